@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+describe("the app's frame in a phone", () => {
+  it("opens at the first screen, and an unknown link shows the error page that leads home", async () => {
+    const { page } = await stack.phone();
+    await page.goto(`${stack.appUrl}/`);
+    await expect.poll(() => page.title()).toBe("Лумора");
+    await page.goto(`${stack.appUrl}/lost-found/cat`);
+    await page.getByText("Ссылка недоступна").waitFor();
+    await page.getByText("Эта ссылка не поддерживается или устарела.").waitFor();
+    await stack.screenshot(page, "route-error-page");
+    await page.getByRole("button", { name: "На главную" }).click();
+    await expect.poll(() => new URL(page.url()).pathname).not.toBe("/lost-found/cat");
+  });
+
+  it("a literal route wins over the parameter route that shares its prefix", async () => {
+    const { page } = await stack.phone();
+    await page.goto(`${stack.appUrl}/services/audio`);
+    const audio = await page.getByTestId("screen-name").textContent();
+    await page.goto(`${stack.appUrl}/services/abc`);
+    const service = await page.getByTestId("screen-name").textContent();
+    expect([audio, service]).toEqual(["AudioWorkspaceScreen", "ServiceDetailScreen"]);
+  });
+
+  it("the back button pops a pushed page", async () => {
+    const { page } = await stack.phone();
+    await page.goto(`${stack.appUrl}/services/audio`);
+    await page.getByTestId("screen-name").waitFor();
+    await page.evaluate(() => {
+      history.pushState({ lumoraIndex: 99 }, "", "/nowhere");
+      history.back();
+    });
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/services/audio");
+  });
+
+  it("the theme follows the system without a reload, and a stored choice survives a reload", async () => {
+    const { page } = await stack.phone({ colorScheme: "light" });
+    await page.goto(`${stack.appUrl}/services/abc`);
+    await page.getByTestId("screen-name").waitFor();
+    const theme = () => page.evaluate(() => document.documentElement.dataset.theme);
+    const background = () =>
+      page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--lumora-background"));
+    await expect.poll(theme).toBe("pearl");
+    await page.emulateMedia({ colorScheme: "dark" });
+    await expect.poll(theme).toBe("graphite");
+    expect(await background()).toBe("rgb(12 13 15)");
+    await stack.screenshot(page, "placeholder-graphite");
+    await page.evaluate(() =>
+      localStorage.setItem("lumora.pref.app_theme_mode", JSON.stringify({ t: "s", v: "light" })),
+    );
+    await page.reload();
+    await page.getByTestId("screen-name").waitFor();
+    await expect.poll(theme).toBe("pearl");
+    await stack.screenshot(page, "placeholder-pearl");
+  });
+});

@@ -1,0 +1,16 @@
+// Builds the app once for all browser tests; each test file serves it with its own stand-in.
+import { execFileSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
+
+export default function setup(): void {
+  if (process.env.E2E_SKIP_BUILD === "1") return;
+  const root = fileURLToPath(new URL("../..", import.meta.url));
+  execFileSync(
+    `${root}node_modules/.bin/vite`,
+    ["build", "--config", "e2e/vite.e2e.config.ts", "--logLevel", "warn"],
+    {
+      cwd: root,
+      stdio: "inherit",
+    },
+  );
+}

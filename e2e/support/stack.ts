@@ -1,0 +1,122 @@
+// One browser test's world: a fresh stand-in, the built app served in front of it, and a
+// Chromium with phone-sized pages.
+import { mkdirSync } from "node:fs";
+import { createServer } from "node:net";
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { type PreviewServer, preview } from "vite";
+import { buildServer, type StandIn } from "../../server/app.ts";
+import type { ServerConfig } from "../../server/context.ts";
+import { launchChromium } from "./chromium.ts";
+
+const root = fileURLToPath(new URL("../..", import.meta.url));
+const screenshotDir = `${root}e2e/artifacts/screens`;
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export interface PhoneOptions {
+  colorScheme?: "light" | "dark";
+  storageState?: Awaited<ReturnType<BrowserContext["storageState"]>>;
+}
+
+export interface Stack {
+  appUrl: string;
+  apiUrl: string;
+  standIn: StandIn;
+  browser: Browser;
+  /** A new phone: its own storage (a fresh install), 390×844, touch, Russian, Moscow time. */
+  phone(options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }>;
+  /** Stops the stand-in, as if the backend went away. */
+  stopApi(): Promise<void>;
+  /** Starts a new stand-in on the same port (its state starts afresh). */
+  startApi(): Promise<void>;
+  /** Calls a test-only control of the stand-in. */
+  control(path: string, init?: { method?: string; body?: unknown }): Promise<unknown>;
+  screenshot(page: Page, name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startStack(config: Partial<ServerConfig> = {}): Promise<Stack> {
+  const apiPort = await freePort();
+  let standIn = await buildServer({ logCodes: false, ...config });
+  await standIn.app.listen({ host: "127.0.0.1", port: apiPort });
+  const apiUrl = `http://127.0.0.1:${apiPort}`;
+  const proxyPaths = ["/v1", "/v2", "/health", "/__test", "/uploads", "/media"];
+  const server: PreviewServer = await preview({
+    root,
+    configFile: false,
+    logLevel: "silent",
+    build: { outDir: "e2e/artifacts/dist" },
+    preview: {
+      host: "127.0.0.1",
+      port: await freePort(),
+      strictPort: true,
+      proxy: Object.fromEntries(proxyPaths.map((p) => [p, { target: apiUrl, ws: p === "/v1" }])),
+    },
+  });
+  const appUrl = server.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";
+  const browser = await launchChromium();
+  const contexts: BrowserContext[] = [];
+  mkdirSync(screenshotDir, { recursive: true });
+
+  const stack: Stack = {
+    appUrl,
+    apiUrl,
+    get standIn() {
+      return standIn;
+    },
+    browser,
+    async phone(options = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: "ru-RU",
+        timezoneId: "Europe/Moscow",
+        colorScheme: options.colorScheme ?? "light",
+        storageState: options.storageState,
+        userAgent:
+          "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36",
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      return { context, page };
+    },
+    async stopApi() {
+      await standIn.app.close();
+    },
+    async startApi() {
+      standIn = await buildServer({ logCodes: false, ...config });
+      await standIn.app.listen({ host: "127.0.0.1", port: apiPort });
+    },
+    async control(path, init = {}) {
+      const response = await fetch(`${apiUrl}${path}`, {
+        method: init.method ?? (init.body === undefined ? "GET" : "POST"),
+        headers: init.body === undefined ? {} : { "content-type": "application/json" },
+        body: init.body === undefined ? undefined : JSON.stringify(init.body),
+      });
+      return response.json();
+    },
+    async screenshot(page, name) {
+      await page.screenshot({ path: `${screenshotDir}/${name}.png` });
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      await standIn.app.close().catch(() => {});
+    },
+  };
+  return stack;
+}

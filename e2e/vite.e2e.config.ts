@@ -1,0 +1,24 @@
+// The build the browser tests serve: the app, plus pages that only the tests open.
+import { fileURLToPath } from "node:url";
+import { defineConfig, mergeConfig } from "vite";
+import base from "../vite.config.ts";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+
+export default mergeConfig(
+  base,
+  defineConfig({
+    root,
+    build: {
+      outDir: "e2e/artifacts/dist",
+      emptyOutDir: true,
+      sourcemap: false,
+      rolldownOptions: {
+        input: {
+          index: `${root}index.html`,
+          sqlite_probe: `${root}e2e/fixtures/sqlite_probe.html`,
+        },
+      },
+    },
+  }),
+);

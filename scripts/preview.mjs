@@ -1,0 +1,14 @@
+// npm run preview: the production build, served with the local stand-in.
+import { keepRunning, ports, run, runToEnd } from "./processes.mjs";
+
+const { port, apiPort } = ports();
+const env = { PORT: String(port), API_PORT: String(apiPort) };
+const built = await runToEnd("vite", ["build"], env);
+if (built !== 0) process.exit(built);
+const api = run("tsx", ["server/main.ts"], env);
+const app = run("vite", ["preview", "--port", String(port)], env);
+keepRunning([api, app]);
+setTimeout(
+  () => console.log(`\n  Лумора (сборка): http://127.0.0.1:${port}/  (backend stand-in on ${apiPort})\n`),
+  1000,
+);

@@ -1,0 +1,102 @@
+// Test-only fault injection: make a path (or every path) slow, failing, rate-limited, dropped,
+// or refuse the WebSocket. Controlled through "/__test/faults".
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { sendError } from "./errors.ts";
+
+export type FaultKind = "delay" | "status" | "rate_limit" | "drop" | "refuse_ws";
+
+export interface Fault {
+  id: number;
+  /** Path prefix the fault applies to; "" or absent means every path. */
+  path: string;
+  method: string | null;
+  kind: FaultKind;
+  delayMs: number;
+  status: number;
+  retryAfterSeconds: number | null;
+  /** How many requests it still applies to; null for all. */
+  remaining: number | null;
+}
+
+export class FaultTable {
+  private faults: Fault[] = [];
+  private nextId = 1;
+
+  add(input: Partial<Omit<Fault, "id">> & { kind: FaultKind }): Fault {
+    const fault: Fault = {
+      id: this.nextId++,
+      path: input.path ?? "",
+      method: input.method ? input.method.toUpperCase() : null,
+      kind: input.kind,
+      delayMs: input.delayMs ?? 0,
+      status: input.status ?? 503,
+      retryAfterSeconds: input.retryAfterSeconds ?? null,
+      remaining: input.remaining ?? null,
+    };
+    this.faults.push(fault);
+    return fault;
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  list(): Fault[] {
+    return [...this.faults];
+  }
+
+  take(method: string, path: string, websocket: boolean): Fault | undefined {
+    const fault = this.faults.find(
+      (f) =>
+        (f.path === "" ||
+          path === f.path ||
+          path.startsWith(f.path.endsWith("/") ? f.path : `${f.path}/`) ||
+          path.startsWith(`${f.path}?`)) &&
+        (f.method === null || f.method === method) &&
+        (f.kind === "refuse_ws") === websocket,
+    );
+    if (!fault) return undefined;
+    if (fault.remaining !== null) {
+      fault.remaining--;
+      if (fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    }
+    return fault;
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export function installFaults(app: FastifyInstance, faults: FaultTable): void {
+  app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split("?")[0] ?? "";
+    if (path.startsWith("/__test/") || request.method === "OPTIONS") return;
+    const websocket = request.headers.upgrade?.toLowerCase() === "websocket";
+    const fault = faults.take(request.method, path, websocket);
+    if (!fault) return;
+    switch (fault.kind) {
+      case "delay":
+        await sleep(fault.delayMs);
+        return;
+      case "status":
+        if (fault.delayMs > 0) await sleep(fault.delayMs);
+        return sendError(reply, fault.status, fault.status >= 500 ? "service_unavailable" : "injected_fault");
+      case "rate_limit":
+        return sendError(reply, 429, "rate_limited", { retryAfterSeconds: fault.retryAfterSeconds });
+      case "drop":
+        request.raw.socket.destroy();
+        return reply.hijack();
+      case "refuse_ws":
+        return sendError(reply, 503, "websocket_unavailable");
+    }
+  });
+
+  app.post("/__test/faults", async (request) => {
+    const body = (request.body ?? {}) as Partial<Fault> & { kind: FaultKind };
+    return { fault: faults.add(body) };
+  });
+  app.delete("/__test/faults", async () => {
+    faults.clear();
+    return { cleared: true };
+  });
+  app.get("/__test/faults", async () => ({ faults: faults.list() }));
+}

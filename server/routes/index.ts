@@ -1,0 +1,8 @@
+// Every feature's paths. A feature adds its module here: one line, one file of its own.
+import type { FastifyInstance } from "fastify";
+import type { ServerContext } from "../context.ts";
+import { healthRoutes } from "./health.ts";
+
+export type RouteModule = (app: FastifyInstance, context: ServerContext) => Promise<void>;
+
+export const routeModules: RouteModule[] = [healthRoutes];

@@ -1,0 +1,43 @@
+// Build settings: the backend's origin and the public web origin. Both default to the page's
+// own origin, where the dev and preview servers hand the backend's paths to the local stand-in.
+// An origin must be HTTPS, except a loopback address, which the stand-in needs.
+
+const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
+
+export class InvalidOriginError extends Error {
+  override readonly name = "InvalidOriginError";
+}
+
+/** The origin of `value` ("scheme://host[:port]"), or a failure when it is not allowed. */
+export function validateOrigin(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new InvalidOriginError(`not an origin: ${value}`);
+  }
+  const loopback = LOOPBACK_HOSTS.has(url.hostname) || /^127(\.\d{1,3}){3}$/.test(url.hostname);
+  if (url.protocol === "https:" || (url.protocol === "http:" && loopback)) return url.origin;
+  throw new InvalidOriginError(`origin must use https (or be a loopback address): ${value}`);
+}
+
+function pageOrigin(): string {
+  return typeof window !== "undefined" ? window.location.origin : "http://127.0.0.1:8787";
+}
+
+function setting(name: "VITE_API_ORIGIN" | "VITE_PUBLIC_WEB_ORIGIN"): string | undefined {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
+  const value = env?.[name]?.trim();
+  return value ? value : undefined;
+}
+
+export interface AppConfig {
+  readonly apiOrigin: string;
+  readonly publicWebOrigin: string;
+}
+
+export function loadAppConfig(): AppConfig {
+  const apiOrigin = validateOrigin(setting("VITE_API_ORIGIN") ?? pageOrigin());
+  const publicWebOrigin = validateOrigin(setting("VITE_PUBLIC_WEB_ORIGIN") ?? apiOrigin);
+  return { apiOrigin, publicWebOrigin };
+}

@@ -1,0 +1,32 @@
+// Carries the resolved effects preset to every view, and marks the document so stylesheets can
+// switch blur, shadows and motion off in the lite preset.
+import { createContext, type ReactNode, useContext, useEffect } from "react";
+import { AppEffects, cacheImagePixels } from "./app_effects.ts";
+
+const EffectsContext = createContext<AppEffects>(AppEffects.resolve());
+
+export function AppEffectsScope(props: { effects: AppEffects; children: ReactNode }) {
+  useEffect(() => {
+    document.documentElement.dataset.effects = props.effects.mode;
+  }, [props.effects]);
+  return <EffectsContext.Provider value={props.effects}>{props.children}</EffectsContext.Provider>;
+}
+
+/** The preset of the nearest scope; without one, the lite preset. */
+export function useAppEffects(): AppEffects {
+  return useContext(EffectsContext);
+}
+
+/** Whether decorative motion may run: the preset allows it and the system does not ask for less. */
+export function useAnimationsEnabled(): boolean {
+  const effects = useAppEffects();
+  const reduced =
+    typeof window !== "undefined" && window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
+  return effects.animations && !reduced;
+}
+
+export function useCacheImagePixels(): (logical: number) => number {
+  const effects = useAppEffects();
+  return (logical) =>
+    cacheImagePixels(logical, effects, typeof window === "undefined" ? 1 : window.devicePixelRatio || 1);
+}

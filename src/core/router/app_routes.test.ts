@@ -1,0 +1,95 @@
+import type { ReactNode } from "react";
+import { describe, expect, it } from "vitest";
+import { ChatDetailArgs } from "../../features/chat/presentation/chat_detail_args.ts";
+import { MemoryHistory, type RouteDefinition, StackRouter } from "../../platform/router/index.ts";
+import { PushConversationRoute } from "../push/push_conversation_route.ts";
+import { AppSession } from "../state/app_session.ts";
+import { buildAppRoutes } from "./app_routes.tsx";
+
+function routerWith(session = new AppSession()) {
+  const routes = buildAppRoutes({ readSession: () => session });
+  const router = new StackRouter<ReactNode>({
+    routes,
+    errorPage: () => "error",
+    history: new MemoryHistory("/"),
+  });
+  router.start();
+  return { routes, router };
+}
+
+/** The screen a location shows (placeholder screens carry their name). */
+function screenAt(location: string, session?: AppSession, extra?: unknown): string {
+  const { router } = routerWith(session);
+  router.go(location, { extra });
+  const top = router.top!;
+  if (!top.route) return "error";
+  const node = router.build(top) as { props: { name: string } };
+  return node.props.name;
+}
+
+describe("route table", () => {
+  it("holds 82 routes with unique paths", () => {
+    const { routes } = routerWith();
+    expect(routes).toHaveLength(82);
+    expect(new Set(routes.map((r: RouteDefinition<ReactNode>) => r.path)).size).toBe(82);
+  });
+
+  it.each([
+    ["/services/audio", "AudioWorkspaceScreen"],
+    ["/services/abc", "ServiceDetailScreen"],
+    ["/services/photo/library", "MarketPhotoServicesScreen"],
+    ["/app/profile/users/search", "UsernameSearchScreen"],
+    ["/app/profile/users/u-1", "PublicUserProfileScreen"],
+    ["/market/reviews/mine", "ProductReviewsScreen"],
+    ["/market/listings/bike", "ListingDetailScreen"],
+    ["/market/listings/bike/extra", "error"],
+    ["/market/bike", "ListingDetailScreen"],
+    ["/lost-found/cat", "error"],
+    ["/news/a/b", "error"],
+    ["/app/profile/chats/chat", "ChatsScreen"],
+    ["/feed-post", "MainShell"],
+    ["/app/market/listing", "ListingDetailScreen"],
+    ["/", "SplashScreen"],
+  ])("%s shows %s", (location, name) => {
+    expect(screenAt(location)).toBe(name);
+  });
+
+  it("the chat page carries its conversation only when args are attached", () => {
+    const { router } = routerWith();
+    router.push("/app/profile/chats/chat", { extra: new ChatDetailArgs({ threadId: "t-9" }) });
+    expect(router.top!.arguments).toEqual(new PushConversationRoute("t-9"));
+    expect(router.top!.kind).toBe("conversation");
+    router.push("/app/profile/chats/chat");
+    expect(router.top!.arguments).toBeUndefined();
+  });
+
+  it.each([
+    [new AppSession({ isReady: false }), "SplashScreen"],
+    [new AppSession({ isReady: true, locationId: "yeysk" }), "MainShell"],
+    [new AppSession({ isReady: true, locationId: "   " }), "LocationSelectionScreen"],
+    [new AppSession({ isReady: true }), "LocationSelectionScreen"],
+  ])("/location redirect for %o", (session, name) => {
+    expect(screenAt("/location", session)).toBe(name);
+  });
+
+  it("the assistant starts new only for new=true", () => {
+    const { router } = routerWith();
+    for (const [query, expected] of [
+      ["?new=true", true],
+      ["?new=1", false],
+      ["", false],
+    ] as const) {
+      router.go(`/app/legal/assistant${query}`);
+      const node = router.build(router.top!) as { props: { details: { startNew: boolean } } };
+      expect(node.props.details.startNew).toBe(expected);
+    }
+  });
+
+  it("two /qr links with different ids build a fresh scanner", () => {
+    const { router } = routerWith();
+    router.go("/qr?id=1");
+    const first = router.top!.id;
+    router.go("/qr?id=2");
+    expect(router.top!.id).not.toBe(first);
+  });
+});

@@ -1,0 +1,109 @@
+// Puts the active theme on the page: CSS custom properties for stylesheets, and a context for
+// views that need colours in code (canvas drawing, inline gradients).
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useSyncExternalStore } from "react";
+import { APP_COLOR_FIELDS, type AppColors } from "./app_colors.ts";
+import { AppTheme, type Brightness, type ThemeData } from "./app_theme.ts";
+import type { AppThemeMode } from "./app_theme_mode.ts";
+import { colorCss } from "./color.ts";
+
+const ThemeContext = createContext<ThemeData>(AppTheme.pearl);
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+/** The theme as CSS custom properties ("--lumora-text-primary" …). */
+export function themeCssVariables(theme: ThemeData): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (const field of APP_COLOR_FIELDS) vars[`--lumora-${kebab(field)}`] = colorCss(theme.colors[field]);
+  const s = theme.colorScheme;
+  Object.assign(vars, {
+    "--lumora-card": colorCss(theme.card),
+    "--lumora-input-fill": colorCss(theme.inputFill),
+    "--lumora-primary": colorCss(s.primary),
+    "--lumora-on-primary": colorCss(s.onPrimary),
+    "--lumora-secondary": colorCss(s.secondary),
+    "--lumora-tertiary": colorCss(s.tertiary),
+    "--lumora-error": colorCss(s.error),
+    "--lumora-outline-variant": colorCss(s.outlineVariant),
+    "--lumora-inverse-surface": colorCss(s.inverseSurface),
+    "--lumora-on-inverse-surface": colorCss(s.onInverseSurface),
+    "--lumora-filled-button-fg": colorCss(theme.filledButtonForeground),
+    "--lumora-nav-background": colorCss(theme.navigationBarBackground),
+    "--lumora-nav-indicator": colorCss(theme.navigationIndicator),
+    "--lumora-divider": colorCss(theme.divider),
+    "--lumora-chip-selected": colorCss(theme.chipSelected),
+    "--lumora-chip-side": colorCss(theme.chipSide),
+    "--lumora-input-border": colorCss(theme.enabledInputBorder),
+  });
+  for (const [role, t] of Object.entries(theme.text)) {
+    const k = kebab(role);
+    vars[`--lumora-${k}-color`] = colorCss(t.color);
+    vars[`--lumora-${k}-size`] = `${t.size}px`;
+    vars[`--lumora-${k}-weight`] = String(t.weight);
+    vars[`--lumora-${k}-spacing`] = `${t.letterSpacing}px`;
+    vars[`--lumora-${k}-line`] = t.lineHeight === undefined ? "normal" : String(t.lineHeight);
+  }
+  return vars;
+}
+
+function subscribeSystemDark(onChange: () => void): () => void {
+  if (typeof window === "undefined" || !window.matchMedia) return () => {};
+  const query = window.matchMedia("(prefers-color-scheme: dark)");
+  query.addEventListener("change", onChange);
+  return () => query.removeEventListener("change", onChange);
+}
+
+const systemBrightness = (): Brightness =>
+  typeof window !== "undefined" && window.matchMedia?.("(prefers-color-scheme: dark)").matches
+    ? "dark"
+    : "light";
+
+export function useSystemBrightness(): Brightness {
+  return useSyncExternalStore(subscribeSystemDark, systemBrightness, () => "light" as Brightness);
+}
+
+/** The app-wide theme: applies the mode to the document (colours, color-scheme, bar colour). */
+export function AppThemeScope(props: { mode: AppThemeMode; children: ReactNode }) {
+  const system = useSystemBrightness();
+  const brightness: Brightness = props.mode === "system" ? system : props.mode;
+  const theme = AppTheme.premiumNeutral(brightness);
+  useEffect(() => {
+    const root = document.documentElement;
+    for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
+    root.dataset.theme = theme.name;
+    root.style.colorScheme = brightness;
+    // The system bars are drawn over by the app; their icons follow the theme's brightness.
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement("meta");
+      meta.name = "theme-color";
+      document.head.appendChild(meta);
+    }
+    meta.content = colorCss(theme.canvas);
+  }, [theme, brightness]);
+  return <ThemeContext.Provider value={theme}>{props.children}</ThemeContext.Provider>;
+}
+
+/** Re-themes a subtree with the base theme of a brightness. */
+export function ThemeOverride(props: { brightness: Brightness; className?: string; children: ReactNode }) {
+  const theme = AppTheme.premiumNeutral(props.brightness);
+  const style = useMemo(() => themeCssVariables(theme), [theme]);
+  return (
+    <ThemeContext.Provider value={theme}>
+      <div className={props.className} style={style} data-theme={theme.name}>
+        {props.children}
+      </div>
+    </ThemeContext.Provider>
+  );
+}
+
+export function useAppTheme(): ThemeData {
+  return useContext(ThemeContext);
+}
+
+export function useAppColors(): AppColors {
+  return useContext(ThemeContext).colors;
+}
+
+export function useIsDark(): boolean {
+  return useContext(ThemeContext).colorScheme.brightness === "dark";
+}

@@ -1,0 +1,21 @@
+// Route arguments of the conversation screen and of pages opened from a conversation.
+
+export interface ChatDetailConversation {
+  readonly threadId: string;
+}
+
+export class ChatDetailArgs {
+  constructor(
+    readonly conversation: ChatDetailConversation,
+    readonly options: {
+      replyToMessageId?: string;
+      revealMessageId?: string;
+      initialDraft?: string;
+    } = {},
+  ) {}
+}
+
+/** Attached when a profile or group page is opened from a conversation: ways back into it. */
+export class ChatProfileNavigation {
+  constructor(readonly callbacks: Readonly<Record<string, (...args: unknown[]) => void>> = {}) {}
+}

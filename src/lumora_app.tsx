@@ -1,0 +1,37 @@
+// The root view: keeps the app-wide services alive, and installs the router, the theme with the
+// user's mode, the effects of the performance mode and the push banner host around every page.
+
+import { analyticsLifecycleProvider } from "./core/analytics/analytics_lifecycle.ts";
+import { AppEffects } from "./core/performance/app_effects.ts";
+import { appPerformanceModeProvider } from "./core/performance/app_performance_mode.ts";
+import { AppEffectsScope } from "./core/performance/effects_scope.tsx";
+import { privateDataCleanupLifecycleProvider } from "./core/privacy/private_data_cleanup_lifecycle.ts";
+import { PushForegroundHost } from "./core/push/push_foreground_host.tsx";
+import { pushLifecycleProvider } from "./core/push/push_lifecycle.ts";
+import { appRouterProvider } from "./core/router/app_router.ts";
+import { appThemeModeProvider } from "./core/theme/app_theme_mode.ts";
+import { AppThemeScope } from "./core/theme/theme_scope.tsx";
+import { canonicalProfileCacheLifecycleProvider } from "./features/profile/data/canonical_profile_cache_lifecycle.ts";
+import { useWatch } from "./platform/providers/index.ts";
+import { RouterView } from "./platform/router/index.ts";
+
+export function LumoraApp() {
+  useWatch(analyticsLifecycleProvider);
+  useWatch(canonicalProfileCacheLifecycleProvider);
+  useWatch(privateDataCleanupLifecycleProvider);
+  useWatch(pushLifecycleProvider);
+  const router = useWatch(appRouterProvider);
+  const themeMode = useWatch(appThemeModeProvider);
+  const performanceMode = useWatch(appPerformanceModeProvider);
+  const effects = AppEffects.resolve({ mode: performanceMode });
+  return (
+    <AppEffectsScope effects={effects}>
+      <AppThemeScope mode={themeMode}>
+        <RouterView
+          router={router}
+          wrapPage={(_page, child) => <PushForegroundHost>{child}</PushForegroundHost>}
+        />
+      </AppThemeScope>
+    </AppEffectsScope>
+  );
+}

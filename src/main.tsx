@@ -1,0 +1,24 @@
+// Start-up: the few services that must be ready before the first frame, then the root view.
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { LumoraApp } from "./lumora_app.tsx";
+import { ProviderContainer, ProviderScope } from "./platform/providers/index.ts";
+import "./shared/presentation/global.css";
+
+export async function main(): Promise<void> {
+  // The page is ready once this module runs.
+  const container = new ProviderContainer();
+  // The app draws behind the system bars (viewport-fit=cover in index.html).
+  document.documentElement.lang = "ru";
+  const rootElement = document.getElementById("root");
+  if (!rootElement) throw new Error("index.html has no #root");
+  createRoot(rootElement).render(
+    <StrictMode>
+      <ProviderScope container={container}>
+        <LumoraApp />
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,12 @@
+export { BrowserHistory, type HistoryAdapter, MemoryHistory } from "./history.ts";
+export { RouterView, usePageActive, useRouter, useRouteState } from "./router_view.tsx";
+export {
+  matchPattern,
+  type NavigateOptions,
+  type NavigatorObserver,
+  type PageEntry,
+  type PageKind,
+  type RouteDefinition,
+  type RouteState,
+  StackRouter,
+} from "./stack_router.ts";

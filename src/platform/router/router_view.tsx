@@ -1,0 +1,162 @@
+// Draws the router's page stack. Pages below the top stay mounted (state and scroll kept) but
+// are hidden and inert; the top page animates in by its kind, and a popped page animates out.
+// Swipe-back pages follow an edge swipe from the left.
+import {
+  createContext,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import type { PageEntry, RouteState, StackRouter } from "./stack_router.ts";
+import "./router_view.css";
+
+const RouterContext = createContext<StackRouter<ReactNode> | null>(null);
+const PageContext = createContext<{ page: PageEntry<ReactNode>; active: boolean } | null>(null);
+
+export function useRouter(): StackRouter<ReactNode> {
+  const router = useContext(RouterContext);
+  if (!router) throw new Error("useRouter needs a RouterView above it");
+  return router;
+}
+
+/** The route state of the page this view is on. */
+export function useRouteState(): RouteState {
+  const page = useContext(PageContext);
+  if (!page) throw new Error("useRouteState needs a page");
+  return page.page.state;
+}
+
+/** Whether this view's page is the one on top (hidden pages pause their work). */
+export function usePageActive(): boolean {
+  return useContext(PageContext)?.active ?? true;
+}
+
+const EXIT_MS = 240;
+const EDGE_PX = 24;
+
+interface Rendered {
+  page: PageEntry<ReactNode>;
+  exiting: boolean;
+  entering: boolean;
+}
+
+export function RouterView(props: {
+  router: StackRouter<ReactNode>;
+  /** Wraps every page (system-bar style, banner host). */
+  wrapPage?: (page: PageEntry<ReactNode>, child: ReactNode) => ReactNode;
+}) {
+  const { router } = props;
+  const pages = useSyncExternalStore(
+    useCallback((cb) => router.subscribe(cb), [router]),
+    () => router.pages,
+  );
+  const [rendered, setRendered] = useState<Rendered[]>(() =>
+    pages.map((page) => ({ page, exiting: false, entering: false })),
+  );
+  const previousPages = useRef(pages);
+  const [swipe, setSwipe] = useState<{ id: string; dx: number } | null>(null);
+
+  useEffect(() => {
+    const before = previousPages.current;
+    previousPages.current = pages;
+    if (before === pages) return;
+    const liveIds = new Set(pages.map((p) => p.id));
+    const beforeIds = new Set(before.map((p) => p.id));
+    const popped = before.filter((p) => !liveIds.has(p.id));
+    // Only pages that were on top leave with an animation; pages removed from below just go.
+    const animateOut = popped.filter((p) => before.indexOf(p) >= pages.length && pages.length > 0);
+    setRendered(() => {
+      const next: Rendered[] = pages.map((page) => ({
+        page,
+        exiting: false,
+        entering: !beforeIds.has(page.id) && before.length > 0,
+      }));
+      for (const page of animateOut) next.push({ page, exiting: true, entering: false });
+      return next;
+    });
+    if (animateOut.length > 0) {
+      const timer = setTimeout(() => {
+        setRendered((current) => current.filter((r) => !r.exiting || liveIds.has(r.page.id)));
+      }, EXIT_MS);
+      return () => clearTimeout(timer);
+    }
+    return undefined;
+  }, [pages]);
+
+  const liveCount = rendered.filter((r) => !r.exiting).length;
+  const topLive = rendered.filter((r) => !r.exiting).at(-1);
+  const anyExiting = rendered.some((r) => r.exiting);
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>, entry: Rendered) => {
+    if (entry.page.kind !== "swipeBack" || liveCount < 2 || entry.page !== topLive?.page) return;
+    if (event.clientX > EDGE_PX) return;
+    const startX = event.clientX;
+    const width = event.currentTarget.clientWidth || window.innerWidth;
+    const target = event.currentTarget;
+    target.setPointerCapture(event.pointerId);
+    let lastX = startX;
+    let lastT = performance.now();
+    let velocity = 0;
+    const move = (e: PointerEvent) => {
+      const now = performance.now();
+      velocity = (e.clientX - lastX) / Math.max(1, now - lastT);
+      lastX = e.clientX;
+      lastT = now;
+      setSwipe({ id: entry.page.id, dx: Math.max(0, e.clientX - startX) });
+    };
+    const end = () => {
+      target.removeEventListener("pointermove", move);
+      target.removeEventListener("pointerup", end);
+      target.removeEventListener("pointercancel", end);
+      const dx = lastX - startX;
+      setSwipe(null);
+      if (dx > width * 0.35 || velocity > 0.5) router.pop();
+    };
+    target.addEventListener("pointermove", move);
+    target.addEventListener("pointerup", end);
+    target.addEventListener("pointercancel", end);
+  };
+
+  return (
+    <RouterContext.Provider value={router}>
+      <div className="router_stack">
+        {rendered.map((entry, index) => {
+          const isTop = entry.page === topLive?.page;
+          const belowTop = index === liveCount - 2;
+          const visible = isTop || entry.exiting || (belowTop && (anyExiting || swipe !== null));
+          const swiping = swipe?.id === entry.page.id;
+          const className = [
+            "router_page",
+            `router_page_${entry.page.kind}`,
+            entry.entering && isTop ? "router_page_enter" : "",
+            entry.exiting ? "router_page_exit" : "",
+            visible ? "" : "router_page_hidden",
+          ]
+            .filter(Boolean)
+            .join(" ");
+          const child = router.build(entry.page);
+          return (
+            <div
+              key={entry.page.id}
+              className={className}
+              style={swiping ? { transform: `translateX(${swipe.dx}px)`, transition: "none" } : undefined}
+              inert={!isTop || undefined}
+              aria-hidden={!isTop || undefined}
+              data-page-path={entry.page.state.path}
+              onPointerDown={(event) => onPointerDown(event, entry)}
+            >
+              <PageContext.Provider value={{ page: entry.page, active: isTop }}>
+                {props.wrapPage ? props.wrapPage(entry.page, child) : child}
+              </PageContext.Provider>
+            </div>
+          );
+        })}
+      </div>
+    </RouterContext.Provider>
+  );
+}

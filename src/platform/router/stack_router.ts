@@ -1,0 +1,364 @@
+// The app's path router: an ordered table of flat routes (first match wins), a page stack in
+// which pages below the top stay alive, route-level redirects, an error page and observers.
+// Each page may carry an argument object that never goes into the URL. The browser history
+// follows the stack, so the back button pops.
+import { Broadcast, Completer, type Unsubscribe } from "../notifiers.ts";
+import type { HistoryAdapter } from "./history.ts";
+
+export type PageKind = "default" | "swipeBack" | "conversation" | "feedPost";
+
+export interface RouteState {
+  /** Path and query as navigated to. */
+  readonly location: string;
+  readonly path: string;
+  /** Path parameters, decoded. */
+  readonly params: Readonly<Record<string, string>>;
+  /** Query parameters (the first value of each name). */
+  readonly query: Readonly<Record<string, string>>;
+  readonly uri: URL;
+  /** The argument object the navigating code attached, if any. */
+  readonly extra: unknown;
+  /** The key the router gave this page. */
+  readonly pageKey: string;
+}
+
+export interface RouteDefinition<V = unknown> {
+  readonly path: string;
+  readonly page?: PageKind | ((state: RouteState) => PageKind);
+  readonly build: (state: RouteState) => V;
+  /** Another location to go to instead, or null/undefined to stay. */
+  readonly redirect?: (state: RouteState) => string | null | undefined;
+  /** When this changes between two navigations to the same page, a fresh screen is built. */
+  readonly key?: (state: RouteState) => string | undefined;
+  /** Arguments observers can see on the page (e.g. the conversation a page shows). */
+  readonly pageArguments?: (state: RouteState) => unknown;
+}
+
+export interface PageEntry<V = unknown> {
+  /** Unique per page instance; a view keeps its state while this stays the same. */
+  readonly id: string;
+  readonly state: RouteState;
+  /** The matched route, or null for the error page. */
+  readonly route: RouteDefinition<V> | null;
+  readonly kind: PageKind;
+  readonly arguments: unknown;
+}
+
+export interface NavigatorObserver<V = unknown> {
+  didPush?(page: PageEntry<V>, previous: PageEntry<V> | undefined): void;
+  didPop?(page: PageEntry<V>, previous: PageEntry<V> | undefined): void;
+  didRemove?(page: PageEntry<V>, previous: PageEntry<V> | undefined): void;
+  didReplace?(page: PageEntry<V>, old: PageEntry<V> | undefined): void;
+}
+
+export interface StackRouterOptions<V> {
+  routes: readonly RouteDefinition<V>[];
+  errorPage: (state: RouteState) => V;
+  observers?: readonly NavigatorObserver<V>[];
+  redirectLimit?: number;
+  history: HistoryAdapter;
+}
+
+export interface NavigateOptions {
+  extra?: unknown;
+}
+
+interface Match<V> {
+  route: RouteDefinition<V> | null;
+  params: Record<string, string>;
+}
+
+interface HistoryMark {
+  lumoraPage: string;
+  lumoraIndex: number;
+}
+
+const URI_BASE = "lumora://app";
+
+function splitLocation(location: string): { path: string; search: string } {
+  const hash = location.indexOf("#");
+  const bare = hash >= 0 ? location.slice(0, hash) : location;
+  const q = bare.indexOf("?");
+  let path = q >= 0 ? bare.slice(0, q) : bare;
+  if (!path.startsWith("/")) path = `/${path}`;
+  if (path.length > 1 && path.endsWith("/")) path = path.replace(/\/+$/, "") || "/";
+  return { path, search: q >= 0 ? bare.slice(q) : "" };
+}
+
+/** Matches a whole path against a pattern; ":name" takes one non-empty segment. */
+export function matchPattern(pattern: string, path: string): Record<string, string> | null {
+  const want = pattern.split("/").filter(Boolean);
+  const got = path.split("/").filter(Boolean);
+  if (want.length !== got.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < want.length; i++) {
+    const w = want[i]!;
+    const g = got[i]!;
+    if (w.startsWith(":")) {
+      try {
+        params[w.slice(1)] = decodeURIComponent(g);
+      } catch {
+        return null;
+      }
+    } else if (w !== g) {
+      return null;
+    }
+  }
+  return params;
+}
+
+export class StackRouter<V = unknown> {
+  private stack: PageEntry<V>[] = [];
+  private readonly changes = new Broadcast<void>();
+  private readonly results = new Map<string, Completer<unknown>>();
+  private nextId = 1;
+  private baseIndex = 0;
+  private expectedPops = 0;
+  private historyQueue: Array<() => void> = [];
+  private waitingForPop = false;
+  private stopListening: Unsubscribe | undefined;
+
+  constructor(private readonly options: StackRouterOptions<V>) {}
+
+  /** Shows the location the history starts at (the platform's initial route). */
+  start(): void {
+    const initial = this.options.history.location || "/";
+    const mark = this.options.history.state as Partial<HistoryMark> | null;
+    this.baseIndex = typeof mark?.lumoraIndex === "number" ? mark.lumoraIndex : 0;
+    this.stopListening = this.options.history.listen((location, state) => this.onHistoryPop(location, state));
+    const page = this.resolve(initial, undefined);
+    this.stack = [page];
+    this.options.history.replace(page.state.location, this.mark(page, 0));
+    for (const observer of this.options.observers ?? []) observer.didPush?.(page, undefined);
+    this.changes.emit();
+  }
+
+  dispose(): void {
+    this.stopListening?.();
+    this.changes.close();
+  }
+
+  get pages(): readonly PageEntry<V>[] {
+    return this.stack;
+  }
+
+  get top(): PageEntry<V> | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get location(): string {
+    return this.top?.state.location ?? "/";
+  }
+
+  subscribe(listener: () => void): Unsubscribe {
+    return this.changes.subscribe(listener);
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Replaces the whole stack with the page of `location`. */
+  go(location: string, options: NavigateOptions = {}): void {
+    const previous = [...this.stack];
+    let page = this.resolve(location, options.extra);
+    const bottom = previous[0];
+    // Going to the page already shown at the bottom keeps its screen, unless its key differs.
+    if (bottom && bottom.route === page.route && viewKey(bottom) === viewKey(page)) {
+      page = { ...page, id: bottom.id, state: { ...page.state, pageKey: bottom.id } };
+    }
+    this.stack = [page];
+    const observers = this.options.observers ?? [];
+    for (let i = previous.length - 1; i >= 1; i--) {
+      for (const observer of observers) observer.didRemove?.(previous[i]!, previous[i - 1]);
+      this.completeResult(previous[i]!.id, undefined);
+    }
+    if (previous[0]) this.completeResult(previous[0].id === page.id ? "" : previous[0].id, undefined);
+    for (const observer of observers) observer.didReplace?.(page, previous[0]);
+    const steps = previous.length - 1;
+    if (steps > 0) this.queueBack(steps);
+    this.queueHistory(() => this.options.history.replace(page.state.location, this.mark(page, 0)));
+    this.changes.emit();
+  }
+
+  /** Stacks the page of `location`; resolves with the value it is popped with. */
+  push<T = unknown>(location: string, options: NavigateOptions = {}): Promise<T | undefined> {
+    const page = this.resolve(location, options.extra);
+    const previous = this.top;
+    this.stack = [...this.stack, page];
+    const completer = new Completer<unknown>();
+    this.results.set(page.id, completer);
+    const index = this.stack.length - 1;
+    this.queueHistory(() => this.options.history.push(page.state.location, this.mark(page, index)));
+    for (const observer of this.options.observers ?? []) observer.didPush?.(page, previous);
+    this.changes.emit();
+    return completer.promise as Promise<T | undefined>;
+  }
+
+  /** Replaces the top page; the replaced page's push resolves with `result`. */
+  replace(location: string, options: NavigateOptions & { result?: unknown } = {}): void {
+    const old = this.top;
+    if (!old || this.stack.length === 1) {
+      this.go(location, options);
+      return;
+    }
+    const page = this.resolve(location, options.extra);
+    this.stack = [...this.stack.slice(0, -1), page];
+    // The new page inherits the pending result, so whoever pushed the old one hears the last page.
+    const completer = this.results.get(old.id);
+    if (completer) {
+      this.results.delete(old.id);
+      this.results.set(page.id, completer);
+    }
+    const index = this.stack.length - 1;
+    this.queueHistory(() => this.options.history.replace(page.state.location, this.mark(page, index)));
+    for (const observer of this.options.observers ?? []) observer.didReplace?.(page, old);
+    this.changes.emit();
+  }
+
+  /** Pops the top page with `result`; false when it is the only page. */
+  pop(result?: unknown): boolean {
+    if (this.stack.length <= 1) return false;
+    this.popTop(result);
+    this.queueBack(1);
+    return true;
+  }
+
+  private popTop(result: unknown): void {
+    const page = this.stack[this.stack.length - 1]!;
+    this.stack = this.stack.slice(0, -1);
+    this.completeResult(page.id, result);
+    for (const observer of this.options.observers ?? []) observer.didPop?.(page, this.top);
+    this.changes.emit();
+  }
+
+  private completeResult(id: string, result: unknown): void {
+    const completer = this.results.get(id);
+    if (!completer) return;
+    this.results.delete(id);
+    completer.complete(result);
+  }
+
+  private mark(page: PageEntry<V>, stackIndex: number): HistoryMark {
+    return { lumoraPage: page.id, lumoraIndex: this.baseIndex + stackIndex };
+  }
+
+  // History moves are asynchronous in browsers: they run one after another, each back move
+  // waiting for its popstate, so the stack and the history never cross.
+  private queueHistory(op: () => void): void {
+    this.historyQueue.push(op);
+    this.drainHistory();
+  }
+
+  private queueBack(steps: number): void {
+    this.historyQueue.push(() => {
+      this.expectedPops++;
+      this.waitingForPop = true;
+      this.options.history.go(-steps);
+      // A history that does not report the move (nothing to go back to) must not stall the queue.
+      setTimeout(() => {
+        if (this.waitingForPop) {
+          this.waitingForPop = false;
+          this.expectedPops = Math.max(0, this.expectedPops - 1);
+          this.drainHistory();
+        }
+      }, 400);
+    });
+    this.drainHistory();
+  }
+
+  private drainHistory(): void {
+    while (!this.waitingForPop && this.historyQueue.length > 0) {
+      const op = this.historyQueue.shift()!;
+      op();
+    }
+  }
+
+  private onHistoryPop(location: string, state: unknown): void {
+    if (this.expectedPops > 0) {
+      this.expectedPops--;
+      this.waitingForPop = false;
+      this.drainHistory();
+      return;
+    }
+    // The user moved through history (the back button, or forward again).
+    const mark = state as Partial<HistoryMark> | null;
+    const index = typeof mark?.lumoraIndex === "number" ? mark.lumoraIndex - this.baseIndex : 0;
+    const topIndex = this.stack.length - 1;
+    if (index < topIndex) {
+      for (let i = topIndex; i > Math.max(index, 0); i--) this.popTop(undefined);
+      return;
+    }
+    if (index > topIndex) {
+      const page = this.resolve(location, undefined);
+      const previous = this.top;
+      this.stack = [...this.stack, page];
+      this.options.history.replace(page.state.location, this.mark(page, this.stack.length - 1));
+      for (const observer of this.options.observers ?? []) observer.didPush?.(page, previous);
+      this.changes.emit();
+    }
+  }
+
+  /** The first route that matches the whole path, in table order. */
+  match(location: string): Match<V> {
+    const { path } = splitLocation(location);
+    for (const route of this.options.routes) {
+      const params = matchPattern(route.path, path);
+      if (params) return { route, params };
+    }
+    return { route: null, params: {} };
+  }
+
+  private stateFor(
+    location: string,
+    params: Record<string, string>,
+    extra: unknown,
+    pageKey: string,
+  ): RouteState {
+    const { path, search } = splitLocation(location);
+    const query: Record<string, string> = {};
+    for (const [name, value] of new URLSearchParams(search)) if (!(name in query)) query[name] = value;
+    let uri: URL;
+    try {
+      uri = new URL(path + search, URI_BASE);
+    } catch {
+      uri = new URL(URI_BASE);
+    }
+    return { location: path + search, path, params, query, uri, extra, pageKey };
+  }
+
+  private resolve(location: string, extra: unknown): PageEntry<V> {
+    const id = `p${this.nextId++}`;
+    const limit = this.options.redirectLimit ?? 5;
+    let current = location;
+    for (let redirects = 0; ; redirects++) {
+      const { route, params } = this.match(current);
+      const state = this.stateFor(current, params, extra, id);
+      if (route?.redirect) {
+        const target = route.redirect(state);
+        if (target && target !== state.location) {
+          if (redirects >= limit) return this.errorEntry(id, state);
+          current = target;
+          continue;
+        }
+      }
+      if (!route) return this.errorEntry(id, state);
+      const kind = typeof route.page === "function" ? route.page(state) : (route.page ?? "default");
+      return { id, state, route, kind, arguments: route.pageArguments?.(state) };
+    }
+  }
+
+  private errorEntry(id: string, state: RouteState): PageEntry<V> {
+    return { id, state, route: null, kind: "default", arguments: undefined };
+  }
+
+  /** What the page shows: its route's screen, or the error page. */
+  build(page: PageEntry<V>): V {
+    return page.route ? page.route.build(page.state) : this.options.errorPage(page.state);
+  }
+}
+
+/** Two navigations show the same screen when their path and route key agree. */
+export function viewKey(page: PageEntry<unknown>): string {
+  return `${page.state.path}|${page.route?.key?.(page.state) ?? ""}`;
+}

@@ -1,0 +1,57 @@
+// The SQLite worker of the browser build: persistent files in the origin-private file system
+// through the "opfs-sahpool" VFS. When the pool cannot be had (another tab holds it, or the
+// browser lacks OPFS) the worker keeps working in memory, so the app still runs.
+
+import type { EngineStorage } from "./engine.ts";
+import { loadSqlite, MemoryStorage, SqliteEngine } from "./engine.ts";
+
+type Request = { id: number; op: "open" | "run" | "query" | "close" | "delete"; args: unknown[] };
+
+const ready = (async () => {
+  const sqlite3 = await loadSqlite();
+  let storage: EngineStorage;
+  try {
+    // Room for the three databases with their journals, and spare slots.
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "opfs-sahpool", initialCapacity: 12 });
+    storage = {
+      open: (_s, name) => new pool.OpfsSAHPoolDb(`/${name}`),
+      closed: (_s, _name, db) => db.close(),
+      delete: (_s, name) => {
+        pool.unlink(`/${name}`);
+      },
+    };
+  } catch {
+    storage = new MemoryStorage();
+  }
+  return new SqliteEngine(sqlite3, storage);
+})();
+
+self.onmessage = async (event: MessageEvent<Request>) => {
+  const { id, op, args } = event.data;
+  try {
+    const engine = await ready;
+    let result: unknown;
+    switch (op) {
+      case "open":
+        result = engine.open(args[0] as string);
+        break;
+      case "run":
+        result = engine.run(args[0] as number, args[1] as string, args[2] as never);
+        break;
+      case "query":
+        result = engine.query(args[0] as number, args[1] as string, args[2] as never);
+        break;
+      case "close":
+        engine.close(args[0] as number);
+        break;
+      case "delete":
+        engine.delete(args[0] as string);
+        break;
+    }
+    self.postMessage({ id, ok: true, result });
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    const code = (error as { code?: number } | null)?.code;
+    self.postMessage({ id, ok: false, message, code });
+  }
+};

@@ -1,0 +1,2 @@
+// Unit tests run under Node; a DOM test opts in with `// @vitest-environment happy-dom`.
+import "fake-indexeddb/auto";
