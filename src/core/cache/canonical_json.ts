@@ -1,0 +1,87 @@
+// One stable text for a decoded JSON value, and its SHA-256 digest, so a cache can tell whether
+// fresh content differs from what it stored. The digests are compared only with digests made
+// here, so the written form must never change between runs.
+import { FormatError } from "./format_error.ts";
+
+export type CanonicalJsonMap = Readonly<Record<string, unknown>> | ReadonlyMap<unknown, unknown>;
+
+/** The lower-case hex SHA-256 of the UTF-8 bytes of `text`. */
+export async function sha256Text(text: string): Promise<string> {
+  const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(text));
+  let hex = "";
+  for (const byte of new Uint8Array(digest)) hex += byte.toString(16).padStart(2, "0");
+  return hex;
+}
+
+export function canonicalJsonEncode(map: CanonicalJsonMap): string {
+  return write(map);
+}
+
+export function canonicalJsonSha256(map: CanonicalJsonMap): Promise<string> {
+  // Encoding first, so a value that cannot be encoded gives no digest.
+  let text: string;
+  try {
+    text = canonicalJsonEncode(map);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  return sha256Text(text);
+}
+
+// The canonical form is written straight out: sorting keys and folding integral doubles happen
+// while writing, so no copy of the value is built.
+function write(value: unknown): string {
+  if (value === null) return "null";
+  switch (typeof value) {
+    case "boolean":
+      return value ? "true" : "false";
+    case "string":
+      return JSON.stringify(value);
+    case "bigint":
+      return value.toString();
+    case "number":
+      return writeNumber(value);
+    case "object":
+      break;
+    default:
+      throw unsupported(value);
+  }
+  if (Array.isArray(value)) return `[${value.map(write).join(",")}]`;
+  if (value instanceof Map) return writeEntries([...value.entries()]);
+  if (isPlainObject(value)) return writeEntries(Object.entries(value));
+  throw unsupported(value);
+}
+
+function writeNumber(value: number): string {
+  if (!Number.isFinite(value)) throw new FormatError("Canonical JSON does not support NaN/Inf.");
+  // Integral values (2.0 as much as 2, and -0) are written as plain decimal integers, also
+  // beyond 1e21 where String() would switch to exponent notation.
+  if (Number.isInteger(value)) return BigInt(value).toString();
+  // The shortest text that reads back to the same double.
+  return String(value);
+}
+
+function writeEntries(entries: Array<[unknown, unknown]>): string {
+  for (const [key] of entries) {
+    if (typeof key !== "string") throw new FormatError("Canonical JSON map keys must be strings.");
+  }
+  // Default sort order compares UTF-16 code units.
+  const sorted = (entries as Array<[string, unknown]>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return `{${sorted.map(([key, item]) => `${JSON.stringify(key)}:${write(item)}`).join(",")}}`;
+}
+
+function isPlainObject(value: object): value is Record<string, unknown> {
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+function unsupported(value: unknown): FormatError {
+  return new FormatError(`Unsupported canonical JSON value: ${typeName(value)}.`);
+}
+
+function typeName(value: unknown): string {
+  if (typeof value === "object" && value !== null) {
+    return (value as { constructor?: { name?: string } }).constructor?.name || "Object";
+  }
+  return typeof value;
+}
