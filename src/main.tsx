@@ -1,6 +1,8 @@
 // Start-up: the few services that must be ready before the first frame, then the root view.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { analyticsServiceProvider } from "./core/analytics/analytics_service.ts";
+import { CrashReportBoundary } from "./core/analytics/crash_report_boundary.tsx";
 import { LumoraApp } from "./lumora_app.tsx";
 import { ProviderContainer, ProviderScope } from "./platform/providers/index.ts";
 import "./shared/presentation/global.css";
@@ -8,6 +10,8 @@ import "./shared/presentation/global.css";
 export async function main(): Promise<void> {
   // The page is ready once this module runs.
   const container = new ProviderContainer();
+  // Activates analytics when a key is configured and installs the crash hooks; never fails.
+  await container.read(analyticsServiceProvider).initialize();
   // The app draws behind the system bars (viewport-fit=cover in index.html).
   document.documentElement.lang = "ru";
   const rootElement = document.getElementById("root");
@@ -15,7 +19,9 @@ export async function main(): Promise<void> {
   createRoot(rootElement).render(
     <StrictMode>
       <ProviderScope container={container}>
-        <LumoraApp />
+        <CrashReportBoundary>
+          <LumoraApp />
+        </CrashReportBoundary>
       </ProviderScope>
     </StrictMode>,
   );
