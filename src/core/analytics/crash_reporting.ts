@@ -10,7 +10,7 @@ const MAX_FRAMES = 80;
 // A frame's location: a URL of a script (scheme, then only letters, digits, "_", ".", "/", "-"
 // and the port's colon), then ":line:column". Query strings and fragments never pass.
 const LOCATION = String.raw`[A-Za-z][A-Za-z0-9+.-]*:(?:\/\/[A-Za-z0-9_.\-]+(?::\d+)?)?[A-Za-z0-9_./\-]*:\d+:\d+`;
-const MEMBER = String.raw`[A-Za-z0-9_.$<>= ]+`;
+const MEMBER = "[A-Za-z0-9_.$<>= ]+";
 // V8 (the phone's web view): "at member (location)" or "at location".
 const V8_FRAME = new RegExp(String.raw`^at (?:${MEMBER} \(${LOCATION}\)|${LOCATION})$`);
 // Firefox and Safari: "member@location" or "@location".
