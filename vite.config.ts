@@ -5,7 +5,7 @@ import { defineConfig } from "vite";
 // the dev and preview servers hand the backend's paths on to the local stand-in.
 const apiPort = Number(process.env.API_PORT ?? 8787);
 const apiTarget = `http://127.0.0.1:${apiPort}`;
-const backendPaths = ["/v1", "/v2", "/health", "/__test", "/uploads", "/media"];
+const backendPaths = ["/v1", "/v2", "/health", "/__test", "/uploads", "/media", "/weather-api"];
 const proxy = Object.fromEntries(
   backendPaths.map((path) => [path, { target: apiTarget, ws: path === "/v1" }]),
 );

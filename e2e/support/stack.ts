@@ -51,7 +51,7 @@ export async function startStack(config: Partial<ServerConfig> = {}): Promise<St
   let standIn = await buildServer({ logCodes: false, ...config });
   await standIn.app.listen({ host: "127.0.0.1", port: apiPort });
   const apiUrl = `http://127.0.0.1:${apiPort}`;
-  const proxyPaths = ["/v1", "/v2", "/health", "/__test", "/uploads", "/media"];
+  const proxyPaths = ["/v1", "/v2", "/health", "/__test", "/uploads", "/media", "/weather-api"];
   const server: PreviewServer = await preview({
     root,
     configFile: false,

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { healthRoutes } from "./health.ts";
+import { weatherRoutes } from "./weather.ts";
 
 export type RouteModule = (app: FastifyInstance, context: ServerContext) => Promise<void>;
 
-export const routeModules: RouteModule[] = [healthRoutes];
+export const routeModules: RouteModule[] = [healthRoutes, weatherRoutes];
