@@ -1,0 +1,79 @@
+// Progress frames of the two AI assistants' replies ("legal_ai.*", "mechanic_ai.*").
+
+export interface AiRealtimeEventFields {
+  /** The frame's type, e.g. "legal_ai.delta". */
+  readonly type: string;
+  /** The client request the reply belongs to; never empty. */
+  readonly requestId: string;
+  /** The assistant session; never empty. */
+  readonly sessionId: string;
+  /** A piece of reply text. */
+  readonly delta: string | null;
+  /** A whole message object as the server sent it. */
+  readonly message: Readonly<Record<string, unknown>> | null;
+}
+
+const textForm = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
+
+function parseAiFrame(map: Record<string, unknown>, prefix: string): AiRealtimeEventFields | null {
+  if (map === null || typeof map !== "object") return null;
+  const type = textForm(map.type);
+  const requestId = textForm(map.requestId);
+  const sessionId = textForm(map.sessionId);
+  if (!type.startsWith(prefix) || requestId === "" || sessionId === "") return null;
+  const raw = map.message;
+  const message =
+    raw !== null && typeof raw === "object" && !Array.isArray(raw)
+      ? Object.freeze(Object.fromEntries(Object.entries(raw as Record<string, unknown>)))
+      : null;
+  const delta = map.delta === undefined || map.delta === null ? null : String(map.delta);
+  return { type, requestId, sessionId, delta, message };
+}
+
+export class LegalAiRealtimeEvent implements AiRealtimeEventFields {
+  readonly type: string;
+  readonly requestId: string;
+  readonly sessionId: string;
+  readonly delta: string | null;
+  readonly message: Readonly<Record<string, unknown>> | null;
+
+  constructor(fields: AiRealtimeEventFields) {
+    ({
+      type: this.type,
+      requestId: this.requestId,
+      sessionId: this.sessionId,
+      delta: this.delta,
+      message: this.message,
+    } = fields);
+    Object.freeze(this);
+  }
+
+  static tryParse(map: Record<string, unknown>): LegalAiRealtimeEvent | null {
+    const fields = parseAiFrame(map, "legal_ai.");
+    return fields ? new LegalAiRealtimeEvent(fields) : null;
+  }
+}
+
+export class MechanicAiRealtimeEvent implements AiRealtimeEventFields {
+  readonly type: string;
+  readonly requestId: string;
+  readonly sessionId: string;
+  readonly delta: string | null;
+  readonly message: Readonly<Record<string, unknown>> | null;
+
+  constructor(fields: AiRealtimeEventFields) {
+    ({
+      type: this.type,
+      requestId: this.requestId,
+      sessionId: this.sessionId,
+      delta: this.delta,
+      message: this.message,
+    } = fields);
+    Object.freeze(this);
+  }
+
+  static tryParse(map: Record<string, unknown>): MechanicAiRealtimeEvent | null {
+    const fields = parseAiFrame(map, "mechanic_ai.");
+    return fields ? new MechanicAiRealtimeEvent(fields) : null;
+  }
+}

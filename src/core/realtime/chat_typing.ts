@@ -1,0 +1,200 @@
+// The two typing frames of the app's WebSocket: the command this phone sends when its user types,
+// and the event the server sends when someone else does. The parser never says why it rejected
+// a frame: a rejected frame simply shows no indicator.
+
+/** Sent when the user starts, continues or stops typing in a conversation. */
+export class ChatTypingCommand {
+  constructor(
+    readonly conversationId: string,
+    readonly isTyping: boolean,
+    /** Fixed for one typing producer (one open conversation screen). */
+    readonly typingSessionId: string,
+    /** 1 for the producer's first command, one more for each next. */
+    readonly generation: number,
+    /** A fresh UUID v4 per command. */
+    readonly clientEventId: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The wire form; older servers read "threadId", newer ones "conversationId". */
+  toJson(): Record<string, unknown> {
+    return {
+      type: "typing",
+      conversationId: this.conversationId,
+      threadId: this.conversationId,
+      isTyping: this.isTyping,
+      typingSessionId: this.typingSessionId,
+      generation: this.generation,
+      clientEventId: this.clientEventId,
+    };
+  }
+}
+
+export class ChatTypingActor {
+  constructor(
+    /** 1 to 128 characters. */
+    readonly publicId: string,
+    readonly username: string | null,
+    /** May be empty. */
+    readonly displayName: string,
+    readonly avatarUrl: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  equals(other: ChatTypingActor | null | undefined): boolean {
+    return (
+      other != null &&
+      other.publicId === this.publicId &&
+      other.username === this.username &&
+      other.displayName === this.displayName &&
+      other.avatarUrl === this.avatarUrl
+    );
+  }
+}
+
+const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+const MAX_GENERATION = 2147483647;
+
+// ISO 8601 date-time: a date, a time with optional fraction, and an optional offset (local time
+// without one). Anything looser is refused rather than guessed.
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  return String(value).trim();
+}
+
+const lengthOf = (text: string) => Array.from(text).length;
+
+function optionalText(value: unknown): string | null {
+  const text = textOf(value);
+  return text === "" ? null : text;
+}
+
+/** A parsed time, none for an absent one, or "invalid". */
+function optionalTime(map: Record<string, unknown>, key: string): Date | null | "invalid" {
+  if (!(key in map) || map[key] === null || map[key] === undefined) return null;
+  return parseIsoDateTime(String(map[key]).trim()) ?? "invalid";
+}
+
+export function parseIsoDateTime(text: string): Date | null {
+  const m = ISO_DATE_TIME.exec(text);
+  if (!m) return null;
+  const [, y, mo, d, h = "0", mi = "0", s = "0", frac = "", zone] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  const ms = Number(`${frac}000`.slice(0, 3));
+  let time: number;
+  if (zone === undefined) {
+    time = new Date(year, month - 1, day, hour, minute, second, ms).getTime();
+  } else {
+    time = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+    if (zone.toUpperCase() !== "Z") {
+      const sign = zone.startsWith("-") ? -1 : 1;
+      const digits = zone.slice(1).replace(":", "");
+      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || "0");
+      time -= sign * offset * 60_000;
+    }
+  }
+  const date = new Date(time);
+  // Refuses dates that roll over (February 30th).
+  if (
+    zone === undefined
+      ? date.getDate() !== day
+      : new Date(Date.UTC(year, month - 1, day)).getUTCDate() !== day
+  )
+    return null;
+  return date;
+}
+
+export class ChatTypingEvent {
+  constructor(
+    /** Never blank. */
+    readonly conversationId: string,
+    readonly actor: ChatTypingActor | null,
+    /** An opaque id of the device or tab the person types from (1 to 256 characters). */
+    readonly sourceId: string | null,
+    /** The source's command counter, 1 to 2147483647. */
+    readonly generation: number | null,
+    readonly isTyping: boolean,
+    readonly emittedAt: Date | null,
+    readonly expiresAt: Date | null,
+    /** The typing person in the legacy form of the frame. */
+    readonly authorId: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Canonical events name actor, source and generation; legacy ones only the author. */
+  get isCanonical(): boolean {
+    return this.actor !== null && this.sourceId !== null && this.generation !== null;
+  }
+
+  static tryParse(map: Record<string, unknown>): ChatTypingEvent | null {
+    if (map === null || typeof map !== "object" || Array.isArray(map)) return null;
+    if (map.type !== "typing" || typeof map.isTyping !== "boolean") return null;
+    const isTyping = map.isTyping;
+    const conversationId = textOf(map.conversationId);
+    const threadId = textOf(map.threadId);
+    const canonical = conversationId !== "" || "actor" in map || "sourceId" in map || "generation" in map;
+    const emittedAt = optionalTime(map, "emittedAt");
+    const expiresAt = optionalTime(map, "expiresAt");
+    if (emittedAt === "invalid" || expiresAt === "invalid") return null;
+
+    if (!canonical) {
+      if (!UUID_PATTERN.test(threadId)) return null;
+      return new ChatTypingEvent(
+        threadId,
+        null,
+        null,
+        null,
+        isTyping,
+        emittedAt,
+        expiresAt,
+        optionalText(map.authorId),
+      );
+    }
+
+    if (!UUID_PATTERN.test(conversationId)) return null;
+    if (threadId !== "" && threadId !== conversationId) return null;
+    const actorMap = map.actor;
+    if (actorMap === null || typeof actorMap !== "object" || Array.isArray(actorMap)) return null;
+    const sourceId = textOf(map.sourceId);
+    if (lengthOf(sourceId) < 1 || lengthOf(sourceId) > 256) return null;
+    const generation = map.generation;
+    if (
+      typeof generation !== "number" ||
+      !Number.isInteger(generation) ||
+      generation < 1 ||
+      generation > MAX_GENERATION
+    )
+      return null;
+    const actorFields = actorMap as Record<string, unknown>;
+    const publicId = textOf(actorFields.publicId);
+    if (lengthOf(publicId) < 1 || lengthOf(publicId) > 128) return null;
+    const actor = new ChatTypingActor(
+      publicId,
+      optionalText(actorFields.username),
+      textOf(actorFields.displayName),
+      optionalText(actorFields.avatarUrl),
+    );
+    return new ChatTypingEvent(
+      conversationId,
+      actor,
+      sourceId,
+      generation,
+      isTyping,
+      emittedAt,
+      expiresAt,
+      optionalText(map.authorId),
+    );
+  }
+}
