@@ -2,8 +2,10 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { healthRoutes } from "./health.ts";
+import { reactionRoutes } from "./reactions.ts";
+import { realtimeRoutes } from "./realtime.ts";
 import { weatherRoutes } from "./weather.ts";
 
 export type RouteModule = (app: FastifyInstance, context: ServerContext) => Promise<void>;
 
-export const routeModules: RouteModule[] = [healthRoutes, weatherRoutes];
+export const routeModules: RouteModule[] = [healthRoutes, weatherRoutes, reactionRoutes, realtimeRoutes];

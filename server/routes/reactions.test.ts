@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { buildServer, type StandIn } from "../app.ts";
+
+let standIn: StandIn | undefined;
+afterEach(async () => {
+  await standIn?.app.close();
+  standIn = undefined;
+});
+
+async function start() {
+  standIn = await buildServer({ logCodes: false });
+  for (const user of ["anna", "boris"]) {
+    standIn.context.tokens.issue(`tok-${user}`, {
+      userId: user,
+      sessionId: `s-${user}`,
+      expiresAt: Date.now() + 60_000,
+    });
+  }
+  const call = async (method: string, url: string, options: { user?: string; body?: unknown } = {}) => {
+    const response = await standIn!.app.inject({
+      method: method as "GET" | "POST",
+      url,
+      headers: options.user ? { authorization: `Bearer tok-${options.user}` } : {},
+      ...(options.body === undefined ? {} : { payload: options.body as Record<string, unknown> }),
+    });
+    return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+  };
+  return call;
+}
+
+describe("reaction routes", () => {
+  it("apply the toggle rule: a tap adds, another id moves the vote, the same id removes it", async () => {
+    const call = await start();
+    const tap = (user: string, reactionId: string) =>
+      call("POST", "/v1/chats/t1/reactions", { user, body: { messageId: "m1", reactionId } });
+    const steps: Array<[string, string, string | null, Record<string, number>]> = [
+      ["anna", "heart", "heart", { heart: 1 }],
+      ["boris", "heart", "heart", { heart: 2 }],
+      ["anna", "fire", "fire", { heart: 1, fire: 1 }],
+      ["anna", "fire", null, { heart: 1 }],
+      ["boris", "heart", null, {}],
+    ];
+    for (const [user, reactionId, selected, counts] of steps) {
+      expect((await tap(user, reactionId)).body).toEqual({ selectedReactionId: selected });
+      const read = await call("GET", "/v1/chats/t1/reactions?messageIds=m1,m2", { user: "anna" });
+      const summaries = read.body.summaries as Record<string, { counts: Record<string, number> }>;
+      expect(summaries.m1?.counts ?? {}).toEqual(counts);
+      expect(summaries.m2).toBeUndefined();
+    }
+  });
+
+  it("tell each viewer their own reaction, and read feed targets anonymously", async () => {
+    const call = await start();
+    await call("POST", "/v1/feed/reactions", {
+      user: "anna",
+      body: { target: "feed_comment", targetId: "c1", scopeId: "p1", reactionId: "wow" },
+    });
+    await call("POST", "/v1/feed/reactions", {
+      user: "boris",
+      body: { target: "feed_post", targetId: "p1", scopeId: "p1", reactionId: "heart" },
+    });
+    const byScope = await call("GET", "/v1/feed/reactions?scopeId=p1", { user: "anna" });
+    expect(byScope.body).toEqual({
+      summaries: {
+        c1: { counts: { wow: 1 }, viewerReactionId: "wow" },
+        p1: { counts: { heart: 1 }, viewerReactionId: null },
+      },
+    });
+    const anonymous = await call("GET", "/v1/feed/reactions?target=feed_post&targetIds=p1,p2");
+    expect(anonymous.body).toEqual({ summaries: { p1: { counts: { heart: 1 }, viewerReactionId: null } } });
+  });
+
+  it.each<[string, string, string, unknown, number]>([
+    [
+      "a write without a token",
+      "POST",
+      "/v1/feed/reactions",
+      { target: "feed_post", targetId: "p", reactionId: "heart" },
+      401,
+    ],
+    ["a chat read without a token", "GET", "/v1/chats/t/reactions?messageIds=m", undefined, 401],
+    ["an unknown reaction", "POST", "/v1/chats/t/reactions", { messageId: "m", reactionId: "smile" }, 400],
+    [
+      "an unknown feed target",
+      "POST",
+      "/v1/feed/reactions",
+      { target: "chat_message", targetId: "p", reactionId: "heart" },
+      400,
+    ],
+    [
+      "more than 100 message ids",
+      "GET",
+      `/v1/chats/t/reactions?messageIds=${Array.from({ length: 101 }, (_, i) => `m${i}`).join(",")}`,
+      undefined,
+      400,
+    ],
+  ])("refuse %s", async (name, method, url, body, status) => {
+    const call = await start();
+    const user = name.includes("without a token") ? undefined : "anna";
+    const response = await call(method, url, { user, body });
+    expect(response.status).toBe(status);
+    expect(response.body).toHaveProperty("error");
+  });
+});

@@ -1,0 +1,189 @@
+// The app's WebSocket: "/v1/ws", opened with a one-use ticket from "/v1/chats/socket-ticket".
+// It answers sync and ping with an (empty) event batch, relays typing to the other members of a
+// conversation, and lets tests push any frame.
+import { randomUUID } from "node:crypto";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { WebSocket } from "ws";
+import { requireUser } from "../auth_tokens.ts";
+import type { ServerContext } from "../context.ts";
+import { sendError } from "../errors.ts";
+
+const TICKET_TTL_MS = 60_000;
+const TYPING_LIFE_MS = 6_000;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
+interface Ticket {
+  userId: string;
+  expiresAt: number;
+}
+
+/** Open sockets by user, and who belongs to which conversation (typing goes only to members). */
+export class RealtimeHub {
+  private readonly sockets = new Map<string, Set<WebSocket>>();
+  private readonly members = new Map<string, Set<string>>();
+
+  add(userId: string, socket: WebSocket): void {
+    let set = this.sockets.get(userId);
+    if (!set) {
+      set = new Set();
+      this.sockets.set(userId, set);
+    }
+    set.add(socket);
+  }
+
+  remove(userId: string, socket: WebSocket): void {
+    this.sockets.get(userId)?.delete(socket);
+  }
+
+  setMembers(conversationId: string, userIds: readonly string[]): void {
+    this.members.set(conversationId.toLowerCase(), new Set(userIds));
+  }
+
+  isMember(conversationId: string, userId: string): boolean {
+    return this.members.get(conversationId.toLowerCase())?.has(userId) ?? false;
+  }
+
+  membersOf(conversationId: string): string[] {
+    return [...(this.members.get(conversationId.toLowerCase()) ?? [])];
+  }
+
+  /** Sends a frame to every open socket of a user, or of everyone when no user is named. */
+  send(frame: unknown, userId?: string): number {
+    const text = JSON.stringify(frame);
+    const targets =
+      userId === undefined ? [...this.sockets.values()] : [this.sockets.get(userId) ?? new Set()];
+    let sent = 0;
+    for (const set of targets) {
+      for (const socket of set) {
+        if (socket.readyState === socket.OPEN) {
+          socket.send(text);
+          sent++;
+        }
+      }
+    }
+    return sent;
+  }
+}
+
+// One hub per stand-in, reachable by other route modules (the chat routes register members).
+const hubs = new WeakMap<ServerContext, RealtimeHub>();
+export function realtimeHubOf(context: ServerContext): RealtimeHub {
+  let hub = hubs.get(context);
+  if (!hub) {
+    hub = new RealtimeHub();
+    hubs.set(context, hub);
+  }
+  return hub;
+}
+
+function decode(data: unknown): Record<string, unknown> | null {
+  try {
+    const value = JSON.parse(String(data)) as unknown;
+    return value !== null && typeof value === "object" && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function realtimeRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
+  const hub = realtimeHubOf(context);
+  const tickets = new Map<string, Ticket>();
+
+  app.post("/v1/chats/socket-ticket", async (request, reply) => {
+    const user = requireUser(context.tokens, request, reply);
+    if (!user) return reply;
+    const now = Date.now();
+    for (const [key, ticket] of tickets) if (ticket.expiresAt <= now) tickets.delete(key);
+    const ticket = randomUUID();
+    tickets.set(ticket, { userId: user.userId, expiresAt: now + TICKET_TTL_MS });
+    return { ticket };
+  });
+
+  app.get(
+    "/v1/ws",
+    {
+      websocket: true,
+      // The ticket is taken (one use) before the upgrade; a bad one gets a plain 401.
+      preValidation: async (request: FastifyRequest<{ Querystring: { ticket?: string } }>, reply) => {
+        const key = String(request.query.ticket ?? "");
+        const ticket = tickets.get(key);
+        tickets.delete(key);
+        if (!ticket || ticket.expiresAt <= Date.now()) {
+          return sendError(reply, 401, "invalid_socket_ticket", {
+            message: "Сессия истекла. Войдите снова.",
+          });
+        }
+        (request as FastifyRequest & { socketUserId?: string }).socketUserId = ticket.userId;
+      },
+    },
+    (socket, request) => {
+      const userId = (request as FastifyRequest & { socketUserId?: string }).socketUserId ?? "";
+      const sourceId = randomUUID();
+      hub.add(userId, socket);
+      socket.on("close", () => hub.remove(userId, socket));
+      socket.on("message", (data) => {
+        const frame = decode(data);
+        if (!frame) return;
+        if (frame.type === "sync" || frame.type === "ping") {
+          socket.send(JSON.stringify({ type: frame.type === "sync" ? "sync" : "pong", events: [] }));
+          return;
+        }
+        if (frame.type === "typing") relayTyping(frame, userId, sourceId, socket);
+      });
+    },
+  );
+
+  function relayTyping(
+    frame: Record<string, unknown>,
+    userId: string,
+    sourceId: string,
+    socket: WebSocket,
+  ): void {
+    const conversationId = String(frame.conversationId ?? frame.threadId ?? "").trim();
+    const generation = frame.generation;
+    const valid =
+      UUID.test(conversationId) &&
+      typeof frame.isTyping === "boolean" &&
+      typeof generation === "number" &&
+      Number.isInteger(generation) &&
+      generation >= 1 &&
+      generation <= 2147483647;
+    const accepted = valid && hub.isMember(conversationId, userId);
+    socket.send(JSON.stringify({ type: "typing_ack", clientEventId: frame.clientEventId ?? null, accepted }));
+    if (!accepted) return;
+    const emittedAt = new Date();
+    const event = {
+      type: "typing",
+      conversationId,
+      threadId: conversationId,
+      isTyping: frame.isTyping,
+      actor: { publicId: userId, username: null, displayName: "", avatarUrl: null },
+      sourceId: `${sourceId}:${String(frame.typingSessionId ?? "")}`.slice(0, 256),
+      generation,
+      emittedAt: emittedAt.toISOString(),
+      expiresAt: new Date(emittedAt.getTime() + TYPING_LIFE_MS).toISOString(),
+    };
+    for (const member of hub.membersOf(conversationId)) if (member !== userId) hub.send(event, member);
+  }
+
+  // Test-only: push a frame to one user's sockets (or to all), and say who is in a conversation.
+  app.post("/__test/realtime/emit", async (request, reply) => {
+    const body = (request.body ?? {}) as { userId?: unknown; frame?: unknown };
+    if (body.frame === null || typeof body.frame !== "object") {
+      return sendError(reply, 400, "invalid_frame", { message: "Неверный кадр." });
+    }
+    const userId = typeof body.userId === "string" && body.userId !== "" ? body.userId : undefined;
+    return { sent: hub.send(body.frame, userId) };
+  });
+
+  app.post("/__test/realtime/members", async (request, reply) => {
+    const body = (request.body ?? {}) as { conversationId?: unknown; userIds?: unknown };
+    if (typeof body.conversationId !== "string" || !Array.isArray(body.userIds)) {
+      return sendError(reply, 400, "invalid_members", { message: "Неверный запрос." });
+    }
+    hub.setMembers(body.conversationId, body.userIds.map(String));
+    return { ok: true };
+  });
+}
