@@ -4,8 +4,15 @@ import type { ServerContext } from "../context.ts";
 import { healthRoutes } from "./health.ts";
 import { reactionRoutes } from "./reactions.ts";
 import { realtimeRoutes } from "./realtime.ts";
+import { todayRoutes } from "./today.ts";
 import { weatherRoutes } from "./weather.ts";
 
 export type RouteModule = (app: FastifyInstance, context: ServerContext) => Promise<void>;
 
-export const routeModules: RouteModule[] = [healthRoutes, weatherRoutes, reactionRoutes, realtimeRoutes];
+export const routeModules: RouteModule[] = [
+  healthRoutes,
+  weatherRoutes,
+  reactionRoutes,
+  realtimeRoutes,
+  todayRoutes,
+];

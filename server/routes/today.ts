@@ -1,0 +1,83 @@
+// "/v1/today": one settlement's day in one public reply, and the pictures its items show.
+// Content stays the same between calls (only `generatedAt` moves), so the app's digest sees no
+// change until a test control asks for one.
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { ServerContext } from "../context.ts";
+import { sendError } from "../errors.ts";
+import { todayPictureNamePattern, todayPictureSvg } from "../seed/media_pictures.ts";
+import { findSeedSettlement } from "../seed/settlements.ts";
+import { type JsonMap, todayContent } from "../seed/today_seed.ts";
+
+function requestOrigin(request: FastifyRequest): string {
+  const host = request.headers["x-forwarded-host"] ?? request.headers.host ?? "127.0.0.1";
+  return `${request.protocol}://${Array.isArray(host) ? host[0] : host}`;
+}
+
+export async function todayRoutes(app: FastifyInstance, _context: ServerContext): Promise<void> {
+  const seededAt = new Date();
+  const revisions = new Map<string, number>();
+  const overrides = new Map<string, JsonMap>();
+
+  app.get("/v1/today", async (request, reply) => {
+    const query = request.query as { location?: unknown };
+    const requested = typeof query.location === "string" ? query.location.trim() : "";
+    if (requested === "") {
+      return sendError(reply, 400, "location_required", { message: "Не указан населённый пункт." });
+    }
+    const settlement = findSeedSettlement(requested);
+    // The reply names the slug the app asked by; an id or name not in the list still gets a
+    // minimal day under that key, so a settlement the list does not know yet can open.
+    const slug = settlement && settlement.slug === requested ? settlement.slug : requested;
+    const override = overrides.get(slug);
+    if (override) return override;
+    const content = todayContent(slug, settlement?.slug === slug ? settlement : null, {
+      seededAt,
+      mediaOrigin: requestOrigin(request),
+      revision: revisions.get(slug) ?? 0,
+    });
+    return { generatedAt: new Date().toISOString(), ...content };
+  });
+
+  app.get("/media/today/:file", async (request, reply) => {
+    const { file } = request.params as { file: string };
+    const name = file.endsWith(".svg") ? file.slice(0, -4) : "";
+    if (!todayPictureNamePattern.test(name)) {
+      return sendError(reply, 404, "not_found", { message: "Изображение не найдено." });
+    }
+    return reply
+      .header("cache-control", "public, max-age=86400")
+      .type("image/svg+xml")
+      .send(todayPictureSvg(name));
+  });
+
+  // Test controls: change a settlement's content, replace its whole reply, or reset.
+  app.post("/__test/today/revision", async (request) => {
+    const body = (request.body ?? {}) as { location?: unknown };
+    const slug = typeof body.location === "string" ? body.location.trim() : "";
+    const revision = (revisions.get(slug) ?? 0) + 1;
+    revisions.set(slug, revision);
+    return { location: slug, revision };
+  });
+
+  app.post("/__test/today/override", async (request, reply) => {
+    const body = (request.body ?? {}) as { location?: unknown; reply?: unknown };
+    const slug = typeof body.location === "string" ? body.location.trim() : "";
+    const replacement = body.reply;
+    if (
+      slug === "" ||
+      replacement === null ||
+      typeof replacement !== "object" ||
+      Array.isArray(replacement)
+    ) {
+      return sendError(reply, 400, "bad_request", { message: "Нужны location и reply-объект." });
+    }
+    overrides.set(slug, replacement as JsonMap);
+    return { location: slug };
+  });
+
+  app.delete("/__test/today", async () => {
+    revisions.clear();
+    overrides.clear();
+    return { ok: true };
+  });
+}

@@ -1,0 +1,393 @@
+// The settlements the stand-in knows: the same slugs, ids, names and centres as the app's
+// built-in list, so every feature's seed can key its data by either form.
+
+export interface SeedSettlement {
+  readonly slug: string;
+  readonly id: string;
+  readonly name: string;
+  /** "город у моря", "станица", "районный центр", … */
+  readonly kind: string;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export const seedSettlements: readonly SeedSettlement[] = [
+  {
+    slug: "yeysk",
+    id: "10000000-0000-4000-8000-000000000001",
+    name: "Ейск",
+    kind: "город у моря",
+    latitude: 46.7115,
+    longitude: 38.2765,
+  },
+  {
+    slug: "novoshcherbinovskaya",
+    id: "10000000-0000-4000-8000-000000000002",
+    name: "Новощербиновская",
+    kind: "станица",
+    latitude: 46.4769444444444,
+    longitude: 38.6494444444444,
+  },
+  {
+    slug: "starominskaya",
+    id: "10000000-0000-4000-8000-000000000003",
+    name: "Староминская",
+    kind: "станица",
+    latitude: 46.5303,
+    longitude: 39.0497,
+  },
+  {
+    slug: "staroshcherbinovskaya",
+    id: "10000000-0000-4000-8000-000000000004",
+    name: "Старощербиновская",
+    kind: "станица",
+    latitude: 46.63,
+    longitude: 38.68,
+  },
+  {
+    slug: "kanevskaya",
+    id: "10000000-0000-4000-8000-000000000005",
+    name: "Каневская",
+    kind: "районный центр",
+    latitude: 46.0849,
+    longitude: 38.9596,
+  },
+  {
+    slug: "kushchevskaya",
+    id: "10000000-0000-4000-8000-000000000006",
+    name: "Кущёвская",
+    kind: "станица",
+    latitude: 46.56,
+    longitude: 39.63,
+  },
+  {
+    slug: "abinsk",
+    id: "cf0615d4-d0d1-42fb-8b57-515328e7b3cb",
+    name: "Абинск",
+    kind: "город",
+    latitude: 44.8679,
+    longitude: 38.1619,
+  },
+  {
+    slug: "anapa",
+    id: "e35390d9-b51b-4fb6-b6dc-232eb1d6d1e9",
+    name: "Анапа",
+    kind: "город у моря",
+    latitude: 44.8951,
+    longitude: 37.3163,
+  },
+  {
+    slug: "apsheronsk",
+    id: "7a04b66e-8350-4479-8380-9d4ce08c3158",
+    name: "Апшеронск",
+    kind: "город",
+    latitude: 44.4647,
+    longitude: 39.7342,
+  },
+  {
+    slug: "armavir",
+    id: "8f135f86-4b2f-4879-b3a5-2a089729f44c",
+    name: "Армавир",
+    kind: "город",
+    latitude: 44.9892,
+    longitude: 41.1234,
+  },
+  {
+    slug: "belaya-glina",
+    id: "fe8336ad-5f6a-4418-a01a-c54801ad822a",
+    name: "Белая Глина",
+    kind: "село",
+    latitude: 46.0781,
+    longitude: 40.8564,
+  },
+  {
+    slug: "belorechensk",
+    id: "87bbd0ed-a0da-4987-851b-8db43e9461ad",
+    name: "Белореченск",
+    kind: "город",
+    latitude: 44.7653,
+    longitude: 39.878,
+  },
+  {
+    slug: "bryuhoveckaya",
+    id: "5589b84c-28eb-4223-a95d-4443e63870e9",
+    name: "Брюховецкая",
+    kind: "станица",
+    latitude: 45.806,
+    longitude: 38.9996,
+  },
+  {
+    slug: "vyselki",
+    id: "b850316d-1821-4729-870b-91c958a0e47b",
+    name: "Выселки",
+    kind: "станица",
+    latitude: 45.579,
+    longitude: 39.6641,
+  },
+  {
+    slug: "gelendzhik",
+    id: "e4391c8e-7e23-42d7-b95f-302e58d0dd75",
+    name: "Геленджик",
+    kind: "город у моря",
+    latitude: 44.5622,
+    longitude: 38.0848,
+  },
+  {
+    slug: "goryachiy-klyuch",
+    id: "c43aa57c-7d1b-448b-b514-951dfdf077bc",
+    name: "Горячий Ключ",
+    kind: "город",
+    latitude: 44.6343,
+    longitude: 39.1356,
+  },
+  {
+    slug: "gulkevichi",
+    id: "4d4ae34a-5ec8-40ed-a04c-f787338272ca",
+    name: "Гулькевичи",
+    kind: "город",
+    latitude: 45.3538,
+    longitude: 40.6946,
+  },
+  {
+    slug: "dinskaya",
+    id: "22c69a60-fdb5-448c-b68b-c284fc224dcb",
+    name: "Динская",
+    kind: "станица",
+    latitude: 45.2159,
+    longitude: 39.2265,
+  },
+  {
+    slug: "kavkazskaya",
+    id: "2a80efa6-efef-4b8e-8df3-886782d69220",
+    name: "Кавказская",
+    kind: "станица",
+    latitude: 45.4456,
+    longitude: 40.6765,
+  },
+  {
+    slug: "kalininskaya",
+    id: "40fbcbcb-8427-4fe9-85de-ff81f605e678",
+    name: "Калининская",
+    kind: "станица",
+    latitude: 45.4897,
+    longitude: 38.6621,
+  },
+  {
+    slug: "korenovsk",
+    id: "d2303b03-52e7-425c-96f8-b923e4838a2c",
+    name: "Кореновск",
+    kind: "город",
+    latitude: 45.4642,
+    longitude: 39.4597,
+  },
+  {
+    slug: "krasnoarmeyskaya-poltavskaya",
+    id: "c25be3c9-5b2d-4123-ada9-627b3c360473",
+    name: "Полтавская",
+    kind: "станица",
+    latitude: 45.3692,
+    longitude: 38.2107,
+  },
+  {
+    slug: "krasnodar",
+    id: "5b56753c-325d-4a11-b108-88f13e5b7c8a",
+    name: "Краснодар",
+    kind: "город",
+    latitude: 45.0355,
+    longitude: 38.9753,
+  },
+  {
+    slug: "krylovskaya",
+    id: "a4b386cf-0575-4563-a5d1-5393adec2dcc",
+    name: "Крыловская",
+    kind: "станица",
+    latitude: 46.3195,
+    longitude: 39.9711,
+  },
+  {
+    slug: "krymsk",
+    id: "818c8f99-6977-491d-968a-da006e3ecdc9",
+    name: "Крымск",
+    kind: "город",
+    latitude: 44.9344,
+    longitude: 37.9855,
+  },
+  {
+    slug: "kurganinsk",
+    id: "4ca87c00-762a-4e19-9e13-814f7c0e3a70",
+    name: "Курганинск",
+    kind: "город",
+    latitude: 44.8876,
+    longitude: 40.5987,
+  },
+  {
+    slug: "labinsk",
+    id: "aadae366-45c0-4a30-a142-f71c10efe617",
+    name: "Лабинск",
+    kind: "город",
+    latitude: 44.6354,
+    longitude: 40.7356,
+  },
+  {
+    slug: "leningradskaya",
+    id: "f9a52484-1d05-48d5-bd05-5017ea1eb783",
+    name: "Ленинградская",
+    kind: "станица",
+    latitude: 46.3214,
+    longitude: 39.3866,
+  },
+  {
+    slug: "mostovskoy",
+    id: "74a7ba5b-ac6e-4ff6-9962-803de480838c",
+    name: "Мостовской",
+    kind: "посёлок",
+    latitude: 44.4127,
+    longitude: 40.793,
+  },
+  {
+    slug: "novokubansk",
+    id: "68b376c0-1548-48a4-bb39-19c947b3c9de",
+    name: "Новокубанск",
+    kind: "город",
+    latitude: 45.1039,
+    longitude: 41.047,
+  },
+  {
+    slug: "novopokrovskaya",
+    id: "3fdf9c60-7591-4d35-a9ff-8e5468269a84",
+    name: "Новопокровская",
+    kind: "станица",
+    latitude: 45.9517,
+    longitude: 40.7008,
+  },
+  {
+    slug: "novorossiysk",
+    id: "ae30bd21-1cfe-4505-a3e1-823597bd6b57",
+    name: "Новороссийск",
+    kind: "город у моря",
+    latitude: 44.7235,
+    longitude: 37.7687,
+  },
+  {
+    slug: "otradnaya",
+    id: "dcde90dd-6332-481b-b918-9d24a8696665",
+    name: "Отрадная",
+    kind: "станица",
+    latitude: 44.3931,
+    longitude: 41.5206,
+  },
+  {
+    slug: "pavlovskaya",
+    id: "69f04bfc-011e-4175-8d3b-b4a749f86fd7",
+    name: "Павловская",
+    kind: "станица",
+    latitude: 46.1377,
+    longitude: 39.7832,
+  },
+  {
+    slug: "primorsko-ahtarsk",
+    id: "a80c94c7-57e7-4819-a846-f8f6e91809c6",
+    name: "Приморско-Ахтарск",
+    kind: "город у моря",
+    latitude: 46.0497,
+    longitude: 38.1747,
+  },
+  {
+    slug: "severskaya",
+    id: "f094e27d-5da6-445f-bbcd-3993e82a7c80",
+    name: "Северская",
+    kind: "станица",
+    latitude: 44.8541,
+    longitude: 38.6769,
+  },
+  {
+    slug: "slavyansk-na-kubani",
+    id: "956c24ed-1518-4a41-bef9-41c0a2e6e529",
+    name: "Славянск-на-Кубани",
+    kind: "город",
+    latitude: 45.2604,
+    longitude: 38.1257,
+  },
+  {
+    slug: "sochi",
+    id: "3504524e-4ac8-4b60-8adc-daf40faecaa1",
+    name: "Сочи",
+    kind: "город у моря",
+    latitude: 43.5855,
+    longitude: 39.7231,
+  },
+  {
+    slug: "tbilisskaya",
+    id: "d13420cb-886c-4a52-8db8-6898647e56cb",
+    name: "Тбилисская",
+    kind: "станица",
+    latitude: 45.3633,
+    longitude: 40.1906,
+  },
+  {
+    slug: "temryuk",
+    id: "ea63c54f-360b-4df0-a593-e457d9279be1",
+    name: "Темрюк",
+    kind: "город у моря",
+    latitude: 45.2784,
+    longitude: 37.3702,
+  },
+  {
+    slug: "timashevsk",
+    id: "85453f8e-ef0a-42da-babc-de4250fcf74b",
+    name: "Тимашевск",
+    kind: "город",
+    latitude: 45.6169,
+    longitude: 38.9453,
+  },
+  {
+    slug: "tihoreck",
+    id: "422f6fc0-8251-4f9b-8ad4-17dd2cb12b66",
+    name: "Тихорецк",
+    kind: "город",
+    latitude: 45.8547,
+    longitude: 40.1253,
+  },
+  {
+    slug: "tuapse",
+    id: "693acc20-3aa9-4ea3-aa37-a044919a7938",
+    name: "Туапсе",
+    kind: "город у моря",
+    latitude: 44.0956,
+    longitude: 39.0735,
+  },
+  {
+    slug: "uspenskoe",
+    id: "2a839830-ff32-44df-8aaa-75ae930db642",
+    name: "Успенское",
+    kind: "село",
+    latitude: 44.8311,
+    longitude: 41.3927,
+  },
+  {
+    slug: "ust-labinsk",
+    id: "eccfb1fc-d07e-43b1-bb2a-41725452cb41",
+    name: "Усть-Лабинск",
+    kind: "город",
+    latitude: 45.2158,
+    longitude: 39.6896,
+  },
+];
+
+/** A settlement by slug, id or name: trimmed, case-insensitive, "ё" read as "е". */
+export function findSeedSettlement(key: string): SeedSettlement | null {
+  const normalized = normalizeKey(key);
+  if (normalized === "") return null;
+  return (
+    seedSettlements.find(
+      (row) =>
+        normalizeKey(row.slug) === normalized ||
+        normalizeKey(row.id) === normalized ||
+        normalizeKey(row.name) === normalized,
+    ) ?? null
+  );
+}
+
+function normalizeKey(text: string): string {
+  return text.trim().toLowerCase().replaceAll("ё", "е");
+}

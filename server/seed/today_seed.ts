@@ -1,0 +1,826 @@
+// The Today replies of the stand-in. Three settlements carry a full day that touches every
+// section and its interesting cases (Ейск by the sea, the village Староминская, the district
+// centre Каневская); every other settlement gets the minimal reply. Item times are fixed
+// relative to `seededAt`, so replies of one server differ only in `generatedAt`.
+import type { SeedSettlement } from "./settlements.ts";
+
+export type JsonMap = Record<string, unknown>;
+
+export interface TodaySeedContext {
+  /** When the stand-in seeded its data; item times are relative to it. */
+  seededAt: Date;
+  /** "http://host:port" of the request, for absolute picture URLs. */
+  mediaOrigin: string;
+  /** Bumped by a test control to make the content change. */
+  revision: number;
+}
+
+export const richTodaySlugs = ["yeysk", "starominskaya", "kanevskaya"] as const;
+
+const minute = 60_000;
+const hour = 60 * minute;
+const day = 24 * hour;
+
+function at(context: TodaySeedContext, offsetMs: number): string {
+  return new Date(context.seededAt.getTime() + offsetMs).toISOString();
+}
+
+function picture(context: TodaySeedContext, name: string): string {
+  return `${context.mediaOrigin}/media/today/${name}.svg`;
+}
+
+/** Local wall time of a day relative to the seed day, as an ISO text with the zone. */
+function localAt(context: TodaySeedContext, dayOffset: number, hours: number, minutes: number): string {
+  const base = new Date(context.seededAt.getTime());
+  base.setHours(hours, minutes, 0, 0);
+  return new Date(base.getTime() + dayOffset * day).toISOString();
+}
+
+interface RichProfile {
+  slug: string;
+  name: string;
+  streets: readonly [string, string, string];
+  aiPulse: JsonMap | null;
+  emergency: boolean;
+  coastal: boolean;
+  /** A listing whose price is broken: the app leaves it out and shows the rest. */
+  brokenListing: boolean;
+  neighbours: readonly [string, string];
+}
+
+const richProfiles: Readonly<Record<(typeof richTodaySlugs)[number], RichProfile>> = {
+  yeysk: {
+    slug: "yeysk",
+    name: "Ейск",
+    streets: ["улица Ленина", "Советская", "улица Свердлова"],
+    aiPulse: {
+      headline: "Ветрено у моря, днём до +24°",
+      summary:
+        "На набережной порывы ветра, купаться лучше у Каменки. Вечером концерт в парке Поддубного, часть улицы Ленина без света до 15:00.",
+      freshness: "обновлено 10 мин назад",
+    },
+    emergency: true,
+    coastal: true,
+    brokenListing: false,
+    neighbours: ["Должанская", "Ясенская"],
+  },
+  starominskaya: {
+    slug: "starominskaya",
+    name: "Староминская",
+    streets: ["улица Красная", "Кольцевая", "переулок Школьный"],
+    aiPulse: null,
+    emergency: false,
+    coastal: false,
+    brokenListing: false,
+    neighbours: ["Канеловская", "Ейск"],
+  },
+  kanevskaya: {
+    slug: "kanevskaya",
+    name: "Каневская",
+    streets: ["улица Горького", "Октябрьская", "улица Вокзальная"],
+    aiPulse: {
+      headline: "Ясный день, вечером прохладнее",
+      summary:
+        "Рынок работает до 14:00, на Октябрьской плановые работы водоканала. Автобус до Краснодара идёт по расписанию.",
+      freshness: "обновлено 25 мин назад",
+    },
+    emergency: false,
+    coastal: false,
+    brokenListing: true,
+    neighbours: ["Стародеревянковская", "Краснодар"],
+  },
+};
+
+function price(
+  type: string,
+  amountMinor: number | null = null,
+  maxAmountMinor: number | null = null,
+  unit: string | null = null,
+): JsonMap {
+  return { type, amountMinor, maxAmountMinor, currency: "RUB", unit };
+}
+
+function owner(publicId: string, displayName: string): JsonMap {
+  return {
+    publicId,
+    displayName,
+    username: null,
+    avatarUrl: null,
+    bio: null,
+    verificationStatus: "verified",
+  };
+}
+
+const everyDay = ["mon", "tue", "wed", "thu", "fri", "sat", "sun"];
+
+function richReply(profile: RichProfile, settlement: SeedSettlement, context: TodaySeedContext): JsonMap {
+  const s = profile.slug;
+  const [street1, street2, street3] = profile.streets;
+  const lat = settlement.latitude;
+  const lon = settlement.longitude;
+  const revisionNews =
+    context.revision > 0
+      ? [
+          {
+            id: `${s}-news-fresh-${context.revision}`,
+            title: `Свежая новость №${context.revision}`,
+            description: "Администрация обновила сведения для жителей.",
+            category: "Новости",
+            createdAt: at(context, -minute),
+            symbol: "city",
+            reactions: 0,
+            slug: `${s}-news-fresh-${context.revision}`,
+            publicUrl: "",
+            imageUrls: [],
+            source: "Администрация",
+            trustLevel: "reviewed_source",
+          },
+        ]
+      : [];
+  const reply: JsonMap = {
+    location: { slug: s, name: profile.name, id: settlement.id },
+    coverage: { radiusKm: 15, sources: ["администрация", "жители"] },
+    important: {
+      alerts: [
+        {
+          id: `${s}-alert-storm`,
+          symbol: "weather",
+          title: profile.coastal ? "Штормовое предупреждение" : "Сильный ветер",
+          description: "Порывы до 20 м/с. Не оставляйте машины под деревьями, закройте окна.",
+          severity: "critical",
+          slug: `${s}-storm-warning`,
+          startsAt: at(context, -2 * hour),
+          endsAt: at(context, 10 * hour),
+          source: "МЧС",
+          trustLevel: "reviewed_source",
+        },
+        {
+          id: `${s}-alert-roadworks`,
+          symbol: "roadworks",
+          title: `Ремонт дороги на ${street2}`,
+          description: "Движение перекрыто до вечера, объезд по соседним улицам.",
+          severity: "warning",
+          slug: `${s}-roadworks`,
+          startsAt: at(context, -5 * hour),
+          endsAt: at(context, 6 * hour),
+          source: "Администрация",
+          trustLevel: "moderated_user",
+        },
+      ],
+      outages: [
+        {
+          id: `${s}-outage-power`,
+          symbol: "electricity",
+          title: "Плановое отключение света",
+          description: "Работы на подстанции.",
+          severity: "high",
+          slug: `${s}-power-outage`,
+          startsAt: at(context, -1 * hour),
+          endsAt: at(context, 4 * hour),
+          affectedStreets: [street1, street3],
+          source: "Россети Кубань",
+          trustLevel: "reviewed_source",
+        },
+        {
+          id: `${s}-outage-water`,
+          symbol: "water",
+          title: "Нет холодной воды",
+          description: "Аварийные работы водоканала в центральной части, подвоз воды к школе.",
+          severity: "medium",
+          slug: `${s}-water-outage`,
+          startsAt: at(context, -3 * hour),
+          endsAt: at(context, 5 * hour),
+          affectedStreets: [],
+          source: "Водоканал",
+          trustLevel: "moderated_user",
+        },
+      ],
+      news: [
+        ...revisionNews,
+        {
+          id: `${s}-news-park`,
+          title: "В парке открыли новую детскую площадку",
+          description:
+            "Площадку построили по программе благоустройства, рядом поставили скамейки и освещение.",
+          category: "Город",
+          createdAt: at(context, -20 * minute),
+          symbol: "city",
+          reactions: 14,
+          slug: `${s}-news-park`,
+          publicUrl: `https://lumora.example/${s}/news/park`,
+          imageUrls: [picture(context, "park-1")],
+          source: "Жители",
+          trustLevel: "moderated_user",
+        },
+        {
+          id: `${s}-news-admin`,
+          title: "Приём граждан перенесли на четверг",
+          description: "Глава поселения проведёт приём в четверг с 10:00 в здании администрации.",
+          category: "Администрация",
+          createdAt: at(context, -3 * hour),
+          symbol: "administration",
+          reactions: 3,
+          slug: `${s}-news-admin`,
+          publicUrl: "",
+          imageUrls: [],
+          source: "Администрация",
+          trustLevel: "reviewed_source",
+        },
+        {
+          id: `${s}-news-market`,
+          title: "Ярмарка выходного дня вернулась",
+          description: "",
+          category: "Рынок",
+          createdAt: at(context, -2 * day),
+          symbol: "market",
+          reactions: 27,
+          slug: `${s}-news-market`,
+          publicUrl: "",
+          imageUrls: [picture(context, "market-1")],
+          source: "Жители",
+          trustLevel: "unverified_user",
+        },
+        {
+          id: `${s}-news-school`,
+          title: "В школе №2 закончили ремонт спортзала",
+          description: "Зал готов к новому учебному году, заменили пол и окна.",
+          createdAt: at(context, -9 * day),
+          reactions: 8,
+          slug: `${s}-news-school`,
+          publicUrl: "",
+          imageUrls: [],
+          source: "",
+          trustLevel: "",
+        },
+      ],
+      events: [
+        {
+          id: `${s}-event-concert`,
+          title: "Концерт духового оркестра",
+          description: "Летняя программа под открытым небом, вход свободный.",
+          startsAt: localAt(context, 1, 19, 0),
+          place: "Центральный парк",
+          symbol: "festival",
+          slug: `${s}-event-concert`,
+          publicUrl: "",
+          imageUrls: [picture(context, "festival-1")],
+          source: "Дом культуры",
+          trustLevel: "reviewed_source",
+        },
+        {
+          id: `${s}-event-run`,
+          title: "Забег «Утро у дома»",
+          description: "Дистанции 3 и 5 км, регистрация на месте.",
+          startsAt: localAt(context, 3, 9, 5),
+          place: profile.coastal ? "Набережная" : "Стадион",
+          symbol: "sport",
+          slug: `${s}-event-run`,
+          publicUrl: "",
+          imageUrls: [],
+          source: "Спорткомитет",
+          trustLevel: "moderated_user",
+        },
+        {
+          id: `${s}-event-fair`,
+          title: "Фермерская ярмарка",
+          description: "Мёд, овощи, молочные продукты от местных хозяйств.",
+          startsAt: localAt(context, 6, 8, 0),
+          place: "Рыночная площадь",
+          symbol: "market",
+          slug: `${s}-event-fair`,
+          publicUrl: "",
+          imageUrls: [],
+          source: "Жители",
+          trustLevel: "unverified_user",
+        },
+      ],
+      lostFound: [
+        {
+          id: `${s}-lost-dog`,
+          kind: "lost",
+          category: "Животные",
+          title: "Пропал рыжий пёс Бим",
+          place: street1,
+          createdAt: at(context, -40 * minute),
+          description: "Рыжий, в синем ошейнике, откликается на Бим. Очень ждём дома.",
+          contact: "+7 900 111-22-33, Ольга",
+          isUrgent: true,
+          imageUrls: [picture(context, "pet-1")],
+          source: "Жители",
+          trustLevel: "moderated_user",
+        },
+        {
+          id: `${s}-found-keys`,
+          kind: "found",
+          category: "Вещи",
+          title: "Найдены ключи с брелоком",
+          place: "Остановка у рынка",
+          createdAt: at(context, -5 * hour),
+          description: "Связка из трёх ключей и брелок-рыбка.",
+          contact: "Оставил в киоске «Пресса»",
+          isUrgent: false,
+          imageUrls: [],
+          source: "Жители",
+          trustLevel: "unverified_user",
+        },
+        {
+          id: `${s}-lost-phone`,
+          kind: "lost",
+          category: "Электроника",
+          title: "Потерян телефон в чёрном чехле",
+          place: street2,
+          createdAt: at(context, -1 * day - 2 * hour),
+          description: "Вознаграждение нашедшему.",
+          contact: "+7 900 444-55-66",
+          isUrgent: false,
+          imageUrls: [],
+          source: "Жители",
+          trustLevel: "unverified_user",
+        },
+      ],
+    },
+    map: {
+      events: [
+        mapEvent(s, "water", "water_outage", "Нет воды", street2, lat + 0.004, lon - 0.003, "high", "active"),
+        mapEvent(
+          s,
+          "power",
+          "power_outage",
+          "Отключение света",
+          street1,
+          lat - 0.003,
+          lon + 0.004,
+          "medium",
+          "active",
+        ),
+        mapEvent(
+          s,
+          "pet",
+          "lost_pet",
+          "Пропал пёс Бим",
+          street1,
+          lat + 0.002,
+          lon + 0.006,
+          "medium",
+          "active",
+        ),
+        mapEvent(
+          s,
+          "event",
+          "local_event",
+          "Концерт в парке",
+          "Центральный парк",
+          lat - 0.005,
+          lon - 0.002,
+          "low",
+          "active",
+        ),
+        mapEvent(
+          s,
+          "warning",
+          "warning",
+          "Яма на дороге",
+          street3,
+          lat + 0.006,
+          lon + 0.001,
+          "high",
+          "active",
+        ),
+        mapEvent(
+          s,
+          "resolved",
+          "traffic_police",
+          "Пост ДПС",
+          "Въезд в город",
+          lat - 0.007,
+          lon + 0.007,
+          "low",
+          "resolved",
+        ),
+      ].map((event) => ({
+        ...event,
+        createdAt: at(context, -Number(event.createdAt) * minute),
+        expiresAt: at(context, 12 * hour),
+      })),
+    },
+    market: {
+      listings: [
+        listing(
+          context,
+          s,
+          "bike",
+          "Велосипед подростковый",
+          price("fixed", 150000, null, "item"),
+          "Спорт",
+          "goods-1",
+          owner("u-anna", "Анна"),
+        ),
+        listing(
+          context,
+          s,
+          "tutor",
+          "Репетитор по математике",
+          price("from", 80000, null, "hour"),
+          "Обучение",
+          null,
+          null,
+        ),
+        listing(
+          context,
+          s,
+          "boat",
+          profile.coastal ? "Прокат лодки" : "Прокат прицепа",
+          price("range", 150000, 300000, "day"),
+          "Аренда",
+          "sea-2",
+          owner("u-pavel", "Павел"),
+        ),
+        listing(context, s, "kittens", "Котята в добрые руки", price("free"), "Животные", "pet-2", null),
+        listing(context, s, "sofa", "Диван раскладной", price("negotiable"), "Мебель", "goods-2", null),
+        listing(context, s, "honey", "Мёд с пасеки, опт", price("onRequest"), "Продукты", null, null),
+        ...(profile.brokenListing
+          ? [
+              {
+                ...listing(context, s, "broken", "Объявление без цены", price("fixed"), "Разное", null, null),
+                price: null,
+              },
+            ]
+          : []),
+      ],
+      services: [
+        service(context, s, "plumber", "Сантехник Игорь", "Сантехник", 4.8, true, "service-1"),
+        service(context, s, "nails", "Маникюр у Светланы", "Мастер маникюра", 4.9, false, null),
+        service(context, s, "taxi", "Грузоперевозки «Газель»", "Перевозчик", 4.5, true, "goods-3"),
+        service(context, s, "electric", "Электрик на час", "", 4.2, false, null),
+      ],
+      businesses: [
+        business(context, s, "bakery", "Пекарня «Колосок»", "Пекарня", `${street1}, 12`, {
+          timezone: "Europe/Moscow",
+          days: Object.fromEntries(everyDay.map((key) => [key, [{ start: "00:00", end: "00:00" }]])),
+          note: "",
+          temporarilyClosed: false,
+          byAppointment: false,
+        }),
+        business(context, s, "barber", "Барбершоп «Чуб»", "Красота", `${street2}, 3`, {
+          timezone: "Europe/Moscow",
+          days: {},
+          note: "Запись по телефону накануне",
+          temporarilyClosed: false,
+          byAppointment: true,
+        }),
+        business(context, s, "cafe", "Кафе «Лиман»", "Кафе", `${street3}, 40`, {
+          timezone: "Europe/Moscow",
+          days: { mon: [{ start: "10:00", end: "22:00" }] },
+          note: "",
+          temporarilyClosed: true,
+          byAppointment: false,
+        }),
+        business(context, s, "hardware", "Хозтовары «Мастер»", "Хозтовары", "", {
+          timezone: "Europe/Moscow",
+          days: Object.fromEntries(
+            ["mon", "tue", "wed", "thu", "fri"].map((key) => [key, [{ from: "9:00", to: "18:00" }]]),
+          ),
+          note: "",
+          temporarilyClosed: false,
+          byAppointment: false,
+        }),
+      ],
+      businessPosts: [
+        businessPost(context, s, 1, "Пекарня «Колосок»", "Свежие круассаны к завтраку", "Акция", 30 * minute),
+        businessPost(context, s, 2, "Барбершоп «Чуб»", "Свободные окна на субботу", "Новость", 2 * hour),
+        businessPost(
+          context,
+          s,
+          3,
+          "Кафе «Лиман»",
+          "Закрываемся на ремонт до конца месяца",
+          "Объявление",
+          5 * hour,
+        ),
+        businessPost(
+          context,
+          s,
+          4,
+          "Хозтовары «Мастер»",
+          "Поступили семена и рассада",
+          "Поступление",
+          1 * day,
+        ),
+        businessPost(context, s, 5, "Пекарня «Колосок»", "Торты на заказ", "Акция", 2 * day),
+        businessPost(context, s, 6, "Хозтовары «Мастер»", "Скидка 10% пенсионерам по средам", null, 3 * day),
+      ],
+    },
+    transport: {
+      routes: [
+        {
+          number: "1",
+          title: "Вокзал — Больница",
+          from: "Вокзал",
+          to: "Больница",
+          departures: ["05:50", "07:40", "12:15", "17:50", "21:10"],
+          note: "По выходным реже",
+        },
+        {
+          number: "Маршрут 12",
+          title: `${profile.name} — ${profile.neighbours[0]}`,
+          from: profile.name,
+          to: profile.neighbours[0],
+          departures: ["06:30", "09:00", "13:30", "18:20"],
+          note: "",
+        },
+        {
+          number: "105",
+          title: `${profile.name} — ${profile.neighbours[1]}`,
+          from: profile.name,
+          to: profile.neighbours[1],
+          departures: ["06:10", "14:40"],
+          note: "Межмуниципальный",
+        },
+        {
+          number: "7",
+          title: "Школьный",
+          from: "Центр",
+          to: "Школа №2",
+          departures: [],
+          note: "Только в учебные дни",
+        },
+      ],
+      carriers: [
+        carrier(
+          s,
+          1,
+          "Сергей",
+          "+7 900 700-10-10",
+          "Toyota Camry",
+          `${profile.name} — Краснодар, аэропорт`,
+          true,
+        ),
+        carrier(
+          s,
+          2,
+          "Николай",
+          "+7 900 700-20-20",
+          "Lada Largus",
+          `${profile.neighbours[0]}, ${profile.neighbours[1]}`,
+          false,
+        ),
+        carrier(s, 3, "Ирина", "+7 900 700-30-30", "Hyundai H-1", "Ростов-на-Дону, вокзал", false),
+      ],
+      utilitySchedules: [
+        {
+          id: `${s}-waste`,
+          type: "waste",
+          collectionMethod: "bag_pickup",
+          description: "Вывоз твёрдых коммунальных отходов от дома.",
+          sourceTitle: "ЭкоЦентр",
+          sourceNote: "Пакеты выставлять к 08:00",
+          verifiedAt: at(context, -7 * day),
+          rules: [
+            {
+              id: `${s}-waste-week`,
+              streetNames: [street1, street2],
+              weekday: 3,
+              daysOfMonth: [],
+              timeFrom: "08:00",
+              timeTo: "10:00",
+              note: "",
+            },
+            {
+              id: `${s}-waste-month`,
+              streetNames: [street3],
+              daysOfMonth: [5, 20],
+              weekday: null,
+              timeFrom: "08:00",
+              timeTo: "12:00",
+              note: "",
+            },
+            {
+              id: `${s}-waste-all`,
+              streetNames: [],
+              daysOfMonth: [1, 15],
+              weekday: null,
+              timeFrom: "",
+              timeTo: "",
+              note: "Остальные улицы",
+            },
+          ],
+        },
+        {
+          id: `${s}-bulky`,
+          type: "bulky_waste",
+          description: "Крупногабаритный мусор: мебель, ветки.",
+          sourceTitle: "ЭкоЦентр",
+          sourceNote: "",
+          verifiedAt: at(context, -30 * day),
+          rules: [
+            {
+              id: `${s}-bulky-1`,
+              streetNames: [],
+              daysOfMonth: [25],
+              timeFrom: "09:00",
+              timeTo: "13:00",
+              note: "",
+            },
+          ],
+        },
+      ],
+    },
+  };
+  if (profile.aiPulse) reply.aiPulse = profile.aiPulse;
+  if (context.revision > 0 && profile.aiPulse) {
+    reply.aiPulse = {
+      ...profile.aiPulse,
+      summary: `${profile.aiPulse.summary} Обновление №${context.revision}.`,
+    };
+  }
+  if (profile.emergency) {
+    reply.emergency = {
+      title: "Угроза атаки БПЛА",
+      message: "Жители {location}, оставайтесь в укрытиях до отбоя. {location}: следите за сообщениями.",
+      action: "Что делать",
+      iconKey: "missile",
+      colorHex: "#D84C4C",
+      deepLink: `/alerts/${s}-storm-warning`,
+      sourceTitle: "Оперативный штаб",
+      startsAt: at(context, -30 * minute),
+      endsAt: at(context, 3 * hour),
+    };
+  }
+  return reply;
+}
+
+function mapEvent(
+  s: string,
+  key: string,
+  type: string,
+  title: string,
+  subtitle: string,
+  latitude: number,
+  longitude: number,
+  severity: string,
+  status: string,
+): JsonMap {
+  const ageMinutes: Record<string, number> = {
+    water: 35,
+    power: 60,
+    pet: 40,
+    event: 180,
+    warning: 300,
+    resolved: 600,
+  };
+  return {
+    id: `${s}-map-${key}`,
+    locationId: s,
+    authorId: key === "pet" ? "u-olga" : "",
+    title,
+    subtitle,
+    type,
+    latitude: Math.round(latitude * 1e6) / 1e6,
+    longitude: Math.round(longitude * 1e6) / 1e6,
+    severity,
+    // Minutes before the seed time; replaced by a time above.
+    createdAt: ageMinutes[key] ?? 60,
+    status,
+    trustStatus: status === "resolved" ? "trusted" : key === "warning" ? "disputed" : "unverified",
+    source: key === "event" ? "admin" : "user",
+    confirmCount: key === "warning" ? 2 : 5,
+    rejectCount: key === "warning" ? 3 : 0,
+  };
+}
+
+function listing(
+  context: TodaySeedContext,
+  s: string,
+  key: string,
+  title: string,
+  listingPrice: JsonMap,
+  category: string,
+  image: string | null,
+  ownerSummary: JsonMap | null,
+): JsonMap {
+  return {
+    id: `${s}-listing-${key}`,
+    title,
+    price: listingPrice,
+    createdAt: at(context, -(key.length * 47) * minute),
+    symbol: "marketplace",
+    category,
+    description: `${title}. Звоните или пишите в чат.`,
+    ...(ownerSummary ? { ownerSummary } : {}),
+    availabilityState: key === "sofa" ? "reserved" : "available",
+    slug: `${s}-listing-${key}`,
+    publicUrl: `https://lumora.example/market/${s}-listing-${key}`,
+    imageUrls: image ? [picture(context, image)] : [],
+    viewsCount: key.length * 11,
+  };
+}
+
+function service(
+  context: TodaySeedContext,
+  s: string,
+  key: string,
+  name: string,
+  role: string,
+  rating: number,
+  isOnline: boolean,
+  image: string | null,
+): JsonMap {
+  return {
+    id: `${s}-service-${key}`,
+    name,
+    role,
+    rating,
+    responseTime: isOnline ? "отвечает за 10 мин" : "",
+    isOnline,
+    symbol: "services",
+    description: `${name}: выезд по району, договор и гарантия.`,
+    slug: `${s}-service-${key}`,
+    publicUrl: "",
+    imageUrls: image ? [picture(context, image)] : [],
+  };
+}
+
+function business(
+  context: TodaySeedContext,
+  s: string,
+  key: string,
+  title: string,
+  category: string,
+  address: string,
+  workingHours: JsonMap,
+): JsonMap {
+  return {
+    id: `${s}-business-${key}`,
+    title,
+    description: `${title} — рядом с домом.`,
+    category,
+    address,
+    phone: "+7 861 000-00-00",
+    isVerified: key === "bakery",
+    followersCount: key.length * 9,
+    slug: `${s}-business-${key}`,
+    publicUrl: "",
+    imageUrls: key === "bakery" ? [picture(context, "market-2")] : [],
+    workingHours,
+    deliveryAvailable: key === "bakery",
+    deliveryInfo: key === "bakery" ? "Доставка от 500 ₽" : "",
+  };
+}
+
+function businessPost(
+  context: TodaySeedContext,
+  s: string,
+  index: number,
+  businessTitle: string,
+  title: string,
+  kind: string | null,
+  ageMs: number,
+): JsonMap {
+  return {
+    id: `${s}-bpost-${index}`,
+    businessTitle,
+    title,
+    description: `${title}. Подробности у нас на странице.`,
+    ...(kind ? { kind } : {}),
+    createdAt: at(context, -ageMs),
+    imageUrls: index % 2 === 1 ? [picture(context, `goods-${index}`)] : [],
+  };
+}
+
+function carrier(
+  s: string,
+  index: number,
+  name: string,
+  phone: string,
+  car: string,
+  directions: string,
+  isVerified: boolean,
+): JsonMap {
+  return {
+    id: `${s}-carrier-${index}`,
+    name,
+    phone,
+    car,
+    directions,
+    description: "Поездки по договорённости, багаж бесплатно.",
+    schedule: index === 1 ? "Ежедневно, 05:00–22:00" : "По звонку",
+    isVerified,
+    imageUrls: [],
+  };
+}
+
+/** The minimal reply: only what the app requires. */
+function minimalReply(slug: string, name: string, id: string | null): JsonMap {
+  return { location: { slug, name, id }, coverage: {} };
+}
+
+/** The content of a settlement's reply, without `generatedAt`. */
+export function todayContent(
+  slug: string,
+  settlement: SeedSettlement | null,
+  context: TodaySeedContext,
+): JsonMap {
+  const profile = richProfiles[slug as (typeof richTodaySlugs)[number]];
+  if (profile && settlement) return richReply(profile, settlement, context);
+  return minimalReply(slug, settlement?.name ?? slug, settlement?.id ?? null);
+}

@@ -1,0 +1,139 @@
+// The lenient readers of backend replies that the local-life decoders share, and the strict
+// number and time patterns behind them ("parses as" means the whole text, nothing more).
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+const integerPattern = /^[+-]?\d+$/;
+const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A text that is exactly an integer (surrounding blanks allowed), else null. */
+export function parseStrictInt(text: string): number | null {
+  const trimmed = text.trim();
+  if (!integerPattern.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** A text that is exactly a decimal number (surrounding blanks allowed), else null. */
+export function parseStrictDouble(text: string): number | null {
+  const trimmed = text.trim();
+  if (!decimalPattern.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** Halves away from zero (Math.round alone turns -2.5 into -2). */
+export function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+// Date, optional time with optional fraction, optional zone. A date alone is local midnight.
+const isoPattern =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/**
+ * A strict ISO-8601 date or date-time, or null. Without a zone the time is local time; with "Z"
+ * or an offset it is that instant. Impossible calendar values (30 February, 25:00) are refused.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const match = isoPattern.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s, fraction, zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = h === undefined ? 0 : Number(h);
+  const minute = mi === undefined ? 0 : Number(mi);
+  const second = s === undefined ? 0 : Number(s);
+  const millis = fraction === undefined ? 0 : Math.floor(Number(`0.${fraction}`) * 1000);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  const probe = new Date(Date.UTC(2000, 0, 1));
+  probe.setUTCFullYear(year, month - 1, day);
+  if (probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) return null;
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1, hour, minute, second, millis);
+    local.setFullYear(year, month - 1, day);
+    return Number.isNaN(local.getTime()) ? null : local;
+  }
+  let offsetMinutes = 0;
+  if (zone !== "Z" && zone !== "z") {
+    const sign = zone.startsWith("-") ? -1 : 1;
+    const digits = zone.slice(1).replace(":", "");
+    const offsetHours = Number(digits.slice(0, 2));
+    const offsetMins = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+    if (offsetHours > 23 || offsetMins > 59) return null;
+    offsetMinutes = sign * (offsetHours * 60 + offsetMins);
+  }
+  const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, millis));
+  utc.setUTCFullYear(year, month - 1, day);
+  const time = utc.getTime() - offsetMinutes * 60_000;
+  return Number.isNaN(time) ? null : new Date(time);
+}
+
+/** A JSON string, trimmed; anything else the empty text. */
+export function readText(value: unknown): string {
+  return typeof value === "string" ? value.trim() : "";
+}
+
+export function readTextOr(value: unknown, fallback: string): string {
+  const text = readText(value);
+  return text === "" ? fallback : text;
+}
+
+/** An integer; other numbers rounded (halves away from zero); a text that is an integer; else 0. */
+export function readInt(value: unknown): number {
+  if (typeof value === "number") return Number.isFinite(value) ? roundHalfAwayFromZero(value) : 0;
+  if (typeof value === "string") return parseStrictInt(value) ?? 0;
+  return 0;
+}
+
+/** A number; a text that is a decimal number; else 0. */
+export function readDouble(value: unknown): number {
+  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
+  if (typeof value === "string") return parseStrictDouble(value) ?? 0;
+  return 0;
+}
+
+/** A text that parses as ISO-8601 (as a Date, which is shown in local time); else null. */
+export function readTime(value: unknown): Date | null {
+  return typeof value === "string" ? parseIsoDateTime(value) : null;
+}
+
+export function readFlag(value: unknown): boolean {
+  return value === true;
+}
+
+export const fallbackAlertColor = 0xffe53935;
+
+/** "#RRGGBB" / "RRGGBB" opaque, "AARRGGBB" as it stands; anything else the fallback red. */
+export function readColor(value: unknown): number {
+  const text = readText(value).replace("#", "");
+  if (!/^[0-9a-fA-F]+$/.test(text)) return fallbackAlertColor;
+  if (text.length === 6) return (0xff000000 + Number.parseInt(text, 16)) >>> 0;
+  if (text.length === 8) return Number.parseInt(text, 16) >>> 0;
+  return fallbackAlertColor;
+}
+
+/** The non-empty string elements of an array (not trimmed); anything else an empty list. */
+export function readTextList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((item): item is string => typeof item === "string" && item !== "");
+}
+
+/** Each element through the integer reader, keeping values of 1 or more. */
+export function readPositiveIntList(value: unknown): number[] {
+  if (!Array.isArray(value)) return [];
+  return value.map(readInt).filter((item) => item >= 1);
+}
+
+/** The object elements of `section[key]` when both are of the right kind; else an empty list. */
+export function readObjectList(section: unknown, key: string): JsonObject[] {
+  if (!isJsonObject(section)) return [];
+  const list = section[key];
+  if (!Array.isArray(list)) return [];
+  return list.filter(isJsonObject);
+}

@@ -1,0 +1,167 @@
+// A marker on a settlement's map, its enumerations with their wire strings, and the reader of
+// the markers that the Today snapshot carries.
+import { type JsonObject, readDouble, readInt, readText, readTextOr, readTime } from "./json_readers.ts";
+
+// Member order is fixed: screens and analytics map members to wire strings by position.
+export const nearbyEventTypes = [
+  "waterOutage",
+  "powerOutage",
+  "lostPet",
+  "localEvent",
+  "warning",
+  "businessPromo",
+  "trafficPolice",
+] as const;
+export type NearbyEventType = (typeof nearbyEventTypes)[number];
+
+export const nearbyEventTypeWire: Readonly<Record<NearbyEventType, string>> = {
+  waterOutage: "water_outage",
+  powerOutage: "power_outage",
+  lostPet: "lost_pet",
+  localEvent: "local_event",
+  warning: "warning",
+  businessPromo: "business_promo",
+  trafficPolice: "traffic_police",
+};
+
+export const nearbyEventSeverities = ["low", "medium", "high"] as const;
+export type NearbyEventSeverity = (typeof nearbyEventSeverities)[number];
+
+export const nearbyMapEventStatuses = ["active", "resolved", "expired", "archived", "deleted"] as const;
+export type NearbyMapEventStatus = (typeof nearbyMapEventStatuses)[number];
+
+export const nearbyMapEventTrustStatuses = ["unverified", "trusted", "disputed"] as const;
+export type NearbyMapEventTrustStatus = (typeof nearbyMapEventTrustStatuses)[number];
+
+export const nearbyMapEventSources = ["user", "admin", "imported", "mock"] as const;
+export type NearbyMapEventSource = (typeof nearbyMapEventSources)[number];
+
+export const nearbyMapEventVotes = ["confirm", "reject"] as const;
+export type NearbyMapEventVote = (typeof nearbyMapEventVotes)[number];
+
+export const nearbyMapEventReportReasons = [
+  "inaccurate",
+  "duplicate",
+  "expired",
+  "dangerous",
+  "abuse",
+  "other",
+] as const;
+export type NearbyMapEventReportReason = (typeof nearbyMapEventReportReasons)[number];
+
+/** The text form of an enumeration value: "NearbyEventType.waterOutage". */
+export function nearbyEnumText(enumeration: string, member: string): string {
+  return `${enumeration}.${member}`;
+}
+
+/** Exact (case-sensitive) wire match, else the fallback. */
+export function wireMember<M extends string>(
+  value: string,
+  members: readonly M[],
+  fallback: M,
+  wire: (member: M) => string = (member) => member,
+): M {
+  return members.find((member) => wire(member) === value) ?? fallback;
+}
+
+export interface NearbyMapEventFields {
+  id: string;
+  locationId: string;
+  authorId: string;
+  title: string;
+  subtitle: string;
+  type: NearbyEventType;
+  latitude: number;
+  longitude: number;
+  severity: NearbyEventSeverity;
+  createdAt: Date;
+  expiresAt: Date | null;
+  status: NearbyMapEventStatus;
+  trustStatus: NearbyMapEventTrustStatus;
+  source: NearbyMapEventSource;
+  confirmCount: number;
+  rejectCount: number;
+  /** Only the map-events endpoint fills it; none in Today snapshot markers. */
+  userVote: NearbyMapEventVote | null;
+}
+
+export class NearbyMapEvent {
+  readonly id!: string;
+  readonly locationId!: string;
+  readonly authorId!: string;
+  readonly title!: string;
+  readonly subtitle!: string;
+  readonly type!: NearbyEventType;
+  readonly latitude!: number;
+  readonly longitude!: number;
+  readonly severity!: NearbyEventSeverity;
+  readonly createdAt!: Date;
+  readonly expiresAt!: Date | null;
+  readonly status!: NearbyMapEventStatus;
+  readonly trustStatus!: NearbyMapEventTrustStatus;
+  readonly source!: NearbyMapEventSource;
+  readonly confirmCount!: number;
+  readonly rejectCount!: number;
+  readonly userVote!: NearbyMapEventVote | null;
+
+  constructor(fields: NearbyMapEventFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /** False for a blank id, even against a marker without an author. */
+  isOwnedBy(authorId: string): boolean {
+    const trimmed = authorId.trim();
+    return trimmed !== "" && trimmed === this.authorId;
+  }
+}
+
+export class NearbyMapEventSubmission {
+  constructor(
+    /** The settlement's `locationId`. */
+    readonly location: string,
+    readonly title: string,
+    readonly description: string,
+    readonly type: NearbyEventType,
+    readonly latitude: number,
+    readonly longitude: number,
+    readonly severity: NearbyEventSeverity,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/**
+ * A marker of the Today snapshot: times shown in local time, counts rounded (the map-events
+ * endpoint keeps zones and truncates; its reader lives with that repository).
+ */
+export function nearbyMapEventFromTodayJson(json: JsonObject, now: () => Date): NearbyMapEvent {
+  return new NearbyMapEvent({
+    id: readText(json.id),
+    locationId: readText(json.locationId),
+    authorId: readText(json.authorId),
+    title: readTextOr(json.title, "Метка на карте"),
+    subtitle: readText(json.subtitle),
+    type: wireMember(readText(json.type), nearbyEventTypes, "localEvent", (m) => nearbyEventTypeWire[m]),
+    latitude: readDouble(json.latitude),
+    longitude: readDouble(json.longitude),
+    severity: wireMember(readText(json.severity), nearbyEventSeverities, "low"),
+    createdAt: readTime(json.createdAt) ?? now(),
+    expiresAt: readTime(json.expiresAt),
+    status: wireMember(readText(json.status), nearbyMapEventStatuses, "active"),
+    trustStatus: wireMember(readText(json.trustStatus), nearbyMapEventTrustStatuses, "unverified"),
+    source: wireMember(readText(json.source), nearbyMapEventSources, "user"),
+    confirmCount: readInt(json.confirmCount),
+    rejectCount: readInt(json.rejectCount),
+    userVote: null,
+  });
+}
+
+/** The map-event operations; the events map and its providers hold this type. */
+export interface NearbyMapEventsRepository {
+  fetchEvents(locationId: string): Promise<NearbyMapEvent[]>;
+  submitEvent(submission: NearbyMapEventSubmission): Promise<NearbyMapEvent>;
+  voteEvent(eventId: string, vote: NearbyMapEventVote): Promise<NearbyMapEvent>;
+  reportEvent(eventId: string, reason: NearbyMapEventReportReason, comment?: string): Promise<void>;
+  deleteEvent(eventId: string): Promise<void>;
+}
