@@ -1,6 +1,7 @@
 // Every feature's paths. A feature adds its module here: one line, one file of its own.
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { authSessionRoutes } from "./auth_session.ts";
 import { healthRoutes } from "./health.ts";
 import { reactionRoutes } from "./reactions.ts";
 import { realtimeRoutes } from "./realtime.ts";
@@ -15,4 +16,5 @@ export const routeModules: RouteModule[] = [
   reactionRoutes,
   realtimeRoutes,
   todayRoutes,
+  authSessionRoutes,
 ];

@@ -2,6 +2,8 @@
 // own origin, where the dev and preview servers hand the backend's paths to the local stand-in.
 // An origin must be HTTPS, except a loopback address, which the stand-in needs.
 
+import { provider } from "../../platform/providers/index.ts";
+
 const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
 
 export class InvalidOriginError extends Error {
@@ -41,3 +43,6 @@ export function loadAppConfig(): AppConfig {
   const publicWebOrigin = validateOrigin(setting("VITE_PUBLIC_WEB_ORIGIN") ?? apiOrigin);
   return { apiOrigin, publicWebOrigin };
 }
+
+/** The run's build settings; tests point `apiOrigin` at their own stand-in. */
+export const appConfigProvider = provider<AppConfig>(() => loadAppConfig(), { name: "appConfigProvider" });

@@ -1,0 +1,241 @@
+// Session tokens (refresh, logout), the signed-in user's profile and avatar, the account's
+// devices, and test-only controls under "/__test/auth/".
+import { randomBytes, randomUUID } from "node:crypto";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { authStoreOf, type StandInSession } from "../auth_store.ts";
+import { requireUser } from "../auth_tokens.ts";
+import type { ServerContext } from "../context.ts";
+import { sendError } from "../errors.ts";
+
+const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+const MAX_DISPLAY_NAME = 80;
+
+type Body = Record<string, unknown>;
+
+function bodyOf(request: FastifyRequest): Body {
+  const body = request.body;
+  return body !== null && typeof body === "object" && !Array.isArray(body) ? (body as Body) : {};
+}
+
+function text(body: Body, key: string): string | null {
+  const value = body[key];
+  return typeof value === "string" ? value : null;
+}
+
+/** The origin the app reached us through (the dev proxy keeps the page's host). */
+function publicOrigin(request: FastifyRequest): string {
+  const forwardedHost = request.headers["x-forwarded-host"];
+  const host = (typeof forwardedHost === "string" ? forwardedHost : request.headers.host) ?? "127.0.0.1";
+  const forwardedProto = request.headers["x-forwarded-proto"];
+  const proto = typeof forwardedProto === "string" ? forwardedProto : request.protocol;
+  return `${proto}://${host}`;
+}
+
+function sessionJson(session: StandInSession, currentId: string) {
+  return {
+    id: session.id,
+    deviceName: session.deviceName,
+    platform: session.platform,
+    createdAt: new Date(session.createdAt).toISOString(),
+    lastSeenAt: new Date(session.lastSeenAt).toISOString(),
+    current: session.id === currentId,
+    ...(session.details ? { details: session.details } : {}),
+  };
+}
+
+interface PendingAvatar {
+  userId: string;
+  uploadToken: string;
+  sizeBytes: number;
+  bytes: Buffer | null;
+  publicUrl: string;
+}
+
+export async function authSessionRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
+  const store = authStoreOf(context);
+  const avatars = new Map<string, PendingAvatar>();
+
+  app.post("/v1/auth/sessions/refresh", async (request, reply) => {
+    const body = bodyOf(request);
+    const refreshToken = text(body, "refreshToken");
+    const refreshRequestId = text(body, "refreshRequestId");
+    const deviceId = text(body, "deviceId");
+    if (!refreshToken || !refreshRequestId || !deviceId) {
+      return sendError(reply, 400, "invalid_request", { message: "Неверный запрос." });
+    }
+    const outcome = store.refresh(refreshToken, refreshRequestId, deviceId);
+    if ("error" in outcome) {
+      return sendError(reply, 401, outcome.error, { message: "Сессия завершена. Войдите снова." });
+    }
+    return outcome.reply;
+  });
+
+  app.post("/v1/auth/sessions/logout", async (request) => {
+    const refreshToken = text(bodyOf(request), "refreshToken");
+    if (refreshToken) store.logout(refreshToken);
+    return {};
+  });
+
+  app.patch("/v1/me/profile", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    const user = store.users.get(grant.userId);
+    if (!user) return sendError(reply, 404, "user_not_found", { message: "Аккаунт не найден." });
+    const body = bodyOf(request);
+    const displayName = text(body, "displayName")?.trim() ?? "";
+    if (displayName === "" || Array.from(displayName).length > MAX_DISPLAY_NAME) {
+      return sendError(reply, 400, "invalid_display_name", { message: "Укажите имя до 80 символов." });
+    }
+    const avatarKey = text(body, "avatarObjectKey");
+    if (avatarKey !== null) {
+      const avatar = avatars.get(avatarKey);
+      if (!avatar || avatar.userId !== user.id || avatar.bytes === null) {
+        return sendError(reply, 400, "invalid_avatar", {
+          message: "Фото не загрузилось. Попробуйте ещё раз.",
+        });
+      }
+      user.avatarUrl = avatar.publicUrl;
+    }
+    user.displayName = displayName;
+    return store.identityJson(user);
+  });
+
+  app.post("/v1/me/avatar/uploads", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    const body = bodyOf(request);
+    const sizeBytes = body.sizeBytes;
+    if (text(body, "mimeType") !== "image/jpeg") {
+      return sendError(reply, 400, "unsupported_media_type", { message: "Нужна фотография в формате JPEG." });
+    }
+    if (
+      typeof sizeBytes !== "number" ||
+      !Number.isInteger(sizeBytes) ||
+      sizeBytes < 1 ||
+      sizeBytes > MAX_AVATAR_BYTES
+    ) {
+      return sendError(reply, 400, "invalid_size", { message: "Фото должно быть не больше 5 МБ." });
+    }
+    const name = `${randomUUID()}.jpg`;
+    const objectKey = `avatars/${name}`;
+    const uploadToken = randomBytes(24).toString("base64url");
+    const origin = publicOrigin(request);
+    const publicUrl = `${origin}/media/avatars/${name}`;
+    avatars.set(objectKey, { userId: grant.userId, uploadToken, sizeBytes, bytes: null, publicUrl });
+    return {
+      headers: { "content-type": "image/jpeg" },
+      objectKey,
+      uploadUrl: `${origin}/uploads/avatars/${name}?token=${uploadToken}`,
+      publicUrl,
+    };
+  });
+
+  app.put<{ Params: { name: string }; Querystring: { token?: string } }>(
+    "/uploads/avatars/:name",
+    async (request, reply) => {
+      const avatar = avatars.get(`avatars/${request.params.name}`);
+      if (!avatar || request.query.token !== avatar.uploadToken) {
+        return sendError(reply, 403, "upload_forbidden", { message: "Ссылка для загрузки недействительна." });
+      }
+      const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      if (bytes.length < 1 || bytes.length > avatar.sizeBytes) {
+        return sendError(reply, 400, "invalid_size", { message: "Размер файла не совпадает с заявленным." });
+      }
+      avatar.bytes = bytes;
+      return {};
+    },
+  );
+
+  app.get<{ Params: { name: string } }>("/media/avatars/:name", async (request, reply) => {
+    const avatar = avatars.get(`avatars/${request.params.name}`);
+    if (!avatar?.bytes) return sendError(reply, 404, "not_found", { message: "Фото не найдено." });
+    return reply.type("image/jpeg").header("cache-control", "public, max-age=86400").send(avatar.bytes);
+  });
+
+  app.patch("/v1/me/sessions/current/device", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    const session = store.sessions.get(grant.sessionId);
+    if (session) {
+      const details: Record<string, string> = {};
+      for (const key of ["model", "osName", "osVersion", "appVersion", "browserName"]) {
+        const value = text(bodyOf(request), key);
+        if (value !== null && value.length <= 120) details[key] = value;
+      }
+      session.details = details;
+      session.lastSeenAt = Date.now();
+    }
+    return {};
+  });
+
+  app.get("/v1/me/sessions", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    return { sessions: store.activeSessionsOf(grant.userId).map((s) => sessionJson(s, grant.sessionId)) };
+  });
+
+  app.post("/v1/me/sessions/revoke-others", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    for (const session of store.activeSessionsOf(grant.userId)) {
+      if (session.id !== grant.sessionId) store.revoke(session.id);
+    }
+    return {};
+  });
+
+  app.delete<{ Params: { sessionId: string } }>("/v1/me/sessions/:sessionId", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    const session = store.sessions.get(request.params.sessionId);
+    if (!session || session.userId !== grant.userId || session.ended !== null) {
+      return sendError(reply, 404, "session_not_found", { message: "Сеанс не найден." });
+    }
+    store.revoke(session.id);
+    return {};
+  });
+
+  // ---- Test-only controls ----------------------------------------------------------------------
+
+  /** Revokes one session (`sessionId`) or every session of a user (`userId`). */
+  app.post("/__test/auth/revoke", async (request) => {
+    const body = bodyOf(request);
+    const sessionId = text(body, "sessionId");
+    const userId = text(body, "userId");
+    const targets = sessionId ? [sessionId] : userId ? store.activeSessionsOf(userId).map((s) => s.id) : [];
+    return { revoked: targets.filter((id) => store.revoke(id)).length };
+  });
+
+  /** Signs a phone in directly (no code), for tests that need a signed-in user. */
+  app.post("/__test/auth/session", async (request, reply) => {
+    const body = bodyOf(request);
+    const phone = text(body, "phone") ?? "+79990000001";
+    if (!/^\+7\d{10}$/.test(phone))
+      return sendError(reply, 400, "invalid_phone", { message: "Неверный номер." });
+    const { user, isNew } = store.findOrCreateUserByPhone(phone);
+    const displayName = text(body, "displayName");
+    if (displayName !== null) user.displayName = displayName;
+    const result = store.issueSession(
+      user.id,
+      {
+        id: text(body, "deviceId") ?? "test-device",
+        name: text(body, "deviceName") ?? "Лумора",
+        platform: text(body, "platform") ?? "android",
+      },
+      { isNewUser: isNew },
+    );
+    const session = [...store.sessions.values()].find((s) => s.refreshToken === result.tokens.refreshToken);
+    return { ...result, sessionId: session?.id ?? null };
+  });
+
+  /** What the refresh path has seen, and every session. */
+  app.get("/__test/auth/state", async () => ({
+    refreshRequests: store.refreshRequests,
+    sessions: [...store.sessions.values()].map((s) => ({
+      id: s.id,
+      userId: s.userId,
+      deviceId: s.deviceId,
+      ended: s.ended,
+      refreshTokenGeneration: s.refreshTokenGeneration,
+    })),
+  }));
+}

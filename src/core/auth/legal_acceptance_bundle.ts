@@ -1,0 +1,41 @@
+// The legal consent sent with a sign-in request: which documents were shown and accepted.
+import type { JsonObject } from "../api/lumora_api_client.ts";
+import type { LegalDocument } from "./legal_document.ts";
+
+export interface LegalAcceptance {
+  readonly accepted: boolean;
+  readonly document: LegalDocument;
+}
+
+const DISTRIBUTION_CONSENT = "personal_data_distribution_consent";
+
+export class LegalAcceptanceBundle {
+  constructor(
+    readonly documents: readonly LegalAcceptance[],
+    readonly appVersion: string,
+    readonly locale: string = "ru-RU",
+    readonly publicDisplayToken: string | null = null,
+    readonly publicDisplayContentHash: string | null = null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Built fresh on every request from the current list. */
+  toJson(): JsonObject {
+    return {
+      appVersion: this.appVersion,
+      locale: this.locale,
+      ...(this.publicDisplayToken !== null ? { publicDisplayToken: this.publicDisplayToken } : {}),
+      documents: this.documents.map(({ accepted, document }) => ({
+        accepted,
+        // The distribution consent was agreed to in the form of the preview the user saw.
+        contentHash:
+          document.type === DISTRIBUTION_CONSENT && this.publicDisplayContentHash !== null
+            ? this.publicDisplayContentHash
+            : document.contentHash,
+        type: document.type,
+        version: document.version,
+      })),
+    };
+  }
+}
