@@ -1,4 +1,9 @@
 import { describe, expect, it } from "vitest";
+import {
+  CHAT_DATABASE_NAME,
+  CHAT_DATABASE_VERSION,
+  createChatReactionTables,
+} from "../../features/chat/data/chat_reaction_store.ts";
 import { memoryPreferenceStore } from "../../platform/preferences/preferences.ts";
 import { ProviderContainer } from "../../platform/providers/index.ts";
 import { MemorySecureStore } from "../../platform/secure_store/secure_store.ts";
@@ -26,9 +31,10 @@ const leaving: PrivateDataSession = {
 async function setUp() {
   const preferences = memoryPreferenceStore();
   const secureStore = new MemorySecureStore();
+  const factory = new MemorySqliteFactory();
   const container = new ProviderContainer({
     overrides: [
-      sqliteFactoryProvider.overrideWithValue(new MemorySqliteFactory()),
+      sqliteFactoryProvider.overrideWithValue(factory),
       preferencesProvider.overrideWithValue(preferences),
       secureStoreProvider.overrideWithValue(secureStore),
     ],
@@ -52,6 +58,17 @@ async function setUp() {
   await preferences.setStringList("recent_locations", ["eysk"]);
   await secureStore.write("app.location.v1", "eysk");
   await secureStore.write("auth.installation_id", "keep");
+  const chat = await factory.open(CHAT_DATABASE_NAME, {
+    version: CHAT_DATABASE_VERSION,
+    onCreate: createChatReactionTables,
+  });
+  await chat.execute("INSERT INTO chat_meta VALUES ('cache_owner', 'u1')");
+  await chat.execute("INSERT INTO chat_reactions_cache VALUES ('u1', 't1', 'm1', '{}')");
+  const chatRows = async () =>
+    [
+      ...(await chat.query("SELECT key FROM chat_meta")),
+      ...(await chat.query("SELECT message_id FROM chat_reactions_cache")),
+    ].length;
   const cleanup = new PrivateDataCleanup(() => containerPrivateDataWipes(container));
   const namespaces = async () =>
     (
@@ -59,13 +76,15 @@ async function setUp() {
         await container.read(contentCacheDatabaseOwnerProvider).database
       ).query<{ namespace: string }>("SELECT namespace FROM cache_entries ORDER BY namespace")
     ).map((row) => row.namespace);
-  return { container, preferences, secureStore, cleanup, namespaces };
+  return { container, preferences, secureStore, cleanup, namespaces, chatRows };
 }
 
 describe("private-data wipes of the stores that exist", () => {
-  it("removes the account's cache namespace, its preferences and the settlement's secure mirror", async () => {
-    const { cleanup, preferences, secureStore, namespaces } = await setUp();
+  it("empties the chat store and removes the account's cache namespace, its preferences and the settlement's secure mirror", async () => {
+    const { cleanup, preferences, secureStore, namespaces, chatRows } = await setUp();
+    expect(await chatRows()).toBe(2);
     await cleanup.cleanUp(leaving);
+    expect(await chatRows()).toBe(0);
     expect(await namespaces()).toEqual(["private:u1:g4", "private:u2:g3", "public"]);
     expect(preferences.keys().sort()).toEqual(["app_theme_mode", "garage.account.v1.u2"]);
     expect([...secureStore.values.keys()]).toEqual(["auth.installation_id"]);

@@ -1,6 +1,7 @@
 // The stores the private-data clean-up empties, read from the container when a wipe starts.
 // A store that is not part of the app yet keeps a named empty slot here; the feature that
 // builds it fills its slot with the one call the clean-up makes.
+import { chatLocalStoreProvider } from "../../features/chat/data/chat_local_store_provider.ts";
 import type { Ref } from "../../platform/providers/index.ts";
 import { contentCacheDaoProvider } from "../cache/content_cache_providers.ts";
 import { preferencesProvider, secureStoreProvider } from "../state/platform_providers.ts";
@@ -31,8 +32,7 @@ export function containerPrivateDataWipes(ref: Pick<Ref, "read">): PrivateDataWi
   return {
     // Filled by the push registration: revoke the token at the backend, delete it at the service.
     withdrawPushRegistration: nothingToWipeYet,
-    // Filled by the chat store: `ChatLocalStore.clear()`.
-    clearChatStore: nothingToWipeYet,
+    clearChatStore: () => ref.read(chatLocalStoreProvider).clear(),
     // Filled by the chat media cache: `forAccount(accountKey).clearPrivateNamespace()`.
     clearChatMediaCache: nothingToWipeYet,
     // Filled by the chat media file store: `clearAccount(accountKey)`.
