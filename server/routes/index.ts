@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { authSessionRoutes } from "./auth_session.ts";
 import { healthRoutes } from "./health.ts";
+import { locationsRoutes } from "./locations.ts";
 import { reactionRoutes } from "./reactions.ts";
 import { realtimeRoutes } from "./realtime.ts";
 import { todayRoutes } from "./today.ts";
@@ -17,4 +18,5 @@ export const routeModules: RouteModule[] = [
   realtimeRoutes,
   todayRoutes,
   authSessionRoutes,
+  locationsRoutes,
 ];

@@ -2,6 +2,11 @@
 // in-memory implementations; the browser build gets the persistent ones.
 import { MethodChannelHost } from "../../platform/channels/method_channel.ts";
 import {
+  BrowserGeolocation,
+  type GeolocationService,
+  UnavailableGeolocation,
+} from "../../platform/geolocation/geolocation.ts";
+import {
   type AppLifecycle,
   BrowserAppLifecycle,
   ManualAppLifecycle,
@@ -77,3 +82,10 @@ export const methodChannelHostProvider = provider(() => new MethodChannelHost(),
 
 /** The current time; tests replace it to move the clock. */
 export const clockProvider = provider<() => Date>(() => () => new Date(), { name: "clockProvider" });
+
+/** The phone's position service; tests override it with a scripted one. */
+export const geolocationProvider = provider<GeolocationService>(
+  () =>
+    inBrowser && typeof navigator !== "undefined" ? new BrowserGeolocation() : new UnavailableGeolocation(),
+  { name: "geolocationProvider" },
+);

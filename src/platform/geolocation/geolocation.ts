@@ -1,0 +1,110 @@
+// The phone's position service, behind an interface the screens' logic can be tested with. The
+// browser has no separate "ask for permission" call: asking is the first position request, so
+// the browser layer keeps the outcome of that request for the position read that follows it.
+
+/** "denied" may still be asked for; "deniedForever" may not (the browser remembers a refusal). */
+export type GeolocationPermission = "granted" | "denied" | "deniedForever";
+
+export interface GeoPosition {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface PositionRequest {
+  /** Low accuracy: a network fix is enough, and it comes faster and costs less battery. */
+  readonly lowAccuracy: boolean;
+  readonly timeLimitMs: number;
+}
+
+export interface GeolocationService {
+  isLocationServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<GeolocationPermission>;
+  requestPermission(): Promise<GeolocationPermission>;
+  getCurrentPosition(request: PositionRequest): Promise<GeoPosition>;
+}
+
+/** A failure of a position request; `code` as the browser gives it (1 denied, 2 unavailable, 3 time-out). */
+export class GeolocationError extends Error {
+  override readonly name = "GeolocationError";
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const PERMISSION_DENIED = 1;
+/** How long the fix taken while asking for permission still counts as the current position. */
+const PROMPT_FIX_REUSE_MS = 5_000;
+
+export class BrowserGeolocation implements GeolocationService {
+  private promptOutcome: { at: number; position?: GeoPosition; error?: GeolocationError } | null = null;
+
+  constructor(private readonly nav: Navigator = navigator) {}
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return "geolocation" in this.nav && (typeof window === "undefined" || window.isSecureContext);
+  }
+
+  async checkPermission(): Promise<GeolocationPermission> {
+    try {
+      const status = await this.nav.permissions.query({ name: "geolocation" });
+      if (status.state === "granted") return "granted";
+      return status.state === "denied" ? "deniedForever" : "denied";
+    } catch {
+      // No Permissions API: the position request itself will ask.
+      return "denied";
+    }
+  }
+
+  async requestPermission(): Promise<GeolocationPermission> {
+    try {
+      const position = await this.locate({ lowAccuracy: true, timeLimitMs: 10_000 });
+      this.promptOutcome = { at: Date.now(), position };
+      return "granted";
+    } catch (error) {
+      const failure = error instanceof GeolocationError ? error : new GeolocationError(2, String(error));
+      if (failure.code === PERMISSION_DENIED) return "denied";
+      // Allowed, but no fix could be had: the position read that follows reports that failure.
+      this.promptOutcome = { at: Date.now(), error: failure };
+      return "granted";
+    }
+  }
+
+  async getCurrentPosition(request: PositionRequest): Promise<GeoPosition> {
+    const outcome = this.promptOutcome;
+    this.promptOutcome = null;
+    if (outcome && Date.now() - outcome.at < PROMPT_FIX_REUSE_MS) {
+      if (outcome.error) throw outcome.error;
+      if (outcome.position) return outcome.position;
+    }
+    return this.locate(request);
+  }
+
+  private locate(request: PositionRequest): Promise<GeoPosition> {
+    return new Promise((resolve, reject) => {
+      this.nav.geolocation.getCurrentPosition(
+        (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+        (error) => reject(new GeolocationError(error.code, error.message)),
+        { enableHighAccuracy: !request.lowAccuracy, timeout: request.timeLimitMs, maximumAge: 0 },
+      );
+    });
+  }
+}
+
+/** A service that has no position to give, for places with no browser (tests, Node). */
+export class UnavailableGeolocation implements GeolocationService {
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return false;
+  }
+  async checkPermission(): Promise<GeolocationPermission> {
+    return "deniedForever";
+  }
+  async requestPermission(): Promise<GeolocationPermission> {
+    return "deniedForever";
+  }
+  async getCurrentPosition(): Promise<GeoPosition> {
+    throw new GeolocationError(2, "No position service");
+  }
+}
