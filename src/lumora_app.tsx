@@ -14,6 +14,7 @@ import { AppThemeScope } from "./core/theme/theme_scope.tsx";
 import { canonicalProfileCacheLifecycleProvider } from "./features/profile/data/canonical_profile_cache_lifecycle.ts";
 import { useWatch } from "./platform/providers/index.ts";
 import { RouterView } from "./platform/router/index.ts";
+import { AppOverlayHost } from "./shared/presentation/app_overlay_host.tsx";
 
 export function LumoraApp() {
   useWatch(analyticsLifecycleProvider);
@@ -31,6 +32,7 @@ export function LumoraApp() {
           router={router}
           wrapPage={(_page, child) => <PushForegroundHost>{child}</PushForegroundHost>}
         />
+        <AppOverlayHost />
       </AppThemeScope>
     </AppEffectsScope>
   );

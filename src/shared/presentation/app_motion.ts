@@ -1,0 +1,96 @@
+// The app's shared motion: the modal-sheet timing, two springs, the snapping of horizontal
+// strips, and the platform's "reduce motion" setting, which every one of them respects.
+import { useSyncExternalStore } from "react";
+
+export interface SheetStyle {
+  readonly enterMs: number;
+  readonly exitMs: number;
+}
+
+/** A damped spring: mass 1, stiffness (2π / T)², damping (1 − bounce) × 2√stiffness. */
+export interface Spring {
+  readonly mass: number;
+  readonly stiffness: number;
+  readonly damping: number;
+}
+
+export function springOf(durationMs: number, bounce: number): Spring {
+  const stiffness = ((2 * Math.PI) / (durationMs / 1000)) ** 2;
+  return Object.freeze({ mass: 1, stiffness, damping: (1 - bounce) * 2 * Math.sqrt(stiffness) });
+}
+
+let chatSwipe: Spring | undefined;
+let rating: Spring | undefined;
+
+export const AppMotion = {
+  /** Every modal sheet opens with this: 280 ms in, 210 ms out; no motion when reduced. */
+  sheetStyle(reducedMotion: boolean): SheetStyle {
+    return reducedMotion ? { enterMs: 0, exitMs: 0 } : { enterMs: 280, exitMs: 210 };
+  },
+  /** Chat rows settle with it after a swipe. */
+  get chatSwipeSpring(): Spring {
+    chatSwipe ??= springOf(220, 0);
+    return chatSwipe;
+  },
+  /** Rating stars scale with it. */
+  get ratingSpring(): Spring {
+    rating ??= springOf(280, 0.2);
+    return rating;
+  },
+  /** The curve the app's short transitions use (ease-out quint). */
+  easeOutQuint: "cubic-bezier(0.22, 1, 0.36, 1)",
+  easeOutCubic: "cubic-bezier(0.33, 1, 0.68, 1)",
+} as const;
+
+const REDUCE_QUERY = "(prefers-reduced-motion: reduce)";
+
+function subscribeReducedMotion(onChange: () => void): () => void {
+  if (typeof window === "undefined" || !window.matchMedia) return () => {};
+  const query = window.matchMedia(REDUCE_QUERY);
+  query.addEventListener("change", onChange);
+  return () => query.removeEventListener("change", onChange);
+}
+
+const reducedMotionNow = () =>
+  typeof window !== "undefined" && window.matchMedia ? window.matchMedia(REDUCE_QUERY).matches : false;
+
+/** The platform's "disable animations" setting, followed live. */
+export function usePrefersReducedMotion(): boolean {
+  return useSyncExternalStore(subscribeReducedMotion, reducedMotionNow, () => false);
+}
+
+export function useSheetStyle(): SheetStyle {
+  return AppMotion.sheetStyle(usePrefersReducedMotion());
+}
+
+export type SnapBallistic =
+  | { readonly kind: "edge" }
+  | { readonly kind: "rest" }
+  | { readonly kind: "spring"; readonly target: number; readonly velocity: number; readonly spring: Spring };
+
+/**
+ * Makes a horizontal strip of equal items come to rest on an item boundary after a fling:
+ * the position is projected 0.1 s ahead and rounded to the nearest step.
+ */
+export class AppSnapScrollPhysics {
+  static readonly spring: Spring = Object.freeze({ mass: 1, stiffness: 210, damping: 29 });
+
+  constructor(
+    readonly itemExtent: number,
+    /** Below this distance (px) the strip is already at rest. */
+    readonly toleranceDistance = 0.001,
+  ) {}
+
+  /** "edge": the usual edge behaviour takes over; "rest": stay; "spring": settle on `target`. */
+  ballistic(position: number, velocity: number, extent: { min: number; max: number }): SnapBallistic {
+    if ((velocity <= 0 && position <= extent.min) || (velocity >= 0 && position >= extent.max)) {
+      return { kind: "edge" };
+    }
+    const projected = position + velocity * 0.1;
+    const steps = projected / this.itemExtent;
+    const rounded = Math.sign(steps) * Math.round(Math.abs(steps));
+    const target = Math.min(extent.max, Math.max(extent.min, rounded * this.itemExtent));
+    if (Math.abs(target - position) < this.toleranceDistance) return { kind: "rest" };
+    return { kind: "spring", target, velocity, spring: AppSnapScrollPhysics.spring };
+  }
+}
