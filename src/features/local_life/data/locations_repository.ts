@@ -4,7 +4,7 @@
 
 import type { PreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { type AppGeoPoint, AppLocation, AppLocations } from "../../locations/domain/app_location.ts";
-import type { LocationsRepository } from "../domain/locations_repository.ts";
+import type { LocationsRepository } from "../domain/repository_interfaces.ts";
 
 type JsonObject = Record<string, unknown>;
 

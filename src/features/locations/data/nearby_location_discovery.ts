@@ -3,7 +3,7 @@
 
 import type { GeolocationService } from "../../../platform/geolocation/geolocation.ts";
 import { nearbyLocations } from "../../local_life/data/locations_repository.ts";
-import type { LocationsRepository } from "../../local_life/domain/locations_repository.ts";
+import type { LocationsRepository } from "../../local_life/domain/repository_interfaces.ts";
 import { AppGeoPoint, type AppLocation } from "../domain/app_location.ts";
 
 export class NearbyLocationResult {
