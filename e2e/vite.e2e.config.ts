@@ -17,6 +17,7 @@ export default mergeConfig(
         input: {
           index: `${root}index.html`,
           sqlite_probe: `${root}e2e/fixtures/sqlite_probe.html`,
+          weather_section: `${root}e2e/fixtures/weather_section.html`,
         },
       },
     },

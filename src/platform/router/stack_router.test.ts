@@ -50,6 +50,22 @@ describe("stack router", () => {
     expect(history.position).toBe(0);
   });
 
+  it("a page pushed without a path keeps the address below, and pops like any page", async () => {
+    const { router, history, events, shown } = make("/a");
+    const result = router.pushPage<string>(() => "details", { kind: "swipeBack", extra: 7 });
+    expect(shown()).toEqual(["a", "details"]);
+    expect([router.top?.kind, router.top?.state.path, router.top?.state.extra]).toEqual([
+      "swipeBack",
+      "/a",
+      7,
+    ]);
+    expect(history.length).toBe(2);
+    history.back();
+    expect(await result).toBeUndefined();
+    expect(shown()).toEqual(["a"]);
+    expect(events).toEqual(["push /a", "push /a", "pop /a"]);
+  });
+
   it("the back button pops the top page and its push resolves with nothing", async () => {
     const { router, history, shown } = make();
     const result = router.push("/a");

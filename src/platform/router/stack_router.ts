@@ -183,7 +183,25 @@ export class StackRouter<V = unknown> {
 
   /** Stacks the page of `location`; resolves with the value it is popped with. */
   push<T = unknown>(location: string, options: NavigateOptions = {}): Promise<T | undefined> {
-    const page = this.resolve(location, options.extra);
+    return this.pushEntry<T>(this.resolve(location, options.extra));
+  }
+
+  /**
+   * Stacks a page that has no path of its own, so no link can open it: it is built by `build`
+   * and keeps the address of the page below. Resolves with the value it is popped with.
+   */
+  pushPage<T = unknown>(
+    build: (state: RouteState) => V,
+    options: NavigateOptions & { kind?: PageKind } = {},
+  ): Promise<T | undefined> {
+    const id = `p${this.nextId++}`;
+    const state = this.stateFor(this.location, { ...this.top?.state.params }, options.extra, id);
+    const kind = options.kind ?? "default";
+    const route: RouteDefinition<V> = { path: state.path, page: kind, build };
+    return this.pushEntry<T>({ id, state, route, kind, arguments: undefined });
+  }
+
+  private pushEntry<T>(page: PageEntry<V>): Promise<T | undefined> {
     const previous = this.top;
     this.stack = [...this.stack, page];
     const completer = new Completer<unknown>();

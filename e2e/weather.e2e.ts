@@ -1,0 +1,148 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+beforeEach(async () => {
+  await stack.control("/__test/weather", { method: "DELETE" });
+  await stack.control("/__test/faults", { method: "DELETE" });
+});
+
+type Town = { town: string; kind: string; symbol: string };
+const YEYSK: Town = { town: "Ейск", kind: "город у моря", symbol: "beach" };
+const KANEVSKAYA: Town = { town: "Каневская", kind: "районный центр", symbol: "city" };
+const STAROMINSKAYA: Town = { town: "Староминская", kind: "станица", symbol: "administration" };
+
+async function openSection(page: Page, town: Town) {
+  const query = new URLSearchParams(town).toString();
+  await page.goto(`${stack.appUrl}/e2e/fixtures/weather_section.html?${query}`);
+  await page.getByTestId("compact-weather-block").waitFor();
+}
+
+const text = (page: Page, testId: string) => page.getByTestId(testId).first().textContent();
+
+async function openDetails(page: Page) {
+  await page.getByRole("button", { name: /, [+-]?\d+°$/ }).click();
+  await page.getByRole("button", { name: "Подробный прогноз" }).click();
+  await page.getByTestId("weather-details-screen").waitFor();
+}
+
+// The offline value of a December day.
+const OFFLINE = { condition: "Прохладно", temperature: "+2°" };
+
+describe("the Today weather section", () => {
+  it("shows the offline value at once, then the live one", async () => {
+    await stack.control("/__test/weather/scenario", {
+      body: { endpoint: "forecast", delayMs: 1500, current: { temperature_2m: 7.4, weather_code: 61 } },
+    });
+    const { page } = await stack.phone();
+    await openSection(page, KANEVSKAYA);
+    expect([await text(page, "weather-condition"), await text(page, "weather-temperature")]).toEqual([
+      OFFLINE.condition,
+      OFFLINE.temperature,
+    ]);
+    await page.getByText("Обновляем погоду").waitFor();
+    await stack.screenshot(page, "weather-section-loading");
+    await page.getByTestId("weather-condition").filter({ hasText: "Дождь" }).waitFor();
+    expect(await text(page, "weather-temperature")).toBe("+7°");
+    await page.getByTestId("weather-loading").waitFor({ state: "detached" });
+    // An inland town shows the humidity as its third metric.
+    expect(await text(page, "weather-metric-humidity")).toMatch(/^\d+%$/);
+  });
+
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`expands and opens the details with the live source (${colorScheme})`, async () => {
+      await stack.control("/__test/weather/scenario", {
+        body: {
+          endpoint: "forecast",
+          current: { temperature_2m: 5.6, weather_code: 2, wind_speed_10m: 4.26, wind_direction_10m: 23 },
+        },
+      });
+      const { page } = await stack.phone({ colorScheme });
+      await openSection(page, YEYSK);
+      await page.getByTestId("weather-condition").filter({ hasText: "Переменная облачность" }).waitFor();
+      await stack.screenshot(page, `weather-section-${colorScheme}`);
+      await page.getByRole("button", { name: /, [+-]?\d+°$/ }).click();
+      await page.getByText("Сейчас").first().waitFor();
+      expect(await text(page, "weather-metric-wind")).toBe("С/В · 4.3 м/с");
+      await page.waitForTimeout(400);
+      await stack.screenshot(page, `weather-section-expanded-${colorScheme}`);
+      await page.getByRole("button", { name: "Подробный прогноз" }).click();
+      await page.getByTestId("weather-details-screen").waitFor();
+      expect(await text(page, "weather-source")).toBe("Источник: Open-Meteo");
+      // A coastal town with the marine forecast: all ten tiles and the sea advice.
+      await expect.poll(() => page.getByTestId("weather-metric-tile").count()).toBe(10);
+      await page.getByText("Что учесть у моря").waitFor();
+      await page.waitForTimeout(400);
+      await stack.screenshot(page, `weather-details-${colorScheme}`);
+      await page.getByTestId("weather-suitability").scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await stack.screenshot(page, `weather-details-bottom-${colorScheme}`);
+      await page.getByRole("button", { name: "Сегодня" }).click();
+      await page.getByTestId("weather-details-screen").waitFor({ state: "detached" });
+      await page.getByTestId("compact-weather-block").waitFor();
+    });
+  }
+
+  it("with the weather service down shows the offline values, labelled as local", async () => {
+    await stack.control("/__test/faults", { body: { kind: "drop", path: "/weather-api" } });
+    const { page } = await stack.phone();
+    await openSection(page, KANEVSKAYA);
+    await page.getByTestId("weather-loading").waitFor({ state: "detached" });
+    expect([await text(page, "weather-condition"), await text(page, "weather-temperature")]).toEqual([
+      OFFLINE.condition,
+      OFFLINE.temperature,
+    ]);
+    await openDetails(page);
+    expect(await text(page, "weather-source")).toBe("Источник: локальные данные");
+    await expect.poll(() => page.getByTestId("weather-metric-tile").count()).toBe(6);
+    await page.getByText("Что учесть сегодня").waitFor();
+    await stack.screenshot(page, "weather-details-offline");
+  });
+
+  it("with the stand-in stopped the section still shows the offline value", async () => {
+    const { page } = await stack.phone();
+    await stack.stopApi();
+    try {
+      await openSection(page, YEYSK);
+      await page.getByTestId("weather-loading").waitFor({ state: "detached" });
+      expect(await text(page, "weather-condition")).toBe(OFFLINE.condition);
+      await openDetails(page);
+      expect(await text(page, "weather-source")).toBe("Источник: локальные данные");
+    } finally {
+      await stack.startApi();
+    }
+  });
+
+  it("a coastal town shows the water temperature", async () => {
+    await stack.control("/__test/weather/scenario", {
+      body: { endpoint: "marine", current: { sea_surface_temperature: 8.6, wave_height: 0.44 } },
+    });
+    const { page } = await stack.phone();
+    await openSection(page, YEYSK);
+    await expect.poll(() => text(page, "weather-metric-water")).toBe("+9°");
+  });
+
+  it("a thunderstorm in a village is no calm day for travel", async () => {
+    await stack.control("/__test/weather/scenario", {
+      body: { endpoint: "forecast", current: { weather_code: 95, wind_speed_10m: 3, temperature_2m: 12 } },
+    });
+    const { page } = await stack.phone();
+    await openSection(page, STAROMINSKAYA);
+    await page.getByTestId("weather-condition").filter({ hasText: "Гроза" }).waitFor();
+    await openDetails(page);
+    await page.getByText("Грозу лучше переждать").waitFor();
+    const rows = page.getByTestId("weather-suitability").locator("li");
+    expect(await rows.allInnerTexts()).toEqual([
+      expect.stringContaining("Двор и участок"),
+      expect.stringMatching(/Поездки[\s\S]*с запасом/),
+      expect.stringContaining("Дела рядом"),
+    ]);
+  });
+});
