@@ -14,10 +14,11 @@ beforeEach(async () => {
   await stack.control("/__test/faults", { method: "DELETE" });
 });
 
-type Town = { town: string; kind: string; symbol: string };
-const YEYSK: Town = { town: "Ейск", kind: "город у моря", symbol: "beach" };
-const KANEVSKAYA: Town = { town: "Каневская", kind: "районный центр", symbol: "city" };
-const STAROMINSKAYA: Town = { town: "Староминская", kind: "станица", symbol: "administration" };
+// Built-in settlements: a coastal town, a district centre and a village.
+type Town = { town: string };
+const YEYSK: Town = { town: "Ейск" };
+const KANEVSKAYA: Town = { town: "Каневская" };
+const STAROMINSKAYA: Town = { town: "Староминская" };
 
 async function openSection(page: Page, town: Town) {
   const query = new URLSearchParams(town).toString();

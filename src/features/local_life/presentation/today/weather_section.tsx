@@ -4,9 +4,10 @@
 import { type KeyboardEvent, type MouseEvent, type ReactNode, useState } from "react";
 import { useAnimationsEnabled } from "../../../../core/performance/effects_scope.tsx";
 import { clockProvider } from "../../../../core/state/platform_providers.ts";
-import { type Color, colorCss } from "../../../../core/theme/color.ts";
+import type { Color } from "../../../../core/theme/color.ts";
 import { useContainer, useRead, useWatch } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
+import { AppErrorState, AppLoadingState } from "../../../../shared/presentation/app_states.tsx";
 import type { AppLocation } from "../../../locations/domain/app_location.ts";
 import { liveWeatherProvider, weatherRepositoryProvider } from "../../data/weather_providers.ts";
 import { guidanceFor, locationTypeFrom } from "../../domain/weather_classification.ts";
@@ -93,9 +94,17 @@ export function TodayWeatherSection(props: TodayWeatherSectionProps) {
         />
       )}
       {live.isLoading ? (
-        <WeatherLoadingRow accent={props.mood.accent} />
+        <div className={styles.status}>
+          <AppLoadingState message="Обновляем погоду" testId="weather-loading" />
+        </div>
       ) : live.hasError ? (
-        <WeatherErrorRow onRetry={retry} />
+        <div className={styles.status}>
+          <AppErrorState
+            message="Погода временно из локального резерва"
+            onRetry={retry}
+            testId="weather-error"
+          />
+        </div>
       ) : null}
     </section>
   );
@@ -189,30 +198,6 @@ function ExpandedWeatherContent(props: {
         color={props.mood.accent}
       />
       <WeatherDetailsButton color={props.mood.accent} onTap={props.openDetails} />
-    </div>
-  );
-}
-
-function WeatherLoadingRow(props: { accent: Color }) {
-  return (
-    <div className={styles.status} role="status" data-testid="weather-loading">
-      <span
-        className={styles.spinner}
-        style={{ borderTopColor: colorCss(props.accent) }}
-        aria-hidden="true"
-      />
-      <span className={styles.statusText}>Обновляем погоду</span>
-    </div>
-  );
-}
-
-function WeatherErrorRow(props: { onRetry: () => void }) {
-  return (
-    <div className={styles.status} role="alert" data-testid="weather-error">
-      <span className={styles.statusText}>Погода временно из локального резерва</span>
-      <button type="button" className={styles.retry} onClick={props.onRetry}>
-        Повторить
-      </button>
     </div>
   );
 }
