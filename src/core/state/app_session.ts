@@ -1,11 +1,25 @@
 // What the screens know about who uses the app and where: readiness, sign-in mode, identity,
-// the session generation and the selected settlement.
+// the session generation that keys every account-bound store, and the selected settlement with
+// the recent ones. Built once at start, then it follows the auth session manager.
 
 import { AppLocation } from "../../features/locations/domain/app_location.ts";
-import { StateNotifier } from "../../platform/notifiers.ts";
+import type { AppLifecycle } from "../../platform/lifecycle/app_lifecycle.ts";
+import { StateNotifier, type Unsubscribe } from "../../platform/notifiers.ts";
 import type { PreferenceStore } from "../../platform/preferences/preferences.ts";
-import { stateNotifierProvider } from "../../platform/providers/index.ts";
-import { preferencesProvider } from "./platform_providers.ts";
+import { provider, stateNotifierProvider } from "../../platform/providers/index.ts";
+import {
+  type AuthIdentity,
+  AuthProfile,
+  type AuthProfileFields,
+  PLACEHOLDER_INITIAL,
+} from "../auth/auth_identity.ts";
+import { type AuthSessionManager, authSessionManagerProvider } from "../auth/auth_session_manager.ts";
+import { type SecureKeyValueStore, secureKeyValueStoreProvider } from "../auth/secure_key_value_store.ts";
+import {
+  type NetworkHealthStatus,
+  networkHealthSnapshotProvider,
+} from "../network/network_health_monitor.ts";
+import { appLifecycleProvider, preferencesProvider } from "./platform_providers.ts";
 
 export type AppSessionMode =
   "initializing" | "authenticated" | "cachedOffline" | "refreshing" | "revoked" | "signedOut" | "unavailable";
@@ -18,7 +32,8 @@ export interface AppSessionFields {
   profileId: string | null;
   identityUserId: string | null;
   identityRoles: readonly string[];
-  authProfile: unknown | null;
+  /** A plain object is turned into an `AuthProfile`. */
+  authProfile: AuthProfile | Partial<AuthProfileFields> | null;
   hasPersistedAccount: boolean;
   sessionGeneration: number;
   locationId: string | null;
@@ -35,7 +50,7 @@ export class AppSession implements AppSessionFields {
   readonly profileId: string | null = null;
   readonly identityUserId: string | null = null;
   readonly identityRoles: readonly string[] = [];
-  readonly authProfile: unknown | null = null;
+  readonly authProfile: AuthProfile | null = null;
   readonly hasPersistedAccount: boolean = false;
   readonly sessionGeneration: number = 0;
   readonly locationId: string | null = null;
@@ -44,7 +59,14 @@ export class AppSession implements AppSessionFields {
   readonly recentLocations: readonly AppLocation[] = [];
 
   constructor(fields: Partial<AppSessionFields> = {}) {
-    Object.assign(this, fields);
+    const { authProfile, ...rest } = fields;
+    Object.assign(this, rest);
+    if (authProfile !== undefined) {
+      this.authProfile =
+        authProfile === null || authProfile instanceof AuthProfile
+          ? authProfile
+          : new AuthProfile(authProfile);
+    }
     Object.freeze(this);
   }
 
@@ -71,44 +93,401 @@ export class AppSession implements AppSessionFields {
   }
 }
 
-export class AppSessionController extends StateNotifier<AppSession> {
-  private hydration: Promise<void> | undefined;
+const KEYS = {
+  accountPresent: "auth_account_present",
+  generation: "auth_session_generation",
+  location: "location",
+  locationSnapshot: "location_snapshot_v1",
+  recentLocations: "recent_locations",
+  recentSnapshots: "recent_location_snapshots_v1",
+  mirrorMigrated: "location_secure_mirror_migrated",
+  olderPhone: "phone",
+  olderProfileId: "profile_id",
+} as const;
 
-  constructor(private readonly preferences: PreferenceStore) {
+/** The secure mirror of the selected settlement's id, which survives a lost preference store. */
+export const LOCATION_MIRROR_KEY = "app.location.v1";
+const RECENT_LIMIT = 5;
+
+function identityFields(identity: AuthIdentity) {
+  return {
+    phone: identity.phoneMasked,
+    profileId: identity.profile.legacyProfileId ?? identity.id,
+    identityUserId: identity.id,
+    identityRoles: identity.roles,
+    authProfile: identity.profile,
+  };
+}
+
+function isSelectable(location: AppLocation): boolean {
+  return location.type === "settlement" && location.status === "active";
+}
+
+function decodeLocation(value: unknown): AppLocation | null {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return null;
+  try {
+    return AppLocation.fromJson(value as Record<string, unknown>);
+  } catch {
+    return null;
+  }
+}
+
+/** Preference writes of the generation and the account flag are not waited for; failures are not reported. */
+function unawaited(write: Promise<unknown>): void {
+  write.catch(() => {});
+}
+
+export interface AppSessionControllerOptions {
+  preferences: PreferenceStore;
+  manager?: AuthSessionManager | null;
+  secureStore?: SecureKeyValueStore | null;
+  lifecycle?: AppLifecycle | null;
+}
+
+export class AppSessionController extends StateNotifier<AppSession> {
+  /** Set by the private-data clean-up: wipes an account's stores before it signs out. */
+  privateDataCleanupHook: ((session: AppSession) => Promise<void>) | null = null;
+
+  private hydration: Promise<void> | undefined;
+  private readonly preferences: PreferenceStore;
+  private readonly manager: AuthSessionManager | null;
+  private readonly secureStore: SecureKeyValueStore | null;
+  private readonly subscriptions: Unsubscribe[] = [];
+  private backgroundedAt: number | null = null;
+
+  constructor(options: AppSessionControllerOptions | PreferenceStore) {
     super(new AppSession());
+    const resolved: AppSessionControllerOptions = "getString" in options ? { preferences: options } : options;
+    this.preferences = resolved.preferences;
+    this.manager = resolved.manager ?? null;
+    this.secureStore = resolved.secureStore ?? null;
+    const manager = this.manager;
+    if (manager) {
+      const listener = () => this.followManager();
+      this.subscriptions.push(manager.addListener(listener));
+    }
+    const lifecycle = resolved.lifecycle;
+    if (lifecycle) this.subscriptions.push(lifecycle.subscribe((state) => this.onLifecycle(state)));
   }
 
   hydrate(): Promise<void> {
-    this.hydration ??= (async () => {
-      const locationId = this.preferences.getString("location");
-      let location: AppLocation | null = null;
-      const snapshot = this.preferences.getString("location_snapshot_v1");
-      if (snapshot) {
-        try {
-          location = AppLocation.fromJson(JSON.parse(snapshot) as Record<string, unknown>);
-        } catch {
-          location = null;
-        }
-      }
-      if (this.mounted) {
-        this.state = this.state.copyWith({ isReady: true, sessionMode: "signedOut", locationId, location });
-      }
-    })();
+    this.hydration ??= this.runHydration();
     return this.hydration;
   }
 
+  /** The sign-in screens call this with the accepted user; so does every `authenticated` notification. */
+  completeAuthentication(identity: AuthIdentity): void {
+    if (!this.mounted) return;
+    let generation = this.state.sessionGeneration;
+    if (identity.id !== this.state.identityUserId) {
+      generation++;
+      unawaited(this.preferences.setInt(KEYS.generation, generation));
+    }
+    unawaited(this.preferences.setBool(KEYS.accountPresent, true));
+    this.state = this.state.copyWith({
+      ...identityFields(identity),
+      hasPersistedAccount: true,
+      isAuthenticated: true,
+      sessionMode: "authenticated",
+      sessionGeneration: generation,
+    });
+  }
+
+  async retryAuthentication(): Promise<void> {
+    await this.manager?.restore({ force: true });
+  }
+
+  /** Stores and publishes the chosen settlement; fails (changing nothing) when storing fails. */
   async selectLocation(location: AppLocation): Promise<void> {
-    await this.preferences.setString("location", location.locationId);
-    await this.preferences.setString("location_snapshot_v1", JSON.stringify(location.toJson()));
-    if (this.mounted) this.state = this.state.copyWith({ locationId: location.locationId, location });
+    const current = this.state;
+    const id = location.locationId.trim();
+    const recentIds =
+      id === ""
+        ? current.recentLocationIds
+        : [id, ...current.recentLocationIds.filter((other) => other !== id)].slice(0, RECENT_LIMIT);
+    const recent = [
+      location,
+      ...current.recentLocations.filter((other) => other.locationId !== location.locationId),
+    ].slice(0, RECENT_LIMIT);
+    await this.preferences.setString(KEYS.location, id);
+    await this.preferences.setString(KEYS.locationSnapshot, JSON.stringify(location.toJson()));
+    await this.preferences.setStringList(KEYS.recentLocations, recentIds);
+    await this.preferences.setString(
+      KEYS.recentSnapshots,
+      JSON.stringify(recent.map((item) => item.toJson())),
+    );
+    await this.writeMirror(id);
+    if (!this.mounted) return;
+    this.state = this.state.copyWith({
+      locationId: id,
+      location,
+      recentLocationIds: recentIds,
+      recentLocations: recent,
+    });
+  }
+
+  /** Signs out: wipes the account's private data first, then the session here and on the server. */
+  async reset(): Promise<void> {
+    if (this.state.hasLocalAccount && this.privateDataCleanupHook)
+      await this.privateDataCleanupHook(this.state);
+    await this.manager?.logout();
+    await Promise.all([
+      this.preferences.remove(KEYS.olderPhone).catch(() => {}),
+      this.preferences.remove(KEYS.olderProfileId).catch(() => {}),
+    ]);
+    this.clearSession("signedOut");
+  }
+
+  /** A return of the network: a stored account that is not signed in tries again. */
+  handleNetworkStatus(previous: NetworkHealthStatus | undefined, next: NetworkHealthStatus): void {
+    if (previous === undefined || previous === "online" || next !== "online") return;
+    const session = this.state;
+    if (!session.hasLocalAccount || (session.isAuthenticated && session.sessionMode === "authenticated"))
+      return;
+    this.manager?.restore({ force: true }).catch(() => {});
+  }
+
+  override dispose(): void {
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    super.dispose();
+  }
+
+  private onLifecycle(state: string): void {
+    if (state === "hidden" || state === "paused") {
+      this.backgroundedAt ??= Date.now();
+    } else if (state === "resumed" && this.backgroundedAt !== null) {
+      // Only a return from hidden or paused refreshes; inactive alone does not.
+      this.backgroundedAt = null;
+      this.manager?.refreshAfterResume().catch(() => {});
+    }
+  }
+
+  private followManager(): void {
+    const manager = this.manager;
+    if (!manager || !this.mounted || !this.state.isReady) return;
+    const identity = manager.identity;
+    switch (manager.status) {
+      case "uninitialized":
+        return;
+      case "restoring":
+        if (identity)
+          this.state = this.state.copyWith({
+            isReady: true,
+            isAuthenticated: false,
+            sessionMode: "refreshing",
+          });
+        return;
+      case "authenticated":
+        if (identity) this.completeAuthentication(identity);
+        return;
+      case "cachedOffline":
+        this.showCachedIdentity("cachedOffline");
+        return;
+      case "refreshFailed":
+      case "storageUnavailable":
+        this.showCachedIdentity("unavailable");
+        return;
+      case "revoked":
+        this.clearSession("revoked");
+        return;
+      case "unauthenticated":
+        this.clearSession("signedOut");
+        return;
+    }
+  }
+
+  private showCachedIdentity(mode: AppSessionMode): void {
+    const identity = this.manager?.identity ?? null;
+    const current = this.state;
+    this.state = new AppSession({
+      ...current,
+      ...(identity ? identityFields(identity) : {}),
+      isAuthenticated: false,
+      sessionMode: mode,
+      hasPersistedAccount: current.hasPersistedAccount || identity !== null,
+    });
+  }
+
+  private clearSession(mode: AppSessionMode): void {
+    const current = this.state;
+    if (!current.isAuthenticated && !current.identityUserId && !current.hasPersistedAccount) return;
+    const generation = current.sessionGeneration + 1;
+    unawaited(this.preferences.setInt(KEYS.generation, generation));
+    unawaited(this.preferences.remove(KEYS.accountPresent));
+    this.state = new AppSession({
+      isReady: current.isReady,
+      sessionMode: mode,
+      sessionGeneration: generation,
+      locationId: current.locationId,
+      location: current.location,
+      recentLocationIds: current.recentLocationIds,
+      recentLocations: current.recentLocations,
+    });
+  }
+
+  private async writeMirror(id: string): Promise<void> {
+    if (!this.secureStore) return;
+    try {
+      await this.secureStore.write(LOCATION_MIRROR_KEY, id);
+      await this.preferences.setBool(KEYS.mirrorMigrated, true);
+    } catch {
+      // The mirror is a second copy; the preference holds the choice.
+    }
+  }
+
+  private async runHydration(): Promise<void> {
+    const preferences = this.preferences;
+    const manager = this.manager;
+    let accountFlag = preferences.getBool(KEYS.accountPresent) ?? false;
+
+    let identity: AuthIdentity | null = null;
+    let restoreFailed = false;
+    try {
+      identity = manager ? await manager.restore() : null;
+    } catch {
+      restoreFailed = true;
+    }
+    const status = manager?.status ?? "unauthenticated";
+    if (identity && !accountFlag) {
+      unawaited(preferences.setBool(KEYS.accountPresent, true));
+      accountFlag = true;
+    } else if (status === "unauthenticated" && accountFlag) {
+      unawaited(preferences.remove(KEYS.accountPresent));
+      accountFlag = false;
+    }
+
+    let locationId = (preferences.getString(KEYS.location) ?? "").trim();
+    if (locationId !== "") {
+      if (this.secureStore && preferences.getBool(KEYS.mirrorMigrated) !== true)
+        await this.writeMirror(locationId);
+    } else if (this.secureStore) {
+      try {
+        const mirrored = ((await this.secureStore.read(LOCATION_MIRROR_KEY)) ?? "").trim();
+        if (mirrored !== "") {
+          locationId = mirrored;
+          await preferences.setString(KEYS.location, mirrored).catch(() => {});
+        }
+      } catch {
+        // Without the mirror there is simply no saved settlement.
+      }
+    }
+
+    const recentIds =
+      preferences.getStringList(KEYS.recentLocations) ?? (locationId !== "" ? [locationId] : []);
+    const selectedId = locationId !== "" ? locationId : (recentIds[0] ?? null);
+
+    let snapshot: AppLocation | null = null;
+    try {
+      const decoded = decodeLocation(JSON.parse(preferences.getString(KEYS.locationSnapshot) ?? "null"));
+      if (decoded && selectedId !== null && decoded.locationId === selectedId && isSelectable(decoded))
+        snapshot = decoded;
+    } catch {
+      snapshot = null;
+    }
+
+    let recentSnapshots: AppLocation[] = [];
+    try {
+      const list: unknown = JSON.parse(preferences.getString(KEYS.recentSnapshots) ?? "null");
+      if (Array.isArray(list)) {
+        recentSnapshots = list
+          .map(decodeLocation)
+          .filter(
+            (item): item is AppLocation =>
+              item !== null && isSelectable(item) && recentIds.includes(item.locationId),
+          );
+      }
+    } catch {
+      recentSnapshots = [];
+    }
+
+    let generation = preferences.getInt(KEYS.generation) ?? 0;
+    if (identity && generation === 0) {
+      generation = 1;
+      unawaited(preferences.setInt(KEYS.generation, 1));
+    }
+
+    const unavailable = restoreFailed || status === "storageUnavailable";
+    const mode: AppSessionMode = unavailable ? "unavailable" : modeOf(status);
+    if (!this.mounted) return;
+    this.state = new AppSession({
+      isReady: true,
+      isAuthenticated: manager?.isAuthenticated ?? false,
+      sessionMode: mode,
+      ...(identity ? identityFields(identity) : {}),
+      hasPersistedAccount: accountFlag || unavailable,
+      sessionGeneration: generation,
+      locationId: selectedId,
+      location: snapshot,
+      recentLocationIds: recentIds,
+      recentLocations: recentSnapshots,
+    });
+  }
+}
+
+function modeOf(status: AuthSessionManager["status"]): AppSessionMode {
+  switch (status) {
+    case "uninitialized":
+      return "initializing";
+    case "restoring":
+      return "refreshing";
+    case "authenticated":
+      return "authenticated";
+    case "cachedOffline":
+      return "cachedOffline";
+    case "refreshFailed":
+    case "storageUnavailable":
+      return "unavailable";
+    case "revoked":
+      return "revoked";
+    case "unauthenticated":
+      return "signedOut";
   }
 }
 
 export const appSessionProvider = stateNotifierProvider(
   (ref) => {
-    const controller = new AppSessionController(ref.read(preferencesProvider));
+    const controller = new AppSessionController({
+      preferences: ref.read(preferencesProvider),
+      manager: ref.watch(authSessionManagerProvider),
+      secureStore: ref.watch(secureKeyValueStoreProvider),
+      lifecycle: ref.read(appLifecycleProvider),
+    });
+    ref.listen(
+      networkHealthSnapshotProvider.select((snapshot) => snapshot.status),
+      (previous, next) => controller.handleNetworkStatus(previous, next),
+    );
     void controller.hydrate();
     return controller;
   },
   { name: "appSessionProvider" },
+);
+
+/** The current user as the author of what they write. */
+export class FakeUserProfile {
+  constructor(
+    readonly authorId: string,
+    readonly name: string,
+    readonly phone: string,
+    readonly initials: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static of(session: AppSession): FakeUserProfile {
+    if (!session.hasLocalAccount) return new FakeUserProfile("", "Гость", "", PLACEHOLDER_INITIAL);
+    const name = session.authProfile?.displayName.trim() ?? "";
+    return new FakeUserProfile(
+      session.profileId ?? session.identityUserId ?? "",
+      name !== "" ? name : "Новый пользователь",
+      session.phone,
+      session.authProfile?.initials ?? PLACEHOLDER_INITIAL,
+    );
+  }
+}
+
+export const currentFakeProfileProvider = provider(
+  (ref) => FakeUserProfile.of(ref.watch(appSessionProvider)),
+  {
+    name: "currentFakeProfileProvider",
+  },
 );
