@@ -1,0 +1,61 @@
+// The two pure computations of the Today cache that must not hold up the UI thread: parsing a
+// large cached payload, and the canonical text and digest of a fetched reply. Behind this seam
+// the app runs them on a short-lived worker; tests run them inline and count the calls.
+import { runOneShotWorker, workersAvailable } from "../../../platform/workers/one_shot_worker.ts";
+import type { JsonObject } from "../domain/json_readers.ts";
+import { digestTodayReply, type TodayDigest } from "./today_digest.ts";
+
+export type { TodayDigest };
+
+export interface TodayPayloadCodec {
+  parseJson(text: string): Promise<unknown>;
+  digest(reply: JsonObject): Promise<TodayDigest>;
+}
+
+/** Runs on the calling thread: under Node, in tests, and where no Worker exists. */
+export class InlineTodayPayloadCodec implements TodayPayloadCodec {
+  async parseJson(text: string): Promise<unknown> {
+    return JSON.parse(text);
+  }
+
+  digest(reply: JsonObject): Promise<TodayDigest> {
+    return digestTodayReply(reply);
+  }
+}
+
+export type TodayPayloadJob = { kind: "parse"; text: string } | { kind: "digest"; reply: JsonObject };
+
+function createTodayPayloadWorker(): Worker {
+  return new Worker(new URL("./today_payload.worker.ts", import.meta.url), { type: "module" });
+}
+
+/**
+ * One fresh worker per job. A worker that cannot start or dies is not a reason to lose the
+ * Today tab: the job then runs inline.
+ */
+export class WorkerTodayPayloadCodec implements TodayPayloadCodec {
+  private readonly inline = new InlineTodayPayloadCodec();
+
+  async parseJson(text: string): Promise<unknown> {
+    try {
+      return await runOneShotWorker<TodayPayloadJob, unknown>(createTodayPayloadWorker, { kind: "parse", text });
+    } catch {
+      return this.inline.parseJson(text);
+    }
+  }
+
+  async digest(reply: JsonObject): Promise<TodayDigest> {
+    try {
+      return await runOneShotWorker<TodayPayloadJob, TodayDigest>(createTodayPayloadWorker, {
+        kind: "digest",
+        reply,
+      });
+    } catch {
+      return this.inline.digest(reply);
+    }
+  }
+}
+
+export function defaultTodayPayloadCodec(): TodayPayloadCodec {
+  return workersAvailable() ? new WorkerTodayPayloadCodec() : new InlineTodayPayloadCodec();
+}
