@@ -38,7 +38,10 @@ export class WorkerTodayPayloadCodec implements TodayPayloadCodec {
 
   async parseJson(text: string): Promise<unknown> {
     try {
-      return await runOneShotWorker<TodayPayloadJob, unknown>(createTodayPayloadWorker, { kind: "parse", text });
+      return await runOneShotWorker<TodayPayloadJob, unknown>(createTodayPayloadWorker, {
+        kind: "parse",
+        text,
+      });
     } catch {
       return this.inline.parseJson(text);
     }

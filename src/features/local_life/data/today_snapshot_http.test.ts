@@ -1,0 +1,46 @@
+// The Today repositories against the stand-in, over real HTTP.
+import { afterEach, describe, expect, it } from "vitest";
+import { buildServer, type StandIn } from "../../../../server/app.ts";
+import { LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
+import { NetworkHealthMonitor } from "../../../core/network/network_health_monitor.ts";
+import { AppLocations } from "../../locations/domain/app_location.ts";
+import { ApiTodayRepository, CachedTodayRepository } from "./today_snapshot_repository.ts";
+import { CountingCodec, todayCacheSetUp } from "./today_snapshot_test_support.ts";
+
+let standIn: StandIn | undefined;
+let client: LumoraApiClient | undefined;
+afterEach(async () => {
+  client?.close();
+  await standIn?.app.close();
+  standIn = undefined;
+});
+
+async function start(): Promise<ApiTodayRepository> {
+  standIn = await buildServer({ logCodes: false });
+  await standIn.app.listen({ host: "127.0.0.1", port: 0 });
+  const address = standIn.app.server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  client = new LumoraApiClient({ baseUri: `http://127.0.0.1:${port}`, monitor: new NetworkHealthMonitor() });
+  return new ApiTodayRepository(client);
+}
+
+describe("the Today reply of the stand-in", () => {
+  it("decodes for every settlement of the app's list", async () => {
+    const api = await start();
+    for (const location of AppLocations.all) {
+      const response = await api.fetchSnapshotResponse(location.locationId);
+      expect(response.snapshot.locationSlug).toBe(location.locationId);
+      expect(response.generatedAt).not.toBe("");
+    }
+  });
+
+  it("is stored once and then only refreshed in its metadata", async () => {
+    const api = await start();
+    const { dao } = todayCacheSetUp();
+    const repository = new CachedTodayRepository(api, dao, { codec: new CountingCodec() });
+    expect((await repository.refresh("yeysk")).writeKind).toBe("inserted");
+    expect((await repository.refresh("yeysk")).writeKind).toBe("metadataOnly");
+    const cached = await repository.read("yeysk");
+    expect(cached?.snapshot.emergency.isActive).toBe(true);
+  });
+});
