@@ -15,7 +15,7 @@ beforeEach(async () => {
 });
 
 // Built-in settlements: a coastal town, a district centre and a village.
-type Town = { town: string };
+type Town = { town: string; effects?: "lite" };
 const YEYSK: Town = { town: "Ейск" };
 const KANEVSKAYA: Town = { town: "Каневская" };
 const STAROMINSKAYA: Town = { town: "Староминская" };
@@ -119,6 +119,23 @@ describe("the Today weather section", () => {
     } finally {
       await stack.startApi();
     }
+  });
+
+  it("in the lite preset the card opens and closes without motion", async () => {
+    const { page } = await stack.phone();
+    await openSection(page, { ...KANEVSKAYA, effects: "lite" });
+    const durations = () =>
+      page.evaluate(() => {
+        const card = document.querySelector('[data-testid="compact-weather-block"]');
+        const parts = [card, ...(card?.querySelectorAll("*") ?? [])];
+        const all = parts.flatMap((el) => (el ? getComputedStyle(el).transitionDuration.split(", ") : []));
+        return [...new Set(all)];
+      });
+    expect(await durations()).toEqual(["0s"]);
+    await page.getByRole("button", { expanded: false }).click();
+    await page.getByRole("button", { expanded: true }).waitFor();
+    expect(await durations()).toEqual(["0s"]);
+    expect(await page.getByRole("button", { name: "Подробный прогноз" }).isVisible()).toBe(true);
   });
 
   it("a coastal town shows the water temperature", async () => {
