@@ -3,6 +3,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { analyticsServiceProvider } from "./core/analytics/analytics_service.ts";
 import { CrashReportBoundary } from "./core/analytics/crash_report_boundary.tsx";
+import { lumoraImageCacheServiceProvider } from "./core/cache/image_cache/lumora_image_cache_service.ts";
 import { LumoraApp } from "./lumora_app.tsx";
 import { ProviderContainer, ProviderScope } from "./platform/providers/index.ts";
 import "./shared/presentation/global.css";
@@ -10,6 +11,8 @@ import "./shared/presentation/global.css";
 export async function main(): Promise<void> {
   // The page is ready once this module runs.
   const container = new ProviderContainer();
+  // Loads the image-cache settings and applies the in-memory budget.
+  await container.read(lumoraImageCacheServiceProvider).initialize();
   // Activates analytics when a key is configured and installs the crash hooks; never fails.
   await container.read(analyticsServiceProvider).initialize();
   // The app draws behind the system bars (viewport-fit=cover in index.html).

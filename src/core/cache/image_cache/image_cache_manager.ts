@@ -1,0 +1,137 @@
+// The disk cache of downloaded pictures: plain GET downloads, at most 10 at a time, one download
+// per key however many views ask, and a clean-up that drops entries not used within the stale
+// period and, beyond the object limit, the least recently used.
+
+import type { ImageStore } from "../../../platform/image_store/image_store.ts";
+
+export interface ImageCacheManagerConfig {
+  store: ImageStore;
+  fetcher: (url: string, init: RequestInit) => Promise<Response>;
+  now: () => number;
+  stalePeriodDays: number;
+  maxObjects: number;
+  maxConcurrentDownloads?: number;
+}
+
+export class ImageDownloadException extends Error {
+  override readonly name = "ImageDownloadException";
+  constructor(
+    readonly url: string,
+    readonly status: number,
+  ) {
+    super(`The picture could not be downloaded (${status})`);
+  }
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+// A hit is written back as "used now" only this often, so scrolling a list does not rewrite it.
+const TOUCH_EVERY_MS = 60 * 60 * 1000;
+
+export class ImageCacheManager {
+  private readonly downloads = new Map<string, Promise<Blob>>();
+  private readonly waiting: Array<() => void> = [];
+  private running = 0;
+  private cleanup: Promise<void> = Promise.resolve();
+  private cleanupQueued = false;
+  private disposed = false;
+
+  constructor(private readonly config: ImageCacheManagerConfig) {}
+
+  get stalePeriodDays(): number {
+    return this.config.stalePeriodDays;
+  }
+
+  get maxObjects(): number {
+    return this.config.maxObjects;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** The picture from the disk cache, or downloaded and stored. */
+  getImage(url: string, cacheKey?: string | null): Promise<Blob> {
+    const key = cacheKey ?? url;
+    const pending = this.downloads.get(key);
+    if (pending) return pending;
+    const load = this.load(url, key).finally(() => this.downloads.delete(key));
+    this.downloads.set(key, load);
+    return load;
+  }
+
+  private isStale(lastUsedAt: number, now: number): boolean {
+    return now - lastUsedAt > this.config.stalePeriodDays * DAY_MS;
+  }
+
+  private async load(url: string, key: string): Promise<Blob> {
+    const { store, now } = this.config;
+    const cached = await store.read(key).catch(() => null);
+    const time = now();
+    if (cached && !this.isStale(cached.entry.lastUsedAt, time)) {
+      if (time - cached.entry.lastUsedAt > TOUCH_EVERY_MS) void store.touch(key, time).catch(() => {});
+      return cached.blob;
+    }
+    const blob = await this.withDownloadSlot(async () => {
+      const response = await this.config.fetcher(url, { method: "GET", credentials: "omit" });
+      if (!response.ok) throw new ImageDownloadException(url, response.status);
+      return response.blob();
+    });
+    if (!this.disposed) {
+      const stamp = now();
+      // A full or refused store still shows the picture; it is simply not kept.
+      await store.write(key, blob, { storedAt: stamp, lastUsedAt: stamp }).catch(() => {});
+      this.scheduleCleanup();
+    }
+    return blob;
+  }
+
+  private async withDownloadSlot<T>(work: () => Promise<T>): Promise<T> {
+    const limit = this.config.maxConcurrentDownloads ?? 10;
+    if (this.running >= limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.running += 1;
+    try {
+      return await work();
+    } finally {
+      this.running -= 1;
+      this.waiting.shift()?.();
+    }
+  }
+
+  private scheduleCleanup(): void {
+    if (this.cleanupQueued) return;
+    this.cleanupQueued = true;
+    this.cleanup = this.cleanup.then(async () => {
+      this.cleanupQueued = false;
+      await this.evict().catch(() => {});
+    });
+  }
+
+  /** Waits for clean-up work already scheduled. */
+  whenCleanedUp(): Promise<void> {
+    return this.cleanup;
+  }
+
+  /** Drops stale entries, then the least recently used beyond the object limit. */
+  async evict(): Promise<void> {
+    const { store, now, maxObjects } = this.config;
+    const time = now();
+    const entries = await store.list();
+    const fresh = [];
+    for (const entry of entries) {
+      if (this.isStale(entry.lastUsedAt, time)) await store.remove(entry.key);
+      else fresh.push(entry);
+    }
+    fresh.sort((a, b) => b.lastUsedAt - a.lastUsedAt || b.storedAt - a.storedAt);
+    for (const entry of fresh.slice(Math.max(0, maxObjects))) await store.remove(entry.key);
+  }
+
+  /** Removes every entry (the store itself stays). */
+  async emptyCache(): Promise<void> {
+    const { store } = this.config;
+    for (const entry of await store.list()) await store.remove(entry.key);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
