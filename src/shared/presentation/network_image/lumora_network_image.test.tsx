@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  LumoraImageCacheService,
+  lumoraImageCacheServiceProvider,
+} from "../../../core/cache/image_cache/lumora_image_cache_service.ts";
+import { MemoryImageStore } from "../../../platform/image_store/image_store.ts";
+import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
+import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
+import { imageDecodeSize, LumoraNetworkImage } from "./lumora_network_image.tsx";
+
+afterEach(cleanup);
+
+function mount(ui: React.ReactNode) {
+  const requests: string[] = [];
+  const service = new LumoraImageCacheService({
+    preferences: memoryPreferenceStore(),
+    store: new MemoryImageStore(),
+    fetcher: async (url) => {
+      requests.push(url);
+      return url.includes("broken") ? new Response("", { status: 500 }) : new Response(new Blob(["png"]));
+    },
+    now: () => 0,
+  });
+  const container = new ProviderContainer({
+    overrides: [lumoraImageCacheServiceProvider.overrideWithValue(service)],
+  });
+  render(<ProviderScope container={container}>{ui}</ProviderScope>);
+  return { service, requests };
+}
+
+describe("network image", () => {
+  it("switching caching off shows the picture straight from the network at once", async () => {
+    const url = "https://lumora.test/media/a.png";
+    const { service, requests } = mount(<LumoraNetworkImage url={url} width={40} height={40} testId="pic" />);
+    await waitFor(() => expect(screen.getByTestId("pic").querySelector("img")?.src).toMatch(/^blob:/));
+    expect(screen.getByTestId("pic").dataset.imageSource).toBe("cache");
+    expect(requests).toEqual([url]);
+    await act(() => service.setEnabled(false));
+    expect(screen.getByTestId("pic").dataset.imageSource).toBe("network");
+    expect(screen.getByTestId("pic").querySelector("img")?.getAttribute("src")).toBe(url);
+  });
+
+  it("with caching on and no error view, a failing picture leaves the box empty", async () => {
+    const { requests } = mount(<LumoraNetworkImage url="https://lumora.test/broken.png" testId="pic" />);
+    await waitFor(() => expect(requests).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(screen.getByTestId("pic").childElementCount).toBe(0);
+  });
+
+  it("shows the error view when one is given", async () => {
+    mount(
+      <LumoraNetworkImage
+        url="https://lumora.test/broken.png"
+        testId="pic"
+        errorBuilder={() => <span>нет фото</span>}
+      />,
+    );
+    expect(await screen.findByText("нет фото")).toBeTruthy();
+  });
+
+  it.each([
+    [120, 80, { width: 120, height: null }],
+    [null, 80, { width: null, height: 80 }],
+    [null, null, { width: null, height: null }],
+  ])("decode size of width %s and height %s", (w, h, size) => {
+    expect(imageDecodeSize(w, h)).toEqual(size);
+  });
+});
