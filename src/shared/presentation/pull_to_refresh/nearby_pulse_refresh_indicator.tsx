@@ -1,0 +1,320 @@
+// Pull-to-refresh for a vertically scrolling list: pulled down at its top (by touch or with the
+// mouse), the list follows the finger and a pill slides in above it with a ring that fills as
+// the pull grows; released past the trigger distance it runs the refresh and shows the outcome.
+
+import {
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+  type UIEvent,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from "react";
+import { useAppEffects } from "../../../core/performance/effects_scope.tsx";
+import styles from "./nearby_pulse_refresh_indicator.module.css";
+import {
+  easeOutCubic,
+  initialPullRefreshState,
+  type PullRefreshEvent,
+  type PullRefreshPhase,
+  type PullRefreshState,
+  pullContentOffset,
+  pullRefreshLabels,
+  reducePullRefresh,
+} from "./pull_to_refresh_state.ts";
+
+export interface NearbyPulseRefreshIndicatorProps {
+  /** The list's content; the indicator owns the scrolling element around it. */
+  children: ReactNode;
+  onRefresh: () => Promise<unknown>;
+  /** Accent of the arc, the dot and the check mark; the theme's primary colour by default. */
+  color?: string;
+  /** Pull distance in px that arms the refresh. */
+  triggerDistance?: number;
+  scrollRef?: Ref<HTMLDivElement | null>;
+  scrollClassName?: string;
+  onScroll?: (event: UIEvent<HTMLDivElement>) => void;
+  testId?: string;
+}
+
+const RESULT_MS = 240;
+// A mouse press becomes a pull only after this much movement, so a plain click still clicks.
+const MOUSE_SLOP_PX = 4;
+
+function prefersReducedMotion(): boolean {
+  return typeof window !== "undefined" && !!window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
+}
+
+function haptic(ms: number): void {
+  try {
+    navigator.vibrate?.(ms);
+  } catch {
+    // No vibration motor, or the page may not use it: nothing to do.
+  }
+}
+
+export function NearbyPulseRefreshIndicator(props: NearbyPulseRefreshIndicatorProps) {
+  const triggerDistance = props.triggerDistance ?? 72;
+  const effects = useAppEffects();
+  const full = effects.mode === "full";
+  const [state, setState] = useState<PullRefreshState>(initialPullRefreshState);
+  const stateRef = useRef(state);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const mounted = useRef(true);
+  const onRefresh = useRef(props.onRefresh);
+  onRefresh.current = props.onRefresh;
+  const [reducedMotion] = useState(prefersReducedMotion);
+  useImperativeHandle(props.scrollRef, () => scroller.current as HTMLDivElement, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // One stable dispatcher that always sees the current options.
+  const dispatchCurrent = useRef<(event: PullRefreshEvent) => void>(() => {});
+  dispatchCurrent.current = (event) => {
+    const step = reducePullRefresh(stateRef.current, event, { triggerDistance, haptics: full });
+    if (step.state !== stateRef.current) {
+      stateRef.current = step.state;
+      setState(step.state);
+    }
+    for (const effect of step.effects) {
+      if (effect === "selectionHaptic") haptic(8);
+      else if (effect === "successHaptic") haptic(14);
+      else if (effect === "startRefresh") void runRefresh();
+    }
+  };
+  const dispatch = useCallback((event: PullRefreshEvent) => dispatchCurrent.current(event), []);
+
+  const runRefresh = async () => {
+    let success = true;
+    try {
+      await onRefresh.current();
+    } catch {
+      // The failure shows in the pill; the screen reports it in its own way if it wishes.
+      success = false;
+    }
+    if (!mounted.current) return;
+    dispatch({ type: "refreshFinished", success });
+    await new Promise((resolve) => setTimeout(resolve, RESULT_MS));
+    if (mounted.current) dispatch({ type: "resultShown" });
+  };
+
+  // Touch: a pull starts at the top of the list and moves downwards; the browser's own
+  // overscroll is held back only while the list is being pulled.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let startY: number | null = null;
+    const onStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      startY = event.touches.length === 1 && touch && element.scrollTop <= 0 ? touch.clientY : null;
+    };
+    const onMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (startY === null || !touch) return;
+      const dy = touch.clientY - startY;
+      if (element.scrollTop > 0 || (dy <= 0 && stateRef.current.distance === 0)) {
+        startY = null;
+        return;
+      }
+      if (event.cancelable) event.preventDefault();
+      dispatch({ type: "pullTo", distance: Math.max(0, dy) });
+    };
+    const onEnd = () => {
+      if (startY === null) return;
+      startY = null;
+      dispatch({ type: "scrollEnd" });
+    };
+    element.addEventListener("touchstart", onStart, { passive: true });
+    element.addEventListener("touchmove", onMove, { passive: false });
+    element.addEventListener("touchend", onEnd);
+    element.addEventListener("touchcancel", onEnd);
+    return () => {
+      element.removeEventListener("touchstart", onStart);
+      element.removeEventListener("touchmove", onMove);
+      element.removeEventListener("touchend", onEnd);
+      element.removeEventListener("touchcancel", onEnd);
+    };
+  }, [dispatch]);
+
+  // Mouse: press at the top of the list and drag down.
+  const mouse = useRef<{ startY: number; pulling: boolean; id: number } | null>(null);
+  const suppressClick = useRef(false);
+  const [mouseDragging, setMouseDragging] = useState(false);
+  const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType !== "mouse" || event.button !== 0) return;
+    if ((scroller.current?.scrollTop ?? 0) > 0) return;
+    mouse.current = { startY: event.clientY, pulling: false, id: event.pointerId };
+  };
+  const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
+    const drag = mouse.current;
+    if (!drag || drag.id !== event.pointerId) return;
+    const dy = event.clientY - drag.startY;
+    if (!drag.pulling) {
+      if (dy < MOUSE_SLOP_PX) {
+        if (dy < -MOUSE_SLOP_PX) mouse.current = null;
+        return;
+      }
+      drag.pulling = true;
+      setMouseDragging(true);
+      scroller.current?.setPointerCapture?.(event.pointerId);
+    }
+    event.preventDefault();
+    dispatch({ type: "pullTo", distance: Math.max(0, dy - MOUSE_SLOP_PX) });
+  };
+  const onPointerEnd = (event: React.PointerEvent<HTMLDivElement>) => {
+    const drag = mouse.current;
+    if (!drag || drag.id !== event.pointerId) return;
+    mouse.current = null;
+    if (!drag.pulling) return;
+    setMouseDragging(false);
+    suppressClick.current = true;
+    scroller.current?.releasePointerCapture?.(event.pointerId);
+    dispatch({ type: "scrollEnd" });
+  };
+
+  const offset = pullContentOffset(state);
+  const visible = state.phase !== "idle" || state.progress > 0.01;
+  const accent = state.phase === "failed" ? "var(--lumora-error)" : (props.color ?? "var(--lumora-primary)");
+
+  return (
+    <div className={styles.host} data-testid={props.testId} data-refresh-phase={state.phase}>
+      <div
+        ref={scroller}
+        className={`${styles.scroller} ${props.scrollClassName ?? ""}`}
+        style={{
+          transform: offset.offset === 0 ? undefined : `translateY(${offset.offset}px)`,
+          transitionDuration: `${offset.durationMs}ms`,
+        }}
+        data-pulling={mouseDragging ? "true" : undefined}
+        onScroll={(event) => {
+          dispatch({ type: "scroll", position: event.currentTarget.scrollTop, minExtent: 0 });
+          props.onScroll?.(event);
+        }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onClickCapture={(event) => {
+          if (!suppressClick.current) return;
+          suppressClick.current = false;
+          event.stopPropagation();
+          event.preventDefault();
+        }}
+      >
+        {props.children}
+      </div>
+      <div className={`${styles.pillLayer} ${visible ? styles.pillShown : ""}`} aria-hidden={!visible}>
+        <PulsePill
+          phase={state.phase}
+          progress={state.progress}
+          accent={accent}
+          richShadow={full}
+          armedScale={full && state.phase === "armed"}
+          reducedMotion={reducedMotion}
+        />
+      </div>
+    </div>
+  );
+}
+
+function PulsePill(props: {
+  phase: PullRefreshPhase;
+  progress: number;
+  accent: string;
+  richShadow: boolean;
+  armedScale: boolean;
+  reducedMotion: boolean;
+}) {
+  const labels = pullRefreshLabels[props.phase];
+  return (
+    <div
+      className={`${styles.pill} ${props.richShadow ? styles.pillShadow : ""} ${props.reducedMotion ? styles.still : ""}`}
+      style={{ transform: props.armedScale ? "scale(1.025)" : undefined }}
+      data-testid="nearby-refresh-pulse"
+      role="status"
+      aria-live="polite"
+      aria-label={labels.semantic}
+    >
+      <PulseGlyph {...props} />
+      <span key={labels.visible} className={styles.label}>
+        {labels.visible}
+      </span>
+    </div>
+  );
+}
+
+const R = 9;
+const CIRCUMFERENCE = 2 * Math.PI * R;
+
+function arc(fraction: number): CSSProperties {
+  const length = Math.max(0, Math.min(1, fraction)) * CIRCUMFERENCE;
+  return { strokeDasharray: `${length} ${CIRCUMFERENCE}` };
+}
+
+function PulseGlyph(props: {
+  phase: PullRefreshPhase;
+  progress: number;
+  accent: string;
+  reducedMotion: boolean;
+}) {
+  const { phase, accent } = props;
+  const P = easeOutCubic(props.progress);
+  const pen = { stroke: accent, strokeWidth: 2.1, strokeLinecap: "round" as const, fill: "none" };
+  let body: ReactNode;
+  if (phase === "done" || phase === "failed") {
+    body = (
+      <>
+        <circle cx={11} cy={11} r={R} {...pen} className={styles.resultArc} transform="rotate(-90 11 11)" />
+        {phase === "done" ? (
+          <path
+            d="M6.8 11 L9.8 14 L15.8 7.6"
+            {...pen}
+            strokeLinejoin="round"
+            pathLength={1}
+            className={styles.resultCheck}
+          />
+        ) : (
+          <g className={styles.resultMark}>
+            <line x1={11} y1={7} x2={11} y2={11.8} {...pen} />
+            <circle cx={11} cy={15.2} r={1.05} fill={accent} />
+          </g>
+        )}
+      </>
+    );
+  } else if (phase === "refreshing") {
+    body = props.reducedMotion ? (
+      <>
+        <circle cx={11} cy={11} r={R} {...pen} style={arc(1.55 / 2)} transform="rotate(-90 11 11)" />
+        <circle cx={11} cy={11} r={2.4 + 0.7 * 0.7} fill={accent} opacity={0.7 + 0.3 * 0.7} />
+      </>
+    ) : (
+      <>
+        <g className={styles.spin}>
+          <circle cx={11} cy={11} r={R} {...pen} style={arc(1.1 / 2)} />
+        </g>
+        <circle cx={11} cy={11} r={2.4} fill={accent} className={styles.pulseDot} />
+      </>
+    );
+  } else {
+    body = (
+      <>
+        <circle cx={11} cy={11} r={R} {...pen} style={arc(P)} transform="rotate(-90 11 11)" />
+        <circle cx={11} cy={11} r={2.2 + 0.8 * P} fill={accent} opacity={0.55 + 0.45 * P} />
+      </>
+    );
+  }
+  return (
+    <svg className={styles.glyph} width={22} height={22} viewBox="0 0 22 22" aria-hidden="true">
+      <circle cx={11} cy={11} r={R} className={styles.track} strokeWidth={1.7} fill="none" />
+      {body}
+    </svg>
+  );
+}

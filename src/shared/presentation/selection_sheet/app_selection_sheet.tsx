@@ -1,0 +1,167 @@
+// A modal bottom sheet with a titled list of options: the selected one carries a check mark,
+// and the option the user taps is the result. Dismissed (barrier, Escape, close button) it
+// gives nothing. The sheet is hosted by the view that opens it, through `useAppSelectionSheet`.
+
+import { type ReactNode, useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
+import { createPortal } from "react-dom";
+import styles from "./app_selection_sheet.module.css";
+
+export interface AppSelectionOption<T> {
+  value: T;
+  title: string;
+  subtitle?: string | null;
+  leading?: ReactNode;
+}
+
+export interface AppSelectionSheetArgs<T> {
+  options: readonly AppSelectionOption<T>[];
+  /** May match no option: then no row is checked. */
+  selected: T;
+  title: string;
+}
+
+export interface SelectionSheetHost {
+  show<T>(args: AppSelectionSheetArgs<T>): Promise<T | undefined>;
+}
+
+/** Opens the sheet on a host; completes with the tapped value, or undefined when dismissed. */
+export function showAppSelectionSheet<T>(
+  args: AppSelectionSheetArgs<T> & { context: SelectionSheetHost },
+): Promise<T | undefined> {
+  return args.context.show(args);
+}
+
+interface OpenSheet {
+  args: AppSelectionSheetArgs<unknown>;
+  resolve: (value: unknown) => void;
+}
+
+/** A host for one sheet at a time: render `element` somewhere in the opening view. */
+export function useAppSelectionSheet(): { host: SelectionSheetHost; element: ReactNode } {
+  const [open, setOpen] = useState<OpenSheet | null>(null);
+  const current = useRef<OpenSheet | null>(null);
+
+  const close = useCallback((value: unknown) => {
+    const sheet = current.current;
+    current.current = null;
+    setOpen(null);
+    sheet?.resolve(value);
+  }, []);
+
+  const host = useMemo<SelectionSheetHost>(
+    () => ({
+      show<T>(args: AppSelectionSheetArgs<T>) {
+        // A second sheet replaces the first, which counts as dismissed.
+        current.current?.resolve(undefined);
+        return new Promise<T | undefined>((resolve) => {
+          const sheet: OpenSheet = {
+            args: args as AppSelectionSheetArgs<unknown>,
+            resolve: resolve as (value: unknown) => void,
+          };
+          current.current = sheet;
+          setOpen(sheet);
+        });
+      },
+    }),
+    [],
+  );
+
+  // A host that goes away dismisses its sheet.
+  useEffect(() => () => current.current?.resolve(undefined), []);
+
+  const element =
+    open && typeof document !== "undefined"
+      ? createPortal(<SelectionSheet args={open.args} onClose={close} />, document.body)
+      : null;
+  return { host, element };
+}
+
+function SelectionSheet(props: { args: AppSelectionSheetArgs<unknown>; onClose: (value: unknown) => void }) {
+  const { options, selected, title } = props.args;
+  const titleId = useId();
+  const panel = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const previous = document.activeElement as HTMLElement | null;
+    panel.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") props.onClose(undefined);
+    };
+    document.addEventListener("keydown", onKey);
+    return () => {
+      document.removeEventListener("keydown", onKey);
+      previous?.focus?.();
+    };
+  }, [props.onClose]);
+
+  return (
+    <div className={styles.layer}>
+      <button
+        type="button"
+        className={styles.barrier}
+        aria-label="Закрыть"
+        tabIndex={-1}
+        data-testid="selection-sheet-barrier"
+        onClick={() => props.onClose(undefined)}
+      />
+      <div
+        ref={panel}
+        className={styles.sheet}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        data-testid="selection-sheet"
+      >
+        <div className={styles.handle} aria-hidden="true" />
+        <div className={styles.header}>
+          <h2 id={titleId} className={styles.title}>
+            {title}
+          </h2>
+          <button
+            type="button"
+            className={styles.close}
+            aria-label="Закрыть"
+            onClick={() => props.onClose(undefined)}
+          >
+            <svg width="30" height="30" viewBox="0 0 30 30" aria-hidden="true">
+              <circle cx="15" cy="15" r="15" className={styles.closeDisc} />
+              <path d="M10.5 10.5 L19.5 19.5 M19.5 10.5 L10.5 19.5" className={styles.closeCross} />
+            </svg>
+          </button>
+        </div>
+        <div className={styles.options} role="listbox" aria-labelledby={titleId}>
+          {options.map((option, index) => {
+            const isSelected = Object.is(option.value, selected);
+            return (
+              <button
+                // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the sheet is open.
+                key={index}
+                type="button"
+                role="option"
+                aria-selected={isSelected}
+                className={styles.option}
+                onClick={() => props.onClose(option.value)}
+              >
+                {option.leading !== undefined && option.leading !== null && (
+                  <span className={styles.leading}>{option.leading}</span>
+                )}
+                <span className={styles.texts}>
+                  <span className={styles.optionTitle}>{option.title}</span>
+                  {option.subtitle ? <span className={styles.subtitle}>{option.subtitle}</span> : null}
+                </span>
+                <span className={styles.check} aria-hidden="true">
+                  {isSelected && (
+                    <svg width="21" height="21" viewBox="0 0 24 24">
+                      <path d="M5 12.5 L10 17.5 L19 7" className={styles.checkMark} />
+                    </svg>
+                  )}
+                </span>
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
