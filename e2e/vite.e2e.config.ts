@@ -18,6 +18,7 @@ export default mergeConfig(
           index: `${root}index.html`,
           sqlite_probe: `${root}e2e/fixtures/sqlite_probe.html`,
           weather_section: `${root}e2e/fixtures/weather_section.html`,
+          ui_kit: `${root}e2e/fixtures/ui_kit.html`,
         },
       },
     },

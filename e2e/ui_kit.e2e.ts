@@ -1,0 +1,181 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+async function open(options: { theme?: "light" | "dark"; refreshMs?: number } = {}) {
+  const theme = options.theme ?? "light";
+  const { page, context } = await stack.phone({ colorScheme: theme });
+  await page.goto(
+    `${stack.appUrl}/e2e/fixtures/ui_kit.html?theme=${theme}&refreshMs=${options.refreshMs ?? 600}`,
+  );
+  await page.getByTestId("refresh").waitFor();
+  return { page, context };
+}
+
+const phase = (page: Page) => page.getByTestId("refresh").getAttribute("data-refresh-phase");
+
+async function listTop(page: Page) {
+  const box = await page.getByTestId("refresh").boundingBox();
+  if (!box) throw new Error("no list");
+  return { x: box.x + box.width / 2, y: box.y + 40 };
+}
+
+async function touchPull(page: Page, context: Awaited<ReturnType<typeof open>>["context"], distance: number) {
+  const cdp = await context.newCDPSession(page);
+  const { x, y } = await listTop(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x, y: y + (distance * step) / 10 }],
+    });
+  }
+  return {
+    phaseBeforeRelease: await phase(page),
+    release: () => cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
+  };
+}
+
+async function mousePull(page: Page, distance: number) {
+  const { x, y } = await listTop(page);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  // The mouse starts pulling after a few pixels of slop.
+  await page.mouse.move(x, y + distance + 4, { steps: 10 });
+  return {
+    phaseBeforeRelease: await phase(page),
+    release: () => page.mouse.up(),
+  };
+}
+
+describe("pull to refresh", () => {
+  it.each(["touch", "mouse"] as const)(
+    "pulled with %s past 72 px it refreshes; short of it, nothing",
+    async (input) => {
+      const { page, context } = await open();
+      const pull = (d: number) => (input === "touch" ? touchPull(page, context, d) : mousePull(page, d));
+
+      const short = await pull(60);
+      expect(short.phaseBeforeRelease).toBe("pulling");
+      await short.release();
+      await expect.poll(() => phase(page)).toBe("idle");
+      expect(await page.getByTestId("refresh-count").textContent()).toBe("Обновлено: 0");
+
+      const long = await pull(110);
+      expect(long.phaseBeforeRelease).toBe("armed");
+      expect(await page.getByTestId("nearby-refresh-pulse").textContent()).toBe("Отпустите, чтобы обновить");
+      await long.release();
+      await expect.poll(() => phase(page)).toBe("refreshing");
+      await expect.poll(() => page.getByTestId("refresh-count").textContent()).toBe("Обновлено: 1");
+      await expect.poll(() => phase(page)).toBe("idle");
+    },
+  );
+
+  it("a failing refresh shows the failure, then goes back to idle", async () => {
+    const { page } = await open({ refreshMs: 300 });
+    await page.getByTestId("fail-next").click();
+    const pull = await mousePull(page, 100);
+    await pull.release();
+    await expect.poll(() => phase(page)).toBe("failed");
+    expect(await page.getByTestId("nearby-refresh-pulse").textContent()).toBe("Не удалось обновить");
+    await expect.poll(() => phase(page)).toBe("idle");
+    expect(await page.getByTestId("refresh-count").textContent()).toBe("Обновлено: 0");
+  });
+
+  it.each(["light", "dark"] as const)("looks finished in the %s theme", async (theme) => {
+    const { page } = await open({ theme, refreshMs: 4000 });
+    const pull = await mousePull(page, 90);
+    await page.waitForTimeout(200);
+    await stack.screenshot(page, `pull-to-refresh-armed-${theme}`);
+    await pull.release();
+    await expect.poll(() => phase(page)).toBe("refreshing");
+    await page.waitForTimeout(300);
+    await stack.screenshot(page, `pull-to-refresh-refreshing-${theme}`);
+  });
+});
+
+describe("choice views", () => {
+  it.each(["light", "dark"] as const)(
+    "the segmented control and the selection sheet in the %s theme",
+    async (theme) => {
+      const { page } = await open({ theme });
+      await page.getByRole("button", { name: "Услуги" }).click();
+      await expect
+        .poll(() => page.getByRole("button", { name: "Услуги" }).getAttribute("aria-pressed"))
+        .toBe("true");
+      await page.waitForTimeout(300);
+      await stack.screenshot(page, `segmented-control-${theme}`);
+      await page.getByTestId("open-sheet").click();
+      await page.getByRole("dialog", { name: "Размер кэша" }).waitFor();
+      await page.waitForTimeout(350);
+      await stack.screenshot(page, `selection-sheet-${theme}`);
+      await page.getByRole("option", { name: /Больше фото/ }).click();
+      await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+      expect(await page.getByTestId("open-sheet").textContent()).toBe("Больше фото");
+    },
+  );
+
+  it("at a large text size the segmented control becomes a button that opens the sheet", async () => {
+    const { page } = await open();
+    await page.addStyleTag({ content: "html { font-size: 24px !important; }" });
+    await page.evaluate(() => window.dispatchEvent(new Event("resize")));
+    await page.getByTestId("cabinet-type-menu").click();
+    await page.getByRole("dialog", { name: "Тип публикации" }).waitFor();
+    await stack.screenshot(page, "segmented-control-compact-sheet");
+    await page.getByRole("option", { name: "Бизнесы" }).click();
+    await expect.poll(() => page.getByTestId("cabinet-type-menu").textContent()).toBe("Бизнесы");
+  });
+});
+
+describe("network images", () => {
+  const cachedCount = (page: Page) =>
+    page.evaluate(async () =>
+      (await caches.has("lumora_image_cache_v1"))
+        ? (await (await caches.open("lumora_image_cache_v1")).keys()).length
+        : 0,
+    );
+  const sources = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>(".picture")].map((el) => ({
+        source: el.dataset.imageSource,
+        src: el.querySelector("img")?.getAttribute("src") ?? "",
+        loaded: (el.querySelector("img")?.naturalWidth ?? 0) > 0,
+      })),
+    );
+
+  it("with caching on pictures come from the device's cache; switched off they load uncached", async () => {
+    const { page } = await open();
+    await expect
+      .poll(async () =>
+        (await sources(page)).every((s) => s.source === "cache" && s.src.startsWith("blob:") && s.loaded),
+      )
+      .toBe(true);
+    expect(await cachedCount(page)).toBe(6 + 1);
+
+    await page.getByTestId("image-cache-toggle").click();
+    await expect
+      .poll(async () =>
+        (await sources(page)).every(
+          (s) => s.source === "network" && s.src.startsWith("/assets/") && s.loaded,
+        ),
+      )
+      .toBe(true);
+
+    // The choice is kept: after a reload with an empty cache, nothing is stored again.
+    await page.evaluate(() => caches.delete("lumora_image_cache_v1"));
+    await page.reload();
+    await expect
+      .poll(async () => (await sources(page)).every((s) => s.source === "network" && s.loaded))
+      .toBe(true);
+    expect(await cachedCount(page)).toBe(0);
+    expect(await page.getByTestId("image-cache-toggle").textContent()).toBe("Кэш изображений: выключен");
+  });
+});
