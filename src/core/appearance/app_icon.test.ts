@@ -70,7 +70,9 @@ describe("app icon", () => {
   });
 
   it("a switch the host did not apply fails, and the controller can try again", async () => {
-    const { service } = hostWith((method) => (method === "getIcon" ? { id: "default", supported: true } : null));
+    const { service } = hostWith((method) =>
+      method === "getIcon" ? { id: "default", supported: true } : null,
+    );
     const controller = new AppIconController(service);
     await settle();
     await expect(controller.select("amber")).rejects.toThrow("Icon change was not applied");
@@ -111,6 +113,8 @@ describe("app icon", () => {
     expect(await service.current()).toEqual({ currentId: "default", supported: false });
     await host.call("app.lumora/app_icon", "setIcon", { id: "lilac" });
     expect(await service.current()).toEqual({ currentId: "lilac", supported: false });
-    await expect(host.call("app.lumora/app_icon", "setIcon", { id: "../x" })).rejects.toThrow("Unknown app icon");
+    await expect(host.call("app.lumora/app_icon", "setIcon", { id: "../x" })).rejects.toThrow(
+      "Unknown app icon",
+    );
   });
 });

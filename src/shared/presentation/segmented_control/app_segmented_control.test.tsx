@@ -82,32 +82,32 @@ describe("segmented control", () => {
   });
 });
 
-describe("selection sheet", () => {
-  function Opener(props: { onResult: (v: string | undefined) => void; selected: string }) {
-    const sheet = useAppSelectionSheet();
-    return (
-      <>
-        <button
-          type="button"
-          onClick={() =>
-            void showAppSelectionSheet({
-              context: sheet.host,
-              title: "Раздел",
-              selected: props.selected,
-              options: [
-                { value: "calendar", title: "Записи", subtitle: "" },
-                { value: "clients", title: "Клиенты", subtitle: "Все клиенты" },
-              ],
-            }).then(props.onResult)
-          }
-        >
-          открыть
-        </button>
-        {sheet.element}
-      </>
-    );
-  }
+function Opener(props: { onResult: (v: string | undefined) => void; selected: string }) {
+  const sheet = useAppSelectionSheet();
+  return (
+    <>
+      <button
+        type="button"
+        onClick={() =>
+          void showAppSelectionSheet({
+            context: sheet.host,
+            title: "Раздел",
+            selected: props.selected,
+            options: [
+              { value: "calendar", title: "Записи", subtitle: "" },
+              { value: "clients", title: "Клиенты", subtitle: "Все клиенты" },
+            ],
+          }).then(props.onResult)
+        }
+      >
+        открыть
+      </button>
+      {sheet.element}
+    </>
+  );
+}
 
+describe("selection sheet", () => {
   it("checks no row when the selection matches no option, and shows only given subtitles", async () => {
     const onResult = vi.fn();
     render(<Opener onResult={onResult} selected="none" />);
