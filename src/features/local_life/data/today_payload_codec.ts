@@ -35,27 +35,27 @@ function createTodayPayloadWorker(): Worker {
  */
 export class WorkerTodayPayloadCodec implements TodayPayloadCodec {
   private readonly inline = new InlineTodayPayloadCodec();
+  /** Jobs a worker finished, and jobs that fell back to the calling thread. */
+  readonly stats = { workerJobs: 0, fallbacks: 0 };
 
-  async parseJson(text: string): Promise<unknown> {
-    try {
-      return await runOneShotWorker<TodayPayloadJob, unknown>(createTodayPayloadWorker, {
-        kind: "parse",
-        text,
-      });
-    } catch {
-      return this.inline.parseJson(text);
-    }
+  parseJson(text: string): Promise<unknown> {
+    return this.run({ kind: "parse", text }, () => this.inline.parseJson(text));
   }
 
-  async digest(reply: JsonObject): Promise<TodayDigest> {
+  digest(reply: JsonObject): Promise<TodayDigest> {
+    return this.run<TodayDigest>({ kind: "digest", reply }, () => this.inline.digest(reply));
+  }
+
+  private async run<O>(job: TodayPayloadJob, inline: () => Promise<O>): Promise<O> {
+    let value: O;
     try {
-      return await runOneShotWorker<TodayPayloadJob, TodayDigest>(createTodayPayloadWorker, {
-        kind: "digest",
-        reply,
-      });
+      value = await runOneShotWorker<TodayPayloadJob, O>(createTodayPayloadWorker, job);
     } catch {
-      return this.inline.digest(reply);
+      this.stats.fallbacks++;
+      return inline();
     }
+    this.stats.workerJobs++;
+    return value;
   }
 }
 
