@@ -23,21 +23,13 @@ export const analyticsPrivacyCenterProvider = provider<AsyncValue<AnalyticsConse
   { name: "analyticsPrivacyCenterProvider" },
 );
 
-function isProfileComplete(authProfile: unknown): boolean {
-  return (
-    typeof authProfile === "object" &&
-    authProfile !== null &&
-    (authProfile as { isComplete?: unknown }).isComplete === true
-  );
-}
-
 export const analyticsLifecycleProvider = provider(
   (ref) => {
     const service = ref.watch(analyticsServiceProvider);
     const session = ref.watch(appSessionProvider);
     const ready = session.isReady;
     const authenticated = ready && session.isAuthenticated && session.sessionMode === "authenticated";
-    const profileComplete = authenticated && isProfileComplete(session.authProfile);
+    const profileComplete = authenticated && session.authProfile?.isComplete === true;
     let personalDataConsent = false;
     if (profileComplete) {
       // A reload counts as not known: the user is dropped to disabled until it settles.

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { showAppSelectionSheet, useAppSelectionSheet } from "../selection_sheet/app_selection_sheet.tsx";
 import { AppSegmentedControl, usesCompactSegments } from "./app_segmented_control.tsx";
@@ -69,7 +69,7 @@ describe("segmented control", () => {
     ])("closing by %s changes nothing", async (_how, close) => {
       const onChanged = open();
       await act(async () => close());
-      expect(screen.queryByRole("dialog")).toBeNull();
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
       expect(onChanged).not.toHaveBeenCalled();
     });
 

@@ -4,6 +4,7 @@
 
 import { type ReactNode, useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
+import { type SheetStyle, useSheetStyle } from "../app_motion.ts";
 import styles from "./app_selection_sheet.module.css";
 
 export interface AppSelectionOption<T> {
@@ -34,18 +35,26 @@ export function showAppSelectionSheet<T>(
 interface OpenSheet {
   args: AppSelectionSheetArgs<unknown>;
   resolve: (value: unknown) => void;
+  /** Set while the sheet slides away; the result is already given. */
+  closing?: boolean;
 }
 
 /** A host for one sheet at a time: render `element` somewhere in the opening view. */
 export function useAppSelectionSheet(): { host: SelectionSheetHost; element: ReactNode } {
   const [open, setOpen] = useState<OpenSheet | null>(null);
   const current = useRef<OpenSheet | null>(null);
+  const motion = useSheetStyle();
+  const exitMs = useRef(motion.exitMs);
+  exitMs.current = motion.exitMs;
 
   const close = useCallback((value: unknown) => {
     const sheet = current.current;
+    if (!sheet) return;
     current.current = null;
-    setOpen(null);
-    sheet?.resolve(value);
+    sheet.resolve(value);
+    const leaving = { ...sheet, closing: true };
+    setOpen(leaving);
+    setTimeout(() => setOpen((shown) => (shown === leaving ? null : shown)), exitMs.current);
   }, []);
 
   const host = useMemo<SelectionSheetHost>(
@@ -71,12 +80,20 @@ export function useAppSelectionSheet(): { host: SelectionSheetHost; element: Rea
 
   const element =
     open && typeof document !== "undefined"
-      ? createPortal(<SelectionSheet args={open.args} onClose={close} />, document.body)
+      ? createPortal(
+          <SelectionSheet args={open.args} closing={open.closing ?? false} motion={motion} onClose={close} />,
+          document.body,
+        )
       : null;
   return { host, element };
 }
 
-function SelectionSheet(props: { args: AppSelectionSheetArgs<unknown>; onClose: (value: unknown) => void }) {
+function SelectionSheet(props: {
+  args: AppSelectionSheetArgs<unknown>;
+  closing: boolean;
+  motion: SheetStyle;
+  onClose: (value: unknown) => void;
+}) {
   const { options, selected, title } = props.args;
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
@@ -95,7 +112,16 @@ function SelectionSheet(props: { args: AppSelectionSheetArgs<unknown>; onClose: 
   }, [props.onClose]);
 
   return (
-    <div className={styles.layer}>
+    <div
+      className={`${styles.layer} ${props.closing ? styles.closing : ""}`}
+      style={
+        {
+          "--sheet-enter": `${props.motion.enterMs}ms`,
+          "--sheet-exit": `${props.motion.exitMs}ms`,
+        } as React.CSSProperties
+      }
+      inert={props.closing}
+    >
       <button
         type="button"
         className={styles.barrier}
