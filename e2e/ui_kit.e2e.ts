@@ -129,6 +129,7 @@ describe("choice views", () => {
     await page.evaluate(() => window.dispatchEvent(new Event("resize")));
     await page.getByTestId("cabinet-type-menu").click();
     await page.getByRole("dialog", { name: "Тип публикации" }).waitFor();
+    await page.waitForTimeout(350);
     await stack.screenshot(page, "segmented-control-compact-sheet");
     await page.getByRole("option", { name: "Бизнесы" }).click();
     await expect.poll(() => page.getByTestId("cabinet-type-menu").textContent()).toBe("Бизнесы");
