@@ -77,7 +77,9 @@ const motifs: Readonly<Record<string, (ink: string) => string>> = {
 /** The SVG text of a picture name such as "sea-1"; an unknown topic gets the city motif. */
 export function todayPictureSvg(name: string): string {
   const topic = name.split("-")[0] ?? "city";
-  const [from, to, ink] = palettes[hashOf(name) % palettes.length]!;
+  const [from, to, paletteInk] = palettes[hashOf(name) % palettes.length]!;
+  // Water is blue and trees are green whatever the palette.
+  const ink = topic === "sea" ? "#2b6c8f" : topic === "park" ? "#3f8a4f" : paletteInk;
   const motif = (motifs[topic] ?? motifs.city!)(ink);
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="320" viewBox="0 0 480 320">` +

@@ -1,4 +1,3 @@
-/** Input that does not have the shape a reader requires; `message` is the text callers show or log. */
-export class FormatError extends Error {
-  override readonly name = "FormatError";
-}
+// One format error for the whole app: readers of the cache and of backend replies throw the same
+// kind, so callers tell "the input had the wrong shape" apart from every other failure.
+export { FormatError } from "../../../core/cache/format_error.ts";
