@@ -74,9 +74,18 @@ export async function resolveAnalyticsConfiguration(
 }
 
 /** The asset as the page serves it ("/.env"); a page that falls back to the app's HTML is no asset. */
-export function fetchConfigurationAsset(fetcher: typeof fetch, url = "/.env"): ConfigurationAssetReader {
+export function fetchConfigurationAsset(
+  fetcher: typeof fetch,
+  url = "/.env",
+  timeoutMs = 3000,
+): ConfigurationAssetReader {
   return async () => {
-    const response = await fetcher(url, { cache: "no-store", credentials: "omit" });
+    // Start-up waits for this read: a server that never answers must not hold the first frame.
+    const response = await fetcher(url, {
+      cache: "no-store",
+      credentials: "omit",
+      signal: AbortSignal.timeout(timeoutMs),
+    });
     const type = response.headers.get("content-type") ?? "";
     if (!response.ok || type.includes("text/html")) {
       throw new ConfigurationAssetUnavailable(`The configuration asset is missing (${response.status})`);

@@ -10,7 +10,7 @@ import {
   appSessionProvider,
 } from "../state/app_session.ts";
 import { appLifecycleProvider, preferencesProvider } from "../state/platform_providers.ts";
-import type { AnalyticsBuildSettings } from "./analytics_config.ts";
+import { type AnalyticsBuildSettings, fetchConfigurationAsset } from "./analytics_config.ts";
 import {
   type AnalyticsConsentSource,
   analyticsLifecycleProvider,
@@ -290,5 +290,33 @@ describe("analytics modes", () => {
     w.lifecycle.set("hidden");
     await w.service.idle;
     expect(w.sdk.eventNames.filter((n) => n === "preauth_app_backgrounded")).toHaveLength(1);
+  });
+});
+
+describe("the configuration asset", () => {
+  it.each([
+    { why: "a missing file", response: new Response("", { status: 404 }), fails: true },
+    {
+      why: "the app's page served in its place",
+      response: new Response("<!doctype html>", { headers: { "content-type": "text/html" } }),
+      fails: true,
+    },
+    { why: "the asset", response: new Response("APPMETRICA_API_KEY=k\n"), fails: false },
+  ])("$why", async ({ response, fails }) => {
+    const read = fetchConfigurationAsset(async () => response);
+    if (fails) await expect(read()).rejects.toThrow();
+    else expect(await read()).toContain("APPMETRICA_API_KEY");
+  });
+
+  it("a server that never answers gives up instead of holding start-up", async () => {
+    const read = fetchConfigurationAsset(
+      (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener("abort", () => reject(init.signal?.reason)),
+        ),
+      "/.env",
+      20,
+    );
+    await expect(read()).rejects.toThrow();
   });
 });
