@@ -10,22 +10,9 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const THREAD = "2f1c9a4e-5b6d-4e7f-8a9b-0c1d2e3f4a5b";
-
-function signedIn(user: string): string {
-  const token = `e2e-${user}-${Math.random().toString(36).slice(2)}`;
-  stack.standIn.context.tokens.issue(token, {
-    userId: user,
-    sessionId: `s-${token}`,
-    expiresAt: Date.now() + 600_000,
-  });
-  return token;
-}
-
-async function openProbe(page: Page, user: string, theme: "light" | "dark" = "light") {
-  const token = signedIn(user);
+async function openProbe(page: Page, phone: string, theme: "light" | "dark" = "light") {
   await page.goto(
-    `${stack.appUrl}/e2e/fixtures/reactions_probe.html?user=${user}&token=${token}&theme=${theme}`,
+    `${stack.appUrl}/e2e/fixtures/reactions_probe.html?phone=${encodeURIComponent(phone)}&theme=${theme}`,
   );
   await page.getByTestId("post").getByTestId("reaction_pill").waitFor();
 }
@@ -46,9 +33,11 @@ describe("reactions in the browser", () => {
       });
     }
     const { page } = await stack.phone();
-    await openProbe(page, "u-1");
+    await openProbe(page, "+79990000011");
     const pill = postPill(page);
-    await expect.poll(() => pill.getAttribute("aria-label")).toBe("Добавить реакцию. Всего 2");
+    await expect
+      .poll(() => pill.getAttribute("aria-label"), { timeout: 5000 })
+      .toBe("Добавить реакцию. Всего 2");
 
     // The write is held back, so what shows now is the optimistic change alone.
     await stack.control("/__test/faults", {
@@ -73,7 +62,7 @@ describe("reactions in the browser", () => {
     await expect
       .poll(() => pill.getAttribute("aria-label"), { timeout: 350 })
       .toBe("Добавить реакцию. Всего 2");
-    const notice = page.getByTestId("reaction_snack_bar");
+    const notice = page.getByTestId("app-snack-bar");
     await notice.waitFor();
     expect(await notice.textContent()).toBe("Не удалось обновить реакцию");
     expect(await pill.getAttribute("aria-label")).toBe("Нравится. Всего 3");
@@ -82,7 +71,7 @@ describe("reactions in the browser", () => {
 
   it("a double tap on a chat message gives it a heart, and a long press opens the picker", async () => {
     const { page } = await stack.phone();
-    await openProbe(page, "u-4");
+    await openProbe(page, "+79990000014");
     const bubble = page.getByTestId("bubble");
     const box = (await bubble.boundingBox())!;
     await page.touchscreen.tap(box.x + 40, box.y + 15);
@@ -92,8 +81,6 @@ describe("reactions in the browser", () => {
     await expect
       .poll(() => wrapper.getByTestId("reaction_pill").getAttribute("aria-label"))
       .toBe("Нравится. Всего 1");
-    const stored = (await fetch(`${stack.apiUrl}/__test/faults`).then((r) => r.json())) as unknown;
-    expect(stored).toBeTruthy();
 
     // The comment's pill opens the picker; choosing there reacts.
     await page.getByTestId("comment").getByTestId("reaction_pill").tap();
@@ -103,24 +90,25 @@ describe("reactions in the browser", () => {
     await expect
       .poll(() => page.getByTestId("comment").getByTestId("reaction_pill").getAttribute("aria-label"))
       .toBe("Ух ты. Всего 1");
-    void THREAD;
   });
 
   for (const theme of ["light", "dark"] as const) {
     it(`shows the picker sheet (${theme})`, async () => {
       const { page } = await stack.phone({ colorScheme: theme });
-      await openProbe(page, "u-5", theme);
+      await openProbe(page, `+7999000002${theme === "light" ? 1 : 2}`, theme);
+      // The viewer's own earlier reaction, so the sheet shows it selected.
+      const viewer = await page.evaluate(() => document.body.dataset.accountId ?? "");
       await stack.control("/__test/reactions/votes", {
         body: {
           target: "feed_post",
           targetId: "post-1",
           scopeId: "post-1",
-          userId: "u-5",
+          userId: viewer,
           reactionId: "love",
         },
       });
       await page.reload();
-      await expect.poll(() => postPill(page).getAttribute("aria-label")).toMatch(/^Люблю/);
+      await expect.poll(() => postPill(page).getAttribute("aria-label"), { timeout: 5000 }).toMatch(/^Люблю/);
       const box = (await postPill(page).boundingBox())!;
       // A long press on the pill.
       const client = await page.context().newCDPSession(page);

@@ -1,5 +1,8 @@
 // How reactions reach the backend client and the auth session: two narrow seams, so the
-// repository's rules are tested with fakes and the app wires the real client and session here.
+// repository's rules are tested with fakes while the app hands over the real client and session.
+import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
+import { lumoraApiUserMessage } from "../../../core/api/lumora_api_exception.ts";
+import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import type { Unsubscribe } from "../../../platform/notifiers.ts";
 import { provider } from "../../../platform/providers/index.ts";
 import type { ReactionApiClient, ReactionAuthSession } from "./lumora_reaction_repository.ts";
@@ -19,21 +22,23 @@ export function reactionSessionOwner(
 }
 
 export const reactionApiClientProvider = provider<ReactionApiClient>(
-  () => {
-    throw new Error("reactionApiClientProvider has no backend client wired");
-  },
+  (ref) => ref.watch(lumoraApiClientProvider),
   { name: "reactionApiClientProvider" },
 );
 
 export const reactionAuthSessionProvider = provider<ReactionSessionSource>(
-  () => {
-    throw new Error("reactionAuthSessionProvider has no auth session wired");
+  (ref) => {
+    const manager = ref.watch(authSessionManagerProvider);
+    return {
+      sessionOwner: () => reactionSessionOwner(manager.identity),
+      freshAccessToken: () => manager.freshAccessToken,
+      requireAccessToken: () => manager.requireAccessToken(),
+      addListener: (listener) => manager.addListener(listener),
+    };
   },
   { name: "reactionAuthSessionProvider" },
 );
 
 /** The user text of a failed reaction call: the server's message when it sent one, else the fallback. */
-export function reactionUserMessage(error: unknown, fallback: string): string {
-  void error;
-  return fallback;
-}
+export const reactionUserMessage = (error: unknown, fallback: string): string =>
+  lumoraApiUserMessage(error, fallback);
