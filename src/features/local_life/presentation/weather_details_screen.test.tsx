@@ -3,17 +3,19 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { clockProvider } from "../../../core/state/platform_providers.ts";
-import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
+import { AsyncValue, ProviderContainer, ProviderScope, provider } from "../../../platform/providers/index.ts";
 import { MemoryHistory, RouterView, StackRouter } from "../../../platform/router/index.ts";
 import { AppLocation } from "../../locations/domain/app_location.ts";
+import { todaySnapshotProvider } from "../data/local_life_providers.ts";
 import type { WeatherHttpClient } from "../data/weather_http_client.ts";
 import { OpenMeteoWeatherRepository } from "../data/weather_open_meteo_repository.ts";
 import { openMeteoWeatherRepositoryProvider } from "../data/weather_providers.ts";
+import { TodayAiPulse, type TodaySnapshot } from "../domain/today_snapshot.ts";
 import { guidanceFor } from "../domain/weather_classification.ts";
 import type { WeatherInfoFields } from "../domain/weather_info.ts";
 import type { LocationType } from "../domain/weather_insight_generator.ts";
 import { weatherWith } from "../domain/weather_test_fixtures.ts";
-import { TodayWeatherSection } from "./today/weather_section.tsx";
+import { TodayWeatherSection, type TodayWeatherSectionProps } from "./today/weather_section.tsx";
 import { WeatherDetailsScreen } from "./weather_details_screen.tsx";
 
 afterEach(cleanup);
@@ -117,21 +119,65 @@ describe("the weather section", () => {
     symbol: "beach",
   });
 
-  function section(client: WeatherHttpClient) {
+  const PULSE = new TodayAiPulse({
+    headline: "Тёплый день у моря",
+    summary: "Вода прогрелась.",
+    freshness: "",
+  });
+
+  function section(
+    client: WeatherHttpClient,
+    options: {
+      pulse?: TodayAiPulse | null;
+      renderPulseCard?: TodayWeatherSectionProps["renderPulseCard"];
+    } = {},
+  ) {
     const repo = new OpenMeteoWeatherRepository(client, {
       forecastBase: "https://f.test",
       marineBase: "https://m.test",
     });
+    const snapshot =
+      options.pulse === undefined
+        ? AsyncValue.loading<TodaySnapshot>()
+        : AsyncValue.data({ aiPulse: options.pulse } as TodaySnapshot);
     return inRouter(
-      () => <TodayWeatherSection location={location} locationName="Ейск" mood={MOOD} refreshCount={0} />,
+      () => (
+        <TodayWeatherSection
+          location={location}
+          locationName="Ейск"
+          mood={MOOD}
+          refreshCount={0}
+          renderPulseCard={options.renderPulseCard}
+        />
+      ),
       {
         overrides: [
           clockProvider.overrideWithValue(() => new Date("2026-07-10T14:00:00")),
           openMeteoWeatherRepositoryProvider.overrideWithValue(repo),
+          todaySnapshotProvider.overrideWith(
+            () => provider(() => snapshot) as unknown as ReturnType<typeof todaySnapshotProvider>,
+          ),
         ],
       },
     );
   }
+
+  const card: TodayWeatherSectionProps["renderPulseCard"] = (pulse, context) => (
+    <p data-testid="pulse-card">
+      {pulse.headline} · {context.weather.condition} · {context.guidance.summary}
+    </p>
+  );
+
+  it.each<[string, TodayAiPulse | null | undefined, TodayWeatherSectionProps["renderPulseCard"], boolean]>([
+    ["no snapshot yet", undefined, card, false],
+    ["a snapshot without a pulse", null, card, false],
+    ["a pulse, and a card to draw it", PULSE, card, true],
+    ["a pulse, but no card", PULSE, undefined, false],
+  ])("with %s: the AI card or the compact block", (_label, pulse, render, shown) => {
+    section(new SlowClient(), { pulse, renderPulseCard: render });
+    expect(screen.queryByTestId("pulse-card") !== null).toBe(shown);
+    expect(screen.queryByTestId("compact-weather-block") !== null).toBe(!shown);
+  });
 
   it("shows the offline value with the loading row, then drops the row; the water replaces humidity", async () => {
     const client = new SlowClient();

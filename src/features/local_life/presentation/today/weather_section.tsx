@@ -5,11 +5,13 @@ import { type KeyboardEvent, type MouseEvent, type ReactNode, useState } from "r
 import { useAnimationsEnabled } from "../../../../core/performance/effects_scope.tsx";
 import { clockProvider } from "../../../../core/state/platform_providers.ts";
 import type { Color } from "../../../../core/theme/color.ts";
-import { useContainer, useRead, useWatch } from "../../../../platform/providers/index.ts";
+import { type AsyncValue, useContainer, useRead, useWatch } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { AppErrorState, AppLoadingState } from "../../../../shared/presentation/app_states.tsx";
 import type { AppLocation } from "../../../locations/domain/app_location.ts";
+import { todaySnapshotProvider } from "../../data/local_life_providers.ts";
 import { liveWeatherProvider, weatherRepositoryProvider } from "../../data/weather_providers.ts";
+import type { TodayAiPulse, TodaySnapshot } from "../../domain/today_snapshot.ts";
 import { guidanceFor, locationTypeFrom } from "../../domain/weather_classification.ts";
 import {
   formatTemperature,
@@ -49,8 +51,8 @@ export interface TodayWeatherSectionProps {
   readonly mood: WeatherMood;
   /** Grows by one after each completed pull-to-refresh; replays the symbol and the pulse. */
   readonly refreshCount: number;
-  /** Given only while the settlement's Today snapshot carries an AI pulse: draws that card. */
-  readonly renderPulseCard?: (context: WeatherCardContext) => ReactNode;
+  /** Draws the AI pulse card in the compact block's place while the day's snapshot has a pulse. */
+  readonly renderPulseCard?: (pulse: TodayAiPulse, context: WeatherCardContext) => ReactNode;
 }
 
 export function TodayWeatherSection(props: TodayWeatherSectionProps) {
@@ -60,6 +62,12 @@ export function TodayWeatherSection(props: TodayWeatherSectionProps) {
   const now = read(clockProvider)();
   const fallback = read(weatherRepositoryProvider).current(props.locationName);
   const live = useWatch(liveWeatherProvider(props.locationName));
+  // Only the pulse matters here: a reload that keeps the same pulse does not rebuild the section.
+  const pulse = useWatch(
+    todaySnapshotProvider(props.location.locationId).select(
+      (snapshot: AsyncValue<TodaySnapshot>) => snapshot.value?.aiPulse ?? null,
+    ),
+  );
   const weather = live.value ?? fallback;
   const locationType = locationTypeFrom(props.location);
   const guidance = guidanceFor(weather, locationType, now);
@@ -82,8 +90,8 @@ export function TodayWeatherSection(props: TodayWeatherSectionProps) {
   };
   return (
     <section className={styles.section} aria-label="Погода" data-testid="today-weather-section">
-      {props.renderPulseCard ? (
-        props.renderPulseCard(context)
+      {pulse && props.renderPulseCard ? (
+        props.renderPulseCard(pulse, context)
       ) : (
         <CompactWeatherBlock
           weather={weather}
