@@ -187,7 +187,13 @@ const settlementItems: Item[] = ROWS.map(
   }),
 );
 
-const normalize = (text: string) => text.toLowerCase().replaceAll("ё", "е").trim();
+/** Forgiving about case, "ё" and punctuation, as people type names. */
+const normalize = (text: string) =>
+  text
+    .toLowerCase()
+    .replaceAll("ё", "е")
+    .replace(/[^а-яa-z0-9]+/g, " ")
+    .trim();
 
 function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const rad = Math.PI / 180;

@@ -11,6 +11,8 @@ import {
   ListingDetailArgs,
   ServiceDetailArgs,
 } from "../../features/local_life/presentation/detail_args.ts";
+import { LocationSelectionScreen } from "../../features/locations/presentation/location_selection_screen.tsx";
+import { SplashScreen } from "../../features/main/presentation/splash_screen.tsx";
 import type { RouteDefinition, RouteState } from "../../platform/router/index.ts";
 import { PlaceholderScreen } from "../../shared/presentation/placeholder_screen.tsx";
 import { PushConversationRoute } from "../push/push_conversation_route.ts";
@@ -46,14 +48,14 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
       key: (s) => s.query.id,
       build: (s) => screen("QrScannerScreen", { initialLink: s.location }),
     },
-    { path: "/", build: () => screen("SplashScreen") },
+    { path: "/", build: () => <SplashScreen /> },
     { path: "/auth", build: () => screen("PhoneAuthScreen") },
     { path: "/auth/profile", build: () => screen("ProfileCompletionScreen") },
     { path: "/sms", build: () => screen("SmsVerificationScreen") },
     {
       path: "/location",
       redirect: () => locationRedirect(context.readSession()),
-      build: () => screen("LocationSelectionScreen"),
+      build: () => <LocationSelectionScreen />,
     },
     { path: "/app", build: () => screen("MainShell") },
     {

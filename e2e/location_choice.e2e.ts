@@ -1,0 +1,117 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+describe("the first screens of a new user", () => {
+  it("shows the brand, then the chooser; «ЕЙСК!» finds Ейск; the choice opens the app and is kept", async () => {
+    const { page } = await stack.phone();
+    await page.goto(`${stack.appUrl}/`);
+    await page.getByTestId("splash-screen").getByText("Лумора").waitFor();
+    await page.getByTestId("location-selection-screen").waitFor();
+    expect(path(page)).toBe("/location");
+    await page.getByText("Выберите населённый пункт").waitFor();
+
+    await page.getByTestId("location-search").fill("ЕЙСК!");
+    const yeysk = page.getByTestId("location-tile-yeysk");
+    await yeysk.waitFor();
+    expect(await page.getByTestId("location-results").locator("button").count()).toBe(1);
+    await yeysk.click();
+    await expect.poll(() => path(page)).toBe("/app");
+
+    await page.reload();
+    await page.getByTestId("screen-name").waitFor();
+    expect(path(page)).toBe("/app");
+
+    await page.goto(`${stack.appUrl}/location`);
+    await expect.poll(() => path(page)).toBe("/app");
+    await page.getByTestId("screen-name").waitFor();
+    expect(await page.getByTestId("location-selection-screen").count()).toBe(0);
+  });
+
+  it("«Кущевская» typed with е finds Кущёвская", async () => {
+    const { page } = await stack.phone();
+    await page.goto(`${stack.appUrl}/`);
+    await page.getByTestId("location-search").fill("Кущевская");
+    await page.getByTestId("location-tile-kushchevskaya").waitFor();
+  });
+
+  it("a refused save shows a notice and keeps the chooser, and the next tap succeeds", async () => {
+    const { page } = await stack.phone();
+    await page.addInitScript(() => {
+      const original = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if ((window as unknown as { refuseLocation?: boolean }).refuseLocation && key.includes("location")) {
+          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        }
+        return original.call(this, key, value);
+      };
+      (window as unknown as { refuseLocation?: boolean }).refuseLocation = true;
+    });
+    await page.goto(`${stack.appUrl}/`);
+    await page.getByTestId("location-search").fill("Анапа");
+    await page.getByTestId("location-tile-anapa").click();
+    const notice = page.getByTestId("lumora-notice");
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain("Не удалось сохранить выбор");
+    expect(path(page)).toBe("/location");
+    await stack.screenshot(page, "location-save-refused");
+
+    await page.evaluate(() => {
+      (window as unknown as { refuseLocation?: boolean }).refuseLocation = false;
+    });
+    await page.getByRole("button", { name: "ОК" }).click();
+    await page.getByTestId("location-tile-anapa").click();
+    await expect.poll(() => path(page)).toBe("/app");
+  });
+
+  it("finds the settlements near the phone, and says so when the position is refused", async () => {
+    const { context, page } = await stack.phone();
+    await context.grantPermissions(["geolocation"], { origin: stack.appUrl });
+    await context.setGeolocation({ latitude: 46.7115, longitude: 38.2765 });
+    await page.goto(`${stack.appUrl}/`);
+    await page.getByTestId("location-find-nearby").click();
+    const nearby = page.getByTestId("location-nearby");
+    await nearby.getByText("Возможно, вы здесь").waitFor();
+    expect(await nearby.locator("button").count()).toBeLessThanOrEqual(3);
+    await nearby.getByTestId("location-tile-yeysk").waitFor();
+
+    const other = await stack.phone();
+    await other.page.goto(`${stack.appUrl}/`);
+    await other.page.getByTestId("location-find-nearby").click();
+    await other.page.getByText("Доступ к геопозиции закрыт. Найдите место по названию.").waitFor();
+  });
+
+  it.each(["light", "dark"] as const)("looks finished in the %s theme", async (colorScheme) => {
+    const { page } = await stack.phone({ colorScheme });
+    await page.clock.install();
+    await page.goto(`${stack.appUrl}/`);
+    await page.getByTestId("splash-screen").waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await stack.screenshot(page, `splash-${colorScheme}`);
+    await page.clock.runFor(1_000);
+    await page.getByTestId("location-selection-screen").waitFor();
+    await page.clock.resume();
+    await page.waitForFunction(() =>
+      [...document.images].every(
+        (image) => (image.complete && image.naturalWidth > 0) || image.loading === "lazy",
+      ),
+    );
+    await page.waitForTimeout(300);
+    await stack.screenshot(page, `location-chooser-${colorScheme}`);
+    await page.getByTestId("location-search").fill("ст");
+    await page.waitForTimeout(600);
+    await page.evaluate(() => document.querySelector("[data-testid=location-search]")?.scrollIntoView());
+    await page.waitForTimeout(300);
+    await stack.screenshot(page, `location-chooser-search-${colorScheme}`);
+  });
+});

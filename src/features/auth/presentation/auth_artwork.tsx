@@ -1,0 +1,19 @@
+// The sign-in illustrations ("assets/auth_icons/<name>.png"). Each picture is drawn at three
+// times its largest use, so the browser only ever scales it down.
+export type AuthArtworkName = "phone" | "verify" | "profile" | "location" | "chat";
+
+export function AuthArtwork(props: { name: AuthArtworkName; size: number; className?: string }) {
+  return (
+    <img
+      className={props.className}
+      src={`/assets/auth_icons/${props.name}.png`}
+      width={props.size}
+      height={props.size}
+      alt=""
+      aria-hidden="true"
+      decoding="async"
+      draggable={false}
+      style={{ objectFit: "contain", display: "block" }}
+    />
+  );
+}
