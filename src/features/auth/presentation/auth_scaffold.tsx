@@ -24,9 +24,9 @@ export function AuthScaffold(props: { children: ReactNode; onBack?: () => void; 
 /** The product word, exposed as the page's heading. */
 export function AuthBrand() {
   return (
-    <div className={styles.brand} role="heading" aria-level={1} aria-label="Лумора" data-testid="auth-brand">
+    <h1 className={styles.brand} aria-label="Лумора" data-testid="auth-brand">
       Лумора
-    </div>
+    </h1>
   );
 }
 
