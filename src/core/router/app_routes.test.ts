@@ -17,14 +17,14 @@ function routerWith(session = new AppSession()) {
   return { routes, router };
 }
 
-/** The screen a location shows (placeholder screens carry their name). */
+/** The screen a location shows (placeholder screens carry their name, built screens are named by their view). */
 function screenAt(location: string, session?: AppSession, extra?: unknown): string {
   const { router } = routerWith(session);
   router.go(location, { extra });
   const top = router.top!;
   if (!top.route) return "error";
-  const node = router.build(top) as { props: { name: string } };
-  return node.props.name;
+  const node = router.build(top) as { type: { name?: string }; props: { name?: string } };
+  return node.props.name ?? node.type.name ?? "";
 }
 
 describe("route table", () => {
