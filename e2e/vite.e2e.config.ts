@@ -21,6 +21,7 @@ export default mergeConfig(
           ui_kit: `${root}e2e/fixtures/ui_kit.html`,
           today_cache_probe: `${root}e2e/fixtures/today_cache_probe.html`,
           reactions_probe: `${root}e2e/fixtures/reactions_probe.html`,
+          composer_fixture: `${root}e2e/fixtures/composer_fixture.html`,
         },
       },
     },

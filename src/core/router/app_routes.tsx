@@ -14,6 +14,7 @@ import {
 import { LocationSelectionScreen } from "../../features/locations/presentation/location_selection_screen.tsx";
 import { SplashScreen } from "../../features/main/presentation/splash_screen.tsx";
 import type { RouteDefinition, RouteState } from "../../platform/router/index.ts";
+import { composerPlaygroundRoute } from "../../shared/presentation/composer/playground/composer_playground_route.tsx";
 import { PlaceholderScreen } from "../../shared/presentation/placeholder_screen.tsx";
 import { PushConversationRoute } from "../push/push_conversation_route.ts";
 import type { AppSession } from "../state/app_session.ts";
@@ -297,5 +298,7 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
       build: (s) => screen("ServiceDetailScreen", { slug: param(s, "slug") }),
     },
     { path: "/services/:slug", build: (s) => screen("ServiceDetailScreen", { slug: param(s, "slug") }) },
+    // Development builds only (not under tests): a page that hosts the message composer.
+    ...(import.meta.env.DEV && import.meta.env.MODE !== "test" ? [composerPlaygroundRoute] : []),
   ];
 }

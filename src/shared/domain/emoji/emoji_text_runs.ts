@@ -1,0 +1,43 @@
+// How a text with tokens is drawn: plain runs, pictures for known tokens, and (when ordinary
+// emoji get their own size) one run per keyboard emoji.
+import { type LumoraEmoji, LumoraEmojiCatalog, tokenMatcher } from "./lumora_emoji_catalog.ts";
+import { graphemes, hasUnicodeEmoji } from "./single_message_emoji.ts";
+
+export type EmojiTextRun =
+  | { readonly kind: "text"; readonly text: string }
+  | { readonly kind: "emoji"; readonly emoji: LumoraEmoji }
+  | { readonly kind: "unicodeEmoji"; readonly text: string };
+
+function plainRuns(text: string, splitUnicodeEmoji: boolean, out: EmojiTextRun[]): void {
+  if (text.length === 0) return;
+  if (!splitUnicodeEmoji || !hasUnicodeEmoji(text)) {
+    out.push({ kind: "text", text });
+    return;
+  }
+  let buffer = "";
+  for (const cluster of graphemes(text)) {
+    if (hasUnicodeEmoji(cluster)) {
+      if (buffer) out.push({ kind: "text", text: buffer });
+      buffer = "";
+      out.push({ kind: "unicodeEmoji", text: cluster });
+    } else {
+      buffer += cluster;
+    }
+  }
+  if (buffer) out.push({ kind: "text", text: buffer });
+}
+
+export function emojiTextRuns(text: string, options: { splitUnicodeEmoji?: boolean } = {}): EmojiTextRun[] {
+  const split = options.splitUnicodeEmoji ?? false;
+  const out: EmojiTextRun[] = [];
+  let cursor = 0;
+  for (const match of text.matchAll(tokenMatcher())) {
+    plainRuns(text.slice(cursor, match.index), split, out);
+    const emoji = LumoraEmojiCatalog.byToken(match[0]);
+    // An unknown token is shown as the text it is.
+    out.push(emoji ? { kind: "emoji", emoji } : { kind: "text", text: match[0] });
+    cursor = match.index + match[0].length;
+  }
+  plainRuns(text.slice(cursor), split, out);
+  return out;
+}

@@ -1,0 +1,52 @@
+// The services the composer reaches through the container; tests and the browser tests
+// replace them (a fake keyboard, a recording reporter).
+import { provider, stateProvider } from "../../../platform/providers/index.ts";
+import type { LumoraComposerMediaMode } from "./composer_media_press.ts";
+import { BrowserWindowMetrics, ManualWindowMetrics, type WindowMetricsSource } from "./window_metrics.ts";
+
+const inBrowser = typeof window !== "undefined" && typeof document !== "undefined";
+
+export const composerWindowMetricsProvider = provider<WindowMetricsSource>(
+  () => (inBrowser ? new BrowserWindowMetrics() : new ManualWindowMetrics()),
+  { name: "composerWindowMetricsProvider" },
+);
+
+export interface ComposerHaptics {
+  selectionClick(): void;
+  lightImpact(): void;
+  mediumImpact(): void;
+}
+
+export const composerHapticsProvider = provider<ComposerHaptics>(
+  () => {
+    // The web's only haptic is a vibration; a few milliseconds feel like a click.
+    const vibrate = (ms: number) => {
+      if (inBrowser && typeof navigator.vibrate === "function") {
+        try {
+          navigator.vibrate(ms);
+        } catch {
+          // Not allowed before a user gesture; nothing to feel then.
+        }
+      }
+    };
+    return {
+      selectionClick: () => vibrate(6),
+      lightImpact: () => vibrate(10),
+      mediumImpact: () => vibrate(18),
+    };
+  },
+  { name: "composerHapticsProvider" },
+);
+
+/** Where the panel's events go ("sticker_panel_opened", "sticker_sent"). */
+export type ComposerEventReporter = (name: string, parameters: Record<string, string>) => void;
+
+// The analytics service decides what is ever sent; until it is wired in here, events go nowhere.
+export const composerEventReporterProvider = provider<ComposerEventReporter>(() => () => {}, {
+  name: "composerEventReporterProvider",
+});
+
+/** The media mode last chosen in any composer of this run; a new composer opens in it. */
+export const composerSessionMediaModeProvider = stateProvider<LumoraComposerMediaMode>(() => "voice", {
+  name: "composerSessionMediaModeProvider",
+});
