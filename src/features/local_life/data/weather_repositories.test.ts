@@ -421,20 +421,26 @@ describe("the weather providers", () => {
 });
 
 describe("the weather service settings", () => {
-  it.each<[Record<string, string>, { forecastBase: string; marineBase: string }]>([
+  const LOCAL = "http://127.0.0.1:5114/weather-api";
+  it.each<[string, Record<string, string>, string, { forecastBase: string; marineBase: string }]>([
+    ["a local page", {}, "http://127.0.0.1:5114", { forecastBase: LOCAL, marineBase: LOCAL }],
     [
+      "a deployed page",
       {},
-      { forecastBase: "http://127.0.0.1:8787/weather-api", marineBase: "http://127.0.0.1:8787/weather-api" },
-    ],
-    [
-      {
-        VITE_WEATHER_FORECAST_ORIGIN: "https://api.open-meteo.com/",
-        VITE_WEATHER_MARINE_ORIGIN: "https://marine-api.open-meteo.com",
-      },
+      "https://lumora.example",
       { forecastBase: "https://api.open-meteo.com", marineBase: "https://marine-api.open-meteo.com" },
     ],
-  ])("%o", (env, expected) => {
-    expect(loadWeatherServiceConfig((name) => env[name])).toEqual(expected);
+    [
+      "settings",
+      {
+        VITE_WEATHER_FORECAST_ORIGIN: "https://weather.example/",
+        VITE_WEATHER_MARINE_ORIGIN: "http://localhost:9000/sea",
+      },
+      "http://127.0.0.1:5114",
+      { forecastBase: "https://weather.example", marineBase: "http://localhost:9000/sea" },
+    ],
+  ])("%s", (_label, env, origin, expected) => {
+    expect(loadWeatherServiceConfig((name) => env[name], origin)).toEqual(expected);
   });
 
   it("refuses a plain-http host that is not the loopback", () => {

@@ -1,10 +1,14 @@
 // Where the weather service lives: two build settings, one for the forecast and one for the
-// marine forecast. Without them the app asks its own origin under "/weather-api", which the
-// dev and preview servers hand on to the local stand-in; a release build sets both to the
-// public service's hosts.
+// marine forecast. Without them, a page served from this machine (the dev and preview servers,
+// the browser tests) asks its own origin under "/weather-api", which those servers hand on to
+// the local stand-in; anywhere else the app asks the public service's own hosts.
 import { validateOrigin } from "../../../core/api/app_config.ts";
 
 export const WEATHER_PROXY_PREFIX = "/weather-api";
+export const PUBLIC_FORECAST_ORIGIN = "https://api.open-meteo.com";
+export const PUBLIC_MARINE_ORIGIN = "https://marine-api.open-meteo.com";
+
+const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
 
 export interface WeatherServiceConfig {
   /** Base URL the path "/v1/forecast" is appended to. */
@@ -32,12 +36,18 @@ export function weatherBase(value: string): string {
   return origin + path;
 }
 
+function isLoopback(origin: string): boolean {
+  const host = new URL(origin).hostname;
+  return LOOPBACK_HOSTS.has(host) || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
 export function loadWeatherServiceConfig(
   read: (name: SettingName) => string | undefined = setting,
+  origin: string = pageOrigin(),
 ): WeatherServiceConfig {
-  const fallback = `${pageOrigin()}${WEATHER_PROXY_PREFIX}`;
+  const local = isLoopback(origin) ? `${origin}${WEATHER_PROXY_PREFIX}` : null;
   return {
-    forecastBase: weatherBase(read("VITE_WEATHER_FORECAST_ORIGIN") ?? fallback),
-    marineBase: weatherBase(read("VITE_WEATHER_MARINE_ORIGIN") ?? fallback),
+    forecastBase: weatherBase(read("VITE_WEATHER_FORECAST_ORIGIN") ?? local ?? PUBLIC_FORECAST_ORIGIN),
+    marineBase: weatherBase(read("VITE_WEATHER_MARINE_ORIGIN") ?? local ?? PUBLIC_MARINE_ORIGIN),
   };
 }
