@@ -84,6 +84,9 @@ describe("the first screens of a new user", () => {
     await nearby.getByText("Возможно, вы здесь").waitFor();
     expect(await nearby.locator("button").count()).toBeLessThanOrEqual(3);
     await nearby.getByTestId("location-tile-yeysk").waitFor();
+    await nearby.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await stack.screenshot(page, "location-chooser-nearby");
 
     const other = await stack.phone();
     await other.page.goto(`${stack.appUrl}/`);

@@ -1,0 +1,163 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
+import { geolocationProvider } from "../../../core/state/platform_providers.ts";
+import type { GeolocationService } from "../../../platform/geolocation/geolocation.ts";
+import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
+import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
+import { MemoryHistory, RouterView, StackRouter } from "../../../platform/router/index.ts";
+import { locationRepositoryProvider, locationsProvider } from "../../local_life/data/location_providers.ts";
+import {
+  ApiLocationsRepository,
+  type LocationsApiClient,
+} from "../../local_life/data/locations_repository.ts";
+import { AppLocations } from "../domain/app_location.ts";
+import { normalizeLocationSearch } from "../domain/location_search.ts";
+import { LocationSelectionScreen } from "./location_selection_screen.tsx";
+
+interface Search {
+  q: string;
+  resolve: (items: unknown[]) => void;
+}
+
+let searches: Search[];
+let nearbyItems: unknown[];
+
+const client: LocationsApiClient = {
+  getJson: (_path, options) =>
+    new Promise((resolve) =>
+      searches.push({ q: options?.query?.q ?? "", resolve: (items) => resolve({ items }) }),
+    ),
+  postJson: async () => ({ items: nearbyItems }),
+};
+
+const allowedGeolocation: GeolocationService = {
+  isLocationServiceEnabled: async () => true,
+  checkPermission: async () => "granted",
+  requestPermission: async () => "granted",
+  getCurrentPosition: async () => ({ latitude: 46.7, longitude: 38.3 }),
+};
+
+beforeEach(() => {
+  searches = [];
+  nearbyItems = [];
+  window.matchMedia = ((query: string) => ({
+    matches: false,
+    media: query,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+  })) as unknown as typeof window.matchMedia;
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+async function open(options: { loading?: boolean } = {}) {
+  const session = new AppSessionController(memoryPreferenceStore());
+  await session.hydrate();
+  const container = new ProviderContainer({
+    overrides: [
+      appSessionProvider.overrideWith(() => session),
+      locationRepositoryProvider.overrideWithValue(
+        new ApiLocationsRepository(client, memoryPreferenceStore()),
+      ),
+      locationsProvider.overrideWith(() => (options.loading ? new Promise(() => {}) : AppLocations.all)),
+      geolocationProvider.overrideWithValue(allowedGeolocation),
+    ],
+  });
+  const router = new StackRouter<ReactNode>({
+    routes: [
+      { path: "/location", build: () => <LocationSelectionScreen /> },
+      { path: "/app", build: () => <p>app</p> },
+    ],
+    errorPage: () => "error",
+    history: new MemoryHistory("/location"),
+  });
+  router.start();
+  render(
+    <ProviderScope container={container}>
+      <RouterView router={router} />
+    </ProviderScope>,
+  );
+  return { router, container };
+}
+
+const type = (text: string) =>
+  fireEvent.change(screen.getByTestId("location-search"), { target: { value: text } });
+const names = () =>
+  [...(screen.queryByTestId("location-results")?.querySelectorAll("button") ?? [])].map(
+    (b) => b.querySelector("span span")?.textContent,
+  );
+
+describe("the settlement choice", () => {
+  it("a one-character query filters at once and asks the server nothing", async () => {
+    vi.useFakeTimers();
+    await open();
+    type("Е");
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(searches).toEqual([]);
+    expect(names()).toContain("Ейск");
+    expect(names()).toContain("Кущёвская");
+    expect(names().every((name) => normalizeLocationSearch(name ?? "").includes("е"))).toBe(true);
+  });
+
+  it("typing a third character within 220 ms makes one search, and a stale answer is ignored", async () => {
+    vi.useFakeTimers();
+    await open();
+    type("ей");
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    type("ейс");
+    await act(() => vi.advanceTimersByTimeAsync(219));
+    expect(searches).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(searches.map((s) => s.q)).toEqual(["ейс"]);
+    // The local filter shows while the server is asked.
+    expect(names()).toEqual(["Ейск"]);
+
+    type("ейск");
+    await act(() => vi.advanceTimersByTimeAsync(220));
+    expect(searches.map((s) => s.q)).toEqual(["ейс", "ейск"]);
+    await act(async () => searches[0]!.resolve([AppLocations.all[7]!.toJson()]));
+    expect(names()).toEqual(["Ейск"]);
+    await act(async () => searches[1]!.resolve([AppLocations.all[0]!.toJson()]));
+    expect(names()).toEqual(["Ейск"]);
+  });
+
+  it("an empty server answer shows «Ничего не найдено»", async () => {
+    vi.useFakeTimers();
+    await open();
+    type("Лондон");
+    await act(() => vi.advanceTimersByTimeAsync(220));
+    expect(screen.getByTestId("location-empty").textContent).toContain("Ищем место…");
+    await act(async () => searches[0]!.resolve([]));
+    expect(screen.getByTestId("location-empty").textContent).toContain("Ничего не найдено");
+  });
+
+  it("offers only the first three of four nearby places", async () => {
+    nearbyItems = AppLocations.all.slice(0, 4).map((l) => l.toJson());
+    await open();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("location-find-nearby"));
+    });
+    const nearby = await screen.findByTestId("location-nearby");
+    expect(nearby.querySelectorAll("button")).toHaveLength(3);
+  });
+
+  it("shows «Загружаем локации» while the list loads and nothing is typed", async () => {
+    await open({ loading: true });
+    expect(screen.getByTestId("location-empty").textContent).toContain("Загружаем локации");
+    expect(screen.getByTestId("location-empty").textContent).toContain("Получаем список населённых пунктов.");
+  });
+
+  it("choosing a place stores it and goes to /app", async () => {
+    const { router, container } = await open();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("location-tile-tuapse"));
+    });
+    await vi.waitFor(() => expect(router.top?.state.location).toBe("/app"));
+    expect(container.read(appSessionProvider).locationId).toBe("tuapse");
+  });
+});
