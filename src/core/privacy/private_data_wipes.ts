@@ -3,8 +3,9 @@
 // builds it fills its slot with the one call the clean-up makes.
 import { chatLocalStoreProvider } from "../../features/chat/data/chat_local_store_provider.ts";
 import type { Ref } from "../../platform/providers/index.ts";
+import { secureKeyValueStoreProvider } from "../auth/secure_key_value_store.ts";
 import { contentCacheDaoProvider } from "../cache/content_cache_providers.ts";
-import { preferencesProvider, secureStoreProvider } from "../state/platform_providers.ts";
+import { preferencesProvider } from "../state/platform_providers.ts";
 import type { PrivateDataWipes } from "./private_data_cleanup.ts";
 
 /** The secure mirror of the selected settlement, read back by hydration when "location" is gone. */
@@ -46,7 +47,7 @@ export function containerPrivateDataWipes(ref: Pick<Ref, "read">): PrivateDataWi
     clearContacts: nothingToWipeYet,
     removeAccountPreferences: async (accountKey) => {
       const preferences = ref.read(preferencesProvider);
-      const secureStore = ref.read(secureStoreProvider);
+      const secureStore = ref.read(secureKeyValueStoreProvider);
       const results = await Promise.allSettled([
         ...accountPreferenceKeys(accountKey).map((key) => preferences.remove(key)),
         secureStore.delete(locationSecureMirrorKey),
