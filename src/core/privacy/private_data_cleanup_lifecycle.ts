@@ -1,6 +1,27 @@
-// Wipes an account's private stores when it signs out or is revoked.
+// Wipes an account's private stores when it signs out or is revoked: sign-out waits for the wipe
+// through the session's clean-up hook, and every change of the session that loses its account
+// starts one. Both ask for the same namespace on sign-out; the wipe runs once.
 import { provider } from "../../platform/providers/index.ts";
+import { type AppSession, appSessionProvider } from "../state/app_session.ts";
+import { PrivateDataCleanup } from "./private_data_cleanup.ts";
+import { containerPrivateDataWipes } from "./private_data_wipes.ts";
 
-export const privateDataCleanupLifecycleProvider = provider(() => true, {
-  name: "privateDataCleanupLifecycleProvider",
-});
+/** The one clean-up of the run; its runs map lives as long as the app. */
+export const privateDataCleanupProvider = provider(
+  (ref) => new PrivateDataCleanup(() => containerPrivateDataWipes(ref)),
+  { name: "privateDataCleanupProvider" },
+);
+
+export const privateDataCleanupLifecycleProvider = provider<void>(
+  (ref) => {
+    const cleanup = ref.read(privateDataCleanupProvider);
+    const controller = ref.watch(appSessionProvider.notifier);
+    const hook = (session: AppSession) => cleanup.cleanUp(session);
+    controller.privateDataCleanupHook = hook;
+    ref.listen(appSessionProvider, (previous, next) => cleanup.sessionChanged(previous, next));
+    ref.onDispose(() => {
+      if (controller.privateDataCleanupHook === hook) controller.privateDataCleanupHook = null;
+    });
+  },
+  { name: "privateDataCleanupLifecycleProvider" },
+);
