@@ -118,7 +118,7 @@ describe("private-data clean-up on the app session", () => {
       await deleteNamespace(namespace);
     });
     await phone.controller.reset();
-    const kept = ["private:" + phone.userId + ":g0", "public"];
+    const kept = [`private:${phone.userId}:g0`, "public"];
     expect(phone.atLogout).toEqual([{ namespaces: kept, location: null }]);
     expect(phone.memory.values.has("app.location.v1")).toBe(false);
     // The hook and the session listener both asked; the wipe ran once.
