@@ -197,7 +197,7 @@ describe("search and nearby", () => {
       new ScriptedClient(() => ({ items: {} })),
       memoryPreferenceStore(),
     );
-    await expect(run(repository)).rejects.toMatchObject({ name: "FormatException", message });
+    await expect(run(repository)).rejects.toMatchObject({ name: "FormatError", message });
   });
 
   it.each([

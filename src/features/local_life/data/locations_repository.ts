@@ -4,6 +4,7 @@
 
 import type { PreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { type AppGeoPoint, AppLocation, AppLocations } from "../../locations/domain/app_location.ts";
+import { FormatError } from "../domain/format_error.ts";
 import type { LocationsRepository } from "../domain/repository_interfaces.ts";
 
 type JsonObject = Record<string, unknown>;
@@ -12,11 +13,6 @@ type JsonObject = Record<string, unknown>;
 export interface LocationsApiClient {
   getJson(path: string, options?: { query?: Readonly<Record<string, string>> }): Promise<JsonObject>;
   postJson(path: string, body: JsonObject): Promise<JsonObject>;
-}
-
-/** A reply that is not the shape the app reads. */
-export class LocationFormatError extends Error {
-  override readonly name = "FormatException";
 }
 
 export const LOCATION_HIERARCHY_KEY = "public_location_hierarchy_v2";
@@ -39,7 +35,7 @@ function settlementsOf(locations: readonly AppLocation[]): AppLocation[] {
 }
 
 function itemsOf(reply: JsonObject, failure: string): unknown[] {
-  if (!Array.isArray(reply.items)) throw new LocationFormatError(failure);
+  if (!Array.isArray(reply.items)) throw new FormatError(failure);
   return reply.items;
 }
 
@@ -169,10 +165,10 @@ export class ApiLocationsRepository implements LocationsRepository {
       const reply = await this.client.getJson("/v2/locations");
       const items = itemsOf(reply, "Location hierarchy response has no items.");
       const locations = decodeObjects(items).filter(isUsable);
-      if (locations.length === 0) throw new LocationFormatError("Location hierarchy is empty.");
+      if (locations.length === 0) throw new FormatError("Location hierarchy is empty.");
       const version = lenientVersion(reply.hierarchyVersion);
       if (locations.some((l) => l.id === null || l.name === "" || l.hierarchyVersion !== version)) {
-        throw new LocationFormatError("Location hierarchy is inconsistent.");
+        throw new FormatError("Location hierarchy is inconsistent.");
       }
       const hierarchy = Object.freeze(locations);
       this.hierarchy = hierarchy;
