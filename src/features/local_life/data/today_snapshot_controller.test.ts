@@ -12,6 +12,9 @@ import {
 } from "./local_life_providers.ts";
 import { todayCacheSetUp, todayReply } from "./today_snapshot_test_support.ts";
 
+// The first open loads the wasm engine; under a loaded machine that can take seconds.
+const waitFor = <T>(check: () => T) => vi.waitFor(check, { timeout: 10_000 });
+
 let container: ProviderContainer | undefined;
 afterEach(() => {
   container?.dispose();
@@ -42,7 +45,7 @@ describe("TodaySnapshotController", () => {
     const { watch, states, container, member, sql } = setUp();
     watch();
     expect(states[0]!.isLoading).toBe(true);
-    await vi.waitFor(() => expect(states.at(-1)!.hasValue).toBe(true));
+    await waitFor(() => expect(states.at(-1)!.hasValue).toBe(true));
     expect(container.read(member.notifier).origin).toBe("network");
     expect(states.filter((state) => state.kind === "data")).toHaveLength(1);
     expect(await sql("SELECT cache_key FROM cache_entries")).toEqual([{ cache_key: "v1:today:yeysk" }]);
@@ -54,7 +57,7 @@ describe("TodaySnapshotController", () => {
     client.calls = [];
     client.reply = todayReply({}, "2026-12-21T09:10:00Z");
     watch();
-    await vi.waitFor(() => expect(client.calls).toHaveLength(1));
+    await waitFor(() => expect(client.calls).toHaveLength(1));
     await settled();
     expect(client.calls).toHaveLength(1);
     const data = states.filter((state) => state.kind === "data");
@@ -70,7 +73,7 @@ describe("TodaySnapshotController", () => {
     await repository.refresh("yeysk");
     client.reply = todayReply({ aiPulse: { headline: "Ветрено", summary: "" } });
     watch();
-    await vi.waitFor(() => expect(states.at(-1)!.value?.aiPulse?.headline).toBe("Ветрено"));
+    await waitFor(() => expect(states.at(-1)!.value?.aiPulse?.headline).toBe("Ветрено"));
     await settled();
     expect(states.map((state) => state.kind)).toEqual(["loading", "data", "data"]);
     expect(container.read(member.notifier).origin).toBe("network");
@@ -94,7 +97,7 @@ describe("TodaySnapshotController", () => {
       }),
     );
     watch();
-    await vi.waitFor(() => expect(states.at(-1)!.hasValue).toBe(true));
+    await waitFor(() => expect(states.at(-1)!.hasValue).toBe(true));
     expect(client.calls).toHaveLength(1);
   });
 
@@ -102,7 +105,7 @@ describe("TodaySnapshotController", () => {
     const { watch, states, client } = setUp();
     client.reply = new Error("offline");
     watch();
-    await vi.waitFor(() => expect(states.at(-1)!.hasError).toBe(true));
+    await waitFor(() => expect(states.at(-1)!.hasError).toBe(true));
     expect((states.at(-1)!.error as Error).message).toBe("offline");
   });
 
@@ -113,7 +116,7 @@ describe("TodaySnapshotController", () => {
     client.reply = todayReply({ aiPulse: { headline: "Новое", summary: "" } });
     client.hold();
     watch();
-    await vi.waitFor(() => expect(client.calls).toHaveLength(1));
+    await waitFor(() => expect(client.calls).toHaveLength(1));
     const pulled = container.read(member.notifier).refresh();
     client.release();
     await pulled;
@@ -126,7 +129,7 @@ describe("TodaySnapshotController", () => {
     const { watch, states, container, member, client, repository } = setUp();
     await repository.refresh("yeysk");
     watch();
-    await vi.waitFor(() => expect(states.at(-1)!.hasValue).toBe(true));
+    await waitFor(() => expect(states.at(-1)!.hasValue).toBe(true));
     await settled();
     client.reply = new Error("offline");
     await expect(container.read(member.notifier).refresh()).rejects.toThrow("offline");
@@ -140,12 +143,12 @@ describe("TodaySnapshotController", () => {
     client.reply = todayReply({ aiPulse: { headline: "Позже", summary: "" } }, "2026-12-21T09:20:00Z");
     client.hold();
     const stop = watch();
-    await vi.waitFor(() => expect(client.calls).toHaveLength(1));
+    await waitFor(() => expect(client.calls).toHaveLength(1));
     stop();
     container.flushDisposals();
     const count = states.length;
     client.release();
-    await vi.waitFor(async () =>
+    await waitFor(async () =>
       expect(await sql("SELECT source_version FROM cache_entries")).toEqual([
         { source_version: "2026-12-21T09:20:00Z" },
       ]),
@@ -195,6 +198,6 @@ describe("Today snapshot by location id or name", () => {
     const { container } = setUp();
     const member = todaySnapshotStateByLocationProvider("Ейск");
     container.listen(member, () => {});
-    await vi.waitFor(() => expect(container.read(member).value?.locationSlug).toBe("yeysk"));
+    await waitFor(() => expect(container.read(member).value?.locationSlug).toBe("yeysk"));
   });
 });
