@@ -46,6 +46,7 @@ export function useAppSelectionSheet(): { host: SelectionSheetHost; element: Rea
   const motion = useSheetStyle();
   const exitMs = useRef(motion.exitMs);
   exitMs.current = motion.exitMs;
+  const leaveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const close = useCallback((value: unknown) => {
     const sheet = current.current;
@@ -54,7 +55,10 @@ export function useAppSelectionSheet(): { host: SelectionSheetHost; element: Rea
     sheet.resolve(value);
     const leaving = { ...sheet, closing: true };
     setOpen(leaving);
-    setTimeout(() => setOpen((shown) => (shown === leaving ? null : shown)), exitMs.current);
+    leaveTimer.current = setTimeout(
+      () => setOpen((shown) => (shown === leaving ? null : shown)),
+      exitMs.current,
+    );
   }, []);
 
   const host = useMemo<SelectionSheetHost>(
@@ -76,7 +80,13 @@ export function useAppSelectionSheet(): { host: SelectionSheetHost; element: Rea
   );
 
   // A host that goes away dismisses its sheet.
-  useEffect(() => () => current.current?.resolve(undefined), []);
+  useEffect(
+    () => () => {
+      clearTimeout(leaveTimer.current);
+      current.current?.resolve(undefined);
+    },
+    [],
+  );
 
   const element =
     open && typeof document !== "undefined"
