@@ -36,7 +36,8 @@ export function LocationSelectionScreen() {
     router.go("/app");
   }, [router]);
 
-  const hasLocation = session.isReady && session.hasSavedLocation;
+  const hasLocation =
+    session.isReady && (session.location !== null || (session.locationId ?? "").trim() !== "");
   useEffect(() => {
     if (!hasLocation) return;
     // After the current frame, so the chooser never navigates from inside its own render.
