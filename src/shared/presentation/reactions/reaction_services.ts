@@ -1,14 +1,14 @@
 // What the reaction control needs around it: who the current user is, the sign-in gate, the
 // analytics events and the failure notice. One provider, so tests can replace each piece.
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
+import { currentFakeProfileProvider } from "../../../core/state/app_session.ts";
 import { provider } from "../../../platform/providers/index.ts";
-import { reactionAuthSessionProvider } from "../../data/reactions/reaction_backend.ts";
 import { showAppSnackBar } from "../app_snack_bar.tsx";
 
 export interface ReactionServices {
   /** The current user's author id; empty for a guest. */
   currentAuthorId(): string;
-  /** Lets a signed-in user through; a guest is stopped with the reason. */
+  /** Lets a signed-in user through; a guest is stopped with the reason (until the app's sign-in gate). */
   requireSignedIn(reason: string): Promise<boolean>;
   report(name: string, parameters: Record<string, string | boolean>): void;
   showSnackBar(text: string): void;
@@ -16,12 +16,12 @@ export interface ReactionServices {
 
 export const reactionServicesProvider = provider<ReactionServices>(
   (ref) => {
-    const session = ref.watch(reactionAuthSessionProvider);
+    const authorId = () => ref.read(currentFakeProfileProvider).authorId;
     const snackBar = (message: string) => void showAppSnackBar(ref.container, { message });
     return {
-      currentAuthorId: () => session.sessionOwner(),
+      currentAuthorId: authorId,
       requireSignedIn: async (reason) => {
-        if (session.sessionOwner() !== "") return true;
+        if (authorId() !== "") return true;
         snackBar(reason);
         return false;
       },

@@ -1,0 +1,271 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { chatLocalStoreProvider } from "../../../features/chat/data/chat_local_store_provider.ts";
+import type { ChatReactionStore } from "../../../features/chat/data/chat_reaction_store.ts";
+import { Completer } from "../../../platform/notifiers.ts";
+import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
+import { ChatReactionCache } from "../../data/reactions/chat_reaction_cache.ts";
+import { lumoraOptimisticReactionProvider } from "../../data/reactions/lumora_reaction_providers.ts";
+import {
+  reactionApiClientProvider,
+  reactionAuthSessionProvider,
+} from "../../data/reactions/reaction_backend.ts";
+import { LumoraReactionQuery } from "../../domain/reactions/lumora_reaction_query.ts";
+import { LumoraReactionControl, type LumoraReactionControlProps } from "./lumora_reaction_control.tsx";
+import { ReactionGestureExclusion } from "./reaction_gesture_exclusion.tsx";
+import { reactionServicesProvider } from "./reaction_services.ts";
+
+afterEach(() => {
+  cleanup();
+  document.body.innerHTML = "";
+});
+
+type Json = Record<string, unknown>;
+
+function world(options: { summaries?: Json; viewer?: string } = {}) {
+  const viewer = options.viewer ?? "me";
+  const cache = new ChatReactionCache();
+  cache.bindOwner(viewer);
+  const store: ChatReactionStore = {
+    reactionCache: cache,
+    ensureOwner: async () => {},
+    clear: async () => {},
+    warmReactionSummaries: async () => {},
+    writeReactionSummaries: async (owner, thread, summaries, generation, version) => {
+      cache.merge(owner, thread, summaries, generation, { requestVersion: version });
+    },
+    close: async () => {},
+  };
+  const posts: Json[] = [];
+  const pendingWrites: Completer<Json>[] = [];
+  let reads = new Completer<Json>();
+  reads.complete({ summaries: options.summaries ?? {} });
+  const snackBars: string[] = [];
+  const events: Array<[string, Json]> = [];
+  const container = new ProviderContainer({
+    overrides: [
+      chatLocalStoreProvider.overrideWithValue(store),
+      reactionApiClientProvider.overrideWithValue({
+        getJson: () => reads.promise,
+        postJson: (_path, body) => {
+          posts.push(body);
+          const write = new Completer<Json>();
+          pendingWrites.push(write);
+          return write.promise;
+        },
+      }),
+      reactionAuthSessionProvider.overrideWithValue({
+        sessionOwner: () => viewer,
+        freshAccessToken: () => "tok",
+        requireAccessToken: async () => "tok",
+        addListener: () => () => {},
+      }),
+      reactionServicesProvider.overrideWithValue({
+        currentAuthorId: () => viewer,
+        requireSignedIn: async () => viewer !== "",
+        report: (name, parameters) => events.push([name, parameters]),
+        showSnackBar: (text) => snackBars.push(text),
+      }),
+    ],
+  });
+  return {
+    container,
+    posts,
+    snackBars,
+    events,
+    /** Holds the next summary reads until `release` is called. */
+    holdReads: () => {
+      reads = new Completer<Json>();
+      return (reply: Json) => reads.complete(reply);
+    },
+    answerWrite: async (reply: Json | Error) => {
+      const write = pendingWrites.shift()!;
+      await act(async () => {
+        if (reply instanceof Error) write.completeError(reply);
+        else write.complete(reply);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    },
+  };
+}
+
+const postQuery = new LumoraReactionQuery({ target: "feedPost", targetIds: ["p1", "p2"] });
+
+function postControl(overrides: Partial<LumoraReactionControlProps> = {}): LumoraReactionControlProps {
+  return {
+    target: "feedPost",
+    targetId: "p1",
+    scopeId: "p1",
+    viewerId: "me",
+    query: postQuery,
+    ...overrides,
+  };
+}
+
+async function show(w: ReturnType<typeof world>, props: LumoraReactionControlProps) {
+  let result!: ReturnType<typeof render>;
+  await act(async () => {
+    result = render(
+      <ProviderScope container={w.container}>
+        <LumoraReactionControl {...props} />
+      </ProviderScope>,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return {
+    rerender: async (next: LumoraReactionControlProps) => {
+      await act(async () => {
+        result.rerender(
+          <ProviderScope container={w.container}>
+            <LumoraReactionControl {...next} />
+          </ProviderScope>,
+        );
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    },
+  };
+}
+
+const pill = () => screen.getAllByTestId("reaction_pill")[0]!;
+const label = () => pill().getAttribute("aria-label");
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+const tap = async (element: Element) => {
+  await act(async () => {
+    fireEvent.click(element);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+};
+
+describe("LumoraReactionControl", () => {
+  it("shows the counted hearts until the summary arrives, then the server's leading reactions", async () => {
+    const w = world();
+    const release = w.holdReads();
+    await show(w, postControl({ fallbackHeartCount: 3 }));
+    expect(label()).toBe("Добавить реакцию. Всего 3");
+    expect(screen.getByTestId("reaction_stack").querySelectorAll("img")).toHaveLength(1);
+    await act(async () => {
+      release({ summaries: { p1: { counts: { wow: 5, fire: 2, heart: 1, sad: 1 } } } });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(label()).toBe("Добавить реакцию. Всего 9");
+    const pictures = [...screen.getByTestId("reaction_stack").querySelectorAll("img")].map((img) =>
+      img.getAttribute("src"),
+    );
+    expect(pictures).toEqual([
+      "/assets/reactions/lumora/wow.png",
+      "/assets/reactions/lumora/fire.png",
+      "/assets/reactions/lumora/heart.png",
+    ]);
+  });
+
+  it("a tap on a post when the viewer has fire removes it at once, sends fire, and reports the removal", async () => {
+    const w = world({ summaries: { p1: { counts: { fire: 2 }, viewerReactionId: "fire" } } });
+    await show(w, postControl());
+    expect(label()).toBe("Огонь. Всего 2");
+    await tap(pill());
+    expect(label()).toBe("Добавить реакцию. Всего 1");
+    expect(w.posts).toEqual([{ target: "feed_post", targetId: "p1", scopeId: "p1", reactionId: "fire" }]);
+    await w.answerWrite({ selectedReactionId: null });
+    expect(w.events).toContainEqual([
+      "reaction_changed",
+      { target_type: "feed_post", reaction_id: "fire", removed: true },
+    ]);
+  });
+
+  it("a failed write leaves the pill as it was before the tap and shows the notice", async () => {
+    const w = world({ summaries: { p1: { counts: { heart: 2 } } } });
+    await show(w, postControl());
+    await tap(pill());
+    expect(label()).toBe("Нравится. Всего 3");
+    await w.answerWrite(new Error("offline"));
+    expect(label()).toBe("Добавить реакцию. Всего 2");
+    expect(w.snackBars).toEqual(["Не удалось обновить реакцию"]);
+  });
+
+  it("a control recycled for another post while a write is in flight ignores that write's outcome", async () => {
+    const w = world();
+    const view = await show(w, postControl());
+    await tap(pill());
+    await view.rerender(postControl({ targetId: "p2", scopeId: "p2" }));
+    expect(label()).toBe("Добавить реакцию. Всего 0");
+    await w.answerWrite(new Error("offline"));
+    expect(w.snackBars).toEqual([]);
+    // The first post keeps what was applied for it; nothing was rolled back under the new target.
+    const firstSlot = lumoraOptimisticReactionProvider({
+      scopeId: "p1",
+      target: "feedPost",
+      targetId: "p1",
+      viewerId: "me",
+    });
+    expect(w.container.read(firstSlot)?.viewerReactionId).toBe("heart");
+  });
+
+  it("a comment's pill opens the picker, and choosing the viewer's current reaction removes it", async () => {
+    const query = new LumoraReactionQuery({ target: "feedComment", scopeId: "p1" });
+    const w = world({ summaries: { c1: { counts: { wow: 1 }, viewerReactionId: "wow" } } });
+    await show(w, {
+      target: "feedComment",
+      targetId: "c1",
+      scopeId: "p1",
+      viewerId: "me",
+      query,
+      tapOpensPicker: true,
+    });
+    await tap(pill());
+    const current = await screen.findByTestId("reaction_picker_wow");
+    expect(current.getAttribute("aria-pressed")).toBe("true");
+    expect(w.events.map(([name]) => name)).toContain("reaction_picker_opened");
+    await act(async () => {
+      fireEvent.pointerDown(current, { pointerId: 1 });
+      fireEvent.click(current, { detail: 1 });
+      await new Promise((resolve) => setTimeout(resolve, 260));
+    });
+    await settle();
+    expect(w.posts).toEqual([{ target: "feed_comment", targetId: "c1", scopeId: "p1", reactionId: "wow" }]);
+    expect(label()).toBe("Добавить реакцию. Всего 0");
+  });
+
+  it("a double tap on the content adds a heart, but not on a marked reply preview", async () => {
+    const thread = "t1";
+    const query = new LumoraReactionQuery({
+      target: "chatMessage",
+      scopeId: thread,
+      targetIds: ["m1"],
+      realtime: true,
+    });
+    const w = world();
+    await show(w, {
+      target: "chatMessage",
+      targetId: "m1",
+      scopeId: thread,
+      viewerId: "me",
+      query,
+      children: (
+        <div>
+          <ReactionGestureExclusion>
+            <button type="button" data-testid="reply_preview">
+              Ответ на сообщение
+            </button>
+          </ReactionGestureExclusion>
+          <p data-testid="text">Привет!</p>
+        </div>
+      ),
+    });
+    const doubleTap = async (element: Element) => {
+      await act(async () => {
+        for (let i = 0; i < 2; i++) {
+          fireEvent.pointerDown(element, { pointerId: 1, isPrimary: true, clientX: 10, clientY: 10 });
+          fireEvent.pointerUp(element, { pointerId: 1, isPrimary: true, clientX: 10, clientY: 10 });
+        }
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    };
+    await doubleTap(screen.getByTestId("reply_preview"));
+    expect(w.posts).toEqual([]);
+    expect(screen.queryByTestId("reaction_pill")).toBeNull();
+    await doubleTap(screen.getByTestId("text"));
+    expect(w.posts).toEqual([{ messageId: "m1", reactionId: "heart" }]);
+    expect(label()).toBe("Нравится. Всего 1");
+  });
+});
