@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { buildServer, type StandIn } from "../app.ts";
+
+let standIn: StandIn | undefined;
+afterEach(async () => {
+  await standIn?.app.close();
+  standIn = undefined;
+});
+
+async function start(): Promise<string> {
+  standIn = await buildServer({ logCodes: false });
+  await standIn.app.listen({ host: "127.0.0.1", port: 0 });
+  const address = standIn.app.server.address();
+  return `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+}
+
+const names = (body: unknown) => (body as { items: { name: string }[] }).items.map((item) => item.name);
+
+describe("the stand-in's locations", () => {
+  it.each([
+    ["?q=ЕЙСК!&type=settlement", ["Ейск"]],
+    ["?q=краснодар", ["Краснодарский край", "Краснодар"]],
+    ["?q=краснодар&type=settlement", ["Краснодар"]],
+    ["?q=ская&type=settlement&limit=2", ["Новощербиновская", "Староминская"]],
+    ["?q=%20%20", []],
+  ])("search %s", async (query, expected) => {
+    const base = await start();
+    expect(names(await (await fetch(`${base}/v2/locations/search${query}`)).json())).toEqual(expected);
+  });
+
+  it.each([[{ latitude: "46.7", longitude: 38.3 }], [{ latitude: 91, longitude: 38.3 }], [{}]])(
+    "nearby refuses %j",
+    async (body) => {
+      const base = await start();
+      const reply = await fetch(`${base}/v2/locations/nearby`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+      expect(reply.status).toBe(400);
+      expect(((await reply.json()) as { error: string }).error).toBe("invalid_coordinates");
+    },
+  );
+});
