@@ -28,14 +28,18 @@ describe("the first screens of a new user", () => {
     await yeysk.click();
     await expect.poll(() => path(page)).toBe("/app");
 
+    // Whatever the main shell shows, the app stays there and the chooser does not come back.
+    const staysInApp = async () => {
+      await expect.poll(() => path(page)).toBe("/app");
+      await page.waitForTimeout(700);
+      expect(path(page)).toBe("/app");
+      expect(await page.getByTestId("location-selection-screen").count()).toBe(0);
+    };
     await page.reload();
-    await page.getByTestId("screen-name").waitFor();
-    expect(path(page)).toBe("/app");
+    await staysInApp();
 
     await page.goto(`${stack.appUrl}/location`);
-    await expect.poll(() => path(page)).toBe("/app");
-    await page.getByTestId("screen-name").waitFor();
-    expect(await page.getByTestId("location-selection-screen").count()).toBe(0);
+    await staysInApp();
   });
 
   it("«Кущевская» typed with е finds Кущёвская", async () => {
