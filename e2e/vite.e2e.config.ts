@@ -22,6 +22,7 @@ export default mergeConfig(
           today_cache_probe: `${root}e2e/fixtures/today_cache_probe.html`,
           reactions_probe: `${root}e2e/fixtures/reactions_probe.html`,
           composer_fixture: `${root}e2e/fixtures/composer_fixture.html`,
+          today_screen: `${root}e2e/fixtures/today_screen.html`,
         },
       },
     },

@@ -1,0 +1,200 @@
+import { describe, expect, it } from "vitest";
+import { AlertItem, EventItem, LostFoundItem, NewsItem } from "../../domain/today_items.ts";
+import {
+  alertDetailsPath,
+  alertPriority,
+  emptyUpdatesTitle,
+  type ImportantInputs,
+  importantItems,
+} from "./important_items.ts";
+
+function alert(
+  id: string,
+  severity: string,
+  extra: Partial<ConstructorParameters<typeof AlertItem>[0]> = {},
+) {
+  return new AlertItem({
+    id,
+    symbol: "emergency",
+    title: `alert ${id}`,
+    description: `about ${id}`,
+    color: 0xffe53935,
+    kind: "alert",
+    severity,
+    slug: "",
+    startsAt: null,
+    endsAt: null,
+    affectedStreets: [],
+    source: "",
+    trustLevel: "",
+    ...extra,
+  });
+}
+
+function notice(id: string, isUrgent: boolean) {
+  return new LostFoundItem({
+    id,
+    kind: "lost",
+    category: "",
+    title: `notice ${id}`,
+    place: "парк",
+    timeLabel: "",
+    description: "рыжий",
+    contact: "",
+    isUrgent,
+    imageUrls: [],
+    source: "",
+    trustLevel: "",
+  });
+}
+
+const event = (id: string) =>
+  new EventItem({
+    id,
+    title: `event ${id}`,
+    description: "",
+    timeLabel: "завтра",
+    place: "площадь",
+    symbol: "sport",
+    slug: "",
+    publicUrl: "",
+    imageUrls: ["https://img/e.jpg"],
+    source: "",
+    trustLevel: "",
+  });
+
+const news = (id: string) =>
+  new NewsItem({
+    id,
+    title: `news ${id}`,
+    description: "",
+    category: "Новости",
+    timeLabel: "2 ч назад",
+    symbol: "administration",
+    reactions: 0,
+    slug: "",
+    publicUrl: "",
+    imageUrls: [],
+    source: "",
+    trustLevel: "",
+  });
+
+const inputs = (part: Partial<ImportantInputs>): ImportantInputs => ({
+  alerts: [],
+  events: [],
+  news: [],
+  lostFound: [],
+  ...part,
+});
+
+const keys = (part: Partial<ImportantInputs>) => importantItems(inputs(part)).map((row) => row.key);
+
+describe("alert priority", () => {
+  it.each([
+    ["critical", 4],
+    ["URGENT", 4],
+    ["high", 3],
+    ["Medium", 2],
+    ["warning", 1],
+    ["", 1],
+  ])("%s → %i", (severity, priority) => {
+    expect(alertPriority(alert("a", severity))).toBe(priority);
+  });
+});
+
+describe("the Important rows", () => {
+  it("keeps one alert per id, in the first one's place, with the later content", () => {
+    const rows = importantItems(
+      inputs({
+        alerts: [
+          alert("x", "medium", { title: "first" }),
+          alert("y", "medium"),
+          alert("x", "critical", { title: "second" }),
+        ],
+      }),
+    );
+    expect(rows.map((row) => [row.key, row.title])).toEqual([
+      ["alert:x", "second"],
+      ["alert:y", "alert y"],
+    ]);
+  });
+
+  it("takes an outage with an alert's id for the same alert", () => {
+    expect(keys({ alerts: [alert("x", "high"), alert("x", "medium", { kind: "outage" })] })).toEqual([
+      "alert:x",
+    ]);
+  });
+
+  it("keeps one of two alerts with empty ids and the same title and description", () => {
+    const rows = importantItems(inputs({ alerts: [alert("", "high"), alert("", "high")] }));
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!.key).toBe("");
+  });
+
+  it("puts warnings after urgent notices", () => {
+    expect(keys({ alerts: [alert("w", "warning")], lostFound: [notice("n", true)] })).toEqual([
+      "lost-found:n",
+      "alert:w",
+    ]);
+  });
+
+  it("ranks a high alert and two urgent notices above a medium alert, an event and news", () => {
+    expect(
+      keys({
+        alerts: [alert("m", "medium"), alert("h", "high")],
+        lostFound: [notice("u1", true), notice("u2", true)],
+        events: [event("e")],
+        news: [news("n")],
+      }),
+    ).toEqual(["alert:h", "lost-found:u1", "lost-found:u2"]);
+  });
+
+  it("without alerts shows the event, the first calm notice and the news", () => {
+    expect(
+      keys({
+        events: [event("e")],
+        lostFound: [notice("c1", false), notice("c2", false)],
+        news: [news("n")],
+      }),
+    ).toEqual(["event:e", "lost-found:c1", "news:n"]);
+  });
+
+  it("does not see an urgent notice placed seventh", () => {
+    const lostFound = [...Array.from({ length: 6 }, (_, i) => notice(`c${i}`, false)), notice("late", true)];
+    expect(keys({ lostFound })).toEqual(["lost-found:c0"]);
+  });
+
+  it("fills the rows from the item fields", () => {
+    const [eventRow] = importantItems(inputs({ events: [event("e")] }));
+    expect(eventRow).toMatchObject({
+      icon: "sport",
+      color: 0xff2f8f3a,
+      subtitle: "завтра · площадь",
+      imageUrl: "https://img/e.jpg",
+    });
+    const [newsRow] = importantItems(inputs({ news: [news("n")] }));
+    expect(newsRow).toMatchObject({ icon: "building", subtitle: "Новости · 2 ч назад", imageUrl: "" });
+    const [water] = importantItems(inputs({ alerts: [alert("w", "high", { symbol: "water" })] }));
+    expect(water).toMatchObject({ icon: "drop", subtitle: "about w" });
+  });
+});
+
+describe("where an alert leads", () => {
+  it.each([
+    ["outage", "x", "/outages/x"],
+    ["alert", "x", "/alerts/x"],
+    ["alert", "", null],
+  ] as const)("%s with slug %j → %s", (kind, slug, path) => {
+    expect(alertDetailsPath(alert("a", "high", { kind, slug }))).toBe(path);
+  });
+});
+
+describe("the empty title of the all-updates list", () => {
+  it.each([
+    ["all", "Пока спокойно"],
+    ["outages", "В разделе «Отключения» пока пусто"],
+    ["lostFound", "В разделе «Потеряшки» пока пусто"],
+  ] as const)("%s", (filter, title) => {
+    expect(emptyUpdatesTitle(filter)).toBe(title);
+  });
+});

@@ -1,0 +1,278 @@
+// "Сейчас": up to three things a resident should see now, in one card, or one state row when
+// there is nothing (loading, failed, or a calm day). Links to the all-updates list.
+import { type ReactNode, useState } from "react";
+import { useCacheImagePixels } from "../../../../core/performance/effects_scope.tsx";
+import { type Color, colorCss, withAlpha } from "../../../../core/theme/color.ts";
+import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
+import { useWatch } from "../../../../platform/providers/index.ts";
+import { type StackRouter, useRouter } from "../../../../platform/router/index.ts";
+import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
+import { PlaceholderScreen } from "../../../../shared/presentation/placeholder_screen.tsx";
+import { todaySnapshotStateByLocationProvider } from "../../data/local_life_providers.ts";
+import {
+  alertDetailsPath,
+  eventDetailsPath,
+  type ImportantIcon,
+  type ImportantItem,
+  importantInputsOf,
+  importantItems,
+  newsDetailsPath,
+} from "./important_items.ts";
+import styles from "./important_section.module.css";
+import type { LocationMood } from "./location_mood.ts";
+import { useTodayCardStyle } from "./today_card_style.ts";
+import { TodayIcon, type TodayIconName } from "./today_icons.tsx";
+import { TodaySectionHeader } from "./today_section_header.tsx";
+import { type TodaySheetHost, useTodaySheet } from "./today_sheet.tsx";
+
+const ROW_ICONS: Readonly<Record<ImportantIcon, TodayIconName>> = {
+  drop: "drop",
+  bolt: "bolt",
+  warning: "warning",
+  calendar: "calendar",
+  bag: "bag",
+  sport: "sport",
+  searchCircle: "searchCircle",
+  building: "building",
+  newspaper: "newspaper",
+};
+
+const CALM_PICTURE = "/assets/icons/today_calm_empty.png";
+
+/** The all-updates list of the settlement; a page of its own until that screen is built. */
+export function openTodayUpdates(router: StackRouter<ReactNode>, locationName: string): void {
+  void router.pushPage(
+    () => <PlaceholderScreen name="TodayUpdatesScreen" details={{ location: locationName }} />,
+    {
+      kind: "swipeBack",
+    },
+  );
+}
+
+function openLostFound(router: StackRouter<ReactNode>, locationName: string): void {
+  void router.pushPage(
+    () => <PlaceholderScreen name="LostFoundScreen" details={{ location: locationName }} />,
+    {
+      kind: "swipeBack",
+    },
+  );
+}
+
+/** An item without a page of its own opens its text in a sheet. */
+function openItemSheet(sheet: TodaySheetHost, title: string, text: string, color: Color): void {
+  void sheet.open(
+    () => (
+      <div className={styles.item_sheet}>
+        <span className={styles.item_sheet_bar} style={{ background: colorCss(color) }} aria-hidden="true" />
+        <h2 className={styles.item_sheet_title}>{title}</h2>
+        {text !== "" ? <p className={styles.item_sheet_text}>{text}</p> : null}
+      </div>
+    ),
+    title,
+    "today-item-sheet",
+  );
+}
+
+function openItem(
+  item: ImportantItem,
+  router: StackRouter<ReactNode>,
+  sheet: TodaySheetHost,
+  locationName: string,
+) {
+  switch (item.kind) {
+    case "alert": {
+      const path = alertDetailsPath(item.alert);
+      if (path) void router.push(path);
+      else openItemSheet(sheet, item.alert.title, item.alert.description, item.color);
+      return;
+    }
+    case "event": {
+      const path = eventDetailsPath(item.event);
+      if (path) void router.push(path);
+      else openItemSheet(sheet, item.event.title, item.event.description, item.color);
+      return;
+    }
+    case "news": {
+      const path = newsDetailsPath(item.news);
+      if (path) void router.push(path);
+      else openItemSheet(sheet, item.news.title, item.news.description, item.color);
+      return;
+    }
+    case "lostFound":
+      openLostFound(router, locationName);
+      return;
+  }
+}
+
+export function TodayImportantSection(props: { locationName: string; mood: LocationMood }) {
+  const router = useRouter();
+  const sheet = useTodaySheet();
+  const snapshot = useWatch(todaySnapshotStateByLocationProvider(props.locationName));
+  const rows = importantItems(importantInputsOf(snapshot.value));
+  const openAll = () => openTodayUpdates(router, props.locationName);
+  const header = <TodaySectionHeader title="Сейчас" actionLabel="Все" onAction={openAll} />;
+
+  let body: ReactNode;
+  if (rows.length > 0) {
+    body = (
+      <ImportantGroup
+        key={props.locationName}
+        rows={rows}
+        onOpen={(item) => openItem(item, router, sheet.host, props.locationName)}
+      />
+    );
+  } else if (snapshot.isLoading) {
+    body = (
+      <ImportantStateRow
+        icon="clock"
+        color={props.mood.accent}
+        title="Проверяем, что происходит рядом"
+        message="Обновляем важные сообщения"
+      />
+    );
+  } else if (snapshot.hasError) {
+    body = (
+      <ImportantStateRow
+        icon="warning"
+        color={0xffe59a23}
+        title="Не удалось обновить сообщения"
+        message="Потяните экран вниз, чтобы попробовать ещё раз"
+      />
+    );
+  } else {
+    body = (
+      <ImportantStateRow
+        icon="check"
+        picture={CALM_PICTURE}
+        color={props.mood.accent}
+        title="Сегодня спокойно"
+        message="Важных сообщений пока нет"
+      />
+    );
+  }
+  return (
+    <section className={styles.section} aria-label="Сейчас" data-testid="today-important-section">
+      {header}
+      {body}
+      {sheet.element}
+    </section>
+  );
+}
+
+function ImportantGroup(props: { rows: readonly ImportantItem[]; onOpen: (item: ImportantItem) => void }) {
+  const card = useTodayCardStyle(22);
+  return (
+    <div className={styles.card} style={card} data-testid="important-rows">
+      {props.rows.map((row, index) => (
+        <ImportantCard
+          key={row.key !== "" ? row.key : `index:${index}`}
+          row={row}
+          divider={index < props.rows.length - 1}
+          onOpen={() => props.onOpen(row)}
+        />
+      ))}
+    </div>
+  );
+}
+
+function ImportantCard(props: { row: ImportantItem; divider: boolean; onOpen: () => void }) {
+  const { row } = props;
+  return (
+    <button
+      type="button"
+      className={`${styles.row} ${props.divider ? styles.row_divided : ""}`}
+      onClick={props.onOpen}
+      data-testid="important-row"
+      data-key={row.key}
+    >
+      <ImportantVisual row={row} />
+      <span className={styles.row_texts}>
+        <span className={styles.row_title}>{row.title}</span>
+        {row.subtitle !== "" ? <span className={styles.row_subtitle}>{row.subtitle}</span> : null}
+      </span>
+      <span className={styles.row_open} aria-hidden="true">
+        <TodayIcon name="chevronRight" size={18} />
+      </span>
+    </button>
+  );
+}
+
+function IconTile(props: { icon: TodayIconName; color: Color }) {
+  const dark = useIsDark();
+  return (
+    <span
+      className={styles.visual}
+      style={{
+        color: colorCss(props.color),
+        background: colorCss(withAlpha(props.color, dark ? 0.16 : 0.1)),
+      }}
+      aria-hidden="true"
+    >
+      <TodayIcon name={props.icon} size={24} />
+    </span>
+  );
+}
+
+function ImportantVisual(props: { row: ImportantItem }) {
+  const pixels = useCacheImagePixels();
+  const { row } = props;
+  const tile = <IconTile icon={ROW_ICONS[row.icon]} color={row.color} />;
+  if (row.imageUrl === "") return tile;
+  return (
+    <span className={styles.visual} aria-hidden="true">
+      <LumoraNetworkImage
+        url={row.imageUrl}
+        width={48}
+        height={48}
+        fit="cover"
+        cacheWidth={pixels(96)}
+        filterQuality="low"
+        errorBuilder={() => tile}
+      />
+    </span>
+  );
+}
+
+function ImportantStateRow(props: {
+  icon: TodayIconName;
+  picture?: string;
+  color: Color;
+  title: string;
+  message: string;
+}) {
+  const card = useTodayCardStyle(22);
+  const [pictureFailed, setPictureFailed] = useState(false);
+  const withPicture = props.picture !== undefined && !pictureFailed;
+  const style = withPicture
+    ? {
+        ...card,
+        background: `linear-gradient(120deg, ${colorCss(withAlpha(props.color, 0.12))}, transparent 70%), ${card.background}`,
+      }
+    : card;
+  return (
+    <div
+      className={styles.state}
+      style={style}
+      role="note"
+      aria-label={`${props.title}. ${props.message}`}
+      data-testid="important-state"
+    >
+      {withPicture ? (
+        <img
+          className={styles.state_picture}
+          src={props.picture}
+          width={52}
+          height={52}
+          alt=""
+          onError={() => setPictureFailed(true)}
+        />
+      ) : (
+        <IconTile icon={props.icon} color={props.color} />
+      )}
+      <span className={styles.row_texts} aria-hidden="true">
+        <span className={styles.row_title}>{props.title}</span>
+        <span className={styles.row_subtitle}>{props.message}</span>
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,240 @@
+// The Today tab: the selected settlement's day over its background picture. A top bar with the
+// settlement and greeting, then one list of sections (each watches its own data), a compact
+// header that fades in as the list scrolls, and pull-to-refresh.
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { analyticsServiceProvider } from "../../../../core/analytics/analytics_service.ts";
+import { colorCss } from "../../../../core/theme/color.ts";
+import { useAppTheme, useIsDark } from "../../../../core/theme/theme_scope.tsx";
+import { ValueNotifier } from "../../../../platform/notifiers.ts";
+import { type ProviderContainer, useContainer, useWatch } from "../../../../platform/providers/index.ts";
+import { useRouter } from "../../../../platform/router/index.ts";
+import { AppEmptyState, AppErrorState } from "../../../../shared/presentation/app_states.tsx";
+import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import type { AppLocation } from "../../../locations/domain/app_location.ts";
+import { locationsProvider, todaySnapshotProvider } from "../../data/local_life_providers.ts";
+import { liveWeatherProvider } from "../../data/weather_providers.ts";
+import { EmergencyAlertState } from "../../domain/emergency_alert.ts";
+import { EmergencyAlertBanner } from "./emergency_banner.tsx";
+import { TodayImportantSection } from "./important_section.tsx";
+import { type LocationMood, locationMoodFrom } from "./location_mood.ts";
+import { TodayBackgroundFrame, useTodayBackgroundPrecache } from "./today_background.tsx";
+import { TodayCompactHeader, useProgressValue } from "./today_compact_header.tsx";
+import { nextHeaderProgress, statusBarIconsLight } from "./today_header_progress.ts";
+import { todaySelectedLocationProvider, useTodayLocationSwitcher } from "./today_location_seams.tsx";
+import styles from "./today_screen.module.css";
+import { TodayTopBar } from "./today_top_bar.tsx";
+import { TodayWeatherSection } from "./weather_section.tsx";
+
+/** What every section of the list is handed. */
+export interface TodaySectionContext {
+  readonly location: AppLocation;
+  /** The display name: keys every section's data. */
+  readonly locationName: string;
+  readonly mood: LocationMood;
+  readonly refreshCount: number;
+}
+
+interface TodaySection {
+  readonly key: string;
+  /** Space below the section, in px. */
+  readonly gapAfter: number;
+  readonly build: (context: TodaySectionContext) => ReactNode;
+}
+
+// The sections, top to bottom. A section that is not built yet has no line here.
+const TODAY_SECTIONS: readonly TodaySection[] = [
+  {
+    key: "weather",
+    gapAfter: 24,
+    build: (c) => (
+      <TodayWeatherSection
+        location={c.location}
+        locationName={c.locationName}
+        mood={c.mood}
+        refreshCount={c.refreshCount}
+      />
+    ),
+  },
+  // services (24), feed preview (24)
+  {
+    key: "important",
+    gapAfter: 10,
+    build: (c) => <TodayImportantSection locationName={c.locationName} mood={c.mood} />,
+  },
+  // report action (22), transport (22), activity map (22), market preview
+];
+
+async function ignoreRefreshError(load: () => Promise<unknown>): Promise<void> {
+  try {
+    await load();
+  } catch {
+    // Each section keeps its last data and shows its own error.
+  }
+}
+
+/** Everything a pull refreshes for the settlement; never fails. */
+export async function refreshTodayData(container: ProviderContainer, location: AppLocation): Promise<void> {
+  const name = location.name;
+  const snapshot = todaySnapshotProvider(location.locationId);
+  container.invalidate(liveWeatherProvider(name));
+  await Promise.all([
+    ignoreRefreshError(() => {
+      // Reading the state first builds the controller when nothing watches it.
+      container.read(snapshot);
+      return container.read(snapshot.notifier).refresh();
+    }),
+    ignoreRefreshError(() => container.read(liveWeatherProvider(name).future)),
+  ]);
+}
+
+/** The bell's count: no unread notifications are counted yet. */
+function useUnreadCount(_locationName: string): number {
+  return 0;
+}
+
+export function TodayScreen() {
+  const location = useWatch(todaySelectedLocationProvider);
+  if (!location) return <TodayWithoutLocation />;
+  return <TodayForLocation location={location} />;
+}
+
+function TodayWithoutLocation() {
+  const list = useWatch(locationsProvider);
+  // Nothing to say while the list loads, or before it ever loaded.
+  if (!list.hasValue || list.isLoading) return <div className={styles.blank} data-testid="today-blank" />;
+  return (
+    <div className={styles.blank}>
+      <div className={styles.empty}>
+        {list.hasError ? (
+          <AppEmptyState
+            title="Не удалось загрузить локации"
+            message="Проверьте соединение и попробуйте обновить приложение."
+          />
+        ) : (
+          <AppEmptyState title="Локации не загружены" message="Локации пока не добавлены на сервере." />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function useHomeOpen(container: ProviderContainer, location: AppLocation) {
+  const reported = useRef<string | null>(null);
+  useEffect(() => {
+    if (reported.current === location.locationId) return;
+    reported.current = location.locationId;
+    container
+      .read(analyticsServiceProvider)
+      .reportEvent("home_open", { location_id: location.locationId, location_name: location.name });
+  }, [container, location.locationId, location.name]);
+}
+
+function TodayForLocation(props: { location: AppLocation }) {
+  const { location } = props;
+  const container = useContainer();
+  const router = useRouter();
+  const theme = useAppTheme();
+  const [refreshCount, setRefreshCount] = useState(0);
+  const progress = useMemo(() => new ValueNotifier(0), []);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => () => progress.dispose(), [progress]);
+  useTodayBackgroundPrecache();
+  useHomeOpen(container, location);
+
+  const snapshot = useWatch(todaySnapshotProvider(location.locationId));
+  const mood = locationMoodFrom(location.name);
+  const emergency = snapshot.hasValue ? snapshot.value!.emergency : EmergencyAlertState.inactive;
+  const unreadCount = useUnreadCount(location.name);
+  const switcher = useTodayLocationSwitcher();
+  const now = new Date();
+
+  const onScroll = useCallback(() => {
+    const element = scroller.current;
+    progress.value = nextHeaderProgress(progress.value, element ? element.scrollTop : 0);
+  }, [progress]);
+
+  const onRefresh = async () => {
+    await refreshTodayData(container, location);
+    container.read(analyticsServiceProvider).reportEvent("today_refreshed", { location: location.name });
+    if (mounted.current) setRefreshCount((count) => count + 1);
+  };
+  const retry = () => {
+    void container
+      .read(todaySnapshotProvider(location.locationId).notifier)
+      .refresh()
+      .catch(() => {});
+  };
+  const openNotifications = () => void router.push("/app/notifications");
+
+  const context: TodaySectionContext = { location, locationName: location.name, mood, refreshCount };
+  let notice: ReactNode = null;
+  if (emergency.isActive) {
+    notice = <EmergencyAlertBanner emergency={emergency} locationName={location.name} />;
+  } else if (snapshot.hasError) {
+    notice = (
+      <AppErrorState message="Не удалось обновить данные района." onRetry={retry} testId="today-error" />
+    );
+  }
+
+  return (
+    <TodayBackgroundFrame location={location}>
+      <StatusBarStyle progress={progress} />
+      <div className={styles.stack} data-testid="today-screen">
+        <NearbyPulseRefreshIndicator
+          onRefresh={onRefresh}
+          color={colorCss(theme.colorScheme.primary)}
+          triggerDistance={72}
+          scrollRef={scroller}
+          scrollClassName={styles.scroller}
+          onScroll={onScroll}
+          testId="today-refresh"
+        >
+          <div className={styles.list} data-testid="today-list">
+            {notice ? <div style={{ marginBottom: 12 }}>{notice}</div> : null}
+            <div style={{ marginBottom: 16 }}>
+              <TodayTopBar
+                location={location}
+                now={now}
+                unreadCount={unreadCount}
+                onSwitchLocation={switcher.open}
+                onOpenNotifications={openNotifications}
+              />
+            </div>
+            {TODAY_SECTIONS.map((section, index) => (
+              <div
+                key={section.key}
+                style={{ marginBottom: index < TODAY_SECTIONS.length - 1 ? section.gapAfter : 0 }}
+              >
+                {section.build(context)}
+              </div>
+            ))}
+          </div>
+        </NearbyPulseRefreshIndicator>
+        <TodayCompactHeader
+          progress={progress}
+          location={location}
+          mood={mood}
+          unreadCount={unreadCount}
+          onSwitchLocation={switcher.open}
+          onOpenNotifications={openNotifications}
+        />
+      </div>
+      {switcher.element}
+    </TodayBackgroundFrame>
+  );
+}
+
+/** Light status-bar icons over the picture, dark ones under the light compact header. */
+function StatusBarStyle(props: { progress: ValueNotifier<number> }) {
+  const progress = useProgressValue(props.progress);
+  const dark = useIsDark();
+  const light = statusBarIconsLight(progress, dark);
+  return <span hidden data-testid="today-status-bar" data-icons={light ? "light" : "dark"} />;
+}
