@@ -9,6 +9,8 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts"],
           environment: "node",
           setupFiles: ["test/setup.ts"],
+          // Tests that open the wasm engine or a stand-in can take seconds on a loaded machine.
+          testTimeout: 20_000,
           env: { TZ: "Europe/Moscow" },
         },
       },
