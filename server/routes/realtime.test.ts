@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { ChatTypingEvent } from "../../src/core/realtime/chat_typing.ts";
 import { buildServer, type StandIn } from "../app.ts";
 
 let standIn: StandIn | undefined;
@@ -94,6 +95,8 @@ describe("realtime socket", () => {
       isTyping: true,
       generation: 1,
     });
+    // What the stand-in relays is what the app's parser accepts.
+    expect(ChatTypingEvent.tryParse(boris.frames[0]!)?.isCanonical).toBe(true);
     await until(() => anna.frames.length >= 3);
     expect(anna.frames[2]).toMatchObject({ type: "typing_ack", accepted: true });
     expect(anna.frames.filter((f) => f.type === "typing")).toEqual([]);
