@@ -2,6 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { authSessionRoutes } from "./auth_session.ts";
+import { feedRoutes } from "./feed.ts";
 import { healthRoutes } from "./health.ts";
 import { locationsRoutes } from "./locations.ts";
 import { reactionRoutes } from "./reactions.ts";
@@ -19,4 +20,5 @@ export const routeModules: RouteModule[] = [
   todayRoutes,
   authSessionRoutes,
   locationsRoutes,
+  feedRoutes,
 ];

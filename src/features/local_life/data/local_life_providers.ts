@@ -1,6 +1,7 @@
 // The one providers file of the local-life features: every local-life repository and controller
 // is declared here, so screens and tests find them (and override them) in one place.
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
+import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import { contentCacheDaoProvider } from "../../../core/cache/content_cache_providers.ts";
 import { networkHealthSnapshotProvider } from "../../../core/network/network_health_monitor.ts";
 import { appSessionProvider } from "../../../core/state/app_session.ts";
@@ -12,9 +13,13 @@ import {
   futureProvider,
   provider,
   type Ref,
+  stateNotifierProvider,
 } from "../../../platform/providers/index.ts";
 import type { AppLocation } from "../../locations/domain/app_location.ts";
+import { MarketPageCache } from "../../market/data/market_page_cache.ts";
+import type { DiscussionThread, FeedPost, FeedPostComment, ThreadReply } from "../domain/feed_records.ts";
 import { resolveLocation } from "../domain/location_matching.ts";
+import type { UserContentItem } from "../domain/marketplace_items.ts";
 import {
   type DiscussionThreadsRepository,
   EmptyDiscussionThreadsRepository,
@@ -23,7 +28,10 @@ import {
   type TodayCacheRepository,
 } from "../domain/repository_interfaces.ts";
 import type { TodaySnapshot } from "../domain/today_snapshot.ts";
+import { allFeedLocationsKey, FeedPostsController, type FeedPostsState } from "./feed_posts_controller.ts";
+import { ApiFeedPostsRepository, type FeedPostsOperations } from "./feed_posts_repository.ts";
 import { ApiLocationsRepository } from "./locations_repository.ts";
+import { ReportedEntitiesSession } from "./reported_entities_session.ts";
 import { defaultTodayPayloadCodec, type TodayPayloadCodec } from "./today_payload_codec.ts";
 import { TodaySnapshotController } from "./today_snapshot_controller.ts";
 import { ApiTodayRepository, CachedTodayRepository } from "./today_snapshot_repository.ts";
@@ -134,3 +142,104 @@ export const discussionThreadsRepositoryProvider = provider<DiscussionThreadsRep
   () => new EmptyDiscussionThreadsRepository(),
   { name: "discussionThreadsRepositoryProvider" },
 );
+
+/** The thread family's key of every settlement's threads. */
+export const allDiscussionLocationsKey = "__all_discussion_locations__";
+
+export const threadsProvider = family((locationKey: string) =>
+  futureProvider<DiscussionThread[]>(
+    async (ref) => {
+      const repository = ref.watch(discussionThreadsRepositoryProvider);
+      if (locationKey !== allDiscussionLocationsKey) return repository.fetchThreads(locationKey);
+      const locations = await ref.watch(locationsProvider.future);
+      // One settlement's failure counts as no threads there.
+      const perPlace = await Promise.all(
+        locations.map((place) => repository.fetchThreads(place.name).catch(() => [] as DiscussionThread[])),
+      );
+      return perPlace.flat();
+    },
+    { name: `threadsProvider(${locationKey})` },
+  ),
+);
+
+export const myThreadsProvider = family((authorId: string) =>
+  futureProvider<UserContentItem[]>(
+    (ref) => ref.watch(discussionThreadsRepositoryProvider).fetchMyThreads(authorId),
+    { name: `myThreadsProvider(${authorId})` },
+  ),
+);
+
+export const threadRepliesProvider = family((threadId: string) =>
+  futureProvider<ThreadReply[]>(
+    (ref) => ref.watch(discussionThreadsRepositoryProvider).fetchReplies(threadId),
+    { name: `threadRepliesProvider(${threadId})` },
+  ),
+);
+
+export const threadBySlugProvider = family((slug: string) =>
+  futureProvider<DiscussionThread | null>(
+    (ref) => ref.watch(discussionThreadsRepositoryProvider).fetchThreadBySlug(slug),
+    { name: `threadBySlugProvider(${slug})` },
+  ),
+);
+
+// ---- Feed -------------------------------------------------------------------------------------
+
+export const apiFeedPostsRepositoryProvider = provider(
+  (ref) =>
+    new ApiFeedPostsRepository(
+      ref.watch(lumoraApiClientProvider),
+      ref.watch(authSessionManagerProvider) ?? null,
+      ref.read(clockProvider),
+    ),
+  { name: "apiFeedPostsRepositoryProvider" },
+);
+
+export const feedPostsRepositoryProvider = provider<FeedPostsOperations>(
+  (ref) => ref.watch(apiFeedPostsRepositoryProvider),
+  { name: "feedPostsRepositoryProvider" },
+);
+
+/** The one page cache of the run, shared by every feed controller: 12 settlements for 600 s. */
+export const feedPostsPageCacheProvider = provider(
+  (ref) => {
+    const clock = ref.read(clockProvider);
+    return new MarketPageCache<FeedPostsState>(() => clock().getTime());
+  },
+  { name: "feedPostsPageCacheProvider" },
+);
+
+/**
+ * The feed of a settlement, keyed by its display name (what the Today tab and the feed screen
+ * pass), or by `allFeedLocationsKey` for every settlement. Disposed when nobody watches it; the
+ * page cache keeps its last pages.
+ */
+export const feedPostsControllerProvider = family((key: string) =>
+  stateNotifierProvider.autoDispose(
+    (ref) =>
+      new FeedPostsController(
+        key,
+        key === allFeedLocationsKey ? null : key,
+        ref.watch(feedPostsRepositoryProvider),
+        ref.watch(feedPostsPageCacheProvider),
+      ),
+    { name: `feedPostsControllerProvider(${key})` },
+  ),
+);
+
+export const feedPostsByLocationProvider = family((location: string) =>
+  futureProvider<FeedPost[]>((ref) => ref.watch(feedPostsRepositoryProvider).fetchPosts(location), {
+    name: `feedPostsByLocationProvider(${location})`,
+  }),
+);
+
+export const feedPostCommentsProvider = family((postId: string) =>
+  futureProvider<FeedPostComment[]>((ref) => ref.watch(feedPostsRepositoryProvider).fetchComments(postId), {
+    name: `feedPostCommentsProvider(${postId})`,
+  }),
+);
+
+/** Everything reported during this run; lists hide those items. */
+export const reportedEntitiesSessionProvider = stateNotifierProvider(() => new ReportedEntitiesSession(), {
+  name: "reportedEntitiesSessionProvider",
+});

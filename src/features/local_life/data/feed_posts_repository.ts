@@ -1,0 +1,200 @@
+// The resident feed over the backend's "/v1/feed" paths: pages of posts by settlement, a post by
+// slug, a post's comments, and the two submissions that carry an idempotency key. Reads go
+// anonymous unless the session already holds a fresh token; they never start a refresh.
+import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
+import { FeedPost, FeedPostComment, FeedPostsPage, FeedPostType } from "../domain/feed_records.ts";
+import { FormatError } from "../domain/format_error.ts";
+import {
+  isJsonObject,
+  type JsonObject,
+  readFlag,
+  readInt,
+  readText,
+  readTextOr,
+  readTime,
+} from "../domain/json_readers.ts";
+import { relativeTimeLabel } from "../domain/relative_time_label.ts";
+import type { FeedPostsRepository } from "../domain/repository_interfaces.ts";
+import { StateError } from "../domain/repository_interfaces.ts";
+import type { FeedPostCommentSubmission, FeedPostSubmission } from "../domain/submissions.ts";
+
+type Headers = Readonly<Record<string, string>>;
+
+/** The calls of the backend client the feed makes. */
+export interface FeedApiClient {
+  getJson(
+    path: string,
+    options?: { headers?: Headers; query?: Readonly<Record<string, string>> },
+  ): Promise<JsonObject>;
+  postWithoutResponse(path: string, body: JsonObject, options?: { headers?: Headers }): Promise<void>;
+}
+
+/** What the feed needs of the signed-in session (the session manager). */
+export interface FeedAuthSession {
+  /** A token with more than 30 s left, else null; never refreshes. */
+  readonly freshAccessToken: string | null;
+  requireAccessToken(): Promise<string>;
+}
+
+/**
+ * The feed operations built so far. The rest of the writes (edit, archive, photo upload, comment
+ * edit and delete, reports) join this repository beside them.
+ */
+export type FeedPostsOperations = Pick<
+  FeedPostsRepository,
+  "fetchPosts" | "fetchPostPage" | "fetchPostBySlug" | "fetchComments" | "submitPost" | "submitComment"
+>;
+
+export const FEED_PAGE_LIMIT = 20;
+export const signInRequiredMessage = "Для этого действия нужно войти в приложение.";
+
+const postsPath = "/v1/feed/posts";
+// Ids and slugs come from replies and links: encoded, so none can point the request elsewhere.
+const postPath = (idOrSlug: string) => `${postsPath}/${encodeURIComponent(idOrSlug)}`;
+
+export const bearerHeader = (token: string): Headers => ({ authorization: `Bearer ${token}` });
+
+/** 24 random bytes as URL-safe base64 without padding: 32 characters, new for every call. */
+export function newFeedIdempotencyKey(
+  random: (bytes: Uint8Array<ArrayBuffer>) => void = (b) => crypto.getRandomValues(b),
+): string {
+  const bytes = new Uint8Array(24);
+  random(bytes);
+  let binary = "";
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary).replaceAll("+", "-").replaceAll("/", "_").replaceAll("=", "");
+}
+
+/** A post of a reply; `now` gives its relative time. */
+export function feedPostFromJson(json: JsonObject, now: Date): FeedPost {
+  const location = json.location;
+  const publishedAt = readTime(json.publishedAt);
+  return new FeedPost({
+    id: readText(json.id),
+    locationName: isJsonObject(location) ? readText(location.name) : "",
+    authorId: readText(json.authorId),
+    authorName: readTextOr(json.authorName, "Сосед"),
+    body: readText(json.body),
+    type: FeedPostType.fromWire(readText(json.type)),
+    placeLabel: readText(json.placeLabel),
+    imageUrls: Array.isArray(json.imageUrls) ? json.imageUrls.map(readText).filter((url) => url !== "") : [],
+    reactionsCount: readInt(json.reactionsCount),
+    commentsCount: readInt(json.commentsCount),
+    timeLabel: relativeTimeLabel(publishedAt, now),
+    publishedAt,
+    status: readTextOr(json.status, "published"),
+    moderationStatus: readTextOr(json.moderationStatus, "approved"),
+    slug: readText(json.slug),
+    publicUrl: readText(json.publicUrl),
+    authorAvatarUrl: readText(json.authorAvatarUrl),
+    isAnonymous: readFlag(json.isAnonymous),
+  });
+}
+
+export function feedCommentFromJson(json: JsonObject, now: Date): FeedPostComment {
+  return new FeedPostComment({
+    id: readText(json.id),
+    postId: readText(json.postId),
+    authorId: readText(json.authorId),
+    authorName: readTextOr(json.authorName, "Сосед"),
+    body: readText(json.body),
+    timeLabel: relativeTimeLabel(readTime(json.createdAt), now),
+    stickerId: readText(json.stickerId),
+    editedAt: readTime(json.editedAt),
+    authorAvatarUrl: readText(json.authorAvatarUrl),
+  });
+}
+
+export function feedPageFromJson(json: JsonObject, now: Date): FeedPostsPage {
+  const items = json.items;
+  if (!Array.isArray(items)) throw new FormatError("Feed response has no items list.");
+  const cursor = readText(json.nextCursor);
+  return new FeedPostsPage({
+    items: items.filter(isJsonObject).map((item) => feedPostFromJson(item, now)),
+    hasMore: json.hasMore === true,
+    nextCursor: cursor === "" ? null : cursor,
+  });
+}
+
+export class ApiFeedPostsRepository implements FeedPostsOperations {
+  constructor(
+    private readonly api: FeedApiClient,
+    /** None when there is no session manager: every write then asks the user to sign in. */
+    private readonly session: FeedAuthSession | null,
+    private readonly clock: () => Date = () => new Date(),
+  ) {}
+
+  /** The bearer header only while a fresh token is held; a read never refreshes one. */
+  protected readHeaders(): Headers {
+    const token = this.session?.freshAccessToken ?? null;
+    return token ? bearerHeader(token) : {};
+  }
+
+  /** The bearer header of a write: a token is taken (and refreshed) or the write fails first. */
+  protected async writeHeaders(): Promise<Headers> {
+    if (!this.session) throw new StateError(signInRequiredMessage);
+    return bearerHeader(await this.session.requireAccessToken());
+  }
+
+  async fetchPostPage(location: string, options: { cursor?: string | null } = {}): Promise<FeedPostsPage> {
+    const query: Record<string, string> = { limit: String(FEED_PAGE_LIMIT) };
+    const place = location.trim();
+    if (place !== "") query.location = place;
+    const cursor = options.cursor?.trim() ?? "";
+    if (cursor !== "") query.cursor = cursor;
+    const reply = await this.api.getJson(postsPath, { headers: this.readHeaders(), query });
+    return feedPageFromJson(reply, this.clock());
+  }
+
+  /** The first page of a settlement; a blank location means every settlement. */
+  async fetchPosts(location: string): Promise<FeedPost[]> {
+    return [...(await this.fetchPostPage(location)).items];
+  }
+
+  async fetchPostBySlug(slug: string): Promise<FeedPost | null> {
+    let reply: JsonObject;
+    try {
+      reply = await this.api.getJson(postPath(slug), { headers: this.readHeaders() });
+    } catch (error) {
+      if (error instanceof LumoraApiException && error.statusCode === 404) return null;
+      throw error;
+    }
+    return isJsonObject(reply.item) ? feedPostFromJson(reply.item, this.clock()) : null;
+  }
+
+  async fetchComments(postId: string): Promise<FeedPostComment[]> {
+    const reply = await this.api.getJson(`${postPath(postId)}/comments`, { headers: this.readHeaders() });
+    const items = reply.items;
+    if (!Array.isArray(items)) return [];
+    const now = this.clock();
+    return items.filter(isJsonObject).map((item) => feedCommentFromJson(item, now));
+  }
+
+  async submitPost(submission: FeedPostSubmission): Promise<void> {
+    const headers = await this.writeHeaders();
+    await this.api.postWithoutResponse(postsPath, feedPostBody(submission), {
+      headers: { ...headers, "idempotency-key": newFeedIdempotencyKey() },
+    });
+  }
+
+  async submitComment(submission: FeedPostCommentSubmission): Promise<void> {
+    const headers = await this.writeHeaders();
+    await this.api.postWithoutResponse(
+      `${postPath(submission.postId)}/comments`,
+      { body: submission.body, stickerId: submission.stickerId },
+      { headers: { ...headers, "idempotency-key": newFeedIdempotencyKey() } },
+    );
+  }
+}
+
+/** The body of a new post, keys in the order the backend documents them. */
+export function feedPostBody(submission: FeedPostSubmission): JsonObject {
+  return {
+    location: submission.location,
+    body: submission.body,
+    type: submission.type,
+    placeLabel: submission.placeLabel.trim(),
+    images: submission.images.map((image) => image.toJson()),
+    isAnonymous: submission.isAnonymous,
+  };
+}
