@@ -246,3 +246,25 @@ describe("notifier and async providers", () => {
     expect(container.read(p.notifier)).toBe(notifier);
   });
 });
+
+describe("values read while rendering", () => {
+  it("a retained value survives the disposal check until its hold ends", async () => {
+    vi.useFakeTimers();
+    try {
+      let builds = 0;
+      const p = provider.autoDispose(() => ++builds);
+      const container = new ProviderContainer();
+      container.read(p);
+      container.retain(p, 1000);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(container.exists(p)).toBe(true);
+      const stop = container.listen(p, () => {});
+      expect(builds).toBe(1);
+      stop();
+      await vi.advanceTimersByTimeAsync(1100);
+      expect(container.exists(p)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

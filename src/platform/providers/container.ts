@@ -430,6 +430,8 @@ class Element {
   resumeCallbacks: Array<() => void> = [];
   subscribers = new Set<Subscriber>();
   keepAlive = 0;
+  /** A view read this value while rendering and has not subscribed yet: keep it until then. */
+  heldUntil = 0;
 
   constructor(
     readonly container: ProviderContainer,
@@ -769,16 +771,37 @@ export class ProviderContainer {
     this.disposeTimer = setTimeout(() => this.flushDisposals(), 0);
   }
 
+  /**
+   * Keeps a value from auto-disposal for `ms` although nothing listens yet: a view that reads
+   * while rendering subscribes only after the commit, which can come after the disposal check.
+   */
+  retain(target: AnyProvider, ms: number): void {
+    const element = this.elements.get(target);
+    if (!element?.autoDispose) return;
+    element.heldUntil = Math.max(element.heldUntil, Date.now() + ms);
+  }
+
   /** Disposes every auto-dispose value that nothing listens to (runs by itself after each turn). */
   flushDisposals(): void {
     if (this.disposeTimer !== undefined) clearTimeout(this.disposeTimer);
     this.disposeTimer = undefined;
+    const now = Date.now();
+    const held: Element[] = [];
     while (this.disposeQueue.size > 0) {
       const [element] = this.disposeQueue;
       this.disposeQueue.delete(element!);
       if (element!.disposed || element!.hasListeners) continue;
+      if (element!.heldUntil > now) {
+        held.push(element!);
+        continue;
+      }
       if (this.elements.get(element!.provider) === element) this.elements.delete(element!.provider);
       element!.dispose();
+    }
+    if (held.length > 0) {
+      for (const element of held) this.disposeQueue.add(element);
+      const wait = Math.max(0, Math.min(...held.map((e) => e.heldUntil)) - now);
+      this.disposeTimer = setTimeout(() => this.flushDisposals(), wait + 1);
     }
   }
 

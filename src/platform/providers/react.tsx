@@ -12,6 +12,9 @@ import { type Listenable, type Override, ProviderContainer } from "./container.t
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
+/** How long a value read during a render waits for that render's subscription. */
+const RENDER_HOLD_MS = 1_000;
+
 export function ProviderScope(props: {
   container?: ProviderContainer;
   overrides?: Override[];
@@ -47,7 +50,10 @@ export function useWatch<T>(listenable: Listenable<T>): T {
     return (selectorRef.current as (value: unknown) => unknown)(value);
   }, [container, source, channel, selected]);
   useSyncExternalStore(subscribe, snapshot, snapshot);
-  return container.read(listenable);
+  const value = container.read(listenable);
+  // Until the commit subscribes, a value read here must not be disposed and built again.
+  container.retain(source, RENDER_HOLD_MS);
+  return value;
 }
 
 /** A reader for values a view needs once (in handlers), without re-rendering on change. */
