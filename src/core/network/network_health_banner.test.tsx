@@ -57,7 +57,9 @@ describe("NetworkHealthBanner", () => {
     const banner = mount(snap("offline"));
     banner.pass(snap("reconnecting"));
     expect(mode()).toBe("reconnecting");
-    expect(screen.queryAllByTestId("network-banner-retry").filter((b) => !b.closest("[inert]"))).toHaveLength(0);
+    expect(screen.queryAllByTestId("network-banner-retry").filter((b) => !b.closest("[inert]"))).toHaveLength(
+      0,
+    );
     banner.pass(snap("offline"));
     expect(mode()).toBe("offline");
   });

@@ -12,6 +12,7 @@ import {
   ServiceDetailArgs,
 } from "../../features/local_life/presentation/detail_args.ts";
 import { LocationSelectionScreen } from "../../features/locations/presentation/location_selection_screen.tsx";
+import { MainShell } from "../../features/main/presentation/main_shell.tsx";
 import { SplashScreen } from "../../features/main/presentation/splash_screen.tsx";
 import type { RouteDefinition, RouteState } from "../../platform/router/index.ts";
 import { composerPlaygroundRoute } from "../../shared/presentation/composer/playground/composer_playground_route.tsx";
@@ -58,7 +59,7 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
       redirect: () => locationRedirect(context.readSession()),
       build: () => <LocationSelectionScreen />,
     },
-    { path: "/app", build: () => screen("MainShell") },
+    { path: "/app", build: () => <MainShell /> },
     {
       path: "/services/audio",
       page: "swipeBack",
@@ -132,7 +133,7 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
       pageArguments: (s) => argOf(s, FeedPostDetailArgs) ?? undefined,
       build: (s) => {
         const args = argOf(s, FeedPostDetailArgs);
-        return args ? screen("FeedPostDetailScreen", { locationId: args.locationId }) : screen("MainShell");
+        return args ? screen("FeedPostDetailScreen", { locationId: args.locationId }) : <MainShell />;
       },
     },
     {

@@ -63,8 +63,16 @@ function drag(from: number, to: number, pointer = 1): Event[] {
 describe("MainTabBarScrollController", () => {
   const cases: Array<[string, Event[], { collapse: number; interacting: boolean }]> = [
     ["resting", [], { collapse: 0, interacting: false }],
-    ["a drag that ends 31 px down lets the bar return to full size", drag(0, 31), { collapse: 0, interacting: false }],
-    ["a drag that ends 32 px down snaps the bar to compact", drag(0, 32), { collapse: 1, interacting: false }],
+    [
+      "a drag that ends 31 px down lets the bar return to full size",
+      drag(0, 31),
+      { collapse: 0, interacting: false },
+    ],
+    [
+      "a drag that ends 32 px down snaps the bar to compact",
+      drag(0, 32),
+      { collapse: 1, interacting: false },
+    ],
     ["a drag of 200 px compacts", drag(100, 300), { collapse: 1, interacting: false }],
     [
       "while the finger is down the collapse follows it",
@@ -83,7 +91,12 @@ describe("MainTabBarScrollController", () => {
     ],
     [
       "a drag that ends at the top expands even after compacting",
-      [{ hold: 1 }, { start: 60, drag: true }, { from: 60, to: 200, drag: true }, { from: 200, to: 0, drag: true }],
+      [
+        { hold: 1 },
+        { start: 60, drag: true },
+        { from: 60, to: 200, drag: true },
+        { from: 200, to: 0, drag: true },
+      ],
       { collapse: 0, interacting: true },
     ],
     [
@@ -111,7 +124,13 @@ describe("MainTabBarScrollController", () => {
     ],
     [
       "overscroll past the bottom adds nothing",
-      [{ hold: 1 }, { start: MAX, drag: true }, { from: MAX, to: MAX + 40, drag: true }, { release: 1 }, { end: MAX }],
+      [
+        { hold: 1 },
+        { start: MAX, drag: true },
+        { from: MAX, to: MAX + 40, drag: true },
+        { release: 1 },
+        { end: MAX },
+      ],
       { collapse: 0, interacting: false },
     ],
     [
@@ -137,7 +156,10 @@ describe("MainTabBarScrollController", () => {
     ],
     [
       "a horizontal scroll is ignored",
-      [{ start: 0, drag: true, axis: "horizontal" }, { from: 0, to: 100, drag: true, axis: "horizontal" }],
+      [
+        { start: 0, drag: true, axis: "horizontal" },
+        { from: 0, to: 100, drag: true, axis: "horizontal" },
+      ],
       { collapse: 0, interacting: false },
     ],
     [
@@ -167,7 +189,14 @@ describe("MainTabBarScrollController", () => {
     ],
     [
       "a second pointer is ignored while the first is held",
-      [{ hold: 1 }, { start: 0, drag: true }, { from: 0, to: 40, drag: true }, { hold: 2 }, { release: 2 }, { end: 40 }],
+      [
+        { hold: 1 },
+        { start: 0, drag: true },
+        { from: 0, to: 40, drag: true },
+        { hold: 2 },
+        { release: 2 },
+        { end: 40 },
+      ],
       { collapse: 40 / 64, interacting: true },
     ],
     [

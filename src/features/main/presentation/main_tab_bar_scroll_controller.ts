@@ -74,7 +74,10 @@ export class MainTabBarScrollController extends ValueNotifier<MainTabBarScrollSt
           // Overscroll past either end adds nothing.
           const step = clamp(pixels) - clamp(pixels - (notification.scrollDelta ?? 0));
           if (step !== 0) {
-            this.value = new MainTabBarScrollState(clamp01(this.value.collapse + step / FULL_COLLAPSE_PX), true);
+            this.value = new MainTabBarScrollState(
+              clamp01(this.value.collapse + step / FULL_COLLAPSE_PX),
+              true,
+            );
           }
           if (pixels <= min) {
             this.tracking = false;

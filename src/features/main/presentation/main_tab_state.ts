@@ -56,7 +56,7 @@ const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 export function animateMainTabToTop(scroller: HTMLElement | null | undefined): Promise<void> {
   const focused = typeof document !== "undefined" ? document.activeElement : null;
   if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
-  if (!scroller || !scroller.isConnected) return Promise.resolve();
+  if (!scroller?.isConnected) return Promise.resolve();
   const from = scroller.scrollTop;
   if (!(from > 0)) return Promise.resolve();
   const duration = scrollToTopDurationMs(from);

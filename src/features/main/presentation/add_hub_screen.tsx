@@ -1,0 +1,145 @@
+// The Add tab: the four kinds of publication a resident can start in the selected settlement.
+// Each card asks the sign-in gate again with its own reason, then opens its creation sheet.
+import type { ReactNode } from "react";
+import { useSignInGate } from "../../../core/auth/sign_in_gate.tsx";
+import { useAnimationsEnabled, useCacheImagePixels } from "../../../core/performance/effects_scope.tsx";
+import { useIsDark } from "../../../core/theme/theme_scope.tsx";
+import { useContainer, useWatch } from "../../../platform/providers/index.ts";
+import { useRouter } from "../../../platform/router/index.ts";
+import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
+import { PlaceholderScreen } from "../../../shared/presentation/placeholder_screen.tsx";
+import { locationsProvider, selectedLocationProvider } from "../../local_life/data/location_providers.ts";
+import type { AppLocation } from "../../locations/domain/app_location.ts";
+import styles from "./add_hub_screen.module.css";
+import { CreateHubLayout } from "./create_hub_layout.tsx";
+
+interface AddAction {
+  icon: string;
+  title: string;
+  subtitle: string;
+  reason: string;
+  /** The creation sheet of the feature that owns it. */
+  sheet: string;
+}
+
+const ACTIONS: readonly AddAction[] = [
+  {
+    icon: "/assets/local_update_icons/news.png",
+    title: "Пост в ленту",
+    subtitle: "Фото, вопрос или ситуация для соседей",
+    reason: "Войдите, чтобы написать соседям.",
+    sheet: "CreateFeedPostSheet",
+  },
+  {
+    icon: "/assets/profile_icons/listing.png",
+    title: "Объявление",
+    subtitle: "Продать, отдать или найти покупателя",
+    reason: "Войдите, чтобы добавить объявление.",
+    sheet: "CreateListingSheet",
+  },
+  {
+    icon: "/assets/profile_icons/service.png",
+    title: "Услуга",
+    subtitle: "Мастер, сервис или местный специалист",
+    reason: "Войдите, чтобы добавить услугу.",
+    sheet: "CreateServiceSheet",
+  },
+  {
+    icon: "/assets/profile_icons/business.png",
+    title: "Бизнес",
+    subtitle: "Страница компании, услуги и ассортимент",
+    reason: "Войдите, чтобы создать страницу бизнеса.",
+    sheet: "CreateBusinessSheet",
+  },
+];
+
+export function AddHubScreen() {
+  const location = useWatch(selectedLocationProvider);
+  const container = useContainer();
+  const router = useRouter();
+  const gate = useSignInGate();
+
+  const open = async (action: AddAction, place: AppLocation) => {
+    if (!(await gate(action.reason))) return;
+    // The creation sheets come with their features; until then each opens its placeholder.
+    void router.pushPage(() => (
+      <PlaceholderScreen
+        name={action.sheet}
+        details={{ location: place.name, locationId: place.locationId }}
+      />
+    ));
+  };
+
+  const refresh = async () => {
+    container.invalidate(locationsProvider);
+    try {
+      await container.read(locationsProvider.future);
+    } catch {
+      // A failed refresh just ends the indicator.
+    }
+  };
+
+  return (
+    <CreateHubLayout onRefresh={refresh}>
+      <h1 className={styles.title}>Создать</h1>
+      <p className={styles.subtitle} data-testid="add-hub-subtitle">
+        {location ? `${location.name} · Выберите формат публикации` : "Сначала выберите населённый пункт."}
+      </p>
+      <AddActionGroup>
+        {ACTIONS.map((action, index) => (
+          <AddActionCard
+            key={action.title}
+            action={action}
+            divider={index < ACTIONS.length - 1}
+            onTap={location ? () => void open(action, location) : null}
+          />
+        ))}
+      </AddActionGroup>
+    </CreateHubLayout>
+  );
+}
+
+function AddActionGroup(props: { children: ReactNode }) {
+  const dark = useIsDark();
+  return (
+    <div className={styles.group} data-dark={dark || undefined} data-testid="add-hub-actions">
+      {props.children}
+    </div>
+  );
+}
+
+function AddActionCard(props: { action: AddAction; divider: boolean; onTap: (() => void) | null }) {
+  const animations = useAnimationsEnabled();
+  const pixels = useCacheImagePixels();
+  const enabled = props.onTap !== null;
+  return (
+    <div className={styles.card_slot}>
+      <button
+        type="button"
+        className={styles.card}
+        disabled={!enabled}
+        data-motion={animations || undefined}
+        data-testid={`add-hub-card-${props.action.sheet}`}
+        onClick={props.onTap ?? undefined}
+      >
+        <span className={styles.icon_tile}>
+          <img
+            src={props.action.icon}
+            width={42}
+            height={42}
+            alt=""
+            draggable={false}
+            decoding="async"
+            data-decode-width={pixels(42)}
+          />
+        </span>
+        <span className={styles.texts}>
+          <span className={styles.card_title}>{props.action.title}</span>
+          <span className={styles.card_subtitle}>{props.action.subtitle}</span>
+        </span>
+        <AppIcon name="chevronRight" size={18} className={styles.chevron} />
+      </button>
+      {props.divider ? <div className={styles.divider} /> : null}
+    </div>
+  );
+}

@@ -1,0 +1,226 @@
+// The tabs whose own screens come with their features. Each is already a real tab: its own
+// scroller that keeps its offset, room under the floating bar, a scroll to the top on a
+// re-tap, and the guest state where a guest cannot use the tab.
+import { type ReactNode, useRef } from "react";
+import { AuthFlowArgs } from "../../../core/auth/auth_flow_args.ts";
+import { useSignInGate } from "../../../core/auth/sign_in_gate.tsx";
+import { appSessionProvider, currentFakeProfileProvider } from "../../../core/state/app_session.ts";
+import { useListen, useRead, useWatch } from "../../../platform/providers/index.ts";
+import { useRouter } from "../../../platform/router/index.ts";
+import { AppIcon, type AppIconName } from "../../../shared/presentation/app_icons.tsx";
+import { UserAvatar } from "../../../shared/presentation/network_image/user_avatar.tsx";
+import { AuthArtwork, type AuthArtworkName } from "../../auth/presentation/auth_artwork.tsx";
+import { AuthPrimaryButton } from "../../auth/presentation/auth_primary_button.tsx";
+import { selectedLocationProvider } from "../../local_life/data/location_providers.ts";
+import styles from "./main_tab_placeholders.module.css";
+import { animateMainTabToTop, MainTab, mainTabScrollRequestProvider } from "./main_tab_state.ts";
+
+/** The tab's main scroller; glides to the top when its tab is tapped again. */
+function TabScroller(props: { tab: number; title: string; header?: ReactNode; children: ReactNode }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  useListen(mainTabScrollRequestProvider, (_previous, next) => {
+    if (next.tab === props.tab) void animateMainTabToTop(scroller.current);
+  });
+  return (
+    <div ref={scroller} className={styles.scroller} data-testid={`main-tab-scroller-${props.tab}`}>
+      <div className={styles.column}>
+        {props.header}
+        <h1 className={styles.title}>{props.title}</h1>
+        {props.children}
+      </div>
+    </div>
+  );
+}
+
+interface Preview {
+  icon: AppIconName;
+  title: string;
+  text: string;
+}
+
+function PreviewCards(props: { items: readonly Preview[] }) {
+  return (
+    <ul className={styles.cards}>
+      {props.items.map((item) => (
+        <li key={item.title} className={styles.card}>
+          <span className={styles.card_icon}>
+            <AppIcon name={item.icon} size={22} />
+          </span>
+          <span className={styles.card_texts}>
+            <span className={styles.card_title}>{item.title}</span>
+            <span className={styles.card_text}>{item.text}</span>
+          </span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function SoonNote(props: { children: ReactNode }) {
+  return <p className={styles.soon}>{props.children}</p>;
+}
+
+const TODAY_PREVIEW: readonly Preview[] = [
+  { icon: "warning", title: "Важное", text: "Отключения, предупреждения и срочные новости" },
+  { icon: "leafCycle", title: "Погода", text: "Прогноз на день и советы, что надеть" },
+  { icon: "car", title: "Транспорт", text: "Ближайшие рейсы автобусов и перевозчиков" },
+  { icon: "house", title: "Вывоз мусора", text: "График по вашей улице" },
+  { icon: "antenna", title: "Новости и события", text: "Что происходит рядом на этой неделе" },
+  { icon: "paw", title: "Бюро находок", text: "Потерянные и найденные вещи и питомцы" },
+  { icon: "bag", title: "Новое на маркете", text: "Свежие объявления соседей" },
+];
+
+export function TodayTabScreen() {
+  const location = useWatch(selectedLocationProvider);
+  return (
+    <TabScroller
+      tab={MainTab.today}
+      title={location ? location.name : "Главная"}
+      header={<p className={styles.kicker}>{todayLine()}</p>}
+    >
+      <SoonNote>Сводка дня для вашего населённого пункта появится здесь.</SoonNote>
+      <PreviewCards items={TODAY_PREVIEW} />
+    </TabScroller>
+  );
+}
+
+function todayLine(): string {
+  const text = new Intl.DateTimeFormat("ru-RU", {
+    weekday: "long",
+    day: "numeric",
+    month: "long",
+    timeZone: "Europe/Moscow",
+  }).format(new Date());
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+const MARKET_PREVIEW: readonly Preview[] = [
+  { icon: "bag", title: "Объявления", text: "Купить, продать или отдать рядом с домом" },
+  { icon: "hammer", title: "Услуги", text: "Мастера и местные специалисты" },
+  { icon: "house", title: "Бизнесы", text: "Магазины, кафе и сервисы вашего посёлка" },
+  { icon: "car", title: "Гараж", text: "Ваши машины и всё для них" },
+  { icon: "search", title: "Поиск и карта", text: "Фильтры, категории и объявления на карте" },
+  { icon: "locationPin", title: "Рядом с вами", text: "Предложения из соседних населённых пунктов" },
+];
+
+export function MarketTabScreen() {
+  return (
+    <TabScroller tab={MainTab.market} title="Маркет">
+      <SoonNote>Каталог объявлений и услуг откроется здесь.</SoonNote>
+      <PreviewCards items={MARKET_PREVIEW} />
+    </TabScroller>
+  );
+}
+
+function GuestState(props: {
+  artwork: AuthArtworkName;
+  headline: string;
+  text: string;
+  button: string;
+  hint?: string;
+  onPressed: () => void;
+  testId: string;
+}) {
+  return (
+    <div className={styles.guest} data-testid={props.testId}>
+      <AuthArtwork name={props.artwork} size={148} />
+      <h2 className={styles.guest_headline}>{props.headline}</h2>
+      <p className={styles.guest_text}>{props.text}</p>
+      <div className={styles.guest_button}>
+        <AuthPrimaryButton icon="arrowForward" label={props.button} onPressed={props.onPressed} />
+      </div>
+      {props.hint ? <p className={styles.guest_hint}>{props.hint}</p> : null}
+    </div>
+  );
+}
+
+export function ChatsTabScreen() {
+  const session = useWatch(appSessionProvider);
+  const read = useRead();
+  const router = useRouter();
+  const complete = session.hasLocalAccount && session.authProfile?.isComplete === true;
+  if (!complete) {
+    const local = session.hasLocalAccount;
+    return (
+      <TabScroller tab={MainTab.chats} title="Чаты">
+        <GuestState
+          testId="chats-guest-state"
+          artwork="chat"
+          headline={local ? "Восстановим ваши чаты" : "Разговоры начинаются здесь"}
+          text={
+            local
+              ? "Аккаунт сохранён на устройстве. Попробуйте восстановить подключение."
+              : "Обсуждайте покупки, договаривайтесь\nи общайтесь с соседями."
+          }
+          button={local ? "Повторить" : "Войти в Лумора"}
+          hint={local ? undefined : "Нет аккаунта? Создадим при входе."}
+          onPressed={() => {
+            if (local) {
+              read(appSessionProvider.notifier)
+                .retryAuthentication()
+                .catch(() => {});
+            } else {
+              void router.push("/auth", {
+                extra: new AuthFlowArgs("Войдите, чтобы писать соседям и видеть свои чаты.", true),
+              });
+            }
+          }}
+        />
+      </TabScroller>
+    );
+  }
+  return (
+    <TabScroller tab={MainTab.chats} title="Чаты">
+      <SoonNote>Здесь будут ваши разговоры с соседями, продавцами и группами.</SoonNote>
+      <PreviewCards
+        items={[
+          { icon: "antenna", title: "Официальный канал", text: "Новости Лумора и важные объявления" },
+          { icon: "house", title: "Группы посёлка", text: "Общие чаты соседей и сообществ" },
+          { icon: "bag", title: "Сделки", text: "Переписка о покупках и продажах" },
+          { icon: "search", title: "Поиск по чатам", text: "Сообщения, люди и группы" },
+        ]}
+      />
+    </TabScroller>
+  );
+}
+
+export function ProfileTabScreen() {
+  const session = useWatch(appSessionProvider);
+  const profile = useWatch(currentFakeProfileProvider);
+  const gate = useSignInGate();
+  if (!session.hasLocalAccount) {
+    return (
+      <TabScroller tab={MainTab.profile} title="Профиль">
+        <GuestState
+          testId="profile-guest-state"
+          artwork="profile"
+          headline="Ваше место в «Лумора»"
+          text="Войдите, чтобы открыть профиль, сохранять интересное и управлять объявлениями."
+          button="Войти в Лумора"
+          onPressed={() => void gate("Войдите, чтобы открыть профиль.")}
+        />
+      </TabScroller>
+    );
+  }
+  return (
+    <TabScroller tab={MainTab.profile} title="Профиль">
+      <div className={styles.person}>
+        <UserAvatar avatarUrl={session.authProfile?.avatarUrl} initials={profile.initials} size={64} />
+        <span className={styles.person_texts}>
+          <span className={styles.person_name}>{profile.name}</span>
+          <span className={styles.person_phone}>{profile.phone}</span>
+        </span>
+      </div>
+      <PreviewCards
+        items={[
+          { icon: "bag", title: "Мои объявления", text: "Публикации, продвижение и статистика" },
+          { icon: "hammer", title: "Мои услуги", text: "Расписание, запись и отзывы" },
+          { icon: "house", title: "Мои бизнесы", text: "Страницы компаний" },
+          { icon: "search", title: "Сохранённое", text: "Объявления и услуги, к которым хочется вернуться" },
+          { icon: "locationPin", title: "Населённый пункт", text: "Где вы живёте и что видите в ленте" },
+          { icon: "antenna", title: "Уведомления", text: "Что и когда присылать" },
+        ]}
+      />
+    </TabScroller>
+  );
+}

@@ -1,0 +1,150 @@
+// Turns the browser's scroll, touch and pointer events over the tab content into what the
+// tab bar's collapse controller hears: scroll starts, updates and ends of the tab's own
+// vertical scroller (nested and horizontal scrollers are told apart), whether a finger drives
+// them, and the fingers going down and up.
+import type { MainTabBarScrollController, TabScrollNotification } from "./main_tab_bar_scroll_controller.ts";
+
+// Where `scrollend` is missing, a scroll counts as ended after this long without movement.
+const END_FALLBACK_MS = 160;
+// Mouse and pen pointers are numbered apart from touch identifiers.
+const POINTER_OFFSET = 1_000_000;
+
+interface ScrollTrack {
+  top: number;
+  left: number;
+  scrolling: boolean;
+  endTimer: ReturnType<typeof setTimeout> | undefined;
+}
+
+function isScrollable(element: Element): boolean {
+  const style = getComputedStyle(element);
+  const overflow = style.overflowY;
+  return (overflow === "auto" || overflow === "scroll") && element.scrollHeight > element.clientHeight;
+}
+
+/** Attaches to the element that holds all tabs; gives the detach function. */
+export function listenToTabScrolling(root: HTMLElement, controller: MainTabBarScrollController): () => void {
+  const tracks = new WeakMap<Element, ScrollTrack>();
+  const depths = new WeakMap<Element, number>();
+  const touches = new Set<number>();
+  const scrolling = new Set<Element>();
+
+  const depthOf = (target: Element): number => {
+    const known = depths.get(target);
+    if (known !== undefined) return known;
+    let depth = 0;
+    for (let node = target.parentElement; node && node !== root; node = node.parentElement) {
+      if (isScrollable(node)) depth++;
+    }
+    depths.set(target, depth);
+    return depth;
+  };
+
+  const notify = (
+    target: Element,
+    kind: TabScrollNotification["kind"],
+    delta: number | null,
+    axis: "vertical" | "horizontal",
+  ) => {
+    controller.handle({
+      kind,
+      depth: depthOf(target),
+      axis,
+      pixels: target.scrollTop,
+      minScrollExtent: 0,
+      maxScrollExtent: Math.max(0, target.scrollHeight - target.clientHeight),
+      scrollDelta: delta,
+      dragging: kind !== "end" && touches.size > 0,
+    });
+  };
+
+  const end = (target: Element) => {
+    const track = tracks.get(target);
+    if (!track?.scrolling) return;
+    clearTimeout(track.endTimer);
+    track.scrolling = false;
+    scrolling.delete(target);
+    notify(target, "end", null, "vertical");
+  };
+
+  const onScroll = (event: Event) => {
+    const target = event.target;
+    if (!(target instanceof Element) || target === root) return;
+    let track = tracks.get(target);
+    if (!track) {
+      track = { top: target.scrollTop, left: target.scrollLeft, scrolling: false, endTimer: undefined };
+      tracks.set(target, track);
+    }
+    const top = target.scrollTop;
+    const left = target.scrollLeft;
+    const axis = top !== track.top || left === track.left ? "vertical" : "horizontal";
+    const delta = top - track.top;
+    track.top = top;
+    track.left = left;
+    if (!track.scrolling) {
+      track.scrolling = true;
+      scrolling.add(target);
+      notify(target, "start", null, axis);
+    }
+    notify(target, "update", delta, axis);
+    clearTimeout(track.endTimer);
+    const scrolled = target;
+    track.endTimer = setTimeout(() => {
+      // A finger still on the glass keeps the scroll going, as a held drag does.
+      if (touches.size === 0) end(scrolled);
+    }, END_FALLBACK_MS);
+  };
+
+  const onScrollEnd = (event: Event) => {
+    if (event.target instanceof Element) end(event.target);
+  };
+
+  const onTouchStart = (event: TouchEvent) => {
+    for (const touch of Array.from(event.changedTouches)) {
+      touches.add(touch.identifier);
+      controller.hold(touch.identifier);
+    }
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    for (const touch of Array.from(event.changedTouches)) {
+      touches.delete(touch.identifier);
+      controller.release(touch.identifier);
+    }
+    if (touches.size > 0) return;
+    // Without `scrollend`, a scroll the finger held still ends a moment after it lifts.
+    for (const target of scrolling) {
+      const track = tracks.get(target);
+      if (!track) continue;
+      clearTimeout(track.endTimer);
+      track.endTimer = setTimeout(() => end(target), END_FALLBACK_MS);
+    }
+  };
+  // Touch pointers are followed through touch events: the browser cancels their pointer as
+  // soon as it starts scrolling, while the finger is still down.
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.pointerType !== "touch") controller.hold(POINTER_OFFSET + event.pointerId);
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    if (event.pointerType !== "touch") controller.release(POINTER_OFFSET + event.pointerId);
+  };
+
+  const passive = { capture: true, passive: true } as const;
+  root.addEventListener("scroll", onScroll, passive);
+  root.addEventListener("scrollend", onScrollEnd, passive);
+  root.addEventListener("touchstart", onTouchStart, passive);
+  root.addEventListener("touchend", onTouchEnd, passive);
+  root.addEventListener("touchcancel", onTouchEnd, passive);
+  root.addEventListener("pointerdown", onPointerDown, passive);
+  root.addEventListener("pointerup", onPointerUp, passive);
+  root.addEventListener("pointercancel", onPointerUp, passive);
+  return () => {
+    root.removeEventListener("scroll", onScroll, passive);
+    root.removeEventListener("scrollend", onScrollEnd, passive);
+    root.removeEventListener("touchstart", onTouchStart, passive);
+    root.removeEventListener("touchend", onTouchEnd, passive);
+    root.removeEventListener("touchcancel", onTouchEnd, passive);
+    root.removeEventListener("pointerdown", onPointerDown, passive);
+    root.removeEventListener("pointerup", onPointerUp, passive);
+    root.removeEventListener("pointercancel", onPointerUp, passive);
+  };
+}

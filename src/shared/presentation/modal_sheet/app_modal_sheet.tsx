@@ -1,0 +1,182 @@
+// A modal bottom sheet over a dimmed barrier, opened by a function that resolves with the
+// sheet's result (undefined when it is dismissed: barrier, Escape, a swipe down). The sheet is
+// drawn in its own root that carries the opener's provider container, theme and effects, so
+// it can be opened from anywhere (a gate in a data-layer flow as well as a button).
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { createRoot } from "react-dom/client";
+import type { AppEffects } from "../../../core/performance/app_effects.ts";
+import { AppEffectsScope, useAppEffects } from "../../../core/performance/effects_scope.tsx";
+import type { Brightness } from "../../../core/theme/app_theme.ts";
+import { ThemeOverride, useAppTheme } from "../../../core/theme/theme_scope.tsx";
+import { type ProviderContainer, ProviderScope, useContainer } from "../../../platform/providers/index.ts";
+import { AppMotion, usePrefersReducedMotion } from "../app_motion.ts";
+import styles from "./app_modal_sheet.module.css";
+
+export interface ModalSheetContext {
+  readonly container: ProviderContainer;
+  readonly brightness: Brightness;
+  readonly effects: AppEffects;
+}
+
+/** What a sheet needs of the view that opens it. */
+export function useModalSheetContext(): ModalSheetContext {
+  const container = useContainer();
+  const theme = useAppTheme();
+  const effects = useAppEffects();
+  return { container, brightness: theme.brightness, effects };
+}
+
+export interface ModalSheetOptions<T> {
+  /** The sheet's content; `close(value)` closes it with a result. */
+  render: (close: (value?: T) => void) => ReactNode;
+  /** Opacity of the black barrier. */
+  barrierOpacity?: number;
+  /** Whether a drag down on the sheet (or a tap on the barrier) dismisses it. */
+  dismissible?: boolean;
+  testId?: string;
+}
+
+// A swipe this far down (or a fast flick) closes the sheet.
+const DISMISS_DISTANCE_PX = 96;
+const DISMISS_VELOCITY_PX_PER_MS = 0.7;
+
+export function showAppModalSheet<T>(
+  context: ModalSheetContext,
+  options: ModalSheetOptions<T>,
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const element = document.createElement("div");
+    document.body.appendChild(element);
+    const root = createRoot(element);
+    let settled = false;
+    const finish = (value: T | undefined) => {
+      if (settled) return;
+      settled = true;
+      resolve(value);
+      // Unmounting inside the click that closed it would tear the tree down under React's feet.
+      setTimeout(() => {
+        root.unmount();
+        element.remove();
+      }, 0);
+    };
+    root.render(
+      <ProviderScope container={context.container}>
+        <AppEffectsScope effects={context.effects}>
+          <ThemeOverride brightness={context.brightness} className={styles.theme}>
+            <ModalSheet
+              options={options as ModalSheetOptions<unknown>}
+              onClosed={(value) => finish(value as T | undefined)}
+            />
+          </ThemeOverride>
+        </AppEffectsScope>
+      </ProviderScope>,
+    );
+  });
+}
+
+function ModalSheet(props: { options: ModalSheetOptions<unknown>; onClosed: (value: unknown) => void }) {
+  const { options } = props;
+  const reduced = usePrefersReducedMotion();
+  const style = AppMotion.sheetStyle(reduced);
+  const dismissible = options.dismissible ?? true;
+  const [closing, setClosing] = useState(false);
+  const [dragOffset, setDragOffset] = useState(0);
+  const drag = useRef<{ id: number; y: number; at: number; lastY: number; lastAt: number } | null>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const closingRef = useRef(false);
+
+  const close = (value?: unknown) => {
+    if (closingRef.current) return;
+    closingRef.current = true;
+    setClosing(true);
+    setTimeout(() => props.onClosed(value), style.exitMs);
+  };
+  const closeRef = useRef(close);
+  closeRef.current = close;
+
+  useEffect(() => {
+    const previous = document.activeElement as HTMLElement | null;
+    panel.current?.focus({ preventScroll: true });
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") closeRef.current(undefined);
+    };
+    document.addEventListener("keydown", onKey);
+    return () => {
+      document.removeEventListener("keydown", onKey);
+      previous?.focus?.({ preventScroll: true });
+    };
+  }, []);
+
+  const barrierOpacity = options.barrierOpacity ?? 0.46;
+  return (
+    <div
+      className={styles.layer}
+      style={{ "--sheet-enter": `${style.enterMs}ms`, "--sheet-exit": `${style.exitMs}ms` } as CSSProperties}
+      data-closing={closing || undefined}
+    >
+      <button
+        type="button"
+        className={styles.barrier}
+        aria-label="Закрыть"
+        tabIndex={-1}
+        style={{ background: `rgb(0 0 0 / ${barrierOpacity})` }}
+        data-testid="modal-sheet-barrier"
+        onClick={() => {
+          if (dismissible) close(undefined);
+        }}
+      />
+      <div
+        ref={panel}
+        className={styles.panel}
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        data-testid={options.testId}
+        style={dragOffset > 0 ? { transform: `translateY(${dragOffset}px)`, transition: "none" } : undefined}
+        onPointerDown={(event) => {
+          // Only the top band (the handle and header) starts a dismissing drag, so lists inside scroll.
+          if (!dismissible || !event.isPrimary) return;
+          const top = event.currentTarget.getBoundingClientRect().top;
+          if (event.clientY - top > 56) return;
+          drag.current = {
+            id: event.pointerId,
+            y: event.clientY,
+            at: event.timeStamp,
+            lastY: event.clientY,
+            lastAt: event.timeStamp,
+          };
+        }}
+        onPointerMove={(event) => {
+          const start = drag.current;
+          if (start?.id !== event.pointerId) return;
+          start.lastY = event.clientY;
+          start.lastAt = event.timeStamp;
+          const offset = Math.max(0, event.clientY - start.y);
+          if (offset > 4) event.currentTarget.setPointerCapture?.(event.pointerId);
+          setDragOffset(offset);
+        }}
+        onPointerUp={(event) => {
+          const start = drag.current;
+          if (start?.id !== event.pointerId) return;
+          drag.current = null;
+          const offset = Math.max(0, event.clientY - start.y);
+          const velocity = offset / Math.max(1, event.timeStamp - start.at);
+          setDragOffset(0);
+          if (offset > DISMISS_DISTANCE_PX || (offset > 24 && velocity > DISMISS_VELOCITY_PX_PER_MS))
+            close(undefined);
+        }}
+        onPointerCancel={() => {
+          drag.current = null;
+          setDragOffset(0);
+        }}
+      >
+        {options.render(close)}
+      </div>
+    </div>
+  );
+}
+
+/** The small grey bar at the top of a sheet that shows it can be dragged. */
+export function ModalSheetHandle() {
+  return <div className={styles.handle} aria-hidden="true" />;
+}
