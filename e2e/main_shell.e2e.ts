@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -10,38 +10,194 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** A phone that already chose Ейск, on the main shell. */
-async function enterShell(options: { colorScheme?: "light" | "dark" } = {}) {
-  const phone = await stack.phone(options);
+/** A phone that already chose Ейск, on the main shell; signed in when a name is given. */
+async function enterShell(
+  options: { colorScheme?: "light" | "dark"; signedInAs?: string; phone?: string } = {},
+) {
+  const phone = await stack.phone({ colorScheme: options.colorScheme });
   const { page } = phone;
   await page.addInitScript(() => {
     if (localStorage.getItem("lumora.pref.location") === null)
       localStorage.setItem("lumora.pref.location", JSON.stringify({ t: "s", v: "yeysk" }));
   });
+  if (options.signedInAs !== undefined) {
+    const query = new URLSearchParams({ name: options.signedInAs, phone: options.phone ?? "+79001112233" });
+    await page.goto(`${stack.appUrl}/e2e/fixtures/sign_in_probe.html?${query}`);
+    await expect.poll(() => page.evaluate(() => document.body.dataset.signedIn)).toBe("true");
+  }
   await page.goto(`${stack.appUrl}/`);
   await page.getByTestId("main-shell").waitFor();
   return phone;
 }
 
 const tab = (page: Page, index: number) => page.getByTestId(`main-tab-${index}`);
+const currentTab = (page: Page) => page.getByTestId("main-shell").getAttribute("data-tab");
 const scroller = (page: Page, index: number) => page.getByTestId(`main-tab-scroller-${index}`);
 const scrollTop = (page: Page, index: number) => scroller(page, index).evaluate((el) => el.scrollTop);
+const setScrollTop = (page: Page, index: number, top: number) =>
+  scroller(page, index).evaluate((el, value) => {
+    el.scrollTop = value;
+  }, top);
+const barCollapse = (page: Page) =>
+  page
+    .getByTestId("main-tab-bar")
+    .evaluate((el) => Number((el as HTMLElement).style.getPropertyValue("--tab-collapse")));
+
+/** Drags a finger up the screen until the list has moved exactly `distance` px, holds, lifts. */
+async function dragScroll(context: BrowserContext, page: Page, index: number, distance: number) {
+  const cdp = await context.newCDPSession(page);
+  const start = await scrollTop(page, index);
+  const x = 195;
+  let y = 600;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let i = 0; i < 200; i++) {
+    const moved = (await scrollTop(page, index)) - start;
+    if (moved === distance) break;
+    y += moved < distance ? -1 : 1;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    await page.waitForTimeout(10);
+  }
+  // Held still long enough that lifting the finger flings nothing.
+  await page.waitForTimeout(350);
+  expect((await scrollTop(page, index)) - start).toBe(distance);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Records every mode the network banner shows, with the time it showed. */
+async function recordBannerModes(page: Page) {
+  await page.evaluate(() => {
+    const banner = document.querySelector('[data-testid="network-banner"]') as HTMLElement;
+    const log: Array<[string, number]> = [[banner.dataset.mode ?? "", performance.now()]];
+    (window as unknown as { bannerModes: typeof log }).bannerModes = log;
+    new MutationObserver(() => {
+      const mode = banner.dataset.mode ?? "";
+      if (log[log.length - 1]![0] !== mode) log.push([mode, performance.now()]);
+    }).observe(banner, { attributes: true, attributeFilter: ["data-mode"] });
+  });
+  return async () =>
+    page.evaluate(() => (window as unknown as { bannerModes: Array<[string, number]> }).bannerModes);
+}
 
 describe("the main shell", () => {
-  it("looks finished in both themes", async () => {
+  it("switches the five tabs, each keeping its scroll, and a re-tap glides the tab to the top", async () => {
+    const { page } = await enterShell();
+    await setScrollTop(page, 0, 100);
+    await tab(page, 3).click();
+    await expect.poll(() => currentTab(page)).toBe("3");
+    await setScrollTop(page, 3, 90);
+    for (const index of [1, 2, 4]) {
+      if (index === 2) continue; // Add is gated; see the guest test.
+      await tab(page, index).click();
+      await expect.poll(() => currentTab(page)).toBe(String(index));
+    }
+    await tab(page, 0).click();
+    await expect.poll(() => currentTab(page)).toBe("0");
+    expect(await scrollTop(page, 0)).toBe(100);
+    await tab(page, 0).click();
+    await expect.poll(() => scrollTop(page, 0)).toBe(0);
+    await tab(page, 3).click();
+    expect(await scrollTop(page, 3)).toBe(90);
+    expect(await tab(page, 3).getAttribute("aria-selected")).toBe("true");
+  });
+
+  it("a guest tapping Add sees the invitation, and «Не сейчас» keeps the tab", async () => {
     for (const colorScheme of ["light", "dark"] as const) {
       const { page } = await enterShell({ colorScheme });
-      await page.waitForTimeout(400);
-      await stack.screenshot(page, `main-shell-today-${colorScheme}`);
       await tab(page, 3).click();
-      await page.waitForTimeout(300);
-      await stack.screenshot(page, `main-shell-market-${colorScheme}`);
-      await tab(page, 1).click();
-      await page.waitForTimeout(300);
-      await stack.screenshot(page, `main-shell-chats-guest-${colorScheme}`);
-      await tab(page, 4).click();
-      await page.waitForTimeout(300);
-      await stack.screenshot(page, `main-shell-profile-guest-${colorScheme}`);
+      await tab(page, 2).click();
+      const sheet = page.getByTestId("auth-invitation-sheet");
+      await sheet.getByText("Войдите в «Лумора»").waitFor();
+      await sheet.getByText("Войдите, чтобы добавить пост, объявление или услугу.").waitFor();
+      await page.waitForTimeout(350);
+      await stack.screenshot(page, `auth-invitation-${colorScheme}`);
+      await page.getByTestId("auth-invitation-not-now").click();
+      await expect.poll(() => sheet.count()).toBe(0);
+      expect(await currentTab(page)).toBe("3");
     }
+  });
+
+  it("a guest who chooses to sign in is taken to the sign-in flow", async () => {
+    const { page } = await enterShell();
+    await tab(page, 2).click();
+    await page.getByTestId("auth-invitation-sign-in").click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/auth");
+  });
+
+  it("scrolling 32 px compacts the bar, 31 px lets it return", async () => {
+    const { context, page } = await enterShell();
+    await setScrollTop(page, 0, 10);
+    await page.waitForTimeout(300);
+    expect(await barCollapse(page)).toBe(0);
+    await dragScroll(context, page, 0, 31);
+    await page.waitForTimeout(800);
+    expect(await barCollapse(page)).toBeCloseTo(0, 2);
+    await dragScroll(context, page, 0, -31);
+    await page.waitForTimeout(300);
+    await dragScroll(context, page, 0, 32);
+    await page.waitForTimeout(800);
+    expect(await barCollapse(page)).toBeCloseTo(1, 2);
+    await stack.screenshot(page, "main-shell-compact-bar");
+    // Back at the top the bar is full again.
+    await tab(page, 0).click();
+    await expect.poll(() => scrollTop(page, 0)).toBe(0);
+    await expect.poll(() => barCollapse(page)).toBeCloseTo(0, 2);
+  });
+
+  it("signed in, Add opens the hub; its cards open their creation pages", async () => {
+    for (const colorScheme of ["light", "dark"] as const) {
+      const { page } = await enterShell({ colorScheme, signedInAs: "Анна Смирнова", phone: "+79005550101" });
+      await tab(page, 2).click();
+      await expect.poll(() => currentTab(page)).toBe("2");
+      await page.getByTestId("add-hub-subtitle").getByText("Ейск · Выберите формат публикации").waitFor();
+      await page.waitForTimeout(500);
+      await stack.screenshot(page, `add-hub-${colorScheme}`);
+      expect(await page.getByTestId("main-tab-avatar").textContent()).toBe("АС");
+      await page.getByTestId("add-hub-card-CreateListingSheet").click();
+      await page.getByTestId("screen-name").getByText("CreateListingSheet").waitFor();
+    }
+  });
+
+  it("a stopped backend shows the failure card, «Повторить» reconnects, and the return shows «Соединение восстановлено» for 1.5 s", async () => {
+    const { page } = await enterShell({ signedInAs: "Борис", phone: "+79005550202" });
+    await tab(page, 2).click();
+    await page.getByTestId("add-hub-actions").waitFor();
+    const modes = await recordBannerModes(page);
+    await stack.stopApi();
+    try {
+      // Each pull refreshes the settlement list; three failed replies in a row confirm the outage.
+      const hub = page.getByTestId("create-hub-scroll");
+      for (let i = 0; i < 3; i++) {
+        const box = (await hub.boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + 120);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 12 });
+        await page.mouse.up();
+        await page.waitForTimeout(700);
+      }
+      const failure = page
+        .getByTestId("network-banner-backendUnavailable")
+        .or(page.getByTestId("network-banner-offline"));
+      await failure.first().waitFor();
+      await stack.screenshot(page, "network-banner-failure");
+      await page.getByTestId("network-banner-retry").first().click();
+      await expect.poll(async () => (await modes()).map(([mode]) => mode)).toContain("reconnecting");
+      await failure.first().waitFor();
+    } finally {
+      await stack.startApi();
+    }
+    await page.getByTestId("network-banner-retry").first().click();
+    await page.getByText("Соединение восстановлено").waitFor();
+    await stack.screenshot(page, "network-banner-restored");
+    await expect
+      .poll(() => page.getByTestId("network-banner").getAttribute("data-mode"), { timeout: 4000 })
+      .toBe("hidden");
+    const log = await modes();
+    const restored = log.findIndex(([mode]) => mode === "restored");
+    expect(restored).toBeGreaterThan(0);
+    const shownFor = log[restored + 1]![1] - log[restored]![1];
+    expect(log[restored + 1]![0]).toBe("hidden");
+    expect(shownFor).toBeGreaterThan(1400);
+    expect(shownFor).toBeLessThan(1750);
   });
 });

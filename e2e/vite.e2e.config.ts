@@ -23,6 +23,7 @@ export default mergeConfig(
           reactions_probe: `${root}e2e/fixtures/reactions_probe.html`,
           composer_fixture: `${root}e2e/fixtures/composer_fixture.html`,
           today_screen: `${root}e2e/fixtures/today_screen.html`,
+          sign_in_probe: `${root}e2e/fixtures/sign_in_probe.html`,
         },
       },
     },

@@ -152,6 +152,7 @@ export function LumoraBottomTabBar(props: LumoraBottomTabBarProps) {
       ref={root}
       className={styles.bar}
       data-testid="main-tab-bar"
+      data-collapse={props.collapse}
       data-dark={dark || undefined}
       data-reduced={reduced || undefined}
       style={

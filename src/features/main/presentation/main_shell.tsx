@@ -54,8 +54,16 @@ export function MainShell() {
   const gate = useSignInGate();
   const current = useWatch(currentTabProvider);
   const snapshot = useWatch(networkHealthSnapshotProvider);
-  const [barScroll] = useState(() => new MainTabBarScrollController());
-  useEffect(() => () => barScroll.dispose(), [barScroll]);
+  const [barScroll, setBarScroll] = useState(() => new MainTabBarScrollController());
+  useEffect(() => {
+    // A view that was taken down and put back (as the development build does once) needs a
+    // fresh controller: the old one was disposed with the first mount.
+    if (barScroll.isDisposed) {
+      setBarScroll(new MainTabBarScrollController());
+      return;
+    }
+    return () => barScroll.dispose();
+  }, [barScroll]);
 
   // Wherever the change came from, a new tab starts with the full bar.
   useListen(currentTabProvider, () => barScroll.expand());

@@ -101,6 +101,8 @@ const MARKET_PREVIEW: readonly Preview[] = [
   { icon: "car", title: "Гараж", text: "Ваши машины и всё для них" },
   { icon: "search", title: "Поиск и карта", text: "Фильтры, категории и объявления на карте" },
   { icon: "locationPin", title: "Рядом с вами", text: "Предложения из соседних населённых пунктов" },
+  { icon: "antenna", title: "Работа", text: "Вакансии и резюме рядом с домом" },
+  { icon: "leafCycle", title: "Фото и ИИ-сервисы", text: "Обработка фото, песни и открытки" },
 ];
 
 export function MarketTabScreen() {

@@ -99,7 +99,26 @@ export function listenToTabScrolling(root: HTMLElement, controller: MainTabBarSc
     if (event.target instanceof Element) end(event.target);
   };
 
+  // The first scroll event of an element has no earlier position to measure from; a finger
+  // or wheel going down records the positions of the scrollers under it first.
+  const prime = (event: Event) => {
+    for (
+      let node = event.target instanceof Element ? event.target : null;
+      node && node !== root;
+      node = node.parentElement
+    ) {
+      if (!tracks.has(node) && node.scrollHeight > node.clientHeight)
+        tracks.set(node, {
+          top: node.scrollTop,
+          left: node.scrollLeft,
+          scrolling: false,
+          endTimer: undefined,
+        });
+    }
+  };
+
   const onTouchStart = (event: TouchEvent) => {
+    prime(event);
     for (const touch of Array.from(event.changedTouches)) {
       touches.add(touch.identifier);
       controller.hold(touch.identifier);
@@ -122,6 +141,7 @@ export function listenToTabScrolling(root: HTMLElement, controller: MainTabBarSc
   // Touch pointers are followed through touch events: the browser cancels their pointer as
   // soon as it starts scrolling, while the finger is still down.
   const onPointerDown = (event: PointerEvent) => {
+    prime(event);
     if (event.pointerType !== "touch") controller.hold(POINTER_OFFSET + event.pointerId);
   };
   const onPointerUp = (event: PointerEvent) => {
@@ -131,6 +151,7 @@ export function listenToTabScrolling(root: HTMLElement, controller: MainTabBarSc
   const passive = { capture: true, passive: true } as const;
   root.addEventListener("scroll", onScroll, passive);
   root.addEventListener("scrollend", onScrollEnd, passive);
+  root.addEventListener("wheel", prime, passive);
   root.addEventListener("touchstart", onTouchStart, passive);
   root.addEventListener("touchend", onTouchEnd, passive);
   root.addEventListener("touchcancel", onTouchEnd, passive);
@@ -140,6 +161,7 @@ export function listenToTabScrolling(root: HTMLElement, controller: MainTabBarSc
   return () => {
     root.removeEventListener("scroll", onScroll, passive);
     root.removeEventListener("scrollend", onScrollEnd, passive);
+    root.removeEventListener("wheel", prime, passive);
     root.removeEventListener("touchstart", onTouchStart, passive);
     root.removeEventListener("touchend", onTouchEnd, passive);
     root.removeEventListener("touchcancel", onTouchEnd, passive);
