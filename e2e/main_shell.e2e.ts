@@ -32,7 +32,11 @@ async function enterShell(
 
 const tab = (page: Page, index: number) => page.getByTestId(`main-tab-${index}`);
 const currentTab = (page: Page) => page.getByTestId("main-shell").getAttribute("data-tab");
-const scroller = (page: Page, index: number) => page.getByTestId(`main-tab-scroller-${index}`);
+/** The tab's main scroller: the Today screen's list, or a tab placeholder's page. */
+const scroller = (page: Page, index: number) =>
+  index === 0
+    ? page.getByTestId("today-list").locator("xpath=ancestor::div[contains(@class, 'scroller')][1]")
+    : page.getByTestId(`main-tab-scroller-${index}`);
 const scrollTop = (page: Page, index: number) => scroller(page, index).evaluate((el) => el.scrollTop);
 const setScrollTop = (page: Page, index: number, top: number) =>
   scroller(page, index).evaluate((el, value) => {
@@ -80,25 +84,42 @@ async function recordBannerModes(page: Page) {
 }
 
 describe("the main shell", () => {
+  it("looks finished in both themes", async () => {
+    for (const colorScheme of ["light", "dark"] as const) {
+      const { page } = await enterShell({ colorScheme });
+      await page.waitForTimeout(800);
+      await stack.screenshot(page, `main-shell-today-${colorScheme}`);
+      for (const [index, name] of [
+        [3, "market"],
+        [1, "chats-guest"],
+        [4, "profile-guest"],
+      ] as const) {
+        await tab(page, index).click();
+        await page.waitForTimeout(300);
+        await stack.screenshot(page, `main-shell-${name}-${colorScheme}`);
+      }
+    }
+  });
+
   it("switches the five tabs, each keeping its scroll, and a re-tap glides the tab to the top", async () => {
     const { page } = await enterShell();
-    await setScrollTop(page, 0, 100);
+    expect(await currentTab(page)).toBe("0");
     await tab(page, 3).click();
     await expect.poll(() => currentTab(page)).toBe("3");
-    await setScrollTop(page, 3, 90);
-    for (const index of [1, 2, 4]) {
-      if (index === 2) continue; // Add is gated; see the guest test.
+    await setScrollTop(page, 3, 140);
+    for (const index of [1, 4, 0]) {
       await tab(page, index).click();
       await expect.poll(() => currentTab(page)).toBe(String(index));
+      expect(await tab(page, index).getAttribute("aria-selected")).toBe("true");
     }
-    await tab(page, 0).click();
-    await expect.poll(() => currentTab(page)).toBe("0");
-    expect(await scrollTop(page, 0)).toBe(100);
-    await tab(page, 0).click();
-    await expect.poll(() => scrollTop(page, 0)).toBe(0);
     await tab(page, 3).click();
-    expect(await scrollTop(page, 3)).toBe(90);
-    expect(await tab(page, 3).getAttribute("aria-selected")).toBe("true");
+    await expect.poll(() => currentTab(page)).toBe("3");
+    expect(await scrollTop(page, 3)).toBe(140);
+    await tab(page, 3).click();
+    await expect.poll(() => scrollTop(page, 3)).toBe(0);
+    // Every tab visited once is still there, hidden.
+    for (const index of [0, 1, 3, 4])
+      expect(await page.getByTestId(`main-tab-stage-${index}`).count()).toBe(1);
   });
 
   it("a guest tapping Add sees the invitation, and «Не сейчас» keeps the tab", async () => {
@@ -126,21 +147,22 @@ describe("the main shell", () => {
 
   it("scrolling 32 px compacts the bar, 31 px lets it return", async () => {
     const { context, page } = await enterShell();
-    await setScrollTop(page, 0, 10);
+    await tab(page, 3).click();
+    await setScrollTop(page, 3, 10);
     await page.waitForTimeout(300);
     expect(await barCollapse(page)).toBe(0);
-    await dragScroll(context, page, 0, 31);
+    await dragScroll(context, page, 3, 31);
     await page.waitForTimeout(800);
     expect(await barCollapse(page)).toBeCloseTo(0, 2);
-    await dragScroll(context, page, 0, -31);
+    await dragScroll(context, page, 3, -31);
     await page.waitForTimeout(300);
-    await dragScroll(context, page, 0, 32);
+    await dragScroll(context, page, 3, 32);
     await page.waitForTimeout(800);
     expect(await barCollapse(page)).toBeCloseTo(1, 2);
     await stack.screenshot(page, "main-shell-compact-bar");
     // Back at the top the bar is full again.
-    await tab(page, 0).click();
-    await expect.poll(() => scrollTop(page, 0)).toBe(0);
+    await tab(page, 3).click();
+    await expect.poll(() => scrollTop(page, 3)).toBe(0);
     await expect.poll(() => barCollapse(page)).toBeCloseTo(0, 2);
   });
 

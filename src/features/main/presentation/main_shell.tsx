@@ -13,17 +13,13 @@ import {
 } from "../../../core/network/network_health_monitor.ts";
 import { appSessionProvider, currentFakeProfileProvider } from "../../../core/state/app_session.ts";
 import { useListen, useRead, useWatch } from "../../../platform/providers/index.ts";
+import { TodayScreen } from "../../local_life/presentation/today/today_screen.tsx";
 import { AddHubScreen } from "./add_hub_screen.tsx";
 import { LumoraBottomTabBar } from "./lumora_bottom_tab_bar.tsx";
 import styles from "./main_shell.module.css";
 import { MainTabActiveContext } from "./main_tab_activity.tsx";
 import { MainTabBarScrollController, type MainTabBarScrollState } from "./main_tab_bar_scroll_controller.ts";
-import {
-  ChatsTabScreen,
-  MarketTabScreen,
-  ProfileTabScreen,
-  TodayTabScreen,
-} from "./main_tab_placeholders.tsx";
+import { ChatsTabScreen, MarketTabScreen, ProfileTabScreen } from "./main_tab_placeholders.tsx";
 import { listenToTabScrolling } from "./main_tab_scroll_listener.ts";
 import {
   currentTabProvider,
@@ -37,7 +33,7 @@ const ADD_REASON = "Войдите, чтобы добавить пост, объ
 function buildTab(index: number): ReactNode {
   switch (index) {
     case MainTab.today:
-      return <TodayTabScreen />;
+      return <TodayScreen />;
     case MainTab.chats:
       return <ChatsTabScreen />;
     case MainTab.add:

@@ -11,12 +11,11 @@ import { AppIcon, type AppIconName } from "../../../shared/presentation/app_icon
 import { UserAvatar } from "../../../shared/presentation/network_image/user_avatar.tsx";
 import { AuthArtwork, type AuthArtworkName } from "../../auth/presentation/auth_artwork.tsx";
 import { AuthPrimaryButton } from "../../auth/presentation/auth_primary_button.tsx";
-import { selectedLocationProvider } from "../../local_life/data/location_providers.ts";
 import styles from "./main_tab_placeholders.module.css";
 import { animateMainTabToTop, MainTab, mainTabScrollRequestProvider } from "./main_tab_state.ts";
 
 /** The tab's main scroller; glides to the top when its tab is tapped again. */
-function TabScroller(props: { tab: number; title: string; header?: ReactNode; children: ReactNode }) {
+function TabScroller(props: { tab: number; title: string; children: ReactNode }) {
   const scroller = useRef<HTMLDivElement>(null);
   useListen(mainTabScrollRequestProvider, (_previous, next) => {
     if (next.tab === props.tab) void animateMainTabToTop(scroller.current);
@@ -24,7 +23,6 @@ function TabScroller(props: { tab: number; title: string; header?: ReactNode; ch
   return (
     <div ref={scroller} className={styles.scroller} data-testid={`main-tab-scroller-${props.tab}`}>
       <div className={styles.column}>
-        {props.header}
         <h1 className={styles.title}>{props.title}</h1>
         {props.children}
       </div>
@@ -58,40 +56,6 @@ function PreviewCards(props: { items: readonly Preview[] }) {
 
 function SoonNote(props: { children: ReactNode }) {
   return <p className={styles.soon}>{props.children}</p>;
-}
-
-const TODAY_PREVIEW: readonly Preview[] = [
-  { icon: "warning", title: "Важное", text: "Отключения, предупреждения и срочные новости" },
-  { icon: "leafCycle", title: "Погода", text: "Прогноз на день и советы, что надеть" },
-  { icon: "car", title: "Транспорт", text: "Ближайшие рейсы автобусов и перевозчиков" },
-  { icon: "house", title: "Вывоз мусора", text: "График по вашей улице" },
-  { icon: "antenna", title: "Новости и события", text: "Что происходит рядом на этой неделе" },
-  { icon: "paw", title: "Бюро находок", text: "Потерянные и найденные вещи и питомцы" },
-  { icon: "bag", title: "Новое на маркете", text: "Свежие объявления соседей" },
-];
-
-export function TodayTabScreen() {
-  const location = useWatch(selectedLocationProvider);
-  return (
-    <TabScroller
-      tab={MainTab.today}
-      title={location ? location.name : "Главная"}
-      header={<p className={styles.kicker}>{todayLine()}</p>}
-    >
-      <SoonNote>Сводка дня для вашего населённого пункта появится здесь.</SoonNote>
-      <PreviewCards items={TODAY_PREVIEW} />
-    </TabScroller>
-  );
-}
-
-function todayLine(): string {
-  const text = new Intl.DateTimeFormat("ru-RU", {
-    weekday: "long",
-    day: "numeric",
-    month: "long",
-    timeZone: "Europe/Moscow",
-  }).format(new Date());
-  return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 const MARKET_PREVIEW: readonly Preview[] = [

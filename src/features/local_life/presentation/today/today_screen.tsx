@@ -6,11 +6,21 @@ import { analyticsServiceProvider } from "../../../../core/analytics/analytics_s
 import { colorCss } from "../../../../core/theme/color.ts";
 import { useAppTheme, useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { ValueNotifier } from "../../../../platform/notifiers.ts";
-import { type ProviderContainer, useContainer, useWatch } from "../../../../platform/providers/index.ts";
+import {
+  type ProviderContainer,
+  useContainer,
+  useListen,
+  useWatch,
+} from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { AppEmptyState, AppErrorState } from "../../../../shared/presentation/app_states.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import type { AppLocation } from "../../../locations/domain/app_location.ts";
+import {
+  animateMainTabToTop,
+  MainTab,
+  mainTabScrollRequestProvider,
+} from "../../../main/presentation/main_tab_state.ts";
 import { locationsProvider, todaySnapshotProvider } from "../../data/local_life_providers.ts";
 import { liveWeatherProvider } from "../../data/weather_providers.ts";
 import { EmergencyAlertState } from "../../domain/emergency_alert.ts";
@@ -154,6 +164,11 @@ function TodayForLocation(props: { location: AppLocation }) {
   const unreadCount = useUnreadCount(location.name);
   const switcher = useTodayLocationSwitcher();
   const now = new Date();
+
+  // A re-tap of the Today tab in the shell.
+  useListen(mainTabScrollRequestProvider, (_previous, request) => {
+    if (request.tab === MainTab.today) void animateMainTabToTop(scroller.current);
+  });
 
   const onScroll = useCallback(() => {
     const element = scroller.current;
