@@ -1,5 +1,6 @@
 // The services the composer reaches through the container; tests and the browser tests
 // replace them (a fake keyboard, a recording reporter).
+import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
 import { provider, stateProvider } from "../../../platform/providers/index.ts";
 import type { LumoraComposerMediaMode } from "./composer_media_press.ts";
 import { BrowserWindowMetrics, ManualWindowMetrics, type WindowMetricsSource } from "./window_metrics.ts";
@@ -41,10 +42,14 @@ export const composerHapticsProvider = provider<ComposerHaptics>(
 /** Where the panel's events go ("sticker_panel_opened", "sticker_sent"). */
 export type ComposerEventReporter = (name: string, parameters: Record<string, string>) => void;
 
-// The analytics service decides what is ever sent; until it is wired in here, events go nowhere.
-export const composerEventReporterProvider = provider<ComposerEventReporter>(() => () => {}, {
-  name: "composerEventReporterProvider",
-});
+// The analytics service decides, by its allow-lists, whether an event is ever sent.
+export const composerEventReporterProvider = provider<ComposerEventReporter>(
+  (ref) => {
+    const analytics = ref.read(analyticsServiceProvider);
+    return (name, parameters) => analytics.reportEvent(name, parameters);
+  },
+  { name: "composerEventReporterProvider" },
+);
 
 /** The media mode last chosen in any composer of this run; a new composer opens in it. */
 export const composerSessionMediaModeProvider = stateProvider<LumoraComposerMediaMode>(() => "voice", {

@@ -619,7 +619,12 @@ function MediaButton(props: {
       onContextMenu={(e) => {
         e.preventDefault();
         // The keyboard's menu key (no pointer involved) is the hands-free start.
-        if (e.nativeEvent instanceof PointerEvent && e.nativeEvent.pointerType !== "") return;
+        if (
+          typeof PointerEvent !== "undefined" &&
+          e.nativeEvent instanceof PointerEvent &&
+          e.nativeEvent.pointerType !== ""
+        )
+          return;
         if (props.reacts && props.handsFreeAvailable && !props.press()?.isTracking) props.onHandsFree();
       }}
       onKeyDown={(e) => {
