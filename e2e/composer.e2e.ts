@@ -49,6 +49,27 @@ async function watchRowTop(page: Page): Promise<() => Promise<number[]>> {
     });
 }
 
+/**
+ * A quick tap on the media button, as pointer events inside the page: a tap through the protocol
+ * can take longer than the 110 ms hold on a busy machine, and would then start a recording.
+ */
+async function tapMediaButton(page: Page) {
+  await page.getByTestId("composer-media-button").evaluate((button) => {
+    const box = button.getBoundingClientRect();
+    const init = {
+      pointerId: 41,
+      pointerType: "touch",
+      isPrimary: true,
+      bubbles: true,
+      cancelable: true,
+      clientX: box.left + box.width / 2,
+      clientY: box.top + box.height / 2,
+    };
+    button.dispatchEvent(new PointerEvent("pointerdown", { ...init, buttons: 1, button: 0 }));
+    button.dispatchEvent(new PointerEvent("pointerup", { ...init, buttons: 0, button: 0 }));
+  });
+}
+
 async function waitForKeyboard(page: Page, inset: number) {
   await expect.poll(() => keyboardInset(page)).toBe(inset);
   // One more beat for the composer to take the last inset after its frame.
@@ -89,9 +110,9 @@ describe("the message composer", () => {
     const { page, context } = await openComposer();
     const button = page.getByTestId("composer-media-button");
     expect(await button.getAttribute("data-mode")).toBe("voice");
-    await button.tap();
+    await tapMediaButton(page);
     await expect.poll(() => button.getAttribute("data-mode")).toBe("video");
-    await button.tap();
+    await tapMediaButton(page);
     await expect.poll(() => button.getAttribute("data-mode")).toBe("voice");
     expect(await recorderLog(page)).toEqual([]);
 
