@@ -19,21 +19,173 @@ async function openToday(page: Page, town = "yeysk") {
   await page.getByTestId("today-screen").waitFor();
 }
 
+const rowTitles = (page: Page) =>
+  page
+    .getByTestId("important-row")
+    .evaluateAll((rows) =>
+      rows.map((row) => row.querySelector("span:nth-of-type(2) > span")?.textContent ?? ""),
+    );
+
+/** The coastal town's rows: the critical alert, the high outage, then the urgent notice. */
+const YEYSK_ROWS = ["Штормовое предупреждение", "Плановое отключение света", "Пропал рыжий пёс Бим"];
+
+async function scrollListTo(page: Page, offset: number) {
+  await page.getByTestId("today-refresh").evaluate((element, top) => {
+    const scroller = element.querySelector("[data-testid='today-list']")?.parentElement ?? element;
+    scroller.scrollTop = top;
+    scroller.dispatchEvent(new Event("scroll"));
+  }, offset);
+}
+
+async function headerProgress(page: Page) {
+  return Number(await page.getByTestId("today-compact-header").getAttribute("data-progress"));
+}
+
 describe("the Today tab", () => {
   for (const colorScheme of ["light", "dark"] as const) {
     it(`shows the coastal town's day (${colorScheme})`, async () => {
       const { page } = await stack.phone({ colorScheme });
       await openToday(page);
       expect(await page.getByTestId("today-location-name").textContent()).toBe("Ейск");
+      expect(await page.getByText("Лумора", { exact: true }).count()).toBe(1);
       expect(await page.getByTestId("today-greeting").textContent()).toMatch(
         /^(Доброе утро|Добрый день|Добрый вечер|Доброй ночи) · Сегодня, \d{1,2} [а-я]+$/,
       );
-      await page.getByTestId("emergency-banner").waitFor();
-      expect(await page.getByTestId("emergency-message").textContent()).toContain("Ейск");
-      expect(await page.getByTestId("emergency-message").textContent()).not.toContain("{location}");
+      const message = await page.getByTestId("emergency-message").textContent();
+      expect(message).toBe("Жители Ейск, оставайтесь в укрытиях до отбоя. Ейск: следите за сообщениями.");
       await page.getByTestId("important-row").first().waitFor();
-      await page.waitForTimeout(500);
+      expect(await rowTitles(page)).toEqual(YEYSK_ROWS);
+      expect(await page.getByTestId("today-background").getAttribute("src")).toBe(
+        "/assets/backgrounds/today_yeysk.jpg",
+      );
+      await page.waitForTimeout(400);
       await stack.screenshot(page, `today-${colorScheme}`);
+
+      // The compact header fades in between 102 and 144 px of scroll and takes taps only then.
+      // A shorter screen, so the list of the sections built so far scrolls far enough.
+      await page.setViewportSize({ width: 390, height: 520 });
+      await scrollListTo(page, 123);
+      await expect.poll(() => headerProgress(page)).toBeCloseTo(0.5, 2);
+      expect(
+        await page.getByTestId("today-compact-header").evaluate((e) => getComputedStyle(e).pointerEvents),
+      ).toBe("none");
+      await scrollListTo(page, 300);
+      await expect.poll(() => headerProgress(page)).toBe(1);
+      expect(
+        await page.getByTestId("today-compact-header").evaluate((e) => getComputedStyle(e).pointerEvents),
+      ).toBe("auto");
+      expect(await page.getByTestId("today-status-bar").getAttribute("data-icons")).toBe(
+        colorScheme === "dark" ? "light" : "dark",
+      );
+      await page.waitForTimeout(200);
+      await stack.screenshot(page, `today-scrolled-${colorScheme}`);
     });
   }
+
+  it("opens the emergency's details, and its button follows the deep link", async () => {
+    const { page } = await stack.phone();
+    await openToday(page);
+    await page.getByTestId("emergency-banner").click();
+    const box = page.getByTestId("emergency-details-box");
+    await box.waitFor();
+    const text = (await box.innerText()).split("\n");
+    expect(text[0]).toBe("Источник: Оперативный штаб");
+    expect(text[1]).toMatch(/^Действует до \d\d\.\d\d \d\d:\d\d$/);
+    expect(text[2]).toBe("Ориентируйтесь только на официальные уведомления и сообщения местных служб.");
+    await page.waitForTimeout(350);
+    await stack.screenshot(page, "today-emergency-sheet");
+    await page.getByTestId("emergency-action").click();
+    await page.getByTestId("emergency-sheet").waitFor({ state: "detached" });
+    expect(await page.getByTestId("screen-name").textContent()).toBe("AlertDetailScreen");
+    expect(await page.getByTestId("detail-slug").textContent()).toBe("yeysk-storm-warning");
+  });
+
+  it("an Important row opens its page", async () => {
+    const { page } = await stack.phone();
+    await openToday(page);
+    await page.getByTestId("important-row").nth(1).click();
+    expect(await page.getByTestId("screen-name").textContent()).toBe("OutageDetailScreen");
+    expect(await page.getByTestId("detail-slug").textContent()).toBe("yeysk-power-outage");
+  });
+
+  it("switching the settlement changes the name, the picture and the rows", async () => {
+    const { page } = await stack.phone();
+    await openToday(page);
+    await page.getByTestId("important-row").first().waitFor();
+    await page.getByTestId("today-location-switcher").click();
+    await page.getByTestId("selection-sheet").getByText("Каневская", { exact: true }).click();
+    await page.getByTestId("today-location-name").filter({ hasText: "Каневская" }).waitFor();
+    await page.locator("img[src='/assets/backgrounds/today_kanevskaya.jpg']").waitFor();
+    await expect.poll(async () => (await rowTitles(page))[0]).toBe("Сильный ветер");
+    expect(await page.getByTestId("emergency-banner").count()).toBe(0);
+    await page.waitForTimeout(400);
+    await stack.screenshot(page, "today-kanevskaya");
+  });
+
+  it("a settlement without news shows the calm row", async () => {
+    const { page } = await stack.phone({ colorScheme: "dark" });
+    await openToday(page, "anapa");
+    await page.getByText("Сегодня спокойно").waitFor();
+    expect(await page.getByTestId("today-background").getAttribute("src")).toBe(
+      "/assets/backgrounds/today_region_kuban.jpg",
+    );
+    await page.waitForTimeout(300);
+    await stack.screenshot(page, "today-calm-dark");
+  });
+
+  it("a reload with the backend gone shows the cached day at once", async () => {
+    const { page } = await stack.phone();
+    await openToday(page);
+    await page.getByTestId("important-row").first().waitFor();
+    // Let the background refresh write the day.
+    await page.waitForTimeout(500);
+    await stack.stopApi();
+    try {
+      await page.reload();
+      await page.getByTestId("important-row").first().waitFor({ timeout: 3000 });
+      expect(await rowTitles(page)).toEqual(YEYSK_ROWS);
+      expect(await page.getByTestId("today-error").count()).toBe(0);
+    } finally {
+      await stack.startApi();
+    }
+  });
+
+  it("a first start with the backend gone shows the error, and Повторить loads the day", async () => {
+    await stack.stopApi();
+    const { page } = await stack.phone();
+    try {
+      await openToday(page);
+      const error = page.getByTestId("today-error");
+      await error.waitFor();
+      expect(await error.textContent()).toContain("Не удалось обновить данные района.");
+      expect(await page.getByText("Не удалось обновить сообщения").count()).toBe(1);
+      await stack.screenshot(page, "today-offline");
+    } finally {
+      await stack.startApi();
+    }
+    await page.getByTestId("today-error").getByRole("button", { name: "Повторить" }).click();
+    await page.getByTestId("emergency-banner").waitFor();
+    expect(await rowTitles(page)).toEqual(YEYSK_ROWS);
+    expect(await page.getByTestId("today-error").count()).toBe(0);
+  });
+
+  it("a pull with the backend gone still ends in success", async () => {
+    const { page } = await stack.phone();
+    await openToday(page);
+    await page.getByTestId("important-row").first().waitFor();
+    await stack.stopApi();
+    try {
+      const box = await page.getByTestId("today-refresh").boundingBox();
+      const x = box!.x + box!.width / 2;
+      const y = box!.y + 300;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y + 110, { steps: 12 });
+      await page.mouse.up();
+      await page.getByTestId("nearby-refresh-pulse").filter({ hasText: "Всё актуально" }).waitFor();
+      expect(await rowTitles(page)).toEqual(YEYSK_ROWS);
+    } finally {
+      await stack.startApi();
+    }
+  });
 });

@@ -270,7 +270,7 @@ function ImportantStateRow(props: {
         <IconTile icon={props.icon} color={props.color} />
       )}
       <span className={styles.row_texts} aria-hidden="true">
-        <span className={styles.row_title}>{props.title}</span>
+        <span className={styles.state_title}>{props.title}</span>
         <span className={styles.row_subtitle}>{props.message}</span>
       </span>
     </div>

@@ -21,7 +21,8 @@ import {
   MainTab,
   mainTabScrollRequestProvider,
 } from "../../../main/presentation/main_tab_state.ts";
-import { locationsProvider, todaySnapshotProvider } from "../../data/local_life_providers.ts";
+import { todaySnapshotProvider } from "../../data/local_life_providers.ts";
+import { locationsProvider, selectedLocationProvider } from "../../data/location_providers.ts";
 import { liveWeatherProvider } from "../../data/weather_providers.ts";
 import { EmergencyAlertState } from "../../domain/emergency_alert.ts";
 import { EmergencyAlertBanner } from "./emergency_banner.tsx";
@@ -30,7 +31,7 @@ import { type LocationMood, locationMoodFrom } from "./location_mood.ts";
 import { TodayBackgroundFrame, useTodayBackgroundPrecache } from "./today_background.tsx";
 import { TodayCompactHeader, useProgressValue } from "./today_compact_header.tsx";
 import { nextHeaderProgress, statusBarIconsLight } from "./today_header_progress.ts";
-import { todaySelectedLocationProvider, useTodayLocationSwitcher } from "./today_location_seams.tsx";
+import { useTodayLocationSwitcher } from "./today_location_seams.tsx";
 import styles from "./today_screen.module.css";
 import { TodayTopBar } from "./today_top_bar.tsx";
 import { TodayWeatherSection } from "./weather_section.tsx";
@@ -103,7 +104,7 @@ function useUnreadCount(_locationName: string): number {
 }
 
 export function TodayScreen() {
-  const location = useWatch(todaySelectedLocationProvider);
+  const location = useWatch(selectedLocationProvider);
   if (!location) return <TodayWithoutLocation />;
   return <TodayForLocation location={location} />;
 }
@@ -154,7 +155,6 @@ function TodayForLocation(props: { location: AppLocation }) {
       mounted.current = false;
     };
   }, []);
-  useEffect(() => () => progress.dispose(), [progress]);
   useTodayBackgroundPrecache();
   useHomeOpen(container, location);
 
