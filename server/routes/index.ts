@@ -5,6 +5,8 @@ import { authSessionRoutes } from "./auth_session.ts";
 import { feedRoutes } from "./feed.ts";
 import { healthRoutes } from "./health.ts";
 import { locationsRoutes } from "./locations.ts";
+import { pushRoutes } from "./push.ts";
+import { qrLoginRoutes } from "./qr_login.ts";
 import { reactionRoutes } from "./reactions.ts";
 import { realtimeRoutes } from "./realtime.ts";
 import { todayRoutes } from "./today.ts";
@@ -21,4 +23,6 @@ export const routeModules: RouteModule[] = [
   authSessionRoutes,
   locationsRoutes,
   feedRoutes,
+  qrLoginRoutes,
+  pushRoutes,
 ];
