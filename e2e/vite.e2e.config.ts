@@ -24,6 +24,7 @@ export default mergeConfig(
           composer_fixture: `${root}e2e/fixtures/composer_fixture.html`,
           today_screen: `${root}e2e/fixtures/today_screen.html`,
           sign_in_probe: `${root}e2e/fixtures/sign_in_probe.html`,
+          qr_probe: `${root}e2e/fixtures/qr_probe.html`,
         },
       },
     },

@@ -30,6 +30,15 @@ export interface SimulatedPush {
 
 type Body = Record<string, unknown>;
 
+/** No whitespace and no control character. */
+function printable(value: string): boolean {
+  for (const char of value) {
+    const code = char.codePointAt(0) ?? 0;
+    if (code <= 0x20 || code === 0x7f || /\s/.test(char)) return false;
+  }
+  return true;
+}
+
 function bodyOf(request: FastifyRequest): Body {
   const body = request.body;
   return body !== null && typeof body === "object" && !Array.isArray(body) ? (body as Body) : {};
@@ -60,12 +69,7 @@ export async function pushRoutes(app: FastifyInstance, context: ServerContext): 
     const body = bodyOf(request);
     const token = text(body, "token")?.trim() ?? "";
     const installationId = text(body, "installationId")?.trim() ?? "";
-    if (
-      token === "" ||
-      token.length > MAX_TOKEN_LENGTH ||
-      /[\s\x00-\x1f\x7f]/.test(token) ||
-      installationId === ""
-    ) {
+    if (token === "" || token.length > MAX_TOKEN_LENGTH || !printable(token) || installationId === "") {
       return sendError(reply, 400, "invalid_request", { message: "Неверный запрос." });
     }
     devices.set(installationId, {

@@ -1,6 +1,7 @@
 // Every navigable path of the app, in match order: the first route that matches the whole path
 // wins, so literal routes stand ahead of parameter routes that share their prefix.
 import type { ReactNode } from "react";
+import { QrScannerScreen } from "../../features/auth/presentation/qr_scanner_screen.tsx";
 import { ChatDetailArgs, ChatProfileNavigation } from "../../features/chat/presentation/chat_detail_args.ts";
 import {
   BusinessDetailArgs,
@@ -48,7 +49,8 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
       path: "/qr",
       // A link with another id builds a fresh scanner.
       key: (s) => s.query.id,
-      build: (s) => screen("QrScannerScreen", { initialLink: s.location }),
+      // The route's location is the app link without "lumora://auth"; the parser wants the whole link.
+      build: (s) => <QrScannerScreen initialCode={`lumora://auth${s.location}`} />,
     },
     { path: "/", build: () => <SplashScreen /> },
     { path: "/auth", build: () => screen("PhoneAuthScreen") },
@@ -252,7 +254,7 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     { path: "/app/profile/privacy/devices", build: () => screen("DevicesScreen") },
     {
       path: "/app/profile/privacy/devices/scan",
-      build: () => screen("QrScannerScreen", { initialLink: null }),
+      build: () => <QrScannerScreen initialCode={null} />,
     },
     { path: "/app/profile/public-display", build: () => screen("PublicDisplayScreen") },
     { path: "/app/profile/privacy", build: () => screen("PrivacyScreen") },
