@@ -1,9 +1,11 @@
 // Every feature's paths. A feature adds its module here: one line, one file of its own.
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { authPhoneRoutes } from "./auth_phone.ts";
 import { authSessionRoutes } from "./auth_session.ts";
 import { feedRoutes } from "./feed.ts";
 import { healthRoutes } from "./health.ts";
+import { legalRoutes } from "./legal.ts";
 import { locationsRoutes } from "./locations.ts";
 import { pushRoutes } from "./push.ts";
 import { qrLoginRoutes } from "./qr_login.ts";
@@ -25,4 +27,6 @@ export const routeModules: RouteModule[] = [
   feedRoutes,
   qrLoginRoutes,
   pushRoutes,
+  authPhoneRoutes,
+  legalRoutes,
 ];

@@ -1,0 +1,363 @@
+// Phone sign-in: challenges delivered over MAX, a free call from the user ("callback") or a
+// robot's call ("flash_call"), their fallback chain and delivery statuses, verification with its
+// attempt limit, and the store-review sign-in. Nothing is really sent: each code is printed to
+// the console (when `logCodes` is on) and "/__test/auth/last-code" hands it to tests.
+import { randomInt, randomUUID, timingSafeEqual } from "node:crypto";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { type DeviceDescription, findOrCreateUserByPhone, issueSession, maskPhone } from "../auth_store.ts";
+import type { ServerContext } from "../context.ts";
+import { sendError } from "../errors.ts";
+import { legalStoreOf } from "./legal.ts";
+
+type Channel = "max" | "callback" | "flash_call";
+type DeliveryStatus = "pending" | "delivered" | "switching" | "failed";
+
+interface Challenge {
+  id: string;
+  phone: string;
+  channel: Channel;
+  code: string;
+  codeLength: number;
+  /** Set by tests; otherwise the status follows from the time since sending. */
+  forcedStatus: DeliveryStatus | null;
+  sentAt: number;
+  expiresAt: number;
+  resendAt: number;
+  wrongAttempts: number;
+  flashCallAttempts: number;
+  callTo: string | null;
+  callbackReceived: boolean;
+  done: boolean;
+}
+
+export interface PhoneAuthSettings {
+  resendAfterSeconds: number;
+  expiresInSeconds: number;
+  /** How long a MAX message takes to be "delivered". */
+  maxDeliveryMs: number;
+  /** How long the callback number takes to be handed out. */
+  callbackNumberMs: number;
+  maxWrongAttempts: number;
+  /** Challenge requests allowed per phone in `requestWindowSeconds`. */
+  requestsPerWindow: number;
+  requestWindowSeconds: number;
+}
+
+const DEFAULTS: PhoneAuthSettings = {
+  resendAfterSeconds: 60,
+  expiresInSeconds: 300,
+  maxDeliveryMs: 1500,
+  callbackNumberMs: 1200,
+  maxWrongAttempts: 5,
+  requestsPerWindow: 5,
+  requestWindowSeconds: 600,
+};
+
+// The number a moderator signs in with, and the code from the review instructions. Settings of
+// the deployment; the defaults serve local runs only.
+const STORE_REVIEW_PHONE = process.env.LUMORA_STORE_REVIEW_PHONE ?? "+70000000000";
+const STORE_REVIEW_CODE = process.env.LUMORA_STORE_REVIEW_CODE ?? "2468013579";
+const STORE_REVIEW_MAX_WRONG = 5;
+const CALLBACK_NUMBER = "+7 800 555-01-23";
+
+type Body = Record<string, unknown>;
+
+function bodyOf(request: FastifyRequest): Body {
+  const body = request.body;
+  return body !== null && typeof body === "object" && !Array.isArray(body) ? (body as Body) : {};
+}
+
+const isPhone = (value: unknown): value is string => typeof value === "string" && /^\+7\d{10}$/.test(value);
+
+function digits(length: number): string {
+  let code = "";
+  for (let i = 0; i < length; i++) code += String(randomInt(10));
+  return code;
+}
+
+function deviceOf(body: Body): DeviceDescription | null {
+  const device = body.device;
+  if (device === null || typeof device !== "object" || Array.isArray(device)) return null;
+  const { id, name, platform } = device as Body;
+  if (typeof id !== "string" || id.trim() === "" || id.length > 200) return null;
+  return {
+    id,
+    name: typeof name === "string" && name.length <= 200 ? name : "Лумора",
+    platform: typeof platform === "string" && platform.length <= 40 ? platform : "android",
+  };
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+const secondsUntil = (at: number, now: number) => Math.max(0, Math.ceil((at - now) / 1000));
+
+export async function authPhoneRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
+  const legal = legalStoreOf(context);
+  const settings: PhoneAuthSettings = { ...DEFAULTS };
+  const challenges = new Map<string, Challenge>();
+  const latestByPhone = new Map<string, string>();
+  const requestTimes = new Map<string, number[]>();
+  const lastCodes = new Map<string, { code: string; channel: Channel; challengeId: string }>();
+  let storeReviewWrong = 0;
+
+  const log = (text: string) => {
+    if (context.config.logCodes) console.log(`[stand-in] ${text}`);
+  };
+
+  const statusOf = (c: Challenge, now: number): DeliveryStatus => {
+    if (c.forcedStatus) return c.forcedStatus;
+    if (c.channel === "max") return now - c.sentAt >= settings.maxDeliveryMs ? "delivered" : "pending";
+    return "pending";
+  };
+
+  const callToOf = (c: Challenge, now: number): string | null => {
+    if (c.channel !== "callback") return null;
+    if (c.callTo === null && now - c.sentAt >= settings.callbackNumberMs) c.callTo = CALLBACK_NUMBER;
+    return c.callTo;
+  };
+
+  const challengeJson = (c: Challenge) => {
+    const now = Date.now();
+    return {
+      challengeId: c.id,
+      channel: c.channel,
+      codeLength: c.codeLength,
+      deliveryStatus: statusOf(c, now),
+      // Both are what is left, so a screen that polls counts down with the server.
+      expiresInSeconds: secondsUntil(c.expiresAt, now),
+      phoneMasked: maskPhone(c.phone),
+      resendAfterSeconds: secondsUntil(c.resendAt, now),
+      flashCallAttempts: c.flashCallAttempts,
+      callTo: callToOf(c, now),
+    };
+  };
+
+  /** Sends the code of the challenge's current channel (as far as a stand-in sends anything). */
+  const send = (c: Challenge, now: number) => {
+    c.sentAt = now;
+    c.resendAt = now + settings.resendAfterSeconds * 1000;
+    c.forcedStatus = null;
+    c.wrongAttempts = 0;
+    if (c.channel === "max") {
+      c.codeLength = 6;
+      c.code = digits(6);
+      log(`MAX code for ${c.phone}: ${c.code}`);
+    } else if (c.channel === "flash_call") {
+      c.codeLength = 4;
+      c.code = digits(4);
+      c.flashCallAttempts++;
+      log(`robot call to ${c.phone} from +7 495 312-${c.code.slice(0, 2)}-${c.code.slice(2)}`);
+    } else {
+      c.codeLength = 6;
+      c.code = "";
+      c.callTo = null;
+      c.callbackReceived = false;
+      log(`callback for ${c.phone}: call ${CALLBACK_NUMBER}`);
+    }
+    if (c.code !== "") lastCodes.set(c.phone, { code: c.code, channel: c.channel, challengeId: c.id });
+  };
+
+  /** The challenge of a path, or the reply already sent for an unknown or finished one. */
+  const findLive = (id: string, reply: FastifyReply): Challenge | null => {
+    const c = challenges.get(id);
+    if (!c) {
+      sendError(reply, 404, "challenge_not_found", { message: "Вход не найден. Начните заново." });
+      return null;
+    }
+    if (c.done || c.expiresAt <= Date.now() || latestByPhone.get(c.phone) !== c.id) {
+      sendError(reply, 410, "challenge_expired", { message: "Код устарел. Начните вход заново." });
+      return null;
+    }
+    return c;
+  };
+
+  const signIn = (c: Challenge, device: DeviceDescription) => {
+    c.done = true;
+    const { user, isNew } = findOrCreateUserByPhone(context, c.phone);
+    return issueSession(context, user.id, device, { isNewUser: isNew });
+  };
+
+  app.post("/v1/auth/phone/challenges", async (request, reply) => {
+    const body = bodyOf(request);
+    const phone = body.phone;
+    if (!isPhone(phone)) {
+      return sendError(reply, 400, "invalid_phone", { message: "Проверьте номер телефона." });
+    }
+    const acceptance = legal.checkAcceptance(body.legalAcceptance, phone);
+    if (!acceptance.ok) return sendError(reply, 400, acceptance.error, { message: acceptance.message });
+    const now = Date.now();
+    const windowMs = settings.requestWindowSeconds * 1000;
+    const recent = (requestTimes.get(phone) ?? []).filter((t) => now - t < windowMs);
+    if (recent.length >= settings.requestsPerWindow) {
+      requestTimes.set(phone, recent);
+      return sendError(reply, 429, "auth_rate_limited", {
+        message: "Слишком много попыток входа.",
+        retryAfterSeconds: secondsUntil(recent[0]! + windowMs, now),
+      });
+    }
+    requestTimes.set(phone, [...recent, now]);
+    const c: Challenge = {
+      id: randomUUID(),
+      phone,
+      channel: "max",
+      code: "",
+      codeLength: 6,
+      forcedStatus: null,
+      sentAt: now,
+      expiresAt: now + settings.expiresInSeconds * 1000,
+      resendAt: now,
+      wrongAttempts: 0,
+      flashCallAttempts: 0,
+      callTo: null,
+      callbackReceived: false,
+      done: false,
+    };
+    send(c, now);
+    challenges.set(c.id, c);
+    // A new request replaces the phone's earlier challenge.
+    latestByPhone.set(phone, c.id);
+    return challengeJson(c);
+  });
+
+  app.get<{ Params: { id: string } }>("/v1/auth/phone/challenges/:id", async (request, reply) => {
+    const c = findLive(request.params.id, reply);
+    if (!c) return reply;
+    return challengeJson(c);
+  });
+
+  app.post<{ Params: { id: string } }>("/v1/auth/phone/challenges/:id/verify", async (request, reply) => {
+    const c = findLive(request.params.id, reply);
+    if (!c) return reply;
+    const body = bodyOf(request);
+    const device = deviceOf(body);
+    if (!device) return sendError(reply, 400, "invalid_device", { message: "Неверный запрос." });
+    if (c.wrongAttempts >= settings.maxWrongAttempts) {
+      return sendError(reply, 423, "challenge_locked", { message: "Попытки закончились." });
+    }
+    if (c.channel === "callback") {
+      return sendError(reply, 409, "verification_pending", { message: "Звонок ещё не получен." });
+    }
+    const code = typeof body.code === "string" ? body.code : "";
+    if (c.code === "" || !sameText(code, c.code)) {
+      c.wrongAttempts++;
+      if (c.wrongAttempts >= settings.maxWrongAttempts) {
+        return sendError(reply, 423, "challenge_locked", { message: "Попытки закончились." });
+      }
+      return sendError(reply, 400, "invalid_verification_code", { message: "Неверный код." });
+    }
+    return signIn(c, device);
+  });
+
+  app.post<{ Params: { id: string } }>("/v1/auth/phone/challenges/:id/complete", async (request, reply) => {
+    const c = findLive(request.params.id, reply);
+    if (!c) return reply;
+    const device = deviceOf(bodyOf(request));
+    if (!device) return sendError(reply, 400, "invalid_device", { message: "Неверный запрос." });
+    if (c.channel !== "callback" || !c.callbackReceived) {
+      return sendError(reply, 409, "verification_pending", { message: "Звонок ещё не получен." });
+    }
+    return signIn(c, device);
+  });
+
+  app.post<{ Params: { id: string } }>("/v1/auth/phone/challenges/:id/fallback", async (request, reply) => {
+    const c = findLive(request.params.id, reply);
+    if (!c) return reply;
+    const method = bodyOf(request).method;
+    const allowed =
+      (c.channel === "max" && method === "callback") ||
+      (c.channel === "callback" && method === "flash_call") ||
+      (c.channel === "flash_call" && method === "flash_call" && c.flashCallAttempts < 2);
+    if (!allowed) {
+      return sendError(reply, 409, "phone_delivery_unavailable", {
+        message: "Этот способ подтверждения сейчас недоступен.",
+      });
+    }
+    const now = Date.now();
+    if (c.resendAt > now) {
+      return sendError(reply, 429, "phone_delivery_rate_limited", {
+        message: "Подождите перед новым запросом.",
+        retryAfterSeconds: secondsUntil(c.resendAt, now),
+      });
+    }
+    c.channel = method;
+    send(c, now);
+    return challengeJson(c);
+  });
+
+  app.post("/v1/auth/store-review/session", async (request, reply) => {
+    const body = bodyOf(request);
+    const phone = body.phone;
+    if (!isPhone(phone) || phone !== STORE_REVIEW_PHONE) {
+      return sendError(reply, 403, "store_review_unavailable", {
+        message: "Вход для проверки магазина недоступен для этого номера.",
+      });
+    }
+    const device = deviceOf(body);
+    if (!device) return sendError(reply, 400, "invalid_device", { message: "Неверный запрос." });
+    const acceptance = legal.checkAcceptance(body.legalAcceptance, phone);
+    if (!acceptance.ok) return sendError(reply, 400, acceptance.error, { message: acceptance.message });
+    if (storeReviewWrong >= STORE_REVIEW_MAX_WRONG) {
+      return sendError(reply, 429, "auth_rate_limited", {
+        message: "Слишком много попыток входа.",
+        retryAfterSeconds: 600,
+      });
+    }
+    const code = typeof body.code === "string" ? body.code : "";
+    if (!sameText(code, STORE_REVIEW_CODE)) {
+      storeReviewWrong++;
+      return sendError(reply, 400, "invalid_store_review_code", {
+        message: "Код проверки магазина не подошёл.",
+      });
+    }
+    storeReviewWrong = 0;
+    const { user, isNew } = findOrCreateUserByPhone(context, phone);
+    return issueSession(context, user.id, device, { isNewUser: isNew });
+  });
+
+  // ---- Test-only controls ----------------------------------------------------------------------
+
+  /** The last code sent to a phone ("+7" and 10 digits). */
+  app.get<{ Querystring: { phone?: string } }>("/__test/auth/last-code", async (request, reply) => {
+    const phone = request.query.phone ?? "";
+    const last = lastCodes.get(phone);
+    if (!last) return sendError(reply, 404, "no_code", { message: "Этому номеру код не отправляли." });
+    return { phone, ...last };
+  });
+
+  /** Shortens or lengthens the timings of challenges made from now on. */
+  app.post("/__test/auth/phone-settings", async (request) => {
+    const body = bodyOf(request);
+    for (const key of Object.keys(DEFAULTS) as (keyof PhoneAuthSettings)[]) {
+      const value = body[key];
+      if (typeof value === "number" && Number.isFinite(value) && value >= 0) settings[key] = value;
+    }
+    return { ...settings };
+  });
+
+  /**
+   * Moves a phone's current challenge: `deliveryStatus` (null lets time decide again), `channel`
+   * (as the backend's own switch does, without a fallback request), `callbackReceived`.
+   */
+  app.post("/__test/auth/challenge", async (request, reply) => {
+    const body = bodyOf(request);
+    const id = typeof body.phone === "string" ? latestByPhone.get(body.phone) : undefined;
+    const c = id ? challenges.get(id) : undefined;
+    if (!c) return sendError(reply, 404, "challenge_not_found", { message: "Нет входа для этого номера." });
+    const now = Date.now();
+    if (body.channel === "max" || body.channel === "callback" || body.channel === "flash_call") {
+      c.channel = body.channel;
+      send(c, now);
+    }
+    const status = body.deliveryStatus;
+    if (status === null || ["pending", "delivered", "switching", "failed"].includes(String(status))) {
+      c.forcedStatus = (status as DeliveryStatus | null) ?? null;
+    }
+    if (body.callbackReceived === true) c.callbackReceived = true;
+    if (body.expire === true) c.expiresAt = now;
+    return challengeJson(c);
+  });
+}
