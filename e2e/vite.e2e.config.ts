@@ -25,6 +25,7 @@ export default mergeConfig(
           today_screen: `${root}e2e/fixtures/today_screen.html`,
           sign_in_probe: `${root}e2e/fixtures/sign_in_probe.html`,
           qr_probe: `${root}e2e/fixtures/qr_probe.html`,
+          auth_flow: `${root}e2e/fixtures/auth_flow.html`,
         },
       },
     },

@@ -165,6 +165,7 @@ describe("phone challenges", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date("2026-05-01T10:00:00Z"));
     const { call, challenge } = await start();
+    await call("POST", "/__test/auth/phone-settings", { callbackNumberMs: 1500 });
     const id = (await challenge()).body.challengeId as string;
     vi.setSystemTime(new Date("2026-05-01T10:00:18.400Z"));
     const polled = await call("GET", `/v1/auth/phone/challenges/${id}`);

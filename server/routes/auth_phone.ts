@@ -47,7 +47,7 @@ const DEFAULTS: PhoneAuthSettings = {
   resendAfterSeconds: 60,
   expiresInSeconds: 300,
   maxDeliveryMs: 1500,
-  callbackNumberMs: 1200,
+  callbackNumberMs: 0,
   maxWrongAttempts: 5,
   requestsPerWindow: 5,
   requestWindowSeconds: 600,

@@ -1,7 +1,10 @@
 // Every navigable path of the app, in match order: the first route that matches the whole path
 // wins, so literal routes stand ahead of parameter routes that share their prefix.
 import type { ReactNode } from "react";
+import { PhoneAuthScreen } from "../../features/auth/presentation/phone_auth_screen.tsx";
+import { ProfileCompletionScreen } from "../../features/auth/presentation/profile_completion_screen.tsx";
 import { QrScannerScreen } from "../../features/auth/presentation/qr_scanner_screen.tsx";
+import { SmsVerificationScreen } from "../../features/auth/presentation/sms_verification_screen.tsx";
 import { ChatDetailArgs, ChatProfileNavigation } from "../../features/chat/presentation/chat_detail_args.ts";
 import {
   BusinessDetailArgs,
@@ -53,9 +56,9 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
       build: (s) => <QrScannerScreen initialCode={`lumora://auth${s.location}`} />,
     },
     { path: "/", build: () => <SplashScreen /> },
-    { path: "/auth", build: () => screen("PhoneAuthScreen") },
-    { path: "/auth/profile", build: () => screen("ProfileCompletionScreen") },
-    { path: "/sms", build: () => screen("SmsVerificationScreen") },
+    { path: "/auth", build: () => <PhoneAuthScreen /> },
+    { path: "/auth/profile", build: () => <ProfileCompletionScreen /> },
+    { path: "/sms", build: () => <SmsVerificationScreen /> },
     {
       path: "/location",
       redirect: () => locationRedirect(context.readSession()),

@@ -7,6 +7,8 @@ import styles from "./auth_primary_button.module.css";
 
 export function AuthPrimaryButton(props: {
   icon: AppIconName;
+  /** Drawn instead of `icon` when given (an icon from another set). */
+  iconNode?: ReactNode;
   label: ReactNode;
   loading?: boolean;
   onPressed?: (() => void) | null;
@@ -47,7 +49,7 @@ export function AuthPrimaryButton(props: {
         ) : (
           <>
             <span className={styles.label}>{props.label}</span>
-            <AppIcon name={props.icon} size={18} />
+            {props.iconNode ?? <AppIcon name={props.icon} size={18} />}
           </>
         )}
       </span>

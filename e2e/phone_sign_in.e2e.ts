@@ -1,0 +1,181 @@
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const photo = fileURLToPath(new URL("../public/assets/auth_icons/profile.png", import.meta.url));
+
+interface FixtureSession {
+  isReady: boolean;
+  isAuthenticated: boolean;
+  displayName: string | null;
+  avatarUrl: string | null;
+  isComplete: boolean;
+}
+
+type AuthFlowWindow = {
+  authFlow: {
+    start(reason: string): void;
+    results(): unknown[];
+    location(): string;
+    session(): FixtureSession;
+  };
+};
+
+const session = (page: Page) => page.evaluate(() => (window as unknown as AuthFlowWindow).authFlow.session());
+
+async function openFixture(page: Page) {
+  await page.goto(`${stack.appUrl}/e2e/fixtures/auth_flow.html`);
+  await expect.poll(async () => (await session(page)).isReady).toBe(true);
+}
+
+async function lastCode(phone: string): Promise<string> {
+  const reply = (await stack.control(`/__test/auth/last-code?phone=${encodeURIComponent(phone)}`)) as {
+    code: string;
+  };
+  return reply.code;
+}
+
+/** Types the number digit by digit, ticks the required documents and asks for the code. */
+async function requestCode(page: Page, typed: string) {
+  await page.getByTestId("phone-auth-phone").pressSequentially(typed);
+  await page.getByTestId("legal-checkbox-terms_of_service").check();
+  await page.getByTestId("legal-checkbox-personal_data_consent").check();
+  await page.getByTestId("phone-auth-continue").click();
+  await page.getByTestId("sms-verification-screen").waitFor();
+}
+
+describe("phone sign-in", () => {
+  it("a returning flow: number, documents, a wrong then the right code, name and photo; the session survives a reload", async () => {
+    const { page } = await stack.phone();
+    await openFixture(page);
+    await page.evaluate(() =>
+      (window as unknown as AuthFlowWindow).authFlow.start("Войдите, чтобы добавить объявление."),
+    );
+    await page.getByTestId("phone-auth-screen").waitFor();
+    await page.getByText("Войдите, чтобы добавить объявление.").waitFor();
+    await page.getByTestId("registration-legal-block").waitFor();
+    await stack.screenshot(page, "auth-phone-light");
+    expect(await page.getByTestId("phone-auth-continue").isDisabled()).toBe(true);
+
+    await page.getByTestId("phone-auth-phone").pressSequentially("8 900 123 45 67");
+    expect(await page.getByTestId("phone-auth-phone").inputValue()).toBe("(900) 123-45-67");
+    // The documents are still unticked.
+    expect(await page.getByTestId("phone-auth-continue").isDisabled()).toBe(true);
+    await page.getByTestId("legal-checkbox-terms_of_service").check();
+    await page.getByTestId("legal-checkbox-personal_data_consent").check();
+    await stack.screenshot(page, "auth-phone-filled-light");
+    await page.getByTestId("phone-auth-continue").click();
+
+    await page.getByTestId("sms-channel-max").waitFor();
+    await page.getByText("Отправили код в MAX на +7 *** ***-45-67.").waitFor();
+    const code = await lastCode("+79001234567");
+    expect(code).toMatch(/^\d{6}$/);
+    const wrong = code === "111111" ? "222222" : "111111";
+    await page.getByTestId("verification-code-input").fill(wrong);
+    await page.getByTestId("sms-primary").click();
+    await page.getByTestId("auth-error-message").getByText("Код не подошёл. Проверьте цифры.").waitFor();
+    await stack.screenshot(page, "auth-code-wrong-light");
+
+    await page.getByTestId("verification-code-input").fill(code);
+    await page.getByTestId("sms-primary").click();
+
+    await page.getByTestId("profile-completion-screen").waitFor();
+    await page.getByText("Расскажите, как к вам обращаться").waitFor();
+    await stack.screenshot(page, "auth-profile-light");
+    await page.getByTestId("profile-save").click();
+    await page.getByText("Укажите имя профиля.").waitFor();
+
+    await page.getByTestId("profile-name").fill("Анна Соседова");
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("profile-photo-button").click();
+    await page.getByRole("option", { name: "Выбрать из галереи" }).click();
+    await (await chooser).setFiles(photo);
+    await page.getByTestId("profile-photo-preview").waitFor();
+    await stack.screenshot(page, "auth-profile-photo-light");
+    await page.getByTestId("profile-save").click();
+
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as AuthFlowWindow).authFlow.results()))
+      .toEqual([true]);
+    expect(await page.evaluate(() => (window as unknown as AuthFlowWindow).authFlow.location())).toBe("/app");
+    const signedIn = await session(page);
+    expect(signedIn).toMatchObject({ isAuthenticated: true, displayName: "Анна Соседова", isComplete: true });
+    expect(signedIn.avatarUrl).toContain("/media/avatars/");
+    const avatar = await page.evaluate(async (url) => {
+      const response = await fetch(url ?? "");
+      return { status: response.status, type: response.headers.get("content-type") };
+    }, signedIn.avatarUrl);
+    expect(avatar).toEqual({ status: 200, type: "image/jpeg" });
+
+    await page.reload();
+    await expect.poll(async () => (await session(page)).isAuthenticated).toBe(true);
+    expect((await session(page)).displayName).toBe("Анна Соседова");
+  });
+
+  it("the fallback counts down, unlocks, and the free call signs in once the backend has seen it", async () => {
+    await stack.control("/__test/auth/phone-settings", { body: { resendAfterSeconds: 3 } });
+    try {
+      const { page } = await stack.phone();
+      await page.goto(`${stack.appUrl}/auth`);
+      await requestCode(page, "9005550011");
+      const fallback = page.getByTestId("sms-fallback");
+      await expect.poll(() => fallback.textContent()).toMatch(/^Позвонить самому · [1-3] с$/);
+      expect(await fallback.isDisabled()).toBe(true);
+      await expect.poll(() => fallback.textContent(), { timeout: 6000 }).toBe("Позвонить самому");
+      expect(await fallback.isDisabled()).toBe(false);
+      await fallback.click();
+
+      await page.getByTestId("sms-channel-callback").waitFor();
+      await page.getByText("+7 800 555-01-23").waitFor();
+      await stack.screenshot(page, "auth-callback-light");
+      await stack.control("/__test/auth/challenge", {
+        body: { phone: "+79005550011", callbackReceived: true },
+      });
+      // The completion poll (every 3 s) finds the call; a new user completes the profile.
+      await page.getByTestId("profile-completion-screen").waitFor({ timeout: 8000 });
+      expect(new URL(page.url()).pathname).toBe("/auth/profile");
+    } finally {
+      await stack.control("/__test/auth/phone-settings", { body: { resendAfterSeconds: 60 } });
+    }
+  });
+
+  it("every sign-in page in the dark theme, and the document reader", async () => {
+    const { page } = await stack.phone({ colorScheme: "dark" });
+    await page.goto(`${stack.appUrl}/auth`);
+    await page.getByTestId("registration-legal-block").waitFor();
+    await page.getByTestId("phone-auth-phone").pressSequentially("9007770022");
+    await stack.screenshot(page, "auth-phone-dark");
+
+    await page.getByTestId("legal-link-terms_of_service").click();
+    await page.getByTestId("legal-document-body").waitFor();
+    await page.getByText("Действует с 1 марта 2026").waitFor();
+    await stack.screenshot(page, "auth-legal-document-dark");
+    await page.getByRole("button", { name: "Назад" }).click();
+    await page.getByTestId("phone-auth-screen").waitFor();
+    expect(await page.getByTestId("phone-auth-phone").inputValue()).toBe("(900) 777-00-22");
+
+    await page.getByTestId("legal-checkbox-terms_of_service").check();
+    await page.getByTestId("legal-checkbox-personal_data_consent").check();
+    await page.getByTestId("phone-auth-continue").click();
+    await page.getByTestId("sms-channel-max").waitFor();
+    await page.getByTestId("verification-code-input").fill("12");
+    await stack.screenshot(page, "auth-code-dark");
+    await page.getByTestId("verification-code-input").fill(await lastCode("+79007770022"));
+    await page.getByTestId("sms-primary").click();
+    await page.getByTestId("profile-completion-screen").waitFor();
+    await stack.screenshot(page, "auth-profile-dark");
+    await page.getByTestId("profile-name").fill("Пётр");
+    await page.getByTestId("profile-save").click();
+    // A direct flow without a settlement goes on to the choice of one.
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/location");
+  });
+});
