@@ -1,0 +1,76 @@
+import { describe, expect, it, vi } from "vitest";
+import { LegalDocument, type LegalDocumentFields } from "../auth/legal_document.ts";
+import {
+  formatLegalDate,
+  LegalDocumentCache,
+  legalDocumentBlocks,
+  loadExactLegalDocument,
+} from "./legal_document_text.ts";
+
+const doc = (fields: Partial<LegalDocumentFields> = {}) =>
+  new LegalDocument({
+    type: "terms_of_service",
+    title: "Соглашение",
+    version: "2",
+    content: "# Текст",
+    contentHash: "h2",
+    canonicalUrl: new URL("https://lumora.example/terms"),
+    effectiveDate: null,
+    required: true,
+    optional: null,
+    contextual: null,
+    available: true,
+    publicationStatus: null,
+    acceptanceEnabled: true,
+    acceptanceMode: "checkbox",
+    acceptanceLabel: "",
+    ...fields,
+  });
+
+describe("loading the exact version", () => {
+  it("refuses a newer version, an unavailable one and an empty text", async () => {
+    for (const served of [
+      doc({ version: "3", contentHash: "h3" }),
+      doc({ available: false }),
+      doc({ content: "  \n " }),
+      doc({ content: null }),
+    ]) {
+      await expect(
+        loadExactLegalDocument(doc(), new LegalDocumentCache(), async () => served),
+      ).rejects.toThrow(/Legal document (evidence mismatch|content is empty)\./);
+    }
+  });
+
+  it("a second opening of the same version comes from the cache, also when the backend fails", async () => {
+    const cache = new LegalDocumentCache();
+    const fetch = vi.fn(async () => doc());
+    expect((await loadExactLegalDocument(doc(), cache, fetch)).content).toBe("# Текст");
+    expect((await loadExactLegalDocument(doc(), cache, fetch)).content).toBe("# Текст");
+    expect(fetch).toHaveBeenCalledTimes(1);
+    const failing = async () => {
+      throw new TypeError("offline");
+    };
+    await expect(loadExactLegalDocument(doc({ version: "9" }), cache, failing)).rejects.toThrow("offline");
+  });
+});
+
+describe("the document body", () => {
+  it("turns lines into headings, bullets, paragraphs and gaps", () => {
+    expect(legalDocumentBlocks("## Права\n#### Права\n- пункт\n\nтекст\n#без пробела")).toEqual([
+      { kind: "heading", text: "Права" },
+      { kind: "paragraph", text: "#### Права" },
+      { kind: "paragraph", text: "•  пункт" },
+      { kind: "gap" },
+      { kind: "paragraph", text: "текст" },
+      { kind: "paragraph", text: "#без пробела" },
+    ]);
+  });
+
+  it.each([
+    ["2025-03-01T00:00:00Z", "1 марта 2025"],
+    ["2026-12-31T00:00:00Z", "31 декабря 2026"],
+    ["2024-05-09T00:00:00Z", "9 мая 2024"],
+  ])("writes %s as %s", (iso, text) => {
+    expect(formatLegalDate(new Date(iso))).toBe(text);
+  });
+});
