@@ -134,7 +134,7 @@ export function ComposerPlaygroundScreen(props: { recorder?: FakeRecorder }) {
           <span className={styles.recording_dot} />
           <span>{recording === "voice" ? "Идёт запись голосового" : "Идёт запись видеосообщения"}</span>
           <span className={styles.recording_hint}>
-            {locked ? "" : slide.dx < -40 ? "Отпустите для отмены" : "← влево — отмена, ↑ вверх — без рук"}
+            {locked ? "" : slide.dx < -40 ? "Отпустите для отмены" : "← отмена · ↑ без рук"}
           </span>
           {locked ? (
             <button type="button" className={styles.recording_send} onClick={finishRecording}>
