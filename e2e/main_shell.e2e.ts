@@ -222,4 +222,37 @@ describe("the main shell", () => {
     expect(shownFor).toBeGreaterThan(1400);
     expect(shownFor).toBeLessThan(1750);
   });
+
+  it("the switcher changes the settlement; tapping the current one stores nothing", async () => {
+    for (const colorScheme of ["light", "dark"] as const) {
+      const { page } = await enterShell({ colorScheme });
+      const header = page.getByTestId("today-location-switcher");
+      await header.getByText("Ейск").waitFor();
+      await header.click();
+      const sheet = page.getByTestId("location-switcher-sheet");
+      await sheet.getByRole("heading", { name: "Населённый пункт" }).waitFor();
+      await page.waitForTimeout(350);
+      await stack.screenshot(page, `location-switcher-${colorScheme}`);
+      // The current place closes the sheet and changes nothing.
+      await sheet.getByTestId("location-switcher-tile-yeysk").click();
+      await expect.poll(() => sheet.count()).toBe(0);
+      expect(await page.evaluate(() => localStorage.getItem("lumora.pref.location"))).toContain("yeysk");
+
+      await header.click();
+      await sheet.getByTestId("location-switcher-search").fill("Анап");
+      await sheet.getByTestId("location-switcher-tile-anapa").waitFor();
+      expect(await sheet.getByText("Другие места").count()).toBe(0);
+      await sheet.getByTestId("location-switcher-tile-anapa").click();
+      await expect.poll(() => sheet.count()).toBe(0);
+      await header.getByText("Анапа").waitFor();
+      expect(await page.evaluate(() => localStorage.getItem("lumora.pref.location"))).toContain("anapa");
+
+      // Now Ейск is a recent place.
+      await header.click();
+      await sheet.getByText("Недавние").waitFor();
+      await sheet.getByText("Другие места").waitFor();
+      await page.keyboard.press("Escape");
+      await expect.poll(() => sheet.count()).toBe(0);
+    }
+  });
 });
