@@ -113,7 +113,7 @@ describe("the Today tab", () => {
     await openToday(page);
     await page.getByTestId("important-row").first().waitFor();
     await page.getByTestId("today-location-switcher").click();
-    await page.getByTestId("selection-sheet").getByText("Каневская", { exact: true }).click();
+    await page.getByTestId("location-switcher-sheet").getByText("Каневская", { exact: true }).click();
     await page.getByTestId("today-location-name").filter({ hasText: "Каневская" }).waitFor();
     await page.locator("img[src='/assets/backgrounds/today_kanevskaya.jpg']").waitFor();
     await expect.poll(async () => (await rowTitles(page))[0]).toBe("Сильный ветер");
