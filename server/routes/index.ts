@@ -12,6 +12,7 @@ import { qrLoginRoutes } from "./qr_login.ts";
 import { reactionRoutes } from "./reactions.ts";
 import { realtimeRoutes } from "./realtime.ts";
 import { todayRoutes } from "./today.ts";
+import { transportRoutes } from "./transport.ts";
 import { weatherRoutes } from "./weather.ts";
 
 export type RouteModule = (app: FastifyInstance, context: ServerContext) => Promise<void>;
@@ -29,4 +30,5 @@ export const routeModules: RouteModule[] = [
   pushRoutes,
   authPhoneRoutes,
   legalRoutes,
+  transportRoutes,
 ];

@@ -21,13 +21,18 @@ import type { DiscussionThread, FeedPost, FeedPostComment, ThreadReply } from ".
 import { resolveLocation } from "../domain/location_matching.ts";
 import type { UserContentItem } from "../domain/marketplace_items.ts";
 import {
+  type CarriersRepository,
   type DiscussionThreadsRepository,
   EmptyDiscussionThreadsRepository,
   type LocationsRepository,
   StateError,
   type TodayCacheRepository,
+  type TransportRepository,
+  type UtilitySchedulesRepository,
 } from "../domain/repository_interfaces.ts";
 import type { TodaySnapshot } from "../domain/today_snapshot.ts";
+import type { BusRoute, Carrier } from "../domain/transport_records.ts";
+import type { UtilitySchedule } from "../domain/utility_schedule.ts";
 import { allFeedLocationsKey, FeedPostsController, type FeedPostsState } from "./feed_posts_controller.ts";
 import { ApiFeedPostsRepository, type FeedPostsOperations } from "./feed_posts_repository.ts";
 import { ApiLocationsRepository } from "./locations_repository.ts";
@@ -35,6 +40,7 @@ import { ReportedEntitiesSession } from "./reported_entities_session.ts";
 import { defaultTodayPayloadCodec, type TodayPayloadCodec } from "./today_payload_codec.ts";
 import { TodaySnapshotController } from "./today_snapshot_controller.ts";
 import { ApiTodayRepository, CachedTodayRepository } from "./today_snapshot_repository.ts";
+import { ApiTransportRepository } from "./transport_repository.ts";
 
 // ---- Locations --------------------------------------------------------------------------------
 
@@ -243,3 +249,46 @@ export const feedPostCommentsProvider = family((postId: string) =>
 export const reportedEntitiesSessionProvider = stateNotifierProvider(() => new ReportedEntitiesSession(), {
   name: "reportedEntitiesSessionProvider",
 });
+// ---- Transport, carriers, utility schedules ---------------------------------------------------
+
+export const apiTransportRepositoryProvider = provider(
+  (ref) =>
+    new ApiTransportRepository(ref.watch(lumoraApiClientProvider), ref.watch(authSessionManagerProvider)),
+  { name: "apiTransportRepositoryProvider" },
+);
+
+export const transportRepositoryProvider = provider<TransportRepository>(
+  (ref) => ref.watch(apiTransportRepositoryProvider),
+  { name: "transportRepositoryProvider" },
+);
+
+export const carriersRepositoryProvider = provider<CarriersRepository>(
+  (ref) => ref.watch(apiTransportRepositoryProvider),
+  { name: "carriersRepositoryProvider" },
+);
+
+export const utilitySchedulesRepositoryProvider = provider<UtilitySchedulesRepository>(
+  (ref) => ref.watch(apiTransportRepositoryProvider),
+  { name: "utilitySchedulesRepositoryProvider" },
+);
+
+// Keyed by the settlement's display name and kept for the run; the schedule screens invalidate
+// a member on pull-to-refresh.
+export const transportByLocationProvider = family((location: string) =>
+  futureProvider<BusRoute[]>((ref) => ref.watch(transportRepositoryProvider).fetchRoutes(location), {
+    name: `transportByLocationProvider(${location})`,
+  }),
+);
+
+export const carriersByLocationProvider = family((location: string) =>
+  futureProvider<Carrier[]>((ref) => ref.watch(carriersRepositoryProvider).fetchCarriers(location), {
+    name: `carriersByLocationProvider(${location})`,
+  }),
+);
+
+export const utilitySchedulesByLocationProvider = family((location: string) =>
+  futureProvider<UtilitySchedule[]>(
+    (ref) => ref.watch(utilitySchedulesRepositoryProvider).fetchSchedules(location),
+    { name: `utilitySchedulesByLocationProvider(${location})` },
+  ),
+);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { preferencesProvider } from "../../../core/state/platform_providers.ts";
-import { ProviderContainer } from "../../../platform/providers/index.ts";
 import { memoryPreferenceStore, type PreferenceStore } from "../../../platform/preferences/preferences.ts";
+import { ProviderContainer } from "../../../platform/providers/index.ts";
 import {
   utilityStreetKey,
   utilityStreetReminderKey,
@@ -17,7 +17,9 @@ function setup(seed: (store: PreferenceStore) => Promise<void> = async () => {})
 describe("street selection", () => {
   it("keys are per settlement: trimmed, lower case, URI-encoded", () => {
     expect(utilityStreetKey(" Ейск ")).toBe(`utility_street_${encodeURIComponent("ейск")}`);
-    expect(utilityStreetReminderKey("Новый Мир")).toBe("utility_street_reminder_%D0%BD%D0%BE%D0%B2%D1%8B%D0%B9%20%D0%BC%D0%B8%D1%80");
+    expect(utilityStreetReminderKey("Новый Мир")).toBe(
+      "utility_street_reminder_%D0%BD%D0%BE%D0%B2%D1%8B%D0%B9%20%D0%BC%D0%B8%D1%80",
+    );
   });
 
   it("starts unhydrated, then reads the stored choice", async () => {
@@ -27,7 +29,11 @@ describe("street selection", () => {
     const member = utilityStreetSelectionProvider("Ейск");
     expect(container.read(member)).toMatchObject({ isHydrated: false, street: "", reminderEnabled: false });
     await container.read(member.notifier).hydrated;
-    expect(container.read(member)).toMatchObject({ isHydrated: true, street: "улица Ленина", reminderEnabled: true });
+    expect(container.read(member)).toMatchObject({
+      isHydrated: true,
+      street: "улица Ленина",
+      reminderEnabled: true,
+    });
   });
 
   it("a stored street of blanks reads as none with reminders off", async () => {

@@ -2,8 +2,8 @@
 // preference store per settlement name for the whole run.
 import { preferencesProvider } from "../../../core/state/platform_providers.ts";
 import { StateNotifier } from "../../../platform/notifiers.ts";
-import { family, stateNotifierProvider } from "../../../platform/providers/index.ts";
 import type { PreferenceStore } from "../../../platform/preferences/preferences.ts";
+import { family, stateNotifierProvider } from "../../../platform/providers/index.ts";
 
 export class UtilityStreetSelection {
   static readonly initial = new UtilityStreetSelection(false, "", false);

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { UtilitySchedule, UtilityScheduleRule } from "./utility_schedule.ts";
 import {
   nextUtilityPickup,
   normalizeStreetName,
   ruleNextDate,
   rulesForStreet,
 } from "./utility_schedule_rules.ts";
-import { UtilitySchedule, UtilityScheduleRule } from "./utility_schedule.ts";
 
 function rule(id: string, fields: Partial<ConstructorParameters<typeof UtilityScheduleRule>[0]> = {}) {
   return new UtilityScheduleRule({
@@ -85,25 +85,39 @@ describe("next date of a rule", () => {
     ["weekday 3 on a Wednesday is that day", { weekday: 3 }, local(2025, 4, 16, 18), "2025-4-16 0"],
     ["weekday 3 on a Thursday is six days later", { weekday: 3 }, local(2025, 4, 17, 9), "2025-4-23 0"],
     ["weekday 7 on a Monday late at night", { weekday: 7 }, local(2025, 4, 14, 23, 59), "2025-4-20 0"],
-    ["the weekday wins over days of month", { weekday: 1, daysOfMonth: [17] }, local(2025, 4, 16), "2025-4-21 0"],
+    [
+      "the weekday wins over days of month",
+      { weekday: 1, daysOfMonth: [17] },
+      local(2025, 4, 16),
+      "2025-4-21 0",
+    ],
     ["[31] on 15 April is 31 May", { daysOfMonth: [31] }, local(2025, 4, 15), "2025-5-31 0"],
     ["[5, 20] on 21 March is 5 April", { daysOfMonth: [5, 20] }, local(2025, 3, 21), "2025-4-5 0"],
     ["[10] on 10 June is that day", { daysOfMonth: [10] }, local(2025, 6, 10, 22), "2025-6-10 0"],
     ["the earliest of unordered days", { daysOfMonth: [25, 3, 18] }, local(2025, 6, 10), "2025-6-18 0"],
     ["the year carries over", { daysOfMonth: [2] }, local(2025, 12, 20), "2026-1-2 0"],
     ["[29] in a short February skips to March", { daysOfMonth: [29] }, local(2025, 2, 1), "2025-3-29 0"],
-    ["[31] at noon on 31 December is that day", { daysOfMonth: [31] }, local(2025, 12, 31, 12), "2025-12-31 0"],
-    ["weekday 0 falls back to days of month", { weekday: 0, daysOfMonth: [1] }, local(2025, 6, 10), "2025-7-1 0"],
+    [
+      "[31] at noon on 31 December is that day",
+      { daysOfMonth: [31] },
+      local(2025, 12, 31, 12),
+      "2025-12-31 0",
+    ],
+    [
+      "weekday 0 falls back to days of month",
+      { weekday: 0, daysOfMonth: [1] },
+      local(2025, 6, 10),
+      "2025-7-1 0",
+    ],
     ["weekday 0 without days has none", { weekday: 0 }, local(2025, 6, 10), null],
     ["weekday 8 without days has none", { weekday: 8 }, local(2025, 6, 10), null],
     ["no weekday and no days has none", {}, local(2025, 6, 10), null],
     ["days 0 and negative are skipped", { daysOfMonth: [0, -3] }, local(2025, 6, 10), null],
-        ["[31] on 1 June skips 30-day June", { daysOfMonth: [31] }, local(2025, 6, 1), "2025-7-31 0"],
+    ["[31] on 1 June skips 30-day June", { daysOfMonth: [31] }, local(2025, 6, 1), "2025-7-31 0"],
     ["[30] with February, March, April ahead", { daysOfMonth: [30] }, local(2025, 2, 1), "2025-3-30 0"],
   ])("%s", (_name, fields, now, expected) => {
     expect(dayText(ruleNextDate(rule("r", fields), now))).toBe(expected);
   });
-
 });
 
 describe("next pickup of a street", () => {

@@ -10,12 +10,7 @@ const NOT_WORD = /[^а-яa-z0-9]+/g;
 
 /** The comparable form of a street name: no street word, no punctuation, one blank between words. */
 export function normalizeStreetName(text: string): string {
-  return text
-    .toLowerCase()
-    .replaceAll("ё", "е")
-    .replace(STREET_WORD, " ")
-    .replace(NOT_WORD, " ")
-    .trim();
+  return text.toLowerCase().replaceAll("ё", "е").replace(STREET_WORD, " ").replace(NOT_WORD, " ").trim();
 }
 
 /** `query` must already be normalised. A rule without street names serves only the empty query. */
@@ -67,7 +62,11 @@ export function ruleNextDate(rule: UtilityScheduleRule, now: Date): Date | null 
 }
 
 /** The earliest pickup among the street's rules; on a tie the rule listed first. */
-export function nextUtilityPickup(schedule: UtilitySchedule, now: Date, street: string): UtilityPickup | null {
+export function nextUtilityPickup(
+  schedule: UtilitySchedule,
+  now: Date,
+  street: string,
+): UtilityPickup | null {
   let pickup: UtilityPickup | null = null;
   for (const rule of rulesForStreet(schedule, street)) {
     const date = ruleNextDate(rule, now);

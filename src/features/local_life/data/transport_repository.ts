@@ -1,0 +1,123 @@
+// The backend's bus routes, private carriers and waste-collection schedules of a settlement.
+// The three reads are public; the location is sent as the caller gives it (the settlement's
+// display name). Readers are lenient: one odd field never fails a reply.
+import type { AuthSessionManager } from "../../../core/auth/auth_session_manager.ts";
+import { isJsonObject, type JsonObject, parseIsoDateTime } from "../domain/json_readers.ts";
+import type {
+  CarriersRepository,
+  TransportRepository,
+  UtilitySchedulesRepository,
+} from "../domain/repository_interfaces.ts";
+import { BusRoute, Carrier } from "../domain/transport_records.ts";
+import { UtilitySchedule, UtilityScheduleRule } from "../domain/utility_schedule.ts";
+
+/** What the transport reads need of the backend client. */
+export interface TransportApiClient {
+  getJson(path: string, options?: { query?: Readonly<Record<string, string>> }): Promise<JsonObject>;
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value.trim() : "";
+}
+
+/** String elements, trimmed, in order; empty strings are kept, other elements dropped. */
+function texts(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((item): item is string => typeof item === "string").map((item) => item.trim());
+}
+
+/** An integer; another number truncated toward zero; a decimal integer text; else none. */
+function nullableInt(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return null;
+}
+
+function ints(value: unknown): number[] {
+  if (!Array.isArray(value)) return [];
+  return value.map(nullableInt).filter((item): item is number => item !== null);
+}
+
+function items(reply: JsonObject): JsonObject[] {
+  const list = reply.items;
+  return Array.isArray(list) ? list.filter(isJsonObject) : [];
+}
+
+export function busRouteFromJson(json: JsonObject): BusRoute {
+  return new BusRoute({
+    number: text(json.number),
+    title: text(json.title),
+    from: text(json.from),
+    to: text(json.to),
+    departures: texts(json.departures),
+    note: text(json.note),
+  });
+}
+
+export function carrierFromJson(json: JsonObject): Carrier {
+  return new Carrier({
+    id: text(json.id),
+    location: text(json.location),
+    name: text(json.name),
+    phone: text(json.phone),
+    car: text(json.car),
+    directions: text(json.directions),
+    description: text(json.description),
+    schedule: text(json.schedule),
+    isVerified: json.isVerified === true,
+    imageUrls: texts(json.imageUrls),
+  });
+}
+
+function ruleFromJson(json: JsonObject): UtilityScheduleRule {
+  return new UtilityScheduleRule({
+    id: text(json.id),
+    streetNames: texts(json.streetNames),
+    daysOfMonth: ints(json.daysOfMonth),
+    weekday: nullableInt(json.weekday),
+    timeFrom: text(json.timeFrom),
+    timeTo: text(json.timeTo),
+    note: text(json.note),
+  });
+}
+
+/** Unlike the Today snapshot's reader, a missing collection method stays empty here. */
+export function utilityScheduleFromJson(json: JsonObject): UtilitySchedule {
+  const verified = text(json.verifiedAt);
+  return new UtilitySchedule({
+    id: text(json.id),
+    location: text(json.location),
+    type: text(json.type),
+    collectionMethod: text(json.collectionMethod),
+    description: text(json.description),
+    sourceTitle: text(json.sourceTitle),
+    sourceNote: text(json.sourceNote),
+    verifiedAt: verified === "" ? null : parseIsoDateTime(verified),
+    rules: Array.isArray(json.rules) ? json.rules.filter(isJsonObject).map(ruleFromJson) : [],
+  });
+}
+
+export class ApiTransportRepository
+  implements TransportRepository, CarriersRepository, UtilitySchedulesRepository
+{
+  constructor(
+    private readonly client: TransportApiClient,
+    /** For the signed-in carrier application. */
+    readonly sessions: AuthSessionManager | null = null,
+  ) {}
+
+  async fetchRoutes(location: string): Promise<BusRoute[]> {
+    const reply = await this.client.getJson("/v1/transport/routes", { query: { location } });
+    return items(reply).map(busRouteFromJson);
+  }
+
+  async fetchCarriers(location: string): Promise<Carrier[]> {
+    const reply = await this.client.getJson("/v1/carriers", { query: { location } });
+    return items(reply).map(carrierFromJson);
+  }
+
+  async fetchSchedules(location: string): Promise<UtilitySchedule[]> {
+    const reply = await this.client.getJson("/v1/utility-schedules", { query: { location } });
+    return items(reply).map(utilityScheduleFromJson);
+  }
+}
