@@ -26,6 +26,7 @@ export default mergeConfig(
           sign_in_probe: `${root}e2e/fixtures/sign_in_probe.html`,
           qr_probe: `${root}e2e/fixtures/qr_probe.html`,
           auth_flow: `${root}e2e/fixtures/auth_flow.html`,
+          today_sections: `${root}e2e/fixtures/today_sections.html`,
         },
       },
     },
