@@ -90,10 +90,12 @@ describe("the Today transport, map and market sections", () => {
     ]);
     await page.getByTestId("today-market-section").scrollIntoViewIfNeeded();
     await stack.screenshot(page, "today_sections_map_market_light");
+    expect(await text(page, "fixture-main-tab")).toBe("Вкладка 0");
     await cards.nth(3).click();
-    expect(await text(page, "fixture-market-tab")).toBe("Маркет ×1");
-    await page.getByTestId("today-market-all").click();
-    expect(await text(page, "fixture-market-tab")).toBe("Маркет ×2");
+    expect(await text(page, "fixture-main-tab")).toBe("Вкладка 3");
+    expect(await page.getByTestId("fixture-pushed").count()).toBe(0);
+    await page.getByRole("button", { name: "Все" }).click();
+    expect(await text(page, "fixture-main-tab")).toBe("Вкладка 3");
     const label = (await cards.first().getAttribute("aria-label")) ?? "";
     await cards.first().click();
     const pushed = page.getByTestId("fixture-pushed");

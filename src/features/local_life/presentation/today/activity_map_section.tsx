@@ -20,6 +20,7 @@ import {
   MapTitleGlyph,
   NeighborhoodMapDrawing,
 } from "./activity_map_section.views.tsx";
+import { TodaySectionHeader } from "./today_section_header.tsx";
 
 // Centres of the three marker slots, as shares of the card's width and height.
 const SLOTS: readonly (readonly [number, number])[] = [
@@ -32,7 +33,7 @@ export function TodayActivitySection() {
   const location = useWatch(selectedLocationProvider);
   return (
     <section className={styles.section} data-testid="today-activity-section" aria-label="Рядом">
-      <h2 className={styles.header}>Рядом</h2>
+      <TodaySectionHeader title="Рядом" />
       {location ? <SnapshotMapCard locationId={location.locationId} /> : <LiveMapCard value={null} />}
     </section>
   );

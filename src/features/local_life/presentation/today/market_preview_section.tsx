@@ -4,10 +4,11 @@
 import type { CSSProperties } from "react";
 import { useCacheImagePixels } from "../../../../core/performance/effects_scope.tsx";
 import { type Color, colorCss, withAlpha } from "../../../../core/theme/color.ts";
-import { useWatch } from "../../../../platform/providers/index.ts";
+import { useRead, useWatch } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { AppIcon, type AppIconName } from "../../../../shared/presentation/app_icons.tsx";
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
+import { currentTabProvider, MainTab } from "../../../main/presentation/main_tab_state.ts";
 import { todaySnapshotStateByLocationProvider } from "../../data/local_life_providers.ts";
 import { BusinessDetailArgs, ListingDetailArgs, ServiceDetailArgs } from "../detail_args.ts";
 import styles from "./market_preview_section.module.css";
@@ -17,20 +18,23 @@ import {
   marketPreviewItems,
   marketPreviewSources,
 } from "./market_preview_section.rules.ts";
+import { TodaySectionHeader } from "./today_section_header.tsx";
 
 export interface TodayMarketPreviewSectionProps {
   readonly locationName: string;
   readonly mood: { readonly accent: Color };
-  /** Switches the main shell to the Market tab. */
-  readonly onOpenMarket: () => void;
 }
 
 export function TodayMarketPreviewSection(props: TodayMarketPreviewSectionProps) {
   const router = useRouter();
+  const read = useRead();
   const state = useWatch(todaySnapshotStateByLocationProvider(props.locationName));
   const items = marketPreviewItems(marketPreviewSources(state.hasValue ? state.value! : null));
   if (items.length === 0) return null;
 
+  const openMarket = () => {
+    read(currentTabProvider.notifier).state = MainTab.market;
+  };
   const open = (item: MarketPreviewItem) => {
     const target = item.target;
     switch (target.kind) {
@@ -46,7 +50,7 @@ export function TodayMarketPreviewSection(props: TodayMarketPreviewSectionProps)
         void router.push("/app/services/service", { extra: new ServiceDetailArgs("", target.service) });
         return;
       case "marketTab":
-        props.onOpenMarket();
+        openMarket();
         return;
     }
   };
@@ -63,18 +67,7 @@ export function TodayMarketPreviewSection(props: TodayMarketPreviewSectionProps)
       data-testid="today-market-section"
       aria-label="Новое в Маркете"
     >
-      <div className={styles.header}>
-        <h2 className={styles.title}>Новое в Маркете</h2>
-        <button
-          type="button"
-          className={styles.all}
-          onClick={props.onOpenMarket}
-          data-testid="today-market-all"
-        >
-          Все
-          <AppIcon name="chevronRight" size={16} />
-        </button>
-      </div>
+      <TodaySectionHeader title="Новое в Маркете" actionLabel="Все" onAction={openMarket} />
       <div className={styles.grid} data-testid="today-market-grid">
         {items.map((item, index) => (
           <button

@@ -25,15 +25,18 @@ import { todaySnapshotProvider } from "../../data/local_life_providers.ts";
 import { locationsProvider, selectedLocationProvider } from "../../data/location_providers.ts";
 import { liveWeatherProvider } from "../../data/weather_providers.ts";
 import { EmergencyAlertState } from "../../domain/emergency_alert.ts";
+import { TodayActivitySection } from "./activity_map_section.tsx";
 import { EmergencyAlertBanner } from "./emergency_banner.tsx";
 import { TodayImportantSection } from "./important_section.tsx";
 import { type LocationMood, locationMoodFrom } from "./location_mood.ts";
+import { TodayMarketPreviewSection } from "./market_preview_section.tsx";
 import { TodayBackgroundFrame, useTodayBackgroundPrecache } from "./today_background.tsx";
 import { TodayCompactHeader, useProgressValue } from "./today_compact_header.tsx";
 import { nextHeaderProgress, statusBarIconsLight } from "./today_header_progress.ts";
 import { useTodayLocationSwitcher } from "./today_location_seams.tsx";
 import styles from "./today_screen.module.css";
 import { TodayTopBar } from "./today_top_bar.tsx";
+import { TodayTransportSection } from "./transport_utility_section.tsx";
 import { TodayWeatherSection } from "./weather_section.tsx";
 
 /** What every section of the list is handed. */
@@ -72,7 +75,14 @@ const TODAY_SECTIONS: readonly TodaySection[] = [
     gapAfter: 10,
     build: (c) => <TodayImportantSection locationName={c.locationName} mood={c.mood} />,
   },
-  // report action (22), transport (22), activity map (22), market preview
+  // report action (22)
+  { key: "transport", gapAfter: 22, build: (c) => <TodayTransportSection locationName={c.locationName} /> },
+  { key: "activity-map", gapAfter: 22, build: () => <TodayActivitySection /> },
+  {
+    key: "market-preview",
+    gapAfter: 0,
+    build: (c) => <TodayMarketPreviewSection locationName={c.locationName} mood={c.mood} />,
+  },
 ];
 
 async function ignoreRefreshError(load: () => Promise<unknown>): Promise<void> {

@@ -10,6 +10,7 @@ import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { todaySnapshotStateByLocationProvider } from "../../data/local_life_providers.ts";
 import { utilityStreetSelectionProvider } from "../../data/street_selection_store.ts";
 import { nextUtilityPickup } from "../../domain/utility_schedule_rules.ts";
+import { TodaySectionHeader } from "./today_section_header.tsx";
 import styles from "./transport_utility_section.module.css";
 import {
   type BusPreview,
@@ -110,7 +111,7 @@ export function TodayTransportSection(props: { locationName: string }) {
 
   return (
     <section className={styles.section} data-testid="today-transport-section" aria-label="Ваш день">
-      <h2 className={styles.header}>Ваш день</h2>
+      <TodaySectionHeader title="Ваш день" />
       <div ref={cardRef} className={styles.card}>
         {items.map((item, index) => (
           <div key={item.kind} className={styles.row_slot}>
