@@ -53,7 +53,57 @@ async function requestCode(page: Page, typed: string) {
   await page.getByTestId("sms-verification-screen").waitFor();
 }
 
+const tab = (page: Page, index: number) => page.getByTestId(`main-tab-${index}`);
+
 describe("phone sign-in", () => {
+  it("a guest taps Add, signs in with a code, completes the profile and is back on the Add tab; a reload keeps the session", async () => {
+    const { page } = await stack.phone();
+    await page.addInitScript(() => {
+      if (localStorage.getItem("lumora.pref.location") === null)
+        localStorage.setItem("lumora.pref.location", JSON.stringify({ t: "s", v: "yeysk" }));
+    });
+    await page.goto(`${stack.appUrl}/`);
+    await page.getByTestId("main-shell").waitFor();
+    await tab(page, 2).click();
+    await page.getByTestId("auth-invitation-sign-in").click();
+    await page.getByTestId("phone-auth-screen").waitFor();
+    await page.getByText("Войдите, чтобы добавить пост, объявление или услугу.").waitFor();
+
+    await page.getByTestId("phone-auth-phone").pressSequentially("8 900 123 45 67");
+    expect(await page.getByTestId("phone-auth-phone").inputValue()).toBe("(900) 123-45-67");
+    await page.getByTestId("legal-checkbox-terms_of_service").check();
+    await page.getByTestId("legal-checkbox-personal_data_consent").check();
+    await page.getByTestId("phone-auth-continue").click();
+    await page.getByText("Отправили код в MAX на +7 *** ***-45-67.").waitFor();
+    await page.getByTestId("verification-code-input").fill(await lastCode("+79001234567"));
+    await page.getByTestId("sms-primary").click();
+
+    await page.getByTestId("profile-completion-screen").waitFor();
+    await page.getByTestId("profile-name").fill("Анна Соседова");
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("profile-photo-button").click();
+    await page.getByRole("option", { name: "Выбрать из галереи" }).click();
+    await (await chooser).setFiles(photo);
+    await page.getByTestId("profile-photo-preview").waitFor();
+    await page.getByTestId("profile-save").click();
+
+    // The gate hears "signed in" and the Add tab opens its hub.
+    await page.getByTestId("add-hub-subtitle").getByText("Ейск · Выберите формат публикации").waitFor();
+    expect(await page.getByTestId("main-shell").getAttribute("data-tab")).toBe("2");
+    expect(new URL(page.url()).pathname).toBe("/app");
+    // The tab bar's avatar shows the new photo.
+    await page.getByTestId("main-tab-avatar").locator("img").waitFor();
+    await stack.screenshot(page, "auth-back-on-add-tab");
+
+    await page.reload();
+    await page.getByTestId("main-shell").waitFor();
+    // Restored: the tab bar shows the user's photo again.
+    await page.getByTestId("main-tab-avatar").locator("img").waitFor();
+    await tab(page, 2).click();
+    await page.getByTestId("add-hub-subtitle").waitFor();
+    expect(await page.getByTestId("auth-invitation-sheet").count()).toBe(0);
+  });
+
   it("a returning flow: number, documents, a wrong then the right code, name and photo; the session survives a reload", async () => {
     const { page } = await stack.phone();
     await openFixture(page);
@@ -66,8 +116,8 @@ describe("phone sign-in", () => {
     await stack.screenshot(page, "auth-phone-light");
     expect(await page.getByTestId("phone-auth-continue").isDisabled()).toBe(true);
 
-    await page.getByTestId("phone-auth-phone").pressSequentially("8 900 123 45 67");
-    expect(await page.getByTestId("phone-auth-phone").inputValue()).toBe("(900) 123-45-67");
+    await page.getByTestId("phone-auth-phone").pressSequentially("+7 900 246-80-13");
+    expect(await page.getByTestId("phone-auth-phone").inputValue()).toBe("(900) 246-80-13");
     // The documents are still unticked.
     expect(await page.getByTestId("phone-auth-continue").isDisabled()).toBe(true);
     await page.getByTestId("legal-checkbox-terms_of_service").check();
@@ -76,8 +126,8 @@ describe("phone sign-in", () => {
     await page.getByTestId("phone-auth-continue").click();
 
     await page.getByTestId("sms-channel-max").waitFor();
-    await page.getByText("Отправили код в MAX на +7 *** ***-45-67.").waitFor();
-    const code = await lastCode("+79001234567");
+    await page.getByText("Отправили код в MAX на +7 *** ***-80-13.").waitFor();
+    const code = await lastCode("+79002468013");
     expect(code).toMatch(/^\d{6}$/);
     const wrong = code === "111111" ? "222222" : "111111";
     await page.getByTestId("verification-code-input").fill(wrong);
