@@ -1,0 +1,86 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { meadowFooterMetrics } from "./create_meadow_footer.tsx";
+import { LumoraBottomTabBar, type LumoraBottomTabBarProps } from "./lumora_bottom_tab_bar.tsx";
+
+beforeEach(() => {
+  window.matchMedia = ((query: string) => ({
+    matches: query.includes("reduce"),
+    media: query,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+  })) as unknown as typeof window.matchMedia;
+});
+afterEach(cleanup);
+
+function bar(overrides: Partial<LumoraBottomTabBarProps> = {}) {
+  const props: LumoraBottomTabBarProps = {
+    currentIndex: 0,
+    onSelect: vi.fn(),
+    collapse: 0,
+    interacting: false,
+    onPresentationChanged: vi.fn(),
+    chatUnreadCount: 0,
+    profilePendingCount: 0,
+    profileAvatarUrl: "",
+    profileInitials: null,
+    ...overrides,
+  };
+  return { props, view: render(<LumoraBottomTabBar {...props} />) };
+}
+
+describe("LumoraBottomTabBar", () => {
+  it.each([
+    [0, null],
+    [-3, null],
+    [1, "1"],
+    [99, "99"],
+    [100, "99+"],
+    [250, "99+"],
+  ])("a badge count of %s shows %s", (count, text) => {
+    bar({ chatUnreadCount: count });
+    const badge = screen.queryByTestId("main-tab-badge");
+    expect(badge?.textContent ?? null).toBe(text);
+  });
+
+  it("shows the plain person icon for a guest and the initials for a signed-in user", () => {
+    const { view, props } = bar();
+    expect(screen.queryByTestId("main-tab-avatar")).toBeNull();
+    view.rerender(<LumoraBottomTabBar {...props} profileInitials="АС" />);
+    expect(screen.getByTestId("main-tab-avatar").textContent).toBe("АС");
+  });
+
+  it("labels the buttons, marks the selected one and hands taps to the shell", () => {
+    const { props } = bar({ currentIndex: 3 });
+    const market = screen.getByRole("tab", { name: "Вкладка Маркет" });
+    expect(market.getAttribute("aria-selected")).toBe("true");
+    expect(market.querySelector("img")?.getAttribute("src")).toBe(
+      "/assets/icons/tab_market_stall_selected.png",
+    );
+    fireEvent.click(screen.getByRole("tab", { name: "Вкладка Создать" }));
+    expect(props.onSelect).toHaveBeenCalledWith(2);
+  });
+
+  it("with reduced motion jumps to the collapse and reports it", () => {
+    const { view, props } = bar();
+    view.rerender(<LumoraBottomTabBar {...props} collapse={1} />);
+    expect(props.onPresentationChanged).toHaveBeenLastCalledWith(1);
+    const root = screen.getByTestId("main-tab-bar");
+    expect(root.style.getPropertyValue("--tab-surface-scale")).toBe(String(54 / 68));
+  });
+});
+
+describe("meadowFooterMetrics", () => {
+  it.each([
+    [1000, false, { size: 240, grassScale: 2.2, grassTiles: 4 }],
+    [320, true, { size: 156, grassScale: 1.8, grassTiles: 2 }],
+    [200, false, { size: 122, grassScale: 2.2, grassTiles: 1 }],
+    [0, false, { size: 0, grassScale: 2.2, grassTiles: 0 }],
+  ])("width %s, compact %s", (width, compact, expected) => {
+    const metrics = meadowFooterMetrics(width, compact);
+    expect(metrics.grassScale).toBe(expected.grassScale);
+    expect(metrics.grassTiles).toBe(expected.grassTiles);
+    expect(metrics.size).toBeCloseTo(expected.size, 6);
+  });
+});
