@@ -38,6 +38,7 @@ import styles from "./today_screen.module.css";
 import { TodayTopBar } from "./today_top_bar.tsx";
 import { TodayTransportSection } from "./transport_utility_section.tsx";
 import { TodayWeatherSection } from "./weather_section.tsx";
+import { TodayWidgetSync } from "./widget_snapshot/today_widget_sync.tsx";
 
 /** What every section of the list is handed. */
 export interface TodaySectionContext {
@@ -211,6 +212,7 @@ function TodayForLocation(props: { location: AppLocation }) {
   return (
     <TodayBackgroundFrame location={location}>
       <StatusBarStyle progress={progress} />
+      <TodayWidgetSync locationName={location.name} />
       <div className={styles.stack} data-testid="today-screen">
         <NearbyPulseRefreshIndicator
           onRefresh={onRefresh}

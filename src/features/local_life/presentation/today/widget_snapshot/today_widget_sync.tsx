@@ -1,0 +1,63 @@
+// The Today screen's invisible view that keeps the home-screen widget in step with the tab:
+// every rebuild condenses the settlement's day and hands it on when it changed.
+import { useEffect, useRef, useState } from "react";
+import { TodayWidgetService } from "../../../../../core/widget/today_widget_service.ts";
+import type { TodayWidgetSnapshot } from "../../../../../core/widget/today_widget_snapshot.ts";
+import { provider, useRead, useWatch } from "../../../../../platform/providers/index.ts";
+import {
+  feedPostsControllerProvider,
+  todaySnapshotStateByLocationProvider,
+} from "../../../data/local_life_providers.ts";
+import { liveWeatherProvider, weatherRepositoryProvider } from "../../../data/weather_providers.ts";
+import type { UtilityPickup, UtilitySchedule } from "../../../domain/utility_schedule.ts";
+import { buildTodayWidgetSnapshot } from "./widget_snapshot_builder.ts";
+import { TodayWidgetSyncScheduler } from "./widget_sync_scheduler.ts";
+
+/** Where a changed snapshot goes; tests put their own recorder here. */
+export const todayWidgetDeliveryProvider = provider<(snapshot: TodayWidgetSnapshot) => Promise<void>>(
+  () => (snapshot) => TodayWidgetService.update(snapshot),
+  { name: "todayWidgetDeliveryProvider" },
+);
+
+type WithNextPickup = UtilitySchedule & {
+  nextPickup?: (now: Date, street: string | null) => UtilityPickup | null;
+};
+
+// The schedule records carry the pickup rule; until they do, a schedule has no next pickup.
+function scheduleNextPickup(
+  schedule: UtilitySchedule,
+  now: Date,
+  street: string | null,
+): UtilityPickup | null {
+  const rule = (schedule as WithNextPickup).nextPickup;
+  return typeof rule === "function" ? rule.call(schedule, now, street) : null;
+}
+
+export function TodayWidgetSync(props: { locationName: string }) {
+  const name = props.locationName;
+  const read = useRead();
+  const delivery = useWatch(todayWidgetDeliveryProvider);
+  const deliver = useRef(delivery);
+  deliver.current = delivery;
+  // One scheduler for the view's life: a new settlement keeps the pending timer and signature.
+  const [scheduler] = useState(() => new TodayWidgetSyncScheduler((snapshot) => deliver.current(snapshot)));
+  const live = useWatch(liveWeatherProvider(name));
+  const state = useWatch(todaySnapshotStateByLocationProvider(name));
+  const feed = useWatch(feedPostsControllerProvider(name));
+  const weather = live.value ?? read(weatherRepositoryProvider).current(name);
+  const snapshot = buildTodayWidgetSnapshot({
+    locationName: name,
+    now: new Date(),
+    weather,
+    snapshot: state.value ?? null,
+    posts: feed.items,
+    // No street is chosen for pickups until the street selection exists.
+    street: null,
+    nextPickup: scheduleNextPickup,
+  });
+  useEffect(() => {
+    scheduler.schedule(snapshot);
+  });
+  useEffect(() => () => scheduler.dispose(), [scheduler]);
+  return <span hidden data-testid="today-widget-sync" />;
+}
