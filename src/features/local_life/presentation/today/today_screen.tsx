@@ -26,6 +26,7 @@ import { locationsProvider, selectedLocationProvider } from "../../data/location
 import { liveWeatherProvider } from "../../data/weather_providers.ts";
 import { EmergencyAlertState } from "../../domain/emergency_alert.ts";
 import { TodayActivitySection } from "./activity_map_section.tsx";
+import { renderAiPulseCard } from "./ai_pulse_card.tsx";
 import { EmergencyAlertBanner } from "./emergency_banner.tsx";
 import { TodayImportantSection } from "./important_section.tsx";
 import { type LocationMood, locationMoodFrom } from "./location_mood.ts";
@@ -67,6 +68,7 @@ const TODAY_SECTIONS: readonly TodaySection[] = [
         locationName={c.locationName}
         mood={c.mood}
         refreshCount={c.refreshCount}
+        renderPulseCard={renderAiPulseCard}
       />
     ),
   },

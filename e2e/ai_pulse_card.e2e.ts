@@ -1,0 +1,89 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+beforeEach(async () => {
+  await stack.control("/__test/today", { method: "DELETE" });
+  await stack.control("/__test/faults", { method: "DELETE" });
+});
+
+const headline = "Ветрено у моря, днём до +24°";
+
+async function openToday(page: Page, town: string, effects = "full") {
+  await page.goto(`${stack.appUrl}/e2e/fixtures/today_screen.html?town=${town}&effects=${effects}`);
+  await page.getByTestId("today-screen").waitFor();
+}
+
+const visibleHeadline = (page: Page) => page.getByTestId(`ai-pulse-visible-typing:${headline}`).textContent();
+
+describe("the AI pulse card", () => {
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`thinks, types the coastal town's pulse and expands on a tap (${colorScheme})`, async () => {
+      const { page } = await stack.phone({ colorScheme });
+      await openToday(page, "yeysk");
+      const card = page.getByTestId("ai-pulse-card");
+      await card.waitFor();
+      // Thinking first: the avatar in the preview, the text not typed yet.
+      await page.getByTestId("ai-pulse-thinking-avatar").waitFor();
+      expect(await card.getAttribute("data-thinking")).toBe("true");
+      const heightWhileThinking = (await card.boundingBox())!.height;
+      expect(await visibleHeadline(page)).not.toBe(headline);
+      if (colorScheme === "light") await stack.screenshot(page, "ai-pulse-thinking-light");
+
+      // Typing reveals the headline; the card keeps its height the whole time.
+      await page.waitForFunction(
+        (text) =>
+          document.querySelector(`[data-testid="ai-pulse-visible-typing:${text}"]`)?.textContent === text,
+        headline,
+        { timeout: 6000 },
+      );
+      await page.waitForSelector('[data-testid="ai-pulse-card"][data-thinking="false"]', { timeout: 6000 });
+      expect((await card.boundingBox())!.height).toBeCloseTo(heightWhileThinking, 0);
+      await page.getByTestId("ai-pulse-weather-preview").waitFor();
+      expect(await card.getAttribute("aria-label")).toMatch(
+        /^Лумора AI, свернуто\. Ветрено у моря, днём до \+24°\. На набережной .+\. Погода [+-]?\d+°, .+$/,
+      );
+      await page.waitForTimeout(300);
+      await stack.screenshot(page, `ai-pulse-collapsed-${colorScheme}`);
+
+      await card.click({ position: { x: 40, y: 20 } });
+      await page.getByTestId("ai-pulse-expanded-weather").waitFor();
+      expect(await card.getAttribute("aria-pressed")).toBe("true");
+      expect(await card.getAttribute("aria-label")).toBe(`Лумора AI, раскрыто. ${headline}`);
+      expect(await page.getByText("Подробный прогноз").count()).toBe(1);
+      await page.waitForTimeout(400);
+      await stack.screenshot(page, `ai-pulse-expanded-${colorScheme}`);
+
+      await page.getByText("Подробный прогноз").click();
+      await page.getByText(/Источник:/).waitFor();
+    });
+  }
+
+  it("shows the whole text at once in the lite preset", async () => {
+    const { page } = await stack.phone();
+    await openToday(page, "yeysk", "lite");
+    const card = page.getByTestId("ai-pulse-card");
+    await card.waitFor();
+    expect(await visibleHeadline(page)).toBe(headline);
+    expect(await card.getAttribute("data-thinking")).toBe("false");
+    expect(await page.getByTestId("ai-pulse-thinking-avatar").count()).toBe(0);
+    await card.click({ position: { x: 40, y: 20 } });
+    await page.getByTestId("ai-pulse-expanded-weather").waitFor();
+    expect(await page.getByTestId("ai-pulse-thinking-avatar").count()).toBe(0);
+  });
+
+  it("gives way to the compact block in a settlement without a pulse", async () => {
+    const { page } = await stack.phone();
+    await openToday(page, "starominskaya");
+    await page.getByTestId("compact-weather-block").waitFor();
+    await page.getByTestId("important-row").first().waitFor();
+    expect(await page.getByTestId("ai-pulse-card").count()).toBe(0);
+  });
+});
