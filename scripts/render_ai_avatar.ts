@@ -17,7 +17,10 @@ try {
       `width="${SIZE}" height="${SIZE}"`,
     )}</div></body></html>`,
   );
-  const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: SIZE, height: SIZE } });
+  const png = await page.screenshot({
+    omitBackground: true,
+    clip: { x: 0, y: 0, width: SIZE, height: SIZE },
+  });
   mkdirSync(`${root}public/assets/stickers/lumora`, { recursive: true });
   writeFileSync(`${root}public/assets/stickers/lumora/ai_thinking.png`, png);
 } finally {
