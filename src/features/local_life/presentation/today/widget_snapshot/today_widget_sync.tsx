@@ -8,8 +8,9 @@ import {
   feedPostsControllerProvider,
   todaySnapshotStateByLocationProvider,
 } from "../../../data/local_life_providers.ts";
+import { utilityStreetSelectionProvider } from "../../../data/street_selection_store.ts";
 import { liveWeatherProvider, weatherRepositoryProvider } from "../../../data/weather_providers.ts";
-import type { UtilityPickup, UtilitySchedule } from "../../../domain/utility_schedule.ts";
+import { nextUtilityPickup } from "../../../domain/utility_schedule_rules.ts";
 import { buildTodayWidgetSnapshot } from "./widget_snapshot_builder.ts";
 import { TodayWidgetSyncScheduler } from "./widget_sync_scheduler.ts";
 
@@ -18,20 +19,6 @@ export const todayWidgetDeliveryProvider = provider<(snapshot: TodayWidgetSnapsh
   () => (snapshot) => TodayWidgetService.update(snapshot),
   { name: "todayWidgetDeliveryProvider" },
 );
-
-type WithNextPickup = UtilitySchedule & {
-  nextPickup?: (now: Date, street: string | null) => UtilityPickup | null;
-};
-
-// The schedule records carry the pickup rule; until they do, a schedule has no next pickup.
-function scheduleNextPickup(
-  schedule: UtilitySchedule,
-  now: Date,
-  street: string | null,
-): UtilityPickup | null {
-  const rule = (schedule as WithNextPickup).nextPickup;
-  return typeof rule === "function" ? rule.call(schedule, now, street) : null;
-}
 
 export function TodayWidgetSync(props: { locationName: string }) {
   const name = props.locationName;
@@ -44,6 +31,7 @@ export function TodayWidgetSync(props: { locationName: string }) {
   const live = useWatch(liveWeatherProvider(name));
   const state = useWatch(todaySnapshotStateByLocationProvider(name));
   const feed = useWatch(feedPostsControllerProvider(name));
+  const street = useWatch(utilityStreetSelectionProvider(name).select((selection) => selection.street));
   const weather = live.value ?? read(weatherRepositoryProvider).current(name);
   const snapshot = buildTodayWidgetSnapshot({
     locationName: name,
@@ -51,9 +39,8 @@ export function TodayWidgetSync(props: { locationName: string }) {
     weather,
     snapshot: state.value ?? null,
     posts: feed.items,
-    // No street is chosen for pickups until the street selection exists.
-    street: null,
-    nextPickup: scheduleNextPickup,
+    street,
+    nextPickup: nextUtilityPickup,
   });
   useEffect(() => {
     scheduler.schedule(snapshot);

@@ -267,7 +267,7 @@ describe("the widget's secondary line", () => {
     const line = widgetNextWaste(schedules, "улица Ленина", new Date(2026, 4, 1), nextPickup);
     expect(line).toEqual({ title: "Вывоз мусора", value: "5 мая", kind: "waste" });
     expect(seen).toEqual(["later", "first", "second"]);
-    expect(widgetNextWaste(schedules, null, new Date(), () => null)).toBeNull();
+    expect(widgetNextWaste(schedules, "", new Date(), () => null)).toBeNull();
   });
 
   it.each([

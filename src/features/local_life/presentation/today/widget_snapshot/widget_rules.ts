@@ -103,15 +103,11 @@ export function widgetNextBus(routes: readonly BusRoute[], now: Date): WidgetSec
 }
 
 /** How a schedule's next pickup for a street is found; the schedule records own that rule. */
-export type NextPickupOf = (
-  schedule: UtilitySchedule,
-  now: Date,
-  street: string | null,
-) => UtilityPickup | null;
+export type NextPickupOf = (schedule: UtilitySchedule, now: Date, street: string) => UtilityPickup | null;
 
 export function widgetNextWaste(
   schedules: readonly UtilitySchedule[],
-  street: string | null,
+  street: string,
   now: Date,
   nextPickup: NextPickupOf,
 ): WidgetSecondary | null {

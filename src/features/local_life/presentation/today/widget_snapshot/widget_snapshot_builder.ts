@@ -25,8 +25,8 @@ export interface TodayWidgetInputs {
   readonly snapshot: TodaySnapshot | null;
   /** The feed's loaded posts, in order. */
   readonly posts: readonly FeedPost[];
-  /** The street chosen for waste pickups; null when none. */
-  readonly street: string | null;
+  /** The street chosen for waste pickups; empty when none. */
+  readonly street: string;
   readonly nextPickup: NextPickupOf;
 }
 

@@ -36,7 +36,7 @@ function inputs(changes: Partial<TodayWidgetInputs> = {}): TodayWidgetInputs {
     weather: weatherWith({ temperature: 21, condition: "Ливень", eveningTemperature: 17 }),
     snapshot: null,
     posts: [feedPost("Кто видел кота?")],
-    street: null,
+    street: "",
     nextPickup: () => null,
     ...changes,
   };
