@@ -1,0 +1,218 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
+import { PhoneVerificationArgs } from "../../../core/auth/auth_flow_args.ts";
+import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
+import { PhoneChallenge, type PhoneChallengeFields } from "../../../core/auth/phone_challenge.ts";
+import { AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
+import { appLifecycleProvider } from "../../../core/state/platform_providers.ts";
+import { ManualAppLifecycle } from "../../../platform/lifecycle/app_lifecycle.ts";
+import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
+import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
+import { MemoryHistory, RouterView, StackRouter } from "../../../platform/router/index.ts";
+import { SmsVerificationScreen } from "./sms_verification_screen.tsx";
+
+const challenge = (fields: Partial<PhoneChallengeFields> = {}) =>
+  new PhoneChallenge({
+    challengeId: "c1",
+    channel: "max",
+    codeLength: 6,
+    deliveryStatus: "pending",
+    expiresInSeconds: 300,
+    phoneMasked: "+7 *** ***-45-67",
+    resendAfterSeconds: 60,
+    flashCallAttempts: 0,
+    callTo: null,
+    ...fields,
+  });
+
+interface FakeManager {
+  getChallenge: ReturnType<typeof vi.fn>;
+  requestFallback: ReturnType<typeof vi.fn>;
+  verifyChallenge: ReturnType<typeof vi.fn>;
+  completeChallenge: ReturnType<typeof vi.fn>;
+}
+
+let manager: FakeManager;
+let lifecycle: ManualAppLifecycle;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  window.matchMedia = ((query: string) => ({
+    matches: true,
+    media: query,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+  })) as unknown as typeof window.matchMedia;
+  manager = {
+    getChallenge: vi.fn(),
+    requestFallback: vi.fn(),
+    verifyChallenge: vi.fn(),
+    completeChallenge: vi.fn(),
+  };
+  lifecycle = new ManualAppLifecycle();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function open(first: PhoneChallenge) {
+  const container = new ProviderContainer({
+    overrides: [
+      authSessionManagerProvider.overrideWithValue(manager as never),
+      appLifecycleProvider.overrideWithValue(lifecycle),
+      appSessionProvider.overrideWith(() => new AppSessionController(memoryPreferenceStore())),
+    ],
+  });
+  const router = new StackRouter<ReactNode>({
+    routes: [
+      { path: "/sms", build: () => <SmsVerificationScreen /> },
+      { path: "/auth", build: () => <p>phone page</p> },
+    ],
+    errorPage: () => "error",
+    history: new MemoryHistory("/"),
+  });
+  router.start();
+  router.go("/sms", { extra: new PhoneVerificationArgs("+79001234567", first) });
+  render(
+    <ProviderScope container={container}>
+      <RouterView router={router} />
+    </ProviderScope>,
+  );
+  return router;
+}
+
+const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const fallback = () => screen.getByTestId("sms-fallback") as HTMLButtonElement;
+const subtitle = () => screen.getByTestId("sms-subtitle").textContent;
+
+describe("the code page over time", () => {
+  it("a MAX code that switches to the callback: disabled while switching, then the call panel and its 3 s completion poll", async () => {
+    open(challenge());
+    manager.getChallenge.mockResolvedValueOnce(
+      challenge({ deliveryStatus: "switching", resendAfterSeconds: 58 }),
+    );
+    await tick(2000);
+    expect(subtitle()).toBe("MAX не доставил код. Получаем номер, на который вы сможете позвонить.");
+    expect((screen.getByTestId("verification-code-input") as HTMLInputElement).disabled).toBe(true);
+    expect((screen.getByTestId("sms-primary") as HTMLButtonElement).disabled).toBe(true);
+
+    manager.getChallenge.mockResolvedValueOnce(
+      challenge({ channel: "callback", callTo: "+7 800 555-01-23", resendAfterSeconds: 60 }),
+    );
+    await tick(2000);
+    expect(screen.getByTestId("sms-channel-callback")).toBeTruthy();
+    expect(screen.getByText("+7 800 555-01-23")).toBeTruthy();
+    expect(manager.getChallenge).toHaveBeenCalledTimes(2);
+
+    const pending = new LumoraApiException({ statusCode: 409, error: "verification_pending", message: null });
+    manager.completeChallenge.mockRejectedValue(pending);
+    await tick(3000);
+    expect(manager.completeChallenge).toHaveBeenCalledTimes(1);
+    // "Not yet" changes nothing: no error, the poll goes on; the delivery poll has stopped.
+    expect(screen.queryByTestId("auth-error-message")).toBeNull();
+    await tick(3000);
+    expect(manager.completeChallenge).toHaveBeenCalledTimes(2);
+    expect(manager.getChallenge).toHaveBeenCalledTimes(2);
+
+    manager.completeChallenge.mockRejectedValue(
+      new LumoraApiException({ statusCode: 410, error: "challenge_expired", message: null }),
+    );
+    await tick(3000);
+    expect(screen.getByRole("alert").textContent).toBe("Код устарел. Начните вход заново.");
+    await tick(9000);
+    expect(manager.completeChallenge).toHaveBeenCalledTimes(3);
+  });
+
+  it("«delivered» stops the delivery poll; the countdown follows the server's remaining seconds", async () => {
+    open(challenge({ resendAfterSeconds: 42 }));
+    expect(fallback().textContent).toBe("Позвонить самому · 42 с");
+    expect(fallback().disabled).toBe(true);
+    manager.getChallenge.mockResolvedValue(
+      challenge({ deliveryStatus: "delivered", resendAfterSeconds: 40 }),
+    );
+    await tick(2000);
+    expect(fallback().textContent).toBe("Позвонить самому · 40 с");
+    await tick(10_000);
+    expect(manager.getChallenge).toHaveBeenCalledTimes(1);
+    await tick(30_000);
+    expect(fallback().textContent).toBe("Позвонить самому");
+    expect(fallback().disabled).toBe(false);
+  });
+
+  it("a rate-limited fallback shows its text and restarts the countdown from the retry-after", async () => {
+    open(challenge({ resendAfterSeconds: 0 }));
+    manager.getChallenge.mockResolvedValue(challenge({ resendAfterSeconds: 0 }));
+    manager.requestFallback.mockRejectedValue(
+      new LumoraApiException({
+        statusCode: 429,
+        error: "auth_rate_limited",
+        message: null,
+        retryAfterSeconds: 30,
+      }),
+    );
+    fireEvent.click(fallback());
+    await tick(0);
+    expect(manager.requestFallback).toHaveBeenCalledWith("c1", "callback");
+    expect(screen.getByRole("alert").textContent).toBe(
+      "Слишком много попыток. Подождите и попробуйте позже.",
+    );
+    expect(fallback().textContent).toBe("Позвонить самому · 30 с");
+  });
+
+  it("an expired challenge met by the delivery poll stops it with its own text", async () => {
+    open(challenge());
+    manager.getChallenge.mockRejectedValue(
+      new LumoraApiException({ statusCode: 410, error: "challenge_expired", message: null }),
+    );
+    await tick(2000);
+    expect(screen.getByRole("alert").textContent).toBe("Время подтверждения вышло. Начните вход заново.");
+    await tick(10_000);
+    expect(manager.getChallenge).toHaveBeenCalledTimes(1);
+  });
+
+  it("after two flash calls the note replaces the button; a short code is refused locally", async () => {
+    open(challenge({ channel: "flash_call", codeLength: 4, flashCallAttempts: 2 }));
+    expect(screen.queryByTestId("sms-fallback")).toBeNull();
+    expect(screen.getByTestId("sms-both-calls")).toBeTruthy();
+    fireEvent.change(screen.getByTestId("verification-code-input"), { target: { value: "1-2-3" } });
+    expect((screen.getByTestId("verification-code-input") as HTMLInputElement).value).toBe("123");
+    fireEvent.keyDown(screen.getByTestId("verification-code-input"), { key: "Enter" });
+    expect(manager.verifyChallenge).not.toHaveBeenCalled();
+  });
+
+  it("a return to the foreground refreshes the challenge and completes a callback without a tap", async () => {
+    open(challenge({ channel: "callback", callTo: "+7 800 555-01-23" }));
+    manager.getChallenge.mockResolvedValue(challenge({ channel: "callback", callTo: "+7 800 555-01-23" }));
+    manager.completeChallenge.mockRejectedValue(
+      new LumoraApiException({ statusCode: 409, error: "verification_pending", message: null }),
+    );
+    lifecycle.set("hidden");
+    lifecycle.set("resumed");
+    await tick(0);
+    expect(manager.getChallenge).toHaveBeenCalledTimes(1);
+    expect(manager.completeChallenge).toHaveBeenCalledTimes(1);
+  });
+
+  it("without args only the way back is offered", async () => {
+    const router = new StackRouter<ReactNode>({
+      routes: [
+        { path: "/sms", build: () => <SmsVerificationScreen /> },
+        { path: "/auth", build: () => <p>phone page</p> },
+      ],
+      errorPage: () => "error",
+      history: new MemoryHistory("/sms"),
+    });
+    router.start();
+    render(
+      <ProviderScope container={new ProviderContainer()}>
+        <RouterView router={router} />
+      </ProviderScope>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Вернуться ко входу" }));
+    expect(router.location).toBe("/auth");
+  });
+});
