@@ -66,6 +66,24 @@ describe("the AI pulse card", () => {
     });
   }
 
+  it("a tap while thinking shows the wide avatar, and a narrow card stacks the preview", async () => {
+    const { page } = await stack.phone();
+    await openToday(page, "yeysk");
+    const card = page.getByTestId("ai-pulse-card");
+    await card.waitFor();
+    expect(await page.locator('[data-layout="row"]').count()).toBe(1);
+    await card.click({ position: { x: 40, y: 20 } });
+    await page.locator('[data-role="ai-pulse-expanded-thinking-preview"]').waitFor();
+    await stack.screenshot(page, "ai-pulse-expanded-thinking-light");
+    await page.waitForSelector('[data-testid="ai-pulse-card"][data-thinking="false"]', { timeout: 6000 });
+    await page.getByTestId("ai-pulse-expanded-weather").waitFor();
+    await card.click({ position: { x: 40, y: 20 } });
+    await page.setViewportSize({ width: 320, height: 844 });
+    await page.locator('[data-layout="stacked"]').waitFor();
+    await page.waitForTimeout(300);
+    await stack.screenshot(page, "ai-pulse-stacked-light");
+  });
+
   it("shows the whole text at once in the lite preset", async () => {
     const { page } = await stack.phone();
     await openToday(page, "yeysk", "lite");
