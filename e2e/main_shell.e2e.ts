@@ -255,4 +255,24 @@ describe("the main shell", () => {
       await expect.poll(() => sheet.count()).toBe(0);
     }
   });
+
+  it("a saved account whose session cannot be restored gets the snack bar with «Повторить», not the invitation", async () => {
+    const { page } = await enterShell({ signedInAs: "Вера", phone: "+79005550303" });
+    await stack.stopApi();
+    try {
+      await page.reload();
+      await page.getByTestId("main-shell").waitFor();
+      await tab(page, 2).click();
+      const snack = page.getByTestId("app-snack-bar");
+      await snack.waitFor();
+      expect(await snack.textContent()).toMatch(
+        /^(Нет подключения\. Аккаунт сохранён, действие станет доступно после восстановления сети\.|Аккаунт сохранён\. Не удалось безопасно восстановить сессию — попробуйте ещё раз\.)Повторить$/,
+      );
+      expect(await page.getByTestId("auth-invitation-sheet").count()).toBe(0);
+      expect(await currentTab(page)).toBe("0");
+      await stack.screenshot(page, "sign-in-gate-stored-account");
+    } finally {
+      await stack.startApi();
+    }
+  });
 });

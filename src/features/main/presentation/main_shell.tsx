@@ -131,6 +131,7 @@ function TabStage(props: { index: number; active: boolean; children: ReactNode }
       data-active={props.active || undefined}
       data-testid={`main-tab-stage-${props.index}`}
       aria-hidden={!props.active || undefined}
+      inert={!props.active || undefined}
     >
       <MainTabActiveContext.Provider value={props.active}>{props.children}</MainTabActiveContext.Provider>
     </section>
