@@ -43,20 +43,21 @@ describe("uploads through XMLHttpRequest", () => {
       remaining: 2,
     });
     const controller = new AbortController();
-    const request = (signal: AbortSignal, replyTimeoutMs: number) =>
+    const request = (signal: AbortSignal, sendTimeoutMs: number, replyTimeoutMs: number) =>
       new XhrUploadTransport().put({
         url: `${running.url}/uploads/test/b.bin`,
         body: new Uint8Array(10),
         headers: {},
         onProgress: () => {},
         signal,
-        sendTimeoutMs: 100,
+        sendTimeoutMs,
         replyTimeoutMs,
       });
-    const aborted = request(controller.signal, 5_000);
+    // Long time-outs on the aborted request, so only the abort can end it on a busy machine.
+    const aborted = request(controller.signal, 5_000, 5_000);
     setTimeout(() => controller.abort(), 30);
     await expect(aborted).rejects.toBeInstanceOf(ApiAbortError);
-    await expect(request(new AbortController().signal, 100)).rejects.toBeInstanceOf(ApiTimeoutError);
+    await expect(request(new AbortController().signal, 100, 100)).rejects.toBeInstanceOf(ApiTimeoutError);
     // Let the delayed replies arrive before the page goes away.
     await new Promise((resolve) => setTimeout(resolve, 700));
   });
