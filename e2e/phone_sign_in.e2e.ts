@@ -228,4 +228,43 @@ describe("phone sign-in", () => {
     // A direct flow without a settlement goes on to the choice of one.
     await expect.poll(() => new URL(page.url()).pathname).toBe("/location");
   });
+
+  it("the public-display consent waits for the server's preview, shows it, and goes with the code request", async () => {
+    await stack.control("/__test/legal/distribution-consent", { body: { required: true } });
+    try {
+      for (const colorScheme of ["light", "dark"] as const) {
+        const { page } = await stack.phone({ colorScheme });
+        await page.goto(`${stack.appUrl}/auth`);
+        await page.getByTestId("auth-public-consent").waitFor();
+        const consent = page.getByTestId("legal-checkbox-personal_data_distribution_consent");
+        expect(await consent.isDisabled()).toBe(true);
+        const phone = colorScheme === "light" ? "9003330044" : "9003330055";
+        await page.getByTestId("phone-auth-phone").pressSequentially(phone);
+        await page.getByTestId("auth-consent-subject-name").fill("Иванова Анна Петровна");
+        await expect.poll(() => consent.isDisabled()).toBe(false);
+        await page.getByText("Какие данные будут видны").click();
+        await page.getByTestId("auth-public-field-bio").click();
+        await expect.poll(() => consent.isDisabled()).toBe(false);
+        await consent.check();
+        await page.getByTestId("legal-checkbox-terms_of_service").check();
+        await page.getByTestId("legal-checkbox-personal_data_consent").check();
+        await stack.screenshot(page, `auth-public-consent-${colorScheme}`);
+
+        await page.getByTestId("legal-link-personal_data_distribution_consent").click();
+        const sheet = page.getByTestId("auth-consent-preview-sheet");
+        await sheet.getByText("Иванова Анна Петровна", { exact: false }).waitFor();
+        await sheet.getByText("раздел «О себе»", { exact: false }).waitFor();
+        await page.waitForTimeout(350);
+        await stack.screenshot(page, `auth-consent-preview-${colorScheme}`);
+        await page.keyboard.press("Escape");
+        await expect.poll(() => sheet.count()).toBe(0);
+
+        // The stand-in accepts the request only with the preview's token and text.
+        await page.getByTestId("phone-auth-continue").click();
+        await page.getByTestId("sms-channel-max").waitFor();
+      }
+    } finally {
+      await stack.control("/__test/legal/distribution-consent", { body: { required: false } });
+    }
+  });
 });

@@ -244,7 +244,7 @@ export async function legalRoutes(app: FastifyInstance, context: ServerContext):
     }
     const shown = (fields as string[]).map((f) => PUBLIC_FIELDS[f]).join(", ");
     const content = [
-      "Согласие на распространение персональных данных",
+      "# Согласие на распространение персональных данных",
       "",
       `Я, ${subjectName}, разрешаю Лумора показывать другим пользователям: ${shown}.`,
       "Номер телефона, по которому я вхожу, и моя переписка не публикуются.",
