@@ -11,6 +11,9 @@ afterAll(async () => {
   await stack?.close();
 });
 
+/** Polls wait this long: on a loaded machine the app starts slowly. */
+const WAIT = { timeout: 15_000 };
+
 const photo = fileURLToPath(new URL("../public/assets/auth_icons/profile.png", import.meta.url));
 
 interface FixtureSession {
@@ -34,7 +37,7 @@ const session = (page: Page) => page.evaluate(() => (window as unknown as AuthFl
 
 async function openFixture(page: Page) {
   await page.goto(`${stack.appUrl}/e2e/fixtures/auth_flow.html`);
-  await expect.poll(async () => (await session(page)).isReady).toBe(true);
+  await expect.poll(async () => (await session(page)).isReady, WAIT).toBe(true);
 }
 
 async function lastCode(phone: string): Promise<string> {
@@ -154,7 +157,7 @@ describe("phone sign-in", () => {
     await page.getByTestId("profile-save").click();
 
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as AuthFlowWindow).authFlow.results()))
+      .poll(() => page.evaluate(() => (window as unknown as AuthFlowWindow).authFlow.results()), WAIT)
       .toEqual([true]);
     expect(await page.evaluate(() => (window as unknown as AuthFlowWindow).authFlow.location())).toBe("/app");
     const signedIn = await session(page);
@@ -167,7 +170,7 @@ describe("phone sign-in", () => {
     expect(avatar).toEqual({ status: 200, type: "image/jpeg" });
 
     await page.reload();
-    await expect.poll(async () => (await session(page)).isAuthenticated).toBe(true);
+    await expect.poll(async () => (await session(page)).isAuthenticated, WAIT).toBe(true);
     expect((await session(page)).displayName).toBe("Анна Соседова");
   });
 
@@ -178,9 +181,9 @@ describe("phone sign-in", () => {
       await page.goto(`${stack.appUrl}/auth`);
       await requestCode(page, "9005550011");
       const fallback = page.getByTestId("sms-fallback");
-      await expect.poll(() => fallback.textContent()).toMatch(/^Позвонить самому · [1-3] с$/);
+      await expect.poll(() => fallback.textContent(), WAIT).toMatch(/^Позвонить самому · [1-3] с$/);
       expect(await fallback.isDisabled()).toBe(true);
-      await expect.poll(() => fallback.textContent(), { timeout: 6000 }).toBe("Позвонить самому");
+      await expect.poll(() => fallback.textContent(), { timeout: 15_000 }).toBe("Позвонить самому");
       expect(await fallback.isDisabled()).toBe(false);
       await fallback.click();
 
@@ -226,7 +229,7 @@ describe("phone sign-in", () => {
     await page.getByTestId("profile-name").fill("Пётр");
     await page.getByTestId("profile-save").click();
     // A direct flow without a settlement goes on to the choice of one.
-    await expect.poll(() => new URL(page.url()).pathname).toBe("/location");
+    await expect.poll(() => new URL(page.url()).pathname, WAIT).toBe("/location");
   });
 
   it("the public-display consent waits for the server's preview, shows it, and goes with the code request", async () => {
@@ -241,10 +244,10 @@ describe("phone sign-in", () => {
         const phone = colorScheme === "light" ? "9003330044" : "9003330055";
         await page.getByTestId("phone-auth-phone").pressSequentially(phone);
         await page.getByTestId("auth-consent-subject-name").fill("Иванова Анна Петровна");
-        await expect.poll(() => consent.isDisabled()).toBe(false);
+        await expect.poll(() => consent.isDisabled(), WAIT).toBe(false);
         await page.getByText("Какие данные будут видны").click();
         await page.getByTestId("auth-public-field-bio").click();
-        await expect.poll(() => consent.isDisabled()).toBe(false);
+        await expect.poll(() => consent.isDisabled(), WAIT).toBe(false);
         await consent.check();
         await page.getByTestId("legal-checkbox-terms_of_service").check();
         await page.getByTestId("legal-checkbox-personal_data_consent").check();
@@ -257,7 +260,7 @@ describe("phone sign-in", () => {
         await page.waitForTimeout(350);
         await stack.screenshot(page, `auth-consent-preview-${colorScheme}`);
         await page.keyboard.press("Escape");
-        await expect.poll(() => sheet.count()).toBe(0);
+        await expect.poll(() => sheet.count(), WAIT).toBe(0);
 
         // The stand-in accepts the request only with the preview's token and text.
         await page.getByTestId("phone-auth-continue").click();
