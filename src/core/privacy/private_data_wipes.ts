@@ -1,10 +1,12 @@
 // The stores the private-data clean-up empties, read from the container when a wipe starts.
 // A store that is not part of the app yet keeps a named empty slot here; the feature that
 // builds it fills its slot with the one call the clean-up makes.
+
 import { chatLocalStoreProvider } from "../../features/chat/data/chat_local_store_provider.ts";
 import type { Ref } from "../../platform/providers/index.ts";
 import { secureKeyValueStoreProvider } from "../auth/secure_key_value_store.ts";
 import { contentCacheDaoProvider } from "../cache/content_cache_providers.ts";
+import { unregisterPushForLogout } from "../push/push_logout.ts";
 import { preferencesProvider } from "../state/platform_providers.ts";
 import type { PrivateDataWipes } from "./private_data_cleanup.ts";
 
@@ -31,8 +33,7 @@ const nothingToWipeYet = async (_key: string): Promise<void> => {};
 
 export function containerPrivateDataWipes(ref: Pick<Ref, "read">): PrivateDataWipes {
   return {
-    // Filled by the push registration: revoke the token at the backend, delete it at the service.
-    withdrawPushRegistration: nothingToWipeYet,
+    withdrawPushRegistration: () => unregisterPushForLogout(ref),
     clearChatStore: () => ref.read(chatLocalStoreProvider).clear(),
     // Filled by the chat media cache: `forAccount(accountKey).clearPrivateNamespace()`.
     clearChatMediaCache: nothingToWipeYet,

@@ -1,0 +1,67 @@
+// The push layer's services: the platform client over the device's push SDK, the registration at
+// the backend, the permission to show notifications, and the published platform state.
+
+import { provider, stateProvider } from "../../platform/providers/index.ts";
+import { BrowserPushSdk } from "../../platform/push_sdk/browser_push_sdk.ts";
+import {
+  BrowserNotificationPermission,
+  type NotificationPermission,
+} from "../../platform/push_sdk/notification_permission.ts";
+import type { PushSdk } from "../../platform/push_sdk/push_sdk.ts";
+import { appConfigProvider } from "../api/app_config.ts";
+import { lumoraApiClientProvider } from "../api/lumora_api_client.ts";
+import { authSessionManagerProvider } from "../auth/auth_session_manager.ts";
+import type { PushPlatformState } from "./push_messages.ts";
+import type { PushPlatformClient } from "./push_platform_client.ts";
+import { type PushPackageInfo, PushRegistrationApi } from "./push_registration.ts";
+import { RuStorePushPlatformClient } from "./rustore_push_platform_client.ts";
+
+export const pushSdkProvider = provider<PushSdk>(
+  (ref) => {
+    const sdk = new BrowserPushSdk(ref.read(appConfigProvider).apiOrigin);
+    ref.onDispose(() => sdk.dispose());
+    return sdk;
+  },
+  { name: "pushSdkProvider" },
+);
+
+export const pushPlatformClientProvider = provider<PushPlatformClient>(
+  (ref) => new RuStorePushPlatformClient(ref.watch(pushSdkProvider)),
+  { name: "pushPlatformClientProvider" },
+);
+
+export const notificationPermissionProvider = provider<NotificationPermission>(
+  () => new BrowserNotificationPermission(),
+  { name: "notificationPermissionProvider" },
+);
+
+export function defaultPushPackageInfo(): PushPackageInfo {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
+  return {
+    version: env?.VITE_APP_VERSION?.trim() || "1.0.0",
+    buildNumber: env?.VITE_APP_BUILD_NUMBER?.trim() || "1",
+    locale: (typeof navigator !== "undefined" && navigator.language) || "ru-RU",
+  };
+}
+
+export const pushRegistrationApiProvider = provider(
+  (ref) =>
+    new PushRegistrationApi(
+      ref.read(lumoraApiClientProvider),
+      ref.watch(authSessionManagerProvider),
+      defaultPushPackageInfo,
+    ),
+  { name: "pushRegistrationApiProvider" },
+);
+
+export const pushPlatformStateProvider = stateProvider<PushPlatformState>(() => "initializing", {
+  name: "pushPlatformStateProvider",
+});
+
+/**
+ * A conversation's route arguments for an account, when the thread is known on this device.
+ * Until the chat list is kept here, no thread is known and a chat push opens the chat list.
+ */
+export const pushChatThreadLookupProvider = provider<
+  (accountId: string, threadId: string) => Promise<unknown | null>
+>(() => async () => null, { name: "pushChatThreadLookupProvider" });
