@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+interface PushState {
+  devices: { userId: string; token: string; platform: string; locale: string; appVersion: string }[];
+}
+
+describe("push in the open app", () => {
+  for (const theme of ["light", "dark"] as const) {
+    it(`registers the device after sign-in and shows a chat push as a banner (${theme})`, async () => {
+      const { context, page } = await stack.phone({ colorScheme: theme });
+      await context.grantPermissions(["notifications"], { origin: stack.appUrl });
+      const phone = theme === "light" ? "+79990002201" : "+79990002202";
+      await page.goto(
+        `${stack.appUrl}/e2e/fixtures/qr_probe.html?as=phone&phone=${encodeURIComponent(phone)}`,
+      );
+      await page.waitForSelector("body[data-ready=true]");
+      const userId = (await page.evaluate("document.body.dataset.accountId")) as string;
+      await page.goto(`${stack.appUrl}/`);
+
+      await expect
+        .poll(
+          async () =>
+            ((await stack.control("/__test/push/state")) as PushState).devices.find(
+              (d) => d.userId === userId,
+            ),
+          { timeout: 15_000 },
+        )
+        .toMatchObject({ platform: "android", appVersion: expect.stringMatching(/\+/) });
+
+      await stack.control("/__test/push/deliver", {
+        body: {
+          userId,
+          messageId: `m-${theme}`,
+          title: "Лумора",
+          body: "Новое сообщение",
+          data: {
+            deepLink: "lumora://chats/thread-7",
+            _lumoraForegroundDelivery: "true",
+            type: "chat_message",
+            senderName: "Анна Соколова",
+            conversationKind: "group",
+            conversationTitle: "Соседи по улице Лесной",
+            messageText:
+              "Завтра с утра отключат воду, наберите заранее. Аварийная служба обещает закончить к обеду.",
+          },
+        },
+      });
+      const banner = page.getByTestId("push-banner");
+      await banner.waitFor({ timeout: 10_000 });
+      expect(await page.getByTestId("push-banner-title").textContent()).toBe("Соседи по улице Лесной");
+      expect(await page.getByTestId("push-banner-body").textContent()).toMatch(/^Анна Соколова: Завтра/);
+      await page.waitForTimeout(300);
+      await stack.screenshot(page, `push_banner_${theme}`);
+      await page.getByRole("button", { name: "Скрыть уведомление" }).click();
+      await expect.poll(() => banner.count(), { timeout: 2_000 }).toBe(0);
+      await context.close();
+    });
+  }
+});
