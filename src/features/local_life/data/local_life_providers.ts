@@ -292,3 +292,11 @@ export const utilitySchedulesByLocationProvider = family((location: string) =>
     { name: `utilitySchedulesByLocationProvider(${location})` },
   ),
 );
+
+/** Reloads a feed's first page (the Today pull calls it); the controller keeps any failure. */
+export async function refreshFeedPosts(ref: Pick<Ref, "read">, key: string): Promise<void> {
+  const member = feedPostsControllerProvider(key);
+  // Reading the state first builds the controller when nobody watches it yet.
+  ref.read(member);
+  await ref.read(member.notifier).refresh();
+}

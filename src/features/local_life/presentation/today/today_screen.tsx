@@ -21,16 +21,18 @@ import {
   MainTab,
   mainTabScrollRequestProvider,
 } from "../../../main/presentation/main_tab_state.ts";
-import { todaySnapshotProvider } from "../../data/local_life_providers.ts";
+import { refreshFeedPosts, todaySnapshotProvider } from "../../data/local_life_providers.ts";
 import { locationsProvider, selectedLocationProvider } from "../../data/location_providers.ts";
 import { liveWeatherProvider } from "../../data/weather_providers.ts";
 import { EmergencyAlertState } from "../../domain/emergency_alert.ts";
 import { TodayActivitySection } from "./activity_map_section.tsx";
 import { renderAiPulseCard } from "./ai_pulse_card.tsx";
 import { EmergencyAlertBanner } from "./emergency_banner.tsx";
+import { TodayFeedPreviewSection } from "./feed_preview_section.tsx";
 import { TodayImportantSection } from "./important_section.tsx";
 import { type LocationMood, locationMoodFrom } from "./location_mood.ts";
 import { TodayMarketPreviewSection } from "./market_preview_section.tsx";
+import { TodayServicesRoutedSection } from "./services_section.tsx";
 import { TodayBackgroundFrame, useTodayBackgroundPrecache } from "./today_background.tsx";
 import { TodayCompactHeader, useProgressValue } from "./today_compact_header.tsx";
 import { nextHeaderProgress, statusBarIconsLight } from "./today_header_progress.ts";
@@ -72,7 +74,12 @@ const TODAY_SECTIONS: readonly TodaySection[] = [
       />
     ),
   },
-  // services (24), feed preview (24)
+  { key: "services", gapAfter: 24, build: () => <TodayServicesRoutedSection /> },
+  {
+    key: "feed",
+    gapAfter: 24,
+    build: (c) => <TodayFeedPreviewSection locationName={c.locationName} mood={c.mood} />,
+  },
   {
     key: "important",
     gapAfter: 10,
@@ -108,6 +115,7 @@ export async function refreshTodayData(container: ProviderContainer, location: A
       return container.read(snapshot.notifier).refresh();
     }),
     ignoreRefreshError(() => container.read(liveWeatherProvider(name).future)),
+    ignoreRefreshError(() => refreshFeedPosts(container, name)),
   ]);
 }
 

@@ -1,0 +1,103 @@
+// The feed and services strips of the Today tab against the stand-in's seeded feed.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+beforeEach(async () => {
+  await stack.control("/__test/faults", { method: "DELETE" });
+});
+
+async function openToday(page: Page, town = "yeysk") {
+  await page.goto(`${stack.appUrl}/e2e/fixtures/today_screen.html?town=${town}`);
+  await page.getByTestId("today-screen").waitFor();
+}
+
+/** Scrolls the Today list so the services and the feed strip fill the screen. */
+async function showStrips(page: Page) {
+  await page.getByTestId("today-services").scrollIntoViewIfNeeded();
+  await page.evaluate(() => {
+    const services = document.querySelector('[data-testid="today-services"]');
+    services?.scrollIntoView({ block: "start" });
+    const list = document.querySelector('[data-testid="today-list"]')?.parentElement;
+    list?.scrollBy(0, -70);
+  });
+  await page.waitForTimeout(400);
+}
+
+describe("the Today feed and services strips", () => {
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`shows the seeded posts and the three services (${colorScheme})`, async () => {
+      const { page } = await stack.phone({ colorScheme });
+      await openToday(page);
+      const cards = page.getByTestId("today-feed-card");
+      await cards.first().waitFor();
+      expect(await cards.count()).toBe(10);
+      const first = await cards.first().getAttribute("aria-label");
+      expect(first).toMatch(
+        /^Открыть публикацию\. На Приморском бульваре .*\. Важно\. Ольга Руденко · \d+ мин$/,
+      );
+      // The anonymous recommendation is signed "Аноним".
+      expect(await cards.nth(3).getAttribute("aria-label")).toContain("Совет. Аноним · ");
+      // A blank post with a picture is titled by its type.
+      expect(await cards.nth(6).getAttribute("aria-label")).toMatch(
+        /^Открыть публикацию\. Помощь\. Помощь\. /,
+      );
+      await page.locator('[data-testid="today-feed-card"] img').first().waitFor();
+      const services = page.getByRole("button", { name: /^Открыть услугу\. / });
+      expect(await services.count()).toBe(3);
+      await showStrips(page);
+      await page.evaluate(() => document.fonts.ready);
+      await stack.screenshot(page, `today-strips-${colorScheme}`);
+      // The strip scrolls sideways and snaps to a card.
+      await page.getByTestId("today-feed-strip").evaluate((strip) => strip.scrollBy({ left: 300 }));
+      await page.waitForTimeout(600);
+      const offset = await page.getByTestId("today-feed-strip").evaluate((strip) => strip.scrollLeft);
+      expect(offset % 286).toBe(0);
+      await stack.screenshot(page, `today-strips-scrolled-${colorScheme}`);
+    });
+  }
+
+  it("a card opens the post's page; a service card opens its service", async () => {
+    const { page } = await stack.phone();
+    await openToday(page);
+    await page.getByTestId("today-feed-card").first().click();
+    await page.getByTestId("screen-name").filter({ hasText: "FeedPostDetailScreen" }).waitFor();
+    expect(await page.getByTestId("detail-locationId").textContent()).toBe("Ейск");
+    await page.getByRole("button", { name: "Назад" }).click();
+    await page.getByTestId("today-service-documents").click();
+    await page.getByTestId("screen-name").filter({ hasText: "LegalDocumentsScreen" }).waitFor();
+  });
+
+  it("an empty settlement shows that the feed is quiet", async () => {
+    const { page } = await stack.phone();
+    await openToday(page, "novoshcherbinovskaya");
+    await page.getByText("В ленте пока тихо").waitFor();
+    await page.getByTestId("today-feed-empty").scrollIntoViewIfNeeded();
+    await stack.screenshot(page, "today-feed-empty");
+    await page.getByTestId("today-feed-empty").click();
+    await page.getByTestId("screen-name").filter({ hasText: "DiscussionsScreen" }).waitFor();
+  });
+
+  it("a first open with the stand-in stopped shows the error; «Повторить» recovers", async () => {
+    const { page } = await stack.phone({ colorScheme: "dark" });
+    await stack.stopApi();
+    try {
+      await openToday(page);
+      await page.getByText("Лента временно не загрузилась").waitFor();
+      await page.getByTestId("today-feed-error").scrollIntoViewIfNeeded();
+      await stack.screenshot(page, "today-feed-error");
+    } finally {
+      await stack.startApi();
+    }
+    await page.getByTestId("today-feed-error").getByText("Повторить").click();
+    await page.getByTestId("today-feed-card").first().waitFor();
+    expect(await page.getByTestId("today-feed-error").count()).toBe(0);
+  });
+});

@@ -1,0 +1,178 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { ProviderContainer, ProviderScope } from "../../../../platform/providers/index.ts";
+import { MemoryHistory, RouterView, StackRouter } from "../../../../platform/router/index.ts";
+import { feedPostsRepositoryProvider } from "../../data/local_life_providers.ts";
+import { FeedPost, type FeedPostFields, FeedPostsPage } from "../../domain/feed_records.ts";
+import { FeedPostDetailArgs } from "../detail_args.ts";
+import {
+  feedPostMeta,
+  feedPreviewAccessibleLabel,
+  feedPreviewPosts,
+  feedPreviewTitle,
+} from "./feed_preview_copy.ts";
+import { TodayFeedPreviewSection } from "./feed_preview_section.tsx";
+import { todayServiceCardLayout } from "./services_section.layout.ts";
+
+afterEach(cleanup);
+
+const post = (fields: Partial<FeedPostFields> = {}) =>
+  new FeedPost({
+    id: "p1",
+    locationName: "Ейск",
+    authorId: "u1",
+    authorName: "Марина",
+    body: "Нашлась кошка",
+    type: "general",
+    placeLabel: "",
+    imageUrls: [],
+    reactionsCount: 0,
+    commentsCount: 0,
+    timeLabel: "5 мин",
+    publishedAt: null,
+    status: "published",
+    moderationStatus: "approved",
+    slug: "p1",
+    publicUrl: "",
+    authorAvatarUrl: "",
+    isAnonymous: false,
+    ...fields,
+  });
+
+describe("the feed preview's copy", () => {
+  it("shows the first ten of fifteen posts, in the feed's order", () => {
+    const items = Array.from({ length: 15 }, (_, i) => post({ id: `p${i}` }));
+    expect(feedPreviewPosts(items).map((p) => p.id)).toEqual(items.slice(0, 10).map((p) => p.id));
+  });
+
+  it.each([
+    ["a blank help post", { body: " \n\t ", type: "help" }, "Помощь"],
+    ["a blank general post", { body: "", type: "general" }, "Новое рядом"],
+    ["a blank alert", { body: "  ", type: "alert" }, "Важно"],
+    [
+      "line breaks and runs of blanks",
+      { body: "  Подскажите\n\nмастера   по\tремонту " },
+      "Подскажите мастера по ремонту",
+    ],
+  ] as const)("titles %s", (_name, fields, title) => {
+    expect(feedPreviewTitle(post(fields))).toBe(title);
+  });
+
+  it.each([
+    ["an anonymous post with a name", { isAnonymous: true }, "Аноним · 5 мин"],
+    ["a blank name", { authorName: "  " }, "Аноним · 5 мин"],
+    ["no time", { timeLabel: " " }, "Марина"],
+  ] as const)("meta line of %s", (_name, fields, meta) => {
+    expect(feedPostMeta(post(fields))).toBe(meta);
+  });
+
+  it("speaks the title, the type and the meta line", () => {
+    expect(feedPreviewAccessibleLabel(post({ type: "question", body: "Где паром?" }))).toBe(
+      "Открыть публикацию. Где паром?. Вопрос. Марина · 5 мин",
+    );
+    expect(feedPreviewAccessibleLabel(post())).toBe("Открыть публикацию. Нашлась кошка. Марина · 5 мин");
+  });
+});
+
+describe("the service cards' size", () => {
+  it.each([
+    [360, 1, 244.8, 116],
+    [360, 1.5, 264.35, 133],
+    [360, 3, 283.9, 150],
+    [360, 0.8, 244.8, 116],
+    [900, 1, 292, 116],
+    [200, 1, 244, 116],
+  ])("width %d at text scale %d: %d px wide, %d px high", (width, scale, cardWidth, height) => {
+    const layout = todayServiceCardLayout(width, scale);
+    expect(layout.cardWidth).toBeCloseTo(cardWidth, 10);
+    expect(layout.carouselHeight).toBeCloseTo(height, 10);
+  });
+});
+
+type Answer = FeedPostsPage | Error;
+
+function renderSection(...answers: Answer[]) {
+  const container = new ProviderContainer({
+    overrides: [
+      feedPostsRepositoryProvider.overrideWithValue({
+        async fetchPostPage() {
+          const answer =
+            answers.shift() ?? new FeedPostsPage({ items: [], hasMore: false, nextCursor: null });
+          if (answer instanceof Error) throw answer;
+          return answer;
+        },
+      } as never),
+    ],
+  });
+  const router = new StackRouter<ReactNode>({
+    routes: [
+      {
+        path: "/",
+        build: () => <TodayFeedPreviewSection locationName="Ейск" mood={{ accent: 0xff2477d4 }} />,
+      },
+      { path: "/app/feed", build: () => <p>feed</p> },
+      { path: "/feed-post", build: () => <p>post</p> },
+    ],
+    errorPage: () => null,
+    history: new MemoryHistory("/"),
+  });
+  router.start();
+  render(
+    <ProviderScope container={container}>
+      <RouterView router={router} />
+    </ProviderScope>,
+  );
+  return router;
+}
+
+const PICTURE = "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg'/%3E";
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const pageOf = (...posts: FeedPost[]) =>
+  new FeedPostsPage({ items: posts, hasMore: false, nextCursor: null });
+
+describe("the feed preview section", () => {
+  it("loads, then shows a card per post; a picture of a typed post carries its badge", async () => {
+    renderSection(
+      pageOf(
+        post({ id: "a", imageUrls: [PICTURE] }),
+        post({ id: "b", type: "question", imageUrls: [PICTURE] }),
+        post({ id: "c", type: "help" }),
+      ),
+    );
+    expect(screen.getByText("Загружаем новости соседей")).toBeTruthy();
+    await settle();
+    expect(screen.getAllByTestId("today-feed-card")).toHaveLength(3);
+    const badges = screen.getAllByTestId("today-feed-badge");
+    expect(badges.map((badge) => badge.dataset.type)).toEqual(["question"]);
+    expect(screen.getAllByTestId("today-feed-tile").map((tile) => tile.dataset.type)).toEqual(["help"]);
+  });
+
+  it("a card without an id still opens its post, with the settlement name", async () => {
+    const router = renderSection(pageOf(post({ id: "" })));
+    await settle();
+    await act(async () => fireEvent.click(screen.getByTestId("today-feed-card")));
+    expect(router.location).toBe("/feed-post");
+    const args = router.top?.state.extra as FeedPostDetailArgs;
+    expect(args).toBeInstanceOf(FeedPostDetailArgs);
+    expect([(args.post as FeedPost).id, args.locationId]).toEqual(["", "Ейск"]);
+  });
+
+  it("an empty feed says so and opens the feed", async () => {
+    const router = renderSection(pageOf());
+    await settle();
+    expect(screen.getByText("В ленте пока тихо")).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByTestId("today-feed-empty")));
+    expect(router.location).toBe("/app/feed");
+  });
+
+  it("a failed first load offers a retry that brings the posts", async () => {
+    renderSection(new Error("offline"), pageOf(post()));
+    await settle();
+    expect(screen.getByText("Лента временно не загрузилась")).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /Повторить/ })));
+    await settle();
+    expect(screen.getAllByTestId("today-feed-card")).toHaveLength(1);
+  });
+});

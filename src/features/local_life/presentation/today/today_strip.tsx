@@ -1,0 +1,63 @@
+// The sideways strip of the Today tab: cards one gap apart that snap to a card's step, reaching
+// the screen's edges past the section's 16 px padding, and keeping their scroll offset under a
+// fixed key so a rebuilt strip (a settlement switched back, a tab revisited) starts where it was.
+import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { provider, useRead } from "../../../../platform/providers/index.ts";
+import styles from "./today_strip.module.css";
+
+/** Scroll offsets of the strips by their keys, for the run of the app. */
+export const todayStripOffsetsProvider = provider(() => new Map<string, number>(), {
+  name: "todayStripOffsetsProvider",
+});
+
+export const TODAY_STRIP_GAP = 10;
+
+export function TodayStrip(props: {
+  /** Where the offset is kept. */
+  scrollKey: string;
+  height: number;
+  children: ReactNode;
+  label: string;
+  testId?: string;
+}) {
+  const offsets = useRead()(todayStripOffsetsProvider);
+  const element = useRef<HTMLDivElement | null>(null);
+  const { scrollKey } = props;
+
+  useLayoutEffect(() => {
+    const strip = element.current;
+    if (strip) strip.scrollLeft = offsets.get(scrollKey) ?? 0;
+  }, [offsets, scrollKey]);
+
+  return (
+    <div
+      ref={element}
+      className={styles.strip}
+      style={{ height: props.height, gap: TODAY_STRIP_GAP }}
+      role="list"
+      aria-label={props.label}
+      data-testid={props.testId}
+      onScroll={(event) => offsets.set(scrollKey, event.currentTarget.scrollLeft)}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+export function TodayStripItem(props: { width: number; children: ReactNode; testId?: string }) {
+  return (
+    <div className={styles.item} style={{ width: props.width }} role="listitem" data-testid={props.testId}>
+      {props.children}
+    </div>
+  );
+}
+
+/** The web's only haptic is a short vibration, where the browser allows one. */
+export function todaySelectionHaptic(): void {
+  if (typeof navigator === "undefined" || typeof navigator.vibrate !== "function") return;
+  try {
+    navigator.vibrate(6);
+  } catch {
+    // Not allowed here: nothing to feel.
+  }
+}
