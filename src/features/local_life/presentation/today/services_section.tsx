@@ -132,7 +132,9 @@ function TodayServiceCard(props: { card: ServiceCard; onTap: () => void }) {
   const { card } = props;
   const colors = useAppColors();
   const dark = useIsDark();
-  const reduced = usePrefersReducedMotion() || !useAnimationsEnabled();
+  const prefersReduced = usePrefersReducedMotion();
+  const animations = useAnimationsEnabled();
+  const reduced = prefersReduced || !animations;
   const style = {
     "--card-surface": todayCardSurface(colors, dark, 0.9, 0.98),
     "--card-shadow": todayCardShadow(dark, 10, 2),

@@ -21,7 +21,7 @@ export function TodayStrip(props: {
   testId?: string;
 }) {
   const offsets = useRead()(todayStripOffsetsProvider);
-  const element = useRef<HTMLDivElement | null>(null);
+  const element = useRef<HTMLUListElement | null>(null);
   const { scrollKey } = props;
 
   useLayoutEffect(() => {
@@ -30,25 +30,24 @@ export function TodayStrip(props: {
   }, [offsets, scrollKey]);
 
   return (
-    <div
+    <ul
       ref={element}
       className={styles.strip}
       style={{ height: props.height, gap: TODAY_STRIP_GAP }}
-      role="list"
       aria-label={props.label}
       data-testid={props.testId}
       onScroll={(event) => offsets.set(scrollKey, event.currentTarget.scrollLeft)}
     >
       {props.children}
-    </div>
+    </ul>
   );
 }
 
 export function TodayStripItem(props: { width: number; children: ReactNode; testId?: string }) {
   return (
-    <div className={styles.item} style={{ width: props.width }} role="listitem" data-testid={props.testId}>
+    <li className={styles.item} style={{ width: props.width }} data-testid={props.testId}>
       {props.children}
-    </div>
+    </li>
   );
 }
 
