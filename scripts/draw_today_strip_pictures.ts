@@ -1,5 +1,5 @@
-// Draws the pictures of the Today strips (our own drawings): the four feed post types, and the three service characters, a friendly Kuban Cossack with a camera, a
-// document and music. Writes the SVG sources to scripts/today_strip_pictures/ and renders each
+// Draws the pictures of the Today strips (our own drawings): the four feed post types, and the
+// three service characters, a friendly Kuban Cossack with a camera, a document and music. Writes the SVG sources to scripts/today_strip_pictures/ and renders each
 // to its PNG under public/assets/ with the test Chromium at 4x the size it is shown.
 // Run: npx tsx scripts/draw_today_strip_pictures.ts
 import { mkdirSync, writeFileSync } from "node:fs";
