@@ -1,0 +1,113 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { clockProvider, preferencesProvider } from "../../../../core/state/platform_providers.ts";
+import { memoryPreferenceStore } from "../../../../platform/preferences/preferences.ts";
+import {
+  AsyncValue,
+  ProviderContainer,
+  ProviderScope,
+  provider,
+} from "../../../../platform/providers/index.ts";
+import { MemoryHistory, RouterView, StackRouter } from "../../../../platform/router/index.ts";
+import { currentTabProvider } from "../../../main/presentation/main_tab_state.ts";
+import { todaySnapshotStateByLocationProvider } from "../../data/local_life_providers.ts";
+import { selectedLocationProvider } from "../../data/location_providers.ts";
+import type { TodaySnapshot } from "../../domain/today_snapshot.ts";
+import { TodayActivitySection } from "./activity_map_section.tsx";
+import { TodayMarketPreviewSection } from "./market_preview_section.tsx";
+import { marketJson, todayDay } from "./today_sections.test_support.ts";
+import { TodayTransportSection } from "./transport_utility_section.tsx";
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function host(
+  build: () => ReactNode,
+  snapshot: AsyncValue<TodaySnapshot>,
+  clock: () => Date = () => new Date(),
+) {
+  const container = new ProviderContainer({
+    overrides: [
+      clockProvider.overrideWithValue(clock),
+      preferencesProvider.overrideWithValue(memoryPreferenceStore()),
+      selectedLocationProvider.overrideWithValue(null),
+      todaySnapshotStateByLocationProvider.overrideWith(() => provider(() => snapshot)),
+    ],
+  });
+  const router = new StackRouter<ReactNode>({
+    routes: [{ path: "/", build }],
+    errorPage: () => null,
+    history: new MemoryHistory("/"),
+  });
+  router.start();
+  render(
+    <ProviderScope container={container}>
+      <RouterView router={router} />
+    </ProviderScope>,
+  );
+  return container;
+}
+
+const route = (departures: string[]) => ({ number: "5", from: "Вокзал", to: "Рынок", departures });
+
+describe("the Today sections in a page", () => {
+  it("the transport section is absent without rows, also while loading or failed", () => {
+    host(() => <TodayTransportSection locationName="Ейск" />, AsyncValue.data(todayDay({})));
+    host(() => <TodayTransportSection locationName="Ейск" />, AsyncValue.loading());
+    host(() => <TodayTransportSection locationName="Ейск" />, AsyncValue.error(new Error("сеть")));
+    expect(screen.queryByText("Ваш день")).toBeNull();
+  });
+
+  it("the minute ticker moves the bus status on", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    let now = new Date(2026, 11, 19, 9, 0);
+    host(
+      () => <TodayTransportSection locationName="Ейск" />,
+      AsyncValue.data(todayDay({ transport: { routes: [route(["09:45"])] } })),
+      () => now,
+    );
+    expect(screen.getByTestId("today-bus-status").textContent).toBe("Ближайший рейс · через 45 мин");
+    now = new Date(2026, 11, 19, 9, 44, 30);
+    await act(async () => {
+      vi.advanceTimersByTime(60_000);
+    });
+    expect(screen.getByTestId("today-bus-status").textContent).toBe("Отправляется сейчас");
+  });
+
+  it("a waste schedule without a chosen street asks for one", () => {
+    const waste = { id: "w", type: "waste", rules: [] };
+    host(
+      () => <TodayTransportSection locationName="Ейск" />,
+      AsyncValue.data(todayDay({ transport: { utilitySchedules: [waste] } })),
+    );
+    expect(screen.getByTestId("today-utility-row-waste").getAttribute("aria-label")).toBe(
+      "Вывоз мусора. Выберите свою улицу. Настроить",
+    );
+  });
+
+  it("the map card without a settlement shows its loading texts and two placeholder dots", () => {
+    host(() => <TodayActivitySection />, AsyncValue.loading());
+    expect(screen.getByTestId("today-map-count").textContent).toBe("Обновляем события рядом");
+    expect(screen.getByTestId("today-map-categories").textContent).toBe("Собираем сообщения района");
+    expect(screen.queryAllByTestId("today-map-marker")).toHaveLength(0);
+  });
+
+  it("the market section is absent without market content; a post card selects the Market tab", () => {
+    host(
+      () => <TodayMarketPreviewSection locationName="Ейск" mood={{ accent: 0xff2f8f38 }} />,
+      AsyncValue.data(todayDay({})),
+    );
+    expect(screen.queryByText("Новое в Маркете")).toBeNull();
+    cleanup();
+    const container = host(
+      () => <TodayMarketPreviewSection locationName="Ейск" mood={{ accent: 0xff2f8f38 }} />,
+      AsyncValue.data(todayDay({ market: marketJson({ posts: 1 }) })),
+    );
+    act(() => screen.getByTestId("today-market-card").click());
+    expect(container.read(currentTabProvider)).toBe(3);
+  });
+});
