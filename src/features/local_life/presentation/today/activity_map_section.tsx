@@ -6,7 +6,7 @@ import { analyticsServiceProvider } from "../../../../core/analytics/analytics_s
 import { useAnimationsEnabled } from "../../../../core/performance/effects_scope.tsx";
 import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { type AsyncValue, useRead, useWatch } from "../../../../platform/providers/index.ts";
-import { useRouter } from "../../../../platform/router/index.ts";
+import { usePageActive, useRouter } from "../../../../platform/router/index.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { todaySnapshotProvider } from "../../data/local_life_providers.ts";
 import { selectedLocationProvider } from "../../data/location_providers.ts";
@@ -94,7 +94,8 @@ function LiveMapCard(props: { value: AsyncValue<TodaySnapshot> | null }) {
 
 function MiniMap(props: { active: readonly NearbyMapEvent[]; loading: boolean; dark: boolean }) {
   const [pictureFailed, setPictureFailed] = useState(false);
-  const animations = useAnimationsEnabled();
+  // Nothing ticks while another page covers this one.
+  const animations = useAnimationsEnabled() && usePageActive();
   const shown = props.active.slice(0, 3);
   const pulse = usePulseOnce(mapPulseSignature(props.active), !props.loading && animations);
   const picture = props.dark
