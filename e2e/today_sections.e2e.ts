@@ -22,6 +22,13 @@ async function open(colorScheme: "light" | "dark" = "light", town = "Ейск") 
   return page;
 }
 
+/** Screenshots once the pictures on screen have had time to load and fade in. */
+async function screenshot(page: Page, name: string) {
+  // A wait on this side: the page's own clock is pinned.
+  await new Promise((resolve) => setTimeout(resolve, 600));
+  await stack.screenshot(page, name);
+}
+
 const text = async (page: Page, testId: string) =>
   (await page.getByTestId(testId).first().textContent()) ?? "";
 
@@ -50,7 +57,7 @@ describe("the Today transport, map and market sections", () => {
     await page.reload();
     await page.getByTestId("today-waste-detail").waitFor();
     expect(await text(page, "today-waste-detail")).toBe("Ближайший вывоз · завтра · 08:00–12:00");
-    await stack.screenshot(page, "today_sections_transport_light");
+    await screenshot(page, "today_sections_transport_light");
   });
 
   it("the carriers row sums up where the drivers go", async () => {
@@ -89,7 +96,7 @@ describe("the Today transport, map and market sections", () => {
       "business-post:yeysk-bpost-2",
     ]);
     await page.getByTestId("today-market-section").scrollIntoViewIfNeeded();
-    await stack.screenshot(page, "today_sections_map_market_light");
+    await screenshot(page, "today_sections_map_market_light");
     expect(await text(page, "fixture-main-tab")).toBe("Вкладка 0");
     await cards.nth(3).click();
     expect(await text(page, "fixture-main-tab")).toBe("Вкладка 3");
@@ -109,8 +116,8 @@ describe("the Today transport, map and market sections", () => {
     await page.getByTestId("fixture-street").filter({ hasText: "улица Свердлова" }).click();
     await page.getByTestId("today-waste-detail").waitFor();
     await page.getByTestId("today-map-card").waitFor();
-    await stack.screenshot(page, "today_sections_transport_dark");
+    await screenshot(page, "today_sections_transport_dark");
     await page.getByTestId("today-market-section").scrollIntoViewIfNeeded();
-    await stack.screenshot(page, "today_sections_map_market_dark");
+    await screenshot(page, "today_sections_map_market_dark");
   });
 });
