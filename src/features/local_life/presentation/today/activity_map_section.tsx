@@ -95,7 +95,8 @@ function LiveMapCard(props: { value: AsyncValue<TodaySnapshot> | null }) {
 function MiniMap(props: { active: readonly NearbyMapEvent[]; loading: boolean; dark: boolean }) {
   const [pictureFailed, setPictureFailed] = useState(false);
   // Nothing ticks while another page covers this one.
-  const animations = useAnimationsEnabled() && usePageActive();
+  const pageActive = usePageActive();
+  const animations = useAnimationsEnabled() && pageActive;
   const shown = props.active.slice(0, 3);
   const pulse = usePulseOnce(mapPulseSignature(props.active), !props.loading && animations);
   const picture = props.dark
