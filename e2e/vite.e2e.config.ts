@@ -27,6 +27,7 @@ export default mergeConfig(
           qr_probe: `${root}e2e/fixtures/qr_probe.html`,
           auth_flow: `${root}e2e/fixtures/auth_flow.html`,
           today_sections: `${root}e2e/fixtures/today_sections.html`,
+          today_updates: `${root}e2e/fixtures/today_updates.html`,
         },
       },
     },

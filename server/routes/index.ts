@@ -5,8 +5,10 @@ import { authPhoneRoutes } from "./auth_phone.ts";
 import { authSessionRoutes } from "./auth_session.ts";
 import { feedRoutes } from "./feed.ts";
 import { healthRoutes } from "./health.ts";
+import { importantRoutes } from "./important.ts";
 import { legalRoutes } from "./legal.ts";
 import { locationsRoutes } from "./locations.ts";
+import { notificationsRoutes } from "./notifications.ts";
 import { pushRoutes } from "./push.ts";
 import { qrLoginRoutes } from "./qr_login.ts";
 import { reactionRoutes } from "./reactions.ts";
@@ -31,4 +33,6 @@ export const routeModules: RouteModule[] = [
   authPhoneRoutes,
   legalRoutes,
   transportRoutes,
+  importantRoutes,
+  notificationsRoutes,
 ];

@@ -15,6 +15,12 @@ import {
   ListingDetailArgs,
   ServiceDetailArgs,
 } from "../../features/local_life/presentation/detail_args.ts";
+import {
+  AlertDetailScreen,
+  EventDetailScreen,
+  NewsDetailScreen,
+  OutageDetailScreen,
+} from "../../features/local_life/presentation/today_detail_screens.tsx";
 import { LocationSelectionScreen } from "../../features/locations/presentation/location_selection_screen.tsx";
 import { MainShell } from "../../features/main/presentation/main_shell.tsx";
 import { SplashScreen } from "../../features/main/presentation/splash_screen.tsx";
@@ -122,10 +128,10 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     { path: "/app/utility-schedules", build: () => screen("UtilityScheduleScreen") },
     { path: "/app/bus-schedules", build: () => screen("BusScheduleScreen") },
     { path: "/nearby-map", build: () => screen("NearbyEventsMapScreen") },
-    { path: "/news/:slug", build: (s) => screen("NewsDetailScreen", { slug: param(s, "slug") }) },
-    { path: "/events/:slug", build: (s) => screen("EventDetailScreen", { slug: param(s, "slug") }) },
-    { path: "/alerts/:slug", build: (s) => screen("AlertDetailScreen", { slug: param(s, "slug") }) },
-    { path: "/outages/:slug", build: (s) => screen("OutageDetailScreen", { slug: param(s, "slug") }) },
+    { path: "/news/:slug", build: (s) => <NewsDetailScreen slug={param(s, "slug")} /> },
+    { path: "/events/:slug", build: (s) => <EventDetailScreen slug={param(s, "slug")} /> },
+    { path: "/alerts/:slug", build: (s) => <AlertDetailScreen slug={param(s, "slug")} /> },
+    { path: "/outages/:slug", build: (s) => <OutageDetailScreen slug={param(s, "slug")} /> },
     {
       path: "/app/discussions/thread",
       build: (s) =>

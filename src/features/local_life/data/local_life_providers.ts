@@ -4,7 +4,7 @@ import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts"
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import { contentCacheDaoProvider } from "../../../core/cache/content_cache_providers.ts";
 import { networkHealthSnapshotProvider } from "../../../core/network/network_health_monitor.ts";
-import { appSessionProvider } from "../../../core/state/app_session.ts";
+import { appSessionProvider, currentFakeProfileProvider } from "../../../core/state/app_session.ts";
 import { clockProvider, preferencesProvider } from "../../../core/state/platform_providers.ts";
 import {
   AsyncValue,
@@ -17,26 +17,41 @@ import {
 } from "../../../platform/providers/index.ts";
 import type { AppLocation } from "../../locations/domain/app_location.ts";
 import { MarketPageCache } from "../../market/data/market_page_cache.ts";
+import type { AppNotification } from "../domain/app_notification.ts";
 import type { DiscussionThread, FeedPost, FeedPostComment, ThreadReply } from "../domain/feed_records.ts";
 import { resolveLocation } from "../domain/location_matching.ts";
 import type { UserContentItem } from "../domain/marketplace_items.ts";
 import {
+  type AlertsRepository,
   type CarriersRepository,
   type DiscussionThreadsRepository,
   EmptyDiscussionThreadsRepository,
+  type EventsRepository,
   type LocationsRepository,
+  type NewsRepository,
+  type NotificationsRepository,
+  type OutagesRepository,
   StateError,
   type TodayCacheRepository,
   type TransportRepository,
   type UtilitySchedulesRepository,
 } from "../domain/repository_interfaces.ts";
+import type { AlertItem, EventItem, NewsItem } from "../domain/today_items.ts";
 import type { TodaySnapshot } from "../domain/today_snapshot.ts";
 import type { BusRoute, Carrier } from "../domain/transport_records.ts";
 import type { UtilitySchedule } from "../domain/utility_schedule.ts";
 import { allFeedLocationsKey, FeedPostsController, type FeedPostsState } from "./feed_posts_controller.ts";
 import { ApiFeedPostsRepository, type FeedPostsOperations } from "./feed_posts_repository.ts";
+import { ApiImportantContentRepository } from "./important_content_repository.ts";
 import { ApiLocationsRepository } from "./locations_repository.ts";
+import {
+  ApiNotificationsRepository,
+  generatedAlertNotifications,
+  generatedUtilityNotifications,
+  mergeNotifications,
+} from "./notifications_repository.ts";
 import { ReportedEntitiesSession } from "./reported_entities_session.ts";
+import { utilityStreetSelectionProvider } from "./street_selection_store.ts";
 import { defaultTodayPayloadCodec, type TodayPayloadCodec } from "./today_payload_codec.ts";
 import { TodaySnapshotController } from "./today_snapshot_controller.ts";
 import { ApiTodayRepository, CachedTodayRepository } from "./today_snapshot_repository.ts";
@@ -300,3 +315,120 @@ export async function refreshFeedPosts(ref: Pick<Ref, "read">, key: string): Pro
   ref.read(member);
   await ref.read(member.notifier).refresh();
 }
+
+// ---- Notifications ----------------------------------------------------------------------------
+
+export const notificationsRepositoryProvider = provider<NotificationsRepository>(
+  (ref) =>
+    new ApiNotificationsRepository(ref.watch(lumoraApiClientProvider), ref.watch(authSessionManagerProvider)),
+  { name: "notificationsRepositoryProvider" },
+);
+
+/** The alerts of a settlement's day, by the settlement's id or name. */
+export const alertsByLocationProvider = family((location: string) =>
+  futureProvider<readonly AlertItem[]>(
+    async (ref) => (await ref.watch(todaySnapshotByLocationProvider(location).future)).alerts,
+    { name: `alertsByLocationProvider(${location})` },
+  ),
+);
+
+/** The server's notifications of the signed-in user joined with the phone's own, newest first. */
+export const notificationsProvider = family((location: string) =>
+  futureProvider<AppNotification[]>(
+    async (ref) => {
+      const session = ref.watch(appSessionProvider);
+      ref.watch(currentFakeProfileProvider);
+      const selection = ref.watch(utilityStreetSelectionProvider(location));
+      const server = session.isAuthenticated
+        ? await ref.read(notificationsRepositoryProvider).fetchNotifications(location)
+        : [];
+      // Watched after the await too: a provider watched late still rebuilds this one.
+      const schedules = ref.watch(utilitySchedulesByLocationProvider(location));
+      const alerts = ref.watch(alertsByLocationProvider(location));
+      const now = ref.read(clockProvider)();
+      const utility = generatedUtilityNotifications(
+        schedules.hasValue ? schedules.value! : [],
+        selection.reminderEnabled,
+        selection.street,
+        now,
+      );
+      const alertPart = generatedAlertNotifications(alerts.hasValue ? alerts.value! : [], now);
+      return mergeNotifications(utility, alertPart, server);
+    },
+    { name: `notificationsProvider(${location})` },
+  ),
+);
+
+export const storedUnreadNotificationsCountProvider = family((location: string) =>
+  futureProvider.autoDispose<number>(
+    (ref) => {
+      if (!ref.watch(appSessionProvider).isAuthenticated) return Promise.resolve(0);
+      return ref.read(notificationsRepositoryProvider).fetchUnreadCount(location);
+    },
+    { name: `storedUnreadNotificationsCountProvider(${location})` },
+  ),
+);
+
+/** The Today bell's badge: the stored count, 0 while it loads or after it failed. */
+export const unreadNotificationsCountProvider = family((location: string) =>
+  provider<number>(
+    (ref) => {
+      const count = ref.watch(storedUnreadNotificationsCountProvider(location));
+      return count.hasValue && !count.hasError ? count.value! : 0;
+    },
+    { name: `unreadNotificationsCountProvider(${location})` },
+  ),
+);
+
+// ---- Important content by slug ----------------------------------------------------------------
+
+export const apiImportantContentRepositoryProvider = provider(
+  (ref) =>
+    new ApiImportantContentRepository(ref.watch(lumoraApiClientProvider), ref.watch(todayRepositoryProvider)),
+  { name: "apiImportantContentRepositoryProvider" },
+);
+
+export const newsRepositoryProvider = provider<NewsRepository>(
+  (ref) => ref.watch(apiImportantContentRepositoryProvider),
+  { name: "newsRepositoryProvider" },
+);
+
+export const eventsRepositoryProvider = provider<EventsRepository>(
+  (ref) => ref.watch(apiImportantContentRepositoryProvider),
+  { name: "eventsRepositoryProvider" },
+);
+
+export const alertsRepositoryProvider = provider<AlertsRepository>(
+  (ref) => ref.watch(apiImportantContentRepositoryProvider),
+  { name: "alertsRepositoryProvider" },
+);
+
+export const outagesRepositoryProvider = provider<OutagesRepository>(
+  (ref) => ref.watch(apiImportantContentRepositoryProvider),
+  { name: "outagesRepositoryProvider" },
+);
+
+// Kept for the run: a slug opened again shows its last result at once.
+export const newsBySlugProvider = family((slug: string) =>
+  futureProvider<NewsItem | null>((ref) => ref.watch(newsRepositoryProvider).fetchNewsBySlug(slug), {
+    name: `newsBySlugProvider(${slug})`,
+  }),
+);
+
+export const eventBySlugProvider = family((slug: string) =>
+  futureProvider<EventItem | null>((ref) => ref.watch(eventsRepositoryProvider).fetchEventBySlug(slug), {
+    name: `eventBySlugProvider(${slug})`,
+  }),
+);
+
+export const alertBySlugProvider = family((slug: string) =>
+  futureProvider<AlertItem | null>((ref) => ref.watch(alertsRepositoryProvider).fetchAlertBySlug(slug), {
+    name: `alertBySlugProvider(${slug})`,
+  }),
+);
+
+export const outageBySlugProvider = family((slug: string) =>
+  futureProvider<AlertItem | null>((ref) => ref.watch(outagesRepositoryProvider).fetchOutageBySlug(slug), {
+    name: `outageBySlugProvider(${slug})`,
+  }),
+);

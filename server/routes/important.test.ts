@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { buildServer, type StandIn } from "../app.ts";
+
+let standIn: StandIn | undefined;
+afterEach(async () => {
+  await standIn?.app.close();
+  standIn = undefined;
+});
+
+async function start(): Promise<StandIn> {
+  standIn = await buildServer({ logCodes: false });
+  return standIn;
+}
+
+describe("the stand-in's items by slug", () => {
+  it.each([
+    ["/v1/news/yeysk-news-park", "В парке открыли новую детскую площадку"],
+    ["/v1/events/kanevskaya-event-fair", null],
+    ["/v1/outages/yeysk-power-outage", "Плановое отключение света"],
+    ["/v1/alerts/yeysk-storm-warning", "Штормовое предупреждение"],
+  ])("%s answers the item itself", async (path, title) => {
+    const reply = await (await start()).app.inject({ method: "GET", url: path });
+    expect(reply.statusCode).toBe(200);
+    const body = reply.json() as Record<string, unknown>;
+    expect(body.slug).toBe(path.split("/").at(-1));
+    if (title) expect(body.title).toBe(title);
+  });
+
+  it.each([["/v1/news/yeysk-news-removed"], ["/v1/alerts/yeysk-power-outage"]])(
+    "%s is not found",
+    async (path) => {
+      const reply = await (await start()).app.inject({ method: "GET", url: path });
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json()).toMatchObject({ error: "not_found" });
+    },
+  );
+});
+
+describe("the stand-in's notifications", () => {
+  it("need a bearer token", async () => {
+    const app = (await start()).app;
+    for (const [method, url] of [
+      ["GET", "/v1/notifications?location=Ейск"],
+      ["GET", "/v1/notifications/unread-count?location=Ейск"],
+      ["POST", "/v1/notifications/read-all"],
+    ] as const) {
+      const reply = await app.inject({
+        method,
+        url,
+        payload: method === "POST" ? { location: "Ейск" } : undefined,
+      });
+      expect(reply.statusCode).toBe(401);
+    }
+  });
+
+  it("count the unread, newest first, and mark them read one by one or all at once", async () => {
+    const server = await start();
+    server.context.tokens.issue("t1", { userId: "u1", sessionId: "s1", expiresAt: Date.now() + 60_000 });
+    const headers = { authorization: "Bearer t1" };
+    const count = async () =>
+      (
+        await server.app.inject({
+          url: `/v1/notifications/unread-count?location=${encodeURIComponent("Ейск")}`,
+          headers,
+        })
+      ).json();
+    expect(await count()).toEqual({ count: 2 });
+    const list = (
+      await server.app.inject({
+        url: `/v1/notifications?location=${encodeURIComponent("Ейск")}&limit=80`,
+        headers,
+      })
+    ).json() as {
+      items: { id: string; createdAt: string }[];
+    };
+    const times = list.items.map((item) => item.createdAt);
+    expect([...times].sort().reverse()).toEqual(times);
+    const read = await server.app.inject({
+      method: "POST",
+      url: "/v1/notifications/listing-view/read",
+      headers,
+      payload: { location: "Ейск" },
+    });
+    expect(read.statusCode).toBe(200);
+    expect(await count()).toEqual({ count: 1 });
+    await server.app.inject({
+      method: "POST",
+      url: "/v1/notifications/read-all",
+      headers,
+      payload: { location: "Ейск" },
+    });
+    expect(await count()).toEqual({ count: 0 });
+  });
+});

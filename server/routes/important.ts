@@ -1,0 +1,52 @@
+// "/v1/news/:slug", "/v1/events/:slug", "/v1/outages/:slug", "/v1/alerts/:slug": one item of a
+// settlement's day on its own, public, as the item appears in the Today reply. A slug that no
+// seeded day carries answers 404.
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { ServerContext } from "../context.ts";
+import { sendError } from "../errors.ts";
+import { seedSettlements } from "../seed/settlements.ts";
+import { type JsonMap, richTodaySlugs, todayContent } from "../seed/today_seed.ts";
+
+type ImportantKind = "news" | "events" | "outages" | "alerts";
+
+const notFoundTexts: Readonly<Record<ImportantKind, string>> = {
+  news: "Новость не найдена.",
+  events: "Событие не найдено.",
+  outages: "Отключение не найдено.",
+  alerts: "Предупреждение не найдено.",
+};
+
+function requestOrigin(request: FastifyRequest): string {
+  const host = request.headers["x-forwarded-host"] ?? request.headers.host ?? "127.0.0.1";
+  return `${request.protocol}://${Array.isArray(host) ? host[0] : host}`;
+}
+
+function listOf(value: unknown): JsonMap[] {
+  return Array.isArray(value)
+    ? value.filter((item): item is JsonMap => typeof item === "object" && item !== null)
+    : [];
+}
+
+export async function importantRoutes(app: FastifyInstance, _context: ServerContext): Promise<void> {
+  const seededAt = new Date();
+
+  function findItem(kind: ImportantKind, slug: string, mediaOrigin: string): JsonMap | null {
+    for (const settlementSlug of richTodaySlugs) {
+      const settlement = seedSettlements.find((entry) => entry.slug === settlementSlug) ?? null;
+      const content = todayContent(settlementSlug, settlement, { seededAt, mediaOrigin, revision: 0 });
+      const important = (content.important ?? {}) as JsonMap;
+      const found = listOf(important[kind]).find((item) => item.slug === slug);
+      if (found) return found;
+    }
+    return null;
+  }
+
+  for (const kind of ["news", "events", "outages", "alerts"] as const) {
+    app.get(`/v1/${kind}/:slug`, async (request, reply) => {
+      const { slug } = request.params as { slug: string };
+      const item = findItem(kind, slug, requestOrigin(request));
+      if (!item) return sendError(reply, 404, "not_found", { message: notFoundTexts[kind] });
+      return item;
+    });
+  }
+}
