@@ -72,3 +72,76 @@ describe("the detail pages by slug", () => {
     await page.getByTestId("detail-card").waitFor({ timeout: 20_000 });
   });
 });
+
+async function openAllUpdates(page: Page, town = "yeysk") {
+  await open(page, "/", town);
+  await page.getByTestId("today-screen").waitFor();
+  await page.getByTestId("today-important-section").getByRole("button", { name: "Все" }).click();
+  await page.getByTestId("today-updates-screen").waitFor();
+}
+
+const tileTitles = (page: Page) =>
+  page
+    .getByTestId("updates-tile")
+    .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute("data-filter")));
+
+describe("the all-updates screen", () => {
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`lists the day's updates under their chips (${colorScheme})`, async () => {
+      const { page } = await stack.phone({ colorScheme });
+      await openAllUpdates(page);
+      expect(await page.getByRole("heading", { level: 1 }).textContent()).toBe("Что рядом");
+      await page.getByTestId("updates-tile").first().waitFor();
+      const filters = await tileTitles(page);
+      expect(filters[0]).toBe("outages");
+      expect(filters.at(-1)).toBe("news");
+      expect(await page.getByTestId("updates-caption").first().textContent()).toBe("Проверенный источник");
+      await page.waitForTimeout(300);
+      await stack.screenshot(page, `today-updates-${colorScheme}`);
+
+      await page.getByRole("button", { name: "События" }).click();
+      expect(new Set(await tileTitles(page))).toEqual(new Set(["events"]));
+      expect(await page.getByRole("button", { name: "События" }).getAttribute("aria-pressed")).toBe("true");
+      await page.getByRole("button", { name: "Все", exact: true }).click();
+      expect(await tileTitles(page)).toEqual(filters);
+    });
+  }
+
+  it("opens a news row at its own path", async () => {
+    const { page } = await stack.phone({ colorScheme: "light" });
+    await openAllUpdates(page);
+    await page.getByRole("button", { name: "Новости" }).click();
+    await page.getByTestId("updates-tile").first().click();
+    await page.getByTestId("news-detail-screen").waitFor();
+    await page.getByTestId("detail-card").waitFor();
+  });
+
+  it("shows a chip's empty text on a calm day", async () => {
+    const { page } = await stack.phone({ colorScheme: "dark" });
+    await openAllUpdates(page, "anapa");
+    await page.getByTestId("updates-empty").waitFor();
+    expect(await page.getByTestId("updates-empty").textContent()).toContain("Пока спокойно");
+    await page.getByRole("button", { name: "Потеряшки" }).click();
+    expect(await page.getByTestId("updates-empty").textContent()).toContain(
+      "В разделе «Потеряшки» пока пусто",
+    );
+    expect(await page.getByTestId("updates-empty").textContent()).toContain(
+      "Новые проверенные публикации появятся здесь.",
+    );
+    await stack.screenshot(page, "today-updates-empty-dark");
+  });
+});
+
+describe("the Today bell", () => {
+  it("shows the signed-in user's unread count", async () => {
+    const { page } = await stack.phone({ colorScheme: "light" });
+    await page.goto(`${stack.appUrl}/e2e/fixtures/sign_in_probe.html`);
+    await expect.poll(() => page.evaluate(() => document.body.dataset.signedIn)).toBe("true");
+    await open(page, "/");
+    await page.getByTestId("today-screen").waitFor();
+    await expect
+      .poll(() => page.getByTestId("today-bell-badge").first().textContent(), { timeout: 15_000 })
+      .toBe("2");
+    await stack.screenshot(page, "today-bell-signed-in");
+  });
+});

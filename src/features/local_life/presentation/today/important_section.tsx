@@ -9,6 +9,7 @@ import { type StackRouter, useRouter } from "../../../../platform/router/index.t
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
 import { PlaceholderScreen } from "../../../../shared/presentation/placeholder_screen.tsx";
 import { todaySnapshotStateByLocationProvider } from "../../data/local_life_providers.ts";
+import { TodayUpdatesScreen } from "../all_updates_screen.tsx";
 import {
   alertDetailsPath,
   eventDetailsPath,
@@ -39,17 +40,18 @@ const ROW_ICONS: Readonly<Record<ImportantIcon, TodayIconName>> = {
 
 const CALM_PICTURE = "/assets/icons/today_calm_empty.png";
 
-/** The all-updates list of the settlement; a page of its own until that screen is built. */
-export function openTodayUpdates(router: StackRouter<ReactNode>, locationName: string): void {
-  void router.pushPage(
-    () => <PlaceholderScreen name="TodayUpdatesScreen" details={{ location: locationName }} />,
-    {
-      kind: "swipeBack",
-    },
-  );
+/** The all-updates list of the settlement, as a page over the Today tab. */
+export function openTodayUpdates(
+  router: StackRouter<ReactNode>,
+  locationName: string,
+  mood: LocationMood,
+): void {
+  void router.pushPage(() => <TodayUpdatesScreen location={locationName} mood={mood} />, {
+    kind: "swipeBack",
+  });
 }
 
-function openLostFound(router: StackRouter<ReactNode>, locationName: string): void {
+export function openLostFound(router: StackRouter<ReactNode>, locationName: string): void {
   void router.pushPage(
     () => <PlaceholderScreen name="LostFoundScreen" details={{ location: locationName }} />,
     {
@@ -59,7 +61,7 @@ function openLostFound(router: StackRouter<ReactNode>, locationName: string): vo
 }
 
 /** An item without a page of its own opens its text in a sheet. */
-function openItemSheet(sheet: TodaySheetHost, title: string, text: string, color: Color): void {
+export function openItemSheet(sheet: TodaySheetHost, title: string, text: string, color: Color): void {
   void sheet.open(
     () => (
       <div className={styles.item_sheet}>
@@ -109,7 +111,7 @@ export function TodayImportantSection(props: { locationName: string; mood: Locat
   const sheet = useTodaySheet();
   const snapshot = useWatch(todaySnapshotStateByLocationProvider(props.locationName));
   const rows = importantItems(importantInputsOf(snapshot.value));
-  const openAll = () => openTodayUpdates(router, props.locationName);
+  const openAll = () => openTodayUpdates(router, props.locationName, props.mood);
   const header = <TodaySectionHeader title="Сейчас" actionLabel="Все" onAction={openAll} />;
 
   let body: ReactNode;

@@ -21,7 +21,13 @@ import {
   MainTab,
   mainTabScrollRequestProvider,
 } from "../../../main/presentation/main_tab_state.ts";
-import { refreshFeedPosts, todaySnapshotProvider } from "../../data/local_life_providers.ts";
+import {
+  notificationsProvider,
+  refreshFeedPosts,
+  storedUnreadNotificationsCountProvider,
+  todaySnapshotProvider,
+  unreadNotificationsCountProvider,
+} from "../../data/local_life_providers.ts";
 import { locationsProvider, selectedLocationProvider } from "../../data/location_providers.ts";
 import { liveWeatherProvider } from "../../data/weather_providers.ts";
 import { EmergencyAlertState } from "../../domain/emergency_alert.ts";
@@ -108,6 +114,8 @@ export async function refreshTodayData(container: ProviderContainer, location: A
   const name = location.name;
   const snapshot = todaySnapshotProvider(location.locationId);
   container.invalidate(liveWeatherProvider(name));
+  container.invalidate(notificationsProvider(name));
+  container.invalidate(storedUnreadNotificationsCountProvider(name));
   await Promise.all([
     ignoreRefreshError(() => {
       // Reading the state first builds the controller when nothing watches it.
@@ -119,9 +127,9 @@ export async function refreshTodayData(container: ProviderContainer, location: A
   ]);
 }
 
-/** The bell's count: no unread notifications are counted yet. */
-function useUnreadCount(_locationName: string): number {
-  return 0;
+/** The bell's count: the signed-in user's unread notifications of the settlement, 0 for a guest. */
+function useUnreadCount(locationName: string): number {
+  return useWatch(unreadNotificationsCountProvider(locationName));
 }
 
 export function TodayScreen() {
