@@ -63,9 +63,12 @@ describe("TodaySnapshotController", () => {
     const data = states.filter((state) => state.kind === "data");
     expect(data).toHaveLength(1);
     expect(container.read(member.notifier).origin).toBe("disk");
-    expect(await sql("SELECT source_version FROM cache_entries")).toEqual([
-      { source_version: "2026-12-21T09:10:00Z" },
-    ]);
+    // The cache write ends after the reply; a busy machine can take longer than `settled`.
+    await waitFor(async () =>
+      expect(await sql("SELECT source_version FROM cache_entries")).toEqual([
+        { source_version: "2026-12-21T09:10:00Z" },
+      ]),
+    );
   });
 
   it("publishes changed content once, straight from data to data, from the network", async () => {

@@ -1,0 +1,64 @@
+import { describe, expect, it, vi } from "vitest";
+import { preferencesProvider } from "../../../core/state/platform_providers.ts";
+import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
+import { futureProvider, ProviderContainer } from "../../../platform/providers/index.ts";
+import type { NotificationsRepository } from "../domain/repository_interfaces.ts";
+import { AlertItem } from "../domain/today_items.ts";
+import type { UtilitySchedule } from "../domain/utility_schedule.ts";
+import {
+  alertsByLocationProvider,
+  notificationsProvider,
+  notificationsRepositoryProvider,
+  unreadNotificationsCountProvider,
+  utilitySchedulesByLocationProvider,
+} from "./local_life_providers.ts";
+
+const storm = new AlertItem({
+  id: "storm",
+  symbol: "emergency",
+  title: "Шторм",
+  description: "Ветер",
+  color: 0xffe53935,
+  kind: "alert",
+  severity: "critical",
+  slug: "yeysk-storm",
+  startsAt: null,
+  endsAt: null,
+  affectedStreets: [],
+  source: "",
+  trustLevel: "",
+});
+
+describe("the notification providers for a guest", () => {
+  it("give only the generated notifications and a count of 0, asking the server nothing", async () => {
+    const repository: NotificationsRepository = {
+      fetchNotifications: vi.fn(async () => []),
+      fetchUnreadCount: vi.fn(async () => 7),
+      markRead: vi.fn(async () => {}),
+      markAllRead: vi.fn(async () => {}),
+    };
+    const container = new ProviderContainer({
+      overrides: [
+        preferencesProvider.overrideWithValue(memoryPreferenceStore()),
+        notificationsRepositoryProvider.overrideWithValue(repository),
+        utilitySchedulesByLocationProvider.overrideWith(() =>
+          futureProvider<UtilitySchedule[]>(async () => []),
+        ),
+        alertsByLocationProvider.overrideWith(() =>
+          futureProvider<readonly AlertItem[]>(async () => [storm]),
+        ),
+      ],
+    });
+    container.read(alertsByLocationProvider("Ейск"));
+    await container.read(alertsByLocationProvider("Ейск").future);
+    const list = await container.read(notificationsProvider("Ейск").future);
+    expect(list.map((item) => [item.id, item.deepLink, item.isGenerated])).toEqual([
+      ["generated:alert:Шторм", "/alerts/yeysk-storm", true],
+    ]);
+    container.read(unreadNotificationsCountProvider("Ейск"));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(container.read(unreadNotificationsCountProvider("Ейск"))).toBe(0);
+    expect(repository.fetchNotifications).not.toHaveBeenCalled();
+    expect(repository.fetchUnreadCount).not.toHaveBeenCalled();
+  });
+});
