@@ -96,16 +96,20 @@ describe("the Today tab", () => {
     await stack.screenshot(page, "today-emergency-sheet");
     await page.getByTestId("emergency-action").click();
     await page.getByTestId("emergency-sheet").waitFor({ state: "detached" });
-    expect(await page.getByTestId("screen-name").textContent()).toBe("AlertDetailScreen");
-    expect(await page.getByTestId("detail-slug").textContent()).toBe("yeysk-storm-warning");
+    await page.getByTestId("alert-detail-screen").waitFor();
+    expect(await page.getByTestId("alert-detail-screen").getAttribute("data-slug")).toBe(
+      "yeysk-storm-warning",
+    );
   });
 
   it("an Important row opens its page", async () => {
     const { page } = await stack.phone();
     await openToday(page);
     await page.getByTestId("important-row").nth(1).click();
-    expect(await page.getByTestId("screen-name").textContent()).toBe("OutageDetailScreen");
-    expect(await page.getByTestId("detail-slug").textContent()).toBe("yeysk-power-outage");
+    await page.getByTestId("outage-detail-screen").waitFor();
+    expect(await page.getByTestId("outage-detail-screen").getAttribute("data-slug")).toBe(
+      "yeysk-power-outage",
+    );
   });
 
   it("switching the settlement changes the name, the picture and the rows", async () => {

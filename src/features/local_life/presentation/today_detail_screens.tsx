@@ -44,6 +44,7 @@ function TodayDetailScaffold<T>(props: {
   onRetry: () => void;
   builder: (record: T) => ReactNode;
   testId: string;
+  slug: string;
 }) {
   const { value } = props;
   let body: ReactNode;
@@ -70,7 +71,7 @@ function TodayDetailScaffold<T>(props: {
     );
   }
   return (
-    <div className={styles.page} data-testid={props.testId}>
+    <div className={styles.page} data-testid={props.testId} data-slug={props.slug}>
       <div className={styles.list}>
         <DetailHeader title={props.title} />
         <div className={styles.body}>{body}</div>
@@ -92,6 +93,7 @@ export function NewsDetailScreen(props: { slug: string }) {
     <TodayDetailScaffold
       testId="news-detail-screen"
       title="Новость"
+      slug={props.slug}
       value={value}
       notFoundTitle="Новость не найдена"
       notFoundMessage="Возможно, запись сняли с публикации или ссылка устарела."
@@ -107,6 +109,7 @@ export function EventDetailScreen(props: { slug: string }) {
     <TodayDetailScaffold
       testId="event-detail-screen"
       title="Событие"
+      slug={props.slug}
       value={value}
       notFoundTitle="Событие не найдено"
       notFoundMessage="Возможно, событие уже скрыли или ссылка больше не активна."
@@ -122,6 +125,7 @@ export function AlertDetailScreen(props: { slug: string }) {
     <TodayDetailScaffold
       testId="alert-detail-screen"
       title="Алерт"
+      slug={props.slug}
       value={value}
       notFoundTitle="Алерт не найден"
       notFoundMessage="Возможно, предупреждение уже сняли или ссылка устарела."
@@ -137,6 +141,7 @@ export function OutageDetailScreen(props: { slug: string }) {
     <TodayDetailScaffold
       testId="outage-detail-screen"
       title="Отключение"
+      slug={props.slug}
       value={value}
       notFoundTitle="Отключение не найдено"
       notFoundMessage="Возможно, запись уже закрыли или ссылка больше не активна."
