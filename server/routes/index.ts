@@ -7,6 +7,7 @@ import { feedRoutes } from "./feed.ts";
 import { healthRoutes } from "./health.ts";
 import { importantRoutes } from "./important.ts";
 import { legalRoutes } from "./legal.ts";
+import { localWritesRoutes } from "./local_writes.ts";
 import { locationsRoutes } from "./locations.ts";
 import { notificationsRoutes } from "./notifications.ts";
 import { pushRoutes } from "./push.ts";
@@ -15,6 +16,7 @@ import { reactionRoutes } from "./reactions.ts";
 import { realtimeRoutes } from "./realtime.ts";
 import { todayRoutes } from "./today.ts";
 import { transportRoutes } from "./transport.ts";
+import { uploadRoutes } from "./uploads.ts";
 import { weatherRoutes } from "./weather.ts";
 
 export type RouteModule = (app: FastifyInstance, context: ServerContext) => Promise<void>;
@@ -35,4 +37,6 @@ export const routeModules: RouteModule[] = [
   transportRoutes,
   importantRoutes,
   notificationsRoutes,
+  uploadRoutes,
+  localWritesRoutes,
 ];

@@ -21,6 +21,8 @@ import type { AppNotification } from "../domain/app_notification.ts";
 import type { DiscussionThread, FeedPost, FeedPostComment, ThreadReply } from "../domain/feed_records.ts";
 import { resolveLocation } from "../domain/location_matching.ts";
 import type { UserContentItem } from "../domain/marketplace_items.ts";
+import type { NearbyMapEvent, NearbyMapEventsRepository } from "../domain/nearby_map_event.ts";
+import type { LostFoundRepository } from "../domain/repository_interfaces.ts";
 import {
   type AlertsRepository,
   type CarriersRepository,
@@ -36,14 +38,19 @@ import {
   type TransportRepository,
   type UtilitySchedulesRepository,
 } from "../domain/repository_interfaces.ts";
-import type { AlertItem, EventItem, NewsItem } from "../domain/today_items.ts";
+import type { AlertItem, EventItem, LostFoundItem, NewsItem } from "../domain/today_items.ts";
 import type { TodaySnapshot } from "../domain/today_snapshot.ts";
 import type { BusRoute, Carrier } from "../domain/transport_records.ts";
 import type { UtilitySchedule } from "../domain/utility_schedule.ts";
+import { browserImageUploadPlatform } from "./browser_image_platform.ts";
+import { ApiCarrierApplicationRepository } from "./carrier_application_repository.ts";
 import { allFeedLocationsKey, FeedPostsController, type FeedPostsState } from "./feed_posts_controller.ts";
 import { ApiFeedPostsRepository, type FeedPostsOperations } from "./feed_posts_repository.ts";
+import type { ImageUploadPlatform } from "./image_upload_service.ts";
 import { ApiImportantContentRepository } from "./important_content_repository.ts";
 import { ApiLocationsRepository } from "./locations_repository.ts";
+import { ApiLostFoundRepository } from "./lost_found_repository.ts";
+import { ApiNearbyMapEventsRepository } from "./nearby_map_events_repository.ts";
 import {
   ApiNotificationsRepository,
   generatedAlertNotifications,
@@ -55,6 +62,7 @@ import { utilityStreetSelectionProvider } from "./street_selection_store.ts";
 import { defaultTodayPayloadCodec, type TodayPayloadCodec } from "./today_payload_codec.ts";
 import { TodaySnapshotController } from "./today_snapshot_controller.ts";
 import { ApiTodayRepository, CachedTodayRepository } from "./today_snapshot_repository.ts";
+import { ApiTodayWriteRepository } from "./today_write_repository.ts";
 import { ApiTransportRepository } from "./transport_repository.ts";
 
 // ---- Locations --------------------------------------------------------------------------------
@@ -431,4 +439,70 @@ export const outageBySlugProvider = family((slug: string) =>
   futureProvider<AlertItem | null>((ref) => ref.watch(outagesRepositoryProvider).fetchOutageBySlug(slug), {
     name: `outageBySlugProvider(${slug})`,
   }),
+);
+
+// ---- Photo uploads and resident writes --------------------------------------------------------
+
+/** The picker, compressor and file system behind the photo preparation; fakes in tests. */
+export const imageUploadPlatformProvider = provider<ImageUploadPlatform>(() => browserImageUploadPlatform(), {
+  name: "imageUploadPlatformProvider",
+});
+
+export const todayWriteRepositoryProvider = provider(
+  (ref) =>
+    new ApiTodayWriteRepository(ref.watch(lumoraApiClientProvider), ref.watch(authSessionManagerProvider)),
+  { name: "todayWriteRepositoryProvider" },
+);
+
+export const lostFoundRepositoryProvider = provider<LostFoundRepository>(
+  (ref) =>
+    new ApiLostFoundRepository(
+      ref.watch(lumoraApiClientProvider),
+      ref.watch(authSessionManagerProvider),
+      ref.watch(todayWriteRepositoryProvider),
+    ),
+  { name: "lostFoundRepositoryProvider" },
+);
+
+/** Keyed by the current author id, which is not sent: it only keeps users' lists apart. */
+export const myLostFoundProvider = family((authorId: string) =>
+  futureProvider<UserContentItem[]>((ref) => ref.watch(lostFoundRepositoryProvider).fetchMyItems(), {
+    name: `myLostFoundProvider(${authorId})`,
+  }),
+);
+
+/** The public notices of a settlement (id or name): the Today snapshot's lost-and-found section. */
+export const lostFoundByLocationProvider = family((location: string) =>
+  futureProvider<readonly LostFoundItem[]>(
+    async (ref) => (await ref.watch(todaySnapshotByLocationProvider(location).future)).lostFound,
+    { name: `lostFoundByLocationProvider(${location})` },
+  ),
+);
+
+export const carrierApplicationRepositoryProvider = provider(
+  (ref) =>
+    new ApiCarrierApplicationRepository(
+      ref.watch(lumoraApiClientProvider),
+      ref.watch(authSessionManagerProvider),
+    ),
+  { name: "carrierApplicationRepositoryProvider" },
+);
+
+// ---- Map events -------------------------------------------------------------------------------
+
+export const nearbyMapEventsRepositoryProvider = provider<NearbyMapEventsRepository>(
+  (ref) =>
+    new ApiNearbyMapEventsRepository(
+      ref.watch(lumoraApiClientProvider),
+      ref.watch(authSessionManagerProvider),
+    ),
+  { name: "nearbyMapEventsRepositoryProvider" },
+);
+
+/** Keyed by author and settlement: the author id is never sent, it keeps users' own votes apart. */
+export const nearbyMapEventsProvider = family((key: { authorId: string; locationId: string }) =>
+  futureProvider.autoDispose<NearbyMapEvent[]>(
+    (ref) => ref.watch(nearbyMapEventsRepositoryProvider).fetchEvents(key.locationId),
+    { name: `nearbyMapEventsProvider(${key.authorId}, ${key.locationId})` },
+  ),
 );

@@ -1,0 +1,94 @@
+// A signed-in world over a real stand-in for the local-life write tests: the app's own API client
+// and session manager, and a way to let the access token expire on the server.
+import { type RunningStandIn, startStandIn } from "../../../../test/stand_in.ts";
+import { appConfigProvider } from "../../../core/api/app_config.ts";
+import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
+import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
+import { AuthSessionResult } from "../../../core/auth/auth_session_result.ts";
+import { AuthSessionStore, INSTALLATION_ID_KEY } from "../../../core/auth/auth_session_store.ts";
+import { DeviceSecureKeyValueStore } from "../../../core/auth/secure_key_value_store.ts";
+import { appSessionProvider } from "../../../core/state/app_session.ts";
+import { secureStoreProvider } from "../../../core/state/platform_providers.ts";
+import { ProviderContainer } from "../../../platform/providers/index.ts";
+import { MemorySecureStore } from "../../../platform/secure_store/secure_store.ts";
+
+const DEVICE = "installation-writes";
+
+export interface SeenRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+}
+
+export interface WritesWorld {
+  server: RunningStandIn;
+  container: ProviderContainer;
+  requests: SeenRequest[];
+  /** The requests to paths starting with `prefix`, in order. */
+  sent(prefix: string): SeenRequest[];
+  /** Makes every access token the server has issued expired. */
+  expireAccessTokens(): void;
+  close(): Promise<void>;
+}
+
+export async function writesWorld(options: { signedIn?: boolean } = {}): Promise<WritesWorld> {
+  const requests: SeenRequest[] = [];
+  const issued: string[] = [];
+  const server = await startStandIn({}, (app) => {
+    app.addHook("preHandler", async (request) => {
+      if (request.url.startsWith("/__test")) return;
+      requests.push({
+        method: request.method,
+        url: request.url,
+        headers: request.headers,
+        body: request.body,
+      });
+    });
+    app.addHook("onSend", async (request, _reply, payload) => {
+      if (typeof payload === "string" && payload.includes("accessToken")) {
+        const token = (JSON.parse(payload) as { tokens?: { accessToken?: string } }).tokens?.accessToken;
+        if (token) issued.push(token);
+      }
+      void request;
+      return payload;
+    });
+  });
+  const memory = new MemorySecureStore();
+  memory.values.set(INSTALLATION_ID_KEY, DEVICE);
+  if (options.signedIn !== false) {
+    const reply = await server.control("/__test/auth/session", { phone: "+79990001919", deviceId: DEVICE });
+    await new AuthSessionStore(new DeviceSecureKeyValueStore(memory)).saveSession(
+      AuthSessionResult.fromJson(reply as Record<string, unknown>),
+    );
+  }
+  const container = new ProviderContainer({
+    overrides: [
+      appConfigProvider.overrideWithValue({ apiOrigin: server.url, publicWebOrigin: server.url }),
+      secureStoreProvider.overrideWithValue(memory),
+    ],
+  });
+  container.listen(appSessionProvider, () => {});
+  await container.read(appSessionProvider.notifier).hydrate();
+  requests.length = 0;
+  return {
+    server,
+    container,
+    requests,
+    sent: (prefix) => requests.filter((request) => request.url.startsWith(prefix)),
+    expireAccessTokens() {
+      const tokens = server.standIn.context.tokens;
+      for (const token of issued) {
+        const grant = tokens.lookup(token);
+        if ("userId" in grant) grant.expiresAt = Date.now() - 1;
+      }
+    },
+    async close() {
+      container.dispose();
+      await server.close();
+    },
+  };
+}
+
+export const apiOf = (world: WritesWorld) => world.container.read(lumoraApiClientProvider);
+export const managerOf = (world: WritesWorld) => world.container.read(authSessionManagerProvider);
