@@ -167,6 +167,18 @@ describe("the message composer", () => {
     const closing = await stopClosing();
     expect(Math.max(...closing.map((top) => Math.abs(top - withKeyboard)))).toBeLessThanOrEqual(1);
     expect(await field(page).evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // Tapping into the field while the panel is open hands over to the keyboard the same way.
+    await page.getByTestId("composer-panel-toggle").tap();
+    await page.getByTestId("composer-asset-panel").waitFor();
+    await waitForKeyboard(page, 0);
+    const stopTapping = await watchRowTop(page);
+    await field(page).tap();
+    await waitForKeyboard(page, 300);
+    await expect.poll(() => page.getByTestId("composer-asset-panel").count()).toBe(0);
+    await page.waitForTimeout(200);
+    const tapping = await stopTapping();
+    expect(Math.max(...tapping.map((top) => Math.abs(top - withKeyboard)))).toBeLessThanOrEqual(1);
     await context.close();
   });
 
