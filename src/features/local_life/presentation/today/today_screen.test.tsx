@@ -1,0 +1,155 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  type AnalyticsService,
+  analyticsServiceProvider,
+} from "../../../../core/analytics/analytics_service.ts";
+import {
+  AsyncValue,
+  ProviderContainer,
+  ProviderScope,
+  provider,
+  stateProvider,
+} from "../../../../platform/providers/index.ts";
+import { MemoryHistory, RouterView, StackRouter } from "../../../../platform/router/index.ts";
+import { type AppLocation, AppLocations } from "../../../locations/domain/app_location.ts";
+import {
+  todaySnapshotProvider,
+  todaySnapshotStateByLocationProvider,
+} from "../../data/local_life_providers.ts";
+import { locationsProvider, selectedLocationProvider } from "../../data/location_providers.ts";
+import type { WeatherHttpClient } from "../../data/weather_http_client.ts";
+import { OpenMeteoWeatherRepository } from "../../data/weather_open_meteo_repository.ts";
+import { openMeteoWeatherRepositoryProvider } from "../../data/weather_providers.ts";
+import type { TodaySnapshot } from "../../domain/today_snapshot.ts";
+import { decodeTodaySnapshot } from "../../domain/today_snapshot_decoder.ts";
+import { TodayScreen } from "./today_screen.tsx";
+
+afterEach(cleanup);
+
+const place = (slug: string) => AppLocations.all.find((item) => item.locationId === slug)!;
+
+class OfflineWeather implements WeatherHttpClient {
+  get(): Promise<never> {
+    return Promise.reject(new Error("offline"));
+  }
+  close() {}
+}
+
+function snapshotOf(slug: string, emergency: boolean): TodaySnapshot {
+  return decodeTodaySnapshot({
+    generatedAt: "2026-12-21T09:00:00Z",
+    location: { slug },
+    coverage: {},
+    emergency: emergency ? { title: "Тревога", message: "В {location} внимание" } : null,
+    important: { alerts: [{ id: "a1", title: "Ветер", severity: "high" }] },
+  } as never);
+}
+
+type SnapshotState = (id: string) => AsyncValue<TodaySnapshot>;
+
+function mount(options: {
+  location: AppLocation | null;
+  locations?: () => Promise<readonly AppLocation[]>;
+  snapshot?: SnapshotState;
+}) {
+  const events: [string, Record<string, unknown>][] = [];
+  const chosen = stateProvider<AppLocation | null>(() => options.location);
+  const snapshot = options.snapshot ?? ((id: string) => AsyncValue.data(snapshotOf(id, false)));
+  const container = new ProviderContainer({
+    overrides: [
+      selectedLocationProvider.overrideWith((ref) => ref.watch(chosen)),
+      locationsProvider.overrideWith(options.locations ?? (async () => AppLocations.all)),
+      todaySnapshotProvider.overrideWith(
+        (id) => provider(() => snapshot(id)) as unknown as ReturnType<typeof todaySnapshotProvider>,
+      ),
+      todaySnapshotStateByLocationProvider.overrideWith((name) =>
+        provider(() => snapshot(AppLocations.all.find((item) => item.name === name)?.locationId ?? name)),
+      ),
+      openMeteoWeatherRepositoryProvider.overrideWithValue(
+        new OpenMeteoWeatherRepository(new OfflineWeather(), {
+          forecastBase: "https://f.test",
+          marineBase: "https://m.test",
+        }),
+      ),
+      analyticsServiceProvider.overrideWithValue({
+        reportEvent: (name: string, parameters: Record<string, unknown> = {}) =>
+          events.push([name, parameters]),
+      } as unknown as AnalyticsService),
+    ],
+  });
+  const router = new StackRouter<ReactNode>({
+    routes: [{ path: "/", build: () => <TodayScreen /> }],
+    errorPage: () => null,
+    history: new MemoryHistory("/"),
+  });
+  router.start();
+  render(
+    <ProviderScope container={container}>
+      <RouterView router={router} />
+    </ProviderScope>,
+  );
+  const select = (location: AppLocation) =>
+    act(() => {
+      container.read(chosen.notifier).state = location;
+    });
+  return { events, select };
+}
+
+describe("the Today screen", () => {
+  it("records home_open on each change of settlement, A → B → A three times", async () => {
+    const { events, select } = mount({ location: place("yeysk") });
+    await screen.findByTestId("today-screen");
+    await select(place("kanevskaya"));
+    await select(place("yeysk"));
+    expect(events.filter(([name]) => name === "home_open")).toEqual([
+      ["home_open", { location_id: "yeysk", location_name: "Ейск" }],
+      ["home_open", { location_id: "kanevskaya", location_name: "Каневская" }],
+      ["home_open", { location_id: "yeysk", location_name: "Ейск" }],
+    ]);
+  });
+
+  it("without a settlement is blank while the list loads", async () => {
+    mount({ location: null, locations: () => new Promise(() => {}) });
+    expect(await screen.findByTestId("today-blank")).toBeTruthy();
+    expect(screen.queryByText("Локации не загружены")).toBeNull();
+  });
+
+  it("without a settlement and with an empty list says so", async () => {
+    mount({ location: null, locations: async () => [] });
+    expect(await screen.findByText("Локации не загружены")).toBeTruthy();
+    expect(screen.getByText("Локации пока не добавлены на сервере.")).toBeTruthy();
+  });
+
+  it("without a settlement and a list that failed before it ever loaded stays blank", async () => {
+    mount({
+      location: null,
+      locations: () => Promise.reject(new Error("offline")),
+    });
+    await act(async () => {});
+    expect(screen.getByTestId("today-blank")).toBeTruthy();
+    expect(screen.queryByText("Не удалось загрузить локации")).toBeNull();
+  });
+
+  it("shows the banner, not the error row, when an emergency is active", async () => {
+    mount({ location: place("yeysk"), snapshot: (id) => AsyncValue.data(snapshotOf(id, true)) });
+    expect((await screen.findByTestId("emergency-message")).textContent).toBe("В Ейск внимание");
+    expect(screen.queryByTestId("today-error")).toBeNull();
+  });
+
+  it("shows the error row with Повторить when the day failed to load", async () => {
+    mount({ location: place("yeysk"), snapshot: () => AsyncValue.error(new Error("offline")) });
+    const error = await screen.findByTestId("today-error");
+    expect(error.textContent).toContain("Не удалось обновить данные района.");
+    expect(error.textContent).toContain("Повторить");
+    expect(screen.getByText("Не удалось обновить сообщения")).toBeTruthy();
+    expect(screen.queryByTestId("emergency-banner")).toBeNull();
+  });
+
+  it("shows the loading row while the day loads", async () => {
+    mount({ location: place("yeysk"), snapshot: () => AsyncValue.loading() });
+    expect(await screen.findByText("Проверяем, что происходит рядом")).toBeTruthy();
+  });
+});
