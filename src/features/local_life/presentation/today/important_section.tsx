@@ -217,11 +217,14 @@ function IconTile(props: { icon: TodayIconName; color: Color }) {
 
 function ImportantVisual(props: { row: ImportantItem }) {
   const pixels = useCacheImagePixels();
+  const dark = useIsDark();
   const { row } = props;
   const tile = <IconTile icon={ROW_ICONS[row.icon]} color={row.color} />;
   if (row.imageUrl === "") return tile;
+  // The tint shows while the picture loads.
+  const tint = colorCss(withAlpha(row.color, dark ? 0.16 : 0.1));
   return (
-    <span className={styles.visual} aria-hidden="true">
+    <span className={styles.visual} style={{ background: tint }} aria-hidden="true">
       <LumoraNetworkImage
         url={row.imageUrl}
         width={48}
