@@ -177,6 +177,15 @@ describe("the Today tab", () => {
     const { page } = await stack.phone();
     await openToday(page);
     await page.getByTestId("important-row").first().waitFor();
+    // The outcome shows only for a moment: every phase the indicator passes is recorded.
+    await page.getByTestId("today-refresh").evaluate((host) => {
+      const seen: string[] = [];
+      (window as unknown as { phases: string[] }).phases = seen;
+      new MutationObserver(() => seen.push(host.getAttribute("data-refresh-phase") ?? "")).observe(host, {
+        attributes: true,
+        attributeFilter: ["data-refresh-phase"],
+      });
+    });
     await stack.stopApi();
     try {
       const box = await page.getByTestId("today-refresh").boundingBox();
@@ -186,7 +195,14 @@ describe("the Today tab", () => {
       await page.mouse.down();
       await page.mouse.move(x, y + 110, { steps: 12 });
       await page.mouse.up();
-      await page.getByTestId("nearby-refresh-pulse").filter({ hasText: "Всё актуально" }).waitFor();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { phases: string[] }).phases), {
+          timeout: 20000,
+        })
+        .toContain("done");
+      expect(await page.evaluate(() => (window as unknown as { phases: string[] }).phases)).not.toContain(
+        "failed",
+      );
       expect(await rowTitles(page)).toEqual(YEYSK_ROWS);
     } finally {
       await stack.startApi();
