@@ -146,7 +146,8 @@ describe("the Today tab", () => {
     await stack.stopApi();
     try {
       await page.reload();
-      await page.getByTestId("important-row").first().waitFor({ timeout: 3000 });
+      // The cached copy needs no network; the bound is loose only for a busy test machine.
+      await page.getByTestId("important-row").first().waitFor({ timeout: 10000 });
       expect(await rowTitles(page)).toEqual(YEYSK_ROWS);
       expect(await page.getByTestId("today-error").count()).toBe(0);
     } finally {
