@@ -3,9 +3,8 @@
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import { contentCacheDaoProvider } from "../../../core/cache/content_cache_providers.ts";
-import { networkHealthSnapshotProvider } from "../../../core/network/network_health_monitor.ts";
 import { appSessionProvider, currentFakeProfileProvider } from "../../../core/state/app_session.ts";
-import { clockProvider, preferencesProvider } from "../../../core/state/platform_providers.ts";
+import { clockProvider } from "../../../core/state/platform_providers.ts";
 import {
   AsyncValue,
   asyncNotifierProvider,
@@ -15,7 +14,6 @@ import {
   type Ref,
   stateNotifierProvider,
 } from "../../../platform/providers/index.ts";
-import type { AppLocation } from "../../locations/domain/app_location.ts";
 import { MarketPageCache } from "../../market/data/market_page_cache.ts";
 import type { AppNotification } from "../domain/app_notification.ts";
 import type { DiscussionThread, FeedPost, FeedPostComment, ThreadReply } from "../domain/feed_records.ts";
@@ -29,7 +27,6 @@ import {
   type DiscussionThreadsRepository,
   EmptyDiscussionThreadsRepository,
   type EventsRepository,
-  type LocationsRepository,
   type NewsRepository,
   type NotificationsRepository,
   type OutagesRepository,
@@ -48,7 +45,6 @@ import { allFeedLocationsKey, FeedPostsController, type FeedPostsState } from ".
 import { ApiFeedPostsRepository, type FeedPostsOperations } from "./feed_posts_repository.ts";
 import type { ImageUploadPlatform } from "./image_upload_service.ts";
 import { ApiImportantContentRepository } from "./important_content_repository.ts";
-import { ApiLocationsRepository } from "./locations_repository.ts";
 import { ApiLostFoundRepository } from "./lost_found_repository.ts";
 import { ApiNearbyMapEventsRepository } from "./nearby_map_events_repository.ts";
 import {
@@ -67,19 +63,10 @@ import { ApiTransportRepository } from "./transport_repository.ts";
 
 // ---- Locations --------------------------------------------------------------------------------
 
-export const locationRepositoryProvider = provider<LocationsRepository>(
-  (ref) => new ApiLocationsRepository(ref.watch(lumoraApiClientProvider), ref.watch(preferencesProvider)),
-  { name: "locationRepositoryProvider" },
-);
+// One settlement list for the whole app: the Today data reads the same provider the chooser does.
+import { locationRepositoryProvider, locationsProvider } from "./location_providers.ts";
 
-/** The settlements; fetched again when the backend comes back after an outage. */
-export const locationsProvider = futureProvider<readonly AppLocation[]>(
-  (ref) => {
-    ref.watch(networkHealthSnapshotProvider.select((snapshot) => snapshot.recoveries));
-    return ref.watch(locationRepositoryProvider).fetchLocations();
-  },
-  { name: "locationsProvider" },
-);
+export { locationRepositoryProvider, locationsProvider };
 
 // ---- Today ------------------------------------------------------------------------------------
 
