@@ -81,6 +81,28 @@ describe("requireAuthenticatedUser", () => {
     }
   });
 
+  it("waits for the stored session to be read before it answers", async () => {
+    const w = world({ isReady: false });
+    let finish!: () => void;
+    w.controller.hydrate = () =>
+      new Promise<void>((resolve) => {
+        finish = () => {
+          w.controller.state = new AppSession({
+            isReady: true,
+            ...signedIn,
+            authProfile: { displayName: "Анна", isComplete: true },
+          });
+          resolve();
+        };
+      });
+    const answer = requireAuthenticatedUser(w.context, w.container, REASON);
+    await Promise.resolve();
+    expect(w.invitations).toEqual([]);
+    finish();
+    expect(await answer).toBe(true);
+    expect(w.invitations).toEqual([]);
+  });
+
   it.each([
     ["cachedOffline", STORED_ACCOUNT_OFFLINE_TEXT],
     ["refreshing", STORED_ACCOUNT_OFFLINE_TEXT],

@@ -42,6 +42,15 @@ export async function requireAuthenticatedUser(
   ref: ProviderContainer,
   reason: string,
 ): Promise<boolean> {
+  // Right after start-up the stored session is still being read: answering then would invite a
+  // signed-in user to sign in, so the gate waits for that first read to finish.
+  if (!ref.read(appSessionProvider).isReady) {
+    await ref
+      .read(appSessionProvider.notifier)
+      .hydrate()
+      .catch(() => {});
+    if (!context.mounted) return false;
+  }
   const session = ref.read(appSessionProvider);
   const signedIn = session.isAuthenticated && session.sessionMode === "authenticated";
   if (signedIn && session.authProfile?.isComplete === true) return true;
