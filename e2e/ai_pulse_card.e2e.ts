@@ -14,7 +14,7 @@ beforeEach(async () => {
   await stack.control("/__test/faults", { method: "DELETE" });
 });
 
-const headline = "Ветрено у моря, днём до +24°";
+const headline = "Ветрено у моря, к вечеру штормит";
 
 async function openToday(page: Page, town: string, effects = "full") {
   await page.goto(`${stack.appUrl}/e2e/fixtures/today_screen.html?town=${town}&effects=${effects}`);
@@ -48,7 +48,7 @@ describe("the AI pulse card", () => {
       expect((await card.boundingBox())!.height).toBeCloseTo(heightWhileThinking, 0);
       await page.getByTestId("ai-pulse-weather-preview").waitFor();
       expect(await card.getAttribute("aria-label")).toMatch(
-        /^Лумора AI, свернуто\. Ветрено у моря, днём до \+24°\. На набережной .+\. Погода [+-]?\d+°, .+$/,
+        /^Лумора AI, свернуто\. Ветрено у моря, к вечеру штормит\. На набережной .+\. Погода [+-]?\d+°, .+$/,
       );
       await page.waitForTimeout(300);
       await stack.screenshot(page, `ai-pulse-collapsed-${colorScheme}`);
