@@ -14,6 +14,7 @@ import { pushRoutes } from "./push.ts";
 import { qrLoginRoutes } from "./qr_login.ts";
 import { reactionRoutes } from "./reactions.ts";
 import { realtimeRoutes } from "./realtime.ts";
+import { reportsRoutes } from "./reports.ts";
 import { todayRoutes } from "./today.ts";
 import { transportRoutes } from "./transport.ts";
 import { uploadRoutes } from "./uploads.ts";
@@ -39,4 +40,5 @@ export const routeModules: RouteModule[] = [
   notificationsRoutes,
   uploadRoutes,
   localWritesRoutes,
+  reportsRoutes,
 ];

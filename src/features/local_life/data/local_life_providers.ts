@@ -15,12 +15,18 @@ import {
   stateNotifierProvider,
 } from "../../../platform/providers/index.ts";
 import { MarketPageCache } from "../../market/data/market_page_cache.ts";
+import { ApiReportsRepository } from "../../market/data/reports_repository.ts";
+import type {
+  MarketplaceBlockedUser,
+  MarketplaceMyReport,
+  MarketplaceUserBlockState,
+} from "../../market/domain/marketplace_types.ts";
 import type { AppNotification } from "../domain/app_notification.ts";
 import type { DiscussionThread, FeedPost, FeedPostComment, ThreadReply } from "../domain/feed_records.ts";
 import { resolveLocation } from "../domain/location_matching.ts";
 import type { UserContentItem } from "../domain/marketplace_items.ts";
 import type { NearbyMapEvent, NearbyMapEventsRepository } from "../domain/nearby_map_event.ts";
-import type { LostFoundRepository } from "../domain/repository_interfaces.ts";
+import type { LostFoundRepository, ReportsRepository } from "../domain/repository_interfaces.ts";
 import {
   type AlertsRepository,
   type CarriersRepository,
@@ -492,4 +498,35 @@ export const nearbyMapEventsProvider = family((key: { authorId: string; location
     (ref) => ref.watch(nearbyMapEventsRepositoryProvider).fetchEvents(key.locationId),
     { name: `nearbyMapEventsProvider(${key.authorId}, ${key.locationId})` },
   ),
+);
+
+// ---- Reports and blocks -----------------------------------------------------------------------
+
+export const reportsRepositoryProvider = provider<ReportsRepository>(
+  (ref) =>
+    new ApiReportsRepository(ref.watch(lumoraApiClientProvider), ref.watch(authSessionManagerProvider)),
+  { name: "reportsRepositoryProvider" },
+);
+
+/** The session generation alone: it changes (and notifies) only when the signed-in account does. */
+export const marketplaceAccountGenerationProvider = provider<number>(
+  (ref) => ref.watch(appSessionProvider.select((session) => session.sessionGeneration)),
+  { name: "marketplaceAccountGenerationProvider" },
+);
+
+export const marketplaceMyReportsProvider = futureProvider.autoDispose<MarketplaceMyReport[]>(
+  (ref) => ref.watch(reportsRepositoryProvider).fetchMyReports(),
+  { name: "marketplaceMyReportsProvider" },
+);
+
+export const marketplaceUserBlockStateProvider = family((userId: string) =>
+  futureProvider.autoDispose<MarketplaceUserBlockState>(
+    (ref) => ref.watch(reportsRepositoryProvider).fetchUserBlockState(userId),
+    { name: `marketplaceUserBlockStateProvider(${userId})` },
+  ),
+);
+
+export const marketplaceBlockedUsersProvider = futureProvider.autoDispose<MarketplaceBlockedUser[]>(
+  (ref) => ref.watch(reportsRepositoryProvider).fetchBlockedUsers(),
+  { name: "marketplaceBlockedUsersProvider" },
 );

@@ -1,0 +1,229 @@
+// Complaints to moderation and user blocks, for signed-in users only. Every write carries a
+// "clientMutationId": the same user repeating one on the same path gets the first reply again.
+import { randomUUID } from "node:crypto";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { authStoreOf } from "../auth_store.ts";
+import { type AccessGrant, requireUser } from "../auth_tokens.ts";
+import type { ServerContext } from "../context.ts";
+import { sendError } from "../errors.ts";
+import { allFeedPosts } from "../seed/feed_seed.ts";
+
+type Body = Record<string, unknown>;
+
+interface StoredReport {
+  id: string;
+  targetType: string;
+  targetId: string;
+  targetLabel: string | null;
+  reason: string;
+  comment: string;
+  status: string;
+  createdAt: string;
+}
+
+const DEFAULT_LIMIT = 30;
+const MAX_LIMIT = 100;
+const LABEL_LENGTH = 60;
+
+function bodyOf(request: FastifyRequest): Body {
+  const body = request.body;
+  return body !== null && typeof body === "object" && !Array.isArray(body) ? (body as Body) : {};
+}
+
+const filledText = (value: unknown): value is string => typeof value === "string" && value.trim() !== "";
+
+function shortened(text: string): string {
+  const flat = text.replace(/\s+/g, " ").trim();
+  return flat.length <= LABEL_LENGTH ? flat : `${flat.slice(0, LABEL_LENGTH - 1).trimEnd()}…`;
+}
+
+function boundedInt(value: unknown, fallback: number, max: number): number {
+  const parsed = typeof value === "string" && /^\d+$/.test(value) ? Number(value) : fallback;
+  return Math.min(parsed, max);
+}
+
+export async function reportsRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
+  const reportsByUser = new Map<string, StoredReport[]>();
+  /** Blocked user ids of each user, in the order they were blocked. */
+  const blocksByUser = new Map<string, string[]>();
+  const mutations = new Map<string, { status: number; body: unknown }>();
+  const users = authStoreOf(context).users;
+
+  const feedAuthorName = (userId: string) =>
+    allFeedPosts().find((post) => !post.isAnonymous && post.authorId === userId)?.authorName ?? null;
+
+  function userName(userId: string): string | null {
+    const name = users.get(userId)?.displayName.trim();
+    return name ? name : feedAuthorName(userId);
+  }
+
+  /** What the user will recognise the reported thing by, when the stand-in knows it. */
+  function targetLabel(targetType: string, targetId: string): string | null {
+    if (targetType === "user_profile") return userName(targetId);
+    if (targetType === "feed_post") {
+      const post = allFeedPosts().find(
+        (candidate) => candidate.id === targetId || candidate.slug === targetId,
+      );
+      return post ? shortened(post.body) : null;
+    }
+    if (targetType === "feed_comment") {
+      const comment = allFeedPosts()
+        .flatMap((post) => post.comments)
+        .find((candidate) => candidate.id === targetId);
+      return comment ? shortened(comment.body) : null;
+    }
+    return null;
+  }
+
+  /** Runs a write once per client mutation id of a user, method and path; the first reply is kept. */
+  async function once(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    grant: AccessGrant,
+    write: () => unknown,
+  ) {
+    const id = bodyOf(request).clientMutationId;
+    const memoKey = filledText(id)
+      ? `${grant.userId} ${request.method} ${request.url.split("?")[0]} ${id.trim()}`
+      : null;
+    const seen = memoKey ? mutations.get(memoKey) : undefined;
+    if (seen) return reply.status(seen.status).send(seen.body);
+    const result = write();
+    if (memoKey && reply.statusCode < 300) mutations.set(memoKey, { status: reply.statusCode, body: result });
+    return result;
+  }
+
+  function checkMutationId(body: Body, reply: FastifyReply): boolean {
+    const id = body.clientMutationId;
+    if (id === undefined || filledText(id)) return true;
+    sendError(reply, 400, "invalid_client_mutation_id", { message: "Неверный идентификатор запроса." });
+    return false;
+  }
+
+  const blockedBy = (userId: string) => blocksByUser.get(userId) ?? [];
+  const blockItem = (userId: string, otherId: string) => ({
+    item: { userId: otherId, blocked: blockedBy(userId).includes(otherId) },
+  });
+
+  // ---- Reports --------------------------------------------------------------------------------
+
+  app.post("/v2/reports", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    const body = bodyOf(request);
+    if (!checkMutationId(body, reply)) return reply;
+    if (!filledText(body.targetType) || !filledText(body.targetId)) {
+      return sendError(reply, 400, "invalid_target", { message: "Не указано, на что жалоба." });
+    }
+    if (!filledText(body.reason)) {
+      return sendError(reply, 400, "invalid_reason", { message: "Выберите причину жалобы." });
+    }
+    if (body.comment !== undefined && typeof body.comment !== "string") {
+      return sendError(reply, 400, "invalid_comment", { message: "Неверный комментарий." });
+    }
+    const { targetType, targetId, reason } = body;
+    const comment = typeof body.comment === "string" ? body.comment.trim() : "";
+    return once(request, reply, grant, () => {
+      const report: StoredReport = {
+        id: randomUUID(),
+        targetType: targetType.trim(),
+        targetId,
+        targetLabel: targetLabel(targetType.trim(), targetId),
+        reason: reason.trim(),
+        comment,
+        status: "submitted",
+        createdAt: new Date().toISOString(),
+      };
+      const list = reportsByUser.get(grant.userId) ?? [];
+      list.push(report);
+      reportsByUser.set(grant.userId, list);
+      reply.status(201);
+      return { item: reportJson(report) };
+    });
+  });
+
+  app.get("/v2/reports/mine", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    const query = request.query as Record<string, unknown>;
+    const limit = Math.max(1, boundedInt(query.limit, DEFAULT_LIMIT, MAX_LIMIT));
+    const offset = boundedInt(query.offset, 0, Number.MAX_SAFE_INTEGER);
+    const newestFirst = [...(reportsByUser.get(grant.userId) ?? [])].reverse();
+    const page = newestFirst.slice(offset, offset + limit);
+    return {
+      items: page.map(reportJson),
+      total: newestFirst.length,
+      hasMore: offset + page.length < newestFirst.length,
+    };
+  });
+
+  // ---- Blocks ---------------------------------------------------------------------------------
+
+  app.post<{ Params: { userId: string } }>("/v2/users/:userId/block", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    const { userId } = request.params;
+    if (userId.trim() === "") {
+      return sendError(reply, 400, "invalid_user", { message: "Не указан пользователь." });
+    }
+    if (userId === grant.userId) {
+      return sendError(reply, 400, "cannot_block_self", { message: "Нельзя заблокировать самого себя." });
+    }
+    if (!checkMutationId(bodyOf(request), reply)) return reply;
+    return once(request, reply, grant, () => {
+      const list = blockedBy(grant.userId);
+      if (!list.includes(userId)) blocksByUser.set(grant.userId, [...list, userId]);
+      return blockItem(grant.userId, userId);
+    });
+  });
+
+  app.delete<{ Params: { userId: string } }>("/v2/users/:userId/block", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    const { userId } = request.params;
+    if (userId.trim() === "") {
+      return sendError(reply, 400, "invalid_user", { message: "Не указан пользователь." });
+    }
+    if (!checkMutationId(bodyOf(request), reply)) return reply;
+    return once(request, reply, grant, () => {
+      blocksByUser.set(
+        grant.userId,
+        blockedBy(grant.userId).filter((id) => id !== userId),
+      );
+      return blockItem(grant.userId, userId);
+    });
+  });
+
+  app.get<{ Params: { userId: string } }>("/v2/users/:userId/block-state", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    return blockItem(grant.userId, request.params.userId);
+  });
+
+  app.get("/v2/blocks", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    // The latest block first, as a list of people one has just blocked reads.
+    const items = [...blockedBy(grant.userId)].reverse().map((id) => ({
+      publicId: id,
+      displayName: userName(id) ?? "",
+      avatarUrl: users.get(id)?.avatarUrl ?? "",
+    }));
+    return { items };
+  });
+}
+
+function reportJson(report: StoredReport): Record<string, unknown> {
+  const json: Record<string, unknown> = {
+    id: report.id,
+    targetType: report.targetType,
+    targetId: report.targetId,
+  };
+  // An unknown target has no label; the app shows its own placeholder then.
+  if (report.targetLabel !== null) json.targetLabel = report.targetLabel;
+  json.reason = report.reason;
+  json.comment = report.comment;
+  json.status = report.status;
+  json.createdAt = report.createdAt;
+  return json;
+}

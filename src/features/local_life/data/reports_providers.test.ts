@@ -1,0 +1,118 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppSession, AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
+import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
+import {
+  type AsyncValue,
+  type Listenable,
+  ProviderContainer,
+  provider,
+} from "../../../platform/providers/index.ts";
+import { MarketplaceUserBlockState } from "../../market/domain/marketplace_types.ts";
+import type { ReportsRepository } from "../domain/repository_interfaces.ts";
+import {
+  marketplaceAccountGenerationProvider,
+  marketplaceBlockedUsersProvider,
+  marketplaceMyReportsProvider,
+  marketplaceUserBlockStateProvider,
+  reportsRepositoryProvider,
+} from "./local_life_providers.ts";
+import { type WritesWorld, writesWorld } from "./local_writes_test_support.ts";
+
+describe("the account generation", () => {
+  it("notifies only when the session generation changes", async () => {
+    const controller = new AppSessionController(memoryPreferenceStore());
+    controller.state = new AppSession({ isReady: true, sessionGeneration: 3 });
+    const container = new ProviderContainer({
+      overrides: [appSessionProvider.overrideWith(() => controller)],
+    });
+    const seen: number[] = [];
+    container.listen(marketplaceAccountGenerationProvider, (_previous, next) => seen.push(next));
+    // What an account-bound item does: it is built again only for another account.
+    let builds = 0;
+    const accountBound = provider((ref) => {
+      builds++;
+      return ref.watch(marketplaceAccountGenerationProvider);
+    });
+    container.listen(accountBound, () => {});
+    expect(container.read(marketplaceAccountGenerationProvider)).toBe(3);
+    const change = async (fields: Parameters<AppSession["copyWith"]>[0]) => {
+      controller.state = controller.state.copyWith(fields);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+
+    await change({ isAuthenticated: true, locationId: "yeysk" });
+    await change({ phone: "+79990001919", sessionGeneration: 3 });
+    expect([seen, builds]).toEqual([[], 1]);
+    await change({ sessionGeneration: 4 });
+    await change({ locationId: "sochi" });
+    await change({ sessionGeneration: 5 });
+    expect([seen, builds, container.read(accountBound)]).toEqual([[4, 5], 3, 5]);
+    container.dispose();
+  });
+});
+
+describe("the reports and blocks providers", () => {
+  let world: WritesWorld | undefined;
+  afterEach(async () => {
+    await world?.close();
+    world = undefined;
+  });
+
+  it("hold the session's error when nobody is signed in", async () => {
+    world = await writesWorld({ signedIn: false });
+    const { container } = world;
+    const members: Array<Listenable<AsyncValue<unknown>> & { future: Listenable<Promise<unknown>> }> = [
+      marketplaceMyReportsProvider,
+      marketplaceUserBlockStateProvider("u-1"),
+      marketplaceBlockedUsersProvider,
+    ];
+    for (const member of members) {
+      const states: AsyncValue<unknown>[] = [];
+      container.listen(member, (_previous, next) => states.push(next as AsyncValue<unknown>));
+      await expect(container.read(member.future)).rejects.toMatchObject({ statusCode: 401 });
+      const state = container.read(member) as AsyncValue<unknown>;
+      expect(state.hasError).toBe(true);
+      expect(state.error).toMatchObject({
+        statusCode: 401,
+        error: "missing_access_token",
+        message: "Требуется авторизация.",
+      });
+    }
+    expect(world.requests).toEqual([]);
+  });
+
+  it("are dropped when unwatched, so the next screen asks again", async () => {
+    const repository: ReportsRepository = {
+      submitReport: vi.fn(async () => {}),
+      fetchMyReports: vi.fn(async () => []),
+      setUserBlocked: vi.fn(async (blocked: boolean) => new MarketplaceUserBlockState(blocked)),
+      fetchUserBlockState: vi.fn(async (userId: string) => new MarketplaceUserBlockState(userId === "u-2")),
+      fetchBlockedUsers: vi.fn(async () => []),
+    };
+    const container = new ProviderContainer({
+      overrides: [reportsRepositoryProvider.overrideWithValue(repository)],
+    });
+    const watchOnce = async <T>(member: Listenable<AsyncValue<T>> & { future: Listenable<Promise<T>> }) => {
+      const stop = container.listen(member, () => {});
+      const value = await container.read(member.future);
+      stop();
+      container.flushDisposals();
+      return value;
+    };
+    for (let round = 0; round < 2; round++) {
+      await watchOnce(marketplaceMyReportsProvider);
+      await watchOnce(marketplaceBlockedUsersProvider);
+      expect((await watchOnce(marketplaceUserBlockStateProvider("u-2"))).blocked).toBe(true);
+      expect((await watchOnce(marketplaceUserBlockStateProvider("u-3"))).blocked).toBe(false);
+    }
+    expect(repository.fetchMyReports).toHaveBeenCalledTimes(2);
+    expect(repository.fetchBlockedUsers).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(repository.fetchUserBlockState).mock.calls).toEqual([
+      ["u-2"],
+      ["u-3"],
+      ["u-2"],
+      ["u-3"],
+    ]);
+    container.dispose();
+  });
+});

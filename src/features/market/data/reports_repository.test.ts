@@ -1,0 +1,303 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { authStoreOf } from "../../../../server/auth_store.ts";
+import { allFeedPosts } from "../../../../server/seed/feed_seed.ts";
+import { FormatException } from "../../../core/api/api_failures.ts";
+import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
+import { appSessionProvider } from "../../../core/state/app_session.ts";
+import {
+  apiOf,
+  managerOf,
+  type WritesWorld,
+  writesWorld,
+} from "../../local_life/data/local_writes_test_support.ts";
+import { ReportSubmission } from "../../local_life/domain/submissions.ts";
+import { marketplaceReportStatusFromApi } from "../domain/marketplace_types.ts";
+import {
+  ApiReportsRepository,
+  blockStateFromReply,
+  myReportFromJson,
+  type ReportsApiClient,
+  reportBody,
+} from "./reports_repository.ts";
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+const report = (targetType: string, targetId: string, reason: string, comment = "") =>
+  new ReportSubmission({ targetType, targetId, reason, comment });
+
+describe("the report body", () => {
+  it.each([
+    // target type, reason -> type sent, reason sent
+    [" user ", "spam", "user_profile", "spam"],
+    ["profile", "abuse", "user_profile", "abusive_content"],
+    ["listing", "spam", "listing", "duplicate_or_spam"],
+    ["chat_message", "spam", "chat_message", "spam"],
+    ["conversation", "spam", "conversation", "spam"],
+    ["chat_message", "forbidden", "chat_message", "prohibited_content"],
+    ["service", "forbidden", "service", "prohibited_item_or_service"],
+    ["conversation", "abuse", "conversation", "harassment"],
+    ["business", "abuse", "business", "abusive_content"],
+    ["listing", " fraud ", "listing", "fraud_or_scam"],
+    ["chat_message", "wrong_info", "chat_message", "misleading_information"],
+    ["listing", "counterfeit ", "listing", "counterfeit"],
+    // Only "user" and "profile" are renamed; other texts pass trimmed and in their own case.
+    [" User ", "Spam", "User", "Spam"],
+  ])("%j reported for %j is sent as %j / %j", (targetType, reason, sentType, sentReason) => {
+    const body = reportBody(report(targetType, "t-1", reason), "m-1");
+    expect([body.targetType, body.reason]).toEqual([sentType, sentReason]);
+  });
+
+  it("holds the mutation id, the trimmed comment and the target id as given", () => {
+    expect(reportBody(report("listing", " id 7 ", "spam", "   "), "m-1")).toEqual({
+      clientMutationId: "m-1",
+      comment: "",
+      reason: "duplicate_or_spam",
+      targetId: " id 7 ",
+      targetType: "listing",
+    });
+    expect(reportBody(report("listing", "x", "spam", "  продано  "), "m").comment).toBe("продано");
+  });
+});
+
+describe("the reply readers", () => {
+  it("fill a report's missing fields with the placeholders and the epoch", () => {
+    expect({ ...myReportFromJson({}) }).toEqual({
+      targetType: "",
+      targetLabel: "Объект недоступен",
+      reason: "other",
+      status: "submitted",
+      createdAt: new Date(0),
+    });
+    expect(myReportFromJson({ createdAt: "вчера" }).createdAt).toEqual(new Date(0));
+    expect(myReportFromJson({ targetLabel: null, reason: null }).reason).toBe("other");
+  });
+
+  it("take a report's values in their text form", () => {
+    const read = myReportFromJson({
+      targetType: 42,
+      targetLabel: true,
+      reason: "spam",
+      status: "in_review",
+      createdAt: "2025-05-01T09:30:00Z",
+    });
+    expect({ ...read }).toEqual({
+      targetType: "42",
+      targetLabel: "true",
+      reason: "spam",
+      status: "inReview",
+      createdAt: new Date(Date.UTC(2025, 4, 1, 9, 30)),
+    });
+  });
+
+  it.each([
+    ["triaged", "triaged"],
+    ["in_review", "inReview"],
+    ["actioned", "actioned"],
+    ["rejected", "rejected"],
+    ["duplicate", "duplicate"],
+    ["withdrawn", "withdrawn"],
+    ["submitted", "submitted"],
+    ["pending", "submitted"],
+    ["inReview", "submitted"],
+    ["TRIAGED", "submitted"],
+    ["toString", "submitted"],
+    ["", "submitted"],
+  ])("status %j reads as %s", (wire, status) => {
+    expect(marketplaceReportStatusFromApi(wire)).toBe(status);
+  });
+
+  it.each([
+    [{}, false],
+    [{ item: null }, false],
+    [{ item: [true] }, false],
+    [{ item: { blocked: "true" } }, false],
+    [{ item: { blocked: 1 } }, false],
+    [{ item: { blocked: true } }, true],
+  ])("block state of %j is %s", (reply, blocked) => {
+    expect(blockStateFromReply(reply as JsonObject).blocked).toBe(blocked);
+  });
+
+  function replying(reply: JsonObject) {
+    const client: ReportsApiClient = {
+      getJson: async () => reply,
+      postJson: async () => reply,
+      postWithoutResponse: async () => {},
+      deleteJson: async () => reply,
+    };
+    return new ApiReportsRepository(client, { requireAccessToken: async () => "token" });
+  }
+
+  it("read lists leniently: no items is empty, non-objects are skipped, a non-list fails", async () => {
+    expect(await replying({}).fetchMyReports()).toEqual([]);
+    expect(await replying({ items: null }).fetchBlockedUsers()).toEqual([]);
+    const users = await replying({
+      items: [1, "x", null, [], { publicId: 7 }, { displayName: "Анна" }],
+    }).fetchBlockedUsers();
+    expect(users.map((user) => ({ ...user }))).toEqual([
+      { publicId: "7", displayName: "", avatarUrl: "" },
+      { publicId: "", displayName: "Анна", avatarUrl: "" },
+    ]);
+    await expect(replying({ items: { a: 1 } }).fetchMyReports()).rejects.toBeInstanceOf(FormatException);
+    await expect(replying({ items: "[]" }).fetchBlockedUsers()).rejects.toBeInstanceOf(FormatException);
+  });
+});
+
+const feedAuthor = (id: string) =>
+  allFeedPosts().find((post) => post.authorId === id && !post.isAnonymous)!.authorName;
+
+describe("against the stand-in", () => {
+  let world: WritesWorld;
+  afterEach(() => world.close());
+
+  const repositoryOf = (w: WritesWorld, ids?: () => string) =>
+    new ApiReportsRepository(apiOf(w), managerOf(w), ids);
+
+  it("files reports with a new mutation id each and lists them newest first with their labels", async () => {
+    world = await writesWorld();
+    const repository = repositoryOf(world);
+    await repository.submitReport(report("feed_post", "yeysk-post-1", "spam", "  реклама "));
+    await repository.submitReport(report("listing", "no-such-listing", "forbidden", "   "));
+    const sent = world.sent("/v2/reports");
+    expect(sent.map((request) => request.method)).toEqual(["POST", "POST"]);
+    expect(sent.every((request) => /^Bearer /.test(String(request.headers.authorization)))).toBe(true);
+    const bodies = sent.map((request) => request.body as JsonObject);
+    expect(Object.keys(bodies[0]!)).toEqual([
+      "clientMutationId",
+      "comment",
+      "reason",
+      "targetId",
+      "targetType",
+    ]);
+    expect(bodies.map(({ clientMutationId: _, ...rest }) => rest)).toEqual([
+      { comment: "реклама", reason: "duplicate_or_spam", targetId: "yeysk-post-1", targetType: "feed_post" },
+      {
+        comment: "",
+        reason: "prohibited_item_or_service",
+        targetId: "no-such-listing",
+        targetType: "listing",
+      },
+    ]);
+    const ids = bodies.map((body) => body.clientMutationId);
+    expect(ids.every((id) => UUID_V4.test(String(id)))).toBe(true);
+    expect(ids[0]).not.toBe(ids[1]);
+
+    world.requests.length = 0;
+    const mine = await repository.fetchMyReports();
+    expect(world.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
+      "GET /v2/reports/mine?limit=30&offset=0",
+    ]);
+    expect(world.requests[0]?.headers.authorization).toMatch(/^Bearer /);
+    expect(
+      mine.map(({ targetType, targetLabel, reason, status }) => [targetType, targetLabel, reason, status]),
+    ).toEqual([
+      ["listing", "Объект недоступен", "prohibited_item_or_service", "submitted"],
+      ["feed_post", expect.stringContaining("Приморском бульваре"), "duplicate_or_spam", "submitted"],
+    ]);
+    expect(Math.abs(mine[0]!.createdAt.getTime() - Date.now())).toBeLessThan(60_000);
+  });
+
+  it("counts a report sent again with the same mutation id once", async () => {
+    world = await writesWorld();
+    const repository = repositoryOf(world, () => "3f1c2b9e-8a4d-4c1e-9b7a-2d5e6f708192");
+    await repository.submitReport(report("feed_post", "yeysk-post-2", "abuse"));
+    await repository.submitReport(report("feed_post", "yeysk-post-2", "abuse"));
+    expect(world.sent("/v2/reports")).toHaveLength(2);
+    expect(await repository.fetchMyReports()).toHaveLength(1);
+  });
+
+  it("blocks and unblocks a user whose id needs encoding, with the state and list following", async () => {
+    world = await writesWorld();
+    const repository = repositoryOf(world);
+    expect((await repository.setUserBlocked(true, "a/b c")).blocked).toBe(true);
+    expect((await repository.setUserBlocked(true, "user-yeysk-1")).blocked).toBe(true);
+    const [block] = world.sent("/v2/users/");
+    expect([block?.method, block?.url]).toEqual(["POST", "/v2/users/a%2Fb%20c/block"]);
+    expect(block?.body).toEqual({ clientMutationId: expect.stringMatching(UUID_V4) });
+
+    expect((await repository.fetchUserBlockState("a/b c")).blocked).toBe(true);
+    expect(world.requests.at(-1)?.url).toBe("/v2/users/a%2Fb%20c/block-state");
+    expect((await repository.fetchBlockedUsers()).map((user) => ({ ...user }))).toEqual([
+      { publicId: "user-yeysk-1", displayName: feedAuthor("user-yeysk-1"), avatarUrl: "" },
+      { publicId: "a/b c", displayName: "", avatarUrl: "" },
+    ]);
+    expect(world.requests.at(-1)?.url).toBe("/v2/blocks");
+
+    world.requests.length = 0;
+    expect((await repository.setUserBlocked(false, "a/b c")).blocked).toBe(false);
+    const [unblock] = world.requests;
+    expect([unblock?.method, unblock?.url]).toEqual(["DELETE", "/v2/users/a%2Fb%20c/block"]);
+    expect(unblock?.headers["content-type"]).toMatch(/^application\/json/);
+    expect(unblock?.body).toEqual({ clientMutationId: expect.stringMatching(UUID_V4) });
+    expect((await repository.fetchUserBlockState("a/b c")).blocked).toBe(false);
+    expect((await repository.fetchBlockedUsers()).map((user) => user.publicId)).toEqual(["user-yeysk-1"]);
+  });
+
+  it("names a blocked account by its profile, and refuses to block oneself in Russian", async () => {
+    world = await writesWorld();
+    const other = (await world.server.control("/__test/auth/session", {
+      phone: "+79990002020",
+      deviceId: "other-device",
+    })) as { user: { id: string } };
+    const account = authStoreOf(world.server.standIn.context).users.get(other.user.id)!;
+    account.displayName = "Пётр Ковальчук";
+    account.avatarUrl = "https://example.test/p.png";
+    const repository = repositoryOf(world);
+    await repository.setUserBlocked(true, other.user.id);
+    expect((await repository.fetchBlockedUsers()).map((user) => ({ ...user }))).toEqual([
+      { publicId: other.user.id, displayName: "Пётр Ковальчук", avatarUrl: "https://example.test/p.png" },
+    ]);
+
+    const self = world.container.read(appSessionProvider).identityUserId!;
+    await expect(repository.setUserBlocked(true, self)).rejects.toMatchObject({
+      statusCode: 400,
+      error: "cannot_block_self",
+      message: "Нельзя заблокировать самого себя.",
+    });
+    expect((await repository.fetchUserBlockState(self)).blocked).toBe(false);
+  });
+
+  it("fails every call with the session's error before any request when nobody is signed in", async () => {
+    world = await writesWorld({ signedIn: false });
+    const repository = repositoryOf(world);
+    const calls = [
+      () => repository.submitReport(report("listing", "l-1", "spam")),
+      () => repository.fetchMyReports(),
+      () => repository.setUserBlocked(true, "u-1"),
+      () => repository.setUserBlocked(false, "u-1"),
+      () => repository.fetchUserBlockState("u-1"),
+      () => repository.fetchBlockedUsers(),
+    ];
+    for (const call of calls) {
+      await expect(call()).rejects.toMatchObject({
+        statusCode: 401,
+        error: "missing_access_token",
+        message: "Требуется авторизация.",
+      });
+    }
+    expect(world.requests).toEqual([]);
+  });
+
+  it("answers each path 401 without a valid token", async () => {
+    world = await writesWorld({ signedIn: false });
+    const paths: Array<[string, string]> = [
+      ["POST", "/v2/reports"],
+      ["GET", "/v2/reports/mine"],
+      ["POST", "/v2/users/u-1/block"],
+      ["DELETE", "/v2/users/u-1/block"],
+      ["GET", "/v2/users/u-1/block-state"],
+      ["GET", "/v2/blocks"],
+    ];
+    for (const [method, path] of paths) {
+      for (const authorization of [undefined, "Bearer forged"]) {
+        const headers: Record<string, string> = { "content-type": "application/json" };
+        if (authorization) headers.authorization = authorization;
+        const response = await fetch(`${world.server.url}${path}`, {
+          method,
+          headers,
+          body: method === "GET" ? undefined : JSON.stringify({ clientMutationId: "m" }),
+        });
+        expect([method, path, response.status]).toEqual([method, path, 401]);
+      }
+    }
+  });
+});
