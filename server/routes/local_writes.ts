@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type AccessGrant, optionalUser, requireUser } from "../auth_tokens.ts";
 import type { ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
+import { IdempotentReplies } from "../idempotency.ts";
 
 type Body = Record<string, unknown>;
 
@@ -66,25 +67,15 @@ export async function localWritesRoutes(app: FastifyInstance, context: ServerCon
   const carrierApplications: { id: string; userId: string; body: Body }[] = [];
   const mapEvents = new Map<string, MapEvent>();
   const mapReports: { eventId: string; userId: string; body: Body }[] = [];
-  const idempotent = new Map<string, { status: number; body: unknown }>();
+  const idempotent = new IdempotentReplies();
 
   /** Runs a write once per idempotency key of a user and path; the first reply is kept. */
-  async function once(
+  const once = (
     request: FastifyRequest,
     reply: FastifyReply,
     grant: AccessGrant,
     write: () => Promise<unknown> | unknown,
-  ) {
-    const header = request.headers["idempotency-key"];
-    const key = typeof header === "string" && header.trim() !== "" ? header.trim() : null;
-    const memoKey = key ? `${grant.userId} ${request.method} ${request.url.split("?")[0]} ${key}` : null;
-    const seen = memoKey ? idempotent.get(memoKey) : undefined;
-    if (seen) return reply.status(seen.status).send(seen.body);
-    const result = await write();
-    if (memoKey && reply.statusCode < 300)
-      idempotent.set(memoKey, { status: reply.statusCode, body: result });
-    return result;
-  }
+  ) => idempotent.once(request, reply, grant.userId, write);
 
   const origin = (request: FastifyRequest) => `${request.protocol}://${request.headers.host ?? "127.0.0.1"}`;
 

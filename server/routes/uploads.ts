@@ -1,6 +1,8 @@
-// Photo uploads of the Today submissions and the carrier application: a reservation hands out an
-// object key and a signed PUT target under "/uploads/media/..."; the stored bytes are public
-// under "/media/uploads/...". Test control: GET "/__test/uploads/state".
+// Photo uploads of the Today submissions, the carrier application and the feed (which reserves each
+// picture in three sizes): a reservation hands out an object key and a signed PUT target under
+// "/uploads/media/..."; the stored bytes are public under "/media/uploads/...". Writes of other
+// modules resolve the keys they are sent with `storedUploadUrl`.
+// Test control: GET "/__test/uploads/state".
 import { randomBytes, randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireUser } from "../auth_tokens.ts";
@@ -10,9 +12,13 @@ import { sendError } from "../errors.ts";
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const ACCEPTED_TYPES = new Set(["image/jpeg", "image/png", "image/webp"]);
 
+const FEED_VARIANTS = ["full", "medium", "thumbnail"];
+
 interface UploadObject {
   objectKey: string;
   scope: string;
+  /** The size a feed picture was reserved as; null elsewhere. */
+  variant: string | null;
   userId: string;
   mimeType: string;
   sizeBytes: number;
@@ -28,10 +34,46 @@ function publicOrigin(request: FastifyRequest): string {
   return `${proto}://${host}`;
 }
 
-export async function uploadRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
-  const objects = new Map<string, UploadObject>();
+// One set of uploads per stand-in (a fresh `buildServer` starts with none), by file name.
+const uploadsByContext = new WeakMap<ServerContext, Map<string, UploadObject>>();
 
-  function reserve(scope: string) {
+function uploadsOf(context: ServerContext): Map<string, UploadObject> {
+  let objects = uploadsByContext.get(context);
+  if (!objects) {
+    objects = new Map();
+    uploadsByContext.set(context, objects);
+  }
+  return objects;
+}
+
+const nameOf = (objectKey: string) => objectKey.slice(objectKey.lastIndexOf("/") + 1);
+
+/**
+ * The public address of an upload `userId` reserved under `scope` and whose bytes arrived, or null
+ * (an unknown key, another user's picture, or one never uploaded).
+ */
+export function storedUploadUrl(
+  context: ServerContext,
+  request: FastifyRequest,
+  objectKey: string,
+  expected: { userId: string; scope: string },
+): string | null {
+  const object = uploadsOf(context).get(nameOf(objectKey));
+  if (
+    !object?.bytes ||
+    object.objectKey !== objectKey ||
+    object.userId !== expected.userId ||
+    object.scope !== expected.scope
+  ) {
+    return null;
+  }
+  return `${publicOrigin(request)}/media/uploads/${nameOf(objectKey)}`;
+}
+
+export async function uploadRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
+  const objects = uploadsOf(context);
+
+  function reserve(scope: string, options: { variants?: readonly string[] } = {}) {
     return async (request: FastifyRequest, reply: FastifyReply) => {
       const grant = requireUser(context.tokens, request, reply);
       if (!grant) return reply;
@@ -55,12 +97,17 @@ export async function uploadRoutes(app: FastifyInstance, context: ServerContext)
       ) {
         return sendError(reply, 400, "invalid_size", { message: "Фото должно быть не больше 5 МБ." });
       }
+      const variant = body.variant;
+      if (options.variants && (typeof variant !== "string" || !options.variants.includes(variant))) {
+        return sendError(reply, 400, "invalid_variant", { message: "Неизвестный размер фото." });
+      }
       const name = `${randomUUID()}.${mimeType === "image/jpeg" ? "jpg" : mimeType.slice(6)}`;
       const objectKey = `${scope}/${name}`;
       const uploadToken = randomBytes(24).toString("base64url");
       objects.set(name, {
         objectKey,
         scope,
+        variant: options.variants ? (variant as string) : null,
         userId: grant.userId,
         mimeType,
         sizeBytes,
@@ -79,6 +126,7 @@ export async function uploadRoutes(app: FastifyInstance, context: ServerContext)
 
   app.post("/v1/today/media/uploads", reserve("today"));
   app.post("/v1/carrier-applications/media/uploads", reserve("carrier-applications"));
+  app.post("/v1/feed/media/uploads", reserve("feed", { variants: FEED_VARIANTS }));
 
   app.put<{ Params: { name: string }; Querystring: { token?: string } }>(
     "/uploads/media/:name",
@@ -105,6 +153,7 @@ export async function uploadRoutes(app: FastifyInstance, context: ServerContext)
   app.get("/__test/uploads/state", async () => ({
     objects: [...objects.values()].map((object) => ({
       objectKey: object.objectKey,
+      variant: object.variant,
       userId: object.userId,
       mimeType: object.mimeType,
       sizeBytes: object.sizeBytes,

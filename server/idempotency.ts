@@ -1,0 +1,25 @@
+// Replays of writes that carry an "idempotency-key" header: the same user repeating a key on the
+// same method and path gets the first reply again, and the write does not run a second time.
+import type { FastifyReply, FastifyRequest } from "fastify";
+
+export class IdempotentReplies {
+  private readonly replies = new Map<string, { status: number; body: unknown }>();
+
+  /** Runs `write` once per key of `userId` on this method and path; only a 2xx reply is kept. */
+  async once(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    userId: string,
+    write: () => Promise<unknown> | unknown,
+  ): Promise<unknown> {
+    const header = request.headers["idempotency-key"];
+    const key = typeof header === "string" && header.trim() !== "" ? header.trim() : null;
+    const memoKey = key ? `${userId} ${request.method} ${request.url.split("?")[0]} ${key}` : null;
+    const seen = memoKey ? this.replies.get(memoKey) : undefined;
+    if (seen) return reply.status(seen.status).send(seen.body);
+    const result = await write();
+    if (memoKey && reply.statusCode < 300)
+      this.replies.set(memoKey, { status: reply.statusCode, body: result });
+    return result;
+  }
+}
