@@ -14,7 +14,7 @@ import {
 const NOW = new Date(2025, 4, 11, 12, 0, 0); // 11 May 2025, 12:00 local
 
 interface Call {
-  method: "GET" | "POST";
+  method: "GET" | "POST" | "PATCH" | "DELETE" | "PUT";
   path: string;
   headers: Record<string, string>;
   query?: Record<string, string>;
@@ -38,6 +38,21 @@ function fakeApi(answer: (call: Call) => unknown = () => ({ items: [] })) {
     },
     async postWithoutResponse(path, body, options = {}) {
       calls.push({ method: "POST", path, headers: { ...options.headers }, body });
+    },
+    async postJson(path, body, options = {}) {
+      calls.push({ method: "POST", path, headers: { ...options.headers }, body });
+      return {};
+    },
+    async patchJson(path, body, headers = {}) {
+      calls.push({ method: "PATCH", path, headers: { ...headers }, body });
+      return {};
+    },
+    async deleteJson(path, headers = {}) {
+      calls.push({ method: "DELETE", path, headers: { ...headers } });
+      return {};
+    },
+    async putBytes(uri, _bytes, headers) {
+      calls.push({ method: "PUT", path: uri, headers: { ...headers } });
     },
   };
   return { api, calls };

@@ -1,6 +1,8 @@
 // The resident feed over the backend's "/v1/feed" paths: pages of posts by settlement, a post by
-// slug, a post's comments, and the two submissions that carry an idempotency key. Reads go
-// anonymous unless the session already holds a fresh token; they never start a refresh.
+// slug, a post's comments, and the writes: new posts and comments (each with an idempotency key),
+// edits, archiving, reports and the three-size photo upload. Reads go anonymous unless the session
+// already holds a fresh token; they never start a refresh. Writes take a token once and are not
+// repeated after a refusal.
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
 import { FeedPost, FeedPostComment, FeedPostsPage, FeedPostType } from "../domain/feed_records.ts";
 import { FormatError } from "../domain/format_error.ts";
@@ -13,20 +15,31 @@ import {
   readTextOr,
   readTime,
 } from "../domain/json_readers.ts";
+import { MarketUploadedImage } from "../domain/marketplace_items.ts";
+import type { PickedUploadImage } from "../domain/picked_upload_image.ts";
 import { relativeTimeLabel } from "../domain/relative_time_label.ts";
 import type { FeedPostsRepository } from "../domain/repository_interfaces.ts";
 import { StateError } from "../domain/repository_interfaces.ts";
-import type { FeedPostCommentSubmission, FeedPostSubmission } from "../domain/submissions.ts";
+import type { FeedPostCommentSubmission, FeedPostSubmission, FeedPostUpdate } from "../domain/submissions.ts";
+import {
+  compressUploadVariants,
+  deleteTemporaryUploadImages,
+  type ImageUploadPlatform,
+  reserveAndPutImage,
+  type UploadApiClient,
+} from "./image_upload_service.ts";
 
 type Headers = Readonly<Record<string, string>>;
 
 /** The calls of the backend client the feed makes. */
-export interface FeedApiClient {
+export interface FeedApiClient extends UploadApiClient {
   getJson(
     path: string,
     options?: { headers?: Headers; query?: Readonly<Record<string, string>> },
   ): Promise<JsonObject>;
   postWithoutResponse(path: string, body: JsonObject, options?: { headers?: Headers }): Promise<void>;
+  patchJson(path: string, body: JsonObject, headers?: Headers): Promise<JsonObject>;
+  deleteJson(path: string, headers?: Headers): Promise<JsonObject>;
 }
 
 /** What the feed needs of the signed-in session (the session manager). */
@@ -36,21 +49,18 @@ export interface FeedAuthSession {
   requireAccessToken(): Promise<string>;
 }
 
-/**
- * The feed operations built so far. The rest of the writes (edit, archive, photo upload, comment
- * edit and delete, reports) join this repository beside them.
- */
-export type FeedPostsOperations = Pick<
-  FeedPostsRepository,
-  "fetchPosts" | "fetchPostPage" | "fetchPostBySlug" | "fetchComments" | "submitPost" | "submitComment"
->;
-
 export const FEED_PAGE_LIMIT = 20;
 export const signInRequiredMessage = "Для этого действия нужно войти в приложение.";
 
 const postsPath = "/v1/feed/posts";
+const reportsPath = "/v1/feed/reports";
+export const feedUploadsPath = "/v1/feed/media/uploads";
 // Ids and slugs come from replies and links: encoded, so none can point the request elsewhere.
 const postPath = (idOrSlug: string) => `${postsPath}/${encodeURIComponent(idOrSlug)}`;
+const commentPath = (id: string) => `/v1/feed/comments/${encodeURIComponent(id)}`;
+
+/** The names the backend stores the 1280, 640 and 320 px pictures under, in that order. */
+const UPLOAD_VARIANT_NAMES = ["full", "medium", "thumbnail"] as const;
 
 export const bearerHeader = (token: string): Headers => ({ authorization: `Bearer ${token}` });
 
@@ -116,12 +126,14 @@ export function feedPageFromJson(json: JsonObject, now: Date): FeedPostsPage {
   });
 }
 
-export class ApiFeedPostsRepository implements FeedPostsOperations {
+export class ApiFeedPostsRepository implements FeedPostsRepository {
   constructor(
     private readonly api: FeedApiClient,
     /** None when there is no session manager: every write then asks the user to sign in. */
     private readonly session: FeedAuthSession | null,
     private readonly clock: () => Date = () => new Date(),
+    /** What prepares the three sizes of a photo; without it `uploadImage` cannot run. */
+    private readonly images: Pick<ImageUploadPlatform, "compressor" | "files"> | null = null,
   ) {}
 
   /** The bearer header only while a fresh token is held; a read never refreshes one. */
@@ -130,10 +142,15 @@ export class ApiFeedPostsRepository implements FeedPostsOperations {
     return token ? bearerHeader(token) : {};
   }
 
-  /** The bearer header of a write: a token is taken (and refreshed) or the write fails first. */
-  protected async writeHeaders(): Promise<Headers> {
+  /** The token of a write: taken (and refreshed) or the write fails before any request. */
+  protected async accessToken(): Promise<string> {
     if (!this.session) throw new StateError(signInRequiredMessage);
-    return bearerHeader(await this.session.requireAccessToken());
+    return this.session.requireAccessToken();
+  }
+
+  /** The bearer header of a write. */
+  protected async writeHeaders(): Promise<Headers> {
+    return bearerHeader(await this.accessToken());
   }
 
   async fetchPostPage(location: string, options: { cursor?: string | null } = {}): Promise<FeedPostsPage> {
@@ -177,6 +194,50 @@ export class ApiFeedPostsRepository implements FeedPostsOperations {
     });
   }
 
+  /** No idempotency key: sending the same edit twice leaves the post as once. */
+  async updatePost(update: FeedPostUpdate): Promise<void> {
+    const headers = await this.writeHeaders();
+    await this.api.patchJson(postPath(update.id), feedPostUpdateBody(update), headers);
+  }
+
+  async archivePost(postId: string): Promise<void> {
+    const headers = await this.writeHeaders();
+    await this.api.deleteJson(postPath(postId), headers);
+  }
+
+  /**
+   * Prepares the 1280, 640 and 320 px pictures at once, then reserves and uploads them one after
+   * another. A failure fails the whole upload; sizes already stored stay stored.
+   */
+  async uploadImage(image: PickedUploadImage): Promise<MarketUploadedImage> {
+    const token = await this.accessToken();
+    const platform = this.images;
+    if (!platform) throw new StateError("Загрузка фото на этом устройстве недоступна.");
+    const variants = await compressUploadVariants(platform, image);
+    try {
+      const keys: string[] = [];
+      for (const [index, variant] of variants.entries()) {
+        const reply = await reserveAndPutImage(
+          {
+            // The feed's reservation also names the size being stored.
+            postJson: (path, body, options) =>
+              this.api.postJson(path, { ...body, variant: UPLOAD_VARIANT_NAMES[index] }, options),
+            putBytes: (uri, bytes, putHeaders, options) => this.api.putBytes(uri, bytes, putHeaders, options),
+          },
+          token,
+          feedUploadsPath,
+          ["objectKey"],
+          variant,
+        );
+        keys.push(reply.objectKey);
+      }
+      const [full, medium, thumbnail] = keys as [string, string, string];
+      return new MarketUploadedImage(full, medium, thumbnail);
+    } finally {
+      await deleteTemporaryUploadImages(platform, variants);
+    }
+  }
+
   async submitComment(submission: FeedPostCommentSubmission): Promise<void> {
     const headers = await this.writeHeaders();
     await this.api.postWithoutResponse(
@@ -185,10 +246,29 @@ export class ApiFeedPostsRepository implements FeedPostsOperations {
       { headers: { ...headers, "idempotency-key": newFeedIdempotencyKey() } },
     );
   }
+
+  async editComment(commentId: string, body: string): Promise<void> {
+    const headers = await this.writeHeaders();
+    await this.api.patchJson(commentPath(commentId), { body }, headers);
+  }
+
+  async deleteComment(commentId: string): Promise<void> {
+    const headers = await this.writeHeaders();
+    await this.api.deleteJson(commentPath(commentId), headers);
+  }
+
+  async submitReport(target: string, targetId: string, reason: string, comment: string): Promise<void> {
+    const headers = await this.writeHeaders();
+    await this.api.postWithoutResponse(
+      reportsPath,
+      { target, targetId, reason, comment: comment.trim() },
+      { headers },
+    );
+  }
 }
 
 /** The body of a new post, keys in the order the backend documents them. */
-export function feedPostBody(submission: FeedPostSubmission): JsonObject {
+export function feedPostBody(submission: FeedPostSubmission | FeedPostUpdate): JsonObject {
   return {
     location: submission.location,
     body: submission.body,
@@ -197,4 +277,9 @@ export function feedPostBody(submission: FeedPostSubmission): JsonObject {
     images: submission.images.map((image) => image.toJson()),
     isAnonymous: submission.isAnonymous,
   };
+}
+
+/** An edit: the new post's body, then the addresses of the pictures the post keeps. */
+export function feedPostUpdateBody(update: FeedPostUpdate): JsonObject {
+  return { ...feedPostBody(update), retainImageUrls: [...update.retainImageUrls] };
 }

@@ -26,7 +26,11 @@ import type { DiscussionThread, FeedPost, FeedPostComment, ThreadReply } from ".
 import { resolveLocation } from "../domain/location_matching.ts";
 import type { UserContentItem } from "../domain/marketplace_items.ts";
 import type { NearbyMapEvent, NearbyMapEventsRepository } from "../domain/nearby_map_event.ts";
-import type { LostFoundRepository, ReportsRepository } from "../domain/repository_interfaces.ts";
+import type {
+  FeedPostsRepository,
+  LostFoundRepository,
+  ReportsRepository,
+} from "../domain/repository_interfaces.ts";
 import {
   type AlertsRepository,
   type CarriersRepository,
@@ -48,7 +52,7 @@ import type { UtilitySchedule } from "../domain/utility_schedule.ts";
 import { browserImageUploadPlatform } from "./browser_image_platform.ts";
 import { ApiCarrierApplicationRepository } from "./carrier_application_repository.ts";
 import { allFeedLocationsKey, FeedPostsController, type FeedPostsState } from "./feed_posts_controller.ts";
-import { ApiFeedPostsRepository, type FeedPostsOperations } from "./feed_posts_repository.ts";
+import { ApiFeedPostsRepository } from "./feed_posts_repository.ts";
 import type { ImageUploadPlatform } from "./image_upload_service.ts";
 import { ApiImportantContentRepository } from "./important_content_repository.ts";
 import { ApiLostFoundRepository } from "./lost_found_repository.ts";
@@ -213,11 +217,12 @@ export const apiFeedPostsRepositoryProvider = provider(
       ref.watch(lumoraApiClientProvider),
       ref.watch(authSessionManagerProvider) ?? null,
       ref.read(clockProvider),
+      ref.watch(imageUploadPlatformProvider),
     ),
   { name: "apiFeedPostsRepositoryProvider" },
 );
 
-export const feedPostsRepositoryProvider = provider<FeedPostsOperations>(
+export const feedPostsRepositoryProvider = provider<FeedPostsRepository>(
   (ref) => ref.watch(apiFeedPostsRepositoryProvider),
   { name: "feedPostsRepositoryProvider" },
 );
