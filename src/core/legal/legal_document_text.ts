@@ -1,6 +1,7 @@
 // The reader's pure parts: loading exactly the version the caller holds, the document body's
 // blocks, and the effective date in words.
 import { provider } from "../../platform/providers/index.ts";
+import { russianDayMonth } from "../../shared/domain/dates/russian_day_month.ts";
 import { FormatException } from "../api/api_failures.ts";
 import type { LegalDocument } from "../auth/legal_document.ts";
 
@@ -64,22 +65,7 @@ export function legalDocumentBlocks(content: string): LegalBlock[] {
   });
 }
 
-const MONTHS = [
-  "января",
-  "февраля",
-  "марта",
-  "апреля",
-  "мая",
-  "июня",
-  "июля",
-  "августа",
-  "сентября",
-  "октября",
-  "ноября",
-  "декабря",
-];
-
 /** "1 марта 2025": the calendar date the backend wrote (its UTC form), in the genitive. */
 export function formatLegalDate(date: Date): string {
-  return `${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]} ${String(date.getUTCFullYear()).padStart(4, "0")}`;
+  return `${russianDayMonth(date.getUTCDate(), date.getUTCMonth() + 1)} ${String(date.getUTCFullYear()).padStart(4, "0")}`;
 }

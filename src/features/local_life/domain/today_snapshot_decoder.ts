@@ -1,6 +1,8 @@
 // Turns one Today reply (fresh from the network or back from the cache) into a TodaySnapshot.
 // Lenient throughout: only `location`, `coverage` and `generatedAt` are required. Pure apart
 // from reading the clock and the local time zone, so it runs anywhere.
+
+import { russianDayMonth } from "../../../shared/domain/dates/russian_day_month.ts";
 import { MarketplaceAvailabilitySummary } from "../../market/domain/marketplace_availability_summary.ts";
 import { BusinessPost } from "./business_content.ts";
 import { BusinessWorkingHours } from "./business_working_hours.ts";
@@ -46,26 +48,11 @@ export function todayAgeLabel(time: Date | null, now: Date): string {
   return `${hours} ч`;
 }
 
-const genitiveMonths = [
-  "января",
-  "февраля",
-  "марта",
-  "апреля",
-  "мая",
-  "июня",
-  "июля",
-  "августа",
-  "сентября",
-  "октября",
-  "ноября",
-  "декабря",
-];
-
 /** "9 мая · 9:05" in local time. */
 export function todayEventTimeLabel(time: Date | null): string {
   if (time === null) return "";
   const minute = String(time.getMinutes()).padStart(2, "0");
-  return `${time.getDate()} ${genitiveMonths[time.getMonth()]} · ${time.getHours()}:${minute}`;
+  return `${russianDayMonth(time.getDate(), time.getMonth() + 1)} · ${time.getHours()}:${minute}`;
 }
 
 export function alertColorForSeverity(severity: string): number {

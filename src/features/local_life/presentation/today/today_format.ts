@@ -1,5 +1,6 @@
 // The greeting and the Russian date texts of the Today tab, read in Moscow wall time whatever
 // zone the phone is set to, so the greeting matches the settlement's day.
+import { russianDayMonth } from "../../../../shared/domain/dates/russian_day_month.ts";
 
 const MOSCOW_PARTS = new Intl.DateTimeFormat("en-GB", {
   timeZone: "Europe/Moscow",
@@ -41,25 +42,10 @@ export function greetingFor(time: Date): string {
   return "Доброй ночи";
 }
 
-const MONTHS_GENITIVE = [
-  "января",
-  "февраля",
-  "марта",
-  "апреля",
-  "мая",
-  "июня",
-  "июля",
-  "августа",
-  "сентября",
-  "октября",
-  "ноября",
-  "декабря",
-] as const;
-
 /** "1 марта". */
 export function formatRussianDate(time: Date): string {
   const { day, month } = moscowWallTime(time);
-  return `${day} ${MONTHS_GENITIVE[month - 1]}`;
+  return russianDayMonth(day, month);
 }
 
 const two = (n: number) => String(n).padStart(2, "0");

@@ -1,5 +1,7 @@
 // The texts of the "Ваш день" card: which bus leaves next and in how long, when the rubbish is
 // collected, where the carriers go. All on the phone's local clock.
+
+import { russianDayMonth } from "../../../../shared/domain/dates/russian_day_month.ts";
 import type { BusRoute, Carrier } from "../../domain/transport_records.ts";
 import type { UtilitySchedule, UtilityScheduleRule } from "../../domain/utility_schedule.ts";
 
@@ -134,24 +136,9 @@ export function carrierDirectionsSubtitle(carriers: readonly Carrier[]): string 
   return summary.startsWith("Местные") ? summary : `Поездки: ${summary}`;
 }
 
-const MONTHS_GENITIVE = [
-  "января",
-  "февраля",
-  "марта",
-  "апреля",
-  "мая",
-  "июня",
-  "июля",
-  "августа",
-  "сентября",
-  "октября",
-  "ноября",
-  "декабря",
-];
-
 /** "1 марта": the day without a leading zero and the month in the genitive. */
 export function formatRussianDate(date: Date): string {
-  return `${date.getDate()} ${MONTHS_GENITIVE[date.getMonth()]}`;
+  return russianDayMonth(date.getDate(), date.getMonth() + 1);
 }
 
 /** "сегодня", "завтра" or the date, against the calendar day of `today`. */
