@@ -1,20 +1,14 @@
 // The map markers of a settlement over "/v1/map-events": the list (with the user's own votes when
 // a fresh token is at hand), and the signed-in writes, each taking the token once.
 import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
-import { readDouble, readText, readTextOr, readTime } from "../domain/json_readers.ts";
 import {
   NearbyMapEvent,
   type NearbyMapEventReportReason,
   type NearbyMapEventSubmission,
   type NearbyMapEventsRepository,
   type NearbyMapEventVote,
-  nearbyEventSeverities,
-  nearbyEventTypes,
   nearbyEventTypeWire,
-  nearbyMapEventSources,
-  nearbyMapEventStatuses,
-  nearbyMapEventTrustStatuses,
-  wireMember,
+  nearbyMapEventCommonFields,
 } from "../domain/nearby_map_event.ts";
 
 /** What the backend answers about markers, by error code. */
@@ -59,20 +53,7 @@ function truncatedInt(value: unknown): number {
 export function nearbyMapEventFromJson(json: JsonObject, now: () => Date = () => new Date()): NearbyMapEvent {
   const vote = json.userVote;
   return new NearbyMapEvent({
-    id: readText(json.id),
-    locationId: readText(json.locationId),
-    authorId: readText(json.authorId),
-    title: readTextOr(json.title, "Метка на карте"),
-    subtitle: readText(json.subtitle),
-    type: wireMember(readText(json.type), nearbyEventTypes, "localEvent", (m) => nearbyEventTypeWire[m]),
-    latitude: readDouble(json.latitude),
-    longitude: readDouble(json.longitude),
-    severity: wireMember(readText(json.severity), nearbyEventSeverities, "low"),
-    createdAt: readTime(json.createdAt) ?? now(),
-    expiresAt: readTime(json.expiresAt),
-    status: wireMember(readText(json.status), nearbyMapEventStatuses, "active"),
-    trustStatus: wireMember(readText(json.trustStatus), nearbyMapEventTrustStatuses, "unverified"),
-    source: wireMember(readText(json.source), nearbyMapEventSources, "user"),
+    ...nearbyMapEventCommonFields(json, now),
     confirmCount: truncatedInt(json.confirmCount),
     rejectCount: truncatedInt(json.rejectCount),
     userVote: vote === "confirm" || vote === "reject" ? vote : null,

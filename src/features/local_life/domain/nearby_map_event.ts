@@ -131,12 +131,12 @@ export class NearbyMapEventSubmission {
   }
 }
 
-/**
- * A marker of the Today snapshot: times shown in local time, counts rounded (the map-events
- * endpoint keeps zones and truncates; its reader lives with that repository).
- */
-export function nearbyMapEventFromTodayJson(json: JsonObject, now: () => Date): NearbyMapEvent {
-  return new NearbyMapEvent({
+/** What both marker readers read alike: everything but the two counts and the user's vote. */
+export function nearbyMapEventCommonFields(
+  json: JsonObject,
+  now: () => Date,
+): Omit<NearbyMapEventFields, "confirmCount" | "rejectCount" | "userVote"> {
+  return {
     id: readText(json.id),
     locationId: readText(json.locationId),
     authorId: readText(json.authorId),
@@ -151,6 +151,16 @@ export function nearbyMapEventFromTodayJson(json: JsonObject, now: () => Date): 
     status: wireMember(readText(json.status), nearbyMapEventStatuses, "active"),
     trustStatus: wireMember(readText(json.trustStatus), nearbyMapEventTrustStatuses, "unverified"),
     source: wireMember(readText(json.source), nearbyMapEventSources, "user"),
+  };
+}
+
+/**
+ * A marker of the Today snapshot: times shown in local time, counts rounded (the map-events
+ * endpoint keeps zones and truncates; its reader lives with that repository).
+ */
+export function nearbyMapEventFromTodayJson(json: JsonObject, now: () => Date): NearbyMapEvent {
+  return new NearbyMapEvent({
+    ...nearbyMapEventCommonFields(json, now),
     confirmCount: readInt(json.confirmCount),
     rejectCount: readInt(json.rejectCount),
     userVote: null,
