@@ -15,14 +15,12 @@ import type { CanonicalPrice } from "./canonical_price.ts";
 import { type ListingLifecycle, MarketOwnerCapabilities } from "./listing_lifecycle.ts";
 import { recordClassWithDefaults } from "./record.ts";
 
-export interface ListingFields {
+/** What listings, services and business pages all carry. */
+interface MarketItemCommonFields {
   id: string;
-  title: string;
-  price: CanonicalPrice;
-  /** Display name of the listing's settlement; empty when unknown. */
+  /** Display name of the item's settlement; empty when unknown. */
   locationName: string;
-  timeLabel: string;
-  symbol: string;
+  description: string;
   category: string;
   categorySummary: MarketplaceCategorySummary | null;
   location: MarketplacePublicLocation | null;
@@ -30,21 +28,27 @@ export interface ListingFields {
   highlighted: boolean;
   /** At most three. */
   promotionIds: readonly string[];
-  attributes: readonly MarketplacePublicAttribute[];
-  description: string;
   ownerSummary: CanonicalPublicProfileSummary | null;
   capabilities: MarketOwnerCapabilities;
-  lifecycle: ListingLifecycle;
   status: string;
   moderationStatus: string;
   moderationNote: string;
   slug: string;
   publicUrl: string;
   imageUrls: readonly string[];
-  viewsCount: number;
   availability: MarketplaceAvailabilitySummary;
   callAvailability: MarketplaceAvailabilitySummary;
   contact: MarketplacePublicContactState;
+}
+
+export interface ListingFields extends MarketItemCommonFields {
+  title: string;
+  price: CanonicalPrice;
+  timeLabel: string;
+  symbol: string;
+  attributes: readonly MarketplacePublicAttribute[];
+  lifecycle: ListingLifecycle;
+  viewsCount: number;
 }
 
 const marketItemDefaults = () => ({
@@ -59,63 +63,34 @@ const marketItemDefaults = () => ({
   categorySummary: null,
   location: null,
   ownerSummary: null,
+  locationName: "",
+  description: "",
+  slug: "",
+  publicUrl: "",
+  imageUrls: [] as readonly string[],
 });
 
 export class Listing extends recordClassWithDefaults<
   ListingFields,
-  | keyof ReturnType<typeof marketItemDefaults>
-  | "symbol"
-  | "attributes"
-  | "viewsCount"
-  | "locationName"
-  | "timeLabel"
-  | "description"
-  | "slug"
-  | "publicUrl"
-  | "imageUrls"
+  keyof ReturnType<typeof marketItemDefaults> | "symbol" | "attributes" | "viewsCount" | "timeLabel"
 >(() => ({
   ...marketItemDefaults(),
   symbol: "marketplace",
   attributes: [],
   viewsCount: 0,
-  locationName: "",
   timeLabel: "",
-  description: "",
-  slug: "",
-  publicUrl: "",
-  imageUrls: [],
 })) {}
 
-export interface LocalServiceFields {
+export interface LocalServiceFields extends MarketItemCommonFields {
   businessId: string | null;
   price: CanonicalPrice | null;
-  id: string;
   name: string;
   role: string;
   rating: number;
   responseTime: string;
   isOnline: boolean;
   symbol: string;
-  category: string;
-  categorySummary: MarketplaceCategorySummary | null;
-  location: MarketplacePublicLocation | null;
-  coverageLabel: string | null;
-  highlighted: boolean;
-  promotionIds: readonly string[];
-  locationName: string;
-  description: string;
-  ownerSummary: CanonicalPublicProfileSummary | null;
-  capabilities: MarketOwnerCapabilities;
-  status: string;
-  moderationStatus: string;
-  moderationNote: string;
-  slug: string;
-  publicUrl: string;
-  imageUrls: readonly string[];
   viewsCount: number;
-  availability: MarketplaceAvailabilitySummary;
-  callAvailability: MarketplaceAvailabilitySummary;
-  contact: MarketplacePublicContactState;
 }
 
 export class LocalService extends recordClassWithDefaults<
@@ -128,11 +103,6 @@ export class LocalService extends recordClassWithDefaults<
   | "symbol"
   | "isOnline"
   | "rating"
-  | "locationName"
-  | "description"
-  | "slug"
-  | "publicUrl"
-  | "imageUrls"
   | "viewsCount"
 >(() => ({
   ...marketItemDefaults(),
@@ -143,73 +113,38 @@ export class LocalService extends recordClassWithDefaults<
   symbol: "services",
   isOnline: false,
   rating: 0,
-  locationName: "",
-  description: "",
-  slug: "",
-  publicUrl: "",
-  imageUrls: [],
   viewsCount: 0,
 })) {}
 
-export interface BusinessProfileFields {
-  id: string;
-  locationName: string;
-  ownerSummary: CanonicalPublicProfileSummary | null;
-  capabilities: MarketOwnerCapabilities;
+export interface BusinessProfileFields extends MarketItemCommonFields {
   title: string;
-  description: string;
-  category: string;
-  categorySummary: MarketplaceCategorySummary | null;
-  location: MarketplacePublicLocation | null;
-  coverageLabel: string | null;
-  highlighted: boolean;
-  promotionIds: readonly string[];
   ownerLocation: MarketplaceOwnerLocation | null;
   address: string;
   phone: string;
   isVerified: boolean;
   followersCount: number;
-  status: string;
-  moderationStatus: string;
-  moderationNote: string;
-  slug: string;
-  publicUrl: string;
-  imageUrls: readonly string[];
   workingHours: BusinessWorkingHours;
   deliveryAvailable: boolean;
   deliveryInfo: string;
-  availability: MarketplaceAvailabilitySummary;
-  callAvailability: MarketplaceAvailabilitySummary;
-  contact: MarketplacePublicContactState;
 }
 
 export class BusinessProfile extends recordClassWithDefaults<
   BusinessProfileFields,
   | keyof ReturnType<typeof marketItemDefaults>
   | "ownerLocation"
-  | "locationName"
-  | "description"
   | "address"
   | "phone"
   | "isVerified"
   | "followersCount"
-  | "slug"
-  | "publicUrl"
-  | "imageUrls"
   | "deliveryAvailable"
   | "deliveryInfo"
 >(() => ({
   ...marketItemDefaults(),
   ownerLocation: null,
-  locationName: "",
-  description: "",
   address: "",
   phone: "",
   isVerified: false,
   followersCount: 0,
-  slug: "",
-  publicUrl: "",
-  imageUrls: [],
   deliveryAvailable: false,
   deliveryInfo: "",
 })) {}
