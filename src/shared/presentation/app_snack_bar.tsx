@@ -1,16 +1,14 @@
 // The snack bar at the bottom of the page: a short message with an optional action. Opening
 // one returns a promise of how it closed, so a caller can await "Повторить". A new snack bar
 // replaces the one on screen.
-import { useCallback, useEffect } from "react";
-import { StateNotifier } from "../../platform/notifiers.ts";
+import { useCallback } from "react";
 import {
   type ProviderContainer,
   stateNotifierProvider,
   useContainer,
-  useRead,
-  useWatch,
 } from "../../platform/providers/index.ts";
 import styles from "./app_snack_bar.module.css";
+import { OverlaySlotController, useHostedOverlay } from "./overlay_slot.ts";
 
 export type SnackBarClosedReason = "action" | "timeout" | "dismissed" | "replaced";
 
@@ -27,33 +25,14 @@ export interface AppSnackBar extends SnackBarRequest {
 
 const DEFAULT_DURATION_MS = 4_000;
 
-export class AppSnackBarController extends StateNotifier<AppSnackBar | null> {
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private settle: ((reason: SnackBarClosedReason) => void) | undefined;
-  private nextId = 1;
-  private hosts = 0;
-
+export class AppSnackBarController extends OverlaySlotController<AppSnackBar, SnackBarClosedReason> {
   constructor() {
-    super(null);
-  }
-
-  attachHost(): () => void {
-    this.hosts++;
-    return () => {
-      this.hosts--;
-    };
+    super({ unhosted: "dismissed", replaced: "replaced", timeout: "timeout", disposed: "dismissed" });
   }
 
   show(request: SnackBarRequest): Promise<SnackBarClosedReason> {
-    if (this.hosts === 0) return Promise.resolve("dismissed");
-    if (this.state) this.close(this.state.id, "replaced");
-    const bar: AppSnackBar = { ...request, id: this.nextId++ };
-    this.state = bar;
-    return new Promise((resolve) => {
-      this.settle = resolve;
-      const duration = request.durationMs === undefined ? DEFAULT_DURATION_MS : request.durationMs;
-      if (duration !== null) this.timer = setTimeout(() => this.close(bar.id, "timeout"), duration);
-    });
+    const duration = request.durationMs === undefined ? DEFAULT_DURATION_MS : request.durationMs;
+    return this.open((id) => ({ ...request, id }), duration);
   }
 
   hideCurrent(): void {
@@ -61,19 +40,7 @@ export class AppSnackBarController extends StateNotifier<AppSnackBar | null> {
   }
 
   close(id: number, reason: SnackBarClosedReason): void {
-    if (this.state?.id !== id) return;
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    const settle = this.settle;
-    this.settle = undefined;
-    if (this.mounted) this.state = null;
-    settle?.(reason);
-  }
-
-  override dispose(): void {
-    clearTimeout(this.timer);
-    this.settle?.("dismissed");
-    super.dispose();
+    this.end(id, reason);
   }
 }
 
@@ -94,11 +61,8 @@ export function useAppSnackBar(): (request: SnackBarRequest) => Promise<SnackBar
 }
 
 export function AppSnackBarLayer() {
-  const read = useRead();
-  const bar = useWatch(appSnackBarProvider);
-  useEffect(() => read(appSnackBarProvider.notifier).attachHost(), [read]);
+  const { overlay: bar, controller } = useHostedOverlay(appSnackBarProvider);
   if (!bar) return null;
-  const controller = read(appSnackBarProvider.notifier);
   return (
     <div key={bar.id} className={styles.snack} role="status" aria-live="polite" data-testid="app-snack-bar">
       <span className={styles.message}>{bar.message}</span>

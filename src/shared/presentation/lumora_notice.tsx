@@ -1,18 +1,16 @@
 // The transient notice above everything: one at a time, gone after 7 s, on "ОК", or when
 // another replaces it. It is shown only while an overlay host is on the page (the root view
 // mounts one); without a host nothing is shown and nothing fails.
-import { useCallback, useEffect } from "react";
+import { useCallback } from "react";
 import { useIsDark } from "../../core/theme/theme_scope.tsx";
-import { StateNotifier } from "../../platform/notifiers.ts";
 import {
   type ProviderContainer,
   stateNotifierProvider,
   useContainer,
-  useRead,
-  useWatch,
 } from "../../platform/providers/index.ts";
 import { AppIcon } from "./app_icons.tsx";
 import styles from "./lumora_notice.module.css";
+import { OverlaySlotController, useHostedOverlay } from "./overlay_slot.ts";
 
 export type LumoraNoticeTone = "error";
 
@@ -27,34 +25,14 @@ export interface LumoraNotice {
   readonly tone: LumoraNoticeTone;
 }
 
-export class LumoraNoticeController extends StateNotifier<LumoraNotice | null> {
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private settle: (() => void) | undefined;
-  private nextId = 1;
-  private hosts = 0;
-
+export class LumoraNoticeController extends OverlaySlotController<LumoraNotice, void> {
   constructor() {
-    super(null);
-  }
-
-  /** Called by an overlay host while it is mounted. */
-  attachHost(): () => void {
-    this.hosts++;
-    return () => {
-      this.hosts--;
-    };
+    super({ unhosted: undefined, replaced: undefined, timeout: undefined, disposed: undefined });
   }
 
   /** Shows `message`, replacing any notice; the promise settles when this notice goes away. */
   show(message: string): Promise<void> {
-    if (this.hosts === 0) return Promise.resolve();
-    this.hide();
-    const notice: LumoraNotice = { id: this.nextId++, message, tone: "error" };
-    this.state = notice;
-    return new Promise<void>((resolve) => {
-      this.settle = resolve;
-      this.timer = setTimeout(() => this.dismiss(notice.id), NOTICE_LIFETIME_MS);
-    });
+    return this.open((id) => ({ id, message, tone: "error" }), NOTICE_LIFETIME_MS);
   }
 
   /** Removes the current notice at once; nothing happens when none is shown. */
@@ -65,19 +43,7 @@ export class LumoraNoticeController extends StateNotifier<LumoraNotice | null> {
 
   /** A late dismiss of an old notice cannot remove a newer one. */
   dismiss(id: number): void {
-    if (this.state?.id !== id) return;
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    const settle = this.settle;
-    this.settle = undefined;
-    if (this.mounted) this.state = null;
-    settle?.();
-  }
-
-  override dispose(): void {
-    clearTimeout(this.timer);
-    this.settle?.();
-    super.dispose();
+    this.end(id, undefined);
   }
 }
 
@@ -101,12 +67,10 @@ export function useLumoraNotice(): (message: string) => Promise<void> {
 
 /** Draws the current notice; mounted once by the overlay host. */
 export function LumoraNoticeLayer() {
-  const read = useRead();
-  const notice = useWatch(lumoraNoticeProvider);
+  const { overlay: notice, controller } = useHostedOverlay(lumoraNoticeProvider);
   const dark = useIsDark();
-  useEffect(() => read(lumoraNoticeProvider.notifier).attachHost(), [read]);
   if (!notice) return null;
-  const dismiss = () => read(lumoraNoticeProvider.notifier).dismiss(notice.id);
+  const dismiss = () => controller.dismiss(notice.id);
   return (
     <div
       key={notice.id}

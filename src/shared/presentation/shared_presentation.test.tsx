@@ -210,4 +210,27 @@ describe("notices", () => {
     expect(await second).toBe("action");
     expect(container.read(appSnackBarProvider)).toBeNull();
   });
+
+  it("a snack bar goes by itself after 4 s as a timeout; one kept open settles as dismissed when the app goes", async () => {
+    vi.useFakeTimers();
+    const container = mounted();
+    let timed: Promise<string> | undefined;
+    act(() => {
+      timed = showAppSnackBar(container, { message: "Сохранено" });
+    });
+    act(() => vi.advanceTimersByTime(3_999));
+    expect(screen.getByTestId("app-snack-bar").textContent).toBe("Сохранено");
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByTestId("app-snack-bar")).toBeNull();
+    expect(await timed).toBe("timeout");
+    let kept: Promise<string> | undefined;
+    act(() => {
+      kept = showAppSnackBar(container, { message: "Нет связи", durationMs: null });
+    });
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(screen.getByTestId("app-snack-bar").textContent).toBe("Нет связи");
+    cleanup();
+    container.dispose();
+    expect(await kept).toBe("dismissed");
+  });
 });
