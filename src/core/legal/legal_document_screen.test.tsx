@@ -2,15 +2,17 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ProviderContainer, ProviderScope } from "../../platform/providers/index.ts";
-import { MemoryHistory, RouterView, StackRouter } from "../../platform/router/index.ts";
+import { ProviderContainer } from "../../platform/providers/index.ts";
+import { MemoryHistory, StackRouter } from "../../platform/router/index.ts";
+import { renderRouter, stubMatchMedia } from "../../shared/presentation/view_test_support.tsx";
 import { authSessionManagerProvider } from "../auth/auth_session_manager.ts";
-import { LegalDocument, type LegalDocumentFields } from "../auth/legal_document.ts";
+import type { LegalDocument, LegalDocumentFields } from "../auth/legal_document.ts";
+import { legalDocument } from "../auth/sign_in_records_test_support.ts";
 import { LEGAL_ACCEPT_FAILED, openLegalDocumentAcceptanceScreen } from "./legal_document_screen.tsx";
 import { RequiredLegalConsentCard } from "./required_legal_consent_card.tsx";
 
 const doc = (fields: Partial<LegalDocumentFields> = {}) =>
-  new LegalDocument({
+  legalDocument({
     type: "contacts_consent",
     title: "Согласие на поиск контактов",
     version: "3",
@@ -18,25 +20,10 @@ const doc = (fields: Partial<LegalDocumentFields> = {}) =>
     contentHash: "h3",
     canonicalUrl: new URL("https://lumora.example/contacts"),
     effectiveDate: new Date("2025-03-01T00:00:00Z"),
-    required: true,
-    optional: null,
-    contextual: null,
-    available: true,
-    publicationStatus: null,
-    acceptanceEnabled: true,
-    acceptanceMode: "checkbox",
-    acceptanceLabel: "",
     ...fields,
   });
 
-beforeEach(() => {
-  window.matchMedia = ((query: string) => ({
-    matches: true,
-    media: query,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  })) as unknown as typeof window.matchMedia;
-});
+beforeEach(() => stubMatchMedia(true));
 afterEach(cleanup);
 
 function host(served: LegalDocument) {
@@ -50,11 +37,7 @@ function host(served: LegalDocument) {
     history: new MemoryHistory("/"),
   });
   router.start();
-  render(
-    <ProviderScope container={container}>
-      <RouterView router={router} />
-    </ProviderScope>,
-  );
+  renderRouter(container, router);
   return { router, getLegalDocument };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { LegalDocument, type LegalDocumentFields } from "../auth/legal_document.ts";
+import type { LegalDocumentFields } from "../auth/legal_document.ts";
+import { legalDocument } from "../auth/sign_in_records_test_support.ts";
 import {
   formatLegalDate,
   LegalDocumentCache,
@@ -8,22 +9,13 @@ import {
 } from "./legal_document_text.ts";
 
 const doc = (fields: Partial<LegalDocumentFields> = {}) =>
-  new LegalDocument({
+  legalDocument({
     type: "terms_of_service",
     title: "Соглашение",
     version: "2",
     content: "# Текст",
     contentHash: "h2",
     canonicalUrl: new URL("https://lumora.example/terms"),
-    effectiveDate: null,
-    required: true,
-    optional: null,
-    contextual: null,
-    available: true,
-    publicationStatus: null,
-    acceptanceEnabled: true,
-    acceptanceMode: "checkbox",
-    acceptanceLabel: "",
     ...fields,
   });
 

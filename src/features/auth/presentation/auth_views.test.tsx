@@ -1,18 +1,12 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { stubMatchMedia } from "../../../shared/presentation/view_test_support.tsx";
 import { AuthErrorMessage } from "./auth_error_message.tsx";
 import { AuthPrimaryButton } from "./auth_primary_button.tsx";
 import { AuthScaffold } from "./auth_scaffold.tsx";
 
-beforeEach(() => {
-  window.matchMedia = ((query: string) => ({
-    matches: false,
-    media: query,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  })) as unknown as typeof window.matchMedia;
-});
+beforeEach(() => stubMatchMedia(false));
 afterEach(cleanup);
 
 describe("the sign-in frame", () => {

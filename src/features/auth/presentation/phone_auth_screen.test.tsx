@@ -1,34 +1,18 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
-import { LegalDocument, type LegalDocumentFields } from "../../../core/auth/legal_document.ts";
+import { legalDocument } from "../../../core/auth/sign_in_records_test_support.ts";
 import { AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
-import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
-import { MemoryHistory, RouterView, StackRouter } from "../../../platform/router/index.ts";
+import { ProviderContainer } from "../../../platform/providers/index.ts";
+import { MemoryHistory, StackRouter } from "../../../platform/router/index.ts";
+import { renderRouter, stubMatchMedia } from "../../../shared/presentation/view_test_support.tsx";
 import { PhoneAuthScreen } from "./phone_auth_screen.tsx";
 
-const doc = (fields: Partial<LegalDocumentFields> & { type: string }) =>
-  new LegalDocument({
-    title: fields.type,
-    version: "1",
-    content: "text",
-    contentHash: "hash",
-    canonicalUrl: new URL("https://lumora.example/legal"),
-    effectiveDate: null,
-    required: true,
-    optional: null,
-    contextual: null,
-    available: true,
-    publicationStatus: null,
-    acceptanceEnabled: true,
-    acceptanceMode: "checkbox",
-    acceptanceLabel: "",
-    ...fields,
-  });
+const doc = legalDocument;
 
 const DOCS = [
   doc({ type: "terms_of_service" }),
@@ -47,12 +31,7 @@ let events: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  window.matchMedia = ((query: string) => ({
-    matches: true,
-    media: query,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  })) as unknown as typeof window.matchMedia;
+  stubMatchMedia(true);
   events = [];
   manager = {
     getRegistrationLegalDocuments: vi.fn(async () => DOCS),
@@ -87,11 +66,7 @@ async function open() {
     history: new MemoryHistory("/auth"),
   });
   router.start();
-  const view = render(
-    <ProviderScope container={container}>
-      <RouterView router={router} />
-    </ProviderScope>,
-  );
+  const view = renderRouter(container, router);
   await act(() => vi.advanceTimersByTimeAsync(0));
   return view;
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
-import { LegalDocument, type LegalDocumentFields } from "../../../core/auth/legal_document.ts";
-import { PhoneChallenge, type PhoneChallengeFields } from "../../../core/auth/phone_challenge.ts";
+import { legalDocument, phoneChallenge } from "../../../core/auth/sign_in_records_test_support.ts";
 import { AppSession } from "../../../core/state/app_session.ts";
 import { finishStep } from "./auth_flow_finish.ts";
 import { avatarTargetSize } from "./avatar_photo.ts";
@@ -22,24 +21,7 @@ import {
 } from "./sms_verification_screen.tsx";
 import { codeBoxWidth, codeFieldValue } from "./verification_code_field.tsx";
 
-const doc = (fields: Partial<LegalDocumentFields> & { type: string }) =>
-  new LegalDocument({
-    title: fields.type,
-    version: "1",
-    content: "text",
-    contentHash: "hash",
-    canonicalUrl: new URL("https://lumora.example/legal"),
-    effectiveDate: null,
-    required: true,
-    optional: null,
-    contextual: null,
-    available: true,
-    publicationStatus: null,
-    acceptanceEnabled: true,
-    acceptanceMode: "checkbox",
-    acceptanceLabel: "",
-    ...fields,
-  });
+const doc = legalDocument;
 
 const terms = doc({ type: "terms_of_service" });
 const privacy = doc({ type: "privacy_policy", required: false, acceptanceEnabled: false });
@@ -204,19 +186,7 @@ describe("error texts", () => {
   });
 });
 
-const challenge = (fields: Partial<PhoneChallengeFields>) =>
-  new PhoneChallenge({
-    challengeId: "c1",
-    channel: "max",
-    codeLength: 6,
-    deliveryStatus: "pending",
-    expiresInSeconds: 300,
-    phoneMasked: "+7 *** ***-45-67",
-    resendAfterSeconds: 60,
-    flashCallAttempts: 0,
-    callTo: null,
-    ...fields,
-  });
+const challenge = phoneChallenge;
 
 describe("the code page by channel and status", () => {
   type Row = [

@@ -5,28 +5,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
 import { PhoneVerificationArgs } from "../../../core/auth/auth_flow_args.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
-import { PhoneChallenge, type PhoneChallengeFields } from "../../../core/auth/phone_challenge.ts";
+import type { PhoneChallenge } from "../../../core/auth/phone_challenge.ts";
+import { phoneChallenge } from "../../../core/auth/sign_in_records_test_support.ts";
 import { AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
 import { appLifecycleProvider } from "../../../core/state/platform_providers.ts";
 import { ManualAppLifecycle } from "../../../platform/lifecycle/app_lifecycle.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
 import { MemoryHistory, RouterView, StackRouter } from "../../../platform/router/index.ts";
+import { renderRouter, stubMatchMedia } from "../../../shared/presentation/view_test_support.tsx";
 import { SmsVerificationScreen } from "./sms_verification_screen.tsx";
 
-const challenge = (fields: Partial<PhoneChallengeFields> = {}) =>
-  new PhoneChallenge({
-    challengeId: "c1",
-    channel: "max",
-    codeLength: 6,
-    deliveryStatus: "pending",
-    expiresInSeconds: 300,
-    phoneMasked: "+7 *** ***-45-67",
-    resendAfterSeconds: 60,
-    flashCallAttempts: 0,
-    callTo: null,
-    ...fields,
-  });
+const challenge = phoneChallenge;
 
 interface FakeManager {
   getChallenge: ReturnType<typeof vi.fn>;
@@ -40,12 +30,7 @@ let lifecycle: ManualAppLifecycle;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  window.matchMedia = ((query: string) => ({
-    matches: true,
-    media: query,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-  })) as unknown as typeof window.matchMedia;
+  stubMatchMedia(true);
   manager = {
     getChallenge: vi.fn(),
     requestFallback: vi.fn(),
@@ -77,11 +62,7 @@ function open(first: PhoneChallenge) {
   });
   router.start();
   router.go("/sms", { extra: new PhoneVerificationArgs("+79001234567", first) });
-  render(
-    <ProviderScope container={container}>
-      <RouterView router={router} />
-    </ProviderScope>,
-  );
+  renderRouter(container, router);
   return router;
 }
 
