@@ -2,6 +2,7 @@
 // keeps clear of the system bars.
 import type { ReactNode } from "react";
 import { useRouter } from "../../platform/router/index.ts";
+import { AppIcon } from "./app_icons.tsx";
 import styles from "./app_page.module.css";
 
 export function AppPage(props: {
@@ -17,16 +18,7 @@ export function AppPage(props: {
       <header className={styles.bar}>
         {canPop ? (
           <button type="button" className={styles.back} aria-label="Назад" onClick={() => router.pop()}>
-            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <path
-                d="M15 5l-7 7 7 7"
-                fill="none"
-                stroke="currentColor"
-                strokeWidth="2.2"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </svg>
+            <AppIcon name="chevronLeft" />
           </button>
         ) : null}
         {props.title ? <h1 className={styles.title}>{props.title}</h1> : <span />}

@@ -8,6 +8,7 @@ import { qrConfirmationTitle, readableDeviceName } from "../../../core/auth/devi
 import { clockProvider } from "../../../core/state/platform_providers.ts";
 import { useRead } from "../../../platform/providers/index.ts";
 import { useRouter } from "../../../platform/router/index.ts";
+import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { useAppSnackBar } from "../../../shared/presentation/app_snack_bar.tsx";
 import { qrCameraScannerFactoryProvider } from "./qr_camera_scanner.ts";
 import {
@@ -126,16 +127,7 @@ export function QrScannerScreen(props: { initialCode: string | null }) {
     <div className={styles.page} data-testid="qr-scanner-screen">
       <header className={styles.bar}>
         <button type="button" className={styles.back} aria-label="Назад" title="Назад" onClick={close}>
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path
-              d="M15 5l-7 7 7 7"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
+          <AppIcon name="chevronLeft" />
         </button>
         <h1 className={styles.title}>Подключить устройство</h1>
         <span className={styles.bar_gap} />
