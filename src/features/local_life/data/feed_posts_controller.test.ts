@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { ProviderContainer } from "../../../platform/providers/index.ts";
 import { MarketPageCache } from "../../market/data/market_page_cache.ts";
-import { FeedPost, FeedPostsPage } from "../domain/feed_records.ts";
+import { FeedPostsPage } from "../domain/feed_records.ts";
+import { feedPostWith } from "../domain/feed_test_fixtures.ts";
 import { FeedPostsController, FeedPostsState } from "./feed_posts_controller.ts";
 import {
   feedPostsControllerProvider,
@@ -12,26 +13,7 @@ import {
 import { PinnedThreadsController, pinnedThreadIdsKey } from "./pinned_threads_controller.ts";
 
 const post = (id: string) =>
-  new FeedPost({
-    id,
-    locationName: "Ейск",
-    authorId: "",
-    authorName: "Сосед",
-    body: `Пост ${id}`,
-    type: "general",
-    placeLabel: "",
-    imageUrls: [],
-    reactionsCount: 0,
-    commentsCount: 0,
-    timeLabel: "сейчас",
-    publishedAt: null,
-    status: "published",
-    moderationStatus: "approved",
-    slug: id,
-    publicUrl: "",
-    authorAvatarUrl: "",
-    isAnonymous: false,
-  });
+  feedPostWith({ id, authorId: "", authorName: "Сосед", body: `Пост ${id}`, timeLabel: "сейчас", slug: id });
 
 const page = (ids: string[], nextCursor: string | null = null, hasMore = nextCursor !== null) =>
   new FeedPostsPage({ items: ids.map(post), hasMore, nextCursor });

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { MarketplaceAvailabilitySummary } from "../../market/domain/marketplace_availability_summary.ts";
 import { BusinessWorkingHours } from "./business_working_hours.ts";
 import { CanonicalPrice } from "./canonical_price.ts";
-import { FeedPost, FeedPostComment, FeedPostType } from "./feed_records.ts";
+import { FeedPostComment, FeedPostType } from "./feed_records.ts";
+import { feedPostWith } from "./feed_test_fixtures.ts";
 import { ListingLifecycle } from "./listing_lifecycle.ts";
 import { Listing, ListingLifecycleConflict, MarketUploadedImage } from "./marketplace_items.ts";
 import { EmptyDiscussionThreadsRepository, StateError } from "./repository_interfaces.ts";
@@ -76,25 +77,14 @@ describe("local-life records", () => {
   });
 
   it("copies a feed post with the edited fields only", () => {
-    const post = new FeedPost({
-      id: "p1",
-      locationName: "Ейск",
+    const post = feedPostWith({
       authorId: "a1",
       authorName: "Сосед",
       body: "было",
-      type: "general",
-      placeLabel: "",
-      imageUrls: [],
       reactionsCount: 3,
       commentsCount: 1,
       timeLabel: "5 мин",
-      publishedAt: null,
-      status: "published",
-      moderationStatus: "approved",
       slug: "p1",
-      publicUrl: "",
-      authorAvatarUrl: "",
-      isAnonymous: false,
     });
     const edited = post.copyWith({
       body: "стало",

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ProviderContainer, ProviderScope } from "../../../../platform/providers/index.ts";
 import { MemoryHistory, RouterView, StackRouter } from "../../../../platform/router/index.ts";
 import { feedPostsRepositoryProvider } from "../../data/local_life_providers.ts";
-import { FeedPost, type FeedPostFields, FeedPostsPage } from "../../domain/feed_records.ts";
+import { type FeedPost, type FeedPostFields, FeedPostsPage } from "../../domain/feed_records.ts";
+import { feedPostWith } from "../../domain/feed_test_fixtures.ts";
 import { FeedPostDetailArgs } from "../detail_args.ts";
 import {
   feedPostMeta,
@@ -19,27 +20,7 @@ import { todayServiceCardLayout } from "./services_section.layout.ts";
 afterEach(cleanup);
 
 const post = (fields: Partial<FeedPostFields> = {}) =>
-  new FeedPost({
-    id: "p1",
-    locationName: "Ейск",
-    authorId: "u1",
-    authorName: "Марина",
-    body: "Нашлась кошка",
-    type: "general",
-    placeLabel: "",
-    imageUrls: [],
-    reactionsCount: 0,
-    commentsCount: 0,
-    timeLabel: "5 мин",
-    publishedAt: null,
-    status: "published",
-    moderationStatus: "approved",
-    slug: "p1",
-    publicUrl: "",
-    authorAvatarUrl: "",
-    isAnonymous: false,
-    ...fields,
-  });
+  feedPostWith({ authorName: "Марина", body: "Нашлась кошка", timeLabel: "5 мин", slug: "p1", ...fields });
 
 describe("the feed preview's copy", () => {
   it("shows the first ten of fifteen posts, in the feed's order", () => {

@@ -15,33 +15,13 @@ import {
   todaySnapshotStateByLocationProvider,
 } from "../../../data/local_life_providers.ts";
 import { liveWeatherProvider } from "../../../data/weather_providers.ts";
-import { FeedPost, FeedPostsPage } from "../../../domain/feed_records.ts";
+import { FeedPostsPage } from "../../../domain/feed_records.ts";
+import { feedPostWith } from "../../../domain/feed_test_fixtures.ts";
 import type { TodaySnapshot } from "../../../domain/today_snapshot.ts";
 import { weatherWith } from "../../../domain/weather_test_fixtures.ts";
 import { TodayWidgetSync, todayWidgetDeliveryProvider } from "./today_widget_sync.tsx";
 
-function post(body: string): FeedPost {
-  return new FeedPost({
-    id: "p1",
-    locationName: "Ейск",
-    authorId: "u1",
-    authorName: "Анна",
-    body,
-    type: "help",
-    placeLabel: "",
-    imageUrls: [],
-    reactionsCount: 0,
-    commentsCount: 0,
-    timeLabel: "",
-    publishedAt: null,
-    status: "published",
-    moderationStatus: "approved",
-    slug: "",
-    publicUrl: "",
-    authorAvatarUrl: "",
-    isAnonymous: false,
-  });
-}
+const post = (body: string) => feedPostWith({ body, type: "help" });
 
 let delivered: TodayWidgetSnapshot[];
 let body: string;

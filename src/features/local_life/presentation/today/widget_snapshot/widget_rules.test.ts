@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { MarketplaceAvailabilitySummary } from "../../../../market/domain/marketplace_availability_summary.ts";
 import { CanonicalPrice } from "../../../domain/canonical_price.ts";
-import { FeedPost, type FeedPostFields } from "../../../domain/feed_records.ts";
+import type { FeedPostFields } from "../../../domain/feed_records.ts";
+import { feedPostWith } from "../../../domain/feed_test_fixtures.ts";
 import { ListingLifecycle } from "../../../domain/listing_lifecycle.ts";
 import { Listing } from "../../../domain/marketplace_items.ts";
 import {
@@ -302,29 +303,7 @@ describe("the widget's weather", () => {
   });
 });
 
-function post(changes: Partial<FeedPostFields>): FeedPost {
-  return new FeedPost({
-    id: "p",
-    locationName: "Ейск",
-    authorId: "u1",
-    authorName: "Анна",
-    body: "Текст",
-    type: "general",
-    placeLabel: "",
-    imageUrls: [],
-    reactionsCount: 0,
-    commentsCount: 0,
-    timeLabel: "",
-    publishedAt: null,
-    status: "published",
-    moderationStatus: "approved",
-    slug: "",
-    publicUrl: "",
-    authorAvatarUrl: "",
-    isAnonymous: false,
-    ...changes,
-  });
-}
+const post = (changes: Partial<FeedPostFields>) => feedPostWith({ id: "p", ...changes });
 
 function listing(id: string, changes: Partial<Listing> = {}): Listing {
   return new Listing({

@@ -1,33 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TodayWidgetSnapshot } from "../../../../../core/widget/today_widget_snapshot.ts";
-import { FeedPost } from "../../../domain/feed_records.ts";
+import { feedPostWith } from "../../../domain/feed_test_fixtures.ts";
 import { TodayAiPulse } from "../../../domain/today_snapshot.ts";
 import { weatherWith } from "../../../domain/weather_test_fixtures.ts";
 import { buildTodayWidgetSnapshot, type TodayWidgetInputs } from "./widget_snapshot_builder.ts";
 import { TodayWidgetSyncScheduler, widgetSnapshotSignature } from "./widget_sync_scheduler.ts";
 
-function feedPost(body: string): FeedPost {
-  return new FeedPost({
-    id: "p1",
-    locationName: "Ейск",
-    authorId: "u1",
-    authorName: "Анна",
-    body,
-    type: "general",
-    placeLabel: "",
-    imageUrls: [],
-    reactionsCount: 0,
-    commentsCount: 0,
-    timeLabel: "",
-    publishedAt: null,
-    status: "published",
-    moderationStatus: "approved",
-    slug: "",
-    publicUrl: "",
-    authorAvatarUrl: "",
-    isAnonymous: false,
-  });
-}
+const feedPost = (body: string) => feedPostWith({ body });
 
 function inputs(changes: Partial<TodayWidgetInputs> = {}): TodayWidgetInputs {
   return {
