@@ -9,15 +9,16 @@ afterEach(cleanup);
 
 const N = "\u00a0";
 
+/** Renders the editor on `value`; answers the spy it reports its prices to. */
+function renderEditor(value: CanonicalPrice) {
+  const onChanged = vi.fn();
+  render(<CanonicalPriceEditor value={value} onChanged={onChanged} />);
+  return onChanged;
+}
+
 describe("price editor", () => {
   it("groups typed digits, keeps the caret at the end and reports each price", async () => {
-    const onChanged = vi.fn();
-    render(
-      <CanonicalPriceEditor
-        value={new CanonicalPrice("fixed", { amountMinor: 500 })}
-        onChanged={onChanged}
-      />,
-    );
+    const onChanged = renderEditor(new CanonicalPrice("fixed", { amountMinor: 500 }));
     const input = screen.getByTestId("price-amount") as HTMLInputElement;
     await userEvent.clear(input);
     onChanged.mockClear();
@@ -28,13 +29,7 @@ describe("price editor", () => {
   });
 
   it("deleting the last digit shows the error and reports nothing", async () => {
-    const onChanged = vi.fn();
-    render(
-      <CanonicalPriceEditor
-        value={new CanonicalPrice("fixed", { amountMinor: 500 })}
-        onChanged={onChanged}
-      />,
-    );
+    const onChanged = renderEditor(new CanonicalPrice("fixed", { amountMinor: 500 }));
     const input = screen.getByTestId("price-amount") as HTMLInputElement;
     await userEvent.clear(input);
     expect(screen.getByRole("alert").textContent).toBe("Введите сумму целыми рублями.");
@@ -42,13 +37,7 @@ describe("price editor", () => {
   });
 
   it("a type without amounts reports its price; back to fixed reports nothing until typed", () => {
-    const onChanged = vi.fn();
-    render(
-      <CanonicalPriceEditor
-        value={new CanonicalPrice("fixed", { amountMinor: 10_000, unit: "hour" })}
-        onChanged={onChanged}
-      />,
-    );
+    const onChanged = renderEditor(new CanonicalPrice("fixed", { amountMinor: 10_000, unit: "hour" }));
     fireEvent.change(screen.getByTestId("price-type"), { target: { value: "negotiable" } });
     expect(onChanged).toHaveBeenLastCalledWith(new CanonicalPrice("negotiable", { unit: "hour" }));
     expect(screen.queryByTestId("price-amount")).toBeNull();
@@ -58,13 +47,7 @@ describe("price editor", () => {
   });
 
   it("a unit change keeps the kopecks of an untouched amount", () => {
-    const onChanged = vi.fn();
-    render(
-      <CanonicalPriceEditor
-        value={new CanonicalPrice("fixed", { amountMinor: 150_050 })}
-        onChanged={onChanged}
-      />,
-    );
+    const onChanged = renderEditor(new CanonicalPrice("fixed", { amountMinor: 150_050 }));
     expect((screen.getByTestId("price-amount") as HTMLInputElement).value).toBe(`1${N}500`);
     fireEvent.change(screen.getByTestId("price-unit"), { target: { value: "day" } });
     expect(onChanged).toHaveBeenLastCalledWith(
