@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { clockProvider } from "../../../core/state/platform_providers.ts";
-import { AsyncValue, ProviderContainer, ProviderScope, provider } from "../../../platform/providers/index.ts";
-import { MemoryHistory, RouterView, StackRouter } from "../../../platform/router/index.ts";
+import { AsyncValue, ProviderContainer, provider } from "../../../platform/providers/index.ts";
 import { AppLocation } from "../../locations/domain/app_location.ts";
 import { todaySnapshotProvider } from "../data/local_life_providers.ts";
 import type { WeatherHttpClient } from "../data/weather_http_client.ts";
@@ -15,6 +14,7 @@ import { guidanceFor } from "../domain/weather_classification.ts";
 import type { WeatherInfoFields } from "../domain/weather_info.ts";
 import type { LocationType } from "../domain/weather_insight_generator.ts";
 import { weatherWith } from "../domain/weather_test_fixtures.ts";
+import { renderInRouter } from "./render_in_router.test_support.tsx";
 import { TodayWeatherSection, type TodayWeatherSectionProps } from "./today/weather_section.tsx";
 import { WeatherDetailsScreen } from "./weather_details_screen.tsx";
 
@@ -27,18 +27,7 @@ function inRouter(
   build: () => ReactNode,
   overrides: ConstructorParameters<typeof ProviderContainer>[0] = {},
 ) {
-  const router = new StackRouter<ReactNode>({
-    routes: [{ path: "/", build }],
-    errorPage: () => null,
-    history: new MemoryHistory("/"),
-  });
-  router.start();
-  render(
-    <ProviderScope container={new ProviderContainer(overrides)}>
-      <RouterView router={router} />
-    </ProviderScope>,
-  );
-  return router;
+  return renderInRouter(new ProviderContainer(overrides), [{ path: "/", build }]);
 }
 
 function details(fields: Partial<WeatherInfoFields>, locationType: LocationType = "city") {

@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ProviderContainer, ProviderScope } from "../../../../platform/providers/index.ts";
-import { MemoryHistory, RouterView, StackRouter } from "../../../../platform/router/index.ts";
+import { ProviderContainer } from "../../../../platform/providers/index.ts";
 import { feedPostsRepositoryProvider } from "../../data/local_life_providers.ts";
 import { type FeedPost, type FeedPostFields, FeedPostsPage } from "../../domain/feed_records.ts";
 import { feedPostWith } from "../../domain/feed_test_fixtures.ts";
 import { FeedPostDetailArgs } from "../detail_args.ts";
+import { renderInRouter } from "../render_in_router.test_support.tsx";
 import {
   feedPostMeta,
   feedPreviewAccessibleLabel,
@@ -87,25 +86,14 @@ function renderSection(...answers: Answer[]) {
       } as never),
     ],
   });
-  const router = new StackRouter<ReactNode>({
-    routes: [
-      {
-        path: "/",
-        build: () => <TodayFeedPreviewSection locationName="Ейск" mood={{ accent: 0xff2477d4 }} />,
-      },
-      { path: "/app/feed", build: () => <p>feed</p> },
-      { path: "/feed-post", build: () => <p>post</p> },
-    ],
-    errorPage: () => null,
-    history: new MemoryHistory("/"),
-  });
-  router.start();
-  render(
-    <ProviderScope container={container}>
-      <RouterView router={router} />
-    </ProviderScope>,
-  );
-  return router;
+  return renderInRouter(container, [
+    {
+      path: "/",
+      build: () => <TodayFeedPreviewSection locationName="Ейск" mood={{ accent: 0xff2477d4 }} />,
+    },
+    { path: "/app/feed", build: () => <p>feed</p> },
+    { path: "/feed-post", build: () => <p>post</p> },
+  ]);
 }
 
 const PICTURE = "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg'/%3E";

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   type AnalyticsService,
@@ -9,11 +8,9 @@ import {
 import {
   AsyncValue,
   ProviderContainer,
-  ProviderScope,
   provider,
   stateProvider,
 } from "../../../../platform/providers/index.ts";
-import { MemoryHistory, RouterView, StackRouter } from "../../../../platform/router/index.ts";
 import { type AppLocation, AppLocations } from "../../../locations/domain/app_location.ts";
 import {
   todaySnapshotProvider,
@@ -25,6 +22,7 @@ import { OpenMeteoWeatherRepository } from "../../data/weather_open_meteo_reposi
 import { openMeteoWeatherRepositoryProvider } from "../../data/weather_providers.ts";
 import type { TodaySnapshot } from "../../domain/today_snapshot.ts";
 import { decodeTodaySnapshot } from "../../domain/today_snapshot_decoder.ts";
+import { renderInRouter } from "../render_in_router.test_support.tsx";
 import { TodayScreen } from "./today_screen.tsx";
 
 afterEach(cleanup);
@@ -80,17 +78,7 @@ function mount(options: {
       } as unknown as AnalyticsService),
     ],
   });
-  const router = new StackRouter<ReactNode>({
-    routes: [{ path: "/", build: () => <TodayScreen /> }],
-    errorPage: () => null,
-    history: new MemoryHistory("/"),
-  });
-  router.start();
-  render(
-    <ProviderScope container={container}>
-      <RouterView router={router} />
-    </ProviderScope>,
-  );
+  renderInRouter(container, [{ path: "/", build: () => <TodayScreen /> }]);
   const select = (location: AppLocation) =>
     act(() => {
       container.read(chosen.notifier).state = location;

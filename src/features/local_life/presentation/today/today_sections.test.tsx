@@ -1,20 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { clockProvider, preferencesProvider } from "../../../../core/state/platform_providers.ts";
 import { memoryPreferenceStore } from "../../../../platform/preferences/preferences.ts";
-import {
-  AsyncValue,
-  ProviderContainer,
-  ProviderScope,
-  provider,
-} from "../../../../platform/providers/index.ts";
-import { MemoryHistory, RouterView, StackRouter } from "../../../../platform/router/index.ts";
+import { AsyncValue, ProviderContainer, provider } from "../../../../platform/providers/index.ts";
 import { currentTabProvider } from "../../../main/presentation/main_tab_state.ts";
 import { todaySnapshotStateByLocationProvider } from "../../data/local_life_providers.ts";
 import { selectedLocationProvider } from "../../data/location_providers.ts";
 import type { TodaySnapshot } from "../../domain/today_snapshot.ts";
+import { renderInRouter } from "../render_in_router.test_support.tsx";
 import { TodayActivitySection } from "./activity_map_section.tsx";
 import { TodayMarketPreviewSection } from "./market_preview_section.tsx";
 import { marketJson, todayDay } from "./today_sections.test_support.ts";
@@ -38,17 +33,7 @@ function host(
       todaySnapshotStateByLocationProvider.overrideWith(() => provider(() => snapshot)),
     ],
   });
-  const router = new StackRouter<ReactNode>({
-    routes: [{ path: "/", build }],
-    errorPage: () => null,
-    history: new MemoryHistory("/"),
-  });
-  router.start();
-  render(
-    <ProviderScope container={container}>
-      <RouterView router={router} />
-    </ProviderScope>,
-  );
+  renderInRouter(container, [{ path: "/", build }]);
   return container;
 }
 
