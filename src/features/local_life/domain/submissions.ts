@@ -59,7 +59,7 @@ export class ServiceResubmission extends recordClass<{
   images: readonly MarketUploadedImage[];
 }>() {}
 
-export class BusinessSubmission extends recordClass<{
+interface BusinessPageFields {
   location: BusinessLocationInput;
   title: string;
   description: string;
@@ -71,22 +71,11 @@ export class BusinessSubmission extends recordClass<{
   workingHours: BusinessWorkingHours;
   deliveryAvailable: boolean;
   deliveryInfo: string;
-  availability: MarketplaceAvailabilityDraft | null;
-}>() {}
-
-export class BusinessUpdateSubmission extends recordClass<{
-  id: string;
-  location: BusinessLocationInput;
-  title: string;
-  description: string;
-  categoryId: string;
-  address: string;
-  phone: string;
-  imageUrls: readonly string[];
-  workingHours: BusinessWorkingHours;
-  deliveryAvailable: boolean;
-  deliveryInfo: string;
-}>() {}
+}
+export class BusinessSubmission extends recordClass<
+  BusinessPageFields & { availability: MarketplaceAvailabilityDraft | null }
+>() {}
+export class BusinessUpdateSubmission extends recordClass<{ id: string } & BusinessPageFields>() {}
 
 export class BusinessPostSubmission extends recordClass<{
   businessId: string;
