@@ -1,7 +1,7 @@
 // The signed-in author's own lost-and-found notices: list, edit, archive, confirm, resolve. New
 // notices go through the Today submissions so they are moderated like every resident submission.
 import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
-import { parseIsoDateTime } from "../domain/json_readers.ts";
+import { parseIsoDateTime, readTruncatedInt } from "../domain/json_readers.ts";
 import { ListingLifecycle } from "../domain/listing_lifecycle.ts";
 import { UserContentItem } from "../domain/marketplace_items.ts";
 import type { LostFoundRepository } from "../domain/repository_interfaces.ts";
@@ -29,12 +29,6 @@ function text(value: unknown, fallback = ""): string {
   return trimmed === "" ? fallback : trimmed;
 }
 
-function truncatedInt(value: unknown): number {
-  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return 0;
-}
-
 export function lostFoundOwnerItemFromJson(json: JsonObject): UserContentItem {
   const updatedAt = text(json.updatedAt);
   return new UserContentItem({
@@ -56,7 +50,7 @@ export function lostFoundOwnerItemFromJson(json: JsonObject): UserContentItem {
           .filter(Boolean)
       : [],
     lifecycleStatus: text(json.lifecycleStatus, "active"),
-    viewsCount: truncatedInt(json.viewsCount),
+    viewsCount: readTruncatedInt(json.viewsCount),
     price: null,
     category: null,
     attributes: [],

@@ -1,6 +1,7 @@
 // The map markers of a settlement over "/v1/map-events": the list (with the user's own votes when
 // a fresh token is at hand), and the signed-in writes, each taking the token once.
 import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
+import { readTruncatedInt } from "../domain/json_readers.ts";
 import {
   NearbyMapEvent,
   type NearbyMapEventReportReason,
@@ -43,19 +44,13 @@ const eventsPath = "/v1/map-events";
 const eventPath = (id: string) => `${eventsPath}/${encodeURIComponent(id)}`;
 const bearer = (token: string): ApiHeaders => ({ authorization: `Bearer ${token}` });
 
-function truncatedInt(value: unknown): number {
-  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return 0;
-}
-
 /** A marker of the map-events endpoint: counts truncated, the user's vote read. */
 export function nearbyMapEventFromJson(json: JsonObject, now: () => Date = () => new Date()): NearbyMapEvent {
   const vote = json.userVote;
   return new NearbyMapEvent({
     ...nearbyMapEventCommonFields(json, now),
-    confirmCount: truncatedInt(json.confirmCount),
-    rejectCount: truncatedInt(json.rejectCount),
+    confirmCount: readTruncatedInt(json.confirmCount),
+    rejectCount: readTruncatedInt(json.rejectCount),
     userVote: vote === "confirm" || vote === "reject" ? vote : null,
   });
 }

@@ -2,7 +2,12 @@
 // The three reads are public; the location is sent as the caller gives it (the settlement's
 // display name). Readers are lenient: one odd field never fails a reply.
 import type { AuthSessionManager } from "../../../core/auth/auth_session_manager.ts";
-import { isJsonObject, type JsonObject, parseIsoDateTime } from "../domain/json_readers.ts";
+import {
+  isJsonObject,
+  type JsonObject,
+  parseIsoDateTime,
+  readTruncatedIntOrNull,
+} from "../domain/json_readers.ts";
 import type {
   CarriersRepository,
   TransportRepository,
@@ -26,16 +31,9 @@ function texts(value: unknown): string[] {
   return value.filter((item): item is string => typeof item === "string").map((item) => item.trim());
 }
 
-/** An integer; another number truncated toward zero; a decimal integer text; else none. */
-function nullableInt(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return null;
-}
-
 function ints(value: unknown): number[] {
   if (!Array.isArray(value)) return [];
-  return value.map(nullableInt).filter((item): item is number => item !== null);
+  return value.map(readTruncatedIntOrNull).filter((item): item is number => item !== null);
 }
 
 function items(reply: JsonObject): JsonObject[] {
@@ -74,7 +72,7 @@ function ruleFromJson(json: JsonObject): UtilityScheduleRule {
     id: text(json.id),
     streetNames: texts(json.streetNames),
     daysOfMonth: ints(json.daysOfMonth),
-    weekday: nullableInt(json.weekday),
+    weekday: readTruncatedIntOrNull(json.weekday),
     timeFrom: text(json.timeFrom),
     timeTo: text(json.timeTo),
     note: text(json.note),

@@ -91,6 +91,21 @@ export function readInt(value: unknown): number {
   return 0;
 }
 
+/**
+ * An integer; another number truncated toward zero; a decimal integer text (blanks allowed);
+ * else none. The readers of the endpoints that truncate rather than round.
+ */
+export function readTruncatedIntOrNull(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return null;
+}
+
+/** As `readTruncatedIntOrNull`, 0 where that has none. */
+export function readTruncatedInt(value: unknown): number {
+  return readTruncatedIntOrNull(value) ?? 0;
+}
+
 /** A number; a text that is a decimal number; else 0. */
 export function readDouble(value: unknown): number {
   if (typeof value === "number") return Number.isFinite(value) ? value : 0;
