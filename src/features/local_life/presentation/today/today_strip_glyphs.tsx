@@ -1,6 +1,7 @@
 // The small glyphs of the Today strips (feed post types, their status rows, the service cards),
 // drawn on a 24-point grid in the current colour. They stand in where a picture fails to load.
 import type { ReactNode } from "react";
+import { LINE_ICON_STROKE } from "../../../../shared/presentation/app_icons.tsx";
 
 export type TodayStripGlyphName =
   | "newspaper"
@@ -14,20 +15,12 @@ export type TodayStripGlyphName =
   | "musicNotes"
   | "chevronForward";
 
-const line = {
-  fill: "none",
-  stroke: "currentColor",
-  strokeWidth: 2,
-  strokeLinecap: "round",
-  strokeLinejoin: "round",
-} as const;
-
 const GLYPHS: Record<TodayStripGlyphName, ReactNode> = {
   newspaper: (
     <>
-      <path {...line} d="M5 5.5h11.5v13H6.5A1.5 1.5 0 0 1 5 17z" />
-      <path {...line} d="M16.5 9H19v8.5a1.5 1.5 0 0 1-3 0" />
-      <path {...line} d="M8 9h5.5M8 12h5.5M8 15h3.5" />
+      <path {...LINE_ICON_STROKE} d="M5 5.5h11.5v13H6.5A1.5 1.5 0 0 1 5 17z" />
+      <path {...LINE_ICON_STROKE} d="M16.5 9H19v8.5a1.5 1.5 0 0 1-3 0" />
+      <path {...LINE_ICON_STROKE} d="M8 9h5.5M8 12h5.5M8 15h3.5" />
     </>
   ),
   questionFilled: (
@@ -52,10 +45,10 @@ const GLYPHS: Record<TodayStripGlyphName, ReactNode> = {
   warningTriangle: (
     <>
       <path
-        {...line}
+        {...LINE_ICON_STROKE}
         d="M10.3 4.4 2.9 17.3A2 2 0 0 0 4.6 20.3h14.8a2 2 0 0 0 1.7-3L13.7 4.4a2 2 0 0 0-3.4 0z"
       />
-      <path {...line} d="M12 9.5v4" />
+      <path {...LINE_ICON_STROKE} d="M12 9.5v4" />
       <circle cx="12" cy="16.8" r="1.1" fill="currentColor" />
     </>
   ),
@@ -70,11 +63,11 @@ const GLYPHS: Record<TodayStripGlyphName, ReactNode> = {
   ),
   wifiAlert: (
     <>
-      <path {...line} d="M2.5 9a14 14 0 0 1 14.4-3" />
-      <path {...line} d="M5.5 12.3a9.4 9.4 0 0 1 9-2.3" />
-      <path {...line} d="M8.6 15.6a4.8 4.8 0 0 1 4.4-1.1" />
+      <path {...LINE_ICON_STROKE} d="M2.5 9a14 14 0 0 1 14.4-3" />
+      <path {...LINE_ICON_STROKE} d="M5.5 12.3a9.4 9.4 0 0 1 9-2.3" />
+      <path {...LINE_ICON_STROKE} d="M8.6 15.6a4.8 4.8 0 0 1 4.4-1.1" />
       <circle cx="11" cy="19" r="1.2" fill="currentColor" />
-      <path {...line} d="M19.5 10v5.2" />
+      <path {...LINE_ICON_STROKE} d="M19.5 10v5.2" />
       <circle cx="19.5" cy="18.6" r="1.2" fill="currentColor" />
     </>
   ),
@@ -105,13 +98,13 @@ const GLYPHS: Record<TodayStripGlyphName, ReactNode> = {
   ),
   musicNotes: (
     <>
-      <path {...line} d="M9 17.5V5.8l10-2.3v11.7" />
-      <path {...line} d="M9 9.2l10-2.3" />
+      <path {...LINE_ICON_STROKE} d="M9 17.5V5.8l10-2.3v11.7" />
+      <path {...LINE_ICON_STROKE} d="M9 9.2l10-2.3" />
       <ellipse cx="6.6" cy="17.7" rx="2.6" ry="2.2" fill="currentColor" />
       <ellipse cx="16.6" cy="15.4" rx="2.6" ry="2.2" fill="currentColor" />
     </>
   ),
-  chevronForward: <path {...line} d="M9.5 5.5 16 12l-6.5 6.5" />,
+  chevronForward: <path {...LINE_ICON_STROKE} d="M9.5 5.5 16 12l-6.5 6.5" />,
 };
 
 export function TodayStripGlyph(props: { name: TodayStripGlyphName; size: number; className?: string }) {
