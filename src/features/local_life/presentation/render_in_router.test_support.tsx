@@ -1,14 +1,9 @@
 // Renders views as the app shows its pages: inside a router that starts at "/", under a provider
 // scope with the given container. Answers the router so a test can follow its navigation.
-import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { type ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
-import {
-  MemoryHistory,
-  type RouteDefinition,
-  RouterView,
-  StackRouter,
-} from "../../../platform/router/index.ts";
+import type { ProviderContainer } from "../../../platform/providers/index.ts";
+import { MemoryHistory, type RouteDefinition, StackRouter } from "../../../platform/router/index.ts";
+import { renderRouter } from "../../../shared/presentation/view_test_support.tsx";
 
 export function renderInRouter(
   container: ProviderContainer,
@@ -20,10 +15,6 @@ export function renderInRouter(
     history: new MemoryHistory("/"),
   });
   router.start();
-  render(
-    <ProviderScope container={container}>
-      <RouterView router={router} />
-    </ProviderScope>,
-  );
+  renderRouter(container, router);
   return router;
 }
