@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { AppNotification } from "../domain/app_notification.ts";
 import type { JsonObject } from "../domain/json_readers.ts";
 import { AlertItem } from "../domain/today_items.ts";
-import { UtilitySchedule, UtilityScheduleRule } from "../domain/utility_schedule.ts";
+import { utilityRuleWith, utilityScheduleWith } from "../domain/utility_schedule_test_fixtures.ts";
 import {
   ApiNotificationsRepository,
   generatedAlertNotifications,
@@ -14,29 +14,13 @@ import {
 // Monday 21 December 2026, 10:00 local time.
 const NOW = new Date(2026, 11, 21, 10, 0);
 
-function schedule(id: string, type: string, weekday: number): UtilitySchedule {
-  return new UtilitySchedule({
+const schedule = (id: string, type: string, weekday: number) =>
+  utilityScheduleWith({
     id,
     location: "Ейск",
     type,
-    collectionMethod: "",
-    description: "",
-    sourceTitle: "",
-    sourceNote: "",
-    verifiedAt: null,
-    rules: [
-      new UtilityScheduleRule({
-        id: `${id}-rule`,
-        streetNames: ["ул. Мира"],
-        daysOfMonth: [],
-        weekday,
-        timeFrom: "",
-        timeTo: "",
-        note: "",
-      }),
-    ],
+    rules: [utilityRuleWith({ id: `${id}-rule`, streetNames: ["ул. Мира"], weekday })],
   });
-}
 
 function alert(title: string, fields: Partial<{ slug: string; kind: "alert" | "outage" }> = {}): AlertItem {
   return new AlertItem({

@@ -1,38 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { UtilitySchedule, UtilityScheduleRule } from "./utility_schedule.ts";
+import type { UtilityScheduleRule, UtilityScheduleRuleFields } from "./utility_schedule.ts";
 import {
   nextUtilityPickup,
   normalizeStreetName,
   ruleNextDate,
   rulesForStreet,
 } from "./utility_schedule_rules.ts";
+import { utilityRuleWith, utilityScheduleWith } from "./utility_schedule_test_fixtures.ts";
 
-function rule(id: string, fields: Partial<ConstructorParameters<typeof UtilityScheduleRule>[0]> = {}) {
-  return new UtilityScheduleRule({
-    id,
-    streetNames: [],
-    daysOfMonth: [],
-    weekday: null,
-    timeFrom: "",
-    timeTo: "",
-    note: "",
-    ...fields,
-  });
-}
-
-function schedule(rules: UtilityScheduleRule[]) {
-  return new UtilitySchedule({
-    id: "s",
-    location: "",
-    type: "waste",
-    collectionMethod: "bag_pickup",
-    description: "",
-    sourceTitle: "",
-    sourceNote: "",
-    verifiedAt: null,
-    rules,
-  });
-}
+const rule = (id: string, fields: Partial<UtilityScheduleRuleFields> = {}) =>
+  utilityRuleWith({ id, ...fields });
+const schedule = (rules: UtilityScheduleRule[]) =>
+  utilityScheduleWith({ collectionMethod: "bag_pickup", rules });
 
 const local = (year: number, month: number, day: number, hour = 0, minute = 0) =>
   new Date(year, month - 1, day, hour, minute);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { BusRoute, Carrier } from "../../domain/transport_records.ts";
-import { UtilitySchedule, UtilityScheduleRule } from "../../domain/utility_schedule.ts";
+import type { UtilityScheduleRule } from "../../domain/utility_schedule.ts";
 import { nextUtilityPickup } from "../../domain/utility_schedule_rules.ts";
+import { utilityRuleWith, utilityScheduleWith } from "../../domain/utility_schedule_test_fixtures.ts";
 import {
   busPreviewFromNext,
   busRelativeStatus,
@@ -141,27 +142,9 @@ describe("places and carriers", () => {
 
 describe("waste pickup texts", () => {
   const rule = (timeFrom: string, timeTo: string, daysOfMonth: number[] = [20]) =>
-    new UtilityScheduleRule({
-      id: "r",
-      streetNames: ["улица Свердлова"],
-      daysOfMonth,
-      weekday: null,
-      timeFrom,
-      timeTo,
-      note: "",
-    });
+    utilityRuleWith({ streetNames: ["улица Свердлова"], daysOfMonth, timeFrom, timeTo });
   const schedule = (type: string, rules: UtilityScheduleRule[]) =>
-    new UtilitySchedule({
-      id: type,
-      location: "",
-      type,
-      collectionMethod: "",
-      description: "",
-      sourceTitle: "",
-      sourceNote: "",
-      verifiedAt: null,
-      rules,
-    });
+    utilityScheduleWith({ id: type, type, rules });
 
   it("picks the first waste or bulky-waste schedule", () => {
     expect(

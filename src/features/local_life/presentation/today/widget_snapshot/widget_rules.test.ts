@@ -13,7 +13,12 @@ import {
   NewsItem,
 } from "../../../domain/today_items.ts";
 import { BusRoute } from "../../../domain/transport_records.ts";
-import { UtilityPickup, UtilitySchedule, UtilityScheduleRule } from "../../../domain/utility_schedule.ts";
+import {
+  UtilityPickup,
+  type UtilitySchedule,
+  UtilityScheduleRule,
+} from "../../../domain/utility_schedule.ts";
+import { utilityRuleWith, utilityScheduleWith } from "../../../domain/utility_schedule_test_fixtures.ts";
 import { weatherWith } from "../../../domain/weather_test_fixtures.ts";
 import {
   widgetAlertPriority,
@@ -224,28 +229,8 @@ describe("the widget's secondary line", () => {
     expect(widgetSecondaryItem(busLine, now, wasteLine)).toEqual(expected);
   });
 
-  const rule = new UtilityScheduleRule({
-    id: "r",
-    streetNames: [],
-    daysOfMonth: [],
-    weekday: 1,
-    timeFrom: "",
-    timeTo: "",
-    note: "",
-  });
-  function schedule(id: string, type: string): UtilitySchedule {
-    return new UtilitySchedule({
-      id,
-      location: "",
-      type,
-      collectionMethod: "",
-      description: "",
-      sourceTitle: "",
-      sourceNote: "",
-      verifiedAt: null,
-      rules: [rule],
-    });
-  }
+  const rule = utilityRuleWith({ weekday: 1 });
+  const schedule = (id: string, type: string) => utilityScheduleWith({ id, type, rules: [rule] });
 
   it("takes the earliest waste pickup, the first schedule on a tie, and skips other types", () => {
     const dates: Record<string, Date> = {
