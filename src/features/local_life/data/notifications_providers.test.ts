@@ -3,7 +3,8 @@ import { preferencesProvider } from "../../../core/state/platform_providers.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { futureProvider, ProviderContainer } from "../../../platform/providers/index.ts";
 import type { NotificationsRepository } from "../domain/repository_interfaces.ts";
-import { AlertItem } from "../domain/today_items.ts";
+import type { AlertItem } from "../domain/today_items.ts";
+import { alertItemWith } from "../domain/today_items_test_fixtures.ts";
 import type { UtilitySchedule } from "../domain/utility_schedule.ts";
 import {
   alertsByLocationProvider,
@@ -13,20 +14,12 @@ import {
   utilitySchedulesByLocationProvider,
 } from "./local_life_providers.ts";
 
-const storm = new AlertItem({
+const storm = alertItemWith({
   id: "storm",
-  symbol: "emergency",
   title: "Шторм",
   description: "Ветер",
-  color: 0xffe53935,
-  kind: "alert",
   severity: "critical",
   slug: "yeysk-storm",
-  startsAt: null,
-  endsAt: null,
-  affectedStreets: [],
-  source: "",
-  trustLevel: "",
 });
 
 describe("the notification providers for a guest", () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppNotification } from "../domain/app_notification.ts";
 import type { JsonObject } from "../domain/json_readers.ts";
-import { AlertItem } from "../domain/today_items.ts";
+import { alertItemWith } from "../domain/today_items_test_fixtures.ts";
 import { utilityRuleWith, utilityScheduleWith } from "../domain/utility_schedule_test_fixtures.ts";
 import {
   ApiNotificationsRepository,
@@ -22,23 +22,8 @@ const schedule = (id: string, type: string, weekday: number) =>
     rules: [utilityRuleWith({ id: `${id}-rule`, streetNames: ["ул. Мира"], weekday })],
   });
 
-function alert(title: string, fields: Partial<{ slug: string; kind: "alert" | "outage" }> = {}): AlertItem {
-  return new AlertItem({
-    id: title,
-    symbol: "emergency",
-    title,
-    description: `${title}: описание`,
-    color: 0xffe53935,
-    kind: fields.kind ?? "alert",
-    severity: "high",
-    slug: fields.slug ?? "",
-    startsAt: null,
-    endsAt: null,
-    affectedStreets: [],
-    source: "",
-    trustLevel: "",
-  });
-}
+const alert = (title: string, fields: Partial<{ slug: string; kind: "alert" | "outage" }> = {}) =>
+  alertItemWith({ id: title, title, description: `${title}: описание`, severity: "high", ...fields });
 
 describe("generated utility notifications", () => {
   it("remind of tomorrow's pickup on the chosen street, dated tomorrow's midnight", () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AlertItem, EventItem, LostFoundItem, NewsItem } from "../../domain/today_items.ts";
+import { type AlertItemFields, EventItem, NewsItem } from "../../domain/today_items.ts";
+import { alertItemWith, lostFoundItemWith } from "../../domain/today_items_test_fixtures.ts";
 import {
   alertDetailsPath,
   alertPriority,
@@ -8,45 +9,11 @@ import {
   importantItems,
 } from "./important_items.ts";
 
-function alert(
-  id: string,
-  severity: string,
-  extra: Partial<ConstructorParameters<typeof AlertItem>[0]> = {},
-) {
-  return new AlertItem({
-    id,
-    symbol: "emergency",
-    title: `alert ${id}`,
-    description: `about ${id}`,
-    color: 0xffe53935,
-    kind: "alert",
-    severity,
-    slug: "",
-    startsAt: null,
-    endsAt: null,
-    affectedStreets: [],
-    source: "",
-    trustLevel: "",
-    ...extra,
-  });
-}
+const alert = (id: string, severity: string, extra: Partial<AlertItemFields> = {}) =>
+  alertItemWith({ id, title: `alert ${id}`, description: `about ${id}`, severity, ...extra });
 
-function notice(id: string, isUrgent: boolean) {
-  return new LostFoundItem({
-    id,
-    kind: "lost",
-    category: "",
-    title: `notice ${id}`,
-    place: "парк",
-    timeLabel: "",
-    description: "рыжий",
-    contact: "",
-    isUrgent,
-    imageUrls: [],
-    source: "",
-    trustLevel: "",
-  });
-}
+const notice = (id: string, isUrgent: boolean) =>
+  lostFoundItemWith({ id, title: `notice ${id}`, place: "парк", description: "рыжий", isUrgent });
 
 const event = (id: string) =>
   new EventItem({

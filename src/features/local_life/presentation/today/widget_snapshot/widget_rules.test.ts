@@ -6,12 +6,13 @@ import { feedPostWith } from "../../../domain/feed_test_fixtures.ts";
 import { ListingLifecycle } from "../../../domain/listing_lifecycle.ts";
 import { Listing } from "../../../domain/marketplace_items.ts";
 import {
-  AlertItem,
+  type AlertItem,
   type AlertItemFields,
   EventItem,
-  LostFoundItem,
+  type LostFoundItem,
   NewsItem,
 } from "../../../domain/today_items.ts";
+import { alertItemWith, lostFoundItemWith } from "../../../domain/today_items_test_fixtures.ts";
 import { BusRoute } from "../../../domain/transport_records.ts";
 import {
   UtilityPickup,
@@ -36,41 +37,11 @@ import {
   widgetWeatherSummary,
 } from "./widget_rules.ts";
 
-function alert(changes: Partial<AlertItemFields>): AlertItem {
-  return new AlertItem({
-    id: "a",
-    symbol: "emergency",
-    title: "Тревога",
-    description: "Описание",
-    color: 0xffff0000,
-    kind: "alert",
-    severity: "",
-    slug: "",
-    startsAt: null,
-    endsAt: null,
-    affectedStreets: [],
-    source: "",
-    trustLevel: "",
-    ...changes,
-  });
-}
+const alert = (changes: Partial<AlertItemFields>) =>
+  alertItemWith({ description: "Описание", color: 0xffff0000, ...changes });
 
-function notice(title: string, isUrgent: boolean): LostFoundItem {
-  return new LostFoundItem({
-    id: title,
-    kind: "lost",
-    category: "",
-    title,
-    place: "у рынка",
-    timeLabel: "",
-    description: "",
-    contact: "",
-    isUrgent,
-    imageUrls: [],
-    source: "",
-    trustLevel: "",
-  });
-}
+const notice = (title: string, isUrgent: boolean) =>
+  lostFoundItemWith({ id: title, title, place: "у рынка", isUrgent });
 
 const event = new EventItem({
   id: "e1",
