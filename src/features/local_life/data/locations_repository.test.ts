@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { buildServer, type StandIn } from "../../../../server/app.ts";
+import { type RunningStandIn, startStandIn } from "../../../../test/stand_in.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { AppGeoPoint, AppLocation, AppLocations } from "../../locations/domain/app_location.ts";
 import { resolveLocation } from "../domain/location_matching.ts";
@@ -249,9 +249,9 @@ describe("matching an id or a name to a place", () => {
 });
 
 describe("against the stand-in", () => {
-  let standIn: StandIn | undefined;
+  let server: RunningStandIn | undefined;
   afterEach(async () => {
-    await standIn?.app.close();
+    await server?.close();
   });
 
   const httpClient = (base: string): LocationsApiClient => ({
@@ -270,11 +270,8 @@ describe("against the stand-in", () => {
   });
 
   it("reads the hierarchy, searches and finds what is near Ейск", async () => {
-    standIn = await buildServer({ logCodes: false });
-    await standIn.app.listen({ host: "127.0.0.1", port: 0 });
-    const address = standIn.app.server.address();
-    const base = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
-    const repository = new ApiLocationsRepository(httpClient(base), memoryPreferenceStore());
+    server = await startStandIn();
+    const repository = new ApiLocationsRepository(httpClient(server.url), memoryPreferenceStore());
 
     const hierarchy = await repository.fetchLocationHierarchy();
     expect(hierarchy).toHaveLength(46);

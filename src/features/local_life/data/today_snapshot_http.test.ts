@@ -1,26 +1,23 @@
 // The Today repositories against the stand-in, over real HTTP.
 import { afterEach, describe, expect, it } from "vitest";
-import { buildServer, type StandIn } from "../../../../server/app.ts";
+import { type RunningStandIn, startStandIn } from "../../../../test/stand_in.ts";
 import { LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
 import { NetworkHealthMonitor } from "../../../core/network/network_health_monitor.ts";
 import { AppLocations } from "../../locations/domain/app_location.ts";
 import { ApiTodayRepository, CachedTodayRepository } from "./today_snapshot_repository.ts";
 import { CountingCodec, todayCacheSetUp } from "./today_snapshot_test_support.ts";
 
-let standIn: StandIn | undefined;
+let server: RunningStandIn | undefined;
 let client: LumoraApiClient | undefined;
 afterEach(async () => {
   client?.close();
-  await standIn?.app.close();
-  standIn = undefined;
+  await server?.close();
+  server = undefined;
 });
 
 async function start(): Promise<ApiTodayRepository> {
-  standIn = await buildServer({ logCodes: false });
-  await standIn.app.listen({ host: "127.0.0.1", port: 0 });
-  const address = standIn.app.server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  client = new LumoraApiClient({ baseUri: `http://127.0.0.1:${port}`, monitor: new NetworkHealthMonitor() });
+  server = await startStandIn();
+  client = new LumoraApiClient({ baseUri: server.url, monitor: new NetworkHealthMonitor() });
   return new ApiTodayRepository(client);
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { buildServer, type StandIn } from "../../../../server/app.ts";
+import { type RunningStandIn, startStandIn } from "../../../../test/stand_in.ts";
 import { LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
 import { NetworkHealthMonitor } from "../../../core/network/network_health_monitor.ts";
@@ -97,22 +97,18 @@ describe("transport readers", () => {
 });
 
 describe("transport reads over the stand-in", () => {
-  let standIn: StandIn | undefined;
+  let server: RunningStandIn | undefined;
   let client: LumoraApiClient | undefined;
   afterEach(async () => {
     client?.close();
-    await standIn?.app.close();
-    standIn = undefined;
+    await server?.close();
+    server = undefined;
   });
 
   async function start() {
-    standIn = await buildServer({ logCodes: false });
-    await standIn.app.listen({ host: "127.0.0.1", port: 0 });
-    const address = standIn.app.server.address();
-    const port = typeof address === "object" && address ? address.port : 0;
-    const base = `http://127.0.0.1:${port}`;
-    client = new LumoraApiClient({ baseUri: base, monitor: new NetworkHealthMonitor() });
-    return { api: new ApiTransportRepository(client), base };
+    server = await startStandIn();
+    client = new LumoraApiClient({ baseUri: server.url, monitor: new NetworkHealthMonitor() });
+    return { api: new ApiTransportRepository(client), base: server.url };
   }
 
   it("serves the same routes, carriers and schedules as the Today day, with the settlement named", async () => {
