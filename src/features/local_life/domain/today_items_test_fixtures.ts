@@ -1,6 +1,42 @@
-// Today items for tests: a plain alert and a lost-and-found notice with nothing optional filled,
-// each with the given fields changed.
-import { AlertItem, type AlertItemFields, LostFoundItem, type LostFoundItemFields } from "./today_items.ts";
+// Today items for tests: a plain news item, event, alert and lost-and-found notice with nothing
+// optional filled, each with the given fields changed.
+import {
+  AlertItem,
+  type AlertItemFields,
+  EventItem,
+  type EventItemFields,
+  LostFoundItem,
+  type LostFoundItemFields,
+  NewsItem,
+  type NewsItemFields,
+} from "./today_items.ts";
+
+/** What news items and events both carry, all blank. */
+const blankPublication = {
+  description: "",
+  timeLabel: "",
+  symbol: "",
+  slug: "",
+  publicUrl: "",
+  imageUrls: [] as readonly string[],
+  source: "",
+  trustLevel: "",
+};
+
+export function newsItemWith(changes: Partial<NewsItemFields> = {}): NewsItem {
+  return new NewsItem({
+    id: "n",
+    title: "Новость",
+    category: "",
+    reactions: 0,
+    ...blankPublication,
+    ...changes,
+  });
+}
+
+export function eventItemWith(changes: Partial<EventItemFields> = {}): EventItem {
+  return new EventItem({ id: "e", title: "Событие", place: "", ...blankPublication, ...changes });
+}
 
 export function alertItemWith(changes: Partial<AlertItemFields> = {}): AlertItem {
   return new AlertItem({

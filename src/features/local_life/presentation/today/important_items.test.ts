@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { type AlertItemFields, EventItem, NewsItem } from "../../domain/today_items.ts";
-import { alertItemWith, lostFoundItemWith } from "../../domain/today_items_test_fixtures.ts";
+import type { AlertItemFields } from "../../domain/today_items.ts";
+import {
+  alertItemWith,
+  eventItemWith,
+  lostFoundItemWith,
+  newsItemWith,
+} from "../../domain/today_items_test_fixtures.ts";
 import {
   alertDetailsPath,
   alertPriority,
@@ -16,34 +21,22 @@ const notice = (id: string, isUrgent: boolean) =>
   lostFoundItemWith({ id, title: `notice ${id}`, place: "парк", description: "рыжий", isUrgent });
 
 const event = (id: string) =>
-  new EventItem({
+  eventItemWith({
     id,
     title: `event ${id}`,
-    description: "",
     timeLabel: "завтра",
     place: "площадь",
     symbol: "sport",
-    slug: "",
-    publicUrl: "",
     imageUrls: ["https://img/e.jpg"],
-    source: "",
-    trustLevel: "",
   });
 
 const news = (id: string) =>
-  new NewsItem({
+  newsItemWith({
     id,
     title: `news ${id}`,
-    description: "",
     category: "Новости",
     timeLabel: "2 ч назад",
     symbol: "administration",
-    reactions: 0,
-    slug: "",
-    publicUrl: "",
-    imageUrls: [],
-    source: "",
-    trustLevel: "",
   });
 
 const inputs = (part: Partial<ImportantInputs>): ImportantInputs => ({

@@ -5,14 +5,13 @@ import type { FeedPostFields } from "../../../domain/feed_records.ts";
 import { feedPostWith } from "../../../domain/feed_test_fixtures.ts";
 import { ListingLifecycle } from "../../../domain/listing_lifecycle.ts";
 import { Listing } from "../../../domain/marketplace_items.ts";
+import type { AlertItem, AlertItemFields, LostFoundItem } from "../../../domain/today_items.ts";
 import {
-  type AlertItem,
-  type AlertItemFields,
-  EventItem,
-  type LostFoundItem,
-  NewsItem,
-} from "../../../domain/today_items.ts";
-import { alertItemWith, lostFoundItemWith } from "../../../domain/today_items_test_fixtures.ts";
+  alertItemWith,
+  eventItemWith,
+  lostFoundItemWith,
+  newsItemWith,
+} from "../../../domain/today_items_test_fixtures.ts";
 import { BusRoute } from "../../../domain/transport_records.ts";
 import {
   UtilityPickup,
@@ -43,34 +42,9 @@ const alert = (changes: Partial<AlertItemFields>) =>
 const notice = (title: string, isUrgent: boolean) =>
   lostFoundItemWith({ id: title, title, place: "у рынка", isUrgent });
 
-const event = new EventItem({
-  id: "e1",
-  title: "Концерт",
-  description: "",
-  timeLabel: "сегодня 19:00",
-  place: "парк",
-  symbol: "",
-  slug: "",
-  publicUrl: "",
-  imageUrls: [],
-  source: "",
-  trustLevel: "",
-});
+const event = eventItemWith({ id: "e1", title: "Концерт", timeLabel: "сегодня 19:00", place: "парк" });
 
-const news = new NewsItem({
-  id: "n1",
-  title: "Новый сквер",
-  description: "",
-  category: "Город",
-  timeLabel: "утром",
-  symbol: "",
-  reactions: 0,
-  slug: "",
-  publicUrl: "",
-  imageUrls: [],
-  source: "",
-  trustLevel: "",
-});
+const news = newsItemWith({ id: "n1", title: "Новый сквер", category: "Город", timeLabel: "утром" });
 
 describe("the widget's priority line", () => {
   const warningAlert = alert({ id: "w", title: "Ветер", severity: "warning", symbol: "wind" });
