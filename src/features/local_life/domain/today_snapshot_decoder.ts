@@ -175,6 +175,20 @@ function aiPulseFromJson(value: unknown): TodayAiPulse | null {
   return new TodayAiPulse({ headline, summary, freshness: readText(value.freshness) });
 }
 
+/** What the snapshot's listings, services and businesses all read alike. */
+function marketItemFieldsFromJson(json: JsonObject) {
+  return {
+    id: readText(json.id),
+    description: readText(json.description),
+    ownerSummary: canonicalMarketOwnerFromJson(json.ownerSummary),
+    slug: readText(json.slug),
+    publicUrl: readText(json.publicUrl),
+    imageUrls: readTextList(json.imageUrls),
+    availability: MarketplaceAvailabilitySummary.fromJson(json.availability),
+    callAvailability: MarketplaceAvailabilitySummary.fromJson(json.callAvailability),
+  };
+}
+
 /**
  * A listing of the snapshot, or null when its price is absent or not a canonical price: one bad
  * listing is left out rather than failing the whole day of the settlement.
@@ -189,14 +203,12 @@ function listingFromJson(json: JsonObject, now: Date): Listing | null {
   }
   const availabilityState = json.availabilityState;
   return new Listing({
-    id: readText(json.id),
+    ...marketItemFieldsFromJson(json),
     title: readText(json.title),
     price,
     timeLabel: todayAgeLabel(readTime(json.createdAt), now),
     symbol: readTextOr(json.symbol, "marketplace"),
     category: readTextOr(json.category, "Все"),
-    description: readText(json.description),
-    ownerSummary: canonicalMarketOwnerFromJson(json.ownerSummary),
     lifecycle: new ListingLifecycle({
       moderationState: "approved",
       availabilityState:
@@ -207,18 +219,13 @@ function listingFromJson(json: JsonObject, now: Date): Listing | null {
             : "unknown",
       version: 0,
     }),
-    slug: readText(json.slug),
-    publicUrl: readText(json.publicUrl),
-    imageUrls: readTextList(json.imageUrls),
     viewsCount: readInt(json.viewsCount),
-    availability: MarketplaceAvailabilitySummary.fromJson(json.availability),
-    callAvailability: MarketplaceAvailabilitySummary.fromJson(json.callAvailability),
   });
 }
 
 function serviceFromJson(json: JsonObject): LocalService {
   return new LocalService({
-    id: readText(json.id),
+    ...marketItemFieldsFromJson(json),
     name: readText(json.name),
     role: readTextOr(json.role, "Услуга"),
     rating: readDouble(json.rating),
@@ -226,35 +233,21 @@ function serviceFromJson(json: JsonObject): LocalService {
     isOnline: readFlag(json.isOnline),
     symbol: readTextOr(json.symbol, "services"),
     category: "Услуги",
-    description: readText(json.description),
-    ownerSummary: canonicalMarketOwnerFromJson(json.ownerSummary),
-    slug: readText(json.slug),
-    publicUrl: readText(json.publicUrl),
-    imageUrls: readTextList(json.imageUrls),
-    availability: MarketplaceAvailabilitySummary.fromJson(json.availability),
-    callAvailability: MarketplaceAvailabilitySummary.fromJson(json.callAvailability),
   });
 }
 
 function businessFromJson(json: JsonObject): BusinessProfile {
   return new BusinessProfile({
-    id: readText(json.id),
+    ...marketItemFieldsFromJson(json),
     title: readText(json.title),
-    description: readText(json.description),
     category: readText(json.category),
     address: readText(json.address),
     phone: readText(json.phone),
-    ownerSummary: canonicalMarketOwnerFromJson(json.ownerSummary),
     isVerified: readFlag(json.isVerified),
     followersCount: readInt(json.followersCount),
-    slug: readText(json.slug),
-    publicUrl: readText(json.publicUrl),
-    imageUrls: readTextList(json.imageUrls),
     workingHours: BusinessWorkingHours.fromJson(json.workingHours),
     deliveryAvailable: readFlag(json.deliveryAvailable),
     deliveryInfo: readText(json.deliveryInfo),
-    availability: MarketplaceAvailabilitySummary.fromJson(json.availability),
-    callAvailability: MarketplaceAvailabilitySummary.fromJson(json.callAvailability),
   });
 }
 
