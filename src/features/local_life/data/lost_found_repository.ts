@@ -1,7 +1,7 @@
 // The signed-in author's own lost-and-found notices: list, edit, archive, confirm, resolve. New
 // notices go through the Today submissions so they are moderated like every resident submission.
 import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
-import { parseIsoDateTime, readTruncatedInt } from "../domain/json_readers.ts";
+import { parseIsoDateTime, readText, readTextOr, readTruncatedInt } from "../domain/json_readers.ts";
 import { ListingLifecycle } from "../domain/listing_lifecycle.ts";
 import { UserContentItem } from "../domain/marketplace_items.ts";
 import type { LostFoundRepository } from "../domain/repository_interfaces.ts";
@@ -23,33 +23,27 @@ const bearer = (token: string): ApiHeaders => ({ authorization: `Bearer ${token}
 // Ids are encoded so that one holding "/" or "?" cannot send the token to another path.
 const noticePath = (id: string) => `/v1/lost-found/${encodeURIComponent(id)}`;
 
-function text(value: unknown, fallback = ""): string {
-  if (typeof value !== "string") return fallback;
-  const trimmed = value.trim();
-  return trimmed === "" ? fallback : trimmed;
-}
-
 export function lostFoundOwnerItemFromJson(json: JsonObject): UserContentItem {
-  const updatedAt = text(json.updatedAt);
+  const updatedAt = readText(json.updatedAt);
   return new UserContentItem({
-    id: text(json.id),
-    title: text(json.title),
-    subtitle: text(json.subtitle),
-    description: text(json.description),
-    kind: text(json.kind, "lost_found"),
-    status: text(json.status),
-    moderationStatus: text(json.moderationStatus),
-    moderationNote: text(json.moderationNote),
+    id: readText(json.id),
+    title: readText(json.title),
+    subtitle: readText(json.subtitle),
+    description: readText(json.description),
+    kind: readTextOr(json.kind, "lost_found"),
+    status: readText(json.status),
+    moderationStatus: readText(json.moderationStatus),
+    moderationNote: readText(json.moderationNote),
     lifecycle: ListingLifecycle.unknown,
-    slug: text(json.slug),
-    publicUrl: text(json.publicUrl),
+    slug: readText(json.slug),
+    publicUrl: readText(json.publicUrl),
     imageUrls: Array.isArray(json.imageUrls)
       ? json.imageUrls
           .filter((url): url is string => typeof url === "string")
           .map((url) => url.trim())
           .filter(Boolean)
       : [],
-    lifecycleStatus: text(json.lifecycleStatus, "active"),
+    lifecycleStatus: readTextOr(json.lifecycleStatus, "active"),
     viewsCount: readTruncatedInt(json.viewsCount),
     price: null,
     category: null,

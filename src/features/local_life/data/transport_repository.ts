@@ -6,6 +6,7 @@ import {
   isJsonObject,
   type JsonObject,
   parseIsoDateTime,
+  readText,
   readTruncatedIntOrNull,
 } from "../domain/json_readers.ts";
 import type {
@@ -19,10 +20,6 @@ import { UtilitySchedule, UtilityScheduleRule } from "../domain/utility_schedule
 /** What the transport reads need of the backend client. */
 export interface TransportApiClient {
   getJson(path: string, options?: { query?: Readonly<Record<string, string>> }): Promise<JsonObject>;
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value.trim() : "";
 }
 
 /** String elements, trimmed, in order; empty strings are kept, other elements dropped. */
@@ -43,25 +40,25 @@ function items(reply: JsonObject): JsonObject[] {
 
 export function busRouteFromJson(json: JsonObject): BusRoute {
   return new BusRoute({
-    number: text(json.number),
-    title: text(json.title),
-    from: text(json.from),
-    to: text(json.to),
+    number: readText(json.number),
+    title: readText(json.title),
+    from: readText(json.from),
+    to: readText(json.to),
     departures: texts(json.departures),
-    note: text(json.note),
+    note: readText(json.note),
   });
 }
 
 export function carrierFromJson(json: JsonObject): Carrier {
   return new Carrier({
-    id: text(json.id),
-    location: text(json.location),
-    name: text(json.name),
-    phone: text(json.phone),
-    car: text(json.car),
-    directions: text(json.directions),
-    description: text(json.description),
-    schedule: text(json.schedule),
+    id: readText(json.id),
+    location: readText(json.location),
+    name: readText(json.name),
+    phone: readText(json.phone),
+    car: readText(json.car),
+    directions: readText(json.directions),
+    description: readText(json.description),
+    schedule: readText(json.schedule),
     isVerified: json.isVerified === true,
     imageUrls: texts(json.imageUrls),
   });
@@ -69,27 +66,27 @@ export function carrierFromJson(json: JsonObject): Carrier {
 
 function ruleFromJson(json: JsonObject): UtilityScheduleRule {
   return new UtilityScheduleRule({
-    id: text(json.id),
+    id: readText(json.id),
     streetNames: texts(json.streetNames),
     daysOfMonth: ints(json.daysOfMonth),
     weekday: readTruncatedIntOrNull(json.weekday),
-    timeFrom: text(json.timeFrom),
-    timeTo: text(json.timeTo),
-    note: text(json.note),
+    timeFrom: readText(json.timeFrom),
+    timeTo: readText(json.timeTo),
+    note: readText(json.note),
   });
 }
 
 /** Unlike the Today snapshot's reader, a missing collection method stays empty here. */
 export function utilityScheduleFromJson(json: JsonObject): UtilitySchedule {
-  const verified = text(json.verifiedAt);
+  const verified = readText(json.verifiedAt);
   return new UtilitySchedule({
-    id: text(json.id),
-    location: text(json.location),
-    type: text(json.type),
-    collectionMethod: text(json.collectionMethod),
-    description: text(json.description),
-    sourceTitle: text(json.sourceTitle),
-    sourceNote: text(json.sourceNote),
+    id: readText(json.id),
+    location: readText(json.location),
+    type: readText(json.type),
+    collectionMethod: readText(json.collectionMethod),
+    description: readText(json.description),
+    sourceTitle: readText(json.sourceTitle),
+    sourceNote: readText(json.sourceNote),
     verifiedAt: verified === "" ? null : parseIsoDateTime(verified),
     rules: Array.isArray(json.rules) ? json.rules.filter(isJsonObject).map(ruleFromJson) : [],
   });
