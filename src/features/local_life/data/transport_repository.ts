@@ -14,6 +14,7 @@ import type {
   TransportRepository,
   UtilitySchedulesRepository,
 } from "../domain/repository_interfaces.ts";
+import { carrierCommonFieldsFromJson } from "../domain/today_snapshot_decoder.ts";
 import { BusRoute, Carrier } from "../domain/transport_records.ts";
 import { UtilitySchedule, UtilityScheduleRule } from "../domain/utility_schedule.ts";
 
@@ -51,15 +52,8 @@ export function busRouteFromJson(json: JsonObject): BusRoute {
 
 export function carrierFromJson(json: JsonObject): Carrier {
   return new Carrier({
-    id: readText(json.id),
+    ...carrierCommonFieldsFromJson(json),
     location: readText(json.location),
-    name: readText(json.name),
-    phone: readText(json.phone),
-    car: readText(json.car),
-    directions: readText(json.directions),
-    description: readText(json.description),
-    schedule: readText(json.schedule),
-    isVerified: json.isVerified === true,
     imageUrls: texts(json.imageUrls),
   });
 }

@@ -28,7 +28,7 @@ import { BusinessProfile, Listing, LocalService } from "./marketplace_items.ts";
 import { nearbyMapEventFromTodayJson } from "./nearby_map_event.ts";
 import { AlertItem, EventItem, LostFoundItem, LostFoundKind, NewsItem } from "./today_items.ts";
 import { TodayAiPulse, TodaySnapshot } from "./today_snapshot.ts";
-import { BusRoute, Carrier } from "./transport_records.ts";
+import { BusRoute, Carrier, type CarrierFields } from "./transport_records.ts";
 import { UtilitySchedule, UtilityScheduleRule } from "./utility_schedule.ts";
 
 export interface TodayDecodeOptions {
@@ -274,10 +274,13 @@ function routeFromJson(json: JsonObject): BusRoute {
   });
 }
 
-function carrierFromJson(json: JsonObject): Carrier {
-  return new Carrier({
+/**
+ * What the snapshot and the carriers endpoint read alike of a carrier: all but its settlement
+ * and its pictures (the endpoint keeps blank picture entries, the snapshot drops them).
+ */
+export function carrierCommonFieldsFromJson(json: JsonObject): Omit<CarrierFields, "location" | "imageUrls"> {
+  return {
     id: readText(json.id),
-    location: "",
     name: readText(json.name),
     phone: readText(json.phone),
     car: readText(json.car),
@@ -285,6 +288,13 @@ function carrierFromJson(json: JsonObject): Carrier {
     description: readText(json.description),
     schedule: readText(json.schedule),
     isVerified: readFlag(json.isVerified),
+  };
+}
+
+function carrierFromJson(json: JsonObject): Carrier {
+  return new Carrier({
+    ...carrierCommonFieldsFromJson(json),
+    location: "",
     imageUrls: readTextList(json.imageUrls),
   });
 }
