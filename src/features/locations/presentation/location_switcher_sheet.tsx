@@ -5,7 +5,6 @@ import { type CSSProperties, useCallback, useEffect, useRef, useState } from "re
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
 import { useAppEffects } from "../../../core/performance/effects_scope.tsx";
 import { appSessionProvider } from "../../../core/state/app_session.ts";
-import { geolocationProvider } from "../../../core/state/platform_providers.ts";
 import {
   type ProviderContainer,
   useContainer,
@@ -25,16 +24,12 @@ import {
   locationsProvider,
   selectedLocationProvider,
 } from "../../local_life/data/location_providers.ts";
-import { searchLocations } from "../../local_life/data/locations_repository.ts";
-import { discoverNearbyLocations } from "../data/nearby_location_discovery.ts";
 import type { AppLocation } from "../domain/app_location.ts";
-import { filterLocations } from "../domain/location_search.ts";
 import { LocationFlag } from "./location_flag.tsx";
+import { hideSearchKeyboard, useLocationLookup } from "./location_lookup.ts";
 import { LocationPickerSections, recentPickerPlaces } from "./location_picker_sections.ts";
 import styles from "./location_switcher_sheet.module.css";
 
-const SEARCH_DEBOUNCE_MS = 220;
-const MIN_SERVER_QUERY = 2;
 const APPLY_DELAY_MS = 210;
 
 export interface LocationSwitcherContext {
@@ -129,57 +124,9 @@ function LocationSwitcherSheet(props: {
   const keyboard = useKeyboardHeight();
   const session = useWatch(appSessionProvider);
   const locations = useWatch(locationsProvider);
-  const [query, setQuery] = useState("");
-  const [serverResults, setServerResults] = useState<readonly AppLocation[] | null>(null);
-  const [searching, setSearching] = useState(false);
-  const [locating, setLocating] = useState(false);
-  const [nearby, setNearby] = useState<readonly AppLocation[]>([]);
-  const [nearbyMessage, setNearbyMessage] = useState<string | null>(null);
+  const all = locations.value ?? read(locationRepositoryProvider).locations;
+  const lookup = useLocationLookup(all);
   const [selectedId, setSelectedId] = useState(props.current?.locationId ?? null);
-
-  const mounted = useRef(true);
-  const currentQuery = useRef("");
-  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearTimeout(debounce.current);
-    };
-  }, []);
-
-  const onQueryChanged = (text: string) => {
-    clearTimeout(debounce.current);
-    currentQuery.current = text;
-    setQuery(text);
-    setServerResults(null);
-    const trimmed = text.trim();
-    const wantsServer = trimmed.length >= MIN_SERVER_QUERY;
-    setSearching(wantsServer);
-    if (!wantsServer) return;
-    debounce.current = setTimeout(async () => {
-      // An answer counts only for the query it was asked for.
-      const stillCurrent = () => mounted.current && currentQuery.current === text;
-      try {
-        const found = await searchLocations(read(locationRepositoryProvider), trimmed);
-        if (!stillCurrent()) return;
-        setServerResults(found);
-        setSearching(false);
-      } catch {
-        if (stillCurrent()) setSearching(false);
-      }
-    }, SEARCH_DEBOUNCE_MS);
-  };
-
-  const findNearby = async () => {
-    setLocating(true);
-    setNearbyMessage(null);
-    const result = await discoverNearbyLocations(read(locationRepositoryProvider), read(geolocationProvider));
-    if (!mounted.current) return;
-    setLocating(false);
-    setNearby(result.places);
-    setNearbyMessage(result.message);
-  };
 
   const choose = (place: AppLocation) => {
     navigator.vibrate?.(6);
@@ -191,22 +138,13 @@ function LocationSwitcherSheet(props: {
     props.onClose(place);
   };
 
-  const all = locations.value ?? read(locationRepositoryProvider).locations;
-  const trimmed = query.trim();
-  const results =
-    trimmed.length < MIN_SERVER_QUERY || serverResults === null ? filterLocations(all, query) : serverResults;
-  const sections = new LocationPickerSections(all, nearby, recentPickerPlaces(session, all));
-  const listed = trimmed === "" ? sections.other : results;
+  const sections = new LocationPickerSections(all, lookup.nearby, recentPickerPlaces(session, all));
+  const listed = lookup.trimmed === "" ? sections.other : lookup.results;
 
   let body: "loading" | "failed" | "list" | "searching" | "nothing";
-  if (all.length === 0 && nearby.length === 0) body = locations.isLoading ? "loading" : "failed";
-  else if (results.length > 0 || (trimmed === "" && nearby.length > 0)) body = "list";
-  else body = searching ? "searching" : "nothing";
-
-  const hideKeyboard = () => {
-    const active = document.activeElement;
-    if (active instanceof HTMLInputElement) active.blur();
-  };
+  if (all.length === 0 && lookup.nearby.length === 0) body = locations.isLoading ? "loading" : "failed";
+  else if (lookup.results.length > 0 || (lookup.trimmed === "" && lookup.nearby.length > 0)) body = "list";
+  else body = lookup.searching ? "searching" : "nothing";
 
   const available = window.innerHeight - keyboard - 22;
   const maxHeight = Math.min(720, Math.max(330, available * (keyboard > 0 ? 0.72 : 0.78)));
@@ -249,13 +187,13 @@ function LocationSwitcherSheet(props: {
           <input
             className={styles.search_input}
             type="search"
-            value={query}
+            value={lookup.query}
             placeholder="Поиск по названию"
             aria-label="Поиск по названию"
             enterKeyHint="search"
             autoComplete="off"
             spellCheck={false}
-            onChange={(event) => onQueryChanged(event.target.value)}
+            onChange={(event) => lookup.onQueryChanged(event.target.value)}
             onKeyDown={(event) => {
               if (event.key === "Enter") event.currentTarget.blur();
             }}
@@ -265,25 +203,25 @@ function LocationSwitcherSheet(props: {
         <button
           type="button"
           className={styles.nearby}
-          disabled={locating}
-          onClick={() => void findNearby()}
+          disabled={lookup.locating}
+          onClick={() => void lookup.findNearby()}
           data-testid="location-switcher-nearby"
         >
-          {locating ? (
+          {lookup.locating ? (
             <span className={styles.ring} aria-hidden="true" />
           ) : (
             <AppIcon name="nearMe" size={18} />
           )}
-          <span>{locating ? "Определяем место…" : "Найти рядом со мной"}</span>
+          <span>{lookup.locating ? "Определяем место…" : "Найти рядом со мной"}</span>
         </button>
         <p className={styles.hint}>Геопозиция используется только для поиска.</p>
-        {nearbyMessage ? (
+        {lookup.nearbyMessage ? (
           <p className={styles.hint} role="status">
-            {nearbyMessage}
+            {lookup.nearbyMessage}
           </p>
         ) : null}
       </div>
-      <div className={styles.body} onTouchMove={hideKeyboard} onWheel={hideKeyboard}>
+      <div className={styles.body} onTouchMove={hideSearchKeyboard} onWheel={hideSearchKeyboard}>
         {body === "loading" ? <p className={styles.state}>Загружаем локации...</p> : null}
         {body === "failed" ? (
           <div className={styles.state}>
@@ -302,19 +240,19 @@ function LocationSwitcherSheet(props: {
         {body === "nothing" ? <p className={styles.state}>Ничего не найдено</p> : null}
         {body === "list" ? (
           <div className={styles.list} data-testid="location-switcher-list">
-            {trimmed === "" && sections.nearby.length > 0 ? (
+            {lookup.trimmed === "" && sections.nearby.length > 0 ? (
               <>
                 <h3 className={styles.section}>Рядом с вами</h3>
                 {sections.nearby.map(tile)}
               </>
             ) : null}
-            {trimmed === "" && sections.recent.length > 0 ? (
+            {lookup.trimmed === "" && sections.recent.length > 0 ? (
               <>
                 <h3 className={styles.section}>Недавние</h3>
                 {sections.recent.map(tile)}
               </>
             ) : null}
-            {trimmed === "" &&
+            {lookup.trimmed === "" &&
             listed.length > 0 &&
             (sections.nearby.length > 0 || sections.recent.length > 0) ? (
               <h3 className={styles.section}>Другие места</h3>
