@@ -30,7 +30,8 @@ function parseAiFrame(map: Record<string, unknown>, prefix: string): AiRealtimeE
   return { type, requestId, sessionId, delta, message };
 }
 
-export class LegalAiRealtimeEvent implements AiRealtimeEventFields {
+/** The fields both assistants' frames carry, frozen. */
+abstract class AiRealtimeEvent implements AiRealtimeEventFields {
   readonly type: string;
   readonly requestId: string;
   readonly sessionId: string;
@@ -47,31 +48,16 @@ export class LegalAiRealtimeEvent implements AiRealtimeEventFields {
     } = fields);
     Object.freeze(this);
   }
+}
 
+export class LegalAiRealtimeEvent extends AiRealtimeEvent {
   static tryParse(map: Record<string, unknown>): LegalAiRealtimeEvent | null {
     const fields = parseAiFrame(map, "legal_ai.");
     return fields ? new LegalAiRealtimeEvent(fields) : null;
   }
 }
 
-export class MechanicAiRealtimeEvent implements AiRealtimeEventFields {
-  readonly type: string;
-  readonly requestId: string;
-  readonly sessionId: string;
-  readonly delta: string | null;
-  readonly message: Readonly<Record<string, unknown>> | null;
-
-  constructor(fields: AiRealtimeEventFields) {
-    ({
-      type: this.type,
-      requestId: this.requestId,
-      sessionId: this.sessionId,
-      delta: this.delta,
-      message: this.message,
-    } = fields);
-    Object.freeze(this);
-  }
-
+export class MechanicAiRealtimeEvent extends AiRealtimeEvent {
   static tryParse(map: Record<string, unknown>): MechanicAiRealtimeEvent | null {
     const fields = parseAiFrame(map, "mechanic_ai.");
     return fields ? new MechanicAiRealtimeEvent(fields) : null;
