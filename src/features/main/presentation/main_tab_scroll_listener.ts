@@ -16,6 +16,10 @@ interface ScrollTrack {
   endTimer: ReturnType<typeof setTimeout> | undefined;
 }
 
+function freshTrack(element: Element): ScrollTrack {
+  return { top: element.scrollTop, left: element.scrollLeft, scrolling: false, endTimer: undefined };
+}
+
 function isScrollable(element: Element): boolean {
   const style = getComputedStyle(element);
   const overflow = style.overflowY;
@@ -72,7 +76,7 @@ export function listenToTabScrolling(root: HTMLElement, controller: MainTabBarSc
     if (!(target instanceof Element) || target === root) return;
     let track = tracks.get(target);
     if (!track) {
-      track = { top: target.scrollTop, left: target.scrollLeft, scrolling: false, endTimer: undefined };
+      track = freshTrack(target);
       tracks.set(target, track);
     }
     const top = target.scrollTop;
@@ -107,13 +111,7 @@ export function listenToTabScrolling(root: HTMLElement, controller: MainTabBarSc
       node && node !== root;
       node = node.parentElement
     ) {
-      if (!tracks.has(node) && node.scrollHeight > node.clientHeight)
-        tracks.set(node, {
-          top: node.scrollTop,
-          left: node.scrollLeft,
-          scrolling: false,
-          endTimer: undefined,
-        });
+      if (!tracks.has(node) && node.scrollHeight > node.clientHeight) tracks.set(node, freshTrack(node));
     }
   };
 
@@ -149,24 +147,24 @@ export function listenToTabScrolling(root: HTMLElement, controller: MainTabBarSc
   };
 
   const passive = { capture: true, passive: true } as const;
-  root.addEventListener("scroll", onScroll, passive);
-  root.addEventListener("scrollend", onScrollEnd, passive);
-  root.addEventListener("wheel", prime, passive);
-  root.addEventListener("touchstart", onTouchStart, passive);
-  root.addEventListener("touchend", onTouchEnd, passive);
-  root.addEventListener("touchcancel", onTouchEnd, passive);
-  root.addEventListener("pointerdown", onPointerDown, passive);
-  root.addEventListener("pointerup", onPointerUp, passive);
-  root.addEventListener("pointercancel", onPointerUp, passive);
+  const detachers: (() => void)[] = [];
+  const listen = <K extends keyof HTMLElementEventMap>(
+    type: K,
+    handler: (event: HTMLElementEventMap[K]) => void,
+  ) => {
+    root.addEventListener(type, handler, passive);
+    detachers.push(() => root.removeEventListener(type, handler, passive));
+  };
+  listen("scroll", onScroll);
+  listen("scrollend", onScrollEnd);
+  listen("wheel", prime);
+  listen("touchstart", onTouchStart);
+  listen("touchend", onTouchEnd);
+  listen("touchcancel", onTouchEnd);
+  listen("pointerdown", onPointerDown);
+  listen("pointerup", onPointerUp);
+  listen("pointercancel", onPointerUp);
   return () => {
-    root.removeEventListener("scroll", onScroll, passive);
-    root.removeEventListener("scrollend", onScrollEnd, passive);
-    root.removeEventListener("wheel", prime, passive);
-    root.removeEventListener("touchstart", onTouchStart, passive);
-    root.removeEventListener("touchend", onTouchEnd, passive);
-    root.removeEventListener("touchcancel", onTouchEnd, passive);
-    root.removeEventListener("pointerdown", onPointerDown, passive);
-    root.removeEventListener("pointerup", onPointerUp, passive);
-    root.removeEventListener("pointercancel", onPointerUp, passive);
+    for (const detach of detachers) detach();
   };
 }
