@@ -18,23 +18,26 @@ function makeStore() {
     (await open()).query<{ owner_id: string; thread_id: string; message_id: string; payload: string }>(
       "SELECT owner_id, thread_id, message_id, payload FROM chat_reactions_cache ORDER BY message_id",
     );
-  return { store, open, rows };
+  // A summary accepted for the cache's current generation and latest request.
+  const writeCurrent = (ownerId: string, messageId: string, summary: LumoraReactionSummary) =>
+    store.writeReactionSummaries(
+      ownerId,
+      "t",
+      new Map([[messageId, summary]]),
+      store.reactionCache.generation,
+      store.reactionCache.beginRequest(),
+    );
+  return { store, open, rows, writeCurrent };
 }
 
 const hearts = (n: number) => new LumoraReactionSummary({ heart: n }, null);
 
 describe("SqliteChatReactionStore", () => {
   it("writes accepted summaries through and warms a fresh cache from them, never as fresh", async () => {
-    const { store, rows } = makeStore();
+    const { store, rows, writeCurrent } = makeStore();
     await store.ensureOwner(" me ");
     const cache = store.reactionCache;
-    await store.writeReactionSummaries(
-      "me",
-      "t",
-      new Map([["m1", hearts(2)]]),
-      cache.generation,
-      cache.beginRequest(),
-    );
+    await writeCurrent("me", "m1", hearts(2));
     expect((await rows()).map((r) => [r.owner_id, r.message_id, JSON.parse(r.payload)])).toEqual([
       ["me", "m1", { counts: { heart: 2 }, viewerReactionId: null }],
     ]);
@@ -75,16 +78,10 @@ describe("SqliteChatReactionStore", () => {
   });
 
   it("wipes another account's rows when a new account binds, and nothing on the same one", async () => {
-    const { store, rows } = makeStore();
+    const { store, rows, writeCurrent } = makeStore();
     await store.ensureOwner("me");
     const cache = store.reactionCache;
-    await store.writeReactionSummaries(
-      "me",
-      "t",
-      new Map([["m", hearts(1)]]),
-      cache.generation,
-      cache.beginRequest(),
-    );
+    await writeCurrent("me", "m", hearts(1));
     await store.ensureOwner("me");
     expect(await rows()).toHaveLength(1);
     await store.ensureOwner("you");
@@ -95,18 +92,11 @@ describe("SqliteChatReactionStore", () => {
   });
 
   it("after clear, writes nothing until an account binds again", async () => {
-    const { store, rows } = makeStore();
+    const { store, rows, writeCurrent } = makeStore();
     await store.ensureOwner("me");
     await store.clear();
-    const cache = store.reactionCache;
-    expect(cache.ownerId).toBe("");
-    await store.writeReactionSummaries(
-      "me",
-      "t",
-      new Map([["m", hearts(1)]]),
-      cache.generation,
-      cache.beginRequest(),
-    );
+    expect(store.reactionCache.ownerId).toBe("");
+    await writeCurrent("me", "m", hearts(1));
     expect(await rows()).toEqual([]);
   });
 });
