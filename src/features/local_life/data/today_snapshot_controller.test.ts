@@ -133,7 +133,9 @@ describe("TodaySnapshotController", () => {
     await repository.refresh("yeysk");
     watch();
     await waitFor(() => expect(states.at(-1)!.hasValue).toBe(true));
-    await settled();
+    // Let the background refresh end first: a pull that joined it would get its good reply.
+    await waitFor(() => expect(client.calls).toHaveLength(2));
+    await repository.refresh("yeysk");
     client.reply = new Error("offline");
     await expect(container.read(member.notifier).refresh()).rejects.toThrow("offline");
     expect(states.at(-1)!.kind).toBe("data");
