@@ -6,6 +6,7 @@ import { authStoreOf } from "../auth_store.ts";
 import { type AccessGrant, requireUser } from "../auth_tokens.ts";
 import type { ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
+import { IdempotentReplies } from "../idempotency.ts";
 import { allFeedPosts } from "../seed/feed_seed.ts";
 
 type Body = Record<string, unknown>;
@@ -46,7 +47,7 @@ export async function reportsRoutes(app: FastifyInstance, context: ServerContext
   const reportsByUser = new Map<string, StoredReport[]>();
   /** Blocked user ids of each user, in the order they were blocked. */
   const blocksByUser = new Map<string, string[]>();
-  const mutations = new Map<string, { status: number; body: unknown }>();
+  const mutations = new IdempotentReplies();
   const users = authStoreOf(context).users;
 
   const feedAuthorName = (userId: string) =>
@@ -76,22 +77,10 @@ export async function reportsRoutes(app: FastifyInstance, context: ServerContext
   }
 
   /** Runs a write once per client mutation id of a user, method and path; the first reply is kept. */
-  async function once(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    grant: AccessGrant,
-    write: () => unknown,
-  ) {
+  const once = (request: FastifyRequest, reply: FastifyReply, grant: AccessGrant, write: () => unknown) => {
     const id = bodyOf(request).clientMutationId;
-    const memoKey = filledText(id)
-      ? `${grant.userId} ${request.method} ${request.url.split("?")[0]} ${id.trim()}`
-      : null;
-    const seen = memoKey ? mutations.get(memoKey) : undefined;
-    if (seen) return reply.status(seen.status).send(seen.body);
-    const result = write();
-    if (memoKey && reply.statusCode < 300) mutations.set(memoKey, { status: reply.statusCode, body: result });
-    return result;
-  }
+    return mutations.onceForKey(filledText(id) ? id : null, request, reply, grant.userId, write);
+  };
 
   function checkMutationId(body: Body, reply: FastifyReply): boolean {
     const id = body.clientMutationId;
