@@ -3,10 +3,11 @@
 // attempt limit, and the store-review sign-in. Nothing is really sent: each code is printed to
 // the console (when `logCodes` is on) and "/__test/auth/last-code" hands it to tests.
 import { randomInt, randomUUID, timingSafeEqual } from "node:crypto";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { type DeviceDescription, findOrCreateUserByPhone, issueSession, maskPhone } from "../auth_store.ts";
 import type { ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
+import { bodyOf } from "../request_parts.ts";
 import { legalStoreOf } from "./legal.ts";
 
 type Channel = "max" | "callback" | "flash_call";
@@ -61,11 +62,6 @@ const STORE_REVIEW_MAX_WRONG = 5;
 const CALLBACK_NUMBER = "+7 800 555-01-23";
 
 type Body = Record<string, unknown>;
-
-function bodyOf(request: FastifyRequest): Body {
-  const body = request.body;
-  return body !== null && typeof body === "object" && !Array.isArray(body) ? (body as Body) : {};
-}
 
 const isPhone = (value: unknown): value is string => typeof value === "string" && /^\+7\d{10}$/.test(value);
 

@@ -1,35 +1,15 @@
 // Session tokens (refresh, logout), the signed-in user's profile and avatar, the account's
 // devices, and test-only controls under "/__test/auth/".
 import { randomBytes, randomUUID } from "node:crypto";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { authStoreOf, type StandInSession } from "../auth_store.ts";
 import { requireUser } from "../auth_tokens.ts";
 import type { ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
+import { bodyOf, publicOrigin, text } from "../request_parts.ts";
 
 const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 const MAX_DISPLAY_NAME = 80;
-
-type Body = Record<string, unknown>;
-
-function bodyOf(request: FastifyRequest): Body {
-  const body = request.body;
-  return body !== null && typeof body === "object" && !Array.isArray(body) ? (body as Body) : {};
-}
-
-function text(body: Body, key: string): string | null {
-  const value = body[key];
-  return typeof value === "string" ? value : null;
-}
-
-/** The origin the app reached us through (the dev proxy keeps the page's host). */
-function publicOrigin(request: FastifyRequest): string {
-  const forwardedHost = request.headers["x-forwarded-host"];
-  const host = (typeof forwardedHost === "string" ? forwardedHost : request.headers.host) ?? "127.0.0.1";
-  const forwardedProto = request.headers["x-forwarded-proto"];
-  const proto = typeof forwardedProto === "string" ? forwardedProto : request.protocol;
-  return `${proto}://${host}`;
-}
 
 function sessionJson(session: StandInSession, currentId: string) {
   return {

@@ -11,6 +11,7 @@ import { type AccessGrant, optionalUser, requireUser } from "../auth_tokens.ts";
 import type { ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { IdempotentReplies } from "../idempotency.ts";
+import { bodyOf, publicOrigin } from "../request_parts.ts";
 import { allFeedPosts, type FeedPostType, feedPostsOf, type SeedFeedPost } from "../seed/feed_seed.ts";
 import { todayPictureNamePattern, todayPictureSvg } from "../seed/media_pictures.ts";
 import { findSeedSettlement, type SeedSettlement } from "../seed/settlements.ts";
@@ -59,16 +60,6 @@ interface ResidentComment {
 }
 
 const isText = (value: unknown): value is string => typeof value === "string";
-
-function bodyOf(request: FastifyRequest): JsonMap {
-  const body = request.body;
-  return body !== null && typeof body === "object" && !Array.isArray(body) ? (body as JsonMap) : {};
-}
-
-function requestOrigin(request: FastifyRequest): string {
-  const host = request.headers["x-forwarded-host"] ?? request.headers.host ?? "127.0.0.1";
-  return `${request.protocol}://${Array.isArray(host) ? host[0] : host}`;
-}
 
 function encodeCursor(offset: number): string {
   return Buffer.from(JSON.stringify({ o: offset })).toString("base64url");
@@ -183,7 +174,7 @@ export async function feedRoutes(app: FastifyInstance, context: ServerContext): 
   };
 
   function anyPostJson(key: string, request: FastifyRequest): JsonMap | null {
-    const origin = requestOrigin(request);
+    const origin = publicOrigin(request);
     const resident = findResidentPost(key);
     if (resident) {
       return residentPostJson(resident, origin, viewerOf(request), liveCommentsOf(resident.id).length);
@@ -312,7 +303,7 @@ export async function feedRoutes(app: FastifyInstance, context: ServerContext): 
             .filter((post) => !post.archived && (!settlement || post.settlement.id === settlement.id))
             .reverse()
         : [];
-    const origin = requestOrigin(request);
+    const origin = publicOrigin(request);
     const viewer = viewerOf(request);
     // Residents' posts are newer than every seeded one, so they come first.
     const rows = [
@@ -393,7 +384,7 @@ export async function feedRoutes(app: FastifyInstance, context: ServerContext): 
       };
       posts.push(post);
       reply.status(201);
-      return { item: residentPostJson(post, requestOrigin(request), grant.userId, 0) };
+      return { item: residentPostJson(post, publicOrigin(request), grant.userId, 0) };
     });
   });
 
@@ -416,7 +407,7 @@ export async function feedRoutes(app: FastifyInstance, context: ServerContext): 
       updatedAt: Date.now(),
     });
     return {
-      item: residentPostJson(post, requestOrigin(request), own.grant.userId, liveCommentsOf(post.id).length),
+      item: residentPostJson(post, publicOrigin(request), own.grant.userId, liveCommentsOf(post.id).length),
     };
   });
 

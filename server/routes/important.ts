@@ -1,9 +1,10 @@
 // "/v1/news/:slug", "/v1/events/:slug", "/v1/outages/:slug", "/v1/alerts/:slug": one item of a
 // settlement's day on its own, public, as the item appears in the Today reply. A slug that no
 // seeded day carries answers 404.
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
+import { publicOrigin } from "../request_parts.ts";
 import { seedSettlements } from "../seed/settlements.ts";
 import { type JsonMap, richTodaySlugs, todayContent } from "../seed/today_seed.ts";
 
@@ -15,11 +16,6 @@ const notFoundTexts: Readonly<Record<ImportantKind, string>> = {
   outages: "Отключение не найдено.",
   alerts: "Предупреждение не найдено.",
 };
-
-function requestOrigin(request: FastifyRequest): string {
-  const host = request.headers["x-forwarded-host"] ?? request.headers.host ?? "127.0.0.1";
-  return `${request.protocol}://${Array.isArray(host) ? host[0] : host}`;
-}
 
 function listOf(value: unknown): JsonMap[] {
   return Array.isArray(value)
@@ -44,7 +40,7 @@ export async function importantRoutes(app: FastifyInstance, _context: ServerCont
   for (const kind of ["news", "events", "outages", "alerts"] as const) {
     app.get(`/v1/${kind}/:slug`, async (request, reply) => {
       const { slug } = request.params as { slug: string };
-      const item = findItem(kind, slug, requestOrigin(request));
+      const item = findItem(kind, slug, publicOrigin(request));
       if (!item) return sendError(reply, 404, "not_found", { message: notFoundTexts[kind] });
       return item;
     });

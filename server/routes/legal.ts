@@ -1,9 +1,10 @@
 // Legal documents shown before sign-in and in the privacy settings, the consent to show profile
 // data publicly (made from a server-side preview), and the check of a sign-in's acceptance.
 import { createHash, randomBytes } from "node:crypto";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
+import { bodyOf } from "../request_parts.ts";
 
 export const DISTRIBUTION_CONSENT = "personal_data_distribution_consent";
 const PREVIEW_TTL_MS = 10 * 60 * 1000;
@@ -146,11 +147,6 @@ interface Preview {
 }
 
 type Body = Record<string, unknown>;
-
-function bodyOf(request: FastifyRequest): Body {
-  const body = request.body;
-  return body !== null && typeof body === "object" && !Array.isArray(body) ? (body as Body) : {};
-}
 
 export type AcceptanceCheck = { ok: true } | { ok: false; error: string; message: string };
 

@@ -8,6 +8,7 @@ import { type AccessGrant, optionalUser, requireUser } from "../auth_tokens.ts";
 import type { ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { IdempotentReplies } from "../idempotency.ts";
+import { bodyOf, publicOrigin } from "../request_parts.ts";
 
 type Body = Record<string, unknown>;
 
@@ -54,11 +55,6 @@ interface MapEvent {
   votes: Map<string, "confirm" | "reject">;
 }
 
-function bodyOf(request: FastifyRequest): Body {
-  const body = request.body;
-  return body !== null && typeof body === "object" && !Array.isArray(body) ? (body as Body) : {};
-}
-
 const isText = (value: unknown): value is string => typeof value === "string";
 const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isText);
 
@@ -76,8 +72,6 @@ export async function localWritesRoutes(app: FastifyInstance, context: ServerCon
     grant: AccessGrant,
     write: () => Promise<unknown> | unknown,
   ) => idempotent.once(request, reply, grant.userId, write);
-
-  const origin = (request: FastifyRequest) => `${request.protocol}://${request.headers.host ?? "127.0.0.1"}`;
 
   // ---- Today submissions ----------------------------------------------------------------------
 
@@ -114,7 +108,7 @@ export async function localWritesRoutes(app: FastifyInstance, context: ServerCon
         updatedAt: now,
         moderationStatus: "pending",
         lifecycleStatus: "active",
-        imageUrls: keys.map((key) => `${origin(request)}/media/uploads/${key.split("/").pop() ?? key}`),
+        imageUrls: keys.map((key) => `${publicOrigin(request)}/media/uploads/${key.split("/").pop() ?? key}`),
       };
       submissions.push(submission);
       reply.status(201);
@@ -180,7 +174,7 @@ export async function localWritesRoutes(app: FastifyInstance, context: ServerCon
     }
     const kept = body.retainedImageUrls.filter((url) => notice.imageUrls.includes(url));
     const added = body.imageObjectKeys.map(
-      (key) => `${origin(request)}/media/uploads/${key.split("/").pop() ?? key}`,
+      (key) => `${publicOrigin(request)}/media/uploads/${key.split("/").pop() ?? key}`,
     );
     notice.body = { ...notice.body, title: body.title, description: body.description, place: body.place };
     notice.imageUrls = [...kept, ...added];

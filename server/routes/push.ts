@@ -1,9 +1,10 @@
 // Push devices of an account, and the simulated push service a browser build talks to in place of
 // the phone's push SDK: the app picks up what "/__test/push/deliver" queued for its token.
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth_tokens.ts";
 import type { ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
+import { bodyOf, text } from "../request_parts.ts";
 
 const MAX_TOKEN_LENGTH = 8192;
 /** Undelivered messages kept per token. */
@@ -28,8 +29,6 @@ export interface SimulatedPush {
   data: Record<string, string>;
 }
 
-type Body = Record<string, unknown>;
-
 /** No whitespace and no control character. */
 function printable(value: string): boolean {
   for (const char of value) {
@@ -37,16 +36,6 @@ function printable(value: string): boolean {
     if (code <= 0x20 || code === 0x7f || /\s/.test(char)) return false;
   }
   return true;
-}
-
-function bodyOf(request: FastifyRequest): Body {
-  const body = request.body;
-  return body !== null && typeof body === "object" && !Array.isArray(body) ? (body as Body) : {};
-}
-
-function text(body: Body, key: string): string | null {
-  const value = body[key];
-  return typeof value === "string" ? value : null;
 }
 
 function textMap(value: unknown): Record<string, string> {

@@ -7,6 +7,7 @@ import { authStoreOf, type DeviceDescription } from "../auth_store.ts";
 import { requireUser } from "../auth_tokens.ts";
 import type { ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
+import { bodyOf, text } from "../request_parts.ts";
 
 export const QR_LIFETIME_MS = 120_000;
 /** The new device polls every 2 s; anything much quicker is refused. */
@@ -28,16 +29,6 @@ interface QrRequest {
 }
 
 type Body = Record<string, unknown>;
-
-function bodyOf(request: FastifyRequest): Body {
-  const body = request.body;
-  return body !== null && typeof body === "object" && !Array.isArray(body) ? (body as Body) : {};
-}
-
-function text(body: Body, key: string): string | null {
-  const value = body[key];
-  return typeof value === "string" ? value : null;
-}
 
 function sameSecret(given: string | null, expected: string): boolean {
   if (given === null) return false;

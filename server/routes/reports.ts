@@ -7,6 +7,7 @@ import { type AccessGrant, requireUser } from "../auth_tokens.ts";
 import type { ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { IdempotentReplies } from "../idempotency.ts";
+import { bodyOf } from "../request_parts.ts";
 import { allFeedPosts } from "../seed/feed_seed.ts";
 
 type Body = Record<string, unknown>;
@@ -25,11 +26,6 @@ interface StoredReport {
 const DEFAULT_LIMIT = 30;
 const MAX_LIMIT = 100;
 const LABEL_LENGTH = 60;
-
-function bodyOf(request: FastifyRequest): Body {
-  const body = request.body;
-  return body !== null && typeof body === "object" && !Array.isArray(body) ? (body as Body) : {};
-}
 
 const filledText = (value: unknown): value is string => typeof value === "string" && value.trim() !== "";
 

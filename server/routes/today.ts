@@ -1,17 +1,13 @@
 // "/v1/today": one settlement's day in one public reply, and the pictures its items show.
 // Content stays the same between calls (only `generatedAt` moves), so the app's digest sees no
 // change until a test control asks for one.
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
+import { publicOrigin } from "../request_parts.ts";
 import { todayPictureNamePattern, todayPictureSvg } from "../seed/media_pictures.ts";
 import { findSeedSettlement } from "../seed/settlements.ts";
 import { type JsonMap, todayContent } from "../seed/today_seed.ts";
-
-function requestOrigin(request: FastifyRequest): string {
-  const host = request.headers["x-forwarded-host"] ?? request.headers.host ?? "127.0.0.1";
-  return `${request.protocol}://${Array.isArray(host) ? host[0] : host}`;
-}
 
 export async function todayRoutes(app: FastifyInstance, _context: ServerContext): Promise<void> {
   const seededAt = new Date();
@@ -32,7 +28,7 @@ export async function todayRoutes(app: FastifyInstance, _context: ServerContext)
     if (override) return override;
     const content = todayContent(slug, settlement?.slug === slug ? settlement : null, {
       seededAt,
-      mediaOrigin: requestOrigin(request),
+      mediaOrigin: publicOrigin(request),
       revision: revisions.get(slug) ?? 0,
     });
     return { generatedAt: new Date().toISOString(), ...content };

@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireUser } from "../auth_tokens.ts";
 import type { ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
+import { publicOrigin } from "../request_parts.ts";
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const ACCEPTED_TYPES = new Set(["image/jpeg", "image/png", "image/webp"]);
@@ -24,14 +25,6 @@ interface UploadObject {
   sizeBytes: number;
   uploadToken: string;
   bytes: Buffer | null;
-}
-
-function publicOrigin(request: FastifyRequest): string {
-  const forwardedHost = request.headers["x-forwarded-host"];
-  const host = (typeof forwardedHost === "string" ? forwardedHost : request.headers.host) ?? "127.0.0.1";
-  const forwardedProto = request.headers["x-forwarded-proto"];
-  const proto = typeof forwardedProto === "string" ? forwardedProto : request.protocol;
-  return `${proto}://${host}`;
 }
 
 // One set of uploads per stand-in (a fresh `buildServer` starts with none), by file name.
