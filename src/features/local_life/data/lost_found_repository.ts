@@ -1,7 +1,13 @@
 // The signed-in author's own lost-and-found notices: list, edit, archive, confirm, resolve. New
 // notices go through the Today submissions so they are moderated like every resident submission.
 import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
-import { parseIsoDateTime, readText, readTextOr, readTruncatedInt } from "../domain/json_readers.ts";
+import {
+  isJsonObject,
+  parseIsoDateTime,
+  readText,
+  readTextOr,
+  readTruncatedInt,
+} from "../domain/json_readers.ts";
 import { ListingLifecycle } from "../domain/listing_lifecycle.ts";
 import { UserContentItem } from "../domain/marketplace_items.ts";
 import type { LostFoundRepository } from "../domain/repository_interfaces.ts";
@@ -92,9 +98,7 @@ export class ApiLostFoundRepository implements LostFoundRepository {
     );
     const items = reply.items;
     if (!Array.isArray(items)) return [];
-    return items
-      .filter((item): item is JsonObject => item !== null && typeof item === "object" && !Array.isArray(item))
-      .map(lostFoundOwnerItemFromJson);
+    return items.filter(isJsonObject).map(lostFoundOwnerItemFromJson);
   }
 
   submitItem(submission: LostFoundSubmission): Promise<void> {

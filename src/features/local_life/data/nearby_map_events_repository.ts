@@ -1,7 +1,7 @@
 // The map markers of a settlement over "/v1/map-events": the list (with the user's own votes when
 // a fresh token is at hand), and the signed-in writes, each taking the token once.
 import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
-import { readTruncatedInt } from "../domain/json_readers.ts";
+import { isJsonObject, readTruncatedInt } from "../domain/json_readers.ts";
 import {
   NearbyMapEvent,
   type NearbyMapEventReportReason,
@@ -82,9 +82,7 @@ export class ApiNearbyMapEventsRepository implements NearbyMapEventsRepository {
     });
     const items = reply.items;
     if (!Array.isArray(items)) return [];
-    return items
-      .filter((item): item is JsonObject => item !== null && typeof item === "object" && !Array.isArray(item))
-      .map((item) => nearbyMapEventFromJson(item, this.clock));
+    return items.filter(isJsonObject).map((item) => nearbyMapEventFromJson(item, this.clock));
   }
 
   async submitEvent(submission: NearbyMapEventSubmission): Promise<NearbyMapEvent> {

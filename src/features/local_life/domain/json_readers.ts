@@ -1,11 +1,10 @@
 // The lenient readers of backend replies that the local-life decoders share, and the strict
 // number and time patterns behind them ("parses as" means the whole text, nothing more).
 
-export type JsonObject = Record<string, unknown>;
+import { isJsonObject } from "../../../core/api/json_readers.ts";
+import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
+export { isJsonObject, type JsonObject };
 
 const integerPattern = /^[+-]?\d+$/;
 const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
