@@ -1,5 +1,6 @@
 // Failures of a request that are not the backend's answer: a time-out, a transport failure below
-// HTTP, an aborted upload, and a 2xx body that is not what was asked for.
+// HTTP, an aborted upload, a file that cannot be sent. A 2xx body that is not what was asked for
+// is a FormatError (format_error.ts).
 
 /** The request did not finish within its time-out. */
 export class ApiTimeoutError extends Error {
@@ -23,11 +24,6 @@ export class ApiAbortError extends Error {
   constructor() {
     super("The request was aborted");
   }
-}
-
-/** A reply body that does not have the expected form. */
-export class FormatException extends Error {
-  override readonly name = "FormatException";
 }
 
 /** A file that cannot be sent (empty, unreadable). */

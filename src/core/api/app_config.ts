@@ -6,6 +6,11 @@ import { provider } from "../../platform/providers/index.ts";
 
 const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
 
+/** A host name of this machine: "localhost", any 127.x.y.z, or the IPv6 loopback as a URL spells it. */
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
 export class InvalidOriginError extends Error {
   override readonly name = "InvalidOriginError";
 }
@@ -18,7 +23,7 @@ export function validateOrigin(value: string): string {
   } catch {
     throw new InvalidOriginError(`not an origin: ${value}`);
   }
-  const loopback = LOOPBACK_HOSTS.has(url.hostname) || /^127(\.\d{1,3}){3}$/.test(url.hostname);
+  const loopback = isLoopbackHost(url.hostname);
   if (url.protocol === "https:" || (url.protocol === "http:" && loopback)) return url.origin;
   throw new InvalidOriginError(`origin must use https (or be a loopback address): ${value}`);
 }

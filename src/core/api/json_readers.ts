@@ -1,9 +1,13 @@
 // Strict readers of reply fields: a missing required field or a value of the wrong JSON type fails
-// the decode with a TypeError naming the field.
+// the decode with a FormatError naming the field.
+import { FormatError } from "./format_error.ts";
+import { parseIsoDateTime } from "./iso_date_time.ts";
 import type { JsonObject } from "./lumora_api_client.ts";
 
+export { parseIsoDateTime };
+
 function fail(key: string, expected: string): never {
-  throw new TypeError(`field "${key}" must be ${expected}`);
+  throw new FormatError(`field "${key}" must be ${expected}`);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -65,32 +69,11 @@ export function optionalList(json: JsonObject, key: string): readonly unknown[] 
   return Array.isArray(value) ? value : fail(key, "a list or null");
 }
 
-/** An ISO 8601 date-time with a date, a time and optionally an offset; without one it is local time. */
-export function parseIsoDateTime(text: string, key: string): Date {
-  const match =
-    /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(
-      text.trim(),
-    );
-  if (!match) throw new TypeError(`field "${key}" is not an ISO 8601 date-time`);
-  const [, y, mo, d, h, mi, s, frac, zone] = match;
-  const ms = frac ? Number(frac.slice(0, 3).padEnd(3, "0")) : 0;
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? 0), ms] as const;
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(...parts);
-  } else {
-    let epoch = Date.UTC(...parts);
-    if (zone !== "Z") {
-      const sign = zone.startsWith("-") ? -1 : 1;
-      const digits = zone.slice(1).replace(":", "");
-      epoch -= sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2))) * 60_000;
-    }
-    date = new Date(epoch);
-  }
-  if (Number.isNaN(date.getTime())) throw new TypeError(`field "${key}" is not a valid date-time`);
-  return date;
+/** A text field that must hold an ISO 8601 date-time (see `parseIsoDateTime`). */
+export function dateTimeField(text: string, key: string): Date {
+  return parseIsoDateTime(text) ?? fail(key, "an ISO 8601 date-time");
 }
 
 export function requireDateTime(json: JsonObject, key: string): Date {
-  return parseIsoDateTime(requireText(json, key), key);
+  return dateTimeField(requireText(json, key), key);
 }

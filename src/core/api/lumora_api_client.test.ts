@@ -1,13 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { type RunningStandIn, startStandIn } from "../../../test/stand_in.ts";
 import { NetworkHealthMonitor } from "../network/network_health_monitor.ts";
-import {
-  ApiAbortError,
-  ApiTimeoutError,
-  ApiTransportError,
-  FileSystemException,
-  FormatException,
-} from "./api_failures.ts";
+import { ApiAbortError, ApiTimeoutError, ApiTransportError, FileSystemException } from "./api_failures.ts";
+import { FormatError } from "./format_error.ts";
 import { LumoraApiClient } from "./lumora_api_client.ts";
 import { LumoraApiException } from "./lumora_api_exception.ts";
 
@@ -73,7 +68,7 @@ describe("JSON requests against the stand-in", () => {
   it("a 2xx array is not an object", async () => {
     const { client } = await world();
     await expect(client.getJson("/v1/test/array")).rejects.toEqual(
-      new FormatException("Expected a JSON object."),
+      new FormatError("Expected a JSON object."),
     );
   });
 

@@ -7,14 +7,9 @@ import {
   type NetworkHealthMonitor,
   networkHealthMonitorProvider,
 } from "../network/network_health_monitor.ts";
-import {
-  ApiAbortError,
-  ApiTimeoutError,
-  ApiTransportError,
-  FileSystemException,
-  FormatException,
-} from "./api_failures.ts";
+import { ApiAbortError, ApiTimeoutError, ApiTransportError, FileSystemException } from "./api_failures.ts";
 import { appConfigProvider } from "./app_config.ts";
+import { FormatError } from "./format_error.ts";
 import { LumoraApiException } from "./lumora_api_exception.ts";
 import { defaultUploadTransport, type UploadTransport } from "./upload_transport.ts";
 
@@ -321,7 +316,7 @@ function decodeObject(reply: RawReply): JsonObject {
   // UTF-8 whatever charset the reply names; an empty body is no JSON and fails here.
   const value: unknown = JSON.parse(new TextDecoder("utf-8").decode(reply.body));
   if (value === null || typeof value !== "object" || Array.isArray(value)) {
-    throw new FormatException("Expected a JSON object.");
+    throw new FormatError("Expected a JSON object.");
   }
   return value as JsonObject;
 }

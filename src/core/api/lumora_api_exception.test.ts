@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FormatError } from "./format_error.ts";
 import { LumoraApiException, lumoraApiUserMessage, retryAfterLabel } from "./lumora_api_exception.ts";
 
 const bytes = (value: unknown) =>
@@ -85,7 +86,7 @@ describe("the exception of a reply", () => {
   it.each([[{ message: 42 }], [{ retryAfterSeconds: "30" }], [{ error: true }]])(
     "a mistyped body field %o is a type error, not an API failure",
     (body) => {
-      expect(() => LumoraApiException.fromReply(400, bytes(body), null)).toThrow(TypeError);
+      expect(() => LumoraApiException.fromReply(400, bytes(body), null)).toThrow(FormatError);
     },
   );
 });

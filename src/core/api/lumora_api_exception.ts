@@ -1,5 +1,6 @@
 // The failure of a backend call, built from the backend's error body, and the text a user sees
 // for any failure.
+import { FormatError } from "./format_error.ts";
 
 export interface LumoraApiExceptionFields {
   statusCode: number;
@@ -71,7 +72,7 @@ export class LumoraApiException {
 function optionalText(json: Record<string, unknown>, key: string): string | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== "string") throw new TypeError(`error body field "${key}" is not a text`);
+  if (typeof value !== "string") throw new FormatError(`error body field "${key}" is not a text`);
   return value;
 }
 
@@ -79,7 +80,7 @@ function optionalNumber(json: Record<string, unknown>, key: string): number | nu
   const value = json[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== "number" || !Number.isFinite(value)) {
-    throw new TypeError(`error body field "${key}" is not a number`);
+    throw new FormatError(`error body field "${key}" is not a number`);
   }
   return value;
 }

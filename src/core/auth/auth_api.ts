@@ -1,6 +1,8 @@
 // The backend's sign-in and account endpoints. Keeps no state, retries nothing and maps no error:
 // failures reach the caller as the client's exceptions.
+
 import { provider } from "../../platform/providers/index.ts";
+import { FormatError } from "../api/format_error.ts";
 import { isJsonObject, optionalList, requireObject, requireText } from "../api/json_readers.ts";
 import { type JsonObject, type LumoraApiClient, lumoraApiClientProvider } from "../api/lumora_api_client.ts";
 import { LumoraApiException } from "../api/lumora_api_exception.ts";
@@ -248,9 +250,9 @@ export class AuthApi {
     await this.updateCurrentDevice(accessToken);
     const reply = await this.client.getJson("/v1/me/sessions", { headers: authorization(accessToken) });
     const sessions = reply.sessions;
-    if (!Array.isArray(sessions)) throw new TypeError('field "sessions" must be a list');
+    if (!Array.isArray(sessions)) throw new FormatError('field "sessions" must be a list');
     return sessions.map((item) => {
-      if (!isJsonObject(item)) throw new TypeError('every element of "sessions" must be an object');
+      if (!isJsonObject(item)) throw new FormatError('every element of "sessions" must be an object');
       return DeviceSession.fromJson(item);
     });
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FormatError } from "../api/format_error.ts";
 import { AuthIdentity, AuthProfile } from "./auth_identity.ts";
 import { AuthSessionResult, AuthTokens } from "./auth_session_result.ts";
 import { AvatarUploadReservation } from "./avatar_upload_reservation.ts";
@@ -41,7 +42,7 @@ describe("profiles", () => {
   });
 
   it("an identity without a masked phone fails to decode", () => {
-    expect(() => AuthIdentity.fromJson({ id: "u1" })).toThrow(TypeError);
+    expect(() => AuthIdentity.fromJson({ id: "u1" })).toThrow(FormatError);
   });
 
   it("an identity written and read back is equal", () => {
@@ -88,7 +89,7 @@ describe("tokens and replies", () => {
     ],
     ["no user", { tokens: { accessToken: "a", accessTokenExpiresInSeconds: 1, refreshToken: "r" } }],
   ])("a sign-in reply with %s fails", (_label, json) => {
-    expect(() => AuthSessionResult.fromJson(json)).toThrow(TypeError);
+    expect(() => AuthSessionResult.fromJson(json)).toThrow(FormatError);
   });
 
   it("avatar reservation headers become texts; publicUrl is required", () => {
@@ -99,7 +100,7 @@ describe("tokens and replies", () => {
     });
     expect(() =>
       AvatarUploadReservation.fromJson({ objectKey: "k", uploadUrl: "https://s3.example/put" }),
-    ).toThrow(TypeError);
+    ).toThrow(FormatError);
   });
 });
 
@@ -134,7 +135,7 @@ describe("challenges and legal documents", () => {
 
   it("a legal document without canonicalUrl fails to decode", () => {
     const { canonicalUrl: _, ...rest } = document;
-    expect(() => LegalDocument.fromJson(rest)).toThrow(TypeError);
+    expect(() => LegalDocument.fromJson(rest)).toThrow(FormatError);
     expect(LegalDocument.fromJson(document)).toMatchObject({
       acceptanceMode: "informational",
       available: false,

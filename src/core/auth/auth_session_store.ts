@@ -1,7 +1,9 @@
 // What must survive a restart to stay signed in: the identity, the refresh token with its
 // generation, a staged refresh request id and the installation id, all in the secure store.
 // The access token is never stored.
+
 import { provider } from "../../platform/providers/index.ts";
+import { FormatError } from "../api/format_error.ts";
 import { isJsonObject, optionalInt, requireObject, requireText } from "../api/json_readers.ts";
 import type { JsonObject } from "../api/lumora_api_client.ts";
 import { AuthIdentity, AuthProfile } from "./auth_identity.ts";
@@ -107,7 +109,7 @@ export class AuthSessionStore {
     if (text === null || text === "") return this.migrateLegacy();
     try {
       const json: unknown = JSON.parse(text);
-      if (!isJsonObject(json)) throw new TypeError("the stored session is not an object");
+      if (!isJsonObject(json)) throw new FormatError("the stored session is not an object");
       return StoredAuthSession.fromJson(json);
     } catch (error) {
       throw new SecureStorageUnavailableException("decode", { cause: error });

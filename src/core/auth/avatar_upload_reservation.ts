@@ -1,4 +1,5 @@
 // Where the avatar's bytes go: the reply of the avatar upload reservation.
+import { FormatError } from "../api/format_error.ts";
 import { optionalObject, requireText } from "../api/json_readers.ts";
 import type { JsonObject } from "../api/lumora_api_client.ts";
 
@@ -23,7 +24,7 @@ export class AvatarUploadReservation {
     try {
       url = new URL(uploadUrl);
     } catch {
-      throw new TypeError('field "uploadUrl" is not a URI');
+      throw new FormatError('field "uploadUrl" is not a URI');
     }
     return new AvatarUploadReservation(headers, objectKey, url);
   }

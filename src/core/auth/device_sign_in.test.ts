@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FormatError } from "../api/format_error.ts";
 import { DeviceSession, qrConfirmationTitle, readableDeviceName } from "./device_session.ts";
 import { ScannedLoginQr } from "./scanned_login_qr.ts";
 
@@ -117,6 +118,6 @@ describe("signed-in devices", () => {
   it("a session without lastSeenAt fails", () => {
     expect(() =>
       DeviceSession.fromJson({ id: "s", deviceName: "x", platform: "web", createdAt: base.createdAt }),
-    ).toThrow(TypeError);
+    ).toThrow(FormatError);
   });
 });

@@ -1,5 +1,6 @@
 // A legal document shown before sign-in and in the privacy settings.
-import { optionalBool, optionalText, parseIsoDateTime, requireText } from "../api/json_readers.ts";
+import { FormatError } from "../api/format_error.ts";
+import { dateTimeField, optionalBool, optionalText, requireText } from "../api/json_readers.ts";
 import type { JsonObject } from "../api/lumora_api_client.ts";
 
 export interface LegalDocumentFields {
@@ -48,7 +49,7 @@ export class LegalDocument implements LegalDocumentFields {
     try {
       canonicalUrl = new URL(canonical);
     } catch {
-      throw new TypeError('field "canonicalUrl" is not a URI');
+      throw new FormatError('field "canonicalUrl" is not a URI');
     }
     const effective = optionalText(json, "effectiveDate");
     return new LegalDocument({
@@ -58,7 +59,7 @@ export class LegalDocument implements LegalDocumentFields {
       content: optionalText(json, "content"),
       contentHash: optionalText(json, "contentHash") ?? "",
       canonicalUrl,
-      effectiveDate: effective ? parseIsoDateTime(effective, "effectiveDate") : null,
+      effectiveDate: effective ? dateTimeField(effective, "effectiveDate") : null,
       required: optionalBool(json, "required") ?? false,
       optional: optionalBool(json, "optional"),
       contextual: optionalBool(json, "contextual"),

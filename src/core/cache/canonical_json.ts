@@ -1,7 +1,7 @@
 // One stable text for a decoded JSON value, and its SHA-256 digest, so a cache can tell whether
 // fresh content differs from what it stored. The digests are compared only with digests made
 // here, so the written form must never change between runs.
-import { FormatError } from "./format_error.ts";
+import { FormatError } from "../api/format_error.ts";
 
 export type CanonicalJsonMap = Readonly<Record<string, unknown>> | ReadonlyMap<unknown, unknown>;
 

@@ -1,7 +1,7 @@
 // The records of the content cache: one row of `cache_entries`, its identity, write results and
 // the byte statistics of the storage settings screen.
 import type { SqlRow, SqlValue } from "../../platform/sqlite/index.ts";
-import { FormatError } from "./format_error.ts";
+import { FormatError } from "../api/format_error.ts";
 
 /** The namespace of content that belongs to no account. */
 export const publicCacheNamespace = "public";

@@ -2,7 +2,7 @@
 // blocks, and the effective date in words.
 import { provider } from "../../platform/providers/index.ts";
 import { russianDayMonth } from "../../shared/domain/dates/russian_day_month.ts";
-import { FormatException } from "../api/api_failures.ts";
+import { FormatError } from "../api/format_error.ts";
 import type { LegalDocument } from "../auth/legal_document.ts";
 
 /** Documents loaded and checked during this run, by `cacheKey`; never cleared. */
@@ -38,9 +38,9 @@ export async function loadExactLegalDocument(
   try {
     const loaded = cache.get(requested.cacheKey) ?? (await fetchCurrent(requested.type));
     if (!sameVersion(loaded, requested) || !loaded.available) {
-      throw new FormatException("Legal document evidence mismatch.");
+      throw new FormatError("Legal document evidence mismatch.");
     }
-    if ((loaded.content ?? "").trim() === "") throw new FormatException("Legal document content is empty.");
+    if ((loaded.content ?? "").trim() === "") throw new FormatError("Legal document content is empty.");
     cache.set(requested.cacheKey, loaded);
     return loaded;
   } catch (error) {

@@ -1,6 +1,7 @@
 // The two typing frames of the app's WebSocket: the command this phone sends when its user types,
 // and the event the server sends when someone else does. The parser never says why it rejected
 // a frame: a rejected frame simply shows no indicator.
+import { parseIsoDateTime } from "../api/iso_date_time.ts";
 
 /** Sent when the user starts, continues or stops typing in a conversation. */
 export class ChatTypingCommand {
@@ -57,11 +58,6 @@ export class ChatTypingActor {
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 const MAX_GENERATION = 2147483647;
 
-// ISO 8601 date-time: a date, a time with optional fraction, and an optional offset (local time
-// without one). Anything looser is refused rather than guessed.
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
 function textOf(value: unknown): string {
   if (value === undefined || value === null) return "";
   return String(value).trim();
@@ -78,41 +74,6 @@ function optionalText(value: unknown): string | null {
 function optionalTime(map: Record<string, unknown>, key: string): Date | null | "invalid" {
   if (!(key in map) || map[key] === null || map[key] === undefined) return null;
   return parseIsoDateTime(String(map[key]).trim()) ?? "invalid";
-}
-
-export function parseIsoDateTime(text: string): Date | null {
-  const m = ISO_DATE_TIME.exec(text);
-  if (!m) return null;
-  const [, y, mo, d, h = "0", mi = "0", s = "0", frac = "", zone] = m;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
-  const ms = Number(`${frac}000`.slice(0, 3));
-  let time: number;
-  if (zone === undefined) {
-    time = new Date(year, month - 1, day, hour, minute, second, ms).getTime();
-  } else {
-    time = Date.UTC(year, month - 1, day, hour, minute, second, ms);
-    if (zone.toUpperCase() !== "Z") {
-      const sign = zone.startsWith("-") ? -1 : 1;
-      const digits = zone.slice(1).replace(":", "");
-      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || "0");
-      time -= sign * offset * 60_000;
-    }
-  }
-  const date = new Date(time);
-  // Refuses dates that roll over (February 30th).
-  if (
-    zone === undefined
-      ? date.getDate() !== day
-      : new Date(Date.UTC(year, month - 1, day)).getUTCDate() !== day
-  )
-    return null;
-  return date;
 }
 
 export class ChatTypingEvent {

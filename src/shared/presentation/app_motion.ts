@@ -1,6 +1,8 @@
 // The app's shared motion: the modal-sheet timing, two springs, the snapping of horizontal
 // strips, and the platform's "reduce motion" setting, which every one of them respects.
+
 import { useSyncExternalStore } from "react";
+import { roundHalfAwayFromZero } from "../domain/round_half_away_from_zero.ts";
 
 export interface SheetStyle {
   readonly enterMs: number;
@@ -88,7 +90,7 @@ export class AppSnapScrollPhysics {
     }
     const projected = position + velocity * 0.1;
     const steps = projected / this.itemExtent;
-    const rounded = Math.sign(steps) * Math.round(Math.abs(steps));
+    const rounded = roundHalfAwayFromZero(steps);
     const target = Math.min(extent.max, Math.max(extent.min, rounded * this.itemExtent));
     if (Math.abs(target - position) < this.toleranceDistance) return { kind: "rest" };
     return { kind: "spring", target, velocity, spring: AppSnapScrollPhysics.spring };

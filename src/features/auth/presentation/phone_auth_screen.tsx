@@ -4,6 +4,7 @@
 // confirms. The store-review number signs in with a moderation code instead.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
+import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
 import { AuthFlowArgs, PhoneVerificationArgs } from "../../../core/auth/auth_flow_args.ts";
@@ -189,8 +190,9 @@ export function PhoneAuthScreen() {
         if (!current()) return;
         setPreview(reply);
         setError(null);
-        const expiresAt = typeof reply.expiresAt === "string" ? Date.parse(reply.expiresAt) : Number.NaN;
-        if (Number.isFinite(expiresAt)) {
+        const expiresAt =
+          typeof reply.expiresAt === "string" ? (parseIsoDateTime(reply.expiresAt)?.getTime() ?? null) : null;
+        if (expiresAt !== null) {
           expiryTimer.current = setTimeout(
             () => {
               if (mounted.current && previewGeneration.current === generation) dropPreview();

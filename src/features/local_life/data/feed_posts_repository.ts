@@ -3,9 +3,10 @@
 // edits, archiving, reports and the three-size photo upload. Reads go anonymous unless the session
 // already holds a fresh token; they never start a refresh. Writes take a token once and are not
 // repeated after a refusal.
+
+import { FormatError } from "../../../core/api/format_error.ts";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
 import { FeedPost, FeedPostComment, FeedPostsPage, FeedPostType } from "../domain/feed_records.ts";
-import { FormatError } from "../domain/format_error.ts";
 import {
   isJsonObject,
   type JsonObject,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FileSystemException, FormatException } from "../../../core/api/api_failures.ts";
+import { FileSystemException } from "../../../core/api/api_failures.ts";
+import { FormatError } from "../../../core/api/format_error.ts";
 import type { PickedUploadImage } from "../domain/picked_upload_image.ts";
 import { StateError } from "../domain/repository_interfaces.ts";
 import {
@@ -243,7 +244,7 @@ describe("reserve, then PUT", () => {
   ])("a reply with %s uploads nothing", async (_name, reply, key) => {
     const { api, puts } = scriptedApi(reply);
     await expect(reserveAndPutImage(api, "t", "/v1/x", ["objectKey"], picture)).rejects.toEqual(
-      new FormatException(`В ответе API отсутствует ${key}.`),
+      new FormatError(`В ответе API отсутствует ${key}.`),
     );
     expect(puts).toEqual([]);
   });

@@ -2,7 +2,8 @@
 // and the reserve-then-PUT upload the local-life repositories share. The platform facilities
 // (picker, compressor, file system) come in through `ImageUploadPlatform`, so Node tests use fakes
 // and the app uses the canvas (see browser_image_platform.ts).
-import { FileSystemException, FormatException } from "../../../core/api/api_failures.ts";
+import { FileSystemException } from "../../../core/api/api_failures.ts";
+import { FormatError } from "../../../core/api/format_error.ts";
 import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
 import type { PickedUploadImage } from "../domain/picked_upload_image.ts";
 import { StateError } from "../domain/repository_interfaces.ts";
@@ -222,7 +223,7 @@ export interface UploadApiClient {
 export function requiredReplyString(reply: JsonObject, key: string): string {
   const value = reply[key];
   const text = typeof value === "string" ? value.trim() : "";
-  if (text === "") throw new FormatException(`В ответе API отсутствует ${key}.`);
+  if (text === "") throw new FormatError(`В ответе API отсутствует ${key}.`);
   return text;
 }
 
@@ -230,7 +231,7 @@ function absoluteUrl(text: string): string {
   try {
     return new URL(text).toString();
   } catch {
-    throw new FormatException(`В ответе API отсутствует uploadUrl.`);
+    throw new FormatError(`В ответе API отсутствует uploadUrl.`);
   }
 }
 

@@ -2,9 +2,10 @@
 // preference store, with the built-in settlements as the last fallback; and the server-side
 // search and nearby lookup of the pickers. All location endpoints are public (no token).
 
+import { FormatError } from "../../../core/api/format_error.ts";
 import type { PreferenceStore } from "../../../platform/preferences/preferences.ts";
+import { roundHalfAwayFromZero } from "../../../shared/domain/round_half_away_from_zero.ts";
 import { type AppGeoPoint, AppLocation, AppLocations } from "../../locations/domain/app_location.ts";
-import { FormatError } from "../domain/format_error.ts";
 import type { LocationsRepository } from "../domain/repository_interfaces.ts";
 
 type JsonObject = Record<string, unknown>;
@@ -54,12 +55,12 @@ function lenientVersion(value: unknown): number {
   const number =
     typeof value === "string" && /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(value) ? Number(value) : value;
   if (typeof number !== "number" || !Number.isFinite(number)) return 1;
-  return Math.sign(number) * Math.round(Math.abs(number));
+  return roundHalfAwayFromZero(number);
 }
 
 /** Two decimals, halves away from zero: the backend needs no more to find what is near. */
 function roundCoordinate(value: number): number {
-  return (Math.sign(value) * Math.round(Math.abs(value) * 100 + 1e-9)) / 100;
+  return roundHalfAwayFromZero(value * 100 + Math.sign(value) * 1e-9) / 100;
 }
 
 /** The places whose lower-cased name or short name contains the lower-cased trimmed query. */

@@ -2,8 +2,8 @@
 // ones the phone makes itself from the Today data (waste pickups today or tomorrow on the chosen
 // street, the day's first alerts). The phone's own are born read and never reach the server.
 
+import { FormatError } from "../../../core/api/format_error.ts";
 import { AppNotification } from "../domain/app_notification.ts";
-import { FormatError } from "../domain/format_error.ts";
 import { isJsonObject, type JsonObject, parseIsoDateTime } from "../domain/json_readers.ts";
 import type { NotificationsRepository } from "../domain/repository_interfaces.ts";
 import type { AlertItem } from "../domain/today_items.ts";

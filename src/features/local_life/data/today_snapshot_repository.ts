@@ -1,9 +1,10 @@
 // The Today reply of a settlement: fetched from "/v1/today" (ApiTodayRepository) and kept in the
 // shared content cache, disk first (CachedTodayRepository).
+
+import { FormatError } from "../../../core/api/format_error.ts";
 import type { ContentCacheDao } from "../../../core/cache/content_cache_dao.ts";
 import { ContentCacheEntry, publicCacheNamespace } from "../../../core/cache/content_cache_entry.ts";
 import { SingleFlight } from "../../../core/cache/single_flight.ts";
-import { FormatError } from "../domain/format_error.ts";
 import { isJsonObject, type JsonObject, readText } from "../domain/json_readers.ts";
 import type { TodayCacheRepository } from "../domain/repository_interfaces.ts";
 import { CachedTodayValue, TodayRefreshResult } from "../domain/today_cache_values.ts";

@@ -1,6 +1,7 @@
 // The live weather: the forecast and, for coastal towns, the marine forecast of the public
 // weather service for the settlement's point, laid over a fallback value. Every failure of a
 // step leaves that step out, so the answer is always a complete weather value.
+import { roundHalfAwayFromZero } from "../../../shared/domain/round_half_away_from_zero.ts";
 import { WeatherInfo } from "../domain/weather_info.ts";
 import type { WeatherHttpClient } from "./weather_http_client.ts";
 import { type WeatherPoint, weatherPointByLocation } from "./weather_points.ts";
@@ -13,12 +14,6 @@ type Json = Record<string, unknown>;
 const isObject = (value: unknown): value is Json =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 const isNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
-
-/** Rounds to the nearest integer, halves away from zero (-2.5 gives -3). */
-export function roundHalfAwayFromZero(x: number): number {
-  const rounded = Math.sign(x) * Math.round(Math.abs(x));
-  return rounded === 0 ? 0 : rounded;
-}
 
 export function roundToInt(value: unknown): number | null {
   return isNumber(value) ? roundHalfAwayFromZero(value) : null;

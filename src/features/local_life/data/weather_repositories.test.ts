@@ -8,12 +8,7 @@ import {
   type WeatherHttpReply,
 } from "./weather_http_client.ts";
 import { LocalWeatherRepository } from "./weather_local_repository.ts";
-import {
-  conditionForCode,
-  OpenMeteoWeatherRepository,
-  roundHalfAwayFromZero,
-  roundToOne,
-} from "./weather_open_meteo_repository.ts";
+import { conditionForCode, OpenMeteoWeatherRepository, roundToOne } from "./weather_open_meteo_repository.ts";
 import { isSeasideSettlement, weatherPointByLocation, weatherPointNames } from "./weather_points.ts";
 import { liveWeatherProvider, openMeteoWeatherRepositoryProvider } from "./weather_providers.ts";
 import { loadWeatherServiceConfig } from "./weather_service_config.ts";
@@ -124,17 +119,6 @@ describe("the town table", () => {
 });
 
 describe("value functions", () => {
-  it.each([
-    [2.5, 3],
-    [-2.5, -3],
-    [-0.4, 0],
-    [-1.4, -1],
-    [23.6, 24],
-    [0.5, 1],
-  ])("%d rounds to %d (halves away from zero)", (x, y) => {
-    expect(roundHalfAwayFromZero(x)).toBe(y);
-  });
-
   it.each([
     [4.26, "4.3"],
     [3.0, "3"],

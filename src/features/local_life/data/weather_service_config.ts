@@ -2,13 +2,11 @@
 // marine forecast. Without them, a page served from this machine (the dev and preview servers,
 // the browser tests) asks its own origin under "/weather-api", which those servers hand on to
 // the local stand-in; anywhere else the app asks the public service's own hosts.
-import { validateOrigin } from "../../../core/api/app_config.ts";
+import { isLoopbackHost, validateOrigin } from "../../../core/api/app_config.ts";
 
 export const WEATHER_PROXY_PREFIX = "/weather-api";
 export const PUBLIC_FORECAST_ORIGIN = "https://api.open-meteo.com";
 export const PUBLIC_MARINE_ORIGIN = "https://marine-api.open-meteo.com";
-
-const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
 
 export interface WeatherServiceConfig {
   /** Base URL the path "/v1/forecast" is appended to. */
@@ -36,16 +34,11 @@ export function weatherBase(value: string): string {
   return origin + path;
 }
 
-function isLoopback(origin: string): boolean {
-  const host = new URL(origin).hostname;
-  return LOOPBACK_HOSTS.has(host) || /^127(\.\d{1,3}){3}$/.test(host);
-}
-
 export function loadWeatherServiceConfig(
   read: (name: SettingName) => string | undefined = setting,
   origin: string = pageOrigin(),
 ): WeatherServiceConfig {
-  const local = isLoopback(origin) ? `${origin}${WEATHER_PROXY_PREFIX}` : null;
+  const local = isLoopbackHost(new URL(origin).hostname) ? `${origin}${WEATHER_PROXY_PREFIX}` : null;
   return {
     forecastBase: weatherBase(read("VITE_WEATHER_FORECAST_ORIGIN") ?? local ?? PUBLIC_FORECAST_ORIGIN),
     marineBase: weatherBase(read("VITE_WEATHER_MARINE_ORIGIN") ?? local ?? PUBLIC_MARINE_ORIGIN),

@@ -1,7 +1,7 @@
 // The one price value of the app: a type, an amount or range in kopecks, always roubles, and an
 // optional unit. The JSON reader is strict on purpose (its messages are English, for logs); the
 // text parser for typed amounts answers in Russian, for the user.
-import { FormatError } from "./format_error.ts";
+import { FormatError } from "../../../core/api/format_error.ts";
 import { isJsonObject } from "./json_readers.ts";
 
 export const canonicalPriceTypes = ["fixed", "from", "range", "free", "negotiable", "onRequest"] as const;

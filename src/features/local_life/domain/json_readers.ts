@@ -1,10 +1,11 @@
 // The lenient readers of backend replies that the local-life decoders share, and the strict
 // number and time patterns behind them ("parses as" means the whole text, nothing more).
 
-import { isJsonObject } from "../../../core/api/json_readers.ts";
+import { isJsonObject, parseIsoDateTime } from "../../../core/api/json_readers.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
+import { roundHalfAwayFromZero } from "../../../shared/domain/round_half_away_from_zero.ts";
 
-export { isJsonObject, type JsonObject };
+export { isJsonObject, type JsonObject, parseIsoDateTime };
 
 const integerPattern = /^[+-]?\d+$/;
 const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -23,54 +24,6 @@ export function parseStrictDouble(text: string): number | null {
   if (!decimalPattern.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : null;
-}
-
-/** Halves away from zero (Math.round alone turns -2.5 into -2). */
-export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-// Date, optional time with optional fraction, optional zone. A date alone is local midnight.
-const isoPattern =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-/**
- * A strict ISO-8601 date or date-time, or null. Without a zone the time is local time; with "Z"
- * or an offset it is that instant. Impossible calendar values (30 February, 25:00) are refused.
- */
-export function parseIsoDateTime(text: string): Date | null {
-  const match = isoPattern.exec(text.trim());
-  if (!match) return null;
-  const [, y, mo, d, h, mi, s, fraction, zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = h === undefined ? 0 : Number(h);
-  const minute = mi === undefined ? 0 : Number(mi);
-  const second = s === undefined ? 0 : Number(s);
-  const millis = fraction === undefined ? 0 : Math.floor(Number(`0.${fraction}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
-  const probe = new Date(Date.UTC(2000, 0, 1));
-  probe.setUTCFullYear(year, month - 1, day);
-  if (probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) return null;
-  if (zone === undefined) {
-    const local = new Date(2000, 0, 1, hour, minute, second, millis);
-    local.setFullYear(year, month - 1, day);
-    return Number.isNaN(local.getTime()) ? null : local;
-  }
-  let offsetMinutes = 0;
-  if (zone !== "Z" && zone !== "z") {
-    const sign = zone.startsWith("-") ? -1 : 1;
-    const digits = zone.slice(1).replace(":", "");
-    const offsetHours = Number(digits.slice(0, 2));
-    const offsetMins = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
-    if (offsetHours > 23 || offsetMins > 59) return null;
-    offsetMinutes = sign * (offsetHours * 60 + offsetMins);
-  }
-  const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, millis));
-  utc.setUTCFullYear(year, month - 1, day);
-  const time = utc.getTime() - offsetMinutes * 60_000;
-  return Number.isNaN(time) ? null : new Date(time);
 }
 
 /** A JSON string, trimmed; anything else the empty text. */

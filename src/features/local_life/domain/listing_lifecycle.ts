@@ -1,9 +1,7 @@
 // Where a listing stands in moderation and availability, the owner commands, and what the server
 // lets the current viewer do with an item.
-import {
-  CanonicalPublicProfileSummary,
-  ProfileSummaryFormatError,
-} from "../../profile/domain/canonical_public_profile_summary.ts";
+import { FormatError } from "../../../core/api/format_error.ts";
+import { CanonicalPublicProfileSummary } from "../../profile/domain/canonical_public_profile_summary.ts";
 import { isJsonObject, parseIsoDateTime, parseStrictInt } from "./json_readers.ts";
 
 export const listingModerationStates = [
@@ -223,7 +221,7 @@ export function canonicalMarketOwnerFromJson(value: unknown): CanonicalPublicPro
   try {
     return CanonicalPublicProfileSummary.fromJson(value);
   } catch (error) {
-    if (error instanceof ProfileSummaryFormatError) return null;
+    if (error instanceof FormatError) return null;
     throw error;
   }
 }

@@ -2,13 +2,13 @@
 // Lenient throughout: only `location`, `coverage` and `generatedAt` are required. Pure apart
 // from reading the clock and the local time zone, so it runs anywhere.
 
+import { FormatError } from "../../../core/api/format_error.ts";
 import { russianDayMonth } from "../../../shared/domain/dates/russian_day_month.ts";
 import { MarketplaceAvailabilitySummary } from "../../market/domain/marketplace_availability_summary.ts";
 import { BusinessPost } from "./business_content.ts";
 import { BusinessWorkingHours } from "./business_working_hours.ts";
 import { CanonicalPrice } from "./canonical_price.ts";
 import { EmergencyAlertState } from "./emergency_alert.ts";
-import { FormatError } from "./format_error.ts";
 import {
   isJsonObject,
   type JsonObject,

@@ -1,12 +1,13 @@
 // The rules of the price editor, apart from its view: the rouble field formatter and what price
 // (or none) the fields make.
+
+import { FormatError } from "../../../core/api/format_error.ts";
 import {
   CanonicalPrice,
   type CanonicalPriceType,
   type CanonicalPriceUnit,
   rublesTextToMinor,
 } from "../domain/canonical_price.ts";
-import { FormatError } from "../domain/format_error.ts";
 
 export interface FieldEdit {
   text: string;

@@ -2,6 +2,7 @@
 // settlements shown while the backend's list is not at hand. The JSON form is also the stored
 // snapshot form, so the readers never fail: a backend item or an old snapshot with missing or
 // mistyped keys still decodes, and the locations repository decides what is usable.
+import { roundHalfAwayFromZero } from "../../../shared/domain/round_half_away_from_zero.ts";
 
 export type AppLocationType = "country" | "region" | "district" | "settlement";
 export type AppLocationStatus = "active" | "archived";
@@ -34,15 +35,10 @@ function locationNullableString(value: unknown): string | null {
 const INTEGER_TEXT = /^[+-]?\d+$/;
 const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-/** Halves away from zero, as the backend rounds. */
-function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
-
 function locationInt(value: unknown, fallback: number): number {
   if (typeof value === "number") {
     if (!Number.isFinite(value)) return fallback;
-    return Number.isInteger(value) ? value : roundHalfAway(value);
+    return Number.isInteger(value) ? value : roundHalfAwayFromZero(value);
   }
   if (typeof value === "string") {
     const text = value.trim();

@@ -1,7 +1,9 @@
 // The shell's tab state, global so that any screen can switch tabs (write `currentTabProvider`)
 // and the tab screens can hear a re-tap of their own tab as a request to scroll to the top.
+
 import { StateNotifier } from "../../../platform/notifiers.ts";
 import { stateNotifierProvider, stateProvider } from "../../../platform/providers/index.ts";
+import { easeOutCubic } from "../../../shared/presentation/easing.ts";
 
 export const MainTab = { today: 0, chats: 1, add: 2, market: 3, profile: 4 } as const;
 
@@ -46,8 +48,6 @@ export const mainTabScrollRequestProvider = stateNotifierProvider(() => new Main
 export function scrollToTopDurationMs(offset: number): number {
   return Math.round(Math.min(520, Math.max(220, offset / 12 + 220)));
 }
-
-const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 /**
  * Drops the keyboard focus, then glides the tab's main scroller to its top. A touch, a wheel

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { authStoreOf } from "../../../../server/auth_store.ts";
 import { allFeedPosts } from "../../../../server/seed/feed_seed.ts";
-import { FormatException } from "../../../core/api/api_failures.ts";
+import { FormatError } from "../../../core/api/format_error.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
 import { appSessionProvider } from "../../../core/state/app_session.ts";
 import {
@@ -137,8 +137,8 @@ describe("the reply readers", () => {
       { publicId: "7", displayName: "", avatarUrl: "" },
       { publicId: "", displayName: "Анна", avatarUrl: "" },
     ]);
-    await expect(replying({ items: { a: 1 } }).fetchMyReports()).rejects.toBeInstanceOf(FormatException);
-    await expect(replying({ items: "[]" }).fetchBlockedUsers()).rejects.toBeInstanceOf(FormatException);
+    await expect(replying({ items: { a: 1 } }).fetchMyReports()).rejects.toBeInstanceOf(FormatError);
+    await expect(replying({ items: "[]" }).fetchBlockedUsers()).rejects.toBeInstanceOf(FormatError);
   });
 });
 

@@ -1,7 +1,7 @@
 // Complaints to the moderation service and the user's blocks, all for the signed-in user. The
 // report sheets offer short reason codes of their own; they are turned into the service's
 // vocabulary here, so each sheet can keep its own short list.
-import { FormatException } from "../../../core/api/api_failures.ts";
+import { FormatError } from "../../../core/api/format_error.ts";
 import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
 import { isJsonObject, parseIsoDateTime } from "../../local_life/domain/json_readers.ts";
 import type { ReportsRepository } from "../../local_life/domain/repository_interfaces.ts";
@@ -103,7 +103,7 @@ export function blockStateFromReply(reply: JsonObject): MarketplaceUserBlockStat
 function itemsOf(reply: JsonObject): JsonObject[] {
   const items = reply.items;
   if (items === undefined || items === null) return [];
-  if (!Array.isArray(items)) throw new FormatException('The reply\'s "items" is not a list.');
+  if (!Array.isArray(items)) throw new FormatError('The reply\'s "items" is not a list.');
   return items.filter(isJsonObject);
 }
 

@@ -1,9 +1,7 @@
 // The public summary of a user as other people see it (seller, author). Only the reader that the
 // marketplace owner of an item needs; the profile feature adds what its screens use.
 
-export class ProfileSummaryFormatError extends Error {
-  override readonly name = "FormatError";
-}
+import { FormatError } from "../../../core/api/format_error.ts";
 
 function optionalText(value: unknown): string | null {
   return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
@@ -26,8 +24,8 @@ export class CanonicalPublicProfileSummary {
   static fromJson(json: Record<string, unknown>): CanonicalPublicProfileSummary {
     const publicId = optionalText(json.publicId);
     const displayName = optionalText(json.displayName);
-    if (publicId === null) throw new ProfileSummaryFormatError("Profile summary has no publicId.");
-    if (displayName === null) throw new ProfileSummaryFormatError("Profile summary has no displayName.");
+    if (publicId === null) throw new FormatError("Profile summary has no publicId.");
+    if (displayName === null) throw new FormatError("Profile summary has no displayName.");
     return new CanonicalPublicProfileSummary(
       publicId,
       displayName,

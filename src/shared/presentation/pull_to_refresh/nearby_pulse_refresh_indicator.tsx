@@ -14,9 +14,9 @@ import {
   useState,
 } from "react";
 import { useAppEffects } from "../../../core/performance/effects_scope.tsx";
+import { easeOutCubic } from "../easing.ts";
 import styles from "./nearby_pulse_refresh_indicator.module.css";
 import {
-  easeOutCubic,
   initialPullRefreshState,
   type PullRefreshEvent,
   type PullRefreshPhase,

@@ -1,6 +1,7 @@
 // The pull-to-refresh state machine, kept pure so every transition can be read and tested
 // without a screen: pulling past the trigger arms it, releasing while armed refreshes, and the
 // outcome shows for a moment before it goes back to idle.
+import { easeOutCubic } from "../easing.ts";
 
 export type PullRefreshPhase = "idle" | "pulling" | "armed" | "refreshing" | "done" | "failed";
 
@@ -145,11 +146,6 @@ export function pullContentOffset(state: PullRefreshState): { offset: number; du
     default:
       return { offset: 40, durationMs: 140 };
   }
-}
-
-export function easeOutCubic(t: number): number {
-  const u = 1 - Math.min(Math.max(t, 0), 1);
-  return 1 - u * u * u;
 }
 
 export const pullRefreshLabels: Record<PullRefreshPhase, { visible: string; semantic: string }> = {

@@ -1,5 +1,6 @@
 // How far the compact header has faded in, from the list's scroll offset, and what follows
 // from it: hidden up to 102 px, fully shown from 144 px.
+import { easeOutCubic } from "../../../../shared/presentation/easing.ts";
 
 const HIDDEN_UNTIL = 102;
 const SHOWN_OVER = 42;
@@ -30,8 +31,6 @@ export function statusBarIconsLight(progress: number, dark: boolean): boolean {
   return dark || progress < 0.72;
 }
 
-export const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
-
 export interface CompactHeaderLook {
   readonly opacity: number;
   readonly shiftY: number;
@@ -39,7 +38,7 @@ export interface CompactHeaderLook {
 }
 
 export function compactHeaderLook(progress: number, reducedMotion: boolean): CompactHeaderLook {
-  const t = easeOutCubic(Math.min(1, Math.max(0, progress)));
+  const t = easeOutCubic(progress);
   if (reducedMotion) return { opacity: t, shiftY: 0, scale: 1 };
   return { opacity: t, shiftY: -10 * (1 - t), scale: 0.988 + 0.012 * t };
 }

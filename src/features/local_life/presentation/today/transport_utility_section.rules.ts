@@ -136,11 +136,6 @@ export function carrierDirectionsSubtitle(carriers: readonly Carrier[]): string 
   return summary.startsWith("Местные") ? summary : `Поездки: ${summary}`;
 }
 
-/** "1 марта": the day without a leading zero and the month in the genitive. */
-export function formatRussianDate(date: Date): string {
-  return russianDayMonth(date.getDate(), date.getMonth() + 1);
-}
-
 /** "сегодня", "завтра" or the date, against the calendar day of `today`. */
 export function pickupLabel(date: Date, today: Date): string {
   const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate());
@@ -148,7 +143,7 @@ export function pickupLabel(date: Date, today: Date): string {
   if (day.getTime() === midnight.getTime()) return "сегодня";
   const tomorrow = new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate() + 1);
   if (day.getTime() === tomorrow.getTime()) return "завтра";
-  return formatRussianDate(date);
+  return russianDayMonth(date.getDate(), date.getMonth() + 1);
 }
 
 export function utilityPickupTime(rule: UtilityScheduleRule): string {
