@@ -1,14 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { standInProxy } from "./server/proxied_paths.ts";
 
 // The app talks to the backend at its own origin unless VITE_API_ORIGIN says otherwise;
 // the dev and preview servers hand the backend's paths on to the local stand-in.
 const apiPort = Number(process.env.API_PORT ?? 8787);
-const apiTarget = `http://127.0.0.1:${apiPort}`;
-const backendPaths = ["/v1", "/v2", "/health", "/__test", "/uploads", "/media", "/weather-api"];
-const proxy = Object.fromEntries(
-  backendPaths.map((path) => [path, { target: apiTarget, ws: path === "/v1" }]),
-);
+const proxy = standInProxy(`http://127.0.0.1:${apiPort}`);
 
 export default defineConfig({
   plugins: [react()],

@@ -1,5 +1,5 @@
 // npm run preview: the production build, served with the local stand-in.
-import { keepRunning, ports, run, runToEnd } from "./processes.mjs";
+import { keepRunning, ports, run, runToEnd, serving } from "./processes.mjs";
 
 const { port, apiPort } = ports();
 const env = { PORT: String(port), API_PORT: String(apiPort) };
@@ -8,7 +8,11 @@ if (built !== 0) process.exit(built);
 const api = run("tsx", ["server/main.ts"], env);
 const app = run("vite", ["preview", "--port", String(port)], env);
 keepRunning([api, app]);
-setTimeout(
-  () => console.log(`\n  Лумора (сборка): http://127.0.0.1:${port}/  (backend stand-in on ${apiPort})\n`),
-  1000,
-);
+if (await serving([`http://127.0.0.1:${port}/`, `http://127.0.0.1:${apiPort}/health`], [api, app])) {
+  console.log(`\n  Лумора (сборка): http://127.0.0.1:${port}/  (backend stand-in on ${apiPort})\n`);
+} else {
+  console.error(
+    `\n  Лумора did not start (see above). If another \`npm start\` or \`npm run preview\` uses` +
+      `\n  these ports, stop it first, or pick other ports with PORT and API_PORT.\n`,
+  );
+}

@@ -4,6 +4,7 @@ import { runToEnd } from "./processes.mjs";
 const steps = [
   ["typecheck", "tsc", ["--noEmit"], { GOMAXPROCS: "4" }],
   ["lint", "biome", ["ci", "."]],
+  ["build for a real backend", "node", ["scripts/check_release_build.mjs"]],
   ["unit tests", "vitest", ["run", "--project", "unit"]],
   ["browser tests", "vitest", ["run", "--project", "e2e"]],
 ];

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "./app.ts";
+import type { ServerConfig } from "./context.ts";
+import { testControlRoutes } from "./test_controls.ts";
 
 let standIn: StandIn | undefined;
 afterEach(async () => {
@@ -7,8 +9,8 @@ afterEach(async () => {
   standIn = undefined;
 });
 
-async function start() {
-  standIn = await buildServer({ logCodes: false });
+async function start(config: Partial<ServerConfig> = {}) {
+  standIn = await buildServer({ logCodes: false, ...config });
   await standIn.app.listen({ host: "127.0.0.1", port: 0 });
   const address = standIn.app.server.address();
   const port = typeof address === "object" && address ? address.port : 0;
@@ -56,14 +58,65 @@ describe("stand-in backend", () => {
     await expect(fetch(`${base}/health`)).rejects.toThrow();
   });
 
-  it("exposes retry-after to the page across origins", async () => {
+  it("exposes retry-after to pages of this machine, and lets no other origin read replies", async () => {
     const base = await start();
-    const preflight = await fetch(`${base}/health`, {
-      method: "OPTIONS",
-      headers: { origin: "http://localhost:5173", "access-control-request-headers": "authorization" },
+    for (const origin of ["http://localhost:5173", "http://127.0.0.1:4173", "http://[::1]:8080"]) {
+      const preflight = await fetch(`${base}/health`, {
+        method: "OPTIONS",
+        headers: { origin, "access-control-request-headers": "authorization" },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get("access-control-allow-origin")).toBe(origin);
+      const reply = await fetch(`${base}/health`, { headers: { origin } });
+      expect(reply.headers.get("access-control-expose-headers")).toContain("retry-after");
+    }
+    for (const origin of ["https://evil.example", "http://localhost.evil.example", "null"]) {
+      const reply = await fetch(`${base}/health`, { headers: { origin } });
+      expect(reply.headers.get("access-control-allow-origin")).toBeNull();
+    }
+  });
+});
+
+describe("test controls", () => {
+  const call = (base: string, route: string, origin?: string) => {
+    const [method, path] = route.split(" ") as [string, string];
+    return fetch(`${base}${path}`, {
+      method,
+      headers: {
+        ...(method === "POST" ? { "content-type": "application/json" } : {}),
+        ...(origin ? { origin } : {}),
+      },
+      body: method === "POST" ? "{}" : undefined,
     });
-    expect(preflight.status).toBe(204);
-    const reply = await fetch(`${base}/health`, { headers: { origin: "http://localhost:5173" } });
-    expect(reply.headers.get("access-control-expose-headers")).toContain("retry-after");
+  };
+
+  // A control may answer 404 itself (no code sent yet); the stand-in's unknown-path reply names the path.
+  const unknownPath = async (reply: Response) =>
+    reply.status === 404 && ((await reply.json()) as { message?: string }).message?.startsWith("Нет пути");
+
+  it("are all served when on, and none when off", async () => {
+    const on = await start();
+    for (const route of testControlRoutes)
+      expect(await unknownPath(await call(on, route)), route).toBe(false);
+    await standIn?.app.close();
+    const off = await start({ testControls: false });
+    for (const route of testControlRoutes)
+      expect(await unknownPath(await call(off, route)), route).toBe(true);
+    // The app's own paths stay.
+    expect((await fetch(`${off}/push-simulator/available`)).status).toBe(200);
+  });
+
+  it("refuse a page from another origin, even a plain form post", async () => {
+    const base = await start();
+    const minted = await fetch(`${base}/__test/auth/session`, {
+      method: "POST",
+      headers: { origin: "https://evil.example", "content-type": "text/plain" },
+      body: "{}",
+    });
+    expect(minted.status).toBe(403);
+    expect(minted.headers.get("access-control-allow-origin")).toBeNull();
+    expect((await call(base, "POST /__test/auth/session", "http://localhost:5173")).status).toBe(200);
+    const state = (await (await call(base, "GET /__test/auth/state")).json()) as { sessions: unknown[] };
+    expect(state.sessions).toHaveLength(1);
   });
 });

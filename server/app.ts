@@ -4,8 +4,9 @@ import websocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
 import { createContext, type ServerConfig, type ServerContext } from "./context.ts";
 import { sendError } from "./errors.ts";
-import { FaultTable, installFaults } from "./faults.ts";
+import { type FaultTable, installFaults } from "./faults.ts";
 import { routeModules } from "./routes/index.ts";
+import { isLoopbackOrigin, testControls } from "./test_controls.ts";
 
 export interface StandIn {
   app: FastifyInstance;
@@ -16,12 +17,13 @@ export interface StandIn {
 export async function buildServer(config: Partial<ServerConfig> = {}): Promise<StandIn> {
   const app = Fastify({ logger: false, bodyLimit: 32 * 1024 * 1024 });
   const context = createContext(config);
-  const faults = new FaultTable();
+  const faults = context.faults;
 
-  // CORS: the app may run on another origin in development; "retry-after" must stay readable.
+  // CORS: the app may run on another origin of this machine in development (only those may read
+  // replies across origins); "retry-after" must stay readable.
   app.addHook("onRequest", async (request, reply) => {
     const origin = request.headers.origin;
-    reply.header("access-control-allow-origin", origin ?? "*");
+    if (origin !== undefined && isLoopbackOrigin(origin)) reply.header("access-control-allow-origin", origin);
     reply.header("vary", "origin");
     reply.header("access-control-expose-headers", "retry-after, x-request-id");
     if (request.method === "OPTIONS") {
@@ -53,5 +55,6 @@ export async function buildServer(config: Partial<ServerConfig> = {}): Promise<S
   });
 
   for (const register of routeModules) await register(app, context);
+  if (context.config.testControls) await testControls(app, context);
   return { app, context, faults };
 }

@@ -1,5 +1,7 @@
-// What every route module of the stand-in shares: settings and the issued tokens.
+// What every route module of the stand-in shares: settings, the issued tokens, the fault table
+// and each feature's state.
 import { AccessTokens } from "./auth_tokens.ts";
+import { FaultTable } from "./faults.ts";
 
 export interface ServerConfig {
   /** Lifetime of issued access tokens, seconds. */
@@ -8,11 +10,14 @@ export interface ServerConfig {
   refreshTokenTtlSeconds: number;
   /** Print sign-in codes to the console (off in tests). */
   logCodes: boolean;
+  /** Serve the test-only controls under "/__test/" (off for a demo on a shared network). */
+  testControls: boolean;
 }
 
 export interface ServerContext {
   config: ServerConfig;
   tokens: AccessTokens;
+  faults: FaultTable;
 }
 
 export function createContext(overrides: Partial<ServerConfig> = {}): ServerContext {
@@ -21,8 +26,26 @@ export function createContext(overrides: Partial<ServerConfig> = {}): ServerCont
       accessTokenTtlSeconds: 900,
       refreshTokenTtlSeconds: 60 * 60 * 24 * 30,
       logCodes: true,
+      testControls: true,
       ...overrides,
     },
     tokens: new AccessTokens(),
+    faults: new FaultTable(),
+  };
+}
+
+/**
+ * State a feature keeps for the life of one stand-in, made on first use: its routes and the test
+ * controls reach the same object, and a fresh context starts with a fresh one.
+ */
+export function contextState<T>(create: (context: ServerContext) => T): (context: ServerContext) => T {
+  const states = new WeakMap<ServerContext, T>();
+  return (context) => {
+    let state = states.get(context);
+    if (state === undefined) {
+      state = create(context);
+      states.set(context, state);
+    }
+    return state;
   };
 }

@@ -1,5 +1,5 @@
 // Test-only fault injection: make a path (or every path) slow, failing, rate-limited, dropped,
-// or refuse the WebSocket. Controlled through "/__test/faults".
+// or refuse the WebSocket. Set through the "/__test/faults" control.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { sendError } from "./errors.ts";
 
@@ -89,14 +89,4 @@ export function installFaults(app: FastifyInstance, faults: FaultTable): void {
         return sendError(reply, 503, "websocket_unavailable");
     }
   });
-
-  app.post("/__test/faults", async (request) => {
-    const body = (request.body ?? {}) as Partial<Fault> & { kind: FaultKind };
-    return { fault: faults.add(body) };
-  });
-  app.delete("/__test/faults", async () => {
-    faults.clear();
-    return { cleared: true };
-  });
-  app.get("/__test/faults", async () => ({ faults: faults.list() }));
 }

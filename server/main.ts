@@ -1,10 +1,14 @@
-// Runs the stand-in on API_PORT (default 8787).
+// Runs the stand-in on API_PORT (default 8787). LUMORA_TEST_CONTROLS=off leaves the "/__test/"
+// controls out (for a demo on a shared network).
 import { buildServer } from "./app.ts";
 
 const port = Number(process.env.API_PORT ?? 8787);
-const { app } = await buildServer();
+const testControls = !["off", "0", "false", "no"].includes(
+  (process.env.LUMORA_TEST_CONTROLS ?? "").toLowerCase(),
+);
+const { app } = await buildServer({ testControls });
 await app.listen({ host: "127.0.0.1", port });
-console.log(`[stand-in] backend on http://127.0.0.1:${port}`);
+console.log(`[stand-in] backend on http://127.0.0.1:${port}${testControls ? "" : " (test controls off)"}`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {

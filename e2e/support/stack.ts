@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { type PreviewServer, preview } from "vite";
 import { buildServer, type StandIn } from "../../server/app.ts";
 import type { ServerConfig } from "../../server/context.ts";
+import { standInProxy } from "../../server/proxied_paths.ts";
 import { launchChromium } from "./chromium.ts";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -51,7 +52,6 @@ export async function startStack(config: Partial<ServerConfig> = {}): Promise<St
   let standIn = await buildServer({ logCodes: false, ...config });
   await standIn.app.listen({ host: "127.0.0.1", port: apiPort });
   const apiUrl = `http://127.0.0.1:${apiPort}`;
-  const proxyPaths = ["/v1", "/v2", "/health", "/__test", "/uploads", "/media", "/weather-api"];
   const server: PreviewServer = await preview({
     root,
     configFile: false,
@@ -61,7 +61,7 @@ export async function startStack(config: Partial<ServerConfig> = {}): Promise<St
       host: "127.0.0.1",
       port: await freePort(),
       strictPort: true,
-      proxy: Object.fromEntries(proxyPaths.map((p) => [p, { target: apiUrl, ws: p === "/v1" }])),
+      proxy: standInProxy(apiUrl),
     },
   });
   const appUrl = server.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";

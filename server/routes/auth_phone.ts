@@ -1,19 +1,19 @@
 // Phone sign-in: challenges delivered over MAX, a free call from the user ("callback") or a
 // robot's call ("flash_call"), their fallback chain and delivery statuses, verification with its
 // attempt limit, and the store-review sign-in. Nothing is really sent: each code is printed to
-// the console (when `logCodes` is on) and "/__test/auth/last-code" hands it to tests.
+// the console (when `logCodes` is on) and the "/__test/auth/last-code" control hands it out.
 import { randomInt, randomUUID, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { type DeviceDescription, findOrCreateUserByPhone, issueSession, maskPhone } from "../auth_store.ts";
-import type { ServerContext } from "../context.ts";
+import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { bodyOf } from "../request_parts.ts";
 import { legalStoreOf } from "./legal.ts";
 
-type Channel = "max" | "callback" | "flash_call";
-type DeliveryStatus = "pending" | "delivered" | "switching" | "failed";
+export type Channel = "max" | "callback" | "flash_call";
+export type DeliveryStatus = "pending" | "delivered" | "switching" | "failed";
 
-interface Challenge {
+export interface Challenge {
   id: string;
   phone: string;
   channel: Channel;
@@ -91,71 +91,91 @@ function sameText(a: string, b: string): boolean {
 
 const secondsUntil = (at: number, now: number) => Math.max(0, Math.ceil((at - now) / 1000));
 
-export async function authPhoneRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
-  const legal = legalStoreOf(context);
-  const settings: PhoneAuthSettings = { ...DEFAULTS };
-  const challenges = new Map<string, Challenge>();
-  const latestByPhone = new Map<string, string>();
-  const requestTimes = new Map<string, number[]>();
-  const lastCodes = new Map<string, { code: string; channel: Channel; challengeId: string }>();
-  let storeReviewWrong = 0;
+/** The challenges of one stand-in, the timings they follow, and the last code sent to each phone. */
+export class PhoneChallenges {
+  readonly settings: PhoneAuthSettings = { ...DEFAULTS };
+  readonly challenges = new Map<string, Challenge>();
+  readonly latestByPhone = new Map<string, string>();
+  readonly requestTimes = new Map<string, number[]>();
+  readonly lastCodes = new Map<string, { code: string; channel: Channel; challengeId: string }>();
 
-  const log = (text: string) => {
-    if (context.config.logCodes) console.log(`[stand-in] ${text}`);
-  };
+  constructor(private readonly context: ServerContext) {}
 
-  const statusOf = (c: Challenge, now: number): DeliveryStatus => {
+  private log(text: string): void {
+    if (this.context.config.logCodes) console.log(`[stand-in] ${text}`);
+  }
+
+  private statusOf(c: Challenge, now: number): DeliveryStatus {
     if (c.forcedStatus) return c.forcedStatus;
-    if (c.channel === "max") return now - c.sentAt >= settings.maxDeliveryMs ? "delivered" : "pending";
+    if (c.channel === "max") return now - c.sentAt >= this.settings.maxDeliveryMs ? "delivered" : "pending";
     return "pending";
-  };
+  }
 
-  const callToOf = (c: Challenge, now: number): string | null => {
+  private callToOf(c: Challenge, now: number): string | null {
     if (c.channel !== "callback") return null;
-    if (c.callTo === null && now - c.sentAt >= settings.callbackNumberMs) c.callTo = CALLBACK_NUMBER;
+    if (c.callTo === null && now - c.sentAt >= this.settings.callbackNumberMs) c.callTo = CALLBACK_NUMBER;
     return c.callTo;
-  };
+  }
 
-  const challengeJson = (c: Challenge) => {
+  /** The challenge as the app sees it. */
+  describe(c: Challenge) {
     const now = Date.now();
     return {
       challengeId: c.id,
       channel: c.channel,
       codeLength: c.codeLength,
-      deliveryStatus: statusOf(c, now),
+      deliveryStatus: this.statusOf(c, now),
       // Both are what is left, so a screen that polls counts down with the server.
       expiresInSeconds: secondsUntil(c.expiresAt, now),
       phoneMasked: maskPhone(c.phone),
       resendAfterSeconds: secondsUntil(c.resendAt, now),
       flashCallAttempts: c.flashCallAttempts,
-      callTo: callToOf(c, now),
+      callTo: this.callToOf(c, now),
     };
-  };
+  }
 
   /** Sends the code of the challenge's current channel (as far as a stand-in sends anything). */
-  const send = (c: Challenge, now: number) => {
+  send(c: Challenge, now: number): void {
     c.sentAt = now;
-    c.resendAt = now + settings.resendAfterSeconds * 1000;
+    c.resendAt = now + this.settings.resendAfterSeconds * 1000;
     c.forcedStatus = null;
     c.wrongAttempts = 0;
     if (c.channel === "max") {
       c.codeLength = 6;
       c.code = digits(6);
-      log(`MAX code for ${c.phone}: ${c.code}`);
+      this.log(`MAX code for ${c.phone}: ${c.code}`);
     } else if (c.channel === "flash_call") {
       c.codeLength = 4;
       c.code = digits(4);
       c.flashCallAttempts++;
-      log(`robot call to ${c.phone} from +7 495 312-${c.code.slice(0, 2)}-${c.code.slice(2)}`);
+      this.log(`robot call to ${c.phone} from +7 495 312-${c.code.slice(0, 2)}-${c.code.slice(2)}`);
     } else {
       c.codeLength = 6;
       c.code = "";
       c.callTo = null;
       c.callbackReceived = false;
-      log(`callback for ${c.phone}: call ${CALLBACK_NUMBER}`);
+      this.log(`callback for ${c.phone}: call ${CALLBACK_NUMBER}`);
     }
-    if (c.code !== "") lastCodes.set(c.phone, { code: c.code, channel: c.channel, challengeId: c.id });
-  };
+    if (c.code !== "") this.lastCodes.set(c.phone, { code: c.code, channel: c.channel, challengeId: c.id });
+  }
+
+  /** The phone's current challenge, if it has one. */
+  currentOf(phone: string): Challenge | undefined {
+    const id = this.latestByPhone.get(phone);
+    return id ? this.challenges.get(id) : undefined;
+  }
+}
+
+export const phoneChallengesOf = contextState((context) => new PhoneChallenges(context));
+
+export async function authPhoneRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
+  const legal = legalStoreOf(context);
+  const desk = phoneChallengesOf(context);
+  const { settings, challenges, latestByPhone, requestTimes } = desk;
+  let storeReviewWrong = 0;
+
+  const challengeJson = (c: Challenge) => desk.describe(c);
+  const send = (c: Challenge, now: number) => desk.send(c, now);
 
   /** The challenge of a path, or the reply already sent for an unknown or finished one. */
   const findLive = (id: string, reply: FastifyReply): Challenge | null => {
@@ -312,48 +332,5 @@ export async function authPhoneRoutes(app: FastifyInstance, context: ServerConte
     storeReviewWrong = 0;
     const { user, isNew } = findOrCreateUserByPhone(context, phone);
     return issueSession(context, user.id, device, { isNewUser: isNew });
-  });
-
-  // ---- Test-only controls ----------------------------------------------------------------------
-
-  /** The last code sent to a phone ("+7" and 10 digits). */
-  app.get<{ Querystring: { phone?: string } }>("/__test/auth/last-code", async (request, reply) => {
-    const phone = request.query.phone ?? "";
-    const last = lastCodes.get(phone);
-    if (!last) return sendError(reply, 404, "no_code", { message: "Этому номеру код не отправляли." });
-    return { phone, ...last };
-  });
-
-  /** Shortens or lengthens the timings of challenges made from now on. */
-  app.post("/__test/auth/phone-settings", async (request) => {
-    const body = bodyOf(request);
-    for (const key of Object.keys(DEFAULTS) as (keyof PhoneAuthSettings)[]) {
-      const value = body[key];
-      if (typeof value === "number" && Number.isFinite(value) && value >= 0) settings[key] = value;
-    }
-    return { ...settings };
-  });
-
-  /**
-   * Moves a phone's current challenge: `deliveryStatus` (null lets time decide again), `channel`
-   * (as the backend's own switch does, without a fallback request), `callbackReceived`.
-   */
-  app.post("/__test/auth/challenge", async (request, reply) => {
-    const body = bodyOf(request);
-    const id = typeof body.phone === "string" ? latestByPhone.get(body.phone) : undefined;
-    const c = id ? challenges.get(id) : undefined;
-    if (!c) return sendError(reply, 404, "challenge_not_found", { message: "Нет входа для этого номера." });
-    const now = Date.now();
-    if (body.channel === "max" || body.channel === "callback" || body.channel === "flash_call") {
-      c.channel = body.channel;
-      send(c, now);
-    }
-    const status = body.deliveryStatus;
-    if (status === null || ["pending", "delivered", "switching", "failed"].includes(String(status))) {
-      c.forcedStatus = (status as DeliveryStatus | null) ?? null;
-    }
-    if (body.callbackReceived === true) c.callbackReceived = true;
-    if (body.expire === true) c.expiresAt = now;
-    return challengeJson(c);
   });
 }

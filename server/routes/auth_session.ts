@@ -1,5 +1,5 @@
 // Session tokens (refresh, logout), the signed-in user's profile and avatar, the account's
-// devices, and test-only controls under "/__test/auth/".
+// devices.
 import { randomBytes, randomUUID } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { authStoreOf, type StandInSession } from "../auth_store.ts";
@@ -173,49 +173,4 @@ export async function authSessionRoutes(app: FastifyInstance, context: ServerCon
     store.revoke(session.id);
     return {};
   });
-
-  // ---- Test-only controls ----------------------------------------------------------------------
-
-  /** Revokes one session (`sessionId`) or every session of a user (`userId`). */
-  app.post("/__test/auth/revoke", async (request) => {
-    const body = bodyOf(request);
-    const sessionId = text(body, "sessionId");
-    const userId = text(body, "userId");
-    const targets = sessionId ? [sessionId] : userId ? store.activeSessionsOf(userId).map((s) => s.id) : [];
-    return { revoked: targets.filter((id) => store.revoke(id)).length };
-  });
-
-  /** Signs a phone in directly (no code), for tests that need a signed-in user. */
-  app.post("/__test/auth/session", async (request, reply) => {
-    const body = bodyOf(request);
-    const phone = text(body, "phone") ?? "+79990000001";
-    if (!/^\+7\d{10}$/.test(phone))
-      return sendError(reply, 400, "invalid_phone", { message: "Неверный номер." });
-    const { user, isNew } = store.findOrCreateUserByPhone(phone);
-    const displayName = text(body, "displayName");
-    if (displayName !== null) user.displayName = displayName;
-    const result = store.issueSession(
-      user.id,
-      {
-        id: text(body, "deviceId") ?? "test-device",
-        name: text(body, "deviceName") ?? "Лумора",
-        platform: text(body, "platform") ?? "android",
-      },
-      { isNewUser: isNew },
-    );
-    const session = [...store.sessions.values()].find((s) => s.refreshToken === result.tokens.refreshToken);
-    return { ...result, sessionId: session?.id ?? null };
-  });
-
-  /** What the refresh path has seen, and every session. */
-  app.get("/__test/auth/state", async () => ({
-    refreshRequests: store.refreshRequests,
-    sessions: [...store.sessions.values()].map((s) => ({
-      id: s.id,
-      userId: s.userId,
-      deviceId: s.deviceId,
-      ended: s.ended,
-      refreshTokenGeneration: s.refreshTokenGeneration,
-    })),
-  }));
 }

@@ -3,12 +3,11 @@
 // residents' writes: posts (published at once, newest first above the seeded ones), edits and
 // archiving of one's own, comments, and reports. A new post or comment that carries an
 // "idempotency-key" header is written once per user, path and key.
-// Test control: GET "/__test/feed/state".
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { authStoreOf } from "../auth_store.ts";
 import { type AccessGrant, optionalUser, requireUser } from "../auth_tokens.ts";
-import type { ServerContext } from "../context.ts";
+import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { IdempotentReplies } from "../idempotency.ts";
 import { bodyOf, publicOrigin } from "../request_parts.ts";
@@ -28,7 +27,7 @@ const ANONYMOUS_AUTHOR = "Анонимный житель";
 const IMAGE_KEYS = ["fullObjectKey", "mediumObjectKey", "thumbnailObjectKey"] as const;
 
 /** A post a resident wrote on this stand-in. */
-interface ResidentPost {
+export interface ResidentPost {
   id: string;
   slug: string;
   settlement: SeedSettlement;
@@ -47,7 +46,7 @@ interface ResidentPost {
   archived: boolean;
 }
 
-interface ResidentComment {
+export interface ResidentComment {
   id: string;
   postId: string;
   authorId: string;
@@ -146,18 +145,25 @@ type PostFields = Pick<
   "settlement" | "body" | "type" | "placeLabel" | "isAnonymous" | "images" | "imageUrls"
 >;
 
-export async function feedRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
-  const seededAt = Date.now();
-  const posts: ResidentPost[] = [];
-  const comments: ResidentComment[] = [];
-  const reports: {
+export interface FeedState {
+  /** The residents' posts, newest first. */
+  posts: ResidentPost[];
+  comments: ResidentComment[];
+  reports: {
     id: string;
     userId: string;
     target: string;
     targetId: string;
     reason: string;
     comment: string;
-  }[] = [];
+  }[];
+}
+
+export const feedStateOf = contextState<FeedState>(() => ({ posts: [], comments: [], reports: [] }));
+
+export async function feedRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
+  const seededAt = Date.now();
+  const { posts, comments, reports } = feedStateOf(context);
   const idempotent = new IdempotentReplies();
 
   const findSeedPost = (key: string) =>
@@ -510,22 +516,4 @@ export async function feedRoutes(app: FastifyInstance, context: ServerContext): 
     reply.status(201);
     return { id: report.id, status: "received" };
   });
-
-  // ---- Test controls -----------------------------------------------------------------------------
-
-  app.get("/__test/feed/state", async () => ({
-    posts: posts.map((post) => ({
-      id: post.id,
-      slug: post.slug,
-      authorId: post.authorId,
-      location: post.settlement.name,
-      body: post.body,
-      type: post.type,
-      images: post.images,
-      imageUrls: post.imageUrls,
-      archived: post.archived,
-    })),
-    comments,
-    reports,
-  }));
 }

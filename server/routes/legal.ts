@@ -258,10 +258,4 @@ export async function legalRoutes(app: FastifyInstance, context: ServerContext):
       fields,
     };
   });
-
-  /** Makes the public-display consent required (or not) for the next document loads. */
-  app.post("/__test/legal/distribution-consent", async (request) => {
-    store.distributionConsentRequired = bodyOf(request).required === true;
-    return { required: store.distributionConsentRequired };
-  });
 }

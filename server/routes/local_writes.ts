@@ -1,11 +1,10 @@
 // Resident writes of local life: Today submissions, the author's lost-and-found notices, map
 // markers and carrier applications. A write that carries an "idempotency-key" header gets the
 // first reply again when the same user repeats the key on the same path.
-// Test controls: GET "/__test/local-writes/state", POST "/__test/local-writes/moderate".
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type AccessGrant, optionalUser, requireUser } from "../auth_tokens.ts";
-import type { ServerContext } from "../context.ts";
+import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { IdempotentReplies } from "../idempotency.ts";
 import { bodyOf, publicOrigin } from "../request_parts.ts";
@@ -29,7 +28,7 @@ const MAP_EVENTS_PER_HOUR = 5;
 const MAP_EVENTS_PER_DAY = 20;
 const DUPLICATE_RADIUS_DEGREES = 0.0015;
 
-interface Submission {
+export interface Submission {
   id: string;
   userId: string;
   body: Body;
@@ -40,7 +39,7 @@ interface Submission {
   imageUrls: string[];
 }
 
-interface MapEvent {
+export interface MapEvent {
   id: string;
   locationId: string;
   authorId: string;
@@ -58,11 +57,48 @@ interface MapEvent {
 const isText = (value: unknown): value is string => typeof value === "string";
 const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isText);
 
+export interface LocalWritesState {
+  submissions: Submission[];
+  carrierApplications: { id: string; userId: string; body: Body }[];
+  mapEvents: Map<string, MapEvent>;
+  mapReports: { eventId: string; userId: string; body: Body }[];
+}
+
+export const localWritesStateOf = contextState<LocalWritesState>(() => ({
+  submissions: [],
+  carrierApplications: [],
+  mapEvents: new Map(),
+  mapReports: [],
+}));
+
+const confirms = (event: MapEvent) => [...event.votes.values()].filter((v) => v === "confirm").length;
+const rejects = (event: MapEvent) => [...event.votes.values()].filter((v) => v === "reject").length;
+
+/** A map marker as `viewer` (or nobody) sees it. */
+export const mapEventJson = (event: MapEvent, viewer: string | null) => ({
+  id: event.id,
+  locationId: event.locationId,
+  authorId: event.authorId,
+  title: event.title,
+  subtitle: event.description,
+  type: event.type,
+  latitude: event.latitude,
+  longitude: event.longitude,
+  severity: event.severity,
+  createdAt: new Date(event.createdAt).toISOString(),
+  expiresAt: new Date(event.createdAt + 24 * 3600_000).toISOString(),
+  status: event.status,
+  trustStatus:
+    event.votes.size === 0 ? "unverified" : rejects(event) > confirms(event) ? "disputed" : "trusted",
+  source: "user",
+  confirmCount: confirms(event),
+  rejectCount: rejects(event),
+  userVote: viewer ? (event.votes.get(viewer) ?? null) : null,
+  moderationStatus: "approved",
+});
+
 export async function localWritesRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
-  const submissions: Submission[] = [];
-  const carrierApplications: { id: string; userId: string; body: Body }[] = [];
-  const mapEvents = new Map<string, MapEvent>();
-  const mapReports: { eventId: string; userId: string; body: Body }[] = [];
+  const { submissions, carrierApplications, mapEvents, mapReports } = localWritesStateOf(context);
   const idempotent = new IdempotentReplies();
 
   /** Runs a write once per idempotency key of a user and path; the first reply is kept. */
@@ -224,29 +260,7 @@ export async function localWritesRoutes(app: FastifyInstance, context: ServerCon
 
   // ---- Map events --------------------------------------------------------------------------------
 
-  const eventJson = (event: MapEvent, viewer: string | null) => ({
-    id: event.id,
-    locationId: event.locationId,
-    authorId: event.authorId,
-    title: event.title,
-    subtitle: event.description,
-    type: event.type,
-    latitude: event.latitude,
-    longitude: event.longitude,
-    severity: event.severity,
-    createdAt: new Date(event.createdAt).toISOString(),
-    expiresAt: new Date(event.createdAt + 24 * 3600_000).toISOString(),
-    status: event.status,
-    trustStatus:
-      event.votes.size === 0 ? "unverified" : rejects(event) > confirms(event) ? "disputed" : "trusted",
-    source: "user",
-    confirmCount: confirms(event),
-    rejectCount: rejects(event),
-    userVote: viewer ? (event.votes.get(viewer) ?? null) : null,
-    moderationStatus: "approved",
-  });
-  const confirms = (event: MapEvent) => [...event.votes.values()].filter((v) => v === "confirm").length;
-  const rejects = (event: MapEvent) => [...event.votes.values()].filter((v) => v === "reject").length;
+  const eventJson = mapEventJson;
 
   app.get<{ Querystring: { location?: string } }>("/v1/map-events", async (request) => {
     const viewer = optionalUser(context.tokens, request)?.userId ?? null;
@@ -376,31 +390,6 @@ export async function localWritesRoutes(app: FastifyInstance, context: ServerCon
       return sendError(reply, 403, "not_owner", { message: "Удалить можно только свою метку." });
     }
     event.status = "deleted";
-    return {};
-  });
-
-  // ---- Test controls ---------------------------------------------------------------------------
-
-  app.get("/__test/local-writes/state", async () => ({
-    submissions: submissions.map((s) => ({
-      id: s.id,
-      userId: s.userId,
-      body: s.body,
-      imageUrls: s.imageUrls,
-    })),
-    carrierApplications,
-    mapEvents: [...mapEvents.values()].map((event) => eventJson(event, null)),
-    mapReports,
-  }));
-
-  /** Sets a submission's moderation state: body `id`, `moderationStatus`. */
-  app.post("/__test/local-writes/moderate", async (request, reply) => {
-    const body = bodyOf(request);
-    const submission = submissions.find((s) => s.id === body.id);
-    if (!submission || !isText(body.moderationStatus)) {
-      return sendError(reply, 404, "not_found", { message: "Нет такой публикации." });
-    }
-    submission.moderationStatus = body.moderationStatus;
     return {};
   });
 }

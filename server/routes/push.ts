@@ -1,16 +1,18 @@
 // Push devices of an account, and the simulated push service a browser build talks to in place of
-// the phone's push SDK: the app picks up what "/__test/push/deliver" queued for its token.
+// the phone's push SDK (under "/push-simulator"): the app picks up what the "/__test/push/deliver"
+// control queued for its token.
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth_tokens.ts";
-import type { ServerContext } from "../context.ts";
+import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { bodyOf, text } from "../request_parts.ts";
 
+export const PUSH_SIMULATOR_PREFIX = "/push-simulator";
 const MAX_TOKEN_LENGTH = 8192;
 /** Undelivered messages kept per token. */
 const MAX_QUEUED = 50;
 
-interface PushDevice {
+export interface PushDevice {
   userId: string;
   installationId: string;
   token: string;
@@ -38,19 +40,33 @@ function printable(value: string): boolean {
   return true;
 }
 
-function textMap(value: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return out;
-  for (const [key, entry] of Object.entries(value)) if (typeof entry === "string") out[key] = entry;
-  return out;
+export interface PushState {
+  /** By installation id: one registration per app install. */
+  devices: Map<string, PushDevice>;
+  /** What the simulated push service holds for each token until the app picks it up. */
+  queues: Map<string, SimulatedPush[]>;
+  /** Every registration call in order. */
+  log: { method: "PUT" | "DELETE"; userId: string; installationId: string; token: string | null }[];
+}
+
+export const pushStateOf = contextState<PushState>(() => ({
+  devices: new Map(),
+  queues: new Map(),
+  log: [],
+}));
+
+/** Queues a message for each token, keeping the newest `MAX_QUEUED` per token. */
+export function queuePush(state: PushState, tokens: string[], message: SimulatedPush): void {
+  for (const token of tokens) {
+    const queue = state.queues.get(token) ?? [];
+    queue.push(message);
+    if (queue.length > MAX_QUEUED) queue.shift();
+    state.queues.set(token, queue);
+  }
 }
 
 export async function pushRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
-  /** By installation id: one registration per app install. */
-  const devices = new Map<string, PushDevice>();
-  const queues = new Map<string, SimulatedPush[]>();
-  const log: { method: "PUT" | "DELETE"; userId: string; installationId: string; token: string | null }[] =
-    [];
+  const { devices, queues, log } = pushStateOf(context);
 
   app.put("/v1/me/push/devices/rustore", async (request, reply) => {
     const grant = requireUser(context.tokens, request, reply);
@@ -89,47 +105,13 @@ export async function pushRoutes(app: FastifyInstance, context: ServerContext): 
 
   // ---- The simulated push service -----------------------------------------------------------
 
-  app.get("/__test/push/sdk/available", async () => ({ available: true }));
+  app.get(`${PUSH_SIMULATOR_PREFIX}/available`, async () => ({ available: true }));
 
   /** What was queued for a token since the last pick-up. */
-  app.get("/__test/push/sdk/messages", async (request) => {
+  app.get(`${PUSH_SIMULATOR_PREFIX}/messages`, async (request) => {
     const token = (request.query as Record<string, string | undefined>).token ?? "";
     const messages = queues.get(token) ?? [];
     queues.delete(token);
     return { messages };
   });
-
-  /**
-   * Queues a push for every registered install of `userId`, or for one `token`:
-   * {userId | token, kind?: "received" | "opened", messageId?, action?, title?, body?, data?}.
-   */
-  app.post("/__test/push/deliver", async (request, reply) => {
-    const body = bodyOf(request);
-    const userId = text(body, "userId");
-    const token = text(body, "token");
-    const targets = token
-      ? [token]
-      : [...devices.values()].filter((d) => d.userId === userId).map((d) => d.token);
-    if (targets.length === 0) {
-      return sendError(reply, 404, "no_push_device", { message: "Нет устройств для доставки." });
-    }
-    const message: SimulatedPush = {
-      kind: text(body, "kind") === "opened" ? "opened" : "received",
-      messageId: text(body, "messageId"),
-      action: text(body, "action"),
-      title: text(body, "title"),
-      body: text(body, "body"),
-      data: textMap(body.data),
-    };
-    for (const target of targets) {
-      const queue = queues.get(target) ?? [];
-      queue.push(message);
-      if (queue.length > MAX_QUEUED) queue.shift();
-      queues.set(target, queue);
-    }
-    return { delivered: targets.length };
-  });
-
-  /** Registrations now, and every registration call in order. */
-  app.get("/__test/push/state", async () => ({ devices: [...devices.values()], log }));
 }

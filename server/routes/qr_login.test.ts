@@ -122,7 +122,7 @@ describe("push devices on the stand-in", () => {
         })
       ).body,
     ).toEqual({ delivered: 1 });
-    const picked = await s.server.app.inject({ method: "GET", url: "/__test/push/sdk/messages?token=tok-1" });
+    const picked = await s.server.app.inject({ method: "GET", url: "/push-simulator/messages?token=tok-1" });
     expect(picked.json().messages).toEqual([
       {
         kind: "received",
@@ -134,7 +134,7 @@ describe("push devices on the stand-in", () => {
       },
     ]);
     expect(
-      (await s.server.app.inject({ method: "GET", url: "/__test/push/sdk/messages?token=tok-1" })).json()
+      (await s.server.app.inject({ method: "GET", url: "/push-simulator/messages?token=tok-1" })).json()
         .messages,
     ).toEqual([]);
     await s.call("/v1/me/push/devices/rustore", { installationId: "inst-1" }, s.token, "DELETE");

@@ -5,7 +5,7 @@ import { randomBytes, randomInt, randomUUID, timingSafeEqual } from "node:crypto
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { authStoreOf, type DeviceDescription } from "../auth_store.ts";
 import { requireUser } from "../auth_tokens.ts";
-import type { ServerContext } from "../context.ts";
+import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { bodyOf, text } from "../request_parts.ts";
 
@@ -15,7 +15,7 @@ const MIN_POLL_INTERVAL_MS = 1_000;
 
 type Status = "pending" | "approved" | "denied" | "consumed";
 
-interface QrRequest {
+export interface QrRequest {
   id: string;
   clientSecret: string;
   scanSecret: string;
@@ -39,9 +39,12 @@ function sameSecret(given: string | null, expected: string): boolean {
 
 const secret = () => randomBytes(32).toString("base64url");
 
+/** The sign-in requests of one stand-in, by id. */
+export const qrRequestsOf = contextState(() => new Map<string, QrRequest>());
+
 export async function qrLoginRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
   const store = authStoreOf(context);
-  const requests = new Map<string, QrRequest>();
+  const requests = qrRequestsOf(context);
 
   const expired = (qr: QrRequest) =>
     (qr.status === "pending" || qr.status === "approved") && Date.now() >= qr.expiresAt;
@@ -189,22 +192,4 @@ export async function qrLoginRoutes(app: FastifyInstance, context: ServerContext
     if (qr.approverUserId !== null && qr.approverUserId !== grant.userId) return notFound(reply);
     return { status: expired(qr) ? "expired" : qr.status };
   });
-
-  /** Test control: makes a request run out now. */
-  app.post("/__test/qr/expire", async (request, reply) => {
-    const qr = requests.get(text(bodyOf(request), "id") ?? "");
-    if (!qr) return notFound(reply);
-    qr.expiresAt = Date.now() - 1;
-    return {};
-  });
-
-  /** Test control: every request with its status (secrets left out). */
-  app.get("/__test/qr/state", async () => ({
-    requests: [...requests.values()].map((qr) => ({
-      id: qr.id,
-      status: qr.status,
-      deviceName: qr.device.name,
-      approverUserId: qr.approverUserId,
-    })),
-  }));
 }

@@ -2,7 +2,7 @@
 // the toggle rule of the app (tapping your own reaction removes it, another one moves the vote).
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { optionalUser, requireUser } from "../auth_tokens.ts";
-import type { ServerContext } from "../context.ts";
+import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 
 export const REACTION_IDS = [
@@ -20,11 +20,11 @@ export const REACTION_IDS = [
   "dislike",
 ] as const;
 
-const FEED_TARGETS = new Set(["feed_post", "feed_comment"]);
+export const FEED_TARGETS = new Set(["feed_post", "feed_comment"]);
 const MAX_CHAT_IDS = 100;
 const MAX_FEED_IDS = 100;
 
-interface TargetVotes {
+export interface TargetVotes {
   /** The post a comment belongs to (or the post itself), for "scopeId" reads. */
   scopeId: string;
   /** User id → reaction id, in the order the votes came. */
@@ -67,21 +67,27 @@ export interface ReactionState {
   chat: Map<string, TargetVotes>;
 }
 
+export const reactionStateOf = contextState<ReactionState>(() => ({ feed: new Map(), chat: new Map() }));
+
+export const feedKey = (target: string, id: string) => `${target}:${id}`;
+export const chatKey = (threadId: string, messageId: string) => `${threadId}:${messageId}`;
+
+/** The votes on one target, made empty on first use. */
+export function votesOf(map: Map<string, TargetVotes>, key: string, scopeId: string): TargetVotes {
+  let entry = map.get(key);
+  if (!entry) {
+    entry = { scopeId, votes: new Map() };
+    map.set(key, entry);
+  }
+  return entry;
+}
+
+export const isReaction = (id: string) => (REACTION_IDS as readonly string[]).includes(id);
+
 export async function reactionRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
-  const state: ReactionState = { feed: new Map(), chat: new Map() };
-  const feedKey = (target: string, id: string) => `${target}:${id}`;
-  const chatKey = (threadId: string, messageId: string) => `${threadId}:${messageId}`;
-  const votesOf = (map: Map<string, TargetVotes>, key: string, scopeId: string) => {
-    let entry = map.get(key);
-    if (!entry) {
-      entry = { scopeId, votes: new Map() };
-      map.set(key, entry);
-    }
-    return entry;
-  };
+  const state = reactionStateOf(context);
   const badRequest = (reply: Parameters<typeof sendError>[0], reason: string) =>
     sendError(reply, 400, "invalid_reaction_request", { message: "Не удалось обновить реакцию.", reason });
-  const isReaction = (id: string) => (REACTION_IDS as readonly string[]).includes(id);
 
   app.get(
     "/v1/feed/reactions",
@@ -158,26 +164,4 @@ export async function reactionRoutes(app: FastifyInstance, context: ServerContex
       return { selectedReactionId: toggleVote(entry.votes, user.userId, reactionId) };
     },
   );
-
-  // Test-only: other residents' votes, so a screen has counts to show.
-  app.post("/__test/reactions/votes", async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const target = text(body.target);
-    const targetId = text(body.targetId);
-    const userId = text(body.userId);
-    const reactionId = text(body.reactionId);
-    if (targetId === "" || userId === "" || !isReaction(reactionId)) return badRequest(reply, "vote");
-    if (target === "chat_message") {
-      const threadId = text(body.scopeId);
-      votesOf(state.chat, chatKey(threadId, targetId), threadId).votes.set(userId, reactionId);
-    } else if (FEED_TARGETS.has(target)) {
-      votesOf(state.feed, feedKey(target, targetId), text(body.scopeId) || targetId).votes.set(
-        userId,
-        reactionId,
-      );
-    } else {
-      return badRequest(reply, "target");
-    }
-    return { ok: true };
-  });
 }

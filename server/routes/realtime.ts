@@ -167,23 +167,4 @@ export async function realtimeRoutes(app: FastifyInstance, context: ServerContex
     };
     for (const member of hub.membersOf(conversationId)) if (member !== userId) hub.send(event, member);
   }
-
-  // Test-only: push a frame to one user's sockets (or to all), and say who is in a conversation.
-  app.post("/__test/realtime/emit", async (request, reply) => {
-    const body = (request.body ?? {}) as { userId?: unknown; frame?: unknown };
-    if (body.frame === null || typeof body.frame !== "object") {
-      return sendError(reply, 400, "invalid_frame", { message: "Неверный кадр." });
-    }
-    const userId = typeof body.userId === "string" && body.userId !== "" ? body.userId : undefined;
-    return { sent: hub.send(body.frame, userId) };
-  });
-
-  app.post("/__test/realtime/members", async (request, reply) => {
-    const body = (request.body ?? {}) as { conversationId?: unknown; userIds?: unknown };
-    if (typeof body.conversationId !== "string" || !Array.isArray(body.userIds)) {
-      return sendError(reply, 400, "invalid_members", { message: "Неверный запрос." });
-    }
-    hub.setMembers(body.conversationId, body.userIds.map(String));
-    return { ok: true };
-  });
 }

@@ -1,18 +1,30 @@
 // "/v1/today": one settlement's day in one public reply, and the pictures its items show.
 // Content stays the same between calls (only `generatedAt` moves), so the app's digest sees no
-// change until a test control asks for one.
+// change until a test control asks for one (the "/__test/today" controls).
 import type { FastifyInstance } from "fastify";
-import type { ServerContext } from "../context.ts";
+import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { publicOrigin } from "../request_parts.ts";
 import { todayPictureNamePattern, todayPictureSvg } from "../seed/media_pictures.ts";
 import { findSeedSettlement } from "../seed/settlements.ts";
 import { type JsonMap, todayContent } from "../seed/today_seed.ts";
 
-export async function todayRoutes(app: FastifyInstance, _context: ServerContext): Promise<void> {
-  const seededAt = new Date();
-  const revisions = new Map<string, number>();
-  const overrides = new Map<string, JsonMap>();
+export interface TodayState {
+  seededAt: Date;
+  /** How many times a settlement's content was changed, by slug. */
+  revisions: Map<string, number>;
+  /** Whole replies that stand in for a settlement's day, by slug. */
+  overrides: Map<string, JsonMap>;
+}
+
+export const todayStateOf = contextState<TodayState>(() => ({
+  seededAt: new Date(),
+  revisions: new Map(),
+  overrides: new Map(),
+}));
+
+export async function todayRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
+  const { seededAt, revisions, overrides } = todayStateOf(context);
 
   app.get("/v1/today", async (request, reply) => {
     const query = request.query as { location?: unknown };
@@ -44,36 +56,5 @@ export async function todayRoutes(app: FastifyInstance, _context: ServerContext)
       .header("cache-control", "public, max-age=86400")
       .type("image/svg+xml")
       .send(todayPictureSvg(name));
-  });
-
-  // Test controls: change a settlement's content, replace its whole reply, or reset.
-  app.post("/__test/today/revision", async (request) => {
-    const body = (request.body ?? {}) as { location?: unknown };
-    const slug = typeof body.location === "string" ? body.location.trim() : "";
-    const revision = (revisions.get(slug) ?? 0) + 1;
-    revisions.set(slug, revision);
-    return { location: slug, revision };
-  });
-
-  app.post("/__test/today/override", async (request, reply) => {
-    const body = (request.body ?? {}) as { location?: unknown; reply?: unknown };
-    const slug = typeof body.location === "string" ? body.location.trim() : "";
-    const replacement = body.reply;
-    if (
-      slug === "" ||
-      replacement === null ||
-      typeof replacement !== "object" ||
-      Array.isArray(replacement)
-    ) {
-      return sendError(reply, 400, "bad_request", { message: "Нужны location и reply-объект." });
-    }
-    overrides.set(slug, replacement as JsonMap);
-    return { location: slug };
-  });
-
-  app.delete("/__test/today", async () => {
-    revisions.clear();
-    overrides.clear();
-    return { ok: true };
   });
 }

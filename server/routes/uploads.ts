@@ -2,11 +2,10 @@
 // picture in three sizes): a reservation hands out an object key and a signed PUT target under
 // "/uploads/media/..."; the stored bytes are public under "/media/uploads/...". Writes of other
 // modules resolve the keys they are sent with `storedUploadUrl`.
-// Test control: GET "/__test/uploads/state".
 import { randomBytes, randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireUser } from "../auth_tokens.ts";
-import type { ServerContext } from "../context.ts";
+import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { publicOrigin } from "../request_parts.ts";
 
@@ -15,7 +14,7 @@ const ACCEPTED_TYPES = new Set(["image/jpeg", "image/png", "image/webp"]);
 
 const FEED_VARIANTS = ["full", "medium", "thumbnail"];
 
-interface UploadObject {
+export interface UploadObject {
   objectKey: string;
   scope: string;
   /** The size a feed picture was reserved as; null elsewhere. */
@@ -28,16 +27,7 @@ interface UploadObject {
 }
 
 // One set of uploads per stand-in (a fresh `buildServer` starts with none), by file name.
-const uploadsByContext = new WeakMap<ServerContext, Map<string, UploadObject>>();
-
-function uploadsOf(context: ServerContext): Map<string, UploadObject> {
-  let objects = uploadsByContext.get(context);
-  if (!objects) {
-    objects = new Map();
-    uploadsByContext.set(context, objects);
-  }
-  return objects;
-}
+export const uploadsOf = contextState(() => new Map<string, UploadObject>());
 
 const nameOf = (objectKey: string) => objectKey.slice(objectKey.lastIndexOf("/") + 1);
 
@@ -142,15 +132,4 @@ export async function uploadRoutes(app: FastifyInstance, context: ServerContext)
     if (!object?.bytes) return sendError(reply, 404, "not_found", { message: "Фото не найдено." });
     return reply.type(object.mimeType).header("cache-control", "public, max-age=86400").send(object.bytes);
   });
-
-  app.get("/__test/uploads/state", async () => ({
-    objects: [...objects.values()].map((object) => ({
-      objectKey: object.objectKey,
-      variant: object.variant,
-      userId: object.userId,
-      mimeType: object.mimeType,
-      sizeBytes: object.sizeBytes,
-      uploaded: object.bytes !== null,
-    })),
-  }));
 }

@@ -1,26 +1,48 @@
 // A stand-in of the public weather service the app calls directly: "/v1/forecast" and
 // "/v1/marine" under "/weather-api", with the query keys and reply fields of the real one.
 // Values are made up but steady: each point gets its own climate offset and sky for the day,
-// and the series follow the time of year and the hour in Moscow. Test switches under
-// "/__test/weather" make one endpoint fail in the ways the app must survive.
+// and the series follow the time of year and the hour in Moscow. The "/__test/weather" controls
+// make one endpoint fail in the ways the app must survive.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { ServerContext } from "../context.ts";
+import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 
 export const WEATHER_PREFIX = "/weather-api";
 
-type Endpoint = "forecast" | "marine";
-type Mode = "ok" | "server_error" | "not_json" | "no_current" | "slow";
+export type WeatherEndpoint = "forecast" | "marine";
+type Endpoint = WeatherEndpoint;
+export type WeatherMode = "ok" | "server_error" | "not_json" | "no_current" | "slow";
+type Mode = WeatherMode;
 
-interface Scenario {
+export interface WeatherScenario {
   mode: Mode;
   delayMs: number;
   /** Fields laid over the seeded `current` object. */
   current: Record<string, unknown>;
 }
 
-const MODES: readonly Mode[] = ["ok", "server_error", "not_json", "no_current", "slow"];
+type Scenario = WeatherScenario;
+
+export const WEATHER_MODES: readonly Mode[] = ["ok", "server_error", "not_json", "no_current", "slow"];
 const normal = (): Scenario => ({ mode: "ok", delayMs: 0, current: {} });
+
+export interface WeatherState {
+  scenarios: Record<Endpoint, Scenario>;
+  /** Every request the endpoints got, in order. */
+  requests: Array<{ endpoint: Endpoint; query: Record<string, unknown> }>;
+}
+
+export const weatherStateOf = contextState<WeatherState>(() => ({
+  scenarios: { forecast: normal(), marine: normal() },
+  requests: [],
+}));
+
+/** Both endpoints answer normally again, and the request log starts afresh. */
+export function resetWeather(state: WeatherState): void {
+  state.scenarios.forecast = normal();
+  state.scenarios.marine = normal();
+  state.requests.length = 0;
+}
 
 // Mean daily temperature of the region by month, and the day's swing around it.
 const MONTH_MEAN = [1, 2, 6, 12, 18, 23, 26, 26, 20, 13, 7, 3];
@@ -150,9 +172,8 @@ function coordinate(value: unknown, limit: number): number | null {
   return Math.abs(n) <= limit ? n : null;
 }
 
-export async function weatherRoutes(app: FastifyInstance, _context: ServerContext): Promise<void> {
-  const scenarios: Record<Endpoint, Scenario> = { forecast: normal(), marine: normal() };
-  const requests: Array<{ endpoint: Endpoint; query: Record<string, unknown> }> = [];
+export async function weatherRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
+  const { scenarios, requests } = weatherStateOf(context);
 
   const serve = (endpoint: Endpoint) => async (request: FastifyRequest, reply: FastifyReply) => {
     const query = request.query as Record<string, unknown>;
@@ -183,35 +204,4 @@ export async function weatherRoutes(app: FastifyInstance, _context: ServerContex
 
   app.get(`${WEATHER_PREFIX}/v1/forecast`, serve("forecast"));
   app.get(`${WEATHER_PREFIX}/v1/marine`, serve("marine"));
-
-  // Body: { endpoint?: "forecast" | "marine" | "both", mode?: Mode, delayMs?: number, current?: {...} }.
-  app.post("/__test/weather/scenario", async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const endpoint = body.endpoint ?? "both";
-    const mode = body.mode ?? "ok";
-    if (!["forecast", "marine", "both"].includes(endpoint as string) || !MODES.includes(mode as Mode)) {
-      return sendError(reply, 400, "bad_request", { message: "Неизвестный сценарий погоды." });
-    }
-    const scenario: Scenario = {
-      mode: mode as Mode,
-      delayMs: typeof body.delayMs === "number" ? body.delayMs : 0,
-      current:
-        typeof body.current === "object" && body.current !== null
-          ? (body.current as Record<string, unknown>)
-          : {},
-    };
-    for (const target of endpoint === "both" ? (["forecast", "marine"] as const) : [endpoint as Endpoint]) {
-      scenarios[target] = scenario;
-    }
-    return { forecast: scenarios.forecast, marine: scenarios.marine };
-  });
-
-  app.get("/__test/weather/requests", async () => ({ requests }));
-
-  app.delete("/__test/weather", async () => {
-    scenarios.forecast = normal();
-    scenarios.marine = normal();
-    requests.length = 0;
-    return { ok: true };
-  });
 }

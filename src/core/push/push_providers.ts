@@ -8,6 +8,7 @@ import {
   type NotificationPermission,
 } from "../../platform/push_sdk/notification_permission.ts";
 import type { PushSdk } from "../../platform/push_sdk/push_sdk.ts";
+import { UnavailablePushSdk } from "../../platform/push_sdk/unavailable_push_sdk.ts";
 import { appConfigProvider } from "../api/app_config.ts";
 import { lumoraApiClientProvider } from "../api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../auth/auth_session_manager.ts";
@@ -16,9 +17,33 @@ import type { PushPlatformClient } from "./push_platform_client.ts";
 import { type PushPackageInfo, PushRegistrationApi } from "./push_registration.ts";
 import { RuStorePushPlatformClient } from "./rustore_push_platform_client.ts";
 
+type PushSettingName = "VITE_API_ORIGIN" | "VITE_PUSH_SIMULATOR";
+
+function pushSetting(name: PushSettingName): string | undefined {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
+  const value = env?.[name]?.trim();
+  return value ? value : undefined;
+}
+
+/**
+ * Where the stand-in's push simulator answers, or null when the build has no push service: the
+ * simulator is on unless `VITE_PUSH_SIMULATOR` is "off", and always off for a build pointed at a
+ * real backend (`VITE_API_ORIGIN`).
+ */
+export function pushSimulatorBase(
+  apiOrigin: string,
+  read: (name: PushSettingName) => string | undefined = pushSetting,
+): string | null {
+  if (read("VITE_API_ORIGIN") !== undefined) return null;
+  if (read("VITE_PUSH_SIMULATOR")?.toLowerCase() === "off") return null;
+  return `${apiOrigin}/push-simulator`;
+}
+
 export const pushSdkProvider = provider<PushSdk>(
   (ref) => {
-    const sdk = new BrowserPushSdk(ref.read(appConfigProvider).apiOrigin);
+    const base = pushSimulatorBase(ref.read(appConfigProvider).apiOrigin);
+    if (base === null) return new UnavailablePushSdk();
+    const sdk = new BrowserPushSdk(base);
     ref.onDispose(() => sdk.dispose());
     return sdk;
   },

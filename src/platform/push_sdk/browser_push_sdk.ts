@@ -1,7 +1,8 @@
-// The push service of a browser build: there is no store push service in a browser, so the local
-// stand-in plays it. Availability is whether the stand-in's push service answers; the token is made
-// on the device and kept in local storage; messages queued for the token are picked up every few
-// seconds. Tests drive it directly too (`deliver`, `open`, `emitToken`, `emitError`).
+// The push service of a browser build run against the local stand-in: there is no store push
+// service in a browser, so the stand-in's push simulator plays it (`base` is where it answers).
+// Availability is whether the simulator answers; the token is made on the device and kept in local
+// storage; messages queued for the token are picked up every few seconds. Tests drive it directly
+// too (`deliver`, `open`, `emitToken`, `emitError`).
 import type { PushSdk, PushSdkListener, PushSdkMessage } from "./push_sdk.ts";
 
 const TOKEN_KEY = "lumora.push_sdk.token";
@@ -36,14 +37,14 @@ export class BrowserPushSdk implements PushSdk {
   private initial: PushSdkMessage | null = null;
 
   constructor(
-    private readonly apiOrigin: string,
+    private readonly base: string,
     private readonly storage: Storage | null = typeof localStorage !== "undefined" ? localStorage : null,
     private readonly fetcher: typeof fetch = (...args) => fetch(...args),
   ) {}
 
   async checkAvailability(): Promise<boolean> {
     try {
-      const response = await this.fetcher(`${this.apiOrigin}/__test/push/sdk/available`);
+      const response = await this.fetcher(`${this.base}/available`);
       this.available = response.ok && ((await response.json()) as { available?: unknown }).available === true;
     } catch {
       this.available = false;
@@ -109,9 +110,7 @@ export class BrowserPushSdk implements PushSdk {
     const token = this.storage?.getItem(TOKEN_KEY);
     if (token && this.listener && !this.disposed) {
       try {
-        const response = await this.fetcher(
-          `${this.apiOrigin}/__test/push/sdk/messages?token=${encodeURIComponent(token)}`,
-        );
+        const response = await this.fetcher(`${this.base}/messages?token=${encodeURIComponent(token)}`);
         const body = response.ok ? ((await response.json()) as { messages?: unknown }) : {};
         for (const item of Array.isArray(body.messages) ? (body.messages as QueuedPush[]) : []) {
           const message: PushSdkMessage = {

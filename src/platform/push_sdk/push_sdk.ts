@@ -1,6 +1,6 @@
 // The push SDK as the app sees it: availability, the device token, the message that launched the
 // app, and its five callbacks. On the phone this is the store's push service; in a browser it is
-// `BrowserPushSdk`.
+// `BrowserPushSdk` over the stand-in's push simulator, or `UnavailablePushSdk` when the build has none.
 
 export interface PushSdkNotification {
   readonly title?: unknown;

@@ -1,0 +1,17 @@
+// The path prefixes the dev and preview servers (and the browser tests' server) hand on to the
+// local stand-in; "/v1" carries the WebSocket too.
+export const STAND_IN_PATHS = [
+  "/v1",
+  "/v2",
+  "/health",
+  "/__test",
+  "/uploads",
+  "/media",
+  "/weather-api",
+  "/push-simulator",
+] as const;
+
+/** A Vite proxy table that sends those paths to the stand-in at `target`. */
+export function standInProxy(target: string): Record<string, { target: string; ws: boolean }> {
+  return Object.fromEntries(STAND_IN_PATHS.map((path) => [path, { target, ws: path === "/v1" }]));
+}

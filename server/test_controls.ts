@@ -1,0 +1,487 @@
+// The stand-in's test-only controls, every one of them: they set up and inspect state that the
+// real backend has no path for (faults, sign-in codes, scripted replies, pushes, other residents'
+// votes). They live under "/__test/", are registered only when `testControls` is on, and answer
+// only requests from the same machine: a page from any other origin is refused.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { authStoreOf } from "./auth_store.ts";
+import type { ServerContext } from "./context.ts";
+import { sendError } from "./errors.ts";
+import type { Fault, FaultKind } from "./faults.ts";
+import { bodyOf, text } from "./request_parts.ts";
+import { type DeliveryStatus, phoneChallengesOf } from "./routes/auth_phone.ts";
+import { feedStateOf } from "./routes/feed.ts";
+import { legalStoreOf } from "./routes/legal.ts";
+import { localWritesStateOf, mapEventJson } from "./routes/local_writes.ts";
+import { pushStateOf, queuePush, type SimulatedPush } from "./routes/push.ts";
+import { qrRequestsOf } from "./routes/qr_login.ts";
+import { chatKey, FEED_TARGETS, feedKey, isReaction, reactionStateOf, votesOf } from "./routes/reactions.ts";
+import { realtimeHubOf } from "./routes/realtime.ts";
+import { todayStateOf } from "./routes/today.ts";
+import { uploadsOf } from "./routes/uploads.ts";
+import {
+  resetWeather,
+  WEATHER_MODES,
+  type WeatherEndpoint,
+  type WeatherMode,
+  weatherStateOf,
+} from "./routes/weather.ts";
+import type { JsonMap } from "./seed/today_seed.ts";
+
+export const TEST_CONTROL_PREFIX = "/__test/";
+
+type Method = "GET" | "POST" | "DELETE";
+
+interface Control {
+  method: Method;
+  path: string;
+  handle(request: FastifyRequest, reply: FastifyReply, context: ServerContext): unknown;
+}
+
+/** "localhost", "127.x.x.x" or "[::1]", on any port and scheme. */
+export function isLoopbackOrigin(origin: string): boolean {
+  let host: string;
+  try {
+    host = new URL(origin).hostname;
+  } catch {
+    return false;
+  }
+  return host === "localhost" || host === "[::1]" || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+function textMap(value: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return out;
+  for (const [key, entry] of Object.entries(value)) if (typeof entry === "string") out[key] = entry;
+  return out;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === "object" && !Array.isArray(value);
+
+const trimmed = (value: unknown) => (typeof value === "string" ? value.trim() : "");
+
+const CONTROLS: Control[] = [
+  // ---- Faults on any path ---------------------------------------------------------------------
+  {
+    method: "POST",
+    path: "/__test/faults",
+    handle: (request, _reply, context) => {
+      const body = (request.body ?? {}) as Partial<Fault> & { kind: FaultKind };
+      return { fault: context.faults.add(body) };
+    },
+  },
+  {
+    method: "DELETE",
+    path: "/__test/faults",
+    handle: (_request, _reply, context) => {
+      context.faults.clear();
+      return { cleared: true };
+    },
+  },
+  { method: "GET", path: "/__test/faults", handle: (_r, _p, context) => ({ faults: context.faults.list() }) },
+
+  // ---- Phone sign-in --------------------------------------------------------------------------
+  {
+    method: "GET",
+    path: "/__test/auth/last-code",
+    handle: (request, reply, context) => {
+      const phone = (request.query as { phone?: string }).phone ?? "";
+      const last = phoneChallengesOf(context).lastCodes.get(phone);
+      if (!last) return sendError(reply, 404, "no_code", { message: "Этому номеру код не отправляли." });
+      return { phone, ...last };
+    },
+  },
+  {
+    // Shortens or lengthens the timings of challenges made from now on.
+    method: "POST",
+    path: "/__test/auth/phone-settings",
+    handle: (request, _reply, context) => {
+      const { settings } = phoneChallengesOf(context);
+      const body = bodyOf(request);
+      for (const key of Object.keys(settings) as (keyof typeof settings)[]) {
+        const value = body[key];
+        if (typeof value === "number" && Number.isFinite(value) && value >= 0) settings[key] = value;
+      }
+      return { ...settings };
+    },
+  },
+  {
+    // Moves a phone's current challenge: `deliveryStatus` (null lets time decide again), `channel`
+    // (as the backend's own switch does, without a fallback request), `callbackReceived`, `expire`.
+    method: "POST",
+    path: "/__test/auth/challenge",
+    handle: (request, reply, context) => {
+      const desk = phoneChallengesOf(context);
+      const body = bodyOf(request);
+      const c = typeof body.phone === "string" ? desk.currentOf(body.phone) : undefined;
+      if (!c) return sendError(reply, 404, "challenge_not_found", { message: "Нет входа для этого номера." });
+      const now = Date.now();
+      if (body.channel === "max" || body.channel === "callback" || body.channel === "flash_call") {
+        c.channel = body.channel;
+        desk.send(c, now);
+      }
+      const status = body.deliveryStatus;
+      if (status === null || ["pending", "delivered", "switching", "failed"].includes(String(status))) {
+        c.forcedStatus = (status as DeliveryStatus | null) ?? null;
+      }
+      if (body.callbackReceived === true) c.callbackReceived = true;
+      if (body.expire === true) c.expiresAt = now;
+      return desk.describe(c);
+    },
+  },
+
+  // ---- Sessions -------------------------------------------------------------------------------
+  {
+    // Revokes one session (`sessionId`) or every session of a user (`userId`).
+    method: "POST",
+    path: "/__test/auth/revoke",
+    handle: (request, _reply, context) => {
+      const store = authStoreOf(context);
+      const body = bodyOf(request);
+      const sessionId = text(body, "sessionId");
+      const userId = text(body, "userId");
+      const targets = sessionId ? [sessionId] : userId ? store.activeSessionsOf(userId).map((s) => s.id) : [];
+      return { revoked: targets.filter((id) => store.revoke(id)).length };
+    },
+  },
+  {
+    // Signs a phone in directly (no code), for tests that need a signed-in user.
+    method: "POST",
+    path: "/__test/auth/session",
+    handle: (request, reply, context) => {
+      const store = authStoreOf(context);
+      const body = bodyOf(request);
+      const phone = text(body, "phone") ?? "+79990000001";
+      if (!/^\+7\d{10}$/.test(phone))
+        return sendError(reply, 400, "invalid_phone", { message: "Неверный номер." });
+      const { user, isNew } = store.findOrCreateUserByPhone(phone);
+      const displayName = text(body, "displayName");
+      if (displayName !== null) user.displayName = displayName;
+      const result = store.issueSession(
+        user.id,
+        {
+          id: text(body, "deviceId") ?? "test-device",
+          name: text(body, "deviceName") ?? "Лумора",
+          platform: text(body, "platform") ?? "android",
+        },
+        { isNewUser: isNew },
+      );
+      const session = [...store.sessions.values()].find((s) => s.refreshToken === result.tokens.refreshToken);
+      return { ...result, sessionId: session?.id ?? null };
+    },
+  },
+  {
+    // What the refresh path has seen, and every session.
+    method: "GET",
+    path: "/__test/auth/state",
+    handle: (_request, _reply, context) => {
+      const store = authStoreOf(context);
+      return {
+        refreshRequests: store.refreshRequests,
+        sessions: [...store.sessions.values()].map((s) => ({
+          id: s.id,
+          userId: s.userId,
+          deviceId: s.deviceId,
+          ended: s.ended,
+          refreshTokenGeneration: s.refreshTokenGeneration,
+        })),
+      };
+    },
+  },
+  {
+    // Makes the public-display consent required (or not) for the next document loads.
+    method: "POST",
+    path: "/__test/legal/distribution-consent",
+    handle: (request, _reply, context) => {
+      const store = legalStoreOf(context);
+      store.distributionConsentRequired = bodyOf(request).required === true;
+      return { required: store.distributionConsentRequired };
+    },
+  },
+  {
+    // Makes a QR sign-in request run out now.
+    method: "POST",
+    path: "/__test/qr/expire",
+    handle: (request, reply, context) => {
+      const qr = qrRequestsOf(context).get(text(bodyOf(request), "id") ?? "");
+      if (!qr) return sendError(reply, 404, "qr_not_found", { message: "QR-код не найден. Создайте новый." });
+      qr.expiresAt = Date.now() - 1;
+      return {};
+    },
+  },
+  {
+    // Every QR sign-in request with its status (secrets left out).
+    method: "GET",
+    path: "/__test/qr/state",
+    handle: (_request, _reply, context) => ({
+      requests: [...qrRequestsOf(context).values()].map((qr) => ({
+        id: qr.id,
+        status: qr.status,
+        deviceName: qr.device.name,
+        approverUserId: qr.approverUserId,
+      })),
+    }),
+  },
+
+  // ---- Today, weather -------------------------------------------------------------------------
+  {
+    // Changes a settlement's content, so the app's digest sees a new day.
+    method: "POST",
+    path: "/__test/today/revision",
+    handle: (request, _reply, context) => {
+      const { revisions } = todayStateOf(context);
+      const slug = trimmed(bodyOf(request).location);
+      const revision = (revisions.get(slug) ?? 0) + 1;
+      revisions.set(slug, revision);
+      return { location: slug, revision };
+    },
+  },
+  {
+    // Replaces a settlement's whole reply: `location`, `reply`.
+    method: "POST",
+    path: "/__test/today/override",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const slug = trimmed(body.location);
+      if (slug === "" || !isObject(body.reply)) {
+        return sendError(reply, 400, "bad_request", { message: "Нужны location и reply-объект." });
+      }
+      todayStateOf(context).overrides.set(slug, body.reply as JsonMap);
+      return { location: slug };
+    },
+  },
+  {
+    method: "DELETE",
+    path: "/__test/today",
+    handle: (_request, _reply, context) => {
+      const { revisions, overrides } = todayStateOf(context);
+      revisions.clear();
+      overrides.clear();
+      return { ok: true };
+    },
+  },
+  {
+    // { endpoint?: "forecast" | "marine" | "both", mode?, delayMs?, current?: {...} }.
+    method: "POST",
+    path: "/__test/weather/scenario",
+    handle: (request, reply, context) => {
+      const { scenarios } = weatherStateOf(context);
+      const body = bodyOf(request);
+      const endpoint = body.endpoint ?? "both";
+      const mode = body.mode ?? "ok";
+      if (
+        (endpoint !== "forecast" && endpoint !== "marine" && endpoint !== "both") ||
+        !WEATHER_MODES.includes(mode as WeatherMode)
+      ) {
+        return sendError(reply, 400, "bad_request", { message: "Неизвестный сценарий погоды." });
+      }
+      const scenario = {
+        mode: mode as WeatherMode,
+        delayMs: typeof body.delayMs === "number" ? body.delayMs : 0,
+        current: isObject(body.current) ? body.current : {},
+      };
+      const targets: WeatherEndpoint[] = endpoint === "both" ? ["forecast", "marine"] : [endpoint];
+      for (const target of targets) {
+        scenarios[target] = scenario;
+      }
+      return { forecast: scenarios.forecast, marine: scenarios.marine };
+    },
+  },
+  {
+    method: "GET",
+    path: "/__test/weather/requests",
+    handle: (_request, _reply, context) => ({ requests: weatherStateOf(context).requests }),
+  },
+  {
+    method: "DELETE",
+    path: "/__test/weather",
+    handle: (_request, _reply, context) => {
+      resetWeather(weatherStateOf(context));
+      return { ok: true };
+    },
+  },
+
+  // ---- Residents' writes ----------------------------------------------------------------------
+  {
+    method: "GET",
+    path: "/__test/feed/state",
+    handle: (_request, _reply, context) => {
+      const { posts, comments, reports } = feedStateOf(context);
+      return {
+        posts: posts.map((post) => ({
+          id: post.id,
+          slug: post.slug,
+          authorId: post.authorId,
+          location: post.settlement.name,
+          body: post.body,
+          type: post.type,
+          images: post.images,
+          imageUrls: post.imageUrls,
+          archived: post.archived,
+        })),
+        comments,
+        reports,
+      };
+    },
+  },
+  {
+    method: "GET",
+    path: "/__test/local-writes/state",
+    handle: (_request, _reply, context) => {
+      const state = localWritesStateOf(context);
+      return {
+        submissions: state.submissions.map((s) => ({
+          id: s.id,
+          userId: s.userId,
+          body: s.body,
+          imageUrls: s.imageUrls,
+        })),
+        carrierApplications: state.carrierApplications,
+        mapEvents: [...state.mapEvents.values()].map((event) => mapEventJson(event, null)),
+        mapReports: state.mapReports,
+      };
+    },
+  },
+  {
+    // Sets a submission's moderation state: `id`, `moderationStatus`.
+    method: "POST",
+    path: "/__test/local-writes/moderate",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const submission = localWritesStateOf(context).submissions.find((s) => s.id === body.id);
+      if (!submission || typeof body.moderationStatus !== "string") {
+        return sendError(reply, 404, "not_found", { message: "Нет такой публикации." });
+      }
+      submission.moderationStatus = body.moderationStatus;
+      return {};
+    },
+  },
+  {
+    method: "GET",
+    path: "/__test/uploads/state",
+    handle: (_request, _reply, context) => ({
+      objects: [...uploadsOf(context).values()].map((object) => ({
+        objectKey: object.objectKey,
+        variant: object.variant,
+        userId: object.userId,
+        mimeType: object.mimeType,
+        sizeBytes: object.sizeBytes,
+        uploaded: object.bytes !== null,
+      })),
+    }),
+  },
+  {
+    // Other residents' votes, so a screen has counts to show:
+    // `target` ("chat_message" or a feed target), `targetId`, `scopeId`, `userId`, `reactionId`.
+    method: "POST",
+    path: "/__test/reactions/votes",
+    handle: (request, reply, context) => {
+      const state = reactionStateOf(context);
+      const body = bodyOf(request);
+      const target = trimmed(body.target);
+      const targetId = trimmed(body.targetId);
+      const userId = trimmed(body.userId);
+      const reactionId = trimmed(body.reactionId);
+      const badRequest = (reason: string) =>
+        sendError(reply, 400, "invalid_reaction_request", {
+          message: "Не удалось обновить реакцию.",
+          reason,
+        });
+      if (targetId === "" || userId === "" || !isReaction(reactionId)) return badRequest("vote");
+      if (target === "chat_message") {
+        const threadId = trimmed(body.scopeId);
+        votesOf(state.chat, chatKey(threadId, targetId), threadId).votes.set(userId, reactionId);
+      } else if (FEED_TARGETS.has(target)) {
+        const scopeId = trimmed(body.scopeId) || targetId;
+        votesOf(state.feed, feedKey(target, targetId), scopeId).votes.set(userId, reactionId);
+      } else {
+        return badRequest("target");
+      }
+      return { ok: true };
+    },
+  },
+
+  // ---- Realtime and push ----------------------------------------------------------------------
+  {
+    // Sends a frame to one user's sockets (`userId`), or to every socket.
+    method: "POST",
+    path: "/__test/realtime/emit",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      if (!isObject(body.frame)) return sendError(reply, 400, "invalid_frame", { message: "Неверный кадр." });
+      const userId = typeof body.userId === "string" && body.userId !== "" ? body.userId : undefined;
+      return { sent: realtimeHubOf(context).send(body.frame, userId) };
+    },
+  },
+  {
+    // Says who is in a conversation: `conversationId`, `userIds`.
+    method: "POST",
+    path: "/__test/realtime/members",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      if (typeof body.conversationId !== "string" || !Array.isArray(body.userIds)) {
+        return sendError(reply, 400, "invalid_members", { message: "Неверный запрос." });
+      }
+      realtimeHubOf(context).setMembers(body.conversationId, body.userIds.map(String));
+      return { ok: true };
+    },
+  },
+  {
+    // Queues a push for every registered install of `userId`, or for one `token`:
+    // {userId | token, kind?: "received" | "opened", messageId?, action?, title?, body?, data?}.
+    method: "POST",
+    path: "/__test/push/deliver",
+    handle: (request, reply, context) => {
+      const state = pushStateOf(context);
+      const body = bodyOf(request);
+      const userId = text(body, "userId");
+      const token = text(body, "token");
+      const targets = token
+        ? [token]
+        : [...state.devices.values()].filter((d) => d.userId === userId).map((d) => d.token);
+      if (targets.length === 0) {
+        return sendError(reply, 404, "no_push_device", { message: "Нет устройств для доставки." });
+      }
+      const message: SimulatedPush = {
+        kind: text(body, "kind") === "opened" ? "opened" : "received",
+        messageId: text(body, "messageId"),
+        action: text(body, "action"),
+        title: text(body, "title"),
+        body: text(body, "body"),
+        data: textMap(body.data),
+      };
+      queuePush(state, targets, message);
+      return { delivered: targets.length };
+    },
+  },
+  {
+    // Push registrations now, and every registration call in order.
+    method: "GET",
+    path: "/__test/push/state",
+    handle: (_request, _reply, context) => {
+      const { devices, log } = pushStateOf(context);
+      return { devices: [...devices.values()], log };
+    },
+  },
+];
+
+/** Every control as "METHOD path", in the order they are registered. */
+export const testControlRoutes: readonly string[] = CONTROLS.map((c) => `${c.method} ${c.path}`);
+
+export async function testControls(app: FastifyInstance, context: ServerContext): Promise<void> {
+  for (const control of CONTROLS) {
+    app.route({
+      method: control.method,
+      url: control.path,
+      handler: async (request, reply) => {
+        const origin = request.headers.origin;
+        if (origin !== undefined && !isLoopbackOrigin(origin)) {
+          return sendError(reply, 403, "forbidden_origin", {
+            message: "Управление тестами только с этой машины.",
+          });
+        }
+        return control.handle(request, reply, context);
+      },
+    });
+  }
+}
