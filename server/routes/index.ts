@@ -9,6 +9,7 @@ import { importantRoutes } from "./important.ts";
 import { legalRoutes } from "./legal.ts";
 import { localWritesRoutes } from "./local_writes.ts";
 import { locationsRoutes } from "./locations.ts";
+import { marketTaxonomyRoutes } from "./market_taxonomy.ts";
 import { notificationsRoutes } from "./notifications.ts";
 import { pushRoutes } from "./push.ts";
 import { qrLoginRoutes } from "./qr_login.ts";
@@ -41,4 +42,5 @@ export const routeModules: RouteModule[] = [
   uploadRoutes,
   localWritesRoutes,
   reportsRoutes,
+  marketTaxonomyRoutes,
 ];

@@ -9,7 +9,7 @@ import { AuthSessionStore, INSTALLATION_ID_KEY } from "../../../core/auth/auth_s
 import { DeviceSecureKeyValueStore } from "../../../core/auth/secure_key_value_store.ts";
 import { appSessionProvider } from "../../../core/state/app_session.ts";
 import { secureStoreProvider } from "../../../core/state/platform_providers.ts";
-import { ProviderContainer } from "../../../platform/providers/index.ts";
+import { type Override, ProviderContainer } from "../../../platform/providers/index.ts";
 import { MemorySecureStore } from "../../../platform/secure_store/secure_store.ts";
 
 const DEVICE = "installation-writes";
@@ -32,7 +32,9 @@ export interface WritesWorld {
   close(): Promise<void>;
 }
 
-export async function writesWorld(options: { signedIn?: boolean } = {}): Promise<WritesWorld> {
+export async function writesWorld(
+  options: { signedIn?: boolean; overrides?: Override[] } = {},
+): Promise<WritesWorld> {
   const requests: SeenRequest[] = [];
   const issued: string[] = [];
   const server = await startStandIn({}, (app) => {
@@ -66,6 +68,7 @@ export async function writesWorld(options: { signedIn?: boolean } = {}): Promise
     overrides: [
       appConfigProvider.overrideWithValue({ apiOrigin: server.url, publicWebOrigin: server.url }),
       secureStoreProvider.overrideWithValue(memory),
+      ...(options.overrides ?? []),
     ],
   });
   container.listen(appSessionProvider, () => {});

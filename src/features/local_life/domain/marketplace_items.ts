@@ -1,14 +1,15 @@
 // Items offered in the marketplace (listings, services, business pages) and the owner's own
 // publications, as the local-life features share them.
+
+import type { MarketplacePublicAttribute } from "../../market/domain/marketplace_attributes.ts";
 import type { MarketplaceAvailabilitySummary } from "../../market/domain/marketplace_availability_summary.ts";
-import { MarketplacePublicContactState } from "../../market/domain/marketplace_public_contact_state.ts";
 import type {
-  MarketplaceCategorySummary,
   MarketplaceOwnerLocation,
-  MarketplacePublicAttribute,
   MarketplacePublicLocation,
   ServiceLocationInput,
-} from "../../market/domain/marketplace_types.ts";
+} from "../../market/domain/marketplace_locations.ts";
+import { MarketplacePublicContactState } from "../../market/domain/marketplace_public_contact_state.ts";
+import type { MarketplaceCategorySummary } from "../../market/domain/marketplace_taxonomy.ts";
 import type { CanonicalPublicProfileSummary } from "../../profile/domain/canonical_public_profile_summary.ts";
 import type { BusinessWorkingHours } from "./business_working_hours.ts";
 import type { CanonicalPrice } from "./canonical_price.ts";

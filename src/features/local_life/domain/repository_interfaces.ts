@@ -3,11 +3,14 @@
 // implementation.
 import type { AppLocation } from "../../locations/domain/app_location.ts";
 import type {
+  MarketBusinessesQuery,
+  MarketListingsQuery,
+  MarketServicesQuery,
+} from "../../market/domain/market_catalog_queries.ts";
+import type {
   BusinessContentPage,
   MarketBusinessesPage,
-  MarketBusinessesQuery,
   MarketListingsPage,
-  MarketListingsQuery,
   MarketplaceBlockedUser,
   MarketplaceMapQuery,
   MarketplaceMapResponse,
@@ -18,7 +21,6 @@ import type {
   MarketplaceSearchSuggestion,
   MarketplaceUserBlockState,
   MarketServicesPage,
-  MarketServicesQuery,
   OwnerListingsPage,
 } from "../../market/domain/marketplace_types.ts";
 import type { AppNotification } from "./app_notification.ts";

@@ -2,9 +2,9 @@
 import type {
   BusinessLocationInput,
   ListingLocationInput,
-  MarketplaceAvailabilityDraft,
   ServiceLocationInput,
-} from "../../market/domain/marketplace_types.ts";
+} from "../../market/domain/marketplace_locations.ts";
+import type { MarketplaceAvailabilityDraft } from "../../market/domain/marketplace_types.ts";
 import type { BusinessWorkingHours } from "./business_working_hours.ts";
 import type { CanonicalPrice } from "./canonical_price.ts";
 import type { FeedPostType } from "./feed_records.ts";

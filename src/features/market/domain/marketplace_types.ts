@@ -1,46 +1,11 @@
 // Marketplace values that local-life records and interfaces carry without reading them. The
 // marketplace data fills in their members and their readers; here they are only named.
 
-export interface MarketplaceCategorySummary {
-  readonly id: string;
-  readonly slug: string;
-  readonly name: string;
-  readonly iconKey: string;
-  readonly breadcrumb: readonly string[];
-}
-
-export interface MarketplacePublicLocation {
-  readonly kind: "MarketplacePublicLocation";
-}
-export interface MarketplaceOwnerLocation {
-  readonly kind: "MarketplaceOwnerLocation";
-}
-export interface MarketplacePublicAttribute {
-  readonly kind: "MarketplacePublicAttribute";
-}
 export interface MarketplaceAvailabilityDraft {
   readonly kind: "MarketplaceAvailabilityDraft";
 }
-export interface ListingLocationInput {
-  readonly kind: "ListingLocationInput";
-}
-export interface ServiceLocationInput {
-  readonly kind: "ServiceLocationInput";
-}
-export interface BusinessLocationInput {
-  readonly kind: "BusinessLocationInput";
-}
 
 // Queries, pages and search records of the marketplace repositories.
-export interface MarketListingsQuery {
-  readonly kind: "MarketListingsQuery";
-}
-export interface MarketServicesQuery {
-  readonly kind: "MarketServicesQuery";
-}
-export interface MarketBusinessesQuery {
-  readonly kind: "MarketBusinessesQuery";
-}
 export interface MarketListingsPage {
   readonly kind: "MarketListingsPage";
 }

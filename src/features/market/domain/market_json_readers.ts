@@ -1,0 +1,114 @@
+// The field readers of the marketplace replies. Texts come only from JSON strings (a number in a
+// text field is not a text here); numbers may come as numbers or as texts that are whole numbers.
+import { FormatException } from "../../../core/api/api_failures.ts";
+import { isJsonObject } from "../../../core/api/json_readers.ts";
+import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
+
+export { isJsonObject, type JsonObject };
+
+const wholeNumber = /^[+-]?\d+$/;
+const decimalNumber = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Halves away from zero, as the backend rounds (Math.round alone turns -2.5 into -2). */
+function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** A text that is not blank, trimmed; otherwise "Marketplace field KEY is missing.". */
+export function requiredMarketText(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value === "string" && value.trim() !== "") return value.trim();
+  throw new FormatException(`Marketplace field ${key} is missing.`);
+}
+
+/** A JSON string, trimmed; none when blank or not a string. */
+export function optionalMarketText(value: unknown): string | null {
+  if (typeof value !== "string") return null;
+  const trimmed = value.trim();
+  return trimmed === "" ? null : trimmed;
+}
+
+/** A JSON string, trimmed; the empty text for anything else. */
+export function marketText(value: unknown): string {
+  return typeof value === "string" ? value.trim() : "";
+}
+
+/** An integer; another number rounded; a text that is a whole number; else 0. */
+export function marketInt(value: unknown): number {
+  if (typeof value === "number") return Number.isFinite(value) ? roundHalfAway(value) : 0;
+  if (typeof value === "string" && wholeNumber.test(value.trim())) {
+    const parsed = Number(value.trim());
+    return Number.isSafeInteger(parsed) ? parsed : 0;
+  }
+  return 0;
+}
+
+/** A finite number; a text that is a decimal number; else none. */
+export function marketDoubleOrNull(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? value : null;
+  if (typeof value === "string" && decimalNumber.test(value.trim())) {
+    const parsed = Number(value.trim());
+    return Number.isFinite(parsed) ? parsed : null;
+  }
+  return null;
+}
+
+/** True only for the JSON value true. */
+export function marketFlag(value: unknown): boolean {
+  return value === true;
+}
+
+/** The object elements of a list; anything else an empty list. */
+export function marketObjectList(value: unknown): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+}
+
+/** A copy of an object; anything else an empty object. */
+export function marketObjectCopy(value: unknown): JsonObject {
+  return isJsonObject(value) ? { ...value } : {};
+}
+
+/** Deep equality of decoded JSON values (objects by their keys, in any order). */
+export function jsonValuesEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a === "number" && typeof b === "number") return Number.isNaN(a) && Number.isNaN(b);
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((item, index) => jsonValuesEqual(item, b[index]));
+  }
+  if (isJsonObject(a) && isJsonObject(b)) {
+    const keys = Object.keys(a);
+    if (keys.length !== Object.keys(b).length) return false;
+    return keys.every((key) => Object.hasOwn(b, key) && jsonValuesEqual(a[key], b[key]));
+  }
+  return false;
+}
+
+/**
+ * One text per decoded JSON value, equal for values `jsonValuesEqual` calls equal: object keys
+ * sorted, and the values JSON cannot write (undefined, NaN, infinities) kept apart from null.
+ */
+export function jsonValueKey(value: unknown, depth = 0): string {
+  if (depth > 64) return '"…"';
+  if (value === undefined) return "~u";
+  if (value === null) return "null";
+  switch (typeof value) {
+    case "number":
+      return Number.isFinite(value) ? JSON.stringify(value) : `~${String(value)}`;
+    case "string":
+      return JSON.stringify(value);
+    case "boolean":
+      return value ? "true" : "false";
+    case "bigint":
+      return `~b${value.toString()}`;
+    case "object":
+      break;
+    default:
+      return `~${typeof value}`;
+  }
+  if (Array.isArray(value)) return `[${value.map((item) => jsonValueKey(item, depth + 1)).join(",")}]`;
+  const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) =>
+    a < b ? -1 : a > b ? 1 : 0,
+  );
+  return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${jsonValueKey(item, depth + 1)}`).join(",")}}`;
+}

@@ -1,0 +1,289 @@
+// The typed attributes of a category: the schema that drives forms and filters, the values shown
+// on cards, and the attribute conditions that catalogue, search and map queries send.
+
+import {
+  type JsonObject,
+  jsonValueKey,
+  jsonValuesEqual,
+  marketFlag,
+  marketInt,
+  marketObjectCopy,
+  marketObjectList,
+  optionalMarketText,
+  requiredMarketText,
+} from "./market_json_readers.ts";
+import {
+  crumbsFromJson,
+  type MarketplaceCategoryCrumb,
+  MarketplaceCategorySummary,
+} from "./marketplace_taxonomy.ts";
+
+export type MarketplaceAttributeValueType =
+  "text" | "integer" | "decimal" | "boolean" | "enumeration" | "multiEnumeration" | "year";
+
+const valueTypeByWire: Readonly<Record<string, MarketplaceAttributeValueType>> = {
+  text: "text",
+  integer: "integer",
+  decimal: "decimal",
+  boolean: "boolean",
+  enum: "enumeration",
+  multi_enum: "multiEnumeration",
+  year: "year",
+};
+
+const wireByValueType: Readonly<Record<MarketplaceAttributeValueType, string>> = {
+  text: "text",
+  integer: "integer",
+  decimal: "decimal",
+  boolean: "boolean",
+  enumeration: "enum",
+  multiEnumeration: "multi_enum",
+  year: "year",
+};
+
+/** Any wire value the app does not know reads as plain text. */
+export function attributeValueTypeFromWire(wire: string): MarketplaceAttributeValueType {
+  return Object.hasOwn(valueTypeByWire, wire) ? valueTypeByWire[wire]! : "text";
+}
+
+export function attributeValueTypeWire(type: MarketplaceAttributeValueType): string {
+  return wireByValueType[type];
+}
+
+export class MarketplaceAttributeOption {
+  constructor(
+    readonly id: string,
+    readonly code: string,
+    readonly label: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): MarketplaceAttributeOption {
+    return new MarketplaceAttributeOption(
+      requiredMarketText(json, "id"),
+      requiredMarketText(json, "code"),
+      requiredMarketText(json, "label"),
+    );
+  }
+
+  toJson(): JsonObject {
+    return { id: this.id, code: this.code, label: this.label };
+  }
+}
+
+export interface MarketplaceAttributeSchemaFields {
+  id: string;
+  key: string;
+  label: string;
+  valueType: MarketplaceAttributeValueType;
+  unit: string | null;
+  hint: string | null;
+  required: boolean;
+  filterable: boolean;
+  searchable: boolean;
+  cardVisible: boolean;
+  detailVisible: boolean;
+  sortOrder: number;
+  validation: Readonly<JsonObject>;
+  options: readonly MarketplaceAttributeOption[];
+}
+
+export class MarketplaceAttributeSchema implements MarketplaceAttributeSchemaFields {
+  readonly id!: string;
+  readonly key!: string;
+  readonly label!: string;
+  readonly valueType!: MarketplaceAttributeValueType;
+  readonly unit!: string | null;
+  readonly hint!: string | null;
+  readonly required!: boolean;
+  readonly filterable!: boolean;
+  readonly searchable!: boolean;
+  readonly cardVisible!: boolean;
+  readonly detailVisible!: boolean;
+  readonly sortOrder!: number;
+  readonly validation!: Readonly<JsonObject>;
+  readonly options!: readonly MarketplaceAttributeOption[];
+
+  constructor(fields: MarketplaceAttributeSchemaFields) {
+    Object.assign(this, fields, {
+      validation: Object.freeze({ ...fields.validation }),
+      options: Object.freeze([...fields.options]),
+    });
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): MarketplaceAttributeSchema {
+    return new MarketplaceAttributeSchema({
+      id: requiredMarketText(json, "id"),
+      key: requiredMarketText(json, "key"),
+      label: requiredMarketText(json, "label"),
+      valueType: attributeValueTypeFromWire(requiredMarketText(json, "valueType")),
+      unit: optionalMarketText(json.unit),
+      hint: optionalMarketText(json.hint),
+      required: marketFlag(json.required),
+      filterable: marketFlag(json.filterable),
+      searchable: marketFlag(json.searchable),
+      cardVisible: marketFlag(json.cardVisible),
+      detailVisible: marketFlag(json.detailVisible),
+      sortOrder: marketInt(json.sortOrder),
+      validation: marketObjectCopy(json.validation),
+      options: marketObjectList(json.options).map(MarketplaceAttributeOption.fromJson),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      key: this.key,
+      label: this.label,
+      valueType: attributeValueTypeWire(this.valueType),
+      unit: this.unit,
+      hint: this.hint,
+      required: this.required,
+      filterable: this.filterable,
+      searchable: this.searchable,
+      cardVisible: this.cardVisible,
+      detailVisible: this.detailVisible,
+      sortOrder: this.sortOrder,
+      validation: { ...this.validation },
+      options: this.options.map((option) => option.toJson()),
+    };
+  }
+}
+
+export class MarketplaceCategorySchema {
+  readonly breadcrumb: readonly MarketplaceCategoryCrumb[];
+  readonly attributes: readonly MarketplaceAttributeSchema[];
+
+  constructor(
+    readonly category: MarketplaceCategorySummary,
+    breadcrumb: readonly MarketplaceCategoryCrumb[],
+    readonly schemaVersion: number,
+    attributes: readonly MarketplaceAttributeSchema[],
+  ) {
+    this.breadcrumb = Object.freeze([...breadcrumb]);
+    this.attributes = Object.freeze([...attributes]);
+    Object.freeze(this);
+  }
+
+  /** Older replies call the attributes "filters". */
+  static fromJson(json: JsonObject): MarketplaceCategorySchema {
+    const attributes = json.attributes ?? json.filters;
+    return new MarketplaceCategorySchema(
+      MarketplaceCategorySummary.fromJson(json.category),
+      crumbsFromJson(json.breadcrumb),
+      marketInt(json.schemaVersion),
+      marketObjectList(attributes).map(MarketplaceAttributeSchema.fromJson),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      category: this.category.toJson(),
+      breadcrumb: this.breadcrumb.map((crumb) => crumb.toJson()),
+      schemaVersion: this.schemaVersion,
+      attributes: this.attributes.map((attribute) => attribute.toJson()),
+    };
+  }
+}
+
+/** What the schema cache read gives: the stored schema, however old. */
+export class CachedMarketplaceCategorySchema {
+  constructor(readonly schema: MarketplaceCategorySchema) {
+    Object.freeze(this);
+  }
+}
+
+/** An attribute value as a card or detail page shows it. */
+export class MarketplacePublicAttribute {
+  constructor(
+    readonly key: string,
+    readonly label: string,
+    readonly unit: string | null,
+    readonly value: unknown,
+    readonly formattedValue: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): MarketplacePublicAttribute {
+    return new MarketplacePublicAttribute(
+      requiredMarketText(json, "key"),
+      requiredMarketText(json, "label"),
+      optionalMarketText(json.unit),
+      json.value ?? null,
+      requiredMarketText(json, "formattedValue"),
+    );
+  }
+
+  /** The form the catalogue cache stores (readers of replies take only `fromJson`). */
+  toJson(): JsonObject {
+    return {
+      key: this.key,
+      label: this.label,
+      unit: this.unit,
+      value: this.value,
+      formattedValue: this.formattedValue,
+    };
+  }
+}
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+/**
+ * One attribute condition of a query. `values` absent and `values` empty are different filters.
+ * The operation is written as given: its vocabulary belongs to the backend.
+ */
+export class MarketplaceAttributeFilter {
+  readonly value: unknown;
+  readonly min: unknown;
+  readonly max: unknown;
+  readonly values: readonly string[] | null;
+
+  constructor(
+    readonly key: string,
+    readonly operation: string,
+    options: { value?: unknown; values?: readonly string[] | null; min?: unknown; max?: unknown } = {},
+  ) {
+    this.value = options.value ?? null;
+    this.values = options.values ? Object.freeze([...options.values]) : null;
+    this.min = options.min ?? null;
+    this.max = options.max ?? null;
+    Object.freeze(this);
+  }
+
+  /** "key" and "operation", then each of "value", "values", "min", "max" that is present. */
+  toJson(): JsonObject {
+    const json: JsonObject = { key: this.key, operation: this.operation };
+    if (present(this.value)) json.value = this.value;
+    if (this.values !== null) json.values = [...this.values];
+    if (present(this.min)) json.min = this.min;
+    if (present(this.max)) json.max = this.max;
+    return json;
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof MarketplaceAttributeFilter)) return false;
+    if (this.key !== other.key || this.operation !== other.operation) return false;
+    if ((this.values === null) !== (other.values === null)) return false;
+    return (
+      jsonValuesEqual(this.value, other.value) &&
+      jsonValuesEqual(this.values, other.values) &&
+      jsonValuesEqual(this.min, other.min) &&
+      jsonValuesEqual(this.max, other.max)
+    );
+  }
+
+  /** One text per filter, equal exactly when `equals` holds: the map key of a filter. */
+  get identityKey(): string {
+    return [
+      JSON.stringify(this.key),
+      JSON.stringify(this.operation),
+      jsonValueKey(this.value),
+      this.values === null ? "~none" : jsonValueKey(this.values),
+      jsonValueKey(this.min),
+      jsonValueKey(this.max),
+    ].join("|");
+  }
+}

@@ -1,0 +1,308 @@
+// Where a marketplace resource is: the public location every catalogue item carries, the owner's
+// private view of it, and the location inputs that the create and edit requests send.
+import { AppGeoPoint, AppLocationBreadcrumb } from "../../locations/domain/app_location.ts";
+import type { MarketCoverageDraft } from "./market_coverage_draft.ts";
+import {
+  isJsonObject,
+  type JsonObject,
+  marketDoubleOrNull,
+  marketObjectList,
+  marketText,
+  optionalMarketText,
+} from "./market_json_readers.ts";
+
+export type ListingLocationVisibility = "settlementOnly" | "approximate" | "exact";
+export type MarketplacePointSource = "map" | "device" | "address";
+export type ServiceCoverageMode = "settlementList" | "radius" | "remote" | "pointOnly";
+
+const visibilityWire: Readonly<Record<ListingLocationVisibility, string>> = {
+  settlementOnly: "settlement_only",
+  approximate: "approximate",
+  exact: "exact",
+};
+
+const coverageModeWire: Readonly<Record<ServiceCoverageMode, string>> = {
+  settlementList: "settlement_list",
+  radius: "radius",
+  remote: "remote",
+  pointOnly: "point_only",
+};
+
+export function visibilityFromWire(value: unknown): ListingLocationVisibility {
+  const text = marketText(value);
+  return text === "approximate" || text === "exact" ? text : "settlementOnly";
+}
+
+export function visibilityToWire(visibility: ListingLocationVisibility): string {
+  return visibilityWire[visibility];
+}
+
+export function pointSourceFromWire(value: unknown): MarketplacePointSource {
+  const text = marketText(value);
+  return text === "device" || text === "address" ? text : "map";
+}
+
+export function serviceCoverageModeFromWire(value: unknown): ServiceCoverageMode | null {
+  const text = marketText(value);
+  for (const [mode, wire] of Object.entries(coverageModeWire))
+    if (wire === text) return mode as ServiceCoverageMode;
+  return null;
+}
+
+export function serviceCoverageModeToWire(mode: ServiceCoverageMode): string {
+  return coverageModeWire[mode];
+}
+
+/** The point of an object, when it is a valid one. */
+export function validPointOrNull(value: unknown): AppGeoPoint | null {
+  if (!isJsonObject(value)) return null;
+  const point = AppGeoPoint.fromJson(value);
+  return point.isValid ? point : null;
+}
+
+/** A missing or null key falls back to the older one; any other value of the key stands. */
+const withLegacy = (json: JsonObject, key: string, legacy: string) =>
+  json[key] === undefined || json[key] === null ? json[legacy] : json[key];
+
+/** The location that visitors see. */
+export class MarketplacePublicLocation {
+  readonly id: string;
+  readonly name: string;
+  readonly slug: string;
+  readonly visibilityMode: ListingLocationVisibility;
+  readonly publicPoint: AppGeoPoint | null;
+  readonly publicAddressLabel: string | null;
+  readonly distanceMeters: number | null;
+  readonly breadcrumb: readonly AppLocationBreadcrumb[];
+
+  constructor(fields: {
+    id: string;
+    name: string;
+    slug: string;
+    visibilityMode: ListingLocationVisibility;
+    publicPoint: AppGeoPoint | null;
+    breadcrumb: readonly AppLocationBreadcrumb[];
+    publicAddressLabel: string | null;
+    distanceMeters: number | null;
+  }) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.slug = fields.slug;
+    this.visibilityMode = fields.visibilityMode;
+    this.publicPoint = fields.publicPoint;
+    this.breadcrumb = Object.freeze([...fields.breadcrumb]);
+    this.publicAddressLabel = fields.publicAddressLabel;
+    this.distanceMeters = fields.distanceMeters;
+    Object.freeze(this);
+  }
+
+  /** Never fails: anything that is not an object reads as an empty one. */
+  static fromJson(value: unknown): MarketplacePublicLocation {
+    const json = isJsonObject(value) ? value : {};
+    return new MarketplacePublicLocation({
+      id: marketText(json.id),
+      name: marketText(json.name),
+      slug: marketText(json.slug),
+      visibilityMode: visibilityFromWire(withLegacy(json, "visibilityMode", "precision")),
+      publicPoint: validPointOrNull(json.publicPoint),
+      breadcrumb: marketObjectList(json.breadcrumb).map(AppLocationBreadcrumb.fromJson),
+      publicAddressLabel: optionalMarketText(withLegacy(json, "publicAddressLabel", "addressLabel")),
+      distanceMeters: marketDoubleOrNull(json.distanceMeters),
+    });
+  }
+
+  /** All eight keys, nulls included. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      slug: this.slug,
+      visibilityMode: visibilityToWire(this.visibilityMode),
+      publicPoint: this.publicPoint?.toJson() ?? null,
+      breadcrumb: this.breadcrumb.map((crumb) => AppLocationBreadcrumb.toJson(crumb)),
+      publicAddressLabel: this.publicAddressLabel,
+      distanceMeters: this.distanceMeters,
+    };
+  }
+}
+
+/** The owner's full view of the place, read from one object with the public fields in it. */
+export class MarketplaceOwnerLocation {
+  constructor(
+    readonly location: MarketplacePublicLocation,
+    readonly exactPoint: AppGeoPoint | null,
+    readonly addressText: string | null,
+    readonly pointSource: MarketplacePointSource,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(value: unknown): MarketplaceOwnerLocation {
+    const json = isJsonObject(value) ? value : {};
+    return new MarketplaceOwnerLocation(
+      MarketplacePublicLocation.fromJson(json),
+      validPointOrNull(json.exactPoint),
+      optionalMarketText(json.addressText),
+      pointSourceFromWire(json.pointSource),
+    );
+  }
+
+  /** The same place as a listing input, for an edit that keeps it. */
+  toListingInput(): ListingLocationInput {
+    return new ListingLocationInput({
+      settlementId: this.location.id,
+      visibilityMode: this.location.visibilityMode,
+      point: this.exactPoint,
+      addressText: this.addressText,
+      pointSource: this.pointSource,
+    });
+  }
+}
+
+const filledText = (text: string | null | undefined) => (text ?? "").trim();
+
+export class ListingLocationInput {
+  readonly settlementId: string;
+  readonly visibilityMode: ListingLocationVisibility;
+  readonly point: AppGeoPoint | null;
+  readonly addressText: string | null;
+  readonly pointSource: MarketplacePointSource;
+  readonly coverage: MarketCoverageDraft | null;
+
+  constructor(fields: {
+    settlementId: string;
+    visibilityMode: ListingLocationVisibility;
+    point?: AppGeoPoint | null;
+    addressText?: string | null;
+    pointSource?: MarketplacePointSource;
+    coverage?: MarketCoverageDraft | null;
+  }) {
+    this.settlementId = fields.settlementId;
+    this.visibilityMode = fields.visibilityMode;
+    this.point = fields.point ?? null;
+    this.addressText = fields.addressText ?? null;
+    this.pointSource = fields.pointSource ?? "map";
+    this.coverage = fields.coverage ?? null;
+    Object.freeze(this);
+  }
+
+  toJson(): JsonObject {
+    const json: JsonObject = {};
+    if (this.coverage) json.coverage = this.coverage.toJson();
+    json.settlementId = this.settlementId;
+    json.visibilityMode = visibilityToWire(this.visibilityMode);
+    if (this.point) {
+      json.point = this.point.toJson();
+      json.pointSource = this.pointSource;
+    }
+    const address = filledText(this.addressText);
+    if (address !== "") json.addressText = address;
+    return json;
+  }
+}
+
+export const serviceRadiusMinMeters = 500;
+export const serviceRadiusMaxMeters = 100_000;
+export const serviceMaxSettlements = 20;
+
+export class ServiceLocationInput {
+  readonly coverageMode: ServiceCoverageMode;
+  readonly settlementIds: readonly string[];
+  readonly basePoint: AppGeoPoint | null;
+  readonly radiusMeters: number | null;
+  readonly addressText: string | null;
+  readonly pointSource: MarketplacePointSource;
+  readonly coverage: MarketCoverageDraft | null;
+
+  constructor(fields: {
+    coverageMode: ServiceCoverageMode;
+    settlementIds: readonly string[];
+    basePoint?: AppGeoPoint | null;
+    radiusMeters?: number | null;
+    addressText?: string | null;
+    pointSource?: MarketplacePointSource;
+    coverage?: MarketCoverageDraft | null;
+  }) {
+    this.coverageMode = fields.coverageMode;
+    this.settlementIds = Object.freeze([...fields.settlementIds]);
+    this.basePoint = fields.basePoint ?? null;
+    this.radiusMeters = fields.radiusMeters ?? null;
+    this.addressText = fields.addressText ?? null;
+    this.pointSource = fields.pointSource ?? "map";
+    this.coverage = fields.coverage ?? null;
+    Object.freeze(this);
+  }
+
+  /** What the service form checks before it sends a service. */
+  get isValid(): boolean {
+    const ids = this.settlementIds.length;
+    const point = this.basePoint?.isValid === true;
+    switch (this.coverageMode) {
+      case "settlementList":
+        return ids >= 1 && ids <= serviceMaxSettlements;
+      case "radius":
+        return (
+          ids >= 1 &&
+          point &&
+          this.radiusMeters !== null &&
+          this.radiusMeters >= serviceRadiusMinMeters &&
+          this.radiusMeters <= serviceRadiusMaxMeters
+        );
+      case "remote":
+        return ids === 0 && this.basePoint === null && this.radiusMeters === null;
+      case "pointOnly":
+        return ids >= 1 && point;
+      default:
+        return false;
+    }
+  }
+
+  toJson(): JsonObject {
+    const json: JsonObject = {};
+    if (this.coverage) json.coverage = this.coverage.toJson();
+    json.coverageMode = serviceCoverageModeToWire(this.coverageMode);
+    json.settlementIds = [...this.settlementIds];
+    if (this.basePoint) {
+      json.basePoint = this.basePoint.toJson();
+      json.pointSource = this.pointSource;
+    }
+    if (this.radiusMeters !== null) json.radiusMeters = this.radiusMeters;
+    const address = filledText(this.addressText);
+    if (address !== "") json.addressText = address;
+    return json;
+  }
+}
+
+export class BusinessLocationInput {
+  readonly settlementId: string;
+  readonly point: AppGeoPoint;
+  readonly addressText: string;
+  readonly pointSource: MarketplacePointSource;
+  readonly coverage: MarketCoverageDraft | null;
+
+  constructor(fields: {
+    settlementId: string;
+    point: AppGeoPoint;
+    addressText: string;
+    pointSource: MarketplacePointSource;
+    coverage?: MarketCoverageDraft | null;
+  }) {
+    this.settlementId = fields.settlementId;
+    this.point = fields.point;
+    this.addressText = fields.addressText;
+    this.pointSource = fields.pointSource;
+    this.coverage = fields.coverage ?? null;
+    Object.freeze(this);
+  }
+
+  /** The address and the point's source are always written, the address also when empty. */
+  toJson(): JsonObject {
+    const json: JsonObject = {};
+    if (this.coverage) json.coverage = this.coverage.toJson();
+    json.settlementId = this.settlementId;
+    json.point = this.point.toJson();
+    json.addressText = this.addressText.trim();
+    json.pointSource = this.pointSource;
+    return json;
+  }
+}

@@ -1,0 +1,213 @@
+// The category trees of the marketplace, one per catalogue domain, and the category summaries that
+// catalogue items carry. The readers are strict about what identifies a category (id, slug, name)
+// and lenient about the rest; the JSON they write reads back to the same values.
+import { FormatException } from "../../../core/api/api_failures.ts";
+import {
+  isJsonObject,
+  type JsonObject,
+  marketFlag,
+  marketInt,
+  marketObjectList,
+  marketText,
+  optionalMarketText,
+  requiredMarketText,
+} from "./market_json_readers.ts";
+
+export type MarketplaceDomain = "listing" | "service" | "business";
+
+export const marketplaceDomains: readonly MarketplaceDomain[] = ["listing", "service", "business"];
+
+export function marketplaceDomainFromWire(value: unknown): MarketplaceDomain {
+  const text = marketText(value);
+  if ((marketplaceDomains as readonly string[]).includes(text)) return text as MarketplaceDomain;
+  throw new FormatException("Unknown Marketplace taxonomy domain.");
+}
+
+export class MarketplaceCategoryCrumb {
+  constructor(
+    readonly id: string,
+    readonly slug: string,
+    readonly name: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): MarketplaceCategoryCrumb {
+    return new MarketplaceCategoryCrumb(
+      requiredMarketText(json, "id"),
+      requiredMarketText(json, "slug"),
+      requiredMarketText(json, "name"),
+    );
+  }
+
+  toJson(): JsonObject {
+    return { id: this.id, slug: this.slug, name: this.name };
+  }
+}
+
+export function crumbsFromJson(value: unknown): MarketplaceCategoryCrumb[] {
+  return marketObjectList(value).map(MarketplaceCategoryCrumb.fromJson);
+}
+
+/** A category as a catalogue item names it, with its breadcrumb root first. */
+export class MarketplaceCategorySummary {
+  readonly breadcrumb: readonly MarketplaceCategoryCrumb[];
+
+  constructor(
+    readonly id: string,
+    readonly slug: string,
+    readonly name: string,
+    readonly iconKey: string | null,
+    breadcrumb: readonly MarketplaceCategoryCrumb[],
+  ) {
+    this.breadcrumb = Object.freeze([...breadcrumb]);
+    Object.freeze(this);
+  }
+
+  static fromJson(value: unknown): MarketplaceCategorySummary {
+    if (!isJsonObject(value)) throw new FormatException("Marketplace category must be an object.");
+    return new MarketplaceCategorySummary(
+      requiredMarketText(value, "id"),
+      requiredMarketText(value, "slug"),
+      requiredMarketText(value, "name"),
+      optionalMarketText(value.iconKey),
+      crumbsFromJson(value.breadcrumb),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      slug: this.slug,
+      name: this.name,
+      iconKey: this.iconKey,
+      breadcrumb: this.breadcrumb.map((crumb) => crumb.toJson()),
+    };
+  }
+}
+
+export class MarketplaceCategoryNode {
+  readonly id: string;
+  readonly parentId: string | null;
+  readonly slug: string;
+  readonly name: string;
+  readonly iconKey: string | null;
+  readonly depth: number;
+  readonly selectable: boolean;
+  readonly status: string;
+  readonly children: readonly MarketplaceCategoryNode[];
+
+  constructor(fields: {
+    id: string;
+    parentId: string | null;
+    slug: string;
+    name: string;
+    iconKey: string | null;
+    depth: number;
+    selectable: boolean;
+    status: string;
+    children: readonly MarketplaceCategoryNode[];
+  }) {
+    this.id = fields.id;
+    this.parentId = fields.parentId;
+    this.slug = fields.slug;
+    this.name = fields.name;
+    this.iconKey = fields.iconKey;
+    this.depth = fields.depth;
+    this.selectable = fields.selectable;
+    this.status = fields.status;
+    this.children = Object.freeze([...fields.children]);
+    Object.freeze(this);
+  }
+
+  get isActive(): boolean {
+    return this.status === "active";
+  }
+
+  /** Every node below this one, depth-first: a node before everything below it. */
+  *descendants(): Generator<MarketplaceCategoryNode> {
+    for (const child of this.children) {
+      yield child;
+      yield* child.descendants();
+    }
+  }
+
+  static fromJson(json: JsonObject): MarketplaceCategoryNode {
+    return new MarketplaceCategoryNode({
+      id: requiredMarketText(json, "id"),
+      parentId: optionalMarketText(json.parentId),
+      slug: requiredMarketText(json, "slug"),
+      name: requiredMarketText(json, "name"),
+      iconKey: optionalMarketText(json.iconKey),
+      depth: marketInt(json.depth),
+      selectable: marketFlag(json.selectable),
+      status: requiredMarketText(json, "status"),
+      children: marketObjectList(json.children).map(MarketplaceCategoryNode.fromJson),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      parentId: this.parentId,
+      slug: this.slug,
+      name: this.name,
+      iconKey: this.iconKey,
+      depth: this.depth,
+      selectable: this.selectable,
+      status: this.status,
+      children: this.children.map((child) => child.toJson()),
+    };
+  }
+}
+
+export class MarketplaceTaxonomy {
+  readonly tree: readonly MarketplaceCategoryNode[];
+
+  constructor(
+    readonly domain: MarketplaceDomain,
+    readonly taxonomyVersion: number,
+    tree: readonly MarketplaceCategoryNode[],
+  ) {
+    this.tree = Object.freeze([...tree]);
+    Object.freeze(this);
+  }
+
+  /** Every node of the forest: each root, then everything below it, depth-first. */
+  *all(): Generator<MarketplaceCategoryNode> {
+    for (const root of this.tree) {
+      yield root;
+      yield* root.descendants();
+    }
+  }
+
+  /** The first node with this id in the order of `all`. */
+  find(id: string | null | undefined): MarketplaceCategoryNode | null {
+    if (id === null || id === undefined) return null;
+    for (const node of this.all()) if (node.id === id) return node;
+    return null;
+  }
+
+  static fromJson(json: JsonObject): MarketplaceTaxonomy {
+    return new MarketplaceTaxonomy(
+      marketplaceDomainFromWire(json.domain),
+      marketInt(json.taxonomyVersion),
+      marketObjectList(json.tree).map(MarketplaceCategoryNode.fromJson),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      domain: this.domain,
+      taxonomyVersion: this.taxonomyVersion,
+      tree: this.tree.map((node) => node.toJson()),
+    };
+  }
+}
+
+/** What the taxonomy cache read gives: the stored tree, however old. */
+export class CachedMarketplaceTaxonomy {
+  constructor(readonly taxonomy: MarketplaceTaxonomy) {
+    Object.freeze(this);
+  }
+}
