@@ -96,24 +96,35 @@ function commonEqual(a: CatalogQueryFields, b: CatalogQueryFields): boolean {
   );
 }
 
-export class MarketListingsQuery implements MarketListingsQueryFields {
-  readonly locationId!: string | null;
-  readonly categoryId!: string | null;
-  readonly includeDescendants!: boolean;
-  readonly search!: string;
-  readonly withPhoto!: boolean;
-  readonly latitude!: number | null;
-  readonly longitude!: number | null;
-  readonly radiusMeters!: number | null;
-  readonly limit!: number;
-  readonly sort!: MarketListingSort;
-  readonly attributeFilters!: readonly MarketplaceAttributeFilter[];
-  readonly minPriceMinor!: number | null;
-  readonly maxPriceMinor!: number | null;
+/** The fields of every query; each query adds its own, then freezes itself. */
+abstract class CatalogQuery implements CatalogQueryFields {
+  declare readonly locationId: string | null;
+  declare readonly categoryId: string | null;
+  declare readonly includeDescendants: boolean;
+  declare readonly search: string;
+  declare readonly withPhoto: boolean;
+  declare readonly latitude: number | null;
+  declare readonly longitude: number | null;
+  declare readonly radiusMeters: number | null;
+  declare readonly limit: number;
+
+  protected constructor(defaults: object, fields: object) {
+    Object.assign(this, commonDefaults(), defaults);
+    // Fields given as undefined keep their defaults.
+    for (const [name, value] of Object.entries(fields)) {
+      if (value !== undefined) (this as Record<string, unknown>)[name] = value;
+    }
+  }
+}
+
+export class MarketListingsQuery extends CatalogQuery implements MarketListingsQueryFields {
+  declare readonly sort: MarketListingSort;
+  declare readonly attributeFilters: readonly MarketplaceAttributeFilter[];
+  declare readonly minPriceMinor: number | null;
+  declare readonly maxPriceMinor: number | null;
 
   constructor(fields: Partial<MarketListingsQueryFields> = {}) {
-    Object.assign(this, commonDefaults(), { sort: "recommended", minPriceMinor: null, maxPriceMinor: null });
-    assignGiven(this, fields);
+    super({ sort: "recommended", minPriceMinor: null, maxPriceMinor: null }, fields);
     (this as { attributeFilters: readonly MarketplaceAttributeFilter[] }).attributeFilters = Object.freeze([
       ...(fields.attributeFilters ?? []),
     ]);
@@ -149,22 +160,12 @@ export class MarketListingsQuery implements MarketListingsQueryFields {
   }
 }
 
-export class MarketServicesQuery implements MarketServicesQueryFields {
-  readonly locationId!: string | null;
-  readonly categoryId!: string | null;
-  readonly includeDescendants!: boolean;
-  readonly search!: string;
-  readonly withPhoto!: boolean;
-  readonly latitude!: number | null;
-  readonly longitude!: number | null;
-  readonly radiusMeters!: number | null;
-  readonly limit!: number;
-  readonly sort!: MarketServiceSort;
-  readonly includeRemote!: boolean;
+export class MarketServicesQuery extends CatalogQuery implements MarketServicesQueryFields {
+  declare readonly sort: MarketServiceSort;
+  declare readonly includeRemote: boolean;
 
   constructor(fields: Partial<MarketServicesQueryFields> = {}) {
-    Object.assign(this, commonDefaults(), { sort: "recommended", includeRemote: true });
-    assignGiven(this, fields);
+    super({ sort: "recommended", includeRemote: true }, fields);
     Object.freeze(this);
   }
 
@@ -186,21 +187,11 @@ export class MarketServicesQuery implements MarketServicesQueryFields {
   }
 }
 
-export class MarketBusinessesQuery implements MarketBusinessesQueryFields {
-  readonly locationId!: string | null;
-  readonly categoryId!: string | null;
-  readonly includeDescendants!: boolean;
-  readonly search!: string;
-  readonly withPhoto!: boolean;
-  readonly latitude!: number | null;
-  readonly longitude!: number | null;
-  readonly radiusMeters!: number | null;
-  readonly limit!: number;
-  readonly sort!: MarketBusinessSort;
+export class MarketBusinessesQuery extends CatalogQuery implements MarketBusinessesQueryFields {
+  declare readonly sort: MarketBusinessSort;
 
   constructor(fields: Partial<MarketBusinessesQueryFields> = {}) {
-    Object.assign(this, commonDefaults(), { sort: "recommended" });
-    assignGiven(this, fields);
+    super({ sort: "recommended" }, fields);
     Object.freeze(this);
   }
 
@@ -218,10 +209,3 @@ export class MarketBusinessesQuery implements MarketBusinessesQueryFields {
 }
 
 export type MarketCatalogQuery = MarketListingsQuery | MarketServicesQuery | MarketBusinessesQuery;
-
-// Fields given as undefined keep their defaults.
-function assignGiven(target: object, fields: object): void {
-  for (const [name, value] of Object.entries(fields)) {
-    if (value !== undefined) (target as Record<string, unknown>)[name] = value;
-  }
-}
