@@ -2,9 +2,9 @@
 // component, so "/", "?" and "#" stay inside it. A segment that is only "." or ".." cannot be
 // sent at all: URL parsers resolve it (also when encoded), and the request, with its token,
 // would go to another path.
-import { FormatException } from "./api_failures.ts";
+import { FormatError } from "./format_error.ts";
 
 export function apiPathSegment(text: string): string {
-  if (text === "." || text === "..") throw new FormatException("A path segment cannot be a dot segment.");
+  if (text === "." || text === "..") throw new FormatError("A path segment cannot be a dot segment.");
   return encodeURIComponent(text);
 }

@@ -3,8 +3,8 @@
 // however old it is; judging freshness is the controllers' business. A stored copy that does not
 // decode, or belongs to another domain or category, is deleted and read as missing.
 
-import { FormatException } from "../../../core/api/api_failures.ts";
 import { apiPathSegment } from "../../../core/api/api_path_segment.ts";
+import { FormatError } from "../../../core/api/format_error.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
 import { sha256Text } from "../../../core/cache/canonical_json.ts";
 import type { ContentCacheDao } from "../../../core/cache/content_cache_dao.ts";
@@ -61,7 +61,7 @@ export class MarketTaxonomyRepository {
     return this.flights.run(`market-taxonomy:${domain}`, async () => {
       const reply = await this.api.getJson("/v2/market/taxonomy", { query: { domain } });
       const taxonomy = MarketplaceTaxonomy.fromJson(reply);
-      if (taxonomy.domain !== domain) throw new FormatException("Marketplace taxonomy domain mismatch.");
+      if (taxonomy.domain !== domain) throw new FormatError("Marketplace taxonomy domain mismatch.");
       await this.store(taxonomyCacheKey(domain), taxonomy.toJson(), `taxonomy-${taxonomy.taxonomyVersion}`);
       return taxonomy;
     });
@@ -82,7 +82,7 @@ export class MarketTaxonomyRepository {
       );
       const schema = MarketplaceCategorySchema.fromJson(reply);
       if (schema.category.id !== categoryId) {
-        throw new FormatException("Marketplace category schema mismatch.");
+        throw new FormatError("Marketplace category schema mismatch.");
       }
       await this.store(
         categorySchemaCacheKey(categoryId),

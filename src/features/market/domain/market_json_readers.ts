@@ -1,24 +1,20 @@
 // The field readers of the marketplace replies. Texts come only from JSON strings (a number in a
 // text field is not a text here); numbers may come as numbers or as texts that are whole numbers.
-import { FormatException } from "../../../core/api/api_failures.ts";
+import { FormatError } from "../../../core/api/format_error.ts";
 import { isJsonObject } from "../../../core/api/json_readers.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
+import { roundHalfAwayFromZero } from "../../../shared/domain/round_half_away_from_zero.ts";
 
 export { isJsonObject, type JsonObject };
 
 const wholeNumber = /^[+-]?\d+$/;
 const decimalNumber = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/** Halves away from zero, as the backend rounds (Math.round alone turns -2.5 into -2). */
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
 /** A text that is not blank, trimmed; otherwise "Marketplace field KEY is missing.". */
 export function requiredMarketText(json: JsonObject, key: string): string {
   const value = json[key];
   if (typeof value === "string" && value.trim() !== "") return value.trim();
-  throw new FormatException(`Marketplace field ${key} is missing.`);
+  throw new FormatError(`Marketplace field ${key} is missing.`);
 }
 
 /** A JSON string, trimmed; none when blank or not a string. */
@@ -35,7 +31,7 @@ export function marketText(value: unknown): string {
 
 /** An integer; another number rounded; a text that is a whole number; else 0. */
 export function marketInt(value: unknown): number {
-  if (typeof value === "number") return Number.isFinite(value) ? roundHalfAway(value) : 0;
+  if (typeof value === "number") return Number.isFinite(value) ? roundHalfAwayFromZero(value) : 0;
   if (typeof value === "string" && wholeNumber.test(value.trim())) {
     const parsed = Number(value.trim());
     return Number.isSafeInteger(parsed) ? parsed : 0;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FormatException } from "../../../core/api/api_failures.ts";
+import { FormatError } from "../../../core/api/format_error.ts";
 import { MarketplaceAttributeFilter, MarketplaceCategorySchema } from "./marketplace_attributes.ts";
 import {
   MarketplaceCategoryNode,
@@ -44,7 +44,7 @@ describe("the taxonomy readers", () => {
     ["status", { status: "" }],
   ])("a node without a usable %s fails naming it", (key, extra) => {
     expect(() => MarketplaceCategoryNode.fromJson(node("a", extra))).toThrow(
-      new FormatException(`Marketplace field ${key} is missing.`),
+      new FormatError(`Marketplace field ${key} is missing.`),
     );
   });
 

@@ -1,7 +1,7 @@
 // The category trees of the marketplace, one per catalogue domain, and the category summaries that
 // catalogue items carry. The readers are strict about what identifies a category (id, slug, name)
 // and lenient about the rest; the JSON they write reads back to the same values.
-import { FormatException } from "../../../core/api/api_failures.ts";
+import { FormatError } from "../../../core/api/format_error.ts";
 import {
   isJsonObject,
   type JsonObject,
@@ -20,7 +20,7 @@ export const marketplaceDomains: readonly MarketplaceDomain[] = ["listing", "ser
 export function marketplaceDomainFromWire(value: unknown): MarketplaceDomain {
   const text = marketText(value);
   if ((marketplaceDomains as readonly string[]).includes(text)) return text as MarketplaceDomain;
-  throw new FormatException("Unknown Marketplace taxonomy domain.");
+  throw new FormatError("Unknown Marketplace taxonomy domain.");
 }
 
 export class MarketplaceCategoryCrumb {
@@ -65,7 +65,7 @@ export class MarketplaceCategorySummary {
   }
 
   static fromJson(value: unknown): MarketplaceCategorySummary {
-    if (!isJsonObject(value)) throw new FormatException("Marketplace category must be an object.");
+    if (!isJsonObject(value)) throw new FormatError("Marketplace category must be an object.");
     return new MarketplaceCategorySummary(
       requiredMarketText(value, "id"),
       requiredMarketText(value, "slug"),
