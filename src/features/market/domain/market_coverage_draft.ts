@@ -1,5 +1,6 @@
 // Where the owner of a listing, service or business delivers or travels, and what it costs: the
 // coverage editor fills it, the create requests and the commerce repository send it.
+import { FormatError } from "../../../core/api/format_error.ts";
 import { optionalInt, optionalList, optionalText } from "../../../core/api/json_readers.ts";
 import { AppGeoPoint } from "../../locations/domain/app_location.ts";
 import { isJsonObject, type JsonObject } from "./market_json_readers.ts";
@@ -66,16 +67,16 @@ export class MarketCoverageDraft implements MarketCoverageDraftFields {
     return new MarketCoverageDraft({ ...this, ...fields });
   }
 
-  /** A present value of the wrong type is a TypeError; "origin" counts only as an object. */
+  /** A present value of the wrong type is a format error; "origin" counts only as an object. */
   static fromJson(json: JsonObject): MarketCoverageDraft {
     const areaIds = (optionalList(json, "areaIds") ?? []).map((id) => {
-      if (typeof id !== "string") throw new TypeError('field "areaIds" must be a list of texts');
+      if (typeof id !== "string") throw new FormatError('field "areaIds" must be a list of texts');
       return id;
     });
     const areaNames: Record<string, string> = {};
     for (const area of optionalList(json, "areas") ?? []) {
       if (!isJsonObject(area) || typeof area.id !== "string" || typeof area.name !== "string") {
-        throw new TypeError('field "areas" must be a list of {id, name} texts');
+        throw new FormatError('field "areas" must be a list of {id, name} texts');
       }
       areaNames[area.id] = area.name;
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FormatError } from "../../../core/api/format_error.ts";
 import { AppGeoPoint } from "../../locations/domain/app_location.ts";
 import { MarketCoverageDraft } from "./market_coverage_draft.ts";
 import {
@@ -204,7 +205,7 @@ describe("coverage", () => {
       origin: null,
     });
     expect(read.areaNames).toEqual({ a: "Ейск" });
-    expect(() => MarketCoverageDraft.fromJson({ mode: 1 })).toThrow(TypeError);
-    expect(() => MarketCoverageDraft.fromJson({ areaIds: ["a", 2] })).toThrow(TypeError);
+    expect(() => MarketCoverageDraft.fromJson({ mode: 1 })).toThrow(FormatError);
+    expect(() => MarketCoverageDraft.fromJson({ areaIds: ["a", 2] })).toThrow(FormatError);
   });
 });
