@@ -1,7 +1,7 @@
 // The marketplace's state in the stand-in, one per server context (so every test's stand-in
 // starts from the seed), with a reset back to it. Each marketplace route module keeps its part
 // here.
-import type { ServerContext } from "./context.ts";
+import { contextState } from "./context.ts";
 import { type MarketDomain, marketDomains } from "./seed/market_seed.ts";
 
 export class MarketTaxonomyState {
@@ -24,13 +24,4 @@ export class MarketStore {
   }
 }
 
-const stores = new WeakMap<ServerContext, MarketStore>();
-
-export function marketStoreOf(context: ServerContext): MarketStore {
-  let store = stores.get(context);
-  if (!store) {
-    store = new MarketStore();
-    stores.set(context, store);
-  }
-  return store;
-}
+export const marketStoreOf = contextState(() => new MarketStore());

@@ -7,6 +7,7 @@ import { authStoreOf } from "./auth_store.ts";
 import type { ServerContext } from "./context.ts";
 import { sendError } from "./errors.ts";
 import type { Fault, FaultKind } from "./faults.ts";
+import { marketStoreOf } from "./market_store.ts";
 import { bodyOf, text } from "./request_parts.ts";
 import { type DeliveryStatus, phoneChallengesOf } from "./routes/auth_phone.ts";
 import { feedStateOf } from "./routes/feed.ts";
@@ -25,6 +26,7 @@ import {
   type WeatherMode,
   weatherStateOf,
 } from "./routes/weather.ts";
+import { type MarketDomain, marketDomains } from "./seed/market_seed.ts";
 import type { JsonMap } from "./seed/today_seed.ts";
 
 export const TEST_CONTROL_PREFIX = "/__test/";
@@ -398,6 +400,33 @@ const CONTROLS: Control[] = [
         return badRequest("target");
       }
       return { ok: true };
+    },
+  },
+
+  // ---- Marketplace ----------------------------------------------------------------------------
+  {
+    // Moves the category trees on: `bump` (a domain, or "all" for every tree and the schemas),
+    // `nextReplyDomain` (the domain the next tree reply names instead of the asked one).
+    method: "POST",
+    path: "/__test/market/taxonomy",
+    handle: (request, reply, context) => {
+      const taxonomy = marketStoreOf(context).taxonomy;
+      const body = bodyOf(request);
+      const bump = trimmed(body.bump);
+      if (bump === "all") taxonomy.bump();
+      else if ((marketDomains as readonly string[]).includes(bump)) taxonomy.bump(bump as MarketDomain);
+      else if (bump !== "") return sendError(reply, 400, "bad_request", { message: "Неизвестный раздел." });
+      if (typeof body.nextReplyDomain === "string") taxonomy.nextReplyDomain = body.nextReplyDomain;
+      return { versions: taxonomy.versions, schemaVersion: taxonomy.schemaVersion };
+    },
+  },
+  {
+    // Every marketplace state back to the seed.
+    method: "DELETE",
+    path: "/__test/market",
+    handle: (_request, _reply, context) => {
+      marketStoreOf(context).reset();
+      return { reset: true };
     },
   },
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { marketStoreOf } from "../../../../server/market_store.ts";
 import { ContentCacheEntry } from "../../../core/cache/content_cache_entry.ts";
 import { contentCacheDaoProvider } from "../../../core/cache/content_cache_providers.ts";
 import { clockProvider, sqliteFactoryProvider } from "../../../core/state/platform_providers.ts";
@@ -32,7 +31,8 @@ afterEach(() => world.close());
 
 const repository = () => world.container.read(marketTaxonomyRepositoryProvider);
 const dao = () => world.container.read(contentCacheDaoProvider);
-const store = () => marketStoreOf(world.server.standIn.context).taxonomy;
+const taxonomyControl = (body: Record<string, unknown>) =>
+  world.server.control("/__test/market/taxonomy", body);
 const taxonomyRequests = () => world.sent("/v2/market/taxonomy?");
 const cached = (domain = "listing") => dao().read("public", `v1:market-taxonomy:${domain}`, 1);
 
@@ -74,7 +74,7 @@ describe("the taxonomy cache", () => {
     await vi.waitFor(async () => expect((await cached())!.fetchedAt.getTime()).toBe(clock.now));
     expect(shown.map((tree) => tree.taxonomyVersion)).toEqual([7]);
 
-    store().bump("listing");
+    await taxonomyControl({ bump: "listing" });
     await world.container.read(marketTaxonomyProvider("listing").notifier).refresh();
     expect(shown.map((tree) => tree.taxonomyVersion)).toEqual([7, 8]);
     expect((await cached())!.sourceVersion).toBe("taxonomy-8");
@@ -82,7 +82,7 @@ describe("the taxonomy cache", () => {
 
   it("replaces the stored tree when the refresh behind it brings a new version", async () => {
     await storeVersion7();
-    store().bump("listing");
+    await taxonomyControl({ bump: "listing" });
     const { shown, first } = watchListingTree();
     expect((await first).taxonomyVersion).toBe(7);
     await vi.waitFor(() => expect(shown.map((tree) => tree.taxonomyVersion)).toEqual([7, 8]));
@@ -90,8 +90,7 @@ describe("the taxonomy cache", () => {
 
   it("refuses a reply naming another domain and keeps what it stored", async () => {
     await storeVersion7();
-    store().bump("listing");
-    store().nextReplyDomain = "service";
+    await taxonomyControl({ bump: "listing", nextReplyDomain: "service" });
     await expect(repository().refreshTaxonomy("listing")).rejects.toThrow(
       "Marketplace taxonomy domain mismatch.",
     );
