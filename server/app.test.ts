@@ -1,21 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { buildServer, type StandIn } from "./app.ts";
+import { describe, expect, it } from "vitest";
+import { standInsPerTest } from "../test/stand_in.ts";
 import type { ServerConfig } from "./context.ts";
 import { testControlRoutes } from "./test_controls.ts";
 
-let standIn: StandIn | undefined;
-afterEach(async () => {
-  await standIn?.app.close();
-  standIn = undefined;
-});
-
-async function start(config: Partial<ServerConfig> = {}) {
-  standIn = await buildServer({ logCodes: false, ...config });
-  await standIn.app.listen({ host: "127.0.0.1", port: 0 });
-  const address = standIn.app.server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  return `http://127.0.0.1:${port}`;
-}
+const startStandIn = standInsPerTest();
+const start = async (config: Partial<ServerConfig> = {}) => (await startStandIn(config)).url;
 
 describe("stand-in backend", () => {
   it("answers /health and unknown paths with the error body", async () => {
@@ -98,7 +87,6 @@ describe("test controls", () => {
     const on = await start();
     for (const route of testControlRoutes)
       expect(await unknownPath(await call(on, route)), route).toBe(false);
-    await standIn?.app.close();
     const off = await start({ testControls: false });
     for (const route of testControlRoutes)
       expect(await unknownPath(await call(off, route)), route).toBe(true);

@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { buildServer, type StandIn } from "../app.ts";
+import { standInsPerTest } from "../../test/stand_in.ts";
 
-let standIn: StandIn | undefined;
-afterEach(async () => {
+const startStandIn = standInsPerTest();
+afterEach(() => {
   vi.useRealTimers();
-  await standIn?.app.close();
-  standIn = undefined;
 });
 
 type Reply = { status: number; body: Record<string, unknown> };
@@ -13,16 +11,9 @@ const PHONE = "+79001234567";
 const device = { id: "device-1", name: "Pixel 8 · Android 14", platform: "android" };
 
 async function start() {
-  const server = await buildServer({ logCodes: false });
-  standIn = server;
-  const call = async (method: string, url: string, body?: unknown): Promise<Reply> => {
-    const response = await server.app.inject({
-      method: method as "GET",
-      url,
-      ...(body === undefined ? {} : { payload: body as object }),
-    });
-    return { status: response.statusCode, body: response.json() as Record<string, unknown> };
-  };
+  const server = await startStandIn();
+  const call = (method: string, url: string, body?: unknown): Promise<Reply> =>
+    server.request(method, url, { body });
   const documents = (await call("GET", "/v1/auth/legal")).body.documents as Record<string, unknown>[];
   const acceptance = (accepted = true, extra: Record<string, unknown> = {}) => ({
     appVersion: "1.0.0+1",

@@ -1,50 +1,26 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { buildServer, type StandIn } from "../app.ts";
-import { findOrCreateUserByPhone, issueSession } from "../auth_store.ts";
+import { describe, expect, it } from "vitest";
+import { standInsPerTest } from "../../test/stand_in.ts";
+import type { ServerConfig } from "../context.ts";
 
-let standIn: StandIn | undefined;
-afterEach(async () => {
-  await standIn?.app.close();
-  standIn = undefined;
-});
+const startStandIn = standInsPerTest();
 
 type Reply = { status: number; body: Record<string, unknown> };
+type SessionReply = { tokens: { accessToken: string; refreshToken: string }; user: Record<string, unknown> };
 
-async function start(config = {}) {
-  const server = await buildServer({ logCodes: false, ...config });
-  standIn = server;
-  const call = async (
+async function start(config: Partial<ServerConfig> = {}) {
+  const server = await startStandIn(config);
+  const call = (
     method: string,
     url: string,
     options: { token?: string; body?: unknown; raw?: Buffer } = {},
-  ): Promise<Reply> => {
-    const response = await server.app.inject({
-      method: method as "GET",
-      url,
-      headers: {
-        host: "app.test",
-        ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
-        ...(options.raw ? { "content-type": "image/jpeg" } : {}),
-      },
-      ...(options.raw
-        ? { payload: options.raw }
-        : options.body === undefined
-          ? {}
-          : { payload: options.body as object }),
+  ): Promise<Reply> =>
+    server.request(method, url, {
+      ...options,
+      headers: { host: "app.test", ...(options.raw ? { "content-type": "image/jpeg" } : {}) },
     });
-    return {
-      status: response.statusCode,
-      body: response.body ? (response.json() as Record<string, unknown>) : {},
-    };
-  };
-  const signIn = (phone = "+79991112233", deviceId = "device-1") => {
-    const { user } = findOrCreateUserByPhone(server.context, phone);
-    return issueSession(server.context, user.id, {
-      id: deviceId,
-      name: "Pixel 8 · Android 14",
-      platform: "android",
-    });
-  };
+  const signIn = async (phone = "+79991112233", deviceId = "device-1") =>
+    (await server.signIn(phone, { id: deviceId, name: "Pixel 8 · Android 14", platform: "android" }))
+      .reply as SessionReply;
   return { call, signIn, server };
 }
 
@@ -63,7 +39,7 @@ function expectErrorBody(reply: Reply, status: number, error: string) {
 describe("issued sessions and refresh", () => {
   it("issues tokens with the configured lifetime that the bearer check accepts", async () => {
     const { call, signIn } = await start({ accessTokenTtlSeconds: 120 });
-    const session = signIn();
+    const session = await signIn();
     expect(session.tokens).toMatchObject({ accessTokenExpiresInSeconds: 120, refreshTokenGeneration: 1 });
     expect(session.user).toMatchObject({ phoneMasked: "+7 *** ***-22-33", profile: { isComplete: false } });
     expect((await call("GET", "/v1/me/sessions", { token: session.tokens.accessToken })).status).toBe(200);
@@ -71,7 +47,7 @@ describe("issued sessions and refresh", () => {
 
   it("a repeated refresh request gets the same reply; another request id with the old token is refused", async () => {
     const { call, signIn } = await start();
-    const session = signIn();
+    const session = await signIn();
     const body = { deviceId: "device-1", refreshRequestId: "r-1", refreshToken: session.tokens.refreshToken };
     const first = await call("POST", "/v1/auth/sessions/refresh", { body });
     const again = await call("POST", "/v1/auth/sessions/refresh", { body });
@@ -91,7 +67,7 @@ describe("issued sessions and refresh", () => {
     ["a missing request id", { refreshRequestId: null }, 400, "invalid_request"],
   ])("refresh from %s is refused", async (_label, change, status, error) => {
     const { call, signIn } = await start();
-    const session = signIn();
+    const session = await signIn();
     const body = {
       deviceId: "device-1",
       refreshRequestId: "r-1",
@@ -103,7 +79,7 @@ describe("issued sessions and refresh", () => {
 
   it("an expired refresh token is session_expired; a revoked session is session_revoked", async () => {
     const expired = await start({ refreshTokenTtlSeconds: 0 });
-    const old = expired.signIn();
+    const old = await expired.signIn();
     expectErrorBody(
       await expired.call("POST", "/v1/auth/sessions/refresh", {
         body: { deviceId: "device-1", refreshRequestId: "r", refreshToken: old.tokens.refreshToken },
@@ -111,9 +87,9 @@ describe("issued sessions and refresh", () => {
       401,
       "session_expired",
     );
-    await expired.server.app.close();
+    await expired.server.close();
     const { call, signIn } = await start();
-    const session = signIn();
+    const session = await signIn();
     const state = (await call("GET", "/__test/auth/state")).body as { sessions: { id: string }[] };
     await call("POST", "/__test/auth/revoke", { body: { sessionId: state.sessions[0]?.id } });
     expectErrorBody(
@@ -132,7 +108,7 @@ describe("issued sessions and refresh", () => {
 
   it("logout ends the session and its access token", async () => {
     const { call, signIn } = await start();
-    const session = signIn();
+    const session = await signIn();
     expect(
       (
         await call("POST", "/v1/auth/sessions/logout", {
@@ -147,7 +123,7 @@ describe("issued sessions and refresh", () => {
 describe("the account", () => {
   it("uploads an avatar through the signed URL and completes the profile with it", async () => {
     const { call, signIn } = await start();
-    const token = signIn().tokens.accessToken;
+    const token = (await signIn()).tokens.accessToken;
     const reservation = (
       await call("POST", "/v1/me/avatar/uploads", { token, body: { mimeType: "image/jpeg", sizeBytes: 3 } })
     ).body as {
@@ -178,7 +154,7 @@ describe("the account", () => {
   ])("a profile with %s is refused", async (_label, body, error) => {
     const { call, signIn } = await start();
     expectErrorBody(
-      await call("PATCH", "/v1/me/profile", { token: signIn().tokens.accessToken, body }),
+      await call("PATCH", "/v1/me/profile", { token: (await signIn()).tokens.accessToken, body }),
       400,
       error,
     );
@@ -186,9 +162,9 @@ describe("the account", () => {
 
   it("lists the devices, describes the current one, and revokes others or one by id", async () => {
     const { call, signIn } = await start();
-    const mine = signIn("+79991112233", "device-1").tokens.accessToken;
-    signIn("+79991112233", "device-2");
-    const third = signIn("+79991112233", "device-3").tokens.accessToken;
+    const mine = (await signIn("+79991112233", "device-1")).tokens.accessToken;
+    await signIn("+79991112233", "device-2");
+    const third = (await signIn("+79991112233", "device-3")).tokens.accessToken;
     await call("PATCH", "/v1/me/sessions/current/device", {
       token: mine,
       body: { model: "Google Pixel 8", osName: "Android", osVersion: "14", appVersion: "1.0.0" },
@@ -219,8 +195,8 @@ describe("the account", () => {
 
   it("another user's session cannot be deleted", async () => {
     const { call, signIn } = await start();
-    const mine = signIn("+79990000001").tokens.accessToken;
-    const theirs = signIn("+79990000002").tokens.accessToken;
+    const mine = (await signIn("+79990000001")).tokens.accessToken;
+    const theirs = (await signIn("+79990000002")).tokens.accessToken;
     const theirId = (
       (await call("GET", "/v1/me/sessions", { token: theirs })).body.sessions as { id: string }[]
     )[0]?.id;

@@ -1,16 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { buildServer, type StandIn } from "../app.ts";
+import { describe, expect, it } from "vitest";
+import { standInsPerTest } from "../../test/stand_in.ts";
 
-let standIn: StandIn | undefined;
-afterEach(async () => {
-  await standIn?.app.close();
-  standIn = undefined;
-});
-
-async function start(): Promise<StandIn> {
-  standIn = await buildServer({ logCodes: false });
-  return standIn;
-}
+const startStandIn = standInsPerTest();
+const start = async () => (await startStandIn()).standIn;
 
 describe("the stand-in's items by slug", () => {
   it.each([
@@ -54,9 +46,9 @@ describe("the stand-in's notifications", () => {
   });
 
   it("count the unread, newest first, and mark them read one by one or all at once", async () => {
-    const server = await start();
-    server.context.tokens.issue("t1", { userId: "u1", sessionId: "s1", expiresAt: Date.now() + 60_000 });
-    const headers = { authorization: "Bearer t1" };
+    const running = await startStandIn();
+    const server = running.standIn;
+    const headers = { authorization: `Bearer ${(await running.signIn()).accessToken}` };
     const count = async () =>
       (
         await server.app.inject({

@@ -1,18 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { buildServer, type StandIn } from "../app.ts";
+import { describe, expect, it } from "vitest";
+import { standInsPerTest } from "../../test/stand_in.ts";
 
-let standIn: StandIn | undefined;
-afterEach(async () => {
-  await standIn?.app.close();
-  standIn = undefined;
-});
-
-async function start(): Promise<string> {
-  standIn = await buildServer({ logCodes: false });
-  await standIn.app.listen({ host: "127.0.0.1", port: 0 });
-  const address = standIn.app.server.address();
-  return `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
-}
+const startStandIn = standInsPerTest();
+const start = async () => (await startStandIn()).url;
 
 const names = (body: unknown) => (body as { items: { name: string }[] }).items.map((item) => item.name);
 

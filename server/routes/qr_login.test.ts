@@ -1,29 +1,20 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { buildServer, type StandIn } from "../app.ts";
-import { findOrCreateUserByPhone, issueSession } from "../auth_store.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { standInsPerTest } from "../../test/stand_in.ts";
 
-let standIn: StandIn | undefined;
-afterEach(async () => {
-  await standIn?.app.close();
-  standIn = undefined;
+const startStandIn = standInsPerTest();
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 type Reply = { status: number; body: Record<string, unknown> };
 
 async function start() {
-  const server = await buildServer({ logCodes: false });
-  standIn = server;
-  const call = async (url: string, body: unknown, token?: string, method = "POST"): Promise<Reply> => {
-    const response = await server.app.inject({
-      method: method as "POST",
-      url,
-      headers: token ? { authorization: `Bearer ${token}` } : {},
-      payload: body as object,
-    });
-    return { status: response.statusCode, body: response.json() as Record<string, unknown> };
-  };
-  const { user } = findOrCreateUserByPhone(server.context, "+79991112233");
-  const phone = issueSession(server.context, user.id, { id: "phone", name: "Pixel", platform: "android" });
+  // The stand-in reads its clock through Date; requests are injected, so no timer is involved.
+  vi.useFakeTimers({ toFake: ["Date"] });
+  const server = await startStandIn();
+  const call = (url: string, body: unknown, token?: string, method = "POST"): Promise<Reply> =>
+    server.request(method, url, { body, token });
+  const phone = await server.signIn("+79991112233", { id: "phone", name: "Pixel", platform: "android" });
   const created = await call("/v1/auth/qr", {
     device: { id: "new-device", name: "Лумора", platform: "android" },
   });
@@ -34,15 +25,15 @@ async function start() {
     confirmationCode: string;
   };
   const scanSecret = new URL(qr.qrPayload).searchParams.get("secret") ?? "";
-  const token = phone.tokens.accessToken;
+  const token = phone.accessToken;
   const poll = () => call(`/v1/auth/qr/${qr.id}/poll`, { clientSecret: qr.clientSecret });
   const consume = () => call(`/v1/auth/qr/${qr.id}/consume`, { clientSecret: qr.clientSecret });
   const decide = (approve: boolean, code = qr.confirmationCode) =>
     call(`/v1/auth/qr/${qr.id}/decision`, { scanSecret, approve, confirmationCode: code }, token);
   const status = () => call(`/v1/auth/qr/${qr.id}/approval-status`, { scanSecret }, token);
-  /** Polls never come quicker than the limit in these tests. */
-  const settle = () => new Promise((r) => setTimeout(r, 1050));
-  return { call, qr, scanSecret, token, poll, consume, decide, status, settle, userId: user.id, server };
+  /** Moves the stand-in's clock past the limit on quick polls. */
+  const settle = () => vi.setSystemTime(Date.now() + 1050);
+  return { call, qr, scanSecret, token, poll, consume, decide, status, settle, userId: phone.userId, server };
 }
 
 describe("QR sign-in on the stand-in", () => {
@@ -122,8 +113,8 @@ describe("push devices on the stand-in", () => {
         })
       ).body,
     ).toEqual({ delivered: 1 });
-    const picked = await s.server.app.inject({ method: "GET", url: "/push-simulator/messages?token=tok-1" });
-    expect(picked.json().messages).toEqual([
+    const picked = await s.server.request("GET", "/push-simulator/messages?token=tok-1");
+    expect(picked.body.messages).toEqual([
       {
         kind: "received",
         messageId: null,
@@ -133,10 +124,7 @@ describe("push devices on the stand-in", () => {
         data: { type: "chat_message" },
       },
     ]);
-    expect(
-      (await s.server.app.inject({ method: "GET", url: "/push-simulator/messages?token=tok-1" })).json()
-        .messages,
-    ).toEqual([]);
+    expect((await s.server.request("GET", "/push-simulator/messages?token=tok-1")).body.messages).toEqual([]);
     await s.call("/v1/me/push/devices/rustore", { installationId: "inst-1" }, s.token, "DELETE");
     expect((await s.call("/__test/push/deliver", { userId: s.userId })).status).toBe(404);
   });

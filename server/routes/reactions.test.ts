@@ -1,31 +1,19 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { buildServer, type StandIn } from "../app.ts";
+import { describe, expect, it } from "vitest";
+import { standInsPerTest } from "../../test/stand_in.ts";
 
-let standIn: StandIn | undefined;
-afterEach(async () => {
-  await standIn?.app.close();
-  standIn = undefined;
-});
+const startStandIn = standInsPerTest();
 
 async function start() {
-  standIn = await buildServer({ logCodes: false });
-  for (const user of ["anna", "boris"]) {
-    standIn.context.tokens.issue(`tok-${user}`, {
-      userId: user,
-      sessionId: `s-${user}`,
-      expiresAt: Date.now() + 60_000,
-    });
-  }
-  const call = async (method: string, url: string, options: { user?: string; body?: unknown } = {}) => {
-    const response = await standIn!.app.inject({
-      method: method as "GET" | "POST",
-      url,
-      headers: options.user ? { authorization: `Bearer tok-${options.user}` } : {},
-      ...(options.body === undefined ? {} : { payload: options.body as Record<string, unknown> }),
-    });
-    return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+  const running = await startStandIn();
+  const tokens: Record<string, string> = {
+    anna: (await running.signIn("+79990000201")).accessToken,
+    boris: (await running.signIn("+79990000202")).accessToken,
   };
-  return call;
+  return (method: string, url: string, options: { user?: string; body?: unknown } = {}) =>
+    running.request(method, url, {
+      body: options.body,
+      token: options.user ? tokens[options.user] : undefined,
+    });
 }
 
 describe("reaction routes", () => {

@@ -1,61 +1,58 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { ChatTypingEvent } from "../../src/core/realtime/chat_typing.ts";
-import { buildServer, type StandIn } from "../app.ts";
+import { standInsPerTest } from "../../test/stand_in.ts";
 
-let standIn: StandIn | undefined;
+const startStandIn = standInsPerTest();
 const sockets: WebSocket[] = [];
-afterEach(async () => {
+afterEach(() => {
   for (const socket of sockets.splice(0)) socket.close();
-  await standIn?.app.close();
-  standIn = undefined;
 });
 
 const CONVERSATION = "2f1c9a4e-5b6d-4e7f-8a9b-0c1d2e3f4a5b";
 
+interface Connection {
+  socket: WebSocket;
+  frames: Record<string, unknown>[];
+  opened: boolean;
+  /** Resolves once the socket has received `count` frames in all. */
+  received(count: number): Promise<void>;
+}
+
 async function start() {
-  standIn = await buildServer({ logCodes: false });
-  for (const user of ["anna", "boris"]) {
-    standIn.context.tokens.issue(`tok-${user}`, {
-      userId: user,
-      sessionId: `s-${user}`,
-      expiresAt: Date.now() + 60_000,
-    });
-  }
-  await standIn.app.listen({ host: "127.0.0.1", port: 0 });
-  const address = standIn.app.server.address();
-  const base = `127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
-  const post = async (path: string, body: unknown, user?: string) => {
-    const response = await fetch(`http://${base}${path}`, {
-      method: "POST",
-      headers: {
-        "content-type": "application/json",
-        ...(user ? { authorization: `Bearer tok-${user}` } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  const running = await startStandIn();
+  const users = {
+    anna: await running.signIn("+79990000101"),
+    boris: await running.signIn("+79990000102"),
   };
-  const connect = async (ticket: string) => {
-    const socket = new WebSocket(`ws://${base}/v1/ws?ticket=${ticket}`);
+  type User = keyof typeof users;
+  const idOf = (user: User) => users[user].userId;
+  const post = (path: string, body: unknown, user?: User) =>
+    running.request("POST", path, { body, token: user ? users[user].accessToken : undefined });
+  const connect = async (ticket: string): Promise<Connection> => {
+    const socket = new WebSocket(`${running.url.replace("http", "ws")}/v1/ws?ticket=${ticket}`);
     sockets.push(socket);
     const frames: Record<string, unknown>[] = [];
-    socket.on("message", (data) => frames.push(JSON.parse(String(data)) as Record<string, unknown>));
+    const waiters: Array<{ count: number; resolve: () => void }> = [];
+    socket.on("message", (data) => {
+      frames.push(JSON.parse(String(data)) as Record<string, unknown>);
+      for (const waiter of waiters.filter((w) => frames.length >= w.count)) waiter.resolve();
+    });
     const opened = await new Promise<boolean>((resolve) => {
       socket.once("open", () => resolve(true));
       socket.once("error", () => resolve(false));
       socket.once("unexpected-response", () => resolve(false));
     });
-    return { socket, frames, opened };
+    const received = (count: number) =>
+      frames.length >= count
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => waiters.push({ count, resolve }));
+    return { socket, frames, opened, received };
   };
-  const ticketFor = async (user: string) =>
+  const ticketFor = async (user: User) =>
     (await post("/v1/chats/socket-ticket", {}, user)).body.ticket as string;
-  return { post, connect, ticketFor };
+  return { post, connect, ticketFor, idOf };
 }
-
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-};
 
 describe("realtime socket", () => {
   it("admits a socket once per ticket, and only with a token for the ticket", async () => {
@@ -69,12 +66,15 @@ describe("realtime socket", () => {
 
   it("answers sync and ping, relays typing to the other members only, and pushes test frames", async () => {
     const s = await start();
-    await s.post("/__test/realtime/members", { conversationId: CONVERSATION, userIds: ["anna", "boris"] });
+    await s.post("/__test/realtime/members", {
+      conversationId: CONVERSATION,
+      userIds: [s.idOf("anna"), s.idOf("boris")],
+    });
     const anna = await s.connect(await s.ticketFor("anna"));
     const boris = await s.connect(await s.ticketFor("boris"));
     anna.socket.send(JSON.stringify({ type: "sync", after: 0 }));
     anna.socket.send(JSON.stringify({ type: "ping", after: 0 }));
-    await until(() => anna.frames.length >= 2);
+    await anna.received(2);
     expect(anna.frames.map((f) => f.type)).toEqual(["sync", "pong"]);
 
     anna.socket.send(
@@ -88,7 +88,7 @@ describe("realtime socket", () => {
         clientEventId: "e1",
       }),
     );
-    await until(() => boris.frames.length >= 1);
+    await boris.received(1);
     expect(boris.frames[0]).toMatchObject({
       type: "typing",
       conversationId: CONVERSATION,
@@ -97,25 +97,28 @@ describe("realtime socket", () => {
     });
     // What the stand-in relays is what the app's parser accepts.
     expect(ChatTypingEvent.tryParse(boris.frames[0]!)?.isCanonical).toBe(true);
-    await until(() => anna.frames.length >= 3);
+    await anna.received(3);
     expect(anna.frames[2]).toMatchObject({ type: "typing_ack", accepted: true });
     expect(anna.frames.filter((f) => f.type === "typing")).toEqual([]);
 
-    const sent = await s.post("/__test/realtime/emit", { userId: "boris", frame: { type: "group.changed" } });
+    const sent = await s.post("/__test/realtime/emit", {
+      userId: s.idOf("boris"),
+      frame: { type: "group.changed" },
+    });
     expect(sent.body).toEqual({ sent: 1 });
-    await until(() => boris.frames.length >= 2);
+    await boris.received(2);
     expect(boris.frames[1]).toEqual({ type: "group.changed" });
   });
 
   it("does not relay typing into a conversation the sender is not a member of", async () => {
     const s = await start();
-    await s.post("/__test/realtime/members", { conversationId: CONVERSATION, userIds: ["boris"] });
+    await s.post("/__test/realtime/members", { conversationId: CONVERSATION, userIds: [s.idOf("boris")] });
     const anna = await s.connect(await s.ticketFor("anna"));
     const boris = await s.connect(await s.ticketFor("boris"));
     anna.socket.send(
       JSON.stringify({ type: "typing", conversationId: CONVERSATION, isTyping: true, generation: 1 }),
     );
-    await until(() => anna.frames.length >= 1);
+    await anna.received(1);
     expect(anna.frames[0]).toMatchObject({ type: "typing_ack", accepted: false });
     expect(boris.frames).toEqual([]);
   });

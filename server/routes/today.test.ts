@@ -1,21 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { decodeTodaySnapshot } from "../../src/features/local_life/domain/today_snapshot_decoder.ts";
-import { buildServer, type StandIn } from "../app.ts";
+import { standInsPerTest } from "../../test/stand_in.ts";
 import { seedSettlements } from "../seed/settlements.ts";
 
-let standIn: StandIn | undefined;
-afterEach(async () => {
-  await standIn?.app.close();
-  standIn = undefined;
-});
-
-async function start(): Promise<string> {
-  standIn = await buildServer({ logCodes: false });
-  await standIn.app.listen({ host: "127.0.0.1", port: 0 });
-  const address = standIn.app.server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  return `http://127.0.0.1:${port}`;
-}
+const startStandIn = standInsPerTest();
+const start = async () => (await startStandIn()).url;
 
 async function today(base: string, location: string): Promise<Record<string, unknown>> {
   const reply = await fetch(`${base}/v1/today?location=${encodeURIComponent(location)}`);

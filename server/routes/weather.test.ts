@@ -4,19 +4,17 @@ import { FetchWeatherHttpClient } from "../../src/features/local_life/data/weath
 import { LocalWeatherRepository } from "../../src/features/local_life/data/weather_local_repository.ts";
 import { OpenMeteoWeatherRepository } from "../../src/features/local_life/data/weather_open_meteo_repository.ts";
 import { isSeasideSettlement, weatherPointNames } from "../../src/features/local_life/data/weather_points.ts";
-import { buildServer, type StandIn } from "../app.ts";
+import { type RunningStandIn, startStandIn } from "../../test/stand_in.ts";
 
-let standIn: StandIn;
+let standIn: RunningStandIn;
 let base: string;
 let client: FetchWeatherHttpClient;
 let repo: OpenMeteoWeatherRepository;
 const local = new LocalWeatherRepository();
 
 beforeEach(async () => {
-  standIn = await buildServer({ logCodes: false });
-  await standIn.app.listen({ host: "127.0.0.1", port: 0 });
-  const address = standIn.app.server.address();
-  base = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  standIn = await startStandIn();
+  base = standIn.url;
   client = new FetchWeatherHttpClient();
   repo = new OpenMeteoWeatherRepository(client, {
     forecastBase: `${base}/weather-api`,
@@ -25,7 +23,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   client.close();
-  await standIn.app.close();
+  await standIn.close();
 });
 
 const control = (path: string, method: string, body?: unknown) =>

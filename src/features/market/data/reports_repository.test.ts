@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { authStoreOf } from "../../../../server/auth_store.ts";
 import { allFeedPosts } from "../../../../server/seed/feed_seed.ts";
 import { FormatError } from "../../../core/api/format_error.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
@@ -234,17 +233,27 @@ describe("against the stand-in", () => {
 
   it("names a blocked account by its profile, and refuses to block oneself in Russian", async () => {
     world = await writesWorld();
-    const other = (await world.server.control("/__test/auth/session", {
-      phone: "+79990002020",
-      deviceId: "other-device",
-    })) as { user: { id: string } };
-    const account = authStoreOf(world.server.standIn.context).users.get(other.user.id)!;
-    account.displayName = "Пётр Ковальчук";
-    account.avatarUrl = "https://example.test/p.png";
+    // The other resident completes their profile with a photo, as the app does.
+    const other = await world.server.signIn("+79990002020", { id: "other-device" });
+    const token = other.accessToken;
+    const avatar = (
+      await world.server.request("POST", "/v1/me/avatar/uploads", {
+        token,
+        body: { mimeType: "image/jpeg", sizeBytes: 3 },
+      })
+    ).body as { uploadUrl: string; objectKey: string; publicUrl: string };
+    await world.server.request("PUT", new URL(avatar.uploadUrl).pathname + new URL(avatar.uploadUrl).search, {
+      raw: Buffer.from([1, 2, 3]),
+      headers: { "content-type": "image/jpeg" },
+    });
+    await world.server.request("PATCH", "/v1/me/profile", {
+      token,
+      body: { displayName: "Пётр Ковальчук", avatarObjectKey: avatar.objectKey },
+    });
     const repository = repositoryOf(world);
-    await repository.setUserBlocked(true, other.user.id);
+    await repository.setUserBlocked(true, other.userId);
     expect((await repository.fetchBlockedUsers()).map((user) => ({ ...user }))).toEqual([
-      { publicId: other.user.id, displayName: "Пётр Ковальчук", avatarUrl: "https://example.test/p.png" },
+      { publicId: other.userId, displayName: "Пётр Ковальчук", avatarUrl: avatar.publicUrl },
     ]);
 
     const self = world.container.read(appSessionProvider).identityUserId!;

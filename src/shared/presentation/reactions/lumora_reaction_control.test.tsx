@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { chatLocalStoreProvider } from "../../../features/chat/data/chat_local_store_provider.ts";
 import type { ChatReactionStore } from "../../../features/chat/data/chat_reaction_store.ts";
 import { Completer } from "../../../platform/notifiers.ts";
@@ -216,11 +216,17 @@ describe("LumoraReactionControl", () => {
     const current = await screen.findByTestId("reaction_picker_wow");
     expect(current.getAttribute("aria-pressed")).toBe("true");
     expect(w.events.map(([name]) => name)).toContain("reaction_picker_opened");
-    await act(async () => {
-      fireEvent.pointerDown(current, { pointerId: 1 });
-      fireEvent.click(current, { detail: 1 });
-      await new Promise((resolve) => setTimeout(resolve, 260));
-    });
+    // The sheet closes with its animation before the choice applies.
+    vi.useFakeTimers();
+    try {
+      await act(async () => {
+        fireEvent.pointerDown(current, { pointerId: 1 });
+        fireEvent.click(current, { detail: 1 });
+        await vi.advanceTimersByTimeAsync(260);
+      });
+    } finally {
+      vi.useRealTimers();
+    }
     await settle();
     expect(w.posts).toEqual([{ target: "feed_comment", targetId: "c1", scopeId: "p1", reactionId: "wow" }]);
     expect(label()).toBe("Добавить реакцию. Всего 0");
