@@ -5,6 +5,7 @@ const steps = [
   ["typecheck", "tsc", ["--noEmit"], { GOMAXPROCS: "4" }],
   ["lint", "biome", ["ci", "."]],
   ["build for a real backend", "node", ["scripts/check_release_build.mjs"]],
+  ["first-screen size", "tsx", ["scripts/first_screen_size.ts"]],
   ["unit tests", "vitest", ["run", "--project", "unit"]],
   ["browser tests", "vitest", ["run", "--project", "e2e"]],
 ];

@@ -54,6 +54,12 @@ describe("route table", () => {
     expect(screenAt(location)).toBe(name);
   });
 
+  it("every screen outside the first ones comes with its own preload", () => {
+    const { routes } = routerWith();
+    const eager = routes.filter((route) => !route.preload).map((route) => route.path);
+    expect(eager).toEqual(["/", "/location", "/app"]);
+  });
+
   it("the chat page carries its conversation only when args are attached", () => {
     const { router } = routerWith();
     router.push("/app/profile/chats/chat", { extra: new ChatDetailArgs({ threadId: "t-9" }) });

@@ -1,10 +1,6 @@
 // Every navigable path of the app, in match order: the first route that matches the whole path
 // wins, so literal routes stand ahead of parameter routes that share their prefix.
 import type { ReactNode } from "react";
-import { PhoneAuthScreen } from "../../features/auth/presentation/phone_auth_screen.tsx";
-import { ProfileCompletionScreen } from "../../features/auth/presentation/profile_completion_screen.tsx";
-import { QrScannerScreen } from "../../features/auth/presentation/qr_scanner_screen.tsx";
-import { SmsVerificationScreen } from "../../features/auth/presentation/sms_verification_screen.tsx";
 import { ChatDetailArgs, ChatProfileNavigation } from "../../features/chat/presentation/chat_detail_args.ts";
 import {
   BusinessDetailArgs,
@@ -15,26 +11,56 @@ import {
   ListingDetailArgs,
   ServiceDetailArgs,
 } from "../../features/local_life/presentation/detail_args.ts";
-import {
-  AlertDetailScreen,
-  EventDetailScreen,
-  NewsDetailScreen,
-  OutageDetailScreen,
-} from "../../features/local_life/presentation/today_detail_screens.tsx";
 import { LocationSelectionScreen } from "../../features/locations/presentation/location_selection_screen.tsx";
 import { MainShell } from "../../features/main/presentation/main_shell.tsx";
 import { SplashScreen } from "../../features/main/presentation/splash_screen.tsx";
 import type { RouteDefinition, RouteState } from "../../platform/router/index.ts";
-import { composerPlaygroundRoute } from "../../shared/presentation/composer/playground/composer_playground_route.tsx";
-import { PlaceholderScreen } from "../../shared/presentation/placeholder_screen.tsx";
 import { PushConversationRoute } from "../push/push_conversation_route.ts";
 import type { AppSession } from "../state/app_session.ts";
+import { lazyScreen } from "./lazy_screen.tsx";
 
+// The first screens (splash, settlement choice, the shell) come with the app; every other
+// screen is its own chunk, fetched when its route is matched or preloaded (`preload`). A new
+// route declares its screen here with `lazyScreen` and hands its `preload` to the route.
+const PhoneAuthScreen = lazyScreen(
+  () => import("../../features/auth/presentation/phone_auth_screen.tsx"),
+  "PhoneAuthScreen",
+);
+const ProfileCompletionScreen = lazyScreen(
+  () => import("../../features/auth/presentation/profile_completion_screen.tsx"),
+  "ProfileCompletionScreen",
+);
+const SmsVerificationScreen = lazyScreen(
+  () => import("../../features/auth/presentation/sms_verification_screen.tsx"),
+  "SmsVerificationScreen",
+);
+// The QR pages bring the code reader and drawer with them.
+const QrScannerScreen = lazyScreen(
+  () => import("../../features/auth/presentation/qr_scanner_screen.tsx"),
+  "QrScannerScreen",
+);
+const todayDetails = () => import("../../features/local_life/presentation/today_detail_screens.tsx");
+const NewsDetailScreen = lazyScreen(todayDetails, "NewsDetailScreen");
+const EventDetailScreen = lazyScreen(todayDetails, "EventDetailScreen");
+const AlertDetailScreen = lazyScreen(todayDetails, "AlertDetailScreen");
+const OutageDetailScreen = lazyScreen(todayDetails, "OutageDetailScreen");
+// Screens not built yet show their name; they share one small chunk.
+const Placeholder = lazyScreen(
+  () => import("../../shared/presentation/placeholder_screen.tsx"),
+  "PlaceholderScreen",
+);
+
+/** The development page that hosts the message composer. */
+function composerPlaygroundRoute(): RouteDefinition<ReactNode> {
+  const Playground = lazyScreen(
+    () => import("../../shared/presentation/composer/playground/composer_playground_screen.tsx"),
+    "ComposerPlaygroundScreen",
+  );
+  return { path: "/dev/composer", preload: Playground.preload, build: () => <Playground /> };
+}
 type Details = Record<string, string | number | boolean | null>;
 
-const screen = (name: string, details?: Details): ReactNode => (
-  <PlaceholderScreen name={name} details={details} />
-);
+const screen = (name: string, details?: Details): ReactNode => <Placeholder name={name} details={details} />;
 
 const param = (s: RouteState, name: string) => s.params[name] ?? "";
 const argOf = <T,>(s: RouteState, type: abstract new (...args: never[]) => T): T | null =>
@@ -53,18 +79,23 @@ export interface AppRouteContext {
 
 export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactNode>[] {
   return [
-    { path: "/chats/official", build: () => screen("OfficialChatScreen") },
+    { path: "/chats/official", preload: Placeholder.preload, build: () => screen("OfficialChatScreen") },
     {
       path: "/qr",
+      preload: QrScannerScreen.preload,
       // A link with another id builds a fresh scanner.
       key: (s) => s.query.id,
       // The route's location is the app link without "lumora://auth"; the parser wants the whole link.
       build: (s) => <QrScannerScreen initialCode={`lumora://auth${s.location}`} />,
     },
     { path: "/", build: () => <SplashScreen /> },
-    { path: "/auth", build: () => <PhoneAuthScreen /> },
-    { path: "/auth/profile", build: () => <ProfileCompletionScreen /> },
-    { path: "/sms", build: () => <SmsVerificationScreen /> },
+    { path: "/auth", preload: PhoneAuthScreen.preload, build: () => <PhoneAuthScreen /> },
+    {
+      path: "/auth/profile",
+      preload: ProfileCompletionScreen.preload,
+      build: () => <ProfileCompletionScreen />,
+    },
+    { path: "/sms", preload: SmsVerificationScreen.preload, build: () => <SmsVerificationScreen /> },
     {
       path: "/location",
       redirect: () => locationRedirect(context.readSession()),
@@ -73,37 +104,49 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     { path: "/app", build: () => <MainShell /> },
     {
       path: "/services/audio",
+      preload: Placeholder.preload,
       page: "swipeBack",
       build: () => screen("AudioWorkspaceScreen", { initialSection: 0 }),
     },
     {
       path: "/services/audio/library",
+      preload: Placeholder.preload,
       page: "swipeBack",
       build: () => screen("AudioWorkspaceScreen", { initialSection: 1 }),
     },
     {
       path: "/services/photo",
+      preload: Placeholder.preload,
       page: "swipeBack",
       build: () => screen("MarketPhotoServicesScreen", { initialSection: 0 }),
     },
     {
       path: "/services/photo/library",
+      preload: Placeholder.preload,
       page: "swipeBack",
       build: () => screen("MarketPhotoServicesScreen", { initialSection: 1 }),
     },
-    { path: "/app/legal", page: "swipeBack", build: () => screen("LegalDocumentsScreen") },
+    {
+      path: "/app/legal",
+      preload: Placeholder.preload,
+      page: "swipeBack",
+      build: () => screen("LegalDocumentsScreen"),
+    },
     {
       path: "/app/legal/assistant",
+      preload: Placeholder.preload,
       page: "swipeBack",
       build: (s) => screen("LegalAssistantScreen", { sessionId: null, startNew: s.query.new === "true" }),
     },
     {
       path: "/app/legal/assistant/:sessionId",
+      preload: Placeholder.preload,
       page: "swipeBack",
       build: (s) => screen("LegalAssistantScreen", { sessionId: param(s, "sessionId"), startNew: false }),
     },
     {
       path: "/app/legal/documents/:documentCode",
+      preload: Placeholder.preload,
       page: "swipeBack",
       build: (s) =>
         screen("LegalDocumentFormScreen", {
@@ -113,6 +156,7 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     },
     {
       path: "/app/legal/drafts/:draftId",
+      preload: Placeholder.preload,
       page: "swipeBack",
       build: (s) =>
         screen("LegalDocumentPreviewScreen", {
@@ -120,26 +164,65 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
           args: argOf(s, LegalDocumentPreviewArgs) !== null,
         }),
     },
-    { path: "/app/feed", page: "swipeBack", build: () => screen("DiscussionsScreen") },
-    { path: "/app/carriers", build: () => screen("CarriersScreen") },
-    { path: "/app/carriers/apply", build: () => screen("CarrierApplicationScreen") },
-    { path: "/app/notifications", build: () => screen("NotificationsScreen") },
-    { path: "/app/profile/notifications", build: () => screen("PushSettingsScreen") },
-    { path: "/app/utility-schedules", build: () => screen("UtilityScheduleScreen") },
-    { path: "/app/bus-schedules", build: () => screen("BusScheduleScreen") },
-    { path: "/nearby-map", build: () => screen("NearbyEventsMapScreen") },
-    { path: "/news/:slug", build: (s) => <NewsDetailScreen slug={param(s, "slug")} /> },
-    { path: "/events/:slug", build: (s) => <EventDetailScreen slug={param(s, "slug")} /> },
-    { path: "/alerts/:slug", build: (s) => <AlertDetailScreen slug={param(s, "slug")} /> },
-    { path: "/outages/:slug", build: (s) => <OutageDetailScreen slug={param(s, "slug")} /> },
+    {
+      path: "/app/feed",
+      preload: Placeholder.preload,
+      page: "swipeBack",
+      build: () => screen("DiscussionsScreen"),
+    },
+    { path: "/app/carriers", preload: Placeholder.preload, build: () => screen("CarriersScreen") },
+    {
+      path: "/app/carriers/apply",
+      preload: Placeholder.preload,
+      build: () => screen("CarrierApplicationScreen"),
+    },
+    { path: "/app/notifications", preload: Placeholder.preload, build: () => screen("NotificationsScreen") },
+    {
+      path: "/app/profile/notifications",
+      preload: Placeholder.preload,
+      build: () => screen("PushSettingsScreen"),
+    },
+    {
+      path: "/app/utility-schedules",
+      preload: Placeholder.preload,
+      build: () => screen("UtilityScheduleScreen"),
+    },
+    { path: "/app/bus-schedules", preload: Placeholder.preload, build: () => screen("BusScheduleScreen") },
+    { path: "/nearby-map", preload: Placeholder.preload, build: () => screen("NearbyEventsMapScreen") },
+    {
+      path: "/news/:slug",
+      preload: NewsDetailScreen.preload,
+      build: (s) => <NewsDetailScreen slug={param(s, "slug")} />,
+    },
+    {
+      path: "/events/:slug",
+      preload: EventDetailScreen.preload,
+      build: (s) => <EventDetailScreen slug={param(s, "slug")} />,
+    },
+    {
+      path: "/alerts/:slug",
+      preload: AlertDetailScreen.preload,
+      build: (s) => <AlertDetailScreen slug={param(s, "slug")} />,
+    },
+    {
+      path: "/outages/:slug",
+      preload: OutageDetailScreen.preload,
+      build: (s) => <OutageDetailScreen slug={param(s, "slug")} />,
+    },
     {
       path: "/app/discussions/thread",
+      preload: Placeholder.preload,
       build: (s) =>
         argOf(s, DiscussionThreadArgs) ? screen("ThreadDetailScreen") : screen("ThreadDetailFallbackScreen"),
     },
-    { path: "/threads/:slug", build: (s) => screen("ThreadBySlugScreen", { slug: param(s, "slug") }) },
+    {
+      path: "/threads/:slug",
+      preload: Placeholder.preload,
+      build: (s) => screen("ThreadBySlugScreen", { slug: param(s, "slug") }),
+    },
     {
       path: "/feed-post",
+      preload: Placeholder.preload,
       page: (s) => (argOf(s, FeedPostDetailArgs) ? "feedPost" : "swipeBack"),
       pageArguments: (s) => argOf(s, FeedPostDetailArgs) ?? undefined,
       build: (s) => {
@@ -149,11 +232,18 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     },
     {
       path: "/app/profile/listings",
+      preload: Placeholder.preload,
       build: () => screen("MarketCabinetScreen", { type: "listing", initialTab: 0 }),
     },
-    { path: "/app/profile/saved", page: "swipeBack", build: () => screen("MarketplaceSavedScreen") },
+    {
+      path: "/app/profile/saved",
+      preload: Placeholder.preload,
+      page: "swipeBack",
+      build: () => screen("MarketplaceSavedScreen"),
+    },
     {
       path: "/app/market/garage",
+      preload: Placeholder.preload,
       page: "swipeBack",
       // Keyed by account and session generation: another account builds a fresh garage.
       key: () => {
@@ -163,61 +253,105 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
       },
       build: () => screen("MyGarageScreen"),
     },
-    { path: "/app/profile/reports", page: "swipeBack", build: () => screen("MarketplaceMyReportsScreen") },
+    {
+      path: "/app/profile/reports",
+      preload: Placeholder.preload,
+      page: "swipeBack",
+      build: () => screen("MarketplaceMyReportsScreen"),
+    },
     {
       path: "/app/profile/contact-defaults",
+      preload: Placeholder.preload,
       page: "swipeBack",
       build: () => screen("MarketplaceContactDefaultsScreen"),
     },
     {
       path: "/app/profile/services",
+      preload: Placeholder.preload,
       build: () => screen("MarketCabinetScreen", { type: "service", initialTab: 0 }),
     },
-    { path: "/app/profile/threads", build: () => screen("MyThreadsScreen") },
-    { path: "/app/profile/lost-found", build: () => screen("MyLostFoundScreen") },
+    { path: "/app/profile/threads", preload: Placeholder.preload, build: () => screen("MyThreadsScreen") },
+    {
+      path: "/app/profile/lost-found",
+      preload: Placeholder.preload,
+      build: () => screen("MyLostFoundScreen"),
+    },
     {
       path: "/app/profile/businesses",
+      preload: Placeholder.preload,
       build: () => screen("MarketCabinetScreen", { type: "business", initialTab: 0 }),
     },
     {
       path: "/profile/businesses/:id/bookings",
+      preload: Placeholder.preload,
       build: (s) => screen("BusinessBookingsScreen", { businessId: param(s, "id") }),
     },
-    { path: "/profile/appointments", build: () => screen("CustomerAppointmentsScreen") },
+    {
+      path: "/profile/appointments",
+      preload: Placeholder.preload,
+      build: () => screen("CustomerAppointmentsScreen"),
+    },
     {
       path: "/business-bookings/:id",
+      preload: Placeholder.preload,
       build: (s) => screen("BusinessBookingsScreen", { businessId: param(s, "id") }),
     },
-    { path: "/appointments", build: () => screen("CustomerAppointmentsScreen") },
+    {
+      path: "/appointments",
+      preload: Placeholder.preload,
+      build: () => screen("CustomerAppointmentsScreen"),
+    },
     {
       path: "/book/:id",
+      preload: Placeholder.preload,
       build: (s) => screen("BusinessBookingPublicScreen", { businessId: param(s, "id") }),
     },
     {
       path: "/app/profile/orders",
+      preload: Placeholder.preload,
       build: () => screen("BusinessWorkspaceScreen", { business: null, customerMode: true }),
     },
-    { path: "/app/profile/inquiries", build: () => screen("InquiriesScreen") },
-    { path: "/market/reviews/mine", build: () => screen("ProductReviewsScreen") },
+    { path: "/app/profile/inquiries", preload: Placeholder.preload, build: () => screen("InquiriesScreen") },
+    {
+      path: "/market/reviews/mine",
+      preload: Placeholder.preload,
+      build: () => screen("ProductReviewsScreen"),
+    },
     {
       path: "/market/reviews/conversations/:conversationId",
+      preload: Placeholder.preload,
       build: (s) => screen("ProductReviewEditor", { conversationId: param(s, "conversationId") }),
     },
-    { path: "/app/profile/chats", build: () => screen("ChatsScreen", { shellTab: false }) },
-    { path: "/app/chats/compose", build: () => screen("ChatComposeScreen") },
+    {
+      path: "/app/profile/chats",
+      preload: Placeholder.preload,
+      build: () => screen("ChatsScreen", { shellTab: false }),
+    },
+    { path: "/app/chats/compose", preload: Placeholder.preload, build: () => screen("ChatComposeScreen") },
     {
       path: "/app/chats/contacts",
+      preload: Placeholder.preload,
       build: () => screen("ContactsScreen", { title: "Контакты", replaceCurrent: false }),
     },
-    { path: "/app/profile/chats/groups/new", build: () => screen("GroupCreationScreen") },
-    { path: "/app/profile/chats/groups/invites", build: () => screen("GroupInvitesScreen") },
+    {
+      path: "/app/profile/chats/groups/new",
+      preload: Placeholder.preload,
+      build: () => screen("GroupCreationScreen"),
+    },
+    {
+      path: "/app/profile/chats/groups/invites",
+      preload: Placeholder.preload,
+      build: () => screen("GroupInvitesScreen"),
+    },
     {
       path: "/groups/join/:token",
+      preload: Placeholder.preload,
       key: (s) => param(s, "token"),
       build: (s) => screen("GroupJoinScreen", { token: param(s, "token") }),
     },
     {
       path: "/app/profile/chats/groups/:conversationId",
+      preload: Placeholder.preload,
       build: (s) =>
         screen("GroupInfoScreen", {
           conversationId: param(s, "conversationId"),
@@ -226,6 +360,7 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     },
     {
       path: "/app/profile/chats/chat",
+      preload: Placeholder.preload,
       page: (s) => (argOf(s, ChatDetailArgs) ? "conversation" : "default"),
       pageArguments: (s) => {
         const args = argOf(s, ChatDetailArgs);
@@ -238,16 +373,32 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
           : screen("ChatsScreen", { shellTab: false });
       },
     },
-    { path: "/app/test-balance", page: "swipeBack", build: () => screen("SandboxWalletScreen") },
-    { path: "/app/gifts", page: "swipeBack", build: () => screen("GiftCollectionScreen") },
+    {
+      path: "/app/test-balance",
+      preload: Placeholder.preload,
+      page: "swipeBack",
+      build: () => screen("SandboxWalletScreen"),
+    },
+    {
+      path: "/app/gifts",
+      preload: Placeholder.preload,
+      page: "swipeBack",
+      build: () => screen("GiftCollectionScreen"),
+    },
     {
       path: "/app/profile/users/:publicId/gifts",
+      preload: Placeholder.preload,
       page: "swipeBack",
       build: (s) => screen("GiftCatalogScreen", { publicId: param(s, "publicId") }),
     },
-    { path: "/app/profile/users/search", build: () => screen("UsernameSearchScreen") },
+    {
+      path: "/app/profile/users/search",
+      preload: Placeholder.preload,
+      build: () => screen("UsernameSearchScreen"),
+    },
     {
       path: "/app/profile/users/:publicId",
+      preload: Placeholder.preload,
       build: (s) =>
         screen("PublicUserProfileScreen", {
           publicId: param(s, "publicId"),
@@ -257,22 +408,50 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     },
     {
       path: "/app/profile/edit",
+      preload: Placeholder.preload,
       build: (s) => screen("UnifiedProfileEditorScreen", { avatar: s.query.avatar === "true" }),
     },
-    { path: "/app/profile/public-identity", build: () => screen("PublicIdentityScreen") },
-    { path: "/app/profile/privacy/devices", build: () => screen("DevicesScreen") },
+    {
+      path: "/app/profile/public-identity",
+      preload: Placeholder.preload,
+      build: () => screen("PublicIdentityScreen"),
+    },
+    {
+      path: "/app/profile/privacy/devices",
+      preload: Placeholder.preload,
+      build: () => screen("DevicesScreen"),
+    },
     {
       path: "/app/profile/privacy/devices/scan",
+      preload: QrScannerScreen.preload,
       build: () => <QrScannerScreen initialCode={null} />,
     },
-    { path: "/app/profile/public-display", build: () => screen("PublicDisplayScreen") },
-    { path: "/app/profile/privacy", build: () => screen("PrivacyScreen") },
-    { path: "/app/profile/privacy/blocked-users", build: () => screen("BlockedUsersScreen") },
-    { path: "/app/profile/privacy/contacts", build: () => screen("ContactsSettingsScreen") },
-    { path: "/app/profile/appearance", page: "swipeBack", build: () => screen("AppearanceScreen") },
-    { path: "/app/data-storage", build: () => screen("DataStorageScreen") },
+    {
+      path: "/app/profile/public-display",
+      preload: Placeholder.preload,
+      build: () => screen("PublicDisplayScreen"),
+    },
+    { path: "/app/profile/privacy", preload: Placeholder.preload, build: () => screen("PrivacyScreen") },
+    {
+      path: "/app/profile/privacy/blocked-users",
+      preload: Placeholder.preload,
+      build: () => screen("BlockedUsersScreen"),
+    },
+    {
+      path: "/app/profile/privacy/contacts",
+      preload: Placeholder.preload,
+      build: () => screen("ContactsSettingsScreen"),
+    },
+    {
+      path: "/app/profile/appearance",
+      preload: Placeholder.preload,
+      page: "swipeBack",
+      build: () => screen("AppearanceScreen"),
+    },
+    { path: "/app/data-storage", preload: Placeholder.preload, build: () => screen("DataStorageScreen") },
     {
       path: "/app/businesses/business",
+      preload: Placeholder.preload,
       build: (s) => {
         const args = argOf(s, BusinessDetailArgs) ?? new BusinessDetailArgs("", "deep_link", "");
         return screen("BusinessDetailScreen", { slug: args.slug, source: args.source });
@@ -280,14 +459,17 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     },
     {
       path: "/business/:slug",
+      preload: Placeholder.preload,
       build: (s) => screen("BusinessDetailScreen", { slug: param(s, "slug"), source: "deep_link" }),
     },
     {
       path: "/businesses/:slug",
+      preload: Placeholder.preload,
       build: (s) => screen("BusinessDetailScreen", { slug: param(s, "slug"), source: "deep_link" }),
     },
     {
       path: "/app/market/listing",
+      preload: Placeholder.preload,
       build: (s) =>
         screen("ListingDetailScreen", {
           slug: (argOf(s, ListingDetailArgs) ?? new ListingDetailArgs("")).slug,
@@ -295,11 +477,17 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     },
     {
       path: "/market/listings/:slug",
+      preload: Placeholder.preload,
       build: (s) => screen("ListingDetailScreen", { slug: param(s, "slug") }),
     },
-    { path: "/market/:slug", build: (s) => screen("ListingDetailScreen", { slug: param(s, "slug") }) },
+    {
+      path: "/market/:slug",
+      preload: Placeholder.preload,
+      build: (s) => screen("ListingDetailScreen", { slug: param(s, "slug") }),
+    },
     {
       path: "/app/services/service",
+      preload: Placeholder.preload,
       build: (s) =>
         screen("ServiceDetailScreen", {
           slug: (argOf(s, ServiceDetailArgs) ?? new ServiceDetailArgs("")).slug,
@@ -307,10 +495,15 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     },
     {
       path: "/market/services/:slug",
+      preload: Placeholder.preload,
       build: (s) => screen("ServiceDetailScreen", { slug: param(s, "slug") }),
     },
-    { path: "/services/:slug", build: (s) => screen("ServiceDetailScreen", { slug: param(s, "slug") }) },
-    // Development builds only (not under tests): a page that hosts the message composer.
-    ...(import.meta.env.DEV && import.meta.env.MODE !== "test" ? [composerPlaygroundRoute] : []),
+    {
+      path: "/services/:slug",
+      preload: Placeholder.preload,
+      build: (s) => screen("ServiceDetailScreen", { slug: param(s, "slug") }),
+    }, // Development builds only (not under tests): a page that hosts the message composer. The
+    // production build drops the branch, and the page's chunk with it.
+    ...(import.meta.env.DEV && import.meta.env.MODE !== "test" ? [composerPlaygroundRoute()] : []),
   ];
 }

@@ -37,6 +37,16 @@ export function usePageActive(): boolean {
 }
 
 const EXIT_MS = 240;
+
+/**
+ * A finger on an element marked `data-route="/path"` (or inside one) starts loading that
+ * route's screen, so the tap that follows opens it without waiting for its code.
+ */
+function preloadPressedRoute(router: StackRouter<ReactNode>, target: EventTarget | null): void {
+  const marked = target instanceof Element ? target.closest("[data-route]") : null;
+  const location = marked?.getAttribute("data-route");
+  if (location) router.preload(location);
+}
 const EDGE_PX = 24;
 
 interface Rendered {
@@ -124,7 +134,10 @@ export function RouterView(props: {
 
   return (
     <RouterContext.Provider value={router}>
-      <div className="router_stack">
+      <div
+        className="router_stack"
+        onPointerDownCapture={(event) => preloadPressedRoute(router, event.target)}
+      >
         {rendered.map((entry, index) => {
           const isTop = entry.page === topLive?.page;
           const belowTop = index === liveCount - 2;

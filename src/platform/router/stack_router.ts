@@ -32,6 +32,8 @@ export interface RouteDefinition<V = unknown> {
   readonly key?: (state: RouteState) => string | undefined;
   /** Arguments observers can see on the page (e.g. the conversation a page shows). */
   readonly pageArguments?: (state: RouteState) => unknown;
+  /** Fetches what the screen needs before it is built (its code chunk), so a tap opens it at once. */
+  readonly preload?: () => unknown;
 }
 
 export interface PageEntry<V = unknown> {
@@ -315,6 +317,11 @@ export class StackRouter<V = unknown> {
       for (const observer of this.options.observers ?? []) observer.didPush?.(page, previous);
       this.changes.emit();
     }
+  }
+
+  /** Starts loading the screen a location would show, ahead of navigating there. */
+  preload(location: string): void {
+    this.match(location).route?.preload?.();
   }
 
   /** The first route that matches the whole path, in table order. */

@@ -11,15 +11,13 @@ import {
   networkHealthMonitorProvider,
   networkHealthSnapshotProvider,
 } from "../../../core/network/network_health_monitor.ts";
+import { lazyScreen, preloadWhenIdle } from "../../../core/router/lazy_screen.tsx";
 import { appSessionProvider, currentFakeProfileProvider } from "../../../core/state/app_session.ts";
 import { useListen, useRead, useWatch } from "../../../platform/providers/index.ts";
-import { TodayScreen } from "../../local_life/presentation/today/today_screen.tsx";
-import { AddHubScreen } from "./add_hub_screen.tsx";
 import { LumoraBottomTabBar } from "./lumora_bottom_tab_bar.tsx";
 import styles from "./main_shell.module.css";
 import { MainTabActiveContext } from "./main_tab_activity.tsx";
 import { MainTabBarScrollController, type MainTabBarScrollState } from "./main_tab_bar_scroll_controller.ts";
-import { ChatsTabScreen, MarketTabScreen, ProfileTabScreen } from "./main_tab_placeholders.tsx";
 import { listenToTabScrolling } from "./main_tab_scroll_listener.ts";
 import {
   currentTabProvider,
@@ -29,6 +27,21 @@ import {
 } from "./main_tab_state.ts";
 
 const ADD_REASON = "Войдите, чтобы добавить пост, объявление или услугу.";
+
+// Each tab's screen is its own chunk: Today's starts loading with the app (see
+// `preloadTodayTab`), the others once the shell has drawn its first frame.
+const TodayScreen = lazyScreen(
+  () => import("../../local_life/presentation/today/today_screen.tsx"),
+  "TodayScreen",
+);
+const tabPlaceholders = () => import("./main_tab_placeholders.tsx");
+const ChatsTabScreen = lazyScreen(tabPlaceholders, "ChatsTabScreen");
+const MarketTabScreen = lazyScreen(tabPlaceholders, "MarketTabScreen");
+const ProfileTabScreen = lazyScreen(tabPlaceholders, "ProfileTabScreen");
+const AddHubScreen = lazyScreen(() => import("./add_hub_screen.tsx"), "AddHubScreen");
+
+/** Starts fetching the Today tab's code (the start-up does so when a settlement is stored). */
+export const preloadTodayTab = (): Promise<void> => TodayScreen.preload();
 
 function buildTab(index: number): ReactNode {
   switch (index) {
@@ -74,6 +87,12 @@ export function MainShell() {
       mounted.current = false;
     };
   }, []);
+
+  // The tab bar is up: the other tabs' code comes while nobody waits for it.
+  useEffect(
+    () => preloadWhenIdle([TodayScreen, ChatsTabScreen, AddHubScreen, MarketTabScreen, ProfileTabScreen]),
+    [],
+  );
 
   const content = useRef<HTMLDivElement>(null);
   useEffect(() => {
