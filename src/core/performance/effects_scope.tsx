@@ -1,6 +1,7 @@
 // Carries the resolved effects preset to every view, and marks the document so stylesheets can
 // switch blur, shadows and motion off in the lite preset.
 import { createContext, type ReactNode, useContext, useEffect } from "react";
+import { REDUCED_MOTION_QUERY, useMediaQuery } from "../../platform/media_query/media_query.ts";
 import { AppEffects, cacheImagePixels } from "./app_effects.ts";
 
 const EffectsContext = createContext<AppEffects>(AppEffects.resolve());
@@ -20,8 +21,7 @@ export function useAppEffects(): AppEffects {
 /** Whether decorative motion may run: the preset allows it and the system does not ask for less. */
 export function useAnimationsEnabled(): boolean {
   const effects = useAppEffects();
-  const reduced =
-    typeof window !== "undefined" && window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
+  const reduced = useMediaQuery(REDUCED_MOTION_QUERY);
   return effects.animations && !reduced;
 }
 

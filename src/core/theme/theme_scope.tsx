@@ -1,6 +1,7 @@
 // Puts the active theme on the page: CSS custom properties for stylesheets, and a context for
 // views that need colours in code (canvas drawing, inline gradients).
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useSyncExternalStore } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useMemo } from "react";
+import { DARK_SCHEME_QUERY, useMediaQuery } from "../../platform/media_query/media_query.ts";
 import { APP_COLOR_FIELDS, type AppColors } from "./app_colors.ts";
 import { AppTheme, type Brightness, type ThemeData } from "./app_theme.ts";
 import type { AppThemeMode } from "./app_theme_mode.ts";
@@ -45,20 +46,8 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
   return vars;
 }
 
-function subscribeSystemDark(onChange: () => void): () => void {
-  if (typeof window === "undefined" || !window.matchMedia) return () => {};
-  const query = window.matchMedia("(prefers-color-scheme: dark)");
-  query.addEventListener("change", onChange);
-  return () => query.removeEventListener("change", onChange);
-}
-
-const systemBrightness = (): Brightness =>
-  typeof window !== "undefined" && window.matchMedia?.("(prefers-color-scheme: dark)").matches
-    ? "dark"
-    : "light";
-
 export function useSystemBrightness(): Brightness {
-  return useSyncExternalStore(subscribeSystemDark, systemBrightness, () => "light" as Brightness);
+  return useMediaQuery(DARK_SCHEME_QUERY) ? "dark" : "light";
 }
 
 /** The app-wide theme: applies the mode to the document (colours, color-scheme, bar colour). */

@@ -1,7 +1,7 @@
 // The app's shared motion: the modal-sheet timing, two springs, the snapping of horizontal
 // strips, and the platform's "reduce motion" setting, which every one of them respects.
 
-import { useSyncExternalStore } from "react";
+import { REDUCED_MOTION_QUERY, useMediaQuery } from "../../platform/media_query/media_query.ts";
 import { roundHalfAwayFromZero } from "../domain/round_half_away_from_zero.ts";
 
 export interface SheetStyle {
@@ -44,21 +44,9 @@ export const AppMotion = {
   easeOutCubic: "cubic-bezier(0.33, 1, 0.68, 1)",
 } as const;
 
-const REDUCE_QUERY = "(prefers-reduced-motion: reduce)";
-
-function subscribeReducedMotion(onChange: () => void): () => void {
-  if (typeof window === "undefined" || !window.matchMedia) return () => {};
-  const query = window.matchMedia(REDUCE_QUERY);
-  query.addEventListener("change", onChange);
-  return () => query.removeEventListener("change", onChange);
-}
-
-const reducedMotionNow = () =>
-  typeof window !== "undefined" && window.matchMedia ? window.matchMedia(REDUCE_QUERY).matches : false;
-
 /** The platform's "disable animations" setting, followed live. */
 export function usePrefersReducedMotion(): boolean {
-  return useSyncExternalStore(subscribeReducedMotion, reducedMotionNow, () => false);
+  return useMediaQuery(REDUCED_MOTION_QUERY);
 }
 
 export function useSheetStyle(): SheetStyle {

@@ -5,6 +5,7 @@ import { type CSSProperties, useCallback, useEffect, useRef, useState } from "re
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
 import { useAppEffects } from "../../../core/performance/effects_scope.tsx";
 import { appSessionProvider } from "../../../core/state/app_session.ts";
+import { mediaQueryMatches, REDUCED_MOTION_QUERY } from "../../../platform/media_query/media_query.ts";
 import {
   type ProviderContainer,
   useContainer,
@@ -39,8 +40,7 @@ export interface LocationSwitcherContext {
   readonly mounted: boolean;
 }
 
-const reducedMotionNow = () =>
-  typeof window !== "undefined" && !!window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
+const reducedMotionNow = () => mediaQueryMatches(REDUCED_MOTION_QUERY);
 
 /** Opens the switcher and applies the choice; completes when done. */
 export async function showLocationSwitcher(context: LocationSwitcherContext): Promise<void> {

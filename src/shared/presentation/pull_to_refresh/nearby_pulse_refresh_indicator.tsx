@@ -14,6 +14,7 @@ import {
   useState,
 } from "react";
 import { useAppEffects } from "../../../core/performance/effects_scope.tsx";
+import { mediaQueryMatches, REDUCED_MOTION_QUERY } from "../../../platform/media_query/media_query.ts";
 import { easeOutCubic } from "../easing.ts";
 import styles from "./nearby_pulse_refresh_indicator.module.css";
 import {
@@ -45,7 +46,7 @@ const RESULT_MS = 240;
 const MOUSE_SLOP_PX = 4;
 
 function prefersReducedMotion(): boolean {
-  return typeof window !== "undefined" && !!window.matchMedia?.("(prefers-reduced-motion: reduce)").matches;
+  return mediaQueryMatches(REDUCED_MOTION_QUERY);
 }
 
 function haptic(ms: number): void {
