@@ -18,6 +18,7 @@ import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { useRead } from "../../../../platform/providers/index.ts";
 import { composerHapticsProvider } from "../../../../shared/presentation/composer/composer_services.ts";
 import { useTextScale } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
+import { useObservedWidth } from "../../../../shared/presentation/use_observed_width.ts";
 import type { TodayAiPulse } from "../../domain/today_snapshot.ts";
 import {
   formatTemperature,
@@ -243,13 +244,14 @@ export function TodayAiPulseWeatherCard(props: TodayAiPulseWeatherCardProps) {
 function SizeAnimated(props: { enabled: boolean; children: ReactNode }) {
   const inner = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState<number | null>(null);
+  // Measured by the resize observer, which reports after the page's own layout: the first frame
+  // takes the content's natural height and is never laid out ahead of time to read it.
   useLayoutEffect(() => {
     const element = inner.current;
     if (!props.enabled || !element || typeof ResizeObserver === "undefined") {
       setHeight(null);
       return;
     }
-    setHeight(element.offsetHeight);
     const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
     observer.observe(element);
     return () => observer.disconnect();
@@ -259,21 +261,6 @@ function SizeAnimated(props: { enabled: boolean; children: ReactNode }) {
       <div ref={inner}>{props.children}</div>
     </div>
   );
-}
-
-function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number | null] {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
 }
 
 interface LayoutProps {
@@ -288,7 +275,7 @@ interface LayoutProps {
 }
 
 function CollapsedLayout(props: LayoutProps) {
-  const [ref, width] = useWidth<HTMLDivElement>();
+  const [ref, width] = useObservedWidth<HTMLDivElement>(null);
   const scale = useTextScale();
   const offered = width ?? 340;
   const stacked = offered < 310 || scale > 1.25;

@@ -1,12 +1,13 @@
 // "Наши услуги" on the Today tab: three fixed cards for the app's assistant services (photos,
 // documents, songs). Each card only calls what the Today screen handed it.
-import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, useState } from "react";
 import { useAnimationsEnabled } from "../../../../core/performance/effects_scope.tsx";
 import { type Color, colorCss, withAlpha } from "../../../../core/theme/color.ts";
 import { useAppColors, useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import { useTextScale } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
+import { useObservedWidth } from "../../../../shared/presentation/use_observed_width.ts";
 import { todayServiceCardLayout } from "./services_section.layout.ts";
 import styles from "./services_section.module.css";
 import { todayCardShadow, todayCardSurface } from "./today_card_style.ts";
@@ -62,26 +63,9 @@ const SERVICE_CARDS: readonly ServiceCard[] = [
 
 const VISUAL_SIZE = 74;
 
-/** The section's content width, followed as the page resizes. */
-function useContentWidth(): [React.RefObject<HTMLElement | null>, number] {
-  const element = useRef<HTMLElement | null>(null);
-  const [width, setWidth] = useState(358);
-  useLayoutEffect(() => {
-    const target = element.current;
-    if (!target) return;
-    const measure = () => setWidth(target.clientWidth);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, []);
-  return [element, width];
-}
-
 export function TodayServicesSection(props: TodayServicesSectionProps) {
-  const [sectionRef, width] = useContentWidth();
-  const layout = todayServiceCardLayout(width, useTextScale());
+  const [sectionRef, width] = useObservedWidth<HTMLElement>(358);
+  const layout = todayServiceCardLayout(width ?? 358, useTextScale());
   return (
     <section
       ref={sectionRef}

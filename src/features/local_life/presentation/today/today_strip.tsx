@@ -25,8 +25,11 @@ export function TodayStrip(props: {
   const { scrollKey } = props;
 
   useLayoutEffect(() => {
+    // A strip starts at 0 by itself; only one that was scrolled before is moved back, so a first
+    // build writes no scroll offset (which would lay the page out before its first frame).
     const strip = element.current;
-    if (strip) strip.scrollLeft = offsets.get(scrollKey) ?? 0;
+    const offset = offsets.get(scrollKey) ?? 0;
+    if (strip && offset !== 0) strip.scrollLeft = offset;
   }, [offsets, scrollKey]);
 
   return (

@@ -2,11 +2,12 @@
 // collected on their street, which bus leaves next, where the private drivers go. Everything
 // comes from the settlement's Today snapshot; the street is the resident's own choice. A
 // minute ticker keeps the times current while the section is on screen.
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { clockProvider } from "../../../../core/state/platform_providers.ts";
 import { useRead, useWatch } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
+import { useObservedWidth } from "../../../../shared/presentation/use_observed_width.ts";
 import { todaySnapshotStateByLocationProvider } from "../../data/local_life_providers.ts";
 import { utilityStreetSelectionProvider } from "../../data/street_selection_store.ts";
 import { nextUtilityPickup } from "../../domain/utility_schedule_rules.ts";
@@ -45,22 +46,6 @@ type UtilityItem =
   | { readonly kind: "waste"; readonly view: "street"; readonly street: string; readonly detail: string }
   | { readonly kind: "bus"; readonly view: "bus"; readonly preview: BusPreview };
 
-/** The width of an element, followed as it changes. */
-function useWidth<E extends HTMLElement>(): [React.RefObject<E | null>, number] {
-  const ref = useRef<E>(null);
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setWidth(element.getBoundingClientRect().width);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(([entry]) => setWidth(entry?.contentRect.width ?? 0));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
-
 function byRowWidth(width: number, narrow: number, middle: number, wide: number): number {
   return width < 330 ? narrow : width < 380 ? middle : wide;
 }
@@ -71,7 +56,11 @@ export function TodayTransportSection(props: { locationName: string }) {
   const state = useWatch(todaySnapshotStateByLocationProvider(props.locationName));
   const selection = useWatch(utilityStreetSelectionProvider(props.locationName));
   const [now, setNow] = useState(() => read(clockProvider)());
-  const [cardRef, cardWidth] = useWidth<HTMLDivElement>();
+  const [cardRef, observedWidth] = useObservedWidth<HTMLDivElement>(
+    0,
+    (element) => element.getBoundingClientRect().width,
+  );
+  const cardWidth = observedWidth ?? 0;
 
   useEffect(() => {
     const timer = setInterval(() => setNow(read(clockProvider)()), TICK_MS);
