@@ -1,6 +1,7 @@
 // Start-up: the few services that must be ready before the first frame, then the root view.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { startEarlyWork } from "./app_start.ts";
 import { analyticsServiceProvider } from "./core/analytics/analytics_service.ts";
 import { CrashReportBoundary } from "./core/analytics/crash_report_boundary.tsx";
 import { lumoraImageCacheServiceProvider } from "./core/cache/image_cache/lumora_image_cache_service.ts";
@@ -14,8 +15,10 @@ export async function main(): Promise<void> {
   const container = new ProviderContainer();
   // Loads the image-cache settings and applies the in-memory budget.
   await container.read(lumoraImageCacheServiceProvider).initialize();
-  // Activates analytics when a key is configured and installs the crash hooks; never fails.
-  await container.read(analyticsServiceProvider).initialize();
+  // Activates analytics when a key is configured and installs the crash hooks; never fails. Its
+  // configuration is read beside the first frame: what is reported meanwhile waits for it.
+  void container.read(analyticsServiceProvider).initialize();
+  startEarlyWork(container);
   // The app draws behind the system bars (viewport-fit=cover in index.html).
   document.documentElement.lang = "ru";
   const rootElement = document.getElementById("root");

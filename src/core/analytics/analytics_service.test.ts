@@ -221,6 +221,40 @@ describe("analytics modes", () => {
     expect(crashes.map((c) => c.error.errorClass)).toEqual(hooked ? ["TypeError", "RangeError"] : []);
   });
 
+  it.each([
+    { asset: "APPMETRICA_API_KEY=k\n", delivered: ["preauth_app_first_open", "preauth_welcome_shown"] },
+    { asset: "APPMETRICA_API_KEY=\n", delivered: [] },
+  ])(
+    "what is reported while the configuration is read waits for it ($asset)",
+    async ({ asset, delivered }) => {
+      const sdk = new RecordingAnalyticsSdk();
+      let answer!: (text: string) => void;
+      const read = new Promise<string>((resolve) => (answer = resolve));
+      const service = new AnalyticsService({
+        sdk,
+        preferences: memoryPreferenceStore(),
+        settings: { apiKey: "", preAuthEnabled: "1", authenticatedEnabled: "1" },
+        readAsset: () => read,
+        packageInfo: () => ({ version: "1", buildNumber: "1", locale: "ru-RU" }),
+        crashTarget: null,
+      });
+      const initialized = service.initialize();
+      service.syncSessionState({
+        ready: true,
+        authenticated: false,
+        profileComplete: false,
+        personalDataConsent: false,
+        preAuthAllowed: true,
+      });
+      service.reportPreAuthEvent("preauth_welcome_shown");
+      expect(sdk.calls).toEqual([]);
+      answer(asset);
+      await initialized;
+      await service.idle;
+      expect(sdk.eventNames).toEqual(delivered);
+    },
+  );
+
   it("a failed activation leaves analytics inactive", async () => {
     const sdk = new RecordingAnalyticsSdk();
     sdk.failNext = new Error("refused");

@@ -44,13 +44,30 @@ const orUnknown = (value: string | undefined) => {
 export class AnalyticsService {
   private coordinator: AnalyticsCoordinator | null = null;
   private initialization: Promise<void> | undefined;
+  // The start-up does not wait for the configuration: what screens report meanwhile waits
+  // here, in order, and goes to the coordinator once it exists (or is dropped without one).
+  private early: Array<(coordinator: AnalyticsCoordinator) => void> | null = null;
 
   constructor(private readonly deps: AnalyticsServiceDependencies) {}
 
   /** Reads the configuration, activates the SDK when there is a key, then installs the crash hooks. Never fails. */
   initialize(): Promise<void> {
-    this.initialization ??= this.start();
+    if (!this.initialization) {
+      this.early = [];
+      this.initialization = this.start().finally(() => {
+        const early = this.early ?? [];
+        this.early = null;
+        const coordinator = this.coordinator;
+        if (coordinator) for (const call of early) call(coordinator);
+      });
+    }
     return this.initialization;
+  }
+
+  /** Runs `call` on the coordinator now, or once the configuration is read. */
+  private withCoordinator(call: (coordinator: AnalyticsCoordinator) => void): void {
+    if (this.early) this.early.push(call);
+    else if (this.coordinator) call(this.coordinator);
   }
 
   private async start(): Promise<void> {
@@ -102,24 +119,25 @@ export class AnalyticsService {
 
   /** Resolves once everything queued so far has been handled (for tests). */
   get idle(): Promise<void> {
+    if (this.early) return (this.initialization ?? Promise.resolve()).then(() => this.idle);
     return this.coordinator?.idle ?? Promise.resolve();
   }
 
   reportEvent(name: string, parameters: AnalyticsParameters = {}): void {
-    this.coordinator?.reportEvent(name, parameters);
+    this.withCoordinator((coordinator) => coordinator.reportEvent(name, parameters));
   }
 
   /** Same allow-lists as `reportEvent`: in the authenticated mode a pre-auth event is dropped. */
   reportPreAuthEvent(name: string, parameters: AnalyticsParameters = {}): void {
-    this.coordinator?.reportEvent(name, parameters);
+    this.withCoordinator((coordinator) => coordinator.reportEvent(name, parameters));
   }
 
   syncSessionState(session: AnalyticsSessionState): void {
-    this.coordinator?.syncSessionState(session);
+    this.withCoordinator((coordinator) => coordinator.syncSessionState(session));
   }
 
   handleAppLifecycleState(state: AppLifecycleState): void {
-    this.coordinator?.handleAppLifecycleState(state);
+    this.withCoordinator((coordinator) => coordinator.handleAppLifecycleState(state));
   }
 
   /** For errors caught by a view boundary; same report as the window's hooks, only when activated. */

@@ -175,6 +175,15 @@ export class AppSessionController extends StateNotifier<AppSession> {
     return this.hydration;
   }
 
+  /**
+   * The settlement id the preference store holds, read at once without waiting for hydration
+   * (which may still find one in the secure mirror): the start-up uses it to fetch ahead.
+   */
+  get storedLocationId(): string | null {
+    const id = (this.preferences.getString(KEYS.location) ?? "").trim();
+    return id === "" ? null : id;
+  }
+
   /** The sign-in screens call this with the accepted user; so does every `authenticated` notification. */
   completeAuthentication(identity: AuthIdentity): void {
     if (!this.mounted) return;

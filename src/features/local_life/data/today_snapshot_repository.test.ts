@@ -136,6 +136,23 @@ describe("CachedTodayRepository.read", () => {
     expect(await sql("SELECT * FROM cache_entries")).toEqual([]);
   });
 
+  it("a read made ahead answers the next read once; a refresh in between makes it read again", async () => {
+    const { repository, client, sql } = todayCacheSetUp();
+    const first = await repository.refresh("yeysk");
+    repository.prefetch("yeysk");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await sql("DELETE FROM cache_entries");
+    expect((await repository.read("yeysk"))?.contentHash).toBe(first.contentHash);
+    expect(await repository.read("yeysk")).toBeNull();
+
+    await repository.refresh("yeysk");
+    repository.prefetch("yeysk");
+    client.reply = todayReply({ news: [] });
+    const changed = await repository.refresh("yeysk");
+    expect(changed.contentHash).not.toBe(first.contentHash);
+    expect((await repository.read("yeysk"))?.contentHash).toBe(changed.contentHash);
+  });
+
   it.each([
     [49_151, 0],
     [49_152, 1],

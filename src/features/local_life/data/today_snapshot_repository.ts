@@ -69,8 +69,12 @@ const ttlMs = 300_000;
 export class CachedTodayRepository implements TodayCacheRepository {
   /** Cached payloads of this many UTF-8 bytes or more are parsed off the UI thread. */
   static readonly isolateDecodeThresholdBytes = 49_152;
+  /** How long a read made ahead waits for its caller. */
+  static readonly prefetchKeptMs = 15_000;
   readonly ttlMs = ttlMs;
   private readonly flight = new SingleFlight();
+  /** Reads started ahead of their caller, by location id; each answers one `read`. */
+  private readonly early = new Map<string, Promise<CachedTodayValue | null>>();
   private readonly clock: () => Date;
   private readonly codec: TodayPayloadCodec;
 
@@ -87,7 +91,30 @@ export class CachedTodayRepository implements TodayCacheRepository {
     return `v1:today:${locationId}`;
   }
 
-  async read(locationId: string): Promise<CachedTodayValue | null> {
+  /**
+   * Begins reading the location's copy now (the start-up does so for the stored settlement while
+   * the first frame is drawn); the next `read` of it takes this answer instead of reading again.
+   */
+  prefetch(locationId: string): void {
+    if (this.early.has(locationId)) return;
+    const reading = this.readNow(locationId);
+    // The caller of `read` hears a failure; until then it is not an unhandled one.
+    reading.catch(() => {});
+    this.early.set(locationId, reading);
+    // An answer nobody took soon is not kept: the store may change under it.
+    setTimeout(() => {
+      if (this.early.get(locationId) === reading) this.early.delete(locationId);
+    }, CachedTodayRepository.prefetchKeptMs);
+  }
+
+  read(locationId: string): Promise<CachedTodayValue | null> {
+    const early = this.early.get(locationId);
+    if (!early) return this.readNow(locationId);
+    this.early.delete(locationId);
+    return early;
+  }
+
+  private async readNow(locationId: string): Promise<CachedTodayValue | null> {
     const key = CachedTodayRepository.cacheKeyFor(locationId);
     const entry = await this.dao.read(publicCacheNamespace, key, todaySchemaVersion);
     if (!entry) return null;
@@ -116,6 +143,8 @@ export class CachedTodayRepository implements TodayCacheRepository {
       }
       const { canonicalText, contentHash } = await this.codec.digest(response.json);
       const now = this.clock();
+      // A copy read ahead of this write would be older than the store.
+      this.early.delete(locationId);
       const writeKind = await this.dao.write(
         new ContentCacheEntry({
           namespace: publicCacheNamespace,

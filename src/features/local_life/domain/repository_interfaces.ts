@@ -74,6 +74,8 @@ export interface TodayCacheRepository {
   read(locationId: string): Promise<CachedTodayValue | null>;
   /** Fetches, digests and stores the location's reply (origin network). */
   refresh(locationId: string): Promise<TodayRefreshResult>;
+  /** Starts the next `read` of the location now, so its answer is ready when it is asked for. */
+  prefetch?(locationId: string): void;
 }
 
 export interface LocationsRepository {

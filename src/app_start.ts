@@ -1,0 +1,35 @@
+// Work the start-up begins beside the first frame, so what the first screens need is on its way
+// before they ask for it: the session's restore, the settlement list for the chooser, and, on a
+// phone that chose a settlement before, the Today tab's code and its cached snapshot (which
+// starts the SQLite worker). A first run opens the worker once the page is idle.
+import { contentCacheDatabaseOwnerProvider } from "./core/cache/content_cache_providers.ts";
+import { preloadWhenIdle } from "./core/router/lazy_screen.tsx";
+import { appSessionProvider } from "./core/state/app_session.ts";
+import { locationsProvider } from "./features/local_life/data/location_providers.ts";
+import { preloadTodayTab } from "./features/main/presentation/main_shell.tsx";
+import type { ProviderContainer } from "./platform/providers/index.ts";
+
+export function startEarlyWork(container: ProviderContainer): void {
+  // Creating the session controller starts its hydration.
+  container.read(appSessionProvider);
+  container.read(locationsProvider);
+  const locationId = container.read(appSessionProvider.notifier).storedLocationId;
+  if (locationId !== null) {
+    void preloadTodayTab();
+    // The Today data layer comes with the tab's code, not with the first screen's.
+    void import("./features/local_life/data/local_life_providers.ts").then(
+      (today) => container.read(today.cachedTodayRepositoryProvider).prefetch?.(locationId),
+      () => {},
+    );
+    return;
+  }
+  preloadWhenIdle([
+    {
+      preload: () =>
+        container
+          .read(contentCacheDatabaseOwnerProvider)
+          .database.then(() => undefined)
+          .catch(() => undefined),
+    },
+  ]);
+}
