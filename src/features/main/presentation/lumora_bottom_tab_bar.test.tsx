@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ValueNotifier } from "../../../platform/notifiers.ts";
 import { meadowFooterMetrics } from "./create_meadow_footer.tsx";
 import { LumoraBottomTabBar, type LumoraBottomTabBarProps } from "./lumora_bottom_tab_bar.tsx";
 
@@ -28,6 +29,12 @@ function bar(overrides: Partial<LumoraBottomTabBarProps> = {}) {
     ...overrides,
   };
   return { props, view: render(<LumoraBottomTabBar {...props} />) };
+}
+
+const renders = vi.fn();
+function Counted(props: LumoraBottomTabBarProps) {
+  renders();
+  return <LumoraBottomTabBar {...props} />;
 }
 
 describe("LumoraBottomTabBar", () => {
@@ -68,6 +75,29 @@ describe("LumoraBottomTabBar", () => {
     expect(props.onPresentationChanged).toHaveBeenLastCalledWith(1);
     const root = screen.getByTestId("main-tab-bar");
     expect(root.style.getPropertyValue("--tab-surface-scale")).toBe(String(54 / 68));
+  });
+
+  it("follows a collapse source by itself, without being rendered again", () => {
+    const source = new ValueNotifier({ collapse: 0, interacting: false });
+    renders.mockClear();
+    const onPresentationChanged = vi.fn();
+    render(
+      <Counted
+        currentIndex={0}
+        onSelect={vi.fn()}
+        collapse={0}
+        interacting={false}
+        collapseSource={source}
+        onPresentationChanged={onPresentationChanged}
+        chatUnreadCount={0}
+        profilePendingCount={0}
+        profileAvatarUrl=""
+      />,
+    );
+    source.value = { collapse: 1, interacting: true };
+    expect(onPresentationChanged).toHaveBeenLastCalledWith(1);
+    expect(screen.getByTestId("main-tab-bar").style.getPropertyValue("--tab-collapse")).toBe("1");
+    expect(renders).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -20,6 +20,17 @@ export interface LumoraBottomTabBarProps {
   profilePendingCount: number;
   profileAvatarUrl: string;
   profileInitials?: string | null;
+  /**
+   * Where `collapse` and `interacting` come from while the content scrolls: given, the bar
+   * follows it itself (its drawing goes straight to the element), so a scroll re-renders nothing.
+   */
+  collapseSource?: TabBarCollapseSource;
+}
+
+/** A live collapse value (the shell's bar scroll controller). */
+export interface TabBarCollapseSource {
+  readonly value: { readonly collapse: number; readonly interacting: boolean };
+  addListener(listener: () => void): () => void;
 }
 
 type GlyphName = "home" | "chats" | "create" | "market" | "profile";
@@ -90,13 +101,12 @@ export function LumoraBottomTabBar(props: LumoraBottomTabBarProps) {
   };
 
   // A change of the target or of who drives it restarts the motion from where it is.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `interacting` restarts the spring by design.
-  useLayoutEffect(() => {
+  const retarget = (collapse: number) => {
     const m = motion.current;
-    m.target = props.collapse;
+    m.target = collapse;
     cancelAnimationFrame(m.frame);
     if (reduced) {
-      m.x = props.collapse;
+      m.x = collapse;
       m.v = 0;
       draw(m.x);
       return;
@@ -112,8 +122,31 @@ export function LumoraBottomTabBar(props: LumoraBottomTabBarProps) {
       if (!next.done) m.frame = requestAnimationFrame(tick);
     };
     m.frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(m.frame);
-  }, [props.collapse, props.interacting, reduced]);
+  };
+  const source = props.collapseSource;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `interacting` restarts the spring by design.
+  useLayoutEffect(() => {
+    if (source) return;
+    retarget(props.collapse);
+    return () => cancelAnimationFrame(motion.current.frame);
+  }, [props.collapse, props.interacting, reduced, source]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `retarget` reads the current motion.
+  useLayoutEffect(() => {
+    if (!source) return;
+    let last = source.value;
+    retarget(last.collapse);
+    const stop = source.addListener(() => {
+      const next = source.value;
+      if (next.collapse === last.collapse && next.interacting === last.interacting) return;
+      last = next;
+      root.current?.setAttribute("data-collapse", String(next.collapse));
+      retarget(next.collapse);
+    });
+    return () => {
+      stop();
+      cancelAnimationFrame(motion.current.frame);
+    };
+  }, [source, reduced]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first frame only; later frames come from the motion.
   useLayoutEffect(() => draw(motion.current.x), []);
@@ -152,7 +185,7 @@ export function LumoraBottomTabBar(props: LumoraBottomTabBarProps) {
       ref={root}
       className={styles.bar}
       data-testid="main-tab-bar"
-      data-collapse={props.collapse}
+      data-collapse={source ? source.value.collapse : props.collapse}
       data-dark={dark || undefined}
       data-reduced={reduced || undefined}
       style={

@@ -2,7 +2,7 @@
 // (hidden tabs keep their state and scroll offsets, their animations paused). The floating tab
 // bar and the network banner lie over the content; the bar compacts while the user scrolls,
 // and a tap on the current tab asks that tab to scroll back to the top.
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { useSignInGate } from "../../../core/auth/sign_in_gate.tsx";
@@ -17,7 +17,7 @@ import { useListen, useRead, useWatch } from "../../../platform/providers/index.
 import { LumoraBottomTabBar } from "./lumora_bottom_tab_bar.tsx";
 import styles from "./main_shell.module.css";
 import { MainTabActiveContext } from "./main_tab_activity.tsx";
-import { MainTabBarScrollController, type MainTabBarScrollState } from "./main_tab_bar_scroll_controller.ts";
+import { MainTabBarScrollController } from "./main_tab_bar_scroll_controller.ts";
 import { listenToTabScrolling } from "./main_tab_scroll_listener.ts";
 import {
   currentTabProvider,
@@ -61,8 +61,6 @@ function buildTab(index: number): ReactNode {
 export function MainShell() {
   const read = useRead();
   const gate = useSignInGate();
-  const current = useWatch(currentTabProvider);
-  const snapshot = useWatch(networkHealthSnapshotProvider);
   const [barScroll, setBarScroll] = useState(() => new MainTabBarScrollController());
   useEffect(() => {
     // A view that was taken down and put back (as the development build does once) needs a
@@ -76,9 +74,6 @@ export function MainShell() {
 
   // Wherever the change came from, a new tab starts with the full bar.
   useListen(currentTabProvider, () => barScroll.expand());
-
-  const visited = useRef(new Set<number>([MainTab.today]));
-  visited.current.add(current);
 
   const mounted = useRef(false);
   useEffect(() => {
@@ -94,6 +89,7 @@ export function MainShell() {
     [],
   );
 
+  const shell = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = content.current;
@@ -119,30 +115,44 @@ export function MainShell() {
     }
     read(currentTabProvider.notifier).state = index;
   };
+  // The bar is handed one action for the shell's life, so a switch re-renders no more than it must.
+  const select = useRef(onSelect);
+  select.current = onSelect;
+  const [onTabSelected] = useState(() => (index: number) => void select.current(index));
 
-  const onRetry = async () => {
-    // The client installs the monitor's probe; reading it makes sure there is one.
-    read(lumoraApiClientProvider);
-    await read(networkHealthMonitorProvider).requestReconnect({ force: true });
-  };
-
+  // A switch of tab re-renders the stages, the fade and the bar, never the shell itself.
   return (
-    <div className={styles.shell} data-testid="main-shell" data-tab={current}>
+    <div ref={shell} className={styles.shell} data-testid="main-shell" data-tab={read(currentTabProvider)}>
       <div ref={content} className={styles.content}>
-        {[0, 1, 2, 3, 4].map((index) => (
-          <TabStage key={`main-tab-${index}`} index={index} active={index === current}>
-            {visited.current.has(index) ? buildTab(index) : null}
-          </TabStage>
-        ))}
+        <TabStages shell={shell} />
       </div>
-      {current !== MainTab.add ? <div className={styles.fade} aria-hidden="true" /> : null}
-      <NetworkHealthBanner snapshot={snapshot} onRetry={onRetry} className={styles.banner} />
-      <ShellBottomBar current={current} onSelect={(index) => void onSelect(index)} controller={barScroll} />
+      <BottomContentFade />
+      <ShellBanner />
+      <ShellBottomBar onSelect={onTabSelected} controller={barScroll} />
     </div>
   );
 }
 
-function TabStage(props: { index: number; active: boolean; children: ReactNode }) {
+/** The five stages: each tab is built on its first visit and kept; only the current one shows. */
+function TabStages(props: { shell: RefObject<HTMLDivElement | null> }) {
+  const current = useWatch(currentTabProvider);
+  const visited = useRef(new Set<number>([MainTab.today]));
+  visited.current.add(current);
+  useLayoutEffect(() => {
+    props.shell.current?.setAttribute("data-tab", String(current));
+  }, [props.shell, current]);
+  return [0, 1, 2, 3, 4].map((index) => (
+    <TabStage
+      key={`main-tab-${index}`}
+      index={index}
+      active={index === current}
+      visited={visited.current.has(index)}
+    />
+  ));
+}
+
+// Memoised: revealing a tab restyles it, but never renders the tabs' screens again.
+const TabStage = memo(function TabStage(props: { index: number; active: boolean; visited: boolean }) {
   return (
     <section
       className={styles.stage}
@@ -152,28 +162,40 @@ function TabStage(props: { index: number; active: boolean; children: ReactNode }
       aria-hidden={!props.active || undefined}
       inert={!props.active || undefined}
     >
-      <MainTabActiveContext.Provider value={props.active}>{props.children}</MainTabActiveContext.Provider>
+      <MainTabActiveContext.Provider value={props.active}>
+        {props.visited ? <TabScreen index={props.index} /> : null}
+      </MainTabActiveContext.Provider>
     </section>
   );
+});
+
+const TabScreen = memo(function TabScreen(props: { index: number }) {
+  return buildTab(props.index);
+});
+
+function BottomContentFade() {
+  const current = useWatch(currentTabProvider);
+  return current !== MainTab.add ? <div className={styles.fade} aria-hidden="true" /> : null;
 }
 
-function useScrollState(controller: MainTabBarScrollController): MainTabBarScrollState {
-  const [state, setState] = useState(controller.value);
-  useEffect(() => {
-    setState(controller.value);
-    return controller.addListener(() => setState(controller.value));
-  }, [controller]);
-  return state;
+function ShellBanner() {
+  const read = useRead();
+  const snapshot = useWatch(networkHealthSnapshotProvider);
+  const onRetry = async () => {
+    // The client installs the monitor's probe; reading it makes sure there is one.
+    read(lumoraApiClientProvider);
+    await read(networkHealthMonitorProvider).requestReconnect({ force: true });
+  };
+  return <NetworkHealthBanner snapshot={snapshot} onRetry={onRetry} className={styles.banner} />;
 }
 
 function ShellBottomBar(props: {
-  current: number;
   onSelect: (index: number) => void;
   controller: MainTabBarScrollController;
 }) {
+  const current = useWatch(currentTabProvider);
   const session = useWatch(appSessionProvider);
   const profile = useWatch(currentFakeProfileProvider);
-  const scroll = useScrollState(props.controller);
   const local = session.hasLocalAccount;
   // The badge sources (own publications awaiting moderation, unread chats) come with their
   // features; until then both count 0, as a loading source does.
@@ -181,10 +203,11 @@ function ShellBottomBar(props: {
   const pending = 0;
   return (
     <LumoraBottomTabBar
-      currentIndex={props.current}
+      currentIndex={current}
       onSelect={props.onSelect}
-      collapse={scroll.collapse}
-      interacting={scroll.interacting}
+      collapse={props.controller.value.collapse}
+      interacting={props.controller.value.interacting}
+      collapseSource={props.controller}
       onPresentationChanged={(value) => props.controller.recordPresentation(value)}
       chatUnreadCount={local ? chatUnread : 0}
       profilePendingCount={local ? pending : 0}
