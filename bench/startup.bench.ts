@@ -1,40 +1,50 @@
-// Start-up: the production build in Chromium at 4× CPU slowdown, time to the first painted
-// screen, side by side with an empty React page built the same way.
-import { execFileSync } from "node:child_process";
+// What a user waits for, on the production build in Chromium at 4× CPU slowdown in a phone
+// viewport, side by side with an empty React page built the same way, in alternating rounds:
+// - first run: a fresh phone opens the app, until the settlement chooser shows its list;
+// - repeat start: a phone that used the app before opens it again, until Today's first data
+//   section (the "Сейчас" rows from the cached snapshot) is painted; Today's network reply is
+//   held back for 3 s, so only the cache can fill it;
+// - tab switch: a tap on a tab of the bar, until the next paint (Event Timing);
+// - scrolling Today: the longest task while a finger flings the list down and up again;
+// - the first screen's gzipped JavaScript.
+// Workers are not slowed by the CPU throttling, so the SQLite worker's part of the repeat start
+// (the time a request to it was in flight) is reported on its own.
+import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { preview } from "vite";
 import { launchChromium } from "../e2e/support/chromium.ts";
+import { firstScreenSize } from "../scripts/first_screen_size.ts";
 import { buildServer } from "../server/app.ts";
 import { median, report } from "./support.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-const vite = `${root}node_modules/.bin/vite`;
-const RUNS = 7;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const CPU_SLOWDOWN = 4;
+const TODAY_HELD_BACK_MS = 3000;
+const TOWN = "yeysk";
 
-execFileSync(vite, ["build", "--outDir", "bench/artifacts/app", "--emptyOutDir", "--logLevel", "warn"], {
+const APP_CHOOSER = '[data-testid="location-results"] [data-testid^="location-tile-"]';
+const APP_TODAY_DATA = '[data-testid="main-tab-stage-0"] [data-testid="important-rows"]';
+const EMPTY_READY = '[data-testid="empty-ready"]';
+
+mkdirSync(`${root}bench/artifacts`, { recursive: true });
+const appDir = `${root}bench/artifacts/app`;
+const emptyDir = `${root}bench/artifacts/empty`;
+const { execFileSync } = await import("node:child_process");
+const vite = `${root}node_modules/.bin/vite`;
+const buildArgs = ["--emptyOutDir", "--manifest", "--sourcemap", "false", "--logLevel", "error"];
+execFileSync(vite, ["build", "--outDir", appDir, ...buildArgs], { cwd: root, stdio: "inherit" });
+execFileSync(vite, ["build", "bench/fixtures/empty", "--outDir", emptyDir, "--base", "./", ...buildArgs], {
   cwd: root,
   stdio: "inherit",
 });
-execFileSync(
-  vite,
-  [
-    "build",
-    "bench/fixtures/empty",
-    "--outDir",
-    `${root}bench/artifacts/empty`,
-    "--emptyOutDir",
-    "--logLevel",
-    "warn",
-    "--base",
-    "./",
-  ],
-  { cwd: root, stdio: "inherit" },
-);
 
-const { app: api } = await buildServer({ logCodes: false });
-await api.listen({ host: "127.0.0.1", port: 0 });
-const apiAddress = api.server.address();
+const standIn = await buildServer({ logCodes: false });
+await standIn.app.listen({ host: "127.0.0.1", port: 0 });
+const apiAddress = standIn.app.server.address();
 const apiUrl = `http://127.0.0.1:${typeof apiAddress === "object" && apiAddress ? apiAddress.port : 0}`;
+const backendPaths = ["/v1", "/v2", "/health", "/uploads", "/media", "/weather-api"];
 
 async function serve(outDir: string) {
   const server = await preview({
@@ -42,52 +52,277 @@ async function serve(outDir: string) {
     configFile: false,
     logLevel: "silent",
     build: { outDir },
-    preview: { host: "127.0.0.1", port: 0, proxy: { "/health": apiUrl, "/v1": apiUrl, "/v2": apiUrl } },
+    preview: {
+      host: "127.0.0.1",
+      port: 0,
+      proxy: Object.fromEntries(backendPaths.map((path) => [path, { target: apiUrl, ws: path === "/v1" }])),
+    },
   });
   return { server, url: server.resolvedUrls!.local[0]! };
 }
 
-const app = await serve("bench/artifacts/app");
-const empty = await serve("bench/artifacts/empty");
-const browser = await launchChromium();
+// Installed in every page before its scripts: long tasks, input events with their paint, and
+// the moment each watched selector first appears on screen (the frame after it is in the DOM).
+const INSTRUMENT = `(() => {
+  const bench = { longTasks: [], events: [], painted: {} };
+  window.__bench = bench;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: "longtask", buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        bench.events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId });
+    }).observe({ type: "event", durationThreshold: 16, buffered: true });
+  } catch {}
+  bench.watch = (selector) => {
+    if (bench.painted[selector] !== undefined) return;
+    bench.painted[selector] = null;
+    const found = () => {
+      if (!document.querySelector(selector)) return false;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { bench.painted[selector] = performance.now(); };
+        channel.port2.postMessage(0);
+      });
+      return true;
+    };
+    if (found()) return;
+    const observer = new MutationObserver(() => { if (found()) observer.disconnect(); });
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+  };
+  for (const selector of (window.__benchWatch || [])) bench.watch(selector);
+  document.addEventListener("DOMContentLoaded", () => {}, { once: true });
+})();`;
 
-async function firstPaint(url: string): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-  });
+async function instrumentedPage(
+  context: BrowserContext,
+  watch: string[],
+): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
+  await page.addInitScript(`window.__benchWatch = ${JSON.stringify(watch)};`);
+  await page.addInitScript(INSTRUMENT);
   const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.goto(url);
-  // A string, so the bundler's helpers do not leak into the page.
-  const time = (await page.evaluate(`new Promise((resolve) => {
-    const read = () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
-    const found = read();
-    if (found !== undefined) return resolve(found);
-    new PerformanceObserver(() => { const t = read(); if (t !== undefined) resolve(t); })
-      .observe({ type: "paint", buffered: true });
-  })`)) as number;
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: "ru-RU",
+    serviceWorkers: "block",
+  });
+}
+
+async function paintedAt(page: Page, selector: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (s) => {
+      const value = (window as unknown as { __bench: { painted: Record<string, number | null> } }).__bench
+        .painted[s];
+      return typeof value === "number" ? value : null;
+    },
+    selector,
+    { timeout: 60_000, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+interface Timed {
+  name: string;
+  startTime: number;
+  duration: number;
+}
+
+/** Wall time, up to `until`, during which at least one request to the SQLite worker was in flight. */
+async function workerShare(page: Page, until: number): Promise<number> {
+  const entries = (await page.evaluate(() =>
+    performance
+      .getEntriesByType("measure")
+      .filter((e) => e.name.startsWith("sqlite "))
+      .map((e) => ({ name: e.name, startTime: e.startTime, duration: e.duration })),
+  )) as Timed[];
+  const intervals = entries
+    .map((e) => [e.startTime, Math.min(e.startTime + e.duration, until)] as const)
+    .filter(([start, end]) => end > start)
+    .sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let reach = -1;
+  for (const [start, end] of intervals) {
+    if (end <= reach) continue;
+    total += end - Math.max(start, reach);
+    reach = end;
+  }
+  return total;
+}
+
+/** The tap's paint: the longest Event Timing entry of the interaction (pointer down to paint). */
+async function tapToPaint(page: Page, selector: string): Promise<number> {
+  const before = (await page.evaluate(
+    () => (window as unknown as { __bench: { events: unknown[] } }).__bench.events.length,
+  )) as number;
+  await page.tap(selector);
+  const handle = await page.waitForFunction(
+    (from) => {
+      const events = (
+        window as unknown as { __bench: { events: { name: string; duration: number; id: number }[] } }
+      ).__bench.events.slice(from);
+      const click = events.find((e) => e.name === "click");
+      if (!click) return null;
+      return Math.max(...events.filter((e) => e.id === click.id).map((e) => e.duration));
+    },
+    before,
+    { timeout: 10_000, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function quiet(page: Page, ms: number): Promise<void> {
+  await page.evaluate((wait) => new Promise((resolve) => setTimeout(resolve, wait)), ms);
+}
+
+/** The longest task while a finger flings the scroller down and back up. */
+async function scrollLongTasks(
+  page: Page,
+  cdp: CDPSession,
+  x: number,
+  y: number,
+): Promise<{ max: number; over50: number }> {
+  const start = (await page.evaluate(() => performance.now())) as number;
+  for (const distance of [-1600, 1600]) {
+    await cdp.send("Input.synthesizeScrollGesture", {
+      x,
+      y,
+      yDistance: distance,
+      speed: 1400,
+      gestureSourceType: "touch",
+      repeatCount: 1,
+    });
+  }
+  await quiet(page, 300);
+  const tasks = (await page.evaluate(
+    (from) =>
+      (
+        window as unknown as { __bench: { longTasks: { start: number; duration: number }[] } }
+      ).__bench.longTasks.filter((t) => t.start >= from),
+    start,
+  )) as { duration: number }[];
+  return {
+    max: Math.max(0, ...tasks.map((t) => t.duration)),
+    over50: tasks.filter((t) => t.duration > 50).length,
+  };
+}
+
+interface Round {
+  firstRun: number;
+  repeatStart: number;
+  worker: number;
+  tabSwitch: number[];
+  scrollMax: number;
+  scrollOver50: number;
+}
+
+async function appRound(browser: Browser, url: string): Promise<Round> {
+  const context = await phoneContext(browser);
+  // First run: nothing stored.
+  const first = await instrumentedPage(context, [APP_CHOOSER]);
+  await first.page.goto(url);
+  const firstRun = await paintedAt(first.page, APP_CHOOSER);
+  await first.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await first.page.tap(`[data-testid="location-tile-${TOWN}"]`);
+  await first.page.waitForSelector(APP_TODAY_DATA, { timeout: 60_000 });
+  // The snapshot reaches the cache just after the reply; give the write its moment.
+  await quiet(first.page, 1500);
+  await first.page.close();
+
+  // Repeat start: the same phone, Today's reply held back.
+  standIn.faults.add({ kind: "delay", path: "/v1/today", delayMs: TODAY_HELD_BACK_MS });
+  const again = await instrumentedPage(context, [APP_TODAY_DATA]);
+  await again.page.goto(url);
+  const repeatStart = await paintedAt(again.page, APP_TODAY_DATA);
+  const worker = await workerShare(again.page, repeatStart);
+  standIn.faults.clear();
+
+  // Tabs: once the start-up has settled.
+  await quiet(again.page, 2500);
+  const tabSwitch: number[] = [];
+  for (const tab of [1, 0, 3, 0, 4, 0, 1, 0]) {
+    tabSwitch.push(await tapToPaint(again.page, `[data-testid="main-tab-${tab}"]`));
+    await quiet(again.page, 400);
+  }
+  const scroll = await scrollLongTasks(again.page, again.cdp, 195, 560);
   await context.close();
-  return time;
+  return { firstRun, repeatStart, worker, tabSwitch, scrollMax: scroll.max, scrollOver50: scroll.over50 };
 }
 
-const appTimes: number[] = [];
-const emptyTimes: number[] = [];
-for (let i = 0; i < RUNS; i++) {
-  emptyTimes.push(await firstPaint(empty.url));
-  appTimes.push(await firstPaint(app.url));
+async function emptyRound(browser: Browser, url: string): Promise<Round> {
+  const context = await phoneContext(browser);
+  const first = await instrumentedPage(context, [EMPTY_READY]);
+  await first.page.goto(url);
+  const firstRun = await paintedAt(first.page, EMPTY_READY);
+  await first.page.close();
+  const again = await instrumentedPage(context, [EMPTY_READY]);
+  await again.page.goto(url);
+  const repeatStart = await paintedAt(again.page, EMPTY_READY);
+  await quiet(again.page, 500);
+  const tabSwitch: number[] = [];
+  for (let i = 0; i < 8; i++) {
+    tabSwitch.push(await tapToPaint(again.page, '[data-testid="empty-switch"]'));
+    await quiet(again.page, 400);
+  }
+  const scroll = await scrollLongTasks(again.page, again.cdp, 195, 400);
+  await context.close();
+  return { firstRun, repeatStart, worker: 0, tabSwitch, scrollMax: scroll.max, scrollOver50: scroll.over50 };
 }
-const appMedian = median(appTimes);
-const emptyMedian = median(emptyTimes);
-report("startup (first contentful paint, 4× CPU slowdown, median of 7)", {
-  app_ms: appMedian,
-  empty_react_ms: emptyMedian,
-  ratio: appMedian / emptyMedian,
+
+const app = await serve(appDir);
+const empty = await serve(emptyDir);
+const browser = await launchChromium();
+const appRounds: Round[] = [];
+const emptyRounds: Round[] = [];
+try {
+  for (let i = 0; i < RUNS; i++) {
+    emptyRounds.push(await emptyRound(browser, empty.url));
+    appRounds.push(await appRound(browser, app.url));
+  }
+} finally {
+  await browser.close();
+  app.server.httpServer.close();
+  empty.server.httpServer.close();
+  await standIn.app.close();
+}
+
+const figure = (name: string, pick: (round: Round) => number[], unit = "ms") => {
+  const appMedian = median(appRounds.flatMap(pick));
+  const emptyMedian = median(emptyRounds.flatMap(pick));
+  report(name, {
+    [`app_${unit}`]: appMedian,
+    [`empty_react_${unit}`]: emptyMedian,
+    ratio: emptyMedian > 0 ? appMedian / emptyMedian : 0,
+  });
+};
+
+console.log(`startup, ${CPU_SLOWDOWN}× CPU slowdown, phone viewport, medians of ${RUNS} alternating rounds`);
+figure("first run to the settlement chooser", (r) => [r.firstRun]);
+figure("repeat start to the cached Today's first data section", (r) => [r.repeatStart]);
+report("  of which the SQLite worker (not slowed)", {
+  worker_ms: median(appRounds.map((r) => r.worker)),
+  main_thread_and_waits_ms: median(appRounds.map((r) => r.repeatStart - r.worker)),
 });
-
-await browser.close();
-app.server.httpServer.close();
-empty.server.httpServer.close();
-await api.close();
+figure("tab switch, tap to paint", (r) => r.tabSwitch);
+report("  slowest tab switch", { app_ms: Math.max(...appRounds.flatMap((r) => r.tabSwitch)) });
+figure("longest task while scrolling Today", (r) => [r.scrollMax]);
+report("  tasks over 50 ms while scrolling", {
+  app: appRounds.reduce((sum, r) => sum + r.scrollOver50, 0),
+  empty_react: emptyRounds.reduce((sum, r) => sum + r.scrollOver50, 0),
+});
+const appJs = firstScreenSize(appDir);
+const emptyJs = firstScreenSize(emptyDir);
+report("first screen's JavaScript, gzipped", {
+  app_kib: appJs.gzipBytes / 1024,
+  empty_react_kib: emptyJs.gzipBytes / 1024,
+  ratio: appJs.gzipBytes / emptyJs.gzipBytes,
+});

@@ -1,8 +1,14 @@
 // The browser's SQLite factory: every statement goes to the one SQLite worker.
 import { DriverSqliteFactory, type SqliteDriver, SqliteError } from "./sqlite.ts";
 
+// The first requests of a run are timed as user-timing measures ("sqlite open", "sqlite query",
+// …) for start-up profiling: the worker runs at the device's full speed, beside the page.
+const TIMED_REQUESTS = 24;
+
 export class WorkerSqliteFactory extends DriverSqliteFactory {
   constructor() {
+    performance.mark("sqlite worker start");
+    let timed = 0;
     const worker = new Worker(new URL("./sqlite.worker.ts", import.meta.url), {
       type: "module",
       name: "sqlite",
@@ -19,12 +25,21 @@ export class WorkerSqliteFactory extends DriverSqliteFactory {
       if (reply.ok) entry.resolve(reply.result);
       else entry.reject(new SqliteError(reply.message ?? "SQLite error", reply.code));
     };
-    const call = <T>(op: string, ...args: unknown[]) =>
-      new Promise<T>((resolve, reject) => {
+    const call = <T>(op: string, ...args: unknown[]) => {
+      const request = new Promise<T>((resolve, reject) => {
         const id = nextId++;
         pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
         worker.postMessage({ id, op, args });
       });
+      if (timed >= TIMED_REQUESTS) return request;
+      timed++;
+      const start = performance.now();
+      const measure = () => {
+        performance.measure(`sqlite ${op}`, { start, end: performance.now() });
+      };
+      request.then(measure, measure);
+      return request;
+    };
     const driver: SqliteDriver = {
       open: (name) => call("open", name),
       run: (handle, sql, params) => call("run", handle, sql, params),
