@@ -1,7 +1,8 @@
 // The slim header that fades in over the top of the Today tab once the list has scrolled past
-// the big one: flag, settlement with its switcher, and the bell. It redraws on its own as the
-// progress changes, so scrolling never redraws the list.
-import { type CSSProperties, useSyncExternalStore } from "react";
+// the big one: flag, settlement with its switcher, and the bell. As the progress changes it
+// restyles its own element, and renders again only when it starts or stops taking taps, so
+// scrolling never renders the list (nor, mostly, the header).
+import { type CSSProperties, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { useAnimationsEnabled, useAppEffects } from "../../../../core/performance/effects_scope.tsx";
 import { colorCss } from "../../../../core/theme/color.ts";
 import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
@@ -15,11 +16,12 @@ import { TodayIcon } from "./today_icons.tsx";
 import { TodayLocationFlag } from "./today_location_flag.tsx";
 import { TodayRoundIcon } from "./today_round_icon.tsx";
 
-export function useProgressValue(progress: ValueNotifier<number>): number {
+/** What `select` makes of the progress; the view renders again only when that changes. */
+export function useProgressSelect<T>(progress: ValueNotifier<number>, select: (value: number) => T): T {
   return useSyncExternalStore(
     (onChange) => progress.addListener(onChange),
-    () => progress.value,
-    () => progress.value,
+    () => select(progress.value),
+    () => select(progress.value),
   );
 }
 
@@ -31,28 +33,42 @@ export function TodayCompactHeader(props: {
   onSwitchLocation: () => void;
   onOpenNotifications: () => void;
 }) {
-  const progress = useProgressValue(props.progress);
   const animations = useAnimationsEnabled();
   const reduced = usePrefersReducedMotion() || !animations;
   const effects = useAppEffects();
   const dark = useIsDark();
-  const look = compactHeaderLook(progress, reduced);
-  const takesTaps = compactHeaderTakesTaps(progress);
+  const takesTaps = useProgressSelect(props.progress, compactHeaderTakesTaps);
+  const hidden = useProgressSelect(props.progress, (value) => value <= 0);
   const blurred = !dark && effects.translucentSurfaces;
   const { location } = props;
+  const layer = useRef<HTMLDivElement>(null);
+
+  // Every step of the progress goes straight to the element's style.
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (!element) return;
+    const apply = () => {
+      const progress = props.progress.value;
+      const look = compactHeaderLook(progress, reduced);
+      element.style.opacity = String(look.opacity);
+      element.style.transform = reduced ? "" : `translateY(${look.shiftY}px) scale(${look.scale})`;
+      element.dataset.progress = progress.toFixed(3);
+    };
+    apply();
+    return props.progress.addListener(apply);
+  }, [props.progress, reduced]);
+
   const style = {
-    opacity: look.opacity,
-    transform: reduced ? undefined : `translateY(${look.shiftY}px) scale(${look.scale})`,
     pointerEvents: takesTaps ? "auto" : "none",
     "--mood-accent": colorCss(props.mood.accent),
   } as CSSProperties;
   return (
     <div
+      ref={layer}
       className={`${styles.layer} ${dark ? styles.dark : styles.light} ${blurred ? styles.blurred : ""}`}
       style={style}
       data-testid="today-compact-header"
-      data-progress={progress.toFixed(3)}
-      aria-hidden={progress <= 0 ? true : undefined}
+      aria-hidden={hidden ? true : undefined}
       inert={!takesTaps}
     >
       <div className={styles.bar}>

@@ -40,7 +40,7 @@ import { type LocationMood, locationMoodFrom } from "./location_mood.ts";
 import { TodayMarketPreviewSection } from "./market_preview_section.tsx";
 import { TodayServicesRoutedSection } from "./services_section.tsx";
 import { TodayBackgroundFrame, useTodayBackgroundPrecache } from "./today_background.tsx";
-import { TodayCompactHeader, useProgressValue } from "./today_compact_header.tsx";
+import { TodayCompactHeader, useProgressSelect } from "./today_compact_header.tsx";
 import { nextHeaderProgress, statusBarIconsLight } from "./today_header_progress.ts";
 import { useTodayLocationSwitcher } from "./today_location_seams.tsx";
 import styles from "./today_screen.module.css";
@@ -278,8 +278,7 @@ function TodayForLocation(props: { location: AppLocation }) {
 
 /** Light status-bar icons over the picture, dark ones under the light compact header. */
 function StatusBarStyle(props: { progress: ValueNotifier<number> }) {
-  const progress = useProgressValue(props.progress);
   const dark = useIsDark();
-  const light = statusBarIconsLight(progress, dark);
+  const light = useProgressSelect(props.progress, (progress) => statusBarIconsLight(progress, dark));
   return <span hidden data-testid="today-status-bar" data-icons={light ? "light" : "dark"} />;
 }
