@@ -2,7 +2,10 @@
 // starts from the seed), with a reset back to it. Each marketplace route module keeps its part
 // here.
 import { contextState } from "./context.ts";
+import { IdempotentReplies } from "./idempotency.ts";
 import { type MarketDomain, marketDomains } from "./seed/market_seed.ts";
+
+type Json = Record<string, unknown>;
 
 export class MarketTaxonomyState {
   versions: Record<MarketDomain, number> = { listing: 7, service: 3, business: 2 };
@@ -16,11 +19,131 @@ export class MarketTaxonomyState {
   }
 }
 
+export interface PromotionOrder {
+  id: string;
+  tariffCode: string;
+  status: "active" | "expired" | "cancelled";
+  startsAt: string;
+  endsAt: string;
+  priceMinor: number;
+  sandbox: boolean;
+}
+
+/** The owner-side state of one listing, service or business. */
+export interface MarketResource {
+  type: MarketDomain;
+  id: string;
+  ownerId: string;
+  /** Hidden by moderation from contact. */
+  moderationRestricted: boolean;
+  /** Archived, sold or removed: visitors cannot reach the owner through it. */
+  unavailable: boolean;
+  availability: {
+    version: number;
+    availabilityMode: string;
+    availableFrom: string | null;
+    remoteAvailable: boolean;
+    contactMode: string;
+    schedule: Json;
+    callSchedule: Json;
+  };
+  contact: { enabled: boolean; version: number };
+  coverage: { json: Json | null; version: number };
+  orders: PromotionOrder[];
+}
+
+export interface AccountContact {
+  consent: { status: "not_granted" | "granted" | "revoked"; version: number };
+  defaults: { contactMode: string; callSchedule: Json; version: number; updatedAt: string };
+  /** Times of this account's phone disclosures, for the rate limit. */
+  disclosures: number[];
+}
+
+const disabledSchedule = (): Json => ({
+  mode: "disabled",
+  timezone: "Europe/Moscow",
+  temporarilyUnavailable: false,
+  intervals: [],
+  exceptions: [],
+});
+
+const firstAvailabilityMode: Record<MarketDomain, string> = {
+  listing: "by_arrangement",
+  service: "by_appointment",
+  business: "disabled",
+};
+
+export class MarketResourcesState {
+  readonly resources = new Map<string, MarketResource>();
+  readonly accounts = new Map<string, AccountContact>();
+  /** Every promotion-event batch received, in order. */
+  readonly promotionBatches: Array<{ userId: string; source: unknown; events: Json[] }> = [];
+  readonly seenEventIds = new Set<string>();
+  readonly mutations = new IdempotentReplies();
+
+  static key(type: string, id: string): string {
+    return `${type}\n${id}`;
+  }
+
+  find(type: string, id: string): MarketResource | undefined {
+    return this.resources.get(MarketResourcesState.key(type, id));
+  }
+
+  register(
+    type: MarketDomain,
+    id: string,
+    ownerId: string,
+    options: { moderationRestricted?: boolean; unavailable?: boolean } = {},
+  ): MarketResource {
+    const resource: MarketResource = {
+      type,
+      id,
+      ownerId,
+      moderationRestricted: options.moderationRestricted === true,
+      unavailable: options.unavailable === true,
+      availability: {
+        version: 1,
+        availabilityMode: firstAvailabilityMode[type],
+        availableFrom: null,
+        remoteAvailable: false,
+        contactMode: "messages_only",
+        schedule: disabledSchedule(),
+        callSchedule: disabledSchedule(),
+      },
+      contact: { enabled: false, version: 1 },
+      coverage: { json: null, version: 1 },
+      orders: [],
+    };
+    this.resources.set(MarketResourcesState.key(type, id), resource);
+    return resource;
+  }
+
+  account(userId: string): AccountContact {
+    let account = this.accounts.get(userId);
+    if (!account) {
+      account = {
+        consent: { status: "not_granted", version: 1 },
+        defaults: {
+          contactMode: "messages_only",
+          callSchedule: disabledSchedule(),
+          version: 1,
+          updatedAt: new Date().toISOString(),
+        },
+        disclosures: [],
+      };
+      this.accounts.set(userId, account);
+    }
+    return account;
+  }
+}
+
 export class MarketStore {
   taxonomy = new MarketTaxonomyState();
+  resources = new MarketResourcesState();
 
   reset(): void {
     this.taxonomy = new MarketTaxonomyState();
+    this.resources = new MarketResourcesState();
   }
 }
 

@@ -421,6 +421,32 @@ const CONTROLS: Control[] = [
     },
   },
   {
+    // Makes a resource the owner-side paths know: `type`, `id`, `ownerId`, and optionally
+    // `moderationRestricted`, `unavailable`.
+    method: "POST",
+    path: "/__test/market/resources",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const type = trimmed(body.type);
+      const id = typeof body.id === "string" ? body.id : "";
+      const ownerId = trimmed(body.ownerId);
+      if (!(marketDomains as readonly string[]).includes(type) || id === "" || ownerId === "") {
+        return sendError(reply, 400, "bad_request", { message: "Нужны type, id и ownerId." });
+      }
+      marketStoreOf(context).resources.register(type as MarketDomain, id, ownerId, {
+        moderationRestricted: body.moderationRestricted === true,
+        unavailable: body.unavailable === true,
+      });
+      return { type, id, ownerId };
+    },
+  },
+  {
+    // Every promotion-event batch received, in order.
+    method: "GET",
+    path: "/__test/market/promotion-events",
+    handle: (_request, _reply, context) => ({ batches: marketStoreOf(context).resources.promotionBatches }),
+  },
+  {
     // Every marketplace state back to the seed.
     method: "DELETE",
     path: "/__test/market",

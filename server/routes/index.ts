@@ -9,6 +9,7 @@ import { importantRoutes } from "./important.ts";
 import { legalRoutes } from "./legal.ts";
 import { localWritesRoutes } from "./local_writes.ts";
 import { locationsRoutes } from "./locations.ts";
+import { marketResourcesRoutes } from "./market_resources.ts";
 import { marketTaxonomyRoutes } from "./market_taxonomy.ts";
 import { notificationsRoutes } from "./notifications.ts";
 import { pushRoutes } from "./push.ts";
@@ -43,4 +44,5 @@ export const routeModules: RouteModule[] = [
   localWritesRoutes,
   reportsRoutes,
   marketTaxonomyRoutes,
+  marketResourcesRoutes,
 ];

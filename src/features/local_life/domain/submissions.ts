@@ -4,7 +4,7 @@ import type {
   ListingLocationInput,
   ServiceLocationInput,
 } from "../../market/domain/marketplace_locations.ts";
-import type { MarketplaceAvailabilityDraft } from "../../market/domain/marketplace_types.ts";
+import type { MarketplaceAvailabilityDraft } from "../../market/domain/marketplace_resource_availability.ts";
 import type { BusinessWorkingHours } from "./business_working_hours.ts";
 import type { CanonicalPrice } from "./canonical_price.ts";
 import type { FeedPostType } from "./feed_records.ts";

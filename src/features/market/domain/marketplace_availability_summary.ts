@@ -1,5 +1,28 @@
 // The server-computed availability of a marketplace item (when it can be had, when calls are
-// taken). Only the reader the local-life records need; the marketplace adds the rest.
+// taken), and the owner's contact mode that the availability records carry. A summary shows the
+// server's label only while it is fresh by the server's clock, estimated from the moment it
+// arrived; after its next transition it falls back to a neutral label of its kind.
+import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
+
+/** The owner's contact setting; any other wire value reads as messages only. */
+export type MarketplaceContactMode = "messagesOnly" | "callsAndMessages" | "callsOnly";
+
+const contactModeWire: Readonly<Record<MarketplaceContactMode, string>> = {
+  messagesOnly: "messages_only",
+  callsAndMessages: "calls_and_messages",
+  callsOnly: "calls_only",
+};
+
+export function contactModeFromWire(value: unknown): MarketplaceContactMode {
+  const text = typeof value === "string" ? value.trim() : "";
+  for (const [mode, wire] of Object.entries(contactModeWire))
+    if (wire === text) return mode as MarketplaceContactMode;
+  return "messagesOnly";
+}
+
+export function contactModeToWire(mode: MarketplaceContactMode): string {
+  return contactModeWire[mode];
+}
 
 export type MarketplaceAvailabilityStatus =
   | "activeNow"
@@ -38,11 +61,19 @@ function text(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
 }
 
-function date(value: unknown): Date | null {
-  if (typeof value !== "string" || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(value.trim())) return null;
-  const parsed = new Date(value.trim());
-  return Number.isNaN(parsed.getTime()) ? null : parsed;
+/** An ISO 8601 date-time text as an instant; anything else none. */
+export function availabilityDate(value: unknown): Date | null {
+  return typeof value === "string" ? parseIsoDateTime(value) : null;
 }
+
+const wireByStatus = Object.fromEntries(Object.entries(statusByWire).map(([wire, status]) => [status, wire]));
+
+const neutralLabels: Readonly<Record<string, { disabled: string; other: string }>> = {
+  call: { disabled: "Только сообщения", other: "Время звонков указано в профиле" },
+  fulfillment: { disabled: "По договорённости", other: "Уточнить время получения" },
+  service: { disabled: "По записи", other: "Уточнить доступность" },
+  business_hours: { disabled: "График указан в профиле", other: "График указан в профиле" },
+};
 
 export interface MarketplaceAvailabilitySummaryFields {
   kind: string;
@@ -91,7 +122,7 @@ export class MarketplaceAvailabilitySummary {
   });
 
   /** Never fails: a value that is not a JSON object gives the neutral summary. */
-  static fromJson(value: unknown): MarketplaceAvailabilitySummary {
+  static fromJson(value: unknown, receivedAt: Date = new Date()): MarketplaceAvailabilitySummary {
     if (value === null || typeof value !== "object" || Array.isArray(value)) {
       return MarketplaceAvailabilitySummary.unknown;
     }
@@ -103,11 +134,56 @@ export class MarketplaceAvailabilitySummary {
       isAvailableToday: json.isAvailableToday === true,
       label: text(json.label) || "Уточнить доступность",
       shortLabel: text(json.shortLabel) || "Уточнить",
-      nextAvailableAt: date(json.nextAvailableAt),
-      nextTransitionAt: date(json.nextTransitionAt),
+      nextAvailableAt: availabilityDate(json.nextAvailableAt),
+      nextTransitionAt: availabilityDate(json.nextTransitionAt),
       timezone: text(json.timezone),
-      serverNow: date(json.serverNow),
-      receivedAt: new Date(),
+      serverNow: availabilityDate(json.serverNow),
+      receivedAt: new Date(receivedAt.getTime()),
     });
+  }
+
+  /** The ten keys; `receivedAt` stays behind, so a copy read back is dated from that read. */
+  toJson(): Record<string, unknown> {
+    return {
+      kind: this.kind,
+      status: wireByStatus[this.status] ?? "unknown",
+      isAvailableNow: this.isAvailableNow,
+      isAvailableToday: this.isAvailableToday,
+      label: this.label,
+      shortLabel: this.shortLabel,
+      nextAvailableAt: this.nextAvailableAt?.toISOString() ?? null,
+      nextTransitionAt: this.nextTransitionAt?.toISOString() ?? null,
+      timezone: this.timezone,
+      serverNow: this.serverNow?.toISOString() ?? null,
+    };
+  }
+
+  /** The server's clock now: its time at computing plus the time since the summary arrived. */
+  estimatedServerNow(now: Date = new Date()): Date {
+    if (this.receivedAt === null || this.serverNow === null) return new Date(now.getTime());
+    return new Date(this.serverNow.getTime() + (now.getTime() - this.receivedAt.getTime()));
+  }
+
+  /** Whether the server's status still holds: it has a clock, and its next change is ahead. */
+  isFreshAt(now: Date = new Date()): boolean {
+    if (this.status === "unknown" || this.serverNow === null) return false;
+    if (this.nextTransitionAt === null) return true;
+    return this.estimatedServerNow(now).getTime() < this.nextTransitionAt.getTime();
+  }
+
+  canShowLiveBadge(now: Date = new Date()): boolean {
+    if (!this.isFreshAt(now)) return false;
+    return this.status !== "inactiveNow" && this.status !== "disabled" && this.status !== "unknown";
+  }
+
+  /** The server's label while it may be shown, else the neutral label of the kind. */
+  publicLabel(now: Date = new Date()): string {
+    return this.canShowLiveBadge(now) ? this.label : this.neutralLabel;
+  }
+
+  get neutralLabel(): string {
+    const labels = Object.hasOwn(neutralLabels, this.kind) ? neutralLabels[this.kind]! : null;
+    if (!labels) return "Уточнить доступность";
+    return this.status === "disabled" ? labels.disabled : labels.other;
   }
 }

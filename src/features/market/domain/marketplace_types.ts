@@ -1,10 +1,6 @@
 // Marketplace values that local-life records and interfaces carry without reading them. The
 // marketplace data fills in their members and their readers; here they are only named.
 
-export interface MarketplaceAvailabilityDraft {
-  readonly kind: "MarketplaceAvailabilityDraft";
-}
-
 // Queries, pages and search records of the marketplace repositories.
 export interface MarketListingsPage {
   readonly kind: "MarketListingsPage";

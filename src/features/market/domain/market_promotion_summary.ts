@@ -1,0 +1,89 @@
+// The texts the seller cabinet shows for promotion tariffs and orders: prices, durations, periods
+// and an order's status. Tariffs and orders are the server's maps as they came.
+import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
+
+type Json = Record<string, unknown>;
+
+/** Whole roubles with digit groups of three split by an ordinary space ("1 500"). */
+export function groupedRubles(roubles: number): string {
+  const digits = Math.abs(roubles).toString();
+  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, " ");
+  return roubles < 0 ? `-${grouped}` : grouped;
+}
+
+/** Kopecks as roubles: "1 500 ₽", "150,50 ₽". */
+export function promotionMoney(value: unknown): string {
+  if (typeof value !== "number" || !Number.isFinite(value) || value < 0) return "Цена не указана";
+  const kopecks = Math.round(value);
+  const roubles = Math.floor(kopecks / 100);
+  const rest = kopecks % 100;
+  const amount =
+    rest === 0 ? groupedRubles(roubles) : `${groupedRubles(roubles)},${String(rest).padStart(2, "0")}`;
+  return `${amount} ₽`;
+}
+
+/** The Russian word for a count: one, few or many form. */
+export function russianPlural(count: number, one: string, few: string, many: string): string {
+  const lastTwo = Math.abs(count) % 100;
+  const last = lastTwo % 10;
+  if (lastTwo >= 11 && lastTwo <= 14) return many;
+  if (last === 1) return one;
+  if (last >= 2 && last <= 4) return few;
+  return many;
+}
+
+/** Hours as hours, or as days when they make whole days. */
+export function promotionDuration(value: unknown): string {
+  if (typeof value !== "number" || !Number.isFinite(value) || value <= 0) return "Срок не указан";
+  const hours = Math.trunc(value);
+  if (hours % 24 !== 0) return `${hours} ${russianPlural(hours, "час", "часа", "часов")}`;
+  const days = hours / 24;
+  return `${days} ${russianPlural(days, "день", "дня", "дней")}`;
+}
+
+const two = (part: number) => String(part).padStart(2, "0");
+const localDay = (date: Date) => `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
+
+function dateOf(value: unknown): Date | null {
+  if (typeof value === "string") return parseIsoDateTime(value);
+  if (typeof value === "number" || typeof value === "boolean") return parseIsoDateTime(String(value));
+  return null;
+}
+
+/** "dd.MM.yyyy, HH:mm" in local time. */
+export function promotionDate(value: unknown): string {
+  const date = dateOf(value);
+  if (date === null) return "Срок не указан";
+  return `${localDay(date)}, ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** "Срок: 01.11.2026 — 08.11.2026, 12:00"; a cancelled order names its planned period. */
+export function promotionPeriod(order: Json): string {
+  const label = order.status === "cancelled" ? "Плановый срок" : "Срок";
+  const start = dateOf(order.startsAt);
+  return `${label}: ${start ? `${localDay(start)} — ` : ""}${promotionDate(order.endsAt)}`;
+}
+
+export function promotionOrderIsActive(order: Json, now: Date = new Date()): boolean {
+  if (order.status !== "active") return false;
+  const end = dateOf(order.endsAt);
+  return end !== null && end.getTime() > now.getTime();
+}
+
+export function promotionOrderStatus(
+  order: Json,
+  publicationActive: boolean,
+  now: Date = new Date(),
+): string {
+  switch (order.status) {
+    case "active":
+      if (!promotionOrderIsActive(order, now)) return "Завершено";
+      return publicationActive ? "Подключено" : "Приостановлено";
+    case "expired":
+      return "Завершено";
+    case "cancelled":
+      return "Отключено";
+    default:
+      return "Статус уточняется";
+  }
+}

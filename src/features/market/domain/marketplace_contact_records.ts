@@ -1,0 +1,113 @@
+// What the owner's contact endpoints return: the account's consent to share its sign-in phone,
+// the call switch of one resource, the account-wide defaults for new publications, and the number
+// revealed to a visitor for one call. Texts take a scalar's text form; versions are numbers.
+
+import { FormatError } from "../../../core/api/format_error.ts";
+import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
+import { contactModeFromWire, type MarketplaceContactMode } from "./marketplace_availability_summary.ts";
+import { contactText } from "./marketplace_public_contact_state.ts";
+import { MarketplaceEditableSchedule } from "./marketplace_schedule.ts";
+
+type Json = Record<string, unknown>;
+
+export type MarketplacePhoneConsentStatus = "notGranted" | "granted" | "revoked" | "invalidated";
+
+const consentByWire: Readonly<Record<string, MarketplacePhoneConsentStatus>> = {
+  not_granted: "notGranted",
+  granted: "granted",
+  revoked: "revoked",
+  invalidated: "invalidated",
+};
+
+export function consentStatusFromWire(value: unknown): MarketplacePhoneConsentStatus {
+  const text = contactText(value).trim();
+  return Object.hasOwn(consentByWire, text) ? consentByWire[text]! : "notGranted";
+}
+
+/** A number as an integer; anything else (a missing version too) 0. */
+export function contactVersion(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+export class MarketplacePhoneConsent {
+  constructor(
+    readonly phoneMasked: string,
+    readonly status: MarketplacePhoneConsentStatus,
+    readonly version: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: Json): MarketplacePhoneConsent {
+    return new MarketplacePhoneConsent(
+      contactText(json.phoneMasked),
+      consentStatusFromWire(json.status),
+      contactVersion(json.version),
+    );
+  }
+}
+
+export class MarketplaceContactSettings {
+  constructor(
+    readonly enabled: boolean,
+    readonly phoneMasked: string,
+    readonly resourceId: string,
+    readonly resourceType: string,
+    readonly version: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: Json): MarketplaceContactSettings {
+    return new MarketplaceContactSettings(
+      json.enabled === true,
+      contactText(json.phoneMasked),
+      contactText(json.resourceId),
+      contactText(json.resourceType),
+      contactVersion(json.version),
+    );
+  }
+}
+
+export class MarketplaceAccountContactDefaults {
+  constructor(
+    readonly callSchedule: MarketplaceEditableSchedule,
+    readonly consentStatus: MarketplacePhoneConsentStatus,
+    readonly contactMode: MarketplaceContactMode,
+    readonly phoneMasked: string,
+    readonly version: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: Json): MarketplaceAccountContactDefaults {
+    return new MarketplaceAccountContactDefaults(
+      MarketplaceEditableSchedule.fromJson(json.callSchedule, "callHours"),
+      consentStatusFromWire(json.consentStatus),
+      contactModeFromWire(contactText(json.contactMode)),
+      contactText(json.phoneMasked),
+      contactVersion(json.version),
+    );
+  }
+}
+
+/** The owner's number for one call; it may be dialled only until `expiresAt`. */
+export class MarketplacePhoneDisclosure {
+  constructor(
+    readonly phone: string,
+    readonly displayPhone: string,
+    readonly expiresAt: Date,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: Json): MarketplacePhoneDisclosure {
+    const expiresAt = parseIsoDateTime(contactText(json.expiresAt));
+    if (expiresAt === null) throw new FormatError("The phone disclosure has no valid expiresAt.");
+    return new MarketplacePhoneDisclosure(contactText(json.phone), contactText(json.displayPhone), expiresAt);
+  }
+
+  isCallableAt(now: Date = new Date()): boolean {
+    return this.expiresAt.getTime() > now.getTime();
+  }
+}
