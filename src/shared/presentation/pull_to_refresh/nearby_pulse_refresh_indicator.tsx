@@ -108,11 +108,14 @@ export function NearbyPulseRefreshIndicator(props: NearbyPulseRefreshIndicatorPr
   };
 
   // Touch: a pull starts at the top of the list and moves downwards; the browser's own
-  // overscroll is held back only while the list is being pulled.
+  // overscroll is held back only while the list is being pulled. The move listener that can
+  // hold it back is there only while the list rests at its top: anywhere else every move is the
+  // browser's scroll alone, never waiting for this page.
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
     let startY: number | null = null;
+    let blocking = false;
     const onStart = (event: TouchEvent) => {
       const touch = event.touches[0];
       startY = event.touches.length === 1 && touch && element.scrollTop <= 0 ? touch.clientY : null;
@@ -133,11 +136,20 @@ export function NearbyPulseRefreshIndicator(props: NearbyPulseRefreshIndicatorPr
       startY = null;
       dispatch({ type: "scrollEnd" });
     };
+    const followTop = () => {
+      const atTop = element.scrollTop <= 0;
+      if (atTop === blocking || (!atTop && startY !== null)) return;
+      blocking = atTop;
+      if (atTop) element.addEventListener("touchmove", onMove, { passive: false });
+      else element.removeEventListener("touchmove", onMove);
+    };
+    followTop();
+    element.addEventListener("scroll", followTop, { passive: true });
     element.addEventListener("touchstart", onStart, { passive: true });
-    element.addEventListener("touchmove", onMove, { passive: false });
     element.addEventListener("touchend", onEnd);
     element.addEventListener("touchcancel", onEnd);
     return () => {
+      element.removeEventListener("scroll", followTop);
       element.removeEventListener("touchstart", onStart);
       element.removeEventListener("touchmove", onMove);
       element.removeEventListener("touchend", onEnd);
