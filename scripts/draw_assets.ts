@@ -206,8 +206,11 @@ const ART: Record<string, string> = {
     </g>`,
 };
 
+// The illustrations are drawn on a 444 px canvas and rendered at three times their largest use
+// (92 points, the settlement choice), so no phone decodes more pixels than it shows.
+const ART_SIZE = 276;
 const artSvg = (body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="444" height="444" viewBox="0 0 444 444">${ART_DEFS}${body}</svg>`;
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${ART_SIZE}" height="${ART_SIZE}" viewBox="0 0 444 444">${ART_DEFS}${body}</svg>`;
 
 async function main(): Promise<void> {
   const pictures: { path: string; svg: string; size: number }[] = [];
@@ -224,7 +227,7 @@ async function main(): Promise<void> {
     size: 186,
   });
   for (const [name, body] of Object.entries(ART)) {
-    pictures.push({ path: `public/assets/auth_icons/${name}.png`, svg: artSvg(body), size: 444 });
+    pictures.push({ path: `public/assets/auth_icons/${name}.png`, svg: artSvg(body), size: ART_SIZE });
   }
   const browser = await launchChromium();
   const page = await browser.newPage({ deviceScaleFactor: 1 });

@@ -1,5 +1,5 @@
-// The sign-in illustrations ("assets/auth_icons/<name>.png"). Each picture is drawn at three
-// times its largest use, so the browser only ever scales it down.
+// The sign-in illustrations ("assets/auth_icons/<name>.png"). Each picture is rendered at three
+// times its largest use (92 points), so the browser only ever scales it down, and not by much.
 export type AuthArtworkName = "phone" | "verify" | "profile" | "location" | "chat";
 
 export function AuthArtwork(props: { name: AuthArtworkName; size: number; className?: string }) {
