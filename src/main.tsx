@@ -7,7 +7,7 @@ import { CrashReportBoundary } from "./core/analytics/crash_report_boundary.tsx"
 import { lumoraImageCacheServiceProvider } from "./core/cache/image_cache/lumora_image_cache_service.ts";
 import { LumoraApp } from "./lumora_app.tsx";
 import { ProviderContainer, ProviderScope } from "./platform/providers/index.ts";
-import "@fontsource-variable/roboto";
+import "./shared/presentation/app_font.css";
 import "./shared/presentation/global.css";
 
 export async function main(): Promise<void> {
