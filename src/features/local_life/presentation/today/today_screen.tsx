@@ -1,7 +1,7 @@
 // The Today tab: the selected settlement's day over its background picture. A top bar with the
 // settlement and greeting, then one list of sections (each watches its own data), a compact
 // header that fades in as the list scrolls, and pull-to-refresh.
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { analyticsServiceProvider } from "../../../../core/analytics/analytics_service.ts";
 import { colorCss } from "../../../../core/theme/color.ts";
 import { useAppTheme, useIsDark } from "../../../../core/theme/theme_scope.tsx";
@@ -101,6 +101,19 @@ const TODAY_SECTIONS: readonly TodaySection[] = [
   },
 ];
 
+// The first frame builds the sections down to "Сейчас" (what a phone shows before any scroll);
+// the rest follow in a background render that yields to the page, so no single task builds the
+// whole list.
+const FIRST_FRAME_SECTIONS = TODAY_SECTIONS.findIndex((section) => section.key === "important") + 1;
+
+function useSectionsShown(): number {
+  const [shown, setShown] = useState(FIRST_FRAME_SECTIONS);
+  useEffect(() => {
+    if (shown < TODAY_SECTIONS.length) startTransition(() => setShown(TODAY_SECTIONS.length));
+  }, [shown]);
+  return shown;
+}
+
 async function ignoreRefreshError(load: () => Promise<unknown>): Promise<void> {
   try {
     await load();
@@ -192,6 +205,7 @@ function TodayForLocation(props: { location: AppLocation }) {
   const emergency = snapshot.hasValue ? snapshot.value!.emergency : EmergencyAlertState.inactive;
   const unreadCount = useUnreadCount(location.name);
   const switcher = useTodayLocationSwitcher();
+  const sectionsShown = useSectionsShown();
   const now = new Date();
 
   // A re-tap of the Today tab in the shell.
@@ -252,7 +266,7 @@ function TodayForLocation(props: { location: AppLocation }) {
                 onOpenNotifications={openNotifications}
               />
             </div>
-            {TODAY_SECTIONS.map((section, index) => (
+            {TODAY_SECTIONS.slice(0, sectionsShown).map((section, index) => (
               <div
                 key={section.key}
                 style={{ marginBottom: index < TODAY_SECTIONS.length - 1 ? section.gapAfter : 0 }}
