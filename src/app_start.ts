@@ -1,9 +1,8 @@
 // Work the start-up begins beside the first frame, so what the first screens need is on its way
 // before they ask for it: the session's restore, the settlement list for the chooser, and, on a
 // phone that chose a settlement before, the Today tab's code and its cached snapshot (which
-// starts the SQLite worker). A first run opens the worker once the page is idle.
-import { contentCacheDatabaseOwnerProvider } from "./core/cache/content_cache_providers.ts";
-import { preloadWhenIdle } from "./core/router/lazy_screen.tsx";
+// starts the SQLite worker). A first run has nothing cached: its worker starts with the first
+// Today, which waits for the network anyway, and leaves the chooser the whole phone.
 import { appSessionProvider } from "./core/state/app_session.ts";
 import { locationsProvider } from "./features/local_life/data/location_providers.ts";
 import { preloadTodayTab } from "./features/main/presentation/main_shell.tsx";
@@ -21,15 +20,5 @@ export function startEarlyWork(container: ProviderContainer): void {
       (today) => container.read(today.cachedTodayRepositoryProvider).prefetch?.(locationId),
       () => {},
     );
-    return;
   }
-  preloadWhenIdle([
-    {
-      preload: () =>
-        container
-          .read(contentCacheDatabaseOwnerProvider)
-          .database.then(() => undefined)
-          .catch(() => undefined),
-    },
-  ]);
 }

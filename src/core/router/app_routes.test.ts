@@ -57,7 +57,7 @@ describe("route table", () => {
   it("every screen outside the first ones comes with its own preload", () => {
     const { routes } = routerWith();
     const eager = routes.filter((route) => !route.preload).map((route) => route.path);
-    expect(eager).toEqual(["/", "/location", "/app"]);
+    expect(eager).toEqual(["/", "/location"]);
   });
 
   it("the chat page carries its conversation only when args are attached", () => {

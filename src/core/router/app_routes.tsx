@@ -12,7 +12,7 @@ import {
   ServiceDetailArgs,
 } from "../../features/local_life/presentation/detail_args.ts";
 import { LocationSelectionScreen } from "../../features/locations/presentation/location_selection_screen.tsx";
-import { MainShell } from "../../features/main/presentation/main_shell.tsx";
+import { MainShell, preloadTodayTab } from "../../features/main/presentation/main_shell.tsx";
 import { SplashScreen } from "../../features/main/presentation/splash_screen.tsx";
 import type { RouteDefinition, RouteState } from "../../platform/router/index.ts";
 import { PushConversationRoute } from "../push/push_conversation_route.ts";
@@ -101,7 +101,8 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
       redirect: () => locationRedirect(context.readSession()),
       build: () => <LocationSelectionScreen />,
     },
-    { path: "/app", build: () => <MainShell /> },
+    // The shell comes with the app; its preload fetches the Today tab it opens on.
+    { path: "/app", preload: preloadTodayTab, build: () => <MainShell /> },
     {
       path: "/services/audio",
       preload: Placeholder.preload,

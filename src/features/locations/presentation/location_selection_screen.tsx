@@ -2,6 +2,7 @@
 // name, or from the full list. The choice is stored in the app session and opens "/app".
 import { useCallback, useEffect, useRef, useState } from "react";
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
+import { preloadWhenIdle } from "../../../core/router/lazy_screen.tsx";
 import { appSessionProvider } from "../../../core/state/app_session.ts";
 import { useRead, useWatch } from "../../../platform/providers/index.ts";
 import { useRouter } from "../../../platform/router/index.ts";
@@ -47,6 +48,9 @@ export function LocationSelectionScreen() {
 
 function LocationChooser(props: { onChosen: () => void }) {
   const read = useRead();
+  const router = useRouter();
+  // Every way on from here leads to the shell: its code comes once the choice is on screen.
+  useEffect(() => preloadWhenIdle([{ preload: async () => router.preload("/app") }]), [router]);
   const showNotice = useLumoraNotice();
   const locations = useWatch(locationsProvider);
   const loaded = locations.value ?? [];
