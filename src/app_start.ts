@@ -3,6 +3,7 @@
 // phone that chose a settlement before, the Today tab's code and its cached snapshot (which
 // starts the SQLite worker). A first run has nothing cached: its worker starts with the first
 // Today, which waits for the network anyway, and leaves the chooser the whole phone.
+import { contentCacheDatabaseOwnerProvider } from "./core/cache/content_cache_providers.ts";
 import { appSessionProvider } from "./core/state/app_session.ts";
 import { locationsProvider } from "./features/local_life/data/location_providers.ts";
 import { preloadTodayTab } from "./features/main/presentation/main_shell.tsx";
@@ -14,6 +15,8 @@ export function startEarlyWork(container: ProviderContainer): void {
   container.read(locationsProvider);
   const locationId = container.read(appSessionProvider.notifier).storedLocationId;
   if (locationId !== null) {
+    // The worker and its database open while the Today code is still on its way.
+    container.read(contentCacheDatabaseOwnerProvider).database.catch(() => {});
     void preloadTodayTab();
     // The Today data layer comes with the tab's code, not with the first screen's.
     void import("./features/local_life/data/local_life_providers.ts").then(
