@@ -1,7 +1,7 @@
 // The assistant "thinking": the avatar picture with a thought cloud above its shoulder, trail
 // bubbles rising to it and emoji sliding through it. One 4.8 s cycle repeats while it animates;
 // still, it shows a resting frame.
-import { memo, useEffect, useId, useState } from "react";
+import { memo, type RefObject, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import styles from "./ai_pulse_card.module.css";
 
 export const aiThinkingAvatarPicture = "assets/stickers/lumora/ai_thinking.png";
@@ -35,6 +35,26 @@ export function drawThoughts(random: () => number = Math.random): string[] {
   return pool.slice(0, 8);
 }
 
+function useObservedBox(): [RefObject<HTMLDivElement | null>, { w: number; h: number } | null] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState<{ w: number; h: number } | null>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => {
+      const rect = element.getBoundingClientRect();
+      setBox((old) =>
+        old && Math.abs(old.w - rect.width) <= 0.5 && Math.abs(old.h - rect.height) <= 0.5
+          ? old
+          : { w: rect.width, h: rect.height },
+      );
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, box];
+}
+
 function useCycleProgress(animate: boolean): number {
   const [progress, setProgress] = useState(0);
   useEffect(() => {
@@ -59,15 +79,10 @@ export function AiThinkingAvatar(props: {
   testId: string;
 }) {
   const [thoughts] = useState(() => drawThoughts());
-  const [box, setBox] = useState<{ w: number; h: number } | null>(null);
   const progress = useCycleProgress(props.animate);
-  const measure = (element: HTMLDivElement | null) => {
-    if (!element) return;
-    const rect = element.getBoundingClientRect();
-    if (!box || Math.abs(box.w - rect.width) > 0.5 || Math.abs(box.h - rect.height) > 0.5) {
-      setBox({ w: rect.width, h: rect.height });
-    }
-  };
+  // Measured by a resize observer, not on each of the animation's frames (which would lay the
+  // page out once a frame).
+  const [measure, box] = useObservedBox();
   return (
     <div
       ref={measure}
