@@ -34,6 +34,14 @@ const signedIn = (isComplete: boolean): Partial<AppSessionFields> => ({
   authProfile: { isComplete },
 });
 
+const guestState = {
+  ready: true,
+  authenticated: false,
+  profileComplete: false,
+  personalDataConsent: false,
+  preAuthAllowed: true,
+};
+
 const consent = (accepted: boolean, isCurrent = true): AsyncValue<AnalyticsConsentSource> =>
   AsyncValue.data({
     consentFor: (type) => (type === "personal_data_consent" ? { accepted, isCurrent } : null),
@@ -239,13 +247,7 @@ describe("analytics modes", () => {
         crashTarget: null,
       });
       const initialized = service.initialize();
-      service.syncSessionState({
-        ready: true,
-        authenticated: false,
-        profileComplete: false,
-        personalDataConsent: false,
-        preAuthAllowed: true,
-      });
+      service.syncSessionState(guestState);
       service.reportPreAuthEvent("preauth_welcome_shown");
       expect(sdk.calls).toEqual([]);
       answer(asset);
@@ -267,13 +269,7 @@ describe("analytics modes", () => {
       crashTarget: null,
     });
     await service.initialize();
-    service.syncSessionState({
-      ready: true,
-      authenticated: false,
-      profileComplete: false,
-      personalDataConsent: false,
-      preAuthAllowed: true,
-    });
+    service.syncSessionState(guestState);
     await service.idle;
     expect(service.isActivated).toBe(false);
     expect(sdk.calls).toEqual([]);
