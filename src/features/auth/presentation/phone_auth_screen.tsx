@@ -13,6 +13,7 @@ import type { AuthSessionResult } from "../../../core/auth/auth_session_result.t
 import { LegalAcceptanceBundle } from "../../../core/auth/legal_acceptance_bundle.ts";
 import type { LegalDocument } from "../../../core/auth/legal_document.ts";
 import { LegalDocumentBody, openLegalDocumentScreen } from "../../../core/legal/legal_document_screen.tsx";
+import { lazyScreen } from "../../../core/router/lazy_screen.tsx";
 import { appSessionProvider } from "../../../core/state/app_session.ts";
 import { useRead } from "../../../platform/providers/index.ts";
 import { useRouter, useRouteState } from "../../../platform/router/index.ts";
@@ -27,7 +28,9 @@ import { AuthIcon } from "./auth_icons.tsx";
 import { AuthPrimaryButton } from "./auth_primary_button.tsx";
 import { AuthPanel, AuthScaffold } from "./auth_scaffold.tsx";
 import styles from "./phone_auth_screen.module.css";
-import { openQrSignInScreen, QrSignInScreen } from "./qr_sign_in_screen.tsx";
+
+// The QR page brings the code drawer with it; the phone form loads without it.
+const QrSignInScreen = lazyScreen(() => import("./qr_sign_in_screen.tsx"), "QrSignInScreen");
 
 export const DEFAULT_FLOW_REASON = "Продолжите, чтобы выполнить это действие.";
 const DISTRIBUTION_CONSENT = "personal_data_distribution_consent";
@@ -376,7 +379,7 @@ export function PhoneAuthScreen() {
   };
 
   const openQr = async () => {
-    const result = await openQrSignInScreen(router, () => <QrSignInScreen />);
+    const result = await router.pushPage<AuthSessionResult>(() => <QrSignInScreen />);
     if (result && mounted.current) finish(result);
   };
 
