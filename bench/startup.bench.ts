@@ -26,6 +26,7 @@ const TOWN = "yeysk";
 
 const APP_CHOOSER = '[data-testid="location-results"] [data-testid^="location-tile-"]';
 const APP_TODAY_DATA = '[data-testid="main-tab-stage-0"] [data-testid="important-rows"]';
+const APP_SHELL = '[data-testid="main-shell"]';
 const EMPTY_READY = '[data-testid="empty-ready"]';
 
 mkdirSync(`${root}bench/artifacts`, { recursive: true });
@@ -219,6 +220,8 @@ async function scrollLongTasks(
 interface Round {
   firstRun: number;
   repeatStart: number;
+  /** The longest task from the shell's first frame to a second after Today's data is painted. */
+  todayLongest: number;
   worker: number;
   tabSwitch: number[];
   scrollMax: number;
@@ -240,11 +243,14 @@ async function appRound(browser: Browser, url: string): Promise<Round> {
 
   // Repeat start: the same phone, Today's reply held back.
   standIn.faults.add({ kind: "delay", path: "/v1/today", delayMs: TODAY_HELD_BACK_MS });
-  const again = await instrumentedPage(context, [APP_TODAY_DATA]);
+  const again = await instrumentedPage(context, [APP_TODAY_DATA, APP_SHELL]);
   await again.page.goto(url);
   const repeatStart = await paintedAt(again.page, APP_TODAY_DATA);
+  const shellAt = await paintedAt(again.page, APP_SHELL);
   const worker = await workerShare(again.page, repeatStart);
   standIn.faults.clear();
+  await quiet(again.page, 1000);
+  const todayLongest = await longestTask(again.page, shellAt - 100, repeatStart + 1000);
 
   // Tabs: once the start-up has settled.
   await quiet(again.page, 2500);
@@ -255,7 +261,27 @@ async function appRound(browser: Browser, url: string): Promise<Round> {
   }
   const scroll = await scrollLongTasks(again.page, again.cdp, 195, 560);
   await context.close();
-  return { firstRun, repeatStart, worker, tabSwitch, scrollMax: scroll.max, scrollOver50: scroll.over50 };
+  return {
+    firstRun,
+    repeatStart,
+    todayLongest,
+    worker,
+    tabSwitch,
+    scrollMax: scroll.max,
+    scrollOver50: scroll.over50,
+  };
+}
+
+async function longestTask(page: Page, from: number, to: number): Promise<number> {
+  const tasks = (await page.evaluate(
+    () =>
+      (window as unknown as { __bench: { longTasks: { start: number; duration: number }[] } }).__bench
+        .longTasks,
+  )) as { start: number; duration: number }[];
+  return Math.max(
+    0,
+    ...tasks.filter((t) => t.start + t.duration >= from && t.start <= to).map((t) => t.duration),
+  );
 }
 
 async function emptyRound(browser: Browser, url: string): Promise<Round> {
@@ -273,9 +299,18 @@ async function emptyRound(browser: Browser, url: string): Promise<Round> {
     tabSwitch.push(await tapToPaint(again.page, '[data-testid="empty-switch"]'));
     await quiet(again.page, 400);
   }
+  const todayLongest = await longestTask(again.page, 0, repeatStart + 1000);
   const scroll = await scrollLongTasks(again.page, again.cdp, 195, 400);
   await context.close();
-  return { firstRun, repeatStart, worker: 0, tabSwitch, scrollMax: scroll.max, scrollOver50: scroll.over50 };
+  return {
+    firstRun,
+    repeatStart,
+    todayLongest,
+    worker: 0,
+    tabSwitch,
+    scrollMax: scroll.max,
+    scrollOver50: scroll.over50,
+  };
 }
 
 const app = await serve(appDir);
@@ -312,6 +347,7 @@ report("  of which the SQLite worker (not slowed)", {
   worker_ms: median(appRounds.map((r) => r.worker)),
   main_thread_and_waits_ms: median(appRounds.map((r) => r.repeatStart - r.worker)),
 });
+figure("longest task from the shell's first frame to a second after Today's data", (r) => [r.todayLongest]);
 figure("tab switch, tap to paint", (r) => r.tabSwitch);
 report("  slowest tab switch", { app_ms: Math.max(...appRounds.flatMap((r) => r.tabSwitch)) });
 figure("longest task while scrolling Today", (r) => [r.scrollMax]);
