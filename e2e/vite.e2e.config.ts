@@ -9,10 +9,14 @@ export default mergeConfig(
   base,
   defineConfig({
     root,
+    // React's development build, so its warnings reach the console the tests watch.
+    define: { "process.env.NODE_ENV": JSON.stringify("development") },
     build: {
       outDir: "e2e/artifacts/dist",
       emptyOutDir: true,
       sourcemap: false,
+      // Component names stay readable in the warnings a failing test prints.
+      minify: false,
       rolldownOptions: {
         input: {
           index: `${root}index.html`,

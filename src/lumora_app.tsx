@@ -1,6 +1,7 @@
 // The root view: keeps the app-wide services alive, and installs the router, the theme with the
 // user's mode, the effects of the performance mode and the push banner host around every page.
 
+import type { ReactNode } from "react";
 import { analyticsLifecycleProvider } from "./core/analytics/analytics_lifecycle.ts";
 import { AppEffects } from "./core/performance/app_effects.ts";
 import { appPerformanceModeProvider } from "./core/performance/app_performance_mode.ts";
@@ -16,6 +17,9 @@ import { useWatch } from "./platform/providers/index.ts";
 import { RouterView } from "./platform/router/index.ts";
 import { AppOverlayHost } from "./shared/presentation/app_overlay_host.tsx";
 
+// One function for the run, so a page's screen is not built again when the root re-renders.
+const withPushBanner = (_page: unknown, child: ReactNode) => <PushForegroundHost>{child}</PushForegroundHost>;
+
 export function LumoraApp() {
   useWatch(analyticsLifecycleProvider);
   useWatch(canonicalProfileCacheLifecycleProvider);
@@ -28,10 +32,7 @@ export function LumoraApp() {
   return (
     <AppEffectsScope effects={effects}>
       <AppThemeScope mode={themeMode}>
-        <RouterView
-          router={router}
-          wrapPage={(_page, child) => <PushForegroundHost>{child}</PushForegroundHost>}
-        />
+        <RouterView router={router} wrapPage={withPushBanner} />
         <AppOverlayHost />
       </AppThemeScope>
     </AppEffectsScope>

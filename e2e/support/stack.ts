@@ -9,6 +9,7 @@ import { buildServer, type StandIn } from "../../server/app.ts";
 import type { ServerConfig } from "../../server/context.ts";
 import { standInProxy } from "../../server/proxied_paths.ts";
 import { launchChromium } from "./chromium.ts";
+import { guardConsole } from "./console_guard.ts";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const screenshotDir = `${root}e2e/artifacts/screens`;
@@ -90,6 +91,7 @@ export async function startStack(config: Partial<ServerConfig> = {}): Promise<St
           "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36",
       });
       contexts.push(context);
+      guardConsole(context);
       const page = await context.newPage();
       return { context, page };
     },

@@ -23,7 +23,7 @@ import {
   type SecureStore,
   WebCryptoSecureStore,
 } from "../../platform/secure_store/secure_store.ts";
-import type { SqliteFactory } from "../../platform/sqlite/sqlite.ts";
+import type { SqliteFactory, SqliteStorageKind, SqliteStorageStatus } from "../../platform/sqlite/sqlite.ts";
 
 const inBrowser = typeof window !== "undefined" && typeof document !== "undefined";
 
@@ -64,11 +64,46 @@ export const sqliteFactoryProvider = provider<SqliteFactory>(
 );
 
 function lazyFactory(factory: Promise<SqliteFactory>): SqliteFactory {
+  // "unknown" until the engine's module has loaded, then whatever the engine reports.
+  let loaded: SqliteStorageStatus | undefined;
+  const waiting = new Set<(kind: SqliteStorageKind) => void>();
+  void factory.then((ready) => {
+    loaded = ready.persistence;
+    if (!loaded) return;
+    for (const listener of waiting) loaded.subscribe(listener);
+    if (loaded.kind !== "unknown") for (const listener of waiting) listener(loaded.kind);
+    waiting.clear();
+  });
   return {
     open: async (name, options) => (await factory).open(name, options),
     deleteDatabase: async (name) => (await factory).deleteDatabase(name),
+    persistence: {
+      get kind() {
+        return loaded?.kind ?? "unknown";
+      },
+      subscribe(listener) {
+        if (loaded) return loaded.subscribe(listener);
+        waiting.add(listener);
+        return () => waiting.delete(listener);
+      },
+    },
   };
 }
+
+/**
+ * Where the local databases live: "persistent", or "memory" when they go with the app (the
+ * browser gave no persistent storage, or the SQLite worker failed and the engine moved into the
+ * page). Screens that keep the user's own data can warn on "memory".
+ */
+export const sqliteStorageKindProvider = provider<SqliteStorageKind>(
+  (ref) => {
+    const status = ref.watch(sqliteFactoryProvider).persistence;
+    if (!status) return "unknown";
+    ref.onDispose(status.subscribe(() => ref.invalidateSelf()));
+    return status.kind;
+  },
+  { name: "sqliteStorageKindProvider" },
+);
 
 export const appLifecycleProvider = provider<AppLifecycle>(
   () => (inBrowser ? new BrowserAppLifecycle() : new ManualAppLifecycle()),

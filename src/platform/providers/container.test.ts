@@ -268,3 +268,75 @@ describe("values read while rendering", () => {
     }
   });
 });
+
+describe("member and link lifetimes", () => {
+  it("a family forgets a member once its value is disposed, and builds it afresh on the next use", () => {
+    let builds = 0;
+    const perKey = family((key: number) => provider.autoDispose(() => ({ key, build: ++builds })));
+    const container = new ProviderContainer();
+    const first = perKey(1);
+    const stop = container.listen(first, () => {});
+    expect(perKey(1)).toBe(first);
+    stop();
+    container.flushDisposals();
+    const again = perKey(1);
+    expect(again).not.toBe(first);
+    expect(container.read(again).build).toBe(2);
+  });
+
+  it("a member another container still holds stays in the family", () => {
+    const perKey = family((key: string) => provider.autoDispose(() => key));
+    const [a, b] = [new ProviderContainer(), new ProviderContainer()];
+    const member = perKey("x");
+    const stopA = a.listen(member, () => {});
+    b.listen(member, () => {});
+    stopA();
+    a.flushDisposals();
+    expect(perKey("x")).toBe(member);
+  });
+
+  it("a keep-alive link closes when its build is replaced", () => {
+    const trigger = stateProvider(() => 0);
+    let keepFirstOnly = true;
+    const p = provider.autoDispose((ref) => {
+      ref.watch(trigger);
+      if (keepFirstOnly) ref.keepAlive();
+      keepFirstOnly = false;
+      return 1;
+    });
+    const container = new ProviderContainer();
+    container.listen(p, () => {})();
+    container.read(trigger.notifier).state = 1;
+    container.read(p);
+    container.flushDisposals();
+    expect(container.exists(p)).toBe(false);
+  });
+
+  it("a family override may give its members another lifetime", () => {
+    const kept = family((key: string) => provider(() => key));
+    const container = new ProviderContainer({
+      overrides: [kept.overrideWith((key) => provider.autoDispose(() => `stand-in ${key}`))],
+    });
+    container.listen(kept("a"), () => {})();
+    container.flushDisposals();
+    expect(container.exists(kept("a"))).toBe(false);
+  });
+
+  it("a family dropped on a change disposes the members nothing watches and rebuilds the watched ones", () => {
+    const account = stateProvider(() => "u1");
+    let builds = 0;
+    const lists = family((author: string) => provider(() => `${author}#${++builds}`), {
+      dropMembersOn: account,
+    });
+    const container = new ProviderContainer();
+    const idle = lists("u1");
+    container.read(idle);
+    const watched = lists("u2");
+    const seen: string[] = [];
+    container.listen(watched, (_, next) => seen.push(next));
+    container.read(account.notifier).state = "";
+    expect(container.exists(idle)).toBe(false);
+    expect(lists("u1")).not.toBe(idle);
+    expect(container.read(watched)).toBe("u2#3");
+  });
+});

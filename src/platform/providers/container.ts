@@ -82,6 +82,7 @@ export class Provider<T, N = never, C = unknown> implements Listenable<T> {
   /** Set on providers made by a family. */
   family?: AnyFamily;
   familyArg?: unknown;
+  familyKey?: string;
 
   constructor(
     readonly recipe: Recipe<T>,
@@ -377,15 +378,37 @@ function normalizeForKey(value: unknown): unknown {
   return String(value);
 }
 
-export interface Family<A, P extends AnyProvider> {
-  (arg: A): P;
-  // Method syntax on purpose: families of any argument type pass where any family is expected.
-  overrideWith(make: (arg: A) => P): Override;
+export interface FamilyOptions {
+  /**
+   * Every member is dropped when this value changes: members nothing listens to are disposed,
+   * the others rebuilt. Account-bound families name the session's account generation here, so
+   * one user's lists never outlive the sign-out.
+   */
+  dropMembersOn?: Listenable<unknown>;
 }
 
-/** Providers made per argument; equal arguments (by value) give the same provider. */
-export function family<A, P extends AnyProvider>(make: (arg: A) => P): Family<A, P> {
+export interface Family<A, P extends AnyProvider> {
+  (arg: A): P;
+  readonly options: FamilyOptions;
+  // Method syntax on purpose: families of any argument type pass where any family is expected.
+  overrideWith(make: (arg: A) => P): Override;
+  /** @internal the container tells the family that a member has a value or lost its last one. */
+  memberAttached(member: P): void;
+  /** @internal */
+  memberDetached(member: P): void;
+}
+
+/**
+ * Providers made per argument; equal arguments (by value) give the same provider. A member
+ * lives in the family while some container holds a value of it, or until it is first used:
+ * once its last value is disposed the family forgets it, so keys used once do not pile up.
+ */
+export function family<A, P extends AnyProvider>(
+  make: (arg: A) => P,
+  options: FamilyOptions = {},
+): Family<A, P> {
   const members = new Map<string, P>();
+  const live = new Map<P, number>();
   const fam = ((arg: A) => {
     const key = familyKey(arg);
     let member = members.get(key);
@@ -393,14 +416,30 @@ export function family<A, P extends AnyProvider>(make: (arg: A) => P): Family<A,
       member = make(arg);
       member.family = fam as unknown as AnyFamily;
       member.familyArg = arg;
+      member.familyKey = key;
       members.set(key, member);
     }
     return member;
   }) as Family<A, P>;
+  Object.defineProperty(fam, "options", { value: options });
   fam.overrideWith = (override) => ({
     target: fam as unknown as AnyFamily,
     makeMember: override as (arg: never) => AnyProvider,
   });
+  fam.memberAttached = (member) => {
+    live.set(member, (live.get(member) ?? 0) + 1);
+    // A member held past its eviction (by a view that kept the provider) takes its key back.
+    if (!members.has(member.familyKey!)) members.set(member.familyKey!, member);
+  };
+  fam.memberDetached = (member) => {
+    const count = (live.get(member) ?? 0) - 1;
+    if (count > 0) {
+      live.set(member, count);
+      return;
+    }
+    live.delete(member);
+    if (members.get(member.familyKey!) === member) members.delete(member.familyKey!);
+  };
   return fam;
 }
 
@@ -411,6 +450,8 @@ let nextVersion = 1;
 interface Subscriber {
   channel: Channel;
   onChange: (previous: unknown, next: unknown) => void;
+  /** A view's subscription: never called while a value is being built on a read (see notify). */
+  view?: boolean;
 }
 
 class Element {
@@ -437,24 +478,32 @@ class Element {
     readonly container: ProviderContainer,
     readonly provider: AnyProvider,
     readonly recipe: Recipe<unknown>,
+    /** From the provider, or from the override that replaced it. */
+    readonly autoDispose: boolean,
   ) {}
-
-  get autoDispose(): boolean {
-    return this.provider.options.autoDispose === true;
-  }
 
   get hasListeners(): boolean {
     return this.subscribers.size > 0 || this.keepAlive > 0;
   }
 
   ensureBuilt(): void {
-    if (this.dirty) this.build();
+    if (!this.dirty) return;
+    this.container.readBuilds++;
+    try {
+      this.build();
+    } finally {
+      this.container.readBuilds--;
+    }
   }
 
+  // A value built because something read it may be read by a view while it renders; a view told
+  // of a change then would update during another view's render, so views hear of changes made
+  // while any read builds after the current task instead. Providers hear at once.
   private notify(channel: Channel, previous: unknown, next: unknown): void {
     for (const subscriber of [...this.subscribers]) {
-      if (subscriber.channel === channel && this.subscribers.has(subscriber))
-        subscriber.onChange(previous, next);
+      if (subscriber.channel !== channel || !this.subscribers.has(subscriber)) continue;
+      if (subscriber.view && this.container.readBuilds > 0) this.container.deferViewChange(this, subscriber);
+      else subscriber.onChange(previous, next);
     }
   }
 
@@ -558,16 +607,19 @@ class Element {
         if (alive()) element.resumeCallbacks.push(callback);
       },
       keepAlive: () => {
-        element.keepAlive++;
-        let closed = false;
-        return {
-          close: () => {
-            if (closed) return;
-            closed = true;
-            element.keepAlive--;
-            container.scheduleDisposeCheck(element);
-          },
+        let closed = !alive();
+        const close = () => {
+          if (closed) return;
+          closed = true;
+          element.keepAlive--;
+          container.scheduleDisposeCheck(element);
         };
+        // A link belongs to its build: a rebuild or dispose closes it with the build's cleanups.
+        if (!closed) {
+          element.keepAlive++;
+          element.disposers.push(close);
+        }
+        return { close };
       },
     };
   }
@@ -619,6 +671,7 @@ class Element {
     this.runDisposers();
     this.disposed = true;
     this.buildId++;
+    this.provider.family?.memberDetached(this.provider);
   }
 }
 
@@ -636,6 +689,10 @@ export class ProviderContainer {
   private disposeQueue = new Set<Element>();
   private disposeTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
+  private readonly familyDrops = new Map<AnyFamily, Unsubscribe>();
+  private deferredViews = new Map<Subscriber, Element>();
+  /** @internal how many values are being built because something read them. */
+  readBuilds = 0;
 
   constructor(private readonly options: ProviderContainerOptions = {}) {
     for (const override of options.overrides ?? []) this.overrides.set(override.target, override);
@@ -649,26 +706,74 @@ export class ProviderContainer {
       });
   }
 
-  private recipeFor(target: AnyProvider): Recipe<unknown> {
+  /** The recipe and lifetime of `target` here: its own, or its override's. */
+  private definitionFor(target: AnyProvider): { recipe: Recipe<unknown>; autoDispose: boolean } {
     const own = this.overrides.get(target);
-    if (own?.recipe) return own.recipe;
+    const autoDispose = target.options.autoDispose === true;
+    if (own?.recipe) return { recipe: own.recipe, autoDispose };
     if (target.family) {
       const familyOverride = this.overrides.get(target.family);
-      if (familyOverride?.makeMember) return familyOverride.makeMember(target.familyArg as never).recipe;
+      if (familyOverride?.makeMember) {
+        // The override's member may live differently (an auto-dispose stand-in, or a kept one).
+        const member = familyOverride.makeMember(target.familyArg as never);
+        return { recipe: member.recipe, autoDispose: member.options.autoDispose === true };
+      }
     }
-    return target.recipe;
+    return { recipe: target.recipe, autoDispose };
   }
 
   private element(target: AnyProvider): Element {
     if (this.disposed) throw new Error("ProviderContainer was used after being disposed");
     let element = this.elements.get(target);
     if (!element) {
-      element = new Element(this, target, this.recipeFor(target));
+      const { recipe, autoDispose } = this.definitionFor(target);
+      element = new Element(this, target, recipe, autoDispose);
       this.elements.set(target, element);
+      if (target.family) {
+        target.family.memberAttached(target);
+        this.watchFamilyDrops(target.family);
+      }
       // A value read but never listened to is not kept (checked after the current turn).
       this.scheduleDisposeCheck(element);
     }
     return element;
+  }
+
+  private watchFamilyDrops(fam: AnyFamily): void {
+    const trigger = fam.options.dropMembersOn;
+    if (!trigger || this.familyDrops.has(fam)) return;
+    this.familyDrops.set(fam, () => {});
+    this.familyDrops.set(
+      fam,
+      this.listen(trigger, () => this.dropFamily(fam)),
+    );
+  }
+
+  /** Disposes the members of `fam` that nothing listens to, and rebuilds the others. */
+  dropFamily(fam: AnyFamily): void {
+    for (const element of [...this.elements.values()]) {
+      if (element.provider.family !== fam) continue;
+      if (element.hasListeners) {
+        element.invalidate();
+        continue;
+      }
+      this.elements.delete(element.provider);
+      element.dispose();
+    }
+  }
+
+  /** @internal tells a view of a change after the current task (see Element.notify). */
+  deferViewChange(element: Element, subscriber: Subscriber): void {
+    const first = this.deferredViews.size === 0;
+    this.deferredViews.set(subscriber, element);
+    if (!first) return;
+    queueMicrotask(() => {
+      const due = this.deferredViews;
+      this.deferredViews = new Map();
+      for (const [view, owner] of due) {
+        if (!owner.disposed && owner.subscribers.has(view)) view.onChange(undefined, owner.value);
+      }
+    });
   }
 
   /** Whether a value of this provider currently exists. */
@@ -690,15 +795,16 @@ export class ProviderContainer {
     return element.version;
   }
 
-  /** @internal subscription without reading. */
-  subscribeInternal(listenable: Listenable<unknown>, onChange: () => void): Unsubscribe {
+  /** @internal subscription without reading; `view` marks a view's (see Element.notify). */
+  subscribeInternal(listenable: Listenable<unknown>, onChange: () => void, view = false): Unsubscribe {
     const element = this.element(listenable.source);
     element.ensureBuilt();
     const selector = listenable.selector as ((value: unknown) => unknown) | undefined;
-    if (!selector) return element.addSubscriber({ channel: listenable.channel, onChange });
+    if (!selector) return element.addSubscriber({ channel: listenable.channel, onChange, view });
     let selected = selector(element.value);
     return element.addSubscriber({
       channel: "value",
+      view,
       onChange: (_previous, next) => {
         const nextSelected = selector(next);
         if (Object.is(nextSelected, selected)) return;
@@ -711,18 +817,23 @@ export class ProviderContainer {
   listen<T>(
     listenable: Listenable<T>,
     listener: (previous: T | undefined, next: T) => void,
-    options: { fireImmediately?: boolean } = {},
+    options: { fireImmediately?: boolean; view?: boolean } = {},
   ): Unsubscribe {
     let last = this.read(listenable);
-    const unsubscribe = this.subscribeInternal(listenable, () => {
-      const element = this.elements.get(listenable.source);
-      if (!element || element.disposed) return;
-      element.ensureBuilt();
-      const next = selectFrom(element, listenable) as T;
-      const previous = last;
-      last = next;
-      listener(previous, next);
-    });
+    const unsubscribe = this.subscribeInternal(
+      listenable,
+      () => {
+        const element = this.elements.get(listenable.source);
+        if (!element || element.disposed) return;
+        element.ensureBuilt();
+        const next = selectFrom(element, listenable) as T;
+        if (options.view && Object.is(next, last)) return;
+        const previous = last;
+        last = next;
+        listener(previous, next);
+      },
+      options.view,
+    );
     if (options.fireImmediately) listener(undefined, last);
     return unsubscribe;
   }
@@ -808,8 +919,13 @@ export class ProviderContainer {
   dispose(): void {
     if (this.disposed) return;
     if (this.disposeTimer !== undefined) clearTimeout(this.disposeTimer);
+    for (const stop of this.familyDrops.values()) stop();
+    this.familyDrops.clear();
+    this.deferredViews.clear();
+    this.rebuildQueue.clear();
     for (const element of [...this.elements.values()].reverse()) element.dispose();
     this.elements.clear();
+    this.disposeQueue.clear();
     this.disposed = true;
   }
 }

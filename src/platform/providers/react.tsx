@@ -15,6 +15,10 @@ const ContainerContext = createContext<ProviderContainer | null>(null);
 /** How long a value read during a render waits for that render's subscription. */
 const RENDER_HOLD_MS = 1_000;
 
+/**
+ * Gives its subtree a container: the one passed in (its owner disposes it), or one of its own,
+ * made from `overrides` and disposed when the scope unmounts.
+ */
 export function ProviderScope(props: {
   container?: ProviderContainer;
   overrides?: Override[];
@@ -24,8 +28,29 @@ export function ProviderScope(props: {
   if (!props.container && !owned.current)
     owned.current = new ProviderContainer({ overrides: props.overrides });
   const container = props.container ?? owned.current!;
+  const own = props.container ? null : container;
+  useEffect(() => {
+    if (!own) return undefined;
+    // Disposed a task later: a remount in the same task (React's strict checks) keeps it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = pendingScopeDisposals.get(own);
+    if (cancel) cancel();
+    return () => {
+      timer = setTimeout(() => {
+        pendingScopeDisposals.delete(own);
+        if (owned.current === own) owned.current = null;
+        own.dispose();
+      }, 0);
+      pendingScopeDisposals.set(own, () => {
+        clearTimeout(timer);
+        pendingScopeDisposals.delete(own);
+      });
+    };
+  }, [own]);
   return <ContainerContext.Provider value={container}>{props.children}</ContainerContext.Provider>;
 }
+
+const pendingScopeDisposals = new WeakMap<ProviderContainer, () => void>();
 
 export function useContainer(): ProviderContainer {
   const container = useContext(ContainerContext);
@@ -41,7 +66,7 @@ export function useWatch<T>(listenable: Listenable<T>): T {
   const { source, channel } = listenable;
   const selected = listenable.selector !== undefined;
   const subscribe = useCallback(
-    (onChange: () => void) => container.subscribeInternal({ source, channel }, onChange),
+    (onChange: () => void) => container.subscribeInternal({ source, channel }, onChange, true),
     [container, source, channel],
   );
   const snapshot = useCallback(() => {
@@ -79,6 +104,9 @@ export function useListen<T>(
     const target: Listenable<T> = selector.current
       ? ({ source, channel, selector: selector.current } as Listenable<T>)
       : ({ source, channel } as Listenable<T>);
-    return container.listen(target, (previous, next) => latest.current(previous, next), { fireImmediately });
+    return container.listen(target, (previous, next) => latest.current(previous, next), {
+      fireImmediately,
+      view: true,
+    });
   }, [container, source, channel, fireImmediately]);
 }

@@ -3,6 +3,7 @@
 // Swipe-back pages follow an edge swipe from the left.
 import {
   createContext,
+  memo,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useCallback,
@@ -35,6 +36,25 @@ export function useRouteState(): RouteState {
 export function usePageActive(): boolean {
   return useContext(PageContext)?.active ?? true;
 }
+
+/**
+ * One page's screen, built again only when its page, its place on top or the wrapper changes:
+ * a swipe re-renders the stack on every pointer move, and the pages below must not follow.
+ */
+const PageContent = memo(function PageContent(props: {
+  router: StackRouter<ReactNode>;
+  page: PageEntry<ReactNode>;
+  active: boolean;
+  wrapPage?: (page: PageEntry<ReactNode>, child: ReactNode) => ReactNode;
+}) {
+  const { router, page, active, wrapPage } = props;
+  const child = router.build(page);
+  return (
+    <PageContext.Provider value={{ page, active }}>
+      {wrapPage ? wrapPage(page, child) : child}
+    </PageContext.Provider>
+  );
+});
 
 const EXIT_MS = 240;
 
@@ -152,7 +172,6 @@ export function RouterView(props: {
           ]
             .filter(Boolean)
             .join(" ");
-          const child = router.build(entry.page);
           return (
             <div
               key={entry.page.id}
@@ -163,9 +182,7 @@ export function RouterView(props: {
               data-page-path={entry.page.state.path}
               onPointerDown={(event) => onPointerDown(event, entry)}
             >
-              <PageContext.Provider value={{ page: entry.page, active: isTop }}>
-                {props.wrapPage ? props.wrapPage(entry.page, child) : child}
-              </PageContext.Provider>
+              <PageContent router={router} page={entry.page} active={isTop} wrapPage={props.wrapPage} />
             </div>
           );
         })}

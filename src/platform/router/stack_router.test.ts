@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryHistory } from "./history.ts";
 import { type NavigatorObserver, type RouteDefinition, StackRouter } from "./stack_router.ts";
 
@@ -113,5 +113,147 @@ describe("stack router", () => {
     expect(router.top!.id).toBe(first);
     router.go("/b/1");
     expect(router.top!.id).not.toBe(first);
+  });
+});
+
+/** A browser history that takes a back move (and reports it) only when the test says so. */
+class SlowHistory extends MemoryHistory {
+  private moves: number[] = [];
+  private readonly popListeners = new Set<(location: string, state: unknown) => void>();
+
+  override go(delta: number): void {
+    this.moves.push(delta);
+  }
+
+  /** The browser finally takes the oldest queued move and fires its popstate. */
+  deliver(): void {
+    const delta = this.moves.shift();
+    if (delta === undefined) throw new Error("no move is pending");
+    super.go(delta);
+    for (const listener of [...this.popListeners]) listener(this.location, this.state);
+  }
+
+  override listen(onPop: (location: string, state: unknown) => void): () => void {
+    this.popListeners.add(onPop);
+    return () => this.popListeners.delete(onPop);
+  }
+
+  get pendingMoves(): number {
+    return this.moves.length;
+  }
+}
+
+function makeOn(history: MemoryHistory) {
+  const router = new StackRouter<string>({ routes, history, errorPage: () => "error" });
+  router.start();
+  return { router, shown: () => router.pages.map((p) => router.build(p)) };
+}
+
+describe("stack router and a browser history", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("a push after a pop waits for the pop's late popstate, so the address never shows the popped page", () => {
+    vi.useFakeTimers();
+    const history = new SlowHistory("/");
+    const { router, shown } = makeOn(history);
+    router.push("/a");
+    router.pop();
+    router.push("/b/1");
+    // Two check rounds pass without the browser taking the move: the push still waits.
+    vi.advanceTimersByTime(1_000);
+    expect([history.length, history.location]).toEqual([2, "/a"]);
+    history.deliver();
+    expect([history.position, history.location]).toEqual([1, "/b/1"]);
+    expect(shown()).toEqual(["splash", "b:1:"]);
+  });
+
+  it("each back move is released by its own timer only", () => {
+    vi.useFakeTimers();
+    const history = new SlowHistory("/");
+    const { router } = makeOn(history);
+    router.push("/a");
+    router.push("/b/1");
+    router.pop();
+    vi.advanceTimersByTime(300);
+    history.deliver();
+    // The second pop's move starts 300 ms into the first one's check period.
+    router.pop();
+    router.push("/b/2");
+    vi.advanceTimersByTime(150);
+    expect(history.pendingMoves).toBe(1);
+    expect(history.location).toBe("/a");
+    history.deliver();
+    expect([history.position, history.location]).toEqual([1, "/b/2"]);
+  });
+
+  it("a back move the history never reports releases the queue after its wait", () => {
+    vi.useFakeTimers();
+    const history = new SlowHistory("/");
+    const { router } = makeOn(history);
+    router.push("/a");
+    router.pop();
+    router.push("/b/3");
+    vi.advanceTimersByTime(3_500);
+    expect(history.location).toBe("/b/3");
+  });
+
+  it("dispose drops the queued history steps and the pending move's timer", () => {
+    vi.useFakeTimers();
+    const history = new SlowHistory("/");
+    const { router } = makeOn(history);
+    router.push("/a");
+    router.pop();
+    router.push("/b/4");
+    router.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    history.deliver();
+    expect([history.length, history.location]).toEqual([2, "/"]);
+  });
+
+  it("going back below the entry the run started at rebuilds the stack from the address", async () => {
+    // The entries of an earlier run: "/" at index 0 and "/a" at 1; the reload happened on "/b/7".
+    const history = new MemoryHistory("/");
+    history.replace("/", { lumoraPage: "old1", lumoraIndex: 0 });
+    history.push("/a", { lumoraPage: "old2", lumoraIndex: 1 });
+    history.push("/b/7", { lumoraPage: "old3", lumoraIndex: 2 });
+    const { router, shown } = makeOn(history);
+    expect(shown()).toEqual(["b:7:"]);
+    history.back();
+    await settle();
+    expect(shown()).toEqual(["a"]);
+    router.push("/b/8");
+    expect(history.state).toMatchObject({ lumoraIndex: 2 });
+    history.back();
+    await settle();
+    expect(shown()).toEqual(["a"]);
+    history.back();
+    await settle();
+    expect(shown()).toEqual(["splash"]);
+    expect(router.canPop()).toBe(false);
+  });
+
+  it.each([
+    ["//evil.example/x", "/evil.example/x"],
+    ["/\\evil.example/x", "/evil.example/x"],
+    ["/\\/evil.example/a", "/evil.example/a"],
+    ["//a", "/a"],
+    ["/b\\1", "/b%5C1"],
+  ])("%j matches nothing and stays on this origin as %j", (location, kept) => {
+    const { router, history, shown } = make();
+    router.push(location);
+    expect(shown()).toEqual(["splash", "error"]);
+    expect(history.location).toBe(kept);
+    expect(new URL(history.location, "https://app.example").origin).toBe("https://app.example");
+  });
+
+  it("a trailing slash after a parameter's prefix opens that page with an empty parameter", () => {
+    const { router, shown } = make();
+    router.go("/b/");
+    expect(shown()).toEqual(["b::"]);
+    expect(router.top!.state.params).toEqual({ id: "" });
+    router.go("/a/");
+    expect(shown()).toEqual(["a"]);
+    router.go("/b");
+    expect(shown()).toEqual(["error"]);
   });
 });

@@ -75,22 +75,58 @@ interface HistoryMark {
   lumoraIndex: number;
 }
 
+interface PendingBack {
+  readonly token: number;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** How often a back move the browser has not reported yet is checked on. */
+const BACK_CHECK_MS = 400;
+/** How long a back move that the history has not taken yet is waited for at most. */
+const BACK_WAIT_LIMIT_MS = 3_000;
+
+function historyIndex(state: unknown): number | null {
+  const index = (state as Partial<HistoryMark> | null)?.lumoraIndex;
+  return typeof index === "number" && Number.isInteger(index) ? index : null;
+}
+
 const URI_BASE = "lumora://app";
 
-function splitLocation(location: string): { path: string; search: string } {
+interface SplitLocation {
+  path: string;
+  search: string;
+  /** The path ended in "/" (stripped from `path`): a last ":name" may then be empty. */
+  trailingSlash: boolean;
+  /** A path a browser would read as another host ("//host/x", "/\host/x"): it matches nothing. */
+  foreign: boolean;
+}
+
+function splitLocation(location: string): SplitLocation {
   const hash = location.indexOf("#");
   const bare = hash >= 0 ? location.slice(0, hash) : location;
   const q = bare.indexOf("?");
   let path = q >= 0 ? bare.slice(0, q) : bare;
   if (!path.startsWith("/")) path = `/${path}`;
-  if (path.length > 1 && path.endsWith("/")) path = path.replace(/\/+$/, "") || "/";
-  return { path, search: q >= 0 ? bare.slice(q) : "" };
+  const foreign = path.startsWith("//") || path.includes("\\");
+  // Written so the browser keeps it on this origin: pushState of "//host/x" would throw.
+  if (foreign) path = `/${path.replace(/^[/\\]+/, "").replaceAll("\\", "%5C")}`;
+  const trailingSlash = path.length > 1 && path.endsWith("/");
+  if (trailingSlash) path = path.replace(/\/+$/, "") || "/";
+  return { path, search: q >= 0 ? bare.slice(q) : "", trailingSlash, foreign };
 }
 
-/** Matches a whole path against a pattern; ":name" takes one non-empty segment. */
-export function matchPattern(pattern: string, path: string): Record<string, string> | null {
+/**
+ * Matches a whole path against a pattern; ":name" takes one non-empty segment. With
+ * `emptyLast` (the path ended in "/"), a last ":name" with nothing after the slash takes "".
+ */
+export function matchPattern(
+  pattern: string,
+  path: string,
+  emptyLast = false,
+): Record<string, string> | null {
   const want = pattern.split("/").filter(Boolean);
   const got = path.split("/").filter(Boolean);
+  if (emptyLast && want.length === got.length + 1 && want.at(-1)!.startsWith(":")) got.push("");
   if (want.length !== got.length) return null;
   const params: Record<string, string> = {};
   for (let i = 0; i < want.length; i++) {
@@ -115,9 +151,11 @@ export class StackRouter<V = unknown> {
   private readonly results = new Map<string, Completer<unknown>>();
   private nextId = 1;
   private baseIndex = 0;
-  private expectedPops = 0;
   private historyQueue: Array<() => void> = [];
-  private waitingForPop = false;
+  /** The back move whose popstate the queue waits for; each move releases only itself. */
+  private pendingBack: PendingBack | null = null;
+  private nextMoveToken = 1;
+  private disposed = false;
   private stopListening: Unsubscribe | undefined;
 
   constructor(private readonly options: StackRouterOptions<V>) {}
@@ -136,7 +174,11 @@ export class StackRouter<V = unknown> {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.stopListening?.();
+    if (this.pendingBack) clearTimeout(this.pendingBack.timer);
+    this.pendingBack = null;
+    this.historyQueue = [];
     this.changes.close();
   }
 
@@ -244,6 +286,14 @@ export class StackRouter<V = unknown> {
     return true;
   }
 
+  /**
+   * The back control of a page frame: pops the top page when there is one below it; otherwise
+   * (a page opened by a link, or the first page after a reload) goes to `fallback`.
+   */
+  popOrGo(fallback = "/", result?: unknown): void {
+    if (!this.pop(result)) this.go(fallback);
+  }
+
   private popTop(result: unknown): void {
     const page = this.stack[this.stack.length - 1]!;
     this.stack = this.stack.slice(0, -1);
@@ -264,49 +314,66 @@ export class StackRouter<V = unknown> {
   }
 
   // History moves are asynchronous in browsers: they run one after another, each back move
-  // waiting for its popstate, so the stack and the history never cross.
+  // waiting for its popstate, so the stack and the history never cross. A move the browser
+  // reports late is waited for as long as the history still shows the entry it left (up to
+  // BACK_WAIT_LIMIT_MS); one the history took without a popstate, or one it could not take,
+  // releases the queue after BACK_CHECK_MS.
   private queueHistory(op: () => void): void {
+    if (this.disposed) return;
     this.historyQueue.push(op);
     this.drainHistory();
   }
 
   private queueBack(steps: number): void {
-    this.historyQueue.push(() => {
-      this.expectedPops++;
-      this.waitingForPop = true;
-      this.options.history.go(-steps);
-      // A history that does not report the move (nothing to go back to) must not stall the queue.
-      setTimeout(() => {
-        if (this.waitingForPop) {
-          this.waitingForPop = false;
-          this.expectedPops = Math.max(0, this.expectedPops - 1);
-          this.drainHistory();
+    this.queueHistory(() => {
+      const token = this.nextMoveToken++;
+      const from = historyIndex(this.options.history.state);
+      const started = Date.now();
+      const check = () => {
+        if (this.pendingBack?.token !== token) return;
+        const stillThere = from !== null && historyIndex(this.options.history.state) === from;
+        if (stillThere && Date.now() - started < BACK_WAIT_LIMIT_MS) {
+          this.pendingBack.timer = setTimeout(check, BACK_CHECK_MS);
+          return;
         }
-      }, 400);
+        this.releaseBack(token);
+      };
+      this.pendingBack = { token, timer: setTimeout(check, BACK_CHECK_MS) };
+      this.options.history.go(-steps);
     });
+  }
+
+  private releaseBack(token: number): void {
+    if (this.pendingBack?.token !== token) return;
+    clearTimeout(this.pendingBack.timer);
+    this.pendingBack = null;
     this.drainHistory();
   }
 
   private drainHistory(): void {
-    while (!this.waitingForPop && this.historyQueue.length > 0) {
+    while (!this.disposed && this.pendingBack === null && this.historyQueue.length > 0) {
       const op = this.historyQueue.shift()!;
       op();
     }
   }
 
   private onHistoryPop(location: string, state: unknown): void {
-    if (this.expectedPops > 0) {
-      this.expectedPops--;
-      this.waitingForPop = false;
-      this.drainHistory();
+    if (this.pendingBack) {
+      this.releaseBack(this.pendingBack.token);
       return;
     }
     // The user moved through history (the back button, or forward again).
-    const mark = state as Partial<HistoryMark> | null;
-    const index = typeof mark?.lumoraIndex === "number" ? mark.lumoraIndex - this.baseIndex : 0;
+    const markIndex = historyIndex(state);
+    const index = markIndex === null ? -1 : markIndex - this.baseIndex;
     const topIndex = this.stack.length - 1;
+    if (index < 0) {
+      // Below the entry this run started at (after a reload, or an entry the router never
+      // marked): the pages of those entries are gone, so the stack is rebuilt from the address.
+      this.rebuildAt(location, markIndex ?? 0);
+      return;
+    }
     if (index < topIndex) {
-      for (let i = topIndex; i > Math.max(index, 0); i--) this.popTop(undefined);
+      for (let i = topIndex; i > index; i--) this.popTop(undefined);
       return;
     }
     if (index > topIndex) {
@@ -324,12 +391,36 @@ export class StackRouter<V = unknown> {
     this.match(location).route?.preload?.();
   }
 
+  private rebuildAt(location: string, historyIndexNow: number): void {
+    const previous = [...this.stack];
+    const page = this.resolve(location, undefined);
+    this.baseIndex = historyIndexNow;
+    this.stack = [page];
+    const observers = this.options.observers ?? [];
+    for (let i = previous.length - 1; i >= 1; i--) {
+      for (const observer of observers) observer.didRemove?.(previous[i]!, previous[i - 1]);
+      this.completeResult(previous[i]!.id, undefined);
+    }
+    if (previous[0]) this.completeResult(previous[0].id, undefined);
+    for (const observer of observers) observer.didReplace?.(page, previous[0]);
+    this.options.history.replace(page.state.location, this.mark(page, 0));
+    this.changes.emit();
+  }
+
   /** The first route that matches the whole path, in table order. */
   match(location: string): Match<V> {
-    const { path } = splitLocation(location);
+    const { path, trailingSlash, foreign } = splitLocation(location);
+    if (foreign) return { route: null, params: {} };
     for (const route of this.options.routes) {
       const params = matchPattern(route.path, path);
       if (params) return { route, params };
+    }
+    // "/events/" is the event page of no slug (its not-found view), not an unknown path.
+    if (trailingSlash) {
+      for (const route of this.options.routes) {
+        const params = matchPattern(route.path, path, true);
+        if (params) return { route, params };
+      }
     }
     return { route: null, params: {} };
   }

@@ -1,5 +1,5 @@
-import { IDBFactory } from "fake-indexeddb";
-import { describe, expect, it } from "vitest";
+import { IDBFactory, IDBObjectStore } from "fake-indexeddb";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebCryptoSecureStore } from "./secure_store.ts";
 
 describe("secure store over Web Crypto", () => {
@@ -25,4 +25,28 @@ describe("secure store over Web Crypto", () => {
     await store.delete("auth.session.v2");
     expect(await store.read("auth.session.v2")).toBeNull();
   });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each(["put", "delete"] as const)(
+    "a %s whose transaction aborts after the request succeeded fails and changes nothing",
+    async (method) => {
+      const store = new WebCryptoSecureStore(new IDBFactory());
+      await store.write("auth.session.v2", "old");
+      const original = IDBObjectStore.prototype[method] as (...args: unknown[]) => IDBRequest;
+      vi.spyOn(IDBObjectStore.prototype, method).mockImplementation(function (
+        this: IDBObjectStore,
+        ...args: unknown[]
+      ) {
+        const req = original.apply(this, args);
+        req.addEventListener("success", () => this.transaction.abort());
+        return req;
+      });
+      const change =
+        method === "put" ? store.write("auth.session.v2", "new") : store.delete("auth.session.v2");
+      await expect(change).rejects.toBeDefined();
+      vi.restoreAllMocks();
+      expect(await store.read("auth.session.v2")).toBe("old");
+    },
+  );
 });

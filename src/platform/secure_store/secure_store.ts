@@ -22,6 +22,29 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/**
+ * Runs one write and settles when its transaction does: a request's success only says the
+ * change was made in the transaction, which can still abort (quota, a closing database) and
+ * take the change back with it.
+ */
+function committed(
+  db: IDBDatabase,
+  store: string,
+  write: (objects: IDBObjectStore) => IDBRequest,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(store, "readwrite");
+    const req = write(tx.objectStore(store));
+    req.onerror = (event) => {
+      // Reported once, by the transaction's abort below.
+      event.preventDefault();
+    };
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? req.error ?? new Error("secure store write was aborted"));
+    tx.onerror = null;
+  });
+}
+
 export class WebCryptoSecureStore implements SecureStore {
   private dbPromise: Promise<IDBDatabase> | undefined;
   private keyPromise: Promise<CryptoKey> | undefined;
@@ -54,7 +77,7 @@ export class WebCryptoSecureStore implements SecureStore {
 
   private async put(store: string, key: string, value: unknown): Promise<void> {
     const db = await this.db();
-    await request(db.transaction(store, "readwrite").objectStore(store).put(value, key));
+    await committed(db, store, (objects) => objects.put(value, key));
   }
 
   private key(): Promise<CryptoKey> {
@@ -68,7 +91,7 @@ export class WebCryptoSecureStore implements SecureStore {
       // Another tab may have stored a key meanwhile: `add` refuses to replace it, and that key wins.
       const db = await this.db();
       try {
-        await request(db.transaction("keys", "readwrite").objectStore("keys").add(created, KEY_ID));
+        await committed(db, "keys", (objects) => objects.add(created, KEY_ID));
         return created;
       } catch {
         const raced = await this.get<CryptoKey>("keys", KEY_ID);
@@ -106,7 +129,7 @@ export class WebCryptoSecureStore implements SecureStore {
 
   async delete(key: string): Promise<void> {
     const db = await this.db();
-    await request(db.transaction("values", "readwrite").objectStore("values").delete(key));
+    await committed(db, "values", (objects) => objects.delete(key));
   }
 }
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { MemorySqliteFactory } from "./memory_factory.ts";
+import { MemoryStorage } from "./engine.ts";
+import { inThreadDriver, MemorySqliteFactory } from "./memory_factory.ts";
+import { type SqliteWorkerPort, WorkerSqliteFactory } from "./worker_factory.ts";
 
 const schemaV1 = async (db: { execute(sql: string): Promise<unknown> }) => {
   await db.execute("CREATE TABLE note (id INTEGER PRIMARY KEY, title TEXT NOT NULL)");
@@ -88,5 +90,129 @@ describe("sqlite access layer", () => {
       factory.open("shared.db", { version: 1, onCreate: schemaV1 }),
     ]);
     expect(a).toBe(b);
+  });
+
+  it("a COMMIT that fails rolls the transaction back, and the next one runs", async () => {
+    const factory = new MemorySqliteFactory();
+    const db = await factory.open("fk.db", {
+      version: 1,
+      onConfigure: async (c) => {
+        await c.execute("PRAGMA foreign_keys = ON");
+      },
+      onCreate: async (c) => {
+        await c.execute("CREATE TABLE parent (id INTEGER PRIMARY KEY)");
+        await c.execute(
+          "CREATE TABLE child (id INTEGER PRIMARY KEY, parent INTEGER REFERENCES parent(id) DEFERRABLE INITIALLY DEFERRED)",
+        );
+      },
+    });
+    // The missing parent is only noticed at COMMIT.
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.execute("INSERT INTO child (id, parent) VALUES (1, 99)");
+      }),
+    ).rejects.toThrow(/FOREIGN KEY/i);
+    expect(await db.query("SELECT count(*) AS n FROM child")).toEqual([{ n: 0 }]);
+    await db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO parent (id) VALUES (1)");
+      await tx.execute("INSERT INTO child (id, parent) VALUES (2, 1)");
+    });
+    expect(await db.query("SELECT id FROM child")).toEqual([{ id: 2 }]);
+  });
+
+  it("a transaction's body that uses the outer database fails at once instead of waiting for itself", async () => {
+    const factory = new MemorySqliteFactory();
+    const db = await factory.open("outer.db", { version: 1, onCreate: schemaV1 });
+    await expect(
+      db.transaction(async () => {
+        await db.execute("INSERT INTO note (title) VALUES ('outer')");
+      }),
+    ).rejects.toThrow(/own executor/);
+    // Others that wait behind a transaction still run after it.
+    const during = db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO note (title) VALUES ('tx')");
+    });
+    const after = db.query("SELECT title FROM note");
+    await during;
+    expect(await after).toEqual([{ title: "tx" }]);
+  });
+});
+
+/** A worker that answers nothing until the test makes it fail. */
+class SilentWorker implements SqliteWorkerPort {
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  onmessageerror: ((event: MessageEvent) => void) | null = null;
+  posted: unknown[] = [];
+  terminated = false;
+
+  postMessage(message: unknown): void {
+    this.posted.push(message);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  crash(message: string): void {
+    this.onerror?.({ message, preventDefault() {} } as unknown as ErrorEvent);
+  }
+
+  send(data: unknown): void {
+    this.onmessage?.({ data } as MessageEvent);
+  }
+}
+
+describe("the SQLite worker failing", () => {
+  function factoryOver(worker: SilentWorker) {
+    return new WorkerSqliteFactory({
+      startWorker: () => worker,
+      fallback: () => inThreadDriver(new MemoryStorage()),
+    });
+  }
+
+  it.each([
+    ["throws while it loads", (w: SilentWorker) => w.crash("SyntaxError: bad module")],
+    ["cannot load its engine", (w: SilentWorker) => w.send({ fatal: "wasm failed" })],
+  ])("a worker that %s fails the open it owed, and the next open runs in this page", async (_, kill) => {
+    const worker = new SilentWorker();
+    const factory = factoryOver(worker);
+    const kinds: string[] = [];
+    factory.persistence.subscribe((kind) => kinds.push(kind));
+    const first = factory.open("a.db", { version: 1, onCreate: schemaV1 });
+    kill(worker);
+    await expect(first).rejects.toThrow(/SQLite worker stopped/);
+    expect(worker.terminated).toBe(true);
+    const db = await factory.open("a.db", { version: 1, onCreate: schemaV1 });
+    await db.execute("INSERT INTO note (title) VALUES ('в памяти')");
+    expect(await db.query("SELECT title FROM note")).toEqual([{ title: "в памяти" }]);
+    expect([factory.persistence.kind, kinds]).toEqual(["memory", ["memory"]]);
+  });
+
+  it("a worker that dies mid-call fails that call, closes its databases, and they reopen in this page", async () => {
+    const worker = new SilentWorker();
+    const factory = factoryOver(worker);
+    const reply = (result: unknown) => {
+      const { id } = worker.posted.at(-1) as { id: number };
+      worker.send({ id, ok: true, result });
+    };
+    worker.send({ storage: "persistent" });
+    const opening = factory.open("b.db", { version: 1 });
+    await Promise.resolve();
+    reply(1); // open
+    await new Promise((r) => setTimeout(r, 0));
+    reply([{ user_version: 1 }]); // the version check: nothing to create
+    const db = await opening;
+    expect(factory.persistence.kind).toBe("persistent");
+    const query = db.query("SELECT 1 AS one");
+    await new Promise((r) => setTimeout(r, 0));
+    worker.crash("out of memory");
+    await expect(query).rejects.toThrow(/SQLite worker stopped \(out of memory\)/);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(db.isOpen).toBe(false);
+    const reopened = await factory.open("b.db", { version: 1, onCreate: schemaV1 });
+    expect(reopened).not.toBe(db);
+    expect(await reopened.query("SELECT count(*) AS n FROM note")).toEqual([{ n: 0 }]);
+    expect(factory.persistence.kind).toBe("memory");
   });
 });

@@ -47,6 +47,20 @@ export interface SqliteFactory {
   open(name: string, options: SqliteOpenOptions): Promise<SqliteDatabase>;
   /** Deletes the database file (closing it first when open). */
   deleteDatabase(name: string): Promise<void>;
+  /**
+   * Whether the files outlive the app: "persistent", "memory" (gone when the app closes: the
+   * browser gave no persistent storage, or the engine had to move into the page), or "unknown"
+   * before the engine has started.
+   */
+  readonly persistence?: SqliteStorageStatus;
+}
+
+export type SqliteStorageKind = "persistent" | "memory" | "unknown";
+
+/** Where the factory's files live now, and a way to hear when that changes. */
+export interface SqliteStorageStatus {
+  readonly kind: SqliteStorageKind;
+  subscribe(listener: (kind: SqliteStorageKind) => void): () => void;
 }
 
 /** The engine-level operations a factory drives: one handle per open database. */
@@ -68,10 +82,20 @@ export class SqliteError extends Error {
   }
 }
 
+/** How long a transaction may sit idle while other statements wait behind it. */
+const IDLE_TRANSACTION_LIMIT_MS = 10_000;
+
 /** Serialises work on one database: a transaction keeps others waiting until it ends. */
 class SerialDatabase implements SqliteDatabase {
   private tail: Promise<unknown> = Promise.resolve();
   private open = true;
+  /** The transaction running now: statements it issues, when it last issued one, its waiters. */
+  private active: {
+    lastActivity: number;
+    waiting: Set<(error: Error) => void>;
+    inBody: boolean;
+    watched: boolean;
+  } | null = null;
 
   constructor(
     readonly name: string,
@@ -85,12 +109,64 @@ class SerialDatabase implements SqliteDatabase {
   }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(() => {
+    const active = this.active;
+    if (active?.inBody) {
+      // Called from the first steps of a transaction's own body: it would wait for itself.
+      return Promise.reject(
+        new SqliteError(
+          `database ${this.name}: a transaction's body used the database instead of its own executor; ` +
+            "inside transaction(work), run statements through work's argument",
+          undefined,
+        ),
+      );
+    }
+    const previous = this.tail;
+    const gate = active
+      ? new Promise<void>((resolve, reject) => {
+          active.waiting.add(reject);
+          void previous.then(() => {
+            active.waiting.delete(reject);
+            resolve();
+          });
+        })
+      : previous;
+    const run = gate.then(() => {
       if (!this.open) throw new SqliteError(`database ${this.name} is closed`, undefined);
       return work();
     });
-    this.tail = run.catch(() => {});
+    // The next statement waits for this one and for everything before it, even when this one
+    // gave up waiting early.
+    this.tail = previous.then(() => run).catch(() => {});
+    if (active) this.watchIdle(active);
     return run;
+  }
+
+  // A body that awaits the outer database after its first step deadlocks too, and nothing can
+  // tell that wait apart from a slow body. A transaction idle for IDLE_TRANSACTION_LIMIT_MS while
+  // statements wait behind it fails those waiters, which ends the deadlock with an error.
+  private watchIdle(active: NonNullable<SerialDatabase["active"]>): void {
+    if (active.watched) return;
+    active.watched = true;
+    const check = () => {
+      if (this.active !== active || active.waiting.size === 0) {
+        active.watched = false;
+        return;
+      }
+      const idle = Date.now() - active.lastActivity;
+      if (idle < IDLE_TRANSACTION_LIMIT_MS) {
+        setTimeout(check, IDLE_TRANSACTION_LIMIT_MS - idle);
+        return;
+      }
+      const error = new SqliteError(
+        `database ${this.name}: a transaction held it for ${IDLE_TRANSACTION_LIMIT_MS} ms without a statement ` +
+          "while others waited; does its body use the database instead of its own executor?",
+        undefined,
+      );
+      for (const reject of [...active.waiting]) reject(error);
+      active.waiting.clear();
+      active.watched = false;
+    };
+    setTimeout(check, IDLE_TRANSACTION_LIMIT_MS);
   }
 
   private direct(): SqliteExecutor {
@@ -99,6 +175,28 @@ class SerialDatabase implements SqliteDatabase {
       query: <R>(sql: string, params: readonly SqlValue[] = []) =>
         this.driver.query(this.handle, sql, params) as Promise<R[]>,
     };
+  }
+
+  /** The executor a transaction's body gets: the handle itself, with its activity recorded. */
+  private transactional(active: NonNullable<SerialDatabase["active"]>): SqliteExecutor {
+    const direct = this.direct();
+    const touch = <T>(result: Promise<T>) => {
+      active.lastActivity = Date.now();
+      return result.finally(() => {
+        active.lastActivity = Date.now();
+      });
+    };
+    return {
+      execute: (sql, params = []) => touch(direct.execute(sql, params)),
+      query: <R>(sql: string, params: readonly SqlValue[] = []) => touch(direct.query<R>(sql, params)),
+    };
+  }
+
+  /** @internal the engine behind this handle is gone: the database reads as closed from now on. */
+  lost(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.onClosed();
   }
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
@@ -110,7 +208,28 @@ class SerialDatabase implements SqliteDatabase {
   }
 
   transaction<T>(work: (tx: SqliteExecutor) => Promise<T>): Promise<T> {
-    return this.enqueue(() => runTransaction(this.direct(), work));
+    return this.enqueue(async () => {
+      const active = {
+        lastActivity: Date.now(),
+        waiting: new Set<(error: Error) => void>(),
+        inBody: false,
+        watched: false,
+      };
+      this.active = active;
+      try {
+        return await runTransaction(this.transactional(active), (tx) => {
+          // The body's synchronous first steps run with the flag up: an outer call there fails.
+          active.inBody = true;
+          try {
+            return work(tx);
+          } finally {
+            active.inBody = false;
+          }
+        });
+      } finally {
+        if (this.active === active) this.active = null;
+      }
+    });
   }
 
   batch(statements: readonly SqlStatement[]): Promise<void> {
@@ -152,15 +271,16 @@ class SerialDatabase implements SqliteDatabase {
 
 async function runTransaction<T>(tx: SqliteExecutor, work: (tx: SqliteExecutor) => Promise<T>): Promise<T> {
   await tx.execute("BEGIN IMMEDIATE");
-  let result: T;
   try {
-    result = await work(tx);
+    const result = await work(tx);
+    // A COMMIT can fail (a deferred foreign key, a full disk) and leave the transaction open;
+    // the catch below then rolls it back, so no later BEGIN fails and no failed row stays.
+    await tx.execute("COMMIT");
+    return result;
   } catch (error) {
     await tx.execute("ROLLBACK").catch(() => {});
     throw error;
   }
-  await tx.execute("COMMIT");
-  return result;
 }
 
 /** A factory over any driver; one open handle per name at a time. */
@@ -168,6 +288,20 @@ export class DriverSqliteFactory implements SqliteFactory {
   private openByName = new Map<string, Promise<SerialDatabase>>();
 
   constructor(private readonly driver: SqliteDriver) {}
+
+  /**
+   * The engine lost every open handle (its worker died): each open database reads as closed,
+   * so its owner opens it again, through whatever engine the driver uses now.
+   */
+  protected forgetOpenDatabases(): void {
+    const opening = [...this.openByName.values()];
+    this.openByName.clear();
+    for (const db of opening)
+      void db.then(
+        (open) => open.lost(),
+        () => {},
+      );
+  }
 
   open(name: string, options: SqliteOpenOptions): Promise<SqliteDatabase> {
     const existing = this.openByName.get(name);

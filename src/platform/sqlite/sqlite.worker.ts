@@ -1,6 +1,7 @@
 // The SQLite worker of the browser build: persistent files in the origin-private file system
 // through the "opfs-sahpool" VFS. When the pool cannot be had (another tab holds it, or the
-// browser lacks OPFS) the worker keeps working in memory, so the app still runs.
+// browser lacks OPFS) the worker keeps working in memory, so the app still runs, and says so:
+// its first message names where the files live. An engine that cannot load is reported as fatal.
 
 import type { EngineStorage } from "./engine.ts";
 import { loadSqlite, MemoryStorage, SqliteEngine } from "./engine.ts";
@@ -20,11 +21,16 @@ const ready = (async () => {
         pool.unlink(`/${name}`);
       },
     };
+    self.postMessage({ storage: "persistent" });
   } catch {
     storage = new MemoryStorage();
+    self.postMessage({ storage: "memory" });
   }
   return new SqliteEngine(sqlite3, storage);
 })();
+ready.catch((error: unknown) => {
+  self.postMessage({ fatal: error instanceof Error ? error.message : String(error) });
+});
 
 self.onmessage = async (event: MessageEvent<Request>) => {
   const { id, op, args } = event.data;

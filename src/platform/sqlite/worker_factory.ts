@@ -1,31 +1,99 @@
-// The browser's SQLite factory: every statement goes to the one SQLite worker.
-import { DriverSqliteFactory, type SqliteDriver, SqliteError } from "./sqlite.ts";
+// The browser's SQLite factory: every statement goes to the one SQLite worker. When the worker
+// cannot start or dies, every call it still owed fails, and the databases open again in this
+// page's own engine, in memory: the app keeps working, and `persistence` says the files no
+// longer outlive it.
+
+import { MemoryStorage } from "./engine.ts";
+import { inThreadDriver } from "./memory_factory.ts";
+import {
+  DriverSqliteFactory,
+  type SqliteDriver,
+  SqliteError,
+  type SqliteStorageKind,
+  type SqliteStorageStatus,
+} from "./sqlite.ts";
+
+/** What the factory needs of a worker (the browser's Worker, or a test's stand-in). */
+export interface SqliteWorkerPort {
+  onmessage: ((event: MessageEvent) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+  postMessage(message: unknown): void;
+  terminate(): void;
+}
+
+/** The worker's messages: a reply to a call, where its files live, or a failure it cannot survive. */
+type WorkerMessage =
+  | { id: number; ok: boolean; result?: unknown; message?: string; code?: number }
+  | { storage: "persistent" | "memory" }
+  | { fatal: string };
+
+class StorageStatus implements SqliteStorageStatus {
+  private listeners = new Set<(kind: SqliteStorageKind) => void>();
+  kind: SqliteStorageKind = "unknown";
+
+  set(kind: SqliteStorageKind): void {
+    if (kind === this.kind) return;
+    this.kind = kind;
+    for (const listener of [...this.listeners]) listener(kind);
+  }
+
+  subscribe(listener: (kind: SqliteStorageKind) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+function startBrowserWorker(): SqliteWorkerPort {
+  return new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module", name: "sqlite" });
+}
 
 // The first requests of a run are timed as user-timing measures ("sqlite open", "sqlite query",
 // …) for start-up profiling: the worker runs at the device's full speed, beside the page.
 const TIMED_REQUESTS = 24;
 
 export class WorkerSqliteFactory extends DriverSqliteFactory {
-  constructor() {
+  readonly persistence: SqliteStorageStatus;
+
+  constructor(options: { startWorker?: () => SqliteWorkerPort; fallback?: () => SqliteDriver } = {}) {
     performance.mark("sqlite worker start");
     let timed = 0;
-    const worker = new Worker(new URL("./sqlite.worker.ts", import.meta.url), {
-      type: "module",
-      name: "sqlite",
-    });
+    const status = new StorageStatus();
     const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
     let nextId = 1;
-    worker.onmessage = (
-      event: MessageEvent<{ id: number; ok: boolean; result?: unknown; message?: string; code?: number }>,
-    ) => {
-      const reply = event.data;
-      const entry = pending.get(reply.id);
-      if (!entry) return;
-      pending.delete(reply.id);
-      if (reply.ok) entry.resolve(reply.result);
-      else entry.reject(new SqliteError(reply.message ?? "SQLite error", reply.code));
+    let fallback: SqliteDriver | null = null;
+    let lost: () => void = () => {};
+    const worker = (options.startWorker ?? startBrowserWorker)();
+
+    const fail = (reason: string) => {
+      if (fallback) return;
+      fallback = (options.fallback ?? (() => inThreadDriver(new MemoryStorage())))();
+      worker.onmessage = worker.onerror = worker.onmessageerror = null;
+      worker.terminate();
+      const error = new SqliteError(`the SQLite worker stopped (${reason})`, undefined);
+      for (const entry of pending.values()) entry.reject(error);
+      pending.clear();
+      status.set("memory");
+      lost();
     };
-    const call = <T>(op: string, ...args: unknown[]) => {
+    worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
+      const message = event.data;
+      if ("fatal" in message) return fail(message.fatal);
+      if ("storage" in message) return status.set(message.storage);
+      const entry = pending.get(message.id);
+      if (!entry) return;
+      pending.delete(message.id);
+      if (message.ok) entry.resolve(message.result);
+      else entry.reject(new SqliteError(message.message ?? "SQLite error", message.code));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault?.();
+      fail(typeof event.message === "string" && event.message !== "" ? event.message : "it could not run");
+    };
+    worker.onmessageerror = () => fail("a reply could not be read");
+
+    const call = <T>(op: string, ...args: unknown[]): Promise<T> => {
+      if (fallback) return (fallback[op as keyof SqliteDriver] as (...a: unknown[]) => Promise<T>)(...args);
       const request = new Promise<T>((resolve, reject) => {
         const id = nextId++;
         pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
@@ -48,5 +116,7 @@ export class WorkerSqliteFactory extends DriverSqliteFactory {
       delete: (name) => call("delete", name),
     };
     super(driver);
+    this.persistence = status;
+    lost = () => this.forgetOpenDatabases();
   }
 }

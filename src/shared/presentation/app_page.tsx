@@ -12,15 +12,12 @@ export function AppPage(props: {
   testId?: string;
 }) {
   const router = useRouter();
-  const canPop = router.canPop();
   return (
     <div className={styles.page} data-testid={props.testId}>
       <header className={styles.bar}>
-        {canPop ? (
-          <button type="button" className={styles.back} aria-label="Назад" onClick={() => router.pop()}>
-            <AppIcon name="chevronLeft" />
-          </button>
-        ) : null}
+        <button type="button" className={styles.back} aria-label="Назад" onClick={() => router.popOrGo()}>
+          <AppIcon name="chevronLeft" />
+        </button>
         {props.title ? <h1 className={styles.title}>{props.title}</h1> : <span />}
         <div className={styles.actions}>{props.actions}</div>
       </header>

@@ -24,10 +24,7 @@ export function QrScannerScreen(props: { initialCode: string | null }) {
   const router = useRouter();
   const read = useRead();
   const showSnackBar = useAppSnackBar();
-  const close = () => {
-    if (router.canPop()) router.pop();
-    else router.go("/");
-  };
+  const close = () => router.popOrGo();
   const closeRef = useRef(close);
   closeRef.current = close;
   const initial: QrScannerState = {

@@ -52,7 +52,7 @@ export function QrSignInScreen() {
   const { request, creating, approved, message } = state;
 
   return (
-    <AuthScaffold testId="qr-sign-in-screen" onBack={() => router.pop()}>
+    <AuthScaffold testId="qr-sign-in-screen" onBack={() => router.popOrGo()}>
       <AuthPanel className={styles.panel}>
         <AuthArtwork name="verify" size={88} className={styles.artwork} />
         <h2 className={styles.title}>Вход по QR-коду</h2>

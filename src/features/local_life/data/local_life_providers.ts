@@ -188,11 +188,19 @@ export const threadsProvider = family((locationKey: string) =>
   ),
 );
 
-export const myThreadsProvider = family((authorId: string) =>
-  futureProvider<UserContentItem[]>(
-    (ref) => ref.watch(discussionThreadsRepositoryProvider).fetchMyThreads(authorId),
-    { name: `myThreadsProvider(${authorId})` },
-  ),
+/**
+ * What account-bound families are dropped on: the session generation rises at every sign-out,
+ * revocation and change of account, so one user's own lists never outlive their session.
+ */
+export const accountChange = appSessionProvider.select((session) => session.sessionGeneration);
+
+export const myThreadsProvider = family(
+  (authorId: string) =>
+    futureProvider<UserContentItem[]>(
+      (ref) => ref.watch(discussionThreadsRepositoryProvider).fetchMyThreads(authorId),
+      { name: `myThreadsProvider(${authorId})` },
+    ),
+  { dropMembersOn: accountChange },
 );
 
 export const threadRepliesProvider = family((threadId: string) =>
@@ -463,10 +471,12 @@ export const lostFoundRepositoryProvider = provider<LostFoundRepository>(
 );
 
 /** Keyed by the current author id, which is not sent: it only keeps users' lists apart. */
-export const myLostFoundProvider = family((authorId: string) =>
-  futureProvider<UserContentItem[]>((ref) => ref.watch(lostFoundRepositoryProvider).fetchMyItems(), {
-    name: `myLostFoundProvider(${authorId})`,
-  }),
+export const myLostFoundProvider = family(
+  (authorId: string) =>
+    futureProvider<UserContentItem[]>((ref) => ref.watch(lostFoundRepositoryProvider).fetchMyItems(), {
+      name: `myLostFoundProvider(${authorId})`,
+    }),
+  { dropMembersOn: accountChange },
 );
 
 /** The public notices of a settlement (id or name): the Today snapshot's lost-and-found section. */
@@ -498,11 +508,13 @@ export const nearbyMapEventsRepositoryProvider = provider<NearbyMapEventsReposit
 );
 
 /** Keyed by author and settlement: the author id is never sent, it keeps users' own votes apart. */
-export const nearbyMapEventsProvider = family((key: { authorId: string; locationId: string }) =>
-  futureProvider.autoDispose<NearbyMapEvent[]>(
-    (ref) => ref.watch(nearbyMapEventsRepositoryProvider).fetchEvents(key.locationId),
-    { name: `nearbyMapEventsProvider(${key.authorId}, ${key.locationId})` },
-  ),
+export const nearbyMapEventsProvider = family(
+  (key: { authorId: string; locationId: string }) =>
+    futureProvider.autoDispose<NearbyMapEvent[]>(
+      (ref) => ref.watch(nearbyMapEventsRepositoryProvider).fetchEvents(key.locationId),
+      { name: `nearbyMapEventsProvider(${key.authorId}, ${key.locationId})` },
+    ),
+  { dropMembersOn: accountChange },
 );
 
 // ---- Reports and blocks -----------------------------------------------------------------------
@@ -514,10 +526,9 @@ export const reportsRepositoryProvider = provider<ReportsRepository>(
 );
 
 /** The session generation alone: it changes (and notifies) only when the signed-in account does. */
-export const marketplaceAccountGenerationProvider = provider<number>(
-  (ref) => ref.watch(appSessionProvider.select((session) => session.sessionGeneration)),
-  { name: "marketplaceAccountGenerationProvider" },
-);
+export const marketplaceAccountGenerationProvider = provider<number>((ref) => ref.watch(accountChange), {
+  name: "marketplaceAccountGenerationProvider",
+});
 
 export const marketplaceMyReportsProvider = futureProvider.autoDispose<MarketplaceMyReport[]>(
   (ref) => ref.watch(reportsRepositoryProvider).fetchMyReports(),

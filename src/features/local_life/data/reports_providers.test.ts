@@ -10,10 +10,12 @@ import {
 import { MarketplaceUserBlockState } from "../../market/domain/marketplace_types.ts";
 import type { ReportsRepository } from "../domain/repository_interfaces.ts";
 import {
+  lostFoundRepositoryProvider,
   marketplaceAccountGenerationProvider,
   marketplaceBlockedUsersProvider,
   marketplaceMyReportsProvider,
   marketplaceUserBlockStateProvider,
+  myLostFoundProvider,
   reportsRepositoryProvider,
 } from "./local_life_providers.ts";
 import { type WritesWorld, writesWorld } from "./local_writes_test_support.ts";
@@ -47,6 +49,33 @@ describe("the account generation", () => {
     await change({ locationId: "sochi" });
     await change({ sessionGeneration: 5 });
     expect([seen, builds, container.read(accountBound)]).toEqual([[4, 5], 3, 5]);
+    container.dispose();
+  });
+});
+
+describe("account-bound families", () => {
+  it("drop the lists of the user who signed out", async () => {
+    const controller = new AppSessionController(memoryPreferenceStore());
+    controller.state = new AppSession({ isReady: true, sessionGeneration: 3 });
+    const fetches: string[] = [];
+    const container = new ProviderContainer({
+      overrides: [
+        appSessionProvider.overrideWith(() => controller),
+        lostFoundRepositoryProvider.overrideWithValue({
+          fetchMyItems: async () => {
+            fetches.push("mine");
+            return [];
+          },
+        } as never),
+      ],
+    });
+    const mine = myLostFoundProvider("u1");
+    await container.read(mine.future);
+    expect(container.exists(mine)).toBe(true);
+    controller.state = controller.state.copyWith({ sessionGeneration: 4 });
+    expect(container.exists(mine)).toBe(false);
+    await container.read(myLostFoundProvider("u1").future);
+    expect(fetches).toEqual(["mine", "mine"]);
     container.dispose();
   });
 });

@@ -114,7 +114,7 @@ export function TodayUpdatesScreen(props: { location: string; mood: LocationMood
   return (
     <div className={styles.page} data-testid="today-updates-screen">
       <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="Назад" onClick={() => router.pop()}>
+        <button type="button" className={styles.back} aria-label="Назад" onClick={() => router.popOrGo()}>
           <TodayIcon name="chevronRight" size={24} className={styles.back_icon} />
         </button>
         <h1 className={styles.title}>Что рядом</h1>

@@ -19,7 +19,7 @@ function DetailHeader(props: { title: string }) {
   const router = useRouter();
   return (
     <header className={styles.header}>
-      <button type="button" className={styles.back} aria-label="Назад" onClick={() => router.pop()}>
+      <button type="button" className={styles.back} aria-label="Назад" onClick={() => router.popOrGo()}>
         <svg viewBox="0 0 24 24" width={28} height={28} aria-hidden="true">
           <path
             d="M15 5l-7 7 7 7"

@@ -109,7 +109,7 @@ export function WeatherDetailsScreen(props: WeatherDetailsArgs) {
   return (
     <div className={styles.page} data-testid="weather-details-screen">
       <header className={styles.bar} data-collapsed={collapsed}>
-        <button type="button" className={styles.back} onClick={() => router.pop()}>
+        <button type="button" className={styles.back} onClick={() => router.popOrGo()}>
           <WeatherGlyph name="chevronForward" size={22} className={styles.backChevron} />
           <span>Сегодня</span>
         </button>

@@ -64,7 +64,8 @@ function useCycleProgress(animate: boolean): number {
     }
     const start = performance.now();
     let frame = requestAnimationFrame(function tick(now) {
-      setProgress(((now - start) % cycleMs) / cycleMs);
+      // A frame's time can lie before the effect ran: the first frame then counts as the start.
+      setProgress((Math.max(0, now - start) % cycleMs) / cycleMs);
       frame = requestAnimationFrame(tick);
     });
     return () => cancelAnimationFrame(frame);
@@ -129,6 +130,19 @@ export function emojiSlide(w: number): number {
   return 1 - Math.exp(-7.5 * w) * Math.cos(10.5 * w);
 }
 
+/** The cloud of the thinking signal: drawn as its shadow, outline, fill and clip. */
+function CloudShapes(props: { x: number; y: number; width: number; height: number; scale: number }) {
+  const { x, y, width: w, height: h, scale } = props;
+  return (
+    <>
+      <ellipse cx={x + w * 0.5} cy={y + h * 0.5} rx={w * 0.34} ry={h * 0.33} />
+      {cloudCircles.map(([fx, fy, r]) => (
+        <circle key={`${fx}-${fy}`} cx={x + fx * w} cy={y + fy * h} r={r * scale} />
+      ))}
+    </>
+  );
+}
+
 const AiThinkingSignal = memo(function AiThinkingSignal(props: {
   width: number;
   height: number;
@@ -145,14 +159,7 @@ const AiThinkingSignal = memo(function AiThinkingSignal(props: {
   const ry = 0.075 * a + bob;
   const rw = 0.36 * a;
   const rh = 0.31 * a;
-  const shapes = (
-    <>
-      <ellipse cx={rx + rw * 0.5} cy={ry + rh * 0.5} rx={rw * 0.34} ry={rh * 0.33} />
-      {cloudCircles.map(([fx, fy, r]) => (
-        <circle key={`${fx}-${fy}`} cx={rx + fx * rw} cy={ry + fy * rh} r={r * a} />
-      ))}
-    </>
-  );
+  const shapes = () => <CloudShapes x={rx} y={ry} width={rw} height={rh} scale={a} />;
   const strokeWidth = Math.max(0.75, 0.007 * a);
 
   const from = { x: x0 + 0.6 * a, y: 0.415 * a };
@@ -201,16 +208,16 @@ const AiThinkingSignal = memo(function AiThinkingSignal(props: {
         <filter id={`${ids}-blur`} x="-50%" y="-50%" width="200%" height="200%">
           <feGaussianBlur stdDeviation={5} />
         </filter>
-        <clipPath id={`${ids}-cloud`}>{shapes}</clipPath>
+        <clipPath id={`${ids}-cloud`}>{shapes()}</clipPath>
       </defs>
       <g transform={`translate(0 ${0.012 * a})`} fill="#000" fillOpacity={0.12} filter={`url(#${ids}-blur)`}>
-        {shapes}
+        {shapes()}
       </g>
       {/* Strokes under the fills: only the outline of the union stays visible. */}
       <g fill="none" stroke={cloudStroke} strokeOpacity={0.82} strokeWidth={strokeWidth * 2}>
-        {shapes}
+        {shapes()}
       </g>
-      <g fill={cloudFill}>{shapes}</g>
+      <g fill={cloudFill}>{shapes()}</g>
       {bubbles.map((b) => (
         <circle
           key={b.key}

@@ -1,0 +1,38 @@
+// Fails a browser test on a React error in a page's console. The app is built with React's
+// development build for these tests, so its warnings (a state write while another component
+// renders, a missing list key) and uncaught render errors reach the console. The browser's own
+// lines (a failed request, a refused socket) are expected when a test stops the stand-in, and
+// are not counted.
+import type { BrowserContext, ConsoleMessage } from "playwright-core";
+import { afterEach } from "vitest";
+
+const pending: Array<Promise<string | null>> = [];
+
+const BROWSER_LINES = [/^Failed to load resource\b/, /^WebSocket connection to .* failed/];
+
+/** The message with its "%s" filled in from its arguments, as the console shows it. */
+async function describe(message: ConsoleMessage): Promise<string | null> {
+  const text = message.text();
+  if (BROWSER_LINES.some((pattern) => pattern.test(text))) return null;
+  const args = await Promise.all(message.args().map((arg) => arg.jsonValue().then(String, () => "?"))).catch(
+    () => [] as string[],
+  );
+  const [format = text, ...rest] = args;
+  const filled = format.replace(/%[sdoOc]/g, () => rest.shift() ?? "");
+  return `${message.location().url}: ${filled} ${rest.join(" ")}`.trim();
+}
+
+/** Records the console errors of every page of `context`; the running test fails on them. */
+export function guardConsole(context: BrowserContext): void {
+  context.on("console", (message) => {
+    if (message.type() === "error") pending.push(describe(message));
+  });
+  context.on("weberror", (error) => {
+    pending.push(Promise.resolve(`uncaught: ${error.error().stack ?? error.error().message}`));
+  });
+}
+
+afterEach(async () => {
+  const errors = (await Promise.all(pending.splice(0))).filter((line) => line !== null);
+  if (errors.length > 0) throw new Error(`The page logged errors:\n${errors.join("\n\n")}`);
+});

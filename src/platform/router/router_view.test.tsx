@@ -1,0 +1,40 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { expect, it } from "vitest";
+import { MemoryHistory } from "./history.ts";
+import { RouterView } from "./router_view.tsx";
+import { StackRouter } from "./stack_router.ts";
+
+const builds: string[] = [];
+
+function Screen(props: { name: string }) {
+  builds.push(props.name);
+  return <p>{props.name}</p>;
+}
+
+it("an edge swipe moves the top page without building the pages below again", () => {
+  const screen = (name: string) => <Screen name={name} />;
+  const router = new StackRouter<ReactNode>({
+    routes: [
+      { path: "/", build: () => screen("home") },
+      { path: "/a", page: "swipeBack", build: () => screen("a") },
+    ],
+    history: new MemoryHistory("/"),
+    errorPage: () => null,
+  });
+  router.start();
+  const view = render(<RouterView router={router} />);
+  act(() => void router.push("/a"));
+  builds.length = 0;
+  const top = view.container.querySelector('[data-page-path="/a"]') as HTMLElement;
+  Object.assign(top, { setPointerCapture: () => {} });
+  fireEvent.pointerDown(top, { clientX: 4, pointerId: 1 });
+  for (const x of [20, 40, 60]) {
+    act(() => {
+      top.dispatchEvent(new PointerEvent("pointermove", { clientX: x, pointerId: 1 }));
+    });
+  }
+  expect(top.style.transform).toBe("translateX(56px)");
+  expect(builds).toEqual([]);
+});
