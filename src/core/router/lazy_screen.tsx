@@ -44,18 +44,25 @@ class ScreenChunk<P> {
   ) {}
 
   fetch(): Promise<ComponentType<P>> {
-    this.pending ??= this.load().then(
-      (view) => {
-        this.loaded = view;
-        return view;
-      },
-      (reason: unknown) => {
-        // Kept as it is, so the view shows the error instead of asking again on every render.
-        this.failed = true;
-        throw new ScreenLoadError(this.name, reason);
-      },
-    );
-    return this.pending;
+    if (this.pending) return this.pending;
+    const pending: Promise<ComponentType<P>> & { status?: string; value?: unknown; reason?: unknown } =
+      this.load().then(
+        (view) => {
+          this.loaded = view;
+          // The fields React's `use` reads: a chunk that is here renders without suspending.
+          Object.assign(pending, { status: "fulfilled", value: view });
+          return view;
+        },
+        (reason: unknown) => {
+          // Kept as it is, so the view shows the error instead of asking again on every render.
+          this.failed = true;
+          const error = new ScreenLoadError(this.name, reason);
+          Object.assign(pending, { status: "rejected", reason: error });
+          throw error;
+        },
+      );
+    this.pending = pending;
+    return pending;
   }
 
   /** Forgets a failed fetch, so the next `fetch` asks the network again. */
@@ -98,7 +105,8 @@ function LazyScreenHost<P>(props: { chunk: ScreenChunk<P>; screen: P }) {
 }
 
 function LoadedScreen<P>(props: { chunk: ScreenChunk<P>; screen: P }) {
-  const View = props.chunk.loaded ?? use(props.chunk.fetch());
+  // Always through `use`: a render that suspended and one that did not must call the same hooks.
+  const View = use(props.chunk.fetch());
   return <View {...(props.screen as P & object)} />;
 }
 
