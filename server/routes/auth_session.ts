@@ -31,9 +31,27 @@ interface PendingAvatar {
   publicUrl: string;
 }
 
+// One set of avatar uploads per stand-in, by object key.
+const avatarsByContext = new WeakMap<ServerContext, Map<string, PendingAvatar>>();
+
+function avatarsOf(context: ServerContext): Map<string, PendingAvatar> {
+  let avatars = avatarsByContext.get(context);
+  if (!avatars) {
+    avatars = new Map();
+    avatarsByContext.set(context, avatars);
+  }
+  return avatars;
+}
+
+/** The public address of an avatar `userId` reserved and uploaded under `objectKey`, or null. */
+export function uploadedAvatarUrl(context: ServerContext, userId: string, objectKey: string): string | null {
+  const avatar = avatarsOf(context).get(objectKey);
+  return avatar && avatar.userId === userId && avatar.bytes !== null ? avatar.publicUrl : null;
+}
+
 export async function authSessionRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
   const store = authStoreOf(context);
-  const avatars = new Map<string, PendingAvatar>();
+  const avatars = avatarsOf(context);
 
   app.post("/v1/auth/sessions/refresh", async (request, reply) => {
     const body = bodyOf(request);
@@ -68,13 +86,13 @@ export async function authSessionRoutes(app: FastifyInstance, context: ServerCon
     }
     const avatarKey = text(body, "avatarObjectKey");
     if (avatarKey !== null) {
-      const avatar = avatars.get(avatarKey);
-      if (!avatar || avatar.userId !== user.id || avatar.bytes === null) {
+      const avatarUrl = uploadedAvatarUrl(context, user.id, avatarKey);
+      if (avatarUrl === null) {
         return sendError(reply, 400, "invalid_avatar", {
           message: "Фото не загрузилось. Попробуйте ещё раз.",
         });
       }
-      user.avatarUrl = avatar.publicUrl;
+      user.avatarUrl = avatarUrl;
     }
     user.displayName = displayName;
     return store.identityJson(user);

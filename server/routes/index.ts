@@ -12,6 +12,7 @@ import { locationsRoutes } from "./locations.ts";
 import { marketResourcesRoutes } from "./market_resources.ts";
 import { marketTaxonomyRoutes } from "./market_taxonomy.ts";
 import { notificationsRoutes } from "./notifications.ts";
+import { profileRoutes } from "./profile.ts";
 import { pushRoutes } from "./push.ts";
 import { qrLoginRoutes } from "./qr_login.ts";
 import { reactionRoutes } from "./reactions.ts";
@@ -31,6 +32,7 @@ export const routeModules: RouteModule[] = [
   realtimeRoutes,
   todayRoutes,
   authSessionRoutes,
+  profileRoutes,
   locationsRoutes,
   feedRoutes,
   qrLoginRoutes,

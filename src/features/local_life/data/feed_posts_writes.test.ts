@@ -1,6 +1,7 @@
 // The feed repository's writes and photo upload against a real stand-in, with the request bodies
 // the server received.
 import { afterEach, describe, expect, it } from "vitest";
+import { apiOf, managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import { MarketUploadedImage } from "../domain/marketplace_items.ts";
 import type { PickedUploadImage } from "../domain/picked_upload_image.ts";
 import { StateError } from "../domain/repository_interfaces.ts";
@@ -11,7 +12,6 @@ import {
   signInRequiredMessage,
 } from "./feed_posts_repository.ts";
 import type { ImageUploadPlatform } from "./image_upload_service.ts";
-import { apiOf, managerOf, type WritesWorld, writesWorld } from "./local_writes_test_support.ts";
 
 let world: WritesWorld;
 afterEach(() => world.close());

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { apiOf, managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import { FileSystemException } from "../../../core/api/api_failures.ts";
 import { FormatError } from "../../../core/api/format_error.ts";
 import type { PickedUploadImage } from "../domain/picked_upload_image.ts";
@@ -23,7 +24,6 @@ import {
   variantFailedMessage,
   withoutExtension,
 } from "./image_upload_service.ts";
-import { apiOf, managerOf, type WritesWorld, writesWorld } from "./local_writes_test_support.ts";
 
 const file = (bytes: number[]) => ({ readBytes: async () => new Uint8Array(bytes) });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { apiOf, managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import { ListingLifecycle } from "../domain/listing_lifecycle.ts";
 import { LostFoundResubmission, LostFoundSubmission } from "../domain/submissions.ts";
-import { apiOf, managerOf, type WritesWorld, writesWorld } from "./local_writes_test_support.ts";
 import {
   ApiLostFoundRepository,
   lostFoundOwnerItemFromJson,

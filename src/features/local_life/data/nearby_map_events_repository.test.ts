@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { apiOf, managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import { NearbyMapEventSubmission } from "../domain/nearby_map_event.ts";
 import { CarrierApplicationSubmission } from "../domain/submissions.ts";
 import { ApiCarrierApplicationRepository } from "./carrier_application_repository.ts";
-import { apiOf, managerOf, type WritesWorld, writesWorld } from "./local_writes_test_support.ts";
 import { ApiNearbyMapEventsRepository, nearbyMapEventFromJson } from "./nearby_map_events_repository.ts";
 
 const NOW = new Date(Date.UTC(2025, 4, 1, 12));

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import { AppSession, AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import {
@@ -18,7 +19,6 @@ import {
   myLostFoundProvider,
   reportsRepositoryProvider,
 } from "./local_life_providers.ts";
-import { type WritesWorld, writesWorld } from "./local_writes_test_support.ts";
 
 describe("the account generation", () => {
   it("notifies only when the session generation changes", async () => {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { apiOf, managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import {
   EventSubmission,
   LostFoundSubmission,
   NewsSubmission,
   OutageSubmission,
 } from "../domain/submissions.ts";
-import { apiOf, managerOf, type WritesWorld, writesWorld } from "./local_writes_test_support.ts";
 import { ApiTodayWriteRepository } from "./today_write_repository.ts";
 
 let world: WritesWorld;

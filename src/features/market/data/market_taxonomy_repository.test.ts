@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import { ContentCacheEntry } from "../../../core/cache/content_cache_entry.ts";
 import { contentCacheDaoProvider } from "../../../core/cache/content_cache_providers.ts";
 import { clockProvider, sqliteFactoryProvider } from "../../../core/state/platform_providers.ts";
 import { MemorySqliteFactory } from "../../../platform/sqlite/index.ts";
-import { type WritesWorld, writesWorld } from "../../local_life/data/local_writes_test_support.ts";
 import type { MarketplaceTaxonomy } from "../domain/marketplace_taxonomy.ts";
 import {
   marketCategorySchemaProvider,

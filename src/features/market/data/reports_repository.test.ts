@@ -1,14 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { allFeedPosts } from "../../../../server/seed/feed_seed.ts";
+import { apiOf, managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import { FormatError } from "../../../core/api/format_error.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
 import { appSessionProvider } from "../../../core/state/app_session.ts";
-import {
-  apiOf,
-  managerOf,
-  type WritesWorld,
-  writesWorld,
-} from "../../local_life/data/local_writes_test_support.ts";
 import { ReportSubmission } from "../../local_life/domain/submissions.ts";
 import { marketplaceReportStatusFromApi } from "../domain/marketplace_types.ts";
 import {

@@ -1,16 +1,17 @@
-// A signed-in world over a real stand-in for the local-life write tests: the app's own API client
-// and session manager, and a way to let the access token expire on the server.
-import { type RunningStandIn, startStandIn } from "../../../../test/stand_in.ts";
-import { appConfigProvider } from "../../../core/api/app_config.ts";
-import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
-import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
-import { AuthSessionResult } from "../../../core/auth/auth_session_result.ts";
-import { AuthSessionStore, INSTALLATION_ID_KEY } from "../../../core/auth/auth_session_store.ts";
-import { DeviceSecureKeyValueStore } from "../../../core/auth/secure_key_value_store.ts";
-import { appSessionProvider } from "../../../core/state/app_session.ts";
-import { secureStoreProvider } from "../../../core/state/platform_providers.ts";
-import { type Override, ProviderContainer } from "../../../platform/providers/index.ts";
-import { MemorySecureStore } from "../../../platform/secure_store/secure_store.ts";
+// A signed-in world over a real stand-in for the data tests: the app's own API client and session
+// manager, every request the stand-in saw, and a way to let the access token expire on the server.
+
+import { appConfigProvider } from "../src/core/api/app_config.ts";
+import { lumoraApiClientProvider } from "../src/core/api/lumora_api_client.ts";
+import { authSessionManagerProvider } from "../src/core/auth/auth_session_manager.ts";
+import { AuthSessionResult } from "../src/core/auth/auth_session_result.ts";
+import { AuthSessionStore, INSTALLATION_ID_KEY } from "../src/core/auth/auth_session_store.ts";
+import { DeviceSecureKeyValueStore } from "../src/core/auth/secure_key_value_store.ts";
+import { appSessionProvider } from "../src/core/state/app_session.ts";
+import { secureStoreProvider } from "../src/core/state/platform_providers.ts";
+import { type Override, ProviderContainer } from "../src/platform/providers/index.ts";
+import { MemorySecureStore } from "../src/platform/secure_store/secure_store.ts";
+import { type RunningStandIn, startStandIn } from "./stand_in.ts";
 
 const DEVICE = "installation-writes";
 
@@ -32,9 +33,15 @@ export interface WritesWorld {
   close(): Promise<void>;
 }
 
-export async function writesWorld(
-  options: { signedIn?: boolean; overrides?: Override[] } = {},
-): Promise<WritesWorld> {
+export interface WritesWorldOptions {
+  signedIn?: boolean;
+  /** The account's phone ("+7" and 10 digits); a seeded person's phone signs that person in. */
+  phone?: string;
+  /** Overrides added to the world's container. */
+  overrides?: Override[];
+}
+
+export async function writesWorld(options: WritesWorldOptions = {}): Promise<WritesWorld> {
   const requests: SeenRequest[] = [];
   const issued: string[] = [];
   const server = await startStandIn({}, (app) => {
@@ -59,7 +66,10 @@ export async function writesWorld(
   const memory = new MemorySecureStore();
   memory.values.set(INSTALLATION_ID_KEY, DEVICE);
   if (options.signedIn !== false) {
-    const reply = await server.control("/__test/auth/session", { phone: "+79990001919", deviceId: DEVICE });
+    const reply = await server.control("/__test/auth/session", {
+      phone: options.phone ?? "+79990001919",
+      deviceId: DEVICE,
+    });
     await new AuthSessionStore(new DeviceSecureKeyValueStore(memory)).saveSession(
       AuthSessionResult.fromJson(reply as Record<string, unknown>),
     );

@@ -1,0 +1,222 @@
+// The owner's profile and every user's public profile: GET and PUT "/v1/me/profile" (the
+// completion PATCH lives with the session paths), GET "/v1/users/:publicId/profile" without a
+// token, and the seeded people's drawn photos under "/media/profiles/".
+import { randomBytes } from "node:crypto";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { authStoreOf, maskPhone, type StandInUser } from "../auth_store.ts";
+import { requireUser } from "../auth_tokens.ts";
+import type { ServerContext } from "../context.ts";
+import { sendError } from "../errors.ts";
+import { bodyOf, publicOrigin, text } from "../request_parts.ts";
+import {
+  profilePortraitNamePattern,
+  profilePortraitSvg,
+  type SeedProfileItem,
+  seedProfiles,
+} from "../seed/profile_seed.ts";
+import { findSeedSettlement, seedSettlements } from "../seed/settlements.ts";
+import { uploadedAvatarUrl } from "./auth_session.ts";
+
+const MAX_DISPLAY_NAME = 80;
+const MAX_BIO = 500;
+
+export interface StandInProfile {
+  userId: string;
+  publicId: string;
+  username: string | null;
+  bio: string;
+  /** A seeded settlement's id, or null. */
+  locationId: string | null;
+  createdAt: string;
+  items: SeedProfileItem[];
+}
+
+/** The public side of every account, made on first use; seeded people start with theirs. */
+export class ProfileStore {
+  private readonly byUser = new Map<string, StandInProfile>();
+  private readonly byPublicId = new Map<string, StandInProfile>();
+
+  constructor(private readonly context: ServerContext) {
+    const auth = authStoreOf(context);
+    for (const seed of seedProfiles) {
+      const { user } = auth.findOrCreateUserByPhone(seed.phone);
+      user.displayName = seed.displayName;
+      user.avatarUrl = seed.portrait ? `/media/profiles/${seed.portrait}.svg` : "";
+      user.verificationStatus = seed.verificationStatus;
+      this.add({
+        userId: user.id,
+        publicId: seed.publicId,
+        username: seed.username,
+        bio: seed.bio,
+        locationId: seed.settlement ? (findSeedSettlement(seed.settlement)?.id ?? null) : null,
+        createdAt: seed.createdAt,
+        items: seed.items,
+      });
+    }
+  }
+
+  of(userId: string): StandInProfile {
+    const existing = this.byUser.get(userId);
+    if (existing) return existing;
+    let publicId: string;
+    do publicId = `pi_${randomBytes(10).toString("hex")}`;
+    while (this.byPublicId.has(publicId));
+    return this.add({
+      userId,
+      publicId,
+      username: null,
+      bio: "",
+      locationId: null,
+      createdAt: new Date().toISOString(),
+      items: [],
+    });
+  }
+
+  byPublic(publicId: string): StandInProfile | null {
+    return this.byPublicId.get(publicId) ?? null;
+  }
+
+  all(): StandInProfile[] {
+    return [...this.byUser.values()];
+  }
+
+  user(profile: StandInProfile): StandInUser | null {
+    return authStoreOf(this.context).users.get(profile.userId) ?? null;
+  }
+
+  private add(profile: StandInProfile): StandInProfile {
+    this.byUser.set(profile.userId, profile);
+    this.byPublicId.set(profile.publicId, profile);
+    return profile;
+  }
+}
+
+const stores = new WeakMap<ServerContext, ProfileStore>();
+
+export function profileStoreOf(context: ServerContext): ProfileStore {
+  let store = stores.get(context);
+  if (!store) {
+    store = new ProfileStore(context);
+    stores.set(context, store);
+  }
+  return store;
+}
+
+/** Stored paths ("/media/…") become addresses on the origin the app reached us at. */
+function absolute(request: FastifyRequest, url: string): string {
+  return url.startsWith("/") ? `${publicOrigin(request)}${url}` : url;
+}
+
+export function publicSummaryJson(request: FastifyRequest, profile: StandInProfile, user: StandInUser) {
+  const settlement = seedSettlements.find((row) => row.id === profile.locationId) ?? null;
+  return {
+    publicId: profile.publicId,
+    displayName: user.displayName,
+    username: profile.username,
+    avatarUrl: user.avatarUrl === "" ? "" : absolute(request, user.avatarUrl),
+    bio: profile.bio,
+    verificationStatus: user.verificationStatus,
+    location: settlement ? { id: settlement.id, name: settlement.name } : null,
+  };
+}
+
+function ownerJson(request: FastifyRequest, profile: StandInProfile, user: StandInUser) {
+  const count = (type: SeedProfileItem["type"]) => profile.items.filter((item) => item.type === type).length;
+  return {
+    publicProfile: publicSummaryJson(request, profile, user),
+    phoneMasked: maskPhone(user.phone),
+    profileComplete: user.displayName.trim() !== "",
+    counts: { listings: count("listing"), services: count("service"), businesses: count("business") },
+  };
+}
+
+function publicJson(request: FastifyRequest, profile: StandInProfile, user: StandInUser) {
+  return {
+    ...publicSummaryJson(request, profile, user),
+    createdAt: profile.createdAt,
+    items: profile.items.map((item) => ({
+      id: item.id,
+      type: item.type,
+      title: item.title,
+      subtitle: item.subtitle,
+      imageUrl: item.picture ? absolute(request, item.picture) : "",
+      deepLink: item.deepLink,
+      createdAt: item.createdAt,
+    })),
+  };
+}
+
+export async function profileRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
+  const profiles = profileStoreOf(context);
+  const users = authStoreOf(context).users;
+
+  app.get("/v1/me/profile", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    const user = users.get(grant.userId);
+    if (!user) return sendError(reply, 404, "user_not_found", { message: "Аккаунт не найден." });
+    return { item: ownerJson(request, profiles.of(user.id), user) };
+  });
+
+  app.put("/v1/me/profile", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    const user = users.get(grant.userId);
+    if (!user) return sendError(reply, 404, "user_not_found", { message: "Аккаунт не найден." });
+    const profile = profiles.of(user.id);
+    const body = bodyOf(request);
+    const displayName = text(body, "displayName")?.trim() ?? "";
+    if (displayName === "" || Array.from(displayName).length > MAX_DISPLAY_NAME) {
+      return sendError(reply, 400, "invalid_display_name", { message: "Укажите имя до 80 символов." });
+    }
+    const bio = text(body, "bio")?.trim() ?? "";
+    if (Array.from(bio).length > MAX_BIO) {
+      return sendError(reply, 400, "invalid_bio", { message: "Расскажите о себе короче: до 500 символов." });
+    }
+    const locationId = body.locationId;
+    let settlementId: string | null = null;
+    if (locationId !== null && locationId !== undefined) {
+      const settlement =
+        typeof locationId === "string"
+          ? seedSettlements.find((row) => row.id === locationId.trim())
+          : undefined;
+      if (!settlement)
+        return sendError(reply, 400, "invalid_location", { message: "Населённый пункт не найден." });
+      settlementId = settlement.id;
+    }
+    let avatarUrl = user.avatarUrl;
+    if ("avatarObjectKey" in body) {
+      const key = body.avatarObjectKey;
+      if (key === null) avatarUrl = "";
+      else {
+        const uploaded = typeof key === "string" ? uploadedAvatarUrl(context, user.id, key) : null;
+        if (uploaded === null) {
+          return sendError(reply, 400, "invalid_avatar", {
+            message: "Фото не загрузилось. Попробуйте ещё раз.",
+          });
+        }
+        avatarUrl = uploaded;
+      }
+    }
+    user.displayName = displayName;
+    user.avatarUrl = avatarUrl;
+    profile.bio = bio;
+    profile.locationId = settlementId;
+    return { item: ownerJson(request, profile, user) };
+  });
+
+  app.get<{ Params: { publicId: string } }>("/v1/users/:publicId/profile", async (request, reply) => {
+    const profile = profiles.byPublic(request.params.publicId);
+    const user = profile ? profiles.user(profile) : null;
+    if (!profile || !user)
+      return sendError(reply, 404, "profile_not_found", { message: "Профиль не найден." });
+    return { item: publicJson(request, profile, user) };
+  });
+
+  app.get<{ Params: { file: string } }>("/media/profiles/:file", async (request, reply) => {
+    const name = request.params.file.replace(/\.svg$/, "");
+    const svg = profilePortraitNamePattern.test(name) ? profilePortraitSvg(name) : null;
+    if (svg === null) return sendError(reply, 404, "not_found", { message: "Фото не найдено." });
+    return reply.header("cache-control", "public, max-age=86400").type("image/svg+xml").send(svg);
+  });
+}
