@@ -29,6 +29,8 @@ export interface ColorScheme {
   onError: Color;
   surface: Color;
   onSurface: Color;
+  /** Secondary text and icons; absent in the base themes, where views use `onSurface`. */
+  onSurfaceVariant?: Color;
   tertiary: Color;
   onTertiary: Color;
   surfaceContainerHighest: Color;

@@ -21,6 +21,9 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
     "--lumora-input-fill": colorCss(theme.inputFill),
     "--lumora-primary": colorCss(s.primary),
     "--lumora-on-primary": colorCss(s.onPrimary),
+    "--lumora-on-surface": colorCss(s.onSurface),
+    "--lumora-on-surface-variant": colorCss(s.onSurfaceVariant ?? s.onSurface),
+    "--lumora-surface-container-highest": colorCss(s.surfaceContainerHighest),
     "--lumora-secondary": colorCss(s.secondary),
     "--lumora-tertiary": colorCss(s.tertiary),
     "--lumora-error": colorCss(s.error),
@@ -74,8 +77,22 @@ export function AppThemeScope(props: { mode: AppThemeMode; children: ReactNode }
 
 /** Re-themes a subtree with the base theme of a brightness. */
 export function ThemeOverride(props: { brightness: Brightness; className?: string; children: ReactNode }) {
-  const theme = AppTheme.premiumNeutral(props.brightness);
-  const style = useMemo(() => themeCssVariables(theme), [theme]);
+  return (
+    <ThemeDataScope theme={AppTheme.premiumNeutral(props.brightness)} className={props.className}>
+      {props.children}
+    </ThemeDataScope>
+  );
+}
+
+/** Re-themes a subtree with any theme; `extraVariables` adds custom properties of a derived theme. */
+export function ThemeDataScope(props: {
+  theme: ThemeData;
+  extraVariables?: Record<string, string>;
+  className?: string;
+  children: ReactNode;
+}) {
+  const { theme, extraVariables } = props;
+  const style = useMemo(() => ({ ...themeCssVariables(theme), ...extraVariables }), [theme, extraVariables]);
   return (
     <ThemeContext.Provider value={theme}>
       <div className={props.className} style={style} data-theme={theme.name}>

@@ -14,6 +14,7 @@ import {
 import { lazyScreen, preloadWhenIdle } from "../../../core/router/lazy_screen.tsx";
 import { appSessionProvider, currentFakeProfileProvider } from "../../../core/state/app_session.ts";
 import { useListen, useRead, useWatch } from "../../../platform/providers/index.ts";
+import { canonicalOwnerProfileProvider } from "../../profile/data/canonical_profile_providers.ts";
 import { LumoraBottomTabBar } from "./lumora_bottom_tab_bar.tsx";
 import styles from "./main_shell.module.css";
 import { MainTabActiveContext } from "./main_tab_activity.tsx";
@@ -189,18 +190,47 @@ function ShellBanner() {
   return <NetworkHealthBanner snapshot={snapshot} onRetry={onRetry} className={styles.banner} />;
 }
 
-function ShellBottomBar(props: {
+interface ShellBottomBarProps {
   onSelect: (index: number) => void;
   controller: MainTabBarScrollController;
-}) {
-  const current = useWatch(currentTabProvider);
+}
+
+function ShellBottomBar(props: ShellBottomBarProps) {
+  const session = useWatch(appSessionProvider);
+  // A guest's bar watches nothing of an account.
+  return session.hasLocalAccount ? (
+    <AccountBottomBar {...props} />
+  ) : (
+    <BottomBar {...props} avatarUrl={session.authProfile?.avatarUrl ?? ""} initials={null} />
+  );
+}
+
+function AccountBottomBar(props: ShellBottomBarProps) {
   const session = useWatch(appSessionProvider);
   const profile = useWatch(currentFakeProfileProvider);
-  const local = session.hasLocalAccount;
+  const owner = useWatch(canonicalOwnerProfileProvider).value?.publicProfile;
   // The badge sources (own publications awaiting moderation, unread chats) come with their
   // features; until then both count 0, as a loading source does.
-  const chatUnread = 0;
-  const pending = 0;
+  return (
+    <BottomBar
+      {...props}
+      avatarUrl={owner?.avatarUrl ?? session.authProfile?.avatarUrl ?? ""}
+      initials={owner?.initials ?? profile.initials}
+      chatUnread={0}
+      pending={0}
+    />
+  );
+}
+
+function BottomBar(
+  props: ShellBottomBarProps & {
+    avatarUrl: string;
+    initials: string | null;
+    chatUnread?: number;
+    pending?: number;
+  },
+) {
+  const current = useWatch(currentTabProvider);
   return (
     <LumoraBottomTabBar
       currentIndex={current}
@@ -209,10 +239,10 @@ function ShellBottomBar(props: {
       interacting={props.controller.value.interacting}
       collapseSource={props.controller}
       onPresentationChanged={(value) => props.controller.recordPresentation(value)}
-      chatUnreadCount={local ? chatUnread : 0}
-      profilePendingCount={local ? pending : 0}
-      profileAvatarUrl={session.authProfile?.avatarUrl ?? ""}
-      profileInitials={local ? profile.initials : null}
+      chatUnreadCount={props.chatUnread ?? 0}
+      profilePendingCount={props.pending ?? 0}
+      profileAvatarUrl={props.avatarUrl}
+      profileInitials={props.initials}
     />
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, expect, it } from "vitest";
+import { afterEach, expect, it, vi } from "vitest";
 import {
   LumoraImageCacheService,
   lumoraImageCacheServiceProvider,
@@ -8,15 +8,19 @@ import {
 import { MemoryImageStore } from "../../../platform/image_store/image_store.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
-import { UserAvatar } from "./user_avatar.tsx";
+import { UserAvatar, type UserAvatarProps } from "./user_avatar.tsx";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
-function mount(avatarUrl: string | null, initials: string, status = 200) {
+function mount(props: Partial<UserAvatarProps>, status = 200) {
+  const fetcher = vi.fn(async () => new Response(new Blob(["png"]), { status }));
   const service = new LumoraImageCacheService({
     preferences: memoryPreferenceStore(),
     store: new MemoryImageStore(),
-    fetcher: async () => new Response(new Blob(["png"]), { status }),
+    fetcher,
     now: () => 0,
   });
   const container = new ProviderContainer({
@@ -24,23 +28,44 @@ function mount(avatarUrl: string | null, initials: string, status = 200) {
   });
   render(
     <ProviderScope container={container}>
-      <UserAvatar avatarUrl={avatarUrl} initials={initials} size={44} testId="avatar" />
+      <UserAvatar initials="" size={44} testId="avatar" {...props} />
     </ProviderScope>,
   );
+  return { fetcher, avatar: screen.getByTestId("avatar") };
 }
 
 it.each([
-  { url: null, initials: "АК", shows: "АК" },
-  { url: "   ", initials: "", shows: "Л" },
-])("without a picture ($url) it shows $shows", ({ url, initials, shows }) => {
-  mount(url, initials);
-  expect(screen.getByTestId("avatar").textContent).toBe(shows);
+  { avatarUrl: null, initials: "АК", shows: "АК" },
+  { avatarUrl: "   ", initials: "  ", shows: "Л" },
+])("without a photo ($avatarUrl) shows $shows, at a third of the size, and fetches nothing", (props) => {
+  const { fetcher, avatar } = mount(props);
+  expect(avatar.textContent).toBe(props.shows);
+  expect(screen.getByTestId("user-avatar-initials").style.fontSize).toBe("14.08px");
+  expect(fetcher).not.toHaveBeenCalled();
 });
 
-it("shows the picture, and the initials when the picture fails", async () => {
-  mount("/media/a.png", "МП");
+it("shows the photo, and the initials in the same circle when the photo fails", async () => {
+  mount({ avatarUrl: " /media/a.png ", initials: "МП" });
   await waitFor(() => expect(screen.getByTestId("avatar").querySelector("img")).not.toBeNull());
   cleanup();
-  mount("/media/b.png", "МП", 404);
-  await waitFor(() => expect(screen.getByTestId("avatar").textContent).toBe("МП"));
+  const { avatar } = mount({ avatarUrl: "/media/b.png", initials: "МП" }, 404);
+  await waitFor(() => expect(avatar.textContent).toBe("МП"));
 });
+
+it("decodes the photo at the shown width in device pixels", () => {
+  vi.stubGlobal("devicePixelRatio", 2.625);
+  const { avatar } = mount({ avatarUrl: "/media/a.png" });
+  expect(avatar.querySelector("[data-decode-width]")?.getAttribute("data-decode-width")).toBe("116");
+});
+
+it.each([
+  { borderWidth: 0, borderColor: "red", border: "", photo: "44px" },
+  { borderWidth: 1, borderColor: undefined, border: "1px solid transparent", photo: "42px" },
+])(
+  "with a ring of $borderWidth px insets the photo to $photo",
+  ({ borderWidth, borderColor, border, photo }) => {
+    const { avatar } = mount({ avatarUrl: "/media/a.png", borderWidth, borderColor });
+    expect(avatar.style.border).toBe(border);
+    expect((avatar.firstElementChild as HTMLElement).style.width).toBe(photo);
+  },
+);

@@ -1,30 +1,48 @@
-// A round avatar: the person's picture when there is one, else their initials.
-import { useCacheImagePixels } from "../../../core/performance/effects_scope.tsx";
+// The one round avatar of the app: the person's photo, or their initials when there is no photo or
+// it cannot be loaded. Callers pass the initials, so the view knows nothing of profiles.
+import { PLACEHOLDER_INITIAL } from "../../../core/auth/auth_identity.ts";
+import { devicePixelRatio } from "../../../platform/display/device_pixel_ratio.ts";
 import { LumoraNetworkImage } from "./lumora_network_image.tsx";
 import styles from "./user_avatar.module.css";
 
 export interface UserAvatarProps {
+  /** Blank means no photo. */
   avatarUrl?: string | null;
   initials: string;
+  /** Outer diameter, px. */
   size: number;
   foregroundColor?: string;
   backgroundColor?: string;
+  /** Transparent when absent. */
   borderColor?: string;
+  /** 0 draws no ring. */
   borderWidth?: number;
   testId?: string;
 }
 
-// The first letter of the app's Cyrillic name, when no name gives one.
-const PLACEHOLDER_INITIAL = "Л";
+/** The photo is decoded at the width it is shown at on this screen, so small avatars stay small. */
+export function avatarDecodeWidth(size: number, pixelRatio: number): number {
+  return Math.round(size * pixelRatio);
+}
+
+function Initials(props: { initials: string; size: number; background?: string }) {
+  return (
+    <span
+      className={styles.initials}
+      style={{ fontSize: props.size * 0.32, background: props.background }}
+      data-testid="user-avatar-initials"
+    >
+      {props.initials.trim() || PLACEHOLDER_INITIAL}
+    </span>
+  );
+}
 
 export function UserAvatar(props: UserAvatarProps) {
-  const pixels = useCacheImagePixels();
   const url = (props.avatarUrl ?? "").trim();
-  const initials = props.initials.trim() || PLACEHOLDER_INITIAL;
-  const letters = (
-    <span className={styles.initials} style={{ fontSize: Math.max(10, props.size * 0.38) }}>
-      {initials}
-    </span>
+  const ring = Math.max(0, props.borderWidth ?? 0);
+  const inner = props.size - ring * 2;
+  const initials = (
+    <Initials initials={props.initials} size={props.size} background={props.backgroundColor} />
   );
   return (
     <span
@@ -35,21 +53,22 @@ export function UserAvatar(props: UserAvatarProps) {
         height: props.size,
         color: props.foregroundColor,
         background: props.backgroundColor,
-        border: props.borderWidth
-          ? `${props.borderWidth}px solid ${props.borderColor ?? "transparent"}`
-          : undefined,
+        border: ring > 0 ? `${ring}px solid ${props.borderColor ?? "transparent"}` : undefined,
       }}
     >
       {url === "" ? (
-        letters
+        initials
       ) : (
         <LumoraNetworkImage
           url={url}
-          width={props.size}
-          height={props.size}
+          width={inner}
+          height={inner}
           fit="cover"
-          cacheWidth={pixels(props.size)}
-          errorBuilder={() => letters}
+          alignment="center"
+          filterQuality="medium"
+          cacheWidth={avatarDecodeWidth(props.size, devicePixelRatio())}
+          errorBuilder={() => initials}
+          className={styles.photo}
         />
       )}
     </span>
