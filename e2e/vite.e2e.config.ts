@@ -32,6 +32,7 @@ export default mergeConfig(
           auth_flow: `${root}e2e/fixtures/auth_flow.html`,
           today_sections: `${root}e2e/fixtures/today_sections.html`,
           today_updates: `${root}e2e/fixtures/today_updates.html`,
+          profile_views: `${root}e2e/fixtures/profile_views.html`,
         },
       },
     },

@@ -119,7 +119,7 @@ export function ProfileCollectionAction(props: {
       onPointerLeave={release}
       onClick={props.onPressed}
     >
-      <AppIcon name={props.icon} size={18} className={styles.action_icon} />
+      <AppIcon name={props.icon} size={16} className={styles.action_icon} />
       <span className={styles.action_label}>{props.label}</span>
     </button>
   );
