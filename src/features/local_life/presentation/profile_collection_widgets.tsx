@@ -2,13 +2,14 @@
 // cabinet, the owner's businesses): a header with a back button, filter chips, a status pill,
 // action buttons and their row, and the count line of a header. Colours come from the active
 // theme's scheme, so the views follow the surface they stand on.
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
 import { useIsDark } from "../../../core/theme/theme_scope.tsx";
 import { useRouter } from "../../../platform/router/index.ts";
 import { AppIcon, type AppIconName } from "../../../shared/presentation/app_icons.tsx";
 import { usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
 import { assetUrl } from "../../../shared/presentation/emoji/asset_url.ts";
 import { useTextScale } from "../../../shared/presentation/segmented_control/app_segmented_control.tsx";
+import { useObservedWidth } from "../../../shared/presentation/use_observed_width.ts";
 import styles from "./profile_collection_widgets.module.css";
 
 /** "3 записи": the count and the Russian noun form that follows it. */
@@ -131,19 +132,8 @@ export function profileCollectionActionsStacked(width: number, textScale: number
 }
 
 export function ProfileCollectionActions(props: { children: ReactNode }) {
-  const element = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState<number | null>(null);
+  const [element, width] = useObservedWidth<HTMLDivElement>(null);
   const textScale = useTextScale();
-  useLayoutEffect(() => {
-    const target = element.current;
-    if (!target) return;
-    const measure = () => setWidth(target.clientWidth);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, []);
   const stacked = width !== null && profileCollectionActionsStacked(width, textScale);
   return (
     <div
