@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { seedProfiles } from "../../../../server/seed/profile_seed.ts";
 import { apiOf, managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
+import { FormatError } from "../../../core/api/format_error.ts";
 import { LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
 import { ContentCacheEntry } from "../../../core/cache/content_cache_entry.ts";
 import { contentCacheDaoProvider } from "../../../core/cache/content_cache_providers.ts";
-import { FormatError } from "../../../core/api/format_error.ts";
 import { NetworkHealthMonitor } from "../../../core/network/network_health_monitor.ts";
 import { clockProvider } from "../../../core/state/platform_providers.ts";
 import { CanonicalProfilePatch, type CanonicalPublicProfile } from "../domain/canonical_profile.ts";

@@ -1,7 +1,8 @@
 // The owner's profile and any user's public profile over the REST API. Owner calls send the
 // access token as it is; a rejected token is not refreshed and retried here.
-import type { LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
+
 import { FormatError } from "../../../core/api/format_error.ts";
+import type { LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
 import {
   CanonicalOwnerProfile,
   type CanonicalProfilePatch,
