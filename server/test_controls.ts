@@ -11,8 +11,10 @@ import { marketStoreOf } from "./market_store.ts";
 import { bodyOf, text } from "./request_parts.ts";
 import { type DeliveryStatus, phoneChallengesOf } from "./routes/auth_phone.ts";
 import { feedStateOf } from "./routes/feed.ts";
+import { identityStateOf } from "./routes/identity.ts";
 import { legalStoreOf } from "./routes/legal.ts";
 import { localWritesStateOf, mapEventJson } from "./routes/local_writes.ts";
+import { privacyStateOf } from "./routes/privacy.ts";
 import { pushStateOf, queuePush, type SimulatedPush } from "./routes/push.ts";
 import { qrRequestsOf } from "./routes/qr_login.ts";
 import { chatKey, FEED_TARGETS, feedKey, isReaction, reactionStateOf, votesOf } from "./routes/reactions.ts";
@@ -516,6 +518,32 @@ const CONTROLS: Control[] = [
     handle: (_request, _reply, context) => {
       const { devices, log } = pushStateOf(context);
       return { devices: [...devices.values()], log };
+    },
+  },
+
+  // ---- Identity -------------------------------------------------------------------------------
+  {
+    // The wait between username changes and the lookups by username one account may make a minute.
+    method: "POST",
+    path: "/__test/identity/limits",
+    handle: (request, _reply, context) => {
+      const { settings } = identityStateOf(context);
+      const body = bodyOf(request);
+      for (const key of Object.keys(settings) as (keyof typeof settings)[]) {
+        const value = body[key];
+        if (typeof value === "number" && Number.isInteger(value) && value >= 0) settings[key] = value;
+      }
+      return { ...settings };
+    },
+  },
+  {
+    // The privacy centre of an account as the stand-in holds it: consents, requests, deletion.
+    method: "GET",
+    path: "/__test/privacy/state",
+    handle: (request, _reply, context) => {
+      const userId = (request.query as { userId?: string }).userId ?? "";
+      const account = privacyStateOf(context).accounts.get(userId);
+      return account ?? { consents: [], requests: [], deletion: null };
     },
   },
 ];

@@ -5,6 +5,7 @@ import { startEarlyWork } from "./app_start.ts";
 import { analyticsServiceProvider } from "./core/analytics/analytics_service.ts";
 import { CrashReportBoundary } from "./core/analytics/crash_report_boundary.tsx";
 import { lumoraImageCacheServiceProvider } from "./core/cache/image_cache/lumora_image_cache_service.ts";
+import { appWiring } from "./app_wiring.ts";
 import { LumoraApp } from "./lumora_app.tsx";
 import { ProviderContainer, ProviderScope } from "./platform/providers/index.ts";
 import "./shared/presentation/app_font.css";
@@ -12,7 +13,7 @@ import "./shared/presentation/global.css";
 
 export async function main(): Promise<void> {
   // The page is ready once this module runs.
-  const container = new ProviderContainer();
+  const container = new ProviderContainer({ overrides: appWiring() });
   // Loads the image-cache settings and applies the in-memory budget.
   await container.read(lumoraImageCacheServiceProvider).initialize();
   // Activates analytics when a key is configured and installs the crash hooks; never fails. Its

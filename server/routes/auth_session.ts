@@ -4,7 +4,7 @@ import { randomBytes, randomUUID } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { authStoreOf, type StandInSession } from "../auth_store.ts";
 import { requireUser } from "../auth_tokens.ts";
-import type { ServerContext } from "../context.ts";
+import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { bodyOf, publicOrigin, text } from "../request_parts.ts";
 
@@ -32,16 +32,7 @@ interface PendingAvatar {
 }
 
 // One set of avatar uploads per stand-in, by object key.
-const avatarsByContext = new WeakMap<ServerContext, Map<string, PendingAvatar>>();
-
-function avatarsOf(context: ServerContext): Map<string, PendingAvatar> {
-  let avatars = avatarsByContext.get(context);
-  if (!avatars) {
-    avatars = new Map();
-    avatarsByContext.set(context, avatars);
-  }
-  return avatars;
-}
+const avatarsOf = contextState(() => new Map<string, PendingAvatar>());
 
 /** The public address of an avatar `userId` reserved and uploaded under `objectKey`, or null. */
 export function uploadedAvatarUrl(context: ServerContext, userId: string, objectKey: string): string | null {

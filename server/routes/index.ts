@@ -5,6 +5,7 @@ import { authPhoneRoutes } from "./auth_phone.ts";
 import { authSessionRoutes } from "./auth_session.ts";
 import { feedRoutes } from "./feed.ts";
 import { healthRoutes } from "./health.ts";
+import { identityRoutes } from "./identity.ts";
 import { importantRoutes } from "./important.ts";
 import { legalRoutes } from "./legal.ts";
 import { localWritesRoutes } from "./local_writes.ts";
@@ -12,6 +13,7 @@ import { locationsRoutes } from "./locations.ts";
 import { marketResourcesRoutes } from "./market_resources.ts";
 import { marketTaxonomyRoutes } from "./market_taxonomy.ts";
 import { notificationsRoutes } from "./notifications.ts";
+import { privacyRoutes } from "./privacy.ts";
 import { profileRoutes } from "./profile.ts";
 import { pushRoutes } from "./push.ts";
 import { qrLoginRoutes } from "./qr_login.ts";
@@ -33,6 +35,8 @@ export const routeModules: RouteModule[] = [
   todayRoutes,
   authSessionRoutes,
   profileRoutes,
+  identityRoutes,
+  privacyRoutes,
   locationsRoutes,
   feedRoutes,
   qrLoginRoutes,

@@ -16,7 +16,7 @@ const PUBLIC_FIELDS: Record<string, string> = {
   location: "населённый пункт",
 };
 
-interface DocumentSource {
+export interface DocumentSource {
   type: string;
   title: string;
   version: string;
@@ -69,6 +69,12 @@ const PRIVACY = `# Политика обработки данных
 - исправить или удалить их;
 - отозвать согласие в настройках приватности.`;
 
+const MARKETING = `# Согласие на информационные и рекламные сообщения
+
+Я соглашаюсь получать от Лумора новости приложения, подборки событий и предложения партнёров.
+
+Отказаться можно в любой момент в настройках приватности; на работу приложения это не влияет.`;
+
 const DISTRIBUTION = `# Согласие на распространение персональных данных
 
 Я разрешаю показывать выбранные мной данные профиля другим пользователям Лумора.`;
@@ -104,6 +110,16 @@ const SOURCES: DocumentSource[] = [
     acceptanceEnabled: false,
     acceptanceLabel: "",
   },
+  {
+    type: "marketing_consent",
+    title: "Согласие на рекламные сообщения",
+    version: "2026.1",
+    effectiveDate: "2026-03-01T00:00:00.000Z",
+    content: MARKETING,
+    required: false,
+    acceptanceEnabled: true,
+    acceptanceLabel: "Получать новости и предложения",
+  },
 ];
 
 const DISTRIBUTION_SOURCE: DocumentSource = {
@@ -119,13 +135,18 @@ const DISTRIBUTION_SOURCE: DocumentSource = {
 
 const sha256 = (text: string) => createHash("sha256").update(text, "utf8").digest("hex");
 
+/** The content hash the documents list gives for a document. */
+export function documentHashOf(source: DocumentSource): string {
+  return sha256(source.content);
+}
+
 function documentJson(source: DocumentSource) {
   return {
     type: source.type,
     title: source.title,
     version: source.version,
     content: source.content,
-    contentHash: sha256(source.content),
+    contentHash: documentHashOf(source),
     canonicalUrl: `https://lumora.example/legal/${source.type}/${source.version}`,
     effectiveDate: source.effectiveDate,
     required: source.required,

@@ -5,7 +5,7 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { authStoreOf, maskPhone, type StandInUser } from "../auth_store.ts";
 import { requireUser } from "../auth_tokens.ts";
-import type { ServerContext } from "../context.ts";
+import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { bodyOf, publicOrigin, text } from "../request_parts.ts";
 import {
@@ -24,6 +24,8 @@ export interface StandInProfile {
   userId: string;
   publicId: string;
   username: string | null;
+  /** When the username last changed, ISO text; "" when it never did. */
+  usernameUpdatedAt: string;
   bio: string;
   /** A seeded settlement's id, or null. */
   locationId: string | null;
@@ -35,6 +37,7 @@ export interface StandInProfile {
 export class ProfileStore {
   private readonly byUser = new Map<string, StandInProfile>();
   private readonly byPublicId = new Map<string, StandInProfile>();
+  private readonly byName = new Map<string, StandInProfile>();
 
   constructor(private readonly context: ServerContext) {
     const auth = authStoreOf(context);
@@ -47,6 +50,7 @@ export class ProfileStore {
         userId: user.id,
         publicId: seed.publicId,
         username: seed.username,
+        usernameUpdatedAt: seed.username ? seed.createdAt : "",
         bio: seed.bio,
         locationId: seed.settlement ? (findSeedSettlement(seed.settlement)?.id ?? null) : null,
         createdAt: seed.createdAt,
@@ -65,6 +69,7 @@ export class ProfileStore {
       userId,
       publicId,
       username: null,
+      usernameUpdatedAt: "",
       bio: "",
       locationId: null,
       createdAt: new Date().toISOString(),
@@ -74,6 +79,18 @@ export class ProfileStore {
 
   byPublic(publicId: string): StandInProfile | null {
     return this.byPublicId.get(publicId) ?? null;
+  }
+
+  /** The holder of a username, compared exactly. */
+  byUsername(username: string): StandInProfile | null {
+    return this.byName.get(username) ?? null;
+  }
+
+  setUsername(profile: StandInProfile, username: string | null): void {
+    if (profile.username !== null) this.byName.delete(profile.username);
+    profile.username = username;
+    profile.usernameUpdatedAt = new Date().toISOString();
+    if (username !== null) this.byName.set(username, profile);
   }
 
   all(): StandInProfile[] {
@@ -87,20 +104,12 @@ export class ProfileStore {
   private add(profile: StandInProfile): StandInProfile {
     this.byUser.set(profile.userId, profile);
     this.byPublicId.set(profile.publicId, profile);
+    if (profile.username !== null) this.byName.set(profile.username, profile);
     return profile;
   }
 }
 
-const stores = new WeakMap<ServerContext, ProfileStore>();
-
-export function profileStoreOf(context: ServerContext): ProfileStore {
-  let store = stores.get(context);
-  if (!store) {
-    store = new ProfileStore(context);
-    stores.set(context, store);
-  }
-  return store;
-}
+export const profileStoreOf = contextState((context) => new ProfileStore(context));
 
 /** Stored paths ("/media/…") become addresses on the origin the app reached us at. */
 function absolute(request: FastifyRequest, url: string): string {

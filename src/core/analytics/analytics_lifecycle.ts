@@ -15,8 +15,9 @@ export interface AnalyticsConsentSource {
 const noConsents: AnalyticsConsentSource = { consentFor: () => null };
 
 /**
- * The privacy centre's state as analytics sees it. Until the privacy centre is wired here no
- * consent is known, so a signed-in user stays in the disabled mode and nothing is sent.
+ * The privacy centre's state as analytics sees it. The app's root fills it from the privacy
+ * centre (`src/app_wiring.ts`); left alone, no consent is known, so a signed-in user stays in the
+ * disabled mode and nothing is sent.
  */
 export const analyticsPrivacyCenterProvider = provider<AsyncValue<AnalyticsConsentSource>>(
   () => AsyncValue.data(noConsents),

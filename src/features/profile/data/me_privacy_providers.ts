@@ -1,0 +1,49 @@
+// The privacy policies as the privacy screen watches and writes them. No optimistic change: the
+// state is the server's reply, and a failed update leaves the settings as they were.
+import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
+import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
+import {
+  AsyncNotifier,
+  AsyncValue,
+  asyncNotifierProvider,
+  provider,
+} from "../../../platform/providers/index.ts";
+import type { MePrivacyPatch, MePrivacySettings } from "../domain/me_privacy.ts";
+import { ApiMePrivacyRepository, type MePrivacyRepository } from "./me_privacy_repository.ts";
+
+export const mePrivacyRepositoryProvider = provider<MePrivacyRepository>(
+  (ref) =>
+    new ApiMePrivacyRepository(ref.watch(lumoraApiClientProvider), ref.watch(authSessionManagerProvider)),
+  { name: "mePrivacyRepositoryProvider" },
+);
+
+export class MePrivacyController extends AsyncNotifier<MePrivacySettings> {
+  build(): Promise<MePrivacySettings> {
+    return this.ref.read(mePrivacyRepositoryProvider).getPrivacy();
+  }
+
+  /** Loads again; the outcome, data or error, becomes the state. Never throws. */
+  async refresh(): Promise<void> {
+    this.state = AsyncValue.loading();
+    try {
+      this.state = AsyncValue.data(await this.ref.read(mePrivacyRepositoryProvider).getPrivacy());
+    } catch (error) {
+      this.state = AsyncValue.error(error);
+    }
+  }
+
+  /** Sends nothing before the first load ends, or for an empty patch; throws what the server refused. */
+  async updatePrivacy(patch: MePrivacyPatch): Promise<void> {
+    const current = this.state;
+    if (current.hasError && !current.hasValue) throw current.error;
+    if (!current.hasValue) return;
+    const body = patch.toJson();
+    if (Object.keys(body).length === 0) return;
+    const settings = await this.ref.read(mePrivacyRepositoryProvider).updatePrivacy(patch);
+    this.state = AsyncValue.data(settings);
+  }
+}
+
+export const mePrivacyProvider = asyncNotifierProvider.autoDispose(() => new MePrivacyController(), {
+  name: "mePrivacyProvider",
+});
