@@ -2,10 +2,10 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { startEarlyWork } from "./app_start.ts";
+import { appWiring } from "./app_wiring.ts";
 import { analyticsServiceProvider } from "./core/analytics/analytics_service.ts";
 import { CrashReportBoundary } from "./core/analytics/crash_report_boundary.tsx";
 import { lumoraImageCacheServiceProvider } from "./core/cache/image_cache/lumora_image_cache_service.ts";
-import { appWiring } from "./app_wiring.ts";
 import { LumoraApp } from "./lumora_app.tsx";
 import { ProviderContainer, ProviderScope } from "./platform/providers/index.ts";
 import "./shared/presentation/app_font.css";

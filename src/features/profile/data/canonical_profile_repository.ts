@@ -9,6 +9,7 @@ import {
   CanonicalPublicProfile,
 } from "../domain/canonical_profile.ts";
 import { isJsonMap, type JsonMap } from "../domain/profile_json_fields.ts";
+import { bearerHeaders } from "./bearer_headers.ts";
 
 export interface CanonicalProfileRepository {
   fetchOwner(): Promise<CanonicalOwnerProfile>;
@@ -55,7 +56,7 @@ export class ApiCanonicalProfileRepository implements CanonicalProfileRepository
     return CanonicalPublicProfile.fromJson(itemOf(reply));
   }
 
-  private async authorization(): Promise<Record<string, string>> {
-    return { authorization: `Bearer ${await this.accessToken()}` };
+  private authorization(): Promise<Record<string, string>> {
+    return bearerHeaders(this.accessToken);
   }
 }

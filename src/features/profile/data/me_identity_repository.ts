@@ -3,6 +3,7 @@
 import type { LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
 import type { AuthSessionManager } from "../../../core/auth/auth_session_manager.ts";
 import { MeIdentity, PublicIdentityLookup, PublicIdentityUsernameCheck } from "../domain/me_identity.ts";
+import { bearerHeaders } from "./bearer_headers.ts";
 
 export interface MeIdentityRepository {
   getMeIdentity(): Promise<MeIdentity>;
@@ -54,7 +55,7 @@ export class ApiMeIdentityRepository implements MeIdentityRepository {
     return PublicIdentityUsernameCheck.fromJson(reply);
   }
 
-  private async headers(): Promise<Record<string, string>> {
-    return { authorization: `Bearer ${await this.manager.requireAccessToken()}` };
+  private headers(): Promise<Record<string, string>> {
+    return bearerHeaders(() => this.manager.requireAccessToken());
   }
 }

@@ -3,6 +3,7 @@
 import type { LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
 import type { AuthSessionManager } from "../../../core/auth/auth_session_manager.ts";
 import { type MePrivacyPatch, MePrivacySettings } from "../domain/me_privacy.ts";
+import { bearerHeaders } from "./bearer_headers.ts";
 
 export interface MePrivacyRepository {
   getPrivacy(): Promise<MePrivacySettings>;
@@ -27,7 +28,7 @@ export class ApiMePrivacyRepository implements MePrivacyRepository {
     return MePrivacySettings.fromJson(await this.client.patchJson("/v1/me/privacy", patch.toJson(), headers));
   }
 
-  private async headers(): Promise<Record<string, string>> {
-    return { authorization: `Bearer ${await this.manager.requireAccessToken()}` };
+  private headers(): Promise<Record<string, string>> {
+    return bearerHeaders(() => this.manager.requireAccessToken());
   }
 }
