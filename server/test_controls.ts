@@ -14,6 +14,7 @@ import { feedStateOf } from "./routes/feed.ts";
 import { identityStateOf } from "./routes/identity.ts";
 import { legalStoreOf } from "./routes/legal.ts";
 import { localWritesStateOf, mapEventJson } from "./routes/local_writes.ts";
+import { paymentsStateOf, walletOf } from "./routes/payments.ts";
 import { privacyStateOf } from "./routes/privacy.ts";
 import { pushStateOf, queuePush, type SimulatedPush } from "./routes/push.ts";
 import { qrRequestsOf } from "./routes/qr_login.ts";
@@ -544,6 +545,36 @@ const CONTROLS: Control[] = [
       const userId = (request.query as { userId?: string }).userId ?? "";
       const account = privacyStateOf(context).accounts.get(userId);
       return account ?? { consents: [], requests: [], deletion: null };
+    },
+  },
+
+  // ---- Payments -------------------------------------------------------------------------------
+  {
+    // What every payments reply declares: `mode` and `realChargesEnabled` as given, so a test can
+    // make the declaration live, or inconsistent (a sandbox with real charges, a text for the flag).
+    method: "POST",
+    path: "/__test/payments/declaration",
+    handle: (request, _reply, context) => {
+      const state = paymentsStateOf(context);
+      const body = bodyOf(request);
+      if (typeof body.mode === "string") state.declaration.mode = body.mode;
+      if ("realChargesEnabled" in body) state.declaration.realChargesEnabled = body.realChargesEnabled;
+      return { ...state.declaration };
+    },
+  },
+  {
+    // Sets an account's balance, in kopecks.
+    method: "POST",
+    path: "/__test/payments/balance",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const userId = text(body, "userId") ?? "";
+      if (userId === "" || typeof body.balanceMinor !== "number" || !Number.isInteger(body.balanceMinor)) {
+        return sendError(reply, 400, "invalid_request", { message: "Нужны userId и balanceMinor." });
+      }
+      const wallet = walletOf(paymentsStateOf(context), userId);
+      wallet.balanceMinor = body.balanceMinor;
+      return { userId, balanceMinor: wallet.balanceMinor };
     },
   },
 ];

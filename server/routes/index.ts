@@ -13,6 +13,7 @@ import { locationsRoutes } from "./locations.ts";
 import { marketResourcesRoutes } from "./market_resources.ts";
 import { marketTaxonomyRoutes } from "./market_taxonomy.ts";
 import { notificationsRoutes } from "./notifications.ts";
+import { paymentsRoutes } from "./payments.ts";
 import { privacyRoutes } from "./privacy.ts";
 import { profileRoutes } from "./profile.ts";
 import { pushRoutes } from "./push.ts";
@@ -37,6 +38,7 @@ export const routeModules: RouteModule[] = [
   profileRoutes,
   identityRoutes,
   privacyRoutes,
+  paymentsRoutes,
   locationsRoutes,
   feedRoutes,
   qrLoginRoutes,

@@ -32,7 +32,9 @@ function pageOrigin(): string {
   return typeof window !== "undefined" ? window.location.origin : "http://127.0.0.1:8787";
 }
 
-function setting(name: "VITE_API_ORIGIN" | "VITE_PUBLIC_WEB_ORIGIN"): string | undefined {
+function setting(
+  name: "VITE_API_ORIGIN" | "VITE_PUBLIC_WEB_ORIGIN" | "VITE_PAYMENT_CHECKOUT_HOST",
+): string | undefined {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
   const value = env?.[name]?.trim();
   return value ? value : undefined;
@@ -48,6 +50,18 @@ export function loadAppConfig(): AppConfig {
   const publicWebOrigin = validateOrigin(setting("VITE_PUBLIC_WEB_ORIGIN") ?? apiOrigin);
   return { apiOrigin, publicWebOrigin };
 }
+
+/** The host of the payment service's hosted checkout page; the local stand-in links to the same. */
+export const defaultPaymentCheckoutHost = "auth.robokassa.ru";
+
+/** The checkout host top-up links must point to (build setting `VITE_PAYMENT_CHECKOUT_HOST`). */
+export function loadPaymentCheckoutHost(): string {
+  return (setting("VITE_PAYMENT_CHECKOUT_HOST") ?? defaultPaymentCheckoutHost).toLowerCase();
+}
+
+export const paymentCheckoutHostProvider = provider<string>(() => loadPaymentCheckoutHost(), {
+  name: "paymentCheckoutHostProvider",
+});
 
 /** The run's build settings; tests point `apiOrigin` at their own stand-in. */
 export const appConfigProvider = provider<AppConfig>(() => loadAppConfig(), { name: "appConfigProvider" });

@@ -96,6 +96,7 @@ describe("canonicalMarketOwnerFromJson", () => {
   it.each([
     ["a text", "Анна", null],
     ["a map without displayName", { publicId: "u1" }, null],
+    ["a summary whose location lacks its id", { publicId: "u1", displayName: "Анна", location: {} }, null],
     ["null", null, null],
   ])("reads %s as no owner", (_case, value, expected) => {
     expect(canonicalMarketOwnerFromJson(value)).toBe(expected);
