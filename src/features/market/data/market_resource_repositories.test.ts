@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { marketStoreOf } from "../../../../server/market_store.ts";
+import { managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
-import { managerOf, type WritesWorld, writesWorld } from "../../local_life/data/local_writes_test_support.ts";
 import { MarketCoverageDraft } from "../domain/market_coverage_draft.ts";
 import {
   MarketplaceAccountContactDefaults,
