@@ -60,18 +60,11 @@ describe("the payments API", () => {
   });
 
   it.each([
-    ["the price changed", { amountMinor: 1 }, "sandbox_price_changed"],
-    ["the balance is short", { amountMinor: 39_900, code: "ai:answers_50" }, "sandbox_insufficient_funds"],
+    ["the price changed", { code: "audio:song", amountMinor: 1 }, "sandbox_price_changed"],
+    ["the balance is short", { code: "ai:answers_50", amountMinor: 39_900 }, "sandbox_insufficient_funds"],
   ])("refuses a reservation when %s", async (_case, fields, error) => {
     await world.server.control("/__test/payments/balance", { userId: userId(), balanceMinor: 100 });
-    const product = new SandboxProduct(
-      fields.code ?? "audio:song",
-      "t",
-      fields.amountMinor,
-      null,
-      true,
-      false,
-    );
+    const product = new SandboxProduct(fields.code, "t", fields.amountMinor, null, true, false);
     await expect(repository.reserve(product, "m-2")).rejects.toMatchObject({ error });
   });
 
