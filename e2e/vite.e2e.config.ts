@@ -33,6 +33,7 @@ export default mergeConfig(
           today_sections: `${root}e2e/fixtures/today_sections.html`,
           today_updates: `${root}e2e/fixtures/today_updates.html`,
           profile_views: `${root}e2e/fixtures/profile_views.html`,
+          wallet_views: `${root}e2e/fixtures/wallet_views.html`,
         },
       },
     },

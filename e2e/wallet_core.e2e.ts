@@ -1,0 +1,84 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+async function typePin(page: Page, title: string, pin: string) {
+  const dialog = page.getByTestId("payment-pin-dialog");
+  await expect.poll(() => dialog.getAttribute("aria-label")).toBe(title);
+  for (const digit of pin) await dialog.getByRole("button", { name: digit, exact: true }).click();
+  await dialog.waitFor({ state: "detached" });
+}
+
+describe("the wallet's protection", () => {
+  it.each(["light", "dark"] as const)(
+    "sets a PIN, refuses a wrong one, takes the right one and deletes it (%s)",
+    async (colorScheme) => {
+      const { page } = await stack.phone({ colorScheme });
+      await page.goto(
+        `${stack.appUrl}/e2e/fixtures/sign_in_probe.html?phone=%2B7900555000${colorScheme === "light" ? 1 : 2}&name=Вера`,
+      );
+      await expect.poll(() => page.evaluate(() => document.body.dataset.signedIn)).toBe("true");
+      await page.goto(`${stack.appUrl}/e2e/fixtures/wallet_views.html`);
+      const setPin = page.getByTestId("payment-security-set-pin");
+      await expect.poll(() => setPin.textContent()).toBe("Задать PIN");
+      await stack.screenshot(page, `wallet-security-empty-${colorScheme}`);
+
+      await setPin.click();
+      await typePin(page, "Задайте PIN", "246810");
+      await typePin(page, "Повторите PIN", "246810");
+      await expect.poll(() => setPin.textContent()).toBe("Изменить PIN");
+
+      await page.getByTestId("payment-security-delete-pin").click();
+      await expect.poll(() => page.getByTestId("payment-pin-dialog").isVisible()).toBe(true);
+      await stack.screenshot(page, `wallet-pin-dialog-${colorScheme}`);
+      await typePin(page, "Подтвердите PIN", "000000");
+      await expect
+        .poll(() => page.getByTestId("payment-security-error").textContent())
+        .toBe("Неверный PIN. Действие отменено.");
+      await stack.screenshot(page, `wallet-security-pin-set-${colorScheme}`);
+
+      await page.getByTestId("payment-security-delete-pin").click();
+      await typePin(page, "Подтвердите PIN", "246810");
+      await expect.poll(() => setPin.textContent()).toBe("Задать PIN");
+      expect(await page.getByTestId("payment-security-error").count()).toBe(0);
+    },
+  );
+});
+
+describe("the balance card", () => {
+  it.each([
+    ["normal", 16],
+    ["large", 22],
+  ] as const)("fits its amount at %s text", async (name, rootSize) => {
+    const { page } = await stack.phone();
+    await page.goto(`${stack.appUrl}/e2e/fixtures/wallet_views.html?view=cards`);
+    if (rootSize !== 16) {
+      await page.addStyleTag({ content: `html { font-size: ${rootSize}px; }` });
+      await page.evaluate(() => window.dispatchEvent(new Event("resize")));
+      await expect.poll(() => page.locator("[data-large-text]").count()).toBe(2);
+    }
+    const amounts = page.getByTestId("wallet-balance-amount");
+    await expect.poll(() => amounts.first().textContent()).toBe("450\u00a0₽");
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    // The 12-digit balance is scaled down inside its card, not cut or wrapped.
+    const fits = await page
+      .getByTestId("wallet-balance-card")
+      .nth(1)
+      .evaluate((card) => {
+        const amount = card.querySelector('[data-testid="wallet-balance-amount"]') as HTMLElement;
+        const outer = card.getBoundingClientRect();
+        const inner = amount.getBoundingClientRect();
+        return inner.right <= outer.right - 20 && inner.height < 60;
+      });
+    expect(fits).toBe(true);
+    await stack.screenshot(page, `wallet-balance-card-${name}`);
+  });
+});
