@@ -11,8 +11,9 @@ afterAll(async () => {
 });
 
 async function typePin(page: Page, title: string, pin: string) {
-  const dialog = page.getByTestId("payment-pin-dialog");
-  await expect.poll(() => dialog.getAttribute("aria-label")).toBe(title);
+  // The next dialog may open as soon as this one closes: follow this one by its title.
+  const dialog = page.locator(`[data-testid="payment-pin-dialog"][aria-label="${title}"]`);
+  await dialog.waitFor();
   for (const digit of pin) await dialog.getByRole("button", { name: digit, exact: true }).click();
   await dialog.waitFor({ state: "detached" });
 }
@@ -38,6 +39,11 @@ describe("the wallet's protection", () => {
 
       await page.getByTestId("payment-security-delete-pin").click();
       await expect.poll(() => page.getByTestId("payment-pin-dialog").isVisible()).toBe(true);
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity),
+      );
       await stack.screenshot(page, `wallet-pin-dialog-${colorScheme}`);
       await typePin(page, "Подтвердите PIN", "000000");
       await expect
