@@ -140,6 +140,7 @@ export function PaymentSecurityScreen() {
                   <input
                     type="checkbox"
                     role="switch"
+                    aria-checked={biometricOn}
                     className={styles.switch}
                     checked={biometricOn}
                     disabled={busy}
