@@ -24,6 +24,7 @@ import {
   WebCryptoSecureStore,
 } from "../../platform/secure_store/secure_store.ts";
 import type { SqliteFactory, SqliteStorageKind, SqliteStorageStatus } from "../../platform/sqlite/sqlite.ts";
+import { BrowserUrlLauncher, type UrlLauncher } from "../../platform/url_launcher/url_launcher.ts";
 
 const inBrowser = typeof window !== "undefined" && typeof document !== "undefined";
 
@@ -113,6 +114,11 @@ export const appLifecycleProvider = provider<AppLifecycle>(
 /** The host side of the app's method channels; features register what the native host would answer. */
 export const methodChannelHostProvider = provider(() => new MethodChannelHost(), {
   name: "methodChannelHostProvider",
+});
+
+/** Opens web pages outside the app's own view; tests override it with a fake. */
+export const urlLauncherProvider = provider<UrlLauncher>(() => new BrowserUrlLauncher(), {
+  name: "urlLauncherProvider",
 });
 
 /** The current time; tests replace it to move the clock. */
