@@ -8,36 +8,16 @@ import { ThemeOverride } from "../../../core/theme/theme_scope.tsx";
 import { ProviderScope } from "../../../platform/providers/index.ts";
 import { AppMotion, usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
 import { AppPressScale } from "../../../shared/presentation/app_press_scale.tsx";
-import type { ModalSheetContext } from "../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import {
+  type ModalSheetContext,
+  openInModalRoot,
+} from "../../../shared/presentation/modal_sheet/modal_root.tsx";
 import styles from "./pin_dialog.module.css";
 
 const pinLength = 6;
 
 export function enterPaymentPin(context: ModalSheetContext, title: string): Promise<string | null> {
-  return new Promise((resolve) => {
-    const element = document.createElement("div");
-    document.body.appendChild(element);
-    const root = createRoot(element);
-    let settled = false;
-    const finish = (value: string | null) => {
-      if (settled) return;
-      settled = true;
-      resolve(value);
-      setTimeout(() => {
-        root.unmount();
-        element.remove();
-      }, 0);
-    };
-    root.render(
-      <ProviderScope container={context.container}>
-        <AppEffectsScope effects={context.effects}>
-          <ThemeOverride brightness={context.brightness}>
-            <PinDialog title={title} onClosed={finish} />
-          </ThemeOverride>
-        </AppEffectsScope>
-      </ProviderScope>,
-    );
-  });
+  return openInModalRoot<string | null>(context, (finish) => <PinDialog title={title} onClosed={finish} />);
 }
 
 function LockIcon() {

@@ -3,28 +3,11 @@
 // drawn in its own root that carries the opener's provider container, theme and effects, so
 // it can be opened from anywhere (a gate in a data-layer flow as well as a button).
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import { createRoot } from "react-dom/client";
-import type { AppEffects } from "../../../core/performance/app_effects.ts";
-import { AppEffectsScope, useAppEffects } from "../../../core/performance/effects_scope.tsx";
-import type { Brightness } from "../../../core/theme/app_theme.ts";
-import { ThemeOverride, useAppTheme } from "../../../core/theme/theme_scope.tsx";
-import { type ProviderContainer, ProviderScope, useContainer } from "../../../platform/providers/index.ts";
 import { AppMotion, usePrefersReducedMotion } from "../app_motion.ts";
 import styles from "./app_modal_sheet.module.css";
+import { type ModalSheetContext, openInModalRoot } from "./modal_root.tsx";
 
-export interface ModalSheetContext {
-  readonly container: ProviderContainer;
-  readonly brightness: Brightness;
-  readonly effects: AppEffects;
-}
-
-/** What a sheet needs of the view that opens it. */
-export function useModalSheetContext(): ModalSheetContext {
-  const container = useContainer();
-  const theme = useAppTheme();
-  const effects = useAppEffects();
-  return { container, brightness: theme.brightness, effects };
-}
+export { type ModalSheetContext, useModalSheetContext } from "./modal_root.tsx";
 
 export interface ModalSheetOptions<T> {
   /** The sheet's content; `close(value)` closes it with a result. */
@@ -44,34 +27,16 @@ export function showAppModalSheet<T>(
   context: ModalSheetContext,
   options: ModalSheetOptions<T>,
 ): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const element = document.createElement("div");
-    document.body.appendChild(element);
-    const root = createRoot(element);
-    let settled = false;
-    const finish = (value: T | undefined) => {
-      if (settled) return;
-      settled = true;
-      resolve(value);
-      // Unmounting inside the click that closed it would tear the tree down under React's feet.
-      setTimeout(() => {
-        root.unmount();
-        element.remove();
-      }, 0);
-    };
-    root.render(
-      <ProviderScope container={context.container}>
-        <AppEffectsScope effects={context.effects}>
-          <ThemeOverride brightness={context.brightness} className={styles.theme}>
-            <ModalSheet
-              options={options as ModalSheetOptions<unknown>}
-              onClosed={(value) => finish(value as T | undefined)}
-            />
-          </ThemeOverride>
-        </AppEffectsScope>
-      </ProviderScope>,
-    );
-  });
+  return openInModalRoot<T | undefined>(
+    context,
+    (finish) => (
+      <ModalSheet
+        options={options as ModalSheetOptions<unknown>}
+        onClosed={(value) => finish(value as T | undefined)}
+      />
+    ),
+    styles.theme,
+  );
 }
 
 function ModalSheet(props: { options: ModalSheetOptions<unknown>; onClosed: (value: unknown) => void }) {
