@@ -1,9 +1,17 @@
 // The marketplace's state in the stand-in, one per server context (so every test's stand-in
 // starts from the seed), with a reset back to it. Each marketplace route module keeps its part
 // here.
-import { contextState } from "./context.ts";
+import { findOrCreateUserByPhone } from "./auth_store.ts";
+import { contextState, type ServerContext } from "./context.ts";
 import { IdempotentReplies } from "./idempotency.ts";
-import { type MarketDomain, marketDomains } from "./seed/market_seed.ts";
+import {
+  type MarketDomain,
+  marketDomains,
+  type SeedListing,
+  type SeedService,
+  seedListings,
+  seedServices,
+} from "./seed/market_seed.ts";
 
 type Json = Record<string, unknown>;
 
@@ -137,14 +145,73 @@ export class MarketResourcesState {
   }
 }
 
+export interface CatalogListing extends SeedListing {
+  /** Epoch ms. */
+  publishedAt: number;
+  updatedAt: number;
+  version: number;
+}
+
+export interface CatalogService extends SeedService {
+  publishedAt: number;
+  updatedAt: number;
+}
+
+export class MarketCatalogState {
+  readonly listings: CatalogListing[];
+  readonly services: CatalogService[];
+  /** Opaque page cursors to the offset they continue at. */
+  readonly cursors = new Map<string, number>();
+  readonly commands = new IdempotentReplies();
+  /** The owner's listings answer every later page with the cursor they were asked with. */
+  repeatOwnerCursor = false;
+  /** The next catalogue page carries one item with a broken price. */
+  brokenNextPage = false;
+
+  constructor(now: number) {
+    this.listings = seedListings().map((listing) => ({
+      ...listing,
+      publishedAt: now - listing.ageMinutes * 60_000,
+      updatedAt: now - listing.ageMinutes * 60_000,
+      version: 3,
+    }));
+    this.services = seedServices().map((service) => ({
+      ...service,
+      publishedAt: now - service.ageMinutes * 60_000,
+      updatedAt: now - service.ageMinutes * 60_000,
+    }));
+  }
+}
+
 export class MarketStore {
   taxonomy = new MarketTaxonomyState();
   resources = new MarketResourcesState();
+  catalog: MarketCatalogState;
+
+  constructor(private readonly context: ServerContext) {
+    this.catalog = new MarketCatalogState(Date.now());
+    this.registerCatalog();
+  }
 
   reset(): void {
     this.taxonomy = new MarketTaxonomyState();
     this.resources = new MarketResourcesState();
+    this.catalog = new MarketCatalogState(Date.now());
+    this.registerCatalog();
+  }
+
+  /** The seeded items are resources of their owners' accounts (made on first use by phone). */
+  private registerCatalog(): void {
+    const ownerId = (phone: string) => findOrCreateUserByPhone(this.context, phone).user.id;
+    for (const listing of this.catalog.listings) {
+      this.resources.register("listing", listing.id, ownerId(listing.ownerPhone), {
+        unavailable: listing.availabilityState !== "available" && listing.availabilityState !== "reserved",
+      });
+    }
+    for (const service of this.catalog.services) {
+      this.resources.register("service", service.id, ownerId(service.ownerPhone));
+    }
   }
 }
 
-export const marketStoreOf = contextState(() => new MarketStore());
+export const marketStoreOf = contextState((context) => new MarketStore(context));

@@ -444,6 +444,25 @@ const CONTROLS: Control[] = [
     },
   },
   {
+    // Moves the catalogue: `bumpListing` (an id: its version moves on, as another device's edit
+    // would), `repeatOwnerCursor` (the owner's later pages repeat the cursor they were asked
+    // with), `brokenNextPage` (the next catalogue page carries an item with a broken price).
+    method: "POST",
+    path: "/__test/market/catalog",
+    handle: (request, reply, context) => {
+      const catalog = marketStoreOf(context).catalog;
+      const body = bodyOf(request);
+      if (typeof body.bumpListing === "string") {
+        const listing = catalog.listings.find((each) => each.id === body.bumpListing);
+        if (!listing) return sendError(reply, 404, "not_found", { message: "Нет такого объявления." });
+        listing.version += 1;
+      }
+      if (typeof body.repeatOwnerCursor === "boolean") catalog.repeatOwnerCursor = body.repeatOwnerCursor;
+      if (typeof body.brokenNextPage === "boolean") catalog.brokenNextPage = body.brokenNextPage;
+      return { ok: true };
+    },
+  },
+  {
     // Every promotion-event batch received, in order.
     method: "GET",
     path: "/__test/market/promotion-events",

@@ -10,6 +10,7 @@ import { importantRoutes } from "./important.ts";
 import { legalRoutes } from "./legal.ts";
 import { localWritesRoutes } from "./local_writes.ts";
 import { locationsRoutes } from "./locations.ts";
+import { marketCatalogRoutes } from "./market_catalog.ts";
 import { marketResourcesRoutes } from "./market_resources.ts";
 import { marketTaxonomyRoutes } from "./market_taxonomy.ts";
 import { notificationsRoutes } from "./notifications.ts";
@@ -53,4 +54,5 @@ export const routeModules: RouteModule[] = [
   reportsRoutes,
   marketTaxonomyRoutes,
   marketResourcesRoutes,
+  marketCatalogRoutes,
 ];

@@ -110,6 +110,7 @@ export async function uploadRoutes(app: FastifyInstance, context: ServerContext)
   app.post("/v1/today/media/uploads", reserve("today"));
   app.post("/v1/carrier-applications/media/uploads", reserve("carrier-applications"));
   app.post("/v1/feed/media/uploads", reserve("feed", { variants: FEED_VARIANTS }));
+  app.post("/v1/market/media/uploads", reserve("market", { variants: FEED_VARIANTS }));
 
   app.put<{ Params: { name: string }; Querystring: { token?: string } }>(
     "/uploads/media/:name",

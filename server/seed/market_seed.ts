@@ -72,6 +72,18 @@ const trees: Readonly<Record<MarketDomain, SeedCategory[]>> = {
       ],
     },
     { slug: "clothes", name: "Одежда и обувь", iconKey: "shirt" },
+    {
+      slug: "hobby",
+      name: "Хобби и отдых",
+      iconKey: "ball",
+      children: [
+        { slug: "sport", name: "Спорт", iconKey: "ball" },
+        { slug: "rent", name: "Аренда", iconKey: "key" },
+      ],
+    },
+    { slug: "animals", name: "Животные", iconKey: "paw" },
+    { slug: "farm", name: "Продукты", iconKey: "basket" },
+    { slug: "lessons", name: "Обучение", iconKey: "book" },
   ],
   service: [
     {
@@ -304,3 +316,246 @@ export function categorySchemaJson(category: MarketCategory, schemaVersion: numb
 }
 
 export const marketSettlements: readonly SeedSettlement[] = seedSettlements;
+
+// ---- Catalogue items --------------------------------------------------------------------------
+
+/** The settlements the seeded catalogue fills (the Today seed's richest ones). */
+export const catalogSettlementSlugs = ["yeysk", "starominskaya", "kanevskaya"] as const;
+
+/** The phone whose account owns a listing in every lifecycle state (the unit tests sign it in). */
+export const ownListingsPhone = "+79990001919";
+
+export interface SeedOwner {
+  phone: string;
+  publicId: string;
+  displayName: string;
+}
+
+export const seedOwners: readonly SeedOwner[] = [
+  { phone: "+79990002001", publicId: "u-anna", displayName: "Анна" },
+  { phone: "+79990002002", publicId: "u-pavel", displayName: "Павел" },
+  { phone: "+79990002003", publicId: "u-olga", displayName: "Ольга" },
+  { phone: ownListingsPhone, publicId: "u-me", displayName: "Вы" },
+];
+
+export interface SeedPrice {
+  type: string;
+  amountMinor: number | null;
+  maxAmountMinor: number | null;
+  currency: "RUB";
+  unit: string | null;
+}
+
+const price = (
+  type: string,
+  amountMinor: number | null = null,
+  maxAmountMinor: number | null = null,
+  unit: string | null = null,
+): SeedPrice => ({
+  type,
+  amountMinor,
+  maxAmountMinor,
+  currency: "RUB",
+  unit,
+});
+
+export interface SeedListing {
+  id: string;
+  slug: string;
+  title: string;
+  description: string;
+  price: SeedPrice;
+  categoryId: string;
+  settlementSlug: string;
+  /** Minutes before the seed time. */
+  ageMinutes: number;
+  images: string[];
+  attributes: Array<{ key: string; label: string; value: unknown; formattedValue: string; unit?: string }>;
+  ownerPhone: string;
+  availabilityState: "available" | "reserved" | "sold" | "expired" | "archived" | "inactive";
+  moderationState: "approved" | "pending_review" | "rejected" | "draft";
+  viewsCount: number;
+  highlighted: boolean;
+  promotionIds: string[];
+}
+
+export interface SeedService {
+  id: string;
+  slug: string;
+  name: string;
+  role: string;
+  description: string;
+  rating: number;
+  responseTime: string;
+  isOnline: boolean;
+  categoryId: string;
+  settlementSlug: string;
+  ageMinutes: number;
+  images: string[];
+  ownerPhone: string;
+  remote: boolean;
+  price: SeedPrice | null;
+  viewsCount: number;
+  highlighted: boolean;
+  promotionIds: string[];
+}
+
+// The Today seed's listings first (same ids and slugs), then the rest of the catalogue.
+const listingRows: Array<
+  [key: string, title: string, price: SeedPrice, category: string, image: string | null]
+> = [
+  ["bike", "Велосипед подростковый", price("fixed", 150000, null, "item"), "sport", "goods-1"],
+  ["tutor", "Репетитор по математике", price("from", 80000, null, "hour"), "lessons", null],
+  ["boat", "Прокат лодки", price("range", 150000, 300000, "day"), "rent", "sea-2"],
+  ["kittens", "Котята в добрые руки", price("free"), "animals", "pet-2"],
+  ["sofa", "Диван раскладной", price("negotiable"), "furniture", "goods-2"],
+  ["honey", "Мёд с пасеки, опт", price("onRequest"), "farm", null],
+  ["lada", "LADA Granta 2019", price("fixed", 65000000, null, "item"), "cars", "goods-3"],
+  ["kia", "Kia Rio, один владелец", price("fixed", 98000000, null, "item"), "cars", null],
+  ["scooter", "Скутер Honda Dio", price("fixed", 4500000, null, "item"), "moto", null],
+  ["tires", "Зимние шины R15, комплект", price("fixed", 1200000, null, "item"), "tires", "goods-1"],
+  ["wardrobe", "Шкаф-купе 2 м", price("fixed", 1800000, null, "item"), "furniture", null],
+  ["seedlings", "Рассада томатов", price("fixed", 5000, null, "item"), "garden", "pet-2"],
+  ["fridge", "Холодильник Atlant", price("fixed", 1500000, null, "item"), "appliances", null],
+  ["iphone", "iPhone 12, 128 ГБ", price("fixed", 3200000, null, "item"), "phones", "goods-2"],
+  ["laptop", "Ноутбук для учёбы", price("fixed", 2100000, null, "item"), "computers", null],
+  ["jacket", "Куртка зимняя, 48", price("fixed", 350000, null, "item"), "clothes", null],
+  ["tent", "Палатка четырёхместная", price("fixed", 600000, null, "item"), "sport", null],
+  ["puppy", "Щенок овчарки", price("fixed", 1500000, null, "item"), "animals", null],
+  ["eggs", "Домашние яйца, десяток", price("fixed", 12000, null, "item"), "farm", null],
+  ["grill", "Мангал кованый", price("fixed", 450050, null, "item"), "garden", null],
+];
+
+const carAttributes = (brand: string, year: number, mileage: number) => [
+  { key: "brand", label: "Марка", value: brand, formattedValue: brand === "lada" ? "LADA" : "Kia" },
+  { key: "year", label: "Год выпуска", value: year, formattedValue: String(year) },
+  {
+    key: "mileage",
+    label: "Пробег",
+    value: mileage,
+    formattedValue: `${mileage.toLocaleString("ru-RU")} км`,
+    unit: "км",
+  },
+];
+
+const ownStates: Array<[SeedListing["availabilityState"], SeedListing["moderationState"]]> = [
+  ["available", "approved"],
+  ["reserved", "approved"],
+  ["sold", "approved"],
+  ["expired", "approved"],
+  ["archived", "approved"],
+  ["inactive", "draft"],
+  ["inactive", "pending_review"],
+  ["inactive", "rejected"],
+];
+
+function buildListings(): SeedListing[] {
+  const listings: SeedListing[] = [];
+  catalogSettlementSlugs.forEach((s, settlementIndex) => {
+    listingRows.forEach(([key, title, listingPrice, category, image], index) => {
+      const own = s === "yeysk" && index >= 12;
+      const [availabilityState, moderationState] = own
+        ? ownStates[index - 12]!
+        : ([key === "sofa" ? "reserved" : "available", "approved"] as const);
+      listings.push({
+        id: `${s}-listing-${key}`,
+        slug: `${s}-listing-${key}`,
+        title,
+        description: `${title}. Звоните или пишите в чат.`,
+        price: listingPrice,
+        categoryId: `cat-listing-${category}`,
+        settlementSlug: s,
+        ageMinutes: (index + 1) * 47 + settlementIndex * 13,
+        images: image ? [image] : [],
+        attributes:
+          key === "lada"
+            ? carAttributes("lada", 2019, 54000)
+            : key === "kia"
+              ? carAttributes("kia", 2016, 120000)
+              : [],
+        ownerPhone: own ? ownListingsPhone : seedOwners[(index + settlementIndex) % 3]!.phone,
+        availabilityState,
+        moderationState,
+        viewsCount: key.length * 11 + index,
+        highlighted: index === 6 || index === 13,
+        promotionIds: index === 6 || index === 13 ? [`promo-${s}-${key}`] : [],
+      });
+    });
+  });
+  return listings;
+}
+
+const serviceRows: Array<
+  [
+    key: string,
+    name: string,
+    role: string,
+    rating: number,
+    online: boolean,
+    category: string,
+    image: string | null,
+  ]
+> = [
+  ["plumber", "Сантехник Игорь", "Сантехник", 4.8, true, "plumbing", "service-1"],
+  ["nails", "Маникюр у Светланы", "Мастер маникюра", 4.9, false, "nails", null],
+  ["taxi", "Грузоперевозки «Газель»", "Перевозчик", 4.5, true, "cargo", "goods-3"],
+  ["electric", "Электрик на час", "", 4.2, false, "electric", null],
+  ["tiles", "Укладка плитки", "Плиточник", 4.7, false, "finishing", null],
+  ["haircut", "Стрижки на дому", "Парикмахер", 4.6, true, "hair", null],
+  ["english", "Английский для школьников", "Репетитор", 5, true, "tutoring", null],
+  ["movers", "Грузчики, переезды", "Бригада", 4.1, false, "cargo", null],
+];
+
+function buildServices(): SeedService[] {
+  const services: SeedService[] = [];
+  catalogSettlementSlugs.forEach((s, settlementIndex) => {
+    serviceRows.forEach(([key, name, role, rating, online, category, image], index) => {
+      services.push({
+        id: `${s}-service-${key}`,
+        slug: `${s}-service-${key}`,
+        name,
+        role,
+        description: `${name}: выезд по району, договор и гарантия.`,
+        rating,
+        responseTime: online ? "отвечает за 10 мин" : "",
+        isOnline: online,
+        categoryId: `cat-service-${category}`,
+        settlementSlug: s,
+        ageMinutes: (index + 1) * 61 + settlementIndex * 17,
+        images: image ? [image] : [],
+        ownerPhone:
+          s === "yeysk" && index === 0 ? ownListingsPhone : seedOwners[(index + settlementIndex) % 3]!.phone,
+        remote: false,
+        price: index % 2 === 0 ? price("from", 100000 + index * 50000, null, "service") : null,
+        viewsCount: 30 + index * 7,
+        highlighted: index === 2,
+        promotionIds: index === 2 ? [`promo-${s}-${key}`] : [],
+      });
+    });
+  });
+  services.push({
+    id: "remote-service-design",
+    slug: "remote-service-design",
+    name: "Дизайн вывесок и меню",
+    role: "Дизайнер",
+    description: "Удалённо: макеты вывесок, меню и визиток.",
+    rating: 4.9,
+    responseTime: "отвечает за час",
+    isOnline: true,
+    categoryId: "cat-service-tutoring",
+    settlementSlug: "yeysk",
+    ageMinutes: 500,
+    images: [],
+    ownerPhone: seedOwners[2]!.phone,
+    remote: true,
+    price: price("fixed", 300000, null, "service"),
+    viewsCount: 12,
+    highlighted: false,
+    promotionIds: [],
+  });
+  return services;
+}
+
+/** Fresh copies each call: a stand-in edits its own. */
+export const seedListings = (): SeedListing[] => buildListings();
+export const seedServices = (): SeedService[] => buildServices();

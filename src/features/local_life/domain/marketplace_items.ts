@@ -1,6 +1,7 @@
 // Items offered in the marketplace (listings, services, business pages) and the owner's own
 // publications, as the local-life features share them.
 
+import type { MarketCatalogPage, OwnerContentPage } from "../../market/domain/market_catalog_pages.ts";
 import type { MarketplacePublicAttribute } from "../../market/domain/marketplace_attributes.ts";
 import type { MarketplaceAvailabilitySummary } from "../../market/domain/marketplace_availability_summary.ts";
 import type {
@@ -218,3 +219,8 @@ export class ListingLifecycleConflict extends Error {
     return this.message;
   }
 }
+
+export type MarketListingsPage = MarketCatalogPage<Listing>;
+export type MarketServicesPage = MarketCatalogPage<LocalService>;
+export type MarketBusinessesPage = MarketCatalogPage<BusinessProfile>;
+export type OwnerListingsPage = OwnerContentPage<UserContentItem>;

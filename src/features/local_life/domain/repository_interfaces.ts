@@ -9,8 +9,6 @@ import type {
 } from "../../market/domain/market_catalog_queries.ts";
 import type {
   BusinessContentPage,
-  MarketBusinessesPage,
-  MarketListingsPage,
   MarketplaceBlockedUser,
   MarketplaceMapQuery,
   MarketplaceMapResponse,
@@ -20,8 +18,6 @@ import type {
   MarketplaceSearchResponse,
   MarketplaceSearchSuggestion,
   MarketplaceUserBlockState,
-  MarketServicesPage,
-  OwnerListingsPage,
 } from "../../market/domain/marketplace_types.ts";
 import type { AppNotification } from "./app_notification.ts";
 import type { BusinessPost, BusinessShowcaseItem, BusinessVacancy } from "./business_content.ts";
@@ -37,7 +33,11 @@ import type {
   BusinessProfile,
   Listing,
   LocalService,
+  MarketBusinessesPage,
+  MarketListingsPage,
+  MarketServicesPage,
   MarketUploadedImage,
+  OwnerListingsPage,
   UserContentItem,
 } from "./marketplace_items.ts";
 import type { PickedUploadImage } from "./picked_upload_image.ts";

@@ -1,6 +1,7 @@
 // The field readers of the marketplace replies. Texts come only from JSON strings (a number in a
 // text field is not a text here); numbers may come as numbers or as texts that are whole numbers.
 import { FormatError } from "../../../core/api/format_error.ts";
+import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import { isJsonObject } from "../../../core/api/json_readers.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
 import { roundHalfAwayFromZero } from "../../../shared/domain/round_half_away_from_zero.ts";
@@ -107,4 +108,62 @@ export function jsonValueKey(value: unknown, depth = 0): string {
     a < b ? -1 : a > b ? 1 : 0,
   );
   return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${jsonValueKey(item, depth + 1)}`).join(",")}}`;
+}
+
+// ---- The catalogue readers (listings, services, businesses) --------------------------------------
+
+/** A string not blank after trimming, trimmed; anything else the fallback. */
+export function catalogText(value: unknown, fallback = ""): string {
+  const text = typeof value === "string" ? value.trim() : "";
+  return text === "" ? fallback : text;
+}
+
+export function catalogOptionalText(value: unknown): string | null {
+  const text = catalogText(value);
+  return text === "" ? null : text;
+}
+
+/** The string entries of a list, trimmed, blank ones dropped. */
+export function catalogTextList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((item) => (typeof item === "string" && item.trim() !== "" ? [item.trim()] : []));
+}
+
+/** A date-time text as an instant; anything else none. */
+export function catalogDate(value: unknown): Date | null {
+  if (value instanceof Date) return value;
+  return typeof value === "string" ? parseIsoDateTime(value) : null;
+}
+
+/** An integer; another number rounded, halves away from zero; a whole-number text; else 0. */
+export function catalogInt(value: unknown): number {
+  return marketInt(value);
+}
+
+/** A number; a decimal text; else 0. */
+export function catalogDouble(value: unknown): number {
+  return marketDoubleOrNull(value) ?? 0;
+}
+
+/** The text of `key`; a missing one is "В ответе API отсутствует KEY.". */
+export function catalogRequiredText(json: JsonObject, key: string): string {
+  const text = catalogText(json[key]);
+  if (text === "") throw new FormatError(`В ответе API отсутствует ${key}.`);
+  return text;
+}
+
+/** A string or none; a present value of another type fails the decode. */
+export function catalogStrictOptionalText(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "string") throw new FormatError(`field "${key}" must be a text or null`);
+  return value;
+}
+
+/** The first three string entries of a list or none; a present value of another type fails. */
+export function catalogPromotionIds(json: JsonObject): string[] {
+  const value = json.promotionIds;
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new FormatError('field "promotionIds" must be a list or null');
+  return value.filter((item): item is string => typeof item === "string").slice(0, 3);
 }

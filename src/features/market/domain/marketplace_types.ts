@@ -2,18 +2,6 @@
 // marketplace data fills in their members and their readers; here they are only named.
 
 // Queries, pages and search records of the marketplace repositories.
-export interface MarketListingsPage {
-  readonly kind: "MarketListingsPage";
-}
-export interface MarketServicesPage {
-  readonly kind: "MarketServicesPage";
-}
-export interface MarketBusinessesPage {
-  readonly kind: "MarketBusinessesPage";
-}
-export interface OwnerListingsPage {
-  readonly kind: "OwnerListingsPage";
-}
 export interface BusinessContentPage<T> {
   readonly items: readonly T[];
 }

@@ -1,0 +1,195 @@
+// Catalogue and owner items of the listings and services endpoints, read into the records that
+// local-life screens share. Tolerant field by field, except what a card cannot do without: a
+// listing's price and every item's category fail the whole page when they are missing or broken.
+
+import { CanonicalPrice } from "../../local_life/domain/canonical_price.ts";
+import {
+  canonicalMarketOwnerFromJson,
+  ListingLifecycle,
+  MarketOwnerCapabilities,
+} from "../../local_life/domain/listing_lifecycle.ts";
+import { Listing, LocalService, UserContentItem } from "../../local_life/domain/marketplace_items.ts";
+import { relativeTimeLabel } from "../../local_life/domain/relative_time_label.ts";
+import { AppGeoPoint } from "../../locations/domain/app_location.ts";
+import {
+  catalogDate,
+  catalogDouble,
+  catalogInt,
+  catalogOptionalText,
+  catalogPromotionIds,
+  catalogStrictOptionalText,
+  catalogText,
+  catalogTextList,
+  isJsonObject,
+  type JsonObject,
+  marketObjectList,
+} from "../domain/market_json_readers.ts";
+import {
+  type MarketplaceAttributeFilter,
+  MarketplacePublicAttribute,
+} from "../domain/marketplace_attributes.ts";
+import { MarketplaceAvailabilitySummary } from "../domain/marketplace_availability_summary.ts";
+import {
+  MarketplaceOwnerLocation,
+  MarketplacePublicLocation,
+  pointSourceFromWire,
+  ServiceLocationInput,
+} from "../domain/marketplace_locations.ts";
+import { MarketplacePublicContactState } from "../domain/marketplace_public_contact_state.ts";
+import { MarketplaceCategorySummary } from "../domain/marketplace_taxonomy.ts";
+
+/** "imageUrls" when it has any; else the older "thumbnailUrls", then a single "thumbnailUrl". */
+export function itemImageUrls(json: JsonObject, options: { thumbnailList?: boolean } = {}): string[] {
+  const images = catalogTextList(json.imageUrls);
+  if (images.length > 0) return images;
+  if (options.thumbnailList) {
+    const thumbnails = catalogTextList(json.thumbnailUrls);
+    if (thumbnails.length > 0) return thumbnails;
+  }
+  const thumbnail = catalogOptionalText(json.thumbnailUrl);
+  return thumbnail ? [thumbnail] : [];
+}
+
+/** What listings, services and business pages of the catalogue all carry. */
+export function catalogItemCommon(json: JsonObject, receivedAt: Date) {
+  const category = MarketplaceCategorySummary.fromJson(json.category);
+  const location = isJsonObject(json.location) ? json.location : null;
+  return {
+    id: catalogText(json.id),
+    locationName: location ? catalogText(location.name) : "",
+    location: MarketplacePublicLocation.fromJson(json.location),
+    category: category.name,
+    categorySummary: category,
+    coverageLabel: catalogStrictOptionalText(json, "coverageLabel"),
+    highlighted: json.highlighted === true,
+    promotionIds: catalogPromotionIds(json),
+    description: catalogText(json.description),
+    ownerSummary: canonicalMarketOwnerFromJson(json.ownerSummary),
+    capabilities: MarketOwnerCapabilities.fromJson(json.capabilities),
+    status: catalogText(json.status, "published"),
+    moderationStatus: catalogText(json.moderationStatus, "approved"),
+    moderationNote: catalogText(json.moderationNote),
+    slug: catalogText(json.slug),
+    publicUrl: catalogText(json.publicUrl),
+    availability: MarketplaceAvailabilitySummary.fromJson(json.availability, receivedAt),
+    callAvailability: MarketplaceAvailabilitySummary.fromJson(json.callAvailability, receivedAt),
+    contact: MarketplacePublicContactState.fromJson(json.contact),
+  };
+}
+
+const publicAttributes = (value: unknown) => marketObjectList(value).map(MarketplacePublicAttribute.fromJson);
+
+export function listingFromJson(json: JsonObject, now: Date): Listing {
+  return new Listing({
+    ...catalogItemCommon(json, now),
+    title: catalogText(json.title),
+    price: CanonicalPrice.fromJson(json.price),
+    timeLabel: relativeTimeLabel(catalogDate(json.publishedAt), now),
+    symbol: catalogText(json.symbol, "marketplace"),
+    attributes: publicAttributes(json.attributes),
+    lifecycle: ListingLifecycle.fromJson(json.lifecycle),
+    imageUrls: itemImageUrls(json, { thumbnailList: true }),
+    viewsCount: catalogInt(json.viewsCount),
+  });
+}
+
+export function serviceFromJson(json: JsonObject, now: Date): LocalService {
+  return new LocalService({
+    ...catalogItemCommon(json, now),
+    name: catalogText(json.name),
+    role: catalogText(json.role, "Услуга"),
+    rating: catalogDouble(json.rating),
+    responseTime: catalogText(json.responseTime, "на связи"),
+    isOnline: json.isOnline === true,
+    symbol: catalogText(json.symbol, "services"),
+    imageUrls: itemImageUrls(json),
+    viewsCount: catalogInt(json.viewsCount),
+    businessId: catalogStrictOptionalText(json, "businessId"),
+    price: isJsonObject(json.price) ? CanonicalPrice.fromJson(json.price) : null,
+  });
+}
+
+const optionalCategory = (value: unknown) =>
+  isJsonObject(value) ? MarketplaceCategorySummary.fromJson(value) : null;
+const optionalOwnerLocation = (value: unknown) =>
+  isJsonObject(value) ? MarketplaceOwnerLocation.fromJson(value) : null;
+
+export function ownerListingFromJson(json: JsonObject): UserContentItem {
+  return new UserContentItem({
+    id: catalogText(json.id),
+    title: catalogText(json.title, "Объявление"),
+    subtitle: catalogText(json.subtitle, "Цена договорная"),
+    description: catalogText(json.description),
+    kind: "Объявление",
+    status: catalogText(json.status, "draft"),
+    moderationStatus: catalogText(json.moderationStatus, "pending"),
+    moderationNote: catalogText(json.moderationNote),
+    lifecycle: ListingLifecycle.fromJson(json.lifecycle),
+    slug: catalogText(json.slug),
+    publicUrl: catalogText(json.publicUrl),
+    imageUrls: catalogTextList(json.imageUrls),
+    lifecycleStatus: "active",
+    viewsCount: catalogInt(json.viewsCount),
+    price: CanonicalPrice.fromJson(json.price),
+    category: optionalCategory(json.category),
+    attributes: publicAttributes(json.attributes),
+    ownerLocation: optionalOwnerLocation(json.ownerLocation),
+    updatedAt: catalogDate(json.updatedAt),
+  });
+}
+
+/** An integer; a finite number truncated; a whole-number text; else none. */
+function truncatedIntOrNull(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return null;
+}
+
+const coverageModes = { radius: "radius", remote: "remote", point_only: "pointOnly" } as const;
+
+/** A stored service location; an unknown coverage mode reads as a settlement list. */
+export function serviceLocationFromJson(json: JsonObject): ServiceLocationInput {
+  const mode = catalogText(json.coverageMode);
+  return new ServiceLocationInput({
+    coverageMode: Object.hasOwn(coverageModes, mode)
+      ? coverageModes[mode as keyof typeof coverageModes]
+      : "settlementList",
+    settlementIds: catalogTextList(json.settlementIds),
+    basePoint: isJsonObject(json.basePoint) ? AppGeoPoint.fromJson(json.basePoint) : null,
+    radiusMeters: truncatedIntOrNull(json.radiusMeters),
+    addressText: catalogOptionalText(json.addressText),
+    pointSource: pointSourceFromWire(json.pointSource),
+  });
+}
+
+export function ownerServiceFromJson(json: JsonObject): UserContentItem {
+  return new UserContentItem({
+    id: catalogText(json.id),
+    title: catalogText(json.title, "Услуга"),
+    subtitle: catalogText(json.subtitle),
+    description: catalogText(json.description),
+    kind: "Услуга",
+    status: catalogText(json.status, "draft"),
+    moderationStatus: catalogText(json.moderationStatus, "pending"),
+    moderationNote: catalogText(json.moderationNote),
+    lifecycle: ListingLifecycle.fromJson(null),
+    slug: catalogText(json.slug),
+    publicUrl: catalogText(json.publicUrl),
+    imageUrls: catalogTextList(json.imageUrls),
+    lifecycleStatus: "active",
+    viewsCount: catalogInt(json.viewsCount),
+    price: null,
+    category: optionalCategory(json.category),
+    attributes: [],
+    ownerLocation: optionalOwnerLocation(json.ownerLocation),
+    serviceLocation: isJsonObject(json.ownerServiceLocation)
+      ? serviceLocationFromJson(json.ownerServiceLocation)
+      : null,
+    updatedAt: catalogDate(json.updatedAt),
+  });
+}
+
+/** The "filters" query value: the JSON text of the filters' objects. */
+export function filtersQueryValue(filters: readonly MarketplaceAttributeFilter[]): string | null {
+  return filters.length === 0 ? null : JSON.stringify(filters.map((filter) => filter.toJson()));
+}

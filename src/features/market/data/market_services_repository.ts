@@ -1,0 +1,147 @@
+// The service catalogue, one service by slug, the owner's own services, their writes and photos.
+// The same reading and authorising rules as listings; no lifecycle, price or attribute filters.
+import { apiPathSegment } from "../../../core/api/api_path_segment.ts";
+import { FormatError } from "../../../core/api/format_error.ts";
+import type { ImageUploadPlatform } from "../../local_life/data/image_upload_service.ts";
+import type {
+  LocalService,
+  MarketServicesPage,
+  MarketUploadedImage,
+  UserContentItem,
+} from "../../local_life/domain/marketplace_items.ts";
+import type { PickedUploadImage } from "../../local_life/domain/picked_upload_image.ts";
+import type { ServicesRepository } from "../../local_life/domain/repository_interfaces.ts";
+import type { ServiceResubmission, ServiceSubmission } from "../../local_life/domain/submissions.ts";
+import { MarketServicesQuery } from "../domain/market_catalog_queries.ts";
+import { catalogRequiredText, isJsonObject, type JsonObject } from "../domain/market_json_readers.ts";
+import {
+  type CatalogApiClient,
+  type CatalogSession,
+  catalogPageOf,
+  catalogQueryParameters,
+  itemOrNone,
+  optionalBearer,
+  requiredBearer,
+  requiredToken,
+  uploadThreeSizes,
+} from "./market_catalog_requests.ts";
+import { ownerServiceFromJson, serviceFromJson } from "./market_item_decoders.ts";
+
+const signInText = "Для этого действия нужно войти в приложение.";
+
+const servicePath = (id: string) => `/v1/market/services/${apiPathSegment(id)}`;
+
+export class ApiMarketServicesRepository implements ServicesRepository {
+  private readonly session: CatalogSession | null;
+  private readonly platform: Pick<ImageUploadPlatform, "compressor"> | null;
+  private readonly clock: () => Date;
+
+  constructor(
+    private readonly api: CatalogApiClient,
+    options: {
+      session?: CatalogSession | null;
+      platform?: Pick<ImageUploadPlatform, "compressor">;
+      clock?: () => Date;
+    } = {},
+  ) {
+    this.session = options.session ?? null;
+    this.platform = options.platform ?? null;
+    this.clock = options.clock ?? (() => new Date());
+  }
+
+  async fetchServicePage(
+    query: MarketServicesQuery,
+    options: { cursor?: string | null } = {},
+  ): Promise<MarketServicesPage> {
+    const params = catalogQueryParameters(query, options.cursor, query.limit);
+    params.includeRemote = String(query.includeRemote);
+    const reply = await this.api.getJson("/v2/market/services", {
+      headers: optionalBearer(this.session),
+      query: params,
+    });
+    const now = this.clock();
+    return catalogPageOf(
+      reply,
+      (json) => serviceFromJson(json, now),
+      "Market services response has no items list.",
+    );
+  }
+
+  async fetchServices(locationKey: string): Promise<LocalService[]> {
+    const query = new MarketServicesQuery({
+      locationId: locationKey.trim() === "" ? null : locationKey,
+      includeDescendants: false,
+      sort: "newest",
+      includeRemote: true,
+    });
+    return [...(await this.fetchServicePage(query)).items];
+  }
+
+  fetchServiceBySlug(slug: string): Promise<LocalService | null> {
+    return itemOrNone(
+      () =>
+        this.api.getJson(`/v2/market/services/${apiPathSegment(slug)}`, {
+          headers: optionalBearer(this.session),
+        }),
+      (json) => serviceFromJson(json, this.clock()),
+    );
+  }
+
+  /** A reply without a list of items is an empty list here. */
+  async fetchMyServices(): Promise<UserContentItem[]> {
+    const headers = await requiredBearer(this.session, signInText);
+    const reply = await this.api.getJson("/v1/market/services/me", { headers });
+    return Array.isArray(reply.items) ? reply.items.filter(isJsonObject).map(ownerServiceFromJson) : [];
+  }
+
+  async submitService(submission: ServiceSubmission): Promise<string> {
+    const headers = await requiredBearer(this.session, signInText);
+    const reply = await this.api.postJson(
+      "/v1/market/services",
+      {
+        location: submission.location.toJson(),
+        name: submission.name,
+        role: submission.role,
+        description: submission.description,
+        categoryId: submission.categoryId,
+        symbol: submission.symbol,
+        images: submission.images.map((image) => image.toJson()),
+        contact: submission.contact.toInitialContactJson(),
+      },
+      { headers },
+    );
+    return catalogRequiredText(reply, "id");
+  }
+
+  async resubmitService(resubmission: ServiceResubmission): Promise<void> {
+    const headers = await requiredBearer(this.session, signInText);
+    const body: JsonObject = {
+      name: resubmission.name,
+      role: resubmission.role,
+      description: resubmission.description,
+    };
+    if (resubmission.location) body.location = resubmission.location.toJson();
+    if (resubmission.categoryId) body.categoryId = resubmission.categoryId;
+    body.retainImageUrls = [...resubmission.retainImageUrls];
+    body.images = resubmission.images.map((image) => image.toJson());
+    await this.api.patchJson(servicePath(resubmission.id), body, headers);
+  }
+
+  async archiveService(serviceId: string): Promise<void> {
+    await this.api.deleteJson(servicePath(serviceId), await requiredBearer(this.session, signInText));
+  }
+
+  async uploadImage(image: PickedUploadImage): Promise<MarketUploadedImage> {
+    const token = await requiredToken(this.session, signInText);
+    if (!this.platform) throw new FormatError("No image compressor.");
+    return uploadThreeSizes(this.api, this.platform, token, image);
+  }
+
+  async trackServiceView(serviceId: string): Promise<void> {
+    await this.api.postWithoutResponse(
+      `${servicePath(serviceId)}/views`,
+      {},
+      { headers: optionalBearer(this.session) },
+    );
+  }
+}
