@@ -472,8 +472,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     if (!filled(body.title) || body.title.length > 120)
       return invalid(reply, "Укажите название до 120 символов.");
     if (!place) return invalid(reply, "Выберите населённый пункт.");
-    if (!category || category.domain !== "listing" || !category.selectable)
-      return invalid(reply, "Выберите категорию.");
+    if (category?.domain !== "listing" || !category.selectable) return invalid(reply, "Выберите категорию.");
     const listingPrice = priceOf(body.price);
     if (!listingPrice) return invalid(reply, "Укажите цену.");
     if (images === null) return invalid(reply, "Фото не загружены.");
@@ -576,7 +575,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
       return true;
     }
     const rule = transitions[action];
-    if (!rule || !rule.from.includes(listing.availabilityState)) return false;
+    if (!rule?.from.includes(listing.availabilityState)) return false;
     listing.availabilityState = rule.to;
     if (action === "renew") listing.publishedAt = Date.now();
     return true;
@@ -677,8 +676,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     if (!filled(body.name) || body.name.length > 120)
       return invalid(reply, "Укажите название до 120 символов.");
     if (!remote && !place) return invalid(reply, "Выберите населённый пункт.");
-    if (!category || category.domain !== "service" || !category.selectable)
-      return invalid(reply, "Выберите категорию.");
+    if (category?.domain !== "service" || !category.selectable) return invalid(reply, "Выберите категорию.");
     if (images === null) return invalid(reply, "Фото не загружены.");
     const now = Date.now();
     const service: CatalogService = {

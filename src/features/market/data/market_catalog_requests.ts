@@ -147,3 +147,44 @@ export async function uploadThreeSizes(
   }
   return new MarketUploadedImage(keys[0]!, keys[1]!, keys[2]!);
 }
+
+const signInText = "Для этого действия нужно войти в приложение.";
+
+/** The owner calls and view counts that the listings and services repositories share. */
+export abstract class CatalogRepositoryBase {
+  protected readonly session: CatalogSession | null;
+  protected readonly clock: () => Date;
+  private readonly platform: Pick<ImageUploadPlatform, "compressor"> | null;
+
+  protected constructor(
+    protected readonly api: CatalogApiClient,
+    options: {
+      session?: CatalogSession | null;
+      platform?: Pick<ImageUploadPlatform, "compressor">;
+      clock?: () => Date;
+    },
+  ) {
+    this.session = options.session ?? null;
+    this.platform = options.platform ?? null;
+    this.clock = options.clock ?? (() => new Date());
+  }
+
+  /** The owner's bearer header; without a session the Russian sign-in text. */
+  protected ownerHeaders(): Promise<ApiHeaders> {
+    return requiredBearer(this.session, signInText);
+  }
+
+  protected async uploadPhoto(image: PickedUploadImage): Promise<MarketUploadedImage> {
+    const token = await requiredToken(this.session, signInText);
+    if (!this.platform) throw new FormatError("No image compressor.");
+    return uploadThreeSizes(this.api, this.platform, token, image);
+  }
+
+  protected async archiveAt(path: string): Promise<void> {
+    await this.api.deleteJson(path, await this.ownerHeaders());
+  }
+
+  protected async countViewAt(path: string): Promise<void> {
+    await this.api.postWithoutResponse(`${path}/views`, {}, { headers: optionalBearer(this.session) });
+  }
+}

@@ -24,14 +24,12 @@ import { MarketListingsQuery } from "../domain/market_catalog_queries.ts";
 import { catalogRequiredText, isJsonObject, type JsonObject } from "../domain/market_json_readers.ts";
 import {
   type CatalogApiClient,
+  CatalogRepositoryBase,
   type CatalogSession,
   catalogPageOf,
   catalogQueryParameters,
   itemOrNone,
   optionalBearer,
-  requiredBearer,
-  requiredToken,
-  uploadThreeSizes,
 } from "./market_catalog_requests.ts";
 import { filtersQueryValue, listingFromJson, ownerListingFromJson } from "./market_item_decoders.ts";
 
@@ -40,7 +38,6 @@ export interface ListingCacheInvalidation {
   invalidateEntityType(entityType: "listing"): Promise<void>;
 }
 
-const signInText = "Для этого действия нужно войти в приложение.";
 const commandClientTag = "mobile";
 const ownerLoopLimit = 200;
 
@@ -55,21 +52,13 @@ export interface MarketListingsOptions {
 
 const listingPath = (id: string) => `/v1/market/listings/${apiPathSegment(id)}`;
 
-export class ApiMarketListingsRepository implements ListingsRepository {
-  private readonly session: CatalogSession | null;
+export class ApiMarketListingsRepository extends CatalogRepositoryBase implements ListingsRepository {
   private readonly cache: ListingCacheInvalidation | null;
-  private readonly platform: Pick<ImageUploadPlatform, "compressor"> | null;
-  private readonly clock: () => Date;
   private readonly nowMicros: () => number;
 
-  constructor(
-    private readonly api: CatalogApiClient,
-    options: MarketListingsOptions = {},
-  ) {
-    this.session = options.session ?? null;
+  constructor(api: CatalogApiClient, options: MarketListingsOptions = {}) {
+    super(api, options);
     this.cache = options.cache ?? null;
-    this.platform = options.platform ?? null;
-    this.clock = options.clock ?? (() => new Date());
     this.nowMicros =
       options.nowMicros ?? (() => Math.round((performance.timeOrigin + performance.now()) * 1000));
   }
@@ -113,7 +102,7 @@ export class ApiMarketListingsRepository implements ListingsRepository {
   async fetchMyListingPage(
     options: { cursor?: string | null; limit?: number } = {},
   ): Promise<OwnerListingsPage> {
-    const headers = await requiredBearer(this.session, signInText);
+    const headers = await this.ownerHeaders();
     const query: Record<string, string> = { limit: String(options.limit ?? 40) };
     if (options.cursor) query.cursor = options.cursor;
     const reply = await this.api.getJson("/v1/market/listings/me", { headers, query });
@@ -144,7 +133,7 @@ export class ApiMarketListingsRepository implements ListingsRepository {
   }
 
   async submitListing(submission: ListingSubmission): Promise<string> {
-    const headers = await requiredBearer(this.session, signInText);
+    const headers = await this.ownerHeaders();
     const reply = await this.api.postJson(
       "/v1/market/listings",
       {
@@ -165,7 +154,7 @@ export class ApiMarketListingsRepository implements ListingsRepository {
   }
 
   async resubmitListing(resubmission: ListingResubmission): Promise<void> {
-    const headers = await requiredBearer(this.session, signInText);
+    const headers = await this.ownerHeaders();
     const body: JsonObject = {
       title: resubmission.title,
       description: resubmission.description,
@@ -180,22 +169,16 @@ export class ApiMarketListingsRepository implements ListingsRepository {
     await this.api.patchJson(listingPath(resubmission.id), body, headers);
   }
 
-  async archiveListing(listingId: string): Promise<void> {
-    await this.api.deleteJson(listingPath(listingId), await requiredBearer(this.session, signInText));
+  archiveListing(listingId: string): Promise<void> {
+    return this.archiveAt(listingPath(listingId));
   }
 
-  async uploadImage(image: PickedUploadImage): Promise<MarketUploadedImage> {
-    const token = await requiredToken(this.session, signInText);
-    if (!this.platform) throw new FormatError("No image compressor.");
-    return uploadThreeSizes(this.api, this.platform, token, image);
+  uploadImage(image: PickedUploadImage): Promise<MarketUploadedImage> {
+    return this.uploadPhoto(image);
   }
 
-  async trackListingView(listingId: string): Promise<void> {
-    await this.api.postWithoutResponse(
-      `${listingPath(listingId)}/views`,
-      {},
-      { headers: optionalBearer(this.session) },
-    );
+  trackListingView(listingId: string): Promise<void> {
+    return this.countViewAt(listingPath(listingId));
   }
 
   async transitionListing(
@@ -204,7 +187,7 @@ export class ApiMarketListingsRepository implements ListingsRepository {
     listingId: string,
     listingSlug: string,
   ): Promise<Listing> {
-    const headers = await requiredBearer(this.session, signInText);
+    const headers = await this.ownerHeaders();
     const wire = listingLifecycleActionWire[action];
     const clientCommandId = [commandClientTag, wire, String(expectedVersion), String(this.nowMicros())].join(
       "-",

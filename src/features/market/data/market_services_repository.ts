@@ -1,7 +1,6 @@
 // The service catalogue, one service by slug, the owner's own services, their writes and photos.
 // The same reading and authorising rules as listings; no lifecycle, price or attribute filters.
 import { apiPathSegment } from "../../../core/api/api_path_segment.ts";
-import { FormatError } from "../../../core/api/format_error.ts";
 import type { ImageUploadPlatform } from "../../local_life/data/image_upload_service.ts";
 import type {
   LocalService,
@@ -16,37 +15,27 @@ import { MarketServicesQuery } from "../domain/market_catalog_queries.ts";
 import { catalogRequiredText, isJsonObject, type JsonObject } from "../domain/market_json_readers.ts";
 import {
   type CatalogApiClient,
+  CatalogRepositoryBase,
   type CatalogSession,
   catalogPageOf,
   catalogQueryParameters,
   itemOrNone,
   optionalBearer,
-  requiredBearer,
-  requiredToken,
-  uploadThreeSizes,
 } from "./market_catalog_requests.ts";
 import { ownerServiceFromJson, serviceFromJson } from "./market_item_decoders.ts";
 
-const signInText = "Для этого действия нужно войти в приложение.";
-
 const servicePath = (id: string) => `/v1/market/services/${apiPathSegment(id)}`;
 
-export class ApiMarketServicesRepository implements ServicesRepository {
-  private readonly session: CatalogSession | null;
-  private readonly platform: Pick<ImageUploadPlatform, "compressor"> | null;
-  private readonly clock: () => Date;
-
+export class ApiMarketServicesRepository extends CatalogRepositoryBase implements ServicesRepository {
   constructor(
-    private readonly api: CatalogApiClient,
+    api: CatalogApiClient,
     options: {
       session?: CatalogSession | null;
       platform?: Pick<ImageUploadPlatform, "compressor">;
       clock?: () => Date;
     } = {},
   ) {
-    this.session = options.session ?? null;
-    this.platform = options.platform ?? null;
-    this.clock = options.clock ?? (() => new Date());
+    super(api, options);
   }
 
   async fetchServicePage(
@@ -89,13 +78,13 @@ export class ApiMarketServicesRepository implements ServicesRepository {
 
   /** A reply without a list of items is an empty list here. */
   async fetchMyServices(): Promise<UserContentItem[]> {
-    const headers = await requiredBearer(this.session, signInText);
+    const headers = await this.ownerHeaders();
     const reply = await this.api.getJson("/v1/market/services/me", { headers });
     return Array.isArray(reply.items) ? reply.items.filter(isJsonObject).map(ownerServiceFromJson) : [];
   }
 
   async submitService(submission: ServiceSubmission): Promise<string> {
-    const headers = await requiredBearer(this.session, signInText);
+    const headers = await this.ownerHeaders();
     const reply = await this.api.postJson(
       "/v1/market/services",
       {
@@ -114,7 +103,7 @@ export class ApiMarketServicesRepository implements ServicesRepository {
   }
 
   async resubmitService(resubmission: ServiceResubmission): Promise<void> {
-    const headers = await requiredBearer(this.session, signInText);
+    const headers = await this.ownerHeaders();
     const body: JsonObject = {
       name: resubmission.name,
       role: resubmission.role,
@@ -127,21 +116,15 @@ export class ApiMarketServicesRepository implements ServicesRepository {
     await this.api.patchJson(servicePath(resubmission.id), body, headers);
   }
 
-  async archiveService(serviceId: string): Promise<void> {
-    await this.api.deleteJson(servicePath(serviceId), await requiredBearer(this.session, signInText));
+  archiveService(serviceId: string): Promise<void> {
+    return this.archiveAt(servicePath(serviceId));
   }
 
-  async uploadImage(image: PickedUploadImage): Promise<MarketUploadedImage> {
-    const token = await requiredToken(this.session, signInText);
-    if (!this.platform) throw new FormatError("No image compressor.");
-    return uploadThreeSizes(this.api, this.platform, token, image);
+  uploadImage(image: PickedUploadImage): Promise<MarketUploadedImage> {
+    return this.uploadPhoto(image);
   }
 
-  async trackServiceView(serviceId: string): Promise<void> {
-    await this.api.postWithoutResponse(
-      `${servicePath(serviceId)}/views`,
-      {},
-      { headers: optionalBearer(this.session) },
-    );
+  trackServiceView(serviceId: string): Promise<void> {
+    return this.countViewAt(servicePath(serviceId));
   }
 }
