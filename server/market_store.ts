@@ -5,10 +5,14 @@ import { findOrCreateUserByPhone } from "./auth_store.ts";
 import { contextState, type ServerContext } from "./context.ts";
 import { IdempotentReplies } from "./idempotency.ts";
 import {
+  type BusinessContentKind,
   type MarketDomain,
   marketDomains,
+  type SeedBusiness,
   type SeedListing,
   type SeedService,
+  seedBusinessContent,
+  seedBusinesses,
   seedListings,
   seedServices,
 } from "./seed/market_seed.ts";
@@ -157,9 +161,21 @@ export interface CatalogService extends SeedService {
   updatedAt: number;
 }
 
+export interface CatalogBusiness extends SeedBusiness {
+  publishedAt: number;
+  updatedAt: number;
+  archived: boolean;
+  content: Record<BusinessContentKind, Json[]>;
+}
+
 export class MarketCatalogState {
   readonly listings: CatalogListing[];
   readonly services: CatalogService[];
+  readonly businesses: CatalogBusiness[];
+  /** Business ids each user follows. */
+  readonly follows = new Map<string, Set<string>>();
+  /** Content pages answer with the cursor they were asked with, and say there is more. */
+  repeatContentCursor = false;
   /** Opaque page cursors to the offset they continue at. */
   readonly cursors = new Map<string, number>();
   readonly commands = new IdempotentReplies();
@@ -180,6 +196,20 @@ export class MarketCatalogState {
       publishedAt: now - service.ageMinutes * 60_000,
       updatedAt: now - service.ageMinutes * 60_000,
     }));
+    this.businesses = seedBusinesses().map((business) => {
+      const content = seedBusinessContent(business);
+      for (const post of content.post) {
+        post.publishedAt = new Date(now - Number(post.ageMinutes) * 60_000).toISOString();
+        delete post.ageMinutes;
+      }
+      return {
+        ...business,
+        publishedAt: now - business.ageMinutes * 60_000,
+        updatedAt: now - business.ageMinutes * 60_000,
+        archived: false,
+        content,
+      };
+    });
   }
 }
 
@@ -210,6 +240,9 @@ export class MarketStore {
     }
     for (const service of this.catalog.services) {
       this.resources.register("service", service.id, ownerId(service.ownerPhone));
+    }
+    for (const business of this.catalog.businesses) {
+      this.resources.register("business", business.id, ownerId(business.ownerPhone));
     }
   }
 }

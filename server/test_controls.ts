@@ -446,7 +446,8 @@ const CONTROLS: Control[] = [
   {
     // Moves the catalogue: `bumpListing` (an id: its version moves on, as another device's edit
     // would), `repeatOwnerCursor` (the owner's later pages repeat the cursor they were asked
-    // with), `brokenNextPage` (the next catalogue page carries an item with a broken price).
+    // with), `brokenNextPage` (the next catalogue page carries an item with a broken price),
+    // `repeatContentCursor` (business content pages repeat their cursor and say there is more).
     method: "POST",
     path: "/__test/market/catalog",
     handle: (request, reply, context) => {
@@ -459,6 +460,8 @@ const CONTROLS: Control[] = [
       }
       if (typeof body.repeatOwnerCursor === "boolean") catalog.repeatOwnerCursor = body.repeatOwnerCursor;
       if (typeof body.brokenNextPage === "boolean") catalog.brokenNextPage = body.brokenNextPage;
+      if (typeof body.repeatContentCursor === "boolean")
+        catalog.repeatContentCursor = body.repeatContentCursor;
       return { ok: true };
     },
   },

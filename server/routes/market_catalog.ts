@@ -8,9 +8,16 @@ import { authStoreOf } from "../auth_store.ts";
 import { bearerToken, requireUser } from "../auth_tokens.ts";
 import type { ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
-import { type CatalogListing, type CatalogService, marketStoreOf } from "../market_store.ts";
+import {
+  type CatalogBusiness,
+  type CatalogListing,
+  type CatalogService,
+  marketStoreOf,
+} from "../market_store.ts";
 import { bodyOf, publicOrigin } from "../request_parts.ts";
 import {
+  type BusinessContentKind,
+  businessContentKinds,
   categorySummaryJson,
   type MarketCategory,
   marketCategoriesById,
@@ -24,6 +31,9 @@ type Json = Record<string, unknown>;
 const MAX_PAGE = 50;
 const OWNER_MAX_PAGE = 200;
 const ACTIONS = ["submit", "reserve", "unreserve", "mark_sold", "archive", "renew", "republish"];
+
+/** For readers of a body that answer null once they have sent the refusal. */
+const refused = (_reply: FastifyReply): null => null;
 
 const isObject = (value: unknown): value is Json =>
   value !== null && typeof value === "object" && !Array.isArray(value);
@@ -136,7 +146,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
 
   function common(
     request: FastifyRequest,
-    item: CatalogListing | CatalogService,
+    item: CatalogListing | CatalogService | CatalogBusiness,
     viewer: { phone: string } | null,
     from: { latitude: number; longitude: number } | null,
   ) {
@@ -154,7 +164,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
       slug: item.slug,
       publicUrl: `https://lumora.example/market/${item.slug}`,
       imageUrls: pictures(request, item.images),
-      viewsCount: item.viewsCount,
+      viewsCount: "viewsCount" in item ? item.viewsCount : undefined,
       publishedAt: new Date(item.publishedAt).toISOString(),
       availability: {
         kind: "fulfillment",
@@ -284,7 +294,10 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     sendError(reply, 400, "invalid_cursor", { message: "Страница списка устарела. Обновите список." });
 
   /** Location, category, search, photo and radius filters, shared by both catalogues. */
-  function commonFilter<T extends CatalogListing | CatalogService>(items: T[], query: Json) {
+  function commonFilter<T extends CatalogListing | CatalogService | CatalogBusiness>(
+    items: T[],
+    query: Json,
+  ) {
     const locationId = typeof query.locationId === "string" ? query.locationId.trim() : "";
     const place = locationId ? settlementOf(locationId) : null;
     const categoryId = typeof query.categoryId === "string" ? query.categoryId.trim() : "";
@@ -310,7 +323,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     return { filtered, from };
   }
 
-  function sorted<T extends CatalogListing | CatalogService>(
+  function sorted<T extends CatalogListing | CatalogService | CatalogBusiness>(
     items: T[],
     sort: unknown,
     priceOf: (item: T) => number | null,
@@ -321,7 +334,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
       case "newest":
         return copy.sort(byNewest);
       case "popular":
-        return copy.sort((a, b) => b.viewsCount - a.viewsCount || byNewest(a, b));
+        return copy.sort((a, b) => popularity(b) - popularity(a) || byNewest(a, b));
       case "price_asc":
       case "price_desc": {
         const sign = sort === "price_asc" ? 1 : -1;
@@ -337,6 +350,9 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
         return copy.sort((a, b) => Number(b.highlighted) - Number(a.highlighted) || byNewest(a, b));
     }
   }
+
+  const popularity = (item: CatalogListing | CatalogService | CatalogBusiness) =>
+    "viewsCount" in item ? item.viewsCount : item.followersCount;
 
   const findListing = (key: string) =>
     catalog().listings.find((each) => each.slug === key || each.id === key);
@@ -751,4 +767,355 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     service.viewsCount += 1;
     return {};
   });
+
+  // ---- Businesses and their content ---------------------------------------------------------------
+
+  const followersOf = (business: CatalogBusiness) =>
+    business.followersCount + [...catalog().follows.values()].filter((ids) => ids.has(business.id)).length;
+
+  function businessJson(
+    request: FastifyRequest,
+    business: CatalogBusiness,
+    viewer: { phone: string } | null,
+    from: { latitude: number; longitude: number } | null = null,
+  ): Json {
+    const isOwner = viewer?.phone === business.ownerPhone;
+    const place = settlementOf(business.settlementSlug)!;
+    const json: Json = {
+      ...common(request, business, viewer, from),
+      title: business.title,
+      capabilities: { canArchive: isOwner, canEdit: isOwner, canMessage: !isOwner, isAuthoritative: true },
+      address: business.address,
+      phone: business.phone,
+      isVerified: business.isVerified,
+      followersCount: followersOf(business),
+      workingHours: business.workingHours,
+      deliveryAvailable: business.deliveryAvailable,
+      deliveryInfo: business.deliveryInfo,
+      status: business.archived ? "archived" : "published",
+      moderationStatus: "approved",
+      moderationNote: "",
+    };
+    json.availability = { kind: "business_hours", status: "unknown", label: "График указан в профиле" };
+    if (isOwner) {
+      json.ownerLocation = {
+        ...publicLocation(business.settlementSlug, null),
+        exactPoint: { latitude: place.latitude + 0.001, longitude: place.longitude + 0.001 },
+        addressText: business.address,
+        pointSource: "address",
+      };
+    }
+    return json;
+  }
+
+  const findBusiness = (key: string) =>
+    catalog().businesses.find((each) => !each.archived && (each.slug === key || each.id === key));
+
+  app.get("/v2/market/businesses", async (request, reply) => {
+    const query = request.query as Json;
+    const viewer = viewerOf(request);
+    const { filtered, from } = commonFilter(
+      catalog().businesses.filter((business) => !business.archived),
+      query,
+    );
+    const result = page(
+      sorted(filtered, query.sort, () => null),
+      { ...query, limit: String(Math.min(40, numberParam(query.limit) ?? 20)) },
+      (business) => businessJson(request, business, viewer, from),
+    );
+    return result ?? badCursor(reply);
+  });
+
+  const businessNotFound = (reply: FastifyReply) =>
+    sendError(reply, 404, "market_business_not_found", { message: "Страница бизнеса не найдена." });
+
+  // Registered before "/:key", so a business whose slug is "id" stays reachable by its id.
+  app.get<{ Params: { id: string } }>("/v2/market/businesses/id/:id", async (request, reply) => {
+    const business = catalog().businesses.find((each) => !each.archived && each.id === request.params.id);
+    return business ? { item: businessJson(request, business, viewerOf(request)) } : businessNotFound(reply);
+  });
+
+  app.get<{ Params: { key: string } }>("/v2/market/businesses/:key", async (request, reply) => {
+    const business = findBusiness(request.params.key);
+    return business ? { item: businessJson(request, business, viewerOf(request)) } : businessNotFound(reply);
+  });
+
+  app.get("/v1/market/businesses/me", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    const phone = users().get(grant.userId)?.phone ?? "";
+    return {
+      items: catalog()
+        .businesses.filter((business) => !business.archived && business.ownerPhone === phone)
+        .map((business) => businessJson(request, business, { phone })),
+    };
+  });
+
+  app.get<{ Params: { id: string } }>("/v1/market/businesses/:id/follow", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    if (!findBusiness(request.params.id)) return businessNotFound(reply);
+    return { active: catalog().follows.get(grant.userId)?.has(request.params.id) === true };
+  });
+
+  app.post<{ Params: { id: string } }>("/v1/market/businesses/:id/follow", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    const body = bodyOf(request);
+    if (typeof body.active !== "boolean") return invalid(reply, "Неверный запрос.");
+    if (!findBusiness(request.params.id)) return businessNotFound(reply);
+    const follows = catalog().follows.get(grant.userId) ?? new Set<string>();
+    if (body.active) follows.add(request.params.id);
+    else follows.delete(request.params.id);
+    catalog().follows.set(grant.userId, follows);
+    return { active: body.active };
+  });
+
+  /** Photos of a business or content write: the new ones by key, the kept ones by address. */
+  function photosOf(request: FastifyRequest, userId: string, body: Json, current: string[]): string[] | null {
+    const added = imagesOf(request, userId, body.images);
+    if (added === null) return null;
+    const retain = Array.isArray(body.retainImageUrls) ? body.retainImageUrls : [];
+    if (!retain.every(filled)) return null;
+    const known = new Set(pictures(request, current));
+    return [...retain.filter((url) => known.has(url)), ...added];
+  }
+
+  function businessFields(body: Json, reply: FastifyReply) {
+    const location = isObject(body.location) ? body.location : {};
+    const place = filled(location.settlementId) ? settlementOf(location.settlementId) : null;
+    const category = filled(body.categoryId) ? marketCategoriesById.get(body.categoryId) : undefined;
+    if (!filled(body.title) || body.title.length > 120)
+      return refused(invalid(reply, "Укажите название до 120 символов."));
+    if (!place) return refused(invalid(reply, "Выберите населённый пункт."));
+    if (category?.domain !== "business" || !category.selectable)
+      return refused(invalid(reply, "Выберите категорию."));
+    if (!isObject(body.workingHours)) return refused(invalid(reply, "Укажите часы работы."));
+    return { place, category };
+  }
+
+  app.post("/v1/market/businesses", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    const body = bodyOf(request);
+    const fields = businessFields(body, reply);
+    if (!fields) return reply;
+    const images = photosOf(request, grant.userId, body, []);
+    if (images === null) return invalid(reply, "Фото не загружены.");
+    const now = Date.now();
+    const business: CatalogBusiness = {
+      id: randomUUID(),
+      slug: `business-${randomBytes(5).toString("hex")}`,
+      title: (body.title as string).trim(),
+      description: typeof body.description === "string" ? body.description.trim().slice(0, 5000) : "",
+      categoryId: fields.category.id,
+      settlementSlug: fields.place.slug,
+      address: typeof body.address === "string" ? body.address.trim() : "",
+      phone: typeof body.phone === "string" ? body.phone.trim() : "",
+      ownerPhone: users().get(grant.userId)!.phone,
+      isVerified: false,
+      followersCount: 0,
+      images,
+      workingHours: body.workingHours as Json,
+      deliveryAvailable: body.deliveryAvailable === true,
+      deliveryInfo: typeof body.deliveryInfo === "string" ? body.deliveryInfo.trim() : "",
+      ageMinutes: 0,
+      highlighted: false,
+      promotionIds: [],
+      publishedAt: now,
+      updatedAt: now,
+      archived: false,
+      content: { product: [], service: [], promotion: [], post: [], vacancy: [] },
+    };
+    catalog().businesses.push(business);
+    marketStoreOf(context).resources.register("business", business.id, grant.userId);
+    return reply.code(201).send({ id: business.id, slug: business.slug });
+  });
+
+  function ownBusiness(request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return null;
+    const business = catalog().businesses.find((each) => !each.archived && each.id === request.params.id);
+    if (!business) {
+      businessNotFound(reply);
+      return null;
+    }
+    if (users().get(grant.userId)?.phone !== business.ownerPhone) {
+      sendError(reply, 403, "market_resource_forbidden", { message: "Это не ваша страница." });
+      return null;
+    }
+    return { grant, business };
+  }
+
+  app.patch<{ Params: { id: string } }>("/v1/market/businesses/:id", async (request, reply) => {
+    const own = ownBusiness(request, reply);
+    if (!own) return reply;
+    const body = bodyOf(request);
+    const fields = businessFields(body, reply);
+    if (!fields) return reply;
+    const images = photosOf(request, own.grant.userId, body, own.business.images);
+    if (images === null) return invalid(reply, "Фото не загружены.");
+    Object.assign(own.business, {
+      title: (body.title as string).trim(),
+      description: typeof body.description === "string" ? body.description.trim().slice(0, 5000) : "",
+      categoryId: fields.category.id,
+      settlementSlug: fields.place.slug,
+      address: typeof body.address === "string" ? body.address.trim() : own.business.address,
+      phone: typeof body.phone === "string" ? body.phone.trim() : own.business.phone,
+      images,
+      workingHours: body.workingHours,
+      deliveryAvailable: body.deliveryAvailable === true,
+      deliveryInfo: typeof body.deliveryInfo === "string" ? body.deliveryInfo.trim() : "",
+      updatedAt: Date.now(),
+    });
+    return { id: own.business.id };
+  });
+
+  app.delete<{ Params: { id: string } }>("/v1/market/businesses/:id", async (request, reply) => {
+    const own = ownBusiness(request, reply);
+    if (!own) return reply;
+    own.business.archived = true;
+    return { id: own.business.id };
+  });
+
+  const isKind = (kind: string): kind is BusinessContentKind =>
+    (businessContentKinds as readonly string[]).includes(kind);
+
+  app.get<{ Params: { id: string; kind: string } }>(
+    "/v1/market/businesses/:id/content/:kind",
+    async (request, reply) => {
+      const business = findBusiness(request.params.id);
+      if (!business) return businessNotFound(reply);
+      const { kind } = request.params;
+      if (!isKind(kind)) return sendError(reply, 404, "not_found", { message: "Нет такого раздела." });
+      const query = request.query as Json;
+      if (catalog().repeatContentCursor && typeof query.cursor === "string") {
+        return { items: [], hasMore: true, nextCursor: query.cursor };
+      }
+      const result = page(
+        business.content[kind],
+        { ...query, limit: String(Math.min(40, numberParam(query.limit) ?? 20)) },
+        (item) => {
+          const json: Json = { ...item, businessId: business.id };
+          json.imageUrls = pictures(request, (item.imageUrls as string[] | undefined) ?? []);
+          return json;
+        },
+      );
+      return result ?? badCursor(reply);
+    },
+  );
+
+  function contentFields(kind: BusinessContentKind, body: Json, reply: FastifyReply): Json | null {
+    if (!filled(body.title) || body.title.length > 120)
+      return refused(invalid(reply, "Укажите название до 120 символов."));
+    const fields: Json = {
+      title: body.title.trim(),
+      description: typeof body.description === "string" ? body.description.trim() : "",
+    };
+    if (kind === "post") {
+      fields.kind = filled(body.kind) ? body.kind.trim() : "Новость";
+      return fields;
+    }
+    if (kind === "vacancy") {
+      for (const key of ["salaryLabel", "employmentType", "scheduleLabel", "contact"]) {
+        fields[key] = typeof body[key] === "string" ? (body[key] as string).trim() : "";
+      }
+      return fields;
+    }
+    const contentPrice = priceOf(body.price);
+    if (!contentPrice) {
+      invalid(reply, "Укажите цену.");
+      return null;
+    }
+    fields.price = contentPrice;
+    fields.badge = typeof body.badge === "string" ? body.badge.trim() : "";
+    fields.isAvailable = body.isAvailable !== false;
+    fields.categoryId = kind === "service" && filled(body.categoryId) ? body.categoryId : null;
+    return fields;
+  }
+
+  app.post<{ Params: { id: string; kind: string } }>(
+    "/v1/market/businesses/:id/content/:kind",
+    async (request, reply) => {
+      const own = ownBusiness(request, reply);
+      if (!own) return reply;
+      const { kind } = request.params;
+      if (!isKind(kind)) return sendError(reply, 404, "not_found", { message: "Нет такого раздела." });
+      const body = bodyOf(request);
+      const fields = contentFields(kind, body, reply);
+      if (!fields) return reply;
+      const images = photosOf(request, own.grant.userId, body, []);
+      if (images === null) return invalid(reply, "Фото не загружены.");
+      const item: Json = {
+        id: randomUUID(),
+        ...fields,
+        status: "published",
+        moderationStatus: "approved",
+        imageUrls: images,
+        ...(kind === "post" || kind === "vacancy" ? { businessTitle: own.business.title } : {}),
+        ...(kind === "post" ? { publishedAt: new Date().toISOString() } : {}),
+      };
+      own.business.content[kind].unshift(item);
+      return reply.code(201).send({ id: item.id });
+    },
+  );
+
+  /** A content item of one of the user's businesses, or an error reply already sent. */
+  function ownContent(
+    request: FastifyRequest<{ Params: { kind: string; contentId: string } }>,
+    reply: FastifyReply,
+  ) {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return null;
+    const { kind, contentId } = request.params;
+    const phone = users().get(grant.userId)?.phone;
+    if (!isKind(kind)) {
+      sendError(reply, 404, "not_found", { message: "Нет такого раздела." });
+      return null;
+    }
+    for (const business of catalog().businesses) {
+      const index = business.content[kind].findIndex((item) => item.id === contentId);
+      if (index < 0) continue;
+      if (business.ownerPhone !== phone) {
+        sendError(reply, 403, "market_resource_forbidden", { message: "Это не ваша страница." });
+        return null;
+      }
+      return { grant, kind, list: business.content[kind], index };
+    }
+    sendError(reply, 404, "market_business_content_not_found", { message: "Запись не найдена." });
+    return null;
+  }
+
+  app.patch<{ Params: { kind: string; contentId: string } }>(
+    "/v1/market/business-content/:kind/:contentId",
+    async (request, reply) => {
+      const own = ownContent(request, reply);
+      if (!own) return reply;
+      if (own.kind === "post")
+        return sendError(reply, 405, "market_post_edit_unsupported", { message: "Новость нельзя изменить." });
+      const body = bodyOf(request);
+      const fields = contentFields(own.kind, body, reply);
+      if (!fields) return reply;
+      const item = own.list[own.index]!;
+      const images = photosOf(
+        request,
+        own.grant.userId,
+        body,
+        (item.imageUrls as string[] | undefined) ?? [],
+      );
+      if (images === null) return invalid(reply, "Фото не загружены.");
+      own.list[own.index] = { ...item, ...fields, imageUrls: images };
+      return { id: item.id };
+    },
+  );
+
+  app.delete<{ Params: { kind: string; contentId: string } }>(
+    "/v1/market/business-content/:kind/:contentId",
+    async (request, reply) => {
+      const own = ownContent(request, reply);
+      if (!own) return reply;
+      const [removed] = own.list.splice(own.index, 1);
+      return { id: removed!.id };
+    },
+  );
 }

@@ -559,3 +559,197 @@ function buildServices(): SeedService[] {
 /** Fresh copies each call: a stand-in edits its own. */
 export const seedListings = (): SeedListing[] => buildListings();
 export const seedServices = (): SeedService[] => buildServices();
+
+// ---- Business pages and their content ------------------------------------------------------------
+
+export interface SeedBusiness {
+  id: string;
+  slug: string;
+  title: string;
+  description: string;
+  categoryId: string;
+  settlementSlug: string;
+  address: string;
+  phone: string;
+  ownerPhone: string;
+  isVerified: boolean;
+  followersCount: number;
+  images: string[];
+  workingHours: Record<string, unknown>;
+  deliveryAvailable: boolean;
+  deliveryInfo: string;
+  ageMinutes: number;
+  highlighted: boolean;
+  promotionIds: string[];
+}
+
+const weekdays = ["mon", "tue", "wed", "thu", "fri"];
+const hours = (days: string[], start: string, end: string, extra: Record<string, unknown> = {}) => ({
+  timezone: "Europe/Moscow",
+  days: Object.fromEntries(days.map((key) => [key, [{ start, end }]])),
+  note: "",
+  temporarilyClosed: false,
+  byAppointment: false,
+  ...extra,
+});
+
+const businessRows: Array<
+  [
+    key: string,
+    title: string,
+    category: string,
+    address: string,
+    workingHours: Record<string, unknown>,
+    delivery: string,
+  ]
+> = [
+  [
+    "bakery",
+    "Пекарня «Колосок»",
+    "bakery",
+    "ул. Ленина, 12",
+    hours([...weekdays, "sat", "sun"], "07:00", "20:00"),
+    "Доставка от 500 ₽",
+  ],
+  ["cafe", "Кафе «Лиман»", "cafe", "ул. Морская, 40", hours([...weekdays, "sat"], "10:00", "23:00"), ""],
+  [
+    "grocery",
+    "Продукты «У дома»",
+    "grocery",
+    "ул. Мира, 3",
+    hours([...weekdays, "sat", "sun"], "08:00", "22:00"),
+    "Доставка по станице",
+  ],
+];
+
+export function seedBusinesses(): SeedBusiness[] {
+  const businesses: SeedBusiness[] = [];
+  catalogSettlementSlugs.forEach((s, settlementIndex) => {
+    businessRows.forEach(([key, title, category, address, workingHours, delivery], index) => {
+      businesses.push({
+        id: `${s}-business-${key}`,
+        slug: `${s}-business-${key}`,
+        title,
+        description: `${title} — рядом с домом.`,
+        categoryId: `cat-business-${category}`,
+        settlementSlug: s,
+        address,
+        phone: `+7 861 ${String(100 + settlementIndex * 10 + index).padStart(3, "0")}-00-00`,
+        ownerPhone: seedOwners[(index + settlementIndex) % 3]!.phone,
+        isVerified: key === "bakery",
+        followersCount: 20 + index * 9 + settlementIndex,
+        images: key === "bakery" ? ["market-2"] : [],
+        workingHours,
+        deliveryAvailable: delivery !== "",
+        deliveryInfo: delivery,
+        ageMinutes: 1000 + index * 90 + settlementIndex * 30,
+        highlighted: key === "bakery",
+        promotionIds: key === "bakery" ? [`promo-${s}-bakery`] : [],
+      });
+    });
+  });
+  businesses.push({
+    id: "yeysk-business-building",
+    slug: "yeysk-business-building",
+    title: "Стройматериалы «Мастер»",
+    description: "Доски, цемент, крепёж. Доставка по району.",
+    categoryId: "cat-business-building",
+    settlementSlug: "yeysk",
+    address: "ул. Промышленная, 7",
+    phone: "+7 861 555-00-00",
+    ownerPhone: ownListingsPhone,
+    isVerified: false,
+    followersCount: 4,
+    images: [],
+    workingHours: hours(weekdays, "09:00", "18:00", { note: "В субботу по договорённости" }),
+    deliveryAvailable: true,
+    deliveryInfo: "Своя «Газель»",
+    ageMinutes: 3000,
+    highlighted: false,
+    promotionIds: [],
+  });
+  return businesses;
+}
+
+export type BusinessContentKind = "product" | "service" | "promotion" | "post" | "vacancy";
+export const businessContentKinds: readonly BusinessContentKind[] = [
+  "product",
+  "service",
+  "promotion",
+  "post",
+  "vacancy",
+];
+
+/** The content a business starts with; the bakery of Ейск has more products than one page holds. */
+export function seedBusinessContent(
+  business: SeedBusiness,
+): Record<BusinessContentKind, Array<Record<string, unknown>>> {
+  const productCount = business.id === "yeysk-business-bakery" ? 45 : 3;
+  const fixed = (amountMinor: number) => ({
+    type: "fixed",
+    amountMinor,
+    maxAmountMinor: null,
+    currency: "RUB",
+    unit: "item",
+  });
+  return {
+    product: Array.from({ length: productCount }, (_, index) => ({
+      id: `${business.id}-product-${index + 1}`,
+      title: `${business.title.split(" ")[0]}: товар ${index + 1}`,
+      description: "В наличии.",
+      badge: index === 0 ? "Хит" : "",
+      price: fixed(5000 + index * 1000),
+      categoryId: null,
+      status: "published",
+      moderationStatus: "approved",
+      imageUrls: [],
+      isAvailable: index % 7 !== 6,
+    })),
+    service: [
+      {
+        id: `${business.id}-service-1`,
+        title: "Доставка к празднику",
+        description: "Привезём в назначенное время.",
+        badge: "",
+        price: fixed(30000),
+        categoryId: "cat-service-cargo",
+        imageUrls: [],
+      },
+    ],
+    promotion: [
+      {
+        id: `${business.id}-promotion-1`,
+        title: "Скидка 10% по будням",
+        description: "До конца месяца.",
+        badge: "−10%",
+        price: { type: "free", amountMinor: null, maxAmountMinor: null, currency: "RUB", unit: null },
+        imageUrls: [],
+      },
+    ],
+    post: [1, 2, 3].map((index) => ({
+      id: `${business.id}-post-${index}`,
+      businessTitle: business.title,
+      title: index === 1 ? "Мы открылись после ремонта" : `Новости недели №${index}`,
+      description: "Заходите, будем рады.",
+      kind: index === 1 ? "Событие" : "Новость",
+      publishedAt: null,
+      ageMinutes: index * 300,
+      imageUrls: [],
+    })),
+    vacancy: [
+      {
+        id: `${business.id}-vacancy-1`,
+        businessTitle: business.title,
+        title: "Продавец-консультант",
+        description: "Опыт не обязателен, обучим.",
+        salaryLabel: "от 35 000 ₽",
+        employmentType: "Полная занятость",
+        scheduleLabel: "2/2",
+        contact: business.phone,
+        status: "published",
+        moderationStatus: "approved",
+        imageUrls: [],
+      },
+    ],
+  };
+}

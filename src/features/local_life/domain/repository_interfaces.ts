@@ -2,13 +2,13 @@
 // one per kind of content. Each provider of the local-life providers file fills one with its
 // implementation.
 import type { AppLocation } from "../../locations/domain/app_location.ts";
+import type { BusinessContentPage } from "../../market/domain/market_catalog_pages.ts";
 import type {
   MarketBusinessesQuery,
   MarketListingsQuery,
   MarketServicesQuery,
 } from "../../market/domain/market_catalog_queries.ts";
 import type {
-  BusinessContentPage,
   MarketplaceBlockedUser,
   MarketplaceMapQuery,
   MarketplaceMapResponse,
@@ -235,7 +235,7 @@ export interface BusinessesRepository {
   submitBusiness(submission: BusinessSubmission): Promise<string>;
   updateBusiness(submission: BusinessUpdateSubmission): Promise<void>;
   archiveBusiness(businessId: string): Promise<void>;
-  /** The uploaded object's key. */
+  /** The public address of the uploaded photo; a later write sends its object keys. */
   uploadImage(image: PickedUploadImage): Promise<string>;
   fetchPostsForBusiness(businessId: string): Promise<BusinessPost[]>;
   fetchBusinessPostsPage(

@@ -2,15 +2,28 @@
 // local-life screens share. Tolerant field by field, except what a card cannot do without: a
 // listing's price and every item's category fail the whole page when they are missing or broken.
 
+import { roundHalfAwayFromZero } from "../../../shared/domain/round_half_away_from_zero.ts";
+import {
+  BusinessPost,
+  BusinessShowcaseItem,
+  BusinessVacancy,
+} from "../../local_life/domain/business_content.ts";
+import { BusinessWorkingHours } from "../../local_life/domain/business_working_hours.ts";
 import { CanonicalPrice } from "../../local_life/domain/canonical_price.ts";
 import {
   canonicalMarketOwnerFromJson,
   ListingLifecycle,
   MarketOwnerCapabilities,
 } from "../../local_life/domain/listing_lifecycle.ts";
-import { Listing, LocalService, UserContentItem } from "../../local_life/domain/marketplace_items.ts";
+import {
+  BusinessProfile,
+  Listing,
+  LocalService,
+  UserContentItem,
+} from "../../local_life/domain/marketplace_items.ts";
 import { relativeTimeLabel } from "../../local_life/domain/relative_time_label.ts";
 import { AppGeoPoint } from "../../locations/domain/app_location.ts";
+import { businessTimeLabel } from "../domain/business_time_label.ts";
 import {
   catalogDate,
   catalogDouble,
@@ -192,4 +205,76 @@ export function ownerServiceFromJson(json: JsonObject): UserContentItem {
 /** The "filters" query value: the JSON text of the filters' objects. */
 export function filtersQueryValue(filters: readonly MarketplaceAttributeFilter[]): string | null {
   return filters.length === 0 ? null : JSON.stringify(filters.map((filter) => filter.toJson()));
+}
+
+/** A number rounded; anything else by its text form as a whole number; else 0. */
+function followersOf(value: unknown): number {
+  if (typeof value === "number") return Number.isFinite(value) ? roundHalfAwayFromZero(value) : 0;
+  if (typeof value === "string" || typeof value === "boolean") return parseWholeNumber(String(value)) ?? 0;
+  return 0;
+}
+
+function parseWholeNumber(text: string): number | null {
+  if (!/^\s*[+-]?\d+\s*$/.test(text)) return null;
+  const value = Number(text.trim());
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+export function businessFromJson(json: JsonObject, now: Date): BusinessProfile {
+  return new BusinessProfile({
+    ...catalogItemCommon(json, now),
+    title: catalogText(json.title, "Бизнес"),
+    ownerLocation: optionalOwnerLocation(json.ownerLocation),
+    address: catalogText(json.address),
+    phone: catalogText(json.phone),
+    isVerified: json.isVerified === true,
+    followersCount: followersOf(json.followersCount),
+    imageUrls: itemImageUrls(json),
+    workingHours: BusinessWorkingHours.fromJson(json.workingHours),
+    deliveryAvailable: json.deliveryAvailable === true,
+    deliveryInfo: catalogText(json.deliveryInfo),
+  });
+}
+
+export function showcaseItemFromJson(json: JsonObject): BusinessShowcaseItem {
+  return new BusinessShowcaseItem({
+    id: catalogText(json.id),
+    title: catalogText(json.title),
+    description: catalogText(json.description),
+    badge: catalogText(json.badge),
+    price: CanonicalPrice.fromJson(json.price),
+    categoryId: catalogStrictOptionalText(json, "categoryId"),
+    status: catalogText(json.status, "published"),
+    moderationStatus: catalogText(json.moderationStatus, "approved"),
+    imageUrls: catalogTextList(json.imageUrls),
+    isAvailable: json.isAvailable !== false,
+  });
+}
+
+export function businessPostFromJson(json: JsonObject, now: Date): BusinessPost {
+  return new BusinessPost({
+    id: catalogText(json.id),
+    businessTitle: catalogText(json.businessTitle),
+    title: catalogText(json.title),
+    description: catalogText(json.description),
+    kind: catalogText(json.kind, "Новость"),
+    timeLabel: businessTimeLabel(json.publishedAt, now),
+    imageUrls: catalogTextList(json.imageUrls),
+  });
+}
+
+export function businessVacancyFromJson(json: JsonObject): BusinessVacancy {
+  return new BusinessVacancy({
+    id: catalogText(json.id),
+    businessTitle: catalogText(json.businessTitle),
+    title: catalogText(json.title),
+    description: catalogText(json.description),
+    salaryLabel: catalogText(json.salaryLabel),
+    employmentType: catalogText(json.employmentType),
+    scheduleLabel: catalogText(json.scheduleLabel),
+    contact: catalogText(json.contact),
+    status: catalogText(json.status, "published"),
+    moderationStatus: catalogText(json.moderationStatus, "approved"),
+    imageUrls: catalogTextList(json.imageUrls),
+  });
 }

@@ -11,3 +11,6 @@ export interface OwnerContentPage<T> {
   readonly items: readonly T[];
   readonly nextCursor: string | null;
 }
+
+/** One page of a business's products, services, promotions, posts or vacancies. */
+export type BusinessContentPage<T> = MarketCatalogPage<T>;

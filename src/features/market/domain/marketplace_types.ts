@@ -2,9 +2,6 @@
 // marketplace data fills in their members and their readers; here they are only named.
 
 // Queries, pages and search records of the marketplace repositories.
-export interface BusinessContentPage<T> {
-  readonly items: readonly T[];
-}
 export interface MarketplaceSearchRequest {
   readonly kind: "MarketplaceSearchRequest";
 }
