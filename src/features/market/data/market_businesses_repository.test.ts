@@ -1,11 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { apiOf, managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
-import {
-  apiOf,
-  managerOf,
-  type WritesWorld,
-  writesWorld,
-} from "../../local_life/data/local_writes_test_support.ts";
 import { BusinessWorkingHours } from "../../local_life/domain/business_working_hours.ts";
 import { CanonicalPrice } from "../../local_life/domain/canonical_price.ts";
 import type { PickedUploadImage } from "../../local_life/domain/picked_upload_image.ts";

@@ -1,12 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { apiOf, managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
-import {
-  apiOf,
-  managerOf,
-  type WritesWorld,
-  writesWorld,
-} from "../../local_life/data/local_writes_test_support.ts";
 import { CanonicalPrice } from "../../local_life/domain/canonical_price.ts";
 import { ListingLifecycleConflict } from "../../local_life/domain/marketplace_items.ts";
 import type { PickedUploadImage } from "../../local_life/domain/picked_upload_image.ts";
