@@ -1,0 +1,97 @@
+// The tolerant scalar readers every chat record goes through: a missing or mistyped value never
+// fails, it takes its default. Only JSON scalars have a text form here; an object or a list
+// read where a scalar belongs is treated as absent rather than turned into text.
+import { FormatError } from "../../../core/api/format_error.ts";
+import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
+
+function textForm(value: unknown): string | null {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint")
+    return String(value);
+  return null;
+}
+
+/** The value's text form, trimmed; the fallback when absent, not a scalar or blank. */
+export function chatString(value: unknown, fallback = ""): string {
+  const text = textForm(value)?.trim() ?? "";
+  return text === "" ? fallback : text;
+}
+
+// The whole text must be an integer: "12.7" is not one (parseInt would give 12).
+function parseWholeInteger(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const parsed = Number(trimmed);
+  return Number.isSafeInteger(parsed) ? parsed : null;
+}
+
+/** An integer; another number truncated toward zero; a whole-integer text; else none. */
+export function chatNullableInteger(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
+  const text = textForm(value);
+  return text === null ? null : parseWholeInteger(text);
+}
+
+export function chatInteger(value: unknown): number {
+  return chatNullableInteger(value) ?? 0;
+}
+
+export function chatDouble(value: unknown): number {
+  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
+  const text = textForm(value)?.trim();
+  if (!text || !/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/.test(text)) return 0;
+  const parsed = Number(text);
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+/** An ISO-8601 date-time (a Date shows in local time), else none. */
+export function chatTime(value: unknown): Date | null {
+  const text = chatString(value);
+  return text === "" ? null : parseIsoDateTime(text);
+}
+
+/** UTC with "Z" and three fractional digits (a Date holds milliseconds). */
+export function chatTimeToJson(time: Date): string {
+  return time.toISOString();
+}
+
+export function chatNullableTimeToJson(time: Date | null): string | null {
+  return time === null ? null : chatTimeToJson(time);
+}
+
+export function isChatJsonObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/** A nested object only when the value is one; anything else none. */
+export function chatObject(value: unknown): Record<string, unknown> | null {
+  return isChatJsonObject(value) ? value : null;
+}
+
+/**
+ * A list field: absent or null is empty, a list keeps its object elements (each read), and any
+ * other JSON type fails with a FormatError (callers decide whether to drop the record).
+ */
+export function chatObjectList<T>(
+  value: unknown,
+  key: string,
+  read: (json: Record<string, unknown>) => T,
+): T[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new FormatError(`${key} must be a list`);
+  const items: T[] = [];
+  for (const element of value) if (isChatJsonObject(element)) items.push(read(element));
+  return items;
+}
+
+/** The first character of a text as a whole code point (never half a surrogate pair). */
+export function firstCodePoint(text: string): string {
+  const point = text.codePointAt(0);
+  return point === undefined ? "" : String.fromCodePoint(point);
+}
+
+/** The member of an enumeration whose name is exactly the value, else none. */
+export function enumMember<T extends string>(members: readonly T[], value: unknown): T | null {
+  return typeof value === "string" && (members as readonly string[]).includes(value) ? (value as T) : null;
+}
