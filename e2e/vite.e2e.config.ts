@@ -21,6 +21,7 @@ export default mergeConfig(
         input: {
           index: `${root}index.html`,
           sqlite_probe: `${root}e2e/fixtures/sqlite_probe.html`,
+          chat_store_probe: `${root}e2e/fixtures/chat_store_probe.html`,
           weather_section: `${root}e2e/fixtures/weather_section.html`,
           ui_kit: `${root}e2e/fixtures/ui_kit.html`,
           today_cache_probe: `${root}e2e/fixtures/today_cache_probe.html`,

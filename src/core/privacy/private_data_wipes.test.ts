@@ -1,9 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  CHAT_DATABASE_NAME,
-  CHAT_DATABASE_VERSION,
-  createChatReactionTables,
-} from "../../features/chat/data/chat_reaction_store.ts";
+import { openChatDatabase } from "../../features/chat/data/chat_local_store.ts";
 import { memoryPreferenceStore } from "../../platform/preferences/preferences.ts";
 import { ProviderContainer } from "../../platform/providers/index.ts";
 import { MemorySecureStore } from "../../platform/secure_store/secure_store.ts";
@@ -58,10 +54,7 @@ async function setUp() {
   await preferences.setStringList("recent_locations", ["eysk"]);
   await secureStore.write("app.location.v1", "eysk");
   await secureStore.write("auth.installation_id", "keep");
-  const chat = await factory.open(CHAT_DATABASE_NAME, {
-    version: CHAT_DATABASE_VERSION,
-    onCreate: createChatReactionTables,
-  });
+  const chat = await openChatDatabase(factory);
   await chat.execute("INSERT INTO chat_meta VALUES ('cache_owner', 'u1')");
   await chat.execute("INSERT INTO chat_reactions_cache VALUES ('u1', 't1', 'm1', '{}')");
   const chatRows = async () =>

@@ -1,26 +1,13 @@
-// The app-wide chat store. For now it is the reaction part alone; the chat store replaces the
-// value with its full store, which keeps the same interface and owns the same cache.
+// The app-wide chat store, with the run's one reaction cache; closed when the container lets it go.
 import { sqliteFactoryProvider } from "../../../core/state/platform_providers.ts";
 import { provider } from "../../../platform/providers/index.ts";
-import {
-  CHAT_DATABASE_NAME,
-  CHAT_DATABASE_VERSION,
-  type ChatReactionStore,
-  createChatReactionTables,
-  SqliteChatReactionStore,
-} from "./chat_reaction_store.ts";
+import { ChatLocalStore, openChatDatabase } from "./chat_local_store.ts";
+import type { ChatReactionStore } from "./chat_reaction_store.ts";
 
-export const chatLocalStoreProvider = provider<ChatReactionStore>(
+export const chatLocalStoreProvider = provider<ChatLocalStore>(
   (ref) => {
     const factory = ref.watch(sqliteFactoryProvider);
-    const store = new SqliteChatReactionStore(() =>
-      factory.open(CHAT_DATABASE_NAME, {
-        version: CHAT_DATABASE_VERSION,
-        onCreate: (db) => createChatReactionTables(db),
-        // An older chat file gets the two tables when it lacks them.
-        onUpgrade: (db) => createChatReactionTables(db),
-      }),
-    );
+    const store = new ChatLocalStore(() => openChatDatabase(factory));
     ref.onDispose(() => {
       store.reactionCache.dispose();
       void store.close().catch(() => {});
@@ -28,4 +15,12 @@ export const chatLocalStoreProvider = provider<ChatReactionStore>(
     return store;
   },
   { name: "chatLocalStoreProvider" },
+);
+
+/** The store's reaction part: what the reaction layer depends on (tests override just this). */
+export const chatReactionStoreProvider = provider<ChatReactionStore>(
+  (ref) => ref.watch(chatLocalStoreProvider),
+  {
+    name: "chatReactionStoreProvider",
+  },
 );

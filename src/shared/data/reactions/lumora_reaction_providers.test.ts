@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { chatLocalStoreProvider } from "../../../features/chat/data/chat_local_store_provider.ts";
+import { chatReactionStoreProvider } from "../../../features/chat/data/chat_local_store_provider.ts";
 import type { ChatReactionStore } from "../../../features/chat/data/chat_reaction_store.ts";
 import { ProviderContainer } from "../../../platform/providers/index.ts";
 import { LumoraReactionSummary } from "../../domain/reactions/lumora_reaction_summary.ts";
@@ -30,7 +30,7 @@ function setUp() {
   };
   const container = new ProviderContainer({
     overrides: [
-      chatLocalStoreProvider.overrideWithValue(store),
+      chatReactionStoreProvider.overrideWithValue(store),
       reactionApiClientProvider.overrideWithValue({
         getJson: async () => ({ summaries: {} }),
         postJson: async () => ({ selectedReactionId: null }),

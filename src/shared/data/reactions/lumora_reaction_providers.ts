@@ -1,7 +1,7 @@
 // The providers views use for reactions: the repository, the summaries of a query (plain and live),
 // the optimistic slot of one target, and the chat reaction cache the chat store owns.
 import { chatRealtimeInvalidationBusProvider } from "../../../core/realtime/chat_realtime_invalidation_bus.ts";
-import { chatLocalStoreProvider } from "../../../features/chat/data/chat_local_store_provider.ts";
+import { chatReactionStoreProvider } from "../../../features/chat/data/chat_local_store_provider.ts";
 import {
   changeNotifierProvider,
   family,
@@ -31,7 +31,7 @@ export interface LumoraOptimisticReactionKey {
 export const lumoraReactionRepositoryProvider = provider(
   (ref) => {
     const session = ref.watch(reactionAuthSessionProvider);
-    const store = ref.watch(chatLocalStoreProvider);
+    const store = ref.watch(chatReactionStoreProvider);
     const repository = new LumoraReactionRepository(
       ref.watch(reactionApiClientProvider),
       ref.watch(chatRealtimeInvalidationBusProvider),
@@ -54,7 +54,7 @@ export const lumoraReactionRepositoryProvider = provider(
 );
 
 export const chatReactionCacheProvider = changeNotifierProvider(
-  (ref) => ref.watch(chatLocalStoreProvider).reactionCache,
+  (ref) => ref.watch(chatReactionStoreProvider).reactionCache,
   { name: "chatReactionCacheProvider" },
 );
 

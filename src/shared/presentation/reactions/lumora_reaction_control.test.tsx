@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { chatLocalStoreProvider } from "../../../features/chat/data/chat_local_store_provider.ts";
+import { chatReactionStoreProvider } from "../../../features/chat/data/chat_local_store_provider.ts";
 import type { ChatReactionStore } from "../../../features/chat/data/chat_reaction_store.ts";
 import { Completer } from "../../../platform/notifiers.ts";
 import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
@@ -45,7 +45,7 @@ function world(options: { summaries?: Json; viewer?: string } = {}) {
   const events: Array<[string, Json]> = [];
   const container = new ProviderContainer({
     overrides: [
-      chatLocalStoreProvider.overrideWithValue(store),
+      chatReactionStoreProvider.overrideWithValue(store),
       reactionApiClientProvider.overrideWithValue({
         getJson: () => reads.promise,
         postJson: (_path, body) => {

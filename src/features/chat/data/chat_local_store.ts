@@ -1,0 +1,507 @@
+// The messenger's SQLite database on the phone: the thread list, cached messages with the ranges of
+// history known to be complete, the realtime cursor, business orders, media jobs, reaction
+// summaries and each conversation's reader state, bound to one account at a time (another account
+// wipes everything first). A plain data layer: no timers, no network, no streams; the chat
+// repository decides when to read and write. The outbox lives in the same file.
+
+import { FormatError } from "../../../core/api/format_error.ts";
+import type {
+  SqliteDatabase,
+  SqliteExecutor,
+  SqliteFactory,
+  SqlStatement,
+} from "../../../platform/sqlite/sqlite.ts";
+import { ChatReactionCache } from "../../../shared/data/reactions/chat_reaction_cache.ts";
+import { LumoraReactionSummary } from "../../../shared/domain/reactions/lumora_reaction_summary.ts";
+import { BusinessOrder } from "../domain/business_order.ts";
+import { ChatHistoryCoverage } from "../domain/chat_history_coverage.ts";
+import { ChatMessage, ChatThread } from "../domain/chat_models.ts";
+import { ChatReaderState } from "../domain/chat_reader_state.ts";
+import { chatNullableTimeToJson } from "../domain/chat_value_readers.ts";
+import {
+  CHAT_DATABASE_NAME,
+  CHAT_DATABASE_VERSION,
+  createChatStore,
+  ensureChatStoreSchema,
+  upgradeChatStore,
+} from "./chat_local_store_schema.ts";
+import type { ChatReactionStore } from "./chat_reaction_store.ts";
+
+type Json = Record<string, unknown>;
+
+/** A media upload job as the store keeps it; its payload is the job's own JSON form. */
+export interface ChatStoredMediaJob {
+  readonly id: string;
+  readonly threadId: string;
+  /** Compared trimmed with the bound owner. */
+  readonly accountId: string;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+  toJson(): Json;
+}
+
+export const CHAT_WINDOW_MIN = 40;
+export const CHAT_WINDOW_MAX = 20_000;
+export const CHAT_HISTORY_PAGE_SIZE = 80;
+// 400 ids plus owner and thread stay well under SQLite's parameter limit.
+const IDS_PER_QUERY = 400;
+
+/** Opens the chat file on a factory: creation or upgrade by version, then the schema check. */
+export async function openChatDatabase(factory: SqliteFactory): Promise<SqliteDatabase> {
+  const db = await factory.open(CHAT_DATABASE_NAME, {
+    version: CHAT_DATABASE_VERSION,
+    onCreate: (tx) => createChatStore(tx),
+    onUpgrade: (tx, oldVersion) => upgradeChatStore(tx, oldVersion),
+  });
+  await db.transaction((tx) => ensureChatStoreSchema(tx));
+  return db;
+}
+
+/** A stored payload; anything but a JSON object fails the read that meets it. */
+export function decodeChatPayload(text: string): Json {
+  const value = JSON.parse(text) as unknown;
+  if (value === null || typeof value !== "object" || Array.isArray(value)) {
+    throw new FormatError("A chat store row is not a JSON object.");
+  }
+  return value as Json;
+}
+
+async function storedOwner(db: SqliteExecutor): Promise<string> {
+  const rows = await db.query<{ value: string }>("SELECT value FROM chat_meta WHERE key = 'cache_owner'");
+  return rows[0]?.value ?? "";
+}
+
+const wipeOrder = [
+  "chat_threads_cache",
+  "chat_messages_cache",
+  "chat_history_coverage",
+  "chat_reactions_cache",
+  "chat_outbox",
+  "chat_media_jobs",
+  "chat_orders_cache",
+  "chat_meta",
+  "chat_reader_state",
+];
+
+async function wipeAll(tx: SqliteExecutor): Promise<void> {
+  for (const table of wipeOrder) await tx.execute(`DELETE FROM ${table}`);
+}
+
+/**
+ * The message write: a server copy replaces the local copy sharing its client id (the partial
+ * unique index would refuse the insert otherwise). Also used inside the outbox transactions.
+ */
+export function messageWriteStatements(messages: readonly ChatMessage[]): SqlStatement[] {
+  const statements: SqlStatement[] = [];
+  for (const message of messages) {
+    if (message.clientMessageId !== "") {
+      statements.push({
+        sql: "DELETE FROM chat_messages_cache WHERE client_message_id = ? AND id <> ?",
+        params: [message.clientMessageId, message.id],
+      });
+    }
+    statements.push({
+      sql: `INSERT OR REPLACE INTO chat_messages_cache
+            (id, thread_id, client_message_id, server_sequence, created_at, payload) VALUES (?, ?, ?, ?, ?, ?)`,
+      params: [
+        message.id,
+        message.threadId,
+        message.clientMessageId,
+        message.serverSequence,
+        message.createdAt.getTime(),
+        JSON.stringify(message.toJson()),
+      ],
+    });
+  }
+  return statements;
+}
+
+export async function runStatements(tx: SqliteExecutor, statements: readonly SqlStatement[]): Promise<void> {
+  for (const statement of statements) await tx.execute(statement.sql, statement.params ?? []);
+}
+
+function decodeReactionRow(payload: string): LumoraReactionSummary | null {
+  try {
+    return LumoraReactionSummary.fromJson(decodeChatPayload(payload));
+  } catch {
+    return null;
+  }
+}
+
+function readPayloads<T>(rows: ReadonlyArray<{ payload: string }>, read: (json: Json) => T): T[] {
+  return rows.map((row) => read(decodeChatPayload(row.payload)));
+}
+
+export class ChatLocalStore implements ChatReactionStore {
+  private database: Promise<SqliteDatabase> | undefined;
+
+  constructor(
+    private readonly open: () => Promise<SqliteDatabase>,
+    readonly reactionCache: ChatReactionCache = new ChatReactionCache(),
+  ) {}
+
+  // Operations that start while the file opens share the one open.
+  protected db(): Promise<SqliteDatabase> {
+    if (!this.database) {
+      const opening = this.open();
+      this.database = opening;
+      opening.catch(() => {
+        if (this.database === opening) this.database = undefined;
+      });
+    }
+    return this.database;
+  }
+
+  // Account binding -------------------------------------------------------------------------------
+
+  async ensureOwner(accountId: string): Promise<void> {
+    const id = accountId.trim();
+    if (id === "") return;
+    const db = await this.db();
+    await db.transaction(async (tx) => {
+      if ((await storedOwner(tx)) === id) return;
+      // The event cursor goes with chat_meta; the previous account's unsent messages too.
+      await wipeAll(tx);
+      await tx.execute("INSERT INTO chat_meta (key, value) VALUES ('cache_owner', ?)", [id]);
+    });
+    this.reactionCache.bindOwner(id);
+  }
+
+  async clear(): Promise<void> {
+    this.reactionCache.clear({ ownerId: "" });
+    const db = await this.db();
+    await db.transaction((tx) => wipeAll(tx));
+  }
+
+  async close(): Promise<void> {
+    const opening = this.database;
+    this.database = undefined;
+    if (opening) await (await opening).close();
+  }
+
+  // Threads ---------------------------------------------------------------------------------------
+
+  async readThreads(): Promise<ChatThread[]> {
+    const rows = await (await this.db()).query<{ payload: string }>(
+      "SELECT payload FROM chat_threads_cache ORDER BY sort_at DESC",
+    );
+    return readPayloads(rows, ChatThread.fromJson);
+  }
+
+  /** Two threads with one id fail the whole replacement. */
+  async replaceThreads(threads: readonly ChatThread[]): Promise<void> {
+    await (await this.db()).transaction(async (tx) => {
+      await tx.execute("DELETE FROM chat_threads_cache");
+      for (const thread of threads) {
+        await tx.execute("INSERT INTO chat_threads_cache (id, sort_at, payload) VALUES (?, ?, ?)", [
+          thread.id,
+          thread.lastMessageAt?.getTime() ?? 0,
+          JSON.stringify(thread.toJson()),
+        ]);
+      }
+    });
+  }
+
+  async readThread(threadId: string): Promise<ChatThread | null> {
+    const rows = await (await this.db()).query<{ payload: string }>(
+      "SELECT payload FROM chat_threads_cache WHERE id = ?",
+      [threadId],
+    );
+    return readPayloads(rows, ChatThread.fromJson)[0] ?? null;
+  }
+
+  /** Rewrites only the payload's pin time, for the bound account and a cached thread. */
+  async updateThreadPin(accountId: string, threadId: string, pinnedAt: Date | null): Promise<void> {
+    await (await this.db()).transaction(async (tx) => {
+      if ((await storedOwner(tx)) !== accountId) return;
+      const rows = await tx.query<{ payload: string }>(
+        "SELECT payload FROM chat_threads_cache WHERE id = ?",
+        [threadId],
+      );
+      const row = rows[0];
+      if (row === undefined) return;
+      const payload = decodeChatPayload(row.payload);
+      payload.pinnedAt = chatNullableTimeToJson(pinnedAt);
+      await tx.execute("UPDATE chat_threads_cache SET payload = ? WHERE id = ?", [
+        JSON.stringify(payload),
+        threadId,
+      ]);
+    });
+  }
+
+  // Messages --------------------------------------------------------------------------------------
+
+  /** The newest `limit` server messages (40..20,000) plus every local-only one, local-only last. */
+  async readMessages(threadId: string, limit: number): Promise<readonly ChatMessage[]> {
+    const clamped = Math.min(CHAT_WINDOW_MAX, Math.max(CHAT_WINDOW_MIN, Math.trunc(limit) || 0));
+    const rows = await (await this.db()).query<{ payload: string }>(
+      `SELECT payload, server_sequence, created_at, client_message_id, id FROM (
+         SELECT * FROM (SELECT payload, server_sequence, created_at, client_message_id, id FROM chat_messages_cache
+                        WHERE thread_id = ?1 AND server_sequence > 0
+                        ORDER BY server_sequence DESC, created_at DESC, id DESC LIMIT ?2)
+         UNION ALL
+         SELECT payload, server_sequence, created_at, client_message_id, id FROM chat_messages_cache
+         WHERE thread_id = ?1 AND server_sequence = 0)
+       ORDER BY (server_sequence = 0), server_sequence, created_at, client_message_id, id`,
+      [threadId, clamped],
+    );
+    const messages = Object.freeze(readPayloads(rows, ChatMessage.fromJson));
+    await this.warmReactionSummaries(
+      threadId,
+      messages.map((message) => message.id),
+    );
+    return messages;
+  }
+
+  /** Up to 80 server messages below the sequence, ascending; none at once for 1 or less. */
+  async readMessagesBefore(threadId: string, beforeSequence: number): Promise<ChatMessage[]> {
+    if (beforeSequence <= 1) return [];
+    const rows = await (await this.db()).query<{ payload: string }>(
+      `SELECT payload, server_sequence, created_at, id FROM (
+         SELECT payload, server_sequence, created_at, id FROM chat_messages_cache
+         WHERE thread_id = ? AND server_sequence BETWEEN 1 AND ? - 1
+         ORDER BY server_sequence DESC, created_at DESC, id DESC LIMIT ${CHAT_HISTORY_PAGE_SIZE})
+       ORDER BY server_sequence, created_at, id`,
+      [threadId, beforeSequence],
+    );
+    const messages = readPayloads(rows, ChatMessage.fromJson);
+    await this.warmReactionSummaries(
+      threadId,
+      messages.map((message) => message.id),
+    );
+    return messages;
+  }
+
+  async readMessagesAfter(threadId: string, afterSequence: number): Promise<ChatMessage[]> {
+    const rows = await (await this.db()).query<{ payload: string }>(
+      `SELECT payload FROM chat_messages_cache WHERE thread_id = ? AND server_sequence > ?
+       ORDER BY server_sequence LIMIT ${CHAT_HISTORY_PAGE_SIZE}`,
+      [threadId, afterSequence],
+    );
+    return readPayloads(rows, ChatMessage.fromJson);
+  }
+
+  async readMessageById(threadId: string, messageId: string): Promise<ChatMessage | null> {
+    const rows = await (await this.db()).query<{ payload: string }>(
+      "SELECT payload FROM chat_messages_cache WHERE thread_id = ? AND id = ?",
+      [threadId, messageId],
+    );
+    return readPayloads(rows, ChatMessage.fromJson)[0] ?? null;
+  }
+
+  async readMessageByClientId(threadId: string, clientMessageId: string): Promise<ChatMessage | null> {
+    if (clientMessageId === "") return null;
+    const rows = await (await this.db()).query<{ payload: string }>(
+      "SELECT payload FROM chat_messages_cache WHERE thread_id = ? AND client_message_id = ?",
+      [threadId, clientMessageId],
+    );
+    return readPayloads(rows, ChatMessage.fromJson)[0] ?? null;
+  }
+
+  async upsertMessages(messages: readonly ChatMessage[]): Promise<void> {
+    if (messages.length === 0) return;
+    const statements = messageWriteStatements(messages);
+    await (await this.db()).transaction((tx) => runStatements(tx, statements));
+  }
+
+  async deleteMessage(messageId: string): Promise<void> {
+    await (await this.db()).execute("DELETE FROM chat_messages_cache WHERE id = ?", [messageId]);
+  }
+
+  // History coverage ------------------------------------------------------------------------------
+
+  async recordHistoryCoverage(threadId: string, ranges: readonly ChatHistoryCoverage[]): Promise<void> {
+    const added = [...ranges];
+    if (added.length === 0) return;
+    await (await this.db()).transaction(async (tx) => {
+      const stored = await readCoverage(tx, threadId);
+      const merged = ChatHistoryCoverage.merge([...stored, ...added]);
+      await tx.execute("DELETE FROM chat_history_coverage WHERE thread_id = ?", [threadId]);
+      for (const range of merged) {
+        await tx.execute(
+          "INSERT INTO chat_history_coverage (thread_id, from_sequence, to_sequence) VALUES (?, ?, ?)",
+          [threadId, range.startSequence, range.endSequence],
+        );
+      }
+    });
+  }
+
+  async readHistoryCoverage(threadId: string): Promise<ChatHistoryCoverage[]> {
+    return readCoverage(await this.db(), threadId);
+  }
+
+  // Realtime cursor -------------------------------------------------------------------------------
+
+  async eventCursor(): Promise<number> {
+    const rows = await (await this.db()).query<{ value: string }>(
+      "SELECT value FROM chat_meta WHERE key = 'event_cursor'",
+    );
+    const value = rows[0]?.value;
+    if (value === undefined || !/^\s*[+-]?\d+\s*$/.test(value)) return 0;
+    const cursor = Number(value);
+    return Number.isSafeInteger(cursor) ? cursor : 0;
+  }
+
+  /** Never lowers the stored cursor; compared as integers ("9" must not beat "10"). */
+  async setEventCursor(cursor: number): Promise<void> {
+    await (await this.db()).execute(
+      `INSERT INTO chat_meta (key, value) VALUES ('event_cursor', ?)
+       ON CONFLICT (key) DO UPDATE SET value =
+         CAST(MAX(CAST(value AS INTEGER), CAST(excluded.value AS INTEGER)) AS TEXT)`,
+      [String(Math.trunc(cursor))],
+    );
+  }
+
+  // Business orders -------------------------------------------------------------------------------
+
+  async readOrder(orderId: string): Promise<BusinessOrder | null> {
+    const rows = await (await this.db()).query<{ payload: string }>(
+      "SELECT payload FROM chat_orders_cache WHERE id = ?",
+      [orderId],
+    );
+    return readPayloads(rows, BusinessOrder.fromJson)[0] ?? null;
+  }
+
+  async upsertOrder(order: BusinessOrder): Promise<void> {
+    await (await this.db()).execute(
+      "INSERT OR REPLACE INTO chat_orders_cache (id, updated_at, payload) VALUES (?, ?, ?)",
+      [order.id, order.updatedAt.getTime(), JSON.stringify(order.toJson())],
+    );
+  }
+
+  // Media jobs ------------------------------------------------------------------------------------
+
+  /** Written only while the job's account is the bound owner. */
+  async upsertMediaJob(job: ChatStoredMediaJob): Promise<void> {
+    await (await this.db()).transaction(async (tx) => {
+      const owner = await storedOwner(tx);
+      if (owner === "" || owner !== job.accountId.trim()) return;
+      await tx.execute(
+        `INSERT OR REPLACE INTO chat_media_jobs (id, thread_id, created_at, updated_at, payload)
+         VALUES (?, ?, ?, ?, ?)`,
+        [
+          job.id,
+          job.threadId,
+          job.createdAt.getTime(),
+          job.updatedAt.getTime(),
+          JSON.stringify(job.toJson()),
+        ],
+      );
+    });
+  }
+
+  /** The jobs' JSON forms, oldest first; the media pipeline reads them. */
+  async readMediaJobs(threadId: string): Promise<Json[]> {
+    const rows = await (await this.db()).query<{ payload: string }>(
+      "SELECT payload FROM chat_media_jobs WHERE thread_id = ? ORDER BY created_at, id",
+      [threadId],
+    );
+    return readPayloads(rows, (json) => json);
+  }
+
+  async readAllMediaJobs(): Promise<Json[]> {
+    const rows = await (await this.db()).query<{ payload: string }>(
+      "SELECT payload FROM chat_media_jobs ORDER BY created_at, id",
+    );
+    return readPayloads(rows, (json) => json);
+  }
+
+  async deleteMediaJob(jobId: string): Promise<void> {
+    await (await this.db()).execute("DELETE FROM chat_media_jobs WHERE id = ?", [jobId]);
+  }
+
+  // Reactions -------------------------------------------------------------------------------------
+
+  async warmReactionSummaries(threadId: string, messageIds: readonly string[]): Promise<void> {
+    const ids = [...new Set(messageIds)];
+    const cache = this.reactionCache;
+    // Owner and generation before any database work: a clear meanwhile drops the merge.
+    const owner = cache.ownerId;
+    const generation = cache.generation;
+    if (owner === "" || ids.length === 0) return;
+    const db = await this.db();
+    const decoded = new Map<string, LumoraReactionSummary>();
+    for (let start = 0; start < ids.length; start += IDS_PER_QUERY) {
+      const chunk = ids.slice(start, start + IDS_PER_QUERY);
+      const rows = await db.query<{ message_id: string; payload: string }>(
+        `SELECT message_id, payload FROM chat_reactions_cache
+         WHERE owner_id = ? AND thread_id = ? AND message_id IN (${chunk.map(() => "?").join(",")})`,
+        [owner, threadId, ...chunk],
+      );
+      for (const row of rows) {
+        const summary = decodeReactionRow(row.payload);
+        if (summary) decoded.set(row.message_id, summary);
+      }
+    }
+    cache.merge(owner, threadId, decoded, generation, { onlyMissing: true });
+  }
+
+  async writeReactionSummaries(
+    accountId: string,
+    threadId: string,
+    summaries: ReadonlyMap<string, LumoraReactionSummary>,
+    generation: number,
+    requestVersion: number,
+  ): Promise<void> {
+    const cache = this.reactionCache;
+    const stillCurrent = () => cache.ownerId === accountId && cache.generation === generation;
+    if (!stillCurrent()) return;
+    const accepted = cache.merge(accountId, threadId, summaries, generation, { requestVersion });
+    if (accepted.size === 0) return;
+    await (await this.db()).transaction(async (tx) => {
+      if (!stillCurrent() || (await storedOwner(tx)) !== accountId) return;
+      for (const [messageId, summary] of accepted) {
+        // A newer request has replaced this one's summary meanwhile: its own write stores it.
+        if (cache.versionOf(threadId, messageId) !== requestVersion) continue;
+        await tx.execute(
+          `INSERT OR REPLACE INTO chat_reactions_cache (owner_id, thread_id, message_id, payload)
+           VALUES (?, ?, ?, ?)`,
+          [accountId, threadId, messageId, JSON.stringify(summary.toJson())],
+        );
+      }
+    });
+  }
+
+  // Reader state ----------------------------------------------------------------------------------
+
+  /** The stored state of the bound account's thread; the empty state otherwise. */
+  async readReaderState(accountId: string, threadId: string): Promise<ChatReaderState> {
+    const rows = await (await this.db()).query<{ payload: string }>(
+      `SELECT payload FROM chat_reader_state
+       WHERE thread_id = ? AND EXISTS (SELECT 1 FROM chat_meta WHERE key = 'cache_owner' AND value = ?)`,
+      [threadId, accountId],
+    );
+    return readPayloads(rows, ChatReaderState.fromJson)[0] ?? ChatReaderState.empty;
+  }
+
+  /** One statement, guarded by the owner inside it: an owner change cannot slip in between. */
+  async saveReaderState(accountId: string, threadId: string, state: ChatReaderState): Promise<void> {
+    await (await this.db()).execute(
+      `INSERT OR REPLACE INTO chat_reader_state (thread_id, payload)
+       SELECT ?, ? WHERE EXISTS (SELECT 1 FROM chat_meta WHERE key = 'cache_owner' AND value = ?)`,
+      [threadId, JSON.stringify(state.toJson()), accountId],
+    );
+  }
+
+  async readDraftPreviews(accountId: string): Promise<Map<string, string>> {
+    const rows = await (await this.db()).query<{ thread_id: string; payload: string }>(
+      `SELECT thread_id, payload FROM chat_reader_state
+       WHERE EXISTS (SELECT 1 FROM chat_meta WHERE key = 'cache_owner' AND value = ?)`,
+      [accountId],
+    );
+    return new Map(
+      rows.map((row) => [
+        row.thread_id,
+        ChatReaderState.fromJson(decodeChatPayload(row.payload)).draftPreview,
+      ]),
+    );
+  }
+}
+
+async function readCoverage(db: SqliteExecutor, threadId: string): Promise<ChatHistoryCoverage[]> {
+  const rows = await db.query<{ from_sequence: number; to_sequence: number }>(
+    "SELECT from_sequence, to_sequence FROM chat_history_coverage WHERE thread_id = ? ORDER BY from_sequence",
+    [threadId],
+  );
+  return rows.map((row) => new ChatHistoryCoverage(Number(row.from_sequence), Number(row.to_sequence)));
+}
