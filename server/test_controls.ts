@@ -10,6 +10,7 @@ import type { Fault, FaultKind } from "./faults.ts";
 import { marketStoreOf } from "./market_store.ts";
 import { bodyOf, text } from "./request_parts.ts";
 import { type DeliveryStatus, phoneChallengesOf } from "./routes/auth_phone.ts";
+import { chatStateOf, chatStateSummary, seedChatThread, writeChatMessages } from "./routes/chat.ts";
 import { feedStateOf } from "./routes/feed.ts";
 import { identityStateOf } from "./routes/identity.ts";
 import { legalStoreOf } from "./routes/legal.ts";
@@ -598,6 +599,63 @@ const CONTROLS: Control[] = [
       wallet.balanceMinor = body.balanceMinor;
       return { userId, balanceMinor: wallet.balanceMinor };
     },
+  },
+  // ---- Chats ----------------------------------------------------------------------------------
+  {
+    // A new direct thread between two phones (the first two seeded residents by default) with
+    // `messages` messages written alternately: {phones?, messages?} → {threadId}.
+    method: "POST",
+    path: "/__test/chats/seed",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const phones = Array.isArray(body.phones) ? body.phones.map(String) : ["+79990000001", "+79990000002"];
+      const count =
+        typeof body.messages === "number" ? Math.min(20_000, Math.max(0, Math.trunc(body.messages))) : 0;
+      if (phones.length < 2)
+        return sendError(reply, 400, "invalid_members", { message: "Нужны два участника." });
+      return { threadId: seedChatThread(context, phones, count).id };
+    },
+  },
+  {
+    // Another member writes into a thread: {threadId, phone, bodies: [text…] | count} → {ids}.
+    method: "POST",
+    path: "/__test/chats/messages",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const ids = writeChatMessages(
+        context,
+        trimmed(body.threadId),
+        trimmed(body.phone),
+        body.bodies ?? body.count,
+      );
+      if (ids === null)
+        return sendError(reply, 404, "chat_not_found", { message: "Чат или участник не найден." });
+      return { ids };
+    },
+  },
+  {
+    // History faults of one thread: {threadId, stuckBefore?: boolean, gap?: {from, to} | null}.
+    method: "POST",
+    path: "/__test/chats/paging",
+    handle: (request, _reply, context) => {
+      const body = bodyOf(request);
+      const chat = chatStateOf(context);
+      const threadId = trimmed(body.threadId).toLowerCase();
+      if (typeof body.stuckBefore === "boolean") {
+        if (body.stuckBefore) chat.stuckBefore.add(threadId);
+        else chat.stuckBefore.delete(threadId);
+      }
+      if (body.gap === null) chat.gaps.delete(threadId);
+      else if (isObject(body.gap))
+        chat.gaps.set(threadId, { from: Number(body.gap.from), to: Number(body.gap.to) });
+      return { stuckBefore: chat.stuckBefore.has(threadId), gap: chat.gaps.get(threadId) ?? null };
+    },
+  },
+  {
+    // Users and threads as the stand-in holds them.
+    method: "GET",
+    path: "/__test/chats/state",
+    handle: (_request, _reply, context) => chatStateSummary(context),
   },
 ];
 

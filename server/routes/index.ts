@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { authPhoneRoutes } from "./auth_phone.ts";
 import { authSessionRoutes } from "./auth_session.ts";
+import { chatRoutes } from "./chat.ts";
 import { feedRoutes } from "./feed.ts";
 import { healthRoutes } from "./health.ts";
 import { identityRoutes } from "./identity.ts";
@@ -34,6 +35,7 @@ export const routeModules: RouteModule[] = [
   weatherRoutes,
   reactionRoutes,
   realtimeRoutes,
+  chatRoutes,
   todayRoutes,
   authSessionRoutes,
   profileRoutes,

@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { buildServer, type StandIn } from "../app.ts";
+import { CHAT_SEED_THREAD_IDS } from "../seed/chat_seed.ts";
+import { chatStateOf, seedChatThread } from "./chat.ts";
+import { realtimeHubOf } from "./realtime.ts";
+
+let standIn: StandIn | undefined;
+afterEach(async () => {
+  await standIn?.app.close();
+  standIn = undefined;
+});
+
+async function start() {
+  standIn = await buildServer({ logCodes: false });
+  const chat = chatStateOf(standIn.context);
+  const [anna, ivan, olga] = [...chat.users.values()];
+  for (const user of [anna!, ivan!, olga!]) {
+    standIn.context.tokens.issue(`tok-${user.displayName}`, {
+      userId: user.userId,
+      sessionId: `s-${user.userId}`,
+      expiresAt: Date.now() + 60_000,
+    });
+  }
+  const get = async (url: string, as = anna!.displayName) => {
+    const response = await standIn!.app.inject({
+      method: "GET",
+      url,
+      headers: { authorization: `Bearer tok-${as}` },
+    });
+    return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+  };
+  const thread = seedChatThread(standIn.context, ["+79990000001", "+79990000002"], 200);
+  return { get, chat, anna: anna!, ivan: ivan!, olga: olga!, threadId: thread.id };
+}
+
+const seqs = (body: Record<string, unknown>) =>
+  (body.items as Array<{ serverSequence: number }>).map((m) => m.serverSequence);
+const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+describe("chat history paths", () => {
+  it.each([
+    ["", span(121, 200), true, 121],
+    ["&before=121", span(41, 120), true, 41],
+    ["&before=41", span(1, 40), false, null],
+    ["&before=1", [], false, null],
+    ["&after=150", span(151, 200), false, null],
+    ["&after=10", span(11, 90), true, 90],
+  ])("a page with %j holds a complete ascending run", async (query, expected, hasMore, nextCursor) => {
+    const { get, threadId } = await start();
+    const { status, body } = await get(`/v1/chats/${threadId}/messages?limit=80${query}`);
+    expect(status).toBe(200);
+    expect(seqs(body)).toEqual(expected);
+    expect(body.hasMore).toBe(hasMore);
+    expect(body.nextCursor).toBe(nextCursor);
+  });
+
+  it("answers only members, and refuses a malformed cursor", async () => {
+    const { get, threadId, olga } = await start();
+    expect((await get(`/v1/chats/${threadId}/messages`, olga.displayName)).status).toBe(404);
+    expect((await get(`/v1/chats/${threadId}/messages?before=abc`)).status).toBe(400);
+    const anonymous = await standIn!.app.inject({ method: "GET", url: `/v1/chats/${threadId}/messages` });
+    expect(anonymous.statusCode).toBe(401);
+  });
+
+  it("gives the context ending at a message, and 404 for an unknown one", async () => {
+    const { get, threadId, chat } = await start();
+    const target = chat.threads.get(threadId)!.messages[99]!;
+    const { body } = await get(`/v1/chats/${threadId}/messages/${target.id}/context`);
+    expect(seqs(body)).toEqual(span(21, 100));
+    expect(body.hasMore).toBe(true);
+    const missing = await get(`/v1/chats/${threadId}/messages/nope/context`);
+    expect(missing.status).toBe(404);
+    expect(missing.body.error).toBe("chat_message_not_found");
+  });
+
+  it("searches newest first in pages of the asked size, the next cursor the page's lowest sequence", async () => {
+    const { get, threadId } = await start();
+    const first = await get(
+      `/v1/chats/${threadId}/messages/search?q=${encodeURIComponent(" сообщение 1 ")}&limit=30`,
+    );
+    expect(seqs(first.body).slice(0, 3)).toEqual([199, 198, 197]);
+    expect(first.body.hasMore).toBe(true);
+    const cursor = first.body.nextCursor as number;
+    expect(cursor).toBe(seqs(first.body).at(-1));
+    const next = await get(`/v1/chats/${threadId}/messages/search?q=1&limit=30&before=${cursor}`);
+    expect(Math.max(...seqs(next.body))).toBeLessThan(cursor);
+  });
+
+  it("shows each member the thread's sender and read state, and registers the members for typing", async () => {
+    const { get, anna, ivan } = await start();
+    const { body } = await get(`/v1/chats/${CHAT_SEED_THREAD_IDS.unread}/messages?limit=80`);
+    const items = body.items as Array<Record<string, unknown>>;
+    expect(items).toHaveLength(5);
+    expect(items[0]).toMatchObject({ senderId: anna.userId, deliveryStatus: "read" });
+    expect((items[1]!.sender as { publicId: string }).publicId).toMatch(/^pi_[0-9a-f]{20}$/);
+    expect(realtimeHubOf(standIn!.context).isMember(CHAT_SEED_THREAD_IDS.direct, ivan.userId)).toBe(true);
+  });
+});

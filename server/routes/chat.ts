@@ -1,0 +1,535 @@
+// The messenger's paths under "/v1/chats": threads as each member sees them, messages with
+// per-thread sequences from 1, history pages, message context and search. State lives in the
+// context (`chatStateOf`); members of every thread are told to the realtime hub, which relays
+// typing only between them.
+import { createHash, randomUUID } from "node:crypto";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { authStoreOf } from "../auth_store.ts";
+import { requireUser } from "../auth_tokens.ts";
+import { contextState, type ServerContext } from "../context.ts";
+import { sendError } from "../errors.ts";
+import { CHAT_SEED_THREADS, CHAT_SEED_USERS, type SeedThread } from "../seed/chat_seed.ts";
+import { realtimeHubOf } from "./realtime.ts";
+
+const PAGE_LIMIT_MAX = 100;
+const SEARCH_LIMIT_MAX = 50;
+const SEED_START = Date.UTC(2025, 4, 1, 6, 0, 0);
+
+export interface ChatUser {
+  userId: string;
+  publicId: string;
+  displayName: string;
+  username: string | null;
+  avatarUrl: string;
+}
+
+export interface StoredMessage {
+  id: string;
+  threadId: string;
+  senderId: string;
+  clientMessageId: string;
+  serverSequence: number;
+  createdAt: number;
+  messageType: string;
+  body: string;
+  stickerId: string;
+  editedAt: number | null;
+  isDeleted: boolean;
+  hiddenFor: Set<string>;
+  extra: Record<string, unknown>;
+}
+
+interface ViewerState {
+  lastReadSequence: number;
+  pinnedAt: number | null;
+  archived: boolean;
+  deletedForMe: boolean;
+}
+
+export interface ChatThreadRecord {
+  id: string;
+  kind: SeedThread["kind"];
+  space: SeedThread["space"];
+  members: string[];
+  subjectType: string;
+  subjectId: string;
+  subjectTitle: string;
+  subjectSubtitle: string;
+  subjectDeepLink: string;
+  recipientActorType: string;
+  recipientActorName: string;
+  messages: StoredMessage[];
+  nextSequence: number;
+  viewers: Map<string, ViewerState>;
+  blockedBy: Set<string>;
+}
+
+export interface ChatEvent {
+  id: number;
+  threadId: string;
+  eventType: string;
+  payload: Record<string, unknown>;
+}
+
+export interface ChatState {
+  users: Map<string, ChatUser>;
+  threads: Map<string, ChatThreadRecord>;
+  events: Map<string, ChatEvent[]>;
+  nextEventId: number;
+  /** Test faults of the history paths: a `before` page that answers the same page again, or gaps. */
+  stuckBefore: Set<string>;
+  gaps: Map<string, { from: number; to: number }>;
+}
+
+/** "pi_" and 20 lower-case hex digits, fixed per user. */
+export function publicIdOf(userId: string): string {
+  return `pi_${createHash("sha256").update(userId).digest("hex").slice(0, 20)}`;
+}
+
+function chatUser(
+  context: ServerContext,
+  phone: string,
+  displayName: string,
+  username: string | null,
+): ChatUser {
+  const { user } = authStoreOf(context).findOrCreateUserByPhone(phone);
+  if (user.displayName === "") user.displayName = displayName;
+  return { userId: user.id, publicId: publicIdOf(user.id), displayName, username, avatarUrl: "" };
+}
+
+function newThread(seed: Omit<SeedThread, "messages" | "members">, members: string[]): ChatThreadRecord {
+  return {
+    id: seed.id,
+    kind: seed.kind,
+    space: seed.space,
+    members,
+    subjectType: seed.subjectType ?? "listing",
+    subjectId: seed.subjectId ?? "",
+    subjectTitle: seed.subjectTitle ?? "",
+    subjectSubtitle: seed.subjectSubtitle ?? "",
+    subjectDeepLink: seed.subjectDeepLink ?? "",
+    recipientActorType: seed.recipientActorType ?? "profile",
+    recipientActorName: seed.recipientActorName ?? "",
+    messages: [],
+    nextSequence: 1,
+    viewers: new Map(
+      members.map((m) => [m, { lastReadSequence: 0, pinnedAt: null, archived: false, deletedForMe: false }]),
+    ),
+    blockedBy: new Set(),
+  };
+}
+
+export const chatStateOf = contextState<ChatState>((context) => {
+  const state: ChatState = {
+    users: new Map(),
+    threads: new Map(),
+    events: new Map(),
+    nextEventId: 1,
+    stuckBefore: new Set(),
+    gaps: new Map(),
+  };
+  const seeded = CHAT_SEED_USERS.map((u) => chatUser(context, u.phone, u.displayName, u.username));
+  for (const user of seeded) state.users.set(user.userId, user);
+  for (const seed of CHAT_SEED_THREADS) {
+    const members = seed.members.map((i) => seeded[i]!.userId);
+    const thread = newThread(seed, members);
+    for (const i of seed.blockedBy ?? []) thread.blockedBy.add(seeded[i]!.userId);
+    state.threads.set(thread.id, thread);
+    const lines =
+      "count" in seed.messages
+        ? Array.from(
+            { length: seed.messages.count },
+            (_, n) => [seed.members[n % 2]!, `Сообщение ${n + 1}`] as const,
+          )
+        : seed.messages;
+    for (const [sender, body] of lines) {
+      appendMessage(
+        state,
+        thread,
+        seeded[sender]!.userId,
+        { body },
+        SEED_START + thread.nextSequence * 60_000,
+        false,
+      );
+    }
+    for (const reader of seed.readBy ?? [])
+      thread.viewers.get(seeded[reader]!.userId)!.lastReadSequence = thread.nextSequence - 1;
+    realtimeHubOf(context).setMembers(thread.id, members);
+  }
+  return state;
+});
+
+/** Any user the chat knows: a seeded one or a signed-in user met for the first time. */
+export function chatUserOf(state: ChatState, userId: string): ChatUser {
+  let user = state.users.get(userId);
+  if (!user) {
+    user = { userId, publicId: publicIdOf(userId), displayName: "Житель", username: null, avatarUrl: "" };
+    state.users.set(userId, user);
+  }
+  return user;
+}
+
+export function appendEvent(
+  state: ChatState,
+  userId: string,
+  threadId: string,
+  eventType: string,
+  payload = {},
+): ChatEvent {
+  const event = { id: state.nextEventId++, threadId, eventType, payload };
+  let feed = state.events.get(userId);
+  if (!feed) {
+    feed = [];
+    state.events.set(userId, feed);
+  }
+  feed.push(event);
+  return event;
+}
+
+/** Adds a message with the thread's next sequence; `announce` appends an event per member. */
+export function appendMessage(
+  state: ChatState,
+  thread: ChatThreadRecord,
+  senderId: string,
+  fields: {
+    body?: string;
+    messageType?: string;
+    clientMessageId?: string;
+    stickerId?: string;
+    extra?: Record<string, unknown>;
+  },
+  createdAt = Date.now(),
+  announce = true,
+): StoredMessage {
+  const message: StoredMessage = {
+    id: randomUUID(),
+    threadId: thread.id,
+    senderId,
+    clientMessageId: fields.clientMessageId ?? "",
+    serverSequence: thread.nextSequence++,
+    createdAt,
+    messageType: fields.messageType ?? "text",
+    body: fields.body ?? "",
+    stickerId: fields.stickerId ?? "",
+    editedAt: null,
+    isDeleted: false,
+    hiddenFor: new Set(),
+    extra: fields.extra ?? {},
+  };
+  thread.messages.push(message);
+  const sender = thread.viewers.get(senderId);
+  if (sender) sender.lastReadSequence = message.serverSequence;
+  for (const viewer of thread.viewers.values()) viewer.deletedForMe = false;
+  if (announce) for (const member of thread.members) appendEvent(state, member, thread.id, "message.created");
+  return message;
+}
+
+function iso(ms: number | null): string | null {
+  return ms === null ? null : new Date(ms).toISOString();
+}
+
+function senderJson(user: ChatUser): Record<string, unknown> {
+  return {
+    publicId: user.publicId,
+    username: user.username,
+    displayName: user.displayName,
+    avatarUrl: user.avatarUrl,
+  };
+}
+
+/** A message as `viewerId` sees it (the sender learns whether the others have read it). */
+export function messageJson(
+  state: ChatState,
+  thread: ChatThreadRecord,
+  message: StoredMessage,
+  viewerId: string,
+) {
+  const readByOthers = thread.members
+    .filter((m) => m !== message.senderId)
+    .every((m) => (thread.viewers.get(m)?.lastReadSequence ?? 0) >= message.serverSequence);
+  const own = message.senderId === viewerId;
+  return {
+    id: message.id,
+    threadId: thread.id,
+    senderId: message.senderId,
+    sender: senderJson(chatUserOf(state, message.senderId)),
+    messageType: message.isDeleted ? "deleted" : message.messageType,
+    body: message.isDeleted ? "" : message.body,
+    attachmentUrl: "",
+    attachmentThumbnailUrl: "",
+    stickerId: message.stickerId,
+    businessOrderId: "",
+    businessContent: null,
+    createdAt: iso(message.createdAt),
+    readAt: null,
+    editedAt: iso(message.editedAt),
+    isDeleted: message.isDeleted,
+    clientMessageId: own ? message.clientMessageId : "",
+    serverSequence: message.serverSequence,
+    deliveryStatus: own && readByOthers ? "read" : "sent",
+    attachmentWidth: null,
+    attachmentHeight: null,
+    mediaItems: [],
+    replyTo: null,
+    forwardedFrom: null,
+    mentions: [],
+    ...message.extra,
+  };
+}
+
+export function visibleMessages(thread: ChatThreadRecord, viewerId: string): StoredMessage[] {
+  return thread.messages.filter((m) => !m.hiddenFor.has(viewerId));
+}
+
+const PREVIEWS: Record<string, string> = {
+  image: "Фотография",
+  voice: "Голосовое сообщение",
+  video: "Видео",
+  video_message: "Видеосообщение",
+  sticker: "Стикер",
+  deleted: "Сообщение удалено",
+};
+
+/** The thread row of one member. */
+export function threadJson(
+  state: ChatState,
+  thread: ChatThreadRecord,
+  viewerId: string,
+): Record<string, unknown> {
+  const viewer = thread.viewers.get(viewerId);
+  const messages = visibleMessages(thread, viewerId);
+  const last = messages.at(-1);
+  const lastRead = viewer?.lastReadSequence ?? 0;
+  const unread = messages.filter(
+    (m) => m.senderId !== viewerId && m.serverSequence > lastRead && !m.isDeleted,
+  );
+  const counterpartId = thread.members.find((m) => m !== viewerId) ?? "";
+  const counterpart = chatUserOf(state, counterpartId);
+  const isGroup = thread.kind === "group";
+  const lastType = last === undefined ? "text" : last.isDeleted ? "deleted" : last.messageType;
+  return {
+    id: thread.id,
+    locationId: "",
+    subjectType: thread.subjectType,
+    subjectId: thread.subjectId,
+    subjectTitle: thread.subjectTitle,
+    subjectSubtitle: thread.subjectSubtitle,
+    subjectImageUrl: "",
+    subjectDeepLink: thread.subjectDeepLink,
+    participantAId: thread.members[0] ?? "",
+    participantBId: thread.members[1] ?? "",
+    recipientActorType: isGroup ? "group" : thread.recipientActorType,
+    recipientActorName: isGroup ? thread.subjectTitle : thread.recipientActorName,
+    recipientActorImageUrl: "",
+    counterpartId,
+    counterpartPublicId: isGroup ? "" : counterpart.publicId,
+    counterpartName: isGroup ? thread.subjectTitle : counterpart.displayName,
+    counterpartAvatarUrl: "",
+    lastMessagePreview:
+      last === undefined ? "" : last.isDeleted ? PREVIEWS.deleted : last.body || (PREVIEWS[lastType] ?? ""),
+    lastMessageType: lastType,
+    lastMessageAt: iso(last?.createdAt ?? null),
+    lastSenderId: last?.senderId ?? "",
+    unreadCount: unread.length,
+    lastReadSequence: lastRead,
+    firstUnreadMessageId: unread[0]?.id ?? "",
+    isMuted: false,
+    pinnedAt: iso(viewer?.pinnedAt ?? null),
+    kind: thread.kind,
+    space: thread.space,
+  };
+}
+
+/** The thread of a request's user, or null after a 404 reply. */
+export function memberThread(
+  state: ChatState,
+  threadId: string,
+  userId: string,
+  reply: FastifyReply,
+): ChatThreadRecord | null {
+  const thread = state.threads.get(threadId.toLowerCase());
+  if (!thread?.members.includes(userId)) {
+    sendError(reply, 404, "chat_not_found", { message: "Чат не найден." });
+    return null;
+  }
+  return thread;
+}
+
+/** A decimal sequence of a query, or undefined when absent; null when malformed. */
+function sequenceParam(value: unknown): number | null | undefined {
+  if (value === undefined || value === "") return undefined;
+  if (typeof value !== "string" || !/^\d{1,15}$/.test(value)) return null;
+  return Number(value);
+}
+
+function limitParam(value: unknown, fallback: number, max: number): number {
+  const parsed = typeof value === "string" && /^\d{1,4}$/.test(value) ? Number(value) : fallback;
+  return Math.min(max, Math.max(1, parsed));
+}
+
+function badCursor(reply: FastifyReply): FastifyReply {
+  return sendError(reply, 400, "invalid_cursor", { message: "Неверный запрос." });
+}
+
+type ThreadRequest = FastifyRequest<{
+  Params: { threadId: string; messageId?: string };
+  Querystring: Record<string, string>;
+}>;
+
+export async function chatRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
+  const state = () => chatStateOf(context);
+
+  /** The signed-in member's thread of a request, or null when a reply was sent. */
+  const threadOf = (request: ThreadRequest, reply: FastifyReply) => {
+    const user = requireUser(context.tokens, request, reply);
+    if (!user) return null;
+    const thread = memberThread(state(), request.params.threadId, user.userId, reply);
+    return thread ? { user, thread } : null;
+  };
+
+  app.get("/v1/chats/:threadId/messages", async (request: ThreadRequest, reply) => {
+    const found = threadOf(request, reply);
+    if (!found) return reply;
+    const { user, thread } = found;
+    const before = sequenceParam(request.query.before);
+    const after = sequenceParam(request.query.after);
+    if (before === null || after === null) return badCursor(reply);
+    const limit = limitParam(request.query.limit, 80, PAGE_LIMIT_MAX);
+    const chat = state();
+    let visible = visibleMessages(thread, user.userId);
+    const gap = chat.gaps.get(thread.id);
+    if (gap) visible = visible.filter((m) => m.serverSequence < gap.from || m.serverSequence > gap.to);
+    let page: StoredMessage[];
+    let hasMore: boolean;
+    if (after !== undefined) {
+      const newer = visible.filter((m) => m.serverSequence > after);
+      page = newer.slice(0, limit);
+      hasMore = newer.length > limit;
+    } else {
+      // A stuck thread answers every cursor page with the latest page again.
+      const bound =
+        before !== undefined && !chat.stuckBefore.has(thread.id) ? before : Number.POSITIVE_INFINITY;
+      const older = visible.filter((m) => m.serverSequence < bound);
+      page = older.slice(-limit);
+      hasMore = older.length > limit;
+    }
+    return {
+      items: page.map((m) => messageJson(chat, thread, m, user.userId)),
+      hasMore,
+      nextCursor:
+        hasMore && page.length > 0 ? (after !== undefined ? page.at(-1)! : page[0]!).serverSequence : null,
+    };
+  });
+
+  app.get("/v1/chats/:threadId/messages/:messageId/context", async (request: ThreadRequest, reply) => {
+    const found = threadOf(request, reply);
+    if (!found) return reply;
+    const { user, thread } = found;
+    const visible = visibleMessages(thread, user.userId);
+    const index = visible.findIndex((m) => m.id === request.params.messageId);
+    if (index < 0)
+      return sendError(reply, 404, "chat_message_not_found", { message: "Сообщение больше недоступно" });
+    const page = visible.slice(Math.max(0, index - 79), index + 1);
+    const hasMore = index - 79 > 0;
+    return {
+      items: page.map((m) => messageJson(state(), thread, m, user.userId)),
+      hasMore,
+      nextCursor: hasMore ? page[0]!.serverSequence : null,
+    };
+  });
+
+  app.get("/v1/chats/:threadId/messages/search", async (request: ThreadRequest, reply) => {
+    const found = threadOf(request, reply);
+    if (!found) return reply;
+    const { user, thread } = found;
+    const query = (request.query.q ?? "").trim().toLocaleLowerCase("ru");
+    const before = sequenceParam(request.query.before);
+    if (before === null) return badCursor(reply);
+    const limit = limitParam(request.query.limit, 30, SEARCH_LIMIT_MAX);
+    const matches =
+      query === ""
+        ? []
+        : visibleMessages(thread, user.userId)
+            .filter((m) => !m.isDeleted && m.body.toLocaleLowerCase("ru").includes(query))
+            .filter((m) => before === undefined || m.serverSequence < before)
+            .reverse();
+    // Newest first: the search session appends each next page below the last one.
+    const page = matches.slice(0, limit);
+    const hasMore = matches.length > limit;
+    return {
+      items: page.map((m) => messageJson(state(), thread, m, user.userId)),
+      hasMore,
+      nextCursor: hasMore ? page.at(-1)!.serverSequence : null,
+    };
+  });
+}
+
+// ---- Helpers of the test controls ---------------------------------------------------------------
+
+function userByPhone(context: ServerContext, phone: string): ChatUser {
+  const state = chatStateOf(context);
+  const { user } = authStoreOf(context).findOrCreateUserByPhone(phone);
+  return chatUserOf(state, user.id);
+}
+
+/** A new direct thread of the phones' users with `count` messages written in turn. */
+export function seedChatThread(
+  context: ServerContext,
+  phones: readonly string[],
+  count: number,
+): ChatThreadRecord {
+  const state = chatStateOf(context);
+  const members = phones.map((phone) => userByPhone(context, phone).userId);
+  const thread = newThread({ id: randomUUID(), kind: "direct", space: "personal" }, members);
+  state.threads.set(thread.id, thread);
+  const start = Date.now() - count * 1000;
+  for (let n = 0; n < count; n++) {
+    appendMessage(
+      state,
+      thread,
+      members[n % members.length]!,
+      { body: `Сообщение ${n + 1}` },
+      start + n * 1000,
+      false,
+    );
+  }
+  for (const viewer of thread.viewers.values()) viewer.lastReadSequence = thread.nextSequence - 1;
+  realtimeHubOf(context).setMembers(thread.id, members);
+  return thread;
+}
+
+/** Messages a member writes (texts, or a count of generated ones); null for an unknown thread or member. */
+export function writeChatMessages(
+  context: ServerContext,
+  threadId: string,
+  phone: string,
+  what: unknown,
+): string[] | null {
+  const state = chatStateOf(context);
+  const thread = state.threads.get(threadId.toLowerCase());
+  const sender = phone === "" ? undefined : userByPhone(context, phone);
+  if (!thread || !sender || !thread.members.includes(sender.userId)) return null;
+  const bodies = Array.isArray(what)
+    ? what.map(String)
+    : Array.from({ length: Math.min(10_000, Math.max(0, Number(what) || 0)) }, (_, n) => `Новое ${n + 1}`);
+  return bodies.map((body) => appendMessage(state, thread, sender.userId, { body }).id);
+}
+
+export function chatStateSummary(context: ServerContext): Record<string, unknown> {
+  const state = chatStateOf(context);
+  return {
+    users: [...state.users.values()].map((u) => ({
+      userId: u.userId,
+      publicId: u.publicId,
+      displayName: u.displayName,
+    })),
+    threads: [...state.threads.values()].map((t) => ({
+      id: t.id,
+      kind: t.kind,
+      members: t.members,
+      messageCount: t.messages.length,
+      lastSequence: t.nextSequence - 1,
+    })),
+    events: Object.fromEntries([...state.events].map(([userId, feed]) => [userId, feed.length])),
+  };
+}

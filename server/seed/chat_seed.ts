@@ -1,0 +1,144 @@
+// The stand-in's seeded conversations: three residents and a thread for every branch of the
+// conversation screen. Ids are fixed so tests can name them.
+
+export interface SeedUser {
+  phone: string;
+  displayName: string;
+  username: string | null;
+}
+
+export const CHAT_SEED_USERS: readonly SeedUser[] = [
+  { phone: "+79990000001", displayName: "Анна Смирнова", username: "anna" },
+  { phone: "+79990000002", displayName: "Иван Петров", username: "ivan_p" },
+  { phone: "+79990000003", displayName: "Ольга Кузнецова", username: null },
+];
+
+/** A seeded thread. Every person is an index into CHAT_SEED_USERS; the first member is participant A. */
+export interface SeedThread {
+  id: string;
+  kind: "direct" | "group" | "listing" | "service" | "business";
+  space: "personal" | "market" | "location";
+  members: readonly number[];
+  subjectType?: "listing" | "service" | "business";
+  subjectId?: string;
+  subjectTitle?: string;
+  subjectSubtitle?: string;
+  subjectDeepLink?: string;
+  recipientActorType?: string;
+  recipientActorName?: string;
+  /** Messages as [sender index, body]; a number writes that many generated ones. */
+  messages: ReadonlyArray<readonly [number, string]> | { count: number };
+  /** The members (indexes) who have read everything. */
+  readBy?: readonly number[];
+  blockedBy?: readonly number[];
+}
+
+const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
+
+export const CHAT_SEED_THREAD_IDS = {
+  direct: id(1),
+  group: id(2),
+  listing: id(3),
+  service: id(4),
+  business: id(5),
+  long: id(6),
+  unread: id(7),
+  blocked: id(8),
+} as const;
+
+export const CHAT_SEED_THREADS: readonly SeedThread[] = [
+  {
+    id: CHAT_SEED_THREAD_IDS.direct,
+    kind: "direct",
+    space: "personal",
+    members: [0, 1],
+    messages: [
+      [1, "Привет! Завтра субботник у школы, придёшь?"],
+      [0, "Да, буду к десяти"],
+      [1, "Отлично, возьми перчатки"],
+    ],
+    readBy: [0, 1],
+  },
+  {
+    id: CHAT_SEED_THREAD_IDS.group,
+    kind: "group",
+    space: "location",
+    members: [0, 1, 2],
+    subjectTitle: "Соседи по Садовой",
+    messages: [
+      [2, "Вода будет отключена с 9 до 14"],
+      [1, "Спасибо, что предупредили"],
+    ],
+    readBy: [0, 1, 2],
+  },
+  {
+    id: CHAT_SEED_THREAD_IDS.listing,
+    kind: "listing",
+    space: "market",
+    members: [0, 1],
+    subjectType: "listing",
+    subjectId: "velosiped-stels",
+    subjectTitle: "Велосипед Stels",
+    subjectSubtitle: "7 500 ₽",
+    subjectDeepLink: "/app/market/listings/velosiped-stels",
+    messages: [[0, "Здравствуйте, велосипед ещё продаётся?"]],
+    readBy: [0, 1],
+  },
+  {
+    id: CHAT_SEED_THREAD_IDS.service,
+    kind: "service",
+    space: "market",
+    members: [0, 2],
+    subjectType: "service",
+    subjectId: "remont-obuvi",
+    subjectTitle: "Ремонт обуви",
+    recipientActorType: "business",
+    recipientActorName: "Мастерская «Каблучок»",
+    messages: [[2, "Можно принести в любой день до 18:00"]],
+    readBy: [0, 2],
+  },
+  {
+    id: CHAT_SEED_THREAD_IDS.business,
+    kind: "business",
+    space: "market",
+    members: [0, 2],
+    subjectType: "business",
+    subjectId: "pekarnya-kolos",
+    subjectTitle: "Пекарня «Колос»",
+    recipientActorType: "business",
+    recipientActorName: "Пекарня «Колос»",
+    messages: [[2, "Свежий хлеб с семи утра"]],
+    readBy: [0, 2],
+  },
+  {
+    id: CHAT_SEED_THREAD_IDS.long,
+    kind: "direct",
+    space: "personal",
+    members: [0, 2],
+    messages: { count: 600 },
+    readBy: [0, 2],
+  },
+  {
+    id: CHAT_SEED_THREAD_IDS.unread,
+    kind: "direct",
+    space: "personal",
+    members: [0, 2],
+    messages: [
+      [0, "Ольга, вы продаёте рассаду?"],
+      [2, "Да, томаты и перец"],
+      [2, "Томаты по 50 ₽"],
+      [2, "Перец по 60 ₽"],
+      [2, "Можно забрать вечером"],
+    ],
+    readBy: [2],
+  },
+  {
+    id: CHAT_SEED_THREAD_IDS.blocked,
+    kind: "direct",
+    space: "personal",
+    members: [0, 1],
+    messages: [[1, "Купите гараж недорого"]],
+    readBy: [0, 1],
+    blockedBy: [0],
+  },
+];

@@ -1,0 +1,271 @@
+// The chat repository over REST, the WebSocket and the chat store: one per run, bound to one
+// account at a time. Binding another account publishes a typing reset, raises the owner
+// generation (older work then drops its results), empties every per-account structure, shows
+// open windows the empty snapshot and lets the store wipe itself before anything is read. A 3 s
+// maintenance pass flushes the outbox, catches up on events while no socket is open and reopens
+// the socket.
+import type { ApiHeaders } from "../../../core/api/lumora_api_client.ts";
+import type { AuthSessionStatus } from "../../../core/auth/auth_session_manager.ts";
+import type { ChatRealtimeInvalidationBus } from "../../../core/realtime/chat_realtime_invalidation_bus.ts";
+import { Broadcast, type Subscribable, type Unsubscribe } from "../../../platform/notifiers.ts";
+import type { ChatHistoryPage, ChatMessageSnapshot } from "../domain/chat_message_snapshot.ts";
+import type { ChatReaderState } from "../domain/chat_reader_state.ts";
+import type { ChatLocalStore } from "./chat_local_store.ts";
+import { ChatMessageWindows } from "./chat_message_windows.ts";
+import {
+  type ChatApi,
+  ChatOwnerChangedError,
+  type ChatRepositoryContext,
+} from "./chat_repository_context.ts";
+
+/** What the repository reads of the session: calls with a token, the credential counter, changes. */
+export interface ChatAuthSession {
+  runAuthenticated<T>(action: (accessToken: string) => Promise<T>): Promise<T>;
+  /** Raised on every accepted token and every clear of the session. */
+  readonly generation: number;
+  readonly status: AuthSessionStatus;
+  addListener(listener: () => void): Unsubscribe;
+}
+
+export type ChatRealtimeBus = Pick<ChatRealtimeInvalidationBus, "resetTyping" | "connectionChanged">;
+
+export interface ChatTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export const browserTimers: ChatTimers = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
+  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+export interface ApiChatRepositoryOptions {
+  api: ChatApi;
+  bus: ChatRealtimeBus;
+  auth: ChatAuthSession;
+  store: ChatLocalStore;
+  /** The API origin; the socket's address is made from it. */
+  apiOrigin: string;
+  maintenanceIntervalMs?: number;
+  syncReplyTimeoutMs?: number;
+  timers?: ChatTimers;
+  now?: () => number;
+  uuid?: () => string;
+}
+
+export class ApiChatRepository {
+  protected readonly api: ChatApi;
+  protected readonly bus: ChatRealtimeBus;
+  protected readonly auth: ChatAuthSession;
+  protected readonly store: ChatLocalStore;
+  protected readonly apiOrigin: string;
+  protected readonly maintenanceIntervalMs: number;
+  protected readonly syncReplyTimeoutMs: number;
+  protected readonly timers: ChatTimers;
+  protected readonly now: () => number;
+  protected readonly uuid: () => string;
+
+  private boundAccount = "";
+  private generation = 0;
+  private credentialCounter: number;
+  private isDisposed = false;
+  private maintaining = false;
+  private readonly maintenanceTimer: unknown;
+  private readonly removeAuthListener: Unsubscribe;
+  private readonly activity = new Broadcast<void>();
+  protected readonly windows: ChatMessageWindows;
+
+  constructor(options: ApiChatRepositoryOptions) {
+    this.api = options.api;
+    this.bus = options.bus;
+    this.auth = options.auth;
+    this.store = options.store;
+    this.apiOrigin = options.apiOrigin;
+    this.maintenanceIntervalMs = options.maintenanceIntervalMs ?? 3000;
+    this.syncReplyTimeoutMs = options.syncReplyTimeoutMs ?? 4000;
+    this.timers = options.timers ?? browserTimers;
+    this.now = options.now ?? Date.now;
+    this.uuid = options.uuid ?? (() => crypto.randomUUID());
+    this.windows = new ChatMessageWindows(this.context());
+    this.credentialCounter = this.auth.generation;
+    this.removeAuthListener = this.auth.addListener(() => this.handleAuthSessionChanged());
+    this.maintenanceTimer = this.timers.setInterval(() => void this.maintain(), this.maintenanceIntervalMs);
+    void this.maintain();
+  }
+
+  private context(): ChatRepositoryContext {
+    const repository = this;
+    return {
+      api: this.api,
+      store: this.store,
+      get ownerGeneration() {
+        return repository.generation;
+      },
+      get disposed() {
+        return repository.isDisposed;
+      },
+      authorized: (generation, action) => this.authorized(generation, action),
+    };
+  }
+
+  /** The bound account id; empty until the first bind. */
+  get accountId(): string {
+    return this.boundAccount;
+  }
+
+  get ownerGeneration(): number {
+    return this.generation;
+  }
+
+  get disposed(): boolean {
+    return this.isDisposed;
+  }
+
+  protected authorized<T>(generation: number, action: (headers: ApiHeaders) => Promise<T>): Promise<T> {
+    return this.auth.runAuthenticated((token) => {
+      if (this.isDisposed || this.generation !== generation) throw new ChatOwnerChangedError();
+      return action({ authorization: `Bearer ${token}` });
+    });
+  }
+
+  // Account binding -------------------------------------------------------------------------------
+
+  /** Makes `accountId` the bound account; every account-bound operation awaits it first. */
+  async bindOwner(accountId: string): Promise<void> {
+    const id = accountId.trim();
+    if (id === "" || id === this.boundAccount || this.isDisposed) return;
+    if (this.boundAccount !== "") this.bus.resetTyping();
+    this.generation += 1;
+    this.resetAccountState();
+    await this.detachSocket();
+    await this.windows.settleChains();
+    this.windows.resetForNewOwner();
+    await this.store.ensureOwner(id);
+    this.boundAccount = id;
+    void this.maintain();
+  }
+
+  /** Forgets the per-account structures of the other parts (pins, accepted replies, socket timers). */
+  protected resetAccountState(): void {}
+
+  /** Forgets the socket and waits for it to close; no connection event is published. */
+  protected async detachSocket(): Promise<void> {}
+
+  private handleAuthSessionChanged(): void {
+    if (this.isDisposed) return;
+    const counter = this.auth.generation;
+    const changed = counter !== this.credentialCounter;
+    this.credentialCounter = counter;
+    const status = this.auth.status;
+    const signedOut = status === "revoked" || status === "unauthenticated";
+    if (changed || signedOut) this.bus.resetTyping();
+    if (status === "authenticated" && changed) void this.resetSocketForCredentials(true);
+    else if (signedOut) void this.resetSocketForCredentials(false);
+  }
+
+  /** Drops the socket for new or revoked credentials; new ones reconnect at once. */
+  protected async resetSocketForCredentials(_reconnect: boolean): Promise<void> {
+    this.bus.connectionChanged(false);
+    await this.detachSocket();
+  }
+
+  // Maintenance -----------------------------------------------------------------------------------
+
+  /** One pass at a time: flush the outbox, catch up on events without a socket, keep a socket. */
+  async maintain(): Promise<void> {
+    if (this.isDisposed || this.maintaining || this.boundAccount === "") return;
+    this.maintaining = true;
+    try {
+      await this.flushOutbox();
+      if (!this.socketOpen()) await this.resumeEvents();
+      await this.ensureSocket();
+    } catch {
+      // The next tick starts a new pass.
+    } finally {
+      this.maintaining = false;
+    }
+  }
+
+  protected async flushOutbox(): Promise<void> {}
+  protected async resumeEvents(): Promise<void> {}
+  protected async ensureSocket(): Promise<void> {}
+  protected socketOpen(): boolean {
+    return false;
+  }
+
+  watchActivity(): Subscribable<void> {
+    return this.activity;
+  }
+
+  protected notifyActivity(): void {
+    this.activity.emit();
+  }
+
+  // Message windows and history -------------------------------------------------------------------
+
+  watchMessageSnapshots(threadId: string): Subscribable<ChatMessageSnapshot> {
+    return this.windows.watch(threadId);
+  }
+
+  currentMessageSnapshot(threadId: string): ChatMessageSnapshot | null {
+    return this.windows.current(threadId);
+  }
+
+  prepareLatestMessageWindow(threadId: string): void {
+    this.windows.prepareLatest(threadId);
+  }
+
+  readHistoryPage(threadId: string, options: { before?: number; after?: number }): Promise<ChatHistoryPage> {
+    return this.windows.readHistoryPage(threadId, options);
+  }
+
+  loadOlder(threadId: string, options: { beforePublish?: () => void } = {}): Promise<boolean> {
+    return this.windows.loadOlder(threadId, options);
+  }
+
+  readMessageContext(threadId: string, messageId: string): Promise<ChatHistoryPage> {
+    return this.windows.readMessageContext(threadId, messageId);
+  }
+
+  searchThreadMessages(threadId: string, query: string, before: number | null): Promise<ChatHistoryPage> {
+    return this.windows.searchThreadMessages(threadId, query, before);
+  }
+
+  retryMessageRefresh(threadId: string): Promise<void> {
+    return this.windows.retryRefresh(threadId);
+  }
+
+  // Reader state ----------------------------------------------------------------------------------
+
+  async readReaderState(account: string, threadId: string): Promise<ChatReaderState> {
+    await this.bindOwner(account);
+    return this.store.readReaderState(account.trim(), threadId);
+  }
+
+  async saveReaderState(account: string, threadId: string, state: ChatReaderState): Promise<void> {
+    await this.bindOwner(account);
+    await this.store.saveReaderState(account.trim(), threadId, state);
+  }
+
+  // The end ---------------------------------------------------------------------------------------
+
+  dispose(): void {
+    if (this.isDisposed) return;
+    this.isDisposed = true;
+    this.bus.resetTyping();
+    this.bus.connectionChanged(false);
+    this.removeAuthListener();
+    this.timers.clearInterval(this.maintenanceTimer);
+    this.disposeParts();
+    this.activity.close();
+    this.windows.dispose();
+    void this.store.close().catch(() => {});
+  }
+
+  /** Stops the other parts' timers, socket and streams. */
+  protected disposeParts(): void {}
+}

@@ -1,0 +1,50 @@
+// What the parts of the chat repository share: the API calls with their bearer header, the chat
+// store, the owner generation and the disposed flag. Every part checks the generation after each
+// wait; work that finds it moved drops its result or fails with ChatOwnerChangedError.
+import { FormatError } from "../../../core/api/format_error.ts";
+import type { ApiHeaders, JsonObject, LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
+import type { ChatLocalStore } from "./chat_local_store.ts";
+
+/** The calls of the API client the repository makes. */
+export type ChatApi = Pick<
+  LumoraApiClient,
+  "getJson" | "postJson" | "putJson" | "patchJson" | "deleteJson" | "postWithoutResponse"
+>;
+
+/** Chat work that ran across a change of the bound account. */
+export class ChatOwnerChangedError extends Error {
+  override readonly name = "ChatOwnerChangedError";
+  constructor() {
+    super("chat_owner_changed");
+  }
+}
+
+export interface ChatRepositoryContext {
+  readonly api: ChatApi;
+  readonly store: ChatLocalStore;
+  readonly ownerGeneration: number;
+  readonly disposed: boolean;
+  /**
+   * Runs a call with the bearer header (one retry after a token refresh). Just before it is sent,
+   * a generation other than `generation` fails it with ChatOwnerChangedError.
+   */
+  authorized<T>(generation: number, action: (headers: ApiHeaders) => Promise<T>): Promise<T>;
+}
+
+/** The reply object itself; anything else fails with "Expected an object.". */
+export function chatObject(value: unknown): JsonObject {
+  if (value === null || typeof value !== "object" || Array.isArray(value))
+    throw new FormatError("Expected an object.");
+  return value as JsonObject;
+}
+
+/** A map with every key and value as text; anything else an empty map. */
+export function chatStringMap(value: unknown): Record<string, string> {
+  const map: Record<string, string> = {};
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return map;
+  for (const [key, entry] of Object.entries(value)) {
+    if (typeof entry === "string" || typeof entry === "number" || typeof entry === "boolean")
+      map[key] = String(entry);
+  }
+  return map;
+}
