@@ -37,6 +37,34 @@ const seqs = (body: Record<string, unknown>) =>
   (body.items as Array<{ serverSequence: number }>).map((m) => m.serverSequence);
 const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
+describe("read marks", () => {
+  it("show as read in the sender's next page and lower the reader's unread count", async () => {
+    const { get, anna, olga } = await start();
+    const thread = CHAT_SEED_THREAD_IDS.unread;
+    const unreadOf = async () =>
+      ((await get("/v1/chats")).body.items as Array<{ id: string; unreadCount: number }>).find(
+        (t) => t.id === thread,
+      )!.unreadCount;
+    expect(await unreadOf()).toBe(4);
+    const statuses = async () =>
+      (
+        (await get(`/v1/chats/${thread}/messages`, olga.displayName)).body.items as Array<{
+          deliveryStatus: string;
+        }>
+      ).map((m) => m.deliveryStatus);
+    expect(await statuses()).toEqual(["sent", "sent", "sent", "sent", "sent"]);
+    const mark = await standIn!.app.inject({
+      method: "POST",
+      url: `/v1/chats/${thread}/read`,
+      headers: { authorization: `Bearer tok-${anna.displayName}` },
+      payload: { throughSequence: 4 },
+    });
+    expect(mark.statusCode).toBe(200);
+    expect(await unreadOf()).toBe(1);
+    expect(await statuses()).toEqual(["sent", "read", "read", "read", "sent"]);
+  });
+});
+
 describe("chat history paths", () => {
   it.each([
     ["", span(121, 200), true, 121],

@@ -8,7 +8,12 @@ import { authStoreOf } from "../auth_store.ts";
 import { requireUser } from "../auth_tokens.ts";
 import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
-import { CHAT_SEED_THREADS, CHAT_SEED_USERS, type SeedThread } from "../seed/chat_seed.ts";
+import {
+  CHAT_SEED_THREAD_IDS,
+  CHAT_SEED_THREADS,
+  CHAT_SEED_USERS,
+  type SeedThread,
+} from "../seed/chat_seed.ts";
 import { realtimeHubOf } from "./realtime.ts";
 
 const PAGE_LIMIT_MAX = 100;
@@ -79,6 +84,10 @@ export interface ChatState {
   /** Test faults of the history paths: a `before` page that answers the same page again, or gaps. */
   stuckBefore: Set<string>;
   gaps: Map<string, { from: number; to: number }>;
+  /** Business orders by id, in their snake_case JSON form. */
+  orders: Map<string, Record<string, unknown>>;
+  /** Forward requests already applied, by user and client request id. */
+  forwards: Set<string>;
 }
 
 /** "pi_" and 20 lower-case hex digits, fixed per user. */
@@ -97,7 +106,10 @@ function chatUser(
   return { userId: user.id, publicId: publicIdOf(user.id), displayName, username, avatarUrl: "" };
 }
 
-function newThread(seed: Omit<SeedThread, "messages" | "members">, members: string[]): ChatThreadRecord {
+export function newThread(
+  seed: Omit<SeedThread, "messages" | "members">,
+  members: string[],
+): ChatThreadRecord {
   return {
     id: seed.id,
     kind: seed.kind,
@@ -127,6 +139,8 @@ export const chatStateOf = contextState<ChatState>((context) => {
     nextEventId: 1,
     stuckBefore: new Set(),
     gaps: new Map(),
+    orders: new Map(),
+    forwards: new Set(),
   };
   const seeded = CHAT_SEED_USERS.map((u) => chatUser(context, u.phone, u.displayName, u.username));
   for (const user of seeded) state.users.set(user.userId, user);
@@ -156,8 +170,42 @@ export const chatStateOf = contextState<ChatState>((context) => {
       thread.viewers.get(seeded[reader]!.userId)!.lastReadSequence = thread.nextSequence - 1;
     realtimeHubOf(context).setMembers(thread.id, members);
   }
+  seedOrder(state, seeded[0]!.userId, seeded[2]!.userId);
   return state;
 });
+
+const SEED_PRICE = { type: "fixed", amountMinor: 12000, maxAmountMinor: null, currency: "RUB", unit: null };
+
+function seedOrder(state: ChatState, customerId: string, ownerId: string): void {
+  const at = new Date(SEED_START).toISOString();
+  state.orders.set(SEED_ORDER_ID, {
+    id: SEED_ORDER_ID,
+    thread_id: CHAT_SEED_THREAD_IDS.business,
+    business_id: "pekarnya-kolos",
+    business_title: "Пекарня «Колос»",
+    business_owner_id: ownerId,
+    customer_id: customerId,
+    created_by_id: customerId,
+    status: "proposed",
+    delivery_type: "pickup",
+    delivery_info: "Самовывоз",
+    comment: "",
+    items_snapshot: [
+      {
+        entity_type: "product",
+        entity_id: "baton",
+        title: "Батон",
+        image_url: "",
+        price: SEED_PRICE,
+        quantity: 2,
+      },
+    ],
+    created_at: at,
+    updated_at: at,
+  });
+}
+
+export const SEED_ORDER_ID = "00000000-0000-4000-8000-0000000000a1";
 
 /** Any user the chat knows: a seeded one or a signed-in user met for the first time. */
 export function chatUserOf(state: ChatState, userId: string): ChatUser {
@@ -224,7 +272,7 @@ export function appendMessage(
   return message;
 }
 
-function iso(ms: number | null): string | null {
+export function iso(ms: number | null): string | null {
   return ms === null ? null : new Date(ms).toISOString();
 }
 

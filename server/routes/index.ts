@@ -4,6 +4,7 @@ import type { ServerContext } from "../context.ts";
 import { authPhoneRoutes } from "./auth_phone.ts";
 import { authSessionRoutes } from "./auth_session.ts";
 import { chatRoutes } from "./chat.ts";
+import { chatThreadRoutes } from "./chat_threads.ts";
 import { feedRoutes } from "./feed.ts";
 import { healthRoutes } from "./health.ts";
 import { identityRoutes } from "./identity.ts";
@@ -36,6 +37,7 @@ export const routeModules: RouteModule[] = [
   reactionRoutes,
   realtimeRoutes,
   chatRoutes,
+  chatThreadRoutes,
   todayRoutes,
   authSessionRoutes,
   profileRoutes,

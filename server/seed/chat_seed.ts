@@ -142,3 +142,11 @@ export const CHAT_SEED_THREADS: readonly SeedThread[] = [
     blockedBy: [0],
   },
 ];
+
+/** Marketplace subjects a conversation can be opened about, with their authors. */
+export const CHAT_SEED_SUBJECTS = [
+  { type: "listing", id: "velosiped-stels", title: "Велосипед Stels", author: 1 },
+  { type: "listing", id: "divan-uglovoy", title: "Диван угловой", author: 0 },
+  { type: "service", id: "remont-obuvi", title: "Ремонт обуви", author: 2 },
+  { type: "business", id: "pekarnya-kolos", title: "Пекарня «Колос»", author: 2 },
+] as const;

@@ -85,11 +85,10 @@ describe("binding an account", () => {
       if (fail) throw new Error("disk full");
       return original(id);
     };
-    await expect(repository.saveReaderState(world.me, "t", ChatReaderState.empty)).rejects.toThrow(
-      "disk full",
-    );
+    await expect(repository.readReaderState(world.me, "t")).rejects.toThrow("disk full");
     expect(repository.accountId).toBe("");
     fail = false;
+    await repository.readReaderState(world.me, "t");
     await repository.saveReaderState(world.me, "t", new ChatReaderState("черновик", null, null, 0));
     expect(repository.accountId).toBe(world.me);
     expect((await repository.readReaderState(world.me, "t")).text).toBe("черновик");

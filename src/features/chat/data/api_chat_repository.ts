@@ -8,15 +8,16 @@ import type { ApiHeaders } from "../../../core/api/lumora_api_client.ts";
 import type { AuthSessionStatus } from "../../../core/auth/auth_session_manager.ts";
 import type { ChatRealtimeInvalidationBus } from "../../../core/realtime/chat_realtime_invalidation_bus.ts";
 import { Broadcast, type Subscribable, type Unsubscribe } from "../../../platform/notifiers.ts";
+import type { BusinessOrder, BusinessOrderStatus } from "../domain/business_order.ts";
 import type { ChatHistoryPage, ChatMessageSnapshot } from "../domain/chat_message_snapshot.ts";
+import type { ChatSubjectInput, ChatThread } from "../domain/chat_models.ts";
 import type { ChatReaderState } from "../domain/chat_reader_state.ts";
+import { ChatBusinessOrders } from "./chat_business_orders.ts";
 import type { ChatLocalStore } from "./chat_local_store.ts";
+import { ChatMessageEdits } from "./chat_message_edits.ts";
 import { ChatMessageWindows } from "./chat_message_windows.ts";
-import {
-  type ChatApi,
-  ChatOwnerChangedError,
-  type ChatRepositoryContext,
-} from "./chat_repository_context.ts";
+import { type ChatApi, ChatOwnerChangedError, type ChatRepositoryHost } from "./chat_repository_context.ts";
+import { ChatThreads } from "./chat_threads.ts";
 
 /** What the repository reads of the session: calls with a token, the credential counter, changes. */
 export interface ChatAuthSession {
@@ -78,6 +79,9 @@ export class ApiChatRepository {
   private readonly removeAuthListener: Unsubscribe;
   private readonly activity = new Broadcast<void>();
   protected readonly windows: ChatMessageWindows;
+  protected readonly threads: ChatThreads;
+  protected readonly orders: ChatBusinessOrders;
+  protected readonly edits: ChatMessageEdits;
 
   constructor(options: ApiChatRepositoryOptions) {
     this.api = options.api;
@@ -90,14 +94,18 @@ export class ApiChatRepository {
     this.timers = options.timers ?? browserTimers;
     this.now = options.now ?? Date.now;
     this.uuid = options.uuid ?? (() => crypto.randomUUID());
-    this.windows = new ChatMessageWindows(this.context());
+    const host = this.host();
+    this.windows = new ChatMessageWindows(host);
+    this.threads = new ChatThreads(host);
+    this.orders = new ChatBusinessOrders(host);
+    this.edits = new ChatMessageEdits(host, this.windows, () => this.threads.refreshThreads());
     this.credentialCounter = this.auth.generation;
     this.removeAuthListener = this.auth.addListener(() => this.handleAuthSessionChanged());
     this.maintenanceTimer = this.timers.setInterval(() => void this.maintain(), this.maintenanceIntervalMs);
     void this.maintain();
   }
 
-  private context(): ChatRepositoryContext {
+  private host(): ChatRepositoryHost {
     const repository = this;
     return {
       api: this.api,
@@ -108,7 +116,14 @@ export class ApiChatRepository {
       get disposed() {
         return repository.isDisposed;
       },
+      get accountId() {
+        return repository.boundAccount;
+      },
       authorized: (generation, action) => this.authorized(generation, action),
+      bindOwner: (accountId) => this.bindOwner(accountId),
+      notifyActivity: () => this.notifyActivity(),
+      now: () => this.now(),
+      uuid: () => this.uuid(),
     };
   }
 
@@ -150,7 +165,9 @@ export class ApiChatRepository {
   }
 
   /** Forgets the per-account structures of the other parts (pins, accepted replies, socket timers). */
-  protected resetAccountState(): void {}
+  protected resetAccountState(): void {
+    this.threads.resetForNewOwner();
+  }
 
   /** Forgets the socket and waits for it to close; no connection event is published. */
   protected async detachSocket(): Promise<void> {}
@@ -239,16 +256,103 @@ export class ApiChatRepository {
     return this.windows.retryRefresh(threadId);
   }
 
-  // Reader state ----------------------------------------------------------------------------------
+  // Threads and thread actions --------------------------------------------------------------------
 
-  async readReaderState(account: string, threadId: string): Promise<ChatReaderState> {
-    await this.bindOwner(account);
-    return this.store.readReaderState(account.trim(), threadId);
+  fetchThreads(account: string): Promise<readonly ChatThread[]> {
+    return this.threads.fetchThreads(account);
   }
 
-  async saveReaderState(account: string, threadId: string, state: ChatReaderState): Promise<void> {
-    await this.bindOwner(account);
-    await this.store.saveReaderState(account.trim(), threadId, state);
+  readCachedThreads(account: string): Promise<readonly ChatThread[]> {
+    return this.threads.readCachedThreads(account);
+  }
+
+  readCachedThread(account: string, threadId: string): Promise<ChatThread | null> {
+    return this.threads.readCachedThread(account, threadId);
+  }
+
+  fetchArchivedThreads(account: string): Promise<readonly ChatThread[]> {
+    return this.threads.fetchArchivedThreads(account);
+  }
+
+  getOrCreateThread(account: string, subject: ChatSubjectInput): Promise<ChatThread> {
+    return this.threads.getOrCreateThread(account, subject);
+  }
+
+  archive(threadId: string): Promise<void> {
+    return this.threads.archive(threadId);
+  }
+
+  unarchive(account: string, threadId: string): Promise<void> {
+    return this.threads.unarchive(account, threadId);
+  }
+
+  setThreadPinned(pinned: boolean, account: string, threadId: string): Promise<void> {
+    return this.threads.setThreadPinned(pinned, account, threadId);
+  }
+
+  deleteThreadForMe(account: string, threadId: string): Promise<void> {
+    return this.threads.deleteThreadForMe(account, threadId);
+  }
+
+  isBlocked(threadId: string): Promise<boolean> {
+    return this.threads.isBlocked(threadId);
+  }
+
+  setBlocked(blocked: boolean, threadId: string): Promise<void> {
+    return this.threads.setBlocked(blocked, threadId);
+  }
+
+  reportThread(reason: string, threadId: string): Promise<void> {
+    return this.threads.reportThread(reason, threadId);
+  }
+
+  markRead(account: string, threadId: string, throughSequence: number): Promise<void> {
+    return this.threads.markRead(account, threadId, throughSequence);
+  }
+
+  readReaderState(account: string, threadId: string): Promise<ChatReaderState> {
+    return this.threads.readReaderState(account, threadId);
+  }
+
+  saveReaderState(account: string, threadId: string, state: ChatReaderState): Promise<void> {
+    return this.threads.saveReaderState(account, threadId, state);
+  }
+
+  watchDraftPreviews(account: string): Subscribable<ReadonlyMap<string, string>> {
+    return this.threads.watchDraftPreviews(account);
+  }
+
+  // Business orders -------------------------------------------------------------------------------
+
+  watchBusinessOrder(orderId: string): Subscribable<BusinessOrder | null> {
+    return this.orders.watch(orderId);
+  }
+
+  updateBusinessOrderStatus(orderId: string, status: BusinessOrderStatus): Promise<void> {
+    return this.orders.updateStatus(orderId, status);
+  }
+
+  // Message edits ---------------------------------------------------------------------------------
+
+  editMessage(messageId: string, body: string): Promise<void> {
+    return this.edits.editMessage(messageId, body);
+  }
+
+  deleteMessage(messageId: string): Promise<void> {
+    return this.edits.deleteMessage(messageId);
+  }
+
+  hideMessageForMe(messageId: string, account: string): Promise<void> {
+    return this.edits.hideMessageForMe(messageId, account);
+  }
+
+  forwardMessage(
+    messageId: string,
+    account: string,
+    targetThreadIds: readonly string[],
+    options: { mediaItemIds?: readonly string[] } = {},
+  ): Promise<void> {
+    return this.edits.forwardMessage(messageId, account, targetThreadIds, options);
   }
 
   // The end ---------------------------------------------------------------------------------------
@@ -267,5 +371,8 @@ export class ApiChatRepository {
   }
 
   /** Stops the other parts' timers, socket and streams. */
-  protected disposeParts(): void {}
+  protected disposeParts(): void {
+    this.threads.dispose();
+    this.orders.dispose();
+  }
 }

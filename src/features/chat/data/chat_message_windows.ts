@@ -408,6 +408,18 @@ export class ChatMessageWindows {
     }
   }
 
+  /** Publishes the first window (in publication order) that holds the message again without it. */
+  removeFromFirstWindow(messageId: string): void {
+    for (const [threadId, snapshot] of this.published) {
+      if (!snapshot.messages.some((message) => message.id === messageId)) continue;
+      this.publishWindow(
+        threadId,
+        snapshot.messages.filter((message) => message.id !== messageId),
+      );
+      return;
+    }
+  }
+
   /** Re-reads the window from the chat store (after a failed message was retried or deleted). */
   reloadPersisted(threadId: string): Promise<void> {
     return this.serialize(threadId, async () => {

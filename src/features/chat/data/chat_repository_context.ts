@@ -48,3 +48,14 @@ export function chatStringMap(value: unknown): Record<string, string> {
   }
   return map;
 }
+
+/** What a part of the repository needs of the repository itself, beyond the shared context. */
+export interface ChatRepositoryHost extends ChatRepositoryContext {
+  /** The bound account id; empty until the first bind. */
+  readonly accountId: string;
+  bindOwner(accountId: string): Promise<void>;
+  /** Tells thread-list watchers to read the cached threads again. */
+  notifyActivity(): void;
+  now(): number;
+  uuid(): string;
+}

@@ -65,11 +65,18 @@ export interface ChatWorld {
   factory: MemorySqliteFactory;
   timers: ManualTimers;
   busEvents: string[];
-  /** "GET /v1/chats/…" lines of every chat request, in order. */
+  /** "METHOD /path?query {json body}" lines of every request, in order. */
   requests: string[];
   chatRequests(prefix?: string): string[];
-  /** Holds replies of requests whose URL starts with the prefix until the returned release runs. */
-  hold(prefix: string): () => void;
+  /**
+   * Holds requests until the returned release runs: those whose URL starts with a text, or whose
+   * "METHOD url" line matches a pattern.
+   */
+  hold(matcher: string | RegExp): () => void;
+  /** Makes every access token the stand-in has issued expired. */
+  expireAccessTokens(): void;
+  /** Replaces the JSON replies of one URL (path and query) by what `rewrite` makes of them. */
+  rewrite(url: string, rewrite: (body: Record<string, unknown>) => unknown): void;
   repository(options?: Partial<ApiChatRepositoryOptions>): ApiChatRepository;
   /** The stand-in's messages of a thread as the user sees them, sequences `from`..`to`. */
   serverMessages(threadId: string, from: number, to: number): ChatMessage[];
@@ -78,12 +85,20 @@ export interface ChatWorld {
 
 export async function chatWorld(): Promise<ChatWorld> {
   const requests: string[] = [];
-  const holds: Array<{ prefix: string; gate: Promise<void> }> = [];
+  const rewrites: Array<{ url: string; rewrite: (body: Record<string, unknown>) => unknown }> = [];
+  const holds: Array<{ matches: (method: string, url: string) => boolean; gate: Promise<void> }> = [];
   const server = await startStandIn({}, (app) => {
     app.addHook("preHandler", async (request) => {
       if (request.url.startsWith("/__test")) return;
-      requests.push(`${request.method} ${request.url}`);
-      for (const held of holds.filter((h) => request.url.startsWith(h.prefix))) await held.gate;
+      const body =
+        request.body === undefined || request.body === null ? "" : ` ${JSON.stringify(request.body)}`;
+      requests.push(`${request.method} ${request.url}${body}`);
+      for (const held of holds.filter((h) => h.matches(request.method, request.url))) await held.gate;
+    });
+    app.addHook("onSend", async (request, _reply, payload) => {
+      const rule = rewrites.find((r) => r.url === request.url);
+      if (!rule || typeof payload !== "string") return payload;
+      return JSON.stringify(rule.rewrite(JSON.parse(payload) as Record<string, unknown>));
     });
   });
   const memory = new MemorySecureStore();
@@ -119,14 +134,25 @@ export async function chatWorld(): Promise<ChatWorld> {
     busEvents,
     requests,
     chatRequests: (prefix = "/v1/chats") => requests.filter((line) => line.split(" ")[1]!.startsWith(prefix)),
-    hold(prefix) {
+    hold(matcher) {
       let release = () => {};
-      const entry = { prefix, gate: new Promise<void>((resolve) => (release = resolve)) };
+      const matches = (method: string, url: string) =>
+        typeof matcher === "string" ? url.startsWith(matcher) : matcher.test(`${method} ${url}`);
+      const entry = { matches, gate: new Promise<void>((resolve) => (release = resolve)) };
       holds.push(entry);
       return () => {
         holds.splice(holds.indexOf(entry), 1);
         release();
       };
+    },
+    expireAccessTokens() {
+      const tokens = server.standIn.context.tokens as unknown as {
+        grants: Map<string, { expiresAt: number }>;
+      };
+      for (const grant of tokens.grants.values()) grant.expiresAt = Date.now() - 1;
+    },
+    rewrite(url, rewrite) {
+      rewrites.push({ url, rewrite });
     },
     repository(options = {}) {
       const repository = new ApiChatRepository({
@@ -160,9 +186,12 @@ export async function chatWorld(): Promise<ChatWorld> {
 }
 
 /** Resolves once `predicate` holds, looking again as the event loop turns (bounded). */
-export async function until(predicate: () => boolean, what = "the condition"): Promise<void> {
+export async function until(
+  predicate: () => boolean | Promise<boolean>,
+  what = "the condition",
+): Promise<void> {
   for (let turn = 0; turn < 5000; turn++) {
-    if (predicate()) return;
+    if (await predicate()) return;
     await new Promise((resolve) => setTimeout(resolve, 1));
   }
   throw new Error(`${what} never held`);

@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { chatStateOf } from "../../../../server/routes/chat.ts";
+import { CHAT_SEED_THREAD_IDS } from "../../../../server/seed/chat_seed.ts";
+import { ChatMessageReference } from "../domain/chat_models.ts";
+import { ChatReaderState } from "../domain/chat_reader_state.ts";
+import { type ChatWorld, chatWorld, until } from "./chat_repository_test_support.ts";
+import { type ChatThreads, chatReportReason } from "./chat_threads.ts";
+
+let world: ChatWorld;
+beforeEach(async () => {
+  world = await chatWorld();
+});
+afterEach(async () => {
+  await world.close();
+});
+
+const direct = CHAT_SEED_THREAD_IDS.direct;
+
+async function signedIn() {
+  const repository = world.repository();
+  await repository.fetchThreads(world.me);
+  await until(() => world.chatRequests("/v1/chats").length > 0, "the first refresh");
+  await until(async () => (await world.store.readThreads()).length > 0, "the stored list");
+  return repository;
+}
+
+const pinOf = async (repository: Awaited<ReturnType<typeof signedIn>>) =>
+  (await repository.readCachedThread(world.me, direct))?.pinnedAt ?? null;
+
+describe("the thread list", () => {
+  it("stores one row per thread id, even when the server names one twice", async () => {
+    const repository = world.repository();
+    world.rewrite("/v1/chats", (body) => {
+      const items = body.items as unknown[];
+      return { items: [...items, items[0]] };
+    });
+    await repository.fetchThreads(world.me);
+    const stored = async () => (await world.store.readThreads()).map((t) => t.id);
+    await until(async () => (await stored()).length > 0, "the stored list");
+    const ids = await stored();
+    expect(ids.length).toBeGreaterThan(5);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it("reads archived items tolerantly but refuses a list that is not one", async () => {
+    const repository = await signedIn();
+    await repository.archive(direct);
+    const archived = await repository.fetchArchivedThreads(world.me);
+    expect(archived.map((t) => t.id)).toEqual([direct]);
+    expect((await world.store.readThreads()).map((t) => t.id)).not.toContain(direct);
+    await repository.unarchive(world.me, direct);
+    expect(await repository.fetchArchivedThreads(world.me)).toEqual([]);
+    let items: unknown = null;
+    world.rewrite("/v1/chats/archived", () => ({ items }));
+    expect(await repository.fetchArchivedThreads(world.me)).toEqual([]);
+    items = [1, "x", { id: "t-9" }];
+    expect((await repository.fetchArchivedThreads(world.me)).map((t) => t.id)).toEqual(["t-9"]);
+    items = "x";
+    await expect(repository.fetchArchivedThreads(world.me)).rejects.toThrow("Expected a list.");
+  });
+});
+
+describe("pins", () => {
+  it("shows a pin and a quick unpin at once, writes them in order and ends unpinned", async () => {
+    const repository = await signedIn();
+    const release = world.hold(`/v1/chats/${direct}/pin`);
+    const pinning = repository.setThreadPinned(true, world.me, direct);
+    await until(() => world.chatRequests(`/v1/chats/${direct}/pin`).length === 1, "the held pin");
+    expect(await pinOf(repository)).not.toBeNull();
+    const unpinning = repository.setThreadPinned(false, world.me, direct);
+    await until(async () => (await pinOf(repository)) === null, "the unpin shown");
+    release();
+    await Promise.all([pinning, unpinning]);
+    expect(world.chatRequests(`/v1/chats/${direct}/pin`)).toEqual([
+      `PUT /v1/chats/${direct}/pin {"pinned":true}`,
+      `PUT /v1/chats/${direct}/pin {"pinned":false}`,
+    ]);
+    expect(await pinOf(repository)).toBeNull();
+    expect((await world.store.readThread(direct))?.pinnedAt).toBeNull();
+  });
+
+  it("rolls back to the stored state when the latest write fails, giving the caller the error", async () => {
+    const repository = await signedIn();
+    await world.server.control("/__test/faults", {
+      kind: "status",
+      path: `/v1/chats/${direct}/pin`,
+      status: 500,
+    });
+    await expect(repository.setThreadPinned(true, world.me, direct)).rejects.toMatchObject({
+      statusCode: 500,
+    });
+    expect(await pinOf(repository)).toBeNull();
+  });
+
+  it("drops a list refresh that was in flight while a pin was tapped", async () => {
+    const repository = await signedIn();
+    const threads = (repository as unknown as { threads: ChatThreads }).threads;
+    const releaseList = world.hold(/^GET \/v1\/chats$/);
+    const refresh = threads.refreshThreads();
+    await until(
+      () => world.chatRequests("/v1/chats").filter((l) => l === "GET /v1/chats").length === 2,
+      "the held refresh",
+    );
+    await world.server.control("/__test/chats/messages", {
+      threadId: direct,
+      phone: "+79990000002",
+      bodies: ["После"],
+    });
+    await repository.setThreadPinned(true, world.me, direct);
+    releaseList();
+    await refresh;
+    const stored = await world.store.readThread(direct);
+    expect(stored?.lastMessagePreview).not.toBe("После");
+    expect(stored?.pinnedAt).not.toBeNull();
+    await threads.refreshThreads();
+    expect((await world.store.readThread(direct))?.lastMessagePreview).toBe("После");
+  });
+});
+
+describe("other thread actions", () => {
+  it.each([
+    ["Это спам", "spam"],
+    ["СПАМ!", "spam"],
+    ["Мошенничество и спам", "fraud"],
+    ["Опасный товар", "dangerous"],
+    ["Оскорбления", "abuse"],
+    ["Другое", "other"],
+  ])("reports %j as %s", (reason, code) => {
+    expect(chatReportReason(reason)).toBe(code);
+  });
+
+  it("sends a report with an empty comment, reads a block only as JSON true, and opens a thread about a subject", async () => {
+    const repository = await signedIn();
+    await repository.reportThread("Это спам", direct);
+    expect(world.chatRequests(`/v1/chats/${direct}/reports`)).toEqual([
+      `POST /v1/chats/${direct}/reports {"comment":"","reason":"spam"}`,
+    ]);
+    expect(await repository.isBlocked(CHAT_SEED_THREAD_IDS.blocked)).toBe(true);
+    await repository.setBlocked(false, CHAT_SEED_THREAD_IDS.blocked);
+    expect(await repository.isBlocked(CHAT_SEED_THREAD_IDS.blocked)).toBe(false);
+    const opened = await repository.getOrCreateThread(world.me, {
+      type: "listing",
+      subjectId: "velosiped-stels",
+      publicId: "",
+    });
+    expect(opened.id).toBe(CHAT_SEED_THREAD_IDS.listing);
+    await expect(
+      repository.getOrCreateThread(world.me, { type: "listing", subjectId: "divan-uglovoy", publicId: "" }),
+    ).rejects.toMatchObject({ statusCode: 400 });
+  });
+
+  it.each([
+    ["0", 0, "me"],
+    ["a negative sequence", -1, "me"],
+    ["another account", 5, "other"],
+  ])("sends no read mark for %s", async (_name, sequence, account) => {
+    const repository = await signedIn();
+    world.requests.length = 0;
+    await repository.markRead(account === "me" ? world.me : "other", direct, sequence);
+    expect(world.chatRequests(`/v1/chats/${direct}/read`)).toEqual([]);
+  });
+
+  it("a read mark lowers the reader's unread count and shows the other side's messages read", async () => {
+    const repository = await signedIn();
+    const unread = CHAT_SEED_THREAD_IDS.unread;
+    await repository.markRead(world.me, unread, 5);
+    const chat = chatStateOf(world.server.standIn.context);
+    expect(chat.threads.get(unread)!.viewers.get(world.me)!.lastReadSequence).toBe(5);
+    await repository.fetchThreads(world.me);
+    await until(async () => (await world.store.readThread(unread))?.unreadCount === 0, "the refreshed count");
+  });
+});
+
+describe("reader state and draft previews", () => {
+  it("emits a preview change once, drops unchanged saves, and empties the preview when the thread is deleted", async () => {
+    const repository = await signedIn();
+    const seen: Array<ReadonlyMap<string, string>> = [];
+    const stop = repository.watchDraftPreviews(world.me).subscribe((previews) => seen.push(previews));
+    await until(() => seen.length === 1, "the first read");
+    await repository.saveReaderState(world.me, direct, new ChatReaderState("  привет ", null, null, 0));
+    await until(() => seen.length === 2, "the changed preview");
+    await repository.saveReaderState(world.me, direct, new ChatReaderState("привет", null, null, 3));
+    const reply = ChatMessageReference.fromJson({ messageId: "m" });
+    await repository.saveReaderState(
+      world.me,
+      CHAT_SEED_THREAD_IDS.group,
+      new ChatReaderState("", reply, null, 0),
+    );
+    await until(() => seen.length === 3, "the reply preview");
+    expect(seen.at(-1)).toEqual(
+      new Map([
+        [direct, "привет"],
+        [CHAT_SEED_THREAD_IDS.group, "Ответ на сообщение"],
+      ]),
+    );
+    await repository.deleteThreadForMe(world.me, direct);
+    await until(() => seen.at(-1)?.get(direct) === "", "the emptied preview");
+    expect(seen).toHaveLength(4);
+    stop();
+  });
+
+  it("stores nothing for an account other than the bound one", async () => {
+    const repository = await signedIn();
+    await repository.saveReaderState("other", direct, new ChatReaderState("чужое", null, null, 0));
+    expect((await repository.readReaderState(world.me, direct)).text).toBe("");
+  });
+});
