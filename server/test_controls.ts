@@ -495,6 +495,37 @@ const CONTROLS: Control[] = [
     },
   },
   {
+    // A user's sockets: {userId, action: "close" | "mute" | "unmute" | "double" | "single"}. A muted
+    // socket sends nothing (no sync or ping reply, no notice); a doubled one sends every sync reply twice.
+    method: "POST",
+    path: "/__test/realtime/sockets",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const hub = realtimeHubOf(context);
+      const userId = trimmed(body.userId);
+      if (userId === "") return sendError(reply, 400, "invalid_user", { message: "Неверный запрос." });
+      switch (body.action) {
+        case "close":
+          return { closed: hub.closeAll(userId) };
+        case "mute":
+          hub.muted.add(userId);
+          break;
+        case "unmute":
+          hub.muted.delete(userId);
+          break;
+        case "double":
+          hub.doubled.add(userId);
+          break;
+        case "single":
+          hub.doubled.delete(userId);
+          break;
+        default:
+          return sendError(reply, 400, "invalid_action", { message: "Неверный запрос." });
+      }
+      return { muted: hub.muted.has(userId), doubled: hub.doubled.has(userId) };
+    },
+  },
+  {
     // Says who is in a conversation: `conversationId`, `userIds`.
     method: "POST",
     path: "/__test/realtime/members",

@@ -8,6 +8,7 @@ import { authStoreOf } from "../auth_store.ts";
 import { requireUser } from "../auth_tokens.ts";
 import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
+import { bodyOf } from "../request_parts.ts";
 import {
   CHAT_SEED_THREAD_IDS,
   CHAT_SEED_THREADS,
@@ -88,6 +89,8 @@ export interface ChatState {
   orders: Map<string, Record<string, unknown>>;
   /** Forward requests already applied, by user and client request id. */
   forwards: Set<string>;
+  /** Sends a frame to a user's open sockets. */
+  push: (userId: string, frame: Record<string, unknown>) => void;
 }
 
 /** "pi_" and 20 lower-case hex digits, fixed per user. */
@@ -141,6 +144,21 @@ export const chatStateOf = contextState<ChatState>((context) => {
     gaps: new Map(),
     orders: new Map(),
     forwards: new Set(),
+    push: (userId, frame) => {
+      realtimeHubOf(context).send(frame, userId);
+    },
+  };
+  const hub = realtimeHubOf(context);
+  hub.eventsAfter = (userId, after) =>
+    (state.events.get(userId) ?? []).filter((e) => e.id > after).slice(0, 100);
+  hub.actorOf = (userId) => {
+    const user = chatUserOf(state, userId);
+    return {
+      publicId: user.publicId,
+      username: user.username,
+      displayName: user.displayName,
+      avatarUrl: user.avatarUrl,
+    };
   };
   const seeded = CHAT_SEED_USERS.map((u) => chatUser(context, u.phone, u.displayName, u.username));
   for (const user of seeded) state.users.set(user.userId, user);
@@ -268,7 +286,16 @@ export function appendMessage(
   const sender = thread.viewers.get(senderId);
   if (sender) sender.lastReadSequence = message.serverSequence;
   for (const viewer of thread.viewers.values()) viewer.deletedForMe = false;
-  if (announce) for (const member of thread.members) appendEvent(state, member, thread.id, "message.created");
+  if (announce) {
+    for (const member of thread.members) appendEvent(state, member, thread.id, "message.created");
+    for (const member of thread.members) {
+      state.push(member, {
+        type: "events_available",
+        message: messageJson(state, thread, message, member),
+        emittedAt: new Date().toISOString(),
+      });
+    }
+  }
   return message;
 }
 
@@ -434,6 +461,29 @@ export async function chatRoutes(app: FastifyInstance, context: ServerContext): 
     const thread = memberThread(state(), request.params.threadId, user.userId, reply);
     return thread ? { user, thread } : null;
   };
+
+  app.get(
+    "/v1/chats/events",
+    async (request: FastifyRequest<{ Querystring: Record<string, string> }>, reply) => {
+      const user = requireUser(context.tokens, request, reply);
+      if (!user) return reply;
+      const after = sequenceParam(request.query.after) ?? 0;
+      if (after === null) return badCursor(reply);
+      const limit = limitParam(request.query.limit, 100, 100);
+      const feed = state().events.get(user.userId) ?? [];
+      return { items: feed.filter((e) => e.id > after).slice(0, limit) };
+    },
+  );
+
+  app.post("/v1/chats/events/ack", async (request, reply) => {
+    const user = requireUser(context.tokens, request, reply);
+    if (!user) return reply;
+    const last = bodyOf(request).lastEventId;
+    if (typeof last !== "number" || !Number.isInteger(last) || last < 0) {
+      return sendError(reply, 400, "invalid_event_id", { message: "Неверный запрос." });
+    }
+    return { acknowledged: last };
+  });
 
   app.get("/v1/chats/:threadId/messages", async (request: ThreadRequest, reply) => {
     const found = threadOf(request, reply);

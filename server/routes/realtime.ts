@@ -21,6 +21,27 @@ interface Ticket {
 export class RealtimeHub {
   private readonly sockets = new Map<string, Set<WebSocket>>();
   private readonly members = new Map<string, Set<string>>();
+  /** Users whose sockets send nothing at all (a dead connection), and whose sync replies go twice. */
+  readonly muted = new Set<string>();
+  /** The types of the frames each user's sockets sent, in order (for tests). */
+  readonly received = new Map<string, string[]>();
+  readonly doubled = new Set<string>();
+  /** The chat events of a user above a cursor (at most 100); the chat routes provide them. */
+  eventsAfter: (userId: string, after: number) => unknown[] = () => [];
+  /** How a user appears to others in typing frames; the chat routes provide it. */
+  actorOf: (userId: string) => Record<string, unknown> = (userId) => ({
+    publicId: userId,
+    username: null,
+    displayName: "",
+    avatarUrl: null,
+  });
+
+  /** Closes every open socket of a user. */
+  closeAll(userId: string): number {
+    const set = [...(this.sockets.get(userId) ?? [])];
+    for (const socket of set) socket.close();
+    return set.length;
+  }
 
   add(userId: string, socket: WebSocket): void {
     let set = this.sockets.get(userId);
@@ -47,9 +68,10 @@ export class RealtimeHub {
     return [...(this.members.get(conversationId.toLowerCase()) ?? [])];
   }
 
-  /** Sends a frame to every open socket of a user, or of everyone when no user is named. */
+  /** Sends a frame to every open socket of a user, or of everyone when no user is named; a muted user gets nothing. */
   send(frame: unknown, userId?: string): number {
     const text = JSON.stringify(frame);
+    if (userId !== undefined && this.muted.has(userId)) return 0;
     const targets =
       userId === undefined ? [...this.sockets.values()] : [this.sockets.get(userId) ?? new Set()];
     let sent = 0;
@@ -126,8 +148,18 @@ export async function realtimeRoutes(app: FastifyInstance, context: ServerContex
       socket.on("message", (data) => {
         const frame = decode(data);
         if (!frame) return;
+        const log = hub.received.get(userId) ?? [];
+        log.push(String(frame.type ?? ""));
+        hub.received.set(userId, log);
         if (frame.type === "sync" || frame.type === "ping") {
-          socket.send(JSON.stringify({ type: frame.type === "sync" ? "sync" : "pong", events: [] }));
+          if (hub.muted.has(userId)) return;
+          const after = typeof frame.after === "number" && Number.isFinite(frame.after) ? frame.after : 0;
+          const text = JSON.stringify({
+            type: frame.type === "sync" ? "sync" : "pong",
+            events: hub.eventsAfter(userId, after),
+          });
+          socket.send(text);
+          if (hub.doubled.has(userId)) socket.send(text);
           return;
         }
         if (frame.type === "typing") relayTyping(frame, userId, sourceId, socket);
@@ -159,7 +191,7 @@ export async function realtimeRoutes(app: FastifyInstance, context: ServerContex
       conversationId,
       threadId: conversationId,
       isTyping: frame.isTyping,
-      actor: { publicId: userId, username: null, displayName: "", avatarUrl: null },
+      actor: hub.actorOf(userId),
       sourceId: `${sourceId}:${String(frame.typingSessionId ?? "")}`.slice(0, 256),
       generation,
       emittedAt: emittedAt.toISOString(),

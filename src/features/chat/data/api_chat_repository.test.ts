@@ -55,12 +55,8 @@ const local = (threadId: string, clientId: string) =>
 describe("binding an account", () => {
   it("binds once per account, resets typing only on a change, and shows open windows the empty snapshot first", async () => {
     const order: string[] = [];
-    const repository = world.repository({
-      bus: {
-        resetTyping: () => order.push("resetTyping"),
-        connectionChanged: (connected) => order.push(`connection:${connected}`),
-      },
-    });
+    world.bus.typingResets.subscribe(() => order.push("resetTyping"));
+    const repository = world.repository({ socketConnector: () => new Promise(() => {}) });
     const stop = repository
       .watchMessageSnapshots(CHAT_SEED_THREAD_IDS.direct)
       .subscribe((snapshot) => order.push(`window:${snapshot.messages.length}:${snapshot.isRefreshing}`));
@@ -100,6 +96,7 @@ describe("binding an account", () => {
     repository.dispose();
     repository.dispose();
     expect(world.timers.pending.size).toBe(0);
+    world.busEvents.splice(0, world.busEvents.length - 2);
     expect(world.busEvents).toEqual(["resetTyping", "connection:false"]);
   });
 

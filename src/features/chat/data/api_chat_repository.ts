@@ -7,7 +7,12 @@
 import type { ApiHeaders } from "../../../core/api/lumora_api_client.ts";
 import type { AuthSessionStatus } from "../../../core/auth/auth_session_manager.ts";
 import type { ChatRealtimeInvalidationBus } from "../../../core/realtime/chat_realtime_invalidation_bus.ts";
+import type { ChatTypingCommand } from "../../../core/realtime/chat_typing.ts";
 import { Broadcast, type Subscribable, type Unsubscribe } from "../../../platform/notifiers.ts";
+import {
+  browserSocketConnector,
+  type PlatformSocketConnector,
+} from "../../../platform/sockets/web_socket.ts";
 import type { BusinessOrder, BusinessOrderStatus } from "../domain/business_order.ts";
 import type { ChatHistoryPage, ChatMessageSnapshot } from "../domain/chat_message_snapshot.ts";
 import type { ChatSubjectInput, ChatThread } from "../domain/chat_models.ts";
@@ -16,8 +21,10 @@ import { ChatBusinessOrders } from "./chat_business_orders.ts";
 import type { ChatLocalStore } from "./chat_local_store.ts";
 import { ChatMessageEdits } from "./chat_message_edits.ts";
 import { ChatMessageWindows } from "./chat_message_windows.ts";
+import { ChatRealtime } from "./chat_realtime.ts";
 import { type ChatApi, ChatOwnerChangedError, type ChatRepositoryHost } from "./chat_repository_context.ts";
 import { ChatThreads } from "./chat_threads.ts";
+import { browserTimers, type ChatTimers } from "./chat_timers.ts";
 
 /** What the repository reads of the session: calls with a token, the credential counter, changes. */
 export interface ChatAuthSession {
@@ -28,25 +35,11 @@ export interface ChatAuthSession {
   addListener(listener: () => void): Unsubscribe;
 }
 
-export type ChatRealtimeBus = Pick<ChatRealtimeInvalidationBus, "resetTyping" | "connectionChanged">;
-
-export interface ChatTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export const browserTimers: ChatTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
-  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
-};
-
 export interface ApiChatRepositoryOptions {
   api: ChatApi;
-  bus: ChatRealtimeBus;
+  bus: ChatRealtimeInvalidationBus;
+  /** Opens the socket; the browser's WebSocket unless a test hands in its own. */
+  socketConnector?: PlatformSocketConnector;
   auth: ChatAuthSession;
   store: ChatLocalStore;
   /** The API origin; the socket's address is made from it. */
@@ -60,7 +53,7 @@ export interface ApiChatRepositoryOptions {
 
 export class ApiChatRepository {
   protected readonly api: ChatApi;
-  protected readonly bus: ChatRealtimeBus;
+  protected readonly bus: ChatRealtimeInvalidationBus;
   protected readonly auth: ChatAuthSession;
   protected readonly store: ChatLocalStore;
   protected readonly apiOrigin: string;
@@ -82,6 +75,7 @@ export class ApiChatRepository {
   protected readonly threads: ChatThreads;
   protected readonly orders: ChatBusinessOrders;
   protected readonly edits: ChatMessageEdits;
+  protected readonly realtime: ChatRealtime;
 
   constructor(options: ApiChatRepositoryOptions) {
     this.api = options.api;
@@ -99,6 +93,17 @@ export class ApiChatRepository {
     this.threads = new ChatThreads(host);
     this.orders = new ChatBusinessOrders(host);
     this.edits = new ChatMessageEdits(host, this.windows, () => this.threads.refreshThreads());
+    this.realtime = new ChatRealtime({
+      host,
+      bus: this.bus,
+      windows: this.windows,
+      threads: this.threads,
+      orders: this.orders,
+      timers: this.timers,
+      connector: options.socketConnector ?? browserSocketConnector,
+      apiOrigin: this.apiOrigin,
+      syncReplyTimeoutMs: this.syncReplyTimeoutMs,
+    });
     this.credentialCounter = this.auth.generation;
     this.removeAuthListener = this.auth.addListener(() => this.handleAuthSessionChanged());
     this.maintenanceTimer = this.timers.setInterval(() => void this.maintain(), this.maintenanceIntervalMs);
@@ -170,7 +175,9 @@ export class ApiChatRepository {
   }
 
   /** Forgets the socket and waits for it to close; no connection event is published. */
-  protected async detachSocket(): Promise<void> {}
+  protected detachSocket(): Promise<void> {
+    return this.realtime.detach();
+  }
 
   private handleAuthSessionChanged(): void {
     if (this.isDisposed) return;
@@ -185,9 +192,12 @@ export class ApiChatRepository {
   }
 
   /** Drops the socket for new or revoked credentials; new ones reconnect at once. */
-  protected async resetSocketForCredentials(_reconnect: boolean): Promise<void> {
+  protected async resetSocketForCredentials(reconnect: boolean): Promise<void> {
     this.bus.connectionChanged(false);
     await this.detachSocket();
+    if (reconnect && !this.isDisposed && this.boundAccount !== "") {
+      await this.realtime.ensureSocket({ forceReconnect: true });
+    }
   }
 
   // Maintenance -----------------------------------------------------------------------------------
@@ -208,10 +218,28 @@ export class ApiChatRepository {
   }
 
   protected async flushOutbox(): Promise<void> {}
-  protected async resumeEvents(): Promise<void> {}
-  protected async ensureSocket(): Promise<void> {}
+
+  protected resumeEvents(): Promise<void> {
+    return this.realtime.resumeEvents();
+  }
+
+  protected ensureSocket(): Promise<void> {
+    return this.realtime.ensureSocket();
+  }
+
   protected socketOpen(): boolean {
-    return false;
+    return this.realtime.isOpen;
+  }
+
+  /** An absolute web address as it is; uploads of this run answer their read URL once media sends exist. */
+  async createAttachmentUrl(objectKeyOrUrl: string): Promise<string> {
+    return objectKeyOrUrl;
+  }
+
+  // Realtime --------------------------------------------------------------------------------------
+
+  sendTyping(allowSocketConnect: boolean, command: ChatTypingCommand, account: string): Promise<void> {
+    return this.realtime.sendTyping(allowSocketConnect, command, account);
   }
 
   watchActivity(): Subscribable<void> {
@@ -372,6 +400,7 @@ export class ApiChatRepository {
 
   /** Stops the other parts' timers, socket and streams. */
   protected disposeParts(): void {
+    this.realtime.dispose();
     this.threads.dispose();
     this.orders.dispose();
   }

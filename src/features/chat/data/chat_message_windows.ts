@@ -610,9 +610,9 @@ export class ChatMessageWindows {
     this.refreshAgain.clear();
   }
 
-  /** The thread ids whose windows are open (watched). */
-  openThreadIds(): string[] {
-    return [...this.controllers.keys()];
+  /** Whether a screen watches the thread's window. */
+  isWatched(threadId: string): boolean {
+    return this.controllers.has(threadId);
   }
 
   dispose(): void {

@@ -2,6 +2,7 @@
 // and session manager, a chat store in memory, a bus that records what it was told, timers that
 // fire only when a test says so, a request log and a way to hold replies of a path.
 
+import { WebSocket } from "ws";
 import { chatStateOf, messageJson } from "../../../../server/routes/chat.ts";
 import { type RunningStandIn, startStandIn } from "../../../../test/stand_in.ts";
 import { appConfigProvider } from "../../../core/api/app_config.ts";
@@ -10,26 +11,33 @@ import { authSessionManagerProvider } from "../../../core/auth/auth_session_mana
 import { AuthSessionResult } from "../../../core/auth/auth_session_result.ts";
 import { AuthSessionStore, INSTALLATION_ID_KEY } from "../../../core/auth/auth_session_store.ts";
 import { DeviceSecureKeyValueStore } from "../../../core/auth/secure_key_value_store.ts";
+import { ChatRealtimeInvalidationBus } from "../../../core/realtime/chat_realtime_invalidation_bus.ts";
 import { appSessionProvider } from "../../../core/state/app_session.ts";
 import { secureStoreProvider } from "../../../core/state/platform_providers.ts";
 import { ProviderContainer } from "../../../platform/providers/index.ts";
 import { MemorySecureStore } from "../../../platform/secure_store/secure_store.ts";
+import { decodeSocketFrame, type PlatformSocketConnector } from "../../../platform/sockets/web_socket.ts";
 import { MemorySqliteFactory } from "../../../platform/sqlite/memory_factory.ts";
 import { ChatMessage } from "../domain/chat_models.ts";
-import { ApiChatRepository, type ApiChatRepositoryOptions, type ChatTimers } from "./api_chat_repository.ts";
+import { ApiChatRepository, type ApiChatRepositoryOptions } from "./api_chat_repository.ts";
 import { ChatLocalStore, openChatDatabase } from "./chat_local_store.ts";
+import type { ChatTimers } from "./chat_timers.ts";
 
 const DEVICE = "installation-chat";
+// The socket and events traffic, left out of the default request listing.
+const realtimePaths = /^\/v1\/chats\/(events|socket-ticket)/;
 export const ME_PHONE = "+79990000001";
 
-/** Timers that run only when a test fires them. */
+/** Timers on a virtual clock: nothing runs until a test moves the clock on. */
 export class ManualTimers implements ChatTimers {
   private next = 1;
-  readonly pending = new Map<number, { callback: () => void; ms: number; repeat: boolean }>();
+  /** Virtual milliseconds since the start. */
+  now = 0;
+  readonly pending = new Map<number, { callback: () => void; due: number; every: number | null }>();
 
   setTimeout(callback: () => void, ms: number): unknown {
     const id = this.next++;
-    this.pending.set(id, { callback, ms, repeat: false });
+    this.pending.set(id, { callback, due: this.now + ms, every: null });
     return id;
   }
 
@@ -39,7 +47,7 @@ export class ManualTimers implements ChatTimers {
 
   setInterval(callback: () => void, ms: number): unknown {
     const id = this.next++;
-    this.pending.set(id, { callback, ms, repeat: true });
+    this.pending.set(id, { callback, due: this.now + ms, every: ms });
     return id;
   }
 
@@ -47,14 +55,53 @@ export class ManualTimers implements ChatTimers {
     this.pending.delete(handle as number);
   }
 
-  /** Runs every pending timer once (intervals stay). */
-  fireAll(): void {
-    for (const [id, timer] of [...this.pending]) {
-      if (!timer.repeat) this.pending.delete(id);
+  /** The delays of the pending one-shot timers, from now. */
+  oneShotDelays(): number[] {
+    return [...this.pending.values()].filter((t) => t.every === null).map((t) => t.due - this.now);
+  }
+
+  /** Moves the clock on, running every timer that falls due on the way, in time order. */
+  async advance(ms: number): Promise<void> {
+    const end = this.now + ms;
+    for (;;) {
+      const due = [...this.pending.entries()]
+        .filter(([, t]) => t.due <= end)
+        .sort((a, b) => a[1].due - b[1].due)[0];
+      if (!due) break;
+      const [id, timer] = due;
+      this.now = Math.max(this.now, timer.due);
+      if (timer.every === null) this.pending.delete(id);
+      else timer.due += timer.every;
       timer.callback();
+      await settle();
     }
+    this.now = end;
   }
 }
+
+/** Lets pending promise work and socket traffic run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 2));
+}
+
+/** A socket connector over the `ws` package, for repositories under Node. */
+export const nodeSocketConnector: PlatformSocketConnector = (url, handlers) =>
+  new Promise((resolve, reject) => {
+    const socket = new WebSocket(url);
+    let open = false;
+    socket.on("open", () => {
+      open = true;
+      resolve({ send: (text) => socket.send(text), close: () => socket.close() });
+    });
+    socket.on("message", (data, isBinary) => {
+      const text = decodeSocketFrame(isBinary ? new Uint8Array(data as Buffer) : String(data));
+      if (text !== null) handlers.onMessage(text);
+    });
+    socket.on("close", () => (open ? handlers.onClose() : reject(new Error("socket_failed"))));
+    socket.on("error", () => {
+      if (!open) reject(new Error("socket_failed"));
+    });
+  });
 
 export interface ChatWorld {
   server: RunningStandIn;
@@ -64,8 +111,11 @@ export interface ChatWorld {
   store: ChatLocalStore;
   factory: MemorySqliteFactory;
   timers: ManualTimers;
+  bus: ChatRealtimeInvalidationBus;
+  /** "resetTyping", "connection:true|false" and "reactions:<thread>" as the bus told them. */
   busEvents: string[];
   /** "METHOD /path?query {json body}" lines of every request, in order. */
+  /** The chat lines under a prefix; by default every chat path but the socket and events ones. */
   requests: string[];
   chatRequests(prefix?: string): string[];
   /**
@@ -121,6 +171,10 @@ export async function chatWorld(): Promise<ChatWorld> {
   const store = new ChatLocalStore(() => openChatDatabase(factory));
   const timers = new ManualTimers();
   const busEvents: string[] = [];
+  const bus = new ChatRealtimeInvalidationBus();
+  bus.typingResets.subscribe(() => busEvents.push("resetTyping"));
+  bus.connectionStates.subscribe((connected) => busEvents.push(`connection:${connected}`));
+  bus.reactionThreads.subscribe((threadId) => busEvents.push(`reactions:${threadId}`));
   const repositories: ApiChatRepository[] = [];
   const me = (reply.user as { id: string }).id;
   requests.length = 0;
@@ -131,9 +185,14 @@ export async function chatWorld(): Promise<ChatWorld> {
     store,
     factory,
     timers,
+    bus,
     busEvents,
     requests,
-    chatRequests: (prefix = "/v1/chats") => requests.filter((line) => line.split(" ")[1]!.startsWith(prefix)),
+    chatRequests: (prefix = "/v1/chats") =>
+      requests.filter((line) => {
+        const path = line.split(" ")[1]!;
+        return path.startsWith(prefix) && (prefix !== "/v1/chats" || !realtimePaths.test(path));
+      }),
     hold(matcher) {
       let release = () => {};
       const matches = (method: string, url: string) =>
@@ -158,13 +217,13 @@ export async function chatWorld(): Promise<ChatWorld> {
       const repository = new ApiChatRepository({
         api: container.read(lumoraApiClientProvider),
         auth: container.read(authSessionManagerProvider),
-        bus: {
-          resetTyping: () => busEvents.push("resetTyping"),
-          connectionChanged: (connected) => busEvents.push(`connection:${connected}`),
-        },
+        bus,
         store,
         apiOrigin: server.url,
         timers,
+        now: () => timers.now,
+        // A socket that never opens, unless the test hands in a real one.
+        socketConnector: () => new Promise(() => {}),
         ...options,
       });
       repositories.push(repository);

@@ -15,6 +15,7 @@ import { lazyScreen, preloadWhenIdle } from "../../../core/router/lazy_screen.ts
 import { appSessionProvider, currentFakeProfileProvider } from "../../../core/state/app_session.ts";
 import { useListen, useRead, useWatch } from "../../../platform/providers/index.ts";
 import { canonicalOwnerProfileProvider } from "../../profile/data/canonical_profile_providers.ts";
+import { useChatUnreadCount } from "./chat_unread_badge.ts";
 import { LumoraBottomTabBar } from "./lumora_bottom_tab_bar.tsx";
 import styles from "./main_shell.module.css";
 import { MainTabActiveContext } from "./main_tab_activity.tsx";
@@ -209,14 +210,15 @@ function AccountBottomBar(props: ShellBottomBarProps) {
   const session = useWatch(appSessionProvider);
   const profile = useWatch(currentFakeProfileProvider);
   const owner = useWatch(canonicalOwnerProfileProvider).value?.publicProfile;
-  // The badge sources (own publications awaiting moderation, unread chats) come with their
-  // features; until then both count 0, as a loading source does.
+  // Unread chats of the account; a loading or failed count shows no badge. Own publications
+  // awaiting moderation come with their feature; until then they count 0.
+  const chatUnread = useChatUnreadCount(profile.authorId);
   return (
     <BottomBar
       {...props}
       avatarUrl={owner?.avatarUrl ?? session.authProfile?.avatarUrl ?? ""}
       initials={owner?.initials ?? profile.initials}
-      chatUnread={0}
+      chatUnread={chatUnread}
       pending={0}
     />
   );

@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
+import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
+import {
+  ChatRealtimeInvalidationBus,
+  chatRealtimeInvalidationBusProvider,
+} from "../../../core/realtime/chat_realtime_invalidation_bus.ts";
+import { Broadcast } from "../../../platform/notifiers.ts";
+import { ProviderContainer } from "../../../platform/providers/index.ts";
+import { MemorySqliteFactory } from "../../../platform/sqlite/memory_factory.ts";
+import { ChatThread } from "../domain/chat_models.ts";
+import type { ApiChatRepository } from "./api_chat_repository.ts";
+import { ChatLocalStore, openChatDatabase } from "./chat_local_store.ts";
+import { chatLocalStoreProvider } from "./chat_local_store_provider.ts";
+import {
+  chatMediaNamespaceClearProvider,
+  chatRepositoryProvider,
+  chatThreadsProvider,
+  chatUnreadCountProvider,
+} from "./chat_providers.ts";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function fakeRepository(lists: ChatThread[][]) {
+  const activity = new Broadcast<void>();
+  let reads = 0;
+  const fetches: number[] = [];
+  const repository = {
+    fetchThreads: vi.fn(async () => {
+      fetches.push(Date.now());
+      return lists[0]!;
+    }),
+    readCachedThreads: vi.fn(async () => lists[Math.min(++reads, lists.length - 1)]!),
+    watchActivity: () => activity,
+  };
+  return { repository, activity, fetches };
+}
+
+function world(repository: unknown) {
+  const bus = new ChatRealtimeInvalidationBus();
+  const container = new ProviderContainer({
+    overrides: [
+      chatRepositoryProvider.overrideWithValue(repository as ApiChatRepository),
+      chatRealtimeInvalidationBusProvider.overrideWithValue(bus),
+    ],
+  });
+  return { container, bus };
+}
+
+const thread = (id: string, unreadCount = 0) => ChatThread.fromJson({ id, unreadCount });
+
+describe("chatThreadsProvider", () => {
+  it("emits a list once however often an equal one is read, and counts the unread messages", async () => {
+    const { repository, activity } = fakeRepository([
+      [thread("a", 2), thread("b", 3)],
+      [thread("b", 3), thread("a", 2)],
+      [thread("a", 7)],
+    ]);
+    const { container } = world(repository);
+    const seen: string[][] = [];
+    container.listen(chatThreadsProvider("me"), (_p, next) => {
+      if (next.hasValue) seen.push(next.value!.map((t) => `${t.id}:${t.unreadCount}`));
+    });
+    await container.read(chatThreadsProvider("me").future);
+    const counts: number[] = [];
+    container.listen(chatUnreadCountProvider("me"), (_p, next) => {
+      if (next.hasValue) counts.push(next.value!);
+    });
+    expect(await container.read(chatUnreadCountProvider("me").future)).toBe(5);
+    activity.emit();
+    await vi.waitFor(() => expect(repository.readCachedThreads).toHaveBeenCalledTimes(1));
+    activity.emit();
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(["a:7"]));
+    expect(seen).toEqual([["a:2", "b:3"], ["a:7"]]);
+    await vi.waitFor(() => expect(counts.at(-1)).toBe(7));
+    container.dispose();
+  });
+
+  it("folds group changes within 150 ms into one refresh, 150 ms after the last", async () => {
+    vi.useFakeTimers();
+    const { repository } = fakeRepository([[thread("a")]]);
+    const { container, bus } = world(repository);
+    container.listen(chatThreadsProvider("me"), () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    repository.fetchThreads.mockClear();
+    for (let i = 0; i < 3; i++) {
+      bus.groupChanged();
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    await vi.advanceTimersByTimeAsync(99);
+    expect(repository.fetchThreads).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(repository.fetchThreads).toHaveBeenCalledTimes(1);
+    container.dispose();
+  });
+});
+
+describe("chatRepositoryProvider", () => {
+  it("clears the previous account's media at sign-out, and nothing when the same account comes back", async () => {
+    const listeners = new Set<() => void>();
+    const auth = {
+      identity: { id: "u1", profile: { legacyProfileId: null as string | null } } as unknown,
+      generation: 0,
+      status: "authenticated",
+      runAuthenticated: async () => ({}),
+      addListener: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const change = (identity: unknown) => {
+      auth.identity = identity;
+      for (const listener of listeners) listener();
+    };
+    const cleared: string[] = [];
+    const container = new ProviderContainer({
+      overrides: [
+        authSessionManagerProvider.overrideWithValue(auth as never),
+        lumoraApiClientProvider.overrideWithValue({} as never),
+        chatLocalStoreProvider.overrideWithValue(
+          new ChatLocalStore(() => openChatDatabase(new MemorySqliteFactory())),
+        ),
+        chatMediaNamespaceClearProvider.overrideWithValue((account) => cleared.push(account)),
+      ],
+    });
+    container.read(chatRepositoryProvider);
+    change({ id: "u1", profile: { legacyProfileId: " p1 " } });
+    expect(cleared).toEqual(["u1"]);
+    change({ id: "u1", profile: { legacyProfileId: "p1" } });
+    change(null);
+    expect(cleared).toEqual(["u1", "p1"]);
+    change({ id: "u2", profile: { legacyProfileId: null } });
+    expect(cleared).toEqual(["u1", "p1"]);
+    container.dispose();
+  });
+});

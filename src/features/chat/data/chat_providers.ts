@@ -1,0 +1,261 @@
+// The messenger's providers: the run's one repository, and per account or thread the thread list,
+// the unread count, the message window, the block state, attachment addresses, draft previews,
+// business orders and who is typing. Families keyed by account take the user's author id.
+
+import { appConfigProvider } from "../../../core/api/app_config.ts";
+import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
+import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
+import { chatRealtimeInvalidationBusProvider } from "../../../core/realtime/chat_realtime_invalidation_bus.ts";
+import { appLifecycleProvider } from "../../../core/state/platform_providers.ts";
+import { Broadcast, StateNotifier, type Subscribable } from "../../../platform/notifiers.ts";
+import {
+  changeNotifierProvider,
+  family,
+  futureProvider,
+  provider,
+  stateNotifierProvider,
+  streamProvider,
+} from "../../../platform/providers/index.ts";
+import type { BusinessOrder } from "../domain/business_order.ts";
+import { ChatMessageSnapshot } from "../domain/chat_message_snapshot.ts";
+import type { ChatThread } from "../domain/chat_models.ts";
+import { normalizeChatThreadsForList } from "../domain/chat_thread_list.ts";
+import { ApiChatRepository } from "./api_chat_repository.ts";
+import { chatLocalStoreProvider } from "./chat_local_store_provider.ts";
+import type { ChatRepository } from "./chat_repository.ts";
+import { browserTimers } from "./chat_timers.ts";
+import {
+  type ChatTypingConversationPresence,
+  ChatTypingPresenceController,
+} from "./chat_typing_presence_controller.ts";
+
+const GROUP_CHANGE_FOLD_MS = 150;
+
+/** Clears a previous account's private media when the account changes; the media cache fills it in. */
+export const chatMediaNamespaceClearProvider = provider<(account: string) => void>(() => () => {}, {
+  name: "chatMediaNamespaceClearProvider",
+});
+
+/** The account of an identity: its profile id, else its own id. */
+function accountOf(identity: { id: string; profile: { legacyProfileId: string | null } } | null): string {
+  if (!identity) return "";
+  const profileId = identity.profile.legacyProfileId?.trim() ?? "";
+  return profileId !== "" ? profileId : identity.id.trim();
+}
+
+/** The run's one repository; it takes the whole ChatRepository type once sending and media join it. */
+export const chatRepositoryProvider = provider<ApiChatRepository>(
+  (ref) => {
+    const auth = ref.watch(authSessionManagerProvider);
+    const repository = new ApiChatRepository({
+      api: ref.watch(lumoraApiClientProvider),
+      bus: ref.watch(chatRealtimeInvalidationBusProvider),
+      auth,
+      store: ref.watch(chatLocalStoreProvider),
+      apiOrigin: ref.watch(appConfigProvider).apiOrigin,
+    });
+    const clearMedia = ref.read(chatMediaNamespaceClearProvider);
+    let account = accountOf(auth.identity);
+    const stop = auth.addListener(() => {
+      const next = accountOf(auth.identity);
+      if (account !== "" && next !== account) clearMedia(account);
+      account = next;
+    });
+    // Hidden pages throttle timers: catch up at once when the app returns to the foreground.
+    const stopLifecycle = ref.watch(appLifecycleProvider).subscribe((state) => {
+      if (state === "resumed") void repository.maintain();
+    });
+    ref.onDispose(() => {
+      stop();
+      stopLifecycle();
+      repository.dispose();
+    });
+    return repository;
+  },
+  { name: "chatRepositoryProvider" },
+);
+
+/** The thread list: the cached list, then every change the activity stream announces; equal lists once. */
+export const chatThreadsProvider = family((account: string) =>
+  streamProvider.autoDispose<readonly ChatThread[]>(
+    (ref) => {
+      const repository = ref.watch(chatRepositoryProvider);
+      const bus = ref.watch(chatRealtimeInvalidationBusProvider);
+      const out = new Broadcast<readonly ChatThread[]>();
+      let disposed = false;
+      let reads = 0;
+      let lastText: string | null = null;
+      let foldTimer: ReturnType<typeof setTimeout> | undefined;
+      const emit = (threads: readonly ChatThread[]) => {
+        if (disposed) return;
+        const list = normalizeChatThreadsForList(threads);
+        const text = JSON.stringify(list.map((thread) => thread.toJson()));
+        if (text === lastText) return;
+        lastText = text;
+        out.emit(list);
+      };
+      const fail = (error: unknown) => {
+        if (!disposed) out.emitError(error);
+      };
+      const stopGroups = bus.groupChanges.subscribe(() => {
+        clearTimeout(foldTimer);
+        foldTimer = setTimeout(
+          () => void repository.fetchThreads(account).catch(() => {}),
+          GROUP_CHANGE_FOLD_MS,
+        );
+      });
+      const stopActivity = repository.watchActivity().subscribe(() => {
+        const read = ++reads;
+        repository.readCachedThreads(account).then((threads) => {
+          if (read === reads) emit(threads);
+        }, fail);
+      });
+      ref.onDispose(() => {
+        disposed = true;
+        clearTimeout(foldTimer);
+        stopGroups();
+        stopActivity();
+        out.close();
+      });
+      const first = reads;
+      const source: Subscribable<readonly ChatThread[]> = {
+        subscribe: (next, onError) => {
+          const stop = out.subscribe(next, onError);
+          repository.fetchThreads(account).then((threads) => {
+            if (reads === first) emit(threads);
+          }, fail);
+          return stop;
+        },
+      };
+      return source;
+    },
+    { name: "chatThreadsProvider" },
+  ),
+);
+
+/** The official channel's unread messages; counted 0 until that channel exists. */
+export const chatOfficialUnreadProvider = provider<number>(() => 0, { name: "chatOfficialUnreadProvider" });
+
+export const chatUnreadCountProvider = family((account: string) =>
+  futureProvider.autoDispose<number>(
+    async (ref) => {
+      const official = ref.watch(chatOfficialUnreadProvider);
+      // Watching the list itself (not only its first value) counts again for every new list.
+      const list = ref.watch(chatThreadsProvider(account));
+      const threads = list.hasValue ? list.value! : await ref.read(chatThreadsProvider(account).future);
+      return threads.reduce((sum, thread) => sum + thread.unreadCount, official);
+    },
+    { name: "chatUnreadCountProvider" },
+  ),
+);
+
+/** One thread's window as state: each snapshot the repository publishes. */
+export class ChatMessagesController extends StateNotifier<ChatMessageSnapshot> {
+  private readonly stop: () => void;
+
+  constructor(
+    private readonly repository: Pick<
+      ChatRepository,
+      "currentMessageSnapshot" | "watchMessageSnapshots" | "retryMessageRefresh"
+    >,
+    private readonly threadId: string,
+  ) {
+    super(repository.currentMessageSnapshot(threadId) ?? ChatMessageSnapshot.shell());
+    this.stop = repository.watchMessageSnapshots(threadId).subscribe(
+      (snapshot) => {
+        if (this.mounted) this.state = snapshot;
+      },
+      (error) => {
+        if (this.mounted) this.state = this.state.copyWith({ isRefreshing: false, refreshError: error });
+      },
+    );
+  }
+
+  retry(): Promise<void> {
+    return this.repository.retryMessageRefresh(this.threadId);
+  }
+
+  override dispose(): void {
+    this.stop();
+    super.dispose();
+  }
+}
+
+export const chatMessagesProvider = family((threadId: string) =>
+  stateNotifierProvider.autoDispose(
+    (ref) => new ChatMessagesController(ref.watch(chatRepositoryProvider), threadId),
+    { name: "chatMessagesProvider" },
+  ),
+);
+
+export const chatBlockedProvider = family((threadId: string) =>
+  futureProvider.autoDispose((ref) => ref.watch(chatRepositoryProvider).isBlocked(threadId), {
+    name: "chatBlockedProvider",
+  }),
+);
+
+export const chatAttachmentUrlProvider = family((reference: string) =>
+  futureProvider.autoDispose((ref) => ref.watch(chatRepositoryProvider).createAttachmentUrl(reference), {
+    name: "chatAttachmentUrlProvider",
+  }),
+);
+
+export const chatDraftPreviewsProvider = family((account: string) =>
+  streamProvider.autoDispose((ref) => ref.watch(chatRepositoryProvider).watchDraftPreviews(account), {
+    name: "chatDraftPreviewsProvider",
+  }),
+);
+
+export const businessOrderProvider = family((orderId: string) =>
+  streamProvider.autoDispose<BusinessOrder | null>(
+    (ref) => ref.watch(chatRepositoryProvider).watchBusinessOrder(orderId),
+    {
+      name: "businessOrderProvider",
+    },
+  ),
+);
+
+/** The viewer's public id, when known; typing echoes of the viewer are dropped by it. */
+export const chatViewerPublicIdProvider = provider<string | null>(() => null, {
+  name: "chatViewerPublicIdProvider",
+});
+
+export const chatTypingPresenceControllerProvider = changeNotifierProvider.autoDispose(
+  (ref) => {
+    const controller = new ChatTypingPresenceController(ref.watch(chatViewerPublicIdProvider), {
+      monotonicNow: () => performance.now(),
+      wallNow: () => Date.now(),
+      setTimeout: (callback, ms) => browserTimers.setTimeout(callback, ms),
+      clearTimeout: (handle) => browserTimers.clearTimeout(handle),
+    });
+    const bus = ref.watch(chatRealtimeInvalidationBusProvider);
+    const stops = [
+      bus.typingEvents.subscribe((event) => controller.apply(event)),
+      bus.connectionStates.subscribe((connected) => {
+        if (!connected) controller.clearLegacy();
+      }),
+      bus.typingResets.subscribe(() => controller.clear()),
+      ref.watch(authSessionManagerProvider).addListener(() => controller.clear()),
+      ref.watch(appLifecycleProvider).subscribe((state) => {
+        if (state === "resumed") controller.sweepExpired();
+      }),
+    ];
+    ref.onDispose(() => {
+      for (const stop of stops) stop();
+    });
+    return controller;
+  },
+  { name: "chatTypingPresenceControllerProvider" },
+);
+
+export const chatTypingPresenceProvider = family((conversationId: string) =>
+  provider<ChatTypingConversationPresence>(
+    // The controller hands out the same presence object while it is unchanged, so watchers of one
+    // conversation rebuild only when its typists change.
+    (ref) =>
+      ref.watch(
+        chatTypingPresenceControllerProvider.select((controller) => controller.presence(conversationId)),
+      ),
+    { autoDispose: true, name: "chatTypingPresenceProvider" },
+  ),
+);
