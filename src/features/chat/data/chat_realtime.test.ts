@@ -151,7 +151,7 @@ describe("events", () => {
     expect(world.chatRequests(`/v1/chats/${direct}/messages`)).toEqual([]);
   });
 
-  it("delivers the same events again after a failed acknowledgement, keeping the cursor", async () => {
+  it("delivers the same events again after a failed acknowledgement, and stores the cursor only when one succeeds", async () => {
     await openSocket();
     await world.server.control("/__test/faults", {
       kind: "status",
@@ -159,17 +159,13 @@ describe("events", () => {
       status: 500,
       remaining: 1,
     });
+    const catchUps = () => world.chatRequests("/v1/chats/events?after=0").length;
+    const before = catchUps();
     await write(direct, ["Раз"]);
-    await until(
-      () => world.requests.filter((l) => l.startsWith("POST /v1/chats/events/ack")).length === 1,
-      "the failed ack",
-    );
-    expect(await world.store.eventCursor()).toBe(0);
-    await write(direct, ["Два"]);
-    await until(() => acks().length === 2, "the second acknowledgement");
-    const [first, second] = acks();
-    expect(second).toBeGreaterThan(first);
-    await until(async () => (await world.store.eventCursor()) === second, "the stored cursor");
+    // The refused acknowledgement fails the batch; the REST catch-up reads the same events again.
+    await until(() => acks().length === 1, "the acknowledgement that went through");
+    expect(catchUps()).toBeGreaterThan(before);
+    await until(async () => (await world.store.eventCursor()) === acks()[0], "the stored cursor");
   });
 
   it("shows a pushed message at once, refreshing the window first when it leaves a gap", async () => {
