@@ -2,7 +2,7 @@
 // A store that is not part of the app yet keeps a named empty slot here; the feature that
 // builds it fills its slot with the one call the clean-up makes.
 
-import { chatLocalStoreProvider } from "../../features/chat/data/chat_local_store_provider.ts";
+import { chatReactionStoreProvider } from "../../features/chat/data/chat_reaction_store_provider.ts";
 import type { Ref } from "../../platform/providers/index.ts";
 import { secureKeyValueStoreProvider } from "../auth/secure_key_value_store.ts";
 import { contentCacheDaoProvider } from "../cache/content_cache_providers.ts";
@@ -34,7 +34,8 @@ const nothingToWipeYet = async (_key: string): Promise<void> => {};
 export function containerPrivateDataWipes(ref: Pick<Ref, "read">): PrivateDataWipes {
   return {
     withdrawPushRegistration: () => unregisterPushForLogout(ref),
-    clearChatStore: () => ref.read(chatLocalStoreProvider).clear(),
+    // Loads the chat store when it is not open yet, and empties all its tables.
+    clearChatStore: () => ref.read(chatReactionStoreProvider).clear(),
     // Filled by the chat media cache: `forAccount(accountKey).clearPrivateNamespace()`.
     clearChatMediaCache: nothingToWipeYet,
     // Filled by the chat media file store: `clearAccount(accountKey)`.

@@ -1,7 +1,7 @@
 // The providers views use for reactions: the repository, the summaries of a query (plain and live),
 // the optimistic slot of one target, and the chat reaction cache the chat store owns.
 import { chatRealtimeInvalidationBusProvider } from "../../../core/realtime/chat_realtime_invalidation_bus.ts";
-import { chatReactionStoreProvider } from "../../../features/chat/data/chat_local_store_provider.ts";
+import { chatReactionStoreProvider } from "../../../features/chat/data/chat_reaction_store_provider.ts";
 import {
   changeNotifierProvider,
   family,

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { chatReactionStoreProvider } from "../../../features/chat/data/chat_local_store_provider.ts";
 import type { ChatReactionStore } from "../../../features/chat/data/chat_reaction_store.ts";
+import { chatReactionStoreProvider } from "../../../features/chat/data/chat_reaction_store_provider.ts";
 import { Completer } from "../../../platform/notifiers.ts";
 import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
 import { ChatReactionCache } from "../../data/reactions/chat_reaction_cache.ts";
