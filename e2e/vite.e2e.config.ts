@@ -25,6 +25,7 @@ export default mergeConfig(
           weather_section: `${root}e2e/fixtures/weather_section.html`,
           ui_kit: `${root}e2e/fixtures/ui_kit.html`,
           today_cache_probe: `${root}e2e/fixtures/today_cache_probe.html`,
+          market_cache_probe: `${root}e2e/fixtures/market_cache_probe.html`,
           reactions_probe: `${root}e2e/fixtures/reactions_probe.html`,
           composer_fixture: `${root}e2e/fixtures/composer_fixture.html`,
           today_screen: `${root}e2e/fixtures/today_screen.html`,

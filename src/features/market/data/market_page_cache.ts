@@ -20,6 +20,10 @@ export class MarketPageCache<T> {
     return entry.state;
   }
 
+  clear(): void {
+    this.entries.clear();
+  }
+
   write(key: string, state: T): void {
     this.entries.delete(key);
     this.entries.set(key, { state, writtenAt: this.now() });

@@ -1,0 +1,119 @@
+// The catalogue families the market tab watches: one controller per query, kept 120 s after its
+// last listener leaves, so a quick return finds it still loaded.
+import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
+import {
+  family,
+  type Listenable,
+  type Ref,
+  stateNotifierProvider,
+} from "../../../platform/providers/index.ts";
+import type {
+  MarketBusinessesQuery,
+  MarketListingsQuery,
+  MarketServicesQuery,
+} from "../domain/market_catalog_queries.ts";
+import { businessesRepositoryProvider } from "./market_businesses_providers.ts";
+import { MarketCacheQuery } from "./market_cache_query.ts";
+import {
+  marketBusinessesPageCacheProvider,
+  marketCatalogCacheProvider,
+  marketListingsPageCacheProvider,
+  marketServicesPageCacheProvider,
+} from "./market_catalog_cache_providers.ts";
+import {
+  type CatalogKind,
+  MarketCatalogController,
+  type MarketCatalogState,
+} from "./market_catalog_controller.ts";
+import { businessCodec, listingCodec, serviceCodec } from "./market_item_codecs.ts";
+import { listingsRepositoryProvider } from "./market_listings_providers.ts";
+import type { MarketPageCache } from "./market_page_cache.ts";
+import { servicesRepositoryProvider } from "./market_services_providers.ts";
+
+const keepAliveMs = 120_000;
+
+/** Holds the entry for 120 s after its last listener leaves; a new listener cancels that. */
+function lingerAfterLastListener(ref: Ref): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let link: { close(): void } | undefined;
+  const release = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    link?.close();
+    link = undefined;
+  };
+  ref.onCancel(() => {
+    release();
+    link = ref.keepAlive();
+    timer = setTimeout(release, keepAliveMs);
+  });
+  ref.onResume(release);
+  ref.onDispose(release);
+}
+
+function catalogFamily<T, Q extends { readonly key: string }>(
+  name: string,
+  pageCacheProvider: Listenable<MarketPageCache<MarketCatalogState<T>>>,
+  kindOf: (ref: Ref) => CatalogKind<T, Q>,
+) {
+  return family((query: Q) =>
+    stateNotifierProvider.autoDispose<MarketCatalogController<T, Q>, MarketCatalogState<T>>(
+      (ref) => {
+        lingerAfterLastListener(ref);
+        return new MarketCatalogController<T, Q>(
+          kindOf(ref),
+          query,
+          ref.watch(marketCatalogCacheProvider),
+          ref.watch(pageCacheProvider),
+          ref.read(analyticsServiceProvider),
+        );
+      },
+      { name: `${name}(${query.key})` },
+    ),
+  );
+}
+
+export const marketListingsProvider = catalogFamily(
+  "marketListingsProvider",
+  marketListingsPageCacheProvider,
+  (ref) => {
+    const repository = ref.watch(listingsRepositoryProvider);
+    return {
+      entityType: "listing",
+      codec: listingCodec,
+      id: (listing) => listing.id,
+      cacheQuery: (query: MarketListingsQuery) => MarketCacheQuery.listings(query),
+      fetchPage: (query: MarketListingsQuery, cursor) => repository.fetchListingPage(query, { cursor }),
+    };
+  },
+);
+
+export const marketServicesProvider = catalogFamily(
+  "marketServicesProvider",
+  marketServicesPageCacheProvider,
+  (ref) => {
+    const repository = ref.watch(servicesRepositoryProvider);
+    return {
+      entityType: "service",
+      codec: serviceCodec,
+      id: (service) => service.id,
+      cacheQuery: (query: MarketServicesQuery) => MarketCacheQuery.services(query),
+      fetchPage: (query: MarketServicesQuery, cursor) => repository.fetchServicePage(query, { cursor }),
+    };
+  },
+);
+
+export const marketBusinessCatalogProvider = catalogFamily(
+  "marketBusinessCatalogProvider",
+  marketBusinessesPageCacheProvider,
+  (ref) => {
+    const repository = ref.watch(businessesRepositoryProvider);
+    return {
+      entityType: "business",
+      codec: businessCodec,
+      id: (business) => business.id,
+      cacheQuery: (query: MarketBusinessesQuery) => MarketCacheQuery.businesses(query),
+      fetchPage: (query: MarketBusinessesQuery, cursor) => repository.fetchBusinessPage(query, { cursor }),
+    };
+  },
+);
