@@ -9,6 +9,7 @@
 // - the first screen's gzipped JavaScript.
 // Workers are not slowed by the CPU throttling, so the SQLite worker's part of the repeat start
 // (the time a request to it was in flight) is reported on its own.
+import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
@@ -32,7 +33,6 @@ const EMPTY_READY = '[data-testid="empty-ready"]';
 mkdirSync(`${root}bench/artifacts`, { recursive: true });
 const appDir = `${root}bench/artifacts/app`;
 const emptyDir = `${root}bench/artifacts/empty`;
-const { execFileSync } = await import("node:child_process");
 const vite = `${root}node_modules/.bin/vite`;
 const buildArgs = ["--emptyOutDir", "--manifest", "--sourcemap", "false", "--logLevel", "error"];
 execFileSync(vite, ["build", "--outDir", appDir, ...buildArgs], { cwd: root, stdio: "inherit" });
@@ -93,7 +93,6 @@ const INSTRUMENT = `(() => {
     observer.observe(document, { subtree: true, childList: true, attributes: true });
   };
   for (const selector of (window.__benchWatch || [])) bench.watch(selector);
-  document.addEventListener("DOMContentLoaded", () => {}, { once: true });
 })();`;
 
 async function instrumentedPage(
