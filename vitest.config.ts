@@ -21,8 +21,6 @@ export default defineConfig({
           environment: "node",
           globalSetup: ["e2e/support/global_setup.ts"],
           testTimeout: 60_000,
-          // A browser test that loses a race to a busy machine gets another go; a real fault fails every time.
-          retry: 2,
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openToday } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -31,15 +32,17 @@ describe("the app's frame in a phone", () => {
     expect([audio, service]).toEqual(["AudioWorkspaceScreen", "ServiceDetailScreen"]);
   });
 
-  it("the back button pops a pushed page", async () => {
+  it("the back button pops a page the app pushed", async () => {
     const { page } = await stack.phone();
-    await page.goto(`${stack.appUrl}/services/audio`);
-    await page.getByTestId("screen-name").waitFor();
-    await page.evaluate(() => {
-      history.pushState({ lumoraIndex: 99 }, "", "/nowhere");
-      history.back();
-    });
-    await expect.poll(() => new URL(page.url()).pathname).toBe("/services/audio");
+    await openToday(stack, page);
+    await page.getByTestId("today-service-documents").click();
+    const pushed = page.getByTestId("screen-name").filter({ hasText: "LegalDocumentsScreen" });
+    await pushed.waitFor();
+    expect(new URL(page.url()).pathname).toBe("/app/legal");
+    await page.goBack();
+    await pushed.waitFor({ state: "detached" });
+    expect(new URL(page.url()).pathname).toBe("/app");
+    expect(await page.getByTestId("today-screen").isVisible()).toBe(true);
   });
 
   it("the theme follows the system without a reload, and a stored choice survives a reload", async () => {

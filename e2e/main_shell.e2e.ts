@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settled, storePreferences } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -16,10 +17,7 @@ async function enterShell(
 ) {
   const phone = await stack.phone({ colorScheme: options.colorScheme });
   const { page } = phone;
-  await page.addInitScript(() => {
-    if (localStorage.getItem("lumora.pref.location") === null)
-      localStorage.setItem("lumora.pref.location", JSON.stringify({ t: "s", v: "yeysk" }));
-  });
+  await storePreferences(page, {});
   if (options.signedInAs !== undefined) {
     const query = new URLSearchParams({ name: options.signedInAs, phone: options.phone ?? "+79001112233" });
     await page.goto(`${stack.appUrl}/e2e/fixtures/sign_in_probe.html?${query}`);
@@ -83,11 +81,35 @@ async function recordBannerModes(page: Page) {
     page.evaluate(() => (window as unknown as { bannerModes: Array<[string, number]> }).bannerModes);
 }
 
+/**
+ * What a finished screen has: the theme of the scheme, every picture on screen drawn (none
+ * broken), nothing wider than the phone, and the tab bar over the page.
+ */
+async function expectFinished(page: Page, colorScheme: "light" | "dark") {
+  await settled(page);
+  expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(
+    colorScheme === "dark" ? "graphite" : "pearl",
+  );
+  const broken = await page.evaluate(() =>
+    [...document.images]
+      .filter((image) => {
+        const box = image.getBoundingClientRect();
+        return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
+      })
+      .filter((image) => image.naturalWidth === 0)
+      .map((image) => image.src),
+  );
+  expect(broken).toEqual([]);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  expect(await page.getByTestId("main-tab-bar").isVisible()).toBe(true);
+}
+
 describe("the main shell", () => {
   it("looks finished in both themes", async () => {
     for (const colorScheme of ["light", "dark"] as const) {
       const { page } = await enterShell({ colorScheme });
-      await page.waitForTimeout(800);
+      await page.getByTestId("today-screen").waitFor();
+      await expectFinished(page, colorScheme);
       await stack.screenshot(page, `main-shell-today-${colorScheme}`);
       for (const [index, name] of [
         [3, "market"],
@@ -95,7 +117,10 @@ describe("the main shell", () => {
         [4, "profile-guest"],
       ] as const) {
         await tab(page, index).click();
-        await page.waitForTimeout(300);
+        await expect.poll(() => currentTab(page)).toBe(String(index));
+        expect(await tab(page, index).getAttribute("aria-selected")).toBe("true");
+        expect(await page.getByTestId(`main-tab-stage-${index}`).isVisible()).toBe(true);
+        await expectFinished(page, colorScheme);
         await stack.screenshot(page, `main-shell-${name}-${colorScheme}`);
       }
     }
@@ -130,7 +155,7 @@ describe("the main shell", () => {
       const sheet = page.getByTestId("auth-invitation-sheet");
       await sheet.getByText("Войдите в «Лумора»").waitFor();
       await sheet.getByText("Войдите, чтобы добавить пост, объявление или услугу.").waitFor();
-      await page.waitForTimeout(350);
+      await settled(page);
       await stack.screenshot(page, `auth-invitation-${colorScheme}`);
       await page.getByTestId("auth-invitation-not-now").click();
       await expect.poll(() => sheet.count()).toBe(0);
@@ -149,16 +174,15 @@ describe("the main shell", () => {
     const { context, page } = await enterShell();
     await tab(page, 3).click();
     await setScrollTop(page, 3, 10);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await barCollapse(page)).toBe(0);
     await dragScroll(context, page, 3, 31);
-    await page.waitForTimeout(800);
-    expect(await barCollapse(page)).toBeCloseTo(0, 2);
+    await expect.poll(() => barCollapse(page)).toBeCloseTo(0, 2);
     await dragScroll(context, page, 3, -31);
-    await page.waitForTimeout(300);
+    await expect.poll(() => barCollapse(page)).toBeCloseTo(0, 2);
     await dragScroll(context, page, 3, 32);
-    await page.waitForTimeout(800);
-    expect(await barCollapse(page)).toBeCloseTo(1, 2);
+    await expect.poll(() => barCollapse(page)).toBeCloseTo(1, 2);
+    await settled(page);
     await stack.screenshot(page, "main-shell-compact-bar");
     // Back at the top the bar is full again.
     await tab(page, 3).click();
@@ -172,7 +196,7 @@ describe("the main shell", () => {
       await tab(page, 2).click();
       await expect.poll(() => currentTab(page)).toBe("2");
       await page.getByTestId("add-hub-subtitle").getByText("Ейск · Выберите формат публикации").waitFor();
-      await page.waitForTimeout(500);
+      await settled(page);
       await stack.screenshot(page, `add-hub-${colorScheme}`);
       expect(await page.getByTestId("main-tab-avatar").textContent()).toBe("АС");
       await page.getByTestId("add-hub-card-CreateListingSheet").click();
@@ -189,13 +213,25 @@ describe("the main shell", () => {
     try {
       // Each pull refreshes the settlement list; three failed replies in a row confirm the outage.
       const hub = page.getByTestId("create-hub-scroll");
+      await hub.evaluate((host) => {
+        const counter = window as unknown as { refreshesEnded: number };
+        counter.refreshesEnded = 0;
+        let last = host.getAttribute("data-refresh-phase");
+        new MutationObserver(() => {
+          const phase = host.getAttribute("data-refresh-phase");
+          if (phase === "idle" && last !== "idle") counter.refreshesEnded++;
+          last = phase;
+        }).observe(host, { attributes: true, attributeFilter: ["data-refresh-phase"] });
+      });
+      const refreshesEnded = () =>
+        page.evaluate(() => (window as unknown as { refreshesEnded: number }).refreshesEnded);
       for (let i = 0; i < 3; i++) {
         const box = (await hub.boundingBox())!;
         await page.mouse.move(box.x + box.width / 2, box.y + 120);
         await page.mouse.down();
         await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 12 });
         await page.mouse.up();
-        await page.waitForTimeout(700);
+        await expect.poll(refreshesEnded).toBe(i + 1);
       }
       const failure = page
         .getByTestId("network-banner-backendUnavailable")
@@ -231,7 +267,7 @@ describe("the main shell", () => {
       await header.click();
       const sheet = page.getByTestId("location-switcher-sheet");
       await sheet.getByRole("heading", { name: "Населённый пункт" }).waitFor();
-      await page.waitForTimeout(350);
+      await settled(page);
       await stack.screenshot(page, `location-switcher-${colorScheme}`);
       // The current place closes the sheet and changes nothing.
       await sheet.getByTestId("location-switcher-tile-yeysk").click();

@@ -1,6 +1,7 @@
 // The feed and services strips of the Today tab against the stand-in's seeded feed.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { openToday, settled } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -14,11 +15,6 @@ beforeEach(async () => {
   await stack.control("/__test/faults", { method: "DELETE" });
 });
 
-async function openToday(page: Page, town = "yeysk") {
-  await page.goto(`${stack.appUrl}/e2e/fixtures/today_screen.html?town=${town}`);
-  await page.getByTestId("today-screen").waitFor();
-}
-
 /** Scrolls the Today list so the services and the feed strip fill the screen. */
 async function showStrips(page: Page) {
   await page.getByTestId("today-services").scrollIntoViewIfNeeded();
@@ -28,14 +24,14 @@ async function showStrips(page: Page) {
     const list = document.querySelector('[data-testid="today-list"]')?.parentElement;
     list?.scrollBy(0, -70);
   });
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
 describe("the Today feed and services strips", () => {
   for (const colorScheme of ["light", "dark"] as const) {
     it(`shows the seeded posts and the three services (${colorScheme})`, async () => {
       const { page } = await stack.phone({ colorScheme });
-      await openToday(page);
+      await openToday(stack, page);
       const cards = page.getByTestId("today-feed-card");
       await cards.first().waitFor();
       expect(await cards.count()).toBe(10);
@@ -53,20 +49,18 @@ describe("the Today feed and services strips", () => {
       const services = page.getByRole("button", { name: /^Открыть услугу\. / });
       expect(await services.count()).toBe(3);
       await showStrips(page);
-      await page.evaluate(() => document.fonts.ready);
       await stack.screenshot(page, `today-strips-${colorScheme}`);
-      // The strip scrolls sideways and snaps to a card.
-      await page.getByTestId("today-feed-strip").evaluate((strip) => strip.scrollBy({ left: 300 }));
-      await page.waitForTimeout(600);
-      const offset = await page.getByTestId("today-feed-strip").evaluate((strip) => strip.scrollLeft);
-      expect(offset % 286).toBe(0);
+      // The strip scrolls sideways and snaps to the next card's edge.
+      const strip = page.getByTestId("today-feed-strip");
+      await strip.evaluate((element) => element.scrollBy({ left: 300 }));
+      await expect.poll(() => strip.evaluate((element) => element.scrollLeft)).toBe(286);
       await stack.screenshot(page, `today-strips-scrolled-${colorScheme}`);
     });
   }
 
   it("a card opens the post's page; a service card opens its service", async () => {
     const { page } = await stack.phone();
-    await openToday(page);
+    await openToday(stack, page);
     await page.getByTestId("today-feed-card").first().click();
     await page.getByTestId("screen-name").filter({ hasText: "FeedPostDetailScreen" }).waitFor();
     expect(await page.getByTestId("detail-locationId").textContent()).toBe("Ейск");
@@ -77,7 +71,7 @@ describe("the Today feed and services strips", () => {
 
   it("an empty settlement shows that the feed is quiet", async () => {
     const { page } = await stack.phone();
-    await openToday(page, "novoshcherbinovskaya");
+    await openToday(stack, page, { settlement: "novoshcherbinovskaya" });
     await page.getByText("В ленте пока тихо").waitFor();
     await page.getByTestId("today-feed-empty").scrollIntoViewIfNeeded();
     await stack.screenshot(page, "today-feed-empty");
@@ -89,7 +83,7 @@ describe("the Today feed and services strips", () => {
     const { page } = await stack.phone({ colorScheme: "dark" });
     await stack.stopApi();
     try {
-      await openToday(page);
+      await openToday(stack, page);
       await page.getByText("Лента временно не загрузилась").waitFor();
       await page.getByTestId("today-feed-error").scrollIntoViewIfNeeded();
       await stack.screenshot(page, "today-feed-error");

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { openToday, settled } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -13,11 +14,6 @@ beforeEach(async () => {
   await stack.control("/__test/today", { method: "DELETE" });
   await stack.control("/__test/faults", { method: "DELETE" });
 });
-
-async function openToday(page: Page, town = "yeysk") {
-  await page.goto(`${stack.appUrl}/e2e/fixtures/today_screen.html?town=${town}`);
-  await page.getByTestId("today-screen").waitFor();
-}
 
 const rowTitles = (page: Page) =>
   page
@@ -45,7 +41,7 @@ describe("the Today tab", () => {
   for (const colorScheme of ["light", "dark"] as const) {
     it(`shows the coastal town's day (${colorScheme})`, async () => {
       const { page } = await stack.phone({ colorScheme });
-      await openToday(page);
+      await openToday(stack, page);
       expect(await page.getByTestId("today-location-name").textContent()).toBe("Ейск");
       expect(await page.getByText("Лумора", { exact: true }).count()).toBe(1);
       expect(await page.getByTestId("today-greeting").textContent()).toMatch(
@@ -58,7 +54,7 @@ describe("the Today tab", () => {
       expect(await page.getByTestId("today-background").getAttribute("src")).toBe(
         "/assets/backgrounds/today_yeysk.jpg",
       );
-      await page.waitForTimeout(400);
+      await settled(page);
       await stack.screenshot(page, `today-${colorScheme}`);
 
       // The compact header fades in between 102 and 144 px of scroll and takes taps only then.
@@ -77,14 +73,14 @@ describe("the Today tab", () => {
       expect(await page.getByTestId("today-status-bar").getAttribute("data-icons")).toBe(
         colorScheme === "dark" ? "light" : "dark",
       );
-      await page.waitForTimeout(200);
+      await settled(page);
       await stack.screenshot(page, `today-scrolled-${colorScheme}`);
     });
   }
 
   it("opens the emergency's details, and its button follows the deep link", async () => {
     const { page } = await stack.phone();
-    await openToday(page);
+    await openToday(stack, page);
     await page.getByTestId("emergency-banner").click();
     const box = page.getByTestId("emergency-details-box");
     await box.waitFor();
@@ -92,7 +88,7 @@ describe("the Today tab", () => {
     expect(text[0]).toBe("Источник: Оперативный штаб");
     expect(text[1]).toMatch(/^Действует до \d\d\.\d\d \d\d:\d\d$/);
     expect(text[2]).toBe("Ориентируйтесь только на официальные уведомления и сообщения местных служб.");
-    await page.waitForTimeout(350);
+    await settled(page);
     await stack.screenshot(page, "today-emergency-sheet");
     await page.getByTestId("emergency-action").click();
     await page.getByTestId("emergency-sheet").waitFor({ state: "detached" });
@@ -104,7 +100,7 @@ describe("the Today tab", () => {
 
   it("an Important row opens its page", async () => {
     const { page } = await stack.phone();
-    await openToday(page);
+    await openToday(stack, page);
     await page.getByTestId("important-row").nth(1).click();
     await page.getByTestId("outage-detail-screen").waitFor();
     expect(await page.getByTestId("outage-detail-screen").getAttribute("data-slug")).toBe(
@@ -114,7 +110,7 @@ describe("the Today tab", () => {
 
   it("switching the settlement changes the name, the picture and the rows", async () => {
     const { page } = await stack.phone();
-    await openToday(page);
+    await openToday(stack, page);
     await page.getByTestId("important-row").first().waitFor();
     await page.getByTestId("today-location-switcher").click();
     await page.getByTestId("location-switcher-sheet").getByText("Каневская", { exact: true }).click();
@@ -122,27 +118,26 @@ describe("the Today tab", () => {
     await page.locator("img[src='/assets/backgrounds/today_kanevskaya.jpg']").waitFor();
     await expect.poll(async () => (await rowTitles(page))[0]).toBe("Сильный ветер");
     expect(await page.getByTestId("emergency-banner").count()).toBe(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await stack.screenshot(page, "today-kanevskaya");
   });
 
   it("a settlement without news shows the calm row", async () => {
     const { page } = await stack.phone({ colorScheme: "dark" });
-    await openToday(page, "anapa");
+    await openToday(stack, page, { settlement: "anapa" });
     await page.getByText("Сегодня спокойно").waitFor();
     expect(await page.getByTestId("today-background").getAttribute("src")).toBe(
       "/assets/backgrounds/today_region_kuban.jpg",
     );
-    await page.waitForTimeout(300);
+    await settled(page);
     await stack.screenshot(page, "today-calm-dark");
   });
 
   it("a reload with the backend gone shows the cached day at once", async () => {
     const { page } = await stack.phone();
-    await openToday(page);
+    await openToday(stack, page);
+    // The first day shows once it is stored.
     await page.getByTestId("important-row").first().waitFor();
-    // Let the background refresh write the day.
-    await page.waitForTimeout(500);
     await stack.stopApi();
     try {
       await page.reload();
@@ -159,7 +154,7 @@ describe("the Today tab", () => {
     await stack.stopApi();
     const { page } = await stack.phone();
     try {
-      await openToday(page);
+      await openToday(stack, page);
       const error = page.getByTestId("today-error");
       await error.waitFor();
       expect(await error.textContent()).toContain("Не удалось обновить данные района.");
@@ -176,7 +171,7 @@ describe("the Today tab", () => {
 
   it("a pull with the backend gone still ends in success", async () => {
     const { page } = await stack.phone();
-    await openToday(page);
+    await openToday(stack, page);
     await page.getByTestId("important-row").first().waitFor();
     // The outcome shows only for a moment: every phase the indicator passes is recorded.
     await page.getByTestId("today-refresh").evaluate((host) => {

@@ -1,7 +1,8 @@
-// The Today transport, map and market sections over the stand-in's seeded days, on a page
+// The Today transport, map and market sections over the stand-in's seeded days, in the app
 // whose clock is pinned to Saturday 19 December 2026, 10:00 Moscow time.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openToday, settled } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -14,20 +15,24 @@ afterAll(async () => {
 
 const PINNED = new Date("2026-12-19T10:00:00+03:00");
 
-async function open(colorScheme: "light" | "dark" = "light", town = "Ейск") {
+/** The preference the schedule screen keeps a settlement's street under. */
+const streetKey = (town: string) => `utility_street_${encodeURIComponent(town.toLowerCase())}`;
+
+async function open(colorScheme: "light" | "dark" = "light", street?: string) {
   const { page } = await stack.phone({ colorScheme });
   await page.clock.setFixedTime(PINNED);
-  await page.goto(`${stack.appUrl}/e2e/fixtures/today_sections.html?town=${encodeURIComponent(town)}`);
+  await openToday(stack, page, { texts: street ? { [streetKey("Ейск")]: street } : {} });
   await page.getByTestId("today-transport-section").waitFor();
   return page;
 }
 
-/** Screenshots once the pictures on screen have had time to load and fade in. */
 async function screenshot(page: Page, name: string) {
-  // A wait on this side: the page's own clock is pinned.
-  await new Promise((resolve) => setTimeout(resolve, 600));
+  await settled(page);
   await stack.screenshot(page, name);
 }
+
+const pathname = (page: Page) => new URL(page.url()).pathname;
+const currentTab = (page: Page) => page.getByTestId("main-shell").getAttribute("data-tab");
 
 const text = async (page: Page, testId: string) =>
   (await page.getByTestId(testId).first().textContent()) ?? "";
@@ -43,20 +48,22 @@ describe("the Today transport, map and market sections", () => {
     expect(await page.getByTestId("today-departure-board").getAttribute("data-time")).toBe("12:15");
     expect(await text(page, "today-bus-status")).toBe("Ближайший рейс · через 2 ч 15 мин");
     await bus.click();
-    expect(await page.getByTestId("fixture-pushed").getAttribute("data-path")).toBe("/app/bus-schedules");
+    await page.getByTestId("screen-name").filter({ hasText: "BusScheduleScreen" }).waitFor();
+    expect(pathname(page)).toBe("/app/bus-schedules");
   });
 
   it("asks for a street, then shows the next pickup of the chosen one", async () => {
     const page = await open();
     const waste = page.getByTestId("today-utility-row-waste");
     expect(await waste.getAttribute("aria-label")).toBe("Вывоз мусора. Выберите свою улицу. Настроить");
-    await page.getByTestId("fixture-street").filter({ hasText: "улица Свердлова" }).click();
+    // The schedule screen keeps the chosen street; the row reads it when it is built again.
+    await page.evaluate(
+      ([key, street]) => localStorage.setItem(`lumora.pref.${key}`, JSON.stringify({ t: "s", v: street })),
+      [streetKey("Ейск"), "улица Свердлова"],
+    );
+    await page.reload();
     await expect.poll(() => text(page, "today-waste-detail")).toBe("Ближайший вывоз · завтра · 08:00–12:00");
     expect(await text(page, "today-street-plaque")).toBe("УЛИЦАСВЕРДЛОВА");
-    // The choice is kept for the settlement across a reload.
-    await page.reload();
-    await page.getByTestId("today-waste-detail").waitFor();
-    expect(await text(page, "today-waste-detail")).toBe("Ближайший вывоз · завтра · 08:00–12:00");
     await screenshot(page, "today_sections_transport_light");
   });
 
@@ -77,7 +84,8 @@ describe("the Today transport, map and market sections", () => {
     expect(await page.getByTestId("today-map-marker").count()).toBeGreaterThan(0);
     await card.scrollIntoViewIfNeeded();
     await card.click();
-    expect(await page.getByTestId("fixture-pushed").getAttribute("data-path")).toBe("/nearby-map");
+    await page.getByTestId("screen-name").filter({ hasText: "NearbyEventsMapScreen" }).waitFor();
+    expect(pathname(page)).toBe("/nearby-map");
   });
 
   it("the market grid shows its cards in order; a post switches to the Market tab", async () => {
@@ -97,23 +105,22 @@ describe("the Today transport, map and market sections", () => {
     ]);
     await page.getByTestId("today-market-section").scrollIntoViewIfNeeded();
     await screenshot(page, "today_sections_map_market_light");
-    expect(await text(page, "fixture-main-tab")).toBe("Вкладка 0");
+    expect(await currentTab(page)).toBe("0");
     await cards.nth(3).click();
-    expect(await text(page, "fixture-main-tab")).toBe("Вкладка 3");
-    expect(await page.getByTestId("fixture-pushed").count()).toBe(0);
-    await page.getByRole("button", { name: "Все" }).click();
-    expect(await text(page, "fixture-main-tab")).toBe("Вкладка 3");
-    const label = (await cards.first().getAttribute("aria-label")) ?? "";
+    await expect.poll(() => currentTab(page)).toBe("3");
+    expect(pathname(page)).toBe("/app");
+    await page.getByTestId("main-tab-0").click();
+    await expect.poll(() => currentTab(page)).toBe("0");
+    await page.getByTestId("today-market-section").getByRole("button", { name: "Все" }).click();
+    await expect.poll(() => currentTab(page)).toBe("3");
+    await page.getByTestId("main-tab-0").click();
     await cards.first().click();
-    const pushed = page.getByTestId("fixture-pushed");
-    expect(await pushed.getAttribute("data-path")).toBe("/app/market/listing");
-    // The listing itself travels with the route.
-    expect(label).toContain(`Маркет: ${await pushed.getAttribute("data-extra")}, `);
+    await page.getByTestId("screen-name").filter({ hasText: "ListingDetailScreen" }).waitFor();
+    expect(pathname(page)).toBe("/app/market/listing");
   });
 
   it("looks finished in the dark theme", async () => {
-    const page = await open("dark");
-    await page.getByTestId("fixture-street").filter({ hasText: "улица Свердлова" }).click();
+    const page = await open("dark", "улица Свердлова");
     await page.getByTestId("today-waste-detail").waitFor();
     await page.getByTestId("today-map-card").waitFor();
     await screenshot(page, "today_sections_transport_dark");

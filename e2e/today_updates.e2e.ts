@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { openToday, settled, storePreferences } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -14,10 +15,10 @@ beforeEach(async () => {
   await stack.control("/__test/faults", { method: "DELETE" });
 });
 
-async function open(page: Page, path: string, town = "yeysk") {
-  await page.goto(
-    `${stack.appUrl}/e2e/fixtures/today_updates.html?town=${town}&path=${encodeURIComponent(path)}`,
-  );
+/** Opens the app at a link to one item, on a phone that already chose Ейск. */
+async function open(page: Page, path: string) {
+  await storePreferences(page, {});
+  await page.goto(`${stack.appUrl}${path}`);
 }
 
 describe("the detail pages by slug", () => {
@@ -30,7 +31,7 @@ describe("the detail pages by slug", () => {
       expect(await page.getByTestId("news-details").getByRole("heading", { level: 2 }).textContent()).toBe(
         "В парке открыли новую детскую площадку",
       );
-      await page.waitForTimeout(300);
+      await settled(page);
       await stack.screenshot(page, `news-detail-${colorScheme}`);
     });
   }
@@ -73,9 +74,8 @@ describe("the detail pages by slug", () => {
   });
 });
 
-async function openAllUpdates(page: Page, town = "yeysk") {
-  await open(page, "/", town);
-  await page.getByTestId("today-screen").waitFor();
+async function openAllUpdates(page: Page, settlement = "yeysk") {
+  await openToday(stack, page, { settlement });
   await page.getByTestId("today-important-section").getByRole("button", { name: "Все" }).click();
   await page.getByTestId("today-updates-screen").waitFor();
 }
@@ -96,7 +96,7 @@ describe("the all-updates screen", () => {
       expect(filters[0]).toBe("outages");
       expect(filters.at(-1)).toBe("news");
       expect(await page.getByTestId("updates-caption").first().textContent()).toBe("Проверенный источник");
-      await page.waitForTimeout(300);
+      await settled(page);
       await stack.screenshot(page, `today-updates-${colorScheme}`);
 
       await page.getByRole("button", { name: "События" }).click();
@@ -137,8 +137,7 @@ describe("the Today bell", () => {
     const { page } = await stack.phone({ colorScheme: "light" });
     await page.goto(`${stack.appUrl}/e2e/fixtures/sign_in_probe.html`);
     await expect.poll(() => page.evaluate(() => document.body.dataset.signedIn)).toBe("true");
-    await open(page, "/");
-    await page.getByTestId("today-screen").waitFor();
+    await openToday(stack, page);
     await expect
       .poll(() => page.getByTestId("today-bell-badge").first().textContent(), { timeout: 15_000 })
       .toBe("2");

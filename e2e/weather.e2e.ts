@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { openToday, type StoredPreferences, settled } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -14,15 +15,14 @@ beforeEach(async () => {
   await stack.control("/__test/faults", { method: "DELETE" });
 });
 
-// Built-in settlements: a coastal town, a district centre and a village.
-type Town = { town: string; effects?: "lite" };
-const YEYSK: Town = { town: "Ейск" };
-const KANEVSKAYA: Town = { town: "Каневская" };
-const STAROMINSKAYA: Town = { town: "Староминская" };
+// Settlements whose day has no AI pulse, so the weather has a section of its own: a coastal
+// town and two inland ones.
+const ANAPA: StoredPreferences = { settlement: "anapa" };
+const BRYUHOVECKAYA: StoredPreferences = { settlement: "bryuhoveckaya" };
+const STAROMINSKAYA: StoredPreferences = { settlement: "starominskaya" };
 
-async function openSection(page: Page, town: Town) {
-  const query = new URLSearchParams(town).toString();
-  await page.goto(`${stack.appUrl}/e2e/fixtures/weather_section.html?${query}`);
+async function openSection(page: Page, stored: StoredPreferences) {
+  await openToday(stack, page, stored);
   await page.getByTestId("compact-weather-block").waitFor();
 }
 
@@ -40,10 +40,10 @@ const OFFLINE = { condition: "Прохладно", temperature: "+2°" };
 describe("the Today weather section", () => {
   it("shows the offline value at once, then the live one", async () => {
     await stack.control("/__test/weather/scenario", {
-      body: { endpoint: "forecast", delayMs: 1500, current: { temperature_2m: 7.4, weather_code: 61 } },
+      body: { endpoint: "forecast", delayMs: 3500, current: { temperature_2m: 7.4, weather_code: 61 } },
     });
     const { page } = await stack.phone();
-    await openSection(page, KANEVSKAYA);
+    await openSection(page, BRYUHOVECKAYA);
     expect([await text(page, "weather-condition"), await text(page, "weather-temperature")]).toEqual([
       OFFLINE.condition,
       OFFLINE.temperature,
@@ -66,13 +66,13 @@ describe("the Today weather section", () => {
         },
       });
       const { page } = await stack.phone({ colorScheme });
-      await openSection(page, YEYSK);
+      await openSection(page, ANAPA);
       await page.getByTestId("weather-condition").filter({ hasText: "Переменная облачность" }).waitFor();
       await stack.screenshot(page, `weather-section-${colorScheme}`);
       await page.getByRole("button", { name: /, [+-]?\d+°$/ }).click();
       await page.getByText("Сейчас").first().waitFor();
       expect(await text(page, "weather-metric-wind")).toBe("С/В · 4.3 м/с");
-      await page.waitForTimeout(400);
+      await settled(page);
       await stack.screenshot(page, `weather-section-expanded-${colorScheme}`);
       await page.getByRole("button", { name: "Подробный прогноз" }).click();
       await page.getByTestId("weather-details-screen").waitFor();
@@ -80,10 +80,10 @@ describe("the Today weather section", () => {
       // A coastal town with the marine forecast: all ten tiles and the sea advice.
       await expect.poll(() => page.getByTestId("weather-metric-tile").count()).toBe(10);
       await page.getByText("Что учесть у моря").waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await stack.screenshot(page, `weather-details-${colorScheme}`);
       await page.getByTestId("weather-suitability").scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
+      await settled(page);
       await stack.screenshot(page, `weather-details-bottom-${colorScheme}`);
       await page.getByRole("button", { name: "Сегодня" }).click();
       await page.getByTestId("weather-details-screen").waitFor({ state: "detached" });
@@ -94,7 +94,7 @@ describe("the Today weather section", () => {
   it("with the weather service down shows the offline values, labelled as local", async () => {
     await stack.control("/__test/faults", { body: { kind: "drop", path: "/weather-api" } });
     const { page } = await stack.phone();
-    await openSection(page, KANEVSKAYA);
+    await openSection(page, BRYUHOVECKAYA);
     await page.getByTestId("weather-loading").waitFor({ state: "detached" });
     expect([await text(page, "weather-condition"), await text(page, "weather-temperature")]).toEqual([
       OFFLINE.condition,
@@ -111,7 +111,7 @@ describe("the Today weather section", () => {
     const { page } = await stack.phone();
     await stack.stopApi();
     try {
-      await openSection(page, YEYSK);
+      await openSection(page, ANAPA);
       await page.getByTestId("weather-loading").waitFor({ state: "detached" });
       expect(await text(page, "weather-condition")).toBe(OFFLINE.condition);
       await openDetails(page);
@@ -123,7 +123,7 @@ describe("the Today weather section", () => {
 
   it("in the lite preset the card opens and closes without motion", async () => {
     const { page } = await stack.phone();
-    await openSection(page, { ...KANEVSKAYA, effects: "lite" });
+    await openSection(page, { ...BRYUHOVECKAYA, performance: "lite" });
     const durations = () =>
       page.evaluate(() => {
         const card = document.querySelector('[data-testid="compact-weather-block"]');
@@ -143,11 +143,11 @@ describe("the Today weather section", () => {
       body: { endpoint: "marine", current: { sea_surface_temperature: 8.6, wave_height: 0.44 } },
     });
     const { page } = await stack.phone();
-    await openSection(page, YEYSK);
+    await openSection(page, ANAPA);
     await expect.poll(() => text(page, "weather-metric-water")).toBe("+9°");
   });
 
-  it("a thunderstorm in a village is no calm day for travel", async () => {
+  it("a thunderstorm is no calm day for travel", async () => {
     await stack.control("/__test/weather/scenario", {
       body: { endpoint: "forecast", current: { weather_code: 95, wind_speed_10m: 3, temperature_2m: 12 } },
     });
@@ -157,10 +157,11 @@ describe("the Today weather section", () => {
     await openDetails(page);
     await page.getByText("Грозу лучше переждать").waitFor();
     const rows = page.getByTestId("weather-suitability").locator("li");
+    // A settlement from the list reads as a town: a walk, trips and errands.
     expect(await rows.allInnerTexts()).toEqual([
-      expect.stringContaining("Двор и участок"),
+      expect.stringContaining("Прогулка"),
       expect.stringMatching(/Поездки[\s\S]*с запасом/),
-      expect.stringContaining("Дела рядом"),
+      expect.stringContaining("Дела в городе"),
     ]);
   });
 });

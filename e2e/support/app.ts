@@ -1,0 +1,70 @@
+// Opening the real app the way a returning resident does, and waiting for what a page shows to
+// come to rest, instead of sleeping.
+import type { Page } from "playwright-core";
+import { AppLocations } from "../../src/features/locations/domain/app_location.ts";
+import type { Stack } from "./stack.ts";
+
+/** What a phone has stored before the app starts: preference keys without their prefix. */
+export interface StoredPreferences {
+  /** The chosen settlement's slug ("yeysk" unless given). */
+  settlement?: string;
+  /** The performance mode: "full" unless given (left to itself, a test browser may pick lite). */
+  performance?: "full" | "lite";
+  /** Any other text preferences. */
+  texts?: Record<string, string>;
+}
+
+/** Stores preferences before every load of the page, unless the app has written them since. */
+export async function storePreferences(page: Page, stored: StoredPreferences): Promise<void> {
+  const settlement = stored.settlement ?? "yeysk";
+  const place = AppLocations.all.find((candidate) => candidate.locationId === settlement);
+  if (!place) throw new Error(`no built-in settlement ${settlement}`);
+  // What choosing the settlement stores: its id and the settlement itself.
+  const texts: Record<string, string> = {
+    location: settlement,
+    location_snapshot_v1: JSON.stringify(place.toJson()),
+    app_performance_mode: stored.performance ?? "full",
+    ...stored.texts,
+  };
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem("e2e.preferences-stored") !== null) return;
+    sessionStorage.setItem("e2e.preferences-stored", "1");
+    for (const [key, value] of Object.entries(values)) {
+      localStorage.setItem(`lumora.pref.${key}`, JSON.stringify({ t: "s", v: value }));
+    }
+  }, texts);
+}
+
+/**
+ * Opens the app at "/" on a phone that already chose a settlement: the splash screen restores
+ * the session and hands over to the main shell, whose first tab is Today.
+ */
+export async function openToday(stack: Stack, page: Page, stored: StoredPreferences = {}): Promise<void> {
+  await storePreferences(page, stored);
+  await page.goto(`${stack.appUrl}/`);
+  await page.getByTestId("main-shell").waitFor();
+  await page.getByTestId("today-screen").waitFor();
+}
+
+/**
+ * Resolves once the page is at rest: fonts loaded, every picture on screen decoded, and no
+ * finite animation or transition still running (endless ones, such as a spinner, are ignored).
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    await document.fonts.ready;
+    const images = [...document.images].filter((image) => {
+      const box = image.getBoundingClientRect();
+      return box.bottom > 0 && box.top < innerHeight && box.width > 0;
+    });
+    if (images.some((image) => !image.complete)) return false;
+    return document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" || animation.effect?.getComputedTiming().iterations === Infinity,
+      );
+  });
+  // One more frame, so what the last animation left is painted.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+}
