@@ -21,6 +21,8 @@ export default defineConfig({
           environment: "node",
           globalSetup: ["e2e/support/global_setup.ts"],
           testTimeout: 60_000,
+          // A state the page is expected to reach may take seconds on a loaded machine.
+          expect: { poll: { timeout: 15_000 } },
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settled } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -72,8 +73,8 @@ async function tapMediaButton(page: Page) {
 
 async function waitForKeyboard(page: Page, inset: number) {
   await expect.poll(() => keyboardInset(page)).toBe(inset);
-  // One more beat for the composer to take the last inset after its frame.
-  await page.waitForTimeout(120);
+  // The composer takes the last inset in its next frame and eases into place.
+  await settled(page);
 }
 
 describe("the message composer", () => {
@@ -120,8 +121,8 @@ describe("the message composer", () => {
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const cdp = await context.newCDPSession(page);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-    await page.waitForTimeout(400);
-    expect(await recorderLog(page)).toEqual(["start:voice"]);
+    // Held, the button starts recording.
+    await expect.poll(() => recorderLog(page)).toEqual(["start:voice"]);
     await page.getByTestId("playground-recording").waitFor();
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await expect.poll(() => recorderLog(page)).toEqual(["start:voice", "stop:voice"]);
@@ -129,7 +130,7 @@ describe("the message composer", () => {
 
     // Sliding far left before lifting drops the take.
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-    await page.waitForTimeout(300);
+    await expect.poll(() => recorderLog(page)).toEqual(["start:voice", "stop:voice", "start:voice"]);
     for (let dx = 20; dx <= 160; dx += 20) {
       await cdp.send("Input.dispatchTouchEvent", {
         type: "touchMove",
@@ -153,7 +154,7 @@ describe("the message composer", () => {
     await page.getByTestId("composer-panel-toggle").tap();
     await page.getByTestId("composer-asset-panel").waitFor();
     await waitForKeyboard(page, 0);
-    await page.waitForTimeout(200);
+    await settled(page);
     const opening = await stopOpening();
     expect(Math.max(...opening.map((top) => Math.abs(top - withKeyboard)))).toBeLessThanOrEqual(1);
     // An empty draft opens the stickers.
@@ -163,7 +164,7 @@ describe("the message composer", () => {
     await page.getByTestId("composer-panel-toggle").tap();
     await waitForKeyboard(page, 300);
     await expect.poll(() => page.getByTestId("composer-asset-panel").count()).toBe(0);
-    await page.waitForTimeout(200);
+    await settled(page);
     const closing = await stopClosing();
     expect(Math.max(...closing.map((top) => Math.abs(top - withKeyboard)))).toBeLessThanOrEqual(1);
     expect(await field(page).evaluate((el) => el === document.activeElement)).toBe(true);
@@ -176,7 +177,7 @@ describe("the message composer", () => {
     await field(page).tap();
     await waitForKeyboard(page, 300);
     await expect.poll(() => page.getByTestId("composer-asset-panel").count()).toBe(0);
-    await page.waitForTimeout(200);
+    await settled(page);
     const tapping = await stopTapping();
     expect(Math.max(...tapping.map((top) => Math.abs(top - withKeyboard)))).toBeLessThanOrEqual(1);
     await context.close();
@@ -203,13 +204,13 @@ describe("the message composer", () => {
       await page.getByTestId("composer-panel-toggle").tap();
       await page.getByTestId("composer-sticker-grid").waitFor();
       await waitForKeyboard(page, 0);
-      await page.waitForTimeout(400);
+      await settled(page);
       await stack.screenshot(page, `composer_stickers_${scheme}`);
       await page.getByRole("tab", { name: "Эмодзи" }).tap();
       await page.getByTestId("composer-emoji-grid").waitFor();
       await page.getByRole("button", { name: "Вставить эмодзи Laugh" }).tap();
       await page.getByRole("button", { name: "Лумора" }).tap();
-      await page.waitForTimeout(400);
+      await settled(page);
       await stack.screenshot(page, `composer_emoji_${scheme}`);
       await context.close();
     });

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settled } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -31,7 +32,8 @@ describe("the first screens of a new user", () => {
     // Whatever the main shell shows, the app stays there and the chooser does not come back.
     const staysInApp = async () => {
       await expect.poll(() => path(page)).toBe("/app");
-      await page.waitForTimeout(700);
+      await page.getByTestId("main-shell").waitFor();
+      await settled(page);
       expect(path(page)).toBe("/app");
       expect(await page.getByTestId("location-selection-screen").count()).toBe(0);
     };
@@ -89,7 +91,7 @@ describe("the first screens of a new user", () => {
     expect(await nearby.locator("button").count()).toBeLessThanOrEqual(3);
     await nearby.getByTestId("location-tile-yeysk").waitFor();
     await nearby.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await settled(page);
     await stack.screenshot(page, "location-chooser-nearby");
 
     const other = await stack.phone();
@@ -113,12 +115,12 @@ describe("the first screens of a new user", () => {
         (image) => (image.complete && image.naturalWidth > 0) || image.loading === "lazy",
       ),
     );
-    await page.waitForTimeout(300);
+    await settled(page);
     await stack.screenshot(page, `location-chooser-${colorScheme}`);
     await page.getByTestId("location-search").fill("ст");
-    await page.waitForTimeout(600);
+    await page.getByTestId("location-tile-starominskaya").waitFor();
     await page.evaluate(() => document.querySelector("[data-testid=location-search]")?.scrollIntoView());
-    await page.waitForTimeout(300);
+    await settled(page);
     await stack.screenshot(page, `location-chooser-search-${colorScheme}`);
   });
 });

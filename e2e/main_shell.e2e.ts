@@ -21,7 +21,8 @@ async function enterShell(
   if (options.signedInAs !== undefined) {
     const query = new URLSearchParams({ name: options.signedInAs, phone: options.phone ?? "+79001112233" });
     await page.goto(`${stack.appUrl}/e2e/fixtures/sign_in_probe.html?${query}`);
-    await expect.poll(() => page.evaluate(() => document.body.dataset.signedIn)).toBe("true");
+    await page.waitForFunction(() => document.body.dataset.signedIn !== undefined);
+    expect(await page.evaluate(() => document.body.dataset.signedIn)).toBe("true");
   }
   await page.goto(`${stack.appUrl}/`);
   await page.getByTestId("main-shell").waitFor();
@@ -105,24 +106,22 @@ async function expectFinished(page: Page, colorScheme: "light" | "dark") {
 }
 
 describe("the main shell", () => {
-  it("looks finished in both themes", async () => {
-    for (const colorScheme of ["light", "dark"] as const) {
-      const { page } = await enterShell({ colorScheme });
-      await page.getByTestId("today-screen").waitFor();
+  it.each(["light", "dark"] as const)("looks finished in the %s theme", async (colorScheme) => {
+    const { page } = await enterShell({ colorScheme });
+    await page.getByTestId("today-screen").waitFor();
+    await expectFinished(page, colorScheme);
+    await stack.screenshot(page, `main-shell-today-${colorScheme}`);
+    for (const [index, name] of [
+      [3, "market"],
+      [1, "chats-guest"],
+      [4, "profile-guest"],
+    ] as const) {
+      await tab(page, index).click();
+      await expect.poll(() => currentTab(page)).toBe(String(index));
+      expect(await tab(page, index).getAttribute("aria-selected")).toBe("true");
+      expect(await page.getByTestId(`main-tab-stage-${index}`).isVisible()).toBe(true);
       await expectFinished(page, colorScheme);
-      await stack.screenshot(page, `main-shell-today-${colorScheme}`);
-      for (const [index, name] of [
-        [3, "market"],
-        [1, "chats-guest"],
-        [4, "profile-guest"],
-      ] as const) {
-        await tab(page, index).click();
-        await expect.poll(() => currentTab(page)).toBe(String(index));
-        expect(await tab(page, index).getAttribute("aria-selected")).toBe("true");
-        expect(await page.getByTestId(`main-tab-stage-${index}`).isVisible()).toBe(true);
-        await expectFinished(page, colorScheme);
-        await stack.screenshot(page, `main-shell-${name}-${colorScheme}`);
-      }
+      await stack.screenshot(page, `main-shell-${name}-${colorScheme}`);
     }
   });
 
@@ -147,8 +146,9 @@ describe("the main shell", () => {
       expect(await page.getByTestId(`main-tab-stage-${index}`).count()).toBe(1);
   });
 
-  it("a guest tapping Add sees the invitation, and «Не сейчас» keeps the tab", async () => {
-    for (const colorScheme of ["light", "dark"] as const) {
+  it.each(["light", "dark"] as const)(
+    "a guest tapping Add sees the invitation, and «Не сейчас» keeps the tab (%s)",
+    async (colorScheme) => {
       const { page } = await enterShell({ colorScheme });
       await tab(page, 3).click();
       await tab(page, 2).click();
@@ -160,8 +160,8 @@ describe("the main shell", () => {
       await page.getByTestId("auth-invitation-not-now").click();
       await expect.poll(() => sheet.count()).toBe(0);
       expect(await currentTab(page)).toBe("3");
-    }
-  });
+    },
+  );
 
   it("a guest who chooses to sign in is taken to the sign-in flow", async () => {
     const { page } = await enterShell();
@@ -190,8 +190,9 @@ describe("the main shell", () => {
     await expect.poll(() => barCollapse(page)).toBeCloseTo(0, 2);
   });
 
-  it("signed in, Add opens the hub; its cards open their creation pages", async () => {
-    for (const colorScheme of ["light", "dark"] as const) {
+  it.each(["light", "dark"] as const)(
+    "signed in, Add opens the hub; its cards open their creation pages (%s)",
+    async (colorScheme) => {
       const { page } = await enterShell({ colorScheme, signedInAs: "Анна Смирнова", phone: "+79005550101" });
       await tab(page, 2).click();
       await expect.poll(() => currentTab(page)).toBe("2");
@@ -201,8 +202,8 @@ describe("the main shell", () => {
       expect(await page.getByTestId("main-tab-avatar").textContent()).toBe("АС");
       await page.getByTestId("add-hub-card-CreateListingSheet").click();
       await page.getByTestId("screen-name").getByText("CreateListingSheet").waitFor();
-    }
-  });
+    },
+  );
 
   it("a stopped backend shows the failure card, «Повторить» reconnects, and the return shows «Соединение восстановлено» for 1.5 s", async () => {
     const { page } = await enterShell({ signedInAs: "Борис", phone: "+79005550202" });
@@ -259,8 +260,9 @@ describe("the main shell", () => {
     expect(shownFor).toBeLessThan(1750);
   });
 
-  it("the switcher changes the settlement; tapping the current one stores nothing", async () => {
-    for (const colorScheme of ["light", "dark"] as const) {
+  it.each(["light", "dark"] as const)(
+    "the switcher changes the settlement; tapping the current one stores nothing (%s)",
+    async (colorScheme) => {
       const { page } = await enterShell({ colorScheme });
       const header = page.getByTestId("today-location-switcher");
       await header.getByText("Ейск").waitFor();
@@ -289,8 +291,8 @@ describe("the main shell", () => {
       await sheet.getByText("Другие места").waitFor();
       await page.keyboard.press("Escape");
       await expect.poll(() => sheet.count()).toBe(0);
-    }
-  });
+    },
+  );
 
   it("a saved account whose session cannot be restored gets the snack bar with «Повторить», not the invitation", async () => {
     const { page } = await enterShell({ signedInAs: "Вера", phone: "+79005550303" });

@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settled } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -257,7 +258,7 @@ describe("phone sign-in", () => {
         const sheet = page.getByTestId("auth-consent-preview-sheet");
         await sheet.getByText("Иванова Анна Петровна", { exact: false }).waitFor();
         await sheet.getByText("раздел «О себе»", { exact: false }).waitFor();
-        await page.waitForTimeout(350);
+        await settled(page);
         await stack.screenshot(page, `auth-consent-preview-${colorScheme}`);
         await page.keyboard.press("Escape");
         await expect.poll(() => sheet.count(), WAIT).toBe(0);

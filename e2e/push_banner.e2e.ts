@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settled } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -58,7 +59,7 @@ describe("push in the open app", () => {
       await banner.waitFor({ timeout: 10_000 });
       expect(await page.getByTestId("push-banner-title").textContent()).toBe("Соседи по улице Лесной");
       expect(await page.getByTestId("push-banner-body").textContent()).toMatch(/^Анна Соколова: Завтра/);
-      await page.waitForTimeout(300);
+      await settled(page);
       await stack.screenshot(page, `push_banner_${theme}`);
       await page.getByRole("button", { name: "Скрыть уведомление" }).click();
       await expect.poll(() => banner.count(), { timeout: 2_000 }).toBe(0);

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settled } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -75,6 +76,7 @@ describe("reactions in the browser", () => {
     const bubble = page.getByTestId("bubble");
     const box = (await bubble.boundingBox())!;
     await page.touchscreen.tap(box.x + 40, box.y + 15);
+    // The second tap lands well inside the double-tap window.
     await page.waitForTimeout(60);
     await page.touchscreen.tap(box.x + 42, box.y + 16);
     const wrapper = page.getByTestId(`reaction_wrapper_msg-1`);
@@ -114,12 +116,12 @@ describe("reactions in the browser", () => {
       const client = await page.context().newCDPSession(page);
       const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
       await client.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point });
-      await page.waitForTimeout(650);
-      await client.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      // Held long enough, the pill opens the picker under the finger.
       const sheet = page.getByTestId("reaction_picker");
       await sheet.waitFor();
+      await client.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
       expect(await page.getByTestId("reaction_picker_love").getAttribute("aria-pressed")).toBe("true");
-      await page.waitForTimeout(350);
+      await settled(page);
       await stack.screenshot(page, `reaction_picker_${theme}`);
       await page.getByTestId("reaction_picker_close").tap();
       await sheet.waitFor({ state: "detached" });

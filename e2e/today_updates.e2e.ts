@@ -136,7 +136,8 @@ describe("the Today bell", () => {
   it("shows the signed-in user's unread count", async () => {
     const { page } = await stack.phone({ colorScheme: "light" });
     await page.goto(`${stack.appUrl}/e2e/fixtures/sign_in_probe.html`);
-    await expect.poll(() => page.evaluate(() => document.body.dataset.signedIn)).toBe("true");
+    await page.waitForFunction(() => document.body.dataset.signedIn !== undefined);
+    expect(await page.evaluate(() => document.body.dataset.signedIn)).toBe("true");
     await openToday(stack, page);
     await expect
       .poll(() => page.getByTestId("today-bell-badge").first().textContent(), { timeout: 15_000 })

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settled } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -93,11 +94,11 @@ describe("pull to refresh", () => {
   it.each(["light", "dark"] as const)("looks finished in the %s theme", async (theme) => {
     const { page } = await open({ theme, refreshMs: 4000 });
     const pull = await mousePull(page, 90);
-    await page.waitForTimeout(200);
+    await settled(page);
     await stack.screenshot(page, `pull-to-refresh-armed-${theme}`);
     await pull.release();
     await expect.poll(() => phase(page)).toBe("refreshing");
-    await page.waitForTimeout(300);
+    await settled(page);
     await stack.screenshot(page, `pull-to-refresh-refreshing-${theme}`);
   });
 });
@@ -111,11 +112,11 @@ describe("choice views", () => {
       await expect
         .poll(() => page.getByRole("button", { name: "Услуги" }).getAttribute("aria-pressed"))
         .toBe("true");
-      await page.waitForTimeout(300);
+      await settled(page);
       await stack.screenshot(page, `segmented-control-${theme}`);
       await page.getByTestId("open-sheet").click();
       await page.getByRole("dialog", { name: "Размер кэша" }).waitFor();
-      await page.waitForTimeout(350);
+      await settled(page);
       await stack.screenshot(page, `selection-sheet-${theme}`);
       await page.getByRole("option", { name: /Больше фото/ }).click();
       await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
@@ -129,7 +130,7 @@ describe("choice views", () => {
     await page.evaluate(() => window.dispatchEvent(new Event("resize")));
     await page.getByTestId("cabinet-type-menu").click();
     await page.getByRole("dialog", { name: "Тип публикации" }).waitFor();
-    await page.waitForTimeout(350);
+    await settled(page);
     await stack.screenshot(page, "segmented-control-compact-sheet");
     await page.getByRole("option", { name: "Бизнесы" }).click();
     await expect.poll(() => page.getByTestId("cabinet-type-menu").textContent()).toBe("Бизнесы");
