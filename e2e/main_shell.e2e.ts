@@ -13,10 +13,12 @@ afterAll(async () => {
 
 /** A phone that already chose Ейск, on the main shell; signed in when a name is given. */
 async function enterShell(
-  options: { colorScheme?: "light" | "dark"; signedInAs?: string; phone?: string } = {},
+  options: { colorScheme?: "light" | "dark"; signedInAs?: string; phone?: string; clock?: boolean } = {},
 ) {
   const phone = await stack.phone({ colorScheme: options.colorScheme });
   const { page } = phone;
+  // The page's clock runs as usual until a test holds it.
+  if (options.clock) await page.clock.install();
   await storePreferences(page, {});
   if (options.signedInAs !== undefined) {
     const query = new URLSearchParams({ name: options.signedInAs, phone: options.phone ?? "+79001112233" });
@@ -206,7 +208,7 @@ describe("the main shell", () => {
   );
 
   it("a stopped backend shows the failure card, «Повторить» reconnects, and the return shows «Соединение восстановлено» for 1.5 s", async () => {
-    const { page } = await enterShell({ signedInAs: "Борис", phone: "+79005550202" });
+    const { page } = await enterShell({ signedInAs: "Борис", phone: "+79005550202", clock: true });
     await tab(page, 2).click();
     await page.getByTestId("add-hub-actions").waitFor();
     const modes = await recordBannerModes(page);
@@ -245,19 +247,24 @@ describe("the main shell", () => {
     } finally {
       await stack.startApi();
     }
+    // From here the page's time moves only in steps of 100 ms, so the notice's 1.5 s are counted
+    // on the page's clock, however busy the machine is.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await page.getByTestId("network-banner-retry").first().click();
-    await page.getByText("Соединение восстановлено").waitFor();
+    const mode = () => page.getByTestId("network-banner").getAttribute("data-mode");
+    for (let step = 0; (await mode()) !== "restored"; step++) {
+      if (step === 300) throw new Error("the connection never came back");
+      await page.clock.runFor(100);
+    }
+    expect(await page.getByText("Соединение восстановлено").isVisible()).toBe(true);
     await stack.screenshot(page, "network-banner-restored");
-    await expect
-      .poll(() => page.getByTestId("network-banner").getAttribute("data-mode"), { timeout: 4000 })
-      .toBe("hidden");
-    const log = await modes();
-    const restored = log.findIndex(([mode]) => mode === "restored");
-    expect(restored).toBeGreaterThan(0);
-    const shownFor = log[restored + 1]![1] - log[restored]![1];
-    expect(log[restored + 1]![0]).toBe("hidden");
-    expect(shownFor).toBeGreaterThan(1400);
-    expect(shownFor).toBeLessThan(1750);
+    await page.clock.runFor(1_400);
+    expect(await mode()).toBe("restored");
+    await page.clock.runFor(200);
+    await expect.poll(mode).toBe("hidden");
+    await page.clock.resume();
+    const log = (await modes()).map(([shown]) => shown);
+    expect(log.slice(log.indexOf("restored"))).toEqual(["restored", "hidden"]);
   });
 
   it.each(["light", "dark"] as const)(
