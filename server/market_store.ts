@@ -217,6 +217,8 @@ export class MarketStore {
   taxonomy = new MarketTaxonomyState();
   resources = new MarketResourcesState();
   catalog: MarketCatalogState;
+  /** Opaque search cursors to the offset they continue at. */
+  searchCursors = new Map<string, number>();
 
   constructor(private readonly context: ServerContext) {
     this.catalog = new MarketCatalogState(Date.now());
@@ -227,6 +229,7 @@ export class MarketStore {
     this.taxonomy = new MarketTaxonomyState();
     this.resources = new MarketResourcesState();
     this.catalog = new MarketCatalogState(Date.now());
+    this.searchCursors = new Map();
     this.registerCatalog();
   }
 

@@ -14,6 +14,7 @@ import { localWritesRoutes } from "./local_writes.ts";
 import { locationsRoutes } from "./locations.ts";
 import { marketCatalogRoutes } from "./market_catalog.ts";
 import { marketResourcesRoutes } from "./market_resources.ts";
+import { marketSearchRoutes } from "./market_search.ts";
 import { marketTaxonomyRoutes } from "./market_taxonomy.ts";
 import { notificationsRoutes } from "./notifications.ts";
 import { paymentsRoutes } from "./payments.ts";
@@ -59,4 +60,5 @@ export const routeModules: RouteModule[] = [
   marketTaxonomyRoutes,
   marketResourcesRoutes,
   marketCatalogRoutes,
+  marketSearchRoutes,
 ];

@@ -3,6 +3,7 @@
 // builds it fills its slot with the one call the clean-up makes.
 
 import { chatReactionStoreProvider } from "../../features/chat/data/chat_reaction_store_provider.ts";
+import { marketplaceSearchHistoryStoreProvider } from "../../features/market/data/marketplace_search_history_providers.ts";
 import type { Ref } from "../../platform/providers/index.ts";
 import { secureKeyValueStoreProvider } from "../auth/secure_key_value_store.ts";
 import { contentCacheDaoProvider } from "../cache/content_cache_providers.ts";
@@ -43,8 +44,7 @@ export function containerPrivateDataWipes(ref: Pick<Ref, "read">): PrivateDataWi
     deleteContentCacheNamespace: (namespace) => ref.read(contentCacheDaoProvider).deleteNamespace(namespace),
     // Filled by the saved-items database: `clearNamespace(namespace)`.
     clearSavedItems: nothingToWipeYet,
-    // Filled by the marketplace search history: `clear(namespace)`.
-    clearSearchHistory: nothingToWipeYet,
+    clearSearchHistory: (namespace) => ref.read(marketplaceSearchHistoryStoreProvider).clear(namespace),
     // Filled by the contacts cache: `clearAccount(accountKey)`.
     clearContacts: nothingToWipeYet,
     removeAccountPreferences: async (accountKey) => {

@@ -9,14 +9,16 @@ import type {
   MarketServicesQuery,
 } from "../../market/domain/market_catalog_queries.ts";
 import type {
-  MarketplaceBlockedUser,
-  MarketplaceMapQuery,
-  MarketplaceMapResponse,
-  MarketplaceMyReport,
   MarketplaceSearchDiscovery,
   MarketplaceSearchRequest,
   MarketplaceSearchResponse,
   MarketplaceSearchSuggestion,
+} from "../../market/domain/marketplace_search.ts";
+import type {
+  MarketplaceBlockedUser,
+  MarketplaceMapQuery,
+  MarketplaceMapResponse,
+  MarketplaceMyReport,
   MarketplaceUserBlockState,
 } from "../../market/domain/marketplace_types.ts";
 import type { AppNotification } from "./app_notification.ts";
@@ -277,7 +279,7 @@ export interface MarketplaceSearchRepository {
     pending: ReadonlyMap<string, MarketplaceSearchRequest>,
   ): Promise<Map<string, MarketplaceSearchResponse>>;
   discovery(locationId: string | null): Promise<MarketplaceSearchDiscovery>;
-  suggest(locationId: string | null, query: string): Promise<MarketplaceSearchSuggestion[]>;
+  suggest(query: string, locationId?: string | null): Promise<MarketplaceSearchSuggestion[]>;
 }
 
 export interface MarketplaceMapRepository {

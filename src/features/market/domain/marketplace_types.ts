@@ -2,18 +2,6 @@
 // marketplace data fills in their members and their readers; here they are only named.
 
 // Queries, pages and search records of the marketplace repositories.
-export interface MarketplaceSearchRequest {
-  readonly kind: "MarketplaceSearchRequest";
-}
-export interface MarketplaceSearchResponse {
-  readonly kind: "MarketplaceSearchResponse";
-}
-export interface MarketplaceSearchDiscovery {
-  readonly kind: "MarketplaceSearchDiscovery";
-}
-export interface MarketplaceSearchSuggestion {
-  readonly kind: "MarketplaceSearchSuggestion";
-}
 export interface MarketplaceMapQuery {
   readonly kind: "MarketplaceMapQuery";
 }

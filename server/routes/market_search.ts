@@ -1,0 +1,319 @@
+// Marketplace search over the seeded catalogue: counts per kind, sections, promoted hits, a hint,
+// an expansion when little is found, a correction for one common misspelling, and fresh cursors;
+// previews of saved searches, the start page's discovery per settlement, and suggestions. Public.
+import { randomBytes } from "node:crypto";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { ServerContext } from "../context.ts";
+import { sendError } from "../errors.ts";
+import {
+  type CatalogBusiness,
+  type CatalogListing,
+  type CatalogService,
+  marketStoreOf,
+} from "../market_store.ts";
+import { bodyOf, publicOrigin } from "../request_parts.ts";
+import { marketCategoriesById, marketCategoryTrees } from "../seed/market_seed.ts";
+import { seedSettlements } from "../seed/settlements.ts";
+
+type Json = Record<string, unknown>;
+type Hit = {
+  type: "listing" | "service" | "business";
+  item: CatalogListing | CatalogService | CatalogBusiness;
+};
+
+const MODES = ["all", "listing", "service", "business"];
+const SORTS = ["relevance", "distance", "newest", "price_asc", "price_desc"];
+const MAX_LIMIT = 50;
+const MAX_CONTINUED = 5;
+/** Misspellings the search corrects, as a real one would learn them. */
+const CORRECTIONS: Record<string, string> = { велосепед: "велосипед", диванн: "диван" };
+
+const isObject = (value: unknown): value is Json =>
+  value !== null && typeof value === "object" && !Array.isArray(value);
+
+const normalized = (text: string) => text.trim().toLowerCase().replaceAll("ё", "е");
+
+function settlementOf(key: string) {
+  return seedSettlements.find((place) => place.id === key || place.slug === key) ?? null;
+}
+
+export async function marketSearchRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
+  const catalog = () => marketStoreOf(context).catalog;
+  /** Opaque search cursors to the offset they continue at. */
+  const cursors = () => marketStoreOf(context).searchCursors;
+
+  const titleOf = (hit: Hit) => ("title" in hit.item ? hit.item.title : hit.item.name);
+
+  function hitJson(request: FastifyRequest, hit: Hit): Json {
+    const item = hit.item;
+    const place = settlementOf(item.settlementSlug);
+    const json: Json = {
+      resourceType: hit.type,
+      resourceId: item.id,
+      title: titleOf(hit),
+      slug: item.slug,
+      category: { name: marketCategoriesById.get(item.categoryId)?.name ?? "" },
+      location: { name: place?.name ?? "" },
+      isReserved: hit.type === "listing" && (item as CatalogListing).availabilityState === "reserved",
+      highlighted: item.highlighted,
+      promotionIds: item.promotionIds,
+      imageUrls: item.images.map((image) => `${publicOrigin(request)}/media/today/${image}.svg`),
+      availability: { kind: hit.type === "business" ? "business_hours" : "fulfillment", status: "unknown" },
+      callAvailability: { kind: "call", status: "disabled" },
+    };
+    if (item.promotionIds.length > 0) json.promotion = { label: "Реклама" };
+    if (hit.type === "listing") json.price = (item as CatalogListing).price;
+    if (hit.type === "service" && (item as CatalogService).price) json.price = (item as CatalogService).price;
+    if (hit.type === "service") json.subtitle = (item as CatalogService).role;
+    return json;
+  }
+
+  /** Every hit of the body's filters, the query matched against titles and descriptions. */
+  function hitsOf(body: Json, query: string): Hit[] {
+    const mode = typeof body.mode === "string" ? body.mode : "all";
+    const location = isObject(body.location) ? body.location : null;
+    const place =
+      location && typeof location.locationId === "string" ? settlementOf(location.locationId) : null;
+    const category =
+      isObject(body.category) && typeof body.category.categoryId === "string"
+        ? body.category.categoryId
+        : null;
+    const words = normalized(query)
+      .split(/\s+/)
+      .filter((word) => word.length > 0);
+    const matches = (item: Hit["item"], title: string) => {
+      if (place && item.settlementSlug !== place.slug) return false;
+      if (category) {
+        const node = marketCategoriesById.get(item.categoryId);
+        if (!node?.path.some((step) => step.id === category)) return false;
+      }
+      const text = normalized(
+        `${title} ${item.description} ${marketCategoriesById.get(item.categoryId)?.name ?? ""}`,
+      );
+      return words.every((word) => text.includes(word));
+    };
+    const hits: Hit[] = [];
+    if (mode === "all" || mode === "listing") {
+      for (const item of catalog().listings) {
+        const visible =
+          item.moderationState === "approved" &&
+          (item.availabilityState === "available" ||
+            (item.availabilityState === "reserved" && body.includeReserved !== false));
+        if (visible && matches(item, item.title)) hits.push({ type: "listing", item });
+      }
+    }
+    if (mode === "all" || mode === "service") {
+      for (const item of catalog().services) {
+        if ((body.includeRemote !== false || !item.remote) && matches(item, item.name))
+          hits.push({ type: "service", item });
+      }
+    }
+    if (mode === "all" || mode === "business") {
+      for (const item of catalog().businesses)
+        if (!item.archived && matches(item, item.title)) hits.push({ type: "business", item });
+    }
+    const price = (hit: Hit) =>
+      hit.type === "listing"
+        ? (hit.item as CatalogListing).price.amountMinor
+        : ((hit.item as CatalogService).price?.amountMinor ?? null);
+    switch (body.sort) {
+      case "newest":
+        return hits.sort((a, b) => b.item.publishedAt - a.item.publishedAt);
+      case "price_asc":
+      case "price_desc": {
+        const sign = body.sort === "price_asc" ? 1 : -1;
+        return hits.sort(
+          (a, b) =>
+            (price(a) ?? Number.MAX_SAFE_INTEGER) * sign - (price(b) ?? Number.MAX_SAFE_INTEGER) * sign,
+        );
+      }
+      default:
+        return hits.sort(
+          (a, b) =>
+            Number(b.item.highlighted) - Number(a.item.highlighted) ||
+            b.item.publishedAt - a.item.publishedAt,
+        );
+    }
+  }
+
+  /** The reply to one search body, or an error text when the body is not one. */
+  function searchReply(request: FastifyRequest, body: Json): Json | string {
+    if (typeof body.query !== "string" || body.query.length > 200) return "Неверный запрос поиска.";
+    if (body.mode !== undefined && !MODES.includes(body.mode as string)) return "Неизвестный раздел поиска.";
+    if (body.sort !== undefined && !SORTS.includes(body.sort as string)) return "Неизвестный порядок.";
+    const limit =
+      typeof body.limit === "number" && Number.isInteger(body.limit)
+        ? Math.min(MAX_LIMIT, Math.max(1, body.limit))
+        : 30;
+    const original = body.query.trim();
+    const corrected = body.autoCorrect === false ? null : (CORRECTIONS[normalized(original)] ?? null);
+    const query = corrected ?? original;
+    const hits = hitsOf(body, query);
+    let offset = 0;
+    if (typeof body.cursor === "string") {
+      const found = cursors().get(body.cursor);
+      if (found === undefined) return "Страница поиска устарела.";
+      offset = found;
+    }
+    const page = hits.slice(offset, offset + limit);
+    let nextCursor: string | null = null;
+    if (offset + limit < hits.length) {
+      nextCursor = randomBytes(12).toString("base64url");
+      cursors().set(nextCursor, offset + limit);
+    }
+    const counts = { listing: 0, service: 0, business: 0 };
+    for (const hit of hits) counts[hit.type] += 1;
+    const reply: Json = {
+      counts,
+      sections: [
+        {
+          type: "best",
+          count: Math.min(3, hits.length),
+          items: hits.slice(0, 3).map((hit) => hitJson(request, hit)),
+        },
+        ...(["listing", "service", "business"] as const).map((type) => ({
+          type,
+          count: counts[type],
+          items: hits
+            .filter((hit) => hit.type === type)
+            .slice(0, 4)
+            .map((hit) => hitJson(request, hit)),
+        })),
+      ],
+      items: page.map((hit) => hitJson(request, hit)),
+      queryFingerprint: `q-${Buffer.from(`${normalized(query)}|${body.mode ?? "all"}`).toString("base64url")}`,
+      nextCursor,
+      promotedItems: hits
+        .filter((hit) => hit.item.promotionIds.length > 0)
+        .slice(0, 2)
+        .map((hit) => hitJson(request, hit)),
+      clarifications: [],
+      interpretedHints: normalized(query).includes("бесплатно")
+        ? [
+            {
+              type: "price",
+              label: "Только бесплатное",
+              suggestedFilter: { priceType: "free" },
+              applied: false,
+              removeQuery: "бесплатно",
+              confidence: 0.8,
+            },
+          ]
+        : [],
+      expansionSuggestions:
+        hits.length < 3 && isObject(body.location)
+          ? [
+              {
+                type: "location",
+                label: "Искать во всех населённых пунктах",
+                queryPatch: { location: null },
+                estimatedCount: hitsOf({ ...body, location: undefined }, query).length,
+              },
+            ]
+          : [],
+      matchingCategories: Object.values(marketCategoryTrees)
+        .flat()
+        .flatMap(function walk(node): (typeof node)[] {
+          return [node, ...node.children.flatMap(walk)];
+        })
+        .filter((node) => query.length > 1 && normalized(node.name).includes(normalized(query)))
+        .slice(0, 3)
+        .map((node) => ({
+          id: node.id,
+          name: node.name,
+          breadcrumb: node.path.map((step) => step.name).join(" / "),
+          domain: node.domain,
+          iconKey: node.iconKey,
+        })),
+    };
+    if (corrected)
+      reply.correction = {
+        correctedQuery: corrected,
+        action: "showing_corrected",
+        originalQuery: original,
+        confidence: 0.9,
+      };
+    return reply;
+  }
+
+  const refuse = (reply: FastifyReply, message: string) =>
+    sendError(reply, 422, "market_search_invalid", { message });
+
+  app.post("/v2/market/search", async (request, reply) => {
+    const result = searchReply(request, bodyOf(request));
+    return typeof result === "string" ? refuse(reply, result) : result;
+  });
+
+  app.post("/v2/market/search/continue", async (request, reply) => {
+    const searches = bodyOf(request).searches;
+    if (!Array.isArray(searches) || searches.length > MAX_CONTINUED)
+      return refuse(reply, "Неверный список поисков.");
+    const results: Json[] = [];
+    for (const entry of searches) {
+      if (!isObject(entry) || typeof entry.localId !== "string" || !isObject(entry.query)) {
+        return refuse(reply, "Неверный список поисков.");
+      }
+      const previews = searchReply(request, entry.query);
+      if (typeof previews === "string") return refuse(reply, previews);
+      results.push({ localId: entry.localId, previews });
+    }
+    return { searches: results };
+  });
+
+  app.get<{ Querystring: { locationId?: string } }>("/v2/market/search/discovery", async (request) => {
+    const place = request.query.locationId ? settlementOf(request.query.locationId) : null;
+    const popular = ["Велосипед", "Сантехник", "Мёд", "Диван"].map((label, index) => ({
+      id: `popular-${place?.slug ?? "all"}-${index}`,
+      label: place ? `${label} в ${place.name === "Ейск" ? "Ейске" : place.name}` : label,
+      queryPayload: { query: label.toLowerCase() },
+    }));
+    const quickCategories = [
+      "cat-listing-cars",
+      "cat-listing-furniture",
+      "cat-service-plumbing",
+      "cat-business-bakery",
+    ].map((id) => {
+      const node = marketCategoriesById.get(id)!;
+      const json: Json = { id: node.id, name: node.name, domain: node.domain };
+      if (node.iconKey) json.iconKey = node.iconKey;
+      return json;
+    });
+    const featured = catalog()
+      .businesses.filter(
+        (business) => !business.archived && (!place || business.settlementSlug === place.slug),
+      )
+      .slice(0, 3)
+      .map((item) => hitJson(request, { type: "business", item }));
+    return { popularNearby: popular, quickCategories, featuredBusinesses: featured };
+  });
+
+  app.get<{ Querystring: { q?: string; limit?: string; locationId?: string } }>(
+    "/v2/market/search/suggest",
+    async (request) => {
+      const q = normalized(request.query.q ?? "");
+      const limit = Math.min(20, Math.max(1, Number.parseInt(request.query.limit ?? "12", 10) || 12));
+      if (q === "") return { suggestions: [] };
+      const suggestions: Json[] = [];
+      for (const node of marketCategoriesById.values()) {
+        if (node.status === "active" && normalized(node.name).includes(q)) {
+          suggestions.push({
+            type: "category",
+            label: node.name,
+            query: node.name.toLowerCase(),
+            categoryId: node.id,
+            secondaryLabel: "Категория",
+          });
+        }
+      }
+      for (const hit of hitsOf({ locationId: request.query.locationId }, q).slice(0, limit)) {
+        suggestions.push({
+          type: "query",
+          label: titleOf(hit),
+          query: titleOf(hit).toLowerCase(),
+          resourceId: hit.item.id,
+        });
+      }
+      return { suggestions: suggestions.slice(0, limit) };
+    },
+  );
+}
