@@ -287,6 +287,158 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
     return { popularNearby: popular, quickCategories, featuredBusinesses: featured };
   });
 
+  // ---- Map ----------------------------------------------------------------------------------------
+
+  const MAP_TYPES = ["listing", "service", "business"];
+
+  /** A point near the item's settlement, spread a little so items of one place do not all coincide. */
+  function pointOf(hit: Hit, index: number) {
+    const place = settlementOf(hit.item.settlementSlug)!;
+    // The first item of a place sits on the centre, so every place has one stack.
+    if (index % 5 === 0) return { latitude: place.latitude, longitude: place.longitude };
+    return {
+      latitude: place.latitude + (index % 7) * 0.004 - 0.012,
+      longitude: place.longitude + (index % 5) * 0.005 - 0.01,
+    };
+  }
+
+  function markerJson(
+    request: FastifyRequest,
+    hit: Hit,
+    point: { latitude: number; longitude: number },
+  ): Json {
+    const place = settlementOf(hit.item.settlementSlug)!;
+    const json = hitJson(request, hit);
+    return {
+      kind: "marker",
+      featureId: `${hit.type}:${hit.item.id}`,
+      point,
+      resourceId: hit.item.id,
+      resourceType: hit.type,
+      precision: "approximate",
+      category: {
+        id: hit.item.categoryId,
+        name: marketCategoriesById.get(hit.item.categoryId)?.name ?? "",
+        iconKey: marketCategoriesById.get(hit.item.categoryId)?.iconKey ?? null,
+      },
+      title: titleOf(hit),
+      price: json.price ?? null,
+      availability: json.availability,
+      callAvailability: json.callAvailability,
+      locationSummary: { id: place.id, name: place.name, publicAddressLabel: null },
+      slug: hit.item.slug,
+      placementId: null,
+      markerStyleKey: hit.type,
+      publicUrl: `https://lumora.example/market/${hit.item.slug}`,
+    };
+  }
+
+  app.post("/v2/market/map/query", async (request, reply) => {
+    const body = bodyOf(request);
+    const viewport = isObject(body.viewport) ? body.viewport : null;
+    const zoom = body.zoom;
+    const types = Array.isArray(body.resourceTypes)
+      ? body.resourceTypes.filter((type) => MAP_TYPES.includes(type as string))
+      : [];
+    const box =
+      viewport && ["west", "south", "east", "north"].every((key) => typeof viewport[key] === "number")
+        ? (viewport as { west: number; south: number; east: number; north: number })
+        : null;
+    if (!box || typeof zoom !== "number" || zoom < 3 || zoom > 20 || types.length === 0) {
+      return refuse(reply, "Неверный запрос карты.");
+    }
+    if (
+      box.east - box.west > 40 ||
+      box.north - box.south > 30 ||
+      box.west >= box.east ||
+      box.south >= box.north
+    ) {
+      return refuse(reply, "Область карты слишком большая.");
+    }
+    const q = typeof body.q === "string" ? body.q : "";
+    const availability = isObject(body.availability) ? body.availability : {};
+    const hits = hitsOf(
+      { query: q, includeRemote: true, includeReserved: availability.includeReserved },
+      q,
+    ).filter((hit) => types.includes(hit.type));
+    const remote = hits.filter((hit) => hit.type === "service" && (hit.item as CatalogService).remote);
+    const placed = hits
+      .filter((hit) => !(hit.type === "service" && (hit.item as CatalogService).remote))
+      .map((hit, index) => ({ hit, point: pointOf(hit, index) }))
+      .filter(
+        ({ point }) =>
+          point.longitude >= box.west &&
+          point.longitude <= box.east &&
+          point.latitude >= box.south &&
+          point.latitude <= box.north,
+      );
+    const features: Json[] = [];
+    const counts = (group: typeof placed) => ({
+      listing: group.filter(({ hit }) => hit.type === "listing").length,
+      service: group.filter(({ hit }) => hit.type === "service").length,
+      business: group.filter(({ hit }) => hit.type === "business").length,
+    });
+    const bySettlement = new Map<string, typeof placed>();
+    for (const entry of placed) {
+      const group = bySettlement.get(entry.hit.item.settlementSlug) ?? [];
+      group.push(entry);
+      bySettlement.set(entry.hit.item.settlementSlug, group);
+    }
+    for (const [slug, group] of bySettlement) {
+      const place = settlementOf(slug)!;
+      if (zoom < 11 && group.length > 1) {
+        features.push({
+          kind: "cluster",
+          featureId: `cluster:${slug}`,
+          point: { latitude: place.latitude, longitude: place.longitude },
+          count: group.length,
+          countsByType: counts(group),
+          expansionZoom: 12,
+          bounds: {
+            west: place.longitude - 0.02,
+            south: place.latitude - 0.02,
+            east: place.longitude + 0.02,
+            north: place.latitude + 0.02,
+          },
+          clusterId: `c-${slug}`,
+          dominantType: "listing",
+          hasReserved: false,
+        });
+        continue;
+      }
+      const atCentre = group.filter(
+        ({ point }) => point.latitude === place.latitude && point.longitude === place.longitude,
+      );
+      if (atCentre.length > 1) {
+        features.push({
+          kind: "stack",
+          featureId: `stack:${slug}`,
+          point: { latitude: place.latitude, longitude: place.longitude },
+          count: atCentre.length,
+          previewItems: atCentre.slice(0, 3).map(({ hit, point }) => markerJson(request, hit, point)),
+          countsByType: counts(atCentre),
+          stackId: `s-${slug}`,
+          hasMore: atCentre.length > 3,
+        });
+      }
+      for (const entry of group) {
+        if (atCentre.length > 1 && atCentre.includes(entry)) continue;
+        features.push(markerJson(request, entry.hit, entry.point));
+      }
+    }
+    const limit = 200;
+    return {
+      mapVersion: 1,
+      viewport: box,
+      zoom,
+      requestFingerprint: `map-${Math.round(zoom * 10)}-${types.sort().join("+")}`,
+      truncated: features.length > limit,
+      nextRecommendedZoom: zoom < 11 ? 12 : null,
+      features: features.slice(0, limit),
+      remoteSummary: { count: remote.length },
+    };
+  });
+
   app.get<{ Querystring: { q?: string; limit?: string; locationId?: string } }>(
     "/v2/market/search/suggest",
     async (request) => {

@@ -8,6 +8,7 @@ import type {
   MarketListingsQuery,
   MarketServicesQuery,
 } from "../../market/domain/market_catalog_queries.ts";
+import type { MarketplaceMapQuery, MarketplaceMapResponse } from "../../market/domain/marketplace_map.ts";
 import type {
   MarketplaceSearchDiscovery,
   MarketplaceSearchRequest,
@@ -16,8 +17,6 @@ import type {
 } from "../../market/domain/marketplace_search.ts";
 import type {
   MarketplaceBlockedUser,
-  MarketplaceMapQuery,
-  MarketplaceMapResponse,
   MarketplaceMyReport,
   MarketplaceUserBlockState,
 } from "../../market/domain/marketplace_types.ts";

@@ -2,12 +2,6 @@
 // marketplace data fills in their members and their readers; here they are only named.
 
 // Queries, pages and search records of the marketplace repositories.
-export interface MarketplaceMapQuery {
-  readonly kind: "MarketplaceMapQuery";
-}
-export interface MarketplaceMapResponse {
-  readonly kind: "MarketplaceMapResponse";
-}
 
 // ---- Reports and blocks ---------------------------------------------------------------------
 
