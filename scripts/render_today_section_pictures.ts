@@ -1,6 +1,6 @@
 // Renders the pictures of the Today transport and map cards (our own SVG drawings in
-// today_section_pictures/) to the files the app loads: the glyph sheet, the departure board and
-// the street plate as PNG, the two village maps as JPEG.
+// today_section_pictures/) to the files the app loads: the glyph sheet, the departure board, the street
+// plate and the report picture as PNG, the two village maps as JPEG.
 // Run: npx tsx scripts/render_today_section_pictures.ts
 import { mkdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -23,6 +23,7 @@ const PICTURES = [
     height: 120,
     target: `${icons}/today_waste_street_plaque.png`,
   },
+  { name: "today_report_event", width: 208, height: 208, target: `${icons}/today_report_event.png` },
   {
     name: "today_village_map_light",
     width: 1200,

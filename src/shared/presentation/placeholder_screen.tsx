@@ -1,33 +1,42 @@
-// Stands in for a screen that is not built yet: its name, and what the route handed it.
-import { useRouteState } from "../../platform/router/index.ts";
+// Stands in for a screen that is not built yet: the screen's name as people know it, and a
+// line saying it is on its way. The code's own name and the route's arguments stay in data
+// attributes for the tests.
+import { AppIcon } from "./app_icons.tsx";
 import { AppPage } from "./app_page.tsx";
 import styles from "./placeholder_screen.module.css";
+import { placeholderTitleOf } from "./placeholder_titles.ts";
 
 export function PlaceholderScreen(props: {
   name: string;
+  /** Overrides the title of the table, for a placeholder opened from a titled card. */
+  title?: string;
   details?: Record<string, string | number | boolean | null>;
 }) {
-  const state = useRouteState();
-  const details = Object.entries(props.details ?? {});
+  const title = props.title ?? placeholderTitleOf(props.name, props.details);
   return (
-    <AppPage title={props.name} testId="placeholder-screen">
-      <div className={styles.card}>
-        <p className={styles.name} data-testid="screen-name">
-          {props.name}
-        </p>
-        <p className={styles.path}>{state.location}</p>
-        {details.length > 0 ? (
-          <dl className={styles.details}>
-            {details.map(([key, value]) => (
-              <div key={key}>
-                <dt>{key}</dt>
-                <dd data-testid={`detail-${key}`}>{String(value)}</dd>
-              </div>
-            ))}
-          </dl>
-        ) : null}
-        <p className={styles.note}>Этот раздел скоро появится.</p>
-      </div>
-    </AppPage>
+    <div
+      className={styles.frame}
+      data-testid="placeholder-screen"
+      data-screen={props.name}
+      data-details={JSON.stringify(props.details ?? {})}
+    >
+      <AppPage title={title}>
+        <PlaceholderBody title={title} />
+      </AppPage>
+    </div>
+  );
+}
+
+export function PlaceholderBody(props: { title: string }) {
+  return (
+    <div className={styles.card}>
+      <span className={styles.icon} aria-hidden="true">
+        <AppIcon name="leafCycle" size={26} />
+      </span>
+      <p className={styles.name} data-testid="placeholder-title">
+        {props.title}
+      </p>
+      <p className={styles.note}>Этот раздел скоро появится.</p>
+    </div>
   );
 }

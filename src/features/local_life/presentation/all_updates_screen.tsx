@@ -4,7 +4,7 @@
 import { type ReactNode, useState } from "react";
 import { useCacheImagePixels } from "../../../core/performance/effects_scope.tsx";
 import { colorCss, withAlpha } from "../../../core/theme/color.ts";
-import { useIsDark } from "../../../core/theme/theme_scope.tsx";
+import { useAppColors, useIsDark } from "../../../core/theme/theme_scope.tsx";
 import { useContainer, useWatch } from "../../../platform/providers/index.ts";
 import { type StackRouter, useRouter } from "../../../platform/router/index.ts";
 import { AppEmptyState, AppErrorState, AppLoadingState } from "../../../shared/presentation/app_states.tsx";
@@ -22,6 +22,7 @@ import {
   todayUpdateRows,
 } from "./all_updates_rows.ts";
 import styles from "./all_updates_screen.module.css";
+import { useSubmitLocalUpdateSheet } from "./submit_local_update_sheet.tsx";
 import {
   alertDetailsPath,
   emptyUpdatesTitle,
@@ -79,6 +80,8 @@ export function TodayUpdatesScreen(props: { location: string; mood: LocationMood
   const router = useRouter();
   const container = useContainer();
   const sheet = useTodaySheet();
+  const colors = useAppColors();
+  const submit = useSubmitLocalUpdateSheet();
   const [filter, setFilter] = useState<TodayUpdatesFilter>("all");
   const state = useWatch(todaySnapshotStateByLocationProvider(props.location));
   const refresh = () => refreshTodaySnapshotByLocation(container, props.location).catch(() => {});
@@ -118,7 +121,14 @@ export function TodayUpdatesScreen(props: { location: string; mood: LocationMood
           <TodayIcon name="chevronRight" size={24} className={styles.back_icon} />
         </button>
         <h1 className={styles.title}>Что рядом</h1>
-        <span className={styles.bar_end} />
+        <button
+          type="button"
+          className={styles.report}
+          onClick={() => void submit(props.location)}
+          data-testid="updates-report"
+        >
+          Сообщить
+        </button>
       </header>
       <NearbyPulseRefreshIndicator
         onRefresh={refresh}
@@ -134,7 +144,7 @@ export function TodayUpdatesScreen(props: { location: string; mood: LocationMood
                 key={chip.filter}
                 label={chip.label}
                 selected={chip.filter === filter}
-                accent={props.mood.accent}
+                accent={colors.accent}
                 onTap={() => {
                   selectionHaptic();
                   setFilter(chip.filter);

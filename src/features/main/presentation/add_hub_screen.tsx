@@ -1,13 +1,13 @@
 // The Add tab: the four kinds of publication a resident can start in the selected settlement.
 // Each card asks the sign-in gate again with its own reason, then opens its creation sheet.
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import { useSignInGate } from "../../../core/auth/sign_in_gate.tsx";
 import { useAnimationsEnabled, useCacheImagePixels } from "../../../core/performance/effects_scope.tsx";
 import { useIsDark } from "../../../core/theme/theme_scope.tsx";
 import { useContainer, useWatch } from "../../../platform/providers/index.ts";
-import { useRouter } from "../../../platform/router/index.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
-import { PlaceholderScreen } from "../../../shared/presentation/placeholder_screen.tsx";
+import { useModalSheetContext } from "../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import { showPlaceholderSheet } from "../../../shared/presentation/placeholders.tsx";
 import { locationsProvider, selectedLocationProvider } from "../../local_life/data/location_providers.ts";
 import type { AppLocation } from "../../locations/domain/app_location.ts";
 import styles from "./add_hub_screen.module.css";
@@ -56,18 +56,19 @@ const ACTIONS: readonly AddAction[] = [
 export function AddHubScreen() {
   const location = useWatch(selectedLocationProvider);
   const container = useContainer();
-  const router = useRouter();
   const gate = useSignInGate();
+  const sheetContext = useModalSheetContext();
+  const sheetRef = useRef(sheetContext);
+  sheetRef.current = sheetContext;
 
   const open = async (action: AddAction, place: AppLocation) => {
     if (!(await gate(action.reason))) return;
     // The creation sheets come with their features; until then each opens its placeholder.
-    void router.pushPage(() => (
-      <PlaceholderScreen
-        name={action.sheet}
-        details={{ location: place.name, locationId: place.locationId }}
-      />
-    ));
+    await showPlaceholderSheet(sheetRef.current, {
+      name: action.sheet,
+      title: action.title,
+      details: { location: place.name, locationId: place.locationId },
+    });
   };
 
   const refresh = async () => {

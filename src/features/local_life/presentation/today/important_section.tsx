@@ -7,7 +7,7 @@ import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { useWatch } from "../../../../platform/providers/index.ts";
 import { type StackRouter, useRouter } from "../../../../platform/router/index.ts";
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
-import { PlaceholderScreen } from "../../../../shared/presentation/placeholder_screen.tsx";
+import { pushPlaceholderPage } from "../../../../shared/presentation/placeholders.tsx";
 import { todaySnapshotStateByLocationProvider } from "../../data/local_life_providers.ts";
 import { TodayUpdatesScreen } from "../all_updates_screen.tsx";
 import {
@@ -52,11 +52,10 @@ export function openTodayUpdates(
 }
 
 export function openLostFound(router: StackRouter<ReactNode>, locationName: string): void {
-  void router.pushPage(
-    () => <PlaceholderScreen name="LostFoundScreen" details={{ location: locationName }} />,
-    {
-      kind: "swipeBack",
-    },
+  void pushPlaceholderPage(
+    router,
+    { name: "LostFoundScreen", details: { location: locationName } },
+    "swipeBack",
   );
 }
 

@@ -31,6 +31,7 @@ import {
 import { locationsProvider, selectedLocationProvider } from "../../data/location_providers.ts";
 import { liveWeatherProvider } from "../../data/weather_providers.ts";
 import { EmergencyAlertState } from "../../domain/emergency_alert.ts";
+import { useSubmitLocalUpdateSheet } from "../submit_local_update_sheet.tsx";
 import { TodayActivitySection } from "./activity_map_section.tsx";
 import { renderAiPulseCard } from "./ai_pulse_card.tsx";
 import { EmergencyAlertBanner } from "./emergency_banner.tsx";
@@ -38,6 +39,7 @@ import { TodayFeedPreviewSection } from "./feed_preview_section.tsx";
 import { TodayImportantSection } from "./important_section.tsx";
 import { type LocationMood, locationMoodFrom } from "./location_mood.ts";
 import { TodayMarketPreviewSection } from "./market_preview_section.tsx";
+import { TodayReportEventAction } from "./report_event_action.tsx";
 import { TodayServicesRoutedSection } from "./services_section.tsx";
 import { TodayBackgroundFrame, useTodayBackgroundPrecache } from "./today_background.tsx";
 import { TodayCompactHeader, useProgressSelect } from "./today_compact_header.tsx";
@@ -56,6 +58,8 @@ export interface TodaySectionContext {
   readonly locationName: string;
   readonly mood: LocationMood;
   readonly refreshCount: number;
+  /** Opens the submission sheet for the settlement. */
+  readonly onReportEvent: () => void;
 }
 
 interface TodaySection {
@@ -91,7 +95,7 @@ const TODAY_SECTIONS: readonly TodaySection[] = [
     gapAfter: 10,
     build: (c) => <TodayImportantSection locationName={c.locationName} mood={c.mood} />,
   },
-  // report action (22)
+  { key: "report-event", gapAfter: 22, build: (c) => <TodayReportEventAction onTap={c.onReportEvent} /> },
   { key: "transport", gapAfter: 22, build: (c) => <TodayTransportSection locationName={c.locationName} /> },
   { key: "activity-map", gapAfter: 22, build: () => <TodayActivitySection /> },
   {
@@ -206,6 +210,7 @@ function TodayForLocation(props: { location: AppLocation }) {
   const unreadCount = useUnreadCount(location.name);
   const switcher = useTodayLocationSwitcher();
   const sectionsShown = useSectionsShown();
+  const submitLocalUpdate = useSubmitLocalUpdateSheet();
   const now = new Date();
 
   // A re-tap of the Today tab in the shell.
@@ -231,7 +236,13 @@ function TodayForLocation(props: { location: AppLocation }) {
   };
   const openNotifications = () => void router.push("/app/notifications");
 
-  const context: TodaySectionContext = { location, locationName: location.name, mood, refreshCount };
+  const context: TodaySectionContext = {
+    location,
+    locationName: location.name,
+    mood,
+    refreshCount,
+    onReportEvent: () => void submitLocalUpdate(location.name),
+  };
   let notice: ReactNode = null;
   if (emergency.isActive) {
     notice = <EmergencyAlertBanner emergency={emergency} locationName={location.name} />;

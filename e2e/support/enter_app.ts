@@ -1,0 +1,24 @@
+// Starting the real app from "/" the way a returning resident does: a settlement already
+// chosen, and signed in when a name is given.
+import { expect } from "vitest";
+import type { PhoneOptions, Stack } from "./stack.ts";
+
+export async function enterToday(
+  stack: Stack,
+  options: PhoneOptions & { signedInAs?: string; phone?: string; town?: string } = {},
+) {
+  const phone = await stack.phone(options);
+  const { page } = phone;
+  await page.addInitScript((town) => {
+    if (localStorage.getItem("lumora.pref.location") === null)
+      localStorage.setItem("lumora.pref.location", JSON.stringify({ t: "s", v: town }));
+  }, options.town ?? "yeysk");
+  if (options.signedInAs !== undefined) {
+    const query = new URLSearchParams({ name: options.signedInAs, phone: options.phone ?? "+79001112233" });
+    await page.goto(`${stack.appUrl}/e2e/fixtures/sign_in_probe.html?${query}`);
+    await expect.poll(() => page.evaluate(() => document.body.dataset.signedIn)).toBe("true");
+  }
+  await page.goto(`${stack.appUrl}/`);
+  await page.getByTestId("today-screen").waitFor();
+  return phone;
+}
