@@ -26,9 +26,9 @@ describe("the app's frame in a phone", () => {
   it("a literal route wins over the parameter route that shares its prefix", async () => {
     const { page } = await stack.phone();
     await page.goto(`${stack.appUrl}/services/audio`);
-    const audio = await page.getByTestId("screen-name").textContent();
+    const audio = await page.getByTestId("placeholder-screen").getAttribute("data-screen");
     await page.goto(`${stack.appUrl}/services/abc`);
-    const service = await page.getByTestId("screen-name").textContent();
+    const service = await page.getByTestId("placeholder-screen").getAttribute("data-screen");
     expect([audio, service]).toEqual(["AudioWorkspaceScreen", "ServiceDetailScreen"]);
   });
 
@@ -36,7 +36,7 @@ describe("the app's frame in a phone", () => {
     const { page } = await stack.phone();
     await openToday(stack, page);
     await page.getByTestId("today-service-documents").click();
-    const pushed = page.getByTestId("screen-name").filter({ hasText: "LegalDocumentsScreen" });
+    const pushed = page.locator('[data-screen="LegalDocumentsScreen"]');
     await pushed.waitFor();
     expect(new URL(page.url()).pathname).toBe("/app/legal");
     await page.goBack();
@@ -48,7 +48,7 @@ describe("the app's frame in a phone", () => {
   it("the theme follows the system without a reload, and a stored choice survives a reload", async () => {
     const { page } = await stack.phone({ colorScheme: "light" });
     await page.goto(`${stack.appUrl}/services/abc`);
-    await page.getByTestId("screen-name").waitFor();
+    await page.getByTestId("placeholder-screen").waitFor();
     const theme = () => page.evaluate(() => document.documentElement.dataset.theme);
     const background = () =>
       page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue("--lumora-background"));
@@ -61,7 +61,7 @@ describe("the app's frame in a phone", () => {
       localStorage.setItem("lumora.pref.app_theme_mode", JSON.stringify({ t: "s", v: "light" })),
     );
     await page.reload();
-    await page.getByTestId("screen-name").waitFor();
+    await page.getByTestId("placeholder-screen").waitFor();
     await expect.poll(theme).toBe("pearl");
     await stack.screenshot(page, "placeholder-pearl");
   });

@@ -193,7 +193,7 @@ describe("the main shell", () => {
   });
 
   it.each(["light", "dark"] as const)(
-    "signed in, Add opens the hub; its cards open their creation pages (%s)",
+    "signed in, Add opens the hub; its cards open their creation sheets (%s)",
     async (colorScheme) => {
       const { page } = await enterShell({ colorScheme, signedInAs: "Анна Смирнова", phone: "+79005550101" });
       await tab(page, 2).click();
@@ -203,7 +203,7 @@ describe("the main shell", () => {
       await stack.screenshot(page, `add-hub-${colorScheme}`);
       expect(await page.getByTestId("main-tab-avatar").textContent()).toBe("АС");
       await page.getByTestId("add-hub-card-CreateListingSheet").click();
-      await page.getByTestId("screen-name").getByText("CreateListingSheet").waitFor();
+      await page.getByTestId("placeholder-sheet-CreateListingSheet").getByText("Объявление").waitFor();
     },
   );
 

@@ -62,11 +62,12 @@ describe("the Today feed and services strips", () => {
     const { page } = await stack.phone();
     await openToday(stack, page);
     await page.getByTestId("today-feed-card").first().click();
-    await page.getByTestId("screen-name").filter({ hasText: "FeedPostDetailScreen" }).waitFor();
-    expect(await page.getByTestId("detail-locationId").textContent()).toBe("Ейск");
+    const post = page.locator('[data-screen="FeedPostDetailScreen"]');
+    await post.waitFor();
+    expect(JSON.parse((await post.getAttribute("data-details")) ?? "{}").locationId).toBe("Ейск");
     await page.getByRole("button", { name: "Назад" }).click();
     await page.getByTestId("today-service-documents").click();
-    await page.getByTestId("screen-name").filter({ hasText: "LegalDocumentsScreen" }).waitFor();
+    await page.locator('[data-screen="LegalDocumentsScreen"]').waitFor();
   });
 
   it("an empty settlement shows that the feed is quiet", async () => {
@@ -76,7 +77,7 @@ describe("the Today feed and services strips", () => {
     await page.getByTestId("today-feed-empty").scrollIntoViewIfNeeded();
     await stack.screenshot(page, "today-feed-empty");
     await page.getByTestId("today-feed-empty").click();
-    await page.getByTestId("screen-name").filter({ hasText: "DiscussionsScreen" }).waitFor();
+    await page.locator('[data-screen="DiscussionsScreen"]').waitFor();
   });
 
   it("a first open with the stand-in stopped shows the error; «Повторить» recovers", async () => {

@@ -48,7 +48,7 @@ describe("the Today transport, map and market sections", () => {
     expect(await page.getByTestId("today-departure-board").getAttribute("data-time")).toBe("12:15");
     expect(await text(page, "today-bus-status")).toBe("Ближайший рейс · через 2 ч 15 мин");
     await bus.click();
-    await page.getByTestId("screen-name").filter({ hasText: "BusScheduleScreen" }).waitFor();
+    await page.locator('[data-screen="BusScheduleScreen"]').waitFor();
     expect(pathname(page)).toBe("/app/bus-schedules");
   });
 
@@ -84,7 +84,7 @@ describe("the Today transport, map and market sections", () => {
     expect(await page.getByTestId("today-map-marker").count()).toBeGreaterThan(0);
     await card.scrollIntoViewIfNeeded();
     await card.click();
-    await page.getByTestId("screen-name").filter({ hasText: "NearbyEventsMapScreen" }).waitFor();
+    await page.locator('[data-screen="NearbyEventsMapScreen"]').waitFor();
     expect(pathname(page)).toBe("/nearby-map");
   });
 
@@ -115,7 +115,7 @@ describe("the Today transport, map and market sections", () => {
     await expect.poll(() => currentTab(page)).toBe("3");
     await page.getByTestId("main-tab-0").click();
     await cards.first().click();
-    await page.getByTestId("screen-name").filter({ hasText: "ListingDetailScreen" }).waitFor();
+    await page.locator('[data-screen="ListingDetailScreen"]').waitFor();
     expect(pathname(page)).toBe("/app/market/listing");
   });
 

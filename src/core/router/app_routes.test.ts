@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
 import { ChatDetailArgs } from "../../features/chat/presentation/chat_detail_args.ts";
 import { MemoryHistory, type RouteDefinition, StackRouter } from "../../platform/router/index.ts";
+import { placeholderTitleOf } from "../../shared/presentation/placeholder_titles.ts";
 import { PushConversationRoute } from "../push/push_conversation_route.ts";
 import { AppSession } from "../state/app_session.ts";
 import { buildAppRoutes } from "./app_routes.tsx";
@@ -58,6 +59,24 @@ describe("route table", () => {
     const { routes } = routerWith();
     const eager = routes.filter((route) => !route.preload).map((route) => route.path);
     expect(eager).toEqual(["/", "/location"]);
+  });
+
+  it("every screen not built yet has a Russian title for its placeholder", () => {
+    const { routes } = routerWith();
+    const untitled: string[] = [];
+    for (const route of routes) {
+      const location = route.path.replace(/:[A-Za-z]+/g, "x");
+      const { router } = routerWith();
+      router.go(location);
+      const top = router.top!;
+      const node = router.build(top) as { props: { name?: string; details?: Record<string, string> } };
+      const name = node.props.name;
+      if (name === undefined) continue;
+      const title = placeholderTitleOf(name, node.props.details);
+      if (title === "Раздел" || !/^[А-ЯЁ][а-яёА-ЯЁ «»-]+$/.test(title))
+        untitled.push(`${route.path}: ${name}`);
+    }
+    expect(untitled).toEqual([]);
   });
 
   it("the chat page carries its conversation only when args are attached", () => {

@@ -153,8 +153,6 @@ function LocationSwitcherSheet(props: {
     marginBottom: keyboard,
     transition: reduced ? "none" : "margin-bottom 220ms cubic-bezier(0.33, 1, 0.68, 1)",
     boxShadow: effects.richShadows ? "0 -10px 38px rgb(0 0 0 / 0.36)" : "0 -8px 24px rgb(0 0 0 / 0.24)",
-    backdropFilter: effects.translucentSurfaces ? "blur(22px)" : undefined,
-    WebkitBackdropFilter: effects.translucentSurfaces ? "blur(22px)" : undefined,
   };
 
   const tile = (place: AppLocation) => (

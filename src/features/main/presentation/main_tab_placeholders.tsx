@@ -9,8 +9,10 @@ import { useListen, useRead, useWatch } from "../../../platform/providers/index.
 import { useRouter } from "../../../platform/router/index.ts";
 import { AppIcon, type AppIconName } from "../../../shared/presentation/app_icons.tsx";
 import { UserAvatar } from "../../../shared/presentation/network_image/user_avatar.tsx";
+import { pushPlaceholderPage } from "../../../shared/presentation/placeholders.tsx";
 import { AuthArtwork, type AuthArtworkName } from "../../auth/presentation/auth_artwork.tsx";
 import { AuthPrimaryButton } from "../../auth/presentation/auth_primary_button.tsx";
+import { useLocationSwitcher } from "../../locations/presentation/location_switcher_sheet.tsx";
 import styles from "./main_tab_placeholders.module.css";
 import { animateMainTabToTop, MainTab, mainTabScrollRequestProvider } from "./main_tab_state.ts";
 
@@ -34,20 +36,34 @@ interface Preview {
   icon: AppIconName;
   title: string;
   text: string;
+  /** Where the card leads: a path of the route table, the settlement switcher, or the
+   * placeholder of a screen that is not built yet (by the screen's name). */
+  opens: { path: string } | { switcher: true } | { placeholder: string };
 }
 
 function PreviewCards(props: { items: readonly Preview[] }) {
+  const router = useRouter();
+  const switchLocation = useLocationSwitcher();
+  const open = (item: Preview) => {
+    const target = item.opens;
+    if ("path" in target) void router.push(target.path);
+    else if ("switcher" in target) switchLocation().catch(() => {});
+    else void pushPlaceholderPage(router, { name: target.placeholder, title: item.title });
+  };
   return (
     <ul className={styles.cards}>
       {props.items.map((item) => (
-        <li key={item.title} className={styles.card}>
-          <span className={styles.card_icon}>
-            <AppIcon name={item.icon} size={22} />
-          </span>
-          <span className={styles.card_texts}>
-            <span className={styles.card_title}>{item.title}</span>
-            <span className={styles.card_text}>{item.text}</span>
-          </span>
+        <li key={item.title}>
+          <button type="button" className={styles.card} onClick={() => open(item)}>
+            <span className={styles.card_icon}>
+              <AppIcon name={item.icon} size={22} />
+            </span>
+            <span className={styles.card_texts}>
+              <span className={styles.card_title}>{item.title}</span>
+              <span className={styles.card_text}>{item.text}</span>
+            </span>
+            <AppIcon name="chevronRight" size={18} className={styles.card_chevron} />
+          </button>
         </li>
       ))}
     </ul>
@@ -59,14 +75,49 @@ function SoonNote(props: { children: ReactNode }) {
 }
 
 const MARKET_PREVIEW: readonly Preview[] = [
-  { icon: "bag", title: "Объявления", text: "Купить, продать или отдать рядом с домом" },
-  { icon: "hammer", title: "Услуги", text: "Мастера и местные специалисты" },
-  { icon: "house", title: "Бизнесы", text: "Магазины, кафе и сервисы вашего посёлка" },
-  { icon: "car", title: "Гараж", text: "Ваши машины и всё для них" },
-  { icon: "search", title: "Поиск и карта", text: "Фильтры, категории и объявления на карте" },
-  { icon: "locationPin", title: "Рядом с вами", text: "Предложения из соседних населённых пунктов" },
-  { icon: "antenna", title: "Работа", text: "Вакансии и резюме рядом с домом" },
-  { icon: "leafCycle", title: "Фото и ИИ-сервисы", text: "Обработка фото, песни и открытки" },
+  {
+    icon: "bag",
+    title: "Объявления",
+    text: "Купить, продать или отдать рядом с домом",
+    opens: { placeholder: "MarketListingsScreen" },
+  },
+  {
+    icon: "hammer",
+    title: "Услуги",
+    text: "Мастера и местные специалисты",
+    opens: { placeholder: "MarketServicesScreen" },
+  },
+  {
+    icon: "house",
+    title: "Бизнесы",
+    text: "Магазины, кафе и сервисы вашего посёлка",
+    opens: { placeholder: "MarketBusinessesScreen" },
+  },
+  { icon: "car", title: "Гараж", text: "Ваши машины и всё для них", opens: { path: "/app/market/garage" } },
+  {
+    icon: "search",
+    title: "Поиск и карта",
+    text: "Фильтры, категории и объявления на карте",
+    opens: { placeholder: "MarketSearchScreen" },
+  },
+  {
+    icon: "locationPin",
+    title: "Рядом с вами",
+    text: "Предложения из соседних населённых пунктов",
+    opens: { placeholder: "MarketNearbyScreen" },
+  },
+  {
+    icon: "antenna",
+    title: "Работа",
+    text: "Вакансии и резюме рядом с домом",
+    opens: { placeholder: "JobsScreen" },
+  },
+  {
+    icon: "leafCycle",
+    title: "Фото и ИИ-сервисы",
+    text: "Обработка фото, песни и открытки",
+    opens: { path: "/services/photo" },
+  },
 ];
 
 export function MarketTabScreen() {
@@ -140,10 +191,30 @@ export function ChatsTabScreen() {
       <SoonNote>Здесь будут ваши разговоры с соседями, продавцами и группами.</SoonNote>
       <PreviewCards
         items={[
-          { icon: "antenna", title: "Официальный канал", text: "Новости Лумора и важные объявления" },
-          { icon: "house", title: "Группы посёлка", text: "Общие чаты соседей и сообществ" },
-          { icon: "bag", title: "Сделки", text: "Переписка о покупках и продажах" },
-          { icon: "search", title: "Поиск по чатам", text: "Сообщения, люди и группы" },
+          {
+            icon: "antenna",
+            title: "Официальный канал",
+            text: "Новости Лумора и важные объявления",
+            opens: { path: "/chats/official" },
+          },
+          {
+            icon: "house",
+            title: "Группы посёлка",
+            text: "Общие чаты соседей и сообществ",
+            opens: { placeholder: "SettlementGroupsScreen" },
+          },
+          {
+            icon: "bag",
+            title: "Сделки",
+            text: "Переписка о покупках и продажах",
+            opens: { placeholder: "DealChatsScreen" },
+          },
+          {
+            icon: "search",
+            title: "Поиск по чатам",
+            text: "Сообщения, люди и группы",
+            opens: { placeholder: "ChatSearchScreen" },
+          },
         ]}
       />
     </TabScroller>
@@ -179,12 +250,42 @@ export function ProfileTabScreen() {
       </div>
       <PreviewCards
         items={[
-          { icon: "bag", title: "Мои объявления", text: "Публикации, продвижение и статистика" },
-          { icon: "hammer", title: "Мои услуги", text: "Расписание, запись и отзывы" },
-          { icon: "house", title: "Мои бизнесы", text: "Страницы компаний" },
-          { icon: "search", title: "Сохранённое", text: "Объявления и услуги, к которым хочется вернуться" },
-          { icon: "locationPin", title: "Населённый пункт", text: "Где вы живёте и что видите в ленте" },
-          { icon: "antenna", title: "Уведомления", text: "Что и когда присылать" },
+          {
+            icon: "bag",
+            title: "Мои объявления",
+            text: "Публикации, продвижение и статистика",
+            opens: { path: "/app/profile/listings" },
+          },
+          {
+            icon: "hammer",
+            title: "Мои услуги",
+            text: "Расписание, запись и отзывы",
+            opens: { path: "/app/profile/services" },
+          },
+          {
+            icon: "house",
+            title: "Мои бизнесы",
+            text: "Страницы компаний",
+            opens: { path: "/app/profile/businesses" },
+          },
+          {
+            icon: "search",
+            title: "Сохранённое",
+            text: "Объявления и услуги, к которым хочется вернуться",
+            opens: { path: "/app/profile/saved" },
+          },
+          {
+            icon: "locationPin",
+            title: "Населённый пункт",
+            text: "Где вы живёте и что видите в ленте",
+            opens: { switcher: true },
+          },
+          {
+            icon: "antenna",
+            title: "Уведомления",
+            text: "Что и когда присылать",
+            opens: { path: "/app/profile/notifications" },
+          },
         ]}
       />
     </TabScroller>

@@ -81,7 +81,9 @@ export function TodayMarketPreviewSection(props: TodayMarketPreviewSectionProps)
           >
             <Thumbnail resource={item.resourceType} url={item.imageUrl} />
             <span className={styles.texts} aria-hidden="true">
-              <span className={styles.kind}>{item.kindLabel}</span>
+              <span className={styles.kind} data-testid="today-market-kind">
+                {item.kindLabel}
+              </span>
               <span className={styles.card_title}>{item.title}</span>
               <span className={styles.subtitle}>{item.subtitle}</span>
             </span>

@@ -1,0 +1,109 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { enterToday } from "./support/enter_app.ts";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+/** What a placeholder page says, checked for anything of the code: Latin names, paths, arguments. */
+async function placeholderText(page: Page): Promise<string> {
+  const screen = page.getByTestId("placeholder-screen").last();
+  await screen.waitFor();
+  const text = (await screen.innerText()).replace(/\n+/g, "\n").trim();
+  expect(text).not.toMatch(/[A-Za-z/_{}=]/);
+  return text;
+}
+
+const tab = (page: Page, index: number) => page.getByTestId(`main-tab-${index}`);
+
+describe("screens not built yet", () => {
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`show their Russian name and nothing of the code (${colorScheme})`, async () => {
+      const { page } = await enterToday(stack, { colorScheme });
+      await page
+        .getByTestId("today-top-bar")
+        .getByRole("button", { name: /^Уведомления/ })
+        .click();
+      expect(await placeholderText(page)).toBe("Уведомления\nУведомления\nЭтот раздел скоро появится.");
+      await page.waitForTimeout(300);
+      await stack.screenshot(page, `placeholder-notifications-${colorScheme}`);
+    });
+  }
+
+  it.each([
+    ["/market/listings/bike", "Объявление"],
+    ["/app/profile/listings", "Мои объявления"],
+    ["/threads/river-cleanup", "Обсуждение"],
+  ])("a link to %s opens «%s»", async (path, title) => {
+    const { page } = await stack.phone();
+    await page.goto(`${stack.appUrl}${path}`);
+    expect((await placeholderText(page)).split("\n")[0]).toBe(title);
+  });
+
+  it("the lost-and-found list of «Сейчас» opens as «Потеряшки»", async () => {
+    const { page } = await enterToday(stack);
+    await page.getByTestId("today-important-section").getByRole("button", { name: "Все" }).click();
+    await page.getByRole("button", { name: "Потеряшки" }).click();
+    await page.getByTestId("updates-tile").first().click();
+    expect((await placeholderText(page)).split("\n")[0]).toBe("Потеряшки");
+  });
+});
+
+describe("the Add hub", () => {
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`opens each creation form as a sheet that Escape and a tap outside close (${colorScheme})`, async () => {
+      const { page } = await enterToday(stack, { colorScheme, signedInAs: "Анна Смирнова" });
+      await tab(page, 2).click();
+      await page.getByTestId("add-hub-card-CreateFeedPostSheet").click();
+      const sheet = page.getByTestId("placeholder-sheet-CreateFeedPostSheet");
+      await sheet.getByText("Пост в ленту").waitFor();
+      // The hub stays under the sheet.
+      expect(await page.getByTestId("add-hub-actions").isVisible()).toBe(true);
+      await page.waitForTimeout(400);
+      await stack.screenshot(page, `add-hub-sheet-${colorScheme}`);
+      await page.keyboard.press("Escape");
+      await sheet.waitFor({ state: "detached" });
+
+      await page.getByTestId("add-hub-card-CreateBusinessSheet").click();
+      const business = page.getByTestId("placeholder-sheet-CreateBusinessSheet");
+      await business.getByText("Бизнес").waitFor();
+      await page.getByTestId("modal-sheet-barrier").click({ position: { x: 195, y: 80 } });
+      await business.waitFor({ state: "detached" });
+    });
+  }
+});
+
+describe("the tabs' menu cards", () => {
+  it.each([
+    [3, "Работа", "Работа"],
+    [3, "Гараж", "Мой гараж"],
+    [4, "Сохранённое", "Сохранённое"],
+    [4, "Уведомления", "Настройки уведомлений"],
+    [1, "Сделки", "Сделки"],
+  ])("tab %i: «%s» opens «%s»", async (index, card, title) => {
+    const { page } = await enterToday(stack, { signedInAs: "Борис Кузнецов" });
+    await tab(page, index).click();
+    await page.getByTestId(`main-tab-scroller-${index}`).getByRole("button", { name: card }).click();
+    expect((await placeholderText(page)).split("\n")[0]).toBe(title);
+    await page.getByRole("button", { name: "Назад" }).click();
+    await page.getByTestId(`main-tab-scroller-${index}`).waitFor();
+  });
+
+  it("the profile's «Населённый пункт» opens the switcher", async () => {
+    const { page } = await enterToday(stack, { colorScheme: "dark", signedInAs: "Борис Кузнецов" });
+    await tab(page, 4).click();
+    await page
+      .getByTestId("main-tab-scroller-4")
+      .getByRole("button", { name: /Населённый пункт/ })
+      .click();
+    await page.getByTestId("location-switcher-sheet").waitFor();
+    await page.waitForTimeout(300);
+    await stack.screenshot(page, "profile-tab-switcher-dark");
+  });
+});
