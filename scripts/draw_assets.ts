@@ -191,10 +191,6 @@ const ART: Record<string, string> = {
       <circle cx="222" cy="214" r="136" fill="url(#paper)"/>
       <circle cx="222" cy="178" r="52" fill="url(#blue)"/>
       <path d="M128 314c16-54 54-82 94-82s78 28 94 82c-26 24-60 36-94 36s-68-12-94-36z" fill="url(#blue)"/>
-    </g>
-    <g filter="url(#soft)">
-      <circle cx="328" cy="312" r="38" fill="url(#green)"/>
-      <path d="M310 312l12 12 24-26" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>
     </g>`,
   chat: `<g filter="url(#soft)">
       <path d="M96 118h172a34 34 0 0 1 34 34v84a34 34 0 0 1-34 34H168l-46 38v-38h-26a34 34 0 0 1-34-34v-84a34 34 0 0 1 34-34z" fill="url(#blue)"/>
