@@ -49,14 +49,18 @@ export class QrSignInController extends StateNotifier<QrSignInState> {
     super({ request: null, creating: false, approved: false, message: null });
   }
 
-  /** The start of the page, and "Обновить код". */
-  async create(): Promise<void> {
+  /**
+   * The start of the page, and "Обновить код". `pending` is a request already asked for on this
+   * page (the first one, when the page's start runs twice): it is shown instead of a new one, so
+   * no request is left behind on the server.
+   */
+  async create(pending?: Promise<QrLoginRequest>): Promise<void> {
     if (this.closed || this.state.creating) return;
     this.cancelTimers();
     this.state = { request: null, creating: true, approved: false, message: null };
     this.flowGeneration = this.services.generation;
     try {
-      const request = await this.services.createQr();
+      const request = await (pending ?? this.services.createQr());
       if (this.closed) return;
       this.state = { ...this.state, request };
       const left = Math.max(0, request.expiresAt.getTime() - this.services.now());

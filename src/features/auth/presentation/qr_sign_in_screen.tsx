@@ -1,8 +1,10 @@
 // The new device's QR sign-in page: the code to scan on the signed-in phone, the number to compare,
 // and what happened. It closes itself with the session once the other phone approved.
+import { useRef } from "react";
 import { authApiProvider } from "../../../core/auth/auth_api.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import type { AuthSessionResult } from "../../../core/auth/auth_session_result.ts";
+import type { QrLoginRequest } from "../../../core/auth/qr_login_request.ts";
 import { clockProvider } from "../../../core/state/platform_providers.ts";
 import { useRead } from "../../../platform/providers/index.ts";
 import { type StackRouter, useRouter } from "../../../platform/router/index.ts";
@@ -27,6 +29,9 @@ export function openQrSignInScreen<V>(
 export function QrSignInScreen() {
   const router = useRouter();
   const read = useRead();
+  // The page's first request, kept across a second run of its start (development builds mount
+  // every page twice): the second controller shows it instead of asking the server again.
+  const first = useRef<Promise<QrLoginRequest> | null>(null);
   const [controller, state] = usePageController(
     () => {
       const manager = read(authSessionManagerProvider);
@@ -46,7 +51,10 @@ export function QrSignInScreen() {
         (result) => router.pop(result),
       );
     },
-    (made) => void made.create(),
+    (made) => {
+      first.current ??= read(authSessionManagerProvider).createQr();
+      void made.create(first.current);
+    },
     INITIAL,
   );
   const { request, creating, approved, message } = state;

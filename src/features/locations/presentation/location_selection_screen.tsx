@@ -159,13 +159,15 @@ function LocationChooser(props: { onChosen: () => void }) {
           />
         </label>
 
-        {empty ? (
-          <AppEmptyState title={empty.title} message={empty.message} testId="location-empty" />
-        ) : (
-          <div className={styles.tiles} data-testid="location-results">
-            {lookup.results.map(tile)}
-          </div>
-        )}
+        <div className={styles.results}>
+          {empty ? (
+            <AppEmptyState title={empty.title} message={empty.message} testId="location-empty" />
+          ) : (
+            <div className={styles.tiles} data-testid="location-results">
+              {lookup.results.map(tile)}
+            </div>
+          )}
+        </div>
       </div>
     </AuthScaffold>
   );

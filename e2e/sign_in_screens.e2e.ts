@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { enterToday } from "./support/enter_app.ts";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+describe("profile completion", () => {
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`says «Укажите имя профиля.» in a box as wide as the form (${colorScheme})`, async () => {
+      // Signed in without a name: the first action that needs an account asks for it.
+      const { page } = await enterToday(stack, { colorScheme, signedInAs: "", phone: "+79003334455" });
+      await page.getByTestId("main-tab-2").click();
+      await page.getByTestId("profile-completion-screen").waitFor();
+      await page.waitForTimeout(400);
+      await stack.screenshot(page, `profile-completion-${colorScheme}`);
+      await page.getByTestId("profile-save").click();
+      const error = page.getByTestId("auth-error-message");
+      await error.getByText("Укажите имя профиля.").waitFor();
+      await page.waitForTimeout(300);
+      const field = (await page
+        .getByTestId("profile-name")
+        .locator("xpath=ancestor::label[1]")
+        .boundingBox())!;
+      const box = (await error.boundingBox())!;
+      expect(Math.round(box.x)).toBe(Math.round(field.x));
+      expect(Math.round(box.width)).toBe(Math.round(field.width));
+      await stack.screenshot(page, `profile-completion-error-${colorScheme}`);
+    });
+  }
+});
+
+describe("the settlement chooser", () => {
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`keeps its card in place while typing, and its field draws no focus box (${colorScheme})`, async () => {
+      const { page } = await stack.phone({ colorScheme });
+      await page.goto(`${stack.appUrl}/`);
+      await page.getByTestId("location-selection-screen").waitFor();
+      await page.getByTestId("location-results").locator("button").first().waitFor();
+      const card = page.getByTestId("location-find-nearby").locator("xpath=ancestor::section[1]");
+      const search = page.getByTestId("location-search");
+      const tops: number[] = [(await card.boundingBox())!.y];
+      await search.click();
+      for (const typed of ["Е", "Ей", "Ейс", "Ейскк"]) {
+        await search.fill(typed);
+        await page.waitForTimeout(350);
+        tops.push((await card.boundingBox())!.y);
+      }
+      await page.getByText("Ничего не найдено").waitFor();
+      expect(new Set(tops).size).toBe(1);
+      expect(await search.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe("none");
+      await stack.screenshot(page, `location-chooser-typing-${colorScheme}`);
+
+      // Scrolled so that the field is at the top, a shrinking list leaves it there.
+      await search.fill("");
+      await page.getByTestId("location-results").locator("button").nth(10).waitFor();
+      const body = search.locator("xpath=ancestor::div[contains(@class, 'body')][1]");
+      await body.evaluate((el) => {
+        el.scrollTop = 600;
+      });
+      const before = (await search.boundingBox())!.y;
+      await search.fill("Ейск");
+      await page.getByTestId("location-tile-yeysk").waitFor();
+      await page.waitForTimeout(300);
+      expect((await search.boundingBox())!.y).toBe(before);
+    });
+  }
+});
