@@ -63,8 +63,14 @@ describe("the compact header", () => {
   it("hides the list that scrolls under it (dark)", async () => {
     const { page } = await enterToday(stack, { colorScheme: "dark" });
     const header = page.getByTestId("today-compact-header");
-    await scrollTodayTo(page, 1000);
-    await expect.poll(() => header.getAttribute("data-progress")).toBe("1.000");
+    // The whole list is there, so it can scroll that far.
+    await page.getByTestId("today-market-section").waitFor();
+    await expect
+      .poll(async () => {
+        await scrollTodayTo(page, 1000);
+        return header.getAttribute("data-progress");
+      })
+      .toBe("1.000");
     await page.waitForTimeout(300);
     // The empty middle of the bar, between the settlement's name and the bell.
     const points = [150, 200, 250, 300].flatMap((x) => [8, 20, 34].map((y) => [x, y] as const));
