@@ -71,3 +71,20 @@ describe("the settlement chooser", () => {
     });
   }
 });
+
+describe("QR sign-in on a new phone", () => {
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`shows its code with «Число для сверки» as written (${colorScheme})`, async () => {
+      const { page } = await enterToday(stack, { colorScheme });
+      await page.getByTestId("main-tab-4").click();
+      await page.getByTestId("profile-guest-state").getByRole("button", { name: "Войти в Лумора" }).click();
+      await page.getByTestId("auth-invitation-sign-in").click();
+      await page.getByRole("button", { name: "Войти по QR-коду" }).click();
+      await page.getByTestId("qr-confirmation-code").waitFor();
+      const caption = page.getByText("Число для сверки", { exact: true });
+      expect(await caption.evaluate((el) => getComputedStyle(el).textTransform)).toBe("none");
+      await page.waitForTimeout(300);
+      await stack.screenshot(page, `qr-sign-in-new-phone-${colorScheme}`);
+    });
+  }
+});
