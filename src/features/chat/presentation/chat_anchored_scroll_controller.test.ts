@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeFrameClock } from "../../../platform/layout/frame_clock";
 import { ChatAnchoredScrollController } from "./chat_anchored_scroll_controller";
-import { FakeStackedList } from "./chat_scroll_test_support";
+import { FakeStackedList, settled } from "./chat_scroll_test_support";
 
 // Entries of mixed heights, 60 of them, in a 700 px viewport, read somewhere in the middle.
 const mixed = (count: number) =>
@@ -15,14 +15,6 @@ function setUp(offset = 2000) {
   controller.attach(list.scroller);
   const tracker = list.tracker();
   return { clock, list, controller, tracker };
-}
-
-function settled(future: Promise<void>): () => boolean {
-  let done = false;
-  void future.then(() => {
-    done = true;
-  });
-  return () => done;
 }
 
 describe("keeping an anchored entry in place during layout", () => {

@@ -1,6 +1,7 @@
 // Where the message entries stand on screen, the anchor kept across a page of older history,
 // when to load that page, and how the days of the history are named.
 import { elementRect, type LayoutRect } from "../../../platform/layout/element_rect";
+import { russianDayMonth } from "../../../shared/domain/dates/russian_day_month";
 
 export interface ChatPositionedMessage {
   readonly stableKey: string;
@@ -241,20 +242,6 @@ export const ChatHistoryTopLoadPolicy = {
 };
 
 const WEEKDAYS = ["Воскресенье", "Понедельник", "Вторник", "Среда", "Четверг", "Пятница", "Суббота"];
-const MONTHS = [
-  "января",
-  "февраля",
-  "марта",
-  "апреля",
-  "мая",
-  "июня",
-  "июля",
-  "августа",
-  "сентября",
-  "октября",
-  "ноября",
-  "декабря",
-];
 const DAY_MS = 86_400_000;
 
 /** The label of a history day, in local time. */
@@ -263,7 +250,7 @@ export function formatChatHistoryDate(date: Date, now: Date = new Date()): strin
   if (days === 0) return "Сегодня";
   if (days === 1) return "Вчера";
   if (days >= 2 && days <= 6) return WEEKDAYS[date.getDay()] ?? "";
-  const dayAndMonth = `${date.getDate()} ${MONTHS[date.getMonth()] ?? ""}`;
+  const dayAndMonth = russianDayMonth(date.getDate(), date.getMonth() + 1);
   return date.getFullYear() === now.getFullYear() ? dayAndMonth : `${dayAndMonth} ${date.getFullYear()}`;
 }
 

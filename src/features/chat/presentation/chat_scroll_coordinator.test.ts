@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeFrameClock } from "../../../platform/layout/frame_clock";
 import { ChatAnchoredScrollController } from "./chat_anchored_scroll_controller";
 import { ChatScrollCoordinator } from "./chat_scroll_coordinator";
-import { FakeStackedList } from "./chat_scroll_test_support";
+import { FakeStackedList, settled } from "./chat_scroll_test_support";
 
 // 40 entries of 80 px in a 700 px viewport: the maximum extent is 2,500 px.
 function setUp(fromBottom = 0) {
@@ -23,14 +23,6 @@ function setUp(fromBottom = 0) {
   };
   const atBottom = () => scroller.maxScrollExtent - scroller.offset <= 0.5;
   return { clock, list, scroller, controller, coordinator, grow, atBottom };
-}
-
-function settled(future: Promise<void>): () => boolean {
-  let done = false;
-  void future.then(() => {
-    done = true;
-  });
-  return () => done;
 }
 
 describe("landing on the newest message when the conversation opens", () => {

@@ -91,3 +91,12 @@ export class FakeStackedList {
 function sum(values: number[]): number {
   return values.reduce((total, value) => total + value, 0);
 }
+
+/** Whether the future has completed, read at any later point. */
+export function settled(future: Promise<void>): () => boolean {
+  let done = false;
+  void future.then(() => {
+    done = true;
+  });
+  return () => done;
+}
