@@ -73,6 +73,11 @@ describe("reactions in the browser", () => {
   it("a double tap on a chat message gives it a heart, and a long press opens the picker", async () => {
     const { page } = await stack.phone();
     await openProbe(page, "+79990000014");
+    // The viewer is a member of the probe's chat, so the stand-in takes its reactions.
+    const viewer = await page.evaluate(() => document.body.dataset.accountId ?? "");
+    await stack.control("/__test/realtime/members", {
+      body: { conversationId: "2f1c9a4e-5b6d-4e7f-8a9b-0c1d2e3f4a5b", userIds: [viewer] },
+    });
     const bubble = page.getByTestId("bubble");
     const box = (await bubble.boundingBox())!;
     await page.touchscreen.tap(box.x + 40, box.y + 15);

@@ -2,7 +2,11 @@
 import { keepRunning, ports, run, serving } from "./processes.mjs";
 
 const { port, apiPort } = ports();
-const env = { PORT: String(port), API_PORT: String(apiPort) };
+const env = {
+  PORT: String(port),
+  API_PORT: String(apiPort),
+  LUMORA_PUBLIC_ORIGIN: `http://127.0.0.1:${port}`,
+};
 const api = run("tsx", ["server/main.ts"], env);
 const app = run("vite", ["--port", String(port)], env);
 keepRunning([api, app]);

@@ -1,10 +1,12 @@
 // The local stand-in of the backend: the paths, replies, error bodies and frames the app
 // expects, with state in memory and seeded data.
+import { randomUUID } from "node:crypto";
 import websocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
 import { createContext, type ServerConfig, type ServerContext } from "./context.ts";
 import { sendError } from "./errors.ts";
 import { type FaultTable, installFaults } from "./faults.ts";
+import { setPublicOrigin } from "./request_parts.ts";
 import { routeModules } from "./routes/index.ts";
 import { isLoopbackOrigin, testControls } from "./test_controls.ts";
 
@@ -14,14 +16,57 @@ export interface StandIn {
   faults: FaultTable;
 }
 
+/** JSON bodies of every path; the upload targets set their own, larger limit. */
+export const JSON_BODY_LIMIT = 1024 * 1024;
+/** Longer request targets are refused with 414 (Node refuses a head beyond 16 KiB with 431). */
+const MAX_URL_LENGTH = 8 * 1024;
+
+/** A reply in the error body shape, written straight to a socket the HTTP parser gave up on. */
+function rawErrorReply(status: number, statusText: string, error: string, message: string): string {
+  const body = JSON.stringify({
+    error,
+    message,
+    reason: null,
+    requestId: randomUUID(),
+    retryAfterSeconds: null,
+  });
+  return (
+    `HTTP/1.1 ${status} ${statusText}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+    `Connection: close\r\n\r\n${body}`
+  );
+}
+
 export async function buildServer(config: Partial<ServerConfig> = {}): Promise<StandIn> {
-  const app = Fastify({ logger: false, bodyLimit: 32 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    clientErrorHandler: (error: Error & { code?: string }, socket) => {
+      if (!socket.writable) return;
+      socket.end(
+        error.code === "HPE_HEADER_OVERFLOW"
+          ? rawErrorReply(
+              431,
+              "Request Header Fields Too Large",
+              "headers_too_large",
+              "Запрос слишком велик.",
+            )
+          : rawErrorReply(400, "Bad Request", "bad_request", "Неверный запрос."),
+      );
+    },
+  });
   const context = createContext(config);
   const faults = context.faults;
+  if (context.config.publicOrigin) setPublicOrigin(app, context.config.publicOrigin);
 
-  // CORS: the app may run on another origin of this machine in development (only those may read
-  // replies across origins); "retry-after" must stay readable.
   app.addHook("onRequest", async (request, reply) => {
+    reply.header("x-content-type-options", "nosniff");
+    reply.header("referrer-policy", "no-referrer");
+    if (request.url.length > MAX_URL_LENGTH) {
+      return sendError(reply, 414, "uri_too_long", { message: "Адрес запроса слишком длинный." });
+    }
+    // CORS: the app may run on another origin of this machine in development (only those may read
+    // replies across origins); "retry-after" must stay readable.
     const origin = request.headers.origin;
     if (origin !== undefined && isLoopbackOrigin(origin)) reply.header("access-control-allow-origin", origin);
     reply.header("vary", "origin");
@@ -48,9 +93,13 @@ export async function buildServer(config: Partial<ServerConfig> = {}): Promise<S
   );
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
     const status = typeof error.statusCode === "number" && error.statusCode >= 400 ? error.statusCode : 500;
-    return sendError(reply, status, status === 400 ? "bad_request" : "internal_error", {
-      message: status === 400 ? "Неверный запрос." : null,
-      reason: status === 400 ? (error.message ?? null) : null,
+    if (status === 413) {
+      return sendError(reply, 413, "payload_too_large", { message: "Слишком большой запрос." });
+    }
+    const client = status < 500;
+    return sendError(reply, status, client ? "bad_request" : "internal_error", {
+      message: client ? "Неверный запрос." : null,
+      reason: client ? (error.message ?? null) : null,
     });
   });
 

@@ -12,6 +12,11 @@ export interface ServerConfig {
   logCodes: boolean;
   /** Serve the test-only controls under "/__test/" (off for a demo on a shared network). */
   testControls: boolean;
+  /**
+   * The origin the app reaches the stand-in through (the dev or preview server in front of it);
+   * links in replies point there. Null: the stand-in's own address.
+   */
+  publicOrigin: string | null;
 }
 
 export interface ServerContext {
@@ -27,6 +32,7 @@ export function createContext(overrides: Partial<ServerConfig> = {}): ServerCont
       refreshTokenTtlSeconds: 60 * 60 * 24 * 30,
       logCodes: true,
       testControls: true,
+      publicOrigin: null,
       ...overrides,
     },
     tokens: new AccessTokens(),

@@ -2,8 +2,48 @@
 // or refuse the WebSocket. Set through the "/__test/faults" control.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { sendError } from "./errors.ts";
+import { bodyOf } from "./request_parts.ts";
 
-export type FaultKind = "delay" | "status" | "rate_limit" | "drop" | "refuse_ws";
+const FAULT_KINDS = ["delay", "status", "rate_limit", "drop", "refuse_ws"] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+const isCount = (value: unknown, min: number, max: number) =>
+  typeof value === "number" && Number.isInteger(value) && value >= min && value <= max;
+
+/** The fault a control body asks for, or the reason it is refused. */
+export function parseFault(
+  body: Record<string, unknown>,
+): { fault: Partial<Omit<Fault, "id">> & { kind: FaultKind } } | { problem: string } {
+  const { kind, path, method, delayMs, status, retryAfterSeconds, remaining } = body;
+  if (!FAULT_KINDS.includes(kind as FaultKind)) return { problem: "kind" };
+  if (path !== undefined && (typeof path !== "string" || (path !== "" && !path.startsWith("/")))) {
+    return { problem: "path" };
+  }
+  if (method !== undefined && method !== null && typeof method !== "string") return { problem: "method" };
+  if (delayMs !== undefined && !isCount(delayMs, 0, 600_000)) return { problem: "delayMs" };
+  if (status !== undefined && !isCount(status, 100, 599)) return { problem: "status" };
+  if (
+    retryAfterSeconds !== undefined &&
+    retryAfterSeconds !== null &&
+    !isCount(retryAfterSeconds, 0, 86_400)
+  ) {
+    return { problem: "retryAfterSeconds" };
+  }
+  if (remaining !== undefined && remaining !== null && !isCount(remaining, 1, 1_000_000)) {
+    return { problem: "remaining" };
+  }
+  return {
+    fault: {
+      kind: kind as FaultKind,
+      ...(path === undefined ? {} : { path: path as string }),
+      ...(typeof method === "string" ? { method } : {}),
+      ...(delayMs === undefined ? {} : { delayMs: delayMs as number }),
+      ...(status === undefined ? {} : { status: status as number }),
+      ...(retryAfterSeconds == null ? {} : { retryAfterSeconds: retryAfterSeconds as number }),
+      ...(remaining == null ? {} : { remaining: remaining as number }),
+    },
+  };
+}
 
 export interface Fault {
   id: number;

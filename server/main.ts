@@ -1,12 +1,14 @@
 // Runs the stand-in on API_PORT (default 8787). LUMORA_TEST_CONTROLS=off leaves the "/__test/"
-// controls out (for a demo on a shared network).
+// controls out (for a demo on a shared network). LUMORA_PUBLIC_ORIGIN is the origin the app
+// reaches it through (the dev or preview server), which links in replies point to.
 import { buildServer } from "./app.ts";
 
 const port = Number(process.env.API_PORT ?? 8787);
 const testControls = !["off", "0", "false", "no"].includes(
   (process.env.LUMORA_TEST_CONTROLS ?? "").toLowerCase(),
 );
-const { app } = await buildServer({ testControls });
+const publicOrigin = process.env.LUMORA_PUBLIC_ORIGIN?.trim() || null;
+const { app } = await buildServer({ testControls, publicOrigin });
 await app.listen({ host: "127.0.0.1", port });
 console.log(`[stand-in] backend on http://127.0.0.1:${port}${testControls ? "" : " (test controls off)"}`);
 

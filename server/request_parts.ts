@@ -1,7 +1,8 @@
 // The pieces of a request every route reads the same way: the JSON body as an object, a text
-// field of it, and the origin the app used to reach the stand-in (through the dev or preview
-// server's forwarding, when there is one), which links in replies must point back to.
-import type { FastifyRequest } from "fastify";
+// field of it, and the origin links in replies must point to. That origin is a setting of the
+// stand-in (the dev and preview servers in front of it pass theirs), never a header of the
+// request: a writer's "Host" or "X-Forwarded-Host" must not end up in links others are served.
+import type { FastifyInstance, FastifyRequest } from "fastify";
 
 /** The body when it is a JSON object, else an empty one. */
 export function bodyOf(request: FastifyRequest): Record<string, unknown> {
@@ -17,10 +18,21 @@ export function text(body: Record<string, unknown>, key: string): string | null 
   return typeof value === "string" ? value : null;
 }
 
+const configuredOrigins = new WeakMap<FastifyInstance, string>();
+
+/** Sets the origin links of `app` point to (see `publicOrigin`). */
+export function setPublicOrigin(app: FastifyInstance, origin: string): void {
+  configuredOrigins.set(app, new URL(origin).origin);
+}
+
+/** The configured public origin; without one, the address the stand-in listens on. */
 export function publicOrigin(request: FastifyRequest): string {
-  const forwardedHost = request.headers["x-forwarded-host"];
-  const host = (typeof forwardedHost === "string" ? forwardedHost : request.headers.host) ?? "127.0.0.1";
-  const forwardedProto = request.headers["x-forwarded-proto"];
-  const proto = typeof forwardedProto === "string" ? forwardedProto : request.protocol;
-  return `${proto}://${host}`;
+  const configured = configuredOrigins.get(request.server);
+  if (configured) return configured;
+  const address = request.server.server.address();
+  if (address !== null && typeof address === "object") {
+    const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
+    return `http://${host}:${address.port}`;
+  }
+  return "http://localhost";
 }

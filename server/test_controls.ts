@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { authStoreOf } from "./auth_store.ts";
 import type { ServerContext } from "./context.ts";
 import { sendError } from "./errors.ts";
-import type { Fault, FaultKind } from "./faults.ts";
+import { parseFault } from "./faults.ts";
 import { marketStoreOf } from "./market_store.ts";
 import { bodyOf, text } from "./request_parts.ts";
 import { type DeliveryStatus, phoneChallengesOf } from "./routes/auth_phone.ts";
@@ -71,9 +71,15 @@ const CONTROLS: Control[] = [
   {
     method: "POST",
     path: "/__test/faults",
-    handle: (request, _reply, context) => {
-      const body = (request.body ?? {}) as Partial<Fault> & { kind: FaultKind };
-      return { fault: context.faults.add(body) };
+    handle: (request, reply, context) => {
+      const parsed = parseFault(bodyOf(request));
+      if ("problem" in parsed) {
+        return sendError(reply, 400, "invalid_fault", {
+          message: "Неверная неисправность.",
+          reason: parsed.problem,
+        });
+      }
+      return { fault: context.faults.add(parsed.fault) };
     },
   },
   {

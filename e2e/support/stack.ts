@@ -48,8 +48,10 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(config: Partial<ServerConfig> = {}): Promise<Stack> {
+export async function startStack(overrides: Partial<ServerConfig> = {}): Promise<Stack> {
   const apiPort = await freePort();
+  const appPort = await freePort();
+  const config = { publicOrigin: `http://127.0.0.1:${appPort}`, ...overrides };
   let standIn = await buildServer({ logCodes: false, ...config });
   await standIn.app.listen({ host: "127.0.0.1", port: apiPort });
   const apiUrl = `http://127.0.0.1:${apiPort}`;
@@ -60,7 +62,7 @@ export async function startStack(config: Partial<ServerConfig> = {}): Promise<St
     build: { outDir: "e2e/artifacts/dist" },
     preview: {
       host: "127.0.0.1",
-      port: await freePort(),
+      port: appPort,
       strictPort: true,
       proxy: standInProxy(apiUrl),
     },

@@ -215,6 +215,64 @@ describe("phone challenges", () => {
     expect(limited.body.retryAfterSeconds).toBeGreaterThan(0);
   });
 
+  it("wrong codes stay counted over a challenge's fallbacks and over a phone's challenges", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-05-01T10:00:00Z"));
+    const { call, challenge } = await start();
+    await call("POST", "/__test/auth/phone-settings", { resendAfterSeconds: 0 });
+    const guess = (id: string) =>
+      call("POST", `/v1/auth/phone/challenges/${id}/verify`, { code: "0", device });
+    const first = (await challenge()).body.challengeId as string;
+    for (let i = 0; i < 4; i++) expect((await guess(first)).body.error).toBe("invalid_verification_code");
+    // New channels bring a new code, not new guesses: the fifth wrong code locks the challenge.
+    await call("POST", `/v1/auth/phone/challenges/${first}/fallback`, { method: "callback" });
+    await call("POST", `/v1/auth/phone/challenges/${first}/fallback`, { method: "flash_call" });
+    expect((await guess(first)).body.error).toBe("challenge_locked");
+
+    const second = (await challenge()).body.challengeId as string;
+    for (let i = 0; i < 4; i++) expect((await guess(second)).body.error).toBe("invalid_verification_code");
+    // The tenth wrong code of the phone within the hour locks it: its next request waits.
+    expect((await guess(second)).body.error).toBe("challenge_locked");
+    const refused = await challenge();
+    expect([refused.status, refused.body.error, refused.body.retryAfterSeconds]).toEqual([
+      429,
+      "auth_rate_limited",
+      3600,
+    ]);
+    vi.setSystemTime(new Date("2026-05-01T11:00:01Z"));
+    expect((await challenge()).status).toBe(200);
+  });
+
+  it("limits code requests per client, whatever the phones", async () => {
+    const { call, challenge } = await start();
+    await call("POST", "/__test/auth/phone-settings", { requestsPerClient: 3 });
+    const phones = ["+79000000001", "+79000000002", "+79000000003", "+79000000004"];
+    const statuses = [];
+    for (const phone of phones) statuses.push((await challenge(phone)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
+
+  it("the store-review lock ends when its reply says", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-05-01T10:00:00Z"));
+    const { call, acceptance } = await start();
+    const attempt = (code: string) =>
+      call("POST", "/v1/auth/store-review/session", {
+        phone: "+70000000000",
+        code,
+        device,
+        legalAcceptance: acceptance(),
+      });
+    for (let i = 0; i < 5; i++)
+      expect((await attempt("1111111111")).body.error).toBe("invalid_store_review_code");
+    const locked = await attempt("2468013579");
+    expect([locked.status, locked.body.retryAfterSeconds]).toEqual([429, 600]);
+    vi.setSystemTime(new Date("2026-05-01T10:09:59Z"));
+    expect((await attempt("2468013579")).body.retryAfterSeconds).toBe(1);
+    vi.setSystemTime(new Date("2026-05-01T10:10:00Z"));
+    expect((await attempt("2468013579")).status).toBe(200);
+  });
+
   it("the store-review number signs in with its code, and only that number", async () => {
     const { call, acceptance } = await start();
     const body = (phone: string, code: string) => ({ phone, code, device, legalAcceptance: acceptance() });

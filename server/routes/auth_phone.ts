@@ -1,7 +1,9 @@
 // Phone sign-in: challenges delivered over MAX, a free call from the user ("callback") or a
 // robot's call ("flash_call"), their fallback chain and delivery statuses, verification with its
-// attempt limit, and the store-review sign-in. Nothing is really sent: each code is printed to
-// the console (when `logCodes` is on) and the "/__test/auth/last-code" control hands it out.
+// attempt limits (per challenge, whatever its channel, and per phone across its challenges), code
+// requests limited per phone and per client, and the store-review sign-in with its lock. Nothing
+// is really sent: each code is printed to the console (when `logCodes` is on) and the
+// "/__test/auth/last-code" control hands it out.
 import { randomInt, randomUUID, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { type DeviceDescription, findOrCreateUserByPhone, issueSession, maskPhone } from "../auth_store.ts";
@@ -38,9 +40,15 @@ export interface PhoneAuthSettings {
   maxDeliveryMs: number;
   /** How long the callback number takes to be handed out. */
   callbackNumberMs: number;
+  /** Wrong codes one challenge takes, over all its channels. */
   maxWrongAttempts: number;
+  /** Wrong codes a phone takes in `wrongAttemptWindowSeconds`, over all its challenges. */
+  maxWrongAttemptsPerPhone: number;
+  wrongAttemptWindowSeconds: number;
   /** Challenge requests allowed per phone in `requestWindowSeconds`. */
   requestsPerWindow: number;
+  /** Challenge requests allowed per client (by address) in `requestWindowSeconds`. */
+  requestsPerClient: number;
   requestWindowSeconds: number;
 }
 
@@ -50,7 +58,10 @@ const DEFAULTS: PhoneAuthSettings = {
   maxDeliveryMs: 1500,
   callbackNumberMs: 0,
   maxWrongAttempts: 5,
+  maxWrongAttemptsPerPhone: 10,
+  wrongAttemptWindowSeconds: 3600,
   requestsPerWindow: 5,
+  requestsPerClient: 30,
   requestWindowSeconds: 600,
 };
 
@@ -59,6 +70,7 @@ const DEFAULTS: PhoneAuthSettings = {
 const STORE_REVIEW_PHONE = process.env.LUMORA_STORE_REVIEW_PHONE ?? "+70000000000";
 const STORE_REVIEW_CODE = process.env.LUMORA_STORE_REVIEW_CODE ?? "2468013579";
 const STORE_REVIEW_MAX_WRONG = 5;
+const STORE_REVIEW_LOCK_SECONDS = 600;
 const CALLBACK_NUMBER = "+7 800 555-01-23";
 
 type Body = Record<string, unknown>;
@@ -91,12 +103,36 @@ function sameText(a: string, b: string): boolean {
 
 const secondsUntil = (at: number, now: number) => Math.max(0, Math.ceil((at - now) / 1000));
 
+/** Times of events per key within a sliding window: request and wrong-code counts. */
+class WindowCounter {
+  private readonly times = new Map<string, number[]>();
+
+  /** The events of `key` in the last `windowMs`, oldest first. */
+  recent(key: string, windowMs: number, now: number): number[] {
+    const kept = (this.times.get(key) ?? []).filter((t) => now - t < windowMs);
+    if (kept.length === 0) this.times.delete(key);
+    else this.times.set(key, kept);
+    return kept;
+  }
+
+  add(key: string, now: number): void {
+    this.times.set(key, [...(this.times.get(key) ?? []), now]);
+  }
+
+  clear(key: string): void {
+    this.times.delete(key);
+  }
+}
+
 /** The challenges of one stand-in, the timings they follow, and the last code sent to each phone. */
 export class PhoneChallenges {
   readonly settings: PhoneAuthSettings = { ...DEFAULTS };
   readonly challenges = new Map<string, Challenge>();
   readonly latestByPhone = new Map<string, string>();
-  readonly requestTimes = new Map<string, number[]>();
+  readonly requestsByPhone = new WindowCounter();
+  readonly requestsByClient = new WindowCounter();
+  readonly wrongByPhone = new WindowCounter();
+  readonly storeReview = { wrong: 0, lockedUntil: 0 };
   readonly lastCodes = new Map<string, { code: string; channel: Channel; challengeId: string }>();
 
   constructor(private readonly context: ServerContext) {}
@@ -139,7 +175,7 @@ export class PhoneChallenges {
     c.sentAt = now;
     c.resendAt = now + this.settings.resendAfterSeconds * 1000;
     c.forcedStatus = null;
-    c.wrongAttempts = 0;
+    // The wrong codes stay counted: a fallback is a new way to get the code, not new guesses.
     if (c.channel === "max") {
       c.codeLength = 6;
       c.code = digits(6);
@@ -159,6 +195,14 @@ export class PhoneChallenges {
     if (c.code !== "") this.lastCodes.set(c.phone, { code: c.code, channel: c.channel, challengeId: c.id });
   }
 
+  /** When the phone's wrong codes of the window lock it, the time the lock ends; else null. */
+  phoneLockedUntil(phone: string, now: number): number | null {
+    const windowMs = this.settings.wrongAttemptWindowSeconds * 1000;
+    const wrong = this.wrongByPhone.recent(phone, windowMs, now);
+    if (wrong.length < this.settings.maxWrongAttemptsPerPhone) return null;
+    return wrong[wrong.length - this.settings.maxWrongAttemptsPerPhone]! + windowMs;
+  }
+
   /** The phone's current challenge, if it has one. */
   currentOf(phone: string): Challenge | undefined {
     const id = this.latestByPhone.get(phone);
@@ -171,8 +215,13 @@ export const phoneChallengesOf = contextState((context) => new PhoneChallenges(c
 export async function authPhoneRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
   const legal = legalStoreOf(context);
   const desk = phoneChallengesOf(context);
-  const { settings, challenges, latestByPhone, requestTimes } = desk;
-  let storeReviewWrong = 0;
+  const { settings, challenges, latestByPhone, storeReview } = desk;
+
+  const rateLimited = (reply: FastifyReply, retryAt: number, now: number) =>
+    sendError(reply, 429, "auth_rate_limited", {
+      message: "Слишком много попыток входа.",
+      retryAfterSeconds: Math.max(1, secondsUntil(retryAt, now)),
+    });
 
   const challengeJson = (c: Challenge) => desk.describe(c);
   const send = (c: Challenge, now: number) => desk.send(c, now);
@@ -207,15 +256,18 @@ export async function authPhoneRoutes(app: FastifyInstance, context: ServerConte
     if (!acceptance.ok) return sendError(reply, 400, acceptance.error, { message: acceptance.message });
     const now = Date.now();
     const windowMs = settings.requestWindowSeconds * 1000;
-    const recent = (requestTimes.get(phone) ?? []).filter((t) => now - t < windowMs);
-    if (recent.length >= settings.requestsPerWindow) {
-      requestTimes.set(phone, recent);
-      return sendError(reply, 429, "auth_rate_limited", {
-        message: "Слишком много попыток входа.",
-        retryAfterSeconds: secondsUntil(recent[0]! + windowMs, now),
-      });
+    const byClient = desk.requestsByClient.recent(request.ip, windowMs, now);
+    if (byClient.length >= settings.requestsPerClient) {
+      return rateLimited(reply, byClient[byClient.length - settings.requestsPerClient]! + windowMs, now);
     }
-    requestTimes.set(phone, [...recent, now]);
+    const byPhone = desk.requestsByPhone.recent(phone, windowMs, now);
+    if (byPhone.length >= settings.requestsPerWindow) {
+      return rateLimited(reply, byPhone[byPhone.length - settings.requestsPerWindow]! + windowMs, now);
+    }
+    const lockedUntil = desk.phoneLockedUntil(phone, now);
+    if (lockedUntil !== null) return rateLimited(reply, lockedUntil, now);
+    desk.requestsByClient.add(request.ip, now);
+    desk.requestsByPhone.add(phone, now);
     const c: Challenge = {
       id: randomUUID(),
       phone,
@@ -251,8 +303,10 @@ export async function authPhoneRoutes(app: FastifyInstance, context: ServerConte
     const body = bodyOf(request);
     const device = deviceOf(body);
     if (!device) return sendError(reply, 400, "invalid_device", { message: "Неверный запрос." });
-    if (c.wrongAttempts >= settings.maxWrongAttempts) {
-      return sendError(reply, 423, "challenge_locked", { message: "Попытки закончились." });
+    const now = Date.now();
+    const locked = () => sendError(reply, 423, "challenge_locked", { message: "Попытки закончились." });
+    if (c.wrongAttempts >= settings.maxWrongAttempts || desk.phoneLockedUntil(c.phone, now) !== null) {
+      return locked();
     }
     if (c.channel === "callback") {
       return sendError(reply, 409, "verification_pending", { message: "Звонок ещё не получен." });
@@ -260,11 +314,13 @@ export async function authPhoneRoutes(app: FastifyInstance, context: ServerConte
     const code = typeof body.code === "string" ? body.code : "";
     if (c.code === "" || !sameText(code, c.code)) {
       c.wrongAttempts++;
-      if (c.wrongAttempts >= settings.maxWrongAttempts) {
-        return sendError(reply, 423, "challenge_locked", { message: "Попытки закончились." });
+      desk.wrongByPhone.add(c.phone, now);
+      if (c.wrongAttempts >= settings.maxWrongAttempts || desk.phoneLockedUntil(c.phone, now) !== null) {
+        return locked();
       }
       return sendError(reply, 400, "invalid_verification_code", { message: "Неверный код." });
     }
+    desk.wrongByPhone.clear(c.phone);
     return signIn(c, device);
   });
 
@@ -316,20 +372,21 @@ export async function authPhoneRoutes(app: FastifyInstance, context: ServerConte
     if (!device) return sendError(reply, 400, "invalid_device", { message: "Неверный запрос." });
     const acceptance = legal.checkAcceptance(body.legalAcceptance, phone);
     if (!acceptance.ok) return sendError(reply, 400, acceptance.error, { message: acceptance.message });
-    if (storeReviewWrong >= STORE_REVIEW_MAX_WRONG) {
-      return sendError(reply, 429, "auth_rate_limited", {
-        message: "Слишком много попыток входа.",
-        retryAfterSeconds: 600,
-      });
-    }
+    const now = Date.now();
+    // The lock lasts as long as its reply says, then the count starts afresh.
+    if (storeReview.lockedUntil > now) return rateLimited(reply, storeReview.lockedUntil, now);
     const code = typeof body.code === "string" ? body.code : "";
     if (!sameText(code, STORE_REVIEW_CODE)) {
-      storeReviewWrong++;
+      storeReview.wrong++;
+      if (storeReview.wrong >= STORE_REVIEW_MAX_WRONG) {
+        storeReview.wrong = 0;
+        storeReview.lockedUntil = now + STORE_REVIEW_LOCK_SECONDS * 1000;
+      }
       return sendError(reply, 400, "invalid_store_review_code", {
         message: "Код проверки магазина не подошёл.",
       });
     }
-    storeReviewWrong = 0;
+    storeReview.wrong = 0;
     const { user, isNew } = findOrCreateUserByPhone(context, phone);
     return issueSession(context, user.id, device, { isNewUser: isNew });
   });

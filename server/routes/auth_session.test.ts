@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { jpegBytes } from "../../test/jpeg_bytes.ts";
 import { standInsPerTest } from "../../test/stand_in.ts";
 import type { ServerConfig } from "../context.ts";
 
@@ -12,11 +13,15 @@ async function start(config: Partial<ServerConfig> = {}) {
   const call = (
     method: string,
     url: string,
-    options: { token?: string; body?: unknown; raw?: Buffer } = {},
+    options: { token?: string; body?: unknown; raw?: Buffer; headers?: Record<string, string> } = {},
   ): Promise<Reply> =>
     server.request(method, url, {
       ...options,
-      headers: { host: "app.test", ...(options.raw ? { "content-type": "image/jpeg" } : {}) },
+      headers: {
+        host: "app.test",
+        ...(options.raw ? { "content-type": "image/jpeg" } : {}),
+        ...options.headers,
+      },
     });
   const signIn = async (phone = "+79991112233", deviceId = "device-1") =>
     (await server.signIn(phone, { id: deviceId, name: "Pixel 8 · Android 14", platform: "android" }))
@@ -121,11 +126,15 @@ describe("issued sessions and refresh", () => {
 });
 
 describe("the account", () => {
-  it("uploads an avatar through the signed URL and completes the profile with it", async () => {
-    const { call, signIn } = await start();
+  it("uploads an avatar through the signed URL once and completes the profile with it", async () => {
+    const { call, signIn } = await start({ publicOrigin: "http://app.test" });
     const token = (await signIn()).tokens.accessToken;
     const reservation = (
-      await call("POST", "/v1/me/avatar/uploads", { token, body: { mimeType: "image/jpeg", sizeBytes: 3 } })
+      await call("POST", "/v1/me/avatar/uploads", {
+        token,
+        body: { mimeType: "image/jpeg", sizeBytes: 4 },
+        headers: { "x-forwarded-host": "evil.example", "x-forwarded-proto": "https" },
+      })
     ).body as {
       uploadUrl: string;
       objectKey: string;
@@ -133,10 +142,12 @@ describe("the account", () => {
     };
     expect(reservation.uploadUrl).toMatch(/^http:\/\/app\.test\/uploads\/avatars\/[0-9a-f-]+\.jpg\?token=/);
     const path = reservation.uploadUrl.replace("http://app.test", "");
-    expect(
-      (await call("PUT", path.replace(/token=.*/, "token=wrong"), { raw: Buffer.from([1, 2, 3]) })).status,
-    ).toBe(403);
-    expect((await call("PUT", path, { raw: Buffer.from([1, 2, 3]) })).status).toBe(200);
+    const jpeg = Buffer.from(jpegBytes(4));
+    expect((await call("PUT", path.replace(/token=.*/, "token=wrong"), { raw: jpeg })).status).toBe(403);
+    // Bytes that are no JPEG are refused; the target then takes the picture, and only once.
+    expect((await call("PUT", path, { raw: Buffer.from("<svg") })).status).toBe(415);
+    expect((await call("PUT", path, { raw: jpeg })).status).toBe(200);
+    expect((await call("PUT", path, { raw: Buffer.from(jpegBytes(4, 9)) })).status).toBe(403);
     const updated = await call("PATCH", "/v1/me/profile", {
       token,
       body: { displayName: "  Анна Петрова ", avatarObjectKey: reservation.objectKey },

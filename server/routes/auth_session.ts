@@ -7,8 +7,8 @@ import { requireUser } from "../auth_tokens.ts";
 import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { bodyOf, publicOrigin, text } from "../request_parts.ts";
+import { isImageOfType, MAX_UPLOAD_BYTES } from "../upload_bytes.ts";
 
-const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 const MAX_DISPLAY_NAME = 80;
 
 function sessionJson(session: StandInSession, currentId: string) {
@@ -101,7 +101,7 @@ export async function authSessionRoutes(app: FastifyInstance, context: ServerCon
       typeof sizeBytes !== "number" ||
       !Number.isInteger(sizeBytes) ||
       sizeBytes < 1 ||
-      sizeBytes > MAX_AVATAR_BYTES
+      sizeBytes > MAX_UPLOAD_BYTES
     ) {
       return sendError(reply, 400, "invalid_size", { message: "Фото должно быть не больше 5 МБ." });
     }
@@ -121,14 +121,21 @@ export async function authSessionRoutes(app: FastifyInstance, context: ServerCon
 
   app.put<{ Params: { name: string }; Querystring: { token?: string } }>(
     "/uploads/avatars/:name",
+    { bodyLimit: MAX_UPLOAD_BYTES },
     async (request, reply) => {
       const avatar = avatars.get(`avatars/${request.params.name}`);
-      if (!avatar || request.query.token !== avatar.uploadToken) {
+      // A target takes one upload, so an avatar in use cannot be swapped through its old link.
+      if (!avatar || avatar.bytes !== null || request.query.token !== avatar.uploadToken) {
         return sendError(reply, 403, "upload_forbidden", { message: "Ссылка для загрузки недействительна." });
       }
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       if (bytes.length < 1 || bytes.length > avatar.sizeBytes) {
         return sendError(reply, 400, "invalid_size", { message: "Размер файла не совпадает с заявленным." });
+      }
+      if (!isImageOfType(bytes, "image/jpeg")) {
+        return sendError(reply, 415, "unsupported_media_type", {
+          message: "Нужна фотография в формате JPEG.",
+        });
       }
       avatar.bytes = bytes;
       return {};

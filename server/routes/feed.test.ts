@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { LumoraApiClient } from "../../src/core/api/lumora_api_client.ts";
 import { NetworkHealthMonitor } from "../../src/core/network/network_health_monitor.ts";
 import { ApiFeedPostsRepository } from "../../src/features/local_life/data/feed_posts_repository.ts";
+import { jpegBytes } from "../../test/jpeg_bytes.ts";
 import { type RunningStandIn, startStandIn } from "../../test/stand_in.ts";
 
 let running: RunningStandIn | undefined;
@@ -114,14 +115,14 @@ async function writer(phone: string, displayName = "Анна") {
     ] as const) {
       const reserved = await call("POST", "/v1/feed/media/uploads", {
         mimeType: "image/jpeg",
-        sizeBytes: 3,
+        sizeBytes: 4,
         variant,
       });
       expect(reserved.status).toBe(200);
       const put = await fetch(reserved.body.uploadUrl as string, {
         method: "PUT",
         headers: { "content-type": "image/jpeg" },
-        body: new Uint8Array([1, 2, 3]),
+        body: jpegBytes(4),
       });
       expect(put.status).toBe(200);
       keys[field] = reserved.body.objectKey as string;
@@ -248,7 +249,10 @@ describe("the stand-in's feed writes", () => {
     expect(urls[0]).toBe(post.imageUrls[1]);
     expect(urls).toHaveLength(2);
     const picture = await fetch(urls[1]!);
-    expect([picture.status, [...new Uint8Array(await picture.arrayBuffer())]]).toEqual([200, [1, 2, 3]]);
+    expect([picture.status, [...new Uint8Array(await picture.arrayBuffer())]]).toEqual([
+      200,
+      [...jpegBytes(4)],
+    ]);
   });
 
   it("refuses bodies it cannot use, with a Russian message", async () => {

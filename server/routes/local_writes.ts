@@ -7,7 +7,8 @@ import { type AccessGrant, optionalUser, requireUser } from "../auth_tokens.ts";
 import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { IdempotentReplies } from "../idempotency.ts";
-import { bodyOf, publicOrigin } from "../request_parts.ts";
+import { bodyOf } from "../request_parts.ts";
+import { storedUploadUrl } from "./uploads.ts";
 
 type Body = Record<string, unknown>;
 
@@ -55,6 +56,10 @@ export interface MapEvent {
 }
 
 const isText = (value: unknown): value is string => typeof value === "string";
+const isLatitude = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value) && Math.abs(value) <= 90;
+const isLongitude = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value) && Math.abs(value) <= 180;
 const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isText);
 
 export interface LocalWritesState {
@@ -109,6 +114,24 @@ export async function localWritesRoutes(app: FastifyInstance, context: ServerCon
     write: () => Promise<unknown> | unknown,
   ) => idempotent.once(request, reply, grant.userId, write);
 
+  /**
+   * The public addresses of pictures the caller uploaded under `scope` and whose bytes arrived, or
+   * null after a 400 reply when a key is anything else (another user's upload, an unfinished one,
+   * a made-up path).
+   */
+  const ownUploads = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    grant: AccessGrant,
+    keys: readonly string[],
+    scope: string,
+  ): string[] | null => {
+    const urls = keys.map((key) => storedUploadUrl(context, request, key, { userId: grant.userId, scope }));
+    if (urls.every((url) => url !== null)) return urls;
+    sendError(reply, 400, "invalid_image", { message: "Фото не загрузилось. Добавьте его ещё раз." });
+    return null;
+  };
+
   // ---- Today submissions ----------------------------------------------------------------------
 
   app.post("/v1/today/submissions", async (request, reply) => {
@@ -133,9 +156,10 @@ export async function localWritesRoutes(app: FastifyInstance, context: ServerCon
         return sendError(reply, 400, "invalid_time", { message: "Неверное время." });
       }
     }
+    const imageUrls = ownUploads(request, reply, grant, body.imageObjectKeys, "today");
+    if (!imageUrls) return reply;
     return once(request, reply, grant, () => {
       const now = new Date().toISOString();
-      const keys = body.imageObjectKeys as string[];
       const submission: Submission = {
         id: randomUUID(),
         userId: grant.userId,
@@ -144,7 +168,7 @@ export async function localWritesRoutes(app: FastifyInstance, context: ServerCon
         updatedAt: now,
         moderationStatus: "pending",
         lifecycleStatus: "active",
-        imageUrls: keys.map((key) => `${publicOrigin(request)}/media/uploads/${key.split("/").pop() ?? key}`),
+        imageUrls,
       };
       submissions.push(submission);
       reply.status(201);
@@ -179,6 +203,7 @@ export async function localWritesRoutes(app: FastifyInstance, context: ServerCon
     return { items: mine.reverse().map(noticeJson) };
   });
 
+  /** The caller and their notice of `:id`, or null after the reply. */
   function ownNotice(request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) {
     const grant = requireUser(context.tokens, request, reply);
     if (!grant) return null;
@@ -191,12 +216,13 @@ export async function localWritesRoutes(app: FastifyInstance, context: ServerCon
       sendError(reply, 403, "not_owner", { message: "Это объявление другого автора." });
       return null;
     }
-    return notice;
+    return { grant, notice };
   }
 
   app.patch<{ Params: { id: string } }>("/v1/lost-found/:id", async (request, reply) => {
-    const notice = ownNotice(request, reply);
-    if (!notice) return reply;
+    const own = ownNotice(request, reply);
+    if (!own) return reply;
+    const { grant, notice } = own;
     const body = bodyOf(request);
     if (
       !isText(body.title) ||
@@ -209,9 +235,8 @@ export async function localWritesRoutes(app: FastifyInstance, context: ServerCon
       return sendError(reply, 400, "invalid_body", { message: "Проверьте поля объявления." });
     }
     const kept = body.retainedImageUrls.filter((url) => notice.imageUrls.includes(url));
-    const added = body.imageObjectKeys.map(
-      (key) => `${publicOrigin(request)}/media/uploads/${key.split("/").pop() ?? key}`,
-    );
+    const added = ownUploads(request, reply, grant, body.imageObjectKeys, "today");
+    if (!added) return reply;
     notice.body = { ...notice.body, title: body.title, description: body.description, place: body.place };
     notice.imageUrls = [...kept, ...added];
     notice.moderationStatus = "pending";
@@ -220,15 +245,15 @@ export async function localWritesRoutes(app: FastifyInstance, context: ServerCon
   });
 
   app.delete<{ Params: { id: string } }>("/v1/lost-found/:id", async (request, reply) => {
-    const notice = ownNotice(request, reply);
-    if (!notice) return reply;
-    notice.lifecycleStatus = "archived";
+    const own = ownNotice(request, reply);
+    if (!own) return reply;
+    own.notice.lifecycleStatus = "archived";
     return {};
   });
 
   for (const action of ["confirm", "resolve"] as const) {
     app.post<{ Params: { id: string } }>(`/v1/lost-found/:id/${action}`, async (request, reply) => {
-      const notice = ownNotice(request, reply);
+      const notice = ownNotice(request, reply)?.notice;
       if (!notice) return reply;
       notice.lifecycleStatus = action === "resolve" ? "resolved" : "active";
       notice.updatedAt = new Date().toISOString();
@@ -250,6 +275,11 @@ export async function localWritesRoutes(app: FastifyInstance, context: ServerCon
         });
       }
     }
+    const keys = body.imageObjectKeys ?? [];
+    if (!isTextList(keys)) {
+      return sendError(reply, 400, "invalid_body", { message: "Проверьте поля заявки." });
+    }
+    if (!ownUploads(request, reply, grant, keys, "carrier-applications")) return reply;
     return once(request, reply, grant, () => {
       const id = randomUUID();
       carrierApplications.push({ id, userId: grant.userId, body });
@@ -283,8 +313,8 @@ export async function localWritesRoutes(app: FastifyInstance, context: ServerCon
       !isText(description) ||
       !isText(type) ||
       !MAP_EVENT_TYPES.has(type) ||
-      typeof latitude !== "number" ||
-      typeof longitude !== "number" ||
+      !isLatitude(latitude) ||
+      !isLongitude(longitude) ||
       !isText(severity) ||
       !SEVERITIES.has(severity)
     ) {

@@ -2,6 +2,7 @@
 // the phone's push SDK (under "/push-simulator"): the app picks up what the "/__test/push/deliver"
 // control queued for its token.
 import type { FastifyInstance } from "fastify";
+import { authStoreOf } from "../auth_store.ts";
 import { requireUser } from "../auth_tokens.ts";
 import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
@@ -76,6 +77,16 @@ export async function pushRoutes(app: FastifyInstance, context: ServerContext): 
     const installationId = text(body, "installationId")?.trim() ?? "";
     if (token === "" || token.length > MAX_TOKEN_LENGTH || !printable(token) || installationId === "") {
       return sendError(reply, 400, "invalid_request", { message: "Неверный запрос." });
+    }
+    // An install registered by another account changes hands only when the caller signed in on
+    // that very install (the next user of a shared phone); naming someone's installation id from
+    // elsewhere would take their device's pushes.
+    const registered = devices.get(installationId);
+    const callerDevice = authStoreOf(context).sessions.get(grant.sessionId)?.deviceId;
+    if (registered && registered.userId !== grant.userId && callerDevice !== installationId) {
+      return sendError(reply, 409, "push_installation_taken", {
+        message: "Это устройство зарегистрировано для другого аккаунта.",
+      });
     }
     devices.set(installationId, {
       userId: grant.userId,

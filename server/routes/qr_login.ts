@@ -10,6 +10,8 @@ import { sendError } from "../errors.ts";
 import { bodyOf, text } from "../request_parts.ts";
 
 export const QR_LIFETIME_MS = 120_000;
+/** How long a request is kept past its end, so a late poll still hears "expired" rather than "not found". */
+const KEEP_AFTER_EXPIRY_MS = 60_000;
 /** The new device polls every 2 s; anything much quicker is refused. */
 const MIN_POLL_INTERVAL_MS = 1_000;
 
@@ -74,7 +76,13 @@ export async function qrLoginRoutes(app: FastifyInstance, context: ServerContext
     return qr;
   };
 
+  /** Forgets requests that ended a while ago; anyone may create them, so they must not pile up. */
+  const prune = (now: number) => {
+    for (const [id, qr] of requests) if (qr.expiresAt + KEEP_AFTER_EXPIRY_MS <= now) requests.delete(id);
+  };
+
   app.post("/v1/auth/qr", async (request, reply) => {
+    prune(Date.now());
     const device = bodyOf(request).device as Body | undefined;
     const id = device && typeof device === "object" ? text(device, "id") : null;
     if (!device || !id || id.trim() === "") {

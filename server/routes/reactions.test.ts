@@ -1,14 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { standInsPerTest } from "../../test/stand_in.ts";
+import { realtimeHubOf } from "./realtime.ts";
 
 const startStandIn = standInsPerTest();
 
 async function start() {
   const running = await startStandIn();
-  const tokens: Record<string, string> = {
-    anna: (await running.signIn("+79990000201")).accessToken,
-    boris: (await running.signIn("+79990000202")).accessToken,
-  };
+  const anna = await running.signIn("+79990000201");
+  const boris = await running.signIn("+79990000202");
+  const tokens: Record<string, string> = { anna: anna.accessToken, boris: boris.accessToken };
+  // Both are members of the chats the tests react in.
+  for (const thread of ["t", "t1"]) {
+    realtimeHubOf(running.standIn.context).setMembers(thread, [anna.userId, boris.userId]);
+  }
   return (method: string, url: string, options: { user?: string; body?: unknown } = {}) =>
     running.request(method, url, {
       body: options.body,

@@ -1,9 +1,12 @@
 // Reactions of feed posts, feed comments and chat messages: one vote per user and target, with
 // the toggle rule of the app (tapping your own reaction removes it, another one moves the vote).
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import { optionalUser, requireUser } from "../auth_tokens.ts";
+// A chat's reactions are read and written only by its members (the conversation members the
+// realtime hub knows).
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { type AccessGrant, optionalUser, requireUser } from "../auth_tokens.ts";
 import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
+import { realtimeHubOf } from "./realtime.ts";
 
 export const REACTION_IDS = [
   "heart",
@@ -88,6 +91,22 @@ export async function reactionRoutes(app: FastifyInstance, context: ServerContex
   const state = reactionStateOf(context);
   const badRequest = (reply: Parameters<typeof sendError>[0], reason: string) =>
     sendError(reply, 400, "invalid_reaction_request", { message: "Не удалось обновить реакцию.", reason });
+  const hub = realtimeHubOf(context);
+
+  /** The signed-in member of the chat of `:threadId`, or null after the reply. */
+  const chatMember = (
+    request: FastifyRequest<{ Params: { threadId: string } }>,
+    reply: FastifyReply,
+  ): AccessGrant | null => {
+    const user = requireUser(context.tokens, request, reply);
+    if (!user) return null;
+    if (!hub.isMember(request.params.threadId, user.userId)) {
+      // The same reply as for a chat that does not exist: outsiders learn nothing of it.
+      sendError(reply, 404, "chat_not_found", { message: "Чат не найден." });
+      return null;
+    }
+    return user;
+  };
 
   app.get(
     "/v1/feed/reactions",
@@ -135,7 +154,7 @@ export async function reactionRoutes(app: FastifyInstance, context: ServerContex
       request: FastifyRequest<{ Params: { threadId: string }; Querystring: Record<string, unknown> }>,
       reply,
     ) => {
-      const user = requireUser(context.tokens, request, reply);
+      const user = chatMember(request, reply);
       if (!user) return reply;
       const ids = splitIds(request.query.messageIds);
       if (ids.length > MAX_CHAT_IDS) return badRequest(reply, "too_many_ids");
@@ -152,7 +171,7 @@ export async function reactionRoutes(app: FastifyInstance, context: ServerContex
   app.post(
     "/v1/chats/:threadId/reactions",
     async (request: FastifyRequest<{ Params: { threadId: string } }>, reply) => {
-      const user = requireUser(context.tokens, request, reply);
+      const user = chatMember(request, reply);
       if (!user) return reply;
       const body = (request.body ?? {}) as Record<string, unknown>;
       const messageId = text(body.messageId);

@@ -1,15 +1,16 @@
 // Photo uploads of the Today submissions, the carrier application and the feed (which reserves each
 // picture in three sizes): a reservation hands out an object key and a signed PUT target under
-// "/uploads/media/..."; the stored bytes are public under "/media/uploads/...". Writes of other
-// modules resolve the keys they are sent with `storedUploadUrl`.
+// "/uploads/media/..." that takes one PUT of bytes of the declared picture type; the stored bytes
+// are public under "/media/uploads/...". Writes of other modules resolve the keys they are sent
+// with `storedUploadUrl`, which knows only the caller's own finished uploads.
 import { randomBytes, randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireUser } from "../auth_tokens.ts";
 import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
-import { publicOrigin } from "../request_parts.ts";
+import { bodyOf, publicOrigin } from "../request_parts.ts";
+import { isImageOfType, MAX_UPLOAD_BYTES } from "../upload_bytes.ts";
 
-const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const ACCEPTED_TYPES = new Set(["image/jpeg", "image/png", "image/webp"]);
 
 const FEED_VARIANTS = ["full", "medium", "thumbnail"];
@@ -60,11 +61,7 @@ export async function uploadRoutes(app: FastifyInstance, context: ServerContext)
     return async (request: FastifyRequest, reply: FastifyReply) => {
       const grant = requireUser(context.tokens, request, reply);
       if (!grant) return reply;
-      const raw = request.body;
-      const body =
-        raw !== null && typeof raw === "object" && !Array.isArray(raw)
-          ? (raw as Record<string, unknown>)
-          : {};
+      const body = bodyOf(request);
       const mimeType = body.mimeType;
       const sizeBytes = body.sizeBytes;
       if (typeof mimeType !== "string" || !ACCEPTED_TYPES.has(mimeType)) {
@@ -114,14 +111,21 @@ export async function uploadRoutes(app: FastifyInstance, context: ServerContext)
 
   app.put<{ Params: { name: string }; Querystring: { token?: string } }>(
     "/uploads/media/:name",
+    { bodyLimit: MAX_UPLOAD_BYTES },
     async (request, reply) => {
       const object = objects.get(request.params.name);
-      if (!object || request.query.token !== object.uploadToken) {
+      // A target takes one upload: once the bytes are stored, a published picture cannot be swapped.
+      if (!object || object.bytes !== null || request.query.token !== object.uploadToken) {
         return sendError(reply, 403, "upload_forbidden", { message: "Ссылка для загрузки недействительна." });
       }
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       if (bytes.length !== object.sizeBytes) {
         return sendError(reply, 400, "invalid_size", { message: "Размер файла не совпадает с заявленным." });
+      }
+      if (!isImageOfType(bytes, object.mimeType)) {
+        return sendError(reply, 415, "unsupported_media_type", {
+          message: "Файл не похож на фотографию заявленного формата.",
+        });
       }
       object.bytes = bytes;
       return {};

@@ -1,6 +1,7 @@
 // The feed repository's writes and photo upload against a real stand-in, with the request bodies
 // the server received.
 import { afterEach, describe, expect, it } from "vitest";
+import { jpegBytes } from "../../../../test/jpeg_bytes.ts";
 import { apiOf, managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import { MarketUploadedImage } from "../domain/marketplace_items.ts";
 import type { PickedUploadImage } from "../domain/picked_upload_image.ts";
@@ -28,7 +29,7 @@ function slowestFirstPlatform() {
       async compressToJpeg(_bytes, { minWidth }) {
         started.push(minWidth);
         await new Promise((resolve) => setTimeout(resolve, minWidth / 40));
-        return new Uint8Array(minWidth / 10).fill(7);
+        return jpegBytes(minWidth / 10);
       },
     },
     files: {
@@ -45,7 +46,7 @@ function slowestFirstPlatform() {
 }
 
 const photo: PickedUploadImage = {
-  bytes: new Uint8Array([1, 2, 3]),
+  bytes: jpegBytes(3),
   fileName: "1734000000.jpg",
   mimeType: "image/jpeg",
 };

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { jpegBytes } from "../../../../test/jpeg_bytes.ts";
 import { apiOf, managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import { FileSystemException } from "../../../core/api/api_failures.ts";
 import { FormatError } from "../../../core/api/format_error.ts";
@@ -283,7 +284,7 @@ describe("reserve, then PUT", () => {
     it("reserves, PUTs with progress, and the bytes are public at once", async () => {
       const token = await managerOf(world).requireAccessToken();
       const progress: number[] = [];
-      const bytes = new Uint8Array(200_000).fill(7);
+      const bytes = jpegBytes(200_000);
       const reply = await reserveAndPutImage(
         apiOf(world),
         token,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { jpegBytes } from "../../../../test/jpeg_bytes.ts";
 import { apiOf, managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import { ListingLifecycle } from "../domain/listing_lifecycle.ts";
 import { LostFoundResubmission, LostFoundSubmission } from "../domain/submissions.ts";
@@ -105,7 +106,7 @@ describe("against the stand-in", () => {
 
   it("creates, lists, edits with kept and new images, confirms, resolves and archives", async () => {
     const key = await writes.uploadImage({
-      bytes: new Uint8Array([1]),
+      bytes: jpegBytes(4, 1),
       fileName: "a.jpg",
       mimeType: "image/jpeg",
     });
@@ -122,7 +123,7 @@ describe("against the stand-in", () => {
     expect(kept).toMatch(/^http:\/\/.+\/media\/uploads\/.+\.jpg$/);
 
     const added = await writes.uploadImage({
-      bytes: new Uint8Array([2]),
+      bytes: jpegBytes(4, 2),
       fileName: "b.jpg",
       mimeType: "image/jpeg",
     });

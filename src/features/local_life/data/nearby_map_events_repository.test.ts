@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { jpegBytes } from "../../../../test/jpeg_bytes.ts";
 import { apiOf, managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import { NearbyMapEventSubmission } from "../domain/nearby_map_event.ts";
 import { CarrierApplicationSubmission } from "../domain/submissions.ts";
@@ -107,7 +108,7 @@ describe("the carrier application", () => {
   it("uploads its photo, then sends every key with the photo's object key", async () => {
     const repository = new ApiCarrierApplicationRepository(apiOf(world), managerOf(world));
     const uploaded = await repository.uploadApplicationImage({
-      bytes: new Uint8Array([1, 2]),
+      bytes: jpegBytes(4),
       fileName: "car.jpg",
       mimeType: "image/jpeg",
     });

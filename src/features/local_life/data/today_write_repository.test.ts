@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { jpegBytes } from "../../../../test/jpeg_bytes.ts";
 import { apiOf, managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import {
   EventSubmission,
@@ -21,6 +22,9 @@ describe("Today submissions", () => {
 
   it("send each kind's keys in order, leaving out what the submission has no value for", async () => {
     const repository = repositoryOf(world);
+    const photo = () =>
+      repository.uploadImage({ bytes: jpegBytes(4), fileName: "a.jpg", mimeType: "image/jpeg" });
+    const [first, second, third] = [await photo(), await photo(), await photo()];
     await repository.submitNews(
       new NewsSubmission({
         location: "Ейск",
@@ -36,7 +40,7 @@ describe("Today submissions", () => {
         title: "Без места",
         description: "",
         place: null,
-        imageObjectKeys: ["k1"],
+        imageObjectKeys: [first],
       }),
     );
     // 18:30 in Moscow is 15:30 UTC.
@@ -73,7 +77,7 @@ describe("Today submissions", () => {
         description: "Рыжий",
         contact: "+79990000000",
         isUrgent: false,
-        imageObjectKeys: ["today/a.jpg", "today/b.jpg"],
+        imageObjectKeys: [second, third],
       }),
     );
     const sent = bodies(world);
@@ -107,10 +111,10 @@ describe("Today submissions", () => {
   it("photos upload one after another and their keys travel in the submission", async () => {
     const repository = repositoryOf(world);
     const keys: string[] = [];
-    for (const size of [3, 5]) {
+    for (const size of [4, 5]) {
       keys.push(
         await repository.uploadImage({
-          bytes: new Uint8Array(size).fill(1),
+          bytes: jpegBytes(size, 1),
           fileName: "a.jpg",
           mimeType: "image/jpeg",
         }),
@@ -118,7 +122,7 @@ describe("Today submissions", () => {
     }
     expect(keys.every((key) => key.startsWith("today/"))).toBe(true);
     expect(world.sent("/v1/today/media/uploads").map((request) => request.body)).toEqual([
-      { mimeType: "image/jpeg", sizeBytes: 3 },
+      { mimeType: "image/jpeg", sizeBytes: 4 },
       { mimeType: "image/jpeg", sizeBytes: 5 },
     ]);
     expect(

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { jpegBytes } from "../../../../test/jpeg_bytes.ts";
 import { apiOf, managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
 import { BusinessWorkingHours } from "../../local_life/domain/business_working_hours.ts";
@@ -21,7 +22,7 @@ afterEach(async () => {
 
 const compressor = {
   async compressToJpeg(_bytes: Uint8Array, options: { minWidth: number }) {
-    return new Uint8Array(options.minWidth / 10).fill(0xff);
+    return jpegBytes(options.minWidth / 10, 0xff);
   },
 };
 const photo: PickedUploadImage = {

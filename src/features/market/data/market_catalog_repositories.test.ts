@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { jpegBytes } from "../../../../test/jpeg_bytes.ts";
 import { apiOf, managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
@@ -22,7 +23,7 @@ const compressor = {
   failing: false,
   async compressToJpeg(_bytes: Uint8Array, options: { minWidth: number }) {
     if (this.failing) return new Uint8Array();
-    return new Uint8Array(options.minWidth / 10).fill(0xff);
+    return jpegBytes(options.minWidth / 10, 0xff);
   },
 };
 const photo: PickedUploadImage = {

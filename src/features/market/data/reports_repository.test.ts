@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { allFeedPosts } from "../../../../server/seed/feed_seed.ts";
+import { jpegBytes } from "../../../../test/jpeg_bytes.ts";
 import { apiOf, managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import { FormatError } from "../../../core/api/format_error.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
@@ -234,11 +235,11 @@ describe("against the stand-in", () => {
     const avatar = (
       await world.server.request("POST", "/v1/me/avatar/uploads", {
         token,
-        body: { mimeType: "image/jpeg", sizeBytes: 3 },
+        body: { mimeType: "image/jpeg", sizeBytes: 4 },
       })
     ).body as { uploadUrl: string; objectKey: string; publicUrl: string };
     await world.server.request("PUT", new URL(avatar.uploadUrl).pathname + new URL(avatar.uploadUrl).search, {
-      raw: Buffer.from([1, 2, 3]),
+      raw: Buffer.from(jpegBytes(4)),
       headers: { "content-type": "image/jpeg" },
     });
     await world.server.request("PATCH", "/v1/me/profile", {
