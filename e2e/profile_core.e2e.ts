@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seedProfiles } from "../server/seed/profile_seed.ts";
 import { type Stack, startStack } from "./support/stack.ts";
+import { setRootFontSize } from "./support/text_size.ts";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -40,8 +41,7 @@ describe("the avatars and collection views", () => {
   it("stacks the actions at large text", async () => {
     const { page } = await stack.phone();
     await page.goto(`${stack.appUrl}/e2e/fixtures/profile_views.html`);
-    await page.addStyleTag({ content: "html { font-size: 22px; }" });
-    await page.evaluate(() => window.dispatchEvent(new Event("resize")));
+    await setRootFontSize(page, 22);
     await expect.poll(() => page.getByTestId("actions-300").locator("[data-stacked]").count()).toBe(1);
   });
 });

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
+import { setRootFontSize } from "./support/text_size.ts";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -126,8 +127,7 @@ describe("choice views", () => {
 
   it("at a large text size the segmented control becomes a button that opens the sheet", async () => {
     const { page } = await open();
-    await page.addStyleTag({ content: "html { font-size: 24px !important; }" });
-    await page.evaluate(() => window.dispatchEvent(new Event("resize")));
+    await setRootFontSize(page, 24);
     await page.getByTestId("cabinet-type-menu").click();
     await page.getByRole("dialog", { name: "Тип публикации" }).waitFor();
     await settled(page);

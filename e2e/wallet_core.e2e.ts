@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Stack, startStack } from "./support/stack.ts";
+import { setRootFontSize } from "./support/text_size.ts";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -67,8 +68,7 @@ describe("the balance card", () => {
     const { page } = await stack.phone();
     await page.goto(`${stack.appUrl}/e2e/fixtures/wallet_views.html?view=cards`);
     if (rootSize !== 16) {
-      await page.addStyleTag({ content: `html { font-size: ${rootSize}px; }` });
-      await page.evaluate(() => window.dispatchEvent(new Event("resize")));
+      await setRootFontSize(page, rootSize);
       await expect.poll(() => page.locator("[data-large-text]").count()).toBe(2);
     }
     const amounts = page.getByTestId("wallet-balance-amount");

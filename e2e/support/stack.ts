@@ -5,6 +5,7 @@ import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { type PreviewServer, preview } from "vite";
+import { PAGE_HEADERS } from "../../scripts/page_security.ts";
 import { buildServer, type StandIn } from "../../server/app.ts";
 import type { ServerConfig } from "../../server/context.ts";
 import { standInProxy } from "../../server/proxied_paths.ts";
@@ -64,6 +65,7 @@ export async function startStack(overrides: Partial<ServerConfig> = {}): Promise
       host: "127.0.0.1",
       port: appPort,
       strictPort: true,
+      headers: { ...PAGE_HEADERS },
       proxy: standInProxy(apiUrl),
     },
   });

@@ -31,10 +31,14 @@ export function emergencyDetailLines(presentation: EmergencyAlertPresentation): 
   return lines;
 }
 
-/** The in-app path the button leads to, or null when the link is empty or not a path. */
+/**
+ * The in-app path the button leads to, or null when the link is empty or not a path. "//host…"
+ * and "/\host…" begin with "/" but name another host (a browser reads that backslash as "/"),
+ * so they are no path of the app.
+ */
 export function emergencyDeepLinkPath(deepLink: string): string | null {
   const path = deepLink.trim();
-  return path.startsWith("/") ? path : null;
+  return path.startsWith("/") && path[1] !== "/" && path[1] !== "\\" ? path : null;
 }
 
 export function EmergencyAlertBanner(props: { emergency: EmergencyAlertState; locationName: string }) {

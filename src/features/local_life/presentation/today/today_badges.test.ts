@@ -58,6 +58,8 @@ describe("the emergency sheet", () => {
     ["", null],
     ["https://example.org/x", null],
     ["alerts/x", null],
+    ["//evil.example/x", null],
+    ["/\\evil.example/x", null],
   ])("deep link %j → %j", (link, path) => {
     expect(emergencyDeepLinkPath(link)).toBe(path);
   });

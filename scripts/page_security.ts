@@ -1,0 +1,114 @@
+// What the built page is allowed to do, and the headers it is served with.
+//
+// The Content-Security-Policy travels inside the built index.html (a meta element), so it holds
+// wherever the files are served from, the Android web view included: scripts and workers only
+// from the app's own origin (and the SQLite engine's WebAssembly), connections only to the
+// backend, the weather service and the map tiles the build settings name, pictures from the
+// app, the backend, the tiles and data/blob URLs. Source maps are written beside the build, never
+// into the folder that is served.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import type { Plugin } from "vite";
+
+/** Build settings the policy reads (the same names the app reads). */
+export interface PageSecuritySettings {
+  VITE_API_ORIGIN?: string;
+  VITE_WEATHER_FORECAST_ORIGIN?: string;
+  VITE_WEATHER_MARINE_ORIGIN?: string;
+  /** Map tile origins, separated by commas or spaces. */
+  VITE_MAP_TILE_ORIGINS?: string;
+}
+
+/** The weather service's public hosts: where a page not served from this machine asks by default. */
+const PUBLIC_WEATHER_ORIGINS = ["https://api.open-meteo.com", "https://marine-api.open-meteo.com"];
+
+/** Headers of every page reply of the preview server (the stand-in sends the same). */
+export const PAGE_HEADERS: Readonly<Record<string, string>> = {
+  "x-content-type-options": "nosniff",
+  "referrer-policy": "no-referrer",
+};
+
+/** The origin of a setting's value, or nothing when it is empty or no URL. */
+function originOf(value: string | undefined): string | null {
+  const text = value?.trim();
+  if (!text) return null;
+  try {
+    const url = new URL(text);
+    return url.protocol === "https:" || url.protocol === "http:" ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The WebSocket origin beside an HTTP origin (the backend's socket lives on the API origin). */
+const socketOrigin = (origin: string) => origin.replace(/^http/, "ws");
+
+export function contentSecurityPolicy(settings: PageSecuritySettings): string {
+  const api = originOf(settings.VITE_API_ORIGIN);
+  const weather = [settings.VITE_WEATHER_FORECAST_ORIGIN, settings.VITE_WEATHER_MARINE_ORIGIN].map(originOf);
+  const tiles = (settings.VITE_MAP_TILE_ORIGINS ?? "")
+    .split(/[\s,]+/)
+    .map(originOf)
+    .filter((origin): origin is string => origin !== null);
+  const unique = (values: (string | null)[]) => [...new Set(values.filter((v): v is string => v !== null))];
+  const connect = unique([
+    "'self'",
+    api,
+    api && socketOrigin(api),
+    // Without a setting of its own, each weather service is either proxied by the page's server
+    // (a loopback page) or asked at its public host.
+    ...weather.map((origin, i) => origin ?? PUBLIC_WEATHER_ORIGINS[i] ?? null),
+    ...tiles,
+  ]);
+  const directives: [string, string[]][] = [
+    ["default-src", ["'self'"]],
+    ["script-src", ["'self'", "'wasm-unsafe-eval'"]],
+    ["worker-src", ["'self'"]],
+    ["connect-src", connect],
+    ["img-src", unique(["'self'", api, ...tiles, "data:", "blob:"])],
+    ["media-src", unique(["'self'", api, "blob:"])],
+    ["font-src", ["'self'", "data:"]],
+    ["style-src", ["'self'"]],
+    ["object-src", ["'none'"]],
+    ["base-uri", ["'self'"]],
+    ["form-action", ["'none'"]],
+  ];
+  return directives.map(([name, values]) => `${name} ${values.join(" ")}`).join("; ");
+}
+
+/**
+ * The policy in every built page; hidden source maps moved to `mapsDir` (outside the served
+ * folder) instead of being written next to the scripts.
+ */
+export function pageSecurity(options: { settings: PageSecuritySettings; mapsDir: string }): Plugin {
+  const maps = new Map<string, string>();
+  return {
+    name: "lumora-page-security",
+    apply: "build",
+    transformIndexHtml: () => [
+      {
+        tag: "meta",
+        attrs: { "http-equiv": "Content-Security-Policy", content: contentSecurityPolicy(options.settings) },
+        injectTo: "head-prepend",
+      },
+    ],
+    generateBundle(_output, bundle) {
+      for (const [fileName, file] of Object.entries(bundle)) {
+        if (!fileName.endsWith(".map") || file.type !== "asset") continue;
+        maps.set(
+          fileName,
+          typeof file.source === "string" ? file.source : Buffer.from(file.source).toString(),
+        );
+        delete bundle[fileName];
+      }
+    },
+    writeBundle() {
+      for (const [fileName, source] of maps) {
+        const path = join(options.mapsDir, fileName);
+        mkdirSync(dirname(path), { recursive: true });
+        writeFileSync(path, source);
+      }
+      maps.clear();
+    },
+  };
+}
