@@ -83,7 +83,8 @@ describe("the all-updates chips", () => {
     const chip = page.getByRole("button", { name: "События" });
     await chip.click();
     expect(await chip.getAttribute("aria-pressed")).toBe("true");
-    expect(await chip.evaluate((el) => getComputedStyle(el).color)).toBe(accent);
+    // The chip eases into its colour, so the settled colour is what counts.
+    await expect.poll(() => chip.evaluate((el) => getComputedStyle(el).color)).toBe(accent);
     await page.waitForTimeout(300);
     await stack.screenshot(page, `updates-chip-${colorScheme}`);
   });

@@ -207,12 +207,7 @@ describe("the main shell", () => {
     },
   );
 
-  // Named retry, a known fault to fix: now and then the third of the three pulls below ends no
-  // refresh (2 of 3 counted), on a quiet machine too. Until that race is found, this one test gets
-  // another go; every other browser test runs once.
-  it("a stopped backend shows the failure card, «Повторить» reconnects, and the return shows «Соединение восстановлено» for 1.5 s", {
-    retry: 2,
-  }, async () => {
+  it("a stopped backend shows the failure card, «Повторить» reconnects, and the return shows «Соединение восстановлено» for 1.5 s", async () => {
     const { page } = await enterShell({ signedInAs: "Борис", phone: "+79005550202", clock: true });
     await tab(page, 2).click();
     await page.getByTestId("add-hub-actions").waitFor();
@@ -241,6 +236,8 @@ describe("the main shell", () => {
         await page.mouse.up();
         await expect.poll(refreshesEnded).toBe(i + 1);
       }
+      // A mouse pull selects no text, so a later press on the same words pulls again.
+      expect(await page.evaluate(() => getSelection()?.toString() ?? "")).toBe("");
       const failure = page
         .getByTestId("network-banner-backendUnavailable")
         .or(page.getByTestId("network-banner-offline"));

@@ -14,6 +14,7 @@ import {
   useState,
 } from "react";
 import { useAppEffects } from "../../../core/performance/effects_scope.tsx";
+import { clearTextSelection } from "../../../platform/layout/text_selection.ts";
 import { mediaQueryMatches, REDUCED_MOTION_QUERY } from "../../../platform/media_query/media_query.ts";
 import { easeOutCubic } from "../easing.ts";
 import styles from "./nearby_pulse_refresh_indicator.module.css";
@@ -177,6 +178,9 @@ export function NearbyPulseRefreshIndicator(props: NearbyPulseRefreshIndicatorPr
       }
       drag.pulling = true;
       setMouseDragging(true);
+      // The press and the first few pixels may have selected text under the pointer; left in
+      // place, the next press on it would start dragging the selection instead of a pull.
+      clearTextSelection();
       scroller.current?.setPointerCapture?.(event.pointerId);
     }
     event.preventDefault();
