@@ -55,15 +55,24 @@ async function dragScroll(context: BrowserContext, page: Page, index: number, di
   const x = 195;
   let y = 600;
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let i = 0; i < 200; i++) {
-    const moved = (await scrollTop(page, index)) - start;
-    if (moved === distance) break;
+  // The list follows the finger a frame or two later, so each reading waits for the frames to
+  // pass, and a match counts only once it has held still long enough that lifting flings nothing.
+  const settledMoved = async () => {
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    return (await scrollTop(page, index)) - start;
+  };
+  for (let i = 0; i < 400; i++) {
+    const moved = await settledMoved();
+    if (moved === distance) {
+      await page.waitForTimeout(350);
+      if ((await settledMoved()) === distance) break;
+      continue;
+    }
     y += moved < distance ? -1 : 1;
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-    await page.waitForTimeout(10);
   }
-  // Held still long enough that lifting the finger flings nothing.
-  await page.waitForTimeout(350);
   expect((await scrollTop(page, index)) - start).toBe(distance);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
