@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MemoryStorage } from "./engine.ts";
 import { inThreadDriver, MemorySqliteFactory } from "./memory_factory.ts";
 import { type SqliteWorkerPort, WorkerSqliteFactory } from "./worker_factory.ts";
@@ -135,6 +135,31 @@ describe("sqlite access layer", () => {
     const after = db.query("SELECT title FROM note");
     await during;
     expect(await after).toEqual([{ title: "tx" }]);
+  });
+});
+
+describe("a transaction that waits on the outer database later in its body", () => {
+  it("fails the waiting statement once the transaction has been idle for 10 s, and rolls back", async () => {
+    const factory = new MemorySqliteFactory();
+    const db = await factory.open("late.db", { version: 1, onCreate: schemaV1 });
+    vi.useFakeTimers({ toFake: ["setTimeout", "Date"] });
+    try {
+      const tx = db.transaction(async (t) => {
+        await t.execute("INSERT INTO note (title) VALUES ('first')");
+        await db.execute("INSERT INTO note (title) VALUES ('outer')");
+      });
+      const outcome = tx.then(
+        () => "committed",
+        (error: Error) => error.message,
+      );
+      await vi.advanceTimersByTimeAsync(9_000);
+      expect(await Promise.race([outcome, Promise.resolve("still waiting")])).toBe("still waiting");
+      await vi.advanceTimersByTimeAsync(1_500);
+      expect(await outcome).toMatch(/own executor/);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await db.query("SELECT count(*) AS n FROM note")).toEqual([{ n: 0 }]);
   });
 });
 
