@@ -1,19 +1,20 @@
 // The root view: keeps the app-wide services alive, and installs the router, the theme with the
-// user's mode, the effects of the performance mode and the push banner host around every page.
+// user's mode, the effects of the performance mode and the push banner host around every page;
+// push itself starts once the first screen is drawn.
 
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
+import { startLaterWork } from "./app_later_work.ts";
 import { analyticsLifecycleProvider } from "./core/analytics/analytics_lifecycle.ts";
 import { AppEffects } from "./core/performance/app_effects.ts";
 import { appPerformanceModeProvider } from "./core/performance/app_performance_mode.ts";
 import { AppEffectsScope } from "./core/performance/effects_scope.tsx";
 import { privateDataCleanupLifecycleProvider } from "./core/privacy/private_data_cleanup_lifecycle.ts";
 import { PushForegroundHost } from "./core/push/push_foreground_host.tsx";
-import { pushLifecycleProvider } from "./core/push/push_lifecycle.ts";
 import { appRouterProvider } from "./core/router/app_router.ts";
 import { appThemeModeProvider } from "./core/theme/app_theme_mode.ts";
 import { AppThemeScope } from "./core/theme/theme_scope.tsx";
 import { canonicalProfileCacheLifecycleProvider } from "./features/profile/data/canonical_profile_cache_lifecycle.ts";
-import { useWatch } from "./platform/providers/index.ts";
+import { useContainer, useWatch } from "./platform/providers/index.ts";
 import { RouterView } from "./platform/router/index.ts";
 import { AppOverlayHost } from "./shared/presentation/app_overlay_host.tsx";
 
@@ -24,7 +25,9 @@ export function LumoraApp() {
   useWatch(analyticsLifecycleProvider);
   useWatch(canonicalProfileCacheLifecycleProvider);
   useWatch(privateDataCleanupLifecycleProvider);
-  useWatch(pushLifecycleProvider);
+  const container = useContainer();
+  // After the first commit: push and the other services no first frame shows.
+  useEffect(() => startLaterWork(container), [container]);
   const router = useWatch(appRouterProvider);
   const themeMode = useWatch(appThemeModeProvider);
   const performanceMode = useWatch(appPerformanceModeProvider);

@@ -14,9 +14,7 @@ import {
   fetchConfigurationAsset,
   resolveAnalyticsConfiguration,
 } from "./analytics_config.ts";
-import { AnalyticsCoordinator, type AnalyticsSessionState } from "./analytics_coordinator.ts";
-import { AppMetricaAnalyticsDriver } from "./analytics_driver.ts";
-import { PreferencesAnalyticsFirstOpenStore } from "./analytics_first_open_store.ts";
+import type { AnalyticsCoordinator, AnalyticsSessionState } from "./analytics_coordinator.ts";
 import type { AnalyticsParameters, AnalyticsRuntimeMetadata } from "./analytics_payload_sanitizer.ts";
 import { type CrashSink, installCrashReporting, reportCrash } from "./crash_reporting.ts";
 
@@ -35,6 +33,14 @@ export interface AnalyticsServiceDependencies {
   /** Where the crash hooks listen: the window in the browser. */
   crashTarget: Parameters<typeof installCrashReporting>[0] | null;
 }
+
+/** The mode machine and what it drives come beside the configuration, not with the first screen. */
+const loadRuntime = () =>
+  Promise.all([
+    import("./analytics_coordinator.ts"),
+    import("./analytics_driver.ts"),
+    import("./analytics_first_open_store.ts"),
+  ]);
 
 const orUnknown = (value: string | undefined) => {
   const text = (value ?? "").trim();
@@ -74,7 +80,13 @@ export class AnalyticsService {
     let coordinator: AnalyticsCoordinator;
     let apiKey: string;
     try {
-      const config = await resolveAnalyticsConfiguration(this.deps.settings, this.deps.readAsset);
+      const [
+        config,
+        [{ AnalyticsCoordinator }, { AppMetricaAnalyticsDriver }, { PreferencesAnalyticsFirstOpenStore }],
+      ] = await Promise.all([
+        resolveAnalyticsConfiguration(this.deps.settings, this.deps.readAsset),
+        loadRuntime(),
+      ]);
       let info: AnalyticsPackageInfo | undefined;
       try {
         info = this.deps.packageInfo();
@@ -95,7 +107,7 @@ export class AnalyticsService {
       );
       apiKey = config.apiKey;
     } catch {
-      // No configuration: analytics and crash reporting stay off for this run.
+      // No configuration (or its code did not load): analytics and crash reporting stay off for this run.
       this.coordinator = null;
       return;
     }

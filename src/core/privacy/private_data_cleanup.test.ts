@@ -152,11 +152,29 @@ describe("private-data clean-up", () => {
     expect(started).toContain("deleteContentCacheNamespace(private:u1:g4)");
   });
 
-  it("reads the stores when a wipe starts, and survives failing to read them", async () => {
-    const cleanup = new PrivateDataCleanup(() => {
-      throw new Error("container disposed");
-    });
+  it.each<[string, () => Promise<PrivateDataWipes>]>([
+    [
+      "a throw",
+      () => {
+        throw new Error("container disposed");
+      },
+    ],
+    ["a failed load", () => Promise.reject(new Error("chunk not loaded"))],
+  ])("reads the stores when a wipe starts, and survives failing to read them: %s", async (_case, read) => {
+    const cleanup = new PrivateDataCleanup(read);
     await expect(cleanup.cleanUp(session())).resolves.toBeUndefined();
+  });
+
+  it("waits for stores that load first, then starts the nine wipes", async () => {
+    const { wipes, finished } = recordingWipes();
+    const loaded = new Completer<PrivateDataWipes>();
+    const cleanup = new PrivateDataCleanup(() => loaded.promise);
+    const run = cleanup.cleanUp(session());
+    await Promise.resolve();
+    expect(finished).toEqual([]);
+    loaded.complete(wipes);
+    await run;
+    expect(finished).toHaveLength(9);
   });
 
   it.each<[string, PrivateDataSession | undefined, PrivateDataSession, boolean]>([

@@ -42,8 +42,11 @@ export class PrivateDataCleanup {
   // user has a higher generation and so a namespace of its own.
   private readonly runs = new Map<string, Promise<void>>();
 
-  /** `wipes` is called when a wipe starts, so it sees the stores as they are then. */
-  constructor(private readonly wipes: () => PrivateDataWipes) {}
+  /**
+   * `wipes` is called when a wipe starts, so it sees the stores as they are then; it may load
+   * them first, so the code of every store stays out of the start-up until an account leaves.
+   */
+  constructor(private readonly wipes: () => PrivateDataWipes | Promise<PrivateDataWipes>) {}
 
   /** Completes when the session's data is gone; never fails. */
   cleanUp(session: PrivateDataSession): Promise<void> {
@@ -64,7 +67,7 @@ export class PrivateDataCleanup {
   private async clearPrivateData(accountKey: string, namespace: string): Promise<void> {
     let wipes: PrivateDataWipes;
     try {
-      wipes = this.wipes();
+      wipes = await this.wipes();
     } catch {
       return;
     }

@@ -4,11 +4,16 @@
 import { provider } from "../../platform/providers/index.ts";
 import { type AppSession, appSessionProvider } from "../state/app_session.ts";
 import { PrivateDataCleanup } from "./private_data_cleanup.ts";
-import { containerPrivateDataWipes } from "./private_data_wipes.ts";
 
-/** The one clean-up of the run; its runs map lives as long as the app. */
+/**
+ * The one clean-up of the run; its runs map lives as long as the app. The wipes reach every
+ * store of the app, so their code loads when an account first leaves, not with the first screen.
+ */
 export const privateDataCleanupProvider = provider(
-  (ref) => new PrivateDataCleanup(() => containerPrivateDataWipes(ref)),
+  (ref) =>
+    new PrivateDataCleanup(() =>
+      import("./private_data_wipes.ts").then((wipes) => wipes.containerPrivateDataWipes(ref)),
+    ),
   { name: "privateDataCleanupProvider" },
 );
 
