@@ -53,6 +53,14 @@ describe("NetworkHealthBanner", () => {
     expect(screen.queryByTestId("network-banner-retry") !== null).toBe(retry);
   });
 
+  it.each([
+    ["offline", "Нет подключения."],
+    ["backendUnavailable", "Сервис временно недоступен."],
+  ] as const)("with nothing saved, status %s claims no saved data", (status, title) => {
+    render(<NetworkHealthBanner snapshot={snap(status)} onRetry={async () => {}} showsSavedData={false} />);
+    expect(screen.getByTestId(`network-banner-${status}`).textContent).toBe(title);
+  });
+
   it("swaps the red card for the amber one while reconnecting, and back when the probe fails", () => {
     const banner = mount(snap("offline"));
     banner.pass(snap("reconnecting"));

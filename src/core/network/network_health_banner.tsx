@@ -1,5 +1,5 @@
 // The small floating card that says the phone is offline or the service is down (and that the
-// screens show saved data), that the app is reconnecting, and briefly that the connection is
+// screens show saved data, when they have any), that the app is reconnecting, and briefly that the connection is
 // back. Only confirmed states of the monitor show; a suspected failure changes nothing.
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useAnimationsEnabled } from "../performance/effects_scope.tsx";
@@ -91,6 +91,8 @@ class NetworkBannerModes {
 
 interface ModeLook {
   title: string;
+  /** The title when the screens have nothing saved to show (a first start without a network). */
+  titleWithoutSavedData?: string;
   tone: (colors: AppColors) => Color;
   sign: "wifiAlert" | "progress" | "check";
   retry: boolean;
@@ -100,6 +102,7 @@ interface ModeLook {
 const LOOKS: Record<Exclude<NetworkBannerMode, "hidden">, ModeLook> = {
   offline: {
     title: "Нет подключения. Показываем сохранённые данные.",
+    titleWithoutSavedData: "Нет подключения.",
     tone: (c) => c.danger,
     sign: "wifiAlert",
     retry: true,
@@ -107,6 +110,7 @@ const LOOKS: Record<Exclude<NetworkBannerMode, "hidden">, ModeLook> = {
   },
   backendUnavailable: {
     title: "Сервис временно недоступен. Показываем сохранённые данные.",
+    titleWithoutSavedData: "Сервис временно недоступен.",
     tone: (c) => c.danger,
     sign: "wifiAlert",
     retry: true,
@@ -133,6 +137,8 @@ const EXIT_MS = 160;
 export function NetworkHealthBanner(props: {
   snapshot: NetworkHealthSnapshot;
   onRetry: () => Promise<void>;
+  /** Whether the screens have saved data to show; without any the banner claims none. */
+  showsSavedData?: boolean;
   restoredDelay?: number;
   restoredDuration?: number;
   className?: string;
@@ -171,7 +177,13 @@ export function NetworkHealthBanner(props: {
   const animations = useAnimationsEnabled();
   const card =
     mode === "hidden" ? null : (
-      <BannerCard key={mode} mode={mode} snapshot={snapshot} onRetry={props.onRetry} />
+      <BannerCard
+        key={mode}
+        mode={mode}
+        snapshot={snapshot}
+        onRetry={props.onRetry}
+        showsSavedData={props.showsSavedData ?? true}
+      />
     );
   return (
     <div
@@ -222,9 +234,11 @@ function BannerCard(props: {
   mode: Exclude<NetworkBannerMode, "hidden">;
   snapshot: NetworkHealthSnapshot;
   onRetry: () => Promise<void>;
+  showsSavedData: boolean;
 }) {
   const colors = useAppColors();
   const look = LOOKS[props.mode];
+  const title = props.showsSavedData ? look.title : (look.titleWithoutSavedData ?? look.title);
   const tone = look.tone(colors);
   const subtitle = look.lastUpdate ? formatLastSuccess(props.snapshot.lastSuccessAt, Date.now()) : null;
   const toneCss = colorCss(tone);
@@ -248,7 +262,7 @@ function BannerCard(props: {
         )}
       </span>
       <span className={styles.texts}>
-        <span className={styles.title}>{look.title}</span>
+        <span className={styles.title}>{title}</span>
         {subtitle !== null ? <span className={styles.subtitle}>{subtitle}</span> : null}
       </span>
       {look.retry ? (

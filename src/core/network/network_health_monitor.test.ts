@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Completer } from "../../platform/notifiers.ts";
 import { ApiRequestId, NetworkHealthMonitor, type NetworkHealthStatus } from "./network_health_monitor.ts";
 
@@ -253,5 +253,65 @@ describe("probing the backend", () => {
     monitor.recordTransportFailure(new ApiRequestId());
     await monitor.requestReconnect({ force: true });
     expect([monitor.snapshot.status, probes]).toEqual(["online", 0]);
+  });
+});
+
+describe("the device's own network signals", () => {
+  afterEach(() => vi.useRealTimers());
+
+  function world() {
+    vi.useFakeTimers();
+    const clock = monitorWithClock();
+    let probes = 0;
+    clock.monitor.installProbe(async () => {
+      probes++;
+    });
+    /** Moves the monitor's clock and the timers together. */
+    const pass = async (ms: number) => {
+      clock.advance(ms);
+      await vi.advanceTimersByTimeAsync(ms);
+    };
+    return { ...clock, pass, probes: () => probes };
+  }
+
+  it("going offline confirms offline at once and tells the listeners", () => {
+    const { monitor, notifications } = world();
+    monitor.handleDeviceOffline();
+    expect(monitor.snapshot.status).toBe("offline");
+    expect(monitor.snapshot.lastFailureAt).not.toBeNull();
+    expect(notifications()).toBe(1);
+  });
+
+  it("coming back probes at once when no probe ran within the cooldown", async () => {
+    const { monitor, probes } = world();
+    monitor.handleDeviceOffline();
+    await monitor.handleDeviceOnline();
+    expect(probes()).toBe(1);
+  });
+
+  it("coming back within the cooldown probes when it ends, not before", async () => {
+    const { monitor, pass, probes } = world();
+    monitor.handleDeviceOffline();
+    await monitor.requestReconnect({ force: true });
+    // The probe failed at the transport: offline again, 2 s into the 5 s cooldown.
+    monitor.recordTransportFailure(new ApiRequestId());
+    await pass(2_000);
+    await monitor.handleDeviceOnline();
+    await pass(2_999);
+    expect(probes()).toBe(1);
+    await pass(1);
+    expect(probes()).toBe(2);
+  });
+
+  it("coming back while online, or after disposal, probes nothing", async () => {
+    const { monitor, pass, probes } = world();
+    await monitor.handleDeviceOnline();
+    monitor.handleDeviceOffline();
+    await monitor.requestReconnect({ force: true });
+    monitor.recordTransportFailure(new ApiRequestId());
+    await monitor.handleDeviceOnline();
+    monitor.dispose();
+    await pass(10_000);
+    expect(probes()).toBe(1);
   });
 });

@@ -1,9 +1,15 @@
-// Whether the phone seems offline or the backend down, derived only from the outcomes of real
-// requests (the app never asks the system). One probe at a time tests the backend after an
-// outage, spaced by a cooldown that doubles while the backend stays down.
+// Whether the phone seems offline or the backend down, derived from the outcomes of real
+// requests. One probe at a time tests the backend after an outage, spaced by a cooldown that
+// doubles while the backend stays down. The device's own signals only hurry it: going offline is
+// taken as a confirmed offline at once, and coming back probes (after the cooldown, when one
+// runs), so the app recovers without a tap.
 import { ChangeNotifier } from "../../platform/notifiers.ts";
-import { changeNotifierProvider, provider } from "../../platform/providers/index.ts";
-import { appLifecycleProvider, clockProvider } from "../state/platform_providers.ts";
+import { changeNotifierProvider, provider, stateProvider } from "../../platform/providers/index.ts";
+import {
+  appLifecycleProvider,
+  clockProvider,
+  deviceConnectivityProvider,
+} from "../state/platform_providers.ts";
 
 export type NetworkHealthStatus =
   | "online"
@@ -71,6 +77,7 @@ export class NetworkHealthMonitor extends ChangeNotifier {
   private runningProbe: Promise<void> | null = null;
   private lastProbeStart: number | null = null;
   private cooldown: number | null = null;
+  private deferredProbe: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly now: () => number = Date.now) {
     super();
@@ -153,6 +160,42 @@ export class NetworkHealthMonitor extends ChangeNotifier {
     return isNetworkDown(this.current.status) ? this.requestReconnect() : Promise.resolve();
   }
 
+  /** The device says it has no network: as confirmed transport failures, without waiting for them. */
+  handleDeviceOffline(): void {
+    if (this.isDisposed) return;
+    const now = this.now();
+    this.cancelDeferredProbe();
+    this.transportFailures = [now];
+    this.serverFailures = [];
+    this.setSnapshot(this.current.copyWith({ status: "offline", lastFailureAt: new Date(now) }));
+  }
+
+  /**
+   * The device has a network again: when the monitor is down, probe now, or as soon as the
+   * cooldown of the last probe allows.
+   */
+  handleDeviceOnline(): Promise<void> {
+    if (this.isDisposed || !isNetworkDown(this.current.status)) return Promise.resolve();
+    this.cancelDeferredProbe();
+    const waited = this.lastProbeStart === null ? Infinity : this.now() - this.lastProbeStart;
+    if (this.runningProbe || waited >= this.probeCooldownMs) return this.requestReconnect();
+    this.deferredProbe = setTimeout(() => {
+      this.deferredProbe = undefined;
+      void this.handleDeviceOnline();
+    }, this.probeCooldownMs - waited);
+    return Promise.resolve();
+  }
+
+  override dispose(): void {
+    this.cancelDeferredProbe();
+    super.dispose();
+  }
+
+  private cancelDeferredProbe(): void {
+    clearTimeout(this.deferredProbe);
+    this.deferredProbe = undefined;
+  }
+
   private accept(request: ApiRequestId): boolean {
     if (this.isDisposed || this.recorded.has(request)) return false;
     this.recorded.add(request);
@@ -169,6 +212,7 @@ export class NetworkHealthMonitor extends ChangeNotifier {
     this.transportFailures = [];
     this.serverFailures = [];
     this.cooldown = INITIAL_COOLDOWN_MS;
+    this.cancelDeferredProbe();
     const next = new NetworkHealthSnapshot(
       "online",
       success ? new Date(this.now()) : this.current.lastSuccessAt,
@@ -211,6 +255,12 @@ export const networkHealthMonitorProvider = changeNotifierProvider(
       if (state === "resumed") void monitor.handleForeground();
     });
     ref.onDispose(unsubscribe);
+    ref.onDispose(
+      ref.read(deviceConnectivityProvider).subscribe((online) => {
+        if (online) void monitor.handleDeviceOnline();
+        else monitor.handleDeviceOffline();
+      }),
+    );
     return monitor;
   },
   { name: "networkHealthMonitorProvider" },
@@ -221,3 +271,9 @@ export const networkHealthSnapshotProvider = provider(
   (ref) => ref.watch(networkHealthMonitorProvider).snapshot,
   { name: "networkHealthSnapshotProvider" },
 );
+
+/**
+ * Whether a screen shows data kept from before (such as the Today tab's cached day), so that the
+ * banner may say it shows saved data; the screens that have such data set it.
+ */
+export const savedDataOnScreenProvider = stateProvider(() => false, { name: "savedDataOnScreenProvider" });

@@ -2,6 +2,11 @@
 // in-memory implementations; the browser build gets the persistent ones.
 import { MethodChannelHost } from "../../platform/channels/method_channel.ts";
 import {
+  BrowserDeviceConnectivity,
+  type DeviceConnectivity,
+  ManualDeviceConnectivity,
+} from "../../platform/connectivity/device_connectivity.ts";
+import {
   BrowserGeolocation,
   type GeolocationService,
   UnavailableGeolocation,
@@ -109,6 +114,12 @@ export const sqliteStorageKindProvider = provider<SqliteStorageKind>(
 export const appLifecycleProvider = provider<AppLifecycle>(
   () => (inBrowser ? new BrowserAppLifecycle() : new ManualAppLifecycle()),
   { name: "appLifecycleProvider" },
+);
+
+/** The device's own "online" and "offline" signals. */
+export const deviceConnectivityProvider = provider<DeviceConnectivity>(
+  () => (inBrowser ? new BrowserDeviceConnectivity() : new ManualDeviceConnectivity()),
+  { name: "deviceConnectivityProvider" },
 );
 
 /** The host side of the app's method channels; features register what the native host would answer. */

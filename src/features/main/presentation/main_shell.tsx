@@ -8,8 +8,10 @@ import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts"
 import { useSignInGate } from "../../../core/auth/sign_in_gate.tsx";
 import { NetworkHealthBanner } from "../../../core/network/network_health_banner.tsx";
 import {
+  type NetworkHealthSnapshot,
   networkHealthMonitorProvider,
   networkHealthSnapshotProvider,
+  savedDataOnScreenProvider,
 } from "../../../core/network/network_health_monitor.ts";
 import { lazyScreen, preloadWhenIdle } from "../../../core/router/lazy_screen.tsx";
 import { appSessionProvider, currentFakeProfileProvider } from "../../../core/state/app_session.ts";
@@ -58,6 +60,14 @@ function buildTab(index: number): ReactNode {
     default:
       return <ProfileTabScreen />;
   }
+}
+
+/**
+ * Whether the screens have something saved to show while the network is down: a reply that
+ * arrived in this run, or data a screen kept from before (the Today tab's cached day).
+ */
+function useShowsSavedData(snapshot: NetworkHealthSnapshot): boolean {
+  return useWatch(savedDataOnScreenProvider) || snapshot.lastSuccessAt !== null;
 }
 
 export function MainShell() {
@@ -183,12 +193,20 @@ function BottomContentFade() {
 function ShellBanner() {
   const read = useRead();
   const snapshot = useWatch(networkHealthSnapshotProvider);
+  const showsSavedData = useShowsSavedData(snapshot);
   const onRetry = async () => {
     // The client installs the monitor's probe; reading it makes sure there is one.
     read(lumoraApiClientProvider);
     await read(networkHealthMonitorProvider).requestReconnect({ force: true });
   };
-  return <NetworkHealthBanner snapshot={snapshot} onRetry={onRetry} className={styles.banner} />;
+  return (
+    <NetworkHealthBanner
+      snapshot={snapshot}
+      onRetry={onRetry}
+      showsSavedData={showsSavedData}
+      className={styles.banner}
+    />
+  );
 }
 
 interface ShellBottomBarProps {

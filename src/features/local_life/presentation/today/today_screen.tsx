@@ -3,6 +3,7 @@
 // header that fades in as the list scrolls, and pull-to-refresh.
 import { type ReactNode, startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { analyticsServiceProvider } from "../../../../core/analytics/analytics_service.ts";
+import { savedDataOnScreenProvider } from "../../../../core/network/network_health_monitor.ts";
 import { colorCss } from "../../../../core/theme/color.ts";
 import { useAppTheme, useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { ValueNotifier } from "../../../../platform/notifiers.ts";
@@ -205,6 +206,11 @@ function TodayForLocation(props: { location: AppLocation }) {
   useHomeOpen(container, location);
 
   const snapshot = useWatch(todaySnapshotProvider(location.locationId));
+  const hasDay = snapshot.hasValue;
+  useEffect(() => {
+    // The network banner may then say the tab shows saved data.
+    if (hasDay) container.read(savedDataOnScreenProvider.notifier).state = true;
+  }, [container, hasDay]);
   const mood = locationMoodFrom(location.name);
   const emergency = snapshot.hasValue ? snapshot.value!.emergency : EmergencyAlertState.inactive;
   const unreadCount = useUnreadCount(location.name);
