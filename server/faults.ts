@@ -2,7 +2,6 @@
 // or refuse the WebSocket. Set through the "/__test/faults" control.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { sendError } from "./errors.ts";
-import { bodyOf } from "./request_parts.ts";
 
 const FAULT_KINDS = ["delay", "status", "rate_limit", "drop", "refuse_ws"] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];

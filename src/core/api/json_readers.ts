@@ -69,6 +69,20 @@ export function optionalList(json: JsonObject, key: string): readonly unknown[] 
   return Array.isArray(value) ? value : fail(key, "a list or null");
 }
 
+/**
+ * A pre-signed upload target: an absolute http or https address, else null. Bytes are PUT there
+ * as they are, so no other scheme ("javascript:", "file:", "data:") is ever taken.
+ */
+export function uploadUrlOf(text: string): URL | null {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return null;
+  }
+  return url.protocol === "https:" || url.protocol === "http:" ? url : null;
+}
+
 /** A text field that must hold an ISO 8601 date-time (see `parseIsoDateTime`). */
 export function dateTimeField(text: string, key: string): Date {
   return parseIsoDateTime(text) ?? fail(key, "an ISO 8601 date-time");

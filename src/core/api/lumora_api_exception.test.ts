@@ -71,9 +71,20 @@ describe("the exception of a reply", () => {
       null,
       { error: "invalid_access_token", message: null },
     ],
+    // Waits no one can wait are kept within a day; a negative one is no wait.
+    ["a body asking for 1e308 s", 429, { retryAfterSeconds: 1e308 }, null, { retryAfterSeconds: 86_400 }],
+    ["a header of 30 digits", 429, {}, "9".repeat(30), { retryAfterSeconds: 86_400 }],
+    ["a negative wait", 429, { retryAfterSeconds: -5 }, null, { retryAfterSeconds: 0 }],
   ])("%s", (_label, status, body, header, expected) => {
     const exception = LumoraApiException.fromReply(status, bytes(body), header);
     expect(exception).toMatchObject({ statusCode: status, ...expected });
+  });
+
+  it("an absurd wait becomes a wait text of at most a day", () => {
+    const exception = LumoraApiException.fromReply(429, bytes({ retryAfterSeconds: 1e308 }), null);
+    expect(lumoraApiUserMessage(exception, "")).toBe(
+      "Слишком много действий подряд. Попробуйте через 24 часа.",
+    );
   });
 
   it("the text form is the message, else the status", () => {

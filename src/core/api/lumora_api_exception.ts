@@ -31,7 +31,7 @@ export class LumoraApiException {
     this.message = fields.message ?? null;
     this.reason = fields.reason ?? null;
     this.requestId = fields.requestId ?? null;
-    this.retryAfterSeconds = fields.retryAfterSeconds ?? null;
+    this.retryAfterSeconds = saneRetryAfter(fields.retryAfterSeconds ?? null);
     this.stack = new Error().stack;
   }
 
@@ -85,11 +85,23 @@ function optionalNumber(json: Record<string, unknown>, key: string): number | nu
   return value;
 }
 
+/** The longest wait a reply can ask for: a day. */
+export const MAX_RETRY_AFTER_SECONDS = 86_400;
+
+/**
+ * A server's wait kept within what can be waited: whole seconds from 0 to a day. A reply asking
+ * for more (1e308 seconds, say) would otherwise become a wait text of "2.77e+304 hours".
+ */
+function saneRetryAfter(seconds: number | null): number | null {
+  if (seconds === null || Number.isNaN(seconds)) return null;
+  return Math.min(Math.max(Math.trunc(seconds), 0), MAX_RETRY_AFTER_SECONDS);
+}
+
 /** "retry-after" as a plain decimal integer; an HTTP date or anything else gives null. */
 function plainInteger(header: string | null): number | null {
   if (header === null) return null;
   const text = header.trim();
-  return /^\d{1,9}$/.test(text) ? Number(text) : null;
+  return /^\d+$/.test(text) ? Number(text) : null;
 }
 
 /** The Russian form of `n` among the forms for 1, for 2–4 and for 5 and more. */

@@ -102,6 +102,14 @@ describe("tokens and replies", () => {
       AvatarUploadReservation.fromJson({ objectKey: "k", uploadUrl: "https://s3.example/put" }),
     ).toThrow(FormatError);
   });
+
+  it.each(["javascript:alert(1)", "file:///etc/passwd", "data:text/plain,x", "//s3.example/put", "put"])(
+    "an avatar upload target %s is refused: only http(s) takes the bytes",
+    (uploadUrl) => {
+      const reply = { objectKey: "k", uploadUrl, publicUrl: "https://cdn.example/k" };
+      expect(() => AvatarUploadReservation.fromJson(reply)).toThrow(FormatError);
+    },
+  );
 });
 
 describe("challenges and legal documents", () => {
@@ -123,6 +131,21 @@ describe("challenges and legal documents", () => {
       "pending",
       6,
     ]);
+  });
+
+  it.each([
+    ["a code of no digits", { codeLength: 0 }],
+    ["a code longer than any field", { codeLength: 13 }],
+    ["a negative lifetime", { expiresInSeconds: -1 }],
+    ["a negative resend wait", { resendAfterSeconds: -60 }],
+    ["a resend wait of 1e308 s", { resendAfterSeconds: 1e308 }],
+    ["negative call attempts", { flashCallAttempts: -1 }],
+  ])("a challenge with %s is a format error", (_label, fields) => {
+    expect(() => PhoneChallenge.fromJson({ ...challenge, channel: "max", ...fields })).toThrow(FormatError);
+  });
+
+  it.each([1, 12])("a code length of %i is taken", (codeLength) => {
+    expect(PhoneChallenge.fromJson({ ...challenge, channel: "max", codeLength }).codeLength).toBe(codeLength);
   });
 
   const document = {

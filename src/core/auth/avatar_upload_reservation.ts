@@ -1,6 +1,7 @@
 // Where the avatar's bytes go: the reply of the avatar upload reservation.
 import { FormatError } from "../api/format_error.ts";
-import { optionalObject, requireText } from "../api/json_readers.ts";
+import { optionalObject, requireText, uploadUrlOf } from "../api/json_readers.ts";
+import { textForm } from "../api/json_text.ts";
 import type { JsonObject } from "../api/lumora_api_client.ts";
 
 export class AvatarUploadReservation {
@@ -15,17 +16,13 @@ export class AvatarUploadReservation {
   static fromJson(json: JsonObject): AvatarUploadReservation {
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(optionalObject(json, "headers") ?? {})) {
-      headers[name] = typeof value === "string" ? value : JSON.stringify(value);
+      headers[name] = textForm(value);
     }
     const objectKey = requireText(json, "objectKey");
     const uploadUrl = requireText(json, "uploadUrl");
     requireText(json, "publicUrl");
-    let url: URL;
-    try {
-      url = new URL(uploadUrl);
-    } catch {
-      throw new FormatError('field "uploadUrl" is not a URI');
-    }
+    const url = uploadUrlOf(uploadUrl);
+    if (url === null) throw new FormatError('field "uploadUrl" is not an http(s) address');
     return new AvatarUploadReservation(headers, objectKey, url);
   }
 }

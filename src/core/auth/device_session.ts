@@ -1,5 +1,6 @@
 // One signed-in device of the account, and the Russian titles of devices.
 import { isJsonObject, requireDateTime, requireText } from "../api/json_readers.ts";
+import { textForm } from "../api/json_text.ts";
 import type { JsonObject } from "../api/lumora_api_client.ts";
 
 const APP_NAME = "Лумора";
@@ -52,7 +53,7 @@ export class DeviceSession {
     if (isJsonObject(json.details)) {
       details = {};
       for (const [key, value] of Object.entries(json.details)) {
-        details[key] = typeof value === "string" ? value : JSON.stringify(value);
+        details[key] = textForm(value);
       }
     }
     return new DeviceSession(

@@ -1,6 +1,17 @@
 // A phone-code challenge: how the code is delivered and when it may be asked for again.
+import { FormatError } from "../api/format_error.ts";
 import { optionalInt, optionalText, requireInt, requireText } from "../api/json_readers.ts";
 import type { JsonObject } from "../api/lumora_api_client.ts";
+
+/** Longer codes fit no code field; the screens draw one cell per digit. */
+const MAX_CODE_LENGTH = 12;
+/** Timers beyond a day are no timers a sign-in screen can count down. */
+const MAX_TIMER_SECONDS = 86_400;
+
+function within(value: number, key: string, min: number, max: number): number {
+  if (value < min || value > max) throw new FormatError(`field "${key}" must be from ${min} to ${max}`);
+  return value;
+}
 
 export interface PhoneChallengeFields {
   challengeId: string;
@@ -35,15 +46,31 @@ export class PhoneChallenge implements PhoneChallengeFields {
 
   static fromJson(json: JsonObject): PhoneChallenge {
     const channel = requireText(json, "channel");
+    const flashCallAttempts = optionalInt(json, "flashCallAttempts");
     return new PhoneChallenge({
       challengeId: requireText(json, "challengeId"),
       channel,
-      codeLength: requireInt(json, "codeLength"),
+      codeLength: within(requireInt(json, "codeLength"), "codeLength", 1, MAX_CODE_LENGTH),
       deliveryStatus: optionalText(json, "deliveryStatus") ?? "pending",
-      expiresInSeconds: requireInt(json, "expiresInSeconds"),
+      expiresInSeconds: within(
+        requireInt(json, "expiresInSeconds"),
+        "expiresInSeconds",
+        0,
+        MAX_TIMER_SECONDS,
+      ),
       phoneMasked: requireText(json, "phoneMasked"),
-      resendAfterSeconds: requireInt(json, "resendAfterSeconds"),
-      flashCallAttempts: optionalInt(json, "flashCallAttempts") ?? (channel === "flash_call" ? 1 : 0),
+      resendAfterSeconds: within(
+        requireInt(json, "resendAfterSeconds"),
+        "resendAfterSeconds",
+        0,
+        MAX_TIMER_SECONDS,
+      ),
+      flashCallAttempts:
+        flashCallAttempts === null
+          ? channel === "flash_call"
+            ? 1
+            : 0
+          : within(flashCallAttempts, "flashCallAttempts", 0, 100),
       callTo: optionalText(json, "callTo"),
     });
   }

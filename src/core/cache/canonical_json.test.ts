@@ -39,6 +39,13 @@ describe("canonical JSON", () => {
     expect(canonicalJsonEncode(value)).toBe(expected);
   });
 
+  it("encodes a value nested 20,000 levels deep, and keeps hostile keys as plain keys", () => {
+    const depth = 20_000;
+    const deep = JSON.parse(`{"a":${"[".repeat(depth)}{"toString":1,"__proto__":2}${"]".repeat(depth)}}`);
+    const text = canonicalJsonEncode(deep);
+    expect(text).toBe(`{"a":${"[".repeat(depth)}{"__proto__":2,"toString":1}${"]".repeat(depth)}}`);
+  });
+
   it("encodes equal content equally whatever the key order", () => {
     const a = { x: 1, y: { p: [1, 2], q: "q" } };
     const b = { y: { q: "q", p: [1.0, 2.0] }, x: 1.0 };

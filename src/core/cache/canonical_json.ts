@@ -1,7 +1,9 @@
 // One stable text for a decoded JSON value, and its SHA-256 digest, so a cache can tell whether
 // fresh content differs from what it stored. The digests are compared only with digests made
-// here, so the written form must never change between runs.
+// here, so the written form must never change between runs. Written without recursion, so a
+// reply nested thousands of levels deep still gets its digest.
 import { FormatError } from "../api/format_error.ts";
+import { type NestedContainer, nestedList, nestedObject, writeNested } from "../api/json_text.ts";
 
 export type CanonicalJsonMap = Readonly<Record<string, unknown>> | ReadonlyMap<unknown, unknown>;
 
@@ -14,7 +16,7 @@ export async function sha256Text(text: string): Promise<string> {
 }
 
 export function canonicalJsonEncode(map: CanonicalJsonMap): string {
-  return write(map);
+  return writeNested(map, canonicalValue);
 }
 
 export function canonicalJsonSha256(map: CanonicalJsonMap): Promise<string> {
@@ -28,9 +30,8 @@ export function canonicalJsonSha256(map: CanonicalJsonMap): Promise<string> {
   return sha256Text(text);
 }
 
-// The canonical form is written straight out: sorting keys and folding integral doubles happen
-// while writing, so no copy of the value is built.
-function write(value: unknown): string {
+// Sorting keys and folding integral doubles happen while writing, so no copy of the value is built.
+function canonicalValue(value: unknown): string | NestedContainer {
   if (value === null) return "null";
   switch (typeof value) {
     case "boolean":
@@ -46,9 +47,9 @@ function write(value: unknown): string {
     default:
       throw unsupported(value);
   }
-  if (Array.isArray(value)) return `[${value.map(write).join(",")}]`;
-  if (value instanceof Map) return writeEntries([...value.entries()]);
-  if (isPlainObject(value)) return writeEntries(Object.entries(value));
+  if (Array.isArray(value)) return nestedList(value);
+  if (value instanceof Map) return sortedEntries([...value.entries()]);
+  if (isPlainObject(value)) return sortedEntries(Object.entries(value));
   throw unsupported(value);
 }
 
@@ -61,13 +62,13 @@ function writeNumber(value: number): string {
   return String(value);
 }
 
-function writeEntries(entries: Array<[unknown, unknown]>): string {
+function sortedEntries(entries: Array<[unknown, unknown]>): NestedContainer {
   for (const [key] of entries) {
     if (typeof key !== "string") throw new FormatError("Canonical JSON map keys must be strings.");
   }
   // Default sort order compares UTF-16 code units.
   const sorted = (entries as Array<[string, unknown]>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return `{${sorted.map(([key, item]) => `${JSON.stringify(key)}:${write(item)}`).join(",")}}`;
+  return nestedObject(sorted);
 }
 
 function isPlainObject(value: object): value is Record<string, unknown> {
@@ -81,7 +82,8 @@ function unsupported(value: unknown): FormatError {
 
 function typeName(value: unknown): string {
   if (typeof value === "object" && value !== null) {
-    return (value as { constructor?: { name?: string } }).constructor?.name || "Object";
+    const name = (value as { constructor?: { name?: unknown } }).constructor?.name;
+    return typeof name === "string" && name !== "" ? name : "Object";
   }
   return typeof value;
 }

@@ -1,4 +1,5 @@
 // Progress frames of the two AI assistants' replies ("legal_ai.*", "mechanic_ai.*").
+import { textForm } from "../api/json_text.ts";
 
 export interface AiRealtimeEventFields {
   /** The frame's type, e.g. "legal_ai.delta". */
@@ -13,20 +14,20 @@ export interface AiRealtimeEventFields {
   readonly message: Readonly<Record<string, unknown>> | null;
 }
 
-const textForm = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
+const textOf = (value: unknown): string => (value === undefined || value === null ? "" : textForm(value));
 
 function parseAiFrame(map: Record<string, unknown>, prefix: string): AiRealtimeEventFields | null {
   if (map === null || typeof map !== "object") return null;
-  const type = textForm(map.type);
-  const requestId = textForm(map.requestId);
-  const sessionId = textForm(map.sessionId);
+  const type = textOf(map.type);
+  const requestId = textOf(map.requestId);
+  const sessionId = textOf(map.sessionId);
   if (!type.startsWith(prefix) || requestId === "" || sessionId === "") return null;
   const raw = map.message;
   const message =
     raw !== null && typeof raw === "object" && !Array.isArray(raw)
       ? Object.freeze(Object.fromEntries(Object.entries(raw as Record<string, unknown>)))
       : null;
-  const delta = map.delta === undefined || map.delta === null ? null : String(map.delta);
+  const delta = map.delta === undefined || map.delta === null ? null : textForm(map.delta);
   return { type, requestId, sessionId, delta, message };
 }
 

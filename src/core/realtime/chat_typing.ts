@@ -2,6 +2,7 @@
 // and the event the server sends when someone else does. The parser never says why it rejected
 // a frame: a rejected frame simply shows no indicator.
 import { parseIsoDateTime } from "../api/iso_date_time.ts";
+import { textForm } from "../api/json_text.ts";
 
 /** Sent when the user starts, continues or stops typing in a conversation. */
 export class ChatTypingCommand {
@@ -59,8 +60,7 @@ const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3
 const MAX_GENERATION = 2147483647;
 
 function textOf(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return String(value).trim();
+  return value === undefined || value === null ? "" : textForm(value).trim();
 }
 
 const lengthOf = (text: string) => Array.from(text).length;
@@ -73,7 +73,7 @@ function optionalText(value: unknown): string | null {
 /** A parsed time, none for an absent one, or "invalid". */
 function optionalTime(map: Record<string, unknown>, key: string): Date | null | "invalid" {
   if (!(key in map) || map[key] === null || map[key] === undefined) return null;
-  return parseIsoDateTime(String(map[key]).trim()) ?? "invalid";
+  return parseIsoDateTime(textForm(map[key]).trim()) ?? "invalid";
 }
 
 export class ChatTypingEvent {

@@ -242,6 +242,8 @@ describe("reserve, then PUT", () => {
     ["no uploadUrl", { objectKey: "k" }, "uploadUrl"],
     ["a blank objectKey", { objectKey: "   ", uploadUrl: "https://s.example/u" }, "objectKey"],
     ["a relative uploadUrl", { objectKey: "k", uploadUrl: "/uploads/x" }, "uploadUrl"],
+    ["a javascript: uploadUrl", { objectKey: "k", uploadUrl: "javascript:alert(1)" }, "uploadUrl"],
+    ["a file: uploadUrl", { objectKey: "k", uploadUrl: "file:///etc/passwd" }, "uploadUrl"],
   ])("a reply with %s uploads nothing", async (_name, reply, key) => {
     const { api, puts } = scriptedApi(reply);
     await expect(reserveAndPutImage(api, "t", "/v1/x", ["objectKey"], picture)).rejects.toEqual(
@@ -257,6 +259,11 @@ describe("reserve, then PUT", () => {
       { "x-amz-acl": "private", "content-length": "4" },
     ],
     ["a list", [["content-type", "image/png"]], { "content-type": "image/jpeg" }],
+    [
+      "hostile values",
+      JSON.parse('{"x-a":{"toString":1},"x-b":[[1]],"x-c":null}'),
+      { "x-a": '{"toString":1}', "x-b": "[[1]]", "x-c": "null" },
+    ],
     ["missing", undefined, { "content-type": "image/jpeg" }],
   ])("upload headers when the reply's headers is %s", async (_name, headers, expected) => {
     const { api, puts, posts } = scriptedApi({ objectKey: " k ", uploadUrl: "https://s.example/u", headers });

@@ -4,6 +4,8 @@
 // and the app uses the canvas (see browser_image_platform.ts).
 import { FileSystemException } from "../../../core/api/api_failures.ts";
 import { FormatError } from "../../../core/api/format_error.ts";
+import { uploadUrlOf } from "../../../core/api/json_readers.ts";
+import { textForm } from "../../../core/api/json_text.ts";
 import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
 import type { PickedUploadImage } from "../domain/picked_upload_image.ts";
 import { StateError } from "../domain/repository_interfaces.ts";
@@ -227,12 +229,11 @@ export function requiredReplyString(reply: JsonObject, key: string): string {
   return text;
 }
 
+/** The upload target: an http or https address, nothing else (no "javascript:", "file:" or "data:"). */
 function absoluteUrl(text: string): string {
-  try {
-    return new URL(text).toString();
-  } catch {
-    throw new FormatError(`В ответе API отсутствует uploadUrl.`);
-  }
+  const url = uploadUrlOf(text);
+  if (url === null) throw new FormatError(`В ответе API отсутствует uploadUrl.`);
+  return url.toString();
 }
 
 export function uploadHeadersOf(reply: JsonObject, mimeType: string): Record<string, string> {
@@ -242,7 +243,7 @@ export function uploadHeadersOf(reply: JsonObject, mimeType: string): Record<str
   }
   const result: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
-    result[name] = String(value);
+    result[name] = textForm(value);
   }
   return result;
 }

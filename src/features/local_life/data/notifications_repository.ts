@@ -3,6 +3,7 @@
 // street, the day's first alerts). The phone's own are born read and never reach the server.
 
 import { FormatError } from "../../../core/api/format_error.ts";
+import { textForm } from "../../../core/api/json_text.ts";
 import { AppNotification } from "../domain/app_notification.ts";
 import { isJsonObject, type JsonObject, parseIsoDateTime } from "../domain/json_readers.ts";
 import type { NotificationsRepository } from "../domain/repository_interfaces.ts";
@@ -34,10 +35,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Any non-null JSON value in its text form, trimmed. */
 function valueText(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  if (typeof value === "string") return value.trim();
-  if (typeof value === "object") return JSON.stringify(value).trim();
-  return String(value).trim();
+  return value === null || value === undefined ? "" : textForm(value).trim();
 }
 
 export function notificationFromJson(json: JsonObject): AppNotification {

@@ -15,13 +15,30 @@ const isObject = (value: unknown): value is Json =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 const isNumber = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 
-export function roundToInt(value: unknown): number | null {
-  return isNumber(value) ? roundHalfAwayFromZero(value) : null;
+/** What each measure can be on this planet; a value outside is no reading and is left out. */
+export const PLAUSIBLE = {
+  airTemperature: [-90, 60],
+  seaTemperature: [-5, 45],
+  percent: [0, 100],
+  windSpeed: [0, 120],
+  direction: [0, 360],
+  waveHeight: [0, 40],
+  wavePeriod: [0, 60],
+  weatherCode: [0, 99],
+} as const satisfies Record<string, readonly [number, number]>;
+
+type Range = readonly [number, number];
+
+const plausible = (value: unknown, [min, max]: Range): value is number =>
+  isNumber(value) && value >= min && value <= max;
+
+export function roundToInt(value: unknown, range: Range): number | null {
+  return plausible(value, range) ? roundHalfAwayFromZero(value) : null;
 }
 
 /** At most one decimal: 4.26 gives "4.3", 3.0 gives "3". */
-export function roundToOne(value: unknown): string | null {
-  if (!isNumber(value)) return null;
+export function roundToOne(value: unknown, range: Range): string | null {
+  if (!plausible(value, range)) return null;
   const y = roundHalfAwayFromZero(value * 10) / 10;
   return Number.isInteger(y) ? String(y) : y.toFixed(1);
 }
@@ -41,9 +58,9 @@ export function conditionForCode(code: number): string {
   return "Погода обновлена";
 }
 
-function dailyInt(daily: Json | undefined, key: string, index = 0): number | null {
+function dailyInt(daily: Json | undefined, key: string, range: Range, index = 0): number | null {
   const list = daily?.[key];
-  return Array.isArray(list) && list.length > index ? roundToInt(list[index]) : null;
+  return Array.isArray(list) && list.length > index ? roundToInt(list[index], range) : null;
 }
 
 function shortTime(daily: Json | undefined, key: string): string | null {
@@ -62,7 +79,7 @@ function hourTemperature(hourly: Json | undefined, suffix: string): number | nul
   for (let i = 0; i < length; i++) {
     const time = times[i];
     const value = temperatures[i];
-    if (typeof time === "string" && time.endsWith(suffix) && isNumber(value))
+    if (typeof time === "string" && time.endsWith(suffix) && plausible(value, PLAUSIBLE.airTemperature))
       return roundHalfAwayFromZero(value);
   }
   return null;
@@ -145,24 +162,26 @@ export class OpenMeteoWeatherRepository {
     const hourly = member(json, "hourly");
     if (!current) return base;
 
-    const temperature = roundToInt(current.temperature_2m);
-    const humidity = roundToInt(current.relative_humidity_2m);
-    const wind = roundToOne(current.wind_speed_10m);
-    const windDirection = roundToInt(current.wind_direction_10m);
+    const temperature = roundToInt(current.temperature_2m, PLAUSIBLE.airTemperature);
+    const humidity = roundToInt(current.relative_humidity_2m, PLAUSIBLE.percent);
+    const wind = roundToOne(current.wind_speed_10m, PLAUSIBLE.windSpeed);
+    const windDirection = roundToInt(current.wind_direction_10m, PLAUSIBLE.direction);
     const code = current.weather_code;
     return new WeatherInfo({
       temperature: temperature ?? base.temperature,
       eveningTemperature: hourTemperature(hourly, "18:00") ?? temperature ?? base.eveningTemperature,
-      condition: isNumber(code) ? conditionForCode(code) : base.condition,
+      condition: plausible(code, PLAUSIBLE.weatherCode) ? conditionForCode(code) : base.condition,
       humidity: humidity !== null ? `${humidity}%` : base.humidity,
       wind: wind !== null ? `${wind} м/с` : base.wind,
       sunrise: shortTime(daily, "sunrise") ?? base.sunrise,
       sunset: shortTime(daily, "sunset") ?? base.sunset,
-      maxTemperature: dailyInt(daily, "temperature_2m_max") ?? base.maxTemperature,
-      minTemperature: dailyInt(daily, "temperature_2m_min") ?? base.minTemperature,
-      precipitationChance: dailyInt(daily, "precipitation_probability_max") ?? base.precipitationChance,
+      maxTemperature: dailyInt(daily, "temperature_2m_max", PLAUSIBLE.airTemperature) ?? base.maxTemperature,
+      minTemperature: dailyInt(daily, "temperature_2m_min", PLAUSIBLE.airTemperature) ?? base.minTemperature,
+      precipitationChance:
+        dailyInt(daily, "precipitation_probability_max", PLAUSIBLE.percent) ?? base.precipitationChance,
       nightTemperature: hourTemperature(hourly, "23:00") ?? base.nightTemperature,
-      tomorrowMaxTemperature: dailyInt(daily, "temperature_2m_max", 1) ?? base.tomorrowMaxTemperature,
+      tomorrowMaxTemperature:
+        dailyInt(daily, "temperature_2m_max", PLAUSIBLE.airTemperature, 1) ?? base.tomorrowMaxTemperature,
       waterTemperature: base.waterTemperature,
       waveHeight: base.waveHeight,
       waveDirection: base.waveDirection,
@@ -185,10 +204,10 @@ export class OpenMeteoWeatherRepository {
     if (reply.status !== 200) return base;
     const current = member(decodeObject(reply.body), "current");
     if (!current) return base;
-    const sea = roundToInt(current.sea_surface_temperature);
-    const waveHeight = roundToOne(current.wave_height);
-    const waveDirection = roundToInt(current.wave_direction);
-    const wavePeriod = roundToInt(current.wave_period);
+    const sea = roundToInt(current.sea_surface_temperature, PLAUSIBLE.seaTemperature);
+    const waveHeight = roundToOne(current.wave_height, PLAUSIBLE.waveHeight);
+    const waveDirection = roundToInt(current.wave_direction, PLAUSIBLE.direction);
+    const wavePeriod = roundToInt(current.wave_period, PLAUSIBLE.wavePeriod);
     return base.copyWith({
       waterTemperature: sea !== null ? `${sea > 0 ? "+" : ""}${sea}°` : base.waterTemperature,
       waveHeight: waveHeight !== null ? `${waveHeight} м` : base.waveHeight,

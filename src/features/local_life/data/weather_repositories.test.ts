@@ -8,7 +8,12 @@ import {
   type WeatherHttpReply,
 } from "./weather_http_client.ts";
 import { LocalWeatherRepository } from "./weather_local_repository.ts";
-import { conditionForCode, OpenMeteoWeatherRepository, roundToOne } from "./weather_open_meteo_repository.ts";
+import {
+  conditionForCode,
+  OpenMeteoWeatherRepository,
+  PLAUSIBLE,
+  roundToOne,
+} from "./weather_open_meteo_repository.ts";
 import { isSeasideSettlement, weatherPointByLocation, weatherPointNames } from "./weather_points.ts";
 import { liveWeatherProvider, openMeteoWeatherRepositoryProvider } from "./weather_providers.ts";
 import { loadWeatherServiceConfig } from "./weather_service_config.ts";
@@ -127,7 +132,7 @@ describe("value functions", () => {
     [-0.25, "-0.3"],
     ["4", null],
   ])("%s to one decimal is %s", (x, text) => {
-    expect(roundToOne(x)).toBe(text);
+    expect(roundToOne(x, PLAUSIBLE.airTemperature)).toBe(text);
   });
 
   it.each([
@@ -272,6 +277,47 @@ describe("the live weather", () => {
       nightTemperature: offline.nightTemperature,
       windDirection: null,
       isLive: true,
+    });
+  });
+
+  it("numbers no weather can have keep the base: a JSON number beyond a double, 1.79e308°, 1e21 %", async () => {
+    // JSON.parse reads 1e400 as infinity; the reply text carries it as it is.
+    const body = JSON.stringify({
+      current: {
+        temperature_2m: 1.7976931348623157e308,
+        relative_humidity_2m: -3,
+        weather_code: 1e9,
+        wind_speed_10m: 1.7e308,
+        wind_direction_10m: 400,
+      },
+      hourly: { time: ["2026-07-15T18:00", "2026-07-15T23:00"], temperature_2m: [-300, 1e300] },
+      daily: {
+        temperature_2m_max: [1e21, 1e21],
+        temperature_2m_min: [-1e21],
+        precipitation_probability_max: [1e21],
+      },
+    }).replace("-300", "-1e400");
+    const marine = ok({
+      current: { sea_surface_temperature: 1e308, wave_height: 1.7e308, wave_direction: -1, wave_period: 1e5 },
+    });
+    const { weather } = await live("Ейск", { forecast: { status: 200, body }, marine });
+    const offline = local.current("Ейск");
+    expect(weather).toMatchObject({
+      temperature: offline.temperature,
+      eveningTemperature: offline.eveningTemperature,
+      condition: offline.condition,
+      humidity: offline.humidity,
+      wind: offline.wind,
+      windDirection: null,
+      maxTemperature: offline.maxTemperature,
+      minTemperature: offline.minTemperature,
+      precipitationChance: offline.precipitationChance,
+      nightTemperature: offline.nightTemperature,
+      tomorrowMaxTemperature: offline.tomorrowMaxTemperature,
+      waterTemperature: offline.waterTemperature,
+      waveHeight: offline.waveHeight,
+      waveDirection: offline.waveDirection,
+      wavePeriod: offline.wavePeriod,
     });
   });
 

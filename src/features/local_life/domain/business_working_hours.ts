@@ -1,6 +1,8 @@
 // Weekly opening hours of a business and the open/closed line a business page shows. The rules
 // use the calendar fields of the moment they are given (the phone's local time); the stored time
 // zone is carried, never applied.
+
+import { textForm } from "../../../core/api/json_text.ts";
 import { isJsonObject } from "./json_readers.ts";
 
 export const weekDayKeys = ["mon", "tue", "wed", "thu", "fri", "sat", "sun"] as const;
@@ -28,11 +30,8 @@ function minutesOf(text: string): number | null {
   return hours * 60 + minutes;
 }
 
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  if (typeof value === "string") return value;
-  if (typeof value === "object") return JSON.stringify(value);
-  return String(value);
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? "" : textForm(value);
 }
 
 export class BusinessTimeRange {
@@ -63,7 +62,7 @@ export class BusinessTimeRange {
     if (!isJsonObject(value)) return new BusinessTimeRange("", "");
     const start = value.start ?? value.from;
     const end = value.end ?? value.to;
-    return new BusinessTimeRange(textForm(start), textForm(end));
+    return new BusinessTimeRange(textOf(start), textOf(end));
   }
 
   toJson(): { start: string; end: string } {
@@ -133,9 +132,9 @@ export class BusinessWorkingHours {
     }
     const timezone = source.timezone;
     return new BusinessWorkingHours({
-      timezone: timezone === undefined || timezone === null ? "Europe/Moscow" : textForm(timezone),
+      timezone: timezone === undefined || timezone === null ? "Europe/Moscow" : textOf(timezone),
       days,
-      note: textForm(source.note),
+      note: textOf(source.note),
       temporarilyClosed: source.temporarilyClosed === true || source.temporarily_closed === true,
       byAppointment: source.byAppointment === true || source.by_appointment === true,
     });

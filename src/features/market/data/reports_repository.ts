@@ -2,6 +2,7 @@
 // report sheets offer short reason codes of their own; they are turned into the service's
 // vocabulary here, so each sheet can keep its own short list.
 import { FormatError } from "../../../core/api/format_error.ts";
+import { textForm } from "../../../core/api/json_text.ts";
 import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
 import { isJsonObject, parseIsoDateTime } from "../../local_life/domain/json_readers.ts";
 import type { ReportsRepository } from "../../local_life/domain/repository_interfaces.ts";
@@ -68,10 +69,7 @@ export function reportBody(submission: ReportSubmission, clientMutationId: strin
 
 /** The text form of a reply value; missing (or null) gives the fallback. */
 function textOf(value: unknown, fallback: string): string {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === "string") return value;
-  if (typeof value === "object") return JSON.stringify(value);
-  return String(value);
+  return value === undefined || value === null ? fallback : textForm(value);
 }
 
 export function myReportFromJson(json: JsonObject): MarketplaceMyReport {
