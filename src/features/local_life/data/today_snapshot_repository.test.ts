@@ -78,6 +78,16 @@ describe("CachedTodayRepository.refresh", () => {
     expect((await repository.refresh("yeysk")).writeKind).toBe("contentChanged");
   });
 
+  it("a reply with an unknown field nested 5,000 levels deep is digested, stored and read back", async () => {
+    const { repository, client } = todayCacheSetUp();
+    const depth = 5000;
+    client.reply = todayReply({ extra: JSON.parse(`${"[".repeat(depth)}"x"${"]".repeat(depth)}`) });
+    const fresh = await repository.refresh("yeysk");
+    expect(fresh.snapshot.news.map((item) => item.title)).toEqual(["Новая площадка"]);
+    const read = await repository.read("yeysk");
+    expect(read).toMatchObject({ origin: "disk", contentHash: fresh.contentHash });
+  });
+
   it("refuses a reply of another location and writes nothing", async () => {
     const { repository, client, sql } = todayCacheSetUp();
     client.reply = todayReply({ location: { slug: "anapa" } });

@@ -1,4 +1,5 @@
 // Builders shared by the Today cache tests: a scripted backend and a real in-memory cache.
+import { jsonText } from "../../../core/api/json_text.ts";
 import { ContentCacheDao } from "../../../core/cache/content_cache_dao.ts";
 import { ContentCacheDatabaseOwner } from "../../../core/cache/content_cache_database_owner.ts";
 import { MemorySqliteFactory } from "../../../platform/sqlite/index.ts";
@@ -46,7 +47,8 @@ export class ScriptedTodayClient implements TodayApiClient {
     const reply = this.reply;
     if (this.gate) await this.gate;
     if (reply instanceof Error) throw reply;
-    return structuredClone(reply);
+    // Through text, as the network hands it over (and as deep as JSON.parse takes it).
+    return JSON.parse(jsonText(reply));
   }
 }
 
