@@ -18,6 +18,7 @@ import { LegalDocument } from "./core/auth/legal_document.ts";
 import { PhoneChallenge } from "./core/auth/phone_challenge.ts";
 import { QrLoginRequest } from "./core/auth/qr_login_request.ts";
 import { ScannedLoginQr } from "./core/auth/scanned_login_qr.ts";
+import { phoneChallenge } from "./core/auth/sign_in_records_test_support.ts";
 import { canonicalJsonEncode } from "./core/cache/canonical_json.ts";
 import { parsePushDestination } from "./core/push/push_deep_links.ts";
 import { LegalAiRealtimeEvent, MechanicAiRealtimeEvent } from "./core/realtime/ai_realtime_event.ts";
@@ -297,17 +298,8 @@ const READERS: Reader[] = [
   },
   {
     name: "phone challenge",
-    sample: {
-      challengeId: "c1",
-      channel: "max",
-      codeLength: 6,
-      deliveryStatus: "pending",
-      expiresInSeconds: 300,
-      phoneMasked: "+7 *** ***-45-67",
-      resendAfterSeconds: 60,
-      flashCallAttempts: 0,
-      callTo: null,
-    },
+    // The record's fields are the reply's keys.
+    sample: { ...phoneChallenge() },
     read: (v) => PhoneChallenge.fromJson(asObject(v)),
   },
   {
