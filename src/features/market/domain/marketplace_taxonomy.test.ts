@@ -56,6 +56,21 @@ describe("the taxonomy readers", () => {
     expect(decoded.children.map((child) => child.id)).toEqual(["b"]);
   });
 
+  /** A chain of `levels` nodes, built from text as a reply would be (any depth parses). */
+  const chain = (levels: number) =>
+    JSON.parse(
+      `{"domain":"listing","tree":[${'{"id":"a","slug":"a","name":"a","status":"active","children":['.repeat(levels)}${"]}".repeat(levels)}]}`,
+    );
+
+  it.each([
+    [64, null],
+    [65, "Marketplace category tree is too deep."],
+    [20_000, "Marketplace category tree is too deep."],
+  ])("a tree of %i levels reads, or fails with %s rather than overflowing", (levels, error) => {
+    if (error === null) expect([...MarketplaceTaxonomy.fromJson(chain(levels)).all()]).toHaveLength(levels);
+    else expect(() => MarketplaceTaxonomy.fromJson(chain(levels))).toThrow(new FormatError(error));
+  });
+
   it("takes only the three domains", () => {
     for (const domain of ["listing", "service", "business"]) {
       expect(MarketplaceTaxonomy.fromJson({ domain, tree: [] }).domain).toBe(domain);

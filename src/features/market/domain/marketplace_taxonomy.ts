@@ -13,6 +13,12 @@ import {
   requiredMarketText,
 } from "./market_json_readers.ts";
 
+/**
+ * Levels a category tree may have. The readers and writers of a tree recurse per level, so a
+ * reply nested thousands of levels deep must end in the format error, not a blown stack.
+ */
+const MAX_CATEGORY_LEVELS = 64;
+
 export type MarketplaceDomain = "listing" | "service" | "business";
 
 export const marketplaceDomains: readonly MarketplaceDomain[] = ["listing", "service", "business"];
@@ -132,7 +138,9 @@ export class MarketplaceCategoryNode {
     }
   }
 
-  static fromJson(json: JsonObject): MarketplaceCategoryNode {
+  /** `level` counts the nodes above this one; a tree deeper than any catalogue is refused. */
+  static fromJson(json: JsonObject, level = 0): MarketplaceCategoryNode {
+    if (level >= MAX_CATEGORY_LEVELS) throw new FormatError("Marketplace category tree is too deep.");
     return new MarketplaceCategoryNode({
       id: requiredMarketText(json, "id"),
       parentId: optionalMarketText(json.parentId),
@@ -142,7 +150,9 @@ export class MarketplaceCategoryNode {
       depth: marketInt(json.depth),
       selectable: marketFlag(json.selectable),
       status: requiredMarketText(json, "status"),
-      children: marketObjectList(json.children).map(MarketplaceCategoryNode.fromJson),
+      children: marketObjectList(json.children).map((child) =>
+        MarketplaceCategoryNode.fromJson(child, level + 1),
+      ),
     });
   }
 
@@ -192,7 +202,7 @@ export class MarketplaceTaxonomy {
     return new MarketplaceTaxonomy(
       marketplaceDomainFromWire(json.domain),
       marketInt(json.taxonomyVersion),
-      marketObjectList(json.tree).map(MarketplaceCategoryNode.fromJson),
+      marketObjectList(json.tree).map((node) => MarketplaceCategoryNode.fromJson(node)),
     );
   }
 
