@@ -32,6 +32,7 @@ export default mergeConfig(
           auth_flow: `${root}e2e/fixtures/auth_flow.html`,
           profile_views: `${root}e2e/fixtures/profile_views.html`,
           wallet_views: `${root}e2e/fixtures/wallet_views.html`,
+          chat_conversation: `${root}e2e/fixtures/chat_conversation.html`,
         },
       },
     },

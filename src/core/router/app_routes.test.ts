@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
 import { ChatDetailArgs } from "../../features/chat/presentation/chat_detail_args.ts";
+import { ChatDetailConversation } from "../../features/chat/presentation/chat_detail_conversation_model.ts";
 import { MemoryHistory, type RouteDefinition, StackRouter } from "../../platform/router/index.ts";
 import { placeholderTitleOf } from "../../shared/presentation/placeholder_titles.ts";
 import { PushConversationRoute } from "../push/push_conversation_route.ts";
@@ -81,7 +82,11 @@ describe("route table", () => {
 
   it("the chat page carries its conversation only when args are attached", () => {
     const { router } = routerWith();
-    router.push("/app/profile/chats/chat", { extra: new ChatDetailArgs({ threadId: "t-9" }) });
+    router.push("/app/profile/chats/chat", {
+      extra: new ChatDetailArgs(
+        ChatDetailConversation.fromPublicIdentity({ threadId: "t-9", displayName: "Анна", publicId: "pi_1" }),
+      ),
+    });
     expect(router.top!.arguments).toEqual(new PushConversationRoute("t-9"));
     expect(router.top!.kind).toBe("conversation");
     router.push("/app/profile/chats/chat");

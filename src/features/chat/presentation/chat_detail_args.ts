@@ -1,8 +1,6 @@
-// Route arguments of the conversation screen and of pages opened from a conversation.
-
-export interface ChatDetailConversation {
-  readonly threadId: string;
-}
+// Route arguments of the conversation screen and of pages opened from a conversation. The
+// descriptor is imported as a type only: the route table is on the first screen, the chat is not.
+import type { ChatDetailConversation } from "./chat_detail_conversation_model.ts";
 
 export class ChatDetailArgs {
   constructor(

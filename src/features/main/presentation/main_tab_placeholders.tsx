@@ -12,12 +12,13 @@ import { UserAvatar } from "../../../shared/presentation/network_image/user_avat
 import { pushPlaceholderPage } from "../../../shared/presentation/placeholders.tsx";
 import { AuthArtwork, type AuthArtworkName } from "../../auth/presentation/auth_artwork.tsx";
 import { AuthPrimaryButton } from "../../auth/presentation/auth_primary_button.tsx";
+import { ChatGuestState } from "../../chat/presentation/chat_guest_state.tsx";
 import { useLocationSwitcher } from "../../locations/presentation/location_switcher_sheet.tsx";
 import styles from "./main_tab_placeholders.module.css";
 import { animateMainTabToTop, MainTab, mainTabScrollRequestProvider } from "./main_tab_state.ts";
 
 /** The tab's main scroller; glides to the top when its tab is tapped again. */
-function TabScroller(props: { tab: number; title: string; children: ReactNode }) {
+function TabScroller(props: { tab: number; title?: string; children: ReactNode }) {
   const scroller = useRef<HTMLDivElement>(null);
   useListen(mainTabScrollRequestProvider, (_previous, next) => {
     if (next.tab === props.tab) void animateMainTabToTop(scroller.current);
@@ -25,7 +26,7 @@ function TabScroller(props: { tab: number; title: string; children: ReactNode })
   return (
     <div ref={scroller} className={styles.scroller} data-testid={`main-tab-scroller-${props.tab}`}>
       <div className={styles.column}>
-        <h1 className={styles.title}>{props.title}</h1>
+        {props.title ? <h1 className={styles.title}>{props.title}</h1> : null}
         {props.children}
       </div>
     </div>
@@ -159,28 +160,15 @@ export function ChatsTabScreen() {
   if (!complete) {
     const local = session.hasLocalAccount;
     return (
-      <TabScroller tab={MainTab.chats} title="Чаты">
-        <GuestState
-          testId="chats-guest-state"
-          artwork="chat"
-          headline={local ? "Восстановим ваши чаты" : "Разговоры начинаются здесь"}
-          text={
-            local
-              ? "Аккаунт сохранён на устройстве. Попробуйте восстановить подключение."
-              : "Обсуждайте покупки, договаривайтесь\nи общайтесь с соседями."
-          }
-          button={local ? "Повторить" : "Войти в Лумора"}
-          hint={local ? undefined : "Нет аккаунта? Создадим при входе."}
-          onPressed={() => {
-            if (local) {
-              read(appSessionProvider.notifier)
-                .retryAuthentication()
-                .catch(() => {});
-            } else {
-              void router.push("/auth", {
-                extra: new AuthFlowArgs("Войдите, чтобы писать соседям и видеть свои чаты.", true),
-              });
-            }
+      <TabScroller tab={MainTab.chats}>
+        <ChatGuestState
+          isMainTab
+          hasLocalAccount={local}
+          onAction={() => {
+            if (local) return read(appSessionProvider.notifier).retryAuthentication();
+            return router.push("/auth", {
+              extra: new AuthFlowArgs("Войдите, чтобы писать соседям и видеть свои чаты.", true),
+            });
           }}
         />
       </TabScroller>

@@ -1,0 +1,107 @@
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settled } from "./support/app.ts";
+import { type Stack, startStack } from "./support/stack.ts";
+
+const DIRECT_ID = "6f1c2b1e-2f7a-4c55-9d0e-3a1b2c3d4e01";
+const GROUP_ID = "6f1c2b1e-2f7a-4c55-9d0e-3a1b2c3d4e02";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+async function open(view: string, colorScheme: "light" | "dark" = "light") {
+  const { context, page } = await stack.phone({ colorScheme });
+  await page.goto(`${stack.appUrl}/e2e/fixtures/chat_conversation.html?view=${view}`);
+  return { context, page };
+}
+
+const typing = (page: Page, conversationId: string, names: string[]) =>
+  page.evaluate(({ id, names }) => window.chatTyping(id, names), { id: conversationId, names });
+
+/** A finger on the bubble moving right by `distance` px in small steps, then lifted. */
+async function touchSwipe(context: BrowserContext, page: Page, testId: string, distance: number) {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`no ${testId}`);
+  const x = box.x + 40;
+  const y = box.y + box.height / 2;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 16; step++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: x + (distance * step) / 16, y }],
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+describe("the conversation pieces", () => {
+  it.each(["light", "dark"] as const)("look finished in the %s theme", async (colorScheme) => {
+    const { page } = await open("headers", colorScheme);
+    const group = page.getByTestId("header-group");
+    await expect.poll(() => group.getByTestId("chat-profile-subtitle").textContent()).toBe("24 участника");
+    // The direct chat shows its title alone until the other person types.
+    expect(await page.getByTestId("header-direct").getByTestId("chat-typing-subtitle").count()).toBe(0);
+    await typing(page, DIRECT_ID, ["Анна"]);
+    await typing(page, GROUP_ID, ["Марина", "Иван", "Ольга"]);
+    await expect
+      .poll(() => page.getByTestId("header-direct").getByTestId("chat-typing-subtitle").textContent())
+      .toBe("печатает...");
+    await expect
+      .poll(() => group.getByRole("status").textContent())
+      .toMatch(/^[А-Я][а-я]+, [А-Я][а-я]+ и ещё 1 печатают$/);
+    // The member count has faded out under the typing line.
+    await expect
+      .poll(() =>
+        group
+          .getByTestId("chat-profile-subtitle")
+          .evaluate((e) => getComputedStyle(e.parentElement!).opacity),
+      )
+      .toBe("0");
+    await settled(page);
+    await stack.screenshot(page, `chat-headers-${colorScheme}`);
+
+    for (const view of ["composer", "blocked", "guest", "guest-saved"]) {
+      await page.goto(`${stack.appUrl}/e2e/fixtures/chat_conversation.html?view=${view}`);
+      await page.locator("#root > *").first().waitFor();
+      await settled(page);
+      await stack.screenshot(page, `chat-${view}-${colorScheme}`);
+    }
+  });
+
+  it("takes the listing's route from its link and fits the title between the header's buttons", async () => {
+    const { page } = await open("headers");
+    const title = page.getByTestId("header-listing").getByTestId("chat-header-title-action");
+    await expect.poll(async () => (await title.boundingBox())?.width).toBe(390 - 144);
+    const box = (await title.boundingBox())!;
+    expect(box.x).toBe(72);
+    await page.getByTestId("chat-subject-action").click();
+    await expect
+      .poll(() => page.locator("[data-page-path]").last().getAttribute("data-page-path"))
+      .toBe("/market/listings/41");
+  });
+
+  it("a touch swipe past 80 px replies once; a shorter one does not", async () => {
+    const { context, page } = await open("composer");
+    const composer = page.getByTestId("chat-composer");
+    await composer.waitFor();
+    await touchSwipe(context, page, "bubble-m3", 60);
+    await settled(page);
+    expect(await composer.getAttribute("data-replies")).toBe("0");
+    await touchSwipe(context, page, "bubble-m3", 100);
+    await expect.poll(() => composer.getAttribute("data-replies")).toBe("1");
+    await expect.poll(() => page.getByTestId("chat-reply-m3").count()).toBe(1);
+    // The bubble springs back to its place.
+    const bubble = page.getByTestId("bubble-m3");
+    await expect
+      .poll(() => bubble.evaluate((element) => (element.parentElement as HTMLElement).style.transform))
+      .toBe("");
+    expect(await composer.getAttribute("data-replies")).toBe("1");
+  });
+});
