@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { launchChromium } from "../e2e/support/chromium.ts";
-import { AppLocations } from "../src/features/locations/domain/app_location.ts";
+import { AppLocations } from "../src/shared/domain/app_location.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 

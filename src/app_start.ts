@@ -5,7 +5,7 @@
 // Today, which waits for the network anyway, and leaves the chooser the whole phone.
 import { contentCacheDatabaseOwnerProvider } from "./core/cache/content_cache_providers.ts";
 import { appSessionProvider } from "./core/state/app_session.ts";
-import { locationsProvider } from "./features/local_life/data/location_providers.ts";
+import { locationsProvider } from "./features/locations/data/location_providers.ts";
 import { preloadTodayTab } from "./features/main/presentation/main_shell.tsx";
 import type { ProviderContainer } from "./platform/providers/index.ts";
 
@@ -19,7 +19,7 @@ export function startEarlyWork(container: ProviderContainer): void {
     container.read(contentCacheDatabaseOwnerProvider).database.catch(() => {});
     void preloadTodayTab();
     // The Today data layer comes with the tab's code, not with the first screen's.
-    void import("./features/local_life/data/local_life_providers.ts").then(
+    void import("./features/local_life/data/today_snapshot_providers.ts").then(
       (today) => container.read(today.cachedTodayRepositoryProvider).prefetch?.(locationId),
       () => {},
     );

@@ -1,13 +1,35 @@
-// Where app core's seams meet the features that fill them: app core cannot import features, so the
-// root container is built with these overrides.
+// Where app core's seams meet the features that fill them: app core and the shared layers cannot
+// import features, so the root container is built with these overrides.
 import { analyticsPrivacyCenterProvider } from "./core/analytics/analytics_lifecycle.ts";
+import {
+  privateDataCleanup,
+  privateDataCleanupProvider,
+} from "./core/privacy/private_data_cleanup_lifecycle.ts";
 import { privacyCenterProvider } from "./features/profile/data/privacy_center_providers.ts";
 import type { Override } from "./platform/providers/index.ts";
+import { chatStoreLoaderProvider } from "./shared/data/reactions/chat_store_loader.ts";
 
 export function appWiring(): Override[] {
   return [
     // Analytics learns the personal-data consent from the privacy centre; while the centre
     // reloads, the consent counts as not known.
     analyticsPrivacyCenterProvider.overrideWith((ref) => ref.watch(privacyCenterProvider)),
+    // Reactions are kept in the chat store, whose code loads only when reactions first need it.
+    chatStoreLoaderProvider.overrideWith((ref) => {
+      const container = ref.container;
+      return () =>
+        import("./features/chat/data/chat_local_store_provider.ts").then((chat) =>
+          container.read(chat.chatLocalStoreProvider),
+        );
+    }),
+    privateDataCleanupProvider.overrideWith((ref) =>
+      privateDataCleanup(ref, {
+        // Loaded with the wipes, when an account first leaves.
+        clearSearchHistory: (namespace) =>
+          import("./features/market/data/marketplace_search_history_providers.ts").then((history) =>
+            ref.read(history.marketplaceSearchHistoryStoreProvider).clear(namespace),
+          ),
+      }),
+    ),
   ];
 }

@@ -41,12 +41,12 @@ import {
 import { BusinessWorkingHours } from "./features/local_life/domain/business_working_hours.ts";
 import { CanonicalPrice } from "./features/local_life/domain/canonical_price.ts";
 import { ListingLifecycle, MarketOwnerCapabilities } from "./features/local_life/domain/listing_lifecycle.ts";
+import { MarketplaceAvailabilitySummary } from "./features/local_life/domain/marketplace_availability_summary.ts";
 import { decodeTodaySnapshot } from "./features/local_life/domain/today_snapshot_decoder.ts";
-import { AppLocation } from "./features/locations/domain/app_location.ts";
 import { blockedUserFromJson, myReportFromJson } from "./features/market/data/reports_repository.ts";
-import { MarketplaceAvailabilitySummary } from "./features/market/domain/marketplace_availability_summary.ts";
 import { CanonicalPublicProfileSummary } from "./features/profile/domain/canonical_public_profile_summary.ts";
 import { decodeReactionSummaries } from "./shared/data/reactions/lumora_reaction_repository.ts";
+import { AppLocation } from "./shared/domain/app_location.ts";
 import { LumoraReactionSummary } from "./shared/domain/reactions/lumora_reaction_summary.ts";
 
 const INPUTS_PER_READER = 2500;

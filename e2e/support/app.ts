@@ -1,7 +1,7 @@
 // Opening the real app the way a returning resident does, and waiting for what a page shows to
 // come to rest, instead of sleeping.
 import type { Page } from "playwright-core";
-import { AppLocations } from "../../src/features/locations/domain/app_location.ts";
+import { AppLocations } from "../../src/shared/domain/app_location.ts";
 import type { Stack } from "./stack.ts";
 
 /** What a phone has stored before the app starts: preference keys without their prefix. */

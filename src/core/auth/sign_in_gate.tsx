@@ -4,12 +4,12 @@
 // session could not be restored) is told so and never sent to sign in again. Each call reads
 // the session afresh and keeps no state.
 import { type ReactNode, useCallback, useEffect, useMemo, useRef } from "react";
-import { AuthArtwork } from "../../features/auth/presentation/auth_artwork.tsx";
-import { AuthPrimaryButton } from "../../features/auth/presentation/auth_primary_button.tsx";
 import type { ProviderContainer } from "../../platform/providers/index.ts";
 import { useContainer } from "../../platform/providers/index.ts";
 import { useRouter } from "../../platform/router/index.ts";
 import { appSnackBarProvider } from "../../shared/presentation/app_snack_bar.tsx";
+import { AuthArtwork } from "../../shared/presentation/auth_artwork.tsx";
+import { AuthPrimaryButton } from "../../shared/presentation/auth_primary_button.tsx";
 import {
   type ModalSheetContext,
   ModalSheetHandle,

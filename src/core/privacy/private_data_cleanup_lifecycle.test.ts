@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type RunningStandIn, startStandIn } from "../../../test/stand_in.ts";
-import { AppLocation } from "../../features/locations/domain/app_location.ts";
 import { ManualAppLifecycle } from "../../platform/lifecycle/app_lifecycle.ts";
 import { memoryPreferenceStore } from "../../platform/preferences/preferences.ts";
 import { ProviderContainer } from "../../platform/providers/index.ts";
 import { MemorySecureStore } from "../../platform/secure_store/secure_store.ts";
 import { MemorySqliteFactory } from "../../platform/sqlite/index.ts";
+import { AppLocation } from "../../shared/domain/app_location.ts";
 import { appConfigProvider } from "../api/app_config.ts";
 import { AuthSessionResult } from "../auth/auth_session_result.ts";
 import { AuthSessionStore, INSTALLATION_ID_KEY } from "../auth/auth_session_store.ts";

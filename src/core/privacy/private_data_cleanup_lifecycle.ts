@@ -1,21 +1,26 @@
 // Wipes an account's private stores when it signs out or is revoked: sign-out waits for the wipe
 // through the session's clean-up hook, and every change of the session that loses its account
 // starts one. Both ask for the same namespace on sign-out; the wipe runs once.
-import { provider } from "../../platform/providers/index.ts";
+import { provider, type Ref } from "../../platform/providers/index.ts";
 import { type AppSession, appSessionProvider } from "../state/app_session.ts";
 import { PrivateDataCleanup } from "./private_data_cleanup.ts";
+import type { FeatureStoreWipes } from "./private_data_wipes.ts";
 
 /**
- * The one clean-up of the run; its runs map lives as long as the app. The wipes reach every
- * store of the app, so their code loads when an account first leaves, not with the first screen.
+ * A clean-up that also empties the stores features own (the app's wiring passes them). The wipes
+ * reach every store of the app, so their code loads when an account first leaves, not with the
+ * first screen.
  */
-export const privateDataCleanupProvider = provider(
-  (ref) =>
-    new PrivateDataCleanup(() =>
-      import("./private_data_wipes.ts").then((wipes) => wipes.containerPrivateDataWipes(ref)),
-    ),
-  { name: "privateDataCleanupProvider" },
-);
+export function privateDataCleanup(ref: Ref, features?: FeatureStoreWipes): PrivateDataCleanup {
+  return new PrivateDataCleanup(() =>
+    import("./private_data_wipes.ts").then((wipes) => wipes.containerPrivateDataWipes(ref, features)),
+  );
+}
+
+/** The one clean-up of the run; its runs map lives as long as the app. */
+export const privateDataCleanupProvider = provider((ref) => privateDataCleanup(ref), {
+  name: "privateDataCleanupProvider",
+});
 
 export const privateDataCleanupLifecycleProvider = provider<void>(
   (ref) => {

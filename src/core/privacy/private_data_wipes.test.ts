@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { appWiring } from "../../app_wiring.ts";
 import { openChatDatabase } from "../../features/chat/data/chat_local_store.ts";
 import { memoryPreferenceStore } from "../../platform/preferences/preferences.ts";
 import { ProviderContainer } from "../../platform/providers/index.ts";
@@ -30,6 +31,8 @@ async function setUp() {
   const factory = new MemorySqliteFactory();
   const container = new ProviderContainer({
     overrides: [
+      // The app's wiring puts the chat store and the search history behind the clean-up's slots.
+      ...appWiring(),
       sqliteFactoryProvider.overrideWithValue(factory),
       preferencesProvider.overrideWithValue(preferences),
       secureStoreProvider.overrideWithValue(secureStore),

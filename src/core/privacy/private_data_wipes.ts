@@ -1,10 +1,10 @@
 // The stores the private-data clean-up empties, read from the container when a wipe starts.
-// A store that is not part of the app yet keeps a named empty slot here; the feature that
-// builds it fills its slot with the one call the clean-up makes.
+// App core imports no feature: a store a feature owns has a slot in `FeatureStoreWipes`, which the
+// app's wiring (src/app_wiring.ts) fills with the one call the clean-up makes. A slot left empty
+// (a store that is not part of the app yet) wipes nothing.
 
-import { chatReactionStoreProvider } from "../../features/chat/data/chat_reaction_store_provider.ts";
-import { marketplaceSearchHistoryStoreProvider } from "../../features/market/data/marketplace_search_history_providers.ts";
 import type { Ref } from "../../platform/providers/index.ts";
+import { chatReactionStoreProvider } from "../../shared/data/reactions/chat_reaction_store_provider.ts";
 import { secureKeyValueStoreProvider } from "../auth/secure_key_value_store.ts";
 import { contentCacheDaoProvider } from "../cache/content_cache_providers.ts";
 import { unregisterPushForLogout } from "../push/push_logout.ts";
@@ -32,21 +32,33 @@ export function accountPreferenceKeys(accountKey: string): string[] {
 
 const nothingToWipeYet = async (_key: string): Promise<void> => {};
 
-export function containerPrivateDataWipes(ref: Pick<Ref, "read">): PrivateDataWipes {
+/** The wipes of the stores that features own. */
+export type FeatureStoreWipes = Partial<
+  Pick<
+    PrivateDataWipes,
+    "clearChatMediaCache" | "clearChatMediaFiles" | "clearSavedItems" | "clearSearchHistory" | "clearContacts"
+  >
+>;
+
+export function containerPrivateDataWipes(
+  ref: Pick<Ref, "read">,
+  features: FeatureStoreWipes = {},
+): PrivateDataWipes {
   return {
     withdrawPushRegistration: () => unregisterPushForLogout(ref),
-    // Loads the chat store when it is not open yet, and empties all its tables.
+    // Loads the chat store when it is not open yet (the wiring puts it behind the reaction
+    // store), and empties all its tables.
     clearChatStore: () => ref.read(chatReactionStoreProvider).clear(),
-    // Filled by the chat media cache: `forAccount(accountKey).clearPrivateNamespace()`.
-    clearChatMediaCache: nothingToWipeYet,
-    // Filled by the chat media file store: `clearAccount(accountKey)`.
-    clearChatMediaFiles: nothingToWipeYet,
+    // The chat media cache: `forAccount(accountKey).clearPrivateNamespace()`.
+    clearChatMediaCache: features.clearChatMediaCache ?? nothingToWipeYet,
+    // The chat media file store: `clearAccount(accountKey)`.
+    clearChatMediaFiles: features.clearChatMediaFiles ?? nothingToWipeYet,
     deleteContentCacheNamespace: (namespace) => ref.read(contentCacheDaoProvider).deleteNamespace(namespace),
-    // Filled by the saved-items database: `clearNamespace(namespace)`.
-    clearSavedItems: nothingToWipeYet,
-    clearSearchHistory: (namespace) => ref.read(marketplaceSearchHistoryStoreProvider).clear(namespace),
-    // Filled by the contacts cache: `clearAccount(accountKey)`.
-    clearContacts: nothingToWipeYet,
+    // The saved-items database: `clearNamespace(namespace)`.
+    clearSavedItems: features.clearSavedItems ?? nothingToWipeYet,
+    clearSearchHistory: features.clearSearchHistory ?? nothingToWipeYet,
+    // The contacts cache: `clearAccount(accountKey)`.
+    clearContacts: features.clearContacts ?? nothingToWipeYet,
     removeAccountPreferences: async (accountKey) => {
       const preferences = ref.read(preferencesProvider);
       const secureStore = ref.read(secureKeyValueStoreProvider);

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { type RunningStandIn, startStandIn } from "../../../test/stand_in.ts";
-import { AppLocation } from "../../features/locations/domain/app_location.ts";
 import { ManualAppLifecycle } from "../../platform/lifecycle/app_lifecycle.ts";
 import { memoryPreferenceStore, type PreferenceStore } from "../../platform/preferences/preferences.ts";
 import { ProviderContainer } from "../../platform/providers/index.ts";
 import { MemorySecureStore } from "../../platform/secure_store/secure_store.ts";
+import { AppLocation } from "../../shared/domain/app_location.ts";
 import { appConfigProvider } from "../api/app_config.ts";
 import { AuthIdentity, AuthProfile } from "../auth/auth_identity.ts";
 import { authSessionManagerProvider } from "../auth/auth_session_manager.ts";

@@ -2,11 +2,11 @@
 // the session generation that keys every account-bound store, and the selected settlement with
 // the recent ones. Built once at start, then it follows the auth session manager.
 
-import { AppLocation } from "../../features/locations/domain/app_location.ts";
 import type { AppLifecycle } from "../../platform/lifecycle/app_lifecycle.ts";
 import { StateNotifier, type Unsubscribe } from "../../platform/notifiers.ts";
 import type { PreferenceStore } from "../../platform/preferences/preferences.ts";
 import { provider, stateNotifierProvider } from "../../platform/providers/index.ts";
+import { AppLocation } from "../../shared/domain/app_location.ts";
 import {
   type AuthIdentity,
   AuthProfile,
@@ -470,6 +470,12 @@ export const appSessionProvider = stateNotifierProvider(
   },
   { name: "appSessionProvider" },
 );
+
+/**
+ * What account-bound families are dropped on: the session generation rises at every sign-out,
+ * revocation and change of account, so one user's own lists never outlive their session.
+ */
+export const accountChange = appSessionProvider.select((session) => session.sessionGeneration);
 
 /** The current user as the author of what they write. */
 export class FakeUserProfile {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AuthPrimaryButton } from "../../../shared/presentation/auth_primary_button.tsx";
 import { stubMatchMedia } from "../../../shared/presentation/view_test_support.tsx";
 import { AuthErrorMessage } from "./auth_error_message.tsx";
-import { AuthPrimaryButton } from "./auth_primary_button.tsx";
 import { AuthScaffold } from "./auth_scaffold.tsx";
 
 beforeEach(() => stubMatchMedia(false));

@@ -18,14 +18,14 @@ import { appSessionProvider } from "../../../core/state/app_session.ts";
 import { useRead } from "../../../platform/providers/index.ts";
 import { useRouter, useRouteState } from "../../../platform/router/index.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
+import { AuthArtwork } from "../../../shared/presentation/auth_artwork.tsx";
+import { AuthPrimaryButton } from "../../../shared/presentation/auth_primary_button.tsx";
 import { formatPhoneEdit, normalizedPhone } from "../domain/russian_phone.ts";
 import { storeReviewPhone } from "../domain/store_review_phone.ts";
-import { AuthArtwork } from "./auth_artwork.tsx";
 import { AuthErrorMessage } from "./auth_error_message.tsx";
 import { applyFinishStep, completeSignIn } from "./auth_flow_finish.ts";
 import { authHaptics } from "./auth_haptics.ts";
 import { AuthIcon } from "./auth_icons.tsx";
-import { AuthPrimaryButton } from "./auth_primary_button.tsx";
 import { AuthPanel, AuthScaffold } from "./auth_scaffold.tsx";
 import styles from "./phone_auth_screen.module.css";
 

@@ -7,15 +7,15 @@ import { authSessionManagerProvider } from "../../../core/auth/auth_session_mana
 import { appSessionProvider } from "../../../core/state/app_session.ts";
 import { useRead } from "../../../platform/providers/index.ts";
 import { useRouter, useRouteState } from "../../../platform/router/index.ts";
+import { AuthArtwork } from "../../../shared/presentation/auth_artwork.tsx";
+import { AuthPrimaryButton } from "../../../shared/presentation/auth_primary_button.tsx";
 import {
   showAppSelectionSheet,
   useAppSelectionSheet,
 } from "../../../shared/presentation/selection_sheet/app_selection_sheet.tsx";
-import { AuthArtwork } from "./auth_artwork.tsx";
 import { AuthErrorMessage } from "./auth_error_message.tsx";
 import { authHaptics } from "./auth_haptics.ts";
 import { AuthIcon } from "./auth_icons.tsx";
-import { AuthPrimaryButton } from "./auth_primary_button.tsx";
 import { AuthPanel, AuthScaffold } from "./auth_scaffold.tsx";
 import { prepareAvatarPhoto } from "./avatar_photo.ts";
 import styles from "./profile_completion_screen.module.css";

@@ -13,12 +13,12 @@ import { appLifecycleProvider } from "../../../core/state/platform_providers.ts"
 import { useRead } from "../../../platform/providers/index.ts";
 import { useRouter, useRouteState } from "../../../platform/router/index.ts";
 import { usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
-import { AuthArtwork } from "./auth_artwork.tsx";
+import { AuthArtwork } from "../../../shared/presentation/auth_artwork.tsx";
+import { AuthPrimaryButton } from "../../../shared/presentation/auth_primary_button.tsx";
 import { AuthErrorMessage } from "./auth_error_message.tsx";
 import { applyFinishStep, completeSignIn } from "./auth_flow_finish.ts";
 import { authHaptics } from "./auth_haptics.ts";
 import { AuthIcon } from "./auth_icons.tsx";
-import { AuthPrimaryButton } from "./auth_primary_button.tsx";
 import { AuthPanel, AuthScaffold } from "./auth_scaffold.tsx";
 import { DEFAULT_FLOW_REASON } from "./phone_auth_screen.tsx";
 import { phoneDialerProvider } from "./phone_dialer.ts";

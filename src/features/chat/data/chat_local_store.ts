@@ -12,6 +12,7 @@ import type {
   SqlStatement,
 } from "../../../platform/sqlite/sqlite.ts";
 import { ChatReactionCache } from "../../../shared/data/reactions/chat_reaction_cache.ts";
+import type { ChatReactionStore } from "../../../shared/data/reactions/chat_reaction_store.ts";
 import { LumoraReactionSummary } from "../../../shared/domain/reactions/lumora_reaction_summary.ts";
 import { BusinessOrder } from "../domain/business_order.ts";
 import { ChatHistoryCoverage } from "../domain/chat_history_coverage.ts";
@@ -25,7 +26,6 @@ import {
   ensureChatStoreSchema,
   upgradeChatStore,
 } from "./chat_local_store_schema.ts";
-import type { ChatReactionStore } from "./chat_reaction_store.ts";
 
 type Json = Record<string, unknown>;
 

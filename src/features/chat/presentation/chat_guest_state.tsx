@@ -2,8 +2,8 @@
 // account is saved on the phone, an offer to restore the connection.
 import { useEffect, useRef, useState } from "react";
 import { AppPage } from "../../../shared/presentation/app_page.tsx";
-import { AuthArtwork } from "../../auth/presentation/auth_artwork.tsx";
-import { AuthPrimaryButton } from "../../auth/presentation/auth_primary_button.tsx";
+import { AuthArtwork } from "../../../shared/presentation/auth_artwork.tsx";
+import { AuthPrimaryButton } from "../../../shared/presentation/auth_primary_button.tsx";
 import styles from "./chat_guest_state.module.css";
 
 export function ChatGuestState(props: {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { ProviderContainer } from "../../../platform/providers/index.ts";
-import { MarketPageCache } from "../../market/data/market_page_cache.ts";
 import { FeedPostsPage } from "../domain/feed_records.ts";
 import { feedPostWith } from "../domain/feed_test_fixtures.ts";
 import { FeedPostsController, FeedPostsState } from "./feed_posts_controller.ts";
@@ -9,7 +8,8 @@ import {
   feedPostsControllerProvider,
   feedPostsRepositoryProvider,
   reportedEntitiesSessionProvider,
-} from "./local_life_providers.ts";
+} from "./feed_posts_providers.ts";
+import { MarketPageCache } from "./market_page_cache.ts";
 import { PinnedThreadsController, pinnedThreadIdsKey } from "./pinned_threads_controller.ts";
 
 const post = (id: string) =>

@@ -2,9 +2,9 @@
 // load-more, and recent pages kept in memory so a screen that comes back shows them at once.
 
 import { StateNotifier } from "../../../platform/notifiers.ts";
-import type { MarketPageCache } from "../../market/data/market_page_cache.ts";
 import type { FeedPost } from "../domain/feed_records.ts";
-import type { FeedPostsRepository } from "../domain/repository_interfaces.ts";
+import type { FeedPostsRepository } from "./feed_posts_repository.ts";
+import type { MarketPageCache } from "./market_page_cache.ts";
 
 export interface FeedPostsStateFields {
   readonly items: readonly FeedPost[];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
 import { relativeTimeLabel } from "../domain/relative_time_label.ts";
-import { StateError } from "../domain/repository_interfaces.ts";
+import { StateError } from "../domain/state_error.ts";
 import { FeedPostCommentSubmission, FeedPostSubmission } from "../domain/submissions.ts";
 import {
   ApiFeedPostsRepository,

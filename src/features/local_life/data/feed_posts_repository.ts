@@ -19,8 +19,7 @@ import {
 import { MarketUploadedImage } from "../domain/marketplace_items.ts";
 import type { PickedUploadImage } from "../domain/picked_upload_image.ts";
 import { relativeTimeLabel } from "../domain/relative_time_label.ts";
-import type { FeedPostsRepository } from "../domain/repository_interfaces.ts";
-import { StateError } from "../domain/repository_interfaces.ts";
+import { StateError } from "../domain/state_error.ts";
 import type { FeedPostCommentSubmission, FeedPostSubmission, FeedPostUpdate } from "../domain/submissions.ts";
 import {
   compressUploadVariants,
@@ -29,6 +28,21 @@ import {
   reserveAndPutImage,
   type UploadApiClient,
 } from "./image_upload_service.ts";
+
+export interface FeedPostsRepository {
+  fetchPosts(locationKey: string): Promise<FeedPost[]>;
+  fetchPostPage(locationKey: string, options?: { cursor?: string | null }): Promise<FeedPostsPage>;
+  fetchPostBySlug(slug: string): Promise<FeedPost | null>;
+  submitPost(submission: FeedPostSubmission): Promise<void>;
+  updatePost(update: FeedPostUpdate): Promise<void>;
+  archivePost(postId: string): Promise<void>;
+  uploadImage(image: PickedUploadImage): Promise<MarketUploadedImage>;
+  fetchComments(postId: string): Promise<FeedPostComment[]>;
+  submitComment(submission: FeedPostCommentSubmission): Promise<void>;
+  editComment(commentId: string, body: string): Promise<void>;
+  deleteComment(commentId: string): Promise<void>;
+  submitReport(target: string, targetId: string, reason: string, comment: string): Promise<void>;
+}
 
 type Headers = Readonly<Record<string, string>>;
 

@@ -5,7 +5,7 @@ import { jpegBytes } from "../../../../test/jpeg_bytes.ts";
 import { apiOf, managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import { MarketUploadedImage } from "../domain/marketplace_items.ts";
 import type { PickedUploadImage } from "../domain/picked_upload_image.ts";
-import { StateError } from "../domain/repository_interfaces.ts";
+import { StateError } from "../domain/state_error.ts";
 import { FeedPostCommentSubmission, FeedPostSubmission, FeedPostUpdate } from "../domain/submissions.ts";
 import {
   ApiFeedPostsRepository,

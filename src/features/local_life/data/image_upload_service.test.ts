@@ -4,7 +4,7 @@ import { apiOf, managerOf, type WritesWorld, writesWorld } from "../../../../tes
 import { FileSystemException } from "../../../core/api/api_failures.ts";
 import { FormatError } from "../../../core/api/format_error.ts";
 import type { PickedUploadImage } from "../domain/picked_upload_image.ts";
-import { StateError } from "../domain/repository_interfaces.ts";
+import { StateError } from "../domain/state_error.ts";
 import {
   compressImageVariant,
   compressUploadVariants,

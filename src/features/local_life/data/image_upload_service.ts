@@ -8,7 +8,7 @@ import { uploadUrlOf } from "../../../core/api/json_readers.ts";
 import { textForm } from "../../../core/api/json_text.ts";
 import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
 import type { PickedUploadImage } from "../domain/picked_upload_image.ts";
-import { StateError } from "../domain/repository_interfaces.ts";
+import { StateError } from "../domain/state_error.ts";
 
 export const MAX_UPLOAD_IMAGE_BYTES = 5 * 1024 * 1024;
 export const PICKER_BOUND_PX = 1600;

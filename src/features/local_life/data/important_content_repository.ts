@@ -2,13 +2,23 @@
 // detail page shows the same fields and labels as the list. The items are public.
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
 import type { JsonObject } from "../domain/json_readers.ts";
-import type {
-  AlertsRepository,
-  EventsRepository,
-  NewsRepository,
-  OutagesRepository,
-} from "../domain/repository_interfaces.ts";
 import type { AlertItem, EventItem, NewsItem } from "../domain/today_items.ts";
+
+export interface NewsRepository {
+  fetchNewsBySlug(slug: string): Promise<NewsItem | null>;
+}
+
+export interface EventsRepository {
+  fetchEventBySlug(slug: string): Promise<EventItem | null>;
+}
+
+export interface OutagesRepository {
+  fetchOutageBySlug(slug: string): Promise<AlertItem | null>;
+}
+
+export interface AlertsRepository {
+  fetchAlertBySlug(slug: string): Promise<AlertItem | null>;
+}
 
 export interface ImportantContentApiClient {
   getJson(path: string): Promise<JsonObject>;

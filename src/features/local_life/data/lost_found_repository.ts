@@ -10,9 +10,17 @@ import {
 } from "../domain/json_readers.ts";
 import { ListingLifecycle } from "../domain/listing_lifecycle.ts";
 import { UserContentItem } from "../domain/marketplace_items.ts";
-import type { LostFoundRepository } from "../domain/repository_interfaces.ts";
 import type { LostFoundResubmission, LostFoundSubmission } from "../domain/submissions.ts";
 import type { ApiTodayWriteRepository } from "./today_write_repository.ts";
+
+export interface LostFoundRepository {
+  fetchMyItems(): Promise<UserContentItem[]>;
+  submitItem(submission: LostFoundSubmission): Promise<void>;
+  resubmitItem(resubmission: LostFoundResubmission): Promise<void>;
+  archiveItem(itemId: string): Promise<void>;
+  confirmItem(itemId: string): Promise<void>;
+  resolveItem(itemId: string): Promise<void>;
+}
 
 export interface LostFoundApiClient {
   getJson(path: string, options?: { headers?: ApiHeaders }): Promise<JsonObject>;

@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from "vitest";
 import { preferencesProvider } from "../../../core/state/platform_providers.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { futureProvider, ProviderContainer } from "../../../platform/providers/index.ts";
-import type { NotificationsRepository } from "../domain/repository_interfaces.ts";
 import type { AlertItem } from "../domain/today_items.ts";
 import { alertItemWith } from "../domain/today_items_test_fixtures.ts";
 import type { UtilitySchedule } from "../domain/utility_schedule.ts";
@@ -11,8 +10,9 @@ import {
   notificationsProvider,
   notificationsRepositoryProvider,
   unreadNotificationsCountProvider,
-  utilitySchedulesByLocationProvider,
-} from "./local_life_providers.ts";
+} from "./notifications_providers.ts";
+import type { NotificationsRepository } from "./notifications_repository.ts";
+import { utilitySchedulesByLocationProvider } from "./transport_providers.ts";
 
 const storm = alertItemWith({
   id: "storm",

@@ -6,10 +6,16 @@ import { FormatError } from "../../../core/api/format_error.ts";
 import { textForm } from "../../../core/api/json_text.ts";
 import { AppNotification } from "../domain/app_notification.ts";
 import { isJsonObject, type JsonObject, parseIsoDateTime } from "../domain/json_readers.ts";
-import type { NotificationsRepository } from "../domain/repository_interfaces.ts";
 import type { AlertItem } from "../domain/today_items.ts";
 import type { UtilitySchedule } from "../domain/utility_schedule.ts";
 import { nextUtilityPickup } from "../domain/utility_schedule_rules.ts";
+
+export interface NotificationsRepository {
+  fetchNotifications(locationKey: string): Promise<AppNotification[]>;
+  fetchUnreadCount(locationKey: string): Promise<number>;
+  markRead(notificationId: string, locationKey: string): Promise<void>;
+  markAllRead(locationKey: string): Promise<void>;
+}
 
 /** What the notification calls need of the backend client. */
 export interface NotificationsApiClient {

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type AsyncValue, ProviderContainer } from "../../../platform/providers/index.ts";
-import { AppLocations } from "../../locations/domain/app_location.ts";
+import { AppLocations } from "../../../shared/domain/app_location.ts";
+import { locationsProvider } from "../../locations/data/location_providers.ts";
 import type { TodaySnapshot } from "../domain/today_snapshot.ts";
 import {
   cachedTodayRepositoryProvider,
-  locationsProvider,
   refreshTodaySnapshotByLocation,
   todaySnapshotByLocationProvider,
   todaySnapshotProvider,
   todaySnapshotStateByLocationProvider,
-} from "./local_life_providers.ts";
+} from "./today_snapshot_providers.ts";
 import { todayCacheSetUp, todayReply } from "./today_snapshot_test_support.ts";
 
 // The first open loads the wasm engine; under a loaded machine that can take seconds.

@@ -2,9 +2,9 @@
 // a new snapshot is published only when the content really changed, so a refresh that brings
 // nothing new does not rebuild the screen, and a snapshot on screen is never replaced by an error.
 import { AsyncNotifier, AsyncValue, type Listenable, type Ref } from "../../../platform/providers/index.ts";
-import type { TodayCacheRepository } from "../domain/repository_interfaces.ts";
 import type { TodaySnapshotOrigin } from "../domain/today_cache_values.ts";
 import type { TodaySnapshot } from "../domain/today_snapshot.ts";
+import type { TodayCacheRepository } from "./today_snapshot_repository.ts";
 
 export class TodaySnapshotController extends AsyncNotifier<TodaySnapshot> {
   private repository!: TodayCacheRepository;

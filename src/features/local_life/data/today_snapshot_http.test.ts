@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { type RunningStandIn, startStandIn } from "../../../../test/stand_in.ts";
 import { LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
 import { NetworkHealthMonitor } from "../../../core/network/network_health_monitor.ts";
-import { AppLocations } from "../../locations/domain/app_location.ts";
+import { AppLocations } from "../../../shared/domain/app_location.ts";
 import { ApiTodayRepository, CachedTodayRepository } from "./today_snapshot_repository.ts";
 import { CountingCodec, todayCacheSetUp } from "./today_snapshot_test_support.ts";
 

@@ -6,7 +6,6 @@ import type { ContentCacheDao } from "../../../core/cache/content_cache_dao.ts";
 import { ContentCacheEntry, publicCacheNamespace } from "../../../core/cache/content_cache_entry.ts";
 import { SingleFlight } from "../../../core/cache/single_flight.ts";
 import { isJsonObject, type JsonObject, readText } from "../domain/json_readers.ts";
-import type { TodayCacheRepository } from "../domain/repository_interfaces.ts";
 import { CachedTodayValue, TodayRefreshResult } from "../domain/today_cache_values.ts";
 import type { TodaySnapshot } from "../domain/today_snapshot.ts";
 import {
@@ -17,6 +16,15 @@ import {
   outageFromJson,
 } from "../domain/today_snapshot_decoder.ts";
 import type { TodayPayloadCodec } from "./today_payload_codec.ts";
+
+export interface TodayCacheRepository {
+  /** The cached snapshot of the location (origin disk), or null. */
+  read(locationId: string): Promise<CachedTodayValue | null>;
+  /** Fetches, digests and stores the location's reply (origin network). */
+  refresh(locationId: string): Promise<TodayRefreshResult>;
+  /** Starts the next `read` of the location now, so its answer is ready when it is asked for. */
+  prefetch?(locationId: string): void;
+}
 
 /** What the Today repositories need of the backend client. */
 export interface TodayApiClient {

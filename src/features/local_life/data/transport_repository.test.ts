@@ -7,7 +7,7 @@ import { ProviderContainer } from "../../../platform/providers/index.ts";
 import type { JsonObject } from "../domain/json_readers.ts";
 import { decodeTodaySnapshot } from "../domain/today_snapshot_decoder.ts";
 import { nextUtilityPickup } from "../domain/utility_schedule_rules.ts";
-import { transportByLocationProvider, transportRepositoryProvider } from "./local_life_providers.ts";
+import { transportByLocationProvider, transportRepositoryProvider } from "./transport_providers.ts";
 import { ApiTransportRepository, type TransportApiClient } from "./transport_repository.ts";
 
 class ReplyClient implements TransportApiClient {

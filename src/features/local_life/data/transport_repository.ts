@@ -9,14 +9,21 @@ import {
   readText,
   readTruncatedIntOrNull,
 } from "../domain/json_readers.ts";
-import type {
-  CarriersRepository,
-  TransportRepository,
-  UtilitySchedulesRepository,
-} from "../domain/repository_interfaces.ts";
 import { carrierCommonFieldsFromJson } from "../domain/today_snapshot_decoder.ts";
 import { BusRoute, Carrier } from "../domain/transport_records.ts";
 import { UtilitySchedule, UtilityScheduleRule } from "../domain/utility_schedule.ts";
+
+export interface TransportRepository {
+  fetchRoutes(locationKey: string): Promise<BusRoute[]>;
+}
+
+export interface CarriersRepository {
+  fetchCarriers(locationKey: string): Promise<Carrier[]>;
+}
+
+export interface UtilitySchedulesRepository {
+  fetchSchedules(locationKey: string): Promise<UtilitySchedule[]>;
+}
 
 /** What the transport reads need of the backend client. */
 export interface TransportApiClient {

@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { MarketplaceAvailabilitySummary } from "../../market/domain/marketplace_availability_summary.ts";
+import { EmptyDiscussionThreadsRepository } from "../data/discussion_threads_repository.ts";
 import { BusinessWorkingHours } from "./business_working_hours.ts";
 import { CanonicalPrice } from "./canonical_price.ts";
 import { FeedPostComment, FeedPostType } from "./feed_records.ts";
 import { feedPostWith } from "./feed_test_fixtures.ts";
 import { ListingLifecycle } from "./listing_lifecycle.ts";
+import { MarketplaceAvailabilitySummary } from "./marketplace_availability_summary.ts";
 import { Listing, ListingLifecycleConflict, MarketUploadedImage } from "./marketplace_items.ts";
-import { EmptyDiscussionThreadsRepository, StateError } from "./repository_interfaces.ts";
+import { StateError } from "./state_error.ts";
 import { ThreadResubmission } from "./submissions.ts";
 import { LostFoundKind } from "./today_items.ts";
 

@@ -1,20 +1,20 @@
 // Items offered in the marketplace (listings, services, business pages) and the owner's own
 // publications, as the local-life features share them.
 
-import type { MarketCatalogPage, OwnerContentPage } from "../../market/domain/market_catalog_pages.ts";
-import type { MarketplacePublicAttribute } from "../../market/domain/marketplace_attributes.ts";
-import type { MarketplaceAvailabilitySummary } from "../../market/domain/marketplace_availability_summary.ts";
-import type {
-  MarketplaceOwnerLocation,
-  MarketplacePublicLocation,
-  ServiceLocationInput,
-} from "../../market/domain/marketplace_locations.ts";
-import { MarketplacePublicContactState } from "../../market/domain/marketplace_public_contact_state.ts";
-import type { MarketplaceCategorySummary } from "../../market/domain/marketplace_taxonomy.ts";
 import type { CanonicalPublicProfileSummary } from "../../profile/domain/canonical_public_profile_summary.ts";
 import type { BusinessWorkingHours } from "./business_working_hours.ts";
 import type { CanonicalPrice } from "./canonical_price.ts";
 import { type ListingLifecycle, MarketOwnerCapabilities } from "./listing_lifecycle.ts";
+import type { MarketCatalogPage, OwnerContentPage } from "./market_catalog_pages.ts";
+import type { MarketplacePublicAttribute } from "./marketplace_attributes.ts";
+import type { MarketplaceAvailabilitySummary } from "./marketplace_availability_summary.ts";
+import type {
+  MarketplaceOwnerLocation,
+  MarketplacePublicLocation,
+  ServiceLocationInput,
+} from "./marketplace_locations.ts";
+import { MarketplacePublicContactState } from "./marketplace_public_contact_state.ts";
+import type { MarketplaceCategorySummary } from "./marketplace_taxonomy.ts";
 import { recordClassWithDefaults } from "./record.ts";
 
 /** What listings, services and business pages all carry. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type AppLocation, AppLocations } from "../../locations/domain/app_location.ts";
+import { type AppLocation, AppLocations } from "../../../shared/domain/app_location.ts";
 import { defaultNearbyMapCenter, nearbyMapCenterFor } from "./nearby_map_center.ts";
 
 const place = (fields: { locationId: string; name: string }) =>

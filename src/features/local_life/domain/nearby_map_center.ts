@@ -1,6 +1,6 @@
 // Where the events map opens for a settlement: its centre from a table of the served towns, found
 // by the location id (a Latin slug, any case) or, failing that, by the Russian name.
-import { type AppLocation, AppLocations } from "../../locations/domain/app_location.ts";
+import { type AppLocation, AppLocations } from "../../../shared/domain/app_location.ts";
 
 export interface NearbyMapLocationCenter {
   readonly latitude: number;

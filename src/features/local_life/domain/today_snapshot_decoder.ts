@@ -4,7 +4,6 @@
 
 import { FormatError } from "../../../core/api/format_error.ts";
 import { russianDayMonth } from "../../../shared/domain/dates/russian_day_month.ts";
-import { MarketplaceAvailabilitySummary } from "../../market/domain/marketplace_availability_summary.ts";
 import { BusinessPost } from "./business_content.ts";
 import { BusinessWorkingHours } from "./business_working_hours.ts";
 import { CanonicalPrice } from "./canonical_price.ts";
@@ -24,6 +23,7 @@ import {
   readTime,
 } from "./json_readers.ts";
 import { canonicalMarketOwnerFromJson, ListingLifecycle } from "./listing_lifecycle.ts";
+import { MarketplaceAvailabilitySummary } from "./marketplace_availability_summary.ts";
 import { BusinessProfile, Listing, LocalService } from "./marketplace_items.ts";
 import { nearbyMapEventFromTodayJson } from "./nearby_map_event.ts";
 import { AlertItem, EventItem, LostFoundItem, LostFoundKind, NewsItem } from "./today_items.ts";

@@ -1,6 +1,6 @@
 // How the Today screen turns a weather value, a settlement and the clock into the inputs of
 // the insight generator. Text tests look for lower-cased Russian word stems; first rule wins.
-import type { AppLocation } from "../../locations/domain/app_location.ts";
+import type { AppLocation } from "../../../shared/domain/app_location.ts";
 import type { WeatherInfo } from "./weather_info.ts";
 import {
   type DayPeriod,

@@ -13,7 +13,7 @@ import { NearbyPulseRefreshIndicator } from "../../../shared/presentation/pull_t
 import {
   refreshTodaySnapshotByLocation,
   todaySnapshotStateByLocationProvider,
-} from "../data/local_life_providers.ts";
+} from "../data/today_snapshot_providers.ts";
 import {
   filterTodayUpdateRows,
   TODAY_UPDATES_FILTERS,
@@ -30,10 +30,10 @@ import {
   newsDetailsPath,
   type TodayUpdatesFilter,
 } from "./today/important_items.ts";
-import { openItemSheet, openLostFound } from "./today/important_section.tsx";
 import type { LocationMood } from "./today/location_mood.ts";
 import { useTodayCardStyle } from "./today/today_card_style.ts";
 import { TodayIcon } from "./today/today_icons.tsx";
+import { openItemSheet, openLostFound } from "./today/today_item_openers.tsx";
 import { type TodaySheetHost, useTodaySheet } from "./today/today_sheet.tsx";
 
 function selectionHaptic(): void {

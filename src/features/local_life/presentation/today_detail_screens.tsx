@@ -10,7 +10,7 @@ import {
   eventBySlugProvider,
   newsBySlugProvider,
   outageBySlugProvider,
-} from "../data/local_life_providers.ts";
+} from "../data/important_content_providers.ts";
 import type { AlertItem, EventItem, NewsItem } from "../domain/today_items.ts";
 import { AlertDetailsContent, EventDetailsContent, NewsDetailsContent } from "./today_detail_content.tsx";
 import styles from "./today_detail_screens.module.css";

@@ -6,11 +6,8 @@ import type {
   PositionRequest,
 } from "../../../platform/geolocation/geolocation.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
-import {
-  ApiLocationsRepository,
-  type LocationsApiClient,
-} from "../../local_life/data/locations_repository.ts";
-import { AppLocations } from "../domain/app_location.ts";
+import { AppLocations } from "../../../shared/domain/app_location.ts";
+import { ApiLocationsRepository, type LocationsApiClient } from "./locations_repository.ts";
 import {
   discoverNearbyLocations,
   NEARBY_FAILED,

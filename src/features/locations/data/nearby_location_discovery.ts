@@ -2,9 +2,9 @@
 // Every way this can go wrong ends in a message that sends the user to the search instead.
 
 import type { GeolocationService } from "../../../platform/geolocation/geolocation.ts";
-import { nearbyLocations } from "../../local_life/data/locations_repository.ts";
-import type { LocationsRepository } from "../../local_life/domain/repository_interfaces.ts";
-import { AppGeoPoint, type AppLocation } from "../domain/app_location.ts";
+import { AppGeoPoint, type AppLocation } from "../../../shared/domain/app_location.ts";
+import type { LocationsRepository } from "./locations_repository.ts";
+import { nearbyLocations } from "./locations_repository.ts";
 
 export class NearbyLocationResult {
   private constructor(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppLocations } from "./app_location.ts";
+import { AppLocations } from "../../../shared/domain/app_location.ts";
 import { filterLocations, normalizeLocationSearch } from "./location_search.ts";
 
 describe("the local settlement search", () => {

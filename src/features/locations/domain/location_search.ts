@@ -1,6 +1,6 @@
 // The local settlement search of the pickers: forgiving about case, "ё" and punctuation, so
 // "ЕЙСК!" finds Ейск and "Кущевская" finds Кущёвская.
-import type { AppLocation } from "./app_location.ts";
+import type { AppLocation } from "../../../shared/domain/app_location.ts";
 
 /** Lower case, "ё" as "е", every run of other than а-я, a-z and 0-9 as one blank, trimmed. */
 export function normalizeLocationSearch(text: string): string {

@@ -2,7 +2,7 @@
 // (contain), else the given icon. Pictures are decoded for the square they fill.
 import { type ReactNode, useState } from "react";
 import { useCacheImagePixels } from "../../../core/performance/effects_scope.tsx";
-import type { AppLocation } from "../domain/app_location.ts";
+import type { AppLocation } from "../../../shared/domain/app_location.ts";
 import styles from "./location_flag.module.css";
 
 const PLACEHOLDER = "assets/locations/settlement_placeholder.png";

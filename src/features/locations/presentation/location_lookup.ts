@@ -4,10 +4,10 @@
 import { useEffect, useRef, useState } from "react";
 import { geolocationProvider } from "../../../core/state/platform_providers.ts";
 import { useRead } from "../../../platform/providers/index.ts";
-import { locationRepositoryProvider } from "../../local_life/data/location_providers.ts";
-import { searchLocations } from "../../local_life/data/locations_repository.ts";
+import type { AppLocation } from "../../../shared/domain/app_location.ts";
+import { locationRepositoryProvider } from "../data/location_providers.ts";
+import { searchLocations } from "../data/locations_repository.ts";
 import { discoverNearbyLocations } from "../data/nearby_location_discovery.ts";
-import type { AppLocation } from "../domain/app_location.ts";
 import { filterLocations } from "../domain/location_search.ts";
 
 const SEARCH_DEBOUNCE_MS = 220;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AppSession } from "../../../core/state/app_session.ts";
-import { AppLocation, AppLocations } from "../domain/app_location.ts";
+import { AppLocation, AppLocations } from "../../../shared/domain/app_location.ts";
 import { LocationPickerSections, recentPickerPlaces } from "./location_picker_sections.ts";
 
 const place = (locationId: string, id: string | null = `id-${locationId}`) =>

@@ -2,7 +2,7 @@
 // place is listed twice: the nearby ones first (at most three), then the recent ones, then
 // the rest in list order.
 import type { AppSession } from "../../../core/state/app_session.ts";
-import type { AppLocation } from "../domain/app_location.ts";
+import type { AppLocation } from "../../../shared/domain/app_location.ts";
 
 const NEARBY_SHOWN = 3;
 

@@ -8,12 +8,9 @@ import type { GeolocationService } from "../../../platform/geolocation/geolocati
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
 import { MemoryHistory, RouterView, StackRouter } from "../../../platform/router/index.ts";
-import { locationRepositoryProvider, locationsProvider } from "../../local_life/data/location_providers.ts";
-import {
-  ApiLocationsRepository,
-  type LocationsApiClient,
-} from "../../local_life/data/locations_repository.ts";
-import { AppLocations } from "../domain/app_location.ts";
+import { AppLocations } from "../../../shared/domain/app_location.ts";
+import { locationRepositoryProvider, locationsProvider } from "../data/location_providers.ts";
+import { ApiLocationsRepository, type LocationsApiClient } from "../data/locations_repository.ts";
 import { normalizeLocationSearch } from "../domain/location_search.ts";
 import { LocationSelectionScreen } from "./location_selection_screen.tsx";
 

@@ -12,6 +12,7 @@ import {
   useRead,
   useWatch,
 } from "../../../platform/providers/index.ts";
+import type { AppLocation } from "../../../shared/domain/app_location.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
 import {
@@ -24,8 +25,7 @@ import {
   locationRepositoryProvider,
   locationsProvider,
   selectedLocationProvider,
-} from "../../local_life/data/location_providers.ts";
-import type { AppLocation } from "../domain/app_location.ts";
+} from "../data/location_providers.ts";
 import { LocationFlag } from "./location_flag.tsx";
 import { hideSearchKeyboard, useLocationLookup } from "./location_lookup.ts";
 import { LocationPickerSections, recentPickerPlaces } from "./location_picker_sections.ts";

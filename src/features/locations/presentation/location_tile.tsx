@@ -1,10 +1,10 @@
 // One place in the settlement choice: its flag on a tint of its colour, its name, its kind and
 // region, and a chevron. The whole tile is the button.
 import { colorCss, withAlpha } from "../../../core/theme/color.ts";
+import type { AppLocation } from "../../../shared/domain/app_location.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { AppPressScale } from "../../../shared/presentation/app_press_scale.tsx";
 import { Glass } from "../../../shared/presentation/glass.tsx";
-import type { AppLocation } from "../domain/app_location.ts";
 import styles from "./location_selection_screen.module.css";
 
 export function LocationTile(props: { location: AppLocation; busy?: boolean; onTap: () => void }) {

@@ -5,11 +5,11 @@ import { useSignInGate } from "../../../core/auth/sign_in_gate.tsx";
 import { useAnimationsEnabled, useCacheImagePixels } from "../../../core/performance/effects_scope.tsx";
 import { useIsDark } from "../../../core/theme/theme_scope.tsx";
 import { useContainer, useWatch } from "../../../platform/providers/index.ts";
+import type { AppLocation } from "../../../shared/domain/app_location.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { useModalSheetContext } from "../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { showPlaceholderSheet } from "../../../shared/presentation/placeholders.tsx";
-import { locationsProvider, selectedLocationProvider } from "../../local_life/data/location_providers.ts";
-import type { AppLocation } from "../../locations/domain/app_location.ts";
+import { locationsProvider, selectedLocationProvider } from "../../locations/data/location_providers.ts";
 import styles from "./add_hub_screen.module.css";
 import { CreateHubLayout } from "./create_hub_layout.tsx";
 

@@ -16,6 +16,12 @@ import {
 import { lazyScreen, preloadWhenIdle } from "../../../core/router/lazy_screen.tsx";
 import { appSessionProvider, currentFakeProfileProvider } from "../../../core/state/app_session.ts";
 import { useListen, useRead, useWatch } from "../../../platform/providers/index.ts";
+import {
+  currentTabProvider,
+  MainTab,
+  mainTabAnalyticsName,
+  mainTabScrollRequestProvider,
+} from "../../../shared/presentation/main_tab_state.ts";
 import { canonicalOwnerProfileProvider } from "../../profile/data/canonical_profile_providers.ts";
 import { useChatUnreadCount } from "./chat_unread_badge.ts";
 import { LumoraBottomTabBar } from "./lumora_bottom_tab_bar.tsx";
@@ -23,12 +29,6 @@ import styles from "./main_shell.module.css";
 import { MainTabActiveContext } from "./main_tab_activity.tsx";
 import { MainTabBarScrollController } from "./main_tab_bar_scroll_controller.ts";
 import { listenToTabScrolling } from "./main_tab_scroll_listener.ts";
-import {
-  currentTabProvider,
-  MainTab,
-  mainTabAnalyticsName,
-  mainTabScrollRequestProvider,
-} from "./main_tab_state.ts";
 
 const ADD_REASON = "Войдите, чтобы добавить пост, объявление или услугу.";
 

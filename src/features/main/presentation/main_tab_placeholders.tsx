@@ -8,14 +8,18 @@ import { appSessionProvider, currentFakeProfileProvider } from "../../../core/st
 import { useListen, useRead, useWatch } from "../../../platform/providers/index.ts";
 import { useRouter } from "../../../platform/router/index.ts";
 import { AppIcon, type AppIconName } from "../../../shared/presentation/app_icons.tsx";
+import { AuthArtwork, type AuthArtworkName } from "../../../shared/presentation/auth_artwork.tsx";
+import { AuthPrimaryButton } from "../../../shared/presentation/auth_primary_button.tsx";
+import {
+  animateMainTabToTop,
+  MainTab,
+  mainTabScrollRequestProvider,
+} from "../../../shared/presentation/main_tab_state.ts";
 import { UserAvatar } from "../../../shared/presentation/network_image/user_avatar.tsx";
 import { pushPlaceholderPage } from "../../../shared/presentation/placeholders.tsx";
-import { AuthArtwork, type AuthArtworkName } from "../../auth/presentation/auth_artwork.tsx";
-import { AuthPrimaryButton } from "../../auth/presentation/auth_primary_button.tsx";
 import { ChatGuestState } from "../../chat/presentation/chat_guest_state.tsx";
 import { useLocationSwitcher } from "../../locations/presentation/location_switcher_sheet.tsx";
 import styles from "./main_tab_placeholders.module.css";
-import { animateMainTabToTop, MainTab, mainTabScrollRequestProvider } from "./main_tab_state.ts";
 
 /** The tab's main scroller; glides to the top when its tab is tapped again. */
 function TabScroller(props: { tab: number; title?: string; children: ReactNode }) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppSession } from "../../../core/state/app_session.ts";
-import { AppLocations } from "../../locations/domain/app_location.ts";
+import { AppLocations } from "../../../shared/domain/app_location.ts";
 import { openNext, SPLASH_HOLD_MS, type SplashSteps } from "./splash_screen.tsx";
 
 afterEach(() => {

@@ -3,8 +3,8 @@ import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts"
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import { clockProvider } from "../../../core/state/platform_providers.ts";
 import { provider } from "../../../platform/providers/index.ts";
-import { imageUploadPlatformProvider } from "../../local_life/data/local_life_providers.ts";
-import type { BusinessesRepository } from "../../local_life/domain/repository_interfaces.ts";
+import { imageUploadPlatformProvider } from "../../local_life/data/image_upload_providers.ts";
+import type { BusinessesRepository } from "./market_businesses_repository.ts";
 import { ApiMarketBusinessesRepository } from "./market_businesses_repository.ts";
 
 export const businessesRepositoryProvider = provider<BusinessesRepository>(

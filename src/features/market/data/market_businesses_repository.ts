@@ -15,17 +15,20 @@ import type {
   BusinessShowcaseItem,
   BusinessVacancy,
 } from "../../local_life/domain/business_content.ts";
+import type { BusinessContentPage } from "../../local_life/domain/market_catalog_pages.ts";
+import {
+  catalogOptionalText,
+  catalogRequiredText,
+  isJsonObject,
+  type JsonObject,
+} from "../../local_life/domain/market_json_readers.ts";
 import {
   type BusinessProfile,
   type MarketBusinessesPage,
   MarketUploadedImage,
 } from "../../local_life/domain/marketplace_items.ts";
 import type { PickedUploadImage } from "../../local_life/domain/picked_upload_image.ts";
-import {
-  type BusinessesRepository,
-  type BusinessShowcaseKind,
-  StateError,
-} from "../../local_life/domain/repository_interfaces.ts";
+import { StateError } from "../../local_life/domain/state_error.ts";
 import type {
   BusinessPostSubmission,
   BusinessShowcaseSubmission,
@@ -35,14 +38,7 @@ import type {
   BusinessVacancySubmission,
   BusinessVacancyUpdateSubmission,
 } from "../../local_life/domain/submissions.ts";
-import type { BusinessContentPage } from "../domain/market_catalog_pages.ts";
 import { MarketBusinessesQuery } from "../domain/market_catalog_queries.ts";
-import {
-  catalogOptionalText,
-  catalogRequiredText,
-  isJsonObject,
-  type JsonObject,
-} from "../domain/market_json_readers.ts";
 import {
   type CatalogApiClient,
   type CatalogSession,
@@ -59,6 +55,59 @@ import {
   businessVacancyFromJson,
   showcaseItemFromJson,
 } from "./market_item_decoders.ts";
+
+type ContentPageOptions = { cursor?: string | null; limit?: number };
+export type BusinessShowcaseKind = "product" | "service" | "promotion";
+
+export interface BusinessesRepository {
+  fetchBusinesses(locationKey: string): Promise<BusinessProfile[]>;
+  fetchBusinessPage(
+    query: MarketBusinessesQuery,
+    options?: { cursor?: string | null },
+  ): Promise<MarketBusinessesPage>;
+  fetchBusinessById(id: string): Promise<BusinessProfile | null>;
+  fetchBusinessBySlug(slug: string): Promise<BusinessProfile | null>;
+  fetchMyBusinesses(): Promise<BusinessProfile[]>;
+  isFollowingBusiness(businessId: string): Promise<boolean>;
+  setBusinessFollow(businessId: string, follow: boolean): Promise<void>;
+  submitBusiness(submission: BusinessSubmission): Promise<string>;
+  updateBusiness(submission: BusinessUpdateSubmission): Promise<void>;
+  archiveBusiness(businessId: string): Promise<void>;
+  /** The public address of the uploaded photo; a later write sends its object keys. */
+  uploadImage(image: PickedUploadImage): Promise<string>;
+  fetchPostsForBusiness(businessId: string): Promise<BusinessPost[]>;
+  fetchBusinessPostsPage(
+    businessId: string,
+    options?: ContentPageOptions,
+  ): Promise<BusinessContentPage<BusinessPost>>;
+  submitBusinessPost(submission: BusinessPostSubmission): Promise<void>;
+  deleteBusinessPost(postId: string): Promise<void>;
+  fetchVacanciesForBusiness(businessId: string): Promise<BusinessVacancy[]>;
+  fetchBusinessVacanciesPage(
+    businessId: string,
+    options?: ContentPageOptions,
+  ): Promise<BusinessContentPage<BusinessVacancy>>;
+  submitBusinessVacancy(submission: BusinessVacancySubmission): Promise<void>;
+  updateBusinessVacancy(submission: BusinessVacancyUpdateSubmission): Promise<void>;
+  deleteBusinessVacancy(vacancyId: string): Promise<void>;
+  fetchPromotionsForBusiness(businessId: string): Promise<BusinessShowcaseItem[]>;
+  fetchServicesForBusiness(businessId: string): Promise<BusinessShowcaseItem[]>;
+  fetchProductsForBusiness(businessId: string): Promise<BusinessShowcaseItem[]>;
+  fetchBusinessShowcasePage(
+    businessId: string,
+    kind: BusinessShowcaseKind,
+    options?: ContentPageOptions,
+  ): Promise<BusinessContentPage<BusinessShowcaseItem>>;
+  submitBusinessPromotion(submission: BusinessShowcaseSubmission): Promise<void>;
+  submitBusinessService(submission: BusinessShowcaseSubmission): Promise<void>;
+  submitBusinessProduct(submission: BusinessShowcaseSubmission): Promise<void>;
+  updateBusinessPromotion(submission: BusinessShowcaseUpdateSubmission): Promise<void>;
+  updateBusinessService(submission: BusinessShowcaseUpdateSubmission): Promise<void>;
+  updateBusinessProduct(submission: BusinessShowcaseUpdateSubmission): Promise<void>;
+  deleteBusinessPromotion(itemId: string): Promise<void>;
+  deleteBusinessService(itemId: string): Promise<void>;
+  deleteBusinessProduct(itemId: string): Promise<void>;
+}
 
 const signInText = "Для этого действия нужно войти.";
 const showcaseKinds: readonly string[] = ["product", "service", "promotion"];

@@ -10,7 +10,7 @@ import type { ContentCacheDatabaseOwner } from "../../../core/cache/content_cach
 import { utf8ByteLength } from "../../../core/cache/content_cache_entry.ts";
 import { SingleFlight } from "../../../core/cache/single_flight.ts";
 import type { SqliteDatabase, SqliteExecutor, SqlValue } from "../../../platform/sqlite/index.ts";
-import { isJsonObject } from "../domain/market_json_readers.ts";
+import { isJsonObject } from "../../local_life/domain/market_json_readers.ts";
 import type { MarketCacheQuery, MarketEntityType } from "./market_cache_query.ts";
 import type { MarketItemCodec } from "./market_item_codecs.ts";
 

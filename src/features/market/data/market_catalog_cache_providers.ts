@@ -6,10 +6,10 @@ import {
 } from "../../../core/cache/content_cache_providers.ts";
 import { clockProvider } from "../../../core/state/platform_providers.ts";
 import { provider, type Ref } from "../../../platform/providers/index.ts";
+import { MarketPageCache } from "../../local_life/data/market_page_cache.ts";
 import type { BusinessProfile, Listing, LocalService } from "../../local_life/domain/marketplace_items.ts";
 import { MarketCatalogCache } from "./market_catalog_cache.ts";
 import type { MarketCatalogState } from "./market_catalog_controller.ts";
-import { MarketPageCache } from "./market_page_cache.ts";
 
 export const marketCatalogCacheProvider = provider(
   (ref) => new MarketCatalogCache(ref.watch(contentCacheDatabaseOwnerProvider), ref.read(clockProvider)),

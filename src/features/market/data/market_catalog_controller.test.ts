@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContentCacheDatabaseOwner } from "../../../core/cache/content_cache_database_owner.ts";
 import { MemorySqliteFactory } from "../../../platform/sqlite/index.ts";
+import { MarketPageCache } from "../../local_life/data/market_page_cache.ts";
+import type { MarketCatalogPage } from "../../local_life/domain/market_catalog_pages.ts";
 import type { Listing } from "../../local_life/domain/marketplace_items.ts";
-import type { MarketCatalogPage } from "../domain/market_catalog_pages.ts";
 import { MarketListingsQuery } from "../domain/market_catalog_queries.ts";
 import { MarketCacheQuery } from "./market_cache_query.ts";
 import { MarketCatalogCache } from "./market_catalog_cache.ts";
@@ -13,7 +14,6 @@ import {
 } from "./market_catalog_controller.ts";
 import { listingCodec } from "./market_item_codecs.ts";
 import { listingFromJson } from "./market_item_decoders.ts";
-import { MarketPageCache } from "./market_page_cache.ts";
 
 const now = new Date(Date.UTC(2026, 11, 26, 12, 0));
 const listing = (id: string) =>

@@ -3,11 +3,11 @@
 // date from the network; it loads further pages on demand without repeats, and writes every
 // applied state back to both caches. Replies that come after `dispose` change nothing.
 import { StateNotifier } from "../../../platform/notifiers.ts";
-import type { MarketCatalogPage } from "../domain/market_catalog_pages.ts";
+import type { MarketPageCache } from "../../local_life/data/market_page_cache.ts";
+import type { MarketCatalogPage } from "../../local_life/domain/market_catalog_pages.ts";
 import type { MarketCacheQuery, MarketEntityType } from "./market_cache_query.ts";
 import type { MarketCatalogCache } from "./market_catalog_cache.ts";
 import type { MarketItemCodec } from "./market_item_codecs.ts";
-import type { MarketPageCache } from "./market_page_cache.ts";
 
 export interface MarketCatalogState<T> {
   readonly items: readonly T[];

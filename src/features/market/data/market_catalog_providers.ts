@@ -7,6 +7,7 @@ import {
   type Ref,
   stateNotifierProvider,
 } from "../../../platform/providers/index.ts";
+import type { MarketPageCache } from "../../local_life/data/market_page_cache.ts";
 import type {
   MarketBusinessesQuery,
   MarketListingsQuery,
@@ -27,7 +28,6 @@ import {
 } from "./market_catalog_controller.ts";
 import { businessCodec, listingCodec, serviceCodec } from "./market_item_codecs.ts";
 import { listingsRepositoryProvider } from "./market_listings_providers.ts";
-import type { MarketPageCache } from "./market_page_cache.ts";
 import { servicesRepositoryProvider } from "./market_services_providers.ts";
 
 const keepAliveMs = 120_000;

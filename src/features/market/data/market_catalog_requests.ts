@@ -13,13 +13,13 @@ import {
   type UploadApiClient,
   uploadHeadersOf,
 } from "../../local_life/data/image_upload_service.ts";
+import type { MarketCatalogPage } from "../../local_life/domain/market_catalog_pages.ts";
+import { catalogOptionalText, isJsonObject } from "../../local_life/domain/market_json_readers.ts";
 import { MarketUploadedImage } from "../../local_life/domain/marketplace_items.ts";
 import type { PickedUploadImage } from "../../local_life/domain/picked_upload_image.ts";
-import { StateError } from "../../local_life/domain/repository_interfaces.ts";
-import type { MarketCatalogPage } from "../domain/market_catalog_pages.ts";
+import { StateError } from "../../local_life/domain/state_error.ts";
 import type { MarketCatalogQuery } from "../domain/market_catalog_queries.ts";
 import { marketSortWire } from "../domain/market_catalog_queries.ts";
-import { catalogOptionalText, isJsonObject } from "../domain/market_json_readers.ts";
 
 export interface CatalogSession {
   readonly freshAccessToken: string | null;

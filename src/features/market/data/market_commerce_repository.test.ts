@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
-import { MarketCoverageDraft } from "../domain/market_coverage_draft.ts";
+import { MarketCoverageDraft } from "../../local_life/domain/market_coverage_draft.ts";
 import {
   ApiMarketCommerceRepository,
   type CommerceApiClient,

@@ -7,7 +7,7 @@ import { apiPathSegment } from "../../../core/api/api_path_segment.ts";
 import { FormatError } from "../../../core/api/format_error.ts";
 import { isJsonObject } from "../../../core/api/json_readers.ts";
 import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
-import type { MarketCoverageDraft } from "../domain/market_coverage_draft.ts";
+import type { MarketCoverageDraft } from "../../local_life/domain/market_coverage_draft.ts";
 import {
   bearerHeaders,
   type MarketSession,

@@ -10,13 +10,17 @@ import {
   ListingLifecycle,
   MarketOwnerCapabilities,
 } from "../../local_life/domain/listing_lifecycle.ts";
+import {
+  isJsonObject,
+  type JsonObject,
+  marketObjectList,
+} from "../../local_life/domain/market_json_readers.ts";
+import { MarketplacePublicAttribute } from "../../local_life/domain/marketplace_attributes.ts";
+import { MarketplaceAvailabilitySummary } from "../../local_life/domain/marketplace_availability_summary.ts";
 import { BusinessProfile, Listing, LocalService } from "../../local_life/domain/marketplace_items.ts";
-import { isJsonObject, type JsonObject, marketObjectList } from "../domain/market_json_readers.ts";
-import { MarketplacePublicAttribute } from "../domain/marketplace_attributes.ts";
-import { MarketplaceAvailabilitySummary } from "../domain/marketplace_availability_summary.ts";
-import { MarketplacePublicLocation } from "../domain/marketplace_locations.ts";
-import { MarketplacePublicContactState } from "../domain/marketplace_public_contact_state.ts";
-import { MarketplaceCategorySummary } from "../domain/marketplace_taxonomy.ts";
+import { MarketplacePublicLocation } from "../../local_life/domain/marketplace_locations.ts";
+import { MarketplacePublicContactState } from "../../local_life/domain/marketplace_public_contact_state.ts";
+import { MarketplaceCategorySummary } from "../../local_life/domain/marketplace_taxonomy.ts";
 import type { MarketEntityType } from "./market_cache_query.ts";
 
 export interface MarketItemCodec<T> {

@@ -2,6 +2,7 @@
 // local-life screens share. Tolerant field by field, except what a card cannot do without: a
 // listing's price and every item's category fail the whole page when they are missing or broken.
 
+import { AppGeoPoint } from "../../../shared/domain/app_location.ts";
 import { roundHalfAwayFromZero } from "../../../shared/domain/round_half_away_from_zero.ts";
 import {
   BusinessPost,
@@ -16,15 +17,6 @@ import {
   MarketOwnerCapabilities,
 } from "../../local_life/domain/listing_lifecycle.ts";
 import {
-  BusinessProfile,
-  Listing,
-  LocalService,
-  UserContentItem,
-} from "../../local_life/domain/marketplace_items.ts";
-import { relativeTimeLabel } from "../../local_life/domain/relative_time_label.ts";
-import { AppGeoPoint } from "../../locations/domain/app_location.ts";
-import { businessTimeLabel } from "../domain/business_time_label.ts";
-import {
   catalogDate,
   catalogDouble,
   catalogInt,
@@ -36,20 +28,28 @@ import {
   isJsonObject,
   type JsonObject,
   marketObjectList,
-} from "../domain/market_json_readers.ts";
+} from "../../local_life/domain/market_json_readers.ts";
 import {
   type MarketplaceAttributeFilter,
   MarketplacePublicAttribute,
-} from "../domain/marketplace_attributes.ts";
-import { MarketplaceAvailabilitySummary } from "../domain/marketplace_availability_summary.ts";
+} from "../../local_life/domain/marketplace_attributes.ts";
+import { MarketplaceAvailabilitySummary } from "../../local_life/domain/marketplace_availability_summary.ts";
+import {
+  BusinessProfile,
+  Listing,
+  LocalService,
+  UserContentItem,
+} from "../../local_life/domain/marketplace_items.ts";
 import {
   MarketplaceOwnerLocation,
   MarketplacePublicLocation,
   pointSourceFromWire,
   ServiceLocationInput,
-} from "../domain/marketplace_locations.ts";
-import { MarketplacePublicContactState } from "../domain/marketplace_public_contact_state.ts";
-import { MarketplaceCategorySummary } from "../domain/marketplace_taxonomy.ts";
+} from "../../local_life/domain/marketplace_locations.ts";
+import { MarketplacePublicContactState } from "../../local_life/domain/marketplace_public_contact_state.ts";
+import { MarketplaceCategorySummary } from "../../local_life/domain/marketplace_taxonomy.ts";
+import { relativeTimeLabel } from "../../local_life/domain/relative_time_label.ts";
+import { businessTimeLabel } from "../domain/business_time_label.ts";
 
 /** "imageUrls" when it has any; else the older "thumbnailUrls", then a single "thumbnailUrl". */
 export function itemImageUrls(json: JsonObject, options: { thumbnailList?: boolean } = {}): string[] {

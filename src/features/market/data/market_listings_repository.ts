@@ -10,6 +10,11 @@ import {
   listingLifecycleActionWire,
 } from "../../local_life/domain/listing_lifecycle.ts";
 import {
+  catalogRequiredText,
+  isJsonObject,
+  type JsonObject,
+} from "../../local_life/domain/market_json_readers.ts";
+import {
   type Listing,
   ListingLifecycleConflict,
   type MarketListingsPage,
@@ -18,10 +23,8 @@ import {
   type UserContentItem,
 } from "../../local_life/domain/marketplace_items.ts";
 import type { PickedUploadImage } from "../../local_life/domain/picked_upload_image.ts";
-import type { ListingsRepository } from "../../local_life/domain/repository_interfaces.ts";
 import type { ListingResubmission, ListingSubmission } from "../../local_life/domain/submissions.ts";
 import { MarketListingsQuery } from "../domain/market_catalog_queries.ts";
-import { catalogRequiredText, isJsonObject, type JsonObject } from "../domain/market_json_readers.ts";
 import {
   type CatalogApiClient,
   CatalogRepositoryBase,
@@ -32,6 +35,28 @@ import {
   optionalBearer,
 } from "./market_catalog_requests.ts";
 import { filtersQueryValue, listingFromJson, ownerListingFromJson } from "./market_item_decoders.ts";
+
+export interface ListingsRepository {
+  fetchListings(locationKey: string): Promise<Listing[]>;
+  fetchListingPage(
+    query: MarketListingsQuery,
+    options?: { cursor?: string | null },
+  ): Promise<MarketListingsPage>;
+  fetchListingBySlug(slug: string): Promise<Listing | null>;
+  fetchMyListings(): Promise<UserContentItem[]>;
+  fetchMyListingPage(options?: { cursor?: string | null; limit?: number }): Promise<OwnerListingsPage>;
+  submitListing(submission: ListingSubmission): Promise<string>;
+  resubmitListing(resubmission: ListingResubmission): Promise<void>;
+  archiveListing(listingId: string): Promise<void>;
+  transitionListing(
+    action: ListingLifecycleAction,
+    expectedVersion: number,
+    listingId: string,
+    listingSlug: string,
+  ): Promise<Listing>;
+  uploadImage(image: PickedUploadImage): Promise<MarketUploadedImage>;
+  trackListingView(listingId: string): Promise<void>;
+}
 
 /** The part of the catalogue cache a lifecycle command clears. */
 export interface ListingCacheInvalidation {

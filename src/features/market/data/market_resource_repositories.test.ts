@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { marketStoreOf } from "../../../../server/market_store.ts";
 import { managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
-import { MarketCoverageDraft } from "../domain/market_coverage_draft.ts";
+import { MarketCoverageDraft } from "../../local_life/domain/market_coverage_draft.ts";
+import { MarketplaceEditableSchedule } from "../../local_life/domain/marketplace_schedule.ts";
 import {
   MarketplaceAccountContactDefaults,
   MarketplaceContactSettings,
 } from "../domain/marketplace_contact_records.ts";
-import { MarketplaceEditableSchedule } from "../domain/marketplace_schedule.ts";
 import { marketCommerceRepositoryProvider } from "./market_commerce_providers.ts";
 import { marketplaceAvailabilityRepositoryProvider } from "./marketplace_availability_providers.ts";
 import { ApiMarketplaceAvailabilityRepository } from "./marketplace_availability_repository.ts";

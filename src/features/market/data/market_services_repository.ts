@@ -2,6 +2,11 @@
 // The same reading and authorising rules as listings; no lifecycle, price or attribute filters.
 import { apiPathSegment } from "../../../core/api/api_path_segment.ts";
 import type { ImageUploadPlatform } from "../../local_life/data/image_upload_service.ts";
+import {
+  catalogRequiredText,
+  isJsonObject,
+  type JsonObject,
+} from "../../local_life/domain/market_json_readers.ts";
 import type {
   LocalService,
   MarketServicesPage,
@@ -9,10 +14,8 @@ import type {
   UserContentItem,
 } from "../../local_life/domain/marketplace_items.ts";
 import type { PickedUploadImage } from "../../local_life/domain/picked_upload_image.ts";
-import type { ServicesRepository } from "../../local_life/domain/repository_interfaces.ts";
 import type { ServiceResubmission, ServiceSubmission } from "../../local_life/domain/submissions.ts";
 import { MarketServicesQuery } from "../domain/market_catalog_queries.ts";
-import { catalogRequiredText, isJsonObject, type JsonObject } from "../domain/market_json_readers.ts";
 import {
   type CatalogApiClient,
   CatalogRepositoryBase,
@@ -23,6 +26,21 @@ import {
   optionalBearer,
 } from "./market_catalog_requests.ts";
 import { ownerServiceFromJson, serviceFromJson } from "./market_item_decoders.ts";
+
+export interface ServicesRepository {
+  fetchServices(locationKey: string): Promise<LocalService[]>;
+  fetchServicePage(
+    query: MarketServicesQuery,
+    options?: { cursor?: string | null },
+  ): Promise<MarketServicesPage>;
+  fetchServiceBySlug(slug: string): Promise<LocalService | null>;
+  fetchMyServices(): Promise<UserContentItem[]>;
+  submitService(submission: ServiceSubmission): Promise<string>;
+  resubmitService(resubmission: ServiceResubmission): Promise<void>;
+  archiveService(serviceId: string): Promise<void>;
+  uploadImage(image: PickedUploadImage): Promise<MarketUploadedImage>;
+  trackServiceView(serviceId: string): Promise<void>;
+}
 
 const servicePath = (id: string) => `/v1/market/services/${apiPathSegment(id)}`;
 

@@ -2,8 +2,8 @@
 // copy at once, then one refresh behind it that replaces the copy only when the server's version
 // moved. A late refresh of a controller nobody watches any more publishes nothing.
 import { AsyncNotifier, AsyncValue, type Listenable, type Ref } from "../../../platform/providers/index.ts";
-import type { MarketplaceCategorySchema } from "../domain/marketplace_attributes.ts";
-import type { MarketplaceDomain, MarketplaceTaxonomy } from "../domain/marketplace_taxonomy.ts";
+import type { MarketplaceCategorySchema } from "../../local_life/domain/marketplace_attributes.ts";
+import type { MarketplaceDomain, MarketplaceTaxonomy } from "../../local_life/domain/marketplace_taxonomy.ts";
 import type { MarketTaxonomyRepository } from "./market_taxonomy_repository.ts";
 
 type TaxonomySource = Pick<

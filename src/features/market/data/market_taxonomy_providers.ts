@@ -3,7 +3,7 @@ import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts"
 import { contentCacheDaoProvider } from "../../../core/cache/content_cache_providers.ts";
 import { clockProvider } from "../../../core/state/platform_providers.ts";
 import { asyncNotifierProvider, family, provider } from "../../../platform/providers/index.ts";
-import type { MarketplaceDomain } from "../domain/marketplace_taxonomy.ts";
+import type { MarketplaceDomain } from "../../local_life/domain/marketplace_taxonomy.ts";
 import { MarketCategorySchemaController, MarketTaxonomyController } from "./market_taxonomy_controllers.ts";
 import { MarketTaxonomyRepository } from "./market_taxonomy_repository.ts";
 

@@ -4,7 +4,7 @@ import { ContentCacheEntry } from "../../../core/cache/content_cache_entry.ts";
 import { contentCacheDaoProvider } from "../../../core/cache/content_cache_providers.ts";
 import { clockProvider, sqliteFactoryProvider } from "../../../core/state/platform_providers.ts";
 import { MemorySqliteFactory } from "../../../platform/sqlite/index.ts";
-import type { MarketplaceTaxonomy } from "../domain/marketplace_taxonomy.ts";
+import type { MarketplaceTaxonomy } from "../../local_life/domain/marketplace_taxonomy.ts";
 import {
   marketCategorySchemaProvider,
   marketTaxonomyProvider,

@@ -14,16 +14,16 @@ import {
   utf8ByteLength,
 } from "../../../core/cache/content_cache_entry.ts";
 import { SingleFlight } from "../../../core/cache/single_flight.ts";
-import { isJsonObject } from "../domain/market_json_readers.ts";
+import { isJsonObject } from "../../local_life/domain/market_json_readers.ts";
 import {
   CachedMarketplaceCategorySchema,
   MarketplaceCategorySchema,
-} from "../domain/marketplace_attributes.ts";
+} from "../../local_life/domain/marketplace_attributes.ts";
 import {
   CachedMarketplaceTaxonomy,
   type MarketplaceDomain,
   MarketplaceTaxonomy,
-} from "../domain/marketplace_taxonomy.ts";
+} from "../../local_life/domain/marketplace_taxonomy.ts";
 
 export interface TaxonomyApiClient {
   getJson(path: string, options?: { query?: Readonly<Record<string, string>> }): Promise<JsonObject>;

@@ -1,7 +1,7 @@
 // The owner's availability record of one listing, service or business: read, and written back
 // with the version it was read at. A schedule the editors would refuse is never sent.
 import { FormatError } from "../../../core/api/format_error.ts";
-import { MarketplaceResourceAvailability } from "../domain/marketplace_resource_availability.ts";
+import { MarketplaceResourceAvailability } from "../../local_life/domain/marketplace_resource_availability.ts";
 import {
   bearerHeaders,
   type MarketResourceApiClient,

@@ -5,14 +5,14 @@ import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
 import {
   contactModeToWire,
   type MarketplaceContactMode,
-} from "../domain/marketplace_availability_summary.ts";
+} from "../../local_life/domain/marketplace_availability_summary.ts";
+import type { MarketplaceEditableSchedule } from "../../local_life/domain/marketplace_schedule.ts";
 import {
   MarketplaceAccountContactDefaults,
   MarketplaceContactSettings,
   MarketplacePhoneConsent,
   MarketplacePhoneDisclosure,
 } from "../domain/marketplace_contact_records.ts";
-import type { MarketplaceEditableSchedule } from "../domain/marketplace_schedule.ts";
 import {
   bearerHeaders,
   type MarketResourceApiClient,

@@ -3,7 +3,6 @@ import { startStandIn } from "../../../../test/stand_in.ts";
 import { LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
 import { NetworkHealthMonitor } from "../../../core/network/network_health_monitor.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
-import type { MarketplaceMapRepository } from "../../local_life/domain/repository_interfaces.ts";
 import {
   encompassingMarketplaceMapViewport,
   isMeaningfulMarketplaceMapMovement,
@@ -13,6 +12,7 @@ import {
 } from "../domain/marketplace_map.ts";
 import { MarketplaceMapController } from "./marketplace_map_controller.ts";
 import { MarketplaceMapPreferences } from "./marketplace_map_preferences.ts";
+import type { MarketplaceMapRepository } from "./marketplace_map_repository.ts";
 import { ApiMarketplaceMapRepository } from "./marketplace_map_repository.ts";
 
 const box = (west: number, south: number, east: number, north: number) => ({ west, south, east, north });

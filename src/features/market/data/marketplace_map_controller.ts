@@ -1,8 +1,8 @@
 // Runs map queries for the map view. Overlapping searches are not cancelled: only the reply of
 // the newest one changes the state; a failure keeps the response on screen and says why.
 import { ChangeNotifier } from "../../../platform/notifiers.ts";
-import type { MarketplaceMapRepository } from "../../local_life/domain/repository_interfaces.ts";
 import type { MarketplaceMapQuery, MarketplaceMapResponse } from "../domain/marketplace_map.ts";
+import type { MarketplaceMapRepository } from "./marketplace_map_repository.ts";
 
 export interface MarketplaceMapState {
   readonly response: MarketplaceMapResponse | null;

@@ -2,7 +2,7 @@
 // cannot be read is deleted; one that is not even a JSON object is left as it is.
 import { FormatError } from "../../../core/api/format_error.ts";
 import type { PreferenceStore } from "../../../platform/preferences/preferences.ts";
-import { isJsonObject } from "../domain/market_json_readers.ts";
+import { isJsonObject } from "../../local_life/domain/market_json_readers.ts";
 import {
   type MarketplaceMapSavedState,
   savedMapStateFromJson,

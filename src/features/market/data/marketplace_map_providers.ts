@@ -2,8 +2,8 @@
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { preferencesProvider } from "../../../core/state/platform_providers.ts";
 import { provider } from "../../../platform/providers/index.ts";
-import type { MarketplaceMapRepository } from "../../local_life/domain/repository_interfaces.ts";
 import { MarketplaceMapPreferences } from "./marketplace_map_preferences.ts";
+import type { MarketplaceMapRepository } from "./marketplace_map_repository.ts";
 import { ApiMarketplaceMapRepository } from "./marketplace_map_repository.ts";
 
 export const marketplaceMapRepositoryProvider = provider<MarketplaceMapRepository>(

@@ -1,12 +1,15 @@
 // The map query: checked first (nothing is sent for a query the map cannot ask), then posted
 // without a token.
 import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
-import type { MarketplaceMapRepository } from "../../local_life/domain/repository_interfaces.ts";
 import {
   type MarketplaceMapQuery,
   type MarketplaceMapResponse,
   mapResponseFromJson,
 } from "../domain/marketplace_map.ts";
+
+export interface MarketplaceMapRepository {
+  query(query: MarketplaceMapQuery): Promise<MarketplaceMapResponse>;
+}
 
 export interface MapApiClient {
   postJson(path: string, body: JsonObject, options?: { headers?: ApiHeaders }): Promise<JsonObject>;

@@ -6,8 +6,8 @@
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import { sha256Text } from "../../../core/cache/canonical_json.ts";
 import type { PreferenceStore } from "../../../platform/preferences/preferences.ts";
-import { isJsonObject, type JsonObject } from "../domain/market_json_readers.ts";
-import { MarketplaceAttributeFilter } from "../domain/marketplace_attributes.ts";
+import { isJsonObject, type JsonObject } from "../../local_life/domain/market_json_readers.ts";
+import { MarketplaceAttributeFilter } from "../../local_life/domain/marketplace_attributes.ts";
 import {
   MarketplaceSearchDiscovery,
   type MarketplaceSearchMode,

@@ -2,7 +2,7 @@
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { clockProvider } from "../../../core/state/platform_providers.ts";
 import { provider } from "../../../platform/providers/index.ts";
-import type { MarketplaceSearchRepository } from "../../local_life/domain/repository_interfaces.ts";
+import type { MarketplaceSearchRepository } from "./marketplace_search_repository.ts";
 import { ApiMarketplaceSearchRepository } from "./marketplace_search_repository.ts";
 
 export const marketplaceSearchRepositoryProvider = provider<MarketplaceSearchRepository>(

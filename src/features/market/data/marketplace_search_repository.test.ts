@@ -3,7 +3,7 @@ import { startStandIn } from "../../../../test/stand_in.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
 import { LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
 import { NetworkHealthMonitor } from "../../../core/network/network_health_monitor.ts";
-import { MarketplaceAttributeFilter } from "../domain/marketplace_attributes.ts";
+import { MarketplaceAttributeFilter } from "../../local_life/domain/marketplace_attributes.ts";
 import { MarketplaceSearchRequest, MarketplaceSearchResponse } from "../domain/marketplace_search.ts";
 import { ApiMarketplaceSearchRepository, type SearchApiClient } from "./marketplace_search_repository.ts";
 

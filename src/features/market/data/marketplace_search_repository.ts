@@ -3,8 +3,7 @@
 // search is answered from memory; up to 120 s it is answered from memory at once and refreshed
 // behind.
 import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
-import type { MarketplaceSearchRepository } from "../../local_life/domain/repository_interfaces.ts";
-import { isJsonObject } from "../domain/market_json_readers.ts";
+import { isJsonObject } from "../../local_life/domain/market_json_readers.ts";
 import {
   MarketplaceSearchDiscovery,
   type MarketplaceSearchRequest,
@@ -12,6 +11,15 @@ import {
   type MarketplaceSearchSuggestion,
   searchSuggestionFromJson,
 } from "../domain/marketplace_search.ts";
+
+export interface MarketplaceSearchRepository {
+  search(request: MarketplaceSearchRequest): Promise<MarketplaceSearchResponse>;
+  continueSearch(
+    pending: ReadonlyMap<string, MarketplaceSearchRequest>,
+  ): Promise<Map<string, MarketplaceSearchResponse>>;
+  discovery(locationId: string | null): Promise<MarketplaceSearchDiscovery>;
+  suggest(query: string, locationId?: string | null): Promise<MarketplaceSearchSuggestion[]>;
+}
 
 export interface SearchApiClient {
   getJson(

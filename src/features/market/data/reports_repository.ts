@@ -5,7 +5,6 @@ import { FormatError } from "../../../core/api/format_error.ts";
 import { textForm } from "../../../core/api/json_text.ts";
 import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
 import { isJsonObject, parseIsoDateTime } from "../../local_life/domain/json_readers.ts";
-import type { ReportsRepository } from "../../local_life/domain/repository_interfaces.ts";
 import type { ReportSubmission } from "../../local_life/domain/submissions.ts";
 import {
   MarketplaceBlockedUser,
@@ -13,6 +12,14 @@ import {
   MarketplaceUserBlockState,
   marketplaceReportStatusFromApi,
 } from "../domain/marketplace_types.ts";
+
+export interface ReportsRepository {
+  submitReport(submission: ReportSubmission): Promise<void>;
+  fetchMyReports(): Promise<MarketplaceMyReport[]>;
+  setUserBlocked(blocked: boolean, userId: string): Promise<MarketplaceUserBlockState>;
+  fetchUserBlockState(userId: string): Promise<MarketplaceUserBlockState>;
+  fetchBlockedUsers(): Promise<MarketplaceBlockedUser[]>;
+}
 
 export interface ReportsApiClient {
   getJson(

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { MarketplacePublicContactState } from "../../local_life/domain/marketplace_public_contact_state.ts";
 import {
   promotionDate,
   promotionDuration,
@@ -13,7 +14,6 @@ import {
   MarketplacePhoneConsent,
   MarketplacePhoneDisclosure,
 } from "./marketplace_contact_records.ts";
-import { MarketplacePublicContactState } from "./marketplace_public_contact_state.ts";
 
 describe("contact readers", () => {
   it.each([

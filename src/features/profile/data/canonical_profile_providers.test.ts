@@ -5,7 +5,7 @@ import { contentCacheDaoProvider } from "../../../core/cache/content_cache_provi
 import { AppSession, appSessionProvider } from "../../../core/state/app_session.ts";
 import { Completer } from "../../../platform/notifiers.ts";
 import type { AsyncValue } from "../../../platform/providers/index.ts";
-import { AppLocations } from "../../locations/domain/app_location.ts";
+import { AppLocations } from "../../../shared/domain/app_location.ts";
 import {
   CanonicalOwnerProfile,
   CanonicalProfilePatch,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import type { ChatReactionStore } from "../../../features/chat/data/chat_reaction_store.ts";
-import { chatReactionStoreProvider } from "../../../features/chat/data/chat_reaction_store_provider.ts";
 import { ProviderContainer } from "../../../platform/providers/index.ts";
 import { LumoraReactionSummary } from "../../domain/reactions/lumora_reaction_summary.ts";
 import { ChatReactionCache } from "./chat_reaction_cache.ts";
+import type { ChatReactionStore } from "./chat_reaction_store.ts";
+import { chatReactionStoreProvider } from "./chat_reaction_store_provider.ts";
 import {
   chatReactionCacheProvider,
   lumoraOptimisticReactionProvider,

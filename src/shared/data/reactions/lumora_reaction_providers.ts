@@ -1,7 +1,6 @@
 // The providers views use for reactions: the repository, the summaries of a query (plain and live),
 // the optimistic slot of one target, and the chat reaction cache the chat store owns.
 import { chatRealtimeInvalidationBusProvider } from "../../../core/realtime/chat_realtime_invalidation_bus.ts";
-import { chatReactionStoreProvider } from "../../../features/chat/data/chat_reaction_store_provider.ts";
 import {
   changeNotifierProvider,
   family,
@@ -13,6 +12,7 @@ import {
 import type { LumoraReactionQuery } from "../../domain/reactions/lumora_reaction_query.ts";
 import type { LumoraReactionSummary } from "../../domain/reactions/lumora_reaction_summary.ts";
 import type { LumoraReactionTarget } from "../../domain/reactions/lumora_reaction_target.ts";
+import { chatReactionStoreProvider } from "./chat_reaction_store_provider.ts";
 import { LumoraReactionRepository, type ReactionSummaries } from "./lumora_reaction_repository.ts";
 import { reactionApiClientProvider, reactionAuthSessionProvider } from "./reaction_backend.ts";
 

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ChatReactionStore } from "../../../features/chat/data/chat_reaction_store.ts";
-import { chatReactionStoreProvider } from "../../../features/chat/data/chat_reaction_store_provider.ts";
 import { Completer } from "../../../platform/notifiers.ts";
 import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
 import { ChatReactionCache } from "../../data/reactions/chat_reaction_cache.ts";
+import type { ChatReactionStore } from "../../data/reactions/chat_reaction_store.ts";
+import { chatReactionStoreProvider } from "../../data/reactions/chat_reaction_store_provider.ts";
 import { lumoraOptimisticReactionProvider } from "../../data/reactions/lumora_reaction_providers.ts";
 import {
   reactionApiClientProvider,

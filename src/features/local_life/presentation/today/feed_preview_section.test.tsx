@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ProviderContainer } from "../../../../platform/providers/index.ts";
-import { feedPostsRepositoryProvider } from "../../data/local_life_providers.ts";
+import { feedPostsRepositoryProvider } from "../../data/feed_posts_providers.ts";
 import { type FeedPost, type FeedPostFields, FeedPostsPage } from "../../domain/feed_records.ts";
 import { feedPostWith } from "../../domain/feed_test_fixtures.ts";
 import { FeedPostDetailArgs } from "../detail_args.ts";

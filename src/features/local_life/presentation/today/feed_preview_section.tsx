@@ -9,7 +9,7 @@ import { useRead, useWatch } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
-import { feedPostsControllerProvider } from "../../data/local_life_providers.ts";
+import { feedPostsControllerProvider } from "../../data/feed_posts_providers.ts";
 import type { FeedPost, FeedPostType } from "../../domain/feed_records.ts";
 import { FeedPostDetailArgs } from "../detail_args.ts";
 import {

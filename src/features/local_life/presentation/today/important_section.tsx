@@ -7,8 +7,7 @@ import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { useWatch } from "../../../../platform/providers/index.ts";
 import { type StackRouter, useRouter } from "../../../../platform/router/index.ts";
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
-import { pushPlaceholderPage } from "../../../../shared/presentation/placeholders.tsx";
-import { todaySnapshotStateByLocationProvider } from "../../data/local_life_providers.ts";
+import { todaySnapshotStateByLocationProvider } from "../../data/today_snapshot_providers.ts";
 import { TodayUpdatesScreen } from "../all_updates_screen.tsx";
 import {
   alertDetailsPath,
@@ -23,6 +22,7 @@ import styles from "./important_section.module.css";
 import type { LocationMood } from "./location_mood.ts";
 import { useTodayCardStyle } from "./today_card_style.ts";
 import { TodayIcon, type TodayIconName } from "./today_icons.tsx";
+import { openItemSheet, openLostFound } from "./today_item_openers.tsx";
 import { TodaySectionHeader } from "./today_section_header.tsx";
 import { type TodaySheetHost, useTodaySheet } from "./today_sheet.tsx";
 
@@ -49,29 +49,6 @@ export function openTodayUpdates(
   void router.pushPage(() => <TodayUpdatesScreen location={locationName} mood={mood} />, {
     kind: "swipeBack",
   });
-}
-
-export function openLostFound(router: StackRouter<ReactNode>, locationName: string): void {
-  void pushPlaceholderPage(
-    router,
-    { name: "LostFoundScreen", details: { location: locationName } },
-    "swipeBack",
-  );
-}
-
-/** An item without a page of its own opens its text in a sheet. */
-export function openItemSheet(sheet: TodaySheetHost, title: string, text: string, color: Color): void {
-  void sheet.open(
-    () => (
-      <div className={styles.item_sheet}>
-        <span className={styles.item_sheet_bar} style={{ background: colorCss(color) }} aria-hidden="true" />
-        <h2 className={styles.item_sheet_title}>{title}</h2>
-        {text !== "" ? <p className={styles.item_sheet_text}>{text}</p> : null}
-      </div>
-    ),
-    title,
-    "today-item-sheet",
-  );
 }
 
 function openItem(

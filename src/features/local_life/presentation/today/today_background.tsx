@@ -4,8 +4,8 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useAnimationsEnabled, useAppEffects } from "../../../../core/performance/effects_scope.tsx";
 import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
+import type { AppLocation } from "../../../../shared/domain/app_location.ts";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
-import type { AppLocation } from "../../../locations/domain/app_location.ts";
 import styles from "./today_background.module.css";
 import {
   TODAY_BACKGROUND_LOCALITIES,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppLocation, AppLocations } from "../../../locations/domain/app_location.ts";
+import { AppLocation, AppLocations } from "../../../../shared/domain/app_location.ts";
 import {
   todayBackgroundAssetPathForAppLocation,
   todayBackgroundAssetPathForLocation,

@@ -1,6 +1,6 @@
 // Which picture the Today tab draws behind a settlement: its own, else its region's, else the
 // generic day. Every picture has a smaller "_lite" variant for the lite performance mode.
-import type { AppLocation } from "../../../locations/domain/app_location.ts";
+import type { AppLocation } from "../../../../shared/domain/app_location.ts";
 
 interface LocalityRow {
   readonly key: string;

@@ -7,8 +7,8 @@ import { useAnimationsEnabled, useAppEffects } from "../../../../core/performanc
 import { colorCss } from "../../../../core/theme/color.ts";
 import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import type { ValueNotifier } from "../../../../platform/notifiers.ts";
+import type { AppLocation } from "../../../../shared/domain/app_location.ts";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
-import type { AppLocation } from "../../../locations/domain/app_location.ts";
 import type { LocationMood } from "./location_mood.ts";
 import styles from "./today_compact_header.module.css";
 import { compactHeaderLook, compactHeaderTakesTaps } from "./today_header_progress.ts";

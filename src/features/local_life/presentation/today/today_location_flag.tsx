@@ -1,7 +1,7 @@
 // The settlement's flag in the Today headers: its picture, else the placeholder picture, else
 // a location pin.
 import { useState } from "react";
-import type { AppLocation } from "../../../locations/domain/app_location.ts";
+import type { AppLocation } from "../../../../shared/domain/app_location.ts";
 import { TodayIcon } from "./today_icons.tsx";
 import styles from "./today_top_bar.module.css";
 

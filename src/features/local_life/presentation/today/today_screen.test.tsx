@@ -11,12 +11,12 @@ import {
   provider,
   stateProvider,
 } from "../../../../platform/providers/index.ts";
-import { type AppLocation, AppLocations } from "../../../locations/domain/app_location.ts";
+import { type AppLocation, AppLocations } from "../../../../shared/domain/app_location.ts";
+import { locationsProvider, selectedLocationProvider } from "../../../locations/data/location_providers.ts";
 import {
   todaySnapshotProvider,
   todaySnapshotStateByLocationProvider,
-} from "../../data/local_life_providers.ts";
-import { locationsProvider, selectedLocationProvider } from "../../data/location_providers.ts";
+} from "../../data/today_snapshot_providers.ts";
 import type { WeatherHttpClient } from "../../data/weather_http_client.ts";
 import { OpenMeteoWeatherRepository } from "../../data/weather_open_meteo_repository.ts";
 import { openMeteoWeatherRepositoryProvider } from "../../data/weather_providers.ts";

@@ -14,22 +14,22 @@ import {
   useWatch,
 } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
+import type { AppLocation } from "../../../../shared/domain/app_location.ts";
 import { AppEmptyState, AppErrorState } from "../../../../shared/presentation/app_states.tsx";
-import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
-import type { AppLocation } from "../../../locations/domain/app_location.ts";
 import {
   animateMainTabToTop,
   MainTab,
   mainTabScrollRequestProvider,
-} from "../../../main/presentation/main_tab_state.ts";
+} from "../../../../shared/presentation/main_tab_state.ts";
+import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import { locationsProvider, selectedLocationProvider } from "../../../locations/data/location_providers.ts";
+import { refreshFeedPosts } from "../../data/feed_posts_providers.ts";
 import {
   notificationsProvider,
-  refreshFeedPosts,
   storedUnreadNotificationsCountProvider,
-  todaySnapshotProvider,
   unreadNotificationsCountProvider,
-} from "../../data/local_life_providers.ts";
-import { locationsProvider, selectedLocationProvider } from "../../data/location_providers.ts";
+} from "../../data/notifications_providers.ts";
+import { todaySnapshotProvider } from "../../data/today_snapshot_providers.ts";
 import { liveWeatherProvider } from "../../data/weather_providers.ts";
 import { EmergencyAlertState } from "../../domain/emergency_alert.ts";
 import { useSubmitLocalUpdateSheet } from "../submit_local_update_sheet.tsx";

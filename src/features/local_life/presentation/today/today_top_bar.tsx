@@ -1,6 +1,6 @@
 // The head of the Today list over the background picture: "Лумора", the settlement with its
 // switcher, the bell, and the greeting with today's date.
-import type { AppLocation } from "../../../locations/domain/app_location.ts";
+import type { AppLocation } from "../../../../shared/domain/app_location.ts";
 import { todayGreetingLine } from "./today_format.ts";
 import { TodayIcon } from "./today_icons.tsx";
 import { TodayLocationFlag } from "./today_location_flag.tsx";

@@ -12,8 +12,8 @@ import {
 import {
   feedPostsControllerProvider,
   feedPostsRepositoryProvider,
-  todaySnapshotStateByLocationProvider,
-} from "../../../data/local_life_providers.ts";
+} from "../../../data/feed_posts_providers.ts";
+import { todaySnapshotStateByLocationProvider } from "../../../data/today_snapshot_providers.ts";
 import { liveWeatherProvider } from "../../../data/weather_providers.ts";
 import { FeedPostsPage } from "../../../domain/feed_records.ts";
 import { feedPostWith } from "../../../domain/feed_test_fixtures.ts";

@@ -4,11 +4,9 @@ import { useEffect, useRef, useState } from "react";
 import { TodayWidgetService } from "../../../../../core/widget/today_widget_service.ts";
 import type { TodayWidgetSnapshot } from "../../../../../core/widget/today_widget_snapshot.ts";
 import { provider, useRead, useWatch } from "../../../../../platform/providers/index.ts";
-import {
-  feedPostsControllerProvider,
-  todaySnapshotStateByLocationProvider,
-} from "../../../data/local_life_providers.ts";
+import { feedPostsControllerProvider } from "../../../data/feed_posts_providers.ts";
 import { utilityStreetSelectionProvider } from "../../../data/street_selection_store.ts";
+import { todaySnapshotStateByLocationProvider } from "../../../data/today_snapshot_providers.ts";
 import { liveWeatherProvider, weatherRepositoryProvider } from "../../../data/weather_providers.ts";
 import { nextUtilityPickup } from "../../../domain/utility_schedule_rules.ts";
 import { buildTodayWidgetSnapshot } from "./widget_snapshot_builder.ts";

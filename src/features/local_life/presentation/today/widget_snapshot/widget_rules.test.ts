@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { MarketplaceAvailabilitySummary } from "../../../../market/domain/marketplace_availability_summary.ts";
 import { CanonicalPrice } from "../../../domain/canonical_price.ts";
 import type { FeedPostFields } from "../../../domain/feed_records.ts";
 import { feedPostWith } from "../../../domain/feed_test_fixtures.ts";
 import { ListingLifecycle } from "../../../domain/listing_lifecycle.ts";
+import { MarketplaceAvailabilitySummary } from "../../../domain/marketplace_availability_summary.ts";
 import { Listing } from "../../../domain/marketplace_items.ts";
 import type { AlertItem, AlertItemFields, LostFoundItem } from "../../../domain/today_items.ts";
 import {

@@ -8,17 +8,19 @@ import {
   ProviderContainer,
   provider,
 } from "../../../platform/providers/index.ts";
-import { MarketplaceUserBlockState } from "../../market/domain/marketplace_types.ts";
-import type { ReportsRepository } from "../domain/repository_interfaces.ts";
 import {
   lostFoundRepositoryProvider,
+  myLostFoundProvider,
+} from "../../local_life/data/lost_found_providers.ts";
+import { MarketplaceUserBlockState } from "../domain/marketplace_types.ts";
+import {
   marketplaceAccountGenerationProvider,
   marketplaceBlockedUsersProvider,
   marketplaceMyReportsProvider,
   marketplaceUserBlockStateProvider,
-  myLostFoundProvider,
   reportsRepositoryProvider,
-} from "./local_life_providers.ts";
+} from "./reports_providers.ts";
+import type { ReportsRepository } from "./reports_repository.ts";
 
 describe("the account generation", () => {
   it("notifies only when the session generation changes", async () => {

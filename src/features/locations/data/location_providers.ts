@@ -4,9 +4,9 @@ import { networkHealthSnapshotProvider } from "../../../core/network/network_hea
 import { appSessionProvider } from "../../../core/state/app_session.ts";
 import { preferencesProvider } from "../../../core/state/platform_providers.ts";
 import { futureProvider, provider } from "../../../platform/providers/index.ts";
-import type { AppLocation } from "../../locations/domain/app_location.ts";
+import type { AppLocation } from "../../../shared/domain/app_location.ts";
 import { resolveLocation } from "../domain/location_matching.ts";
-import type { LocationsRepository } from "../domain/repository_interfaces.ts";
+import type { LocationsRepository } from "./locations_repository.ts";
 import { ApiLocationsRepository, BundledLocationsRepository } from "./locations_repository.ts";
 
 export const locationRepositoryProvider = provider<LocationsRepository>(

@@ -4,9 +4,13 @@
 
 import { FormatError } from "../../../core/api/format_error.ts";
 import type { PreferenceStore } from "../../../platform/preferences/preferences.ts";
+import { type AppGeoPoint, AppLocation, AppLocations } from "../../../shared/domain/app_location.ts";
 import { roundHalfAwayFromZero } from "../../../shared/domain/round_half_away_from_zero.ts";
-import { type AppGeoPoint, AppLocation, AppLocations } from "../../locations/domain/app_location.ts";
-import type { LocationsRepository } from "../domain/repository_interfaces.ts";
+
+export interface LocationsRepository {
+  readonly locations: readonly AppLocation[];
+  fetchLocations(): Promise<readonly AppLocation[]>;
+}
 
 type JsonObject = Record<string, unknown>;
 

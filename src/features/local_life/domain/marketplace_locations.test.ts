@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../../../core/api/format_error.ts";
-import { AppGeoPoint } from "../../locations/domain/app_location.ts";
+import { AppGeoPoint } from "../../../shared/domain/app_location.ts";
 import { MarketCoverageDraft } from "./market_coverage_draft.ts";
 import {
   BusinessLocationInput,

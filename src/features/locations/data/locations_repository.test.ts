@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { type RunningStandIn, startStandIn } from "../../../../test/stand_in.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
-import { AppGeoPoint, AppLocation, AppLocations } from "../../locations/domain/app_location.ts";
+import { AppGeoPoint, AppLocation, AppLocations } from "../../../shared/domain/app_location.ts";
 import { resolveLocation } from "../domain/location_matching.ts";
 import {
   ApiLocationsRepository,

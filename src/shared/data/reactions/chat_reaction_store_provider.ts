@@ -1,9 +1,10 @@
 // The chat store's reaction part, as the reaction layer sees it: the run's one reaction cache at
-// once, and the store's operations, which load the chat store on first use. So the reaction
-// layer (on the first screen) does not carry the whole chat store with it.
+// once, and the store's operations, which load the chat store on first use (through
+// `chatStoreLoaderProvider`). So the reaction layer does not carry the whole chat store with it.
 import { provider } from "../../../platform/providers/index.ts";
-import { ChatReactionCache } from "../../../shared/data/reactions/chat_reaction_cache.ts";
+import { ChatReactionCache } from "./chat_reaction_cache.ts";
 import type { ChatReactionStore } from "./chat_reaction_store.ts";
+import { chatStoreLoaderProvider } from "./chat_store_loader.ts";
 
 export const chatReactionCacheProvider = provider<ChatReactionCache>(
   (ref) => {
@@ -17,11 +18,7 @@ export const chatReactionCacheProvider = provider<ChatReactionCache>(
 /** Tests override just this. */
 export const chatReactionStoreProvider = provider<ChatReactionStore>(
   (ref) => {
-    const container = ref.container;
-    const store = () =>
-      import("./chat_local_store_provider.ts").then((module) =>
-        container.read(module.chatLocalStoreProvider),
-      );
+    const store = ref.watch(chatStoreLoaderProvider);
     return {
       reactionCache: ref.watch(chatReactionCacheProvider),
       ensureOwner: async (accountId) => (await store()).ensureOwner(accountId),

@@ -2,7 +2,7 @@
 // settlements shown while the backend's list is not at hand. The JSON form is also the stored
 // snapshot form, so the readers never fail: a backend item or an old snapshot with missing or
 // mistyped keys still decodes, and the locations repository decides what is usable.
-import { roundHalfAwayFromZero } from "../../../shared/domain/round_half_away_from_zero.ts";
+import { roundHalfAwayFromZero } from "./round_half_away_from_zero.ts";
 
 export type AppLocationType = "country" | "region" | "district" | "settlement";
 export type AppLocationStatus = "active" | "archived";

@@ -2,7 +2,7 @@
 // coverage editor fills it, the create requests and the commerce repository send it.
 import { FormatError } from "../../../core/api/format_error.ts";
 import { optionalInt, optionalList, optionalText } from "../../../core/api/json_readers.ts";
-import { AppGeoPoint } from "../../locations/domain/app_location.ts";
+import { AppGeoPoint } from "../../../shared/domain/app_location.ts";
 import { isJsonObject, type JsonObject } from "./market_json_readers.ts";
 
 /** "none", "areas", "radius" or "remote". */

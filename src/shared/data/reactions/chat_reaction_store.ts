@@ -2,8 +2,9 @@
 // signed-in account, warms it from its "chat_reactions_cache" rows when a conversation opens and
 // writes fetched batches through to them. ChatLocalStore implements it; the reaction layer
 // depends on this part alone.
-import type { ChatReactionCache } from "../../../shared/data/reactions/chat_reaction_cache.ts";
-import type { LumoraReactionSummary } from "../../../shared/domain/reactions/lumora_reaction_summary.ts";
+
+import type { LumoraReactionSummary } from "../../domain/reactions/lumora_reaction_summary.ts";
+import type { ChatReactionCache } from "./chat_reaction_cache.ts";
 
 export interface ChatReactionStore {
   /** The cache the store owns and exposes. */

@@ -1,8 +1,8 @@
 // The wide main button of the sign-in pages: a spinner while loading (taps are dropped then),
 // else the label and an icon; it shrinks a little while pressed.
 import { type ReactNode, useState } from "react";
-import { AppIcon, type AppIconName } from "../../../shared/presentation/app_icons.tsx";
-import { AppMotion, usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
+import { AppIcon, type AppIconName } from "./app_icons.tsx";
+import { AppMotion, usePrefersReducedMotion } from "./app_motion.ts";
 import styles from "./auth_primary_button.module.css";
 
 export function AuthPrimaryButton(props: {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ProviderContainer } from "../../../platform/providers/index.ts";
+import { ProviderContainer } from "../../platform/providers/index.ts";
 import {
   mainTabAnalyticsName,
   mainTabScrollRequestProvider,

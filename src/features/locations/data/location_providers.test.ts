@@ -6,13 +6,13 @@ import {
 import { AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { ProviderContainer, stateProvider } from "../../../platform/providers/index.ts";
-import { AppLocation, AppLocations } from "../../locations/domain/app_location.ts";
-import type { LocationsRepository } from "../domain/repository_interfaces.ts";
+import { AppLocation, AppLocations } from "../../../shared/domain/app_location.ts";
 import {
   locationRepositoryProvider,
   locationsProvider,
   selectedLocationProvider,
 } from "./location_providers.ts";
+import type { LocationsRepository } from "./locations_repository.ts";
 
 const place = (slug: string, name: string) =>
   AppLocation.fromJson({ id: `id-${slug}`, slug, name, centroid: { latitude: 45, longitude: 39 } });

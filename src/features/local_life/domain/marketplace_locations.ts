@@ -1,6 +1,6 @@
 // Where a marketplace resource is: the public location every catalogue item carries, the owner's
 // private view of it, and the location inputs that the create and edit requests send.
-import { AppGeoPoint, AppLocationBreadcrumb } from "../../locations/domain/app_location.ts";
+import { AppGeoPoint, AppLocationBreadcrumb } from "../../../shared/domain/app_location.ts";
 import type { MarketCoverageDraft } from "./market_coverage_draft.ts";
 import {
   isJsonObject,

@@ -1,0 +1,86 @@
+// The resident feed: its repository, the page cache every feed controller shares, one controller
+// per settlement, and the comments of a post.
+import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
+import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
+import { clockProvider } from "../../../core/state/platform_providers.ts";
+import {
+  family,
+  futureProvider,
+  provider,
+  type Ref,
+  stateNotifierProvider,
+} from "../../../platform/providers/index.ts";
+import type { FeedPost, FeedPostComment } from "../domain/feed_records.ts";
+import { allFeedLocationsKey, FeedPostsController, type FeedPostsState } from "./feed_posts_controller.ts";
+import { ApiFeedPostsRepository, type FeedPostsRepository } from "./feed_posts_repository.ts";
+import { imageUploadPlatformProvider } from "./image_upload_providers.ts";
+import { MarketPageCache } from "./market_page_cache.ts";
+import { ReportedEntitiesSession } from "./reported_entities_session.ts";
+
+export const apiFeedPostsRepositoryProvider = provider(
+  (ref) =>
+    new ApiFeedPostsRepository(
+      ref.watch(lumoraApiClientProvider),
+      ref.watch(authSessionManagerProvider) ?? null,
+      ref.read(clockProvider),
+      ref.watch(imageUploadPlatformProvider),
+    ),
+  { name: "apiFeedPostsRepositoryProvider" },
+);
+
+export const feedPostsRepositoryProvider = provider<FeedPostsRepository>(
+  (ref) => ref.watch(apiFeedPostsRepositoryProvider),
+  { name: "feedPostsRepositoryProvider" },
+);
+
+/** The one page cache of the run, shared by every feed controller: 12 settlements for 600 s. */
+export const feedPostsPageCacheProvider = provider(
+  (ref) => {
+    const clock = ref.read(clockProvider);
+    return new MarketPageCache<FeedPostsState>(() => clock().getTime());
+  },
+  { name: "feedPostsPageCacheProvider" },
+);
+
+/**
+ * The feed of a settlement, keyed by its display name (what the Today tab and the feed screen
+ * pass), or by `allFeedLocationsKey` for every settlement. Disposed when nobody watches it; the
+ * page cache keeps its last pages.
+ */
+export const feedPostsControllerProvider = family((key: string) =>
+  stateNotifierProvider.autoDispose(
+    (ref) =>
+      new FeedPostsController(
+        key,
+        key === allFeedLocationsKey ? null : key,
+        ref.watch(feedPostsRepositoryProvider),
+        ref.watch(feedPostsPageCacheProvider),
+      ),
+    { name: `feedPostsControllerProvider(${key})` },
+  ),
+);
+
+export const feedPostsByLocationProvider = family((location: string) =>
+  futureProvider<FeedPost[]>((ref) => ref.watch(feedPostsRepositoryProvider).fetchPosts(location), {
+    name: `feedPostsByLocationProvider(${location})`,
+  }),
+);
+
+export const feedPostCommentsProvider = family((postId: string) =>
+  futureProvider<FeedPostComment[]>((ref) => ref.watch(feedPostsRepositoryProvider).fetchComments(postId), {
+    name: `feedPostCommentsProvider(${postId})`,
+  }),
+);
+
+/** Everything reported during this run; lists hide those items. */
+export const reportedEntitiesSessionProvider = stateNotifierProvider(() => new ReportedEntitiesSession(), {
+  name: "reportedEntitiesSessionProvider",
+});
+
+/** Reloads a feed's first page (the Today pull calls it); the controller keeps any failure. */
+export async function refreshFeedPosts(ref: Pick<Ref, "read">, key: string): Promise<void> {
+  const member = feedPostsControllerProvider(key);
+  // Reading the state first builds the controller when nobody watches it yet.
+  ref.read(member);
+  await ref.read(member.notifier).refresh();
+}

@@ -1,0 +1,81 @@
+// The notification list of a settlement (the server's, joined with the phone's own waste-pickup
+// and alert reminders) and its unread count.
+import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
+import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
+import { appSessionProvider, currentFakeProfileProvider } from "../../../core/state/app_session.ts";
+import { clockProvider } from "../../../core/state/platform_providers.ts";
+import { family, futureProvider, provider } from "../../../platform/providers/index.ts";
+import type { AppNotification } from "../domain/app_notification.ts";
+import type { AlertItem } from "../domain/today_items.ts";
+import {
+  ApiNotificationsRepository,
+  generatedAlertNotifications,
+  generatedUtilityNotifications,
+  mergeNotifications,
+  type NotificationsRepository,
+} from "./notifications_repository.ts";
+import { utilityStreetSelectionProvider } from "./street_selection_store.ts";
+import { todaySnapshotByLocationProvider } from "./today_snapshot_providers.ts";
+import { utilitySchedulesByLocationProvider } from "./transport_providers.ts";
+
+export const notificationsRepositoryProvider = provider<NotificationsRepository>(
+  (ref) =>
+    new ApiNotificationsRepository(ref.watch(lumoraApiClientProvider), ref.watch(authSessionManagerProvider)),
+  { name: "notificationsRepositoryProvider" },
+);
+
+/** The alerts of a settlement's day, by the settlement's id or name. */
+export const alertsByLocationProvider = family((location: string) =>
+  futureProvider<readonly AlertItem[]>(
+    async (ref) => (await ref.watch(todaySnapshotByLocationProvider(location).future)).alerts,
+    { name: `alertsByLocationProvider(${location})` },
+  ),
+);
+
+/** The server's notifications of the signed-in user joined with the phone's own, newest first. */
+export const notificationsProvider = family((location: string) =>
+  futureProvider<AppNotification[]>(
+    async (ref) => {
+      const session = ref.watch(appSessionProvider);
+      ref.watch(currentFakeProfileProvider);
+      const selection = ref.watch(utilityStreetSelectionProvider(location));
+      const server = session.isAuthenticated
+        ? await ref.read(notificationsRepositoryProvider).fetchNotifications(location)
+        : [];
+      // Watched after the await too: a provider watched late still rebuilds this one.
+      const schedules = ref.watch(utilitySchedulesByLocationProvider(location));
+      const alerts = ref.watch(alertsByLocationProvider(location));
+      const now = ref.read(clockProvider)();
+      const utility = generatedUtilityNotifications(
+        schedules.hasValue ? schedules.value! : [],
+        selection.reminderEnabled,
+        selection.street,
+        now,
+      );
+      const alertPart = generatedAlertNotifications(alerts.hasValue ? alerts.value! : [], now);
+      return mergeNotifications(utility, alertPart, server);
+    },
+    { name: `notificationsProvider(${location})` },
+  ),
+);
+
+export const storedUnreadNotificationsCountProvider = family((location: string) =>
+  futureProvider.autoDispose<number>(
+    (ref) => {
+      if (!ref.watch(appSessionProvider).isAuthenticated) return Promise.resolve(0);
+      return ref.read(notificationsRepositoryProvider).fetchUnreadCount(location);
+    },
+    { name: `storedUnreadNotificationsCountProvider(${location})` },
+  ),
+);
+
+/** The Today bell's badge: the stored count, 0 while it loads or after it failed. */
+export const unreadNotificationsCountProvider = family((location: string) =>
+  provider<number>(
+    (ref) => {
+      const count = ref.watch(storedUnreadNotificationsCountProvider(location));
+      return count.hasValue && !count.hasError ? count.value! : 0;
+    },
+    { name: `unreadNotificationsCountProvider(${location})` },
+  ),
+);
