@@ -2,7 +2,7 @@
 // tokens, and the access tokens registered in `context.tokens`. Shared by every route module that
 // signs someone in: they call `issueSession` and reply with what it returns.
 import { randomBytes, randomUUID } from "node:crypto";
-import type { ServerContext } from "./context.ts";
+import { contextState, type ServerContext } from "./context.ts";
 
 export interface StandInUser {
   id: string;
@@ -210,16 +210,7 @@ export class AuthStore {
 }
 
 // One store per stand-in: a fresh `buildServer` (a fresh context) starts with no accounts.
-const stores = new WeakMap<ServerContext, AuthStore>();
-
-export function authStoreOf(context: ServerContext): AuthStore {
-  let store = stores.get(context);
-  if (!store) {
-    store = new AuthStore(context);
-    stores.set(context, store);
-  }
-  return store;
-}
+export const authStoreOf = contextState((context) => new AuthStore(context));
 
 /** Signs `userId` in on `device`: the reply body of every successful sign-in. */
 export function issueSession(

@@ -23,6 +23,8 @@ export interface ServerContext {
   config: ServerConfig;
   tokens: AccessTokens;
   faults: FaultTable;
+  /** Each feature's state, made on first use (see `contextState`). */
+  readonly states: Map<symbol, unknown>;
 }
 
 export function createContext(overrides: Partial<ServerConfig> = {}): ServerContext {
@@ -37,21 +39,19 @@ export function createContext(overrides: Partial<ServerConfig> = {}): ServerCont
     },
     tokens: new AccessTokens(),
     faults: new FaultTable(),
+    states: new Map(),
   };
 }
 
 /**
- * State a feature keeps for the life of one stand-in, made on first use: its routes and the test
- * controls reach the same object, and a fresh context starts with a fresh one.
+ * State a feature keeps for the life of one stand-in, made on first use and held in the context:
+ * its routes and the test controls reach the same object, and a fresh context starts with a
+ * fresh one.
  */
 export function contextState<T>(create: (context: ServerContext) => T): (context: ServerContext) => T {
-  const states = new WeakMap<ServerContext, T>();
+  const key = Symbol();
   return (context) => {
-    let state = states.get(context);
-    if (state === undefined) {
-      state = create(context);
-      states.set(context, state);
-    }
-    return state;
+    if (!context.states.has(key)) context.states.set(key, create(context));
+    return context.states.get(key) as T;
   };
 }

@@ -10,26 +10,28 @@ import { parseFault } from "./faults.ts";
 import { marketStoreOf } from "./market_store.ts";
 import { bodyOf, text } from "./request_parts.ts";
 import { type DeliveryStatus, phoneChallengesOf } from "./routes/auth_phone.ts";
+import { qrRequestsOf } from "./routes/auth_qr_login.ts";
 import { chatStateOf, chatStateSummary, seedChatThread, writeChatMessages } from "./routes/chat.ts";
-import { feedStateOf } from "./routes/feed.ts";
-import { identityStateOf } from "./routes/identity.ts";
 import { legalStoreOf } from "./routes/legal.ts";
-import { localWritesStateOf, mapEventJson } from "./routes/local_writes.ts";
-import { paymentsStateOf, walletOf } from "./routes/payments.ts";
-import { privacyStateOf } from "./routes/privacy.ts";
-import { pushStateOf, queuePush, type SimulatedPush } from "./routes/push.ts";
-import { qrRequestsOf } from "./routes/qr_login.ts";
-import { chatKey, FEED_TARGETS, feedKey, isReaction, reactionStateOf, votesOf } from "./routes/reactions.ts";
-import { realtimeHubOf } from "./routes/realtime.ts";
-import { todayStateOf } from "./routes/today.ts";
-import { uploadsOf } from "./routes/uploads.ts";
+import { carrierApplicationsOf } from "./routes/local_life_carrier_applications.ts";
+import { feedStateOf } from "./routes/local_life_feed.ts";
+import { mapEventJson, mapEventsStateOf } from "./routes/local_life_map_events.ts";
+import { submissionsOf } from "./routes/local_life_submissions.ts";
+import { todayStateOf } from "./routes/local_life_today.ts";
+import { uploadsOf } from "./routes/local_life_uploads.ts";
 import {
   resetWeather,
   WEATHER_MODES,
   type WeatherEndpoint,
   type WeatherMode,
   weatherStateOf,
-} from "./routes/weather.ts";
+} from "./routes/local_life_weather.ts";
+import { paymentsStateOf, walletOf } from "./routes/payments.ts";
+import { identityStateOf } from "./routes/profile_identity.ts";
+import { privacyStateOf } from "./routes/profile_privacy.ts";
+import { pushStateOf, queuePush, type SimulatedPush } from "./routes/push.ts";
+import { chatKey, FEED_TARGETS, feedKey, isReaction, reactionStateOf, votesOf } from "./routes/reactions.ts";
+import { realtimeHubOf } from "./routes/realtime.ts";
 import { type MarketDomain, marketDomains } from "./seed/market_seed.ts";
 import type { JsonMap } from "./seed/today_seed.ts";
 
@@ -340,15 +342,15 @@ const CONTROLS: Control[] = [
     method: "GET",
     path: "/__test/local-writes/state",
     handle: (_request, _reply, context) => {
-      const state = localWritesStateOf(context);
+      const state = mapEventsStateOf(context);
       return {
-        submissions: state.submissions.map((s) => ({
+        submissions: submissionsOf(context).map((s) => ({
           id: s.id,
           userId: s.userId,
           body: s.body,
           imageUrls: s.imageUrls,
         })),
-        carrierApplications: state.carrierApplications,
+        carrierApplications: carrierApplicationsOf(context),
         mapEvents: [...state.mapEvents.values()].map((event) => mapEventJson(event, null)),
         mapReports: state.mapReports,
       };
@@ -360,7 +362,7 @@ const CONTROLS: Control[] = [
     path: "/__test/local-writes/moderate",
     handle: (request, reply, context) => {
       const body = bodyOf(request);
-      const submission = localWritesStateOf(context).submissions.find((s) => s.id === body.id);
+      const submission = submissionsOf(context).find((s) => s.id === body.id);
       if (!submission || typeof body.moderationStatus !== "string") {
         return sendError(reply, 404, "not_found", { message: "Нет такой публикации." });
       }

@@ -1,34 +1,38 @@
-// Every feature's paths. A feature adds its module here: one line, one file of its own.
+// Every feature's paths. A feature adds its module here: one line, one file of its own, named
+// after the client feature it serves (README.md has the map).
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { authPhoneRoutes } from "./auth_phone.ts";
+import { qrLoginRoutes } from "./auth_qr_login.ts";
 import { authSessionRoutes } from "./auth_session.ts";
 import { chatRoutes } from "./chat.ts";
 import { chatThreadRoutes } from "./chat_threads.ts";
-import { feedRoutes } from "./feed.ts";
 import { healthRoutes } from "./health.ts";
-import { identityRoutes } from "./identity.ts";
-import { importantRoutes } from "./important.ts";
 import { legalRoutes } from "./legal.ts";
-import { localWritesRoutes } from "./local_writes.ts";
+import { localLifeCarrierApplicationsRoutes } from "./local_life_carrier_applications.ts";
+import { feedRoutes } from "./local_life_feed.ts";
+import { importantRoutes } from "./local_life_important.ts";
+import { localLifeLostFoundRoutes } from "./local_life_lost_found.ts";
+import { localLifeMapEventsRoutes } from "./local_life_map_events.ts";
+import { notificationsRoutes } from "./local_life_notifications.ts";
+import { localLifeSubmissionsRoutes } from "./local_life_submissions.ts";
+import { todayRoutes } from "./local_life_today.ts";
+import { transportRoutes } from "./local_life_transport.ts";
+import { uploadRoutes } from "./local_life_uploads.ts";
+import { weatherRoutes } from "./local_life_weather.ts";
 import { locationsRoutes } from "./locations.ts";
 import { marketCatalogRoutes } from "./market_catalog.ts";
+import { reportsRoutes } from "./market_reports.ts";
 import { marketResourcesRoutes } from "./market_resources.ts";
 import { marketSearchRoutes } from "./market_search.ts";
 import { marketTaxonomyRoutes } from "./market_taxonomy.ts";
-import { notificationsRoutes } from "./notifications.ts";
 import { paymentsRoutes } from "./payments.ts";
-import { privacyRoutes } from "./privacy.ts";
 import { profileRoutes } from "./profile.ts";
+import { identityRoutes } from "./profile_identity.ts";
+import { privacyRoutes } from "./profile_privacy.ts";
 import { pushRoutes } from "./push.ts";
-import { qrLoginRoutes } from "./qr_login.ts";
 import { reactionRoutes } from "./reactions.ts";
 import { realtimeRoutes } from "./realtime.ts";
-import { reportsRoutes } from "./reports.ts";
-import { todayRoutes } from "./today.ts";
-import { transportRoutes } from "./transport.ts";
-import { uploadRoutes } from "./uploads.ts";
-import { weatherRoutes } from "./weather.ts";
 
 export type RouteModule = (app: FastifyInstance, context: ServerContext) => Promise<void>;
 
@@ -55,7 +59,10 @@ export const routeModules: RouteModule[] = [
   importantRoutes,
   notificationsRoutes,
   uploadRoutes,
-  localWritesRoutes,
+  localLifeSubmissionsRoutes,
+  localLifeLostFoundRoutes,
+  localLifeCarrierApplicationsRoutes,
+  localLifeMapEventsRoutes,
   reportsRoutes,
   marketTaxonomyRoutes,
   marketResourcesRoutes,

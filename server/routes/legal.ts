@@ -2,7 +2,7 @@
 // data publicly (made from a server-side preview), and the check of a sign-in's acceptance.
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import type { ServerContext } from "../context.ts";
+import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { bodyOf } from "../request_parts.ts";
 
@@ -217,17 +217,8 @@ export class LegalStore {
   }
 }
 
-const stores = new WeakMap<ServerContext, LegalStore>();
-
 /** One store per stand-in, shared with the sign-in paths that check acceptance. */
-export function legalStoreOf(context: ServerContext): LegalStore {
-  let store = stores.get(context);
-  if (!store) {
-    store = new LegalStore();
-    stores.set(context, store);
-  }
-  return store;
-}
+export const legalStoreOf = contextState(() => new LegalStore());
 
 export async function legalRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
   const store = legalStoreOf(context);

@@ -24,7 +24,7 @@ import {
   seedOwners,
 } from "../seed/market_seed.ts";
 import { seedSettlements } from "../seed/settlements.ts";
-import { storedUploadUrl } from "./uploads.ts";
+import { storedUploadUrl } from "./local_life_uploads.ts";
 
 type Json = Record<string, unknown>;
 

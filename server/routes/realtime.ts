@@ -5,7 +5,7 @@ import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { WebSocket } from "ws";
 import { requireUser } from "../auth_tokens.ts";
-import type { ServerContext } from "../context.ts";
+import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 
 const TICKET_TTL_MS = 60_000;
@@ -88,15 +88,7 @@ export class RealtimeHub {
 }
 
 // One hub per stand-in, reachable by other route modules (the chat routes register members).
-const hubs = new WeakMap<ServerContext, RealtimeHub>();
-export function realtimeHubOf(context: ServerContext): RealtimeHub {
-  let hub = hubs.get(context);
-  if (!hub) {
-    hub = new RealtimeHub();
-    hubs.set(context, hub);
-  }
-  return hub;
-}
+export const realtimeHubOf = contextState(() => new RealtimeHub());
 
 function decode(data: unknown): Record<string, unknown> | null {
   try {

@@ -7,8 +7,8 @@ import { requireUser } from "../auth_tokens.ts";
 import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { bodyOf, text } from "../request_parts.ts";
-import { privacyStateOf } from "./privacy.ts";
 import { profileStoreOf, publicSummaryJson, type StandInProfile } from "./profile.ts";
+import { privacyStateOf } from "./profile_privacy.ts";
 
 export interface IdentitySettings {
   /** Seconds after a claim or removal before the username may change again. */
