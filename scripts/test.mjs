@@ -4,7 +4,7 @@ import { runToEnd } from "./processes.mjs";
 const steps = [
   ["typecheck", "tsc", ["--noEmit"], { GOMAXPROCS: "4" }],
   ["lint", "biome", ["ci", "."]],
-  ["imports point inward", "tsx", ["scripts/check_imports.ts"]],
+  ["layers: imports point inward, browser facilities in src/platform", "tsx", ["scripts/check_layers.ts"]],
   ["build for a real backend", "node", ["scripts/check_release_build.mjs"]],
   ["first-screen size", "tsx", ["scripts/first_screen_size.ts"]],
   ["unit tests", "vitest", ["run", "--project", "unit"]],

@@ -3,7 +3,9 @@
 // are installed and every call is a no-op.
 
 import { type AnalyticsSdk, RecordingAnalyticsSdk } from "../../platform/analytics_sdk/analytics_sdk.ts";
+import { browserFetch } from "../../platform/http/http_fetch.ts";
 import type { AppLifecycleState } from "../../platform/lifecycle/app_lifecycle.ts";
+import { deviceLocale } from "../../platform/locale/device_locale.ts";
 import type { PreferenceStore } from "../../platform/preferences/preferences.ts";
 import { provider } from "../../platform/providers/index.ts";
 import { preferencesProvider } from "../state/platform_providers.ts";
@@ -180,7 +182,7 @@ export const analyticsBuildSettingsProvider = provider<AnalyticsBuildSettings>(
 export const analyticsConfigurationAssetProvider = provider<ConfigurationAssetReader>(
   () =>
     inBrowser
-      ? fetchConfigurationAsset((input, init) => fetch(input, init))
+      ? fetchConfigurationAsset(browserFetch)
       : () => Promise.reject(new ConfigurationAssetUnavailable("No configuration asset outside a page")),
   { name: "analyticsConfigurationAssetProvider" },
 );
@@ -195,7 +197,7 @@ export const analyticsServiceProvider = provider(
       packageInfo: () => ({
         version: String(import.meta.env.VITE_APP_VERSION ?? ""),
         buildNumber: String(import.meta.env.VITE_APP_BUILD_NUMBER ?? ""),
-        locale: inBrowser ? navigator.language : "ru-RU",
+        locale: deviceLocale(),
       }),
       crashTarget: inBrowser ? window : null,
     }),

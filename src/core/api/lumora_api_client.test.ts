@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { type RunningStandIn, startStandIn } from "../../../test/stand_in.ts";
+import {
+  ApiAbortError,
+  ApiTimeoutError,
+  ApiTransportError,
+  FileSystemException,
+} from "../../platform/http/request_failures.ts";
 import { NetworkHealthMonitor } from "../network/network_health_monitor.ts";
-import { ApiAbortError, ApiTimeoutError, ApiTransportError, FileSystemException } from "./api_failures.ts";
 import { FormatError } from "./format_error.ts";
 import { LumoraApiClient } from "./lumora_api_client.ts";
 import { LumoraApiException } from "./lumora_api_exception.ts";

@@ -1,17 +1,24 @@
 // The one HTTP client of the backend. Every request gets an identity token and its outcome
 // (reply, time-out, transport failure) goes to the network health monitor; every non-2xx reply
 // becomes a LumoraApiException. It keeps no session: callers add the bearer header themselves.
+
+import { browserFetch, type HttpFetch } from "../../platform/http/http_fetch.ts";
+import {
+  ApiAbortError,
+  ApiTimeoutError,
+  ApiTransportError,
+  FileSystemException,
+} from "../../platform/http/request_failures.ts";
+import { defaultUploadTransport, type UploadTransport } from "../../platform/http/upload_transport.ts";
 import { provider } from "../../platform/providers/index.ts";
 import {
   ApiRequestId,
   type NetworkHealthMonitor,
   networkHealthMonitorProvider,
 } from "../network/network_health_monitor.ts";
-import { ApiAbortError, ApiTimeoutError, ApiTransportError, FileSystemException } from "./api_failures.ts";
 import { appConfigProvider } from "./app_config.ts";
 import { FormatError } from "./format_error.ts";
 import { LumoraApiException } from "./lumora_api_exception.ts";
-import { defaultUploadTransport, type UploadTransport } from "./upload_transport.ts";
 
 export type JsonObject = Record<string, unknown>;
 export type ApiHeaders = Readonly<Record<string, string>>;
@@ -34,7 +41,7 @@ export interface LumoraApiClientOptions {
   baseUri: string;
   monitor: NetworkHealthMonitor;
   defaultTimeoutMs?: number;
-  fetch?: typeof fetch;
+  fetch?: HttpFetch;
   uploads?: UploadTransport;
 }
 
@@ -42,7 +49,7 @@ export class LumoraApiClient {
   readonly baseUri: string;
   readonly defaultTimeoutMs: number;
   private readonly monitor: NetworkHealthMonitor;
-  private readonly fetchFn: typeof fetch;
+  private readonly fetchFn: HttpFetch;
   private readonly uploads: UploadTransport;
   private closed = false;
   private readonly inFlight = new Set<AbortController>();
@@ -51,7 +58,7 @@ export class LumoraApiClient {
     this.baseUri = options.baseUri;
     this.monitor = options.monitor;
     this.defaultTimeoutMs = options.defaultTimeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.fetchFn = options.fetch ?? browserFetch;
     this.uploads = options.uploads ?? defaultUploadTransport();
   }
 

@@ -1,4 +1,5 @@
 // How this device describes itself to the backend when signing in and in the list of sessions.
+import { browserUserAgent } from "../../platform/device/user_agent.ts";
 
 export interface AuthDeviceDetails {
   model: string;
@@ -32,7 +33,7 @@ export function userAgentDeviceInfo(
 }
 
 export function defaultDeviceInfo(): DeviceInfoSource {
-  const ua = typeof navigator !== "undefined" ? navigator.userAgent : undefined;
+  const ua = browserUserAgent();
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
   return userAgentDeviceInfo(ua, env?.VITE_APP_VERSION?.trim() || "1.0.0");
 }

@@ -2,9 +2,10 @@
 // Two rules keep it consistent without locks: every change of the stored session runs on one
 // chain of mutations, and every change of the session bumps `generation`, so work that started
 // under an older generation (a refresh, a sign-in reply, a QR consumption) is not applied.
+
+import { ApiTimeoutError, ApiTransportError } from "../../platform/http/request_failures.ts";
 import { ChangeNotifier } from "../../platform/notifiers.ts";
 import { provider } from "../../platform/providers/index.ts";
-import { ApiTimeoutError, ApiTransportError } from "../api/api_failures.ts";
 import type { JsonObject } from "../api/lumora_api_client.ts";
 import { LumoraApiException } from "../api/lumora_api_exception.ts";
 import { clockProvider } from "../state/platform_providers.ts";

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { canonicalJsonEncode, canonicalJsonSha256, sha256Text } from "./canonical_json.ts";
+import { sha256Text } from "../../platform/crypto/sha256.ts";
+import { canonicalJsonEncode, canonicalJsonSha256 } from "./canonical_json.ts";
 
 const nodeSha256 = (text: string) => createHash("sha256").update(text, "utf8").digest("hex");
 

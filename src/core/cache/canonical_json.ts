@@ -2,18 +2,11 @@
 // fresh content differs from what it stored. The digests are compared only with digests made
 // here, so the written form must never change between runs. Written without recursion, so a
 // reply nested thousands of levels deep still gets its digest.
+import { sha256Text } from "../../platform/crypto/sha256.ts";
 import { FormatError } from "../api/format_error.ts";
 import { type NestedContainer, nestedList, nestedObject, writeNested } from "../api/json_text.ts";
 
 export type CanonicalJsonMap = Readonly<Record<string, unknown>> | ReadonlyMap<unknown, unknown>;
-
-/** The lower-case hex SHA-256 of the UTF-8 bytes of `text`. */
-export async function sha256Text(text: string): Promise<string> {
-  const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(text));
-  let hex = "";
-  for (const byte of new Uint8Array(digest)) hex += byte.toString(16).padStart(2, "0");
-  return hex;
-}
 
 export function canonicalJsonEncode(map: CanonicalJsonMap): string {
   return writeNested(map, canonicalValue);

@@ -1,6 +1,7 @@
 // The push layer's services: the platform client over the device's push SDK, the registration at
 // the backend, the permission to show notifications, and the published platform state.
 
+import { deviceLocale } from "../../platform/locale/device_locale.ts";
 import { provider, stateProvider } from "../../platform/providers/index.ts";
 import { BrowserPushSdk } from "../../platform/push_sdk/browser_push_sdk.ts";
 import {
@@ -65,7 +66,7 @@ export function defaultPushPackageInfo(): PushPackageInfo {
   return {
     version: env?.VITE_APP_VERSION?.trim() || "1.0.0",
     buildNumber: env?.VITE_APP_BUILD_NUMBER?.trim() || "1",
-    locale: (typeof navigator !== "undefined" && navigator.language) || "ru-RU",
+    locale: deviceLocale(),
   };
 }
 

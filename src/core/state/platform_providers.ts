@@ -1,5 +1,6 @@
 // The platform services every layer reaches through the container. Tests override them with the
 // in-memory implementations; the browser build gets the persistent ones.
+
 import { MethodChannelHost } from "../../platform/channels/method_channel.ts";
 import {
   BrowserDeviceConnectivity,
@@ -11,6 +12,7 @@ import {
   type GeolocationService,
   UnavailableGeolocation,
 } from "../../platform/geolocation/geolocation.ts";
+import { browserHaptics, type Haptics } from "../../platform/haptics/haptics.ts";
 import {
   type AppLifecycle,
   BrowserAppLifecycle,
@@ -27,9 +29,11 @@ import {
   MemorySecureStore,
   type SecureStore,
   WebCryptoSecureStore,
+  webCryptoSecureStoreAvailable,
 } from "../../platform/secure_store/secure_store.ts";
 import type { SqliteFactory, SqliteStorageKind, SqliteStorageStatus } from "../../platform/sqlite/sqlite.ts";
 import { BrowserUrlLauncher, type UrlLauncher } from "../../platform/url_launcher/url_launcher.ts";
+import { workersAvailable } from "../../platform/workers/one_shot_worker.ts";
 
 const inBrowser = typeof window !== "undefined" && typeof document !== "undefined";
 
@@ -47,17 +51,14 @@ export const preferencesProvider = provider<PreferenceStore>(
 );
 
 export const secureStoreProvider = provider<SecureStore>(
-  () =>
-    inBrowser && globalThis.indexedDB && globalThis.crypto?.subtle
-      ? new WebCryptoSecureStore()
-      : new MemorySecureStore(),
+  () => (inBrowser && webCryptoSecureStoreAvailable() ? new WebCryptoSecureStore() : new MemorySecureStore()),
   { name: "secureStoreProvider" },
 );
 
 export const sqliteFactoryProvider = provider<SqliteFactory>(
   () => {
     // Loaded on first use: the engine is large and the first screen does not need it.
-    if (inBrowser && typeof Worker !== "undefined") {
+    if (inBrowser && workersAvailable()) {
       return lazyFactory(
         import("../../platform/sqlite/worker_factory.ts").then((m) => new m.WorkerSqliteFactory()),
       );
@@ -133,6 +134,9 @@ export const urlLauncherProvider = provider<UrlLauncher>(() => new BrowserUrlLau
 });
 
 /** The current time; tests replace it to move the clock. */
+/** Haptic feedback; tests put a `FakeHaptics` in its place. */
+export const hapticsProvider = provider<Haptics>(() => browserHaptics, { name: "hapticsProvider" });
+
 export const clockProvider = provider<() => Date>(() => () => new Date(), { name: "clockProvider" });
 
 /** The phone's position service; tests override it with a scripted one. */

@@ -37,6 +37,11 @@ function entryOf(key: string, response: Response): ImageStoreEntry {
   return { key, size: number(SIZE), storedAt: number(STORED), lastUsedAt: number(USED) };
 }
 
+/** Cache Storage exists only in secure contexts. */
+export function cacheStorageAvailable(): boolean {
+  return typeof caches !== "undefined";
+}
+
 export class CacheStorageImageStore implements ImageStore {
   constructor(
     readonly name: string,

@@ -45,6 +45,11 @@ function committed(
   });
 }
 
+/** Whether this page has what `WebCryptoSecureStore` needs: IndexedDB and Web Crypto. */
+export function webCryptoSecureStoreAvailable(): boolean {
+  return typeof indexedDB !== "undefined" && typeof crypto !== "undefined" && crypto.subtle !== undefined;
+}
+
 export class WebCryptoSecureStore implements SecureStore {
   private dbPromise: Promise<IDBDatabase> | undefined;
   private keyPromise: Promise<CryptoKey> | undefined;

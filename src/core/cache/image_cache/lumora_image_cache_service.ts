@@ -2,8 +2,10 @@
 // for how long, and within which budget. Network images follow `changes`, so a new setting
 // takes effect on every picture on screen at once.
 
+import { browserFetch } from "../../../platform/http/http_fetch.ts";
 import {
   CacheStorageImageStore,
+  cacheStorageAvailable,
   type ImageStore,
   MemoryImageStore,
 } from "../../../platform/image_store/image_store.ts";
@@ -143,14 +145,13 @@ export class LumoraImageCacheService {
 export const lumoraImageCacheServiceProvider = provider(
   (ref) => {
     const clock = ref.read(clockProvider);
-    const hasCacheStorage = typeof globalThis.caches !== "undefined";
     return new LumoraImageCacheService({
       preferences: ref.read(preferencesProvider),
       // Cache Storage exists only in secure contexts; elsewhere pictures are kept for the visit.
-      store: hasCacheStorage
+      store: cacheStorageAvailable()
         ? new CacheStorageImageStore(IMAGE_CACHE_KEY)
         : new MemoryImageStore(IMAGE_CACHE_KEY),
-      fetcher: (url, init) => fetch(url, init),
+      fetcher: browserFetch,
       now: () => clock().getTime(),
     });
   },

@@ -1,16 +1,10 @@
-// The sign-in pages' haptics. The web's only one is a short vibration, refused before the
-// first user gesture and absent on most desktops: then there is nothing to feel.
-function vibrate(ms: number): void {
-  if (typeof navigator === "undefined" || typeof navigator.vibrate !== "function") return;
-  try {
-    navigator.vibrate(ms);
-  } catch {
-    // Not allowed yet.
-  }
-}
+// The sign-in pages' haptics, over the platform's vibration.
+import type { Haptics } from "../../../platform/haptics/haptics.ts";
 
-export const authHaptics = {
-  selectionClick: () => vibrate(6),
-  lightImpact: () => vibrate(10),
-  mediumImpact: () => vibrate(18),
-} as const;
+export function authHaptics(haptics: Haptics) {
+  return {
+    selectionClick: () => haptics.vibrate(6),
+    lightImpact: () => haptics.vibrate(10),
+    mediumImpact: () => haptics.vibrate(18),
+  } as const;
+}

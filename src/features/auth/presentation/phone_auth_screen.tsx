@@ -15,7 +15,8 @@ import type { LegalDocument } from "../../../core/auth/legal_document.ts";
 import { LegalDocumentBody, openLegalDocumentScreen } from "../../../core/legal/legal_document_screen.tsx";
 import { lazyScreen } from "../../../core/router/lazy_screen.tsx";
 import { appSessionProvider } from "../../../core/state/app_session.ts";
-import { useRead } from "../../../platform/providers/index.ts";
+import { hapticsProvider } from "../../../core/state/platform_providers.ts";
+import { useRead, useWatch } from "../../../platform/providers/index.ts";
 import { useRouter, useRouteState } from "../../../platform/router/index.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { AuthArtwork } from "../../../shared/presentation/auth_artwork.tsx";
@@ -133,6 +134,7 @@ function previewError(error: unknown): string {
 }
 
 export function PhoneAuthScreen() {
+  const haptic = authHaptics(useWatch(hapticsProvider));
   const read = useRead();
   const router = useRouter();
   const route = useRouteState();
@@ -302,7 +304,7 @@ export function PhoneAuthScreen() {
 
   const onContinue = async () => {
     if (!continueAllowed || phone === null) return;
-    authHaptics.lightImpact();
+    haptic.lightImpact();
     if (!flags.current.registrationStarted) {
       flags.current.registrationStarted = true;
       analytics().reportPreAuthEvent("preauth_registration_started");
@@ -346,7 +348,7 @@ export function PhoneAuthScreen() {
   };
 
   const toggleAccepted = (type: string, value: boolean) => {
-    authHaptics.selectionClick();
+    haptic.selectionClick();
     setAccepted((current) => {
       const next = new Set(current);
       if (value) next.add(type);

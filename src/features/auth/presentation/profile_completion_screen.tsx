@@ -5,7 +5,8 @@ import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
 import { ProfileCompletionArgs } from "../../../core/auth/auth_flow_args.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import { appSessionProvider } from "../../../core/state/app_session.ts";
-import { useRead } from "../../../platform/providers/index.ts";
+import { hapticsProvider } from "../../../core/state/platform_providers.ts";
+import { useRead, useWatch } from "../../../platform/providers/index.ts";
 import { useRouter, useRouteState } from "../../../platform/router/index.ts";
 import { AuthArtwork } from "../../../shared/presentation/auth_artwork.tsx";
 import { AuthPrimaryButton } from "../../../shared/presentation/auth_primary_button.tsx";
@@ -37,6 +38,7 @@ interface ChosenPhoto {
 type PhotoSource = "gallery" | "camera";
 
 export function ProfileCompletionScreen() {
+  const haptic = authHaptics(useWatch(hapticsProvider));
   const read = useRead();
   const router = useRouter();
   const route = useRouteState();
@@ -101,7 +103,7 @@ export function ProfileCompletionScreen() {
       setError("Укажите имя профиля.");
       return;
     }
-    authHaptics.lightImpact();
+    haptic.lightImpact();
     setBusy(true);
     setError(null);
     const manager = read(authSessionManagerProvider);
@@ -115,7 +117,7 @@ export function ProfileCompletionScreen() {
       const identity = await manager.updateProfile({ displayName, avatarObjectKey });
       read(appSessionProvider.notifier).completeAuthentication(identity);
       if (!mounted.current) return;
-      authHaptics.mediumImpact();
+      haptic.mediumImpact();
       const args =
         route.extra instanceof ProfileCompletionArgs ? route.extra : new ProfileCompletionArgs(false);
       if (args.returnsResult) router.pop(true);

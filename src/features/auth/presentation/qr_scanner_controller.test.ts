@@ -1,7 +1,7 @@
 import QRCode from "qrcode";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
-import { decodeQrImage } from "./qr_camera_scanner.ts";
+import { decodeQrImage } from "../../../platform/camera/qr_camera_scanner.ts";
 import { groupJoinPath, QrScannerController, QrScannerTexts } from "./qr_scanner_controller.ts";
 
 beforeEach(() => vi.useFakeTimers({ now: new Date("2026-03-01T10:00:00Z") }));

@@ -6,11 +6,11 @@ import { authApiProvider } from "../../../core/auth/auth_api.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import { qrConfirmationTitle, readableDeviceName } from "../../../core/auth/device_session.ts";
 import { clockProvider } from "../../../core/state/platform_providers.ts";
+import { qrCameraScannerFactoryProvider } from "../../../platform/camera/qr_camera_scanner.ts";
 import { useRead } from "../../../platform/providers/index.ts";
 import { useRouter } from "../../../platform/router/index.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { useAppSnackBar } from "../../../shared/presentation/app_snack_bar.tsx";
-import { qrCameraScannerFactoryProvider } from "./qr_camera_scanner.ts";
 import {
   type QrInspection,
   QrScannerController,

@@ -9,8 +9,8 @@ import { authSessionManagerProvider } from "../../../core/auth/auth_session_mana
 import type { AuthSessionResult } from "../../../core/auth/auth_session_result.ts";
 import type { PhoneChallenge } from "../../../core/auth/phone_challenge.ts";
 import { appSessionProvider } from "../../../core/state/app_session.ts";
-import { appLifecycleProvider } from "../../../core/state/platform_providers.ts";
-import { useRead } from "../../../platform/providers/index.ts";
+import { appLifecycleProvider, hapticsProvider } from "../../../core/state/platform_providers.ts";
+import { useRead, useWatch } from "../../../platform/providers/index.ts";
 import { useRouter, useRouteState } from "../../../platform/router/index.ts";
 import { usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
 import { AuthArtwork } from "../../../shared/presentation/auth_artwork.tsx";
@@ -156,6 +156,7 @@ export function codeScreenView(
 // ---- The screen ------------------------------------------------------------------------------
 
 export function SmsVerificationScreen() {
+  const haptic = authHaptics(useWatch(hapticsProvider));
   const read = useRead();
   const router = useRouter();
   const route = useRouteState();
@@ -246,7 +247,7 @@ export function SmsVerificationScreen() {
       if (!mounted.current || now?.challenge !== asked || busyRef.current) return;
       if (reply.channel !== asked.channel) {
         setCode("");
-        authHaptics.selectionClick();
+        haptic.selectionClick();
         setError(null);
         const next = now.copyWith({ challenge: reply });
         setArgs(next);
@@ -354,7 +355,7 @@ export function SmsVerificationScreen() {
   };
 
   const confirm = async () => {
-    authHaptics.lightImpact();
+    haptic.lightImpact();
     const current = argsRef.current;
     if (!current) {
       returnToPhone();
@@ -380,7 +381,7 @@ export function SmsVerificationScreen() {
   };
 
   const requestFallback = async () => {
-    authHaptics.selectionClick();
+    haptic.selectionClick();
     const current = argsRef.current;
     if (!current || countdown > 0 || busyRef.current || completing.current) return;
     const method = nextFallbackMethod(current.challenge);
@@ -407,7 +408,7 @@ export function SmsVerificationScreen() {
   };
 
   const dial = () => {
-    authHaptics.mediumImpact();
+    haptic.mediumImpact();
     const number = argsRef.current?.challenge.callTo ?? "";
     if (number.trim() === "") {
       setError("Номер для звонка ещё не получен.");

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { jpegBytes } from "../../../../test/jpeg_bytes.ts";
 import { apiOf, managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
-import { FileSystemException } from "../../../core/api/api_failures.ts";
 import { FormatError } from "../../../core/api/format_error.ts";
+import { FileSystemException } from "../../../platform/http/request_failures.ts";
 import type { PickedUploadImage } from "../domain/picked_upload_image.ts";
 import { StateError } from "../domain/state_error.ts";
 import {

@@ -2,11 +2,12 @@
 // and the reserve-then-PUT upload the local-life repositories share. The platform facilities
 // (picker, compressor, file system) come in through `ImageUploadPlatform`, so Node tests use fakes
 // and the app uses the canvas (see browser_image_platform.ts).
-import { FileSystemException } from "../../../core/api/api_failures.ts";
+
 import { FormatError } from "../../../core/api/format_error.ts";
 import { uploadUrlOf } from "../../../core/api/json_readers.ts";
 import { textForm } from "../../../core/api/json_text.ts";
 import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
+import { FileSystemException } from "../../../platform/http/request_failures.ts";
 import type { PickedUploadImage } from "../domain/picked_upload_image.ts";
 import { StateError } from "../domain/state_error.ts";
 

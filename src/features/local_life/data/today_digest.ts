@@ -1,6 +1,7 @@
 // The canonical text and content digest of one Today reply. Two replies that differ only in
 // `generatedAt` have the same digest.
-import { canonicalJsonEncode, sha256Text } from "../../../core/cache/canonical_json.ts";
+import { canonicalJsonEncode } from "../../../core/cache/canonical_json.ts";
+import { sha256Text } from "../../../platform/crypto/sha256.ts";
 import type { JsonObject } from "../domain/json_readers.ts";
 
 export interface TodayDigest {

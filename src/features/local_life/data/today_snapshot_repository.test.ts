@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { canonicalJsonEncode, sha256Text } from "../../../core/cache/canonical_json.ts";
+import { canonicalJsonEncode } from "../../../core/cache/canonical_json.ts";
 import { ContentCacheEntry } from "../../../core/cache/content_cache_entry.ts";
+import { sha256Text } from "../../../platform/crypto/sha256.ts";
 import { CachedTodayRepository } from "./today_snapshot_repository.ts";
 import { todayCacheSetUp, todayReply } from "./today_snapshot_test_support.ts";
 

@@ -1,3 +1,4 @@
+import { browserFetch, type HttpFetch } from "../../../platform/http/http_fetch.ts";
 // The plain HTTP client of the weather service: GET only, no headers, a time limit per request.
 // It is not the backend's client: the weather service needs no session and no error bodies.
 
@@ -21,7 +22,7 @@ export class FetchWeatherHttpClient implements WeatherHttpClient {
   private readonly inFlight = new Set<AbortController>();
   private closed = false;
 
-  constructor(private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init)) {}
+  constructor(private readonly fetchFn: HttpFetch = browserFetch) {}
 
   async get(url: string, timeoutMs: number): Promise<WeatherHttpReply> {
     if (this.closed) throw new Error("weather client is closed");

@@ -3,6 +3,7 @@
 // only as long as the page.
 import { type ReactNode, useState } from "react";
 import { useCacheImagePixels } from "../../../core/performance/effects_scope.tsx";
+import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { colorCss, withAlpha } from "../../../core/theme/color.ts";
 import { useAppColors, useIsDark } from "../../../core/theme/theme_scope.tsx";
 import { useContainer, useWatch } from "../../../platform/providers/index.ts";
@@ -35,14 +36,6 @@ import { useTodayCardStyle } from "./today/today_card_style.ts";
 import { TodayIcon } from "./today/today_icons.tsx";
 import { openItemSheet, openLostFound } from "./today/today_item_openers.tsx";
 import { type TodaySheetHost, useTodaySheet } from "./today/today_sheet.tsx";
-
-function selectionHaptic(): void {
-  try {
-    navigator.vibrate?.(8);
-  } catch {
-    // No vibration on this device: the tap still works.
-  }
-}
 
 function openTarget(
   target: TodayUpdateTarget,
@@ -77,6 +70,7 @@ function openTarget(
 }
 
 export function TodayUpdatesScreen(props: { location: string; mood: LocationMood }) {
+  const haptics = useWatch(hapticsProvider);
   const router = useRouter();
   const container = useContainer();
   const sheet = useTodaySheet();
@@ -146,7 +140,7 @@ export function TodayUpdatesScreen(props: { location: string; mood: LocationMood
                 selected={chip.filter === filter}
                 accent={colors.accent}
                 onTap={() => {
-                  selectionHaptic();
+                  haptics.vibrate(8);
                   setFilter(chip.filter);
                 }}
               />

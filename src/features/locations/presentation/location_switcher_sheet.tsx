@@ -5,6 +5,7 @@ import { type CSSProperties, useCallback, useEffect, useRef, useState } from "re
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
 import { useAppEffects } from "../../../core/performance/effects_scope.tsx";
 import { appSessionProvider } from "../../../core/state/app_session.ts";
+import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { mediaQueryMatches, REDUCED_MOTION_QUERY } from "../../../platform/media_query/media_query.ts";
 import {
   type ProviderContainer,
@@ -117,6 +118,7 @@ function LocationSwitcherSheet(props: {
   current: AppLocation | null;
   onClose: (place?: AppLocation) => void;
 }) {
+  const haptics = useWatch(hapticsProvider);
   const read = useRead();
   const container = useContainer();
   const effects = useAppEffects();
@@ -129,7 +131,7 @@ function LocationSwitcherSheet(props: {
   const [selectedId, setSelectedId] = useState(props.current?.locationId ?? null);
 
   const choose = (place: AppLocation) => {
-    navigator.vibrate?.(6);
+    haptics.vibrate(6);
     if (place.locationId === props.current?.locationId) {
       props.onClose(undefined);
       return;

@@ -1,11 +1,23 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { hapticsProvider } from "../../../core/state/platform_providers.ts";
+import { FakeHaptics } from "../../../platform/haptics/haptics.ts";
 import { ValueNotifier } from "../../../platform/notifiers.ts";
+import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
 import { meadowFooterMetrics } from "./create_meadow_footer.tsx";
 import { LumoraBottomTabBar, type LumoraBottomTabBarProps } from "./lumora_bottom_tab_bar.tsx";
 
+let haptics: FakeHaptics;
+let container: ProviderContainer;
+function wrapper(props: { children: ReactNode }) {
+  return <ProviderScope container={container}>{props.children}</ProviderScope>;
+}
+
 beforeEach(() => {
+  haptics = new FakeHaptics();
+  container = new ProviderContainer({ overrides: [hapticsProvider.overrideWithValue(haptics)] });
   window.matchMedia = ((query: string) => ({
     matches: query.includes("reduce"),
     media: query,
@@ -13,7 +25,10 @@ beforeEach(() => {
     removeEventListener: () => {},
   })) as unknown as typeof window.matchMedia;
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  container.dispose();
+});
 
 function bar(overrides: Partial<LumoraBottomTabBarProps> = {}) {
   const props: LumoraBottomTabBarProps = {
@@ -28,7 +43,7 @@ function bar(overrides: Partial<LumoraBottomTabBarProps> = {}) {
     profileInitials: null,
     ...overrides,
   };
-  return { props, view: render(<LumoraBottomTabBar {...props} />) };
+  return { props, view: render(<LumoraBottomTabBar {...props} />, { wrapper }) };
 }
 
 const renders = vi.fn();
@@ -58,7 +73,7 @@ describe("LumoraBottomTabBar", () => {
     expect(screen.getByTestId("main-tab-avatar").textContent).toBe("АС");
   });
 
-  it("labels the buttons, marks the selected one and hands taps to the shell", () => {
+  it("labels the buttons, marks the selected one and hands taps to the shell with a short vibration", () => {
     const { props } = bar({ currentIndex: 3 });
     const market = screen.getByRole("tab", { name: "Вкладка Маркет" });
     expect(market.getAttribute("aria-selected")).toBe("true");
@@ -67,6 +82,7 @@ describe("LumoraBottomTabBar", () => {
     );
     fireEvent.click(screen.getByRole("tab", { name: "Вкладка Создать" }));
     expect(props.onSelect).toHaveBeenCalledWith(2);
+    expect(haptics.vibrations).toEqual([8]);
   });
 
   it("with reduced motion jumps to the collapse and reports it", () => {
@@ -93,6 +109,7 @@ describe("LumoraBottomTabBar", () => {
         profilePendingCount={0}
         profileAvatarUrl=""
       />,
+      { wrapper },
     );
     source.value = { collapse: 1, interacting: true };
     expect(onPresentationChanged).toHaveBeenLastCalledWith(1);

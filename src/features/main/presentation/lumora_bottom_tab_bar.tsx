@@ -3,8 +3,10 @@
 // as the shell says (a spring towards `collapse`) and reports on every frame what it draws.
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useAppEffects } from "../../../core/performance/effects_scope.tsx";
+import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { colorCss, withAlpha } from "../../../core/theme/color.ts";
 import { useAppColors, useIsDark } from "../../../core/theme/theme_scope.tsx";
+import { useWatch } from "../../../platform/providers/index.ts";
 import { usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
 import { UserAvatar } from "../../../shared/presentation/network_image/user_avatar.tsx";
 import styles from "./lumora_bottom_tab_bar.module.css";
@@ -84,6 +86,7 @@ const BAR_HEIGHT = 68;
 const SHRINK = 14;
 
 export function LumoraBottomTabBar(props: LumoraBottomTabBarProps) {
+  const haptics = useWatch(hapticsProvider);
   const reduced = usePrefersReducedMotion();
   const dark = useIsDark();
   const colors = useAppColors();
@@ -206,7 +209,7 @@ export function LumoraBottomTabBar(props: LumoraBottomTabBarProps) {
             selected={index === props.currentIndex}
             badge={index === 1 ? props.chatUnreadCount : index === 4 ? props.profilePendingCount : 0}
             onTap={() => {
-              navigator.vibrate?.(8);
+              haptics.vibrate(8);
               props.onSelect(index);
             }}
             avatarUrl={index === 4 ? props.profileAvatarUrl : ""}

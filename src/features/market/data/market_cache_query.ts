@@ -1,7 +1,8 @@
 // The key of a cached catalogue query: one canonical text per query and its SHA-256. Queries that
 // differ only in letter case, surrounding blanks or runs of blanks of their texts, or in 55.0
 // against 55, share one key.
-import { canonicalJsonEncode, sha256Text } from "../../../core/cache/canonical_json.ts";
+import { canonicalJsonEncode } from "../../../core/cache/canonical_json.ts";
+import { sha256Text } from "../../../platform/crypto/sha256.ts";
 import {
   type MarketBusinessesQuery,
   type MarketListingsQuery,

@@ -5,10 +5,11 @@
 // network load.
 
 import { FormatError } from "../../../core/api/format_error.ts";
-import { canonicalJsonEncode, canonicalJsonSha256, sha256Text } from "../../../core/cache/canonical_json.ts";
+import { canonicalJsonEncode, canonicalJsonSha256 } from "../../../core/cache/canonical_json.ts";
 import type { ContentCacheDatabaseOwner } from "../../../core/cache/content_cache_database_owner.ts";
 import { utf8ByteLength } from "../../../core/cache/content_cache_entry.ts";
 import { SingleFlight } from "../../../core/cache/single_flight.ts";
+import { sha256Text } from "../../../platform/crypto/sha256.ts";
 import type { SqliteDatabase, SqliteExecutor, SqlValue } from "../../../platform/sqlite/index.ts";
 import { isJsonObject } from "../../local_life/domain/market_json_readers.ts";
 import type { MarketCacheQuery, MarketEntityType } from "./market_cache_query.ts";

@@ -6,7 +6,6 @@
 import { apiPathSegment } from "../../../core/api/api_path_segment.ts";
 import { FormatError } from "../../../core/api/format_error.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
-import { sha256Text } from "../../../core/cache/canonical_json.ts";
 import type { ContentCacheDao } from "../../../core/cache/content_cache_dao.ts";
 import {
   ContentCacheEntry,
@@ -14,6 +13,7 @@ import {
   utf8ByteLength,
 } from "../../../core/cache/content_cache_entry.ts";
 import { SingleFlight } from "../../../core/cache/single_flight.ts";
+import { sha256Text } from "../../../platform/crypto/sha256.ts";
 import { isJsonObject } from "../../local_life/domain/market_json_readers.ts";
 import {
   CachedMarketplaceCategorySchema,

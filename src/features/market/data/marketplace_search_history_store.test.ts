@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { sha256Text } from "../../../core/cache/canonical_json.ts";
+import { sha256Text } from "../../../platform/crypto/sha256.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { MarketplaceSearchDiscovery, MarketplaceSearchRequest } from "../domain/marketplace_search.ts";
 import {

@@ -4,7 +4,7 @@
 // repaired; a readable one with repeats or too many entries is written back shortened.
 
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
-import { sha256Text } from "../../../core/cache/canonical_json.ts";
+import { sha256Text } from "../../../platform/crypto/sha256.ts";
 import type { PreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { isJsonObject, type JsonObject } from "../../local_life/domain/market_json_readers.ts";
 import { MarketplaceAttributeFilter } from "../../local_life/domain/marketplace_attributes.ts";

@@ -2,9 +2,9 @@
 // caller passes. Reads return a stored copy of any age; a copy that no longer reads is deleted, so
 // a bad payload costs one extra fetch and never blocks a screen.
 
-import { sha256Text } from "../../../core/cache/canonical_json.ts";
 import type { ContentCacheDao } from "../../../core/cache/content_cache_dao.ts";
 import { ContentCacheEntry, utf8ByteLength } from "../../../core/cache/content_cache_entry.ts";
+import { sha256Text } from "../../../platform/crypto/sha256.ts";
 import { CanonicalOwnerProfile, CanonicalPublicProfile } from "../domain/canonical_profile.ts";
 import type { CanonicalPublicProfileSummary } from "../domain/canonical_public_profile_summary.ts";
 import { isJsonMap, type JsonMap } from "../domain/profile_json_fields.ts";

@@ -1,6 +1,7 @@
 // The services the composer reaches through the container; tests and the browser tests
 // replace them (a fake keyboard, a recording reporter).
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
+import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { provider, stateProvider } from "../../../platform/providers/index.ts";
 import type { LumoraComposerMediaMode } from "./composer_media_press.ts";
 import { BrowserWindowMetrics, ManualWindowMetrics, type WindowMetricsSource } from "./window_metrics.ts";
@@ -19,17 +20,9 @@ export interface ComposerHaptics {
 }
 
 export const composerHapticsProvider = provider<ComposerHaptics>(
-  () => {
-    // The web's only haptic is a vibration; a few milliseconds feel like a click.
-    const vibrate = (ms: number) => {
-      if (inBrowser && typeof navigator.vibrate === "function") {
-        try {
-          navigator.vibrate(ms);
-        } catch {
-          // Not allowed before a user gesture; nothing to feel then.
-        }
-      }
-    };
+  (ref) => {
+    const haptics = ref.watch(hapticsProvider);
+    const vibrate = (ms: number) => haptics.vibrate(ms);
     return {
       selectionClick: () => vibrate(6),
       lightImpact: () => vibrate(10),

@@ -14,8 +14,10 @@ import {
   useState,
 } from "react";
 import { useAppEffects } from "../../../core/performance/effects_scope.tsx";
+import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { clearTextSelection } from "../../../platform/layout/text_selection.ts";
 import { mediaQueryMatches, REDUCED_MOTION_QUERY } from "../../../platform/media_query/media_query.ts";
+import { useWatch } from "../../../platform/providers/index.ts";
 import { easeOutCubic } from "../easing.ts";
 import styles from "./nearby_pulse_refresh_indicator.module.css";
 import {
@@ -50,15 +52,8 @@ function prefersReducedMotion(): boolean {
   return mediaQueryMatches(REDUCED_MOTION_QUERY);
 }
 
-function haptic(ms: number): void {
-  try {
-    navigator.vibrate?.(ms);
-  } catch {
-    // No vibration motor, or the page may not use it: nothing to do.
-  }
-}
-
 export function NearbyPulseRefreshIndicator(props: NearbyPulseRefreshIndicatorProps) {
+  const haptics = useWatch(hapticsProvider);
   const triggerDistance = props.triggerDistance ?? 72;
   const effects = useAppEffects();
   const full = effects.mode === "full";
@@ -87,8 +82,8 @@ export function NearbyPulseRefreshIndicator(props: NearbyPulseRefreshIndicatorPr
       setState(step.state);
     }
     for (const effect of step.effects) {
-      if (effect === "selectionHaptic") haptic(8);
-      else if (effect === "successHaptic") haptic(14);
+      if (effect === "selectionHaptic") haptics.vibrate(8);
+      else if (effect === "successHaptic") haptics.vibrate(14);
       else if (effect === "startRefresh") void runRefresh();
     }
   };

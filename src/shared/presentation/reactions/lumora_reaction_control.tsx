@@ -3,6 +3,7 @@
 // goes to the backend, and is rolled back with a notice when the write fails.
 import { type ReactNode, type Ref, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useAnimationsEnabled } from "../../../core/performance/effects_scope.tsx";
+import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { familyKey, provider, useContainer, useWatch } from "../../../platform/providers/index.ts";
 import {
   chatReactionCacheProvider,
@@ -61,16 +62,6 @@ const EASE_OUT_QUINT = "cubic-bezier(0.23, 1, 0.32, 1)";
 const EASE_OUT_BACK = "cubic-bezier(0.175, 0.885, 0.32, 1.275)";
 const EASE_IN_OUT_CUBIC = "cubic-bezier(0.645, 0.045, 0.355, 1)";
 
-function haptic(kind: "selection" | "light"): void {
-  if (typeof navigator !== "undefined" && typeof navigator.vibrate === "function") {
-    try {
-      navigator.vibrate(kind === "selection" ? 4 : 10);
-    } catch {
-      // Some browsers refuse vibration without a user gesture; feedback is optional.
-    }
-  }
-}
-
 function runPulse(element: HTMLElement | null): void {
   if (!element?.animate) return;
   for (const animation of element.getAnimations?.() ?? []) animation.cancel();
@@ -127,6 +118,7 @@ function stopAnimations(...elements: Array<HTMLElement | null>): void {
 }
 
 export function LumoraReactionControl(props: LumoraReactionControlProps) {
+  const haptics = useWatch(hapticsProvider);
   const {
     target,
     targetId,
@@ -228,9 +220,9 @@ export function LumoraReactionControl(props: LumoraReactionControlProps) {
       const previous = slot.state;
       const next = toggleLumoraReaction(summary, reactionId);
       if (next.viewerReactionId === null) {
-        haptic("selection");
+        haptics.vibrate(4);
       } else {
-        haptic("light");
+        haptics.vibrate(10);
         if (latest.current.animationsEnabled) {
           runPulse(pillRef.current);
           if (options.showHeartFeedback) runHeartBurst(burstRef.current, kind);
@@ -266,7 +258,7 @@ export function LumoraReactionControl(props: LumoraReactionControlProps) {
       const refreshed = await refreshLumoraReactionProviders(container, summaryKeyNow, q.realtime);
       if (!refreshed && isCurrent(key)) container.invalidate(lumoraReactionSummariesProvider(summaryKeyNow));
     },
-    [container, isCurrent, setBusy],
+    [container, haptics, isCurrent, setBusy],
   );
 
   const openPicker = useCallback(
@@ -276,12 +268,12 @@ export function LumoraReactionControl(props: LumoraReactionControlProps) {
       const signedIn = await svc.requireSignedIn("Войдите, чтобы оставить реакцию.");
       if (!signedIn || !mountedRef.current) return;
       if (!isCurrent(key) || busyRef.current) return;
-      haptic("selection");
+      haptics.vibrate(4);
       svc.report("reaction_picker_opened", { target_type: reactionTargetWireValue(key.target) });
       const choice: LumoraReaction | null = await showLumoraReactionPicker(summary.viewerReactionId);
       if (choice && isCurrent(key)) await setReaction(choice.id, summary);
     },
-    [isCurrent, setReaction],
+    [haptics, isCurrent, setReaction],
   );
 
   const onPillTap = () => {

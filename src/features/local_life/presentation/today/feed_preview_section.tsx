@@ -3,6 +3,7 @@
 // reads the same feed controller as the feed screen, so both show the same posts and errors.
 import { type CSSProperties, useState } from "react";
 import { useAnimationsEnabled, useCacheImagePixels } from "../../../../core/performance/effects_scope.tsx";
+import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
 import { type Color, colorCss, withAlpha } from "../../../../core/theme/color.ts";
 import { useAppColors, useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { useRead, useWatch } from "../../../../platform/providers/index.ts";
@@ -102,6 +103,7 @@ export function TodayFeedPreviewSection(props: TodayFeedPreviewSectionProps) {
 }
 
 function FeedPreviewCard(props: { post: FeedPost; mood: LocationMood; onOpen: () => void }) {
+  const haptics = useWatch(hapticsProvider);
   const { post, mood } = props;
   const colors = useAppColors();
   const dark = useIsDark();
@@ -122,7 +124,7 @@ function FeedPreviewCard(props: { post: FeedPost; mood: LocationMood; onOpen: ()
       data-testid="today-feed-card"
       data-post-id={post.id}
       onClick={() => {
-        todaySelectionHaptic();
+        todaySelectionHaptic(haptics);
         props.onOpen();
       }}
     >

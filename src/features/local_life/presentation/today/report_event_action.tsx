@@ -1,21 +1,16 @@
 // "Сообщить о событии": the row under the Important section that opens the submission sheet for
 // the settlement, one card with the report picture, the title, the subtitle and a chevron.
 import { useState } from "react";
+import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
+import { useWatch } from "../../../../platform/providers/index.ts";
 import styles from "./report_event_action.module.css";
 import { useTodayCardStyle } from "./today_card_style.ts";
 import { TodayIcon } from "./today_icons.tsx";
 
 const REPORT_PICTURE = "/assets/icons/today_report_event.png";
 
-function selectionHaptic(): void {
-  try {
-    navigator.vibrate?.(8);
-  } catch {
-    // No vibration on this device: the tap still works.
-  }
-}
-
 export function TodayReportEventAction(props: { onTap: () => void }) {
+  const haptics = useWatch(hapticsProvider);
   const card = useTodayCardStyle(16);
   return (
     <div className={styles.card} style={card} data-testid="today-report-event">
@@ -23,7 +18,7 @@ export function TodayReportEventAction(props: { onTap: () => void }) {
         type="button"
         className={styles.row}
         onClick={() => {
-          selectionHaptic();
+          haptics.vibrate(8);
           props.onTap();
         }}
       >

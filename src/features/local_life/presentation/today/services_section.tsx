@@ -2,8 +2,10 @@
 // documents, songs). Each card only calls what the Today screen handed it.
 import { type CSSProperties, useState } from "react";
 import { useAnimationsEnabled } from "../../../../core/performance/effects_scope.tsx";
+import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
 import { type Color, colorCss, withAlpha } from "../../../../core/theme/color.ts";
 import { useAppColors, useIsDark } from "../../../../core/theme/theme_scope.tsx";
+import { useWatch } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import { useTextScale } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
@@ -96,15 +98,16 @@ export function TodayServicesSection(props: TodayServicesSectionProps) {
  * legal hub, songs the audio workspace.
  */
 export function TodayServicesRoutedSection() {
+  const haptics = useWatch(hapticsProvider);
   const router = useRouter();
   return (
     <TodayServicesSection
       onPhotos={() => {
-        todaySelectionHaptic();
+        todaySelectionHaptic(haptics);
         void router.push("/services/photo");
       }}
       onDocuments={() => {
-        todaySelectionHaptic();
+        todaySelectionHaptic(haptics);
         void router.push("/app/legal");
       }}
       onSongs={() => void router.push("/services/audio")}

@@ -2,6 +2,7 @@
 // the screen's edges past the section's 16 px padding, and keeping their scroll offset under a
 // fixed key so a rebuilt strip (a settlement switched back, a tab revisited) starts where it was.
 import { type ReactNode, useLayoutEffect, useRef } from "react";
+import type { Haptics } from "../../../../platform/haptics/haptics.ts";
 import { provider, useRead } from "../../../../platform/providers/index.ts";
 import styles from "./today_strip.module.css";
 
@@ -54,12 +55,7 @@ export function TodayStripItem(props: { width: number; children: ReactNode; test
   );
 }
 
-/** The web's only haptic is a short vibration, where the browser allows one. */
-export function todaySelectionHaptic(): void {
-  if (typeof navigator === "undefined" || typeof navigator.vibrate !== "function") return;
-  try {
-    navigator.vibrate(6);
-  } catch {
-    // Not allowed here: nothing to feel.
-  }
+/** The selection click of the Today strips. */
+export function todaySelectionHaptic(haptics: Haptics): void {
+  haptics.vibrate(6);
 }

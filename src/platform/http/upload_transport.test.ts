@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type RunningStandIn, startStandIn } from "../../../test/stand_in.ts";
-import { ApiAbortError, ApiTimeoutError } from "./api_failures.ts";
+import { ApiAbortError, ApiTimeoutError } from "./request_failures.ts";
 import { XhrUploadTransport } from "./upload_transport.ts";
 
 let server: RunningStandIn | undefined;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { checkEdges, importSpecifiers, outwardReason } from "./check_imports.ts";
+import { browserFacilityLines, checkEdges, importSpecifiers, outwardReason } from "./check_layers.ts";
 
-describe("the import check", () => {
+describe("the layer check", () => {
   it.each([
     ["src/features/chat/presentation/a.tsx", "src/features/chat/data/b.ts", false],
     ["src/features/chat/data/a.ts", "src/features/chat/presentation/b.tsx", true],
@@ -63,5 +63,25 @@ describe("the import check", () => {
     expect(feature[0]).toMatch(/^features import each other in a circle: local_life ↔ market/);
     // A test may reach across: it is no part of the shipped graph.
     expect(checkEdges([edge(a, b), edge("src/features/chat/data/b.test.ts", a)])).toEqual([]);
+  });
+
+  it.each([
+    ["const reply = await fetch(url);", true],
+    ["const run = (input) => fetch(input);", true],
+    ["navigator.vibrate?.(8);", true],
+    ["const stream = await navigator.mediaDevices.getUserMedia({ video: true });", true],
+    ["window.matchMedia(query)", true],
+    ["const xhr = new XMLHttpRequest();", true],
+    ["localStorage.setItem(key, value);", true],
+    ["const socket = new WebSocket(url);", true],
+    ["const worker = new Worker(scriptUrl);", true],
+    ['return new Worker(new URL("./job.worker.ts", import.meta.url));', false],
+    ["protected fetch(): Promise<T> {", false],
+    ["return repository.fetch(query);", false],
+    ["new StoragePreferenceStore(localStorageBackend());", false],
+    ["// navigator.vibrate is refused before a gesture", false],
+  ])("%s reaches a browser facility: %s", (line, reaches) => {
+    expect(browserFacilityLines("src/features/x/data/a.ts", line).length > 0).toBe(reaches);
+    expect(browserFacilityLines("src/platform/x/a.ts", line)).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 // How upload bytes leave the app. In a page, XMLHttpRequest: fetch has no upload progress. Where
 // XHR is missing (Node, tests), fetch: progress is then only reported at the start and the end.
-import { ApiAbortError, ApiTimeoutError, ApiTransportError } from "./api_failures.ts";
+
+import { browserFetch, type HttpFetch } from "./http_fetch.ts";
+import { ApiAbortError, ApiTimeoutError, ApiTransportError } from "./request_failures.ts";
 
 export interface UploadRequest {
   url: string;
@@ -81,7 +83,7 @@ export class XhrUploadTransport implements UploadTransport {
 }
 
 export class FetchUploadTransport implements UploadTransport {
-  constructor(private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init)) {}
+  constructor(private readonly fetchFn: HttpFetch = browserFetch) {}
 
   async put(request: UploadRequest): Promise<UploadReply> {
     if (request.signal.aborted) throw new ApiAbortError();

@@ -1,7 +1,7 @@
 // The phone's camera as a QR reader: the back camera into a <video>, frames read a few times a
 // second by the browser's BarcodeDetector where there is one, else decoded with jsQR.
 import jsQR from "jsqr";
-import { provider } from "../../../platform/providers/index.ts";
+import { provider } from "../providers/index.ts";
 
 export interface QrCameraScanner {
   /** Starts the camera into `video`; fails when there is no camera or no permission. */
@@ -103,7 +103,10 @@ export class BrowserQrCameraScanner implements QrCameraScanner {
   }
 }
 
-/** Makes a scanner for each opening of the scanner page; tests give one that feeds codes. */
+/**
+ * Makes a scanner for each opening of the scanner page; a test gives one that feeds codes. Kept
+ * here rather than with the other platform providers, so jsQR loads with the scanner page only.
+ */
 export const qrCameraScannerFactoryProvider = provider<() => QrCameraScanner>(
   () => () => new BrowserQrCameraScanner(),
   { name: "qrCameraScannerFactoryProvider" },

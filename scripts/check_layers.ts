@@ -1,4 +1,5 @@
-// Fails when an import under src/ points outward or closes a circle. The rules:
+// Fails when an import under src/ points outward or closes a circle, or when code outside
+// src/platform/ touches a browser facility directly. The import rules:
 // - Layers point inward: presentation → data → domain → platform. A file may import its own
 //   layer or one below it, in its own feature, another feature or shared.
 // - platform imports nothing of the app; core and shared import no feature (the route table
@@ -6,6 +7,9 @@
 // - Features form no circle among themselves, and no two modules import each other, directly or
 //   through others (type-only imports included: they tie the modules together all the same).
 // Test files (*.test.ts[x]) and test support (*_test_support.ts[x]) may import anything.
+// Browser facilities (network, storage, camera, vibration, media queries, sockets, selection)
+// are reached through the typed layers of src/platform/, so everything above runs under Node
+// with fakes.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 
@@ -205,6 +209,27 @@ export function checkEdges(edges: readonly ImportEdge[]): string[] {
   return problems;
 }
 
+const browserFacility =
+  /(?<=(?:[=(,?:!&|{]|=>|\breturn|\bawait)\s*)fetch\(|(?<!\w)(XMLHttpRequest\b|localStorage\b|sessionStorage\b|indexedDB\b|matchMedia\b|getSelection\(|new WebSocket\b|getUserMedia\b|crypto\.subtle\b|navigator\.)/;
+
+// Bundlers need `new Worker(new URL(...))` beside the worker's entry file; platform/workers
+// runs the worker it is handed.
+const workerConstruction = /new Worker\(new URL\(/;
+
+/** Lines of a module outside src/platform/ that reach a browser facility directly. */
+export function browserFacilityLines(path: string, source: string): string[] {
+  if (path.startsWith("src/platform/") || isTestFile(path)) return [];
+  const problems: string[] = [];
+  stripComments(source)
+    .split("\n")
+    .forEach((line, index) => {
+      const found =
+        browserFacility.exec(line) ?? (workerConstruction.test(line) ? null : /new Worker\(/.exec(line));
+      if (found) problems.push(`${path}:${index + 1} uses ${found[0]} outside src/platform/`);
+    });
+  return problems;
+}
+
 export function collectEdges(): ImportEdge[] {
   const edges: ImportEdge[] = [];
   for (const file of sourceFiles(srcRoot)) {
@@ -217,12 +242,18 @@ export function collectEdges(): ImportEdge[] {
   return edges;
 }
 
+function browserProblems(): string[] {
+  return sourceFiles(srcRoot).flatMap((file) =>
+    browserFacilityLines(relative(root, file).split("\\").join("/"), readFileSync(file, "utf8")),
+  );
+}
+
 if (process.argv[1] === import.meta.filename) {
-  const problems = checkEdges(collectEdges());
+  const problems = [...checkEdges(collectEdges()), ...browserProblems()];
   if (problems.length > 0) {
-    console.error(`Imports that point the wrong way (${problems.length}):`);
+    console.error(`Layer rules broken (${problems.length}):`);
     for (const problem of problems) console.error(`- ${problem}`);
     process.exit(1);
   }
-  console.log("imports point inward, no circles");
+  console.log("imports point inward, no circles; browser facilities only in src/platform/");
 }
