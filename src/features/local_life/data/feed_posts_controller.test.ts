@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { ProviderContainer } from "../../../platform/providers/index.ts";
 import { FeedPostsPage } from "../domain/feed_records.ts";
-import { feedPostWith } from "../domain/feed_test_fixtures.ts";
+import { feedPostWith } from "../domain/feed_test_support.ts";
 import { FeedPostsController, FeedPostsState } from "./feed_posts_controller.ts";
 import {
   feedPostsControllerProvider,

@@ -3,7 +3,7 @@ import { preferencesProvider } from "../../../core/state/platform_providers.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { futureProvider, ProviderContainer } from "../../../platform/providers/index.ts";
 import type { AlertItem } from "../domain/today_items.ts";
-import { alertItemWith } from "../domain/today_items_test_fixtures.ts";
+import { alertItemWith } from "../domain/today_items_test_support.ts";
 import type { UtilitySchedule } from "../domain/utility_schedule.ts";
 import {
   alertsByLocationProvider,

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppNotification } from "../domain/app_notification.ts";
 import type { JsonObject } from "../domain/json_readers.ts";
-import { alertItemWith } from "../domain/today_items_test_fixtures.ts";
-import { utilityRuleWith, utilityScheduleWith } from "../domain/utility_schedule_test_fixtures.ts";
+import { alertItemWith } from "../domain/today_items_test_support.ts";
+import { utilityRuleWith, utilityScheduleWith } from "../domain/utility_schedule_test_support.ts";
 import {
   ApiNotificationsRepository,
   generatedAlertNotifications,

@@ -3,7 +3,7 @@ import { EmptyDiscussionThreadsRepository } from "../data/discussion_threads_rep
 import { BusinessWorkingHours } from "./business_working_hours.ts";
 import { CanonicalPrice } from "./canonical_price.ts";
 import { FeedPostComment, FeedPostType } from "./feed_records.ts";
-import { feedPostWith } from "./feed_test_fixtures.ts";
+import { feedPostWith } from "./feed_test_support.ts";
 import { ListingLifecycle } from "./listing_lifecycle.ts";
 import { MarketplaceAvailabilitySummary } from "./marketplace_availability_summary.ts";
 import { Listing, ListingLifecycleConflict, MarketUploadedImage } from "./marketplace_items.ts";

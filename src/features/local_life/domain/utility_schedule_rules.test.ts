@@ -6,7 +6,7 @@ import {
   ruleNextDate,
   rulesForStreet,
 } from "./utility_schedule_rules.ts";
-import { utilityRuleWith, utilityScheduleWith } from "./utility_schedule_test_fixtures.ts";
+import { utilityRuleWith, utilityScheduleWith } from "./utility_schedule_test_support.ts";
 
 const rule = (id: string, fields: Partial<UtilityScheduleRuleFields> = {}) =>
   utilityRuleWith({ id, ...fields });

@@ -9,7 +9,7 @@ import {
   windDirectionName,
   windMetricValue,
 } from "./weather_display.ts";
-import { weatherWith } from "./weather_test_fixtures.ts";
+import { weatherWith } from "./weather_test_support.ts";
 
 const MOOD = 0xff2f8f38;
 

@@ -10,7 +10,7 @@ import {
   windStrengthFrom,
 } from "./weather_classification.ts";
 import { type WeatherGuidanceInputs, weatherInsightGenerator } from "./weather_insight_generator.ts";
-import { weatherWith } from "./weather_test_fixtures.ts";
+import { weatherWith } from "./weather_test_support.ts";
 
 const at = (text: string) => new Date(text);
 

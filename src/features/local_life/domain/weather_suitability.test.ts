@@ -8,7 +8,7 @@ import {
   walkScore,
   yardScore,
 } from "./weather_suitability.ts";
-import { weatherWith } from "./weather_test_fixtures.ts";
+import { weatherWith } from "./weather_test_support.ts";
 
 type Case = readonly [Partial<WeatherInfoFields>, string];
 

@@ -13,8 +13,8 @@ import { TodayAiPulse, type TodaySnapshot } from "../domain/today_snapshot.ts";
 import { guidanceFor } from "../domain/weather_classification.ts";
 import type { WeatherInfoFields } from "../domain/weather_info.ts";
 import type { LocationType } from "../domain/weather_insight_generator.ts";
-import { weatherWith } from "../domain/weather_test_fixtures.ts";
-import { renderInRouter } from "./render_in_router.test_support.tsx";
+import { weatherWith } from "../domain/weather_test_support.ts";
+import { renderInRouter } from "./render_in_router_test_support.tsx";
 import { TodayWeatherSection, type TodayWeatherSectionProps } from "./today/weather_section.tsx";
 import { WeatherDetailsScreen } from "./weather_details_screen.tsx";
 

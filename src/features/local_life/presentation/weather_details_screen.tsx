@@ -25,8 +25,8 @@ import {
   walkScore,
   yardScore,
 } from "../domain/weather_suitability.ts";
-import { WeatherGlyph, type WeatherGlyphName } from "./today/weather_section.icons.tsx";
-import { WeatherConditionAsset } from "./today/weather_section.views.tsx";
+import { WeatherGlyph, type WeatherGlyphName } from "./today/weather_section_icons.tsx";
+import { WeatherConditionAsset } from "./today/weather_section_views.tsx";
 import styles from "./weather_details_screen.module.css";
 
 /** The settlement's accent, as the Today screen hands it to its sections. */

@@ -13,13 +13,13 @@ import { todaySnapshotProvider } from "../../data/today_snapshot_providers.ts";
 import type { NearbyMapEvent } from "../../domain/nearby_map_event.ts";
 import type { TodaySnapshot } from "../../domain/today_snapshot.ts";
 import styles from "./activity_map_section.module.css";
-import { mapCardState, mapPulseSignature } from "./activity_map_section.rules.ts";
+import { mapCardState, mapPulseSignature } from "./activity_map_section_rules.ts";
 import {
   EVENT_COLORS,
   EventMarker,
   MapTitleGlyph,
   NeighborhoodMapDrawing,
-} from "./activity_map_section.views.tsx";
+} from "./activity_map_section_views.tsx";
 import { TodaySectionHeader } from "./today_section_header.tsx";
 
 // Centres of the three marker slots, as shares of the card's width and height.

@@ -6,10 +6,10 @@ import { AppEffects } from "../../../../core/performance/app_effects.ts";
 import { AppEffectsScope } from "../../../../core/performance/effects_scope.tsx";
 import { ProviderContainer, ProviderScope } from "../../../../platform/providers/index.ts";
 import { TodayAiPulse } from "../../domain/today_snapshot.ts";
-import { weatherWith } from "../../domain/weather_test_fixtures.ts";
-import { AiPulseReveal } from "./ai_pulse_card.reveal.ts";
+import { weatherWith } from "../../domain/weather_test_support.ts";
 import { TodayAiPulseWeatherCard } from "./ai_pulse_card.tsx";
-import { aiThinkingDelayMs } from "./ai_pulse_card.typing.ts";
+import { AiPulseReveal } from "./ai_pulse_card_reveal.ts";
+import { aiThinkingDelayMs } from "./ai_pulse_card_typing.ts";
 
 const headline = "Ветрено у моря, +24°"; // 20 code points
 const summary = "Купаться лучше у Каменки, да"; // 28 code points

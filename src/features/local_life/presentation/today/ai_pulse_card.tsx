@@ -27,19 +27,19 @@ import {
   weatherGuidanceIcon,
 } from "../../domain/weather_display.ts";
 import type { WeatherInfo } from "../../domain/weather_info.ts";
-import { AiThinkingAvatar } from "./ai_pulse_card.avatar.tsx";
 import styles from "./ai_pulse_card.module.css";
-import { AiPulseReveal } from "./ai_pulse_card.reveal.ts";
-import { aiTypedProgress, typewriterVisibleText } from "./ai_pulse_card.typing.ts";
-import { WeatherGlyph } from "./weather_section.icons.tsx";
+import { AiThinkingAvatar } from "./ai_pulse_card_avatar.tsx";
+import { AiPulseReveal } from "./ai_pulse_card_reveal.ts";
+import { aiTypedProgress, typewriterVisibleText } from "./ai_pulse_card_typing.ts";
 import type { WeatherCardContext } from "./weather_section.tsx";
+import { WeatherGlyph } from "./weather_section_icons.tsx";
 import {
   AnimatedWeatherSymbol,
   CompactWeatherMetrics,
   WeatherDetailsButton,
   WeatherPhaseStrip,
   WeatherTemperaturePulse,
-} from "./weather_section.views.tsx";
+} from "./weather_section_views.tsx";
 
 export interface TodayAiPulseWeatherCardProps {
   readonly pulse: TodayAiPulse;

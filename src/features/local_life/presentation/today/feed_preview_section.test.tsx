@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ProviderContainer } from "../../../../platform/providers/index.ts";
 import { feedPostsRepositoryProvider } from "../../data/feed_posts_providers.ts";
 import { type FeedPost, type FeedPostFields, FeedPostsPage } from "../../domain/feed_records.ts";
-import { feedPostWith } from "../../domain/feed_test_fixtures.ts";
+import { feedPostWith } from "../../domain/feed_test_support.ts";
 import { FeedPostDetailArgs } from "../detail_args.ts";
-import { renderInRouter } from "../render_in_router.test_support.tsx";
+import { renderInRouter } from "../render_in_router_test_support.tsx";
 import {
   feedPostMeta,
   feedPreviewAccessibleLabel,
@@ -14,7 +14,7 @@ import {
   feedPreviewTitle,
 } from "./feed_preview_copy.ts";
 import { TodayFeedPreviewSection } from "./feed_preview_section.tsx";
-import { todayServiceCardLayout } from "./services_section.layout.ts";
+import { todayServiceCardLayout } from "./services_section_layout.ts";
 
 afterEach(cleanup);
 

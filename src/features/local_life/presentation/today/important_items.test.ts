@@ -5,7 +5,7 @@ import {
   eventItemWith,
   lostFoundItemWith,
   newsItemWith,
-} from "../../domain/today_items_test_fixtures.ts";
+} from "../../domain/today_items_test_support.ts";
 import {
   alertDetailsPath,
   alertPriority,

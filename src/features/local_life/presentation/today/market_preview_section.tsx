@@ -17,7 +17,7 @@ import {
   type MarketPreviewResource,
   marketPreviewItems,
   marketPreviewSources,
-} from "./market_preview_section.rules.ts";
+} from "./market_preview_section_rules.ts";
 import { TodaySectionHeader } from "./today_section_header.tsx";
 
 export interface TodayMarketPreviewSectionProps {

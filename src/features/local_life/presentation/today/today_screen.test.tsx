@@ -22,7 +22,7 @@ import { OpenMeteoWeatherRepository } from "../../data/weather_open_meteo_reposi
 import { openMeteoWeatherRepositoryProvider } from "../../data/weather_providers.ts";
 import type { TodaySnapshot } from "../../domain/today_snapshot.ts";
 import { decodeTodaySnapshot } from "../../domain/today_snapshot_decoder.ts";
-import { renderInRouter } from "../render_in_router.test_support.tsx";
+import { renderInRouter } from "../render_in_router_test_support.tsx";
 import { TodayScreen } from "./today_screen.tsx";
 
 afterEach(cleanup);

@@ -9,10 +9,10 @@ import { currentTabProvider } from "../../../../shared/presentation/main_tab_sta
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
 import { todaySnapshotStateByLocationProvider } from "../../data/today_snapshot_providers.ts";
 import type { TodaySnapshot } from "../../domain/today_snapshot.ts";
-import { renderInRouter } from "../render_in_router.test_support.tsx";
+import { renderInRouter } from "../render_in_router_test_support.tsx";
 import { TodayActivitySection } from "./activity_map_section.tsx";
 import { TodayMarketPreviewSection } from "./market_preview_section.tsx";
-import { marketJson, todayDay } from "./today_sections.test_support.ts";
+import { marketJson, todayDay } from "./today_sections_test_support.ts";
 import { TodayTransportSection } from "./transport_utility_section.tsx";
 
 afterEach(() => {

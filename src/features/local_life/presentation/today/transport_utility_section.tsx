@@ -20,13 +20,13 @@ import {
   nextBus,
   pickupDetail,
   transportGroupInput,
-} from "./transport_utility_section.rules.ts";
+} from "./transport_utility_section_rules.ts";
 import {
   DepartureBoard,
   StreetPlaque,
   UtilityIcon,
   type UtilityIconKind,
-} from "./transport_utility_section.views.tsx";
+} from "./transport_utility_section_views.tsx";
 
 const TICK_MS = 60_000;
 

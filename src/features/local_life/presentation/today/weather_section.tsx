@@ -22,8 +22,8 @@ import {
 import type { WeatherInfo } from "../../domain/weather_info.ts";
 import type { WeatherGuidance } from "../../domain/weather_insight_generator.ts";
 import { showWeatherDetails, type WeatherMood } from "../weather_details_screen.tsx";
-import { WeatherGlyph } from "./weather_section.icons.tsx";
 import styles from "./weather_section.module.css";
+import { WeatherGlyph } from "./weather_section_icons.tsx";
 import {
   AnimatedWeatherSymbol,
   CompactWeatherMetrics,
@@ -31,7 +31,7 @@ import {
   WeatherDetailsButton,
   WeatherPhaseStrip,
   WeatherTemperaturePulse,
-} from "./weather_section.views.tsx";
+} from "./weather_section_views.tsx";
 
 export type { WeatherMood } from "../weather_details_screen.tsx";
 

@@ -16,9 +16,9 @@ import {
 import { todaySnapshotStateByLocationProvider } from "../../../data/today_snapshot_providers.ts";
 import { liveWeatherProvider } from "../../../data/weather_providers.ts";
 import { FeedPostsPage } from "../../../domain/feed_records.ts";
-import { feedPostWith } from "../../../domain/feed_test_fixtures.ts";
+import { feedPostWith } from "../../../domain/feed_test_support.ts";
 import type { TodaySnapshot } from "../../../domain/today_snapshot.ts";
-import { weatherWith } from "../../../domain/weather_test_fixtures.ts";
+import { weatherWith } from "../../../domain/weather_test_support.ts";
 import { TodayWidgetSync, todayWidgetDeliveryProvider } from "./today_widget_sync.tsx";
 
 const post = (body: string) => feedPostWith({ body, type: "help" });

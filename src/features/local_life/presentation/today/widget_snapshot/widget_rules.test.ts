@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CanonicalPrice } from "../../../domain/canonical_price.ts";
 import type { FeedPostFields } from "../../../domain/feed_records.ts";
-import { feedPostWith } from "../../../domain/feed_test_fixtures.ts";
+import { feedPostWith } from "../../../domain/feed_test_support.ts";
 import { ListingLifecycle } from "../../../domain/listing_lifecycle.ts";
 import { MarketplaceAvailabilitySummary } from "../../../domain/marketplace_availability_summary.ts";
 import { Listing } from "../../../domain/marketplace_items.ts";
@@ -11,15 +11,15 @@ import {
   eventItemWith,
   lostFoundItemWith,
   newsItemWith,
-} from "../../../domain/today_items_test_fixtures.ts";
+} from "../../../domain/today_items_test_support.ts";
 import { BusRoute } from "../../../domain/transport_records.ts";
 import {
   UtilityPickup,
   type UtilitySchedule,
   UtilityScheduleRule,
 } from "../../../domain/utility_schedule.ts";
-import { utilityRuleWith, utilityScheduleWith } from "../../../domain/utility_schedule_test_fixtures.ts";
-import { weatherWith } from "../../../domain/weather_test_fixtures.ts";
+import { utilityRuleWith, utilityScheduleWith } from "../../../domain/utility_schedule_test_support.ts";
+import { weatherWith } from "../../../domain/weather_test_support.ts";
 import {
   widgetAlertPriority,
   widgetIsPublished,

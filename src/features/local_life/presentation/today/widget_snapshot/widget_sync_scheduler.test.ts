@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TodayWidgetSnapshot } from "../../../../../core/widget/today_widget_snapshot.ts";
-import { feedPostWith } from "../../../domain/feed_test_fixtures.ts";
+import { feedPostWith } from "../../../domain/feed_test_support.ts";
 import { TodayAiPulse } from "../../../domain/today_snapshot.ts";
-import { weatherWith } from "../../../domain/weather_test_fixtures.ts";
+import { weatherWith } from "../../../domain/weather_test_support.ts";
 import { buildTodayWidgetSnapshot, type TodayWidgetInputs } from "./widget_snapshot_builder.ts";
 import { TodayWidgetSyncScheduler, widgetSnapshotSignature } from "./widget_sync_scheduler.ts";
 

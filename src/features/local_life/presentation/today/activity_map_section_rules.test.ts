@@ -4,8 +4,8 @@ import {
   mapCardState,
   mapCategorySummary,
   mapPulseSignature,
-} from "./activity_map_section.rules.ts";
-import { mapEventJson, todayDay } from "./today_sections.test_support.ts";
+} from "./activity_map_section_rules.ts";
+import { mapEventJson, todayDay } from "./today_sections_test_support.ts";
 
 const events = (...rows: [string, string?][]) =>
   todayDay({ map: { events: rows.map(([type, status], i) => mapEventJson(`e${i + 1}`, type, status)) } })

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { BusRoute, Carrier } from "../../domain/transport_records.ts";
 import type { UtilityScheduleRule } from "../../domain/utility_schedule.ts";
 import { nextUtilityPickup } from "../../domain/utility_schedule_rules.ts";
-import { utilityRuleWith, utilityScheduleWith } from "../../domain/utility_schedule_test_fixtures.ts";
+import { utilityRuleWith, utilityScheduleWith } from "../../domain/utility_schedule_test_support.ts";
 import {
   busPreviewFromNext,
   busRelativeStatus,
@@ -18,7 +18,7 @@ import {
   transportGroupInput,
   utilityPickupTime,
   wasteSchedule,
-} from "./transport_utility_section.rules.ts";
+} from "./transport_utility_section_rules.ts";
 
 const route = (number: string, departures: string[], from = "Вокзал", to = "Больница") =>
   new BusRoute({ number, title: "", from, to, departures, note: "" });

@@ -20,8 +20,8 @@ import {
   windMetricValue,
 } from "../../domain/weather_display.ts";
 import type { WeatherInfo } from "../../domain/weather_info.ts";
-import { WeatherGlyph, type WeatherGlyphName } from "./weather_section.icons.tsx";
 import styles from "./weather_section.module.css";
+import { WeatherGlyph, type WeatherGlyphName } from "./weather_section_icons.tsx";
 
 /** Runs `frame(s)` with s = sin(π·t) over `durationMs` each time `play` is called. */
 function useBump(ref: RefObject<HTMLElement | null>, durationMs: number, frame: (s: number) => string) {

@@ -1,7 +1,7 @@
 // The reveal of the AI pulse: a thinking delay, then the typewriter run, then idle. Every start
 // or finish raises a generation number, so a timer or typing run of an older reveal that fires
 // late changes nothing.
-import { aiThinkingDelayMs, aiTypingDurationMs } from "./ai_pulse_card.typing.ts";
+import { aiThinkingDelayMs, aiTypingDurationMs } from "./ai_pulse_card_typing.ts";
 
 export interface AiRevealState {
   /** Typing progress, 0 to 1; 1 shows the whole text. */

@@ -6,7 +6,7 @@ import {
   aiTypingDurationMs,
   codePointCount,
   typewriterVisibleText,
-} from "./ai_pulse_card.typing.ts";
+} from "./ai_pulse_card_typing.ts";
 
 const text = (n: number) => "а".repeat(n);
 

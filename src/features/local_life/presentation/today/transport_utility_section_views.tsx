@@ -2,7 +2,7 @@
 // and the green street plate. Each tries its picture first and draws itself when that fails.
 import { memo, useState } from "react";
 import styles from "./transport_utility_section.module.css";
-import { normalizeDepartureTime, plaqueFontSize, plaqueName } from "./transport_utility_section.rules.ts";
+import { normalizeDepartureTime, plaqueFontSize, plaqueName } from "./transport_utility_section_rules.ts";
 
 export type UtilityIconKind = "waste" | "bus" | "car";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BusinessPost } from "../../domain/business_content.ts";
-import { marketPreviewItems, marketPreviewSources } from "./market_preview_section.rules.ts";
-import { marketJson, todayDay } from "./today_sections.test_support.ts";
+import { marketPreviewItems, marketPreviewSources } from "./market_preview_section_rules.ts";
+import { marketJson, todayDay } from "./today_sections_test_support.ts";
 
 const titles = (counts: Parameters<typeof marketJson>[0]) =>
   marketPreviewItems(marketPreviewSources(todayDay({ market: marketJson(counts) }))).map((item) => item.key);
