@@ -17,7 +17,7 @@ export interface StandIn {
 }
 
 /** JSON bodies of every path; the upload targets set their own, larger limit. */
-export const JSON_BODY_LIMIT = 1024 * 1024;
+const JSON_BODY_LIMIT = 1024 * 1024;
 /** Longer request targets are refused with 414 (Node refuses a head beyond 16 KiB with 431). */
 const MAX_URL_LENGTH = 8 * 1024;
 

@@ -38,7 +38,7 @@ export interface StandInSession {
   lastRefresh: { requestId: string; previousToken: string; reply: AuthSessionReply } | null;
 }
 
-export interface AuthSessionReply {
+interface AuthSessionReply {
   user: Record<string, unknown>;
   tokens: {
     accessToken: string;
@@ -49,7 +49,7 @@ export interface AuthSessionReply {
   isNewUser: boolean;
 }
 
-export type RefreshOutcome =
+type RefreshOutcome =
   | { reply: AuthSessionReply }
   | { error: "invalid_refresh_token" | "session_expired" | "session_revoked" | "refresh_device_mismatch" };
 
@@ -60,7 +60,7 @@ export function maskPhone(phone: string): string {
   return `+7 *** ***-${digits.slice(6, 8)}-${digits.slice(8, 10)}`;
 }
 
-export class AuthStore {
+class AuthStore {
   readonly users = new Map<string, StandInUser>();
   readonly sessions = new Map<string, StandInSession>();
   private readonly usersByPhone = new Map<string, string>();

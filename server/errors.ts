@@ -2,7 +2,7 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyReply } from "fastify";
 
-export interface ApiErrorBody {
+interface ApiErrorBody {
   error: string;
   message: string | null;
   reason: string | null;

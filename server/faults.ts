@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { sendError } from "./errors.ts";
 
 const FAULT_KINDS = ["delay", "status", "rate_limit", "drop", "refuse_ws"] as const;
-export type FaultKind = (typeof FAULT_KINDS)[number];
+type FaultKind = (typeof FAULT_KINDS)[number];
 
 const isCount = (value: unknown, min: number, max: number) =>
   typeof value === "number" && Number.isInteger(value) && value >= min && value <= max;
@@ -44,7 +44,7 @@ export function parseFault(
   };
 }
 
-export interface Fault {
+interface Fault {
   id: number;
   /** Path prefix the fault applies to; "" or absent means every path. */
   path: string;

@@ -19,7 +19,7 @@ import {
 
 type Json = Record<string, unknown>;
 
-export class MarketTaxonomyState {
+class MarketTaxonomyState {
   versions: Record<MarketDomain, number> = { listing: 7, service: 3, business: 2 };
   schemaVersion = 1;
   /** The domain the next taxonomy reply names instead of the requested one (once). */
@@ -31,7 +31,7 @@ export class MarketTaxonomyState {
   }
 }
 
-export interface PromotionOrder {
+interface PromotionOrder {
   id: string;
   tariffCode: string;
   status: "active" | "expired" | "cancelled";
@@ -64,7 +64,7 @@ export interface MarketResource {
   orders: PromotionOrder[];
 }
 
-export interface AccountContact {
+interface AccountContact {
   consent: { status: "not_granted" | "granted" | "revoked"; version: number };
   defaults: { contactMode: string; callSchedule: Json; version: number; updatedAt: string };
   /** Times of this account's phone disclosures, for the rate limit. */
@@ -85,7 +85,7 @@ const firstAvailabilityMode: Record<MarketDomain, string> = {
   business: "disabled",
 };
 
-export class MarketResourcesState {
+class MarketResourcesState {
   readonly resources = new Map<string, MarketResource>();
   readonly accounts = new Map<string, AccountContact>();
   /** Every promotion-event batch received, in order. */
@@ -213,7 +213,7 @@ export class MarketCatalogState {
   }
 }
 
-export class MarketStore {
+class MarketStore {
   taxonomy = new MarketTaxonomyState();
   resources = new MarketResourcesState();
   catalog: MarketCatalogState;

@@ -35,8 +35,6 @@ import { realtimeHubOf } from "./routes/realtime.ts";
 import { type MarketDomain, marketDomains } from "./seed/market_seed.ts";
 import type { JsonMap } from "./seed/today_seed.ts";
 
-export const TEST_CONTROL_PREFIX = "/__test/";
-
 type Method = "GET" | "POST" | "DELETE";
 
 interface Control {

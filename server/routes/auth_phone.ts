@@ -15,7 +15,7 @@ import { legalStoreOf } from "./legal.ts";
 export type Channel = "max" | "callback" | "flash_call";
 export type DeliveryStatus = "pending" | "delivered" | "switching" | "failed";
 
-export interface Challenge {
+interface Challenge {
   id: string;
   phone: string;
   channel: Channel;
@@ -33,7 +33,7 @@ export interface Challenge {
   done: boolean;
 }
 
-export interface PhoneAuthSettings {
+interface PhoneAuthSettings {
   resendAfterSeconds: number;
   expiresInSeconds: number;
   /** How long a MAX message takes to be "delivered". */
@@ -125,7 +125,7 @@ class WindowCounter {
 }
 
 /** The challenges of one stand-in, the timings they follow, and the last code sent to each phone. */
-export class PhoneChallenges {
+class PhoneChallenges {
   readonly settings: PhoneAuthSettings = { ...DEFAULTS };
   readonly challenges = new Map<string, Challenge>();
   readonly latestByPhone = new Map<string, string>();

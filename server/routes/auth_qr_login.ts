@@ -9,7 +9,7 @@ import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { bodyOf, text } from "../request_parts.ts";
 
-export const QR_LIFETIME_MS = 120_000;
+const QR_LIFETIME_MS = 120_000;
 /** How long a request is kept past its end, so a late poll still hears "expired" rather than "not found". */
 const KEEP_AFTER_EXPIRY_MS = 60_000;
 /** The new device polls every 2 s; anything much quicker is refused. */
@@ -17,7 +17,7 @@ const MIN_POLL_INTERVAL_MS = 1_000;
 
 type Status = "pending" | "approved" | "denied" | "consumed";
 
-export interface QrRequest {
+interface QrRequest {
   id: string;
   clientSecret: string;
   scanSecret: string;

@@ -21,7 +21,7 @@ const PAGE_LIMIT_MAX = 100;
 const SEARCH_LIMIT_MAX = 50;
 const SEED_START = Date.UTC(2025, 4, 1, 6, 0, 0);
 
-export interface ChatUser {
+interface ChatUser {
   userId: string;
   publicId: string;
   displayName: string;
@@ -70,7 +70,7 @@ export interface ChatThreadRecord {
   blockedBy: Set<string>;
 }
 
-export interface ChatEvent {
+interface ChatEvent {
   id: number;
   threadId: string;
   eventType: string;
@@ -94,7 +94,7 @@ export interface ChatState {
 }
 
 /** "pi_" and 20 lower-case hex digits, fixed per user. */
-export function publicIdOf(userId: string): string {
+function publicIdOf(userId: string): string {
   return `pi_${createHash("sha256").update(userId).digest("hex").slice(0, 20)}`;
 }
 
@@ -226,7 +226,7 @@ function seedOrder(state: ChatState, customerId: string, ownerId: string): void 
 export const SEED_ORDER_ID = "00000000-0000-4000-8000-0000000000a1";
 
 /** Any user the chat knows: a seeded one or a signed-in user met for the first time. */
-export function chatUserOf(state: ChatState, userId: string): ChatUser {
+function chatUserOf(state: ChatState, userId: string): ChatUser {
   let user = state.users.get(userId);
   if (!user) {
     user = { userId, publicId: publicIdOf(userId), displayName: "Житель", username: null, avatarUrl: "" };

@@ -34,7 +34,7 @@ import { pushRoutes } from "./push.ts";
 import { reactionRoutes } from "./reactions.ts";
 import { realtimeRoutes } from "./realtime.ts";
 
-export type RouteModule = (app: FastifyInstance, context: ServerContext) => Promise<void>;
+type RouteModule = (app: FastifyInstance, context: ServerContext) => Promise<void>;
 
 export const routeModules: RouteModule[] = [
   healthRoutes,

@@ -16,7 +16,7 @@ const PUBLIC_FIELDS: Record<string, string> = {
   location: "населённый пункт",
 };
 
-export interface DocumentSource {
+interface DocumentSource {
   type: string;
   title: string;
   version: string;
@@ -169,9 +169,9 @@ interface Preview {
 
 type Body = Record<string, unknown>;
 
-export type AcceptanceCheck = { ok: true } | { ok: false; error: string; message: string };
+type AcceptanceCheck = { ok: true } | { ok: false; error: string; message: string };
 
-export class LegalStore {
+class LegalStore {
   /** Tests switch the public-display consent on to exercise its preview. */
   distributionConsentRequired = false;
   readonly previews = new Map<string, Preview>();

@@ -27,7 +27,7 @@ const ANONYMOUS_AUTHOR = "Анонимный житель";
 const IMAGE_KEYS = ["fullObjectKey", "mediumObjectKey", "thumbnailObjectKey"] as const;
 
 /** A post a resident wrote on this stand-in. */
-export interface ResidentPost {
+interface ResidentPost {
   id: string;
   slug: string;
   settlement: SeedSettlement;
@@ -46,7 +46,7 @@ export interface ResidentPost {
   archived: boolean;
 }
 
-export interface ResidentComment {
+interface ResidentComment {
   id: string;
   postId: string;
   authorId: string;
@@ -145,7 +145,7 @@ type PostFields = Pick<
   "settlement" | "body" | "type" | "placeLabel" | "isAnonymous" | "images" | "imageUrls"
 >;
 
-export interface FeedState {
+interface FeedState {
   /** The residents' posts, newest first. */
   posts: ResidentPost[];
   comments: ResidentComment[];

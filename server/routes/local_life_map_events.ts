@@ -24,7 +24,7 @@ const MAP_EVENTS_PER_HOUR = 5;
 const MAP_EVENTS_PER_DAY = 20;
 const DUPLICATE_RADIUS_DEGREES = 0.0015;
 
-export interface MapEvent {
+interface MapEvent {
   id: string;
   locationId: string;
   authorId: string;
@@ -39,7 +39,7 @@ export interface MapEvent {
   votes: Map<string, "confirm" | "reject">;
 }
 
-export interface MapEventsState {
+interface MapEventsState {
   mapEvents: Map<string, MapEvent>;
   mapReports: { eventId: string; userId: string; body: Body }[];
 }

@@ -9,7 +9,7 @@ import { todayPictureNamePattern, todayPictureSvg } from "../seed/media_pictures
 import { findSeedSettlement } from "../seed/settlements.ts";
 import { type JsonMap, todayContent } from "../seed/today_seed.ts";
 
-export interface TodayState {
+interface TodayState {
   seededAt: Date;
   /** How many times a settlement's content was changed, by slug. */
   revisions: Map<string, number>;

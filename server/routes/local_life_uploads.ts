@@ -15,7 +15,7 @@ const ACCEPTED_TYPES = new Set(["image/jpeg", "image/png", "image/webp"]);
 
 const FEED_VARIANTS = ["full", "medium", "thumbnail"];
 
-export interface UploadObject {
+interface UploadObject {
   objectKey: string;
   scope: string;
   /** The size a feed picture was reserved as; null elsewhere. */

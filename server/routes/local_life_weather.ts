@@ -7,14 +7,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 
-export const WEATHER_PREFIX = "/weather-api";
+const WEATHER_PREFIX = "/weather-api";
 
 export type WeatherEndpoint = "forecast" | "marine";
 type Endpoint = WeatherEndpoint;
 export type WeatherMode = "ok" | "server_error" | "not_json" | "no_current" | "slow";
 type Mode = WeatherMode;
 
-export interface WeatherScenario {
+interface WeatherScenario {
   mode: Mode;
   delayMs: number;
   /** Fields laid over the seeded `current` object. */
@@ -26,7 +26,7 @@ type Scenario = WeatherScenario;
 export const WEATHER_MODES: readonly Mode[] = ["ok", "server_error", "not_json", "no_current", "slow"];
 const normal = (): Scenario => ({ mode: "ok", delayMs: 0, current: {} });
 
-export interface WeatherState {
+interface WeatherState {
   scenarios: Record<Endpoint, Scenario>;
   /** Every request the endpoints got, in order. */
   requests: Array<{ endpoint: Endpoint; query: Record<string, unknown> }>;

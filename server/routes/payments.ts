@@ -66,7 +66,7 @@ interface Wallet {
   aiFreeRemaining: number;
 }
 
-export interface PaymentsState {
+interface PaymentsState {
   /** What every reply declares; a test control can make it inconsistent. */
   declaration: { mode: string; realChargesEnabled: unknown };
   wallets: Map<string, Wallet>;

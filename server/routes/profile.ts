@@ -34,7 +34,7 @@ export interface StandInProfile {
 }
 
 /** The public side of every account, made on first use; seeded people start with theirs. */
-export class ProfileStore {
+class ProfileStore {
   private readonly byUser = new Map<string, StandInProfile>();
   private readonly byPublicId = new Map<string, StandInProfile>();
   private readonly byName = new Map<string, StandInProfile>();

@@ -10,14 +10,14 @@ import { bodyOf, text } from "../request_parts.ts";
 import { profileStoreOf, publicSummaryJson, type StandInProfile } from "./profile.ts";
 import { privacyStateOf } from "./profile_privacy.ts";
 
-export interface IdentitySettings {
+interface IdentitySettings {
   /** Seconds after a claim or removal before the username may change again. */
   usernameCooldownSeconds: number;
   /** Lookups by username one account may make per minute. */
   lookupsPerMinute: number;
 }
 
-export interface IdentityState {
+interface IdentityState {
   settings: IdentitySettings;
   /** Account id -> when its username last changed (ms). */
   lastUsernameChange: Map<string, number>;

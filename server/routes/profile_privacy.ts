@@ -16,14 +16,14 @@ const POLICIES = {
 } as const;
 type PolicyKey = keyof typeof POLICIES;
 
-export interface PrivacySettings {
+interface PrivacySettings {
   discoverByPhone: string;
   whoCanMessage: string;
   whoCanAddToGroups: string;
   updatedAt: string;
 }
 
-export interface ConsentRecord {
+interface ConsentRecord {
   accepted: boolean;
   contentHash: string;
   documentType: string;
@@ -49,7 +49,7 @@ interface Account {
   deletion: { clientRequestId: string; reply: Record<string, unknown> } | null;
 }
 
-export class PrivacyState {
+class PrivacyState {
   readonly accounts = new Map<string, Account>();
 
   constructor(private readonly context: ServerContext) {}

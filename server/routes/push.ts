@@ -8,12 +8,12 @@ import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { bodyOf, text } from "../request_parts.ts";
 
-export const PUSH_SIMULATOR_PREFIX = "/push-simulator";
+const PUSH_SIMULATOR_PREFIX = "/push-simulator";
 const MAX_TOKEN_LENGTH = 8192;
 /** Undelivered messages kept per token. */
 const MAX_QUEUED = 50;
 
-export interface PushDevice {
+interface PushDevice {
   userId: string;
   installationId: string;
   token: string;

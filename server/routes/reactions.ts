@@ -8,7 +8,7 @@ import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { realtimeHubOf } from "./realtime.ts";
 
-export const REACTION_IDS = [
+const REACTION_IDS = [
   "heart",
   "thumbs_up",
   "fire",
@@ -27,7 +27,7 @@ export const FEED_TARGETS = new Set(["feed_post", "feed_comment"]);
 const MAX_CHAT_IDS = 100;
 const MAX_FEED_IDS = 100;
 
-export interface TargetVotes {
+interface TargetVotes {
   /** The post a comment belongs to (or the post itself), for "scopeId" reads. */
   scopeId: string;
   /** User id → reaction id, in the order the votes came. */
@@ -40,7 +40,7 @@ interface Summary {
 }
 
 /** The toggle rule: the reaction after the tap, or null when the tap removed it. */
-export function toggleVote(votes: Map<string, string>, userId: string, reactionId: string): string | null {
+function toggleVote(votes: Map<string, string>, userId: string, reactionId: string): string | null {
   if (votes.get(userId) === reactionId) {
     votes.delete(userId);
     return null;
@@ -65,7 +65,7 @@ const splitIds = (value: unknown): string[] => [
   ),
 ];
 
-export interface ReactionState {
+interface ReactionState {
   feed: Map<string, TargetVotes>;
   chat: Map<string, TargetVotes>;
 }

@@ -18,7 +18,7 @@ interface Ticket {
 }
 
 /** Open sockets by user, and who belongs to which conversation (typing goes only to members). */
-export class RealtimeHub {
+class RealtimeHub {
   private readonly sockets = new Map<string, Set<WebSocket>>();
   private readonly members = new Map<string, Set<string>>();
   /** Users whose sockets send nothing at all (a dead connection), and whose sync replies go twice. */

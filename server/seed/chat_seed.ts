@@ -1,7 +1,7 @@
 // The stand-in's seeded conversations: three residents and a thread for every branch of the
 // conversation screen. Ids are fixed so tests can name them.
 
-export interface SeedUser {
+interface SeedUser {
   phone: string;
   displayName: string;
   username: string | null;

@@ -7,7 +7,7 @@ import { findSeedSettlement, seedSettlements } from "./settlements.ts";
 
 export type FeedPostType = "general" | "question" | "help" | "alert" | "recommendation";
 
-export interface SeedFeedComment {
+interface SeedFeedComment {
   readonly id: string;
   readonly authorName: string;
   readonly body: string;
@@ -33,7 +33,7 @@ export interface SeedFeedPost {
   readonly comments: readonly SeedFeedComment[];
 }
 
-export const emptyFeedSlug = "novoshcherbinovskaya";
+const emptyFeedSlug = "novoshcherbinovskaya";
 
 const minute = 60_000;
 const hour = 60 * minute;

@@ -315,17 +315,15 @@ export function categorySchemaJson(category: MarketCategory, schemaVersion: numb
   };
 }
 
-export const marketSettlements: readonly SeedSettlement[] = seedSettlements;
-
 // ---- Catalogue items --------------------------------------------------------------------------
 
 /** The settlements the seeded catalogue fills (the Today seed's richest ones). */
-export const catalogSettlementSlugs = ["yeysk", "starominskaya", "kanevskaya"] as const;
+const catalogSettlementSlugs = ["yeysk", "starominskaya", "kanevskaya"] as const;
 
 /** The phone whose account owns a listing in every lifecycle state (the unit tests sign it in). */
-export const ownListingsPhone = "+79990001919";
+const ownListingsPhone = "+79990001919";
 
-export interface SeedOwner {
+interface SeedOwner {
   phone: string;
   publicId: string;
   displayName: string;
@@ -338,7 +336,7 @@ export const seedOwners: readonly SeedOwner[] = [
   { phone: ownListingsPhone, publicId: "u-me", displayName: "Вы" },
 ];
 
-export interface SeedPrice {
+interface SeedPrice {
   type: string;
   amountMinor: number | null;
   maxAmountMinor: number | null;

@@ -12,7 +12,7 @@ export interface SeedProfileItem {
   createdAt: string;
 }
 
-export interface SeedProfile {
+interface SeedProfile {
   /** Fixed, so tests and links can name the person. */
   publicId: string;
   phone: string;

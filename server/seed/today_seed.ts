@@ -6,7 +6,7 @@ import type { SeedSettlement } from "./settlements.ts";
 
 export type JsonMap = Record<string, unknown>;
 
-export interface TodaySeedContext {
+interface TodaySeedContext {
   /** When the stand-in seeded its data; item times are relative to it. */
   seededAt: Date;
   /** "http://host:port" of the request, for absolute picture URLs. */

@@ -12,7 +12,7 @@ export interface AnalyticsFeatureGates {
   authenticatedEnabled: boolean;
 }
 
-export interface AnalyticsConfiguration {
+interface AnalyticsConfiguration {
   gates: AnalyticsFeatureGates;
   apiKey: string;
 }
@@ -25,7 +25,7 @@ export class ConfigurationAssetUnavailable extends Error {
 }
 
 /** KEY=VALUE lines; "#" starts a comment line; a value may be wrapped in quotes. */
-export function parseDotEnv(text: string): Map<string, string> {
+function parseDotEnv(text: string): Map<string, string> {
   const values = new Map<string, string>();
   for (const rawLine of text.split(/\r?\n/)) {
     const line = rawLine.trim();

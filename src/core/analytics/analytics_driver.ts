@@ -3,7 +3,7 @@ import type { AnalyticsSdk, AnalyticsSdkConfig } from "../../platform/analytics_
 import type { AnalyticsRuntimeMetadata } from "./analytics_payload_sanitizer.ts";
 
 /** The same in every build: crash reports and session tracking on, everything that could identify the user off. */
-export const AnalyticsActivationOptions = Object.freeze({
+const AnalyticsActivationOptions = Object.freeze({
   crashReporting: true,
   nativeCrashReporting: true,
   sessionsAutoTracking: true,

@@ -20,13 +20,13 @@ import type { AnalyticsCoordinator, AnalyticsSessionState } from "./analytics_co
 import type { AnalyticsParameters, AnalyticsRuntimeMetadata } from "./analytics_payload_sanitizer.ts";
 import { type CrashSink, installCrashReporting, reportCrash } from "./crash_reporting.ts";
 
-export interface AnalyticsPackageInfo {
+interface AnalyticsPackageInfo {
   version: string;
   buildNumber: string;
   locale: string;
 }
 
-export interface AnalyticsServiceDependencies {
+interface AnalyticsServiceDependencies {
   sdk: AnalyticsSdk;
   preferences: PreferenceStore;
   settings: AnalyticsBuildSettings;

@@ -4,7 +4,7 @@
 
 import type { AnalyticsSdkUnhandledError } from "../../platform/analytics_sdk/analytics_sdk.ts";
 
-export const UNHANDLED_ERROR_MESSAGE = "Unhandled application error";
+const UNHANDLED_ERROR_MESSAGE = "Unhandled application error";
 const MAX_FRAMES = 80;
 
 // A frame's location: a URL of a script (scheme, then only letters, digits, "_", ".", "/", "-"
@@ -30,7 +30,7 @@ export function sanitizeStack(stack: string | null | undefined): string {
 }
 
 /** The type name of a thrown value, whatever was thrown. */
-export function thrownTypeName(thrown: unknown): string {
+function thrownTypeName(thrown: unknown): string {
   if (thrown === null) return "Null";
   switch (typeof thrown) {
     case "undefined":

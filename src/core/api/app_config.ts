@@ -11,7 +11,7 @@ export function isLoopbackHost(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
-export class InvalidOriginError extends Error {
+class InvalidOriginError extends Error {
   override readonly name = "InvalidOriginError";
 }
 
@@ -40,22 +40,22 @@ function setting(
   return value ? value : undefined;
 }
 
-export interface AppConfig {
+interface AppConfig {
   readonly apiOrigin: string;
   readonly publicWebOrigin: string;
 }
 
-export function loadAppConfig(): AppConfig {
+function loadAppConfig(): AppConfig {
   const apiOrigin = validateOrigin(setting("VITE_API_ORIGIN") ?? pageOrigin());
   const publicWebOrigin = validateOrigin(setting("VITE_PUBLIC_WEB_ORIGIN") ?? apiOrigin);
   return { apiOrigin, publicWebOrigin };
 }
 
 /** The host of the payment service's hosted checkout page; the local stand-in links to the same. */
-export const defaultPaymentCheckoutHost = "auth.robokassa.ru";
+const defaultPaymentCheckoutHost = "auth.robokassa.ru";
 
 /** The checkout host top-up links must point to (build setting `VITE_PAYMENT_CHECKOUT_HOST`). */
-export function loadPaymentCheckoutHost(): string {
+function loadPaymentCheckoutHost(): string {
   return (setting("VITE_PAYMENT_CHECKOUT_HOST") ?? defaultPaymentCheckoutHost).toLowerCase();
 }
 

@@ -25,7 +25,7 @@ export function optionalText(json: JsonObject, key: string): string | null {
   return typeof value === "string" ? value : fail(key, "a text or null");
 }
 
-export function requireNumber(json: JsonObject, key: string): number {
+function requireNumber(json: JsonObject, key: string): number {
   const value = json[key];
   return typeof value === "number" && Number.isFinite(value) ? value : fail(key, "a number");
 }

@@ -36,7 +36,7 @@ interface RawReply {
   body: Uint8Array;
 }
 
-export interface LumoraApiClientOptions {
+interface LumoraApiClientOptions {
   /** Absolute base URI of the backend; its path (without a trailing "/") prefixes every path. */
   baseUri: string;
   monitor: NetworkHealthMonitor;

@@ -2,7 +2,7 @@
 // for any failure.
 import { FormatError } from "./format_error.ts";
 
-export interface LumoraApiExceptionFields {
+interface LumoraApiExceptionFields {
   statusCode: number;
   error?: string | null;
   message?: string | null;
@@ -86,7 +86,7 @@ function optionalNumber(json: Record<string, unknown>, key: string): number | nu
 }
 
 /** The longest wait a reply can ask for: a day. */
-export const MAX_RETRY_AFTER_SECONDS = 86_400;
+const MAX_RETRY_AFTER_SECONDS = 86_400;
 
 /**
  * A server's wait kept within what can be waited: whole seconds from 0 to a day. A reply asking

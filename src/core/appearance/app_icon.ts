@@ -10,7 +10,7 @@ import { APP_ICON_CHANNEL, AppIconOption } from "./app_icon_option.ts";
 
 export { APP_ICON_CHANNEL, AppIconOption };
 
-export interface AppIconStatus {
+interface AppIconStatus {
   readonly currentId: string;
   /** The host can switch icons. */
   readonly supported: boolean;
@@ -41,7 +41,7 @@ export class AppIconService {
   }
 }
 
-export class AppIconArgumentError extends Error {
+class AppIconArgumentError extends Error {
   override readonly name = "ArgumentError";
   readonly argumentName = "id";
   constructor(readonly invalidValue: string) {
@@ -88,7 +88,7 @@ export class AppIconController extends StateNotifier<AsyncValue<AppIconStatus>> 
   }
 }
 
-export const appIconServiceProvider = provider(
+const appIconServiceProvider = provider(
   (ref) => {
     // The browser's own host side answers first, as the phone's host application would.
     ref.watch(appIconBrowserHostProvider);

@@ -1,7 +1,7 @@
 // How this device describes itself to the backend when signing in and in the list of sessions.
 import { browserUserAgent } from "../../platform/device/user_agent.ts";
 
-export interface AuthDeviceDetails {
+interface AuthDeviceDetails {
   model: string;
   osName: string;
   osVersion: string;

@@ -81,7 +81,7 @@ export class AuthProfile implements AuthProfileFields {
   }
 }
 
-export interface AuthIdentityFields {
+interface AuthIdentityFields {
   id: string;
   phoneMasked: string;
   profile: AuthProfile;

@@ -39,7 +39,7 @@ const FRESH_MARGIN_MS = 30_000;
 const PLATFORM = "android";
 
 /** A guest needs a token. */
-export function missingAccessTokenError(): LumoraApiException {
+function missingAccessTokenError(): LumoraApiException {
   return new LumoraApiException({
     statusCode: 401,
     error: "missing_access_token",
@@ -48,7 +48,7 @@ export function missingAccessTokenError(): LumoraApiException {
 }
 
 /** A known user, but no usable token could be had. */
-export function authRefreshUnavailableError(): LumoraApiException {
+function authRefreshUnavailableError(): LumoraApiException {
   return new LumoraApiException({
     statusCode: 503,
     error: "auth_refresh_unavailable",
@@ -57,7 +57,7 @@ export function authRefreshUnavailableError(): LumoraApiException {
 }
 
 /** A sign-in reply arrived after the session changed. */
-export function authFlowSupersededError(): LumoraApiException {
+function authFlowSupersededError(): LumoraApiException {
   return new LumoraApiException({
     statusCode: 409,
     error: "auth_flow_superseded",
@@ -74,12 +74,12 @@ const DEFINITIVE = new Set([
 const RECOVERABLE = new Set(["access_token_expired", "invalid_access_token", "missing_access_token"]);
 
 /** The backend rejected the session for good. */
-export function isDefinitiveRejection(error: unknown): boolean {
+function isDefinitiveRejection(error: unknown): boolean {
   return error instanceof LumoraApiException && error.statusCode === 401 && DEFINITIVE.has(error.error ?? "");
 }
 
 /** The backend rejected only the access token; a refresh may help. */
-export function isRecoverableRejection(error: unknown): boolean {
+function isRecoverableRejection(error: unknown): boolean {
   return (
     error instanceof LumoraApiException && error.statusCode === 401 && RECOVERABLE.has(error.error ?? "")
   );
@@ -91,7 +91,7 @@ function base64Url(bytes: Uint8Array): string {
   return btoa(binary).replaceAll("+", "-").replaceAll("/", "_").replace(/=+$/, "");
 }
 
-export interface AuthSessionManagerOptions {
+interface AuthSessionManagerOptions {
   now?: () => number;
   randomUuid?: () => string;
   randomBytes?: (length: number) => Uint8Array;

@@ -2,7 +2,7 @@
 import type { JsonObject } from "../api/lumora_api_client.ts";
 import type { LegalDocument } from "./legal_document.ts";
 
-export interface LegalAcceptance {
+interface LegalAcceptance {
   readonly accepted: boolean;
   readonly document: LegalDocument;
 }

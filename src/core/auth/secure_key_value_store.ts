@@ -10,7 +10,7 @@ export interface SecureKeyValueStore {
   delete(key: string): Promise<void>;
 }
 
-export type SecureStorageOperation = "read" | "write" | "delete" | "decode";
+type SecureStorageOperation = "read" | "write" | "delete" | "decode";
 
 export class SecureStorageUnavailableException extends Error {
   override readonly name = "SecureStorageUnavailableException";

@@ -81,7 +81,7 @@ export async function requireAuthenticatedUser(
 }
 
 /** Opens `AuthInvitationSheet`; any way of closing it other than sign-in counts as false. */
-export async function showAuthInvitation(context: ModalSheetContext, reason: string): Promise<boolean> {
+async function showAuthInvitation(context: ModalSheetContext, reason: string): Promise<boolean> {
   const result = await showAppModalSheet<boolean>(context, {
     testId: "auth-invitation-sheet",
     barrierOpacity: 0.54,
@@ -122,7 +122,7 @@ export function useSignInGate(): (reason: string) => Promise<boolean> {
   );
 }
 
-export function AuthInvitationSheet(props: {
+function AuthInvitationSheet(props: {
   reason: string;
   onSignIn: () => void;
   onNotNow: () => void;

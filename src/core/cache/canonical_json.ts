@@ -6,7 +6,7 @@ import { sha256Text } from "../../platform/crypto/sha256.ts";
 import { FormatError } from "../api/format_error.ts";
 import { type NestedContainer, nestedList, nestedObject, writeNested } from "../api/json_text.ts";
 
-export type CanonicalJsonMap = Readonly<Record<string, unknown>> | ReadonlyMap<unknown, unknown>;
+type CanonicalJsonMap = Readonly<Record<string, unknown>> | ReadonlyMap<unknown, unknown>;
 
 export function canonicalJsonEncode(map: CanonicalJsonMap): string {
   return writeNested(map, canonicalValue);

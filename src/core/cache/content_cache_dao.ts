@@ -33,7 +33,7 @@ const profileFamily =
   "(namespace LIKE 'private:%' AND (cache_key LIKE 'v1:profile:%'" +
   " OR cache_key = 'v1:canonical-owner-profile' OR cache_key LIKE 'v1:canonical-public-profile:%'))";
 
-export interface ContentCacheDaoOptions {
+interface ContentCacheDaoOptions {
   accessWriteIntervalMs?: number;
   clock?: () => Date;
 }

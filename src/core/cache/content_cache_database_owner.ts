@@ -16,7 +16,7 @@ import {
   marketplaceStatements,
 } from "./content_cache_schema.ts";
 
-export interface ContentCacheDatabaseOwnerOptions {
+interface ContentCacheDatabaseOwnerOptions {
   factory: SqliteFactory;
   lifecycle?: AppLifecycle;
   /** The database's name in the SQLite layer; the content cache file unless a test says otherwise. */

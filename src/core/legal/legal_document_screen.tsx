@@ -39,7 +39,7 @@ export async function openLegalDocumentAcceptanceScreen(
 
 type Load = { state: "loading" } | { state: "loaded"; document: LegalDocument } | { state: "failed" };
 
-export function LegalDocumentScreen(props: {
+function LegalDocumentScreen(props: {
   document: LegalDocument;
   onAccept?: (document: LegalDocument) => Promise<void>;
   /** Closes the reader with its result; the router's pop by default. */

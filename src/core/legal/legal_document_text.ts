@@ -50,8 +50,7 @@ export async function loadExactLegalDocument(
   }
 }
 
-export type LegalBlock =
-  { kind: "gap" } | { kind: "heading"; text: string } | { kind: "paragraph"; text: string };
+type LegalBlock = { kind: "gap" } | { kind: "heading"; text: string } | { kind: "paragraph"; text: string };
 
 /** One block per line: blank lines are gaps, "#"…"###" headings, "- " bullets. */
 export function legalDocumentBlocks(content: string): LegalBlock[] {

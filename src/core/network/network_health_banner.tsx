@@ -9,10 +9,10 @@ import { useAppColors } from "../theme/theme_scope.tsx";
 import styles from "./network_health_banner.module.css";
 import type { NetworkHealthSnapshot } from "./network_health_monitor.ts";
 
-export type NetworkBannerMode = "hidden" | "offline" | "backendUnavailable" | "reconnecting" | "restored";
+type NetworkBannerMode = "hidden" | "offline" | "backendUnavailable" | "reconnecting" | "restored";
 
-export const NETWORK_BANNER_RESTORED_DELAY_MS = 800;
-export const NETWORK_BANNER_RESTORED_DURATION_MS = 1500;
+const NETWORK_BANNER_RESTORED_DELAY_MS = 800;
+const NETWORK_BANNER_RESTORED_DURATION_MS = 1500;
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -20,7 +20,7 @@ export type NetworkHealthStatus =
   | "reconnecting";
 
 /** Offline, backend down, or testing the backend after either. */
-export function isNetworkDown(status: NetworkHealthStatus): boolean {
+function isNetworkDown(status: NetworkHealthStatus): boolean {
   return status === "offline" || status === "backendUnavailable" || status === "reconnecting";
 }
 
@@ -57,7 +57,7 @@ export class NetworkHealthSnapshot {
 export class ApiRequestId {}
 
 /** The token of one probe installation. */
-export class ProbeInstallation {}
+class ProbeInstallation {}
 
 const TRANSPORT_WINDOW_MS = 10_000;
 const TRANSPORT_FAILURES_FOR_OFFLINE = 2;

@@ -5,7 +5,7 @@ import { stateNotifierProvider } from "../../platform/providers/index.ts";
 import { preferencesProvider } from "../state/platform_providers.ts";
 import type { PerformanceMode } from "./app_effects.ts";
 
-export const PERFORMANCE_MODE_KEY = "app_performance_mode";
+const PERFORMANCE_MODE_KEY = "app_performance_mode";
 
 export function parsePerformanceMode(stored: string | null): PerformanceMode {
   return stored === "full" || stored === "lite" ? stored : "auto";

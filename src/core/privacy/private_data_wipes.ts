@@ -12,13 +12,13 @@ import { preferencesProvider } from "../state/platform_providers.ts";
 import type { PrivateDataWipes } from "./private_data_cleanup.ts";
 
 /** The secure mirror of the selected settlement, read back by hydration when "location" is gone. */
-export const locationSecureMirrorKey = "app.location.v1";
+const locationSecureMirrorKey = "app.location.v1";
 
 /**
  * The account-bound preference keys. The settlement snapshots go with the selection, else a
  * later start would bring the signed-out account's settlement back.
  */
-export function accountPreferenceKeys(accountKey: string): string[] {
+function accountPreferenceKeys(accountKey: string): string[] {
   return [
     "location",
     "recent_locations",

@@ -15,7 +15,7 @@ export class PushChatDestination extends PushDestination {
   }
 }
 
-export const APP_URL_SCHEME = "lumora";
+const APP_URL_SCHEME = "lumora";
 /** The click action that only opens the app and carries no link itself. */
 export const OPEN_PUSH_ACTION = "ru.lumorania.app.OPEN_PUSH";
 

@@ -10,8 +10,8 @@ import { PushChatDestination, parsePushDestination } from "./push_deep_links.ts"
 import type { PushOpenedMessage, PushReceivedMessage } from "./push_messages.ts";
 import { PushPreferences } from "./push_preferences.ts";
 
-export const PUSH_PRESENTATION_CHANNEL = "app.lumora/push_presentation";
-export const BANNER_LIFETIME_MS = 5_000;
+const PUSH_PRESENTATION_CHANNEL = "app.lumora/push_presentation";
+const BANNER_LIFETIME_MS = 5_000;
 export const NEW_MESSAGE_TEXT = "Новое сообщение";
 const REMEMBERED_IDS = 64;
 

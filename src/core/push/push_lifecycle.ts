@@ -44,7 +44,7 @@ const HANDLED_KEYS = 32;
 const PERMISSION_READ_MS = 4_000;
 const PERMISSION_REQUEST_MS = 8_000;
 
-export const isSignedIn = (session: AppSession) =>
+const isSignedIn = (session: AppSession) =>
   session.isAuthenticated && session.sessionMode === "authenticated";
 
 /** The key an opened message is recognised by: its id, else its payload with sorted entries. */

@@ -35,7 +35,7 @@ export interface PushTokenResult {
   readonly token: string | null;
 }
 
-export const PUSH_PLATFORM_STATES = [
+const PUSH_PLATFORM_STATES = [
   "initializing",
   "unsupported",
   "unavailable",

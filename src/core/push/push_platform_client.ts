@@ -33,14 +33,14 @@ export class PushPlatformException extends Error {
   }
 }
 
-export class PushCallTimeout extends Error {
+class PushCallTimeout extends Error {
   override readonly name = "PushCallTimeout";
   constructor() {
     super("push call timed out");
   }
 }
 
-export const PUSH_CALL_LIMIT_MS = 6_000;
+const PUSH_CALL_LIMIT_MS = 6_000;
 const MAX_TOKEN_LENGTH = 8_192;
 
 /** 1 to 8,192 characters after trimming, no control character and no whitespace. */

@@ -9,7 +9,7 @@ import { preferencesProvider } from "../state/platform_providers.ts";
 
 export const PUSH_ENABLED_KEY = "push.enabled";
 export const PUSH_CHAT_MESSAGES_KEY = "push.chat_messages_enabled";
-export const PUSH_SHOW_PREVIEW_KEY = "push.show_message_preview";
+const PUSH_SHOW_PREVIEW_KEY = "push.show_message_preview";
 
 export class PushPreferences {
   constructor(
@@ -125,7 +125,7 @@ export class PushPreferencesController extends StateNotifier<PushPreferencesStat
   }
 }
 
-export const pushPreferencesStoreProvider = provider<PushPreferencesStore>(
+const pushPreferencesStoreProvider = provider<PushPreferencesStore>(
   (ref) => new PreferencesPushStore(ref.watch(preferencesProvider)),
   { name: "pushPreferencesStoreProvider" },
 );

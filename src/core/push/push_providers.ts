@@ -40,7 +40,7 @@ export function pushSimulatorBase(
   return `${apiOrigin}/push-simulator`;
 }
 
-export const pushSdkProvider = provider<PushSdk>(
+const pushSdkProvider = provider<PushSdk>(
   (ref) => {
     const base = pushSimulatorBase(ref.read(appConfigProvider).apiOrigin);
     if (base === null) return new UnavailablePushSdk();
@@ -61,7 +61,7 @@ export const notificationPermissionProvider = provider<NotificationPermission>(
   { name: "notificationPermissionProvider" },
 );
 
-export function defaultPushPackageInfo(): PushPackageInfo {
+function defaultPushPackageInfo(): PushPackageInfo {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
   return {
     version: env?.VITE_APP_VERSION?.trim() || "1.0.0",

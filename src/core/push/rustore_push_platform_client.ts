@@ -5,7 +5,7 @@ import type { PushPlatformCallbacks, PushPlatformClient } from "./push_platform_
 
 const textOrNull = (value: unknown) => (typeof value === "string" ? value : null);
 
-export function openedMessageOf(message: PushSdkMessage | null | undefined): PushOpenedMessage | null {
+function openedMessageOf(message: PushSdkMessage | null | undefined): PushOpenedMessage | null {
   if (!message) return null;
   return new PushOpenedMessage(
     textOrNull(message.notification?.clickAction),
@@ -14,7 +14,7 @@ export function openedMessageOf(message: PushSdkMessage | null | undefined): Pus
   );
 }
 
-export function receivedMessageOf(message: PushSdkMessage): PushReceivedMessage {
+function receivedMessageOf(message: PushSdkMessage): PushReceivedMessage {
   return new PushReceivedMessage(
     textOrNull(message.notification?.clickAction),
     textEntries(message.data),

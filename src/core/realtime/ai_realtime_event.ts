@@ -1,7 +1,7 @@
 // Progress frames of the two AI assistants' replies ("legal_ai.*", "mechanic_ai.*").
 import { textForm } from "../api/json_text.ts";
 
-export interface AiRealtimeEventFields {
+interface AiRealtimeEventFields {
   /** The frame's type, e.g. "legal_ai.delta". */
   readonly type: string;
   /** The client request the reply belongs to; never empty. */

@@ -5,7 +5,7 @@ import type { ChatRealtimeInvalidationBus } from "./chat_realtime_invalidation_b
 import { ChatTypingEvent } from "./chat_typing.ts";
 
 /** What the socket owner does after a frame: nothing, or ask the socket for a sync. */
-export type RealtimeFrameFollowUp = "none" | "sync";
+type RealtimeFrameFollowUp = "none" | "sync";
 
 /** A decoded frame object, or none when the text is not a JSON object. */
 export function decodeRealtimeFrame(text: string): Record<string, unknown> | null {

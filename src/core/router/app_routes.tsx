@@ -67,13 +67,13 @@ const argOf = <T,>(s: RouteState, type: abstract new (...args: never[]) => T): T
   s.extra instanceof type ? (s.extra as T) : null;
 
 /** The redirect of "/location": restoring → "/", a saved settlement → "/app", else stay. */
-export function locationRedirect(session: AppSession): string | null {
+function locationRedirect(session: AppSession): string | null {
   if (!session.isReady) return "/";
   if (session.hasSavedLocation) return "/app";
   return null;
 }
 
-export interface AppRouteContext {
+interface AppRouteContext {
   readSession(): AppSession;
 }
 

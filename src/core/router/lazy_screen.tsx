@@ -11,7 +11,7 @@ import { AppErrorState, AppLoadingState } from "../../shared/presentation/app_st
 import styles from "./lazy_screen.module.css";
 
 /** A screen view whose code loads on first use. */
-export interface LazyScreen<P> {
+interface LazyScreen<P> {
   (props: P): ReactNode;
   /** Starts fetching the chunk (once); resolves when the screen can render without waiting. */
   preload(): Promise<void>;
@@ -20,7 +20,7 @@ export interface LazyScreen<P> {
 }
 
 /** A chunk that did not arrive; the screen's own errors pass through untouched. */
-export class ScreenLoadError extends Error {
+class ScreenLoadError extends Error {
   override readonly name = "ScreenLoadError";
   constructor(
     readonly screen: string,

@@ -21,7 +21,7 @@ import {
 } from "../network/network_health_monitor.ts";
 import { appLifecycleProvider, preferencesProvider } from "./platform_providers.ts";
 
-export type AppSessionMode =
+type AppSessionMode =
   "initializing" | "authenticated" | "cachedOffline" | "refreshing" | "revoked" | "signedOut" | "unavailable";
 
 export interface AppSessionFields {
@@ -137,7 +137,7 @@ function unawaited(write: Promise<unknown>): void {
   write.catch(() => {});
 }
 
-export interface AppSessionControllerOptions {
+interface AppSessionControllerOptions {
   preferences: PreferenceStore;
   manager?: AuthSessionManager | null;
   secureStore?: SecureKeyValueStore | null;
@@ -478,7 +478,7 @@ export const appSessionProvider = stateNotifierProvider(
 export const accountChange = appSessionProvider.select((session) => session.sessionGeneration);
 
 /** The current user as the author of what they write. */
-export class FakeUserProfile {
+class FakeUserProfile {
   constructor(
     readonly authorId: string,
     readonly name: string,

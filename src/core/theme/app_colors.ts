@@ -18,7 +18,7 @@ export const APP_COLOR_FIELDS = [
   "shadow",
 ] as const;
 
-export type AppColorField = (typeof APP_COLOR_FIELDS)[number];
+type AppColorField = (typeof APP_COLOR_FIELDS)[number];
 
 export class AppColors {
   readonly background!: Color;

@@ -19,7 +19,7 @@ interface BaseColors {
   surfaceContainer: Color;
 }
 
-export interface ColorScheme {
+interface ColorScheme {
   brightness: Brightness;
   primary: Color;
   onPrimary: Color;
@@ -52,7 +52,7 @@ export interface TextRole {
   lineHeight?: number;
 }
 
-export type TextRoleName =
+type TextRoleName =
   | "displayLarge"
   | "headlineLarge"
   | "headlineMedium"

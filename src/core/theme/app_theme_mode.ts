@@ -6,7 +6,7 @@ import { preferencesProvider } from "../state/platform_providers.ts";
 
 export type AppThemeMode = "system" | "light" | "dark";
 
-export const THEME_MODE_KEY = "app_theme_mode";
+const THEME_MODE_KEY = "app_theme_mode";
 
 export function parseThemeMode(stored: string | null): AppThemeMode {
   return stored === "light" || stored === "dark" ? stored : "system";

@@ -8,7 +8,7 @@ export function argb(hex: string): Color {
   return Number.parseInt(digits, 16) >>> 0;
 }
 
-export const alphaOf = (c: Color) => ((c >>> 24) & 0xff) / 255;
+const alphaOf = (c: Color) => ((c >>> 24) & 0xff) / 255;
 const red = (c: Color) => (c >>> 16) & 0xff;
 const green = (c: Color) => (c >>> 8) & 0xff;
 const blue = (c: Color) => c & 0xff;

@@ -12,7 +12,7 @@ const ThemeContext = createContext<ThemeData>(AppTheme.pearl);
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
 /** The theme as CSS custom properties ("--lumora-text-primary" …). */
-export function themeCssVariables(theme: ThemeData): Record<string, string> {
+function themeCssVariables(theme: ThemeData): Record<string, string> {
   const vars: Record<string, string> = {};
   for (const field of APP_COLOR_FIELDS) vars[`--lumora-${kebab(field)}`] = colorCss(theme.colors[field]);
   const s = theme.colorScheme;
@@ -49,7 +49,7 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
   return vars;
 }
 
-export function useSystemBrightness(): Brightness {
+function useSystemBrightness(): Brightness {
   return useMediaQuery(DARK_SCHEME_QUERY) ? "dark" : "light";
 }
 

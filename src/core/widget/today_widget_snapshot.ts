@@ -1,6 +1,6 @@
 // What the home-screen widget shows of the Today tab, built by the Today screen.
 
-export interface TodayWidgetContentItemFields {
+interface TodayWidgetContentItemFields {
   id: string;
   title: string;
   subtitle: string;
@@ -37,7 +37,7 @@ export class TodayWidgetContentItem implements TodayWidgetContentItemFields {
   }
 }
 
-export interface TodayWidgetSnapshotFields {
+interface TodayWidgetSnapshotFields {
   updatedAt: Date;
   /** The settlement's name. */
   location: string;

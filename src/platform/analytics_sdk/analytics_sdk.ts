@@ -24,7 +24,7 @@ export interface AnalyticsSdkUnhandledError {
   stackTrace: string;
 }
 
-export type AnalyticsSdkCall =
+type AnalyticsSdkCall =
   | { kind: "activate"; config: AnalyticsSdkConfig }
   | { kind: "reportEvent"; name: string; parameters?: Readonly<Record<string, unknown>> }
   | { kind: "pauseSession" }

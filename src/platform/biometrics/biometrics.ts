@@ -12,7 +12,7 @@ export interface Biometrics {
 }
 
 /** A stored credential id for the prompt, kept where the app keeps its small settings. */
-export interface CredentialIdStore {
+interface CredentialIdStore {
   get(): string | null;
   set(id: string): void;
 }

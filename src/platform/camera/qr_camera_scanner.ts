@@ -3,7 +3,7 @@
 import jsQR from "jsqr";
 import { provider } from "../providers/index.ts";
 
-export interface QrCameraScanner {
+interface QrCameraScanner {
   /** Starts the camera into `video`; fails when there is no camera or no permission. */
   start(video: HTMLVideoElement, onDetected: (texts: string[]) => void): Promise<void>;
   stop(): void;
@@ -13,7 +13,7 @@ const FRAME_INTERVAL_MS = 200;
 /** Frames are shrunk to this width before decoding; codes on a phone screen stay readable. */
 const DECODE_WIDTH = 640;
 
-export interface QrImage {
+interface QrImage {
   readonly data: Uint8ClampedArray;
   readonly width: number;
   readonly height: number;
@@ -31,7 +31,7 @@ interface BarcodeDetectorLike {
 
 type BarcodeDetectorClass = new (options: { formats: string[] }) => BarcodeDetectorLike;
 
-export class BrowserQrCameraScanner implements QrCameraScanner {
+class BrowserQrCameraScanner implements QrCameraScanner {
   private stream: MediaStream | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;

@@ -17,7 +17,7 @@ export class PlatformException extends Error {
   }
 }
 
-export type MethodHandler = (method: string, args: unknown) => unknown | Promise<unknown>;
+type MethodHandler = (method: string, args: unknown) => unknown | Promise<unknown>;
 
 /** The host side: which handler answers which channel. */
 export class MethodChannelHost {

@@ -24,7 +24,7 @@ export interface GeolocationService {
 }
 
 /** A failure of a position request; `code` as the browser gives it (1 denied, 2 unavailable, 3 time-out). */
-export class GeolocationError extends Error {
+class GeolocationError extends Error {
   override readonly name = "GeolocationError";
   constructor(
     readonly code: number,

@@ -4,7 +4,7 @@
 import { browserFetch, type HttpFetch } from "./http_fetch.ts";
 import { ApiAbortError, ApiTimeoutError, ApiTransportError } from "./request_failures.ts";
 
-export interface UploadRequest {
+interface UploadRequest {
   url: string;
   body: Uint8Array | Blob;
   headers: Record<string, string>;
@@ -17,7 +17,7 @@ export interface UploadRequest {
   replyTimeoutMs: number;
 }
 
-export interface UploadReply {
+interface UploadReply {
   status: number;
   retryAfter: string | null;
   body: Uint8Array;
@@ -82,7 +82,7 @@ export class XhrUploadTransport implements UploadTransport {
   }
 }
 
-export class FetchUploadTransport implements UploadTransport {
+class FetchUploadTransport implements UploadTransport {
   constructor(private readonly fetchFn: HttpFetch = browserFetch) {}
 
   async put(request: UploadRequest): Promise<UploadReply> {

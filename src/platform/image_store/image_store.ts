@@ -2,7 +2,7 @@
 // store name (the "directory"). Each entry carries its size and its store and last-use times in
 // headers, so listing the store is enough for eviction and statistics.
 
-export interface ImageStoreEntry {
+interface ImageStoreEntry {
   key: string;
   /** Bytes of the picture. */
   size: number;

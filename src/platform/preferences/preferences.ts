@@ -2,8 +2,6 @@
 // returned promise settles. A write that storage refuses (quota, private mode) rejects, and the
 // value in memory is left as it was.
 
-export type PreferenceValue = string | number | boolean | string[];
-
 export interface PreferenceStore {
   getString(key: string): string | null;
   getBool(key: string): boolean | null;
@@ -28,7 +26,7 @@ type Stored =
   | { t: "l"; v: string[] };
 
 /** Where the store keeps its values: localStorage in the browser, a map in tests. */
-export interface PreferenceBackend {
+interface PreferenceBackend {
   load(): Map<string, string>;
   write(key: string, encoded: string): void;
   remove(key: string): void;

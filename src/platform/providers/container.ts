@@ -3,7 +3,7 @@
 import { type ChangeNotifier, StateNotifier, type Subscribable, type Unsubscribe } from "../notifiers.ts";
 import { AsyncValue } from "./async_value.ts";
 
-export interface ProviderOptions {
+interface ProviderOptions {
   /** Dispose the value once nothing watches or listens to it any more. */
   autoDispose?: boolean;
   name?: string;
@@ -23,7 +23,7 @@ export interface Listenable<T> {
 // biome-ignore lint/suspicious/noExplicitAny: the container stores providers of every value type.
 export type AnyProvider = Provider<any, any, any>;
 // biome-ignore lint/suspicious/noExplicitAny: any family, whatever its argument type.
-export type AnyFamily = Family<any, AnyProvider>;
+type AnyFamily = Family<any, AnyProvider>;
 
 export interface KeepAliveLink {
   close(): void;
@@ -378,7 +378,7 @@ function normalizeForKey(value: unknown): unknown {
   return String(value);
 }
 
-export interface FamilyOptions {
+interface FamilyOptions {
   /**
    * Every member is dropped when this value changes: members nothing listens to are disposed,
    * the others rebuilt. Account-bound families name the session's account generation here, so
@@ -675,7 +675,7 @@ class Element {
   }
 }
 
-export interface ProviderContainerOptions {
+interface ProviderContainerOptions {
   overrides?: Override[];
   /** Where failures of dispose callbacks go; by default they are rethrown asynchronously. */
   onError?: (error: unknown) => void;

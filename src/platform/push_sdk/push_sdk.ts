@@ -2,7 +2,7 @@
 // app, and its five callbacks. On the phone this is the store's push service; in a browser it is
 // `BrowserPushSdk` over the stand-in's push simulator, or `UnavailablePushSdk` when the build has none.
 
-export interface PushSdkNotification {
+interface PushSdkNotification {
   readonly title?: unknown;
   readonly body?: unknown;
   readonly clickAction?: unknown;

@@ -53,7 +53,7 @@ export interface NavigatorObserver<V = unknown> {
   didReplace?(page: PageEntry<V>, old: PageEntry<V> | undefined): void;
 }
 
-export interface StackRouterOptions<V> {
+interface StackRouterOptions<V> {
   routes: readonly RouteDefinition<V>[];
   errorPage: (state: RouteState) => V;
   observers?: readonly NavigatorObserver<V>[];
@@ -475,6 +475,6 @@ export class StackRouter<V = unknown> {
 }
 
 /** Two navigations show the same screen when their path and route key agree. */
-export function viewKey(page: PageEntry<unknown>): string {
+function viewKey(page: PageEntry<unknown>): string {
   return `${page.state.path}|${page.route?.key?.(page.state) ?? ""}`;
 }

@@ -7,7 +7,7 @@ export interface PlatformSocket {
   close(): void;
 }
 
-export interface PlatformSocketHandlers {
+interface PlatformSocketHandlers {
   onMessage(text: string): void;
   /** The connection ended (closed by either side, or an error). Called once. */
   onClose(): void;

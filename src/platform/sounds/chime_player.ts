@@ -1,6 +1,6 @@
 // Two short chimes of the app's own, synthesised rather than shipped: a two-note "payment" and a
 // rising three-note "topup".
-export type ChimeKind = "payment" | "topup";
+type ChimeKind = "payment" | "topup";
 
 export interface ChimePlayer {
   play(kind: ChimeKind): Promise<void>;

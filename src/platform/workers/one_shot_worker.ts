@@ -2,7 +2,7 @@
 // big computations off the UI thread. The caller makes the Worker (bundlers need the
 // `new Worker(new URL(...))` form at the call site); this owns its lifetime.
 
-export class WorkerJobError extends Error {
+class WorkerJobError extends Error {
   override readonly name = "WorkerJobError";
 }
 

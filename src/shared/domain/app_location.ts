@@ -4,7 +4,7 @@
 // mistyped keys still decodes, and the locations repository decides what is usable.
 import { roundHalfAwayFromZero } from "./round_half_away_from_zero.ts";
 
-export type AppLocationType = "country" | "region" | "district" | "settlement";
+type AppLocationType = "country" | "region" | "district" | "settlement";
 export type AppLocationStatus = "active" | "archived";
 
 export const AppLocationStatus = {
@@ -107,14 +107,14 @@ export class AppGeoPoint {
 }
 
 /** Map bounds of a place in degrees; no validity rule is applied. */
-export interface AppLocationViewport {
+interface AppLocationViewport {
   readonly east: number;
   readonly north: number;
   readonly south: number;
   readonly west: number;
 }
 
-export const AppLocationViewport = {
+const AppLocationViewport = {
   fromJson(json: JsonMap): AppLocationViewport {
     return Object.freeze({
       east: locationDouble(json.east),
@@ -150,7 +150,7 @@ export const AppLocationBreadcrumb = {
   },
 } as const;
 
-export interface AppLocationFields {
+interface AppLocationFields {
   /** The key of the place everywhere in the app: the slug when non-empty, else the id. */
   locationId: string;
   name: string;

@@ -53,7 +53,7 @@ export function useSheetStyle(): SheetStyle {
   return AppMotion.sheetStyle(usePrefersReducedMotion());
 }
 
-export type SnapBallistic =
+type SnapBallistic =
   | { readonly kind: "edge" }
   | { readonly kind: "rest" }
   | { readonly kind: "spring"; readonly target: number; readonly velocity: number; readonly spring: Spring };

@@ -10,22 +10,22 @@ import {
 import styles from "./app_snack_bar.module.css";
 import { OverlaySlotController, useHostedOverlay } from "./overlay_slot.ts";
 
-export type SnackBarClosedReason = "action" | "timeout" | "dismissed" | "replaced";
+type SnackBarClosedReason = "action" | "timeout" | "dismissed" | "replaced";
 
-export interface SnackBarRequest {
+interface SnackBarRequest {
   readonly message: string;
   readonly actionLabel?: string;
   /** How long it stays; null keeps it until the action, a dismissal or a replacement. */
   readonly durationMs?: number | null;
 }
 
-export interface AppSnackBar extends SnackBarRequest {
+interface AppSnackBar extends SnackBarRequest {
   readonly id: number;
 }
 
 const DEFAULT_DURATION_MS = 4_000;
 
-export class AppSnackBarController extends OverlaySlotController<AppSnackBar, SnackBarClosedReason> {
+class AppSnackBarController extends OverlaySlotController<AppSnackBar, SnackBarClosedReason> {
   constructor() {
     super({ unhosted: "dismissed", replaced: "replaced", timeout: "timeout", disposed: "dismissed" });
   }

@@ -6,7 +6,7 @@ import type { Color } from "../../core/theme/color.ts";
 import { colorCss, withAlpha } from "../../core/theme/color.ts";
 import { useAppColors, useIsDark } from "../../core/theme/theme_scope.tsx";
 
-export type Insets = number | { top: number; right: number; bottom: number; left: number };
+type Insets = number | { top: number; right: number; bottom: number; left: number };
 
 const paddingCss = (insets: Insets) =>
   typeof insets === "number"
@@ -14,7 +14,7 @@ const paddingCss = (insets: Insets) =>
     : `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`;
 
 /** The surface's own style: also used by views that need the glass look on another element. */
-export function useGlassStyle(options: { radius: number; color?: Color | null }): CSSProperties {
+function useGlassStyle(options: { radius: number; color?: Color | null }): CSSProperties {
   const colors = useAppColors();
   const dark = useIsDark();
   const effects = useAppEffects();

@@ -12,20 +12,17 @@ import { AppIcon } from "./app_icons.tsx";
 import styles from "./lumora_notice.module.css";
 import { OverlaySlotController, useHostedOverlay } from "./overlay_slot.ts";
 
-export type LumoraNoticeTone = "error";
+type LumoraNoticeTone = "error";
 
-/** The accent of each tone (#AARRGGBB). */
-export const LUMORA_NOTICE_ACCENT: Readonly<Record<LumoraNoticeTone, string>> = { error: "#E46C78" };
+const NOTICE_LIFETIME_MS = 7_000;
 
-export const NOTICE_LIFETIME_MS = 7_000;
-
-export interface LumoraNotice {
+interface LumoraNotice {
   readonly id: number;
   readonly message: string;
   readonly tone: LumoraNoticeTone;
 }
 
-export class LumoraNoticeController extends OverlaySlotController<LumoraNotice, void> {
+class LumoraNoticeController extends OverlaySlotController<LumoraNotice, void> {
   constructor() {
     super({ unhosted: undefined, replaced: undefined, timeout: undefined, disposed: undefined });
   }

@@ -19,7 +19,7 @@ export const currentTabProvider = stateProvider(() => MainTab.today as number, {
   name: "currentTabProvider",
 });
 
-export class MainTabScrollRequest {
+class MainTabScrollRequest {
   constructor(
     readonly tab: number,
     readonly sequence: number,
@@ -28,7 +28,7 @@ export class MainTabScrollRequest {
   }
 }
 
-export class MainTabScrollController extends StateNotifier<MainTabScrollRequest> {
+class MainTabScrollController extends StateNotifier<MainTabScrollRequest> {
   constructor() {
     // Tab −1 matches no tab.
     super(new MainTabScrollRequest(-1, 0));

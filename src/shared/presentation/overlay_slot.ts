@@ -6,7 +6,7 @@ import { StateNotifier } from "../../platform/notifiers.ts";
 import { type Provider, useRead, useWatch } from "../../platform/providers/index.ts";
 
 /** What the caller's promise settles with in each way an overlay can end by itself. */
-export interface OverlayEndings<R> {
+interface OverlayEndings<R> {
   readonly unhosted: R;
   readonly replaced: R;
   readonly timeout: R;

@@ -27,7 +27,7 @@ export function PlaceholderScreen(props: {
   );
 }
 
-export function PlaceholderBody(props: { title: string }) {
+function PlaceholderBody(props: { title: string }) {
   return (
     <div className={styles.card}>
       <span className={styles.icon} aria-hidden="true">

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import type { PageKind, StackRouter } from "../../platform/router/index.ts";
 import { type ModalSheetContext, showAppModalSheet } from "./modal_sheet/app_modal_sheet.tsx";
 
-export interface PlaceholderTarget {
+interface PlaceholderTarget {
   /** The code's name of the screen or sheet that will come; tests look for it. */
   readonly name: string;
   /** What the user knows it as. */

@@ -4,7 +4,7 @@
 
 import type { ImageStore } from "../../../platform/image_store/image_store.ts";
 
-export interface ImageCacheManagerConfig {
+interface ImageCacheManagerConfig {
   store: ImageStore;
   fetcher: (url: string, init: RequestInit) => Promise<Response>;
   now: () => number;
@@ -13,7 +13,7 @@ export interface ImageCacheManagerConfig {
   maxConcurrentDownloads?: number;
 }
 
-export class ImageDownloadException extends Error {
+class ImageDownloadException extends Error {
   override readonly name = "ImageDownloadException";
   constructor(
     readonly url: string,

@@ -8,7 +8,7 @@ export const ImageCacheRetentions: Readonly<Record<ImageCacheRetention, { days: 
   threeMonths: { days: 90, label: "90 дней" },
 };
 
-export const imageCacheRetentionOrder: readonly ImageCacheRetention[] = ["week", "month", "threeMonths"];
+const imageCacheRetentionOrder: readonly ImageCacheRetention[] = ["week", "month", "threeMonths"];
 
 export function retentionFromDays(days: number | null | undefined): ImageCacheRetention {
   return imageCacheRetentionOrder.find((r) => ImageCacheRetentions[r].days === days) ?? "month";
@@ -16,7 +16,7 @@ export function retentionFromDays(days: number | null | undefined): ImageCacheRe
 
 export type ImageCacheBudget = "compact" | "balanced" | "generous";
 
-export interface ImageCacheBudgetLimits {
+interface ImageCacheBudgetLimits {
   title: string;
   subtitle: string;
   /** Nominal only: the disk cache is bounded by the object limit and the retention. */

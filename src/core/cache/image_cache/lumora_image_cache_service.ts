@@ -25,13 +25,13 @@ import {
 } from "./image_cache_settings.ts";
 import { ImageMemoryCache } from "./image_memory_cache.ts";
 
-export const IMAGE_CACHE_KEY = "lumora_image_cache_v1";
+const IMAGE_CACHE_KEY = "lumora_image_cache_v1";
 
 const ENABLED_KEY = "image_cache_enabled";
 const RETENTION_KEY = "image_cache_retention_days";
 const BUDGET_KEY = "image_cache_budget";
 
-export interface LumoraImageCacheServiceDependencies {
+interface LumoraImageCacheServiceDependencies {
   preferences: PreferenceStore;
   /** The store of a cache key; every manager of the service shares it. */
   store: ImageStore;

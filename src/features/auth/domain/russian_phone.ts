@@ -30,7 +30,7 @@ export function formatSubscriber(digits: string): string {
   return text;
 }
 
-export interface TextEditValue {
+interface TextEditValue {
   readonly text: string;
   /** The end of the selection (the cursor). */
   readonly selectionEnd: number;

@@ -7,7 +7,7 @@ import type { AppSession, AppSessionController } from "../../../core/state/app_s
 import type { StackRouter } from "../../../platform/router/index.ts";
 
 /** Where a finished flow goes next (pure, for the screens and their tests). */
-export type FinishStep =
+type FinishStep =
   | { kind: "pop"; result: true }
   | { kind: "go"; location: "/app" | "/location" }
   | { kind: "replace" | "go"; location: "/auth/profile"; args: ProfileCompletionArgs };

@@ -60,7 +60,7 @@ const ICONS = {
   chevronDown: <path {...LINE_ICON_STROKE} d="M6 9.5l6 6 6-6" />,
 } as const;
 
-export type AuthIconName = keyof typeof ICONS;
+type AuthIconName = keyof typeof ICONS;
 
 // Sign-in icons sit in flex rows and beside text; they never shrink or leave a baseline gap.
 const AUTH_ICON_STYLE: CSSProperties = { flex: "none", display: "block" };

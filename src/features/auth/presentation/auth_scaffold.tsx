@@ -30,7 +30,7 @@ export function AuthBrand() {
   );
 }
 
-export function AuthBackButton(props: { onBack: () => void }) {
+function AuthBackButton(props: { onBack: () => void }) {
   return (
     <button type="button" className={styles.back} aria-label="Назад" title="Назад" onClick={props.onBack}>
       <AppIcon name="chevronLeft" size={22} />

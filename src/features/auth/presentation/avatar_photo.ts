@@ -1,7 +1,7 @@
 // Turns a picked picture into the avatar's JPEG: upright by its EXIF orientation, at most
 // 1400 px a side as picked, then re-encoded at quality 84 no smaller than 900 px on its shorter
 // fitting side, and refused above 5 MiB.
-export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 const PICK_LIMIT = 1400;
 const MIN_SIDE = 900;
 

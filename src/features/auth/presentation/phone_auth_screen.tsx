@@ -68,7 +68,7 @@ export function authErrorMessage(error: unknown): string {
 }
 
 /** The public-display consent is asked for only when the backend requires it. */
-export function needsPublicConsent(documents: readonly LegalDocument[]): boolean {
+function needsPublicConsent(documents: readonly LegalDocument[]): boolean {
   return documents.some((d) => d.required && d.type === DISTRIBUTION_CONSENT);
 }
 

@@ -2,7 +2,7 @@
 // dialler took the link; it reports false only where no link can be opened at all.
 import { provider } from "../../../platform/providers/index.ts";
 
-export interface PhoneDialer {
+interface PhoneDialer {
   dial(number: string): boolean;
 }
 

@@ -21,7 +21,7 @@ import { AuthPanel, AuthScaffold } from "./auth_scaffold.tsx";
 import { prepareAvatarPhoto } from "./avatar_photo.ts";
 import styles from "./profile_completion_screen.module.css";
 
-export const PHOTO_NOT_PREPARED = "Не удалось подготовить фото.";
+const PHOTO_NOT_PREPARED = "Не удалось подготовить фото.";
 
 /** The user text of a failed save. */
 export function profileSaveError(error: unknown): string {

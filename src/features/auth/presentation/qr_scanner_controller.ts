@@ -6,7 +6,7 @@ import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
 import { ScannedLoginQr } from "../../../core/auth/scanned_login_qr.ts";
 import { StateNotifier } from "../../../platform/notifiers.ts";
 
-export const QR_STATUS_INTERVAL_MS = 2_000;
+const QR_STATUS_INTERVAL_MS = 2_000;
 /** How long after the code's expiry the phone still waits for a final status. */
 const STATUS_GRACE_MS = 10_000;
 const GROUP_JOIN_PATH = /^\/groups\/join\/[A-Za-z0-9_-]{43}$/;
@@ -28,7 +28,7 @@ export const QrScannerTexts = {
     "Камера недоступна. Разрешите доступ к камере для «Лумора» в настройках телефона и откройте сканер снова.",
 } as const;
 
-export type QrScannerPhase = "scan" | "inspecting" | "confirm" | "waiting" | "success" | "error";
+type QrScannerPhase = "scan" | "inspecting" | "confirm" | "waiting" | "success" | "error";
 
 export interface QrInspection {
   readonly deviceName: string;
@@ -46,7 +46,7 @@ export interface QrScannerState {
   readonly approved: boolean;
 }
 
-export interface QrScannerServices {
+interface QrScannerServices {
   /** Each call runs with a fresh access token of the signed-in account. */
   inspect(qr: ScannedLoginQr): Promise<JsonObject>;
   decide(qr: ScannedLoginQr, approve: boolean, confirmationCode: string): Promise<void>;

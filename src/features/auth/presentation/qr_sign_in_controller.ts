@@ -6,7 +6,7 @@ import type { AuthSessionResult } from "../../../core/auth/auth_session_result.t
 import type { QrLoginRequest } from "../../../core/auth/qr_login_request.ts";
 import { StateNotifier } from "../../../platform/notifiers.ts";
 
-export const QR_POLL_INTERVAL_MS = 2_000;
+const QR_POLL_INTERVAL_MS = 2_000;
 
 export const QrSignInTexts = {
   expired: "Срок действия кода истёк. Обновите код и отсканируйте его ещё раз.",
@@ -24,7 +24,7 @@ export interface QrSignInState {
   readonly message: string | null;
 }
 
-export interface QrSignInServices {
+interface QrSignInServices {
   readonly generation: number;
   createQr(): Promise<QrLoginRequest>;
   pollQr(request: QrLoginRequest): Promise<string>;

@@ -28,8 +28,8 @@ import { VerificationCodeField } from "./verification_code_field.tsx";
 const DELIVERY_POLL_MS = 2000;
 const COMPLETION_POLL_MS = 3000;
 const NO_CONNECTION = "Нет связи с сервером.";
-export const CHALLENGE_TIMED_OUT = "Время подтверждения вышло. Начните вход заново.";
-export const BOTH_CALLS_REQUESTED =
+const CHALLENGE_TIMED_OUT = "Время подтверждения вышло. Начните вход заново.";
+const BOTH_CALLS_REQUESTED =
   "Оба звонка запрошены. Введите последние 4 цифры номера последнего звонка или начните вход заново.";
 
 // ---- Texts and rules (pure) ------------------------------------------------------------------
@@ -100,20 +100,20 @@ export function channelSubtitle(challenge: PhoneChallenge): string {
 }
 
 /** The next step of the fallback chain, or null at its end. */
-export function nextFallbackMethod(challenge: PhoneChallenge): "callback" | "flash_call" | null {
+function nextFallbackMethod(challenge: PhoneChallenge): "callback" | "flash_call" | null {
   if (challenge.channel === "max") return "callback";
   if (challenge.channel === "callback") return "flash_call";
   if (challenge.channel === "flash_call" && challenge.flashCallAttempts < 2) return "flash_call";
   return null;
 }
 
-export function fallbackLabel(channel: string): string {
+function fallbackLabel(channel: string): string {
   if (channel === "max") return "Позвонить самому";
   if (channel === "callback") return "Не получилось? Пусть позвонит робот";
   return "Позвонить ещё раз";
 }
 
-export interface CodeScreenView {
+interface CodeScreenView {
   /** The code boxes (enabled or not), or the callback number box (failed shows its notice). */
   input: "code" | "code-disabled" | "number" | "number-unavailable";
   primary: { label: "Подтвердить" | "Позвонить бесплатно"; enabled: boolean };

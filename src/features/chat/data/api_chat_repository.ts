@@ -27,7 +27,7 @@ import { ChatThreads } from "./chat_threads.ts";
 import { browserTimers, type ChatTimers } from "./chat_timers.ts";
 
 /** What the repository reads of the session: calls with a token, the credential counter, changes. */
-export interface ChatAuthSession {
+interface ChatAuthSession {
   runAuthenticated<T>(action: (accessToken: string) => Promise<T>): Promise<T>;
   /** Raised on every accepted token and every clear of the session. */
   readonly generation: number;

@@ -30,7 +30,7 @@ import {
 type Json = Record<string, unknown>;
 
 /** A media upload job as the store keeps it; its payload is the job's own JSON form. */
-export interface ChatStoredMediaJob {
+interface ChatStoredMediaJob {
   readonly id: string;
   readonly threadId: string;
   /** Compared trimmed with the bound owner. */
@@ -40,9 +40,9 @@ export interface ChatStoredMediaJob {
   toJson(): Json;
 }
 
-export const CHAT_WINDOW_MIN = 40;
+const CHAT_WINDOW_MIN = 40;
 export const CHAT_WINDOW_MAX = 20_000;
-export const CHAT_HISTORY_PAGE_SIZE = 80;
+const CHAT_HISTORY_PAGE_SIZE = 80;
 // 400 ids plus owner and thread stay well under SQLite's parameter limit.
 const IDS_PER_QUERY = 400;
 
@@ -58,7 +58,7 @@ export async function openChatDatabase(factory: SqliteFactory): Promise<SqliteDa
 }
 
 /** A stored payload; anything but a JSON object fails the read that meets it. */
-export function decodeChatPayload(text: string): Json {
+function decodeChatPayload(text: string): Json {
   const value = JSON.parse(text) as unknown;
   if (value === null || typeof value !== "object" || Array.isArray(value)) {
     throw new FormatError("A chat store row is not a JSON object.");
@@ -91,7 +91,7 @@ async function wipeAll(tx: SqliteExecutor): Promise<void> {
  * The message write: a server copy replaces the local copy sharing its client id (the partial
  * unique index would refuse the insert otherwise). Also used inside the outbox transactions.
  */
-export function messageWriteStatements(messages: readonly ChatMessage[]): SqlStatement[] {
+function messageWriteStatements(messages: readonly ChatMessage[]): SqlStatement[] {
   const statements: SqlStatement[] = [];
   for (const message of messages) {
     if (message.clientMessageId !== "") {
@@ -116,7 +116,7 @@ export function messageWriteStatements(messages: readonly ChatMessage[]): SqlSta
   return statements;
 }
 
-export async function runStatements(tx: SqliteExecutor, statements: readonly SqlStatement[]): Promise<void> {
+async function runStatements(tx: SqliteExecutor, statements: readonly SqlStatement[]): Promise<void> {
   for (const statement of statements) await tx.execute(statement.sql, statement.params ?? []);
 }
 

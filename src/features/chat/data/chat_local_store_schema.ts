@@ -38,7 +38,7 @@ const reactions = `CREATE TABLE IF NOT EXISTS chat_reactions_cache (owner_id TEX
 const readerState = "CREATE TABLE chat_reader_state (thread_id TEXT PRIMARY KEY, payload TEXT NOT NULL)";
 
 /** The statements of a new file, in creation order. */
-export const CHAT_STORE_CREATION = [
+const CHAT_STORE_CREATION = [
   threads,
   messages,
   messagesByThread,

@@ -32,7 +32,7 @@ interface MessagePage {
   before?: number;
 }
 
-export interface ChatWindowUpdate {
+interface ChatWindowUpdate {
   ownerGeneration?: number;
   windowVersion?: number;
   source?: ChatMessageSnapshotSource;
@@ -53,7 +53,7 @@ function readItems(reply: JsonObject): ChatMessage[] {
 }
 
 /** The range a page proves complete: from its first item (0 when nothing is older) to its end. */
-export function pageCoverage(page: MessagePage): ChatHistoryCoverage {
+function pageCoverage(page: MessagePage): ChatHistoryCoverage {
   const start = page.hasMore && page.items.length > 0 ? page.items[0]!.serverSequence : 0;
   const end = page.before !== undefined ? page.before - 1 : (page.items.at(-1)?.serverSequence ?? 0);
   return new ChatHistoryCoverage(start, end);

@@ -134,7 +134,7 @@ export const chatThreadsProvider = family((account: string) =>
 );
 
 /** The official channel's unread messages; counted 0 until that channel exists. */
-export const chatOfficialUnreadProvider = provider<number>(() => 0, { name: "chatOfficialUnreadProvider" });
+const chatOfficialUnreadProvider = provider<number>(() => 0, { name: "chatOfficialUnreadProvider" });
 
 export const chatUnreadCountProvider = family((account: string) =>
   futureProvider.autoDispose<number>(
@@ -150,7 +150,7 @@ export const chatUnreadCountProvider = family((account: string) =>
 );
 
 /** One thread's window as state: each snapshot the repository publishes. */
-export class ChatMessagesController extends StateNotifier<ChatMessageSnapshot> {
+class ChatMessagesController extends StateNotifier<ChatMessageSnapshot> {
   private readonly stop: () => void;
 
   constructor(
@@ -216,7 +216,7 @@ export const businessOrderProvider = family((orderId: string) =>
 );
 
 /** The viewer's public id, when known; typing echoes of the viewer are dropped by it. */
-export const chatViewerPublicIdProvider = provider<string | null>(() => null, {
+const chatViewerPublicIdProvider = provider<string | null>(() => null, {
   name: "chatViewerPublicIdProvider",
 });
 

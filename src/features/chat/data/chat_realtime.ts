@@ -49,7 +49,7 @@ export function chatSocketUrl(apiOrigin: string, ticket: string): string {
   return url.toString();
 }
 
-export interface ChatRealtimeOptions {
+interface ChatRealtimeOptions {
   host: ChatRepositoryHost;
   bus: ChatRealtimeInvalidationBus;
   windows: ChatMessageWindows;

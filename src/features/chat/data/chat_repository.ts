@@ -30,7 +30,7 @@ import type {
 import type { ChatReaderState } from "../domain/chat_reader_state.ts";
 
 /** Upload progress from 0 to 1. */
-export type ChatUploadProgress = (fraction: number) => void;
+type ChatUploadProgress = (fraction: number) => void;
 
 export interface ChatRepository {
   // Threads and thread actions.

@@ -38,17 +38,6 @@ export function chatObject(value: unknown): JsonObject {
   return value as JsonObject;
 }
 
-/** A map with every key and value as text; anything else an empty map. */
-export function chatStringMap(value: unknown): Record<string, string> {
-  const map: Record<string, string> = {};
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return map;
-  for (const [key, entry] of Object.entries(value)) {
-    if (typeof entry === "string" || typeof entry === "number" || typeof entry === "boolean")
-      map[key] = String(entry);
-  }
-  return map;
-}
-
 /** What a part of the repository needs of the repository itself, beyond the shared context. */
 export interface ChatRepositoryHost extends ChatRepositoryContext {
   /** The bound account id; empty until the first bind. */

@@ -26,10 +26,10 @@ import type { ChatTimers } from "./chat_timers.ts";
 const DEVICE = "installation-chat";
 // The socket and events traffic, left out of the default request listing.
 const realtimePaths = /^\/v1\/chats\/(events|socket-ticket)/;
-export const ME_PHONE = "+79990000001";
+const ME_PHONE = "+79990000001";
 
 /** Timers on a virtual clock: nothing runs until a test moves the clock on. */
-export class ManualTimers implements ChatTimers {
+class ManualTimers implements ChatTimers {
   private next = 1;
   /** Virtual milliseconds since the start. */
   now = 0;

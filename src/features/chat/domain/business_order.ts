@@ -13,7 +13,7 @@ import {
   isChatJsonObject,
 } from "./chat_value_readers.ts";
 
-export const businessOrderStatuses = [
+const businessOrderStatuses = [
   "proposed",
   "confirmed",
   "preparing",
@@ -23,19 +23,19 @@ export const businessOrderStatuses = [
 ] as const;
 export type BusinessOrderStatus = (typeof businessOrderStatuses)[number];
 
-export const businessOrderDeliveryTypes = ["pickup", "delivery"] as const;
-export type BusinessOrderDeliveryType = (typeof businessOrderDeliveryTypes)[number];
+const businessOrderDeliveryTypes = ["pickup", "delivery"] as const;
+type BusinessOrderDeliveryType = (typeof businessOrderDeliveryTypes)[number];
 
 export const BusinessOrderStatus = {
   fromJson: (value: unknown): BusinessOrderStatus => enumMember(businessOrderStatuses, value) ?? "proposed",
 };
 
-export const BusinessOrderDeliveryType = {
+const BusinessOrderDeliveryType = {
   fromJson: (value: unknown): BusinessOrderDeliveryType =>
     enumMember(businessOrderDeliveryTypes, value) ?? "pickup",
 };
 
-export interface BusinessOrderItemFields {
+interface BusinessOrderItemFields {
   entityType: string;
   entityId: string;
   title: string;
@@ -83,7 +83,7 @@ export class BusinessOrderItem extends recordClass<BusinessOrderItemFields>() {
   }
 }
 
-export interface BusinessOrderFields {
+interface BusinessOrderFields {
   id: string;
   threadId: string;
   businessId: string;
@@ -153,7 +153,7 @@ export class BusinessOrder extends recordClass<BusinessOrderFields>() {
   }
 }
 
-export interface BusinessContentShareFields {
+interface BusinessContentShareFields {
   entityType: string;
   entityId: string;
   businessId: string;

@@ -1,7 +1,7 @@
 // The kinds of media a message carries, with their wire names.
 import { enumMember } from "./chat_value_readers.ts";
 
-export const chatMediaKinds = ["image", "voice", "video", "videoMessage"] as const;
+const chatMediaKinds = ["image", "voice", "video", "videoMessage"] as const;
 export type ChatMediaKind = (typeof chatMediaKinds)[number];
 
 export const ChatMediaKind = {

@@ -7,7 +7,7 @@ import { ChatMessageMedia, type ChatMessageMediaFields } from "./chat_models.ts"
 type Json = Record<string, unknown>;
 
 /** A message media item's fields without the server id and the album position. */
-export type ChatUploadedMediaFields = Omit<ChatMessageMediaFields, "id" | "position">;
+type ChatUploadedMediaFields = Omit<ChatMessageMediaFields, "id" | "position">;
 
 export class ChatUploadedMedia extends recordClass<ChatUploadedMediaFields>() {
   /** The item as a send request describes it; empty and zero extras are left out. */
@@ -58,7 +58,7 @@ export class ChatUploadedMedia extends recordClass<ChatUploadedMediaFields>() {
 }
 
 /** The probed facts of a prepared media file that an upload reads. */
-export interface ChatPreparedMediaMetadata {
+interface ChatPreparedMediaMetadata {
   readonly kind: ChatMediaKind;
   readonly mimeType: string;
   readonly sizeBytes: number;
@@ -85,7 +85,7 @@ export interface ChatPreparedMedia {
 }
 
 /** What a cancelled upload throws; the outbox treats it as a cancellation, not a failure. */
-export class ChatUploadCancelledError extends Error {
+class ChatUploadCancelledError extends Error {
   override readonly name = "ChatUploadCancelled";
 }
 

@@ -5,7 +5,7 @@ import type { ChatMessage } from "./chat_models.ts";
  * network: a refresh's result; emptyKnown: the thread is known to have no messages. */
 export type ChatMessageSnapshotSource = "shell" | "sqlite" | "memory" | "network" | "emptyKnown";
 
-export interface ChatMessageSnapshotChanges {
+interface ChatMessageSnapshotChanges {
   messages?: readonly ChatMessage[];
   source?: ChatMessageSnapshotSource;
   isLocalCacheRead?: boolean;

@@ -31,7 +31,7 @@ function frozenList<T>(items: T[]): readonly T[] {
 
 // Enumerations ------------------------------------------------------------------------------------
 
-export const chatMessageTypes = [
+const chatMessageTypes = [
   "text",
   "image",
   "voice",
@@ -44,7 +44,7 @@ export const chatMessageTypes = [
   "system",
   "deleted",
 ] as const;
-export type ChatMessageType = (typeof chatMessageTypes)[number];
+type ChatMessageType = (typeof chatMessageTypes)[number];
 
 const storageNames: Partial<Record<ChatMessageType, string>> = {
   videoMessage: "video_message",
@@ -52,7 +52,7 @@ const storageNames: Partial<Record<ChatMessageType, string>> = {
   businessContent: "business_content",
 };
 
-export const ChatMessageType = {
+const ChatMessageType = {
   storageName(type: ChatMessageType): string {
     return storageNames[type] ?? type;
   },
@@ -65,7 +65,7 @@ export const ChatMessageType = {
   },
 };
 
-export const chatMessageDeliveryStatuses = [
+const chatMessageDeliveryStatuses = [
   "queued",
   "sending",
   "sent",
@@ -82,7 +82,7 @@ export const ChatMessageDeliveryStatus = {
   },
 };
 
-export const chatSubjectTypes = ["listing", "service", "business"] as const;
+const chatSubjectTypes = ["listing", "service", "business"] as const;
 export type ChatSubjectType = (typeof chatSubjectTypes)[number];
 
 const subjectLabels: Readonly<Record<ChatSubjectType, string>> = {
@@ -99,7 +99,7 @@ export const ChatSubjectType = {
   },
 };
 
-export const chatThreadKinds = ["direct", "group", "listing", "service", "business", "unknown"] as const;
+const chatThreadKinds = ["direct", "group", "listing", "service", "business", "unknown"] as const;
 export type ChatThreadKind = (typeof chatThreadKinds)[number];
 
 function payloadText(value: unknown): string {
@@ -116,10 +116,10 @@ export const ChatThreadKind = {
   },
 };
 
-export const chatConversationSpaces = ["personal", "market", "location"] as const;
-export type ChatConversationSpace = (typeof chatConversationSpaces)[number];
+const chatConversationSpaces = ["personal", "market", "location"] as const;
+type ChatConversationSpace = (typeof chatConversationSpaces)[number];
 
-export const ChatConversationSpace = {
+const ChatConversationSpace = {
   fromPayload(value: unknown): ChatConversationSpace {
     const text = payloadText(value);
     return text === "market" || text === "location" ? text : "personal";
@@ -128,7 +128,7 @@ export const ChatConversationSpace = {
 
 // Threads -----------------------------------------------------------------------------------------
 
-export interface ChatThreadFields {
+interface ChatThreadFields {
   id: string;
   locationId: string;
   subjectType: ChatSubjectType;
@@ -246,7 +246,7 @@ function readUsername(value: unknown): string | null {
   return typeof value === "string" ? value : null;
 }
 
-export interface ChatMessageSenderFields {
+interface ChatMessageSenderFields {
   publicId: string;
   /** Never trimmed. */
   username: string | null;
@@ -289,7 +289,7 @@ function readSender(value: unknown): ChatMessageSender | null {
   return json === null ? null : ChatMessageSender.fromJson(json);
 }
 
-export interface ChatMentionFields {
+interface ChatMentionFields {
   publicId: string;
   username: string | null;
   displayName: string;
@@ -330,7 +330,7 @@ export class ChatMentionDraft extends recordClass<{ publicId: string; start: num
   }
 }
 
-export interface ChatMessageReferenceFields {
+interface ChatMessageReferenceFields {
   messageId: string;
   /** A storage name, held as text. */
   messageType: string;
@@ -467,7 +467,7 @@ export class ChatMessageMedia extends recordClass<ChatMessageMediaFields>() {
 
 // Messages ----------------------------------------------------------------------------------------
 
-export interface ChatMessageFields {
+interface ChatMessageFields {
   /** "local-" plus the client id until the server accepts the message. */
   id: string;
   threadId: string;
@@ -497,7 +497,7 @@ export interface ChatMessageFields {
   mentions: readonly ChatMention[];
 }
 
-export interface ChatMessageChanges {
+interface ChatMessageChanges {
   body?: string | null;
   clientMessageId?: string | null;
   deliveryStatus?: ChatMessageDeliveryStatus | null;

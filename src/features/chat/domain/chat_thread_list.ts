@@ -2,7 +2,7 @@
 import type { ChatThread } from "./chat_models.ts";
 
 /** Whether `later` replaces `kept` for one id: not when it has no last message time and `kept` has one, or an older one. */
-export function preferLaterChatThread(kept: ChatThread, later: ChatThread): boolean {
+function preferLaterChatThread(kept: ChatThread, later: ChatThread): boolean {
   const keptAt = kept.lastMessageAt?.getTime();
   const laterAt = later.lastMessageAt?.getTime();
   if (laterAt === undefined) return keptAt === undefined;

@@ -11,8 +11,8 @@ function fail(message: string): never {
   throw new FormatError(message);
 }
 
-export const groupScopes = ["private", "public", "locationPublic"] as const;
-export type GroupScope = (typeof groupScopes)[number];
+const groupScopes = ["private", "public", "locationPublic"] as const;
+type GroupScope = (typeof groupScopes)[number];
 
 const scopeWire: Readonly<Record<GroupScope, string>> = {
   private: "private",
@@ -24,8 +24,8 @@ export const GroupScope = {
   wireName: (scope: GroupScope): string => scopeWire[scope],
 };
 
-export const groupRoles = ["owner", "admin", "member"] as const;
-export type GroupRole = (typeof groupRoles)[number];
+const groupRoles = ["owner", "admin", "member"] as const;
+type GroupRole = (typeof groupRoles)[number];
 
 const roleLabels: Readonly<Record<GroupRole, string>> = {
   owner: "Владелец",
@@ -33,17 +33,17 @@ const roleLabels: Readonly<Record<GroupRole, string>> = {
   member: "Участник",
 };
 
-export const GroupRole = {
+const GroupRole = {
   label: (role: GroupRole): string => roleLabels[role],
   fromJson(value: unknown): GroupRole {
     return enumMember(groupRoles, value) ?? fail("Invalid group role");
   },
 };
 
-export const groupMemberStatuses = ["active", "invited", "left", "removed", "banned"] as const;
-export type GroupMemberStatus = (typeof groupMemberStatuses)[number];
+const groupMemberStatuses = ["active", "invited", "left", "removed", "banned"] as const;
+type GroupMemberStatus = (typeof groupMemberStatuses)[number];
 
-export const GroupMemberStatus = {
+const GroupMemberStatus = {
   fromJson(value: unknown): GroupMemberStatus {
     return enumMember(groupMemberStatuses, value) ?? fail("Invalid group member status");
   },
@@ -188,7 +188,7 @@ export class GroupMember {
   }
 }
 
-export class GroupInvitationInviter {
+class GroupInvitationInviter {
   private constructor(
     readonly username: string | null,
     readonly displayName: string,
@@ -206,7 +206,7 @@ export class GroupInvitationInviter {
   }
 }
 
-export class PendingGroupInvite {
+class PendingGroupInvite {
   private constructor(
     readonly conversationId: string,
     readonly title: string,

@@ -3,14 +3,14 @@
 import { elementRect, type LayoutRect } from "../../../platform/layout/element_rect";
 import { russianDayMonth } from "../../../shared/domain/dates/russian_day_month";
 
-export interface ChatPositionedMessage {
+interface ChatPositionedMessage {
   readonly stableKey: string;
   /** When the entry was first seen in the list. */
   readonly firstSeenAt: Date;
 }
 
 /** An entry's top edge, measured down from the top of the list's viewport. */
-export interface ChatHistoryAnchorPoint {
+interface ChatHistoryAnchorPoint {
   readonly key: string;
   readonly offset: number;
 }
@@ -20,7 +20,7 @@ export interface ChatHistoryAnchorCapture {
   readonly secondary: ChatHistoryAnchorPoint | null;
 }
 
-export interface ChatHistoryAnchorMeasurement {
+interface ChatHistoryAnchorMeasurement {
   readonly key: string;
   readonly capturedOffset: number;
   readonly measuredOffset: number;
@@ -31,7 +31,7 @@ export interface ChatHistoryAnchorMeasurement {
 export type MeasureHistoryAnchor = (capture: ChatHistoryAnchorCapture) => ChatHistoryAnchorMeasurement | null;
 
 /** A registered entry: the element the list mounted for one stable key. */
-export interface ChatEntryKey<E> {
+interface ChatEntryKey<E> {
   readonly label: string;
   readonly ref: (element: E | null) => void;
 }
@@ -266,7 +266,7 @@ export function chatCalendarDayKey(date: Date): string {
   return `${year}-${month}-${day}`;
 }
 
-export function sameChatCalendarDay(a: Date, b: Date): boolean {
+function sameChatCalendarDay(a: Date, b: Date): boolean {
   return chatCalendarDayKey(a) === chatCalendarDayKey(b);
 }
 

@@ -5,7 +5,7 @@
 import { elementRect, type LayoutRect } from "../../../platform/layout/element_rect";
 import type { ChatScrollDriver } from "./chat_scroll_coordinator";
 
-export interface ChatNavigatorEntry<E> {
+interface ChatNavigatorEntry<E> {
   readonly element: E;
   /** The entry's index in the message list, oldest first. */
   readonly index: number;

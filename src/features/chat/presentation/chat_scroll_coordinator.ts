@@ -22,7 +22,7 @@ export interface ChatScrollDriver {
 }
 
 /** What the coordinator switches on the list's scroll control. */
-export interface ChatScrollLayoutControl {
+interface ChatScrollLayoutControl {
   followTailInLayout: boolean;
   navigationLocked: boolean;
   preserveAnchor(capture: ChatHistoryAnchorCapture | null, measure: MeasureHistoryAnchor): Promise<void>;
@@ -65,9 +65,9 @@ export class ScrollControllerChatScrollDriver implements ChatScrollDriver {
   }
 }
 
-export type ChatScrollOperation = "initialTail" | "followTail" | "requestedPosition" | "restorePrepend";
+type ChatScrollOperation = "initialTail" | "followTail" | "requestedPosition" | "restorePrepend";
 
-export interface ChatPrependSnapshot {
+interface ChatPrependSnapshot {
   readonly offset: number;
   readonly maxScrollExtent: number;
   readonly capture: ChatHistoryAnchorCapture | null;

@@ -4,7 +4,7 @@ import type { LayoutRect } from "../../../platform/layout/element_rect";
 import { FakeScroller } from "../../../platform/layout/scroller";
 import { ChatMessagePositionTracker } from "./chat_history_positioning";
 
-export const VIEWPORT_ELEMENT = "viewport";
+const VIEWPORT_ELEMENT = "viewport";
 
 export class FakeStackedList {
   readonly scroller: FakeScroller;

@@ -93,7 +93,7 @@ function chooseFiles(options: { multiple: boolean; camera: boolean }): Promise<F
   });
 }
 
-export const fileInputImagePicker: ImagePicker = {
+const fileInputImagePicker: ImagePicker = {
   async pickImage({ source, maxWidth, maxHeight, imageQuality }) {
     const [file] = await chooseFiles({ multiple: false, camera: source === "camera" });
     return file ? fittedFile(file, maxWidth, maxHeight, imageQuality) : null;

@@ -6,10 +6,10 @@ import type { CarrierApplicationSubmission } from "../domain/submissions.ts";
 import { reserveAndPutImage, type UploadApiClient } from "./image_upload_service.ts";
 import type { AccessTokenSource } from "./today_write_repository.ts";
 
-export const carrierApplicationsPath = "/v1/carrier-applications";
-export const carrierApplicationUploadsPath = "/v1/carrier-applications/media/uploads";
+const carrierApplicationsPath = "/v1/carrier-applications";
+const carrierApplicationUploadsPath = "/v1/carrier-applications/media/uploads";
 
-export function carrierApplicationBody(submission: CarrierApplicationSubmission): JsonObject {
+function carrierApplicationBody(submission: CarrierApplicationSubmission): JsonObject {
   return {
     location: submission.location,
     name: submission.name,

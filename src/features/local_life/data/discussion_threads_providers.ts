@@ -10,13 +10,13 @@ import {
   EmptyDiscussionThreadsRepository,
 } from "./discussion_threads_repository.ts";
 
-export const discussionThreadsRepositoryProvider = provider<DiscussionThreadsRepository>(
+const discussionThreadsRepositoryProvider = provider<DiscussionThreadsRepository>(
   () => new EmptyDiscussionThreadsRepository(),
   { name: "discussionThreadsRepositoryProvider" },
 );
 
 /** The thread family's key of every settlement's threads. */
-export const allDiscussionLocationsKey = "__all_discussion_locations__";
+const allDiscussionLocationsKey = "__all_discussion_locations__";
 
 export const threadsProvider = family((locationKey: string) =>
   futureProvider<DiscussionThread[]>(

@@ -6,7 +6,7 @@ import type { FeedPost } from "../domain/feed_records.ts";
 import type { FeedPostsRepository } from "./feed_posts_repository.ts";
 import type { MarketPageCache } from "./market_page_cache.ts";
 
-export interface FeedPostsStateFields {
+interface FeedPostsStateFields {
   readonly items: readonly FeedPost[];
   readonly nextCursor: string | null;
   readonly hasMore: boolean;
@@ -80,7 +80,7 @@ export class FeedPostsState implements FeedPostsStateFields {
 /** The family key of the feed of every settlement. */
 export const allFeedLocationsKey = "__all_feed_locations__";
 
-export type FeedPostsPageCache = MarketPageCache<FeedPostsState>;
+type FeedPostsPageCache = MarketPageCache<FeedPostsState>;
 
 export class FeedPostsController extends StateNotifier<FeedPostsState> {
   // The guards run on these, not on the state: the empty state already says "initial loading"

@@ -17,7 +17,7 @@ import { imageUploadPlatformProvider } from "./image_upload_providers.ts";
 import { MarketPageCache } from "./market_page_cache.ts";
 import { ReportedEntitiesSession } from "./reported_entities_session.ts";
 
-export const apiFeedPostsRepositoryProvider = provider(
+const apiFeedPostsRepositoryProvider = provider(
   (ref) =>
     new ApiFeedPostsRepository(
       ref.watch(lumoraApiClientProvider),
@@ -34,7 +34,7 @@ export const feedPostsRepositoryProvider = provider<FeedPostsRepository>(
 );
 
 /** The one page cache of the run, shared by every feed controller: 12 settlements for 600 s. */
-export const feedPostsPageCacheProvider = provider(
+const feedPostsPageCacheProvider = provider(
   (ref) => {
     const clock = ref.read(clockProvider);
     return new MarketPageCache<FeedPostsState>(() => clock().getTime());

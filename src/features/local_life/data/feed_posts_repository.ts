@@ -64,12 +64,12 @@ export interface FeedAuthSession {
   requireAccessToken(): Promise<string>;
 }
 
-export const FEED_PAGE_LIMIT = 20;
+const FEED_PAGE_LIMIT = 20;
 export const signInRequiredMessage = "Для этого действия нужно войти в приложение.";
 
 const postsPath = "/v1/feed/posts";
 const reportsPath = "/v1/feed/reports";
-export const feedUploadsPath = "/v1/feed/media/uploads";
+const feedUploadsPath = "/v1/feed/media/uploads";
 // Ids and slugs come from replies and links: encoded, so none can point the request elsewhere.
 const postPath = (idOrSlug: string) => `${postsPath}/${encodeURIComponent(idOrSlug)}`;
 const commentPath = (id: string) => `/v1/feed/comments/${encodeURIComponent(id)}`;
@@ -77,7 +77,7 @@ const commentPath = (id: string) => `/v1/feed/comments/${encodeURIComponent(id)}
 /** The names the backend stores the 1280, 640 and 320 px pictures under, in that order. */
 const UPLOAD_VARIANT_NAMES = ["full", "medium", "thumbnail"] as const;
 
-export const bearerHeader = (token: string): Headers => ({ authorization: `Bearer ${token}` });
+const bearerHeader = (token: string): Headers => ({ authorization: `Bearer ${token}` });
 
 /** 24 random bytes as URL-safe base64 without padding: 32 characters, new for every call. */
 export function newFeedIdempotencyKey(
@@ -283,7 +283,7 @@ export class ApiFeedPostsRepository implements FeedPostsRepository {
 }
 
 /** The body of a new post, keys in the order the backend documents them. */
-export function feedPostBody(submission: FeedPostSubmission | FeedPostUpdate): JsonObject {
+function feedPostBody(submission: FeedPostSubmission | FeedPostUpdate): JsonObject {
   return {
     location: submission.location,
     body: submission.body,
@@ -295,6 +295,6 @@ export function feedPostBody(submission: FeedPostSubmission | FeedPostUpdate): J
 }
 
 /** An edit: the new post's body, then the addresses of the pictures the post keeps. */
-export function feedPostUpdateBody(update: FeedPostUpdate): JsonObject {
+function feedPostUpdateBody(update: FeedPostUpdate): JsonObject {
   return { ...feedPostBody(update), retainImageUrls: [...update.retainImageUrls] };
 }

@@ -12,22 +12,22 @@ import type { PickedUploadImage } from "../domain/picked_upload_image.ts";
 import { StateError } from "../domain/state_error.ts";
 
 export const MAX_UPLOAD_IMAGE_BYTES = 5 * 1024 * 1024;
-export const PICKER_BOUND_PX = 1600;
-export const PICKER_QUALITY = 92;
-export const COMPRESSION_QUALITY = 82;
+const PICKER_BOUND_PX = 1600;
+const PICKER_QUALITY = 92;
+const COMPRESSION_QUALITY = 82;
 
 export const preparePhotoFailedMessage = "Не удалось подготовить фотографию. Выберите её ещё раз.";
 export const photoTooLargeMessage = "Фото получилось больше 5 МБ. Выберите другое фото.";
 export const variantFailedMessage = "Не удалось подготовить фотографию для загрузки.";
 
 /** The three sizes the feed and marketplace upload for each picture, largest first. */
-export const UPLOAD_VARIANTS: readonly { size: number; quality: number; suffix: string }[] = [
+const UPLOAD_VARIANTS: readonly { size: number; quality: number; suffix: string }[] = [
   { size: 1280, quality: 84, suffix: "1280" },
   { size: 640, quality: 82, suffix: "640" },
   { size: 320, quality: 80, suffix: "320" },
 ];
 
-export type ImageSource = "gallery" | "camera";
+type ImageSource = "gallery" | "camera";
 
 export interface PickedImageFile {
   readBytes(): Promise<Uint8Array>;

@@ -11,28 +11,28 @@ import {
 } from "./important_content_repository.ts";
 import { todayRepositoryProvider } from "./today_snapshot_providers.ts";
 
-export const apiImportantContentRepositoryProvider = provider(
+const apiImportantContentRepositoryProvider = provider(
   (ref) =>
     new ApiImportantContentRepository(ref.watch(lumoraApiClientProvider), ref.watch(todayRepositoryProvider)),
   { name: "apiImportantContentRepositoryProvider" },
 );
 
-export const newsRepositoryProvider = provider<NewsRepository>(
+const newsRepositoryProvider = provider<NewsRepository>(
   (ref) => ref.watch(apiImportantContentRepositoryProvider),
   { name: "newsRepositoryProvider" },
 );
 
-export const eventsRepositoryProvider = provider<EventsRepository>(
+const eventsRepositoryProvider = provider<EventsRepository>(
   (ref) => ref.watch(apiImportantContentRepositoryProvider),
   { name: "eventsRepositoryProvider" },
 );
 
-export const alertsRepositoryProvider = provider<AlertsRepository>(
+const alertsRepositoryProvider = provider<AlertsRepository>(
   (ref) => ref.watch(apiImportantContentRepositoryProvider),
   { name: "alertsRepositoryProvider" },
 );
 
-export const outagesRepositoryProvider = provider<OutagesRepository>(
+const outagesRepositoryProvider = provider<OutagesRepository>(
   (ref) => ref.watch(apiImportantContentRepositoryProvider),
   { name: "outagesRepositoryProvider" },
 );

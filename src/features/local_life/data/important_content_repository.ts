@@ -20,12 +20,12 @@ export interface AlertsRepository {
   fetchAlertBySlug(slug: string): Promise<AlertItem | null>;
 }
 
-export interface ImportantContentApiClient {
+interface ImportantContentApiClient {
   getJson(path: string): Promise<JsonObject>;
 }
 
 /** The item decoders of the Today reply. */
-export interface ImportantItemDecoders {
+interface ImportantItemDecoders {
   newsFromJson(json: JsonObject): NewsItem;
   eventFromJson(json: JsonObject): EventItem;
   outageFromJson(json: JsonObject): AlertItem;

@@ -22,14 +22,14 @@ export interface LostFoundRepository {
   resolveItem(itemId: string): Promise<void>;
 }
 
-export interface LostFoundApiClient {
+interface LostFoundApiClient {
   getJson(path: string, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
   postJson(path: string, body: JsonObject, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
   patchJson(path: string, body: JsonObject, headers?: ApiHeaders): Promise<JsonObject>;
   deleteJson(path: string, headers?: ApiHeaders): Promise<JsonObject>;
 }
 
-export interface AuthenticatedRunner {
+interface AuthenticatedRunner {
   runAuthenticated<T>(action: (accessToken: string) => Promise<T>): Promise<T>;
 }
 
@@ -69,7 +69,7 @@ export function lostFoundOwnerItemFromJson(json: JsonObject): UserContentItem {
 }
 
 /** An absolute address (with a scheme) is an image to keep; anything else a new upload's key. */
-export function hasUriScheme(ref: string): boolean {
+function hasUriScheme(ref: string): boolean {
   if (!/^[A-Za-z][A-Za-z0-9+.-]*:/.test(ref)) return false;
   try {
     new URL(ref);

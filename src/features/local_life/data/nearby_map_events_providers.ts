@@ -6,7 +6,7 @@ import { family, futureProvider, provider } from "../../../platform/providers/in
 import type { NearbyMapEvent, NearbyMapEventsRepository } from "../domain/nearby_map_event.ts";
 import { ApiNearbyMapEventsRepository } from "./nearby_map_events_repository.ts";
 
-export const nearbyMapEventsRepositoryProvider = provider<NearbyMapEventsRepository>(
+const nearbyMapEventsRepositoryProvider = provider<NearbyMapEventsRepository>(
   (ref) =>
     new ApiNearbyMapEventsRepository(
       ref.watch(lumoraApiClientProvider),

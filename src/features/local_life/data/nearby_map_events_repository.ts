@@ -23,9 +23,8 @@ export const nearbyMapEventErrorCodes = [
   "map_event_not_found",
   "not_owner",
 ] as const;
-export type NearbyMapEventErrorCode = (typeof nearbyMapEventErrorCodes)[number];
 
-export interface MapEventsApiClient {
+interface MapEventsApiClient {
   getJson(
     path: string,
     options?: { headers?: ApiHeaders; query?: Readonly<Record<string, string>> },
@@ -34,7 +33,7 @@ export interface MapEventsApiClient {
   deleteJson(path: string, headers?: ApiHeaders): Promise<JsonObject>;
 }
 
-export interface MapEventsSession {
+interface MapEventsSession {
   readonly freshAccessToken: string | null;
   requireAccessToken(): Promise<string>;
 }
@@ -55,7 +54,7 @@ export function nearbyMapEventFromJson(json: JsonObject, now: () => Date = () =>
   });
 }
 
-export function nearbyMapEventSubmissionBody(submission: NearbyMapEventSubmission): JsonObject {
+function nearbyMapEventSubmissionBody(submission: NearbyMapEventSubmission): JsonObject {
   return {
     location: submission.location,
     title: submission.title,

@@ -18,7 +18,7 @@ export interface NotificationsRepository {
 }
 
 /** What the notification calls need of the backend client. */
-export interface NotificationsApiClient {
+interface NotificationsApiClient {
   getJson(
     path: string,
     options?: { headers?: Readonly<Record<string, string>>; query?: Readonly<Record<string, string>> },
@@ -31,7 +31,7 @@ export interface NotificationsApiClient {
 }
 
 /** What the notification calls need of the session: a token, or a failure when nobody is in. */
-export interface NotificationsTokenSource {
+interface NotificationsTokenSource {
   requireAccessToken(): Promise<string>;
 }
 

@@ -2,7 +2,7 @@
 // soon as it is reported. Never stored: a new run starts empty.
 import { StateNotifier } from "../../../platform/notifiers.ts";
 
-export const reportedEntityKey = (type: string, id: string) => `${type}:${id}`;
+const reportedEntityKey = (type: string, id: string) => `${type}:${id}`;
 
 export class ReportedEntitiesSession extends StateNotifier<ReadonlySet<string>> {
   constructor() {

@@ -5,7 +5,7 @@ import { StateNotifier } from "../../../platform/notifiers.ts";
 import type { PreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { family, stateNotifierProvider } from "../../../platform/providers/index.ts";
 
-export class UtilityStreetSelection {
+class UtilityStreetSelection {
   static readonly initial = new UtilityStreetSelection(false, "", false);
 
   constructor(
@@ -36,7 +36,7 @@ export function utilityStreetReminderKey(locationName: string): string {
   return `utility_street_reminder_${keySuffix(locationName)}`;
 }
 
-export class UtilityStreetSelectionController extends StateNotifier<UtilityStreetSelection> {
+class UtilityStreetSelectionController extends StateNotifier<UtilityStreetSelection> {
   /** Completes once the stored choice has been read (or dropped for the user's own). */
   readonly hydrated: Promise<void>;
   private userChanged = false;

@@ -25,7 +25,7 @@ import {
 } from "./today_snapshot_repository.ts";
 
 /** Where the large Today payloads are parsed and digested: a worker in the app, inline in tests. */
-export const todayPayloadCodecProvider = provider<TodayPayloadCodec>(() => defaultTodayPayloadCodec(), {
+const todayPayloadCodecProvider = provider<TodayPayloadCodec>(() => defaultTodayPayloadCodec(), {
   name: "todayPayloadCodecProvider",
 });
 

@@ -34,7 +34,7 @@ export interface TodayApiClient {
   ): Promise<JsonObject>;
 }
 
-export class TodayNetworkResponse {
+class TodayNetworkResponse {
   constructor(
     readonly snapshot: TodaySnapshot,
     /** The reply exactly as decoded from the wire, for the cache. */
@@ -66,7 +66,7 @@ export class ApiTodayRepository {
   newsFromJson = (json: JsonObject) => newsFromJson(json, { now: this.clock });
 }
 
-export interface CachedTodayRepositoryOptions {
+interface CachedTodayRepositoryOptions {
   clock?: () => Date;
   codec: TodayPayloadCodec;
 }

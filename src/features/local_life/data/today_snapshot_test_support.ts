@@ -22,7 +22,7 @@ export function todayReply(overrides: JsonObject = {}, generatedAt = "2026-12-21
 }
 
 /** A backend whose next replies a test sets; each call may be held until the test lets it go. */
-export class ScriptedTodayClient implements TodayApiClient {
+class ScriptedTodayClient implements TodayApiClient {
   calls: Array<{ path: string; query: Readonly<Record<string, string>> | undefined; headers: unknown }> = [];
   reply: JsonObject | Error = todayReply();
   private gate: Promise<void> | null = null;

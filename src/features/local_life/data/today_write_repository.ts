@@ -11,10 +11,10 @@ import type {
 } from "../domain/submissions.ts";
 import { reserveAndPutImage, type UploadApiClient } from "./image_upload_service.ts";
 
-export const todaySubmissionsPath = "/v1/today/submissions";
-export const todayUploadsPath = "/v1/today/media/uploads";
+const todaySubmissionsPath = "/v1/today/submissions";
+const todayUploadsPath = "/v1/today/media/uploads";
 
-export interface TodayWriteApiClient extends UploadApiClient {
+interface TodayWriteApiClient extends UploadApiClient {
   postJson(path: string, body: JsonObject, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
 }
 
@@ -28,7 +28,7 @@ type SubmissionKind = "news" | "event" | "outage" | "lost_found";
 const utc = (time: Date) => time.toISOString();
 
 /** The request body of one submission; optional keys only when the submission has a value. */
-export function todaySubmissionBody(
+function todaySubmissionBody(
   kind: SubmissionKind,
   submission: NewsSubmission | EventSubmission | OutageSubmission | LostFoundSubmission,
 ): JsonObject {

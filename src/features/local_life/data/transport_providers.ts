@@ -11,7 +11,7 @@ import {
   type UtilitySchedulesRepository,
 } from "./transport_repository.ts";
 
-export const apiTransportRepositoryProvider = provider(
+const apiTransportRepositoryProvider = provider(
   (ref) =>
     new ApiTransportRepository(ref.watch(lumoraApiClientProvider), ref.watch(authSessionManagerProvider)),
   { name: "apiTransportRepositoryProvider" },
@@ -22,12 +22,12 @@ export const transportRepositoryProvider = provider<TransportRepository>(
   { name: "transportRepositoryProvider" },
 );
 
-export const carriersRepositoryProvider = provider<CarriersRepository>(
+const carriersRepositoryProvider = provider<CarriersRepository>(
   (ref) => ref.watch(apiTransportRepositoryProvider),
   { name: "carriersRepositoryProvider" },
 );
 
-export const utilitySchedulesRepositoryProvider = provider<UtilitySchedulesRepository>(
+const utilitySchedulesRepositoryProvider = provider<UtilitySchedulesRepository>(
   (ref) => ref.watch(apiTransportRepositoryProvider),
   { name: "utilitySchedulesRepositoryProvider" },
 );

@@ -14,7 +14,7 @@ export interface WeatherHttpClient {
   close(): void;
 }
 
-export class WeatherTimeoutError extends Error {
+class WeatherTimeoutError extends Error {
   override readonly name = "WeatherTimeoutError";
 }
 

@@ -7,7 +7,7 @@ import type { WeatherHttpClient } from "./weather_http_client.ts";
 import { type WeatherPoint, weatherPointByLocation } from "./weather_points.ts";
 import type { WeatherServiceConfig } from "./weather_service_config.ts";
 
-export const WEATHER_TIMEOUT_MS = 5000;
+const WEATHER_TIMEOUT_MS = 5000;
 
 type Json = Record<string, unknown>;
 
@@ -32,7 +32,7 @@ type Range = readonly [number, number];
 const plausible = (value: unknown, [min, max]: Range): value is number =>
   isNumber(value) && value >= min && value <= max;
 
-export function roundToInt(value: unknown, range: Range): number | null {
+function roundToInt(value: unknown, range: Range): number | null {
   return plausible(value, range) ? roundHalfAwayFromZero(value) : null;
 }
 

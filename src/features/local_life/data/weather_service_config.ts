@@ -4,9 +4,9 @@
 // the local stand-in; anywhere else the app asks the public service's own hosts.
 import { isLoopbackHost, validateOrigin } from "../../../core/api/app_config.ts";
 
-export const WEATHER_PROXY_PREFIX = "/weather-api";
-export const PUBLIC_FORECAST_ORIGIN = "https://api.open-meteo.com";
-export const PUBLIC_MARINE_ORIGIN = "https://marine-api.open-meteo.com";
+const WEATHER_PROXY_PREFIX = "/weather-api";
+const PUBLIC_FORECAST_ORIGIN = "https://api.open-meteo.com";
+const PUBLIC_MARINE_ORIGIN = "https://marine-api.open-meteo.com";
 
 export interface WeatherServiceConfig {
   /** Base URL the path "/v1/forecast" is appended to. */
@@ -28,7 +28,7 @@ function pageOrigin(): string {
 }
 
 /** An https base URL (or a loopback one), keeping a path prefix and dropping a trailing "/". */
-export function weatherBase(value: string): string {
+function weatherBase(value: string): string {
   const origin = validateOrigin(value);
   const path = new URL(value.trim()).pathname.replace(/\/+$/, "");
   return origin + path;

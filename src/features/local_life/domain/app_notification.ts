@@ -1,6 +1,6 @@
 import { recordClass } from "./record.ts";
 
-export interface AppNotificationFields {
+interface AppNotificationFields {
   id: string;
   /** Default "system"; the app's own are "alert" and "utility". */
   type: string;

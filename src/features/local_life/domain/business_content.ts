@@ -2,7 +2,7 @@
 import type { CanonicalPrice } from "./canonical_price.ts";
 import { recordClass, recordClassWithDefaults } from "./record.ts";
 
-export interface BusinessPostFields {
+interface BusinessPostFields {
   id: string;
   businessTitle: string;
   title: string;
@@ -14,7 +14,7 @@ export interface BusinessPostFields {
 }
 export class BusinessPost extends recordClass<BusinessPostFields>() {}
 
-export interface BusinessVacancyFields {
+interface BusinessVacancyFields {
   id: string;
   businessTitle: string;
   title: string;
@@ -32,7 +32,7 @@ export class BusinessVacancy extends recordClassWithDefaults<
   "status" | "moderationStatus"
 >(() => ({ status: "published", moderationStatus: "approved" })) {}
 
-export interface BusinessShowcaseItemFields {
+interface BusinessShowcaseItemFields {
   id: string;
   title: string;
   description: string;

@@ -5,8 +5,8 @@
 import { textForm } from "../../../core/api/json_text.ts";
 import { isJsonObject } from "./json_readers.ts";
 
-export const weekDayKeys = ["mon", "tue", "wed", "thu", "fri", "sat", "sun"] as const;
-export type WeekDayKey = (typeof weekDayKeys)[number];
+const weekDayKeys = ["mon", "tue", "wed", "thu", "fri", "sat", "sun"] as const;
+type WeekDayKey = (typeof weekDayKeys)[number];
 
 const dayNames: Readonly<Record<WeekDayKey, string>> = {
   mon: "Понедельник",
@@ -70,7 +70,7 @@ export class BusinessTimeRange {
   }
 }
 
-export interface BusinessOpenState {
+interface BusinessOpenState {
   readonly title: string;
   readonly detail: string;
   readonly isOpen: boolean;
@@ -78,7 +78,7 @@ export interface BusinessOpenState {
   readonly byAppointment: boolean;
 }
 
-export interface BusinessWorkingHoursFields {
+interface BusinessWorkingHoursFields {
   timezone?: string;
   days?: ReadonlyMap<WeekDayKey, readonly BusinessTimeRange[]>;
   note?: string;

@@ -4,13 +4,13 @@
 import { FormatError } from "../../../core/api/format_error.ts";
 import { isJsonObject } from "./json_readers.ts";
 
-export const canonicalPriceTypes = ["fixed", "from", "range", "free", "negotiable", "onRequest"] as const;
+const canonicalPriceTypes = ["fixed", "from", "range", "free", "negotiable", "onRequest"] as const;
 export type CanonicalPriceType = (typeof canonicalPriceTypes)[number];
 
-export const canonicalPriceUnits = ["item", "service", "hour", "day", "month", "m2", "kg", "liter"] as const;
+const canonicalPriceUnits = ["item", "service", "hour", "day", "month", "m2", "kg", "liter"] as const;
 export type CanonicalPriceUnit = (typeof canonicalPriceUnits)[number];
 
-export const canonicalPriceUnitLabels: Readonly<Record<CanonicalPriceUnit, string>> = {
+const canonicalPriceUnitLabels: Readonly<Record<CanonicalPriceUnit, string>> = {
   item: "шт.",
   service: "услуга",
   hour: "час",
@@ -48,7 +48,7 @@ export const maxAmountMinor = 100_000_000_000_000;
 const maxRubles = 1_000_000_000_000;
 const canonicalKeys = ["type", "amountMinor", "maxAmountMinor", "currency", "unit"];
 
-export interface CanonicalPriceOptions {
+interface CanonicalPriceOptions {
   amountMinor?: number | null;
   maxAmountMinor?: number | null;
   unit?: CanonicalPriceUnit | null;

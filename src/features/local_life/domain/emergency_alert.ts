@@ -29,7 +29,7 @@ export interface EmergencyAlertPresentation {
   readonly endsAt: Date | null;
 }
 
-export interface EmergencyAlertStateFields {
+interface EmergencyAlertStateFields {
   isActive: boolean;
   title: string;
   /** May hold the placeholder "{location}". */

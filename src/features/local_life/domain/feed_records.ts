@@ -1,7 +1,7 @@
 // The resident feed: posts, comments, pages, and the retired discussion threads.
 import { recordClass } from "./record.ts";
 
-export const feedPostTypes = ["general", "question", "help", "alert", "recommendation"] as const;
+const feedPostTypes = ["general", "question", "help", "alert", "recommendation"] as const;
 export type FeedPostType = (typeof feedPostTypes)[number];
 
 export const FeedPostType = {
@@ -42,7 +42,7 @@ export class FeedPost extends recordClass<FeedPostFields>() {
   }
 }
 
-export interface FeedPostCommentFields {
+interface FeedPostCommentFields {
   id: string;
   postId: string;
   authorId: string;
@@ -61,7 +61,7 @@ export class FeedPostComment extends recordClass<FeedPostCommentFields>() {
   }
 }
 
-export interface FeedPostsPageFields {
+interface FeedPostsPageFields {
   items: readonly FeedPost[];
   hasMore: boolean;
   nextCursor: string | null;

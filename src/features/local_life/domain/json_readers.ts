@@ -19,7 +19,7 @@ export function parseStrictInt(text: string): number | null {
 }
 
 /** A text that is exactly a decimal number (surrounding blanks allowed), else null. */
-export function parseStrictDouble(text: string): number | null {
+function parseStrictDouble(text: string): number | null {
   const trimmed = text.trim();
   if (!decimalPattern.test(trimmed)) return null;
   const value = Number(trimmed);

@@ -4,7 +4,7 @@ import { FormatError } from "../../../core/api/format_error.ts";
 import { CanonicalPublicProfileSummary } from "../../profile/domain/canonical_public_profile_summary.ts";
 import { isJsonObject, parseIsoDateTime, parseStrictInt } from "./json_readers.ts";
 
-export const listingModerationStates = [
+const listingModerationStates = [
   "draft",
   "pendingReview",
   "approved",
@@ -12,7 +12,7 @@ export const listingModerationStates = [
   "removed",
   "unknown",
 ] as const;
-export type ListingModerationState = (typeof listingModerationStates)[number];
+type ListingModerationState = (typeof listingModerationStates)[number];
 
 const moderationWire: Readonly<Record<ListingModerationState, string>> = {
   draft: "draft",
@@ -23,7 +23,7 @@ const moderationWire: Readonly<Record<ListingModerationState, string>> = {
   unknown: "unknown",
 };
 
-export const listingAvailabilityStates = [
+const listingAvailabilityStates = [
   "inactive",
   "available",
   "reserved",
@@ -32,7 +32,7 @@ export const listingAvailabilityStates = [
   "archived",
   "unknown",
 ] as const;
-export type ListingAvailabilityState = (typeof listingAvailabilityStates)[number];
+type ListingAvailabilityState = (typeof listingAvailabilityStates)[number];
 
 export type ListingLifecycleAction =
   "submit" | "reserve" | "unreserve" | "markSold" | "archive" | "renew" | "republish";
@@ -60,7 +60,7 @@ const dateKeys = [
 ] as const;
 type DateKey = (typeof dateKeys)[number];
 
-export type ListingLifecycleFields = {
+type ListingLifecycleFields = {
   moderationState: ListingModerationState;
   availabilityState: ListingAvailabilityState;
   version?: number;

@@ -6,13 +6,13 @@ import { AppGeoPoint } from "../../../shared/domain/app_location.ts";
 import { isJsonObject, type JsonObject } from "./market_json_readers.ts";
 
 /** "none", "areas", "radius" or "remote". */
-export type MarketCoverageMode = "none" | "areas" | "radius" | "remote" | (string & {});
+type MarketCoverageMode = "none" | "areas" | "radius" | "remote" | (string & {});
 /** "delivery", "onsite" or "remote". */
-export type MarketCoverageMethod = "delivery" | "onsite" | "remote" | (string & {});
+type MarketCoverageMethod = "delivery" | "onsite" | "remote" | (string & {});
 /** "quote" (priced separately) or "fixed". */
-export type MarketCoveragePriceMode = "quote" | "fixed" | (string & {});
+type MarketCoveragePriceMode = "quote" | "fixed" | (string & {});
 
-export interface MarketCoverageDraftFields {
+interface MarketCoverageDraftFields {
   mode: MarketCoverageMode;
   method: MarketCoverageMethod;
   priceMode: MarketCoveragePriceMode;
@@ -26,8 +26,8 @@ export interface MarketCoverageDraftFields {
   origin: AppGeoPoint | null;
 }
 
-export const coverageRadiusMinMeters = 500;
-export const coverageRadiusMaxMeters = 300_000;
+const coverageRadiusMinMeters = 500;
+const coverageRadiusMaxMeters = 300_000;
 
 export class MarketCoverageDraft implements MarketCoverageDraftFields {
   readonly mode!: MarketCoverageMode;

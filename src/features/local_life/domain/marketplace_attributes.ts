@@ -18,7 +18,7 @@ import {
   MarketplaceCategorySummary,
 } from "./marketplace_taxonomy.ts";
 
-export type MarketplaceAttributeValueType =
+type MarketplaceAttributeValueType =
   "text" | "integer" | "decimal" | "boolean" | "enumeration" | "multiEnumeration" | "year";
 
 const valueTypeByWire: Readonly<Record<string, MarketplaceAttributeValueType>> = {
@@ -42,15 +42,15 @@ const wireByValueType: Readonly<Record<MarketplaceAttributeValueType, string>> =
 };
 
 /** Any wire value the app does not know reads as plain text. */
-export function attributeValueTypeFromWire(wire: string): MarketplaceAttributeValueType {
+function attributeValueTypeFromWire(wire: string): MarketplaceAttributeValueType {
   return Object.hasOwn(valueTypeByWire, wire) ? valueTypeByWire[wire]! : "text";
 }
 
-export function attributeValueTypeWire(type: MarketplaceAttributeValueType): string {
+function attributeValueTypeWire(type: MarketplaceAttributeValueType): string {
   return wireByValueType[type];
 }
 
-export class MarketplaceAttributeOption {
+class MarketplaceAttributeOption {
   constructor(
     readonly id: string,
     readonly code: string,
@@ -72,7 +72,7 @@ export class MarketplaceAttributeOption {
   }
 }
 
-export interface MarketplaceAttributeSchemaFields {
+interface MarketplaceAttributeSchemaFields {
   id: string;
   key: string;
   label: string;
@@ -89,7 +89,7 @@ export interface MarketplaceAttributeSchemaFields {
   options: readonly MarketplaceAttributeOption[];
 }
 
-export class MarketplaceAttributeSchema implements MarketplaceAttributeSchemaFields {
+class MarketplaceAttributeSchema implements MarketplaceAttributeSchemaFields {
   readonly id!: string;
   readonly key!: string;
   readonly label!: string;

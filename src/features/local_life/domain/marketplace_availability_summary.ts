@@ -24,7 +24,7 @@ export function contactModeToWire(mode: MarketplaceContactMode): string {
   return contactModeWire[mode];
 }
 
-export type MarketplaceAvailabilityStatus =
+type MarketplaceAvailabilityStatus =
   | "activeNow"
   | "inactiveNow"
   | "activeLaterToday"
@@ -75,7 +75,7 @@ const neutralLabels: Readonly<Record<string, { disabled: string; other: string }
   business_hours: { disabled: "График указан в профиле", other: "График указан в профиле" },
 };
 
-export interface MarketplaceAvailabilitySummaryFields {
+interface MarketplaceAvailabilitySummaryFields {
   kind: string;
   status: MarketplaceAvailabilityStatus;
   isAvailableNow: boolean;

@@ -43,7 +43,7 @@ interface MarketItemCommonFields {
   contact: MarketplacePublicContactState;
 }
 
-export interface ListingFields extends MarketItemCommonFields {
+interface ListingFields extends MarketItemCommonFields {
   title: string;
   price: CanonicalPrice;
   timeLabel: string;
@@ -83,7 +83,7 @@ export class Listing extends recordClassWithDefaults<
   timeLabel: "",
 })) {}
 
-export interface LocalServiceFields extends MarketItemCommonFields {
+interface LocalServiceFields extends MarketItemCommonFields {
   businessId: string | null;
   price: CanonicalPrice | null;
   name: string;
@@ -118,7 +118,7 @@ export class LocalService extends recordClassWithDefaults<
   viewsCount: 0,
 })) {}
 
-export interface BusinessProfileFields extends MarketItemCommonFields {
+interface BusinessProfileFields extends MarketItemCommonFields {
   title: string;
   ownerLocation: MarketplaceOwnerLocation | null;
   address: string;
@@ -151,7 +151,7 @@ export class BusinessProfile extends recordClassWithDefaults<
   deliveryInfo: "",
 })) {}
 
-export interface UserContentItemFields {
+interface UserContentItemFields {
   id: string;
   title: string;
   subtitle: string;

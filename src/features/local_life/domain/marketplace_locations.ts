@@ -11,9 +11,9 @@ import {
   optionalMarketText,
 } from "./market_json_readers.ts";
 
-export type ListingLocationVisibility = "settlementOnly" | "approximate" | "exact";
-export type MarketplacePointSource = "map" | "device" | "address";
-export type ServiceCoverageMode = "settlementList" | "radius" | "remote" | "pointOnly";
+type ListingLocationVisibility = "settlementOnly" | "approximate" | "exact";
+type MarketplacePointSource = "map" | "device" | "address";
+type ServiceCoverageMode = "settlementList" | "radius" | "remote" | "pointOnly";
 
 const visibilityWire: Readonly<Record<ListingLocationVisibility, string>> = {
   settlementOnly: "settlement_only",
@@ -28,12 +28,12 @@ const coverageModeWire: Readonly<Record<ServiceCoverageMode, string>> = {
   pointOnly: "point_only",
 };
 
-export function visibilityFromWire(value: unknown): ListingLocationVisibility {
+function visibilityFromWire(value: unknown): ListingLocationVisibility {
   const text = marketText(value);
   return text === "approximate" || text === "exact" ? text : "settlementOnly";
 }
 
-export function visibilityToWire(visibility: ListingLocationVisibility): string {
+function visibilityToWire(visibility: ListingLocationVisibility): string {
   return visibilityWire[visibility];
 }
 
@@ -42,19 +42,12 @@ export function pointSourceFromWire(value: unknown): MarketplacePointSource {
   return text === "device" || text === "address" ? text : "map";
 }
 
-export function serviceCoverageModeFromWire(value: unknown): ServiceCoverageMode | null {
-  const text = marketText(value);
-  for (const [mode, wire] of Object.entries(coverageModeWire))
-    if (wire === text) return mode as ServiceCoverageMode;
-  return null;
-}
-
-export function serviceCoverageModeToWire(mode: ServiceCoverageMode): string {
+function serviceCoverageModeToWire(mode: ServiceCoverageMode): string {
   return coverageModeWire[mode];
 }
 
 /** The point of an object, when it is a valid one. */
-export function validPointOrNull(value: unknown): AppGeoPoint | null {
+function validPointOrNull(value: unknown): AppGeoPoint | null {
   if (!isJsonObject(value)) return null;
   const point = AppGeoPoint.fromJson(value);
   return point.isValid ? point : null;
@@ -201,9 +194,9 @@ export class ListingLocationInput {
   }
 }
 
-export const serviceRadiusMinMeters = 500;
-export const serviceRadiusMaxMeters = 100_000;
-export const serviceMaxSettlements = 20;
+const serviceRadiusMinMeters = 500;
+const serviceRadiusMaxMeters = 100_000;
+const serviceMaxSettlements = 20;
 
 export class ServiceLocationInput {
   readonly coverageMode: ServiceCoverageMode;

@@ -3,8 +3,8 @@
 // visitors (its own enumeration, apart from the owner's `MarketplaceContactMode`).
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 
-export type MarketplaceCallState = "availableNow" | "outsideHours" | "notShared" | "owner" | "unavailable";
-export type MarketplacePublicContactMode = "messagesOnly" | "callsAndMessages" | "callsOnly";
+type MarketplaceCallState = "availableNow" | "outsideHours" | "notShared" | "owner" | "unavailable";
+type MarketplacePublicContactMode = "messagesOnly" | "callsAndMessages" | "callsOnly";
 
 const callStateByWire: Readonly<Record<string, MarketplaceCallState>> = {
   available_now: "availableNow",

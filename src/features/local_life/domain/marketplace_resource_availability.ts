@@ -22,13 +22,13 @@ const isObject = (value: unknown): value is Json =>
   value !== null && typeof value === "object" && !Array.isArray(value);
 
 /** The kind of the main schedule of a resource type. */
-export function scheduleKindOf(resourceType: string): MarketplaceScheduleKind {
+function scheduleKindOf(resourceType: string): MarketplaceScheduleKind {
   if (resourceType === "service") return "serviceAvailability";
   if (resourceType === "business") return "businessHours";
   return "fulfillmentAvailability";
 }
 
-export interface MarketplaceResourceAvailabilityFields {
+interface MarketplaceResourceAvailabilityFields {
   resourceType: string;
   resourceId: string;
   version: number;
@@ -115,7 +115,7 @@ export class MarketplaceResourceAvailability implements MarketplaceResourceAvail
   }
 }
 
-export interface MarketplaceAvailabilityDraftFields {
+interface MarketplaceAvailabilityDraftFields {
   /** "listing", "service" or "business". */
   kind: string;
   availabilityMode: string;

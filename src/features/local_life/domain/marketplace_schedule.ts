@@ -34,10 +34,10 @@ const kindWire: Readonly<Record<MarketplaceScheduleKind, string>> = {
   callHours: "call_hours",
 };
 
-export type MarketplaceScheduleMode = "always" | "weekly" | "inherited" | "disabled";
+type MarketplaceScheduleMode = "always" | "weekly" | "inherited" | "disabled";
 const scheduleModes: readonly string[] = ["always", "weekly", "inherited", "disabled"];
 
-export function scheduleModeFromWire(value: unknown): MarketplaceScheduleMode {
+function scheduleModeFromWire(value: unknown): MarketplaceScheduleMode {
   const text = scheduleText(value);
   return scheduleModes.includes(text) ? (text as MarketplaceScheduleMode) : "disabled";
 }
@@ -126,7 +126,7 @@ export class MarketplaceScheduleException {
   }
 }
 
-export interface MarketplaceEditableScheduleFields {
+interface MarketplaceEditableScheduleFields {
   mode: MarketplaceScheduleMode;
   timezone: string;
   temporarilyUnavailable: boolean;

@@ -21,9 +21,9 @@ const MAX_CATEGORY_LEVELS = 64;
 
 export type MarketplaceDomain = "listing" | "service" | "business";
 
-export const marketplaceDomains: readonly MarketplaceDomain[] = ["listing", "service", "business"];
+const marketplaceDomains: readonly MarketplaceDomain[] = ["listing", "service", "business"];
 
-export function marketplaceDomainFromWire(value: unknown): MarketplaceDomain {
+function marketplaceDomainFromWire(value: unknown): MarketplaceDomain {
   const text = marketText(value);
   if ((marketplaceDomains as readonly string[]).includes(text)) return text as MarketplaceDomain;
   throw new FormatError("Unknown Marketplace taxonomy domain.");

@@ -2,7 +2,7 @@
 // by the location id (a Latin slug, any case) or, failing that, by the Russian name.
 import { type AppLocation, AppLocations } from "../../../shared/domain/app_location.ts";
 
-export interface NearbyMapLocationCenter {
+interface NearbyMapLocationCenter {
   readonly latitude: number;
   readonly longitude: number;
 }
@@ -23,7 +23,7 @@ const EXTRA_ALIASES: ReadonlyArray<readonly [slug: string, name: string]> = [
 ];
 
 /** Lower case in every script, "ё" read as "е", blanks trimmed. */
-export function normalizeLocationKey(key: string): string {
+function normalizeLocationKey(key: string): string {
   return key.toLowerCase().replaceAll("ё", "е").trim();
 }
 

@@ -3,7 +3,7 @@
 import { type JsonObject, readDouble, readInt, readText, readTextOr, readTime } from "./json_readers.ts";
 
 // Member order is fixed: screens and analytics map members to wire strings by position.
-export const nearbyEventTypes = [
+const nearbyEventTypes = [
   "waterOutage",
   "powerOutage",
   "lostPet",
@@ -24,22 +24,22 @@ export const nearbyEventTypeWire: Readonly<Record<NearbyEventType, string>> = {
   trafficPolice: "traffic_police",
 };
 
-export const nearbyEventSeverities = ["low", "medium", "high"] as const;
-export type NearbyEventSeverity = (typeof nearbyEventSeverities)[number];
+const nearbyEventSeverities = ["low", "medium", "high"] as const;
+type NearbyEventSeverity = (typeof nearbyEventSeverities)[number];
 
-export const nearbyMapEventStatuses = ["active", "resolved", "expired", "archived", "deleted"] as const;
-export type NearbyMapEventStatus = (typeof nearbyMapEventStatuses)[number];
+const nearbyMapEventStatuses = ["active", "resolved", "expired", "archived", "deleted"] as const;
+type NearbyMapEventStatus = (typeof nearbyMapEventStatuses)[number];
 
-export const nearbyMapEventTrustStatuses = ["unverified", "trusted", "disputed"] as const;
-export type NearbyMapEventTrustStatus = (typeof nearbyMapEventTrustStatuses)[number];
+const nearbyMapEventTrustStatuses = ["unverified", "trusted", "disputed"] as const;
+type NearbyMapEventTrustStatus = (typeof nearbyMapEventTrustStatuses)[number];
 
-export const nearbyMapEventSources = ["user", "admin", "imported", "mock"] as const;
-export type NearbyMapEventSource = (typeof nearbyMapEventSources)[number];
+const nearbyMapEventSources = ["user", "admin", "imported", "mock"] as const;
+type NearbyMapEventSource = (typeof nearbyMapEventSources)[number];
 
-export const nearbyMapEventVotes = ["confirm", "reject"] as const;
+const nearbyMapEventVotes = ["confirm", "reject"] as const;
 export type NearbyMapEventVote = (typeof nearbyMapEventVotes)[number];
 
-export const nearbyMapEventReportReasons = [
+const nearbyMapEventReportReasons = [
   "inaccurate",
   "duplicate",
   "expired",
@@ -49,13 +49,8 @@ export const nearbyMapEventReportReasons = [
 ] as const;
 export type NearbyMapEventReportReason = (typeof nearbyMapEventReportReasons)[number];
 
-/** The text form of an enumeration value: "NearbyEventType.waterOutage". */
-export function nearbyEnumText(enumeration: string, member: string): string {
-  return `${enumeration}.${member}`;
-}
-
 /** Exact (case-sensitive) wire match, else the fallback. */
-export function wireMember<M extends string>(
+function wireMember<M extends string>(
   value: string,
   members: readonly M[],
   fallback: M,
@@ -64,7 +59,7 @@ export function wireMember<M extends string>(
   return members.find((member) => wire(member) === value) ?? fallback;
 }
 
-export interface NearbyMapEventFields {
+interface NearbyMapEventFields {
   id: string;
   locationId: string;
   authorId: string;

@@ -4,7 +4,7 @@ import type { TodaySnapshot } from "./today_snapshot.ts";
 export type TodaySnapshotOrigin = "disk" | "network";
 
 /** How a cache write changed the stored row. */
-export type TodayCacheWriteKind = "inserted" | "contentChanged" | "metadataOnly";
+type TodayCacheWriteKind = "inserted" | "contentChanged" | "metadataOnly";
 
 export class CachedTodayValue {
   constructor(

@@ -33,7 +33,7 @@ export interface EventItemFields {
 }
 export class EventItem extends recordClass<EventItemFields>() {}
 
-export type AlertKind = "alert" | "outage";
+type AlertKind = "alert" | "outage";
 
 export interface AlertItemFields {
   id: string;

@@ -9,7 +9,7 @@ import type { AlertItem, EventItem, LostFoundItem, NewsItem } from "./today_item
 import type { BusRoute, Carrier } from "./transport_records.ts";
 import type { UtilitySchedule } from "./utility_schedule.ts";
 
-export interface TodayAiPulseFields {
+interface TodayAiPulseFields {
   headline: string;
   summary: string;
   /** Not shown on the tab; the home-screen widget carries it. */
@@ -17,7 +17,7 @@ export interface TodayAiPulseFields {
 }
 export class TodayAiPulse extends recordClass<TodayAiPulseFields>() {}
 
-export interface TodaySnapshotFields {
+interface TodaySnapshotFields {
   aiPulse: TodayAiPulse | null;
   alerts: readonly AlertItem[];
   events: readonly EventItem[];

@@ -31,7 +31,7 @@ import { TodayAiPulse, TodaySnapshot } from "./today_snapshot.ts";
 import { BusRoute, Carrier, type CarrierFields } from "./transport_records.ts";
 import { UtilitySchedule, UtilityScheduleRule } from "./utility_schedule.ts";
 
-export interface TodayDecodeOptions {
+interface TodayDecodeOptions {
   /** The clock behind age labels and missing marker times. */
   now?: () => Date;
 }
@@ -55,7 +55,7 @@ export function todayEventTimeLabel(time: Date | null): string {
   return `${russianDayMonth(time.getDate(), time.getMonth() + 1)} · ${time.getHours()}:${minute}`;
 }
 
-export function alertColorForSeverity(severity: string): number {
+function alertColorForSeverity(severity: string): number {
   if (severity === "critical" || severity === "urgent") return 0xffd84c4c;
   if (severity === "warning") return 0xffe58a3a;
   return 0xff2477d4;

@@ -16,7 +16,7 @@ export interface CarrierFields {
 }
 export class Carrier extends recordClass<CarrierFields>() {}
 
-export interface BusRouteFields {
+interface BusRouteFields {
   number: string;
   title: string;
   from: string;

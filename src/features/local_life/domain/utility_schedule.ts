@@ -30,7 +30,7 @@ export interface UtilityScheduleFields {
 }
 export class UtilitySchedule extends recordClass<UtilityScheduleFields>() {}
 
-export interface UtilityPickupFields {
+interface UtilityPickupFields {
   rule: UtilityScheduleRule;
   /** Local midnight at the start of the pickup day. */
   date: Date;

@@ -14,7 +14,7 @@ export function normalizeStreetName(text: string): string {
 }
 
 /** `query` must already be normalised. A rule without street names serves only the empty query. */
-export function ruleMatchesStreet(rule: UtilityScheduleRule, query: string): boolean {
+function ruleMatchesStreet(rule: UtilityScheduleRule, query: string): boolean {
   if (query === "") return true;
   return rule.streetNames.some((name) => normalizeStreetName(name).includes(query));
 }

@@ -32,9 +32,9 @@ export interface WeatherGuidanceInputs {
 }
 
 /** The common base of the app's rule-based generators. */
-export abstract class InsightGenerator {}
+abstract class InsightGenerator {}
 
-export class WeatherInsightGenerator extends InsightGenerator {
+class WeatherInsightGenerator extends InsightGenerator {
   generateGuidance(inputs: WeatherGuidanceInputs): WeatherGuidance {
     const tips: string[] = [];
     for (const tip of [conditionTip(inputs), temperatureTip(inputs), locationTip(inputs), timeTip(inputs)]) {

@@ -33,7 +33,7 @@ const UNIT_LABELS: ReadonlyArray<[CanonicalPriceUnit | "", string]> = [
   ["liter", "за литр"],
 ];
 
-export interface CanonicalPriceEditorProps {
+interface CanonicalPriceEditorProps {
   /** Read only when the control is first shown; give it a new `key` to start from another price. */
   value: CanonicalPrice;
   onChanged: (price: CanonicalPrice | null) => void;

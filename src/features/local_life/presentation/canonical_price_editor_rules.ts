@@ -18,7 +18,7 @@ const MAX_DIGITS = 13;
 const NBSP = "\u00a0";
 
 /** Digits grouped by three from the right with no-break spaces; leading zeros stay. */
-export function groupRoubleDigits(digits: string): string {
+function groupRoubleDigits(digits: string): string {
   return digits.replace(/(?<=\d)(?=(\d{3})+$)/g, NBSP);
 }
 
@@ -68,7 +68,7 @@ export interface PriceFields {
   } | null;
 }
 
-export interface PriceEvaluation {
+interface PriceEvaluation {
   price: CanonicalPrice | null;
   amountError: string | null;
   maxAmountError: string | null;

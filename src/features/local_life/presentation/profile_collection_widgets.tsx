@@ -21,8 +21,8 @@ export function profileCollectionCount(count: number, one: string, few: string, 
   return `${count} ${form}`;
 }
 
-export const ProfileStatusTone = { neutral: "neutral", attention: "attention", error: "error" } as const;
-export type ProfileStatusTone = (typeof ProfileStatusTone)[keyof typeof ProfileStatusTone];
+const ProfileStatusTone = { neutral: "neutral", attention: "attention", error: "error" } as const;
+type ProfileStatusTone = (typeof ProfileStatusTone)[keyof typeof ProfileStatusTone];
 
 export function ProfileCollectionHeader(props: {
   title: string;

@@ -6,7 +6,7 @@ import { useSignInGate } from "../../../core/auth/sign_in_gate.tsx";
 import { useModalSheetContext } from "../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { showPlaceholderSheet } from "../../../shared/presentation/placeholders.tsx";
 
-export const SUBMIT_LOCAL_UPDATE_REASON = "Войдите, чтобы сообщить о событии рядом.";
+const SUBMIT_LOCAL_UPDATE_REASON = "Войдите, чтобы сообщить о событии рядом.";
 
 /** Opens the submission sheet for a settlement (by its display name), after the sign-in gate. */
 export function useSubmitLocalUpdateSheet(): (locationName: string) => Promise<void> {

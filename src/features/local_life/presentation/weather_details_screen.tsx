@@ -34,7 +34,7 @@ export interface WeatherMood {
   readonly accent: Color;
 }
 
-export interface WeatherDetailsArgs {
+interface WeatherDetailsArgs {
   readonly guidance: WeatherGuidance;
   readonly locationName: string;
   readonly locationType: LocationType;
@@ -70,7 +70,7 @@ const TOWN_ROWS: readonly SuitabilityRow[] = [
   { icon: "bag", title: "Дела в городе", score: walkScore, key: "errands" },
 ];
 
-export function suitabilityRowsFor(type: LocationType): readonly SuitabilityRow[] {
+function suitabilityRowsFor(type: LocationType): readonly SuitabilityRow[] {
   if (type === "seaside") return SEASIDE_ROWS;
   if (type === "village") return VILLAGE_ROWS;
   return TOWN_ROWS;
@@ -82,7 +82,7 @@ interface WeatherMetric {
   readonly value: string;
 }
 
-export function weatherMetricsOf(weather: WeatherInfo): WeatherMetric[] {
+function weatherMetricsOf(weather: WeatherInfo): WeatherMetric[] {
   const metrics: WeatherMetric[] = [
     { icon: "thermometer", label: "Температура", value: formatTemperature(weather.temperature) },
     { icon: "wind", label: "Ветер", value: windMetricValue(weather) },

@@ -6,7 +6,7 @@ import { AppGeoPoint, type AppLocation } from "../../../shared/domain/app_locati
 import type { LocationsRepository } from "./locations_repository.ts";
 import { nearbyLocations } from "./locations_repository.ts";
 
-export class NearbyLocationResult {
+class NearbyLocationResult {
   private constructor(
     readonly places: readonly AppLocation[],
     /** Why nothing is offered; null whenever places were found. */

@@ -13,7 +13,7 @@ import { filterLocations } from "../domain/location_search.ts";
 const SEARCH_DEBOUNCE_MS = 220;
 const MIN_SERVER_QUERY = 2;
 
-export interface LocationLookup {
+interface LocationLookup {
   readonly query: string;
   readonly trimmed: string;
   /** The server's answer for the current query once it came, else the local filter of the list. */

@@ -19,8 +19,7 @@ import { LocationTile } from "./location_tile.tsx";
 
 const NEARBY_SHOWN = 3;
 
-export const LOCATION_SAVE_FAILED =
-  "Не удалось сохранить выбор. Проверьте свободную память и попробуйте ещё раз.";
+const LOCATION_SAVE_FAILED = "Не удалось сохранить выбор. Проверьте свободную память и попробуйте ещё раз.";
 
 export function LocationSelectionScreen() {
   const session = useWatch(appSessionProvider);

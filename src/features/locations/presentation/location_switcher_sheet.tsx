@@ -34,7 +34,7 @@ import styles from "./location_switcher_sheet.module.css";
 
 const APPLY_DELAY_MS = 210;
 
-export interface LocationSwitcherContext {
+interface LocationSwitcherContext {
   readonly sheet: ModalSheetContext;
   readonly container: ProviderContainer;
   /** Whether the calling view is still on screen. */
@@ -44,7 +44,7 @@ export interface LocationSwitcherContext {
 const reducedMotionNow = () => mediaQueryMatches(REDUCED_MOTION_QUERY);
 
 /** Opens the switcher and applies the choice; completes when done. */
-export async function showLocationSwitcher(context: LocationSwitcherContext): Promise<void> {
+async function showLocationSwitcher(context: LocationSwitcherContext): Promise<void> {
   const { container } = context;
   const current = container.read(selectedLocationProvider);
   const reduced = reducedMotionNow();

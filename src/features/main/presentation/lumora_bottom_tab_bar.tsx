@@ -30,7 +30,7 @@ export interface LumoraBottomTabBarProps {
 }
 
 /** A live collapse value (the shell's bar scroll controller). */
-export interface TabBarCollapseSource {
+interface TabBarCollapseSource {
   readonly value: { readonly collapse: number; readonly interacting: boolean };
   addListener(listener: () => void): () => void;
 }

@@ -4,7 +4,7 @@
 // expands it. Only the tab's own vertical scroller counts, never a nested one.
 import { ValueNotifier } from "../../../platform/notifiers.ts";
 
-export class MainTabBarScrollState {
+class MainTabBarScrollState {
   /** The resting state: the full bar, settled. */
   static readonly resting = new MainTabBarScrollState(0, false);
 

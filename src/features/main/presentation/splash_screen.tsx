@@ -11,7 +11,7 @@ import styles from "./splash_screen.module.css";
 export const SPLASH_HOLD_MS = 320;
 
 /** Where the splash goes: the stored settlement alone decides (either field suffices). */
-export function splashDestination(session: AppSession): "/app" | "/location" {
+function splashDestination(session: AppSession): "/app" | "/location" {
   return session.location !== null || (session.locationId ?? "").trim() !== "" ? "/app" : "/location";
 }
 

@@ -9,7 +9,7 @@ export interface SpringParams {
   readonly velocity?: number;
 }
 
-export interface SpringEasing {
+interface SpringEasing {
   readonly durationMs: number;
   readonly easing: string;
 }

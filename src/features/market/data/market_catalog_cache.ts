@@ -19,10 +19,10 @@ const schemaVersion = 5;
 const sourceVersion = "market-v2";
 const queryLifetimeMs = 900_000;
 const accessStampIntervalMs = 900_000;
-export const marketCacheHighMarkBytes = 18 * 1024 * 1024;
-export const marketCacheLowMarkBytes = 14 * 1024 * 1024;
+const marketCacheHighMarkBytes = 18 * 1024 * 1024;
+const marketCacheLowMarkBytes = 14 * 1024 * 1024;
 
-export interface MarketCachedPage<T> {
+interface MarketCachedPage<T> {
   readonly items: readonly T[];
   readonly nextCursor: string | null;
   readonly hasMore: boolean;

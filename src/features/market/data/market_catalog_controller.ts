@@ -20,7 +20,7 @@ export interface MarketCatalogState<T> {
   readonly loadMoreError: unknown;
 }
 
-export function initialCatalogState<T>(): MarketCatalogState<T> {
+function initialCatalogState<T>(): MarketCatalogState<T> {
   return Object.freeze({
     items: [],
     nextCursor: null,
@@ -35,7 +35,7 @@ export function initialCatalogState<T>(): MarketCatalogState<T> {
 
 type StateChange<T> = Partial<MarketCatalogState<T>>;
 
-export interface CatalogAnalytics {
+interface CatalogAnalytics {
   reportEvent(name: string, parameters?: Record<string, string | number | boolean>): void;
 }
 

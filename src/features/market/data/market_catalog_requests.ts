@@ -120,7 +120,7 @@ const variantNames = ["full", "medium", "thumbnail"] as const;
  * The three sizes of a photo, made at once, then reserved and uploaded one after the other. A
  * photo that cannot be compressed fails before anything is sent.
  */
-export async function uploadThreeSizes(
+async function uploadThreeSizes(
   api: UploadApiClient,
   platform: Pick<ImageUploadPlatform, "compressor">,
   token: string,

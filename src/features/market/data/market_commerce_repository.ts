@@ -15,7 +15,7 @@ import {
   replyItem,
 } from "./market_resource_requests.ts";
 
-export type PromotionEventKind = "impression" | "open" | "contact";
+type PromotionEventKind = "impression" | "open" | "contact";
 
 export interface CommerceApiClient {
   getJson(path: string, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
@@ -35,7 +35,7 @@ interface PromotionEvent extends JsonObject {
   promotionIds: string[];
 }
 
-export const promotionQueueLimit = 100;
+const promotionQueueLimit = 100;
 const batchSize = 10;
 const debounceMs = 300;
 const attempts = 3;
@@ -44,7 +44,7 @@ const contactWindowMinutes = 30;
 const maxPromotionIds = 3;
 const offerVersion = "2026-10-20";
 
-export interface MarketCommerceOptions {
+interface MarketCommerceOptions {
   now?: () => number;
   newId?: () => string;
 }

@@ -64,7 +64,7 @@ export function itemImageUrls(json: JsonObject, options: { thumbnailList?: boole
 }
 
 /** What listings, services and business pages of the catalogue all carry. */
-export function catalogItemCommon(json: JsonObject, receivedAt: Date) {
+function catalogItemCommon(json: JsonObject, receivedAt: Date) {
   const category = MarketplaceCategorySummary.fromJson(json.category);
   const location = isJsonObject(json.location) ? json.location : null;
   return {
@@ -161,7 +161,7 @@ function truncatedIntOrNull(value: unknown): number | null {
 const coverageModes = { radius: "radius", remote: "remote", point_only: "pointOnly" } as const;
 
 /** A stored service location; an unknown coverage mode reads as a settlement list. */
-export function serviceLocationFromJson(json: JsonObject): ServiceLocationInput {
+function serviceLocationFromJson(json: JsonObject): ServiceLocationInput {
   const mode = catalogText(json.coverageMode);
   return new ServiceLocationInput({
     coverageMode: Object.hasOwn(coverageModes, mode)

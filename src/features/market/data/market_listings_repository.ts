@@ -59,14 +59,14 @@ export interface ListingsRepository {
 }
 
 /** The part of the catalogue cache a lifecycle command clears. */
-export interface ListingCacheInvalidation {
+interface ListingCacheInvalidation {
   invalidateEntityType(entityType: "listing"): Promise<void>;
 }
 
 const commandClientTag = "mobile";
 const ownerLoopLimit = 200;
 
-export interface MarketListingsOptions {
+interface MarketListingsOptions {
   session?: CatalogSession | null;
   cache?: ListingCacheInvalidation | null;
   platform?: Pick<ImageUploadPlatform, "compressor">;

@@ -25,17 +25,17 @@ import {
   MarketplaceTaxonomy,
 } from "../../local_life/domain/marketplace_taxonomy.ts";
 
-export interface TaxonomyApiClient {
+interface TaxonomyApiClient {
   getJson(path: string, options?: { query?: Readonly<Record<string, string>> }): Promise<JsonObject>;
 }
 
-export type TaxonomyCacheDao = Pick<ContentCacheDao, "read" | "write" | "delete">;
+type TaxonomyCacheDao = Pick<ContentCacheDao, "read" | "write" | "delete">;
 
 const cacheSchemaVersion = 1;
 const cacheLifetimeMs = 300_000;
 
-export const taxonomyCacheKey = (domain: MarketplaceDomain) => `v1:market-taxonomy:${domain}`;
-export const categorySchemaCacheKey = (categoryId: string) => `v1:market-category-schema:${categoryId}`;
+const taxonomyCacheKey = (domain: MarketplaceDomain) => `v1:market-taxonomy:${domain}`;
+const categorySchemaCacheKey = (categoryId: string) => `v1:market-category-schema:${categoryId}`;
 
 export class MarketTaxonomyRepository {
   private readonly flights = new SingleFlight();

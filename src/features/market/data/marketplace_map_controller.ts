@@ -4,7 +4,7 @@ import { ChangeNotifier } from "../../../platform/notifiers.ts";
 import type { MarketplaceMapQuery, MarketplaceMapResponse } from "../domain/marketplace_map.ts";
 import type { MarketplaceMapRepository } from "./marketplace_map_repository.ts";
 
-export interface MarketplaceMapState {
+interface MarketplaceMapState {
   readonly response: MarketplaceMapResponse | null;
   readonly isLoading: boolean;
   readonly isStale: boolean;
@@ -13,7 +13,7 @@ export interface MarketplaceMapState {
   readonly selectedFeatureId: string | null;
 }
 
-export const initialMapState: MarketplaceMapState = Object.freeze({
+const initialMapState: MarketplaceMapState = Object.freeze({
   response: null,
   isLoading: false,
   isStale: false,

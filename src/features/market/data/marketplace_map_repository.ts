@@ -11,7 +11,7 @@ export interface MarketplaceMapRepository {
   query(query: MarketplaceMapQuery): Promise<MarketplaceMapResponse>;
 }
 
-export interface MapApiClient {
+interface MapApiClient {
   postJson(path: string, body: JsonObject, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
 }
 

@@ -31,20 +31,20 @@ export interface ReportsApiClient {
   deleteJson(path: string, headers?: ApiHeaders, options?: { body?: JsonObject | null }): Promise<JsonObject>;
 }
 
-export interface ReportsSession {
+interface ReportsSession {
   requireAccessToken(): Promise<string>;
 }
 
 const conversationTargets = new Set(["chat_message", "conversation"]);
 
 /** The service's name of what is reported: a user and a profile are one kind there. */
-export function canonicalReportTargetType(targetType: string): string {
+function canonicalReportTargetType(targetType: string): string {
   const trimmed = targetType.trim();
   return trimmed === "user" || trimmed === "profile" ? "user_profile" : trimmed;
 }
 
 /** The service's reason for a sheet's reason code, by the (canonical) kind of target. */
-export function canonicalReportReason(reason: string, canonicalTargetType: string): string {
+function canonicalReportReason(reason: string, canonicalTargetType: string): string {
   const trimmed = reason.trim();
   const inConversation = conversationTargets.has(canonicalTargetType);
   switch (trimmed) {

@@ -3,9 +3,9 @@
 // and the catalogue cache's canonical key.
 import type { MarketplaceAttributeFilter } from "../../local_life/domain/marketplace_attributes.ts";
 
-export type MarketListingSort = "recommended" | "newest" | "popular" | "priceAscending" | "priceDescending";
-export type MarketServiceSort = "recommended" | "newest" | "popular";
-export type MarketBusinessSort = "recommended" | "newest" | "popular";
+type MarketListingSort = "recommended" | "newest" | "popular" | "priceAscending" | "priceDescending";
+type MarketServiceSort = "recommended" | "newest" | "popular";
+type MarketBusinessSort = "recommended" | "newest" | "popular";
 
 const listingSortWire: Readonly<Record<MarketListingSort, string>> = {
   recommended: "recommended",
@@ -34,7 +34,7 @@ interface CatalogQueryFields {
   limit: number;
 }
 
-export interface MarketListingsQueryFields extends CatalogQueryFields {
+interface MarketListingsQueryFields extends CatalogQueryFields {
   sort: MarketListingSort;
   attributeFilters: readonly MarketplaceAttributeFilter[];
   /** Kopecks. */
@@ -42,12 +42,12 @@ export interface MarketListingsQueryFields extends CatalogQueryFields {
   maxPriceMinor: number | null;
 }
 
-export interface MarketServicesQueryFields extends CatalogQueryFields {
+interface MarketServicesQueryFields extends CatalogQueryFields {
   sort: MarketServiceSort;
   includeRemote: boolean;
 }
 
-export interface MarketBusinessesQueryFields extends CatalogQueryFields {
+interface MarketBusinessesQueryFields extends CatalogQueryFields {
   sort: MarketBusinessSort;
 }
 

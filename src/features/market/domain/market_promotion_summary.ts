@@ -5,7 +5,7 @@ import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 type Json = Record<string, unknown>;
 
 /** Whole roubles with digit groups of three split by an ordinary space ("1 500"). */
-export function groupedRubles(roubles: number): string {
+function groupedRubles(roubles: number): string {
   const digits = Math.abs(roubles).toString();
   const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, " ");
   return roubles < 0 ? `-${grouped}` : grouped;

@@ -13,7 +13,7 @@ import { MarketplaceEditableSchedule } from "../../local_life/domain/marketplace
 
 type Json = Record<string, unknown>;
 
-export type MarketplacePhoneConsentStatus = "notGranted" | "granted" | "revoked" | "invalidated";
+type MarketplacePhoneConsentStatus = "notGranted" | "granted" | "revoked" | "invalidated";
 
 const consentByWire: Readonly<Record<string, MarketplacePhoneConsentStatus>> = {
   not_granted: "notGranted",
@@ -22,13 +22,13 @@ const consentByWire: Readonly<Record<string, MarketplacePhoneConsentStatus>> = {
   invalidated: "invalidated",
 };
 
-export function consentStatusFromWire(value: unknown): MarketplacePhoneConsentStatus {
+function consentStatusFromWire(value: unknown): MarketplacePhoneConsentStatus {
   const text = contactText(value).trim();
   return Object.hasOwn(consentByWire, text) ? consentByWire[text]! : "notGranted";
 }
 
 /** A number as an integer; anything else (a missing version too) 0. */
-export function contactVersion(value: unknown): number {
+function contactVersion(value: unknown): number {
   return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
 

@@ -8,10 +8,10 @@ import { isJsonObject, type JsonObject } from "../../local_life/domain/market_js
 import { MarketplaceAttributeFilter } from "../../local_life/domain/marketplace_attributes.ts";
 import { MarketplaceAvailabilitySummary } from "../../local_life/domain/marketplace_availability_summary.ts";
 
-export type MarketplaceMapResourceType = "listing" | "service" | "business";
+type MarketplaceMapResourceType = "listing" | "service" | "business";
 const resourceTypes: readonly string[] = ["listing", "service", "business"];
 
-export interface MarketplaceMapViewport {
+interface MarketplaceMapViewport {
   readonly west: number;
   readonly south: number;
   readonly east: number;
@@ -29,7 +29,7 @@ function requiredObject(json: JsonObject, key: string): JsonObject {
   return value;
 }
 
-export function viewportFromJson(json: JsonObject): MarketplaceMapViewport {
+function viewportFromJson(json: JsonObject): MarketplaceMapViewport {
   return {
     west: number(json.west),
     south: number(json.south),
@@ -38,7 +38,7 @@ export function viewportFromJson(json: JsonObject): MarketplaceMapViewport {
   };
 }
 
-export const viewportToJson = (viewport: MarketplaceMapViewport) => ({
+const viewportToJson = (viewport: MarketplaceMapViewport) => ({
   west: viewport.west,
   south: viewport.south,
   east: viewport.east,
@@ -46,7 +46,7 @@ export const viewportToJson = (viewport: MarketplaceMapViewport) => ({
 });
 
 /** The first broken viewport rule, as a format error. */
-export function checkViewport(viewport: MarketplaceMapViewport): void {
+function checkViewport(viewport: MarketplaceMapViewport): void {
   const { west, south, east, north } = viewport;
   const within = (value: number, limit: number) =>
     Number.isFinite(value) && value >= -limit && value <= limit;
@@ -103,7 +103,7 @@ export function isMeaningfulMarketplaceMapMovement(
 
 // ---- Query --------------------------------------------------------------------------------------------
 
-export interface MarketplaceMapQueryFields {
+interface MarketplaceMapQueryFields {
   viewport: MarketplaceMapViewport;
   zoom: number;
   resourceTypes: ReadonlySet<MarketplaceMapResourceType>;
@@ -204,7 +204,7 @@ export class MarketplaceMapQuery {
 
 // ---- Reply --------------------------------------------------------------------------------------------
 
-export interface MarketplaceMapPoint {
+interface MarketplaceMapPoint {
   readonly latitude: number;
   readonly longitude: number;
 }
@@ -214,7 +214,7 @@ interface FeatureBase {
   readonly point: MarketplaceMapPoint;
 }
 
-export interface MarketplaceMapMarker extends FeatureBase {
+interface MarketplaceMapMarker extends FeatureBase {
   readonly kind: "marker";
   readonly resourceId: string;
   readonly resourceType: MarketplaceMapResourceType;
@@ -230,26 +230,26 @@ export interface MarketplaceMapMarker extends FeatureBase {
   readonly slug: string;
 }
 
-export interface MarketplaceMapCounts {
+interface MarketplaceMapCounts {
   readonly listing: number;
   readonly service: number;
   readonly business: number;
 }
 
-export interface MarketplaceMapCluster extends FeatureBase {
+interface MarketplaceMapCluster extends FeatureBase {
   readonly kind: "cluster";
   readonly count: number;
   readonly countsByType: MarketplaceMapCounts;
   readonly expansionZoom: number;
 }
 
-export interface MarketplaceMapStack extends FeatureBase {
+interface MarketplaceMapStack extends FeatureBase {
   readonly kind: "stack";
   readonly count: number;
   readonly previewItems: readonly MarketplaceMapMarker[];
 }
 
-export type MarketplaceMapFeature = MarketplaceMapMarker | MarketplaceMapCluster | MarketplaceMapStack;
+type MarketplaceMapFeature = MarketplaceMapMarker | MarketplaceMapCluster | MarketplaceMapStack;
 
 export interface MarketplaceMapResponse {
   readonly features: readonly MarketplaceMapFeature[];
@@ -335,7 +335,7 @@ export function mapResponseFromJson(json: JsonObject): MarketplaceMapResponse {
 
 // ---- Saved state --------------------------------------------------------------------------------------
 
-export interface MarketplaceMapCameraState {
+interface MarketplaceMapCameraState {
   readonly latitude: number;
   readonly longitude: number;
   readonly zoom: number;

@@ -13,7 +13,7 @@ const modeOr = (value: string, fallback: MarketplaceSearchMode): MarketplaceSear
   searchModes.includes(value) ? (value as MarketplaceSearchMode) : fallback;
 
 export type MarketplaceSearchSort = "relevance" | "distance" | "newest" | "priceAsc" | "priceDesc";
-export const searchSortWire: Readonly<Record<MarketplaceSearchSort, string>> = {
+const searchSortWire: Readonly<Record<MarketplaceSearchSort, string>> = {
   relevance: "relevance",
   distance: "distance",
   newest: "newest",
@@ -67,7 +67,7 @@ const nameOf = (json: JsonObject, key: string) => {
 
 // ---- Request ------------------------------------------------------------------------------------------
 
-export interface MarketplaceSearchRequestFields {
+interface MarketplaceSearchRequestFields {
   query: string;
   autoCorrect: boolean;
   mode: MarketplaceSearchMode;
@@ -90,7 +90,7 @@ export interface MarketplaceSearchRequestFields {
   cursor: string | null;
 }
 
-export type SearchRequestChange = Partial<Omit<MarketplaceSearchRequestFields, "callableNow">> & {
+type SearchRequestChange = Partial<Omit<MarketplaceSearchRequestFields, "callableNow">> & {
   clearCategory?: boolean;
   clearCursor?: boolean;
   clearPrice?: boolean;
@@ -211,7 +211,7 @@ export class MarketplaceSearchRequest implements MarketplaceSearchRequestFields 
 
 // ---- Reply --------------------------------------------------------------------------------------------
 
-export class MarketplaceSearchItem {
+class MarketplaceSearchItem {
   readonly promotionIds: readonly string[];
   readonly imageUrls: readonly string[];
 
@@ -302,14 +302,14 @@ export class MarketplaceSearchItem {
   }
 }
 
-export interface MarketplaceSearchSection {
+interface MarketplaceSearchSection {
   readonly mode: MarketplaceSearchMode;
   readonly type: string;
   readonly count: number;
   readonly items: readonly MarketplaceSearchItem[];
 }
 
-export interface MarketplaceSearchHint {
+interface MarketplaceSearchHint {
   readonly type: string;
   readonly label: string;
   readonly suggestedFilter: JsonObject;
@@ -317,19 +317,19 @@ export interface MarketplaceSearchHint {
   readonly removeQuery: string | null;
 }
 
-export interface MarketplaceSearchExpansion {
+interface MarketplaceSearchExpansion {
   readonly type: string;
   readonly label: string;
   readonly queryPatch: JsonObject;
 }
 
-export interface MarketplaceSearchCorrection {
+interface MarketplaceSearchCorrection {
   readonly correctedQuery: string;
   readonly showingCorrected: boolean;
   readonly originalQuery: string | null;
 }
 
-export interface MarketplaceSearchCategoryMatch {
+interface MarketplaceSearchCategoryMatch {
   readonly id: string;
   readonly name: string;
   readonly breadcrumb: string;
@@ -441,13 +441,13 @@ export function searchSuggestionFromJson(json: JsonObject): MarketplaceSearchSug
   };
 }
 
-export interface MarketplaceDiscoveryEntry {
+interface MarketplaceDiscoveryEntry {
   readonly id: string;
   readonly label: string;
   readonly query: string;
 }
 
-export interface MarketplaceDiscoveryCategory {
+interface MarketplaceDiscoveryCategory {
   readonly id: string;
   readonly name: string;
   readonly domain: MarketplaceSearchMode;

@@ -6,7 +6,7 @@
 // ---- Reports and blocks ---------------------------------------------------------------------
 
 /** Where the moderation service has got with a report the user filed. */
-export type MarketplaceReportStatus =
+type MarketplaceReportStatus =
   "submitted" | "triaged" | "inReview" | "actioned" | "rejected" | "duplicate" | "withdrawn";
 
 const reportStatusByWire: Readonly<Record<string, MarketplaceReportStatus>> = {

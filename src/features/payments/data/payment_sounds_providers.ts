@@ -24,7 +24,7 @@ export function registerBrowserPaymentSoundsHost(
   });
 }
 
-export const paymentSoundsBrowserHostProvider = provider(
+const paymentSoundsBrowserHostProvider = provider(
   (ref) => {
     const unregister = registerBrowserPaymentSoundsHost(
       ref.watch(methodChannelHostProvider),

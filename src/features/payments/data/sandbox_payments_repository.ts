@@ -15,7 +15,7 @@ import {
 } from "../domain/wallet_models.ts";
 
 /** Sent with every reservation and top-up: the public offer the user agreed to. */
-export const paymentOfferVersion = "2026-10-20";
+const paymentOfferVersion = "2026-10-20";
 
 const refundReason = "Возврат неиспользованного аванса";
 

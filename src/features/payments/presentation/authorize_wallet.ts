@@ -5,7 +5,7 @@
 import type { PaymentSecurity } from "../data/payment_security.ts";
 import { PaymentStateError } from "../domain/payment_state_error.ts";
 
-export interface WalletConfirmationHost {
+interface WalletConfirmationHost {
   /** Whether the calling screen is still shown. */
   mounted(): boolean;
   /** The PIN dialog: six digits, or null when the user cancelled. */

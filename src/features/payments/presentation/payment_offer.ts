@@ -2,10 +2,10 @@
 // browser; when neither opens, a snack bar says so.
 import type { UrlLauncher } from "../../../platform/url_launcher/url_launcher.ts";
 
-export const paymentOfferPath = "/legal/offer";
-export const paymentTermsPath = "/legal/payments";
+const paymentOfferPath = "/legal/offer";
+const paymentTermsPath = "/legal/payments";
 
-export interface PaymentOfferHost {
+interface PaymentOfferHost {
   launcher: UrlLauncher;
   publicWebOrigin: string;
   mounted(): boolean;

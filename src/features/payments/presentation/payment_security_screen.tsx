@@ -15,7 +15,7 @@ import styles from "./payment_security_screen.module.css";
 import { enterPaymentPin } from "./pin_dialog.tsx";
 
 /** The switch's title: the platform's name of its biometrics. */
-export function biometricLabel(platform: "ios" | "android" | "web", kinds: readonly string[]): string {
+function biometricLabel(platform: "ios" | "android" | "web", kinds: readonly string[]): string {
   if (platform !== "ios") return "Биометрия устройства";
   return kinds.includes("face") ? "Face ID" : "Touch ID";
 }

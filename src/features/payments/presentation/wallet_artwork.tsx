@@ -24,7 +24,7 @@ export function WalletArtworkIcon(props: { size: number }) {
 }
 
 /** Large-text form when the text scale makes 14 px larger than 1.3 × 14 px. */
-export function walletCardLargeText(textScale: number): boolean {
+function walletCardLargeText(textScale: number): boolean {
   return 14 * textScale > 1.3 * 14 + 1e-9;
 }
 

@@ -16,7 +16,7 @@ const lifetimeMs = 600_000;
 const ownerKey = "v1:canonical-owner-profile";
 const publicKey = (publicId: string) => `v1:canonical-public-profile:${publicId}`;
 
-export interface CanonicalProfileCacheSnapshot<T> {
+interface CanonicalProfileCacheSnapshot<T> {
   readonly value: T;
 }
 

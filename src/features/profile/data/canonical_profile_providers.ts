@@ -49,7 +49,7 @@ export const cachedCanonicalProfileRepositoryProvider = provider(
 
 const guestError = "Authentication is required for the owner profile.";
 
-export class CanonicalOwnerProfileController extends AsyncNotifier<CanonicalOwnerProfile> {
+class CanonicalOwnerProfileController extends AsyncNotifier<CanonicalOwnerProfile> {
   /** The namespace of the current build; null before the first build and for a guest. */
   private namespace: string | null = null;
   private refreshing = false;

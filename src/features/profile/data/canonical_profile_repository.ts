@@ -20,7 +20,7 @@ export interface CanonicalProfileRepository {
 const publicIdPattern = /^pi_[0-9a-f]{20}$/;
 
 /** The trimmed public id, or a `FormatError` "Invalid publicId." when it is not of the form. */
-export function checkedPublicId(publicId: string): string {
+function checkedPublicId(publicId: string): string {
   const trimmed = publicId.trim();
   if (!publicIdPattern.test(trimmed)) throw new FormatError("Invalid publicId.");
   return trimmed;

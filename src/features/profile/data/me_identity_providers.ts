@@ -6,13 +6,13 @@ import { AsyncNotifier, asyncNotifierProvider, provider } from "../../../platfor
 import type { MeIdentity, PublicIdentityLookup } from "../domain/me_identity.ts";
 import { ApiMeIdentityRepository, type MeIdentityRepository } from "./me_identity_repository.ts";
 
-export const meIdentityRepositoryProvider = provider<MeIdentityRepository>(
+const meIdentityRepositoryProvider = provider<MeIdentityRepository>(
   (ref) =>
     new ApiMeIdentityRepository(ref.watch(lumoraApiClientProvider), ref.watch(authSessionManagerProvider)),
   { name: "meIdentityRepositoryProvider" },
 );
 
-export class MeIdentityController extends AsyncNotifier<MeIdentity> {
+class MeIdentityController extends AsyncNotifier<MeIdentity> {
   build(): Promise<MeIdentity> {
     return this.readRepository().getMeIdentity();
   }

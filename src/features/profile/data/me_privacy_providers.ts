@@ -17,7 +17,7 @@ export const mePrivacyRepositoryProvider = provider<MePrivacyRepository>(
   { name: "mePrivacyRepositoryProvider" },
 );
 
-export class MePrivacyController extends AsyncNotifier<MePrivacySettings> {
+class MePrivacyController extends AsyncNotifier<MePrivacySettings> {
   build(): Promise<MePrivacySettings> {
     return this.ref.read(mePrivacyRepositoryProvider).getPrivacy();
   }

@@ -15,9 +15,8 @@ import { deviceLocale } from "../../../platform/locale/device_locale.ts";
 import { futureProvider, provider } from "../../../platform/providers/index.ts";
 import { isJsonMap, textField } from "../domain/profile_json_fields.ts";
 
-export const marketingConsentType = "marketing_consent";
-export const personalDataConsentType = "personal_data_consent";
-export const distributionConsentType = "personal_data_distribution_consent";
+const marketingConsentType = "marketing_consent";
+const distributionConsentType = "personal_data_distribution_consent";
 
 /** One consent record; `accepted` false is a withdrawal. */
 export class LegalConsentHistory {
@@ -86,7 +85,7 @@ export class PrivacyCenterState {
   }
 }
 
-export type PersonalDataRequestType = "access" | "correction" | "termination";
+type PersonalDataRequestType = "access" | "correction" | "termination";
 
 /** The list under `key`, or empty when it is absent; anything else fails the read. */
 function listOf(reply: JsonObject, key: string): readonly unknown[] {
@@ -96,7 +95,7 @@ function listOf(reply: JsonObject, key: string): readonly unknown[] {
   return value;
 }
 
-export interface PrivacyCenterRepositoryOptions {
+interface PrivacyCenterRepositoryOptions {
   randomUuid?: () => string;
   locale?: () => string;
 }
@@ -188,7 +187,7 @@ export class PrivacyCenterRepository {
   }
 }
 
-export const privacyCenterRepositoryProvider = provider(
+const privacyCenterRepositoryProvider = provider(
   (ref) =>
     new PrivacyCenterRepository(ref.watch(lumoraApiClientProvider), ref.watch(authSessionManagerProvider)),
   { name: "privacyCenterRepositoryProvider" },

@@ -25,7 +25,7 @@ export type PublicProfileItemType = (typeof PublicProfileItemType)[keyof typeof 
 
 const itemTypes: readonly PublicProfileItemType[] = Object.values(PublicProfileItemType);
 
-export interface PublicProfileItemFields {
+interface PublicProfileItemFields {
   id: string;
   type: PublicProfileItemType;
   title: string;
@@ -36,7 +36,7 @@ export interface PublicProfileItemFields {
 }
 
 /** One public listing, service or business of a user. */
-export class PublicProfileItem {
+class PublicProfileItem {
   readonly id: string;
   readonly type: PublicProfileItemType;
   readonly title: string;
@@ -88,7 +88,7 @@ function publicItemToJson(item: PublicProfileItem): JsonMap {
 }
 
 /** Items of a JSON list in order; elements that are not objects or of no known type are skipped. */
-export function publicProfileItemsFromJson(value: unknown): PublicProfileItem[] {
+function publicProfileItemsFromJson(value: unknown): PublicProfileItem[] {
   if (!Array.isArray(value)) return [];
   const items: PublicProfileItem[] = [];
   for (const element of value) {
@@ -99,7 +99,7 @@ export function publicProfileItemsFromJson(value: unknown): PublicProfileItem[] 
   return items;
 }
 
-export interface CanonicalPublicProfileFields extends CanonicalPublicProfileSummaryFields {
+interface CanonicalPublicProfileFields extends CanonicalPublicProfileSummaryFields {
   createdAt?: Date | null;
   items?: readonly PublicProfileItem[];
 }
@@ -174,7 +174,7 @@ export class CanonicalProfileCounts {
   }
 }
 
-export interface CanonicalOwnerProfileFields {
+interface CanonicalOwnerProfileFields {
   publicProfile: CanonicalPublicProfileSummary;
   /** The account's phone number as the server masks it; only the owner sees it. */
   phoneMasked?: string;
@@ -217,7 +217,7 @@ export class CanonicalOwnerProfile {
   }
 }
 
-export interface CanonicalProfilePatchFields {
+interface CanonicalProfilePatchFields {
   displayName: string;
   bio: string;
   /** Null clears the public location. */

@@ -10,7 +10,7 @@ import {
   textField,
 } from "./profile_json_fields.ts";
 
-export class CanonicalProfileLocation {
+class CanonicalProfileLocation {
   constructor(
     readonly id: string,
     readonly name: string,

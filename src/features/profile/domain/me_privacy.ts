@@ -3,30 +3,30 @@
 import { FormatError } from "../../../core/api/format_error.ts";
 import type { JsonMap } from "./profile_json_fields.ts";
 
-export const DiscoverByPhonePolicy = {
+const DiscoverByPhonePolicy = {
   everyone: "everyone",
   contacts: "contacts",
   nobody: "nobody",
 } as const;
-export type DiscoverByPhonePolicy = (typeof DiscoverByPhonePolicy)[keyof typeof DiscoverByPhonePolicy];
+type DiscoverByPhonePolicy = (typeof DiscoverByPhonePolicy)[keyof typeof DiscoverByPhonePolicy];
 
 /** Its middle member is "contacts_and_shared_groups"; it has no "contacts". */
-export const MessagePrivacyPolicy = {
+const MessagePrivacyPolicy = {
   everyone: "everyone",
   contactsAndSharedGroups: "contacts_and_shared_groups",
   nobody: "nobody",
 } as const;
-export type MessagePrivacyPolicy = (typeof MessagePrivacyPolicy)[keyof typeof MessagePrivacyPolicy];
+type MessagePrivacyPolicy = (typeof MessagePrivacyPolicy)[keyof typeof MessagePrivacyPolicy];
 
-export const GroupAddPrivacyPolicy = {
+const GroupAddPrivacyPolicy = {
   everyone: "everyone",
   contacts: "contacts",
   nobody: "nobody",
 } as const;
-export type GroupAddPrivacyPolicy = (typeof GroupAddPrivacyPolicy)[keyof typeof GroupAddPrivacyPolicy];
+type GroupAddPrivacyPolicy = (typeof GroupAddPrivacyPolicy)[keyof typeof GroupAddPrivacyPolicy];
 
 /** The wire strings of each policy, in the order the privacy screen offers them. */
-export const privacyPolicyValues = {
+const privacyPolicyValues = {
   discoverByPhone: Object.values(DiscoverByPhonePolicy),
   whoCanMessage: Object.values(MessagePrivacyPolicy),
   whoCanAddToGroups: Object.values(GroupAddPrivacyPolicy),

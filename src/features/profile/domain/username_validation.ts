@@ -2,7 +2,7 @@
 // members and contacts all normalise what the user typed with it, so the order of the checks and
 // the reserved words are a contract.
 
-export const UsernameValidationStatus = {
+const UsernameValidationStatus = {
   empty: "empty",
   invalidCharacters: "invalidCharacters",
   tooShort: "tooShort",
@@ -13,10 +13,9 @@ export const UsernameValidationStatus = {
   reserved: "reserved",
   valid: "valid",
 } as const;
-export type UsernameValidationStatus =
-  (typeof UsernameValidationStatus)[keyof typeof UsernameValidationStatus];
+type UsernameValidationStatus = (typeof UsernameValidationStatus)[keyof typeof UsernameValidationStatus];
 
-export interface UsernameValidationRule {
+interface UsernameValidationRule {
   /** The input trimmed, without one leading "@", lower-cased; also when it is invalid. */
   readonly normalized: string;
   readonly status: UsernameValidationStatus;
@@ -54,8 +53,8 @@ const reservedUsernames = new Set([
   "publicidentity",
 ]);
 
-export const usernameMinLength = 5;
-export const usernameMaxLength = 32;
+const usernameMinLength = 5;
+const usernameMaxLength = 32;
 
 function statusOf(name: string): UsernameValidationStatus {
   if (name.length === 0) return "empty";

@@ -6,13 +6,13 @@ import { AppTheme, type Brightness, type TextRole, type ThemeData } from "../../
 import { argb, type Color, colorCss } from "../../../core/theme/color.ts";
 import { ThemeDataScope, useAppTheme } from "../../../core/theme/theme_scope.tsx";
 
-export interface ButtonStyle {
+interface ButtonStyle {
   readonly textStyle: TextRole;
   /** Absent: the base theme's own. */
   readonly foreground?: Color;
 }
 
-export interface ProfileSurfaceThemeData extends ThemeData {
+interface ProfileSurfaceThemeData extends ThemeData {
   readonly buttonText: TextRole;
   readonly listTileTitle: TextRole;
   readonly listTileSubtitle: TextRole;
@@ -51,7 +51,7 @@ function roleVariables(prefix: string, role: TextRole): Record<string, string> {
 }
 
 /** The custom properties the derived parts add to the base theme's. */
-export function profileSurfaceVariables(theme: ProfileSurfaceThemeData): Record<string, string> {
+function profileSurfaceVariables(theme: ProfileSurfaceThemeData): Record<string, string> {
   return {
     ...roleVariables("button-text", theme.buttonText),
     ...roleVariables("list-title", theme.listTileTitle),

@@ -7,7 +7,7 @@ import type { Unsubscribe } from "../../../platform/notifiers.ts";
 import { provider } from "../../../platform/providers/index.ts";
 import type { ReactionApiClient, ReactionAuthSession } from "./lumora_reaction_repository.ts";
 
-export interface ReactionSessionSource extends ReactionAuthSession {
+interface ReactionSessionSource extends ReactionAuthSession {
   /** Called whenever the session changes (sign-in, refresh, sign-out). */
   addListener(listener: () => void): Unsubscribe;
 }

@@ -3,7 +3,7 @@
 import { type LumoraEmoji, LumoraEmojiCatalog, tokenMatcher } from "./lumora_emoji_catalog.ts";
 import { graphemes, hasUnicodeEmoji } from "./single_message_emoji.ts";
 
-export type EmojiTextRun =
+type EmojiTextRun =
   | { readonly kind: "text"; readonly text: string }
   | { readonly kind: "emoji"; readonly emoji: LumoraEmoji }
   | { readonly kind: "unicodeEmoji"; readonly text: string };

@@ -4,7 +4,7 @@
 import { LumoraEmojiPictures, tokenMatcher, tokenOf } from "./lumora_emoji_catalog.ts";
 import { emptyTextRange, type TextEditingValue } from "./text_editing_value.ts";
 
-export type TranscodeDirection = "toCharacters" | "toTokens";
+type TranscodeDirection = "toCharacters" | "toTokens";
 
 interface Replacement {
   readonly start: number;
@@ -64,7 +64,7 @@ export function transcodeText(
  * Transcodes a whole editing value. With `preserveComposing`, a match overlapping a non-empty
  * composing range is left as it is: the keyboard is still writing it.
  */
-export function transcodeValue(
+function transcodeValue(
   value: TextEditingValue,
   direction: TranscodeDirection,
   options: { preserveComposing?: boolean } = {},

@@ -9,7 +9,7 @@ export interface LumoraEmoji {
   readonly assetPath: string;
 }
 
-export interface LumoraEmojiPack {
+interface LumoraEmojiPack {
   readonly id: string;
   readonly title: string;
   readonly iconEmojiId: string;
@@ -177,7 +177,7 @@ function buildPack(
 }
 
 export const FACES_EMOJI_PACK_ID = "lumora-faces-emoji-v1";
-export const RURAL_EMOJI_PACK_ID = "lumora-rural-emoji-v1";
+const RURAL_EMOJI_PACK_ID = "lumora-rural-emoji-v1";
 
 const facesPack = buildPack(FACES_EMOJI_PACK_ID, "Мемодзи", "face_happy", "face", "lumora_faces", FACE_SLUGS);
 const ruralPack = buildPack(RURAL_EMOJI_PACK_ID, "Лумора", "rural_bread", "rural", "rural_v2", RURAL_SLUGS);

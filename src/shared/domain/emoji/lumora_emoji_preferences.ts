@@ -2,8 +2,8 @@
 import type { PreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { FACES_EMOJI_PACK_ID, LumoraEmojiCatalog } from "./lumora_emoji_catalog.ts";
 
-export const RECENT_EMOJI_KEY = "recent_lumora_emoji";
-export const EMOJI_SECTION_KEY = "selected_lumora_emoji_section";
+const RECENT_EMOJI_KEY = "recent_lumora_emoji";
+const EMOJI_SECTION_KEY = "selected_lumora_emoji_section";
 export const RECENT_EMOJI_SECTION = "__recent_lumora_emoji__";
 export const RECENT_EMOJI_LIMIT = 24;
 

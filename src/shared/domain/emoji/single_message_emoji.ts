@@ -3,11 +3,6 @@ import { LumoraEmojiCatalog } from "./lumora_emoji_catalog.ts";
 
 const UNICODE_EMOJI_SOURCE = "\\p{Emoji_Presentation}|\\p{Extended_Pictographic}|[0-9#*]\\uFE0F?\\u20E3";
 
-/** A fresh matcher of one ordinary emoji (global, Unicode mode). */
-export function unicodeEmojiMatcher(): RegExp {
-  return new RegExp(UNICODE_EMOJI_SOURCE, "gu");
-}
-
 const hasUnicodeEmojiPattern = new RegExp(UNICODE_EMOJI_SOURCE, "u");
 
 export function hasUnicodeEmoji(text: string): boolean {

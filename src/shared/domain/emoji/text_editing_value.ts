@@ -1,9 +1,9 @@
 // The state of an editable text: the text, the selection and the range the keyboard is still
 // composing. Offsets are UTF-16 code units; -1 marks "none" as text fields do.
 
-export type TextAffinity = "upstream" | "downstream";
+type TextAffinity = "upstream" | "downstream";
 
-export interface TextSelection {
+interface TextSelection {
   readonly baseOffset: number;
   readonly extentOffset: number;
   readonly affinity: TextAffinity;
@@ -50,9 +50,8 @@ export const selectionEnd = (s: TextSelection) => Math.max(s.baseOffset, s.exten
 export const isSelectionValid = (s: TextSelection) => s.baseOffset >= 0 && s.extentOffset >= 0;
 export const isSelectionCollapsed = (s: TextSelection) => s.baseOffset === s.extentOffset;
 export const isRangeValid = (r: TextRange) => r.start >= 0 && r.end >= 0;
-export const isRangeCollapsed = (r: TextRange) => r.start === r.end;
 
-export function sameSelection(a: TextSelection, b: TextSelection): boolean {
+function sameSelection(a: TextSelection, b: TextSelection): boolean {
   return (
     a.baseOffset === b.baseOffset &&
     a.extentOffset === b.extentOffset &&

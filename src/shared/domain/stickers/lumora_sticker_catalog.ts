@@ -8,7 +8,7 @@ export interface LumoraSticker {
   readonly assetPath: string;
 }
 
-export interface LumoraStickerPack {
+interface LumoraStickerPack {
   readonly id: string;
   readonly title: string;
   readonly iconStickerId: string;
@@ -37,7 +37,7 @@ function buildPack(id: string, title: string, prefix: string, folder: string): L
 }
 
 export const NEIGHBOR_STICKER_PACK_ID = "lumora-neighbor-v1";
-export const NEIGHBOR_GIRL_STICKER_PACK_ID = "lumora-neighbor-girl-v1";
+const NEIGHBOR_GIRL_STICKER_PACK_ID = "lumora-neighbor-girl-v1";
 
 const packs: readonly LumoraStickerPack[] = Object.freeze([
   buildPack(NEIGHBOR_STICKER_PACK_ID, "Сосед", "lumora_", "assets/stickers/lumora/"),

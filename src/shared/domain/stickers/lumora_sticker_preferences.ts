@@ -2,8 +2,8 @@
 import type { PreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { LumoraStickerCatalog, NEIGHBOR_STICKER_PACK_ID } from "./lumora_sticker_catalog.ts";
 
-export const RECENT_STICKERS_KEY = "recent_lumora_stickers";
-export const STICKER_SECTION_KEY = "selected_lumora_sticker_section";
+const RECENT_STICKERS_KEY = "recent_lumora_stickers";
+const STICKER_SECTION_KEY = "selected_lumora_sticker_section";
 export const RECENT_STICKERS_SECTION = "__recent_stickers__";
 export const RECENT_STICKERS_LIMIT = 12;
 

@@ -12,7 +12,7 @@ import { ComposerIcon } from "./composer_icons.tsx";
 
 export type ComposerPanelMode = "stickers" | "emoji";
 
-export interface ComposerAssetPanelProps {
+interface ComposerAssetPanelProps {
   height: number;
   mode: ComposerPanelMode;
   onModeChange(mode: ComposerPanelMode): void;

@@ -3,7 +3,7 @@
 // so swapping one for the other leaves the input row where it is.
 
 /** An inset above this is a keyboard; below it are bars and accessories. */
-export const KEYBOARD_VISIBLE_THRESHOLD = 100;
+const KEYBOARD_VISIBLE_THRESHOLD = 100;
 const PANEL_MIN = 260;
 const PANEL_MAX = 520;
 const PANEL_DEFAULT_MAX = 420;
@@ -23,7 +23,7 @@ export interface BottomAreaInput {
   readonly swapActive: boolean;
 }
 
-export interface BottomArea {
+interface BottomArea {
   readonly keyboardVisible: boolean;
   readonly panelHeight: number;
   readonly areaHeight: number;
@@ -37,11 +37,11 @@ const clamp = (value: number, min: number, max: number) => Math.min(Math.max(val
 
 export const isKeyboardVisible = (inset: number) => inset > KEYBOARD_VISIBLE_THRESHOLD;
 
-export function largestPanelHeight(screenHeight: number): number {
+function largestPanelHeight(screenHeight: number): number {
   return clamp(screenHeight - 180, PANEL_MIN, PANEL_MAX);
 }
 
-export function defaultPanelHeight(screenHeight: number): number {
+function defaultPanelHeight(screenHeight: number): number {
   return clamp(
     clamp(0.42 * screenHeight, PANEL_MIN, PANEL_DEFAULT_MAX),
     PANEL_MIN,

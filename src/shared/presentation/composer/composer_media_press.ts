@@ -5,7 +5,7 @@
 
 export type LumoraComposerMediaMode = "voice" | "video";
 
-export type MediaPressState = "idle" | "pressed" | "recording";
+type MediaPressState = "idle" | "pressed" | "recording";
 
 export interface MediaOffset {
   readonly dx: number;
@@ -38,9 +38,9 @@ export interface PressTimers {
   clearTimeout(handle: unknown): void;
 }
 
-export const MEDIA_HOLD_MS = 110;
+const MEDIA_HOLD_MS = 110;
 /** Below this distance a press is a tap; a slide of at least this much decides the gesture early. */
-export const MEDIA_SLOP = 10;
+const MEDIA_SLOP = 10;
 
 const browserTimers: PressTimers = {
   setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),

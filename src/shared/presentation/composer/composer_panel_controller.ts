@@ -26,9 +26,9 @@ export interface ComposerPanelHost {
   afterFrame(callback: () => void): void;
 }
 
-export const HAND_OVER_MAX_MS = 500;
-export const HAND_OVER_SETTLE_MS = 90;
-export const SWAP_RELEASE_MS = 80;
+const HAND_OVER_MAX_MS = 500;
+const HAND_OVER_SETTLE_MS = 90;
+const SWAP_RELEASE_MS = 80;
 
 const browserTimers: PressTimers = {
   setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),

@@ -13,7 +13,7 @@ export const composerWindowMetricsProvider = provider<WindowMetricsSource>(
   { name: "composerWindowMetricsProvider" },
 );
 
-export interface ComposerHaptics {
+interface ComposerHaptics {
   selectionClick(): void;
   lightImpact(): void;
   mediumImpact(): void;
@@ -33,7 +33,7 @@ export const composerHapticsProvider = provider<ComposerHaptics>(
 );
 
 /** Where the panel's events go ("sticker_panel_opened", "sticker_sent"). */
-export type ComposerEventReporter = (name: string, parameters: Record<string, string>) => void;
+type ComposerEventReporter = (name: string, parameters: Record<string, string>) => void;
 
 // The analytics service decides, by its allow-lists, whether an event is ever sent.
 export const composerEventReporterProvider = provider<ComposerEventReporter>(

@@ -3,7 +3,7 @@
 // where the overlay paints the pictures, so caret, selection and wrapping line up with them.
 import { LumoraEmojiPictures } from "../../domain/emoji/lumora_emoji_catalog.ts";
 
-export const EMOJI_ADVANCE_FAMILY = "LumoraEmojiAdvance";
+const EMOJI_ADVANCE_FAMILY = "LumoraEmojiAdvance";
 const UNITS_PER_EM = 1000;
 
 class Writer {
@@ -48,7 +48,7 @@ function checksum(data: Uint8Array): number {
 }
 
 /** The font file; `advanceEm` is the width of one picture character in em. */
-export function buildEmojiAdvanceFont(advanceEm: number): ArrayBuffer {
+function buildEmojiAdvanceFont(advanceEm: number): ArrayBuffer {
   const first = LumoraEmojiPictures.firstCodePoint;
   const last = LumoraEmojiPictures.lastCodePoint;
   const pictures = last - first + 1;

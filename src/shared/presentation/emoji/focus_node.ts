@@ -1,7 +1,7 @@
 // Focus of one text field, held by whoever wants to move it (the composer, a host screen).
 import { ChangeNotifier } from "../../../platform/notifiers.ts";
 
-export interface FocusTarget {
+interface FocusTarget {
   focus(options?: FocusOptions): void;
   blur(): void;
 }

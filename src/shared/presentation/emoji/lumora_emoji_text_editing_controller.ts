@@ -13,7 +13,7 @@ import {
 } from "../../domain/emoji/text_editing_value.ts";
 import { TextEditingController } from "./text_editing_controller.ts";
 
-export type ClipboardWriter = (text: string) => Promise<void>;
+type ClipboardWriter = (text: string) => Promise<void>;
 
 export class LumoraEmojiTextEditingController extends TextEditingController {
   constructor() {

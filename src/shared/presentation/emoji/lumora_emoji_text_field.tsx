@@ -85,7 +85,7 @@ function overlayOf(value: TextEditingValue, withComposing: boolean): ReactNode[]
   return pieces;
 }
 
-export interface LumoraEmojiTextFieldProps {
+interface LumoraEmojiTextFieldProps {
   controller: LumoraEmojiTextEditingController;
   focusNode: FocusNode;
   placeholder?: string;

@@ -3,7 +3,7 @@ import { type CSSProperties, useMemo } from "react";
 import { parseExternalLinks } from "./external_link_parser.ts";
 import styles from "./external_link_text.module.css";
 
-export interface ExternalLinkTextProps {
+interface ExternalLinkTextProps {
   text: string;
   /** Applied to the whole text. */
   style?: CSSProperties;

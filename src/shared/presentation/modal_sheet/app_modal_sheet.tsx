@@ -9,7 +9,7 @@ import { type ModalSheetContext, openInModalRoot } from "./modal_root.tsx";
 
 export { type ModalSheetContext, useModalSheetContext } from "./modal_root.tsx";
 
-export interface ModalSheetOptions<T> {
+interface ModalSheetOptions<T> {
   /** The sheet's content; `close(value)` closes it with a result. */
   render: (close: (value?: T) => void) => ReactNode;
   /** Opacity of the black barrier. */

@@ -11,10 +11,10 @@ import {
 import { useWatch } from "../../../platform/providers/index.ts";
 import styles from "./lumora_network_image.module.css";
 
-export type ImageFit = "cover" | "contain" | "fill" | "none" | "scale-down";
-export type FilterQuality = "none" | "low" | "medium" | "high";
+type ImageFit = "cover" | "contain" | "fill" | "none" | "scale-down";
+type FilterQuality = "none" | "low" | "medium" | "high";
 
-export interface LumoraNetworkImageProps {
+interface LumoraNetworkImageProps {
   url: string;
   width?: number | null;
   height?: number | null;

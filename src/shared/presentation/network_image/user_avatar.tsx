@@ -21,7 +21,7 @@ export interface UserAvatarProps {
 }
 
 /** The photo is decoded at the width it is shown at on this screen, so small avatars stay small. */
-export function avatarDecodeWidth(size: number, pixelRatio: number): number {
+function avatarDecodeWidth(size: number, pixelRatio: number): number {
   return Math.round(size * pixelRatio);
 }
 

@@ -30,7 +30,7 @@ import {
   reducePullRefresh,
 } from "./pull_to_refresh_state.ts";
 
-export interface NearbyPulseRefreshIndicatorProps {
+interface NearbyPulseRefreshIndicatorProps {
   /** The list's content; the indicator owns the scrolling element around it. */
   children: ReactNode;
   onRefresh: () => Promise<unknown>;

@@ -31,13 +31,13 @@ export type PullRefreshEvent =
 
 export type PullRefreshEffect = "selectionHaptic" | "startRefresh" | "successHaptic";
 
-export interface PullRefreshConfig {
+interface PullRefreshConfig {
   triggerDistance: number;
   /** Haptics only in the full performance mode. */
   haptics: boolean;
 }
 
-export interface PullRefreshStep {
+interface PullRefreshStep {
   state: PullRefreshState;
   effects: PullRefreshEffect[];
 }

@@ -14,7 +14,7 @@ export function ReactionGestureExclusion(props: { children: ReactNode }) {
 }
 
 /** Whether a pointer that went down on this element lies in a marked area. */
-export function isInReactionTapRegion(target: EventTarget | null): boolean {
+function isInReactionTapRegion(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest(`[${EXCLUSION_ATTRIBUTE}]`) !== null;
 }
 
@@ -32,7 +32,7 @@ interface Down {
   at: number;
 }
 
-export interface ReactionGestureHandlers {
+interface ReactionGestureHandlers {
   onDoubleTap?: () => void;
   onLongPress?: () => void;
 }

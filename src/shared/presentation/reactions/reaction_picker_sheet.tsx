@@ -35,7 +35,7 @@ export function showLumoraReactionPicker(viewerReactionId: string | null): Promi
   });
 }
 
-export function ReactionPickerSheet(props: {
+function ReactionPickerSheet(props: {
   viewerReactionId: string | null;
   onClose: (choice: LumoraReaction | null) => void;
 }) {

@@ -5,7 +5,7 @@ import { currentFakeProfileProvider } from "../../../core/state/app_session.ts";
 import { provider } from "../../../platform/providers/index.ts";
 import { showAppSnackBar } from "../app_snack_bar.tsx";
 
-export interface ReactionServices {
+interface ReactionServices {
   /** The current user's author id; empty for a guest. */
   currentAuthorId(): string;
   /** Lets a signed-in user through; a guest is stopped with the reason (until the app's sign-in gate). */

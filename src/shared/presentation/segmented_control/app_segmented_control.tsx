@@ -7,7 +7,7 @@ import { useIsDark } from "../../../core/theme/theme_scope.tsx";
 import { showAppSelectionSheet, useAppSelectionSheet } from "../selection_sheet/app_selection_sheet.tsx";
 import styles from "./app_segmented_control.module.css";
 
-export interface AppSegmentedControlProps<T> {
+interface AppSegmentedControlProps<T> {
   value: T;
   /** Value and label, in the order shown. */
   segments: ReadonlyMap<T, string> | ReadonlyArray<readonly [T, string]>;

@@ -7,21 +7,21 @@ import { createPortal } from "react-dom";
 import { type SheetStyle, useSheetStyle } from "../app_motion.ts";
 import styles from "./app_selection_sheet.module.css";
 
-export interface AppSelectionOption<T> {
+interface AppSelectionOption<T> {
   value: T;
   title: string;
   subtitle?: string | null;
   leading?: ReactNode;
 }
 
-export interface AppSelectionSheetArgs<T> {
+interface AppSelectionSheetArgs<T> {
   options: readonly AppSelectionOption<T>[];
   /** May match no option: then no row is checked. */
   selected: T;
   title: string;
 }
 
-export interface SelectionSheetHost {
+interface SelectionSheetHost {
   show<T>(args: AppSelectionSheetArgs<T>): Promise<T | undefined>;
 }
 

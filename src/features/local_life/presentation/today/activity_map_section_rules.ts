@@ -11,7 +11,7 @@ const CATEGORY_LABELS: Readonly<Record<NearbyEventType, string>> = {
   trafficPolice: "ДПС",
 };
 
-export function activeMapEvents(events: readonly NearbyMapEvent[]): NearbyMapEvent[] {
+function activeMapEvents(events: readonly NearbyMapEvent[]): NearbyMapEvent[] {
   return events.filter((event) => event.status === "active");
 }
 
@@ -49,7 +49,7 @@ export function mapPulseSignature(events: readonly NearbyMapEvent[]): string {
     .join("|");
 }
 
-export interface MapCardState {
+interface MapCardState {
   readonly loading: boolean;
   readonly active: readonly NearbyMapEvent[];
   readonly countLine: string;

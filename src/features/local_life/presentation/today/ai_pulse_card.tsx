@@ -41,7 +41,7 @@ import {
   WeatherTemperaturePulse,
 } from "./weather_section_views.tsx";
 
-export interface TodayAiPulseWeatherCardProps {
+interface TodayAiPulseWeatherCardProps {
   readonly pulse: TodayAiPulse;
   readonly weather: WeatherInfo;
   /** The settlement's mood accent. */
@@ -65,11 +65,7 @@ export function renderAiPulseCard(pulse: TodayAiPulse, context: WeatherCardConte
   );
 }
 
-export function aiPulseAccessibilityLabel(
-  pulse: TodayAiPulse,
-  weather: WeatherInfo,
-  expanded: boolean,
-): string {
+function aiPulseAccessibilityLabel(pulse: TodayAiPulse, weather: WeatherInfo, expanded: boolean): string {
   const head = `Лумора AI, ${expanded ? "раскрыто" : "свернуто"}. ${pulse.headline}`;
   if (expanded) return head;
   return `${head}. ${pulse.summary}. Погода ${formatTemperature(weather.temperature)}, ${weather.condition}`;

@@ -4,7 +4,7 @@
 import { memo, type RefObject, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import styles from "./ai_pulse_card.module.css";
 
-export const aiThinkingAvatarPicture = "assets/stickers/lumora/ai_thinking.png";
+const aiThinkingAvatarPicture = "assets/stickers/lumora/ai_thinking.png";
 
 const thoughtPool = [
   "🛍\ufe0f",
@@ -26,7 +26,7 @@ const thoughtPool = [
 const cycleMs = 4800;
 
 /** Eight thoughts from the pool in a fresh random order. */
-export function drawThoughts(random: () => number = Math.random): string[] {
+function drawThoughts(random: () => number = Math.random): string[] {
   const pool = [...thoughtPool];
   for (let i = pool.length - 1; i > 0; i -= 1) {
     const j = Math.floor(random() * (i + 1));
@@ -124,7 +124,7 @@ const easeInOutSine = (x: number) => -(Math.cos(Math.PI * x) - 1) / 2;
 const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
 
 /** The damped spring of the emoji slide: overshoots a little, settles at 1. */
-export function emojiSlide(w: number): number {
+function emojiSlide(w: number): number {
   if (w <= 0) return 0;
   if (w >= 1) return 1;
   return 1 - Math.exp(-7.5 * w) * Math.cos(10.5 * w);

@@ -3,14 +3,14 @@
 // late changes nothing.
 import { aiThinkingDelayMs, aiTypingDurationMs } from "./ai_pulse_card_typing.ts";
 
-export interface AiRevealState {
+interface AiRevealState {
   /** Typing progress, 0 to 1; 1 shows the whole text. */
   readonly progress: number;
   /** The thinking phase: the delay and the typing together. */
   readonly thinking: boolean;
 }
 
-export interface AiRevealClock {
+interface AiRevealClock {
   nowMs(): number;
   requestFrame(callback: () => void): unknown;
   cancelFrame(handle: unknown): void;

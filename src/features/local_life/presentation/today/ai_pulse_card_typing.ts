@@ -23,7 +23,7 @@ export function aiHeadlineShare(headline: string, summary: string): number {
   return clamp(h / Math.max(h + s, 1), 0.34, 0.64);
 }
 
-export interface AiTypedProgress {
+interface AiTypedProgress {
   readonly headline: number;
   readonly summary: number;
   readonly headlineCaret: boolean;
@@ -44,7 +44,7 @@ export function aiTypedProgress(headline: string, summary: string, t: number): A
   };
 }
 
-export const typewriterCaret = "\u200a▍";
+const typewriterCaret = "\u200a▍";
 
 /** The visible part of a text at a progress; the whole text from 0.999 on. */
 export function typewriterVisibleText(text: string, progress: number, caret: boolean): string {

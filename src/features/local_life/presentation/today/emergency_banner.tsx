@@ -92,10 +92,7 @@ export function EmergencyAlertBanner(props: { emergency: EmergencyAlertState; lo
   );
 }
 
-export function EmergencyAlertDetails(props: {
-  presentation: EmergencyAlertPresentation;
-  onAction: () => void;
-}) {
+function EmergencyAlertDetails(props: { presentation: EmergencyAlertPresentation; onAction: () => void }) {
   const { presentation } = props;
   const color = colorCss(presentation.color);
   return (

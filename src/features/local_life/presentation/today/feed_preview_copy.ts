@@ -4,9 +4,9 @@ import type { Color } from "../../../../core/theme/color.ts";
 import type { FeedPost, FeedPostType } from "../../domain/feed_records.ts";
 import type { TodayStripGlyphName } from "./today_strip_glyphs.tsx";
 
-export const FEED_PREVIEW_LIMIT = 10;
+const FEED_PREVIEW_LIMIT = 10;
 
-export interface FeedTypeStyle {
+interface FeedTypeStyle {
   /** Null for a general post, which has no label of its own. */
   readonly label: string | null;
   readonly color: Color;

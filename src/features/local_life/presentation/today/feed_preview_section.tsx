@@ -31,7 +31,7 @@ const CARD_WIDTH = 276;
 const STRIP_HEIGHT = 84;
 const VISUAL_SIZE = 60;
 
-export interface TodayFeedPreviewSectionProps {
+interface TodayFeedPreviewSectionProps {
   /** The settlement's display name: the key of its feed. */
   readonly locationName: string;
   readonly mood: LocationMood;

@@ -41,11 +41,7 @@ const ROW_ICONS: Readonly<Record<ImportantIcon, TodayIconName>> = {
 const CALM_PICTURE = "/assets/icons/today_calm_empty.png";
 
 /** The all-updates list of the settlement, as a page over the Today tab. */
-export function openTodayUpdates(
-  router: StackRouter<ReactNode>,
-  locationName: string,
-  mood: LocationMood,
-): void {
+function openTodayUpdates(router: StackRouter<ReactNode>, locationName: string, mood: LocationMood): void {
   void router.pushPage(() => <TodayUpdatesScreen location={locationName} mood={mood} />, {
     kind: "swipeBack",
   });

@@ -20,7 +20,7 @@ import {
 } from "./market_preview_section_rules.ts";
 import { TodaySectionHeader } from "./today_section_header.tsx";
 
-export interface TodayMarketPreviewSectionProps {
+interface TodayMarketPreviewSectionProps {
   readonly locationName: string;
   readonly mood: { readonly accent: Color };
 }

@@ -6,7 +6,7 @@ import type { BusinessProfile, Listing, LocalService } from "../../domain/market
 
 export type MarketPreviewResource = "listing" | "service" | "business";
 
-export type MarketPreviewTarget =
+type MarketPreviewTarget =
   | { readonly kind: "listing"; readonly listing: Listing }
   | { readonly kind: "business"; readonly business: BusinessProfile }
   | { readonly kind: "service"; readonly service: LocalService }
@@ -25,14 +25,14 @@ export interface MarketPreviewItem {
   readonly target: MarketPreviewTarget;
 }
 
-export interface MarketPreviewSources {
+interface MarketPreviewSources {
   readonly listings: readonly Listing[];
   readonly businesses: readonly BusinessProfile[];
   readonly services: readonly LocalService[];
   readonly businessPosts: readonly BusinessPost[];
 }
 
-export const MARKET_PREVIEW_LIMIT = 8;
+const MARKET_PREVIEW_LIMIT = 8;
 
 const key = (prefix: string, id: string) => (id === "" ? "" : `${prefix}${id}`);
 const firstImage = (urls: readonly string[]) => urls[0] ?? "";

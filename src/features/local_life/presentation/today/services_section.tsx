@@ -17,7 +17,7 @@ import { TodaySectionHeader } from "./today_section_header.tsx";
 import { TodayStrip, TodayStripItem, todaySelectionHaptic } from "./today_strip.tsx";
 import { TodayStripGlyph, type TodayStripGlyphName } from "./today_strip_glyphs.tsx";
 
-export interface TodayServicesSectionProps {
+interface TodayServicesSectionProps {
   readonly onPhotos: () => void;
   readonly onDocuments: () => void;
   readonly onSongs: () => void;
@@ -65,7 +65,7 @@ const SERVICE_CARDS: readonly ServiceCard[] = [
 
 const VISUAL_SIZE = 74;
 
-export function TodayServicesSection(props: TodayServicesSectionProps) {
+function TodayServicesSection(props: TodayServicesSectionProps) {
   const [sectionRef, width] = useObservedWidth<HTMLElement>(358);
   const layout = todayServiceCardLayout(width ?? 358, useTextScale());
   return (

@@ -1,7 +1,7 @@
 // The size of the service cards from the section's width and the text scale: larger text makes
 // the cards taller and a little wider, within 244..292 px.
 
-export interface TodayServiceCardLayout {
+interface TodayServiceCardLayout {
   readonly cardWidth: number;
   readonly carouselHeight: number;
 }

@@ -12,7 +12,7 @@ const MOSCOW_PARTS = new Intl.DateTimeFormat("en-GB", {
   hourCycle: "h23",
 });
 
-export interface MoscowWallTime {
+interface MoscowWallTime {
   readonly year: number;
   readonly month: number;
   readonly day: number;
@@ -20,7 +20,7 @@ export interface MoscowWallTime {
   readonly minute: number;
 }
 
-export function moscowWallTime(time: Date): MoscowWallTime {
+function moscowWallTime(time: Date): MoscowWallTime {
   const parts: Record<string, number> = {};
   for (const part of MOSCOW_PARTS.formatToParts(time)) {
     if (part.type !== "literal") parts[part.type] = Number(part.value);

@@ -5,7 +5,7 @@ import { easeOutCubic } from "../../../../shared/presentation/easing.ts";
 const HIDDEN_UNTIL = 102;
 const SHOWN_OVER = 42;
 /** Smaller moves are dropped so that scrolling does not redraw the header on every pixel. */
-export const PROGRESS_STEP = 0.002;
+const PROGRESS_STEP = 0.002;
 
 export function compactHeaderProgress(offset: number): number {
   const value = (offset - HIDDEN_UNTIL) / SHOWN_OVER;
@@ -20,7 +20,7 @@ export function nextHeaderProgress(stored: number, offset: number): number {
 }
 
 /** Below this the header lets taps through to the list under it. */
-export const HEADER_TAPPABLE_FROM = 0.96;
+const HEADER_TAPPABLE_FROM = 0.96;
 
 export function compactHeaderTakesTaps(progress: number): boolean {
   return progress >= HEADER_TAPPABLE_FROM;
@@ -31,7 +31,7 @@ export function statusBarIconsLight(progress: number, dark: boolean): boolean {
   return dark || progress < 0.72;
 }
 
-export interface CompactHeaderLook {
+interface CompactHeaderLook {
   readonly opacity: number;
   readonly shiftY: number;
   readonly scale: number;

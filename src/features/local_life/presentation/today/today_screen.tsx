@@ -53,7 +53,7 @@ import { TodayWeatherSection } from "./weather_section.tsx";
 import { TodayWidgetSync } from "./widget_snapshot/today_widget_sync.tsx";
 
 /** What every section of the list is handed. */
-export interface TodaySectionContext {
+interface TodaySectionContext {
   readonly location: AppLocation;
   /** The display name: keys every section's data. */
   readonly locationName: string;
@@ -128,7 +128,7 @@ async function ignoreRefreshError(load: () => Promise<unknown>): Promise<void> {
 }
 
 /** Everything a pull refreshes for the settlement; never fails. */
-export async function refreshTodayData(container: ProviderContainer, location: AppLocation): Promise<void> {
+async function refreshTodayData(container: ProviderContainer, location: AppLocation): Promise<void> {
   const name = location.name;
   const snapshot = todaySnapshotProvider(location.locationId);
   container.invalidate(liveWeatherProvider(name));

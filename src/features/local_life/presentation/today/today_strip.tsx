@@ -7,11 +7,11 @@ import { provider, useRead } from "../../../../platform/providers/index.ts";
 import styles from "./today_strip.module.css";
 
 /** Scroll offsets of the strips by their keys, for the run of the app. */
-export const todayStripOffsetsProvider = provider(() => new Map<string, number>(), {
+const todayStripOffsetsProvider = provider(() => new Map<string, number>(), {
   name: "todayStripOffsetsProvider",
 });
 
-export const TODAY_STRIP_GAP = 10;
+const TODAY_STRIP_GAP = 10;
 
 export function TodayStrip(props: {
   /** Where the offset is kept. */

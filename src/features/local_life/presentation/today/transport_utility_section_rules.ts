@@ -5,14 +5,14 @@ import { russianDayMonth } from "../../../../shared/domain/dates/russian_day_mon
 import type { BusRoute, Carrier } from "../../domain/transport_records.ts";
 import type { UtilitySchedule, UtilityScheduleRule } from "../../domain/utility_schedule.ts";
 
-export const NO_DEPARTURE = "—";
+const NO_DEPARTURE = "—";
 const MINUTE = 60_000;
 
 export function wasteSchedule(schedules: readonly UtilitySchedule[]): UtilitySchedule | null {
   return schedules.find((schedule) => schedule.type === "waste" || schedule.type === "bulky_waste") ?? null;
 }
 
-export interface NextBus {
+interface NextBus {
   readonly route: BusRoute;
   /** One departure as the server wrote it, or "—" when no route has any. */
   readonly time: string;
@@ -121,7 +121,7 @@ export function placeShort(text: string): string {
   return (comma < 0 ? text : text.slice(0, comma)).trim();
 }
 
-export function carrierDirectionsSummary(carriers: readonly Carrier[]): string {
+function carrierDirectionsSummary(carriers: readonly Carrier[]): string {
   const labels = new Set<string>();
   for (const carrier of carriers) {
     const directions = carrier.directions.toLowerCase();
@@ -197,7 +197,7 @@ export function plaqueFontSize(name: string): number {
   return 5.2;
 }
 
-export interface TransportGroupInput {
+interface TransportGroupInput {
   readonly wasteSchedule: UtilitySchedule | null;
   readonly carriers: readonly Carrier[];
   /** At most eight enter the next-bus search. */

@@ -102,14 +102,14 @@ const LED_GLYPHS: Readonly<Record<string, readonly string[]>> = {
 };
 const GLYPH_GAP = 1.15;
 
-export interface LedDot {
+interface LedDot {
   readonly x: number;
   readonly y: number;
   readonly lit: boolean;
 }
 
 /** The dots of `text` centred in a `width` × `height` box, and their cell size. */
-export function ledDots(text: string, width: number, height: number): { dots: LedDot[]; cell: number } {
+function ledDots(text: string, width: number, height: number): { dots: LedDot[]; cell: number } {
   const glyphs = [...text].map((char) => LED_GLYPHS[char] ?? LED_GLYPHS["-"]!);
   const columns =
     glyphs.reduce((sum, rows) => sum + rows[0]!.length, 0) + GLYPH_GAP * Math.max(0, glyphs.length - 1);

@@ -155,7 +155,7 @@ export function WeatherTemperaturePulse(props: { text: string; refreshCount: num
   );
 }
 
-export function WeatherCompactMetric(props: {
+function WeatherCompactMetric(props: {
   fallback: WeatherGlyphName;
   picture: string;
   value: string;
@@ -184,7 +184,7 @@ export function WeatherCompactMetric(props: {
   );
 }
 
-export function WeatherMetricDivider(props: { color?: Color }) {
+function WeatherMetricDivider(props: { color?: Color }) {
   return (
     <span
       className={styles.metricDivider}

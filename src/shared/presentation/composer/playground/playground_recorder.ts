@@ -3,7 +3,7 @@
 import { ChangeNotifier } from "../../../../platform/notifiers.ts";
 import type { LumoraComposerMediaMode } from "../composer_media_press.ts";
 
-export interface PlaygroundRecorder {
+interface PlaygroundRecorder {
   readonly recording: LumoraComposerMediaMode | null;
   start(mode: LumoraComposerMediaMode): void;
   /** Ends the take and gives its length. */

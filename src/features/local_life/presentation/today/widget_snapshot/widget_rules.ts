@@ -10,24 +10,24 @@ import type { BusRoute } from "../../../domain/transport_records.ts";
 import type { UtilityPickup, UtilitySchedule } from "../../../domain/utility_schedule.ts";
 import type { WeatherInfo } from "../../../domain/weather_info.ts";
 
-export type WidgetPriorityKind = "urgent" | "warning" | "lostFound" | "event" | "news" | "calm";
-export type WidgetSecondaryKind = "waste" | "bus" | "app";
-export type WidgetWeatherKind = "storm" | "rain" | "snow" | "fog" | "cloud" | "clear";
+type WidgetPriorityKind = "urgent" | "warning" | "lostFound" | "event" | "news" | "calm";
+type WidgetSecondaryKind = "waste" | "bus" | "app";
+type WidgetWeatherKind = "storm" | "rain" | "snow" | "fog" | "cloud" | "clear";
 
-export interface WidgetPriority {
+interface WidgetPriority {
   readonly title: string;
   readonly subtitle: string;
   readonly kind: WidgetPriorityKind;
 }
 
-export interface WidgetSecondary {
+interface WidgetSecondary {
   readonly title: string;
   readonly value: string;
   readonly kind: WidgetSecondaryKind;
 }
 
-export const widgetAppLink = "lumora:///app";
-export const widgetFeedLink = "lumora:///app/feed";
+const widgetAppLink = "lumora:///app";
+const widgetFeedLink = "lumora:///app/feed";
 const listingLinkPrefix = "lumora:///market/listings/";
 
 /** 1 (plain) to 4 (critical), from the words of severity, kind and symbol. */
@@ -81,7 +81,7 @@ export function widgetMinutesUntil(text: string, now: Date): number {
 }
 
 /** The part of a place before its first comma. */
-export function widgetShortPlace(text: string): string {
+function widgetShortPlace(text: string): string {
   const comma = text.indexOf(",");
   return (comma < 0 ? text : text.slice(0, comma)).trim();
 }
@@ -166,7 +166,7 @@ export function widgetIsPublished(status: string, moderationStatus: string): boo
   return moderation === "" || moderation === "approved";
 }
 
-export function widgetOneLine(text: string): string {
+function widgetOneLine(text: string): string {
   return text.replace(/\s+/g, " ").trim();
 }
 

@@ -2,7 +2,7 @@
 // the last change: a burst of rebuilds delivers once, and the clock alone never delivers.
 import type { TodayWidgetSnapshot } from "../../../../../core/widget/today_widget_snapshot.ts";
 
-export const widgetDeliveryDelayMs = 500;
+const widgetDeliveryDelayMs = 500;
 
 /** The snapshot's JSON without its time, as text: equal contents give equal texts. */
 export function widgetSnapshotSignature(snapshot: TodayWidgetSnapshot): string {
