@@ -4,6 +4,7 @@
 import { type ReactNode, startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { analyticsServiceProvider } from "../../../../core/analytics/analytics_service.ts";
 import { savedDataOnScreenProvider } from "../../../../core/network/network_health_monitor.ts";
+import { clockProvider } from "../../../../core/state/platform_providers.ts";
 import { colorCss } from "../../../../core/theme/color.ts";
 import { useAppTheme, useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { ValueNotifier } from "../../../../platform/notifiers.ts";
@@ -217,7 +218,7 @@ function TodayForLocation(props: { location: AppLocation }) {
   const switcher = useTodayLocationSwitcher();
   const sectionsShown = useSectionsShown();
   const submitLocalUpdate = useSubmitLocalUpdateSheet();
-  const now = new Date();
+  const now = container.read(clockProvider)();
 
   // A re-tap of the Today tab in the shell.
   useListen(mainTabScrollRequestProvider, (_previous, request) => {
