@@ -18,16 +18,19 @@ export function text(body: Record<string, unknown>, key: string): string | null 
   return typeof value === "string" ? value : null;
 }
 
-const configuredOrigins = new WeakMap<FastifyInstance, string>();
+// The origin sits on the Fastify instance itself, so each stand-in (each test's own) has its own.
+interface WithPublicOrigin {
+  lumoraPublicOrigin?: string;
+}
 
 /** Sets the origin links of `app` point to (see `publicOrigin`). */
 export function setPublicOrigin(app: FastifyInstance, origin: string): void {
-  configuredOrigins.set(app, new URL(origin).origin);
+  app.decorate("lumoraPublicOrigin", new URL(origin).origin);
 }
 
 /** The configured public origin; without one, the address the stand-in listens on. */
 export function publicOrigin(request: FastifyRequest): string {
-  const configured = configuredOrigins.get(request.server);
+  const configured = (request.server as FastifyInstance & WithPublicOrigin).lumoraPublicOrigin;
   if (configured) return configured;
   const address = request.server.server.address();
   if (address !== null && typeof address === "object") {
