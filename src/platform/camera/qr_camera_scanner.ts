@@ -103,6 +103,30 @@ class BrowserQrCameraScanner implements QrCameraScanner {
   }
 }
 
+/** For tests: a camera that starts or refuses as told, and reports the texts a test shows it. */
+export class FakeQrCameraScanner implements QrCameraScanner {
+  running = false;
+  private onDetected: ((texts: string[]) => void) | null = null;
+
+  constructor(private readonly refuse = false) {}
+
+  async start(_video: HTMLVideoElement, onDetected: (texts: string[]) => void): Promise<void> {
+    if (this.refuse) throw new Error("camera_denied");
+    this.running = true;
+    this.onDetected = onDetected;
+  }
+
+  stop(): void {
+    this.running = false;
+    this.onDetected = null;
+  }
+
+  /** A frame in which the camera reads `texts`; nothing once stopped. */
+  show(...texts: string[]): void {
+    this.onDetected?.(texts);
+  }
+}
+
 /**
  * Makes a scanner for each opening of the scanner page; a test gives one that feeds codes. Kept
  * here rather than with the other platform providers, so jsQR loads with the scanner page only.
