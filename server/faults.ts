@@ -3,8 +3,22 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { sendError } from "./errors.ts";
 
-const FAULT_KINDS = ["delay", "status", "rate_limit", "drop", "refuse_ws"] as const;
+const FAULT_KINDS = [
+  "delay",
+  "status",
+  "rate_limit",
+  "drop",
+  "refuse_ws",
+  // The write runs; then the connection closes without an answer.
+  "drop_reply",
+  // The write runs; then the answer is a 500.
+  "fail_reply",
+  // The write runs; the 2xx answer comes without its "item".
+  "strip_item",
+] as const;
 type FaultKind = (typeof FAULT_KINDS)[number];
+
+const AFTER_WRITE: ReadonlySet<FaultKind> = new Set(["drop_reply", "fail_reply", "strip_item"]);
 
 const isCount = (value: unknown, min: number, max: number) =>
   typeof value === "number" && Number.isInteger(value) && value >= min && value <= max;
@@ -112,6 +126,10 @@ export function installFaults(app: FastifyInstance, faults: FaultTable): void {
     const websocket = request.headers.upgrade?.toLowerCase() === "websocket";
     const fault = faults.take(request.method, path, websocket);
     if (!fault) return;
+    if (AFTER_WRITE.has(fault.kind)) {
+      (request as FastifyRequest & { afterWrite?: Fault }).afterWrite = fault;
+      return;
+    }
     switch (fault.kind) {
       case "delay":
         await sleep(fault.delayMs);
@@ -127,5 +145,28 @@ export function installFaults(app: FastifyInstance, faults: FaultTable): void {
       case "refuse_ws":
         return sendError(reply, 503, "websocket_unavailable");
     }
+  });
+  // Faults that let the write happen and then spoil its answer.
+  app.addHook("onSend", async (request: FastifyRequest, reply: FastifyReply, payload) => {
+    const fault = (request as FastifyRequest & { afterWrite?: Fault }).afterWrite;
+    if (!fault) return payload;
+    if (fault.kind === "drop_reply") {
+      request.raw.socket.destroy();
+      return payload;
+    }
+    if (fault.kind === "fail_reply") {
+      reply.code(500);
+      return JSON.stringify({
+        error: "service_unavailable",
+        message: null,
+        reason: null,
+        requestId: "fault",
+        retryAfterSeconds: null,
+      });
+    }
+    if (typeof payload !== "string" || reply.statusCode >= 300) return payload;
+    const body = JSON.parse(payload) as Record<string, unknown>;
+    delete body.item;
+    return JSON.stringify(body);
   });
 }

@@ -689,6 +689,21 @@ const CONTROLS: Control[] = [
     },
   },
   {
+    // The next `remaining` sends are answered 429 "chat_rate_limit" with `retryAfterSeconds`.
+    method: "POST",
+    path: "/__test/chats/rate-limit",
+    handle: (request, _reply, context) => {
+      const body = bodyOf(request);
+      const chat = chatStateOf(context);
+      chat.rateLimit = {
+        remaining: typeof body.remaining === "number" ? Math.max(0, Math.trunc(body.remaining)) : 1,
+        retryAfterSeconds:
+          typeof body.retryAfterSeconds === "number" ? Math.max(0, body.retryAfterSeconds) : 0,
+      };
+      return chat.rateLimit;
+    },
+  },
+  {
     // Users and threads as the stand-in holds them.
     method: "GET",
     path: "/__test/chats/state",

@@ -8,6 +8,7 @@ import { authStoreOf } from "../auth_store.ts";
 import { requireUser } from "../auth_tokens.ts";
 import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
+import { IdempotentReplies } from "../idempotency.ts";
 import { bodyOf } from "../request_parts.ts";
 import {
   CHAT_SEED_THREAD_IDS,
@@ -89,6 +90,12 @@ export interface ChatState {
   orders: Map<string, Record<string, unknown>>;
   /** Forward requests already applied, by user and client request id. */
   forwards: Set<string>;
+  /** Replays of repeated sends, keyed by sender and client message id. */
+  sends: IdempotentReplies;
+  /** How many times each client message id was posted (repeats included). */
+  postCounts: Map<string, number>;
+  /** The next sends answered 429 "chat_rate_limit": how many, and the Retry-After. */
+  rateLimit: { remaining: number; retryAfterSeconds: number };
   /** Sends a frame to a user's open sockets. */
   push: (userId: string, frame: Record<string, unknown>) => void;
 }
@@ -144,6 +151,9 @@ export const chatStateOf = contextState<ChatState>((context) => {
     gaps: new Map(),
     orders: new Map(),
     forwards: new Set(),
+    sends: new IdempotentReplies(),
+    postCounts: new Map(),
+    rateLimit: { remaining: 0, retryAfterSeconds: 0 },
     push: (userId, frame) => {
       realtimeHubOf(context).send(frame, userId);
     },
@@ -629,5 +639,6 @@ export function chatStateSummary(context: ServerContext): Record<string, unknown
       lastSequence: t.nextSequence - 1,
     })),
     events: Object.fromEntries([...state.events].map(([userId, feed]) => [userId, feed.length])),
+    postCounts: Object.fromEntries(state.postCounts),
   };
 }

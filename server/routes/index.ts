@@ -6,6 +6,7 @@ import { authPhoneRoutes } from "./auth_phone.ts";
 import { qrLoginRoutes } from "./auth_qr_login.ts";
 import { authSessionRoutes } from "./auth_session.ts";
 import { chatRoutes } from "./chat.ts";
+import { chatSendingRoutes } from "./chat_sending.ts";
 import { chatThreadRoutes } from "./chat_threads.ts";
 import { healthRoutes } from "./health.ts";
 import { legalRoutes } from "./legal.ts";
@@ -43,6 +44,7 @@ export const routeModules: RouteModule[] = [
   realtimeRoutes,
   chatRoutes,
   chatThreadRoutes,
+  chatSendingRoutes,
   todayRoutes,
   authSessionRoutes,
   profileRoutes,

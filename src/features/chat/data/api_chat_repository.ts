@@ -13,14 +13,26 @@ import {
   browserSocketConnector,
   type PlatformSocketConnector,
 } from "../../../platform/sockets/web_socket.ts";
-import type { BusinessOrder, BusinessOrderStatus } from "../domain/business_order.ts";
+import type {
+  BusinessContentSelection,
+  BusinessOrder,
+  BusinessOrderDraft,
+  BusinessOrderStatus,
+} from "../domain/business_order.ts";
 import type { ChatHistoryPage, ChatMessageSnapshot } from "../domain/chat_message_snapshot.ts";
-import type { ChatSubjectInput, ChatThread } from "../domain/chat_models.ts";
+import type {
+  ChatMentionDraft,
+  ChatMessage,
+  ChatMessageReference,
+  ChatSubjectInput,
+  ChatThread,
+} from "../domain/chat_models.ts";
 import type { ChatReaderState } from "../domain/chat_reader_state.ts";
 import { ChatBusinessOrders } from "./chat_business_orders.ts";
 import type { ChatLocalStore } from "./chat_local_store.ts";
 import { ChatMessageEdits } from "./chat_message_edits.ts";
 import { ChatMessageWindows } from "./chat_message_windows.ts";
+import { ChatOutboxSender } from "./chat_outbox_sender.ts";
 import { ChatRealtime } from "./chat_realtime.ts";
 import { type ChatApi, ChatOwnerChangedError, type ChatRepositoryHost } from "./chat_repository_context.ts";
 import { ChatThreads } from "./chat_threads.ts";
@@ -76,6 +88,7 @@ export class ApiChatRepository {
   protected readonly orders: ChatBusinessOrders;
   protected readonly edits: ChatMessageEdits;
   protected readonly realtime: ChatRealtime;
+  protected readonly sender: ChatOutboxSender;
 
   constructor(options: ApiChatRepositoryOptions) {
     this.api = options.api;
@@ -93,6 +106,13 @@ export class ApiChatRepository {
     this.threads = new ChatThreads(host);
     this.orders = new ChatBusinessOrders(host);
     this.edits = new ChatMessageEdits(host, this.windows, () => this.threads.refreshThreads());
+    this.sender = new ChatOutboxSender(
+      host,
+      this.windows,
+      this.orders,
+      () => this.threads.refreshThreads(),
+      this.timers,
+    );
     this.realtime = new ChatRealtime({
       host,
       bus: this.bus,
@@ -172,6 +192,7 @@ export class ApiChatRepository {
   /** Forgets the per-account structures of the other parts (pins, accepted replies, socket timers). */
   protected resetAccountState(): void {
     this.threads.resetForNewOwner();
+    this.sender.resetForNewOwner();
   }
 
   /** Forgets the socket and waits for it to close; no connection event is published. */
@@ -217,7 +238,40 @@ export class ApiChatRepository {
     }
   }
 
-  protected async flushOutbox(): Promise<void> {}
+  protected flushOutbox(): Promise<void> {
+    return this.sender.flush();
+  }
+
+  // Sending ---------------------------------------------------------------------------------------
+
+  sendMessage(
+    body: string,
+    account: string,
+    threadId: string,
+    options: { mentions?: readonly ChatMentionDraft[]; replyTo?: ChatMessageReference | null } = {},
+  ): Promise<void> {
+    return this.sender.sendMessage(body, account, threadId, options);
+  }
+
+  sendSticker(account: string, stickerId: string, threadId: string): Promise<void> {
+    return this.sender.sendSticker(account, stickerId, threadId);
+  }
+
+  sendBusinessOrder(draft: BusinessOrderDraft): Promise<string> {
+    return this.sender.sendBusinessOrder(draft);
+  }
+
+  sendBusinessContent(selection: BusinessContentSelection, account: string, threadId: string): Promise<void> {
+    return this.sender.sendBusinessContent(selection, account, threadId);
+  }
+
+  retryFailedMessage(message: ChatMessage, account: string): Promise<void> {
+    return this.sender.retryFailedMessage(message, account);
+  }
+
+  deleteFailedMessage(message: ChatMessage, account: string): Promise<void> {
+    return this.sender.deleteFailedMessage(message, account);
+  }
 
   protected resumeEvents(): Promise<void> {
     return this.realtime.resumeEvents();

@@ -26,6 +26,7 @@ import {
   ensureChatStoreSchema,
   upgradeChatStore,
 } from "./chat_local_store_schema.ts";
+import { type ChatOutboxEntry, chatOutboxRetryDelayMs } from "./chat_outbox_failure.ts";
 
 type Json = Record<string, unknown>;
 
@@ -138,6 +139,7 @@ export class ChatLocalStore implements ChatReactionStore {
   constructor(
     private readonly open: () => Promise<SqliteDatabase>,
     readonly reactionCache: ChatReactionCache = new ChatReactionCache(),
+    private readonly now: () => number = Date.now,
   ) {}
 
   // Operations that start while the file opens share the one open.
@@ -462,6 +464,135 @@ export class ChatLocalStore implements ChatReactionStore {
     });
   }
 
+  // Outbox ----------------------------------------------------------------------------------------
+
+  /** The optimistic copy and its outbox row, in one transaction. */
+  async insertOptimisticAndEnqueue(message: ChatMessage, entry: ChatOutboxEntry): Promise<void> {
+    await (await this.db()).transaction(async (tx) => {
+      await runStatements(tx, messageWriteStatements([message]));
+      await this.enqueue(tx, entry);
+    });
+  }
+
+  // created_at is strictly increasing over the table, whatever the clock does: it is the send order.
+  private async enqueue(tx: SqliteExecutor, entry: ChatOutboxEntry): Promise<void> {
+    const rows = await tx.query<{ latest: number }>(
+      "SELECT COALESCE(MAX(created_at), 0) AS latest FROM chat_outbox",
+    );
+    const createdAt = Math.max(this.now(), Number(rows[0]?.latest ?? 0) + 1);
+    await tx.execute(
+      `INSERT OR IGNORE INTO chat_outbox
+         (client_message_id, thread_id, payload, attempt_count, next_attempt_at, created_at, state)
+       VALUES (?, ?, ?, ?, 0, ?, ?)`,
+      [
+        entry.clientMessageId,
+        entry.threadId,
+        JSON.stringify(entry.payload),
+        entry.attemptCount,
+        createdAt,
+        entry.state,
+      ],
+    );
+  }
+
+  /** Each thread's oldest pending row, when its time has come; at most 50, oldest first. */
+  async pendingOutbox(): Promise<ChatOutboxEntry[]> {
+    const rows = await (await this.db()).query<OutboxRow>(
+      `WITH heads AS (
+         SELECT *, ROW_NUMBER() OVER (PARTITION BY thread_id ORDER BY created_at, client_message_id) AS position
+         FROM chat_outbox WHERE state = 'pending')
+       SELECT client_message_id, thread_id, payload, attempt_count, state FROM heads
+       WHERE position = 1 AND next_attempt_at <= ?
+       ORDER BY created_at, client_message_id LIMIT 50`,
+      [this.now()],
+    );
+    return rows.map(readOutboxRow);
+  }
+
+  async markOutboxRetry(
+    clientMessageId: string,
+    attemptCount: number,
+    retryAfterSeconds: number | null,
+  ): Promise<void> {
+    await (await this.db()).execute(
+      "UPDATE chat_outbox SET attempt_count = ?, next_attempt_at = ?, state = 'pending' WHERE client_message_id = ?",
+      [attemptCount, this.now() + chatOutboxRetryDelayMs(attemptCount, retryAfterSeconds), clientMessageId],
+    );
+  }
+
+  async markOutboxTerminal(clientMessageId: string, attemptCount: number): Promise<void> {
+    await (await this.db()).execute(
+      "UPDATE chat_outbox SET attempt_count = ?, next_attempt_at = 0, state = 'terminal' WHERE client_message_id = ?",
+      [attemptCount, clientMessageId],
+    );
+  }
+
+  /** The server's copy replaces the optimistic one and the row goes, in one transaction. */
+  async acknowledgeOutboxMessage(clientMessageId: string, serverMessage: ChatMessage): Promise<void> {
+    await (await this.db()).transaction(async (tx) => {
+      await runStatements(tx, messageWriteStatements([serverMessage]));
+      await tx.execute("DELETE FROM chat_outbox WHERE client_message_id = ?", [clientMessageId]);
+    });
+  }
+
+  /** Deletes a terminal row and its local copy; false when the row is not terminal (or gone). */
+  async deleteTerminalMessage(clientMessageId: string): Promise<boolean> {
+    return (await this.db()).transaction(async (tx) => {
+      const deleted = await tx.execute(
+        "DELETE FROM chat_outbox WHERE client_message_id = ? AND state = 'terminal'",
+        [clientMessageId],
+      );
+      if (deleted.changes === 0) return false;
+      await tx.execute(
+        "DELETE FROM chat_messages_cache WHERE client_message_id = ? AND server_sequence = 0",
+        [clientMessageId],
+      );
+      return true;
+    });
+  }
+
+  /** Re-queues a terminal message under a new client id, at the end of the send order. */
+  async retryTerminalAsNew(oldClientMessageId: string, newClientMessageId: string): Promise<boolean> {
+    return (await this.db()).transaction(async (tx) => {
+      const rows = await tx.query<OutboxRow>(
+        `SELECT client_message_id, thread_id, payload, attempt_count, state FROM chat_outbox
+         WHERE client_message_id = ? AND state = 'terminal'`,
+        [oldClientMessageId],
+      );
+      const copies = await tx.query<{ payload: string }>(
+        "SELECT payload FROM chat_messages_cache WHERE client_message_id = ? AND server_sequence = 0",
+        [oldClientMessageId],
+      );
+      const row = rows[0];
+      const copy = copies[0];
+      if (row === undefined || copy === undefined) return false;
+      const entry = readOutboxRow(row);
+      const payload = { ...entry.payload, clientMessageId: newClientMessageId };
+      const message = ChatMessage.fromJson({
+        ...decodeChatPayload(copy.payload),
+        id: `local-${newClientMessageId}`,
+        clientMessageId: newClientMessageId,
+        createdAt: new Date(this.now()).toISOString(),
+        serverSequence: 0,
+        deliveryStatus: "queued",
+      });
+      await tx.execute("DELETE FROM chat_outbox WHERE client_message_id = ?", [oldClientMessageId]);
+      await tx.execute(
+        "DELETE FROM chat_messages_cache WHERE client_message_id = ? AND server_sequence = 0",
+        [oldClientMessageId],
+      );
+      await runStatements(tx, messageWriteStatements([message]));
+      await this.enqueue(tx, {
+        clientMessageId: newClientMessageId,
+        threadId: entry.threadId,
+        payload,
+        attemptCount: 0,
+        state: "pending",
+      });
+      return true;
+    });
+  }
+
   // Reader state ----------------------------------------------------------------------------------
 
   /** The stored state of the bound account's thread; the empty state otherwise. */
@@ -496,6 +627,24 @@ export class ChatLocalStore implements ChatReactionStore {
       ]),
     );
   }
+}
+
+interface OutboxRow {
+  client_message_id: string;
+  thread_id: string;
+  payload: string;
+  attempt_count: number;
+  state: string | null;
+}
+
+function readOutboxRow(row: OutboxRow): ChatOutboxEntry {
+  return {
+    clientMessageId: row.client_message_id,
+    threadId: row.thread_id,
+    payload: decodeChatPayload(row.payload),
+    attemptCount: Number(row.attempt_count),
+    state: row.state === "terminal" ? "terminal" : "pending",
+  };
 }
 
 async function readCoverage(db: SqliteExecutor, threadId: string): Promise<ChatHistoryCoverage[]> {

@@ -168,8 +168,12 @@ export async function chatWorld(): Promise<ChatWorld> {
   container.listen(appSessionProvider, () => {});
   await container.read(appSessionProvider.notifier).hydrate();
   const factory = new MemorySqliteFactory();
-  const store = new ChatLocalStore(() => openChatDatabase(factory));
   const timers = new ManualTimers();
+  const store = new ChatLocalStore(
+    () => openChatDatabase(factory),
+    undefined,
+    () => timers.now,
+  );
   const busEvents: string[] = [];
   const bus = new ChatRealtimeInvalidationBus();
   bus.typingResets.subscribe(() => busEvents.push("resetTyping"));
@@ -222,8 +226,8 @@ export async function chatWorld(): Promise<ChatWorld> {
         apiOrigin: server.url,
         timers,
         now: () => timers.now,
-        // A socket that never opens, unless the test hands in a real one.
-        socketConnector: () => new Promise(() => {}),
+        // No socket, unless the test hands in a real one: events come over REST.
+        socketConnector: () => Promise.reject(new Error("no socket in this test")),
         ...options,
       });
       repositories.push(repository);
@@ -249,7 +253,9 @@ export async function until(
   predicate: () => boolean | Promise<boolean>,
   what = "the condition",
 ): Promise<void> {
-  for (let turn = 0; turn < 5000; turn++) {
+  // Bounded by wall time (a loaded machine turns the loop slowly), well inside a test's timeout.
+  const deadline = performance.now() + 15_000;
+  while (performance.now() < deadline) {
     if (await predicate()) return;
     await new Promise((resolve) => setTimeout(resolve, 1));
   }

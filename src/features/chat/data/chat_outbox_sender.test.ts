@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { chatStateOf } from "../../../../server/routes/chat.ts";
+import { CHAT_SEED_THREAD_IDS } from "../../../../server/seed/chat_seed.ts";
+import { BusinessOrderItem } from "../domain/business_order.ts";
+import type { ChatMessageSnapshot } from "../domain/chat_message_snapshot.ts";
+import type { ApiChatRepository } from "./api_chat_repository.ts";
+import { openChatDatabase } from "./chat_local_store.ts";
+import { type ChatWorld, chatWorld, until } from "./chat_repository_test_support.ts";
+
+let world: ChatWorld;
+beforeEach(async () => {
+  world = await chatWorld();
+});
+afterEach(async () => {
+  await world.close();
+});
+
+const A = CHAT_SEED_THREAD_IDS.direct;
+const B = CHAT_SEED_THREAD_IDS.group;
+const posts = (threadId: string) =>
+  world.chatRequests(`/v1/chats/${threadId}/messages`).filter((l) => l.startsWith("POST"));
+const postedBodies = (threadId: string) =>
+  posts(threadId).map((l) => JSON.parse(l.slice(l.indexOf("{"))).body);
+const serverBodies = (threadId: string) =>
+  chatStateOf(world.server.standIn.context)
+    .threads.get(threadId)!
+    .messages.filter((m) => m.senderId === world.me)
+    .map((m) => m.body);
+const fault = (kind: string, threadId: string, extra: Record<string, unknown> = {}) =>
+  world.server.control("/__test/faults", {
+    kind,
+    path: `/v1/chats/${threadId}/messages`,
+    method: "POST",
+    remaining: 1,
+    ...extra,
+  });
+
+async function signedIn(): Promise<ApiChatRepository> {
+  const repository = world.repository();
+  await repository.readReaderState(world.me, A);
+  return repository;
+}
+
+function watch(repository: ApiChatRepository, threadId: string) {
+  const seen: ChatMessageSnapshot[] = [];
+  repository.watchMessageSnapshots(threadId).subscribe((s) => seen.push(s));
+  const statusOf = (body: string) => seen.at(-1)?.messages.find((m) => m.body === body)?.deliveryStatus;
+  return { seen, statusOf };
+}
+
+/** Every outbox row, due or not. */
+async function outboxRows(): Promise<number> {
+  const db = await openChatDatabase(world.factory);
+  const rows = await db.query<{ n: number }>("SELECT COUNT(*) AS n FROM chat_outbox");
+  return Number(rows[0]!.n);
+}
+
+/** Moves virtual time on. */
+const later = (ms: number) => world.timers.advance(ms);
+
+/** Lets the 3 s maintenance passes run until the condition holds (bounded). */
+async function maintainedUntil(predicate: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let tick = 0; tick < 40; tick++) {
+    if (await predicate()) return;
+    await later(3000);
+    await until(() => true);
+  }
+  throw new Error(`${what} never held`);
+}
+
+describe("sending", () => {
+  it("stores the queued copy with its row before the send resolves; a failed write leaves neither", async () => {
+    const repository = await signedIn();
+    const release = world.hold(`/v1/chats/${A}/messages`);
+    await repository.sendMessage("  Привет  ", world.me, A);
+    const copy = (await world.store.readMessages(A, 80)).find((m) => m.serverSequence === 0)!;
+    expect(copy).toMatchObject({
+      body: "Привет",
+      deliveryStatus: "queued",
+      id: `local-${copy.clientMessageId}`,
+    });
+    expect(await world.store.pendingOutbox()).toHaveLength(1);
+    const db = await openChatDatabase(world.factory);
+    await db.execute(
+      "CREATE TRIGGER refuse_outbox BEFORE INSERT ON chat_outbox BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    await expect(repository.sendMessage("Второе", world.me, A)).rejects.toThrow("disk full");
+    expect((await world.store.readMessages(A, 80)).filter((m) => m.body === "Второе")).toEqual([]);
+    release();
+  });
+
+  it("posts a plain text with exactly its four keys and replaces the copy with the server's", async () => {
+    const repository = await signedIn();
+    const window = watch(repository, A);
+    await repository.sendMessage("Привет", world.me, A);
+    await until(() => window.statusOf("Привет") === "sent", "the server's copy");
+    const [line] = posts(A);
+    expect(Object.keys(JSON.parse(line!.slice(line!.indexOf("{")))).sort()).toEqual([
+      "body",
+      "clientMessageId",
+      "messageType",
+      "stickerId",
+    ]);
+    expect(await world.store.pendingOutbox()).toEqual([]);
+    const entries = window.seen.at(-1)!.messages.filter((m) => m.body === "Привет");
+    expect(entries).toHaveLength(1);
+    expect(entries[0]!.serverSequence).toBeGreaterThan(0);
+  });
+
+  it("posts one thread's messages one at a time in the order written", async () => {
+    const repository = await signedIn();
+    const window = watch(repository, A);
+    for (const body of ["раз", "два", "три"]) await repository.sendMessage(body, world.me, A);
+    await until(() => window.statusOf("три") === "sent", "the last message sent");
+    expect(postedBodies(A)).toEqual(["раз", "два", "три"]);
+    expect(serverBodies(A).slice(-3)).toEqual(["раз", "два", "три"]);
+  });
+
+  it("holds a thread behind its failed head while another thread goes on, then retries it", async () => {
+    const repository = await signedIn();
+    const window = watch(repository, A);
+    await fault("status", A, { status: 503 });
+    await repository.sendMessage("A1", world.me, A);
+    await repository.sendMessage("A2", world.me, A);
+    await repository.sendMessage("B1", world.me, B);
+    await until(() => window.statusOf("A1") === "failed", "the failed head");
+    await until(() => serverBodies(B).includes("B1"), "the other thread's message");
+    expect(window.statusOf("A2")).toBe("queued");
+    expect(serverBodies(A)).not.toContain("A2");
+    await maintainedUntil(() => window.statusOf("A2") === "sent", "the retried thread");
+    expect(serverBodies(A).slice(-2)).toEqual(["A1", "A2"]);
+  });
+
+  it("makes a refused head terminal and sends the next one; a terminal message is retried last under a new id", async () => {
+    const repository = await signedIn();
+    const window = watch(repository, A);
+    await fault("status", A, { status: 400 });
+    await repository.sendMessage("отказ", world.me, A);
+    await repository.sendMessage("следом", world.me, A);
+    await until(() => window.statusOf("следом") === "sent", "the next message");
+    const terminal = window.seen.at(-1)!.messages.find((m) => m.body === "отказ")!;
+    expect(terminal.deliveryStatus).toBe("terminal");
+    const sent = window.seen.at(-1)!.messages.find((m) => m.body === "следом")!;
+    await expect(repository.retryFailedMessage(sent, world.me)).rejects.toThrow(
+      "chat_message_is_not_terminal",
+    );
+    await repository.retryFailedMessage(terminal, world.me);
+    await until(() => window.statusOf("отказ") === "sent", "the retried message");
+    const retried = window.seen.at(-1)!.messages.find((m) => m.body === "отказ")!;
+    expect(retried.clientMessageId).not.toBe(terminal.clientMessageId);
+    expect(serverBodies(A).slice(-2)).toEqual(["следом", "отказ"]);
+    await expect(repository.deleteFailedMessage(terminal, world.me)).rejects.toThrow(
+      "chat_terminal_message_not_found",
+    );
+  });
+
+  it.each(["drop_reply", "fail_reply"])(
+    "repeats a post whose %s answer was lost with the same id; the server keeps one",
+    async (kind) => {
+      const repository = await signedIn();
+      const window = watch(repository, A);
+      await fault(kind, A);
+      await repository.sendMessage("однажды", world.me, A);
+      await until(() => posts(A).length === 1, "the first post");
+      await until(
+        async () => (await outboxRows()) === 1 && window.statusOf("однажды") !== "sending",
+        "the lost answer",
+      );
+      await maintainedUntil(async () => (await outboxRows()) === 0, "the finished row");
+      const ids = posts(A).map((l) => JSON.parse(l.slice(l.indexOf("{"))).clientMessageId);
+      expect(new Set(ids).size).toBe(1);
+      expect(serverBodies(A).filter((b) => b === "однажды")).toHaveLength(1);
+      expect(window.statusOf("однажды")).toBe("sent");
+      expect(window.seen.at(-1)!.messages.filter((m) => m.body === "однажды")).toHaveLength(1);
+    },
+  );
+
+  it("posts once when the accepted answer lacks its item, and shows the message from the refresh", async () => {
+    const repository = await signedIn();
+    const window = watch(repository, A);
+    await fault("strip_item", A);
+    await repository.sendMessage("без ответа", world.me, A);
+    await until(() => window.statusOf("без ответа") === "sent", "the refreshed copy");
+    await maintainedUntil(async () => (await outboxRows()) === 0, "the finished row");
+    expect(posts(A)).toHaveLength(1);
+  });
+
+  it("waits out a 429 for its Retry-After", async () => {
+    const repository = await signedIn();
+    const window = watch(repository, A);
+    await world.server.control("/__test/chats/rate-limit", { remaining: 1, retryAfterSeconds: 90 });
+    await repository.sendMessage("медленно", world.me, A);
+    await until(() => window.statusOf("медленно") === "failed", "the refused post");
+    await later(60_000);
+    expect(posts(A)).toHaveLength(1);
+    await maintainedUntil(() => window.statusOf("медленно") === "sent", "the later post");
+  });
+
+  it("records nothing of a post that was in flight when the account changed", async () => {
+    const repository = await signedIn();
+    const release = world.hold(`/v1/chats/${A}/messages`);
+    await repository.sendMessage("до смены", world.me, A);
+    await until(() => posts(A).length === 1, "the held post");
+    await repository.readReaderState("another-account", A);
+    release();
+    await later(3000);
+    expect(await world.store.readMessages(A, 80)).toEqual([]);
+    expect(await world.store.pendingOutbox()).toEqual([]);
+  });
+
+  it("sends a business order under the id its local order carries", async () => {
+    const repository = await signedIn();
+    const business = CHAT_SEED_THREAD_IDS.business;
+    const price = { type: "fixed", amountMinor: 5000, maxAmountMinor: null, currency: "RUB", unit: null };
+    const id = await repository.sendBusinessOrder({
+      threadId: business,
+      businessId: "pekarnya-kolos",
+      businessTitle: "Пекарня «Колос»",
+      businessOwnerId: "",
+      customerId: world.me,
+      createdById: world.me,
+      deliveryType: "pickup",
+      deliveryInfo: " Самовывоз ",
+      comment: "",
+      items: [BusinessOrderItem.fromJson({ entity_id: "baton", price, quantity: 2 })],
+    });
+    expect((await world.store.readOrder(id))?.deliveryInfo).toBe("Самовывоз");
+    await until(() => chatStateOf(world.server.standIn.context).orders.has(id), "the server's order");
+    await until(async () => (await world.store.pendingOutbox()).length === 0, "the applied reply");
+    expect((await world.store.readMessageByClientId(business, id))?.businessOrderId).toBe(id);
+  });
+});
