@@ -696,9 +696,14 @@ const CONTROLS: Control[] = [
       const body = bodyOf(request);
       const chat = chatStateOf(context);
       chat.rateLimit = {
-        remaining: typeof body.remaining === "number" ? Math.max(0, Math.trunc(body.remaining)) : 1,
+        remaining:
+          typeof body.remaining === "number"
+            ? Math.min(1_000_000, Math.max(0, Math.trunc(body.remaining)))
+            : 1,
         retryAfterSeconds:
-          typeof body.retryAfterSeconds === "number" ? Math.max(0, body.retryAfterSeconds) : 0,
+          typeof body.retryAfterSeconds === "number"
+            ? Math.min(86_400, Math.max(0, body.retryAfterSeconds))
+            : 0,
       };
       return chat.rateLimit;
     },

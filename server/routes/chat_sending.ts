@@ -100,8 +100,11 @@ export async function chatSendingRoutes(app: FastifyInstance, context: ServerCon
       const items = Array.isArray(body.items) ? body.items : [];
       if (items.length === 0)
         return sendError(reply, 422, "invalid_order", { message: "Добавьте позиции заказа." });
-      const now = new Date().toISOString();
       const orderId = String(body.clientMessageId);
+      // The order's id is the client's: another sender's order under that id is never replaced.
+      if (chat.orders.has(orderId))
+        return sendError(reply, 409, "order_exists", { message: "Заказ с таким номером уже есть." });
+      const now = new Date().toISOString();
       const order = {
         id: orderId,
         thread_id: thread.id,

@@ -128,9 +128,61 @@ export interface ChatWorld {
   /** Replaces the JSON replies of one URL (path and query) by what `rewrite` makes of them. */
   rewrite(url: string, rewrite: (body: Record<string, unknown>) => unknown): void;
   repository(options?: Partial<ApiChatRepositoryOptions>): ApiChatRepository;
+  /** Signs another seeded resident in (by phone), with a chat store of their own. */
+  account(phone: string): Promise<ChatAccount>;
   /** The stand-in's messages of a thread as the user sees them, sequences `from`..`to`. */
   serverMessages(threadId: string, from: number, to: number): ChatMessage[];
   close(): Promise<void>;
+}
+
+/** Another signed-in resident of the same stand-in, with a chat store of their own. */
+export interface ChatAccount {
+  me: string;
+  factory: MemorySqliteFactory;
+  store: ChatLocalStore;
+  repository(options?: Partial<ApiChatRepositoryOptions>): ApiChatRepository;
+}
+
+/** A container signed in as `phone` on a device of its own, its app session hydrated. */
+async function signInAccount(
+  server: RunningStandIn,
+  phone: string,
+  device: string,
+): Promise<{ container: ProviderContainer; me: string }> {
+  const memory = new MemorySecureStore();
+  memory.values.set(INSTALLATION_ID_KEY, device);
+  const reply = (await server.control("/__test/auth/session", {
+    phone,
+    deviceId: device,
+  })) as Record<string, unknown>;
+  const session = AuthSessionResult.fromJson(reply);
+  await new AuthSessionStore(new DeviceSecureKeyValueStore(memory)).saveSession(session);
+  const container = new ProviderContainer({
+    overrides: [
+      appConfigProvider.overrideWithValue({ apiOrigin: server.url, publicWebOrigin: server.url }),
+      secureStoreProvider.overrideWithValue(memory),
+    ],
+  });
+  container.listen(appSessionProvider, () => {});
+  await container.read(appSessionProvider.notifier).hydrate();
+  return { container, me: (reply.user as { id: string }).id };
+}
+
+/** A chat store in memory on the virtual clock; a restart reopens the same factory. */
+export function memoryChatStore(timers: ManualTimers): {
+  factory: MemorySqliteFactory;
+  store: ChatLocalStore;
+} {
+  const factory = new MemorySqliteFactory();
+  return { factory, store: reopenChatStore(factory, timers) };
+}
+
+export function reopenChatStore(factory: MemorySqliteFactory, timers: ManualTimers): ChatLocalStore {
+  return new ChatLocalStore(
+    () => openChatDatabase(factory),
+    undefined,
+    () => timers.now,
+  );
 }
 
 export async function chatWorld(): Promise<ChatWorld> {
@@ -151,36 +203,16 @@ export async function chatWorld(): Promise<ChatWorld> {
       return JSON.stringify(rule.rewrite(JSON.parse(payload) as Record<string, unknown>));
     });
   });
-  const memory = new MemorySecureStore();
-  memory.values.set(INSTALLATION_ID_KEY, DEVICE);
-  const reply = (await server.control("/__test/auth/session", {
-    phone: ME_PHONE,
-    deviceId: DEVICE,
-  })) as Record<string, unknown>;
-  const session = AuthSessionResult.fromJson(reply);
-  await new AuthSessionStore(new DeviceSecureKeyValueStore(memory)).saveSession(session);
-  const container = new ProviderContainer({
-    overrides: [
-      appConfigProvider.overrideWithValue({ apiOrigin: server.url, publicWebOrigin: server.url }),
-      secureStoreProvider.overrideWithValue(memory),
-    ],
-  });
-  container.listen(appSessionProvider, () => {});
-  await container.read(appSessionProvider.notifier).hydrate();
-  const factory = new MemorySqliteFactory();
+  const { container, me } = await signInAccount(server, ME_PHONE, DEVICE);
   const timers = new ManualTimers();
-  const store = new ChatLocalStore(
-    () => openChatDatabase(factory),
-    undefined,
-    () => timers.now,
-  );
+  const { factory, store } = memoryChatStore(timers);
   const busEvents: string[] = [];
   const bus = new ChatRealtimeInvalidationBus();
   bus.typingResets.subscribe(() => busEvents.push("resetTyping"));
   bus.connectionStates.subscribe((connected) => busEvents.push(`connection:${connected}`));
   bus.reactionThreads.subscribe((threadId) => busEvents.push(`reactions:${threadId}`));
   const repositories: ApiChatRepository[] = [];
-  const me = (reply.user as { id: string }).id;
+  const others: ProviderContainer[] = [];
   requests.length = 0;
   return {
     server,
@@ -240,9 +272,35 @@ export async function chatWorld(): Promise<ChatWorld> {
         .filter((m) => m.serverSequence >= from && m.serverSequence <= to)
         .map((m) => ChatMessage.fromJson(messageJson(chat, thread, m, me)));
     },
+    async account(phone) {
+      const other = await signInAccount(server, phone, `installation-${phone.slice(-4)}`);
+      others.push(other.container);
+      const { factory, store } = memoryChatStore(timers);
+      return {
+        me: other.me,
+        factory,
+        store,
+        repository: (options = {}) => {
+          const repository = new ApiChatRepository({
+            api: other.container.read(lumoraApiClientProvider),
+            auth: other.container.read(authSessionManagerProvider),
+            bus: new ChatRealtimeInvalidationBus(),
+            store,
+            apiOrigin: server.url,
+            timers,
+            now: () => timers.now,
+            socketConnector: () => Promise.reject(new Error("no socket in this test")),
+            ...options,
+          });
+          repositories.push(repository);
+          return repository;
+        },
+      };
+    },
     async close() {
       for (const repository of repositories) repository.dispose();
       container.dispose();
+      for (const other of others) other.dispose();
       await server.close();
     },
   };

@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { buildServer, type StandIn } from "../app.ts";
+import { CHAT_SEED_THREAD_IDS } from "../seed/chat_seed.ts";
+import { chatStateOf } from "./chat.ts";
+
+let standIn: StandIn | undefined;
+afterEach(async () => {
+  await standIn?.app.close();
+  standIn = undefined;
+});
+
+async function start() {
+  standIn = await buildServer({ logCodes: false });
+  const chat = chatStateOf(standIn.context);
+  const users = [...chat.users.values()];
+  for (const user of users) {
+    standIn.context.tokens.issue(`tok-${user.userId}`, {
+      userId: user.userId,
+      sessionId: `s-${user.userId}`,
+      expiresAt: Date.now() + 60_000,
+    });
+  }
+  const call = async (method: "GET" | "POST", url: string, payload?: object, as = users[0]!.userId) => {
+    const response = await standIn!.app.inject({
+      method,
+      url,
+      headers: { authorization: `Bearer tok-${as}` },
+      ...(payload ? { payload } : {}),
+    });
+    return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+  };
+  const control = (url: string, payload: object) => standIn!.app.inject({ method: "POST", url, payload });
+  return { call, control, chat, anna: users[0]!.userId, olga: users[2]!.userId };
+}
+
+const direct = CHAT_SEED_THREAD_IDS.direct;
+const text = (clientMessageId: string) => ({
+  body: " Привет ",
+  clientMessageId,
+  messageType: "text",
+  stickerId: "",
+});
+
+describe("the send paths", () => {
+  it("replay a repeated client id with the first reply and write nothing more", async () => {
+    const { call, chat, anna } = await start();
+    const first = await call("POST", `/v1/chats/${direct}/messages`, text("c-1"));
+    const events = chat.events.get(anna)?.length;
+    const again = await call("POST", `/v1/chats/${direct}/messages`, text("c-1"));
+    expect(first.status).toBe(200);
+    expect(again).toEqual(first);
+    expect(first.body.item).toMatchObject({ body: "Привет", clientMessageId: "c-1" });
+    expect(chat.threads.get(direct)!.messages.filter((m) => m.clientMessageId === "c-1")).toHaveLength(1);
+    expect(chat.events.get(anna)?.length).toBe(events);
+    const state = await call("GET", "/__test/chats/state");
+    expect((state.body.postCounts as Record<string, number>)["c-1"]).toBe(2);
+  });
+
+  it.each([
+    ["a blocked thread", CHAT_SEED_THREAD_IDS.blocked, text("c-2"), 403, "chat_blocked"],
+    ["no client id", direct, { body: "x", messageType: "text" }, 400, "invalid_message"],
+    ["an empty text", direct, { ...text("c-3"), body: "  " }, 422, "invalid_message"],
+    ["an unknown thread", "00000000-0000-4000-8000-000000000099", text("c-4"), 404, undefined],
+  ])("refuse %s", async (_name, threadId, body, status, error) => {
+    const { call } = await start();
+    const reply = await call("POST", `/v1/chats/${threadId}/messages`, body);
+    expect(reply.status).toBe(status);
+    if (error) expect(reply.body.error).toBe(error);
+  });
+
+  it("answer 429 with the Retry-After the control set, then accept", async () => {
+    const { call, control } = await start();
+    await control("/__test/chats/rate-limit", { remaining: 1, retryAfterSeconds: 90 });
+    const limited = await call("POST", `/v1/chats/${direct}/messages`, text("c-5"));
+    expect(limited).toMatchObject({ status: 429, body: { error: "chat_rate_limit", retryAfterSeconds: 90 } });
+    expect((await call("POST", `/v1/chats/${direct}/messages`, text("c-5"))).status).toBe(200);
+  });
+
+  it("give an order the client's id, and never let another sender's order replace it", async () => {
+    const { call, chat, olga } = await start();
+    const business = CHAT_SEED_THREAD_IDS.business;
+    const order = {
+      clientMessageId: "o-1",
+      deliveryType: "pickup",
+      deliveryInfo: "Самовывоз",
+      comment: "",
+      items: [{ entityId: "baton", entityType: "product", quantity: 2 }],
+    };
+    const placed = await call("POST", `/v1/chats/${business}/business-orders`, order);
+    expect(placed.status).toBe(200);
+    expect(placed.body.order).toMatchObject({
+      id: "o-1",
+      customer_id: chat.threads.get(business)!.members[0],
+    });
+    expect(placed.body.message).toMatchObject({ clientMessageId: "o-1", businessOrderId: "o-1" });
+    const taken = await call("POST", `/v1/chats/${business}/business-orders`, order, olga);
+    expect(taken.status).toBe(409);
+    expect(chat.orders.get("o-1")).toMatchObject({ created_by_id: chat.threads.get(business)!.members[0] });
+  });
+
+  it.each([
+    ["strip_item", 200, (body: Record<string, unknown>) => expect(body.item).toBeUndefined()],
+    ["fail_reply", 500, (body: Record<string, unknown>) => expect(body.error).toBe("service_unavailable")],
+  ])("run the write before %s spoils the answer", async (kind, status, check) => {
+    const { call, control, chat } = await start();
+    await control("/__test/faults", {
+      kind,
+      path: `/v1/chats/${direct}/messages`,
+      method: "POST",
+      remaining: 1,
+    });
+    const spoiled = await call("POST", `/v1/chats/${direct}/messages`, text("c-6"));
+    expect(spoiled.status).toBe(status);
+    check(spoiled.body);
+    expect(chat.threads.get(direct)!.messages.filter((m) => m.clientMessageId === "c-6")).toHaveLength(1);
+    const again = await call("POST", `/v1/chats/${direct}/messages`, text("c-6"));
+    expect(again.body.item).toMatchObject({ clientMessageId: "c-6" });
+  });
+});
