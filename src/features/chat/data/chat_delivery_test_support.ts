@@ -123,17 +123,10 @@ export async function runChatDelivery(options: {
         });
       }
     };
-    // The old page's store closes before the new one opens the file, as a reload ends the old worker.
-    let closing: Promise<void> = Promise.resolve();
     let aStore = world.store;
     const startA = async (reopen: boolean) => {
       const store = reopen ? reopenChatStore(world.factory, world.timers) : world.store;
       aStore = store;
-      const close = store.close.bind(store);
-      store.close = () => {
-        closing = close();
-        return closing;
-      };
       const repository = world.repository({
         store,
         api,
@@ -193,8 +186,9 @@ export async function runChatDelivery(options: {
           await world.server.control("/__test/faults", { kind, delayMs: LONG_DELAY_MS, ...post });
           break;
         case "restart":
+          // The old page lets its file go before the new one opens it, as a reload ends the old worker.
           a.dispose();
-          await closing;
+          await aStore.close();
           a = await startA(true);
           break;
         default:

@@ -571,3 +571,15 @@ describe("reader state", () => {
     expect(await restarted.readDraftPreviews("b")).toEqual(new Map());
   });
 });
+
+describe("closing", () => {
+  it("lets a later close wait for one under way, so the file opens again at once", async () => {
+    const h = harness();
+    await h.store.ensureOwner("a");
+    // A write still queued when the store is let go, as a disposed repository leaves one.
+    void h.store.saveReaderState("a", "t1", new ChatReaderState("черновик", null, null, 0));
+    void h.store.close();
+    const restarted = await h.restart();
+    expect((await restarted.readReaderState("a", "t1")).text).toBe("черновик");
+  });
+});

@@ -135,6 +135,8 @@ function readPayloads<T>(rows: ReadonlyArray<{ payload: string }>, read: (json: 
 
 export class ChatLocalStore implements ChatReactionStore {
   private database: Promise<SqliteDatabase> | undefined;
+  /** The close under way, so a later close (and a reopen after it) waits for the file to be let go. */
+  private closing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly open: () => Promise<SqliteDatabase>,
@@ -178,7 +180,10 @@ export class ChatLocalStore implements ChatReactionStore {
   async close(): Promise<void> {
     const opening = this.database;
     this.database = undefined;
-    if (opening) await (await opening).close();
+    if (!opening) return this.closing;
+    const closing = opening.then((db) => db.close());
+    this.closing = closing.catch(() => {});
+    await closing;
   }
 
   // Threads ---------------------------------------------------------------------------------------

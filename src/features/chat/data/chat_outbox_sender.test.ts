@@ -3,9 +3,11 @@ import { chatStateOf } from "../../../../server/routes/chat.ts";
 import { CHAT_SEED_THREAD_IDS } from "../../../../server/seed/chat_seed.ts";
 import { BusinessOrderItem } from "../domain/business_order.ts";
 import type { ChatMessageSnapshot } from "../domain/chat_message_snapshot.ts";
+import { ChatMentionDraft, ChatMessageReference } from "../domain/chat_models.ts";
 import type { ApiChatRepository } from "./api_chat_repository.ts";
 import { openChatDatabase } from "./chat_local_store.ts";
-import { type ChatWorld, chatWorld, until } from "./chat_repository_test_support.ts";
+import { sanitizeChatOutboxPayload } from "./chat_outbox_sender.ts";
+import { type ChatWorld, chatWorld, reopenChatStore, until } from "./chat_repository_test_support.ts";
 
 let world: ChatWorld;
 beforeEach(async () => {
@@ -80,12 +82,20 @@ describe("sending", () => {
       id: `local-${copy.clientMessageId}`,
     });
     expect(await world.store.pendingOutbox()).toHaveLength(1);
+    // A restart (the store opened again over the same file) finds both.
+    repository.dispose();
+    await world.store.close();
+    const reopened = reopenChatStore(world.factory, world.timers);
+    expect((await reopened.readMessages(A, 80)).map((m) => m.id)).toContain(copy.id);
+    expect((await reopened.pendingOutbox()).map((e) => e.clientMessageId)).toEqual([copy.clientMessageId]);
+    const again = world.repository({ store: reopened });
+    await again.readReaderState(world.me, A);
     const db = await openChatDatabase(world.factory);
     await db.execute(
       "CREATE TRIGGER refuse_outbox BEFORE INSERT ON chat_outbox BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
-    await expect(repository.sendMessage("Второе", world.me, A)).rejects.toThrow("disk full");
-    expect((await world.store.readMessages(A, 80)).filter((m) => m.body === "Второе")).toEqual([]);
+    await expect(again.sendMessage("Второе", world.me, A)).rejects.toThrow("disk full");
+    expect((await reopened.readMessages(A, 80)).filter((m) => m.body === "Второе")).toEqual([]);
     release();
   });
 
@@ -105,6 +115,62 @@ describe("sending", () => {
     const entries = window.seen.at(-1)!.messages.filter((m) => m.body === "Привет");
     expect(entries).toHaveLength(1);
     expect(entries[0]!.serverSequence).toBeGreaterThan(0);
+  });
+
+  it("posts each kind with its own keys; a shared item's placeholder copy survives the store", async () => {
+    const repository = await signedIn();
+    const business = CHAT_SEED_THREAD_IDS.business;
+    const reply = new ChatMessageReference({
+      messageId: world.serverMessages(A, 1, 1)[0]!.id,
+      messageType: "text",
+      body: "",
+      isDeleted: false,
+      sender: null,
+    });
+    const mention = new ChatMentionDraft({ publicId: "pi_1", start: 0, length: 4 });
+    const release = world.hold(`/v1/chats/${business}/business-content`);
+    await repository.sendMessage(" Анна, да ", world.me, A, { replyTo: reply, mentions: [mention] });
+    await repository.sendSticker(world.me, " cat-1 ", B);
+    await repository.sendBusinessContent({ entityType: "product", entityId: "baton" }, world.me, business);
+    const placeholder = (await world.store.readMessages(business, 80)).find((m) => m.serverSequence === 0);
+    expect(placeholder?.businessContent).toMatchObject({ title: "Позиция бизнеса", isAvailable: true });
+    expect(placeholder?.businessContent?.price.type).toBe("onRequest");
+    release();
+    await until(async () => (await world.store.pendingOutbox()).length === 0, "every post applied");
+    const bodyOf = (path: string) => {
+      const line = world.chatRequests(path).find((l) => l.startsWith("POST"))!;
+      const { clientMessageId, ...rest } = JSON.parse(line.slice(line.indexOf("{")));
+      expect(clientMessageId).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
+      return rest;
+    };
+    expect(bodyOf(`/v1/chats/${A}/messages`)).toEqual({
+      body: "Анна, да",
+      messageType: "text",
+      replyToMessageId: reply.messageId,
+      mentions: [{ publicId: "pi_1", start: 0, length: 4 }],
+      stickerId: "",
+    });
+    expect(bodyOf(`/v1/chats/${B}/messages`)).toEqual({
+      body: "",
+      messageType: "sticker",
+      stickerId: "cat-1",
+    });
+    expect(bodyOf(`/v1/chats/${business}/business-content`)).toEqual({
+      entityId: "baton",
+      entityType: "product",
+    });
+  });
+
+  it("posts media items without sizes that are not above 0 and keeps the stored payload", () => {
+    const payload = {
+      mediaItems: [{ objectKey: "a", sizeBytes: 0 }, { objectKey: "b", sizeBytes: 12 }, "x"],
+    };
+    expect(sanitizeChatOutboxPayload(payload)).toEqual({
+      mediaItems: [{ objectKey: "a" }, { objectKey: "b", sizeBytes: 12 }, "x"],
+    });
+    expect(payload.mediaItems[0]).toEqual({ objectKey: "a", sizeBytes: 0 });
   });
 
   it("posts one thread's messages one at a time in the order written", async () => {
