@@ -35,7 +35,11 @@ async function openList(colorScheme: "light" | "dark" = "light"): Promise<Page> 
 }
 
 /** Distances to the bottom in the next three frames (before each paint), then once at rest. */
-async function followedFrames(page: Page, grow: string, px: number): Promise<number[]> {
+async function followedFrames(
+  page: Page,
+  grow: string,
+  px: number,
+): Promise<[number, number, number, number]> {
   return page.evaluate(
     async ({ grow, px }) => {
       const list = (window as unknown as { chatScroll: ChatScrollPage }).chatScroll;
@@ -46,7 +50,7 @@ async function followedFrames(page: Page, grow: string, px: number): Promise<num
       const second = await frame();
       const third = await frame();
       for (let i = 0; i < 120 && !list.idle(); i++) await frame();
-      return [first, second, third, list.distanceToBottom()];
+      return [first, second, third, list.distanceToBottom()] as [number, number, number, number];
     },
     { grow, px },
   );
