@@ -213,6 +213,28 @@ export async function chatWorld(): Promise<ChatWorld> {
   bus.reactionThreads.subscribe((threadId) => busEvents.push(`reactions:${threadId}`));
   const repositories: ApiChatRepository[] = [];
   const others: ProviderContainer[] = [];
+  /** A repository of a signed-in container over a store; every one is disposed on close. */
+  const repositoryOf = (
+    signedIn: ProviderContainer,
+    realtimeBus: ChatRealtimeInvalidationBus,
+    chatStore: ChatLocalStore,
+    options: Partial<ApiChatRepositoryOptions>,
+  ) => {
+    const repository = new ApiChatRepository({
+      api: signedIn.read(lumoraApiClientProvider),
+      auth: signedIn.read(authSessionManagerProvider),
+      bus: realtimeBus,
+      store: chatStore,
+      apiOrigin: server.url,
+      timers,
+      now: () => timers.now,
+      // No socket, unless the test hands in a real one: events come over REST.
+      socketConnector: () => Promise.reject(new Error("no socket in this test")),
+      ...options,
+    });
+    repositories.push(repository);
+    return repository;
+  };
   requests.length = 0;
   return {
     server,
@@ -249,22 +271,7 @@ export async function chatWorld(): Promise<ChatWorld> {
     rewrite(url, rewrite) {
       rewrites.push({ url, rewrite });
     },
-    repository(options = {}) {
-      const repository = new ApiChatRepository({
-        api: container.read(lumoraApiClientProvider),
-        auth: container.read(authSessionManagerProvider),
-        bus,
-        store,
-        apiOrigin: server.url,
-        timers,
-        now: () => timers.now,
-        // No socket, unless the test hands in a real one: events come over REST.
-        socketConnector: () => Promise.reject(new Error("no socket in this test")),
-        ...options,
-      });
-      repositories.push(repository);
-      return repository;
-    },
+    repository: (options = {}) => repositoryOf(container, bus, store, options),
     serverMessages(threadId, from, to) {
       const chat = chatStateOf(server.standIn.context);
       const thread = chat.threads.get(threadId)!;
@@ -280,21 +287,8 @@ export async function chatWorld(): Promise<ChatWorld> {
         me: other.me,
         factory,
         store,
-        repository: (options = {}) => {
-          const repository = new ApiChatRepository({
-            api: other.container.read(lumoraApiClientProvider),
-            auth: other.container.read(authSessionManagerProvider),
-            bus: new ChatRealtimeInvalidationBus(),
-            store,
-            apiOrigin: server.url,
-            timers,
-            now: () => timers.now,
-            socketConnector: () => Promise.reject(new Error("no socket in this test")),
-            ...options,
-          });
-          repositories.push(repository);
-          return repository;
-        },
+        repository: (options = {}) =>
+          repositoryOf(other.container, new ChatRealtimeInvalidationBus(), store, options),
       };
     },
     async close() {
