@@ -3,8 +3,9 @@
 // at once. The flusher posts one row per thread at a time, in the order written, many threads side
 // by side; an accepted reply replaces the optimistic copy in another transaction. Failures are
 // classified: retried later, terminal (waiting for the user), or nothing for a cancellation.
-import { ApiTimeoutError } from "../../../core/api/api_failures.ts";
+
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
+import { ApiTimeoutError } from "../../../platform/http/request_failures.ts";
 import { CanonicalPrice } from "../../local_life/domain/canonical_price.ts";
 import {
   type BusinessContentSelection,

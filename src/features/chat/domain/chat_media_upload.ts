@@ -85,7 +85,7 @@ export interface ChatPreparedMedia {
 }
 
 /** What a cancelled upload throws; the outbox treats it as a cancellation, not a failure. */
-class ChatUploadCancelledError extends Error {
+export class ChatUploadCancelledError extends Error {
   override readonly name = "ChatUploadCancelled";
 }
 

@@ -44,7 +44,7 @@ const chatMessageTypes = [
   "system",
   "deleted",
 ] as const;
-type ChatMessageType = (typeof chatMessageTypes)[number];
+export type ChatMessageType = (typeof chatMessageTypes)[number];
 
 const storageNames: Partial<Record<ChatMessageType, string>> = {
   videoMessage: "video_message",
