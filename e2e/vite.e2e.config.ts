@@ -35,6 +35,7 @@ export default mergeConfig(
           profile_views: `${root}e2e/fixtures/profile_views.html`,
           wallet_views: `${root}e2e/fixtures/wallet_views.html`,
           chat_conversation: `${root}e2e/fixtures/chat_conversation.html`,
+          chat_rows: `${root}e2e/fixtures/chat_rows.html`,
         },
       },
     },

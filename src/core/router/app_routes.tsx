@@ -328,7 +328,18 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
       preload: Placeholder.preload,
       build: () => screen("ChatsScreen", { shellTab: false }),
     },
-    { path: "/app/chats/compose", preload: Placeholder.preload, build: () => screen("ChatComposeScreen") },
+    {
+      // The new-message screen: the contacts, titled for it, whose chosen chat replaces this page.
+      path: "/app/chats/compose",
+      preload: Placeholder.preload,
+      build: () => (
+        <Placeholder
+          name="ContactsScreen"
+          title="Новое сообщение"
+          details={{ title: "Новое сообщение", replaceCurrent: true }}
+        />
+      ),
+    },
     {
       path: "/app/chats/contacts",
       preload: Placeholder.preload,

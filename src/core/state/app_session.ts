@@ -478,7 +478,7 @@ export const appSessionProvider = stateNotifierProvider(
 export const accountChange = appSessionProvider.select((session) => session.sessionGeneration);
 
 /** The current user as the author of what they write. */
-class FakeUserProfile {
+export class FakeUserProfile {
   constructor(
     readonly authorId: string,
     readonly name: string,

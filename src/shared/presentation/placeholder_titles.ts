@@ -37,7 +37,7 @@ const TITLES: Readonly<Record<string, string>> = {
   ProductReviewsScreen: "Мои отзывы",
   ProductReviewEditor: "Отзыв",
   ChatsScreen: "Чаты",
-  ChatComposeScreen: "Новый чат",
+  PublicGroupsScreen: "Открытые группы",
   ContactsScreen: "Контакты",
   GroupCreationScreen: "Новая группа",
   GroupInvitesScreen: "Приглашения в группы",

@@ -116,8 +116,8 @@ export const ChatThreadKind = {
   },
 };
 
-const chatConversationSpaces = ["personal", "market", "location"] as const;
-type ChatConversationSpace = (typeof chatConversationSpaces)[number];
+export const chatConversationSpaces = ["personal", "market", "location"] as const;
+export type ChatConversationSpace = (typeof chatConversationSpaces)[number];
 
 const ChatConversationSpace = {
   fromPayload(value: unknown): ChatConversationSpace {

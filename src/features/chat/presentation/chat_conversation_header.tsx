@@ -4,12 +4,15 @@
 // They hold no state: data comes from the conversation's descriptor, actions from the layout.
 import type { CSSProperties, ReactNode } from "react";
 import { useAppEffects } from "../../../core/performance/effects_scope.tsx";
+import { devicePixelRatio } from "../../../platform/display/device_pixel_ratio.ts";
 import { useRouter } from "../../../platform/router/index.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { useAppSnackBar } from "../../../shared/presentation/app_snack_bar.tsx";
 import { UserAvatar } from "../../../shared/presentation/network_image/user_avatar.tsx";
 import { useObservedWidth } from "../../../shared/presentation/use_observed_width.ts";
+import { MarketplaceThumbnail } from "../../market/presentation/marketplace_thumbnail.tsx";
 import type { GroupMember } from "../domain/group_models.ts";
+import { chatAvatarColors } from "./chat_chrome_palette.ts";
 import styles from "./chat_conversation_header.module.css";
 import { type ChatDetailConversation, groupParticipantCountLabel } from "./chat_detail_conversation_model.ts";
 import { type ChatMentionQuery, chatMentionCandidates } from "./chat_mention_text.ts";
@@ -123,25 +126,23 @@ export function ChatHeader(props: {
           avatarUrl={conversation.recipientActorImageUrl}
           initials={conversation.recipientActorInitials}
           size={44}
-          foregroundColor="var(--chat-accent)"
-          backgroundColor="var(--chat-accent-soft)"
+          {...chatAvatarColors}
         />
       </button>
     </div>
   );
 }
 
-/**
- * Where the subject's picture goes. The marketplace's thumbnail (a picture, else the placeholder of
- * the resource type) is not part of the app yet; until it is, the slot stays an empty tile.
- */
 function SubjectThumbnail(props: { conversation: ChatDetailConversation; size: number }) {
   return (
-    <span
-      className={styles.thumbnail}
-      style={{ width: props.size, height: props.size }}
-      data-subject-type={props.conversation.subjectType}
-      aria-hidden="true"
+    <MarketplaceThumbnail
+      resourceType={props.conversation.subjectType}
+      imageUrl={props.conversation.subjectImageUrl}
+      width={props.size}
+      height={props.size}
+      radius={10}
+      className={styles.subject_thumbnail}
+      decodeWidth={Math.round(props.size * devicePixelRatio())}
     />
   );
 }
@@ -214,8 +215,7 @@ export function ChatMentionSuggestions(props: {
                 avatarUrl={member.avatarUrl}
                 initials={leadingGraphemes(member.displayName, 2)}
                 size={34}
-                foregroundColor="var(--chat-accent)"
-                backgroundColor="var(--chat-accent-soft)"
+                {...chatAvatarColors}
               />
               <span className={styles.mention_texts}>
                 <span className={styles.mention_name}>{member.displayName}</span>

@@ -11,7 +11,7 @@ import {
 import { useWatch } from "../../../platform/providers/index.ts";
 import styles from "./lumora_network_image.module.css";
 
-type ImageFit = "cover" | "contain" | "fill" | "none" | "scale-down";
+export type ImageFit = "cover" | "contain" | "fill" | "none" | "scale-down";
 type FilterQuality = "none" | "low" | "medium" | "high";
 
 interface LumoraNetworkImageProps {

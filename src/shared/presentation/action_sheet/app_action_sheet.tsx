@@ -1,0 +1,62 @@
+// The bottom action sheet: a titled group of rows (icon and label, one of them possibly
+// destructive) and a separate "Отмена" below. It resolves with the tapped row's value, or
+// undefined when dismissed (the barrier, Escape, a swipe down or "Отмена").
+import type { ReactNode } from "react";
+import { type ModalSheetContext, showAppModalSheet } from "../modal_sheet/app_modal_sheet.tsx";
+import styles from "./app_action_sheet.module.css";
+
+export interface AppActionSheetRow<T> {
+  readonly value: T;
+  readonly label: string;
+  readonly icon?: ReactNode;
+  /** Drawn in the danger colour. */
+  readonly destructive?: boolean;
+  readonly testId?: string;
+}
+
+export interface AppActionSheetArgs<T> {
+  readonly title?: string;
+  readonly rows: readonly AppActionSheetRow<T>[];
+  readonly testId?: string;
+}
+
+export function showAppActionSheet<T>(
+  context: ModalSheetContext,
+  args: AppActionSheetArgs<T>,
+): Promise<T | undefined> {
+  return showAppModalSheet<T>(context, {
+    testId: args.testId ?? "app-action-sheet",
+    render: (close) => (
+      <div className={styles.sheet}>
+        <div className={styles.group} role="menu" aria-label={args.title}>
+          {args.title ? <p className={styles.title}>{args.title}</p> : null}
+          {args.rows.map((row) => (
+            <button
+              key={row.label}
+              type="button"
+              role="menuitem"
+              className={`${styles.row} ${row.destructive ? styles.row_destructive : ""}`}
+              onClick={() => close(row.value)}
+              data-testid={row.testId}
+            >
+              {row.icon ? (
+                <span className={styles.icon} aria-hidden="true">
+                  {row.icon}
+                </span>
+              ) : null}
+              <span className={styles.label}>{row.label}</span>
+            </button>
+          ))}
+        </div>
+        <button
+          type="button"
+          className={styles.cancel}
+          onClick={() => close(undefined)}
+          data-testid="app-action-sheet-cancel"
+        >
+          Отмена
+        </button>
+      </div>
+    ),
+  });
+}
