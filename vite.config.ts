@@ -1,8 +1,9 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { PAGE_HEADERS, pageSecurity } from "./scripts/page_security.ts";
-import { standInProxy } from "./server/proxied_paths.ts";
+import { STAND_IN_PATHS, standInProxy } from "./server/proxied_paths.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
@@ -11,9 +12,43 @@ const root = fileURLToPath(new URL(".", import.meta.url));
 const apiPort = Number(process.env.API_PORT ?? 8787);
 const proxy = standInProxy(`http://127.0.0.1:${apiPort}`);
 
+// The built app's own files (code, styles, fonts, the SQLite engine and every picture it ships)
+// are precached by a service worker generated with the build, so a repeat start needs no network
+// for the app itself. The backend's paths always go to the network. The app registers the worker
+// itself (src/platform/offline/) once the first screen is drawn; the dev server has none.
+const appShellCache = VitePWA({
+  injectRegister: false,
+  manifest: false,
+  registerType: "autoUpdate",
+  workbox: {
+    globPatterns: ["**/*.{html,js,css,wasm,woff2,woff,png,jpg,jpeg,svg,webp,mp3}"],
+    // The fixture pages of the browser tests are no part of the app.
+    globIgnores: ["e2e/**"],
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: "/index.html",
+    navigateFallbackDenylist: [new RegExp(`^(${STAND_IN_PATHS.join("|")}|/e2e)(/|$)`)],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+    inlineWorkboxRuntime: true,
+    // No public source maps, the worker's included.
+    sourcemap: false,
+  },
+});
+
+/** Tells the app whether it was built, and so has a worker to register. */
+const appShellWorkerFlag: Plugin = {
+  name: "lumora-app-shell-worker-flag",
+  config: (_config, { command }) => ({
+    define: { "import.meta.env.VITE_APP_SHELL_WORKER": JSON.stringify(command === "build" ? "1" : "0") },
+  }),
+};
+
 export default defineConfig({
   plugins: [
     react(),
+    appShellCache,
+    appShellWorkerFlag,
     // Source maps go to build-maps/, beside dist/ rather than inside it.
     pageSecurity({ settings: loadEnv("production", root, "VITE_"), mapsDir: `${root}build-maps` }),
   ],

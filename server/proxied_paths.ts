@@ -1,6 +1,6 @@
 // The path prefixes the dev and preview servers (and the browser tests' server) hand on to the
 // local stand-in; "/v1" carries the WebSocket too.
-const STAND_IN_PATHS = [
+export const STAND_IN_PATHS = [
   "/v1",
   "/v2",
   "/health",

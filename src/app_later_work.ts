@@ -12,4 +12,9 @@ export function startLaterWork(container: ProviderContainer): void {
   // The wipes of an account's stores load when an account first leaves; warmed now, so a sign-out
   // on a dropped network still finds them.
   void import("./core/privacy/private_data_wipes.ts").catch(() => {});
+  // The app's own files, kept by the built app's service worker for starts without a network.
+  void import("./platform/offline/app_shell_cache.ts").then(
+    (cache) => cache.keepAppFilesAfterLoad(import.meta.env.VITE_APP_SHELL_WORKER === "1"),
+    () => {},
+  );
 }

@@ -30,6 +30,12 @@ async function freePort(): Promise<number> {
 export interface PhoneOptions {
   colorScheme?: "light" | "dark";
   storageState?: Awaited<ReturnType<BrowserContext["storageState"]>>;
+  /**
+   * "allow" lets the app's service worker in (it keeps the app's files for offline starts).
+   * Blocked by default: each phone would fetch the whole app once more for its cache, and
+   * `page.route` sees every request.
+   */
+  serviceWorkers?: "allow" | "block";
 }
 
 export interface Stack {
@@ -91,6 +97,7 @@ export async function startStack(overrides: Partial<ServerConfig> = {}): Promise
         timezoneId: "Europe/Moscow",
         colorScheme: options.colorScheme ?? "light",
         storageState: options.storageState,
+        serviceWorkers: options.serviceWorkers ?? "block",
         userAgent:
           "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36",
       });

@@ -60,6 +60,7 @@ export function TodayBackgroundFrame(props: { location: AppLocation; children: R
       data-testid="today-background-frame"
     >
       <div className={styles.picture_area} aria-hidden="true">
+        <div className={styles.backdrop} />
         {layers.map((layer, index) => (
           <BackgroundPicture
             key={layer.id}
