@@ -63,6 +63,7 @@ function LiveMapCard(props: { value: AsyncValue<TodaySnapshot> | null }) {
       type="button"
       className={styles.card}
       data-testid="today-map-card"
+      data-route="/nearby-map"
       aria-label={`Открыть карту событий. ${state.countLine}`}
       onClick={open}
     >

@@ -37,6 +37,9 @@ interface TodayFeedPreviewSectionProps {
   readonly mood: LocationMood;
 }
 
+const FEED_PATH = "/app/feed";
+const FEED_POST_PATH = "/feed-post";
+
 export function TodayFeedPreviewSection(props: TodayFeedPreviewSectionProps) {
   const { locationName, mood } = props;
   const router = useRouter();
@@ -44,7 +47,7 @@ export function TodayFeedPreviewSection(props: TodayFeedPreviewSectionProps) {
   const controller = feedPostsControllerProvider(locationName);
   const state = useWatch(controller);
   const posts = feedPreviewPosts(state.items);
-  const openFeed = () => void router.push("/app/feed");
+  const openFeed = () => void router.push(FEED_PATH);
 
   let body: React.ReactNode;
   if (posts.length > 0) {
@@ -61,7 +64,7 @@ export function TodayFeedPreviewSection(props: TodayFeedPreviewSectionProps) {
               post={post}
               mood={mood}
               onOpen={() =>
-                void router.push("/feed-post", { extra: new FeedPostDetailArgs(post, locationName) })
+                void router.push(FEED_POST_PATH, { extra: new FeedPostDetailArgs(post, locationName) })
               }
             />
           </TodayStripItem>
@@ -95,7 +98,12 @@ export function TodayFeedPreviewSection(props: TodayFeedPreviewSectionProps) {
 
   return (
     <section className={styles.section} aria-label="Лента рядом" data-testid="today-feed-preview">
-      <TodaySectionHeader title="Лента рядом" actionLabel="Смотреть все" onAction={openFeed} />
+      <TodaySectionHeader
+        title="Лента рядом"
+        actionLabel="Смотреть все"
+        onAction={openFeed}
+        route={FEED_PATH}
+      />
       <div className={styles.gap} />
       {body}
     </section>
@@ -122,6 +130,7 @@ function FeedPreviewCard(props: { post: FeedPost; mood: LocationMood; onOpen: ()
       style={style}
       aria-label={feedPreviewAccessibleLabel(post)}
       data-testid="today-feed-card"
+      data-route={FEED_POST_PATH}
       data-post-id={post.id}
       onClick={() => {
         todaySelectionHaptic(haptics);

@@ -173,6 +173,20 @@ export function emptyUpdatesTitle(filter: TodayUpdatesFilter): string {
   return filter === "all" ? "Пока спокойно" : `В разделе «${FILTER_LABELS[filter]}» пока пусто`;
 }
 
+/** The page a row opens; null where it opens a sheet, and for a lost-and-found notice. */
+export function importantItemPath(item: ImportantItem): string | null {
+  switch (item.kind) {
+    case "alert":
+      return alertDetailsPath(item.alert);
+    case "event":
+      return eventDetailsPath(item.event);
+    case "news":
+      return newsDetailsPath(item.news);
+    case "lostFound":
+      return null;
+  }
+}
+
 /** Where a tapped alert leads: its page by slug, or none (then its sheet opens). */
 export function alertDetailsPath(alert: AlertItem): string | null {
   if (alert.slug === "") return null;

@@ -10,13 +10,11 @@ import { LumoraNetworkImage } from "../../../../shared/presentation/network_imag
 import { todaySnapshotStateByLocationProvider } from "../../data/today_snapshot_providers.ts";
 import { TodayUpdatesScreen } from "../all_updates_screen.tsx";
 import {
-  alertDetailsPath,
-  eventDetailsPath,
   type ImportantIcon,
   type ImportantItem,
   importantInputsOf,
+  importantItemPath,
   importantItems,
-  newsDetailsPath,
 } from "./important_items.ts";
 import styles from "./important_section.module.css";
 import type { LocationMood } from "./location_mood.ts";
@@ -53,29 +51,17 @@ function openItem(
   sheet: TodaySheetHost,
   locationName: string,
 ) {
-  switch (item.kind) {
-    case "alert": {
-      const path = alertDetailsPath(item.alert);
-      if (path) void router.push(path);
-      else openItemSheet(sheet, item.alert.title, item.alert.description, item.color);
-      return;
-    }
-    case "event": {
-      const path = eventDetailsPath(item.event);
-      if (path) void router.push(path);
-      else openItemSheet(sheet, item.event.title, item.event.description, item.color);
-      return;
-    }
-    case "news": {
-      const path = newsDetailsPath(item.news);
-      if (path) void router.push(path);
-      else openItemSheet(sheet, item.news.title, item.news.description, item.color);
-      return;
-    }
-    case "lostFound":
-      openLostFound(router, locationName);
-      return;
+  if (item.kind === "lostFound") {
+    openLostFound(router, locationName);
+    return;
   }
+  const path = importantItemPath(item);
+  if (path) {
+    void router.push(path);
+    return;
+  }
+  const texts = item.kind === "alert" ? item.alert : item.kind === "event" ? item.event : item.news;
+  openItemSheet(sheet, texts.title, texts.description, item.color);
 }
 
 export function TodayImportantSection(props: { locationName: string; mood: LocationMood }) {
@@ -158,6 +144,7 @@ function ImportantCard(props: { row: ImportantItem; divider: boolean; onOpen: ()
       onClick={props.onOpen}
       data-testid="important-row"
       data-key={row.key}
+      data-route={importantItemPath(row) ?? undefined}
     >
       <ImportantVisual row={row} />
       <span className={styles.row_texts}>

@@ -20,6 +20,16 @@ import {
 } from "./market_preview_section_rules.ts";
 import { TodaySectionHeader } from "./today_section_header.tsx";
 
+/** The page a card opens, by the kind of its item; a business post opens the Market tab instead. */
+const DETAIL_PATHS = {
+  listing: "/app/market/listing",
+  business: "/app/businesses/business",
+  service: "/app/services/service",
+} as const;
+
+const detailPath = (item: MarketPreviewItem): string | undefined =>
+  item.target.kind === "marketTab" ? undefined : DETAIL_PATHS[item.target.kind];
+
 interface TodayMarketPreviewSectionProps {
   readonly locationName: string;
   readonly mood: { readonly accent: Color };
@@ -39,15 +49,15 @@ export function TodayMarketPreviewSection(props: TodayMarketPreviewSectionProps)
     const target = item.target;
     switch (target.kind) {
       case "listing":
-        void router.push("/app/market/listing", { extra: new ListingDetailArgs("", target.listing) });
+        void router.push(DETAIL_PATHS.listing, { extra: new ListingDetailArgs("", target.listing) });
         return;
       case "business":
-        void router.push("/app/businesses/business", {
+        void router.push(DETAIL_PATHS.business, {
           extra: new BusinessDetailArgs("", "today", "", target.business),
         });
         return;
       case "service":
-        void router.push("/app/services/service", { extra: new ServiceDetailArgs("", target.service) });
+        void router.push(DETAIL_PATHS.service, { extra: new ServiceDetailArgs("", target.service) });
         return;
       case "marketTab":
         openMarket();
@@ -76,6 +86,7 @@ export function TodayMarketPreviewSection(props: TodayMarketPreviewSectionProps)
             className={styles.card}
             data-testid="today-market-card"
             data-key={item.key}
+            data-route={detailPath(item)}
             aria-label={`${item.kindLabel}: ${item.title}, ${item.subtitle}`}
             onClick={() => open(item)}
           >

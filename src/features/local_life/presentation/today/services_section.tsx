@@ -21,7 +21,11 @@ interface TodayServicesSectionProps {
   readonly onPhotos: () => void;
   readonly onDocuments: () => void;
   readonly onSongs: () => void;
+  /** The paths the cards open, so a press starts loading their screens. */
+  readonly routes?: Partial<Record<ServiceAction, string>>;
 }
+
+type ServiceAction = "onPhotos" | "onDocuments" | "onSongs";
 
 interface ServiceCard {
   readonly key: string;
@@ -30,7 +34,7 @@ interface ServiceCard {
   readonly picture: string;
   readonly glyph: TodayStripGlyphName;
   readonly color: Color;
-  readonly action: keyof TodayServicesSectionProps;
+  readonly action: ServiceAction;
 }
 
 const SERVICE_CARDS: readonly ServiceCard[] = [
@@ -85,7 +89,7 @@ function TodayServicesSection(props: TodayServicesSectionProps) {
       >
         {SERVICE_CARDS.map((card) => (
           <TodayStripItem key={card.key} width={layout.cardWidth}>
-            <TodayServiceCard card={card} onTap={props[card.action]} />
+            <TodayServiceCard card={card} onTap={props[card.action]} route={props.routes?.[card.action]} />
           </TodayStripItem>
         ))}
       </TodayStrip>
@@ -97,6 +101,12 @@ function TodayServicesSection(props: TodayServicesSectionProps) {
  * The section as the Today tab places it: photos open the photo services catalogue, documents the
  * legal hub, songs the audio workspace.
  */
+const SERVICE_ROUTES: Readonly<Record<ServiceAction, string>> = {
+  onPhotos: "/services/photo",
+  onDocuments: "/app/legal",
+  onSongs: "/services/audio",
+};
+
 export function TodayServicesRoutedSection() {
   const haptics = useWatch(hapticsProvider);
   const router = useRouter();
@@ -104,18 +114,19 @@ export function TodayServicesRoutedSection() {
     <TodayServicesSection
       onPhotos={() => {
         todaySelectionHaptic(haptics);
-        void router.push("/services/photo");
+        void router.push(SERVICE_ROUTES.onPhotos);
       }}
       onDocuments={() => {
         todaySelectionHaptic(haptics);
-        void router.push("/app/legal");
+        void router.push(SERVICE_ROUTES.onDocuments);
       }}
-      onSongs={() => void router.push("/services/audio")}
+      onSongs={() => void router.push(SERVICE_ROUTES.onSongs)}
+      routes={SERVICE_ROUTES}
     />
   );
 }
 
-function TodayServiceCard(props: { card: ServiceCard; onTap: () => void }) {
+function TodayServiceCard(props: { card: ServiceCard; onTap: () => void; route: string | undefined }) {
   const { card } = props;
   const colors = useAppColors();
   const dark = useIsDark();
@@ -134,6 +145,7 @@ function TodayServiceCard(props: { card: ServiceCard; onTap: () => void }) {
       style={style}
       aria-label={`Открыть услугу. ${card.title}. ${card.subtitle}`}
       data-testid={card.key}
+      data-route={props.route}
       onClick={props.onTap}
     >
       <ServiceVisual card={card} dark={dark} />

@@ -17,6 +17,9 @@ export function bellRingsOn(previous: number | null, count: number): boolean {
   return count > 0 && previous !== count;
 }
 
+/** What the bell opens; a press starts loading its screen. */
+export const TODAY_NOTIFICATIONS_PATH = "/app/notifications";
+
 const RING_MS = 760;
 const RING_FRAMES: Keyframe[] = Array.from({ length: 33 }, (_, i) => {
   const v = i / 32;
@@ -50,6 +53,7 @@ export function TodayRoundIcon(props: { count: number; onTap: () => void; label?
       onClick={props.onTap}
       aria-label={badge ? `${label}: ${badge}` : label}
       data-testid={props.testId ?? "today-bell"}
+      data-route={TODAY_NOTIFICATIONS_PATH}
     >
       <span ref={icon} className={styles.icon}>
         <TodayIcon name="bell" size={22} />

@@ -47,6 +47,7 @@ import { TodayBackgroundFrame, useTodayBackgroundPrecache } from "./today_backgr
 import { TodayCompactHeader, useProgressSelect } from "./today_compact_header.tsx";
 import { nextHeaderProgress, statusBarIconsLight } from "./today_header_progress.ts";
 import { useTodayLocationSwitcher } from "./today_location_seams.tsx";
+import { TODAY_NOTIFICATIONS_PATH } from "./today_round_icon.tsx";
 import styles from "./today_screen.module.css";
 import { TodayTopBar } from "./today_top_bar.tsx";
 import { TodayTransportSection } from "./transport_utility_section.tsx";
@@ -241,7 +242,7 @@ function TodayForLocation(props: { location: AppLocation }) {
       .refresh()
       .catch(() => {});
   };
-  const openNotifications = () => void router.push("/app/notifications");
+  const openNotifications = () => void router.push(TODAY_NOTIFICATIONS_PATH);
 
   const context: TodaySectionContext = {
     location,

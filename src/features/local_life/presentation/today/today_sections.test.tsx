@@ -1,17 +1,21 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { clockProvider, preferencesProvider } from "../../../../core/state/platform_providers.ts";
 import { memoryPreferenceStore } from "../../../../platform/preferences/preferences.ts";
 import { AsyncValue, ProviderContainer, provider } from "../../../../platform/providers/index.ts";
+import type { RouteDefinition } from "../../../../platform/router/index.ts";
 import { currentTabProvider } from "../../../../shared/presentation/main_tab_state.ts";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
 import { todaySnapshotStateByLocationProvider } from "../../data/today_snapshot_providers.ts";
 import type { TodaySnapshot } from "../../domain/today_snapshot.ts";
 import { renderInRouter } from "../render_in_router_test_support.tsx";
 import { TodayActivitySection } from "./activity_map_section.tsx";
+import { TodayImportantSection } from "./important_section.tsx";
+import { locationMoodFrom } from "./location_mood.ts";
 import { TodayMarketPreviewSection } from "./market_preview_section.tsx";
+import { TodayServicesRoutedSection } from "./services_section.tsx";
 import { marketJson, todayDay } from "./today_sections_test_support.ts";
 import { TodayTransportSection } from "./transport_utility_section.tsx";
 
@@ -24,6 +28,7 @@ function host(
   build: () => ReactNode,
   snapshot: AsyncValue<TodaySnapshot>,
   clock: () => Date = () => new Date(),
+  pages: readonly RouteDefinition<ReactNode>[] = [],
 ) {
   const container = new ProviderContainer({
     overrides: [
@@ -33,8 +38,8 @@ function host(
       todaySnapshotStateByLocationProvider.overrideWith(() => provider(() => snapshot)),
     ],
   });
-  renderInRouter(container, [{ path: "/", build }]);
-  return container;
+  const router = renderInRouter(container, [{ path: "/", build }, ...pages]);
+  return { container, router };
 }
 
 const route = (departures: string[]) => ({ number: "5", from: "Вокзал", to: "Рынок", departures });
@@ -88,11 +93,85 @@ describe("the Today sections in a page", () => {
     );
     expect(screen.queryByText("Новое в Маркете")).toBeNull();
     cleanup();
-    const container = host(
+    const { container } = host(
       () => <TodayMarketPreviewSection locationName="Ейск" mood={{ accent: 0xff2f8f38 }} />,
       AsyncValue.data(todayDay({ market: marketJson({ posts: 1 }) })),
     );
     act(() => screen.getByTestId("today-market-card").click());
     expect(container.read(currentTabProvider)).toBe(3);
+  });
+});
+
+const mood = { accent: 0xff2f8f38 } as const;
+const day = todayDay({
+  important: { alerts: [{ id: "a1", title: "Нет воды", slug: "water-off", severity: "high" }] },
+  market: marketJson({ listings: 1, businesses: 1, services: 1 }),
+  transport: { routes: [route(["09:45"])] },
+});
+
+describe("the links of Today", () => {
+  // Each link: the view it sits in, how to find it, and the page its tap opens.
+  it.each<[string, () => ReactNode, () => HTMLElement, string]>([
+    [
+      "the map card",
+      () => <TodayActivitySection />,
+      () => screen.getByTestId("today-map-card"),
+      "/nearby-map",
+    ],
+    [
+      "an important row",
+      () => <TodayImportantSection locationName="Ейск" mood={locationMoodFrom("Ейск")} />,
+      () => screen.getByTestId("important-row"),
+      "/alerts/water-off",
+    ],
+    [
+      "a market listing",
+      () => <TodayMarketPreviewSection locationName="Ейск" mood={mood} />,
+      () => screen.getByRole("button", { name: /^Маркет: / }),
+      "/app/market/listing",
+    ],
+    [
+      "a market business",
+      () => <TodayMarketPreviewSection locationName="Ейск" mood={mood} />,
+      () => screen.getByRole("button", { name: /^Бизнес: / }),
+      "/app/businesses/business",
+    ],
+    [
+      "a market service",
+      () => <TodayMarketPreviewSection locationName="Ейск" mood={mood} />,
+      () => screen.getByRole("button", { name: /^Услуга: / }),
+      "/app/services/service",
+    ],
+    [
+      "the photo services",
+      () => <TodayServicesRoutedSection />,
+      () => screen.getByTestId("today-service-photo"),
+      "/services/photo",
+    ],
+    [
+      "the documents service",
+      () => <TodayServicesRoutedSection />,
+      () => screen.getByTestId("today-service-documents"),
+      "/app/legal",
+    ],
+    [
+      "the songs service",
+      () => <TodayServicesRoutedSection />,
+      () => screen.getByTestId("today-service-audio"),
+      "/services/audio",
+    ],
+    [
+      "the bus row",
+      () => <TodayTransportSection locationName="Ейск" />,
+      () => screen.getByTestId("today-utility-row-bus"),
+      "/app/bus-schedules",
+    ],
+  ])("%s starts loading its page on a press, and its tap opens that page", (_link, build, find, path) => {
+    const preload = vi.fn();
+    const { router } = host(build, AsyncValue.data(day), undefined, [{ path, preload, build: () => null }]);
+    fireEvent.pointerDown(find());
+    expect(preload).toHaveBeenCalledTimes(1);
+    act(() => find().click());
+    expect(router.location).toBe(path);
   });
 });

@@ -4,6 +4,7 @@ import type { TodaySnapshot } from "../../domain/today_snapshot.ts";
 import { decodeTodaySnapshot } from "../../domain/today_snapshot_decoder.ts";
 
 export function todayDay(parts: {
+  important?: JsonObject;
   map?: JsonObject;
   market?: JsonObject;
   transport?: JsonObject;

@@ -103,7 +103,7 @@ export function TodayTransportSection(props: { locationName: string }) {
       <TodaySectionHeader title="Ваш день" />
       <div ref={cardRef} className={styles.card}>
         {items.map((item, index) => (
-          <div key={item.kind} className={styles.row_slot}>
+          <div key={item.kind} className={styles.row_slot} data-route={ROWS[item.kind].path}>
             {index > 0 ? <div className={styles.divider} /> : null}
             <UtilityRow
               item={item}
