@@ -56,25 +56,47 @@ export interface Stack {
 }
 
 export async function startStack(overrides: Partial<ServerConfig> = {}): Promise<Stack> {
-  const apiPort = await freePort();
+  // Other test runs on the machine pick ports too: the stand-in takes one the system hands it,
+  // and the page's port, which the stand-in must know before it starts, is tried again when
+  // someone took it in the meantime.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startStackOnce(overrides);
+    } catch (error) {
+      const taken =
+        (error as { code?: string }).code === "EADDRINUSE" || String(error).includes("already in use");
+      if (attempt === 5 || !taken) throw error;
+    }
+  }
+}
+
+async function startStackOnce(overrides: Partial<ServerConfig>): Promise<Stack> {
   const appPort = await freePort();
   const config = { publicOrigin: `http://127.0.0.1:${appPort}`, ...overrides };
   let standIn = await buildServer({ logCodes: false, ...config });
-  await standIn.app.listen({ host: "127.0.0.1", port: apiPort });
+  await standIn.app.listen({ host: "127.0.0.1", port: 0 });
+  const address = standIn.app.server.address();
+  const apiPort = typeof address === "object" && address ? address.port : 0;
   const apiUrl = `http://127.0.0.1:${apiPort}`;
-  const server: PreviewServer = await preview({
-    root,
-    configFile: false,
-    logLevel: "silent",
-    build: { outDir: "e2e/artifacts/dist" },
-    preview: {
-      host: "127.0.0.1",
-      port: appPort,
-      strictPort: true,
-      headers: { ...PAGE_HEADERS },
-      proxy: standInProxy(apiUrl),
-    },
-  });
+  let server: PreviewServer;
+  try {
+    server = await preview({
+      root,
+      configFile: false,
+      logLevel: "silent",
+      build: { outDir: "e2e/artifacts/dist" },
+      preview: {
+        host: "127.0.0.1",
+        port: appPort,
+        strictPort: true,
+        headers: { ...PAGE_HEADERS },
+        proxy: standInProxy(apiUrl),
+      },
+    });
+  } catch (error) {
+    await standIn.app.close().catch(() => {});
+    throw error;
+  }
   const appUrl = server.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
