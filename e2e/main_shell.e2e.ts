@@ -102,16 +102,19 @@ async function expectFinished(page: Page, colorScheme: "light" | "dark") {
   expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(
     colorScheme === "dark" ? "graphite" : "pearl",
   );
-  const broken = await page.evaluate(() =>
-    [...document.images]
-      .filter((image) => {
-        const box = image.getBoundingClientRect();
-        return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
-      })
-      .filter((image) => image.naturalWidth === 0)
-      .map((image) => image.src),
-  );
-  expect(broken).toEqual([]);
+  // Pictures on screen that failed to load; one still on its way is waited for, not counted.
+  const broken = () =>
+    page.evaluate(() =>
+      [...document.images]
+        .filter((image) => {
+          const box = image.getBoundingClientRect();
+          return box.width > 0 && box.bottom > 0 && box.top < innerHeight;
+        })
+        .filter((image) => !image.complete || image.naturalWidth === 0)
+        .map((image) => `${image.complete ? "broken" : "loading"} ${image.src}`),
+    );
+  await expect.poll(async () => (await broken()).filter((entry) => entry.startsWith("loading"))).toEqual([]);
+  expect(await broken()).toEqual([]);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   expect(await page.getByTestId("main-tab-bar").isVisible()).toBe(true);
 }
