@@ -12,6 +12,10 @@ export const ChatMediaKind = {
   /** "video_message" or a member's name gives that member; anything else image. */
   fromWire(text: string): ChatMediaKind {
     if (text === "video_message") return "videoMessage";
+    return ChatMediaKind.fromStorage(text);
+  },
+  /** The member with exactly that name (stored jobs), else image. */
+  fromStorage(text: string): ChatMediaKind {
     return enumMember(chatMediaKinds, text) ?? "image";
   },
 };
