@@ -25,6 +25,10 @@ export function appWiring(): Override[] {
     privateDataCleanupProvider.overrideWith((ref) =>
       privateDataCleanup(ref, {
         // Loaded with the wipes, when an account first leaves.
+        clearChatMediaFiles: (mediaAccountKey) =>
+          import("./features/chat/data/chat_media_file_store_provider.ts").then((files) =>
+            ref.read(files.chatMediaFileStoreProvider).clearAccount(mediaAccountKey),
+          ),
         clearSearchHistory: (namespace) =>
           import("./features/market/data/marketplace_search_history_providers.ts").then((history) =>
             ref.read(history.marketplaceSearchHistoryStoreProvider).clear(namespace),

@@ -72,8 +72,8 @@ describe("private-data clean-up", () => {
     expect(started).toEqual([
       "withdrawPushRegistration(u1)",
       "clearChatStore(u1)",
-      "clearChatMediaCache(u1)",
-      "clearChatMediaFiles(u1)",
+      "clearChatMediaCache(p1)",
+      "clearChatMediaFiles(p1)",
       "deleteContentCacheNamespace(private:u1:g3)",
       "clearSavedItems(private:u1:g3)",
       "clearSearchHistory(private:u1:g3)",
@@ -82,6 +82,19 @@ describe("private-data clean-up", () => {
     ]);
     gates.get("withdrawPushRegistration")!.complete();
     await run;
+  });
+
+  it.each<[string, Partial<PrivateDataSession>, string]>([
+    ["the profile id first", {}, "p1"],
+    ["the user id when the profile id is blank", { profileId: "  " }, "u1"],
+    ["the user id without a profile id", { profileId: null, identityUserId: " u1 " }, "u1"],
+  ])("the chat media wipes get the media account: %s", async (_case, fields, media) => {
+    const { wipes, started } = recordingWipes();
+    await new PrivateDataCleanup(() => wipes).cleanUp(session(fields));
+    expect(started.filter((call) => call.startsWith("clearChatMedia"))).toEqual([
+      `clearChatMediaCache(${media})`,
+      `clearChatMediaFiles(${media})`,
+    ]);
   });
 
   it("completes only when every wipe has ended", async () => {

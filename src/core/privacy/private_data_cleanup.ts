@@ -12,7 +12,8 @@ export interface PrivateDataSession {
 
 /**
  * The nine wipes, started together in this order. Each reads its store when it starts and may
- * fail on its own without stopping the others.
+ * fail on its own without stopping the others. The two chat media wipes take the media account
+ * id (`privateMediaAccountKey`), the others the account key or the namespace.
  */
 export interface PrivateDataWipes {
   withdrawPushRegistration(accountKey: string): Promise<void>;
@@ -29,6 +30,16 @@ export interface PrivateDataWipes {
 /** The identity user id, else the profile id, trimmed; empty when the session has no account. */
 export function privateAccountKey(session: PrivateDataSession): string {
   return (session.identityUserId ?? session.profileId ?? "").trim();
+}
+
+/**
+ * The account id chat media is filed under: the profile id when present and not blank, else the
+ * identity user id, trimmed. Both media directories are named by it, so the wipes of the media
+ * cache and files get it instead of the account key (which puts the user id first).
+ */
+export function privateMediaAccountKey(session: PrivateDataSession): string {
+  const profileId = session.profileId?.trim() ?? "";
+  return profileId !== "" ? profileId : (session.identityUserId ?? "").trim();
 }
 
 /** "private:" + account key + ":g" + generation, or null when there is no account. */
@@ -54,7 +65,7 @@ export class PrivateDataCleanup {
     if (namespace === null) return Promise.resolve();
     const running = this.runs.get(namespace);
     if (running) return running;
-    const run = this.clearPrivateData(privateAccountKey(session), namespace);
+    const run = this.clearPrivateData(privateAccountKey(session), privateMediaAccountKey(session), namespace);
     this.runs.set(namespace, run);
     return run;
   }
@@ -64,7 +75,11 @@ export class PrivateDataCleanup {
     if (previous?.hasLocalAccount && !next.hasLocalAccount) void this.cleanUp(previous);
   }
 
-  private async clearPrivateData(accountKey: string, namespace: string): Promise<void> {
+  private async clearPrivateData(
+    accountKey: string,
+    mediaAccountKey: string,
+    namespace: string,
+  ): Promise<void> {
     let wipes: PrivateDataWipes;
     try {
       wipes = await this.wipes();
@@ -74,8 +89,8 @@ export class PrivateDataCleanup {
     const tasks: Array<() => Promise<void>> = [
       () => wipes.withdrawPushRegistration(accountKey),
       () => wipes.clearChatStore(accountKey),
-      () => wipes.clearChatMediaCache(accountKey),
-      () => wipes.clearChatMediaFiles(accountKey),
+      () => wipes.clearChatMediaCache(mediaAccountKey),
+      () => wipes.clearChatMediaFiles(mediaAccountKey),
       () => wipes.deleteContentCacheNamespace(namespace),
       () => wipes.clearSavedItems(namespace),
       () => wipes.clearSearchHistory(namespace),

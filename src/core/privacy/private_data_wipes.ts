@@ -49,9 +49,9 @@ export function containerPrivateDataWipes(
     // Loads the chat store when it is not open yet (the wiring puts it behind the reaction
     // store), and empties all its tables.
     clearChatStore: () => ref.read(chatReactionStoreProvider).clear(),
-    // The chat media cache: `forAccount(accountKey).clearPrivateNamespace()`.
+    // The chat media cache: `forAccount(mediaAccountKey).clearPrivateNamespace()`.
     clearChatMediaCache: features.clearChatMediaCache ?? nothingToWipeYet,
-    // The chat media file store: `clearAccount(accountKey)`.
+    // The chat media file store: `clearAccount(mediaAccountKey)` (the wiring fills it).
     clearChatMediaFiles: features.clearChatMediaFiles ?? nothingToWipeYet,
     deleteContentCacheNamespace: (namespace) => ref.read(contentCacheDaoProvider).deleteNamespace(namespace),
     // The saved-items database: `clearNamespace(namespace)`.

@@ -1,0 +1,32 @@
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+it("the job file store on OPFS keeps referenced, young and nested files and removes old orphans 32 at a time", async () => {
+  const { page } = await stack.phone();
+  await page.goto(`${stack.appUrl}/e2e/fixtures/chat_media_files_probe.html`);
+  await page
+    .locator("#out")
+    .filter({ hasText: /^\{|^error:/ })
+    .waitFor();
+  const text = (await page.locator("#out").textContent()) ?? "";
+  expect(text).not.toMatch(/^error:/);
+  const result = JSON.parse(text) as Record<string, unknown>;
+  const youngestOrphans = Array.from({ length: 8 }, (_, index) => `orphan-${32 + index}.mp4`);
+  expect(result).toEqual({
+    same: true,
+    afterFirst: ["kept.jpg", "nested", ...youngestOrphans, "young.m4a"].sort(),
+    afterSecond: ["kept.jpg", "nested", "young.m4a"],
+    nested: ["deep.mp4"],
+    moved: "young",
+    blobUrl: true,
+    cleared: null,
+  });
+});
