@@ -2,6 +2,7 @@
 // of preparation with their user texts, the probed facts of a media file with the rules a
 // prepared file must meet, byte-transfer progress and the one-shot cancellation signal.
 import { FormatError } from "../../../core/api/format_error.ts";
+import { recordClass } from "../../local_life/domain/record.ts";
 import { ChatMediaKind } from "./chat_media_kind.ts";
 import { chatDouble, chatInteger, enumMember } from "./chat_value_readers.ts";
 
@@ -138,38 +139,7 @@ export interface ChatMediaMetadataFields {
 }
 
 /** The probed facts of one media file. */
-export class ChatMediaMetadata implements ChatMediaMetadataFields {
-  readonly kind: ChatMediaKind;
-  readonly mimeType: string;
-  readonly sizeBytes: number;
-  readonly durationMs: number;
-  readonly width: number;
-  readonly height: number;
-  readonly container: string;
-  readonly codec: string;
-  readonly audioCodec: string;
-  readonly fps: number;
-  readonly hasAudio: boolean;
-  readonly rotationDegrees: number;
-  readonly waveform: readonly number[];
-
-  constructor(fields: ChatMediaMetadataFields) {
-    this.kind = fields.kind;
-    this.mimeType = fields.mimeType;
-    this.sizeBytes = fields.sizeBytes;
-    this.durationMs = fields.durationMs;
-    this.width = fields.width;
-    this.height = fields.height;
-    this.container = fields.container;
-    this.codec = fields.codec;
-    this.audioCodec = fields.audioCodec;
-    this.fps = fields.fps;
-    this.hasAudio = fields.hasAudio;
-    this.rotationDegrees = fields.rotationDegrees;
-    this.waveform = Object.freeze([...fields.waveform]);
-    Object.freeze(this);
-  }
-
+export class ChatMediaMetadata extends recordClass<ChatMediaMetadataFields>() {
   /** Lenient: bad scalars read as empty, 0 or false; only a non-list "waveform" fails. */
   static fromJson(json: Json): ChatMediaMetadata {
     const kind = ChatMediaKind.fromWire(
@@ -213,7 +183,7 @@ export class ChatMediaMetadata implements ChatMediaMetadataFields {
   }
 
   copyWith(changes: { readonly waveform: readonly number[] }): ChatMediaMetadata {
-    return new ChatMediaMetadata({ ...this, waveform: changes.waveform });
+    return new ChatMediaMetadata({ ...this, waveform: Object.freeze([...changes.waveform]) });
   }
 
   /** Throws the failure of the first rule a prepared file breaks. */

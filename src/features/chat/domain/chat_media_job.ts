@@ -1,6 +1,7 @@
 // A persisted send job: one video, voice note or round video on its way from the phone to the
 // chat outbox (prepare, upload, send), stored as JSON in the chat store after every step that
 // matters so it resumes after a restart. And the key that scopes jobs to an account and a thread.
+import { recordClass } from "../../local_life/domain/record.ts";
 import { ChatMediaJobStage, ChatMediaKind, ChatMediaMetadata } from "./chat_media.ts";
 import { chatDouble, chatInteger, isChatJsonObject } from "./chat_value_readers.ts";
 
@@ -61,33 +62,7 @@ export interface ChatMediaJobChanges {
   readonly clearError?: boolean;
 }
 
-export class ChatMediaJob implements ChatMediaJobFields {
-  readonly id!: string;
-  readonly clientMessageId!: string;
-  readonly accountId!: string;
-  readonly threadId!: string;
-  readonly kind!: ChatMediaKind;
-  readonly stage!: ChatMediaJobStage;
-  readonly sourcePath!: string;
-  readonly sourceIsTemporary!: boolean;
-  readonly body!: string;
-  readonly trimStartMs!: number;
-  readonly trimEndMs!: number;
-  readonly preparedPath!: string;
-  readonly thumbnailPath!: string;
-  readonly metadata!: ChatMediaMetadata | null;
-  readonly preparationProgress!: number;
-  readonly uploadedBytes!: number;
-  readonly uploadTotalBytes!: number;
-  readonly errorMessage!: string | null;
-  readonly createdAt!: Date;
-  readonly updatedAt!: Date;
-
-  constructor(fields: ChatMediaJobFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class ChatMediaJob extends recordClass<ChatMediaJobFields>() {
   /** Tolerant: a missing key takes its default (kind video, stage failed); only a bad time fails. */
   static fromJson(json: Json): ChatMediaJob {
     return new ChatMediaJob({

@@ -1,6 +1,7 @@
 // Media on its way into a message: an uploaded object, a prepared local file and the token that
 // cancels an upload between its steps.
 import { recordClass } from "../../local_life/domain/record.ts";
+import type { ChatMediaMetadataFields } from "./chat_media.ts";
 import { ChatMediaKind } from "./chat_media_kind.ts";
 import { ChatMessageMedia, type ChatMessageMediaFields } from "./chat_models.ts";
 
@@ -58,20 +59,7 @@ export class ChatUploadedMedia extends recordClass<ChatUploadedMediaFields>() {
 }
 
 /** The probed facts of a prepared media file that an upload reads. */
-interface ChatPreparedMediaMetadata {
-  readonly kind: ChatMediaKind;
-  readonly mimeType: string;
-  readonly sizeBytes: number;
-  readonly durationMs: number;
-  readonly width: number;
-  readonly height: number;
-  readonly container: string;
-  readonly codec: string;
-  readonly audioCodec: string;
-  readonly fps: number;
-  readonly hasAudio: boolean;
-  readonly waveform: readonly number[];
-}
+type ChatPreparedMediaMetadata = Omit<ChatMediaMetadataFields, "rotationDegrees">;
 
 /** A local media file ready to upload. */
 export interface ChatPreparedMedia {
