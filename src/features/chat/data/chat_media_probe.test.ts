@@ -42,8 +42,8 @@ describe("media probe", () => {
   });
 
   it.each([
-    ["inspectVideo", "a null reply", () => null, "Не удалось проверить видео."],
-    ["inspectVoice", "a null reply", () => null, "Не удалось проверить голосовое сообщение."],
+    ["inspectVideo", "a null reply", (): unknown => null, "Не удалось проверить видео."],
+    ["inspectVoice", "a null reply", (): unknown => null, "Не удалось проверить голосовое сообщение."],
     [
       "inspectVoice",
       "a blank platform message",
