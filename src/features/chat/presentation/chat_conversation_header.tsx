@@ -180,7 +180,7 @@ export function ChatSubjectBar(props: { conversation: ChatDetailConversation }) 
 }
 
 /** The first two grapheme clusters of a name, for a member's avatar. */
-export function leadingGraphemes(text: string, count: number): string {
+function leadingGraphemes(text: string, count: number): string {
   const segmenter = new Intl.Segmenter("ru", { granularity: "grapheme" });
   let result = "";
   let taken = 0;

@@ -19,7 +19,7 @@ import { ChatTypingPreview } from "./chat_typing_views.tsx";
 const LONG_PRESS_MS = 500;
 const PRESS_SLOP_PX = 10;
 
-export function UnreadTotalBadge(props: { count: number; testId?: string }) {
+function UnreadTotalBadge(props: { count: number; testId?: string }) {
   return (
     <span className={styles.badge} data-testid={props.testId}>
       {chatBadgeText(props.count)}

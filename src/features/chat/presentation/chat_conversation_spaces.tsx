@@ -100,7 +100,7 @@ export function ChatListEmptyState(props: { title: string; message: string }) {
   );
 }
 
-export function chatSpaceEmptyTexts(
+function chatSpaceEmptyTexts(
   space: ChatConversationSpace,
   locationLabel: string,
 ): { title: string; message: string } {

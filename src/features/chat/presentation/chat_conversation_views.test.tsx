@@ -16,6 +16,7 @@ import {
   ChatHeaderTitle,
   ChatMentionSuggestions,
   ChatSubjectBar,
+  chatHeaderTitleWidth,
   chatSubjectRoute,
 } from "./chat_conversation_header.tsx";
 import { ChatDetailConversation } from "./chat_detail_conversation_model.ts";
@@ -154,6 +155,17 @@ describe("the header's typing line", () => {
       expect(screen.getByTestId("chat-profile-subtitle").textContent).toBe("3 участника");
     },
   );
+});
+
+describe("the header's title", () => {
+  it.each([
+    [320, 176],
+    [390, 246],
+    [600, 300],
+    [200, 100],
+  ])("on a header %i px wide is %i px wide", (available, width) => {
+    expect(chatHeaderTitleWidth(available)).toBe(width);
+  });
 });
 
 describe("the subject bar", () => {

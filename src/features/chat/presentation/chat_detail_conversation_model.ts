@@ -7,14 +7,7 @@ import { russianPlural } from "../../../core/api/lumora_api_exception.ts";
 import { ChatSubjectType, type ChatThread } from "../domain/chat_models.ts";
 import type { GroupProfile } from "../domain/group_models.ts";
 
-export const chatConversationKinds = [
-  "direct",
-  "group",
-  "listing",
-  "service",
-  "business",
-  "unknown",
-] as const;
+const chatConversationKinds = ["direct", "group", "listing", "service", "business", "unknown"] as const;
 /** Mirrors the thread kind member for member. */
 export type ChatConversationKind = (typeof chatConversationKinds)[number];
 

@@ -7,7 +7,7 @@ import { ChatReplyIcon } from "./chat_reply_icon.tsx";
 import styles from "./chat_reply_preview.module.css";
 
 /** The quote's first line: who wrote it, or who it was forwarded from. */
-export function chatReplyPreviewTitle(reference: ChatMessageReference, isForward: boolean): string {
+function chatReplyPreviewTitle(reference: ChatMessageReference, isForward: boolean): string {
   const sender = reference.sender?.displayLabel ?? null;
   if (isForward) return `Переслано от ${sender ?? "участника"}`;
   return sender ?? "Ответ";

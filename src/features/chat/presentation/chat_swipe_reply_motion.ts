@@ -3,10 +3,10 @@
 import { type Spring, springOf } from "../../../shared/presentation/app_motion.ts";
 
 /** The raw drag is kept within 0..240; dragging left never moves the bubble past its rest. */
-export const SWIPE_MAX_DRAG = 240;
+const SWIPE_MAX_DRAG = 240;
 /** A drag that starts while the bubble settles picks up from at most this offset. */
 export const SWIPE_MAX_START = 112;
-export const SWIPE_REPLY_THRESHOLD = 80;
+const SWIPE_REPLY_THRESHOLD = 80;
 const FOLLOW_LIMIT = 96;
 const BAND_EXCESS = 144;
 

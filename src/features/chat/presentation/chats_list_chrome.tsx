@@ -63,12 +63,7 @@ function ClearIcon() {
   );
 }
 
-export function ChatsRoundAction(props: {
-  icon: ReactNode;
-  label: string;
-  onTap: () => void;
-  testId?: string;
-}) {
+function ChatsRoundAction(props: { icon: ReactNode; label: string; onTap: () => void; testId?: string }) {
   return (
     <button
       type="button"
