@@ -637,6 +637,59 @@ const CONTROLS: Control[] = [
       return { userId, balanceMinor: wallet.balanceMinor };
     },
   },
+  {
+    // The payment service reports a top-up paid: the given invoice (of any account, or of
+    // `userId`), else the account's newest pending one; the balance is credited once.
+    method: "POST",
+    path: "/__test/payments/topup-paid",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const state = paymentsStateOf(context);
+      const userId = text(body, "userId");
+      const invoiceId = text(body, "invoiceId");
+      if (userId === null && invoiceId === null)
+        return sendError(reply, 400, "invalid_request", { message: "Нужен userId или invoiceId." });
+      const wallet =
+        userId !== null
+          ? walletOf(state, userId)
+          : [...state.wallets.values()].find((w) => w.orders.some((o) => o.invoiceId === invoiceId));
+      const order = wallet?.orders.find((o) =>
+        invoiceId === null ? o.status === "pending" : o.invoiceId === invoiceId,
+      );
+      if (!wallet || !order)
+        return sendError(reply, 404, "order_not_found", { message: "Платёж не найден." });
+      if (order.status === "pending") {
+        order.status = "paid";
+        wallet.balanceMinor += order.amountMinor;
+      }
+      return { invoiceId: order.invoiceId, status: order.status, balanceMinor: wallet.balanceMinor };
+    },
+  },
+  {
+    // The server lifts a reservation: the purchase turns "released" and its money goes back.
+    method: "POST",
+    path: "/__test/payments/release",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const wallet = walletOf(paymentsStateOf(context), text(body, "userId") ?? "");
+      const purchase = wallet.purchases.find((p) => p.id === text(body, "purchaseId"));
+      if (!purchase) return sendError(reply, 404, "purchase_not_found", { message: "Покупка не найдена." });
+      if (purchase.status === "reserved") {
+        purchase.status = "released";
+        wallet.balanceMinor += purchase.amountMinor;
+      }
+      return { id: purchase.id, status: purchase.status, balanceMinor: wallet.balanceMinor };
+    },
+  },
+  {
+    // An account's wallet as the stand-in holds it: balance, orders, purchases, refunds, AI credits.
+    method: "GET",
+    path: "/__test/payments/state",
+    handle: (request, _reply, context) => {
+      const userId = (request.query as { userId?: string }).userId ?? "";
+      return walletOf(paymentsStateOf(context), userId);
+    },
+  },
   // ---- Chats ----------------------------------------------------------------------------------
   {
     // A new direct thread between two phones (the first two seeded residents by default) with

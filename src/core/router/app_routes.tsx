@@ -44,6 +44,10 @@ const NewsDetailScreen = lazyScreen(todayDetails, "NewsDetailScreen");
 const EventDetailScreen = lazyScreen(todayDetails, "EventDetailScreen");
 const AlertDetailScreen = lazyScreen(todayDetails, "AlertDetailScreen");
 const OutageDetailScreen = lazyScreen(todayDetails, "OutageDetailScreen");
+const SandboxWalletScreen = lazyScreen(
+  () => import("../../features/payments/presentation/sandbox_wallet_screen.tsx"),
+  "SandboxWalletScreen",
+);
 // Screens not built yet show their name; they share one small chunk.
 const Placeholder = lazyScreen(
   () => import("../../shared/presentation/placeholder_screen.tsx"),
@@ -387,9 +391,9 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     },
     {
       path: "/app/test-balance",
-      preload: Placeholder.preload,
+      preload: SandboxWalletScreen.preload,
       page: "swipeBack",
-      build: () => screen("SandboxWalletScreen"),
+      build: () => <SandboxWalletScreen />,
     },
     {
       path: "/app/gifts",

@@ -10,6 +10,8 @@ export function AppPage(props: {
   actions?: ReactNode;
   children: ReactNode;
   testId?: string;
+  /** False: the body does not scroll itself (a view inside it owns the scrolling, as a pull-to-refresh list). */
+  scrollBody?: boolean;
 }) {
   const router = useRouter();
   return (
@@ -21,7 +23,7 @@ export function AppPage(props: {
         {props.title ? <h1 className={styles.title}>{props.title}</h1> : <span />}
         <div className={styles.actions}>{props.actions}</div>
       </header>
-      <main className={styles.body}>{props.children}</main>
+      <main className={props.scrollBody === false ? styles.fixed_body : styles.body}>{props.children}</main>
     </div>
   );
 }

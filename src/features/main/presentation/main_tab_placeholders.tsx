@@ -267,6 +267,12 @@ export function ProfileTabScreen() {
             opens: { path: "/app/profile/saved" },
           },
           {
+            icon: "bag",
+            title: "Кошелёк",
+            text: "Баланс, пополнение и история оплат",
+            opens: { path: "/app/test-balance" },
+          },
+          {
             icon: "locationPin",
             title: "Населённый пункт",
             text: "Где вы живёте и что видите в ленте",

@@ -7,7 +7,7 @@ import { futureProvider, provider } from "../../../platform/providers/index.ts";
 import type { SandboxAiCredits, SandboxWallet } from "../domain/wallet_models.ts";
 import { SandboxPaymentsRepository } from "./sandbox_payments_repository.ts";
 
-const sandboxPaymentsRepositoryProvider = provider(
+export const sandboxPaymentsRepositoryProvider = provider(
   (ref) => {
     const manager = ref.watch(authSessionManagerProvider);
     return new SandboxPaymentsRepository(

@@ -108,6 +108,19 @@ describe("the payments API", () => {
     expect((await repository.wallet()).refunds[0]?.status).toBe("pending");
   });
 
+  it("credits a top-up the payment service reports paid once, and returns a released reservation", async () => {
+    const checkout = await repository.topup(30_000, "t-3", true);
+    const paid = { userId: userId(), invoiceId: checkout.invoiceId };
+    await world.server.control("/__test/payments/topup-paid", paid);
+    await world.server.control("/__test/payments/topup-paid", paid);
+    expect(await repository.wallet()).toMatchObject({ balanceMinor: 75_000, hasPending: false });
+    const purchase = await repository.reserve(await repository.product("audio:song"), "a-2");
+    await world.server.control("/__test/payments/release", { userId: userId(), purchaseId: purchase.id });
+    expect((await repository.purchase(purchase.id)).isReleased).toBe(true);
+    expect((await repository.wallet()).balanceMinor).toBe(75_000);
+    await expect(repository.activateAiPackage(purchase.id)).rejects.toMatchObject({ statusCode: 404 });
+  });
+
   it("puts a purchase id into one path segment and is not retried after a rejected token", async () => {
     await expect(repository.purchase("../wallet")).rejects.toMatchObject({ statusCode: 404 });
     expect(world.sent("/v1/payments/purchases/")[0]?.url).toBe("/v1/payments/purchases/..%2Fwallet");

@@ -30,7 +30,7 @@ function requireList(json: JsonObject, key: string): readonly unknown[] {
 }
 
 /** A top-up order. */
-class SandboxPaymentOrder {
+export class SandboxPaymentOrder {
   constructor(
     readonly invoiceId: string,
     readonly amountMinor: number,
@@ -83,7 +83,7 @@ export class SandboxPurchase {
 }
 
 /** A refund request of a top-up: "succeeded", "rejected", or anything else (pending). */
-class PaymentRefund {
+export class PaymentRefund {
   constructor(
     readonly id: string,
     readonly invoiceId: string,

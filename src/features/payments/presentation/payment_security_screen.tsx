@@ -12,6 +12,7 @@ import { type PaymentSecurityRecord, paymentSecurityProvider } from "../data/pay
 import { PaymentStateError } from "../domain/payment_state_error.ts";
 import { authorizeWallet } from "./authorize_wallet.ts";
 import styles from "./payment_security_screen.module.css";
+import { PaymentShieldIcon } from "./payment_shield_icon.tsx";
 import { enterPaymentPin } from "./pin_dialog.tsx";
 
 /** The switch's title: the platform's name of its biometrics. */
@@ -123,7 +124,7 @@ export function PaymentSecurityScreen() {
       <AppPage title="Подтверждение оплаты" testId="payment-security-screen">
         <div className={styles.body}>
           <div className={styles.intro}>
-            <ShieldIcon />
+            <PaymentShieldIcon size={40} className={styles.shield} />
             <p>
               Перед оплатой вы увидите услугу и сумму. Дополнительно можно защитить списание биометрией или
               PIN на этом устройстве.
@@ -189,27 +190,6 @@ export function PaymentSecurityScreen() {
         </div>
       </AppPage>
     </ProfileSurfaceScope>
-  );
-}
-
-function ShieldIcon() {
-  return (
-    <svg
-      width="40"
-      height="40"
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      className={styles.shield}
-    >
-      <path
-        d="M12 3l7 3v5c0 4.4-3 8.3-7 10-4-1.7-7-5.6-7-10V6z"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-      />
-      <path d="M9 12l2 2 4-4" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
-    </svg>
   );
 }
 

@@ -1,0 +1,251 @@
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { enterToday } from "./support/enter_app.ts";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+/** The account signed in last (each test signs a new phone in). */
+async function lastUserId(): Promise<string> {
+  const state = (await stack.control("/__test/auth/state")) as { sessions: Array<{ userId: string }> };
+  return state.sessions.at(-1)?.userId ?? "";
+}
+
+interface StandInWallet {
+  balanceMinor: number;
+  purchases: Array<{ productCode: string; status: string }>;
+  aiRemaining: number;
+}
+
+const walletState = async (userId: string) =>
+  (await stack.control(`/__test/payments/state?userId=${userId}`)) as StandInWallet;
+
+/** Waits until no finite animation runs, so a screenshot shows the settled view. */
+const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+
+async function openWallet(page: Page) {
+  await page.getByTestId("main-tab-4").click();
+  await page
+    .getByTestId("main-tab-scroller-4")
+    .getByRole("button", { name: /Кошелёк/ })
+    .click();
+  await page.getByTestId("wallet-screen").waitFor();
+  await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("450\u00a0₽");
+}
+
+async function typePin(page: Page, title: string, pin: string) {
+  const dialog = page.locator(`[data-testid="payment-pin-dialog"][aria-label="${title}"]`);
+  await dialog.waitFor();
+  for (const digit of pin) await dialog.getByRole("button", { name: digit, exact: true }).click();
+  await dialog.waitFor({ state: "detached" });
+}
+
+/** The hosted checkout page, answered here instead of the payment service. */
+async function answerCheckout(context: BrowserContext) {
+  await context.route("https://auth.robokassa.ru/**", (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: "text/html; charset=utf-8",
+      body: "<!doctype html><title>Робокасса</title><p>Тестовая оплата</p>",
+    }),
+  );
+}
+
+async function openAiPackages(page: Page, screenshot?: string) {
+  await page.goto(`${stack.appUrl}/e2e/fixtures/wallet_views.html?view=ai`);
+  await page.getByTestId("ai-credits-bar").click();
+  await page.getByTestId("ai-packages-remaining").waitFor();
+  if (screenshot) {
+    await settled(page);
+    await stack.screenshot(page, screenshot);
+  }
+  await page.getByTestId("ai-package-ai:answers_10").click();
+  const sheet = page.getByTestId("payment-sheet");
+  await expect.poll(() => sheet.getByTestId("payment-sheet-button").textContent()).toBe("Оплатить 99\u00a0₽");
+  return sheet;
+}
+
+describe("the wallet", () => {
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`tops up through the checkout page and greets the paid top-up (${colorScheme})`, async () => {
+      const { page, context } = await enterToday(stack, {
+        colorScheme,
+        signedInAs: "Вера",
+        phone: colorScheme === "light" ? "+79007770001" : "+79007770002",
+      });
+      await answerCheckout(context);
+      await openWallet(page);
+      await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+      await settled(page);
+      await stack.screenshot(page, `wallet-screen-${colorScheme}`);
+
+      await page.getByRole("button", { name: "300\u00a0₽", exact: true }).click();
+      const popup = context.waitForEvent("page");
+      await page.getByTestId("wallet-topup-button").click();
+      const checkout = await popup;
+      const url = new URL(checkout.url());
+      expect([url.searchParams.get("IsTest"), url.searchParams.get("Shp_mode")]).toEqual([
+        "1",
+        "lumora_sandbox",
+      ]);
+      const invoiceId = url.searchParams.get("InvId") ?? "";
+      await page.getByTestId(`topup:${invoiceId}`).getByText("Ожидает оплаты или подтверждения").waitFor();
+
+      await stack.control("/__test/payments/topup-paid", { body: { invoiceId } });
+      await checkout.close();
+      await expect.poll(() => page.getByTestId("app-snack-bar").textContent()).toBe("Баланс пополнен");
+      const row = page.getByTestId(`topup:${invoiceId}`);
+      await row.getByText("Зачислено").waitFor();
+      expect(await row.getByText("+ 300\u00a0₽").count()).toBe(1);
+      await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("750\u00a0₽");
+      await page.getByTestId("wallet-history").evaluate((card) => card.scrollIntoView({ block: "start" }));
+      await settled(page);
+      await stack.screenshot(page, `wallet-topup-paid-${colorScheme}`);
+    });
+  }
+
+  it("in live mode asks for the refund of a paid top-up once", async () => {
+    await stack.control("/__test/payments/declaration", { body: { mode: "live", realChargesEnabled: true } });
+    try {
+      const { page } = await enterToday(stack, {
+        colorScheme: "dark",
+        signedInAs: "Вера",
+        phone: "+79007770004",
+      });
+      await openWallet(page);
+      const paid = page.getByTestId("topup:1001");
+      // The other paid top-up already has a (rejected) refund: no second request.
+      expect(
+        await page.getByTestId("topup:1002").getByRole("button", { name: "Запросить возврат" }).count(),
+      ).toBe(0);
+      await paid.getByRole("button", { name: "Запросить возврат" }).click();
+      const question = page.getByTestId("payment-confirm-dialog");
+      expect(await question.getByRole("heading").textContent()).toBe("Возврат пополнения");
+      await question.getByRole("button", { name: "Запросить" }).click();
+      await expect
+        .poll(() => page.getByTestId("app-snack-bar").textContent())
+        .toBe("Заявка на возврат отправлена");
+      await page.getByText("Средства зарезервированы для возврата").waitFor();
+      expect(await paid.getByRole("button", { name: "Запросить возврат" }).count()).toBe(0);
+      await paid.evaluate((row) => row.scrollIntoView({ block: "center" }));
+      await settled(page);
+      await stack.screenshot(page, "wallet-live-refund-dark");
+    } finally {
+      await stack.control("/__test/payments/declaration", {
+        body: { mode: "sandbox", realChargesEnabled: false },
+      });
+    }
+  });
+
+  it("refuses an amount out of limits and shows the custom field's error", async () => {
+    const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007770003" });
+    await openWallet(page);
+    await page.getByRole("button", { name: "Другая", exact: true }).click();
+    const field = page.getByTestId("wallet-custom-amount");
+    await field.fill("20000");
+    await page.getByTestId("wallet-amount-error").waitFor();
+    expect(await page.getByTestId("wallet-topup-button").textContent()).toContain("Введите сумму");
+    await field.fill("250");
+    await expect
+      .poll(() => page.getByTestId("wallet-topup-button").textContent())
+      .toContain("Пополнить на 250");
+    await stack.screenshot(page, "wallet-custom-amount-light");
+  });
+});
+
+describe("the payment sheet", () => {
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`buys an AI package, confirmed with the PIN (${colorScheme})`, async () => {
+      const { page } = await enterToday(stack, {
+        colorScheme,
+        signedInAs: "Вера",
+        phone: colorScheme === "light" ? "+79007770011" : "+79007770012",
+      });
+      const userId = await lastUserId();
+      await openWallet(page);
+      await page.getByTestId("wallet-security").click();
+      await page.getByTestId("payment-security-set-pin").click();
+      await typePin(page, "Задайте PIN", "246810");
+      await typePin(page, "Повторите PIN", "246810");
+      await expect
+        .poll(() => page.getByTestId("payment-security-set-pin").textContent())
+        .toBe("Изменить PIN");
+
+      const sheet = await openAiPackages(page, `ai-packages-${colorScheme}`);
+      await expect
+        .poll(() => sheet.getByTestId("payment-sheet-status").textContent())
+        .toBe("На балансе 450\u00a0₽");
+      await settled(page);
+      await stack.screenshot(page, `payment-sheet-${colorScheme}`);
+      await sheet.getByTestId("payment-sheet-button").click();
+      const question = page.getByTestId("payment-confirm-dialog");
+      expect(await question.getByRole("heading").textContent()).toBe("Действительно хотите оплатить?");
+      await settled(page);
+      await stack.screenshot(page, `payment-confirm-${colorScheme}`);
+      await question.getByRole("button", { name: "Подтвердить оплату" }).click();
+      await typePin(page, "Подтвердите PIN", "246810");
+      await expect.poll(() => sheet.getByTestId("payment-sheet-heading").textContent()).toBe("Списано");
+      await sheet.getByTestId("payment-sheet-check").waitFor();
+      await settled(page);
+      await stack.screenshot(page, `payment-sheet-charged-${colorScheme}`);
+
+      await sheet.getByRole("button", { name: "Готово" }).click();
+      await page.getByTestId("ai-packages-sheet").waitFor({ state: "detached" });
+      await expect
+        .poll(() => page.getByTestId("ai-credits-bar").textContent())
+        .toBe("Осталось ответов: 13 · Пакеты");
+      expect((await walletState(userId)).balanceMinor).toBe(45_000 - 9_900);
+    });
+  }
+
+  it("after a charge step that timed out, «Проверить» completes without a second charge", async () => {
+    const { page } = await enterToday(stack, {
+      colorScheme: "dark",
+      signedInAs: "Вера",
+      phone: "+79007770021",
+    });
+    const userId = await lastUserId();
+    const sheet = await openAiPackages(page);
+    await stack.control("/__test/faults", {
+      // Longer than the client's 8 s: the package is activated, but its reply comes too late.
+      body: { kind: "delay", delayMs: 9_000, path: "/v1/payments/ai/packages", method: "POST", remaining: 1 },
+    });
+    await sheet.getByTestId("payment-sheet-button").click();
+    await page
+      .getByTestId("payment-confirm-dialog")
+      .getByRole("button", { name: "Подтвердить оплату" })
+      .click();
+    await expect
+      .poll(() => sheet.getByTestId("payment-sheet-notice").textContent())
+      .toBe("Не удалось получить подтверждение. Нажмите «Проверить» — повторного списания не будет.");
+    expect(await sheet.getByTestId("payment-sheet-button").textContent()).toBe("Проверить");
+    expect(await sheet.getByTestId("payment-sheet-status").textContent()).toBe(
+      "Средства зарезервированы для этого заказа",
+    );
+    await settled(page);
+    await stack.screenshot(page, "payment-sheet-check-again-dark");
+
+    await sheet.getByTestId("payment-sheet-button").click();
+    await page
+      .getByTestId("payment-confirm-dialog")
+      .getByRole("button", { name: "Подтвердить оплату" })
+      .click();
+    await expect.poll(() => sheet.getByTestId("payment-sheet-heading").textContent()).toBe("Списано");
+    const wallet = await walletState(userId);
+    expect(wallet.purchases.filter((p) => p.productCode === "ai:answers_10")).toEqual([
+      expect.objectContaining({ status: "charged" }),
+    ]);
+    expect([wallet.balanceMinor, wallet.aiRemaining]).toEqual([45_000 - 9_900, 13]);
+  });
+});
