@@ -68,8 +68,13 @@ describe("the balance card", () => {
     const { page } = await stack.phone();
     await page.goto(`${stack.appUrl}/e2e/fixtures/wallet_views.html?view=cards`);
     if (rootSize !== 16) {
-      await setRootFontSize(page, rootSize);
-      await expect.poll(() => page.locator("[data-large-text]").count()).toBe(2);
+      // The cards hear the size through a resize event: told again until they have rendered and listen.
+      await expect
+        .poll(async () => {
+          await setRootFontSize(page, rootSize);
+          return page.locator("[data-large-text]").count();
+        })
+        .toBe(2);
     }
     const amounts = page.getByTestId("wallet-balance-amount");
     await expect.poll(() => amounts.first().textContent()).toBe("450\u00a0₽");
