@@ -5,6 +5,10 @@ import type { ServerContext } from "../context.ts";
 import { authPhoneRoutes } from "./auth_phone.ts";
 import { qrLoginRoutes } from "./auth_qr_login.ts";
 import { authSessionRoutes } from "./auth_session.ts";
+import { businessAnalyticsRoutes } from "./business_analytics.ts";
+import { businessBookingsRoutes } from "./business_bookings.ts";
+import { businessContestsRoutes } from "./business_contests.ts";
+import { businessWorkspaceRoutes } from "./business_workspace.ts";
 import { chatRoutes } from "./chat.ts";
 import { chatSendingRoutes } from "./chat_sending.ts";
 import { chatThreadRoutes } from "./chat_threads.ts";
@@ -70,4 +74,8 @@ export const routeModules: RouteModule[] = [
   marketResourcesRoutes,
   marketCatalogRoutes,
   marketSearchRoutes,
+  businessBookingsRoutes,
+  businessWorkspaceRoutes,
+  businessAnalyticsRoutes,
+  businessContestsRoutes,
 ];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { apiPathSegment } from "./api_path_segment.ts";
+import { apiPathSegment, apiRelativePath } from "./api_path_segment.ts";
+import { FormatError } from "./format_error.ts";
 
 describe("path segments", () => {
   it.each([
@@ -15,4 +16,19 @@ describe("path segments", () => {
   it.each([".", ".."])("refuses %j, which a URL would resolve away", (text) => {
     expect(() => apiPathSegment(text)).toThrow("A path segment cannot be a dot segment.");
   });
+});
+
+describe("relative paths under a root", () => {
+  it("keeps a path of encoded segments", () => {
+    expect(apiRelativePath("/v1/x/", `businesses/${apiPathSegment("a/b?c")}/config`)).toBe(
+      "/v1/x/businesses/a%2Fb%3Fc/config",
+    );
+  });
+
+  it.each(["", "a//b", "../auth", "a/./b", "a/%2E%2e/b", "a?token=1", "a#b", "a\\b", "/abs"])(
+    "refuses %j, which could leave the root",
+    (path) => {
+      expect(() => apiRelativePath("/v1/x/", path)).toThrow(FormatError);
+    },
+  );
 });

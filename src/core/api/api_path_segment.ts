@@ -8,3 +8,16 @@ export function apiPathSegment(text: string): string {
   if (text === "." || text === "..") throw new FormatError("A path segment cannot be a dot segment.");
   return encodeURIComponent(text);
 }
+
+/**
+ * `root` followed by a relative path a caller built from segments (ids through `apiPathSegment`):
+ * refused when a segment is empty or a dot segment, or when it holds a query, a fragment or a
+ * backslash, so the request, with its token, cannot leave `root`.
+ */
+export function apiRelativePath(root: string, path: string): string {
+  const isDotSegment = (segment: string) => /^(\.|%2e){1,2}$/i.test(segment);
+  if (/[?#\\]/.test(path) || path.split("/").some((segment) => segment === "" || isDotSegment(segment))) {
+    throw new FormatError(`Not a relative path of segments: ${path}`);
+  }
+  return `${root}${path}`;
+}

@@ -57,7 +57,7 @@ import {
 } from "./market_item_decoders.ts";
 
 type ContentPageOptions = { cursor?: string | null; limit?: number };
-type BusinessShowcaseKind = "product" | "service" | "promotion";
+export type BusinessShowcaseKind = "product" | "service" | "promotion";
 
 export interface BusinessesRepository {
   fetchBusinesses(locationKey: string): Promise<BusinessProfile[]>;

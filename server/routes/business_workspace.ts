@@ -1,0 +1,427 @@
+// The business workspace: the owner's orders, reviews and inquiries of one business, the
+// customer's own orders and their ratings, the owner's replies, and the public review list of a
+// business. Reviews and replies wait for moderation before they are public; writes carry the
+// record's version. Orders are snake_case (with "customerName"), the rest camelCase.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { authStoreOf } from "../auth_store.ts";
+import { requireUser } from "../auth_tokens.ts";
+import { businessOwnerId, findBusiness, requireBusinessOwner } from "../business_owners.ts";
+import { contextState, type ServerContext } from "../context.ts";
+import { sendError } from "../errors.ts";
+import { bodyOf } from "../request_parts.ts";
+
+type OrderStatus = "active" | "completed" | "cancelled";
+
+interface Order {
+  id: string;
+  businessId: string;
+  customerId: string;
+  customerName: string;
+  status: OrderStatus;
+  items: Array<{ title: string; quantity: number; price_minor: number }>;
+  createdAt: string;
+}
+
+interface Review {
+  id: string;
+  orderId: string | null;
+  businessId: string;
+  serviceId: string | null;
+  authorId: string;
+  authorName: string;
+  rating: number;
+  text: string;
+  status: "approved" | "pending" | "rejected";
+  reason: string;
+  reply: string;
+  replyPending: string;
+  version: number;
+  createdAt: string;
+}
+
+interface Inquiry {
+  id: string;
+  businessId: string;
+  customerName: string;
+  unreadCount: number;
+  awaitingReply: boolean;
+  preview: string;
+  threadId: string;
+}
+
+interface WorkspaceState {
+  orders: Map<string, Order>;
+  reviews: Map<string, Review>;
+  inquiries: Map<string, Inquiry>;
+  seededBusinesses: Set<string>;
+  seededCustomers: Set<string>;
+}
+
+export const businessWorkspaceStateOf = contextState(
+  (): WorkspaceState => ({
+    orders: new Map(),
+    reviews: new Map(),
+    inquiries: new Map(),
+    seededBusinesses: new Set(),
+    seededCustomers: new Set(),
+  }),
+);
+
+const MAX_LIMIT = 50;
+const MAX_TEXT = 2000;
+const NAMES = ["Ирина", "Павел", "Светлана", "Олег", "Нина", "Артём", "Людмила"];
+const iso = (hoursAgo: number) => new Date(Date.now() - hoursAgo * 3_600_000).toISOString();
+
+function seedBusiness(state: WorkspaceState, businessId: string): void {
+  if (state.seededBusinesses.has(businessId)) return;
+  state.seededBusinesses.add(businessId);
+  const statuses: OrderStatus[] = ["active", "completed", "cancelled", "active", "completed"];
+  statuses.forEach((status, index) => {
+    const id = `${businessId}-order-${index + 1}`;
+    state.orders.set(id, {
+      id,
+      businessId,
+      customerId: `seed-customer-${index}`,
+      customerName: NAMES[index % NAMES.length]!,
+      status,
+      items: [{ title: "Заказ по каталогу", quantity: index + 1, price_minor: 35_000 }],
+      createdAt: iso(index * 20 + 2),
+    });
+  });
+  // More approved reviews than one page holds, a few with the owner's reply, one in moderation.
+  for (let index = 0; index < 24; index++) {
+    const id = `${businessId}-review-${index + 1}`;
+    state.reviews.set(id, {
+      id,
+      orderId: null,
+      businessId,
+      serviceId: index % 4 === 0 ? `${businessId}-service-1` : null,
+      authorId: `seed-customer-${index}`,
+      authorName: NAMES[index % NAMES.length]!,
+      rating: 5 - (index % 3),
+      text: index % 5 === 4 ? "" : "Всё понравилось, приду ещё.",
+      status: index === 23 ? "pending" : "approved",
+      reason: "",
+      reply: index % 6 === 0 ? "Спасибо за отзыв!" : "",
+      replyPending: "",
+      version: 1,
+      createdAt: iso(index * 30 + 5),
+    });
+  }
+  const inquiries: Array<[string, number, boolean, string]> = [
+    ["Ирина", 2, true, "Есть ли доставка в субботу?"],
+    ["Павел", 0, false, "Спасибо, договорились."],
+    ["Нина", 1, true, "Сколько стоит доставка?"],
+  ];
+  inquiries.forEach(([customerName, unreadCount, awaitingReply, preview], index) => {
+    const id = `${businessId}-inquiry-${index + 1}`;
+    state.inquiries.set(id, {
+      id,
+      businessId,
+      customerName,
+      unreadCount,
+      awaitingReply,
+      preview,
+      threadId: `${businessId}-thread-${index + 1}`,
+    });
+  });
+}
+
+/** Every account has bought from the Ейск bakery: one finished order to rate, one running. */
+function seedCustomer(context: ServerContext, state: WorkspaceState, userId: string): void {
+  if (state.seededCustomers.has(userId)) return;
+  state.seededCustomers.add(userId);
+  const businessId = "yeysk-business-bakery";
+  const customerName = authStoreOf(context).users.get(userId)?.displayName.trim() || "Покупатель";
+  for (const [suffix, status, hoursAgo] of [
+    ["done", "completed", 50],
+    ["open", "active", 3],
+  ] as const) {
+    const id = `order-${userId}-${suffix}`;
+    state.orders.set(id, {
+      id,
+      businessId,
+      customerId: userId,
+      customerName,
+      status,
+      items: [{ title: "Хлеб ржаной", quantity: 2, price_minor: 12_000 }],
+      createdAt: iso(hoursAgo),
+    });
+  }
+}
+
+function orderJson(context: ServerContext, order: Order) {
+  return {
+    id: order.id,
+    business_id: order.businessId,
+    business_title: findBusiness(context, order.businessId)?.title ?? "",
+    status: order.status,
+    items_snapshot: order.items,
+    total_minor: order.items.reduce((sum, item) => sum + item.quantity * item.price_minor, 0),
+    created_at: order.createdAt,
+    customerName: order.customerName,
+  };
+}
+
+function reviewJson(review: Review) {
+  return {
+    id: review.id,
+    version: review.version,
+    authorName: review.authorName,
+    rating: review.rating,
+    text: review.text,
+    status: review.status,
+    reason: review.reason,
+    reply: review.reply,
+    replyPending: review.replyPending,
+    serviceId: review.serviceId,
+    createdAt: review.createdAt,
+  };
+}
+
+const encodeCursor = (offset: number) => Buffer.from(`o:${offset}`).toString("base64url");
+
+function decodeCursor(cursor: string | undefined): number | null {
+  if (cursor === undefined) return 0;
+  const match = /^o:(\d{1,6})$/.exec(Buffer.from(cursor, "base64url").toString("utf8"));
+  return match ? Number(match[1]) : null;
+}
+
+/** One page of `items` by the request's "limit" and "cursor"; null once an error was sent. */
+function pageOf<T>(
+  reply: FastifyReply,
+  query: { limit?: string; cursor?: string },
+  items: readonly T[],
+): { items: T[]; nextCursor: string | null; hasMore: boolean } | null {
+  const limit = Number(query.limit ?? "20");
+  const offset = decodeCursor(query.cursor);
+  if (!Number.isInteger(limit) || limit < 1 || limit > MAX_LIMIT) {
+    sendError(reply, 400, "invalid_limit", { message: "Неверный размер страницы." });
+    return null;
+  }
+  if (offset === null) {
+    sendError(reply, 400, "invalid_cursor", { message: "Неверный курсор." });
+    return null;
+  }
+  const page = items.slice(offset, offset + limit);
+  const hasMore = offset + limit < items.length;
+  return { items: page, nextCursor: hasMore ? encodeCursor(offset + limit) : null, hasMore };
+}
+
+const ORDER_FILTERS = new Set(["active", "completed", "cancelled", "all"]);
+const INQUIRY_FILTERS = new Set(["all", "unread", "waiting"]);
+
+type PageQuery = { limit?: string; cursor?: string; filter?: string };
+
+function integerIn(value: unknown, min: number, max: number): value is number {
+  return typeof value === "number" && Number.isInteger(value) && value >= min && value <= max;
+}
+
+export async function businessWorkspaceRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
+  const state = () => businessWorkspaceStateOf(context);
+  const newest = <T extends { createdAt: string }>(items: T[]) =>
+    items.sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+
+  function filteredOrders(reply: FastifyReply, filter: string | undefined, orders: Order[]) {
+    const chosen = filter ?? "all";
+    if (!ORDER_FILTERS.has(chosen)) {
+      sendError(reply, 400, "invalid_filter", { message: "Неизвестный фильтр." });
+      return null;
+    }
+    return newest(orders.filter((order) => chosen === "all" || order.status === chosen));
+  }
+
+  app.get<{ Querystring: PageQuery }>("/v1/business-workspace/orders/mine", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    seedCustomer(context, state(), grant.userId);
+    const orders = filteredOrders(
+      reply,
+      request.query.filter,
+      [...state().orders.values()].filter((order) => order.customerId === grant.userId),
+    );
+    if (!orders) return reply;
+    const page = pageOf(reply, request.query, orders);
+    return page && { ...page, items: page.items.map((order) => orderJson(context, order)) };
+  });
+
+  app.get<{ Params: { id: string; section: string }; Querystring: PageQuery }>(
+    "/v1/business-workspace/businesses/:id/:section",
+    async (request, reply) => {
+      const owner = requireBusinessOwner(context, request, reply, request.params.id);
+      if (!owner) return reply;
+      const businessId = owner.business.id;
+      seedBusiness(state(), businessId);
+      const { section } = request.params;
+      if (section === "orders") {
+        const orders = filteredOrders(
+          reply,
+          request.query.filter,
+          [...state().orders.values()].filter((order) => order.businessId === businessId),
+        );
+        if (!orders) return reply;
+        const page = pageOf(reply, request.query, orders);
+        return page && { ...page, items: page.items.map((order) => orderJson(context, order)) };
+      }
+      if (section === "reviews") {
+        const reviews = newest(
+          [...state().reviews.values()].filter((review) => review.businessId === businessId),
+        );
+        const page = pageOf(reply, request.query, reviews);
+        return page && { ...page, items: page.items.map(reviewJson), summary: summaryOf(reviews) };
+      }
+      if (section === "inquiries") {
+        const filter = request.query.filter ?? "all";
+        if (!INQUIRY_FILTERS.has(filter)) {
+          return sendError(reply, 400, "invalid_filter", { message: "Неизвестный фильтр." });
+        }
+        const inquiries = [...state().inquiries.values()].filter(
+          (inquiry) =>
+            inquiry.businessId === businessId &&
+            (filter === "all" ||
+              (filter === "unread" && inquiry.unreadCount > 0) ||
+              (filter === "waiting" && inquiry.awaitingReply)),
+        );
+        return pageOf(reply, request.query, inquiries) ?? reply;
+      }
+      return sendError(reply, 404, "not_found", { message: "Нет такого раздела." });
+    },
+  );
+
+  app.put<{ Params: { id: string } }>("/v1/business-workspace/reviews/:id/reply", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    const review = state().reviews.get(request.params.id);
+    if (!review) return sendError(reply, 404, "review_not_found", { message: "Отзыв не найден." });
+    if (businessOwnerId(context, review.businessId) !== grant.userId) {
+      return sendError(reply, 403, "business_forbidden", {
+        message: "Отвечать может только владелец бизнеса.",
+      });
+    }
+    const body = bodyOf(request);
+    const text = typeof body.text === "string" ? body.text.trim() : "";
+    if (text === "" || text.length > MAX_TEXT) {
+      return sendError(reply, 400, "invalid_text", { message: "Напишите ответ до 2000 символов." });
+    }
+    if (review.status !== "approved") {
+      return sendError(reply, 409, "review_not_public", {
+        message: "Ответить можно на опубликованный отзыв.",
+      });
+    }
+    if (body.expectedVersion !== review.version) {
+      return sendError(reply, 409, "review_version_conflict", {
+        message: "Отзыв изменился. Обновите экран.",
+      });
+    }
+    review.replyPending = text;
+    review.version++;
+    return { item: reviewJson(review) };
+  });
+
+  /** The caller's own order, or null once a reply was sent (someone else's reads as unknown). */
+  function ownOrder(request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return null;
+    seedCustomer(context, state(), grant.userId);
+    const order = state().orders.get(request.params.id);
+    if (!order || order.customerId !== grant.userId) {
+      sendError(reply, 404, "order_not_found", { message: "Заказ не найден." });
+      return null;
+    }
+    return { userId: grant.userId, order };
+  }
+
+  const reviewOf = (orderId: string) =>
+    [...state().reviews.values()].find((review) => review.orderId === orderId);
+
+  function reviewStateJson(order: Order) {
+    const review = reviewOf(order.id);
+    return {
+      orderId: order.id,
+      canReview: order.status === "completed",
+      ...(review ? { version: review.version, review: reviewJson(review) } : {}),
+    };
+  }
+
+  app.get<{ Params: { id: string } }>("/v1/business-workspace/orders/:id/review", async (request, reply) => {
+    const own = ownOrder(request, reply);
+    return own ? { item: reviewStateJson(own.order) } : reply;
+  });
+
+  app.put<{ Params: { id: string } }>("/v1/business-workspace/orders/:id/review", async (request, reply) => {
+    const own = ownOrder(request, reply);
+    if (!own) return reply;
+    const body = bodyOf(request);
+    const text = typeof body.text === "string" ? body.text.trim() : null;
+    if (!integerIn(body.rating, 1, 5) || text === null || text.length > MAX_TEXT) {
+      return sendError(reply, 400, "invalid_review", { message: "Поставьте оценку от 1 до 5." });
+    }
+    if (own.order.status !== "completed") {
+      return sendError(reply, 409, "review_not_allowed", { message: "Оценить можно завершённый заказ." });
+    }
+    const existing = reviewOf(own.order.id);
+    if (body.expectedVersion !== (existing?.version ?? 0)) {
+      return sendError(reply, 409, "review_version_conflict", {
+        message: "Отзыв изменился. Обновите экран.",
+      });
+    }
+    if (existing) {
+      Object.assign(existing, {
+        rating: body.rating,
+        text,
+        status: "pending",
+        reason: "",
+        version: existing.version + 1,
+      });
+    } else {
+      const id = `review-${own.order.id}`;
+      state().reviews.set(id, {
+        id,
+        orderId: own.order.id,
+        businessId: own.order.businessId,
+        serviceId: null,
+        authorId: own.userId,
+        authorName: own.order.customerName,
+        rating: body.rating,
+        text,
+        status: "pending",
+        reason: "",
+        reply: "",
+        replyPending: "",
+        version: 1,
+        createdAt: new Date().toISOString(),
+      });
+    }
+    return { item: reviewStateJson(own.order) };
+  });
+
+  // Public: no token is read.
+  app.get<{ Params: { id: string }; Querystring: PageQuery & { serviceId?: string } }>(
+    "/v1/market/businesses/:id/reviews",
+    async (request, reply) => {
+      const business = findBusiness(context, request.params.id);
+      if (!business) return sendError(reply, 404, "business_not_found", { message: "Бизнес не найден." });
+      seedBusiness(state(), business.id);
+      const { serviceId } = request.query;
+      const reviews = newest(
+        [...state().reviews.values()].filter(
+          (review) =>
+            review.businessId === business.id &&
+            review.status === "approved" &&
+            (serviceId === undefined || review.serviceId === serviceId),
+        ),
+      );
+      const page = pageOf(reply, request.query, reviews);
+      return page && { ...page, items: page.items.map(reviewJson), summary: summaryOf(reviews) };
+    },
+  );
+}
+
+function summaryOf(reviews: readonly Review[]) {
+  const rated = reviews.filter((review) => review.status === "approved");
+  const total = rated.reduce((sum, review) => sum + review.rating, 0);
+  return {
+    count: rated.length,
+    rating: rated.length === 0 ? 0 : Math.round((total / rated.length) * 10) / 10,
+  };
+}
