@@ -13,6 +13,7 @@ import { type DeliveryStatus, phoneChallengesOf } from "./routes/auth_phone.ts";
 import { qrRequestsOf } from "./routes/auth_qr_login.ts";
 import { chatStateOf, chatStateSummary, seedChatThread, writeChatMessages } from "./routes/chat.ts";
 import { legalStoreOf } from "./routes/legal.ts";
+import { legalAssistantStateOf } from "./routes/legal_assistant.ts";
 import { carrierApplicationsOf } from "./routes/local_life_carrier_applications.ts";
 import { feedStateOf } from "./routes/local_life_feed.ts";
 import { mapEventJson, mapEventsStateOf } from "./routes/local_life_map_events.ts";
@@ -27,6 +28,7 @@ import {
   weatherStateOf,
 } from "./routes/local_life_weather.ts";
 import { paymentsStateOf, walletOf } from "./routes/payments.ts";
+import { photoAiStateOf } from "./routes/photo_ai.ts";
 import { identityStateOf } from "./routes/profile_identity.ts";
 import { privacyStateOf } from "./routes/profile_privacy.ts";
 import { pushStateOf, queuePush, type SimulatedPush } from "./routes/push.ts";
@@ -688,6 +690,79 @@ const CONTROLS: Control[] = [
     handle: (request, _reply, context) => {
       const userId = (request.query as { userId?: string }).userId ?? "";
       return walletOf(paymentsStateOf(context), userId);
+    },
+  },
+  {
+    // Sets an account's AI answers: paid `remaining` and `freeRemaining` (0 and 0: answers run out).
+    method: "POST",
+    path: "/__test/payments/ai-credits",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const userId = text(body, "userId") ?? "";
+      const count = (value: unknown) =>
+        typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= 10_000;
+      if (userId === "" || !count(body.remaining) || !count(body.freeRemaining)) {
+        return sendError(reply, 400, "invalid_request", {
+          message: "Нужны userId, remaining и freeRemaining.",
+        });
+      }
+      const wallet = walletOf(paymentsStateOf(context), userId);
+      wallet.aiRemaining = body.remaining as number;
+      wallet.aiFreeRemaining = body.freeRemaining as number;
+      return { userId, remaining: wallet.aiRemaining, freeRemaining: wallet.aiFreeRemaining };
+    },
+  },
+  // ---- Photo AI -------------------------------------------------------------------------------
+  {
+    // How long the jobs made from now on take to complete: {completeAfterMs} (0 to 60000).
+    method: "POST",
+    path: "/__test/photo-ai/timing",
+    handle: (request, reply, context) => {
+      const ms = bodyOf(request).completeAfterMs;
+      if (typeof ms !== "number" || !Number.isInteger(ms) || ms < 0 || ms > 60_000) {
+        return sendError(reply, 400, "invalid_request", { message: "Нужно время от 0 до 60000 мс." });
+      }
+      photoAiStateOf(context).completeAfterMs = ms;
+      return { completeAfterMs: ms };
+    },
+  },
+  // ---- Legal assistant ------------------------------------------------------------------------
+  {
+    // How long the assistant takes to answer from now on: {delayMs} (0 to 300000).
+    method: "POST",
+    path: "/__test/legal-assistant/answer-delay",
+    handle: (request, reply, context) => {
+      const delayMs = bodyOf(request).delayMs;
+      if (typeof delayMs !== "number" || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > 300_000) {
+        return sendError(reply, 400, "invalid_request", { message: "Нужна задержка от 0 до 300000 мс." });
+      }
+      legalAssistantStateOf(context).answerDelayMs = delayMs;
+      return { delayMs };
+    },
+  },
+  {
+    // How the generations started from now on go: {outcome: "completed" | "failed", queuedMs,
+    // processingMs} (the times 0 to 60000, default 1500 and 3000).
+    method: "POST",
+    path: "/__test/legal-assistant/drafts",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const state = legalAssistantStateOf(context);
+      const time = (value: unknown) =>
+        typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= 60_000;
+      if (
+        (body.outcome !== undefined && body.outcome !== "completed" && body.outcome !== "failed") ||
+        (body.queuedMs !== undefined && !time(body.queuedMs)) ||
+        (body.processingMs !== undefined && !time(body.processingMs))
+      ) {
+        return sendError(reply, 400, "invalid_request", {
+          message: "Исход — completed или failed, время — до 60000 мс.",
+        });
+      }
+      if (body.outcome !== undefined) state.nextOutcome = body.outcome as "completed" | "failed";
+      if (body.queuedMs !== undefined) state.queuedMs = body.queuedMs as number;
+      if (body.processingMs !== undefined) state.processingMs = body.processingMs as number;
+      return { outcome: state.nextOutcome, queuedMs: state.queuedMs, processingMs: state.processingMs };
     },
   },
   // ---- Chats ----------------------------------------------------------------------------------

@@ -105,3 +105,22 @@ export async function writesWorld(options: WritesWorldOptions = {}): Promise<Wri
 
 export const apiOf = (world: WritesWorld) => world.container.read(lumoraApiClientProvider);
 export const managerOf = (world: WritesWorld) => world.container.read(authSessionManagerProvider);
+
+/** A reserved wallet purchase of `productCode`, as the payment sheet makes one; its id. */
+export async function reservePurchase(
+  world: WritesWorld,
+  productCode: string,
+  amountMinor: number,
+): Promise<string> {
+  const token = await managerOf(world).requireAccessToken();
+  const response = await fetch(`${world.server.url}/v1/payments/purchases`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+    body: JSON.stringify({
+      productCode,
+      expectedAmountMinor: amountMinor,
+      clientMutationId: crypto.randomUUID(),
+    }),
+  });
+  return ((await response.json()) as { item: { id: string } }).item.id;
+}

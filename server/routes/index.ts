@@ -13,7 +13,9 @@ import { chatRoutes } from "./chat.ts";
 import { chatSendingRoutes } from "./chat_sending.ts";
 import { chatThreadRoutes } from "./chat_threads.ts";
 import { healthRoutes } from "./health.ts";
+import { jobsRoutes } from "./jobs.ts";
 import { legalRoutes } from "./legal.ts";
+import { legalAssistantRoutes } from "./legal_assistant.ts";
 import { localLifeCarrierApplicationsRoutes } from "./local_life_carrier_applications.ts";
 import { feedRoutes } from "./local_life_feed.ts";
 import { importantRoutes } from "./local_life_important.ts";
@@ -32,6 +34,7 @@ import { marketResourcesRoutes } from "./market_resources.ts";
 import { marketSearchRoutes } from "./market_search.ts";
 import { marketTaxonomyRoutes } from "./market_taxonomy.ts";
 import { paymentsRoutes } from "./payments.ts";
+import { photoAiRoutes } from "./photo_ai.ts";
 import { profileRoutes } from "./profile.ts";
 import { identityRoutes } from "./profile_identity.ts";
 import { privacyRoutes } from "./profile_privacy.ts";
@@ -78,4 +81,7 @@ export const routeModules: RouteModule[] = [
   businessWorkspaceRoutes,
   businessAnalyticsRoutes,
   businessContestsRoutes,
+  legalAssistantRoutes,
+  jobsRoutes,
+  photoAiRoutes,
 ];

@@ -28,8 +28,11 @@ const PRODUCTS: Product[] = [
   { code: "ai:answers_10", title: "10 ответов ИИ", amountMinor: 9_900, answers: 10 },
   { code: "ai:answers_50", title: "50 ответов ИИ", amountMinor: 39_900, answers: 50 },
   { code: "legal:rental_agreement", title: "Договор аренды квартиры", amountMinor: 29_900 },
+  { code: "legal:consumer_claim", title: "Претензия продавцу", amountMinor: 12_350 },
   { code: "audio:song", title: "Песня от ИИ", amountMinor: 19_900 },
   { code: "photo:documents", title: "Фото на документы", amountMinor: 14_900 },
+  { code: "photo:portrait", title: "ИИ-портрет", amountMinor: 19_900 },
+  { code: "photo:video", title: "Видео из фото", amountMinor: 29_900 },
   { code: "promotion:listing_week", title: "Продвижение объявления на неделю", amountMinor: 24_900 },
 ];
 
@@ -132,6 +135,33 @@ export function walletOf(state: PaymentsState, userId: string): Wallet {
     state.wallets.set(userId, wallet);
   }
   return wallet;
+}
+
+/**
+ * Charges the caller's reserved purchase of `productCode` for a paid service that uses it (a legal
+ * draft, a photo job); a purchase already charged for it passes again, so a repeated request can
+ * be answered with its first result. "missing" for anything else: another user's, another
+ * product's, a released purchase.
+ */
+export function chargePurchase(
+  context: ServerContext,
+  userId: string,
+  purchaseId: string,
+  productCode: string,
+): "charged" | "missing" {
+  const purchase = walletOf(paymentsStateOf(context), userId).purchases.find((p) => p.id === purchaseId);
+  if (!purchase || purchase.productCode !== productCode || purchase.status === "released") return "missing";
+  purchase.status = "charged";
+  return "charged";
+}
+
+/** Takes one AI answer from the account's free answers, then its paid ones; false when none is left. */
+export function spendAiAnswer(context: ServerContext, userId: string): boolean {
+  const wallet = walletOf(paymentsStateOf(context), userId);
+  if (wallet.aiFreeRemaining > 0) wallet.aiFreeRemaining--;
+  else if (wallet.aiRemaining > 0) wallet.aiRemaining--;
+  else return false;
+  return true;
 }
 
 const purchaseJson = (p: Purchase) => ({

@@ -1,0 +1,59 @@
+// The resume repository of the run and the resume the jobs screens watch; a refresh or a save
+// keeps the previous resume while it runs.
+import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
+import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
+import {
+  AsyncNotifier,
+  AsyncValue,
+  asyncNotifierProvider,
+  provider,
+  type Ref,
+} from "../../../platform/providers/index.ts";
+import type { JobResume, JobResumeDraft } from "../domain/job_resume_models.ts";
+import { JobResumeRepository } from "./job_resume_repository.ts";
+
+export const jobResumeRepositoryProvider = provider(
+  (ref) => {
+    const manager = ref.watch(authSessionManagerProvider);
+    return new JobResumeRepository(ref.watch(lumoraApiClientProvider), (action) =>
+      manager.runAuthenticated(action),
+    );
+  },
+  { name: "jobResumeRepositoryProvider" },
+);
+
+export class JobResumeController extends AsyncNotifier<JobResume | null> {
+  private repository!: JobResumeRepository;
+
+  build(ref: Ref): Promise<JobResume | null> {
+    this.repository = ref.watch(jobResumeRepositoryProvider);
+    return this.repository.getPrimary();
+  }
+
+  async refresh(): Promise<void> {
+    this.state = AsyncValue.loading<JobResume | null>().withPrevious(this.state);
+    try {
+      this.state = AsyncValue.data(await this.repository.getPrimary());
+    } catch (error) {
+      this.state = AsyncValue.error<JobResume | null>(error);
+    }
+  }
+
+  /** Saves and shows the saved resume; a failure is recorded (keeping the resume) and rethrown. */
+  async save(draft: JobResumeDraft): Promise<JobResume> {
+    this.state = AsyncValue.loading<JobResume | null>().withPrevious(this.state);
+    try {
+      const saved = await this.repository.savePrimary(draft);
+      this.state = AsyncValue.data<JobResume | null>(saved);
+      return saved;
+    } catch (error) {
+      this.state = AsyncValue.error<JobResume | null>(error).withPrevious(this.state);
+      throw error;
+    }
+  }
+}
+
+export const jobResumeProvider = asyncNotifierProvider.autoDispose<JobResumeController, JobResume | null>(
+  () => new JobResumeController(),
+  { name: "jobResumeProvider" },
+);

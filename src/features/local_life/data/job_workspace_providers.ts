@@ -1,0 +1,95 @@
+// The jobs workspace repository of the run, the workspace the jobs screens watch, and the lists and
+// statistics of both sides; the screens invalidate them after their writes.
+import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
+import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
+import {
+  AsyncNotifier,
+  AsyncValue,
+  asyncNotifierProvider,
+  family,
+  futureProvider,
+  provider,
+  type Ref,
+} from "../../../platform/providers/index.ts";
+import type {
+  JobEmployerApplicationDraft,
+  JobEmployerProfile,
+  JobWorkspace,
+} from "../domain/job_workspace_models.ts";
+import { JobWorkspaceRepository } from "./job_workspace_repository.ts";
+
+export const jobWorkspaceRepositoryProvider = provider(
+  (ref) => {
+    const manager = ref.watch(authSessionManagerProvider);
+    return new JobWorkspaceRepository(ref.watch(lumoraApiClientProvider), (action) =>
+      manager.runAuthenticated(action),
+    );
+  },
+  { name: "jobWorkspaceRepositoryProvider" },
+);
+
+export class JobWorkspaceController extends AsyncNotifier<JobWorkspace> {
+  private repository!: JobWorkspaceRepository;
+
+  build(ref: Ref): Promise<JobWorkspace> {
+    this.repository = ref.watch(jobWorkspaceRepositoryProvider);
+    return this.repository.getWorkspace();
+  }
+
+  async refresh(): Promise<void> {
+    this.state = AsyncValue.loading<JobWorkspace>().withPrevious(this.state);
+    try {
+      this.state = AsyncValue.data(await this.repository.getWorkspace());
+    } catch (error) {
+      this.state = AsyncValue.error<JobWorkspace>(error);
+    }
+  }
+
+  /** Sends the employer application, reloads the workspace, and gives the profile sent back. */
+  async submitEmployerApplication(draft: JobEmployerApplicationDraft): Promise<JobEmployerProfile> {
+    const profile = await this.repository.submitEmployerApplication(draft);
+    await this.refresh();
+    return profile;
+  }
+
+  async setResumePublication(status: "published" | "private"): Promise<void> {
+    this.state = AsyncValue.data(await this.repository.setResumePublication(status));
+  }
+}
+
+export const jobWorkspaceProvider = asyncNotifierProvider.autoDispose<JobWorkspaceController, JobWorkspace>(
+  () => new JobWorkspaceController(),
+  { name: "jobWorkspaceProvider" },
+);
+
+const repositoryOf = (ref: Ref) => ref.watch(jobWorkspaceRepositoryProvider);
+
+export const seekerJobStatsProvider = futureProvider.autoDispose(
+  (ref) => repositoryOf(ref).getStats("seeker"),
+  {
+    name: "seekerJobStatsProvider",
+  },
+);
+export const employerJobStatsProvider = futureProvider.autoDispose(
+  (ref) => repositoryOf(ref).getStats("employer"),
+  {
+    name: "employerJobStatsProvider",
+  },
+);
+export const seekerJobApplicationsProvider = futureProvider.autoDispose(
+  (ref) => repositoryOf(ref).getSeekerApplications(),
+  { name: "seekerJobApplicationsProvider" },
+);
+export const employerJobApplicationsProvider = futureProvider.autoDispose(
+  (ref) => repositoryOf(ref).getEmployerApplications(),
+  { name: "employerJobApplicationsProvider" },
+);
+export const employerJobVacanciesProvider = futureProvider.autoDispose(
+  (ref) => repositoryOf(ref).getEmployerVacancies(),
+  { name: "employerJobVacanciesProvider" },
+);
+export const jobCandidatesProvider = family((query: string) =>
+  futureProvider.autoDispose((ref) => repositoryOf(ref).getCandidates(query), {
+    name: "jobCandidatesProvider",
+  }),
+);

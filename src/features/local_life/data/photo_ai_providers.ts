@@ -1,0 +1,35 @@
+// The photo AI repository of the run and the account's library, which lives for the rest of the
+// run once created (its poll costs nothing without an account or unfinished jobs).
+import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
+import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
+import { fileStoreProvider } from "../../../core/state/file_store_provider.ts";
+import { asyncNotifierProvider, provider } from "../../../platform/providers/index.ts";
+import { PhotoAiLibraryController, type PhotoAiLibraryItem } from "./photo_ai_library_controller.ts";
+import { PhotoAiLocalCache } from "./photo_ai_local_cache.ts";
+import { PhotoAiRepository } from "./photo_ai_repository.ts";
+
+export const photoAiRepositoryProvider = provider(
+  (ref) => {
+    const manager = ref.watch(authSessionManagerProvider);
+    return new PhotoAiRepository(ref.watch(lumoraApiClientProvider), (action) =>
+      manager.runAuthenticated(action),
+    );
+  },
+  { name: "photoAiRepositoryProvider" },
+);
+
+export const photoAiLibraryProvider = asyncNotifierProvider<PhotoAiLibraryController, PhotoAiLibraryItem[]>(
+  () =>
+    new PhotoAiLibraryController((ref) => ({
+      repository: ref.watch(photoAiRepositoryProvider),
+      manager: ref.watch(authSessionManagerProvider),
+    })),
+  { name: "photoAiLibraryProvider" },
+);
+
+export const photoAiLocalCacheProvider = provider(
+  (ref) => new PhotoAiLocalCache(ref.watch(fileStoreProvider)),
+  {
+    name: "photoAiLocalCacheProvider",
+  },
+);
