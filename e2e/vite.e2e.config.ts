@@ -38,6 +38,7 @@ export default mergeConfig(
           photo_ai_cache_probe: `${root}e2e/fixtures/photo_ai_cache_probe.html`,
           chat_conversation: `${root}e2e/fixtures/chat_conversation.html`,
           chat_rows: `${root}e2e/fixtures/chat_rows.html`,
+          saved_items_probe: `${root}e2e/fixtures/saved_items_probe.html`,
         },
       },
     },

@@ -213,9 +213,76 @@ export class MarketCatalogState {
   }
 }
 
+/** One resource in a user's saved set, with what its card showed when it was saved. */
+export interface SavedEntry {
+  type: MarketDomain;
+  id: string;
+  savedAt: number;
+  /** The preview kept for a resource that is gone from the catalogue. */
+  preview: Json;
+}
+
+export interface SavedItemsAccount {
+  revision: number;
+  /** By "type:id", in the order they were saved. */
+  entries: Map<string, SavedEntry>;
+}
+
+/** A listing that was saved and has since been deleted by its owner. */
+const vanishedSavedListing = {
+  id: "yeysk-listing-radio-okean",
+  preview: {
+    title: "Радиоприёмник «Океан»",
+    subtitle: "Электроника",
+    locationSummary: "Ейск",
+    price: { type: "fixed", amountMinor: 150000 },
+  },
+} as const;
+
+class MarketSavedState {
+  readonly accounts = new Map<string, SavedItemsAccount>();
+  readonly mutations = new IdempotentReplies();
+  /** Opaque list cursors: whose list, which filter, where the next page starts. */
+  readonly cursors = new Map<string, { userId: string; filter: string; offset: number }>();
+  /** Every well-formed change request of a signed-in user that reached the path, replays too. */
+  readonly puts: Array<{
+    userId: string;
+    type: string;
+    id: string;
+    saved: boolean;
+    clientMutationId: string;
+  }> = [];
+
+  /** A user's saved set; every account starts with the seeded one. */
+  account(userId: string, seededAt: number): SavedItemsAccount {
+    let account = this.accounts.get(userId);
+    if (!account) {
+      const seeded: Array<[MarketDomain, string, number]> = [
+        ["listing", "yeysk-listing-bike", 60],
+        ["service", "yeysk-service-plumber", 300],
+        ["business", "yeysk-business-bakery", 900],
+        ["listing", "yeysk-listing-laptop", 2_000],
+        ["listing", vanishedSavedListing.id, 9_000],
+      ];
+      account = { revision: 1, entries: new Map() };
+      for (const [type, id, minutesAgo] of seeded) {
+        account.entries.set(`${type}:${id}`, {
+          type,
+          id,
+          savedAt: seededAt - minutesAgo * 60_000,
+          preview: id === vanishedSavedListing.id ? { ...vanishedSavedListing.preview } : {},
+        });
+      }
+      this.accounts.set(userId, account);
+    }
+    return account;
+  }
+}
+
 class MarketStore {
   taxonomy = new MarketTaxonomyState();
   resources = new MarketResourcesState();
+  saved = new MarketSavedState();
   catalog: MarketCatalogState;
   /** Opaque search cursors to the offset they continue at. */
   searchCursors = new Map<string, number>();
@@ -228,6 +295,7 @@ class MarketStore {
   reset(): void {
     this.taxonomy = new MarketTaxonomyState();
     this.resources = new MarketResourcesState();
+    this.saved = new MarketSavedState();
     this.catalog = new MarketCatalogState(Date.now());
     this.searchCursors = new Map();
     this.registerCatalog();

@@ -481,6 +481,20 @@ const CONTROLS: Control[] = [
     handle: (_request, _reply, context) => ({ batches: marketStoreOf(context).resources.promotionBatches }),
   },
   {
+    // The saved-items change requests that reached the stand-in, in order (`userId` narrows
+    // them to one account), and each account's saved-set revision.
+    method: "GET",
+    path: "/__test/market/saved-items",
+    handle: (request, _reply, context) => {
+      const saved = marketStoreOf(context).saved;
+      const userId = trimmed((request.query as Record<string, unknown>).userId);
+      return {
+        puts: saved.puts.filter((put) => userId === "" || put.userId === userId),
+        revisions: Object.fromEntries([...saved.accounts].map(([id, account]) => [id, account.revision])),
+      };
+    },
+  },
+  {
     // Every marketplace state back to the seed.
     method: "DELETE",
     path: "/__test/market",

@@ -7,7 +7,13 @@ import {
   analyticsBuildSettingsProvider,
   analyticsServiceProvider,
 } from "./core/analytics/analytics_service.ts";
+import { privateDataCleanupProvider } from "./core/privacy/private_data_cleanup_lifecycle.ts";
+import { sqliteFactoryProvider } from "./core/state/platform_providers.ts";
+import { marketplaceSavedDatabaseProvider } from "./features/market/data/marketplace_saved_providers.ts";
+import { MarketplaceResourceKey } from "./features/market/domain/marketplace_resource_key.ts";
+import { MarketplaceSavedMutation } from "./features/market/domain/marketplace_saved_items.ts";
 import { privacyCenterProvider } from "./features/profile/data/privacy_center_providers.ts";
+import { MemorySqliteFactory } from "./platform/sqlite/index.ts";
 
 let world: WritesWorld;
 afterEach(() => world.close());
@@ -39,4 +45,27 @@ it("analytics leaves the disabled mode on the privacy centre's consent, and drop
   world.container.invalidate(privacyCenterProvider);
   await vi.waitFor(() => expect(service.mode).toBe("disabled"));
   await vi.waitFor(() => expect(service.mode).toBe("authenticated"));
+});
+
+it("an account that leaves takes its saved items with it, and leaves another account's", async () => {
+  world = await writesWorld({
+    overrides: [...appWiring(), sqliteFactoryProvider.overrideWithValue(new MemorySqliteFactory())],
+  });
+  const saved = world.container.read(marketplaceSavedDatabaseProvider);
+  const namespaces = ["private:u1:g3", "private:u2:g3"];
+  for (const namespace of namespaces) {
+    await saved.enqueue(
+      namespace,
+      new MarketplaceSavedMutation({
+        key: new MarketplaceResourceKey("listing", "l1"),
+        desiredSaved: true,
+        sourceContext: "detail",
+        clientMutationId: `m-${namespace}`,
+      }),
+    );
+  }
+  await world.container
+    .read(privateDataCleanupProvider)
+    .cleanUp({ identityUserId: "u1", profileId: null, sessionGeneration: 3, hasLocalAccount: true });
+  expect(await Promise.all(namespaces.map((namespace) => saved.pendingCount(namespace)))).toEqual([0, 1]);
 });

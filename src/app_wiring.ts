@@ -33,6 +33,11 @@ export function appWiring(): Override[] {
           import("./features/market/data/marketplace_search_history_providers.ts").then((history) =>
             ref.read(history.marketplaceSearchHistoryStoreProvider).clear(namespace),
           ),
+        // Opens the saved-items file when it is not open yet.
+        clearSavedItems: (namespace) =>
+          import("./features/market/data/marketplace_saved_providers.ts").then((saved) =>
+            ref.read(saved.marketplaceSavedDatabaseProvider).clearNamespace(namespace),
+          ),
       }),
     ),
   ];

@@ -31,6 +31,7 @@ import { locationsRoutes } from "./locations.ts";
 import { marketCatalogRoutes } from "./market_catalog.ts";
 import { reportsRoutes } from "./market_reports.ts";
 import { marketResourcesRoutes } from "./market_resources.ts";
+import { marketSavedRoutes } from "./market_saved.ts";
 import { marketSearchRoutes } from "./market_search.ts";
 import { marketTaxonomyRoutes } from "./market_taxonomy.ts";
 import { paymentsRoutes } from "./payments.ts";
@@ -84,4 +85,5 @@ export const routeModules: RouteModule[] = [
   legalAssistantRoutes,
   jobsRoutes,
   photoAiRoutes,
+  marketSavedRoutes,
 ];

@@ -3,8 +3,8 @@
 import type { AppLifecycle, AppLifecycleState } from "../../platform/lifecycle/app_lifecycle.ts";
 import type { Unsubscribe } from "../../platform/notifiers.ts";
 import {
+  SharedDatabase,
   type SqliteDatabase,
-  SqliteError,
   type SqliteExecutor,
   type SqliteFactory,
   type SqliteOpenOptions,
@@ -43,31 +43,25 @@ const openOptions: SqliteOpenOptions = {
 };
 
 export class ContentCacheDatabaseOwner {
-  private readonly factory: SqliteFactory;
   private readonly lifecycle: AppLifecycle | undefined;
-  private readonly databasePath: () => string | Promise<string>;
-  private db: SqliteDatabase | null = null;
-  private pendingOpen: Promise<SqliteDatabase> | null = null;
+  // A broken or unreadable file (or one written by a newer version) is made again empty: the
+  // cache is only a copy of server content.
+  private readonly file: SharedDatabase;
   private lifecycleSubscription: Unsubscribe | null = null;
   private disposed = false;
 
   constructor(options: ContentCacheDatabaseOwnerOptions) {
-    this.factory = options.factory;
     this.lifecycle = options.lifecycle;
-    this.databasePath = options.databasePath ?? (() => contentCacheDatabaseName);
+    this.file = new SharedDatabase(
+      options.factory,
+      options.databasePath ?? (() => contentCacheDatabaseName),
+      openOptions,
+    );
   }
 
   get database(): Promise<SqliteDatabase> {
     if (this.disposed) return Promise.reject(new Error("ContentCacheDatabaseOwner is disposed."));
-    if (this.db?.isOpen) return Promise.resolve(this.db);
-    if (this.pendingOpen) return this.pendingOpen;
-    const opening = this.openWithRecovery();
-    this.pendingOpen = opening;
-    const settle = () => {
-      if (this.pendingOpen === opening) this.pendingOpen = null;
-    };
-    opening.then(settle, settle);
-    return opening;
+    return this.file.database;
   }
 
   attachLifecycle(): void {
@@ -79,18 +73,8 @@ export class ContentCacheDatabaseOwner {
     if (state === "detached") void this.close();
   }
 
-  async close(): Promise<void> {
-    const pending = this.pendingOpen;
-    if (pending) {
-      try {
-        await pending;
-      } catch {
-        return;
-      }
-    }
-    const db = this.db;
-    this.db = null;
-    if (db?.isOpen) await db.close();
+  close(): Promise<void> {
+    return this.file.close();
   }
 
   async dispose(): Promise<void> {
@@ -99,21 +83,5 @@ export class ContentCacheDatabaseOwner {
     this.lifecycleSubscription?.();
     this.lifecycleSubscription = null;
     await this.close();
-  }
-
-  private async openWithRecovery(): Promise<SqliteDatabase> {
-    const path = await this.databasePath();
-    let db: SqliteDatabase;
-    try {
-      db = await this.factory.open(path, openOptions);
-    } catch (error) {
-      if (!(error instanceof SqliteError)) throw error;
-      // A broken or unreadable file (or one written by a newer version): the cache is only a
-      // copy of server content, so it starts again empty.
-      await this.factory.deleteDatabase(path);
-      db = await this.factory.open(path, openOptions);
-    }
-    this.db = db;
-    return db;
   }
 }

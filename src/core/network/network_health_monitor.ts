@@ -20,7 +20,7 @@ export type NetworkHealthStatus =
   | "reconnecting";
 
 /** Offline, backend down, or testing the backend after either. */
-function isNetworkDown(status: NetworkHealthStatus): boolean {
+export function isNetworkDown(status: NetworkHealthStatus): boolean {
   return status === "offline" || status === "backendUnavailable" || status === "reconnecting";
 }
 

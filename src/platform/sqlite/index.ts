@@ -1,4 +1,5 @@
 export { MemorySqliteFactory } from "./memory_factory.ts";
+export { SharedDatabase } from "./shared_database.ts";
 export {
   type SqliteDatabase,
   SqliteError,

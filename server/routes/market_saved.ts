@@ -1,0 +1,267 @@
+// The signed-in user's saved marketplace items: the saved list (by type, with counts, the set's
+// revision and opaque cursors), the state of given resources, and the change of one flag. A
+// change is applied once per client mutation id; each one that changes the set raises the
+// revision. A resource gone from the catalogue can be removed from the set but not saved again.
+// State lives in the market store of the context.
+import { randomBytes } from "node:crypto";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { requireUser } from "../auth_tokens.ts";
+import type { ServerContext } from "../context.ts";
+import { sendError } from "../errors.ts";
+import { marketStoreOf, type SavedEntry, type SavedItemsAccount } from "../market_store.ts";
+import { bodyOf, publicOrigin } from "../request_parts.ts";
+import { type MarketDomain, marketCategoriesById, marketDomains } from "../seed/market_seed.ts";
+import { seedSettlements } from "../seed/settlements.ts";
+
+type Json = Record<string, unknown>;
+
+const DEFAULT_LIMIT = 20;
+const MAX_LIMIT = 50;
+const MAX_TARGETS = 200;
+const MAX_ID_LENGTH = 200;
+const SOURCE_CONTEXTS = ["list", "search", "map", "detail", "saved_screen"];
+
+const isDomain = (value: unknown): value is MarketDomain =>
+  typeof value === "string" && (marketDomains as readonly string[]).includes(value);
+const validId = (value: unknown): value is string =>
+  typeof value === "string" && value.trim() !== "" && value.length <= MAX_ID_LENGTH;
+
+/** What a saved card shows of a resource, as the catalogue has it now. */
+interface Resolved {
+  availability: string;
+  canOpenDetail: boolean;
+  unavailableLabel: string | null;
+  preview: Json;
+}
+
+const listingStates: Record<string, [availability: string, label: string | null, canOpen: boolean]> = {
+  available: ["available", null, true],
+  reserved: ["reserved", "Забронировано", true],
+  sold: ["sold", "Продано", true],
+  expired: ["expired", "Срок публикации истёк", true],
+  archived: ["archived", "Снято с публикации", true],
+  inactive: ["unavailable", "Недоступно", false],
+};
+
+const removedLabel: Record<MarketDomain, string> = {
+  listing: "Объявление удалено",
+  service: "Услуга удалена",
+  business: "Страница удалена",
+};
+
+export async function marketSavedRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
+  const store = () => marketStoreOf(context);
+  const settlementName = (slug: string) => seedSettlements.find((place) => place.slug === slug)?.name ?? null;
+  const categoryName = (id: string) => marketCategoriesById.get(id)?.name ?? null;
+  const picture = (request: FastifyRequest, images: string[]) => {
+    const first = images[0];
+    if (!first) return null;
+    return first.startsWith("http") ? first : `${publicOrigin(request)}/media/today/${first}.svg`;
+  };
+
+  function resolve(request: FastifyRequest, type: MarketDomain, id: string): Resolved | null {
+    const catalog = store().catalog;
+    if (type === "listing") {
+      const listing = catalog.listings.find((each) => each.id === id);
+      if (!listing) return null;
+      const [availability, label, canOpen] =
+        listingStates[listing.availabilityState] ?? listingStates.inactive!;
+      return {
+        availability,
+        canOpenDetail: canOpen && listing.moderationState === "approved",
+        unavailableLabel: label,
+        preview: {
+          title: listing.title,
+          subtitle: categoryName(listing.categoryId),
+          lifecycleBadge: label,
+          locationSummary: settlementName(listing.settlementSlug),
+          thumbnailUrl: picture(request, listing.images),
+          publicUrl: `https://lumora.example/market/${listing.slug}`,
+          price: { type: listing.price.type, amountMinor: listing.price.amountMinor },
+          category: categoryName(listing.categoryId),
+        },
+      };
+    }
+    if (type === "service") {
+      const service = catalog.services.find((each) => each.id === id);
+      if (!service) return null;
+      return {
+        availability: "available",
+        canOpenDetail: true,
+        unavailableLabel: null,
+        preview: {
+          title: service.name,
+          subtitle: service.role || categoryName(service.categoryId),
+          locationSummary: service.remote ? "Удалённо" : settlementName(service.settlementSlug),
+          thumbnailUrl: picture(request, service.images),
+          publicUrl: `https://lumora.example/market/${service.slug}`,
+          price: service.price ? { type: service.price.type, amountMinor: service.price.amountMinor } : null,
+          category: categoryName(service.categoryId),
+        },
+      };
+    }
+    const business = catalog.businesses.find((each) => each.id === id);
+    if (!business) return null;
+    return {
+      availability: business.archived ? "archived" : "available",
+      canOpenDetail: !business.archived,
+      unavailableLabel: business.archived ? "Страница закрыта" : null,
+      preview: {
+        title: business.title,
+        subtitle: business.address,
+        lifecycleBadge: business.archived ? "Закрыто" : null,
+        locationSummary: settlementName(business.settlementSlug),
+        thumbnailUrl: picture(request, business.images),
+        publicUrl: `https://lumora.example/market/${business.slug}`,
+        category: categoryName(business.categoryId),
+      },
+    };
+  }
+
+  function stateJson(
+    request: FastifyRequest,
+    account: SavedItemsAccount,
+    type: MarketDomain,
+    id: string,
+    updatedAt: number,
+  ): { json: Json; resolved: Resolved | null } {
+    const resolved = resolve(request, type, id);
+    return {
+      resolved,
+      json: {
+        resourceType: type,
+        resourceId: id,
+        saved: account.entries.has(`${type}:${id}`),
+        availability: resolved?.availability ?? "removed",
+        canOpenDetail: resolved?.canOpenDetail ?? false,
+        unavailableLabel: resolved ? resolved.unavailableLabel : removedLabel[type],
+        updatedAt: new Date(updatedAt).toISOString(),
+      },
+    };
+  }
+
+  function itemJson(request: FastifyRequest, account: SavedItemsAccount, entry: SavedEntry): Json {
+    const { json, resolved } = stateJson(request, account, entry.type, entry.id, entry.savedAt);
+    const preview = resolved
+      ? resolved.preview
+      : { ...entry.preview, lifecycleBadge: removedLabel[entry.type] };
+    return { ...json, preview, savedAt: new Date(entry.savedAt).toISOString() };
+  }
+
+  const isUnavailable = (request: FastifyRequest, entry: SavedEntry) => {
+    const availability = resolve(request, entry.type, entry.id)?.availability ?? "removed";
+    return availability !== "available" && availability !== "reserved";
+  };
+
+  app.get("/v2/market/saved-items", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    const query = request.query as Record<string, unknown>;
+    const filter = typeof query.resourceTypes === "string" ? query.resourceTypes.trim() : "";
+    if (filter !== "" && !isDomain(filter)) {
+      return sendError(reply, 400, "invalid_resource_type", { message: "Неизвестный тип объекта." });
+    }
+    const limitText = typeof query.limit === "string" ? query.limit : "";
+    const limit = /^\d+$/.test(limitText)
+      ? Math.min(Math.max(Number(limitText), 1), MAX_LIMIT)
+      : DEFAULT_LIMIT;
+    const saved = store().saved;
+    const account = saved.account(grant.userId, Date.now());
+    let offset = 0;
+    if (typeof query.cursor === "string" && query.cursor !== "") {
+      const cursor = saved.cursors.get(query.cursor);
+      if (!cursor || cursor.userId !== grant.userId || cursor.filter !== filter) {
+        return sendError(reply, 400, "invalid_cursor", { message: "Список устарел. Обновите его." });
+      }
+      offset = cursor.offset;
+    }
+    const entries = [...account.entries.values()].sort((a, b) => b.savedAt - a.savedAt);
+    const shown = filter === "" ? entries : entries.filter((entry) => entry.type === filter);
+    const hasMore = offset + limit < shown.length;
+    let nextCursor: string | null = null;
+    if (hasMore) {
+      nextCursor = randomBytes(12).toString("base64url");
+      saved.cursors.set(nextCursor, { userId: grant.userId, filter, offset: offset + limit });
+    }
+    const count = (type: MarketDomain) => entries.filter((entry) => entry.type === type).length;
+    return {
+      items: shown.slice(offset, offset + limit).map((entry) => itemJson(request, account, entry)),
+      counts: {
+        all: entries.length,
+        listing: count("listing"),
+        service: count("service"),
+        business: count("business"),
+        unavailable: entries.filter((entry) => isUnavailable(request, entry)).length,
+      },
+      revision: account.revision,
+      hasMore,
+      nextCursor,
+    };
+  });
+
+  app.post("/v2/market/saved-items/state", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    const targets = bodyOf(request).targets;
+    if (!Array.isArray(targets) || targets.length > MAX_TARGETS) {
+      return sendError(reply, 400, "invalid_targets", {
+        message: `Можно запросить от 0 до ${MAX_TARGETS} объектов.`,
+      });
+    }
+    const account = store().saved.account(grant.userId, Date.now());
+    const states: Json[] = [];
+    for (const target of targets) {
+      const { resourceType, resourceId } = (target ?? {}) as Json;
+      if (!isDomain(resourceType) || !validId(resourceId)) {
+        return sendError(reply, 400, "invalid_targets", { message: "Неверный объект в запросе." });
+      }
+      const savedAt = account.entries.get(`${resourceType}:${resourceId}`)?.savedAt ?? Date.now();
+      states.push(stateJson(request, account, resourceType, resourceId, savedAt).json);
+    }
+    return { revision: account.revision, states };
+  });
+
+  app.put("/v2/market/saved-items/:type/:id", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    const { type, id } = request.params as { type: string; id: string };
+    if (!isDomain(type) || !validId(id)) {
+      return sendError(reply, 404, "not_found", { message: "Такого объекта нет." });
+    }
+    const body = bodyOf(request);
+    if (typeof body.saved !== "boolean") {
+      return sendError(reply, 400, "invalid_saved_flag", { message: "Не указано, сохранить ли объект." });
+    }
+    if (typeof body.sourceContext !== "string" || !SOURCE_CONTEXTS.includes(body.sourceContext)) {
+      return sendError(reply, 400, "invalid_source_context", {
+        message: "Неизвестно, откуда сохранён объект.",
+      });
+    }
+    const mutationId = typeof body.clientMutationId === "string" ? body.clientMutationId.trim() : "";
+    if (mutationId === "" || mutationId.length > 100) {
+      return sendError(reply, 400, "invalid_client_mutation_id", {
+        message: "Нужен идентификатор изменения.",
+      });
+    }
+    const saved = store().saved;
+    const wanted = body.saved;
+    saved.puts.push({ userId: grant.userId, type, id, saved: wanted, clientMutationId: mutationId });
+    return saved.mutations.onceForKey(mutationId, request, reply, grant.userId, () => {
+      const account = saved.account(grant.userId, Date.now());
+      const key = `${type}:${id}`;
+      if (wanted && !account.entries.has(key) && resolve(request, type, id) === null) {
+        return sendError(reply, 422, "saved_items_unavailable", {
+          message: "Этот объект больше недоступен.",
+        });
+      }
+      const now = Date.now();
+      if (wanted !== account.entries.has(key)) {
+        if (wanted) account.entries.set(key, { type, id, savedAt: now, preview: {} });
+        else account.entries.delete(key);
+        account.revision += 1;
+      }
+      const { json } = stateJson(request, account, type, id, now);
+      return { ...json, revision: account.revision };
+    });
+  });
+}

@@ -1,0 +1,306 @@
+// The saved (hearted) marketplace resources: the flag of one resource with the user's unconfirmed
+// toggle, the saved list's items, counts and pages, one toggle on its way to the server, and the
+// account scope that keeps one account's saved items apart from another's.
+import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
+import { privateNamespace } from "../../../core/privacy/private_data_cleanup.ts";
+import type { AppSession } from "../../../core/state/app_session.ts";
+import {
+  isJsonObject,
+  type JsonObject,
+  marketObjectList,
+  optionalMarketText,
+} from "../../local_life/domain/market_json_readers.ts";
+import { MarketplaceResourceKey, parseMarketplaceResourceType } from "./marketplace_resource_key.ts";
+
+export const marketplaceSavedAvailabilities = [
+  "available",
+  "reserved",
+  "sold",
+  "expired",
+  "archived",
+  "unavailable",
+  "removed",
+  "deleted",
+] as const;
+export type MarketplaceSavedAvailability = (typeof marketplaceSavedAvailabilities)[number];
+
+/** A name the app does not know means the resource is gone for it. */
+export function parseMarketplaceSavedAvailability(value: unknown): MarketplaceSavedAvailability {
+  return typeof value === "string" && (marketplaceSavedAvailabilities as readonly string[]).includes(value)
+    ? (value as MarketplaceSavedAvailability)
+    : "removed";
+}
+
+/** The unconfirmed local toggle of a resource. */
+export type MarketplaceSavedPendingAction = "save" | "remove";
+
+/** Where a heart was tapped; the server keeps it with the change. */
+export type MarketplaceSavedSourceContext = "list" | "search" | "map" | "detail" | "saved_screen";
+
+export interface MarketplaceSavedStateFields {
+  key: MarketplaceResourceKey;
+  saved: boolean;
+  availability: MarketplaceSavedAvailability;
+  canOpenDetail: boolean;
+  unavailableLabel: string | null;
+  pendingAction: MarketplaceSavedPendingAction | null;
+  /** The server's code of the last rejected toggle. */
+  errorCode: string | null;
+  updatedAt: Date | null;
+}
+
+export class MarketplaceSavedState implements MarketplaceSavedStateFields {
+  readonly key: MarketplaceResourceKey;
+  readonly saved: boolean;
+  readonly availability: MarketplaceSavedAvailability;
+  readonly canOpenDetail: boolean;
+  readonly unavailableLabel: string | null;
+  readonly pendingAction: MarketplaceSavedPendingAction | null;
+  readonly errorCode: string | null;
+  readonly updatedAt: Date | null;
+
+  constructor(fields: MarketplaceSavedStateFields) {
+    this.key = fields.key;
+    this.saved = fields.saved;
+    this.availability = fields.availability;
+    this.canOpenDetail = fields.canOpenDetail;
+    this.unavailableLabel = fields.unavailableLabel;
+    this.pendingAction = fields.pendingAction;
+    this.errorCode = fields.errorCode;
+    this.updatedAt = fields.updatedAt;
+    Object.freeze(this);
+  }
+
+  /** The state of a resource nothing is known of: not saved, available. */
+  static unknown(key: MarketplaceResourceKey): MarketplaceSavedState {
+    return new MarketplaceSavedState({
+      key,
+      saved: false,
+      availability: "available",
+      canOpenDetail: true,
+      unavailableLabel: null,
+      pendingAction: null,
+      errorCode: null,
+      updatedAt: null,
+    });
+  }
+
+  /** A server state object; the server never sends a pending action or an error code. */
+  static fromJson(json: JsonObject): MarketplaceSavedState {
+    const updatedAt = json.updatedAt;
+    return new MarketplaceSavedState({
+      key: new MarketplaceResourceKey(
+        parseMarketplaceResourceType(json.resourceType),
+        typeof json.resourceId === "string" ? json.resourceId.trim() : "",
+      ),
+      saved: json.saved === true,
+      availability: parseMarketplaceSavedAvailability(json.availability),
+      canOpenDetail: json.canOpenDetail !== false,
+      unavailableLabel: optionalMarketText(json.unavailableLabel),
+      pendingAction: null,
+      errorCode: null,
+      updatedAt: typeof updatedAt === "string" ? parseIsoDateTime(updatedAt.trim()) : null,
+    });
+  }
+
+  /** The same resource with a new flag and pending action; the error code goes. */
+  copyWith(changes: {
+    saved: boolean;
+    pendingAction: MarketplaceSavedPendingAction | null;
+    updatedAt: Date | null;
+  }): MarketplaceSavedState {
+    return new MarketplaceSavedState({ ...this, ...changes, errorCode: null });
+  }
+}
+
+const NO_TITLE = "Объект недоступен";
+const fixedPriceLabels: Readonly<Record<string, string>> = {
+  free: "Бесплатно",
+  negotiable: "Договорная",
+  onRequest: "Цена по запросу",
+};
+
+/** Whole roubles with their digits grouped in threes by an ordinary space: 1500 → "1 500". */
+function groupedRoubles(amountMinor: number): string {
+  const roubles = Math.trunc(amountMinor / 100);
+  const digits = String(Math.abs(roubles)).replace(/\B(?=(\d{3})+(?!\d))/g, " ");
+  return roubles < 0 ? `-${digits}` : digits;
+}
+
+/** The label of a preview's price; none without a fixed label or an amount. */
+export function savedPriceLabel(price: unknown): string | null {
+  if (!isJsonObject(price)) return null;
+  const type = price.type;
+  if (typeof type === "string" && Object.hasOwn(fixedPriceLabels, type)) return fixedPriceLabels[type]!;
+  const amount = price.amountMinor;
+  if (typeof amount !== "number" || !Number.isFinite(amount)) return null;
+  return `${type === "from" ? "от " : ""}${groupedRoubles(Math.trunc(amount))} ₽`;
+}
+
+export class MarketplaceSavedPreview {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly lifecycleBadge: string | null;
+  readonly locationSummary: string | null;
+  readonly thumbnailUrl: string | null;
+  readonly publicUrl: string | null;
+  readonly priceLabel: string | null;
+
+  constructor(json: JsonObject) {
+    this.title = optionalMarketText(json.title) ?? NO_TITLE;
+    this.subtitle = optionalMarketText(json.subtitle) ?? "";
+    this.lifecycleBadge = optionalMarketText(json.lifecycleBadge);
+    this.locationSummary = optionalMarketText(json.locationSummary);
+    this.thumbnailUrl = optionalMarketText(json.thumbnailUrl);
+    this.publicUrl = optionalMarketText(json.publicUrl);
+    this.priceLabel = savedPriceLabel(json.price);
+    Object.freeze(this);
+  }
+}
+
+export class MarketplaceSavedItem {
+  readonly state: MarketplaceSavedState;
+  readonly preview: MarketplaceSavedPreview;
+  readonly savedAt: Date;
+
+  constructor(state: MarketplaceSavedState, preview: MarketplaceSavedPreview, savedAt: Date) {
+    this.state = state;
+    this.preview = preview;
+    this.savedAt = savedAt;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): MarketplaceSavedItem {
+    const savedAt = typeof json.savedAt === "string" ? parseIsoDateTime(json.savedAt.trim()) : null;
+    return new MarketplaceSavedItem(
+      MarketplaceSavedState.fromJson(json),
+      new MarketplaceSavedPreview(isJsonObject(json.preview) ? json.preview : {}),
+      savedAt ?? new Date(0),
+    );
+  }
+}
+
+const countOf = (json: JsonObject, key: string, fallbackKey?: string): number => {
+  for (const candidate of fallbackKey ? [key, fallbackKey] : [key]) {
+    const value = json[candidate];
+    if (typeof value === "number" && Number.isFinite(value)) return Math.trunc(value);
+  }
+  return 0;
+};
+
+export class MarketplaceSavedCounts {
+  constructor(
+    readonly all: number,
+    readonly listing: number,
+    readonly service: number,
+    readonly business: number,
+    readonly unavailable: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Each count, or 0; the singular keys fall back to the plural ones. */
+  static fromJson(json: JsonObject): MarketplaceSavedCounts {
+    return new MarketplaceSavedCounts(
+      countOf(json, "all"),
+      countOf(json, "listing", "listings"),
+      countOf(json, "service", "services"),
+      countOf(json, "business", "businesses"),
+      countOf(json, "unavailable"),
+    );
+  }
+
+  toJson(): Record<string, number> {
+    const { all, listing, service, business, unavailable } = this;
+    return { all, listing, service, business, unavailable };
+  }
+}
+
+/** The saved-set revision of a reply: missing reads as 0, anything but a number is refused. */
+export function savedRevisionOf(json: JsonObject): number {
+  const revision = json.revision;
+  if (revision === undefined || revision === null) return 0;
+  if (typeof revision !== "number" || !Number.isFinite(revision)) {
+    throw new TypeError("The saved-items revision is not a number.");
+  }
+  return Math.trunc(revision);
+}
+
+export class MarketplaceSavedPage {
+  constructor(
+    readonly items: readonly MarketplaceSavedItem[],
+    readonly counts: MarketplaceSavedCounts,
+    readonly revision: number,
+    readonly hasMore: boolean,
+    readonly nextCursor: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** One item of an unknown resource type fails the whole page. */
+  static fromJson(json: JsonObject): MarketplaceSavedPage {
+    return new MarketplaceSavedPage(
+      marketObjectList(json.items).map(MarketplaceSavedItem.fromJson),
+      MarketplaceSavedCounts.fromJson(isJsonObject(json.counts) ? json.counts : {}),
+      savedRevisionOf(json),
+      json.hasMore === true,
+      typeof json.nextCursor === "string" ? json.nextCursor : null,
+    );
+  }
+}
+
+/** One toggle as it waits in the outbox and is sent. */
+export class MarketplaceSavedMutation {
+  readonly key: MarketplaceResourceKey;
+  readonly desiredSaved: boolean;
+  readonly sourceContext: string;
+  /** A random version-4 UUID per toggle: the server applies each id once. */
+  readonly clientMutationId: string;
+  /** Failed sends so far. */
+  readonly attempt: number;
+
+  constructor(fields: {
+    key: MarketplaceResourceKey;
+    desiredSaved: boolean;
+    sourceContext: string;
+    clientMutationId: string;
+    attempt?: number;
+  }) {
+    this.key = fields.key;
+    this.desiredSaved = fields.desiredSaved;
+    this.sourceContext = fields.sourceContext;
+    this.clientMutationId = fields.clientMutationId;
+    this.attempt = fields.attempt ?? 0;
+    Object.freeze(this);
+  }
+}
+
+/**
+ * The account whose saved items these are. The same account signed in and cached offline is two
+ * scopes, so a session that becomes authenticated gets a fresh controller that sends the outbox.
+ */
+export class MarketplaceSavedAccountScope {
+  constructor(
+    readonly namespace: string,
+    readonly isAuthenticated: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** None for a guest, or a session without an account id. */
+  static fromSession(session: AppSession): MarketplaceSavedAccountScope | null {
+    if (!session.hasLocalAccount) return null;
+    const namespace = privateNamespace(session);
+    if (namespace === null) return null;
+    return new MarketplaceSavedAccountScope(
+      namespace,
+      session.isAuthenticated && session.sessionMode === "authenticated",
+    );
+  }
+
+  equals(other: MarketplaceSavedAccountScope | null | undefined): boolean {
+    return (
+      other != null && other.namespace === this.namespace && other.isAuthenticated === this.isAuthenticated
+    );
+  }
+}
