@@ -6,8 +6,10 @@
 // backend, the weather service and the map tiles the build settings name, pictures from the
 // app, the backend, the tiles and data/blob URLs. Source maps are written beside the build, never
 // into the folder that is served.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 
 /** Build settings the policy reads (the same names the app reads). */
@@ -21,6 +23,25 @@ export interface PageSecuritySettings {
 
 /** The weather service's public hosts: where a page not served from this machine asks by default. */
 const PUBLIC_WEATHER_ORIGINS = ["https://api.open-meteo.com", "https://marine-api.open-meteo.com"];
+
+/**
+ * The pinch-zoom library of the photo dialog adds one <style> element of its own when it loads.
+ * Only that exact text may apply: the policy names its hash, read from the installed library, so
+ * an upgrade that changes the text changes the hash with it, and one that changes how the library
+ * ships it stops the build here.
+ */
+export function zoomLibraryStyleHash(): string {
+  const file = fileURLToPath(
+    new URL("../node_modules/react-zoom-pan-pinch/dist/index.esm.js", import.meta.url),
+  );
+  const found = readFileSync(file, "utf8").match(/var css_248z = ("(?:[^"\\]|\\.)*");/);
+  if (!found?.[1]) throw new Error(`${file}: the library's stylesheet text was not found`);
+  const css = JSON.parse(found[1]) as string;
+  return `'sha256-${createHash("sha256").update(css).digest("base64")}'`;
+}
+
+/** The library puts its <style> element in the page empty before it fills it: an empty sheet. */
+const EMPTY_STYLE_HASH = `'sha256-${createHash("sha256").update("").digest("base64")}'`;
 
 /** Headers of every page reply of the preview server (the stand-in sends the same). */
 export const PAGE_HEADERS: Readonly<Record<string, string>> = {
@@ -68,7 +89,7 @@ export function contentSecurityPolicy(settings: PageSecuritySettings): string {
     ["img-src", unique(["'self'", api, ...tiles, "data:", "blob:"])],
     ["media-src", unique(["'self'", api, "blob:"])],
     ["font-src", ["'self'", "data:"]],
-    ["style-src", ["'self'"]],
+    ["style-src", ["'self'", zoomLibraryStyleHash(), EMPTY_STYLE_HASH]],
     ["object-src", ["'none'"]],
     ["base-uri", ["'self'"]],
     ["form-action", ["'none'"]],

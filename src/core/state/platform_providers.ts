@@ -14,6 +14,10 @@ import {
 } from "../../platform/geolocation/geolocation.ts";
 import { browserHaptics, type Haptics } from "../../platform/haptics/haptics.ts";
 import {
+  browserVisibilityObserver,
+  type VisibilityObserver,
+} from "../../platform/layout/visibility_observer.ts";
+import {
   type AppLifecycle,
   BrowserAppLifecycle,
   ManualAppLifecycle,
@@ -145,3 +149,8 @@ export const geolocationProvider = provider<GeolocationService>(
     inBrowser && typeof navigator !== "undefined" ? new BrowserGeolocation() : new UnavailableGeolocation(),
   { name: "geolocationProvider" },
 );
+
+/** How much of an element is on screen; tests override it with `FakeVisibilityObserver`. */
+export const visibilityObserverProvider = provider<VisibilityObserver>(() => browserVisibilityObserver, {
+  name: "visibilityObserverProvider",
+});

@@ -24,7 +24,7 @@ export function contactModeToWire(mode: MarketplaceContactMode): string {
   return contactModeWire[mode];
 }
 
-type MarketplaceAvailabilityStatus =
+export type MarketplaceAvailabilityStatus =
   | "activeNow"
   | "inactiveNow"
   | "activeLaterToday"

@@ -142,19 +142,22 @@ export class MarketplaceSavedItemsController extends StateNotifier<MarketplaceSa
       sourceContext,
       clientMutationId: this.newMutationId(),
     });
-    const states = new Map(this.state.states);
-    states.set(
-      key.storageKey,
-      current.copyWith({ saved: wanted, pendingAction: wanted ? "save" : "remove", updatedAt: this.now() }),
-    );
-    this.state = this.state.copyWith({ states, pendingCount: this.state.pendingCount + 1 });
+    // A controller already let go still records the toggle: the next one of the scope sends it.
+    if (!this.closed) {
+      const states = new Map(this.state.states);
+      states.set(
+        key.storageKey,
+        current.copyWith({ saved: wanted, pendingAction: wanted ? "save" : "remove", updatedAt: this.now() }),
+      );
+      this.state = this.state.copyWith({ states, pendingCount: this.state.pendingCount + 1 });
+    }
     try {
       await this.database.enqueue(this.namespace, mutation);
     } finally {
       // Also when the toggle could not be recorded: the hearts show what the store holds.
       await this.reload().catch(() => {});
     }
-    if (this.scope.isAuthenticated && !this.networkDown) this.startFlush();
+    if (this.scope.isAuthenticated && !this.networkDown && !this.closed) this.startFlush();
   }
 
   /** Sends the due outbox, batch after batch, until it is empty or a send fails for now. */

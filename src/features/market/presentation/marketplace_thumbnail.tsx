@@ -1,46 +1,51 @@
-// The picture of a marketplace item, or the placeholder of its kind (a bag for a listing, tools
-// for a service, a house for a business) when there is no picture or it does not load.
-import { AppIcon, type AppIconName } from "../../../shared/presentation/app_icons.tsx";
+// The one rounded picture of a marketplace item that every list shows (result cards, saved items,
+// the chat rows and subject bars): the item's image, or the placeholder of its resource type when
+// there is no image or it fails to load.
+import type { CSSProperties } from "react";
 import {
   type ImageFit,
   LumoraNetworkImage,
 } from "../../../shared/presentation/network_image/lumora_network_image.tsx";
+import type { MarketplaceResourceType } from "../domain/marketplace_resource_key.ts";
+import { MarketplacePlaceholder } from "./marketplace_placeholder.tsx";
 import styles from "./marketplace_thumbnail.module.css";
 
-export type MarketplaceThumbnailType = "listing" | "service" | "business";
-
-const PLACEHOLDER_ICONS: Readonly<Record<MarketplaceThumbnailType, AppIconName>> = {
-  listing: "bag",
-  service: "hammer",
-  business: "house",
-};
-
 export function MarketplaceThumbnail(props: {
-  resourceType: MarketplaceThumbnailType;
-  imageUrl: string;
-  width: number;
-  height: number;
-  /** A number of px, or "50%" for a circle. */
-  radius: number | string;
+  resourceType: MarketplaceResourceType;
+  imageUrl: string | null | undefined;
+  /** Pixels; none fills the parent. */
+  width?: number;
+  height?: number;
+  /** A number of px, or any radius text ("50%" for a circle). */
+  radius?: number | string;
   fit?: ImageFit;
-  /** Decode width in physical pixels. */
-  decodeWidth?: number;
+  alignment?: string;
+  /** Decode size in physical pixels. */
+  decodeWidth?: number | null;
+  decodeHeight?: number | null;
+  /** An unavailable item: the placeholder shows its artwork faded. */
+  dimmed?: boolean;
+  alt?: string;
   className?: string;
   testId?: string;
 }) {
-  const url = props.imageUrl.trim();
+  const url = (props.imageUrl ?? "").trim();
+  const style: CSSProperties = {
+    width: props.width ?? "100%",
+    height: props.height ?? "100%",
+    borderRadius: props.radius ?? 0,
+  };
   const placeholder = (
-    <span className={styles.placeholder} data-testid="marketplace-thumbnail-placeholder">
-      <AppIcon
-        name={PLACEHOLDER_ICONS[props.resourceType]}
-        size={Math.round(Math.min(props.width, props.height) * 0.44)}
-      />
-    </span>
+    <MarketplacePlaceholder
+      resourceType={props.resourceType}
+      borderRadius={props.radius}
+      dimmed={props.dimmed}
+    />
   );
   return (
     <span
-      className={`${styles.thumbnail} ${props.className ?? ""}`}
-      style={{ width: props.width, height: props.height, borderRadius: props.radius }}
+      className={`${styles.frame} ${props.className ?? ""}`}
+      style={style}
       data-testid={props.testId}
       data-resource-type={props.resourceType}
     >
@@ -48,14 +53,16 @@ export function MarketplaceThumbnail(props: {
         placeholder
       ) : (
         <LumoraNetworkImage
+          key={url}
           url={url}
-          width={props.width}
-          height={props.height}
           fit={props.fit ?? "cover"}
-          alignment="center"
-          cacheWidth={props.decodeWidth}
+          alignment={props.alignment ?? "center"}
+          cacheWidth={props.decodeWidth ?? null}
+          cacheHeight={props.decodeHeight ?? null}
+          filterQuality="medium"
+          alt={props.alt ?? ""}
+          className={styles.image}
           errorBuilder={() => placeholder}
-          className={styles.picture}
         />
       )}
     </span>

@@ -1,0 +1,108 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { useEffect } from "react";
+import { afterEach, expect, it } from "vitest";
+import { AppSession, AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
+import { hapticsProvider } from "../../../core/state/platform_providers.ts";
+import { FakeHaptics } from "../../../platform/haptics/haptics.ts";
+import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
+import { ProviderContainer } from "../../../platform/providers/index.ts";
+import { MemoryHistory, StackRouter, useRouter } from "../../../platform/router/index.ts";
+import { MemorySqliteFactory } from "../../../platform/sqlite/index.ts";
+import { renderRouter, stubMatchMedia } from "../../../shared/presentation/view_test_support.tsx";
+import { MarketplaceSavedDatabase } from "../data/marketplace_saved_database.ts";
+import type { MarketplaceSavedItemsRepository } from "../data/marketplace_saved_items_repository.ts";
+import {
+  marketplaceSavedApiProvider,
+  marketplaceSavedDatabaseProvider,
+} from "../data/marketplace_saved_providers.ts";
+import { MarketplaceResourceKey } from "../domain/marketplace_resource_key.ts";
+import { type MarketplaceSavedMutation, MarketplaceSavedState } from "../domain/marketplace_saved_items.ts";
+import { MarketplaceSavedHeart, SAVED_HEART_SIGN_IN_REASON } from "./marketplace_saved_heart.tsx";
+
+afterEach(cleanup);
+
+const key = new MarketplaceResourceKey("listing", "yeysk-listing-kia");
+let signingIn: AppSessionController | null = null;
+
+// The sign-in flow: it signs the account in and reports success to the gate.
+function SignIn() {
+  const session = signingIn!;
+  const router = useRouter();
+  useEffect(() => {
+    session.state = new AppSession({
+      isReady: true,
+      isAuthenticated: true,
+      sessionMode: "authenticated",
+      identityUserId: "u1",
+      hasPersistedAccount: true,
+      sessionGeneration: 1,
+      authProfile: { displayName: "Анна", isComplete: true },
+    });
+    router.pop(true);
+  }, [router]);
+  return null;
+}
+
+it("a guest's tap asks for sign-in with its reason, and once signed in the same tap saves", async () => {
+  stubMatchMedia(false);
+  const session = new AppSessionController(memoryPreferenceStore());
+  session.state = new AppSession({ isReady: true, sessionMode: "signedOut" });
+  signingIn = session;
+  const sent: MarketplaceSavedMutation[] = [];
+  const repository: MarketplaceSavedItemsRepository = {
+    list: () => new Promise(() => {}),
+    states: async (keys) => ({
+      revision: 1,
+      states: keys.map((each) => MarketplaceSavedState.unknown(each)),
+    }),
+    setDesired: async (mutation) => {
+      sent.push(mutation);
+      return {
+        revision: 2,
+        state: MarketplaceSavedState.fromJson({
+          ...mutation.key.toJson(),
+          saved: true,
+          availability: "available",
+        }),
+      };
+    },
+  };
+  const haptics = new FakeHaptics();
+  const container = new ProviderContainer({
+    overrides: [
+      appSessionProvider.overrideWith(() => session),
+      hapticsProvider.overrideWithValue(haptics),
+      marketplaceSavedApiProvider.overrideWithValue(repository as never),
+      marketplaceSavedDatabaseProvider.overrideWithValue(
+        new MarketplaceSavedDatabase({ factory: new MemorySqliteFactory() }),
+      ),
+    ],
+  });
+  const router = new StackRouter<ReactNode>({
+    routes: [
+      { path: "/", build: () => <MarketplaceSavedHeart resourceKey={key} sourceContext="detail" /> },
+      { path: "/auth", build: () => <SignIn /> },
+    ],
+    errorPage: () => "error",
+    history: new MemoryHistory("/"),
+  });
+  router.start();
+  renderRouter(container, router);
+
+  fireEvent.click(screen.getByRole("button", { name: "Добавить в избранное" }));
+  await screen.findByText(SAVED_HEART_SIGN_IN_REASON);
+  await act(async () => {
+    fireEvent.click(screen.getByText("Войти или зарегистрироваться"));
+  });
+  await waitFor(() =>
+    expect(sent.map((mutation) => [mutation.key.storageKey, mutation.desiredSaved])).toEqual([
+      ["listing:yeysk-listing-kia", true],
+    ]),
+  );
+  expect(sent[0]!.sourceContext).toBe("detail");
+  // The light impact of a save.
+  expect(haptics.vibrations).toEqual([10]);
+  await screen.findByRole("button", { name: "Убрать из избранного" });
+});
