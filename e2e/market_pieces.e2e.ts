@@ -30,6 +30,8 @@ it.each(["light", "dark"] as const)(
     await pieces.getByTestId("saved-card-listing:radio").scrollIntoViewIfNeeded();
     await stack.screenshot(pieces, `market_saved_cards_${scheme}`);
     expect(await pieces.getByTestId("market-empty-action").textContent()).toBe("Выбрать посёлок");
+    // A placeholder given no height is laid out 72 px high.
+    expect((await pieces.getByTestId("unbounded-placeholder").boundingBox())?.height).toBe(72);
   },
 );
 
