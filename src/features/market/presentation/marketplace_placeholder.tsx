@@ -44,6 +44,8 @@ export function MarketplacePlaceholder(props: {
   const style = {
     width: props.width ?? "100%",
     height: props.height ?? "100%",
+    // The 72 px floor is for a height left unbounded, not for a tile given its size.
+    minHeight: props.height === undefined ? undefined : 0,
     borderRadius: props.borderRadius ?? 0,
     borderColor: colorCss(withAlpha(t, dark ? 0.2 : 0.08)),
     backgroundColor: colorCss(base),

@@ -40,6 +40,8 @@ export function MarketplaceThumbnail(props: {
       resourceType={props.resourceType}
       borderRadius={props.radius}
       dimmed={props.dimmed}
+      width={props.width}
+      height={props.height}
     />
   );
   return (
