@@ -99,6 +99,11 @@ export class ChatMessagePositionTracker<E = Element> {
     for (const [index, key] of stableKeys.entries()) this.order.set(key, index);
   }
 
+  /** The element mounted for the key, or null. */
+  elementOf(stableKey: string): E | null {
+    return this.elements.get(stableKey) ?? null;
+  }
+
   get mountedStableKeys(): string[] {
     return [...this.keys.keys()].filter((key) => this.elements.has(key));
   }

@@ -1,0 +1,562 @@
+// The scrollable body of an open conversation: messages oldest first, then the albums being sent
+// and the pending media jobs, with day dividers, the unread divider, sender groups, the highlight
+// after a jump and the entrance of newly arrived messages. Only the entries near the view are in
+// the page; the anchored scroll controller keeps the view in place while entries change above it.
+import { defaultRangeExtractor, type Range, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import {
+  type ReactNode,
+  type Ref,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { useAppEffects } from "../../../core/performance/effects_scope.tsx";
+import { elementRect } from "../../../platform/layout/element_rect.ts";
+import { browserFrameClock } from "../../../platform/layout/frame_clock.ts";
+import { elementScroller, type Scroller } from "../../../platform/layout/scroller.ts";
+import { LumoraReactionQuery } from "../../../shared/domain/reactions/lumora_reaction_query.ts";
+import { usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
+import { UserAvatar } from "../../../shared/presentation/network_image/user_avatar.tsx";
+import { chatMessageStableKey } from "../domain/chat_message_reconciliation.ts";
+import type { ChatMessage } from "../domain/chat_models.ts";
+import { ChatReadingPosition } from "../domain/chat_reader_state.ts";
+import type { ChatAnchoredScrollController } from "./chat_anchored_scroll_controller.ts";
+import {
+  type ChatHistoryAnchorCapture,
+  ChatMessagePositionTracker,
+  chatCalendarDayKey,
+  shouldShowChatDateDivider,
+} from "./chat_history_positioning.ts";
+import { ChatGroupSenderAvatar, ChatGroupSenderName, ChatMessageBubble } from "./chat_message_bubble.tsx";
+import {
+  CHAT_ENTRY_PREFIX,
+  ChatEntryIndex,
+  type ChatMediaJobEntry,
+  type ChatPendingAlbumEntry,
+  chatMessageGroupPosition,
+  entriesShifted,
+  newIncomingKeys,
+  shownMediaJobs,
+  showsUnreadDivider,
+} from "./chat_message_grouping.ts";
+import { ChatDateDivider, ChatQuickRepliesView, ChatUnreadDivider } from "./chat_message_list_views.tsx";
+import { ChatMessageNavigator } from "./chat_message_navigation.ts";
+import styles from "./chat_messages_list.module.css";
+import { ScrollControllerChatScrollDriver } from "./chat_scroll_coordinator.ts";
+
+/** What the conversation screen asks of its list. */
+export interface ChatMessagesListHandle {
+  readingPosition(): ChatReadingPosition | null;
+  captureHistoryAnchor(): ChatHistoryAnchorCapture | null;
+  measureHistoryAnchor: ChatMessagePositionTracker["measure"];
+  visibleReadSequence(): number;
+  visibleHistoryDate(): Date | null;
+  isMessageMounted(messageId: string): boolean;
+  revealMessage(
+    messageId: string,
+    isCurrent: () => boolean,
+    options?: { animate?: boolean },
+  ): Promise<boolean>;
+  restoreReadingPosition(position: ChatReadingPosition, isCurrent: () => boolean): Promise<void>;
+}
+
+type MessageAction = ((message: ChatMessage) => void) | null;
+
+export interface ChatMessagesListProps<A extends ChatPendingAlbumEntry, J extends ChatMediaJobEntry> {
+  readonly ref?: Ref<ChatMessagesListHandle>;
+  readonly readThroughSequence: number | null;
+  readonly firstUnreadMessageId: string;
+  readonly controller: ChatAnchoredScrollController;
+  /** The label the floating date shows now. */
+  readonly floatingDate: string | null;
+  readonly messages: readonly ChatMessage[];
+  readonly pendingAlbums: readonly A[];
+  readonly mediaJobs: readonly J[];
+  readonly threadId: string;
+  readonly currentUserId: string;
+  readonly isGroup: boolean;
+  readonly recipientAvatarUrl: string;
+  readonly recipientInitials: string;
+  readonly quickReplies: readonly string[];
+  readonly onQuickReply: (text: string) => void;
+  readonly onEdit?: MessageAction;
+  readonly onReply?: MessageAction;
+  readonly onForward?: MessageAction;
+  readonly onHideForMe?: MessageAction;
+  readonly onDelete?: MessageAction;
+  readonly onTerminalFailure?: MessageAction;
+  readonly onOpenReply?: ((messageId: string) => void) | null;
+  readonly onOpenSenderProfile?: ((publicId: string) => void) | null;
+  /** The album's bubble; nothing until albums have their own view. */
+  readonly renderPendingAlbum?: ((album: A) => ReactNode) | null;
+  /** The job's bubble; nothing until pending media has its own view. */
+  readonly renderMediaJob?: ((job: J) => ReactNode) | null;
+  readonly onMediaGeometryChanged: () => void;
+}
+
+const LITE_CACHE_EXTENT_PX = 420;
+const FULL_CACHE_EXTENT_PX = 900;
+const ESTIMATED_ENTRY_PX = 64;
+const PADDING_TOP_PX = 16;
+const PADDING_BOTTOM_PX = 18;
+const HIGHLIGHT_MS = 1_100;
+const RESTORE_PASSES = 4;
+const RESTORE_TOLERANCE_PX = 0.5;
+const NEAR_BOTTOM_PX = 120;
+
+/** The laid-out entries plus those within `extent` px above and below them. */
+function rangeWithin(
+  range: Range,
+  measured: readonly { start: number; end: number }[],
+  extent: number,
+): number[] {
+  if (measured.length < range.count) return defaultRangeExtractor({ ...range, overscan: 8 });
+  const top = (measured[range.startIndex]?.start ?? 0) - extent;
+  const bottom = (measured[range.endIndex]?.end ?? 0) + extent;
+  let start = range.startIndex;
+  while (start > 0 && (measured[start - 1]?.end ?? 0) > top) start -= 1;
+  let end = range.endIndex;
+  while (end < range.count - 1 && (measured[end + 1]?.start ?? 0) < bottom) end += 1;
+  const indexes: number[] = [];
+  for (let index = start; index <= end; index += 1) indexes.push(index);
+  return indexes;
+}
+
+/** The list's own bookkeeping, kept across renders. */
+class ListState {
+  readonly entries = new ChatEntryIndex();
+  readonly animatedKeys = new Set<string>();
+  messages: readonly ChatMessage[] | null = null;
+  pendingAnchor: { capture: ChatHistoryAnchorCapture | null } | null = null;
+
+  constructor(readonly tracker: ChatMessagePositionTracker) {}
+
+  positioned(): { stableKey: string; firstSeenAt: Date }[] {
+    const positioned: { stableKey: string; firstSeenAt: Date }[] = [];
+    for (const key of this.tracker.mountedStableKeys) {
+      const firstSeenAt = this.entries.firstSeen(key);
+      if (firstSeenAt) positioned.push({ stableKey: key, firstSeenAt });
+    }
+    return positioned;
+  }
+}
+
+export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends ChatMediaJobEntry>(
+  props: ChatMessagesListProps<A, J>,
+) {
+  const { controller, messages, currentUserId } = props;
+  const effects = useAppEffects();
+  const reducedMotion = usePrefersReducedMotion();
+  const animations = !reducedMotion && effects.mode !== "lite";
+  const cacheExtent = effects.mode === "lite" ? LITE_CACHE_EXTENT_PX : FULL_CACHE_EXTENT_PX;
+  const [state] = useState(() => new ListState(new ChatMessagePositionTracker(`chat-${props.threadId}`)));
+  const tracker = state.tracker;
+  const currentUserIdRef = useRef(currentUserId);
+  currentUserIdRef.current = currentUserId;
+  const reducedMotionRef = useRef(reducedMotion);
+  reducedMotionRef.current = reducedMotion;
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const mounted = useRef(false);
+  const [highlightedId, setHighlightedId] = useState<string | null>(null);
+  const highlight = useRef<{ id: string | null; timer: ReturnType<typeof setTimeout> | null }>({
+    id: null,
+    timer: null,
+  });
+
+  // Keeping the list in step with a new message list, before it is laid out: the anchor is taken
+  // from the layout the user still sees.
+  if (state.messages !== messages) {
+    const previous = state.messages ?? [];
+    const scroller = controller.position;
+    if (
+      state.messages !== null &&
+      !controller.navigationLocked &&
+      scroller?.hasContentDimensions &&
+      Math.max(0, scroller.maxScrollExtent - scroller.offset) >= NEAR_BOTTOM_PX &&
+      entriesShifted(previous, messages)
+    ) {
+      state.pendingAnchor = { capture: tracker.capture(state.positioned()) };
+    }
+    for (const key of newIncomingKeys(previous, messages, currentUserId)) state.animatedKeys.add(key);
+    state.entries.reindex(messages);
+    tracker.retain(state.entries.stableKeys);
+    state.messages = messages;
+  }
+
+  const jobs = useMemo(() => shownMediaJobs(props.mediaJobs, messages), [props.mediaJobs, messages]);
+  const albums = props.pendingAlbums;
+  const count = messages.length + albums.length + jobs.length;
+  const entryKey = (index: number): string => {
+    const message = messages[index];
+    if (message) return CHAT_ENTRY_PREFIX + chatMessageStableKey(message);
+    const album = albums[index - messages.length];
+    if (album) return CHAT_ENTRY_PREFIX + album.albumId;
+    return CHAT_ENTRY_PREFIX + (jobs[index - messages.length - albums.length]?.jobId ?? String(index));
+  };
+
+  const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_ENTRY_PX,
+    getItemKey: entryKey,
+    paddingStart: PADDING_TOP_PX,
+    paddingEnd: PADDING_BOTTOM_PX,
+    rangeExtractor: (range) =>
+      rangeWithin(range, virtualizerRef.current?.measurementsCache ?? [], cacheExtent),
+  });
+  virtualizerRef.current = virtualizer;
+  // Size changes never move the offset here: the anchored controller makes the only corrections.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
+
+  const reactionQuery = useMemo(
+    () =>
+      new LumoraReactionQuery({
+        target: "chatMessage",
+        scopeId: props.threadId,
+        targetIds: messages.filter((message) => message.serverSequence >= 1).map((message) => message.id),
+        realtime: true,
+      }),
+    [props.threadId, messages],
+  );
+
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // The scroller comes and goes with the empty view, so it is attached from its ref.
+  const attachScroller = useMemo(() => {
+    let attached: Scroller | null = null;
+    return (element: HTMLDivElement | null) => {
+      scrollRef.current = element;
+      tracker.viewportRef(element);
+      if (attached) controller.detach(attached);
+      attached = element ? elementScroller(element) : null;
+      if (attached) controller.attach(attached);
+    };
+  }, [controller, tracker]);
+
+  useLayoutEffect(() => {
+    const anchor = state.pendingAnchor;
+    state.pendingAnchor = null;
+    if (anchor) void controller.preserveAnchor(anchor.capture, tracker.measure);
+    controller.layOut();
+  });
+
+  useLayoutEffect(
+    () => () => {
+      if (highlight.current.timer) clearTimeout(highlight.current.timer);
+    },
+    [],
+  );
+
+  // One observer for every entry: a bubble that grows or shrinks reaches the scroll coordinator.
+  const geometryChanged = useRef(props.onMediaGeometryChanged);
+  geometryChanged.current = props.onMediaGeometryChanged;
+  const [resizeObserver] = useState(() => {
+    if (typeof ResizeObserver === "undefined") return null;
+    const seen = new WeakSet<Element>();
+    return new ResizeObserver((records) => {
+      let changed = false;
+      for (const record of records) {
+        if (seen.has(record.target)) changed = true;
+        else seen.add(record.target);
+      }
+      if (changed) geometryChanged.current();
+    });
+  });
+  useLayoutEffect(() => () => resizeObserver?.disconnect(), [resizeObserver]);
+  const entryRef = useRef(new Map<number, (element: Element | null) => void>());
+  const refForEntry = (index: number) => {
+    let ref = entryRef.current.get(index);
+    if (!ref) {
+      let observed: Element | null = null;
+      ref = (element) => {
+        if (observed && observed !== element) resizeObserver?.unobserve(observed);
+        observed = element;
+        if (element) {
+          resizeObserver?.observe(element);
+          virtualizerRef.current?.measureElement(element);
+        }
+      };
+      entryRef.current.set(index, ref);
+    }
+    return ref;
+  };
+
+  const handle = useMemo<ChatMessagesListHandle>(() => {
+    const viewportRect = () => (scrollRef.current ? elementRect(scrollRef.current) : null);
+    const navigator = new ChatMessageNavigator<Element>(
+      new ScrollControllerChatScrollDriver(controller),
+      () => browserFrameClock.nextFrame(),
+      viewportRect,
+    );
+    const messagesNow = () => state.messages ?? [];
+    const messageById = (id: string) => messagesNow().find((message) => message.id === id) ?? null;
+    const isMounted = () => mounted.current;
+
+    const revealMessage: ChatMessagesListHandle["revealMessage"] = async (
+      messageId,
+      isCurrent,
+      options = {},
+    ) => {
+      if (!messageById(messageId)) return false;
+      const still = () => isMounted() && isCurrent();
+      const revealed = await navigator.reveal({
+        animate: (options.animate ?? true) && !reducedMotionRef.current,
+        isCurrent: still,
+        entries: function* () {
+          for (const key of tracker.mountedStableKeys) {
+            const index = state.entries.indexOf(key);
+            const element = tracker.elementOf(key);
+            if (index !== undefined && element) yield { element, index };
+          }
+        },
+        targetIndex: () => {
+          const message = messageById(messageId);
+          if (!message) return null;
+          return state.entries.indexOf(chatMessageStableKey(message)) ?? null;
+        },
+      });
+      if (!revealed || !still()) return false;
+      if (highlight.current.timer) clearTimeout(highlight.current.timer);
+      highlight.current.id = messageId;
+      setHighlightedId(messageId);
+      highlight.current.timer = setTimeout(() => {
+        if (!isMounted() || highlight.current.id !== messageId) return;
+        highlight.current.id = null;
+        setHighlightedId(null);
+      }, HIGHLIGHT_MS);
+      return true;
+    };
+
+    return {
+      readingPosition() {
+        const capture = tracker.capture(state.positioned());
+        if (!capture) return null;
+        const index = state.entries.indexOf(capture.primary.key);
+        const message = index === undefined ? null : messagesNow()[index];
+        if (!message || message.serverSequence <= 0) return null;
+        return new ChatReadingPosition(message.id, message.serverSequence, capture.primary.offset);
+      },
+      captureHistoryAnchor: () => tracker.capture(state.positioned()),
+      measureHistoryAnchor: (capture) => tracker.measure(capture),
+      visibleReadSequence() {
+        let best = 0;
+        for (const key of tracker.visibleReadKeys) {
+          const index = state.entries.indexOf(key);
+          const message = index === undefined ? null : messagesNow()[index];
+          if (!message || message.isDeleted || message.senderId === currentUserIdRef.current) continue;
+          best = Math.max(best, message.serverSequence);
+        }
+        return best;
+      },
+      visibleHistoryDate: () => tracker.visibleDate(state.positioned()),
+      isMessageMounted(messageId) {
+        const message = messageById(messageId);
+        return message !== null && tracker.elementOf(chatMessageStableKey(message)) !== null;
+      },
+      revealMessage,
+      async restoreReadingPosition(position, isCurrent) {
+        if (!(await revealMessage(position.messageId, isCurrent, { animate: false }))) return;
+        for (let pass = 0; pass < RESTORE_PASSES; pass += 1) {
+          if (!isMounted() || !isCurrent()) return;
+          const message = messageById(position.messageId);
+          const scroller = controller.position;
+          if (!message || !scroller) return;
+          const measurement = tracker.measure({
+            primary: { key: chatMessageStableKey(message), offset: position.viewportY },
+            secondary: null,
+          });
+          if (!measurement || measurement.estimated) return;
+          const difference = measurement.measuredOffset - position.viewportY;
+          if (Math.abs(difference) > RESTORE_TOLERANCE_PX) {
+            scroller.jumpTo(Math.min(Math.max(0, scroller.offset + difference), scroller.maxScrollExtent));
+          }
+          await browserFrameClock.nextFrame();
+        }
+      },
+    };
+  }, [controller, state, tracker]);
+  useImperativeHandle(props.ref, () => handle, [handle]);
+
+  if (count === 0) {
+    return (
+      <div className={styles.viewport}>
+        {props.quickReplies.length === 0 ? (
+          <div className={styles.empty} data-testid="chat-empty" />
+        ) : (
+          <ChatQuickRepliesView quickReplies={props.quickReplies} onQuickReply={props.onQuickReply} />
+        )}
+      </div>
+    );
+  }
+
+  const baseline = {
+    firstUnreadMessageId: props.firstUnreadMessageId,
+    readThroughSequence: props.readThroughSequence,
+    currentUserId,
+  };
+
+  const messageEntry = (index: number, message: ChatMessage): ReactNode => {
+    const key = chatMessageStableKey(message);
+    const firstSeen = state.entries.firstSeen(key) ?? message.createdAt;
+    const previous = messages[index - 1];
+    const previousDate = previous ? state.entries.firstSeen(chatMessageStableKey(previous)) : null;
+    const isOwn = message.senderId === currentUserId;
+    const position = chatMessageGroupPosition(messages, index);
+    const trackerKey = tracker.keyFor(key);
+    let body: ReactNode;
+    if (message.messageType === "system") {
+      body = <div className={styles.system}>{message.body}</div>;
+    } else {
+      const bubble = (
+        <ChatMessageBubble
+          isGroup={props.isGroup}
+          message={message}
+          threadId={props.threadId}
+          currentUserId={currentUserId}
+          reactionQuery={reactionQuery}
+          isOwn={isOwn}
+          groupedWithPrevious={position.groupedWithPrevious}
+          endsGroup={!position.groupedWithNext}
+          onReply={props.onReply}
+          onOpenReply={props.onOpenReply}
+        />
+      );
+      if (isOwn) body = bubble;
+      else {
+        const sender = props.isGroup ? message.sender : null;
+        body = (
+          <div className={styles.incoming}>
+            <div className={styles.avatarSlot}>
+              {position.groupedWithNext ? null : props.isGroup ? (
+                <ChatGroupSenderAvatar sender={sender} onOpenSenderProfile={props.onOpenSenderProfile} />
+              ) : (
+                <UserAvatar
+                  avatarUrl={props.recipientAvatarUrl}
+                  initials={props.recipientInitials}
+                  size={29}
+                  foregroundColor="var(--chat-accent)"
+                  backgroundColor="var(--chat-accent-soft)"
+                />
+              )}
+            </div>
+            <div className={styles.column}>
+              {props.isGroup && !position.groupedWithPrevious ? (
+                <ChatGroupSenderName sender={sender} onOpenSenderProfile={props.onOpenSenderProfile} />
+              ) : null}
+              {bubble}
+            </div>
+          </div>
+        );
+      }
+    }
+    return (
+      <AnimatedEntry
+        animate={animations && state.animatedKeys.has(key)}
+        isOwn={isOwn}
+        onAnimationCompleted={() => state.animatedKeys.delete(key)}
+      >
+        {shouldShowChatDateDivider(previousDate, firstSeen) ? (
+          <div data-testid={`chat-date-${chatCalendarDayKey(firstSeen)}`}>
+            <ChatDateDivider date={firstSeen} floatingDate={props.floatingDate} />
+          </div>
+        ) : null}
+        {showsUnreadDivider(messages, index, baseline) ? <ChatUnreadDivider /> : null}
+        <div
+          ref={trackerKey.ref}
+          data-testid={trackerKey.label}
+          data-highlighted={highlightedId !== null && highlightedId === message.id ? "" : undefined}
+          className={`${styles.highlightBox} ${highlightedId !== null && highlightedId === message.id ? styles.highlighted : ""}`}
+        >
+          {body}
+        </div>
+      </AnimatedEntry>
+    );
+  };
+
+  const albumEntry = (albumIndex: number, album: A): ReactNode => {
+    const previousAlbum = albums[albumIndex - 1];
+    const lastMessage = messages[messages.length - 1];
+    const previousDate = previousAlbum
+      ? previousAlbum.createdAt
+      : lastMessage
+        ? state.entries.firstSeen(chatMessageStableKey(lastMessage))
+        : null;
+    return (
+      <>
+        {shouldShowChatDateDivider(previousDate, album.createdAt) ? (
+          <div data-testid={`chat-date-${chatCalendarDayKey(album.createdAt)}`}>
+            <ChatDateDivider date={album.createdAt} floatingDate={props.floatingDate} />
+          </div>
+        ) : null}
+        {props.renderPendingAlbum?.(album) ?? null}
+      </>
+    );
+  };
+
+  const entryContent = (index: number): ReactNode => {
+    const message = messages[index];
+    if (message) return messageEntry(index, message);
+    const albumIndex = index - messages.length;
+    const album = albums[albumIndex];
+    if (album) return albumEntry(albumIndex, album);
+    const job = jobs[albumIndex - albums.length];
+    return job ? (props.renderMediaJob?.(job) ?? null) : null;
+  };
+
+  return (
+    <div className={styles.viewport} data-testid={tracker.viewportLabel}>
+      <div ref={attachScroller} className={styles.scroller} data-testid="chat-messages-scroller">
+        <div
+          ref={tracker.viewportRef}
+          className={styles.content}
+          style={{ height: virtualizer.getTotalSize() }}
+        >
+          {virtualizer.getVirtualItems().map((item) => {
+            const grouped =
+              item.index < messages.length && chatMessageGroupPosition(messages, item.index).groupedWithNext;
+            return (
+              <div
+                key={item.key}
+                ref={refForEntry(item.index)}
+                data-index={item.index}
+                data-testid={String(item.key)}
+                className={`${styles.entry} ${grouped ? styles.entryGrouped : ""}`}
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                {entryContent(item.index)}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The entry's 150 ms entrance: a fade, a small slide and a scale towards its bottom corner. */
+function AnimatedEntry(props: {
+  animate: boolean;
+  isOwn: boolean;
+  onAnimationCompleted: () => void;
+  children: ReactNode;
+}) {
+  const shouldAnimate = props.animate && !props.isOwn;
+  return (
+    <div
+      className={shouldAnimate ? `${styles.animated} ${props.isOwn ? styles.animatedOwn : ""}` : undefined}
+      data-entrance={shouldAnimate ? "running" : undefined}
+      onAnimationEnd={(event) => {
+        if (event.target === event.currentTarget) props.onAnimationCompleted();
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
