@@ -56,6 +56,8 @@ describe("the message list over the 600-message conversation", () => {
     // Only the entries near the view are in the page.
     expect(await page.locator('[data-testid^="chat-entry-"]').count()).toBeLessThan(60);
     expect(await page.getByTestId("chat-new-messages-badge").textContent()).toBe("3");
+    await page.getByTestId("history-date-hidden").waitFor({ state: "attached" });
+    expect(await page.getByTestId("chat-unread-divider").textContent()).toBe("Новые сообщения");
     await settled(page);
     await stack.screenshot(page, `chat-message-list-${colorScheme}-${mode}`);
   });
