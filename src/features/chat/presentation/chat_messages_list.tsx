@@ -290,7 +290,7 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
 
   const handle = useMemo<ChatMessagesListHandle>(() => {
     const viewportRect = () => (scrollRef.current ? elementRect(scrollRef.current) : null);
-    const navigator = new ChatMessageNavigator<Element>(
+    const revealNavigator = new ChatMessageNavigator<Element>(
       new ScrollControllerChatScrollDriver(controller),
       () => browserFrameClock.nextFrame(),
       viewportRect,
@@ -306,7 +306,7 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
     ) => {
       if (!messageById(messageId)) return false;
       const still = () => isMounted() && isCurrent();
-      const revealed = await navigator.reveal({
+      const revealed = await revealNavigator.reveal({
         animate: (options.animate ?? true) && !reducedMotionRef.current,
         isCurrent: still,
         entries: function* () {
