@@ -8,12 +8,19 @@ import { loadSqlite, MemoryStorage, SqliteEngine } from "./engine.ts";
 
 type Request = { id: number; op: "open" | "run" | "query" | "close" | "delete"; args: unknown[] };
 
+const SPARE_SLOTS = 8;
+let ensureSpareSlots: () => Promise<unknown> = async () => {};
+
 const ready = (async () => {
   const sqlite3 = await loadSqlite();
   let storage: EngineStorage;
   try {
     // Room for the three databases with their journals, and spare slots.
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: "opfs-sahpool", initialCapacity: 12 });
+    // Every file (a database, its journal, a temporary file) holds a slot of the pool while it
+    // exists. Before a database opens, the pool grows so that slots stay free beyond the files
+    // already there, whatever an earlier page of this app left behind.
+    ensureSpareSlots = () => pool.reserveMinimumCapacity(pool.getFileCount() + SPARE_SLOTS);
     storage = {
       open: (_s, name) => new pool.OpfsSAHPoolDb(`/${name}`),
       closed: (_s, _name, db) => db.close(),
@@ -39,6 +46,7 @@ self.onmessage = async (event: MessageEvent<Request>) => {
     let result: unknown;
     switch (op) {
       case "open":
+        await ensureSpareSlots();
         result = engine.open(args[0] as string);
         break;
       case "run":
