@@ -56,24 +56,28 @@ export function ChatConversationSpacesControl(props: {
   const index = SPACES.indexOf(props.selected);
   return (
     <fieldset
-      className={styles.control}
+      className={styles.frame}
       aria-label="Разделы чатов"
       data-testid="chat-conversation-spaces-control"
       style={{ "--thumb-index": index, "--thumb-ms": reduced ? "0ms" : "180ms" } as CSSProperties}
     >
-      <span className={`${styles.thumb} ${dark ? "" : styles.thumb_shadow}`} aria-hidden="true" />
-      {SPACES.map((space) => (
-        <SpaceSegment
-          key={space}
-          space={space}
-          label={spaceLabel(space, props.locationLabel)}
-          unread={props.unreadCounts[space]}
-          selected={space === props.selected}
-          onTap={() => {
-            if (space !== props.selected) props.onSelect(space);
-          }}
-        />
-      ))}
+      {/* A fieldset lays its content out in a box of its own that does not take its height, so
+          the track is an element inside it. */}
+      <div className={styles.control}>
+        <span className={`${styles.thumb} ${dark ? "" : styles.thumb_shadow}`} aria-hidden="true" />
+        {SPACES.map((space) => (
+          <SpaceSegment
+            key={space}
+            space={space}
+            label={spaceLabel(space, props.locationLabel)}
+            unread={props.unreadCounts[space]}
+            selected={space === props.selected}
+            onTap={() => {
+              if (space !== props.selected) props.onSelect(space);
+            }}
+          />
+        ))}
+      </div>
     </fieldset>
   );
 }
