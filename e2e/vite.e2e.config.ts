@@ -41,6 +41,7 @@ export default mergeConfig(
           saved_items_probe: `${root}e2e/fixtures/saved_items_probe.html`,
           market_pieces: `${root}e2e/fixtures/market_pieces.html`,
           chat_messages_list: `${root}e2e/fixtures/chat_messages_list.html`,
+          direct_chat: `${root}e2e/fixtures/direct_chat.html`,
         },
       },
     },

@@ -851,6 +851,18 @@ const CONTROLS: Control[] = [
     },
   },
   {
+    // Keys added to every direct-chat reply, e.g. {extras: {phone: "+7…"}}; {extras: {}} clears them.
+    method: "POST",
+    path: "/__test/chats/direct-reply",
+    handle: (request, reply, context) => {
+      const extras = bodyOf(request).extras;
+      if (!isObject(extras))
+        return sendError(reply, 400, "invalid_extras", { message: "Нужен объект extras." });
+      chatStateOf(context).directReplyExtras = { ...extras };
+      return { extras };
+    },
+  },
+  {
     // Users and threads as the stand-in holds them.
     method: "GET",
     path: "/__test/chats/state",

@@ -22,7 +22,7 @@ const PAGE_LIMIT_MAX = 100;
 const SEARCH_LIMIT_MAX = 50;
 const SEED_START = Date.UTC(2025, 4, 1, 6, 0, 0);
 
-interface ChatUser {
+export interface ChatUser {
   userId: string;
   publicId: string;
   displayName: string;
@@ -96,6 +96,8 @@ export interface ChatState {
   postCounts: Map<string, number>;
   /** The next sends answered 429 "chat_rate_limit": how many, and the Retry-After. */
   rateLimit: { remaining: number; retryAfterSeconds: number };
+  /** Keys the test controls add to every direct-chat reply (to check that the app refuses them). */
+  directReplyExtras: Record<string, unknown>;
   /** Sends a frame to a user's open sockets. */
   push: (userId: string, frame: Record<string, unknown>) => void;
 }
@@ -154,6 +156,7 @@ export const chatStateOf = contextState<ChatState>((context) => {
     sends: new IdempotentReplies(),
     postCounts: new Map(),
     rateLimit: { remaining: 0, retryAfterSeconds: 0 },
+    directReplyExtras: {},
     push: (userId, frame) => {
       realtimeHubOf(context).send(frame, userId);
     },

@@ -45,7 +45,7 @@ function findMessage(
   return null;
 }
 
-function isBlockedPair(state: ChatState, a: string, b: string): boolean {
+export function isBlockedPair(state: ChatState, a: string, b: string): boolean {
   for (const thread of state.threads.values()) {
     if (thread.kind === "group" || !thread.members.includes(a) || !thread.members.includes(b)) continue;
     if (thread.blockedBy.size > 0) return true;

@@ -10,6 +10,7 @@ import { businessBookingsRoutes } from "./business_bookings.ts";
 import { businessContestsRoutes } from "./business_contests.ts";
 import { businessWorkspaceRoutes } from "./business_workspace.ts";
 import { chatRoutes } from "./chat.ts";
+import { chatDirectRoutes } from "./chat_direct.ts";
 import { chatSendingRoutes } from "./chat_sending.ts";
 import { chatThreadRoutes } from "./chat_threads.ts";
 import { healthRoutes } from "./health.ts";
@@ -52,6 +53,7 @@ export const routeModules: RouteModule[] = [
   realtimeRoutes,
   chatRoutes,
   chatThreadRoutes,
+  chatDirectRoutes,
   chatSendingRoutes,
   todayRoutes,
   authSessionRoutes,

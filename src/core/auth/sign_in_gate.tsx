@@ -92,9 +92,10 @@ async function showAuthInvitation(context: ModalSheetContext, reason: string): P
   return result === true;
 }
 
-/** The gate bound to the calling view: `(reason) => Promise<boolean>`. */
-export function useSignInGate(): (reason: string) => Promise<boolean> {
-  const container = useContainer();
+/** The calling view as the gate sees it: its router, whether it is still shown, the invitation. */
+export function useSignInGateContext(): SignInGateContext & {
+  readonly router: ReturnType<typeof useRouter>;
+} {
   const router = useRouter();
   const sheetContext = useModalSheetContext();
   const sheetRef = useRef(sheetContext);
@@ -106,16 +107,22 @@ export function useSignInGate(): (reason: string) => Promise<boolean> {
       mounted.current = false;
     };
   }, []);
-  const context = useMemo<SignInGateContext>(
+  return useMemo(
     () => ({
       router,
       get mounted() {
         return mounted.current;
       },
-      invite: (reason) => showAuthInvitation(sheetRef.current, reason),
+      invite: (reason: string) => showAuthInvitation(sheetRef.current, reason),
     }),
     [router],
   );
+}
+
+/** The gate bound to the calling view: `(reason) => Promise<boolean>`. */
+export function useSignInGate(): (reason: string) => Promise<boolean> {
+  const container = useContainer();
+  const context = useSignInGateContext();
   return useCallback(
     (reason: string) => requireAuthenticatedUser(context, container, reason),
     [context, container],

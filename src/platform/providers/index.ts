@@ -20,4 +20,5 @@ export {
   stateProvider,
   streamProvider,
 } from "./container.ts";
+export { keepAliveAfterLastListener } from "./linger.ts";
 export { ProviderScope, useContainer, useListen, useRead, useWatch } from "./react.tsx";

@@ -3,6 +3,7 @@
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
 import {
   family,
+  keepAliveAfterLastListener,
   type Listenable,
   type Ref,
   stateNotifierProvider,
@@ -32,25 +33,6 @@ import { servicesRepositoryProvider } from "./market_services_providers.ts";
 
 const keepAliveMs = 120_000;
 
-/** Holds the entry for 120 s after its last listener leaves; a new listener cancels that. */
-function lingerAfterLastListener(ref: Ref): void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let link: { close(): void } | undefined;
-  const release = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = undefined;
-    link?.close();
-    link = undefined;
-  };
-  ref.onCancel(() => {
-    release();
-    link = ref.keepAlive();
-    timer = setTimeout(release, keepAliveMs);
-  });
-  ref.onResume(release);
-  ref.onDispose(release);
-}
-
 function catalogFamily<T, Q extends { readonly key: string }>(
   name: string,
   pageCacheProvider: Listenable<MarketPageCache<MarketCatalogState<T>>>,
@@ -59,7 +41,7 @@ function catalogFamily<T, Q extends { readonly key: string }>(
   return family((query: Q) =>
     stateNotifierProvider.autoDispose<MarketCatalogController<T, Q>, MarketCatalogState<T>>(
       (ref) => {
-        lingerAfterLastListener(ref);
+        keepAliveAfterLastListener(ref, keepAliveMs);
         return new MarketCatalogController<T, Q>(
           kindOf(ref),
           query,

@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { buildServer, type StandIn } from "../app.ts";
+import { chatStateOf } from "./chat.ts";
+
+let standIn: StandIn | undefined;
+afterEach(async () => {
+  await standIn?.app.close();
+  standIn = undefined;
+});
+
+async function start() {
+  standIn = await buildServer({ logCodes: false, testControls: true });
+  const chat = chatStateOf(standIn.context);
+  const [anna, ivan, olga] = [...chat.users.values()];
+  standIn.context.tokens.issue("tok-anna", {
+    userId: anna!.userId,
+    sessionId: "s-anna",
+    expiresAt: Date.now() + 60_000,
+  });
+  const open = async (peerPublicId: unknown) => {
+    const response = await standIn!.app.inject({
+      method: "POST",
+      url: "/v1/chats/direct",
+      headers: { authorization: "Bearer tok-anna" },
+      payload: { peerPublicId },
+    });
+    return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+  };
+  return { open, chat, anna: anna!, ivan: ivan!, olga: olga! };
+}
+
+describe("POST /v1/chats/direct", () => {
+  it("makes the direct thread with a profile's person once and gives the same one after", async () => {
+    const { open, chat, anna } = await start();
+    const first = await open("pi_a1b2c3d4e5f60718293a");
+    expect(first.status).toBe(200);
+    expect(first.body.created).toBe(true);
+    const again = await open("pi_a1b2c3d4e5f60718293a");
+    expect(again.body).toEqual({ conversationId: first.body.conversationId, created: false });
+    const thread = chat.threads.get(first.body.conversationId as string)!;
+    expect(thread.kind).toBe("direct");
+    expect(thread.members).toContain(anna.userId);
+    expect(Object.keys(first.body).sort()).toEqual(["conversationId", "created"]);
+  });
+
+  it("gives a seeded resident's existing thread", async () => {
+    const { open, chat, anna, olga } = await start();
+    const reply = await open(olga.publicId);
+    expect(reply.body.created).toBe(false);
+    const thread = chat.threads.get(reply.body.conversationId as string)!;
+    expect(new Set(thread.members)).toEqual(new Set([anna.userId, olga.userId]));
+  });
+
+  it.each([
+    ["an unknown person", "pi_00000000000000000000", 404],
+    ["a blocked person", "ivan", 403],
+    ["the caller", "anna", 400],
+    ["no public id", "", 400],
+  ])("refuses %s", async (_case, who, status) => {
+    const started = await start();
+    const id = who === "ivan" ? started.ivan.publicId : who === "anna" ? started.anna.publicId : who;
+    expect((await started.open(id)).status).toBe(status);
+  });
+
+  it("adds the keys a test control asks for", async () => {
+    const { open, olga } = await start();
+    await standIn!.app.inject({
+      method: "POST",
+      url: "/__test/chats/direct-reply",
+      payload: { extras: { phone: "+79990000003" } },
+    });
+    expect((await open(olga.publicId)).body.phone).toBe("+79990000003");
+  });
+});
