@@ -1,9 +1,9 @@
 // The root view: keeps the app-wide services alive, and installs the router, the theme with the
 // user's mode, the effects of the performance mode and the push banner host around every page;
-// push itself starts once the first screen is drawn.
+// push itself starts once the screen after the splash is drawn.
 
 import { type ReactNode, useEffect } from "react";
-import { startLaterWork } from "./app_later_work.ts";
+import { startLaterWorkPastSplash } from "./app_later_work.ts";
 import { analyticsLifecycleProvider } from "./core/analytics/analytics_lifecycle.ts";
 import { AppEffects } from "./core/performance/app_effects.ts";
 import { appPerformanceModeProvider } from "./core/performance/app_performance_mode.ts";
@@ -26,9 +26,9 @@ export function LumoraApp() {
   useWatch(canonicalProfileCacheLifecycleProvider);
   useWatch(privateDataCleanupLifecycleProvider);
   const container = useContainer();
-  // After the first commit: push and the other services no first frame shows.
-  useEffect(() => startLaterWork(container), [container]);
   const router = useWatch(appRouterProvider);
+  // Once the screen after the splash is up: push and the other services no first frame shows.
+  useEffect(() => startLaterWorkPastSplash(container, router), [container, router]);
   const themeMode = useWatch(appThemeModeProvider);
   const performanceMode = useWatch(appPerformanceModeProvider);
   const effects = AppEffects.resolve({ mode: performanceMode });

@@ -14,12 +14,14 @@ import "./shared/presentation/global.css";
 export async function main(): Promise<void> {
   // The page is ready once this module runs.
   const container = new ProviderContainer({ overrides: appWiring() });
+  // First, so the session's restore (which the splash waits for) is on its way while the rest
+  // of the start-up runs.
+  startEarlyWork(container);
   // Loads the image-cache settings and applies the in-memory budget.
   await container.read(lumoraImageCacheServiceProvider).initialize();
   // Activates analytics when a key is configured and installs the crash hooks; never fails. Its
   // configuration is read beside the first frame: what is reported meanwhile waits for it.
   void container.read(analyticsServiceProvider).initialize();
-  startEarlyWork(container);
   // The app draws behind the system bars (viewport-fit=cover in index.html).
   document.documentElement.lang = "ru";
   const rootElement = document.getElementById("root");

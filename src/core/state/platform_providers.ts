@@ -36,6 +36,7 @@ import {
   webCryptoSecureStoreAvailable,
 } from "../../platform/secure_store/secure_store.ts";
 import type { SqliteFactory, SqliteStorageKind, SqliteStorageStatus } from "../../platform/sqlite/sqlite.ts";
+import { WorkerSqliteFactory } from "../../platform/sqlite/worker_factory.ts";
 import { BrowserUrlLauncher, type UrlLauncher } from "../../platform/url_launcher/url_launcher.ts";
 import { workersAvailable } from "../../platform/workers/one_shot_worker.ts";
 
@@ -61,12 +62,10 @@ export const secureStoreProvider = provider<SecureStore>(
 
 export const sqliteFactoryProvider = provider<SqliteFactory>(
   () => {
-    // Loaded on first use: the engine is large and the first screen does not need it.
-    if (inBrowser && workersAvailable()) {
-      return lazyFactory(
-        import("../../platform/sqlite/worker_factory.ts").then((m) => new m.WorkerSqliteFactory()),
-      );
-    }
+    // In the browser the engine lives in its worker, started on first use; the page itself
+    // carries only the messages to it.
+    if (inBrowser && workersAvailable()) return new WorkerSqliteFactory();
+    // Elsewhere (tests) the engine runs here, loaded on first use.
     return lazyFactory(
       import("../../platform/sqlite/memory_factory.ts").then((m) => new m.MemorySqliteFactory()),
     );

@@ -4,7 +4,7 @@ import { loadSqlite, MemoryStorage, SqliteEngine } from "./engine.ts";
 import { DriverSqliteFactory, type SqliteDriver, type SqliteStorageStatus } from "./sqlite.ts";
 
 /** A driver over the wasm engine in this thread, loaded on first use. */
-export function inThreadDriver(storage: MemoryStorage): SqliteDriver {
+function inThreadDriver(storage: MemoryStorage): SqliteDriver {
   const enginePromise = loadSqlite().then((sqlite3) => new SqliteEngine(sqlite3, storage));
   return {
     open: async (name) => (await enginePromise).open(name),
@@ -13,6 +13,11 @@ export function inThreadDriver(storage: MemoryStorage): SqliteDriver {
     close: async (handle) => (await enginePromise).close(handle),
     delete: async (name) => (await enginePromise).delete(name),
   };
+}
+
+/** An in-thread driver whose files live in memory only. */
+export function inThreadMemoryDriver(): SqliteDriver {
+  return inThreadDriver(new MemoryStorage());
 }
 
 const inMemory: SqliteStorageStatus = { kind: "memory", subscribe: () => () => {} };

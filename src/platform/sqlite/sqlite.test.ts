@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryStorage } from "./engine.ts";
-import { inThreadDriver, MemorySqliteFactory } from "./memory_factory.ts";
+import { MemorySqliteFactory } from "./memory_factory.ts";
 import { type SqliteWorkerPort, WorkerSqliteFactory } from "./worker_factory.ts";
 
 const schemaV1 = async (db: { execute(sql: string): Promise<unknown> }) => {
@@ -190,10 +189,8 @@ class SilentWorker implements SqliteWorkerPort {
 
 describe("the SQLite worker failing", () => {
   function factoryOver(worker: SilentWorker) {
-    return new WorkerSqliteFactory({
-      startWorker: () => worker,
-      fallback: () => inThreadDriver(new MemoryStorage()),
-    });
+    // The default fallback: the page's own engine, loaded once the worker is lost.
+    return new WorkerSqliteFactory({ startWorker: () => worker });
   }
 
   it.each([

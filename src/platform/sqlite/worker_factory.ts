@@ -1,10 +1,8 @@
 // The browser's SQLite factory: every statement goes to the one SQLite worker. When the worker
 // cannot start or dies, every call it still owed fails, and the databases open again in this
 // page's own engine, in memory: the app keeps working, and `persistence` says the files no
-// longer outlive it.
+// longer outlive it. That engine is loaded only then: the page never evaluates it otherwise.
 
-import { MemoryStorage } from "./engine.ts";
-import { inThreadDriver } from "./memory_factory.ts";
 import {
   DriverSqliteFactory,
   type SqliteDriver,
@@ -44,6 +42,18 @@ class StorageStatus implements SqliteStorageStatus {
   }
 }
 
+/** The page's own engine with in-memory files, fetched on its first call. */
+function inPageMemoryDriver(): SqliteDriver {
+  const driver = import("./memory_factory.ts").then((m) => m.inThreadMemoryDriver());
+  return {
+    open: async (name) => (await driver).open(name),
+    run: async (handle, sql, params) => (await driver).run(handle, sql, params),
+    query: async (handle, sql, params) => (await driver).query(handle, sql, params),
+    close: async (handle) => (await driver).close(handle),
+    delete: async (name) => (await driver).delete(name),
+  };
+}
+
 function startBrowserWorker(): SqliteWorkerPort {
   return new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module", name: "sqlite" });
 }
@@ -67,7 +77,7 @@ export class WorkerSqliteFactory extends DriverSqliteFactory {
 
     const fail = (reason: string) => {
       if (fallback) return;
-      fallback = (options.fallback ?? (() => inThreadDriver(new MemoryStorage())))();
+      fallback = (options.fallback ?? inPageMemoryDriver)();
       worker.onmessage = worker.onerror = worker.onmessageerror = null;
       worker.terminate();
       const error = new SqliteError(`the SQLite worker stopped (${reason})`, undefined);
