@@ -12,6 +12,7 @@ import { bodyOf, text } from "./request_parts.ts";
 import { type DeliveryStatus, phoneChallengesOf } from "./routes/auth_phone.ts";
 import { qrRequestsOf } from "./routes/auth_qr_login.ts";
 import { chatStateOf, chatStateSummary, seedChatThread, writeChatMessages } from "./routes/chat.ts";
+import { contactsStateOf, seedMatchedContacts } from "./routes/contacts.ts";
 import { legalStoreOf } from "./routes/legal.ts";
 import { legalAssistantStateOf } from "./routes/legal_assistant.ts";
 import { carrierApplicationsOf } from "./routes/local_life_carrier_applications.ts";
@@ -860,6 +861,40 @@ const CONTROLS: Control[] = [
         return sendError(reply, 400, "invalid_extras", { message: "Нужен объект extras." });
       chatStateOf(context).directReplyExtras = { ...extras };
       return { extras };
+    },
+  },
+  // ---- Contacts -------------------------------------------------------------------------------
+  {
+    // How the next contact replies go: {staleSyncs?: 0–2, rateLimited?: count, unavailable?: bool,
+    // foreignGeneration?: bool, repeatedCursor?: bool}; the fields not given stay.
+    method: "POST",
+    path: "/__test/contacts/behaviour",
+    handle: (request, _reply, context) => {
+      const body = bodyOf(request);
+      const state = contactsStateOf(context);
+      const count = (value: unknown, max: number) =>
+        typeof value === "number" ? Math.min(max, Math.max(0, Math.trunc(value))) : null;
+      state.staleSyncs = count(body.staleSyncs, 2) ?? state.staleSyncs;
+      state.rateLimited = count(body.rateLimited, 100) ?? state.rateLimited;
+      if (typeof body.unavailable === "boolean") state.unavailable = body.unavailable;
+      if (typeof body.foreignGeneration === "boolean") state.foreignGeneration = body.foreignGeneration;
+      if (typeof body.repeatedCursor === "boolean") state.repeatedCursor = body.repeatedCursor;
+      const { accounts: _accounts, syncs: _syncs, ...behaviour } = state;
+      return behaviour;
+    },
+  },
+  {
+    // Made-up matched people in a phone's list: {phone, count} → {count}.
+    method: "POST",
+    path: "/__test/contacts/seed",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const phone = trimmed(body.phone);
+      const user = [...authStoreOf(context).users.values()].find((u) => u.phone === phone);
+      if (!user) return sendError(reply, 404, "user_not_found", { message: "Нет такого пользователя." });
+      const count = typeof body.count === "number" ? Math.min(5_000, Math.max(0, Math.trunc(body.count))) : 0;
+      seedMatchedContacts(context, user.id, count);
+      return { count };
     },
   },
   {

@@ -17,6 +17,11 @@ function startLaterWork(container: ProviderContainer): void {
     (push) => container.read(push.pushLifecycleProvider),
     () => {},
   );
+  // A previous account's contacts cache goes when another account takes its place.
+  void import("./features/contacts/data/contact_discovery_providers.ts").then(
+    (contacts) => container.listen(contacts.contactAccountLifecycleProvider, () => {}),
+    () => {},
+  );
   // The wipes of an account's stores load when an account first leaves; warmed now, so a sign-out
   // on a dropped network still finds them.
   void import("./core/privacy/private_data_wipes.ts").catch(() => {});

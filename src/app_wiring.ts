@@ -33,6 +33,10 @@ export function appWiring(): Override[] {
           import("./features/market/data/marketplace_search_history_providers.ts").then((history) =>
             ref.read(history.marketplaceSearchHistoryStoreProvider).clear(namespace),
           ),
+        clearContacts: (accountKey) =>
+          import("./features/contacts/data/contact_discovery_providers.ts").then((contacts) =>
+            ref.read(contacts.contactLocalCacheProvider).clearAccount(accountKey),
+          ),
         // Opens the saved-items file when it is not open yet.
         clearSavedItems: (namespace) =>
           import("./features/market/data/marketplace_saved_providers.ts").then((saved) =>

@@ -11,6 +11,8 @@ export default function setup(): void {
     {
       cwd: root,
       stdio: "inherit",
+      // The browser tests' hooks (a fixture address book) are honoured in this build only.
+      env: { ...process.env, VITE_TEST_HOOKS: "1" },
     },
   );
 }

@@ -13,6 +13,7 @@ import { chatRoutes } from "./chat.ts";
 import { chatDirectRoutes } from "./chat_direct.ts";
 import { chatSendingRoutes } from "./chat_sending.ts";
 import { chatThreadRoutes } from "./chat_threads.ts";
+import { contactsRoutes } from "./contacts.ts";
 import { healthRoutes } from "./health.ts";
 import { jobsRoutes } from "./jobs.ts";
 import { legalRoutes } from "./legal.ts";
@@ -54,6 +55,7 @@ export const routeModules: RouteModule[] = [
   chatRoutes,
   chatThreadRoutes,
   chatDirectRoutes,
+  contactsRoutes,
   chatSendingRoutes,
   todayRoutes,
   authSessionRoutes,

@@ -44,6 +44,14 @@ const NewsDetailScreen = lazyScreen(todayDetails, "NewsDetailScreen");
 const EventDetailScreen = lazyScreen(todayDetails, "EventDetailScreen");
 const AlertDetailScreen = lazyScreen(todayDetails, "AlertDetailScreen");
 const OutageDetailScreen = lazyScreen(todayDetails, "OutageDetailScreen");
+const ContactsScreen = lazyScreen(
+  () => import("../../features/contacts/presentation/contacts_screen.tsx"),
+  "ContactsScreen",
+);
+const ContactsSettingsScreen = lazyScreen(
+  () => import("../../features/contacts/presentation/contacts_settings_screen.tsx"),
+  "ContactsSettingsScreen",
+);
 const SandboxWalletScreen = lazyScreen(
   () => import("../../features/payments/presentation/sandbox_wallet_screen.tsx"),
   "SandboxWalletScreen",
@@ -335,19 +343,13 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     {
       // The new-message screen: the contacts, titled for it, whose chosen chat replaces this page.
       path: "/app/chats/compose",
-      preload: Placeholder.preload,
-      build: () => (
-        <Placeholder
-          name="ContactsScreen"
-          title="Новое сообщение"
-          details={{ title: "Новое сообщение", replaceCurrent: true }}
-        />
-      ),
+      preload: ContactsScreen.preload,
+      build: () => <ContactsScreen title="Новое сообщение" replaceCurrent />,
     },
     {
       path: "/app/chats/contacts",
-      preload: Placeholder.preload,
-      build: () => screen("ContactsScreen", { title: "Контакты", replaceCurrent: false }),
+      preload: ContactsScreen.preload,
+      build: () => <ContactsScreen title="Контакты" replaceCurrent={false} />,
     },
     {
       path: "/app/profile/chats/groups/new",
@@ -455,8 +457,8 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     },
     {
       path: "/app/profile/privacy/contacts",
-      preload: Placeholder.preload,
-      build: () => screen("ContactsSettingsScreen"),
+      preload: ContactsSettingsScreen.preload,
+      build: () => <ContactsSettingsScreen />,
     },
     {
       path: "/app/profile/appearance",

@@ -13,6 +13,7 @@ import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { usePrefersReducedMotion, useSheetStyle } from "../../../shared/presentation/app_motion.ts";
 import { AppPressScale } from "../../../shared/presentation/app_press_scale.tsx";
 import { showAppSnackBar } from "../../../shared/presentation/app_snack_bar.tsx";
+import { confirmAppAction } from "../../../shared/presentation/confirm_dialog/app_confirm_dialog.tsx";
 import {
   type ModalSheetContext,
   openInModalRoot,
@@ -24,7 +25,6 @@ import {
   sandboxWalletProvider,
 } from "../data/sandbox_payments_providers.ts";
 import { authorizeWallet } from "./authorize_wallet.ts";
-import { confirmPaymentAction } from "./payment_confirm_dialog.tsx";
 import { openPaymentOffer } from "./payment_offer.ts";
 import { describePaymentSheet, forPublication, PaymentSheetController } from "./payment_sheet_controller.ts";
 import { enterPaymentPin } from "./pin_dialog.tsx";
@@ -72,7 +72,7 @@ function PaymentSheet<T>(props: {
         charge: props.charge,
         currentAccount: () => container.read(appSessionProvider).identityUserId,
         shown: () => shown.current,
-        confirm: (question) => confirmPaymentAction(context, question),
+        confirm: (question) => confirmAppAction(context, { ...question, testId: "payment-confirm-dialog" }),
         authorize: (account) =>
           authorizeWallet(
             { mounted: () => shown.current, enterPin: (title) => enterPaymentPin(context, title) },

@@ -14,6 +14,7 @@ import { AppPage } from "../../../shared/presentation/app_page.tsx";
 import { AppPressScale } from "../../../shared/presentation/app_press_scale.tsx";
 import { showAppSnackBar } from "../../../shared/presentation/app_snack_bar.tsx";
 import { AppErrorState } from "../../../shared/presentation/app_states.tsx";
+import { confirmAppAction } from "../../../shared/presentation/confirm_dialog/app_confirm_dialog.tsx";
 import { useModalSheetContext } from "../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import {
@@ -29,7 +30,6 @@ import {
   sandboxWalletProvider,
 } from "../data/sandbox_payments_providers.ts";
 import type { SandboxWallet } from "../domain/wallet_models.ts";
-import { confirmPaymentAction } from "./payment_confirm_dialog.tsx";
 import { openPaymentOffer } from "./payment_offer.ts";
 import { PaymentSecurityScreen } from "./payment_security_screen.tsx";
 import { PaymentShieldIcon } from "./payment_shield_icon.tsx";
@@ -86,10 +86,11 @@ export function SandboxWalletScreen() {
         },
         openExternal: (url) => container.read(urlLauncherProvider).openExternal(url),
         confirmRefund: (amountMinor) =>
-          confirmPaymentAction(sheetContext, {
+          confirmAppAction(sheetContext, {
             title: "Возврат пополнения",
             text: `Запросить возврат ${walletMoney(amountMinor)}? Неиспользованная сумма будет зарезервирована. Деньги вернутся через Робокассу исходным способом оплаты после обработки заявки.`,
             confirmLabel: "Запросить",
+            testId: "payment-confirm-dialog",
           }),
         playTopupSound: () => container.read(paymentSoundsProvider).play(true),
         showSnackBar: (message) => void showAppSnackBar(container, { message, durationMs: 4_000 }),

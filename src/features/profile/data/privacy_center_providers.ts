@@ -187,7 +187,7 @@ export class PrivacyCenterRepository {
   }
 }
 
-const privacyCenterRepositoryProvider = provider(
+export const privacyCenterRepositoryProvider = provider(
   (ref) =>
     new PrivacyCenterRepository(ref.watch(lumoraApiClientProvider), ref.watch(authSessionManagerProvider)),
   { name: "privacyCenterRepositoryProvider" },

@@ -1,29 +1,25 @@
-// The wallet's yes-or-no question (before a payment, before a refund request): a title, a text and
-// two buttons. Only the confirming button resolves true; "Отмена" and Escape resolve false.
+// The app's yes-or-no question before an action that cannot be undone (a payment, a refund
+// request, deleting data): a title, a text and two buttons. Only the confirming button resolves
+// true; "Отмена", the barrier and Escape resolve false.
 import { type CSSProperties, useEffect, useRef } from "react";
-import { useSheetStyle } from "../../../shared/presentation/app_motion.ts";
-import {
-  type ModalSheetContext,
-  openInModalRoot,
-} from "../../../shared/presentation/modal_sheet/modal_root.tsx";
-import styles from "./payment_confirm_dialog.module.css";
+import { useSheetStyle } from "../app_motion.ts";
+import { type ModalSheetContext, openInModalRoot } from "../modal_sheet/modal_root.tsx";
+import styles from "./app_confirm_dialog.module.css";
 
-export interface PaymentConfirmation {
+export interface AppConfirmation {
   readonly title: string;
   readonly text: string;
   readonly confirmLabel: string;
+  readonly testId?: string;
 }
 
-export function confirmPaymentAction(
-  context: ModalSheetContext,
-  question: PaymentConfirmation,
-): Promise<boolean> {
+export function confirmAppAction(context: ModalSheetContext, question: AppConfirmation): Promise<boolean> {
   return openInModalRoot<boolean>(context, (finish) => (
     <ConfirmDialog question={question} onClosed={finish} />
   ));
 }
 
-function ConfirmDialog(props: { question: PaymentConfirmation; onClosed: (confirmed: boolean) => void }) {
+function ConfirmDialog(props: { question: AppConfirmation; onClosed: (confirmed: boolean) => void }) {
   const motion = useSheetStyle();
   const confirmButton = useRef<HTMLButtonElement>(null);
   const onClosed = useRef(props.onClosed);
@@ -57,14 +53,14 @@ function ConfirmDialog(props: { question: PaymentConfirmation; onClosed: (confir
         className={styles.dialog}
         role="alertdialog"
         aria-modal="true"
-        aria-labelledby="payment-confirm-title"
-        aria-describedby="payment-confirm-text"
-        data-testid="payment-confirm-dialog"
+        aria-labelledby="app-confirm-title"
+        aria-describedby="app-confirm-text"
+        data-testid={props.question.testId ?? "app-confirm-dialog"}
       >
-        <h2 id="payment-confirm-title" className={styles.title}>
+        <h2 id="app-confirm-title" className={styles.title}>
           {props.question.title}
         </h2>
-        <p id="payment-confirm-text" className={styles.text}>
+        <p id="app-confirm-text" className={styles.text}>
           {props.question.text}
         </p>
         <div className={styles.actions}>

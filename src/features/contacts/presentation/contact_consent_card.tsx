@@ -1,0 +1,76 @@
+// "Обновилось согласие": shown where contact discovery waits for the current personal-data consent.
+// The card opens the document, records the acceptance and then asks for the address book.
+import { useEffect, useRef, useState } from "react";
+import { openLegalDocumentAcceptanceScreen } from "../../../core/legal/legal_document_screen.tsx";
+import { useContainer } from "../../../platform/providers/index.ts";
+import { useRouter } from "../../../platform/router/index.ts";
+import {
+  privacyCenterProvider,
+  privacyCenterRepositoryProvider,
+} from "../../profile/data/privacy_center_providers.ts";
+import { contactDiscoveryProvider } from "../data/contact_discovery_providers.ts";
+import styles from "./contacts.module.css";
+
+const personalDataConsent = "personal_data_consent";
+const failureText = "Не удалось открыть согласие. Проверьте подключение и попробуйте ещё раз.";
+
+export function ContactConsentCard() {
+  const container = useContainer();
+  const router = useRouter();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const accept = async () => {
+    if (busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const repository = container.read(privacyCenterRepositoryProvider);
+      const centre = await repository.read();
+      const document = centre.documents.find((d) => d.type === personalDataConsent);
+      if (!document || !document.available || !document.acceptanceEnabled)
+        throw new Error("no consent document");
+      const consent = centre.consentFor(personalDataConsent);
+      const accepted =
+        (consent?.accepted === true && consent.isCurrent) ||
+        (await openLegalDocumentAcceptanceScreen(router, document, async (chosen) => {
+          await repository.acceptRequiredDocument(chosen);
+          container.invalidate(privacyCenterProvider);
+        }));
+      if (accepted && shown.current) {
+        await container.read(contactDiscoveryProvider.notifier).requestPermissionAndSync();
+      }
+    } catch {
+      if (shown.current) setError(failureText);
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <section className={styles.consent} data-testid="contact-consent-card">
+      <div className={styles.consent_head}>
+        <img src="/assets/profile_icons/privacy_document.png" alt="" width={36} height={36} />
+        <div>
+          <h3 className={styles.card_title}>Обновилось согласие</h3>
+          <p className={styles.muted}>
+            Чтобы найти знакомых по номеру телефона, прочитайте и примите актуальное согласие на обработку
+            персональных данных.
+          </p>
+        </div>
+      </div>
+      {error ? <p className={styles.error}>{error}</p> : null}
+      <button type="button" className={styles.filled_wide} disabled={busy} onClick={() => void accept()}>
+        {busy ? <span className={styles.spinner} aria-hidden="true" /> : null}
+        Открыть и принять
+      </button>
+    </section>
+  );
+}

@@ -1,0 +1,204 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
+import { ProviderContainer } from "../../../platform/providers/index.ts";
+import { MemoryHistory, StackRouter } from "../../../platform/router/index.ts";
+import { renderRouter } from "../../../shared/presentation/view_test_support.tsx";
+import {
+  PrivacyCenterState,
+  privacyCenterRepositoryProvider,
+} from "../../profile/data/privacy_center_providers.ts";
+import { ContactDiscoveryState } from "../data/contact_discovery_controller.ts";
+import {
+  type ContactDiscoveryIssue,
+  ContactPublicIdentity,
+  MatchedContact,
+} from "../domain/contact_discovery_models.ts";
+import { ContactConsentCard } from "./contact_consent_card.tsx";
+import {
+  ContactsUsernameSearch,
+  contactInitials,
+  contactSections,
+  contactsStatusSlot,
+  issueText,
+} from "./contacts_screen.tsx";
+import { contactsStatusCard, lastSyncLabel } from "./contacts_settings_screen.tsx";
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const state = (patch: Partial<ConstructorParameters<typeof ContactDiscoveryState>[0]>) =>
+  ContactDiscoveryState.initial(true).copyWith({ initializing: false, ...patch });
+
+describe("the contacts screen's status slot", () => {
+  it.each([
+    [{ issue: "unavailable" as const, permission: "full" as const }, "banner:lockShield"],
+    [{ issue: "consentRequired" as const }, "consent"],
+    [{}, "prePermission"],
+    [{ prePermissionAcknowledged: true }, "connect:request"],
+    [{ permission: "limited" as const }, "connect:enable"],
+    [{ permission: "full" as const }, "connect:enable"],
+    [{ permission: "limited" as const, syncEnabled: true }, "banner:people"],
+    [{ permission: "denied" as const }, "banner:personCross"],
+    [{ permission: "restricted" as const }, "banner:padlock"],
+    [{ permission: "unavailable" as const }, "banner:warning"],
+    [{ permission: "full" as const, syncEnabled: true }, "none"],
+    [{ syncEnabled: true, prePermissionAcknowledged: true }, "none"],
+  ])("%o shows %s", (patch, expected) => {
+    const slot = contactsStatusSlot(state(patch));
+    const shown =
+      slot === null
+        ? "none"
+        : slot.kind === "banner"
+          ? `banner:${slot.icon}`
+          : slot.kind === "connect"
+            ? `connect:${slot.run}`
+            : slot.kind;
+    expect(shown).toBe(expected);
+  });
+
+  it.each([
+    ["offline", true, "Нет сети. Показаны сохранённые контакты."],
+    ["offline", false, "Нет сети. Подключитесь и попробуйте снова."],
+    ["timeout", false, "Сервер отвечает слишком долго. Попробуйте снова."],
+    ["rateLimited", false, "Слишком много обновлений. Подождите немного."],
+    ["staleGeneration", false, "Контакты обновились на другом устройстве. Повторите синхронизацию."],
+    ["server", false, "Не удалось обновить контакты. Попробуйте снова."],
+  ] as Array<[ContactDiscoveryIssue, boolean, string]>)(
+    "the %s issue reads as its text",
+    (issue, listed, text) => {
+      expect(issueText(issue, listed)).toBe(text);
+    },
+  );
+
+  it.each([
+    [{ permission: "denied" as const }, "Доступ запрещён"],
+    [{ permission: "unavailable" as const }, "Временно недоступно"],
+    [{ permission: "full" as const }, "Контакты не подключены"],
+    [{ permission: "full" as const, syncEnabled: true }, "Контакты подключены"],
+  ])("the settings page's status card for %o is %s", (patch, title) => {
+    expect(contactsStatusCard(state(patch)).title).toBe(title);
+  });
+
+  it("labels the last sync", () => {
+    expect(lastSyncLabel(null)).toBe("Синхронизация ещё не выполнялась");
+    expect(lastSyncLabel(new Date("2026-12-27T07:05:00Z"))).toMatch(
+      /^Последняя синхронизация: 27\.12\.2026, \d\d:05$/,
+    );
+  });
+
+  it.each([
+    ["Анна Кравец", "АК"],
+    ["  ольга   седых  петровна", "ОС"],
+    ["", "Р"],
+  ])("gives %j the initials %j", (name, initials) => {
+    expect(contactInitials(name)).toBe(initials);
+  });
+});
+
+describe("the sections", () => {
+  const now = new Date("2026-12-27T10:00:00Z");
+  const daysAgo = (days: number) => new Date(now.getTime() - days * 86_400_000);
+  const contact = (id: string, firstMatchedAt: Date) =>
+    new MatchedContact(new ContactPublicIdentity(id, null, id, "", firstMatchedAt, now));
+
+  it("puts a contact matched 29 days ago under the recent ones and one of 31 days under the others", () => {
+    const { recent, others } = contactSections([contact("a", daysAgo(29)), contact("b", daysAgo(31))], now);
+    expect(recent.map((c) => c.identity.publicId)).toEqual(["a"]);
+    expect(others.map((c) => c.identity.publicId)).toEqual(["b"]);
+  });
+});
+
+describe("ContactsUsernameSearch", () => {
+  const found = { publicId: "pi_olga", displayName: "Ольга", avatarUrl: "", username: "olga_sedykh" };
+
+  it("looks a valid @username up 450 ms after the last edit, and drops an older lookup", async () => {
+    vi.useFakeTimers();
+    const lookups: string[] = [];
+    let answer: (value: typeof found) => void = () => {};
+    const search = new ContactsUsernameSearch(
+      (username) => {
+        lookups.push(username);
+        return new Promise((resolve) => {
+          answer = resolve;
+        });
+      },
+      () => {},
+      () => true,
+    );
+    search.edit("@olga_sed");
+    await vi.advanceTimersByTimeAsync(300);
+    search.edit("@Olga_Sedykh");
+    await vi.advanceTimersByTimeAsync(449);
+    expect(lookups).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(lookups).toEqual(["olga_sedykh"]);
+    expect(search.lookingUp).toBe(true);
+    search.edit("@olga_sedykh ");
+    answer(found);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(search.result).toBeNull();
+  });
+
+  it("asks for an exact name when a short @name is submitted, and looks nothing up", async () => {
+    const lookup = vi.fn();
+    const search = new ContactsUsernameSearch(
+      lookup,
+      () => {},
+      () => true,
+    );
+    search.edit("@ab");
+    search.submit();
+    expect(search.message).toBe("Введите точный @username.");
+    expect(lookup).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [404, "Пользователь не найден."],
+    [429, "Слишком много запросов. Попробуйте позже."],
+    [500, "Не удалось выполнить поиск."],
+  ])("tells a %i apart", async (status, message) => {
+    const search = new ContactsUsernameSearch(
+      async () => {
+        throw new LumoraApiException({ statusCode: status });
+      },
+      () => {},
+      () => true,
+    );
+    search.edit("@olga_sedykh");
+    search.submit();
+    await vi.waitFor(() => expect(search.message).toBe(message));
+    expect(search.lookingUp).toBe(false);
+  });
+});
+
+describe("ContactConsentCard", () => {
+  it("shows its error and frees the button when no consent document is offered", async () => {
+    const container = new ProviderContainer({
+      overrides: [
+        privacyCenterRepositoryProvider.overrideWithValue({
+          read: async () => new PrivacyCenterState([], []),
+        } as never),
+      ],
+    });
+    const router = new StackRouter<ReactNode>({
+      routes: [{ path: "/", build: () => <ContactConsentCard /> }],
+      errorPage: () => "error",
+      history: new MemoryHistory("/"),
+    });
+    router.start();
+    renderRouter(container, router);
+    const button = screen.getByRole("button", { name: "Открыть и принять" });
+    fireEvent.click(button);
+    await waitFor(() =>
+      expect(
+        screen.getByText("Не удалось открыть согласие. Проверьте подключение и попробуйте ещё раз."),
+      ).toBeTruthy(),
+    );
+    expect((button as HTMLButtonElement).disabled).toBe(false);
+  });
+});
