@@ -25,6 +25,10 @@ export function appWiring(): Override[] {
     privateDataCleanupProvider.overrideWith((ref) =>
       privateDataCleanup(ref, {
         // Loaded with the wipes, when an account first leaves.
+        clearChatMediaCache: (mediaAccountKey) =>
+          import("./features/chat/data/chat_media_cache_provider.ts").then((media) =>
+            ref.read(media.chatMediaCachesProvider).forAccount(mediaAccountKey).clearPrivateNamespace(),
+          ),
         clearChatMediaFiles: (mediaAccountKey) =>
           import("./features/chat/data/chat_media_file_store_provider.ts").then((files) =>
             ref.read(files.chatMediaFileStoreProvider).clearAccount(mediaAccountKey),

@@ -197,6 +197,16 @@ export const chatStateOf = contextState<ChatState>((context) => {
         false,
       );
     }
+    for (const [sender, messageType, body, mediaItems] of seed.mediaMessages ?? []) {
+      appendMessage(
+        state,
+        thread,
+        seeded[sender]!.userId,
+        { body, messageType, extra: { mediaItems } },
+        SEED_START + thread.nextSequence * 60_000,
+        false,
+      );
+    }
     for (const reader of seed.readBy ?? [])
       thread.viewers.get(seeded[reader]!.userId)!.lastReadSequence = thread.nextSequence - 1;
     realtimeHubOf(context).setMembers(thread.id, members);

@@ -1,6 +1,8 @@
 // The stand-in's seeded conversations: three residents and a thread for every branch of the
 // conversation screen. Ids are fixed so tests can name them.
 
+import { CHAT_SEED_MEDIA_MESSAGES } from "./chat_media_seed.ts";
+
 interface SeedUser {
   phone: string;
   displayName: string;
@@ -28,6 +30,8 @@ export interface SeedThread {
   recipientActorName?: string;
   /** Messages as [sender index, body]; a number writes that many generated ones. */
   messages: ReadonlyArray<readonly [number, string]> | { count: number };
+  /** Messages with media, after `messages`: [sender index, message type, body, media items]. */
+  mediaMessages?: ReadonlyArray<readonly [number, string, string, ReadonlyArray<Record<string, unknown>>]>;
   /** The members (indexes) who have read everything. */
   readBy?: readonly number[];
   blockedBy?: readonly number[];
@@ -44,6 +48,7 @@ export const CHAT_SEED_THREAD_IDS = {
   long: id(6),
   unread: id(7),
   blocked: id(8),
+  media: id(9),
 } as const;
 
 export const CHAT_SEED_THREADS: readonly SeedThread[] = [
@@ -140,6 +145,15 @@ export const CHAT_SEED_THREADS: readonly SeedThread[] = [
     messages: [[1, "Купите гараж недорого"]],
     readBy: [0, 1],
     blockedBy: [0],
+  },
+  {
+    id: CHAT_SEED_THREAD_IDS.media,
+    kind: "direct",
+    space: "personal",
+    members: [0, 1],
+    messages: [],
+    mediaMessages: CHAT_SEED_MEDIA_MESSAGES,
+    readBy: [0, 1],
   },
 ];
 

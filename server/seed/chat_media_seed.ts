@@ -1,0 +1,144 @@
+// The media the seeded conversation "media" carries, served under "/media/chat/<name>": photos
+// and a round video recorded once in Chromium (scripts/record_chat_media.ts), and voice messages
+// whose sound the stand-in writes itself.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { voiceTone } from "./chat_voice_tone.ts";
+
+// A path, not a URL: pages' test environments replace the global URL.
+const folder = join(import.meta.dirname, "chat_media");
+
+export interface ChatMediaFile {
+  readonly type: string;
+  readonly bytes: Buffer;
+}
+
+const voiceShort = voiceTone(7_000, 7);
+const voiceLong = voiceTone(23_000, 23);
+
+const recorded = (name: string, type: string): [string, () => ChatMediaFile] => [
+  name,
+  () => ({ type, bytes: readFileSync(join(folder, name)) }),
+];
+
+const files = new Map<string, () => ChatMediaFile>([
+  recorded("photo-fields.jpg", "image/jpeg"),
+  recorded("photo-sea.jpg", "image/jpeg"),
+  recorded("photo-evening.jpg", "image/jpeg"),
+  recorded("round-sea-cover.jpg", "image/jpeg"),
+  recorded("round-sea.webm", "video/webm"),
+  ["voice-short.wav", () => ({ type: "audio/wav", bytes: voiceShort.wav })],
+  ["voice-long.wav", () => ({ type: "audio/wav", bytes: voiceLong.wav })],
+]);
+
+const loaded = new Map<string, ChatMediaFile>();
+
+/** A seeded media file by name, or null. */
+export function chatMediaFile(name: string): ChatMediaFile | null {
+  const make = files.get(name);
+  if (!make) return null;
+  let file = loaded.get(name);
+  if (!file) {
+    file = make();
+    loaded.set(name, file);
+  }
+  return file;
+}
+
+const path = (name: string) => `/media/chat/${name}`;
+
+const photo = (name: string, width: number, height: number, position: number) => ({
+  id: `seed-${name}`,
+  url: path(name),
+  objectKey: `chat/seed/${name}`,
+  thumbnailUrl: "",
+  thumbnailObjectKey: "",
+  mimeType: "image/jpeg",
+  width,
+  height,
+  position,
+  kind: "image",
+  sizeBytes: chatMediaFile(name)!.bytes.length,
+});
+
+/** Messages of the media conversation, in order: [sender index, message type, body, media items]. */
+export const CHAT_SEED_MEDIA_MESSAGES: ReadonlyArray<
+  readonly [number, string, string, ReadonlyArray<Record<string, unknown>>]
+> = [
+  [1, "text", "Смотри, какой вчера был закат на косе", []],
+  [1, "image", "", [photo("photo-evening.jpg", 1280, 720, 0)]],
+  [
+    0,
+    "voice",
+    "",
+    [
+      {
+        id: "seed-voice-short",
+        url: path("voice-short.wav"),
+        objectKey: "chat/seed/voice-short.wav",
+        mimeType: "audio/wav",
+        kind: "voice",
+        position: 0,
+        durationMs: voiceShort.durationMs,
+        waveform: voiceShort.waveform,
+        sizeBytes: voiceShort.wav.length,
+        container: "wav",
+        audioCodec: "pcm",
+        hasAudio: true,
+      },
+    ],
+  ],
+  [
+    1,
+    "video_message",
+    "",
+    [
+      {
+        id: "seed-round-sea",
+        url: path("round-sea.webm"),
+        objectKey: "chat/seed/round-sea.webm",
+        thumbnailUrl: path("round-sea-cover.jpg"),
+        thumbnailObjectKey: "chat/seed/round-sea-cover.jpg",
+        mimeType: "video/webm",
+        kind: "video_message",
+        position: 0,
+        width: 320,
+        height: 320,
+        durationMs: 4_000,
+        sizeBytes: chatMediaFile("round-sea.webm")!.bytes.length,
+        container: "webm",
+        codec: "vp8",
+        audioCodec: "opus",
+        fps: 30,
+        hasAudio: true,
+      },
+    ],
+  ],
+  [
+    1,
+    "image",
+    "Наш огород и море",
+    [photo("photo-fields.jpg", 1280, 960, 0), photo("photo-sea.jpg", 720, 1280, 1)],
+  ],
+  [
+    1,
+    "voice",
+    "",
+    [
+      {
+        id: "seed-voice-long",
+        url: path("voice-long.wav"),
+        objectKey: "chat/seed/voice-long.wav",
+        mimeType: "audio/wav",
+        kind: "voice",
+        position: 0,
+        durationMs: voiceLong.durationMs,
+        waveform: voiceLong.waveform,
+        sizeBytes: voiceLong.wav.length,
+        container: "wav",
+        audioCodec: "pcm",
+        hasAudio: true,
+      },
+    ],
+  ],
+];

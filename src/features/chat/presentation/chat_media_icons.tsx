@@ -1,0 +1,54 @@
+// The media views' own icons on the app's 24-unit grid, in the current text colour (refresh and
+// close are the app's own, `AppIcon`).
+import { LINE_ICON_STROKE, LineIconFrame } from "../../../shared/presentation/app_icons.tsx";
+
+const ICONS = {
+  play: (
+    <path
+      d="M8 5.6v12.8a.8.8 0 0 0 1.2.7l10.2-6.4a.8.8 0 0 0 0-1.4L9.2 4.9A.8.8 0 0 0 8 5.6z"
+      fill="currentColor"
+    />
+  ),
+  pause: (
+    <g fill="currentColor">
+      <rect x="6.4" y="5" width="4" height="14" rx="1.3" />
+      <rect x="13.6" y="5" width="4" height="14" rx="1.3" />
+    </g>
+  ),
+  photo: (
+    <g {...LINE_ICON_STROKE}>
+      <rect x="3.5" y="5" width="17" height="14" rx="3" />
+      <circle cx="9" cy="10" r="1.6" />
+      <path d="M4.5 17.5l5-4.6 3.4 3 2.6-2.2 4 3.6" />
+    </g>
+  ),
+  volume: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M4.5 9.5h3l4.5-3.8v12.6l-4.5-3.8h-3z" fill="currentColor" />
+      <path d="M15.5 9a4.2 4.2 0 0 1 0 6M18 6.6a7.6 7.6 0 0 1 0 10.8" />
+    </g>
+  ),
+  volumeOff: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M4.5 9.5h3l4.5-3.8v12.6l-4.5-3.8h-3z" fill="currentColor" />
+      <path d="M15.6 9.6l4.8 4.8M20.4 9.6l-4.8 4.8" />
+    </g>
+  ),
+  trash: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M4.8 7h14.4M9.6 7V4.8h4.8V7M6.8 7l.9 12.2h8.6L17.2 7" />
+      <path d="M10.3 10.6v5.4M13.7 10.6v5.4" />
+    </g>
+  ),
+  send: <path d="M4 12.2L20 4.6l-4.3 15.2-4.1-6.1zM11.6 13.7L20 4.6" {...LINE_ICON_STROKE} />,
+} as const;
+
+export type ChatMediaIconName = keyof typeof ICONS;
+
+export function ChatMediaIcon(props: { name: ChatMediaIconName; size?: number; className?: string }) {
+  return (
+    <LineIconFrame size={props.size} className={props.className}>
+      {ICONS[props.name]}
+    </LineIconFrame>
+  );
+}
