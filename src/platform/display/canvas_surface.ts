@@ -37,3 +37,13 @@ export function prepareCanvas(canvas: HTMLCanvasElement, width: number, height: 
   context.clearRect(0, 0, width, height);
   return context;
 }
+
+/**
+ * A CSS colour (custom properties included) as the canvas can take it: resolved against the
+ * element's own style, since a 2D context does not read "var(...)".
+ */
+export function resolveCanvasColor(element: HTMLElement, color: string): string {
+  if (!color.includes("var(")) return color;
+  element.style.color = color;
+  return getComputedStyle(element).color || color;
+}

@@ -41,6 +41,11 @@ export const emptyVideoPlayerValue: VideoPlayerValue = Object.freeze({
 export interface VideoPlayerController {
   readonly value: VideoPlayerValue;
   subscribe(listener: (value: VideoPlayerValue) => void): Unsubscribe;
+  /**
+   * Called in the tap that starts playback, before any wait: the browser then counts the later
+   * `play()` as the user's.
+   */
+  prime(): void;
   /** Opens the file; resolves once its size and duration are known, fails when it cannot play. */
   initialize(url: string): Promise<void>;
   /** Fails with a `NotAllowedError` when the browser refuses to start it with sound. */
@@ -100,6 +105,10 @@ class HtmlVideoPlayer implements VideoPlayerController {
 
   subscribe(listener: (value: VideoPlayerValue) => void): Unsubscribe {
     return this.changes.subscribe(listener);
+  }
+
+  prime(): void {
+    this.element.load();
   }
 
   initialize(url: string): Promise<void> {
@@ -216,6 +225,10 @@ export class FakeVideoPlayer implements VideoPlayerController {
   set(changes: Partial<VideoPlayerValue>): void {
     this.current = Object.freeze({ ...this.current, ...changes });
     this.changes.emit(this.current);
+  }
+
+  prime(): void {
+    this.calls.push("prime");
   }
 
   async initialize(url: string): Promise<void> {

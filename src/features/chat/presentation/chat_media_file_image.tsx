@@ -76,3 +76,8 @@ export function ChatMediaSpinner() {
     </span>
   );
 }
+
+/** The white ring of radius 10 shown over video and dark overlays. */
+export function ChatMediaWhiteSpinner() {
+  return <span className={styles.white_ring} role="progressbar" aria-busy="true" />;
+}

@@ -1,7 +1,11 @@
 // The progress of a round video as a ring over its edge, repainted on the canvas whenever the
 // progress notifies, without rendering the view again.
 import { useLayoutEffect, useRef } from "react";
-import { type Painter2D, prepareCanvas } from "../../../../platform/display/canvas_surface.ts";
+import {
+  type Painter2D,
+  prepareCanvas,
+  resolveCanvasColor,
+} from "../../../../platform/display/canvas_surface.ts";
 import type { ChatPlaybackProgress } from "./chat_playback_progress.ts";
 import styles from "./chat_playback_views.module.css";
 
@@ -43,24 +47,24 @@ export function paintProgressRing(
   context.stroke();
 }
 
-export function ChatPlaybackProgressRing(props: {
-  progress: ChatPlaybackProgress;
-  color: string;
-  size: number;
-}) {
-  const { progress, color, size } = props;
+/** Fills its positioned parent; its size is read from the layout at every paint. */
+export function ChatPlaybackProgressRing(props: { progress: ChatPlaybackProgress; color: string }) {
+  const { progress, color } = props;
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
+    const stroke = resolveCanvasColor(canvas, color);
     const paint = () => {
-      const context = prepareCanvas(canvas, size, size);
-      if (context) paintProgressRing(context, size, size, progress.value, color);
+      const width = canvas.clientWidth;
+      const height = canvas.clientHeight;
+      const context = prepareCanvas(canvas, width, height);
+      if (context) paintProgressRing(context, width, height, progress.value, stroke);
       canvas.dataset.value = progress.value.toFixed(4);
     };
     paint();
     return progress.addListener(paint);
-  }, [progress, color, size]);
+  }, [progress, color]);
   return (
     <span className={styles.ring} aria-hidden="true">
       <canvas ref={canvasRef} className={styles.ring_canvas} data-testid="chat-playback-ring" />
