@@ -97,7 +97,7 @@ describe("the message list over the 600-message conversation", () => {
     await atBottom(page);
     const height = await page.$eval(SCROLLER, (element) => element.scrollHeight);
     await page.evaluate(() => {
-      const bubbles = document.querySelectorAll('[data-testid="chat-message-bubble"]');
+      const bubbles = document.querySelectorAll('[data-testid^="chat-message-bubble-"]');
       const last = bubbles[bubbles.length - 1];
       const grown = document.createElement("div");
       // Less than the 120 px that still count as near the bottom once it has grown.

@@ -40,6 +40,7 @@ export default mergeConfig(
           chat_rows: `${root}e2e/fixtures/chat_rows.html`,
           chat_playback_probe: `${root}e2e/fixtures/chat_playback_probe.html`,
           chat_media_messages: `${root}e2e/fixtures/chat_media_messages.html`,
+          chat_bubbles: `${root}e2e/fixtures/chat_bubbles.html`,
           saved_items_probe: `${root}e2e/fixtures/saved_items_probe.html`,
           market_pieces: `${root}e2e/fixtures/market_pieces.html`,
           chat_messages_list: `${root}e2e/fixtures/chat_messages_list.html`,

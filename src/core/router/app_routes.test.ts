@@ -30,10 +30,10 @@ function screenAt(location: string, session?: AppSession, extra?: unknown): stri
 }
 
 describe("route table", () => {
-  it("holds 82 routes with unique paths", () => {
+  it("holds 83 routes with unique paths", () => {
     const { routes } = routerWith();
-    expect(routes).toHaveLength(82);
-    expect(new Set(routes.map((r: RouteDefinition<ReactNode>) => r.path)).size).toBe(82);
+    expect(routes).toHaveLength(83);
+    expect(new Set(routes.map((r: RouteDefinition<ReactNode>) => r.path)).size).toBe(83);
   });
 
   it.each([

@@ -3,6 +3,10 @@
 import type { ReactNode } from "react";
 import { ChatDetailArgs, ChatProfileNavigation } from "../../features/chat/presentation/chat_detail_args.ts";
 import {
+  CHAT_MEDIA_VIEWER_PATH,
+  ChatMediaViewerArgs,
+} from "../../features/chat/presentation/chat_media_viewer_args.ts";
+import {
   BusinessDetailArgs,
   DiscussionThreadArgs,
   FeedPostDetailArgs,
@@ -57,6 +61,10 @@ const SandboxWalletScreen = lazyScreen(
   "SandboxWalletScreen",
 );
 // Screens not built yet show their name; they share one small chunk.
+const ChatMediaViewerScreen = lazyScreen(
+  () => import("../../features/chat/presentation/chat_media_viewer_screen.tsx"),
+  "ChatMediaViewerScreen",
+);
 const Placeholder = lazyScreen(
   () => import("../../shared/presentation/placeholder_screen.tsx"),
   "PlaceholderScreen",
@@ -389,6 +397,15 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
         return args
           ? screen("ChatDetailScreen", { threadId: args.conversation.threadId })
           : screen("ChatsScreen", { shellTab: false });
+      },
+    },
+    {
+      // A message's photos and videos, full screen; opened from a bubble with its items.
+      path: CHAT_MEDIA_VIEWER_PATH,
+      preload: ChatMediaViewerScreen.preload,
+      build: (s) => {
+        const args = argOf(s, ChatMediaViewerArgs);
+        return args ? <ChatMediaViewerScreen args={args} /> : screen("ChatsScreen", { shellTab: false });
       },
     },
     {

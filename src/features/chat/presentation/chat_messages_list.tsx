@@ -23,13 +23,14 @@ import { chatMessageStableKey } from "../domain/chat_message_reconciliation.ts";
 import type { ChatMessage } from "../domain/chat_models.ts";
 import { ChatReadingPosition } from "../domain/chat_reader_state.ts";
 import type { ChatAnchoredScrollController } from "./chat_anchored_scroll_controller.ts";
+import { ChatGroupSenderAvatar, ChatGroupSenderName } from "./chat_group_sender.tsx";
 import {
   type ChatHistoryAnchorCapture,
   ChatMessagePositionTracker,
   chatCalendarDayKey,
   shouldShowChatDateDivider,
 } from "./chat_history_positioning.ts";
-import { ChatGroupSenderAvatar, ChatGroupSenderName, ChatMessageBubble } from "./chat_message_bubble.tsx";
+import { MessageBubble } from "./chat_message_bubble.tsx";
 import {
   CHAT_ENTRY_PREFIX,
   ChatEntryIndex,
@@ -63,6 +64,10 @@ export interface ChatMessagesListHandle {
 }
 
 type MessageAction = ((message: ChatMessage) => void) | null;
+
+/** A list callback bound to one message, or none. */
+const bound = (action: MessageAction | undefined, message: ChatMessage) =>
+  action ? () => action(message) : null;
 
 export interface ChatMessagesListProps<A extends ChatPendingAlbumEntry, J extends ChatMediaJobEntry> {
   readonly ref?: Ref<ChatMessagesListHandle>;
@@ -415,17 +420,24 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
       body = <div className={styles.system}>{message.body}</div>;
     } else {
       const bubble = (
-        <ChatMessageBubble
+        <MessageBubble
           isGroup={props.isGroup}
           message={message}
           threadId={props.threadId}
-          currentUserId={currentUserId}
+          accountId={currentUserId}
           reactionQuery={reactionQuery}
-          isOwn={isOwn}
-          groupedWithPrevious={position.groupedWithPrevious}
-          endsGroup={!position.groupedWithNext}
-          onReply={props.onReply}
-          onOpenReply={props.onOpenReply}
+          isMine={isOwn}
+          joinsPrevious={position.groupedWithPrevious}
+          showTail={!position.groupedWithNext}
+          showDeliveryStatus={isOwn}
+          onEdit={bound(props.onEdit, message)}
+          onReply={bound(props.onReply, message)}
+          onForward={bound(props.onForward, message)}
+          onHideForMe={bound(props.onHideForMe, message)}
+          onDeleteForEveryone={bound(props.onDelete, message)}
+          onTerminalFailure={bound(props.onTerminalFailure, message)}
+          onJumpToMessage={props.onOpenReply ? (messageId) => props.onOpenReply?.(messageId) : null}
+          onOpenProfile={props.onOpenSenderProfile}
         />
       );
       if (isOwn) body = bubble;
@@ -435,7 +447,7 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
           <div className={styles.incoming}>
             <div className={styles.avatarSlot}>
               {position.groupedWithNext ? null : props.isGroup ? (
-                <ChatGroupSenderAvatar sender={sender} onOpenSenderProfile={props.onOpenSenderProfile} />
+                <ChatGroupSenderAvatar sender={sender} onOpenProfile={props.onOpenSenderProfile} />
               ) : (
                 <UserAvatar
                   avatarUrl={props.recipientAvatarUrl}
@@ -448,7 +460,7 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
             </div>
             <div className={styles.column}>
               {props.isGroup && !position.groupedWithPrevious ? (
-                <ChatGroupSenderName sender={sender} onOpenSenderProfile={props.onOpenSenderProfile} />
+                <ChatGroupSenderName sender={sender} onOpenProfile={props.onOpenSenderProfile} />
               ) : null}
               {bubble}
             </div>

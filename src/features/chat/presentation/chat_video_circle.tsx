@@ -148,13 +148,7 @@ function CircleView(
   }
 
   const glyph = (icon: "play" | "refresh" | "close", hidden = false) => (
-    <span
-      className={`${styles.glyph} ${hidden ? styles.glyph_hidden : ""}`}
-      data-testid="chat-video-glyph"
-      data-icon={icon}
-    >
-      {icon === "play" ? <ChatMediaIcon name="play" size={24} /> : <AppIcon name={icon} size={24} />}
-    </span>
+    <CirclePlaybackGlyph icon={icon} hidden={hidden} />
   );
 
   const tapLayer = (address: string) => {
@@ -286,5 +280,22 @@ function JobRing(props: { value: number | null; spin: boolean }) {
         />
       </g>
     </svg>
+  );
+}
+
+/** The round glyph over a round or inline video: play, retry or cancel. */
+export function CirclePlaybackGlyph(props: { icon: "play" | "refresh" | "close"; hidden?: boolean }) {
+  return (
+    <span
+      className={`${styles.glyph} ${props.hidden ? styles.glyph_hidden : ""}`}
+      data-testid="chat-video-glyph"
+      data-icon={props.icon}
+    >
+      {props.icon === "play" ? (
+        <ChatMediaIcon name="play" size={24} />
+      ) : (
+        <AppIcon name={props.icon} size={24} />
+      )}
+    </span>
   );
 }

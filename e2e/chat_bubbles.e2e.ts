@@ -1,0 +1,115 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settled } from "./support/app.ts";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+async function open(part: string, colorScheme: "light" | "dark" = "light") {
+  const { page } = await stack.phone({ colorScheme });
+  await page.goto(`${stack.appUrl}/e2e/fixtures/chat_bubbles.html?part=${part}`);
+  await page.getByTestId("chat-bubbles").waitFor();
+  return page;
+}
+
+const bubble = (page: Page, id: string) => page.getByTestId(`chat-message-bubble-${id}`);
+
+/** Screenshots of the page from each of the given bubbles down. */
+async function shoot(page: Page, name: string, from: readonly string[]) {
+  for (const [n, id] of from.entries()) {
+    await bubble(page, id).evaluate((element) => element.scrollIntoView({ block: "start" }));
+    await settled(page);
+    await stack.screenshot(page, `${name}-${n + 1}`);
+  }
+}
+
+describe("message bubbles", () => {
+  it.each(["light", "dark"] as const)(
+    "draw every text layout and status in the %s theme",
+    async (colorScheme) => {
+      const page = await open("text", colorScheme);
+      await expect
+        .poll(() => bubble(page, "t-links").getByTestId("chat-market-link-title").textContent())
+        .not.toBe("Загружаем карточку…");
+      await expect
+        .poll(() => bubble(page, "t-missing").getByTestId("chat-market-link-title").textContent())
+        .toBe("Предложение недоступно");
+      expect(await bubble(page, "t-missing").getByTestId("chat-market-link-subtitle").textContent()).toBe(
+        "Открыть ссылку",
+      );
+      expect(
+        await bubble(page, "s-terminal").getByTestId("chat-delivery-status").getAttribute("aria-label"),
+      ).toBe("Не отправлено. Нажмите для действий");
+      const shadow = await bubble(page, "t-1")
+        .getByTestId("chat-bubble-body")
+        .evaluate((element) => getComputedStyle(element).boxShadow);
+      expect(shadow === "none").toBe(colorScheme === "dark");
+      await shoot(page, `chat-bubbles-text-${colorScheme}`, ["t-1", "t-missing", "t-order", "s-sent", "g-1"]);
+    },
+  );
+
+  it.each(["light", "dark"] as const)(
+    "draw photos, albums, videos, voice and round videos in the %s theme",
+    async (colorScheme) => {
+      const page = await open("media", colorScheme);
+      await bubble(page, "m-album-7").getByTestId("chat-album-tile-4").waitFor();
+      expect(await bubble(page, "m-album-7").locator('[data-testid^="chat-album-tile-"]').count()).toBe(5);
+      expect(await bubble(page, "m-album-7").getByTestId("chat-album-tile-4").textContent()).toBe("+2");
+      expect(await bubble(page, "m-album-5").getByTestId("chat-album-tile-4").textContent()).toBe("");
+      expect(await bubble(page, "m-round").getAttribute("data-layout")).toBe("bareRoundVideo");
+      expect(await bubble(page, "m-round-caption").getAttribute("data-layout")).toBe("general");
+      await expect
+        .poll(() =>
+          bubble(page, "m-photo")
+            .getByTestId("chat-attachment")
+            .locator("img")
+            .evaluate((img: HTMLImageElement) => img.naturalWidth),
+        )
+        .toBe(1280);
+      await shoot(page, `chat-bubbles-media-${colorScheme}`, ["m-photo", "m-album-7", "m-video", "m-voice"]);
+    },
+  );
+
+  it("open a photo in the viewer and go back; a terminal message hands over; links and senders open", async () => {
+    const page = await open("all");
+    await bubble(page, "m-legacy").getByTestId("chat-attachment").click();
+    await page.getByTestId("chat-media-viewer").waitFor();
+    await page.getByRole("button", { name: "Закрыть" }).click();
+    await page.getByTestId("chat-media-viewer").waitFor({ state: "detached" });
+    await bubble(page, "m-album-7").getByTestId("chat-album-tile-4").click();
+    await expect.poll(() => page.getByTestId("chat-media-viewer").getAttribute("data-index")).toBe("4");
+    await page.getByRole("button", { name: "Закрыть" }).click();
+    await bubble(page, "s-terminal").getByTestId("chat-delivery-status").click();
+    expect(
+      await bubble(page, "s-failed")
+        .getByTestId("chat-delivery-status")
+        .evaluate((node) => node.tagName),
+    ).toBe("SPAN");
+    await page.getByTestId("group-sender-name-pi_anna").click();
+    expect(await page.getByTestId("group-sender-name-").evaluate((node) => node.tagName)).toBe("SPAN");
+    expect(await page.evaluate(() => window.chatBubbles)).toMatchObject({
+      handovers: 1,
+      profiles: ["pi_anna"],
+    });
+  });
+
+  it.each(["light", "dark"] as const)(
+    "show the stand-in's media conversation in the %s theme",
+    async (colorScheme) => {
+      const { page } = await stack.phone({ colorScheme });
+      await page.goto(
+        `${stack.appUrl}/e2e/fixtures/chat_messages_list.html?view=thread&thread=media&theme=${colorScheme}`,
+      );
+      await page.getByTestId("chat-video-message-circle").waitFor();
+      await page.getByTestId("chat-voice-bubble").first().waitFor();
+      await settled(page);
+      await stack.screenshot(page, `chat-media-conversation-${colorScheme}`);
+    },
+  );
+});

@@ -1,0 +1,158 @@
+// The full-screen media viewer as far as the bubbles need it: the chosen photo or video of a
+// message on black, the previous and next item, its place in the album, and reply. Files come
+// through the viewer's account's media cache.
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { useWatch } from "../../../platform/providers/index.ts";
+import { useRouter } from "../../../platform/router/index.ts";
+import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
+import { chatMediaCachesProvider } from "../data/chat_media_cache_provider.ts";
+import { chatVideoPlayerFactoryProvider } from "../data/chat_video_player_provider.ts";
+import type { ChatMessageMedia } from "../domain/chat_models.ts";
+import { AccountScopedChatImage, ImageFallback } from "./account_scoped_chat_image.tsx";
+import { ChatMediaAddress } from "./chat_media_address.tsx";
+import { ChatMediaSpinner } from "./chat_media_file_image.tsx";
+import type { ChatMediaViewerArgs } from "./chat_media_viewer_args.ts";
+import styles from "./chat_media_viewer_screen.module.css";
+import { ChatVideoCircle } from "./chat_video_circle.tsx";
+import { useOwned } from "./playback/use_owned.ts";
+
+export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
+  const { args } = props;
+  const router = useRouter();
+  const count = args.items.length;
+  const [index, setIndex] = useState(Math.min(Math.max(0, args.initialIndex), Math.max(0, count - 1)));
+  const item = args.items[index];
+  const close = () => void router.popOrGo();
+  let stage: React.ReactNode = null;
+  if (item?.kind === "videoMessage") {
+    stage = <ChatVideoCircle media={item} accountId={args.accountId} />;
+  } else if (item?.kind === "video") {
+    stage = <ViewerVideo key={index} media={item} accountId={args.accountId} />;
+  } else if (item) {
+    stage = (
+      <div className={styles.picture}>
+        <AccountScopedChatImage
+          accountId={args.accountId}
+          address={item.url}
+          objectKey={item.objectKey.trim() || item.url}
+          kind="image"
+          decodeWidth={1080}
+          errorBuilder={() => <ImageFallback />}
+        />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.viewer} data-testid="chat-media-viewer" data-index={index}>
+      <div className={styles.bar}>
+        <button type="button" className={styles.bar_button} aria-label="Закрыть" onClick={close}>
+          <AppIcon name="close" size={22} />
+        </button>
+        <span className={styles.bar_title}>{count > 1 ? `${index + 1} из ${count}` : ""}</span>
+        <span style={{ width: 44 }} />
+      </div>
+      <div className={styles.stage}>{stage}</div>
+      <div className={styles.controls}>
+        <button
+          type="button"
+          className={styles.bar_button}
+          aria-label="Предыдущее"
+          disabled={index === 0}
+          onClick={() => setIndex(index - 1)}
+        >
+          <AppIcon name="chevronLeft" size={22} />
+        </button>
+        {args.onReply ? (
+          <button
+            type="button"
+            className={styles.reply}
+            onClick={() => {
+              const reply = args.onReply;
+              close();
+              reply?.();
+            }}
+          >
+            Ответить
+          </button>
+        ) : null}
+        <button
+          type="button"
+          className={styles.bar_button}
+          aria-label="Следующее"
+          disabled={index >= count - 1}
+          onClick={() => setIndex(index + 1)}
+        >
+          <AppIcon name="chevronRight" size={22} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A video of the album, fetched through the account's cache and played on a tap. */
+function ViewerVideo(props: { media: ChatMessageMedia; accountId: string }) {
+  return (
+    <ChatMediaAddress reference={props.media.url}>
+      {(address) =>
+        address.hasValue && address.value !== undefined ? (
+          <LoadedVideo media={props.media} accountId={props.accountId} address={address.value} />
+        ) : address.hasError ? (
+          <ImageFallback />
+        ) : (
+          <ChatMediaSpinner />
+        )
+      }
+    </ChatMediaAddress>
+  );
+}
+
+function LoadedVideo(props: { media: ChatMessageMedia; accountId: string; address: string }) {
+  const { media, address } = props;
+  const cache = useWatch(chatMediaCachesProvider).forAccount(props.accountId);
+  const players = useWatch(chatVideoPlayerFactoryProvider);
+  const player = useOwned(
+    () => players(),
+    (owned) => owned.dispose(),
+  );
+  const host = useRef<HTMLDivElement | null>(null);
+  const [state, setState] = useState<"loading" | "ready" | "failed">("loading");
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!player) return;
+    let shown = true;
+    let lease: { release(): void } | null = null;
+    const stop = player.subscribe(redraw);
+    cache
+      .acquire("video", media.objectKey.trim() || address, address)
+      .then(async (acquired) => {
+        lease = acquired;
+        if (!shown) return;
+        await player.initialize(acquired.path);
+        if (shown) setState("ready");
+      })
+      .catch(() => {
+        if (shown) setState("failed");
+      });
+    return () => {
+      shown = false;
+      stop();
+      lease?.release();
+    };
+  }, [player, cache, media, address]);
+  useLayoutEffect(() => {
+    if (player && state === "ready" && host.current) player.attach(host.current);
+  }, [player, state]);
+  if (state === "failed") return <ImageFallback />;
+  const playing = player?.value.playing ?? false;
+  return (
+    <button
+      type="button"
+      className={styles.video}
+      aria-label={playing ? "Пауза" : "Воспроизвести"}
+      onClick={() => void (playing ? player?.pause() : player?.play().catch(() => {}))}
+    >
+      <div className={styles.video_host} ref={host} />
+      {state === "loading" ? <ChatMediaSpinner /> : null}
+    </button>
+  );
+}
