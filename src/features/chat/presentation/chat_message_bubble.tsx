@@ -2,7 +2,8 @@
 // item, or the general bubble with text, quotes, media and market links), the rounded bubble with
 // its tail, the time, the edited mark and the delivery status, inside the reaction control and
 // swipe to reply once the server has the message.
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { useAnimationsEnabled } from "../../../core/performance/effects_scope.tsx";
 import { useIsDark } from "../../../core/theme/theme_scope.tsx";
 import type { LumoraReactionQuery } from "../../../shared/domain/reactions/lumora_reaction_query.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
@@ -145,14 +146,39 @@ function glyphView(glyph: ChatDeliveryGlyph, isDark: boolean): ReactNode {
   }
 }
 
+/** The status shown before the last change, for the 190 ms while it leaves. */
+function useLeavingStatus(status: ChatMessageDeliveryStatus): ChatMessageDeliveryStatus | null {
+  const animations = useAnimationsEnabled();
+  const [shown, setShown] = useState(status);
+  const [leaving, setLeaving] = useState<ChatMessageDeliveryStatus | null>(null);
+  if (shown !== status) {
+    setLeaving(animations ? shown : null);
+    setShown(status);
+  }
+  useEffect(() => {
+    if (leaving === null) return;
+    const timer = setTimeout(() => setLeaving(null), 190);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+  return leaving;
+}
+
 export function DeliveryStatusIndicator(props: { status: ChatMessageDeliveryStatus; onTap?: Action }) {
   const isDark = useIsDark();
   const { glyph, label } = chatDeliveryGlyph(props.status);
-  // Keyed by the status: a new glyph enters with its 190 ms switch.
+  const leaving = useLeavingStatus(props.status);
+  // Keyed by the status: a new glyph enters over the old one, which leaves, in 190 ms.
   const inner = (
-    <span key={props.status} className={styles.glyph} data-glyph={glyph}>
-      {glyphView(glyph, isDark)}
-    </span>
+    <>
+      {leaving ? (
+        <span key={leaving} className={`${styles.glyph} ${styles.glyph_out}`} aria-hidden="true">
+          {glyphView(chatDeliveryGlyph(leaving).glyph, isDark)}
+        </span>
+      ) : null}
+      <span key={props.status} className={styles.glyph} data-glyph={glyph}>
+        {glyphView(glyph, isDark)}
+      </span>
+    </>
   );
   const onTap = props.onTap;
   if (onTap) {

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppEffects } from "../../../core/performance/app_effects.ts";
+import { AppEffectsScope } from "../../../core/performance/effects_scope.tsx";
 import { currentFakeProfileProvider, FakeUserProfile } from "../../../core/state/app_session.ts";
 import { Completer } from "../../../platform/notifiers.ts";
 import {
@@ -26,6 +28,7 @@ import { ChatMessage } from "../domain/chat_models.ts";
 import { ChatGroupSenderName } from "./chat_group_sender.tsx";
 import { CHAT_MEDIA_VIEWER_PATH, ChatMediaViewerArgs } from "./chat_media_viewer_args.ts";
 import { ChatAttachment } from "./chat_message_attachments.tsx";
+import { DeliveryStatusIndicator } from "./chat_message_bubble.tsx";
 import { ChatMarketLinkCard, ChatMarketLinkedText, ChatMessageText } from "./chat_message_text.tsx";
 import { ChatPlaybackFocus } from "./playback/chat_playback_focus.ts";
 
@@ -206,5 +209,25 @@ describe("opening the media viewer", () => {
     await act(async () => gate.complete());
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(w.opened).toHaveLength(0);
+  });
+});
+
+describe("the delivery status", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("lets the old glyph leave over 190 ms while the new one enters", () => {
+    vi.useFakeTimers();
+    const full = (status: "sending" | "sent") => (
+      <AppEffectsScope effects={AppEffects.full}>
+        <DeliveryStatusIndicator status={status} />
+      </AppEffectsScope>
+    );
+    const view = render(full("sending"));
+    view.rerender(full("sent"));
+    const box = screen.getByTestId("chat-delivery-status");
+    expect(box.getAttribute("aria-label")).toBe("Отправлено");
+    expect(box.children).toHaveLength(2);
+    act(() => vi.advanceTimersByTime(190));
+    expect(box.children).toHaveLength(1);
   });
 });
