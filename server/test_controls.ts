@@ -13,6 +13,7 @@ import { type DeliveryStatus, phoneChallengesOf } from "./routes/auth_phone.ts";
 import { qrRequestsOf } from "./routes/auth_qr_login.ts";
 import { chatStateOf, chatStateSummary, seedChatThread, writeChatMessages } from "./routes/chat.ts";
 import { contactsStateOf, seedMatchedContacts } from "./routes/contacts.ts";
+import { accountGarageOf, garageCarOf, garageStateOf } from "./routes/garage.ts";
 import { legalStoreOf } from "./routes/legal.ts";
 import { legalAssistantStateOf } from "./routes/legal_assistant.ts";
 import { carrierApplicationsOf } from "./routes/local_life_carrier_applications.ts";
@@ -28,6 +29,7 @@ import {
   type WeatherMode,
   weatherStateOf,
 } from "./routes/local_life_weather.ts";
+import { mechanicStateOf } from "./routes/mechanic.ts";
 import { paymentsStateOf, walletOf } from "./routes/payments.ts";
 import { photoAiStateOf } from "./routes/photo_ai.ts";
 import { identityStateOf } from "./routes/profile_identity.ts";
@@ -778,6 +780,41 @@ const CONTROLS: Control[] = [
       if (body.queuedMs !== undefined) state.queuedMs = body.queuedMs as number;
       if (body.processingMs !== undefined) state.processingMs = body.processingMs as number;
       return { outcome: state.nextOutcome, queuedMs: state.queuedMs, processingMs: state.processingMs };
+    },
+  },
+  // ---- Garage and the AI mechanic ---------------------------------------------------------------
+  {
+    // Another device saves the account garage: {userId, items?} (the account form; default: the
+    // cars as they are) → {revision}. The revision moves on either way.
+    method: "POST",
+    path: "/__test/garage/remote-change",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const userId = text(body, "userId");
+      if (userId === null) return sendError(reply, 400, "invalid_request", { message: "Нужен userId." });
+      const garage = accountGarageOf(garageStateOf(context), userId);
+      if (body.items !== undefined) {
+        const items = Array.isArray(body.items) ? body.items.map(garageCarOf) : null;
+        if (items === null || items.some((car) => car === null)) {
+          return sendError(reply, 400, "invalid_items", { message: "Список автомобилей заполнен неверно." });
+        }
+        garage.items = items as Record<string, unknown>[];
+      }
+      garage.revision += 1;
+      return { revision: garage.revision };
+    },
+  },
+  {
+    // How long the AI mechanic takes to answer from now on: {delayMs} (0 to 300000).
+    method: "POST",
+    path: "/__test/mechanic/answer-delay",
+    handle: (request, reply, context) => {
+      const delayMs = bodyOf(request).delayMs;
+      if (typeof delayMs !== "number" || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > 300_000) {
+        return sendError(reply, 400, "invalid_request", { message: "Нужна задержка от 0 до 300000 мс." });
+      }
+      mechanicStateOf(context).answerDelayMs = delayMs;
+      return { delayMs };
     },
   },
   // ---- Chats ----------------------------------------------------------------------------------

@@ -14,6 +14,7 @@ import { chatDirectRoutes } from "./chat_direct.ts";
 import { chatSendingRoutes } from "./chat_sending.ts";
 import { chatThreadRoutes } from "./chat_threads.ts";
 import { contactsRoutes } from "./contacts.ts";
+import { garageRoutes } from "./garage.ts";
 import { healthRoutes } from "./health.ts";
 import { jobsRoutes } from "./jobs.ts";
 import { legalRoutes } from "./legal.ts";
@@ -36,6 +37,7 @@ import { marketResourcesRoutes } from "./market_resources.ts";
 import { marketSavedRoutes } from "./market_saved.ts";
 import { marketSearchRoutes } from "./market_search.ts";
 import { marketTaxonomyRoutes } from "./market_taxonomy.ts";
+import { mechanicRoutes } from "./mechanic.ts";
 import { paymentsRoutes } from "./payments.ts";
 import { photoAiRoutes } from "./photo_ai.ts";
 import { profileRoutes } from "./profile.ts";
@@ -90,4 +92,6 @@ export const routeModules: RouteModule[] = [
   jobsRoutes,
   photoAiRoutes,
   marketSavedRoutes,
+  garageRoutes,
+  mechanicRoutes,
 ];
