@@ -4,6 +4,7 @@
 // answer again. Replies are snake_case.
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { aiQuestionOf, answerDelay, sendAnswersExhausted } from "../ai_questions.ts";
 import { requireUser } from "../auth_tokens.ts";
 import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
@@ -53,9 +54,6 @@ export const mechanicStateOf = contextState(
     answerDelayMs: 0,
   }),
 );
-
-const MAX_MESSAGE = 4_000;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function vehicleOf(value: unknown): Vehicle | null {
   if (value === null || typeof value !== "object" || Array.isArray(value)) return null;
@@ -141,15 +139,9 @@ export async function mechanicRoutes(app: FastifyInstance, context: ServerContex
   app.post<{ Params: { id: string } }>("/v1/mechanic/sessions/:id/messages", async (request, reply) => {
     const own = ownSession(request, reply);
     if (!own) return reply;
-    const body = bodyOf(request);
-    const requestId = text(body, "client_request_id")?.trim() ?? "";
-    const question = text(body, "message")?.trim() ?? "";
-    if (requestId === "" || requestId.length > 100) {
-      return sendError(reply, 400, "invalid_request_id", { message: "Нет идентификатора вопроса." });
-    }
-    if (question === "" || question.length > MAX_MESSAGE) {
-      return sendError(reply, 400, "invalid_message", { message: "Напишите вопрос до 4000 символов." });
-    }
+    const asked = aiQuestionOf(request, reply);
+    if (!asked) return reply;
+    const { requestId, question } = asked;
     const answerKey = `${own.userId} ${requestId}`;
     const earlier = state.answers.get(answerKey) ?? (await state.inFlight.get(answerKey));
     if (earlier) {
@@ -161,9 +153,7 @@ export async function mechanicRoutes(app: FastifyInstance, context: ServerContex
       return messageJson(earlier);
     }
     if (!spendAiAnswer(context, own.userId)) {
-      return sendError(reply, 402, "ai_answers_exhausted", {
-        message: "Ответы ИИ закончились. Пополните пакет.",
-      });
+      return sendAnswersExhausted(reply);
     }
     const messages = state.messages.get(own.session.id) ?? [];
     state.messages.set(own.session.id, messages);
@@ -175,7 +165,7 @@ export async function mechanicRoutes(app: FastifyInstance, context: ServerContex
       createdAt: new Date().toISOString(),
     });
     const answering = (async (): Promise<Message> => {
-      if (state.answerDelayMs > 0) await sleep(state.answerDelayMs);
+      if (state.answerDelayMs > 0) await answerDelay(state.answerDelayMs);
       const answer: Message = {
         id: randomUUID(),
         sessionId: own.session.id,
