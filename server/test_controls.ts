@@ -37,6 +37,7 @@ import { privacyStateOf } from "./routes/profile_privacy.ts";
 import { pushStateOf, queuePush, type SimulatedPush } from "./routes/push.ts";
 import { chatKey, FEED_TARGETS, feedKey, isReaction, reactionStateOf, votesOf } from "./routes/reactions.ts";
 import { realtimeHubOf } from "./routes/realtime.ts";
+import { addReviewConversation, reviewsStateOf } from "./routes/reviews.ts";
 import { type MarketDomain, marketDomains } from "./seed/market_seed.ts";
 import type { JsonMap } from "./seed/today_seed.ts";
 
@@ -816,6 +817,65 @@ const CONTROLS: Control[] = [
       mechanicStateOf(context).answerDelayMs = delayMs;
       return { delayMs };
     },
+  },
+  // ---- Product reviews --------------------------------------------------------------------------
+  {
+    // A listing conversation between a buyer and a seller (made by phone): {buyerPhone,
+    // sellerPhone, id?, listingId?, listingTitle?, invited?, confirmed?} → {conversationId, listingId}.
+    method: "POST",
+    path: "/__test/reviews/conversations",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const buyerPhone = text(body, "buyerPhone");
+      const sellerPhone = text(body, "sellerPhone");
+      if (!buyerPhone || !sellerPhone || buyerPhone === sellerPhone) {
+        return sendError(reply, 400, "invalid_request", { message: "Нужны два разных телефона." });
+      }
+      const confirmed = body.confirmed;
+      if (confirmed !== undefined && confirmed !== null && typeof confirmed !== "boolean") {
+        return sendError(reply, 400, "invalid_request", { message: "confirmed — true, false или null." });
+      }
+      const auth = authStoreOf(context);
+      const conversation = addReviewConversation(context, {
+        id: text(body, "id") ?? undefined,
+        buyerUserId: auth.findOrCreateUserByPhone(buyerPhone).user.id,
+        sellerUserId: auth.findOrCreateUserByPhone(sellerPhone).user.id,
+        listingId: text(body, "listingId") ?? undefined,
+        listingTitle: text(body, "listingTitle") ?? undefined,
+        invited: body.invited === true,
+        confirmed: (confirmed as boolean | null | undefined) ?? null,
+      });
+      return { conversationId: conversation.id, listingId: conversation.listingId };
+    },
+  },
+  {
+    // The moderator decides on the review of a conversation (or a review by id): {conversationId |
+    // reviewId, status: "approved" | "rejected", reason?}.
+    method: "POST",
+    path: "/__test/reviews/moderate",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const state = reviewsStateOf(context);
+      const conversationId = text(body, "conversationId");
+      const reviewId =
+        text(body, "reviewId") ?? (conversationId ? state.conversations.get(conversationId)?.reviewId : null);
+      const review = reviewId ? state.reviews.get(reviewId) : undefined;
+      const status = body.status;
+      if (!review || (status !== "approved" && status !== "rejected")) {
+        return sendError(reply, 400, "invalid_request", {
+          message: "Нужен отзыв и статус approved или rejected.",
+        });
+      }
+      review.status = status;
+      review.reason = status === "rejected" ? (text(body, "reason") ?? "") : null;
+      return { id: review.id, status };
+    },
+  },
+  {
+    // Every review with its reports and unpublished reply.
+    method: "GET",
+    path: "/__test/reviews/state",
+    handle: (_request, _reply, context) => ({ reviews: [...reviewsStateOf(context).reviews.values()] }),
   },
   // ---- Chats ----------------------------------------------------------------------------------
   {

@@ -46,6 +46,7 @@ import { privacyRoutes } from "./profile_privacy.ts";
 import { pushRoutes } from "./push.ts";
 import { reactionRoutes } from "./reactions.ts";
 import { realtimeRoutes } from "./realtime.ts";
+import { reviewsRoutes } from "./reviews.ts";
 
 type RouteModule = (app: FastifyInstance, context: ServerContext) => Promise<void>;
 
@@ -94,4 +95,5 @@ export const routeModules: RouteModule[] = [
   marketSavedRoutes,
   garageRoutes,
   mechanicRoutes,
+  reviewsRoutes,
 ];
