@@ -19,6 +19,8 @@ export interface PageSecuritySettings {
   VITE_WEATHER_MARINE_ORIGIN?: string;
   /** Map tile origins, separated by commas or spaces. */
   VITE_MAP_TILE_ORIGINS?: string;
+  /** Where the garage's car pictures live ("…/garage/vehicles/v1"); the API's media storage by default. */
+  VITE_GARAGE_ARTWORK_BASE?: string;
 }
 
 /** The weather service's public hosts: where a page not served from this machine asks by default. */
@@ -86,7 +88,10 @@ export function contentSecurityPolicy(settings: PageSecuritySettings): string {
     ["script-src", ["'self'", "'wasm-unsafe-eval'"]],
     ["worker-src", ["'self'"]],
     ["connect-src", connect],
-    ["img-src", unique(["'self'", api, ...tiles, "data:", "blob:"])],
+    [
+      "img-src",
+      unique(["'self'", api, originOf(settings.VITE_GARAGE_ARTWORK_BASE), ...tiles, "data:", "blob:"]),
+    ],
     ["media-src", unique(["'self'", api, "blob:"])],
     ["font-src", ["'self'", "data:"]],
     ["style-src", ["'self'", zoomLibraryStyleHash(), EMPTY_STYLE_HASH]],

@@ -13,6 +13,7 @@ import { type DeliveryStatus, phoneChallengesOf } from "./routes/auth_phone.ts";
 import { qrRequestsOf } from "./routes/auth_qr_login.ts";
 import { chatStateOf, chatStateSummary, seedChatThread, writeChatMessages } from "./routes/chat.ts";
 import { contactsStateOf, seedMatchedContacts } from "./routes/contacts.ts";
+import { accountGarageOf, garageCarOf, garageStateOf } from "./routes/garage.ts";
 import { legalStoreOf } from "./routes/legal.ts";
 import { legalAssistantStateOf } from "./routes/legal_assistant.ts";
 import { carrierApplicationsOf } from "./routes/local_life_carrier_applications.ts";
@@ -28,6 +29,7 @@ import {
   type WeatherMode,
   weatherStateOf,
 } from "./routes/local_life_weather.ts";
+import { mechanicStateOf } from "./routes/mechanic.ts";
 import { paymentsStateOf, walletOf } from "./routes/payments.ts";
 import { photoAiStateOf } from "./routes/photo_ai.ts";
 import { identityStateOf } from "./routes/profile_identity.ts";
@@ -35,6 +37,7 @@ import { privacyStateOf } from "./routes/profile_privacy.ts";
 import { pushStateOf, queuePush, type SimulatedPush } from "./routes/push.ts";
 import { chatKey, FEED_TARGETS, feedKey, isReaction, reactionStateOf, votesOf } from "./routes/reactions.ts";
 import { realtimeHubOf } from "./routes/realtime.ts";
+import { addReviewConversation, reviewsStateOf } from "./routes/reviews.ts";
 import { type MarketDomain, marketDomains } from "./seed/market_seed.ts";
 import type { JsonMap } from "./seed/today_seed.ts";
 
@@ -779,6 +782,100 @@ const CONTROLS: Control[] = [
       if (body.processingMs !== undefined) state.processingMs = body.processingMs as number;
       return { outcome: state.nextOutcome, queuedMs: state.queuedMs, processingMs: state.processingMs };
     },
+  },
+  // ---- Garage and the AI mechanic ---------------------------------------------------------------
+  {
+    // Another device saves the account garage: {userId, items?} (the account form; default: the
+    // cars as they are) → {revision}. The revision moves on either way.
+    method: "POST",
+    path: "/__test/garage/remote-change",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const userId = text(body, "userId");
+      if (userId === null) return sendError(reply, 400, "invalid_request", { message: "Нужен userId." });
+      const garage = accountGarageOf(garageStateOf(context), userId);
+      if (body.items !== undefined) {
+        const items = Array.isArray(body.items) ? body.items.map(garageCarOf) : null;
+        if (items === null || items.some((car) => car === null)) {
+          return sendError(reply, 400, "invalid_items", { message: "Список автомобилей заполнен неверно." });
+        }
+        garage.items = items as Record<string, unknown>[];
+      }
+      garage.revision += 1;
+      return { revision: garage.revision };
+    },
+  },
+  {
+    // How long the AI mechanic takes to answer from now on: {delayMs} (0 to 300000).
+    method: "POST",
+    path: "/__test/mechanic/answer-delay",
+    handle: (request, reply, context) => {
+      const delayMs = bodyOf(request).delayMs;
+      if (typeof delayMs !== "number" || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > 300_000) {
+        return sendError(reply, 400, "invalid_request", { message: "Нужна задержка от 0 до 300000 мс." });
+      }
+      mechanicStateOf(context).answerDelayMs = delayMs;
+      return { delayMs };
+    },
+  },
+  // ---- Product reviews --------------------------------------------------------------------------
+  {
+    // A listing conversation between a buyer and a seller (made by phone): {buyerPhone,
+    // sellerPhone, id?, listingId?, listingTitle?, invited?, confirmed?} → {conversationId, listingId}.
+    method: "POST",
+    path: "/__test/reviews/conversations",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const buyerPhone = text(body, "buyerPhone");
+      const sellerPhone = text(body, "sellerPhone");
+      if (!buyerPhone || !sellerPhone || buyerPhone === sellerPhone) {
+        return sendError(reply, 400, "invalid_request", { message: "Нужны два разных телефона." });
+      }
+      const confirmed = body.confirmed;
+      if (confirmed !== undefined && confirmed !== null && typeof confirmed !== "boolean") {
+        return sendError(reply, 400, "invalid_request", { message: "confirmed — true, false или null." });
+      }
+      const auth = authStoreOf(context);
+      const conversation = addReviewConversation(context, {
+        id: text(body, "id") ?? undefined,
+        buyerUserId: auth.findOrCreateUserByPhone(buyerPhone).user.id,
+        sellerUserId: auth.findOrCreateUserByPhone(sellerPhone).user.id,
+        listingId: text(body, "listingId") ?? undefined,
+        listingTitle: text(body, "listingTitle") ?? undefined,
+        invited: body.invited === true,
+        confirmed: (confirmed as boolean | null | undefined) ?? null,
+      });
+      return { conversationId: conversation.id, listingId: conversation.listingId };
+    },
+  },
+  {
+    // The moderator decides on the review of a conversation (or a review by id): {conversationId |
+    // reviewId, status: "approved" | "rejected", reason?}.
+    method: "POST",
+    path: "/__test/reviews/moderate",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const state = reviewsStateOf(context);
+      const conversationId = text(body, "conversationId");
+      const reviewId =
+        text(body, "reviewId") ?? (conversationId ? state.conversations.get(conversationId)?.reviewId : null);
+      const review = reviewId ? state.reviews.get(reviewId) : undefined;
+      const status = body.status;
+      if (!review || (status !== "approved" && status !== "rejected")) {
+        return sendError(reply, 400, "invalid_request", {
+          message: "Нужен отзыв и статус approved или rejected.",
+        });
+      }
+      review.status = status;
+      review.reason = status === "rejected" ? (text(body, "reason") ?? "") : null;
+      return { id: review.id, status };
+    },
+  },
+  {
+    // Every review with its reports and unpublished reply.
+    method: "GET",
+    path: "/__test/reviews/state",
+    handle: (_request, _reply, context) => ({ reviews: [...reviewsStateOf(context).reviews.values()] }),
   },
   // ---- Chats ----------------------------------------------------------------------------------
   {

@@ -6,7 +6,12 @@ import {
   privateDataCleanupProvider,
 } from "./core/privacy/private_data_cleanup_lifecycle.ts";
 import { privacyCenterProvider } from "./features/profile/data/privacy_center_providers.ts";
-import type { Override } from "./platform/providers/index.ts";
+import {
+  latestServerSequence,
+  reviewConversationSequenceProvider,
+} from "./features/reviews/data/review_message_sequence.ts";
+import { StateNotifier } from "./platform/notifiers.ts";
+import { type Override, stateNotifierProvider } from "./platform/providers/index.ts";
 import { chatStoreLoaderProvider } from "./shared/data/reactions/chat_store_loader.ts";
 
 export function appWiring(): Override[] {
@@ -22,6 +27,27 @@ export function appWiring(): Override[] {
           container.read(chat.chatLocalStoreProvider),
         );
     }),
+    // A conversation's review state reloads on its new messages. The chat data is loaded by the
+    // conversation screen that shows the review prompts, so the import is at hand by then.
+    reviewConversationSequenceProvider.overrideWith((conversationId: string) =>
+      stateNotifierProvider.autoDispose<StateNotifier<number>, number>(
+        (ref) => {
+          const sequence = new StateNotifier(0);
+          void import("./features/chat/data/chat_providers.ts").then((chat) => {
+            if (!ref.mounted) return;
+            ref.listen(
+              chat.chatMessagesProvider(conversationId),
+              (_previous, snapshot) => {
+                if (sequence.mounted) sequence.state = latestServerSequence(snapshot.messages);
+              },
+              { fireImmediately: true },
+            );
+          });
+          return sequence;
+        },
+        { name: "reviewConversationSequenceProvider" },
+      ),
+    ),
     privateDataCleanupProvider.overrideWith((ref) =>
       privateDataCleanup(ref, {
         // Loaded with the wipes, when an account first leaves.

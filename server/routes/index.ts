@@ -15,6 +15,7 @@ import { chatMediaRoutes } from "./chat_media.ts";
 import { chatSendingRoutes } from "./chat_sending.ts";
 import { chatThreadRoutes } from "./chat_threads.ts";
 import { contactsRoutes } from "./contacts.ts";
+import { garageRoutes } from "./garage.ts";
 import { healthRoutes } from "./health.ts";
 import { jobsRoutes } from "./jobs.ts";
 import { legalRoutes } from "./legal.ts";
@@ -37,6 +38,7 @@ import { marketResourcesRoutes } from "./market_resources.ts";
 import { marketSavedRoutes } from "./market_saved.ts";
 import { marketSearchRoutes } from "./market_search.ts";
 import { marketTaxonomyRoutes } from "./market_taxonomy.ts";
+import { mechanicRoutes } from "./mechanic.ts";
 import { paymentsRoutes } from "./payments.ts";
 import { photoAiRoutes } from "./photo_ai.ts";
 import { profileRoutes } from "./profile.ts";
@@ -45,6 +47,7 @@ import { privacyRoutes } from "./profile_privacy.ts";
 import { pushRoutes } from "./push.ts";
 import { reactionRoutes } from "./reactions.ts";
 import { realtimeRoutes } from "./realtime.ts";
+import { reviewsRoutes } from "./reviews.ts";
 
 type RouteModule = (app: FastifyInstance, context: ServerContext) => Promise<void>;
 
@@ -92,4 +95,7 @@ export const routeModules: RouteModule[] = [
   jobsRoutes,
   photoAiRoutes,
   marketSavedRoutes,
+  garageRoutes,
+  mechanicRoutes,
+  reviewsRoutes,
 ];

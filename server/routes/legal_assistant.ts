@@ -6,6 +6,7 @@
 // document is camelCase.
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { aiQuestionOf, answerDelay, sendAnswersExhausted } from "../ai_questions.ts";
 import { requireUser } from "../auth_tokens.ts";
 import { contextState, type ServerContext } from "../context.ts";
 import { docxBytes, pdfBytes } from "../document_files.ts";
@@ -93,7 +94,6 @@ export const legalAssistantStateOf = contextState(
   }),
 );
 
-const MAX_MESSAGE = 4_000;
 const MAX_FIELD = 2_000;
 
 const field = (key: string, label: string, group: string, required: boolean, hint = "") => ({
@@ -291,8 +291,6 @@ function textFields(value: unknown): Record<string, string> | null {
   return fields;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 function answerFor(
   question: string,
 ): Pick<Message, "content" | "sources" | "suggestedDocumentType" | "prefill"> {
@@ -386,15 +384,9 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
   app.post<{ Params: { id: string } }>("/v1/legal/sessions/:id/messages", async (request, reply) => {
     const own = ownSession(request, reply);
     if (!own) return reply;
-    const body = bodyOf(request);
-    const requestId = text(body, "client_request_id")?.trim() ?? "";
-    const question = text(body, "message")?.trim() ?? "";
-    if (requestId === "" || requestId.length > 100) {
-      return sendError(reply, 400, "invalid_request_id", { message: "Нет идентификатора вопроса." });
-    }
-    if (question === "" || question.length > MAX_MESSAGE) {
-      return sendError(reply, 400, "invalid_message", { message: "Напишите вопрос до 4000 символов." });
-    }
+    const received = aiQuestionOf(request, reply);
+    if (!received) return reply;
+    const { requestId, question } = received;
     const answerKey = `${own.userId} ${requestId}`;
     const earlier = state.answers.get(answerKey);
     if (earlier) {
@@ -406,9 +398,7 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
       return messageJson(earlier);
     }
     if (!spendAiAnswer(context, own.userId)) {
-      return sendError(reply, 402, "ai_answers_exhausted", {
-        message: "Ответы ИИ закончились. Пополните пакет.",
-      });
+      return sendAnswersExhausted(reply);
     }
     const messages = state.messages.get(own.session.id) ?? [];
     const asked = new Date().toISOString();
@@ -423,7 +413,7 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
       prefill: {},
     });
     own.session.title ??= question.slice(0, 60);
-    if (state.answerDelayMs > 0) await sleep(state.answerDelayMs);
+    if (state.answerDelayMs > 0) await answerDelay(state.answerDelayMs);
     const answer: Message = {
       id: randomUUID(),
       sessionId: own.session.id,

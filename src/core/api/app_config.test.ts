@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { validateOrigin } from "./app_config.ts";
+import { garageArtworkBase, validateOrigin } from "./app_config.ts";
 
 describe("origin settings", () => {
   it.each([
@@ -15,6 +15,22 @@ describe("origin settings", () => {
     "%s is refused",
     (value) => {
       expect(() => validateOrigin(value)).toThrow();
+    },
+  );
+});
+
+describe("the garage artwork base", () => {
+  it.each([
+    [undefined, "http://127.0.0.1:8787/media/garage/vehicles/v1"],
+    ["https://cdn.example.ru/public/garage/vehicles/v1/", "https://cdn.example.ru/public/garage/vehicles/v1"],
+  ])("reads %j as %s", (value, base) => {
+    expect(garageArtworkBase("http://127.0.0.1:8787", value)).toBe(base);
+  });
+
+  it.each([["http://cdn.example.ru/garage/vehicles/v1"], ["https://cdn.example.ru/pictures"]])(
+    "refuses %s",
+    (value) => {
+      expect(() => garageArtworkBase("http://127.0.0.1:8787", value)).toThrow();
     },
   );
 });

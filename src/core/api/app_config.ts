@@ -33,7 +33,11 @@ function pageOrigin(): string {
 }
 
 function setting(
-  name: "VITE_API_ORIGIN" | "VITE_PUBLIC_WEB_ORIGIN" | "VITE_PAYMENT_CHECKOUT_HOST",
+  name:
+    | "VITE_API_ORIGIN"
+    | "VITE_PUBLIC_WEB_ORIGIN"
+    | "VITE_PAYMENT_CHECKOUT_HOST"
+    | "VITE_GARAGE_ARTWORK_BASE",
 ): string | undefined {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
   const value = env?.[name]?.trim();
@@ -65,3 +69,28 @@ export const paymentCheckoutHostProvider = provider<string>(() => loadPaymentChe
 
 /** The run's build settings; tests point `apiOrigin` at their own stand-in. */
 export const appConfigProvider = provider<AppConfig>(() => loadAppConfig(), { name: "appConfigProvider" });
+
+const GARAGE_ARTWORK_PATH = "/garage/vehicles/v1";
+
+/**
+ * The base location of the garage's car pictures: a secure (or loopback) address whose path ends
+ * in "garage/vehicles/v1", without a trailing slash. Build setting `VITE_GARAGE_ARTWORK_BASE`;
+ * by default the backend's public media storage on the API origin.
+ */
+export function garageArtworkBase(
+  apiOrigin: string,
+  value: string | undefined = setting("VITE_GARAGE_ARTWORK_BASE"),
+): string {
+  if (value === undefined) return `${apiOrigin}/media${GARAGE_ARTWORK_PATH}`;
+  const origin = validateOrigin(value);
+  const path = new URL(value.trim()).pathname.replace(/\/+$/, "");
+  if (!path.endsWith(GARAGE_ARTWORK_PATH)) {
+    throw new InvalidOriginError(`the garage artwork base must end in garage/vehicles/v1: ${value}`);
+  }
+  return `${origin}${path}`;
+}
+
+export const garageArtworkBaseProvider = provider<string>(
+  (ref) => garageArtworkBase(ref.watch(appConfigProvider).apiOrigin),
+  { name: "garageArtworkBaseProvider" },
+);

@@ -60,6 +60,14 @@ const SandboxWalletScreen = lazyScreen(
   () => import("../../features/payments/presentation/sandbox_wallet_screen.tsx"),
   "SandboxWalletScreen",
 );
+const ProductReviewsScreen = lazyScreen(
+  () => import("../../features/reviews/presentation/product_reviews_screen.tsx"),
+  "ProductReviewsScreen",
+);
+const ProductReviewEditor = lazyScreen(
+  () => import("../../features/reviews/presentation/product_review_editor.tsx"),
+  "ProductReviewEditor",
+);
 // Screens not built yet show their name; they share one small chunk.
 const ChatMediaViewerScreen = lazyScreen(
   () => import("../../features/chat/presentation/chat_media_viewer_screen.tsx"),
@@ -335,13 +343,15 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     { path: "/app/profile/inquiries", preload: Placeholder.preload, build: () => screen("InquiriesScreen") },
     {
       path: "/market/reviews/mine",
-      preload: Placeholder.preload,
-      build: () => screen("ProductReviewsScreen"),
+      preload: ProductReviewsScreen.preload,
+      page: "swipeBack",
+      build: () => <ProductReviewsScreen />,
     },
     {
       path: "/market/reviews/conversations/:conversationId",
-      preload: Placeholder.preload,
-      build: (s) => screen("ProductReviewEditor", { conversationId: param(s, "conversationId") }),
+      preload: ProductReviewEditor.preload,
+      page: "swipeBack",
+      build: (s) => <ProductReviewEditor conversationId={param(s, "conversationId")} />,
     },
     {
       path: "/app/profile/chats",

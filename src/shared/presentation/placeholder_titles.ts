@@ -34,8 +34,6 @@ const TITLES: Readonly<Record<string, string>> = {
   BusinessBookingPublicScreen: "Онлайн-запись",
   BusinessWorkspaceScreen: "Мои заказы",
   InquiriesScreen: "Заявки",
-  ProductReviewsScreen: "Мои отзывы",
-  ProductReviewEditor: "Отзыв",
   ChatsScreen: "Чаты",
   PublicGroupsScreen: "Открытые группы",
   ContactsScreen: "Контакты",

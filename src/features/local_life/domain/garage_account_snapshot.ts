@@ -1,0 +1,79 @@
+// The account garage as the server and the per-account cache hold it: a revision, the cars in
+// their account form (which carries everything needed to show a model this catalogue does not
+// know), and whether it is a local draft the server has not accepted yet. Read strictly.
+import { FormatError } from "../../../core/api/format_error.ts";
+import { isJsonObject } from "../../../core/api/json_readers.ts";
+import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
+import { GarageLicensePlate } from "./garage_license_plate.ts";
+import { GarageVehicleCatalog, GarageVehicleModel } from "./garage_vehicle_catalog.ts";
+import { GarageVehicleSelection } from "./garage_vehicle_selection.ts";
+
+function text(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== "string") throw new FormatError(`field "${key}" must be a text`);
+  return value;
+}
+
+export function garageVehicleFromJson(json: JsonObject): GarageVehicleSelection {
+  const modelId = text(json, "modelId");
+  const model =
+    GarageVehicleCatalog.modelById(modelId) ??
+    new GarageVehicleModel({
+      modelId,
+      makeId: text(json, "makeId"),
+      makeName: text(json, "makeName"),
+      name: text(json, "modelName"),
+      generation: text(json, "generation"),
+      isCustom: json.isCustom === true,
+    });
+  const { plateNumber, plateRegion } = json;
+  const plate =
+    typeof plateNumber === "string" && typeof plateRegion === "string"
+      ? GarageLicensePlate.tryParse(plateNumber, plateRegion)
+      : null;
+  return new GarageVehicleSelection({ id: text(json, "id"), model, plate });
+}
+
+export function garageVehicleToJson(car: GarageVehicleSelection): JsonObject {
+  if (car.id === null) throw new FormatError("A car without an id cannot be written.");
+  const json: JsonObject = {
+    id: car.id,
+    modelId: car.model.modelId,
+    makeId: car.model.makeId,
+    makeName: car.model.makeName,
+    modelName: car.model.name,
+    generation: car.model.generation,
+    isCustom: car.model.isCustom,
+  };
+  if (car.plate !== null) {
+    json.plateNumber = car.plate.plateNumber;
+    json.plateRegion = car.plate.plateRegion;
+  }
+  return json;
+}
+
+export class GarageAccountSnapshot {
+  constructor(
+    readonly revision: number,
+    readonly items: readonly GarageVehicleSelection[],
+    readonly pending: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** "revision" must be an integer: a JSON 3.0 reads as 3, as JavaScript cannot tell them apart. */
+  static fromJson(json: JsonObject): GarageAccountSnapshot {
+    const { revision, items } = json;
+    if (typeof revision !== "number" || !Number.isInteger(revision)) {
+      throw new FormatError('field "revision" must be an integer');
+    }
+    if (!Array.isArray(items) || !items.every(isJsonObject)) {
+      throw new FormatError('field "items" must be a list of objects');
+    }
+    return new GarageAccountSnapshot(revision, items.map(garageVehicleFromJson), json.pending === true);
+  }
+
+  toJson(): JsonObject {
+    return { revision: this.revision, pending: this.pending, items: this.items.map(garageVehicleToJson) };
+  }
+}
