@@ -14,6 +14,7 @@ import { chatDirectRoutes } from "./chat_direct.ts";
 import { chatSendingRoutes } from "./chat_sending.ts";
 import { chatThreadRoutes } from "./chat_threads.ts";
 import { contactsRoutes } from "./contacts.ts";
+import { groupsRoutes } from "./groups.ts";
 import { healthRoutes } from "./health.ts";
 import { jobsRoutes } from "./jobs.ts";
 import { legalRoutes } from "./legal.ts";
@@ -56,6 +57,7 @@ export const routeModules: RouteModule[] = [
   chatThreadRoutes,
   chatDirectRoutes,
   contactsRoutes,
+  groupsRoutes,
   chatSendingRoutes,
   todayRoutes,
   authSessionRoutes,
