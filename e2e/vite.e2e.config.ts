@@ -46,6 +46,7 @@ export default mergeConfig(
           market_pieces: `${root}e2e/fixtures/market_pieces.html`,
           chat_messages_list: `${root}e2e/fixtures/chat_messages_list.html`,
           direct_chat: `${root}e2e/fixtures/direct_chat.html`,
+          group_picker: `${root}e2e/fixtures/group_picker.html`,
         },
       },
     },

@@ -14,6 +14,7 @@ import { qrRequestsOf } from "./routes/auth_qr_login.ts";
 import { chatStateOf, chatStateSummary, seedChatThread, writeChatMessages } from "./routes/chat.ts";
 import { contactsStateOf, seedMatchedContacts } from "./routes/contacts.ts";
 import { accountGarageOf, garageCarOf, garageStateOf } from "./routes/garage.ts";
+import { announceGroupChange, groupsStateOf, seedGroupInvites } from "./routes/groups.ts";
 import { legalStoreOf } from "./routes/legal.ts";
 import { legalAssistantStateOf } from "./routes/legal_assistant.ts";
 import { carrierApplicationsOf } from "./routes/local_life_carrier_applications.ts";
@@ -958,6 +959,34 @@ const CONTROLS: Control[] = [
         return sendError(reply, 400, "invalid_extras", { message: "Нужен объект extras." });
       chatStateOf(context).directReplyExtras = { ...extras };
       return { extras };
+    },
+  },
+  // ---- Groups ---------------------------------------------------------------------------------
+  {
+    // `count` groups that invite the account of `phone`: {phone, count} → {ids}.
+    method: "POST",
+    path: "/__test/groups/invites",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const phone = trimmed(body.phone);
+      if (!/^\+7\d{10}$/.test(phone))
+        return sendError(reply, 400, "invalid_phone", { message: "Неверный номер." });
+      const count = typeof body.count === "number" ? Math.min(200, Math.max(0, Math.trunc(body.count))) : 1;
+      return { ids: seedGroupInvites(context, phone, count) };
+    },
+  },
+  {
+    // {changed?: true, leakUserId?: bool, rosterAsMembers?: bool}: a group-change frame to every
+    // socket, and the reply shapes of the group paths.
+    method: "POST",
+    path: "/__test/groups/behaviour",
+    handle: (request, _reply, context) => {
+      const body = bodyOf(request);
+      const state = groupsStateOf(context);
+      if (typeof body.leakUserId === "boolean") state.leakUserId = body.leakUserId;
+      if (typeof body.rosterAsMembers === "boolean") state.rosterAsMembers = body.rosterAsMembers;
+      if (body.changed === true) announceGroupChange(context);
+      return { leakUserId: state.leakUserId, rosterAsMembers: state.rosterAsMembers };
     },
   },
   // ---- Contacts -------------------------------------------------------------------------------

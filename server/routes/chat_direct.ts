@@ -14,7 +14,7 @@ import { profileStoreOf } from "./profile.ts";
 import { realtimeHubOf } from "./realtime.ts";
 
 /** The user id behind a public id, registering a profile's person with the chat on first use. */
-function peerUserId(context: ServerContext, state: ChatState, publicId: string): string | null {
+export function peerUserId(context: ServerContext, state: ChatState, publicId: string): string | null {
   for (const user of state.users.values()) if (user.publicId === publicId) return user.userId;
   const profiles = profileStoreOf(context);
   const profile = profiles.byPublic(publicId);

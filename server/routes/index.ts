@@ -16,6 +16,7 @@ import { chatSendingRoutes } from "./chat_sending.ts";
 import { chatThreadRoutes } from "./chat_threads.ts";
 import { contactsRoutes } from "./contacts.ts";
 import { garageRoutes } from "./garage.ts";
+import { groupsRoutes } from "./groups.ts";
 import { healthRoutes } from "./health.ts";
 import { jobsRoutes } from "./jobs.ts";
 import { legalRoutes } from "./legal.ts";
@@ -60,6 +61,7 @@ export const routeModules: RouteModule[] = [
   chatThreadRoutes,
   chatDirectRoutes,
   contactsRoutes,
+  groupsRoutes,
   chatSendingRoutes,
   chatMediaRoutes,
   todayRoutes,

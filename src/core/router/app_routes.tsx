@@ -56,6 +56,10 @@ const ContactsSettingsScreen = lazyScreen(
   () => import("../../features/contacts/presentation/contacts_settings_screen.tsx"),
   "ContactsSettingsScreen",
 );
+const GroupInvitesScreen = lazyScreen(
+  () => import("../../features/chat/presentation/group_invites_screen.tsx"),
+  "GroupInvitesScreen",
+);
 const SandboxWalletScreen = lazyScreen(
   () => import("../../features/payments/presentation/sandbox_wallet_screen.tsx"),
   "SandboxWalletScreen",
@@ -376,8 +380,8 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     },
     {
       path: "/app/profile/chats/groups/invites",
-      preload: Placeholder.preload,
-      build: () => screen("GroupInvitesScreen"),
+      preload: GroupInvitesScreen.preload,
+      build: () => <GroupInvitesScreen />,
     },
     {
       path: "/groups/join/:token",

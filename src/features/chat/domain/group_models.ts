@@ -241,6 +241,11 @@ export class GroupInvitePage {
     Object.freeze(this);
   }
 
+  /** A page of invitations already read (a list the screen put together). */
+  static of(items: readonly PendingGroupInvite[], nextCursor: string | null): GroupInvitePage {
+    return new GroupInvitePage(Object.freeze([...items]), nextCursor);
+  }
+
   /** A malformed invitation fails the whole page. */
   static fromJson(json: Json): GroupInvitePage {
     rejectPrivateIdentity(json);

@@ -80,13 +80,13 @@ function fittedFile(file: File, maxWidth: number, maxHeight: number, quality: nu
   };
 }
 
-function chooseFiles(options: { multiple: boolean; camera: boolean }): Promise<File[]> {
+function chooseFiles(options: { multiple: boolean; camera: boolean; front?: boolean }): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement("input");
     input.type = "file";
     input.accept = "image/*";
     input.multiple = options.multiple;
-    if (options.camera) input.setAttribute("capture", "environment");
+    if (options.camera) input.setAttribute("capture", options.front ? "user" : "environment");
     input.addEventListener("change", () => resolve([...(input.files ?? [])]), { once: true });
     input.addEventListener("cancel", () => resolve([]), { once: true });
     input.click();
@@ -94,8 +94,12 @@ function chooseFiles(options: { multiple: boolean; camera: boolean }): Promise<F
 }
 
 const fileInputImagePicker: ImagePicker = {
-  async pickImage({ source, maxWidth, maxHeight, imageQuality }) {
-    const [file] = await chooseFiles({ multiple: false, camera: source === "camera" });
+  async pickImage({ source, maxWidth, maxHeight, imageQuality, preferredCamera }) {
+    const [file] = await chooseFiles({
+      multiple: false,
+      camera: source === "camera",
+      front: preferredCamera === "front",
+    });
     return file ? fittedFile(file, maxWidth, maxHeight, imageQuality) : null;
   },
   async pickMultiImage({ limit, maxWidth, maxHeight, imageQuality }) {

@@ -40,6 +40,8 @@ export interface ImagePicker {
     maxWidth: number;
     maxHeight: number;
     imageQuality: number;
+    /** Which camera to open first for the camera source; the rear one by default. */
+    preferredCamera?: "front" | "rear";
   }): Promise<PickedImageFile | null>;
   pickMultiImage(options: {
     limit: number;

@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settled } from "./support/app.ts";
+import { enterToday } from "./support/enter_app.ts";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+describe("group invitations", () => {
+  it.each(["light", "dark"] as const)(
+    "page with «Показать ещё», are declined and accepted, and open the group (%s)",
+    async (colorScheme) => {
+      const phone = colorScheme === "light" ? "+79001113301" : "+79001113302";
+      const { page } = await enterToday(stack, { colorScheme, signedInAs: "Вера", phone });
+      const { ids } = (await stack.control("/__test/groups/invites", { body: { phone, count: 23 } })) as {
+        ids: string[];
+      };
+      await page.goto(`${stack.appUrl}/app/profile/chats/groups/invites`);
+      const cards = page.locator(
+        "[data-testid^=group-invite-]:not([data-testid*=accept]):not([data-testid*=reject])",
+      );
+      await expect.poll(() => cards.count()).toBe(20);
+      await settled(page);
+      await stack.screenshot(page, `group-invites-${colorScheme}`);
+
+      await page.getByTestId("group-invites-more").click();
+      await expect.poll(() => cards.count()).toBe(23);
+      expect(await page.getByTestId("group-invites-more").count()).toBe(0);
+
+      await page.getByTestId(`group-invite-reject-${ids[0]}`).click();
+      await expect.poll(() => page.getByTestId(`group-invite-${ids[0]}`).count()).toBe(0);
+      await page.getByTestId(`group-invite-accept-${ids[1]}`).click();
+      await page.waitForURL((url) => url.pathname === "/app/profile/chats/chat");
+      await page.goBack();
+      expect(new URL(page.url()).pathname).not.toBe("/app/profile/chats/groups/invites");
+    },
+  );
+
+  it.each(["light", "dark"] as const)("the participant picker chooses people (%s)", async (colorScheme) => {
+    const { page } = await stack.phone({ colorScheme });
+    await page.goto(`${stack.appUrl}/e2e/fixtures/group_picker.html`);
+    await page.getByTestId("group-chip-pi_a1b2c3d4e5f60718293a").waitFor();
+    await page.getByTestId("group-candidate-pi_5566778899aabbccddee").locator("input").check();
+    await page.getByTestId("group-chip-pi_5566778899aabbccddee").waitFor();
+    await settled(page);
+    await stack.screenshot(page, `group-picker-${colorScheme}`);
+    await page.getByTestId("group-search-field").fill("@igor");
+    await expect.poll(() => page.locator("[data-testid^=group-candidate-]").count()).toBe(1);
+  });
+});

@@ -1,0 +1,589 @@
+// Group conversations: the group itself (profile, creation with a replayed client request id,
+// edits, deletion, its picture, roster, member management, leaving, invitations and the user's
+// pending ones) and its community layer (summary with the viewer, settings and pins; member
+// search; joining by id, preview and link). A group's id is its chat thread's id. The seeded
+// group has an owner, an admin, a member and a member restricted from posting.
+import { randomBytes, randomUUID } from "node:crypto";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { authStoreOf } from "../auth_store.ts";
+import { requireUser } from "../auth_tokens.ts";
+import { contextState, type ServerContext } from "../context.ts";
+import { sendError } from "../errors.ts";
+import { bodyOf } from "../request_parts.ts";
+import { CHAT_SEED_THREAD_IDS, CHAT_SEED_USERS } from "../seed/chat_seed.ts";
+import { seedProfiles } from "../seed/profile_seed.ts";
+import { chatStateOf, newThread } from "./chat.ts";
+import { peerUserId } from "./chat_direct.ts";
+import { reserveUpload, storedUploadUrl } from "./local_life_uploads.ts";
+import { profileStoreOf } from "./profile.ts";
+import { realtimeHubOf } from "./realtime.ts";
+
+const INVITE_PAGE = 20;
+const TITLE_MAX = 160;
+const DESCRIPTION_MAX = 2000;
+const UUID = /^[0-9a-f]{8}-(?:[0-9a-f]{4}-){3}[0-9a-f]{12}$/i;
+
+type Role = "owner" | "admin" | "member";
+type Status = "active" | "invited" | "left" | "removed" | "banned";
+
+interface GroupMembership {
+  role: Role;
+  status: Status;
+  joinedAt: string;
+  /** ISO time until which the member may not post; "" for none. */
+  restrictedUntil: string;
+}
+
+interface GroupRecord {
+  id: string;
+  title: string;
+  description: string | null;
+  avatarUrl: string | null;
+  scope: "private" | "public" | "location_public";
+  locationId: string | null;
+  createdAt: string;
+  updatedAt: string;
+  members: Map<string, GroupMembership>;
+  postingMode: "all" | "admins";
+  pins: Array<{ messageId: string; pinnedAt: string }>;
+  linkTokens: Set<string>;
+}
+
+interface PendingInvite {
+  conversationId: string;
+  inviterId: string;
+  invitedAt: string;
+}
+
+export interface GroupsState {
+  groups: Map<string, GroupRecord>;
+  /** Pending invitations by invited user, oldest first. */
+  invites: Map<string, PendingInvite[]>;
+  /** Create replies by caller and client request id. */
+  creates: Map<string, Record<string, unknown>>;
+  /** Every group reply names an internal "userId" while set (to check that the app refuses it). */
+  leakUserId: boolean;
+  /** The roster answers in its older "members" form while set. */
+  rosterAsMembers: boolean;
+}
+
+const codePoints = (text: string) => [...text].length;
+const now = () => new Date().toISOString();
+
+export const groupsStateOf = contextState<GroupsState>((context) => {
+  const state: GroupsState = {
+    groups: new Map(),
+    invites: new Map(),
+    creates: new Map(),
+    leakUserId: false,
+    rosterAsMembers: false,
+  };
+  const chat = chatStateOf(context);
+  const thread = chat.threads.get(CHAT_SEED_THREAD_IDS.group);
+  if (thread) {
+    const auth = authStoreOf(context);
+    const userOf = (phone: string) => auth.findOrCreateUserByPhone(phone).user;
+    const restricted = userOf(seedProfiles[1]!.phone);
+    profileStoreOf(context).of(restricted.id);
+    if (!thread.members.includes(restricted.id)) {
+      thread.members.push(restricted.id);
+      thread.viewers.set(restricted.id, {
+        lastReadSequence: 0,
+        pinnedAt: null,
+        archived: false,
+        deletedForMe: false,
+      });
+      realtimeHubOf(context).setMembers(thread.id, thread.members);
+    }
+    const at = new Date(Date.UTC(2026, 0, 5, 9, 0, 0)).toISOString();
+    const roles: Role[] = ["owner", "admin", "member"];
+    const members = new Map<string, GroupMembership>();
+    CHAT_SEED_USERS.forEach((seed, index) => {
+      members.set(userOf(seed.phone).id, {
+        role: roles[index]!,
+        status: "active",
+        joinedAt: at,
+        restrictedUntil: "",
+      });
+    });
+    members.set(restricted.id, {
+      role: "member",
+      status: "active",
+      joinedAt: at,
+      restrictedUntil: new Date(Date.UTC(2099, 0, 1)).toISOString(),
+    });
+    state.groups.set(thread.id, {
+      id: thread.id,
+      title: thread.subjectTitle || "Соседи",
+      description: "Новости и объявления нашего двора",
+      avatarUrl: null,
+      scope: "private",
+      locationId: null,
+      createdAt: at,
+      updatedAt: at,
+      members,
+      postingMode: "all",
+      pins: [],
+      linkTokens: new Set(["sadovaya-link-token"]),
+    });
+  }
+  return state;
+});
+
+/** Announces a change of some group to every open socket, as the backend does. */
+export function announceGroupChange(context: ServerContext): void {
+  realtimeHubOf(context).send({ type: "group.changed" });
+}
+
+/** `count` groups that invite the user of `phone`, made by the first seeded resident. */
+export function seedGroupInvites(context: ServerContext, phone: string, count: number): string[] {
+  const state = groupsStateOf(context);
+  const auth = authStoreOf(context);
+  const invited = auth.findOrCreateUserByPhone(phone).user;
+  const inviter = auth.findOrCreateUserByPhone(CHAT_SEED_USERS[0]!.phone).user;
+  const ids: string[] = [];
+  for (let n = 0; n < count; n++) {
+    const record = createGroupRecord(context, inviter.id, {
+      title: `Группа соседей ${n + 1}`,
+      description: n % 2 === 0 ? "Обсуждаем дела двора и помогаем друг другу" : null,
+      scope: "private",
+      locationId: null,
+    });
+    record.members.set(invited.id, {
+      role: "member",
+      status: "invited",
+      joinedAt: now(),
+      restrictedUntil: "",
+    });
+    const list = state.invites.get(invited.id) ?? [];
+    list.push({ conversationId: record.id, inviterId: inviter.id, invitedAt: now() });
+    state.invites.set(invited.id, list);
+    ids.push(record.id);
+  }
+  return ids;
+}
+
+function createGroupRecord(
+  context: ServerContext,
+  ownerId: string,
+  fields: {
+    title: string;
+    description: string | null;
+    scope: GroupRecord["scope"];
+    locationId: string | null;
+  },
+): GroupRecord {
+  const chat = chatStateOf(context);
+  const thread = newThread(
+    {
+      id: randomUUID(),
+      kind: "group",
+      space: "personal",
+      subjectTitle: fields.title,
+      recipientActorType: "group",
+    },
+    [ownerId],
+  );
+  chat.threads.set(thread.id, thread);
+  realtimeHubOf(context).setMembers(thread.id, thread.members);
+  const at = now();
+  const record: GroupRecord = {
+    id: thread.id,
+    ...fields,
+    avatarUrl: null,
+    createdAt: at,
+    updatedAt: at,
+    members: new Map([[ownerId, { role: "owner", status: "active", joinedAt: at, restrictedUntil: "" }]]),
+    postingMode: "all",
+    pins: [],
+    linkTokens: new Set([randomBytes(9).toString("base64url")]),
+  };
+  groupsStateOf(context).groups.set(record.id, record);
+  return record;
+}
+
+/** Adds an active member to the group's chat thread too, so they see its messages. */
+function joinThread(context: ServerContext, record: GroupRecord, userId: string): void {
+  const thread = chatStateOf(context).threads.get(record.id);
+  if (!thread) return;
+  if (!thread.members.includes(userId)) thread.members.push(userId);
+  if (!thread.viewers.has(userId))
+    thread.viewers.set(userId, { lastReadSequence: 0, pinnedAt: null, archived: false, deletedForMe: false });
+  realtimeHubOf(context).setMembers(thread.id, thread.members);
+}
+
+export async function groupsRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
+  const state = groupsStateOf(context);
+  type Params = { Params: { id: string; publicId: string; token: string; answer: string } };
+
+  const leak = (json: Record<string, unknown>, userId: string) =>
+    state.leakUserId ? { ...json, userId } : json;
+
+  const identityOf = (userId: string) => {
+    const profile = profileStoreOf(context).of(userId);
+    const user = authStoreOf(context).users.get(userId);
+    return {
+      publicId: chatStateOf(context).users.get(userId)?.publicId ?? profile.publicId,
+      username: profile.username,
+      displayName: user?.displayName.trim() || "Житель",
+      avatarUrl: "",
+    };
+  };
+
+  const active = (record: GroupRecord, userId: string) => record.members.get(userId)?.status === "active";
+
+  const profileJson = (record: GroupRecord, viewerId: string) => ({
+    conversationId: record.id,
+    title: record.title,
+    description: record.description,
+    avatarUrl: record.avatarUrl,
+    groupScope: record.scope,
+    locationId: record.locationId,
+    locationName: null,
+    viewerRole: record.members.get(viewerId)?.role ?? "member",
+    memberCount: [...record.members.values()].filter((m) => m.status === "active").length,
+    createdAt: record.createdAt,
+    updatedAt: record.updatedAt,
+  });
+
+  const memberJson = (userId: string, membership: GroupMembership) => ({
+    ...identityOf(userId),
+    role: membership.role,
+    status: membership.status,
+    joinedAt: membership.joinedAt,
+  });
+
+  /** The group of the path for a caller who is an active member; null once a reply was sent. */
+  const memberGroup = (request: FastifyRequest<Params>, reply: FastifyReply) => {
+    const user = requireUser(context.tokens, request, reply);
+    if (!user) return null;
+    const record = state.groups.get(request.params.id.toLowerCase());
+    if (!record || !active(record, user.userId)) {
+      sendError(reply, 404, "group_not_found", { message: "Группа не найдена." });
+      return null;
+    }
+    return { userId: user.userId, record };
+  };
+
+  const manager = (record: GroupRecord, userId: string) => {
+    const role = record.members.get(userId)?.role;
+    return role === "owner" || role === "admin";
+  };
+
+  app.post("/v1/chats/groups", async (request, reply) => {
+    const user = requireUser(context.tokens, request, reply);
+    if (!user) return reply;
+    const body = bodyOf(request);
+    const { title, description, memberPublicIds, clientRequestId, groupScope, locationId } = body;
+    if (typeof clientRequestId !== "string" || clientRequestId.trim() === "")
+      return sendError(reply, 400, "invalid_group", { message: "Нет идентификатора запроса." });
+    const replayKey = `${user.userId}:${clientRequestId}`;
+    const replay = state.creates.get(replayKey);
+    if (replay) return { ...replay, created: false };
+    if (typeof title !== "string" || title.trim() === "" || codePoints(title) > TITLE_MAX)
+      return sendError(reply, 400, "invalid_group_title", { message: "Проверьте название группы." });
+    if (
+      description !== undefined &&
+      (typeof description !== "string" || codePoints(description) > DESCRIPTION_MAX)
+    )
+      return sendError(reply, 400, "invalid_group_description", { message: "Слишком длинное описание." });
+    if (!Array.isArray(memberPublicIds))
+      return sendError(reply, 400, "invalid_group_members", { message: "Неверный состав группы." });
+    const scope = groupScope === "public" || groupScope === "location_public" ? groupScope : "private";
+    const memberIds: string[] = [];
+    for (const publicId of memberPublicIds) {
+      const id = typeof publicId === "string" ? peerUserId(context, chatStateOf(context), publicId) : null;
+      if (id === null)
+        return sendError(reply, 404, "group_member_not_found", { message: "Участник не найден." });
+      if (id !== user.userId && !memberIds.includes(id)) memberIds.push(id);
+    }
+    const record = createGroupRecord(context, user.userId, {
+      title: title.trim(),
+      description: typeof description === "string" && description.trim() !== "" ? description.trim() : null,
+      scope,
+      locationId: scope === "location_public" && typeof locationId === "string" ? locationId : null,
+    });
+    for (const id of memberIds) {
+      record.members.set(id, { role: "member", status: "active", joinedAt: now(), restrictedUntil: "" });
+      joinThread(context, record, id);
+    }
+    const answer = { conversationId: record.id, created: true };
+    state.creates.set(replayKey, answer);
+    announceGroupChange(context);
+    return leak(answer, user.userId);
+  });
+
+  app.get("/v1/chats/groups/invites", async (request, reply) => {
+    const user = requireUser(context.tokens, request, reply);
+    if (!user) return reply;
+    const query = request.query as { limit?: string; cursor?: string };
+    const limit = Math.min(50, Math.max(1, Number(query.limit) || INVITE_PAGE));
+    const offset = query.cursor?.startsWith("i") ? Number(query.cursor.slice(1)) || 0 : 0;
+    const all = (state.invites.get(user.userId) ?? []).filter((invite) =>
+      state.groups.has(invite.conversationId),
+    );
+    const page = all.slice(offset, offset + limit);
+    return leak(
+      {
+        items: page.map((invite) => {
+          const record = state.groups.get(invite.conversationId)!;
+          return {
+            conversationId: record.id,
+            title: record.title,
+            description: record.description,
+            avatarUrl: record.avatarUrl,
+            inviter: identityOf(invite.inviterId),
+            invitedAt: invite.invitedAt,
+          };
+        }),
+        nextCursor: offset + limit < all.length ? `i${offset + limit}` : null,
+      },
+      user.userId,
+    );
+  });
+
+  app.get<Params>("/v1/chats/groups/:id", async (request, reply) => {
+    const found = memberGroup(request, reply);
+    if (!found) return reply;
+    return leak(profileJson(found.record, found.userId), found.userId);
+  });
+
+  app.patch<Params>("/v1/chats/groups/:id", async (request, reply) => {
+    const found = memberGroup(request, reply);
+    if (!found) return reply;
+    if (!manager(found.record, found.userId))
+      return sendError(reply, 403, "group_forbidden", { message: "Менять группу могут администраторы." });
+    const body = bodyOf(request);
+    const record = found.record;
+    if (typeof body.title === "string") {
+      if (body.title.trim() === "" || codePoints(body.title) > TITLE_MAX)
+        return sendError(reply, 400, "invalid_group_title", { message: "Проверьте название группы." });
+      record.title = body.title.trim();
+    }
+    if ("description" in body)
+      record.description = typeof body.description === "string" ? body.description : null;
+    if ("avatarObjectKey" in body) {
+      if (body.avatarObjectKey === null) record.avatarUrl = null;
+      else {
+        const url =
+          typeof body.avatarObjectKey === "string"
+            ? storedUploadUrl(context, request, body.avatarObjectKey, {
+                userId: found.userId,
+                scope: "group-avatars",
+              })
+            : null;
+        if (url === null) return sendError(reply, 400, "invalid_avatar", { message: "Фото не загружено." });
+        record.avatarUrl = url;
+      }
+    }
+    record.updatedAt = now();
+    announceGroupChange(context);
+    return leak(profileJson(record, found.userId), found.userId);
+  });
+
+  app.delete<Params>("/v1/chats/groups/:id", async (request, reply) => {
+    const found = memberGroup(request, reply);
+    if (!found) return reply;
+    if (found.record.members.get(found.userId)?.role !== "owner")
+      return sendError(reply, 403, "group_forbidden", { message: "Удалить группу может владелец." });
+    state.groups.delete(found.record.id);
+    announceGroupChange(context);
+    return { deleted: true };
+  });
+
+  app.post<Params>("/v1/chats/groups/:id/avatar/uploads", async (request, reply) => {
+    const found = memberGroup(request, reply);
+    if (!found) return reply;
+    const { mimeType, sizeBytes } = bodyOf(request);
+    if (mimeType !== "image/jpeg" || typeof sizeBytes !== "number" || sizeBytes < 1 || sizeBytes > 2_097_152)
+      return sendError(reply, 400, "invalid_avatar", { message: "Нужна фотография JPEG до 2 МБ." });
+    const reserved = reserveUpload(context, request, {
+      scope: "group-avatars",
+      userId: found.userId,
+      mimeType,
+      sizeBytes,
+    });
+    return { ...reserved, publicUrl: reserved.publicUrl ?? "", expiresInSeconds: 900 };
+  });
+
+  app.get<Params>("/v1/chats/groups/:id/community/members", async (request, reply) => {
+    const found = memberGroup(request, reply);
+    if (!found) return reply;
+    const search = String((request.query as { search?: string }).search ?? "")
+      .trim()
+      .toLowerCase();
+    const list = [...found.record.members]
+      .filter(([, m]) => m.status === "active")
+      .map(([userId, m]) => memberJson(userId, m))
+      .filter(
+        (m) =>
+          search === "" ||
+          m.displayName.toLowerCase().includes(search) ||
+          (m.username ?? "").includes(search),
+      );
+    return leak(state.rosterAsMembers ? { members: list } : { items: list, nextCursor: null }, found.userId);
+  });
+
+  app.get<Params>("/v1/chats/groups/:id/community", async (request, reply) => {
+    const found = memberGroup(request, reply);
+    if (!found) return reply;
+    const me = found.record.members.get(found.userId)!;
+    return {
+      me: { role: me.role, restricted_until: me.restrictedUntil === "" ? null : me.restrictedUntil },
+      settings: { posting_mode: found.record.postingMode },
+      pins: found.record.pins,
+    };
+  });
+
+  app.patch<Params>("/v1/chats/groups/:id/members/:publicId", async (request, reply) => {
+    const found = memberGroup(request, reply);
+    if (!found) return reply;
+    if (!manager(found.record, found.userId))
+      return sendError(reply, 403, "group_forbidden", { message: "Недостаточно прав." });
+    const target = peerUserId(context, chatStateOf(context), request.params.publicId);
+    const membership = target ? found.record.members.get(target) : undefined;
+    if (!membership)
+      return sendError(reply, 404, "group_member_not_found", { message: "Участник не найден." });
+    const action = bodyOf(request).action;
+    if (action === "promote") membership.role = "admin";
+    else if (action === "demote") membership.role = "member";
+    else if (action === "ban") membership.status = "banned";
+    else return sendError(reply, 400, "invalid_action", { message: "Неизвестное действие." });
+    announceGroupChange(context);
+    return { updated: true };
+  });
+
+  app.delete<Params>("/v1/chats/groups/:id/members/:publicId", async (request, reply) => {
+    const found = memberGroup(request, reply);
+    if (!found) return reply;
+    if (!manager(found.record, found.userId))
+      return sendError(reply, 403, "group_forbidden", { message: "Недостаточно прав." });
+    const target = peerUserId(context, chatStateOf(context), request.params.publicId);
+    const membership = target ? found.record.members.get(target) : undefined;
+    if (!membership || membership.role === "owner")
+      return sendError(reply, 404, "group_member_not_found", { message: "Участник не найден." });
+    membership.status = "removed";
+    announceGroupChange(context);
+    return { removed: true };
+  });
+
+  app.post<Params>("/v1/chats/groups/:id/leave", async (request, reply) => {
+    const found = memberGroup(request, reply);
+    if (!found) return reply;
+    found.record.members.get(found.userId)!.status = "left";
+    announceGroupChange(context);
+    return { status: "left" };
+  });
+
+  app.post<Params>("/v1/chats/groups/:id/invites", async (request, reply) => {
+    const found = memberGroup(request, reply);
+    if (!found) return reply;
+    const peerPublicId = bodyOf(request).peerPublicId;
+    const target =
+      typeof peerPublicId === "string" ? peerUserId(context, chatStateOf(context), peerPublicId) : null;
+    if (!target) return sendError(reply, 404, "user_not_found", { message: "Пользователь не найден." });
+    const existing = found.record.members.get(target);
+    if (existing?.status === "active") return { invited: true, created: false };
+    const list = state.invites.get(target) ?? [];
+    const already = list.some((invite) => invite.conversationId === found.record.id);
+    if (!already) list.push({ conversationId: found.record.id, inviterId: found.userId, invitedAt: now() });
+    state.invites.set(target, list);
+    found.record.members.set(target, {
+      role: "member",
+      status: "invited",
+      joinedAt: now(),
+      restrictedUntil: "",
+    });
+    announceGroupChange(context);
+    return { invited: true, created: !already };
+  });
+
+  app.post<Params>("/v1/chats/groups/:id/invites/:answer", async (request, reply) => {
+    const user = requireUser(context.tokens, request, reply);
+    if (!user) return reply;
+    const id = request.params.id.toLowerCase();
+    const answer = request.params.answer;
+    if (answer !== "accept" && answer !== "reject")
+      return sendError(reply, 404, "not_found", { message: "Нет такого пути." });
+    const list = state.invites.get(user.userId) ?? [];
+    const index = list.findIndex((invite) => invite.conversationId === id);
+    const record = state.groups.get(id);
+    if (index < 0 || !record)
+      return sendError(reply, 404, "invite_not_found", { message: "Приглашение не найдено." });
+    list.splice(index, 1);
+    if (answer === "accept") {
+      record.members.set(user.userId, {
+        role: "member",
+        status: "active",
+        joinedAt: now(),
+        restrictedUntil: "",
+      });
+      joinThread(context, record, user.userId);
+    } else {
+      record.members.delete(user.userId);
+    }
+    announceGroupChange(context);
+    return { status: answer === "accept" ? "active" : "rejected" };
+  });
+
+  const joinRecord = (record: GroupRecord, userId: string) => {
+    const membership = record.members.get(userId);
+    if (membership?.status === "banned") return false;
+    record.members.set(userId, {
+      role: membership?.role ?? "member",
+      status: "active",
+      joinedAt: now(),
+      restrictedUntil: "",
+    });
+    joinThread(context, record, userId);
+    const list = state.invites.get(userId);
+    if (list)
+      state.invites.set(
+        userId,
+        list.filter((invite) => invite.conversationId !== record.id),
+      );
+    announceGroupChange(context);
+    return true;
+  };
+
+  const previewJson = (record: GroupRecord) => ({
+    conversationId: record.id,
+    title: record.title,
+    description: record.description,
+    avatarUrl: record.avatarUrl,
+    memberCount: [...record.members.values()].filter((m) => m.status === "active").length,
+  });
+
+  app.post<Params>("/v1/chats/groups/:id/join", async (request, reply) => {
+    const user = requireUser(context.tokens, request, reply);
+    if (!user) return reply;
+    const record = UUID.test(request.params.id)
+      ? state.groups.get(request.params.id.toLowerCase())
+      : undefined;
+    if (!record || (record.scope === "private" && record.members.get(user.userId)?.status !== "invited"))
+      return sendError(reply, 404, "group_not_found", { message: "Группа не найдена." });
+    if (!joinRecord(record, user.userId))
+      return sendError(reply, 403, "group_banned", { message: "Вступить в эту группу нельзя." });
+    return { conversationId: record.id, status: "active" };
+  });
+
+  app.get<Params>("/v1/chats/groups/:id/preview", async (request, reply) => {
+    const user = requireUser(context.tokens, request, reply);
+    if (!user) return reply;
+    const record = state.groups.get(request.params.id.toLowerCase());
+    if (!record || record.scope === "private")
+      return sendError(reply, 404, "group_not_found", { message: "Группа не найдена." });
+    return previewJson(record);
+  });
+
+  app.post<Params>("/v1/chats/group-links/:token", async (request, reply) => {
+    const user = requireUser(context.tokens, request, reply);
+    if (!user) return reply;
+    const record = [...state.groups.values()].find((g) => g.linkTokens.has(request.params.token));
+    if (!record) return sendError(reply, 404, "group_link_not_found", { message: "Ссылка недействительна." });
+    if (bodyOf(request).accept !== true) return previewJson(record);
+    if (!joinRecord(record, user.userId))
+      return sendError(reply, 403, "group_banned", { message: "Вступить в эту группу нельзя." });
+    return { conversationId: record.id, status: "active" };
+  });
+}
