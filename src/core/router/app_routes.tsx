@@ -48,6 +48,10 @@ const SandboxWalletScreen = lazyScreen(
   () => import("../../features/payments/presentation/sandbox_wallet_screen.tsx"),
   "SandboxWalletScreen",
 );
+const MarketplaceContactDefaultsScreen = lazyScreen(
+  () => import("../../features/market/presentation/marketplace_contact_defaults_screen.tsx"),
+  "MarketplaceContactDefaultsScreen",
+);
 // Screens not built yet show their name; they share one small chunk.
 const Placeholder = lazyScreen(
   () => import("../../shared/presentation/placeholder_screen.tsx"),
@@ -266,9 +270,9 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     },
     {
       path: "/app/profile/contact-defaults",
-      preload: Placeholder.preload,
+      preload: MarketplaceContactDefaultsScreen.preload,
       page: "swipeBack",
-      build: () => screen("MarketplaceContactDefaultsScreen"),
+      build: () => <MarketplaceContactDefaultsScreen />,
     },
     {
       path: "/app/profile/services",
