@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { enterToday } from "./support/enter_app.ts";
+import { settled } from "./support/settled.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -13,20 +14,6 @@ afterAll(async () => {
 type Page = Awaited<ReturnType<Stack["phone"]>>["page"];
 
 const snackText = (page: Page) => page.getByTestId("app-snack-bar").textContent();
-
-/** Waits until sheets have risen and pictures are in (endless spinners aside). */
-async function settled(page: Page) {
-  await page.waitForFunction(
-    () =>
-      [...document.images].every((image) => image.complete) &&
-      document
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity,
-        ),
-  );
-}
 
 async function openDefaults(phone: string, colorScheme: "light" | "dark" = "light") {
   const { page } = await enterToday(stack, { signedInAs: "Продавец", phone, colorScheme });

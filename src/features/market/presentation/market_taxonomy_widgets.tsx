@@ -20,6 +20,7 @@ import { MarketAccentTheme } from "./market_accent_theme.tsx";
 import { MarketCategoryArtwork, marketCategoryAssetPath } from "./market_category_artwork.tsx";
 import { MarketEditorIcon } from "./market_editor_icons.tsx";
 import sheetStyles from "./market_editor_sheets.module.css";
+import { MarketSpinner } from "./market_spinner.tsx";
 import styles from "./market_taxonomy_widgets.module.css";
 import {
   categoryRows,
@@ -101,7 +102,7 @@ export function MarketCategoryPickerField(props: {
             )}
           </span>
           {state.isLoading && !state.hasValue ? (
-            <span className={styles.progress} role="progressbar" aria-label="Загрузка" />
+            <MarketSpinner size={18} stroke={2} />
           ) : (
             <MarketEditorIcon name="chevronRight" size={20} />
           )}

@@ -19,6 +19,7 @@ import { ContactArtwork, showPhoneConsent } from "./market_contact_sheets.tsx";
 import { MarketEditorIcon } from "./market_editor_icons.tsx";
 import { MarketplaceScheduleEditor } from "./market_schedule_editor.tsx";
 import { defaultsToSave, scheduleForMode } from "./market_schedule_editor_rules.ts";
+import { MarketSpinner } from "./market_spinner.tsx";
 import styles from "./marketplace_contact_defaults_screen.module.css";
 
 const SELECTION_CLICK_MS = 6;
@@ -184,7 +185,7 @@ export function MarketplaceContactDefaultsScreen() {
   if (state.loading) {
     body = (
       <div className={styles.center}>
-        <span className={styles.spinner} role="progressbar" aria-label="Загрузка" />
+        <MarketSpinner size={32} stroke={3} />
       </div>
     );
   } else if (state.failure !== null || defaults === null) {
