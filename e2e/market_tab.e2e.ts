@@ -120,7 +120,7 @@ describe("the Market tab", () => {
       (element as HTMLElement).click();
       (element as HTMLElement).click();
     });
-    await page.getByTestId("market-search-flight").waitFor();
+    await page.getByTestId("market-search-flight").first().waitFor();
     await page.getByTestId("market-global-search-field").waitFor();
     expect(await page.locator('[data-testid="market-search-page"]').count()).toBe(1);
     await expect
@@ -129,7 +129,7 @@ describe("the Market tab", () => {
     await settled(page);
     await stack.screenshot(page, "market_search_page");
     await page.getByTestId("market-search-back").click();
-    await page.getByTestId("market-search-flight").waitFor();
+    await page.getByTestId("market-search-flight").first().waitFor();
     await page.getByTestId("market-search-page").waitFor({ state: "detached" });
     await expect
       .poll(() => entry.evaluate((element) => getComputedStyle(element).visibility))
