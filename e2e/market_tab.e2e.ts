@@ -135,6 +135,14 @@ describe("the Market tab", () => {
       .poll(() => entry.evaluate((element) => getComputedStyle(element).visibility))
       .toBe("visible");
     expect(await entry.boundingBox()).toEqual(home);
+    // Left by the system's back, the page takes the entry's place back with it.
+    await entry.click();
+    await page.getByTestId("market-global-search-field").waitFor();
+    await page.goBack();
+    await page.getByTestId("market-search-page").waitFor({ state: "detached" });
+    await expect
+      .poll(() => entry.evaluate((element) => getComputedStyle(element).visibility))
+      .toBe("visible");
   });
 
   it("the jobs slot, the garage entry and the partner offer open what they lead to", async () => {

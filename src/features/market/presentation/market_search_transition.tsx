@@ -170,6 +170,14 @@ function SearchHeader(props: {
   const leaving = useRef(false);
   props.bindHidden(setHidden);
 
+  // Left another way (the system's back, a swipe): no flight home, the entry shows at once.
+  useEffect(
+    () => () => {
+      if (!leaving.current) session.onHidden("entry", false);
+    },
+    [session],
+  );
+
   // The flight in: from the entry to this header, while the page fades in.
   useLayoutEffect(() => {
     const target = shell.current;
