@@ -146,12 +146,15 @@ export async function pushMarketSearch(
   );
 }
 
-/** The search page's slot: its header; the results come with the search screen. */
+/** The search page's slot: its header, and a note where the results will stand. */
 function MarketSearchPage(props: { header: ReactNode }) {
   return (
     <div className={styles.page} data-testid="market-search-page">
       {props.header}
-      <div className={styles.page_body} />
+      <div className={styles.page_body}>
+        <h2 className={styles.page_title}>Поиск по Маркету</h2>
+        <p className={styles.page_note}>Объявления, услуги и бизнесы по вашему запросу появятся здесь.</p>
+      </div>
     </div>
   );
 }
