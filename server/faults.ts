@@ -27,7 +27,7 @@ const isCount = (value: unknown, min: number, max: number) =>
 export function parseFault(
   body: Record<string, unknown>,
 ): { fault: Partial<Omit<Fault, "id">> & { kind: FaultKind } } | { problem: string } {
-  const { kind, path, method, delayMs, status, retryAfterSeconds, remaining } = body;
+  const { kind, path, method, delayMs, status, retryAfterSeconds, remaining, error, message } = body;
   if (!FAULT_KINDS.includes(kind as FaultKind)) return { problem: "kind" };
   if (path !== undefined && (typeof path !== "string" || (path !== "" && !path.startsWith("/")))) {
     return { problem: "path" };
@@ -45,6 +45,16 @@ export function parseFault(
   if (remaining !== undefined && remaining !== null && !isCount(remaining, 1, 1_000_000)) {
     return { problem: "remaining" };
   }
+  if (
+    error !== undefined &&
+    error !== null &&
+    (typeof error !== "string" || !/^[a-z0-9_]{1,80}$/.test(error))
+  ) {
+    return { problem: "error" };
+  }
+  if (message !== undefined && message !== null && (typeof message !== "string" || message.length > 500)) {
+    return { problem: "message" };
+  }
   return {
     fault: {
       kind: kind as FaultKind,
@@ -54,6 +64,8 @@ export function parseFault(
       ...(status === undefined ? {} : { status: status as number }),
       ...(retryAfterSeconds == null ? {} : { retryAfterSeconds: retryAfterSeconds as number }),
       ...(remaining == null ? {} : { remaining: remaining as number }),
+      ...(error == null ? {} : { error: error as string }),
+      ...(message == null ? {} : { message: message as string }),
     },
   };
 }
@@ -69,6 +81,9 @@ interface Fault {
   retryAfterSeconds: number | null;
   /** How many requests it still applies to; null for all. */
   remaining: number | null;
+  /** The error code and message of a "status" reply; absent: a generic code, no message. */
+  error: string | null;
+  message: string | null;
 }
 
 export class FaultTable {
@@ -85,6 +100,8 @@ export class FaultTable {
       status: input.status ?? 503,
       retryAfterSeconds: input.retryAfterSeconds ?? null,
       remaining: input.remaining ?? null,
+      error: input.error ?? null,
+      message: input.message ?? null,
     };
     this.faults.push(fault);
     return fault;
@@ -136,7 +153,15 @@ export function installFaults(app: FastifyInstance, faults: FaultTable): void {
         return;
       case "status":
         if (fault.delayMs > 0) await sleep(fault.delayMs);
-        return sendError(reply, fault.status, fault.status >= 500 ? "service_unavailable" : "injected_fault");
+        return sendError(
+          reply,
+          fault.status,
+          fault.error ?? (fault.status >= 500 ? "service_unavailable" : "injected_fault"),
+          {
+            ...(fault.message === null ? {} : { message: fault.message }),
+            ...(fault.retryAfterSeconds === null ? {} : { retryAfterSeconds: fault.retryAfterSeconds }),
+          },
+        );
       case "rate_limit":
         return sendError(reply, 429, "rate_limited", { retryAfterSeconds: fault.retryAfterSeconds });
       case "drop":

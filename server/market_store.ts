@@ -4,6 +4,7 @@
 import { findOrCreateUserByPhone } from "./auth_store.ts";
 import { contextState, type ServerContext } from "./context.ts";
 import { IdempotentReplies } from "./idempotency.ts";
+import { seedMarketContacts } from "./seed/market_contact_seed.ts";
 import {
   type BusinessContentKind,
   type MarketDomain,
@@ -60,6 +61,8 @@ export interface MarketResource {
     callSchedule: Json;
   };
   contact: { enabled: boolean; version: number };
+  /** How long a disclosed number may be dialled; null: the usual five minutes. */
+  disclosureTtlMs: number | null;
   coverage: { json: Json | null; version: number };
   orders: PromotionOrder[];
 }
@@ -85,7 +88,7 @@ const firstAvailabilityMode: Record<MarketDomain, string> = {
   business: "disabled",
 };
 
-class MarketResourcesState {
+export class MarketResourcesState {
   readonly resources = new Map<string, MarketResource>();
   readonly accounts = new Map<string, AccountContact>();
   /** Every promotion-event batch received, in order. */
@@ -123,6 +126,7 @@ class MarketResourcesState {
         callSchedule: disabledSchedule(),
       },
       contact: { enabled: false, version: 1 },
+      disclosureTtlMs: null,
       coverage: { json: null, version: 1 },
       orders: [],
     };
@@ -315,6 +319,7 @@ class MarketStore {
     for (const business of this.catalog.businesses) {
       this.resources.register("business", business.id, ownerId(business.ownerPhone));
     }
+    seedMarketContacts(this.resources, ownerId);
   }
 }
 

@@ -461,7 +461,8 @@ const CONTROLS: Control[] = [
     // Moves the catalogue: `bumpListing` (an id: its version moves on, as another device's edit
     // would), `repeatOwnerCursor` (the owner's later pages repeat the cursor they were asked
     // with), `brokenNextPage` (the next catalogue page carries an item with a broken price),
-    // `repeatContentCursor` (business content pages repeat their cursor and say there is more).
+    // `repeatContentCursor` (business content pages repeat their cursor and say there is more),
+    // `moreListings` (below).
     method: "POST",
     path: "/__test/market/catalog",
     handle: (request, reply, context) => {
@@ -476,6 +477,28 @@ const CONTROLS: Control[] = [
       if (typeof body.brokenNextPage === "boolean") catalog.brokenNextPage = body.brokenNextPage;
       if (typeof body.repeatContentCursor === "boolean")
         catalog.repeatContentCursor = body.repeatContentCursor;
+      // `moreListings` {settlement, count} (up to 200): copies of that settlement's first
+      // listing, older than every other, so its catalogue runs over several pages.
+      const more = body.moreListings as { settlement?: unknown; count?: unknown } | undefined;
+      if (more && typeof more === "object") {
+        const count = Number.isInteger(more.count) ? Math.min(200, Math.max(0, more.count as number)) : 0;
+        const model = catalog.listings.find((each) => each.settlementSlug === more.settlement);
+        if (!model) return sendError(reply, 404, "not_found", { message: "Нет такого посёлка." });
+        const oldest = Math.min(...catalog.listings.map((each) => each.publishedAt));
+        for (let index = 1; index <= count; index++) {
+          const id = `${model.id}-more-${index}`;
+          catalog.listings.push({
+            ...model,
+            id,
+            slug: id,
+            title: `${model.title} №${index}`,
+            highlighted: false,
+            promotionIds: [],
+            publishedAt: oldest - index * 60_000,
+            updatedAt: oldest - index * 60_000,
+          });
+        }
+      }
       return { ok: true };
     },
   },

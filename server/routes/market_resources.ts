@@ -498,12 +498,13 @@ export async function marketResourcesRoutes(app: FastifyInstance, context: Serve
         });
       }
       visitor.disclosures.push(now);
+      const ttl = resource.disclosureTtlMs ?? DISCLOSURE_TTL_MS;
       return {
         item: {
           phone: owner.phone,
           displayPhone: displayPhone(owner.phone),
-          expiresAt: new Date(now + DISCLOSURE_TTL_MS).toISOString(),
-          callableUntil: new Date(now + DISCLOSURE_TTL_MS).toISOString(),
+          expiresAt: new Date(now + ttl).toISOString(),
+          callableUntil: new Date(now + ttl).toISOString(),
         },
       };
     });

@@ -72,11 +72,15 @@ const ProductReviewEditor = lazyScreen(
   () => import("../../features/reviews/presentation/product_review_editor.tsx"),
   "ProductReviewEditor",
 );
-// Screens not built yet show their name; they share one small chunk.
+const MarketplaceContactDefaultsScreen = lazyScreen(
+  () => import("../../features/market/presentation/marketplace_contact_defaults_screen.tsx"),
+  "MarketplaceContactDefaultsScreen",
+);
 const ChatMediaViewerScreen = lazyScreen(
   () => import("../../features/chat/presentation/chat_media_viewer_screen.tsx"),
   "ChatMediaViewerScreen",
 );
+// Screens not built yet show their name; they share one small chunk.
 const Placeholder = lazyScreen(
   () => import("../../shared/presentation/placeholder_screen.tsx"),
   "PlaceholderScreen",
@@ -294,9 +298,9 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     },
     {
       path: "/app/profile/contact-defaults",
-      preload: Placeholder.preload,
+      preload: MarketplaceContactDefaultsScreen.preload,
       page: "swipeBack",
-      build: () => screen("MarketplaceContactDefaultsScreen"),
+      build: () => <MarketplaceContactDefaultsScreen />,
     },
     {
       path: "/app/profile/services",

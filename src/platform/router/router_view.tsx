@@ -57,6 +57,8 @@ const PageContent = memo(function PageContent(props: {
 });
 
 const EXIT_MS = 240;
+// The marketplace search leaves in 260 ms (its bar flies home meanwhile).
+const exitMs = (kinds: readonly string[]) => (kinds.includes("marketSearch") ? 260 : EXIT_MS);
 
 /**
  * A finger on an element marked `data-route="/path"` (or inside one) starts loading that
@@ -110,9 +112,12 @@ export function RouterView(props: {
       return next;
     });
     if (animateOut.length > 0) {
-      const timer = setTimeout(() => {
-        setRendered((current) => current.filter((r) => !r.exiting || liveIds.has(r.page.id)));
-      }, EXIT_MS);
+      const timer = setTimeout(
+        () => {
+          setRendered((current) => current.filter((r) => !r.exiting || liveIds.has(r.page.id)));
+        },
+        exitMs(animateOut.map((page) => page.kind)),
+      );
       return () => clearTimeout(timer);
     }
     return undefined;

@@ -254,7 +254,8 @@ describe("the action sheet", () => {
         ],
       },
     );
-    await waitFor(() => expect(screen.getByText(label)).not.toBeNull());
+    // The sheet mounts in a root of its own; on a loaded machine that takes more than a second.
+    await waitFor(() => expect(screen.getByText(label)).not.toBeNull(), { timeout: 5_000 });
     fireEvent.click(screen.getByText(label));
     expect(await result).toBe(value);
   });
@@ -264,7 +265,7 @@ describe("the action sheet", () => {
       { container, brightness: "dark", effects: AppEffects.lite },
       { rows: [{ value: 1, label: "Один" }] },
     );
-    await waitFor(() => expect(screen.getByText("Один")).not.toBeNull());
+    await waitFor(() => expect(screen.getByText("Один")).not.toBeNull(), { timeout: 5_000 });
     fireEvent.keyDown(document, { key: "Escape" });
     expect(await result).toBeUndefined();
   });

@@ -34,7 +34,7 @@ const kindWire: Readonly<Record<MarketplaceScheduleKind, string>> = {
   callHours: "call_hours",
 };
 
-type MarketplaceScheduleMode = "always" | "weekly" | "inherited" | "disabled";
+export type MarketplaceScheduleMode = "always" | "weekly" | "inherited" | "disabled";
 const scheduleModes: readonly string[] = ["always", "weekly", "inherited", "disabled"];
 
 function scheduleModeFromWire(value: unknown): MarketplaceScheduleMode {
@@ -246,3 +246,11 @@ export class MarketplaceEditableSchedule implements MarketplaceEditableScheduleF
     return [...new Set(messages)];
   }
 }
+
+/**
+ * The week every editor offers when a schedule first needs hours: Monday to Friday, 09:00–18:00.
+ * Weekdays run 1 (Monday) to 7 (Sunday).
+ */
+export const MARKETPLACE_DEFAULT_WEEK: readonly MarketplaceScheduleInterval[] = Object.freeze(
+  [1, 2, 3, 4, 5].map((weekday) => new MarketplaceScheduleInterval(weekday, "09:00", "18:00", false, 0)),
+);

@@ -40,7 +40,10 @@ const TodayScreen = lazyScreen(
 );
 const tabPlaceholders = () => import("./main_tab_placeholders.tsx");
 const ChatsTabScreen = lazyScreen(tabPlaceholders, "ChatsTabScreen");
-const MarketTabScreen = lazyScreen(tabPlaceholders, "MarketTabScreen");
+const MarketTabScreen = lazyScreen(
+  () => import("../../market/presentation/market_screen.tsx"),
+  "MarketScreen",
+);
 const ProfileTabScreen = lazyScreen(tabPlaceholders, "ProfileTabScreen");
 const AddHubScreen = lazyScreen(() => import("./add_hub_screen.tsx"), "AddHubScreen");
 

@@ -1,0 +1,171 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { enterToday } from "./support/enter_app.ts";
+import { settled } from "./support/settled.ts";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+  // Ейск's listings run over three pages of 20.
+  await stack.control("/__test/market/catalog", {
+    body: { moreListings: { settlement: "yeysk", count: 30 } },
+  });
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+type Page = Awaited<ReturnType<Stack["phone"]>>["page"];
+
+async function openMarket(options: { colorScheme?: "light" | "dark"; town?: string } = {}) {
+  const { page, context } = await enterToday(stack, options);
+  await page.getByTestId("main-tab-3").click();
+  await page.getByTestId("market-screen").waitFor();
+  return { page, context };
+}
+
+const scroller = (page: Page) => page.getByTestId("main-tab-scroller-3");
+const label = (page: Page) => page.getByTestId("market-results-label").textContent();
+
+describe("the Market tab", () => {
+  it.each(["light", "dark"] as const)(
+    "shows Ейск's listings and pages on as the list scrolls (%s)",
+    async (scheme) => {
+      const { page } = await openMarket({ colorScheme: scheme });
+      await page.getByTestId("market-listing-grid").waitFor();
+      await expect.poll(() => label(page)).toBe("20 объявлений");
+      await settled(page);
+      await stack.screenshot(page, `market_tab_listings_${scheme}`);
+      // The banner stands after the first two rows.
+      await page.getByTestId("market-partner-ad-listings").scrollIntoViewIfNeeded();
+      await settled(page);
+      await stack.screenshot(page, `market_tab_banner_${scheme}`);
+      // 14 of Ейск's own and the 30 copies.
+      for (const expected of ["40 объявлений", "44 объявления"]) {
+        await scroller(page).evaluate((element) => {
+          element.scrollTop = element.scrollHeight;
+        });
+        await expect.poll(() => label(page)).toBe(expected);
+      }
+      // The header has collapsed: the garage entry is gone from under the finger.
+      expect(
+        await page
+          .getByTestId("market-garage-entry")
+          .evaluate((e) => getComputedStyle(e.parentElement!).opacity),
+      ).toBe("0");
+    },
+  );
+
+  it("a segment round trip returns to the listings where they were left", async () => {
+    const { page } = await openMarket();
+    await page.getByTestId("market-listing-grid").waitFor();
+    await scroller(page).evaluate((element) => {
+      element.scrollTop = 900;
+    });
+    await expect.poll(() => scroller(page).evaluate((element) => element.scrollTop)).toBe(900);
+    await page.getByTestId("market-segment-services").click();
+    await page.getByTestId("market-services-list").waitFor();
+    expect(await label(page)).toMatch(/услуг/);
+    await settled(page);
+    await page.getByTestId("market-segment-services").scrollIntoViewIfNeeded();
+    await stack.screenshot(page, "market_tab_services");
+    await page.getByTestId("market-segment-listings").click();
+    await page.getByTestId("market-listing-grid").waitFor();
+    await expect.poll(() => scroller(page).evaluate((element) => element.scrollTop)).toBe(900);
+  });
+
+  it("a failed first page offers a retry that brings the results", async () => {
+    await stack.control("/__test/faults", {
+      body: { kind: "status", path: "/v2/market/businesses", status: 503, remaining: 1 },
+    });
+    const { page } = await openMarket({ town: "starominskaya" });
+    await page.getByTestId("market-segment-businesses").click();
+    const error = page.getByTestId("market-error");
+    await error.waitFor();
+    expect(await error.textContent()).toContain("Не удалось загрузить бизнесы");
+    await stack.screenshot(page, "market_tab_error");
+    await error.getByRole("button", { name: "Повторить" }).click();
+    await page.getByTestId("market-businesses-list").waitFor();
+    expect(await label(page)).toMatch(/компани/);
+  });
+
+  it.each(["light", "dark"] as const)("a settlement without services says so (%s)", async (scheme) => {
+    const { page } = await openMarket({ colorScheme: scheme, town: "anapa" });
+    await page.getByTestId("market-segment-services").click();
+    const empty = page.getByTestId("market-empty");
+    await empty.waitFor();
+    expect(await empty.textContent()).toContain("Услуг пока нет");
+    expect(await label(page)).toBe("0 услуг");
+    await settled(page);
+    await stack.screenshot(page, `market_tab_empty_${scheme}`);
+  });
+
+  it("a listing card opens its page by slug", async () => {
+    const { page } = await openMarket();
+    const card = page.getByTestId("market-listing-card-yeysk-listing-bike");
+    await card.waitFor();
+    await card.getByRole("button", { name: "Велосипед подростковый" }).click();
+    await expect
+      .poll(() => page.evaluate(() => location.pathname))
+      .toBe("/market/listings/yeysk-listing-bike");
+  });
+
+  it("the search bar flies into the search page and back home", async () => {
+    const { page } = await openMarket();
+    const entry = page.getByTestId("market-search-entry");
+    await entry.waitFor();
+    const home = await entry.boundingBox();
+    // Two quick taps open one search page.
+    await entry.evaluate((element) => {
+      (element as HTMLElement).click();
+      (element as HTMLElement).click();
+    });
+    await page.getByTestId("market-search-flight").first().waitFor();
+    await page.getByTestId("market-global-search-field").waitFor();
+    expect(await page.locator('[data-testid="market-search-page"]').count()).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid")))
+      .toBe("market-global-search-field");
+    await settled(page);
+    await stack.screenshot(page, "market_search_page");
+    await page.getByTestId("market-search-back").click();
+    await page.getByTestId("market-search-flight").first().waitFor();
+    await page.getByTestId("market-search-page").waitFor({ state: "detached" });
+    await expect
+      .poll(() => entry.evaluate((element) => getComputedStyle(element).visibility))
+      .toBe("visible");
+    expect(await entry.boundingBox()).toEqual(home);
+    // Left by the system's back, the page takes the entry's place back with it.
+    await entry.click();
+    await page.getByTestId("market-global-search-field").waitFor();
+    await page.goBack();
+    await page.getByTestId("market-search-page").waitFor({ state: "detached" });
+    await expect
+      .poll(() => entry.evaluate((element) => getComputedStyle(element).visibility))
+      .toBe("visible");
+  });
+
+  it("the jobs slot, the garage entry and the partner offer open what they lead to", async () => {
+    const { page } = await openMarket();
+    const jobs = page.getByTestId("market-jobs-tab");
+    expect(await jobs.getAttribute("aria-label")).toBe("Работа, новое, открыть раздел");
+    expect(await page.getByTestId("market-jobs-new-badge").textContent()).toBe("НОВОЕ");
+    await jobs.click();
+    await page.getByText("Работа", { exact: true }).first().waitFor();
+    await page.goBack();
+    await page.getByTestId("market-garage-entry").click();
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe("/app/market/garage");
+    await page.goBack();
+    const banner = page.getByTestId("market-partner-ad-listings");
+    await banner.scrollIntoViewIfNeeded();
+    // The in-app view of a browser is a new tab: the page records what it was asked to open.
+    await page.evaluate(() => {
+      window.open = ((url: string) => {
+        document.body.dataset.opened = url;
+        return {} as Window;
+      }) as typeof window.open;
+    });
+    await banner.click();
+    await expect.poll(() => page.evaluate(() => document.body.dataset.opened)).toContain("erid=");
+  });
+});

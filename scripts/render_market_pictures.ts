@@ -1,0 +1,37 @@
+// Renders the marketplace's own pictures (our SVG drawings in scripts/contact_pictures and
+// scripts/market_tab_pictures) to the PNG files the app loads: the contact and schedule
+// artwork, the garage entry's car and the partner banner.
+// Run: npx tsx scripts/render_market_pictures.ts
+import { mkdirSync, readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { launchChromium } from "../e2e/support/chromium.ts";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const pictures: Array<[source: string, target: string, width: number, height: number]> = [
+  ...["privacy_shield", "contact", "privacy_phone", "retention"].map(
+    (name) =>
+      [`contact_pictures/${name}`, `assets/profile_icons/${name}.png`, 128, 128] as [
+        string,
+        string,
+        number,
+        number,
+      ],
+  ),
+  ["market_tab_pictures/mineral_grey_sedan", "assets/market_garage/mineral_grey_sedan.png", 312, 162],
+  ["market_tab_pictures/partner_banner", "assets/market_ads/partner_banner.png", 1080, 420],
+];
+
+const browser = await launchChromium();
+const page = await browser.newPage();
+for (const [source, target, width, height] of pictures) {
+  const svg = readFileSync(`${root}scripts/${source}.svg`, "utf8").replace(
+    "<svg ",
+    `<svg width="${width}" height="${height}" `,
+  );
+  const path = `${root}public/${target}`;
+  mkdirSync(path.slice(0, path.lastIndexOf("/")), { recursive: true });
+  await page.setViewportSize({ width, height });
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+  await page.locator("svg").screenshot({ path, omitBackground: true });
+}
+await browser.close();

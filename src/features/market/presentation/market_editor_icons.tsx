@@ -1,0 +1,180 @@
+// The line icons of the marketplace's sheets and editors (contact, schedules, categories), drawn
+// on the app's 24-unit grid in the current text colour.
+import type { ReactNode } from "react";
+import {
+  AppIcon,
+  type AppIconName,
+  LINE_ICON_STROKE,
+  LineIconFrame,
+} from "../../../shared/presentation/app_icons.tsx";
+
+const PHONE =
+  "M6.6 3.6h2.8l1.5 4.1-2 1.4a11.6 11.6 0 0 0 6 6l1.4-2 4.1 1.5v2.8a2 2 0 0 1-2.2 2A16.6 16.6 0 0 1 4.6 5.8a2 2 0 0 1 2-2.2z";
+
+const ICONS = {
+  phone: <path d={PHONE} {...LINE_ICON_STROKE} />,
+  phoneFilled: <path d={PHONE} fill="currentColor" />,
+  phoneInTalk: (
+    <g {...LINE_ICON_STROKE}>
+      <path d={PHONE} />
+      <path d="M14.5 3.5a6 6 0 0 1 6 6M14.5 7a2.6 2.6 0 0 1 2.5 2.5" />
+    </g>
+  ),
+  callEnd: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M3.4 14.6c4.9-4.6 12.3-4.6 17.2 0l-1.9 2.4-3.5-1.2-.4-2.6a10 10 0 0 0-5.6 0l-.4 2.6L5.3 17z" />
+    </g>
+  ),
+  chat: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M5 5h14a2 2 0 0 1 2 2v8.5a2 2 0 0 1-2 2h-8l-4.6 3.4v-3.4H5a2 2 0 0 1-2-2V7a2 2 0 0 1 2-2z" />
+      <path d="M7.5 10h9M7.5 13.5h5.5" />
+    </g>
+  ),
+  shieldOff: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M12 3l7 2.8v5.4c0 4.4-2.9 8.2-7 9.8-4.1-1.6-7-5.4-7-9.8V5.8z" />
+      <path d="M4 4l16 16" />
+    </g>
+  ),
+  back: <path d="M19 12H5.5M11 5.5L4.5 12l6.5 6.5" {...LINE_ICON_STROKE} />,
+  chevronRight: <path d="M9.5 5.5L16 12l-6.5 6.5" {...LINE_ICON_STROKE} />,
+  chevronDown: <path d="M5.5 9.5L12 16l6.5-6.5" {...LINE_ICON_STROKE} />,
+  plus: <path d="M12 5v14M5 12h14" {...LINE_ICON_STROKE} />,
+  checkCircle: (
+    <g>
+      <circle cx="12" cy="12" r="9.6" fill="currentColor" />
+      <path
+        d="M7.6 12.3l3 3 5.8-6.2"
+        fill="none"
+        stroke="var(--lumora-surface, #fff)"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </g>
+  ),
+  circle: <circle cx="12" cy="12" r="9" {...LINE_ICON_STROKE} />,
+  calendarBusy: (
+    <g {...LINE_ICON_STROKE}>
+      <rect x="3.5" y="5" width="17" height="15.5" rx="2.5" />
+      <path d="M3.5 9.5h17M8 3v4M16 3v4M9.5 12.8l5 5M14.5 12.8l-5 5" />
+    </g>
+  ),
+  calendarAvailable: (
+    <g {...LINE_ICON_STROKE}>
+      <rect x="3.5" y="5" width="17" height="15.5" rx="2.5" />
+      <path d="M3.5 9.5h17M8 3v4M16 3v4M8.8 15l2.3 2.3 4.4-4.6" />
+    </g>
+  ),
+  clock: (
+    <g {...LINE_ICON_STROKE}>
+      <circle cx="12" cy="12" r="8.6" />
+      <path d="M12 7.4V12l3.2 2" />
+    </g>
+  ),
+  // The category fallbacks.
+  directions_car_filled: (
+    <g fill="currentColor">
+      <path d="M6.2 6.5A2 2 0 0 1 8 5.3h8a2 2 0 0 1 1.8 1.2l1.8 4.2A2 2 0 0 1 21 12.6V17a1 1 0 0 1-1 1h-1.2a1 1 0 0 1-1-1v-1H6.2v1a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1v-4.4a2 2 0 0 1 1.4-1.9zM7 10.2h10l-1.2-3H8.2z" />
+      <circle cx="7" cy="13" r="1.3" fill="var(--lumora-surface, #fff)" />
+      <circle cx="17" cy="13" r="1.3" fill="var(--lumora-surface, #fff)" />
+    </g>
+  ),
+  home: (
+    <path
+      d="M4 11l8-6.5 8 6.5V19a1.5 1.5 0 0 1-1.5 1.5H15v-6H9v6H5.5A1.5 1.5 0 0 1 4 19z"
+      {...LINE_ICON_STROKE}
+    />
+  ),
+  devices: (
+    <g {...LINE_ICON_STROKE}>
+      <rect x="3" y="5" width="13" height="10" rx="1.6" />
+      <path d="M2 18.5h12" />
+      <rect x="17" y="8.5" width="5" height="10" rx="1.2" />
+    </g>
+  ),
+  eco: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M5 19c0-8 5-13 14.5-13.5C19 14.7 14 19 6.6 19" />
+      <path d="M5 19c3-4.4 6.4-7.4 10-9" />
+    </g>
+  ),
+  sports_soccer: (
+    <g {...LINE_ICON_STROKE}>
+      <circle cx="12" cy="12" r="8.6" />
+      <path d="M12 8l3.4 2.5-1.3 4h-4.2l-1.3-4zM12 8V3.6M15.4 10.5l4-1.3M14.1 14.5l2.4 3.4M9.9 14.5l-2.4 3.4M8.6 10.5l-4-1.3" />
+    </g>
+  ),
+  agriculture: (
+    <g {...LINE_ICON_STROKE}>
+      <circle cx="7.5" cy="16" r="3.5" />
+      <circle cx="18" cy="17.5" r="2" />
+      <path d="M4.5 12.5V7h6l1.5 5.5h6.5l1.5 3M8 7V4.5M16 12.5V9" />
+    </g>
+  ),
+  handyman: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M14.5 4.2a4.4 4.4 0 0 0 5.3 5.3l-8.6 8.6a2.2 2.2 0 0 1-3.1-3.1z" />
+      <path d="M4 4l5 5M3.2 6.6l3.4-3.4" />
+    </g>
+  ),
+  local_grocery_store: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M3 4h2.4l2.2 10.2a1.6 1.6 0 0 0 1.6 1.3h8a1.6 1.6 0 0 0 1.5-1.2L20.5 8H6.3" />
+      <circle cx="9.5" cy="19.5" r="1.3" />
+      <circle cx="17" cy="19.5" r="1.3" />
+    </g>
+  ),
+  restaurant: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M7 3v18M4.5 3v5a2.5 2.5 0 0 0 5 0V3M17 21V3c-2.2 1.2-3.4 3.6-3.4 7v3.5H17" />
+    </g>
+  ),
+  storefront: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M4 9.5V20h16V9.5M3 9.5L5 4h14l2 5.5a2.6 2.6 0 0 1-4.5 1.6 2.8 2.8 0 0 1-4.5 0 2.8 2.8 0 0 1-4.5 0A2.6 2.6 0 0 1 3 9.5zM10 20v-5h4v5" />
+    </g>
+  ),
+  spa: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M12 20c-4.4 0-8-2.7-8-7 2.8 0 5.4 1 8 3.4 2.6-2.4 5.2-3.4 8-3.4 0 4.3-3.6 7-8 7z" />
+      <path d="M12 16.4c-2-2.4-2.4-6.4 0-10.4 2.4 4 2 8 0 10.4z" />
+    </g>
+  ),
+  school: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M2.5 9L12 4.5 21.5 9 12 13.5z" />
+      <path d="M6.5 11v5c3.2 2.4 7.8 2.4 11 0v-5M21.5 9v5" />
+    </g>
+  ),
+  local_shipping: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M2.5 6h11v10h-11zM13.5 9.5h4.2l3 3.4V16h-7.2" />
+      <circle cx="6.5" cy="17.5" r="1.8" />
+      <circle cx="17" cy="17.5" r="1.8" />
+    </g>
+  ),
+  category: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M12 3.5l4.4 7.2H7.6z" />
+      <circle cx="17" cy="17" r="3.6" />
+      <rect x="3.6" y="13.4" width="7" height="7" rx="1" />
+    </g>
+  ),
+} satisfies Record<string, ReactNode>;
+
+/** Ours, or one of the app's own set (search, close, paw, errorOutline …). */
+export type MarketEditorIconName = keyof typeof ICONS | AppIconName;
+
+export function MarketEditorIcon(props: { name: MarketEditorIconName; size?: number; className?: string }) {
+  const size = props.size ?? 22;
+  if (!Object.hasOwn(ICONS, props.name)) {
+    return <AppIcon name={props.name as AppIconName} size={size} className={props.className} />;
+  }
+  return (
+    <LineIconFrame size={size} className={props.className}>
+      {ICONS[props.name as keyof typeof ICONS]}
+    </LineIconFrame>
+  );
+}

@@ -1,0 +1,120 @@
+// Listing tiles in an adaptive grid: as many columns as fit (292 px a column, two at least),
+// tiles a square picture plus an info area that grows with the text size, and the partner
+// banner after the first full rows that hold four tiles. Only the rows near the screen are in
+// the page (the scroller is the tab's own), so long result lists stay cheap.
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
+import { useTextScale } from "../../../shared/presentation/segmented_control/app_segmented_control.tsx";
+import { useObservedWidth } from "../../../shared/presentation/use_observed_width.ts";
+import styles from "./market_listing_grid.module.css";
+import { bannerAfter, GRID_PADDING, GRID_SPACING, gridLayout } from "./market_screen_rules.ts";
+
+type GridRow = { kind: "tiles"; start: number; end: number } | { kind: "banner" };
+
+function gridRows(itemCount: number, columns: number, banner: number | null): GridRow[] {
+  const rows: GridRow[] = [];
+  const pushTiles = (from: number, to: number) => {
+    for (let start = from; start < to; start += columns)
+      rows.push({ kind: "tiles", start, end: Math.min(to, start + columns) });
+  };
+  if (banner === null) {
+    pushTiles(0, itemCount);
+    return rows;
+  }
+  pushTiles(0, banner);
+  rows.push({ kind: "banner" });
+  pushTiles(banner, itemCount);
+  return rows;
+}
+
+const tileIndexes = (start: number, end: number) =>
+  Array.from({ length: end - start }, (_, offset) => start + offset);
+
+export function MarketListingGrid(props: {
+  itemCount: number;
+  itemBuilder: (index: number) => ReactNode;
+  partnerBanner: ReactNode | null;
+  infoHeight: number;
+  /** The scrolling element the grid lies in. */
+  scroller: RefObject<HTMLElement | null>;
+  testId?: string;
+}) {
+  // A hidden tab measures 0 wide: the grid keeps its last real width, so it keeps its height
+  // and the tab its scroll offset.
+  const lastWidth = useRef(390);
+  const [frame, width] = useObservedWidth<HTMLDivElement>(390, (element) => {
+    if (element.clientWidth > 0) lastWidth.current = element.clientWidth;
+    return lastWidth.current;
+  });
+  const scale = useTextScale();
+  const layout = gridLayout(width ?? 390, props.infoHeight, scale);
+  const banner = bannerAfter(props.itemCount, layout.columns, props.partnerBanner !== null);
+  const rows = gridRows(props.itemCount, layout.columns, banner);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const element = frame.current;
+    const scroller = props.scroller.current;
+    if (!element || !scroller) return;
+    const offset =
+      element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (Math.abs(offset - margin) > 0.5) setMargin(offset);
+  });
+  const bannerHeight = (width ?? 390) * (7 / 18) + 40;
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count: rows.length,
+    getScrollElement: () => props.scroller.current,
+    estimateSize: (index) =>
+      rows[index]?.kind === "banner" ? bannerHeight : layout.tileHeight + GRID_SPACING,
+    scrollMargin: margin,
+    overscan: 3,
+  });
+  const measure = useRef(virtualizer.measureElement);
+  measure.current = virtualizer.measureElement;
+  return (
+    <div
+      ref={frame}
+      className={styles.grid}
+      data-testid={props.testId}
+      data-columns={layout.columns}
+      style={{ height: virtualizer.getTotalSize(), padding: `0 ${GRID_PADDING}px` }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const row = rows[item.index]!;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={(element) => {
+              if (element) measure.current(element);
+            }}
+            className={styles.row}
+            style={{
+              transform: `translateY(${item.start - margin}px)`,
+              left: GRID_PADDING,
+              right: GRID_PADDING,
+            }}
+          >
+            {row.kind === "banner" ? (
+              <div className={styles.banner}>{props.partnerBanner}</div>
+            ) : (
+              <div
+                className={styles.tiles}
+                style={{
+                  gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
+                  height: layout.tileHeight,
+                  marginBottom: GRID_SPACING,
+                }}
+              >
+                {tileIndexes(row.start, row.end).map((index) => (
+                  <div key={index} className={styles.tile}>
+                    {props.itemBuilder(index)}
+                  </div>
+                ))}
+              </div>
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

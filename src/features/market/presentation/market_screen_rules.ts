@@ -1,0 +1,394 @@
+// The Market tab's pure choices: its state and the three catalogue queries built from it, the
+// segment and filter rules, the filter badge, the result texts, and the geometry of the header
+// and the listing grid.
+import type { AppLocation } from "../../../shared/domain/app_location.ts";
+import type { MarketplaceAttributeFilter } from "../../local_life/domain/marketplace_attributes.ts";
+import type { MarketplaceDomain, MarketplaceTaxonomy } from "../../local_life/domain/marketplace_taxonomy.ts";
+import {
+  MarketBusinessesQuery,
+  MarketListingsQuery,
+  MarketServicesQuery,
+} from "../domain/market_catalog_queries.ts";
+import type { MarketplaceResourceType } from "../domain/marketplace_resource_key.ts";
+
+export type MarketSegment = "listings" | "services" | "businesses";
+export const MARKET_SEGMENTS: readonly MarketSegment[] = ["listings", "services", "businesses"];
+export const segmentLabel: Readonly<Record<MarketSegment, string>> = {
+  listings: "Объявления",
+  services: "Услуги",
+  businesses: "Бизнесы",
+};
+export const segmentDomain: Readonly<Record<MarketSegment, MarketplaceDomain>> = {
+  listings: "listing",
+  services: "service",
+  businesses: "business",
+};
+export const segmentResourceType: Readonly<Record<MarketSegment, MarketplaceResourceType>> = {
+  listings: "listing",
+  services: "service",
+  businesses: "business",
+};
+
+export type MarketSort = "recommended" | "newest" | "popular" | "cheap" | "expensive";
+export const sortLabel: Readonly<Record<MarketSort, string>> = {
+  recommended: "Рекомендуемые",
+  newest: "Сначала новые",
+  popular: "Популярные",
+  cheap: "Сначала дешевле",
+  expensive: "Сначала дороже",
+};
+
+/** The key of all settlements where a screen needs a location key. */
+export const ALL_MARKET_LOCATIONS = "__all_market_locations__";
+
+export interface MarketTabState {
+  readonly segment: MarketSegment;
+  readonly categoryId: string | null;
+  readonly showAllLocations: boolean;
+  readonly locationOverride: AppLocation | null;
+  readonly sort: MarketSort;
+  readonly withPhoto: boolean;
+  readonly minPriceMinor: number | null;
+  readonly maxPriceMinor: number | null;
+  readonly includeRemote: boolean;
+  /** Counts in the badge; no listings query has a field for it. */
+  readonly includeReserved: boolean;
+  readonly showMap: boolean;
+  readonly attributeFilters: readonly MarketplaceAttributeFilter[];
+}
+
+export const initialMarketTabState: MarketTabState = Object.freeze({
+  segment: "listings",
+  categoryId: null,
+  showAllLocations: false,
+  locationOverride: null,
+  sort: "recommended",
+  withPhoto: false,
+  minPriceMinor: null,
+  maxPriceMinor: null,
+  includeRemote: true,
+  includeReserved: true,
+  showMap: false,
+  attributeFilters: [],
+});
+
+/** A segment chosen (also the one shown): the category and attribute filters go, price sorts leave non-listings. */
+export function withSegment(state: MarketTabState, segment: MarketSegment): MarketTabState {
+  const priceSort = state.sort === "cheap" || state.sort === "expensive";
+  return {
+    ...state,
+    segment,
+    categoryId: null,
+    attributeFilters: [],
+    sort: segment !== "listings" && priceSort ? "newest" : state.sort,
+  };
+}
+
+/** The location key of a place: its backend id, else its app key. */
+export function locationKey(location: AppLocation): string {
+  return location.id ?? location.locationId;
+}
+
+export interface MarketScope {
+  readonly activeLocation: AppLocation;
+  /** None for all settlements. */
+  readonly queryLocationId: string | null;
+  readonly label: string;
+  /** What the jobs hub gets. */
+  readonly jobsLocationKey: string;
+}
+
+export function marketScope(state: MarketTabState, selected: AppLocation): MarketScope {
+  const activeLocation = state.locationOverride ?? selected;
+  const key = locationKey(activeLocation);
+  return {
+    activeLocation,
+    queryLocationId: state.showAllLocations ? null : key,
+    label: state.showAllLocations ? "Все локации" : activeLocation.name,
+    jobsLocationKey: state.showAllLocations ? ALL_MARKET_LOCATIONS : key,
+  };
+}
+
+export interface MarketCategoryEntry {
+  readonly id: string | null;
+  readonly name: string;
+  readonly iconKey: string;
+  readonly hasChildren: boolean;
+}
+
+/** The catch-all entry, then the active roots of the segment's taxonomy. */
+export function categoriesForTaxonomy(taxonomy: MarketplaceTaxonomy | null): MarketCategoryEntry[] {
+  const all: MarketCategoryEntry = { id: null, name: "Все", iconKey: "all", hasChildren: false };
+  if (taxonomy === null) return [all];
+  return [
+    all,
+    ...taxonomy.tree
+      .filter((node) => node.isActive)
+      .map((node) => ({
+        id: node.id,
+        name: node.name,
+        iconKey: node.iconKey ?? "category",
+        hasChildren: node.children.length > 0,
+      })),
+  ];
+}
+
+export interface MarketQueries {
+  readonly listings: MarketListingsQuery;
+  readonly services: MarketServicesQuery;
+  readonly businesses: MarketBusinessesQuery;
+}
+
+const listingSort = {
+  recommended: "recommended",
+  newest: "newest",
+  popular: "popular",
+  cheap: "priceAscending",
+  expensive: "priceDescending",
+} as const;
+
+function otherSort(sort: MarketSort): "recommended" | "newest" | "popular" {
+  return sort === "recommended" || sort === "popular" ? sort : "newest";
+}
+
+export interface MapArea {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly radiusMeters: number;
+}
+
+/** All three queries of the tab, from its state (20 a page). */
+export function marketQueries(
+  state: MarketTabState,
+  scope: MarketScope,
+  categories: readonly MarketCategoryEntry[],
+  mapArea: MapArea | null = null,
+): MarketQueries {
+  const selected = categories.find((entry) => entry.id === state.categoryId);
+  // An id the categories do not hold yet (the tree still loading) asks for its descendants too.
+  const includeDescendants = selected ? selected.hasChildren : state.categoryId !== null;
+  const common = {
+    locationId: scope.queryLocationId,
+    categoryId: state.categoryId,
+    includeDescendants,
+    search: "",
+    withPhoto: state.withPhoto,
+    latitude: mapArea?.latitude ?? null,
+    longitude: mapArea?.longitude ?? null,
+    radiusMeters: mapArea?.radiusMeters ?? null,
+    limit: 20,
+  };
+  return {
+    listings: new MarketListingsQuery({
+      ...common,
+      sort: listingSort[state.sort],
+      attributeFilters: state.attributeFilters,
+      minPriceMinor: state.minPriceMinor,
+      maxPriceMinor: state.maxPriceMinor,
+    }),
+    services: new MarketServicesQuery({
+      ...common,
+      sort: otherSort(state.sort),
+      includeRemote: state.includeRemote,
+    }),
+    businesses: new MarketBusinessesQuery({ ...common, sort: otherSort(state.sort) }),
+  };
+}
+
+export function hasActiveFilters(state: MarketTabState): boolean {
+  return state.categoryId !== null || state.withPhoto || state.attributeFilters.length > 0;
+}
+
+/** The filter button's badge: sort, photo, each price bound, the segment's switch, each attribute filter. */
+export function activeFilterCount(state: MarketTabState): number {
+  let count = state.attributeFilters.length;
+  if (state.sort !== "recommended") count++;
+  if (state.withPhoto) count++;
+  if (state.minPriceMinor !== null) count++;
+  if (state.maxPriceMinor !== null) count++;
+  if (!state.includeRemote && state.segment === "services") count++;
+  if (!state.includeReserved && state.segment === "listings") count++;
+  return count;
+}
+
+export function badgeText(count: number): string {
+  return count >= 10 ? "9+" : String(count);
+}
+
+export function pluralForm(n: number, one: string, few: string, many: string): string {
+  const abs = Math.abs(Math.trunc(n));
+  const mod100 = abs % 100;
+  if (mod100 >= 11 && mod100 <= 14) return many;
+  const mod10 = abs % 10;
+  if (mod10 === 1) return one;
+  if (mod10 >= 2 && mod10 <= 4) return few;
+  return many;
+}
+
+const nouns: Readonly<Record<MarketSegment, [string, string, string]>> = {
+  listings: ["объявление", "объявления", "объявлений"],
+  services: ["услуга", "услуги", "услуг"],
+  businesses: ["компания", "компании", "компаний"],
+};
+
+export function marketResultsLabel(segment: MarketSegment, count: number): string {
+  return `${count} ${pluralForm(count, ...nouns[segment])}`;
+}
+
+/** The sort button reads "Сортировать" for the newest sort, else the sort's own label. */
+export function sortButtonLabel(sort: MarketSort): string {
+  return sort === "newest" ? "Сортировать" : sortLabel[sort];
+}
+
+export interface EmptyWording {
+  readonly title: string;
+  readonly message: string;
+  readonly action: "createListing" | "createService" | null;
+  readonly actionLabel: string | null;
+}
+
+export function emptyWording(segment: MarketSegment, filtered: boolean, scopeLabel: string): EmptyWording {
+  if (filtered) {
+    return {
+      title: "Ничего не найдено",
+      message: "Попробуйте изменить запрос, категорию или фильтры.",
+      action: null,
+      actionLabel: null,
+    };
+  }
+  switch (segment) {
+    case "listings":
+      return {
+        title: "Пока нет объявлений",
+        message: "Разместите первое предложение в вашей локации.",
+        action: "createListing",
+        actionLabel: "Разместить",
+      };
+    case "services":
+      return {
+        title: "Услуг пока нет",
+        message: "Добавьте первое предложение мастера или сервиса.",
+        action: "createService",
+        actionLabel: "Добавить услугу",
+      };
+    case "businesses":
+      return {
+        title: "Бизнесов пока нет",
+        message: `В ${scopeLabel} ещё нет опубликованных страниц бизнеса.`,
+        action: null,
+        actionLabel: null,
+      };
+  }
+}
+
+export const errorTitle: Readonly<Record<MarketSegment, string>> = {
+  listings: "Не удалось загрузить объявления",
+  services: "Не удалось загрузить услуги",
+  businesses: "Не удалось загрузить бизнесы",
+};
+
+// ---- Header --------------------------------------------------------------------------------
+
+/** How much the text scale enlarges a 32 px text. */
+export const textScaleExtra = (scale: number) => Math.max(0, 32 * scale - 32);
+export const segmentedHeight = (scale: number) => 18 * scale + 26;
+
+export function headerExtents(topInset: number, scale: number): { max: number; min: number } {
+  const segmented = segmentedHeight(scale);
+  return {
+    max: topInset + 184 + segmented - 42 + textScaleExtra(scale),
+    min: topInset + 112 + segmented - 42,
+  };
+}
+
+const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
+
+/** Where the header's pieces stand at a scroll offset. */
+export function headerLayout(topInset: number, scale: number, scrollOffset: number) {
+  const { max, min } = headerExtents(topInset, scale);
+  const extra = textScaleExtra(scale);
+  const t = Math.min(1, Math.max(0, scrollOffset / (max - min)));
+  return {
+    progress: t,
+    height: Math.max(min, max - scrollOffset),
+    panelHeight: topInset + lerp(extra + 126, 62, t),
+    segmentedTop: topInset + lerp(extra + 134, 66, t),
+  };
+}
+
+/** The garage entry fades as the header collapses; it takes taps only while clearly visible. */
+export function garageEntryLook(progress: number): { opacity: number; lift: number; tappable: boolean } {
+  const p = Math.min(1, Math.max(0, progress));
+  const opacity = Math.min(1, Math.max(0, 1 - 1.35 * p));
+  return { opacity, lift: 4 * p, tappable: opacity >= 0.35 };
+}
+
+// ---- Listing grid --------------------------------------------------------------------------
+
+export const GRID_PADDING = 16;
+export const GRID_SPACING = 12;
+
+/** Columns, tile width and tile height for a grid `width` wide (its padding included). */
+export function gridLayout(width: number, infoHeight: number, scale: number) {
+  const inner = Math.max(0, width - 2 * GRID_PADDING);
+  const columns = Math.max(2, Math.ceil((inner + GRID_SPACING) / 292));
+  const tileWidth = (inner - (columns - 1) * GRID_SPACING) / columns;
+  const growth = Math.max(0, scale - 1);
+  return { columns, tileWidth, tileHeight: tileWidth + infoHeight * (1 + growth) };
+}
+
+/** How many tiles stand before the banner: the fewest full rows holding 4, cut to the count; null: none. */
+export function bannerAfter(
+  itemCount: number,
+  columns: number,
+  withBanner: boolean,
+  least = 4,
+): number | null {
+  if (!withBanner || itemCount <= 3) return null;
+  return Math.min(columns * Math.ceil(least / columns), itemCount);
+}
+
+/** The footer tiles of the grid: two skeletons while a page loads, one retry tile after a failure. */
+export function footerTiles(loadingMore: boolean, loadMoreFailed: boolean): number {
+  if (loadingMore) return 2;
+  return loadMoreFailed ? 1 : 0;
+}
+
+/** Whether building item `index` of `count` should ask for the next page. */
+export function triggersNextPage(
+  index: number,
+  count: number,
+  paging: { hasMore: boolean; loadingMore: boolean; loadMoreFailed: boolean },
+): boolean {
+  return index === Math.max(0, count - 6) && paging.hasMore && !paging.loadingMore && !paging.loadMoreFailed;
+}
+
+/** Rows of the services and businesses lists: the banner is row 4 once there are 4 items. */
+export type MarketListRow = { kind: "item"; index: number } | { kind: "banner" } | { kind: "footer" };
+
+export function listRows(itemCount: number, footer: boolean): MarketListRow[] {
+  const rows: MarketListRow[] = [];
+  for (let index = 0; index < itemCount; index++) {
+    if (index === 4) rows.push({ kind: "banner" });
+    rows.push({ kind: "item", index });
+  }
+  if (itemCount === 4) rows.push({ kind: "banner" });
+  if (footer) rows.push({ kind: "footer" });
+  return rows;
+}
+
+/** The saved offset of a result list, clamped to what the list can scroll now. */
+export function restoredOffset(saved: number, maxScroll: number): number {
+  return Math.min(Math.max(0, saved), Math.max(0, maxScroll));
+}
+
+/** The rating with one decimal and a comma: 4.5 → "4,5". */
+export function ratingText(rating: number): string {
+  return rating.toFixed(1).replace(".", ",");
+}
+
+/** A listing opens by its slug when it has one, else by argument. */
+export function listingPath(slug: string): string | null {
+  const trimmed = slug.trim();
+  return trimmed === "" ? null : `/market/listings/${encodeURIComponent(trimmed)}`;
+}
