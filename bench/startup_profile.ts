@@ -221,6 +221,12 @@ function attributeTasks(
       const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
       total += ms;
       const seen = new Set<string>();
+      if (process.env.SELF) {
+        const f = byId.get(id)!.callFrame;
+        const key = `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber}`;
+        inclusive.set(key, (inclusive.get(key) ?? 0) + ms);
+        return;
+      }
       for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
         const f = byId.get(n)!.callFrame;
         if (!f.functionName || f.functionName === "(root)") continue;
