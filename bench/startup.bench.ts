@@ -12,21 +12,26 @@
 import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { preview } from "vite";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { launchChromium } from "../e2e/support/chromium.ts";
 import { firstScreenSize } from "../scripts/first_screen_size.ts";
-import { buildServer } from "../server/app.ts";
+import {
+  APP_CHOOSER,
+  APP_TODAY_DATA,
+  CPU_SLOWDOWN,
+  instrumentedPage,
+  paintedAt,
+  phoneContext,
+  serve,
+  standIn,
+} from "./startup_pages.ts";
 import { median, report } from "./support.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const CPU_SLOWDOWN = 4;
 const TODAY_HELD_BACK_MS = 3000;
 const TOWN = "yeysk";
 
-const APP_CHOOSER = '[data-testid="location-results"] [data-testid^="location-tile-"]';
-const APP_TODAY_DATA = '[data-testid="main-tab-stage-0"] [data-testid="important-rows"]';
 const APP_SHELL = '[data-testid="main-shell"]';
 const EMPTY_READY = '[data-testid="empty-ready"]';
 
@@ -40,96 +45,6 @@ execFileSync(vite, ["build", "bench/fixtures/empty", "--outDir", emptyDir, "--ba
   cwd: root,
   stdio: "inherit",
 });
-
-const standIn = await buildServer({ logCodes: false });
-await standIn.app.listen({ host: "127.0.0.1", port: 0 });
-const apiAddress = standIn.app.server.address();
-const apiUrl = `http://127.0.0.1:${typeof apiAddress === "object" && apiAddress ? apiAddress.port : 0}`;
-const backendPaths = ["/v1", "/v2", "/health", "/uploads", "/media", "/weather-api"];
-
-async function serve(outDir: string) {
-  const server = await preview({
-    root,
-    configFile: false,
-    logLevel: "silent",
-    build: { outDir },
-    preview: {
-      host: "127.0.0.1",
-      port: 0,
-      proxy: Object.fromEntries(backendPaths.map((path) => [path, { target: apiUrl, ws: path === "/v1" }])),
-    },
-  });
-  return { server, url: server.resolvedUrls!.local[0]! };
-}
-
-// Installed in every page before its scripts: long tasks, input events with their paint, and
-// the moment each watched selector first appears on screen (the frame after it is in the DOM).
-const INSTRUMENT = `(() => {
-  const bench = { longTasks: [], events: [], painted: {} };
-  window.__bench = bench;
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: "longtask", buffered: true });
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries())
-        bench.events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId });
-    }).observe({ type: "event", durationThreshold: 16, buffered: true });
-  } catch {}
-  bench.watch = (selector) => {
-    if (bench.painted[selector] !== undefined) return;
-    bench.painted[selector] = null;
-    const found = () => {
-      if (!document.querySelector(selector)) return false;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => { bench.painted[selector] = performance.now(); };
-        channel.port2.postMessage(0);
-      });
-      return true;
-    };
-    if (found()) return;
-    const observer = new MutationObserver(() => { if (found()) observer.disconnect(); });
-    observer.observe(document, { subtree: true, childList: true, attributes: true });
-  };
-  for (const selector of (window.__benchWatch || [])) bench.watch(selector);
-})();`;
-
-async function instrumentedPage(
-  context: BrowserContext,
-  watch: string[],
-): Promise<{ page: Page; cdp: CDPSession }> {
-  const page = await context.newPage();
-  await page.addInitScript(`window.__benchWatch = ${JSON.stringify(watch)};`);
-  await page.addInitScript(INSTRUMENT);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  return { page, cdp };
-}
-
-function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: "ru-RU",
-    serviceWorkers: "block",
-  });
-}
-
-async function paintedAt(page: Page, selector: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    (s) => {
-      const value = (window as unknown as { __bench: { painted: Record<string, number | null> } }).__bench
-        .painted[s];
-      return typeof value === "number" ? value : null;
-    },
-    selector,
-    { timeout: 60_000, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
-}
 
 interface Timed {
   name: string;
@@ -227,6 +142,21 @@ interface Round {
   scrollOver50: number;
 }
 
+/** Starts whose Today data came only after the network's reply (the cache was not written yet). */
+let cacheMisses = 0;
+
+async function todayReplyCameFirst(page: Page, dataAt: number): Promise<boolean> {
+  const replyEnd = (await page.evaluate(() =>
+    Math.min(
+      ...performance
+        .getEntriesByType("resource")
+        .filter((e) => e.name.includes("/v1/today"))
+        .map((e) => (e as PerformanceResourceTiming).responseEnd),
+    ),
+  )) as number;
+  return replyEnd <= dataAt;
+}
+
 async function appRound(browser: Browser, url: string): Promise<Round> {
   const context = await phoneContext(browser);
   // First run: nothing stored.
@@ -240,11 +170,22 @@ async function appRound(browser: Browser, url: string): Promise<Round> {
   await quiet(first.page, 1500);
   await first.page.close();
 
-  // Repeat start: the same phone, Today's reply held back.
-  standIn.faults.add({ kind: "delay", path: "/v1/today", delayMs: TODAY_HELD_BACK_MS });
-  const again = await instrumentedPage(context, [APP_TODAY_DATA, APP_SHELL]);
-  await again.page.goto(url);
-  const repeatStart = await paintedAt(again.page, APP_TODAY_DATA);
+  // Repeat start: the same phone, Today's reply held back. On a busy machine the first page may
+  // have closed before its copy reached the cache: a start whose data came after the reply is
+  // one that waited for the network, so it is started again (the copy is there by then).
+  let again = await instrumentedPage(context, [APP_TODAY_DATA, APP_SHELL]);
+  let repeatStart = 0;
+  for (let attempt = 1; ; attempt++) {
+    standIn.faults.add({ kind: "delay", path: "/v1/today", delayMs: TODAY_HELD_BACK_MS });
+    await again.page.goto(url);
+    repeatStart = await paintedAt(again.page, APP_TODAY_DATA);
+    if (!(await todayReplyCameFirst(again.page, repeatStart)) || attempt === 3) break;
+    cacheMisses++;
+    standIn.faults.clear();
+    await quiet(again.page, 1500);
+    await again.page.close();
+    again = await instrumentedPage(context, [APP_TODAY_DATA, APP_SHELL]);
+  }
   const shellAt = await paintedAt(again.page, APP_SHELL);
   const worker = await workerShare(again.page, repeatStart);
   standIn.faults.clear();
@@ -342,6 +283,7 @@ const figure = (name: string, pick: (round: Round) => number[], unit = "ms") => 
 console.log(`startup, ${CPU_SLOWDOWN}× CPU slowdown, phone viewport, medians of ${RUNS} alternating rounds`);
 figure("first run to the settlement chooser", (r) => [r.firstRun]);
 figure("repeat start to the cached Today's first data section", (r) => [r.repeatStart]);
+if (cacheMisses > 0) report("  starts retried because the cache was not written yet", { app: cacheMisses });
 report("  of which the SQLite worker (not slowed)", {
   worker_ms: median(appRounds.map((r) => r.worker)),
   main_thread_and_waits_ms: median(appRounds.map((r) => r.repeatStart - r.worker)),

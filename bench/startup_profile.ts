@@ -1,67 +1,35 @@
 // Where the start-up's time goes: one round of a scenario of the start-up benchmark on the
-// production build at 4× CPU, with the page's resource timings, the SQLite worker's requests,
-// the main thread's busy time by kind (script, style, layout, paint) and the functions and
-// files that took it. Reuses the build of the last `npm run bench startup` (bench/artifacts/app).
-//   npx tsx bench/startup_profile.ts repeat|first|tabs [--trace out.json]
+// production build at 4× CPU, with the page's resource timings and user-timing marks (the SQLite
+// worker's requests among them), the main thread's busy time by kind (script, style, layout,
+// paint), its long tasks with the functions that took them, and for the tab switches the Event
+// Timing split of each tap (input delay + handlers + until the paint). It serves a build that is
+// already there: bench/artifacts/app from the last `npm run bench startup`, or another folder
+// of bench/artifacts named by PROFILE_BUILD (an unminified build names the functions:
+// `vite build --outDir bench/artifacts/app-plain --minify false --manifest`).
+//   npx tsx bench/startup_profile.ts first|repeat|tabs [--trace out.json]
+// FLAT=1 lists the main thread's events in order; TOP=n and ONLY=regexp choose the functions
+// shown per long task; UNTRACED=1 times the tab switches without the profiler's own cost.
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { CDPSession, Page } from "playwright-core";
-import { preview } from "vite";
 import { launchChromium } from "../e2e/support/chromium.ts";
-import { buildServer } from "../server/app.ts";
+import {
+  APP_CHOOSER,
+  APP_TODAY_DATA,
+  CPU_SLOWDOWN,
+  instrumentedPage,
+  paintedAt,
+  phoneContext,
+  serve,
+  standIn,
+} from "./startup_pages.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const scenario = process.argv[2] ?? "repeat";
 const traceOut = process.argv.includes("--trace") ? process.argv[process.argv.indexOf("--trace") + 1] : null;
-const CPU_SLOWDOWN = 4;
-const APP_CHOOSER = '[data-testid="location-results"] [data-testid^="location-tile-"]';
-const APP_TODAY_DATA = '[data-testid="main-tab-stage-0"] [data-testid="important-rows"]';
 
-const standIn = await buildServer({ logCodes: false });
-await standIn.app.listen({ host: "127.0.0.1", port: 0 });
-const address = standIn.app.server.address();
-const apiUrl = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
-const backendPaths = ["/v1", "/v2", "/health", "/uploads", "/media", "/weather-api"];
-const server = await preview({
-  root,
-  configFile: false,
-  logLevel: "silent",
-  build: { outDir: `${root}bench/artifacts/${process.env.PROFILE_BUILD ?? "app"}` },
-  preview: {
-    host: "127.0.0.1",
-    port: 0,
-    proxy: Object.fromEntries(backendPaths.map((path) => [path, { target: apiUrl, ws: path === "/v1" }])),
-  },
-});
-const url = server.resolvedUrls!.local[0]!;
-
-const WATCH = `(() => {
-  window.__painted = {};
-  window.__watch = (selector) => {
-    const found = () => {
-      if (!document.querySelector(selector)) return false;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => { window.__painted[selector] = performance.now(); };
-        channel.port2.postMessage(0);
-      });
-      return true;
-    };
-    if (found()) return;
-    const observer = new MutationObserver(() => { if (found()) observer.disconnect(); });
-    observer.observe(document, { subtree: true, childList: true, attributes: true });
-  };
-  for (const s of window.__watchList || []) window.__watch(s);
-})();`;
-
-async function paintedAt(page: Page, selector: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    (s) => (window as unknown as { __painted: Record<string, number> }).__painted[s] ?? null,
-    selector,
-    { timeout: 60_000, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
-}
+const app = await serve(`${root}bench/artifacts/${process.env.PROFILE_BUILD ?? "app"}`);
+const url = app.url;
 
 interface TraceEvent {
   name: string;
@@ -253,6 +221,12 @@ function attributeTasks(
       const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
       total += ms;
       const seen = new Set<string>();
+      if (process.env.SELF) {
+        const f = byId.get(id)!.callFrame;
+        const key = `${f.functionName || "(anonymous)"} ${f.url.split("/").pop()}:${f.lineNumber}`;
+        inclusive.set(key, (inclusive.get(key) ?? 0) + ms);
+        return;
+      }
       for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
         const f = byId.get(n)!.callFrame;
         if (!f.functionName || f.functionName === "(root)") continue;
@@ -321,20 +295,9 @@ async function resources(page: Page, until: number): Promise<void> {
 
 const browser = await launchChromium();
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: "ru-RU",
-    serviceWorkers: "block",
-  });
+  const context = await phoneContext(browser);
   const open = async (watch: string[], traced: boolean) => {
-    const page = await context.newPage();
-    await page.addInitScript(`window.__watchList = ${JSON.stringify(watch)};`);
-    await page.addInitScript(WATCH);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const { page, cdp } = await instrumentedPage(context, watch);
     if (traced) {
       await cdp.send("Profiler.enable");
       await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
@@ -357,6 +320,7 @@ try {
     void navTs;
     await resources(page, until);
     summarize(events, navStart, 0, until);
+    if (process.env.FLAT) flat(events);
     attributeTasks(events, profile, navStart, 0, until);
     summarizeProfile(profile);
   };
@@ -392,32 +356,60 @@ try {
       await paintedAt(page, APP_TODAY_DATA);
       standIn.faults.clear();
       await page.waitForTimeout(4000);
-      await cdp.send("Profiler.enable");
-      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-      await startTrace(cdp);
-      await cdp.send("Profiler.start");
+      const traced = !process.env.UNTRACED;
+      if (traced) {
+        await cdp.send("Profiler.enable");
+        await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+        await startTrace(cdp);
+        await cdp.send("Profiler.start");
+      }
       const from = (await page.evaluate(() => performance.now())) as number;
       for (const tab of [1, 0, 3, 0, 4, 0]) {
         await page.tap(`[data-testid="main-tab-${tab}"]`);
         await page.waitForTimeout(500);
       }
       const to = (await page.evaluate(() => performance.now())) as number;
-      const { profile } = (await cdp.send("Profiler.stop")) as {
-        profile: Profile;
-      };
-      const events = await stopTrace(cdp);
-      if (traceOut) writeFileSync(traceOut, JSON.stringify(events));
-      const navStart = events.find((e) => e.name === "navigationStart" && e.args?.data)?.ts;
-      const origin = navStart ?? 0;
-      console.log(`tab switches from ${from.toFixed(0)} to ${to.toFixed(0)} ms`);
-      if (process.env.FLAT) flat(events);
-      summarize(events, origin, navStart ? from : -1e12, navStart ? to : 1e12);
-      attributeTasks(events, profile, origin, navStart ? from : -1e12, navStart ? to : 1e12);
-      summarizeProfile(profile);
+      const taps = (await page.evaluate(
+        (f) =>
+          (window as unknown as { __bench: { events: { start: number }[] } }).__bench.events.filter(
+            (e) => e.start >= f,
+          ),
+        from,
+      )) as {
+        name: string;
+        start: number;
+        duration: number;
+        input: number;
+        handlers: number;
+        id: number;
+      }[];
+      console.log("event timing (name: duration = input delay + handlers + until paint):");
+      for (const e of taps.filter((e) => e.id > 0))
+        console.log(
+          `  ${e.start.toFixed(0)} ${e.name}: ${e.duration} = ${e.input.toFixed(0)} + ${e.handlers.toFixed(0)} + ${(e.duration - e.input - e.handlers).toFixed(0)}`,
+        );
+      if (traced) await tabsProfile(cdp, from, to);
     }
   }
 } finally {
   await browser.close();
-  server.httpServer.close();
+  app.server.httpServer.close();
   await standIn.app.close();
+}
+
+async function tabsProfile(cdp: CDPSession, from: number, to: number): Promise<void> {
+  {
+    const { profile } = (await cdp.send("Profiler.stop")) as {
+      profile: Profile;
+    };
+    const events = await stopTrace(cdp);
+    if (traceOut) writeFileSync(traceOut, JSON.stringify(events));
+    const navStart = events.find((e) => e.name === "navigationStart" && e.args?.data)?.ts;
+    const origin = navStart ?? 0;
+    console.log(`tab switches from ${from.toFixed(0)} to ${to.toFixed(0)} ms`);
+    if (process.env.FLAT) flat(events);
+    summarize(events, origin, navStart ? from : -1e12, navStart ? to : 1e12);
+    attributeTasks(events, profile, origin, navStart ? from : -1e12, navStart ? to : 1e12);
+    summarizeProfile(profile);
+  }
 }

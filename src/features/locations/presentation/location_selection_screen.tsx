@@ -1,6 +1,6 @@
 // "/location": where a user without a settlement picks one, by the phone's rough position, by
 // name, or from the full list. The choice is stored in the app session and opens "/app".
-import { useCallback, useEffect, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
 import { preloadWhenIdle } from "../../../core/router/lazy_screen.tsx";
 import { appSessionProvider } from "../../../core/state/app_session.ts";
@@ -18,6 +18,19 @@ import styles from "./location_selection_screen.module.css";
 import { LocationTile } from "./location_tile.tsx";
 
 const NEARBY_SHOWN = 3;
+// The first frame draws the tiles of the full list a phone shows before any scroll; the rest (the
+// list holds every settlement of the region) follow in a background render that yields to the
+// page, so the chooser's first frame is short.
+const FIRST_FRAME_TILES = 6;
+
+/** False until the list has been drawn once with its first tiles; true from then on. */
+function useWholeListShown(hasTiles: boolean): boolean {
+  const [whole, setWhole] = useState(false);
+  useEffect(() => {
+    if (!whole && hasTiles) startTransition(() => setWhole(true));
+  }, [whole, hasTiles]);
+  return whole;
+}
 
 const LOCATION_SAVE_FAILED = "Не удалось сохранить выбор. Проверьте свободную память и попробуйте ещё раз.";
 
@@ -76,6 +89,8 @@ function LocationChooser(props: { onChosen: () => void }) {
   };
 
   const shownNearby = lookup.nearby.slice(0, NEARBY_SHOWN);
+  const wholeList = useWholeListShown(lookup.results.length > 0);
+  const shownResults = wholeList ? lookup.results : lookup.results.slice(0, FIRST_FRAME_TILES);
   const tile = (location: AppLocation) => (
     <LocationTile
       key={location.locationId}
@@ -163,7 +178,7 @@ function LocationChooser(props: { onChosen: () => void }) {
             <AppEmptyState title={empty.title} message={empty.message} testId="location-empty" />
           ) : (
             <div className={styles.tiles} data-testid="location-results">
-              {lookup.results.map(tile)}
+              {shownResults.map(tile)}
             </div>
           )}
         </div>

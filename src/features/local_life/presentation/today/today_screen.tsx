@@ -109,8 +109,8 @@ const TODAY_SECTIONS: readonly TodaySection[] = [
 ];
 
 // The first frame builds the sections down to "Сейчас" (what a phone shows before any scroll);
-// the rest follow in a background render that yields to the page, so no single task builds the
-// whole list.
+// the rest, and the home-screen widget's sync, follow in a background render that yields to the
+// page, so no single task builds the whole list.
 const FIRST_FRAME_SECTIONS = TODAY_SECTIONS.findIndex((section) => section.key === "important") + 1;
 
 function useSectionsShown(): number {
@@ -263,7 +263,8 @@ function TodayForLocation(props: { location: AppLocation }) {
   return (
     <TodayBackgroundFrame location={location}>
       <StatusBarStyle progress={progress} />
-      <TodayWidgetSync locationName={location.name} />
+      {/* Invisible: it joins with the background render, not the first frame. */}
+      {sectionsShown === TODAY_SECTIONS.length ? <TodayWidgetSync locationName={location.name} /> : null}
       <div className={styles.stack} data-testid="today-screen">
         <NearbyPulseRefreshIndicator
           onRefresh={onRefresh}

@@ -1,0 +1,105 @@
+// The pages the start-up benchmark and its profiler drive: the local stand-in behind a preview
+// server of a build, a phone-sized browser context, and pages instrumented before their scripts
+// run (long tasks, input events with their paint, the moment a watched selector is painted).
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { preview } from "vite";
+import { buildServer } from "../server/app.ts";
+
+export const CPU_SLOWDOWN = 4;
+export const APP_CHOOSER = '[data-testid="location-results"] [data-testid^="location-tile-"]';
+export const APP_TODAY_DATA = '[data-testid="main-tab-stage-0"] [data-testid="important-rows"]';
+
+const root = new URL("..", import.meta.url).pathname;
+
+export const standIn = await buildServer({ logCodes: false });
+await standIn.app.listen({ host: "127.0.0.1", port: 0 });
+const apiAddress = standIn.app.server.address();
+const apiUrl = `http://127.0.0.1:${typeof apiAddress === "object" && apiAddress ? apiAddress.port : 0}`;
+const backendPaths = ["/v1", "/v2", "/health", "/uploads", "/media", "/weather-api"];
+
+export async function serve(outDir: string) {
+  const server = await preview({
+    root,
+    configFile: false,
+    logLevel: "silent",
+    build: { outDir },
+    preview: {
+      host: "127.0.0.1",
+      port: 0,
+      proxy: Object.fromEntries(backendPaths.map((path) => [path, { target: apiUrl, ws: path === "/v1" }])),
+    },
+  });
+  return { server, url: server.resolvedUrls!.local[0]! };
+}
+
+// Installed in every page before its scripts: long tasks, input events with their paint, and
+// the moment each watched selector first appears on screen (the frame after it is in the DOM).
+const INSTRUMENT = `(() => {
+  const bench = { longTasks: [], events: [], painted: {} };
+  window.__bench = bench;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: "longtask", buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        bench.events.push({
+          name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId,
+          input: e.processingStart - e.startTime, handlers: e.processingEnd - e.processingStart,
+        });
+    }).observe({ type: "event", durationThreshold: 16, buffered: true });
+  } catch {}
+  bench.watch = (selector) => {
+    if (bench.painted[selector] !== undefined) return;
+    bench.painted[selector] = null;
+    const found = () => {
+      if (!document.querySelector(selector)) return false;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { bench.painted[selector] = performance.now(); };
+        channel.port2.postMessage(0);
+      });
+      return true;
+    };
+    if (found()) return;
+    const observer = new MutationObserver(() => { if (found()) observer.disconnect(); });
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+  };
+  for (const selector of (window.__benchWatch || [])) bench.watch(selector);
+})();`;
+
+export async function instrumentedPage(
+  context: BrowserContext,
+  watch: string[],
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  await page.addInitScript(`window.__benchWatch = ${JSON.stringify(watch)};`);
+  await page.addInitScript(INSTRUMENT);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: "ru-RU",
+    serviceWorkers: "block",
+  });
+}
+
+export async function paintedAt(page: Page, selector: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (s) => {
+      const value = (window as unknown as { __bench: { painted: Record<string, number | null> } }).__bench
+        .painted[s];
+      return typeof value === "number" ? value : null;
+    },
+    selector,
+    { timeout: 60_000, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
