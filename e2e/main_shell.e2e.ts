@@ -144,7 +144,12 @@ describe("the main shell", () => {
     expect(await currentTab(page)).toBe("0");
     await tab(page, 3).click();
     await expect.poll(() => currentTab(page)).toBe("3");
+    // The tab's results come from the stand-in: it can scroll once they are in.
+    await expect
+      .poll(() => scroller(page, 3).evaluate((el) => el.scrollHeight - el.clientHeight))
+      .toBeGreaterThanOrEqual(140);
     await setScrollTop(page, 3, 140);
+    expect(await scrollTop(page, 3)).toBe(140);
     for (const index of [1, 4, 0]) {
       await tab(page, index).click();
       await expect.poll(() => currentTab(page)).toBe(String(index));
