@@ -127,6 +127,30 @@ export const groupsStateOf = contextState<GroupsState>((context) => {
       linkTokens: new Set(["sadovaya-link-token"]),
     });
   }
+  // The other seeded group conversations: their first member owns them, the others are members.
+  for (const other of chat.threads.values()) {
+    if (other.kind !== "group" || state.groups.has(other.id)) continue;
+    const at = new Date(Date.UTC(2026, 0, 5, 9, 0, 0)).toISOString();
+    state.groups.set(other.id, {
+      id: other.id,
+      title: other.subjectTitle || "Группа",
+      description: null,
+      avatarUrl: null,
+      scope: other.space === "location" ? "location_public" : "private",
+      locationId: null,
+      createdAt: at,
+      updatedAt: at,
+      members: new Map(
+        other.members.map((userId, index) => [
+          userId,
+          { role: index === 0 ? "owner" : "member", status: "active", joinedAt: at, restrictedUntil: "" },
+        ]),
+      ),
+      postingMode: "all",
+      pins: [],
+      linkTokens: new Set(),
+    });
+  }
   return state;
 });
 
