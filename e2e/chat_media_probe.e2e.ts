@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { readProbePage } from "./support/probe_page.ts";
 import { type Stack, startStack } from "./support/stack.ts";
+
+interface ProbeResult {
+  readonly written: Record<string, number>;
+  readonly storage: { readonly freeBytes: number };
+  readonly [file: string]: unknown;
+}
 
 let stack: Stack;
 beforeAll(async () => {
@@ -11,14 +18,10 @@ afterAll(async () => {
 
 it("the media probe reads codecs, exact sizes, durations, displayed sizes and rotation of files encoded in the page", async () => {
   const { page } = await stack.phone();
-  await page.goto(`${stack.appUrl}/e2e/fixtures/chat_media_probe_fixture.html`);
-  await page
-    .locator("#out")
-    .filter({ hasText: /^\{|^error:/ })
-    .waitFor();
-  const text = (await page.locator("#out").textContent()) ?? "";
-  expect(text).not.toMatch(/^error:/);
-  const result = JSON.parse(text);
+  const result = await readProbePage<ProbeResult>(
+    page,
+    `${stack.appUrl}/e2e/fixtures/chat_media_probe_fixture.html`,
+  );
   const { written } = result;
   expect(result.portrait).toEqual({
     kind: "video",
