@@ -12,7 +12,7 @@ import { chatMediaFileStoreProvider } from "./chat_media_file_store_provider.ts"
 import { chatMediaPipelineProvider, chatMediaTimersProvider } from "./chat_media_pipeline_providers.ts";
 import { networkDown, pipelineWorld, settle, videoMetadata } from "./chat_media_pipeline_test_support.ts";
 import { chatRepositoryProvider } from "./chat_providers.ts";
-import { chatVideoProcessorProvider } from "./chat_video_processor.ts";
+import { chatVideoProcessorProvider } from "./chat_video_processor_provider.ts";
 
 function providerWorld() {
   const world = pipelineWorld();

@@ -16,7 +16,7 @@ import {
 } from "./chat_media_pipeline_controller.ts";
 import { chatRepositoryProvider } from "./chat_providers.ts";
 import { browserTimers, type ChatTimers } from "./chat_timers.ts";
-import { chatVideoProcessorProvider } from "./chat_video_processor.ts";
+import { chatVideoProcessorProvider } from "./chat_video_processor_provider.ts";
 
 type ChatMediaSendRoad = ChatMediaPipelineDependencies["repository"];
 
