@@ -37,7 +37,7 @@ async function storeIndex(
   stored: readonly Stored[],
   extra: unknown[] = [],
 ) {
-  const directory = await namespaceOf(world, account);
+  const directory = await namespaceOf(account);
   await world.files.createDirectory(directory);
   const index = [];
   for (const file of stored) {
@@ -125,7 +125,7 @@ describe("downloads", () => {
     expect(world.caches.forAccount(" p1 ")).toBe(world.caches.forAccount("p1"));
     world.replies.set(URL_A, { chunks: ["x"] });
     const lease = await world.caches.forAccount(" p1 ").acquire("voice", "", URL_A);
-    expect(lease.path.startsWith(`${await namespaceOf(world, "p1")}/`)).toBe(true);
+    expect(lease.path.startsWith(`${await namespaceOf("p1")}/`)).toBe(true);
   });
 
   it.each([
@@ -141,7 +141,7 @@ describe("downloads", () => {
     if (failure === null) await expect(result).resolves.toBeTruthy();
     else await expect(result).rejects.toThrow(failure);
     expect(heard).toEqual(progress);
-    const directory = await namespaceOf(world, "p1");
+    const directory = await namespaceOf("p1");
     const left = await names(world, directory);
     expect(left.filter((name) => name.endsWith(".part"))).toEqual([]);
     expect((await cache.readStats()).usedBytes).toBe(failure === null ? 3 : 0);
@@ -180,9 +180,9 @@ describe("downloads", () => {
     );
     cancelled = true;
     await expect(copy).rejects.toThrow("cancelled");
-    expect(
-      (await names(world, await namespaceOf(world, "p1"))).filter((name) => name.endsWith(".part")),
-    ).toEqual([]);
+    expect((await names(world, await namespaceOf("p1"))).filter((name) => name.endsWith(".part"))).toEqual(
+      [],
+    );
   });
 });
 
@@ -190,7 +190,7 @@ describe("the index", () => {
   it("drops entries with an empty key or a missing file, and adopts an entry of the older key", async () => {
     const world = cacheWorld();
     const legacyKey = await hex("chat/old.m4a");
-    const directory = await namespaceOf(world, "p1");
+    const directory = await namespaceOf("p1");
     await world.files.createDirectory(directory);
     await world.files.writeText(`${directory}/${legacyKey}.m4a`, "old voice");
     await storeIndex(
@@ -379,7 +379,7 @@ describe("the private clear", () => {
     const cache = world.caches.forAccount("p1");
     const playing = await cache.acquire("video", "", URL_A);
     (await cache.acquire("image", "", "https://media.example/p.jpg")).release();
-    const directory = await namespaceOf(world, "p1");
+    const directory = await namespaceOf("p1");
     const cleared = cache.clearPrivateNamespace();
     expect(await cleared).toBe(6);
     expect(cache.clearPrivateNamespace()).toBe(cleared);

@@ -95,7 +95,7 @@ export function cacheWorld() {
 export type CacheWorld = ReturnType<typeof cacheWorld>;
 
 /** The account's namespace directory, as the cache names it. */
-export async function namespaceOf(world: CacheWorld, accountId: string): Promise<string> {
+export async function namespaceOf(accountId: string): Promise<string> {
   const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(accountId.trim()));
   const hex = [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, "0")).join("");
   return joinFilePath("/tmp/lumora_chat_media_v1", hex.slice(0, 24));
