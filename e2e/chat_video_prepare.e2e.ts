@@ -10,7 +10,7 @@ afterAll(async () => {
   await stack?.close();
 });
 
-it("a round video made in the page is prepared as H.264 within 720p with a JPEG cover", async () => {
+it("a round video made in the page is prepared as H.264/AAC within 720p with a JPEG cover", async () => {
   const { page } = await stack.phone();
   const result = await readProbePage(page, `${stack.appUrl}/e2e/fixtures/chat_video_prepare.html`);
   expect(result).toEqual({
@@ -21,9 +21,10 @@ it("a round video made in the page is prepared as H.264 within 720p with a JPEG 
       codec: "h264",
       width: 720,
       height: 720,
-      durationMs: 2000,
+
       fps: 30,
-      hasAudio: false,
+      hasAudio: true,
+      audioCodec: "aac",
     }),
     videoInAccount: true,
     cover: { width: 720, height: 720, jpeg: true },

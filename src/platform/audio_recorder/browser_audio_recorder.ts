@@ -3,22 +3,9 @@
 // to AAC in an M4A file of the file store. Where WebCodecs has no AAC encoder (Debian's
 // Chromium), libavcodec's AAC encoder from @mediabunny/aac-encoder runs in a worker instead.
 import type { FileStore } from "../file_store/file_store.ts";
+import { mediabunnyWithAac } from "../media_codecs/mediabunny_aac.ts";
 import type { Unsubscribe } from "../notifiers.ts";
 import type { AudioRecorder, AudioRecordingSettings } from "./audio_recorder.ts";
-
-type Mediabunny = typeof import("mediabunny");
-
-let aacReady: Promise<Mediabunny> | null = null;
-
-/** mediabunny with an AAC encoder: the browser's own, else the bundled one, registered once. */
-function aacLibrary(): Promise<Mediabunny> {
-  aacReady ??= (async () => {
-    const mb = await import("mediabunny");
-    if (!(await mb.canEncodeAudio("aac"))) (await import("@mediabunny/aac-encoder")).registerAacEncoder();
-    return mb;
-  })();
-  return aacReady;
-}
 
 const RECORDED_TYPES = ["audio/webm;codecs=opus", "audio/mp4;codecs=opus", "audio/webm", "audio/mp4"];
 
@@ -41,7 +28,7 @@ export class BrowserAudioRecorder implements AudioRecorder {
     if (typeof MediaRecorder === "undefined" || !navigator.mediaDevices?.getUserMedia) return false;
     if (!RECORDED_TYPES.some((type) => MediaRecorder.isTypeSupported(type))) return false;
     try {
-      const mb = await aacLibrary();
+      const mb = await mediabunnyWithAac();
       return await mb.canEncodeAudio("aac", { numberOfChannels: 1, sampleRate: 44_100, bitrate: 48_000 });
     } catch {
       return false;
@@ -90,7 +77,7 @@ export class BrowserAudioRecorder implements AudioRecorder {
     await this.stopRecorder(take);
     await this.release();
     if (take.chunks.length === 0) return null;
-    const mb = await aacLibrary();
+    const mb = await mediabunnyWithAac();
     const input = new mb.Input({
       source: new mb.BlobSource(new Blob(take.chunks)),
       formats: [mb.WEBM, mb.MATROSKA, mb.MP4],

@@ -1,19 +1,10 @@
-// The browser's video transcoder: mediabunny decodes and encodes through WebCodecs (H.264 video,
-// AAC audio where the browser can encode it) and writes the MP4 into the temporary directory of
-// the file store; the cover is a frame drawn on a canvas and encoded as JPEG. A source with sound
-// on a browser without an AAC encoder is refused as unsupported (Debian's Chromium encodes
-// H.264 but no AAC).
+// The browser's video transcoder: mediabunny decodes and encodes through WebCodecs (H.264 video;
+// AAC audio by the browser's encoder or the bundled one) and writes the MP4 into the temporary
+// directory of the file store; the cover is a frame drawn on a canvas and encoded as JPEG.
 import type { FileStore } from "../file_store/file_store.ts";
+import { mediabunnyWithAac } from "../media_codecs/mediabunny_aac.ts";
 import { Broadcast, type Unsubscribe } from "../notifiers.ts";
 import type { VideoTranscodeOutcome, VideoTranscoder, VideoTranscodeSettings } from "./video_transcoder.ts";
-
-type Mediabunny = typeof import("mediabunny");
-
-let library: Promise<Mediabunny> | null = null;
-const loadLibrary = () => {
-  library ??= import("mediabunny");
-  return library;
-};
 
 const TEMPORARY = "/tmp";
 
@@ -34,7 +25,7 @@ export class MediabunnyVideoTranscoder implements VideoTranscoder {
   }
 
   async transcode(sourcePath: string, settings: VideoTranscodeSettings): Promise<VideoTranscodeOutcome> {
-    const mb = await loadLibrary();
+    const mb = await mediabunnyWithAac();
     this.cancelled = false;
     let source: Blob;
     try {
@@ -119,7 +110,7 @@ export class MediabunnyVideoTranscoder implements VideoTranscoder {
   }
 
   async cover(videoPath: string, positionMs: number, quality: number): Promise<string> {
-    const mb = await loadLibrary();
+    const mb = await mediabunnyWithAac();
     const input = new mb.Input({
       source: new mb.BlobSource(await this.files.readBlob(videoPath)),
       formats: [mb.MP4],
