@@ -28,6 +28,7 @@ export default mergeConfig(
           chat_voice_playback: `${root}e2e/fixtures/chat_voice_playback.html`,
           chat_video_prepare: `${root}e2e/fixtures/chat_video_prepare.html`,
           chat_voice_recording: `${root}e2e/fixtures/chat_voice_recording.html`,
+          chat_round_recording: `${root}e2e/fixtures/chat_round_recording.html`,
           chat_scroll_fixture: `${root}e2e/fixtures/chat_scroll_fixture.html`,
           ui_kit: `${root}e2e/fixtures/ui_kit.html`,
           today_cache_probe: `${root}e2e/fixtures/today_cache_probe.html`,

@@ -13,23 +13,6 @@ import {
   chatVoiceLevel,
 } from "./chat_voice_recorder_controller.ts";
 
-class IntervalTimers extends VirtualTimers {
-  setInterval = (callback: () => void, ms: number): unknown => {
-    const handle = { stopped: false };
-    const again = () => {
-      if (handle.stopped) return;
-      callback();
-      this.setTimeout(again, ms);
-    };
-    this.setTimeout(again, ms);
-    return handle;
-  };
-
-  clearInterval = (handle: unknown): void => {
-    (handle as { stopped: boolean }).stopped = true;
-  };
-}
-
 function voiceMetadata(durationMs: number): ChatMediaMetadata {
   return new ChatMediaMetadata({
     kind: "voice",
@@ -49,7 +32,7 @@ function voiceMetadata(durationMs: number): ChatMediaMetadata {
 }
 
 async function recorderWorld() {
-  const timers = new IntervalTimers();
+  const timers = new VirtualTimers();
   const files = new MemoryFileStore(() => timers.now);
   const jobFiles = new ChatMediaFileStore(
     files,
