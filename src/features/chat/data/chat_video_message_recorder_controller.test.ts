@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeRecordingCamera } from "../../../platform/camera/fake_recording_camera.ts";
 import type { CameraDescription } from "../../../platform/camera/recording_camera.ts";
 import { MemoryFileStore } from "../../../platform/file_store/memory_file_store.ts";
-import { FakeDevicePermissions } from "../../../platform/permissions/permissions.ts";
+import { FakeDevicePermissions } from "../../../platform/permissions/device_permissions.ts";
 import { settle, VirtualTimers } from "./chat_media_pipeline_test_support.ts";
 import { ChatVideoMessageRecorderController } from "./chat_video_message_recorder_controller.ts";
 

@@ -7,7 +7,7 @@ import type { CameraDescription, RecordingCamera } from "../../../platform/camer
 import { CameraError } from "../../../platform/camera/recording_camera.ts";
 import type { FileStore } from "../../../platform/file_store/file_store.ts";
 import { StateNotifier } from "../../../platform/notifiers.ts";
-import type { DevicePermissions } from "../../../platform/permissions/permissions.ts";
+import type { DevicePermissions } from "../../../platform/permissions/device_permissions.ts";
 import { ChatMediaFailure } from "../domain/chat_media.ts";
 import type { ChatMediaProbe } from "./chat_media_probe.ts";
 import type { ChatTimers } from "./chat_timers.ts";
