@@ -1,6 +1,7 @@
 // A round video recorded from Chromium's fake camera and microphone, previewed and sent, is
 // prepared by the media pipeline as H.264/AAC within 720p with a cover.
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { currentOut } from "./support/probe_page.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -30,11 +31,7 @@ it("a round video recorded, previewed and sent is prepared as H.264/AAC within 7
   await context.grantPermissions(["camera", "microphone"], { origin: stack.appUrl });
   await page.goto(`${stack.appUrl}/e2e/fixtures/chat_round_recording.html`);
   await page.locator("#start:enabled").waitFor();
-  const shown = async (): Promise<Shown> => {
-    const text = (await page.locator("#out").textContent()) ?? "";
-    if (text.startsWith("error:")) throw new Error(text);
-    return JSON.parse(text) as Shown;
-  };
+  const shown = () => currentOut<Shown>(page);
   await page.click("#start");
   await expect.poll(async () => (await shown()).phase).toBe("recording");
   await page.click("#lock");

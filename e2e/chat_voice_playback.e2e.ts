@@ -2,6 +2,7 @@
 // speed, plays again from the cache with the media host unreachable, and leaves the phone with
 // its directory when the account signs out.
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { currentOut } from "./support/probe_page.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -62,11 +63,7 @@ it("a voice note downloads once, plays, changes speed, replays from the cache of
     return state.files["voice-e2e.wav"]?.downloads;
   };
   const { page } = await stack.phone();
-  const shown = async (): Promise<Shown> => {
-    const text = (await page.locator("#out").textContent()) ?? "";
-    if (text.startsWith("error:")) throw new Error(text);
-    return text.startsWith("{") ? (JSON.parse(text) as Shown) : ({} as Shown);
-  };
+  const shown = () => currentOut<Shown>(page);
   const open = async () => {
     await page.goto(`${stack.appUrl}/e2e/fixtures/chat_voice_playback.html?url=${encodeURIComponent(url)}`);
     await page.locator("#play:enabled").waitFor();

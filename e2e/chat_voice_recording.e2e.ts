@@ -1,6 +1,7 @@
 // A voice note recorded from Chromium's fake microphone, locked, paused, previewed and sent
 // reaches the media pipeline as an AAC/M4A job with its 64 bars.
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { currentOut } from "./support/probe_page.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -26,11 +27,7 @@ it("a voice note recorded, paused, previewed and sent becomes an AAC/M4A job", a
   await context.grantPermissions(["microphone"], { origin: stack.appUrl });
   await page.goto(`${stack.appUrl}/e2e/fixtures/chat_voice_recording.html`);
   await page.locator("#start:enabled").waitFor();
-  const shown = async (): Promise<Shown> => {
-    const text = (await page.locator("#out").textContent()) ?? "";
-    if (text.startsWith("error:")) throw new Error(text);
-    return JSON.parse(text) as Shown;
-  };
+  const shown = () => currentOut<Shown>(page);
   await page.click("#start");
   await expect.poll(async () => (await shown()).phase).toBe("recording");
   await page.click("#lock");

@@ -11,3 +11,10 @@ export async function readProbePage<T = Record<string, unknown>>(page: Page, url
   if (text.startsWith("error:")) throw new Error(text);
   return JSON.parse(text) as T;
 }
+
+/** What a page that keeps writing "#out" shows now; "error:" fails the test, anything but JSON reads as {}. */
+export async function currentOut<T>(page: Page): Promise<T> {
+  const text = (await page.locator("#out").textContent()) ?? "";
+  if (text.startsWith("error:")) throw new Error(text);
+  return (text.startsWith("{") ? JSON.parse(text) : {}) as T;
+}

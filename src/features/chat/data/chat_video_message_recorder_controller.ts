@@ -312,34 +312,7 @@ export class ChatVideoMessageRecorderController extends StateNotifier<ChatVideoM
 
   async cancel(): Promise<void> {
     if (!this.live || this.busy) return;
-    this.operation += 1;
-    this.busy = true;
-    this.stopTicker();
-    try {
-      await this.waitForCameraOperation();
-      if (!this.live) {
-        if (!this.released) await this.disposeCamera().catch(() => undefined);
-        return;
-      }
-      let failure: unknown = null;
-      let recorded = "";
-      try {
-        if (this.state.phase === "preview") {
-          recorded = this.previewFile;
-          this.previewFile = "";
-        } else if (this.activeCamera?.recording) {
-          recorded = await this.activeCamera.stopRecording();
-        }
-      } catch (error) {
-        failure = error;
-      }
-      if (!this.released) await this.disposeCamera().catch(() => undefined);
-      await this.deleteFile(recorded);
-      if (this.live) this.publish(ChatVideoMessageRecordingState.idle);
-      if (failure !== null) throw failure;
-    } finally {
-      this.busy = false;
-    }
+    await this.discard(ChatVideoMessageRecordingState.idle, true);
   }
 
   /** The app left the foreground: a recording is discarded; a preview stays. */
@@ -347,29 +320,7 @@ export class ChatVideoMessageRecorderController extends StateNotifier<ChatVideoM
     const phase = this.state.phase;
     const recording = phase === "recording" || phase === "locked" || phase === "paused";
     if (!this.live || this.busy || !(recording || this.starting)) return;
-    this.operation += 1;
-    this.busy = true;
-    this.stopTicker();
-    try {
-      await this.waitForCameraOperation();
-      if (!this.live) {
-        if (!this.released) await this.disposeCamera().catch(() => undefined);
-        return;
-      }
-      let failure: unknown = null;
-      let recorded = "";
-      try {
-        if (this.activeCamera?.recording) recorded = await this.activeCamera.stopRecording();
-      } catch (error) {
-        failure = error;
-      }
-      if (!this.released) await this.disposeCamera().catch(() => undefined);
-      await this.deleteFile(recorded);
-      if (this.live) this.publish(ChatVideoMessageRecordingState.error(BACKGROUND));
-      if (failure !== null) throw failure;
-    } finally {
-      this.busy = false;
-    }
+    await this.discard(ChatVideoMessageRecordingState.error(BACKGROUND), false);
   }
 
   clearError(): void {
@@ -401,6 +352,42 @@ export class ChatVideoMessageRecorderController extends StateNotifier<ChatVideoM
   }
 
   // ---- steps ----
+
+  /**
+   * Makes a running start stale, waits for the camera's pending operation, stops the recording
+   * (or, with `withPreview`, takes the preview file), closes the camera, deletes the file and
+   * publishes `end`. A failure to stop reaches the caller after the same clean-up.
+   */
+  private async discard(end: ChatVideoMessageRecordingState, withPreview: boolean): Promise<void> {
+    this.operation += 1;
+    this.busy = true;
+    this.stopTicker();
+    try {
+      await this.waitForCameraOperation();
+      if (!this.live) {
+        if (!this.released) await this.disposeCamera().catch(() => undefined);
+        return;
+      }
+      let failure: unknown = null;
+      let recorded = "";
+      try {
+        if (withPreview && this.state.phase === "preview") {
+          recorded = this.previewFile;
+          this.previewFile = "";
+        } else if (this.activeCamera?.recording) {
+          recorded = await this.activeCamera.stopRecording();
+        }
+      } catch (error) {
+        failure = error;
+      }
+      if (!this.released) await this.disposeCamera().catch(() => undefined);
+      await this.deleteFile(recorded);
+      if (this.live) this.publish(end);
+      if (failure !== null) throw failure;
+    } finally {
+      this.busy = false;
+    }
+  }
 
   private get switchable(): boolean {
     const phase = this.state.phase;

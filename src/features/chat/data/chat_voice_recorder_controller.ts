@@ -334,15 +334,7 @@ export class ChatVoiceRecorderController extends StateNotifier<ChatVoiceRecordin
       );
       this.playPreview();
     } catch (error) {
-      await this.disposePlayer();
-      this.prepared = null;
-      await this.deleteRecording();
-      if (this.mounted)
-        this.publish(
-          ChatVoiceRecordingState.error(
-            error instanceof ChatMediaFailure ? error.message : "Не удалось подготовить предпрослушивание.",
-          ),
-        );
+      await this.failWith(error, "Не удалось подготовить предпрослушивание.");
     } finally {
       this.busy = false;
     }
@@ -363,15 +355,7 @@ export class ChatVoiceRecorderController extends StateNotifier<ChatVoiceRecordin
       this.recordingPath = "";
       if (this.mounted) this.publish(ChatVoiceRecordingState.idle);
     } catch (error) {
-      await this.disposePlayer();
-      this.prepared = null;
-      await this.deleteRecording();
-      if (this.mounted)
-        this.publish(
-          ChatVoiceRecordingState.error(
-            error instanceof ChatMediaFailure ? error.message : "Не удалось сохранить голосовое сообщение.",
-          ),
-        );
+      await this.failWith(error, "Не удалось сохранить голосовое сообщение.");
     } finally {
       this.busy = false;
     }
@@ -485,6 +469,17 @@ export class ChatVoiceRecorderController extends StateNotifier<ChatVoiceRecordin
       thumbnailHeight: 0,
       metadata,
     };
+  }
+
+  /** Drops the player, the prepared file and the recording; shows the failure's text or `fallback`. */
+  private async failWith(error: unknown, fallback: string): Promise<void> {
+    await this.disposePlayer();
+    this.prepared = null;
+    await this.deleteRecording();
+    if (this.mounted)
+      this.publish(
+        ChatVoiceRecordingState.error(error instanceof ChatMediaFailure ? error.message : fallback),
+      );
   }
 
   private playPreview(): void {
