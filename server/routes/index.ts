@@ -11,6 +11,7 @@ import { businessContestsRoutes } from "./business_contests.ts";
 import { businessWorkspaceRoutes } from "./business_workspace.ts";
 import { chatRoutes } from "./chat.ts";
 import { chatDirectRoutes } from "./chat_direct.ts";
+import { chatMediaRoutes } from "./chat_media.ts";
 import { chatMediaDownloadRoutes } from "./chat_media_downloads.ts";
 import { chatSendingRoutes } from "./chat_sending.ts";
 import { chatThreadRoutes } from "./chat_threads.ts";
@@ -59,6 +60,7 @@ export const routeModules: RouteModule[] = [
   contactsRoutes,
   chatSendingRoutes,
   chatMediaDownloadRoutes,
+  chatMediaRoutes,
   todayRoutes,
   authSessionRoutes,
   profileRoutes,

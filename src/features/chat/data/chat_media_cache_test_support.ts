@@ -36,9 +36,12 @@ export interface Reply {
   readonly length?: number;
   /** When given, the reply waits for it. */
   readonly gate?: Completer<void>;
+  /** When given, the body stops after its first chunk until this settles. */
+  readonly afterFirstChunk?: Promise<void>;
 }
 
-export function cacheWorld() {
+/** `anyUrl`: every URL without a reply of its own answers with its own text (length given). */
+export function cacheWorld(options: { anyUrl?: boolean } = {}) {
   let now = T0;
   const files = new SizedFileStore(() => now);
   const backend = new MemoryPreferenceBackend();
@@ -51,11 +54,15 @@ export function cacheWorld() {
     const url = String(input);
     fetched.push(url);
     if (init?.headers) throw new Error("the cache sends no headers of its own");
-    const reply = replies.get(url) ?? { status: 404 };
+    const reply =
+      replies.get(url) ?? (options.anyUrl ? { chunks: [url], length: url.length } : { status: 404 });
     await reply.gate?.promise;
     const body = new ReadableStream<Uint8Array>({
-      start(controller) {
-        for (const chunk of reply.chunks ?? []) controller.enqueue(new TextEncoder().encode(chunk));
+      async start(controller) {
+        for (const [index, chunk] of (reply.chunks ?? []).entries()) {
+          if (index === 1) await reply.afterFirstChunk;
+          controller.enqueue(new TextEncoder().encode(chunk));
+        }
         controller.close();
       },
     });
