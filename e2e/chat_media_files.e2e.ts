@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { readProbePage } from "./support/probe_page.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -11,14 +12,7 @@ afterAll(async () => {
 
 it("the job file store on OPFS keeps referenced, young and nested files and removes old orphans 32 at a time", async () => {
   const { page } = await stack.phone();
-  await page.goto(`${stack.appUrl}/e2e/fixtures/chat_media_files_probe.html`);
-  await page
-    .locator("#out")
-    .filter({ hasText: /^\{|^error:/ })
-    .waitFor();
-  const text = (await page.locator("#out").textContent()) ?? "";
-  expect(text).not.toMatch(/^error:/);
-  const result = JSON.parse(text) as Record<string, unknown>;
+  const result = await readProbePage(page, `${stack.appUrl}/e2e/fixtures/chat_media_files_probe.html`);
   const youngestOrphans = Array.from({ length: 8 }, (_, index) => `orphan-${32 + index}.mp4`);
   expect(result).toEqual({
     same: true,

@@ -86,7 +86,9 @@ export function contentSecurityPolicy(settings: PageSecuritySettings): string {
   const directives: [string, string[]][] = [
     ["default-src", ["'self'"]],
     ["script-src", ["'self'", "'wasm-unsafe-eval'"]],
-    ["worker-src", ["'self'"]],
+    // blob: for the AAC encoder's worker, which its library builds from its own bundled text
+    // (scripts still come from the app alone).
+    ["worker-src", ["'self'", "blob:"]],
     ["connect-src", connect],
     [
       "img-src",

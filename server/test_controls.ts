@@ -12,6 +12,13 @@ import { bodyOf, text } from "./request_parts.ts";
 import { type DeliveryStatus, phoneChallengesOf } from "./routes/auth_phone.ts";
 import { qrRequestsOf } from "./routes/auth_qr_login.ts";
 import { chatStateOf, chatStateSummary, seedChatThread, writeChatMessages } from "./routes/chat.ts";
+import {
+  putSignedMedia,
+  SIGNED_MEDIA_MODES,
+  type SignedMediaMode,
+  signedMediaOf,
+  signMedia,
+} from "./routes/chat_media_downloads.ts";
 import { contactsStateOf, seedMatchedContacts } from "./routes/contacts.ts";
 import { accountGarageOf, garageCarOf, garageStateOf } from "./routes/garage.ts";
 import { announceGroupChange, groupsStateOf, seedGroupInvites } from "./routes/groups.ts";
@@ -374,6 +381,42 @@ const CONTROLS: Control[] = [
       submission.moderationStatus = body.moderationStatus;
       return {};
     },
+  },
+  // ---- Chat media behind signed addresses ----------------------------------------------------
+  {
+    method: "POST",
+    path: "/__test/chat-media/files",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const name = trimmed(body.name);
+      const mode = (body.mode ?? "normal") as SignedMediaMode;
+      if (!/^[A-Za-z0-9_-]{1,64}\.[a-z0-9]{1,5}$/.test(name) || !SIGNED_MEDIA_MODES.includes(mode))
+        return sendError(reply, 400, "invalid_file", { message: "Неверный файл." });
+      const bytes = Buffer.from(typeof body.base64 === "string" ? body.base64 : "", "base64");
+      const type = trimmed(body.type) || "application/octet-stream";
+      putSignedMedia(context, name, { bytes, type, mode });
+      return { name, url: signMedia(context, name, false), expiredUrl: signMedia(context, name, true) };
+    },
+  },
+  {
+    method: "POST",
+    path: "/__test/chat-media/sign",
+    handle: (request, _reply, context) => {
+      const body = bodyOf(request);
+      return { url: signMedia(context, trimmed(body.name), body.expired === true) };
+    },
+  },
+  {
+    method: "GET",
+    path: "/__test/chat-media/state",
+    handle: (_request, _reply, context) => ({
+      files: Object.fromEntries(
+        [...signedMediaOf(context).files].map(([name, file]) => [
+          name,
+          { downloads: file.downloads, mode: file.mode },
+        ]),
+      ),
+    }),
   },
   {
     method: "GET",

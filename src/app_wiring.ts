@@ -50,11 +50,12 @@ export function appWiring(): Override[] {
     ),
     privateDataCleanupProvider.overrideWith((ref) =>
       privateDataCleanup(ref, {
-        // Loaded with the wipes, when an account first leaves.
+        // Loaded with the wipes, when an account first leaves. A file still playing keeps the
+        // account's media directory until it is let go.
         clearChatMediaCache: (mediaAccountKey) =>
-          import("./features/chat/data/chat_media_cache_provider.ts").then((media) =>
-            ref.read(media.chatMediaCachesProvider).forAccount(mediaAccountKey).clearPrivateNamespace(),
-          ),
+          import("./features/chat/data/chat_media_cache_provider.ts").then(async (media) => {
+            await ref.read(media.chatMediaCachesProvider).forAccount(mediaAccountKey).clearPrivateNamespace();
+          }),
         clearChatMediaFiles: (mediaAccountKey) =>
           import("./features/chat/data/chat_media_file_store_provider.ts").then((files) =>
             ref.read(files.chatMediaFileStoreProvider).clearAccount(mediaAccountKey),

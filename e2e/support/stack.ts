@@ -55,13 +55,16 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(overrides: Partial<ServerConfig> = {}): Promise<Stack> {
+export async function startStack(
+  overrides: Partial<ServerConfig> = {},
+  options: { readonly browserArgs?: readonly string[] } = {},
+): Promise<Stack> {
   // Other test runs on the machine pick ports too: the stand-in takes one the system hands it,
   // and the page's port, which the stand-in must know before it starts, is tried again when
   // someone took it in the meantime.
   for (let attempt = 1; ; attempt++) {
     try {
-      return await startStackOnce(overrides);
+      return await startStackOnce(overrides, options.browserArgs ?? []);
     } catch (error) {
       const taken =
         (error as { code?: string }).code === "EADDRINUSE" || String(error).includes("already in use");
@@ -70,7 +73,10 @@ export async function startStack(overrides: Partial<ServerConfig> = {}): Promise
   }
 }
 
-async function startStackOnce(overrides: Partial<ServerConfig>): Promise<Stack> {
+async function startStackOnce(
+  overrides: Partial<ServerConfig>,
+  browserArgs: readonly string[],
+): Promise<Stack> {
   const appPort = await freePort();
   const config = { publicOrigin: `http://127.0.0.1:${appPort}`, ...overrides };
   let standIn = await buildServer({ logCodes: false, ...config });
@@ -98,7 +104,7 @@ async function startStackOnce(overrides: Partial<ServerConfig>): Promise<Stack> 
     throw error;
   }
   const appUrl = server.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";
-  const browser = await launchChromium();
+  const browser = await launchChromium(browserArgs);
   const contexts: BrowserContext[] = [];
   mkdirSync(screenshotDir, { recursive: true });
 

@@ -12,6 +12,7 @@ import { businessWorkspaceRoutes } from "./business_workspace.ts";
 import { chatRoutes } from "./chat.ts";
 import { chatDirectRoutes } from "./chat_direct.ts";
 import { chatMediaRoutes } from "./chat_media.ts";
+import { chatMediaDownloadRoutes } from "./chat_media_downloads.ts";
 import { chatSendingRoutes } from "./chat_sending.ts";
 import { chatThreadRoutes } from "./chat_threads.ts";
 import { contactsRoutes } from "./contacts.ts";
@@ -63,6 +64,7 @@ export const routeModules: RouteModule[] = [
   contactsRoutes,
   groupsRoutes,
   chatSendingRoutes,
+  chatMediaDownloadRoutes,
   chatMediaRoutes,
   todayRoutes,
   authSessionRoutes,

@@ -1,76 +1,119 @@
-// One audio player over `<audio>`: opened from a URL, played, paused, moved and sped up, and read
-// as one value that changes as it plays.
+// One audio player: opens a file (a "blob:" address of the file store), plays, pauses, stops,
+// seeks, changes speed and loop, and reports position, duration and state as they change. The
+// browser's is `HtmlAudioPlayer` over an <audio> element; tests use `FakeAudioPlayer`.
 import { Broadcast, type Unsubscribe } from "../notifiers.ts";
 
-export interface AudioPlayerValue {
-  readonly positionMs: number;
-  readonly durationMs: number;
-  readonly playing: boolean;
-  readonly completed: boolean;
-}
+export type AudioProcessingState = "idle" | "loading" | "buffering" | "ready" | "completed";
 
-const idle: AudioPlayerValue = Object.freeze({
-  positionMs: 0,
-  durationMs: 0,
-  playing: false,
-  completed: false,
-});
+export interface AudioPlayerStatus {
+  readonly playing: boolean;
+  readonly processing: AudioProcessingState;
+}
 
 export interface AudioPlayer {
-  readonly value: AudioPlayerValue;
-  subscribe(listener: (value: AudioPlayerValue) => void): Unsubscribe;
-  /** Opens the file and resolves with its duration (ms, 0 when unknown). */
-  open(url: string): Promise<number>;
+  readonly playing: boolean;
+  readonly processing: AudioProcessingState;
+  /** Milliseconds. */
+  readonly positionMs: number;
+  /** Milliseconds; null while unknown. */
+  readonly durationMs: number | null;
+  onPosition(listener: (positionMs: number) => void): Unsubscribe;
+  onDuration(listener: (durationMs: number | null) => void): Unsubscribe;
+  onStatus(listener: (status: AudioPlayerStatus) => void): Unsubscribe;
+  /** Opens the file; yields its duration in milliseconds, or null when the file does not say. */
+  open(url: string): Promise<number | null>;
+  /** Resolves once playing started; fails when the file cannot be played. */
   play(): Promise<void>;
-  pause(): void;
-  seek(positionMs: number): void;
-  setSpeed(speed: number): void;
+  pause(): Promise<void>;
   /** Lets go of the open file. */
-  stop(): void;
-  dispose(): void;
+  stop(): Promise<void>;
+  seek(positionMs: number): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  setLooping(looping: boolean): Promise<void>;
+  dispose(): Promise<void>;
 }
 
-export type AudioPlayerFactory = () => AudioPlayer;
+/**
+ * How the app's audio meets other apps' (speech, media usage, full focus, pause on a short
+ * interruption). The browser has no such setting: a no-op here, the phone's host fills it.
+ */
+export interface AudioSession {
+  configureForSpeech(): Promise<void>;
+}
 
-const events = [
-  "loadedmetadata",
-  "durationchange",
-  "timeupdate",
-  "play",
-  "pause",
-  "seeked",
-  "ended",
-] as const;
+export const browserAudioSession: AudioSession = {
+  async configureForSpeech() {},
+};
 
-class HtmlAudioPlayer implements AudioPlayer {
-  private readonly element = new Audio();
-  private readonly changes = new Broadcast<AudioPlayerValue>();
-  private current = idle;
+const toMs = (seconds: number): number | null =>
+  Number.isFinite(seconds) && seconds >= 0 ? seconds * 1000 : null;
+
+export class HtmlAudioPlayer implements AudioPlayer {
+  private readonly element: HTMLAudioElement;
+  private readonly positions = new Broadcast<number>();
+  private readonly durations = new Broadcast<number | null>();
+  private readonly statuses = new Broadcast<AudioPlayerStatus>();
+  private state: AudioProcessingState = "idle";
+  private readonly listeners: [string, () => void][];
 
   constructor() {
+    this.element = new Audio();
     this.element.preload = "auto";
-    this.element.loop = false;
-    for (const name of events) this.element.addEventListener(name, this.emit);
+    const audio = this.element;
+    this.listeners = [
+      ["timeupdate", () => this.positions.emit(audio.currentTime * 1000)],
+      ["seeked", () => this.positions.emit(audio.currentTime * 1000)],
+      ["durationchange", () => this.durations.emit(toMs(audio.duration))],
+      ["loadedmetadata", () => this.setProcessing("ready")],
+      ["canplay", () => this.setProcessing("ready")],
+      ["playing", () => this.setProcessing("ready")],
+      ["waiting", () => this.setProcessing("buffering")],
+      ["play", () => this.emitStatus()],
+      ["pause", () => this.emitStatus()],
+      ["ended", () => this.setProcessing("completed")],
+    ];
+    for (const [name, listener] of this.listeners) audio.addEventListener(name, listener);
   }
 
-  get value(): AudioPlayerValue {
-    return this.current;
+  get playing(): boolean {
+    return !this.element.paused && !this.element.ended;
   }
 
-  subscribe(listener: (value: AudioPlayerValue) => void): Unsubscribe {
-    return this.changes.subscribe(listener);
+  get processing(): AudioProcessingState {
+    return this.state;
   }
 
-  open(url: string): Promise<number> {
+  get positionMs(): number {
+    return this.element.currentTime * 1000;
+  }
+
+  get durationMs(): number | null {
+    return toMs(this.element.duration);
+  }
+
+  onPosition(listener: (positionMs: number) => void): Unsubscribe {
+    return this.positions.subscribe(listener);
+  }
+
+  onDuration(listener: (durationMs: number | null) => void): Unsubscribe {
+    return this.durations.subscribe(listener);
+  }
+
+  onStatus(listener: (status: AudioPlayerStatus) => void): Unsubscribe {
+    return this.statuses.subscribe(listener);
+  }
+
+  open(url: string): Promise<number | null> {
     const audio = this.element;
     return new Promise((resolve, reject) => {
       const done = () => {
         cleanup();
-        resolve(Number.isFinite(audio.duration) ? audio.duration * 1000 : 0);
+        resolve(toMs(audio.duration));
       };
       const failed = () => {
         cleanup();
-        reject(new Error(audio.error?.message || "audio cannot be played"));
+        this.setProcessing("idle");
+        reject(new Error(audio.error?.message || "the audio file cannot be opened"));
       };
       const cleanup = () => {
         audio.removeEventListener("loadedmetadata", done);
@@ -78,110 +121,57 @@ class HtmlAudioPlayer implements AudioPlayer {
       };
       audio.addEventListener("loadedmetadata", done);
       audio.addEventListener("error", failed);
+      this.setProcessing("loading");
       audio.src = url;
       audio.load();
     });
   }
 
   async play(): Promise<void> {
+    if (this.state === "completed") this.setProcessing("ready");
     await this.element.play();
   }
 
-  pause(): void {
+  async pause(): Promise<void> {
     this.element.pause();
   }
 
-  seek(positionMs: number): void {
+  async stop(): Promise<void> {
+    this.element.pause();
+    if (this.element.hasAttribute("src")) {
+      this.element.removeAttribute("src");
+      this.element.load();
+    }
+    this.setProcessing("idle");
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    if (this.state === "completed") this.setProcessing("ready");
     this.element.currentTime = Math.max(0, positionMs) / 1000;
   }
 
-  setSpeed(speed: number): void {
+  async setSpeed(speed: number): Promise<void> {
     this.element.playbackRate = speed;
   }
 
-  stop(): void {
-    this.element.pause();
-    this.element.removeAttribute("src");
-    this.element.load();
-    this.current = idle;
+  async setLooping(looping: boolean): Promise<void> {
+    this.element.loop = looping;
   }
 
-  dispose(): void {
-    this.stop();
-    for (const name of events) this.element.removeEventListener(name, this.emit);
-    this.changes.close();
+  async dispose(): Promise<void> {
+    await this.stop();
+    for (const [name, listener] of this.listeners) this.element.removeEventListener(name, listener);
+    this.positions.close();
+    this.durations.close();
+    this.statuses.close();
   }
 
-  private readonly emit = () => {
-    const audio = this.element;
-    if (!audio.src) return;
-    this.current = Object.freeze({
-      positionMs: audio.currentTime * 1000,
-      durationMs: Number.isFinite(audio.duration) ? audio.duration * 1000 : 0,
-      playing: !audio.paused && !audio.ended,
-      completed: audio.ended,
-    });
-    this.changes.emit(this.current);
-  };
-}
-
-export const htmlAudioPlayer: AudioPlayerFactory = () => new HtmlAudioPlayer();
-
-/** A player the test drives: it records calls and reports what the test sets. */
-export class FakeAudioPlayer implements AudioPlayer {
-  readonly calls: string[] = [];
-  private readonly changes = new Broadcast<AudioPlayerValue>();
-  private current = idle;
-  durationMs = 10_000;
-  openError: Error | null = null;
-  speed = 1;
-
-  get value(): AudioPlayerValue {
-    return this.current;
+  private setProcessing(state: AudioProcessingState): void {
+    this.state = state;
+    this.emitStatus();
   }
 
-  subscribe(listener: (value: AudioPlayerValue) => void): Unsubscribe {
-    return this.changes.subscribe(listener);
-  }
-
-  set(changes: Partial<AudioPlayerValue>): void {
-    this.current = Object.freeze({ ...this.current, ...changes });
-    this.changes.emit(this.current);
-  }
-
-  async open(url: string): Promise<number> {
-    this.calls.push(`open ${url}`);
-    if (this.openError) throw this.openError;
-    this.set({ positionMs: 0, durationMs: this.durationMs, completed: false });
-    return this.durationMs;
-  }
-
-  async play(): Promise<void> {
-    this.calls.push("play");
-    this.set({ playing: true, completed: false });
-  }
-
-  pause(): void {
-    this.calls.push("pause");
-    this.set({ playing: false });
-  }
-
-  seek(positionMs: number): void {
-    this.calls.push(`seek ${positionMs}`);
-    this.set({ positionMs, completed: false });
-  }
-
-  setSpeed(speed: number): void {
-    this.calls.push(`speed ${speed}`);
-    this.speed = speed;
-  }
-
-  stop(): void {
-    this.calls.push("stop");
-    this.current = idle;
-  }
-
-  dispose(): void {
-    this.calls.push("dispose");
+  private emitStatus(): void {
+    this.statuses.emit({ playing: this.playing, processing: this.state });
   }
 }

@@ -42,6 +42,8 @@ export interface FileStore {
   /** Deletes a file, or a directory with everything in it; nothing when missing. */
   delete(path: string): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** The content as a Blob that is read only as far as a reader asks (a large video stays on disk). */
+  readBlob(path: string): Promise<Blob>;
   readText(path: string): Promise<string>;
   /** Writes the whole file and flushes it before resolving. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;

@@ -98,6 +98,10 @@ export class MemoryFileStore implements FileStore {
     return file.bytes.slice();
   }
 
+  async readBlob(path: string): Promise<Blob> {
+    return new Blob([(await this.readBytes(path)) as Uint8Array<ArrayBuffer>]);
+  }
+
   async readText(path: string): Promise<string> {
     return new TextDecoder().decode(await this.readBytes(path));
   }

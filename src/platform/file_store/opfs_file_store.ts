@@ -140,6 +140,10 @@ export class OpfsFileStore implements FileStore {
     return new Uint8Array(await (await this.file(path)).arrayBuffer());
   }
 
+  readBlob(path: string): Promise<Blob> {
+    return this.file(path);
+  }
+
   async readText(path: string): Promise<string> {
     return (await this.file(path)).text();
   }

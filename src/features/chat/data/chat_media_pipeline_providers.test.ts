@@ -5,13 +5,14 @@ import {
   chatRealtimeInvalidationBusProvider,
 } from "../../../core/realtime/chat_realtime_invalidation_bus.ts";
 import { fileStoreProvider } from "../../../core/state/file_store_provider.ts";
+import { clockProvider } from "../../../core/state/platform_providers.ts";
 import { ProviderContainer } from "../../../platform/providers/index.ts";
 import { chatLocalStoreProvider } from "./chat_local_store_provider.ts";
 import { chatMediaFileStoreProvider } from "./chat_media_file_store_provider.ts";
-import { chatMediaPipelineProvider } from "./chat_media_pipeline_providers.ts";
+import { chatMediaPipelineProvider, chatMediaTimersProvider } from "./chat_media_pipeline_providers.ts";
 import { networkDown, pipelineWorld, settle, videoMetadata } from "./chat_media_pipeline_test_support.ts";
 import { chatRepositoryProvider } from "./chat_providers.ts";
-import { chatVideoProcessorProvider } from "./chat_video_processor.ts";
+import { chatVideoProcessorProvider } from "./chat_video_processor_provider.ts";
 
 function providerWorld() {
   const world = pipelineWorld();
@@ -33,6 +34,8 @@ function providerWorld() {
       chatVideoProcessorProvider.overrideWithValue(world.processor),
       chatMediaFileStoreProvider.overrideWithValue(world.jobFiles),
       fileStoreProvider.overrideWithValue(world.files),
+      chatMediaTimersProvider.overrideWithValue(world.timers),
+      clockProvider.overrideWithValue(() => new Date(world.timers.now)),
     ],
   });
   const signIn = (identity: unknown) => {
@@ -63,6 +66,8 @@ describe("chatMediaPipelineProvider", () => {
     await pipeline.enqueuePreparedMedia(ready);
     await settle();
     expect(pipeline.state[0]?.stage).toBe("failed");
+    // The backoff waits 3 s on the pipeline's clock; the connection does not wait for it.
+    expect(world.timers.delays).toEqual([3_000]);
     world.bus.connectionChanged(false);
     await settle();
     expect(world.repository.uploads).toHaveLength(1);

@@ -3,7 +3,8 @@
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import { chatRealtimeInvalidationBusProvider } from "../../../core/realtime/chat_realtime_invalidation_bus.ts";
 import { fileStoreProvider } from "../../../core/state/file_store_provider.ts";
-import { family, stateNotifierProvider } from "../../../platform/providers/index.ts";
+import { clockProvider } from "../../../core/state/platform_providers.ts";
+import { family, provider, stateNotifierProvider } from "../../../platform/providers/index.ts";
 import { ChatMediaFailure } from "../domain/chat_media.ts";
 import { chatMediaAccountId } from "../domain/chat_media_identity.ts";
 import type { ChatMediaPipelineScope } from "../domain/chat_media_job.ts";
@@ -14,8 +15,8 @@ import {
   type ChatMediaPipelineDependencies,
 } from "./chat_media_pipeline_controller.ts";
 import { chatRepositoryProvider } from "./chat_providers.ts";
-import { browserTimers } from "./chat_timers.ts";
-import { chatVideoProcessorProvider } from "./chat_video_processor.ts";
+import { browserTimers, type ChatTimers } from "./chat_timers.ts";
+import { chatVideoProcessorProvider } from "./chat_video_processor_provider.ts";
 
 type ChatMediaSendRoad = ChatMediaPipelineDependencies["repository"];
 
@@ -34,6 +35,12 @@ function mediaSendRoad(repository: object): ChatMediaSendRoad {
   return { uploadPreparedMedia: refuse, sendMediaMessage: refuse };
 }
 
+/** The retry timers of the pipelines; tests put virtual ones in their place. */
+export const chatMediaTimersProvider = provider<Pick<ChatTimers, "setTimeout" | "clearTimeout">>(
+  () => browserTimers,
+  { name: "chatMediaTimersProvider" },
+);
+
 export const chatMediaPipelineProvider = family((scope: ChatMediaPipelineScope) =>
   stateNotifierProvider(
     (ref) => {
@@ -44,8 +51,8 @@ export const chatMediaPipelineProvider = family((scope: ChatMediaPipelineScope) 
         processor: ref.watch(chatVideoProcessorProvider),
         jobFiles: ref.watch(chatMediaFileStoreProvider),
         files: ref.watch(fileStoreProvider),
-        timers: browserTimers,
-        now: () => new Date(),
+        timers: ref.read(chatMediaTimersProvider),
+        now: ref.read(clockProvider),
         uuid: () => crypto.randomUUID(),
       });
       const bus = ref.watch(chatRealtimeInvalidationBusProvider);

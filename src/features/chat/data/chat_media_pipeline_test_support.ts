@@ -29,6 +29,21 @@ export class VirtualTimers {
     this.pending.delete(handle as number);
   };
 
+  setInterval = (callback: () => void, ms: number): unknown => {
+    const handle = { stopped: false };
+    const again = () => {
+      if (handle.stopped) return;
+      callback();
+      this.setTimeout(again, ms);
+    };
+    this.setTimeout(again, ms);
+    return handle;
+  };
+
+  clearInterval = (handle: unknown): void => {
+    (handle as { stopped: boolean }).stopped = true;
+  };
+
   /** The delays of the pending timers from now. */
   get delays(): number[] {
     return [...this.pending.values()].map((timer) => timer.at - this.now);

@@ -1,13 +1,7 @@
 // The preparation step of media send jobs: turns a picked or recorded video into an upload-ready
-// MP4 with its cover. One processor serves the whole run; the device transcoder fills
-// `chatVideoProcessorProvider` (until it does, preparation fails with the user text below).
-import { provider } from "../../../platform/providers/index.ts";
-import {
-  type ChatMediaCancellation,
-  ChatMediaFailure,
-  type ChatMediaKind,
-  type ChatMediaMetadata,
-} from "../domain/chat_media.ts";
+// MP4 with its cover. One processor serves the whole run (`chatVideoProcessorProvider`, in
+// chat_video_processor_provider.ts).
+import type { ChatMediaCancellation, ChatMediaKind, ChatMediaMetadata } from "../domain/chat_media.ts";
 import type { ChatPreparedMedia } from "../domain/chat_media_upload.ts";
 
 /** A prepared file with its probed facts, ready to queue or upload. */
@@ -28,13 +22,3 @@ export interface ChatVideoProcessor {
   /** Fails with a ChatMediaFailure carrying the user text. */
   prepare(request: ChatVideoPrepareRequest): Promise<ChatPreparedMediaFile>;
 }
-
-const unavailableProcessor: ChatVideoProcessor = {
-  async prepare() {
-    throw new ChatMediaFailure("invalidOutput", "Не удалось подготовить видео. Попробуйте другой файл.");
-  },
-};
-
-export const chatVideoProcessorProvider = provider<ChatVideoProcessor>(() => unavailableProcessor, {
-  name: "chatVideoProcessorProvider",
-});

@@ -8,7 +8,7 @@ export function chatPlaybackReachedEnd(completed: boolean, durationMs: number, p
   return completed || (durationMs > 0 && positionMs >= durationMs - END_TOLERANCE_MS);
 }
 
-export type ChatPlaybackTapAction = "restart" | "pause" | "play";
+export type ChatPlaybackTapAction = "play" | "pause" | "restart";
 
 export function chatPlaybackTapAction(
   completed: boolean,

@@ -29,7 +29,7 @@ export function ChatMediaFileImage(props: ChatMediaFileImageProps) {
     let alive = true;
     let lease = cache.tryAcquireCached(kind, objectKey, address);
     if (lease) {
-      setShown({ path: lease.path });
+      setShown({ path: lease.url });
     } else {
       setShown(null);
       cache.acquire(kind, objectKey, address).then(
@@ -39,7 +39,7 @@ export function ChatMediaFileImage(props: ChatMediaFileImageProps) {
             return;
           }
           lease = acquired;
-          setShown({ path: acquired.path });
+          setShown({ path: acquired.url });
         },
         (error: unknown) => {
           if (alive) setShown({ error });

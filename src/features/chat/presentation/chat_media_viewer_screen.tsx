@@ -127,7 +127,7 @@ function LoadedVideo(props: { media: ChatMessageMedia; accountId: string; addres
       .then(async (acquired) => {
         lease = acquired;
         if (!shown) return;
-        await player.initialize(acquired.path);
+        await player.initialize(acquired.url);
         if (shown) setState("ready");
       })
       .catch(() => {

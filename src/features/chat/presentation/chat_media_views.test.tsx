@@ -1,32 +1,22 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeObjectUrls, MemoryMediaBuckets } from "../../../platform/media_cache/media_buckets.ts";
 import { Completer } from "../../../platform/notifiers.ts";
 import { futureProvider, ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
 import { stubMatchMedia } from "../../../shared/presentation/view_test_support.tsx";
-import { ChatMediaCaches } from "../data/chat_media_cache.ts";
 import { chatMediaCachesProvider } from "../data/chat_media_cache_provider.ts";
+import { cacheWorld } from "../data/chat_media_cache_test_support.ts";
 import { chatAttachmentUrlProvider } from "../data/chat_providers.ts";
 import { AccountScopedChatImage } from "./account_scoped_chat_image.tsx";
 import { ChatPlaybackActivity } from "./playback/chat_playback_activity.tsx";
 
 function world() {
   const resolutions = new Map<string, Completer<string>>();
-  const downloads: string[] = [];
+  const media = cacheWorld({ anyUrl: true });
+  const downloads = media.fetched;
   const container = new ProviderContainer({
     overrides: [
-      chatMediaCachesProvider.overrideWithValue(
-        new ChatMediaCaches({
-          buckets: new MemoryMediaBuckets(),
-          objectUrls: new FakeObjectUrls(),
-          sha256Text: async () => "0".repeat(64),
-          download: async (url) => {
-            downloads.push(url);
-            return new Blob([url]);
-          },
-        }),
-      ),
+      chatMediaCachesProvider.overrideWithValue(media.caches),
       chatAttachmentUrlProvider.overrideWith((reference) =>
         futureProvider.autoDispose(() => {
           const resolution = new Completer<string>();
@@ -61,7 +51,7 @@ describe("an account-scoped picture", () => {
   it("loads an absolute address at once", async () => {
     const { show, resolutions, downloads } = world();
     show("https://media.example/a.jpg");
-    expect((await picture()).getAttribute("src")).toBe("blob:fake/1");
+    expect((await picture()).getAttribute("src")).toBe("blob:memory/1");
     expect(resolutions.size).toBe(0);
     expect(downloads).toEqual(["https://media.example/a.jpg"]);
   });

@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppEffects } from "../../../core/performance/app_effects.ts";
 import { AppEffectsScope } from "../../../core/performance/effects_scope.tsx";
 import { currentFakeProfileProvider, FakeUserProfile } from "../../../core/state/app_session.ts";
+import { browserAudioSession } from "../../../platform/audio_player/audio_player.ts";
+import { FakeAudioPlayer } from "../../../platform/audio_player/fake_audio_player.ts";
 import { Completer } from "../../../platform/notifiers.ts";
 import {
   futureProvider,
@@ -41,9 +44,7 @@ class SlowPause extends ChatAudioPlaybackController {
 }
 
 function world(options: { preview?: () => Promise<ChatMarketPreview | null> } = {}) {
-  const voice = new SlowPause({} as never, () => {
-    throw new Error("no player");
-  });
+  const voice = new SlowPause({} as never, new FakeAudioPlayer(), browserAudioSession);
   const container = new ProviderContainer({
     overrides: [
       currentFakeProfileProvider.overrideWithValue(new FakeUserProfile("anna", "Анна", "", "А")),

@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FakeFrameTickers } from "../../../platform/animation/frame_ticker.ts";
-import { FakeObjectUrls, MemoryMediaBuckets } from "../../../platform/media_cache/media_buckets.ts";
 import { Completer } from "../../../platform/notifiers.ts";
 import { FakeVideoPlayer } from "../../../platform/video_player/video_player.ts";
-import { ChatMediaCaches } from "../data/chat_media_cache.ts";
+import { cacheWorld } from "../data/chat_media_cache_test_support.ts";
 import { ChatMediaJob } from "../domain/chat_media_job.ts";
 import { ChatMessageMedia } from "../domain/chat_models.ts";
 import { chatVideoCircleLabel } from "./chat_video_circle.tsx";
@@ -22,24 +21,22 @@ const media = ChatMessageMedia.fromJson({
   durationMs: 4_000,
 });
 
-const flush = async () => {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+// The cache hashes and writes files: its steps need whole tasks, not only microtasks.
+const flush = async (until: () => boolean = () => false) => {
+  for (let i = 0; i < 30 || (!until() && i < 2_000); i += 1)
+    await new Promise<void>((resolve) => setImmediate(resolve));
 };
 
 function world(options: { gate?: Completer<void> } = {}) {
-  const downloads: string[] = [];
-  const caches = new ChatMediaCaches({
-    buckets: new MemoryMediaBuckets(),
-    objectUrls: new FakeObjectUrls(),
-    sha256Text: async () => "0".repeat(64),
-    download: async (url, onProgress) => {
-      downloads.push(url);
-      onProgress?.(512, 2_048);
-      if (options.gate) await options.gate.promise;
-      return new Blob([url]);
-    },
-  });
-  const cache = caches.forAccount("anna");
+  const network = cacheWorld({ anyUrl: true });
+  const downloads = network.fetched;
+  for (const url of [media.url, media.thumbnailUrl])
+    network.replies.set(url, {
+      chunks: ["a".repeat(512), "b".repeat(1_536)],
+      length: 2_048,
+      afterFirstChunk: options.gate?.promise,
+    });
+  const cache = network.caches.forAccount("anna");
   const focus = new ChatPlaybackFocus();
   const coordinator = new ChatVideoPlaybackCoordinator();
   const tickers = new FakeFrameTickers();
@@ -93,7 +90,7 @@ describe("a round video message", () => {
     const { circle } = w.make();
     await circle.toggle(media.url);
     const player = w.players[0]!;
-    expect(player.calls).toEqual(["prime", "initialize blob:fake/1", "play"]);
+    expect(player.calls).toEqual(["prime", "initialize blob:memory/1", "play"]);
     expect(w.voicePauses()).toBe(1);
     await circle.toggle(media.url);
     expect(player.calls.at(-1)).toBe("pause");
@@ -108,7 +105,7 @@ describe("a round video message", () => {
     const w = world({ gate });
     const { circle } = w.make();
     const first = circle.toggle(media.url);
-    await flush();
+    await flush(() => circle.downloadProgress !== null);
     expect(circle.loading).toBe(true);
     expect(chatVideoCircleLabel(media, null, circle.loading, circle.downloadProgress)).toBe("1 КБ / 2 КБ");
     await circle.toggle(media.url);
@@ -152,7 +149,7 @@ describe("a round video message", () => {
     const toggle = circle.toggle(media.url);
     original[0]!.refuseNextPlay = refusal;
     await toggle;
-    expect(original[0]!.calls).toEqual(["prime", "initialize blob:fake/1", "play", "muted true", "play"]);
+    expect(original[0]!.calls).toEqual(["prime", "initialize blob:memory/1", "play", "muted true", "play"]);
     expect(circle.muted).toBe(true);
   });
 

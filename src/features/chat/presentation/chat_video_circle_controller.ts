@@ -89,7 +89,7 @@ export class ChatVideoCircleController extends ChangeNotifier {
     this.thumbnailLease?.release();
     this.thumbnailLease = lease;
     this.thumbnailKey = key;
-    this.thumbnailPath = lease.path;
+    this.thumbnailPath = lease.url;
     this.notifyListeners();
   }
 
@@ -170,7 +170,7 @@ export class ChatVideoCircleController extends ChangeNotifier {
         }
       });
       if (!current()) return;
-      await fresh.initialize(lease.path);
+      await fresh.initialize(lease.url);
       fresh.setLooping(false);
       if (!current()) return;
       kept = true;

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeAudioPlayer } from "../../../platform/audio_player/audio_player.ts";
-import { FakeObjectUrls, MemoryMediaBuckets } from "../../../platform/media_cache/media_buckets.ts";
+import { browserAudioSession } from "../../../platform/audio_player/audio_player.ts";
+import { FakeAudioPlayer } from "../../../platform/audio_player/fake_audio_player.ts";
 import {
   ProviderContainer,
   ProviderScope,
@@ -11,7 +11,7 @@ import {
 import { stubMatchMedia } from "../../../shared/presentation/view_test_support.tsx";
 import { ChatAudioPlaybackController } from "../data/chat_audio_playback_controller.ts";
 import { chatAudioPlaybackProvider } from "../data/chat_audio_playback_providers.ts";
-import { ChatMediaCaches } from "../data/chat_media_cache.ts";
+import { cacheWorld } from "../data/chat_media_cache_test_support.ts";
 import { ChatMediaJob } from "../domain/chat_media_job.ts";
 import { ChatMessageMedia } from "../domain/chat_models.ts";
 import { ChatVoiceMessage, chatVoiceSpeedLabel } from "./chat_voice_message.tsx";
@@ -19,13 +19,9 @@ import { ChatVoiceMessage, chatVoiceSpeedLabel } from "./chat_voice_message.tsx"
 function world() {
   const player = new FakeAudioPlayer();
   const controller = new ChatAudioPlaybackController(
-    new ChatMediaCaches({
-      buckets: new MemoryMediaBuckets(),
-      objectUrls: new FakeObjectUrls(),
-      sha256Text: async () => "0".repeat(64),
-      download: async (url) => new Blob([url]),
-    }).forAccount("anna"),
-    () => player,
+    cacheWorld({ anyUrl: true }).caches.forAccount("anna"),
+    player,
+    browserAudioSession,
   );
   const container = new ProviderContainer({
     overrides: [chatAudioPlaybackProvider.overrideWith(() => stateNotifierProvider(() => controller))],
@@ -55,8 +51,9 @@ describe("a voice message", () => {
     expect(screen.getByTestId("chat-voice-time").textContent).toBe("0:12");
     expect(screen.queryByTestId("chat-voice-speed")).toBeNull();
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Слушать" })));
-    expect(controller.state.sourceKey).toBe("https://media.example/v.wav");
-    expect(screen.getByRole("button", { name: "Пауза" })).toBeTruthy();
+    expect(controller.state.activeKey).toBe("https://media.example/v.wav");
+    // The file comes through the cache first.
+    expect(await screen.findByRole("button", { name: "Пауза" })).toBeTruthy();
     expect(screen.getByTestId("chat-voice-speed").textContent).toBe("1×");
   });
 

@@ -24,7 +24,7 @@ import { ChatPlaybackProgress } from "./playback/chat_playback_progress.ts";
 import { ChatVideoPlaybackCoordinator } from "./playback/chat_video_playback_coordinator.ts";
 import { useOwned } from "./playback/use_owned.ts";
 
-const IDLE = new ChatAudioPlaybackState();
+const IDLE = ChatAudioPlaybackState.initial;
 
 export interface ChatVoiceMessageProps {
   readonly media: ChatMessageMedia;
@@ -48,7 +48,7 @@ export function ChatVoiceMessage(props: ChatVoiceMessageProps) {
   const playbackProvider = chatAudioPlaybackProvider(accountId);
   // Only this message's state, or the idle one: the view renders again only when that changes.
   const state = useWatch(
-    playbackProvider.select((s) => (s.sourceKey === sourceKey && sourceKey !== "" ? s : IDLE)),
+    playbackProvider.select((s) => (s.activeKey === sourceKey && sourceKey !== "" ? s : IDLE)),
   );
   const read = useRead();
   const tickerMode = usePageActive();
@@ -68,14 +68,14 @@ export function ChatVoiceMessage(props: ChatVoiceMessageProps) {
   useEffect(() => progress?.setEnabled(tickerMode), [progress, tickerMode]);
 
   const failed = mediaJob?.stage === "failed";
-  const active = !mediaJob && sourceKey !== "" && state.sourceKey === sourceKey;
-  const durationMs = active && state.durationMs >= 0.001 ? state.durationMs : media.durationMs;
+  const active = !mediaJob && sourceKey !== "" && state.activeKey === sourceKey;
+  const durationMs = active && state.duration >= 0.001 ? state.duration : media.durationMs;
   const played = active ? state.progress : 0;
   useEffect(() => {
     progress?.update({
       durationMs,
       playing: active && state.playing,
-      positionMs: active ? state.positionMs : 0,
+      positionMs: active ? state.position : 0,
       buffering: state.loading,
       speed: state.speed,
     });
@@ -102,7 +102,7 @@ export function ChatVoiceMessage(props: ChatVoiceMessageProps) {
   let time: string;
   if (failed) time = "Не отправлено";
   else if (mediaJob) time = formatChatMediaDuration(media.durationMs);
-  else time = formatChatMediaDuration(active ? state.positionMs : durationMs);
+  else time = formatChatMediaDuration(active ? state.position : durationMs);
 
   const jobProgress = mediaJob ? recordingUploadProgress(mediaJob) : null;
   const activity = (

@@ -1,0 +1,15 @@
+// mediabunny with an AAC encoder: the browser's own where WebCodecs has one, else libavcodec's
+// from @mediabunny/aac-encoder (a worker made from a blob: address), registered once. Both load
+// on first use, off the first screen.
+type Mediabunny = typeof import("mediabunny");
+
+let ready: Promise<Mediabunny> | null = null;
+
+export function mediabunnyWithAac(): Promise<Mediabunny> {
+  ready ??= (async () => {
+    const mb = await import("mediabunny");
+    if (!(await mb.canEncodeAudio("aac"))) (await import("@mediabunny/aac-encoder")).registerAacEncoder();
+    return mb;
+  })();
+  return ready;
+}
