@@ -5,6 +5,7 @@ import {
   privateDataCleanup,
   privateDataCleanupProvider,
 } from "./core/privacy/private_data_cleanup_lifecycle.ts";
+import { pushChatThreadLookupProvider } from "./core/push/push_providers.ts";
 import { privacyCenterProvider } from "./features/profile/data/privacy_center_providers.ts";
 import type { Override } from "./platform/providers/index.ts";
 import { chatStoreLoaderProvider } from "./shared/data/reactions/chat_store_loader.ts";
@@ -21,6 +22,19 @@ export function appWiring(): Override[] {
         import("./features/chat/data/chat_local_store_provider.ts").then((chat) =>
           container.read(chat.chatLocalStoreProvider),
         );
+    }),
+    // A tapped chat push opens its conversation; the chat's code loads with the first such push.
+    pushChatThreadLookupProvider.overrideWith((ref) => {
+      const container = ref.container;
+      return async (accountId, threadId) => {
+        const [providers, lookup, timers] = await Promise.all([
+          import("./features/chat/data/chat_providers.ts"),
+          import("./features/chat/presentation/chat_push_thread_lookup.ts"),
+          import("./features/chat/data/chat_timers.ts"),
+        ]);
+        const repository = container.read(providers.chatRepositoryProvider);
+        return lookup.chatPushThreadLookup(repository, timers.browserTimers)(accountId, threadId);
+      };
     }),
     privateDataCleanupProvider.overrideWith((ref) =>
       privateDataCleanup(ref, {

@@ -417,7 +417,8 @@ export function threadJson(
     participantAId: thread.members[0] ?? "",
     participantBId: thread.members[1] ?? "",
     recipientActorType: isGroup ? "group" : thread.recipientActorType,
-    recipientActorName: isGroup ? thread.subjectTitle : thread.recipientActorName,
+    // The other side's name: a business or service names itself, a person goes by their own name.
+    recipientActorName: isGroup ? thread.subjectTitle : thread.recipientActorName || counterpart.displayName,
     recipientActorImageUrl: "",
     counterpartId,
     counterpartPublicId: isGroup ? "" : counterpart.publicId,

@@ -60,6 +60,10 @@ const SandboxWalletScreen = lazyScreen(
   () => import("../../features/payments/presentation/sandbox_wallet_screen.tsx"),
   "SandboxWalletScreen",
 );
+const ChatDetailScreen = lazyScreen(
+  () => import("../../features/chat/presentation/chat_detail_screen.tsx"),
+  "ChatDetailScreen",
+);
 // Screens not built yet show their name; they share one small chunk.
 const ChatMediaViewerScreen = lazyScreen(
   () => import("../../features/chat/presentation/chat_media_viewer_screen.tsx"),
@@ -386,7 +390,7 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     },
     {
       path: "/app/profile/chats/chat",
-      preload: Placeholder.preload,
+      preload: ChatDetailScreen.preload,
       page: (s) => (argOf(s, ChatDetailArgs) ? "conversation" : "default"),
       pageArguments: (s) => {
         const args = argOf(s, ChatDetailArgs);
@@ -394,9 +398,7 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
       },
       build: (s) => {
         const args = argOf(s, ChatDetailArgs);
-        return args
-          ? screen("ChatDetailScreen", { threadId: args.conversation.threadId })
-          : screen("ChatsScreen", { shellTab: false });
+        return args ? <ChatDetailScreen args={args} /> : screen("ChatsScreen", { shellTab: false });
       },
     },
     {
