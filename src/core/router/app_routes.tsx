@@ -60,6 +60,10 @@ const SandboxWalletScreen = lazyScreen(
   () => import("../../features/payments/presentation/sandbox_wallet_screen.tsx"),
   "SandboxWalletScreen",
 );
+const ChatsScreen = lazyScreen(
+  () => import("../../features/chat/presentation/chats_screen.tsx"),
+  "ChatsScreen",
+);
 const ChatDetailScreen = lazyScreen(
   () => import("../../features/chat/presentation/chat_detail_screen.tsx"),
   "ChatDetailScreen",
@@ -349,8 +353,8 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     },
     {
       path: "/app/profile/chats",
-      preload: Placeholder.preload,
-      build: () => screen("ChatsScreen", { shellTab: false }),
+      preload: ChatsScreen.preload,
+      build: () => <ChatsScreen isMainTab={false} />,
     },
     {
       // The new-message screen: the contacts, titled for it, whose chosen chat replaces this page.
@@ -398,7 +402,7 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
       },
       build: (s) => {
         const args = argOf(s, ChatDetailArgs);
-        return args ? <ChatDetailScreen args={args} /> : screen("ChatsScreen", { shellTab: false });
+        return args ? <ChatDetailScreen args={args} /> : <ChatsScreen isMainTab={false} />;
       },
     },
     {

@@ -39,7 +39,7 @@ const TodayScreen = lazyScreen(
   "TodayScreen",
 );
 const tabPlaceholders = () => import("./main_tab_placeholders.tsx");
-const ChatsTabScreen = lazyScreen(tabPlaceholders, "ChatsTabScreen");
+const ChatsTabScreen = lazyScreen(() => import("../../chat/presentation/chats_screen.tsx"), "ChatsScreen");
 const MarketTabScreen = lazyScreen(tabPlaceholders, "MarketTabScreen");
 const ProfileTabScreen = lazyScreen(tabPlaceholders, "ProfileTabScreen");
 const AddHubScreen = lazyScreen(() => import("./add_hub_screen.tsx"), "AddHubScreen");
@@ -52,7 +52,7 @@ function buildTab(index: number): ReactNode {
     case MainTab.today:
       return <TodayScreen />;
     case MainTab.chats:
-      return <ChatsTabScreen />;
+      return <ChatsTabScreen isMainTab />;
     case MainTab.add:
       return <AddHubScreen />;
     case MainTab.market:
