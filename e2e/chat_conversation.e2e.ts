@@ -26,6 +26,8 @@ interface Phone {
   context: BrowserContext;
   page: Page;
   userId: string;
+  /** This phone's push token. */
+  token: string;
 }
 
 /** The app at "/" on a phone signed in as `phone`, with push registered. */
@@ -36,16 +38,25 @@ async function signedInPhone(phone: string, theme: "light" | "dark" = "light"): 
   await page.goto(`${stack.appUrl}/e2e/fixtures/qr_probe.html?as=phone&phone=${encodeURIComponent(phone)}`);
   await page.waitForSelector("body[data-ready=true]");
   const userId = (await page.evaluate("document.body.dataset.accountId")) as string;
+  const tokens = async () =>
+    ((await stack.control("/__test/push/state")) as PushState).devices
+      .filter((d) => d.userId === userId)
+      .map((d) => d.token);
+  // The account may have devices of earlier phones: this one's is the new token.
+  const earlier = new Set(await tokens());
   await page.goto(`${stack.appUrl}/`);
   await page.getByTestId("main-shell").waitFor();
+  let token = "";
   await expect
     .poll(
-      async () =>
-        ((await stack.control("/__test/push/state")) as PushState).devices.some((d) => d.userId === userId),
+      async () => {
+        token = (await tokens()).find((t) => !earlier.has(t)) ?? "";
+        return token !== "";
+      },
       { timeout: 15_000 },
     )
     .toBe(true);
-  return { context, page, userId };
+  return { context, page, userId, token };
 }
 
 let pushes = 0;
@@ -54,7 +65,7 @@ async function openByPush(phone: Phone, threadId: string): Promise<void> {
   pushes += 1;
   await stack.control("/__test/push/deliver", {
     body: {
-      userId: phone.userId,
+      token: phone.token,
       kind: "opened",
       messageId: `open-${pushes}`,
       title: "Лумора",
