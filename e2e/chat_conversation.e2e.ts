@@ -146,6 +146,21 @@ describe("the conversation screen", () => {
     await phone.context.close();
   });
 
+  it("tells the server how far the reader read", async () => {
+    const phone = await signedInPhone("+79990000001");
+    const { threadId } = (await stack.control("/__test/chats/seed", {
+      body: { phones: ["+79990000001", "+79990000003"], messages: 4 },
+    })) as { threadId: string };
+    const bodies = ["Новое 1", "Новое 2", "Новое 3"];
+    await stack.control("/__test/chats/messages", { body: { threadId, phone: "+79990000003", bodies } });
+    await openByPush(phone, threadId);
+    await phone.page.getByText("Новое 3", { exact: true }).waitFor();
+    const readThrough = () =>
+      chatStateOf(stack.standIn.context).threads.get(threadId)!.viewers.get(phone.userId)!.lastReadSequence;
+    await expect.poll(readThrough, { timeout: 10_000 }).toBe(7);
+    await phone.context.close();
+  });
+
   it("replies and edits, and cancels each", async () => {
     const phone = await signedInPhone("+79990000001");
     const { page } = phone;

@@ -9,7 +9,7 @@ import { appLifecycleProvider } from "../../../core/state/platform_providers.ts"
 import { useAppTheme } from "../../../core/theme/theme_scope.tsx";
 import { browserFrameClock } from "../../../platform/layout/frame_clock.ts";
 import { type ProviderContainer, useContainer, useWatch } from "../../../platform/providers/index.ts";
-import { useRouter } from "../../../platform/router/index.ts";
+import { usePageActive, useRouter } from "../../../platform/router/index.ts";
 import { showAppActionSheet } from "../../../shared/presentation/action_sheet/app_action_sheet.tsx";
 import { showAppSnackBar } from "../../../shared/presentation/app_snack_bar.tsx";
 import {
@@ -89,6 +89,8 @@ function ChatDetailLayout(props: { state: ChatDetailScreenState }) {
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const authorId = useWatch(currentFakeProfileProvider).authorId;
   const conversation = state.args.conversation;
+  const pageActive = usePageActive();
+  useEffect(() => state.setRouteCurrent(pageActive), [state, pageActive]);
   const openProfile = () => {
     // Group information and people's profiles open from here once those pages exist.
     const publicId = conversation.recipientProfilePublicId;
@@ -121,6 +123,7 @@ function ChatMessageArea(props: {
   const isBlocked = blocked.hasValue && blocked.value === true;
   const shown = messages.messages;
   if (snapshot.readerRestored) state.handleMessages(shown, authorId);
+  state.scheduleReaderObservation();
   const quickReplies =
     conversation.kind === "listing" && shown.length === 0 && !isBlocked ? LISTING_QUICK_REPLIES : [];
   const container = useContainer();
@@ -144,9 +147,9 @@ function ChatMessageArea(props: {
     <div
       className={styles.messages}
       onScrollCapture={() => state.handleHistoryScroll()}
-      onTouchStartCapture={() => coordinator.userDragStarted()}
-      onTouchEndCapture={() => coordinator.userDragEnded()}
-      onTouchCancelCapture={() => coordinator.userDragEnded()}
+      onTouchStartCapture={() => state.userDragStarted()}
+      onTouchEndCapture={() => state.userDragEnded()}
+      onTouchCancelCapture={() => state.userDragEnded()}
     >
       <div
         className={styles.list}
@@ -155,6 +158,7 @@ function ChatMessageArea(props: {
         data-restored={snapshot.readerRestored ? "true" : "false"}
       >
         <ChatMessagesList
+          ref={(handle) => state.attachList(handle)}
           controller={state.scrollController}
           floatingDate={null}
           readThroughSequence={snapshot.unreadBaselineSequence}

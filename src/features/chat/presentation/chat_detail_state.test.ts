@@ -13,10 +13,11 @@ import {
   type ChatMessageReference,
   ChatThread,
 } from "../domain/chat_models.ts";
-import { ChatReaderState } from "../domain/chat_reader_state.ts";
+import { ChatReaderState, ChatReadingPosition } from "../domain/chat_reader_state.ts";
 import { ChatDetailArgs } from "./chat_detail_args.ts";
 import { ChatDetailConversation } from "./chat_detail_conversation_model.ts";
 import {
+  type ChatDetailListHandle,
   type ChatDetailRepository,
   ChatDetailScreenState,
   type ChatDetailScrollCoordinator,
@@ -43,13 +44,20 @@ class FakeRepository implements ChatDetailRepository {
   failSend: unknown = null;
   failEdit: unknown = null;
   gate: Promise<void> | null = null;
+  marks: number[] = [];
+  markGate: Promise<void> | null = null;
+  cachedThread: ChatThread | null = null;
 
   prepareLatestMessageWindow(): void {}
+  async markRead(_account: string, _thread: string, through: number): Promise<void> {
+    this.marks.push(through);
+    if (this.markGate) await this.markGate;
+  }
   async readReaderState(): Promise<ChatReaderState> {
     return this.stored;
   }
   async readCachedThread(): Promise<ChatThread | null> {
-    return null;
+    return this.cachedThread;
   }
   async saveReaderState(_account: string, _thread: string, state: ChatReaderState): Promise<void> {
     this.saved.push(state);
@@ -103,6 +111,18 @@ class FakeCoordinator implements ChatDetailScrollCoordinator {
   dispose() {}
 }
 
+/** The list as the state sees it: a reading position, the visible read sequence, placements. */
+class FakeList implements ChatDetailListHandle {
+  position: ChatReadingPosition | null = null;
+  visibleRead = 0;
+  readingPosition() {
+    return this.position;
+  }
+  visibleReadSequence() {
+    return this.visibleRead;
+  }
+}
+
 let sequence = 0;
 function message(fields: Partial<Record<string, unknown>> & { body?: string } = {}): ChatMessage {
   sequence += 1;
@@ -117,8 +137,14 @@ function message(fields: Partial<Record<string, unknown>> & { body?: string } = 
   });
 }
 
-function world(options: { args?: Partial<ConstructorParameters<typeof ChatDetailArgs>[1]> } = {}) {
+function world(
+  options: {
+    args?: Partial<ConstructorParameters<typeof ChatDetailArgs>[1]>;
+    conversation?: Record<string, unknown>;
+  } = {},
+) {
   const repository = new FakeRepository();
+  const list = new FakeList();
   const coordinator = new FakeCoordinator();
   const frames = new FakeFrameClock();
   const lifecycle = new ManualAppLifecycle();
@@ -129,7 +155,12 @@ function world(options: { args?: Partial<ConstructorParameters<typeof ChatDetail
   const invalidated: string[] = [];
   let author = ME;
   const conversation = ChatDetailConversation.fromThread(
-    ChatThread.fromJson({ id: THREAD, kind: "direct", recipientActorName: "Иван Петров" }),
+    ChatThread.fromJson({
+      id: THREAD,
+      kind: "direct",
+      recipientActorName: "Иван Петров",
+      ...options.conversation,
+    }),
   );
   const state = new ChatDetailScreenState(new ChatDetailArgs(conversation, options.args), {
     repository,
@@ -148,9 +179,11 @@ function world(options: { args?: Partial<ConstructorParameters<typeof ChatDetail
     invalidateThreads: (account) => invalidated.push(account),
     createCoordinator: () => coordinator,
   });
+  state.attachList(list);
   return {
     state,
     repository,
+    list,
     coordinator,
     frames,
     lifecycle,
@@ -511,5 +544,80 @@ describe("opening and leaving", () => {
     w.type("печатаю");
     vi.advanceTimersByTime(5_000);
     expect(w.repository.typing).toEqual([]);
+  });
+});
+
+describe("reading position and read marks", () => {
+  /** Ends frames and timers until the settled observation has run. */
+  async function settle(w: ReturnType<typeof world>) {
+    await w.frames.frame();
+    vi.advanceTimersByTime(350);
+    await Promise.resolve();
+    await Promise.resolve();
+  }
+
+  it("a server read 120 with 130 stored: no unread anchor, and the first observation marks 130", async () => {
+    const w = world({ conversation: { lastReadSequence: 120, firstUnreadMessageId: "m-121" } });
+    w.repository.stored = new ChatReaderState("", null, null, 130);
+    await w.open();
+    expect(w.state.snapshot.unreadAnchorMessageId).toBe("");
+    expect(w.state.snapshot.unreadBaselineSequence).toBe(130);
+    w.state.scheduleReaderObservation();
+    await settle(w);
+    expect(w.repository.marks).toEqual([130]);
+  });
+
+  it("ten observations send one mark; one during the request sends exactly one more, only when grown", async () => {
+    const w = world();
+    await w.open();
+    w.list.visibleRead = 10;
+    for (let n = 0; n < 10; n++) w.state.scheduleReaderObservation();
+    let release = () => {};
+    w.repository.markGate = new Promise((resolve) => {
+      release = resolve;
+    });
+    await settle(w);
+    expect(w.repository.marks).toEqual([10]);
+    w.list.visibleRead = 12;
+    w.state.scheduleReaderObservation();
+    await settle(w);
+    w.repository.markGate = null;
+    release();
+    await vi.waitFor(() => expect(w.repository.marks).toEqual([10, 12]));
+    w.state.scheduleReaderObservation();
+    await settle(w);
+    expect(w.repository.marks).toEqual([10, 12]);
+    expect(w.invalidated).toEqual([ME, ME]);
+  });
+
+  it.each([
+    ["a page over the conversation", (w: ReturnType<typeof world>) => w.state.setRouteCurrent(false)],
+    ["the app in the background", (w: ReturnType<typeof world>) => w.lifecycle.set("hidden")],
+  ])("with %s no mark is sent", async (_name, cover) => {
+    const w = world();
+    await w.open();
+    w.list.visibleRead = 7;
+    cover(w);
+    w.state.scheduleReaderObservation();
+    await settle(w);
+    expect(w.repository.marks).toEqual([]);
+  });
+
+  it("saves the position away from the bottom, and none at the bottom", async () => {
+    const w = world();
+    await w.open();
+    w.coordinator.isNearBottom = false;
+    w.list.position = new ChatReadingPosition("m-3", 3, 40);
+    w.state.scheduleReaderObservation();
+    await settle(w);
+    vi.advanceTimersByTime(300);
+    await w.state.whenSaved();
+    expect(w.repository.saved.at(-1)?.position).toEqual(new ChatReadingPosition("m-3", 3, 40));
+    w.coordinator.isNearBottom = true;
+    w.state.scheduleReaderObservation();
+    await settle(w);
+    vi.advanceTimersByTime(300);
+    await w.state.whenSaved();
+    expect(w.repository.saved.at(-1)?.position).toBeNull();
   });
 });

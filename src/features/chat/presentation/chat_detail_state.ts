@@ -19,7 +19,7 @@ import type { ChatRepository } from "../data/chat_repository.ts";
 import type { ChatTimers } from "../data/chat_timers.ts";
 import { chatMessageStableKey, mergeChatEntryDraft } from "../domain/chat_message_reconciliation.ts";
 import { type ChatMessage, ChatMessageReference, ChatMessageType } from "../domain/chat_models.ts";
-import { ChatReaderState } from "../domain/chat_reader_state.ts";
+import { ChatReaderState, type ChatReadingPosition } from "../domain/chat_reader_state.ts";
 import type { GroupMember } from "../domain/group_models.ts";
 import { ChatAnchoredScrollController } from "./chat_anchored_scroll_controller.ts";
 import type { ChatDetailArgs } from "./chat_detail_args.ts";
@@ -31,10 +31,13 @@ import {
   chatMentionQuery,
   insertChatMention,
 } from "./chat_mention_text.ts";
+import type { ChatMessagesListHandle } from "./chat_messages_list.tsx";
 import { ChatScrollCoordinator } from "./chat_scroll_coordinator.ts";
 import { ChatTypingProducer } from "./chat_typing_producer.ts";
 
 const READER_SAVE_DEBOUNCE_MS = 300;
+/** Read marks follow a viewport that has settled this long. */
+const READER_OBSERVATION_MS = 350;
 
 /** What the state asks of the scroll coordinator. */
 export type ChatDetailScrollCoordinator = Pick<
@@ -54,6 +57,9 @@ export type ChatDetailScrollCoordinator = Pick<
   | "dispose"
 >;
 
+/** What the state asks of the message list. */
+export type ChatDetailListHandle = Pick<ChatMessagesListHandle, "readingPosition" | "visibleReadSequence">;
+
 export type ChatDetailRepository = Pick<
   ChatRepository,
   | "prepareLatestMessageWindow"
@@ -64,6 +70,7 @@ export type ChatDetailRepository = Pick<
   | "sendSticker"
   | "editMessage"
   | "sendTyping"
+  | "markRead"
 >;
 
 export interface ChatDetailServices {
@@ -163,6 +170,17 @@ export class ChatDetailScreenState {
   private markedReadSequence = 0;
   private lastMessageCount = -1;
   private lastTailKey: string | null = null;
+  private list: ChatDetailListHandle | null = null;
+  private routeCurrent = true;
+  private appResumed = true;
+  private userDragging = false;
+  private restoringPosition = false;
+  private readingPosition: ChatReadingPosition | null = null;
+  private observationScheduled = false;
+  private observationTimer: unknown = null;
+  private markReadScheduled = false;
+  private markReadInFlight = false;
+  private markReadAgain = false;
 
   constructor(
     readonly args: ChatDetailArgs,
@@ -257,6 +275,7 @@ export class ChatDetailScreenState {
   dispose(): void {
     if (this.disposed) return;
     this.detachPending = false;
+    this.cancelObservationTimer();
     if (this.readerSaveTimer !== null) this.services.timers.clearTimeout(this.readerSaveTimer);
     this.readerSaveTimer = null;
     this.persistReader();
@@ -275,8 +294,13 @@ export class ChatDetailScreenState {
 
   private lifecycleChanged(state: AppLifecycleState): void {
     if (!this.isAttached) return;
-    if (state === "resumed") return;
+    this.appResumed = state === "resumed";
+    if (this.appResumed) {
+      this.scheduleReaderObservation();
+      return;
+    }
     // Leaving the foreground saves at once and ends typing; recordings join here once they exist.
+    this.cancelObservationTimer();
     if (this.readerSaveTimer !== null) this.services.timers.clearTimeout(this.readerSaveTimer);
     this.readerSaveTimer = null;
     this.persistReader();
@@ -315,13 +339,127 @@ export class ChatDetailScreenState {
         this.setComposerText(mergeChatEntryDraft(stored.text, this.args.initialDraft));
         this.update({ replyTarget: stored.reply });
       }
+      // Placing the list at the stored position or the first unread message joins here with
+      // the navigation window; until then the list opens at its tail.
     } catch {
       // The opener's text is never lost, whatever failed.
       if (still() && draftGeneration === this.draftGeneration) {
         this.setComposerText(mergeChatEntryDraft(this.composer.text, this.args.initialDraft));
       }
     } finally {
-      if (still()) this.update({ readerRestored: true });
+      if (still()) {
+        this.update({ readerRestored: true });
+        this.scheduleReaderObservation();
+      }
+    }
+  }
+
+  // Observations and read marks -----------------------------------------------------------------
+
+  /** The message list's handle, while it is built. */
+  attachList(list: ChatDetailListHandle | null): void {
+    this.list = list;
+  }
+
+  /** Whether this screen's page is the one on top; coming back on top observes again. */
+  setRouteCurrent(current: boolean): void {
+    if (this.routeCurrent === current) return;
+    this.routeCurrent = current;
+    if (current) this.scheduleReaderObservation();
+  }
+
+  userDragStarted(): void {
+    this.userDragging = true;
+    this.coordinator.userDragStarted();
+  }
+
+  userDragEnded(): void {
+    this.userDragging = false;
+    this.coordinator.userDragEnded();
+    this.scheduleReaderObservation();
+  }
+
+  private observedPosition(): ChatReadingPosition | null {
+    return this.coordinator.isNearBottom ? null : (this.list?.readingPosition() ?? null);
+  }
+
+  /** After the next frame: where the list stands; read marks once it has settled for 350 ms. */
+  scheduleReaderObservation(): void {
+    if (!this.current.readerRestored || !this.isAttached || this.observationScheduled) return;
+    this.observationScheduled = true;
+    void this.services.frames.nextFrame().then(() => {
+      this.observationScheduled = false;
+      if (!this.isAttached || !this.current.readerRestored) return;
+      if (!this.restoringPosition && this.routeCurrent) {
+        this.readingPosition = this.observedPosition();
+        this.scheduleReaderSave();
+      }
+      if (this.observationTimer === null) {
+        this.observationTimer = this.services.timers.setTimeout(
+          () => this.settledObservation(),
+          READER_OBSERVATION_MS,
+        );
+      }
+    });
+  }
+
+  private settledObservation(): void {
+    this.observationTimer = null;
+    if (
+      !this.isAttached ||
+      this.restoringPosition ||
+      this.userDragging ||
+      !this.appResumed ||
+      !this.routeCurrent
+    ) {
+      return;
+    }
+    this.readingPosition = this.observedPosition();
+    const visible = this.list?.visibleReadSequence() ?? 0;
+    // The read-through never falls.
+    if (visible > this.readThroughSequence) this.readThroughSequence = visible;
+    if (this.markedReadSequence < this.readThroughSequence) this.scheduleMarkRead();
+    this.scheduleReaderSave();
+  }
+
+  private cancelObservationTimer(): void {
+    if (this.observationTimer !== null) this.services.timers.clearTimeout(this.observationTimer);
+    this.observationTimer = null;
+  }
+
+  private scheduleMarkRead(): void {
+    if (this.markReadScheduled) return;
+    this.markReadScheduled = true;
+    queueMicrotask(() => {
+      this.markReadScheduled = false;
+      if (this.isAttached) void this.flushMarkRead();
+    });
+  }
+
+  private async flushMarkRead(): Promise<void> {
+    if (this.markReadInFlight) {
+      this.markReadAgain = true;
+      return;
+    }
+    this.markReadInFlight = true;
+    try {
+      do {
+        this.markReadAgain = false;
+        if (!this.isAttached) return;
+        const author = this.services.authorId().trim();
+        const through = this.readThroughSequence;
+        if (author !== this.readerProfileId || this.markedReadSequence >= through) return;
+        try {
+          await this.services.repository.markRead(author, this.threadId, through);
+          this.markedReadSequence = Math.max(this.markedReadSequence, through);
+          if (!this.isAttached) return;
+          this.services.invalidateThreads(author);
+        } catch {
+          // A later observation tries again.
+        }
+      } while (this.markReadAgain && this.isAttached);
+    } finally {
+      this.markReadInFlight = false;
     }
   }
 
@@ -338,7 +476,12 @@ export class ChatDetailScreenState {
   private persistReader(): void {
     if (!this.current.readerRestored) return;
     const text = this.current.editingMessage ? this.draftKeptAside : this.composer.text;
-    const state = new ChatReaderState(text, this.current.replyTarget, null, this.readThroughSequence);
+    const state = new ChatReaderState(
+      text,
+      this.current.replyTarget,
+      this.readingPosition,
+      this.readThroughSequence,
+    );
     const { repository } = this.services;
     this.readerSaveChain = this.readerSaveChain
       .then(() => repository.saveReaderState(this.readerProfileId, this.threadId, state))
@@ -392,6 +535,7 @@ export class ChatDetailScreenState {
   /** The list scrolled: near the bottom clears the counter. */
   handleHistoryScroll(): void {
     if (!this.isAttached) return;
+    this.scheduleReaderObservation();
     const near = this.coordinator.isNearBottom;
     const clears = near && this.current.unseenNewMessages > 0;
     if (this.current.awayFromLatest !== near && !clears) return;
@@ -403,6 +547,7 @@ export class ChatDetailScreenState {
     if (!this.isAttached) return;
     this.coordinator.scrollToTailRequested();
     this.update({ unseenNewMessages: 0 });
+    this.scheduleReaderSave();
   }
 
   private afterFrame(work: () => void): void {
