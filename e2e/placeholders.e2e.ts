@@ -85,7 +85,6 @@ describe("the tabs' menu cards", () => {
     [3, "Гараж", "Мой гараж"],
     [4, "Сохранённое", "Сохранённое"],
     [4, "Уведомления", "Настройки уведомлений"],
-    [1, "Сделки", "Сделки"],
   ])("tab %i: «%s» opens «%s»", async (index, card, title) => {
     const { page } = await enterToday(stack, { signedInAs: "Борис Кузнецов" });
     await tab(page, index).click();

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settled } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -42,6 +43,8 @@ describe("the settlement chooser", () => {
       await page.goto(`${stack.appUrl}/`);
       await page.getByTestId("location-selection-screen").waitFor();
       await page.getByTestId("location-results").locator("button").first().waitFor();
+      // The chooser's entrance must be over before the card's place is taken as the reference.
+      await settled(page);
       const card = page.getByTestId("location-find-nearby").locator("xpath=ancestor::section[1]");
       const search = page.getByTestId("location-search");
       const tops: number[] = [(await card.boundingBox())!.y];

@@ -11,7 +11,13 @@ import { marketStoreOf } from "./market_store.ts";
 import { bodyOf, text } from "./request_parts.ts";
 import { type DeliveryStatus, phoneChallengesOf } from "./routes/auth_phone.ts";
 import { qrRequestsOf } from "./routes/auth_qr_login.ts";
-import { chatStateOf, chatStateSummary, seedChatThread, writeChatMessages } from "./routes/chat.ts";
+import {
+  chatStateOf,
+  chatStateSummary,
+  seedChatThread,
+  seedChatThreads,
+  writeChatMessages,
+} from "./routes/chat.ts";
 import {
   putSignedMedia,
   SIGNED_MEDIA_MODES,
@@ -958,6 +964,19 @@ const CONTROLS: Control[] = [
       if (phones.length < 2)
         return sendError(reply, 400, "invalid_members", { message: "Нужны два участника." });
       return { threadId: seedChatThread(context, phones, count).id };
+    },
+  },
+  {
+    // `count` direct threads of a phone's user with new residents, one message each: {phone, count} → {ids}.
+    method: "POST",
+    path: "/__test/chats/threads",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const phone = trimmed(body.phone);
+      if (!/^\+7\d{10}$/.test(phone))
+        return sendError(reply, 400, "invalid_phone", { message: "Неверный номер." });
+      const count = typeof body.count === "number" ? Math.min(5_000, Math.max(0, Math.trunc(body.count))) : 0;
+      return { ids: seedChatThreads(context, phone, count) };
     },
   },
   {

@@ -5,6 +5,7 @@ import {
   privateDataCleanup,
   privateDataCleanupProvider,
 } from "./core/privacy/private_data_cleanup_lifecycle.ts";
+import { pushChatThreadLookupProvider } from "./core/push/push_providers.ts";
 import { privacyCenterProvider } from "./features/profile/data/privacy_center_providers.ts";
 import {
   latestServerSequence,
@@ -48,6 +49,19 @@ export function appWiring(): Override[] {
         { name: "reviewConversationSequenceProvider" },
       ),
     ),
+    // A tapped chat push opens its conversation; the chat's code loads with the first such push.
+    pushChatThreadLookupProvider.overrideWith((ref) => {
+      const container = ref.container;
+      return async (accountId, threadId) => {
+        const [providers, lookup, timers] = await Promise.all([
+          import("./features/chat/data/chat_providers.ts"),
+          import("./features/chat/presentation/chat_push_thread_lookup.ts"),
+          import("./features/chat/data/chat_timers.ts"),
+        ]);
+        const repository = container.read(providers.chatRepositoryProvider);
+        return lookup.chatPushThreadLookup(repository, timers.browserTimers)(accountId, threadId);
+      };
+    }),
     privateDataCleanupProvider.overrideWith((ref) =>
       privateDataCleanup(ref, {
         // Loaded with the wipes, when an account first leaves. A file still playing keeps the

@@ -69,6 +69,9 @@ export interface ChatThreadRecord {
   nextSequence: number;
   viewers: Map<string, ViewerState>;
   blockedBy: Set<string>;
+  /** The settlement of a settlement-space thread; "" otherwise. */
+  locationId: string;
+  mutedBy: Set<string>;
 }
 
 interface ChatEvent {
@@ -140,6 +143,8 @@ export function newThread(
       members.map((m) => [m, { lastReadSequence: 0, pinnedAt: null, archived: false, deletedForMe: false }]),
     ),
     blockedBy: new Set(),
+    locationId: seed.locationId ?? "",
+    mutedBy: new Set(),
   };
 }
 
@@ -179,6 +184,7 @@ export const chatStateOf = contextState<ChatState>((context) => {
     const members = seed.members.map((i) => seeded[i]!.userId);
     const thread = newThread(seed, members);
     for (const i of seed.blockedBy ?? []) thread.blockedBy.add(seeded[i]!.userId);
+    for (const i of seed.mutedBy ?? []) thread.mutedBy.add(seeded[i]!.userId);
     state.threads.set(thread.id, thread);
     const lines =
       "count" in seed.messages
@@ -209,6 +215,8 @@ export const chatStateOf = contextState<ChatState>((context) => {
     }
     for (const reader of seed.readBy ?? [])
       thread.viewers.get(seeded[reader]!.userId)!.lastReadSequence = thread.nextSequence - 1;
+    for (const i of seed.pinnedBy ?? []) thread.viewers.get(seeded[i]!.userId)!.pinnedAt = SEED_START;
+    for (const i of seed.archivedBy ?? []) thread.viewers.get(seeded[i]!.userId)!.archived = true;
     realtimeHubOf(context).setMembers(thread.id, members);
   }
   seedOrder(state, seeded[0]!.userId, seeded[2]!.userId);
@@ -407,7 +415,7 @@ export function threadJson(
   const lastType = last === undefined ? "text" : last.isDeleted ? "deleted" : last.messageType;
   return {
     id: thread.id,
-    locationId: "",
+    locationId: thread.locationId,
     subjectType: thread.subjectType,
     subjectId: thread.subjectId,
     subjectTitle: thread.subjectTitle,
@@ -417,7 +425,8 @@ export function threadJson(
     participantAId: thread.members[0] ?? "",
     participantBId: thread.members[1] ?? "",
     recipientActorType: isGroup ? "group" : thread.recipientActorType,
-    recipientActorName: isGroup ? thread.subjectTitle : thread.recipientActorName,
+    // The other side's name: a business or service names itself, a person goes by their own name.
+    recipientActorName: isGroup ? thread.subjectTitle : thread.recipientActorName || counterpart.displayName,
     recipientActorImageUrl: "",
     counterpartId,
     counterpartPublicId: isGroup ? "" : counterpart.publicId,
@@ -431,7 +440,7 @@ export function threadJson(
     unreadCount: unread.length,
     lastReadSequence: lastRead,
     firstUnreadMessageId: unread[0]?.id ?? "",
-    isMuted: false,
+    isMuted: thread.mutedBy.has(viewerId),
     pinnedAt: iso(viewer?.pinnedAt ?? null),
     kind: thread.kind,
     space: thread.space,
@@ -617,6 +626,30 @@ export function seedChatThread(
   for (const viewer of thread.viewers.values()) viewer.lastReadSequence = thread.nextSequence - 1;
   realtimeHubOf(context).setMembers(thread.id, members);
   return thread;
+}
+
+const SEEDED_NAMES = ["Алексей", "Марина", "Сергей", "Татьяна", "Дмитрий", "Елена", "Николай", "Ирина"];
+
+/**
+ * `count` direct threads of the phone's user with new residents ("+7988…"), one message each,
+ * newest first by thread number: the long lists the chat list is measured on.
+ */
+export function seedChatThreads(context: ServerContext, phone: string, count: number): string[] {
+  const state = chatStateOf(context);
+  const owner = userByPhone(context, phone).userId;
+  const ids: string[] = [];
+  const start = Date.now() - count * 60_000;
+  for (let n = 1; n <= count; n++) {
+    const other = userByPhone(context, `+7988${String(n).padStart(7, "0")}`);
+    other.displayName = `${SEEDED_NAMES[n % SEEDED_NAMES.length]} ${n}`;
+    const thread = newThread({ id: randomUUID(), kind: "direct", space: "personal" }, [owner, other.userId]);
+    state.threads.set(thread.id, thread);
+    appendMessage(state, thread, other.userId, { body: `Сообщение ${n}` }, start + n * 60_000, false);
+    for (const viewer of thread.viewers.values()) viewer.lastReadSequence = thread.nextSequence - 1;
+    realtimeHubOf(context).setMembers(thread.id, thread.members);
+    ids.push(thread.id);
+  }
+  return ids;
 }
 
 /** Messages a member writes (texts, or a count of generated ones); null for an unknown thread or member. */

@@ -35,7 +35,16 @@ export interface SeedThread {
   /** The members (indexes) who have read everything. */
   readBy?: readonly number[];
   blockedBy?: readonly number[];
+  /** The settlement (its id) a settlement-space thread belongs to. */
+  locationId?: string;
+  pinnedBy?: readonly number[];
+  mutedBy?: readonly number[];
+  archivedBy?: readonly number[];
 }
+
+/** The built-in settlements' ids, as the app knows them. */
+const YEYSK = "10000000-0000-4000-8000-000000000001";
+const NOVOSHCHERBINOVSKAYA = "10000000-0000-4000-8000-000000000002";
 
 const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
 
@@ -49,6 +58,9 @@ export const CHAT_SEED_THREAD_IDS = {
   unread: id(7),
   blocked: id(8),
   media: id(9),
+  marketGroup: id(10),
+  otherSettlement: id(11),
+  archived: id(12),
 } as const;
 
 export const CHAT_SEED_THREADS: readonly SeedThread[] = [
@@ -70,6 +82,7 @@ export const CHAT_SEED_THREADS: readonly SeedThread[] = [
     space: "location",
     members: [0, 1, 2],
     subjectTitle: "Соседи по Садовой",
+    locationId: YEYSK,
     messages: [
       [2, "Вода будет отключена с 9 до 14"],
       [1, "Спасибо, что предупредили"],
@@ -101,6 +114,7 @@ export const CHAT_SEED_THREADS: readonly SeedThread[] = [
     recipientActorName: "Мастерская «Каблучок»",
     messages: [[2, "Можно принести в любой день до 18:00"]],
     readBy: [0, 2],
+    mutedBy: [0],
   },
   {
     id: CHAT_SEED_THREAD_IDS.business,
@@ -114,6 +128,7 @@ export const CHAT_SEED_THREADS: readonly SeedThread[] = [
     recipientActorName: "Пекарня «Колос»",
     messages: [[2, "Свежий хлеб с семи утра"]],
     readBy: [0, 2],
+    pinnedBy: [0],
   },
   {
     id: CHAT_SEED_THREAD_IDS.long,
@@ -154,6 +169,34 @@ export const CHAT_SEED_THREADS: readonly SeedThread[] = [
     messages: [],
     mediaMessages: CHAT_SEED_MEDIA_MESSAGES,
     readBy: [0, 1],
+  },
+  {
+    id: CHAT_SEED_THREAD_IDS.marketGroup,
+    kind: "group",
+    space: "market",
+    members: [0, 1, 2],
+    subjectTitle: "Барахолка Ейска",
+    messages: [[1, "Отдам детскую коляску, самовывоз"]],
+    readBy: [0, 1, 2],
+  },
+  {
+    id: CHAT_SEED_THREAD_IDS.otherSettlement,
+    kind: "group",
+    space: "location",
+    members: [0, 2],
+    subjectTitle: "Станичный совет",
+    locationId: NOVOSHCHERBINOVSKAYA,
+    messages: [[2, "Собрание в клубе в пятницу"]],
+    readBy: [0, 2],
+  },
+  {
+    id: CHAT_SEED_THREAD_IDS.archived,
+    kind: "direct",
+    space: "personal",
+    members: [0, 2],
+    messages: [[2, "Спасибо за рассаду!"]],
+    readBy: [0, 2],
+    archivedBy: [0],
   },
 ];
 

@@ -76,6 +76,14 @@ const MarketplaceContactDefaultsScreen = lazyScreen(
   () => import("../../features/market/presentation/marketplace_contact_defaults_screen.tsx"),
   "MarketplaceContactDefaultsScreen",
 );
+const ChatsScreen = lazyScreen(
+  () => import("../../features/chat/presentation/chats_screen.tsx"),
+  "ChatsScreen",
+);
+const ChatDetailScreen = lazyScreen(
+  () => import("../../features/chat/presentation/chat_detail_screen.tsx"),
+  "ChatDetailScreen",
+);
 const ChatMediaViewerScreen = lazyScreen(
   () => import("../../features/chat/presentation/chat_media_viewer_screen.tsx"),
   "ChatMediaViewerScreen",
@@ -363,8 +371,8 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     },
     {
       path: "/app/profile/chats",
-      preload: Placeholder.preload,
-      build: () => screen("ChatsScreen", { shellTab: false }),
+      preload: ChatsScreen.preload,
+      build: () => <ChatsScreen isMainTab={false} />,
     },
     {
       // The new-message screen: the contacts, titled for it, whose chosen chat replaces this page.
@@ -404,7 +412,7 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     },
     {
       path: "/app/profile/chats/chat",
-      preload: Placeholder.preload,
+      preload: ChatDetailScreen.preload,
       page: (s) => (argOf(s, ChatDetailArgs) ? "conversation" : "default"),
       pageArguments: (s) => {
         const args = argOf(s, ChatDetailArgs);
@@ -412,9 +420,7 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
       },
       build: (s) => {
         const args = argOf(s, ChatDetailArgs);
-        return args
-          ? screen("ChatDetailScreen", { threadId: args.conversation.threadId })
-          : screen("ChatsScreen", { shellTab: false });
+        return args ? <ChatDetailScreen args={args} /> : <ChatsScreen isMainTab={false} />;
       },
     },
     {

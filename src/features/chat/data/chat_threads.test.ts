@@ -46,10 +46,12 @@ describe("the thread list", () => {
     const repository = await signedIn();
     await repository.archive(direct);
     const archived = await repository.fetchArchivedThreads(world.me);
-    expect(archived.map((t) => t.id)).toEqual([direct]);
+    expect(archived.map((t) => t.id).sort()).toEqual([direct, CHAT_SEED_THREAD_IDS.archived].sort());
     expect((await world.store.readThreads()).map((t) => t.id)).not.toContain(direct);
     await repository.unarchive(world.me, direct);
-    expect(await repository.fetchArchivedThreads(world.me)).toEqual([]);
+    expect((await repository.fetchArchivedThreads(world.me)).map((t) => t.id)).toEqual([
+      CHAT_SEED_THREAD_IDS.archived,
+    ]);
     let items: unknown = null;
     world.rewrite("/v1/chats/archived", () => ({ items }));
     expect(await repository.fetchArchivedThreads(world.me)).toEqual([]);

@@ -52,7 +52,7 @@ const storageNames: Partial<Record<ChatMessageType, string>> = {
   businessContent: "business_content",
 };
 
-const ChatMessageType = {
+export const ChatMessageType = {
   storageName(type: ChatMessageType): string {
     return storageNames[type] ?? type;
   },

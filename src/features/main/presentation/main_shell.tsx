@@ -39,7 +39,7 @@ const TodayScreen = lazyScreen(
   "TodayScreen",
 );
 const tabPlaceholders = () => import("./main_tab_placeholders.tsx");
-const ChatsTabScreen = lazyScreen(tabPlaceholders, "ChatsTabScreen");
+const ChatsTabScreen = lazyScreen(() => import("../../chat/presentation/chats_screen.tsx"), "ChatsScreen");
 const MarketTabScreen = lazyScreen(
   () => import("../../market/presentation/market_screen.tsx"),
   "MarketScreen",
@@ -55,7 +55,7 @@ function buildTab(index: number): ReactNode {
     case MainTab.today:
       return <TodayScreen />;
     case MainTab.chats:
-      return <ChatsTabScreen />;
+      return <ChatsTabScreen isMainTab />;
     case MainTab.add:
       return <AddHubScreen />;
     case MainTab.market:

@@ -2,10 +2,9 @@
 // scroller that keeps its offset, room under the floating bar, a scroll to the top on a
 // re-tap, and the guest state where a guest cannot use the tab.
 import { type ReactNode, useRef } from "react";
-import { AuthFlowArgs } from "../../../core/auth/auth_flow_args.ts";
 import { useSignInGate } from "../../../core/auth/sign_in_gate.tsx";
 import { appSessionProvider, currentFakeProfileProvider } from "../../../core/state/app_session.ts";
-import { useListen, useRead, useWatch } from "../../../platform/providers/index.ts";
+import { useListen, useWatch } from "../../../platform/providers/index.ts";
 import { useRouter } from "../../../platform/router/index.ts";
 import { AppIcon, type AppIconName } from "../../../shared/presentation/app_icons.tsx";
 import { AuthArtwork, type AuthArtworkName } from "../../../shared/presentation/auth_artwork.tsx";
@@ -17,7 +16,6 @@ import {
 } from "../../../shared/presentation/main_tab_state.ts";
 import { UserAvatar } from "../../../shared/presentation/network_image/user_avatar.tsx";
 import { pushPlaceholderPage } from "../../../shared/presentation/placeholders.tsx";
-import { ChatGuestState } from "../../chat/presentation/chat_guest_state.tsx";
 import { useLocationSwitcher } from "../../locations/presentation/location_switcher_sheet.tsx";
 import styles from "./main_tab_placeholders.module.css";
 
@@ -153,63 +151,6 @@ function GuestState(props: {
       </div>
       {props.hint ? <p className={styles.guest_hint}>{props.hint}</p> : null}
     </div>
-  );
-}
-
-export function ChatsTabScreen() {
-  const session = useWatch(appSessionProvider);
-  const read = useRead();
-  const router = useRouter();
-  const complete = session.hasLocalAccount && session.authProfile?.isComplete === true;
-  if (!complete) {
-    const local = session.hasLocalAccount;
-    return (
-      <TabScroller tab={MainTab.chats}>
-        <ChatGuestState
-          isMainTab
-          hasLocalAccount={local}
-          onAction={() => {
-            if (local) return read(appSessionProvider.notifier).retryAuthentication();
-            return router.push("/auth", {
-              extra: new AuthFlowArgs("Войдите, чтобы писать соседям и видеть свои чаты.", true),
-            });
-          }}
-        />
-      </TabScroller>
-    );
-  }
-  return (
-    <TabScroller tab={MainTab.chats} title="Чаты">
-      <SoonNote>Здесь будут ваши разговоры с соседями, продавцами и группами.</SoonNote>
-      <PreviewCards
-        items={[
-          {
-            icon: "antenna",
-            title: "Официальный канал",
-            text: "Новости Лумора и важные объявления",
-            opens: { path: "/chats/official" },
-          },
-          {
-            icon: "house",
-            title: "Группы посёлка",
-            text: "Общие чаты соседей и сообществ",
-            opens: { placeholder: "SettlementGroupsScreen" },
-          },
-          {
-            icon: "bag",
-            title: "Сделки",
-            text: "Переписка о покупках и продажах",
-            opens: { placeholder: "DealChatsScreen" },
-          },
-          {
-            icon: "search",
-            title: "Поиск по чатам",
-            text: "Сообщения, люди и группы",
-            opens: { placeholder: "ChatSearchScreen" },
-          },
-        ]}
-      />
-    </TabScroller>
   );
 }
 

@@ -1,0 +1,154 @@
+// The chat list with 2,000 conversations, on the production build in Chromium at 4× CPU slowdown
+// in a phone viewport: the first render of the Chats tab after a reload, a switch of space and
+// back, one letter typed into the search, and scrolling the list to its end. Each phase reports
+// its time, its longest task and the tasks over 50 ms (the goal is none).
+import { execFileSync } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { preview } from "vite";
+import { launchChromium } from "../e2e/support/chromium.ts";
+import { buildServer } from "../server/app.ts";
+import { authStoreOf } from "../server/auth_store.ts";
+import { seedChatThreads } from "../server/routes/chat.ts";
+import { report } from "./support.ts";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const CPU_SLOWDOWN = 4;
+const THREADS = 2_000;
+const PHONE = "+79007770001";
+const LONG_TASK_MS = 50;
+
+mkdirSync(`${root}bench/artifacts`, { recursive: true });
+const appDir = `${root}bench/artifacts/chat_list_app`;
+execFileSync(
+  `${root}node_modules/.bin/vite`,
+  ["build", "--outDir", appDir, "--emptyOutDir", "--sourcemap", "false", "--logLevel", "error"],
+  { cwd: root, stdio: "inherit" },
+);
+
+const standIn = await buildServer({ logCodes: false });
+authStoreOf(standIn.context).findOrCreateUserByPhone(PHONE).user.displayName = "Вера Листова";
+seedChatThreads(standIn.context, PHONE, THREADS);
+await standIn.app.listen({ host: "127.0.0.1", port: 0 });
+const apiAddress = standIn.app.server.address();
+const apiUrl = `http://127.0.0.1:${typeof apiAddress === "object" && apiAddress ? apiAddress.port : 0}`;
+const backendPaths = ["/v1", "/v2", "/health", "/uploads", "/media", "/weather-api", "/__test"];
+const server = await preview({
+  root,
+  configFile: false,
+  logLevel: "silent",
+  build: { outDir: appDir },
+  preview: {
+    host: "127.0.0.1",
+    port: 0,
+    proxy: Object.fromEntries(backendPaths.map((path) => [path, { target: apiUrl, ws: path === "/v1" }])),
+  },
+});
+const appUrl = server.resolvedUrls!.local[0]!.replace(/\/$/, "");
+
+// Long tasks as the page sees them, kept from the first script on.
+const INSTRUMENT = `(() => {
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: "longtask", buffered: true });
+  } catch {}
+})();`;
+
+const browser = await launchChromium();
+const context = await browser.newContext({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: "ru-RU",
+  serviceWorkers: "block",
+});
+await context.addInitScript(() => {
+  if (localStorage.getItem("lumora.pref.location") === null)
+    localStorage.setItem("lumora.pref.location", JSON.stringify({ t: "s", v: "yeysk" }));
+  localStorage.setItem("lumora.pref.app_performance_mode", JSON.stringify({ t: "s", v: "full" }));
+});
+await context.addInitScript(INSTRUMENT);
+const page = await context.newPage();
+
+// Signing in the way a resident does, from the Chats tab, at full speed.
+await page.goto(`${appUrl}/`);
+await page.getByTestId("main-shell").waitFor();
+await page.getByTestId("main-tab-1").click();
+await page.getByRole("button", { name: "Войти в Лумора" }).click();
+await page.getByTestId("phone-auth-phone").pressSequentially(PHONE.slice(2));
+await page.getByTestId("legal-checkbox-terms_of_service").check();
+await page.getByTestId("legal-checkbox-personal_data_consent").check();
+await page.getByTestId("phone-auth-continue").click();
+await page.getByTestId("verification-code-input").waitFor();
+const code = (await (
+  await fetch(`${apiUrl}/__test/auth/last-code?phone=${encodeURIComponent(PHONE)}`)
+).json()) as {
+  code: string;
+};
+await page.getByTestId("verification-code-input").fill(code.code);
+await page.getByTestId("sms-primary").click();
+await page.getByTestId("chats-screen").waitFor({ timeout: 30_000 });
+
+const cdp = await context.newCDPSession(page);
+await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+
+async function phase(name: string, run: (page: Page) => Promise<void>): Promise<void> {
+  const from = (await page.evaluate("performance.now()")) as number;
+  await run(page);
+  // Let what the phase set off run out before counting.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 200))));
+  const to = (await page.evaluate("performance.now()")) as number;
+  const tasks = ((await page.evaluate("window.__longTasks")) as { start: number; duration: number }[]).filter(
+    (task) => task.start >= from && task.start <= to,
+  );
+  report(`chat list ${name}`, {
+    ms: to - from,
+    longest_task_ms: Math.max(0, ...tasks.map((task) => task.duration)),
+    tasks_over_50ms: tasks.filter((task) => task.duration > LONG_TASK_MS).length,
+  });
+}
+
+const firstRow = '[data-testid="chat-rows"] [data-testid^="chat-row-"]';
+await phase("first render (reload)", async (p) => {
+  await p.reload();
+  await p.getByTestId("main-shell").waitFor();
+  await p.getByTestId("main-tab-1").click();
+  await p.locator(firstRow).first().waitFor({ timeout: 60_000 });
+});
+await phase("space switch and back", async (p) => {
+  await p.getByTestId("chat-space-segment-market").click();
+  await p.getByTestId("chat-list-empty-state").waitFor();
+  await p.getByTestId("chat-space-segment-personal").click();
+  await p.locator(firstRow).first().waitFor();
+});
+await phase("a search letter", async (p) => {
+  await p.getByRole("searchbox", { name: "Поиск в чатах" }).pressSequentially("7");
+  await p.locator(firstRow).first().waitFor();
+});
+await clearSearch(page);
+await phase("scroll to the end", async (p) => {
+  // A string: the bench's own transpiler would add helpers the page does not have.
+  await p.evaluate(`new Promise((resolve) => {
+    const scroller = document.querySelector('[data-testid="main-tab-scroller-1"]');
+    const step = () => {
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      if (scroller.scrollTop >= end - 1) return resolve();
+      scroller.scrollTop = Math.min(end, scroller.scrollTop + 1200);
+      requestAnimationFrame(step);
+    };
+    step();
+  })`);
+});
+
+async function clearSearch(p: Page): Promise<void> {
+  await p.getByRole("button", { name: "Очистить поиск" }).click();
+  await p.locator(firstRow).first().waitFor();
+}
+
+await browser.close();
+await server.close();
+await standIn.app.close();

@@ -1,0 +1,296 @@
+// The open conversation in the real app: a resident signed in on this phone taps a chat push and
+// the conversation opens at its newest messages; texts show at once and then as sent, another
+// member's message arrives over the socket, replies and edits start and cancel, a blocked chat
+// offers to unblock, an empty listing chat offers quick replies, and with the backend out of
+// reach the chat opens from the phone's store and keeps a text queued until it comes back.
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { chatStateOf } from "../server/routes/chat.ts";
+import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
+import { settled, storePreferences } from "./support/app.ts";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+interface PushState {
+  devices: { userId: string; token: string }[];
+}
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+  userId: string;
+  /** This phone's push token. */
+  token: string;
+}
+
+/** The app at "/" on a phone signed in as `phone`, with push registered. */
+async function signedInPhone(phone: string, theme: "light" | "dark" = "light"): Promise<Phone> {
+  const { context, page } = await stack.phone({ colorScheme: theme });
+  await context.grantPermissions(["notifications"], { origin: stack.appUrl });
+  await storePreferences(page, {});
+  await page.goto(`${stack.appUrl}/e2e/fixtures/qr_probe.html?as=phone&phone=${encodeURIComponent(phone)}`);
+  await page.waitForSelector("body[data-ready=true]");
+  const userId = (await page.evaluate("document.body.dataset.accountId")) as string;
+  const tokens = async () =>
+    ((await stack.control("/__test/push/state")) as PushState).devices
+      .filter((d) => d.userId === userId)
+      .map((d) => d.token);
+  // The account may have devices of earlier phones: this one's is the new token.
+  const earlier = new Set(await tokens());
+  await page.goto(`${stack.appUrl}/`);
+  await page.getByTestId("main-shell").waitFor();
+  let token = "";
+  await expect
+    .poll(
+      async () => {
+        token = (await tokens()).find((t) => !earlier.has(t)) ?? "";
+        return token !== "";
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  return { context, page, userId, token };
+}
+
+let pushes = 0;
+/** Taps a chat push of the thread: the conversation opens. */
+async function openByPush(phone: Phone, threadId: string): Promise<void> {
+  pushes += 1;
+  await stack.control("/__test/push/deliver", {
+    body: {
+      token: phone.token,
+      kind: "opened",
+      messageId: `open-${pushes}`,
+      title: "Лумора",
+      body: "Новое сообщение",
+      data: { deepLink: `lumora://chats/${threadId}`, type: "chat_message" },
+    },
+  });
+  const screen = phone.page.getByTestId("chat-detail-screen");
+  await screen.waitFor({ timeout: 15_000 });
+  await phone.page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
+}
+
+const bubbles = (page: Page) => page.locator('[data-testid^="chat-message-bubble-"]');
+/** The delivery status a bubble shows: "queued", "sending", "sent"… */
+const statusOf = (bubble: ReturnType<typeof bubbles>) =>
+  bubble.getByTestId("chat-delivery-status").getAttribute("data-status");
+const field = (page: Page) => page.getByTestId("composer-field");
+
+/** How far the list is from its bottom, in px. */
+function distanceToBottom(page: Page): Promise<number> {
+  return page
+    .getByTestId("chat-messages-scroller")
+    .evaluate((scroller) => scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop);
+}
+
+async function typeAndSend(page: Page, text: string): Promise<void> {
+  await field(page).click();
+  await field(page).pressSequentially(text);
+  await page.getByTestId("composer-send").click();
+}
+
+function bubbleWith(page: Page, text: string) {
+  return bubbles(page).filter({ hasText: text }).last();
+}
+
+const serverBodies = (threadId: string) =>
+  chatStateOf(stack.standIn.context)
+    .threads.get(threadId)!
+    .messages.map((m) => m.body);
+
+describe("the conversation screen", () => {
+  it("opens a direct chat at its newest messages; a text shows at once as queued, then as sent", async () => {
+    const phone = await signedInPhone("+79990000001");
+    const { page } = phone;
+    const thread = CHAT_SEED_THREAD_IDS.direct;
+    await openByPush(phone, thread);
+    expect(await page.getByTestId("chat-header").textContent()).toContain("Иван Петров");
+    expect(await page.getByTestId("chat-header").textContent()).not.toContain("Житель рядом");
+    await bubbleWith(page, "Отлично, возьми перчатки").waitFor();
+    await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
+
+    // The stand-in holds the post a moment: the message is on screen before it is answered.
+    await stack.control("/__test/faults", {
+      body: {
+        kind: "delay",
+        delayMs: 1_500,
+        path: `/v1/chats/${thread}/messages`,
+        method: "POST",
+        remaining: 1,
+      },
+    });
+    await typeAndSend(page, "Привет");
+    const sent = bubbleWith(page, "Привет");
+    await sent.waitFor({ timeout: 2_000 });
+    expect(["queued", "sending"]).toContain(await statusOf(sent));
+    expect(await field(page).inputValue()).toBe("");
+    await expect.poll(() => statusOf(sent), { timeout: 10_000 }).toBe("sent");
+    expect(serverBodies(thread)).toContain("Привет");
+    await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
+
+    // Another member writes: it comes over the socket and the list follows it.
+    await stack.control("/__test/chats/messages", {
+      body: { threadId: thread, phone: "+79990000002", bodies: ["Увидимся у школы!"] },
+    });
+    await bubbleWith(page, "Увидимся у школы!").waitFor({ timeout: 10_000 });
+    await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
+    expect(await page.getByTestId("chat-new-messages-button").count()).toBe(0);
+    await phone.context.close();
+  });
+
+  it("tells the server how far the reader read", async () => {
+    const phone = await signedInPhone("+79990000001");
+    const { threadId } = (await stack.control("/__test/chats/seed", {
+      body: { phones: ["+79990000001", "+79990000003"], messages: 4 },
+    })) as { threadId: string };
+    const bodies = ["Новое 1", "Новое 2", "Новое 3"];
+    await stack.control("/__test/chats/messages", { body: { threadId, phone: "+79990000003", bodies } });
+    await openByPush(phone, threadId);
+    await phone.page.getByText("Новое 3", { exact: true }).waitFor();
+    const readThrough = () =>
+      chatStateOf(stack.standIn.context).threads.get(threadId)!.viewers.get(phone.userId)!.lastReadSequence;
+    await expect.poll(readThrough, { timeout: 10_000 }).toBe(7);
+    await phone.context.close();
+  });
+
+  it("replies and edits, and cancels each", async () => {
+    const phone = await signedInPhone("+79990000001");
+    const { page } = phone;
+    const { threadId } = (await stack.control("/__test/chats/seed", {
+      body: { phones: ["+79990000001", "+79990000002"], messages: 0 },
+    })) as { threadId: string };
+    await stack.control("/__test/chats/messages", {
+      body: { threadId, phone: "+79990000002", bodies: ["Во сколько собрание?"] },
+    });
+    await openByPush(phone, threadId);
+    const question = bubbleWith(page, "Во сколько собрание?");
+    await question.waitFor();
+
+    // Reply, then cancel it.
+    await question.click({ button: "right" });
+    await page.getByTestId("chat-action-reply").click();
+    const replyBar = page.getByTestId("cancel-chat-reply");
+    await replyBar.waitFor();
+    await replyBar.click();
+    await expect.poll(() => page.getByTestId("cancel-chat-reply").count()).toBe(0);
+
+    // Reply and send: the new message quotes the question, the bar goes.
+    await question.click({ button: "right" });
+    await page.getByTestId("chat-action-reply").click();
+    await replyBar.waitFor();
+    await typeAndSend(page, "В семь вечера");
+    const answer = bubbleWith(page, "В семь вечера");
+    await expect.poll(() => statusOf(answer), { timeout: 10_000 }).toBe("sent");
+    expect(await answer.textContent()).toContain("Во сколько собрание?");
+    await expect.poll(() => page.getByTestId("cancel-chat-reply").count()).toBe(0);
+    const stored = chatStateOf(stack.standIn.context).threads.get(threadId)!.messages;
+    expect(stored.find((m) => m.body === "В семь вечера")?.extra.replyTo).toMatchObject({
+      body: "Во сколько собрание?",
+    });
+
+    // Edit with a draft in the field, cancel: the draft comes back.
+    await field(page).click();
+    await field(page).pressSequentially("черновик");
+    await answer.click({ button: "right" });
+    await page.getByTestId("chat-action-edit").click();
+    await page.getByTestId("composer-edit-banner").waitFor();
+    await expect.poll(() => field(page).inputValue()).toBe("В семь вечера");
+    await page.getByRole("button", { name: "Отменить редактирование" }).click();
+    await expect.poll(() => field(page).inputValue()).toBe("черновик");
+
+    // Edit and save: the bubble and the server hold the new text; the draft comes back.
+    await answer.click({ button: "right" });
+    await page.getByTestId("chat-action-edit").click();
+    await expect.poll(() => field(page).inputValue()).toBe("В семь вечера");
+    await field(page).fill("В восемь вечера");
+    await page.getByRole("button", { name: "Сохранить" }).click();
+    await bubbleWith(page, "В восемь вечера").waitFor({ timeout: 10_000 });
+    await expect.poll(() => field(page).inputValue()).toBe("черновик");
+    await expect.poll(() => serverBodies(threadId)).toContain("В восемь вечера");
+    await phone.context.close();
+  });
+
+  it("a blocked chat offers to unblock; an empty listing chat offers quick replies", async () => {
+    const phone = await signedInPhone("+79990000001");
+    const { page } = phone;
+    await openByPush(phone, CHAT_SEED_THREAD_IDS.blocked);
+    await page.getByRole("button", { name: "Разблокировать собеседника" }).waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId("lumora-message-composer").count()).toBe(0);
+    await phone.context.close();
+
+    // Ольга asks about Анна's sofa: a new listing conversation with nothing in it yet.
+    const olga = await signedInPhone("+79990000003");
+    const session = (await stack.control("/__test/auth/session", {
+      body: { phone: "+79990000003", deviceId: "e2e-open" },
+    })) as { tokens: { accessToken: string } };
+    const opened = await fetch(`${stack.apiUrl}/v1/chats/open`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${session.tokens.accessToken}` },
+      body: JSON.stringify({ subjectId: "divan-uglovoy", subjectType: "listing" }),
+    });
+    const { item } = (await opened.json()) as { item: { id: string } };
+    await openByPush(olga, item.id);
+    await olga.page.getByTestId("chat-subject-bar").waitFor();
+    const quick = olga.page.getByRole("button", { name: "Здравствуйте, актуально?" });
+    await quick.waitFor();
+    await quick.click();
+    await expect.poll(() => field(olga.page).inputValue()).toBe("Здравствуйте, актуально?");
+    expect(serverBodies(item.id)).toEqual([]);
+    await olga.context.close();
+  });
+
+  it("opens from the store while the backend is out of reach and keeps a text queued until it returns", async () => {
+    const phone = await signedInPhone("+79990000001");
+    const { page } = phone;
+    const thread = CHAT_SEED_THREAD_IDS.unread;
+    await openByPush(phone, thread);
+    await bubbleWith(page, "Можно забрать вечером").waitFor();
+    await page.getByTestId("chat-header-back").click();
+    await page.getByTestId("main-shell").waitFor();
+
+    // Nothing of the API answers any more; the socket goes too.
+    await page.route("**/v1/**", (route) => route.abort("connectionrefused"));
+    await page.route("**/health", (route) => route.abort("connectionrefused"));
+    await stack.control("/__test/realtime/sockets", { body: { userId: phone.userId, action: "close" } });
+    await openByPush(phone, thread);
+    await bubbleWith(page, "Можно забрать вечером").waitFor();
+    await typeAndSend(page, "Заберу в шесть");
+    const queued = bubbleWith(page, "Заберу в шесть");
+    await queued.waitFor();
+    expect(serverBodies(thread)).not.toContain("Заберу в шесть");
+    expect(["queued", "sending", "failed"]).toContain(await statusOf(queued));
+
+    await page.unroute("**/v1/**");
+    await page.unroute("**/health");
+    await expect.poll(() => statusOf(queued), { timeout: 40_000 }).toBe("sent");
+    expect(serverBodies(thread).filter((body) => body === "Заберу в шесть")).toHaveLength(1);
+    await phone.context.close();
+  });
+
+  for (const theme of ["light", "dark"] as const) {
+    it(`looks finished (${theme})`, async () => {
+      const phone = await signedInPhone("+79990000001", theme);
+      const { page } = phone;
+      await openByPush(phone, CHAT_SEED_THREAD_IDS.direct);
+      const first = bubbleWith(page, "Отлично, возьми перчатки");
+      await first.waitFor();
+      await first.click({ button: "right" });
+      await page.getByTestId("chat-action-reply").click();
+      await page.getByTestId("cancel-chat-reply").waitFor();
+      await field(page).click();
+      await field(page).pressSequentially("Возьму две пары");
+      await field(page).blur();
+      await settled(page);
+      await stack.screenshot(page, `chat_conversation_${theme}`);
+      await phone.context.close();
+    });
+  }
+});

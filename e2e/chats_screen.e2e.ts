@@ -1,0 +1,198 @@
+// The Chats tab in the real app against the stand-in: spaces and search, a row swiped open and one
+// swiped away into the archive, the archive sheet giving it back, pinning from a row's sheet, the
+// delete dialog (never offered for groups), and the guest's invitation.
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { authStoreOf } from "../server/auth_store.ts";
+import { chatStateOf } from "../server/routes/chat.ts";
+import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
+import { settled, storePreferences } from "./support/app.ts";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const ANNA = "+79990000001";
+const NAMES: Record<string, string> = { [ANNA]: "Анна Смирнова", "+79990000003": "Ольга Кузнецова" };
+
+/** The app at "/" signed in as `phone`, on the Chats tab. */
+async function chatsTab(
+  phone: string | null,
+  theme: "light" | "dark" = "light",
+): Promise<{ context: BrowserContext; page: Page; userId: string }> {
+  const { context, page } = await stack.phone({ colorScheme: theme });
+  await storePreferences(page, {});
+  let userId = "";
+  if (phone) {
+    // Signed in with a name: the profile is complete.
+    const query = new URLSearchParams({ phone, name: NAMES[phone] ?? "Житель" });
+    await page.goto(`${stack.appUrl}/e2e/fixtures/sign_in_probe.html?${query}`);
+    await expect.poll(() => page.evaluate(() => document.body.dataset.signedIn)).toBe("true");
+    userId = authStoreOf(stack.standIn.context).findOrCreateUserByPhone(phone).user.id;
+  }
+  await page.goto(`${stack.appUrl}/`);
+  await page.getByTestId("main-shell").waitFor();
+  await page.getByTestId("main-tab-1").click();
+  return { context, page, userId };
+}
+
+const row = (page: Page, id: string) => page.getByTestId(`chat-row-${id}`);
+const frame = (page: Page, id: string) => page.getByTestId(`archive-${id}`);
+const viewer = (userId: string, threadId: string) =>
+  chatStateOf(stack.standIn.context).threads.get(threadId)!.viewers.get(userId)!;
+
+/** Drags a row sideways with the mouse by `dx` px in steps, then lets go. */
+async function swipe(page: Page, id: string, dx: number): Promise<void> {
+  const box = (await row(page, id).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = dx < 0 ? box.x + box.width - 20 : box.x + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) await page.mouse.move(x + (dx * i) / steps, y + 1);
+  await page.mouse.up();
+}
+
+describe("the chats screen", () => {
+  it("switches spaces and searches; a row swipes open and a full swipe archives it; the archive gives it back", async () => {
+    const { context, page, userId } = await chatsTab(ANNA);
+    await row(page, CHAT_SEED_THREAD_IDS.direct).waitFor({ timeout: 15_000 });
+    await page.getByTestId("official-chat-row").waitFor();
+    // The pinned business chat lives in the market space, the settlement's group in the settlement's.
+    await page.getByTestId("chat-space-segment-market").click();
+    await row(page, CHAT_SEED_THREAD_IDS.business).waitFor();
+    await row(page, CHAT_SEED_THREAD_IDS.marketGroup).waitFor();
+    expect(await page.getByTestId("official-chat-row").count()).toBe(0);
+    expect(await row(page, CHAT_SEED_THREAD_IDS.direct).count()).toBe(0);
+    await page.getByTestId("chat-space-segment-location").click();
+    await row(page, CHAT_SEED_THREAD_IDS.group).waitFor();
+    expect(await row(page, CHAT_SEED_THREAD_IDS.otherSettlement).count()).toBe(0);
+
+    await page.getByTestId("chat-space-segment-personal").click();
+    const search = page.getByRole("searchbox", { name: "Поиск в чатах" });
+    await search.fill("иван");
+    await expect.poll(() => page.getByTestId("official-chat-row").count()).toBe(0);
+    await row(page, CHAT_SEED_THREAD_IDS.direct).waitFor();
+    expect(await row(page, CHAT_SEED_THREAD_IDS.unread).count()).toBe(0);
+    await search.fill("офиц");
+    await page.getByTestId("official-chat-row").waitFor();
+    await search.fill("никого такого");
+    await page.getByText("Ничего не найдено").waitFor();
+    await search.fill("");
+
+    // A short swipe opens the actions; a tap on the row closes them.
+    await swipe(page, CHAT_SEED_THREAD_IDS.unread, -120);
+    await expect.poll(() => frame(page, CHAT_SEED_THREAD_IDS.unread).getAttribute("data-offset")).toBe("164");
+    await page.getByRole("button", { name: "В архив" }).waitFor();
+    await page.getByRole("button", { name: "Закрыть действия" }).click();
+    await expect.poll(() => frame(page, CHAT_SEED_THREAD_IDS.unread).getAttribute("data-offset")).toBe("0");
+
+    // A full swipe archives: the row goes and the archive counts it.
+    await swipe(page, CHAT_SEED_THREAD_IDS.unread, -330);
+    await expect.poll(() => row(page, CHAT_SEED_THREAD_IDS.unread).count(), { timeout: 10_000 }).toBe(0);
+    expect(viewer(userId, CHAT_SEED_THREAD_IDS.unread).archived).toBe(true);
+    const entry = page.getByTestId("chat-archive-entry");
+    await expect.poll(() => entry.getAttribute("aria-label")).toBe("Архив, 2");
+
+    // "Вернуть" brings both back; the entry goes with the last one.
+    await entry.click();
+    const sheet = page.getByTestId("archived-chats-sheet");
+    await sheet.waitFor();
+    await page.getByTestId(`archived-chat-${CHAT_SEED_THREAD_IDS.unread}`).waitFor();
+    await page
+      .getByTestId(`archived-chat-${CHAT_SEED_THREAD_IDS.archived}`)
+      .getByRole("button", { name: "Вернуть" })
+      .click();
+    await expect.poll(() => entry.getAttribute("aria-label")).toBe("Архив, 1");
+    await entry.click();
+    await page
+      .getByTestId(`archived-chat-${CHAT_SEED_THREAD_IDS.unread}`)
+      .getByRole("button", { name: "Вернуть" })
+      .click();
+    await expect.poll(() => entry.count(), { timeout: 10_000 }).toBe(0);
+    await row(page, CHAT_SEED_THREAD_IDS.unread).waitFor({ timeout: 10_000 });
+    await context.close();
+  });
+
+  it("pins from a row's sheet, offers no delete for groups, and asks before deleting", async () => {
+    const { context, page, userId } = await chatsTab(ANNA);
+    const direct = row(page, CHAT_SEED_THREAD_IDS.direct);
+    await direct.waitFor({ timeout: 15_000 });
+    await direct.click({ button: "right" });
+    await page.getByTestId("chat-row-action-pin").click();
+    await expect.poll(() => viewer(userId, CHAT_SEED_THREAD_IDS.direct).pinnedAt).not.toBeNull();
+
+    await row(page, CHAT_SEED_THREAD_IDS.group).click({ button: "right" });
+    await page.getByTestId("chat-row-actions").waitFor();
+    expect(await page.getByTestId("chat-row-action-delete").count()).toBe(0);
+    await page.getByTestId("app-action-sheet-cancel").click();
+    await expect.poll(() => page.getByTestId("chat-row-actions").count()).toBe(0);
+
+    await row(page, CHAT_SEED_THREAD_IDS.long).click({ button: "right" });
+    await page.getByTestId("chat-row-action-delete").click();
+    const dialog = page.getByTestId("chat-confirmation");
+    await dialog.getByText("Удалить чат у меня?").waitFor();
+    await dialog.getByRole("button", { name: "Отмена" }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await row(page, CHAT_SEED_THREAD_IDS.long).count()).toBe(1);
+    await row(page, CHAT_SEED_THREAD_IDS.long).click({ button: "right" });
+    await page.getByTestId("chat-row-action-delete").click();
+    await page.getByTestId("confirm-chat-discard").click();
+    await expect.poll(() => row(page, CHAT_SEED_THREAD_IDS.long).count(), { timeout: 10_000 }).toBe(0);
+    expect(viewer(userId, CHAT_SEED_THREAD_IDS.long).deletedForMe).toBe(true);
+
+    // A tap opens the conversation; back returns to the list.
+    await direct.click();
+    await page.getByTestId("chat-detail-screen").waitFor();
+    await page.getByTestId("chat-header-back").click();
+    await direct.waitFor();
+    await context.close();
+  });
+
+  it("invites a guest to sign in", async () => {
+    const { context, page } = await chatsTab(null);
+    await page.getByTestId("chats-guest-state").waitFor();
+    await page.getByRole("button", { name: "Войти в Лумора" }).waitFor();
+    await context.close();
+  });
+
+  for (const theme of ["light", "dark"] as const) {
+    it(`looks finished (${theme})`, async () => {
+      const { context, page } = await chatsTab("+79990000003", theme);
+      // Ольга's list: her chats with Анна, the settlement's groups and the market ones.
+      await page.getByTestId("official-chat-row").waitFor({ timeout: 15_000 });
+      await row(page, CHAT_SEED_THREAD_IDS.unread).waitFor();
+      await settled(page);
+      await stack.screenshot(page, `chats_personal_${theme}`);
+
+      await swipe(page, CHAT_SEED_THREAD_IDS.unread, -120);
+      await expect
+        .poll(() => frame(page, CHAT_SEED_THREAD_IDS.unread).getAttribute("data-offset"))
+        .toBe("164");
+      await settled(page);
+      await stack.screenshot(page, `chats_open_row_${theme}`);
+      await page.getByRole("button", { name: "Закрыть действия" }).click();
+
+      await page.getByTestId("chat-space-segment-market").click();
+      const archived = theme === "light" ? CHAT_SEED_THREAD_IDS.service : CHAT_SEED_THREAD_IDS.business;
+      await row(page, archived).waitFor();
+      await settled(page);
+      await stack.screenshot(page, `chats_market_${theme}`);
+
+      await row(page, archived).click({ button: "right" });
+      await page.getByTestId("chat-row-action-archive").click();
+      const entry = page.getByTestId("chat-archive-entry");
+      await entry.waitFor({ timeout: 10_000 });
+      await entry.click();
+      await page.getByTestId("archived-chats-sheet").waitFor();
+      await settled(page);
+      await stack.screenshot(page, `chats_archive_sheet_${theme}`);
+      await context.close();
+    });
+  }
+});

@@ -1,0 +1,311 @@
+// The open conversation: the header and the bars under it, the message list with its floating
+// controls, and the bottom area (the blocked bar, or the reply bar above the composer). The state
+// lives in `ChatDetailScreenState`; this file lays it out and binds the app's services to it.
+import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
+import { chatRealtimeInvalidationBusProvider } from "../../../core/realtime/chat_realtime_invalidation_bus.ts";
+import { currentFakeProfileProvider } from "../../../core/state/app_session.ts";
+import { appLifecycleProvider } from "../../../core/state/platform_providers.ts";
+import { useAppTheme } from "../../../core/theme/theme_scope.tsx";
+import { browserFrameClock } from "../../../platform/layout/frame_clock.ts";
+import { type ProviderContainer, useContainer, useWatch } from "../../../platform/providers/index.ts";
+import { usePageActive, useRouter } from "../../../platform/router/index.ts";
+import { showAppActionSheet } from "../../../shared/presentation/action_sheet/app_action_sheet.tsx";
+import { showAppSnackBar } from "../../../shared/presentation/app_snack_bar.tsx";
+import {
+  composerHapticsProvider,
+  composerWindowMetricsProvider,
+} from "../../../shared/presentation/composer/composer_services.ts";
+import { LumoraMessageComposer } from "../../../shared/presentation/composer/lumora_message_composer.tsx";
+import { useModalSheetContext } from "../../../shared/presentation/modal_sheet/modal_root.tsx";
+import {
+  chatBlockedProvider,
+  chatMessagesProvider,
+  chatRepositoryProvider,
+  chatThreadsProvider,
+  chatUnreadCountProvider,
+} from "../data/chat_providers.ts";
+import { browserTimers } from "../data/chat_timers.ts";
+import type { ChatMessage } from "../domain/chat_models.ts";
+import { ChatChromePalette } from "./chat_chrome_palette.ts";
+import { ChatChromeScope } from "./chat_chrome_scope.tsx";
+import { BlockedComposer, ChatHeader, ChatSubjectBar } from "./chat_conversation_header.tsx";
+import type { ChatDetailArgs } from "./chat_detail_args.ts";
+import type { ChatDetailConversation } from "./chat_detail_conversation_model.ts";
+import styles from "./chat_detail_screen.module.css";
+import {
+  ChatDetailScreenState,
+  type ChatDetailServices,
+  type ChatDetailSnapshot,
+} from "./chat_detail_state.ts";
+import { chatErrorMessage } from "./chat_error_message.ts";
+import { ChatNewMessagesButton, ChatRefreshErrorBanner } from "./chat_message_list_views.tsx";
+import { ChatMessagesList } from "./chat_messages_list.tsx";
+import { ChatReplyPreview } from "./chat_reply_preview.tsx";
+
+const LISTING_QUICK_REPLIES = ["Здравствуйте, актуально?", "Можно подробнее?"] as const;
+
+function servicesOf(container: ProviderContainer): ChatDetailServices {
+  const bus = container.read(chatRealtimeInvalidationBusProvider);
+  const haptics = container.read(composerHapticsProvider);
+  return {
+    repository: container.read(chatRepositoryProvider),
+    authorId: () => container.read(currentFakeProfileProvider).authorId,
+    connectionStates: bus.connectionStates,
+    typingResets: bus.typingResets,
+    lifecycle: container.read(appLifecycleProvider),
+    windowMetrics: container.read(composerWindowMetricsProvider),
+    timers: browserTimers,
+    frames: browserFrameClock,
+    uuid: () => crypto.randomUUID(),
+    reportEvent: (name, parameters) => container.read(analyticsServiceProvider).reportEvent(name, parameters),
+    lightImpact: () => haptics.lightImpact(),
+    selectionClick: () => haptics.selectionClick(),
+    showError: (message) => void showAppSnackBar(container, { message }),
+    invalidateThreads: (account) => {
+      container.invalidate(chatThreadsProvider(account));
+      container.invalidate(chatUnreadCountProvider(account));
+    },
+  };
+}
+
+export function ChatDetailScreen(props: { args: ChatDetailArgs }) {
+  const container = useContainer();
+  const [state] = useState(() => new ChatDetailScreenState(props.args, servicesOf(container)));
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+  return (
+    <ChatChromeScope>
+      <ChatDetailLayout state={state} />
+    </ChatChromeScope>
+  );
+}
+
+function ChatDetailLayout(props: { state: ChatDetailScreenState }) {
+  const { state } = props;
+  const router = useRouter();
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const authorId = useWatch(currentFakeProfileProvider).authorId;
+  const conversation = state.args.conversation;
+  const pageActive = usePageActive();
+  useEffect(() => state.setRouteCurrent(pageActive), [state, pageActive]);
+  const openProfile = () => {
+    // Group information and people's profiles open from here once those pages exist.
+    const publicId = conversation.recipientProfilePublicId;
+    if (conversation.isGroup) void router.push(`/app/profile/chats/groups/${conversation.threadId}`);
+    else if (publicId !== "") void router.push(`/app/profile/users/${publicId}`);
+  };
+  const subjectKind =
+    conversation.kind === "business" || conversation.kind === "listing" || conversation.kind === "service";
+  return (
+    <div className={styles.screen} data-testid="chat-detail-screen">
+      <ChatHeader conversation={conversation} onBack={() => router.popOrGo()} onOpenProfile={openProfile} />
+      {/* The pinned bar of groups, and the product-review card of listings, join here. */}
+      {subjectKind ? <ChatSubjectBar conversation={conversation} /> : null}
+      <ChatMessageArea state={state} snapshot={snapshot} authorId={authorId} conversation={conversation} />
+      <ChatBottomArea state={state} snapshot={snapshot} authorId={authorId} />
+    </div>
+  );
+}
+
+function ChatMessageArea(props: {
+  state: ChatDetailScreenState;
+  snapshot: ChatDetailSnapshot;
+  authorId: string;
+  conversation: ChatDetailConversation;
+}) {
+  const { state, snapshot, authorId, conversation } = props;
+  const threadId = conversation.threadId;
+  const messages = useWatch(chatMessagesProvider(threadId));
+  const blocked = useWatch(chatBlockedProvider(threadId));
+  const isBlocked = blocked.hasValue && blocked.value === true;
+  const shown = messages.messages;
+  if (snapshot.readerRestored) state.handleMessages(shown, authorId);
+  state.scheduleReaderObservation();
+  const quickReplies =
+    conversation.kind === "listing" && shown.length === 0 && !isBlocked ? LISTING_QUICK_REPLIES : [];
+  const container = useContainer();
+  const coordinator = state.coordinator;
+  const sheetContext = useModalSheetContext();
+  // Until the message menu exists, a long press offers replying and, on one's own text, editing.
+  const openMessageActions = async (message: ChatMessage) => {
+    const synced = message.serverSequence >= 1 && !message.isDeleted;
+    const rows = [
+      ...(synced ? [{ value: "reply" as const, label: "Ответить", testId: "chat-action-reply" }] : []),
+      ...(synced && message.senderId === authorId && message.messageType === "text"
+        ? [{ value: "edit" as const, label: "Изменить", testId: "chat-action-edit" }]
+        : []),
+    ];
+    if (rows.length === 0) return;
+    const chosen = await showAppActionSheet(sheetContext, { rows, testId: "chat-message-actions" });
+    if (chosen === "reply") state.startReply(message);
+    else if (chosen === "edit") state.editMessage(message, authorId);
+  };
+  return (
+    <div
+      className={styles.messages}
+      onScrollCapture={() => state.handleHistoryScroll()}
+      onTouchStartCapture={() => state.userDragStarted()}
+      onTouchEndCapture={() => state.userDragEnded()}
+      onTouchCancelCapture={() => state.userDragEnded()}
+    >
+      <div
+        className={styles.list}
+        style={{ opacity: snapshot.readerRestored ? 1 : 0 }}
+        data-testid="chat-detail-list"
+        data-restored={snapshot.readerRestored ? "true" : "false"}
+      >
+        <ChatMessagesList
+          ref={(handle) => state.attachList(handle)}
+          controller={state.scrollController}
+          floatingDate={null}
+          readThroughSequence={snapshot.unreadBaselineSequence}
+          firstUnreadMessageId={snapshot.unreadAnchorMessageId}
+          messages={shown}
+          pendingAlbums={[]}
+          mediaJobs={[]}
+          threadId={threadId}
+          currentUserId={authorId}
+          isGroup={conversation.isGroup}
+          recipientAvatarUrl={conversation.recipientActorImageUrl}
+          recipientInitials={conversation.recipientActorInitials}
+          quickReplies={quickReplies}
+          onQuickReply={(text) => {
+            state.setComposerText(text);
+            state.focusNode.requestFocus();
+          }}
+          onReply={(message) => state.startReply(message)}
+          onEdit={(message) => state.editMessage(message, authorId)}
+          onMessageActions={(message) => void openMessageActions(message)}
+          onMediaGeometryChanged={() => coordinator.mediaGeometryChanged()}
+        />
+      </div>
+      {messages.refreshError !== null && messages.refreshError !== undefined ? (
+        <div className={styles.banner}>
+          <ChatRefreshErrorBanner
+            onRetry={() => void container.read(chatMessagesProvider(threadId).notifier).retry()}
+          />
+        </div>
+      ) : null}
+      {snapshot.awayFromLatest || snapshot.unseenNewMessages > 0 ? (
+        <div className={styles.new_messages}>
+          <ChatNewMessagesButton count={snapshot.unseenNewMessages} onTap={() => state.returnToLatest()} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** Tells the coordinator about every change of the bottom area's height. */
+function useHeightChanges(onChange: () => void) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const latest = useRef(onChange);
+  latest.current = onChange;
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    let height: number | null = null;
+    const observer = new ResizeObserver((entries) => {
+      const next = entries[entries.length - 1]?.contentRect.height ?? 0;
+      if (height !== null && next !== height) latest.current();
+      height = next;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return ref;
+}
+
+function ChatBottomArea(props: {
+  state: ChatDetailScreenState;
+  snapshot: ChatDetailSnapshot;
+  authorId: string;
+}) {
+  const { state, snapshot, authorId } = props;
+  const container = useContainer();
+  const threadId = state.threadId;
+  const blocked = useWatch(chatBlockedProvider(threadId));
+  const ref = useHeightChanges(() => state.coordinator.composerHeightChanged());
+  const accent = ChatChromePalette.of(useAppTheme()).accent;
+  let content: ReactNode;
+  if (blocked.hasValue && blocked.value === true) {
+    content = (
+      <BlockedComposer
+        onUnblock={() => {
+          container
+            .read(chatRepositoryProvider)
+            .setBlocked(false, threadId)
+            .then(
+              () => container.invalidate(chatBlockedProvider(threadId)),
+              (error: unknown) => void showAppSnackBar(container, { message: chatErrorMessage(error) }),
+            );
+        }}
+      />
+    );
+  } else {
+    content = (
+      <>
+        {/* The deal bar of listings and the mention suggestions of groups join here. */}
+        {snapshot.replyTarget ? (
+          <div className={styles.reply_bar}>
+            <ChatReplyPreview
+              reference={snapshot.replyTarget}
+              isComposerBar
+              onCancel={() => state.cancelReply()}
+            />
+          </div>
+        ) : null}
+        <ChatComposer state={state} snapshot={snapshot} authorId={authorId} accent={accent} />
+      </>
+    );
+  }
+  return (
+    <div ref={ref} className={styles.bottom}>
+      {content}
+    </div>
+  );
+}
+
+function ChatComposer(props: {
+  state: ChatDetailScreenState;
+  snapshot: ChatDetailSnapshot;
+  authorId: string;
+  accent: number;
+}) {
+  const { state, snapshot, authorId } = props;
+  const coordinator = state.coordinator;
+  const handlers = useMemo(
+    () => ({
+      onSend: () => state.sendText(authorId),
+      onSendSticker: (stickerId: string) => {
+        state.stopTyping();
+        return state.sendSticker(authorId, stickerId);
+      },
+      onCancelEdit: () => state.cancelEditing(),
+      onAssetPanelChanged: (open: boolean) => {
+        if (open) state.stopTyping();
+      },
+      onAssetPanelOpening: () => coordinator.viewportTransitionStarted(),
+      onInputSurfaceSwapChanged: (active: boolean) => coordinator.inputSurfaceSwapChanged(active),
+    }),
+    [state, authorId, coordinator],
+  );
+  return (
+    <LumoraMessageComposer
+      controller={state.composer}
+      focusNode={state.focusNode}
+      hintText="Сообщение"
+      enabled
+      isSending={snapshot.sending}
+      source="chat"
+      mediaRecordingActive={false}
+      accentColor={props.accent}
+      // Attachments and recordings join the composer with the media screens.
+      onAttach={null}
+      editingText={snapshot.editingMessage?.body ?? null}
+      {...handlers}
+    />
+  );
+}

@@ -1,0 +1,623 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
+import type { ChatTypingCommand } from "../../../core/realtime/chat_typing.ts";
+import { FakeFrameClock } from "../../../platform/layout/frame_clock.ts";
+import { ManualAppLifecycle } from "../../../platform/lifecycle/app_lifecycle.ts";
+import { Broadcast } from "../../../platform/notifiers.ts";
+import { collapsedSelection, emptyTextRange } from "../../../shared/domain/emoji/text_editing_value.ts";
+import { ManualWindowMetrics } from "../../../shared/presentation/composer/window_metrics.ts";
+import { browserTimers } from "../data/chat_timers.ts";
+import {
+  type ChatMentionDraft,
+  ChatMessage,
+  type ChatMessageReference,
+  ChatThread,
+} from "../domain/chat_models.ts";
+import { ChatReaderState, ChatReadingPosition } from "../domain/chat_reader_state.ts";
+import { ChatDetailArgs } from "./chat_detail_args.ts";
+import { ChatDetailConversation } from "./chat_detail_conversation_model.ts";
+import {
+  type ChatDetailListHandle,
+  type ChatDetailRepository,
+  ChatDetailScreenState,
+  type ChatDetailScrollCoordinator,
+  chatMentionToken,
+} from "./chat_detail_state.ts";
+
+const ME = "me";
+const THREAD = "00000000-0000-4000-8000-000000000001";
+
+interface Sent {
+  body: string;
+  replyTo: string | null;
+  mentions: readonly ChatMentionDraft[];
+}
+
+/** A repository that records what the screen asks; sends wait on `gate` while it is set. */
+class FakeRepository implements ChatDetailRepository {
+  sent: Sent[] = [];
+  stickers: string[] = [];
+  edits: Array<[string, string]> = [];
+  typing: Array<{ command: ChatTypingCommand; account: string }> = [];
+  saved: ChatReaderState[] = [];
+  stored = ChatReaderState.empty;
+  failSend: unknown = null;
+  failEdit: unknown = null;
+  gate: Promise<void> | null = null;
+  marks: number[] = [];
+  markGate: Promise<void> | null = null;
+  cachedThread: ChatThread | null = null;
+
+  prepareLatestMessageWindow(): void {}
+  async markRead(_account: string, _thread: string, through: number): Promise<void> {
+    this.marks.push(through);
+    if (this.markGate) await this.markGate;
+  }
+  async readReaderState(): Promise<ChatReaderState> {
+    return this.stored;
+  }
+  async readCachedThread(): Promise<ChatThread | null> {
+    return this.cachedThread;
+  }
+  async saveReaderState(_account: string, _thread: string, state: ChatReaderState): Promise<void> {
+    this.saved.push(state);
+  }
+  async sendMessage(
+    body: string,
+    _account: string,
+    _thread: string,
+    options: { mentions?: readonly ChatMentionDraft[]; replyTo?: ChatMessageReference | null } = {},
+  ): Promise<void> {
+    if (this.gate) await this.gate;
+    if (this.failSend) throw this.failSend;
+    this.sent.push({ body, replyTo: options.replyTo?.messageId ?? null, mentions: options.mentions ?? [] });
+  }
+  async sendSticker(_account: string, stickerId: string): Promise<void> {
+    this.stickers.push(stickerId);
+  }
+  async editMessage(messageId: string, body: string): Promise<void> {
+    if (this.failEdit) throw this.failEdit;
+    this.edits.push([messageId, body]);
+  }
+  async sendTyping(_allow: boolean, command: ChatTypingCommand, account: string): Promise<void> {
+    this.typing.push({ command, account });
+  }
+}
+
+class FakeCoordinator implements ChatDetailScrollCoordinator {
+  isNearBottom = true;
+  initialLoads = 0;
+  follows = 0;
+  tailRequests = 0;
+  initialLoadCompleted() {
+    this.initialLoads += 1;
+  }
+  ownMessageInserted() {
+    if (!this.isNearBottom) return false;
+    this.follows += 1;
+    return true;
+  }
+  scrollToTailRequested() {
+    this.tailRequests += 1;
+  }
+  keyboardInsetChanged() {}
+  composerHeightChanged() {}
+  viewportTransitionStarted() {}
+  inputSurfaceSwapChanged() {}
+  inputFocusChanged() {}
+  mediaGeometryChanged() {}
+  userDragStarted() {}
+  userDragEnded() {}
+  dispose() {}
+}
+
+/** The list as the state sees it: a reading position, the visible read sequence, placements. */
+class FakeList implements ChatDetailListHandle {
+  position: ChatReadingPosition | null = null;
+  visibleRead = 0;
+  readingPosition() {
+    return this.position;
+  }
+  visibleReadSequence() {
+    return this.visibleRead;
+  }
+}
+
+let sequence = 0;
+function message(fields: Partial<Record<string, unknown>> & { body?: string } = {}): ChatMessage {
+  sequence += 1;
+  return ChatMessage.fromJson({
+    id: `m-${sequence}`,
+    threadId: THREAD,
+    senderId: "other",
+    body: `сообщение ${sequence}`,
+    serverSequence: sequence,
+    createdAt: new Date(Date.UTC(2026, 0, 1, 9, 0, sequence)).toISOString(),
+    ...fields,
+  });
+}
+
+function world(
+  options: {
+    args?: Partial<ConstructorParameters<typeof ChatDetailArgs>[1]>;
+    conversation?: Record<string, unknown>;
+  } = {},
+) {
+  const repository = new FakeRepository();
+  const list = new FakeList();
+  const coordinator = new FakeCoordinator();
+  const frames = new FakeFrameClock();
+  const lifecycle = new ManualAppLifecycle();
+  const connection = new Broadcast<boolean>();
+  const resets = new Broadcast<void>();
+  const events: Array<[string, Record<string, unknown>]> = [];
+  const errors: string[] = [];
+  const invalidated: string[] = [];
+  let author = ME;
+  const conversation = ChatDetailConversation.fromThread(
+    ChatThread.fromJson({
+      id: THREAD,
+      kind: "direct",
+      recipientActorName: "Иван Петров",
+      ...options.conversation,
+    }),
+  );
+  const state = new ChatDetailScreenState(new ChatDetailArgs(conversation, options.args), {
+    repository,
+    authorId: () => author,
+    connectionStates: connection,
+    typingResets: resets,
+    lifecycle,
+    windowMetrics: new ManualWindowMetrics(),
+    timers: browserTimers,
+    frames,
+    uuid: () => crypto.randomUUID(),
+    reportEvent: (name, parameters) => events.push([name, parameters]),
+    lightImpact: () => {},
+    selectionClick: () => {},
+    showError: (text) => errors.push(text),
+    invalidateThreads: (account) => invalidated.push(account),
+    createCoordinator: () => coordinator,
+  });
+  state.attachList(list);
+  return {
+    state,
+    repository,
+    list,
+    coordinator,
+    frames,
+    lifecycle,
+    events,
+    errors,
+    invalidated,
+    setAuthor: (next: string) => {
+      author = next;
+    },
+    /** Attached, the reader state read. */
+    async open() {
+      state.attach();
+      await vi.waitFor(() => expect(state.snapshot.readerRestored).toBe(true));
+    },
+    type(text: string) {
+      state.composer.value = { text, selection: collapsedSelection(text.length), composing: emptyTextRange };
+    },
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  sequence = 0;
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("following new messages", () => {
+  it("the first list starts the initial tail placement and counts nothing", async () => {
+    const w = world();
+    await w.open();
+    w.state.handleMessages([message(), message()], ME);
+    await w.frames.frame();
+    expect(w.coordinator.initialLoads).toBe(1);
+    expect(w.state.snapshot.unseenNewMessages).toBe(0);
+  });
+
+  it.each([
+    { where: "far above the bottom", near: false, unseen: 3, follows: 0 },
+    { where: "near the bottom", near: true, unseen: 0, follows: 1 },
+  ])("three foreign messages arriving $where", async ({ near, unseen, follows }) => {
+    const w = world();
+    await w.open();
+    const first = [message(), message()];
+    w.state.handleMessages(first, ME);
+    w.coordinator.isNearBottom = near;
+    w.state.handleMessages([...first, message(), message(), message()], ME);
+    await w.frames.frame();
+    expect(w.state.snapshot.unseenNewMessages).toBe(unseen);
+    expect(w.coordinator.follows).toBe(follows);
+  });
+
+  it("a message hidden while a new one arrives still counts the new one", async () => {
+    const w = world();
+    await w.open();
+    const [a, b, c] = [message(), message(), message()];
+    w.state.handleMessages([a!, b!, c!], ME);
+    w.coordinator.isNearBottom = false;
+    w.state.handleMessages([a!, c!, message()], ME);
+    await w.frames.frame();
+    expect(w.state.snapshot.unseenNewMessages).toBe(1);
+  });
+
+  it("the viewer's own message and an unchanged list count nothing", async () => {
+    const w = world();
+    await w.open();
+    const first = [message()];
+    w.state.handleMessages(first, ME);
+    w.coordinator.isNearBottom = false;
+    const withOwn = [...first, message({ senderId: ME })];
+    w.state.handleMessages(withOwn, ME);
+    w.state.handleMessages(withOwn, ME);
+    await w.frames.frame();
+    expect(w.state.snapshot.unseenNewMessages).toBe(0);
+  });
+
+  it("returning to the latest clears the counter and asks for the tail", async () => {
+    const w = world();
+    await w.open();
+    const first = [message()];
+    w.state.handleMessages(first, ME);
+    w.coordinator.isNearBottom = false;
+    w.state.handleMessages([...first, message()], ME);
+    await w.frames.frame();
+    expect(w.state.snapshot.unseenNewMessages).toBe(1);
+    w.state.returnToLatest();
+    expect(w.state.snapshot.unseenNewMessages).toBe(0);
+    expect(w.coordinator.tailRequests).toBe(1);
+  });
+});
+
+describe("sending a text", () => {
+  it("sends nothing for spaces and line breaks and leaves the field as it is", async () => {
+    const w = world();
+    await w.open();
+    w.type("  \n \n ");
+    await w.state.sendText(ME);
+    expect(w.repository.sent).toEqual([]);
+    expect(w.state.composer.text).toBe("  \n \n ");
+  });
+
+  it("sends the text trimmed, with mention offsets counted in the trimmed text", async () => {
+    const w = world();
+    await w.open();
+    w.type("  привет @an");
+    w.state.insertMention({ publicId: "pi_anna", username: "anna", displayName: "Анна" });
+    expect(w.state.composer.text).toBe("  привет @anna ");
+    await w.state.sendText(ME);
+    expect(w.repository.sent).toEqual([
+      { body: "привет @anna", replyTo: null, mentions: [expect.objectContaining({ start: 7, length: 5 })] },
+    ]);
+    expect(w.state.composer.text).toBe("");
+    expect(w.events.map(([name]) => name)).toEqual(["chat_message_sent"]);
+    expect(w.invalidated).toEqual([ME]);
+  });
+
+  it("keeps what is typed while the send is stored, and still removes the reply bar", async () => {
+    const w = world();
+    await w.open();
+    w.state.startReply(message());
+    w.type("первое");
+    let open = () => {};
+    w.repository.gate = new Promise((resolve) => {
+      open = resolve;
+    });
+    const sending = w.state.sendText(ME);
+    w.type("первое и второе");
+    open();
+    await sending;
+    expect(w.repository.sent.map((s) => s.body)).toEqual(["первое"]);
+    expect(w.state.composer.text).toBe("первое и второе");
+    expect(w.state.snapshot.replyTarget).toBeNull();
+  });
+
+  it("sends one message for two quick presses", async () => {
+    const w = world();
+    await w.open();
+    w.type("один раз");
+    await Promise.all([w.state.sendText(ME), w.state.sendText(ME)]);
+    expect(w.repository.sent).toHaveLength(1);
+  });
+
+  it("sends the reply's message id and clears the bar; a sticker leaves the bar in place", async () => {
+    const w = world();
+    await w.open();
+    const quoted = message();
+    w.state.startReply(quoted);
+    await w.state.sendSticker(ME, "neighbor_wave");
+    expect(w.state.snapshot.replyTarget?.messageId).toBe(quoted.id);
+    expect(w.events.at(-1)).toEqual(["chat_message_sent", expect.objectContaining({ has_sticker: true })]);
+    w.type("ответ");
+    await w.state.sendText(ME);
+    expect(w.repository.sent[0]?.replyTo).toBe(quoted.id);
+    expect(w.state.snapshot.replyTarget).toBeNull();
+  });
+
+  it("drops a mention deleted from the text and keeps one per occurrence of a member picked twice", async () => {
+    const w = world();
+    await w.open();
+    w.type("@an");
+    w.state.insertMention({ publicId: "pi_anna", username: "anna", displayName: "Анна" });
+    w.type(`${w.state.composer.text}и @an`);
+    w.state.insertMention({ publicId: "pi_anna", username: "anna", displayName: "Анна" });
+    w.type(`${w.state.composer.text}@iv`);
+    w.state.insertMention({ publicId: "pi_ivan", username: "ivan", displayName: "Иван" });
+    w.type(w.state.composer.text.replace("@ivan ", ""));
+    await w.state.sendText(ME);
+    expect(w.repository.sent[0]?.mentions.map((m) => [m.publicId, m.start])).toEqual([
+      ["pi_anna", 0],
+      ["pi_anna", 8],
+    ]);
+  });
+
+  it("shows the Russian text of a failure and keeps the draft and the reply", async () => {
+    const w = world();
+    await w.open();
+    w.state.startReply(message());
+    w.type("не уйдёт");
+    w.repository.failSend = new LumoraApiException({ statusCode: 403, error: "chat_blocked" });
+    await w.state.sendText(ME);
+    expect(w.errors).toEqual(["Обмен сообщениями заблокирован"]);
+    expect(w.state.composer.text).toBe("не уйдёт");
+    expect(w.state.snapshot.replyTarget).not.toBeNull();
+    expect(w.state.snapshot.sending).toBe(false);
+  });
+
+  it("skips the follow-up of a send whose account changed meanwhile", async () => {
+    const w = world();
+    await w.open();
+    w.type("текст");
+    let open = () => {};
+    w.repository.gate = new Promise((resolve) => {
+      open = resolve;
+    });
+    const sending = w.state.sendText(ME);
+    w.setAuthor("someone-else");
+    open();
+    await sending;
+    expect(w.events).toEqual([]);
+    expect(w.invalidated).toEqual([]);
+  });
+});
+
+describe("the mention token", () => {
+  it.each([
+    [{ username: " marina ", displayName: "Марина" }, "@marina"],
+    [{ username: "@ivan", displayName: "Иван" }, "@ivan"],
+    [{ username: "", displayName: "Ольга  Кузнецова" }, "@Ольга_Кузнецова"],
+    [{ username: null, displayName: " Пётр " }, "@Пётр"],
+  ])("%o is inserted as %s", (member, token) => {
+    expect(chatMentionToken(member)).toBe(token);
+  });
+
+  it("puts the token and one space in place of the typed word, with the caret after the space", async () => {
+    const w = world();
+    await w.open();
+    w.type("привет @ол");
+    w.state.insertMention({ publicId: "pi_olga", username: "", displayName: "Ольга  Кузнецова" });
+    expect(w.state.composer.value.text).toBe("привет @Ольга_Кузнецова ");
+    expect(w.state.composer.value.selection.baseOffset).toBe("привет @Ольга_Кузнецова ".length);
+  });
+});
+
+describe("replying and editing", () => {
+  it("a reply to a round video stores its storage type; unsynced and deleted messages are ignored", async () => {
+    const w = world();
+    await w.open();
+    w.state.startReply(message({ serverSequence: 0 }));
+    w.state.startReply(message({ isDeleted: true }));
+    expect(w.state.snapshot.replyTarget).toBeNull();
+    w.state.startReply(message({ messageType: "video_message" }));
+    expect(w.state.snapshot.replyTarget?.messageType).toBe("video_message");
+  });
+
+  it("editing with a draft in the field, then cancelling, shows the draft again", async () => {
+    const w = world();
+    await w.open();
+    w.type("черновик");
+    w.state.editMessage(message({ senderId: ME, body: "было" }), ME);
+    expect(w.state.composer.text).toBe("было");
+    w.state.cancelEditing();
+    expect(w.state.snapshot.editingMessage).toBeNull();
+    expect(w.state.composer.text).toBe("черновик");
+  });
+
+  it("saving an unchanged text makes no request; an empty one does nothing", async () => {
+    const w = world();
+    await w.open();
+    const own = message({ senderId: ME, body: "было" });
+    w.state.editMessage(own, ME);
+    w.type("  было ");
+    await w.state.sendText(ME);
+    expect(w.repository.edits).toEqual([]);
+    expect(w.state.snapshot.editingMessage).toBeNull();
+    w.state.editMessage(own, ME);
+    w.type("   ");
+    await w.state.sendText(ME);
+    expect(w.repository.edits).toEqual([]);
+    expect(w.state.snapshot.editingMessage).not.toBeNull();
+  });
+
+  it("saves a changed text, reports it and restores the draft", async () => {
+    const w = world();
+    await w.open();
+    w.type("черновик");
+    const own = message({ senderId: ME, body: "было" });
+    w.state.editMessage(own, ME);
+    w.type("стало");
+    await w.state.sendText(ME);
+    expect(w.repository.edits).toEqual([[own.id, "стало"]]);
+    expect(w.events).toEqual([["user_content_edited", { entity_type: "chat_message" }]]);
+    expect(w.state.composer.text).toBe("черновик");
+  });
+
+  it.each([
+    ["a sticker", { senderId: ME, messageType: "sticker" }],
+    ["a business order", { senderId: ME, messageType: "business_order" }],
+    ["someone else's message", { senderId: "other" }],
+    ["a message still in the outbox", { senderId: ME, serverSequence: 0 }],
+    ["a deleted message", { senderId: ME, isDeleted: true }],
+  ])("%s cannot be edited", async (_name, fields) => {
+    const w = world();
+    await w.open();
+    w.state.editMessage(message(fields), ME);
+    expect(w.state.snapshot.editingMessage).toBeNull();
+  });
+
+  it("starting a reply while editing ends edit mode, keeps the edited text and drops the kept draft", async () => {
+    const w = world();
+    await w.open();
+    w.type("черновик");
+    w.state.editMessage(message({ senderId: ME, body: "было" }), ME);
+    w.type("было и стало");
+    w.state.startReply(message());
+    expect(w.state.snapshot.editingMessage).toBeNull();
+    expect(w.state.snapshot.replyTarget).not.toBeNull();
+    expect(w.state.composer.text).toBe("было и стало");
+    w.state.cancelEditing();
+    expect(w.state.composer.text).toBe("было и стало");
+  });
+
+  it("a failed edit keeps edit mode and the text, and resets the sending flag", async () => {
+    const w = world();
+    await w.open();
+    w.state.editMessage(message({ senderId: ME, body: "было" }), ME);
+    w.type("стало");
+    w.repository.failEdit = new Error("network");
+    await w.state.sendText(ME);
+    expect(w.errors).toEqual(["Не удалось выполнить действие. Попробуйте ещё раз."]);
+    expect(w.state.snapshot.editingMessage).not.toBeNull();
+    expect(w.state.composer.text).toBe("стало");
+    expect(w.state.snapshot.sending).toBe(false);
+  });
+});
+
+describe("opening and leaving", () => {
+  it("applies the stored draft merged with the opener's text, and saves the draft 300 ms after a change", async () => {
+    const w = world({ args: { initialDraft: "Здравствуйте!" } });
+    w.repository.stored = new ChatReaderState("Добрый день", null, null, 0);
+    await w.open();
+    expect(w.state.composer.text).toContain("Здравствуйте!");
+    w.type("новый текст");
+    vi.advanceTimersByTime(299);
+    expect(w.repository.saved).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await w.state.whenSaved();
+    expect(w.repository.saved.map((s) => s.text)).toEqual(["новый текст"]);
+  });
+
+  it("a detach followed at once by an attach keeps the screen as it was", async () => {
+    const w = world();
+    await w.open();
+    w.state.detach();
+    w.state.attach();
+    await Promise.resolve();
+    expect(w.state.isAttached).toBe(true);
+  });
+
+  it("going to the background stops typing and saves at once", async () => {
+    const w = world();
+    await w.open();
+    w.state.focusNode.reportFocus(true);
+    w.type("печатаю");
+    vi.advanceTimersByTime(300);
+    expect(w.repository.typing.map((t) => t.command.isTyping)).toEqual([true]);
+    w.lifecycle.set("hidden");
+    await w.state.whenSaved();
+    expect(w.repository.typing.map((t) => t.command.isTyping)).toEqual([true, false]);
+    expect(w.repository.saved.at(-1)?.text).toBe("печатаю");
+  });
+
+  it("sends no typing once the signed-in account is another one", async () => {
+    const w = world();
+    await w.open();
+    w.setAuthor("someone-else");
+    w.state.focusNode.reportFocus(true);
+    w.type("печатаю");
+    vi.advanceTimersByTime(5_000);
+    expect(w.repository.typing).toEqual([]);
+  });
+});
+
+describe("reading position and read marks", () => {
+  /** Ends frames and timers until the settled observation has run. */
+  async function settle(w: ReturnType<typeof world>) {
+    await w.frames.frame();
+    vi.advanceTimersByTime(350);
+    await Promise.resolve();
+    await Promise.resolve();
+  }
+
+  it("a server read 120 with 130 stored: no unread anchor, and the first observation marks 130", async () => {
+    const w = world({ conversation: { lastReadSequence: 120, firstUnreadMessageId: "m-121" } });
+    w.repository.stored = new ChatReaderState("", null, null, 130);
+    await w.open();
+    expect(w.state.snapshot.unreadAnchorMessageId).toBe("");
+    expect(w.state.snapshot.unreadBaselineSequence).toBe(130);
+    w.state.scheduleReaderObservation();
+    await settle(w);
+    expect(w.repository.marks).toEqual([130]);
+  });
+
+  it("ten observations send one mark; one during the request sends exactly one more, only when grown", async () => {
+    const w = world();
+    await w.open();
+    w.list.visibleRead = 10;
+    for (let n = 0; n < 10; n++) w.state.scheduleReaderObservation();
+    let release = () => {};
+    w.repository.markGate = new Promise((resolve) => {
+      release = resolve;
+    });
+    await settle(w);
+    expect(w.repository.marks).toEqual([10]);
+    w.list.visibleRead = 12;
+    w.state.scheduleReaderObservation();
+    await settle(w);
+    w.repository.markGate = null;
+    release();
+    await vi.waitFor(() => expect(w.repository.marks).toEqual([10, 12]));
+    w.state.scheduleReaderObservation();
+    await settle(w);
+    expect(w.repository.marks).toEqual([10, 12]);
+    expect(w.invalidated).toEqual([ME, ME]);
+  });
+
+  it.each([
+    ["a page over the conversation", (w: ReturnType<typeof world>) => w.state.setRouteCurrent(false)],
+    ["the app in the background", (w: ReturnType<typeof world>) => w.lifecycle.set("hidden")],
+  ])("with %s no mark is sent", async (_name, cover) => {
+    const w = world();
+    await w.open();
+    w.list.visibleRead = 7;
+    cover(w);
+    w.state.scheduleReaderObservation();
+    await settle(w);
+    expect(w.repository.marks).toEqual([]);
+  });
+
+  it("saves the position away from the bottom, and none at the bottom", async () => {
+    const w = world();
+    await w.open();
+    w.coordinator.isNearBottom = false;
+    w.list.position = new ChatReadingPosition("m-3", 3, 40);
+    w.state.scheduleReaderObservation();
+    await settle(w);
+    vi.advanceTimersByTime(300);
+    await w.state.whenSaved();
+    expect(w.repository.saved.at(-1)?.position).toEqual(new ChatReadingPosition("m-3", 3, 40));
+    w.coordinator.isNearBottom = true;
+    w.state.scheduleReaderObservation();
+    await settle(w);
+    vi.advanceTimersByTime(300);
+    await w.state.whenSaved();
+    expect(w.repository.saved.at(-1)?.position).toBeNull();
+  });
+});

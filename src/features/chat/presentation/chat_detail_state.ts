@@ -1,0 +1,732 @@
+// The open conversation's state, apart from its view: what the screen sets up when it opens and
+// releases when it closes, how each new message list moves the tail and the unseen counter, the
+// draft with its reply, mention and edit modes, and sending. The view renders `snapshot` and
+// calls the operations; everything it needs of the app comes in through `ChatDetailServices`, so
+// the state runs under Node with fakes.
+//
+// "The account is still current" means: the screen is attached and the author id read now is the
+// one an operation started with. Work whose account changed in between is dropped silently.
+import type { ChatTypingCommand } from "../../../core/realtime/chat_typing.ts";
+import type { FrameClock } from "../../../platform/layout/frame_clock.ts";
+import type { AppLifecycle, AppLifecycleState } from "../../../platform/lifecycle/app_lifecycle.ts";
+import type { Subscribable, Unsubscribe } from "../../../platform/notifiers.ts";
+import { collapsedSelection, emptyTextRange } from "../../../shared/domain/emoji/text_editing_value.ts";
+import { clearSubmittedComposerDraftIfUnchanged } from "../../../shared/presentation/composer/clear_submitted_draft.ts";
+import type { WindowMetricsSource } from "../../../shared/presentation/composer/window_metrics.ts";
+import { FocusNode } from "../../../shared/presentation/emoji/focus_node.ts";
+import { TextEditingController } from "../../../shared/presentation/emoji/text_editing_controller.ts";
+import type { ChatRepository } from "../data/chat_repository.ts";
+import type { ChatTimers } from "../data/chat_timers.ts";
+import { chatMessageStableKey, mergeChatEntryDraft } from "../domain/chat_message_reconciliation.ts";
+import { type ChatMessage, ChatMessageReference, ChatMessageType } from "../domain/chat_models.ts";
+import { ChatReaderState, type ChatReadingPosition } from "../domain/chat_reader_state.ts";
+import type { GroupMember } from "../domain/group_models.ts";
+import { ChatAnchoredScrollController } from "./chat_anchored_scroll_controller.ts";
+import type { ChatDetailArgs } from "./chat_detail_args.ts";
+import { chatErrorMessage } from "./chat_error_message.ts";
+import {
+  buildChatMentionDrafts,
+  type ChatMentionQuery,
+  type ChatMentionSelection,
+  chatMentionQuery,
+  insertChatMention,
+} from "./chat_mention_text.ts";
+import type { ChatMessagesListHandle } from "./chat_messages_list.tsx";
+import { ChatScrollCoordinator } from "./chat_scroll_coordinator.ts";
+import { ChatTypingProducer } from "./chat_typing_producer.ts";
+
+const READER_SAVE_DEBOUNCE_MS = 300;
+/** Read marks follow a viewport that has settled this long. */
+const READER_OBSERVATION_MS = 350;
+
+/** What the state asks of the scroll coordinator. */
+export type ChatDetailScrollCoordinator = Pick<
+  ChatScrollCoordinator,
+  | "initialLoadCompleted"
+  | "ownMessageInserted"
+  | "scrollToTailRequested"
+  | "keyboardInsetChanged"
+  | "composerHeightChanged"
+  | "viewportTransitionStarted"
+  | "inputSurfaceSwapChanged"
+  | "inputFocusChanged"
+  | "mediaGeometryChanged"
+  | "userDragStarted"
+  | "userDragEnded"
+  | "isNearBottom"
+  | "dispose"
+>;
+
+/** What the state asks of the message list. */
+export type ChatDetailListHandle = Pick<ChatMessagesListHandle, "readingPosition" | "visibleReadSequence">;
+
+export type ChatDetailRepository = Pick<
+  ChatRepository,
+  | "prepareLatestMessageWindow"
+  | "readReaderState"
+  | "readCachedThread"
+  | "saveReaderState"
+  | "sendMessage"
+  | "sendSticker"
+  | "editMessage"
+  | "sendTyping"
+  | "markRead"
+>;
+
+export interface ChatDetailServices {
+  readonly repository: ChatDetailRepository;
+  /** The signed-in user's author id, read at the moment of the call. */
+  authorId(): string;
+  readonly connectionStates: Subscribable<boolean>;
+  readonly typingResets: Subscribable<void>;
+  readonly lifecycle: AppLifecycle;
+  readonly windowMetrics: WindowMetricsSource;
+  readonly timers: ChatTimers;
+  readonly frames: FrameClock;
+  uuid(): string;
+  reportEvent(name: string, parameters: Record<string, string | boolean>): void;
+  lightImpact(): void;
+  selectionClick(): void;
+  showError(text: string): void;
+  /** Refreshes the account's thread list and unread count. */
+  invalidateThreads(account: string): void;
+  /** The coordinator over the list's scroll controller; the browser one unless a test gives its own. */
+  createCoordinator?(controller: ChatAnchoredScrollController): ChatDetailScrollCoordinator;
+}
+
+/** What the view draws; replaced whole on every change. */
+export interface ChatDetailSnapshot {
+  readonly readerRestored: boolean;
+  readonly sending: boolean;
+  readonly replyTarget: ChatMessageReference | null;
+  readonly editingMessage: ChatMessage | null;
+  readonly mentionQuery: ChatMentionQuery | null;
+  readonly unseenNewMessages: number;
+  readonly awayFromLatest: boolean;
+  readonly unreadBaselineSequence: number | null;
+  readonly unreadAnchorMessageId: string;
+}
+
+const initialSnapshot: ChatDetailSnapshot = Object.freeze({
+  readerRestored: false,
+  sending: false,
+  replyTarget: null,
+  editingMessage: null,
+  mentionQuery: null,
+  unseenNewMessages: 0,
+  awayFromLatest: false,
+  unreadBaselineSequence: null,
+  unreadAnchorMessageId: "",
+});
+
+/** The reference a reply stores. */
+export function chatMessageReference(message: ChatMessage): ChatMessageReference {
+  return new ChatMessageReference({
+    messageId: message.id,
+    messageType: ChatMessageType.storageName(message.messageType),
+    body: message.body,
+    isDeleted: message.isDeleted,
+    sender: message.sender,
+  });
+}
+
+/** The token a picked member is inserted as: the user name, else the name with "_" for spaces. */
+export function chatMentionToken(member: Pick<GroupMember, "username" | "displayName">): string {
+  const username = member.username?.trim() ?? "";
+  const token = username !== "" ? username : member.displayName.trim().replace(/\s+/g, "_");
+  return token.startsWith("@") ? token : `@${token}`;
+}
+
+const notEditable: ReadonlySet<ChatMessage["messageType"]> = new Set([
+  "sticker",
+  "businessOrder",
+  "businessContent",
+]);
+
+export class ChatDetailScreenState {
+  readonly composer = new TextEditingController();
+  readonly focusNode = new FocusNode();
+  readonly scrollController: ChatAnchoredScrollController;
+  readonly coordinator: ChatDetailScrollCoordinator;
+  readonly threadId: string;
+
+  private current: ChatDetailSnapshot = initialSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private readonly services: ChatDetailServices;
+  private readonly typingProducer: ChatTypingProducer;
+  private readonly readerProfileId: string;
+  private attached = false;
+  private detachPending = false;
+  private disposed = false;
+  private subscriptions: Unsubscribe[] = [];
+  private attachGeneration = 0;
+
+  private draftGeneration = 0;
+  private draftKeptAside = "";
+  private mentionSelections: ChatMentionSelection[] = [];
+  private readerSaveTimer: unknown = null;
+  private readerSaveChain: Promise<void> = Promise.resolve();
+  private readThroughSequence = 0;
+  private markedReadSequence = 0;
+  private lastMessageCount = -1;
+  private lastTailKey: string | null = null;
+  private list: ChatDetailListHandle | null = null;
+  private routeCurrent = true;
+  private appResumed = true;
+  private userDragging = false;
+  private restoringPosition = false;
+  private readingPosition: ChatReadingPosition | null = null;
+  private observationScheduled = false;
+  private observationTimer: unknown = null;
+  private markReadScheduled = false;
+  private markReadInFlight = false;
+  private markReadAgain = false;
+
+  constructor(
+    readonly args: ChatDetailArgs,
+    services: ChatDetailServices,
+  ) {
+    this.services = services;
+    this.threadId = args.conversation.threadId;
+    // Before the list first builds: the window holds at most the newest messages.
+    services.repository.prepareLatestMessageWindow(this.threadId);
+    this.scrollController = new ChatAnchoredScrollController(services.frames);
+    this.coordinator =
+      services.createCoordinator?.(this.scrollController) ??
+      ChatScrollCoordinator.forController(this.scrollController, services.frames);
+    this.readerProfileId = services.authorId().trim();
+    this.typingProducer = new ChatTypingProducer(
+      this.threadId,
+      (command, options) => this.sendTyping(command, options),
+      {
+        timers: services.timers,
+        uuid: () => services.uuid(),
+      },
+    );
+  }
+
+  // The view's side ---------------------------------------------------------------------------
+
+  get snapshot(): ChatDetailSnapshot {
+    return this.current;
+  }
+
+  readonly subscribe = (listener: () => void): Unsubscribe => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): ChatDetailSnapshot => this.current;
+
+  private update(changes: Partial<ChatDetailSnapshot>): void {
+    if (this.disposed) return;
+    this.current = Object.freeze({ ...this.current, ...changes });
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Attached and the account read now is the one given. */
+  private isCurrent(account: string): boolean {
+    return this.attached && !this.disposed && this.services.authorId().trim() === account;
+  }
+
+  get isAttached(): boolean {
+    return this.attached && !this.disposed;
+  }
+
+  /**
+   * The view is on screen. A detach followed at once by an attach (React's development double
+   * mount) keeps everything as it was.
+   */
+  attach(): void {
+    if (this.disposed) return;
+    if (this.detachPending) {
+      this.detachPending = false;
+      return;
+    }
+    if (this.attached) return;
+    this.attached = true;
+    const generation = ++this.attachGeneration;
+    const { services } = this;
+    this.subscriptions = [
+      services.connectionStates.subscribe((connected) => {
+        if (connected) this.typingProducer.socketConnected();
+        else this.typingProducer.socketDisconnected();
+      }),
+      services.typingResets.subscribe(() => this.typingProducer.logout()),
+      services.lifecycle.subscribe((state) => this.lifecycleChanged(state)),
+      services.windowMetrics.subscribe((metrics) => {
+        if (this.isAttached) this.coordinator.keyboardInsetChanged(metrics.keyboardInset);
+      }),
+      this.composer.addListener(() => this.handleDraftChanged()),
+      this.focusNode.addListener(() => this.handleComposerFocusChanged()),
+    ];
+    void this.restoreReader(generation);
+  }
+
+  /** The view left the screen; the state is disposed unless it is attached again at once. */
+  detach(): void {
+    if (!this.attached || this.disposed) return;
+    this.detachPending = true;
+    queueMicrotask(() => {
+      if (this.detachPending) this.dispose();
+    });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.detachPending = false;
+    this.cancelObservationTimer();
+    if (this.readerSaveTimer !== null) this.services.timers.clearTimeout(this.readerSaveTimer);
+    this.readerSaveTimer = null;
+    this.persistReader();
+    this.attachGeneration += 1;
+    for (const stop of this.subscriptions) stop();
+    this.subscriptions = [];
+    this.typingProducer.dispose();
+    this.coordinator.dispose();
+    this.scrollController.dispose();
+    this.attached = false;
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  // Lifecycle -----------------------------------------------------------------------------------
+
+  private lifecycleChanged(state: AppLifecycleState): void {
+    if (!this.isAttached) return;
+    this.appResumed = state === "resumed";
+    if (this.appResumed) {
+      this.scheduleReaderObservation();
+      return;
+    }
+    // Leaving the foreground saves at once and ends typing; recordings join here once they exist.
+    this.cancelObservationTimer();
+    if (this.readerSaveTimer !== null) this.services.timers.clearTimeout(this.readerSaveTimer);
+    this.readerSaveTimer = null;
+    this.persistReader();
+    this.stopTyping();
+  }
+
+  private sendTyping(command: ChatTypingCommand, options: { allowSocketConnect: boolean }): Promise<void> {
+    // Read per call: a command after an account change would bind the repository to the old
+    // account and wipe the new one's store.
+    const author = this.services.authorId().trim();
+    if (author === "" || author !== this.readerProfileId) return Promise.resolve();
+    return this.services.repository.sendTyping(options.allowSocketConnect, command, author);
+  }
+
+  // Reader state --------------------------------------------------------------------------------
+
+  private async restoreReader(generation: number): Promise<void> {
+    const draftGeneration = this.draftGeneration;
+    const account = this.readerProfileId;
+    const still = () => this.isAttached && generation === this.attachGeneration;
+    try {
+      const stored = await this.services.repository.readReaderState(account, this.threadId);
+      const thread = await this.services.repository.readCachedThread(account, this.threadId);
+      if (!still() || this.services.authorId().trim() !== account) return;
+      const conversation = this.args.conversation;
+      const serverRead = thread?.lastReadSequence ?? conversation.lastReadSequence ?? 0;
+      this.readThroughSequence = Math.max(serverRead, stored.readThrough);
+      this.markedReadSequence = serverRead;
+      const anchor = thread?.firstUnreadMessageId || conversation.firstUnreadMessageId;
+      this.update({
+        unreadBaselineSequence: this.readThroughSequence,
+        unreadAnchorMessageId: this.markedReadSequence < this.readThroughSequence ? "" : anchor,
+      });
+      if (this.args.reply) this.startReply(this.args.reply);
+      else if (draftGeneration === this.draftGeneration) {
+        this.setComposerText(mergeChatEntryDraft(stored.text, this.args.initialDraft));
+        this.update({ replyTarget: stored.reply });
+      }
+      // Placing the list at the stored position or the first unread message joins here with
+      // the navigation window; until then the list opens at its tail.
+    } catch {
+      // The opener's text is never lost, whatever failed.
+      if (still() && draftGeneration === this.draftGeneration) {
+        this.setComposerText(mergeChatEntryDraft(this.composer.text, this.args.initialDraft));
+      }
+    } finally {
+      if (still()) {
+        this.update({ readerRestored: true });
+        this.scheduleReaderObservation();
+      }
+    }
+  }
+
+  // Observations and read marks -----------------------------------------------------------------
+
+  /** The message list's handle, while it is built. */
+  attachList(list: ChatDetailListHandle | null): void {
+    this.list = list;
+  }
+
+  /** Whether this screen's page is the one on top; coming back on top observes again. */
+  setRouteCurrent(current: boolean): void {
+    if (this.routeCurrent === current) return;
+    this.routeCurrent = current;
+    if (current) this.scheduleReaderObservation();
+  }
+
+  userDragStarted(): void {
+    this.userDragging = true;
+    this.coordinator.userDragStarted();
+  }
+
+  userDragEnded(): void {
+    this.userDragging = false;
+    this.coordinator.userDragEnded();
+    this.scheduleReaderObservation();
+  }
+
+  private observedPosition(): ChatReadingPosition | null {
+    return this.coordinator.isNearBottom ? null : (this.list?.readingPosition() ?? null);
+  }
+
+  /** After the next frame: where the list stands; read marks once it has settled for 350 ms. */
+  scheduleReaderObservation(): void {
+    if (!this.current.readerRestored || !this.isAttached || this.observationScheduled) return;
+    this.observationScheduled = true;
+    void this.services.frames.nextFrame().then(() => {
+      this.observationScheduled = false;
+      if (!this.isAttached || !this.current.readerRestored) return;
+      if (!this.restoringPosition && this.routeCurrent) {
+        this.readingPosition = this.observedPosition();
+        this.scheduleReaderSave();
+      }
+      if (this.observationTimer === null) {
+        this.observationTimer = this.services.timers.setTimeout(
+          () => this.settledObservation(),
+          READER_OBSERVATION_MS,
+        );
+      }
+    });
+  }
+
+  private settledObservation(): void {
+    this.observationTimer = null;
+    if (
+      !this.isAttached ||
+      this.restoringPosition ||
+      this.userDragging ||
+      !this.appResumed ||
+      !this.routeCurrent
+    ) {
+      return;
+    }
+    this.readingPosition = this.observedPosition();
+    const visible = this.list?.visibleReadSequence() ?? 0;
+    // The read-through never falls.
+    if (visible > this.readThroughSequence) this.readThroughSequence = visible;
+    if (this.markedReadSequence < this.readThroughSequence) this.scheduleMarkRead();
+    this.scheduleReaderSave();
+  }
+
+  private cancelObservationTimer(): void {
+    if (this.observationTimer !== null) this.services.timers.clearTimeout(this.observationTimer);
+    this.observationTimer = null;
+  }
+
+  private scheduleMarkRead(): void {
+    if (this.markReadScheduled) return;
+    this.markReadScheduled = true;
+    queueMicrotask(() => {
+      this.markReadScheduled = false;
+      if (this.isAttached) void this.flushMarkRead();
+    });
+  }
+
+  private async flushMarkRead(): Promise<void> {
+    if (this.markReadInFlight) {
+      this.markReadAgain = true;
+      return;
+    }
+    this.markReadInFlight = true;
+    try {
+      do {
+        this.markReadAgain = false;
+        if (!this.isAttached) return;
+        const author = this.services.authorId().trim();
+        const through = this.readThroughSequence;
+        if (author !== this.readerProfileId || this.markedReadSequence >= through) return;
+        try {
+          await this.services.repository.markRead(author, this.threadId, through);
+          this.markedReadSequence = Math.max(this.markedReadSequence, through);
+          if (!this.isAttached) return;
+          this.services.invalidateThreads(author);
+        } catch {
+          // A later observation tries again.
+        }
+      } while (this.markReadAgain && this.isAttached);
+    } finally {
+      this.markReadInFlight = false;
+    }
+  }
+
+  private scheduleReaderSave(): void {
+    if (!this.current.readerRestored || !this.isAttached) return;
+    const { timers } = this.services;
+    if (this.readerSaveTimer !== null) timers.clearTimeout(this.readerSaveTimer);
+    this.readerSaveTimer = timers.setTimeout(() => {
+      this.readerSaveTimer = null;
+      this.persistReader();
+    }, READER_SAVE_DEBOUNCE_MS);
+  }
+
+  private persistReader(): void {
+    if (!this.current.readerRestored) return;
+    const text = this.current.editingMessage ? this.draftKeptAside : this.composer.text;
+    const state = new ChatReaderState(
+      text,
+      this.current.replyTarget,
+      this.readingPosition,
+      this.readThroughSequence,
+    );
+    const { repository } = this.services;
+    this.readerSaveChain = this.readerSaveChain
+      .then(() => repository.saveReaderState(this.readerProfileId, this.threadId, state))
+      .catch(() => {});
+  }
+
+  /** Resolves when every save handed over so far has finished. */
+  whenSaved(): Promise<void> {
+    return this.readerSaveChain;
+  }
+
+  // The message list ----------------------------------------------------------------------------
+
+  /**
+   * Called on every build of the list with the messages as shown (oldest first): follows the tail
+   * and counts the new messages that arrived out of sight.
+   */
+  handleMessages(messages: readonly ChatMessage[], authorId: string): void {
+    const last = messages[messages.length - 1];
+    if (!last) return;
+    const tailKey = chatMessageStableKey(last);
+    // A hidden message and a new one leave the length unchanged: the tail tells them apart.
+    if (messages.length === this.lastMessageCount && tailKey === this.lastTailKey) return;
+    const initial = this.lastMessageCount < 0;
+    let tailChanged = tailKey !== this.lastTailKey;
+    let added = 0;
+    if (!initial) {
+      const previousIndex =
+        tailChanged && this.lastTailKey !== null
+          ? messages.findIndex((message) => chatMessageStableKey(message) === this.lastTailKey)
+          : -1;
+      added =
+        previousIndex >= 0
+          ? messages.length - previousIndex - 1
+          : Math.min(Math.max(messages.length - this.lastMessageCount, 0), messages.length);
+      if (added < 1) tailChanged = false;
+    }
+    this.lastMessageCount = messages.length;
+    this.lastTailKey = tailKey;
+    const follows = initial || (tailChanged && this.coordinator.ownMessageInserted());
+    if (follows) {
+      if (this.current.unseenNewMessages > 0) this.afterFrame(() => this.update({ unseenNewMessages: 0 }));
+      if (initial) this.coordinator.initialLoadCompleted();
+      return;
+    }
+    if (tailChanged && last.senderId !== authorId) {
+      this.afterFrame(() => this.update({ unseenNewMessages: this.current.unseenNewMessages + added }));
+    }
+  }
+
+  /** The list scrolled: near the bottom clears the counter. */
+  handleHistoryScroll(): void {
+    if (!this.isAttached) return;
+    this.scheduleReaderObservation();
+    const near = this.coordinator.isNearBottom;
+    const clears = near && this.current.unseenNewMessages > 0;
+    if (this.current.awayFromLatest !== near && !clears) return;
+    this.update({ awayFromLatest: !near, unseenNewMessages: near ? 0 : this.current.unseenNewMessages });
+  }
+
+  /** The new-messages button. */
+  returnToLatest(): void {
+    if (!this.isAttached) return;
+    this.coordinator.scrollToTailRequested();
+    this.update({ unseenNewMessages: 0 });
+    this.scheduleReaderSave();
+  }
+
+  private afterFrame(work: () => void): void {
+    void this.services.frames.nextFrame().then(() => {
+      if (this.isAttached) work();
+    });
+  }
+
+  // Composing -------------------------------------------------------------------------------------
+
+  private get hasFocus(): boolean {
+    return this.focusNode.hasFocus;
+  }
+
+  private handleDraftChanged(): void {
+    this.draftGeneration += 1;
+    this.scheduleReaderSave();
+    const query = chatMentionQuery(this.composer.value);
+    const stored = this.current.mentionQuery;
+    if (query?.start !== stored?.start || query?.query !== stored?.query)
+      this.update({ mentionQuery: query });
+    if (this.current.editingMessage) this.stopTyping();
+    else this.typingProducer.editingChanged(this.composer.value, this.hasFocus);
+  }
+
+  private handleComposerFocusChanged(): void {
+    if (!this.isAttached) return;
+    this.coordinator.inputFocusChanged(this.hasFocus);
+    this.typingProducer.editingChanged(this.composer.value, this.hasFocus);
+  }
+
+  stopTyping(): void {
+    this.typingProducer.stop();
+  }
+
+  setComposerText(text: string): void {
+    this.composer.value = { text, selection: collapsedSelection(text.length), composing: emptyTextRange };
+  }
+
+  async sendText(account: string): Promise<void> {
+    const submitted = this.composer.value;
+    const generation = this.draftGeneration;
+    const text = submitted.text.trim();
+    if (text === "" || this.current.sending) return;
+    const editing = this.current.editingMessage;
+    if (editing) {
+      await this.saveEditedMessage(editing, text);
+      return;
+    }
+    this.stopTyping();
+    this.update({ sending: true });
+    try {
+      const mentions = buildChatMentionDrafts(text, this.mentionSelections);
+      await this.services.repository.sendMessage(text, account, this.threadId, {
+        replyTo: this.current.replyTarget,
+        mentions,
+      });
+      clearSubmittedComposerDraftIfUnchanged({
+        controller: this.composer,
+        draftGeneration: generation,
+        currentGeneration: this.draftGeneration,
+        submittedValue: submitted,
+      });
+      this.afterSend(account, false);
+      if (this.isAttached) {
+        this.mentionSelections = [];
+        this.update({ replyTarget: null, mentionQuery: null });
+        this.scheduleReaderSave();
+      }
+    } catch (error) {
+      this.services.showError(chatErrorMessage(error));
+    } finally {
+      if (this.isAttached) this.update({ sending: false });
+    }
+  }
+
+  async sendSticker(account: string, stickerId: string): Promise<void> {
+    if (this.current.sending) return;
+    this.update({ sending: true });
+    try {
+      await this.services.repository.sendSticker(account, stickerId, this.threadId);
+      this.afterSend(account, false, { hasSticker: true });
+    } catch (error) {
+      this.services.showError(chatErrorMessage(error));
+    } finally {
+      if (this.isAttached) this.update({ sending: false });
+    }
+  }
+
+  afterSend(
+    account: string,
+    hasImage: boolean,
+    flags: { hasSticker?: boolean; hasBusinessOrder?: boolean; hasBusinessContent?: boolean } = {},
+  ): void {
+    if (!this.isCurrent(account)) return;
+    // A jump's context window returns to the latest messages here once jumps exist.
+    this.services.invalidateThreads(account);
+    this.services.reportEvent("chat_message_sent", {
+      thread_id: this.threadId,
+      subject_type: this.args.conversation.subjectType,
+      has_image: hasImage,
+      has_sticker: flags.hasSticker ?? false,
+      has_business_order: flags.hasBusinessOrder ?? false,
+      has_business_content: flags.hasBusinessContent ?? false,
+    });
+    this.services.lightImpact();
+  }
+
+  startReply(message: ChatMessage): void {
+    if (!(message.serverSequence > 0) || message.isDeleted || !this.isAttached) return;
+    this.stopTyping();
+    this.update({ editingMessage: null, replyTarget: chatMessageReference(message) });
+    this.draftKeptAside = "";
+    this.scheduleReaderSave();
+    this.focusNode.requestFocus();
+  }
+
+  cancelReply(): void {
+    if (this.current.replyTarget === null) return;
+    this.update({ replyTarget: null });
+    this.scheduleReaderSave();
+  }
+
+  insertMention(member: Pick<GroupMember, "publicId" | "username" | "displayName">): void {
+    const query = this.current.mentionQuery;
+    if (!query) return;
+    const token = chatMentionToken(member);
+    this.mentionSelections.push({ publicId: member.publicId, username: token });
+    this.composer.value = insertChatMention(this.composer.value, query, token);
+    this.update({ mentionQuery: null });
+    this.focusNode.requestFocus();
+  }
+
+  editMessage(message: ChatMessage, account: string): void {
+    if (
+      !this.isAttached ||
+      message.isDeleted ||
+      message.senderId !== account ||
+      !(message.serverSequence > 0) ||
+      notEditable.has(message.messageType)
+    ) {
+      return;
+    }
+    if (!this.current.editingMessage) this.draftKeptAside = this.composer.text;
+    this.stopTyping();
+    this.coordinator.viewportTransitionStarted();
+    this.update({ editingMessage: message });
+    this.setComposerText(message.body);
+    this.afterFrame(() => this.focusNode.requestFocus());
+  }
+
+  private async saveEditedMessage(message: ChatMessage, text: string): Promise<void> {
+    if (text === message.body.trim()) {
+      this.finishEditing();
+      return;
+    }
+    this.stopTyping();
+    this.update({ sending: true });
+    try {
+      await this.services.repository.editMessage(message.id, text);
+      this.services.reportEvent("user_content_edited", { entity_type: "chat_message" });
+      if (this.isAttached) this.finishEditing();
+    } catch (error) {
+      this.services.showError(chatErrorMessage(error));
+    } finally {
+      if (this.isAttached) this.update({ sending: false });
+    }
+  }
+
+  private finishEditing(): void {
+    const kept = this.draftKeptAside;
+    this.draftKeptAside = "";
+    this.update({ editingMessage: null });
+    this.setComposerText(kept);
+  }
+
+  cancelEditing(): void {
+    if (!this.current.editingMessage) return;
+    this.services.selectionClick();
+    this.finishEditing();
+  }
+}
