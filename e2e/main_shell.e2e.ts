@@ -148,8 +148,13 @@ describe("the main shell", () => {
     await expect
       .poll(() => scroller(page, 3).evaluate((el) => el.scrollHeight - el.clientHeight))
       .toBeGreaterThanOrEqual(140);
-    await setScrollTop(page, 3, 140);
-    expect(await scrollTop(page, 3)).toBe(140);
+    // Results that arrive after the first scroll lay the tab out again: scroll until it holds.
+    await expect
+      .poll(async () => {
+        await setScrollTop(page, 3, 140);
+        return scrollTop(page, 3);
+      })
+      .toBe(140);
     for (const index of [1, 4, 0]) {
       await tab(page, index).click();
       await expect.poll(() => currentTab(page)).toBe(String(index));

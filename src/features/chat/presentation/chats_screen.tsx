@@ -24,12 +24,13 @@ import { showAppModalSheet } from "../../../shared/presentation/modal_sheet/app_
 import { useModalSheetContext } from "../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import { selectedLocationProvider } from "../../locations/data/location_providers.ts";
-import { groupInvitesProvider, officialSummaryProvider } from "../data/chat_list_seams.ts";
+import { officialSummaryProvider } from "../data/chat_list_seams.ts";
 import {
   chatRepositoryProvider,
   chatThreadsProvider,
   chatUnreadCountProvider,
 } from "../data/chat_providers.ts";
+import { groupInvitesProvider } from "../data/group_providers.ts";
 import type { ChatConversationSpace, ChatThread } from "../domain/chat_models.ts";
 import { ChatChromeScope } from "./chat_chrome_scope.tsx";
 import { confirmChatDiscard } from "./chat_confirmation.tsx";
@@ -63,6 +64,7 @@ import {
   officialRowShown,
   officialSummaryOf,
 } from "./chats_screen_rules.ts";
+import { GroupInvitesInbox } from "./group_invites_screen.tsx";
 import { OfficialChatRow } from "./official_chat_row.tsx";
 import { CHAT_CONVERSATION_ROUTE } from "./open_chat_for_subject.ts";
 
@@ -426,7 +428,11 @@ function SignedInChats(props: { isMainTab: boolean }) {
               onSelect={selectSpace}
             />
           </div>
-          {/* Pending group invites join the personal space here. */}
+          {space === "personal" ? (
+            <div className={styles.block}>
+              <GroupInvitesInbox />
+            </div>
+          ) : null}
           {officialShown && inHand.length === 0 && (block.kind === "loading" || block.kind === "failed") ? (
             <div className={styles.block}>
               <OfficialChatRow timeText={officialTime} />
