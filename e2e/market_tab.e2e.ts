@@ -168,4 +168,58 @@ describe("the Market tab", () => {
     await banner.click();
     await expect.poll(() => page.evaluate(() => document.body.dataset.opened)).toContain("erid=");
   });
+
+  it.each(["light", "dark"] as const)(
+    "the carousel snaps to whole columns after a drag (%s)",
+    async (scheme) => {
+      const { page, context } = await openMarket({ colorScheme: scheme });
+      const carousel = page.getByTestId("market-category-carousel:listings");
+      await page.getByTestId("market-category-show-all").waitFor();
+      await settled(page);
+      await stack.screenshot(page, `market_tab_carousel_${scheme}`);
+      const box = (await carousel.boundingBox())!;
+      const extent = await page
+        .getByTestId("market-category-show-all")
+        .evaluate((card) => card.getBoundingClientRect().width + 8);
+      // A slow drag of 0.6 of a column, held still before lifting: it settles one column on.
+      const cdp = await context.newCDPSession(page);
+      const y = box.y + 40;
+      const startX = box.x + 300;
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: startX, y }] });
+      for (let step = 1; step <= 10; step++) {
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchMove",
+          touchPoints: [{ x: startX - (0.6 * extent * step) / 10, y }],
+        });
+      }
+      await page.waitForFunction(() => new Promise((resolve) => setTimeout(() => resolve(true), 200)));
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await expect
+        .poll(() => carousel.evaluate((element) => Math.round(element.scrollLeft)))
+        .toBe(Math.round(extent));
+    },
+  );
+
+  it("«Все категории» lists every category, and a tile opens it", async () => {
+    const { page } = await openMarket();
+    await page.getByTestId("market-category-card-cat-listing-home").waitFor();
+    await page.getByTestId("market-category-show-all").click();
+    const sheet = page.getByTestId("market-categories-sheet");
+    await sheet.getByTestId("market-categories-all").waitFor();
+    expect(await sheet.getByTestId("market-categories-all").textContent()).toContain("Все объявления");
+    await settled(page);
+    await stack.screenshot(page, "market_tab_categories_sheet");
+    await sheet.getByTestId("market-categories-tile-cat-listing-home").click();
+    await page.getByText("Для дома и дачи").first().waitFor();
+    await page.getByTestId("market-categories-sheet").waitFor({ state: "detached" });
+  });
+
+  it("while the first page loads, skeleton tiles stand in for the listings", async () => {
+    await stack.control("/__test/faults", {
+      body: { kind: "delay", path: "/v2/market/listings", delayMs: 4_000, remaining: 1 },
+    });
+    const { page } = await openMarket({ town: "kanevskaya" });
+    await expect.poll(() => page.getByTestId("market-listing-skeleton").count()).toBeGreaterThan(3);
+    await page.getByTestId("market-listing-grid").waitFor();
+  });
 });

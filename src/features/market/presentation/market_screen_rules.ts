@@ -111,6 +111,7 @@ export function marketScope(state: MarketTabState, selected: AppLocation): Marke
 
 export interface MarketCategoryEntry {
   readonly id: string | null;
+  readonly slug: string;
   readonly name: string;
   readonly iconKey: string;
   readonly hasChildren: boolean;
@@ -118,7 +119,7 @@ export interface MarketCategoryEntry {
 
 /** The catch-all entry, then the active roots of the segment's taxonomy. */
 export function categoriesForTaxonomy(taxonomy: MarketplaceTaxonomy | null): MarketCategoryEntry[] {
-  const all: MarketCategoryEntry = { id: null, name: "Все", iconKey: "all", hasChildren: false };
+  const all: MarketCategoryEntry = { id: null, slug: "all", name: "Все", iconKey: "all", hasChildren: false };
   if (taxonomy === null) return [all];
   return [
     all,
@@ -126,6 +127,7 @@ export function categoriesForTaxonomy(taxonomy: MarketplaceTaxonomy | null): Mar
       .filter((node) => node.isActive)
       .map((node) => ({
         id: node.id,
+        slug: node.slug,
         name: node.name,
         iconKey: node.iconKey ?? "category",
         hasChildren: node.children.length > 0,
