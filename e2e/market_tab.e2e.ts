@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settled } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
-import { settled } from "./support/settled.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -222,4 +222,38 @@ describe("the Market tab", () => {
     await expect.poll(() => page.getByTestId("market-listing-skeleton").count()).toBeGreaterThan(3);
     await page.getByTestId("market-listing-grid").waitFor();
   });
+
+  it.each(["light", "dark"] as const)(
+    "filters with a price and the photo switch narrow the listings and show on the badge (%s)",
+    async (scheme) => {
+      const { page } = await openMarket({ colorScheme: scheme });
+      await page.getByTestId("market-listing-grid").waitFor();
+      await page.getByTestId("market-filter-button").click();
+      const sheet = page.getByTestId("market-filters-sheet");
+      await sheet.getByTestId("market-filters-apply").waitFor();
+      expect(await sheet.getByTestId("market-filters-reset").isDisabled()).toBe(true);
+      await sheet.getByTestId("market-price-min").fill("500");
+      await sheet.getByTestId("market-price-max").fill("100");
+      await sheet.getByTestId("market-filters-apply").click();
+      expect(await sheet.getByTestId("market-price-error").textContent()).toBe(
+        "Цена «от» не может быть больше цены «до».",
+      );
+      await sheet.getByTestId("market-price-max").fill("20000");
+      await sheet.getByTestId("market-sort-cheap").click();
+      await sheet.getByTestId("market-filter-photo").click();
+      await expect
+        .poll(() => sheet.getByTestId("market-filters-subtitle").textContent())
+        .toBe("Объявления · 4 выбрано");
+      await settled(page);
+      await stack.screenshot(page, `market_tab_filters_${scheme}`);
+      await sheet.getByTestId("market-filters-apply").click();
+      await sheet.waitFor({ state: "detached" });
+      expect(await page.getByTestId("market-filter-button").getAttribute("aria-label")).toBe(
+        "Фильтры и сортировка, активно: 4",
+      );
+      expect(await page.getByTestId("market-sort-button").textContent()).toBe("Сначала дешевле");
+      // Only listings with a photo, priced 500 to 20 000 ₽, cheapest first.
+      await expect.poll(() => label(page)).toMatch(/^[1-9]\d* объявлени/);
+    },
+  );
 });

@@ -48,6 +48,7 @@ import { marketTaxonomyProvider } from "../data/market_taxonomy_providers.ts";
 import { MarketAccentTheme } from "./market_accent_theme.tsx";
 import { MarketCategoryCarousel, showMarketCategoriesSheet } from "./market_category_views.tsx";
 import { MarketEmptyState } from "./market_empty_state.tsx";
+import { showMarketFiltersSheet } from "./market_filters_sheet.tsx";
 import { MarketGarageSearchPanel } from "./market_garage_search_panel.tsx";
 import { MarketListingGrid } from "./market_listing_grid.tsx";
 import { MarketPartnerAdBanner, openMarketPartnerOffer } from "./market_partner_ad_banner.tsx";
@@ -209,7 +210,16 @@ function MarketTab() {
   };
   const openFilters = () => {
     selectionClick();
-    void showPlaceholderSheet(sheets, { name: "MarketFiltersSheet", title: "Фильтры и сортировка" });
+    const current = stateRef.current;
+    void showMarketFiltersSheet(sheets, {
+      segment: current.segment,
+      selection: current,
+      onApply: (selection) => {
+        if (!mounted.current) return;
+        update((tab) => ({ ...tab, ...selection }));
+        reportFilters(stateRef.current);
+      },
+    });
   };
   const openSearch = (entry: HTMLElement) => {
     if (searchOpenRef.current) return;
