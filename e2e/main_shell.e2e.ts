@@ -113,8 +113,9 @@ async function expectFinished(page: Page, colorScheme: "light" | "dark") {
         .filter((image) => !image.complete || image.naturalWidth === 0)
         .map((image) => `${image.complete ? "broken" : "loading"} ${image.src}`),
     );
-  await expect.poll(async () => (await broken()).filter((entry) => entry.startsWith("loading"))).toEqual([]);
-  expect(await broken()).toEqual([]);
+  // Content that arrives late (a tab's pictures after its data) brings pictures of its own: one
+  // poll waits for every picture on screen to be in.
+  await expect.poll(broken).toEqual([]);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   expect(await page.getByTestId("main-tab-bar").isVisible()).toBe(true);
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settled } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
-import { settled } from "./support/settled.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;

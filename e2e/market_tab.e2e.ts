@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settled } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
-import { settled } from "./support/settled.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -168,4 +168,92 @@ describe("the Market tab", () => {
     await banner.click();
     await expect.poll(() => page.evaluate(() => document.body.dataset.opened)).toContain("erid=");
   });
+
+  it.each(["light", "dark"] as const)(
+    "the carousel snaps to whole columns after a drag (%s)",
+    async (scheme) => {
+      const { page, context } = await openMarket({ colorScheme: scheme });
+      const carousel = page.getByTestId("market-category-carousel:listings");
+      await page.getByTestId("market-category-show-all").waitFor();
+      await settled(page);
+      await stack.screenshot(page, `market_tab_carousel_${scheme}`);
+      const box = (await carousel.boundingBox())!;
+      const extent = await page
+        .getByTestId("market-category-show-all")
+        .evaluate((card) => card.getBoundingClientRect().width + 8);
+      // A slow drag of 0.6 of a column, held still before lifting: it settles one column on.
+      const cdp = await context.newCDPSession(page);
+      const y = box.y + 40;
+      const startX = box.x + 300;
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: startX, y }] });
+      for (let step = 1; step <= 10; step++) {
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchMove",
+          touchPoints: [{ x: startX - (0.6 * extent * step) / 10, y }],
+        });
+      }
+      await page.waitForFunction(() => new Promise((resolve) => setTimeout(() => resolve(true), 200)));
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await expect
+        .poll(() => carousel.evaluate((element) => Math.round(element.scrollLeft)))
+        .toBe(Math.round(extent));
+    },
+  );
+
+  it("«Все категории» lists every category, and a tile opens it", async () => {
+    const { page } = await openMarket();
+    await page.getByTestId("market-category-card-cat-listing-home").waitFor();
+    await page.getByTestId("market-category-show-all").click();
+    const sheet = page.getByTestId("market-categories-sheet");
+    await sheet.getByTestId("market-categories-all").waitFor();
+    expect(await sheet.getByTestId("market-categories-all").textContent()).toContain("Все объявления");
+    await settled(page);
+    await stack.screenshot(page, "market_tab_categories_sheet");
+    await sheet.getByTestId("market-categories-tile-cat-listing-home").click();
+    await page.getByText("Для дома и дачи").first().waitFor();
+    await page.getByTestId("market-categories-sheet").waitFor({ state: "detached" });
+  });
+
+  it("while the first page loads, skeleton tiles stand in for the listings", async () => {
+    await stack.control("/__test/faults", {
+      body: { kind: "delay", path: "/v2/market/listings", delayMs: 4_000, remaining: 1 },
+    });
+    const { page } = await openMarket({ town: "kanevskaya" });
+    await expect.poll(() => page.getByTestId("market-listing-skeleton").count()).toBeGreaterThan(3);
+    await page.getByTestId("market-listing-grid").waitFor();
+  });
+
+  it.each(["light", "dark"] as const)(
+    "filters with a price and the photo switch narrow the listings and show on the badge (%s)",
+    async (scheme) => {
+      const { page } = await openMarket({ colorScheme: scheme });
+      await page.getByTestId("market-listing-grid").waitFor();
+      await page.getByTestId("market-filter-button").click();
+      const sheet = page.getByTestId("market-filters-sheet");
+      await sheet.getByTestId("market-filters-apply").waitFor();
+      expect(await sheet.getByTestId("market-filters-reset").isDisabled()).toBe(true);
+      await sheet.getByTestId("market-price-min").fill("500");
+      await sheet.getByTestId("market-price-max").fill("100");
+      await sheet.getByTestId("market-filters-apply").click();
+      expect(await sheet.getByTestId("market-price-error").textContent()).toBe(
+        "Цена «от» не может быть больше цены «до».",
+      );
+      await sheet.getByTestId("market-price-max").fill("20000");
+      await sheet.getByTestId("market-sort-cheap").click();
+      await sheet.getByTestId("market-filter-photo").click();
+      await expect
+        .poll(() => sheet.getByTestId("market-filters-subtitle").textContent())
+        .toBe("Объявления · 4 выбрано");
+      await settled(page);
+      await stack.screenshot(page, `market_tab_filters_${scheme}`);
+      await sheet.getByTestId("market-filters-apply").click();
+      await sheet.waitFor({ state: "detached" });
+      expect(await page.getByTestId("market-filter-button").getAttribute("aria-label")).toBe(
+        "Фильтры и сортировка, активно: 4",
+      );
+      expect(await page.getByTestId("market-sort-button").textContent()).toBe("Сначала дешевле");
+      // Only listings with a photo, priced 500 to 20 000 ₽, cheapest first.
+      await expect.poll(() => label(page)).toMatch(/^[1-9]\d* объявлени/);
+    },
+  );
 });

@@ -239,6 +239,12 @@ describe("the list's header and search", () => {
 });
 
 describe("the action sheet", () => {
+  // A sheet closed by the case before leaves its root a moment later; a case finding that one's
+  // "Отмена" would lose it under its hands.
+  beforeEach(async () => {
+    await waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull(), { timeout: 5_000 });
+  });
+
   it.each([
     ["a row", "Создать группу", "create"],
     ["the cancel button", "Отмена", undefined],

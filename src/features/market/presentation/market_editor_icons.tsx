@@ -73,6 +73,34 @@ const ICONS = {
       <path d="M12 7.4V12l3.2 2" />
     </g>
   ),
+  sparkles: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M11 3.5l1.8 4.7 4.7 1.8-4.7 1.8L11 16.5l-1.8-4.7L4.5 10l4.7-1.8z" />
+      <path d="M18 14.5l.9 2.1 2.1.9-2.1.9-.9 2.1-.9-2.1-2.1-.9 2.1-.9z" />
+    </g>
+  ),
+  flame: (
+    <path
+      d="M12 3c.4 3.3 4.6 5.2 4.6 10a4.6 4.6 0 0 1-9.2 0c0-2.2 1.2-3.6 2.2-4.6.3 1.5 1 2.3 1.9 2.6C11 8.4 11.5 5.4 12 3z"
+      {...LINE_ICON_STROKE}
+    />
+  ),
+  arrowDown: <path d="M12 4v15M6 13l6 6 6-6" {...LINE_ICON_STROKE} />,
+  arrowUp: <path d="M12 20V5M6 11l6-6 6 6" {...LINE_ICON_STROKE} />,
+  photo: (
+    <g {...LINE_ICON_STROKE}>
+      <rect x="3.5" y="5" width="17" height="14" rx="2.5" />
+      <circle cx="9" cy="10" r="1.6" />
+      <path d="M20.5 15.5l-4.5-4.5-7.5 8" />
+    </g>
+  ),
+  bookmark: <path d="M7 3.5h10a1 1 0 0 1 1 1V20l-6-4-6 4V4.5a1 1 0 0 1 1-1z" {...LINE_ICON_STROKE} />,
+  globe: (
+    <g {...LINE_ICON_STROKE}>
+      <circle cx="12" cy="12" r="8.6" />
+      <path d="M3.4 12h17.2M12 3.4c2.4 2.4 3.6 5.3 3.6 8.6s-1.2 6.2-3.6 8.6c-2.4-2.4-3.6-5.3-3.6-8.6S9.6 5.8 12 3.4z" />
+    </g>
+  ),
   // The category fallbacks.
   directions_car_filled: (
     <g fill="currentColor">

@@ -3,7 +3,7 @@
 // banner after the first full rows that hold four tiles. Only the rows near the screen are in
 // the page (the scroller is the tab's own), so long result lists stay cheap.
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useTextScale } from "../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { useObservedWidth } from "../../../shared/presentation/use_observed_width.ts";
 import styles from "./market_listing_grid.module.css";
@@ -59,39 +59,74 @@ export function MarketListingGrid(props: {
       element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     if (Math.abs(offset - margin) > 0.5) setMargin(offset);
   });
-  const bannerHeight = (width ?? 390) * (7 / 18) + 40;
-  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
-    count: rows.length,
-    getScrollElement: () => props.scroller.current,
-    estimateSize: (index) =>
-      rows[index]?.kind === "banner" ? bannerHeight : layout.tileHeight + GRID_SPACING,
-    scrollMargin: margin,
-    overscan: 3,
+  // Rows have fixed heights, so nothing is measured: a hidden tab (0 px tall) cannot shrink the
+  // grid and lose the tab's scroll offset. The banner: its 14 px marking line, 5 px, the picture
+  // (18 : 7 of the padded width) and 12 px below.
+  const bannerHeight = 14 + 5 + (Math.max(0, (width ?? 390) - 2 * GRID_PADDING) * 7) / 18 + 12;
+  const sizes = rows.map((row) => (row.kind === "banner" ? bannerHeight : layout.tileHeight + GRID_SPACING));
+  // The scroller's ref is set by an ancestor after this grid's own layout effects: the rows wait
+  // for it, so their virtualizer starts from where the scroller is, never from the top.
+  const [scroller, setScroller] = useState<HTMLElement | null>(() => props.scroller.current);
+  useEffect(() => {
+    if (scroller === null && props.scroller.current) setScroller(props.scroller.current);
   });
-  const measure = useRef(virtualizer.measureElement);
-  measure.current = virtualizer.measureElement;
   return (
     <div
       ref={frame}
       className={styles.grid}
       data-testid={props.testId}
       data-columns={layout.columns}
-      style={{ height: virtualizer.getTotalSize(), padding: `0 ${GRID_PADDING}px` }}
+      style={{ height: sizes.reduce((sum, size) => sum + size, 0), padding: `0 ${GRID_PADDING}px` }}
     >
+      {scroller ? (
+        <GridRows
+          rows={rows}
+          sizes={sizes}
+          margin={margin}
+          scroller={scroller}
+          columns={layout.columns}
+          tileHeight={layout.tileHeight}
+          itemBuilder={props.itemBuilder}
+          partnerBanner={props.partnerBanner}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function GridRows(props: {
+  rows: readonly GridRow[];
+  sizes: readonly number[];
+  margin: number;
+  scroller: HTMLElement;
+  columns: number;
+  tileHeight: number;
+  itemBuilder: (index: number) => ReactNode;
+  partnerBanner: ReactNode | null;
+}) {
+  const { rows, sizes, margin } = props;
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count: rows.length,
+    getScrollElement: () => props.scroller,
+    estimateSize: (index) => sizes[index] ?? 0,
+    scrollMargin: margin,
+    overscan: 3,
+    initialOffset: () => props.scroller.scrollTop,
+  });
+  return (
+    <>
       {virtualizer.getVirtualItems().map((item) => {
         const row = rows[item.index]!;
         return (
           <div
             key={item.key}
             data-index={item.index}
-            ref={(element) => {
-              if (element) measure.current(element);
-            }}
             className={styles.row}
             style={{
               transform: `translateY(${item.start - margin}px)`,
               left: GRID_PADDING,
               right: GRID_PADDING,
+              height: item.size,
             }}
           >
             {row.kind === "banner" ? (
@@ -100,8 +135,8 @@ export function MarketListingGrid(props: {
               <div
                 className={styles.tiles}
                 style={{
-                  gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
-                  height: layout.tileHeight,
+                  gridTemplateColumns: `repeat(${props.columns}, minmax(0, 1fr))`,
+                  height: props.tileHeight,
                   marginBottom: GRID_SPACING,
                 }}
               >
@@ -115,6 +150,6 @@ export function MarketListingGrid(props: {
           </div>
         );
       })}
-    </div>
+    </>
   );
 }

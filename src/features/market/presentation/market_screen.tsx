@@ -46,7 +46,9 @@ import {
 } from "../data/market_catalog_providers.ts";
 import { marketTaxonomyProvider } from "../data/market_taxonomy_providers.ts";
 import { MarketAccentTheme } from "./market_accent_theme.tsx";
+import { MarketCategoryCarousel, showMarketCategoriesSheet } from "./market_category_views.tsx";
 import { MarketEmptyState } from "./market_empty_state.tsx";
+import { showMarketFiltersSheet } from "./market_filters_sheet.tsx";
 import { MarketGarageSearchPanel } from "./market_garage_search_panel.tsx";
 import { MarketListingGrid } from "./market_listing_grid.tsx";
 import { MarketPartnerAdBanner, openMarketPartnerOffer } from "./market_partner_ad_banner.tsx";
@@ -170,6 +172,7 @@ function MarketTab() {
 
   // Offsets per result list: the scroll events record them under the list shown.
   const offsets = useRef(new Map<string, number>());
+  const carouselOffsets = useRef(new Map<string, number>());
   const shownIdentity = useRef(identity);
   useLayoutEffect(() => {
     if (shownIdentity.current === identity) return;
@@ -207,7 +210,16 @@ function MarketTab() {
   };
   const openFilters = () => {
     selectionClick();
-    void showPlaceholderSheet(sheets, { name: "MarketFiltersSheet", title: "Фильтры и сортировка" });
+    const current = stateRef.current;
+    void showMarketFiltersSheet(sheets, {
+      segment: current.segment,
+      selection: current,
+      onApply: (selection) => {
+        if (!mounted.current) return;
+        update((tab) => ({ ...tab, ...selection }));
+        reportFilters(stateRef.current);
+      },
+    });
   };
   const openSearch = (entry: HTMLElement) => {
     if (searchOpenRef.current) return;
@@ -221,6 +233,42 @@ function MarketTab() {
   const toggleView = (showMap: boolean) => {
     selectionClick();
     if (showMap) void pushPlaceholderPage(router, { name: "MarketplaceMapScreen", title: "Карта маркета" });
+  };
+  const reportFilters = (tab: MarketTabState) =>
+    analytics().reportEvent("market_filter_applied", {
+      segment: tab.segment,
+      category_id: tab.categoryId ?? "all",
+      sort: tab.sort,
+      with_photo: tab.withPhoto,
+      all_locations: tab.showAllLocations,
+    });
+  const openCategory = (id: string) => {
+    const node = taxonomy.value?.find(id);
+    if (!node) return;
+    analytics().reportEvent("market_filter_applied", {
+      segment,
+      category_id: node.id,
+      source: "category_screen",
+    });
+    void pushPlaceholderPage(router, {
+      name: "MarketCategoryScreen",
+      title: node.name,
+      details: { category: node.id },
+    });
+  };
+  const clearCategory = () => {
+    update((current) => ({ ...current, categoryId: null, attributeFilters: [] }));
+    reportFilters(stateRef.current);
+  };
+  const showAll = async () => {
+    const selection = await showMarketCategoriesSheet(sheets, {
+      segment,
+      categories,
+      selectedCategoryId: state.categoryId,
+    });
+    if (!selection || !mounted.current) return;
+    if (selection.id === null) clearCategory();
+    else openCategory(selection.id);
   };
   const refresh = () =>
     controller()
@@ -271,8 +319,19 @@ function MarketTab() {
             }
             onOpenGarage={() => void router.push("/app/market/garage")}
           />
-          {/* The category carousel and the photo services shelf come with their own screens. */}
-          <div className={styles.block} data-testid={`market-category-carousel:${segment}`} />
+          <div className={styles.carousel_block}>
+            <MarketCategoryCarousel
+              key={segment}
+              segment={segment}
+              categories={categories}
+              selectedCategoryId={state.categoryId}
+              onSelected={(id) => openCategory(id)}
+              onShowAll={() => void showAll()}
+              offsets={carouselOffsets.current}
+            />
+          </div>
+          {/* The photo services shelf comes with its own screen. */}
+          <div className={styles.block} />
           <ResultsToolbar
             segment={segment}
             count={catalog.items.length}

@@ -7,6 +7,7 @@ import {
   bannerAfter,
   categoriesForTaxonomy,
   emptyWording,
+  filterCountLabel,
   footerTiles,
   garageEntryLook,
   gridLayout,
@@ -18,8 +19,13 @@ import {
   marketQueries,
   marketResultsLabel,
   marketScope,
+  minorToRubles,
+  offeredSorts,
+  priceBounds,
   ratingText,
   restoredOffset,
+  rublesToMinor,
+  sheetFilterCount,
   sortButtonLabel,
   triggersNextPage,
   withSegment,
@@ -248,5 +254,54 @@ describe("the listing grid", () => {
     expect([restoredOffset(900, 2000), restoredOffset(900, 400), restoredOffset(-5, 100)]).toEqual([
       900, 400, 0,
     ]);
+  });
+});
+
+describe("the filters sheet", () => {
+  const neutral = {
+    sort: "recommended" as const,
+    withPhoto: false,
+    includeRemote: true,
+    includeReserved: true,
+    attributeFilters: [],
+  };
+
+  it.each([
+    ["listings", { ...neutral, includeReserved: false }, "", "", 1],
+    ["services", { ...neutral, includeReserved: false }, "", "", 0],
+    ["services", { ...neutral, includeRemote: false }, "", "", 1],
+    ["businesses", { ...neutral, includeRemote: false }, "", "", 0],
+    ["listings", neutral, "0", "", 1],
+    ["listings", { ...neutral, sort: "newest" as const }, " 5 ", "9", 3],
+  ] as const)("%s with %j, prices %j–%j counts %i", (segment, working, min, max, count) => {
+    expect(sheetFilterCount(working, segment, min, max)).toBe(count);
+  });
+
+  it("prices are whole roubles; 0 sets no bound; a higher «от» is an error, equal bounds are fine", () => {
+    expect([
+      rublesToMinor("0"),
+      rublesToMinor("000"),
+      rublesToMinor("-5"),
+      rublesToMinor("12,5"),
+      rublesToMinor(" 500 "),
+    ]).toEqual([null, null, null, null, 50_000]);
+    expect(rublesToMinor("9999999999999")).toBe(1_000_000_000_000 * 100);
+    expect(priceBounds("500", "100")).toEqual({ error: "Цена «от» не может быть больше цены «до»." });
+    expect(priceBounds("500", "500")).toEqual({ min: 50_000, max: 50_000 });
+    expect([minorToRubles(999), minorToRubles(null), minorToRubles(150_000)]).toEqual(["9", "", "1500"]);
+  });
+
+  it("count labels, and the sorts of each segment", () => {
+    expect([1, 2, 5, 11, 21, 101, 111].map(filterCountLabel)).toEqual([
+      "1 выбран",
+      "2 выбрано",
+      "5 выбрано",
+      "11 выбрано",
+      "21 выбран",
+      "101 выбран",
+      "111 выбрано",
+    ]);
+    expect(offeredSorts("businesses")).toEqual(["newest", "popular"]);
+    expect(offeredSorts("listings")).toHaveLength(5);
   });
 });

@@ -111,6 +111,7 @@ export function marketScope(state: MarketTabState, selected: AppLocation): Marke
 
 export interface MarketCategoryEntry {
   readonly id: string | null;
+  readonly slug: string;
   readonly name: string;
   readonly iconKey: string;
   readonly hasChildren: boolean;
@@ -118,7 +119,7 @@ export interface MarketCategoryEntry {
 
 /** The catch-all entry, then the active roots of the segment's taxonomy. */
 export function categoriesForTaxonomy(taxonomy: MarketplaceTaxonomy | null): MarketCategoryEntry[] {
-  const all: MarketCategoryEntry = { id: null, name: "Все", iconKey: "all", hasChildren: false };
+  const all: MarketCategoryEntry = { id: null, slug: "all", name: "Все", iconKey: "all", hasChildren: false };
   if (taxonomy === null) return [all];
   return [
     all,
@@ -126,6 +127,7 @@ export function categoriesForTaxonomy(taxonomy: MarketplaceTaxonomy | null): Mar
       .filter((node) => node.isActive)
       .map((node) => ({
         id: node.id,
+        slug: node.slug,
         name: node.name,
         iconKey: node.iconKey ?? "category",
         hasChildren: node.children.length > 0,
@@ -391,4 +393,74 @@ export function ratingText(rating: number): string {
 export function listingPath(slug: string): string | null {
   const trimmed = slug.trim();
   return trimmed === "" ? null : `/market/listings/${encodeURIComponent(trimmed)}`;
+}
+
+// ---- Filters sheet ---------------------------------------------------------------------------
+
+/** "1 выбран", "21 выбран"; otherwise "… выбрано" (11 and 111 too). */
+export function filterCountLabel(n: number): string {
+  return `${n}${n % 10 === 1 && n % 100 !== 11 ? " выбран" : " выбрано"}`;
+}
+
+const MAX_RUBLES = 1_000_000_000_000;
+
+/** Whole roubles typed into a price field, as kopecks; empty, unreadable, 0 or less: no bound. */
+export function rublesToMinor(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const rubles = Number(trimmed);
+  if (!Number.isFinite(rubles) || rubles <= 0) return null;
+  return Math.min(rubles, MAX_RUBLES) * 100;
+}
+
+/** A bound in kopecks as the whole roubles a price field shows (kopecks dropped). */
+export function minorToRubles(minor: number | null): string {
+  return minor === null ? "" : String(Math.trunc(minor / 100));
+}
+
+export interface FilterSelection {
+  readonly sort: MarketSort;
+  readonly withPhoto: boolean;
+  readonly minPriceMinor: number | null;
+  readonly maxPriceMinor: number | null;
+  readonly includeRemote: boolean;
+  readonly includeReserved: boolean;
+  readonly attributeFilters: readonly MarketplaceAttributeFilter[];
+}
+
+/** The sheet's count: a price field counts while it holds text, whether or not it makes a bound. */
+export function sheetFilterCount(
+  working: Omit<FilterSelection, "minPriceMinor" | "maxPriceMinor">,
+  segment: MarketSegment,
+  minText: string,
+  maxText: string,
+): number {
+  let count = working.attributeFilters.length;
+  if (working.sort !== "recommended") count++;
+  if (working.withPhoto) count++;
+  if (minText.trim() !== "") count++;
+  if (maxText.trim() !== "") count++;
+  if (segment === "services" && !working.includeRemote) count++;
+  if (segment === "listings" && !working.includeReserved) count++;
+  return count;
+}
+
+/** The sorts a segment offers: all five for listings, newest and popular elsewhere. */
+export function offeredSorts(segment: MarketSegment): MarketSort[] {
+  return segment === "listings"
+    ? ["recommended", "newest", "popular", "cheap", "expensive"]
+    : ["newest", "popular"];
+}
+
+export const PRICE_RANGE_ERROR = "Цена «от» не может быть больше цены «до».";
+
+/** The two bounds of the price fields, or the range error. */
+export function priceBounds(
+  minText: string,
+  maxText: string,
+): { min: number | null; max: number | null } | { error: string } {
+  const min = rublesToMinor(minText);
+  const max = rublesToMinor(maxText);
+  if (min !== null && max !== null && max < min) return { error: PRICE_RANGE_ERROR };
+  return { min, max };
 }
