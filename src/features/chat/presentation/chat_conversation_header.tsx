@@ -148,7 +148,7 @@ function SubjectThumbnail(props: { conversation: ChatDetailConversation; size: n
 }
 
 /** What a listing, service or business conversation is about; opens it when it has a link. */
-export function ChatSubjectBar(props: { conversation: ChatDetailConversation }) {
+export function ChatSubjectBar(props: { conversation: ChatDetailConversation; trailing?: ReactNode }) {
   const { conversation } = props;
   const open = useOpenChatSubject();
   const content = (
@@ -160,7 +160,6 @@ export function ChatSubjectBar(props: { conversation: ChatDetailConversation }) 
       </span>
     </>
   );
-  // The product-review action of a listing conversation joins the end of the bar once reviews exist.
   return (
     <div className={styles.subject} data-testid="chat-subject-bar">
       {conversation.canOpenContext ? (
@@ -175,6 +174,7 @@ export function ChatSubjectBar(props: { conversation: ChatDetailConversation }) 
       ) : (
         <div className={styles.subject_action}>{content}</div>
       )}
+      {props.trailing}
     </div>
   );
 }

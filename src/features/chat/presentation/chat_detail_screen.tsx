@@ -19,6 +19,10 @@ import {
 import { LumoraMessageComposer } from "../../../shared/presentation/composer/lumora_message_composer.tsx";
 import { useModalSheetContext } from "../../../shared/presentation/modal_sheet/modal_root.tsx";
 import {
+  ChatProductReviewButton,
+  ProductReviewChatCard,
+} from "../../reviews/presentation/product_review_widgets.tsx";
+import {
   chatBlockedProvider,
   chatMessagesProvider,
   chatRepositoryProvider,
@@ -102,8 +106,23 @@ function ChatDetailLayout(props: { state: ChatDetailScreenState }) {
   return (
     <div className={styles.screen} data-testid="chat-detail-screen">
       <ChatHeader conversation={conversation} onBack={() => router.popOrGo()} onOpenProfile={openProfile} />
-      {/* The pinned bar of groups, and the product-review card of listings, join here. */}
-      {subjectKind ? <ChatSubjectBar conversation={conversation} /> : null}
+      {/* The pinned bar of groups joins here. */}
+      {subjectKind ? (
+        <ChatSubjectBar
+          conversation={conversation}
+          trailing={
+            conversation.kind === "listing" ? (
+              <ChatProductReviewButton
+                conversationId={conversation.threadId}
+                fallbackSellerPublicId={conversation.recipientPublicId}
+              />
+            ) : undefined
+          }
+        />
+      ) : null}
+      {conversation.kind === "listing" ? (
+        <ProductReviewChatCard conversationId={conversation.threadId} />
+      ) : null}
       <ChatMessageArea state={state} snapshot={snapshot} authorId={authorId} conversation={conversation} />
       <ChatBottomArea state={state} snapshot={snapshot} authorId={authorId} />
     </div>
