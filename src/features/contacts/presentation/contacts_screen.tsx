@@ -73,6 +73,35 @@ export type ContactsStatusSlot =
   | { kind: "connect"; run: "enable" | "request" }
   | null;
 
+type BannerSlot = Extract<ContactsStatusSlot, { kind: "banner" }>;
+
+/** The banner of each permission once discovery is on or the permission is known. */
+const permissionBanners: Partial<Record<ContactDiscoveryState["permission"], BannerSlot>> = {
+  limited: {
+    kind: "banner",
+    icon: "people",
+    text: "Показаны выбранные контакты. Доступ можно изменить в настройках устройства.",
+    action: { label: "Настройки", run: "settings" },
+  },
+  denied: {
+    kind: "banner",
+    icon: "personCross",
+    text: "Доступ не разрешён. Поиск по @username всё равно работает.",
+    action: { label: "Открыть настройки", run: "settings" },
+  },
+  restricted: {
+    kind: "banner",
+    icon: "padlock",
+    text: "Доступ ограничен системой. Его можно изменить в настройках устройства.",
+    action: { label: "Настройки", run: "settings" },
+  },
+  unavailable: {
+    kind: "banner",
+    icon: "warning",
+    text: "Контакты этого устройства сейчас недоступны. Поиск по @username продолжает работать.",
+  },
+};
+
 /** What stands above the list for this state; the first matching row wins. */
 export function contactsStatusSlot(state: ContactDiscoveryState): ContactsStatusSlot {
   if (state.issue === "unavailable")
@@ -86,37 +115,7 @@ export function contactsStatusSlot(state: ContactDiscoveryState): ContactsStatus
     return { kind: "prePermission" };
   if (!state.syncEnabled && state.accessGranted) return { kind: "connect", run: "enable" };
   if (state.syncEnabled || state.permission !== "notDetermined") {
-    switch (state.permission) {
-      case "limited":
-        return {
-          kind: "banner",
-          icon: "people",
-          text: "Показаны выбранные контакты. Доступ можно изменить в настройках устройства.",
-          action: { label: "Настройки", run: "settings" },
-        };
-      case "denied":
-        return {
-          kind: "banner",
-          icon: "personCross",
-          text: "Доступ не разрешён. Поиск по @username всё равно работает.",
-          action: { label: "Открыть настройки", run: "settings" },
-        };
-      case "restricted":
-        return {
-          kind: "banner",
-          icon: "padlock",
-          text: "Доступ ограничен системой. Его можно изменить в настройках устройства.",
-          action: { label: "Настройки", run: "settings" },
-        };
-      case "unavailable":
-        return {
-          kind: "banner",
-          icon: "warning",
-          text: "Контакты этого устройства сейчас недоступны. Поиск по @username продолжает работать.",
-        };
-      default:
-        return null;
-    }
+    return permissionBanners[state.permission] ?? null;
   }
   return { kind: "connect", run: "request" };
 }
