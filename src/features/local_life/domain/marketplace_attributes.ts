@@ -18,7 +18,7 @@ import {
   MarketplaceCategorySummary,
 } from "./marketplace_taxonomy.ts";
 
-type MarketplaceAttributeValueType =
+export type MarketplaceAttributeValueType =
   "text" | "integer" | "decimal" | "boolean" | "enumeration" | "multiEnumeration" | "year";
 
 const valueTypeByWire: Readonly<Record<string, MarketplaceAttributeValueType>> = {
@@ -50,7 +50,7 @@ function attributeValueTypeWire(type: MarketplaceAttributeValueType): string {
   return wireByValueType[type];
 }
 
-class MarketplaceAttributeOption {
+export class MarketplaceAttributeOption {
   constructor(
     readonly id: string,
     readonly code: string,
@@ -72,7 +72,7 @@ class MarketplaceAttributeOption {
   }
 }
 
-interface MarketplaceAttributeSchemaFields {
+export interface MarketplaceAttributeSchemaFields {
   id: string;
   key: string;
   label: string;
@@ -89,7 +89,7 @@ interface MarketplaceAttributeSchemaFields {
   options: readonly MarketplaceAttributeOption[];
 }
 
-class MarketplaceAttributeSchema implements MarketplaceAttributeSchemaFields {
+export class MarketplaceAttributeSchema implements MarketplaceAttributeSchemaFields {
   readonly id!: string;
   readonly key!: string;
   readonly label!: string;

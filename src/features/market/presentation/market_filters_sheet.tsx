@@ -8,6 +8,7 @@ import {
   ModalSheetHandle,
   showAppModalSheet,
 } from "../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import type { MarketplaceAttributeFilter } from "../../local_life/domain/marketplace_attributes.ts";
 import { MarketAccentTheme } from "./market_accent_theme.tsx";
 import { MarketEditorIcon, type MarketEditorIconName } from "./market_editor_icons.tsx";
 import styles from "./market_filters_sheet.module.css";
@@ -24,6 +25,7 @@ import {
   sheetFilterCount,
   sortLabel,
 } from "./market_screen_rules.ts";
+import { MarketDynamicFilters } from "./market_taxonomy_widgets.tsx";
 
 const SELECTION_CLICK_MS = 6;
 const LIGHT_IMPACT_MS = 10;
@@ -43,6 +45,8 @@ export async function showMarketFiltersSheet(
   options: {
     segment: MarketSegment;
     selection: FilterSelection;
+    /** The category whose filterable attributes are offered. */
+    categoryId: string | null;
     onApply: (selection: FilterSelection) => void;
   },
 ): Promise<void> {
@@ -54,6 +58,7 @@ export async function showMarketFiltersSheet(
         <FiltersSheet
           segment={options.segment}
           initial={options.selection}
+          categoryId={options.categoryId}
           onApply={options.onApply}
           close={close}
         />
@@ -65,6 +70,7 @@ export async function showMarketFiltersSheet(
 function FiltersSheet(props: {
   segment: MarketSegment;
   initial: FilterSelection;
+  categoryId: string | null;
   onApply: (selection: FilterSelection) => void;
   close: () => void;
 }) {
@@ -77,8 +83,11 @@ function FiltersSheet(props: {
   const [minText, setMinText] = useState(minorToRubles(props.initial.minPriceMinor));
   const [maxText, setMaxText] = useState(minorToRubles(props.initial.maxPriceMinor));
   const [priceError, setPriceError] = useState<string | null>(null);
-  // The attribute filters pass through unchanged until their form comes.
-  const attributeFilters = props.initial.attributeFilters;
+  // A reset builds the attribute controls afresh, so their fields drop the text they hold.
+  const [resets, setResets] = useState(0);
+  const [attributeFilters, setAttributeFilters] = useState<readonly MarketplaceAttributeFilter[]>(() => [
+    ...props.initial.attributeFilters,
+  ]);
   const maxField = useRef<HTMLInputElement>(null);
   const { segment } = props;
   const count = sheetFilterCount(
@@ -116,6 +125,8 @@ function FiltersSheet(props: {
     setWithPhoto(false);
     setIncludeRemote(true);
     setIncludeReserved(true);
+    setAttributeFilters([]);
+    setResets((n) => n + 1);
     setPriceError(null);
   };
   const toggle = (set: (value: boolean) => void) => (value: boolean) => {
@@ -232,6 +243,15 @@ function FiltersSheet(props: {
             ) : null}
           </Section>
         ) : null}
+        <MarketDynamicFilters
+          key={resets}
+          categoryId={props.categoryId}
+          filters={attributeFilters}
+          onChanged={(filters) => {
+            haptic(SELECTION_CLICK_MS);
+            setAttributeFilters(filters);
+          }}
+        />
       </div>
       <footer className={styles.footer}>
         <button type="button" className={styles.apply} data-testid="market-filters-apply" onClick={apply}>

@@ -214,6 +214,7 @@ function MarketTab() {
     void showMarketFiltersSheet(sheets, {
       segment: current.segment,
       selection: current,
+      categoryId: current.segment === "listings" ? current.categoryId : null,
       onApply: (selection) => {
         if (!mounted.current) return;
         update((tab) => ({ ...tab, ...selection }));

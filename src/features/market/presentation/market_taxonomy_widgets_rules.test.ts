@@ -1,13 +1,20 @@
 import { describe, expect, it } from "vitest";
+import { MarketplaceCategorySchema } from "../../local_life/domain/marketplace_attributes.ts";
 import {
   MarketplaceCategoryNode,
   MarketplaceTaxonomy,
 } from "../../local_life/domain/marketplace_taxonomy.ts";
 import {
+  attributeValueFromText,
   categoryRows,
   categoryTap,
   domainSubtitle,
+  equalsFilter,
+  filterFor,
   marketCategoryIcon,
+  missingRequiredMarketplaceAttributes,
+  rangeFilter,
+  withAttributeFilter,
 } from "./market_taxonomy_widgets_rules.ts";
 
 const node = (
@@ -114,5 +121,69 @@ describe("marketCategoryIcon", () => {
     [null, "category"],
   ])("%j → %s", (key, icon) => {
     expect(marketCategoryIcon(key)).toBe(icon);
+  });
+});
+
+describe("missing required attributes", () => {
+  const schema = MarketplaceCategorySchema.fromJson({
+    category: { id: "cat", slug: "cat", name: "Кат", breadcrumb: [] },
+    breadcrumb: [],
+    schemaVersion: 1,
+    attributes: [
+      { id: "1", key: "vin", label: "VIN", valueType: "text", required: true },
+      { id: "2", key: "extras", label: "Комплектация", valueType: "multi_enum", required: true },
+      { id: "3", key: "warranty", label: "Гарантия", valueType: "boolean", required: true },
+      { id: "4", key: "mileage", label: "Пробег", valueType: "integer", required: true },
+      { id: "5", key: "note", label: "Заметка", valueType: "text" },
+    ],
+  });
+  it.each([
+    ["nothing filled", {}, ["VIN", "Комплектация", "Гарантия", "Пробег"]],
+    [
+      "spaces, an empty list, false and 0",
+      { vin: "  ", extras: [], warranty: false, mileage: 0 },
+      ["VIN", "Комплектация"],
+    ],
+    ["null values", { vin: null, extras: null, warranty: true, mileage: 5 }, ["VIN", "Комплектация"]],
+    ["everything filled", { vin: "X", extras: ["a"], warranty: true, mileage: 5 }, []],
+  ])("%s", (_case, values, labels) => {
+    expect(missingRequiredMarketplaceAttributes(schema, values)).toEqual(labels);
+  });
+});
+
+describe("attribute values and filters", () => {
+  it.each([
+    ["integer", "", undefined],
+    ["integer", "0042", 42],
+    ["year", "2019", 2019],
+    ["decimal", "1,5", "1.5"],
+    ["decimal", "1.", "1."],
+    ["decimal", ",", undefined],
+    ["text", "  a b ", "a b"],
+    ["text", "   ", undefined],
+  ] as const)("a %s field with %j stores %j", (valueType, text, stored) => {
+    expect(attributeValueFromText(valueType, text)).toEqual(stored);
+  });
+
+  it("a range filter keeps the other bound, and nothing once both are blank", () => {
+    const maxOnly = rangeFilter("m", null, "max", " 90 ");
+    expect(maxOnly?.toJson()).toEqual({ key: "m", operation: "range", max: "90" });
+    expect(rangeFilter("m", maxOnly, "min", "10")?.toJson()).toEqual({
+      key: "m",
+      operation: "range",
+      min: "10",
+      max: "90",
+    });
+    expect(rangeFilter("m", maxOnly, "max", "  ")).toBeNull();
+  });
+
+  it("a changed filter moves to the end and never doubles its key", () => {
+    const filters = [equalsFilter("a", 1), equalsFilter("b", 2), equalsFilter("a", 3)];
+    expect(withAttributeFilter(filters, "a", equalsFilter("a", 4)).map((f) => [f.key, f.value])).toEqual([
+      ["b", 2],
+      ["a", 4],
+    ]);
+    expect(withAttributeFilter(filters, "b", null).map((f) => f.key)).toEqual(["a", "a"]);
+    expect(filterFor(filters, "a")?.value).toBe(1);
   });
 });
