@@ -181,19 +181,23 @@ describe("the Market tab", () => {
       const extent = await page
         .getByTestId("market-category-show-all")
         .evaluate((card) => card.getBoundingClientRect().width + 8);
-      // A slow drag of 0.6 of a column, held still before lifting: it settles one column on.
+      // A slow drag of 0.6 of a column, held still for 300 ms before lifting (the events carry
+      // their own times, so nothing waits): it settles one column on.
       const cdp = await context.newCDPSession(page);
       const y = box.y + 40;
       const startX = box.x + 300;
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: startX, y }] });
+      const t0 = Date.now() / 1000;
+      const touch = (type: string, at: number, x?: number) =>
+        cdp.send("Input.dispatchTouchEvent", {
+          type,
+          timestamp: t0 + at,
+          touchPoints: x === undefined ? [] : [{ x, y }],
+        } as never);
+      await touch("touchStart", 0, startX);
       for (let step = 1; step <= 10; step++) {
-        await cdp.send("Input.dispatchTouchEvent", {
-          type: "touchMove",
-          touchPoints: [{ x: startX - (0.6 * extent * step) / 10, y }],
-        });
+        await touch("touchMove", step * 0.016, startX - (0.6 * extent * step) / 10);
       }
-      await page.waitForFunction(() => new Promise((resolve) => setTimeout(() => resolve(true), 200)));
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await touch("touchEnd", 0.16 + 0.3);
       await expect
         .poll(() => carousel.evaluate((element) => Math.round(element.scrollLeft)))
         .toBe(Math.round(extent));
@@ -256,4 +260,50 @@ describe("the Market tab", () => {
       await expect.poll(() => label(page)).toMatch(/^[1-9]\d* объявлени/);
     },
   );
+
+  it.each(["light", "dark"] as const)(
+    "«Где искать» finds a settlement by name and the tab follows it (%s)",
+    async (scheme) => {
+      const { page } = await openMarket({ colorScheme: scheme });
+      await page.getByTestId("market-listing-grid").waitFor();
+      await page.getByTestId("market-filter-button").click();
+      const filters = page.getByTestId("market-filters-sheet");
+      const place = filters.getByTestId("market-filters-location");
+      expect(await place.getAttribute("aria-label")).toBe("Изменить локацию, сейчас: Ейск");
+      await place.click();
+      const sheet = page.getByTestId("market-location-sheet");
+      await sheet.getByTestId("market-location-all").waitFor();
+      await settled(page);
+      await stack.screenshot(page, `market_location_sheet_${scheme}`);
+      await sheet.getByTestId("market-location-search").fill("  канев");
+      await sheet.getByTestId("market-location-kanevskaya").waitFor();
+      expect(await sheet.getByTestId("market-location-rows").getByRole("button").count()).toBe(2);
+      await settled(page);
+      await stack.screenshot(page, `market_location_search_${scheme}`);
+      await sheet.getByTestId("market-location-kanevskaya").click();
+      await sheet.waitFor({ state: "detached" });
+      await expect
+        .poll(() => filters.getByTestId("market-filters-location-label").textContent())
+        .toBe("Каневская");
+      await settled(page);
+      await stack.screenshot(page, `market_filters_location_${scheme}`);
+      // The scope changed at once: a dismissed filters sheet keeps it.
+      await page.keyboard.press("Escape");
+      await filters.waitFor({ state: "detached" });
+      await page.getByTestId("market-filter-button").click();
+      await expect
+        .poll(() => page.getByTestId("market-filters-location-label").textContent())
+        .toBe("Каневская");
+    },
+  );
+
+  it("a dismissed location sheet changes nothing", async () => {
+    const { page } = await openMarket();
+    await page.getByTestId("market-filter-button").click();
+    await page.getByTestId("market-filters-location").click();
+    const sheet = page.getByTestId("market-location-sheet");
+    await sheet.getByRole("button", { name: "Закрыть" }).click();
+    await sheet.waitFor({ state: "detached" });
+    expect(await page.getByTestId("market-filters-location-label").textContent()).toBe("Ейск");
+  });
 });

@@ -1,5 +1,5 @@
 // The marketplace's seeded vocabulary: a category tree per catalogue domain (with a branch that
-// only groups, and an archived node), and the attribute schemas of the categories, covering every
+// only groups, archived nodes and roots, a root whose children are all archived), and the attribute schemas of the categories, covering every
 // attribute value type. The settlements are those of `seedSettlements`.
 import { type SeedSettlement, seedSettlements } from "./settlements.ts";
 
@@ -84,6 +84,23 @@ const trees: Readonly<Record<MarketDomain, SeedCategory[]>> = {
     { slug: "animals", name: "Животные", iconKey: "paw" },
     { slug: "farm", name: "Продукты", iconKey: "basket" },
     { slug: "lessons", name: "Обучение", iconKey: "book" },
+    {
+      slug: "real-estate",
+      name: "Недвижимость",
+      iconKey: "home",
+      children: [
+        { slug: "flats", name: "Квартиры", iconKey: "apartment" },
+        { slug: "houses", name: "Дома и дачи", iconKey: "home" },
+      ],
+    },
+    // Still listed, though nothing can be placed under it any more.
+    {
+      slug: "collectibles",
+      name: "Коллекционирование",
+      iconKey: "coin",
+      children: [{ slug: "stamps", name: "Марки", archived: true }],
+    },
+    { slug: "vhs-archive", name: "Видеоархив", archived: true },
   ],
   service: [
     {

@@ -6,6 +6,7 @@ import {
 import {
   carouselCardWidth,
   compactCategoryLabel,
+  flingVelocity,
   pinnedCategories,
   snapTarget,
   springPosition,
@@ -76,6 +77,43 @@ describe("the carousel", () => {
     expect(Math.abs(springPosition(100, 260, 500, settle) - 260)).toBeLessThan(0.5);
     // Critically damped: it never overshoots when it starts still.
     for (let t = 0; t < 1; t += 0.02) expect(springPosition(100, 260, 0, t)).toBeLessThanOrEqual(260);
+  });
+
+  it.each([
+    [
+      "a steady drag lifted at once",
+      [
+        [0, 0],
+        [50, 50],
+        [100, 100],
+      ],
+      100,
+      1000,
+    ],
+    [
+      "only the last 100 ms count",
+      [
+        [0, 0],
+        [100, 10],
+        [150, 60],
+        [200, 110],
+      ],
+      200,
+      1000,
+    ],
+    [
+      "a finger held still before lifting",
+      [
+        [0, 0],
+        [50, 50],
+        [100, 100],
+      ],
+      141,
+      0,
+    ],
+    ["a single sample", [[0, 0]], 10, 0],
+  ] as const)("a fling's speed: %s", (_case, samples, up, velocity) => {
+    expect(flingVelocity(samples, up)).toBeCloseTo(velocity, 6);
   });
 });
 

@@ -17,23 +17,47 @@ export function snapTarget(offset: number, velocity: number, extent: number, max
   return Math.min(maxScroll, Math.max(0, target));
 }
 
-const STIFFNESS = 130;
-const OMEGA = Math.sqrt(STIFFNESS);
+export const CAROUSEL_STIFFNESS = 130;
 
-/** A critically damped spring (mass 1, stiffness 130) from `from` with `velocity` to `to`, at `t` s. */
-export function springPosition(from: number, to: number, velocity: number, t: number): number {
+/** A critically damped spring (mass 1) from `from` with `velocity` to `to`, at `t` s. */
+export function springPosition(
+  from: number,
+  to: number,
+  velocity: number,
+  t: number,
+  stiffness = CAROUSEL_STIFFNESS,
+): number {
+  const omega = Math.sqrt(stiffness);
   const x0 = from - to;
-  return to + (x0 + (velocity + OMEGA * x0) * t) * Math.exp(-OMEGA * t);
+  return to + (x0 + (velocity + omega * x0) * t) * Math.exp(-omega * t);
 }
 
 /** Seconds until the spring is within half a pixel of its target and nearly still. */
-export function springSettleSeconds(from: number, to: number, velocity: number): number {
+export function springSettleSeconds(
+  from: number,
+  to: number,
+  velocity: number,
+  stiffness = CAROUSEL_STIFFNESS,
+): number {
   for (let t = 0; t < 3; t += 1 / 120) {
-    const x = springPosition(from, to, velocity, t);
-    const next = springPosition(from, to, velocity, t + 1 / 120);
+    const x = springPosition(from, to, velocity, t, stiffness);
+    const next = springPosition(from, to, velocity, t + 1 / 120, stiffness);
     if (Math.abs(x - to) < 0.5 && Math.abs(next - x) < 0.25) return t;
   }
   return 3;
+}
+
+/**
+ * The finger's speed (px/s) when it lifts at `upTime` (ms), from its [time, x] samples: only
+ * the last 100 ms count, and a finger held still 40 ms before lifting has none.
+ */
+export function flingVelocity(samples: ReadonlyArray<readonly [number, number]>, upTime: number): number {
+  const last = samples[samples.length - 1];
+  if (!last || upTime - last[0] > 40) return 0;
+  const recent = samples.filter(([time]) => last[0] - time <= 100);
+  const first = recent[0]!;
+  const seconds = (last[0] - first[0]) / 1000;
+  return seconds <= 0 ? 0 : (last[1] - first[1]) / seconds;
 }
 
 const compactLabels: ReadonlyArray<[readonly string[], string]> = [

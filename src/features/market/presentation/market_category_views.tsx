@@ -1,20 +1,26 @@
-// The Market tab's category controls: the carousel of top-level categories (two rows of picture
-// cards that snap to whole columns after a fling, ending in "Все категории") and the sheet with
-// every category of the segment.
+// The category controls: the Market tab's carousel of top-level categories (two rows of picture
+// cards that snap to whole columns after a fling, ending in "Все категории"), the map header's
+// one-row strip, the category screen's rail of subcategories, and the sheet with every category
+// of the segment.
 import { type PointerEvent as ReactPointerEvent, useEffect, useLayoutEffect, useRef } from "react";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { useRead } from "../../../platform/providers/index.ts";
-import { usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
+import { AppSnapScrollPhysics, usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
 import {
   type ModalSheetContext,
   ModalSheetHandle,
   showAppModalSheet,
 } from "../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { useObservedWidth } from "../../../shared/presentation/use_observed_width.ts";
+import type { MarketplaceCategoryNode } from "../../local_life/domain/marketplace_taxonomy.ts";
 import { MarketAccentTheme } from "./market_accent_theme.tsx";
 import { MarketCategoryArtwork, marketCategoryAssetPath } from "./market_category_artwork.tsx";
 import {
+  CAROUSEL_STIFFNESS,
   carouselCardWidth,
+  compactCategoryLabel,
+  flingVelocity,
+  pinnedCategories,
   snapTarget,
   springPosition,
   springSettleSeconds,
@@ -26,6 +32,8 @@ import { marketCategoryIcon } from "./market_taxonomy_widgets_rules.ts";
 
 const SELECTION_CLICK_MS = 6;
 const GAP = 8;
+// A rail card (132 px) and the gap after it.
+const RAIL_EXTENT = 140;
 
 const segmentIcon: Readonly<Record<MarketSegment, MarketEditorIconName>> = {
   listings: "bag",
@@ -42,21 +50,28 @@ function entryIcon(entry: MarketCategoryEntry, segment: MarketSegment): MarketEd
 /** Scroll offsets of the carousels, per segment, for as long as the tab lives. */
 export type CarouselOffsets = Map<string, number>;
 
-export function MarketCategoryCarousel(props: {
-  segment: MarketSegment;
-  categories: readonly MarketCategoryEntry[];
-  selectedCategoryId: string | null;
-  onSelected: (id: string) => void;
-  onShowAll: () => void;
-  offsets: CarouselOffsets;
-}) {
-  const read = useRead();
+interface SnapDrag {
+  readonly scroller: React.RefObject<HTMLDivElement | null>;
+  readonly handlers: {
+    onPointerDown: (event: ReactPointerEvent<HTMLDivElement>) => void;
+    onPointerMove: (event: ReactPointerEvent<HTMLDivElement>) => void;
+    onPointerUp: (event: ReactPointerEvent<HTMLDivElement>) => void;
+    onPointerCancel: (event: ReactPointerEvent<HTMLDivElement>) => void;
+    onClickCapture: (event: React.MouseEvent) => void;
+    onWheel: () => void;
+  };
+}
+
+/**
+ * A horizontal strip dragged by the finger that, once lifted, settles on `target` by a critically
+ * damped spring of `stiffness`. The fling's speed counts only the last 100 ms of movement, and
+ * a finger held still for 40 ms before lifting flings nothing.
+ */
+function useSnapDrag(
+  target: (offset: number, velocity: number, maxScroll: number) => number,
+  stiffness: number,
+): SnapDrag {
   const reduced = usePrefersReducedMotion();
-  const [frame, width] = useObservedWidth<HTMLDivElement>(390);
-  const cardWidth = carouselCardWidth(width ?? 390);
-  const extent = cardWidth + GAP;
-  const cards = props.categories.filter((entry) => entry.id !== null);
-  const columns = Math.ceil((cards.length + 1) / 2);
   const scroller = useRef<HTMLDivElement>(null);
   const drag = useRef<{
     id: number;
@@ -66,47 +81,36 @@ export function MarketCategoryCarousel(props: {
     moved: boolean;
   } | null>(null);
   const animation = useRef<number | null>(null);
-  const key = `market-category-carousel:${props.segment}`;
-
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (element) element.scrollLeft = props.offsets.get(key) ?? 0;
-  }, [key, props.offsets]);
   const stop = () => {
     if (animation.current !== null) cancelAnimationFrame(animation.current);
     animation.current = null;
   };
-  // A settle still running when the carousel goes is cancelled with it.
+  // A settle still running when the strip goes is cancelled with it.
   useEffect(
     () => () => {
       if (animation.current !== null) cancelAnimationFrame(animation.current);
     },
     [],
   );
-  const maxScroll = () => {
-    const element = scroller.current;
-    return element ? Math.max(0, element.scrollWidth - element.clientWidth) : 0;
-  };
   const settle = (velocity: number) => {
     const element = scroller.current;
     if (!element) return;
     const from = element.scrollLeft;
-    const to = snapTarget(from, velocity, extent, maxScroll());
+    const to = target(from, velocity, Math.max(0, element.scrollWidth - element.clientWidth));
     if (Math.abs(to - from) < 0.5) return;
     if (reduced) {
       element.scrollLeft = to;
       return;
     }
-    const duration = springSettleSeconds(from, to, velocity);
+    const duration = springSettleSeconds(from, to, velocity, stiffness);
     const start = performance.now();
     const step = (now: number) => {
       const t = Math.min(duration, (now - start) / 1000);
-      element.scrollLeft = t >= duration ? to : springPosition(from, to, velocity, t);
+      element.scrollLeft = t >= duration ? to : springPosition(from, to, velocity, t, stiffness);
       animation.current = t >= duration ? null : requestAnimationFrame(step);
     };
     animation.current = requestAnimationFrame(step);
   };
-
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary || !scroller.current) return;
     stop();
@@ -130,18 +134,56 @@ export function MarketCategoryCarousel(props: {
     if (!current.moved) return;
     element.scrollLeft = current.left - dx;
     current.samples.push([event.timeStamp, event.clientX]);
-    if (current.samples.length > 6) current.samples.shift();
+    if (current.samples.length > 20) current.samples.shift();
   };
   const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
     const current = drag.current;
     if (!current || current.id !== event.pointerId) return;
     drag.current = null;
     if (!current.moved) return;
-    const [t0, x0] = current.samples[0]!;
-    const seconds = Math.max(0.001, (event.timeStamp - t0) / 1000);
     // The finger moves left, the content's offset grows.
-    settle(-(event.clientX - x0) / seconds);
+    settle(-flingVelocity(current.samples, event.timeStamp));
   };
+  return {
+    scroller,
+    handlers: {
+      onPointerDown,
+      onPointerMove,
+      onPointerUp,
+      onPointerCancel: onPointerUp,
+      onClickCapture: (event) => {
+        // A drag is no tap.
+        if (drag.current?.moved) event.stopPropagation();
+      },
+      onWheel: stop,
+    },
+  };
+}
+
+export function MarketCategoryCarousel(props: {
+  segment: MarketSegment;
+  categories: readonly MarketCategoryEntry[];
+  selectedCategoryId: string | null;
+  onSelected: (id: string) => void;
+  onShowAll: () => void;
+  offsets: CarouselOffsets;
+}) {
+  const read = useRead();
+  const [frame, width] = useObservedWidth<HTMLDivElement>(390);
+  const cardWidth = carouselCardWidth(width ?? 390);
+  const extent = cardWidth + GAP;
+  const cards = props.categories.filter((entry) => entry.id !== null);
+  const columns = Math.ceil((cards.length + 1) / 2);
+  const { scroller, handlers } = useSnapDrag(
+    (offset, velocity, maxScroll) => snapTarget(offset, velocity, extent, maxScroll),
+    CAROUSEL_STIFFNESS,
+  );
+  const key = `market-category-carousel:${props.segment}`;
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element) element.scrollLeft = props.offsets.get(key) ?? 0;
+  }, [key, props.offsets, scroller]);
 
   const choose = (id: string) => {
     read(hapticsProvider).vibrate(SELECTION_CLICK_MS);
@@ -154,17 +196,7 @@ export function MarketCategoryCarousel(props: {
         className={styles.carousel}
         data-testid={key}
         onScroll={(event) => props.offsets.set(key, event.currentTarget.scrollLeft)}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
-        onClickCapture={(event) => {
-          // A drag is no tap.
-          if (drag.current?.moved) event.stopPropagation();
-        }}
-        onWheel={() => {
-          stop();
-        }}
+        {...handlers}
         style={{ gridTemplateColumns: `repeat(${columns}, ${cardWidth}px)` }}
       >
         {cards.map((entry) => (
@@ -183,7 +215,7 @@ export function MarketCategoryCarousel(props: {
           title="Все категории"
           label={`Показать все категории, ${cards.length}`}
           artwork={marketCategoryAssetPath("all_categories")}
-          icon="category"
+          icon="grid"
           selected={false}
           onTap={() => {
             read(hapticsProvider).vibrate(SELECTION_CLICK_MS);
@@ -192,6 +224,119 @@ export function MarketCategoryCarousel(props: {
           testId="market-category-show-all"
         />
       </div>
+    </div>
+  );
+}
+
+/** One row: "Все", two pinned categories (a chosen one beyond them takes the second place), "Ещё". */
+export function MarketCategoryStrip(props: {
+  segment: MarketSegment;
+  categories: readonly MarketCategoryEntry[];
+  selectedCategoryId: string | null;
+  onSelected: (id: string | null) => void;
+  onShowAll: () => void;
+}) {
+  const all = props.categories.find((entry) => entry.id === null)!;
+  const real = props.categories.filter((entry) => entry.id !== null);
+  const chips = [all, ...pinnedCategories(props.categories, props.selectedCategoryId)];
+  return (
+    <div className={styles.strip} data-testid="market-category-strip">
+      {chips.map((entry) => (
+        <StripChip
+          key={entry.id ?? "all"}
+          grow={entry.id === null ? 2 : 3}
+          label={compactCategoryLabel(entry)}
+          spoken={entry.id === null ? `Все ${segmentLabel[props.segment].toLowerCase()}` : entry.name}
+          icon={entryIcon(entry, props.segment)}
+          selected={entry.id === props.selectedCategoryId}
+          onTap={() => props.onSelected(entry.id)}
+          testId={`market-strip-${entry.id ?? "all"}`}
+        />
+      ))}
+      <StripChip
+        grow={2}
+        label="Ещё"
+        spoken={`Все категории, ${real.length}`}
+        icon="grid"
+        selected={false}
+        onTap={props.onShowAll}
+        testId="market-strip-more"
+      />
+    </div>
+  );
+}
+
+function StripChip(props: {
+  grow: number;
+  label: string;
+  spoken: string;
+  icon: MarketEditorIconName;
+  selected: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.chip}
+      style={{ flexGrow: props.grow }}
+      data-selected={props.selected || undefined}
+      aria-pressed={props.selected}
+      aria-label={props.spoken}
+      data-testid={props.testId}
+      onClick={props.onTap}
+    >
+      <MarketEditorIcon name={props.icon} size={15} />
+      <span className={styles.chip_label}>{props.label}</span>
+    </button>
+  );
+}
+
+/** Two rows of the open category ("Все") and its active children; remembered per category. */
+export function MarketSubcategoryRail(props: {
+  category: MarketplaceCategoryNode;
+  subcategories: readonly MarketplaceCategoryNode[];
+  selectedCategoryId: string | null;
+  onSelected: (node: MarketplaceCategoryNode) => void;
+  offsets: CarouselOffsets;
+}) {
+  const physics = new AppSnapScrollPhysics(RAIL_EXTENT);
+  const { scroller, handlers } = useSnapDrag((offset, velocity, maxScroll) => {
+    const outcome = physics.ballistic(offset, velocity, { min: 0, max: maxScroll });
+    if (outcome.kind === "spring") return outcome.target;
+    return Math.min(maxScroll, Math.max(0, offset));
+  }, AppSnapScrollPhysics.spring.stiffness);
+  const key = `market-subcategories:${props.category.id}`;
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element) element.scrollLeft = props.offsets.get(key) ?? 0;
+  }, [key, props.offsets, scroller]);
+  const items = [props.category, ...props.subcategories];
+  return (
+    <div
+      ref={scroller}
+      className={styles.rail}
+      data-testid="market-subcategory-rail"
+      onScroll={(event) => props.offsets.set(key, event.currentTarget.scrollLeft)}
+      {...handlers}
+      style={{ gridTemplateColumns: `repeat(${Math.ceil(items.length / 2)}, 132px)` }}
+    >
+      {items.map((node, index) => {
+        const selected = node.id === props.selectedCategoryId;
+        return (
+          <button
+            key={node.id}
+            type="button"
+            className={styles.rail_card}
+            data-selected={selected || undefined}
+            aria-pressed={selected}
+            data-testid={`market-subcategory-${index === 0 ? "all" : node.id}`}
+            onClick={() => props.onSelected(node)}
+          >
+            <span className={styles.rail_label}>{index === 0 ? "Все" : node.name}</span>
+          </button>
+        );
+      })}
     </div>
   );
 }

@@ -183,6 +183,64 @@ const ICONS = {
       <circle cx="17" cy="17.5" r="1.8" />
     </g>
   ),
+  layers: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M12 3.5l8.5 4.6L12 12.7 3.5 8.1z" />
+      <path d="M3.5 12.2l8.5 4.6 8.5-4.6M3.5 16.1l8.5 4.6 8.5-4.6" />
+    </g>
+  ),
+  grid: (
+    <g {...LINE_ICON_STROKE}>
+      <rect x="4" y="4" width="6.5" height="6.5" rx="1.6" />
+      <rect x="13.5" y="4" width="6.5" height="6.5" rx="1.6" />
+      <rect x="4" y="13.5" width="6.5" height="6.5" rx="1.6" />
+      <rect x="13.5" y="13.5" width="6.5" height="6.5" rx="1.6" />
+    </g>
+  ),
+  sliders: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M4 7h9M17 7h3M4 17h3M11 17h9" />
+      <circle cx="15" cy="7" r="2.2" />
+      <circle cx="9" cy="17" r="2.2" />
+    </g>
+  ),
+  myLocation: (
+    <g {...LINE_ICON_STROKE}>
+      <circle cx="12" cy="12" r="6.5" />
+      <circle cx="12" cy="12" r="2.2" fill="currentColor" />
+      <path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3" />
+    </g>
+  ),
+  locationOff: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M8.2 4.6A6.5 6.5 0 0 1 18.5 10c0 1.7-.7 3.5-1.7 5.1M14.6 18.2C13.4 19.8 12 21 12 21s-6.5-5.6-6.5-11c0-.6.1-1.2.2-1.8" />
+      <path d="M4 4l16 16" />
+    </g>
+  ),
+  cloudOff: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M9.2 6.1A5.5 5.5 0 0 1 17.3 10a4 4 0 0 1 2.7 6.3M16.5 18H7a4 4 0 0 1-.9-7.9" />
+      <path d="M4 4l16 16" />
+    </g>
+  ),
+  priceTag: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M3.5 12.3V4.5a1 1 0 0 1 1-1h7.8l8.2 8.2a1.4 1.4 0 0 1 0 2l-6.8 6.8a1.4 1.4 0 0 1-2 0z" />
+      <circle cx="8.2" cy="8.2" r="1.5" />
+    </g>
+  ),
+  imageOff: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M20.5 17V5.5a1 1 0 0 0-1-1H8M4.5 4.5a1 1 0 0 0-1 1v13a1 1 0 0 0 1 1h15" />
+      <path d="M3.5 16l5-5 4 4M4 4l16 16" />
+    </g>
+  ),
+  map: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M9 4.5l-5 2v13l5-2 6 2 5-2v-13l-5 2zM9 4.5v13M15 6.5v13" />
+    </g>
+  ),
+  expand: <path d="M7 10l5 5 5-5" {...LINE_ICON_STROKE} />,
   category: (
     <g {...LINE_ICON_STROKE}>
       <path d="M12 3.5l4.4 7.2H7.6z" />

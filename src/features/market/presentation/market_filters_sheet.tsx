@@ -1,6 +1,6 @@
 // "Фильтры и сортировка": the sort, the photo switch, the segment's own switch and the price range
 // of the Market tab, as a working copy that reaches the tab only through "Показать результаты".
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { useRead } from "../../../platform/providers/index.ts";
 import {
@@ -12,6 +12,8 @@ import type { MarketplaceAttributeFilter } from "../../local_life/domain/marketp
 import { MarketAccentTheme } from "./market_accent_theme.tsx";
 import { MarketEditorIcon, type MarketEditorIconName } from "./market_editor_icons.tsx";
 import styles from "./market_filters_sheet.module.css";
+import type { MarketLocationFilterResult } from "./market_location_rules.ts";
+import { MarketLocationFilterTile } from "./market_location_sheet.tsx";
 import {
   badgeText,
   type FilterSelection,
@@ -48,6 +50,12 @@ export async function showMarketFiltersSheet(
     /** The category whose filterable attributes are offered. */
     categoryId: string | null;
     onApply: (selection: FilterSelection) => void;
+    /** With a label, "Где искать" offers the place; the action answers whether it changed. */
+    location?: {
+      label: string;
+      allLocations: boolean;
+      onTap: () => Promise<MarketLocationFilterResult>;
+    };
   },
 ): Promise<void> {
   await showAppModalSheet<void>(context, {
@@ -59,6 +67,7 @@ export async function showMarketFiltersSheet(
           segment={options.segment}
           initial={options.selection}
           categoryId={options.categoryId}
+          location={options.location}
           onApply={options.onApply}
           close={close}
         />
@@ -71,6 +80,11 @@ function FiltersSheet(props: {
   segment: MarketSegment;
   initial: FilterSelection;
   categoryId: string | null;
+  location?: {
+    label: string;
+    allLocations: boolean;
+    onTap: () => Promise<MarketLocationFilterResult>;
+  };
   onApply: (selection: FilterSelection) => void;
   close: () => void;
 }) {
@@ -89,6 +103,18 @@ function FiltersSheet(props: {
     ...props.initial.attributeFilters,
   ]);
   const maxField = useRef<HTMLInputElement>(null);
+  const [place, setPlace] = useState(() =>
+    props.location ? { label: props.location.label, allLocations: props.location.allLocations } : null,
+  );
+  const [changingLocation, setChangingLocation] = useState(false);
+  const changing = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
   const { segment } = props;
   const count = sheetFilterCount(
     { sort, withPhoto, includeRemote, includeReserved, attributeFilters },
@@ -129,6 +155,22 @@ function FiltersSheet(props: {
     setResets((n) => n + 1);
     setPriceError(null);
   };
+  const changeLocation = async () => {
+    const action = props.location?.onTap;
+    if (!action || changing.current) return;
+    haptic(SELECTION_CLICK_MS);
+    changing.current = true;
+    setChangingLocation(true);
+    try {
+      const result = await action();
+      if (mounted.current && result.changed) {
+        setPlace({ label: result.label, allLocations: result.allLocations });
+      }
+    } finally {
+      changing.current = false;
+      if (mounted.current) setChangingLocation(false);
+    }
+  };
   const toggle = (set: (value: boolean) => void) => (value: boolean) => {
     haptic(SELECTION_CLICK_MS);
     set(value);
@@ -157,6 +199,16 @@ function FiltersSheet(props: {
         </button>
       </header>
       <div className={styles.body}>
+        {place ? (
+          <Section title="Где искать">
+            <MarketLocationFilterTile
+              label={place.label}
+              allLocations={place.allLocations}
+              busy={changingLocation}
+              onTap={() => void changeLocation()}
+            />
+          </Section>
+        ) : null}
         <Section title="Сортировка">
           {offeredSorts(segment).map((member) => (
             <button

@@ -51,6 +51,8 @@ import { MarketEmptyState } from "./market_empty_state.tsx";
 import { showMarketFiltersSheet } from "./market_filters_sheet.tsx";
 import { MarketGarageSearchPanel } from "./market_garage_search_panel.tsx";
 import { MarketListingGrid } from "./market_listing_grid.tsx";
+import type { MarketLocationFilterResult } from "./market_location_rules.ts";
+import { showMarketLocationSheet } from "./market_location_sheet.tsx";
 import { MarketPartnerAdBanner, openMarketPartnerOffer } from "./market_partner_ad_banner.tsx";
 import { BusinessMarketCard, ListingCard, ServiceMarketCard } from "./market_result_cards.tsx";
 import styles from "./market_screen.module.css";
@@ -118,6 +120,8 @@ function MarketTab() {
   const sheets = useModalSheetContext();
   const reduced = usePrefersReducedMotion();
   const selected = useWatch(selectedLocationProvider)!;
+  const selectedRef = useRef(selected);
+  selectedRef.current = selected;
   const stateRef = useRef<MarketTabState>(initialMarketTabState);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const update = (change: (state: MarketTabState) => MarketTabState) => {
@@ -215,12 +219,37 @@ function MarketTab() {
       segment: current.segment,
       selection: current,
       categoryId: current.segment === "listings" ? current.categoryId : null,
+      location: {
+        label: marketScope(current, selectedRef.current).label,
+        allLocations: current.showAllLocations,
+        onTap: chooseFilterLocation,
+      },
       onApply: (selection) => {
         if (!mounted.current) return;
         update((tab) => ({ ...tab, ...selection }));
         reportFilters(stateRef.current);
       },
     });
+  };
+  const chooseFilterLocation = async (): Promise<MarketLocationFilterResult> => {
+    const current = stateRef.current;
+    const scope = marketScope(current, selectedRef.current);
+    let result: MarketLocationFilterResult = {
+      changed: false,
+      label: scope.label,
+      allLocations: current.showAllLocations,
+    };
+    await showMarketLocationSheet(sheets, {
+      allLocations: current.showAllLocations,
+      active: current.showAllLocations ? null : scope.activeLocation,
+      isMounted: () => mounted.current,
+      onSelected: (place) => {
+        update((tab) => ({ ...tab, showAllLocations: place === null, locationOverride: place }));
+        reportFilters(stateRef.current);
+        result = { changed: true, label: place?.name ?? "Все локации", allLocations: place === null };
+      },
+    });
+    return result;
   };
   const openSearch = (entry: HTMLElement) => {
     if (searchOpenRef.current) return;
