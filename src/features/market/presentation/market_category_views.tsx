@@ -59,6 +59,7 @@ interface SnapDrag {
     onPointerCancel: (event: ReactPointerEvent<HTMLDivElement>) => void;
     onClickCapture: (event: React.MouseEvent) => void;
     onWheel: () => void;
+    onScroll: (event: React.UIEvent<HTMLDivElement>) => void;
   };
 }
 
@@ -70,9 +71,15 @@ interface SnapDrag {
 function useSnapDrag(
   target: (offset: number, velocity: number, maxScroll: number) => number,
   stiffness: number,
+  remembered: { offsets: CarouselOffsets; key: string },
 ): SnapDrag {
   const reduced = usePrefersReducedMotion();
   const scroller = useRef<HTMLDivElement>(null);
+  const { offsets, key } = remembered;
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element) element.scrollLeft = offsets.get(key) ?? 0;
+  }, [key, offsets]);
   const drag = useRef<{
     id: number;
     x: number;
@@ -156,6 +163,7 @@ function useSnapDrag(
         if (drag.current?.moved) event.stopPropagation();
       },
       onWheel: stop,
+      onScroll: (event) => offsets.set(key, event.currentTarget.scrollLeft),
     },
   };
 }
@@ -174,16 +182,12 @@ export function MarketCategoryCarousel(props: {
   const extent = cardWidth + GAP;
   const cards = props.categories.filter((entry) => entry.id !== null);
   const columns = Math.ceil((cards.length + 1) / 2);
+  const key = `market-category-carousel:${props.segment}`;
   const { scroller, handlers } = useSnapDrag(
     (offset, velocity, maxScroll) => snapTarget(offset, velocity, extent, maxScroll),
     CAROUSEL_STIFFNESS,
+    { offsets: props.offsets, key },
   );
-  const key = `market-category-carousel:${props.segment}`;
-
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (element) element.scrollLeft = props.offsets.get(key) ?? 0;
-  }, [key, props.offsets, scroller]);
 
   const choose = (id: string) => {
     read(hapticsProvider).vibrate(SELECTION_CLICK_MS);
@@ -195,7 +199,6 @@ export function MarketCategoryCarousel(props: {
         ref={scroller}
         className={styles.carousel}
         data-testid={key}
-        onScroll={(event) => props.offsets.set(key, event.currentTarget.scrollLeft)}
         {...handlers}
         style={{ gridTemplateColumns: `repeat(${columns}, ${cardWidth}px)` }}
       >
@@ -301,23 +304,21 @@ export function MarketSubcategoryRail(props: {
   offsets: CarouselOffsets;
 }) {
   const physics = new AppSnapScrollPhysics(RAIL_EXTENT);
-  const { scroller, handlers } = useSnapDrag((offset, velocity, maxScroll) => {
-    const outcome = physics.ballistic(offset, velocity, { min: 0, max: maxScroll });
-    if (outcome.kind === "spring") return outcome.target;
-    return Math.min(maxScroll, Math.max(0, offset));
-  }, AppSnapScrollPhysics.spring.stiffness);
-  const key = `market-subcategories:${props.category.id}`;
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (element) element.scrollLeft = props.offsets.get(key) ?? 0;
-  }, [key, props.offsets, scroller]);
+  const { scroller, handlers } = useSnapDrag(
+    (offset, velocity, maxScroll) => {
+      const outcome = physics.ballistic(offset, velocity, { min: 0, max: maxScroll });
+      if (outcome.kind === "spring") return outcome.target;
+      return Math.min(maxScroll, Math.max(0, offset));
+    },
+    AppSnapScrollPhysics.spring.stiffness,
+    { offsets: props.offsets, key: `market-subcategories:${props.category.id}` },
+  );
   const items = [props.category, ...props.subcategories];
   return (
     <div
       ref={scroller}
       className={styles.rail}
       data-testid="market-subcategory-rail"
-      onScroll={(event) => props.offsets.set(key, event.currentTarget.scrollLeft)}
       {...handlers}
       style={{ gridTemplateColumns: `repeat(${Math.ceil(items.length / 2)}, 132px)` }}
     >
