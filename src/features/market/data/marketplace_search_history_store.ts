@@ -15,7 +15,7 @@ import {
   type MarketplaceSearchSort,
 } from "../domain/marketplace_search.ts";
 
-interface MarketplaceSearchHistoryEntry {
+export interface MarketplaceSearchHistoryEntry {
   readonly localId: string;
   readonly request: MarketplaceSearchRequest;
   readonly updatedAt: Date;

@@ -61,6 +61,12 @@ describe("search requests", () => {
       null,
       "мёд",
     ]);
+    // A field handed as undefined is one not given.
+    const unset = new MarketplaceSearchRequest({ autoCorrect: false, radiusMeters: 5000 }).copyWith({
+      autoCorrect: undefined,
+      radiusMeters: undefined,
+    });
+    expect([unset.autoCorrect, unset.radiusMeters]).toEqual([false, 5000]);
     const filters = new MarketplaceSearchRequest({
       attributeFilters: [new MarketplaceAttributeFilter("brand", "eq", { value: "kia" })],
     });

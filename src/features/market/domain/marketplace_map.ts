@@ -8,10 +8,10 @@ import { isJsonObject, type JsonObject } from "../../local_life/domain/market_js
 import { MarketplaceAttributeFilter } from "../../local_life/domain/marketplace_attributes.ts";
 import { MarketplaceAvailabilitySummary } from "../../local_life/domain/marketplace_availability_summary.ts";
 
-type MarketplaceMapResourceType = "listing" | "service" | "business";
+export type MarketplaceMapResourceType = "listing" | "service" | "business";
 const resourceTypes: readonly string[] = ["listing", "service", "business"];
 
-interface MarketplaceMapViewport {
+export interface MarketplaceMapViewport {
   readonly west: number;
   readonly south: number;
   readonly east: number;
@@ -335,7 +335,7 @@ export function mapResponseFromJson(json: JsonObject): MarketplaceMapResponse {
 
 // ---- Saved state --------------------------------------------------------------------------------------
 
-interface MarketplaceMapCameraState {
+export interface MarketplaceMapCameraState {
   readonly latitude: number;
   readonly longitude: number;
   readonly zoom: number;

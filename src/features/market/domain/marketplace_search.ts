@@ -155,9 +155,11 @@ export class MarketplaceSearchRequest implements MarketplaceSearchRequestFields 
   /** Every field but `callableNow`; the clear flags win over a value given for their fields. */
   copyWith(change: SearchRequestChange): MarketplaceSearchRequest {
     const { clearCategory, clearCursor, clearPrice, clearRadius, clearWithPhoto, ...fields } = change;
+    // A field handed as undefined is a field not given: it keeps its value.
+    const given = Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
     const next: Partial<MarketplaceSearchRequestFields> = {
       ...this,
-      ...fields,
+      ...given,
       callableNow: this.callableNow,
     };
     if (clearCategory) next.categoryId = null;
@@ -211,7 +213,7 @@ export class MarketplaceSearchRequest implements MarketplaceSearchRequestFields 
 
 // ---- Reply --------------------------------------------------------------------------------------------
 
-class MarketplaceSearchItem {
+export class MarketplaceSearchItem {
   readonly promotionIds: readonly string[];
   readonly imageUrls: readonly string[];
 
@@ -302,14 +304,14 @@ class MarketplaceSearchItem {
   }
 }
 
-interface MarketplaceSearchSection {
+export interface MarketplaceSearchSection {
   readonly mode: MarketplaceSearchMode;
   readonly type: string;
   readonly count: number;
   readonly items: readonly MarketplaceSearchItem[];
 }
 
-interface MarketplaceSearchHint {
+export interface MarketplaceSearchHint {
   readonly type: string;
   readonly label: string;
   readonly suggestedFilter: JsonObject;
@@ -317,19 +319,19 @@ interface MarketplaceSearchHint {
   readonly removeQuery: string | null;
 }
 
-interface MarketplaceSearchExpansion {
+export interface MarketplaceSearchExpansion {
   readonly type: string;
   readonly label: string;
   readonly queryPatch: JsonObject;
 }
 
-interface MarketplaceSearchCorrection {
+export interface MarketplaceSearchCorrection {
   readonly correctedQuery: string;
   readonly showingCorrected: boolean;
   readonly originalQuery: string | null;
 }
 
-interface MarketplaceSearchCategoryMatch {
+export interface MarketplaceSearchCategoryMatch {
   readonly id: string;
   readonly name: string;
   readonly breadcrumb: string;
@@ -441,13 +443,13 @@ export function searchSuggestionFromJson(json: JsonObject): MarketplaceSearchSug
   };
 }
 
-interface MarketplaceDiscoveryEntry {
+export interface MarketplaceDiscoveryEntry {
   readonly id: string;
   readonly label: string;
   readonly query: string;
 }
 
-interface MarketplaceDiscoveryCategory {
+export interface MarketplaceDiscoveryCategory {
   readonly id: string;
   readonly name: string;
   readonly domain: MarketplaceSearchMode;
