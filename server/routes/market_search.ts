@@ -27,11 +27,24 @@ const MAX_LIMIT = 50;
 const MAX_CONTINUED = 5;
 /** Misspellings the search corrects, as a real one would learn them. */
 const CORRECTIONS: Record<string, string> = { велосепед: "велосипед", диванн: "диван" };
+/** Misspellings it only asks about: the results stay those of the typed text. */
+const SUGGESTED: Record<string, string> = { холодильнек: "холодильник", мангол: "мангал" };
+/** Queries too broad to answer at once: the search asks which one is meant. */
+const CLARIFICATIONS: Record<string, Json[]> = {
+  ремонт: [
+    { label: "Ремонт авто", query: "ремонт авто" },
+    { label: "Ремонт квартиры", query: "ремонт квартиры" },
+    // An entry without a query, which clients leave out.
+    { label: "Другое" },
+  ],
+};
 
 const isObject = (value: unknown): value is Json =>
   value !== null && typeof value === "object" && !Array.isArray(value);
 
 const normalized = (text: string) => text.trim().toLowerCase().replaceAll("ё", "е");
+/** Words that set a condition rather than match a title. */
+const HINT_WORDS = new Set(["бесплатно", "дешево", "фото", "рядом"]);
 
 function settlementOf(key: string) {
   return seedSettlements.find((place) => place.id === key || place.slug === key) ?? null;
@@ -80,9 +93,18 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
         : null;
     const words = normalized(query)
       .split(/\s+/)
-      .filter((word) => word.length > 0);
+      .filter((word) => word.length > 0 && !HINT_WORDS.has(word));
+    const bounds = isObject(body.price) ? body.price : {};
+    const minPrice = typeof bounds.minPriceMinor === "number" ? bounds.minPriceMinor : null;
+    const maxPrice = typeof bounds.maxPriceMinor === "number" ? bounds.maxPriceMinor : null;
+    const priced = (amount: number | null) =>
+      (minPrice === null && maxPrice === null) ||
+      (amount !== null &&
+        (minPrice === null || amount >= minPrice) &&
+        (maxPrice === null || amount <= maxPrice));
     const matches = (item: Hit["item"], title: string) => {
       if (place && item.settlementSlug !== place.slug) return false;
+      if (body.withPhoto === true && item.images.length === 0) return false;
       if (category) {
         const node = marketCategoriesById.get(item.categoryId);
         if (!node?.path.some((step) => step.id === category)) return false;
@@ -99,18 +121,24 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
           item.moderationState === "approved" &&
           (item.availabilityState === "available" ||
             (item.availabilityState === "reserved" && body.includeReserved !== false));
-        if (visible && matches(item, item.title)) hits.push({ type: "listing", item });
+        if (visible && priced(item.price.amountMinor ?? null) && matches(item, item.title))
+          hits.push({ type: "listing", item });
       }
     }
     if (mode === "all" || mode === "service") {
       for (const item of catalog().services) {
-        if ((body.includeRemote !== false || !item.remote) && matches(item, item.name))
+        if (
+          (body.includeRemote !== false || !item.remote) &&
+          priced(item.price?.amountMinor ?? null) &&
+          matches(item, item.name)
+        )
           hits.push({ type: "service", item });
       }
     }
     if (mode === "all" || mode === "business") {
       for (const item of catalog().businesses)
-        if (!item.archived && matches(item, item.title)) hits.push({ type: "business", item });
+        if (!item.archived && minPrice === null && maxPrice === null && matches(item, item.title))
+          hits.push({ type: "business", item });
     }
     const price = (hit: Hit) =>
       hit.type === "listing"
@@ -147,6 +175,7 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
         : 30;
     const original = body.query.trim();
     const corrected = body.autoCorrect === false ? null : (CORRECTIONS[normalized(original)] ?? null);
+    const suggested = body.autoCorrect === false ? null : (SUGGESTED[normalized(original)] ?? null);
     const query = corrected ?? original;
     const hits = hitsOf(body, query);
     let offset = 0;
@@ -187,30 +216,9 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
         .filter((hit) => hit.item.promotionIds.length > 0)
         .slice(0, 2)
         .map((hit) => hitJson(request, hit)),
-      clarifications: [],
-      interpretedHints: normalized(query).includes("бесплатно")
-        ? [
-            {
-              type: "price",
-              label: "Только бесплатное",
-              suggestedFilter: { priceType: "free" },
-              applied: false,
-              removeQuery: "бесплатно",
-              confidence: 0.8,
-            },
-          ]
-        : [],
-      expansionSuggestions:
-        hits.length < 3 && isObject(body.location)
-          ? [
-              {
-                type: "location",
-                label: "Искать во всех населённых пунктах",
-                queryPatch: { location: null },
-                estimatedCount: hitsOf({ ...body, location: undefined }, query).length,
-              },
-            ]
-          : [],
+      clarifications: CLARIFICATIONS[normalized(query)] ?? [],
+      interpretedHints: hintsOf(query),
+      expansionSuggestions: hits.length < 3 ? expansionsOf(body, query) : [],
       matchingCategories: Object.values(marketCategoryTrees)
         .flat()
         .flatMap(function walk(node): (typeof node)[] {
@@ -233,7 +241,92 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
         originalQuery: original,
         confidence: 0.9,
       };
+    else if (suggested)
+      reply.correction = {
+        correctedQuery: suggested,
+        action: "suggest",
+        originalQuery: original,
+        confidence: 0.6,
+      };
     return reply;
+  }
+
+  /** Conditions the search read from the query's words. */
+  function hintsOf(query: string): Json[] {
+    const text = normalized(query);
+    const without = (word: string) =>
+      text
+        .split(/\s+/)
+        .filter((each) => each !== word)
+        .join(" ");
+    const hints: Json[] = [];
+    if (text.split(/\s+/).includes("бесплатно"))
+      hints.push({
+        type: "price",
+        label: "Только бесплатное",
+        suggestedFilter: { maxPriceMinor: 0 },
+        applied: false,
+        removeQuery: without("бесплатно"),
+        confidence: 0.8,
+      });
+    if (text.split(/\s+/).includes("дешево"))
+      hints.push({
+        type: "price",
+        label: "До 5000 ₽",
+        suggestedFilter: { maxPriceMinor: 500_000 },
+        applied: true,
+        removeQuery: null,
+        confidence: 0.7,
+      });
+    if (text.split(/\s+/).includes("фото"))
+      hints.push({
+        type: "photo",
+        label: "С фото",
+        suggestedFilter: { withPhoto: true },
+        applied: true,
+        removeQuery: without("фото"),
+        confidence: 0.9,
+      });
+    if (text.split(/\s+/).includes("рядом"))
+      hints.push({
+        type: "nearby",
+        label: "Рядом с вами",
+        suggestedFilter: { sort: "distance" },
+        applied: false,
+        removeQuery: null,
+        confidence: 0.6,
+      });
+    return hints;
+  }
+
+  /** Ways to widen a search that found little: a larger radius, and another settlement. */
+  function expansionsOf(body: Json, query: string): Json[] {
+    const location = isObject(body.location) ? body.location : null;
+    if (!location) return [];
+    const expansions: Json[] = [];
+    if (typeof location.radiusMeters !== "number" || location.radiusMeters < 30_000)
+      expansions.push({
+        type: "radius",
+        label: "В радиусе 30 км",
+        queryPatch: { radiusMeters: 30_000 },
+        estimatedCount: hitsOf(body, query).length,
+      });
+    const here = typeof location.locationId === "string" ? settlementOf(location.locationId) : null;
+    const elsewhere = seedSettlements
+      .filter((place) => place !== here)
+      .map((place) => ({
+        place,
+        count: hitsOf({ ...body, location: { locationId: place.id } }, query).length,
+      }))
+      .find((entry) => entry.count > 0);
+    if (elsewhere)
+      expansions.push({
+        type: "location",
+        label: `Искать: ${elsewhere.place.name}`,
+        queryPatch: { locationId: elsewhere.place.id },
+        estimatedCount: elsewhere.count,
+      });
+    return expansions;
   }
 
   const refuse = (reply: FastifyReply, message: string) =>
@@ -457,14 +550,40 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
           });
         }
       }
-      for (const hit of hitsOf({ locationId: request.query.locationId }, q).slice(0, limit)) {
+      const place = request.query.locationId ? settlementOf(request.query.locationId) : null;
+      const within = place ? { location: { locationId: place.id } } : {};
+      const correction = CORRECTIONS[q] ?? SUGGESTED[q];
+      if (correction)
         suggestions.push({
-          type: "query",
+          type: "correction",
+          label: correction,
+          query: correction,
+          secondaryLabel: "Исправление",
+        });
+      for (const town of seedSettlements) {
+        if (normalized(town.name).startsWith(q))
+          suggestions.push({
+            type: "location",
+            label: town.name,
+            query: "",
+            locationId: town.id,
+            secondaryLabel: "Населённый пункт",
+          });
+      }
+      const kindLabel = { listing: "Объявление", service: "Услуга", business: "Бизнес" } as const;
+      for (const hit of hitsOf(within, q).slice(0, 6)) {
+        suggestions.push({
+          type: hit.type,
           label: titleOf(hit),
           query: titleOf(hit).toLowerCase(),
           resourceId: hit.item.id,
+          secondaryLabel: kindLabel[hit.type],
         });
       }
+      if (suggestions.length === 0 && q.length > 2)
+        suggestions.push({ type: "query", label: `${q} недорого`, query: `${q} недорого` });
+      // The search-everything row the client draws itself.
+      suggestions.push({ type: "search_all", label: q, query: q });
       return { suggestions: suggestions.slice(0, limit) };
     },
   );

@@ -1,9 +1,11 @@
-// An icon in a rounded tile tinted with its own colour.
+// An icon in a rounded tile tinted with its own colour: one of the app's icons by name, or a
+// feature's own glyph.
+import type { ReactElement } from "react";
 import { type Color, colorCss, withAlpha } from "../../core/theme/color.ts";
 import { AppIcon, type AppIconName } from "./app_icons.tsx";
 
 export function SoftIcon(props: {
-  icon: AppIconName;
+  icon: AppIconName | ReactElement;
   color: Color;
   size: number;
   boxSize: number;
@@ -26,7 +28,7 @@ export function SoftIcon(props: {
         color: colorCss(props.color),
       }}
     >
-      <AppIcon name={props.icon} size={props.size} />
+      {typeof props.icon === "string" ? <AppIcon name={props.icon} size={props.size} /> : props.icon}
     </span>
   );
 }

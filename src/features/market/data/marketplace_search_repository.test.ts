@@ -227,9 +227,11 @@ describe("search against the stand-in", () => {
     const here = await repository.search(
       new MarketplaceSearchRequest({ query: "велосипед", locationId: "yeysk" }),
     );
-    expect([here.counts.listing, here.expansionSuggestions[0]?.label]).toEqual([
-      1,
-      "Искать во всех населённых пунктах",
+    expect(here.counts.listing).toBe(1);
+    // Little found: a larger radius, and a settlement that has more.
+    expect(here.expansionSuggestions.map((expansion) => Object.keys(expansion.queryPatch))).toEqual([
+      ["radiusMeters"],
+      ["locationId"],
     ]);
   });
 

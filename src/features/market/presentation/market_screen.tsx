@@ -14,6 +14,7 @@ import {
 } from "react";
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
 import { useAppEffects } from "../../../core/performance/effects_scope.tsx";
+import { lazyScreen } from "../../../core/router/lazy_screen.tsx";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { ValueNotifier } from "../../../platform/notifiers.ts";
 import {
@@ -84,8 +85,11 @@ import {
   triggersNextPage,
   withSegment,
 } from "./market_screen_rules.ts";
+import { marketSearchOpening } from "./market_search_opening.ts";
 import { MarketSearchEntry, pushMarketSearch } from "./market_search_transition.tsx";
 import { MarketSpinner } from "./market_spinner.tsx";
+
+const MarketSearchScreen = lazyScreen(() => import("./market_search_screen.tsx"), "MarketSearchScreen");
 
 const SELECTION_CLICK_MS = 6;
 const INFO_HEIGHT = 126;
@@ -138,6 +142,7 @@ function MarketTab() {
   useEffect(() => {
     mounted.current = true;
     read(analyticsServiceProvider).reportEvent("market_open");
+    void MarketSearchScreen.preload();
     return () => {
       mounted.current = false;
     };
@@ -255,7 +260,10 @@ function MarketTab() {
     if (searchOpenRef.current) return;
     searchOpenRef.current = true;
     setSearchOpen(true);
-    void pushMarketSearch(router, sheets, entry, reduced, setEntryHidden).finally(() => {
+    const opening = marketSearchOpening(scope);
+    void pushMarketSearch(router, sheets, entry, reduced, setEntryHidden, (flight) => (
+      <MarketSearchScreen flight={flight} {...opening} />
+    )).finally(() => {
       searchOpenRef.current = false;
       if (mounted.current) setSearchOpen(false);
     });

@@ -158,12 +158,32 @@ export class MarketSearchController {
   }
 
   private get gone(): boolean {
-    return this.disposed;
+    return this.disposed || !this.mounted;
   }
 
   // ---- Life -------------------------------------------------------------------------------------
 
+  private mounted = true;
+  private started = false;
+
+  /** The page is shown (again): the start content loads the first time. */
+  mount(): void {
+    this.mounted = true;
+    if (!this.started) this.start();
+  }
+
+  /** The page is taken away; it may come back (a remount) or be disposed. */
+  unmount(): void {
+    this.mounted = false;
+    this.cancelDebounce();
+  }
+
+  get isMounted(): boolean {
+    return this.mounted && !this.disposed;
+  }
+
   start(): void {
+    this.started = true;
     this.host.reportEvent("market_search_opened", { mode: this.initialRequest.mode });
     void this.loadStartContent();
   }

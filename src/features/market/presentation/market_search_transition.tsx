@@ -3,15 +3,10 @@
 // Opening pushes the search page (300 ms in, 260 ms out; 150 ms each when motion is reduced);
 // the bar flies on a straight line from the entry's rectangle to the header's and back, drawn in
 // an overlay of its own while both ends keep their place hidden.
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { StackRouter } from "../../../platform/router/index.ts";
-import { useRouter } from "../../../platform/router/index.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
-import { usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
-import {
-  type ModalSheetContext,
-  useModalSheetContext,
-} from "../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import type { ModalSheetContext } from "../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { openInModalRoot } from "../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { MarketAccentTheme } from "./market_accent_theme.tsx";
 import styles from "./market_search_transition.module.css";
@@ -104,14 +99,37 @@ function Flight(props: { from: Rect; to: Rect; durationMs: number; onDone: () =>
 }
 
 /** What the entry and the search page share while the search is open. */
-class SearchFlightSession {
+export class MarketSearchFlight {
   entry: HTMLElement | null = null;
   header: HTMLElement | null = null;
+  /** The page is on its way out: the bar flies home, or the page went another way. */
+  leaving = false;
+  setHeaderHidden: (hidden: boolean) => void = () => {};
   constructor(
     readonly context: ModalSheetContext,
     readonly durations: { forwardMs: number; reverseMs: number },
-    readonly onHidden: (part: "entry" | "header", hidden: boolean) => void,
+    readonly onEntryHidden: (hidden: boolean) => void,
   ) {}
+
+  /** Pops the page; the bar flies from the header back to the entry, which shows once it lands. */
+  leave(router: StackRouter<ReactNode>): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    const target = this.header;
+    const entry = this.entry;
+    if (target && entry?.isConnected) {
+      this.setHeaderHidden(true);
+      const from = rectOf(target);
+      // The page fades out while the bar flies home.
+      router.pop();
+      void fly(this.context, from, rectOf(entry), this.durations.reverseMs).then(() =>
+        this.onEntryHidden(false),
+      );
+    } else {
+      this.onEntryHidden(false);
+      router.pop();
+    }
+  }
 }
 
 /**
@@ -124,110 +142,70 @@ export async function pushMarketSearch(
   entry: HTMLElement,
   reducedMotion: boolean,
   onEntryHidden: (hidden: boolean) => void,
-  page: (header: ReactNode) => ReactNode = (header) => <MarketSearchPage header={header} />,
+  page: (flight: MarketSearchFlight) => ReactNode,
 ): Promise<void> {
-  const headerHidden = { set: (_hidden: boolean) => {} };
-  const session = new SearchFlightSession(
-    context,
-    marketSearchRouteDurations(reducedMotion),
-    (part, hidden) => {
-      if (part === "entry") onEntryHidden(hidden);
-      else headerHidden.set(hidden);
-    },
-  );
-  session.entry = entry;
-  await router.pushPage(
-    () => (
-      <MarketAccentTheme>
-        {page(<SearchHeader session={session} bindHidden={(set) => (headerHidden.set = set)} />)}
-      </MarketAccentTheme>
-    ),
-    { kind: "marketSearch" },
-  );
+  const flight = new MarketSearchFlight(context, marketSearchRouteDurations(reducedMotion), onEntryHidden);
+  flight.entry = entry;
+  await router.pushPage(() => <MarketAccentTheme>{page(flight)}</MarketAccentTheme>, {
+    kind: "marketSearch",
+  });
 }
 
-/** The search page's slot: its header, and a note where the results will stand. */
-function MarketSearchPage(props: { header: ReactNode }) {
-  return (
-    <div className={styles.page} data-testid="market-search-page">
-      {props.header}
-      <div className={styles.page_body}>
-        <h2 className={styles.page_title}>Поиск по Маркету</h2>
-        <p className={styles.page_note}>Объявления, услуги и бизнесы по вашему запросу появятся здесь.</p>
-      </div>
-    </div>
-  );
-}
-
-function SearchHeader(props: {
-  session: SearchFlightSession;
-  bindHidden: (set: (hidden: boolean) => void) => void;
+/**
+ * The page's header: the back button and the bar, which the flight brings in; once the page has
+ * arrived (`onArrived`) and made it `active`, the editable field stands in the bar's place.
+ */
+export function MarketSearchHeader(props: {
+  flight: MarketSearchFlight | null;
+  fieldRef: RefObject<HTMLInputElement | null>;
+  text: string;
+  active: boolean;
+  busy: boolean;
+  onArrived: () => void;
+  onBack: () => void;
+  onTap: () => void;
+  onChanged: (text: string) => void;
+  onClear: () => void;
+  onSubmit: (text: string) => void;
 }) {
-  const { session } = props;
-  const router = useRouter();
+  const { flight } = props;
   const shell = useRef<HTMLDivElement>(null);
-  const field = useRef<HTMLInputElement>(null);
-  const [hidden, setHidden] = useState(true);
-  const [active, setActive] = useState(false);
-  const [query, setQuery] = useState("");
-  const leaving = useRef(false);
-  props.bindHidden(setHidden);
+  const [hidden, setHidden] = useState(flight !== null);
+  const arrived = useRef(props.onArrived);
+  arrived.current = props.onArrived;
+  if (flight) flight.setHeaderHidden = setHidden;
 
   // Left another way (the system's back, a swipe): no flight home, the entry shows at once.
   useEffect(
     () => () => {
-      if (!leaving.current) session.onHidden("entry", false);
+      if (flight && !flight.leaving) flight.onEntryHidden(false);
     },
-    [session],
+    [flight],
   );
 
   // The flight in: from the entry to this header, while the page fades in.
   useLayoutEffect(() => {
     const target = shell.current;
-    const entry = session.entry;
-    if (!target || !entry) {
+    const entry = flight?.entry;
+    if (!flight || !target || !entry) {
       setHidden(false);
-      setActive(true);
+      arrived.current();
       return;
     }
-    session.header = target;
-    session.onHidden("entry", true);
+    flight.header = target;
+    flight.onEntryHidden(true);
     let live = true;
-    void fly(session.context, rectOf(entry), rectOf(target), session.durations.forwardMs).then(() => {
+    void fly(flight.context, rectOf(entry), rectOf(target), flight.durations.forwardMs).then(() => {
       if (!live) return;
       setHidden(false);
-      setActive(true);
+      arrived.current();
     });
     return () => {
       live = false;
     };
-  }, [session]);
+  }, [flight]);
 
-  useEffect(() => {
-    if (active) field.current?.focus({ preventScroll: true });
-  }, [active]);
-
-  const back = () => {
-    if (leaving.current) return;
-    leaving.current = true;
-    const target = shell.current;
-    const entry = session.entry;
-    setActive(false);
-    field.current?.blur();
-    if (target && entry?.isConnected) {
-      setHidden(true);
-      const from = rectOf(target);
-      // The page fades out while the bar flies home; the entry shows again once it has landed.
-      router.pop();
-      void fly(session.context, from, rectOf(entry), session.durations.reverseMs).then(() =>
-        session.onHidden("entry", false),
-      );
-    } else {
-      session.onHidden("entry", false);
-      router.pop();
-    }
-  };
-
+  const blank = props.text.trim() === "";
   return (
     <header className={styles.header}>
       <button
@@ -236,39 +214,53 @@ function SearchHeader(props: {
         title="Назад"
         aria-label="Назад"
         data-testid="market-search-back"
-        onClick={back}
+        onClick={props.onBack}
       >
         <AppIcon name="chevronLeft" size={23} />
       </button>
       <div className={styles.header_stack} ref={shell}>
-        {active ? (
-          <label className={styles.field_box}>
+        {props.active ? (
+          <form
+            className={styles.field_box}
+            onSubmit={(event) => {
+              event.preventDefault();
+              props.onSubmit(props.text);
+            }}
+          >
             <AppIcon name="search" size={21} className={styles.shell_icon} />
             <input
-              ref={field}
+              ref={props.fieldRef}
               className={styles.field}
               data-testid="market-global-search-field"
+              type="search"
               placeholder={MARKET_SEARCH_HINT}
+              aria-label={MARKET_SEARCH_HINT}
               enterKeyHint="search"
-              value={query}
-              onChange={(event) => setQuery(event.target.value)}
+              autoComplete="off"
+              value={props.text}
+              onChange={(event) => props.onChanged(event.target.value)}
+              onClick={props.onTap}
             />
-            {query.trim() !== "" ? (
+            {!blank ? (
               <button
                 type="button"
                 className={styles.clear}
                 title="Очистить запрос"
                 aria-label="Очистить запрос"
                 data-testid="market-search-clear"
-                onClick={() => setQuery("")}
+                onClick={props.onClear}
               >
                 <AppIcon name="close" size={17} />
               </button>
+            ) : props.busy ? (
+              <span className={styles.field_spinner}>
+                <MarketSpinner size={17} stroke={2} label="Поиск" />
+              </span>
             ) : null}
-          </label>
+          </form>
         ) : (
           <span style={{ visibility: hidden ? "hidden" : "visible" }} className={styles.header_shell}>
-            <MarketSearchShell text={query} />
+            <MarketSearchShell text={props.text} busy={props.busy} />
           </span>
         )}
       </div>
@@ -298,12 +290,4 @@ export function MarketSearchEntry(props: {
       <MarketSearchShell text="" trailingInset={props.trailingInset} />
     </button>
   );
-}
-
-/** The context, router and motion setting the entry needs to open the search. */
-export function useMarketSearchOpener() {
-  const router = useRouter();
-  const context = useModalSheetContext();
-  const reduced = usePrefersReducedMotion();
-  return { router, context, reduced };
 }

@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settled } from "./support/app.ts";
+import { enterToday } from "./support/enter_app.ts";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+  // Ейск's bicycles run over two pages of 30.
+  await stack.control("/__test/market/catalog", {
+    body: { moreListings: { settlement: "yeysk", count: 34 } },
+  });
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+type Page = Awaited<ReturnType<Stack["phone"]>>["page"];
+
+async function openSearch(page: Page) {
+  await page.getByTestId("main-tab-3").click();
+  await page.getByTestId("market-screen").waitFor();
+  await page.getByTestId("market-search-entry").click();
+  await page.getByTestId("market-global-search-field").waitFor();
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid")))
+    .toBe("market-global-search-field");
+}
+
+const field = (page: Page) => page.getByTestId("market-global-search-field");
+const results = (page: Page) => page.getByTestId("market-search-results");
+
+describe("the marketplace search", () => {
+  it.each(["light", "dark"] as const)(
+    "types, suggests, searches, narrows, sorts and opens a result (%s)",
+    async (scheme) => {
+      const { page } = await enterToday(stack, { colorScheme: scheme });
+      await openSearch(page);
+      // The start view: popular queries, quick categories and businesses near Ейск.
+      await page.getByTestId("market-popular-query-rail").waitFor();
+      await page.getByTestId("market-quick-categories-collapsed").waitFor();
+      await settled(page);
+      await stack.screenshot(page, `market_search_start_${scheme}`);
+
+      await field(page).fill("велосипед");
+      const suggestions = page.getByTestId("market-search-suggestions");
+      await suggestions.getByTestId("market-search-suggestion").first().waitFor();
+      expect(await suggestions.textContent()).toContain("Велосипед подростковый");
+      await settled(page);
+      await stack.screenshot(page, `market_search_suggestions_${scheme}`);
+
+      await page.getByTestId("market-search-all-action").click();
+      await page.getByTestId("market-search-section-best").waitFor();
+      await page.getByTestId("market-search-result-controls").waitFor();
+      await settled(page);
+      await stack.screenshot(page, `market_search_results_${scheme}`);
+
+      // One kind at a time: the listings' grid, paged.
+      await page.getByTestId("market-search-tab-listing").click();
+      await page.getByTestId("market-search-grid").waitFor();
+      await expect
+        .poll(() => page.getByTestId("market-search-tab-listing").getAttribute("aria-selected"))
+        .toBe("true");
+      await results(page).evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+      });
+      await page.getByTestId("market-search-load-more").click();
+      await expect.poll(() => page.getByTestId("market-search-load-more").count()).toBe(0);
+
+      // Filters: a price range becomes a chip, a wrong range is refused.
+      await page.getByTestId("market-search-open-filters").click();
+      const sheet = page.getByTestId("market-search-filters-sheet");
+      await sheet.waitFor();
+      await sheet.getByTestId("market-search-min-price").fill("2000");
+      await sheet.getByTestId("market-search-max-price").fill("1000");
+      await sheet.getByTestId("market-search-apply-filters").click();
+      await expect
+        .poll(() => sheet.getByTestId("market-search-price-error").textContent())
+        .toBe("Цена «от» выше цены «до».");
+      await sheet.getByTestId("market-search-min-price").fill("1000");
+      await sheet.getByTestId("market-search-max-price").fill("20000");
+      await sheet.getByTestId("market-search-radius-10000").click();
+      await expect
+        .poll(() => sheet.getByTestId("market-search-filters-count").textContent())
+        .toBe("Выбрано: 1");
+      await settled(page);
+      await stack.screenshot(page, `market_search_filters_${scheme}`);
+      await sheet.getByTestId("market-search-apply-filters").click();
+      await sheet.waitFor({ state: "detached" });
+      const chips = page.getByTestId("market-search-applied-chip");
+      await expect.poll(() => chips.allTextContents()).toEqual(["1000 ₽–20000 ₽", "До 10 км"]);
+      expect(await page.getByTestId("market-search-open-filters").textContent()).toBe("Фильтры · 2");
+      await settled(page);
+      await stack.screenshot(page, `market_search_filtered_${scheme}`);
+      await chips.first().getByRole("button", { name: "Убрать фильтр «1000 ₽–20000 ₽»" }).click();
+      await expect.poll(() => chips.allTextContents()).toEqual(["До 10 км"]);
+      await page.getByTestId("market-search-clear-filters").click();
+      await page.getByTestId("market-search-applied-filters").waitFor({ state: "detached" });
+
+      // Sort: the current sort is checked; another one searches again.
+      await page.getByTestId("market-search-sort").click();
+      const sortSheet = page.getByTestId("market-search-sort-sheet");
+      await sortSheet.getByTestId("market-search-sort-priceAsc").click();
+      await sortSheet.waitFor({ state: "detached" });
+      await expect
+        .poll(() => page.getByTestId("market-search-sort").getAttribute("title"))
+        .toBe("Сортировка: Сначала дешевле");
+
+      // The map and back to the cards.
+      await page.getByTestId("market-search-map-toggle").click();
+      await page.getByTestId("market-search-map").waitFor();
+      await page.getByTestId("market-search-map-toggle").click();
+      await page.getByTestId("market-search-grid").waitFor();
+
+      // A result opens its page above the search, and back returns to it.
+      await results(page).evaluate((element) => {
+        element.scrollTop = 0;
+      });
+      const card = page.getByTestId("market-search-card-yeysk-listing-bike");
+      await card.getByRole("button", { name: "Велосипед подростковый" }).click();
+      await expect.poll(() => page.evaluate(() => location.pathname)).toBe("/app/market/listing");
+      await page.goBack();
+      await page.getByTestId("market-search-grid").waitFor();
+
+      // Left and opened again: the search is in the history.
+      await page.getByTestId("market-search-back").click();
+      await page.getByTestId("market-search-page").waitFor({ state: "detached" });
+      await page.getByTestId("market-search-entry").click();
+      const history = page.getByTestId("market-history-panel");
+      await history.waitFor();
+      expect(await history.textContent()).toContain("велосипед");
+      await settled(page);
+      await stack.screenshot(page, `market_search_history_${scheme}`);
+    },
+  );
+
+  it("offers corrections, conditions and a wider area, and says when nothing is found", async () => {
+    const { page } = await enterToday(stack);
+    await openSearch(page);
+    await field(page).fill("велосепед");
+    await field(page).press("Enter");
+    const banner = page.getByTestId("market-search-correction");
+    await expect.poll(() => banner.textContent()).toBe("Результаты для «велосипед». Искать «велосепед»");
+    await banner.click();
+    await page.getByTestId("market-search-empty").waitFor();
+    // Nothing found in Ейск: the rail widens the area.
+    const rail = page.getByTestId("market-search-expansion-rail");
+    await rail.waitFor();
+    await settled(page);
+    await stack.screenshot(page, "market_search_nothing_found");
+
+    await field(page).fill("ремонт");
+    await field(page).press("Enter");
+    await page.getByRole("button", { name: "Ремонт авто" }).waitFor();
+    expect(await page.getByRole("button", { name: "Другое" }).count()).toBe(0);
+  });
+});
