@@ -314,7 +314,7 @@ function SearchToolbarButton(props: {
   );
 }
 
-function SearchResultsToolbar(props: {
+export function SearchResultsToolbar(props: {
   request: MarketplaceSearchRequest;
   locationLabel: string;
   mapShown: boolean;
