@@ -42,10 +42,10 @@ describe("the marketplace search", () => {
       await settled(page);
       await stack.screenshot(page, `market_search_start_${scheme}`);
 
-      await field(page).fill("велосипед");
+      await field(page).fill("kia");
       const suggestions = page.getByTestId("market-search-suggestions");
       await suggestions.getByTestId("market-search-suggestion").first().waitFor();
-      expect(await suggestions.textContent()).toContain("Велосипед подростковый");
+      expect(await suggestions.textContent()).toContain("Kia Rio, один владелец");
       await settled(page);
       await stack.screenshot(page, `market_search_suggestions_${scheme}`);
 
@@ -55,49 +55,49 @@ describe("the marketplace search", () => {
       await settled(page);
       await stack.screenshot(page, `market_search_results_${scheme}`);
 
-      // One kind at a time: the listings' grid, paged.
+      // One kind at a time: the listings' grid.
       await page.getByTestId("market-search-tab-listing").click();
       await page.getByTestId("market-search-grid").waitFor();
       await expect
         .poll(() => page.getByTestId("market-search-tab-listing").getAttribute("aria-selected"))
         .toBe("true");
-      await results(page).evaluate((element) => {
-        element.scrollTop = element.scrollHeight;
-      });
-      await page.getByTestId("market-search-load-more").click();
-      await expect.poll(() => page.getByTestId("market-search-load-more").count()).toBe(0);
 
-      // Filters: a price range becomes a chip, a wrong range is refused.
+      // Filters: a category with one of its characteristics, and a price range; a wrong range is refused.
       await page.getByTestId("market-search-open-filters").click();
       const sheet = page.getByTestId("market-search-filters-sheet");
       await sheet.waitFor();
-      await sheet.getByTestId("market-search-min-price").fill("2000");
+      await sheet.getByTestId("market-category-field-listing").click();
+      await page.getByTestId("market-category-search").fill("Легковые");
+      await page.getByTestId("market-category-cat-listing-cars").click();
+      const brand = sheet.getByTestId("market-attribute-filter-brand");
+      await brand.getByRole("button", { name: "Kia" }).click();
+      await sheet.getByTestId("market-search-min-price").fill("20000");
       await sheet.getByTestId("market-search-max-price").fill("1000");
       await sheet.getByTestId("market-search-apply-filters").click();
       await expect
         .poll(() => sheet.getByTestId("market-search-price-error").textContent())
         .toBe("Цена «от» выше цены «до».");
-      await sheet.getByTestId("market-search-min-price").fill("1000");
-      await sheet.getByTestId("market-search-max-price").fill("20000");
-      await sheet.getByTestId("market-search-radius-10000").click();
+      await sheet.getByTestId("market-search-min-price").fill("500000");
+      await sheet.getByTestId("market-search-max-price").fill("1500000");
       await expect
         .poll(() => sheet.getByTestId("market-search-filters-count").textContent())
-        .toBe("Выбрано: 1");
+        .toBe("Выбрано: 2");
       await settled(page);
       await stack.screenshot(page, `market_search_filters_${scheme}`);
       await sheet.getByTestId("market-search-apply-filters").click();
       await sheet.waitFor({ state: "detached" });
       const chips = page.getByTestId("market-search-applied-chip");
-      await expect.poll(() => chips.allTextContents()).toEqual(["1000 ₽–20000 ₽", "До 10 км"]);
-      expect(await page.getByTestId("market-search-open-filters").textContent()).toBe("Фильтры · 2");
+      await expect
+        .poll(() => chips.allTextContents())
+        .toEqual(["Категория", "500000 ₽–1500000 ₽", "Характеристики · 1"]);
+      expect(await page.getByTestId("market-search-open-filters").textContent()).toBe("Фильтры · 3");
+      await page.getByTestId("market-search-card-yeysk-listing-kia").waitFor();
       await settled(page);
       await stack.screenshot(page, `market_search_filtered_${scheme}`);
-      await chips.first().getByRole("button", { name: "Убрать фильтр «1000 ₽–20000 ₽»" }).click();
-      await expect.poll(() => chips.allTextContents()).toEqual(["До 10 км"]);
-      await page.getByTestId("market-search-clear-filters").click();
-      await page.getByTestId("market-search-applied-filters").waitFor({ state: "detached" });
+      await page.getByRole("button", { name: "Убрать фильтр «500000 ₽–1500000 ₽»" }).click();
+      await expect.poll(() => chips.allTextContents()).toEqual(["Категория", "Характеристики · 1"]);
 
-      // Sort: the current sort is checked; another one searches again.
+      // Sort: another one searches again, and the button names it.
       await page.getByTestId("market-search-sort").click();
       const sortSheet = page.getByTestId("market-search-sort-sheet");
       await sortSheet.getByTestId("market-search-sort-priceAsc").click();
@@ -113,11 +113,8 @@ describe("the marketplace search", () => {
       await page.getByTestId("market-search-grid").waitFor();
 
       // A result opens its page above the search, and back returns to it.
-      await results(page).evaluate((element) => {
-        element.scrollTop = 0;
-      });
-      const card = page.getByTestId("market-search-card-yeysk-listing-bike");
-      await card.getByRole("button", { name: "Велосипед подростковый" }).click();
+      const card = page.getByTestId("market-search-card-yeysk-listing-kia");
+      await card.getByRole("button", { name: "Kia Rio, один владелец" }).click();
       await expect.poll(() => page.evaluate(() => location.pathname)).toBe("/app/market/listing");
       await page.goBack();
       await page.getByTestId("market-search-grid").waitFor();
@@ -128,11 +125,30 @@ describe("the marketplace search", () => {
       await page.getByTestId("market-search-entry").click();
       const history = page.getByTestId("market-history-panel");
       await history.waitFor();
-      expect(await history.textContent()).toContain("велосипед");
+      expect(await history.textContent()).toContain("kia");
+      await page.getByTestId("market-popular-query-rail").waitFor();
       await settled(page);
       await stack.screenshot(page, `market_search_history_${scheme}`);
     },
   );
+
+  it("pages a single kind and keeps a tap on the field over the results for the suggestions", async () => {
+    const { page } = await enterToday(stack);
+    await openSearch(page);
+    await field(page).fill("велосипед");
+    await field(page).press("Enter");
+    await page.getByTestId("market-search-section-best").waitFor();
+    await page.getByTestId("market-search-tab-listing").click();
+    await page.getByTestId("market-search-grid").waitFor();
+    await results(page).evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await page.getByTestId("market-search-load-more").click();
+    await expect.poll(() => page.getByTestId("market-search-load-more").count()).toBe(0);
+    await field(page).click();
+    await page.getByTestId("market-search-suggestions").waitFor();
+    expect(await page.getByTestId("market-search-result-controls").count()).toBe(0);
+  });
 
   it("offers corrections, conditions and a wider area, and says when nothing is found", async () => {
     const { page } = await enterToday(stack);

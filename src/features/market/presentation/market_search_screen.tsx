@@ -57,7 +57,7 @@ import {
 } from "./market_search_state.ts";
 import { type MarketSearchFlight, MarketSearchHeader } from "./market_search_transition.tsx";
 import { ResultsView, SearchTextMeasure, StartSearchView, SuggestionsView } from "./market_search_views.tsx";
-import { MarketCategoryPickerField } from "./market_taxonomy_widgets.tsx";
+import { MarketCategoryPickerField, MarketDynamicFilters } from "./market_taxonomy_widgets.tsx";
 
 const SELECTION_CLICK_MS = 6;
 const LIGHT_IMPACT_MS = 10;
@@ -654,6 +654,13 @@ export function SearchFiltersSheet(props: {
             />
           ) : null}
         </FilterSection>
+        {draft.categoryId !== null ? (
+          <MarketDynamicFilters
+            categoryId={draft.categoryId}
+            filters={draft.attributeFilters}
+            onChanged={(filters) => change(draft.copyWith({ attributeFilters: filters }))}
+          />
+        ) : null}
       </div>
       <footer className={styles.filters_footer}>
         <button
