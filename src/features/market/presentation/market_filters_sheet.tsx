@@ -27,6 +27,7 @@ import {
   sheetFilterCount,
   sortLabel,
 } from "./market_screen_rules.ts";
+import { MarketSwitch } from "./market_switch.tsx";
 import { MarketDynamicFilters } from "./market_taxonomy_widgets.tsx";
 
 const SELECTION_CLICK_MS = 6;
@@ -342,14 +343,7 @@ function Toggle(props: {
         <span className={styles.toggle_title}>{props.title}</span>
         <span className={styles.toggle_subtitle}>{props.subtitle}</span>
       </span>
-      <input
-        type="checkbox"
-        role="switch"
-        aria-checked={props.value}
-        className={styles.switch}
-        checked={props.value}
-        onChange={(event) => props.onChange(event.target.checked)}
-      />
+      <MarketSwitch value={props.value} onChange={props.onChange} />
     </label>
   );
 }

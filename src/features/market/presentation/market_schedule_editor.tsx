@@ -71,6 +71,7 @@ import {
   withException,
   withPickedTime,
 } from "./market_schedule_editor_rules.ts";
+import { MarketSwitch } from "./market_switch.tsx";
 
 const SELECTION_CLICK_MS = 6;
 
@@ -377,14 +378,10 @@ export function MarketplaceScheduleEditor(props: ScheduleEditorProps) {
               : "Покупатели увидят, что сейчас обратиться нельзя. График сохранится."}
           </span>
         </span>
-        <input
-          type="checkbox"
-          role="switch"
-          aria-checked={value.temporarilyUnavailable}
-          className={styles.switch}
-          data-testid="schedule-temporary-unavailable"
-          checked={value.temporarilyUnavailable}
-          onChange={(event) => set(current().copyWith({ temporarilyUnavailable: event.target.checked }))}
+        <MarketSwitch
+          value={value.temporarilyUnavailable}
+          testId="schedule-temporary-unavailable"
+          onChange={(checked) => set(current().copyWith({ temporarilyUnavailable: checked }))}
         />
       </label>
       {value.mode === "weekly" ? (

@@ -57,6 +57,7 @@ import {
 } from "./market_search_state.ts";
 import { type MarketSearchFlight, MarketSearchHeader } from "./market_search_transition.tsx";
 import { ResultsView, SearchTextMeasure, StartSearchView, SuggestionsView } from "./market_search_views.tsx";
+import { MarketSwitch } from "./market_switch.tsx";
 import { MarketCategoryPickerField, MarketDynamicFilters } from "./market_taxonomy_widgets.tsx";
 
 const SELECTION_CLICK_MS = 6;
@@ -699,14 +700,7 @@ function SwitchRow(props: {
         <span className={styles.switch_title}>{props.title}</span>
         {props.subtitle ? <span className={styles.switch_subtitle}>{props.subtitle}</span> : null}
       </span>
-      <input
-        type="checkbox"
-        role="switch"
-        aria-checked={props.value}
-        className={styles.switch}
-        checked={props.value}
-        onChange={(event) => props.onChange(event.target.checked)}
-      />
+      <MarketSwitch value={props.value} onChange={props.onChange} />
     </label>
   );
 }

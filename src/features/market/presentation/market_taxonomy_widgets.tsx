@@ -28,6 +28,7 @@ import { MarketCategoryArtwork, marketCategoryAssetPath } from "./market_categor
 import { MarketEditorIcon } from "./market_editor_icons.tsx";
 import sheetStyles from "./market_editor_sheets.module.css";
 import { MarketSpinner } from "./market_spinner.tsx";
+import { MarketSwitch } from "./market_switch.tsx";
 import styles from "./market_taxonomy_widgets.module.css";
 import {
   anyFilter,
@@ -352,15 +353,7 @@ function AttributeField(props: {
             <span className={styles.switch_title}>{label}</span>
             {attribute.hint ? <span className={styles.attribute_hint}>{attribute.hint}</span> : null}
           </span>
-          <input
-            type="checkbox"
-            role="switch"
-            className={styles.switch}
-            checked={props.value === true}
-            aria-checked={props.value === true}
-            disabled={!enabled}
-            onChange={(event) => props.onChanged(event.target.checked)}
-          />
+          <MarketSwitch value={props.value === true} disabled={!enabled} onChange={props.onChanged} />
         </label>
       );
     case "enumeration":
