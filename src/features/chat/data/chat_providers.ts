@@ -31,10 +31,18 @@ import {
 
 const GROUP_CHANGE_FOLD_MS = 150;
 
-/** Clears a previous account's private media when the account changes; the media cache fills it in. */
-export const chatMediaNamespaceClearProvider = provider<(account: string) => void>(() => () => {}, {
-  name: "chatMediaNamespaceClearProvider",
-});
+/**
+ * Clears a previous account's private media when the account changes. The media cache's code loads
+ * with the first change; a failed clear leaves files the next private clean-up removes.
+ */
+export const chatMediaNamespaceClearProvider = provider<(account: string) => void>(
+  (ref) => (account) => {
+    void import("./chat_media_cache_provider.ts")
+      .then((media) => ref.read(media.chatMediaCachesProvider).forAccount(account).clearPrivateNamespace())
+      .catch(() => {});
+  },
+  { name: "chatMediaNamespaceClearProvider" },
+);
 
 /** The account of an identity: its profile id, else its own id. */
 function accountOf(identity: { id: string; profile: { legacyProfileId: string | null } } | null): string {
