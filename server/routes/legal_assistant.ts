@@ -72,6 +72,8 @@ export interface LegalAssistantState {
   messages: Map<string, Message[]>;
   /** "user request-id" to the answer it got. */
   answers: Map<string, Message>;
+  /** "user request-id" to the answer still being written, so a resent question waits for it. */
+  inFlight: Map<string, Promise<Message>>;
   drafts: Map<string, Draft>;
   /** Test control: how long an answer takes. */
   answerDelayMs: number;
@@ -86,6 +88,7 @@ export const legalAssistantStateOf = contextState(
     sessions: new Map(),
     messages: new Map(),
     answers: new Map(),
+    inFlight: new Map(),
     drafts: new Map(),
     answerDelayMs: 0,
     nextOutcome: "completed",
@@ -388,7 +391,7 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
     if (!received) return reply;
     const { requestId, question } = received;
     const answerKey = `${own.userId} ${requestId}`;
-    const earlier = state.answers.get(answerKey);
+    const earlier = state.answers.get(answerKey) ?? (await state.inFlight.get(answerKey));
     if (earlier) {
       if (earlier.sessionId !== own.session.id) {
         return sendError(reply, 409, "request_id_reused", {
@@ -412,19 +415,24 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
       suggestedDocumentType: null,
       prefill: {},
     });
-    own.session.title ??= question.slice(0, 60);
-    if (state.answerDelayMs > 0) await answerDelay(state.answerDelayMs);
-    const answer: Message = {
-      id: randomUUID(),
-      sessionId: own.session.id,
-      role: "assistant",
-      createdAt: new Date().toISOString(),
-      ...answerFor(question),
-    };
-    messages.push(answer);
     state.messages.set(own.session.id, messages);
-    state.answers.set(answerKey, answer);
-    own.session.updatedAt = answer.createdAt;
+    own.session.title ??= question.slice(0, 60);
+    const answering = (async (): Promise<Message> => {
+      if (state.answerDelayMs > 0) await answerDelay(state.answerDelayMs);
+      const answer: Message = {
+        id: randomUUID(),
+        sessionId: own.session.id,
+        role: "assistant",
+        createdAt: new Date().toISOString(),
+        ...answerFor(question),
+      };
+      messages.push(answer);
+      state.answers.set(answerKey, answer);
+      own.session.updatedAt = answer.createdAt;
+      return answer;
+    })();
+    state.inFlight.set(answerKey, answering);
+    const answer = await answering.finally(() => state.inFlight.delete(answerKey));
     return messageJson(answer);
   });
 
