@@ -85,7 +85,7 @@ const wipeOrder = [
 ];
 
 async function wipeAll(tx: SqliteExecutor): Promise<void> {
-  for (const table of wipeOrder) await tx.execute(`DELETE FROM ${table}`);
+  await tx.executeAll(wipeOrder.map((table) => ({ sql: `DELETE FROM ${table}` })));
 }
 
 /**
@@ -118,7 +118,7 @@ function messageWriteStatements(messages: readonly ChatMessage[]): SqlStatement[
 }
 
 async function runStatements(tx: SqliteExecutor, statements: readonly SqlStatement[]): Promise<void> {
-  for (const statement of statements) await tx.execute(statement.sql, statement.params ?? []);
+  if (statements.length > 0) await tx.executeAll(statements);
 }
 
 function decodeReactionRow(payload: string): LumoraReactionSummary | null {
@@ -197,16 +197,13 @@ export class ChatLocalStore implements ChatReactionStore {
 
   /** Two threads with one id fail the whole replacement. */
   async replaceThreads(threads: readonly ChatThread[]): Promise<void> {
-    await (await this.db()).transaction(async (tx) => {
-      await tx.execute("DELETE FROM chat_threads_cache");
-      for (const thread of threads) {
-        await tx.execute("INSERT INTO chat_threads_cache (id, sort_at, payload) VALUES (?, ?, ?)", [
-          thread.id,
-          thread.lastMessageAt?.getTime() ?? 0,
-          JSON.stringify(thread.toJson()),
-        ]);
-      }
-    });
+    await (await this.db()).batch([
+      { sql: "DELETE FROM chat_threads_cache" },
+      ...threads.map((thread) => ({
+        sql: "INSERT INTO chat_threads_cache (id, sort_at, payload) VALUES (?, ?, ?)",
+        params: [thread.id, thread.lastMessageAt?.getTime() ?? 0, JSON.stringify(thread.toJson())],
+      })),
+    ]);
   }
 
   async readThread(threadId: string): Promise<ChatThread | null> {
