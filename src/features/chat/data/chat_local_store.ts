@@ -320,13 +320,13 @@ export class ChatLocalStore implements ChatReactionStore {
     await (await this.db()).transaction(async (tx) => {
       const stored = await readCoverage(tx, threadId);
       const merged = ChatHistoryCoverage.merge([...stored, ...added]);
-      await tx.execute("DELETE FROM chat_history_coverage WHERE thread_id = ?", [threadId]);
-      for (const range of merged) {
-        await tx.execute(
-          "INSERT INTO chat_history_coverage (thread_id, from_sequence, to_sequence) VALUES (?, ?, ?)",
-          [threadId, range.startSequence, range.endSequence],
-        );
-      }
+      await tx.executeAll([
+        { sql: "DELETE FROM chat_history_coverage WHERE thread_id = ?", params: [threadId] },
+        ...merged.map((range) => ({
+          sql: "INSERT INTO chat_history_coverage (thread_id, from_sequence, to_sequence) VALUES (?, ?, ?)",
+          params: [threadId, range.startSequence, range.endSequence],
+        })),
+      ]);
     });
   }
 
@@ -454,15 +454,17 @@ export class ChatLocalStore implements ChatReactionStore {
     if (accepted.size === 0) return;
     await (await this.db()).transaction(async (tx) => {
       if (!stillCurrent() || (await storedOwner(tx)) !== accountId) return;
+      const writes: SqlStatement[] = [];
       for (const [messageId, summary] of accepted) {
         // A newer request has replaced this one's summary meanwhile: its own write stores it.
         if (cache.versionOf(threadId, messageId) !== requestVersion) continue;
-        await tx.execute(
-          `INSERT OR REPLACE INTO chat_reactions_cache (owner_id, thread_id, message_id, payload)
+        writes.push({
+          sql: `INSERT OR REPLACE INTO chat_reactions_cache (owner_id, thread_id, message_id, payload)
            VALUES (?, ?, ?, ?)`,
-          [accountId, threadId, messageId, JSON.stringify(summary.toJson())],
-        );
+          params: [accountId, threadId, messageId, JSON.stringify(summary.toJson())],
+        });
       }
+      await runStatements(tx, writes);
     });
   }
 
