@@ -1,6 +1,6 @@
-// What the AI chats of the stand-in (the legal assistant, the mechanic) read the same way: the
-// question of a request with its client request id, and the reply once the wallet's AI answers
-// are used up.
+// What the AI chats of the stand-in (the legal assistant, the mechanic) do the same way: read the
+// question of a request with its client request id, answer each request id once, and refuse once
+// the wallet's AI answers are used up.
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { sendError } from "./errors.ts";
 import { bodyOf, text } from "./request_parts.ts";
@@ -32,3 +32,57 @@ export const sendAnswersExhausted = (reply: FastifyReply): FastifyReply =>
   sendError(reply, 402, "ai_answers_exhausted", { message: "Ответы ИИ закончились. Пополните пакет." });
 
 export const answerDelay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The answers of one AI chat by "user request-id": those given, and those still being written. */
+export interface AiAnswerBook<M> {
+  given: Map<string, M>;
+  writing: Map<string, Promise<M>>;
+}
+
+export const aiAnswerBook = <M>(): AiAnswerBook<M> => ({ given: new Map(), writing: new Map() });
+
+/**
+ * Answers a question once per user and request id. A resent question gets the first answer
+ * (waiting for it while it is still being written); one reused in another conversation is a 409
+ * with `reusedMessage`. A new one spends an AI answer (a 402 when none is left), `ask` records
+ * the question, and after the stand-in's delay `answer` writes and records the reply. Null once an
+ * error reply has been sent.
+ */
+export async function answerAiQuestionOnce<M extends { sessionId: string }>(
+  reply: FastifyReply,
+  options: {
+    book: AiAnswerBook<M>;
+    key: string;
+    sessionId: string;
+    reusedMessage: string;
+    delayMs: number;
+    spend: () => boolean;
+    ask: () => void;
+    answer: () => M;
+  },
+): Promise<M | null> {
+  const { book, key } = options;
+  const earlier = book.given.get(key) ?? (await book.writing.get(key));
+  if (earlier) {
+    if (earlier.sessionId === options.sessionId) return earlier;
+    sendError(reply, 409, "request_id_reused", { message: options.reusedMessage });
+    return null;
+  }
+  if (!options.spend()) {
+    sendAnswersExhausted(reply);
+    return null;
+  }
+  options.ask();
+  const answering = (async () => {
+    if (options.delayMs > 0) await answerDelay(options.delayMs);
+    const answer = options.answer();
+    book.given.set(key, answer);
+    return answer;
+  })();
+  book.writing.set(key, answering);
+  try {
+    return await answering;
+  } finally {
+    book.writing.delete(key);
+  }
+}

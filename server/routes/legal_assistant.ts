@@ -6,7 +6,7 @@
 // document is camelCase.
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { aiQuestionOf, answerDelay, sendAnswersExhausted } from "../ai_questions.ts";
+import { type AiAnswerBook, aiAnswerBook, aiQuestionOf, answerAiQuestionOnce } from "../ai_questions.ts";
 import { requireUser } from "../auth_tokens.ts";
 import { contextState, type ServerContext } from "../context.ts";
 import { docxBytes, pdfBytes } from "../document_files.ts";
@@ -70,8 +70,8 @@ interface Draft {
 export interface LegalAssistantState {
   sessions: Map<string, Session>;
   messages: Map<string, Message[]>;
-  /** "user request-id" to the answer it got. */
-  answers: Map<string, Message>;
+  /** The answers by "user request-id". */
+  answers: AiAnswerBook<Message>;
   drafts: Map<string, Draft>;
   /** Test control: how long an answer takes. */
   answerDelayMs: number;
@@ -85,7 +85,7 @@ export const legalAssistantStateOf = contextState(
   (): LegalAssistantState => ({
     sessions: new Map(),
     messages: new Map(),
-    answers: new Map(),
+    answers: aiAnswerBook(),
     drafts: new Map(),
     answerDelayMs: 0,
     nextOutcome: "completed",
@@ -387,45 +387,42 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
     const received = aiQuestionOf(request, reply);
     if (!received) return reply;
     const { requestId, question } = received;
-    const answerKey = `${own.userId} ${requestId}`;
-    const earlier = state.answers.get(answerKey);
-    if (earlier) {
-      if (earlier.sessionId !== own.session.id) {
-        return sendError(reply, 409, "request_id_reused", {
-          message: "Этот вопрос уже задан в другой консультации.",
-        });
-      }
-      return messageJson(earlier);
-    }
-    if (!spendAiAnswer(context, own.userId)) {
-      return sendAnswersExhausted(reply);
-    }
     const messages = state.messages.get(own.session.id) ?? [];
-    const asked = new Date().toISOString();
-    messages.push({
-      id: randomUUID(),
+    const answer = await answerAiQuestionOnce(reply, {
+      book: state.answers,
+      key: `${own.userId} ${requestId}`,
       sessionId: own.session.id,
-      role: "user",
-      content: question,
-      createdAt: asked,
-      sources: [],
-      suggestedDocumentType: null,
-      prefill: {},
+      reusedMessage: "Этот вопрос уже задан в другой консультации.",
+      delayMs: state.answerDelayMs,
+      spend: () => spendAiAnswer(context, own.userId),
+      ask: () => {
+        messages.push({
+          id: randomUUID(),
+          sessionId: own.session.id,
+          role: "user",
+          content: question,
+          createdAt: new Date().toISOString(),
+          sources: [],
+          suggestedDocumentType: null,
+          prefill: {},
+        });
+        state.messages.set(own.session.id, messages);
+        own.session.title ??= question.slice(0, 60);
+      },
+      answer: () => {
+        const written: Message = {
+          id: randomUUID(),
+          sessionId: own.session.id,
+          role: "assistant",
+          createdAt: new Date().toISOString(),
+          ...answerFor(question),
+        };
+        messages.push(written);
+        own.session.updatedAt = written.createdAt;
+        return written;
+      },
     });
-    own.session.title ??= question.slice(0, 60);
-    if (state.answerDelayMs > 0) await answerDelay(state.answerDelayMs);
-    const answer: Message = {
-      id: randomUUID(),
-      sessionId: own.session.id,
-      role: "assistant",
-      createdAt: new Date().toISOString(),
-      ...answerFor(question),
-    };
-    messages.push(answer);
-    state.messages.set(own.session.id, messages);
-    state.answers.set(answerKey, answer);
-    own.session.updatedAt = answer.createdAt;
-    return messageJson(answer);
+    return answer ? messageJson(answer) : reply;
   });
 
   app.get("/v1/legal/documents", async (request, reply) => {

@@ -4,7 +4,7 @@
 // answer again. Replies are snake_case.
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { aiQuestionOf, answerDelay, sendAnswersExhausted } from "../ai_questions.ts";
+import { type AiAnswerBook, aiAnswerBook, aiQuestionOf, answerAiQuestionOnce } from "../ai_questions.ts";
 import { requireUser } from "../auth_tokens.ts";
 import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
@@ -37,10 +37,8 @@ interface Message {
 export interface MechanicState {
   sessions: Map<string, Session>;
   messages: Map<string, Message[]>;
-  /** "user request-id" to the answer it got. */
-  answers: Map<string, Message>;
-  /** Answers still being written, by the same key: a resend waits for the first one. */
-  inFlight: Map<string, Promise<Message>>;
+  /** The answers by "user request-id". */
+  answers: AiAnswerBook<Message>;
   /** Test control: how long an answer takes. */
   answerDelayMs: number;
 }
@@ -49,8 +47,7 @@ export const mechanicStateOf = contextState(
   (): MechanicState => ({
     sessions: new Map(),
     messages: new Map(),
-    answers: new Map(),
-    inFlight: new Map(),
+    answers: aiAnswerBook(),
     answerDelayMs: 0,
   }),
 );
@@ -142,44 +139,37 @@ export async function mechanicRoutes(app: FastifyInstance, context: ServerContex
     const asked = aiQuestionOf(request, reply);
     if (!asked) return reply;
     const { requestId, question } = asked;
-    const answerKey = `${own.userId} ${requestId}`;
-    const earlier = state.answers.get(answerKey) ?? (await state.inFlight.get(answerKey));
-    if (earlier) {
-      if (earlier.sessionId !== own.session.id) {
-        return sendError(reply, 409, "request_id_reused", {
-          message: "Этот вопрос уже задан в другом разговоре.",
-        });
-      }
-      return messageJson(earlier);
-    }
-    if (!spendAiAnswer(context, own.userId)) {
-      return sendAnswersExhausted(reply);
-    }
     const messages = state.messages.get(own.session.id) ?? [];
-    state.messages.set(own.session.id, messages);
-    messages.push({
-      id: randomUUID(),
+    const answer = await answerAiQuestionOnce(reply, {
+      book: state.answers,
+      key: `${own.userId} ${requestId}`,
       sessionId: own.session.id,
-      role: "user",
-      content: question,
-      createdAt: new Date().toISOString(),
+      reusedMessage: "Этот вопрос уже задан в другом разговоре.",
+      delayMs: state.answerDelayMs,
+      spend: () => spendAiAnswer(context, own.userId),
+      ask: () => {
+        state.messages.set(own.session.id, messages);
+        messages.push({
+          id: randomUUID(),
+          sessionId: own.session.id,
+          role: "user",
+          content: question,
+          createdAt: new Date().toISOString(),
+        });
+      },
+      answer: () => {
+        const written: Message = {
+          id: randomUUID(),
+          sessionId: own.session.id,
+          role: "assistant",
+          content: answerFor(own.session.vehicle, question),
+          createdAt: new Date().toISOString(),
+        };
+        messages.push(written);
+        own.session.updatedAt = written.createdAt;
+        return written;
+      },
     });
-    const answering = (async (): Promise<Message> => {
-      if (state.answerDelayMs > 0) await answerDelay(state.answerDelayMs);
-      const answer: Message = {
-        id: randomUUID(),
-        sessionId: own.session.id,
-        role: "assistant",
-        content: answerFor(own.session.vehicle, question),
-        createdAt: new Date().toISOString(),
-      };
-      messages.push(answer);
-      state.answers.set(answerKey, answer);
-      own.session.updatedAt = answer.createdAt;
-      return answer;
-    })();
-    state.inFlight.set(answerKey, answering);
-    const answer = await answering.finally(() => state.inFlight.delete(answerKey));
-    return messageJson(answer);
+    return answer ? messageJson(answer) : reply;
   });
 }

@@ -1,7 +1,7 @@
 // The in-process SQLite engine (the wasm build): used inside the browser worker and, in memory,
 // directly under Node. In-memory databases keep their bytes across close and reopen, as a file would.
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import { SqliteError, type SqlRow, type SqlRunResult, type SqlValue } from "./sqlite.ts";
+import { SqliteError, type SqlRow, type SqlRunResult, type SqlStatement, type SqlValue } from "./sqlite.ts";
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3["oo1"]["DB"]>;
@@ -68,6 +68,11 @@ export class SqliteEngine {
     } catch (error) {
       throw toError(error);
     }
+  }
+
+  /** Runs the statements in order; the first failure is thrown and the rest are not run. */
+  runAll(handle: number, statements: readonly SqlStatement[]): void {
+    for (const statement of statements) this.run(handle, statement.sql, statement.params ?? []);
   }
 
   query(handle: number, sql: string, params: readonly SqlValue[]): SqlRow[] {

@@ -9,6 +9,7 @@ function inThreadDriver(storage: MemoryStorage): SqliteDriver {
   return {
     open: async (name) => (await enginePromise).open(name),
     run: async (handle, sql, params) => (await enginePromise).run(handle, sql, params),
+    runAll: async (handle, statements) => (await enginePromise).runAll(handle, statements),
     query: async (handle, sql, params) => (await enginePromise).query(handle, sql, params),
     close: async (handle) => (await enginePromise).close(handle),
     delete: async (name) => (await enginePromise).delete(name),

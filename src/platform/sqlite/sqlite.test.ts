@@ -238,3 +238,34 @@ describe("the SQLite worker failing", () => {
     expect(factory.persistence.kind).toBe("memory");
   });
 });
+
+/** A worker that answers each request as it comes: handle 1, schema version 1, nothing changed. */
+class AnsweringWorker extends SilentWorker {
+  override postMessage(message: unknown): void {
+    super.postMessage(message);
+    const { id, op } = message as { id: number; op: string };
+    const result =
+      op === "open" ? 1 : op === "query" ? [{ user_version: 1 }] : { changes: 0, lastInsertRowId: 0 };
+    queueMicrotask(() => this.send({ id, ok: true, result }));
+  }
+}
+
+describe("the SQLite worker's requests", () => {
+  it("a batch crosses to the worker as one request between its BEGIN and COMMIT", async () => {
+    const worker = new AnsweringWorker();
+    const factory = new WorkerSqliteFactory({ startWorker: () => worker });
+    const db = await factory.open("c.db", { version: 1 });
+    const before = worker.posted.length;
+    const rows = Array.from({ length: 500 }, (_, i) => ({
+      sql: "INSERT INTO note (title) VALUES (?)",
+      params: [`n${i}`],
+    }));
+    await db.batch(rows);
+    const sent = (worker.posted.slice(before) as { op: string; args: unknown[] }[]).map((message) =>
+      message.op === "runAll"
+        ? `runAll ×${(message.args[1] as unknown[]).length}`
+        : `${message.op} ${message.args[1]}`,
+    );
+    expect(sent).toEqual(["run BEGIN IMMEDIATE", "runAll ×500", "run COMMIT"]);
+  });
+});

@@ -19,6 +19,11 @@ export interface SqlStatement {
 export interface SqliteExecutor {
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
   query<R = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<R[]>;
+  /**
+   * Runs the statements in order as one request to the engine, stopping at the first that fails
+   * (its error is thrown; those before it stay run, so call it inside a transaction).
+   */
+  executeAll(statements: readonly SqlStatement[]): Promise<void>;
 }
 
 export interface SqliteDatabase extends SqliteExecutor {
@@ -67,6 +72,7 @@ export interface SqliteStorageStatus {
 export interface SqliteDriver {
   open(name: string): Promise<number>;
   run(handle: number, sql: string, params: readonly SqlValue[]): Promise<SqlRunResult>;
+  runAll(handle: number, statements: readonly SqlStatement[]): Promise<void>;
   query(handle: number, sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
   close(handle: number): Promise<void>;
   delete(name: string): Promise<void>;
@@ -174,6 +180,7 @@ class SerialDatabase implements SqliteDatabase {
       execute: (sql, params = []) => this.driver.run(this.handle, sql, params),
       query: <R>(sql: string, params: readonly SqlValue[] = []) =>
         this.driver.query(this.handle, sql, params) as Promise<R[]>,
+      executeAll: (statements) => this.driver.runAll(this.handle, statements),
     };
   }
 
@@ -189,6 +196,7 @@ class SerialDatabase implements SqliteDatabase {
     return {
       execute: (sql, params = []) => touch(direct.execute(sql, params)),
       query: <R>(sql: string, params: readonly SqlValue[] = []) => touch(direct.query<R>(sql, params)),
+      executeAll: (statements) => touch(direct.executeAll(statements)),
     };
   }
 
@@ -205,6 +213,10 @@ class SerialDatabase implements SqliteDatabase {
 
   query<R = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<R[]> {
     return this.enqueue(() => this.driver.query(this.handle, sql, params) as Promise<R[]>);
+  }
+
+  executeAll(statements: readonly SqlStatement[]): Promise<void> {
+    return this.enqueue(() => this.driver.runAll(this.handle, statements));
   }
 
   transaction<T>(work: (tx: SqliteExecutor) => Promise<T>): Promise<T> {
@@ -233,9 +245,7 @@ class SerialDatabase implements SqliteDatabase {
   }
 
   batch(statements: readonly SqlStatement[]): Promise<void> {
-    return this.transaction(async (tx) => {
-      for (const statement of statements) await tx.execute(statement.sql, statement.params ?? []);
-    });
+    return this.transaction((tx) => tx.executeAll(statements));
   }
 
   close(): Promise<void> {

@@ -6,7 +6,7 @@
 import type { EngineStorage } from "./engine.ts";
 import { loadSqlite, MemoryStorage, SqliteEngine } from "./engine.ts";
 
-type Request = { id: number; op: "open" | "run" | "query" | "close" | "delete"; args: unknown[] };
+type Request = { id: number; op: "open" | "run" | "runAll" | "query" | "close" | "delete"; args: unknown[] };
 
 const SPARE_SLOTS = 8;
 let ensureSpareSlots: () => Promise<unknown> = async () => {};
@@ -51,6 +51,9 @@ self.onmessage = async (event: MessageEvent<Request>) => {
         break;
       case "run":
         result = engine.run(args[0] as number, args[1] as string, args[2] as never);
+        break;
+      case "runAll":
+        engine.runAll(args[0] as number, args[1] as never);
         break;
       case "query":
         result = engine.query(args[0] as number, args[1] as string, args[2] as never);

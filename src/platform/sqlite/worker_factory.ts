@@ -48,6 +48,7 @@ function inPageMemoryDriver(): SqliteDriver {
   return {
     open: async (name) => (await driver).open(name),
     run: async (handle, sql, params) => (await driver).run(handle, sql, params),
+    runAll: async (handle, statements) => (await driver).runAll(handle, statements),
     query: async (handle, sql, params) => (await driver).query(handle, sql, params),
     close: async (handle) => (await driver).close(handle),
     delete: async (name) => (await driver).delete(name),
@@ -121,6 +122,7 @@ export class WorkerSqliteFactory extends DriverSqliteFactory {
     const driver: SqliteDriver = {
       open: (name) => call("open", name),
       run: (handle, sql, params) => call("run", handle, sql, params),
+      runAll: (handle, statements) => call("runAll", handle, statements),
       query: (handle, sql, params) => call("query", handle, sql, params),
       close: (handle) => call("close", handle),
       delete: (name) => call("delete", name),

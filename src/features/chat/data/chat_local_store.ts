@@ -85,7 +85,7 @@ const wipeOrder = [
 ];
 
 async function wipeAll(tx: SqliteExecutor): Promise<void> {
-  for (const table of wipeOrder) await tx.execute(`DELETE FROM ${table}`);
+  await tx.executeAll(wipeOrder.map((table) => ({ sql: `DELETE FROM ${table}` })));
 }
 
 /**
@@ -118,7 +118,7 @@ function messageWriteStatements(messages: readonly ChatMessage[]): SqlStatement[
 }
 
 async function runStatements(tx: SqliteExecutor, statements: readonly SqlStatement[]): Promise<void> {
-  for (const statement of statements) await tx.execute(statement.sql, statement.params ?? []);
+  if (statements.length > 0) await tx.executeAll(statements);
 }
 
 function decodeReactionRow(payload: string): LumoraReactionSummary | null {
@@ -197,16 +197,13 @@ export class ChatLocalStore implements ChatReactionStore {
 
   /** Two threads with one id fail the whole replacement. */
   async replaceThreads(threads: readonly ChatThread[]): Promise<void> {
-    await (await this.db()).transaction(async (tx) => {
-      await tx.execute("DELETE FROM chat_threads_cache");
-      for (const thread of threads) {
-        await tx.execute("INSERT INTO chat_threads_cache (id, sort_at, payload) VALUES (?, ?, ?)", [
-          thread.id,
-          thread.lastMessageAt?.getTime() ?? 0,
-          JSON.stringify(thread.toJson()),
-        ]);
-      }
-    });
+    await (await this.db()).batch([
+      { sql: "DELETE FROM chat_threads_cache" },
+      ...threads.map((thread) => ({
+        sql: "INSERT INTO chat_threads_cache (id, sort_at, payload) VALUES (?, ?, ?)",
+        params: [thread.id, thread.lastMessageAt?.getTime() ?? 0, JSON.stringify(thread.toJson())],
+      })),
+    ]);
   }
 
   async readThread(threadId: string): Promise<ChatThread | null> {
@@ -323,13 +320,13 @@ export class ChatLocalStore implements ChatReactionStore {
     await (await this.db()).transaction(async (tx) => {
       const stored = await readCoverage(tx, threadId);
       const merged = ChatHistoryCoverage.merge([...stored, ...added]);
-      await tx.execute("DELETE FROM chat_history_coverage WHERE thread_id = ?", [threadId]);
-      for (const range of merged) {
-        await tx.execute(
-          "INSERT INTO chat_history_coverage (thread_id, from_sequence, to_sequence) VALUES (?, ?, ?)",
-          [threadId, range.startSequence, range.endSequence],
-        );
-      }
+      await tx.executeAll([
+        { sql: "DELETE FROM chat_history_coverage WHERE thread_id = ?", params: [threadId] },
+        ...merged.map((range) => ({
+          sql: "INSERT INTO chat_history_coverage (thread_id, from_sequence, to_sequence) VALUES (?, ?, ?)",
+          params: [threadId, range.startSequence, range.endSequence],
+        })),
+      ]);
     });
   }
 
@@ -457,15 +454,17 @@ export class ChatLocalStore implements ChatReactionStore {
     if (accepted.size === 0) return;
     await (await this.db()).transaction(async (tx) => {
       if (!stillCurrent() || (await storedOwner(tx)) !== accountId) return;
+      const writes: SqlStatement[] = [];
       for (const [messageId, summary] of accepted) {
         // A newer request has replaced this one's summary meanwhile: its own write stores it.
         if (cache.versionOf(threadId, messageId) !== requestVersion) continue;
-        await tx.execute(
-          `INSERT OR REPLACE INTO chat_reactions_cache (owner_id, thread_id, message_id, payload)
+        writes.push({
+          sql: `INSERT OR REPLACE INTO chat_reactions_cache (owner_id, thread_id, message_id, payload)
            VALUES (?, ?, ?, ?)`,
-          [accountId, threadId, messageId, JSON.stringify(summary.toJson())],
-        );
+          params: [accountId, threadId, messageId, JSON.stringify(summary.toJson())],
+        });
       }
+      await runStatements(tx, writes);
     });
   }
 

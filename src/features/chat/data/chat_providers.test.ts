@@ -12,6 +12,8 @@ import { ChatThread } from "../domain/chat_models.ts";
 import type { ApiChatRepository } from "./api_chat_repository.ts";
 import { ChatLocalStore, openChatDatabase } from "./chat_local_store.ts";
 import { chatLocalStoreProvider } from "./chat_local_store_provider.ts";
+import type { ChatMediaCaches } from "./chat_media_cache.ts";
+import { chatMediaCachesProvider } from "./chat_media_cache_provider.ts";
 import {
   chatMediaNamespaceClearProvider,
   chatRepositoryProvider,
@@ -133,6 +135,24 @@ describe("chatRepositoryProvider", () => {
     expect(cleared).toEqual(["u1", "p1"]);
     change({ id: "u2", profile: { legacyProfileId: null } });
     expect(cleared).toEqual(["u1", "p1"]);
+    container.dispose();
+  });
+
+  it("by default clears the account through the run's media caches", async () => {
+    const cleared: string[] = [];
+    const caches = {
+      forAccount: (account: string) => ({
+        clearPrivateNamespace: async () => {
+          cleared.push(account);
+          return 0;
+        },
+      }),
+    };
+    const container = new ProviderContainer({
+      overrides: [chatMediaCachesProvider.overrideWithValue(caches as unknown as ChatMediaCaches)],
+    });
+    container.read(chatMediaNamespaceClearProvider)("p1");
+    await vi.waitFor(() => expect(cleared).toEqual(["p1"]));
     container.dispose();
   });
 });

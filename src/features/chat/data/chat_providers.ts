@@ -19,7 +19,7 @@ import {
 import type { BusinessOrder } from "../domain/business_order.ts";
 import { ChatMessageSnapshot } from "../domain/chat_message_snapshot.ts";
 import type { ChatThread } from "../domain/chat_models.ts";
-import { normalizeChatThreadsForList } from "../domain/chat_thread_list.ts";
+import { normalizeChatThreadsForList, sameChatThreadLists } from "../domain/chat_thread_list.ts";
 import { ApiChatRepository } from "./api_chat_repository.ts";
 import { chatLocalStoreProvider } from "./chat_local_store_provider.ts";
 import type { ChatRepository } from "./chat_repository.ts";
@@ -31,10 +31,18 @@ import {
 
 const GROUP_CHANGE_FOLD_MS = 150;
 
-/** Clears a previous account's private media when the account changes; the media cache fills it in. */
-export const chatMediaNamespaceClearProvider = provider<(account: string) => void>(() => () => {}, {
-  name: "chatMediaNamespaceClearProvider",
-});
+/**
+ * Clears a previous account's private media when the account changes. The media cache's code loads
+ * with the first change; a failed clear leaves files the next private clean-up removes.
+ */
+export const chatMediaNamespaceClearProvider = provider<(account: string) => void>(
+  (ref) => (account) => {
+    void import("./chat_media_cache_provider.ts")
+      .then((media) => ref.read(media.chatMediaCachesProvider).forAccount(account).clearPrivateNamespace())
+      .catch(() => {});
+  },
+  { name: "chatMediaNamespaceClearProvider" },
+);
 
 /** The account of an identity: its profile id, else its own id. */
 function accountOf(identity: { id: string; profile: { legacyProfileId: string | null } } | null): string {
@@ -84,14 +92,13 @@ export const chatThreadsProvider = family((account: string) =>
       const out = new Broadcast<readonly ChatThread[]>();
       let disposed = false;
       let reads = 0;
-      let lastText: string | null = null;
+      let last: readonly ChatThread[] | null = null;
       let foldTimer: ReturnType<typeof setTimeout> | undefined;
       const emit = (threads: readonly ChatThread[]) => {
         if (disposed) return;
         const list = normalizeChatThreadsForList(threads);
-        const text = JSON.stringify(list.map((thread) => thread.toJson()));
-        if (text === lastText) return;
-        lastText = text;
+        if (last !== null && sameChatThreadLists(list, last)) return;
+        last = list;
         out.emit(list);
       };
       const fail = (error: unknown) => {

@@ -36,3 +36,22 @@ export function normalizeChatThreadsForList(threads: readonly ChatThread[]): rea
   );
   return Object.freeze(sorted);
 }
+
+/** Whether two lists hold equal threads in one order: field by field, times by their instant. */
+export function sameChatThreadLists(a: readonly ChatThread[], b: readonly ChatThread[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const left = a[i] as unknown as Record<string, unknown>;
+    const right = b[i] as unknown as Record<string, unknown>;
+    if (left === right) continue;
+    const keys = Object.keys(left);
+    if (keys.length !== Object.keys(right).length) return false;
+    for (const key of keys) {
+      const x = left[key];
+      const y = right[key];
+      if (x === y) continue;
+      if (!(x instanceof Date && y instanceof Date && x.getTime() === y.getTime())) return false;
+    }
+  }
+  return true;
+}

@@ -45,7 +45,6 @@ export class ChatConversationListItem {
     readonly id: string,
     readonly title: string,
     readonly avatarUrl: string,
-    readonly initials: string,
     readonly subtitle: string,
     readonly preview: string,
     readonly lastMessageAt: Date | null,
@@ -69,12 +68,16 @@ export class ChatConversationListItem {
       thread.id,
       title,
       avatarUrl,
-      initialsOf(title),
       kindLabel(thread.kind, thread.subjectTitle.trim()),
       preview,
       thread.lastMessageAt,
       thread.unreadCount,
     );
+  }
+
+  /** Worked out when a row shows it, not for every thread of a long list. */
+  get initials(): string {
+    return initialsOf(this.title);
   }
 
   get isMarket(): boolean {

@@ -124,18 +124,15 @@ export function ChatConversationSwipeActions(props: {
   const animation = useRef(0);
   const openRow = useOpenRow(props.openRowId);
 
+  // The row's width and direction are read when a swipe starts: reading them here would lay
+  // out the whole list once per mounted row.
   useLayoutEffect(() => {
     mounted.current = true;
-    const element = frame.current;
-    if (element) {
-      machine.width = element.clientWidth;
-      direction.current = getComputedStyle(element).direction === "rtl" ? -1 : 1;
-    }
     return () => {
       mounted.current = false;
       animation.current += 1;
     };
-  }, [machine]);
+  }, []);
 
   const settle = (target: number, velocity = 0): Promise<void> => {
     const run = ++animation.current;
@@ -248,7 +245,11 @@ export function ChatConversationSwipeActions(props: {
       event.currentTarget.setPointerCapture?.(event.pointerId);
       animation.current += 1;
       props.openRowId.set(props.conversationId);
-      if (frame.current) machine.width = frame.current.clientWidth;
+      const element = frame.current;
+      if (element) {
+        machine.width = element.clientWidth;
+        direction.current = getComputedStyle(element).direction === "rtl" ? -1 : 1;
+      }
       g.lastX = event.clientX;
     }
     machine.dragUpdate(event.clientX - g.lastX);

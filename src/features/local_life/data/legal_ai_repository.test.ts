@@ -41,6 +41,21 @@ describe("the legal assistant against the stand-in", () => {
     expect((await repository.getSession(first.id)).messageCount).toBe(2);
   });
 
+  it("answers a question resent while its answer is still being written once", async () => {
+    const repository = await open();
+    const session = await repository.createSession();
+    await world!.server.control("/__test/legal-assistant/answer-delay", { delayMs: 150 });
+    const [first, again] = await Promise.all([
+      repository.sendMessage(session.id, "Можно ли вернуть товар?", "req-2"),
+      repository.sendMessage(session.id, "Можно ли вернуть товар?", "req-2"),
+    ]);
+    expect(again.id).toBe(first.id);
+    expect((await repository.listMessages(session.id)).map((message) => message.fromUser)).toEqual([
+      true,
+      false,
+    ]);
+  });
+
   it("says the answers ran out with its error code", async () => {
     const repository = await open();
     const session = await repository.createSession();

@@ -121,15 +121,16 @@ export class MarketCatalogCache {
         return false;
       }
       // Upserts, never REPLACE: a replaced row would take every query's links with it.
-      for (const row of rows) {
-        await tx.execute(
-          "INSERT INTO market_items (entity_type, item_id, payload, content_hash, schema_version, fetched_at," +
+      await tx.executeAll(
+        rows.map((row) => ({
+          sql:
+            "INSERT INTO market_items (entity_type, item_id, payload, content_hash, schema_version, fetched_at," +
             " last_accessed_at, size_bytes) VALUES (?, ?, ?, ?, ?, ?, ?, ?)" +
             " ON CONFLICT (entity_type, item_id) DO UPDATE SET payload = excluded.payload," +
             " content_hash = excluded.content_hash, schema_version = excluded.schema_version," +
             " fetched_at = excluded.fetched_at, last_accessed_at = excluded.last_accessed_at," +
             " size_bytes = excluded.size_bytes",
-          [
+          params: [
             query.entityType,
             row.id,
             row.payload,
@@ -139,8 +140,8 @@ export class MarketCatalogCache {
             now,
             utf8ByteLength(row.payload),
           ],
-        );
-      }
+        })),
+      );
       await tx.execute(
         "INSERT INTO market_queries (query_hash, namespace, entity_type, canonical_query, content_hash," +
           " schema_version, next_cursor, has_more, fetched_at, expires_at, last_accessed_at, size_bytes," +
@@ -166,13 +167,13 @@ export class MarketCatalogCache {
           sourceVersion,
         ],
       );
-      await tx.execute("DELETE FROM market_query_items WHERE query_hash = ?", [query.queryHash]);
-      for (const [position, row] of rows.entries()) {
-        await tx.execute(
-          "INSERT INTO market_query_items (query_hash, entity_type, item_id, position) VALUES (?, ?, ?, ?)",
-          [query.queryHash, query.entityType, row.id, position],
-        );
-      }
+      await tx.executeAll([
+        { sql: "DELETE FROM market_query_items WHERE query_hash = ?", params: [query.queryHash] },
+        ...rows.map((row, position) => ({
+          sql: "INSERT INTO market_query_items (query_hash, entity_type, item_id, position) VALUES (?, ?, ?, ?)",
+          params: [query.queryHash, query.entityType, row.id, position],
+        })),
+      ]);
       return true;
     });
   }
