@@ -10,7 +10,6 @@ import { useAppTheme } from "../../../core/theme/theme_scope.tsx";
 import { browserFrameClock } from "../../../platform/layout/frame_clock.ts";
 import { type ProviderContainer, useContainer, useWatch } from "../../../platform/providers/index.ts";
 import { usePageActive, useRouter } from "../../../platform/router/index.ts";
-import { showAppActionSheet } from "../../../shared/presentation/action_sheet/app_action_sheet.tsx";
 import { showAppSnackBar } from "../../../shared/presentation/app_snack_bar.tsx";
 import {
   composerHapticsProvider,
@@ -148,20 +147,6 @@ function ChatMessageArea(props: {
   const container = useContainer();
   const coordinator = state.coordinator;
   const sheetContext = useModalSheetContext();
-  // Until the message menu exists, a long press offers replying and, on one's own text, editing.
-  const openMessageActions = async (message: ChatMessage) => {
-    const synced = message.serverSequence >= 1 && !message.isDeleted;
-    const rows = [
-      ...(synced ? [{ value: "reply" as const, label: "Ответить", testId: "chat-action-reply" }] : []),
-      ...(synced && message.senderId === authorId && message.messageType === "text"
-        ? [{ value: "edit" as const, label: "Изменить", testId: "chat-action-edit" }]
-        : []),
-    ];
-    if (rows.length === 0) return;
-    const chosen = await showAppActionSheet(sheetContext, { rows, testId: "chat-message-actions" });
-    if (chosen === "reply") state.startReply(message);
-    else if (chosen === "edit") state.editMessage(message, authorId);
-  };
   return (
     <div
       className={styles.messages}
@@ -197,7 +182,6 @@ function ChatMessageArea(props: {
           }}
           onReply={(message) => state.startReply(message)}
           onEdit={(message) => state.editMessage(message, authorId)}
-          onMessageActions={(message) => void openMessageActions(message)}
           onMediaGeometryChanged={() => coordinator.mediaGeometryChanged()}
         />
       </div>
