@@ -150,3 +150,43 @@ describe("the message menu", () => {
     });
   }
 });
+
+describe("a recording still on its way", () => {
+  for (const theme of ["light", "dark"] as const) {
+    it(`offers to cancel it, and a failed one also to send it again (${theme})`, async () => {
+      const page = await open("", theme);
+      const sheet = page.getByTestId("chat-recording-actions");
+      for (const [stage, title, rows] of [
+        ["uploading", "Отправка записи", ["Отменить отправку"]],
+        ["failed", "Запись не отправлена", ["Повторить отправку", "Удалить запись"]],
+      ] as const) {
+        const id = `pending-media-rec-${stage}`;
+        await page.getByTestId(`chat-message-bubble-${id}`).scrollIntoViewIfNeeded();
+        const finger = await holdUntilSheet(page, await bubbleCentre(page, id));
+        await finger.lift();
+        expect(await sheet.getByRole("menu").getAttribute("aria-label")).toBe(title);
+        expect(await sheet.getByRole("menuitem").allTextContents()).toEqual(rows);
+        expect(await page.getByTestId("app-action-sheet-cancel").textContent()).toBe("Закрыть");
+        expect(await menu(page).count()).toBe(0);
+        await settled(page);
+        await stack.screenshot(page, `chat-recording-sheet-${stage}-${theme}`);
+        await sheet.getByRole("menuitem").last().tap();
+        await sheet.waitFor({ state: "detached" });
+      }
+      expect((await record(page)).recordings).toEqual([
+        "cancel pending-media-rec-uploading",
+        "cancel pending-media-rec-failed",
+      ]);
+    });
+  }
+});
+
+/** A finger held on `at` until the recording's sheet is up. */
+async function holdUntilSheet(page: Page, at: { x: number; y: number }) {
+  const client: CDPSession = await page.context().newCDPSession(page);
+  await client.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+  await page.getByTestId("chat-recording-actions").waitFor();
+  return {
+    lift: () => client.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
+  };
+}

@@ -42,6 +42,13 @@ import {
   type ChatDetailSnapshot,
 } from "./chat_detail_state.ts";
 import { chatErrorMessage } from "./chat_error_message.ts";
+import { forwardMessage } from "./chat_forward_picker.tsx";
+import {
+  type ChatMessageActionsHost,
+  deleteMessageForEveryone,
+  hideMessageForMe,
+  showTerminalFailureActions,
+} from "./chat_message_actions_flow.tsx";
 import { ChatNewMessagesButton, ChatRefreshErrorBanner } from "./chat_message_list_views.tsx";
 import { ChatMessagesList } from "./chat_messages_list.tsx";
 import { ChatReplyPreview } from "./chat_reply_preview.tsx";
@@ -146,7 +153,7 @@ function ChatMessageArea(props: {
     conversation.kind === "listing" && shown.length === 0 && !isBlocked ? LISTING_QUICK_REPLIES : [];
   const container = useContainer();
   const coordinator = state.coordinator;
-  const sheetContext = useModalSheetContext();
+  const actions = useMessageActionsHost();
   return (
     <div
       className={styles.messages}
@@ -182,6 +189,10 @@ function ChatMessageArea(props: {
           }}
           onReply={(message) => state.startReply(message)}
           onEdit={(message) => state.editMessage(message, authorId)}
+          onForward={(message) => void forwardMessage(actions, message, authorId)}
+          onHideForMe={(message) => void hideMessageForMe(actions, message, authorId)}
+          onDelete={(message) => void deleteMessageForEveryone(actions, message, authorId)}
+          onTerminalFailure={(message) => void showTerminalFailureActions(actions, message, authorId)}
           onMediaGeometryChanged={() => coordinator.mediaGeometryChanged()}
         />
       </div>
@@ -198,6 +209,30 @@ function ChatMessageArea(props: {
         </div>
       ) : null}
     </div>
+  );
+}
+
+/** Where the conversation's message actions run: its container and sheets, while it is shown. */
+function useMessageActionsHost(): ChatMessageActionsHost {
+  const container = useContainer();
+  const sheets = useModalSheetContext();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(
+    () => ({
+      container,
+      sheets,
+      isCurrent: (account: string) =>
+        mounted.current && container.read(currentFakeProfileProvider).authorId === account,
+      reportEvent: (name: string, parameters: Record<string, string>) =>
+        container.read(analyticsServiceProvider).reportEvent(name, parameters),
+    }),
+    [container, sheets],
   );
 }
 

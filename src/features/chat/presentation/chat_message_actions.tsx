@@ -8,7 +8,12 @@ import {
   showAuthInvitation,
 } from "../../../core/auth/sign_in_gate.tsx";
 import { browserClipboard, type Clipboard } from "../../../platform/clipboard/clipboard.ts";
-import { type ProviderContainer, provider, useContainer } from "../../../platform/providers/index.ts";
+import {
+  type ProviderContainer,
+  provider,
+  useContainer,
+  useListen,
+} from "../../../platform/providers/index.ts";
 import { type StackRouter, useOptionalRouter } from "../../../platform/router/index.ts";
 import {
   chatReactionCacheProvider,
@@ -24,6 +29,10 @@ import {
   LumoraReactionSummary,
   toggleLumoraReaction,
 } from "../../../shared/domain/reactions/lumora_reaction_summary.ts";
+import {
+  type AppActionSheetRow,
+  showAppActionSheet,
+} from "../../../shared/presentation/action_sheet/app_action_sheet.tsx";
 import { showAppSnackBar } from "../../../shared/presentation/app_snack_bar.tsx";
 import { composerHapticsProvider } from "../../../shared/presentation/composer/composer_services.ts";
 import {
@@ -31,7 +40,11 @@ import {
   useModalSheetContext,
 } from "../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { refreshLumoraReactionProviders } from "../../../shared/presentation/reactions/refresh_lumora_reaction_providers.ts";
-import { groupProfileProvider } from "../data/group_providers.ts";
+import {
+  groupCommunityApiProvider,
+  groupCommunityProvider,
+  groupProfileProvider,
+} from "../data/group_providers.ts";
 import type { ChatMediaJob } from "../domain/chat_media_job.ts";
 import type { ChatMessage } from "../domain/chat_models.ts";
 import { copyBubblePicture } from "./chat_bubble_picture.ts";
@@ -39,11 +52,13 @@ import type { ChatMessagePointerSession } from "./chat_context_menu_drag_selecti
 import type { Rect } from "./chat_context_menu_geometry.ts";
 import { chatErrorMessage } from "./chat_error_message.ts";
 import { chatMessageOffer } from "./chat_message_action_rules.ts";
+import { isPendingRecordedMessage } from "./chat_message_bubble_rules.ts";
 import { showChatMessageContextOverlay } from "./chat_message_context_overlay.tsx";
 import {
   type ChatMessageLongPress,
   chatContextSurfaceServicesProvider,
 } from "./chat_message_context_surface.tsx";
+import { showChatMessageReportSheet } from "./chat_message_report_sheet.tsx";
 
 type Action = (() => void) | null | undefined;
 
@@ -81,11 +96,17 @@ export const chatClipboardProvider = provider<Clipboard>(() => browserClipboard,
 
 const REACTION_GATE_REASON = "Войдите, чтобы оставить реакцию.";
 
+/** Listened to in place of a group's profile by the bubbles of other conversations. */
+const noGroupProfile = provider<null>(() => null, { name: "noGroupProfile" });
+const ignore = () => {};
+
 /** The bubble's long-press handler, bound to the bubble's latest inputs. */
 export function useMessageActions(bubble: MessageActionsBubble): ChatMessageLongPress {
   const container = useContainer();
   const sheets = useModalSheetContext();
   const router = useOptionalRouter() as StackRouter<unknown> | null;
+  // A group's profile stays loaded while its bubbles are shown: the menu reads the viewer's role.
+  useListen(bubble.isGroup ? groupProfileProvider(bubble.threadId) : noGroupProfile, ignore);
   const latest = useRef(bubble);
   latest.current = bubble;
   const sheetsRef = useRef(sheets);
@@ -188,14 +209,24 @@ export async function showMessageActions(
 ): Promise<void> {
   const { container } = env;
   const { message } = bubble;
-  const offer = chatMessageOffer({
+  if (isPendingRecordedMessage(message)) {
+    session.cancel();
+    setSourceVisible(true);
+    await showPendingRecordingSheet(env, bubble);
+    return;
+  }
+  if (bubble.isMine && message.deliveryStatus === "terminal" && message.clientMessageId !== "") {
+    session.cancel();
+    setSourceVisible(true);
+    bubble.onTerminalFailure?.();
+    return;
+  }
+  const flags = chatMessageOffer({
     message,
     isMine: bubble.isMine,
     isGroup: bubble.isGroup,
     viewerRole: viewerRole(container, bubble),
   });
-  // The report sheet and pinning are not wired in yet.
-  const flags = { ...offer, report: false, pin: false };
   if (!env.mounted()) return;
   const taken = await takePicture(env, snapshot);
   if (taken === "gone") return;
@@ -243,8 +274,70 @@ export async function showMessageActions(
       bubble.onDeleteForEveryone?.();
       return;
     case "report":
-    case "pin":
+      await showChatMessageReportSheet(env.sheets, container, message, env.mounted);
       return;
+    case "pin":
+      await pinMessage(env, bubble);
+      return;
+  }
+}
+
+/** The sheet of a voice or round-video recording still on its way: cancel it, or retry a failed one. */
+async function showPendingRecordingSheet(
+  env: MessageActionsEnvironment,
+  bubble: MessageActionsBubble,
+): Promise<void> {
+  const failed = bubble.mediaJob?.stage === "failed";
+  const rows: AppActionSheetRow<"retry" | "cancel">[] = [];
+  if (failed && bubble.onRetryMediaJob) {
+    rows.push({ value: "retry", label: "Повторить отправку", testId: "chat-recording-retry" });
+  }
+  if (bubble.onCancelMediaJob) {
+    rows.push({
+      value: "cancel",
+      label: failed ? "Удалить запись" : "Отменить отправку",
+      destructive: true,
+      testId: "chat-recording-cancel",
+    });
+  }
+  const choice = await showAppActionSheet(env.sheets, {
+    title: failed ? "Запись не отправлена" : "Отправка записи",
+    rows,
+    cancelLabel: "Закрыть",
+    testId: "chat-recording-actions",
+  });
+  if (choice === "retry") bubble.onRetryMediaJob?.();
+  else if (choice === "cancel") bubble.onCancelMediaJob?.();
+}
+
+const PIN_FAILED = "Не удалось изменить закрепление. Максимум — 5 сообщений.";
+
+/** Pins the message in its group (sent even when it is pinned already; the server keeps the limit). */
+export async function pinMessage(
+  env: MessageActionsEnvironment,
+  bubble: MessageActionsBubble,
+): Promise<void> {
+  const { container } = env;
+  const api = container.read(groupCommunityApiProvider);
+  const messageId = bubble.message.id;
+  let alreadyPinned: boolean;
+  try {
+    const community = await api.get(bubble.threadId);
+    const pins = Array.isArray(community.pins) ? community.pins : [];
+    alreadyPinned = pins.some(
+      (pin) =>
+        pin !== null && typeof pin === "object" && (pin as Record<string, unknown>).messageId === messageId,
+    );
+    await api.post(bubble.threadId, "/pin", { messageId, remove: false });
+    container.invalidate(groupCommunityProvider(bubble.threadId));
+  } catch {
+    if (env.mounted()) void showAppSnackBar(container, { message: PIN_FAILED, durationMs: 4_000 });
+    return;
+  }
+  if (env.mounted()) {
+    void showAppSnackBar(container, {
+      message: alreadyPinned ? "Сообщение уже закреплено" : "Сообщение закреплено",
+    });
   }
 }
 
