@@ -16,11 +16,13 @@ import { LumoraReactionSummary } from "../../../shared/domain/reactions/lumora_r
 import { appSnackBarProvider } from "../../../shared/presentation/app_snack_bar.tsx";
 import { groupCommunityApiProvider } from "../data/group_providers.ts";
 import { ChatMessage } from "../domain/chat_models.ts";
+import { ChatMessagePointerSession } from "./chat_context_menu_drag_selection.ts";
 import {
   type MessageActionsBubble,
   type MessageActionsEnvironment,
   pinMessage,
   setMessageReaction,
+  showMessageActions,
 } from "./chat_message_actions.tsx";
 
 const THREAD = "thread-1";
@@ -198,6 +200,34 @@ describe("a reaction from the menu", () => {
       0,
       null,
     ]);
+  });
+});
+
+describe("a long press on one's own message refused for good", () => {
+  it("hands it to the conversation's retry-or-delete choice instead of opening the menu", async () => {
+    const { env } = world();
+    const onTerminalFailure = vi.fn();
+    const own = bubble();
+    const session = new ChatMessagePointerSession({ x: 1, y: 1 }, 1);
+    const visibility: boolean[] = [];
+    await showMessageActions(
+      env,
+      {
+        ...own,
+        isMine: true,
+        message: ChatMessage.fromJson({
+          ...own.message.toJson(),
+          senderId: "me",
+          clientMessageId: "c1",
+          deliveryStatus: "terminal",
+        }),
+        onTerminalFailure,
+      },
+      { current: null },
+      session,
+      (visible) => visibility.push(visible),
+    );
+    expect([onTerminalFailure.mock.calls.length, session.isCancelled, visibility]).toEqual([1, true, [true]]);
   });
 });
 
