@@ -80,6 +80,21 @@ describe("message press surface", () => {
     expect(surface.pressed()).toBe(true);
   });
 
+  it("a finger that moves past 18 px, or 9 px sideways, makes no long press", () => {
+    const onLongPress = vi.fn(async () => {});
+    const surface = mount(onLongPress);
+    surface.pointer("pointerDown", 1);
+    surface.pointer("pointerMove", 1, 10, 29);
+    surface.pointer("pointerMove", 1, 10, 10);
+    surface.advance(500);
+    surface.pointer("pointerUp", 1);
+    surface.pointer("pointerDown", 2);
+    surface.pointer("pointerMove", 2, 19, 12);
+    surface.advance(500);
+    expect(onLongPress).not.toHaveBeenCalled();
+    expect(surface.haptics.vibrations).toEqual([]);
+  });
+
   it("a hold opens the menu flow with a medium impact, following the finger app-wide until it ends", async () => {
     let session: Parameters<ChatMessageLongPress>[1] | null = null;
     let end = () => {};

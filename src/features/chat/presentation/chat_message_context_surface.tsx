@@ -32,6 +32,8 @@ export const SOURCE_RESTORE_MS = 320;
 /** The long press: a hold this long, within this distance of where it went down. */
 export const LONG_PRESS_DELAY_MS = 500;
 export const LONG_PRESS_SLOP_PX = 18;
+/** The sideways movement at which the swipe to reply takes the finger. */
+const SWIPE_SLOP_PX = 8;
 
 /** What the surface and the menu need of the page; tests put fakes in. */
 export interface ChatContextSurfaceServices {
@@ -194,10 +196,12 @@ class SurfaceState {
     const from = this.downAt;
     if (!from) return;
     this.lastAt = at;
-    const distance = Math.hypot(at.x - from.x, at.y - from.y);
+    const dx = Math.abs(at.x - from.x);
+    const dy = Math.abs(at.y - from.y);
+    const distance = Math.hypot(dx, dy);
     if (distance > PRESS_RELEASE_DISTANCE_PX) this.releasePressFeedback();
-    // Moving past the slop is not a long press.
-    if (distance > LONG_PRESS_SLOP_PX) clearTimeout(this.longPressTimer);
+    // Moving past the slop is not a long press, nor is a sideways drag (a swipe to reply).
+    if (distance > LONG_PRESS_SLOP_PX || (dx > SWIPE_SLOP_PX && dx > dy)) clearTimeout(this.longPressTimer);
   }
 
   pointerUp(pointerId: number, at: Point): void {
