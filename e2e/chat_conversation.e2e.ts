@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatStateOf } from "../server/routes/chat.ts";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
-import { settled, storePreferences } from "./support/app.ts";
+import { openMessageMenu, settled, storePreferences } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -175,16 +175,16 @@ describe("the conversation screen", () => {
     await question.waitFor();
 
     // Reply, then cancel it.
-    await question.click({ button: "right" });
-    await page.getByTestId("chat-action-reply").click();
+    await openMessageMenu(page, question);
+    await page.getByTestId("chat-context-action-reply").click();
     const replyBar = page.getByTestId("cancel-chat-reply");
     await replyBar.waitFor();
     await replyBar.click();
     await expect.poll(() => page.getByTestId("cancel-chat-reply").count()).toBe(0);
 
     // Reply and send: the new message quotes the question, the bar goes.
-    await question.click({ button: "right" });
-    await page.getByTestId("chat-action-reply").click();
+    await openMessageMenu(page, question);
+    await page.getByTestId("chat-context-action-reply").click();
     await replyBar.waitFor();
     await typeAndSend(page, "В семь вечера");
     const answer = bubbleWith(page, "В семь вечера");
@@ -199,16 +199,16 @@ describe("the conversation screen", () => {
     // Edit with a draft in the field, cancel: the draft comes back.
     await field(page).click();
     await field(page).pressSequentially("черновик");
-    await answer.click({ button: "right" });
-    await page.getByTestId("chat-action-edit").click();
+    await openMessageMenu(page, answer);
+    await page.getByTestId("chat-context-action-edit").click();
     await page.getByTestId("composer-edit-banner").waitFor();
     await expect.poll(() => field(page).inputValue()).toBe("В семь вечера");
     await page.getByRole("button", { name: "Отменить редактирование" }).click();
     await expect.poll(() => field(page).inputValue()).toBe("черновик");
 
     // Edit and save: the bubble and the server hold the new text; the draft comes back.
-    await answer.click({ button: "right" });
-    await page.getByTestId("chat-action-edit").click();
+    await openMessageMenu(page, answer);
+    await page.getByTestId("chat-context-action-edit").click();
     await expect.poll(() => field(page).inputValue()).toBe("В семь вечера");
     await field(page).fill("В восемь вечера");
     await page.getByRole("button", { name: "Сохранить" }).click();
@@ -282,8 +282,8 @@ describe("the conversation screen", () => {
       await openByPush(phone, CHAT_SEED_THREAD_IDS.direct);
       const first = bubbleWith(page, "Отлично, возьми перчатки");
       await first.waitFor();
-      await first.click({ button: "right" });
-      await page.getByTestId("chat-action-reply").click();
+      await openMessageMenu(page, first);
+      await page.getByTestId("chat-context-action-reply").click();
       await page.getByTestId("cancel-chat-reply").waitFor();
       await field(page).click();
       await field(page).pressSequentially("Возьму две пары");

@@ -1,6 +1,6 @@
 // Opening the real app the way a returning resident does, and waiting for what a page shows to
 // come to rest, instead of sleeping.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { AppLocations } from "../../src/shared/domain/app_location.ts";
 import type { Stack } from "./stack.ts";
 
@@ -67,4 +67,18 @@ export async function settled(page: Page): Promise<void> {
   });
   // One more frame, so what the last animation left is painted.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+}
+
+/**
+ * A press held on a message bubble until its menu is open, then lifted without moving: the menu
+ * stays open for a tap (`chat-context-action-…`, `chat-context-reaction-…`).
+ */
+export async function openMessageMenu(page: Page, bubble: Locator): Promise<void> {
+  const box =
+    (await bubble.getByTestId("chat-bubble-body").first().boundingBox()) ?? (await bubble.boundingBox());
+  if (!box) throw new Error("the bubble is not on screen");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.getByTestId("chat-message-context-menu").waitFor();
+  await page.mouse.up();
 }

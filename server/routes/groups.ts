@@ -151,8 +151,20 @@ export const groupsStateOf = contextState<GroupsState>((context) => {
       linkTokens: new Set(),
     });
   }
+  // The market group is another member's: there the first seeded person is a plain member.
+  const market = state.groups.get(CHAT_SEED_THREAD_IDS.marketGroup);
+  const [first, second] = chat.threads.get(CHAT_SEED_THREAD_IDS.marketGroup)?.members ?? [];
+  const firstMembership = first ? market?.members.get(first) : undefined;
+  const secondMembership = second ? market?.members.get(second) : undefined;
+  if (firstMembership && secondMembership) {
+    firstMembership.role = "member";
+    secondMembership.role = "owner";
+  }
   return state;
 });
+
+/** At most this many messages stay pinned in a group. */
+const PIN_LIMIT = 5;
 
 /** Announces a change of some group to every open socket, as the backend does. */
 export function announceGroupChange(context: ServerContext): void {
@@ -457,6 +469,36 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
       settings: { posting_mode: found.record.postingMode },
       pins: found.record.pins,
     };
+  });
+
+  // Pins a message of the group (again, when it is pinned already) or takes the pin off; owners
+  // and admins only.
+  app.post<Params>("/v1/chats/groups/:id/community/pin", async (request, reply) => {
+    const found = memberGroup(request, reply);
+    if (!found) return reply;
+    if (!manager(found.record, found.userId))
+      return sendError(reply, 403, "group_forbidden", { message: "Недостаточно прав." });
+    const body = bodyOf(request);
+    const messageId = typeof body.messageId === "string" ? body.messageId.trim() : "";
+    const thread = chatStateOf(context).threads.get(found.record.id);
+    if (
+      messageId === "" ||
+      !thread?.messages.some((message) => message.id === messageId && !message.isDeleted)
+    )
+      return sendError(reply, 404, "group_message_not_found", { message: "Сообщение не найдено." });
+    const pins = found.record.pins;
+    const index = pins.findIndex((pin) => pin.messageId === messageId);
+    if (body.remove === true) {
+      if (index >= 0) pins.splice(index, 1);
+    } else if (index < 0) {
+      if (pins.length >= PIN_LIMIT)
+        return sendError(reply, 409, "group_pin_limit", {
+          message: "Закрепить можно не больше 5 сообщений.",
+        });
+      pins.push({ messageId, pinnedAt: now() });
+    }
+    announceGroupChange(context);
+    return { pins };
   });
 
   app.patch<Params>("/v1/chats/groups/:id/members/:publicId", async (request, reply) => {

@@ -81,7 +81,7 @@ export async function requireAuthenticatedUser(
 }
 
 /** Opens `AuthInvitationSheet`; any way of closing it other than sign-in counts as false. */
-async function showAuthInvitation(context: ModalSheetContext, reason: string): Promise<boolean> {
+export async function showAuthInvitation(context: ModalSheetContext, reason: string): Promise<boolean> {
   const result = await showAppModalSheet<boolean>(context, {
     testId: "auth-invitation-sheet",
     barrierOpacity: 0.54,

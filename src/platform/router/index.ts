@@ -1,6 +1,7 @@
 export { BrowserHistory, type HistoryAdapter, MemoryHistory } from "./history.ts";
-export { RouterView, usePageActive, useRouter, useRouteState } from "./router_view.tsx";
+export { RouterView, useOptionalRouter, usePageActive, useRouter, useRouteState } from "./router_view.tsx";
 export {
+  type LocalHistoryEntry,
   matchPattern,
   type NavigateOptions,
   type NavigatorObserver,

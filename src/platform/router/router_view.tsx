@@ -25,6 +25,11 @@ export function useRouter(): StackRouter<ReactNode> {
   return router;
 }
 
+/** The router above this view, or null where there is none (a view drawn outside the app's pages). */
+export function useOptionalRouter(): StackRouter<ReactNode> | null {
+  return useContext(RouterContext);
+}
+
 /** The route state of the page this view is on. */
 export function useRouteState(): RouteState {
   const page = useContext(PageContext);

@@ -116,6 +116,69 @@ describe("stack router", () => {
   });
 });
 
+describe("local history of the top page", () => {
+  it("back removes the newest local entry first, then the next, and only then the page", async () => {
+    const { router, history, shown } = make();
+    void router.push("/a");
+    const removed: string[] = [];
+    const first = router.addLocalHistoryEntry(() => removed.push("first"));
+    router.addLocalHistoryEntry(() => removed.push("second"));
+    expect(history.length).toBe(4);
+    history.back();
+    await settle();
+    expect([removed, shown(), first.isActive]).toEqual([["second"], ["splash", "a"], true]);
+    history.back();
+    await settle();
+    expect([removed, shown(), first.isActive]).toEqual([["second", "first"], ["splash", "a"], false]);
+    history.back();
+    await settle();
+    expect(shown()).toEqual(["splash"]);
+  });
+
+  it("an entry removed by code takes its history step back and navigates nowhere", async () => {
+    const { router, history, shown, events } = make();
+    void router.push("/a");
+    const onRemoved = vi.fn();
+    const entry = router.addLocalHistoryEntry(onRemoved);
+    entry.remove();
+    entry.remove();
+    await settle();
+    expect([history.position, shown(), onRemoved.mock.calls.length]).toEqual([1, ["splash", "a"], 0]);
+    expect(events).toEqual(["push /", "push /a"]);
+    history.back();
+    await settle();
+    expect(shown()).toEqual(["splash"]);
+  });
+
+  it.each([
+    ["a push", (router: StackRouter<string>) => void router.push("/b/1"), ["splash", "a", "b:1:"], 2],
+    ["a pop", (router: StackRouter<string>) => router.pop(), ["splash"], 0],
+    ["a go", (router: StackRouter<string>) => router.go("/b/2"), ["b:2:"], 0],
+  ])(
+    "%s removes the top page's local entries and keeps the history in step",
+    async (_, change, pages, position) => {
+      const { router, history, shown } = make();
+      void router.push("/a");
+      const onRemoved = vi.fn();
+      router.addLocalHistoryEntry(onRemoved);
+      change(router);
+      expect(onRemoved).toHaveBeenCalledTimes(1);
+      for (let i = 0; i < 4; i++) await settle();
+      expect([shown(), history.position]).toEqual([pages, position]);
+    },
+  );
+
+  it("added observers hear the stack until they stop", () => {
+    const { router } = make();
+    const heard: string[] = [];
+    const stop = router.addObserver({ didPush: (page) => heard.push(page.state.path) });
+    void router.push("/a");
+    stop();
+    void router.push("/b/1");
+    expect(heard).toEqual(["/a"]);
+  });
+});
+
 /** A browser history that takes a back move (and reports it) only when the test says so. */
 class SlowHistory extends MemoryHistory {
   private moves: number[] = [];

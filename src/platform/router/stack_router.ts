@@ -73,6 +73,24 @@ interface Match<V> {
 interface HistoryMark {
   lumoraPage: string;
   lumoraIndex: number;
+  /** An entry of the page's local history (a menu open over it), not a page of its own. */
+  lumoraLocal?: true;
+}
+
+/**
+ * A step of the top page's own history (a menu, a panel): the back button removes the newest one
+ * before it pops the page, and any change of the stack removes them all. Each call of
+ * `onRemoved` means the router took it away; `remove()` takes it away by code and navigates
+ * nowhere.
+ */
+export interface LocalHistoryEntry {
+  readonly isActive: boolean;
+  remove(): void;
+}
+
+interface LocalEntry {
+  active: boolean;
+  readonly onRemoved: () => void;
 }
 
 interface PendingBack {
@@ -157,6 +175,9 @@ export class StackRouter<V = unknown> {
   private nextMoveToken = 1;
   private disposed = false;
   private stopListening: Unsubscribe | undefined;
+  /** The local history of the top page, oldest first. */
+  private local: LocalEntry[] = [];
+  private readonly extraObservers = new Set<NavigatorObserver<V>>();
 
   constructor(private readonly options: StackRouterOptions<V>) {}
 
@@ -169,7 +190,7 @@ export class StackRouter<V = unknown> {
     const page = this.resolve(initial, undefined);
     this.stack = [page];
     this.options.history.replace(page.state.location, this.mark(page, 0));
-    for (const observer of this.options.observers ?? []) observer.didPush?.(page, undefined);
+    for (const observer of this.observers) observer.didPush?.(page, undefined);
     this.changes.emit();
   }
 
@@ -180,6 +201,58 @@ export class StackRouter<V = unknown> {
     this.pendingBack = null;
     this.historyQueue = [];
     this.changes.close();
+  }
+
+  private get observers(): readonly NavigatorObserver<V>[] {
+    const fixed = this.options.observers ?? [];
+    return this.extraObservers.size === 0 ? fixed : [...fixed, ...this.extraObservers];
+  }
+
+  /** Hears the stack's changes until the returned call. */
+  addObserver(observer: NavigatorObserver<V>): Unsubscribe {
+    this.extraObservers.add(observer);
+    return () => this.extraObservers.delete(observer);
+  }
+
+  /** Adds a step to the top page's local history (see `LocalHistoryEntry`). */
+  addLocalHistoryEntry(onRemoved: () => void): LocalHistoryEntry {
+    const entry: LocalEntry = { active: true, onRemoved };
+    const page = this.top;
+    if (!page) {
+      entry.active = false;
+      return { isActive: false, remove: () => {} };
+    }
+    this.local.push(entry);
+    const mark: HistoryMark = {
+      lumoraPage: page.id,
+      lumoraIndex: this.baseIndex + this.stack.length - 1 + this.local.length,
+      lumoraLocal: true,
+    };
+    this.queueHistory(() => this.options.history.push(page.state.location, mark));
+    return {
+      get isActive() {
+        return entry.active;
+      },
+      remove: () => {
+        if (!entry.active) return;
+        entry.active = false;
+        this.local = this.local.filter((candidate) => candidate !== entry);
+        // Its history entry goes too; the stack stays as it is.
+        this.queueBack(1);
+      },
+    };
+  }
+
+  /** Removes the newest local entries until `keep` are left; returns how many went. */
+  private dropLocal(keep = 0): number {
+    let dropped = 0;
+    while (this.local.length > keep) {
+      const entry = this.local.pop()!;
+      entry.active = false;
+      dropped += 1;
+      entry.onRemoved();
+    }
+    return dropped;
   }
 
   get pages(): readonly PageEntry<V>[] {
@@ -204,6 +277,7 @@ export class StackRouter<V = unknown> {
 
   /** Replaces the whole stack with the page of `location`. */
   go(location: string, options: NavigateOptions = {}): void {
+    const dropped = this.dropLocal();
     const previous = [...this.stack];
     let page = this.resolve(location, options.extra);
     const bottom = previous[0];
@@ -212,14 +286,14 @@ export class StackRouter<V = unknown> {
       page = { ...page, id: bottom.id, state: { ...page.state, pageKey: bottom.id } };
     }
     this.stack = [page];
-    const observers = this.options.observers ?? [];
+    const observers = this.observers;
     for (let i = previous.length - 1; i >= 1; i--) {
       for (const observer of observers) observer.didRemove?.(previous[i]!, previous[i - 1]);
       this.completeResult(previous[i]!.id, undefined);
     }
     if (previous[0]) this.completeResult(previous[0].id === page.id ? "" : previous[0].id, undefined);
     for (const observer of observers) observer.didReplace?.(page, previous[0]);
-    const steps = previous.length - 1;
+    const steps = previous.length - 1 + dropped;
     if (steps > 0) this.queueBack(steps);
     this.queueHistory(() => this.options.history.replace(page.state.location, this.mark(page, 0)));
     this.changes.emit();
@@ -246,13 +320,15 @@ export class StackRouter<V = unknown> {
   }
 
   private pushEntry<T>(page: PageEntry<V>): Promise<T | undefined> {
+    const dropped = this.dropLocal();
+    if (dropped > 0) this.queueBack(dropped);
     const previous = this.top;
     this.stack = [...this.stack, page];
     const completer = new Completer<unknown>();
     this.results.set(page.id, completer);
     const index = this.stack.length - 1;
     this.queueHistory(() => this.options.history.push(page.state.location, this.mark(page, index)));
-    for (const observer of this.options.observers ?? []) observer.didPush?.(page, previous);
+    for (const observer of this.observers) observer.didPush?.(page, previous);
     this.changes.emit();
     return completer.promise as Promise<T | undefined>;
   }
@@ -264,6 +340,8 @@ export class StackRouter<V = unknown> {
       this.go(location, options);
       return;
     }
+    const dropped = this.dropLocal();
+    if (dropped > 0) this.queueBack(dropped);
     const page = this.resolve(location, options.extra);
     this.stack = [...this.stack.slice(0, -1), page];
     // The new page inherits the pending result, so whoever pushed the old one hears the last page.
@@ -274,15 +352,16 @@ export class StackRouter<V = unknown> {
     }
     const index = this.stack.length - 1;
     this.queueHistory(() => this.options.history.replace(page.state.location, this.mark(page, index)));
-    for (const observer of this.options.observers ?? []) observer.didReplace?.(page, old);
+    for (const observer of this.observers) observer.didReplace?.(page, old);
     this.changes.emit();
   }
 
   /** Pops the top page with `result`; false when it is the only page. */
   pop(result?: unknown): boolean {
     if (this.stack.length <= 1) return false;
+    const dropped = this.dropLocal();
     this.popTop(result);
-    this.queueBack(1);
+    this.queueBack(1 + dropped);
     return true;
   }
 
@@ -298,7 +377,7 @@ export class StackRouter<V = unknown> {
     const page = this.stack[this.stack.length - 1]!;
     this.stack = this.stack.slice(0, -1);
     this.completeResult(page.id, result);
-    for (const observer of this.options.observers ?? []) observer.didPop?.(page, this.top);
+    for (const observer of this.observers) observer.didPop?.(page, this.top);
     this.changes.emit();
   }
 
@@ -366,6 +445,17 @@ export class StackRouter<V = unknown> {
     const markIndex = historyIndex(state);
     const index = markIndex === null ? -1 : markIndex - this.baseIndex;
     const topIndex = this.stack.length - 1;
+    // Back over local entries removes them, newest first, before any page goes.
+    if (this.local.length > 0 && index < topIndex + this.local.length) {
+      this.dropLocal(Math.max(0, index - topIndex));
+    }
+    const depth = topIndex + this.local.length;
+    if (index > topIndex && index <= depth) return;
+    if (index > depth && (state as Partial<HistoryMark> | null)?.lumoraLocal) {
+      // Forward onto a local entry that is gone: step back to where the stack stands.
+      this.queueBack(index - depth);
+      return;
+    }
     if (index < 0) {
       // Below the entry this run started at (after a reload, or an entry the router never
       // marked): the pages of those entries are gone, so the stack is rebuilt from the address.
@@ -381,7 +471,7 @@ export class StackRouter<V = unknown> {
       const previous = this.top;
       this.stack = [...this.stack, page];
       this.options.history.replace(page.state.location, this.mark(page, this.stack.length - 1));
-      for (const observer of this.options.observers ?? []) observer.didPush?.(page, previous);
+      for (const observer of this.observers) observer.didPush?.(page, previous);
       this.changes.emit();
     }
   }
@@ -392,11 +482,12 @@ export class StackRouter<V = unknown> {
   }
 
   private rebuildAt(location: string, historyIndexNow: number): void {
+    this.dropLocal();
     const previous = [...this.stack];
     const page = this.resolve(location, undefined);
     this.baseIndex = historyIndexNow;
     this.stack = [page];
-    const observers = this.options.observers ?? [];
+    const observers = this.observers;
     for (let i = previous.length - 1; i >= 1; i--) {
       for (const observer of observers) observer.didRemove?.(previous[i]!, previous[i - 1]);
       this.completeResult(previous[i]!.id, undefined);

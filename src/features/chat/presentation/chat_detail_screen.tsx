@@ -10,7 +10,6 @@ import { useAppTheme } from "../../../core/theme/theme_scope.tsx";
 import { browserFrameClock } from "../../../platform/layout/frame_clock.ts";
 import { type ProviderContainer, useContainer, useWatch } from "../../../platform/providers/index.ts";
 import { usePageActive, useRouter } from "../../../platform/router/index.ts";
-import { showAppActionSheet } from "../../../shared/presentation/action_sheet/app_action_sheet.tsx";
 import { showAppSnackBar } from "../../../shared/presentation/app_snack_bar.tsx";
 import {
   composerHapticsProvider,
@@ -43,6 +42,13 @@ import {
   type ChatDetailSnapshot,
 } from "./chat_detail_state.ts";
 import { chatErrorMessage } from "./chat_error_message.ts";
+import { forwardMessage } from "./chat_forward_picker.tsx";
+import {
+  type ChatMessageActionsHost,
+  deleteMessageForEveryone,
+  hideMessageForMe,
+  showTerminalFailureActions,
+} from "./chat_message_actions_flow.tsx";
 import { ChatNewMessagesButton, ChatRefreshErrorBanner } from "./chat_message_list_views.tsx";
 import { ChatMessagesList } from "./chat_messages_list.tsx";
 import { ChatReplyPreview } from "./chat_reply_preview.tsx";
@@ -147,21 +153,7 @@ function ChatMessageArea(props: {
     conversation.kind === "listing" && shown.length === 0 && !isBlocked ? LISTING_QUICK_REPLIES : [];
   const container = useContainer();
   const coordinator = state.coordinator;
-  const sheetContext = useModalSheetContext();
-  // Until the message menu exists, a long press offers replying and, on one's own text, editing.
-  const openMessageActions = async (message: ChatMessage) => {
-    const synced = message.serverSequence >= 1 && !message.isDeleted;
-    const rows = [
-      ...(synced ? [{ value: "reply" as const, label: "Ответить", testId: "chat-action-reply" }] : []),
-      ...(synced && message.senderId === authorId && message.messageType === "text"
-        ? [{ value: "edit" as const, label: "Изменить", testId: "chat-action-edit" }]
-        : []),
-    ];
-    if (rows.length === 0) return;
-    const chosen = await showAppActionSheet(sheetContext, { rows, testId: "chat-message-actions" });
-    if (chosen === "reply") state.startReply(message);
-    else if (chosen === "edit") state.editMessage(message, authorId);
-  };
+  const actions = useMessageActionsHost();
   return (
     <div
       className={styles.messages}
@@ -197,7 +189,10 @@ function ChatMessageArea(props: {
           }}
           onReply={(message) => state.startReply(message)}
           onEdit={(message) => state.editMessage(message, authorId)}
-          onMessageActions={(message) => void openMessageActions(message)}
+          onForward={(message) => void forwardMessage(actions, message, authorId)}
+          onHideForMe={(message) => void hideMessageForMe(actions, message, authorId)}
+          onDelete={(message) => void deleteMessageForEveryone(actions, message, authorId)}
+          onTerminalFailure={(message) => void showTerminalFailureActions(actions, message, authorId)}
           onMediaGeometryChanged={() => coordinator.mediaGeometryChanged()}
         />
       </div>
@@ -214,6 +209,30 @@ function ChatMessageArea(props: {
         </div>
       ) : null}
     </div>
+  );
+}
+
+/** Where the conversation's message actions run: its container and sheets, while it is shown. */
+function useMessageActionsHost(): ChatMessageActionsHost {
+  const container = useContainer();
+  const sheets = useModalSheetContext();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(
+    () => ({
+      container,
+      sheets,
+      isCurrent: (account: string) =>
+        mounted.current && container.read(currentFakeProfileProvider).authorId === account,
+      reportEvent: (name: string, parameters: Record<string, string>) =>
+        container.read(analyticsServiceProvider).reportEvent(name, parameters),
+    }),
+    [container, sheets],
   );
 }
 

@@ -1,7 +1,7 @@
 // One message of an open conversation: the look its type takes (deleted, sticker, order, shared
 // item, or the general bubble with text, quotes, media and market links), the rounded bubble with
-// its tail, the time, the edited mark and the delivery status, inside the reaction control and
-// swipe to reply once the server has the message.
+// its tail, the time, the edited mark and the delivery status, inside the reaction control and the
+// press surface (the long-press menu, and swipe to reply once the server has the message).
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { useAnimationsEnabled } from "../../../core/performance/effects_scope.tsx";
 import { useIsDark } from "../../../core/theme/theme_scope.tsx";
@@ -17,6 +17,7 @@ import {
   ListingDealMessageCard,
 } from "./chat_business_cards.tsx";
 import { ChatMentionRichText } from "./chat_mention_rich_text.tsx";
+import { useMessageActions } from "./chat_message_actions.tsx";
 import { ChatAlbum, ChatAttachment, ChatVideoAttachment } from "./chat_message_attachments.tsx";
 import styles from "./chat_message_bubble.module.css";
 import {
@@ -33,6 +34,7 @@ import {
   isBareRoundVideo,
   isPendingRecordedMessage,
 } from "./chat_message_bubble_rules.ts";
+import { ChatMessageContextSurface } from "./chat_message_context_surface.tsx";
 import {
   ChatMarketLinkCard,
   ChatMarketLinkedText,
@@ -40,7 +42,6 @@ import {
   useChatMarketLinks,
 } from "./chat_message_text.tsx";
 import { ChatReplyPreview } from "./chat_reply_preview.tsx";
-import { ChatSwipeReplySurface } from "./chat_swipe_reply_surface.tsx";
 import { messageTime } from "./chat_time_format.ts";
 import { ChatVoiceMessage } from "./chat_voice_message.tsx";
 
@@ -240,6 +241,7 @@ export function MessageMetadata(props: {
 
 export function MessageBubble(props: MessageBubbleProps) {
   const { message, isMine } = props;
+  const onLongPress = useMessageActions(props);
   const layout = chatBubbleLayout(message);
   const bare = layout === "general" && isBareRoundVideo(message);
   const gap = chatBubbleSpacing(layout, bare, props.showTail);
@@ -331,11 +333,9 @@ export function MessageBubble(props: MessageBubbleProps) {
       data-testid={`chat-message-bubble-${message.id}`}
       data-layout={bare ? "bareRoundVideo" : layout}
     >
-      {hasServer && reply ? (
-        <ChatSwipeReplySurface onReply={reply}>{wrapped}</ChatSwipeReplySurface>
-      ) : (
-        wrapped
-      )}
+      <ChatMessageContextSurface onLongPress={onLongPress} onSwipeReply={hasServer ? reply : null}>
+        {wrapped}
+      </ChatMessageContextSurface>
     </div>
   );
 }

@@ -99,8 +99,6 @@ export interface ChatMessagesListProps<A extends ChatPendingAlbumEntry, J extend
   /** The job's bubble; nothing until pending media has its own view. */
   readonly renderMediaJob?: ((job: J) => ReactNode) | null;
   readonly onMediaGeometryChanged: () => void;
-  /** A long press (the secondary button) on a message: its actions. */
-  readonly onMessageActions?: MessageAction;
 }
 
 const LITE_CACHE_EXTENT_PX = 420;
@@ -485,14 +483,6 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
         <div
           ref={trackerKey.ref}
           data-testid={trackerKey.label}
-          onContextMenu={
-            props.onMessageActions
-              ? (event) => {
-                  event.preventDefault();
-                  props.onMessageActions?.(message);
-                }
-              : undefined
-          }
           data-highlighted={highlightedId !== null && highlightedId === message.id ? "" : undefined}
           className={`${styles.highlightBox} ${highlightedId !== null && highlightedId === message.id ? styles.highlighted : ""}`}
         >

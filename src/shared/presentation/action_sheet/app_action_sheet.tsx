@@ -1,5 +1,5 @@
 // The bottom action sheet: a titled group of rows (icon and label, one of them possibly
-// destructive) and a separate "Отмена" below. It resolves with the tapped row's value, or
+// destructive) and a separate "Отмена" (or another label) below. It resolves with the tapped row's value, or
 // undefined when dismissed (the barrier, Escape, a swipe down or "Отмена").
 import type { ReactNode } from "react";
 import { type ModalSheetContext, showAppModalSheet } from "../modal_sheet/app_modal_sheet.tsx";
@@ -16,6 +16,10 @@ export interface AppActionSheetRow<T> {
 
 export interface AppActionSheetArgs<T> {
   readonly title?: string;
+  /** A line under the title. */
+  readonly message?: string;
+  /** The separate button that closes the sheet without a choice ("Отмена" unless given). */
+  readonly cancelLabel?: string;
   readonly rows: readonly AppActionSheetRow<T>[];
   readonly testId?: string;
 }
@@ -29,7 +33,12 @@ export function showAppActionSheet<T>(
     render: (close) => (
       <div className={styles.sheet}>
         <div className={styles.group} role="menu" aria-label={args.title}>
-          {args.title ? <p className={styles.title}>{args.title}</p> : null}
+          {args.title ? (
+            <div className={styles.title}>
+              {args.title}
+              {args.message ? <p className={styles.message}>{args.message}</p> : null}
+            </div>
+          ) : null}
           {args.rows.map((row) => (
             <button
               key={row.label}
@@ -54,7 +63,7 @@ export function showAppActionSheet<T>(
           onClick={() => close(undefined)}
           data-testid="app-action-sheet-cancel"
         >
-          Отмена
+          {args.cancelLabel ?? "Отмена"}
         </button>
       </div>
     ),
