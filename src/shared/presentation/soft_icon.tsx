@@ -1,9 +1,12 @@
 // An icon in a rounded tile tinted with its own colour.
+import type { ReactNode } from "react";
 import { type Color, colorCss, withAlpha } from "../../core/theme/color.ts";
 import { AppIcon, type AppIconName } from "./app_icons.tsx";
 
 export function SoftIcon(props: {
-  icon: AppIconName;
+  /** One of the app's icons, or `glyph`: a glyph of another icon set. */
+  icon?: AppIconName;
+  glyph?: ReactNode;
   color: Color;
   size: number;
   boxSize: number;
@@ -26,7 +29,7 @@ export function SoftIcon(props: {
         color: colorCss(props.color),
       }}
     >
-      <AppIcon name={props.icon} size={props.size} />
+      {props.glyph ?? (props.icon ? <AppIcon name={props.icon} size={props.size} /> : null)}
     </span>
   );
 }
