@@ -165,6 +165,10 @@ export interface CatalogService extends SeedService {
   updatedAt: number;
 }
 
+export const serviceModerationState = (service: CatalogService) => service.moderationState ?? "approved";
+/** Only approved services are shown to others. */
+export const publicService = (service: CatalogService) => serviceModerationState(service) === "approved";
+
 export interface CatalogBusiness extends SeedBusiness {
   publishedAt: number;
   updatedAt: number;

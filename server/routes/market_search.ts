@@ -10,6 +10,7 @@ import {
   type CatalogListing,
   type CatalogService,
   marketStoreOf,
+  publicService,
 } from "../market_store.ts";
 import { bodyOf, publicOrigin } from "../request_parts.ts";
 import { marketCategoriesById, marketCategoryTrees } from "../seed/market_seed.ts";
@@ -104,7 +105,7 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
     }
     if (mode === "all" || mode === "service") {
       for (const item of catalog().services) {
-        if ((body.includeRemote !== false || !item.remote) && matches(item, item.name))
+        if (publicService(item) && (body.includeRemote !== false || !item.remote) && matches(item, item.name))
           hits.push({ type: "service", item });
       }
     }
