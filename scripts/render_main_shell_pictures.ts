@@ -1,5 +1,5 @@
 // Renders the main shell's pictures (our own SVG drawings in scripts/main_shell_pictures) to the
-// PNG files the app loads: the selected tab icons, the Add hub's card icons and the meadow.
+// PNG files the app loads: the selected tab icons, the Add hub's card icons, the saved items' heart and the meadow.
 // Run: npx tsx scripts/render_main_shell_pictures.ts
 import { mkdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -17,6 +17,7 @@ const pictures: Array<[source: string, target: string, width: number, height: nu
   ["listing", "assets/profile_icons/listing.png", 128, 128],
   ["service", "assets/profile_icons/service.png", 128, 128],
   ["business", "assets/profile_icons/business.png", 128, 128],
+  ["favorite", "assets/profile_icons/favorite.png", 128, 128],
   ["create_meadow_grass", "assets/backgrounds/create_meadow_grass.png", 924, 308],
   ["create_meadow_left", "assets/backgrounds/create_meadow_left.png", 528, 528],
   ["create_meadow_right", "assets/backgrounds/create_meadow_right.png", 528, 528],

@@ -165,6 +165,10 @@ export interface CatalogService extends SeedService {
   updatedAt: number;
 }
 
+export const serviceModerationState = (service: CatalogService) => service.moderationState ?? "approved";
+/** Only approved services are shown to others. */
+export const publicService = (service: CatalogService) => serviceModerationState(service) === "approved";
+
 export interface CatalogBusiness extends SeedBusiness {
   publishedAt: number;
   updatedAt: number;
@@ -232,7 +236,7 @@ export interface SavedItemsAccount {
   entries: Map<string, SavedEntry>;
 }
 
-/** A listing that was saved and has since been deleted by its owner. */
+/** Resources that were saved and have since been deleted by their owners. */
 const vanishedSavedListing = {
   id: "yeysk-listing-radio-okean",
   preview: {
@@ -242,6 +246,78 @@ const vanishedSavedListing = {
     price: { type: "fixed", amountMinor: 150000 },
   },
 } as const;
+const vanishedSavedService = {
+  id: "yeysk-service-old-photo",
+  preview: { title: "Реставрация старых фото", subtitle: "Фотограф", locationSummary: "Ейск" },
+} as const;
+const vanishedPreviews: Readonly<Record<string, Json>> = {
+  [vanishedSavedListing.id]: vanishedSavedListing.preview,
+  [vanishedSavedService.id]: vanishedSavedService.preview,
+};
+
+/** The saved set every account starts with: [type, id, minutes since it was saved]. */
+const seededSavedSet: ReadonlyArray<[MarketDomain, string, number]> = [
+  ["listing", "yeysk-listing-bike", 60],
+  ["service", "yeysk-service-plumber", 300],
+  ["business", "yeysk-business-bakery", 900],
+  ["listing", "yeysk-listing-laptop", 2_000],
+  ["listing", vanishedSavedListing.id, 9_000],
+];
+
+/** The phone whose account has saved enough for three pages of every kind. */
+export const SAVED_COLLECTOR_PHONE = "+79001110003";
+
+/**
+ * The collector's saved set, newest first: listings in every state (reserved, sold, expired,
+ * archived, unpublished), services and businesses of three settlements, and two deleted ones.
+ */
+function collectorSavedSet(): Array<[MarketDomain, string, number]> {
+  const ids: Array<[MarketDomain, string]> = [
+    ...[
+      "bike",
+      "boat",
+      "kittens",
+      "sofa",
+      "lada",
+      "kia",
+      "tires",
+      "fridge",
+      "iphone",
+      "laptop",
+      "jacket",
+      "tent",
+      "puppy",
+    ].map((key): [MarketDomain, string] => ["listing", `yeysk-listing-${key}`]),
+    ...["plumber", "nails", "taxi", "electric"].map((key): [MarketDomain, string] => [
+      "service",
+      `yeysk-service-${key}`,
+    ]),
+    ...["bakery", "cafe", "grocery", "building"].map((key): [MarketDomain, string] => [
+      "business",
+      `yeysk-business-${key}`,
+    ]),
+    ["listing", vanishedSavedListing.id],
+    ...["bike", "boat", "sofa", "lada", "scooter", "wardrobe", "seedlings", "iphone", "eggs"].map(
+      (key): [MarketDomain, string] => ["listing", `starominskaya-listing-${key}`],
+    ),
+    ...["haircut", "english", "movers"].map((key): [MarketDomain, string] => [
+      "service",
+      `starominskaya-service-${key}`,
+    ]),
+    ["business", "starominskaya-business-bakery"],
+    ["business", "starominskaya-business-cafe"],
+    ["service", vanishedSavedService.id],
+    ...["tutor", "honey", "kia", "sofa", "grill"].map((key): [MarketDomain, string] => [
+      "listing",
+      `kanevskaya-listing-${key}`,
+    ]),
+    ["service", "kanevskaya-service-plumber"],
+    ["service", "kanevskaya-service-tiles"],
+    ["service", "remote-service-design"],
+    ["business", "kanevskaya-business-grocery"],
+  ];
+  return ids.map(([type, id], index) => [type, id, 30 + index * 37]);
+}
 
 class MarketSavedState {
   readonly accounts = new Map<string, SavedItemsAccount>();
@@ -256,25 +332,21 @@ class MarketSavedState {
     saved: boolean;
     clientMutationId: string;
   }> = [];
+  /** The user id of `SAVED_COLLECTOR_PHONE`'s account. */
+  collectorId: string | null = null;
 
   /** A user's saved set; every account starts with the seeded one. */
   account(userId: string, seededAt: number): SavedItemsAccount {
     let account = this.accounts.get(userId);
     if (!account) {
-      const seeded: Array<[MarketDomain, string, number]> = [
-        ["listing", "yeysk-listing-bike", 60],
-        ["service", "yeysk-service-plumber", 300],
-        ["business", "yeysk-business-bakery", 900],
-        ["listing", "yeysk-listing-laptop", 2_000],
-        ["listing", vanishedSavedListing.id, 9_000],
-      ];
+      const seeded = userId === this.collectorId ? collectorSavedSet() : seededSavedSet;
       account = { revision: 1, entries: new Map() };
       for (const [type, id, minutesAgo] of seeded) {
         account.entries.set(`${type}:${id}`, {
           type,
           id,
           savedAt: seededAt - minutesAgo * 60_000,
-          preview: id === vanishedSavedListing.id ? { ...vanishedSavedListing.preview } : {},
+          preview: { ...(vanishedPreviews[id] ?? {}) },
         });
       }
       this.accounts.set(userId, account);
@@ -308,6 +380,7 @@ class MarketStore {
   /** The seeded items are resources of their owners' accounts (made on first use by phone). */
   private registerCatalog(): void {
     const ownerId = (phone: string) => findOrCreateUserByPhone(this.context, phone).user.id;
+    this.saved.collectorId = ownerId(SAVED_COLLECTOR_PHONE);
     for (const listing of this.catalog.listings) {
       this.resources.register("listing", listing.id, ownerId(listing.ownerPhone), {
         unavailable: listing.availabilityState !== "available" && listing.availabilityState !== "reserved",

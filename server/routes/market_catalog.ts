@@ -13,11 +13,14 @@ import {
   type CatalogListing,
   type CatalogService,
   marketStoreOf,
+  publicService,
+  serviceModerationState,
 } from "../market_store.ts";
 import { bodyOf, publicOrigin } from "../request_parts.ts";
 import {
   type BusinessContentKind,
   businessContentKinds,
+  categorySchemaJson,
   categorySummaryJson,
   type MarketCategory,
   marketCategoriesById,
@@ -44,6 +47,32 @@ const numberParam = (value: unknown): number | null => {
 };
 
 const PRICE_TYPES = ["fixed", "from", "range", "free", "negotiable", "onRequest"];
+
+/** An edit's attribute values (key → value) as the listing shows them, by the category's schema. */
+function publicAttributes(categoryId: string, values: unknown): CatalogListing["attributes"] {
+  const category = marketCategoriesById.get(categoryId);
+  if (!category || !isObject(values)) return [];
+  const schema = categorySchemaJson(category, 1);
+  const attributes = (schema.attributes ?? schema.filters ?? []) as Json[];
+  return Object.entries(values).flatMap(([key, value]) => {
+    const attribute = attributes.find((each) => each.key === key);
+    if (!attribute || value === null || value === undefined || value === "") return [];
+    const options = attribute.options as Array<{ code: string; label: string }>;
+    const optionLabel = (code: unknown) =>
+      options.find((option) => option.code === code)?.label ?? String(code);
+    const unit = typeof attribute.unit === "string" ? attribute.unit : undefined;
+    const formattedValue = Array.isArray(value)
+      ? value.map(optionLabel).join(", ")
+      : typeof value === "boolean"
+        ? value
+          ? "Да"
+          : "Нет"
+        : options.length > 0
+          ? optionLabel(value)
+          : `${String(value)}${unit ? ` ${unit}` : ""}`;
+    return [{ key, label: String(attribute.label), value, formattedValue, ...(unit ? { unit } : {}) }];
+  });
+}
 
 /** A canonical price as the app sends it, or null. */
 function priceOf(value: unknown): CatalogListing["price"] | null {
@@ -435,7 +464,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
         description: listing.description,
         status: listing.moderationState === "approved" ? "published" : listing.moderationState,
         moderationStatus: listing.moderationState === "pending_review" ? "pending" : listing.moderationState,
-        moderationNote: "",
+        moderationNote: listing.moderationState === "rejected" ? "Товар запрещён правилами площадки." : "",
         lifecycle: (listingJson(request, listing, { phone: listing.ownerPhone }) as { lifecycle: Json })
           .lifecycle,
         slug: listing.slug,
@@ -549,6 +578,14 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     const newPrice = priceOf(body.price);
     if (newPrice) listing.price = newPrice;
     listing.images = [...pictures(request, listing.images).filter((url) => retain.includes(url)), ...images];
+    if (filled(body.categoryId)) {
+      const category = marketCategoriesById.get(body.categoryId);
+      if (category?.domain !== "listing" || !category.selectable)
+        return invalid(reply, "Выберите категорию.");
+      listing.categoryId = category.id;
+    }
+    if (body.attributes !== undefined)
+      listing.attributes = publicAttributes(listing.categoryId, body.attributes);
     if (body.submitAfterEdit === true) listing.moderationState = "pending_review";
     listing.updatedAt = Date.now();
     listing.version += 1;
@@ -635,7 +672,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     const viewer = viewerOf(request);
     const includeRemote = query.includeRemote !== "false";
     const { filtered, from } = commonFilter(
-      catalog().services.filter((service) => includeRemote || !service.remote),
+      catalog().services.filter((service) => publicService(service) && (includeRemote || !service.remote)),
       query,
     );
     const result = page(
@@ -648,7 +685,9 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
 
   app.get<{ Params: { key: string } }>("/v2/market/services/:key", async (request, reply) => {
     const service = findService(request.params.key);
-    if (!service) return sendError(reply, 404, "market_service_not_found", { message: "Услуга не найдена." });
+    if (!service || (!publicService(service) && viewerOf(request)?.phone !== service.ownerPhone)) {
+      return sendError(reply, 404, "market_service_not_found", { message: "Услуга не найдена." });
+    }
     return { item: serviceJson(request, service, viewerOf(request)) };
   });
 
@@ -664,8 +703,12 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
           title: service.name,
           subtitle: service.role,
           description: service.description,
-          status: "published",
-          moderationStatus: "approved",
+          status: publicService(service) ? "published" : "draft",
+          moderationStatus:
+            serviceModerationState(service) === "pending_review"
+              ? "pending"
+              : serviceModerationState(service),
+          moderationNote: service.moderationNote ?? "",
           slug: service.slug,
           publicUrl: `https://lumora.example/market/${service.slug}`,
           imageUrls: pictures(request, service.images),
@@ -743,6 +786,15 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     const body = bodyOf(request);
     const images = imagesOf(request, own.grant.userId, body.images);
     if (!filled(body.name) || images === null) return invalid(reply, "Проверьте услугу.");
+    if (filled(body.categoryId)) {
+      const category = marketCategoriesById.get(body.categoryId);
+      if (category?.domain !== "service" || !category.selectable)
+        return invalid(reply, "Выберите категорию.");
+      own.service.categoryId = category.id;
+    }
+    if (typeof body.role === "string") own.service.role = body.role.trim();
+    // A service the moderator sent back goes to them again with its edit.
+    if (own.service.moderationState === "rejected") own.service.moderationState = "pending_review";
     own.service.name = body.name.trim();
     if (typeof body.description === "string") own.service.description = body.description.trim();
     const retain = Array.isArray(body.retainImageUrls) ? body.retainImageUrls.filter(filled) : [];

@@ -1,15 +1,17 @@
 // Complaints to moderation and user blocks, for signed-in users only. Every write carries a
 // "clientMutationId": the same user repeating one on the same path gets the first reply again.
+// Ольга Седых (+79001110003) starts with complaints in every state, about every kind of target,
+// for every reason, with codes the app does not know and one whose object is gone.
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { authStoreOf } from "../auth_store.ts";
+import { authStoreOf, findOrCreateUserByPhone } from "../auth_store.ts";
 import { type AccessGrant, requireUser } from "../auth_tokens.ts";
-import type { ServerContext } from "../context.ts";
+import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { IdempotentReplies } from "../idempotency.ts";
+import { marketStoreOf } from "../market_store.ts";
 import { bodyOf } from "../request_parts.ts";
 import { allFeedPosts } from "../seed/feed_seed.ts";
-import { chatStateOf } from "./chat.ts";
 
 type Body = Record<string, unknown>;
 
@@ -40,11 +42,65 @@ function boundedInt(value: unknown, fallback: number, max: number): number {
   return Math.min(parsed, max);
 }
 
-export async function reportsRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
-  const reportsByUser = new Map<string, StoredReport[]>();
+const SEEDED_REPORTER_PHONE = "+79001110003";
+
+// Oldest first, as they were filed: [target type, target id, label (none: the object is gone),
+// reason, status, hours ago].
+const seededReports: ReadonlyArray<[string, string, string | null, string, string, number]> = [
+  ["review", "review-17", "Отзыв о продавце", "spam", "in_review", 900],
+  ["chat_message", "msg-seed-2", "«Скиньте код из СМС»", "other", "withdrawn", 800],
+  ["business", "kanevskaya-business-grocery", "Продукты «У дома»", "counterfeit_goods", "rejected", 700],
+  ["user_profile", "u-seed-anon", "Аноним", "personal_data_exposure", "actioned", 600],
+  ["service", "starominskaya-service-haircut", "Стрижки на дому", "abusive_content", "pending", 500],
+  ["listing", "yeysk-listing-wardrobe", "Шкаф-купе 2 м", "wrong_category", "escalated", 400],
+  ["listing", "yeysk-listing-gone", null, "prohibited_item_or_service", "submitted", 300],
+  [
+    "feed_post",
+    "post-seed-kittens",
+    "Отдам котят в добрые руки, звоните…",
+    "prohibited_content",
+    "withdrawn",
+    200,
+  ],
+  ["chat_message", "msg-seed-1", "«Переведите предоплату на карту»", "spam", "duplicate", 120],
+  ["conversation", "conv-seed-lada", "Чат о «LADA Granta 2019»", "harassment", "rejected", 72],
+  ["user_profile", "u-pavel", "Павел", "impersonation", "actioned", 48],
+  ["business", "yeysk-business-cafe", "Кафе «Лиман»", "misleading_information", "in_review", 24],
+  ["service", "yeysk-service-plumber", "Сантехник Игорь", "duplicate_or_spam", "triaged", 6],
+  ["listing", "yeysk-listing-bike", "Велосипед подростковый", "fraud_or_scam", "submitted", 1],
+];
+
+interface ReportsState {
+  reportsByUser: Map<string, StoredReport[]>;
   /** Blocked user ids of each user, in the order they were blocked. */
-  const blocksByUser = new Map<string, string[]>();
-  const mutations = new IdempotentReplies();
+  blocksByUser: Map<string, string[]>;
+  mutations: IdempotentReplies;
+}
+
+const reportsStateOf = contextState((context): ReportsState => {
+  const reporter = findOrCreateUserByPhone(context, SEEDED_REPORTER_PHONE).user.id;
+  const now = Date.now();
+  const seeded = seededReports.map(
+    ([targetType, targetId, targetLabel, reason, status, hoursAgo], index) => ({
+      id: `report-seed-${index + 1}`,
+      targetType,
+      targetId,
+      targetLabel,
+      reason,
+      comment: "",
+      status,
+      createdAt: new Date(now - hoursAgo * 3_600_000).toISOString(),
+    }),
+  );
+  return {
+    reportsByUser: new Map([[reporter, seeded]]),
+    blocksByUser: new Map(),
+    mutations: new IdempotentReplies(),
+  };
+});
+
+export async function reportsRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
+  const { reportsByUser, blocksByUser, mutations } = reportsStateOf(context);
   const users = authStoreOf(context).users;
 
   const feedAuthorName = (userId: string) =>
@@ -55,23 +111,14 @@ export async function reportsRoutes(app: FastifyInstance, context: ServerContext
     return name ? name : feedAuthorName(userId);
   }
 
-  /** A message the reporter can see (a member of its conversation), or null. */
-  function visibleChatMessage(userId: string, messageId: string) {
-    for (const thread of chatStateOf(context).threads.values()) {
-      if (!thread.members.includes(userId)) continue;
-      const message = thread.messages.find((candidate) => candidate.id === messageId);
-      if (message && !message.isDeleted && !message.hiddenFor.has(userId)) return message;
-    }
-    return null;
-  }
-
   /** What the user will recognise the reported thing by, when the stand-in knows it. */
-  function targetLabel(userId: string, targetType: string, targetId: string): string | null {
+  function targetLabel(targetType: string, targetId: string): string | null {
     if (targetType === "user_profile") return userName(targetId);
-    if (targetType === "chat_message") {
-      const message = visibleChatMessage(userId, targetId);
-      if (!message) return null;
-      return message.body.trim() !== "" ? shortened(message.body) : "Сообщение без текста";
+    const catalog = marketStoreOf(context).catalog;
+    if (targetType === "listing") return catalog.listings.find((each) => each.id === targetId)?.title ?? null;
+    if (targetType === "service") return catalog.services.find((each) => each.id === targetId)?.name ?? null;
+    if (targetType === "business") {
+      return catalog.businesses.find((each) => each.id === targetId)?.title ?? null;
     }
     if (targetType === "feed_post") {
       const post = allFeedPosts().find(
@@ -125,25 +172,11 @@ export async function reportsRoutes(app: FastifyInstance, context: ServerContext
     const { targetType, targetId, reason } = body;
     const comment = typeof body.comment === "string" ? body.comment.trim() : "";
     return once(request, reply, grant, () => {
-      const type = targetType.trim();
-      if (type === "chat_message" && !visibleChatMessage(grant.userId, targetId)) {
-        return sendError(reply, 404, "marketplace_report_target_not_found", {
-          message: "Сообщение больше недоступно.",
-        });
-      }
-      // One complaint per person and target: a repeat is refused.
-      if (
-        (reportsByUser.get(grant.userId) ?? []).some((r) => r.targetType === type && r.targetId === targetId)
-      ) {
-        return sendError(reply, 409, "marketplace_report_duplicate", {
-          message: "Вы уже отправили жалобу.",
-        });
-      }
       const report: StoredReport = {
         id: randomUUID(),
-        targetType: type,
+        targetType: targetType.trim(),
         targetId,
-        targetLabel: targetLabel(grant.userId, type, targetId),
+        targetLabel: targetLabel(targetType.trim(), targetId),
         reason: reason.trim(),
         comment,
         status: "submitted",

@@ -10,6 +10,7 @@ import {
   type CatalogListing,
   type CatalogService,
   marketStoreOf,
+  publicService,
 } from "../market_store.ts";
 import { bodyOf, publicOrigin } from "../request_parts.ts";
 import { marketCategoriesById, marketCategoryTrees } from "../seed/market_seed.ts";
@@ -128,6 +129,7 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
     if (mode === "all" || mode === "service") {
       for (const item of catalog().services) {
         if (
+          publicService(item) &&
           (body.includeRemote !== false || !item.remote) &&
           priced(item.price?.amountMinor ?? null) &&
           matches(item, item.name)

@@ -413,6 +413,9 @@ export interface SeedService {
   viewsCount: number;
   highlighted: boolean;
   promotionIds: string[];
+  /** Approved unless given: only approved services are public. */
+  moderationState?: "approved" | "pending_review" | "rejected";
+  moderationNote?: string;
 }
 
 // The Today seed's listings first (same ids and slugs), then the rest of the catalogue.
@@ -487,7 +490,9 @@ function buildListings(): SeedListing[] {
             ? carAttributes("lada", 2019, 54000)
             : key === "kia"
               ? carAttributes("kia", 2016, 120000)
-              : [],
+              : own && key === "grill"
+                ? [{ key: "condition", label: "Состояние", value: "used", formattedValue: "Б/у" }]
+                : [],
         ownerPhone: own ? ownListingsPhone : seedOwners[(index + settlementIndex) % 3]!.phone,
         availabilityState,
         moderationState,
@@ -547,6 +552,29 @@ function buildServices(): SeedService[] {
         promotionIds: index === 2 ? [`promo-${s}-${key}`] : [],
       });
     });
+  });
+  // The seller account's service that a moderator sent back.
+  services.push({
+    id: "yeysk-service-welding",
+    slug: "yeysk-service-welding",
+    name: "Сварочные работы",
+    role: "Сварщик",
+    description: "Ворота, навесы, заборы.",
+    rating: 0,
+    responseTime: "",
+    isOnline: false,
+    categoryId: "cat-service-finishing",
+    settlementSlug: "yeysk",
+    ageMinutes: 700,
+    images: ["goods-3"],
+    ownerPhone: ownListingsPhone,
+    remote: false,
+    price: null,
+    viewsCount: 0,
+    highlighted: false,
+    promotionIds: [],
+    moderationState: "rejected",
+    moderationNote: "Укажите, какие работы выполняете, и выберите подходящую категорию.",
   });
   services.push({
     id: "remote-service-design",

@@ -76,6 +76,14 @@ const MarketplaceContactDefaultsScreen = lazyScreen(
   () => import("../../features/market/presentation/marketplace_contact_defaults_screen.tsx"),
   "MarketplaceContactDefaultsScreen",
 );
+const MarketplaceSavedScreen = lazyScreen(
+  () => import("../../features/market/presentation/marketplace_saved_screen.tsx"),
+  "MarketplaceSavedScreen",
+);
+const MarketplaceMyReportsScreen = lazyScreen(
+  () => import("../../features/market/presentation/marketplace_my_reports_screen.tsx"),
+  "MarketplaceMyReportsScreen",
+);
 const ChatsScreen = lazyScreen(
   () => import("../../features/chat/presentation/chats_screen.tsx"),
   "ChatsScreen",
@@ -282,9 +290,9 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     },
     {
       path: "/app/profile/saved",
-      preload: Placeholder.preload,
+      preload: MarketplaceSavedScreen.preload,
       page: "swipeBack",
-      build: () => screen("MarketplaceSavedScreen"),
+      build: () => <MarketplaceSavedScreen />,
     },
     {
       path: "/app/market/garage",
@@ -300,9 +308,9 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     },
     {
       path: "/app/profile/reports",
-      preload: Placeholder.preload,
+      preload: MarketplaceMyReportsScreen.preload,
       page: "swipeBack",
-      build: () => screen("MarketplaceMyReportsScreen"),
+      build: () => <MarketplaceMyReportsScreen />,
     },
     {
       path: "/app/profile/contact-defaults",

@@ -105,6 +105,7 @@ const ICONS = {
     </g>
   ),
   chevronRight: <path d="M9.5 5.5L16 12l-6.5 6.5" {...LINE_ICON_STROKE} />,
+  chevronDown: <path d="M5.5 9.5L12 16l6.5-6.5" {...LINE_ICON_STROKE} />,
   chevronLeft: <path d="M15 5l-7 7 7 7" {...LINE_ICON_STROKE} strokeWidth={2.2} />,
   arrowForward: (
     <g {...LINE_ICON_STROKE}>

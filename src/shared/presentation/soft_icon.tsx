@@ -1,11 +1,14 @@
 // An icon in a rounded tile tinted with its own colour: one of the app's icons by name, or a
 // feature's own glyph.
-import type { ReactElement } from "react";
+import type { ReactElement, ReactNode } from "react";
 import { type Color, colorCss, withAlpha } from "../../core/theme/color.ts";
 import { AppIcon, type AppIconName } from "./app_icons.tsx";
 
 export function SoftIcon(props: {
-  icon: AppIconName | ReactElement;
+  /** One of the app's icons by name, or a feature's own glyph element. */
+  icon?: AppIconName | ReactElement;
+  /** A glyph of another icon set, shown in place of `icon`. */
+  glyph?: ReactNode;
   color: Color;
   size: number;
   boxSize: number;
@@ -28,7 +31,12 @@ export function SoftIcon(props: {
         color: colorCss(props.color),
       }}
     >
-      {typeof props.icon === "string" ? <AppIcon name={props.icon} size={props.size} /> : props.icon}
+      {props.glyph ??
+        (typeof props.icon === "string" ? (
+          <AppIcon name={props.icon} size={props.size} />
+        ) : (
+          (props.icon ?? null)
+        ))}
     </span>
   );
 }

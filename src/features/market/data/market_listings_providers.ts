@@ -1,9 +1,11 @@
 // The listings repository of the run; lifecycle commands clear the cached listing pages.
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
+import { accountChange } from "../../../core/state/app_session.ts";
 import { clockProvider } from "../../../core/state/platform_providers.ts";
-import { provider } from "../../../platform/providers/index.ts";
+import { family, futureProvider, provider } from "../../../platform/providers/index.ts";
 import { imageUploadPlatformProvider } from "../../local_life/data/image_upload_providers.ts";
+import type { UserContentItem } from "../../local_life/domain/marketplace_items.ts";
 import { marketCatalogCacheProvider } from "./market_catalog_cache_providers.ts";
 import type { ListingsRepository } from "./market_listings_repository.ts";
 import { ApiMarketListingsRepository } from "./market_listings_repository.ts";
@@ -17,4 +19,16 @@ export const listingsRepositoryProvider = provider<ListingsRepository>(
       clock: ref.read(clockProvider),
     }),
   { name: "listingsRepositoryProvider" },
+);
+
+/**
+ * The signed-in owner's listings, every page. Keyed by the current author id, which is not sent: it
+ * only keeps accounts apart. Owner writes invalidate the member of their author id.
+ */
+export const myListingsProvider = family(
+  (authorId: string) =>
+    futureProvider<UserContentItem[]>((ref) => ref.watch(listingsRepositoryProvider).fetchMyListings(), {
+      name: `myListingsProvider(${authorId})`,
+    }),
+  { dropMembersOn: accountChange },
 );

@@ -1,9 +1,11 @@
 // The services repository of the run.
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
+import { accountChange } from "../../../core/state/app_session.ts";
 import { clockProvider } from "../../../core/state/platform_providers.ts";
-import { provider } from "../../../platform/providers/index.ts";
+import { family, futureProvider, provider } from "../../../platform/providers/index.ts";
 import { imageUploadPlatformProvider } from "../../local_life/data/image_upload_providers.ts";
+import type { UserContentItem } from "../../local_life/domain/marketplace_items.ts";
 import type { ServicesRepository } from "./market_services_repository.ts";
 import { ApiMarketServicesRepository } from "./market_services_repository.ts";
 
@@ -15,4 +17,16 @@ export const servicesRepositoryProvider = provider<ServicesRepository>(
       clock: ref.read(clockProvider),
     }),
   { name: "servicesRepositoryProvider" },
+);
+
+/**
+ * The signed-in owner's services, every page. Keyed by the current author id, which is not sent: it
+ * only keeps accounts apart. Owner writes invalidate the member of their author id.
+ */
+export const myServicesProvider = family(
+  (authorId: string) =>
+    futureProvider<UserContentItem[]>((ref) => ref.watch(servicesRepositoryProvider).fetchMyServices(), {
+      name: `myServicesProvider(${authorId})`,
+    }),
+  { dropMembersOn: accountChange },
 );

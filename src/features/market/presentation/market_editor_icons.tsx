@@ -39,7 +39,6 @@ const ICONS = {
   ),
   back: <path d="M19 12H5.5M11 5.5L4.5 12l6.5 6.5" {...LINE_ICON_STROKE} />,
   chevronRight: <path d="M9.5 5.5L16 12l-6.5 6.5" {...LINE_ICON_STROKE} />,
-  chevronDown: <path d="M5.5 9.5L12 16l6.5-6.5" {...LINE_ICON_STROKE} />,
   plus: <path d="M12 5v14M5 12h14" {...LINE_ICON_STROKE} />,
   checkCircle: (
     <g>
@@ -246,6 +245,38 @@ const ICONS = {
       <path d="M12 3.5l4.4 7.2H7.6z" />
       <circle cx="17" cy="17" r="3.6" />
       <rect x="3.6" y="13.4" width="7" height="7" rx="1" />
+    </g>
+  ),
+  // The my-reports empty view: a shield with a person inside.
+  personShield: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M12 3l7 2.8v5.4c0 4.4-2.9 8.2-7 9.8-4.1-1.6-7-5.4-7-9.8V5.8z" />
+      <circle cx="12" cy="10" r="2.3" />
+      <path d="M8.4 16.2a4.2 4.2 0 0 1 7.2 0" />
+    </g>
+  ),
+  // A filled seal with a check cut out of it: the report sheet's done state.
+  checkSeal: (
+    <g>
+      <path
+        d="M12 2.2l2.3 1.7 2.8-.3 1.1 2.6 2.6 1.1-.3 2.8 1.7 2.3-1.7 2.3.3 2.8-2.6 1.1-1.1 2.6-2.8-.3L12 21.8l-2.3-1.7-2.8.3-1.1-2.6-2.6-1.1.3-2.8L1.8 12l1.7-2.3-.3-2.8 2.6-1.1 1.1-2.6 2.8.3z"
+        fill="currentColor"
+      />
+      <path
+        d="M8 12.2l2.7 2.7L16.2 9.4"
+        fill="none"
+        stroke="var(--lumora-surface, #fff)"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </g>
+  ),
+  warningTriangle: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M10.3 4.3a2 2 0 0 1 3.4 0l7.6 13.2a2 2 0 0 1-1.7 3H4.4a2 2 0 0 1-1.7-3z" />
+      <path d="M12 9.6v4" />
+      <path d="M12 17.1v.1" strokeWidth="2.6" />
     </g>
   ),
 } satisfies Record<string, ReactNode>;
