@@ -247,6 +247,24 @@ export function VoiceRecordingBanner(props: VoiceRecordingBannerProps) {
   );
 }
 
+function VoiceCurve(props: {
+  samples: readonly number[];
+  live?: ValueNotifier<readonly number[]>;
+  animate: boolean;
+  label: string;
+}) {
+  return (
+    <ChatWaveform
+      samples={props.samples}
+      liveSamples={props.live ?? null}
+      animate={props.animate}
+      color="var(--chat-accent)"
+      progress={0}
+      semanticLabel={props.label}
+    />
+  );
+}
+
 function VoiceRow(props: VoiceRecordingBannerProps & { rowKey: string }) {
   const { state } = props;
   const offset = useOffset(props.controlOffset);
@@ -273,13 +291,7 @@ function VoiceRow(props: VoiceRecordingBannerProps & { rowKey: string }) {
             testId="voice-recording-pause"
           />
           <div className={styles.grow}>
-            <ChatWaveform
-              samples={state.waveform}
-              animate={false}
-              color="var(--chat-accent)"
-              progress={0}
-              semanticLabel="Голосовое сообщение"
-            />
+            <VoiceCurve samples={state.waveform} animate={false} label="Голосовое сообщение" />
           </div>
           <RecordingDurationPill elapsed={state.elapsed} />
           <RecordingSendControl
@@ -296,14 +308,7 @@ function VoiceRow(props: VoiceRecordingBannerProps & { rowKey: string }) {
           <RecordingPulse />
           <span className={styles.elapsed}>{formatChatMediaDuration(state.elapsed)}</span>
           <div className={`${styles.grow} ${styles.column}`}>
-            <ChatWaveform
-              samples={state.waveform}
-              liveSamples={props.liveWaveform}
-              animate
-              color="var(--chat-accent)"
-              progress={0}
-              semanticLabel="Запись голоса"
-            />
+            <VoiceCurve samples={state.waveform} live={props.liveWaveform} animate label="Запись голоса" />
             <RecordingGestureHint offset={offset} dark={false} />
           </div>
           <span className={styles.moving} style={moved(offset)}>
@@ -336,13 +341,11 @@ function VoiceRow(props: VoiceRecordingBannerProps & { rowKey: string }) {
             />
           ) : null}
           <div className={styles.grow}>
-            <ChatWaveform
+            <VoiceCurve
               samples={state.waveform}
-              liveSamples={props.liveWaveform}
+              live={props.liveWaveform}
               animate={!paused}
-              color="var(--chat-accent)"
-              progress={0}
-              semanticLabel={paused ? "Запись голоса на паузе" : "Запись голоса"}
+              label={paused ? "Запись голоса на паузе" : "Запись голоса"}
             />
           </div>
           <RecordingDurationPill elapsed={state.elapsed} />
