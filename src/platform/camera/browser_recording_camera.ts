@@ -7,6 +7,7 @@ import {
   type CameraDescription,
   CameraError,
   type CameraLens,
+  type CameraOrientation,
   type RecordingCamera,
 } from "./recording_camera.ts";
 
@@ -67,6 +68,37 @@ export class BrowserRecordingCamera implements RecordingCamera {
 
   get previewStream(): MediaStream | null {
     return this.live;
+  }
+
+  // The browser hands frames already turned upright: their own sides tell the orientation.
+  get aspectRatio(): number {
+    const { videoWidth: width, videoHeight: height } = this.video;
+    return width > 0 && height > 0 ? Math.max(width, height) / Math.min(width, height) : 0;
+  }
+
+  get deviceOrientation(): CameraOrientation {
+    return this.video.videoWidth >= this.video.videoHeight ? "landscapeLeft" : "portraitUp";
+  }
+
+  readonly recordingOrientation = null;
+  readonly pausedPreviewOrientation = null;
+
+  attachPreview(host: HTMLElement): () => void {
+    const video = document.createElement("video");
+    video.muted = true;
+    video.playsInline = true;
+    video.autoplay = true;
+    video.setAttribute("aria-hidden", "true");
+    video.style.cssText = "width:100%;height:100%;object-fit:cover;display:block";
+    // The recorded canvas's picture (without its sound): it follows a switch of lens.
+    const picture = this.live?.getVideoTracks() ?? [];
+    video.srcObject = picture.length > 0 ? new MediaStream(picture) : null;
+    host.replaceChildren(video);
+    void video.play().catch(() => undefined);
+    return () => {
+      video.srcObject = null;
+      video.remove();
+    };
   }
 
   async open(): Promise<void> {

@@ -1,12 +1,18 @@
 // Cameras of unit tests: record a small file on stop, fail where the test says.
 import type { FileStore } from "../file_store/file_store.ts";
-import type { CameraDescription, RecordingCamera } from "./recording_camera.ts";
+import type { CameraDescription, CameraOrientation, RecordingCamera } from "./recording_camera.ts";
 
 export class FakeRecordingCamera implements RecordingCamera {
   readonly calls: string[] = [];
   initialized = false;
   recording = false;
   previewStream = null;
+  aspectRatio = 4 / 3;
+  recordingOrientation: CameraOrientation | null = null;
+  pausedPreviewOrientation: CameraOrientation | null = null;
+  deviceOrientation: CameraOrientation = "portraitUp";
+  /** Hosts the preview was shown in and not yet taken from. */
+  readonly previewHosts = new Set<unknown>();
   /** When set, `open` waits for it. */
   openGate: Promise<void> | null = null;
   /** The bytes `stopRecording` writes; empty writes an empty file. */
@@ -60,6 +66,11 @@ export class FakeRecordingCamera implements RecordingCamera {
   async setFlashMode(mode: "off" | "torch"): Promise<void> {
     if (this.failFlash) throw new Error("no torch");
     this.calls.push(`flash ${mode}`);
+  }
+
+  attachPreview(host: HTMLElement): () => void {
+    this.previewHosts.add(host);
+    return () => this.previewHosts.delete(host);
   }
 
   async dispose(): Promise<void> {

@@ -5,6 +5,8 @@
 
 export type CameraLens = "front" | "back" | "external";
 
+export type CameraOrientation = "portraitUp" | "portraitDown" | "landscapeLeft" | "landscapeRight";
+
 export interface CameraDescription {
   readonly id: string;
   readonly name: string;
@@ -27,6 +29,15 @@ export interface RecordingCamera {
   readonly recording: boolean;
   /** The live picture, for the round overlay; null until opened. */
   readonly previewStream: MediaStream | null;
+  /** The picture's longer side over its shorter side as the lens delivers it (4/3, 16/9); 0 until opened. */
+  readonly aspectRatio: number;
+  /** The orientation the running recording keeps; null while nothing records. */
+  readonly recordingOrientation: CameraOrientation | null;
+  /** The orientation a paused preview stands in; null while the preview runs. */
+  readonly pausedPreviewOrientation: CameraOrientation | null;
+  readonly deviceOrientation: CameraOrientation;
+  /** Shows the live picture inside `host` (a muted inline video); the result takes it away. */
+  attachPreview(host: HTMLElement): () => void;
   open(): Promise<void>;
   prepareForVideoRecording(): Promise<void>;
   startRecording(): Promise<void>;

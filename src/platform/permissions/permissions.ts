@@ -5,12 +5,16 @@ export type PlatformPermissionStatus =
   "granted" | "limited" | "denied" | "permanentlyDenied" | "restricted" | "notDetermined";
 
 export interface SystemSettingsOpener {
+  /** Whether this build can open the app's own settings page at all; screens offer it only then. */
+  readonly canOpenAppSettings: boolean;
   /** The app's own page in the system settings; false when it could not be opened. */
   openAppSettings(): Promise<boolean>;
   openLocationSettings(): Promise<boolean>;
 }
 
 export class BrowserSystemSettingsOpener implements SystemSettingsOpener {
+  readonly canOpenAppSettings = false;
+
   async openAppSettings(): Promise<boolean> {
     return false;
   }
@@ -26,6 +30,10 @@ export class FakeSystemSettingsOpener implements SystemSettingsOpener {
   locationSettingsOpened = 0;
 
   constructor(private readonly answer = true) {}
+
+  get canOpenAppSettings(): boolean {
+    return this.answer;
+  }
 
   async openAppSettings(): Promise<boolean> {
     this.appSettingsOpened += 1;

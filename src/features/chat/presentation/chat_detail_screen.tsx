@@ -51,6 +51,11 @@ import {
 } from "./chat_message_actions_flow.tsx";
 import { ChatNewMessagesButton, ChatRefreshErrorBanner } from "./chat_message_list_views.tsx";
 import { ChatMessagesList } from "./chat_messages_list.tsx";
+import {
+  ChatComposerRecordingStack,
+  type ChatRecordingBinding,
+  useChatRecording,
+} from "./chat_recording_slot.tsx";
 import { ChatReplyPreview } from "./chat_reply_preview.tsx";
 
 const LISTING_QUICK_REPLIES = ["Здравствуйте, актуально?", "Можно подробнее?"] as const;
@@ -109,6 +114,7 @@ function ChatDetailLayout(props: { state: ChatDetailScreenState }) {
   };
   const subjectKind =
     conversation.kind === "business" || conversation.kind === "listing" || conversation.kind === "service";
+  const recording = useChatRecording(state, authorId);
   return (
     <div className={styles.screen} data-testid="chat-detail-screen">
       <ChatHeader conversation={conversation} onBack={() => router.popOrGo()} onOpenProfile={openProfile} />
@@ -129,8 +135,15 @@ function ChatDetailLayout(props: { state: ChatDetailScreenState }) {
       {conversation.kind === "listing" ? (
         <ProductReviewChatCard conversationId={conversation.threadId} />
       ) : null}
-      <ChatMessageArea state={state} snapshot={snapshot} authorId={authorId} conversation={conversation} />
-      <ChatBottomArea state={state} snapshot={snapshot} authorId={authorId} />
+      <ChatMessageArea
+        state={state}
+        snapshot={snapshot}
+        authorId={authorId}
+        conversation={conversation}
+        recording={recording}
+      />
+      <ChatBottomArea state={state} snapshot={snapshot} authorId={authorId} recording={recording} />
+      {recording.overlay}
     </div>
   );
 }
@@ -140,13 +153,14 @@ function ChatMessageArea(props: {
   snapshot: ChatDetailSnapshot;
   authorId: string;
   conversation: ChatDetailConversation;
+  recording: ChatRecordingBinding;
 }) {
-  const { state, snapshot, authorId, conversation } = props;
+  const { state, snapshot, authorId, conversation, recording } = props;
   const threadId = conversation.threadId;
   const messages = useWatch(chatMessagesProvider(threadId));
   const blocked = useWatch(chatBlockedProvider(threadId));
   const isBlocked = blocked.hasValue && blocked.value === true;
-  const shown = messages.messages;
+  const shown = recording.project(messages.messages);
   if (snapshot.readerRestored) state.handleMessages(shown, authorId);
   state.scheduleReaderObservation();
   const quickReplies =
@@ -176,7 +190,9 @@ function ChatMessageArea(props: {
           firstUnreadMessageId={snapshot.unreadAnchorMessageId}
           messages={shown}
           pendingAlbums={[]}
-          mediaJobs={[]}
+          mediaJobs={recording.mediaJobs}
+          onRetryMediaJob={recording.onRetryMediaJob}
+          onDiscardMediaJob={recording.onDiscardMediaJob}
           threadId={threadId}
           currentUserId={authorId}
           isGroup={conversation.isGroup}
@@ -260,8 +276,9 @@ function ChatBottomArea(props: {
   state: ChatDetailScreenState;
   snapshot: ChatDetailSnapshot;
   authorId: string;
+  recording: ChatRecordingBinding;
 }) {
-  const { state, snapshot, authorId } = props;
+  const { state, snapshot, authorId, recording } = props;
   const container = useContainer();
   const threadId = state.threadId;
   const blocked = useWatch(chatBlockedProvider(threadId));
@@ -286,7 +303,7 @@ function ChatBottomArea(props: {
     content = (
       <>
         {/* The deal bar of listings and the mention suggestions of groups join here. */}
-        {snapshot.replyTarget ? (
+        {snapshot.replyTarget && !recording.active ? (
           <div className={styles.reply_bar}>
             <ChatReplyPreview
               reference={snapshot.replyTarget}
@@ -295,7 +312,16 @@ function ChatBottomArea(props: {
             />
           </div>
         ) : null}
-        <ChatComposer state={state} snapshot={snapshot} authorId={authorId} accent={accent} />
+        {recording.strips}
+        <ChatComposerRecordingStack recording={recording}>
+          <ChatComposer
+            state={state}
+            snapshot={snapshot}
+            authorId={authorId}
+            accent={accent}
+            recording={recording}
+          />
+        </ChatComposerRecordingStack>
       </>
     );
   }
@@ -311,8 +337,9 @@ function ChatComposer(props: {
   snapshot: ChatDetailSnapshot;
   authorId: string;
   accent: number;
+  recording: ChatRecordingBinding;
 }) {
-  const { state, snapshot, authorId } = props;
+  const { state, snapshot, authorId, recording } = props;
   const coordinator = state.coordinator;
   const handlers = useMemo(
     () => ({
@@ -338,12 +365,12 @@ function ChatComposer(props: {
       enabled
       isSending={snapshot.sending}
       source="chat"
-      mediaRecordingActive={false}
       accentColor={props.accent}
-      // Attachments and recordings join the composer with the media screens.
+      // Attachments join the composer with the media screens.
       onAttach={null}
       editingText={snapshot.editingMessage?.body ?? null}
       {...handlers}
+      {...recording.composer}
     />
   );
 }

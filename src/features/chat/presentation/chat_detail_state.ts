@@ -299,7 +299,7 @@ export class ChatDetailScreenState {
       this.scheduleReaderObservation();
       return;
     }
-    // Leaving the foreground saves at once and ends typing; recordings join here once they exist.
+    // Leaving the foreground saves at once and ends typing; the recording slot interrupts the recorders.
     this.cancelObservationTimer();
     if (this.readerSaveTimer !== null) this.services.timers.clearTimeout(this.readerSaveTimer);
     this.readerSaveTimer = null;

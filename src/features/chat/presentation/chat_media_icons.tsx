@@ -41,6 +41,29 @@ const ICONS = {
     </g>
   ),
   send: <path d="M4 12.2L20 4.6l-4.3 15.2-4.1-6.1zM11.6 13.7L20 4.6" {...LINE_ICON_STROKE} />,
+  arrowUp: <path d="M12 19.5V5M6 10.8L12 4.8l6 6" {...LINE_ICON_STROKE} strokeWidth={2.2} />,
+  stop: <rect x="6.5" y="6.5" width="11" height="11" rx="2.2" fill="currentColor" />,
+  waveform: (
+    <path
+      d="M4 10.5v3M7.2 8v8M10.4 5v14M13.6 8.5v7M16.8 6.5v11M20 10v4"
+      {...LINE_ICON_STROKE}
+      strokeWidth={2}
+    />
+  ),
+  switchCamera: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M4 8.5h3l1.6-2.3h6.8L17 8.5h3v10H4z" />
+      <path d="M9.2 13.2a2.9 2.9 0 0 1 5-1.6M14.8 13.8a2.9 2.9 0 0 1-5 1.6" />
+      <path d="M14.4 10.2v1.6h-1.6M9.6 16.8v-1.6h1.6" />
+    </g>
+  ),
+  flash: <path d="M13.2 3.5L6.5 13.2h4.6l-1.2 7.3 6.7-9.7h-4.6z" {...LINE_ICON_STROKE} fill="currentColor" />,
+  flashOff: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M13.2 3.5L6.5 13.2h4.6l-1.2 7.3 6.7-9.7h-4.6z" />
+      <path d="M4.5 4.5l15 15" />
+    </g>
+  ),
 } as const;
 
 export type ChatMediaIconName = keyof typeof ICONS;

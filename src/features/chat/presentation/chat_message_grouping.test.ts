@@ -180,13 +180,13 @@ describe("entrance and anchoring after a change", () => {
 describe("pending media entries", () => {
   it("shows only jobs that are not recorded media and not yet on a message", () => {
     const jobs = [
-      { jobId: "j1", kind: "image" as const, clientMessageId: "c1" },
-      { jobId: "j2", kind: "voice" as const, clientMessageId: "c2" },
-      { jobId: "j3", kind: "video" as const, clientMessageId: "c3" },
-      { jobId: "j4", kind: "videoMessage" as const, clientMessageId: "c4" },
+      { id: "j1", kind: "image" as const, clientMessageId: "c1" },
+      { id: "j2", kind: "voice" as const, clientMessageId: "c2" },
+      { id: "j3", kind: "video" as const, clientMessageId: "c3" },
+      { id: "j4", kind: "videoMessage" as const, clientMessageId: "c4" },
     ];
     const messages = [message("local-c3", { clientMessageId: "c3" })];
-    expect(shownMediaJobs(jobs, messages).map((job) => job.jobId)).toEqual(["j1"]);
+    expect(shownMediaJobs(jobs, messages).map((job) => job.id)).toEqual(["j1"]);
   });
 
   it("looks entry keys up among messages, then albums, then jobs", () => {

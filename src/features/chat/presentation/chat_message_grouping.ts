@@ -159,7 +159,7 @@ export interface ChatPendingAlbumEntry {
 
 /** A media send job of the conversation. */
 export interface ChatMediaJobEntry {
-  readonly jobId: string;
+  readonly id: string;
   readonly kind: ChatMediaKind;
   readonly clientMessageId: string;
 }
@@ -176,6 +176,14 @@ export function shownMediaJobs<J extends ChatMediaJobEntry>(
 ): J[] {
   const clientIds = new Set(messages.map((message) => message.clientMessageId).filter((id) => id !== ""));
   return jobs.filter((job) => !isRecordedChatMedia(job.kind) && !clientIds.has(job.clientMessageId));
+}
+
+/** The recorded jobs by the client id of the message that carries them. */
+export function recordedMediaJobs<J extends ChatMediaJobEntry>(jobs: readonly J[]): ReadonlyMap<string, J> {
+  const recorded = new Map<string, J>();
+  for (const job of jobs)
+    if (isRecordedChatMedia(job.kind) && job.clientMessageId !== "") recorded.set(job.clientMessageId, job);
+  return recorded;
 }
 
 export const CHAT_ENTRY_PREFIX = "chat-entry-";

@@ -19,6 +19,7 @@ import { elementScroller, type Scroller } from "../../../platform/layout/scrolle
 import { LumoraReactionQuery } from "../../../shared/domain/reactions/lumora_reaction_query.ts";
 import { usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
 import { UserAvatar } from "../../../shared/presentation/network_image/user_avatar.tsx";
+import type { ChatMediaJob } from "../domain/chat_media_job.ts";
 import { chatMessageStableKey } from "../domain/chat_message_reconciliation.ts";
 import type { ChatMessage } from "../domain/chat_models.ts";
 import { ChatReadingPosition } from "../domain/chat_reader_state.ts";
@@ -34,11 +35,11 @@ import { MessageBubble } from "./chat_message_bubble.tsx";
 import {
   CHAT_ENTRY_PREFIX,
   ChatEntryIndex,
-  type ChatMediaJobEntry,
   type ChatPendingAlbumEntry,
   chatMessageGroupPosition,
   entriesShifted,
   newIncomingKeys,
+  recordedMediaJobs,
   shownMediaJobs,
   showsUnreadDivider,
 } from "./chat_message_grouping.ts";
@@ -69,7 +70,7 @@ type MessageAction = ((message: ChatMessage) => void) | null;
 const bound = (action: MessageAction | undefined, message: ChatMessage) =>
   action ? () => action(message) : null;
 
-export interface ChatMessagesListProps<A extends ChatPendingAlbumEntry, J extends ChatMediaJobEntry> {
+export interface ChatMessagesListProps<A extends ChatPendingAlbumEntry, J extends ChatMediaJob> {
   readonly ref?: Ref<ChatMessagesListHandle>;
   readonly readThroughSequence: number | null;
   readonly firstUnreadMessageId: string;
@@ -98,6 +99,9 @@ export interface ChatMessagesListProps<A extends ChatPendingAlbumEntry, J extend
   readonly renderPendingAlbum?: ((album: A) => ReactNode) | null;
   /** The job's bubble; nothing until pending media has its own view. */
   readonly renderMediaJob?: ((job: J) => ReactNode) | null;
+  /** A job's retry and discard; a recording's bubble offers them for its own job. */
+  readonly onRetryMediaJob?: ((job: J) => void) | null;
+  readonly onDiscardMediaJob?: ((job: J) => void) | null;
   readonly onMediaGeometryChanged: () => void;
 }
 
@@ -148,7 +152,7 @@ class ListState {
   }
 }
 
-export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends ChatMediaJobEntry>(
+export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends ChatMediaJob>(
   props: ChatMessagesListProps<A, J>,
 ) {
   const { controller, messages, currentUserId } = props;
@@ -191,6 +195,7 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
   }
 
   const jobs = useMemo(() => shownMediaJobs(props.mediaJobs, messages), [props.mediaJobs, messages]);
+  const recordedJobs = useMemo(() => recordedMediaJobs(props.mediaJobs), [props.mediaJobs]);
   const albums = props.pendingAlbums;
   const count = messages.length + albums.length + jobs.length;
   const entryKey = (index: number): string => {
@@ -198,7 +203,7 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
     if (message) return CHAT_ENTRY_PREFIX + chatMessageStableKey(message);
     const album = albums[index - messages.length];
     if (album) return CHAT_ENTRY_PREFIX + album.albumId;
-    return CHAT_ENTRY_PREFIX + (jobs[index - messages.length - albums.length]?.jobId ?? String(index));
+    return CHAT_ENTRY_PREFIX + (jobs[index - messages.length - albums.length]?.id ?? String(index));
   };
 
   const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
@@ -415,6 +420,7 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
     const isOwn = message.senderId === currentUserId;
     const position = chatMessageGroupPosition(messages, index);
     const trackerKey = tracker.keyFor(key);
+    const recordedJob = isOwn ? (recordedJobs.get(message.clientMessageId) ?? null) : null;
     let body: ReactNode;
     if (message.messageType === "system") {
       body = <div className={styles.system}>{message.body}</div>;
@@ -436,6 +442,13 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
           onHideForMe={bound(props.onHideForMe, message)}
           onDeleteForEveryone={bound(props.onDelete, message)}
           onTerminalFailure={bound(props.onTerminalFailure, message)}
+          mediaJob={recordedJob}
+          onRetryMediaJob={
+            recordedJob && props.onRetryMediaJob ? () => props.onRetryMediaJob?.(recordedJob) : null
+          }
+          onCancelMediaJob={
+            recordedJob && props.onDiscardMediaJob ? () => props.onDiscardMediaJob?.(recordedJob) : null
+          }
           onJumpToMessage={props.onOpenReply ? (messageId) => props.onOpenReply?.(messageId) : null}
           onOpenProfile={props.onOpenSenderProfile}
         />

@@ -1,16 +1,17 @@
-// The recording composer's round controls: a dark round button with a white icon (or a spinner
-// while busy), the round "▶" label and the send button with its paper plane.
+// The recording views' round controls: a dark round button with a white icon (or a spinner while
+// busy), the dark round label with a glyph, and the filled send button (optionally inside a faint
+// halo). The recording banners and the recorded-video preview are made of them.
 import type { ReactNode } from "react";
-import { ChatMediaIcon } from "./chat_media_icons.tsx";
+import { ChatMediaIcon, type ChatMediaIconName } from "./chat_media_icons.tsx";
 import styles from "./chat_recorder_controls.module.css";
 
-export function RoundRecorderControl(props: {
-  onPress: () => void;
+export function RecordingRoundControl(props: {
+  /** Absent: the control is disabled. */
+  onPress: (() => void) | null;
   icon: (size: number) => ReactNode;
   tooltip: string;
   diameter: number;
   busy?: boolean;
-  disabled?: boolean;
   testId?: string;
 }) {
   const iconSize = props.diameter >= 54 ? 22 : 19;
@@ -21,30 +22,38 @@ export function RoundRecorderControl(props: {
       style={{ width: props.diameter, height: props.diameter }}
       aria-label={props.tooltip}
       title={props.tooltip}
-      disabled={props.disabled || props.busy}
+      disabled={props.onPress === null || props.busy}
       data-testid={props.testId}
-      onClick={props.onPress}
+      onClick={() => props.onPress?.()}
     >
       {props.busy ? <span className={styles.spinner} aria-hidden="true" /> : props.icon(iconSize)}
     </button>
   );
 }
 
-export function RoundPlayLabel() {
+export function RecordingRoundLabel(props: { glyph: string; semanticLabel: string; diameter?: number }) {
+  const diameter = props.diameter ?? 48;
   return (
-    <span className={styles.play_label} role="img" aria-label="Воспроизвести">
-      ▶
+    <span
+      className={styles.play_label}
+      style={{ width: diameter, height: diameter }}
+      role="img"
+      aria-label={props.semanticLabel}
+    >
+      {props.glyph}
     </span>
   );
 }
 
-export function RecorderSendControl(props: {
+export function RecordingSendControl(props: {
   onPress: () => void;
   diameter: number;
+  icon?: ChatMediaIconName;
+  halo?: boolean;
   disabled?: boolean;
   testId?: string;
 }) {
-  return (
+  const button = (
     <button
       type="button"
       className={styles.send}
@@ -55,7 +64,8 @@ export function RecorderSendControl(props: {
       data-testid={props.testId}
       onClick={props.onPress}
     >
-      <ChatMediaIcon name="send" size={24} />
+      <ChatMediaIcon name={props.icon ?? "send"} size={props.diameter >= 44 ? 24 : 22} />
     </button>
   );
+  return props.halo ? <span className={styles.halo}>{button}</span> : button;
 }

@@ -8,7 +8,11 @@ import { chatVideoPlayerFactoryProvider } from "../data/chat_video_player_provid
 import { ChatMediaWhiteSpinner } from "./chat_media_file_image.tsx";
 import { formatChatMediaDuration } from "./chat_media_format.ts";
 import { ChatMediaIcon } from "./chat_media_icons.tsx";
-import { RecorderSendControl, RoundPlayLabel, RoundRecorderControl } from "./chat_recorder_controls.tsx";
+import {
+  RecordingRoundControl,
+  RecordingRoundLabel,
+  RecordingSendControl,
+} from "./chat_recorder_controls.tsx";
 import { useAppResumed } from "./playback/use_app_resumed.ts";
 import { useOwned } from "./playback/use_owned.ts";
 import styles from "./video_message_preview_overlay.module.css";
@@ -140,12 +144,12 @@ function Preview(props: VideoMessagePreviewOverlayProps & { player: VideoPlayerC
         <div className={styles.video_host} ref={host} />
         {value.playing ? null : (
           <span className={styles.circle_label}>
-            <RoundPlayLabel />
+            <RecordingRoundLabel glyph="▶" semanticLabel="Воспроизвести" />
           </span>
         )}
       </button>
       <div className={styles.mute}>
-        <RoundRecorderControl
+        <RecordingRoundControl
           diameter={44}
           tooltip={muted ? "Включить звук" : "Без звука"}
           icon={(size) => <ChatMediaIcon name={muted ? "volumeOff" : "volume"} size={size} />}
@@ -154,7 +158,7 @@ function Preview(props: VideoMessagePreviewOverlayProps & { player: VideoPlayerC
         />
       </div>
       <div className={styles.bottom}>
-        <RoundRecorderControl
+        <RecordingRoundControl
           diameter={58}
           tooltip="Удалить"
           icon={(size) => <ChatMediaIcon name="trash" size={size} />}
@@ -190,7 +194,7 @@ function Preview(props: VideoMessagePreviewOverlayProps & { player: VideoPlayerC
             {position}
           </span>
         </div>
-        <RecorderSendControl diameter={58} onPress={props.onSend} testId="video-preview-send" />
+        <RecordingSendControl diameter={58} onPress={props.onSend} testId="video-preview-send" />
       </div>
     </>
   );

@@ -1,0 +1,229 @@
+// Recording in the real app, from "/", with Chromium's fake microphone and camera: holding the
+// composer's media button records a voice message that shows in the list as soon as it is let go;
+// a slide up locks it (pause, listen, send from the banner), a slide left throws it away, a round
+// video records under its overlay, and the app leaving the foreground discards the recording and
+// says why above the composer.
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
+import { settled, storePreferences } from "./support/app.ts";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack({}, { browserArgs: ["--use-fake-device-for-media-stream"] });
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const THREAD = CHAT_SEED_THREAD_IDS.direct;
+
+/** A signed-in phone with the direct conversation open, the microphone and camera allowed unless told. */
+async function openConversation(
+  theme: "light" | "dark" = "light",
+  permissions: readonly string[] = ["microphone", "camera"],
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await stack.phone({ colorScheme: theme });
+  if (permissions.length > 0) await context.grantPermissions([...permissions], { origin: stack.appUrl });
+  await storePreferences(page, {});
+  const query = new URLSearchParams({ phone: "+79990000001", name: "Анна Смирнова" });
+  await page.goto(`${stack.appUrl}/e2e/fixtures/sign_in_probe.html?${query}`);
+  await expect.poll(() => page.evaluate(() => document.body.dataset.signedIn)).toBe("true");
+  await page.goto(`${stack.appUrl}/`);
+  await page.getByTestId("main-shell").waitFor();
+  await page.getByTestId("main-tab-1").click();
+  await page.getByTestId(`chat-row-${THREAD}`).click({ timeout: 15_000 });
+  await page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
+  return { context, page };
+}
+
+const mediaButton = (page: Page) => page.getByTestId("composer-media-button");
+const projected = (page: Page) => page.locator('[data-testid^="chat-message-bubble-pending-media-"]');
+
+/** Presses the media button and keeps holding it; returns where the finger is. */
+async function press(page: Page): Promise<{ x: number; y: number }> {
+  const box = (await mediaButton(page).boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  return at;
+}
+
+/** Slides the held finger by (dx, dy) in small steps. */
+async function slide(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
+  const steps = 10;
+  for (let i = 1; i <= steps; i++)
+    await page.mouse.move(from.x + (dx * i) / steps, from.y + (dy * i) / steps);
+}
+
+/** The recording's elapsed time as its surface shows it has passed `seconds`. */
+async function recordedFor(page: Page, seconds: number, where = "voice-recording-surface"): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const text = (await page.getByTestId(where).textContent()) ?? "";
+        const match = /(\d+):(\d\d)/.exec(text);
+        return match ? Number(match[1]) * 60 + Number(match[2]) : 0;
+      },
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThanOrEqual(seconds);
+}
+
+/** The page leaves the foreground and comes back, as when the phone switches apps. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  const setVisibility = (state: string) =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, "visibilityState", { value, configurable: true });
+      Object.defineProperty(document, "hidden", { value: value === "hidden", configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, state);
+  await setVisibility("hidden");
+  await setVisibility("visible");
+}
+
+describe("recording in a conversation", () => {
+  it("a held voice message shows in the list when let go; a slide up locks it, a slide left discards it", async () => {
+    const { context, page } = await openConversation();
+    expect(await mediaButton(page).getAttribute("data-mode")).toBe("voice");
+
+    // Hold, record, release: the recording shows at once as a message on its way.
+    const finger = await press(page);
+    await page.getByTestId("voice-hold").waitFor();
+    expect(await page.getByTestId("recording-gesture-hint").textContent()).toBe("← отмена  ·  ↑ фиксация");
+    await recordedFor(page, 1);
+    await slide(page, finger, -50, 0);
+    expect(await page.getByTestId("recording-gesture-hint").textContent()).toBe("← Потяните для отмены");
+    await slide(page, { x: finger.x - 50, y: finger.y }, 50, 0);
+    await page.mouse.up();
+    await projected(page).first().waitFor({ timeout: 20_000 });
+    await expect.poll(() => projected(page).count()).toBe(1);
+    await expect.poll(() => page.getByTestId("voice-recording-surface").count()).toBe(0);
+    // The stand-in has no upload road yet: the job ends failed, and its bubble offers a retry.
+    await expect
+      .poll(() => projected(page).first().getByTestId("chat-delivery-status").getAttribute("data-status"), {
+        timeout: 20_000,
+      })
+      .toBe("terminal");
+
+    // A slide up locks; the finger lifts and the recording goes on until the banner sends it.
+    const again = await press(page);
+    await page.getByTestId("voice-hold").waitFor();
+    await slide(page, again, 0, -90);
+    await page.getByTestId("voice-locked").waitFor();
+    await page.mouse.up();
+    await recordedFor(page, 1);
+    await page.getByTestId("voice-recording-pause").click();
+    await expect
+      .poll(() => page.getByTestId("voice-recording-surface").getAttribute("data-phase"))
+      .toBe("paused");
+    await page.getByTestId("voice-recording-preview").click();
+    await page.getByTestId("voice-preview").waitFor({ timeout: 20_000 });
+    await page.getByTestId("voice-recording-send").click();
+    await expect.poll(() => projected(page).count(), { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => page.getByTestId("voice-recording-surface").count()).toBe(0);
+    await settled(page);
+    await stack.screenshot(page, "chat-recording-projected-light");
+
+    // A slide left throws the recording away: nothing new in the list.
+    const third = await press(page);
+    await page.getByTestId("voice-hold").waitFor();
+    await slide(page, third, -100, 0);
+    await expect.poll(() => page.getByTestId("voice-recording-surface").count()).toBe(0);
+    await page.mouse.up();
+    expect(await projected(page).count()).toBe(2);
+    await context.close();
+  });
+
+  it("records a round video under its overlay; leaving the app discards it and says why", async () => {
+    const { context, page } = await openConversation();
+    await mediaButton(page).click();
+    await expect.poll(() => mediaButton(page).getAttribute("data-mode")).toBe("video");
+    const finger = await press(page);
+    const overlay = page.getByTestId("video-message-recording-overlay");
+    await overlay.waitFor({ timeout: 15_000 });
+    await page.getByTestId("video-recording-camera").waitFor({ timeout: 15_000 });
+    await slide(page, finger, 0, -90);
+    await page.getByTestId("video-locked").waitFor();
+    await page.mouse.up();
+    await page.getByTestId("video-recording-switch-camera").waitFor();
+    await recordedFor(page, 2, "video-message-recording-overlay");
+    expect(
+      Number(await page.getByTestId("video-recording-ring").getAttribute("data-progress")),
+    ).toBeGreaterThan(0);
+    await page.getByTestId("video-recording-send").click();
+    await expect.poll(() => overlay.count(), { timeout: 20_000 }).toBe(0);
+    await projected(page).first().waitFor({ timeout: 20_000 });
+    expect(await projected(page).first().getByTestId("chat-video-message-circle").count()).toBe(1);
+
+    // Backgrounding throws a locked recording away; the strip says why and closes.
+    await mediaButton(page).click();
+    await expect.poll(() => mediaButton(page).getAttribute("data-mode")).toBe("voice");
+    const again = await press(page);
+    await slide(page, again, 0, -90);
+    await page.getByTestId("voice-locked").waitFor();
+    await page.mouse.up();
+    await leaveAndReturn(page);
+    const strip = page.getByTestId("voice-recording-error");
+    await strip.waitFor();
+    expect(await strip.textContent()).toContain("Запись остановлена, потому что приложение ушло в фон.");
+    expect(await strip.getByText("Настройки").count()).toBe(0);
+    expect(await projected(page).count()).toBe(1);
+    await strip.getByTestId("voice-recording-error-close").click();
+    await expect.poll(() => strip.count()).toBe(0);
+    await context.close();
+  });
+
+  it("without the microphone the hold records nothing and the strip asks for it", async () => {
+    const { context, page } = await openConversation("light", []);
+    await press(page);
+    const strip = page.getByTestId("voice-recording-error");
+    await strip.waitFor({ timeout: 15_000 });
+    await page.mouse.up();
+    expect(await strip.textContent()).toMatch(/доступ к микрофону/);
+    expect(await projected(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it.each(["light", "dark"] as const)("looks finished in the %s theme", async (theme) => {
+    const { context, page } = await openConversation(theme);
+    const finger = await press(page);
+    await page.getByTestId("voice-hold").waitFor();
+    await recordedFor(page, 1);
+    await slide(page, finger, -30, -10);
+    await settled(page);
+    await stack.screenshot(page, `chat-recording-hold-${theme}`);
+    await slide(page, { x: finger.x - 30, y: finger.y - 10 }, 30, -80);
+    await page.getByTestId("voice-locked").waitFor();
+    await page.mouse.up();
+    await settled(page);
+    await stack.screenshot(page, `chat-recording-locked-${theme}`);
+    await page.getByTestId("voice-recording-pause").click();
+    await page.getByTestId("voice-recording-preview").click();
+    await page.getByTestId("voice-preview").waitFor({ timeout: 20_000 });
+    await settled(page);
+    await stack.screenshot(page, `chat-recording-preview-${theme}`);
+    await page.getByTestId("voice-recording-delete").click();
+    await page.getByTestId("chat-confirmation").getByText("Удалить аудиозапись?").waitFor();
+    await page.getByTestId("confirm-chat-discard").click();
+    await expect.poll(() => page.getByTestId("voice-recording-surface").count()).toBe(0);
+
+    await mediaButton(page).click();
+    const round = await press(page);
+    await page.getByTestId("video-recording-camera").waitFor({ timeout: 15_000 });
+    await slide(page, round, 0, -90);
+    await page.getByTestId("video-locked").waitFor();
+    await page.mouse.up();
+    await recordedFor(page, 1, "video-message-recording-overlay");
+    await page.getByTestId("video-recording-pause").click();
+    await page.getByTestId("video-recording-resume").waitFor();
+    await settled(page);
+    await stack.screenshot(page, `chat-recording-overlay-${theme}`);
+    await leaveAndReturn(page);
+    await page.getByTestId("video-recording-error").waitFor();
+    await settled(page);
+    await stack.screenshot(page, `chat-recording-error-${theme}`);
+    await context.close();
+  });
+});
