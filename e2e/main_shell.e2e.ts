@@ -266,9 +266,22 @@ describe("the main shell", () => {
         .or(page.getByTestId("network-banner-offline"));
       await failure.first().waitFor();
       await stack.screenshot(page, "network-banner-failure");
+      // The retry's probe waits until the banner has shown that it reconnects: on a busy machine
+      // the refused probe can come back before the page has drawn that state.
+      let releaseProbe = () => {};
+      const probeHeld = new Promise<void>((resolve) => {
+        releaseProbe = resolve;
+      });
+      const isProbe = (url: URL) => url.pathname === "/health";
+      await page.route(isProbe, async (route) => {
+        await probeHeld;
+        await route.continue();
+      });
       await page.getByTestId("network-banner-retry").first().click();
       await expect.poll(async () => (await modes()).map(([mode]) => mode)).toContain("reconnecting");
+      releaseProbe();
       await failure.first().waitFor();
+      await page.unroute(isProbe);
     } finally {
       await stack.startApi();
     }
