@@ -29,7 +29,6 @@ import {
   chatUnreadCountProvider,
 } from "../data/chat_providers.ts";
 import { browserTimers } from "../data/chat_timers.ts";
-import type { ChatMessage } from "../domain/chat_models.ts";
 import { ChatChromePalette } from "./chat_chrome_palette.ts";
 import { ChatChromeScope } from "./chat_chrome_scope.tsx";
 import { BlockedComposer, ChatHeader, ChatSubjectBar } from "./chat_conversation_header.tsx";
