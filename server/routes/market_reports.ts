@@ -12,6 +12,7 @@ import { IdempotentReplies } from "../idempotency.ts";
 import { marketStoreOf } from "../market_store.ts";
 import { bodyOf } from "../request_parts.ts";
 import { allFeedPosts } from "../seed/feed_seed.ts";
+import { chatStateOf } from "./chat.ts";
 
 type Body = Record<string, unknown>;
 
@@ -111,9 +112,24 @@ export async function reportsRoutes(app: FastifyInstance, context: ServerContext
     return name ? name : feedAuthorName(userId);
   }
 
+  /** A message the reporter can see (a member of its conversation), or null. */
+  function visibleChatMessage(userId: string, messageId: string) {
+    for (const thread of chatStateOf(context).threads.values()) {
+      if (!thread.members.includes(userId)) continue;
+      const message = thread.messages.find((candidate) => candidate.id === messageId);
+      if (message && !message.isDeleted && !message.hiddenFor.has(userId)) return message;
+    }
+    return null;
+  }
+
   /** What the user will recognise the reported thing by, when the stand-in knows it. */
-  function targetLabel(targetType: string, targetId: string): string | null {
+  function targetLabel(userId: string, targetType: string, targetId: string): string | null {
     if (targetType === "user_profile") return userName(targetId);
+    if (targetType === "chat_message") {
+      const message = visibleChatMessage(userId, targetId);
+      if (!message) return null;
+      return message.body.trim() !== "" ? shortened(message.body) : "Сообщение без текста";
+    }
     const catalog = marketStoreOf(context).catalog;
     if (targetType === "listing") return catalog.listings.find((each) => each.id === targetId)?.title ?? null;
     if (targetType === "service") return catalog.services.find((each) => each.id === targetId)?.name ?? null;
@@ -172,11 +188,25 @@ export async function reportsRoutes(app: FastifyInstance, context: ServerContext
     const { targetType, targetId, reason } = body;
     const comment = typeof body.comment === "string" ? body.comment.trim() : "";
     return once(request, reply, grant, () => {
+      const type = targetType.trim();
+      if (type === "chat_message" && !visibleChatMessage(grant.userId, targetId)) {
+        return sendError(reply, 404, "marketplace_report_target_not_found", {
+          message: "Сообщение больше недоступно.",
+        });
+      }
+      // One complaint per person and target: a repeat is refused.
+      if (
+        (reportsByUser.get(grant.userId) ?? []).some((r) => r.targetType === type && r.targetId === targetId)
+      ) {
+        return sendError(reply, 409, "marketplace_report_duplicate", {
+          message: "Вы уже отправили жалобу.",
+        });
+      }
       const report: StoredReport = {
         id: randomUUID(),
-        targetType: targetType.trim(),
+        targetType: type,
         targetId,
-        targetLabel: targetLabel(targetType.trim(), targetId),
+        targetLabel: targetLabel(grant.userId, type, targetId),
         reason: reason.trim(),
         comment,
         status: "submitted",
