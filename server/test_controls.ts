@@ -997,7 +997,8 @@ const CONTROLS: Control[] = [
     },
   },
   {
-    // History faults of one thread: {threadId, stuckBefore?: boolean, gap?: {from, to} | null}.
+    // History faults of one thread: {threadId, stuckBefore?: boolean, gap?: {from, to} | null,
+    // repeatSearchCursor?: true (the next search page with a cursor answers that cursor again)}.
     method: "POST",
     path: "/__test/chats/paging",
     handle: (request, _reply, context) => {
@@ -1011,7 +1012,12 @@ const CONTROLS: Control[] = [
       if (body.gap === null) chat.gaps.delete(threadId);
       else if (isObject(body.gap))
         chat.gaps.set(threadId, { from: Number(body.gap.from), to: Number(body.gap.to) });
-      return { stuckBefore: chat.stuckBefore.has(threadId), gap: chat.gaps.get(threadId) ?? null };
+      if (body.repeatSearchCursor === true) chat.searchRepeatsCursor.add(threadId);
+      return {
+        stuckBefore: chat.stuckBefore.has(threadId),
+        gap: chat.gaps.get(threadId) ?? null,
+        repeatSearchCursor: chat.searchRepeatsCursor.has(threadId),
+      };
     },
   },
   {

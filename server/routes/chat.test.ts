@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../app.ts";
-import { CHAT_SEED_THREAD_IDS } from "../seed/chat_seed.ts";
+import { CHAT_SEARCH_LATE_MATCH, CHAT_SEED_THREAD_IDS } from "../seed/chat_seed.ts";
 import { chatStateOf, seedChatThread } from "./chat.ts";
 import { realtimeHubOf } from "./realtime.ts";
 
@@ -112,6 +112,37 @@ describe("chat history paths", () => {
     expect(cursor).toBe(seqs(first.body).at(-1));
     const next = await get(`/v1/chats/${threadId}/messages/search?q=1&limit=30&before=${cursor}`);
     expect(Math.max(...seqs(next.body))).toBeLessThan(cursor);
+  });
+
+  it("the search thread: over 60 matches through its history, one past the 100th character, ё found as е", async () => {
+    const { get } = await start();
+    const search = (q: string, before?: number) =>
+      get(
+        `/v1/chats/${CHAT_SEED_THREAD_IDS.search}/messages/search?q=${encodeURIComponent(q)}&limit=30${
+          before === undefined ? "" : `&before=${before}`
+        }`,
+      );
+    const bodies = (body: Record<string, unknown>) =>
+      (body.items as Array<{ body: string }>).map((m) => m.body);
+    const pages: Array<Record<string, unknown>> = [(await search("забор")).body];
+    while (pages.at(-1)!.hasMore)
+      pages.push((await search("забор", pages.at(-1)!.nextCursor as number)).body);
+    const all = pages.flatMap(seqs);
+    expect(all.length).toBeGreaterThan(60);
+    expect(Math.min(...all)).toBe(1);
+    expect(pages.flatMap(bodies)).toContain(CHAT_SEARCH_LATE_MATCH);
+    expect(CHAT_SEARCH_LATE_MATCH.indexOf("забор")).toBeGreaterThan(100);
+    expect(bodies((await search("елка")).body)[0]).toMatch(/^Ёлка/);
+  });
+
+  it("the test switch makes the next search page with a cursor answer that cursor again, once", async () => {
+    const { get } = await start();
+    const url = `/v1/chats/${CHAT_SEED_THREAD_IDS.search}/messages/search?q=${encodeURIComponent("забор")}&limit=30`;
+    const cursor = (await get(url)).body.nextCursor as number;
+    chatStateOf(standIn!.context).searchRepeatsCursor.add(CHAT_SEED_THREAD_IDS.search);
+    const repeated = (await get(`${url}&before=${cursor}`)).body;
+    expect([repeated.hasMore, repeated.nextCursor]).toEqual([true, cursor]);
+    expect((await get(`${url}&before=${cursor}`)).body.nextCursor).toBeLessThan(cursor);
   });
 
   it("shows each member the thread's sender and read state, and registers the members for typing", async () => {

@@ -89,6 +89,8 @@ export interface ChatState {
   /** Test faults of the history paths: a `before` page that answers the same page again, or gaps. */
   stuckBefore: Set<string>;
   gaps: Map<string, { from: number; to: number }>;
+  /** Threads whose next search page with a cursor answers that same cursor again (once). */
+  searchRepeatsCursor: Set<string>;
   /** Business orders by id, in their snake_case JSON form. */
   orders: Map<string, Record<string, unknown>>;
   /** Forward requests already applied, by user and client request id. */
@@ -156,6 +158,7 @@ export const chatStateOf = contextState<ChatState>((context) => {
     nextEventId: 1,
     stuckBefore: new Set(),
     gaps: new Map(),
+    searchRepeatsCursor: new Set(),
     orders: new Map(),
     forwards: new Set(),
     sends: new IdempotentReplies(),
@@ -572,7 +575,7 @@ export async function chatRoutes(app: FastifyInstance, context: ServerContext): 
     const found = threadOf(request, reply);
     if (!found) return reply;
     const { user, thread } = found;
-    const query = (request.query.q ?? "").trim().toLocaleLowerCase("ru");
+    const query = searchFolded((request.query.q ?? "").trim());
     const before = sequenceParam(request.query.before);
     if (before === null) return badCursor(reply);
     const limit = limitParam(request.query.limit, 30, SEARCH_LIMIT_MAX);
@@ -580,18 +583,24 @@ export async function chatRoutes(app: FastifyInstance, context: ServerContext): 
       query === ""
         ? []
         : visibleMessages(thread, user.userId)
-            .filter((m) => !m.isDeleted && m.body.toLocaleLowerCase("ru").includes(query))
+            .filter((m) => !m.isDeleted && searchFolded(m.body).includes(query))
             .filter((m) => before === undefined || m.serverSequence < before)
             .reverse();
     // Newest first: the search session appends each next page below the last one.
     const page = matches.slice(0, limit);
     const hasMore = matches.length > limit;
+    const repeats = before !== undefined && state().searchRepeatsCursor.delete(thread.id);
     return {
       items: page.map((m) => messageJson(state(), thread, m, user.userId)),
-      hasMore,
-      nextCursor: hasMore ? page.at(-1)!.serverSequence : null,
+      hasMore: hasMore || repeats,
+      nextCursor: repeats ? before : hasMore ? page.at(-1)!.serverSequence : null,
     };
   });
+}
+
+/** Search ignores case and the dots of "ё", as people type "е" for it. */
+function searchFolded(text: string): string {
+  return text.toLocaleLowerCase("ru").replaceAll("ё", "е");
 }
 
 // ---- Helpers of the test controls ---------------------------------------------------------------

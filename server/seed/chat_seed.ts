@@ -61,7 +61,40 @@ export const CHAT_SEED_THREAD_IDS = {
   marketGroup: id(10),
   otherSettlement: id(11),
   archived: id(12),
+  search: id(13),
 } as const;
+
+/** A match of the search thread that stands beyond its body's 100th character. */
+export const CHAT_SEARCH_LATE_MATCH =
+  "Собрание жильцов в четверг в 19:00 во дворе дома 12: обсуждаем освещение у подъездов, парковку и покраску старого забора у детской площадки.";
+
+/**
+ * The search thread: "забор" in every third of 210 messages through its whole history, one match
+ * past the 100th character, and "ёлка" bodies that a search for "елка" finds only on the server.
+ */
+function searchThreadMessages(): Array<readonly [number, string]> {
+  const others = [
+    "Кто-нибудь знает, когда включат горячую воду?",
+    "Во дворе опять машина на газоне",
+    "Спасибо за рассаду, всё прижилось",
+    "Ёлка во дворе простоит до конца января",
+    "Домофон снова не открывает с ключа",
+  ];
+  const matches = [
+    "Соседи, кто красил забор у гаражей?",
+    "Забор у школы наконец починили",
+    "Краска для забора осталась, отдам даром",
+    "Калитка в заборе опять не закрывается",
+  ];
+  const lines: Array<readonly [number, string]> = [];
+  for (let n = 0; n < 210; n++) {
+    const sender = n % 2;
+    if (n === 205) lines.push([1, CHAT_SEARCH_LATE_MATCH]);
+    else if (n % 3 === 0) lines.push([sender, `${matches[(n / 3) % matches.length]} (${n + 1})`]);
+    else lines.push([sender, others[n % others.length]!]);
+  }
+  return lines;
+}
 
 export const CHAT_SEED_THREADS: readonly SeedThread[] = [
   {
@@ -197,6 +230,14 @@ export const CHAT_SEED_THREADS: readonly SeedThread[] = [
     messages: [[2, "Спасибо за рассаду!"]],
     readBy: [0, 2],
     archivedBy: [0],
+  },
+  {
+    id: CHAT_SEED_THREAD_IDS.search,
+    kind: "direct",
+    space: "personal",
+    members: [0, 1],
+    messages: searchThreadMessages(),
+    readBy: [0, 1],
   },
 ];
 

@@ -96,6 +96,11 @@ const ChatMediaViewerScreen = lazyScreen(
   () => import("../../features/chat/presentation/chat_media_viewer_screen.tsx"),
   "ChatMediaViewerScreen",
 );
+// A person's profile: the placeholder with the conversation's message actions.
+const ChatProfilePageSeam = lazyScreen(
+  () => import("../../features/chat/presentation/chat_profile_page_seam.tsx"),
+  "ChatProfilePageSeam",
+);
 // Screens not built yet show their name; they share one small chunk.
 const Placeholder = lazyScreen(
   () => import("../../shared/presentation/placeholder_screen.tsx"),
@@ -465,13 +470,21 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     },
     {
       path: "/app/profile/users/:publicId",
-      preload: Placeholder.preload,
-      build: (s) =>
-        screen("PublicUserProfileScreen", {
-          publicId: param(s, "publicId"),
-          conversationId: s.query.conversationId ?? null,
-          navigation: argOf(s, ChatProfileNavigation) !== null,
-        }),
+      preload: ChatProfilePageSeam.preload,
+      build: (s) => {
+        const navigation = argOf(s, ChatProfileNavigation);
+        const publicId = param(s, "publicId");
+        const conversationId = s.query.conversationId ?? null;
+        return (
+          <ChatProfilePageSeam
+            name="PublicUserProfileScreen"
+            details={{ publicId, conversationId, navigation: navigation !== null }}
+            publicId={publicId}
+            conversationId={conversationId}
+            navigation={navigation}
+          />
+        );
+      },
     },
     {
       path: "/app/profile/edit",

@@ -1,6 +1,7 @@
 // Stands in for a screen that is not built yet: the screen's name as people know it, and a
 // line saying it is on its way. The code's own name and the route's arguments stay in data
 // attributes for the tests.
+import type { ReactNode } from "react";
 import { AppIcon } from "./app_icons.tsx";
 import { AppPage } from "./app_page.tsx";
 import styles from "./placeholder_screen.module.css";
@@ -11,6 +12,8 @@ export function PlaceholderScreen(props: {
   /** Overrides the title of the table, for a placeholder opened from a titled card. */
   title?: string;
   details?: Record<string, string | number | boolean | null>;
+  /** What of the screen already works, under the card. */
+  children?: ReactNode;
 }) {
   const title = props.title ?? placeholderTitleOf(props.name, props.details);
   return (
@@ -22,6 +25,7 @@ export function PlaceholderScreen(props: {
     >
       <AppPage title={title}>
         <PlaceholderBody title={title} />
+        {props.children}
       </AppPage>
     </div>
   );

@@ -1,12 +1,9 @@
-// Route arguments of the conversation screen and of pages opened from a conversation. The
-// descriptor is imported as a type only: the route table is on the first screen, the chat is not.
+// Route arguments of the conversation screen and of pages opened from a conversation. Everything
+// else is imported as a type only: the route table is on the first screen, the chat is not.
+import type { ModalSheetContext } from "../../../shared/presentation/modal_sheet/modal_root.tsx";
 import type { ChatMessage } from "../domain/chat_models.ts";
 import type { ChatDetailConversation } from "./chat_detail_conversation_model.ts";
-
-/** An in-chat search begun outside the conversation; its view joins with the message search. */
-export interface ChatMessageSearchSessionSeed {
-  readonly query: string;
-}
+import type { ChatMessageSearchSession } from "./chat_message_search_session.ts";
 
 export class ChatDetailArgs {
   readonly conversation: ChatDetailConversation;
@@ -14,7 +11,8 @@ export class ChatDetailArgs {
   readonly reply: ChatMessage | null;
   /** A message to reveal on open instead of the saved reading position. */
   readonly messageId: string | null;
-  readonly searchSession: ChatMessageSearchSessionSeed | null;
+  /** An in-chat search begun outside the conversation, continued inside it. */
+  readonly searchSession: ChatMessageSearchSession | null;
   /** Text for the composer, merged with the stored draft. */
   readonly initialDraft: string | null;
 
@@ -23,7 +21,7 @@ export class ChatDetailArgs {
     options: {
       reply?: ChatMessage | null;
       messageId?: string | null;
-      searchSession?: ChatMessageSearchSessionSeed | null;
+      searchSession?: ChatMessageSearchSession | null;
       initialDraft?: string | null;
     } = {},
   ) {
@@ -36,7 +34,22 @@ export class ChatDetailArgs {
   }
 }
 
+/** The profile or group page that calls back into its conversation. */
+export interface ChatProfilePageContext {
+  /** Where a sheet opened over the page is drawn. */
+  readonly sheet: ModalSheetContext;
+  /** The page is still shown. */
+  readonly mounted: boolean;
+  /** Closes the page, back to the conversation under it. */
+  close(): void;
+}
+
 /** Attached when a profile or group page is opened from a conversation: ways back into it. */
 export class ChatProfileNavigation {
-  constructor(readonly callbacks: Readonly<Record<string, (...args: unknown[]) => void>> = {}) {}
+  constructor(
+    readonly openMediaLibrary: (page: ChatProfilePageContext) => Promise<void>,
+    readonly openMessageSearch: (page: ChatProfilePageContext) => Promise<void>,
+  ) {
+    Object.freeze(this);
+  }
 }

@@ -16,11 +16,15 @@ import {
   composerWindowMetricsProvider,
 } from "../../../shared/presentation/composer/composer_services.ts";
 import { LumoraMessageComposer } from "../../../shared/presentation/composer/lumora_message_composer.tsx";
-import { useModalSheetContext } from "../../../shared/presentation/modal_sheet/modal_root.tsx";
+import {
+  type ModalSheetContext,
+  useModalSheetContext,
+} from "../../../shared/presentation/modal_sheet/modal_root.tsx";
 import {
   ChatProductReviewButton,
   ProductReviewChatCard,
 } from "../../reviews/presentation/product_review_widgets.tsx";
+import { chatAudioPlaybackProvider } from "../data/chat_audio_playback_providers.ts";
 import {
   chatBlockedProvider,
   chatMessagesProvider,
@@ -32,7 +36,11 @@ import { browserTimers } from "../data/chat_timers.ts";
 import { ChatChromePalette } from "./chat_chrome_palette.ts";
 import { ChatChromeScope } from "./chat_chrome_scope.tsx";
 import { BlockedComposer, ChatHeader, ChatSubjectBar } from "./chat_conversation_header.tsx";
-import type { ChatDetailArgs } from "./chat_detail_args.ts";
+import {
+  type ChatDetailArgs,
+  ChatProfileNavigation,
+  type ChatProfilePageContext,
+} from "./chat_detail_args.ts";
 import type { ChatDetailConversation } from "./chat_detail_conversation_model.ts";
 import styles from "./chat_detail_screen.module.css";
 import {
@@ -49,6 +57,7 @@ import {
   showTerminalFailureActions,
 } from "./chat_message_actions_flow.tsx";
 import { ChatNewMessagesButton, ChatRefreshErrorBanner } from "./chat_message_list_views.tsx";
+import { chatSearchResultLabel } from "./chat_message_search_session.ts";
 import { ChatMessagesList } from "./chat_messages_list.tsx";
 import {
   ChatComposerRecordingStack,
@@ -56,10 +65,13 @@ import {
   useChatRecording,
 } from "./chat_recording_slot.tsx";
 import { ChatReplyPreview } from "./chat_reply_preview.tsx";
+import { ChatSearchNavigationBar } from "./chat_search_navigation_bar.tsx";
+import { ChatPlaybackFocus } from "./playback/chat_playback_focus.ts";
+import { ChatVideoPlaybackCoordinator } from "./playback/chat_video_playback_coordinator.ts";
 
 const LISTING_QUICK_REPLIES = ["Здравствуйте, актуально?", "Можно подробнее?"] as const;
 
-function servicesOf(container: ProviderContainer): ChatDetailServices {
+function servicesOf(container: ProviderContainer, threadId: string): ChatDetailServices {
   const bus = container.read(chatRealtimeInvalidationBusProvider);
   const haptics = container.read(composerHapticsProvider);
   return {
@@ -80,12 +92,23 @@ function servicesOf(container: ProviderContainer): ChatDetailServices {
       container.invalidate(chatThreadsProvider(account));
       container.invalidate(chatUnreadCountProvider(account));
     },
+    showSearchSheet: async (over, session, account) => {
+      const { showChatMessageSearchSheet } = await import("./chat_message_search_sheet.tsx");
+      return showChatMessageSearchSheet(over, {
+        repository: container.read(chatRepositoryProvider),
+        threadId,
+        accountId: account,
+        session,
+      });
+    },
   };
 }
 
 export function ChatDetailScreen(props: { args: ChatDetailArgs }) {
   const container = useContainer();
-  const [state] = useState(() => new ChatDetailScreenState(props.args, servicesOf(container)));
+  const [state] = useState(
+    () => new ChatDetailScreenState(props.args, servicesOf(container, props.args.conversation.threadId)),
+  );
   useEffect(() => {
     state.attach();
     return () => state.detach();
@@ -105,11 +128,18 @@ function ChatDetailLayout(props: { state: ChatDetailScreenState }) {
   const conversation = state.args.conversation;
   const pageActive = usePageActive();
   useEffect(() => state.setRouteCurrent(pageActive), [state, pageActive]);
+  const sheetContext = useModalSheetContext();
+  const openMediaLibrary = useConversationMediaLibrary(state);
   const openProfile = () => {
-    // Group information and people's profiles open from here once those pages exist.
+    // The page calls back into this conversation for its search and attachments.
+    const extra = new ChatProfileNavigation(
+      (page) => openMediaLibrary(page),
+      (page) => state.openMessageSearch(page.sheet, page),
+    );
     const publicId = conversation.recipientProfilePublicId;
-    if (conversation.isGroup) void router.push(`/app/profile/chats/groups/${conversation.threadId}`);
-    else if (publicId !== "") void router.push(`/app/profile/users/${publicId}`);
+    if (conversation.isGroup)
+      void router.push(`/app/profile/chats/groups/${conversation.threadId}`, { extra });
+    else if (publicId !== "") void router.push(`/app/profile/users/${publicId}`, { extra });
   };
   const subjectKind =
     conversation.kind === "business" || conversation.kind === "listing" || conversation.kind === "service";
@@ -117,6 +147,7 @@ function ChatDetailLayout(props: { state: ChatDetailScreenState }) {
   return (
     <div className={styles.screen} data-testid="chat-detail-screen">
       <ChatHeader conversation={conversation} onBack={() => router.popOrGo()} onOpenProfile={openProfile} />
+      {snapshot.searchMode ? <ChatSearchBar state={state} snapshot={snapshot} over={sheetContext} /> : null}
       {/* The pinned bar of groups joins here. */}
       {subjectKind ? (
         <ChatSubjectBar
@@ -145,6 +176,81 @@ function ChatDetailLayout(props: { state: ChatDetailScreenState }) {
       {recording.overlay}
     </div>
   );
+}
+
+function ChatSearchBar(props: {
+  state: ChatDetailScreenState;
+  snapshot: ChatDetailSnapshot;
+  over: ModalSheetContext;
+}) {
+  const { state, snapshot } = props;
+  const session = state.messageSearchSession;
+  const busy = snapshot.searchBusy;
+  const selected = session.selectedIndex;
+  const atOldest = session.nextCursor === null && selected === session.items.length - 1;
+  return (
+    <ChatSearchNavigationBar
+      title={session.query}
+      subtitle={chatSearchResultLabel(session)}
+      busy={busy}
+      onOpen={() => void state.openMessageSearch(props.over)}
+      onClose={() => state.closeMessageSearch()}
+      onEarlier={busy || atOldest ? null : () => void state.stepSearchResult(1)}
+      onLater={busy || selected <= 0 ? null : () => void state.stepSearchResult(-1)}
+    />
+  );
+}
+
+/**
+ * The conversation's attachments, opened from its profile page: the playback focus is taken
+ * first; showing a message or replying to one comes back to this conversation.
+ */
+function useConversationMediaLibrary(state: ChatDetailScreenState) {
+  const container = useContainer();
+  const router = useRouter();
+  return async (page: ChatProfilePageContext) => {
+    const account = container.read(currentFakeProfileProvider).authorId;
+    const still = () => state.isAttached && container.read(currentFakeProfileProvider).authorId === account;
+    try {
+      const claim = ChatPlaybackFocus.shared.claim();
+      await Promise.all([
+        ChatVideoPlaybackCoordinator.pauseActive(),
+        container.read(chatAudioPlaybackProvider(account).notifier).pause(),
+      ]);
+      if (!still() || !claim.isCurrent || !page.mounted) return;
+      const { ChatMediaLibraryScreen } = await import("./chat_media_library_screen.tsx");
+      if (!still()) return;
+      // Back to the conversation: the library and the profile page close.
+      const backToChat = () => {
+        router.pop();
+        page.close();
+      };
+      await router.pushPage(() => (
+        <ChatMediaLibraryScreen
+          threadId={state.threadId}
+          accountId={account}
+          title="Вложения"
+          onShowMessage={(messageId) => {
+            if (!still()) return;
+            backToChat();
+            void state.revealMessage(messageId);
+          }}
+          onReply={(message) => {
+            if (!still()) return;
+            backToChat();
+            state.startReply(message);
+          }}
+        />
+      ));
+    } catch {
+      if (still()) {
+        void showAppSnackBar(container, {
+          message: "Не удалось открыть вложения. Попробуйте ещё раз.",
+          durationMs: 4_000,
+        });
+      }
+    }
+  };
 }
 
 function ChatMessageArea(props: {

@@ -6,7 +6,9 @@ import { ManualAppLifecycle } from "../../../platform/lifecycle/app_lifecycle.ts
 import { Broadcast } from "../../../platform/notifiers.ts";
 import { collapsedSelection, emptyTextRange } from "../../../shared/domain/emoji/text_editing_value.ts";
 import { ManualWindowMetrics } from "../../../shared/presentation/composer/window_metrics.ts";
+import type { ModalSheetContext } from "../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { browserTimers } from "../data/chat_timers.ts";
+import { ChatHistoryPage } from "../domain/chat_message_snapshot.ts";
 import {
   type ChatMentionDraft,
   ChatMessage,
@@ -23,6 +25,7 @@ import {
   type ChatDetailScrollCoordinator,
   chatMentionToken,
 } from "./chat_detail_state.ts";
+import { ChatMessageSearchSession, chatSearchResultLabel } from "./chat_message_search_session.ts";
 
 const ME = "me";
 const THREAD = "00000000-0000-4000-8000-000000000001";
@@ -47,8 +50,21 @@ class FakeRepository implements ChatDetailRepository {
   marks: number[] = [];
   markGate: Promise<void> | null = null;
   cachedThread: ChatThread | null = null;
+  /** Result pages handed out in turn, with the cursors asked for. */
+  searchPages: ChatHistoryPage[] = [];
+  searches: Array<number | null> = [];
 
   prepareLatestMessageWindow(): void {}
+  async searchThreadMessages(
+    _thread: string,
+    _query: string,
+    before: number | null,
+  ): Promise<ChatHistoryPage> {
+    this.searches.push(before);
+    const page = this.searchPages.shift();
+    if (!page) throw new Error("offline");
+    return page;
+  }
   async markRead(_account: string, _thread: string, through: number): Promise<void> {
     this.marks.push(through);
     if (this.markGate) await this.markGate;
@@ -121,6 +137,29 @@ class FakeList implements ChatDetailListHandle {
   visibleReadSequence() {
     return this.visibleRead;
   }
+  revealed: string[] = [];
+  async revealMessage(messageId: string) {
+    this.revealed.push(messageId);
+    return true;
+  }
+}
+
+/** The search sheet as the screen opens it: answers what the test picks, for the session it got. */
+class FakeSearchSheet {
+  shown: Array<{ over: ModalSheetContext; session: ChatMessageSearchSession; account: string }> = [];
+  private answer: ((message: ChatMessage | null) => void) | null = null;
+  show(over: ModalSheetContext, session: ChatMessageSearchSession, account: string) {
+    this.shown.push({ over, session, account });
+    return new Promise<ChatMessage | null>((resolve) => {
+      this.answer = resolve;
+    });
+  }
+  /** Picks like the sheet does: the session remembers the pick. */
+  pick(message: ChatMessage | null) {
+    const last = this.shown.at(-1)!;
+    if (message) last.session.selectedMessageId = message.id;
+    this.answer?.(message);
+  }
 }
 
 let sequence = 0;
@@ -145,6 +184,7 @@ function world(
 ) {
   const repository = new FakeRepository();
   const list = new FakeList();
+  const sheet = new FakeSearchSheet();
   const coordinator = new FakeCoordinator();
   const frames = new FakeFrameClock();
   const lifecycle = new ManualAppLifecycle();
@@ -177,6 +217,7 @@ function world(
     selectionClick: () => {},
     showError: (text) => errors.push(text),
     invalidateThreads: (account) => invalidated.push(account),
+    showSearchSheet: (over, session, account) => sheet.show(over, session, account),
     createCoordinator: () => coordinator,
   });
   state.attachList(list);
@@ -184,6 +225,7 @@ function world(
     state,
     repository,
     list,
+    sheet,
     coordinator,
     frames,
     lifecycle,
@@ -619,5 +661,96 @@ describe("reading position and read marks", () => {
     vi.advanceTimersByTime(300);
     await w.state.whenSaved();
     expect(w.repository.saved.at(-1)?.position).toBeNull();
+  });
+});
+
+describe("in-chat search", () => {
+  const screenSheet = { brightness: "light" } as unknown as ModalSheetContext;
+  const profileSheet = { brightness: "dark" } as unknown as ModalSheetContext;
+  const profilePage = () => ({ sheet: profileSheet, mounted: true, close: vi.fn() });
+  const results = (count: number) => Array.from({ length: count }, () => message({ body: "забор" }));
+
+  it("a profile page opened from the conversation searches inside it: the sheet over the page, then the match", async () => {
+    const w = world();
+    await w.open();
+    const page = profilePage();
+    const searching = w.state.openMessageSearch(page.sheet, page);
+    expect(w.sheet.shown).toEqual([
+      { over: profileSheet, session: w.state.messageSearchSession, account: ME },
+    ]);
+    const hit = message({ body: "новый забор" });
+    w.sheet.pick(hit);
+    await searching;
+    expect(page.close).toHaveBeenCalledTimes(1);
+    expect(w.list.revealed).toEqual([hit.id]);
+    expect(w.state.snapshot.searchMode).toBe(true);
+    // Reopening from the bar hands the same session to the sheet, and leaves search mode meanwhile.
+    void w.state.openMessageSearch(screenSheet);
+    expect(w.sheet.shown[1]!.session).toBe(w.state.messageSearchSession);
+    expect(w.state.snapshot.searchMode).toBe(false);
+  });
+
+  it.each([
+    { case: "a dismissed sheet", pick: false, switchAccount: false },
+    { case: "a pick after an account switch", pick: true, switchAccount: true },
+  ])("$case shows nothing and leaves the profile page open", async ({ pick, switchAccount }) => {
+    const w = world();
+    await w.open();
+    const page = profilePage();
+    const searching = w.state.openMessageSearch(page.sheet, page);
+    if (switchAccount) w.setAuthor("someone-else");
+    w.sheet.pick(pick ? message() : null);
+    await searching;
+    expect(page.close).not.toHaveBeenCalled();
+    expect(w.list.revealed).toEqual([]);
+    expect(w.state.snapshot.searchMode).toBe(false);
+  });
+
+  it("opened at a result of a search begun elsewhere, the bar shows with that search at once", async () => {
+    const session = new ChatMessageSearchSession();
+    session.query = "забор";
+    session.items = results(3);
+    session.selectedMessageId = session.items[1]!.id;
+    const w = world({ args: { messageId: session.selectedMessageId, searchSession: session } });
+    expect(w.state.snapshot.searchMode).toBe(true);
+    expect(w.state.messageSearchSession).toBe(session);
+    expect(chatSearchResultLabel(session)).toBe("2 из 3");
+    await w.open();
+    w.state.handleMessages([message()], ME);
+    await w.frames.frame();
+    expect(w.list.revealed).toEqual([session.selectedMessageId]);
+  });
+
+  it("the earlier arrow at the last loaded result reads the next page and shows its first result", async () => {
+    const w = world();
+    await w.open();
+    const session = w.state.messageSearchSession;
+    session.query = "забор";
+    session.items = results(30);
+    session.nextCursor = 170;
+    session.selectedMessageId = session.items[29]!.id;
+    const next = results(2);
+    // The page repeats the 30th result: it is not listed twice.
+    w.repository.searchPages = [new ChatHistoryPage([session.items[29]!, ...next], false, 150)];
+    await w.state.stepSearchResult(1);
+    expect(w.repository.searches).toEqual([170]);
+    expect(w.list.revealed).toEqual([next[0]!.id]);
+    expect(chatSearchResultLabel(session)).toBe("31 из 32");
+    expect(w.state.snapshot.searchBusy).toBe(false);
+    await w.state.stepSearchResult(-1);
+    expect(chatSearchResultLabel(session)).toBe("30 из 32");
+  });
+
+  it("a failed result page says so and keeps the selected result", async () => {
+    const w = world();
+    await w.open();
+    const session = w.state.messageSearchSession;
+    session.query = "забор";
+    session.items = results(1);
+    session.nextCursor = 5;
+    session.selectedMessageId = session.items[0]!.id;
+    await w.state.stepSearchResult(1);
+    expect(w.errors).toEqual(["Не удалось открыть совпадение. Попробуйте ещё раз."]);
+    expect(chatSearchResultLabel(session)).toBe("1 из 1+");
   });
 });

@@ -15,6 +15,7 @@ import { clearSubmittedComposerDraftIfUnchanged } from "../../../shared/presenta
 import type { WindowMetricsSource } from "../../../shared/presentation/composer/window_metrics.ts";
 import { FocusNode } from "../../../shared/presentation/emoji/focus_node.ts";
 import { TextEditingController } from "../../../shared/presentation/emoji/text_editing_controller.ts";
+import type { ModalSheetContext } from "../../../shared/presentation/modal_sheet/modal_root.tsx";
 import type { ChatRepository } from "../data/chat_repository.ts";
 import type { ChatTimers } from "../data/chat_timers.ts";
 import { chatMessageStableKey, mergeChatEntryDraft } from "../domain/chat_message_reconciliation.ts";
@@ -22,7 +23,7 @@ import { type ChatMessage, ChatMessageReference, ChatMessageType } from "../doma
 import { ChatReaderState, type ChatReadingPosition } from "../domain/chat_reader_state.ts";
 import type { GroupMember } from "../domain/group_models.ts";
 import { ChatAnchoredScrollController } from "./chat_anchored_scroll_controller.ts";
-import type { ChatDetailArgs } from "./chat_detail_args.ts";
+import type { ChatDetailArgs, ChatProfilePageContext } from "./chat_detail_args.ts";
 import { chatErrorMessage } from "./chat_error_message.ts";
 import {
   buildChatMentionDrafts,
@@ -31,6 +32,7 @@ import {
   chatMentionQuery,
   insertChatMention,
 } from "./chat_mention_text.ts";
+import { ChatMessageSearchSession } from "./chat_message_search_session.ts";
 import type { ChatMessagesListHandle } from "./chat_messages_list.tsx";
 import { ChatScrollCoordinator } from "./chat_scroll_coordinator.ts";
 import { ChatTypingProducer } from "./chat_typing_producer.ts";
@@ -58,7 +60,10 @@ export type ChatDetailScrollCoordinator = Pick<
 >;
 
 /** What the state asks of the message list. */
-export type ChatDetailListHandle = Pick<ChatMessagesListHandle, "readingPosition" | "visibleReadSequence">;
+export type ChatDetailListHandle = Pick<
+  ChatMessagesListHandle,
+  "readingPosition" | "visibleReadSequence" | "revealMessage"
+>;
 
 export type ChatDetailRepository = Pick<
   ChatRepository,
@@ -71,6 +76,7 @@ export type ChatDetailRepository = Pick<
   | "editMessage"
   | "sendTyping"
   | "markRead"
+  | "searchThreadMessages"
 >;
 
 export interface ChatDetailServices {
@@ -90,6 +96,12 @@ export interface ChatDetailServices {
   showError(text: string): void;
   /** Refreshes the account's thread list and unread count. */
   invalidateThreads(account: string): void;
+  /** Shows the search sheet over `over` for the signed-in account; resolves with the picked message. */
+  showSearchSheet(
+    over: ModalSheetContext,
+    session: ChatMessageSearchSession,
+    account: string,
+  ): Promise<ChatMessage | null>;
   /** The coordinator over the list's scroll controller; the browser one unless a test gives its own. */
   createCoordinator?(controller: ChatAnchoredScrollController): ChatDetailScrollCoordinator;
 }
@@ -105,6 +117,12 @@ export interface ChatDetailSnapshot {
   readonly awayFromLatest: boolean;
   readonly unreadBaselineSequence: number | null;
   readonly unreadAnchorMessageId: string;
+  /** The search navigation bar is shown: the list shows a search result. */
+  readonly searchMode: boolean;
+  /** Moving to a search result; the bar's arrows wait. */
+  readonly searchBusy: boolean;
+  /** Advances whenever the session's results or selection change, so the bar redraws. */
+  readonly searchRevision: number;
 }
 
 const initialSnapshot: ChatDetailSnapshot = Object.freeze({
@@ -117,6 +135,9 @@ const initialSnapshot: ChatDetailSnapshot = Object.freeze({
   awayFromLatest: false,
   unreadBaselineSequence: null,
   unreadAnchorMessageId: "",
+  searchMode: false,
+  searchBusy: false,
+  searchRevision: 0,
 });
 
 /** The reference a reply stores. */
@@ -149,6 +170,8 @@ export class ChatDetailScreenState {
   readonly scrollController: ChatAnchoredScrollController;
   readonly coordinator: ChatDetailScrollCoordinator;
   readonly threadId: string;
+  /** The conversation's one search: taken over from the opener, else a new one. */
+  readonly messageSearchSession: ChatMessageSearchSession;
 
   private current: ChatDetailSnapshot = initialSnapshot;
   private readonly listeners = new Set<() => void>();
@@ -188,6 +211,10 @@ export class ChatDetailScreenState {
   ) {
     this.services = services;
     this.threadId = args.conversation.threadId;
+    this.messageSearchSession = args.searchSession ?? new ChatMessageSearchSession();
+    // Opened at a search result: the bar shows with it from the first frame.
+    if (args.searchSession && args.messageId)
+      this.current = Object.freeze({ ...this.current, searchMode: true });
     // Before the list first builds: the window holds at most the newest messages.
     services.repository.prepareLatestMessageWindow(this.threadId);
     this.scrollController = new ChatAnchoredScrollController(services.frames);
@@ -524,7 +551,12 @@ export class ChatDetailScreenState {
     const follows = initial || (tailChanged && this.coordinator.ownMessageInserted());
     if (follows) {
       if (this.current.unseenNewMessages > 0) this.afterFrame(() => this.update({ unseenNewMessages: 0 }));
-      if (initial) this.coordinator.initialLoadCompleted();
+      if (initial) {
+        this.coordinator.initialLoadCompleted();
+        const opening = this.args.messageId;
+        const fromSearch = this.args.searchSession !== null;
+        if (opening) this.afterFrame(() => void this.revealMessage(opening, { fromSearch }));
+      }
       return;
     }
     if (tailChanged && last.senderId !== authorId) {
@@ -554,6 +586,76 @@ export class ChatDetailScreenState {
     void this.services.frames.nextFrame().then(() => {
       if (this.isAttached) work();
     });
+  }
+
+  // In-chat search --------------------------------------------------------------------------------
+
+  /**
+   * Opens the search sheet over `over` (the screen, or the profile page that asked); a pick closes
+   * that profile page and shows the message.
+   */
+  async openMessageSearch(
+    over: ModalSheetContext,
+    profile: ChatProfilePageContext | null = null,
+  ): Promise<void> {
+    if (!this.isAttached) return;
+    const account = this.readerProfileId;
+    this.focusNode.unfocus();
+    this.update({ searchMode: false });
+    const picked = await this.services.showSearchSheet(over, this.messageSearchSession, account);
+    this.searchChanged();
+    if (!picked || !this.isCurrent(account)) return;
+    if (profile?.mounted) profile.close();
+    await this.revealMessage(picked.id, { fromSearch: true });
+  }
+
+  closeMessageSearch(): void {
+    if (this.current.searchMode) this.update({ searchMode: false });
+  }
+
+  /** The earlier-match arrow (+1, loading the next result page past the last) or the later one (−1). */
+  async stepSearchResult(delta: 1 | -1): Promise<void> {
+    if (this.current.searchBusy || !this.isAttached) return;
+    const session = this.messageSearchSession;
+    const index = session.selectedIndex + delta;
+    if (index < 0) return;
+    const account = this.readerProfileId;
+    this.update({ searchBusy: true });
+    try {
+      if (index >= session.items.length && session.nextCursor !== null) {
+        const cursor = session.nextCursor;
+        const page = await this.services.repository.searchThreadMessages(
+          this.threadId,
+          session.query,
+          cursor,
+        );
+        if (!this.isCurrent(account)) return;
+        session.applyPage(page, cursor);
+      }
+      const target = session.items[index];
+      if (!target) return;
+      session.selectedMessageId = target.id;
+      this.searchChanged();
+      await this.revealMessage(target.id, { fromSearch: true });
+    } catch {
+      if (this.isAttached) this.services.showError("Не удалось открыть совпадение. Попробуйте ещё раз.");
+    } finally {
+      if (this.isAttached) this.update({ searchBusy: false });
+    }
+  }
+
+  private searchChanged(): void {
+    this.update({ searchRevision: this.current.searchRevision + 1 });
+  }
+
+  /**
+   * Shows a message of the conversation, highlighted; from search it turns the search bar on.
+   * Messages outside the loaded window join with the jump to a message.
+   */
+  async revealMessage(messageId: string, options: { fromSearch?: boolean } = {}): Promise<boolean> {
+    if (!this.isAttached) return false;
+    if (options.fromSearch && !this.current.searchMode) this.update({ searchMode: true });
+    return (await this.list?.revealMessage(messageId, () => this.isAttached)) ?? false;
   }
 
   // Composing -------------------------------------------------------------------------------------

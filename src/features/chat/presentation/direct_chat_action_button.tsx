@@ -1,5 +1,5 @@
 // "Написать": opens the one-to-one conversation with a person. Three looks: a filled button, a
-// compact text button, and the square action tile of the profile pages. While the open runs the
+// compact text button, and the action tile of the profile pages' message actions. While the open runs the
 // icon turns into a spinner and taps are ignored.
 import type { ReactNode } from "react";
 import { useSignInGateContext } from "../../../core/auth/sign_in_gate.tsx";
@@ -7,6 +7,7 @@ import { useContainer, useWatch } from "../../../platform/providers/index.ts";
 import { LINE_ICON_STROKE, LineIconFrame } from "../../../shared/presentation/app_icons.tsx";
 import { directChatActionProvider } from "../data/direct_chat_providers.ts";
 import type { DirectChatPeer } from "../data/direct_chat_repository.ts";
+import { ChatProfileActionTile } from "./chat_profile_message_actions.tsx";
 import styles from "./direct_chat_action_button.module.css";
 import { openDirectChatFromPublicIdentity } from "./direct_chat_flow.ts";
 
@@ -39,9 +40,18 @@ export function DirectChatActionButtonView(props: {
   asProfileTile: boolean;
   testId?: string;
 }) {
-  // The profile pages' action tile comes with the profile's message actions; until then the tile
-  // look falls back to the compact button.
-  const look = props.compact || props.asProfileTile ? styles.compact : styles.filled;
+  if (props.asProfileTile) {
+    return (
+      <ChatProfileActionTile
+        label="Написать"
+        icon={<PaperPlaneIcon size={26} />}
+        onPressed={props.onPressed}
+        busy={props.isLoading}
+        testId={props.testId}
+      />
+    );
+  }
+  const look = props.compact ? styles.compact : styles.filled;
   return (
     <button
       type="button"
@@ -51,15 +61,19 @@ export function DirectChatActionButtonView(props: {
       aria-busy={props.isLoading}
       onClick={props.isLoading ? undefined : props.onPressed}
     >
-      {props.isLoading ? <span className={styles.spinner} aria-hidden="true" /> : <PaperPlaneIcon />}
+      {props.isLoading ? (
+        <span className={styles.spinner} aria-hidden="true" />
+      ) : (
+        <PaperPlaneIcon size={18} />
+      )}
       <span>Написать</span>
     </button>
   );
 }
 
-function PaperPlaneIcon(): ReactNode {
+function PaperPlaneIcon(props: { size: number }): ReactNode {
   return (
-    <LineIconFrame size={18}>
+    <LineIconFrame size={props.size}>
       <g {...LINE_ICON_STROKE}>
         <path d="M21 3L10.2 13.8" />
         <path d="M21 3l-6.6 18-4.2-7.2L3 9.6 21 3z" />
