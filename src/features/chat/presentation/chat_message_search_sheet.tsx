@@ -21,6 +21,7 @@ import {
   ChatMessageSearchSheetState,
 } from "./chat_message_search_sheet_state.ts";
 import { chatSearchAuthorLabel, chatSearchSnippet, chatSearchTimeLabel } from "./chat_message_search_text.ts";
+import { ChatRingSpinner } from "./chat_ring_spinner.tsx";
 import { ChatSearchIcon } from "./chat_search_icons.tsx";
 
 const QUERY_MAX_LENGTH = 200;
@@ -189,7 +190,7 @@ function ChatSearchResults(props: {
 
   if (!shown) {
     let content: ReactNode;
-    if (snapshot.loading) content = <span className={styles.spinner} role="progressbar" aria-busy="true" />;
+    if (snapshot.loading) content = <ChatRingSpinner radius={10} />;
     else if (snapshot.failed) content = <ChatSearchRetry onRetry={() => void state.load(false)} />;
     else
       content = (
@@ -204,7 +205,7 @@ function ChatSearchResults(props: {
     );
   }
   let tail: ReactNode = null;
-  if (snapshot.loading) tail = <span className={styles.spinner} role="progressbar" aria-busy="true" />;
+  if (snapshot.loading) tail = <ChatRingSpinner radius={10} />;
   else if (snapshot.failed) tail = <ChatSearchRetry onRetry={() => void state.load(true)} />;
   else if (snapshot.hasNextPage)
     tail = (

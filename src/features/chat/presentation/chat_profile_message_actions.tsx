@@ -8,6 +8,7 @@ import { useTextScale } from "../../../shared/presentation/segmented_control/app
 import { useObservedWidth } from "../../../shared/presentation/use_observed_width.ts";
 import { ChatMediaIcon } from "./chat_media_icons.tsx";
 import styles from "./chat_profile_message_actions.module.css";
+import { ChatRingSpinner } from "./chat_ring_spinner.tsx";
 
 /** The narrowest a tile gets at the normal text size. */
 const TILE_MIN_WIDTH = 88;
@@ -86,7 +87,7 @@ export function ChatProfileActionTile(props: {
         onClick={enabled ? (props.onPressed ?? undefined) : undefined}
       >
         <span className={styles.icon} aria-hidden="true">
-          {busy ? <span className={styles.spinner} /> : props.icon}
+          {busy ? <ChatRingSpinner radius={10} /> : props.icon}
         </span>
         <span className={styles.label}>{props.label}</span>
       </button>

@@ -2,7 +2,8 @@
 // message actions under it. Opened from a conversation (with its `ChatProfileNavigation`),
 // search and attachments act inside that conversation; opened with the id of a conversation in
 // the account's list, they open on their own; otherwise only "Написать" is offered.
-import { useEffect, useMemo, useRef } from "react";
+import { useMemo, useRef } from "react";
+import { useSignInGateContext } from "../../../core/auth/sign_in_gate.tsx";
 import { currentFakeProfileProvider } from "../../../core/state/app_session.ts";
 import { useContainer, useWatch } from "../../../platform/providers/index.ts";
 import { useRouter } from "../../../platform/router/index.ts";
@@ -88,30 +89,24 @@ function ProfileActions(props: {
   );
 }
 
+/** The page as its conversation sees it: where sheets go, whether it is shown, how it closes. */
 function useProfilePageContext(): ChatProfilePageContext {
-  const router = useRouter();
+  const gate = useSignInGateContext();
   const sheet = useModalSheetContext();
   const sheetRef = useRef(sheet);
   sheetRef.current = sheet;
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   return useMemo(
     () => ({
       get sheet() {
         return sheetRef.current;
       },
       get mounted() {
-        return mounted.current;
+        return gate.mounted;
       },
       close: () => {
-        if (mounted.current) router.pop();
+        if (gate.mounted) gate.router.pop();
       },
     }),
-    [router],
+    [gate],
   );
 }

@@ -2,6 +2,7 @@
 // the shown match (a tap reopens the search), arrows to the earlier and later matches, and a
 // close button. An arrow without an action is disabled.
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
+import { ChatRingSpinner } from "./chat_ring_spinner.tsx";
 import { ChatSearchIcon } from "./chat_search_icons.tsx";
 import styles from "./chat_search_navigation_bar.module.css";
 
@@ -26,7 +27,7 @@ export function ChatSearchNavigationBar(props: ChatSearchNavigationBarProps) {
             {props.subtitle}
           </span>
         </span>
-        {props.busy ? <span className={styles.spinner} role="progressbar" aria-busy="true" /> : null}
+        {props.busy ? <ChatRingSpinner radius={7} /> : null}
       </button>
       <span className={styles.arrows}>
         <ChatSearchArrow
