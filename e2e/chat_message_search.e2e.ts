@@ -39,7 +39,16 @@ async function searchFromProfile(page: Page): Promise<void> {
   await page.getByTestId("chat-header-title-action").click();
   await page.getByTestId("chat-profile-message-actions").waitFor();
   await page.getByTestId("chat-profile-search").click();
-  await page.getByTestId("chat-message-search-sheet").waitFor();
+  await sheetSettled(page);
+}
+
+/** The sheet has risen to its place (94 % of the screen) and stays there. */
+async function sheetSettled(page: Page): Promise<void> {
+  const sheet = page.getByTestId("chat-message-search-sheet");
+  await sheet.waitFor();
+  await expect
+    .poll(() => sheet.evaluate((panel) => Math.round(panel.getBoundingClientRect().top)), { timeout: 10_000 })
+    .toBeLessThanOrEqual(Math.ceil(844 * 0.06) + 1);
 }
 
 const hits = (page: Page) => page.locator('[data-testid^="chat-search-hit-"]');
@@ -50,15 +59,14 @@ describe("the in-chat search", () => {
     "types, pages with «Показать ещё», lands on a pick and reopens with the same results (%s)",
     async (theme) => {
       const page = await openSearchThread(theme);
-      await page.getByTestId(`chat-header-title-action`).waitFor();
       await page.getByTestId("chat-header-title-action").click();
       await page.getByTestId("chat-profile-message-actions").waitFor();
       await stack.screenshot(page, `chat-profile-tiles-${theme}`);
       await page.getByTestId("chat-profile-search").click();
-      await page.getByTestId("chat-message-search-sheet").waitFor();
-      await expect.poll(() => page.getByTestId("chat-message-search-status").textContent()).toBe(
-        "Найдите сообщение в этой переписке",
-      );
+      await sheetSettled(page);
+      await expect
+        .poll(() => page.getByTestId("chat-message-search-status").textContent())
+        .toBe("Найдите сообщение в этой переписке");
       await stack.screenshot(page, `chat-search-hint-${theme}`);
 
       await input(page).fill("забор");
@@ -93,20 +101,23 @@ describe("the in-chat search", () => {
     },
   );
 
-  it.each(["light", "dark"] as const)("a failed search offers «Повторить», which finds the matches (%s)", async (theme) => {
-    const page = await openSearchThread(theme);
-    await searchFromProfile(page);
-    await stack.control("/__test/faults", {
-      body: { kind: "status", path: SEARCH_PATH, status: 503, remaining: 1 },
-    });
-    await input(page).fill("ёлка");
-    await page.getByTestId("chat-message-search-retry").waitFor({ timeout: 10_000 });
-    expect(await page.getByTestId("chat-message-search-retry").textContent()).toBe(
-      "Не удалось выполнить поиск. Проверьте соединение.Повторить",
-    );
-    await stack.screenshot(page, `chat-search-failure-${theme}`);
-    await page.getByTestId("chat-message-search-retry").getByText("Повторить").click();
-    await expect.poll(() => hits(page).count(), { timeout: 10_000 }).toBeGreaterThan(0);
-    await page.context().close();
-  });
+  it.each(["light", "dark"] as const)(
+    "a failed search offers «Повторить», which finds the matches (%s)",
+    async (theme) => {
+      const page = await openSearchThread(theme);
+      await searchFromProfile(page);
+      await stack.control("/__test/faults", {
+        body: { kind: "status", path: SEARCH_PATH, status: 503, remaining: 1 },
+      });
+      await input(page).fill("ёлка");
+      await page.getByTestId("chat-message-search-retry").waitFor({ timeout: 10_000 });
+      expect(await page.getByTestId("chat-message-search-retry").textContent()).toBe(
+        "Не удалось выполнить поиск. Проверьте соединение.Повторить",
+      );
+      await stack.screenshot(page, `chat-search-failure-${theme}`);
+      await page.getByTestId("chat-message-search-retry").getByText("Повторить").click();
+      await expect.poll(() => hits(page).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      await page.context().close();
+    },
+  );
 });
