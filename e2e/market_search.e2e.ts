@@ -150,6 +150,33 @@ describe("the marketplace search", () => {
     expect(await page.getByTestId("market-search-result-controls").count()).toBe(0);
   });
 
+  it("keeps the history in two rows with «Ещё», expands it and removes an entry", async () => {
+    const { page } = await enterToday(stack);
+    await openSearch(page);
+    const queries = ["велосипед", "диван раскладной", "холодильник", "шкаф-купе", "мангал", "палатка", "мёд"];
+    for (const query of queries) {
+      await field(page).fill(query);
+      await field(page).press("Enter");
+      await expect.poll(() => page.getByTestId("market-search-result-controls").count()).toBe(1);
+      await expect.poll(() => page.getByRole("progressbar", { name: "Поиск" }).count()).toBe(0);
+    }
+    await page.getByTestId("market-search-clear").click();
+    const collapsed = page.getByTestId("market-history-collapsed");
+    await collapsed.waitFor();
+    const toggle = page.getByTestId("market-history-toggle");
+    expect(await toggle.textContent()).toMatch(/^Ещё \d$/);
+    await settled(page);
+    await stack.screenshot(page, "market_search_history_collapsed");
+    await toggle.click();
+    const expanded = page.getByTestId("market-history-expanded");
+    await expanded.waitFor();
+    expect(await toggle.textContent()).toBe("Свернуть");
+    await expanded.getByRole("button", { name: "Удалить запрос холодильник" }).click();
+    await expect.poll(() => expanded.textContent()).not.toContain("холодильник");
+    await settled(page);
+    await stack.screenshot(page, "market_search_history_expanded");
+  });
+
   it("offers corrections, conditions and a wider area, and says when nothing is found", async () => {
     const { page } = await enterToday(stack);
     await openSearch(page);
