@@ -17,6 +17,7 @@ import {
   resetSearchDraft,
   searchCardPhotos,
   searchDistanceText,
+  searchMapInputs,
   shownClarifications,
   shownResults,
   shownSuggestions,
@@ -342,5 +343,29 @@ describe("the suggestions", () => {
       ["query", "диван-кровать"],
       ["query", "диван 2"],
     ]);
+  });
+});
+
+describe("the map's inputs", () => {
+  const viewport = { west: 38, south: 46, east: 39, north: 47 };
+
+  it("searches every kind in mode all and one in a single mode, with the photo condition as a flag", () => {
+    const all = searchMapInputs(new MarketplaceSearchRequest({ query: "мёд", withPhoto: null }), viewport);
+    expect([[...all.resourceTypes], all.withPhoto, all.query, all.initialViewport]).toEqual([
+      ["listing", "service", "business"],
+      false,
+      "мёд",
+      viewport,
+    ]);
+    const one = searchMapInputs(new MarketplaceSearchRequest({ mode: "service", withPhoto: true }), viewport);
+    expect([[...one.resourceTypes], one.withPhoto, one.includeCategoryDescendants]).toEqual([
+      ["service"],
+      true,
+      true,
+    ]);
+    // The same kinds give the same set, so a rebuild does not read as a change.
+    expect(searchMapInputs(new MarketplaceSearchRequest({ mode: "service" }), viewport).resourceTypes).toBe(
+      one.resourceTypes,
+    );
   });
 });

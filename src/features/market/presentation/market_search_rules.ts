@@ -7,6 +7,7 @@ import type { TextMeasurer } from "../../../platform/layout/text_measure.ts";
 import { rublesTextToMinor } from "../../local_life/domain/canonical_price.ts";
 import type { MarketplaceDomain } from "../../local_life/domain/marketplace_taxonomy.ts";
 import type { MarketplaceSearchHistoryEntry } from "../data/marketplace_search_history_store.ts";
+import type { MarketplaceMapResourceType, MarketplaceMapViewport } from "../domain/marketplace_map.ts";
 import type { MarketplaceResourceType } from "../domain/marketplace_resource_key.ts";
 import type {
   MarketplaceDiscoveryCategory,
@@ -452,4 +453,35 @@ export function clearedResultFilters(
   initialRadiusMeters: number | null,
 ): MarketplaceSearchRequest {
   return resetSearchDraft(request, initialRadiusMeters).copyWith({ sort: "relevance" });
+}
+
+// ---- Map ----------------------------------------------------------------------------------------------
+
+const ALL_MAP_TYPES: ReadonlySet<MarketplaceMapResourceType> = new Set(["listing", "service", "business"]);
+const ONE_MAP_TYPE: Readonly<Record<MarketplaceMapResourceType, ReadonlySet<MarketplaceMapResourceType>>> = {
+  listing: new Set(["listing"]),
+  service: new Set(["service"]),
+  business: new Set(["business"]),
+};
+
+/** What the map searches for the request: its kinds, filters and text, over `viewport` first. */
+export function searchMapInputs(request: MarketplaceSearchRequest, viewport: MarketplaceMapViewport) {
+  return {
+    initialViewport: viewport,
+    locationId: request.locationId,
+    resourceTypes: request.mode === "all" ? ALL_MAP_TYPES : ONE_MAP_TYPE[request.mode],
+    categoryId: request.categoryId,
+    includeCategoryDescendants: true,
+    attributeFilters: request.attributeFilters,
+    withPhoto: request.withPhoto === true,
+    query: request.query,
+    autoCorrect: request.autoCorrect,
+    minPriceMinor: request.minPriceMinor,
+    maxPriceMinor: request.maxPriceMinor,
+    includeRemote: request.includeRemote,
+    includeReserved: request.includeReserved,
+    needToday: request.needToday,
+    openNow: request.openNow,
+    callableNow: request.callableNow,
+  };
 }

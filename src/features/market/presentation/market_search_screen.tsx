@@ -104,7 +104,7 @@ export function MarketSearchScreen(props: {
   flight: MarketSearchFlight | null;
   request: MarketplaceSearchRequest;
   locationLabel: string;
-  initialViewport: MarketplaceMapViewport | null;
+  initialViewport: MarketplaceMapViewport;
 }) {
   const container = useContainer();
   const router = useRouter();
