@@ -146,6 +146,22 @@ describe("submitting", () => {
     expect(await historyQueries()).toEqual(["жк"]);
   });
 
+  it("a history that cannot be written keeps the found reply; failed edits keep the list", async () => {
+    const page = await openPage();
+    await searched(page, "диван");
+    const store = host.historyStore;
+    const broken = () => Promise.reject(new Error("storage full"));
+    store.add = broken;
+    store.remove = broken;
+    store.clear = broken;
+    await searched(page, "стол", searchReply({ items: ["t"] }));
+    expect([page.state.error, page.state.response?.items.length]).toEqual([null, 1]);
+    expect(page.state.history.map((entry) => entry.request.query)).toEqual(["диван"]);
+    await page.removeHistory(page.state.history[0]!);
+    await page.clearHistory();
+    expect(page.state.history).toHaveLength(1);
+  });
+
   it("drops a search reply that arrives after the page is gone", async () => {
     const page = await openPage();
     const running = page.submit("диван");

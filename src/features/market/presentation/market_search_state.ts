@@ -334,7 +334,8 @@ export class MarketSearchController {
       if (stale()) return;
       let history: MarketplaceSearchHistoryEntry[] | null = null;
       if (options.saveHistory ?? true) {
-        history = await this.host.historyStore.add(this.host.namespace(), request);
+        // A history that cannot be written must not turn a found reply into a failed search.
+        history = await this.host.historyStore.add(this.host.namespace(), request).catch(() => null);
         if (stale()) return;
       }
       this.set({
@@ -544,7 +545,11 @@ export class MarketSearchController {
   }
 
   async removeHistory(entry: MarketplaceSearchHistoryEntry): Promise<void> {
-    await this.host.historyStore.remove(this.host.namespace(), entry.localId);
+    try {
+      await this.host.historyStore.remove(this.host.namespace(), entry.localId);
+    } catch {
+      return; // The entry stays, as stored.
+    }
     if (this.gone) return;
     const previews = new Map(this.current.continuePreviews);
     previews.delete(entry.localId);
@@ -555,7 +560,12 @@ export class MarketSearchController {
   }
 
   async clearHistory(): Promise<void> {
-    await this.host.historyStore.clear(this.host.namespace());
+    try {
+      await this.host.historyStore.clear(this.host.namespace());
+    } catch {
+      return;
+    }
+    if (this.gone) return;
     this.set({ history: [], continuePreviews: new Map() });
   }
 
