@@ -33,7 +33,8 @@ export async function serve(outDir: string) {
 }
 
 // Installed in every page before its scripts: long tasks, input events with their paint, and
-// the moment each watched selector first appears on screen (the frame after it is in the DOM).
+// the moment each watched selector first appears on screen (the frame after it is in the DOM
+// outside an inert page).
 const INSTRUMENT = `(() => {
   const bench = { longTasks: [], events: [], painted: {} };
   window.__bench = bench;
@@ -52,8 +53,9 @@ const INSTRUMENT = `(() => {
   bench.watch = (selector) => {
     if (bench.painted[selector] !== undefined) return;
     bench.painted[selector] = null;
+    // A page built ahead beneath the one on top is inert: what it holds is not on screen yet.
     const found = () => {
-      if (!document.querySelector(selector)) return false;
+      if (![...document.querySelectorAll(selector)].some((e) => !e.closest("[inert]"))) return false;
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => { bench.painted[selector] = performance.now(); };

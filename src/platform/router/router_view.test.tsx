@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 import { expect, it } from "vitest";
 import { MemoryHistory } from "./history.ts";
 import { RouterView } from "./router_view.tsx";
@@ -37,4 +37,37 @@ it("an edge swipe moves the top page without building the pages below again", ()
   }
   expect(top.style.transform).toBe("translateX(56px)");
   expect(builds).toEqual([]);
+});
+
+const mounts: string[] = [];
+
+function Counted(props: { name: string }) {
+  useEffect(() => void mounts.push(props.name), [props.name]);
+  return <p>{props.name}</p>;
+}
+
+it("a prepared page is built beneath the top page and stays mounted when a navigation takes it", async () => {
+  mounts.length = 0;
+  const router = new StackRouter<ReactNode>({
+    routes: [
+      { path: "/", build: () => <Counted name="splash" /> },
+      { path: "/app", build: () => <Counted name="app" /> },
+    ],
+    history: new MemoryHistory("/"),
+    errorPage: () => null,
+  });
+  router.start();
+  const view = render(<RouterView router={router} />);
+  await act(async () => router.prepare("/app"));
+  const pages = () =>
+    [...view.container.querySelectorAll("[data-page-path]")].map(
+      (page) => `${page.getAttribute("data-page-path")}${page.hasAttribute("inert") ? " (inert)" : ""}`,
+    );
+  // Drawn first, so the top page covers it.
+  expect(pages()).toEqual(["/app (inert)", "/"]);
+  const built = view.container.querySelector('[data-page-path="/app"]');
+  await act(async () => router.replace("/app"));
+  expect(pages()).toEqual(["/app"]);
+  expect(view.container.querySelector('[data-page-path="/app"]')).toBe(built);
+  expect(mounts).toEqual(["splash", "app"]);
 });

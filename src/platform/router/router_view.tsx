@@ -1,11 +1,13 @@
 // Draws the router's page stack. Pages below the top stay mounted (state and scroll kept) but
 // are hidden and inert; the top page animates in by its kind, and a popped page animates out.
-// Swipe-back pages follow an edge swipe from the left.
+// Swipe-back pages follow an edge swipe from the left. A page the router prepares is built and
+// laid out beneath the top page, inert and covered by it, until a navigation takes it.
 import {
   createContext,
   memo,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -88,10 +90,20 @@ export function RouterView(props: {
   wrapPage?: (page: PageEntry<ReactNode>, child: ReactNode) => ReactNode;
 }) {
   const { router } = props;
-  const pages = useSyncExternalStore(
-    useCallback((cb) => router.subscribe(cb), [router]),
-    () => router.pages,
-  );
+  const subscribe = useCallback((cb: () => void) => router.subscribe(cb), [router]);
+  const pages = useSyncExternalStore(subscribe, () => router.pages);
+  const prepared = useSyncExternalStore(subscribe, () => router.prepared);
+  // The prepared page is built in a background render, which yields to the page's other work
+  // (timers, replies of workers) instead of holding the thread until the whole screen is built.
+  const [preparing, setPreparing] = useState(prepared);
+  useEffect(() => {
+    const follow = () => {
+      const next = router.prepared;
+      startTransition(() => setPreparing(next));
+    };
+    follow();
+    return router.subscribe(follow);
+  }, [router]);
   const [rendered, setRendered] = useState<Rendered[]>(() =>
     pages.map((page) => ({ page, exiting: false, entering: false })),
   );
@@ -127,6 +139,15 @@ export function RouterView(props: {
     }
     return undefined;
   }, [pages]);
+
+  // The prepared page stays where it is until `rendered` takes it in, also in the render between
+  // the navigation that took it and the effect above: leaving it out there would unmount it.
+  const beneath =
+    preparing &&
+    (preparing === prepared || pages.includes(preparing)) &&
+    !rendered.some((r) => r.page.id === preparing.id)
+      ? preparing
+      : null;
 
   const liveCount = rendered.filter((r) => !r.exiting).length;
   const topLive = rendered.filter((r) => !r.exiting).at(-1);
@@ -168,34 +189,48 @@ export function RouterView(props: {
         className="router_stack"
         onPointerDownCapture={(event) => preloadPressedRoute(router, event.target)}
       >
-        {rendered.map((entry, index) => {
-          const isTop = entry.page === topLive?.page;
-          const belowTop = index === liveCount - 2;
-          const visible = isTop || entry.exiting || (belowTop && (anyExiting || swipe !== null));
-          const swiping = swipe?.id === entry.page.id;
-          const className = [
-            "router_page",
-            `router_page_${entry.page.kind}`,
-            entry.entering && isTop ? "router_page_enter" : "",
-            entry.exiting ? "router_page_exit" : "",
-            visible ? "" : "router_page_hidden",
-          ]
-            .filter(Boolean)
-            .join(" ");
-          return (
+        {/* One list, so the prepared page keeps its key's place when it becomes the top page. */}
+        {[
+          beneath ? (
             <div
-              key={entry.page.id}
-              className={className}
-              style={swiping ? { transform: `translateX(${swipe.dx}px)`, transition: "none" } : undefined}
-              inert={!isTop || undefined}
-              aria-hidden={!isTop || undefined}
-              data-page-path={entry.page.state.path}
-              onPointerDown={(event) => onPointerDown(event, entry)}
+              key={beneath.id}
+              className={`router_page router_page_${beneath.kind} router_page_prepared`}
+              inert
+              aria-hidden
+              data-page-path={beneath.state.path}
             >
-              <PageContent router={router} page={entry.page} active={isTop} wrapPage={props.wrapPage} />
+              <PageContent router={router} page={beneath} active={false} wrapPage={props.wrapPage} />
             </div>
-          );
-        })}
+          ) : null,
+          ...rendered.map((entry, index) => {
+            const isTop = entry.page === topLive?.page;
+            const belowTop = index === liveCount - 2;
+            const visible = isTop || entry.exiting || (belowTop && (anyExiting || swipe !== null));
+            const swiping = swipe?.id === entry.page.id;
+            const className = [
+              "router_page",
+              `router_page_${entry.page.kind}`,
+              entry.entering && isTop ? "router_page_enter" : "",
+              entry.exiting ? "router_page_exit" : "",
+              visible ? "" : "router_page_hidden",
+            ]
+              .filter(Boolean)
+              .join(" ");
+            return (
+              <div
+                key={entry.page.id}
+                className={className}
+                style={swiping ? { transform: `translateX(${swipe.dx}px)`, transition: "none" } : undefined}
+                inert={!isTop || undefined}
+                aria-hidden={!isTop || undefined}
+                data-page-path={entry.page.state.path}
+                onPointerDown={(event) => onPointerDown(event, entry)}
+              >
+                <PageContent router={router} page={entry.page} active={isTop} wrapPage={props.wrapPage} />
+              </div>
+            );
+          }),
+        ]}
       </div>
     </RouterContext.Provider>
   );

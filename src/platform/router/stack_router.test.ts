@@ -114,6 +114,23 @@ describe("stack router", () => {
     router.go("/b/1");
     expect(router.top!.id).not.toBe(first);
   });
+
+  it.each([
+    ["replace", (r: StackRouter<string>) => r.replace("/a"), true],
+    ["go", (r: StackRouter<string>) => r.go("/a"), true],
+    ["replace with an argument", (r: StackRouter<string>) => r.replace("/a", { extra: 1 }), false],
+    ["replace elsewhere", (r: StackRouter<string>) => r.replace("/b/1"), false],
+    ["push", (r: StackRouter<string>) => void r.push("/a"), false],
+  ])("a prepared page is taken by %s to its location: %s", (_case, navigate, taken) => {
+    const { router } = make();
+    router.prepare("/a");
+    const prepared = router.prepared!;
+    expect(router.build(prepared)).toBe("a");
+    expect(router.pages.map((p) => p.state.path)).toEqual(["/"]);
+    navigate(router);
+    expect(router.prepared).toBeNull();
+    expect(router.top === prepared).toBe(taken);
+  });
 });
 
 describe("local history of the top page", () => {

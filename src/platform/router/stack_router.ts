@@ -165,6 +165,8 @@ export function matchPattern(
 
 export class StackRouter<V = unknown> {
   private stack: PageEntry<V>[] = [];
+  /** The page built ahead beneath the top one (see `prepare`). */
+  private preparedPage: PageEntry<V> | null = null;
   private readonly changes = new Broadcast<void>();
   private readonly results = new Map<string, Completer<unknown>>();
   private nextId = 1;
@@ -191,7 +193,7 @@ export class StackRouter<V = unknown> {
     this.stack = [page];
     this.options.history.replace(page.state.location, this.mark(page, 0));
     for (const observer of this.observers) observer.didPush?.(page, undefined);
-    this.changes.emit();
+    this.changed();
   }
 
   dispose(): void {
@@ -259,6 +261,35 @@ export class StackRouter<V = unknown> {
     return this.stack;
   }
 
+  /** The page being built ahead of a navigation to it, or null. */
+  get prepared(): PageEntry<V> | null {
+    return this.preparedPage;
+  }
+
+  /**
+   * Starts building the page of `location` beneath the top page, unseen, so a navigation there
+   * that comes soon after shows it at once (the splash does so while it holds). The next change
+   * of the stack ends it: a navigation to the same location takes this page, any other drops it.
+   */
+  prepare(location: string): void {
+    if (this.disposed) return;
+    this.preparedPage = this.resolve(location, undefined);
+    this.changes.emit();
+  }
+
+  private changed(): void {
+    this.preparedPage = null;
+    this.changes.emit();
+  }
+
+  /** The prepared page when it shows what `page` would, else `page`. */
+  private adoptPrepared(page: PageEntry<V>, options: NavigateOptions): PageEntry<V> {
+    const prepared = this.preparedPage;
+    if (!prepared || options.extra !== undefined) return page;
+    const same = prepared.route === page.route && prepared.state.location === page.state.location;
+    return same && viewKey(prepared) === viewKey(page) ? prepared : page;
+  }
+
   get top(): PageEntry<V> | undefined {
     return this.stack[this.stack.length - 1];
   }
@@ -279,7 +310,7 @@ export class StackRouter<V = unknown> {
   go(location: string, options: NavigateOptions = {}): void {
     const dropped = this.dropLocal();
     const previous = [...this.stack];
-    let page = this.resolve(location, options.extra);
+    let page = this.adoptPrepared(this.resolve(location, options.extra), options);
     const bottom = previous[0];
     // Going to the page already shown at the bottom keeps its screen, unless its key differs.
     if (bottom && bottom.route === page.route && viewKey(bottom) === viewKey(page)) {
@@ -296,7 +327,7 @@ export class StackRouter<V = unknown> {
     const steps = previous.length - 1 + dropped;
     if (steps > 0) this.queueBack(steps);
     this.queueHistory(() => this.options.history.replace(page.state.location, this.mark(page, 0)));
-    this.changes.emit();
+    this.changed();
   }
 
   /** Stacks the page of `location`; resolves with the value it is popped with. */
@@ -329,7 +360,7 @@ export class StackRouter<V = unknown> {
     const index = this.stack.length - 1;
     this.queueHistory(() => this.options.history.push(page.state.location, this.mark(page, index)));
     for (const observer of this.observers) observer.didPush?.(page, previous);
-    this.changes.emit();
+    this.changed();
     return completer.promise as Promise<T | undefined>;
   }
 
@@ -342,7 +373,7 @@ export class StackRouter<V = unknown> {
     }
     const dropped = this.dropLocal();
     if (dropped > 0) this.queueBack(dropped);
-    const page = this.resolve(location, options.extra);
+    const page = this.adoptPrepared(this.resolve(location, options.extra), options);
     this.stack = [...this.stack.slice(0, -1), page];
     // The new page inherits the pending result, so whoever pushed the old one hears the last page.
     const completer = this.results.get(old.id);
@@ -353,7 +384,7 @@ export class StackRouter<V = unknown> {
     const index = this.stack.length - 1;
     this.queueHistory(() => this.options.history.replace(page.state.location, this.mark(page, index)));
     for (const observer of this.observers) observer.didReplace?.(page, old);
-    this.changes.emit();
+    this.changed();
   }
 
   /** Pops the top page with `result`; false when it is the only page. */
@@ -378,7 +409,7 @@ export class StackRouter<V = unknown> {
     this.stack = this.stack.slice(0, -1);
     this.completeResult(page.id, result);
     for (const observer of this.observers) observer.didPop?.(page, this.top);
-    this.changes.emit();
+    this.changed();
   }
 
   private completeResult(id: string, result: unknown): void {
@@ -472,7 +503,7 @@ export class StackRouter<V = unknown> {
       this.stack = [...this.stack, page];
       this.options.history.replace(page.state.location, this.mark(page, this.stack.length - 1));
       for (const observer of this.observers) observer.didPush?.(page, previous);
-      this.changes.emit();
+      this.changed();
     }
   }
 
@@ -495,7 +526,7 @@ export class StackRouter<V = unknown> {
     if (previous[0]) this.completeResult(previous[0].id, undefined);
     for (const observer of observers) observer.didReplace?.(page, previous[0]);
     this.options.history.replace(page.state.location, this.mark(page, 0));
-    this.changes.emit();
+    this.changed();
   }
 
   /** The first route that matches the whole path, in table order. */

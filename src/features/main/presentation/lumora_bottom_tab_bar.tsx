@@ -1,7 +1,7 @@
 // The floating tab bar of the main shell: five buttons on a rounded translucent surface, with
 // the unread-chat and pending-publication badges and the user's avatar on Profile. It compacts
 // as the shell says (a spring towards `collapse`) and reports on every frame what it draws.
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { useAppEffects } from "../../../core/performance/effects_scope.tsx";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { colorCss, withAlpha } from "../../../core/theme/color.ts";
@@ -81,6 +81,10 @@ const COLLAPSE_SPRING: SpringParams = { mass: 1, stiffness: 360, damping: 30.4 }
 const SELECTION_SPRING = springEasing({ mass: 1, stiffness: 360, damping: 38 });
 const DESELECTION_SPRING = SELECTION_SPRING;
 const PRESS_RELEASE_SPRING = springEasing({ mass: 1, stiffness: 560, damping: 34, velocity: -0.35 });
+/** How a released button comes back (the press itself is in the stylesheet). */
+const PRESS_RELEASE = {
+  "--tab-press-release": `transform ${PRESS_RELEASE_SPRING.durationMs}ms ${PRESS_RELEASE_SPRING.easing}`,
+} as CSSProperties;
 
 const BAR_HEIGHT = 68;
 const SHRINK = 14;
@@ -235,8 +239,11 @@ function TabButton(props: {
   reduced: boolean;
 }) {
   const { item, selected } = props;
-  const [pressed, setPressed] = useState(false);
-  const press = (value: boolean) => setPressed((current) => (current === value ? current : value));
+  // The press lives on the element (its CSS draws the sink), so a finger going down and up
+  // renders nothing: a tap's switch then comes in the first frame after it.
+  const press = (event: { currentTarget: HTMLElement }, value: boolean) => {
+    event.currentTarget.toggleAttribute("data-pressed", value);
+  };
   const selection = selected ? SELECTION_SPRING : DESELECTION_SPRING;
 
   let glyph: ReactNode;
@@ -278,10 +285,10 @@ function TabButton(props: {
       className={styles.button}
       data-selected={selected || undefined}
       data-testid={`main-tab-${props.index}`}
-      onPointerDown={() => press(true)}
-      onPointerUp={() => press(false)}
-      onPointerCancel={() => press(false)}
-      onPointerLeave={() => press(false)}
+      onPointerDown={(event) => press(event, true)}
+      onPointerUp={(event) => press(event, false)}
+      onPointerCancel={(event) => press(event, false)}
+      onPointerLeave={(event) => press(event, false)}
       onClick={props.onTap}
     >
       <span
@@ -300,17 +307,7 @@ function TabButton(props: {
             transition: props.reduced ? "none" : `transform ${selection.durationMs}ms ${selection.easing}`,
           }}
         >
-          <span
-            className={styles.sink}
-            style={{
-              transform: pressed ? "translateY(0.8px) scale(0.968)" : "none",
-              transition: props.reduced
-                ? "none"
-                : pressed
-                  ? "transform 70ms cubic-bezier(0.33, 1, 0.68, 1)"
-                  : `transform ${PRESS_RELEASE_SPRING.durationMs}ms ${PRESS_RELEASE_SPRING.easing}`,
-            }}
-          >
+          <span className={styles.sink} data-reduced={props.reduced || undefined} style={PRESS_RELEASE}>
             <span className={styles.glyph_box}>
               <span key={glyphKey} className={styles.glyph} data-animate={!props.reduced || undefined}>
                 {glyph}

@@ -9,15 +9,17 @@ afterEach(() => {
 
 function steps(session: AppSession, hydration: Promise<void>) {
   const replaced: string[] = [];
+  const prepared: string[] = [];
   let mounted = true;
   const all: SplashSteps = {
     hydrate: () => hydration,
     readSession: () => session,
+    prepare: (path) => prepared.push(path),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     isMounted: () => mounted,
     replace: (path) => replaced.push(path),
   };
-  return { all, replaced, unmount: () => (mounted = false) };
+  return { all, replaced, prepared, unmount: () => (mounted = false) };
 }
 
 describe("the splash", () => {
@@ -33,12 +35,14 @@ describe("the splash", () => {
   ])("with %s goes to %s 320 ms after hydration", async (_case, session, destination) => {
     vi.useFakeTimers();
     let finish!: () => void;
-    const { all, replaced } = steps(session, new Promise<void>((resolve) => (finish = resolve)));
+    const { all, replaced, prepared } = steps(session, new Promise<void>((resolve) => (finish = resolve)));
     const done = openNext(all);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(replaced).toEqual([]);
+    expect(prepared).toEqual([]);
     finish();
     await vi.advanceTimersByTimeAsync(SPLASH_HOLD_MS - 1);
+    // The next screen is built during the hold, which stays as long.
+    expect(prepared).toEqual([destination]);
     expect(replaced).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await done;

@@ -1,5 +1,6 @@
 // "/": restores the app session once, holds the brand on screen for a moment, then replaces
-// itself with the settlement choice or the main shell. Sign-in is never asked for here.
+// itself with the settlement choice or the main shell. Sign-in is never asked for here. The
+// screen it will open is built beneath it while it holds, so the hold hides that work.
 import { useEffect } from "react";
 import type { AppSession } from "../../../core/state/app_session.ts";
 import { appSessionProvider } from "../../../core/state/app_session.ts";
@@ -18,6 +19,8 @@ function splashDestination(session: AppSession): "/app" | "/location" {
 export interface SplashSteps {
   hydrate(): Promise<void>;
   readSession(): AppSession;
+  /** Starts building the screen of `path` unseen, ahead of the replace. */
+  prepare(path: string): void;
   wait(ms: number): Promise<void>;
   isMounted(): boolean;
   replace(path: string): void;
@@ -30,6 +33,7 @@ export async function openNext(steps: SplashSteps): Promise<void> {
   } catch {
     // Hydration absorbs what it knows of; otherwise go on with the session as it is.
   }
+  if (steps.isMounted()) steps.prepare(splashDestination(steps.readSession()));
   await steps.wait(SPLASH_HOLD_MS);
   if (!steps.isMounted()) return;
   steps.replace(splashDestination(steps.readSession()));
@@ -45,6 +49,7 @@ export function SplashScreen() {
       void openNext({
         hydrate: () => container.read(appSessionProvider.notifier).hydrate(),
         readSession: () => container.read(appSessionProvider),
+        prepare: (path) => router.prepare(path),
         wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
         isMounted: () => mounted,
         replace: (path) => router.replace(path),
