@@ -1,7 +1,7 @@
 // Draws the router's page stack. Pages below the top stay mounted (state and scroll kept) but
 // are hidden and inert; the top page animates in by its kind, and a popped page animates out.
 // Swipe-back pages follow an edge swipe from the left. A page the router prepares is built and
-// laid out beneath the top page, inert and covered by it, until a navigation takes it.
+// laid out beneath the top page, inert and unseen, until a navigation takes it.
 import {
   createContext,
   memo,
