@@ -3,11 +3,16 @@
 // member's message arrives over the socket, replies and edits start and cancel, a blocked chat
 // offers to unblock, an empty listing chat offers quick replies, and with the backend out of
 // reach the chat opens from the phone's store and keeps a text queued until it comes back.
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatStateOf } from "../server/routes/chat.ts";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
-import { openMessageMenu, settled, storePreferences } from "./support/app.ts";
+import { openMessageMenu, settled } from "./support/app.ts";
+import {
+  openByPush as openByPushOf,
+  type Phone,
+  signedInPhone as signedInPhoneOf,
+} from "./support/chat_phone.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -18,65 +23,9 @@ afterAll(async () => {
   await stack?.close();
 });
 
-interface PushState {
-  devices: { userId: string; token: string }[];
-}
-
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  userId: string;
-  /** This phone's push token. */
-  token: string;
-}
-
-/** The app at "/" on a phone signed in as `phone`, with push registered. */
-async function signedInPhone(phone: string, theme: "light" | "dark" = "light"): Promise<Phone> {
-  const { context, page } = await stack.phone({ colorScheme: theme });
-  await context.grantPermissions(["notifications"], { origin: stack.appUrl });
-  await storePreferences(page, {});
-  await page.goto(`${stack.appUrl}/e2e/fixtures/qr_probe.html?as=phone&phone=${encodeURIComponent(phone)}`);
-  await page.waitForSelector("body[data-ready=true]");
-  const userId = (await page.evaluate("document.body.dataset.accountId")) as string;
-  const tokens = async () =>
-    ((await stack.control("/__test/push/state")) as PushState).devices
-      .filter((d) => d.userId === userId)
-      .map((d) => d.token);
-  // The account may have devices of earlier phones: this one's is the new token.
-  const earlier = new Set(await tokens());
-  await page.goto(`${stack.appUrl}/`);
-  await page.getByTestId("main-shell").waitFor();
-  let token = "";
-  await expect
-    .poll(
-      async () => {
-        token = (await tokens()).find((t) => !earlier.has(t)) ?? "";
-        return token !== "";
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-  return { context, page, userId, token };
-}
-
-let pushes = 0;
-/** Taps a chat push of the thread: the conversation opens. */
-async function openByPush(phone: Phone, threadId: string): Promise<void> {
-  pushes += 1;
-  await stack.control("/__test/push/deliver", {
-    body: {
-      token: phone.token,
-      kind: "opened",
-      messageId: `open-${pushes}`,
-      title: "Лумора",
-      body: "Новое сообщение",
-      data: { deepLink: `lumora://chats/${threadId}`, type: "chat_message" },
-    },
-  });
-  const screen = phone.page.getByTestId("chat-detail-screen");
-  await screen.waitFor({ timeout: 15_000 });
-  await phone.page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
-}
+const signedInPhone = (phone: string, theme: "light" | "dark" = "light") =>
+  signedInPhoneOf(stack, phone, theme);
+const openByPush = (phone: Phone, threadId: string) => openByPushOf(stack, phone, threadId);
 
 const bubbles = (page: Page) => page.locator('[data-testid^="chat-message-bubble-"]');
 /** The delivery status a bubble shows: "queued", "sending", "sent"… */

@@ -1,13 +1,22 @@
 // The open conversation: the header and the bars under it, the message list with its floating
 // controls, and the bottom area (the blocked bar, or the reply bar above the composer). The state
 // lives in `ChatDetailScreenState`; this file lays it out and binds the app's services to it.
-import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
 import { chatRealtimeInvalidationBusProvider } from "../../../core/realtime/chat_realtime_invalidation_bus.ts";
 import { currentFakeProfileProvider } from "../../../core/state/app_session.ts";
 import { appLifecycleProvider } from "../../../core/state/platform_providers.ts";
 import { useAppTheme } from "../../../core/theme/theme_scope.tsx";
 import { browserFrameClock } from "../../../platform/layout/frame_clock.ts";
+import { mediaQueryMatches, REDUCED_MOTION_QUERY } from "../../../platform/media_query/media_query.ts";
 import { type ProviderContainer, useContainer, useWatch } from "../../../platform/providers/index.ts";
 import { usePageActive, useRouter } from "../../../platform/router/index.ts";
 import { showAppSnackBar } from "../../../shared/presentation/app_snack_bar.tsx";
@@ -56,7 +65,12 @@ import {
   hideMessageForMe,
   showTerminalFailureActions,
 } from "./chat_message_actions_flow.tsx";
-import { ChatNewMessagesButton, ChatRefreshErrorBanner } from "./chat_message_list_views.tsx";
+import {
+  ChatFloatingHistoryDate,
+  ChatHistoryLoadBadge,
+  ChatNewMessagesButton,
+  ChatRefreshErrorBanner,
+} from "./chat_message_list_views.tsx";
 import { chatSearchResultLabel } from "./chat_message_search_session.ts";
 import { ChatMessagesList } from "./chat_messages_list.tsx";
 import {
@@ -83,6 +97,8 @@ function servicesOf(container: ProviderContainer, threadId: string): ChatDetailS
     windowMetrics: container.read(composerWindowMetricsProvider),
     timers: browserTimers,
     frames: browserFrameClock,
+    now: () => performance.now(),
+    reducedMotion: () => mediaQueryMatches(REDUCED_MOTION_QUERY),
     uuid: () => crypto.randomUUID(),
     reportEvent: (name, parameters) => container.read(analyticsServiceProvider).reportEvent(name, parameters),
     lightImpact: () => haptics.lightImpact(),
@@ -265,37 +281,36 @@ function ChatMessageArea(props: {
   const messages = useWatch(chatMessagesProvider(threadId));
   const blocked = useWatch(chatBlockedProvider(threadId));
   const isBlocked = blocked.hasValue && blocked.value === true;
-  const shown = recording.project(messages.messages);
-  if (snapshot.readerRestored) state.handleMessages(shown, authorId);
+  const window = snapshot.navigationWindow;
+  const shown = window ?? recording.project(messages.messages);
+  if (window) state.handleNavigationWindow(window.length);
+  else if (snapshot.readerRestored) state.handleMessages(shown, authorId);
   state.scheduleReaderObservation();
+  const area = useManualScrolling(state);
   const quickReplies =
     conversation.kind === "listing" && shown.length === 0 && !isBlocked ? LISTING_QUICK_REPLIES : [];
   const container = useContainer();
   const coordinator = state.coordinator;
   const actions = useMessageActionsHost();
   return (
-    <div
-      className={styles.messages}
-      onScrollCapture={() => state.handleHistoryScroll()}
-      onTouchStartCapture={() => state.userDragStarted()}
-      onTouchEndCapture={() => state.userDragEnded()}
-      onTouchCancelCapture={() => state.userDragEnded()}
-    >
+    <div ref={area} className={styles.messages} onScrollCapture={() => state.handleHistoryScroll()}>
       <div
         className={styles.list}
-        style={{ opacity: snapshot.readerRestored ? 1 : 0 }}
+        style={tailTransitionStyle(snapshot)}
         data-testid="chat-detail-list"
         data-restored={snapshot.readerRestored ? "true" : "false"}
+        data-window={window ? "navigation" : "live"}
       >
         <ChatMessagesList
+          key={snapshot.messageListKey}
           ref={(handle) => state.attachList(handle)}
           controller={state.scrollController}
-          floatingDate={null}
+          floatingDate={snapshot.floatingHistoryDate}
           readThroughSequence={snapshot.unreadBaselineSequence}
           firstUnreadMessageId={snapshot.unreadAnchorMessageId}
           messages={shown}
           pendingAlbums={[]}
-          mediaJobs={recording.mediaJobs}
+          mediaJobs={window ? [] : recording.mediaJobs}
           onRetryMediaJob={recording.onRetryMediaJob}
           onDiscardMediaJob={recording.onDiscardMediaJob}
           threadId={threadId}
@@ -314,9 +329,11 @@ function ChatMessageArea(props: {
           onHideForMe={(message) => void hideMessageForMe(actions, message, authorId)}
           onDelete={(message) => void deleteMessageForEveryone(actions, message, authorId)}
           onTerminalFailure={(message) => void showTerminalFailureActions(actions, message, authorId)}
+          onOpenReply={(messageId) => void state.revealMessage(messageId)}
           onMediaGeometryChanged={() => coordinator.mediaGeometryChanged()}
         />
       </div>
+      <ChatFloatingHistoryDate floatingDate={snapshot.floatingHistoryDate} />
       {messages.refreshError !== null && messages.refreshError !== undefined ? (
         <div className={styles.banner}>
           <ChatRefreshErrorBanner
@@ -324,11 +341,20 @@ function ChatMessageArea(props: {
           />
         </div>
       ) : null}
-      {snapshot.awayFromLatest || snapshot.unseenNewMessages > 0 ? (
+      {snapshot.showHistoryLoader ? (
+        <div className={styles.history_badge}>
+          <ChatHistoryLoadBadge
+            failed={snapshot.historyLoadState === "failed"}
+            onRetry={() => void state.retryOlderHistory()}
+          />
+        </div>
+      ) : null}
+      {window !== null || snapshot.awayFromLatest || snapshot.unseenNewMessages > 0 ? (
         <div className={styles.new_messages}>
           <ChatNewMessagesButton count={snapshot.unseenNewMessages} onTap={() => state.returnToLatest()} />
         </div>
       ) : null}
+      <ChatNavigationButtons state={state} snapshot={snapshot} />
     </div>
   );
 }
@@ -355,6 +381,143 @@ function useMessageActionsHost(): ChatMessageActionsHost {
     }),
     [container, sheets],
   );
+}
+
+const LEAVE_CURVE = "cubic-bezier(0.32, 0, 0.67, 0)";
+const ARRIVE_CURVE = "cubic-bezier(0.33, 1, 0.68, 1)";
+
+/** The list fades out moving up, then the new one fades in rising from below; unseen until restored. */
+function tailTransitionStyle(snapshot: ChatDetailSnapshot): CSSProperties {
+  const { value, entering, durationMs } = snapshot.tailTransition;
+  const offset = entering ? 32 * (1 - value) : -32 * value;
+  const curve = entering ? ARRIVE_CURVE : LEAVE_CURVE;
+  return {
+    opacity: snapshot.readerRestored ? (entering ? value : 1 - value) : 0,
+    transform: offset === 0 ? undefined : `translateY(${offset}px)`,
+    transition:
+      durationMs > 0 ? `opacity ${durationMs}ms ${curve}, transform ${durationMs}ms ${curve}` : undefined,
+  };
+}
+
+/** "К ответу" and "Повторить загрузку", or the chip of a jump still looking for its message. */
+function ChatNavigationButtons(props: { state: ChatDetailScreenState; snapshot: ChatDetailSnapshot }) {
+  const { state, snapshot } = props;
+  if (snapshot.searchingMessage) {
+    return (
+      <div className={styles.navigation_buttons}>
+        <div className={styles.searching_chip} data-testid="chat-searching-message" role="status">
+          <span className={styles.searching_spinner} aria-hidden="true" />
+          <span>Ищем сообщение…</span>
+          <button
+            type="button"
+            className={styles.searching_cancel}
+            title="Отменить поиск сообщения"
+            aria-label="Отменить поиск сообщения"
+            onClick={() => state.cancelReplyNavigation()}
+          >
+            <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M7 7l10 10M17 7L7 17" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+            </svg>
+          </button>
+        </div>
+      </div>
+    );
+  }
+  const retry = snapshot.navigationWindow !== null && snapshot.newerContextFailed;
+  const back = snapshot.replyOrigins.length > 0 && !snapshot.searchMode;
+  if (!retry && !back) return null;
+  return (
+    <div className={styles.navigation_buttons}>
+      {retry ? (
+        <button type="button" className={styles.text_button} onClick={() => void state.loadNewerContext()}>
+          Повторить загрузку
+        </button>
+      ) : null}
+      {back ? (
+        <button
+          type="button"
+          className={styles.tonal_button}
+          data-testid="chat-return-to-reply"
+          onClick={() => void state.returnToReply()}
+        >
+          <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M9 14L4 9l5-5M4 9h10.5a5.5 5.5 0 0 1 0 11H11"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2.2"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </svg>
+          К ответу
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+const SCROLL_KEYS = new Set(["ArrowUp", "ArrowDown", "PageUp", "PageDown", "Home", "End", " "]);
+
+/**
+ * The user's own scrolling of the list: a touch lasts until the finger lifts and the fling ends;
+ * a wheel, a scroll key or the scrollbar counts the same way, since none of them makes a drag.
+ */
+function useManualScrolling(state: ChatDetailScreenState) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const area = ref.current;
+    if (!area) return;
+    const isScroller = (target: EventTarget | null) =>
+      target instanceof HTMLElement && target.dataset.testid === "chat-messages-scroller";
+    let holdingScrollbar = false;
+    const release = () => {
+      if (!holdingScrollbar) return;
+      holdingScrollbar = false;
+      state.touchEnded();
+    };
+    const onTouchStart = () => state.manualScrollStarted("touch");
+    const onTouchEnd = () => state.touchEnded();
+    const onWheel = (event: WheelEvent) => {
+      state.manualScrollStarted("other");
+      const scroller = state.scrollController.position;
+      if (!scroller?.hasContentDimensions || event.deltaY === 0) return;
+      if (event.deltaY < 0 && scroller.offset <= 0) state.navigation.overscrolled("older");
+      if (event.deltaY > 0 && scroller.offset >= scroller.maxScrollExtent)
+        state.navigation.overscrolled("newer");
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (SCROLL_KEYS.has(event.key)) state.manualScrollStarted("other");
+    };
+    const onPointerDown = (event: PointerEvent) => {
+      // A press on the scroller itself, not on an entry, is on its scrollbar.
+      if (event.pointerType !== "mouse" || !isScroller(event.target)) return;
+      holdingScrollbar = true;
+      state.manualScrollStarted("touch");
+    };
+    const onScrollEnd = () => state.scrollEnded();
+    const options = { capture: true, passive: true } as const;
+    const listeners: Array<[EventTarget, string, (event: never) => void]> = [
+      [area, "touchstart", onTouchStart],
+      [area, "touchend", onTouchEnd],
+      [area, "touchcancel", onTouchEnd],
+      [area, "wheel", onWheel],
+      [area, "keydown", onKeyDown],
+      [area, "pointerdown", onPointerDown],
+      [area, "scrollend", onScrollEnd],
+      [window, "pointerup", release],
+      [window, "blur", release],
+    ];
+    for (const [target, type, listener] of listeners) {
+      target.addEventListener(type, listener as EventListener, options);
+    }
+    return () => {
+      for (const [target, type, listener] of listeners) {
+        target.removeEventListener(type, listener as EventListener, options);
+      }
+    };
+  }, [state]);
+  return ref;
 }
 
 /** Tells the coordinator about every change of the bottom area's height. */

@@ -20,10 +20,18 @@ import type { ChatRepository } from "../data/chat_repository.ts";
 import type { ChatTimers } from "../data/chat_timers.ts";
 import { chatMessageStableKey, mergeChatEntryDraft } from "../domain/chat_message_reconciliation.ts";
 import { type ChatMessage, ChatMessageReference, ChatMessageType } from "../domain/chat_models.ts";
-import { ChatReaderState, type ChatReadingPosition } from "../domain/chat_reader_state.ts";
+import { ChatReaderState, ChatReadingPosition } from "../domain/chat_reader_state.ts";
 import type { GroupMember } from "../domain/group_models.ts";
 import { ChatAnchoredScrollController } from "./chat_anchored_scroll_controller.ts";
 import type { ChatDetailArgs, ChatProfilePageContext } from "./chat_detail_args.ts";
+import {
+  ChatDetailNavigation,
+  type ChatNavigationCoordinator,
+  type ChatNavigationListHandle,
+  type ChatNavigationRepository,
+  type ChatNavigationSnapshot,
+  initialChatNavigationSnapshot,
+} from "./chat_detail_navigation.ts";
 import { chatErrorMessage } from "./chat_error_message.ts";
 import {
   buildChatMentionDrafts,
@@ -40,44 +48,42 @@ import { ChatTypingProducer } from "./chat_typing_producer.ts";
 const READER_SAVE_DEBOUNCE_MS = 300;
 /** Read marks follow a viewport that has settled this long. */
 const READER_OBSERVATION_MS = 350;
+/** The first unread message opens this far below the top of the list. */
+const FIRST_UNREAD_VIEWPORT_Y = 32;
 
 /** What the state asks of the scroll coordinator. */
-export type ChatDetailScrollCoordinator = Pick<
-  ChatScrollCoordinator,
-  | "initialLoadCompleted"
-  | "ownMessageInserted"
-  | "scrollToTailRequested"
-  | "keyboardInsetChanged"
-  | "composerHeightChanged"
-  | "viewportTransitionStarted"
-  | "inputSurfaceSwapChanged"
-  | "inputFocusChanged"
-  | "mediaGeometryChanged"
-  | "userDragStarted"
-  | "userDragEnded"
-  | "isNearBottom"
-  | "dispose"
->;
+export type ChatDetailScrollCoordinator = ChatNavigationCoordinator &
+  Pick<
+    ChatScrollCoordinator,
+    | "initialLoadCompleted"
+    | "ownMessageInserted"
+    | "scrollToTailRequested"
+    | "keyboardInsetChanged"
+    | "composerHeightChanged"
+    | "viewportTransitionStarted"
+    | "inputSurfaceSwapChanged"
+    | "inputFocusChanged"
+    | "mediaGeometryChanged"
+    | "dispose"
+  >;
 
 /** What the state asks of the message list. */
-export type ChatDetailListHandle = Pick<
-  ChatMessagesListHandle,
-  "readingPosition" | "visibleReadSequence" | "revealMessage"
->;
+export type ChatDetailListHandle = ChatNavigationListHandle &
+  Pick<ChatMessagesListHandle, "readingPosition" | "visibleReadSequence">;
 
-export type ChatDetailRepository = Pick<
-  ChatRepository,
-  | "prepareLatestMessageWindow"
-  | "readReaderState"
-  | "readCachedThread"
-  | "saveReaderState"
-  | "sendMessage"
-  | "sendSticker"
-  | "editMessage"
-  | "sendTyping"
-  | "markRead"
-  | "searchThreadMessages"
->;
+export type ChatDetailRepository = ChatNavigationRepository &
+  Pick<
+    ChatRepository,
+    | "readReaderState"
+    | "readCachedThread"
+    | "saveReaderState"
+    | "sendMessage"
+    | "sendSticker"
+    | "editMessage"
+    | "sendTyping"
+    | "markRead"
+    | "searchThreadMessages"
+  >;
 
 export interface ChatDetailServices {
   readonly repository: ChatDetailRepository;
@@ -89,6 +95,10 @@ export interface ChatDetailServices {
   readonly windowMetrics: WindowMetricsSource;
   readonly timers: ChatTimers;
   readonly frames: FrameClock;
+  /** A monotonic clock in milliseconds. */
+  now(): number;
+  /** The platform asks to reduce motion. */
+  reducedMotion(): boolean;
   uuid(): string;
   reportEvent(name: string, parameters: Record<string, string | boolean>): void;
   lightImpact(): void;
@@ -107,14 +117,12 @@ export interface ChatDetailServices {
 }
 
 /** What the view draws; replaced whole on every change. */
-export interface ChatDetailSnapshot {
+export interface ChatDetailSnapshot extends ChatNavigationSnapshot {
   readonly readerRestored: boolean;
   readonly sending: boolean;
   readonly replyTarget: ChatMessageReference | null;
   readonly editingMessage: ChatMessage | null;
   readonly mentionQuery: ChatMentionQuery | null;
-  readonly unseenNewMessages: number;
-  readonly awayFromLatest: boolean;
   readonly unreadBaselineSequence: number | null;
   readonly unreadAnchorMessageId: string;
   /** The search navigation bar is shown: the list shows a search result. */
@@ -126,13 +134,12 @@ export interface ChatDetailSnapshot {
 }
 
 const initialSnapshot: ChatDetailSnapshot = Object.freeze({
+  ...initialChatNavigationSnapshot,
   readerRestored: false,
   sending: false,
   replyTarget: null,
   editingMessage: null,
   mentionQuery: null,
-  unseenNewMessages: 0,
-  awayFromLatest: false,
   unreadBaselineSequence: null,
   unreadAnchorMessageId: "",
   searchMode: false,
@@ -172,6 +179,8 @@ export class ChatDetailScreenState {
   readonly threadId: string;
   /** The conversation's one search: taken over from the opener, else a new one. */
   readonly messageSearchSession: ChatMessageSearchSession;
+  /** Jumps, restores, the return to the latest messages and the pages of history. */
+  readonly navigation: ChatDetailNavigation;
 
   private current: ChatDetailSnapshot = initialSnapshot;
   private readonly listeners = new Set<() => void>();
@@ -196,8 +205,6 @@ export class ChatDetailScreenState {
   private list: ChatDetailListHandle | null = null;
   private routeCurrent = true;
   private appResumed = true;
-  private userDragging = false;
-  private restoringPosition = false;
   private readingPosition: ChatReadingPosition | null = null;
   private observationScheduled = false;
   private observationTimer: unknown = null;
@@ -230,6 +237,44 @@ export class ChatDetailScreenState {
         uuid: () => services.uuid(),
       },
     );
+    this.navigation = this.createNavigation();
+  }
+
+  private createNavigation(): ChatDetailNavigation {
+    const state = this;
+    const { services } = this;
+    return new ChatDetailNavigation({
+      threadId: this.threadId,
+      get snapshot() {
+        return state.current;
+      },
+      update: (changes) => this.update(changes),
+      get isAttached() {
+        return state.isAttached;
+      },
+      repository: services.repository,
+      coordinator: this.coordinator,
+      timers: services.timers,
+      frames: services.frames,
+      scroller: () => this.scrollController.position,
+      list: () => this.list,
+      reducedMotion: () => services.reducedMotion(),
+      now: () => services.now(),
+      showError: (text) => {
+        if (this.isAttached) services.showError(text);
+      },
+      captureReadingPosition: () => this.list?.readingPosition() ?? null,
+      setReadingPosition: (position) => {
+        this.readingPosition = position;
+      },
+      scheduleReaderObservation: () => this.scheduleReaderObservation(),
+      scheduleReaderSave: () => this.scheduleReaderSave(),
+      cancelReaderObservation: () => this.cancelObservationTimer(),
+      resetMessageCount: () => {
+        this.lastMessageCount = -1;
+        this.lastTailKey = null;
+      },
+    });
   }
 
   // The view's side ---------------------------------------------------------------------------
@@ -307,6 +352,7 @@ export class ChatDetailScreenState {
     this.readerSaveTimer = null;
     this.persistReader();
     this.attachGeneration += 1;
+    this.navigation.dispose();
     for (const stop of this.subscriptions) stop();
     this.subscriptions = [];
     this.typingProducer.dispose();
@@ -346,6 +392,7 @@ export class ChatDetailScreenState {
 
   private async restoreReader(generation: number): Promise<void> {
     const draftGeneration = this.draftGeneration;
+    const navigationGeneration = this.navigation.generation;
     const account = this.readerProfileId;
     const still = () => this.isAttached && generation === this.attachGeneration;
     try {
@@ -366,8 +413,23 @@ export class ChatDetailScreenState {
         this.setComposerText(mergeChatEntryDraft(stored.text, this.args.initialDraft));
         this.update({ replyTarget: stored.reply });
       }
-      // Placing the list at the stored position or the first unread message joins here with
-      // the navigation window; until then the list opens at its tail.
+      // The user's own navigation meanwhile (a drag, a jump, search) wins.
+      if (navigationGeneration !== this.navigation.generation) return;
+      const { messageId, searchSession } = this.args;
+      const unread = this.current.unreadAnchorMessageId;
+      if (messageId) {
+        await this.navigation.revealMessage(messageId, {
+          fromSearch: searchSession !== null,
+          rememberReturn: false,
+        });
+      } else if (stored.position) {
+        await this.navigation.restoreReadingPosition(stored.position);
+      } else if (unread !== "") {
+        await this.navigation.restoreReadingPosition(
+          new ChatReadingPosition(unread, this.readThroughSequence + 1, FIRST_UNREAD_VIEWPORT_Y),
+        );
+      }
+      // Otherwise the list stays at its tail, where the first list places it.
     } catch {
       // The opener's text is never lost, whatever failed.
       if (still() && draftGeneration === this.draftGeneration) {
@@ -395,19 +457,14 @@ export class ChatDetailScreenState {
     if (current) this.scheduleReaderObservation();
   }
 
-  userDragStarted(): void {
-    this.userDragging = true;
-    this.coordinator.userDragStarted();
-  }
-
-  userDragEnded(): void {
-    this.userDragging = false;
-    this.coordinator.userDragEnded();
-    this.scheduleReaderObservation();
-  }
-
   private observedPosition(): ChatReadingPosition | null {
-    return this.coordinator.isNearBottom ? null : (this.list?.readingPosition() ?? null);
+    if (this.current.navigationWindow === null && this.coordinator.isNearBottom) return null;
+    return this.list?.readingPosition() ?? null;
+  }
+
+  /** Neither a restore nor a return to the latest messages owns the list. */
+  private get listSettled(): boolean {
+    return !this.navigation.isRestoring && !this.navigation.isReturningToLatest;
   }
 
   /** After the next frame: where the list stands; read marks once it has settled for 350 ms. */
@@ -417,7 +474,7 @@ export class ChatDetailScreenState {
     void this.services.frames.nextFrame().then(() => {
       this.observationScheduled = false;
       if (!this.isAttached || !this.current.readerRestored) return;
-      if (!this.restoringPosition && this.routeCurrent) {
+      if (this.listSettled && this.routeCurrent) {
         this.readingPosition = this.observedPosition();
         this.scheduleReaderSave();
       }
@@ -434,8 +491,8 @@ export class ChatDetailScreenState {
     this.observationTimer = null;
     if (
       !this.isAttached ||
-      this.restoringPosition ||
-      this.userDragging ||
+      !this.listSettled ||
+      this.navigation.isManualScroll ||
       !this.appResumed ||
       !this.routeCurrent
     ) {
@@ -551,12 +608,7 @@ export class ChatDetailScreenState {
     const follows = initial || (tailChanged && this.coordinator.ownMessageInserted());
     if (follows) {
       if (this.current.unseenNewMessages > 0) this.afterFrame(() => this.update({ unseenNewMessages: 0 }));
-      if (initial) {
-        this.coordinator.initialLoadCompleted();
-        const opening = this.args.messageId;
-        const fromSearch = this.args.searchSession !== null;
-        if (opening) this.afterFrame(() => void this.revealMessage(opening, { fromSearch }));
-      }
+      if (initial) this.coordinator.initialLoadCompleted();
       return;
     }
     if (tailChanged && last.senderId !== authorId) {
@@ -564,22 +616,81 @@ export class ChatDetailScreenState {
     }
   }
 
-  /** The list scrolled: near the bottom clears the counter. */
+  /**
+   * Called on every build while a navigation window is shown: the first build of a window
+   * places it like a first list.
+   */
+  handleNavigationWindow(count: number): void {
+    if (this.lastMessageCount >= 0) return;
+    this.lastMessageCount = count;
+    this.coordinator.initialLoadCompleted();
+  }
+
+  /** The list scrolled: near the bottom clears the counter; the user's scrolling pages history. */
   handleHistoryScroll(): void {
     if (!this.isAttached) return;
     this.scheduleReaderObservation();
+    this.navigation.scrolled();
     const near = this.coordinator.isNearBottom;
     const clears = near && this.current.unseenNewMessages > 0;
     if (this.current.awayFromLatest !== near && !clears) return;
     this.update({ awayFromLatest: !near, unseenNewMessages: near ? 0 : this.current.unseenNewMessages });
   }
 
+  /** A drag, a wheel, a scroll key or the scrollbar took the list. */
+  manualScrollStarted(kind: "touch" | "other"): void {
+    this.navigation.manualScrollStarted(kind);
+  }
+
+  touchEnded(): void {
+    this.navigation.touchEnded();
+  }
+
+  /** The browser's `scrollend`: a manual scroll and its fling are over. */
+  scrollEnded(): void {
+    this.navigation.manualScrollEnded();
+  }
+
   /** The new-messages button. */
   returnToLatest(): void {
-    if (!this.isAttached) return;
-    this.coordinator.scrollToTailRequested();
-    this.update({ unseenNewMessages: 0 });
-    this.scheduleReaderSave();
+    this.navigation.returnToLatest();
+  }
+
+  /**
+   * Brings a message into view and highlights it, loading the messages around it when they are
+   * not in the list: for a tapped quote (with a return point for "К ответу"), a pinned message
+   * (`rememberReturn` false), a search hit (`fromSearch`) or a message named by the opener.
+   */
+  revealMessage(
+    messageId: string,
+    options?: { fromSearch?: boolean; rememberReturn?: boolean },
+  ): Promise<void> {
+    return this.navigation.revealMessage(messageId, options);
+  }
+
+  /** "К ответу". */
+  returnToReply(): Promise<void> {
+    return this.navigation.returnToReply();
+  }
+
+  /** The cancel button of "Ищем сообщение…". */
+  cancelReplyNavigation(): void {
+    this.navigation.cancelReplyNavigation();
+  }
+
+  /** "Повторить загрузку" of the navigation window's newer messages. */
+  loadNewerContext(): Promise<void> {
+    return this.navigation.loadNewerContext();
+  }
+
+  /** The history badge's retry. */
+  retryOlderHistory(): Promise<boolean> {
+    return this.navigation.loadOlder(true);
+  }
+
+  /** A local edit or delete: the navigation window shows the message's new copy. */
+  syncSearchContextMessage(message: ChatMessage): void {
+    this.navigation.syncMessage(message);
   }
 
   private afterFrame(work: () => void): void {
@@ -646,16 +757,6 @@ export class ChatDetailScreenState {
 
   private searchChanged(): void {
     this.update({ searchRevision: this.current.searchRevision + 1 });
-  }
-
-  /**
-   * Shows a message of the conversation, highlighted; from search it turns the search bar on.
-   * Messages outside the loaded window join with the jump to a message.
-   */
-  async revealMessage(messageId: string, options: { fromSearch?: boolean } = {}): Promise<boolean> {
-    if (!this.isAttached) return false;
-    if (options.fromSearch && !this.current.searchMode) this.update({ searchMode: true });
-    return (await this.list?.revealMessage(messageId, () => this.isAttached)) ?? false;
   }
 
   // Composing -------------------------------------------------------------------------------------
@@ -745,7 +846,7 @@ export class ChatDetailScreenState {
     flags: { hasSticker?: boolean; hasBusinessOrder?: boolean; hasBusinessContent?: boolean } = {},
   ): void {
     if (!this.isCurrent(account)) return;
-    // A jump's context window returns to the latest messages here once jumps exist.
+    if (this.current.navigationWindow !== null) this.returnToLatest();
     this.services.invalidateThreads(account);
     this.services.reportEvent("chat_message_sent", {
       thread_id: this.threadId,
@@ -811,7 +912,10 @@ export class ChatDetailScreenState {
     try {
       await this.services.repository.editMessage(message.id, text);
       this.services.reportEvent("user_content_edited", { entity_type: "chat_message" });
-      if (this.isAttached) this.finishEditing();
+      if (this.isAttached) {
+        this.syncSearchContextMessage(message.copyWith({ body: text, editedAt: new Date() }));
+        this.finishEditing();
+      }
     } catch (error) {
       this.services.showError(chatErrorMessage(error));
     } finally {

@@ -538,11 +538,7 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
   return (
     <div className={styles.viewport} data-testid={tracker.viewportLabel}>
       <div ref={attachScroller} className={styles.scroller} data-testid="chat-messages-scroller">
-        <div
-          ref={tracker.viewportRef}
-          className={styles.content}
-          style={{ height: virtualizer.getTotalSize() }}
-        >
+        <div className={styles.content} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => {
             const grouped =
               item.index < messages.length && chatMessageGroupPosition(messages, item.index).groupedWithNext;

@@ -1,0 +1,222 @@
+// Where the open conversation stands in the real app, over conversations of 600 messages: it
+// reopens at the message the reader left on screen, or at the first unread message; a tapped
+// quote jumps 500 messages back and "К ответу" returns; scrolling up loads older pages without
+// moving the message being read; what this phone read shows as read on the sender's phone.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { chatStateOf } from "../server/routes/chat.ts";
+import { settled } from "./support/app.ts";
+import { openByPush, type Phone, signedInPhone } from "./support/chat_phone.ts";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const ANNA = "+79990000001";
+const OLGA = "+79990000003";
+const SCROLLER = '[data-testid="chat-messages-scroller"]';
+
+/** A new conversation of Анна and Ольга with `count` messages, Анна's phone signed in. */
+async function conversation(count: number, theme: "light" | "dark" = "light") {
+  const { threadId } = (await stack.control("/__test/chats/seed", {
+    body: { phones: [ANNA, OLGA], messages: count },
+  })) as { threadId: string };
+  const phone = await signedInPhone(stack, ANNA, theme);
+  return { threadId, phone };
+}
+
+/** Ольга writes through the API, quoting a message when given. */
+async function olgaWrites(threadId: string, body: string, replyToMessageId?: string): Promise<void> {
+  const session = (await stack.control("/__test/auth/session", {
+    body: { phone: OLGA, deviceId: "e2e-navigation" },
+  })) as { tokens: { accessToken: string } };
+  const reply = await fetch(`${stack.apiUrl}/v1/chats/${threadId}/messages`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${session.tokens.accessToken}` },
+    body: JSON.stringify({ clientMessageId: crypto.randomUUID(), body, replyToMessageId }),
+  });
+  expect(reply.status).toBe(200);
+}
+
+const serverMessage = (threadId: string, body: string) =>
+  chatStateOf(stack.standIn.context)
+    .threads.get(threadId)!
+    .messages.find((m) => m.body === body)!;
+
+/** The topmost message on screen and its top edge, px below the top of the list. */
+const firstVisible = (page: Page) =>
+  page.$eval(SCROLLER, (scroller) => {
+    const top = scroller.getBoundingClientRect().top;
+    const entries = [...scroller.querySelectorAll<HTMLElement>('[data-testid^="chat-message-"]')]
+      .filter((element) => !element.dataset.testid?.startsWith("chat-message-bubble"))
+      .map((element) => ({ id: element.dataset.testid ?? "", rect: element.getBoundingClientRect() }))
+      .filter(({ rect }) => rect.bottom > top + 8)
+      .sort((a, b) => a.rect.top - b.rect.top);
+    const first = entries[0];
+    return first ? { id: first.id, offset: Math.round(first.rect.top - top) } : null;
+  });
+
+/** The top edge of the message with that text, px below the top of the list; null when not shown. */
+const offsetOf = (page: Page, text: string) =>
+  page.$eval(
+    SCROLLER,
+    (scroller, text) => {
+      const top = scroller.getBoundingClientRect().top;
+      const entry = [...scroller.querySelectorAll<HTMLElement>('[data-testid^="chat-message-"]')].find(
+        (element) =>
+          !element.dataset.testid?.startsWith("chat-message-bubble") &&
+          element.textContent?.includes(text) &&
+          !element.querySelector('[data-testid^="chat-reply-"]'),
+      );
+      if (!entry) return null;
+      const rect = entry.getBoundingClientRect();
+      return rect.bottom > top && rect.top < scroller.getBoundingClientRect().bottom
+        ? Math.round(rect.top - top)
+        : null;
+    },
+    text,
+  );
+
+const distanceToBottom = (page: Page) =>
+  page.$eval(SCROLLER, (scroller) => scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop);
+
+async function wheelUp(page: Page, pixels: number): Promise<void> {
+  const box = (await page.locator(SCROLLER).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let moved = 0; moved < pixels; moved += 400) await page.mouse.wheel(0, -400);
+}
+
+async function leave(phone: Phone): Promise<void> {
+  await phone.page.getByTestId("chat-header-back").click();
+  await phone.page.getByTestId("main-shell").waitFor();
+}
+
+describe("opening where the reader left", () => {
+  it("reopens at the message that was on screen, at the same place", async () => {
+    const { threadId, phone } = await conversation(600);
+    const { page } = phone;
+    await openByPush(stack, phone, threadId);
+    await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
+    await wheelUp(page, 2_000);
+    await expect.poll(() => distanceToBottom(page)).toBeGreaterThan(1_500);
+    await settled(page);
+    const left = await firstVisible(page);
+    await leave(phone);
+    await openByPush(stack, phone, threadId);
+    await expect.poll(() => firstVisible(page)).toEqual(left);
+    expect(await page.getByTestId("chat-detail-list").getAttribute("data-window")).toBe("navigation");
+    await phone.context.close();
+  });
+
+  it("opens at the first unread message, 32 px below the top, and the sender sees it read", async () => {
+    const { threadId, phone } = await conversation(40);
+    const { page } = phone;
+    await stack.control("/__test/chats/messages", { body: { threadId, phone: OLGA, count: 30 } });
+    await openByPush(stack, phone, threadId);
+    await expect.poll(() => offsetOf(page, "Новое 1")).toBe(32);
+    await page.getByTestId("chat-unread-divider").waitFor();
+    // Анна reads to the end; Ольга's phone shows her last message as read.
+    await page.getByTestId("chat-new-messages-button").click();
+    await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
+    const sequenceOf = (body: string) => serverMessage(threadId, body).serverSequence;
+    const readThrough = () =>
+      chatStateOf(stack.standIn.context).threads.get(threadId)!.viewers.get(phone.userId)!.lastReadSequence;
+    await expect.poll(readThrough, { timeout: 10_000 }).toBe(sequenceOf("Новое 30"));
+    const olga = await signedInPhone(stack, OLGA);
+    await openByPush(stack, olga, threadId);
+    const last = olga.page.locator('[data-testid^="chat-message-bubble-"]').filter({ hasText: "Новое 30" });
+    await expect
+      .poll(() => last.getByTestId("chat-delivery-status").getAttribute("data-status"), { timeout: 10_000 })
+      .toBe("read");
+    await olga.context.close();
+    await phone.context.close();
+  });
+});
+
+describe("reply jumps", () => {
+  it.each(["light", "dark"] as const)(
+    "jumps to a quote 500 messages back, highlights it, and comes back with «К ответу» (%s)",
+    async (theme) => {
+      const { threadId, phone } = await conversation(600, theme);
+      const { page } = phone;
+      await olgaWrites(threadId, "Помните, что я писала?", serverMessage(threadId, "Сообщение 100").id);
+      await openByPush(stack, phone, threadId);
+      const quote = page.locator(`[data-testid="chat-reply-${serverMessage(threadId, "Сообщение 100").id}"]`);
+      await quote.waitFor();
+      await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
+      await quote.getByRole("button").click();
+      await page
+        .locator("[data-highlighted]")
+        .filter({ hasText: "Сообщение 100", hasNotText: "Помните" })
+        .waitFor({ timeout: 10_000 });
+      // The server's context ends at the target: it stands on screen above the newer page that follows.
+      const height = await page.$eval(SCROLLER, (scroller) => scroller.clientHeight);
+      const at = await offsetOf(page, "Сообщение 100");
+      expect(at).toBeGreaterThan(0);
+      expect(at).toBeLessThan(height - 40);
+      await expect.poll(() => offsetOf(page, "Сообщение 101")).not.toBeNull();
+      expect(await page.getByTestId("chat-detail-list").getAttribute("data-window")).toBe("navigation");
+      const back = page.getByTestId("chat-return-to-reply");
+      await back.waitFor();
+      await settled(page);
+      await stack.screenshot(page, `chat_navigation_window_${theme}`);
+      await back.click();
+      await expect.poll(() => offsetOf(page, "Помните, что я писала?")).not.toBeNull();
+      await expect.poll(() => back.count()).toBe(0);
+      // The new-messages button replaces the window by the latest messages.
+      await page.getByTestId("chat-new-messages-button").click();
+      await expect.poll(() => page.getByTestId("chat-detail-list").getAttribute("data-window")).toBe("live");
+      await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
+      await phone.context.close();
+    },
+  );
+});
+
+describe("older history", () => {
+  it.each(["light", "dark"] as const)(
+    "scrolling to the top loads older pages without moving the message on screen; a failed page offers a retry (%s)",
+    async (theme) => {
+      const { threadId, phone } = await conversation(600, theme);
+      const { page } = phone;
+      await openByPush(stack, phone, threadId);
+      await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
+      const pages = `/v1/chats/${threadId}/messages`;
+      await stack.control("/__test/faults", {
+        body: { kind: "delay", delayMs: 1_500, path: pages, method: "GET", remaining: 1 },
+      });
+      await wheelUp(page, 6_000);
+      // At the top while the page is slow: the badge comes after 500 ms.
+      await page.getByTestId("history-load-progress").waitFor();
+      const before = (await firstVisible(page))!;
+      await expect.poll(() => page.getByTestId("history-load-progress").count(), { timeout: 10_000 }).toBe(0);
+      const after = await page.$eval(
+        SCROLLER,
+        (scroller, id) =>
+          scroller.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().top -
+          scroller.getBoundingClientRect().top,
+        before.id,
+      );
+      expect(Math.abs(after - before.offset)).toBeLessThan(1);
+      expect(await page.$eval(SCROLLER, (scroller) => scroller.scrollTop)).toBeGreaterThan(2_000);
+
+      // The next page fails: at the top the retry shows at once and loads it.
+      await stack.control("/__test/faults", {
+        body: { kind: "status", status: 503, path: pages, method: "GET", remaining: 1 },
+      });
+      await wheelUp(page, 8_000);
+      const retry = page.getByTestId("history-load-failed");
+      await retry.waitFor({ timeout: 10_000 });
+      await settled(page);
+      await stack.screenshot(page, `chat_history_failed_${theme}`);
+      await retry.click();
+      await expect.poll(() => retry.count(), { timeout: 10_000 }).toBe(0);
+      await expect.poll(() => page.$eval(SCROLLER, (scroller) => scroller.scrollTop)).toBeGreaterThan(2_000);
+      await phone.context.close();
+    },
+  );
+});

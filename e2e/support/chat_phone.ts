@@ -1,0 +1,70 @@
+// A phone signed in to the real app at "/" with push registered, and a tapped chat push that
+// opens a conversation: how the conversation's browser tests reach the screen.
+import type { BrowserContext, Page } from "playwright-core";
+import { expect } from "vitest";
+import { storePreferences } from "./app.ts";
+import type { Stack } from "./stack.ts";
+
+interface PushState {
+  devices: { userId: string; token: string }[];
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  userId: string;
+  /** This phone's push token. */
+  token: string;
+}
+
+/** The app at "/" on a phone signed in as `phone`, with push registered. */
+export async function signedInPhone(
+  stack: Stack,
+  phone: string,
+  theme: "light" | "dark" = "light",
+): Promise<Phone> {
+  const { context, page } = await stack.phone({ colorScheme: theme });
+  await context.grantPermissions(["notifications"], { origin: stack.appUrl });
+  await storePreferences(page, {});
+  await page.goto(`${stack.appUrl}/e2e/fixtures/qr_probe.html?as=phone&phone=${encodeURIComponent(phone)}`);
+  await page.waitForSelector("body[data-ready=true]");
+  const userId = (await page.evaluate("document.body.dataset.accountId")) as string;
+  const tokens = async () =>
+    ((await stack.control("/__test/push/state")) as PushState).devices
+      .filter((d) => d.userId === userId)
+      .map((d) => d.token);
+  // The account may have devices of earlier phones: this one's is the new token.
+  const earlier = new Set(await tokens());
+  await page.goto(`${stack.appUrl}/`);
+  await page.getByTestId("main-shell").waitFor();
+  let token = "";
+  await expect
+    .poll(
+      async () => {
+        token = (await tokens()).find((t) => !earlier.has(t)) ?? "";
+        return token !== "";
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  return { context, page, userId, token };
+}
+
+let pushes = 0;
+/** Taps a chat push of the thread: the conversation opens and its reader state is restored. */
+export async function openByPush(stack: Stack, phone: Phone, threadId: string): Promise<void> {
+  pushes += 1;
+  await stack.control("/__test/push/deliver", {
+    body: {
+      token: phone.token,
+      kind: "opened",
+      messageId: `open-${pushes}-${Date.now()}`,
+      title: "Лумора",
+      body: "Новое сообщение",
+      data: { deepLink: `lumora://chats/${threadId}`, type: "chat_message" },
+    },
+  });
+  const screen = phone.page.getByTestId("chat-detail-screen");
+  await screen.waitFor({ timeout: 15_000 });
+  await phone.page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
+}
