@@ -476,9 +476,15 @@ function useManualScrolling(state: ChatDetailScreenState) {
       holdingScrollbar = false;
       state.touchEnded();
     };
-    const onTouchStart = () => state.manualScrollStarted("touch");
+    // Taps on the buttons over the list are no scrolling.
+    const inList = (target: EventTarget | null) =>
+      target instanceof Element && target.closest('[data-testid="chat-messages-scroller"]') !== null;
+    const onTouchStart = (event: TouchEvent) => {
+      if (inList(event.target)) state.manualScrollStarted("touch");
+    };
     const onTouchEnd = () => state.touchEnded();
     const onWheel = (event: WheelEvent) => {
+      if (!inList(event.target)) return;
       state.manualScrollStarted("other");
       const scroller = state.scrollController.position;
       if (!scroller?.hasContentDimensions || event.deltaY === 0) return;
