@@ -1,0 +1,295 @@
+// A conversation of 10,000 messages on the production build in Chromium, in a phone viewport,
+// with every message already in the phone's store (a warm-up pass scrolls the whole history in
+// once):
+// - open: from the tap that pushes the conversation's route to the first painted frame that shows
+//   the newest message on screen; the stand-in holds the message paths back 10 s, so only the
+//   store can answer (target: median at most 150 ms, without CPU slowdown);
+// - scroll: fingers drag from the newest message up to the first one, every older page coming
+//   from the store, while long tasks are recorded (target: none over 50 ms, without slowdown).
+// Both are measured without CPU slowdown and again at the 4× slowdown of the start-up benchmark.
+// BENCH_MESSAGES sets the length of the conversation, BENCH_RUNS the number of opens.
+import { execFileSync } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { launchChromium } from "../e2e/support/chromium.ts";
+import { phoneChallengesOf } from "../server/routes/auth_phone.ts";
+import { chatStateOf, seedChatThread } from "../server/routes/chat.ts";
+import { CPU_SLOWDOWN, phoneContext, serve, standIn } from "./startup_pages.ts";
+import { median, report } from "./support.ts";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 10_000);
+const HELD_BACK_MS = 10_000;
+const ANNA = "+79990000001";
+const OLGA = "+79990000003";
+const NEWEST = `Сообщение ${MESSAGES}`;
+const OLDEST = "Сообщение 1";
+
+mkdirSync(`${root}bench/artifacts`, { recursive: true });
+const appDir = `${root}bench/artifacts/chat_app`;
+execFileSync(
+  `${root}node_modules/.bin/vite`,
+  ["build", "--outDir", appDir, "--emptyOutDir", "--sourcemap", "false", "--logLevel", "error"],
+  { cwd: root, stdio: "inherit" },
+);
+
+// Installed before the page's scripts: long tasks, the tap on a conversation row, and the first
+// frame after it in which the text asked for stands inside the message list's viewport.
+const INSTRUMENT = `(() => {
+  const bench = { longTasks: [], tappedAt: null, shownAt: null };
+  window.__chatBench = bench;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: "longtask", buffered: true });
+  document.addEventListener("click", (event) => {
+    if (event.target instanceof Element && event.target.closest('[data-testid^="chat-row-"]'))
+      bench.tappedAt = performance.now();
+  }, true);
+  const onScreen = (text) => {
+    const list = document.querySelector('[data-testid="chat-detail-list"][data-restored="true"]');
+    const scroller = list && list.querySelector('[data-testid="chat-messages-scroller"]');
+    if (!scroller) return false;
+    const view = scroller.getBoundingClientRect();
+    for (const entry of scroller.querySelectorAll('[data-testid="chat-message-text"]')) {
+      // The text's own node; the time and the delivery marks follow it.
+      if (entry.firstChild?.textContent?.trim() !== text) continue;
+      const rect = entry.getBoundingClientRect();
+      if (rect.bottom > view.top && rect.top < view.bottom) return true;
+    }
+    return false;
+  };
+  bench.watch = (text) => {
+    bench.shownAt = null;
+    const frame = () => {
+      if (onScreen(text)) {
+        // The frame that shows it has been produced once this task runs.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { bench.shownAt = performance.now(); };
+        channel.port2.postMessage(0);
+        return;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+  bench.onScreen = onScreen;
+  bench.settled = () => new Promise((resolve) => {
+    const scroller = document.querySelector('[data-testid="chat-messages-scroller"]');
+    let last = scroller ? scroller.scrollTop : 0;
+    let still = 0;
+    const frame = () => {
+      const now = scroller ? scroller.scrollTop : 0;
+      still = now === last ? still + 1 : 0;
+      last = now;
+      if (still >= 7) resolve(true);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+})();`;
+
+interface ChatBench {
+  longTasks: { start: number; duration: number }[];
+  tappedAt: number | null;
+  shownAt: number | null;
+  watch(text: string): void;
+  onScreen(text: string): boolean;
+  settled(): Promise<boolean>;
+}
+
+declare global {
+  interface Window {
+    __chatBench: ChatBench;
+  }
+}
+
+const onScreen = (page: Page, text: string) => page.evaluate((t) => window.__chatBench.onScreen(t), text);
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId("main-tab-2").tap();
+  await page.getByTestId("auth-invitation-sign-in").tap();
+  await page.getByTestId("phone-auth-phone").pressSequentially("9990000001");
+  await page.getByTestId("legal-checkbox-terms_of_service").check();
+  await page.getByTestId("legal-checkbox-personal_data_consent").check();
+  await page.getByTestId("phone-auth-continue").tap();
+  await page.getByTestId("sms-verification-screen").waitFor();
+  const code = phoneChallengesOf(standIn.context).lastCodes.get(ANNA)?.code ?? "";
+  await page.getByTestId("verification-code-input").fill(code);
+  await page.getByTestId("sms-primary").tap();
+  await page.getByTestId("main-tab-avatar").waitFor({ timeout: 30_000 });
+}
+
+async function openChats(page: Page): Promise<void> {
+  await page.getByTestId("main-tab-1").tap();
+  await page.getByTestId(`chat-row-${threadId}`).waitFor({ timeout: 30_000 });
+}
+
+/** Taps the conversation's row; the time until the newest message is painted on screen. */
+async function openConversation(page: Page): Promise<number> {
+  await page.evaluate((text) => window.__chatBench.watch(text), NEWEST);
+  await page.getByTestId(`chat-row-${threadId}`).tap();
+  const handle = await page.waitForFunction(
+    () => {
+      const { shownAt, tappedAt } = window.__chatBench;
+      return shownAt !== null && tappedAt !== null ? shownAt - tappedAt : null;
+    },
+    undefined,
+    { timeout: 60_000, polling: 20 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Back at the newest message, so that the next open starts there (no reading position is kept). */
+async function leaveAtNewest(page: Page): Promise<void> {
+  await page.getByTestId("chat-new-messages-button").tap();
+  await page.waitForFunction(
+    () => {
+      const scroller = document.querySelector('[data-testid="chat-messages-scroller"]');
+      return scroller !== null && scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop < 2;
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+  await page.waitForTimeout(500);
+  await closeConversation(page);
+}
+
+async function closeConversation(page: Page): Promise<void> {
+  await page.getByTestId("chat-header-back").tap();
+  await page.getByTestId(`chat-row-${threadId}`).waitFor();
+}
+
+/** Drags up until the first message is on screen; the long tasks meanwhile. */
+async function dragToFirst(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ count: number; longest: number; ms: number }> {
+  const box = (await page.getByTestId("chat-messages-scroller").boundingBox())!;
+  const start = await now(page);
+  const x = Math.round(box.x + box.width / 2);
+  const from = Math.round(box.y + box.height * 0.15);
+  for (let gesture = 0; gesture < 20_000; gesture++) {
+    if (await onScreen(page, OLDEST)) break;
+    if (gesture % 100 === 0) {
+      const [oldest, history, top] = await page.evaluate(() => [
+        document.querySelector('[data-testid="chat-message-text"]')?.firstChild?.textContent ?? "",
+        document.querySelector('[data-testid="chat-detail-list"]')?.getAttribute("data-history") ?? "",
+        document.querySelector('[data-testid="chat-messages-scroller"]')?.scrollTop ?? 0,
+      ]);
+      console.log(`  swipe ${gesture}: «${oldest}» laid out first, history ${history}, offset ${top}`);
+    }
+    // A quick swipe down (towards older messages): 5 moves of 100 px 8 ms apart, then the lift,
+    // and the fling it starts runs out.
+    const at = Date.now() / 1000;
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [{ x, y: from }],
+      timestamp: at,
+    });
+    for (let step = 1; step <= 5; step++) {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x, y: from + step * 100 }],
+        timestamp: at + step * 0.008,
+      });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], timestamp: at + 0.05 });
+    await settledScroll(page);
+  }
+  const end = await now(page);
+  if (!(await onScreen(page, OLDEST))) {
+    throw new Error("the drag never reached the first message");
+  }
+  const tasks = await page.evaluate(
+    (from) => window.__chatBench.longTasks.filter((t) => t.start >= from),
+    start,
+  );
+  return {
+    count: tasks.filter((t) => t.duration > 50).length,
+    longest: Math.max(0, ...tasks.map((t) => t.duration)),
+    ms: end - start,
+  };
+}
+
+/** Waits until the list has not moved for 7 frames (the fling is over). */
+async function settledScroll(page: Page): Promise<void> {
+  await page.evaluate(() => window.__chatBench.settled());
+}
+
+async function phone(context: BrowserContext, url: string): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  await page.addInitScript((town) => {
+    if (localStorage.getItem("lumora.pref.location") === null)
+      localStorage.setItem("lumora.pref.location", JSON.stringify({ t: "s", v: town }));
+  }, "yeysk");
+  await page.addInitScript(INSTRUMENT);
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  await page.getByTestId("main-shell").waitFor({ timeout: 60_000 });
+  return { page, cdp };
+}
+
+const thread = seedChatThread(standIn.context, [ANNA, OLGA], MESSAGES);
+const threadId = thread.id;
+const app = await serve(appDir);
+const browser = await launchChromium();
+const figures: Record<string, { open: number[]; drag: { count: number; longest: number; ms: number } }> = {};
+try {
+  const context = await phoneContext(browser);
+  const { page, cdp } = await phone(context, app.url);
+  await signIn(page);
+  await openChats(page);
+
+  // Warm-up: the whole history into the store, then the conversation closed and opened once.
+  await openConversation(page);
+  await dragToFirst(page, cdp);
+  await leaveAtNewest(page);
+  standIn.faults.add({
+    kind: "delay",
+    path: `/v1/chats/${threadId}/messages`,
+    method: "GET",
+    delayMs: HELD_BACK_MS,
+  });
+
+  for (const rate of [1, CPU_SLOWDOWN]) {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    const open: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      open.push(await openConversation(page));
+      await page.waitForTimeout(300);
+      await closeConversation(page);
+      await page.waitForTimeout(300);
+    }
+    await openConversation(page);
+    await page.waitForTimeout(500);
+    const drag = await dragToFirst(page, cdp);
+    await leaveAtNewest(page);
+    figures[rate === 1 ? "no slowdown" : `${rate}× slowdown`] = { open, drag };
+  }
+  await context.close();
+} finally {
+  await browser.close();
+  app.server.httpServer.close();
+  await standIn.app.close();
+}
+
+const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1] ?? 0;
+const stored = chatStateOf(standIn.context).threads.get(threadId)?.messages.length ?? 0;
+console.log(`chat, a conversation of ${stored} messages from the store, phone viewport, ${RUNS} opens each`);
+for (const [name, { open, drag }] of Object.entries(figures)) {
+  report(`open to the newest message painted (${name})`, { median_ms: median(open), p95_ms: p95(open) });
+  report(`drag from the newest to the first message (${name})`, {
+    long_tasks_over_50ms: drag.count,
+    longest_task_ms: drag.longest,
+    drag_s: drag.ms / 1000,
+  });
+}
+const open = figures["no slowdown"]?.open ?? [];
+const drag = figures["no slowdown"]?.drag;
+report("targets without slowdown", {
+  open_median: median(open) <= 150 ? "met" : "missed",
+  no_task_over_50ms: drag && drag.count === 0 ? "met" : "missed",
+});
