@@ -300,6 +300,7 @@ function ChatMessageArea(props: {
         data-testid="chat-detail-list"
         data-restored={snapshot.readerRestored ? "true" : "false"}
         data-window={window ? "navigation" : "live"}
+        data-history={snapshot.historyLoadState}
       >
         <ChatMessagesList
           key={snapshot.messageListKey}

@@ -455,6 +455,8 @@ describe("in-chat search", () => {
       { over: profileSheet, session: w.state.messageSearchSession, account: ME },
     ]);
     const hit = message({ body: "новый забор" });
+    // Laid out already: it is revealed in place.
+    w.list.mounted.add(hit.id);
     w.sheet.pick(hit);
     await searching;
     expect(page.close).toHaveBeenCalledTimes(1);
@@ -488,6 +490,7 @@ describe("in-chat search", () => {
     session.items = results(3);
     session.selectedMessageId = session.items[1]!.id;
     const w = world({ args: { messageId: session.selectedMessageId, searchSession: session } });
+    w.list.mounted.add(session.selectedMessageId);
     expect(w.state.snapshot.searchMode).toBe(true);
     expect(w.state.messageSearchSession).toBe(session);
     expect(chatSearchResultLabel(session)).toBe("2 из 3");
@@ -506,6 +509,7 @@ describe("in-chat search", () => {
     session.nextCursor = 170;
     session.selectedMessageId = session.items[29]!.id;
     const next = results(2);
+    for (const result of [...session.items, ...next]) w.list.mounted.add(result.id);
     // The page repeats the 30th result: it is not listed twice.
     w.repository.searchPages = [new ChatHistoryPage([session.items[29]!, ...next], false, 150)];
     await w.state.stepSearchResult(1);
