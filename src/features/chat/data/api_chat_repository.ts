@@ -14,6 +14,8 @@ import {
   browserSocketConnector,
   type PlatformSocketConnector,
 } from "../../../platform/sockets/web_socket.ts";
+import type { ImageUploadPlatform } from "../../local_life/data/image_upload_service.ts";
+import type { PickedUploadImage } from "../../local_life/domain/picked_upload_image.ts";
 import type {
   BusinessContentSelection,
   BusinessOrder,
@@ -73,9 +75,11 @@ export interface ApiChatRepositoryOptions {
   files?: () => Promise<FileStore>;
   /** The run's media caches the sender's uploads are copied into. */
   mediaCaches?: () => Promise<ChatMediaCaches>;
+  /** The JPEG encoder of picked photos. */
+  imageCompressor?: () => Promise<Pick<ImageUploadPlatform, "compressor">>;
 }
 
-const noFiles = (): Promise<never> => Promise.reject(new Error("chat_media_files_unavailable"));
+const noFiles = (): Promise<never> => Promise.reject(new Error("chat_media_facility_unavailable"));
 
 export class ApiChatRepository {
   protected readonly api: ChatApi;
@@ -105,6 +109,7 @@ export class ApiChatRepository {
   protected readonly sender: ChatOutboxSender;
   private readonly files: () => Promise<FileStore>;
   private readonly mediaCaches: () => Promise<ChatMediaCaches>;
+  private readonly imageCompressor: () => Promise<Pick<ImageUploadPlatform, "compressor">>;
   private mediaUploads: Promise<ChatMediaUploads> | null = null;
 
   constructor(options: ApiChatRepositoryOptions) {
@@ -120,6 +125,7 @@ export class ApiChatRepository {
     this.uuid = options.uuid ?? (() => crypto.randomUUID());
     this.files = options.files ?? noFiles;
     this.mediaCaches = options.mediaCaches ?? noFiles;
+    this.imageCompressor = options.imageCompressor ?? noFiles;
     const host = this.host();
     this.windows = new ChatMessageWindows(host);
     this.threads = new ChatThreads(host);
@@ -317,9 +323,20 @@ export class ApiChatRepository {
           uploadApi: this.api,
           files: this.files,
           mediaCaches: this.mediaCaches,
+          imageCompressor: this.imageCompressor,
         }),
     );
     return this.mediaUploads;
+  }
+
+  async uploadMedia(
+    account: string,
+    cancellation: ChatUploadCancellation,
+    image: PickedUploadImage,
+    onProgress: (fraction: number) => void,
+    threadId: string,
+  ): Promise<ChatUploadedMedia> {
+    return (await this.media()).uploadMedia(account, cancellation, image, onProgress, threadId);
   }
 
   async uploadPreparedMedia(

@@ -35,9 +35,34 @@ const VIDEO = "/tmp/jobs/round.mp4";
 const COVER = "/tmp/jobs/round.jpg";
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 
-function repository(): ApiChatRepository {
-  return world.repository({ files: async () => files, mediaCaches: async () => cache.caches });
+/** A baseline JPEG that declares its pixel size and nothing else. */
+function jpeg(width: number, height: number): Uint8Array {
+  const sof = [0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 255, width >> 8, width & 255, 0x03];
+  return new Uint8Array([0xff, 0xd8, ...sof, ...new Array(9).fill(0x11), 0xff, 0xd9]);
 }
+
+/** Encodes a photo as a JPEG fitted to the asked bound (the source is 4000 × 3000). */
+const compressor = {
+  calls: [] as Array<{ minWidth: number; quality: number }>,
+  async compressToJpeg(
+    _bytes: Uint8Array,
+    options: { minWidth: number; minHeight: number; quality: number },
+  ) {
+    compressor.calls.push({ minWidth: options.minWidth, quality: options.quality });
+    const scale = Math.max(1, Math.min(4000 / options.minWidth, 3000 / options.minHeight));
+    return jpeg(Math.round(4000 / scale), Math.round(3000 / scale));
+  },
+};
+
+function repository(): ApiChatRepository {
+  return world.repository({
+    files: async () => files,
+    mediaCaches: async () => cache.caches,
+    imageCompressor: async () => ({ compressor }),
+  });
+}
+
+const photo = { bytes: jpeg(4000, 3000), mimeType: "image/jpeg", fileName: "дача.jpg" };
 
 function voiceNote(bytes = 1200): ChatPreparedMedia {
   return {
@@ -265,7 +290,70 @@ describe("the stand-in's chat uploads", () => {
   });
 });
 
-describe("albums and attachment addresses", () => {
+describe("photos and albums", () => {
+  it("uploads a photo as a full variant and a thumbnail and sends three as one album", async () => {
+    compressor.calls.length = 0;
+    const repo = repository();
+    const progress: number[] = [];
+    const first = await repo.uploadMedia(
+      world.me,
+      new ChatUploadCancellation(),
+      photo,
+      (f) => progress.push(f),
+      A,
+    );
+    expect(compressor.calls).toEqual([
+      { minWidth: 1600, quality: 84 },
+      { minWidth: 480, quality: 76 },
+    ]);
+    expect(reservations().map((r) => [r.variant, r.width, r.height, r.mimeType])).toEqual([
+      ["full", 2133, 1600, "image/jpeg"],
+      ["thumbnail", 640, 480, "image/jpeg"],
+    ]);
+    expect(puts()).toHaveLength(2);
+    expect(progress.slice(0, 4)).toEqual([0, 0.08, 0.16, 0.2]);
+    expect(progress.at(-1)).toBe(1);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect([first.width, first.height, first.kind]).toEqual([2133, 1600, "image"]);
+    await cache.caches
+      .forAccount(world.me)
+      .resolve("thumbnail", first.thumbnailObjectKey, first.thumbnailUrl);
+    expect(cache.fetched).toEqual([]);
+
+    const others = [
+      await repo.uploadMedia(world.me, new ChatUploadCancellation(), photo, () => {}, A),
+      await repo.uploadMedia(world.me, new ChatUploadCancellation(), photo, () => {}, A),
+    ];
+    const statusOf = watch(repo);
+    await repo.sendAlbum(" на даче ", "album-1", new Date(), [first, ...others], world.me, A);
+    await until(() => statusOf("album-1")?.deliveryStatus === "sent", "the album delivered");
+    const posted = world
+      .chatRequests(`/v1/chats/${A}/messages`)
+      .filter((line) => line.startsWith("POST"))
+      .map((line) => JSON.parse(line.slice(line.indexOf("{"))));
+    expect(posted).toHaveLength(1);
+    expect(posted[0].body).toBe("на даче");
+    expect(posted[0].mediaItems.map((item: { position: number }) => item.position)).toEqual([0, 1, 2]);
+    expect(statusOf("album-1")!.mediaItems.map((item) => item.url)).toEqual(
+      [first, ...others].map((item) => item.url),
+    );
+
+    // A forgotten upload no longer turns its key into an address.
+    await repo.deleteImage(first.objectKey);
+    expect(await repo.createAttachmentUrl(first.objectKey)).toBe(first.objectKey);
+  });
+
+  it("a photo cancelled during the full variant's PUT fails and reserves no thumbnail", async () => {
+    const release = world.hold("/uploads/media/");
+    const cancellation = new ChatUploadCancellation();
+    const upload = repository().uploadMedia(world.me, cancellation, photo, () => {}, A);
+    await until(() => puts().length === 1, "the full variant's PUT sent");
+    cancellation.cancel();
+    await expect(upload).rejects.toBe(ChatUploadCancelled);
+    release();
+    expect(reservations().map((r) => r.variant)).toEqual(["full"]);
+  });
+
   it.each([0, 6])("an album of %i photos fails and stores nothing", async (count) => {
     const repo = repository();
     const items = Array.from({ length: count }, () => ({}) as ChatUploadedMedia);

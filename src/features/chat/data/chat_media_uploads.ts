@@ -5,6 +5,11 @@
 // addresses until a screen forgets them.
 import type { ApiHeaders, JsonObject, LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
 import type { FileStore } from "../../../platform/file_store/file_store.ts";
+import {
+  compressImageVariant,
+  type ImageUploadPlatform,
+} from "../../local_life/data/image_upload_service.ts";
+import type { PickedUploadImage } from "../../local_life/domain/picked_upload_image.ts";
 import { ChatMediaFailure, ChatMediaMetadata } from "../domain/chat_media.ts";
 import { ChatMediaJob } from "../domain/chat_media_job.ts";
 import { ChatMediaKind } from "../domain/chat_media_kind.ts";
@@ -16,12 +21,13 @@ import {
 } from "../domain/chat_media_upload.ts";
 import { ChatMessage } from "../domain/chat_models.ts";
 import type { ChatMediaCaches } from "./chat_media_cache.ts";
+import { imageDimensions } from "./chat_media_file_store.ts";
 import type { ChatMessageWindows } from "./chat_message_windows.ts";
 import type { ChatOutboxSender } from "./chat_outbox_sender.ts";
 import { ChatOwnerChangedError, type ChatRepositoryHost, chatObject } from "./chat_repository_context.ts";
 
 /** The API call of the uploads beyond the JSON ones. */
-export type ChatUploadApi = Pick<LumoraApiClient, "putFile">;
+export type ChatUploadApi = Pick<LumoraApiClient, "putFile" | "putBytes">;
 
 export interface ChatMediaUploadDeps {
   readonly host: ChatRepositoryHost;
@@ -32,6 +38,8 @@ export interface ChatMediaUploadDeps {
   readonly files: () => Promise<FileStore>;
   /** The run's media caches (loaded on first use). */
   readonly mediaCaches: () => Promise<ChatMediaCaches>;
+  /** The JPEG encoder of picked photos (loaded on first use). */
+  readonly imageCompressor: () => Promise<Pick<ImageUploadPlatform, "compressor">>;
 }
 
 interface ReservedChatUpload {
@@ -58,6 +66,107 @@ export class ChatMediaUploads {
   private readonly uploaded = new Map<string, ChatUploadedMedia>();
 
   constructor(private readonly deps: ChatMediaUploadDeps) {}
+
+  // Photos ----------------------------------------------------------------------------------------
+
+  /** A picked photo as a 1600 px full variant and a 480 px thumbnail; progress 20 / 60 / 20 %. */
+  async uploadMedia(
+    account: string,
+    cancellation: ChatUploadCancellation,
+    image: PickedUploadImage,
+    onProgress: (fraction: number) => void,
+    threadId: string,
+  ): Promise<ChatUploadedMedia> {
+    await this.deps.host.store.ensureOwner(account);
+    cancellation.throwIfCancelled();
+    onProgress(0);
+    const platform = await this.deps.imageCompressor();
+    const full = await compressImageVariant(platform, image, 1600, 84, "chat-full");
+    cancellation.throwIfCancelled();
+    onProgress(0.08);
+    const thumbnail = await compressImageVariant(platform, image, 480, 76, "chat-thumbnail");
+    cancellation.throwIfCancelled();
+    onProgress(0.16);
+    const fullSize = imageDimensions(full.bytes);
+    const thumbnailSize = imageDimensions(thumbnail.bytes);
+    cancellation.throwIfCancelled();
+    onProgress(0.2);
+    const fullUpload = await this.reserveAndUpload(
+      cancellation,
+      fullSize,
+      full,
+      (fraction) => onProgress(0.2 + 0.6 * fraction),
+      threadId,
+      "full",
+    );
+    const thumbnailUpload = await this.reserveAndUpload(
+      cancellation,
+      thumbnailSize,
+      thumbnail,
+      (fraction) => onProgress(0.8 + 0.2 * fraction),
+      threadId,
+      "thumbnail",
+    );
+    const media = new ChatUploadedMedia({
+      url: fullUpload.readUrl,
+      objectKey: fullUpload.objectKey,
+      thumbnailUrl: thumbnailUpload.readUrl,
+      thumbnailObjectKey: thumbnailUpload.objectKey,
+      mimeType: full.mimeType,
+      width: fullSize.width,
+      height: fullSize.height,
+      kind: "image",
+      sizeBytes: full.bytes.byteLength,
+      durationMs: 0,
+      waveform: [],
+      container: "",
+      codec: "",
+      audioCodec: "",
+      fps: 0,
+      hasAudio: false,
+    });
+    this.uploaded.set(media.objectKey, media);
+    try {
+      const cache = (await this.deps.mediaCaches()).forAccount(account);
+      await Promise.all([
+        cache.seed(full.bytes, "image", media.objectKey, media.url),
+        cache.seed(thumbnail.bytes, "thumbnail", media.thumbnailObjectKey, media.thumbnailUrl),
+      ]);
+    } catch {
+      // The sender's copy is then downloaded like any other.
+    }
+    onProgress(1);
+    return media;
+  }
+
+  private reserveAndUpload(
+    cancellation: ChatUploadCancellation,
+    size: { width: number; height: number },
+    variantImage: PickedUploadImage,
+    onProgress: (fraction: number) => void,
+    threadId: string,
+    variant: "full" | "thumbnail",
+  ): Promise<ReservedChatUpload> {
+    cancellation.throwIfCancelled();
+    const request: JsonObject = {
+      width: size.width,
+      height: size.height,
+      mimeType: variantImage.mimeType,
+      sizeBytes: variantImage.bytes.byteLength,
+      variant,
+    };
+    return this.reserveAndPut(cancellation, threadId, request, (reply) =>
+      this.deps.uploadApi.putBytes(
+        requiredText(reply, "uploadUrl"),
+        variantImage.bytes,
+        replyHeaders(reply.headers),
+        {
+          onProgress,
+          abortTrigger: cancellation.whenCancelled(),
+        },
+      ),
+    );
+  }
 
   // Prepared media --------------------------------------------------------------------------------
 

@@ -67,6 +67,10 @@ export const chatRepositoryProvider = provider<ApiChatRepository>(
         ),
       mediaCaches: () =>
         import("./chat_media_cache_provider.ts").then((media) => ref.read(media.chatMediaCachesProvider)),
+      imageCompressor: () =>
+        import("../../local_life/data/image_upload_providers.ts").then((images) =>
+          ref.read(images.imageUploadPlatformProvider),
+        ),
     });
     const clearMedia = ref.read(chatMediaNamespaceClearProvider);
     let account = accountOf(auth.identity);
