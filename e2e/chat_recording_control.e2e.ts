@@ -1,5 +1,6 @@
 // Recording in the real app, from "/", with Chromium's fake microphone and camera: holding the
-// composer's media button records a voice message that shows in the list as soon as it is let go;
+// composer's media button records a voice message that shows in the list as soon as it is let go
+// and is then uploaded and delivered;
 // a slide up locks it (pause, listen, send from the banner), a slide left throws it away, a round
 // video records under its overlay, and the app leaving the foreground discards the recording and
 // says why above the composer.
@@ -40,6 +41,16 @@ async function openConversation(
 
 const mediaButton = (page: Page) => page.getByTestId("composer-media-button");
 const projected = (page: Page) => page.locator('[data-testid^="chat-message-bubble-pending-media-"]');
+/** Voice messages the stand-in accepted (a server id, delivered or read), the seeded ones included. */
+const deliveredVoice = (page: Page) =>
+  page
+    .locator('[data-testid^="chat-message-bubble-"]:not([data-testid^="chat-message-bubble-pending-media-"])')
+    .filter({ has: page.getByTestId("chat-voice-button") })
+    .filter({
+      has: page.locator(
+        '[data-testid="chat-delivery-status"]:is([data-status="sent"], [data-status="read"])',
+      ),
+    });
 
 /** Presses the media button and keeps holding it; returns where the finger is. */
 async function press(page: Page): Promise<{ x: number; y: number }> {
@@ -87,6 +98,7 @@ describe("recording in a conversation", () => {
   it("a held voice message shows in the list when let go; a slide up locks it, a slide left discards it", async () => {
     const { context, page } = await openConversation();
     expect(await mediaButton(page).getAttribute("data-mode")).toBe("voice");
+    const before = await deliveredVoice(page).count();
 
     // Hold, record, release: the recording shows at once as a message on its way.
     const finger = await press(page);
@@ -98,14 +110,10 @@ describe("recording in a conversation", () => {
     await slide(page, { x: finger.x - 50, y: finger.y }, 50, 0);
     await page.mouse.up();
     await projected(page).first().waitFor({ timeout: 20_000 });
-    await expect.poll(() => projected(page).count()).toBe(1);
     await expect.poll(() => page.getByTestId("voice-recording-surface").count()).toBe(0);
-    // The stand-in has no upload road yet: the job ends failed, and its bubble offers a retry.
-    await expect
-      .poll(() => projected(page).first().getByTestId("chat-delivery-status").getAttribute("data-status"), {
-        timeout: 20_000,
-      })
-      .toBe("terminal");
+    // It is uploaded and sent: the projection gives way to the delivered message.
+    await expect.poll(() => deliveredVoice(page).count(), { timeout: 30_000 }).toBe(before + 1);
+    await expect.poll(() => projected(page).count(), { timeout: 20_000 }).toBe(0);
 
     // A slide up locks; the finger lifts and the recording goes on until the banner sends it.
     const again = await press(page);
@@ -121,10 +129,11 @@ describe("recording in a conversation", () => {
     await page.getByTestId("voice-recording-preview").click();
     await page.getByTestId("voice-preview").waitFor({ timeout: 20_000 });
     await page.getByTestId("voice-recording-send").click();
-    await expect.poll(() => projected(page).count(), { timeout: 20_000 }).toBe(2);
     await expect.poll(() => page.getByTestId("voice-recording-surface").count()).toBe(0);
+    await expect.poll(() => deliveredVoice(page).count(), { timeout: 30_000 }).toBe(before + 2);
+    await expect.poll(() => projected(page).count(), { timeout: 20_000 }).toBe(0);
     await settled(page);
-    await stack.screenshot(page, "chat-recording-projected-light");
+    await stack.screenshot(page, "chat-recording-delivered-light");
 
     // A slide left throws the recording away: nothing new in the list.
     const third = await press(page);
@@ -132,7 +141,8 @@ describe("recording in a conversation", () => {
     await slide(page, third, -100, 0);
     await expect.poll(() => page.getByTestId("voice-recording-surface").count()).toBe(0);
     await page.mouse.up();
-    expect(await projected(page).count()).toBe(2);
+    expect(await projected(page).count()).toBe(0);
+    expect(await deliveredVoice(page).count()).toBe(before + 2);
     await context.close();
   });
 

@@ -14,11 +14,13 @@ import {
   memberThread,
   messageJson,
 } from "./chat.ts";
+import { chatMediaItems } from "./chat_media_uploads.ts";
 
 type Params = { Params: { threadId: string } };
 
 const PRICE = { type: "fixed", amountMinor: 12000, maxAmountMinor: null, currency: "RUB", unit: null };
 const MESSAGE_TYPES = new Set(["text", "image", "voice", "video", "video_message", "sticker"]);
+const MEDIA_TYPES = new Set(["image", "voice", "video", "video_message"]);
 
 export async function chatSendingRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
   const state = () => chatStateOf(context);
@@ -66,6 +68,11 @@ export async function chatSendingRoutes(app: FastifyInstance, context: ServerCon
       if (!MESSAGE_TYPES.has(messageType) || (text === "" && messageType === "text")) {
         return sendError(reply, 422, "invalid_message", { message: "Сообщение не может быть пустым." });
       }
+      if (MEDIA_TYPES.has(messageType) && (mediaItems.length < 1 || mediaItems.length > 5)) {
+        return sendError(reply, 422, "invalid_media", { message: "Добавьте от одного до пяти вложений." });
+      }
+      const media = chatMediaItems(context, request, thread, userId, mediaItems);
+      if ("refused" in media) return sendError(reply, 422, "invalid_media", { message: media.refused });
       const replied =
         typeof body.replyToMessageId === "string"
           ? thread.messages.find((m) => m.id === body.replyToMessageId)
@@ -76,9 +83,9 @@ export async function chatSendingRoutes(app: FastifyInstance, context: ServerCon
         clientMessageId: String(body.clientMessageId),
         stickerId: typeof body.stickerId === "string" ? body.stickerId.trim() : "",
         extra: {
-          mediaItems: mediaItems.map((item, position) => ({
+          mediaItems: media.items.map((item, position) => ({
             id: `${String(body.clientMessageId)}-${position}`,
-            ...(item as object),
+            ...item,
           })),
           mentions: Array.isArray(body.mentions) ? body.mentions : [],
           replyTo: replied

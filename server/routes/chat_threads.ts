@@ -30,11 +30,11 @@ const FINAL_ORDER_STATUSES = new Set(["completed", "cancelled"]);
 
 type Params = { Params: { threadId: string; messageId: string; orderId: string } };
 
-function announce(state: ChatState, thread: ChatThreadRecord, eventType: string, payload = {}): void {
+export function announce(state: ChatState, thread: ChatThreadRecord, eventType: string, payload = {}): void {
   for (const member of thread.members) appendEvent(state, member, thread.id, eventType, payload);
 }
 
-function findMessage(
+export function findMessage(
   state: ChatState,
   messageId: string,
 ): { thread: ChatThreadRecord; message: StoredMessage } | null {

@@ -439,7 +439,8 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
       mimeType,
       sizeBytes,
     });
-    return { ...reserved, publicUrl: reserved.publicUrl ?? "", expiresInSeconds: 900 };
+    const { readUrl: _readUrl, ...replyFields } = reserved;
+    return { ...replyFields, publicUrl: reserved.publicUrl ?? "", expiresInSeconds: 900 };
   });
 
   app.get<Params>("/v1/chats/groups/:id/community/members", async (request, reply) => {

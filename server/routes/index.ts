@@ -13,6 +13,7 @@ import { chatRoutes } from "./chat.ts";
 import { chatDirectRoutes } from "./chat_direct.ts";
 import { chatMediaRoutes } from "./chat_media.ts";
 import { chatMediaDownloadRoutes } from "./chat_media_downloads.ts";
+import { chatMediaUploadRoutes } from "./chat_media_uploads.ts";
 import { chatSendingRoutes } from "./chat_sending.ts";
 import { chatThreadRoutes } from "./chat_threads.ts";
 import { contactsRoutes } from "./contacts.ts";
@@ -66,6 +67,7 @@ export const routeModules: RouteModule[] = [
   chatSendingRoutes,
   chatMediaDownloadRoutes,
   chatMediaRoutes,
+  chatMediaUploadRoutes,
   todayRoutes,
   authSessionRoutes,
   profileRoutes,

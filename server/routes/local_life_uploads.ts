@@ -16,6 +16,9 @@ import { isImageOfType, MAX_UPLOAD_BYTES } from "../upload_bytes.ts";
 /** The most bytes one private file may have. */
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 
+/** The most bytes of one chat video or voice note the stand-in keeps. */
+export const MAX_CHAT_FILE_BYTES = 64 * 1024 * 1024;
+
 const ACCEPTED_TYPES = new Set(["image/jpeg", "image/png", "image/webp"]);
 
 export const FEED_VARIANTS = ["full", "medium", "thumbnail"];
@@ -29,6 +32,8 @@ interface UploadObject {
   mimeType: string;
   /** The declared size; null: any size up to the limit of its kind. */
   sizeBytes: number | null;
+  /** The most bytes this object may have. */
+  maxBytes: number;
   /** A picture's bytes must begin as the declared picture type does. */
   picture: boolean;
   uploadToken: string;
@@ -78,14 +83,24 @@ export function reserveUpload(
     /** A picture (checked by its first bytes) unless false. */
     picture?: boolean;
     privateFile?: boolean;
+    /** The most bytes; by default 5 MiB for a picture and 10 MiB for a file. */
+    maxBytes?: number;
   },
-): { objectKey: string; uploadUrl: string; publicUrl: string | null; headers: Record<string, string> } {
+): {
+  objectKey: string;
+  uploadUrl: string;
+  publicUrl: string | null;
+  /** Where the stored bytes are read: the public address, or a private file's tokened one. */
+  readUrl: string;
+  headers: Record<string, string>;
+} {
   const { mimeType } = options;
   const extension =
     mimeType === "image/jpeg" ? "jpg" : /^image\/(png|webp)$/.test(mimeType) ? mimeType.slice(6) : "bin";
   const name = `${randomUUID()}.${extension}`;
   const objectKey = `${options.scope}/${name}`;
   const uploadToken = randomBytes(24).toString("base64url");
+  const readToken = options.privateFile ? randomBytes(24).toString("base64url") : null;
   uploadsOf(context).set(name, {
     objectKey,
     scope: options.scope,
@@ -93,16 +108,19 @@ export function reserveUpload(
     userId: options.userId,
     mimeType,
     sizeBytes: options.sizeBytes,
+    maxBytes: options.maxBytes ?? ((options.picture ?? true) ? MAX_UPLOAD_BYTES : MAX_FILE_BYTES),
     picture: options.picture ?? true,
     uploadToken,
     bytes: null,
-    readToken: options.privateFile ? randomBytes(24).toString("base64url") : null,
+    readToken,
   });
   const origin = publicOrigin(request);
+  const publicUrl = `${origin}/media/uploads/${name}`;
   return {
     objectKey,
     uploadUrl: `${origin}/uploads/media/${name}?token=${uploadToken}`,
-    publicUrl: options.privateFile ? null : `${origin}/media/uploads/${name}`,
+    publicUrl: readToken ? null : publicUrl,
+    readUrl: readToken ? `${publicUrl}?read=${readToken}` : publicUrl,
     headers: { "content-type": mimeType },
   };
 }
@@ -178,7 +196,8 @@ export function pictureReservation(
       sizeBytes,
       variant: options.variants ? (variant as string) : null,
     });
-    return reserved;
+    const { readUrl: _readUrl, ...replyFields } = reserved;
+    return replyFields;
   };
 }
 
@@ -192,7 +211,7 @@ export async function uploadRoutes(app: FastifyInstance, context: ServerContext)
 
   app.put<{ Params: { name: string }; Querystring: { token?: string } }>(
     "/uploads/media/:name",
-    { bodyLimit: MAX_FILE_BYTES },
+    { bodyLimit: MAX_CHAT_FILE_BYTES },
     async (request, reply) => {
       const object = objects.get(request.params.name);
       // A target takes one upload: once the bytes are stored, a published picture cannot be swapped.
@@ -200,9 +219,9 @@ export async function uploadRoutes(app: FastifyInstance, context: ServerContext)
         return sendError(reply, 403, "upload_forbidden", { message: "Ссылка для загрузки недействительна." });
       }
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      const limit = object.picture ? MAX_UPLOAD_BYTES : MAX_FILE_BYTES;
+      const limit = object.maxBytes;
       if (
-        object.sizeBytes === null
+        bytes.length > limit || object.sizeBytes === null
           ? bytes.length < 1 || bytes.length > limit
           : bytes.length !== object.sizeBytes
       ) {

@@ -8,17 +8,25 @@ import type { ApiHeaders } from "../../../core/api/lumora_api_client.ts";
 import type { AuthSessionStatus } from "../../../core/auth/auth_session_manager.ts";
 import type { ChatRealtimeInvalidationBus } from "../../../core/realtime/chat_realtime_invalidation_bus.ts";
 import type { ChatTypingCommand } from "../../../core/realtime/chat_typing.ts";
+import type { FileStore } from "../../../platform/file_store/file_store.ts";
 import { Broadcast, type Subscribable, type Unsubscribe } from "../../../platform/notifiers.ts";
 import {
   browserSocketConnector,
   type PlatformSocketConnector,
 } from "../../../platform/sockets/web_socket.ts";
+import type { ImageUploadPlatform } from "../../local_life/data/image_upload_service.ts";
+import type { PickedUploadImage } from "../../local_life/domain/picked_upload_image.ts";
 import type {
   BusinessContentSelection,
   BusinessOrder,
   BusinessOrderDraft,
   BusinessOrderStatus,
 } from "../domain/business_order.ts";
+import type {
+  ChatPreparedMedia,
+  ChatUploadCancellation,
+  ChatUploadedMedia,
+} from "../domain/chat_media_upload.ts";
 import type { ChatHistoryPage, ChatMessageSnapshot } from "../domain/chat_message_snapshot.ts";
 import type {
   ChatMentionDraft,
@@ -30,6 +38,8 @@ import type {
 import type { ChatReaderState } from "../domain/chat_reader_state.ts";
 import { ChatBusinessOrders } from "./chat_business_orders.ts";
 import type { ChatLocalStore } from "./chat_local_store.ts";
+import type { ChatMediaCaches } from "./chat_media_cache.ts";
+import type { ChatMediaUploads } from "./chat_media_uploads.ts";
 import { ChatMessageEdits } from "./chat_message_edits.ts";
 import { ChatMessageWindows } from "./chat_message_windows.ts";
 import { ChatOutboxSender } from "./chat_outbox_sender.ts";
@@ -61,7 +71,15 @@ export interface ApiChatRepositoryOptions {
   timers?: ChatTimers;
   now?: () => number;
   uuid?: () => string;
+  /** The app's file store for media uploads; loaded on the first upload. */
+  files?: () => Promise<FileStore>;
+  /** The run's media caches the sender's uploads are copied into. */
+  mediaCaches?: () => Promise<ChatMediaCaches>;
+  /** The JPEG encoder of picked photos. */
+  imageCompressor?: () => Promise<Pick<ImageUploadPlatform, "compressor">>;
 }
+
+const noFiles = (): Promise<never> => Promise.reject(new Error("chat_media_facility_unavailable"));
 
 export class ApiChatRepository {
   protected readonly api: ChatApi;
@@ -89,6 +107,10 @@ export class ApiChatRepository {
   protected readonly edits: ChatMessageEdits;
   protected readonly realtime: ChatRealtime;
   protected readonly sender: ChatOutboxSender;
+  private readonly files: () => Promise<FileStore>;
+  private readonly mediaCaches: () => Promise<ChatMediaCaches>;
+  private readonly imageCompressor: () => Promise<Pick<ImageUploadPlatform, "compressor">>;
+  private mediaUploads: Promise<ChatMediaUploads> | null = null;
 
   constructor(options: ApiChatRepositoryOptions) {
     this.api = options.api;
@@ -101,6 +123,9 @@ export class ApiChatRepository {
     this.timers = options.timers ?? browserTimers;
     this.now = options.now ?? Date.now;
     this.uuid = options.uuid ?? (() => crypto.randomUUID());
+    this.files = options.files ?? noFiles;
+    this.mediaCaches = options.mediaCaches ?? noFiles;
+    this.imageCompressor = options.imageCompressor ?? noFiles;
     const host = this.host();
     this.windows = new ChatMessageWindows(host);
     this.threads = new ChatThreads(host);
@@ -285,9 +310,80 @@ export class ApiChatRepository {
     return this.realtime.isOpen;
   }
 
-  /** An absolute web address as it is; uploads of this run answer their read URL once media sends exist. */
+  // Media -----------------------------------------------------------------------------------------
+
+  /** The upload code loads with the first media call, so the first screen never carries it. */
+  private media(): Promise<ChatMediaUploads> {
+    this.mediaUploads ??= import("./chat_media_uploads.ts").then(
+      ({ ChatMediaUploads }) =>
+        new ChatMediaUploads({
+          host: this.host(),
+          windows: this.windows,
+          sender: this.sender,
+          uploadApi: this.api,
+          files: this.files,
+          mediaCaches: this.mediaCaches,
+          imageCompressor: this.imageCompressor,
+        }),
+    );
+    return this.mediaUploads;
+  }
+
+  async uploadMedia(
+    account: string,
+    cancellation: ChatUploadCancellation,
+    image: PickedUploadImage,
+    onProgress: (fraction: number) => void,
+    threadId: string,
+  ): Promise<ChatUploadedMedia> {
+    return (await this.media()).uploadMedia(account, cancellation, image, onProgress, threadId);
+  }
+
+  async uploadPreparedMedia(
+    account: string,
+    cancellation: ChatUploadCancellation,
+    media: ChatPreparedMedia,
+    onProgress: (fraction: number) => void,
+    threadId: string,
+  ): Promise<ChatUploadedMedia> {
+    return (await this.media()).uploadPreparedMedia(account, cancellation, media, onProgress, threadId);
+  }
+
+  async sendMediaMessage(
+    body: string,
+    clientMessageId: string,
+    media: ChatUploadedMedia,
+    account: string,
+    threadId: string,
+  ): Promise<void> {
+    return (await this.media()).sendMediaMessage(body, clientMessageId, media, account, threadId);
+  }
+
+  async sendAlbum(
+    caption: string,
+    clientMessageId: string,
+    createdAt: Date,
+    items: readonly ChatUploadedMedia[],
+    account: string,
+    threadId: string,
+  ): Promise<void> {
+    return (await this.media()).sendAlbum(caption, clientMessageId, createdAt, items, account, threadId);
+  }
+
+  /** An absolute web address unchanged; else the read URL of this run's upload; else the input. */
   async createAttachmentUrl(objectKeyOrUrl: string): Promise<string> {
-    return objectKeyOrUrl;
+    // Before the first upload nothing is remembered: the upload code need not load for it.
+    if (this.mediaUploads === null) return objectKeyOrUrl;
+    return (await this.mediaUploads).createAttachmentUrl(objectKeyOrUrl);
+  }
+
+  /** Forgets an upload of this run (no server call). */
+  async deleteImage(objectKey: string): Promise<void> {
+    if (this.mediaUploads !== null) (await this.mediaUploads).deleteImage(objectKey);
+  }
+
+  async deleteMessageMedia(account: string, messageId: string, mediaId: string): Promise<ChatMessage> {
+    return (await this.media()).deleteMessageMedia(account, messageId, mediaId);
   }
 
   // Realtime --------------------------------------------------------------------------------------

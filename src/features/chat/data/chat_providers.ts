@@ -61,6 +61,16 @@ export const chatRepositoryProvider = provider<ApiChatRepository>(
       auth,
       store: ref.watch(chatLocalStoreProvider),
       apiOrigin: ref.watch(appConfigProvider).apiOrigin,
+      files: () =>
+        import("../../../core/state/file_store_provider.ts").then((files) =>
+          ref.read(files.fileStoreProvider),
+        ),
+      mediaCaches: () =>
+        import("./chat_media_cache_provider.ts").then((media) => ref.read(media.chatMediaCachesProvider)),
+      imageCompressor: () =>
+        import("../../local_life/data/image_upload_providers.ts").then((images) =>
+          ref.read(images.imageUploadPlatformProvider),
+        ),
     });
     const clearMedia = ref.read(chatMediaNamespaceClearProvider);
     let account = accountOf(auth.identity);

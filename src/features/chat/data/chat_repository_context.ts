@@ -8,7 +8,14 @@ import type { ChatLocalStore } from "./chat_local_store.ts";
 /** The calls of the API client the repository makes. */
 export type ChatApi = Pick<
   LumoraApiClient,
-  "getJson" | "postJson" | "putJson" | "patchJson" | "deleteJson" | "postWithoutResponse"
+  | "getJson"
+  | "postJson"
+  | "putJson"
+  | "patchJson"
+  | "deleteJson"
+  | "postWithoutResponse"
+  | "putFile"
+  | "putBytes"
 >;
 
 /** Chat work that ran across a change of the bound account. */
