@@ -95,8 +95,16 @@ describe("the in-chat search", () => {
       await page.getByTestId("chat-message-search-sheet").waitFor();
       expect(await input(page).inputValue()).toBe("забор");
       expect(await hits(page).count()).toBe(60);
-      await page.getByTestId("chat-message-search-close").click();
+      // A match of the second page lies beyond the loaded messages: the conversation reads its
+      // surroundings and lands on it.
+      const far = hits(page).nth(45);
+      const farId = ((await far.getAttribute("data-testid")) ?? "").replace("chat-search-hit-", "");
+      await far.scrollIntoViewIfNeeded();
+      await far.click();
       await page.getByTestId("chat-message-search-sheet").waitFor({ state: "detached" });
+      const farBubble = page.getByTestId(`chat-message-bubble-${farId}`);
+      await expect.poll(() => farBubble.isVisible(), { timeout: 15_000 }).toBe(true);
+      await expect.poll(() => page.getByTestId("chat-search-label").textContent()).toMatch(/^46 из \d+\+?$/);
       await page.context().close();
     },
   );
