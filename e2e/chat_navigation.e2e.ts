@@ -91,6 +91,21 @@ async function wheelUp(page: Page, pixels: number): Promise<void> {
   for (let moved = 0; moved < pixels; moved += 400) await page.mouse.wheel(0, -400);
 }
 
+/** Wheels up until the list stands at its top: a busy browser may apply fewer wheel steps than sent. */
+async function wheelToTop(page: Page): Promise<void> {
+  const box = (await page.locator(SCROLLER).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, -800);
+        return page.$eval(SCROLLER, (scroller) => scroller.scrollTop);
+      },
+      { timeout: 20_000, interval: 50 },
+    )
+    .toBeLessThan(1);
+}
+
 async function leave(phone: Phone): Promise<void> {
   await phone.page.getByTestId("chat-header-back").click();
   await phone.page.getByTestId("main-shell").waitFor();
@@ -189,7 +204,7 @@ describe("older history", () => {
       await stack.control("/__test/faults", {
         body: { kind: "delay", delayMs: 1_500, path: pages, method: "GET", remaining: 1 },
       });
-      await wheelUp(page, 6_000);
+      await wheelToTop(page);
       // At the top while the page is slow: the badge comes after 500 ms.
       await page.getByTestId("history-load-progress").waitFor();
       const before = (await firstVisible(page))!;
@@ -208,7 +223,7 @@ describe("older history", () => {
       await stack.control("/__test/faults", {
         body: { kind: "status", status: 503, path: pages, method: "GET", remaining: 1 },
       });
-      await wheelUp(page, 8_000);
+      await wheelToTop(page);
       const retry = page.getByTestId("history-load-failed");
       await retry.waitFor({ timeout: 10_000 });
       await settled(page);

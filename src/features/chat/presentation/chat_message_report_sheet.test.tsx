@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
 import { AppEffects } from "../../../core/performance/app_effects.ts";
@@ -96,7 +96,8 @@ describe("the message report sheet", () => {
     await act(async () => {
       fireEvent.keyDown(document, { key: "Escape" });
     });
-    await waitFor(() => expect(sheet.finished()).toBe(true));
+    await sheet.done;
+    expect(sheet.finished()).toBe(true);
     expect(sheet.sent).toEqual([]);
     expect(screen.queryByTestId("app-snack-bar")).toBeNull();
   });
