@@ -43,9 +43,23 @@ describe("the settlement chooser", () => {
       await page.goto(`${stack.appUrl}/`);
       await page.getByTestId("location-selection-screen").waitFor();
       await page.getByTestId("location-results").locator("button").first().waitFor();
-      // The chooser's entrance must be over before the card's place is taken as the reference.
+      // The chooser is built beneath the splash while it holds: its place counts once the splash
+      // has gone, its entrance is over and the card stands still from one look to the next.
+      await page.getByTestId("splash-screen").waitFor({ state: "detached" });
       await settled(page);
       const card = page.getByTestId("location-find-nearby").locator("xpath=ancestor::section[1]");
+      let previous = Number.NaN;
+      await expect
+        .poll(
+          async () => {
+            const top = (await card.boundingBox())!.y;
+            const still = top === previous;
+            previous = top;
+            return still;
+          },
+          { interval: 100 },
+        )
+        .toBe(true);
       const search = page.getByTestId("location-search");
       const tops: number[] = [(await card.boundingBox())!.y];
       await search.click();
