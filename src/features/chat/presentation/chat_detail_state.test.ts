@@ -468,6 +468,10 @@ describe("in-chat search", () => {
     // Laid out already: it is revealed in place.
     w.list.mounted.add(hit.id);
     w.sheet.pick(hit);
+    // The bar shows before the match is placed.
+    await vi.waitFor(() => expect(w.state.snapshot.searchMode).toBe(true));
+    expect(w.list.revealed).toEqual([]);
+    await framesUntil(w, () => w.list.revealed.length > 0);
     await searching;
     expect(page.close).toHaveBeenCalledTimes(1);
     expect(w.list.revealed).toEqual([hit.id]);

@@ -725,6 +725,11 @@ export class ChatDetailScreenState {
     this.searchChanged();
     if (!picked || !this.isCurrent(account)) return;
     if (profile?.mounted) profile.close();
+    // The bar takes its place above the list first, so the match is placed in the list's final
+    // height rather than pushed under the composer by it.
+    this.update({ searchMode: true, replyOrigins: [] });
+    await this.services.frames.nextFrame();
+    if (!this.isCurrent(account)) return;
     await this.revealMessage(picked.id, { fromSearch: true });
   }
 
