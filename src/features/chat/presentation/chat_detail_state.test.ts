@@ -455,6 +455,17 @@ describe("in-chat search", () => {
   const profileSheet = { brightness: "dark" } as unknown as ModalSheetContext;
   const profilePage = () => ({ sheet: profileSheet, mounted: true, close: vi.fn() });
   const results = (count: number) => Array.from({ length: count }, () => message({ body: "забор" }));
+  /** The screen open with `count` results loaded and the one at `selected` picked. */
+  async function withResults(count: number, nextCursor: number, selected: number) {
+    const w = world();
+    await w.open();
+    const session = w.state.messageSearchSession;
+    session.query = "забор";
+    session.items = results(count);
+    session.nextCursor = nextCursor;
+    session.selectedMessageId = session.items[selected]!.id;
+    return { w, session };
+  }
 
   it("a profile page opened from the conversation searches inside it: the sheet over the page, then the match", async () => {
     const w = world();
@@ -520,13 +531,7 @@ describe("in-chat search", () => {
   ])(
     "the earlier arrow at the 30th of 30 reads the next page and shows the 31st: $label",
     async ({ more, label }) => {
-      const w = world();
-      await w.open();
-      const session = w.state.messageSearchSession;
-      session.query = "забор";
-      session.items = results(30);
-      session.nextCursor = 170;
-      session.selectedMessageId = session.items[29]!.id;
+      const { w, session } = await withResults(30, 170, 29);
       const next = results(2);
       for (const result of [...session.items, ...next]) w.list.mounted.add(result.id);
       // The page repeats the 30th result: it is not listed twice.
@@ -581,13 +586,7 @@ describe("in-chat search", () => {
   });
 
   it("a step whose page arrives after the user scrolled away ends without moving or listing it", async () => {
-    const w = world();
-    await w.open();
-    const session = w.state.messageSearchSession;
-    session.query = "забор";
-    session.items = results(2);
-    session.nextCursor = 90;
-    session.selectedMessageId = session.items[1]!.id;
+    const { w, session } = await withResults(2, 90, 1);
     let answer: (page: ChatHistoryPage) => void = () => {};
     w.repository.searchThreadMessages = () => new Promise((resolve) => (answer = resolve));
     const step = w.state.stepSearchResult(1);
@@ -646,13 +645,7 @@ describe("in-chat search", () => {
   });
 
   it("a failed result page says so and keeps the selected result", async () => {
-    const w = world();
-    await w.open();
-    const session = w.state.messageSearchSession;
-    session.query = "забор";
-    session.items = results(1);
-    session.nextCursor = 5;
-    session.selectedMessageId = session.items[0]!.id;
+    const { w, session } = await withResults(1, 5, 0);
     await w.state.stepSearchResult(1);
     expect(w.errors).toEqual(["Не удалось открыть совпадение. Попробуйте ещё раз."]);
     expect(chatSearchResultLabel(session)).toBe("1 из 1+");
