@@ -51,8 +51,15 @@ export async function signedInPhone(
 }
 
 let pushes = 0;
-/** Taps a chat push of the thread: the conversation opens and its reader state is restored. */
+/**
+ * Taps a chat push of the thread: the conversation opens and its reader state is restored. A
+ * conversation left just before stays in the page while it animates out, on a busy machine for
+ * long, and the waits below would take it for the one the push opens: the push waits until it
+ * has gone (and so has saved its reader state).
+ */
 export async function openByPush(stack: Stack, phone: Phone, threadId: string): Promise<void> {
+  const screen = phone.page.getByTestId("chat-detail-screen");
+  await screen.waitFor({ state: "detached", timeout: 15_000 });
   pushes += 1;
   await stack.control("/__test/push/deliver", {
     body: {
@@ -64,7 +71,6 @@ export async function openByPush(stack: Stack, phone: Phone, threadId: string): 
       data: { deepLink: `lumora://chats/${threadId}`, type: "chat_message" },
     },
   });
-  const screen = phone.page.getByTestId("chat-detail-screen");
   await screen.waitFor({ timeout: 15_000 });
   await phone.page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
 }
