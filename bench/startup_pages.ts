@@ -67,6 +67,10 @@ const INSTRUMENT = `(() => {
     const observer = new MutationObserver(() => { if (found()) observer.disconnect(); });
     observer.observe(document, { subtree: true, childList: true, attributes: true });
   };
+  bench.whenPainted = (selector) => new Promise((resolve) => {
+    const check = () => typeof bench.painted[selector] === "number" ? resolve(bench.painted[selector]) : setTimeout(check, 50);
+    check();
+  });
   for (const selector of (window.__benchWatch || [])) bench.watch(selector);
 })();`;
 
@@ -93,15 +97,29 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
+/**
+ * When `selector` (watched from the page's start) was painted. Asked through the DevTools protocol
+ * alone: Playwright's own page helpers would first evaluate their script in the page, a task
+ * that lands in the middle of the start it times.
+ */
 export async function paintedAt(page: Page, selector: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    (s) => {
-      const value = (window as unknown as { __bench: { painted: Record<string, number | null> } }).__bench
-        .painted[s];
-      return typeof value === "number" ? value : null;
-    },
-    selector,
-    { timeout: 60_000, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const asked = cdp.send("Runtime.evaluate", {
+      expression: `window.__bench.whenPainted(${JSON.stringify(selector)})`,
+      awaitPromise: true,
+      returnByValue: true,
+    }) as Promise<{ result: { value: number } }>;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${selector} was not painted within 60 s`)), 60_000);
+    });
+    try {
+      return (await Promise.race([asked, timeout])).result.value;
+    } finally {
+      clearTimeout(timer);
+    }
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
 }

@@ -16,7 +16,6 @@ import { launchChromium } from "../e2e/support/chromium.ts";
 import {
   APP_CHOOSER,
   APP_TODAY_DATA,
-  CPU_SLOWDOWN,
   instrumentedPage,
   paintedAt,
   phoneContext,

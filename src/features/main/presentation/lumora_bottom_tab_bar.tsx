@@ -1,7 +1,15 @@
 // The floating tab bar of the main shell: five buttons on a rounded translucent surface, with
 // the unread-chat and pending-publication badges and the user's avatar on Profile. It compacts
 // as the shell says (a spring towards `collapse`) and reports on every frame what it draws.
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { useAppEffects } from "../../../core/performance/effects_scope.tsx";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { colorCss, withAlpha } from "../../../core/theme/color.ts";
@@ -99,6 +107,13 @@ export function LumoraBottomTabBar(props: LumoraBottomTabBarProps) {
   const onPresentation = useRef(props.onPresentationChanged);
   onPresentation.current = props.onPresentationChanged;
   const motion = useRef({ x: props.collapse, v: 0, target: props.collapse, frame: 0, last: 0 });
+  // One tap action for the bar's life: a switch re-renders only the two buttons it changes.
+  const latest = useRef({ haptics, onSelect: props.onSelect });
+  latest.current = { haptics, onSelect: props.onSelect };
+  const [onTap] = useState(() => (index: number) => {
+    latest.current.haptics.vibrate(8);
+    latest.current.onSelect(index);
+  });
 
   const draw = (value: number) => {
     const x = Math.min(1.03, Math.max(-0.03, value));
@@ -212,10 +227,7 @@ export function LumoraBottomTabBar(props: LumoraBottomTabBarProps) {
             item={item}
             selected={index === props.currentIndex}
             badge={index === 1 ? props.chatUnreadCount : index === 4 ? props.profilePendingCount : 0}
-            onTap={() => {
-              haptics.vibrate(8);
-              props.onSelect(index);
-            }}
+            onTap={onTap}
             avatarUrl={index === 4 ? props.profileAvatarUrl : ""}
             initials={index === 4 ? (props.profileInitials ?? null) : null}
             dark={dark}
@@ -227,12 +239,12 @@ export function LumoraBottomTabBar(props: LumoraBottomTabBarProps) {
   );
 }
 
-function TabButton(props: {
+const TabButton = memo(function TabButton(props: {
   index: number;
   item: TabItem;
   selected: boolean;
   badge: number;
-  onTap: () => void;
+  onTap: (index: number) => void;
   avatarUrl: string;
   initials: string | null;
   dark: boolean;
@@ -289,7 +301,7 @@ function TabButton(props: {
       onPointerUp={(event) => press(event, false)}
       onPointerCancel={(event) => press(event, false)}
       onPointerLeave={(event) => press(event, false)}
-      onClick={props.onTap}
+      onClick={() => props.onTap(props.index)}
     >
       <span
         className={styles.highlight}
@@ -320,7 +332,7 @@ function TabButton(props: {
       </span>
     </button>
   );
-}
+});
 
 function TabBadge(props: { count: number }) {
   if (props.count < 1) return null;

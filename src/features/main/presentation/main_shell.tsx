@@ -15,6 +15,7 @@ import {
 } from "../../../core/network/network_health_monitor.ts";
 import { lazyScreen, preloadWhenIdle } from "../../../core/router/lazy_screen.tsx";
 import { appSessionProvider, currentFakeProfileProvider } from "../../../core/state/app_session.ts";
+import { ValueNotifier } from "../../../platform/notifiers.ts";
 import { useListen, useRead, useWatch } from "../../../platform/providers/index.ts";
 import {
   currentTabProvider,
@@ -168,6 +169,11 @@ function TabStages(props: { shell: RefObject<HTMLDivElement | null> }) {
 
 // Memoised: revealing a tab restyles it, but never renders the tabs' screens again.
 const TabStage = memo(function TabStage(props: { index: number; active: boolean; visited: boolean }) {
+  const [active] = useState(() => new ValueNotifier(props.active));
+  // Before the paint, so the views that follow it show the switch in the same frame.
+  useLayoutEffect(() => {
+    active.value = props.active;
+  }, [active, props.active]);
   return (
     <section
       className={styles.stage}
@@ -177,7 +183,7 @@ const TabStage = memo(function TabStage(props: { index: number; active: boolean;
       aria-hidden={!props.active || undefined}
       inert={!props.active || undefined}
     >
-      <MainTabActiveContext.Provider value={props.active}>
+      <MainTabActiveContext.Provider value={active}>
         {props.visited ? <TabScreen index={props.index} /> : null}
       </MainTabActiveContext.Provider>
     </section>

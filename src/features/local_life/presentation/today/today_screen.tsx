@@ -69,6 +69,8 @@ interface TodaySection {
   readonly key: string;
   /** Space below the section, in px. */
   readonly gapAfter: number;
+  /** About how tall the section stands on a phone, in px, until it has been laid out once. */
+  readonly height: number;
   readonly build: (context: TodaySectionContext) => ReactNode;
 }
 
@@ -76,6 +78,7 @@ interface TodaySection {
 const TODAY_SECTIONS: readonly TodaySection[] = [
   {
     key: "weather",
+    height: 140,
     gapAfter: 24,
     build: (c) => (
       <TodayWeatherSection
@@ -87,22 +90,35 @@ const TODAY_SECTIONS: readonly TodaySection[] = [
       />
     ),
   },
-  { key: "services", gapAfter: 24, build: () => <TodayServicesRoutedSection /> },
+  { key: "services", height: 164, gapAfter: 24, build: () => <TodayServicesRoutedSection /> },
   {
     key: "feed",
+    height: 132,
     gapAfter: 24,
     build: (c) => <TodayFeedPreviewSection locationName={c.locationName} mood={c.mood} />,
   },
   {
     key: "important",
+    height: 290,
     gapAfter: 10,
     build: (c) => <TodayImportantSection locationName={c.locationName} mood={c.mood} />,
   },
-  { key: "report-event", gapAfter: 22, build: (c) => <TodayReportEventAction onTap={c.onReportEvent} /> },
-  { key: "transport", gapAfter: 22, build: (c) => <TodayTransportSection locationName={c.locationName} /> },
-  { key: "activity-map", gapAfter: 22, build: () => <TodayActivitySection /> },
+  {
+    key: "report-event",
+    height: 84,
+    gapAfter: 22,
+    build: (c) => <TodayReportEventAction onTap={c.onReportEvent} />,
+  },
+  {
+    key: "transport",
+    height: 277,
+    gapAfter: 22,
+    build: (c) => <TodayTransportSection locationName={c.locationName} />,
+  },
+  { key: "activity-map", height: 202, gapAfter: 22, build: () => <TodayActivitySection /> },
   {
     key: "market-preview",
+    height: 234,
     gapAfter: 0,
     build: (c) => <TodayMarketPreviewSection locationName={c.locationName} mood={c.mood} />,
   },
@@ -289,7 +305,11 @@ function TodayForLocation(props: { location: AppLocation }) {
             {TODAY_SECTIONS.slice(0, sectionsShown).map((section, index) => (
               <div
                 key={section.key}
-                style={{ marginBottom: index < TODAY_SECTIONS.length - 1 ? section.gapAfter : 0 }}
+                className={styles.section}
+                style={{
+                  marginBottom: index < TODAY_SECTIONS.length - 1 ? section.gapAfter : 0,
+                  containIntrinsicBlockSize: `auto ${section.height}px`,
+                }}
               >
                 {section.build(context)}
               </div>
