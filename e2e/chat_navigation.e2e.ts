@@ -277,4 +277,27 @@ describe("older history", () => {
       await phone.context.close();
     },
   );
+
+  it("a drag down at the very top, which scrolls nothing, still loads the older page", async () => {
+    const { threadId, phone } = await conversation(600);
+    const { page } = phone;
+    await openByPush(stack, phone, threadId);
+    await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
+    // Put there by the app, not by the user: no page loads on the way.
+    await page.$eval(SCROLLER, (scroller) => {
+      scroller.scrollTop = 0;
+    });
+    await settled(page);
+    expect(await page.$eval(SCROLLER, (scroller) => scroller.scrollTop)).toBe(0);
+    const box = (await page.locator(SCROLLER).boundingBox())!;
+    const cdp = await phone.context.newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+    await touch("touchStart", box.y + 100);
+    for (let step = 1; step <= 5; step += 1) await touch("touchMove", box.y + 100 + step * 60);
+    await touch("touchEnd");
+    await expect.poll(() => page.$eval(SCROLLER, (scroller) => scroller.scrollTop)).toBeGreaterThan(2_000);
+    await phone.context.close();
+  });
 });

@@ -458,11 +458,27 @@ function useManualScrolling(state: ChatDetailScreenState) {
     // Taps on the buttons over the list are no scrolling.
     const inList = (target: EventTarget | null) =>
       target instanceof Element && target.closest('[data-testid="chat-messages-scroller"]') !== null;
-    const onTouchEnd = () => state.touchEnded();
+    let touchY: number | null = null;
+    const onTouchEnd = () => {
+      touchY = null;
+      state.touchEnded();
+    };
     const onTouchStart = (event: TouchEvent) => {
       if (!inList(event.target)) return;
+      touchY = event.touches[0]?.clientY ?? null;
       state.manualScrollStarted("touch");
       followDetachedTouchEnds(event, area, onTouchEnd);
+    };
+    // A drag past an end of the list moves nothing and fires no scroll: it still asks for a page.
+    const onTouchMove = (event: TouchEvent) => {
+      const y = event.touches[0]?.clientY;
+      if (touchY === null || y === undefined) return;
+      const pulled = y - touchY;
+      touchY = y;
+      const scroller = state.scrollController.position;
+      if (!scroller?.hasContentDimensions || pulled === 0) return;
+      if (pulled > 0 && scroller.offset <= 0) state.navigation.overscrolled("older");
+      if (pulled < 0 && scroller.offset >= scroller.maxScrollExtent) state.navigation.overscrolled("newer");
     };
     const onWheel = (event: WheelEvent) => {
       if (!inList(event.target)) return;
@@ -486,6 +502,7 @@ function useManualScrolling(state: ChatDetailScreenState) {
     const options = { capture: true, passive: true } as const;
     const listeners: Array<[EventTarget, string, (event: never) => void]> = [
       [area, "touchstart", onTouchStart],
+      [area, "touchmove", onTouchMove],
       [area, "touchend", onTouchEnd],
       [area, "touchcancel", onTouchEnd],
       [area, "wheel", onWheel],
