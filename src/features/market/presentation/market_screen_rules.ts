@@ -1,6 +1,7 @@
 // The Market tab's pure choices: its state and the three catalogue queries built from it, the
 // segment and filter rules, the filter badge, the result texts, and the geometry of the header
 // and the listing grid.
+import { FormatError } from "../../../core/api/format_error.ts";
 import type { AppLocation } from "../../../shared/domain/app_location.ts";
 import type { MarketplaceAttributeFilter } from "../../local_life/domain/marketplace_attributes.ts";
 import type { MarketplaceDomain, MarketplaceTaxonomy } from "../../local_life/domain/marketplace_taxonomy.ts";
@@ -202,7 +203,19 @@ export function hasActiveFilters(state: MarketTabState): boolean {
 }
 
 /** The filter button's badge: sort, photo, each price bound, the segment's switch, each attribute filter. */
-export function activeFilterCount(state: MarketTabState): number {
+export function activeFilterCount(
+  state: Pick<
+    MarketTabState,
+    | "segment"
+    | "sort"
+    | "withPhoto"
+    | "minPriceMinor"
+    | "maxPriceMinor"
+    | "includeRemote"
+    | "includeReserved"
+    | "attributeFilters"
+  >,
+): number {
   let count = state.attributeFilters.length;
   if (state.sort !== "recommended") count++;
   if (state.withPhoto) count++;
@@ -463,4 +476,111 @@ export function priceBounds(
   const max = rublesToMinor(maxText);
   if (min !== null && max !== null && max < min) return { error: PRICE_RANGE_ERROR };
   return { min, max };
+}
+
+// ---- Category screen -------------------------------------------------------------------------
+
+export interface CategoryScreenChoices {
+  readonly locationId: string | null;
+  readonly categoryId: string;
+  readonly includeDescendants: boolean;
+  readonly search: string;
+  readonly sort: MarketSort;
+  readonly withPhoto: boolean;
+  readonly minPriceMinor: number | null;
+  readonly maxPriceMinor: number | null;
+  readonly includeRemote: boolean;
+  readonly attributeFilters: readonly MarketplaceAttributeFilter[];
+}
+
+/** The category screen's three queries (20 a page); services and businesses take newest for the price sorts. */
+export function categoryScreenQueries(choices: CategoryScreenChoices): MarketQueries {
+  const common = {
+    locationId: choices.locationId,
+    categoryId: choices.categoryId,
+    includeDescendants: choices.includeDescendants,
+    search: choices.search,
+    withPhoto: choices.withPhoto,
+    latitude: null,
+    longitude: null,
+    radiusMeters: null,
+    limit: 20,
+  };
+  return {
+    listings: new MarketListingsQuery({
+      ...common,
+      sort: listingSort[choices.sort],
+      attributeFilters: choices.attributeFilters,
+      minPriceMinor: choices.minPriceMinor,
+      maxPriceMinor: choices.maxPriceMinor,
+    }),
+    services: new MarketServicesQuery({
+      ...common,
+      sort: otherSort(choices.sort),
+      includeRemote: choices.includeRemote,
+    }),
+    businesses: new MarketBusinessesQuery({ ...common, sort: otherSort(choices.sort) }),
+  };
+}
+
+// ---- Map viewports and the map area ----------------------------------------------------------
+
+interface Viewport {
+  readonly west: number;
+  readonly south: number;
+  readonly east: number;
+  readonly north: number;
+}
+
+/** A place's own viewport, else a small box around its centre (or around 46.63, 38.67). */
+export function marketMapLocationViewport(location: AppLocation): Viewport {
+  if (location.viewport) {
+    const { west, south, east, north } = location.viewport;
+    return { west, south, east, north };
+  }
+  const latitude = location.centroid?.latitude ?? 46.63;
+  const longitude = location.centroid?.longitude ?? 38.67;
+  return {
+    west: longitude - 0.035,
+    south: latitude - 0.025,
+    east: longitude + 0.035,
+    north: latitude + 0.025,
+  };
+}
+
+/**
+ * The map's scope: all active settlements' boxes widened together when all places are chosen
+ * (the active place's own box when they cannot be joined), else the active place's box.
+ */
+export function marketMapScopeViewport(
+  location: AppLocation,
+  locations: readonly AppLocation[],
+  showAllLocations: boolean,
+  encompass: (viewports: readonly Viewport[]) => Viewport,
+): Viewport {
+  if (showAllLocations) {
+    const boxes = locations
+      .filter((place) => place.type === "settlement" && place.status === "active")
+      .map(marketMapLocationViewport);
+    if (boxes.length > 0) {
+      try {
+        return encompass(boxes);
+      } catch (error) {
+        // Too wide, or broken: the active place's box.
+        if (!(error instanceof FormatError)) throw error;
+      }
+    }
+  }
+  return marketMapLocationViewport(location);
+}
+
+/** The centre of a map area, and the distance to its north-east corner in metres (500..200,000). */
+export function mapAreaOf(viewport: Viewport): MapArea {
+  const latitude = (viewport.south + viewport.north) / 2;
+  const longitude = (viewport.west + viewport.east) / 2;
+  const radians = Math.PI / 180;
+  const dy = (viewport.north - latitude) * radians;
+  const dx = (viewport.east - longitude) * radians * Math.cos(latitude * radians);
+  const metres = Math.round(Math.sqrt(dx * dx + dy * dy) * 6_371_000);
+  return { latitude, longitude, radiusMeters: Math.min(200_000, Math.max(500, metres)) };
 }
