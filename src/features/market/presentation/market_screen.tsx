@@ -20,6 +20,7 @@ import { ValueNotifier } from "../../../platform/notifiers.ts";
 import { useContainer, useListen, useRead, useWatch } from "../../../platform/providers/index.ts";
 import { useRouter } from "../../../platform/router/index.ts";
 import type { AppLocation } from "../../../shared/domain/app_location.ts";
+import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
 import { AppEmptyState } from "../../../shared/presentation/app_states.tsx";
 import {
@@ -38,6 +39,11 @@ import {
   marketServicesProvider,
 } from "../data/market_catalog_providers.ts";
 import { marketTaxonomyProvider } from "../data/market_taxonomy_providers.ts";
+import { MarketplaceMapController } from "../data/marketplace_map_controller.ts";
+import {
+  marketplaceMapPreferencesProvider,
+  marketplaceMapRepositoryProvider,
+} from "../data/marketplace_map_providers.ts";
 import { MarketAccentTheme } from "./market_accent_theme.tsx";
 import { MarketCategoryScreen } from "./market_category_screen.tsx";
 import { MarketCategoryCarousel, showMarketCategoriesSheet } from "./market_category_views.tsx";
@@ -45,6 +51,7 @@ import { showMarketFiltersSheet } from "./market_filters_sheet.tsx";
 import { MarketGarageSearchPanel } from "./market_garage_search_panel.tsx";
 import type { MarketLocationFilterResult } from "./market_location_rules.ts";
 import { showMarketLocationSheet } from "./market_location_sheet.tsx";
+import { MarketMapStateSaver } from "./market_map_state_saver.ts";
 import { openMarketPartnerOffer } from "./market_partner_ad_banner.tsx";
 import styles from "./market_screen.module.css";
 import {
@@ -53,16 +60,25 @@ import {
   hasActiveFilters,
   headerExtents,
   headerLayout,
+  initialMapFields,
   initialMarketTabState,
+  type MarketMapFields,
+  type MarketMapRouteSnapshot,
   type MarketSegment,
   type MarketTabState,
+  mapAreaOf,
+  mapSnapshotOf,
+  marketMapScope,
   marketQueries,
   marketScope,
+  restoredMapChoices,
   restoredOffset,
+  savedMapState,
   segmentDomain,
   segmentedHeight,
   sortButtonLabel,
   textScaleExtra,
+  withMapSnapshot,
   withSegment,
 } from "./market_screen_rules.ts";
 import {
@@ -74,6 +90,7 @@ import {
 } from "./market_screen_views.tsx";
 import { marketSearchOpening } from "./market_search_opening.ts";
 import { MarketSearchEntry, pushMarketSearch } from "./market_search_transition.tsx";
+import { MarketplaceFullScreenMap } from "./marketplace_full_screen_map.tsx";
 
 const MarketSearchScreen = lazyScreen(() => import("./market_search_screen.tsx"), "MarketSearchScreen");
 
@@ -109,6 +126,41 @@ function MarketTab() {
   // The known places: the loaded list, or the selected settlement alone while it loads.
   const knownLocations = useRef<readonly AppLocation[]>([]);
   knownLocations.current = locations.value ?? [selected];
+  // Map mode: the fields the full-screen map feeds, the one map controller of the tab (made in an
+  // effect, so a remount makes its own), the saved state per scope and whether the map is open.
+  const mapFields = useRef<MarketMapFields>(initialMapFields);
+  const [mapController, setMapController] = useState<MarketplaceMapController | null>(null);
+  const mapControllerRef = useRef<MarketplaceMapController | null>(null);
+  const restoredScope = useRef<string | null>(null);
+  const mapRouteOpen = useRef(false);
+  const saver = useRef<MarketMapStateSaver | null>(null);
+  const scheduleMapSave = () => {
+    const scope = marketMapScope(stateRef.current, selectedRef.current);
+    saver.current?.schedule(scope, () =>
+      savedMapState(
+        stateRef.current,
+        mapFields.current,
+        mapControllerRef.current?.state.selectedFeatureId ?? null,
+      ),
+    );
+  };
+  const scheduleMapSaveRef = useRef(scheduleMapSave);
+  scheduleMapSaveRef.current = scheduleMapSave;
+  useEffect(() => {
+    const controller = new MarketplaceMapController(read(marketplaceMapRepositoryProvider));
+    const preferences = read(marketplaceMapPreferencesProvider);
+    saver.current = new MarketMapStateSaver((scope, saved) => preferences.save(scope, saved));
+    const unsubscribe = controller.addListener(() => scheduleMapSaveRef.current());
+    mapControllerRef.current = controller;
+    setMapController(controller);
+    return () => {
+      unsubscribe();
+      saver.current?.cancel();
+      saver.current = null;
+      mapControllerRef.current = null;
+      controller.dispose();
+    };
+  }, [read]);
   const stateRef = useRef<MarketTabState>(initialMarketTabState);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const update = (change: (state: MarketTabState) => MarketTabState) => {
@@ -150,7 +202,33 @@ function MarketTab() {
       stateRef.current = { ...stateRef.current, categoryId: null };
   }
   const state = stateRef.current;
-  const queries = marketQueries(state, scope, categories);
+  const mapScope = marketMapScope(state, selected);
+  // A new scope brings back what was saved for it (its first build included).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs per scope; `update` reads the latest state
+  useEffect(() => {
+    if (!mapController || restoredScope.current === mapScope) return;
+    restoredScope.current = mapScope;
+    const location = marketScope(stateRef.current, selectedRef.current).activeLocation;
+    void read(marketplaceMapPreferencesProvider)
+      .load(mapScope)
+      .then((saved) => {
+        if (!mounted.current || restoredScope.current !== mapScope) return;
+        const restored = restoredMapChoices(stateRef.current, saved, mapScope, location);
+        mapFields.current = restored.fields;
+        update(() => restored.state);
+        mapControllerRef.current?.select(restored.selectedFeatureId);
+      });
+  }, [mapScope, mapController, read]);
+  // The view toggle asked for the map: it opens once the build that saw it is on screen.
+  useEffect(() => {
+    if (state.showMap && mapController && !mapRouteOpen.current) void openMap();
+  });
+  const queries = marketQueries(
+    state,
+    scope,
+    categories,
+    mapFields.current.mapArea ? mapAreaOf(mapFields.current.mapArea) : null,
+  );
   const segment = state.segment;
   // One catalogue family per segment; the tab watches the current one only.
   const provider = (segment === "listings"
@@ -185,6 +263,7 @@ function MarketTab() {
   const selectSegment = (next: MarketSegment) => {
     selectionClick();
     update((current) => withSegment(current, next));
+    scheduleMapSave();
     analytics().reportEvent("market_segment_selected", { segment: next });
   };
   const openJobs = () => {
@@ -215,6 +294,7 @@ function MarketTab() {
       onApply: (selection) => {
         if (!mounted.current) return;
         update((tab) => ({ ...tab, ...selection }));
+        scheduleMapSave();
         reportFilters(stateRef.current);
       },
     });
@@ -232,7 +312,14 @@ function MarketTab() {
       active: current.showAllLocations ? null : scope.activeLocation,
       isMounted: () => mounted.current,
       onSelected: (place) => {
+        mapFields.current = {
+          ...mapFields.current,
+          mapCamera: null,
+          lastSearchedViewport: null,
+          mapArea: null,
+        };
         update((tab) => ({ ...tab, showAllLocations: place === null, locationOverride: place }));
+        mapController?.select(null);
         reportFilters(stateRef.current);
         result = { changed: true, label: place?.name ?? "Все локации", allLocations: place === null };
       },
@@ -253,7 +340,58 @@ function MarketTab() {
   };
   const toggleView = (showMap: boolean) => {
     selectionClick();
-    if (showMap) void pushPlaceholderPage(router, { name: "MarketplaceMapScreen", title: "Карта маркета" });
+    update((tab) => ({ ...tab, showMap }));
+    scheduleMapSave();
+  };
+  const openMap = async () => {
+    const controller = mapControllerRef.current;
+    if (mapRouteOpen.current || !controller) return;
+    mapRouteOpen.current = true;
+    const current = stateRef.current;
+    const snapshot = mapSnapshotOf(
+      current,
+      mapFields.current,
+      marketScope(current, selectedRef.current).activeLocation,
+    );
+    const result = await router.pushPage<MarketMapRouteSnapshot>(() => (
+      <MarketAccentTheme className={styles.theme}>
+        <MarketplaceFullScreenMap
+          controller={controller}
+          locations={knownLocations.current}
+          initial={snapshot}
+          initialCamera={mapFields.current.mapCamera}
+          onChanged={applySnapshot}
+          onCameraChanged={(camera) => {
+            mapFields.current = { ...mapFields.current, mapCamera: camera };
+            scheduleMapSave();
+          }}
+          onViewportSearched={(viewport) => {
+            mapFields.current = { ...mapFields.current, lastSearchedViewport: viewport };
+            scheduleMapSave();
+          }}
+        />
+      </MarketAccentTheme>
+    ));
+    if (!mounted.current) return;
+    mapRouteOpen.current = false;
+    if (result) applySnapshot(result);
+    // The list shows what the map last searched.
+    const searched = mapFields.current.lastSearchedViewport;
+    if (searched) mapFields.current = { ...mapFields.current, mapArea: searched };
+    update((tab) => ({ ...tab, showMap: false }));
+    scheduleMapSave();
+  };
+  const applySnapshot = (snapshot: MarketMapRouteSnapshot) => {
+    if (!mounted.current) return;
+    mapFields.current = { ...mapFields.current, search: snapshot.search };
+    update((tab) => withMapSnapshot(tab, snapshot));
+    restoredScope.current = marketMapScope(stateRef.current, selectedRef.current);
+    scheduleMapSave();
+  };
+  const resetMapArea = () => {
+    mapFields.current = { ...mapFields.current, mapArea: null };
+    update((tab) => ({ ...tab }));
+    scheduleMapSave();
   };
   const reportFilters = (tab: MarketTabState) =>
     analytics().reportEvent("market_filter_applied", {
@@ -290,6 +428,7 @@ function MarketTab() {
   };
   const clearCategory = () => {
     update((current) => ({ ...current, categoryId: null, attributeFilters: [] }));
+    scheduleMapSave();
     reportFilters(stateRef.current);
   };
   const showAll = async () => {
@@ -373,6 +512,15 @@ function MarketTab() {
             onView={toggleView}
             scale={scale}
           />
+          {mapFields.current.mapArea ? (
+            <div className={styles.area_banner} data-testid="market-map-area-constraint">
+              <AppIcon name="locationPin" size={18} />
+              <span className={styles.area_text}>Показано в области карты</span>
+              <button type="button" className={styles.area_reset} onClick={resetMapArea}>
+                Сбросить
+              </button>
+            </div>
+          ) : null}
           <SegmentBody
             segment={segment}
             scopeLabel={scope.label}

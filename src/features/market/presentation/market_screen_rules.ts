@@ -10,6 +10,7 @@ import {
   MarketListingsQuery,
   MarketServicesQuery,
 } from "../domain/market_catalog_queries.ts";
+import type { MarketplaceMapSavedState } from "../domain/marketplace_map.ts";
 import type { MarketplaceResourceType } from "../domain/marketplace_resource_key.ts";
 
 export type MarketSegment = "listings" | "services" | "businesses";
@@ -583,4 +584,162 @@ export function mapAreaOf(viewport: Viewport): MapArea {
   const dx = (viewport.east - longitude) * radians * Math.cos(latitude * radians);
   const metres = Math.round(Math.sqrt(dx * dx + dy * dy) * 6_371_000);
   return { latitude, longitude, radiusMeters: Math.min(200_000, Math.max(500, metres)) };
+}
+
+// ---- Map mode ----------------------------------------------------------------------------------
+
+/** The tab's choices handed to the full-screen map and back. */
+export interface MarketMapRouteSnapshot extends FilterSelection {
+  readonly location: AppLocation;
+  readonly showAllLocations: boolean;
+  readonly segment: MarketSegment;
+  readonly categoryId: string | null;
+  readonly search: string;
+}
+
+export interface MarketMapFields {
+  readonly search: string;
+  readonly mapCamera: MapCameraState | null;
+  readonly lastSearchedViewport: Viewport | null;
+  readonly mapArea: Viewport | null;
+}
+
+interface MapCameraState {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly zoom: number;
+}
+
+export const initialMapFields: MarketMapFields = Object.freeze({
+  search: "",
+  mapCamera: null,
+  lastSearchedViewport: null,
+  mapArea: null,
+});
+
+/** The key the saved map state of a scope is stored under: "all", the place's key, or "unselected". */
+export function marketMapScope(state: MarketTabState, selected: AppLocation | null): string {
+  if (state.showAllLocations) return "all";
+  const place = state.locationOverride ?? selected;
+  return place ? locationKey(place) : "unselected";
+}
+
+export function mapSnapshotOf(
+  state: MarketTabState,
+  fields: MarketMapFields,
+  location: AppLocation,
+): MarketMapRouteSnapshot {
+  return {
+    location,
+    showAllLocations: state.showAllLocations,
+    segment: state.segment,
+    sort: state.sort,
+    categoryId: state.categoryId,
+    search: fields.search,
+    withPhoto: state.withPhoto,
+    minPriceMinor: state.minPriceMinor,
+    maxPriceMinor: state.maxPriceMinor,
+    includeRemote: state.includeRemote,
+    includeReserved: state.includeReserved,
+    attributeFilters: state.attributeFilters,
+  };
+}
+
+/** The tab after the map handed a snapshot back. */
+export function withMapSnapshot(state: MarketTabState, snapshot: MarketMapRouteSnapshot): MarketTabState {
+  return {
+    ...state,
+    showAllLocations: snapshot.showAllLocations,
+    locationOverride: snapshot.showAllLocations ? null : snapshot.location,
+    segment: snapshot.segment,
+    sort: snapshot.sort,
+    categoryId: snapshot.categoryId,
+    withPhoto: snapshot.withPhoto,
+    minPriceMinor: snapshot.minPriceMinor,
+    maxPriceMinor: snapshot.maxPriceMinor,
+    includeRemote: snapshot.includeRemote,
+    includeReserved: snapshot.includeReserved,
+    attributeFilters: snapshot.attributeFilters,
+  };
+}
+
+const resourceTypeOf: Readonly<Record<MarketSegment, string>> = {
+  listings: "listing",
+  services: "service",
+  businesses: "business",
+};
+
+/** What the tab saves for a scope (the sort is not saved). */
+export function savedMapState(
+  state: MarketTabState,
+  fields: MarketMapFields,
+  selectedFeatureId: string | null,
+): MarketplaceMapSavedState {
+  return {
+    camera: fields.mapCamera,
+    categoryId: state.categoryId,
+    lastSearchedViewport: fields.lastSearchedViewport,
+    maxPriceMinor: state.maxPriceMinor,
+    minPriceMinor: state.minPriceMinor,
+    resourceType: resourceTypeOf[state.segment],
+    search: fields.search,
+    selectedFeatureId,
+    showMap: state.showMap,
+    includeRemote: state.includeRemote,
+    includeReserved: state.includeReserved,
+    withPhoto: state.withPhoto,
+    attributeFilters: state.attributeFilters,
+  };
+}
+
+/**
+ * The tab after restoring a scope's saved state: its filters and segment, and its camera (with the
+ * last searched area) unless that camera stands outside the settlement's box. The map area goes.
+ */
+export function restoredMapChoices(
+  state: MarketTabState,
+  saved: MarketplaceMapSavedState | null,
+  scope: string,
+  location: AppLocation | null,
+): { state: MarketTabState; fields: MarketMapFields; selectedFeatureId: string | null } {
+  if (saved === null) return { state, fields: { ...initialMapFields }, selectedFeatureId: null };
+  let camera = saved.camera;
+  const box = location?.viewport;
+  if (
+    camera &&
+    scope !== "all" &&
+    box &&
+    (camera.latitude < box.south ||
+      camera.latitude > box.north ||
+      camera.longitude < box.west ||
+      camera.longitude > box.east)
+  ) {
+    camera = null;
+  }
+  const segment: MarketSegment =
+    saved.resourceType === "service"
+      ? "services"
+      : saved.resourceType === "business"
+        ? "businesses"
+        : "listings";
+  return {
+    state: {
+      ...state,
+      segment,
+      categoryId: saved.categoryId,
+      withPhoto: saved.withPhoto,
+      minPriceMinor: saved.minPriceMinor,
+      maxPriceMinor: saved.maxPriceMinor,
+      includeRemote: saved.includeRemote,
+      includeReserved: saved.includeReserved,
+      attributeFilters: saved.attributeFilters,
+    },
+    fields: {
+      search: saved.search,
+      mapCamera: camera,
+      lastSearchedViewport: camera ? saved.lastSearchedViewport : null,
+      mapArea: null,
+    },
+    selectedFeatureId: saved.selectedFeatureId,
+  };
 }

@@ -133,7 +133,7 @@ describe("the map session", () => {
     expect(controller.state.selectedFeatureId).toBeNull();
   });
 
-  it("a cluster tap flies to its zoom and searches 220 ms later", async () => {
+  it("a cluster tap moves to its zoom and searches 220 ms later", async () => {
     const { map, session, queries } = world();
     session.start();
     await vi.advanceTimersByTimeAsync(0);
@@ -214,7 +214,7 @@ describe("the location button", () => {
     session.start();
     await vi.advanceTimersByTimeAsync(0);
     await session.locateUser();
-    expect(map.calls).toEqual(["fly 14.5"]);
+    expect(map.calls).toEqual(["jump 14.5"]);
     expect(session.userPosition).toEqual({ latitude: 46.7, longitude: 38.28 });
     await vi.advanceTimersByTimeAsync(319);
     expect(queries).toHaveLength(1);

@@ -118,7 +118,7 @@ export class MarketplaceMapSession extends ChangeNotifier {
   }
 
   openCluster(cluster: MarketplaceMapCluster): void {
-    this.map.flyTo({
+    this.map.jumpTo({
       center: { latitude: cluster.point.latitude, longitude: cluster.point.longitude },
       zoom: cluster.expansionZoom,
     });
@@ -148,7 +148,7 @@ export class MarketplaceMapSession extends ChangeNotifier {
       }
       const position = await this.geolocation.getCurrentPosition({ lowAccuracy: false, timeLimitMs: 12_000 });
       if (this.ended) return;
-      this.map.flyTo({ center: position, zoom: MAP_FIT_MAX_ZOOM });
+      this.map.jumpTo({ center: position, zoom: MAP_FIT_MAX_ZOOM });
       this.userPosition = position;
       this.startSearchTimer(PROGRAM_MOVE_SEARCH_MS, () => this.searchCurrent());
     } catch {

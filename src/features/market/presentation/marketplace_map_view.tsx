@@ -491,7 +491,9 @@ function PreviewCard(props: { marker: MarketplaceMapMarker; onClose: () => void;
     >
       <PreviewThumbnail marker={marker} />
       <span className={styles.preview_texts}>
-        <span className={styles.preview_title}>{marker.title}</span>
+        <span className={styles.preview_title} data-testid="market-map-preview-title">
+          {marker.title}
+        </span>
         <span className={styles.preview_subtitle}>{markerSubtitle(marker)}</span>
         {marker.price ? (
           <span className={styles.preview_price}>{formatCanonicalPrice(marker.price)}</span>
