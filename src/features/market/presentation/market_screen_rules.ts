@@ -12,6 +12,7 @@ import {
 } from "../domain/market_catalog_queries.ts";
 import type { MarketplaceMapSavedState } from "../domain/marketplace_map.ts";
 import type { MarketplaceResourceType } from "../domain/marketplace_resource_key.ts";
+import { marketLocationViewport } from "./market_search_opening.ts";
 
 export type MarketSegment = "listings" | "services" | "businesses";
 export const MARKET_SEGMENTS: readonly MarketSegment[] = ["listings", "services", "businesses"];
@@ -534,20 +535,7 @@ interface Viewport {
 }
 
 /** A place's own viewport, else a small box around its centre (or around 46.63, 38.67). */
-export function marketMapLocationViewport(location: AppLocation): Viewport {
-  if (location.viewport) {
-    const { west, south, east, north } = location.viewport;
-    return { west, south, east, north };
-  }
-  const latitude = location.centroid?.latitude ?? 46.63;
-  const longitude = location.centroid?.longitude ?? 38.67;
-  return {
-    west: longitude - 0.035,
-    south: latitude - 0.025,
-    east: longitude + 0.035,
-    north: latitude + 0.025,
-  };
-}
+export const marketMapLocationViewport: (location: AppLocation) => Viewport = marketLocationViewport;
 
 /**
  * The map's scope: all active settlements' boxes widened together when all places are chosen
