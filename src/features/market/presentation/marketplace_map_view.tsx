@@ -247,7 +247,12 @@ export function MarketplaceMapView(props: MarketplaceMapViewProps) {
   return (
     <div
       className={styles.frame}
-      style={{ borderRadius: props.borderRadius }}
+      // Over a preview the credit line stands beside the location button, which clears the card.
+      style={{
+        borderRadius: props.borderRadius,
+        ...(preview ? { "--map-credit-bottom": `${buttonBottom}px` } : {}),
+      }}
+      data-preview={preview ? true : undefined}
       data-testid={props.testId ?? "marketplace-map"}
       data-loading={state.isLoading || undefined}
       data-map-ready={map ? true : undefined}
