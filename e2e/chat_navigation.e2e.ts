@@ -43,6 +43,18 @@ async function olgaWrites(threadId: string, body: string, replyToMessageId?: str
   expect(reply.status).toBe(200);
 }
 
+/** Ольга deletes one of her messages for everyone through the API. */
+async function olgaDeletes(messageId: string): Promise<void> {
+  const session = (await stack.control("/__test/auth/session", {
+    body: { phone: OLGA, deviceId: "e2e-navigation" },
+  })) as { tokens: { accessToken: string } };
+  const reply = await fetch(`${stack.apiUrl}/v1/chats/messages/${messageId}`, {
+    method: "DELETE",
+    headers: { authorization: `Bearer ${session.tokens.accessToken}` },
+  });
+  expect(reply.status).toBe(200);
+}
+
 const serverMessage = (threadId: string, body: string) =>
   chatStateOf(stack.standIn.context)
     .threads.get(threadId)!
@@ -190,6 +202,37 @@ describe("reply jumps", () => {
       await phone.context.close();
     },
   );
+});
+
+describe("another phone's changes", () => {
+  it("a message deleted meanwhile reads as deleted in a navigation window and after the return to the latest", async () => {
+    const { threadId, phone } = await conversation(600);
+    const { page } = phone;
+    await olgaWrites(threadId, "Про сороковое", serverMessage(threadId, "Сообщение 540").id);
+    await openByPush(stack, phone, threadId);
+    await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
+    await page.locator(`[data-testid="chat-reply-${serverMessage(threadId, "Сообщение 540").id}"]`).click();
+    await page
+      .locator("[data-highlighted]")
+      .filter({ hasText: "Сообщение 540", hasNotText: "Про сороковое" })
+      .waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId("chat-detail-list").getAttribute("data-window")).toBe("navigation");
+    const [near, newest] = ["Сообщение 542", "Сообщение 598"].map((body) => serverMessage(threadId, body).id);
+    const layoutOf = (id: string) =>
+      page
+        .getByTestId(`chat-message-bubble-${id}`)
+        .getAttribute("data-layout", { timeout: 1_000 })
+        .catch(() => null);
+    expect(await layoutOf(near!)).toBe("general");
+    await olgaDeletes(near!);
+    await expect.poll(() => layoutOf(near!), { timeout: 10_000 }).toBe("deleted");
+    await olgaDeletes(newest!);
+    await page.getByTestId("chat-new-messages-button").click();
+    await expect.poll(() => page.getByTestId("chat-detail-list").getAttribute("data-window")).toBe("live");
+    await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
+    await expect.poll(() => layoutOf(newest!), { timeout: 10_000 }).toBe("deleted");
+    await phone.context.close();
+  });
 });
 
 describe("older history", () => {

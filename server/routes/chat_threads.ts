@@ -30,8 +30,21 @@ const FINAL_ORDER_STATUSES = new Set(["completed", "cancelled"]);
 
 type Params = { Params: { threadId: string; messageId: string; orderId: string } };
 
-export function announce(state: ChatState, thread: ChatThreadRecord, eventType: string, payload = {}): void {
+/**
+ * Appends the event to every member's feed and, unless `notify` is off, tells each member's open
+ * sockets that events wait, so open conversations see edits, deletions and read marks at once.
+ */
+export function announce(
+  state: ChatState,
+  thread: ChatThreadRecord,
+  eventType: string,
+  payload = {},
+  { notify = true } = {},
+): void {
   for (const member of thread.members) appendEvent(state, member, thread.id, eventType, payload);
+  if (!notify) return;
+  const emittedAt = new Date().toISOString();
+  for (const member of thread.members) state.push(member, { type: "events_available", emittedAt });
 }
 
 export function findMessage(
@@ -154,7 +167,7 @@ export async function chatThreadRoutes(app: FastifyInstance, context: ServerCont
       return sendError(reply, 400, "invalid_block", { message: "Неверный запрос." });
     if (blocked) found.thread.blockedBy.add(found.userId);
     else found.thread.blockedBy.delete(found.userId);
-    announce(state(), found.thread, "thread.block_changed");
+    announce(state(), found.thread, "thread.block_changed", {}, { notify: false });
     return { blocked };
   });
 

@@ -51,7 +51,9 @@ async function start() {
   };
   const ticketFor = async (user: User) =>
     (await post("/v1/chats/socket-ticket", {}, user)).body.ticket as string;
-  return { post, connect, ticketFor, idOf };
+  const send = (method: string, path: string, user: User, body?: unknown) =>
+    running.request(method, path, { body, token: users[user].accessToken });
+  return { post, send, connect, ticketFor, idOf };
 }
 
 describe("realtime socket", () => {
@@ -108,6 +110,36 @@ describe("realtime socket", () => {
     expect(sent.body).toEqual({ sent: 1 });
     await boris.received(2);
     expect(boris.frames[1]).toEqual({ type: "group.changed" });
+  });
+
+  it("tells the members' sockets of edits, deletions and read marks, not of a block", async () => {
+    const s = await start();
+    const { threadId } = (
+      await s.post("/__test/chats/seed", { phones: ["+79990000101", "+79990000102"], messages: 4 })
+    ).body as { threadId: string };
+    const anna = await s.connect(await s.ticketFor("anna"));
+    const items = (await s.send("GET", `/v1/chats/${threadId}/messages`, "boris")).body.items as {
+      id: string;
+      senderId: string;
+    }[];
+    const boris = items.filter((item) => item.senderId === s.idOf("boris"));
+    const writes: Array<[string, string, unknown?]> = [
+      ["PATCH", `/v1/chats/messages/${boris[0]!.id}`, { body: "Исправлено" }],
+      ["DELETE", `/v1/chats/messages/${boris[1]!.id}`],
+      ["POST", `/v1/chats/${threadId}/read`, { throughSequence: 4 }],
+    ];
+    for (const [count, [method, path, body]] of writes.entries()) {
+      expect((await s.send(method, path, "boris", body)).status).toBe(200);
+      await anna.received(count + 1);
+      expect(anna.frames[count]).toMatchObject({ type: "events_available" });
+      expect(anna.frames[count]!.message).toBeUndefined();
+    }
+    expect((await s.send("POST", `/v1/chats/${threadId}/block`, "boris", { blocked: true })).status).toBe(
+      200,
+    );
+    anna.socket.send(JSON.stringify({ type: "ping", after: 0 }));
+    await anna.received(4);
+    expect(anna.frames[3]).toMatchObject({ type: "pong" });
   });
 
   it("does not relay typing into a conversation the sender is not a member of", async () => {

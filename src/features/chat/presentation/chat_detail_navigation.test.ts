@@ -153,6 +153,34 @@ describe("reply jumps", () => {
     expect(ids(w.state.snapshot.navigationWindow)?.at(-1)).toBe("m-10");
   });
 
+  it("a navigation window shows what the live window learns of the messages both hold", async () => {
+    const w = await liveChat();
+    const jump = w.state.revealMessage("m-250");
+    await framesUntil(w, () => w.list.reveals.length > 0);
+    await jump;
+    const before = w.state.snapshot.navigationWindow!;
+    const at = (id: string) => w.state.snapshot.navigationWindow!.find((m) => m.id === id)!;
+    // Another phone deleted m-260 and edited m-240; the live window also gained a new message.
+    const live = w.repository.live.map((m) =>
+      m.id === "m-260"
+        ? m.copyWith({ isDeleted: true, body: "" })
+        : m.id === "m-240"
+          ? m.copyWith({ body: "исправлено", editedAt: new Date(Date.UTC(2026, 0, 2)) })
+          : m,
+    );
+    live.push(message());
+    w.state.navigation.liveWindowChanged(live);
+    expect(at("m-260").isDeleted).toBe(true);
+    expect(at("m-240").body).toBe("исправлено");
+    expect(ids(w.state.snapshot.navigationWindow)).toEqual(ids(before));
+    // The same live copies again change nothing; an older copy never undoes a deletion.
+    const shown = w.state.snapshot.navigationWindow;
+    w.state.navigation.liveWindowChanged([...live]);
+    expect(w.state.snapshot.navigationWindow).toBe(shown);
+    w.state.navigation.liveWindowChanged(w.repository.live);
+    expect(at("m-260").isDeleted).toBe(true);
+  });
+
   it.each([
     {
       what: "a deleted target",

@@ -14,7 +14,7 @@ import type { FrameClock } from "../../../platform/layout/frame_clock.ts";
 import type { Scroller } from "../../../platform/layout/scroller.ts";
 import type { ChatRepository } from "../data/chat_repository.ts";
 import type { ChatTimers } from "../data/chat_timers.ts";
-import { mergeChatMessages } from "../domain/chat_message_reconciliation.ts";
+import { mergeChatMessages, reconcileChatMessage } from "../domain/chat_message_reconciliation.ts";
 import type { ChatMessage } from "../domain/chat_models.ts";
 import type { ChatReadingPosition } from "../domain/chat_reader_state.ts";
 import {
@@ -191,6 +191,8 @@ export class ChatDetailNavigation {
   private floatingDateUpdateScheduled = false;
   private floatingDateHideTimer: unknown = null;
   private disposed = false;
+  /** Copies from the live window already taken into the navigation window. */
+  private takenLiveCopies = new WeakSet<ChatMessage>();
 
   constructor(private readonly host: ChatNavigationHost) {}
 
@@ -420,6 +422,29 @@ export class ChatDetailNavigation {
     this.host.update({
       navigationWindow: window.map((entry) => (entry.id === message.id ? message : entry)),
     });
+  }
+
+  /**
+   * The repository published a new live window while a navigation window is shown: the messages
+   * both hold show the live copy (an edit, a deletion or a read mark from another phone).
+   */
+  liveWindowChanged(live: readonly ChatMessage[]): void {
+    const window = this.host.snapshot.navigationWindow;
+    if (!this.attached || !window || live.length === 0) return;
+    const copies = new Map<string, ChatMessage>();
+    for (const message of live) {
+      if (!this.takenLiveCopies.has(message)) copies.set(message.id, message);
+    }
+    if (copies.size === 0) return;
+    let changed = false;
+    const next = window.map((entry) => {
+      const copy = copies.get(entry.id);
+      if (!copy || copy === entry) return entry;
+      this.takenLiveCopies.add(copy);
+      changed = true;
+      return reconcileChatMessage(entry, copy);
+    });
+    if (changed) this.host.update({ navigationWindow: next });
   }
 
   // Returning to the latest messages --------------------------------------------------------------

@@ -282,7 +282,12 @@ function ChatMessageArea(props: {
   const blocked = useWatch(chatBlockedProvider(threadId));
   const isBlocked = blocked.hasValue && blocked.value === true;
   const window = snapshot.navigationWindow;
-  const shown = window ?? recording.project(messages.messages);
+  const live = messages.messages;
+  const showsNavigationWindow = window !== null;
+  useEffect(() => {
+    if (showsNavigationWindow) state.navigation.liveWindowChanged(live);
+  }, [state, showsNavigationWindow, live]);
+  const shown = window ?? recording.project(live);
   if (window) state.handleNavigationWindow(window.length);
   else if (snapshot.readerRestored) state.handleMessages(shown, authorId);
   state.scheduleReaderObservation();
