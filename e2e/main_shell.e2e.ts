@@ -282,21 +282,23 @@ describe("the main shell", () => {
       releaseProbe();
       await failure.first().waitFor();
       await page.unroute(isProbe);
+      // From here the page's time moves only in steps of 100 ms, so the notice's 1.5 s are counted
+      // on the page's clock, however busy the machine is. The clock stops before the backend comes
+      // back, so none of the app's own retries finds it first and only the tap below reconnects.
+      // The pause must lie ahead of the page's clock when it arrives; on a busy machine the round
+      // trip can outlast a small lead, so the lead grows until one fits.
+      for (let lead = 100; ; lead *= 2) {
+        const now = await page.evaluate(() => Date.now());
+        try {
+          await page.clock.pauseAt(now + lead);
+          break;
+        } catch (error) {
+          if (lead >= 3_200 || !String(error).includes("to the past")) throw error;
+        }
+      }
+      await failure.first().waitFor();
     } finally {
       await stack.startApi();
-    }
-    // From here the page's time moves only in steps of 100 ms, so the notice's 1.5 s are counted
-    // on the page's clock, however busy the machine is.
-    // The pause must lie ahead of the page's clock when it arrives; on a busy machine the round trip
-    // can outlast a small lead, so the lead grows until one fits.
-    for (let lead = 100; ; lead *= 2) {
-      const now = await page.evaluate(() => Date.now());
-      try {
-        await page.clock.pauseAt(now + lead);
-        break;
-      } catch (error) {
-        if (lead >= 3_200 || !String(error).includes("to the past")) throw error;
-      }
     }
     await page.getByTestId("network-banner-retry").first().click();
     const mode = () => page.getByTestId("network-banner").getAttribute("data-mode");

@@ -29,6 +29,7 @@ import {
   type ModalSheetContext,
   useModalSheetContext,
 } from "../../../shared/presentation/modal_sheet/modal_root.tsx";
+import { followDetachedTouchEnds } from "../../../shared/presentation/touch_end.ts";
 import {
   ChatProductReviewButton,
   ProductReviewChatCard,
@@ -485,10 +486,12 @@ function useManualScrolling(state: ChatDetailScreenState) {
     // Taps on the buttons over the list are no scrolling.
     const inList = (target: EventTarget | null) =>
       target instanceof Element && target.closest('[data-testid="chat-messages-scroller"]') !== null;
-    const onTouchStart = (event: TouchEvent) => {
-      if (inList(event.target)) state.manualScrollStarted("touch");
-    };
     const onTouchEnd = () => state.touchEnded();
+    const onTouchStart = (event: TouchEvent) => {
+      if (!inList(event.target)) return;
+      state.manualScrollStarted("touch");
+      followDetachedTouchEnds(event, area, onTouchEnd);
+    };
     const onWheel = (event: WheelEvent) => {
       if (!inList(event.target)) return;
       state.manualScrollStarted("other");

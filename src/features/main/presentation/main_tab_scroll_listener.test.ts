@@ -90,6 +90,37 @@ describe("listenToTabScrolling", () => {
     ]);
   });
 
+  it.each([
+    ["a touch whose element was replaced while the finger was down", true],
+    ["a touch over an element that stayed", false],
+  ])("ends %s once", (_, replaced) => {
+    const w = world();
+    const tile = document.createElement("div");
+    w.main.appendChild(tile);
+    w.touch("touchstart", tile);
+    w.scroll(w.main, 31);
+    // The finger's end goes to the element it first touched, wherever that element now is.
+    if (replaced) tile.replaceWith(document.createElement("div"));
+    w.touch("touchend", tile);
+    expect(w.controller.events.filter((e) => e.startsWith("release"))).toEqual(["release:7"]);
+    w.detach();
+  });
+
+  it("a mouse let go outside the tab content still ends its press", () => {
+    const w = world();
+    const pointer = (type: string, target: EventTarget) => {
+      const event = new Event(type, { bubbles: true }) as Event & { pointerType: string; pointerId: number };
+      Object.assign(event, { pointerType: "mouse", pointerId: 1 });
+      target.dispatchEvent(event);
+    };
+    pointer("pointerdown", w.main);
+    pointer("pointerup", document.body);
+    expect(w.controller.events).toEqual(["hold:1000001", "release:1000001"]);
+    w.detach();
+    pointer("pointerup", document.body);
+    expect(w.controller.events).toHaveLength(2);
+  });
+
   it("stops listening when detached", () => {
     const w = world();
     w.detach();

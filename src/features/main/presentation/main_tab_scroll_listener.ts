@@ -2,6 +2,7 @@
 // tab bar's collapse controller hears: scroll starts, updates and ends of the tab's own
 // vertical scroller (nested and horizontal scrollers are told apart), whether a finger drives
 // them, and the fingers going down and up.
+import { followDetachedTouchEnds } from "../../../shared/presentation/touch_end.ts";
 import type { MainTabBarScrollController, TabScrollNotification } from "./main_tab_bar_scroll_controller.ts";
 
 // Where `scrollend` is missing, a scroll counts as ended after this long without movement.
@@ -32,6 +33,7 @@ export function listenToTabScrolling(root: HTMLElement, controller: MainTabBarSc
   const depths = new WeakMap<Element, number>();
   const touches = new Set<number>();
   const scrolling = new Set<Element>();
+  let detached = false;
 
   const depthOf = (target: Element): number => {
     const known = depths.get(target);
@@ -121,8 +123,10 @@ export function listenToTabScrolling(root: HTMLElement, controller: MainTabBarSc
       touches.add(touch.identifier);
       controller.hold(touch.identifier);
     }
+    followDetachedTouchEnds(event, root, onTouchEnd);
   };
   const onTouchEnd = (event: TouchEvent) => {
+    if (detached) return;
     for (const touch of Array.from(event.changedTouches)) {
       touches.delete(touch.identifier);
       controller.release(touch.identifier);
@@ -162,9 +166,14 @@ export function listenToTabScrolling(root: HTMLElement, controller: MainTabBarSc
   listen("touchend", onTouchEnd);
   listen("touchcancel", onTouchEnd);
   listen("pointerdown", onPointerDown);
-  listen("pointerup", onPointerUp);
-  listen("pointercancel", onPointerUp);
+  // A mouse or pen let go anywhere ends its press, also over the tab bar or a removed element.
+  const page = root.ownerDocument;
+  for (const type of ["pointerup", "pointercancel"] as const) {
+    page.addEventListener(type, onPointerUp, passive);
+    detachers.push(() => page.removeEventListener(type, onPointerUp, passive));
+  }
   return () => {
+    detached = true;
     for (const detach of detachers) detach();
   };
 }

@@ -19,6 +19,7 @@ import { clearTextSelection } from "../../../platform/layout/text_selection.ts";
 import { mediaQueryMatches, REDUCED_MOTION_QUERY } from "../../../platform/media_query/media_query.ts";
 import { useWatch } from "../../../platform/providers/index.ts";
 import { easeOutCubic } from "../easing.ts";
+import { followDetachedTouchEnds } from "../touch_end.ts";
 import styles from "./nearby_pulse_refresh_indicator.module.css";
 import {
   initialPullRefreshState,
@@ -115,6 +116,7 @@ export function NearbyPulseRefreshIndicator(props: NearbyPulseRefreshIndicatorPr
     const onStart = (event: TouchEvent) => {
       const touch = event.touches[0];
       startY = event.touches.length === 1 && touch && element.scrollTop <= 0 ? touch.clientY : null;
+      if (startY !== null) followDetachedTouchEnds(event, element, onEnd);
     };
     const onMove = (event: TouchEvent) => {
       const touch = event.touches[0];
