@@ -10,6 +10,7 @@
 // BENCH_MESSAGES sets the length of the conversation, BENCH_RUNS the number of opens.
 import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
+import { loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { launchChromium } from "../e2e/support/chromium.ts";
@@ -236,7 +237,10 @@ const thread = seedChatThread(standIn.context, [ANNA, OLGA], MESSAGES);
 const threadId = thread.id;
 const app = await serve(appDir);
 const browser = await launchChromium();
-const figures: Record<string, { open: number[]; drag: { count: number; longest: number; ms: number } }> = {};
+const figures: Record<
+  string,
+  { open: number[]; drag: { count: number; longest: number; ms: number }; load: number }
+> = {};
 try {
   const context = await phoneContext(browser);
   const { page, cdp } = await phone(context, app.url);
@@ -256,6 +260,8 @@ try {
 
   for (const rate of [1, CPU_SLOWDOWN]) {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    // Other work on the machine slows every figure: the load average is reported beside them.
+    const load = loadavg()[0] ?? 0;
     const open: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       open.push(await openConversation(page));
@@ -267,7 +273,7 @@ try {
     await page.waitForTimeout(500);
     const drag = await dragToFirst(page, cdp);
     await leaveAtNewest(page);
-    figures[rate === 1 ? "no slowdown" : `${rate}× slowdown`] = { open, drag };
+    figures[rate === 1 ? "no slowdown" : `${rate}× slowdown`] = { open, drag, load };
   }
   await context.close();
 } finally {
@@ -279,8 +285,12 @@ try {
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1] ?? 0;
 const stored = chatStateOf(standIn.context).threads.get(threadId)?.messages.length ?? 0;
 console.log(`chat, a conversation of ${stored} messages from the store, phone viewport, ${RUNS} opens each`);
-for (const [name, { open, drag }] of Object.entries(figures)) {
-  report(`open to the newest message painted (${name})`, { median_ms: median(open), p95_ms: p95(open) });
+for (const [name, { open, drag, load }] of Object.entries(figures)) {
+  report(`open to the newest message painted (${name})`, {
+    median_ms: median(open),
+    p95_ms: p95(open),
+    load_average: load,
+  });
   report(`drag from the newest to the first message (${name})`, {
     long_tasks_over_50ms: drag.count,
     longest_task_ms: drag.longest,

@@ -104,8 +104,9 @@ export class ChatMessagePositionTracker<E = Element> {
     return this.elements.get(stableKey) ?? null;
   }
 
+  /** The keys whose entries are mounted now (a few dozen, however long the list). */
   get mountedStableKeys(): string[] {
-    return [...this.keys.keys()].filter((key) => this.elements.has(key));
+    return [...this.elements.keys()].filter((key) => this.keys.has(key));
   }
 
   capture(positioned: readonly ChatPositionedMessage[]): ChatHistoryAnchorCapture | null {
@@ -135,7 +136,7 @@ export class ChatMessagePositionTracker<E = Element> {
     if (!viewport) return [];
     const viewportHeight = viewport.bottom - viewport.top;
     const read: string[] = [];
-    for (const key of this.keys.keys()) {
+    for (const key of this.mountedStableKeys) {
       const rect = this.rectOfKey(key);
       if (!rect) continue;
       const height = clamp(rect.bottom - rect.top, 0, viewportHeight);

@@ -4,6 +4,7 @@
 // the page; the anchored scroll controller keeps the view in place while entries change above it.
 import { defaultRangeExtractor, type Range, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
+  memo,
   type ReactNode,
   type Ref,
   useImperativeHandle,
@@ -16,7 +17,7 @@ import { useAppEffects } from "../../../core/performance/effects_scope.tsx";
 import { elementRect } from "../../../platform/layout/element_rect.ts";
 import { browserFrameClock } from "../../../platform/layout/frame_clock.ts";
 import { elementScroller, type Scroller } from "../../../platform/layout/scroller.ts";
-import { LumoraReactionQuery } from "../../../shared/domain/reactions/lumora_reaction_query.ts";
+import type { LumoraReactionQuery } from "../../../shared/domain/reactions/lumora_reaction_query.ts";
 import { usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
 import { UserAvatar } from "../../../shared/presentation/network_image/user_avatar.tsx";
 import type { ChatMediaJob } from "../domain/chat_media_job.ts";
@@ -46,6 +47,7 @@ import {
 import { ChatDateDivider, ChatQuickRepliesView, ChatUnreadDivider } from "./chat_message_list_views.tsx";
 import { ChatMessageNavigator } from "./chat_message_navigation.ts";
 import styles from "./chat_messages_list.module.css";
+import { ChatReactionQueries } from "./chat_reaction_queries.ts";
 import { ScrollControllerChatScrollDriver } from "./chat_scroll_coordinator.ts";
 
 /** What the conversation screen asks of its list. */
@@ -69,6 +71,16 @@ type MessageAction = ((message: ChatMessage) => void) | null;
 /** A list callback bound to one message, or none. */
 const bound = (action: MessageAction | undefined, message: ChatMessage) =>
   action ? () => action(message) : null;
+
+/** The action props a row hands to its bubble. */
+const MESSAGE_ACTIONS = [
+  "onEdit",
+  "onReply",
+  "onForward",
+  "onHideForMe",
+  "onDelete",
+  "onTerminalFailure",
+] as const;
 
 export interface ChatMessagesListProps<A extends ChatPendingAlbumEntry, J extends ChatMediaJob> {
   readonly ref?: Ref<ChatMessagesListHandle>;
@@ -137,6 +149,7 @@ function rangeWithin(
 class ListState {
   readonly entries = new ChatEntryIndex();
   readonly animatedKeys = new Set<string>();
+  readonly reactionQueries = new ChatReactionQueries();
   messages: readonly ChatMessage[] | null = null;
   pendingAnchor: { capture: ChatHistoryAnchorCapture | null } | null = null;
 
@@ -191,6 +204,7 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
     for (const key of newIncomingKeys(previous, messages, currentUserId)) state.animatedKeys.add(key);
     state.entries.reindex(messages);
     tracker.retain(state.entries.stableKeys);
+    state.reactionQueries.update(props.threadId, messages);
     state.messages = messages;
   }
 
@@ -214,6 +228,8 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
     getItemKey: entryKey,
     paddingStart: PADDING_TOP_PX,
     paddingEnd: PADDING_BOTTOM_PX,
+    // A conversation opens at its newest messages: the first build lays out the tail, not the top.
+    initialOffset: () => PADDING_TOP_PX + count * ESTIMATED_ENTRY_PX,
     rangeExtractor: (range) =>
       rangeWithin(range, virtualizerRef.current?.measurementsCache ?? [], cacheExtent),
   });
@@ -221,16 +237,54 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
   // Size changes never move the offset here: the anchored controller makes the only corrections.
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
 
-  const reactionQuery = useMemo(
-    () =>
-      new LumoraReactionQuery({
-        target: "chatMessage",
-        scopeId: props.threadId,
-        targetIds: messages.filter((message) => message.serverSequence >= 1).map((message) => message.id),
-        realtime: true,
-      }),
-    [props.threadId, messages],
-  );
+  // What every row shares; the actions read the latest props, so a new screen build re-renders no row.
+  const latestProps = useRef(props);
+  latestProps.current = props;
+  const actionsOffered = MESSAGE_ACTIONS.map((name) => (props[name] ? "1" : "0")).join("");
+  const opensReplies = props.onOpenReply != null;
+  const opensProfiles = props.onOpenSenderProfile != null;
+  const retriesJobs = props.onRetryMediaJob != null;
+  const discardsJobs = props.onDiscardMediaJob != null;
+  const { isGroup, threadId, recipientAvatarUrl, recipientInitials } = props;
+  const rowContext = useMemo<MessageRowContext>(() => {
+    const action = (name: (typeof MESSAGE_ACTIONS)[number]): MessageAction =>
+      actionsOffered[MESSAGE_ACTIONS.indexOf(name)] === "1"
+        ? (message) => latestProps.current[name]?.(message)
+        : null;
+    return {
+      isGroup,
+      threadId,
+      currentUserId,
+      recipientAvatarUrl,
+      recipientInitials,
+      onEdit: action("onEdit"),
+      onReply: action("onReply"),
+      onForward: action("onForward"),
+      onHideForMe: action("onHideForMe"),
+      onDelete: action("onDelete"),
+      onTerminalFailure: action("onTerminalFailure"),
+      onOpenReply: opensReplies ? (messageId) => latestProps.current.onOpenReply?.(messageId) : null,
+      onOpenSenderProfile: opensProfiles
+        ? (publicId) => latestProps.current.onOpenSenderProfile?.(publicId)
+        : null,
+      onRetryMediaJob: (job) => latestProps.current.onRetryMediaJob?.(job as J),
+      onDiscardMediaJob: (job) => latestProps.current.onDiscardMediaJob?.(job as J),
+      offersMediaJobActions: { retry: retriesJobs, discard: discardsJobs },
+      animationCompleted: (key) => state.animatedKeys.delete(key),
+    };
+  }, [
+    actionsOffered,
+    currentUserId,
+    isGroup,
+    threadId,
+    recipientAvatarUrl,
+    recipientInitials,
+    opensReplies,
+    opensProfiles,
+    retriesJobs,
+    discardsJobs,
+    state,
+  ]);
 
   useLayoutEffect(() => {
     mounted.current = true;
@@ -419,89 +473,24 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
     const previousDate = previous ? state.entries.firstSeen(chatMessageStableKey(previous)) : null;
     const isOwn = message.senderId === currentUserId;
     const position = chatMessageGroupPosition(messages, index);
-    const trackerKey = tracker.keyFor(key);
-    const recordedJob = isOwn ? (recordedJobs.get(message.clientMessageId) ?? null) : null;
-    let body: ReactNode;
-    if (message.messageType === "system") {
-      body = <div className={styles.system}>{message.body}</div>;
-    } else {
-      const bubble = (
-        <MessageBubble
-          isGroup={props.isGroup}
-          message={message}
-          threadId={props.threadId}
-          accountId={currentUserId}
-          reactionQuery={reactionQuery}
-          isMine={isOwn}
-          joinsPrevious={position.groupedWithPrevious}
-          showTail={!position.groupedWithNext}
-          showDeliveryStatus={isOwn}
-          onEdit={bound(props.onEdit, message)}
-          onReply={bound(props.onReply, message)}
-          onForward={bound(props.onForward, message)}
-          onHideForMe={bound(props.onHideForMe, message)}
-          onDeleteForEveryone={bound(props.onDelete, message)}
-          onTerminalFailure={bound(props.onTerminalFailure, message)}
-          mediaJob={recordedJob}
-          onRetryMediaJob={
-            recordedJob && props.onRetryMediaJob ? () => props.onRetryMediaJob?.(recordedJob) : null
-          }
-          onCancelMediaJob={
-            recordedJob && props.onDiscardMediaJob ? () => props.onDiscardMediaJob?.(recordedJob) : null
-          }
-          onJumpToMessage={props.onOpenReply ? (messageId) => props.onOpenReply?.(messageId) : null}
-          onOpenProfile={props.onOpenSenderProfile}
-        />
-      );
-      if (isOwn) body = bubble;
-      else {
-        const sender = props.isGroup ? message.sender : null;
-        body = (
-          <div className={styles.incoming}>
-            <div className={styles.avatarSlot}>
-              {position.groupedWithNext ? null : props.isGroup ? (
-                <ChatGroupSenderAvatar sender={sender} onOpenProfile={props.onOpenSenderProfile} />
-              ) : (
-                <UserAvatar
-                  avatarUrl={props.recipientAvatarUrl}
-                  initials={props.recipientInitials}
-                  size={29}
-                  foregroundColor="var(--chat-accent)"
-                  backgroundColor="var(--chat-accent-soft)"
-                />
-              )}
-            </div>
-            <div className={styles.column}>
-              {props.isGroup && !position.groupedWithPrevious ? (
-                <ChatGroupSenderName sender={sender} onOpenProfile={props.onOpenSenderProfile} />
-              ) : null}
-              {bubble}
-            </div>
-          </div>
-        );
-      }
-    }
+    const dividerDate = shouldShowChatDateDivider(previousDate, firstSeen) ? firstSeen : null;
     return (
-      <AnimatedEntry
-        animate={animations && state.animatedKeys.has(key)}
+      <MessageRow
+        entryKey={key}
+        message={message}
         isOwn={isOwn}
-        onAnimationCompleted={() => state.animatedKeys.delete(key)}
-      >
-        {shouldShowChatDateDivider(previousDate, firstSeen) ? (
-          <div data-testid={`chat-date-${chatCalendarDayKey(firstSeen)}`}>
-            <ChatDateDivider date={firstSeen} floatingDate={props.floatingDate} />
-          </div>
-        ) : null}
-        {showsUnreadDivider(messages, index, baseline) ? <ChatUnreadDivider /> : null}
-        <div
-          ref={trackerKey.ref}
-          data-testid={trackerKey.label}
-          data-highlighted={highlightedId !== null && highlightedId === message.id ? "" : undefined}
-          className={`${styles.highlightBox} ${highlightedId !== null && highlightedId === message.id ? styles.highlighted : ""}`}
-        >
-          {body}
-        </div>
-      </AnimatedEntry>
+        groupedWithPrevious={position.groupedWithPrevious}
+        groupedWithNext={position.groupedWithNext}
+        dividerDate={dividerDate}
+        floatingDate={dividerDate ? props.floatingDate : null}
+        unreadDivider={showsUnreadDivider(messages, index, baseline)}
+        highlighted={highlightedId !== null && highlightedId === message.id}
+        animate={animations && state.animatedKeys.has(key)}
+        trackerKey={tracker.keyFor(key)}
+        reactionQuery={state.reactionQueries.queryFor(message)}
+        recordedJob={isOwn ? (recordedJobs.get(message.clientMessageId) ?? null) : null}
+        context={rowContext}
+      />
     );
   };
 
@@ -560,6 +549,136 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
     </div>
   );
 }
+
+/** What every row of one list shares. */
+interface MessageRowContext {
+  readonly isGroup: boolean;
+  readonly threadId: string;
+  readonly currentUserId: string;
+  readonly recipientAvatarUrl: string;
+  readonly recipientInitials: string;
+  readonly onEdit: MessageAction;
+  readonly onReply: MessageAction;
+  readonly onForward: MessageAction;
+  readonly onHideForMe: MessageAction;
+  readonly onDelete: MessageAction;
+  readonly onTerminalFailure: MessageAction;
+  readonly onOpenReply: ((messageId: string) => void) | null;
+  readonly onOpenSenderProfile: ((publicId: string) => void) | null;
+  readonly onRetryMediaJob: (job: ChatMediaJob) => void;
+  readonly onDiscardMediaJob: (job: ChatMediaJob) => void;
+  readonly offersMediaJobActions: { readonly retry: boolean; readonly discard: boolean };
+  readonly animationCompleted: (stableKey: string) => void;
+}
+
+interface MessageRowProps {
+  readonly entryKey: string;
+  readonly message: ChatMessage;
+  readonly isOwn: boolean;
+  readonly groupedWithPrevious: boolean;
+  readonly groupedWithNext: boolean;
+  /** The day the divider above the message names, or none. */
+  readonly dividerDate: Date | null;
+  readonly floatingDate: string | null;
+  readonly unreadDivider: boolean;
+  readonly highlighted: boolean;
+  readonly animate: boolean;
+  readonly trackerKey: ReturnType<ChatMessagePositionTracker["keyFor"]>;
+  readonly reactionQuery: LumoraReactionQuery;
+  readonly recordedJob: ChatMediaJob | null;
+  readonly context: MessageRowContext;
+}
+
+/** One message with its dividers; drawn again only when something it shows changed. */
+const MessageRow = memo(function MessageRow(props: MessageRowProps) {
+  const { message, isOwn, context, recordedJob, entryKey } = props;
+  let body: ReactNode;
+  if (message.messageType === "system") {
+    body = <div className={styles.system}>{message.body}</div>;
+  } else {
+    const bubble = (
+      <MessageBubble
+        isGroup={context.isGroup}
+        message={message}
+        threadId={context.threadId}
+        accountId={context.currentUserId}
+        reactionQuery={props.reactionQuery}
+        isMine={isOwn}
+        joinsPrevious={props.groupedWithPrevious}
+        showTail={!props.groupedWithNext}
+        showDeliveryStatus={isOwn}
+        onEdit={bound(context.onEdit, message)}
+        onReply={bound(context.onReply, message)}
+        onForward={bound(context.onForward, message)}
+        onHideForMe={bound(context.onHideForMe, message)}
+        onDeleteForEveryone={bound(context.onDelete, message)}
+        onTerminalFailure={bound(context.onTerminalFailure, message)}
+        mediaJob={recordedJob}
+        onRetryMediaJob={
+          recordedJob && context.offersMediaJobActions.retry
+            ? () => context.onRetryMediaJob(recordedJob)
+            : null
+        }
+        onCancelMediaJob={
+          recordedJob && context.offersMediaJobActions.discard
+            ? () => context.onDiscardMediaJob(recordedJob)
+            : null
+        }
+        onJumpToMessage={context.onOpenReply ? (messageId) => context.onOpenReply?.(messageId) : null}
+        onOpenProfile={context.onOpenSenderProfile}
+      />
+    );
+    if (isOwn) body = bubble;
+    else {
+      const sender = context.isGroup ? message.sender : null;
+      body = (
+        <div className={styles.incoming}>
+          <div className={styles.avatarSlot}>
+            {props.groupedWithNext ? null : context.isGroup ? (
+              <ChatGroupSenderAvatar sender={sender} onOpenProfile={context.onOpenSenderProfile} />
+            ) : (
+              <UserAvatar
+                avatarUrl={context.recipientAvatarUrl}
+                initials={context.recipientInitials}
+                size={29}
+                foregroundColor="var(--chat-accent)"
+                backgroundColor="var(--chat-accent-soft)"
+              />
+            )}
+          </div>
+          <div className={styles.column}>
+            {context.isGroup && !props.groupedWithPrevious ? (
+              <ChatGroupSenderName sender={sender} onOpenProfile={context.onOpenSenderProfile} />
+            ) : null}
+            {bubble}
+          </div>
+        </div>
+      );
+    }
+  }
+  return (
+    <AnimatedEntry
+      animate={props.animate}
+      isOwn={isOwn}
+      onAnimationCompleted={() => context.animationCompleted(entryKey)}
+    >
+      {props.dividerDate ? (
+        <div data-testid={`chat-date-${chatCalendarDayKey(props.dividerDate)}`}>
+          <ChatDateDivider date={props.dividerDate} floatingDate={props.floatingDate} />
+        </div>
+      ) : null}
+      {props.unreadDivider ? <ChatUnreadDivider /> : null}
+      <div
+        ref={props.trackerKey.ref}
+        data-testid={props.trackerKey.label}
+        data-highlighted={props.highlighted ? "" : undefined}
+        className={`${styles.highlightBox} ${props.highlighted ? styles.highlighted : ""}`}
+      >
+        {body}
+      </div>
+    </AnimatedEntry>
+  );
+});
 
 /** The entry's 150 ms entrance: a fade, a small slide and a scale towards its bottom corner. */
 function AnimatedEntry(props: {

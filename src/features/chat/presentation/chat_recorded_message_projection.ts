@@ -65,14 +65,12 @@ export function projectRecordedChatMessages(
   messages: readonly ChatMessage[],
   jobs: readonly ChatMediaJob[],
 ): readonly ChatMessage[] {
-  const keys = new Set(messages.map(chatMessageStableKey));
-  const pending = jobs.filter(
-    (job) =>
-      isRecordedChatMedia(job.kind) &&
-      job.stage !== "cancelled" &&
-      job.stage !== "sent" &&
-      !keys.has(job.clientMessageId),
+  const unfinished = jobs.filter(
+    (job) => isRecordedChatMedia(job.kind) && job.stage !== "cancelled" && job.stage !== "sent",
   );
+  if (unfinished.length === 0) return messages;
+  const keys = new Set(messages.map(chatMessageStableKey));
+  const pending = unfinished.filter((job) => !keys.has(job.clientMessageId));
   if (pending.length === 0) return messages;
   return Object.freeze([...messages, ...pending.map(projectedMessage)].sort(compareChatMessages));
 }

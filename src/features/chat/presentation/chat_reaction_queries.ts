@@ -1,0 +1,55 @@
+// The reaction queries of the message list. A query covers the server messages of one stretch of
+// 100 server sequence numbers, so a page of older history makes queries for its own stretches
+// and leaves the others (and the rows that use them) as they were; a live reaction refresh asks
+// again only for the stretches on screen, not for every loaded message.
+import { LumoraReactionQuery } from "../../../shared/domain/reactions/lumora_reaction_query.ts";
+import type { ChatMessage } from "../domain/chat_models.ts";
+
+/** Server sequence numbers per query. */
+export const CHAT_REACTION_STRETCH = 100;
+
+const stretchOf = (message: ChatMessage) => Math.floor(message.serverSequence / CHAT_REACTION_STRETCH);
+
+export class ChatReactionQueries {
+  private threadId = "";
+  private queries = new Map<number, LumoraReactionQuery>();
+  private readonly none = new Map<string, LumoraReactionQuery>();
+
+  /** Takes a new list; a stretch whose ids did not change keeps its query. */
+  update(threadId: string, messages: readonly ChatMessage[]): void {
+    const ids = new Map<number, string[]>();
+    for (const message of messages) {
+      if (message.serverSequence < 1) continue;
+      const stretch = stretchOf(message);
+      const list = ids.get(stretch);
+      if (list) list.push(message.id);
+      else ids.set(stretch, [message.id]);
+    }
+    const previous = threadId === this.threadId ? this.queries : new Map<number, LumoraReactionQuery>();
+    const next = new Map<number, LumoraReactionQuery>();
+    for (const [stretch, targetIds] of ids) {
+      const query = new LumoraReactionQuery({
+        target: "chatMessage",
+        scopeId: threadId,
+        targetIds,
+        realtime: true,
+      });
+      const kept = previous.get(stretch);
+      next.set(stretch, kept?.equals(query) ? kept : query);
+    }
+    this.threadId = threadId;
+    this.queries = next;
+  }
+
+  /** The query that covers the message; an empty one for a message the server has not placed. */
+  queryFor(message: ChatMessage): LumoraReactionQuery {
+    const query = message.serverSequence >= 1 ? this.queries.get(stretchOf(message)) : undefined;
+    if (query) return query;
+    let empty = this.none.get(this.threadId);
+    if (!empty) {
+      empty = new LumoraReactionQuery({ target: "chatMessage", scopeId: this.threadId, realtime: true });
+      this.none.set(this.threadId, empty);
+    }
+    return empty;
+  }
+}
