@@ -1,8 +1,9 @@
 // The open conversation in the real app: a resident signed in on this phone taps a chat push and
 // the conversation opens at its newest messages; texts show at once and then as sent, another
 // member's message arrives over the socket, replies and edits start and cancel, a blocked chat
-// offers to unblock, an empty listing chat offers quick replies, and with the backend out of
-// reach the chat opens from the phone's store and keeps a text queued until it comes back.
+// offers to unblock and then shows the composer again, an empty listing chat offers quick
+// replies, and with the backend out of reach the chat opens from the phone's store and keeps a
+// text queued until it comes back.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatStateOf } from "../server/routes/chat.ts";
@@ -167,12 +168,20 @@ describe("the conversation screen", () => {
     await phone.context.close();
   });
 
-  it("a blocked chat offers to unblock; an empty listing chat offers quick replies", async () => {
+  it("a blocked chat offers to unblock, which brings the composer back; an empty listing chat offers quick replies", async () => {
     const phone = await signedInPhone("+79990000001");
     const { page } = phone;
     await openByPush(phone, CHAT_SEED_THREAD_IDS.blocked);
-    await page.getByRole("button", { name: "Разблокировать собеседника" }).waitFor({ timeout: 10_000 });
+    const unblock = page.getByRole("button", { name: "Разблокировать собеседника" });
+    await unblock.waitFor({ timeout: 10_000 });
     expect(await page.getByTestId("lumora-message-composer").count()).toBe(0);
+    // No question: the composer comes back once the server has unblocked.
+    await unblock.click();
+    await page.getByTestId("lumora-message-composer").waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId("chat-blocked-composer").count()).toBe(0);
+    expect(chatStateOf(stack.standIn.context).threads.get(CHAT_SEED_THREAD_IDS.blocked)!.blockedBy.size).toBe(
+      0,
+    );
     await phone.context.close();
 
     // Ольга asks about Анна's sofa: a new listing conversation with nothing in it yet.

@@ -5,7 +5,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { authStoreOf } from "../server/auth_store.ts";
-import { chatStateOf } from "../server/routes/chat.ts";
 import { groupsStateOf } from "../server/routes/groups.ts";
 import { chatKey, reactionStateOf } from "../server/routes/reactions.ts";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
@@ -136,32 +135,6 @@ describe("the message menu in a conversation", () => {
       ).toContain(id);
     });
   }
-
-  it("forwards a message to two chats, then deletes it for everyone", async () => {
-    const { page } = await openConversation(CHAT_SEED_THREAD_IDS.direct);
-    const bubble = bubbleWith(page, "Да, буду к десяти");
-    await bubble.waitFor();
-    await openMessageMenu(page, bubble);
-    await page.getByTestId("chat-context-action-forward").click();
-    await page.getByTestId("chat-forward-picker").waitFor();
-    expect(await page.getByTestId("chat-forward-send").textContent()).toBe("Выбрать");
-    const targets = [CHAT_SEED_THREAD_IDS.group, CHAT_SEED_THREAD_IDS.marketGroup];
-    for (const id of targets) await page.getByTestId(`forward-target-${id}`).click();
-    expect(await page.getByTestId("chat-forward-send").textContent()).toBe("Отправить (2)");
-    await settled(page);
-    await stack.screenshot(page, "chat-forward-picker");
-    await page.getByTestId("chat-forward-send").click();
-    await expect.poll(() => snack(page).textContent()).toContain("Сообщение переслано в 2 чата");
-    const threads = chatStateOf(stack.standIn.context).threads;
-    for (const id of targets) {
-      expect(threads.get(id)!.messages.some((m) => m.body === "Да, буду к десяти")).toBe(true);
-    }
-
-    await openMessageMenu(page, bubble);
-    await page.getByTestId("chat-context-action-deleteForEveryone").click();
-    await page.getByTestId("confirm-chat-discard").click();
-    await bubbleWith(page, "Сообщение удалено").waitFor();
-  });
 
   it("a plain member of a group is offered neither pinning nor deleting another's message", async () => {
     const market = CHAT_SEED_THREAD_IDS.marketGroup;

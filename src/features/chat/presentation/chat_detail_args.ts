@@ -44,10 +44,13 @@ export interface ChatProfilePageContext {
   close(): void;
 }
 
-/** Attached when a profile or group page is opened from a conversation: ways back into it. */
+/**
+ * Attached when a profile or group page is opened from a conversation: ways back into it. Without
+ * a media library the page offers no attachments entry.
+ */
 export class ChatProfileNavigation {
   constructor(
-    readonly openMediaLibrary: (page: ChatProfilePageContext) => Promise<void>,
+    readonly openMediaLibrary: ((page: ChatProfilePageContext) => Promise<void>) | null,
     readonly openMessageSearch: (page: ChatProfilePageContext) => Promise<void>,
   ) {
     Object.freeze(this);

@@ -34,7 +34,6 @@ import {
   ChatProductReviewButton,
   ProductReviewChatCard,
 } from "../../reviews/presentation/product_review_widgets.tsx";
-import { chatAudioPlaybackProvider } from "../data/chat_audio_playback_providers.ts";
 import {
   chatBlockedProvider,
   chatMessagesProvider,
@@ -43,14 +42,11 @@ import {
   chatUnreadCountProvider,
 } from "../data/chat_providers.ts";
 import { browserTimers } from "../data/chat_timers.ts";
+import type { ChatMessage } from "../domain/chat_models.ts";
 import { ChatChromePalette } from "./chat_chrome_palette.ts";
 import { ChatChromeScope } from "./chat_chrome_scope.tsx";
 import { BlockedComposer, ChatHeader, ChatSubjectBar } from "./chat_conversation_header.tsx";
-import {
-  type ChatDetailArgs,
-  ChatProfileNavigation,
-  type ChatProfilePageContext,
-} from "./chat_detail_args.ts";
+import { type ChatDetailArgs, ChatProfileNavigation } from "./chat_detail_args.ts";
 import type { ChatDetailConversation } from "./chat_detail_conversation_model.ts";
 import styles from "./chat_detail_screen.module.css";
 import {
@@ -65,6 +61,7 @@ import {
   deleteMessageForEveryone,
   hideMessageForMe,
   showTerminalFailureActions,
+  unblockConversation,
 } from "./chat_message_actions_flow.tsx";
 import {
   ChatFloatingHistoryDate,
@@ -72,8 +69,9 @@ import {
   ChatNewMessagesButton,
   ChatRefreshErrorBanner,
 } from "./chat_message_list_views.tsx";
-import { chatSearchResultLabel } from "./chat_message_search_session.ts";
+import { chatSearchArrows, chatSearchResultLabel } from "./chat_message_search_session.ts";
 import { ChatMessagesList } from "./chat_messages_list.tsx";
+import { ChatRecipientProfileOpener } from "./chat_recipient_profile.ts";
 import {
   ChatComposerRecordingStack,
   type ChatRecordingBinding,
@@ -81,8 +79,6 @@ import {
 } from "./chat_recording_slot.tsx";
 import { ChatReplyPreview } from "./chat_reply_preview.tsx";
 import { ChatSearchNavigationBar } from "./chat_search_navigation_bar.tsx";
-import { ChatPlaybackFocus } from "./playback/chat_playback_focus.ts";
-import { ChatVideoPlaybackCoordinator } from "./playback/chat_video_playback_coordinator.ts";
 
 const LISTING_QUICK_REPLIES = ["Здравствуйте, актуально?", "Можно подробнее?"] as const;
 
@@ -146,17 +142,15 @@ function ChatDetailLayout(props: { state: ChatDetailScreenState }) {
   const pageActive = usePageActive();
   useEffect(() => state.setRouteCurrent(pageActive), [state, pageActive]);
   const sheetContext = useModalSheetContext();
-  const openMediaLibrary = useConversationMediaLibrary(state);
+  const profiles = useRecipientProfileOpener(state);
   const openProfile = () => {
-    // The page calls back into this conversation for its search and attachments.
-    const extra = new ChatProfileNavigation(
-      (page) => openMediaLibrary(page),
-      (page) => state.openMessageSearch(page.sheet, page),
-    );
-    const publicId = conversation.recipientProfilePublicId;
-    if (conversation.isGroup)
-      void router.push(`/app/profile/chats/groups/${conversation.threadId}`, { extra });
-    else if (publicId !== "") void router.push(`/app/profile/users/${publicId}`, { extra });
+    if (!conversation.isGroup) {
+      void profiles.open(conversation, authorId);
+      return;
+    }
+    void router.push(`/app/profile/chats/groups/${conversation.threadId}`, {
+      extra: profileNavigation(state),
+    });
   };
   const subjectKind =
     conversation.kind === "business" || conversation.kind === "listing" || conversation.kind === "service";
@@ -203,8 +197,7 @@ function ChatSearchBar(props: {
   const { state, snapshot } = props;
   const session = state.messageSearchSession;
   const busy = snapshot.searchBusy;
-  const selected = session.selectedIndex;
-  const atOldest = session.nextCursor === null && selected === session.items.length - 1;
+  const arrows = chatSearchArrows(session, busy);
   return (
     <ChatSearchNavigationBar
       title={session.query}
@@ -212,62 +205,39 @@ function ChatSearchBar(props: {
       busy={busy}
       onOpen={() => void state.openMessageSearch(props.over)}
       onClose={() => state.closeMessageSearch()}
-      onEarlier={busy || atOldest ? null : () => void state.stepSearchResult(1)}
-      onLater={busy || selected <= 0 ? null : () => void state.stepSearchResult(-1)}
+      onEarlier={arrows.earlier ? () => void state.stepSearchResult(1) : null}
+      onLater={arrows.later ? () => void state.stepSearchResult(-1) : null}
     />
   );
 }
 
 /**
- * The conversation's attachments, opened from its profile page: the playback focus is taken
- * first; showing a message or replying to one comes back to this conversation.
+ * What a profile or group page opened from this conversation calls back into: its search. The
+ * attachments entry comes with the media library.
  */
-function useConversationMediaLibrary(state: ChatDetailScreenState) {
+function profileNavigation(state: ChatDetailScreenState): ChatProfileNavigation {
+  return new ChatProfileNavigation(null, (page) => state.openMessageSearch(page.sheet, page));
+}
+
+/** The header's way to the other side's profile, one opening at a time. */
+function useRecipientProfileOpener(state: ChatDetailScreenState): ChatRecipientProfileOpener {
   const container = useContainer();
   const router = useRouter();
-  return async (page: ChatProfilePageContext) => {
-    const account = container.read(currentFakeProfileProvider).authorId;
-    const still = () => state.isAttached && container.read(currentFakeProfileProvider).authorId === account;
-    try {
-      const claim = ChatPlaybackFocus.shared.claim();
-      await Promise.all([
-        ChatVideoPlaybackCoordinator.pauseActive(),
-        container.read(chatAudioPlaybackProvider(account).notifier).pause(),
-      ]);
-      if (!still() || !claim.isCurrent || !page.mounted) return;
-      const { ChatMediaLibraryScreen } = await import("./chat_media_library_screen.tsx");
-      if (!still()) return;
-      // Back to the conversation: the library and the profile page close.
-      const backToChat = () => {
-        router.pop();
-        page.close();
-      };
-      await router.pushPage(() => (
-        <ChatMediaLibraryScreen
-          threadId={state.threadId}
-          accountId={account}
-          title="Вложения"
-          onShowMessage={(messageId) => {
-            if (!still()) return;
-            backToChat();
-            void state.revealMessage(messageId);
-          }}
-          onReply={(message) => {
-            if (!still()) return;
-            backToChat();
-            state.startReply(message);
-          }}
-        />
-      ));
-    } catch {
-      if (still()) {
-        void showAppSnackBar(container, {
-          message: "Не удалось открыть вложения. Попробуйте ещё раз.",
-          durationMs: 4_000,
-        });
-      }
-    }
-  };
+  const host = useMessageActionsHost(state);
+  const [opener] = useState(
+    () =>
+      new ChatRecipientProfileOpener(
+        {
+          fetchThreads: (account) => container.read(chatRepositoryProvider).fetchThreads(account),
+          isCurrent: (account) => host.isCurrent(account),
+          reportEvent: (name, parameters) => host.reportEvent(name, parameters),
+          push: (location, extra) => router.push(location, { extra }),
+          showFailure: (message) => void showAppSnackBar(container, { message, durationMs: 4_000 }),
+        },
+        () => profileNavigation(state),
+      ),
+  );
+  return opener;
 }
 
 function ChatMessageArea(props: {
@@ -297,7 +267,7 @@ function ChatMessageArea(props: {
     conversation.kind === "listing" && shown.length === 0 && !isBlocked ? LISTING_QUICK_REPLIES : [];
   const container = useContainer();
   const coordinator = state.coordinator;
-  const actions = useMessageActionsHost();
+  const actions = useMessageActionsHost(state);
   return (
     <div ref={area} className={styles.messages} onScrollCapture={() => state.handleHistoryScroll()}>
       <div
@@ -367,7 +337,7 @@ function ChatMessageArea(props: {
 }
 
 /** Where the conversation's message actions run: its container and sheets, while it is shown. */
-function useMessageActionsHost(): ChatMessageActionsHost {
+function useMessageActionsHost(state: ChatDetailScreenState): ChatMessageActionsHost {
   const container = useContainer();
   const sheets = useModalSheetContext();
   const mounted = useRef(false);
@@ -383,10 +353,12 @@ function useMessageActionsHost(): ChatMessageActionsHost {
       sheets,
       isCurrent: (account: string) =>
         mounted.current && container.read(currentFakeProfileProvider).authorId === account,
-      reportEvent: (name: string, parameters: Record<string, string>) =>
+      reportEvent: (name: string, parameters: Record<string, string | boolean>) =>
         container.read(analyticsServiceProvider).reportEvent(name, parameters),
+      syncSearchContextMessage: (message: ChatMessage) => state.syncSearchContextMessage(message),
+      removeSearchContextMessage: (messageId: string) => state.removeSearchContextMessage(messageId),
     }),
-    [container, sheets],
+    [container, sheets, state],
   );
 }
 
@@ -562,26 +534,14 @@ function ChatBottomArea(props: {
   recording: ChatRecordingBinding;
 }) {
   const { state, snapshot, authorId, recording } = props;
-  const container = useContainer();
+  const actions = useMessageActionsHost(state);
   const threadId = state.threadId;
   const blocked = useWatch(chatBlockedProvider(threadId));
   const ref = useHeightChanges(() => state.coordinator.composerHeightChanged());
   const accent = ChatChromePalette.of(useAppTheme()).accent;
   let content: ReactNode;
   if (blocked.hasValue && blocked.value === true) {
-    content = (
-      <BlockedComposer
-        onUnblock={() => {
-          container
-            .read(chatRepositoryProvider)
-            .setBlocked(false, threadId)
-            .then(
-              () => container.invalidate(chatBlockedProvider(threadId)),
-              (error: unknown) => void showAppSnackBar(container, { message: chatErrorMessage(error) }),
-            );
-        }}
-      />
-    );
+    content = <BlockedComposer onUnblock={() => void unblockConversation(actions, threadId, authorId)} />;
   } else {
     content = (
       <>

@@ -20,7 +20,11 @@ import { ChatDetailArgs } from "./chat_detail_args.ts";
 import { ChatDetailConversation } from "./chat_detail_conversation_model.ts";
 import { chatMentionToken } from "./chat_detail_state.ts";
 import { ME, message, resetMessageSequence, THREAD, world } from "./chat_detail_test_support.ts";
-import { ChatMessageSearchSession, chatSearchResultLabel } from "./chat_message_search_session.ts";
+import {
+  ChatMessageSearchSession,
+  chatSearchArrows,
+  chatSearchResultLabel,
+} from "./chat_message_search_session.ts";
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
@@ -440,11 +444,28 @@ describe("reading position and read marks", () => {
   });
 });
 
+/** Ends frames until the condition holds (at most 40). */
+async function framesUntil(w: ReturnType<typeof world>, condition: () => boolean): Promise<void> {
+  for (let frame = 0; frame < 40 && !condition(); frame += 1) await w.frames.frame();
+  expect(condition()).toBe(true);
+}
+
 describe("in-chat search", () => {
   const screenSheet = { brightness: "light" } as unknown as ModalSheetContext;
   const profileSheet = { brightness: "dark" } as unknown as ModalSheetContext;
   const profilePage = () => ({ sheet: profileSheet, mounted: true, close: vi.fn() });
   const results = (count: number) => Array.from({ length: count }, () => message({ body: "забор" }));
+  /** The screen open with `count` results loaded and the one at `selected` picked. */
+  async function withResults(count: number, nextCursor: number, selected: number) {
+    const w = world();
+    await w.open();
+    const session = w.state.messageSearchSession;
+    session.query = "забор";
+    session.items = results(count);
+    session.nextCursor = nextCursor;
+    session.selectedMessageId = session.items[selected]!.id;
+    return { w, session };
+  }
 
   it("a profile page opened from the conversation searches inside it: the sheet over the page, then the match", async () => {
     const w = world();
@@ -458,6 +479,10 @@ describe("in-chat search", () => {
     // Laid out already: it is revealed in place.
     w.list.mounted.add(hit.id);
     w.sheet.pick(hit);
+    // The bar shows before the match is placed.
+    await vi.waitFor(() => expect(w.state.snapshot.searchMode).toBe(true));
+    expect(w.list.revealed).toEqual([]);
+    await framesUntil(w, () => w.list.revealed.length > 0);
     await searching;
     expect(page.close).toHaveBeenCalledTimes(1);
     expect(w.list.revealed).toEqual([hit.id]);
@@ -500,35 +525,127 @@ describe("in-chat search", () => {
     expect(w.list.revealed).toEqual([session.selectedMessageId]);
   });
 
-  it("the earlier arrow at the last loaded result reads the next page and shows its first result", async () => {
+  it.each([
+    { more: false, label: "31 из 32" },
+    { more: true, label: "31 из 32+" },
+  ])(
+    "the earlier arrow at the 30th of 30 reads the next page and shows the 31st: $label",
+    async ({ more, label }) => {
+      const { w, session } = await withResults(30, 170, 29);
+      const next = results(2);
+      for (const result of [...session.items, ...next]) w.list.mounted.add(result.id);
+      // The page repeats the 30th result: it is not listed twice.
+      w.repository.searchPages = [new ChatHistoryPage([session.items[29]!, ...next], more, 150)];
+      await w.state.stepSearchResult(1);
+      expect(w.repository.searches).toEqual([170]);
+      expect(w.list.revealed).toEqual([next[0]!.id]);
+      expect(chatSearchResultLabel(session)).toBe(label);
+      expect([w.state.snapshot.searchBusy, w.state.snapshot.searchMode]).toEqual([false, true]);
+      await w.state.stepSearchResult(-1);
+      expect(chatSearchResultLabel(session)).toBe(label.replace("31", "30"));
+      // Stepping leaves no way back to where the search began.
+      expect(w.state.snapshot.replyOrigins).toEqual([]);
+    },
+  );
+
+  it.each([
+    {
+      case: "the newest of several",
+      selected: 0,
+      count: 3,
+      cursor: null,
+      busy: false,
+      arrows: [true, false],
+    },
+    { case: "a middle one", selected: 1, count: 3, cursor: null, busy: false, arrows: [true, true] },
+    {
+      case: "the last without a cursor",
+      selected: 2,
+      count: 3,
+      cursor: null,
+      busy: false,
+      arrows: [false, true],
+    },
+    { case: "the last with a cursor", selected: 2, count: 3, cursor: 40, busy: false, arrows: [true, true] },
+    {
+      case: "a middle one while a step runs",
+      selected: 1,
+      count: 3,
+      cursor: 40,
+      busy: true,
+      arrows: [false, false],
+    },
+    { case: "the only one", selected: 0, count: 1, cursor: null, busy: false, arrows: [false, false] },
+  ])("the arrows at $case: earlier and later $arrows", ({ selected, count, cursor, busy, arrows }) => {
+    const session = new ChatMessageSearchSession();
+    session.items = results(count);
+    session.nextCursor = cursor;
+    session.selectedMessageId = session.items[selected]!.id;
+    const { earlier, later } = chatSearchArrows(session, busy);
+    expect([earlier, later]).toEqual(arrows);
+  });
+
+  it("a step whose page arrives after the user scrolled away ends without moving or listing it", async () => {
+    const { w, session } = await withResults(2, 90, 1);
+    let answer: (page: ChatHistoryPage) => void = () => {};
+    w.repository.searchThreadMessages = () => new Promise((resolve) => (answer = resolve));
+    const step = w.state.stepSearchResult(1);
+    expect(w.state.snapshot.searchBusy).toBe(true);
+    // Taps meanwhile start nothing.
+    await w.state.stepSearchResult(-1);
+    w.state.manualScrollStarted("touch");
+    answer(new ChatHistoryPage(results(1), false, null));
+    await step;
+    expect([w.list.revealed, session.items.length, session.nextCursor]).toEqual([[], 2, 90]);
+    expect([chatSearchResultLabel(session), w.state.snapshot.searchBusy, w.errors]).toEqual([
+      "2 из 2+",
+      false,
+      [],
+    ]);
+  });
+
+  it("closing the bar leaves the list and the results; reopening hands the same search to the sheet", async () => {
     const w = world();
+    w.repository.history = Array.from({ length: 300 }, () => message({ body: "забор" }));
     await w.open();
     const session = w.state.messageSearchSession;
     session.query = "забор";
-    session.items = results(30);
-    session.nextCursor = 170;
-    session.selectedMessageId = session.items[29]!.id;
-    const next = results(2);
-    for (const result of [...session.items, ...next]) w.list.mounted.add(result.id);
-    // The page repeats the 30th result: it is not listed twice.
-    w.repository.searchPages = [new ChatHistoryPage([session.items[29]!, ...next], false, 150)];
-    await w.state.stepSearchResult(1);
-    expect(w.repository.searches).toEqual([170]);
-    expect(w.list.revealed).toEqual([next[0]!.id]);
-    expect(chatSearchResultLabel(session)).toBe("31 из 32");
-    expect(w.state.snapshot.searchBusy).toBe(false);
-    await w.state.stepSearchResult(-1);
-    expect(chatSearchResultLabel(session)).toBe("30 из 32");
+    session.items = [w.repository.history[10]!];
+    session.selectedMessageId = session.items[0]!.id;
+    const searching = w.state.openMessageSearch(screenSheet);
+    w.sheet.pick(session.items[0]!);
+    await framesUntil(w, () => w.list.revealed.length > 0);
+    await searching;
+    expect(w.state.snapshot.searchMode).toBe(true);
+    w.state.closeMessageSearch();
+    expect([w.state.snapshot.searchMode, w.state.snapshot.replyOrigins]).toEqual([false, []]);
+    expect(w.state.snapshot.navigationWindow).not.toBeNull();
+    void w.state.openMessageSearch(screenSheet);
+    expect(w.sheet.shown.at(-1)!.session).toBe(session);
+    expect([session.query, session.items.length, chatSearchResultLabel(session)]).toEqual([
+      "забор",
+      1,
+      "1 из 1",
+    ]);
+  });
+
+  it("a message hidden for me leaves the navigation window at once; a deleted one shows its empty copy", async () => {
+    const w = world();
+    w.repository.history = Array.from({ length: 300 }, () => message());
+    await w.open();
+    const revealing = w.state.revealMessage("m-20");
+    await framesUntil(w, () => w.list.revealed.length > 0);
+    await revealing;
+    const shown = () => w.state.snapshot.navigationWindow!.filter((m) => m.id === "m-15" || m.id === "m-16");
+    expect(shown().length).toBe(2);
+    w.state.removeSearchContextMessage("m-15");
+    const deleted = w.repository.history[15]!.copyWith({ isDeleted: true, body: "" });
+    w.state.syncSearchContextMessage(deleted);
+    expect(shown().map((m) => [m.id, m.isDeleted, m.body])).toEqual([["m-16", true, ""]]);
   });
 
   it("a failed result page says so and keeps the selected result", async () => {
-    const w = world();
-    await w.open();
-    const session = w.state.messageSearchSession;
-    session.query = "забор";
-    session.items = results(1);
-    session.nextCursor = 5;
-    session.selectedMessageId = session.items[0]!.id;
+    const { w, session } = await withResults(1, 5, 0);
     await w.state.stepSearchResult(1);
     expect(w.errors).toEqual(["Не удалось открыть совпадение. Попробуйте ещё раз."]);
     expect(chatSearchResultLabel(session)).toBe("1 из 1+");

@@ -693,6 +693,13 @@ export class ChatDetailScreenState {
     this.navigation.syncMessage(message);
   }
 
+  /** A message hidden for this account leaves the navigation window at once. */
+  removeSearchContextMessage(messageId: string): void {
+    const window = this.current.navigationWindow;
+    if (!this.isAttached || !window?.some((message) => message.id === messageId)) return;
+    this.update({ navigationWindow: window.filter((message) => message.id !== messageId) });
+  }
+
   private afterFrame(work: () => void): void {
     void this.services.frames.nextFrame().then(() => {
       if (this.isAttached) work();
@@ -711,17 +718,29 @@ export class ChatDetailScreenState {
   ): Promise<void> {
     if (!this.isAttached) return;
     const account = this.readerProfileId;
+    this.navigation.cancelTailTransition();
+    this.leaveSearchMode();
     this.focusNode.unfocus();
-    this.update({ searchMode: false });
     const picked = await this.services.showSearchSheet(over, this.messageSearchSession, account);
     this.searchChanged();
     if (!picked || !this.isCurrent(account)) return;
     if (profile?.mounted) profile.close();
+    // The bar takes its place above the list first, so the match is placed in the list's final
+    // height rather than pushed under the composer by it.
+    this.update({ searchMode: true, replyOrigins: [] });
+    await this.services.frames.nextFrame();
+    if (!this.isCurrent(account)) return;
     await this.revealMessage(picked.id, { fromSearch: true });
   }
 
+  /** The bar's close button: the list stays where it is, the session keeps its results. */
   closeMessageSearch(): void {
-    if (this.current.searchMode) this.update({ searchMode: false });
+    this.leaveSearchMode();
+  }
+
+  private leaveSearchMode(): void {
+    this.navigation.cancelReplyNavigation();
+    this.update({ searchMode: false, replyOrigins: [] });
   }
 
   /** The earlier-match arrow (+1, loading the next result page past the last) or the later one (−1). */
@@ -731,6 +750,7 @@ export class ChatDetailScreenState {
     const index = session.selectedIndex + delta;
     if (index < 0) return;
     const account = this.readerProfileId;
+    const generation = this.navigation.generation;
     this.update({ searchBusy: true });
     try {
       if (index >= session.items.length && session.nextCursor !== null) {
@@ -740,14 +760,16 @@ export class ChatDetailScreenState {
           session.query,
           cursor,
         );
-        if (!this.isCurrent(account)) return;
+        // A drag or another jump meanwhile: this step is stale.
+        if (!this.isCurrent(account) || generation !== this.navigation.generation) return;
         session.applyPage(page, cursor);
+        this.searchChanged();
       }
       const target = session.items[index];
       if (!target) return;
       session.selectedMessageId = target.id;
       this.searchChanged();
-      await this.revealMessage(target.id, { fromSearch: true });
+      await this.revealMessage(target.id, { fromSearch: true, rememberReturn: false });
     } catch {
       if (this.isAttached) this.services.showError("Не удалось открыть совпадение. Попробуйте ещё раз.");
     } finally {

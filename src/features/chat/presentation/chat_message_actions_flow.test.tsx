@@ -14,6 +14,7 @@ import {
   deleteMessageForEveryone,
   hideMessageForMe,
   showTerminalFailureActions,
+  unblockConversation,
 } from "./chat_message_actions_flow.tsx";
 
 beforeEach(() => stubMatchMedia(true));
@@ -33,10 +34,14 @@ const message = (fields: Record<string, unknown> = {}) =>
     ...fields,
   });
 
-function host() {
+function host(options: { unblockFails?: boolean } = {}) {
   const calls: string[] = [];
   let current = true;
   const repository = {
+    setBlocked: vi.fn(async (blocked: boolean, threadId: string) => {
+      if (options.unblockFails) throw new Error("offline");
+      calls.push(`blocked=${blocked} ${threadId}`);
+    }),
     deleteMessage: vi.fn(async (id: string) => void calls.push(`delete ${id}`)),
     hideMessageForMe: vi.fn(async (id: string, account: string) => void calls.push(`hide ${id} ${account}`)),
     retryFailedMessage: vi.fn(async (m: ChatMessage) => void calls.push(`retry ${m.id}`)),
@@ -50,7 +55,10 @@ function host() {
     container,
     sheets: { container, brightness: "light", effects: AppEffects.lite },
     isCurrent: () => current,
-    reportEvent: (name) => events.push(name),
+    reportEvent: (name, parameters) => events.push(`${name} ${JSON.stringify(parameters)}`),
+    syncSearchContextMessage: (m) =>
+      calls.push(`window ${m.id}: deleted=${m.isDeleted} body="${m.body}" media=${m.mediaItems.length}`),
+    removeSearchContextMessage: (id) => calls.push(`window without ${id}`),
   };
   return { actions, calls, events, switchAccount: () => (current = false) };
 }
@@ -64,12 +72,16 @@ describe("message actions of the conversation", () => {
     expect([calls, screen.queryByTestId("chat-confirmation")]).toEqual([[], null]);
   });
 
-  it("deleting for everyone asks, deletes and reports; after an account switch «Удалить» does nothing", async () => {
+  it("deleting for everyone asks, deletes, empties the window's copy and reports; after an account switch «Удалить» does nothing", async () => {
     const first = host();
-    const done = deleteMessageForEveryone(first.actions, message(), "me");
+    const photo = { id: "p1", kind: "image", url: "https://media.example/p1.jpg" };
+    const done = deleteMessageForEveryone(first.actions, message({ mediaItems: [photo] }), "me");
     await answer("confirm-chat-discard");
     await done;
-    expect([first.calls, first.events]).toEqual([["delete m1"], ["user_content_deleted"]]);
+    expect([first.calls, first.events]).toEqual([
+      ["delete m1", 'window m1: deleted=true body="" media=0'],
+      ['user_content_deleted {"entity_type":"chat_message"}'],
+    ]);
     const second = host();
     const later = deleteMessageForEveryone(second.actions, message(), "me");
     await screen.findByTestId("confirm-chat-discard");
@@ -79,7 +91,7 @@ describe("message actions of the conversation", () => {
     expect(second.calls).toEqual([]);
   });
 
-  it("hiding asks first, then hides for this account", async () => {
+  it("hiding asks first, then hides for this account and drops it from the window at once", async () => {
     const { actions, calls } = host();
     const done = hideMessageForMe(actions, message(), "me");
     expect((await screen.findByTestId("chat-confirmation")).textContent).toContain(
@@ -87,7 +99,20 @@ describe("message actions of the conversation", () => {
     );
     await answer("confirm-chat-discard");
     await done;
-    expect(calls).toEqual(["hide m1 me"]);
+    expect(calls).toEqual(["hide m1 me", "window without m1"]);
+  });
+
+  it.each([
+    { case: "brings the composer back and reports it", fails: false },
+    { case: "that fails keeps the blocked bar", fails: true },
+  ])("unblocking $case", async ({ fails }) => {
+    const { actions, calls, events } = host({ unblockFails: fails });
+    const invalidate = vi.spyOn(actions.container, "invalidate");
+    await unblockConversation(actions, "t1", "me");
+    expect(screen.queryByTestId("chat-confirmation")).toBeNull();
+    expect([calls, events, invalidate.mock.calls.length]).toEqual(
+      fails ? [[], [], 0] : [["blocked=false t1"], ['chat_user_block_changed {"blocked":false}'], 1],
+    );
   });
 
   it("a refused message is sent again, or deleted after a second question", async () => {

@@ -1,12 +1,13 @@
-// What the conversation does with three of the menu's actions: delete a message for everyone,
-// delete it for oneself, and deal with a message the server refused for good. Each asks first,
-// and after every question and every wait goes on only while the screen is shown and the same
-// account is signed in.
+// What the conversation does with the menu's actions: delete a message for everyone, delete it
+// for oneself, deal with a message the server refused for good; and the blocked bar's unblock.
+// Each asks first (unblocking does not), and after every question and every wait goes on only
+// while the screen is shown and the same account is signed in.
 import type { ProviderContainer } from "../../../platform/providers/index.ts";
 import { showAppActionSheet } from "../../../shared/presentation/action_sheet/app_action_sheet.tsx";
 import { showAppSnackBar } from "../../../shared/presentation/app_snack_bar.tsx";
 import type { ModalSheetContext } from "../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import {
+  chatBlockedProvider,
   chatMessagesProvider,
   chatRepositoryProvider,
   chatThreadsProvider,
@@ -21,7 +22,11 @@ export interface ChatMessageActionsHost {
   readonly sheets: ModalSheetContext;
   /** The screen is shown and `account` is still the signed-in one. */
   isCurrent(account: string): boolean;
-  reportEvent(name: string, parameters: Record<string, string>): void;
+  reportEvent(name: string, parameters: Record<string, string | boolean>): void;
+  /** A message shown in the navigation window takes this copy. */
+  syncSearchContextMessage(message: ChatMessage): void;
+  /** A message leaves the navigation window. */
+  removeSearchContextMessage(messageId: string): void;
 }
 
 function showFailure(host: ChatMessageActionsHost, error: unknown): void {
@@ -42,6 +47,7 @@ export async function deleteMessageForEveryone(
   try {
     await host.container.read(chatRepositoryProvider).deleteMessage(message.id);
     if (!host.isCurrent(account)) return;
+    host.syncSearchContextMessage(message.copyWith({ isDeleted: true, body: "", mediaItems: [] }));
     host.container.invalidate(chatThreadsProvider(account));
     host.container.invalidate(chatUnreadCountProvider(account));
     host.reportEvent("user_content_deleted", { entity_type: "chat_message" });
@@ -62,6 +68,7 @@ export async function hideMessageForMe(
   if (!confirmed || !host.isCurrent(account)) return;
   try {
     await host.container.read(chatRepositoryProvider).hideMessageForMe(message.id, account);
+    if (host.isCurrent(account)) host.removeSearchContextMessage(message.id);
     host.container.invalidate(chatMessagesProvider(message.threadId));
   } catch (error) {
     showFailure(host, error);
@@ -97,5 +104,22 @@ export async function showTerminalFailureActions(
     await repository.deleteFailedMessage(message, account);
   } catch (error) {
     showFailure(host, error);
+  }
+}
+
+/** The blocked bar's unblock: no question; the composer comes back once the server agrees. */
+export async function unblockConversation(
+  host: ChatMessageActionsHost,
+  threadId: string,
+  account: string,
+): Promise<void> {
+  if (!host.isCurrent(account)) return;
+  try {
+    await host.container.read(chatRepositoryProvider).setBlocked(false, threadId);
+    host.container.invalidate(chatBlockedProvider(threadId));
+    if (host.isCurrent(account)) host.reportEvent("chat_user_block_changed", { blocked: false });
+  } catch (error) {
+    // The blocked bar stays.
+    if (host.isCurrent(account)) showFailure(host, error);
   }
 }

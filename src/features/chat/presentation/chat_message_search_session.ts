@@ -54,3 +54,18 @@ export function chatSearchResultLabel(session: ChatMessageSearchSession): string
   const place = session.selectedIndex + 1;
   return `${place} из ${session.items.length}${session.nextCursor === null ? "" : "+"}`;
 }
+
+/**
+ * Which arrows of the navigation bar can be used: the earlier match while a further one is loaded
+ * or can be fetched, the later match from the second result on; neither while a step runs.
+ */
+export function chatSearchArrows(
+  session: ChatMessageSearchSession,
+  busy: boolean,
+): { earlier: boolean; later: boolean } {
+  const selected = session.selectedIndex;
+  return {
+    earlier: !busy && (session.nextCursor !== null || selected < session.items.length - 1),
+    later: !busy && selected >= 1,
+  };
+}

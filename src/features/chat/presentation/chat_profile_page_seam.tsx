@@ -69,8 +69,9 @@ function ProfileActions(props: {
   let onSearch: (() => void) | null = null;
   let onAttachments: (() => void) | null = null;
   if (navigation) {
+    const { openMediaLibrary } = navigation;
     onSearch = () => void navigation.openMessageSearch(page);
-    onAttachments = () => void navigation.openMediaLibrary(page);
+    onAttachments = openMediaLibrary ? () => void openMediaLibrary(page) : null;
   } else if (conversation) {
     onSearch = () => void openStandaloneChatSearch(context, container, conversation);
     onAttachments = () => void openStandaloneChatAttachments(context, container, conversation);
