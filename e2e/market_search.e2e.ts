@@ -106,9 +106,25 @@ describe("the marketplace search", () => {
         .poll(() => page.getByTestId("market-search-sort").getAttribute("title"))
         .toBe("Сортировка: Сначала дешевле");
 
-      // The map and back to the cards.
+      // The map of the same search: the listing found stands on it as a marker whose preview names it;
+      // the header's back closes the preview before it would leave, and the cards come back.
       await page.getByTestId("market-search-map-toggle").click();
-      await page.getByTestId("market-search-map").waitFor();
+      const map = page.getByTestId("market-search-map");
+      await map.and(page.locator("[data-map-ready]")).waitFor();
+      const markers = map.locator('.maplibregl-marker [data-testid^="market-map-marker-"]');
+      await expect.poll(() => markers.count()).toBeGreaterThan(0);
+      await expect.poll(() => map.getAttribute("data-loading")).toBeNull();
+      expect(await markers.first().getAttribute("aria-label")).toContain("Kia Rio");
+      await markers.first().click();
+      const preview = page.getByTestId("market-map-preview");
+      await expect
+        .poll(() => preview.getByTestId("market-map-preview-title").textContent())
+        .toBe("Kia Rio, один владелец");
+      await settled(page);
+      await stack.screenshot(page, `market_search_map_${scheme}`);
+      await page.getByTestId("market-search-back").click();
+      await preview.waitFor({ state: "detached" });
+      expect(await page.getByTestId("market-search-page").count()).toBe(1);
       await page.getByTestId("market-search-map-toggle").click();
       await page.getByTestId("market-search-grid").waitFor();
 

@@ -213,9 +213,13 @@ describe("the Market tab", () => {
     expect(await sheet.getByTestId("market-categories-all").textContent()).toContain("Все объявления");
     await settled(page);
     await stack.screenshot(page, "market_tab_categories_sheet");
+    // The category screen's first page is answered before the test ends: still in flight, it would
+    // take the delay the next test sets for its own first page.
+    const firstPage = page.waitForResponse((reply) => reply.url().includes("categoryId=cat-listing-home"));
     await sheet.getByTestId("market-categories-tile-cat-listing-home").click();
     await page.getByText("Для дома и дачи").first().waitFor();
     await page.getByTestId("market-categories-sheet").waitFor({ state: "detached" });
+    await firstPage;
   });
 
   it("while the first page loads, skeleton tiles stand in for the listings", async () => {

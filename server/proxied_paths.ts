@@ -9,6 +9,7 @@ export const STAND_IN_PATHS = [
   "/media",
   "/weather-api",
   "/push-simulator",
+  "/tiles",
 ] as const;
 
 /** A Vite proxy table that sends those paths to the stand-in at `target`. */

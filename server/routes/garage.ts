@@ -2,11 +2,11 @@
 // was based on ("expectedRevision") and the account ("expectedAccountId"); a stale revision is a
 // 409 and changes nothing. Every reply names "accountId". Also the garage's car pictures
 // ("/media/garage/vehicles/v1/<model id>.png"), simple generated drawings. Keys are camelCase.
-import { deflateSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { requireUser } from "../auth_tokens.ts";
 import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
+import { encodePng } from "../png.ts";
 import { bodyOf } from "../request_parts.ts";
 
 type Json = Record<string, unknown>;
@@ -65,64 +65,27 @@ const garageJson = (userId: string, garage: AccountGarage) => ({
 
 // ---- Car pictures -----------------------------------------------------------------------------
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = (crcTable[(c ^ byte) & 0xff] as number) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** A side view of a car (body, cabin, two wheels) in grey on transparency, tinted by `seed`. */
 export function carPicturePng(seed: string, width = 320, height = 160): Buffer {
   let hash = 0;
   for (const character of seed) hash = (hash * 31 + (character.codePointAt(0) ?? 0)) >>> 0;
   const cabinLeft = 0.3 + (hash % 10) / 100;
   const cabinRight = 0.68 + ((hash >>> 4) % 10) / 100;
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 4);
-    for (let x = 0; x < width; x++) {
-      const u = x / width;
-      const v = y / height;
-      const wheel = [0.24, 0.76].some((cx) => (u - cx) ** 2 * 4 + (v - 0.78) ** 2 * 1 < 0.012);
-      const hub = [0.24, 0.76].some((cx) => (u - cx) ** 2 * 4 + (v - 0.78) ** 2 * 1 < 0.003);
-      const body = u > 0.06 && u < 0.94 && v > 0.46 && v < 0.78;
-      const cabin =
-        v > 0.22 && v <= 0.46 && u > cabinLeft - (0.46 - v) * 0.4 && u < cabinRight + (0.46 - v) * 0.3;
-      const glass = cabin && v > 0.27 && u > cabinLeft && u < cabinRight - 0.02;
-      let rgba: [number, number, number, number] = [0, 0, 0, 0];
-      if (hub) rgba = [0xb8, 0xbe, 0xc4, 255];
-      else if (wheel) rgba = [0x2a, 0x2e, 0x33, 255];
-      else if (glass) rgba = [0xa9, 0xc4, 0xd8, 255];
-      else if (body || cabin) rgba = [0x74, 0x7d, 0x86, 255];
-      row.set(rgba, 1 + x * 4);
-    }
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(Buffer.concat(rows))),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, (x, y) => {
+    const u = x / width;
+    const v = y / height;
+    const wheel = [0.24, 0.76].some((cx) => (u - cx) ** 2 * 4 + (v - 0.78) ** 2 * 1 < 0.012);
+    const hub = [0.24, 0.76].some((cx) => (u - cx) ** 2 * 4 + (v - 0.78) ** 2 * 1 < 0.003);
+    const body = u > 0.06 && u < 0.94 && v > 0.46 && v < 0.78;
+    const cabin =
+      v > 0.22 && v <= 0.46 && u > cabinLeft - (0.46 - v) * 0.4 && u < cabinRight + (0.46 - v) * 0.3;
+    const glass = cabin && v > 0.27 && u > cabinLeft && u < cabinRight - 0.02;
+    if (hub) return [0xb8, 0xbe, 0xc4, 255];
+    if (wheel) return [0x2a, 0x2e, 0x33, 255];
+    if (glass) return [0xa9, 0xc4, 0xd8, 255];
+    if (body || cabin) return [0x74, 0x7d, 0x86, 255];
+    return [0, 0, 0, 0];
+  });
 }
 
 export async function garageRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {

@@ -51,11 +51,13 @@ import { pushRoutes } from "./push.ts";
 import { reactionRoutes } from "./reactions.ts";
 import { realtimeRoutes } from "./realtime.ts";
 import { reviewsRoutes } from "./reviews.ts";
+import { tilesRoutes } from "./tiles.ts";
 
 type RouteModule = (app: FastifyInstance, context: ServerContext) => Promise<void>;
 
 export const routeModules: RouteModule[] = [
   healthRoutes,
+  tilesRoutes,
   weatherRoutes,
   reactionRoutes,
   realtimeRoutes,

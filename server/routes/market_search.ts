@@ -404,13 +404,25 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
   ): Json {
     const place = settlementOf(hit.item.settlementSlug)!;
     const json = hitJson(request, hit);
+    // Every precision and, for services, every coverage mode occurs among the seeded items.
+    const variant = [...hit.item.id].reduce((sum, character) => sum + (character.codePointAt(0) ?? 0), 0);
+    const coverage =
+      hit.type === "service"
+        ? { serviceCoverage: { mode: ["settlement_list", "radius", "point_only", "online"][variant % 4] } }
+        : {};
+    const reserved =
+      hit.type === "listing" && (hit.item as CatalogListing).availabilityState === "reserved"
+        ? { availabilityState: "reserved" }
+        : {};
     return {
       kind: "marker",
       featureId: `${hit.type}:${hit.item.id}`,
       point,
       resourceId: hit.item.id,
       resourceType: hit.type,
-      precision: "approximate",
+      precision: ["exact", "approximate", "settlement"][variant % 3],
+      ...coverage,
+      ...reserved,
       category: {
         id: hit.item.categoryId,
         name: marketCategoriesById.get(hit.item.categoryId)?.name ?? "",
@@ -520,6 +532,35 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
         if (atCentre.length > 1 && atCentre.includes(entry)) continue;
         features.push(markerJson(request, entry.hit, entry.point));
       }
+    }
+    // The regional centre's own offers, far more than one marker can hold: one cluster of listings.
+    const centre = settlementOf("krasnodar");
+    if (
+      centre &&
+      zoom < 10 &&
+      types.includes("listing") &&
+      centre.longitude >= box.west &&
+      centre.longitude <= box.east &&
+      centre.latitude >= box.south &&
+      centre.latitude <= box.north
+    ) {
+      features.push({
+        kind: "cluster",
+        featureId: "cluster:krasnodar-listings",
+        point: { latitude: centre.latitude, longitude: centre.longitude },
+        count: 1250,
+        countsByType: { listing: 1250, service: 0, business: 0 },
+        expansionZoom: 11,
+        bounds: {
+          west: centre.longitude - 0.1,
+          south: centre.latitude - 0.08,
+          east: centre.longitude + 0.1,
+          north: centre.latitude + 0.08,
+        },
+        clusterId: "c-krasnodar",
+        dominantType: "listing",
+        hasReserved: false,
+      });
     }
     const limit = 200;
     return {

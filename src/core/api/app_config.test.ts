@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { garageArtworkBase, validateOrigin } from "./app_config.ts";
+import { garageArtworkBase, mapTileSettings, validateOrigin } from "./app_config.ts";
 
 describe("origin settings", () => {
   it.each([
@@ -33,4 +33,18 @@ describe("the garage artwork base", () => {
       expect(() => garageArtworkBase("http://127.0.0.1:8787", value)).toThrow();
     },
   );
+});
+
+describe("the map tiles", () => {
+  it.each([
+    [undefined, "http://127.0.0.1:8787/tiles/{z}/{x}/{y}.png"],
+    ["https://tile.example.org", "https://tile.example.org/{z}/{x}/{y}.png"],
+    ["https://maps.example.org/osm/", "https://maps.example.org/osm/{z}/{x}/{y}.png"],
+  ])("a base of %s gives %s", (base, template) => {
+    expect(mapTileSettings("http://127.0.0.1:8787", base).urlTemplate).toBe(template);
+  });
+
+  it("refuses a plain-text remote base", () => {
+    expect(() => mapTileSettings("http://127.0.0.1:8787", "http://tile.example.org")).toThrow();
+  });
 });

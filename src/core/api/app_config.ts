@@ -37,7 +37,9 @@ function setting(
     | "VITE_API_ORIGIN"
     | "VITE_PUBLIC_WEB_ORIGIN"
     | "VITE_PAYMENT_CHECKOUT_HOST"
-    | "VITE_GARAGE_ARTWORK_BASE",
+    | "VITE_GARAGE_ARTWORK_BASE"
+    | "VITE_MAP_TILE_BASE"
+    | "VITE_MAP_TILE_CLIENT_ID",
 ): string | undefined {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
   const value = env?.[name]?.trim();
@@ -93,4 +95,36 @@ export function garageArtworkBase(
 export const garageArtworkBaseProvider = provider<string>(
   (ref) => garageArtworkBase(ref.watch(appConfigProvider).apiOrigin),
   { name: "garageArtworkBaseProvider" },
+);
+
+/** The maps' raster tiles: a URL template, and what the tile server asks clients to send about themselves. */
+interface MapTileSettings {
+  readonly urlTemplate: string;
+  /**
+   * The client identification (a User-Agent) the tile server requires. A page cannot set that
+   * header; the Android shell sends it from its own web-view settings.
+   */
+  readonly clientIdentification: string | null;
+}
+
+/**
+ * Tiles from `VITE_MAP_TILE_BASE` (a secure or loopback base URL; a path prefix is kept) with the
+ * path "/{z}/{x}/{y}.png". Unset: the stand-in's "/tiles" on the API origin.
+ */
+export function mapTileSettings(
+  apiOrigin: string,
+  base: string | undefined = setting("VITE_MAP_TILE_BASE"),
+  clientIdentification: string | undefined = setting("VITE_MAP_TILE_CLIENT_ID"),
+): MapTileSettings {
+  let prefix = `${apiOrigin}/tiles`;
+  if (base !== undefined) {
+    const origin = validateOrigin(base);
+    prefix = `${origin}${new URL(base.trim()).pathname.replace(/\/+$/, "")}`;
+  }
+  return { urlTemplate: `${prefix}/{z}/{x}/{y}.png`, clientIdentification: clientIdentification ?? null };
+}
+
+export const mapTileSettingsProvider = provider<MapTileSettings>(
+  (ref) => mapTileSettings(ref.watch(appConfigProvider).apiOrigin),
+  { name: "mapTileSettingsProvider" },
 );

@@ -21,6 +21,8 @@ export interface GeolocationService {
   checkPermission(): Promise<GeolocationPermission>;
   requestPermission(): Promise<GeolocationPermission>;
   getCurrentPosition(request: PositionRequest): Promise<GeoPosition>;
+  /** The last fix the device holds, without asking for a new one; null when it has none. */
+  getLastKnownPosition(): Promise<GeoPosition | null>;
 }
 
 /** A failure of a position request; `code` as the browser gives it (1 denied, 2 unavailable, 3 time-out). */
@@ -82,6 +84,17 @@ export class BrowserGeolocation implements GeolocationService {
     return this.locate(request);
   }
 
+  getLastKnownPosition(): Promise<GeoPosition | null> {
+    return new Promise((resolve) => {
+      // Any cached fix, however old; none at once rather than a new one.
+      this.nav.geolocation.getCurrentPosition(
+        (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+        () => resolve(null),
+        { maximumAge: Number.POSITIVE_INFINITY, timeout: 0 },
+      );
+    });
+  }
+
   private locate(request: PositionRequest): Promise<GeoPosition> {
     return new Promise((resolve, reject) => {
       this.nav.geolocation.getCurrentPosition(
@@ -106,5 +119,8 @@ export class UnavailableGeolocation implements GeolocationService {
   }
   async getCurrentPosition(): Promise<GeoPosition> {
     throw new GeolocationError(2, "No position service");
+  }
+  async getLastKnownPosition(): Promise<GeoPosition | null> {
+    return null;
   }
 }

@@ -1,5 +1,12 @@
 export { BrowserHistory, type HistoryAdapter, MemoryHistory } from "./history.ts";
-export { RouterView, useOptionalRouter, usePageActive, useRouter, useRouteState } from "./router_view.tsx";
+export {
+  RouterView,
+  useOptionalRouter,
+  usePageActive,
+  usePopGuard,
+  useRouter,
+  useRouteState,
+} from "./router_view.tsx";
 export {
   type LocalHistoryEntry,
   matchPattern,

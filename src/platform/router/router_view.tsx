@@ -39,6 +39,21 @@ export function useRouteState(): RouteState {
   return page.page.state;
 }
 
+/**
+ * While `refuse()` answers true, the system's back leaves this view's page where it is (the
+ * guard does what back means there, such as closing a preview).
+ */
+export function usePopGuard(refuse: () => boolean): void {
+  const router = useContext(RouterContext);
+  const page = useContext(PageContext)?.page;
+  const latest = useRef(refuse);
+  latest.current = refuse;
+  useEffect(() => {
+    if (!router || !page) return;
+    return router.addPopGuard(page.id, () => latest.current());
+  }, [router, page]);
+}
+
 /** Whether this view's page is the one on top (hidden pages pause their work). */
 export function usePageActive(): boolean {
   return useContext(PageContext)?.active ?? true;

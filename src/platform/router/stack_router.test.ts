@@ -74,6 +74,29 @@ describe("stack router", () => {
     expect(shown()).toEqual(["splash"]);
   });
 
+  it("a page's pop guard keeps it on the system's back while it refuses, then lets it go", async () => {
+    const { router, history, shown } = make();
+    void router.push("/a");
+    await settle();
+    let open = true;
+    const closed: string[] = [];
+    router.addPopGuard(router.top!.id, () => {
+      if (!open) return false;
+      open = false;
+      closed.push("preview");
+      return true;
+    });
+    history.back();
+    await settle();
+    expect(shown()).toEqual(["splash", "a"]);
+    expect(closed).toEqual(["preview"]);
+    // The history stands on the page's entry again, so a second back leaves it.
+    expect(history.location).toBe("/a");
+    history.back();
+    await settle();
+    expect(shown()).toEqual(["splash"]);
+  });
+
   it("go replaces the stack, resolves stacked pushes and rewinds the history", async () => {
     const { router, history, shown, events } = make();
     const a = router.push("/a");

@@ -180,6 +180,7 @@ export class StackRouter<V = unknown> {
   /** The local history of the top page, oldest first. */
   private local: LocalEntry[] = [];
   private readonly extraObservers = new Set<NavigatorObserver<V>>();
+  private readonly popGuards = new Map<string, Array<() => boolean>>();
 
   constructor(private readonly options: StackRouterOptions<V>) {}
 
@@ -306,6 +307,26 @@ export class StackRouter<V = unknown> {
     return this.stack.length > 1;
   }
 
+  /**
+   * Lets page `pageId` refuse the system's back: while `refuse()` answers true the page stays
+   * (the history entry is put back) and the guard has done what back means to it there.
+   */
+  addPopGuard(pageId: string, refuse: () => boolean): Unsubscribe {
+    const guards = this.popGuards.get(pageId) ?? [];
+    guards.push(refuse);
+    this.popGuards.set(pageId, guards);
+    return () => {
+      const left = (this.popGuards.get(pageId) ?? []).filter((guard) => guard !== refuse);
+      if (left.length === 0) this.popGuards.delete(pageId);
+      else this.popGuards.set(pageId, left);
+    };
+  }
+
+  private refusesBack(page: PageEntry<V>): boolean {
+    // Every guard runs: each undoes its own part of the page.
+    return (this.popGuards.get(page.id) ?? []).map((refuse) => refuse()).some(Boolean);
+  }
+
   /** Replaces the whole stack with the page of `location`. */
   go(location: string, options: NavigateOptions = {}): void {
     const dropped = this.dropLocal();
@@ -407,6 +428,7 @@ export class StackRouter<V = unknown> {
   private popTop(result: unknown): void {
     const page = this.stack[this.stack.length - 1]!;
     this.stack = this.stack.slice(0, -1);
+    this.popGuards.delete(page.id);
     this.completeResult(page.id, result);
     for (const observer of this.observers) observer.didPop?.(page, this.top);
     this.changed();
@@ -494,6 +516,12 @@ export class StackRouter<V = unknown> {
       return;
     }
     if (index < topIndex) {
+      const top = this.stack[topIndex]!;
+      if (index === topIndex - 1 && this.refusesBack(top)) {
+        // The browser has already left the entry: put it back.
+        this.options.history.push(top.state.location, this.mark(top, topIndex));
+        return;
+      }
       for (let i = topIndex; i > index; i--) this.popTop(undefined);
       return;
     }

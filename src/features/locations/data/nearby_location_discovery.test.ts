@@ -31,6 +31,9 @@ class ScriptedGeolocation implements GeolocationService {
   async isLocationServiceEnabled() {
     return this.script.enabled ?? true;
   }
+  async getLastKnownPosition() {
+    return null;
+  }
   async checkPermission() {
     return this.script.permission ?? "granted";
   }

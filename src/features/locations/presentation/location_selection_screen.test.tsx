@@ -35,6 +35,7 @@ const allowedGeolocation: GeolocationService = {
   checkPermission: async () => "granted",
   requestPermission: async () => "granted",
   getCurrentPosition: async () => ({ latitude: 46.7, longitude: 38.3 }),
+  getLastKnownPosition: async () => null,
 };
 
 beforeEach(() => {

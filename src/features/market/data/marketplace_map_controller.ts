@@ -4,7 +4,7 @@ import { ChangeNotifier } from "../../../platform/notifiers.ts";
 import type { MarketplaceMapQuery, MarketplaceMapResponse } from "../domain/marketplace_map.ts";
 import type { MarketplaceMapRepository } from "./marketplace_map_repository.ts";
 
-interface MarketplaceMapState {
+export interface MarketplaceMapState {
   readonly response: MarketplaceMapResponse | null;
   readonly isLoading: boolean;
   readonly isStale: boolean;

@@ -103,7 +103,7 @@ export function isMeaningfulMarketplaceMapMovement(
 
 // ---- Query --------------------------------------------------------------------------------------------
 
-interface MarketplaceMapQueryFields {
+export interface MarketplaceMapQueryFields {
   viewport: MarketplaceMapViewport;
   zoom: number;
   resourceTypes: ReadonlySet<MarketplaceMapResourceType>;
@@ -204,7 +204,7 @@ export class MarketplaceMapQuery {
 
 // ---- Reply --------------------------------------------------------------------------------------------
 
-interface MarketplaceMapPoint {
+export interface MarketplaceMapPoint {
   readonly latitude: number;
   readonly longitude: number;
 }
@@ -214,7 +214,7 @@ interface FeatureBase {
   readonly point: MarketplaceMapPoint;
 }
 
-interface MarketplaceMapMarker extends FeatureBase {
+export interface MarketplaceMapMarker extends FeatureBase {
   readonly kind: "marker";
   readonly resourceId: string;
   readonly resourceType: MarketplaceMapResourceType;
@@ -230,26 +230,26 @@ interface MarketplaceMapMarker extends FeatureBase {
   readonly slug: string;
 }
 
-interface MarketplaceMapCounts {
+export interface MarketplaceMapCounts {
   readonly listing: number;
   readonly service: number;
   readonly business: number;
 }
 
-interface MarketplaceMapCluster extends FeatureBase {
+export interface MarketplaceMapCluster extends FeatureBase {
   readonly kind: "cluster";
   readonly count: number;
   readonly countsByType: MarketplaceMapCounts;
   readonly expansionZoom: number;
 }
 
-interface MarketplaceMapStack extends FeatureBase {
+export interface MarketplaceMapStack extends FeatureBase {
   readonly kind: "stack";
   readonly count: number;
   readonly previewItems: readonly MarketplaceMapMarker[];
 }
 
-type MarketplaceMapFeature = MarketplaceMapMarker | MarketplaceMapCluster | MarketplaceMapStack;
+export type MarketplaceMapFeature = MarketplaceMapMarker | MarketplaceMapCluster | MarketplaceMapStack;
 
 export interface MarketplaceMapResponse {
   readonly features: readonly MarketplaceMapFeature[];

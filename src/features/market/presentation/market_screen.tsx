@@ -17,17 +17,12 @@ import { useAppEffects } from "../../../core/performance/effects_scope.tsx";
 import { lazyScreen } from "../../../core/router/lazy_screen.tsx";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { ValueNotifier } from "../../../platform/notifiers.ts";
-import {
-  type Listenable,
-  useContainer,
-  useListen,
-  useRead,
-  useWatch,
-} from "../../../platform/providers/index.ts";
+import { useContainer, useListen, useRead, useWatch } from "../../../platform/providers/index.ts";
 import { useRouter } from "../../../platform/router/index.ts";
+import type { AppLocation } from "../../../shared/domain/app_location.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
-import { AppEmptyState, AppErrorState } from "../../../shared/presentation/app_states.tsx";
+import { AppEmptyState } from "../../../shared/presentation/app_states.tsx";
 import {
   animateMainTabToTop,
   MainTab,
@@ -37,68 +32,69 @@ import { useModalSheetContext } from "../../../shared/presentation/modal_sheet/a
 import { pushPlaceholderPage, showPlaceholderSheet } from "../../../shared/presentation/placeholders.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import { useTextScale } from "../../../shared/presentation/segmented_control/app_segmented_control.tsx";
-import type { BusinessProfile, Listing, LocalService } from "../../local_life/domain/marketplace_items.ts";
-import { selectedLocationProvider } from "../../locations/data/location_providers.ts";
-import type { MarketCatalogState } from "../data/market_catalog_controller.ts";
+import { locationsProvider, selectedLocationProvider } from "../../locations/data/location_providers.ts";
 import {
   marketBusinessCatalogProvider,
   marketListingsProvider,
   marketServicesProvider,
 } from "../data/market_catalog_providers.ts";
 import { marketTaxonomyProvider } from "../data/market_taxonomy_providers.ts";
+import { MarketplaceMapController } from "../data/marketplace_map_controller.ts";
+import {
+  marketplaceMapPreferencesProvider,
+  marketplaceMapRepositoryProvider,
+} from "../data/marketplace_map_providers.ts";
 import { MarketAccentTheme } from "./market_accent_theme.tsx";
+import { MarketCategoryScreen } from "./market_category_screen.tsx";
 import { MarketCategoryCarousel, showMarketCategoriesSheet } from "./market_category_views.tsx";
-import { MarketEmptyState } from "./market_empty_state.tsx";
 import { showMarketFiltersSheet } from "./market_filters_sheet.tsx";
 import { MarketGarageSearchPanel } from "./market_garage_search_panel.tsx";
-import { MarketListingGrid } from "./market_listing_grid.tsx";
 import type { MarketLocationFilterResult } from "./market_location_rules.ts";
 import { showMarketLocationSheet } from "./market_location_sheet.tsx";
-import { MarketPartnerAdBanner, openMarketPartnerOffer } from "./market_partner_ad_banner.tsx";
-import { BusinessMarketCard, ListingCard, ServiceMarketCard } from "./market_result_cards.tsx";
+import { MarketMapStateSaver } from "./market_map_state_saver.ts";
+import { openMarketPartnerOffer } from "./market_partner_ad_banner.tsx";
 import styles from "./market_screen.module.css";
 import {
   activeFilterCount,
-  badgeText,
   categoriesForTaxonomy,
-  emptyWording,
-  errorTitle,
-  footerTiles,
   hasActiveFilters,
   headerExtents,
   headerLayout,
+  initialMapFields,
   initialMarketTabState,
-  listRows,
-  MARKET_SEGMENTS,
+  type MarketMapFields,
+  type MarketMapRouteSnapshot,
   type MarketSegment,
   type MarketTabState,
+  mapAreaOf,
+  mapSnapshotOf,
+  marketMapScope,
   marketQueries,
-  marketResultsLabel,
   marketScope,
+  restoredMapChoices,
   restoredOffset,
+  savedMapState,
   segmentDomain,
   segmentedHeight,
-  segmentLabel,
-  segmentResourceType,
   sortButtonLabel,
   textScaleExtra,
-  triggersNextPage,
+  withMapSnapshot,
   withSegment,
 } from "./market_screen_rules.ts";
+import {
+  type CatalogProvider,
+  FilterButton,
+  ResultsToolbar,
+  SegmentBody,
+  SegmentedControl,
+} from "./market_screen_views.tsx";
 import { marketSearchOpening } from "./market_search_opening.ts";
 import { MarketSearchEntry, pushMarketSearch } from "./market_search_transition.tsx";
-import { MarketSpinner } from "./market_spinner.tsx";
+import { MarketplaceFullScreenMap } from "./marketplace_full_screen_map.tsx";
 
 const MarketSearchScreen = lazyScreen(() => import("./market_search_screen.tsx"), "MarketSearchScreen");
 
 const SELECTION_CLICK_MS = 6;
-const INFO_HEIGHT = 126;
-
-type AnyItem = Listing | LocalService | BusinessProfile;
-type CatalogState = MarketCatalogState<AnyItem>;
-type CatalogProvider = Listenable<CatalogState> & {
-  readonly notifier: Listenable<{ refresh(): Promise<void>; loadMore(): Promise<void> }>;
-};
 
 export function MarketScreen() {
   const selected = useWatch(selectedLocationProvider);
@@ -126,6 +122,45 @@ function MarketTab() {
   const selected = useWatch(selectedLocationProvider)!;
   const selectedRef = useRef(selected);
   selectedRef.current = selected;
+  const locations = useWatch(locationsProvider);
+  // The known places: the loaded list, or the selected settlement alone while it loads.
+  const knownLocations = useRef<readonly AppLocation[]>([]);
+  knownLocations.current = locations.value ?? [selected];
+  // Map mode: the fields the full-screen map feeds, the one map controller of the tab (made in an
+  // effect, so a remount makes its own), the saved state per scope and whether the map is open.
+  const mapFields = useRef<MarketMapFields>(initialMapFields);
+  const [mapController, setMapController] = useState<MarketplaceMapController | null>(null);
+  const mapControllerRef = useRef<MarketplaceMapController | null>(null);
+  const restoredScope = useRef<string | null>(null);
+  const mapRouteOpen = useRef(false);
+  const saver = useRef<MarketMapStateSaver | null>(null);
+  const scheduleMapSave = () => {
+    const scope = marketMapScope(stateRef.current, selectedRef.current);
+    saver.current?.schedule(scope, () =>
+      savedMapState(
+        stateRef.current,
+        mapFields.current,
+        mapControllerRef.current?.state.selectedFeatureId ?? null,
+      ),
+    );
+  };
+  const scheduleMapSaveRef = useRef(scheduleMapSave);
+  scheduleMapSaveRef.current = scheduleMapSave;
+  useEffect(() => {
+    const controller = new MarketplaceMapController(read(marketplaceMapRepositoryProvider));
+    const preferences = read(marketplaceMapPreferencesProvider);
+    saver.current = new MarketMapStateSaver((scope, saved) => preferences.save(scope, saved));
+    const unsubscribe = controller.addListener(() => scheduleMapSaveRef.current());
+    mapControllerRef.current = controller;
+    setMapController(controller);
+    return () => {
+      unsubscribe();
+      saver.current?.cancel();
+      saver.current = null;
+      mapControllerRef.current = null;
+      controller.dispose();
+    };
+  }, [read]);
   const stateRef = useRef<MarketTabState>(initialMarketTabState);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const update = (change: (state: MarketTabState) => MarketTabState) => {
@@ -167,7 +202,33 @@ function MarketTab() {
       stateRef.current = { ...stateRef.current, categoryId: null };
   }
   const state = stateRef.current;
-  const queries = marketQueries(state, scope, categories);
+  const mapScope = marketMapScope(state, selected);
+  // A new scope brings back what was saved for it (its first build included).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs per scope; `update` reads the latest state
+  useEffect(() => {
+    if (!mapController || restoredScope.current === mapScope) return;
+    restoredScope.current = mapScope;
+    const location = marketScope(stateRef.current, selectedRef.current).activeLocation;
+    void read(marketplaceMapPreferencesProvider)
+      .load(mapScope)
+      .then((saved) => {
+        if (!mounted.current || restoredScope.current !== mapScope) return;
+        const restored = restoredMapChoices(stateRef.current, saved, mapScope, location);
+        mapFields.current = restored.fields;
+        update(() => restored.state);
+        mapControllerRef.current?.select(restored.selectedFeatureId);
+      });
+  }, [mapScope, mapController, read]);
+  // The view toggle asked for the map: it opens once the build that saw it is on screen.
+  useEffect(() => {
+    if (state.showMap && mapController && !mapRouteOpen.current) void openMap();
+  });
+  const queries = marketQueries(
+    state,
+    scope,
+    categories,
+    mapFields.current.mapArea ? mapAreaOf(mapFields.current.mapArea) : null,
+  );
   const segment = state.segment;
   // One catalogue family per segment; the tab watches the current one only.
   const provider = (segment === "listings"
@@ -202,6 +263,7 @@ function MarketTab() {
   const selectSegment = (next: MarketSegment) => {
     selectionClick();
     update((current) => withSegment(current, next));
+    scheduleMapSave();
     analytics().reportEvent("market_segment_selected", { segment: next });
   };
   const openJobs = () => {
@@ -232,6 +294,7 @@ function MarketTab() {
       onApply: (selection) => {
         if (!mounted.current) return;
         update((tab) => ({ ...tab, ...selection }));
+        scheduleMapSave();
         reportFilters(stateRef.current);
       },
     });
@@ -249,7 +312,14 @@ function MarketTab() {
       active: current.showAllLocations ? null : scope.activeLocation,
       isMounted: () => mounted.current,
       onSelected: (place) => {
+        mapFields.current = {
+          ...mapFields.current,
+          mapCamera: null,
+          lastSearchedViewport: null,
+          mapArea: null,
+        };
         update((tab) => ({ ...tab, showAllLocations: place === null, locationOverride: place }));
+        mapController?.select(null);
         reportFilters(stateRef.current);
         result = { changed: true, label: place?.name ?? "Все локации", allLocations: place === null };
       },
@@ -270,7 +340,58 @@ function MarketTab() {
   };
   const toggleView = (showMap: boolean) => {
     selectionClick();
-    if (showMap) void pushPlaceholderPage(router, { name: "MarketplaceMapScreen", title: "Карта маркета" });
+    update((tab) => ({ ...tab, showMap }));
+    scheduleMapSave();
+  };
+  const openMap = async () => {
+    const controller = mapControllerRef.current;
+    if (mapRouteOpen.current || !controller) return;
+    mapRouteOpen.current = true;
+    const current = stateRef.current;
+    const snapshot = mapSnapshotOf(
+      current,
+      mapFields.current,
+      marketScope(current, selectedRef.current).activeLocation,
+    );
+    const result = await router.pushPage<MarketMapRouteSnapshot>(() => (
+      <MarketAccentTheme className={styles.theme}>
+        <MarketplaceFullScreenMap
+          controller={controller}
+          locations={knownLocations.current}
+          initial={snapshot}
+          initialCamera={mapFields.current.mapCamera}
+          onChanged={applySnapshot}
+          onCameraChanged={(camera) => {
+            mapFields.current = { ...mapFields.current, mapCamera: camera };
+            scheduleMapSave();
+          }}
+          onViewportSearched={(viewport) => {
+            mapFields.current = { ...mapFields.current, lastSearchedViewport: viewport };
+            scheduleMapSave();
+          }}
+        />
+      </MarketAccentTheme>
+    ));
+    if (!mounted.current) return;
+    mapRouteOpen.current = false;
+    if (result) applySnapshot(result);
+    // The list shows what the map last searched.
+    const searched = mapFields.current.lastSearchedViewport;
+    if (searched) mapFields.current = { ...mapFields.current, mapArea: searched };
+    update((tab) => ({ ...tab, showMap: false }));
+    scheduleMapSave();
+  };
+  const applySnapshot = (snapshot: MarketMapRouteSnapshot) => {
+    if (!mounted.current) return;
+    mapFields.current = { ...mapFields.current, search: snapshot.search };
+    update((tab) => withMapSnapshot(tab, snapshot));
+    restoredScope.current = marketMapScope(stateRef.current, selectedRef.current);
+    scheduleMapSave();
+  };
+  const resetMapArea = () => {
+    mapFields.current = { ...mapFields.current, mapArea: null };
+    update((tab) => ({ ...tab }));
+    scheduleMapSave();
   };
   const reportFilters = (tab: MarketTabState) =>
     analytics().reportEvent("market_filter_applied", {
@@ -288,14 +409,26 @@ function MarketTab() {
       category_id: node.id,
       source: "category_screen",
     });
-    void pushPlaceholderPage(router, {
-      name: "MarketCategoryScreen",
-      title: node.name,
-      details: { category: node.id },
-    });
+    const current = stateRef.current;
+    const active = marketScope(current, selectedRef.current).activeLocation;
+    void router.pushPage(
+      () => (
+        <MarketAccentTheme className={styles.theme}>
+          <MarketCategoryScreen
+            segment={current.segment}
+            category={node}
+            location={active}
+            locations={knownLocations.current}
+            showAllLocations={current.showAllLocations}
+          />
+        </MarketAccentTheme>
+      ),
+      { kind: "marketSearch" },
+    );
   };
   const clearCategory = () => {
     update((current) => ({ ...current, categoryId: null, attributeFilters: [] }));
+    scheduleMapSave();
     reportFilters(stateRef.current);
   };
   const showAll = async () => {
@@ -379,6 +512,15 @@ function MarketTab() {
             onView={toggleView}
             scale={scale}
           />
+          {mapFields.current.mapArea ? (
+            <div className={styles.area_banner} data-testid="market-map-area-constraint">
+              <AppIcon name="locationPin" size={18} />
+              <span className={styles.area_text}>Показано в области карты</span>
+              <button type="button" className={styles.area_reset} onClick={resetMapArea}>
+                Сбросить
+              </button>
+            </div>
+          ) : null}
           <SegmentBody
             segment={segment}
             scopeLabel={scope.label}
@@ -440,346 +582,6 @@ function DiscoveryHeader(props: {
           {props.segmented}
         </div>
       </div>
-    </div>
-  );
-}
-
-function FilterButton(props: { count: number; onPressed: () => void }) {
-  const active = props.count > 0;
-  return (
-    <button
-      type="button"
-      className={styles.filter_button}
-      data-active={active || undefined}
-      data-testid="market-filter-button"
-      title="Фильтры и сортировка"
-      aria-label={active ? `Фильтры и сортировка, активно: ${props.count}` : "Фильтры и сортировка"}
-      onClick={props.onPressed}
-    >
-      <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden="true">
-        <g fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round">
-          <path d="M4 7h9M17 7h3M4 17h3M11 17h9" />
-          <circle cx="15" cy="7" r="2.2" />
-          <circle cx="9" cy="17" r="2.2" />
-        </g>
-      </svg>
-      {active ? <span className={styles.filter_badge}>{badgeText(props.count)}</span> : null}
-    </button>
-  );
-}
-
-function SegmentedControl(props: {
-  segment: MarketSegment;
-  onSegment: (segment: MarketSegment) => void;
-  onJobs: () => void;
-  scale: number;
-}) {
-  const index = MARKET_SEGMENTS.indexOf(props.segment);
-  return (
-    <div className={styles.segmented_scroll}>
-      <div
-        className={styles.segmented}
-        role="tablist"
-        style={{
-          height: segmentedHeight(props.scale),
-          minWidth: `calc((${Math.ceil(78 * props.scale)}px + 12px) * 4 + 6px)`,
-        }}
-      >
-        <span
-          className={styles.segment_pill}
-          style={{ transform: `translateX(${index * 100}%)` }}
-          aria-hidden="true"
-        />
-        {MARKET_SEGMENTS.map((segment) => (
-          <button
-            key={segment}
-            type="button"
-            role="tab"
-            aria-selected={segment === props.segment}
-            className={styles.segment}
-            data-testid={`market-segment-${segment}`}
-            onClick={() => props.onSegment(segment)}
-          >
-            {segmentLabel[segment]}
-          </button>
-        ))}
-        <button
-          type="button"
-          className={styles.segment}
-          data-testid="market-jobs-tab"
-          aria-label="Работа, новое, открыть раздел"
-          onClick={props.onJobs}
-        >
-          <span className={styles.jobs_label}>
-            Работа
-            <span className={styles.jobs_badge} data-testid="market-jobs-new-badge">
-              НОВОЕ
-            </span>
-          </span>
-        </button>
-      </div>
-    </div>
-  );
-}
-
-function ResultsToolbar(props: {
-  segment: MarketSegment;
-  count: number;
-  sortLabel: string;
-  onSort: () => void;
-  showMap: boolean;
-  onView: (showMap: boolean) => void;
-  scale: number;
-}) {
-  const stacked = 14 * props.scale > 20;
-  return (
-    <div className={styles.toolbar} data-stacked={stacked || undefined}>
-      <span className={styles.results_label} data-testid="market-results-label">
-        {marketResultsLabel(props.segment, props.count)}
-      </span>
-      <div className={styles.toolbar_buttons}>
-        <ToolbarButton
-          label={props.showMap ? "Список" : "Карта"}
-          spoken={props.showMap ? "Показать список" : "Показать карту"}
-          icon={props.showMap ? "list" : "map"}
-          highlighted={props.showMap}
-          testId="market-list-map-toggle"
-          onTap={() => props.onView(!props.showMap)}
-        />
-        <ToolbarButton
-          label={props.sortLabel}
-          icon="sort"
-          highlighted={false}
-          testId="market-sort-button"
-          onTap={props.onSort}
-        />
-      </div>
-    </div>
-  );
-}
-
-function ToolbarButton(props: {
-  label: string;
-  spoken?: string;
-  icon: "map" | "list" | "sort";
-  highlighted: boolean;
-  testId: string;
-  onTap: () => void;
-}) {
-  const paths = {
-    map: "M9 4.5l-5 2v13l5-2 6 2 5-2v-13l-5 2zM9 4.5v13M15 6.5v13",
-    list: "M8 6h12M8 12h12M8 18h12M4 6h.01M4 12h.01M4 18h.01",
-    sort: "M7 4v16M3.5 7.5L7 4l3.5 3.5M17 20V4M13.5 16.5L17 20l3.5-3.5",
-  } as const;
-  return (
-    <button
-      type="button"
-      className={styles.toolbar_button}
-      data-highlighted={props.highlighted || undefined}
-      data-testid={props.testId}
-      aria-label={props.spoken ?? props.label}
-      onClick={props.onTap}
-    >
-      <svg viewBox="0 0 24 24" width={16} height={16} aria-hidden="true">
-        <path
-          d={paths[props.icon]}
-          fill="none"
-          stroke="currentColor"
-          strokeWidth="2"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </svg>
-      {props.label}
-    </button>
-  );
-}
-
-function SegmentBody(props: {
-  segment: MarketSegment;
-  scopeLabel: string;
-  catalog: CatalogState;
-  filtered: boolean;
-  onRetry: () => void;
-  onCreate: (kind: "createListing" | "createService") => void;
-  onLoadMore: () => void;
-  onOffer: () => void;
-  scroller: React.RefObject<HTMLDivElement | null>;
-}) {
-  const { segment, catalog } = props;
-  const items = catalog.items;
-  const loadMoreFailed = catalog.loadMoreError !== null;
-  const paging = { hasMore: catalog.hasMore, loadingMore: catalog.isLoadingMore, loadMoreFailed };
-  const requested = useRef<number>(-1);
-  const maybePage = (index: number) => {
-    if (!triggersNextPage(index, items.length, paging)) return;
-    // Once per list length: a rebuild of the same tile does not ask again.
-    if (requested.current === items.length) return;
-    requested.current = items.length;
-    requestAnimationFrame(props.onLoadMore);
-  };
-  if (catalog.isInitialLoading && items.length === 0)
-    return <LoadingSkeleton segment={segment} scroller={props.scroller} />;
-  if (catalog.initialError !== null && items.length === 0) {
-    return (
-      <div className={styles.state_box}>
-        <AppErrorState message={errorTitle[segment]} onRetry={props.onRetry} testId="market-error" />
-      </div>
-    );
-  }
-  if (items.length === 0) {
-    const wording = emptyWording(segment, props.filtered, props.scopeLabel);
-    const action = wording.action;
-    return (
-      <div className={styles.state_box} data-testid="market-empty">
-        <MarketEmptyState
-          resourceType={segmentResourceType[segment]}
-          title={wording.title}
-          message={wording.message}
-          actionLabel={wording.actionLabel}
-          onAction={action ? () => props.onCreate(action) : null}
-        />
-      </div>
-    );
-  }
-  const banner = (placement: string) => <MarketPartnerAdBanner placement={placement} onTap={props.onOffer} />;
-  if (segment === "listings") {
-    const footer = footerTiles(catalog.isLoadingMore, loadMoreFailed);
-    return (
-      <MarketListingGrid
-        itemCount={items.length + footer}
-        infoHeight={INFO_HEIGHT}
-        partnerBanner={items.length >= 4 ? banner("listings") : null}
-        scroller={props.scroller}
-        testId="market-listing-grid"
-        itemBuilder={(index) => {
-          if (index >= items.length) {
-            return catalog.isLoadingMore ? (
-              <ListingSkeletonCard />
-            ) : (
-              <LoadMoreRetryCard onTap={props.onLoadMore} />
-            );
-          }
-          maybePage(index);
-          const listing = items[index] as Listing;
-          return <ListingCard key={listing.id} listing={listing} />;
-        }}
-      />
-    );
-  }
-  const footer = catalog.isLoadingMore || loadMoreFailed;
-  return (
-    <div className={styles.list} data-testid={`market-${segment}-list`}>
-      {listRows(items.length, footer).map((row) => {
-        if (row.kind === "banner") {
-          return (
-            <div key="banner" className={styles.list_banner}>
-              {banner(segment)}
-            </div>
-          );
-        }
-        if (row.kind === "footer") {
-          return (
-            <div key="footer" className={styles.list_footer}>
-              {catalog.isLoadingMore ? (
-                <MarketSpinner size={22} stroke={2.5} />
-              ) : (
-                <button
-                  type="button"
-                  className={styles.load_more}
-                  data-testid="market-load-more"
-                  onClick={props.onLoadMore}
-                >
-                  <AppIcon name="refresh" size={18} />
-                  Загрузить ещё
-                </button>
-              )}
-            </div>
-          );
-        }
-        maybePage(row.index);
-        const item = items[row.index]!;
-        return segment === "services" ? (
-          <ServiceMarketCard key={item.id} service={item as LocalService} />
-        ) : (
-          <BusinessMarketCard key={item.id} business={item as BusinessProfile} />
-        );
-      })}
-    </div>
-  );
-}
-
-function SkeletonBlock(props: { width?: number; height: number; radius?: number }) {
-  return (
-    <span
-      className={styles.skeleton_block}
-      style={{ width: props.width ?? "100%", height: props.height, borderRadius: props.radius ?? 8 }}
-    />
-  );
-}
-
-function ListingSkeletonCard() {
-  return (
-    <div
-      className={styles.skeleton_card}
-      role="img"
-      aria-label="Загружаем объявления"
-      data-testid="market-listing-skeleton"
-    >
-      <span className={styles.skeleton_photo} />
-      <span className={styles.skeleton_lines}>
-        <SkeletonBlock width={78} height={17} />
-        <SkeletonBlock height={13} />
-        <SkeletonBlock width={112} height={13} />
-        <span className={styles.skeleton_grow} />
-        <SkeletonBlock width={96} height={11} />
-      </span>
-    </div>
-  );
-}
-
-function LoadMoreRetryCard(props: { onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className={styles.retry_card}
-      data-testid="market-load-more-retry"
-      onClick={props.onTap}
-    >
-      <AppIcon name="refresh" size={26} />
-      <strong>Загрузить ещё</strong>
-    </button>
-  );
-}
-
-function LoadingSkeleton(props: {
-  segment: MarketSegment;
-  scroller: React.RefObject<HTMLDivElement | null>;
-}) {
-  if (props.segment === "listings") {
-    return (
-      <MarketListingGrid
-        itemCount={8}
-        infoHeight={INFO_HEIGHT}
-        partnerBanner={null}
-        scroller={props.scroller}
-        testId="market-loading"
-        itemBuilder={() => <ListingSkeletonCard />}
-      />
-    );
-  }
-  return (
-    <div className={styles.list} data-testid="market-loading">
-      {[0, 1, 2].map((index) => (
-        <div key={index} className={styles.row_skeleton} role="img" aria-label="Загружаем данные маркета">
-          <SkeletonBlock width={78} height={78} radius={14} />
-          <span className={styles.skeleton_lines}>
-            <SkeletonBlock width={154} height={16} />
-            <SkeletonBlock width={112} height={12} />
-            <SkeletonBlock height={12} />
-          </span>
-        </div>
-      ))}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // The Market tab's pure choices: its state and the three catalogue queries built from it, the
 // segment and filter rules, the filter badge, the result texts, and the geometry of the header
 // and the listing grid.
+import { FormatError } from "../../../core/api/format_error.ts";
 import type { AppLocation } from "../../../shared/domain/app_location.ts";
 import type { MarketplaceAttributeFilter } from "../../local_life/domain/marketplace_attributes.ts";
 import type { MarketplaceDomain, MarketplaceTaxonomy } from "../../local_life/domain/marketplace_taxonomy.ts";
@@ -9,7 +10,9 @@ import {
   MarketListingsQuery,
   MarketServicesQuery,
 } from "../domain/market_catalog_queries.ts";
+import type { MarketplaceMapSavedState } from "../domain/marketplace_map.ts";
 import type { MarketplaceResourceType } from "../domain/marketplace_resource_key.ts";
+import { marketLocationViewport } from "./market_search_opening.ts";
 
 export type MarketSegment = "listings" | "services" | "businesses";
 export const MARKET_SEGMENTS: readonly MarketSegment[] = ["listings", "services", "businesses"];
@@ -202,7 +205,19 @@ export function hasActiveFilters(state: MarketTabState): boolean {
 }
 
 /** The filter button's badge: sort, photo, each price bound, the segment's switch, each attribute filter. */
-export function activeFilterCount(state: MarketTabState): number {
+export function activeFilterCount(
+  state: Pick<
+    MarketTabState,
+    | "segment"
+    | "sort"
+    | "withPhoto"
+    | "minPriceMinor"
+    | "maxPriceMinor"
+    | "includeRemote"
+    | "includeReserved"
+    | "attributeFilters"
+  >,
+): number {
   let count = state.attributeFilters.length;
   if (state.sort !== "recommended") count++;
   if (state.withPhoto) count++;
@@ -463,4 +478,256 @@ export function priceBounds(
   const max = rublesToMinor(maxText);
   if (min !== null && max !== null && max < min) return { error: PRICE_RANGE_ERROR };
   return { min, max };
+}
+
+// ---- Category screen -------------------------------------------------------------------------
+
+export interface CategoryScreenChoices {
+  readonly locationId: string | null;
+  readonly categoryId: string;
+  readonly includeDescendants: boolean;
+  readonly search: string;
+  readonly sort: MarketSort;
+  readonly withPhoto: boolean;
+  readonly minPriceMinor: number | null;
+  readonly maxPriceMinor: number | null;
+  readonly includeRemote: boolean;
+  readonly attributeFilters: readonly MarketplaceAttributeFilter[];
+}
+
+/** The category screen's three queries (20 a page); services and businesses take newest for the price sorts. */
+export function categoryScreenQueries(choices: CategoryScreenChoices): MarketQueries {
+  const common = {
+    locationId: choices.locationId,
+    categoryId: choices.categoryId,
+    includeDescendants: choices.includeDescendants,
+    search: choices.search,
+    withPhoto: choices.withPhoto,
+    latitude: null,
+    longitude: null,
+    radiusMeters: null,
+    limit: 20,
+  };
+  return {
+    listings: new MarketListingsQuery({
+      ...common,
+      sort: listingSort[choices.sort],
+      attributeFilters: choices.attributeFilters,
+      minPriceMinor: choices.minPriceMinor,
+      maxPriceMinor: choices.maxPriceMinor,
+    }),
+    services: new MarketServicesQuery({
+      ...common,
+      sort: otherSort(choices.sort),
+      includeRemote: choices.includeRemote,
+    }),
+    businesses: new MarketBusinessesQuery({ ...common, sort: otherSort(choices.sort) }),
+  };
+}
+
+// ---- Map viewports and the map area ----------------------------------------------------------
+
+interface Viewport {
+  readonly west: number;
+  readonly south: number;
+  readonly east: number;
+  readonly north: number;
+}
+
+/** A place's own viewport, else a small box around its centre (or around 46.63, 38.67). */
+export const marketMapLocationViewport: (location: AppLocation) => Viewport = marketLocationViewport;
+
+/**
+ * The map's scope: all active settlements' boxes widened together when all places are chosen
+ * (the active place's own box when they cannot be joined), else the active place's box.
+ */
+export function marketMapScopeViewport(
+  location: AppLocation,
+  locations: readonly AppLocation[],
+  showAllLocations: boolean,
+  encompass: (viewports: readonly Viewport[]) => Viewport,
+): Viewport {
+  if (showAllLocations) {
+    const boxes = locations
+      .filter((place) => place.type === "settlement" && place.status === "active")
+      .map(marketMapLocationViewport);
+    if (boxes.length > 0) {
+      try {
+        return encompass(boxes);
+      } catch (error) {
+        // Too wide, or broken: the active place's box.
+        if (!(error instanceof FormatError)) throw error;
+      }
+    }
+  }
+  return marketMapLocationViewport(location);
+}
+
+/** The centre of a map area, and the distance to its north-east corner in metres (500..200,000). */
+export function mapAreaOf(viewport: Viewport): MapArea {
+  const latitude = (viewport.south + viewport.north) / 2;
+  const longitude = (viewport.west + viewport.east) / 2;
+  const radians = Math.PI / 180;
+  const dy = (viewport.north - latitude) * radians;
+  const dx = (viewport.east - longitude) * radians * Math.cos(latitude * radians);
+  const metres = Math.round(Math.sqrt(dx * dx + dy * dy) * 6_371_000);
+  return { latitude, longitude, radiusMeters: Math.min(200_000, Math.max(500, metres)) };
+}
+
+// ---- Map mode ----------------------------------------------------------------------------------
+
+/** The tab's choices handed to the full-screen map and back. */
+export interface MarketMapRouteSnapshot extends FilterSelection {
+  readonly location: AppLocation;
+  readonly showAllLocations: boolean;
+  readonly segment: MarketSegment;
+  readonly categoryId: string | null;
+  readonly search: string;
+}
+
+export interface MarketMapFields {
+  readonly search: string;
+  readonly mapCamera: MapCameraState | null;
+  readonly lastSearchedViewport: Viewport | null;
+  readonly mapArea: Viewport | null;
+}
+
+interface MapCameraState {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly zoom: number;
+}
+
+export const initialMapFields: MarketMapFields = Object.freeze({
+  search: "",
+  mapCamera: null,
+  lastSearchedViewport: null,
+  mapArea: null,
+});
+
+/** The key the saved map state of a scope is stored under: "all", the place's key, or "unselected". */
+export function marketMapScope(state: MarketTabState, selected: AppLocation | null): string {
+  if (state.showAllLocations) return "all";
+  const place = state.locationOverride ?? selected;
+  return place ? locationKey(place) : "unselected";
+}
+
+export function mapSnapshotOf(
+  state: MarketTabState,
+  fields: MarketMapFields,
+  location: AppLocation,
+): MarketMapRouteSnapshot {
+  return {
+    location,
+    showAllLocations: state.showAllLocations,
+    segment: state.segment,
+    sort: state.sort,
+    categoryId: state.categoryId,
+    search: fields.search,
+    withPhoto: state.withPhoto,
+    minPriceMinor: state.minPriceMinor,
+    maxPriceMinor: state.maxPriceMinor,
+    includeRemote: state.includeRemote,
+    includeReserved: state.includeReserved,
+    attributeFilters: state.attributeFilters,
+  };
+}
+
+/** The tab after the map handed a snapshot back. */
+export function withMapSnapshot(state: MarketTabState, snapshot: MarketMapRouteSnapshot): MarketTabState {
+  return {
+    ...state,
+    showAllLocations: snapshot.showAllLocations,
+    locationOverride: snapshot.showAllLocations ? null : snapshot.location,
+    segment: snapshot.segment,
+    sort: snapshot.sort,
+    categoryId: snapshot.categoryId,
+    withPhoto: snapshot.withPhoto,
+    minPriceMinor: snapshot.minPriceMinor,
+    maxPriceMinor: snapshot.maxPriceMinor,
+    includeRemote: snapshot.includeRemote,
+    includeReserved: snapshot.includeReserved,
+    attributeFilters: snapshot.attributeFilters,
+  };
+}
+
+const resourceTypeOf: Readonly<Record<MarketSegment, string>> = {
+  listings: "listing",
+  services: "service",
+  businesses: "business",
+};
+
+/** What the tab saves for a scope (the sort is not saved). */
+export function savedMapState(
+  state: MarketTabState,
+  fields: MarketMapFields,
+  selectedFeatureId: string | null,
+): MarketplaceMapSavedState {
+  return {
+    camera: fields.mapCamera,
+    categoryId: state.categoryId,
+    lastSearchedViewport: fields.lastSearchedViewport,
+    maxPriceMinor: state.maxPriceMinor,
+    minPriceMinor: state.minPriceMinor,
+    resourceType: resourceTypeOf[state.segment],
+    search: fields.search,
+    selectedFeatureId,
+    showMap: state.showMap,
+    includeRemote: state.includeRemote,
+    includeReserved: state.includeReserved,
+    withPhoto: state.withPhoto,
+    attributeFilters: state.attributeFilters,
+  };
+}
+
+/**
+ * The tab after restoring a scope's saved state: its filters and segment, and its camera (with the
+ * last searched area) unless that camera stands outside the settlement's box. The map area goes.
+ */
+export function restoredMapChoices(
+  state: MarketTabState,
+  saved: MarketplaceMapSavedState | null,
+  scope: string,
+  location: AppLocation | null,
+): { state: MarketTabState; fields: MarketMapFields; selectedFeatureId: string | null } {
+  if (saved === null) return { state, fields: { ...initialMapFields }, selectedFeatureId: null };
+  let camera = saved.camera;
+  const box = location?.viewport;
+  if (
+    camera &&
+    scope !== "all" &&
+    box &&
+    (camera.latitude < box.south ||
+      camera.latitude > box.north ||
+      camera.longitude < box.west ||
+      camera.longitude > box.east)
+  ) {
+    camera = null;
+  }
+  const segment: MarketSegment =
+    saved.resourceType === "service"
+      ? "services"
+      : saved.resourceType === "business"
+        ? "businesses"
+        : "listings";
+  return {
+    state: {
+      ...state,
+      segment,
+      categoryId: saved.categoryId,
+      withPhoto: saved.withPhoto,
+      minPriceMinor: saved.minPriceMinor,
+      maxPriceMinor: saved.maxPriceMinor,
+      includeRemote: saved.includeRemote,
+      includeReserved: saved.includeReserved,
+      attributeFilters: saved.attributeFilters,
+    },
+    fields: {
+      search: saved.search,
+      mapCamera: camera,
+      lastSearchedViewport: camera ? saved.lastSearchedViewport : null,
+      mapArea: null,
+    },
+    selectedFeatureId: saved.selectedFeatureId,
+  };
 }

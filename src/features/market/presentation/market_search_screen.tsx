@@ -46,6 +46,7 @@ import {
   SEARCH_SORTS,
   scaledGrowth,
   searchDomain,
+  searchMapInputs,
   searchModeLabel,
   searchSortLabel,
 } from "./market_search_rules.ts";
@@ -59,6 +60,7 @@ import { type MarketSearchFlight, MarketSearchHeader } from "./market_search_tra
 import { ResultsView, SearchTextMeasure, StartSearchView, SuggestionsView } from "./market_search_views.tsx";
 import { MarketSwitch } from "./market_switch.tsx";
 import { MarketCategoryPickerField, MarketDynamicFilters } from "./market_taxonomy_widgets.tsx";
+import { MarketplaceMapView } from "./marketplace_map_view.tsx";
 
 const SELECTION_CLICK_MS = 6;
 const LIGHT_IMPACT_MS = 10;
@@ -145,7 +147,24 @@ export function MarketSearchScreen(props: {
 
   let body: React.ReactNode;
   if (state.showMap && state.response !== null && !state.typing) {
-    body = <SearchMapPlaceholder />;
+    body = (
+      <MarketplaceMapView
+        key="market-search-map"
+        controller={map}
+        {...searchMapInputs(state.request, state.mapStartViewport ?? props.initialViewport)}
+        initialCamera={page.mapCamera}
+        topInset={0}
+        bottomInset={0}
+        borderRadius="22px 22px 0 0"
+        onCameraChanged={(camera) => {
+          page.mapCamera = camera;
+        }}
+        onViewportSearched={(viewport) => {
+          page.mapViewport = viewport;
+        }}
+        testId="market-search-map"
+      />
+    );
   } else if (suggesting) {
     body = (
       <SuggestionsView
@@ -230,17 +249,6 @@ export function MarketSearchScreen(props: {
         </div>
       ) : null}
       <div className={styles.body}>{body}</div>
-    </div>
-  );
-}
-
-/** Where the results stand on a map once the map view is in the app. */
-function SearchMapPlaceholder() {
-  return (
-    <div className={styles.map_placeholder} data-testid="market-search-map">
-      <SearchGlyph name="map" size={34} />
-      <h2 className={styles.map_title}>Карта результатов</h2>
-      <p className={styles.map_note}>Здесь появятся найденные объявления, услуги и бизнесы на карте.</p>
     </div>
   );
 }

@@ -598,6 +598,27 @@ describe("the other taps", () => {
     page.toggleMap();
     expect(page.state.showMap).toBe(false);
   });
+
+  it("the map starts from the area it last searched, held for the whole showing", async () => {
+    const page = await openPage();
+    await searched(page, "велосипед");
+    const east = { west: 38.2, south: 46.6, east: 38.4, north: 46.8 };
+    const north = { west: 38.2, south: 46.8, east: 38.4, north: 47 };
+    page.toggleMap();
+    expect(page.state.mapStartViewport).toBeNull();
+    page.mapViewport = east;
+    page.mapViewport = north;
+    // A rebuild while shown reads the same start.
+    expect(page.state.mapStartViewport).toBeNull();
+    page.toggleMap();
+    page.toggleMap();
+    expect(page.state.mapStartViewport).toBe(north);
+    // Typing hides the map; showing it again starts where it was left.
+    page.onChanged("самокат");
+    expect(page.state.showMap).toBe(false);
+    page.toggleMap();
+    expect(page.state.mapStartViewport).toBe(north);
+  });
 });
 
 describe("the start content", () => {

@@ -51,6 +51,8 @@ export interface MarketSearchState {
   readonly error: string | null;
   readonly locationLabelOverride: string | null;
   readonly showMap: boolean;
+  /** The area the shown map started from: the one it last searched before, none the first time. */
+  readonly mapStartViewport: MarketplaceMapViewport | null;
 }
 
 export type MarketSearchHistoryStore = Pick<
@@ -135,6 +137,7 @@ export class MarketSearchController {
       error: null,
       locationLabelOverride: null,
       showMap: false,
+      mapStartViewport: null,
     };
   }
 
@@ -572,7 +575,9 @@ export class MarketSearchController {
   toggleMap(): void {
     this.host.reportEvent("market_search_map_opened", { mode: this.current.request.mode });
     this.host.blurField();
-    this.set({ typing: false, showMap: !this.current.showMap });
+    const showMap = !this.current.showMap;
+    // Held for the whole showing: a later rebuild must not send the map back to an older area.
+    this.set({ typing: false, showMap, ...(showMap ? { mapStartViewport: this.mapViewport } : {}) });
   }
 
   /** The header's back: a selected marker is cleared first, else the page is left. */

@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settled } from "./support/app.ts";
+import { enterToday } from "./support/enter_app.ts";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+type Page = Awaited<ReturnType<typeof enterToday>>["page"];
+
+async function openMap(colorScheme: "light" | "dark") {
+  const { page } = await enterToday(stack, { colorScheme });
+  await page.getByTestId("main-tab-3").click();
+  await page.getByTestId("market-listing-grid").waitFor();
+  await page.getByTestId("market-list-map-toggle").click();
+  const screen = page.getByTestId("marketplace-full-screen-map");
+  await screen.locator("[data-map-ready]").waitFor();
+  return { page, screen };
+}
+
+const features = (page: Page) => page.locator('.maplibregl-marker [data-testid^="market-map-"]');
+const firstMarker = (page: Page) =>
+  page.locator('.maplibregl-marker [data-testid^="market-map-marker-"]').first();
+
+describe("the Market tab's map", () => {
+  it.each(["light", "dark"] as const)(
+    "a cluster zooms in, a marker's preview opens its page, and the list comes back narrowed to the area (%s)",
+    async (scheme) => {
+      const { page, screen } = await openMap(scheme);
+      // Ейск fitted at a regional zoom: its listings stand as one cluster.
+      const cluster = page.locator('[data-testid^="market-map-cluster-"]').first();
+      await cluster.waitFor();
+      expect(await cluster.getAttribute("aria-label")).toMatch(
+        /^Кластер: \d+ объектов — \d+ объявлений, 0 услуг, 0 бизнесов$/,
+      );
+      await expect.poll(() => screen.getByTestId("market-full-map").getAttribute("data-loading")).toBeNull();
+      await settled(page);
+      await stack.screenshot(page, `market_map_cluster_${scheme}`);
+      await cluster.click();
+      await firstMarker(page).waitFor();
+      await expect.poll(() => screen.getByTestId("market-full-map").getAttribute("data-loading")).toBeNull();
+      expect(await features(page).count()).toBeGreaterThan(1);
+      // A tap on a marker shows its preview; the header gave way to the map before that.
+      const marker = firstMarker(page);
+      const label = (await marker.getAttribute("aria-label"))!;
+      await marker.click();
+      const preview = page.getByTestId("market-map-preview");
+      await preview.waitFor();
+      expect(label).toContain((await preview.getByTestId("market-map-preview-title").textContent())!);
+      await settled(page);
+      await stack.screenshot(page, `market_map_preview_${scheme}`);
+      await preview.click();
+      await expect.poll(() => page.evaluate(() => location.pathname)).toMatch(/^\/market\/listings\/./);
+      await page.goBack();
+      await preview.waitFor();
+      // The system's back closes the preview first, and leaves the map where it is.
+      await page.goBack();
+      await preview.waitFor({ state: "detached" });
+      expect(await screen.isVisible()).toBe(true);
+      await page.getByTestId("market-map-back").click();
+      await screen.waitFor({ state: "detached" });
+      const banner = page.getByTestId("market-map-area-constraint");
+      await banner.waitFor();
+      expect(await banner.textContent()).toContain("Показано в области карты");
+      await settled(page);
+      await stack.screenshot(page, `market_map_area_${scheme}`);
+      await banner.getByRole("button", { name: "Сбросить" }).click();
+      await banner.waitFor({ state: "detached" });
+    },
+  );
+
+  it("the header's segments and filters search again; the map's choices reach the tab", async () => {
+    const { page, screen } = await openMap("light");
+    await features(page).first().waitFor();
+    await screen.getByTestId("market-segment-services").click();
+    await expect.poll(() => screen.getByTestId("market-full-map").getAttribute("data-loading")).toBeNull();
+    await screen.getByTestId("market-map-filters").click();
+    const sheet = page.getByTestId("market-filters-sheet");
+    await sheet.getByTestId("market-filter-photo").click();
+    await sheet.getByTestId("market-filters-apply").click();
+    await sheet.waitFor({ state: "detached" });
+    expect(await screen.getByTestId("market-map-filters").getAttribute("aria-label")).toBe(
+      "Фильтры, активно: 1",
+    );
+    await settled(page);
+    await stack.screenshot(page, "market_map_header");
+    // A tap on the map folds the header to one row; its search button opens it again, focused.
+    const box = (await screen.getByTestId("market-full-map").boundingBox())!;
+    await page.mouse.click(box.x + 40, box.y + box.height - 200);
+    await screen.getByTestId("market-map-search-button").click();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid")))
+      .toBe("market-map-search-field");
+    await screen.getByTestId("market-map-back").click();
+    await screen.waitFor({ state: "detached" });
+    await page.getByTestId("market-services-list").or(page.getByTestId("market-empty")).first().waitFor();
+    expect(await page.getByTestId("market-filter-button").getAttribute("aria-label")).toBe(
+      "Фильтры и сортировка, активно: 1",
+    );
+  });
+});

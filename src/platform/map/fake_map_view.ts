@@ -1,0 +1,106 @@
+// A map for tests: a fixed-size view whose camera moves at once, that records every camera call
+// and marker, and lets a test play a gesture or a tap.
+import { Broadcast, type Unsubscribe } from "../notifiers.ts";
+import {
+  boundsOfCamera,
+  cameraFittingBounds,
+  type FitOptions,
+  type MapBounds,
+  type MapCamera,
+  type MapCameraChange,
+  type MapLatLng,
+  type MapMarker,
+  type MapView,
+  type MapViewOptions,
+} from "./map_view.ts";
+
+export interface FakeMarker {
+  readonly element: HTMLElement;
+  point: MapLatLng;
+  removed: boolean;
+}
+
+export class FakeMapView implements MapView {
+  camera: MapCamera;
+  readonly calls: string[] = [];
+  readonly markers: FakeMarker[] = [];
+  destroyed = false;
+  private readonly changes = new Broadcast<MapCameraChange>();
+  private readonly taps = new Broadcast<MapLatLng>();
+
+  constructor(
+    readonly options: MapViewOptions,
+    readonly width = 390,
+    readonly height = 700,
+  ) {
+    this.camera = options.camera;
+  }
+
+  get liveMarkers(): FakeMarker[] {
+    return this.markers.filter((marker) => !marker.removed);
+  }
+
+  visibleBounds(): MapBounds {
+    return boundsOfCamera(this.camera, this.width, this.height);
+  }
+
+  cameraForBounds(bounds: MapBounds, options: FitOptions): MapCamera {
+    return cameraFittingBounds(bounds, this.width, this.height, options);
+  }
+
+  jumpTo(camera: MapCamera): void {
+    this.calls.push(`jump ${camera.zoom}`);
+    this.move(camera, false);
+  }
+
+  flyTo(camera: MapCamera): void {
+    this.calls.push(`fly ${camera.zoom}`);
+    this.move(camera, false);
+  }
+
+  fitBounds(bounds: MapBounds, options: FitOptions): void {
+    this.calls.push("fit");
+    this.move(this.cameraForBounds(bounds, options), false);
+  }
+
+  /** A finger moved the map to `camera`. */
+  gesture(camera: MapCamera): void {
+    this.move(camera, true);
+  }
+
+  tap(point: MapLatLng): void {
+    this.taps.emit(point);
+  }
+
+  addMarker(element: HTMLElement, point: MapLatLng): MapMarker {
+    const marker: FakeMarker = { element, point, removed: false };
+    this.markers.push(marker);
+    return {
+      moveTo: (next) => {
+        marker.point = next;
+      },
+      remove: () => {
+        marker.removed = true;
+      },
+    };
+  }
+
+  onCameraChange(listener: (change: MapCameraChange) => void): Unsubscribe {
+    return this.changes.subscribe(listener);
+  }
+
+  onTap(listener: (point: MapLatLng) => void): Unsubscribe {
+    return this.taps.subscribe(listener);
+  }
+
+  resize(): void {}
+
+  destroy(): void {
+    this.destroyed = true;
+  }
+
+  private move(camera: MapCamera, byGesture: boolean): void {
+    this.camera = camera;
+    this.changes.emit({ camera, byGesture });
+  }
+}
