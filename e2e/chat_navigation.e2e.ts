@@ -5,6 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatStateOf } from "../server/routes/chat.ts";
+import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
 import { settled } from "./support/app.ts";
 import { openByPush, type Phone, signedInPhone } from "./support/chat_phone.ts";
 import { type Stack, startStack } from "./support/stack.ts";
@@ -202,6 +203,37 @@ describe("reply jumps", () => {
       await phone.context.close();
     },
   );
+});
+
+describe("two screens of one conversation", () => {
+  it("opened again from its profile's «Написать», the conversation comes up at the reader's place over the first one", async () => {
+    // Анна's first conversation with Ольга, 600 messages: "Написать" on Ольга's profile opens it again.
+    const threadId = CHAT_SEED_THREAD_IDS.long;
+    const phone = await signedInPhone(stack, ANNA);
+    const { page } = phone;
+    await openByPush(stack, phone, threadId);
+    await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
+    // An older page makes the shared window longer than the newest messages a new screen starts with.
+    await wheelToTop(page);
+    await expect.poll(() => page.$eval(SCROLLER, (scroller) => scroller.scrollTop)).toBeGreaterThan(2_000);
+    await settled(page);
+    const left = (await firstVisible(page))!;
+    await page.getByTestId("chat-header-title-action").click();
+    const write = page.locator('[data-testid^="direct-chat-action-"]');
+    await write.waitFor({ timeout: 10_000 });
+    await write.click();
+    const screens = page.getByTestId("chat-detail-screen");
+    await expect.poll(() => screens.count(), { timeout: 10_000 }).toBe(2);
+    const second = page.locator('.router_page:not([inert]) [data-testid="chat-detail-screen"]');
+    await second.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
+    await second.getByTestId(left.id).waitFor({ state: "attached" });
+    // Back through the profile page to the first screen.
+    await page.goBack();
+    await expect.poll(() => screens.count(), { timeout: 10_000 }).toBe(1);
+    await page.goBack();
+    await page.locator('.router_page:not([inert]) [data-testid="chat-detail-screen"]').waitFor();
+    await phone.context.close();
+  });
 });
 
 describe("another phone's changes", () => {

@@ -72,6 +72,17 @@ function readHistoryReply(reply: JsonObject): ChatHistoryPage {
   );
 }
 
+/**
+ * A window as its reset to the latest messages leaves it: the newest 80 the server placed, then
+ * the messages it has not received yet. A window that short is returned as it is.
+ */
+export function latestChatMessages(messages: readonly ChatMessage[]): readonly ChatMessage[] {
+  if (messages.length <= DEFAULT_LIMIT) return messages;
+  const server = messages.filter(isServer).slice(-DEFAULT_LIMIT);
+  const local = messages.filter((m) => !isServer(m));
+  return [...server, ...local];
+}
+
 function clampLimit(limit: number): number {
   return Math.min(CHAT_WINDOW_MAX, Math.max(DEFAULT_LIMIT, limit));
 }
@@ -146,9 +157,10 @@ export class ChatMessageWindows {
     if (this.refreshes.has(threadId)) this.refreshAgain.add(threadId);
     const snapshot = this.published.get(threadId);
     if (snapshot && snapshot.messages.length > DEFAULT_LIMIT) {
-      const server = snapshot.messages.filter(isServer).slice(-DEFAULT_LIMIT);
-      const local = snapshot.messages.filter((m) => !isServer(m));
-      this.emit(threadId, snapshot.copyWith({ messages: Object.freeze([...server, ...local]) }));
+      this.emit(
+        threadId,
+        snapshot.copyWith({ messages: Object.freeze([...latestChatMessages(snapshot.messages)]) }),
+      );
     }
   }
 

@@ -253,7 +253,7 @@ function ChatMessageArea(props: {
   const blocked = useWatch(chatBlockedProvider(threadId));
   const isBlocked = blocked.hasValue && blocked.value === true;
   const window = snapshot.navigationWindow;
-  const live = messages.messages;
+  const live = state.liveMessages(messages.messages);
   const showsNavigationWindow = window !== null;
   useEffect(() => {
     if (showsNavigationWindow) state.navigation.liveWindowChanged(live);

@@ -336,6 +336,25 @@ describe("opening and leaving", () => {
     expect(w.repository.saved.map((s) => s.text)).toEqual(["новый текст"]);
   });
 
+  it("resets the shared window to the latest messages once on screen, and shows it so from the first build", async () => {
+    const w = world();
+    const server = Array.from({ length: 100 }, () => message());
+    const unsent = message({ id: "local-c1", clientMessageId: "c1", serverSequence: 0 });
+    const published = [...server, unsent];
+    // Built, not yet on screen: another screen of the conversation watches the same window.
+    expect(w.repository.prepares).toBe(0);
+    expect(w.state.liveMessages(published)).toEqual([...server.slice(-80), unsent]);
+    expect(w.state.liveMessages(published)).toBe(w.state.liveMessages(published));
+    const short = published.slice(-50);
+    expect(w.state.liveMessages(short)).toBe(short);
+    await w.open();
+    expect(w.repository.prepares).toBe(1);
+    expect(w.state.liveMessages(published)).toBe(published);
+    w.state.detach();
+    w.state.attach();
+    expect(w.repository.prepares).toBe(1);
+  });
+
   it("a detach followed at once by an attach keeps the screen as it was", async () => {
     const w = world();
     await w.open();

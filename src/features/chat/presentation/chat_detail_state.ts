@@ -16,6 +16,7 @@ import type { WindowMetricsSource } from "../../../shared/presentation/composer/
 import { FocusNode } from "../../../shared/presentation/emoji/focus_node.ts";
 import { TextEditingController } from "../../../shared/presentation/emoji/text_editing_controller.ts";
 import type { ModalSheetContext } from "../../../shared/presentation/modal_sheet/modal_root.tsx";
+import { latestChatMessages } from "../data/chat_message_windows.ts";
 import type { ChatRepository } from "../data/chat_repository.ts";
 import type { ChatTimers } from "../data/chat_timers.ts";
 import { chatMessageStableKey, mergeChatEntryDraft } from "../domain/chat_message_reconciliation.ts";
@@ -211,6 +212,14 @@ export class ChatDetailScreenState {
   private markReadScheduled = false;
   private markReadInFlight = false;
   private markReadAgain = false;
+  /**
+   * The shared window is reset to its latest messages once the screen is on screen, not while it
+   * is built: another screen of the conversation (one leaving, or one lower in the stack) watches
+   * the same window and must not change during this one's render. Until then the list shows the
+   * window as the reset will leave it.
+   */
+  private latestWindowPending = true;
+  private latestWindowShown: { of: readonly ChatMessage[]; shown: readonly ChatMessage[] } | null = null;
 
   constructor(
     readonly args: ChatDetailArgs,
@@ -222,8 +231,6 @@ export class ChatDetailScreenState {
     // Opened at a search result: the bar shows with it from the first frame.
     if (args.searchSession && args.messageId)
       this.current = Object.freeze({ ...this.current, searchMode: true });
-    // Before the list first builds: the window holds at most the newest messages.
-    services.repository.prepareLatestMessageWindow(this.threadId);
     this.scrollController = new ChatAnchoredScrollController(services.frames);
     this.coordinator =
       services.createCoordinator?.(this.scrollController) ??
@@ -319,6 +326,11 @@ export class ChatDetailScreenState {
     this.attached = true;
     const generation = ++this.attachGeneration;
     const { services } = this;
+    if (this.latestWindowPending) {
+      this.latestWindowPending = false;
+      this.latestWindowShown = null;
+      services.repository.prepareLatestMessageWindow(this.threadId);
+    }
     this.subscriptions = [
       services.connectionStates.subscribe((connected) => {
         if (connected) this.typingProducer.socketConnected();
@@ -578,6 +590,14 @@ export class ChatDetailScreenState {
   }
 
   // The message list ----------------------------------------------------------------------------
+
+  /** The live window as the list shows it: at most the newest messages from the first build on. */
+  liveMessages(published: readonly ChatMessage[]): readonly ChatMessage[] {
+    if (!this.latestWindowPending) return published;
+    if (this.latestWindowShown?.of !== published)
+      this.latestWindowShown = { of: published, shown: latestChatMessages(published) };
+    return this.latestWindowShown.shown;
+  }
 
   /**
    * Called on every build of the list with the messages as shown (oldest first): follows the tail
