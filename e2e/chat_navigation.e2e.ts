@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatStateOf } from "../server/routes/chat.ts";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
-import { settled } from "./support/app.ts";
+import { openMessageMenu, settled } from "./support/app.ts";
 import { openByPush, type Phone, signedInPhone } from "./support/chat_phone.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -232,6 +232,43 @@ describe("two screens of one conversation", () => {
     await expect.poll(() => screens.count(), { timeout: 10_000 }).toBe(1);
     await page.goBack();
     await page.locator('.router_page:not([inert]) [data-testid="chat-detail-screen"]').waitFor();
+    await phone.context.close();
+  });
+});
+
+describe("message actions over paged history", () => {
+  it("hiding a message for me keeps the older pages and the place being read", async () => {
+    const { threadId, phone } = await conversation(600);
+    const { page } = phone;
+    await openByPush(stack, phone, threadId);
+    await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
+    await wheelToTop(page);
+    await expect.poll(() => page.$eval(SCROLLER, (scroller) => scroller.scrollTop)).toBeGreaterThan(2_000);
+    // Into the older page, beyond the newest messages a window goes back to.
+    await wheelUp(page, 1_200);
+    await settled(page);
+    const read = (await firstVisible(page))!;
+    const hidden = await page.$eval(
+      SCROLLER,
+      (scroller, above) => {
+        const entries = [...scroller.querySelectorAll<HTMLElement>('[data-testid^="chat-message-bubble-"]')];
+        const top = scroller.getBoundingClientRect().top;
+        const below = entries.find(
+          (entry) =>
+            entry.querySelector('[data-testid="chat-bubble-body"]')!.getBoundingClientRect().top >
+            top + above,
+        );
+        return below!.dataset.testid!;
+      },
+      300,
+    );
+    expect(await page.getByTestId(hidden).textContent()).not.toMatch(/Сообщение (5[2-9]\d|600)\b/);
+    await openMessageMenu(page, page.getByTestId(hidden));
+    await page.getByTestId("chat-context-action-hideForMe").click();
+    await page.getByTestId("confirm-chat-discard").click();
+    await page.getByTestId(hidden).waitFor({ state: "detached" });
+    await settled(page);
+    expect(await firstVisible(page)).toEqual(read);
     await phone.context.close();
   });
 });

@@ -8,7 +8,6 @@ import { showAppSnackBar } from "../../../shared/presentation/app_snack_bar.tsx"
 import type { ModalSheetContext } from "../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import {
   chatBlockedProvider,
-  chatMessagesProvider,
   chatRepositoryProvider,
   chatThreadsProvider,
   chatUnreadCountProvider,
@@ -67,9 +66,11 @@ export async function hideMessageForMe(
   });
   if (!confirmed || !host.isCurrent(account)) return;
   try {
+    // The repository publishes the live window without it. Watching the window afresh would leave
+    // it unwatched for a moment, and an unwatched window goes back to its latest messages: the
+    // older pages the reader scrolled through, and the place in them, would be lost.
     await host.container.read(chatRepositoryProvider).hideMessageForMe(message.id, account);
     if (host.isCurrent(account)) host.removeSearchContextMessage(message.id);
-    host.container.invalidate(chatMessagesProvider(message.threadId));
   } catch (error) {
     showFailure(host, error);
   }
