@@ -273,6 +273,46 @@ describe("message actions over paged history", () => {
   });
 });
 
+describe("forwarding from a navigation window", () => {
+  it("a message forwarded into this conversation leaves the window in place and stands at the tail after the return to the latest", async () => {
+    const { threadId, phone } = await conversation(600);
+    const { page } = phone;
+    await olgaWrites(threadId, "Вот это сообщение", serverMessage(threadId, "Сообщение 100").id);
+    await openByPush(stack, phone, threadId);
+    await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
+    await page.locator(`[data-testid="chat-reply-${serverMessage(threadId, "Сообщение 100").id}"]`).click();
+    await page
+      .locator("[data-highlighted]")
+      .filter({ hasText: "Сообщение 100", hasNotText: "Вот это" })
+      .waitFor({ timeout: 10_000 });
+    await settled(page);
+    const shown = (await firstVisible(page))!;
+    const forwarded = serverMessage(threadId, "Сообщение 99").id;
+    await openMessageMenu(page, page.getByTestId(`chat-message-bubble-${forwarded}`));
+    await page.getByTestId("chat-context-action-forward").click();
+    await page.getByTestId(`forward-target-${threadId}`).click();
+    await page
+      .getByTestId("chat-forward-picker")
+      .getByRole("button", { name: /Отправить/ })
+      .click();
+    await expect.poll(() => page.getByTestId("app-snack-bar").textContent()).toBe("Сообщение переслано");
+    const copy = () =>
+      chatStateOf(stack.standIn.context)
+        .threads.get(threadId)!
+        .messages.find((m) => m.messageType === "forward");
+    await expect.poll(() => copy() !== undefined).toBe(true);
+    expect(await page.getByTestId("chat-detail-list").getAttribute("data-window")).toBe("navigation");
+    expect(await firstVisible(page)).toEqual(shown);
+    await page.getByTestId("chat-new-messages-button").click();
+    await expect.poll(() => page.getByTestId("chat-detail-list").getAttribute("data-window")).toBe("live");
+    await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
+    await page
+      .getByTestId(`chat-message-bubble-${copy()!.id}`)
+      .waitFor({ state: "attached", timeout: 10_000 });
+    await phone.context.close();
+  });
+});
+
 describe("another phone's changes", () => {
   it("a message deleted meanwhile reads as deleted in a navigation window and after the return to the latest", async () => {
     const { threadId, phone } = await conversation(600);
