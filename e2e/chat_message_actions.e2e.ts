@@ -20,6 +20,7 @@ afterAll(async () => {
 
 const ANNA = { phone: "+79990000001", name: "Анна Смирнова" };
 const IVAN = { phone: "+79990000002", name: "Иван Петров" };
+const DMITRY = { phone: "+79990000006", name: "Дмитрий Орлов" };
 const THEMES = ["light", "dark"] as const;
 type Theme = (typeof THEMES)[number];
 
@@ -80,6 +81,9 @@ describe("message actions between two phones", () => {
       expect(await anna.getByTestId("chat-forward-send").textContent()).toBe("Выбрать");
       // Every chat is offered, this one included; the search finds a group by part of its name.
       await anna.getByTestId(`forward-target-${CHAT_SEED_THREAD_IDS.direct}`).waitFor();
+      // One conversation with a person, so no two rows read the same.
+      const rows = await anna.locator('[data-testid^="forward-target-"]').allTextContents();
+      expect(new Set(rows).size).toBe(rows.length);
       await anna.getByTestId("chat-forward-search").fill("  САДОВ ");
       await expect.poll(() => anna.locator('[data-testid^="forward-target-"]').count()).toBe(1);
       await anna.getByTestId(`forward-target-${CHAT_SEED_THREAD_IDS.group}`).click();
@@ -189,11 +193,12 @@ describe("message actions between two phones", () => {
 describe("the in-chat search", () => {
   // Each theme searches its own conversation, so its counts are its own.
   const threads = { light: CHAT_SEED_THREAD_IDS.direct, dark: CHAT_SEED_THREAD_IDS.search } as const;
+  const people = { light: IVAN, dark: DMITRY } as const;
 
   for (const theme of THEMES) {
     it(`finds «подробнее», lands on the newest match and steps to the next (${theme})`, async () => {
       const thread = threads[theme];
-      const ids = await write(thread, IVAN, [
+      const ids = await write(thread, people[theme], [
         "Расскажу подробнее на собрании",
         "Кто знает подробнее про ремонт дороги?",
         "Подробнее в объявлении у подъезда",

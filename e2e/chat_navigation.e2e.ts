@@ -207,7 +207,7 @@ describe("reply jumps", () => {
 
 describe("two screens of one conversation", () => {
   it("opened again from its profile's «Написать», the conversation comes up at the reader's place over the first one", async () => {
-    // Анна's first conversation with Ольга, 600 messages: "Написать" on Ольга's profile opens it again.
+    // Анна's conversation with Наталья, 600 messages: "Написать" on Наталья's profile opens it again.
     const threadId = CHAT_SEED_THREAD_IDS.long;
     const phone = await signedInPhone(stack, ANNA);
     const { page } = phone;

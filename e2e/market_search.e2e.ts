@@ -121,6 +121,9 @@ describe("the marketplace search", () => {
         .poll(() => preview.getByTestId("market-map-preview-title").textContent())
         .toBe("Kia Rio, один владелец");
       await settled(page);
+      // The credit line has moved up beside the location button, clear of the card.
+      const credit = await map.locator(".maplibregl-ctrl-attrib").boundingBox();
+      expect(credit!.y + credit!.height).toBeLessThanOrEqual((await preview.boundingBox())!.y);
       await stack.screenshot(page, `market_search_map_${scheme}`);
       await page.getByTestId("market-search-back").click();
       await preview.waitFor({ state: "detached" });

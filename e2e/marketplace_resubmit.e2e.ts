@@ -117,7 +117,7 @@ describe("the service resubmit sheet", () => {
     const sent = await openSheet(page, "service-resubmit", "yeysk-service-welding", "light");
     const sheet = page.getByTestId("service-resubmit-sheet");
     expect(await sheet.getByTestId("resubmit-title").inputValue()).toBe("Сварочные работы");
-    expect(await sheet.getByTestId("resubmit-performer").inputValue()).toBe("Сварщик");
+    expect(await sheet.getByTestId("resubmit-performer").inputValue()).toBe("Олег Лебедев");
     await sheet.getByTestId("resubmit-performer").fill("Иван Петров");
     await expect
       .poll(() => sheet.getByTestId("market-category-field-service").textContent())

@@ -165,6 +165,9 @@ export interface CatalogService extends SeedService {
   updatedAt: number;
 }
 
+/** What a service offers ("role" on the wire); its `name` is the performer's. */
+export const serviceTitle = (service: SeedService) => service.role.trim() || "Услуга";
+
 export const serviceModerationState = (service: CatalogService) => service.moderationState ?? "approved";
 /** Only approved services are shown to others. */
 export const publicService = (service: CatalogService) => serviceModerationState(service) === "approved";

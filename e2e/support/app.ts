@@ -51,8 +51,9 @@ export async function openToday(stack: Stack, page: Page, stored: StoredPreferen
  * finite animation or transition still running (endless ones, such as a spinner, are ignored).
  */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    await document.fonts.ready;
+  // The check is synchronous: a promise returned here would count as true at once.
+  await page.waitForFunction(() => {
+    if (document.fonts.status !== "loaded") return false;
     const images = [...document.images].filter((image) => {
       const box = image.getBoundingClientRect();
       return box.bottom > 0 && box.top < innerHeight && box.width > 0;

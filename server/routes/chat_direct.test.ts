@@ -11,7 +11,7 @@ afterEach(async () => {
 async function start() {
   standIn = await buildServer({ logCodes: false, testControls: true });
   const chat = chatStateOf(standIn.context);
-  const [anna, ivan, olga] = [...chat.users.values()];
+  const [anna, ivan, olga, sergey] = [...chat.users.values()];
   standIn.context.tokens.issue("tok-anna", {
     userId: anna!.userId,
     sessionId: "s-anna",
@@ -26,7 +26,7 @@ async function start() {
     });
     return { status: response.statusCode, body: response.json() as Record<string, unknown> };
   };
-  return { open, chat, anna: anna!, ivan: ivan!, olga: olga! };
+  return { open, chat, anna: anna!, ivan: ivan!, olga: olga!, sergey: sergey! };
 }
 
 describe("POST /v1/chats/direct", () => {
@@ -51,14 +51,23 @@ describe("POST /v1/chats/direct", () => {
     expect(new Set(thread.members)).toEqual(new Set([anna.userId, olga.userId]));
   });
 
+  it("finds one seeded direct thread for any two people at most", async () => {
+    const { chat } = await start();
+    const pairs = [...chat.threads.values()]
+      .filter((thread) => thread.kind === "direct")
+      .map((thread) => [...thread.members].sort().join(" "));
+    expect(pairs.length).toBeGreaterThan(1);
+    expect(new Set(pairs).size).toBe(pairs.length);
+  });
+
   it.each([
     ["an unknown person", "pi_00000000000000000000", 404],
-    ["a blocked person", "ivan", 403],
+    ["a blocked person", "sergey", 403],
     ["the caller", "anna", 400],
     ["no public id", "", 400],
   ])("refuses %s", async (_case, who, status) => {
     const started = await start();
-    const id = who === "ivan" ? started.ivan.publicId : who === "anna" ? started.anna.publicId : who;
+    const id = who === "sergey" ? started.sergey.publicId : who === "anna" ? started.anna.publicId : who;
     expect((await started.open(id)).status).toBe(status);
   });
 

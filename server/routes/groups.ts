@@ -98,7 +98,8 @@ export const groupsStateOf = contextState<GroupsState>((context) => {
     const at = new Date(Date.UTC(2026, 0, 5, 9, 0, 0)).toISOString();
     const roles: Role[] = ["owner", "admin", "member"];
     const members = new Map<string, GroupMembership>();
-    CHAT_SEED_USERS.forEach((seed, index) => {
+    // The group's three residents: its owner, an admin and a member.
+    CHAT_SEED_USERS.slice(0, roles.length).forEach((seed, index) => {
       members.set(userOf(seed.phone).id, {
         role: roles[index]!,
         status: "active",

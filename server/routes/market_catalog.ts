@@ -15,6 +15,7 @@ import {
   marketStoreOf,
   publicService,
   serviceModerationState,
+  serviceTitle,
 } from "../market_store.ts";
 import { bodyOf, publicOrigin } from "../request_parts.ts";
 import {
@@ -339,7 +340,8 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     const filtered = items.filter((item) => {
       if (locationId && (!place || place.slug !== item.settlementSlug)) return false;
       if (categoryId && !inCategory(item.categoryId, categoryId, includeDescendants)) return false;
-      const text = `${"title" in item ? item.title : item.name} ${item.description}`.toLowerCase();
+      const named = "title" in item ? item.title : `${serviceTitle(item)} ${item.name}`;
+      const text = `${named} ${item.description}`.toLowerCase();
       if (search && !text.includes(search)) return false;
       if (query.withPhoto === "true" && item.images.length === 0) return false;
       if (from && radius !== null) {
@@ -700,8 +702,8 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
         .services.filter((service) => service.ownerPhone === phone)
         .map((service) => ({
           id: service.id,
-          title: service.name,
-          subtitle: service.role,
+          title: serviceTitle(service),
+          subtitle: service.name,
           description: service.description,
           status: publicService(service) ? "published" : "draft",
           moderationStatus:
@@ -733,7 +735,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     const category = filled(body.categoryId) ? marketCategoriesById.get(body.categoryId) : undefined;
     const images = imagesOf(request, grant.userId, body.images);
     if (!filled(body.name) || body.name.length > 120)
-      return invalid(reply, "Укажите название до 120 символов.");
+      return invalid(reply, "Укажите имя или название до 120 символов.");
     if (!remote && !place) return invalid(reply, "Выберите населённый пункт.");
     if (category?.domain !== "service" || !category.selectable) return invalid(reply, "Выберите категорию.");
     if (images === null) return invalid(reply, "Фото не загружены.");

@@ -9,7 +9,7 @@ import { type AccessGrant, requireUser } from "../auth_tokens.ts";
 import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { IdempotentReplies } from "../idempotency.ts";
-import { marketStoreOf } from "../market_store.ts";
+import { marketStoreOf, serviceTitle } from "../market_store.ts";
 import { bodyOf } from "../request_parts.ts";
 import { allFeedPosts } from "../seed/feed_seed.ts";
 import { chatStateOf } from "./chat.ts";
@@ -132,7 +132,10 @@ export async function reportsRoutes(app: FastifyInstance, context: ServerContext
     }
     const catalog = marketStoreOf(context).catalog;
     if (targetType === "listing") return catalog.listings.find((each) => each.id === targetId)?.title ?? null;
-    if (targetType === "service") return catalog.services.find((each) => each.id === targetId)?.name ?? null;
+    if (targetType === "service") {
+      const service = catalog.services.find((each) => each.id === targetId);
+      return service ? serviceTitle(service) : null;
+    }
     if (targetType === "business") {
       return catalog.businesses.find((each) => each.id === targetId)?.title ?? null;
     }

@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireUser } from "../auth_tokens.ts";
 import type { ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
-import { marketStoreOf, type SavedEntry, type SavedItemsAccount } from "../market_store.ts";
+import { marketStoreOf, type SavedEntry, type SavedItemsAccount, serviceTitle } from "../market_store.ts";
 import { bodyOf, publicOrigin } from "../request_parts.ts";
 import { type MarketDomain, marketCategoriesById, marketDomains } from "../seed/market_seed.ts";
 import { seedSettlements } from "../seed/settlements.ts";
@@ -90,8 +90,8 @@ export async function marketSavedRoutes(app: FastifyInstance, context: ServerCon
         canOpenDetail: true,
         unavailableLabel: null,
         preview: {
-          title: service.name,
-          subtitle: service.role || categoryName(service.categoryId),
+          title: serviceTitle(service),
+          subtitle: service.name || categoryName(service.categoryId),
           locationSummary: service.remote ? "Удалённо" : settlementName(service.settlementSlug),
           thumbnailUrl: picture(request, service.images),
           publicUrl: `https://lumora.example/market/${service.slug}`,

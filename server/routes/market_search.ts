@@ -11,6 +11,7 @@ import {
   type CatalogService,
   marketStoreOf,
   publicService,
+  serviceTitle,
 } from "../market_store.ts";
 import { bodyOf, publicOrigin } from "../request_parts.ts";
 import { marketCategoriesById, marketCategoryTrees } from "../seed/market_seed.ts";
@@ -56,7 +57,7 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
   /** Opaque search cursors to the offset they continue at. */
   const cursors = () => marketStoreOf(context).searchCursors;
 
-  const titleOf = (hit: Hit) => ("title" in hit.item ? hit.item.title : hit.item.name);
+  const titleOf = (hit: Hit) => ("title" in hit.item ? hit.item.title : serviceTitle(hit.item));
 
   function hitJson(request: FastifyRequest, hit: Hit): Json {
     const item = hit.item;
@@ -78,7 +79,7 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
     if (item.promotionIds.length > 0) json.promotion = { label: "Реклама" };
     if (hit.type === "listing") json.price = (item as CatalogListing).price;
     if (hit.type === "service" && (item as CatalogService).price) json.price = (item as CatalogService).price;
-    if (hit.type === "service") json.subtitle = (item as CatalogService).role;
+    if (hit.type === "service") json.subtitle = (item as CatalogService).name;
     return json;
   }
 
@@ -92,6 +93,7 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
       isObject(body.category) && typeof body.category.categoryId === "string"
         ? body.category.categoryId
         : null;
+    const withDescendants = !isObject(body.category) || body.category.includeDescendants !== false;
     const words = normalized(query)
       .split(/\s+/)
       .filter((word) => word.length > 0 && !HINT_WORDS.has(word));
@@ -108,7 +110,8 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
       if (body.withPhoto === true && item.images.length === 0) return false;
       if (category) {
         const node = marketCategoriesById.get(item.categoryId);
-        if (!node?.path.some((step) => step.id === category)) return false;
+        if (withDescendants ? !node?.path.some((step) => step.id === category) : node?.id !== category)
+          return false;
       }
       const text = normalized(
         `${title} ${item.description} ${marketCategoriesById.get(item.categoryId)?.name ?? ""}`,
@@ -132,7 +135,7 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
           publicService(item) &&
           (body.includeRemote !== false || !item.remote) &&
           priced(item.price?.amountMinor ?? null) &&
-          matches(item, item.name)
+          matches(item, `${serviceTitle(item)} ${item.name}`)
         )
           hits.push({ type: "service", item });
       }
@@ -465,7 +468,12 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
     const q = typeof body.q === "string" ? body.q : "";
     const availability = isObject(body.availability) ? body.availability : {};
     const hits = hitsOf(
-      { query: q, includeRemote: true, includeReserved: availability.includeReserved },
+      {
+        query: q,
+        category: body.category,
+        includeRemote: true,
+        includeReserved: availability.includeReserved,
+      },
       q,
     ).filter((hit) => types.includes(hit.type));
     const remote = hits.filter((hit) => hit.type === "service" && (hit.item as CatalogService).remote);

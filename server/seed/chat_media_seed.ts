@@ -61,12 +61,15 @@ const photo = (name: string, width: number, height: number, position: number) =>
   sizeBytes: chatMediaFile(name)!.bytes.length,
 });
 
+/** The other member of the media conversation (an index into CHAT_SEED_USERS); Анна is 0. */
+export const CHAT_MEDIA_PEER = 4;
+
 /** Messages of the media conversation, in order: [sender index, message type, body, media items]. */
 export const CHAT_SEED_MEDIA_MESSAGES: ReadonlyArray<
   readonly [number, string, string, ReadonlyArray<Record<string, unknown>>]
 > = [
-  [1, "text", "Смотри, какой вчера был закат на косе", []],
-  [1, "image", "", [photo("photo-evening.jpg", 1280, 720, 0)]],
+  [CHAT_MEDIA_PEER, "text", "Смотри, какой вчера был закат на косе", []],
+  [CHAT_MEDIA_PEER, "image", "", [photo("photo-evening.jpg", 1280, 720, 0)]],
   [
     0,
     "voice",
@@ -89,7 +92,7 @@ export const CHAT_SEED_MEDIA_MESSAGES: ReadonlyArray<
     ],
   ],
   [
-    1,
+    CHAT_MEDIA_PEER,
     "video_message",
     "",
     [
@@ -115,13 +118,13 @@ export const CHAT_SEED_MEDIA_MESSAGES: ReadonlyArray<
     ],
   ],
   [
-    1,
+    CHAT_MEDIA_PEER,
     "image",
     "Наш огород и море",
     [photo("photo-fields.jpg", 1280, 960, 0), photo("photo-sea.jpg", 720, 1280, 1)],
   ],
   [
-    1,
+    CHAT_MEDIA_PEER,
     "voice",
     "",
     [

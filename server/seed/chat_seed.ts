@@ -1,7 +1,8 @@
-// The stand-in's seeded conversations: three residents and a thread for every branch of the
-// conversation screen. Ids are fixed so tests can name them.
+// The stand-in's seeded conversations: residents and a thread for every branch of the
+// conversation screen. Ids are fixed so tests can name them. Two people share at most one direct
+// conversation, as the server keeps it.
 
-import { CHAT_SEED_MEDIA_MESSAGES } from "./chat_media_seed.ts";
+import { CHAT_MEDIA_PEER, CHAT_SEED_MEDIA_MESSAGES } from "./chat_media_seed.ts";
 
 interface SeedUser {
   phone: string;
@@ -13,7 +14,19 @@ export const CHAT_SEED_USERS: readonly SeedUser[] = [
   { phone: "+79990000001", displayName: "Анна Смирнова", username: "anna" },
   { phone: "+79990000002", displayName: "Иван Петров", username: "ivan_p" },
   { phone: "+79990000003", displayName: "Ольга Кузнецова", username: null },
+  { phone: "+79990000004", displayName: "Сергей Волков", username: null },
+  { phone: "+79990000005", displayName: "Елена Белова", username: "lena_b" },
+  { phone: "+79990000006", displayName: "Дмитрий Орлов", username: null },
+  { phone: "+79990000007", displayName: "Наталья Зайцева", username: null },
+  { phone: "+79990000008", displayName: "Павел Морозов", username: null },
 ];
+
+// Анна's direct conversations beyond those with Иван and Ольга, one person each (indexes into
+// CHAT_SEED_USERS; the media conversation's person is CHAT_MEDIA_PEER).
+const SERGEY = 3;
+const DMITRY = 5;
+const NATALIA = 6;
+const PAVEL = 7;
 
 /** A seeded thread. Every person is an index into CHAT_SEED_USERS; the first member is participant A. */
 export interface SeedThread {
@@ -88,8 +101,8 @@ function searchThreadMessages(): Array<readonly [number, string]> {
   ];
   const lines: Array<readonly [number, string]> = [];
   for (let n = 0; n < 210; n++) {
-    const sender = n % 2;
-    if (n === 205) lines.push([1, CHAT_SEARCH_LATE_MATCH]);
+    const sender = n % 2 === 0 ? 0 : DMITRY;
+    if (n === 205) lines.push([DMITRY, CHAT_SEARCH_LATE_MATCH]);
     else if (n % 3 === 0) lines.push([sender, `${matches[(n / 3) % matches.length]} (${n + 1})`]);
     else lines.push([sender, others[n % others.length]!]);
   }
@@ -167,9 +180,9 @@ export const CHAT_SEED_THREADS: readonly SeedThread[] = [
     id: CHAT_SEED_THREAD_IDS.long,
     kind: "direct",
     space: "personal",
-    members: [0, 2],
+    members: [0, NATALIA],
     messages: { count: 600 },
-    readBy: [0, 2],
+    readBy: [0, NATALIA],
   },
   {
     id: CHAT_SEED_THREAD_IDS.unread,
@@ -189,19 +202,19 @@ export const CHAT_SEED_THREADS: readonly SeedThread[] = [
     id: CHAT_SEED_THREAD_IDS.blocked,
     kind: "direct",
     space: "personal",
-    members: [0, 1],
-    messages: [[1, "Купите гараж недорого"]],
-    readBy: [0, 1],
+    members: [0, SERGEY],
+    messages: [[SERGEY, "Купите гараж недорого"]],
+    readBy: [0, SERGEY],
     blockedBy: [0],
   },
   {
     id: CHAT_SEED_THREAD_IDS.media,
     kind: "direct",
     space: "personal",
-    members: [0, 1],
+    members: [0, CHAT_MEDIA_PEER],
     messages: [],
     mediaMessages: CHAT_SEED_MEDIA_MESSAGES,
-    readBy: [0, 1],
+    readBy: [0, CHAT_MEDIA_PEER],
   },
   {
     id: CHAT_SEED_THREAD_IDS.marketGroup,
@@ -226,18 +239,18 @@ export const CHAT_SEED_THREADS: readonly SeedThread[] = [
     id: CHAT_SEED_THREAD_IDS.archived,
     kind: "direct",
     space: "personal",
-    members: [0, 2],
-    messages: [[2, "Спасибо за рассаду!"]],
-    readBy: [0, 2],
+    members: [0, PAVEL],
+    messages: [[PAVEL, "Спасибо за рассаду!"]],
+    readBy: [0, PAVEL],
     archivedBy: [0],
   },
   {
     id: CHAT_SEED_THREAD_IDS.search,
     kind: "direct",
     space: "personal",
-    members: [0, 1],
+    members: [0, DMITRY],
     messages: searchThreadMessages(),
-    readBy: [0, 1],
+    readBy: [0, DMITRY],
   },
 ];
 

@@ -505,6 +505,7 @@ function buildListings(): SeedListing[] {
   return listings;
 }
 
+// A service is named by what it offers (its role on the wire); its name is the performer's.
 const serviceRows: Array<
   [
     key: string,
@@ -516,14 +517,14 @@ const serviceRows: Array<
     image: string | null,
   ]
 > = [
-  ["plumber", "Сантехник Игорь", "Сантехник", 4.8, true, "plumbing", "service-1"],
-  ["nails", "Маникюр у Светланы", "Мастер маникюра", 4.9, false, "nails", null],
-  ["taxi", "Грузоперевозки «Газель»", "Перевозчик", 4.5, true, "cargo", "goods-3"],
-  ["electric", "Электрик на час", "", 4.2, false, "electric", null],
-  ["tiles", "Укладка плитки", "Плиточник", 4.7, false, "finishing", null],
-  ["haircut", "Стрижки на дому", "Парикмахер", 4.6, true, "hair", null],
-  ["english", "Английский для школьников", "Репетитор", 5, true, "tutoring", null],
-  ["movers", "Грузчики, переезды", "Бригада", 4.1, false, "cargo", null],
+  ["plumber", "Игорь Сомов", "Сантехник Игорь", 4.8, true, "plumbing", "service-1"],
+  ["nails", "Светлана Крылова", "Маникюр у Светланы", 4.9, false, "nails", null],
+  ["taxi", "Артём Гайдамак", "Грузоперевозки «Газель»", 4.5, true, "cargo", "goods-3"],
+  ["electric", "Николай Ветров", "Электрик на час", 4.2, false, "electric", null],
+  ["tiles", "Руслан Каримов", "Укладка плитки", 4.7, false, "finishing", null],
+  ["haircut", "Алина Орлова", "Стрижки на дому", 4.6, true, "hair", null],
+  ["english", "Мария Соколова", "Английский для школьников", 5, true, "tutoring", null],
+  ["movers", "Бригада Сергея Пака", "Грузчики, переезды", 4.1, false, "cargo", null],
 ];
 
 function buildServices(): SeedService[] {
@@ -535,7 +536,7 @@ function buildServices(): SeedService[] {
         slug: `${s}-service-${key}`,
         name,
         role,
-        description: `${name}: выезд по району, договор и гарантия.`,
+        description: `${role}: выезд по району, договор и гарантия.`,
         rating,
         responseTime: online ? "отвечает за 10 мин" : "",
         isOnline: online,
@@ -557,8 +558,8 @@ function buildServices(): SeedService[] {
   services.push({
     id: "yeysk-service-welding",
     slug: "yeysk-service-welding",
-    name: "Сварочные работы",
-    role: "Сварщик",
+    name: "Олег Лебедев",
+    role: "Сварочные работы",
     description: "Ворота, навесы, заборы.",
     rating: 0,
     responseTime: "",
@@ -579,8 +580,8 @@ function buildServices(): SeedService[] {
   services.push({
     id: "remote-service-design",
     slug: "remote-service-design",
-    name: "Дизайн вывесок и меню",
-    role: "Дизайнер",
+    name: "Студия «Контур»",
+    role: "Дизайн вывесок и меню",
     description: "Удалённо: макеты вывесок, меню и визиток.",
     rating: 4.9,
     responseTime: "отвечает за час",

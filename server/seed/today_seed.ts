@@ -448,10 +448,10 @@ function richReply(profile: RichProfile, settlement: SeedSettlement, context: To
           : []),
       ],
       services: [
-        service(context, s, "plumber", "Сантехник Игорь", "Сантехник", 4.8, true, "service-1"),
-        service(context, s, "nails", "Маникюр у Светланы", "Мастер маникюра", 4.9, false, null),
-        service(context, s, "taxi", "Грузоперевозки «Газель»", "Перевозчик", 4.5, true, "goods-3"),
-        service(context, s, "electric", "Электрик на час", "", 4.2, false, null),
+        service(context, s, "plumber", "Игорь Сомов", "Сантехник Игорь", 4.8, true, "service-1"),
+        service(context, s, "nails", "Светлана Крылова", "Маникюр у Светланы", 4.9, false, null),
+        service(context, s, "taxi", "Артём Гайдамак", "Грузоперевозки «Газель»", 4.5, true, "goods-3"),
+        service(context, s, "electric", "Николай Ветров", "Электрик на час", 4.2, false, null),
       ],
       businesses: [
         business(context, s, "bakery", "Пекарня «Колосок»", "Пекарня", `${street1}, 12`, {
@@ -733,7 +733,7 @@ function service(
     responseTime: isOnline ? "отвечает за 10 мин" : "",
     isOnline,
     symbol: "services",
-    description: `${name}: выезд по району, договор и гарантия.`,
+    description: `${role}: выезд по району, договор и гарантия.`,
     slug: `${s}-service-${key}`,
     publicUrl: "",
     imageUrls: image ? [picture(context, image)] : [],

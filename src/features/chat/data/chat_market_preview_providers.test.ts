@@ -43,7 +43,7 @@ describe("chatMarketPreviewProvider", () => {
     ],
     [
       new ChatMarketLink("service", "yeysk-service-plumber"),
-      { title: "Сантехник Игорь", subtitle: expect.any(String) },
+      { title: "Игорь Сомов", subtitle: expect.any(String) },
     ],
     [
       new ChatMarketLink("business", "yeysk-business-bakery"),

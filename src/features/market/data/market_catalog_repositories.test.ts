@@ -7,10 +7,10 @@ import { AppGeoPoint } from "../../../shared/domain/app_location.ts";
 import { CanonicalPrice } from "../../local_life/domain/canonical_price.ts";
 import { MarketplaceAttributeFilter } from "../../local_life/domain/marketplace_attributes.ts";
 import { ListingLifecycleConflict } from "../../local_life/domain/marketplace_items.ts";
-import { ListingLocationInput } from "../../local_life/domain/marketplace_locations.ts";
+import { ListingLocationInput, ServiceLocationInput } from "../../local_life/domain/marketplace_locations.ts";
 import { MarketplaceAvailabilityDraft } from "../../local_life/domain/marketplace_resource_availability.ts";
 import type { PickedUploadImage } from "../../local_life/domain/picked_upload_image.ts";
-import { ListingSubmission } from "../../local_life/domain/submissions.ts";
+import { ListingSubmission, ServiceSubmission } from "../../local_life/domain/submissions.ts";
 import { MarketListingsQuery, MarketServicesQuery } from "../domain/market_catalog_queries.ts";
 import type { CatalogApiClient } from "./market_catalog_requests.ts";
 import { ApiMarketListingsRepository } from "./market_listings_repository.ts";
@@ -292,6 +292,31 @@ describe("writes and photos", () => {
     const mine = await listings.fetchMyListings();
     expect(mine[0]).toMatchObject({ id, title: "Лодка ПВХ", moderationStatus: "pending" });
     expect(mine[0]!.imageUrls).toHaveLength(1);
+  });
+
+  it("read a created service back with its performer as the name and its offer as the title", async () => {
+    const { services } = await open();
+    const id = await services.submitService(
+      new ServiceSubmission({
+        location: new ServiceLocationInput({ coverageMode: "settlementList", settlementIds: ["yeysk"] }),
+        name: "Иван Петров",
+        role: "Покраска заборов",
+        description: "Краска своя",
+        categoryId: "cat-service-finishing",
+        symbol: "services",
+        images: [],
+        contact: MarketplaceAvailabilityDraft.defaults("service", "Europe/Moscow"),
+      }),
+    );
+    const mine = (await services.fetchMyServices()).find((item) => item.id === id);
+    expect(mine).toMatchObject({ title: "Покраска заборов", subtitle: "Иван Петров" });
+    const service = await services.fetchServiceBySlug(mine!.slug);
+    expect(service).toMatchObject({ name: "Иван Петров", role: "Покраска заборов" });
+    const found = await apiOf(world).postJson("/v2/market/search", { query: "покраска", mode: "service" });
+    const [section] = found.sections as JsonObject[];
+    expect((section!.items as JsonObject[]).map(({ title, subtitle }) => ({ title, subtitle }))).toEqual([
+      { title: "Покраска заборов", subtitle: "Иван Петров" },
+    ]);
   });
 
   it("send nothing when a photo cannot be compressed", async () => {

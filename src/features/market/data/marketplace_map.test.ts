@@ -271,4 +271,38 @@ describe("the map against the stand-in", () => {
       "Marketplace map zoom is unsupported.",
     );
   });
+
+  it.each([
+    ["a leaf", "cat-service-cargo", false, ["yeysk-service-movers", "yeysk-service-taxi"]],
+    [
+      "a group with its descendants",
+      "cat-service-repair",
+      true,
+      ["yeysk-service-electric", "yeysk-service-plumber", "yeysk-service-tiles"],
+    ],
+    ["a group alone", "cat-service-repair", false, []],
+  ])("shows only the services of %s", async (_, categoryId, includeDescendants, expected) => {
+    const server = await startStandIn();
+    close = server.close;
+    const repository = new ApiMarketplaceMapRepository(
+      new LumoraApiClient({ baseUri: server.url, monitor: new NetworkHealthMonitor() }),
+    );
+    const reply = await repository.query(
+      query({
+        viewport: box(38.2, 46.6, 38.4, 46.8),
+        zoom: 14,
+        resourceTypes: new Set(["service"]),
+        categoryId,
+        includeDescendants,
+      }),
+    );
+    const ids = reply.features.flatMap((feature) =>
+      feature.kind === "stack"
+        ? feature.previewItems.map((item) => item.resourceId)
+        : feature.kind === "marker"
+          ? [feature.resourceId]
+          : [],
+    );
+    expect(ids.sort()).toEqual(expected);
+  });
 });

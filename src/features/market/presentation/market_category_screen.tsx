@@ -24,13 +24,13 @@ import { encompassingMarketplaceMapViewport } from "../domain/marketplace_map.ts
 import styles from "./market_category_screen.module.css";
 import { MarketSubcategoryRail } from "./market_category_views.tsx";
 import { showMarketFiltersSheet } from "./market_filters_sheet.tsx";
-import type { MarketLocationFilterResult } from "./market_location_rules.ts";
-import { showMarketLocationSheet } from "./market_location_sheet.tsx";
+import { pickMarketFilterLocation } from "./market_location_sheet.tsx";
 import { openMarketPartnerOffer } from "./market_partner_ad_banner.tsx";
 import {
   activeFilterCount,
   categoryScreenQueries,
   type FilterSelection,
+  initialFilterSelection,
   locationKey,
   type MarketSegment,
   type MarketSort,
@@ -39,22 +39,13 @@ import {
   sortButtonLabel,
 } from "./market_screen_rules.ts";
 import { type CatalogProvider, FilterButton, ResultsToolbar, SegmentBody } from "./market_screen_views.tsx";
+import { MarketSearchClearButton } from "./market_search_field.tsx";
 import { MarketplaceMapView } from "./marketplace_map_view.tsx";
 
 const SELECTION_CLICK_MS = 6;
 const SEARCH_DEBOUNCE_MS = 260;
 
 type Choices = FilterSelection;
-
-const initialChoices: Choices = {
-  sort: "recommended",
-  withPhoto: false,
-  minPriceMinor: null,
-  maxPriceMinor: null,
-  includeRemote: true,
-  includeReserved: true,
-  attributeFilters: [],
-};
 
 export function MarketCategoryScreen(props: {
   segment: MarketSegment;
@@ -73,7 +64,7 @@ export function MarketCategoryScreen(props: {
   const [selected, setSelected] = useState<MarketplaceCategoryNode>(category);
   const [search, setSearch] = useState("");
   const [text, setText] = useState("");
-  const [choices, setChoices] = useState<Choices>(initialChoices);
+  const [choices, setChoices] = useState<Choices>(initialFilterSelection);
   const [mapMode, setMapMode] = useState(false);
   // The map's controller lives with the screen (made in an effect, so a remount makes a new one).
   const [controller, setController] = useState<MarketplaceMapController | null>(null);
@@ -148,24 +139,18 @@ export function MarketCategoryScreen(props: {
     setChoices((current) => ({ ...current, attributeFilters: [] }));
     setMapMode(false);
   };
-  const choosePlace = async (): Promise<MarketLocationFilterResult> => {
+  const choosePlace = () => {
     const current = placeRef.current;
-    let result: MarketLocationFilterResult = {
-      changed: false,
+    return pickMarketFilterLocation(sheets, {
       label: current.all ? "Все локации" : current.location.name,
-      allLocations: current.all,
-    };
-    await showMarketLocationSheet(sheets, {
       allLocations: current.all,
       active: current.all ? null : current.location,
       isMounted: () => mounted.current,
       onSelected: (picked) => {
         setPlace((was) => ({ location: picked ?? was.location, all: picked === null }));
         controller?.select(null);
-        result = { changed: true, label: picked?.name ?? "Все локации", allLocations: picked === null };
       },
     });
-    return result;
   };
   const openFilters = () => {
     field.current?.blur();
@@ -234,15 +219,7 @@ export function MarketCategoryScreen(props: {
         </label>
         <span className={styles.search_end}>
           {text.trim() !== "" ? (
-            <button
-              type="button"
-              className={styles.clear}
-              title="Очистить поиск"
-              aria-label="Очистить поиск"
-              onClick={clearText}
-            >
-              <AppIcon name="close" size={18} />
-            </button>
+            <MarketSearchClearButton size={40} iconSize={18} onClear={clearText} />
           ) : null}
           <FilterButton count={count} onPressed={openFilters} />
         </span>

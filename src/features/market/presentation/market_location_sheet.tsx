@@ -23,7 +23,11 @@ import { locationsProvider } from "../../locations/data/location_providers.ts";
 import { LocationFlag } from "../../locations/presentation/location_flag.tsx";
 import { MarketAccentTheme } from "./market_accent_theme.tsx";
 import { MarketEditorIcon } from "./market_editor_icons.tsx";
-import { marketLocationBody, marketLocationSheetMaxHeight } from "./market_location_rules.ts";
+import {
+  type MarketLocationFilterResult,
+  marketLocationBody,
+  marketLocationSheetMaxHeight,
+} from "./market_location_rules.ts";
 import styles from "./market_location_sheet.module.css";
 import { MarketSpinner } from "./market_spinner.tsx";
 
@@ -60,6 +64,37 @@ export async function showMarketLocationSheet(
     await new Promise((resolve) => setTimeout(resolve, DELIVERY_DELAY_MS));
   }
   if (options.isMounted()) options.onSelected(pick.place);
+}
+
+/**
+ * The place row of a filters sheet: opens the sheet, tells `onSelected` of a pick, and answers
+ * what the row shows next (`label` and `allLocations` unchanged when nothing was picked).
+ */
+export async function pickMarketFilterLocation(
+  context: ModalSheetContext,
+  options: {
+    label: string;
+    allLocations: boolean;
+    active: AppLocation | null;
+    onSelected: (place: AppLocation | null) => void;
+    isMounted: () => boolean;
+  },
+): Promise<MarketLocationFilterResult> {
+  let result: MarketLocationFilterResult = {
+    changed: false,
+    label: options.label,
+    allLocations: options.allLocations,
+  };
+  await showMarketLocationSheet(context, {
+    allLocations: options.allLocations,
+    active: options.active,
+    isMounted: options.isMounted,
+    onSelected: (place) => {
+      options.onSelected(place);
+      result = { changed: true, label: place?.name ?? "Все локации", allLocations: place === null };
+    },
+  });
+  return result;
 }
 
 function useKeyboardInset(): { height: number; keyboard: number } {

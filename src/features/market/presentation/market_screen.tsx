@@ -49,8 +49,7 @@ import { MarketCategoryScreen } from "./market_category_screen.tsx";
 import { MarketCategoryCarousel, showMarketCategoriesSheet } from "./market_category_views.tsx";
 import { showMarketFiltersSheet } from "./market_filters_sheet.tsx";
 import { MarketGarageSearchPanel } from "./market_garage_search_panel.tsx";
-import type { MarketLocationFilterResult } from "./market_location_rules.ts";
-import { showMarketLocationSheet } from "./market_location_sheet.tsx";
+import { pickMarketFilterLocation } from "./market_location_sheet.tsx";
 import { MarketMapStateSaver } from "./market_map_state_saver.ts";
 import { openMarketPartnerOffer } from "./market_partner_ad_banner.tsx";
 import styles from "./market_screen.module.css";
@@ -299,15 +298,11 @@ function MarketTab() {
       },
     });
   };
-  const chooseFilterLocation = async (): Promise<MarketLocationFilterResult> => {
+  const chooseFilterLocation = () => {
     const current = stateRef.current;
     const scope = marketScope(current, selectedRef.current);
-    let result: MarketLocationFilterResult = {
-      changed: false,
+    return pickMarketFilterLocation(sheets, {
       label: scope.label,
-      allLocations: current.showAllLocations,
-    };
-    await showMarketLocationSheet(sheets, {
       allLocations: current.showAllLocations,
       active: current.showAllLocations ? null : scope.activeLocation,
       isMounted: () => mounted.current,
@@ -321,10 +316,8 @@ function MarketTab() {
         update((tab) => ({ ...tab, showAllLocations: place === null, locationOverride: place }));
         mapController?.select(null);
         reportFilters(stateRef.current);
-        result = { changed: true, label: place?.name ?? "Все локации", allLocations: place === null };
       },
     });
-    return result;
   };
   const openSearch = (entry: HTMLElement) => {
     if (searchOpenRef.current) return;

@@ -60,19 +60,24 @@ export interface MarketTabState {
   readonly attributeFilters: readonly MarketplaceAttributeFilter[];
 }
 
-export const initialMarketTabState: MarketTabState = Object.freeze({
-  segment: "listings",
-  categoryId: null,
-  showAllLocations: false,
-  locationOverride: null,
+/** No filter at all: the tab's and the category screen's first choices. */
+export const initialFilterSelection: FilterSelection = Object.freeze({
   sort: "recommended",
   withPhoto: false,
   minPriceMinor: null,
   maxPriceMinor: null,
   includeRemote: true,
   includeReserved: true,
-  showMap: false,
   attributeFilters: [],
+});
+
+export const initialMarketTabState: MarketTabState = Object.freeze({
+  ...initialFilterSelection,
+  segment: "listings",
+  categoryId: null,
+  showAllLocations: false,
+  locationOverride: null,
+  showMap: false,
 });
 
 /** A segment chosen (also the one shown): the category and attribute filters go, price sorts leave non-listings. */

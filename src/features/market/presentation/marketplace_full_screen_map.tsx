@@ -38,6 +38,7 @@ import {
   segmentResourceType,
 } from "./market_screen_rules.ts";
 import { SegmentedControl } from "./market_screen_views.tsx";
+import { MarketSearchClearButton } from "./market_search_field.tsx";
 import styles from "./marketplace_full_screen_map.module.css";
 import { MarketplaceMapView } from "./marketplace_map_view.tsx";
 
@@ -271,15 +272,7 @@ export function MarketplaceFullScreenMap(props: {
                 }}
               />
               {text.trim() !== "" ? (
-                <button
-                  type="button"
-                  className={styles.clear}
-                  title="Очистить поиск"
-                  aria-label="Очистить поиск"
-                  onClick={clearText}
-                >
-                  <AppIcon name="close" size={16} />
-                </button>
+                <MarketSearchClearButton size={32} iconSize={16} onClear={clearText} />
               ) : null}
             </label>
             <SegmentedControl
