@@ -355,7 +355,7 @@ export const seedOwners: readonly SeedOwner[] = [
   { phone: "+79990002001", publicId: "u-anna", displayName: "Анна" },
   { phone: "+79990002002", publicId: "u-pavel", displayName: "Павел" },
   { phone: "+79990002003", publicId: "u-olga", displayName: "Ольга" },
-  { phone: ownListingsPhone, publicId: "u-me", displayName: "Вы" },
+  { phone: ownListingsPhone, publicId: "u-me", displayName: "Игорь" },
 ];
 
 interface SeedPrice {
