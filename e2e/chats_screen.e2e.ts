@@ -104,6 +104,10 @@ describe("the chats screen", () => {
     const sheet = page.getByTestId("archived-chats-sheet");
     await sheet.waitFor();
     await page.getByTestId(`archived-chat-${CHAT_SEED_THREAD_IDS.unread}`).waitFor();
+    // A direct chat has no subject of its own: its archived row is named after the person.
+    expect(await page.getByTestId(`archived-chat-${CHAT_SEED_THREAD_IDS.archived}`).textContent()).toContain(
+      "Ольга Кузнецова",
+    );
     await page
       .getByTestId(`archived-chat-${CHAT_SEED_THREAD_IDS.archived}`)
       .getByRole("button", { name: "Вернуть" })

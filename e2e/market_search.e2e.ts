@@ -169,6 +169,22 @@ describe("the marketplace search", () => {
     expect(await page.getByTestId("market-search-result-controls").count()).toBe(0);
   });
 
+  it("a first search that fails says so instead of the start view, and its retry brings the results", async () => {
+    const { page } = await enterToday(stack);
+    await openSearch(page);
+    await stack.control("/__test/faults", {
+      body: { kind: "status", path: "/v2/market/search", method: "POST", status: 503, remaining: 1 },
+    });
+    await field(page).fill("велосипед");
+    await field(page).press("Enter");
+    const unavailable = page.getByTestId("market-search-unavailable");
+    await unavailable.waitFor();
+    expect(await unavailable.textContent()).toContain("Не удалось выполнить поиск");
+    expect(await page.getByTestId("market-search-start").count()).toBe(0);
+    await unavailable.getByRole("button", { name: "Повторить" }).click();
+    await page.getByTestId("market-search-section-best").waitFor();
+  });
+
   it("keeps the history in two rows with «Ещё», expands it and removes an entry", async () => {
     const { page } = await enterToday(stack);
     await openSearch(page);

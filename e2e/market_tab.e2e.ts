@@ -150,6 +150,16 @@ describe("the Market tab", () => {
     const jobs = page.getByTestId("market-jobs-tab");
     expect(await jobs.getAttribute("aria-label")).toBe("Работа, новое, открыть раздел");
     expect(await page.getByTestId("market-jobs-new-badge").textContent()).toBe("НОВОЕ");
+    // On a phone the four slots fit the width: the strip does not scroll and the jobs slot is whole.
+    const strip = await jobs.evaluate((slot) => {
+      const scroller = slot.closest("[role=tablist]")!.parentElement!;
+      return {
+        scrolls: scroller.scrollWidth > scroller.clientWidth,
+        right: slot.getBoundingClientRect().right,
+      };
+    });
+    expect(strip.scrolls).toBe(false);
+    expect(strip.right).toBeLessThanOrEqual(390 - 16);
     await jobs.click();
     await page.getByText("Работа", { exact: true }).first().waitFor();
     await page.goBack();

@@ -20,7 +20,10 @@ import {
   MainTab,
   mainTabScrollRequestProvider,
 } from "../../../shared/presentation/main_tab_state.ts";
-import { showAppModalSheet } from "../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import {
+  ModalSheetHandle,
+  showAppModalSheet,
+} from "../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { useModalSheetContext } from "../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import { selectedLocationProvider } from "../../locations/data/location_providers.ts";
@@ -35,7 +38,7 @@ import type { ChatConversationSpace, ChatThread } from "../domain/chat_models.ts
 import { ChatChromeScope } from "./chat_chrome_scope.tsx";
 import { confirmChatDiscard } from "./chat_confirmation.tsx";
 import {
-  type ChatConversationListItem,
+  ChatConversationListItem,
   ChatConversationSpaceScrollMemory,
   ChatConversationSpacesSnapshot,
   chatConversationLocationId,
@@ -292,6 +295,7 @@ function SignedInChats(props: { isMainTab: boolean }) {
         <ChatChromeScope>
           <ArchivedChatsSheet
             threads={threads}
+            accountId={account}
             onRestore={async (thread) => {
               await container.read(chatRepositoryProvider).unarchive(account, thread.id);
               close();
@@ -509,18 +513,27 @@ function ChatRows(props: {
   );
 }
 
+/** A direct chat has no subject of its own: its row is named after the person, as in the list. */
+function archivedChatTitle(thread: ChatThread, accountId: string): string {
+  return thread.subjectTitle.trim() === ""
+    ? ChatConversationListItem.fromThread(thread, accountId).title
+    : thread.subjectTitle;
+}
+
 function ArchivedChatsSheet(props: {
   threads: readonly ChatThread[];
+  accountId: string;
   onRestore: (thread: ChatThread) => Promise<void>;
 }) {
   return (
     <div className={styles.archive_sheet}>
+      <ModalSheetHandle />
       <h2 className={styles.archive_title}>Архив</h2>
       <ul className={styles.archive_list}>
         {props.threads.map((thread) => (
           <li key={thread.id} className={styles.archive_row} data-testid={`archived-chat-${thread.id}`}>
             <span className={styles.archive_texts}>
-              <span className={styles.archive_row_title}>{thread.subjectTitle}</span>
+              <span className={styles.archive_row_title}>{archivedChatTitle(thread, props.accountId)}</span>
               <LumoraEmojiText
                 text={thread.lastMessagePreview}
                 maxLines={1}

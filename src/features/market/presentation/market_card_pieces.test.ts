@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { marketCategoriesById } from "../../../../server/seed/market_seed.ts";
 import { AppTheme } from "../../../core/theme/app_theme.ts";
 import { MarketplaceAvailabilitySummary } from "../../local_life/domain/marketplace_availability_summary.ts";
 import {
@@ -36,6 +37,18 @@ describe("category pictures", () => {
     ["constructor", undefined, icons("category")],
   ])("%s (parent %s) draws %s", (key, parent, path) => {
     expect(marketCategoryAssetPath(key, parent)).toBe(path);
+  });
+
+  it("every active category the stand-in seeds draws a picture of its own, not the generic one", () => {
+    const generic = [...marketCategoriesById.values()].filter((category) => {
+      const parent = category.parentId ? marketCategoriesById.get(category.parentId) : undefined;
+      return (
+        category.status === "active" &&
+        category.iconKey !== "category" &&
+        marketCategoryAssetPath(category.iconKey, parent?.iconKey) === icons("category")
+      );
+    });
+    expect(generic.map((category) => `${category.domain}/${category.slug}`)).toEqual([]);
   });
 
   it.each([

@@ -69,14 +69,7 @@ export function SegmentedControl(props: {
   const index = MARKET_SEGMENTS.indexOf(props.segment);
   return (
     <div className={styles.segmented_scroll}>
-      <div
-        className={styles.segmented}
-        role="tablist"
-        style={{
-          height: segmentedHeight(props.scale),
-          minWidth: `calc((${Math.ceil(78 * props.scale)}px + 12px) * 4 + 6px)`,
-        }}
-      >
+      <div className={styles.segmented} role="tablist" style={{ height: segmentedHeight(props.scale) }}>
         <span
           className={styles.segment_pill}
           style={{ transform: `translateX(${index * 100}%)` }}

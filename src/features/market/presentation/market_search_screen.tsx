@@ -57,7 +57,13 @@ import {
   marketSearchNamespace,
 } from "./market_search_state.ts";
 import { type MarketSearchFlight, MarketSearchHeader } from "./market_search_transition.tsx";
-import { ResultsView, SearchTextMeasure, StartSearchView, SuggestionsView } from "./market_search_views.tsx";
+import {
+  ResultsView,
+  SearchTextMeasure,
+  SearchUnavailable,
+  StartSearchView,
+  SuggestionsView,
+} from "./market_search_views.tsx";
 import { MarketSwitch } from "./market_switch.tsx";
 import { MarketCategoryPickerField, MarketDynamicFilters } from "./market_taxonomy_widgets.tsx";
 import { MarketplaceMapView } from "./marketplace_map_view.tsx";
@@ -176,6 +182,9 @@ export function MarketSearchScreen(props: {
         onDismissKeyboard={dismissKeyboard}
       />
     );
+  } else if (state.response === null && state.error !== null) {
+    // The first search failed: the start view would hide that the query went nowhere.
+    body = <SearchUnavailable error={state.error} onRetry={() => void page.retry()} />;
   } else if (state.response === null) {
     body = (
       <StartSearchView

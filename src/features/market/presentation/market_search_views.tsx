@@ -198,22 +198,27 @@ export interface ResultsViewProps {
   onDismissKeyboard: () => void;
 }
 
+/** A search that failed with nothing found to show: the failure and its retry. */
+export function SearchUnavailable(props: { error: string; onRetry: () => void }) {
+  return (
+    <div className={styles.results_frame}>
+      <SearchMessage
+        glyph="wifiAlert"
+        title="Поиск временно недоступен"
+        message={props.error}
+        actionLabel="Повторить"
+        onAction={props.onRetry}
+        testId="market-search-unavailable"
+      />
+    </div>
+  );
+}
+
 export function ResultsView(props: ResultsViewProps) {
   const { request, response } = props;
   const scroller = useRef<HTMLDivElement>(null);
   if (props.error !== null && response.items.length === 0 && response.sections.length === 0) {
-    return (
-      <div className={styles.results_frame}>
-        <SearchMessage
-          glyph="wifiAlert"
-          title="Поиск временно недоступен"
-          message={props.error}
-          actionLabel="Повторить"
-          onAction={props.onRetry}
-          testId="market-search-unavailable"
-        />
-      </div>
-    );
+    return <SearchUnavailable error={props.error} onRetry={props.onRetry} />;
   }
   const shown = shownResults(response);
   const banner = correctionBanner(response, request);

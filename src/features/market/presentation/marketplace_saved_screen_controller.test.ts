@@ -128,13 +128,17 @@ describe("the saved screen's loads", () => {
     expect(w.controller.state.loading).toBe(false);
   });
 
-  it("a scope signed out of the server shows only the cache, without a request or an error", async () => {
-    const w = world({
-      scope: new MarketplaceSavedAccountScope("private:u1:g1", false),
-      cache: { "private:u1:g1/all": savedPageJson(["listing:cached"]) },
-    });
+  it.each([
+    ["shows only the cache, without an error", { "private:u1:g1/all": savedPageJson(["listing:cached"]) }],
+    ["with nothing cached is the screen's error, not an empty list", {}],
+  ])("a scope signed out of the server asks nothing and %s", async (_case, cache) => {
+    const w = world({ scope: new MarketplaceSavedAccountScope("private:u1:g1", false), cache });
     await w.controller.load();
-    expect([w.lists.length, w.shownKeys(), w.controller.state.error]).toEqual([0, ["listing:cached"], null]);
+    expect(w.lists).toHaveLength(0);
+    expect(w.controller.state.loading).toBe(false);
+    const cached = Object.keys(cache).length > 0;
+    expect(w.shownKeys()).toEqual(cached ? ["listing:cached"] : null);
+    expect(w.controller.state.error === null).toBe(cached);
   });
 
   it("a corrupt cached page is passed over", async () => {

@@ -50,6 +50,9 @@ const initial: SavedScreenState = {
   loadMoreError: null,
 };
 
+/** The failure of an account that cannot reach the server and has no page of its own cached. */
+const nothingCached = new Error("no saved page cached while the server cannot be reached");
+
 const sameNamespace = (a: MarketplaceSavedAccountScope | null, b: MarketplaceSavedAccountScope | null) =>
   (a?.namespace ?? null) === (b?.namespace ?? null);
 
@@ -96,8 +99,9 @@ export class MarketplaceSavedScreenController extends StateNotifier<SavedScreenS
     }
     if (!current()) return;
     if (!scope.isAuthenticated) {
-      // Offline or signed out of the server: the cached page is all there is, and no error.
-      this.patch({ loading: false });
+      // Offline or signed out of the server: the cached page is all there is, and no error. With
+      // nothing cached the screen says it could not load, not that nothing is saved.
+      this.patch(this.state.page === null ? { loading: false, error: nothingCached } : { loading: false });
       return;
     }
     try {
