@@ -2,8 +2,9 @@
 // composer's media button records a voice message that shows in the list as soon as it is let go
 // and is then uploaded and delivered;
 // a slide up locks it (pause, listen, send from the banner), a slide left throws it away, a round
-// video records under its overlay, and the app leaving the foreground discards the recording and
-// says why above the composer.
+// video records under its overlay (sent at once or after its preview), is delivered and plays on
+// the other phone, and the app leaving the foreground discards the recording and says why above
+// the composer.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
@@ -20,15 +21,19 @@ afterAll(async () => {
 
 const THREAD = CHAT_SEED_THREAD_IDS.direct;
 
+const ANNA = { phone: "+79990000001", name: "Анна Смирнова" };
+const IVAN = { phone: "+79990000002", name: "Иван Петров" };
+
 /** A signed-in phone with the direct conversation open, the microphone and camera allowed unless told. */
 async function openConversation(
   theme: "light" | "dark" = "light",
   permissions: readonly string[] = ["microphone", "camera"],
+  person = ANNA,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await stack.phone({ colorScheme: theme });
   if (permissions.length > 0) await context.grantPermissions([...permissions], { origin: stack.appUrl });
   await storePreferences(page, {});
-  const query = new URLSearchParams({ phone: "+79990000001", name: "Анна Смирнова" });
+  const query = new URLSearchParams(person);
   await page.goto(`${stack.appUrl}/e2e/fixtures/sign_in_probe.html?${query}`);
   await expect.poll(() => page.evaluate(() => document.body.dataset.signedIn)).toBe("true");
   await page.goto(`${stack.appUrl}/`);
@@ -41,16 +46,26 @@ async function openConversation(
 
 const mediaButton = (page: Page) => page.getByTestId("composer-media-button");
 const projected = (page: Page) => page.locator('[data-testid^="chat-message-bubble-pending-media-"]');
-/** Voice messages the stand-in accepted (a server id, delivered or read), the seeded ones included. */
-const deliveredVoice = (page: Page) =>
+/** Messages the stand-in accepted (a server id, delivered or read) that hold `part`. */
+const delivered = (page: Page, part: string) =>
   page
     .locator('[data-testid^="chat-message-bubble-"]:not([data-testid^="chat-message-bubble-pending-media-"])')
-    .filter({ has: page.getByTestId("chat-voice-button") })
+    .filter({ has: page.getByTestId(part) })
     .filter({
       has: page.locator(
         '[data-testid="chat-delivery-status"]:is([data-status="sent"], [data-status="read"])',
       ),
     });
+/** Voice messages the stand-in accepted, the seeded ones included. */
+const deliveredVoice = (page: Page) => delivered(page, "chat-voice-button");
+/** Round videos the stand-in accepted. */
+const deliveredRound = (page: Page) => delivered(page, "chat-video-message-circle");
+/** Round videos that came from the other side. */
+const receivedRound = (page: Page) =>
+  page
+    .locator('[data-testid^="chat-message-bubble-"]')
+    .filter({ has: page.getByTestId("chat-video-message-circle") })
+    .filter({ hasNot: page.getByTestId("chat-delivery-status") });
 
 /** Presses the media button and keeps holding it; returns where the finger is. */
 async function press(page: Page): Promise<{ x: number; y: number }> {
@@ -146,8 +161,9 @@ describe("recording in a conversation", () => {
     await context.close();
   });
 
-  it("records a round video under its overlay; leaving the app discards it and says why", async () => {
+  it("a round video sent from its overlay or after its preview is delivered and plays on the other phone; leaving the app discards a recording and says why", async () => {
     const { context, page } = await openConversation();
+    const before = await deliveredRound(page).count();
     await mediaButton(page).click();
     await expect.poll(() => mediaButton(page).getAttribute("data-mode")).toBe("video");
     const finger = await press(page);
@@ -166,12 +182,31 @@ describe("recording in a conversation", () => {
     await expect.poll(() => overlay.count(), { timeout: 20_000 }).toBe(0);
     await projected(page).first().waitFor({ timeout: 20_000 });
     expect(await projected(page).first().getByTestId("chat-video-message-circle").count()).toBe(1);
+    // Prepared, uploaded and sent: the projection gives way to the delivered round video.
+    await expect.poll(() => deliveredRound(page).count(), { timeout: 45_000 }).toBe(before + 1);
+    await expect.poll(() => projected(page).count(), { timeout: 20_000 }).toBe(0);
+
+    // Stopped and watched first, then sent from the preview.
+    const again = await press(page);
+    await page.getByTestId("video-recording-camera").waitFor({ timeout: 15_000 });
+    await slide(page, again, 0, -90);
+    await page.getByTestId("video-locked").waitFor();
+    await page.mouse.up();
+    await recordedFor(page, 1, "video-message-recording-overlay");
+    await page.getByTestId("video-recording-pause").click();
+    await page.getByTestId("video-recording-preview").click();
+    await page.getByTestId("video-preview-circle").waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId("video-preview-broken").count()).toBe(0);
+    await page.getByTestId("video-preview-send").click();
+    await expect.poll(() => page.getByTestId("video-message-preview-overlay").count()).toBe(0);
+    await expect.poll(() => deliveredRound(page).count(), { timeout: 45_000 }).toBe(before + 2);
+    await expect.poll(() => projected(page).count(), { timeout: 20_000 }).toBe(0);
 
     // Backgrounding throws a locked recording away; the strip says why and closes.
     await mediaButton(page).click();
     await expect.poll(() => mediaButton(page).getAttribute("data-mode")).toBe("voice");
-    const again = await press(page);
-    await slide(page, again, 0, -90);
+    const third = await press(page);
+    await slide(page, third, 0, -90);
     await page.getByTestId("voice-locked").waitFor();
     await page.mouse.up();
     await leaveAndReturn(page);
@@ -179,11 +214,19 @@ describe("recording in a conversation", () => {
     await strip.waitFor();
     expect(await strip.textContent()).toContain("Запись остановлена, потому что приложение ушло в фон.");
     expect(await strip.getByText("Настройки").count()).toBe(0);
-    expect(await projected(page).count()).toBe(1);
+    expect(await projected(page).count()).toBe(0);
     await strip.getByTestId("voice-recording-error-close").click();
     await expect.poll(() => strip.count()).toBe(0);
     await context.close();
-  });
+
+    // The other side gets both as round videos, and one plays there.
+    const other = await openConversation("light", [], IVAN);
+    await expect.poll(() => receivedRound(other.page).count(), { timeout: 20_000 }).toBe(2);
+    const circle = receivedRound(other.page).last().getByTestId("chat-video-message-circle");
+    await circle.getByTestId("chat-video-tap").click();
+    await expect.poll(() => circle.getAttribute("data-playing"), { timeout: 20_000 }).toBe("true");
+    await other.context.close();
+  }, 180_000);
 
   it("without the microphone the hold records nothing and the strip asks for it", async () => {
     const { context, page } = await openConversation("light", []);
@@ -196,44 +239,60 @@ describe("recording in a conversation", () => {
     await context.close();
   });
 
-  it.each(["light", "dark"] as const)("looks finished in the %s theme", async (theme) => {
-    const { context, page } = await openConversation(theme);
-    const finger = await press(page);
-    await page.getByTestId("voice-hold").waitFor();
-    await recordedFor(page, 1);
-    await slide(page, finger, -30, -10);
-    await settled(page);
-    await stack.screenshot(page, `chat-recording-hold-${theme}`);
-    await slide(page, { x: finger.x - 30, y: finger.y - 10 }, 30, -80);
-    await page.getByTestId("voice-locked").waitFor();
-    await page.mouse.up();
-    await settled(page);
-    await stack.screenshot(page, `chat-recording-locked-${theme}`);
-    await page.getByTestId("voice-recording-pause").click();
-    await page.getByTestId("voice-recording-preview").click();
-    await page.getByTestId("voice-preview").waitFor({ timeout: 20_000 });
-    await settled(page);
-    await stack.screenshot(page, `chat-recording-preview-${theme}`);
-    await page.getByTestId("voice-recording-delete").click();
-    await page.getByTestId("chat-confirmation").getByText("Удалить аудиозапись?").waitFor();
-    await page.getByTestId("confirm-chat-discard").click();
-    await expect.poll(() => page.getByTestId("voice-recording-surface").count()).toBe(0);
+  it.each(["light", "dark"] as const)(
+    "looks finished in the %s theme",
+    async (theme) => {
+      const { context, page } = await openConversation(theme);
+      const finger = await press(page);
+      await page.getByTestId("voice-hold").waitFor();
+      await recordedFor(page, 1);
+      await slide(page, finger, -30, -10);
+      await settled(page);
+      await stack.screenshot(page, `chat-recording-hold-${theme}`);
+      await slide(page, { x: finger.x - 30, y: finger.y - 10 }, 30, -80);
+      await page.getByTestId("voice-locked").waitFor();
+      await page.mouse.up();
+      await settled(page);
+      await stack.screenshot(page, `chat-recording-locked-${theme}`);
+      await page.getByTestId("voice-recording-pause").click();
+      await page.getByTestId("voice-recording-preview").click();
+      await page.getByTestId("voice-preview").waitFor({ timeout: 20_000 });
+      await settled(page);
+      await stack.screenshot(page, `chat-recording-preview-${theme}`);
+      await page.getByTestId("voice-recording-delete").click();
+      await page.getByTestId("chat-confirmation").getByText("Удалить аудиозапись?").waitFor();
+      await page.getByTestId("confirm-chat-discard").click();
+      await expect.poll(() => page.getByTestId("voice-recording-surface").count()).toBe(0);
 
-    await mediaButton(page).click();
-    const round = await press(page);
-    await page.getByTestId("video-recording-camera").waitFor({ timeout: 15_000 });
-    await slide(page, round, 0, -90);
-    await page.getByTestId("video-locked").waitFor();
-    await page.mouse.up();
-    await recordedFor(page, 1, "video-message-recording-overlay");
-    await page.getByTestId("video-recording-pause").click();
-    await page.getByTestId("video-recording-resume").waitFor();
-    await settled(page);
-    await stack.screenshot(page, `chat-recording-overlay-${theme}`);
-    await leaveAndReturn(page);
-    await page.getByTestId("video-recording-error").waitFor();
-    await settled(page);
-    await stack.screenshot(page, `chat-recording-error-${theme}`);
-    await context.close();
-  });
+      await mediaButton(page).click();
+      const round = await press(page);
+      await page.getByTestId("video-recording-camera").waitFor({ timeout: 15_000 });
+      await slide(page, round, 0, -90);
+      await page.getByTestId("video-locked").waitFor();
+      await page.mouse.up();
+      await recordedFor(page, 1, "video-message-recording-overlay");
+      await page.getByTestId("video-recording-pause").click();
+      await page.getByTestId("video-recording-resume").waitFor();
+      await settled(page);
+      await stack.screenshot(page, `chat-recording-overlay-${theme}`);
+      await leaveAndReturn(page);
+      await page.getByTestId("video-recording-error").waitFor();
+      await settled(page);
+      await stack.screenshot(page, `chat-recording-error-${theme}`);
+      await page.getByTestId("video-recording-error-close").click();
+
+      // A round video held and let go is delivered as a round bubble.
+      const sent = await deliveredRound(page).count();
+      await press(page);
+      await page.getByTestId("video-recording-camera").waitFor({ timeout: 15_000 });
+      await recordedFor(page, 1, "video-message-recording-overlay");
+      await page.mouse.up();
+      await expect.poll(() => deliveredRound(page).count(), { timeout: 45_000 }).toBe(sent + 1);
+      await expect.poll(() => projected(page).count(), { timeout: 20_000 }).toBe(0);
+      await settled(page);
+      await stack.screenshot(page, `chat-round-video-delivered-${theme}`);
+      await context.close();
+    },
+    120_000,
+  );
 });

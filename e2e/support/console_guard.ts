@@ -28,7 +28,9 @@ export function guardConsole(context: BrowserContext): void {
     if (message.type() === "error") pending.push(describe(message));
   });
   context.on("weberror", (error) => {
-    pending.push(Promise.resolve(`uncaught: ${error.error().stack ?? error.error().message}`));
+    // A rejection with no Error (a DOMException, an event, a bare value) has an empty stack.
+    const { stack, name, message } = error.error();
+    pending.push(Promise.resolve(`uncaught: ${stack || [name, message].filter(Boolean).join(": ")}`));
   });
 }
 

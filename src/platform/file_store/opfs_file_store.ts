@@ -59,7 +59,14 @@ export class OpfsFileStore implements FileStore {
   }
 
   private async file(path: string): Promise<File> {
-    return (await this.fileHandle(path, false)).getFile();
+    const handle = await this.fileHandle(path, false);
+    try {
+      return await handle.getFile();
+    } catch (error) {
+      // Deleted after its handle was found.
+      if (isNotFound(error)) throw new FileStoreNotFoundError(`no file ${path}`);
+      throw error;
+    }
   }
 
   async createDirectory(path: string): Promise<void> {
@@ -71,8 +78,14 @@ export class OpfsFileStore implements FileStore {
     if (!directory) return [];
     const base = path.replace(/\/+$/, "");
     const entries: FileStoreEntry[] = [];
-    for await (const [name, handle] of directory.entries())
-      entries.push({ path: `${base}/${name}`, name, kind: handle.kind });
+    try {
+      for await (const [name, handle] of directory.entries())
+        entries.push({ path: `${base}/${name}`, name, kind: handle.kind });
+    } catch (error) {
+      // Removed while it was read (an account's wipe): it is missing, like one never there.
+      if (isNotFound(error)) return [];
+      throw error;
+    }
     return entries;
   }
 

@@ -396,4 +396,21 @@ describe("the private clear", () => {
     expect(await fresh.readStats()).toMatchObject({ usedBytes: 0 });
     expect(await cache.clearPrivateNamespace()).toBe(0);
   });
+
+  it("a directory that cannot be deleted when the last lease goes is logged, and no failure escapes", async () => {
+    const world = cacheWorld();
+    world.replies.set(URL_A, { chunks: ["playing"] });
+    const cache = world.caches.forAccount("p1");
+    const playing = await cache.acquire("voice", "", URL_A);
+    await cache.clearPrivateNamespace();
+    const directory = await namespaceOf("p1");
+    const remove = world.files.delete.bind(world.files);
+    world.files.delete = async (path) => {
+      if (path === directory) throw new DOMException("", "NoModificationAllowedError");
+      await remove(path);
+    };
+    playing.release();
+    await settle();
+    expect(world.debug).toEqual(["Chat media directory could not be deleted: NoModificationAllowedError"]);
+  });
 });

@@ -598,7 +598,7 @@ export class LumoraChatMediaCache {
       throw error;
     } finally {
       this.busy.delete(key);
-      void this.tryFinishPrivateClear();
+      this.finishPrivateClearLater();
     }
   }
 
@@ -715,12 +715,19 @@ export class LumoraChatMediaCache {
     const count = this.leaseCounts.get(key) ?? 0;
     if (count > 1) this.leaseCounts.set(key, count - 1);
     else this.leaseCounts.delete(key);
-    void this.tryFinishPrivateClear();
+    this.finishPrivateClearLater();
   }
 
   private canFinish(): boolean {
     return (
       this.closing && !this.retired && !this.clearing && this.leaseCounts.size === 0 && this.busy.size === 0
+    );
+  }
+
+  /** Finishes a waiting private clear once nothing holds it; nobody awaits this one. */
+  private finishPrivateClearLater(): void {
+    this.tryFinishPrivateClear().catch((error: unknown) =>
+      this.deps.debugLog(`Chat media directory could not be deleted: ${String(error)}`),
     );
   }
 

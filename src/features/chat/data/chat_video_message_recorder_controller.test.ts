@@ -72,6 +72,22 @@ describe("ChatVideoMessageRecorderController", () => {
     expect(world.controller.state.phase).toBe("idle");
   });
 
+  // The player of the preview loads an address of the file, never the file's path.
+  it.each([
+    ["sent", (controller: ChatVideoMessageRecorderController) => controller.finish()],
+    ["discarded", (controller: ChatVideoMessageRecorderController) => controller.cancel()],
+    ["left with the screen", (controller: ChatVideoMessageRecorderController) => controller.release()],
+  ])("previews at the file's address, which goes once the preview is %s", async (_, end) => {
+    const world = roundWorld();
+    await world.controller.start();
+    world.controller.lock();
+    await world.controller.preview();
+    const url = world.controller.state.previewUrl;
+    expect(world.files.openUrls.get(url)).toBe("/tmp/round-1.mp4");
+    await end(world.controller);
+    expect(world.files.openUrls.size).toBe(0);
+  });
+
   it.each([
     [268_435_455, false],
     [268_435_456, true],

@@ -24,6 +24,8 @@ interface ChatVideoMessageRecordingFields {
   readonly switchingCamera: boolean;
   readonly flashEnabled: boolean;
   readonly previewPath: string;
+  /** The address a player opens the recorded file at while it is previewed. */
+  readonly previewUrl: string;
 }
 
 export class ChatVideoMessageRecordingState implements ChatVideoMessageRecordingFields {
@@ -35,6 +37,7 @@ export class ChatVideoMessageRecordingState implements ChatVideoMessageRecording
     switchingCamera: false,
     flashEnabled: false,
     previewPath: "",
+    previewUrl: "",
   });
 
   readonly phase: ChatVideoMessageRecordingPhase;
@@ -44,6 +47,7 @@ export class ChatVideoMessageRecordingState implements ChatVideoMessageRecording
   readonly switchingCamera: boolean;
   readonly flashEnabled: boolean;
   readonly previewPath: string;
+  readonly previewUrl: string;
 
   constructor(fields: ChatVideoMessageRecordingFields) {
     this.phase = fields.phase;
@@ -53,6 +57,7 @@ export class ChatVideoMessageRecordingState implements ChatVideoMessageRecording
     this.switchingCamera = fields.switchingCamera;
     this.flashEnabled = fields.flashEnabled;
     this.previewPath = fields.previewPath;
+    this.previewUrl = fields.previewUrl;
     Object.freeze(this);
   }
 
@@ -65,7 +70,7 @@ export class ChatVideoMessageRecordingState implements ChatVideoMessageRecording
     });
   }
 
-  /** Keeps the error message, the settings flag and the preview path. */
+  /** Keeps the error message, the settings flag and the preview's file. */
   copyWith(
     changes: Partial<
       Pick<ChatVideoMessageRecordingFields, "phase" | "elapsed" | "switchingCamera" | "flashEnabled">
@@ -110,6 +115,7 @@ export class ChatVideoMessageRecorderController extends StateNotifier<ChatVideoM
   private pendingOperation: Promise<void> | null = null;
   private pendingDisposal: Promise<void> | null = null;
   private previewFile = "";
+  private previewUrl = "";
 
   constructor(private readonly deps: ChatVideoMessageRecorderDeps) {
     super(ChatVideoMessageRecordingState.idle);
@@ -263,15 +269,24 @@ export class ChatVideoMessageRecorderController extends StateNotifier<ChatVideoM
         return;
       }
       this.previewFile = recorded;
+      // A player loads an address, not a path of the app's files.
+      this.previewUrl = await this.deps.files.objectUrl(recorded, recordedMimeType(recorded));
+      if (!this.mounted) {
+        this.releasePreview();
+        await this.deleteFile(recorded);
+        return;
+      }
       this.publish(
         new ChatVideoMessageRecordingState({
           ...ChatVideoMessageRecordingState.idle,
           phase: "preview",
           elapsed,
           previewPath: recorded,
+          previewUrl: this.previewUrl,
         }),
       );
     } catch {
+      this.releasePreview();
       await this.deleteFile(recorded);
       await this.disposeCamera().catch(() => undefined);
       this.publish(ChatVideoMessageRecordingState.error("Не удалось подготовить просмотр видеосообщения."));
@@ -298,11 +313,11 @@ export class ChatVideoMessageRecorderController extends StateNotifier<ChatVideoM
         trimStartMs: 0,
         trimEndMs: 0,
       });
-      this.previewFile = "";
+      this.releasePreview();
       this.publish(ChatVideoMessageRecordingState.idle);
     } catch {
       await this.deleteFile(path);
-      this.previewFile = "";
+      this.releasePreview();
       await this.disposeCamera().catch(() => undefined);
       this.publish(ChatVideoMessageRecordingState.error("Не удалось сохранить видеосообщение."));
     } finally {
@@ -342,7 +357,7 @@ export class ChatVideoMessageRecorderController extends StateNotifier<ChatVideoM
     }
     await this.disposeCamera().catch(() => undefined);
     const preview = this.previewFile;
-    this.previewFile = "";
+    this.releasePreview();
     await this.deleteFile(preview);
   }
 
@@ -373,7 +388,7 @@ export class ChatVideoMessageRecorderController extends StateNotifier<ChatVideoM
       try {
         if (withPreview && this.state.phase === "preview") {
           recorded = this.previewFile;
-          this.previewFile = "";
+          this.releasePreview();
         } else if (this.activeCamera?.recording) {
           recorded = await this.activeCamera.stopRecording();
         }
@@ -387,6 +402,13 @@ export class ChatVideoMessageRecorderController extends StateNotifier<ChatVideoM
     } finally {
       this.busy = false;
     }
+  }
+
+  /** Forgets the previewed file and lets its address go. */
+  private releasePreview(): void {
+    if (this.previewUrl !== "") this.deps.files.revokeObjectUrl(this.previewUrl);
+    this.previewUrl = "";
+    this.previewFile = "";
   }
 
   private get switchable(): boolean {
@@ -447,4 +469,9 @@ export class ChatVideoMessageRecorderController extends StateNotifier<ChatVideoM
   private async deleteFile(path: string): Promise<void> {
     if (path !== "" && (await this.deps.files.stat(path))) await this.deps.files.delete(path);
   }
+}
+
+/** The camera writes WebM, or MP4 where the browser records that. */
+function recordedMimeType(path: string): string {
+  return path.toLowerCase().endsWith(".mp4") ? "video/mp4" : "video/webm";
 }

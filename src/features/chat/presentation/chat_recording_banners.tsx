@@ -400,10 +400,10 @@ export function VideoMessageRecordingOverlay(props: VideoMessageRecordingOverlay
   const { state, camera } = props;
   const offset = useOffset(props.controlOffset);
   const frosted = useAppEffects().translucentSurfaces;
-  if (state.phase === "preview" && state.previewPath !== "") {
+  if (state.phase === "preview" && state.previewUrl !== "") {
     return (
       <VideoMessagePreviewOverlay
-        path={state.previewPath}
+        url={state.previewUrl}
         durationMs={state.elapsed}
         onDelete={props.onDelete}
         onSend={props.onSend}

@@ -22,8 +22,8 @@ const BUFFERED = "rgb(255 255 255 / 0.38)";
 const BACKGROUND = "rgb(255 255 255 / 0.24)";
 
 export interface VideoMessagePreviewOverlayProps {
-  /** The recorded file's address. */
-  readonly path: string;
+  /** The address the recorded file plays from. */
+  readonly url: string;
   /** The recorded length, shown until the player reports a position. */
   readonly durationMs: number;
   readonly onDelete: () => void;
@@ -69,7 +69,7 @@ export function VideoMessagePreviewOverlay(props: VideoMessagePreviewOverlayProp
 }
 
 function Preview(props: VideoMessagePreviewOverlayProps & { player: VideoPlayerController }) {
-  const { player, path } = props;
+  const { player, url } = props;
   const [phase, setPhase] = useState<"opening" | "ready" | "failed">("opening");
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [muted, setMuted] = useState(false);
@@ -78,7 +78,7 @@ function Preview(props: VideoMessagePreviewOverlayProps & { player: VideoPlayerC
   useEffect(() => {
     let shown = true;
     setPhase("opening");
-    player.initialize(path).then(
+    player.initialize(url).then(
       () => {
         player.setLooping(true);
         if (shown) setPhase("ready");
@@ -90,7 +90,7 @@ function Preview(props: VideoMessagePreviewOverlayProps & { player: VideoPlayerC
     return () => {
       shown = false;
     };
-  }, [player, path]);
+  }, [player, url]);
   const resumed = useAppResumed();
   useEffect(() => {
     if (!resumed) void player.pause();
