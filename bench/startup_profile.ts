@@ -8,7 +8,7 @@
 // `vite build --outDir bench/artifacts/app-plain --minify false --manifest`).
 //   npx tsx bench/startup_profile.ts first|repeat|tabs [--trace out.json]
 // FLAT=1 lists the main thread's events in order; TOP=n and ONLY=regexp choose the functions
-// shown per long task; UNTRACED=1 times the tab switches without the profiler's own cost.
+// shown per long task; SHORT=1 pools the tasks under 30 ms into one; UNTRACED=1 times the tab switches without the profiler's own cost.
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { CDPSession, Page } from "playwright-core";
@@ -53,6 +53,7 @@ async function startTrace(cdp: CDPSession): Promise<void> {
         "loading",
         "toplevel",
         "disabled-by-default-v8.cpu_profiler",
+        ...(process.env.CATEGORIES ?? "").split(",").filter(Boolean),
       ],
     },
   });
@@ -202,21 +203,25 @@ function attributeTasks(
     t += d;
     times.push(t);
   }
-  const tasks = events.filter(
-    (e) =>
-      e.pid === main.pid &&
-      e.tid === main.tid &&
-      e.name === "RunTask" &&
-      (e.dur ?? 0) > 30_000 &&
-      (e.ts - navStart) / 1000 >= fromMs &&
-      (e.ts - navStart) / 1000 <= toMs,
-  );
-  for (const task of tasks) {
+  const inWindow = (e: TraceEvent) =>
+    e.pid === main.pid &&
+    e.tid === main.tid &&
+    e.name === "RunTask" &&
+    (e.ts - navStart) / 1000 >= fromMs &&
+    (e.ts - navStart) / 1000 <= toMs;
+  const long = events.filter((e) => inWindow(e) && (e.dur ?? 0) > 30_000);
+  // SHORT=1: the many tasks under 30 ms, pooled as one.
+  const short = events.filter((e) => inWindow(e) && (e.dur ?? 0) <= 30_000);
+  const groups = process.env.SHORT
+    ? [{ at: short[0]?.ts ?? navStart, dur: short.reduce((sum, e) => sum + (e.dur ?? 0), 0), tasks: short }]
+    : long.map((e) => ({ at: e.ts, dur: e.dur ?? 0, tasks: [e] }));
+  for (const group of groups) {
+    const task = { ts: group.at, dur: group.dur };
     const inclusive = new Map<string, number>();
     let total = 0;
     profile.samples.forEach((id, i) => {
       const at = times[i]!;
-      if (at < task.ts || at > task.ts + (task.dur ?? 0)) return;
+      if (!group.tasks.some((e) => at >= e.ts && at <= e.ts + (e.dur ?? 0))) return;
       const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
       total += ms;
       const seen = new Set<string>();

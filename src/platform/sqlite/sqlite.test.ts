@@ -251,6 +251,51 @@ class AnsweringWorker extends SilentWorker {
 }
 
 describe("the SQLite worker's requests", () => {
+  it("an open asks for the schema version behind the configuration, without waiting for its reply", async () => {
+    const worker = new SilentWorker();
+    const factory = new WorkerSqliteFactory({ startWorker: () => worker });
+    const sent = () =>
+      (worker.posted as { op: string; args: unknown[] }[]).map((m) => `${m.op} ${m.args[1] ?? m.args[0]}`);
+    const reply = (index: number, result: unknown) =>
+      worker.send({ id: (worker.posted[index] as { id: number }).id, ok: true, result });
+    const opening = factory.open("d.db", {
+      version: 1,
+      onConfigure: async (db) => {
+        await db.execute("PRAGMA foreign_keys = ON");
+      },
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    reply(0, 1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent()).toEqual(["open d.db", "run PRAGMA foreign_keys = ON", "query PRAGMA user_version"]);
+    reply(1, { changes: 0, lastInsertRowId: 0 });
+    reply(2, [{ user_version: 1 }]);
+    await expect(opening).resolves.toBeDefined();
+  });
+
+  it("a configuration that fails fails the open, whatever the version's answer", async () => {
+    const worker = new SilentWorker();
+    const factory = new WorkerSqliteFactory({ startWorker: () => worker });
+    const opening = factory.open("e.db", {
+      version: 1,
+      onConfigure: async (db) => {
+        await db.execute("PRAGMA nonsense");
+      },
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    worker.send({ id: (worker.posted[0] as { id: number }).id, ok: true, result: 1 });
+    await new Promise((r) => setTimeout(r, 0));
+    const [, configure, version] = worker.posted as { id: number }[];
+    worker.send({ id: configure!.id, ok: false, message: "near nonsense: syntax error", code: 1 });
+    worker.send({ id: version!.id, ok: false, message: "database is locked", code: 5 });
+    // The failed open closes its handle.
+    await new Promise((r) => setTimeout(r, 0));
+    const close = worker.posted.at(-1) as { id: number; op: string };
+    expect(close.op).toBe("close");
+    worker.send({ id: close.id, ok: true });
+    await expect(opening).rejects.toThrow(/syntax error/);
+  });
+
   it("a batch crosses to the worker as one request between its BEGIN and COMMIT", async () => {
     const worker = new AnsweringWorker();
     const factory = new WorkerSqliteFactory({ startWorker: () => worker });

@@ -260,8 +260,14 @@ class SerialDatabase implements SqliteDatabase {
   upgrade(options: SqliteOpenOptions): Promise<void> {
     return this.enqueue(async () => {
       const direct = this.direct();
-      await options.onConfigure?.(direct);
-      const rows = await direct.query<{ user_version: number }>("PRAGMA user_version");
+      // The version is asked for right behind the configuration's first statement instead of
+      // after its reply: the worker runs requests in order, and every reply waits for a turn of
+      // the page's thread, which the start of the app keeps busy.
+      const configured = options.onConfigure?.(direct);
+      const version = direct.query<{ user_version: number }>("PRAGMA user_version");
+      version.catch(() => {});
+      await configured;
+      const rows = await version;
       const current = Number(rows[0]?.user_version ?? 0);
       if (current === options.version) return;
       await runTransaction(direct, async (tx) => {

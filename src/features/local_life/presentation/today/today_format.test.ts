@@ -40,3 +40,22 @@ describe("the Russian dates", () => {
     expect(formatRussianDateTime(moscow(text))).toBe(dateTime);
   });
 });
+
+describe("Moscow's offset over the years", () => {
+  it.each([
+    // UTC+4 until the clocks went back at 02:00 on 26 October 2014…
+    ["2012-07-01T05:30:00Z", "01.07 09:30"],
+    ["2014-10-25T21:59:00Z", "26.10 01:59"],
+    // …UTC+3 from then on, the hour from 01:00 to 02:00 counted twice.
+    ["2014-10-25T22:00:00Z", "26.10 01:00"],
+    ["2014-10-25T22:59:00Z", "26.10 01:59"],
+    ["2026-12-31T21:00:00Z", "01.01 00:00"],
+  ])("%s is %s", (instant, wall) => {
+    expect(formatRussianDateTime(new Date(instant))).toBe(wall);
+  });
+
+  it("turns the greeting with the older offset too", () => {
+    // 01:30 UTC in winter 2012 was 05:30 in Moscow (UTC+4).
+    expect(greetingFor(new Date("2012-01-15T01:30:00Z"))).toBe("Доброе утро");
+  });
+});

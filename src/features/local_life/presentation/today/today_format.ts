@@ -2,16 +2,6 @@
 // zone the phone is set to, so the greeting matches the settlement's day.
 import { russianDayMonth } from "../../../../shared/domain/dates/russian_day_month.ts";
 
-const MOSCOW_PARTS = new Intl.DateTimeFormat("en-GB", {
-  timeZone: "Europe/Moscow",
-  year: "numeric",
-  month: "numeric",
-  day: "numeric",
-  hour: "numeric",
-  minute: "numeric",
-  hourCycle: "h23",
-});
-
 interface MoscowWallTime {
   readonly year: number;
   readonly month: number;
@@ -20,9 +10,36 @@ interface MoscowWallTime {
   readonly minute: number;
 }
 
+// Moscow has kept UTC+3 all year since its clocks went back at 02:00 on 26 October 2014 (22:00
+// UTC the day before): later instants are read by that offset, without the zone database, whose
+// first use costs the tab's start a tenth of a second on a slow phone. Earlier ones ask it.
+const FIXED_OFFSET_SINCE = Date.UTC(2014, 9, 25, 22, 0);
+const MOSCOW_OFFSET_MS = 3 * 60 * 60 * 1000;
+let zonedParts: Intl.DateTimeFormat | null = null;
+
 function moscowWallTime(time: Date): MoscowWallTime {
+  const instant = time.getTime();
+  if (instant >= FIXED_OFFSET_SINCE) {
+    const wall = new Date(instant + MOSCOW_OFFSET_MS);
+    return {
+      year: wall.getUTCFullYear(),
+      month: wall.getUTCMonth() + 1,
+      day: wall.getUTCDate(),
+      hour: wall.getUTCHours(),
+      minute: wall.getUTCMinutes(),
+    };
+  }
+  zonedParts ??= new Intl.DateTimeFormat("en-GB", {
+    timeZone: "Europe/Moscow",
+    year: "numeric",
+    month: "numeric",
+    day: "numeric",
+    hour: "numeric",
+    minute: "numeric",
+    hourCycle: "h23",
+  });
   const parts: Record<string, number> = {};
-  for (const part of MOSCOW_PARTS.formatToParts(time)) {
+  for (const part of zonedParts.formatToParts(time)) {
     if (part.type !== "literal") parts[part.type] = Number(part.value);
   }
   return {
