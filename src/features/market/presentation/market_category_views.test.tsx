@@ -3,24 +3,13 @@ import { cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
 import { stubMatchMedia } from "../../../shared/presentation/view_test_support.tsx";
-import { MarketplaceCategoryNode } from "../../local_life/domain/marketplace_taxonomy.ts";
+import { categoryNode } from "./market_category_test_support.ts";
 import { MarketSubcategoryRail } from "./market_category_views.tsx";
 
 beforeEach(() => stubMatchMedia(false));
 afterEach(cleanup);
 
-const node = (id: string) =>
-  new MarketplaceCategoryNode({
-    id,
-    parentId: null,
-    slug: id,
-    name: id.toUpperCase(),
-    iconKey: null,
-    depth: 0,
-    selectable: true,
-    status: "active",
-    children: [],
-  });
+const node = (id: string) => categoryNode(id);
 
 const rail = (category: string, offsets: Map<string, number>) => (
   <ProviderScope container={new ProviderContainer()}>
