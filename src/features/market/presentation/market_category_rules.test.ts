@@ -1,8 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  MarketplaceCategoryNode,
-  MarketplaceTaxonomy,
-} from "../../local_life/domain/marketplace_taxonomy.ts";
+import { MarketplaceTaxonomy } from "../../local_life/domain/marketplace_taxonomy.ts";
 import {
   carouselCardWidth,
   compactCategoryLabel,
@@ -12,20 +9,10 @@ import {
   springPosition,
   springSettleSeconds,
 } from "./market_category_rules.ts";
+import { categoryNode } from "./market_category_test_support.ts";
 import { categoriesForTaxonomy } from "./market_screen_rules.ts";
 
-const node = (id: string, status = "active", children: MarketplaceCategoryNode[] = []) =>
-  new MarketplaceCategoryNode({
-    id,
-    parentId: null,
-    slug: id,
-    name: id.toUpperCase(),
-    iconKey: null,
-    depth: 0,
-    selectable: true,
-    status,
-    children,
-  });
+const node = categoryNode;
 
 describe("the category list", () => {
   it("without a taxonomy holds the catch-all entry alone", () => {

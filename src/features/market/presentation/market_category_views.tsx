@@ -76,9 +76,14 @@ function useSnapDrag(
   const reduced = usePrefersReducedMotion();
   const scroller = useRef<HTMLDivElement>(null);
   const { offsets, key } = remembered;
+  // A new strip starts at 0: writing 0 there would only lay the page out ahead of its frame.
+  const restored = useRef<string | null>(null);
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (element) element.scrollLeft = offsets.get(key) ?? 0;
+    const first = restored.current === null;
+    restored.current = key;
+    const offset = offsets.get(key) ?? 0;
+    if (element && !(first && offset === 0)) element.scrollLeft = offset;
   }, [key, offsets]);
   const drag = useRef<{
     id: number;

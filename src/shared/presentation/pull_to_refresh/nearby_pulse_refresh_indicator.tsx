@@ -141,7 +141,10 @@ export function NearbyPulseRefreshIndicator(props: NearbyPulseRefreshIndicatorPr
       if (atTop) element.addEventListener("touchmove", onMove, { passive: false });
       else element.removeEventListener("touchmove", onMove);
     };
-    followTop();
+    // A list just built rests at its top; reading its offset here would lay the new screen out
+    // ahead of its first frame. Any scroll (a restored offset included) tells the truth.
+    blocking = true;
+    element.addEventListener("touchmove", onMove, { passive: false });
     element.addEventListener("scroll", followTop, { passive: true });
     element.addEventListener("touchstart", onStart, { passive: true });
     element.addEventListener("touchend", onEnd);

@@ -1,0 +1,49 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
+import { stubMatchMedia } from "../view_test_support.tsx";
+import { NearbyPulseRefreshIndicator } from "./nearby_pulse_refresh_indicator.tsx";
+
+beforeEach(() => stubMatchMedia(false));
+afterEach(cleanup);
+
+const touch = (target: Element, type: string, clientY: number) => {
+  const event = new Event(type, { bubbles: true, cancelable: true });
+  const points = [{ clientY, clientX: 10, identifier: 1, target }];
+  Object.defineProperty(event, "touches", { value: points });
+  Object.defineProperty(event, "changedTouches", { value: points });
+  target.dispatchEvent(event);
+  return event;
+};
+
+describe("a pull on a list", () => {
+  it.each([
+    ["resting at its top, as built, holds the browser's own overscroll back", 0, true],
+    ["scrolled away from its top is the browser's scroll alone", 300, false],
+  ])("%s", (_case, scrolledTo, heldBack) => {
+    render(
+      <ProviderScope container={new ProviderContainer()}>
+        <NearbyPulseRefreshIndicator onRefresh={async () => {}} testId="list">
+          <div style={{ height: 2000 }} data-testid="rows" />
+        </NearbyPulseRefreshIndicator>
+      </ProviderScope>,
+    );
+    const rows = screen.getByTestId("rows");
+    const list = screen.getByTestId("list").firstElementChild as HTMLElement;
+    if (scrolledTo > 0) {
+      list.scrollTop = scrolledTo;
+      act(() => {
+        list.dispatchEvent(new Event("scroll"));
+      });
+    }
+    act(() => {
+      touch(rows, "touchstart", 100);
+    });
+    let move: Event | null = null;
+    act(() => {
+      move = touch(rows, "touchmove", 160);
+    });
+    expect(move!.defaultPrevented).toBe(heldBack);
+  });
+});
