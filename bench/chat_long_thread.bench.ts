@@ -7,9 +7,11 @@
 // - scroll: fingers drag from the newest message up to the first one, every older page coming
 //   from the store, while long tasks are recorded (target: none over 50 ms, without slowdown).
 // Both are measured without CPU slowdown and again at the 4× slowdown of the start-up benchmark.
-// BENCH_MESSAGES sets the length of the conversation, BENCH_RUNS the number of opens.
+// BENCH_MESSAGES sets the length of the conversation, BENCH_RUNS the number of opens; with
+// BENCH_PROFILE=1 the drag without slowdown is also recorded as a CPU profile, with its long
+// tasks beside it, in bench/artifacts/chat_long_thread.cpuprofile.
 import { execFileSync } from "node:child_process";
-import { mkdirSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
@@ -21,6 +23,7 @@ import { median, report } from "./support.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+const PROFILE = process.env.BENCH_PROFILE === "1";
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 10_000);
 const HELD_BACK_MS = 10_000;
 const ANNA = "+79990000001";
@@ -32,7 +35,18 @@ mkdirSync(`${root}bench/artifacts`, { recursive: true });
 const appDir = `${root}bench/artifacts/chat_app`;
 execFileSync(
   `${root}node_modules/.bin/vite`,
-  ["build", "--outDir", appDir, "--emptyOutDir", "--sourcemap", "false", "--logLevel", "error"],
+  [
+    "build",
+    "--outDir",
+    appDir,
+    "--emptyOutDir",
+    "--sourcemap",
+    "false",
+    "--logLevel",
+    "error",
+    // A profile names the app's own functions.
+    ...(PROFILE ? ["--minify", "false"] : []),
+  ],
   { cwd: root, stdio: "inherit" },
 );
 
@@ -271,7 +285,19 @@ try {
     }
     await openConversation(page);
     await page.waitForTimeout(500);
+    const profiled = PROFILE && rate === 1;
+    if (profiled) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await cdp.send("Profiler.start");
+    }
     const drag = await dragToFirst(page, cdp);
+    if (profiled) {
+      const { profile } = await cdp.send("Profiler.stop");
+      const longTasks = await page.evaluate(() => window.__chatBench.longTasks);
+      writeFileSync(`${root}bench/artifacts/chat_long_thread.cpuprofile`, JSON.stringify(profile));
+      writeFileSync(`${root}bench/artifacts/chat_long_thread.long_tasks.json`, JSON.stringify(longTasks));
+    }
     await leaveAtNewest(page);
     figures[rate === 1 ? "no slowdown" : `${rate}× slowdown`] = { open, drag, load };
   }

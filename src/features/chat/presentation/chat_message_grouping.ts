@@ -174,8 +174,10 @@ export function shownMediaJobs<J extends ChatMediaJobEntry>(
   jobs: readonly J[],
   messages: readonly ChatMessage[],
 ): J[] {
+  const entries = jobs.filter((job) => !isRecordedChatMedia(job.kind));
+  if (entries.length === 0) return entries;
   const clientIds = new Set(messages.map((message) => message.clientMessageId).filter((id) => id !== ""));
-  return jobs.filter((job) => !isRecordedChatMedia(job.kind) && !clientIds.has(job.clientMessageId));
+  return entries.filter((job) => !clientIds.has(job.clientMessageId));
 }
 
 /** The recorded jobs by the client id of the message that carries them. */
