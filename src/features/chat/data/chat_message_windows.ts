@@ -533,7 +533,8 @@ export class ChatMessageWindows {
     const limit = this.limit(threadId);
     const current = () => this.isCurrent(generation, version, threadId);
     if (limit >= CHAT_WINDOW_MAX) return false;
-    const messages = await this.ensureWindow(threadId, { limit });
+    // A window shown already is read as it is, not published once more for every page.
+    const messages = this.published.get(threadId)?.messages ?? (await this.ensureWindow(threadId, { limit }));
     if (!current()) return false;
     const oldest = messages.find(isServer);
     if (oldest === undefined) return false;
