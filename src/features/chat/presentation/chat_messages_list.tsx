@@ -353,9 +353,11 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
     });
   });
   useLayoutEffect(() => () => resizeObserver?.disconnect(), [resizeObserver]);
-  const entryRef = useRef(new Map<number, (element: Element | null) => void>());
-  const refForEntry = (index: number) => {
-    let ref = entryRef.current.get(index);
+  // One callback per entry key, not per index: a page of older history moves every index, and
+  // the rows on screen are not detached, observed and measured again for it.
+  const entryRef = useRef(new Map<string, (element: Element | null) => void>());
+  const refForEntry = (key: string) => {
+    let ref = entryRef.current.get(key);
     if (!ref) {
       let observed: Element | null = null;
       ref = (element) => {
@@ -364,9 +366,11 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
         if (element) {
           resizeObserver?.observe(element);
           virtualizerRef.current?.measureElement(element);
+        } else {
+          entryRef.current.delete(key);
         }
       };
-      entryRef.current.set(index, ref);
+      entryRef.current.set(key, ref);
     }
     return ref;
   };
@@ -553,7 +557,7 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
             return (
               <div
                 key={item.key}
-                ref={refForEntry(item.index)}
+                ref={refForEntry(String(item.key))}
                 data-index={item.index}
                 data-testid={String(item.key)}
                 className={`${styles.entry} ${grouped ? styles.entryGrouped : ""}`}
