@@ -247,6 +247,7 @@ async function phone(context: BrowserContext, url: string): Promise<{ page: Page
   return { page, cdp };
 }
 
+const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1] ?? 0;
 const thread = seedChatThread(standIn.context, [ANNA, OLGA], MESSAGES);
 const threadId = thread.id;
 const app = await serve(appDir);
@@ -265,6 +266,10 @@ try {
   await openConversation(page);
   await dragToFirst(page, cdp);
   await leaveAtNewest(page);
+  const stored = chatStateOf(standIn.context).threads.get(threadId)?.messages.length ?? 0;
+  console.log(
+    `chat, a conversation of ${stored} messages from the store, phone viewport, ${RUNS} opens each`,
+  );
   standIn.faults.add({
     kind: "delay",
     path: `/v1/chats/${threadId}/messages`,
@@ -299,7 +304,20 @@ try {
       writeFileSync(`${root}bench/artifacts/chat_long_thread.long_tasks.json`, JSON.stringify(longTasks));
     }
     await leaveAtNewest(page);
-    figures[rate === 1 ? "no slowdown" : `${rate}× slowdown`] = { open, drag, load };
+    const name = rate === 1 ? "no slowdown" : `${rate}× slowdown`;
+    figures[name] = { open, drag, load };
+    // Each rate is reported once measured: the slowed drag of a long conversation takes a while.
+    report(`open to the newest message painted (${name})`, {
+      median_ms: median(open),
+      p95_ms: p95(open),
+      load_average: load,
+    });
+    report(`drag from the newest to the first message (${name})`, {
+      long_tasks_over_50ms: drag.count,
+      longest_task_ms: drag.longest,
+      drag_s: drag.ms / 1000,
+      load_average: loadavg()[0] ?? 0,
+    });
   }
   await context.close();
 } finally {
@@ -308,21 +326,6 @@ try {
   await standIn.app.close();
 }
 
-const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1] ?? 0;
-const stored = chatStateOf(standIn.context).threads.get(threadId)?.messages.length ?? 0;
-console.log(`chat, a conversation of ${stored} messages from the store, phone viewport, ${RUNS} opens each`);
-for (const [name, { open, drag, load }] of Object.entries(figures)) {
-  report(`open to the newest message painted (${name})`, {
-    median_ms: median(open),
-    p95_ms: p95(open),
-    load_average: load,
-  });
-  report(`drag from the newest to the first message (${name})`, {
-    long_tasks_over_50ms: drag.count,
-    longest_task_ms: drag.longest,
-    drag_s: drag.ms / 1000,
-  });
-}
 const open = figures["no slowdown"]?.open ?? [];
 const drag = figures["no slowdown"]?.drag;
 report("targets without slowdown", {
