@@ -7,9 +7,11 @@
 // - scroll: fingers drag from the newest message up to the first one, every older page coming
 //   from the store, while long tasks are recorded (target: none over 50 ms, without slowdown).
 // Both are measured without CPU slowdown and again at the 4× slowdown of the start-up benchmark.
-// BENCH_MESSAGES sets the length of the conversation, BENCH_RUNS the number of opens.
+// BENCH_MESSAGES sets the length of the conversation, BENCH_RUNS the number of opens; with
+// BENCH_PROFILE=1 the drag without slowdown is also recorded as a CPU profile, with its long
+// tasks beside it, in bench/artifacts/chat_long_thread.cpuprofile.
 import { execFileSync } from "node:child_process";
-import { mkdirSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
@@ -21,6 +23,7 @@ import { median, report } from "./support.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+const PROFILE = process.env.BENCH_PROFILE === "1";
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 10_000);
 const HELD_BACK_MS = 10_000;
 const ANNA = "+79990000001";
@@ -32,7 +35,18 @@ mkdirSync(`${root}bench/artifacts`, { recursive: true });
 const appDir = `${root}bench/artifacts/chat_app`;
 execFileSync(
   `${root}node_modules/.bin/vite`,
-  ["build", "--outDir", appDir, "--emptyOutDir", "--sourcemap", "false", "--logLevel", "error"],
+  [
+    "build",
+    "--outDir",
+    appDir,
+    "--emptyOutDir",
+    "--sourcemap",
+    "false",
+    "--logLevel",
+    "error",
+    // A profile names the app's own functions.
+    ...(PROFILE ? ["--minify", "false"] : []),
+  ],
   { cwd: root, stdio: "inherit" },
 );
 
@@ -233,6 +247,7 @@ async function phone(context: BrowserContext, url: string): Promise<{ page: Page
   return { page, cdp };
 }
 
+const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1] ?? 0;
 const thread = seedChatThread(standIn.context, [ANNA, OLGA], MESSAGES);
 const threadId = thread.id;
 const app = await serve(appDir);
@@ -251,6 +266,10 @@ try {
   await openConversation(page);
   await dragToFirst(page, cdp);
   await leaveAtNewest(page);
+  const stored = chatStateOf(standIn.context).threads.get(threadId)?.messages.length ?? 0;
+  console.log(
+    `chat, a conversation of ${stored} messages from the store, phone viewport, ${RUNS} opens each`,
+  );
   standIn.faults.add({
     kind: "delay",
     path: `/v1/chats/${threadId}/messages`,
@@ -271,9 +290,34 @@ try {
     }
     await openConversation(page);
     await page.waitForTimeout(500);
+    const profiled = PROFILE && rate === 1;
+    if (profiled) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await cdp.send("Profiler.start");
+    }
     const drag = await dragToFirst(page, cdp);
+    if (profiled) {
+      const { profile } = await cdp.send("Profiler.stop");
+      const longTasks = await page.evaluate(() => window.__chatBench.longTasks);
+      writeFileSync(`${root}bench/artifacts/chat_long_thread.cpuprofile`, JSON.stringify(profile));
+      writeFileSync(`${root}bench/artifacts/chat_long_thread.long_tasks.json`, JSON.stringify(longTasks));
+    }
     await leaveAtNewest(page);
-    figures[rate === 1 ? "no slowdown" : `${rate}× slowdown`] = { open, drag, load };
+    const name = rate === 1 ? "no slowdown" : `${rate}× slowdown`;
+    figures[name] = { open, drag, load };
+    // Each rate is reported once measured: the slowed drag of a long conversation takes a while.
+    report(`open to the newest message painted (${name})`, {
+      median_ms: median(open),
+      p95_ms: p95(open),
+      load_average: load,
+    });
+    report(`drag from the newest to the first message (${name})`, {
+      long_tasks_over_50ms: drag.count,
+      longest_task_ms: drag.longest,
+      drag_s: drag.ms / 1000,
+      load_average: loadavg()[0] ?? 0,
+    });
   }
   await context.close();
 } finally {
@@ -282,21 +326,6 @@ try {
   await standIn.app.close();
 }
 
-const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1] ?? 0;
-const stored = chatStateOf(standIn.context).threads.get(threadId)?.messages.length ?? 0;
-console.log(`chat, a conversation of ${stored} messages from the store, phone viewport, ${RUNS} opens each`);
-for (const [name, { open, drag, load }] of Object.entries(figures)) {
-  report(`open to the newest message painted (${name})`, {
-    median_ms: median(open),
-    p95_ms: p95(open),
-    load_average: load,
-  });
-  report(`drag from the newest to the first message (${name})`, {
-    long_tasks_over_50ms: drag.count,
-    longest_task_ms: drag.longest,
-    drag_s: drag.ms / 1000,
-  });
-}
 const open = figures["no slowdown"]?.open ?? [];
 const drag = figures["no slowdown"]?.drag;
 report("targets without slowdown", {

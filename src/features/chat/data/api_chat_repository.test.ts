@@ -200,8 +200,12 @@ describe("message windows", () => {
     expect(world.chatRequests()).toHaveLength(2);
   });
 
-  it("publishes nothing from a refresh that a reset overtook, and runs it again", async () => {
-    const { threadId, repository, window } = await openStored(10);
+  it.each([
+    ["an older page made longer publishes nothing from it and runs it again", true, 2],
+    ["already at the latest messages leaves it running", false, 1],
+  ] as const)("a reset during a refresh of a window %s", async (_name, grown, requests) => {
+    const { threadId, repository, window } = await openStored(200);
+    if (grown) expect(await repository.loadOlder(threadId)).toBe(true);
     world.requests.length = 0;
     const release = world.hold(`/v1/chats/${threadId}/messages`);
     const refresh = repository.retryMessageRefresh(threadId);
@@ -215,10 +219,11 @@ describe("message windows", () => {
     repository.prepareLatestMessageWindow(threadId);
     release();
     await refresh;
-    expect(world.chatRequests()).toHaveLength(2);
+    expect(world.chatRequests()).toHaveLength(requests);
     const published = window.seen.slice(before).filter((s) => s.source === "network" && !s.isRefreshing);
     expect(published).toHaveLength(1);
     expect(published[0]!.messages.at(-1)!.body).toBe("Новое");
+    expect(published[0]!.messages.filter((m) => m.serverSequence >= 1).length).toBeLessThanOrEqual(81);
   });
 
   it("keeps at most 12 unwatched windows, the watched one whatever the count", async () => {

@@ -149,8 +149,20 @@ export class ChatMessageWindows {
     return snapshot.copyWith({ source: "memory" });
   }
 
-  /** Resets the window to the latest messages: a new version, the limit back to 80. */
+  /**
+   * Resets the window to the latest messages: a new version, the limit back to 80. A window that
+   * holds no more than that and grows by no older page is left as it is, so a refresh running
+   * for it still publishes rather than being fetched again.
+   */
   prepareLatest(threadId: string): void {
+    const held = this.published.get(threadId)?.messages ?? [];
+    if (
+      this.limit(threadId) === DEFAULT_LIMIT &&
+      !this.olderLoads.has(threadId) &&
+      held.filter(isServer).length <= DEFAULT_LIMIT
+    ) {
+      return;
+    }
     this.versions.set(threadId, this.version(threadId) + 1);
     this.limits.set(threadId, DEFAULT_LIMIT);
     this.olderFlags.delete(threadId);
@@ -521,7 +533,8 @@ export class ChatMessageWindows {
     const limit = this.limit(threadId);
     const current = () => this.isCurrent(generation, version, threadId);
     if (limit >= CHAT_WINDOW_MAX) return false;
-    const messages = await this.ensureWindow(threadId, { limit });
+    // A window shown already is read as it is, not published once more for every page.
+    const messages = this.published.get(threadId)?.messages ?? (await this.ensureWindow(threadId, { limit }));
     if (!current()) return false;
     const oldest = messages.find(isServer);
     if (oldest === undefined) return false;

@@ -30,6 +30,38 @@ describe("keeping an anchored entry in place during layout", () => {
     expect(list.rectOf(list.keys.indexOf(key))?.top).toBeCloseTo(before ?? Number.NaN, 2);
   });
 
+  it("reads no layout after a commit with nothing anchored and no tail to follow", () => {
+    const { list, controller } = setUp();
+    let reads = 0;
+    const scroller = list.scroller;
+    controller.attach({
+      get hasContentDimensions() {
+        reads += 1;
+        return scroller.hasContentDimensions;
+      },
+      get offset() {
+        reads += 1;
+        return scroller.offset;
+      },
+      get maxScrollExtent() {
+        reads += 1;
+        return scroller.maxScrollExtent;
+      },
+      get viewportDimension() {
+        return scroller.viewportDimension;
+      },
+      jumpTo: (offset) => scroller.jumpTo(offset),
+      animateTo: (offset, ms) => scroller.animateTo(offset, ms),
+      stop: () => scroller.stop(),
+    });
+    list.prepend([100, 250]);
+    expect(controller.layOut()).toBe(0);
+    expect(reads).toBe(0);
+    controller.followTailInLayout = true;
+    expect(reads).toBeGreaterThan(0);
+    expect(scroller.offset).toBe(scroller.maxScrollExtent);
+  });
+
   it("moves by exactly the growth of the content when the entry cannot be measured", () => {
     const { list, controller } = setUp();
     void controller.preserveAnchor(null, () => null);

@@ -69,6 +69,9 @@ export class ChatAnchoredScrollController {
 
   /** One layout pass; false when the offset was corrected and the list must be measured again. */
   applyContentDimensions(): boolean {
+    // Nothing to keep in place and no tail to follow: there is nothing to correct, and the
+    // layout is not read (reading it would lay the page out at once, inside the commit).
+    if (!this.anchor && !this.followTail) return true;
     const scroller = this.position;
     if (!scroller?.hasContentDimensions) return true;
     const stamp = this.clock.frameStamp();

@@ -308,6 +308,7 @@ function ChatMessageArea(props: {
           onTerminalFailure={(message) => void showTerminalFailureActions(actions, message, authorId)}
           onOpenReply={(messageId) => void state.revealMessage(messageId)}
           onMediaGeometryChanged={() => coordinator.mediaGeometryChanged()}
+          isUserScrolling={() => state.navigation.isManualScroll}
         />
       </div>
       <ChatFloatingHistoryDate floatingDate={snapshot.floatingHistoryDate} />

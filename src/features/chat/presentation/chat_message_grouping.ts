@@ -134,6 +134,8 @@ export function newIncomingKeys(
 ): string[] {
   const oldLast = previous[previous.length - 1];
   if (!oldLast || next.length === 0) return [];
+  // Nothing after the old last message (a page of older history, an edit): the common case.
+  if (next[next.length - 1] === oldLast) return [];
   const oldLastKey = chatMessageStableKey(oldLast);
   const start = next.findIndex((message) => chatMessageStableKey(message) === oldLastKey);
   if (start < 0) return [];
@@ -147,8 +149,16 @@ export function newIncomingKeys(
 /** True when an old message left the list or moved to another index: the view must keep its anchor. */
 export function entriesShifted(previous: readonly ChatMessage[], next: readonly ChatMessage[]): boolean {
   if (previous.length === 0) return false;
+  if (next.length > previous.length && endsWith(next, previous)) return true;
   const nextIndex = new Map(next.map((message, index) => [chatMessageStableKey(message), index]));
   return previous.some((message, index) => nextIndex.get(chatMessageStableKey(message)) !== index);
+}
+
+/** Whether the list ends with the very messages of `tail` (a page of older history went before them). */
+function endsWith(list: readonly ChatMessage[], tail: readonly ChatMessage[]): boolean {
+  const start = list.length - tail.length;
+  for (let index = 0; index < tail.length; index += 1) if (list[start + index] !== tail[index]) return false;
+  return true;
 }
 
 /** A photo album still being prepared or sent. */
@@ -174,8 +184,10 @@ export function shownMediaJobs<J extends ChatMediaJobEntry>(
   jobs: readonly J[],
   messages: readonly ChatMessage[],
 ): J[] {
+  const entries = jobs.filter((job) => !isRecordedChatMedia(job.kind));
+  if (entries.length === 0) return entries;
   const clientIds = new Set(messages.map((message) => message.clientMessageId).filter((id) => id !== ""));
-  return jobs.filter((job) => !isRecordedChatMedia(job.kind) && !clientIds.has(job.clientMessageId));
+  return entries.filter((job) => !clientIds.has(job.clientMessageId));
 }
 
 /** The recorded jobs by the client id of the message that carries them. */

@@ -10,9 +10,11 @@ import {
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 import { useAppEffects } from "../../../core/performance/effects_scope.tsx";
 import { elementRect } from "../../../platform/layout/element_rect.ts";
 import { browserFrameClock } from "../../../platform/layout/frame_clock.ts";
@@ -115,8 +117,11 @@ export interface ChatMessagesListProps<A extends ChatPendingAlbumEntry, J extend
   readonly onRetryMediaJob?: ((job: J) => void) | null;
   readonly onDiscardMediaJob?: ((job: J) => void) | null;
   readonly onMediaGeometryChanged: () => void;
+  /** The user drags, wheels or flings the list now (their scrolls need no rows built at once). */
+  readonly isUserScrolling?: () => boolean;
 }
 
+const NO_ENTRIES: readonly never[] = Object.freeze([]);
 const LITE_CACHE_EXTENT_PX = 420;
 const FULL_CACHE_EXTENT_PX = 900;
 const ESTIMATED_ENTRY_PX = 64;
@@ -208,18 +213,26 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
     state.messages = messages;
   }
 
-  const jobs = useMemo(() => shownMediaJobs(props.mediaJobs, messages), [props.mediaJobs, messages]);
-  const recordedJobs = useMemo(() => recordedMediaJobs(props.mediaJobs), [props.mediaJobs]);
-  const albums = props.pendingAlbums;
+  // Callers hand in a new empty list on every build: all empty lists count as one.
+  const mediaJobs = props.mediaJobs.length === 0 ? (NO_ENTRIES as readonly J[]) : props.mediaJobs;
+  const jobs = useMemo(() => shownMediaJobs(mediaJobs, messages), [mediaJobs, messages]);
+  const recordedJobs = useMemo(() => recordedMediaJobs(mediaJobs), [mediaJobs]);
+  const albums = props.pendingAlbums.length === 0 ? (NO_ENTRIES as readonly A[]) : props.pendingAlbums;
   const count = messages.length + albums.length + jobs.length;
-  const entryKey = (index: number): string => {
-    const message = messages[index];
-    if (message) return CHAT_ENTRY_PREFIX + chatMessageStableKey(message);
-    const album = albums[index - messages.length];
-    if (album) return CHAT_ENTRY_PREFIX + album.albumId;
-    return CHAT_ENTRY_PREFIX + (jobs[index - messages.length - albums.length]?.id ?? String(index));
-  };
+  // One function per set of entries: the virtualizer lays every entry out again when it changes,
+  // so a build for a scroll or a measurement keeps it.
+  // The keys are made once per set of entries, as the virtualizer asks for them all on every
+  // measurement above the view.
+  const entryKey = useMemo(() => {
+    const keys = messages.map((message) => CHAT_ENTRY_PREFIX + chatMessageStableKey(message));
+    for (const album of albums) keys.push(CHAT_ENTRY_PREFIX + album.albumId);
+    for (const job of jobs) keys.push(CHAT_ENTRY_PREFIX + job.id);
+    return (index: number): string => keys[index] ?? CHAT_ENTRY_PREFIX + String(index);
+  }, [messages, albums, jobs]);
 
+  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
+  const latestProps = useRef(props);
+  latestProps.current = props;
   const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count,
@@ -232,14 +245,20 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
     initialOffset: () => PADDING_TOP_PX + count * ESTIMATED_ENTRY_PX,
     rangeExtractor: (range) =>
       rangeWithin(range, virtualizerRef.current?.measurementsCache ?? [], cacheExtent),
+    // While the user scrolls, the rows a scroll brings near are built in a task of their own,
+    // not inside the scroll event, so the frame that scrolls is not held up by them (the
+    // overscan covers the gap). A scroll of the app's own is built at once: a reveal or a
+    // restore measures the rows it brought in the very next frame.
+    useFlushSync: false,
+    onChange: (_instance, sync) => {
+      if (sync && !(latestProps.current.isUserScrolling?.() ?? false)) flushSync(rebuild);
+    },
   });
   virtualizerRef.current = virtualizer;
   // Size changes never move the offset here: the anchored controller makes the only corrections.
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
 
   // What every row shares; the actions read the latest props, so a new screen build re-renders no row.
-  const latestProps = useRef(props);
-  latestProps.current = props;
   const actionsOffered = MESSAGE_ACTIONS.map((name) => (props[name] ? "1" : "0")).join("");
   const opensReplies = props.onOpenReply != null;
   const opensProfiles = props.onOpenSenderProfile != null;
@@ -334,9 +353,11 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
     });
   });
   useLayoutEffect(() => () => resizeObserver?.disconnect(), [resizeObserver]);
-  const entryRef = useRef(new Map<number, (element: Element | null) => void>());
-  const refForEntry = (index: number) => {
-    let ref = entryRef.current.get(index);
+  // One callback per entry key, not per index: a page of older history moves every index, and
+  // the rows on screen are not detached, observed and measured again for it.
+  const entryRef = useRef(new Map<string, (element: Element | null) => void>());
+  const refForEntry = (key: string) => {
+    let ref = entryRef.current.get(key);
     if (!ref) {
       let observed: Element | null = null;
       ref = (element) => {
@@ -345,9 +366,11 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
         if (element) {
           resizeObserver?.observe(element);
           virtualizerRef.current?.measureElement(element);
+        } else {
+          entryRef.current.delete(key);
         }
       };
-      entryRef.current.set(index, ref);
+      entryRef.current.set(key, ref);
     }
     return ref;
   };
@@ -534,7 +557,7 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
             return (
               <div
                 key={item.key}
-                ref={refForEntry(item.index)}
+                ref={refForEntry(String(item.key))}
                 data-index={item.index}
                 data-testid={String(item.key)}
                 className={`${styles.entry} ${grouped ? styles.entryGrouped : ""}`}

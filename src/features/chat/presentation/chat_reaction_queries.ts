@@ -10,9 +10,17 @@ export const CHAT_REACTION_STRETCH = 100;
 
 const stretchOf = (message: ChatMessage) => Math.floor(message.serverSequence / CHAT_REACTION_STRETCH);
 
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index += 1) if (a[index] !== b[index]) return false;
+  return true;
+}
+
 export class ChatReactionQueries {
   private threadId = "";
   private queries = new Map<number, LumoraReactionQuery>();
+  /** The ids each query was made from, in list order. */
+  private idsByStretch = new Map<number, readonly string[]>();
   private readonly none = new Map<string, LumoraReactionQuery>();
 
   /** Takes a new list; a stretch whose ids did not change keeps its query. */
@@ -25,20 +33,28 @@ export class ChatReactionQueries {
       if (list) list.push(message.id);
       else ids.set(stretch, [message.id]);
     }
-    const previous = threadId === this.threadId ? this.queries : new Map<number, LumoraReactionQuery>();
+    const sameThread = threadId === this.threadId;
+    const previous = sameThread ? this.queries : new Map<number, LumoraReactionQuery>();
     const next = new Map<number, LumoraReactionQuery>();
     for (const [stretch, targetIds] of ids) {
+      // The same ids in the same order: the query stands without being made again.
+      const before = sameThread ? this.idsByStretch.get(stretch) : undefined;
+      const held = previous.get(stretch);
+      if (held && before && sameIds(before, targetIds)) {
+        next.set(stretch, held);
+        continue;
+      }
       const query = new LumoraReactionQuery({
         target: "chatMessage",
         scopeId: threadId,
         targetIds,
         realtime: true,
       });
-      const kept = previous.get(stretch);
-      next.set(stretch, kept?.equals(query) ? kept : query);
+      next.set(stretch, held?.equals(query) ? held : query);
     }
     this.threadId = threadId;
     this.queries = next;
+    this.idsByStretch = ids;
   }
 
   /** The query that covers the message; an empty one for a message the server has not placed. */

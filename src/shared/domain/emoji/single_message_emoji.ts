@@ -26,6 +26,8 @@ export function isSingleMessageEmoji(text: string): boolean {
   const trimmed = text.trim();
   if (trimmed.length === 0) return false;
   if (LumoraEmojiCatalog.byToken(trimmed)) return true;
+  // Text with no emoji at all needs no splitting into characters (most messages).
+  if (!hasUnicodeEmoji(trimmed)) return false;
   let first: string | null = null;
   let count = 0;
   for (const cluster of graphemes(trimmed)) {
