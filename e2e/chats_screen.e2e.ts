@@ -106,7 +106,7 @@ describe("the chats screen", () => {
     await page.getByTestId(`archived-chat-${CHAT_SEED_THREAD_IDS.unread}`).waitFor();
     // A direct chat has no subject of its own: its archived row is named after the person.
     expect(await page.getByTestId(`archived-chat-${CHAT_SEED_THREAD_IDS.archived}`).textContent()).toContain(
-      "Ольга Кузнецова",
+      "Павел Морозов",
     );
     await page
       .getByTestId(`archived-chat-${CHAT_SEED_THREAD_IDS.archived}`)
