@@ -353,12 +353,15 @@ describe("older history", () => {
       await openByPush(stack, phone, threadId);
       await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
       const pages = `/v1/chats/${threadId}/messages`;
+      // Every page is slow until the badge has shown: on a busy machine the wheel can take longer
+      // to reach the top than one slow page takes, and the page asked for at the top must be slow.
       await stack.control("/__test/faults", {
-        body: { kind: "delay", delayMs: 1_500, path: pages, method: "GET", remaining: 1 },
+        body: { kind: "delay", delayMs: 1_500, path: pages, method: "GET" },
       });
       await wheelToTop(page);
       // At the top while the page is slow: the badge comes after 500 ms.
       await page.getByTestId("history-load-progress").waitFor();
+      await stack.control("/__test/faults", { method: "DELETE" });
       const before = (await firstVisible(page))!;
       await expect.poll(() => page.getByTestId("history-load-progress").count(), { timeout: 10_000 }).toBe(0);
       const after = await page.$eval(
