@@ -95,6 +95,15 @@ async function open(fields?: Record<string, unknown>) {
 }
 
 const send = () => fireEvent.click(screen.getByTestId("resubmit-send"));
+/**
+ * The button offers the send again. The snack bar of a failure may show a render before the
+ * button does: its update is urgent, the button's is not.
+ */
+const sendOfferedAgain = () =>
+  waitFor(() => {
+    const button = screen.getByTestId("resubmit-send") as HTMLButtonElement;
+    expect([button.textContent, button.disabled]).toEqual(["Отправить повторно", false]);
+  });
 const snackText = () => screen.findByTestId("app-snack-bar").then((bar) => bar.textContent);
 
 describe("the listing resubmit sheet's refusals", () => {
@@ -122,7 +131,7 @@ describe("the listing resubmit sheet's refusals", () => {
     expect(await snackText()).toBe("Не удалось отправить повторно. Попробуйте ещё раз.");
     expect(sent).toEqual([]);
     expect((screen.getByTestId("resubmit-fix-note") as HTMLTextAreaElement).value).toBe("Исправил");
-    expect(screen.getByTestId("resubmit-send").textContent).toBe("Отправить повторно");
+    await sendOfferedAgain();
     expect(detailClosed).toBe(0);
   });
 });
@@ -135,6 +144,7 @@ describe("the listing resubmit sheet's send", () => {
     send();
     expect(await snackText()).toBe("Не удалось отправить повторно. Попробуйте ещё раз.");
     expect(sent).toHaveLength(1);
+    await sendOfferedAgain();
     failing = false;
     send();
     await waitFor(() => expect(screen.queryByTestId("listing-resubmit-sheet")).toBeNull());
