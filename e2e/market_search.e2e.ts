@@ -157,6 +157,12 @@ describe("the marketplace search", () => {
     await field(page).fill("велосипед");
     await field(page).press("Enter");
     await page.getByTestId("market-search-section-best").waitFor();
+    // The listings' section goes on after the best matches instead of showing them again.
+    const cards = await results(page)
+      .locator('[data-testid^="market-search-card-"]')
+      .evaluateAll((found) => found.map((card) => card.getAttribute("data-testid")));
+    expect(cards.length).toBeGreaterThan(3);
+    expect(cards).toEqual([...new Set(cards)]);
     await page.getByTestId("market-search-tab-listing").click();
     await page.getByTestId("market-search-grid").waitFor();
     await results(page).evaluate((element) => {

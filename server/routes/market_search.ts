@@ -197,19 +197,18 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
     }
     const counts = { listing: 0, service: 0, business: 0 };
     for (const hit of hits) counts[hit.type] += 1;
+    // The best matches head the page; each kind's preview goes on with the hits after them, and its
+    // count stays the kind's whole count (what "see all" opens).
+    const best = hits.slice(0, 3);
     const reply: Json = {
       counts,
       sections: [
-        {
-          type: "best",
-          count: Math.min(3, hits.length),
-          items: hits.slice(0, 3).map((hit) => hitJson(request, hit)),
-        },
+        { type: "best", count: best.length, items: best.map((hit) => hitJson(request, hit)) },
         ...(["listing", "service", "business"] as const).map((type) => ({
           type,
           count: counts[type],
           items: hits
-            .filter((hit) => hit.type === type)
+            .filter((hit) => hit.type === type && !best.includes(hit))
             .slice(0, 4)
             .map((hit) => hitJson(request, hit)),
         })),
