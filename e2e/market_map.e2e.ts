@@ -15,12 +15,17 @@ type Page = Awaited<ReturnType<typeof enterToday>>["page"];
 
 async function openMap(colorScheme: "light" | "dark") {
   const { page } = await enterToday(stack, { colorScheme });
+  const tiles: string[] = [];
+  page.on("requestfinished", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith("/tiles/")) tiles.push(path);
+  });
   await page.getByTestId("main-tab-3").click();
   await page.getByTestId("market-listing-grid").waitFor();
   await page.getByTestId("market-list-map-toggle").click();
   const screen = page.getByTestId("marketplace-full-screen-map");
   await screen.locator("[data-map-ready]").waitFor();
-  return { page, screen };
+  return { page, screen, tiles };
 }
 
 const features = (page: Page) => page.locator('.maplibregl-marker [data-testid^="market-map-"]');
@@ -31,7 +36,14 @@ describe("the Market tab's map", () => {
   it.each(["light", "dark"] as const)(
     "a cluster zooms in, a marker's preview opens its page, and the list comes back narrowed to the area (%s)",
     async (scheme) => {
-      const { page, screen } = await openMap(scheme);
+      const { page, screen, tiles } = await openMap(scheme);
+      // The dark theme shows the night style's dark tiles, the light one the street map's.
+      await expect.poll(() => tiles.length).toBeGreaterThan(0);
+      expect(tiles.filter((path) => path.startsWith("/tiles/dark_all/") !== (scheme === "dark"))).toEqual([]);
+      const credit = screen.locator(".maplibregl-ctrl-attrib");
+      expect(await credit.textContent()).toContain(
+        scheme === "dark" ? "© CARTO" : "OpenStreetMap contributors",
+      );
       // Ейск fitted at a regional zoom: its listings stand as one cluster.
       const cluster = page.locator('[data-testid^="market-map-cluster-"]').first();
       await cluster.waitFor();

@@ -20,6 +20,7 @@ export interface PageSecuritySettings {
   /** Map tile origins, separated by commas or spaces. */
   VITE_MAP_TILE_ORIGINS?: string;
   VITE_MAP_TILE_BASE?: string;
+  VITE_MAP_CARTO_TILE_BASE?: string;
   /** Where the garage's car pictures live ("…/garage/vehicles/v1"); the API's media storage by default. */
   VITE_GARAGE_ARTWORK_BASE?: string;
 }
@@ -70,7 +71,11 @@ const socketOrigin = (origin: string) => origin.replace(/^http/, "ws");
 export function contentSecurityPolicy(settings: PageSecuritySettings): string {
   const api = originOf(settings.VITE_API_ORIGIN);
   const weather = [settings.VITE_WEATHER_FORECAST_ORIGIN, settings.VITE_WEATHER_MARINE_ORIGIN].map(originOf);
-  const tiles = [...(settings.VITE_MAP_TILE_ORIGINS ?? "").split(/[\s,]+/), settings.VITE_MAP_TILE_BASE]
+  const tiles = [
+    ...(settings.VITE_MAP_TILE_ORIGINS ?? "").split(/[\s,]+/),
+    settings.VITE_MAP_TILE_BASE,
+    settings.VITE_MAP_CARTO_TILE_BASE,
+  ]
     .map(originOf)
     .filter((origin): origin is string => origin !== null);
   const unique = (values: (string | null)[]) => [...new Set(values.filter((v): v is string => v !== null))];

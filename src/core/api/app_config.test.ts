@@ -44,7 +44,19 @@ describe("the map tiles", () => {
     expect(mapTileSettings("http://127.0.0.1:8787", base).urlTemplate).toBe(template);
   });
 
+  it.each([
+    [undefined, "http://127.0.0.1:8787/tiles/dark_all/{z}/{x}/{y}.png"],
+    ["https://basemaps.example.org/", "https://basemaps.example.org/dark_all/{z}/{x}/{y}.png"],
+  ])("a basemap base of %s gives the night style %s", (base, template) => {
+    expect(mapTileSettings("http://127.0.0.1:8787", undefined, undefined, base).darkUrlTemplate).toBe(
+      template,
+    );
+  });
+
   it("refuses a plain-text remote base", () => {
     expect(() => mapTileSettings("http://127.0.0.1:8787", "http://tile.example.org")).toThrow();
+    expect(() =>
+      mapTileSettings("http://127.0.0.1:8787", undefined, undefined, "http://basemaps.example.org"),
+    ).toThrow();
   });
 });

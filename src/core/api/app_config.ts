@@ -39,6 +39,7 @@ function setting(
     | "VITE_PAYMENT_CHECKOUT_HOST"
     | "VITE_GARAGE_ARTWORK_BASE"
     | "VITE_MAP_TILE_BASE"
+    | "VITE_MAP_CARTO_TILE_BASE"
     | "VITE_MAP_TILE_CLIENT_ID",
 ): string | undefined {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
@@ -97,9 +98,12 @@ export const garageArtworkBaseProvider = provider<string>(
   { name: "garageArtworkBaseProvider" },
 );
 
-/** The maps' raster tiles: a URL template, and what the tile server asks clients to send about themselves. */
+/** The maps' raster tiles: URL templates, and what the tile servers ask clients to send about themselves. */
 interface MapTileSettings {
+  /** The street map (light). */
   readonly urlTemplate: string;
+  /** The night style, dark by itself: what a map shows in the dark theme. */
+  readonly darkUrlTemplate: string;
   /**
    * The client identification (a User-Agent) the tile server requires. A page cannot set that
    * header; the Android shell sends it from its own web-view settings.
@@ -107,21 +111,28 @@ interface MapTileSettings {
   readonly clientIdentification: string | null;
 }
 
+/** A secure (or loopback) base URL with its path prefix kept, or the stand-in's "/tiles". */
+function tileBase(apiOrigin: string, base: string | undefined): string {
+  if (base === undefined) return `${apiOrigin}/tiles`;
+  return `${validateOrigin(base)}${new URL(base.trim()).pathname.replace(/\/+$/, "")}`;
+}
+
 /**
- * Tiles from `VITE_MAP_TILE_BASE` (a secure or loopback base URL; a path prefix is kept) with the
- * path "/{z}/{x}/{y}.png". Unset: the stand-in's "/tiles" on the API origin.
+ * The street map from `VITE_MAP_TILE_BASE` with the path "/{z}/{x}/{y}.png", the night style from
+ * the basemap server `VITE_MAP_CARTO_TILE_BASE` with "/dark_all/{z}/{x}/{y}.png". Unset: the
+ * stand-in's "/tiles" on the API origin.
  */
 export function mapTileSettings(
   apiOrigin: string,
   base: string | undefined = setting("VITE_MAP_TILE_BASE"),
   clientIdentification: string | undefined = setting("VITE_MAP_TILE_CLIENT_ID"),
+  cartoBase: string | undefined = setting("VITE_MAP_CARTO_TILE_BASE"),
 ): MapTileSettings {
-  let prefix = `${apiOrigin}/tiles`;
-  if (base !== undefined) {
-    const origin = validateOrigin(base);
-    prefix = `${origin}${new URL(base.trim()).pathname.replace(/\/+$/, "")}`;
-  }
-  return { urlTemplate: `${prefix}/{z}/{x}/{y}.png`, clientIdentification: clientIdentification ?? null };
+  return {
+    urlTemplate: `${tileBase(apiOrigin, base)}/{z}/{x}/{y}.png`,
+    darkUrlTemplate: `${tileBase(apiOrigin, cartoBase)}/dark_all/{z}/{x}/{y}.png`,
+    clientIdentification: clientIdentification ?? null,
+  };
 }
 
 export const mapTileSettingsProvider = provider<MapTileSettings>(

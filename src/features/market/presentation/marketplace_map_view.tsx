@@ -146,7 +146,14 @@ export function MarketplaceMapView(props: MarketplaceMapViewProps) {
     const tiles = read(mapTileSettingsProvider);
     void read(mapViewFactoryProvider)({
       container: element,
-      tiles: { urlTemplate: tiles.urlTemplate, attribution: "© OpenStreetMap contributors", maxZoom: 19 },
+      // The dark theme shows the night style, dark by itself, instead of the light street map.
+      tiles: dark
+        ? {
+            urlTemplate: tiles.darkUrlTemplate,
+            attribution: "© OpenStreetMap contributors, © CARTO",
+            maxZoom: 19,
+          }
+        : { urlTemplate: tiles.urlTemplate, attribution: "© OpenStreetMap contributors", maxZoom: 19 },
       camera: startCamera(p.initialViewport, p.initialCamera),
       minZoom: MAP_MIN_ZOOM,
       maxZoom: MAP_MAX_ZOOM,
