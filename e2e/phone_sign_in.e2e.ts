@@ -202,6 +202,40 @@ describe("phone sign-in", () => {
     }
   });
 
+  it.each([
+    ["light", "9005550012"],
+    ["dark", "9005550013"],
+  ] as const)(
+    "a MAX code that was not delivered offers the free call at once (%s)",
+    async (colorScheme, number) => {
+      // The message stays undelivered until the failure below, so the 2-s delivery poll still runs.
+      await stack.control("/__test/auth/phone-settings", { body: { maxDeliveryMs: 600_000 } });
+      try {
+        const { page } = await stack.phone({ colorScheme });
+        await page.goto(`${stack.appUrl}/auth`);
+        await requestCode(page, number);
+        const fallback = page.getByTestId("sms-fallback");
+        await expect.poll(() => fallback.textContent(), WAIT).toMatch(/^Позвонить самому · \d+ с$/);
+        await stack.control("/__test/auth/challenge", {
+          body: { phone: `+7${number}`, deliveryStatus: "failed" },
+        });
+        // The delivery poll learns of the failure.
+        await page
+          .getByText("MAX не доставил код. Вы можете подтвердить номер бесплатным звонком.")
+          .waitFor(WAIT);
+        await expect.poll(() => fallback.textContent()).toBe("Позвонить самому");
+        expect(await fallback.isDisabled()).toBe(false);
+        expect(await page.getByTestId("verification-code-input").isDisabled()).toBe(true);
+        await settled(page);
+        await stack.screenshot(page, `auth-max-failed-${colorScheme}`);
+        await fallback.click();
+        await page.getByTestId("sms-channel-callback").waitFor();
+      } finally {
+        await stack.control("/__test/auth/phone-settings", { body: { maxDeliveryMs: 1500 } });
+      }
+    },
+  );
+
   it("every sign-in page in the dark theme, and the document reader", async () => {
     const { page } = await stack.phone({ colorScheme: "dark" });
     await page.goto(`${stack.appUrl}/auth`);

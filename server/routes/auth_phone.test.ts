@@ -192,6 +192,24 @@ describe("phone challenges", () => {
     expect((await call("GET", `/v1/auth/phone/challenges/${id}`)).body.error).toBe("challenge_expired");
   });
 
+  it.each([
+    ["a MAX message", 0, "max", "callback"],
+    ["a callback number", 0, "callback", "flash_call"],
+    ["a robot call, which keeps its minute", 60, "flash_call", "flash_call"],
+  ])("%s that failed: the next way waits %i s", async (_name, wait, channel, next) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-05-01T10:00:00Z"));
+    const { call, challenge } = await start();
+    const id = (await challenge()).body.challengeId as string;
+    if (channel !== "max") await call("POST", "/__test/auth/challenge", { phone: PHONE, channel });
+    await call("POST", "/__test/auth/challenge", { phone: PHONE, deliveryStatus: "failed" });
+    const failed = await call("GET", `/v1/auth/phone/challenges/${id}`);
+    expect([failed.body.deliveryStatus, failed.body.resendAfterSeconds]).toEqual(["failed", wait]);
+    const fallback = await call("POST", `/v1/auth/phone/challenges/${id}/fallback`, { method: next });
+    if (wait === 0) expect(fallback.body).toMatchObject({ channel: next, deliveryStatus: "pending" });
+    else expect([fallback.status, fallback.body.retryAfterSeconds]).toEqual([429, wait]);
+  });
+
   it("a callback completes once the call was received", async () => {
     const { call, challenge } = await start();
     const id = (await challenge()).body.challengeId as string;

@@ -147,6 +147,15 @@ class PhoneChallenges {
     return "pending";
   }
 
+  /**
+   * When the next way to get the code may be asked for. A MAX message or a callback number that
+   * failed leaves nothing to wait for; a robot call that failed keeps its minute.
+   */
+  nextMethodAt(c: Challenge, now: number): number {
+    const failed = this.statusOf(c, now) === "failed";
+    return failed && c.channel !== "flash_call" ? Math.min(c.resendAt, now) : c.resendAt;
+  }
+
   private callToOf(c: Challenge, now: number): string | null {
     if (c.channel !== "callback") return null;
     if (c.callTo === null && now - c.sentAt >= this.settings.callbackNumberMs) c.callTo = CALLBACK_NUMBER;
@@ -164,7 +173,7 @@ class PhoneChallenges {
       // Both are what is left, so a screen that polls counts down with the server.
       expiresInSeconds: secondsUntil(c.expiresAt, now),
       phoneMasked: maskPhone(c.phone),
-      resendAfterSeconds: secondsUntil(c.resendAt, now),
+      resendAfterSeconds: secondsUntil(this.nextMethodAt(c, now), now),
       flashCallAttempts: c.flashCallAttempts,
       callTo: this.callToOf(c, now),
     };
@@ -349,10 +358,11 @@ export async function authPhoneRoutes(app: FastifyInstance, context: ServerConte
       });
     }
     const now = Date.now();
-    if (c.resendAt > now) {
+    const allowedAt = desk.nextMethodAt(c, now);
+    if (allowedAt > now) {
       return sendError(reply, 429, "phone_delivery_rate_limited", {
         message: "Подождите перед новым запросом.",
-        retryAfterSeconds: secondsUntil(c.resendAt, now),
+        retryAfterSeconds: secondsUntil(allowedAt, now),
       });
     }
     c.channel = method;
