@@ -148,6 +148,33 @@ describe("the wallet", () => {
     }
   });
 
+  it("started without a network says it is unavailable, and opens once the network is back", async () => {
+    const { page, context } = await enterToday(stack, {
+      signedInAs: "Вера",
+      phone: "+79007770005",
+      serviceWorkers: "allow",
+    });
+    // The worker is active once it has stored every file of the app.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId("today-screen").waitFor();
+    await page.getByTestId("main-tab-4").click();
+    await page
+      .getByTestId("main-tab-scroller-4")
+      .getByRole("button", { name: /Кошелёк/ })
+      .click();
+    // The stored account is shown but not signed in until the backend answers.
+    await expect
+      .poll(() => page.getByTestId("wallet-unavailable").textContent())
+      .toBe("Кошелёк временно недоступен");
+    await context.setOffline(false);
+    await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("450\u00a0₽");
+    expect(await page.getByTestId("wallet-unavailable").count()).toBe(0);
+  });
+
   it("refuses an amount out of limits and shows the custom field's error", async () => {
     const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007770003" });
     await openWallet(page);
