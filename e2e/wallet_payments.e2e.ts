@@ -191,6 +191,26 @@ describe("the wallet", () => {
   });
 });
 
+describe("the profile tab's wallet card", () => {
+  it.each([
+    ["shows the wallet picture", false],
+    ["shows the card glyph when the picture cannot be loaded", true],
+  ])("%s", async (_name, blocked) => {
+    const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007770006" });
+    if (blocked) await page.route("**/assets/payments/balance-icon.png", (route) => route.abort());
+    await page.getByTestId("main-tab-4").click();
+    const card = page.getByTestId("main-tab-scroller-4").getByRole("button", { name: /Кошелёк/ });
+    await card.waitFor();
+    const picture = card.locator('img[src$="assets/payments/balance-icon.png"]');
+    if (blocked) {
+      await card.getByTestId("card-picture-fallback").waitFor();
+      expect(await picture.count()).toBe(0);
+    } else {
+      await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(256);
+    }
+  });
+});
+
 describe("the payment sheet", () => {
   for (const colorScheme of ["light", "dark"] as const) {
     it(`buys an AI package, confirmed with the PIN (${colorScheme})`, async () => {

@@ -1,7 +1,7 @@
 // The tabs whose own screens come with their features. Each is already a real tab: its own
 // scroller that keeps its offset, room under the floating bar, a scroll to the top on a
 // re-tap, and the guest state where a guest cannot use the tab.
-import { type ReactNode, useRef } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { useSignInGate } from "../../../core/auth/sign_in_gate.tsx";
 import { appSessionProvider, currentFakeProfileProvider } from "../../../core/state/app_session.ts";
 import { useListen, useWatch } from "../../../platform/providers/index.ts";
@@ -9,6 +9,7 @@ import { useRouter } from "../../../platform/router/index.ts";
 import { AppIcon, type AppIconName } from "../../../shared/presentation/app_icons.tsx";
 import { AuthArtwork, type AuthArtworkName } from "../../../shared/presentation/auth_artwork.tsx";
 import { AuthPrimaryButton } from "../../../shared/presentation/auth_primary_button.tsx";
+import { assetUrl } from "../../../shared/presentation/emoji/asset_url.ts";
 import {
   animateMainTabToTop,
   MainTab,
@@ -35,8 +36,76 @@ function TabScroller(props: { tab: number; title?: string; children: ReactNode }
   );
 }
 
+/**
+ * A picture drawn as a card's icon instead of its glyph: the box its visible glyph fills inside
+ * the square picture (left, top, width, height, as fractions of its side) and how much larger
+ * than a glyph it is drawn, so pictures of other shapes look alike in size.
+ */
+interface CardPicture {
+  asset: string;
+  glyphBox: readonly [number, number, number, number];
+  scale: number;
+  /** Drawn instead while the picture cannot be loaded. */
+  fallback: ReactNode;
+  fallbackColor: string;
+}
+
+/** The size a card's glyph is drawn at; a picture's glyph measures this times its scale. */
+const CARD_GLYPH = 22;
+
+/** The wallet picture, our own drawing. */
+const WALLET_PICTURE: CardPicture = {
+  asset: "assets/payments/balance-icon.png",
+  // Measured in the 256-px picture.
+  glyphBox: [28 / 256, 37 / 256, 212 / 256, 181 / 256],
+  scale: 1.18,
+  fallback: (
+    <svg viewBox="0 0 24 24" width={CARD_GLYPH} height={CARD_GLYPH} aria-hidden="true">
+      <rect x="2.5" y="5" width="19" height="14" rx="2.6" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path d="M2.5 9.6h19M6 15h4" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  ),
+  fallbackColor: "#7F9A69",
+};
+
+function CardPictureIcon(props: { picture: CardPicture }) {
+  const { picture } = props;
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <span
+        className={styles.card_picture_fallback}
+        style={{ color: picture.fallbackColor }}
+        data-testid="card-picture-fallback"
+      >
+        {picture.fallback}
+      </span>
+    );
+  }
+  const [left, top, width, height] = picture.glyphBox;
+  const side = (CARD_GLYPH * picture.scale) / Math.max(width, height);
+  // The glyph's own centre on the tile's centre.
+  const dx = (0.5 - (left + width / 2)) * side;
+  const dy = (0.5 - (top + height / 2)) * side;
+  return (
+    <img
+      className={styles.card_picture}
+      src={assetUrl(picture.asset)}
+      alt=""
+      aria-hidden="true"
+      draggable={false}
+      width={side}
+      height={side}
+      style={{ transform: `translate(${dx}px, ${dy}px)` }}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
 interface Preview {
   icon: AppIconName;
+  /** Drawn in the icon's place. */
+  picture?: CardPicture;
   title: string;
   text: string;
   /** Where the card leads: a path of the route table, the settlement switcher, or the
@@ -59,7 +128,11 @@ function PreviewCards(props: { items: readonly Preview[] }) {
         <li key={item.title}>
           <button type="button" className={styles.card} onClick={() => open(item)}>
             <span className={styles.card_icon}>
-              <AppIcon name={item.icon} size={22} />
+              {item.picture ? (
+                <CardPictureIcon picture={item.picture} />
+              ) : (
+                <AppIcon name={item.icon} size={CARD_GLYPH} />
+              )}
             </span>
             <span className={styles.card_texts}>
               <span className={styles.card_title}>{item.title}</span>
@@ -209,8 +282,9 @@ export function ProfileTabScreen() {
           },
           {
             icon: "bag",
+            picture: WALLET_PICTURE,
             title: "Кошелёк",
-            text: "Баланс, пополнение и история оплат",
+            text: "Баланс, история и подтверждение оплаты",
             opens: { path: "/app/test-balance" },
           },
           {
