@@ -260,6 +260,7 @@ export function MarketplaceMapView(props: MarketplaceMapViewProps) {
         ...(preview ? { "--map-credit-bottom": `${buttonBottom}px` } : {}),
       }}
       data-preview={preview ? true : undefined}
+      data-dark={dark || undefined}
       data-testid={props.testId ?? "marketplace-map"}
       data-loading={state.isLoading || undefined}
       data-map-ready={map ? true : undefined}
