@@ -86,6 +86,16 @@ describe("the Market tab's map", () => {
     },
   );
 
+  it("a change of theme while the map is open swaps its tiles and its credit line", async () => {
+    const { page, screen, tiles } = await openMap("light");
+    await expect.poll(() => tiles.length).toBeGreaterThan(0);
+    expect(tiles.filter((path) => path.startsWith("/tiles/dark_all/"))).toEqual([]);
+    await page.emulateMedia({ colorScheme: "dark" });
+    await expect.poll(() => tiles.some((path) => path.startsWith("/tiles/dark_all/"))).toBe(true);
+    await expect.poll(() => screen.locator(".maplibregl-ctrl-attrib").textContent()).toContain("© CARTO");
+    expect(await page.locator('.maplibregl-marker [data-testid^="market-map-"]').count()).toBeGreaterThan(0);
+  });
+
   it("the header's segments and filters search again; the map's choices reach the tab", async () => {
     const { page, screen } = await openMap("light");
     await features(page).first().waitFor();

@@ -10,6 +10,7 @@ import {
   type MapCameraChange,
   type MapLatLng,
   type MapMarker,
+  type MapTileSource,
   type MapView,
   type MapViewOptions,
 } from "./map_view.ts";
@@ -61,6 +62,10 @@ export class FakeMapView implements MapView {
   fitBounds(bounds: MapBounds, options: FitOptions): void {
     this.calls.push("fit");
     this.move(this.cameraForBounds(bounds, options), false);
+  }
+
+  setTiles(tiles: MapTileSource, _background: string): void {
+    this.calls.push(`tiles ${tiles.urlTemplate}`);
   }
 
   /** A finger moved the map to `camera`. */

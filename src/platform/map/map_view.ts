@@ -82,6 +82,8 @@ export interface MapView {
   addMarker(element: HTMLElement, point: MapLatLng): MapMarker;
   onCameraChange(listener: (change: MapCameraChange) => void): Unsubscribe;
   onTap(listener: (point: MapLatLng) => void): Unsubscribe;
+  /** Another tile source and loading colour (the theme changed); the camera and markers stay. */
+  setTiles(tiles: MapTileSource, background: string): void;
   /** The container changed size. */
   resize(): void;
   destroy(): void;

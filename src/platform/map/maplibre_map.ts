@@ -13,6 +13,7 @@ import {
   type MapCameraChange,
   type MapLatLng,
   type MapMarker,
+  type MapTileSource,
   type MapView,
   type MapViewOptions,
   tileSizeFor,
@@ -24,11 +25,38 @@ const toBounds = (bounds: MapBounds): [[number, number], [number, number]] => [
   [bounds.east, bounds.north],
 ];
 
+/** The map's one raster source over its loading colour. */
+function styleOf(
+  tiles: MapTileSource,
+  background: string,
+  pixelRatio: number,
+): maplibregl.StyleSpecification {
+  return {
+    version: 8,
+    sources: {
+      tiles: {
+        type: "raster",
+        tiles: [tiles.urlTemplate],
+        tileSize: tileSizeFor(pixelRatio),
+        maxzoom: tiles.maxZoom ?? 19,
+        attribution: tiles.attribution,
+      },
+    },
+    layers: [
+      { id: "background", type: "background", paint: { "background-color": background } },
+      { id: "tiles", type: "raster", source: "tiles" },
+    ],
+  };
+}
+
 class MapLibreView implements MapView {
   private readonly changes = new Broadcast<MapCameraChange>();
   private readonly taps = new Broadcast<MapLatLng>();
 
-  constructor(private readonly map: maplibregl.Map) {
+  constructor(
+    private readonly map: maplibregl.Map,
+    private readonly pixelRatio: number,
+  ) {
     const report = (event: { originalEvent?: unknown }) =>
       this.changes.emit({ camera: this.camera, byGesture: event.originalEvent !== undefined });
     map.on("move", report);
@@ -98,6 +126,10 @@ class MapLibreView implements MapView {
     return this.taps.subscribe(listener);
   }
 
+  setTiles(tiles: MapTileSource, background: string): void {
+    this.map.setStyle(styleOf(tiles, background, this.pixelRatio));
+  }
+
   resize(): void {
     this.map.resize();
   }
@@ -113,22 +145,7 @@ export async function createMapLibreView(options: MapViewOptions): Promise<MapVi
   if (maplibregl.getWorkerUrl() !== workerUrl) maplibregl.setWorkerUrl(workerUrl);
   const map = new maplibregl.Map({
     container: options.container,
-    style: {
-      version: 8,
-      sources: {
-        tiles: {
-          type: "raster",
-          tiles: [options.tiles.urlTemplate],
-          tileSize: tileSizeFor(options.pixelRatio),
-          maxzoom: options.tiles.maxZoom ?? 19,
-          attribution: options.tiles.attribution,
-        },
-      },
-      layers: [
-        { id: "background", type: "background", paint: { "background-color": options.background } },
-        { id: "tiles", type: "raster", source: "tiles" },
-      ],
-    },
+    style: styleOf(options.tiles, options.background, options.pixelRatio),
     center: toLngLat(options.camera.center),
     zoom: options.camera.zoom,
     minZoom: options.minZoom,
@@ -148,5 +165,5 @@ export async function createMapLibreView(options: MapViewOptions): Promise<MapVi
     map.dragPan.disable();
     map.dragPan.enable({ linearity: 0, maxSpeed: 0, deceleration: 1e9 });
   }
-  return new MapLibreView(map);
+  return new MapLibreView(map, options.pixelRatio);
 }

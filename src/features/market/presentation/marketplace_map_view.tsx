@@ -19,7 +19,7 @@ import { geolocationProvider } from "../../../core/state/platform_providers.ts";
 import { colorCss } from "../../../core/theme/color.ts";
 import { useIsDark } from "../../../core/theme/theme_scope.tsx";
 import { devicePixelRatio } from "../../../platform/display/device_pixel_ratio.ts";
-import type { MapLatLng, MapMarker, MapView } from "../../../platform/map/index.ts";
+import type { MapLatLng, MapMarker, MapTileSource, MapView } from "../../../platform/map/index.ts";
 import { useRead } from "../../../platform/providers/index.ts";
 import { usePopGuard, useRouter } from "../../../platform/router/index.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
@@ -121,6 +121,20 @@ function useSessionVersion(session: MarketplaceMapSession | null): number {
   return version;
 }
 
+/** The dark theme shows the night style, dark by itself, instead of the light street map. */
+function tilesFor(settings: { urlTemplate: string; darkUrlTemplate: string }, dark: boolean): MapTileSource {
+  return dark
+    ? {
+        urlTemplate: settings.darkUrlTemplate,
+        attribution: "© OpenStreetMap contributors, © CARTO",
+        maxZoom: 19,
+      }
+    : { urlTemplate: settings.urlTemplate, attribution: "© OpenStreetMap contributors", maxZoom: 19 };
+}
+
+/** What shows while tiles load. */
+const backgroundFor = (dark: boolean) => (dark ? "#142033" : "#E9F1E7");
+
 export function MarketplaceMapView(props: MarketplaceMapViewProps) {
   const read = useRead();
   const router = useRouter();
@@ -143,21 +157,13 @@ export function MarketplaceMapView(props: MarketplaceMapViewProps) {
     let made: MapView | null = null;
     let madeSession: MarketplaceMapSession | null = null;
     const p = latest.current;
-    const tiles = read(mapTileSettingsProvider);
     void read(mapViewFactoryProvider)({
       container: element,
-      // The dark theme shows the night style, dark by itself, instead of the light street map.
-      tiles: dark
-        ? {
-            urlTemplate: tiles.darkUrlTemplate,
-            attribution: "© OpenStreetMap contributors, © CARTO",
-            maxZoom: 19,
-          }
-        : { urlTemplate: tiles.urlTemplate, attribution: "© OpenStreetMap contributors", maxZoom: 19 },
+      tiles: tilesFor(read(mapTileSettingsProvider), dark),
       camera: startCamera(p.initialViewport, p.initialCamera),
       minZoom: MAP_MIN_ZOOM,
       maxZoom: MAP_MAX_ZOOM,
-      background: dark ? "#142033" : "#E9F1E7",
+      background: backgroundFor(dark),
       rotation: false,
       fling: true,
       pixelRatio: devicePixelRatio(),
@@ -192,6 +198,14 @@ export function MarketplaceMapView(props: MarketplaceMapViewProps) {
   useEffect(() => {
     session?.update(props.controller, inputsOf(props), insetsOf(props), callbacksOf(props));
   });
+
+  // A change of theme while the map is open swaps its tiles.
+  const shownDark = useRef(dark);
+  useEffect(() => {
+    if (!map || shownDark.current === dark) return;
+    shownDark.current = dark;
+    map.setTiles(tilesFor(read(mapTileSettingsProvider), dark), backgroundFor(dark));
+  }, [map, dark, read]);
 
   // The container may change size (the header collapsing, a rotation).
   useEffect(() => {
