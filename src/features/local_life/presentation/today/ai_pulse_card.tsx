@@ -270,10 +270,14 @@ interface LayoutProps {
   layoutMs: number;
 }
 
+// The row's width on a phone 390 px wide (the list's 358 px less the card's padding and border):
+// where the first measurement agrees, the card is laid out once, not twice.
+const PHONE_ROW_WIDTH = 327;
+
 function CollapsedLayout(props: LayoutProps) {
-  const [ref, width] = useObservedWidth<HTMLDivElement>(null);
+  const [ref, width] = useObservedWidth<HTMLDivElement>(PHONE_ROW_WIDTH);
   const scale = useTextScale();
-  const offered = width ?? 340;
+  const offered = width ?? PHONE_ROW_WIDTH;
   const stacked = offered < 310 || scale > 1.25;
   const previewWidth = stacked ? offered : Math.min(108, Math.max(98, offered * 0.3));
   const previewHeight = 98 * Math.min(1.35, Math.max(1, scale));
