@@ -186,6 +186,16 @@ describe("hydration", () => {
     ]).toEqual(["yeysk", ["yeysk"], "yeysk"]);
   });
 
+  it("without a stored settlement the mirror is read beside the session's restore, not after it", async () => {
+    const w = await world();
+    const reads = w.memory.operations.filter((op) => op.startsWith("read:"));
+    // The restore reads the session, then the older layout's keys because there is no session.
+    expect(reads.indexOf(`read:${LOCATION_MIRROR_KEY}`)).toBeLessThan(
+      reads.indexOf("read:auth.refresh_token"),
+    );
+    expect(w.session().locationId).toBeNull();
+  });
+
   it.each([
     ["another settlement", settlement("azov")],
     ["an archived one", settlement("yeysk", "archived")],

@@ -334,6 +334,16 @@ export class AppSessionController extends StateNotifier<AppSession> {
     });
   }
 
+  /** The settlement id the secure mirror holds, trimmed; "" when none or when it cannot be read. */
+  private async readMirror(store: SecureKeyValueStore): Promise<string> {
+    try {
+      return ((await store.read(LOCATION_MIRROR_KEY)) ?? "").trim();
+    } catch {
+      // Without the mirror there is simply no saved settlement.
+      return "";
+    }
+  }
+
   private async writeMirror(id: string): Promise<void> {
     if (!this.secureStore) return;
     try {
@@ -348,6 +358,12 @@ export class AppSessionController extends StateNotifier<AppSession> {
     const preferences = this.preferences;
     const manager = this.manager;
     let accountFlag = preferences.getBool(KEYS.accountPresent) ?? false;
+    // Without a stored settlement the secure mirror is asked too: its read goes beside the
+    // restore's, which waits on the same store, instead of after it.
+    const mirrorRead =
+      this.secureStore && (preferences.getString(KEYS.location) ?? "").trim() === ""
+        ? this.readMirror(this.secureStore)
+        : null;
 
     let identity: AuthIdentity | null = null;
     let restoreFailed = false;
@@ -370,14 +386,10 @@ export class AppSessionController extends StateNotifier<AppSession> {
       if (this.secureStore && preferences.getBool(KEYS.mirrorMigrated) !== true)
         await this.writeMirror(locationId);
     } else if (this.secureStore) {
-      try {
-        const mirrored = ((await this.secureStore.read(LOCATION_MIRROR_KEY)) ?? "").trim();
-        if (mirrored !== "") {
-          locationId = mirrored;
-          await preferences.setString(KEYS.location, mirrored).catch(() => {});
-        }
-      } catch {
-        // Without the mirror there is simply no saved settlement.
+      const mirrored = await (mirrorRead ?? this.readMirror(this.secureStore));
+      if (mirrored !== "") {
+        locationId = mirrored;
+        await preferences.setString(KEYS.location, mirrored).catch(() => {});
       }
     }
 
