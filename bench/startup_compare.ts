@@ -1,4 +1,4 @@
-// Two or more builds of the app side by side, in alternating rounds in one run: the first run to
+// Two or more builds of the app side by side, in rotating rounds in one run: the first run to
 // the settlement chooser and the repeat start to the cached Today's first data section, as the
 // start-up benchmark times them (4× CPU). Each build is a folder of bench/artifacts, e.g. one made
 // on main and one on a branch with `vite build --outDir bench/artifacts/<name> --manifest`:
@@ -23,7 +23,11 @@ const browser = await launchChromium();
 const results = names.map(() => ({ first: [] as number[], repeat: [] as number[] }));
 const quiet = (ms: number) => new Promise((r) => setTimeout(r, ms));
 for (let round = 0; round < Number(process.env.ROUNDS ?? 5); round++) {
-  for (const [i, s] of servers.entries()) {
+  // Each round starts with the next build: a build always run first (or last) in its round would
+  // carry whatever the place in the round costs.
+  const order = servers.map((_, k) => (k + round) % servers.length);
+  for (const i of order) {
+    const s = servers[i]!;
     const context = await phoneContext(browser);
     const first = await instrumentedPage(context, [APP_CHOOSER]);
     await first.page.goto(s.url);
