@@ -23,6 +23,8 @@ const result = new AuthSessionResult(
 describe("the secure store's retries", () => {
   it("two failures then success: waits 50 and 100 ms", async () => {
     const { memory, waits, store } = stores();
+    // The run's first read asks for the older layout too; the retries below are one read's.
+    await store.readSession();
     memory.failures = 2;
     await expect(store.readSession()).resolves.toBeNull();
     expect(waits).toEqual([50, 100]);
@@ -39,6 +41,29 @@ describe("the secure store's retries", () => {
 });
 
 describe("the stored session", () => {
+  it("the run's first read asks for the older layout beside the session key, a later one only after it", async () => {
+    const asked: string[] = [];
+    let answer: (value: string | null) => void = () => {};
+    const store = new AuthSessionStore({
+      read: (key) => {
+        asked.push(key);
+        return key === SESSION_KEY ? new Promise((resolve) => (answer = resolve)) : Promise.resolve(null);
+      },
+      write: async () => {},
+      delete: async () => {},
+    });
+    const first = store.readSession();
+    expect(asked).toContain(LEGACY_KEYS.refreshToken);
+    answer(null);
+    expect(await first).toBeNull();
+    asked.length = 0;
+    const second = store.readSession();
+    expect(asked).toEqual([SESSION_KEY]);
+    answer(null);
+    expect(await second).toBeNull();
+    expect(asked).toContain(LEGACY_KEYS.refreshToken);
+  });
+
   it("a fresh install reads null and writes nothing", async () => {
     const { memory, store } = stores();
     expect(await store.readSession()).toBeNull();

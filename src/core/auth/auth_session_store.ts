@@ -88,7 +88,12 @@ export class StoredAuthSession {
   }
 }
 
+type LegacyValues = Record<keyof typeof LEGACY_KEYS, string | null>;
+
 export class AuthSessionStore {
+  /** Whether the next `readSession` is the run's first (the start-up's restore). */
+  private firstRead = true;
+
   constructor(private readonly store: SecureKeyValueStore) {}
 
   async saveSession(result: AuthSessionResult): Promise<void> {
@@ -105,8 +110,19 @@ export class AuthSessionStore {
   }
 
   async readSession(): Promise<StoredAuthSession | null> {
-    const text = await this.store.read(SESSION_KEY);
-    if (text === null || text === "") return this.migrateLegacy();
+    const reading = this.store.read(SESSION_KEY);
+    // The run's first read asks for the older layout right after the session key: a phone without
+    // a session (a guest) reads it next, and asking at once spares the start-up a second wait on
+    // the store. Nothing is written until the session key has been found empty.
+    let legacy: Promise<LegacyValues> | null = null;
+    if (this.firstRead) {
+      this.firstRead = false;
+      legacy = this.readLegacy();
+      // Heard below when it is needed; unused, its failure does not matter.
+      legacy.catch(() => {});
+    }
+    const text = await reading;
+    if (text === null || text === "") return this.migrateLegacy(await (legacy ?? this.readLegacy()));
     try {
       const json: unknown = JSON.parse(text);
       if (!isJsonObject(json)) throw new FormatError("the stored session is not an object");
@@ -174,13 +190,14 @@ export class AuthSessionStore {
     await Promise.all(Object.values(LEGACY_KEYS).map((key) => this.store.delete(key)));
   }
 
-  private async migrateLegacy(): Promise<StoredAuthSession | null> {
+  /** The older layout's keys, read at the same time. */
+  private async readLegacy(): Promise<LegacyValues> {
     const names = Object.keys(LEGACY_KEYS) as (keyof typeof LEGACY_KEYS)[];
     const values = await Promise.all(names.map((name) => this.store.read(LEGACY_KEYS[name])));
-    const old = Object.fromEntries(names.map((name, i) => [name, values[i] ?? null])) as Record<
-      keyof typeof LEGACY_KEYS,
-      string | null
-    >;
+    return Object.fromEntries(names.map((name, i) => [name, values[i] ?? null])) as LegacyValues;
+  }
+
+  private async migrateLegacy(old: LegacyValues): Promise<StoredAuthSession | null> {
     if (!old.refreshToken || old.userId === null || old.phoneMasked === null) return null;
     const nonBlank = (value: string | null) => (value !== null && value.trim() !== "" ? value : null);
     const profile = new AuthProfile({
