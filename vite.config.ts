@@ -44,9 +44,37 @@ const appShellWorkerFlag: Plugin = {
   }),
 };
 
+// The SQLite worker's early start (src/platform/sqlite/early_sqlite_worker.ts) is a script of its
+// own, run by the app's page before the app's code; the development server has none (the factory
+// then starts its worker itself).
+const EARLY_SQLITE_WORKER = "src/platform/sqlite/early_sqlite_worker.ts";
+const earlySqliteWorker: Plugin = {
+  name: "lumora-early-sqlite-worker",
+  apply: "build",
+  buildStart() {
+    this.emitFile({ type: "chunk", id: `${root}${EARLY_SQLITE_WORKER}`, name: "early_sqlite_worker" });
+  },
+  transformIndexHtml: {
+    order: "post",
+    handler(html, context) {
+      // The app's page only: the test pages open their own databases.
+      if (context.path !== "/index.html") return html;
+      const chunk = Object.values(context.bundle ?? {}).find(
+        (output) => output.type === "chunk" && output.name === "early_sqlite_worker",
+      );
+      const entry = html.indexOf('<script type="module"');
+      if (!chunk || entry < 0) return html;
+      // Ahead of the app's entry: module scripts run in the page's order.
+      const tag = `<script type="module" crossorigin src="/${chunk.fileName}"></script>\n    `;
+      return html.slice(0, entry) + tag + html.slice(entry);
+    },
+  },
+};
+
 export default defineConfig({
   plugins: [
     react(),
+    earlySqliteWorker,
     appShellCache,
     appShellWorkerFlag,
     // Source maps go to build-maps/, beside dist/ rather than inside it.

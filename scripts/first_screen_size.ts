@@ -44,6 +44,9 @@ export function firstScreenSize(outDir: string): FirstScreenSize {
     }
   };
   visit(entry);
+  // The script the page runs ahead of the entry (the SQLite worker's early start) loads with it.
+  const early = manifest["src/platform/sqlite/early_sqlite_worker.ts"];
+  if (early) visit(early);
   let rawBytes = 0;
   let gzipBytes = 0;
   for (const file of files) {

@@ -3,6 +3,8 @@
 // page's own engine, in memory: the app keeps working, and `persistence` says the files no
 // longer outlive it. That engine is loaded only then: the page never evaluates it otherwise.
 
+// Only its type: the early script is a bundle of its own, evaluated once, by index.html.
+import type { EarlySqliteWorker } from "./early_sqlite_worker.ts";
 import {
   DriverSqliteFactory,
   type SqliteDriver,
@@ -55,8 +57,31 @@ function inPageMemoryDriver(): SqliteDriver {
   };
 }
 
+/** Where the early script leaves its worker (its `EARLY_SQLITE_WORKER`). */
+export const EARLY_WORKER_GLOBAL = "__lumoraEarlySqliteWorker";
+
+/**
+ * The worker the page's first script started (early_sqlite_worker.ts), or a new one. What the
+ * early worker fired before it was taken is told to the factory's handlers in the microtask after
+ * they are set, before any later event, which comes in a task of its own.
+ */
 function startBrowserWorker(): SqliteWorkerPort {
-  return new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module", name: "sqlite" });
+  const page = globalThis as Record<string, unknown>;
+  const early = page[EARLY_WORKER_GLOBAL] as EarlySqliteWorker | undefined;
+  if (!early) {
+    return new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module", name: "sqlite" });
+  }
+  delete page[EARLY_WORKER_GLOBAL];
+  const { worker, events } = early;
+  worker.onmessage = worker.onerror = worker.onmessageerror = null;
+  queueMicrotask(() => {
+    for (const event of events) {
+      if (event.type === "error") worker.onerror?.(event as ErrorEvent);
+      else if (event.type === "messageerror") worker.onmessageerror?.(event as MessageEvent);
+      else worker.onmessage?.(event as MessageEvent);
+    }
+  });
+  return worker;
 }
 
 // The first requests of a run are timed as user-timing measures ("sqlite open", "sqlite query",
