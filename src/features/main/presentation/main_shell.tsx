@@ -181,7 +181,6 @@ const TabStage = memo(function TabStage(props: { index: number; active: boolean;
       data-active={props.active || undefined}
       data-testid={`main-tab-stage-${props.index}`}
       aria-hidden={!props.active || undefined}
-      inert={!props.active || undefined}
     >
       <MainTabActiveContext.Provider value={active}>
         {props.visited ? <TabScreen index={props.index} /> : null}
