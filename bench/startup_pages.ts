@@ -123,3 +123,24 @@ export async function paintedAt(page: Page, selector: string): Promise<number> {
     await cdp.detach().catch(() => {});
   }
 }
+
+/** The tap's paint: the longest Event Timing entry of the interaction (pointer down to paint). */
+export async function tapToPaint(page: Page, selector: string): Promise<number> {
+  const before = (await page.evaluate(
+    () => (window as unknown as { __bench: { events: unknown[] } }).__bench.events.length,
+  )) as number;
+  await page.tap(selector);
+  const handle = await page.waitForFunction(
+    (from) => {
+      const events = (
+        window as unknown as { __bench: { events: { name: string; duration: number; id: number }[] } }
+      ).__bench.events.slice(from);
+      const click = events.find((e) => e.name === "click");
+      if (!click) return null;
+      return Math.max(...events.filter((e) => e.id === click.id).map((e) => e.duration));
+    },
+    before,
+    { timeout: 10_000, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}

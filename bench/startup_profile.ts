@@ -304,7 +304,7 @@ try {
     const { page, cdp } = await instrumentedPage(context, watch);
     if (traced) {
       await cdp.send("Profiler.enable");
-      await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+      await cdp.send("Profiler.setSamplingInterval", { interval: Number(process.env.SAMPLE_US ?? 200) });
       await startTrace(cdp);
       await cdp.send("Profiler.start");
     }
@@ -363,11 +363,12 @@ try {
       const traced = !process.env.UNTRACED;
       if (traced) {
         await cdp.send("Profiler.enable");
-        await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+        await cdp.send("Profiler.setSamplingInterval", { interval: Number(process.env.SAMPLE_US ?? 200) });
         await startTrace(cdp);
         await cdp.send("Profiler.start");
       }
-      const from = (await page.evaluate(() => performance.now())) as number;
+      // The trace began after the navigation: a mark at the first tap places page times in it.
+      const from = (await page.evaluate(() => performance.mark("tabs-from").startTime)) as number;
       for (const tab of [1, 0, 3, 0, 4, 0]) {
         await page.tap(`[data-testid="main-tab-${tab}"]`);
         await page.waitForTimeout(500);
@@ -408,7 +409,8 @@ async function tabsProfile(cdp: CDPSession, from: number, to: number): Promise<v
     };
     const events = await stopTrace(cdp);
     if (traceOut) writeFileSync(traceOut, JSON.stringify(events));
-    const navStart = events.find((e) => e.name === "navigationStart" && e.args?.data)?.ts;
+    const mark = events.find((e) => e.name === "tabs-from");
+    const navStart = mark ? mark.ts - from * 1000 : undefined;
     const origin = navStart ?? 0;
     console.log(`tab switches from ${from.toFixed(0)} to ${to.toFixed(0)} ms`);
     if (process.env.FLAT) flat(events);

@@ -2,7 +2,16 @@
 // (hidden tabs keep their state and scroll offsets, their animations paused). The floating tab
 // bar and the network banner lie over the content; the bar compacts while the user scrolls,
 // and a tap on the current tab asks that tab to scroll back to the top.
-import { memo, type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  type RefObject,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { useSignInGate } from "../../../core/auth/sign_in_gate.tsx";
@@ -174,6 +183,14 @@ const TabStage = memo(function TabStage(props: { index: number; active: boolean;
   useLayoutEffect(() => {
     active.value = props.active;
   }, [active, props.active]);
+  // A tab is built with the frame that first shows it, except Market away from the start: its
+  // screen is large and waits for its catalogue anyway, so the switch shows at once (the bar's
+  // new selection over the tab's background) and the screen is built right after, in a render
+  // that yields to the page, so no single task builds it.
+  const [deferred, setDeferred] = useState(() => props.index === MainTab.market && !props.active);
+  useEffect(() => {
+    if (props.visited && deferred) startTransition(() => setDeferred(false));
+  }, [props.visited, deferred]);
   return (
     <section
       className={styles.stage}
@@ -181,10 +198,9 @@ const TabStage = memo(function TabStage(props: { index: number; active: boolean;
       data-active={props.active || undefined}
       data-testid={`main-tab-stage-${props.index}`}
       aria-hidden={!props.active || undefined}
-      inert={!props.active || undefined}
     >
       <MainTabActiveContext.Provider value={active}>
-        {props.visited ? <TabScreen index={props.index} /> : null}
+        {props.visited && !deferred ? <TabScreen index={props.index} /> : null}
       </MainTabActiveContext.Provider>
     </section>
   );

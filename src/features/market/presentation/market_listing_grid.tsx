@@ -3,7 +3,8 @@
 // banner after the first full rows that hold four tiles. Only the rows near the screen are in
 // the page (the scroller is the tab's own), so long result lists stay cheap.
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { useTextScale } from "../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { useObservedWidth } from "../../../shared/presentation/use_observed_width.ts";
 import styles from "./market_listing_grid.module.css";
@@ -50,15 +51,6 @@ export function MarketListingGrid(props: {
   const layout = gridLayout(width ?? 390, props.infoHeight, scale);
   const banner = bannerAfter(props.itemCount, layout.columns, props.partnerBanner !== null);
   const rows = gridRows(props.itemCount, layout.columns, banner);
-  const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
-    const element = frame.current;
-    const scroller = props.scroller.current;
-    if (!element || !scroller) return;
-    const offset =
-      element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    if (Math.abs(offset - margin) > 0.5) setMargin(offset);
-  });
   // Rows have fixed heights, so nothing is measured: a hidden tab (0 px tall) cannot shrink the
   // grid and lose the tab's scroll offset. The banner: its 14 px marking line, 5 px, the picture
   // (18 : 7 of the padded width) and 12 px below.
@@ -70,6 +62,25 @@ export function MarketListingGrid(props: {
   useEffect(() => {
     if (scroller === null && props.scroller.current) setScroller(props.scroller.current);
   });
+  // Where the grid starts in the scroller's content, for the virtualizer. It is read once the
+  // browser has laid the page out (the grid, or what holds it above, changed size), so no render
+  // forces a layout of its own; a change is applied before that frame is painted.
+  const [margin, setMargin] = useState(0);
+  useEffect(() => {
+    const element = frame.current;
+    if (!element || !scroller || typeof ResizeObserver === "undefined") return;
+    let current = 0;
+    const observer = new ResizeObserver(() => {
+      const offset =
+        element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      if (Math.abs(offset - current) <= 0.5) return;
+      current = offset;
+      flushSync(() => setMargin(offset));
+    });
+    observer.observe(element);
+    if (element.parentElement) observer.observe(element.parentElement);
+    return () => observer.disconnect();
+  }, [frame, scroller]);
   return (
     <div
       ref={frame}

@@ -49,6 +49,7 @@ import { nextHeaderProgress, statusBarIconsLight } from "./today_header_progress
 import { useTodayLocationSwitcher } from "./today_location_seams.tsx";
 import { TODAY_NOTIFICATIONS_PATH } from "./today_round_icon.tsx";
 import styles from "./today_screen.module.css";
+import { TodaySectionFrame } from "./today_section_frame.tsx";
 import { TodayTopBar } from "./today_top_bar.tsx";
 import { TodayTransportSection } from "./transport_utility_section.tsx";
 import { TodayWeatherSection } from "./weather_section.tsx";
@@ -303,16 +304,13 @@ function TodayForLocation(props: { location: AppLocation }) {
               />
             </div>
             {TODAY_SECTIONS.slice(0, sectionsShown).map((section, index) => (
-              <div
+              <TodaySectionFrame
                 key={section.key}
-                className={styles.section}
-                style={{
-                  marginBottom: index < TODAY_SECTIONS.length - 1 ? section.gapAfter : 0,
-                  containIntrinsicBlockSize: `auto ${section.height}px`,
-                }}
+                height={section.height}
+                gapAfter={index < TODAY_SECTIONS.length - 1 ? section.gapAfter : 0}
               >
                 {section.build(context)}
-              </div>
+              </TodaySectionFrame>
             ))}
           </div>
         </NearbyPulseRefreshIndicator>
