@@ -149,6 +149,8 @@ async function openChats(page: Page): Promise<void> {
 
 /** Taps the conversation's row; the time until the newest message is painted on screen. */
 async function openConversation(page: Page): Promise<number> {
+  // The conversation closed last still slides out with the newest message on screen.
+  await page.waitForFunction(() => document.querySelector('[data-testid="chat-detail-screen"]') === null);
   await page.evaluate((text) => window.__chatBench.watch(text), NEWEST);
   await page.getByTestId(`chat-row-${threadId}`).tap();
   const handle = await page.waitForFunction(
