@@ -7,9 +7,11 @@
 // - scroll: fingers drag from the newest message up to the first one, every older page coming
 //   from the store, while long tasks are recorded (target: none over 50 ms, without slowdown).
 // Both are measured without CPU slowdown and again at the 4× slowdown of the start-up benchmark.
-// BENCH_MESSAGES sets the length of the conversation, BENCH_RUNS the number of opens; with
-// BENCH_PROFILE=1 the drag without slowdown is also recorded as a CPU profile, with its long
-// tasks beside it, in bench/artifacts/chat_long_thread.cpuprofile.
+// BENCH_MESSAGES sets the length of the conversation, BENCH_RUNS the number of opens,
+// BENCH_RATES the CPU slowdowns measured ("1" alone for a quicker run), BENCH_APP a build made
+// beforehand (another commit's, to compare); with BENCH_PROFILE=1 the drag without slowdown is
+// also recorded as a CPU profile, with its long tasks beside it, in
+// bench/artifacts/chat_long_thread.cpuprofile.
 import { execFileSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { loadavg } from "node:os";
@@ -31,24 +33,27 @@ const OLGA = "+79990000003";
 const NEWEST = `Сообщение ${MESSAGES}`;
 const OLDEST = "Сообщение 1";
 
+const RATES = (process.env.BENCH_RATES ?? `1,${CPU_SLOWDOWN}`).split(",").map(Number);
+
 mkdirSync(`${root}bench/artifacts`, { recursive: true });
-const appDir = `${root}bench/artifacts/chat_app`;
-execFileSync(
-  `${root}node_modules/.bin/vite`,
-  [
-    "build",
-    "--outDir",
-    appDir,
-    "--emptyOutDir",
-    "--sourcemap",
-    "false",
-    "--logLevel",
-    "error",
-    // A profile names the app's own functions.
-    ...(PROFILE ? ["--minify", "false"] : []),
-  ],
-  { cwd: root, stdio: "inherit" },
-);
+const appDir = process.env.BENCH_APP ?? `${root}bench/artifacts/chat_app`;
+if (!process.env.BENCH_APP)
+  execFileSync(
+    `${root}node_modules/.bin/vite`,
+    [
+      "build",
+      "--outDir",
+      appDir,
+      "--emptyOutDir",
+      "--sourcemap",
+      "false",
+      "--logLevel",
+      "error",
+      // A profile names the app's own functions.
+      ...(PROFILE ? ["--minify", "false"] : []),
+    ],
+    { cwd: root, stdio: "inherit" },
+  );
 
 // Installed before the page's scripts: long tasks, the tap on a conversation row, and the first
 // frame after it in which the text asked for stands inside the message list's viewport.
@@ -144,6 +149,8 @@ async function openChats(page: Page): Promise<void> {
 
 /** Taps the conversation's row; the time until the newest message is painted on screen. */
 async function openConversation(page: Page): Promise<number> {
+  // The conversation closed last still slides out with the newest message on screen.
+  await page.waitForFunction(() => document.querySelector('[data-testid="chat-detail-screen"]') === null);
   await page.evaluate((text) => window.__chatBench.watch(text), NEWEST);
   await page.getByTestId(`chat-row-${threadId}`).tap();
   const handle = await page.waitForFunction(
@@ -277,7 +284,7 @@ try {
     delayMs: HELD_BACK_MS,
   });
 
-  for (const rate of [1, CPU_SLOWDOWN]) {
+  for (const rate of RATES) {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     // Other work on the machine slows every figure: the load average is reported beside them.
     const load = loadavg()[0] ?? 0;

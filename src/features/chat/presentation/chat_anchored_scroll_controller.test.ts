@@ -84,6 +84,22 @@ describe("keeping an anchored entry in place during layout", () => {
     expect(list.rectOf(list.keys.indexOf(key))?.top).toBeCloseTo(before - 50, 2);
   });
 
+  it("takes the list's own shift as its correction, not as the user's scrolling", () => {
+    const { list, controller, tracker } = setUp();
+    const capture = tracker.capture(list.positioned());
+    const key = capture?.primary.key ?? "";
+    const before = list.rectOf(list.keys.indexOf(key))?.top ?? Number.NaN;
+    void controller.preserveAnchor(capture, tracker.measure);
+    list.prepend([400, 150]);
+    list.mountInto(tracker);
+    // The list laid its entries out for the offset that keeps the entry in place, 10 px short.
+    controller.shiftBy(540);
+    expect(list.scroller.offset).toBe(2540);
+    expect(controller.layOut()).toBe(1);
+    expect(list.scroller.offset).toBe(2550);
+    expect(list.rectOf(list.keys.indexOf(key))?.top).toBeCloseTo(before, 2);
+  });
+
   it("keeps the first anchor and its future when a second one is asked for", () => {
     const { list, controller } = setUp();
     const first = controller.preserveAnchor(null, () => null);

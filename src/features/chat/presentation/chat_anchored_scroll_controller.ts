@@ -105,6 +105,18 @@ export class ChatAnchoredScrollController {
     );
   }
 
+  /**
+   * The list moved the offset itself to keep its top entry in place while entries changed above
+   * it: a kept anchor takes the move as its own correction, not as the user's scrolling.
+   */
+  shiftBy(delta: number): void {
+    const scroller = this.position;
+    if (!scroller || !Number.isFinite(delta) || delta === 0) return;
+    const before = scroller.offset;
+    scroller.jumpTo(before + delta);
+    if (this.anchor) this.anchor.appliedCorrection += scroller.offset - before;
+  }
+
   /** Keeps the captured entry in place until the layout settles; resolves on release. */
   preserveAnchor(capture: ChatHistoryAnchorCapture | null, measure: MeasureHistoryAnchor): Promise<void> {
     const scroller = this.position;

@@ -150,6 +150,26 @@ function rangeWithin(
   return indexes;
 }
 
+/** The message entry at the offset the virtualizer lays out for, before its entries change. */
+function entryAtOffset(
+  virtualizer: Virtualizer<HTMLDivElement, Element> | null,
+  messages: readonly ChatMessage[],
+): ListState["shiftFrom"] {
+  const offset = virtualizer?.scrollOffset ?? null;
+  if (!virtualizer || offset === null) return null;
+  const item = virtualizer.getVirtualItemForOffset(offset);
+  const message = item ? messages[item.index] : undefined;
+  if (!item || !message) return null;
+  return { stableKey: chatMessageStableKey(message), into: offset - item.start, offset };
+}
+
+/** Where the entry starts once the virtualizer took the new entries in. */
+function entryStartOf(virtualizer: Virtualizer<HTMLDivElement, Element>, index: number): number | undefined {
+  // Asking for an offset brings the measurements up to date with the new count.
+  virtualizer.getVirtualItemForOffset(0);
+  return virtualizer.measurementsCache[index]?.start;
+}
+
 /** The list's own bookkeeping, kept across renders. */
 class ListState {
   readonly entries = new ChatEntryIndex();
@@ -157,6 +177,10 @@ class ListState {
   readonly reactionQueries = new ChatReactionQueries();
   messages: readonly ChatMessage[] | null = null;
   pendingAnchor: { capture: ChatHistoryAnchorCapture | null } | null = null;
+  /** The message at the top of the view before the entries shifted, and how far into it the view began. */
+  shiftFrom: { stableKey: string; into: number; offset: number } | null = null;
+  /** How far the offset moves in this commit to keep that message where it was. */
+  pendingShift = 0;
 
   constructor(readonly tracker: ChatMessagePositionTracker) {}
 
@@ -185,6 +209,7 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
   const reducedMotionRef = useRef(reducedMotion);
   reducedMotionRef.current = reducedMotion;
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   const mounted = useRef(false);
   const [highlightedId, setHighlightedId] = useState<string | null>(null);
   const highlight = useRef<{ id: string | null; timer: ReturnType<typeof setTimeout> | null }>({
@@ -205,6 +230,7 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
       entriesShifted(previous, messages)
     ) {
       state.pendingAnchor = { capture: tracker.capture(state.positioned()) };
+      state.shiftFrom = entryAtOffset(virtualizerRef.current, previous);
     }
     for (const key of newIncomingKeys(previous, messages, currentUserId)) state.animatedKeys.add(key);
     state.entries.reindex(messages);
@@ -233,7 +259,6 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
   const latestProps = useRef(props);
   latestProps.current = props;
-  const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count,
     getScrollElement: () => scrollRef.current,
@@ -257,6 +282,20 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
   virtualizerRef.current = virtualizer;
   // Size changes never move the offset here: the anchored controller makes the only corrections.
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
+  // Entries went in or out above the view: the entries are laid out for the offset that keeps
+  // the message at the top of the view in place (the commit scrolls there), so the rows on screen
+  // stay mounted instead of being replaced by rows of the old offset for one frame.
+  if (state.shiftFrom) {
+    const from = state.shiftFrom;
+    state.shiftFrom = null;
+    const index = state.entries.indexOf(from.stableKey);
+    const start = index === undefined ? undefined : entryStartOf(virtualizer, index);
+    if (start !== undefined && virtualizer.scrollOffset !== null) {
+      const target = Math.max(0, start + from.into);
+      state.pendingShift += target - from.offset;
+      virtualizer.scrollOffset = target;
+    }
+  }
 
   // What every row shares; the actions read the latest props, so a new screen build re-renders no row.
   const actionsOffered = MESSAGE_ACTIONS.map((name) => (props[name] ? "1" : "0")).join("");
@@ -324,6 +363,9 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
   }, [controller, tracker]);
 
   useLayoutEffect(() => {
+    const shift = state.pendingShift;
+    state.pendingShift = 0;
+    if (shift !== 0) controller.shiftBy(shift);
     const anchor = state.pendingAnchor;
     state.pendingAnchor = null;
     if (anchor) void controller.preserveAnchor(anchor.capture, tracker.measure);

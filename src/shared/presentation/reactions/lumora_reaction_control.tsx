@@ -189,12 +189,15 @@ export function LumoraReactionControl(props: LumoraReactionControlProps) {
     };
   }, []);
 
-  // A control recycled for another target, or another viewer, starts afresh.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the reset runs exactly when the key changes.
+  // A control recycled for another target, or another viewer, starts afresh. A new control has
+  // nothing to stop (asking for its animations would read the page's style while rows mount).
+  const resetKey = useRef(optimisticKey);
   useEffect(() => {
+    if (resetKey.current === optimisticKey) return;
+    resetKey.current = optimisticKey;
     setBusy(false);
     stopAnimations(pillRef.current, burstRef.current);
-  }, [optimisticKey]);
+  }, [optimisticKey, setBusy]);
 
   const isCurrent = useCallback(
     (key: LumoraOptimisticReactionKey) =>
