@@ -64,6 +64,7 @@ import {
   unblockConversation,
 } from "./chat_message_actions_flow.tsx";
 import {
+  ChatConversationLoadState,
   ChatFloatingHistoryDate,
   ChatHistoryLoadBadge,
   ChatNewMessagesButton,
@@ -263,9 +264,16 @@ function ChatMessageArea(props: {
   else if (snapshot.readerRestored) state.handleMessages(shown, authorId);
   state.scheduleReaderObservation();
   const area = useManualScrolling(state);
-  const quickReplies =
-    conversation.kind === "listing" && shown.length === 0 && !isBlocked ? LISTING_QUICK_REPLIES : [];
   const container = useContainer();
+  // Nothing stored and nothing heard from the server yet: loading, or the first load failed.
+  const unknown =
+    window === null && shown.length === 0 && recording.mediaJobs.length === 0 && !messages.historyKnown;
+  const failed = messages.refreshError !== null && messages.refreshError !== undefined;
+  const retry = () => void container.read(chatMessagesProvider(threadId).notifier).retry();
+  const quickReplies =
+    conversation.kind === "listing" && shown.length === 0 && !isBlocked && !unknown
+      ? LISTING_QUICK_REPLIES
+      : [];
   const coordinator = state.coordinator;
   const actions = useMessageActionsHost(state);
   return (
@@ -311,12 +319,11 @@ function ChatMessageArea(props: {
           isUserScrolling={() => state.navigation.isManualScroll}
         />
       </div>
+      {unknown ? <ChatConversationLoadState failed={failed} onRetry={retry} /> : null}
       <ChatFloatingHistoryDate floatingDate={snapshot.floatingHistoryDate} />
-      {messages.refreshError !== null && messages.refreshError !== undefined ? (
+      {failed && !unknown ? (
         <div className={styles.banner}>
-          <ChatRefreshErrorBanner
-            onRetry={() => void container.read(chatMessagesProvider(threadId).notifier).retry()}
-          />
+          <ChatRefreshErrorBanner onRetry={retry} />
         </div>
       ) : null}
       {snapshot.showHistoryLoader ? (
