@@ -17,7 +17,12 @@ import { appLifecycleProvider } from "../../../core/state/platform_providers.ts"
 import { useAppTheme } from "../../../core/theme/theme_scope.tsx";
 import { browserFrameClock } from "../../../platform/layout/frame_clock.ts";
 import { mediaQueryMatches, REDUCED_MOTION_QUERY } from "../../../platform/media_query/media_query.ts";
-import { type ProviderContainer, useContainer, useWatch } from "../../../platform/providers/index.ts";
+import {
+  type AsyncValue,
+  type ProviderContainer,
+  useContainer,
+  useWatch,
+} from "../../../platform/providers/index.ts";
 import { usePageActive, useRouter } from "../../../platform/router/index.ts";
 import { showAppSnackBar } from "../../../shared/presentation/app_snack_bar.tsx";
 import {
@@ -42,7 +47,7 @@ import {
   chatUnreadCountProvider,
 } from "../data/chat_providers.ts";
 import { browserTimers } from "../data/chat_timers.ts";
-import type { ChatMessage } from "../domain/chat_models.ts";
+import type { ChatMessage, ChatThread } from "../domain/chat_models.ts";
 import { ChatChromePalette } from "./chat_chrome_palette.ts";
 import { ChatChromeScope } from "./chat_chrome_scope.tsx";
 import { BlockedComposer, ChatHeader, ChatSubjectBar } from "./chat_conversation_header.tsx";
@@ -139,7 +144,7 @@ function ChatDetailLayout(props: { state: ChatDetailScreenState }) {
   const router = useRouter();
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const authorId = useWatch(currentFakeProfileProvider).authorId;
-  const conversation = state.args.conversation;
+  const conversation = useNamedConversation(state.args.conversation, authorId);
   const pageActive = usePageActive();
   useEffect(() => state.setRouteCurrent(pageActive), [state, pageActive]);
   const sheetContext = useModalSheetContext();
@@ -188,6 +193,29 @@ function ChatDetailLayout(props: { state: ChatDetailScreenState }) {
       {recording.overlay}
     </div>
   );
+}
+
+/**
+ * The conversation as the header shows it: one opened without the other side's name takes it
+ * from the thread list once the list holds the thread. Only the name is watched, so the list's
+ * other changes rebuild nothing here.
+ */
+function useNamedConversation(
+  conversation: ChatDetailConversation,
+  authorId: string,
+): ChatDetailConversation {
+  const container = useContainer();
+  const threads = chatThreadsProvider(authorId);
+  const named = (list: AsyncValue<readonly ChatThread[]>) =>
+    conversation.namedFrom(list.hasValue ? list.value?.find((t) => t.id === conversation.threadId) : null);
+  const title = useWatch(
+    threads.select((list) => {
+      const copy = named(list);
+      return copy === conversation ? "" : `${copy.recipientActorName}\n${copy.recipientActorImageUrl}`;
+    }),
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the copy changes only with its title.
+  return useMemo(() => (title === "" ? conversation : named(container.read(threads))), [conversation, title]);
 }
 
 function ChatSearchBar(props: {
