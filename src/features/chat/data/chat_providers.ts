@@ -143,9 +143,15 @@ export const chatThreadsProvider = family((account: string) =>
       const source: Subscribable<readonly ChatThread[]> = {
         subscribe: (next, onError) => {
           const stop = out.subscribe(next, onError);
-          repository.fetchThreads(account).then((threads) => {
-            if (reads === first) emit(threads);
-          }, fail);
+          // Nothing cached: the list stays loading until the server's answer (or its failure).
+          repository.fetchThreads(account, { untilKnown: true }).then(
+            (threads) => {
+              if (reads === first || last === null) emit(threads);
+            },
+            (error) => {
+              if (last === null) fail(error);
+            },
+          );
           return stop;
         },
       };
