@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
+import { contrastRatio, pixelsAt } from "./support/pixels.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -50,6 +51,10 @@ describe("voice and round video messages over the stand-in's media", () => {
     await page.getByTestId("round-second").evaluate((element) => element.scrollIntoView({ block: "end" }));
     await settled(page);
     await stack.screenshot(page, `chat-media-rounds-${colorScheme}`);
+    // The time chip's white text reads on what the chip shows, beyond the circle's edge.
+    const chip = (await page.getByTestId("round-second").getByTestId("chat-video-label").boundingBox())!;
+    const [fill] = await pixelsAt(stack.browser, page, [[chip.x + 2, chip.y + chip.height / 2]]);
+    expect(contrastRatio([255, 255, 255], fill!)).toBeGreaterThanOrEqual(4.5);
   });
 
   it("plays, pauses, seeks and speeds up a voice message; a failed recording offers its retry", async () => {

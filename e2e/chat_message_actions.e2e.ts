@@ -2,7 +2,8 @@
 // Анна forwards a message to two chats and Иван finds the copy in both; a message deleted for
 // everyone reads "Сообщение удалено" on both phones, one hidden for Анна leaves only her phone; a
 // message the server refuses goes terminal and "Отправить заново" delivers it; a search for
-// "подробнее" lands on a match and the bar steps to the next one.
+// "подробнее" lands on a match and the bar steps to the next one; a deletion of a message beyond
+// the newest page, made on the other side, shows in the loaded list and in the stored history.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatStateOf } from "../server/routes/chat.ts";
@@ -65,6 +66,43 @@ async function write(threadId: string, who: typeof ANNA, bodies: string[]): Prom
     body: { threadId, phone: who.phone, bodies },
   })) as { ids: string[] };
   return ids;
+}
+
+const NATALIA = { phone: "+79990000007", name: "Наталья Зайцева" };
+
+/** The id of the message with the server sequence `sequence`. */
+const messageAt = (threadId: string, sequence: number) =>
+  chatStateOf(stack.standIn.context)
+    .threads.get(threadId)!
+    .messages.find((m) => m.serverSequence === sequence)!.id;
+
+/** `who` deletes their message for everyone from another phone of theirs. */
+async function deleteOnServer(who: typeof ANNA, threadId: string, sequence: number): Promise<void> {
+  const { tokens } = (await stack.control("/__test/auth/session", { body: { phone: who.phone } })) as {
+    tokens: { accessToken: string };
+  };
+  const reply = await fetch(`${stack.apiUrl}/v1/chats/messages/${messageAt(threadId, sequence)}`, {
+    method: "DELETE",
+    headers: { authorization: `Bearer ${tokens.accessToken}` },
+  });
+  expect(reply.status).toBe(200);
+}
+
+/** Wheels the conversation up, page by page of history, until `text` is on screen. */
+async function scrollUpTo(page: Page, text: string): Promise<void> {
+  const scroller = page.getByTestId("chat-messages-scroller");
+  const target = scroller.getByText(text, { exact: true });
+  await scroller.hover();
+  await expect
+    .poll(
+      async () => {
+        if (await target.isVisible()) return true;
+        await page.mouse.wheel(0, -1200);
+        return false;
+      },
+      { timeout: 30_000, interval: 150 },
+    )
+    .toBe(true);
 }
 
 describe("message actions between two phones", () => {
@@ -142,6 +180,31 @@ describe("message actions between two phones", () => {
     await bubbleWith(ivan, "Понял, спасибо").waitFor();
     await anna.context().close();
     await ivan.context().close();
+  });
+
+  it("a deletion on the other phone of a message beyond the newest page reaches the loaded list and the stored history", async () => {
+    const thread = CHAT_SEED_THREAD_IDS.long;
+    const anna = await signedInAt(ANNA, thread);
+    await anna.getByTestId("chat-messages-scroller").getByText("Сообщение 600", { exact: true }).waitFor();
+    // The older page that holds it is on screen; the window's refresh reads only the newest 80.
+    await scrollUpTo(anna, "Сообщение 500");
+    await deleteOnServer(NATALIA, thread, 500);
+    await expect
+      .poll(() => anna.getByTestId(`chat-message-bubble-${messageAt(thread, 500)}`).textContent(), {
+        timeout: 15_000,
+      })
+      .toContain("Сообщение удалено");
+
+    // Deleted while the conversation is closed: the stored copy changes, and reads so when
+    // the history comes from the phone's store again.
+    await backToChats(anna);
+    await deleteOnServer(NATALIA, thread, 498);
+    await openChat(anna, thread);
+    await scrollUpTo(anna, "Сообщение 497");
+    expect(await anna.getByTestId(`chat-message-bubble-${messageAt(thread, 498)}`).textContent()).toContain(
+      "Сообщение удалено",
+    );
+    await anna.context().close();
   });
 
   for (const theme of THEMES) {

@@ -206,7 +206,7 @@ describe("reply jumps", () => {
 });
 
 describe("two screens of one conversation", () => {
-  it("opened again from its profile's «Написать», the conversation comes up at the reader's place over the first one", async () => {
+  it("opened again from its profile's «Написать», the conversation comes up at the reader's place over the first one, named after the person", async () => {
     // Анна's conversation with Наталья, 600 messages: "Написать" on Наталья's profile opens it again.
     const threadId = CHAT_SEED_THREAD_IDS.long;
     const phone = await signedInPhone(stack, ANNA);
@@ -227,6 +227,9 @@ describe("two screens of one conversation", () => {
     const second = page.locator('.router_page:not([inert]) [data-testid="chat-detail-screen"]');
     await second.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
     await second.getByTestId(left.id).waitFor({ state: "attached" });
+    // The profile knew only the person's public id: the title comes from the conversation's thread.
+    await expect.poll(() => second.getByTestId("chat-header").textContent()).toContain("Наталья Зайцева");
+    expect(await second.getByTestId("chat-header").textContent()).not.toContain("Житель рядом");
     // Back through the profile page to the first screen.
     await page.goBack();
     await expect.poll(() => screens.count(), { timeout: 10_000 }).toBe(1);

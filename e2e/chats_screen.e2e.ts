@@ -1,7 +1,8 @@
 // The Chats tab in the real app against the stand-in: spaces and search, a row swiped open and one
 // swiped away into the archive, the archive sheet giving it back, pinning from a row's sheet, the
-// delete dialog (never offered for groups), and the guest's invitation.
-import type { BrowserContext, Page } from "playwright-core";
+// delete dialog (never offered for groups), the loading state of a new device, and the guest's
+// invitation.
+import type { BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { authStoreOf } from "../server/auth_store.ts";
 import { chatStateOf } from "../server/routes/chat.ts";
@@ -24,6 +25,7 @@ const NAMES: Record<string, string> = { [ANNA]: "Анна Смирнова", "+7
 async function chatsTab(
   phone: string | null,
   theme: "light" | "dark" = "light",
+  beforeStart?: (page: Page) => Promise<unknown>,
 ): Promise<{ context: BrowserContext; page: Page; userId: string }> {
   const { context, page } = await stack.phone({ colorScheme: theme });
   await storePreferences(page, {});
@@ -35,6 +37,7 @@ async function chatsTab(
     await expect.poll(() => page.evaluate(() => document.body.dataset.signedIn)).toBe("true");
     userId = authStoreOf(stack.standIn.context).findOrCreateUserByPhone(phone).user.id;
   }
+  await beforeStart?.(page);
   await page.goto(`${stack.appUrl}/`);
   await page.getByTestId("main-shell").waitFor();
   await page.getByTestId("main-tab-1").click();
@@ -157,6 +160,31 @@ describe("the chats screen", () => {
     await direct.waitFor();
     await context.close();
   });
+
+  for (const theme of ["light", "dark"] as const) {
+    it(`a new device shows the official row over «Загружаем диалоги» until its list comes (${theme})`, async () => {
+      // The server's list is held back: nothing is stored on this phone yet.
+      const held: Route[] = [];
+      let answering = false;
+      const { context, page } = await chatsTab("+79990000003", theme, (page) =>
+        page.route("**/v1/chats", (route) => (answering ? route.continue() : void held.push(route))),
+      );
+      const loading = page.getByTestId("app-loading-state").filter({ hasText: "Загружаем диалоги" });
+      await loading.waitFor();
+      // The phone's store has been read (the refresh after it is asked for): still loading.
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      await settled(page);
+      expect(await loading.isVisible()).toBe(true);
+      await page.getByTestId("official-chat-row").waitFor();
+      await stack.screenshot(page, `chats_loading_${theme}`);
+
+      answering = true;
+      for (const route of held.splice(0)) await route.continue();
+      await row(page, CHAT_SEED_THREAD_IDS.unread).waitFor({ timeout: 15_000 });
+      expect(await loading.count()).toBe(0);
+      await context.close();
+    });
+  }
 
   it("invites a guest to sign in", async () => {
     const { context, page } = await chatsTab(null);

@@ -33,18 +33,32 @@ type Params = { Params: { threadId: string; messageId: string; orderId: string }
 /**
  * Appends the event to every member's feed and, unless `notify` is off, tells each member's open
  * sockets that events wait, so open conversations see edits, deletions and read marks at once.
+ * A `changed` message (an edit, a deletion) rides along, as each member sees it, in the event's
+ * payload and in the notice: a phone applies it wherever it holds that message, also beyond the
+ * newest page a refresh reads. A member who hid the message is not sent it.
  */
 export function announce(
   state: ChatState,
   thread: ChatThreadRecord,
   eventType: string,
-  payload = {},
-  { notify = true } = {},
+  payload: Record<string, unknown> = {},
+  { notify = true, changed }: { notify?: boolean; changed?: StoredMessage } = {},
 ): void {
-  for (const member of thread.members) appendEvent(state, member, thread.id, eventType, payload);
+  const changedFor = (member: string) =>
+    changed && !changed.hiddenFor.has(member) ? messageJson(state, thread, changed, member) : undefined;
+  for (const member of thread.members) {
+    const message = changedFor(member);
+    appendEvent(state, member, thread.id, eventType, message ? { ...payload, message } : payload);
+  }
   if (!notify) return;
   const emittedAt = new Date().toISOString();
-  for (const member of thread.members) state.push(member, { type: "events_available", emittedAt });
+  for (const member of thread.members) {
+    const message = changedFor(member);
+    state.push(
+      member,
+      message ? { type: "events_available", message, emittedAt } : { type: "events_available", emittedAt },
+    );
+  }
 }
 
 export function findMessage(
@@ -280,7 +294,7 @@ export async function chatThreadRoutes(app: FastifyInstance, context: ServerCont
     }
     found.message.body = body.trim();
     found.message.editedAt = Date.now();
-    announce(state(), found.thread, "message.updated");
+    announce(state(), found.thread, "message.updated", {}, { changed: found.message });
     return { item: messageJson(state(), found.thread, found.message, found.userId) };
   });
 
@@ -291,7 +305,7 @@ export async function chatThreadRoutes(app: FastifyInstance, context: ServerCont
     found.message.isDeleted = true;
     found.message.body = "";
     found.message.extra = {};
-    announce(state(), found.thread, "message.deleted");
+    announce(state(), found.thread, "message.deleted", {}, { changed: found.message });
     return { item: messageJson(state(), found.thread, found.message, found.userId) };
   });
 

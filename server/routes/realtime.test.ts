@@ -112,7 +112,7 @@ describe("realtime socket", () => {
     expect(boris.frames[1]).toEqual({ type: "group.changed" });
   });
 
-  it("tells the members' sockets of edits, deletions and read marks, not of a block", async () => {
+  it("tells the members' sockets of edits and deletions with the changed message, of read marks, not of a block", async () => {
     const s = await start();
     const { threadId } = (
       await s.post("/__test/chats/seed", { phones: ["+79990000101", "+79990000102"], messages: 4 })
@@ -123,17 +123,32 @@ describe("realtime socket", () => {
       senderId: string;
     }[];
     const boris = items.filter((item) => item.senderId === s.idOf("boris"));
-    const writes: Array<[string, string, unknown?]> = [
-      ["PATCH", `/v1/chats/messages/${boris[0]!.id}`, { body: "Исправлено" }],
-      ["DELETE", `/v1/chats/messages/${boris[1]!.id}`],
-      ["POST", `/v1/chats/${threadId}/read`, { throughSequence: 4 }],
+    const writes: Array<[string, string, unknown, Record<string, unknown> | undefined]> = [
+      [
+        "PATCH",
+        `/v1/chats/messages/${boris[0]!.id}`,
+        { body: "Исправлено" },
+        { id: boris[0]!.id, body: "Исправлено", isDeleted: false },
+      ],
+      ["DELETE", `/v1/chats/messages/${boris[1]!.id}`, undefined, { id: boris[1]!.id, isDeleted: true }],
+      ["POST", `/v1/chats/${threadId}/read`, { throughSequence: 4 }, undefined],
     ];
-    for (const [count, [method, path, body]] of writes.entries()) {
+    for (const [count, [method, path, body, changed]] of writes.entries()) {
       expect((await s.send(method, path, "boris", body)).status).toBe(200);
       await anna.received(count + 1);
       expect(anna.frames[count]).toMatchObject({ type: "events_available" });
-      expect(anna.frames[count]!.message).toBeUndefined();
+      if (changed) expect(anna.frames[count]!.message).toMatchObject(changed);
+      else expect(anna.frames[count]!.message).toBeUndefined();
     }
+    // The feed's events carry the same copy, so a phone that was away applies it too.
+    const feed = (await s.send("GET", "/v1/chats/events?after=0&limit=100", "anna")).body.items as {
+      eventType: string;
+      payload: { message?: { id: string } };
+    }[];
+    expect(feed.filter((e) => e.eventType.startsWith("message.")).map((e) => e.payload.message?.id)).toEqual([
+      boris[0]!.id,
+      boris[1]!.id,
+    ]);
     expect((await s.send("POST", `/v1/chats/${threadId}/block`, "boris", { blocked: true })).status).toBe(
       200,
     );

@@ -436,8 +436,8 @@ export class ApiChatRepository {
 
   // Threads and thread actions --------------------------------------------------------------------
 
-  fetchThreads(account: string): Promise<readonly ChatThread[]> {
-    return this.threads.fetchThreads(account);
+  fetchThreads(account: string, options: { untilKnown?: boolean } = {}): Promise<readonly ChatThread[]> {
+    return this.threads.fetchThreads(account, options);
   }
 
   readCachedThreads(account: string): Promise<readonly ChatThread[]> {

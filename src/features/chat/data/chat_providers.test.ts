@@ -8,6 +8,7 @@ import {
 import { Broadcast } from "../../../platform/notifiers.ts";
 import { ProviderContainer } from "../../../platform/providers/index.ts";
 import { MemorySqliteFactory } from "../../../platform/sqlite/memory_factory.ts";
+import { ChatMessageSnapshot } from "../domain/chat_message_snapshot.ts";
 import { ChatThread } from "../domain/chat_models.ts";
 import type { ApiChatRepository } from "./api_chat_repository.ts";
 import { ChatLocalStore, openChatDatabase } from "./chat_local_store.ts";
@@ -15,6 +16,7 @@ import { chatLocalStoreProvider } from "./chat_local_store_provider.ts";
 import type { ChatMediaCaches } from "./chat_media_cache.ts";
 import { chatMediaCachesProvider } from "./chat_media_cache_provider.ts";
 import {
+  ChatMessagesController,
   chatMediaNamespaceClearProvider,
   chatRepositoryProvider,
   chatThreadsProvider,
@@ -154,5 +156,32 @@ describe("chatRepositoryProvider", () => {
     container.read(chatMediaNamespaceClearProvider)("p1");
     await vi.waitFor(() => expect(cleared).toEqual(["p1"]));
     container.dispose();
+  });
+});
+
+describe("ChatMessagesController", () => {
+  it.each([
+    ["a failed refresh", { refreshError: new Error("offline") }, 1],
+    ["a failed refresh that runs again", { refreshError: new Error("offline"), isRefreshing: true }, 0],
+    ["a window without an error", {}, 0],
+  ] as const)("refreshes %s again when the network returns: %d time(s)", (_, changes, retries) => {
+    const snapshots = new Broadcast<ChatMessageSnapshot>();
+    const reconnected = new Broadcast<void>();
+    const retry = vi.fn(async () => {});
+    const controller = new ChatMessagesController(
+      {
+        currentMessageSnapshot: () => null,
+        watchMessageSnapshots: () => snapshots,
+        retryMessageRefresh: retry,
+      },
+      "thread",
+      reconnected,
+    );
+    snapshots.emit(ChatMessageSnapshot.shell().copyWith(changes));
+    reconnected.emit();
+    expect(retry).toHaveBeenCalledTimes(retries);
+    controller.dispose();
+    reconnected.emit();
+    expect(retry).toHaveBeenCalledTimes(retries);
   });
 });

@@ -5,6 +5,11 @@
 import { appConfigProvider } from "../../../core/api/app_config.ts";
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
+import {
+  isNetworkDown,
+  type NetworkHealthMonitor,
+  networkHealthMonitorProvider,
+} from "../../../core/network/network_health_monitor.ts";
 import { chatRealtimeInvalidationBusProvider } from "../../../core/realtime/chat_realtime_invalidation_bus.ts";
 import { appLifecycleProvider } from "../../../core/state/platform_providers.ts";
 import { Broadcast, StateNotifier, type Subscribable } from "../../../platform/notifiers.ts";
@@ -138,9 +143,15 @@ export const chatThreadsProvider = family((account: string) =>
       const source: Subscribable<readonly ChatThread[]> = {
         subscribe: (next, onError) => {
           const stop = out.subscribe(next, onError);
-          repository.fetchThreads(account).then((threads) => {
-            if (reads === first) emit(threads);
-          }, fail);
+          // Nothing cached: the list stays loading until the server's answer (or its failure).
+          repository.fetchThreads(account, { untilKnown: true }).then(
+            (threads) => {
+              if (reads === first || last === null) emit(threads);
+            },
+            (error) => {
+              if (last === null) fail(error);
+            },
+          );
           return stop;
         },
       };
@@ -167,8 +178,13 @@ export const chatUnreadCountProvider = family((account: string) =>
 );
 
 /** One thread's window as state: each snapshot the repository publishes. */
-class ChatMessagesController extends StateNotifier<ChatMessageSnapshot> {
-  private readonly stop: () => void;
+/**
+ * One thread's message window for the screens. A window whose refresh failed refreshes again by
+ * itself when `reconnected` says the network is back, so a conversation opened offline fills in
+ * without a tap.
+ */
+export class ChatMessagesController extends StateNotifier<ChatMessageSnapshot> {
+  private readonly stops: Array<() => void>;
 
   constructor(
     private readonly repository: Pick<
@@ -176,16 +192,29 @@ class ChatMessagesController extends StateNotifier<ChatMessageSnapshot> {
       "currentMessageSnapshot" | "watchMessageSnapshots" | "retryMessageRefresh"
     >,
     private readonly threadId: string,
+    reconnected?: Subscribable<void>,
   ) {
     super(repository.currentMessageSnapshot(threadId) ?? ChatMessageSnapshot.shell());
-    this.stop = repository.watchMessageSnapshots(threadId).subscribe(
-      (snapshot) => {
-        if (this.mounted) this.state = snapshot;
-      },
-      (error) => {
-        if (this.mounted) this.state = this.state.copyWith({ isRefreshing: false, refreshError: error });
-      },
-    );
+    this.stops = [
+      repository.watchMessageSnapshots(threadId).subscribe(
+        (snapshot) => {
+          if (this.mounted) this.state = snapshot;
+        },
+        (error) => {
+          if (this.mounted) this.state = this.state.copyWith({ isRefreshing: false, refreshError: error });
+        },
+      ),
+    ];
+    if (reconnected) {
+      this.stops.push(
+        reconnected.subscribe(() => {
+          const { refreshError, isRefreshing } = this.state;
+          if (this.mounted && refreshError !== null && refreshError !== undefined && !isRefreshing) {
+            void this.retry().catch(() => {});
+          }
+        }),
+      );
+    }
   }
 
   retry(): Promise<void> {
@@ -193,14 +222,46 @@ class ChatMessagesController extends StateNotifier<ChatMessageSnapshot> {
   }
 
   override dispose(): void {
-    this.stop();
+    for (const stop of this.stops) stop();
     super.dispose();
   }
 }
 
+/** Fires when the device's network comes back or the chat socket opens. */
+function chatReconnections(
+  monitor: NetworkHealthMonitor,
+  connections: Subscribable<boolean>,
+): Subscribable<void> {
+  return {
+    subscribe(listener) {
+      let down = isNetworkDown(monitor.snapshot.status);
+      const stopMonitor = monitor.addListener(() => {
+        const wasDown = down;
+        down = isNetworkDown(monitor.snapshot.status);
+        if (wasDown && !down) listener();
+      });
+      const stopSocket = connections.subscribe((connected) => {
+        if (connected) listener();
+      });
+      return () => {
+        stopMonitor();
+        stopSocket();
+      };
+    },
+  };
+}
+
 export const chatMessagesProvider = family((threadId: string) =>
   stateNotifierProvider.autoDispose(
-    (ref) => new ChatMessagesController(ref.watch(chatRepositoryProvider), threadId),
+    (ref) =>
+      new ChatMessagesController(
+        ref.watch(chatRepositoryProvider),
+        threadId,
+        chatReconnections(
+          ref.read(networkHealthMonitorProvider),
+          ref.read(chatRealtimeInvalidationBusProvider).connectionStates,
+        ),
+      ),
     { name: "chatMessagesProvider" },
   ),
 );

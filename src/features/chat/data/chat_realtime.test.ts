@@ -5,6 +5,7 @@ import { authSessionManagerProvider } from "../../../core/auth/auth_session_mana
 import { ChatTypingCommand } from "../../../core/realtime/chat_typing.ts";
 import type { PlatformSocketConnector } from "../../../platform/sockets/web_socket.ts";
 import type { ChatMessageSnapshot } from "../domain/chat_message_snapshot.ts";
+import { ChatMessage } from "../domain/chat_models.ts";
 import type { ApiChatRepository } from "./api_chat_repository.ts";
 import { chatSocketUrl } from "./chat_realtime.ts";
 import {
@@ -166,6 +167,44 @@ describe("events", () => {
     await until(() => acks().length === 1, "the acknowledgement that went through");
     expect(catchUps()).toBeGreaterThan(before);
     await until(async () => (await world.store.eventCursor()) === acks()[0], "the stored cursor");
+  });
+
+  it.each([
+    ["loaded in the open window", true, true],
+    ["only in the chat store", false, true],
+    ["nowhere on this phone", false, false],
+  ] as const)("applies a deleted message an event carries when it is %s", async (_, open, stored) => {
+    const long = CHAT_SEED_THREAD_IDS.long;
+    const repository = await openSocket();
+    // Beyond the newest page of 80 that a refresh reads.
+    const [old] = world.serverMessages(long, 500, 500);
+    if (open) {
+      const seen: ChatMessageSnapshot[] = [];
+      repository.watchMessageSnapshots(long).subscribe((s) => seen.push(s));
+      await until(() => seen.at(-1)?.source === "network" && !seen.at(-1)!.isRefreshing, "the open window");
+      await repository.loadOlder(long);
+      expect(repository.currentMessageSnapshot(long)!.messages.map((m) => m.id)).toContain(old!.id);
+    } else if (stored) {
+      await world.store.upsertMessages([old!]);
+    }
+    const deleted = ChatMessage.fromJson({ ...(old!.toJson() as object), body: "", isDeleted: true });
+    const cursor = await world.store.eventCursor();
+    await emit({
+      type: "batch",
+      events: [
+        {
+          id: cursor + 1,
+          threadId: long,
+          eventType: "message.deleted",
+          payload: { message: deleted.toJson() },
+        },
+      ],
+    });
+    await until(async () => (await world.store.eventCursor()) === cursor + 1, "the consumed event");
+    const kept = await world.store.readMessageById(long, old!.id);
+    expect(kept?.isDeleted ?? null).toBe(stored ? true : null);
+    const shown = repository.currentMessageSnapshot(long)?.messages.find((m) => m.id === old!.id);
+    expect(shown?.isDeleted ?? null).toBe(open ? true : null);
   });
 
   it("shows a pushed message at once, refreshing the window first when it leaves a gap", async () => {

@@ -9,6 +9,7 @@ import type { ChatRealtimeInvalidationBus } from "../../../core/realtime/chat_re
 import type { ChatTypingCommand } from "../../../core/realtime/chat_typing.ts";
 import { decodeRealtimeFrame, publishRealtimeFrame } from "../../../core/realtime/realtime_frame_router.ts";
 import type { PlatformSocket, PlatformSocketConnector } from "../../../platform/sockets/web_socket.ts";
+import { mergeChatMessages } from "../domain/chat_message_reconciliation.ts";
 import { ChatMessage } from "../domain/chat_models.ts";
 import { chatString, isChatJsonObject } from "../domain/chat_value_readers.ts";
 import type { ChatBusinessOrders } from "./chat_business_orders.ts";
@@ -334,6 +335,7 @@ export class ChatRealtime {
     let cursor = start;
     const threads = new Set<string>();
     const orders = new Set<string>();
+    const changed: ChatMessage[] = [];
     for (const event of events) {
       if (!isChatJsonObject(event)) throw new FormatError("Expected an object.");
       const rawId = event.id;
@@ -348,10 +350,16 @@ export class ChatRealtime {
       } else if (threadId !== "") {
         threads.add(threadId);
       }
-      const orderId = isChatJsonObject(event.payload) ? chatString(event.payload.orderId) : "";
+      const payload = isChatJsonObject(event.payload) ? event.payload : {};
+      const orderId = chatString(payload.orderId);
       if (orderId !== "") orders.add(orderId);
+      if (isChatJsonObject(payload.message)) changed.push(ChatMessage.fromJson(payload.message));
     }
     if (cursor === start) return start;
+    for (const message of changed) {
+      if (host.ownerGeneration !== generation) return start;
+      await this.applyChangedMessage(message, generation);
+    }
     for (const threadId of threads) {
       if (host.ownerGeneration !== generation) return start;
       if (this.options.windows.isWatched(threadId)) await this.options.windows.refresh(threadId);
@@ -368,6 +376,23 @@ export class ChatRealtime {
     if (host.ownerGeneration !== generation) return start;
     await host.store.setEventCursor(cursor);
     return cursor;
+  }
+
+  /**
+   * An edited or deleted message an event carries, applied wherever this phone holds it: through
+   * the open window (stored, and shown when the window reaches it), else in the store when the
+   * store has it. A refresh reads only the newest page, so it would never see a change older.
+   */
+  private async applyChangedMessage(message: ChatMessage, generation: number): Promise<void> {
+    const { windows } = this.options;
+    if (message.threadId === "" || message.id === "") return;
+    if (windows.current(message.threadId) !== null) {
+      await windows.persistAndPublish(message.threadId, [message], { ownerGeneration: generation });
+      return;
+    }
+    const stored = await this.host.store.readMessageById(message.threadId, message.id);
+    if (stored === null || this.host.ownerGeneration !== generation) return;
+    await this.host.store.upsertMessages(mergeChatMessages([stored], [message]));
   }
 
   /** The REST catch-up: pages of 100 until a short page or no progress; one at a time. */

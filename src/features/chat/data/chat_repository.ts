@@ -35,7 +35,8 @@ type ChatUploadProgress = (fraction: number) => void;
 export interface ChatRepository {
   // Threads and thread actions.
   /** The cached list at once; a refresh runs in the background. */
-  fetchThreads(account: string): Promise<readonly ChatThread[]>;
+  /** `untilKnown`: an empty cache waits for the server's list (and fails with it). */
+  fetchThreads(account: string, options?: { untilKnown?: boolean }): Promise<readonly ChatThread[]>;
   readCachedThreads(account: string): Promise<readonly ChatThread[]>;
   readCachedThread(account: string, threadId: string): Promise<ChatThread | null>;
   fetchArchivedThreads(account: string): Promise<readonly ChatThread[]>;

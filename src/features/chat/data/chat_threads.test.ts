@@ -42,6 +42,26 @@ describe("the thread list", () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
+  it.each([
+    ["a new device waits for the server's list", false, false, "list"],
+    ["a new device gets the failure when the server cannot answer", false, true, "failure"],
+    ["a cached list comes at once, also offline", true, true, "list"],
+  ] as const)("%s (until known)", async (_, cached, offline, outcome) => {
+    const repository = world.repository();
+    if (cached) {
+      await repository.fetchThreads(world.me);
+      await until(async () => (await world.store.readThreads()).length > 0, "the stored list");
+    }
+    if (offline) {
+      await world.server.control("/__test/faults", { kind: "status", path: "/v1/chats", status: 503 });
+    }
+    const result = await repository.fetchThreads(world.me, { untilKnown: true }).then(
+      (threads) => (threads.length > 0 ? "list" : "empty"),
+      () => "failure",
+    );
+    expect(result).toBe(outcome);
+  });
+
   it("reads archived items tolerantly but refuses a list that is not one", async () => {
     const repository = await signedIn();
     await repository.archive(direct);

@@ -45,10 +45,23 @@ export class ChatThreads {
 
   // Reading the list ------------------------------------------------------------------------------
 
-  async fetchThreads(account: string): Promise<readonly ChatThread[]> {
+  /**
+   * The cached list, with a refresh in the background. With `untilKnown`, an empty cache (a new
+   * device, or an account without chats) waits for that refresh instead, and its failure reaches
+   * the caller: an empty list read before the server answered says nothing about the account.
+   */
+  async fetchThreads(
+    account: string,
+    options: { untilKnown?: boolean } = {},
+  ): Promise<readonly ChatThread[]> {
     const threads = await this.readCachedThreads(account);
-    if (!this.host.disposed) void this.refreshThreads();
-    return threads;
+    if (this.host.disposed) return threads;
+    if (threads.length > 0 || !options.untilKnown) {
+      void this.refreshThreads();
+      return threads;
+    }
+    await this.refreshThreads({ rethrowOnFailure: true });
+    return this.readCachedThreads(account);
   }
 
   async readCachedThreads(account: string): Promise<readonly ChatThread[]> {

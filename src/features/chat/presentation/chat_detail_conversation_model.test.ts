@@ -174,6 +174,40 @@ describe("the conversation descriptor", () => {
     expect(person.contextDescription).toBe("Личный диалог");
     expect(Object.isFrozen(person)).toBe(true);
   });
+
+  it.each([
+    [
+      "a nameless person takes the thread's name and picture",
+      "",
+      "",
+      "direct",
+      "Иван",
+      "/i.png",
+      "Иван",
+      "/i.png",
+    ],
+    ["a person's own picture stays", "", "/own.png", "direct", "Иван", "/i.png", "Иван", "/own.png"],
+    ["a known name stays", "Ольга", "", "direct", "Иван", "/i.png", "Ольга", ""],
+    ["a thread without a name leaves the filler", "", "", "direct", " ", "/i.png", "Житель рядом", ""],
+    ["another thread is not read", "", "", "other", "Иван", "/i.png", "Житель рядом", ""],
+  ])("%s", (_, displayName, avatarUrl, kind, threadName, threadPicture, name, picture) => {
+    const person = ChatDetailConversation.fromPublicIdentity({
+      threadId: "t-1",
+      avatarUrl,
+      displayName,
+      publicId: "pi_9",
+    });
+    const named = person.namedFrom(
+      thread({
+        id: kind === "other" ? "t-2" : "t-1",
+        kind: "direct",
+        recipientActorName: threadName,
+        recipientActorImageUrl: threadPicture,
+      }),
+    );
+    expect([named.displayTitle, named.recipientActorImageUrl]).toEqual([name, picture]);
+    expect(named === person).toBe(name === "Житель рядом" || displayName !== "");
+  });
 });
 
 describe("the participant count", () => {

@@ -36,6 +36,9 @@ export interface ChatDetailConversationFields {
   firstUnreadMessageId: string;
 }
 
+/** The title of a person whose name is not known. */
+const UNNAMED_RECIPIENT = "Житель рядом";
+
 function trimmedOr(value: string, fallback = ""): string {
   const trimmed = value.trim();
   return trimmed === "" ? fallback : trimmed;
@@ -90,7 +93,7 @@ export class ChatDetailConversation implements Readonly<ChatDetailConversationFi
       recipientActorType: group ? "group" : trimmedOr(thread.recipientActorType, "profile"),
       recipientActorName: group
         ? trimmedOr(thread.subjectTitle, "Группа")
-        : trimmedOr(thread.recipientActorName, "Житель рядом"),
+        : trimmedOr(thread.recipientActorName, UNNAMED_RECIPIENT),
       recipientActorImageUrl: group ? thread.subjectImageUrl.trim() : thread.recipientActorImageUrl.trim(),
       memberCount: 0,
       lastReadSequence: thread.lastReadSequence,
@@ -143,7 +146,7 @@ export class ChatDetailConversation implements Readonly<ChatDetailConversationFi
       recipientActorId: publicId,
       recipientPublicId: publicId,
       recipientActorType: "profile",
-      recipientActorName: trimmedOr(identity.displayName, "Житель рядом"),
+      recipientActorName: trimmedOr(identity.displayName, UNNAMED_RECIPIENT),
       recipientActorImageUrl: (identity.avatarUrl ?? "").trim(),
       memberCount: 0,
       lastReadSequence: null,
@@ -155,10 +158,29 @@ export class ChatDetailConversation implements Readonly<ChatDetailConversationFi
     return this.kind === "group";
   }
 
+  /**
+   * The same conversation with the other side's name and picture from its thread, when it was
+   * opened without a name (a "Написать" that knew only the person's public id) and the thread
+   * names them; otherwise this one.
+   */
+  namedFrom(thread: ChatThread | null | undefined): ChatDetailConversation {
+    if (this.isGroup || this.recipientActorName !== UNNAMED_RECIPIENT || !thread) return this;
+    const name = thread.recipientActorName.trim();
+    if (thread.id.trim() !== this.threadId || thread.kind === "group" || name === "") return this;
+    return new ChatDetailConversation({
+      ...this,
+      recipientActorName: name,
+      recipientActorImageUrl:
+        this.recipientActorImageUrl === ""
+          ? thread.recipientActorImageUrl.trim()
+          : this.recipientActorImageUrl,
+    });
+  }
+
   get displayTitle(): string {
     return this.isGroup
       ? trimmedOr(this.subjectTitle, "Группа")
-      : trimmedOr(this.recipientActorName, "Житель рядом");
+      : trimmedOr(this.recipientActorName, UNNAMED_RECIPIENT);
   }
 
   /** The first letters (code points) of the title's first two words, upper-cased; "Р" without any. */

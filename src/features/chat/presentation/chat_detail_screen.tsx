@@ -17,7 +17,12 @@ import { appLifecycleProvider } from "../../../core/state/platform_providers.ts"
 import { useAppTheme } from "../../../core/theme/theme_scope.tsx";
 import { browserFrameClock } from "../../../platform/layout/frame_clock.ts";
 import { mediaQueryMatches, REDUCED_MOTION_QUERY } from "../../../platform/media_query/media_query.ts";
-import { type ProviderContainer, useContainer, useWatch } from "../../../platform/providers/index.ts";
+import {
+  type AsyncValue,
+  type ProviderContainer,
+  useContainer,
+  useWatch,
+} from "../../../platform/providers/index.ts";
 import { usePageActive, useRouter } from "../../../platform/router/index.ts";
 import { showAppSnackBar } from "../../../shared/presentation/app_snack_bar.tsx";
 import {
@@ -42,7 +47,7 @@ import {
   chatUnreadCountProvider,
 } from "../data/chat_providers.ts";
 import { browserTimers } from "../data/chat_timers.ts";
-import type { ChatMessage } from "../domain/chat_models.ts";
+import type { ChatMessage, ChatThread } from "../domain/chat_models.ts";
 import { ChatChromePalette } from "./chat_chrome_palette.ts";
 import { ChatChromeScope } from "./chat_chrome_scope.tsx";
 import { BlockedComposer, ChatHeader, ChatSubjectBar } from "./chat_conversation_header.tsx";
@@ -64,6 +69,7 @@ import {
   unblockConversation,
 } from "./chat_message_actions_flow.tsx";
 import {
+  ChatConversationLoadState,
   ChatFloatingHistoryDate,
   ChatHistoryLoadBadge,
   ChatNewMessagesButton,
@@ -138,7 +144,7 @@ function ChatDetailLayout(props: { state: ChatDetailScreenState }) {
   const router = useRouter();
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const authorId = useWatch(currentFakeProfileProvider).authorId;
-  const conversation = state.args.conversation;
+  const conversation = useNamedConversation(state.args.conversation, authorId);
   const pageActive = usePageActive();
   useEffect(() => state.setRouteCurrent(pageActive), [state, pageActive]);
   const sheetContext = useModalSheetContext();
@@ -187,6 +193,29 @@ function ChatDetailLayout(props: { state: ChatDetailScreenState }) {
       {recording.overlay}
     </div>
   );
+}
+
+/**
+ * The conversation as the header shows it: one opened without the other side's name takes it
+ * from the thread list once the list holds the thread. Only the name is watched, so the list's
+ * other changes rebuild nothing here.
+ */
+function useNamedConversation(
+  conversation: ChatDetailConversation,
+  authorId: string,
+): ChatDetailConversation {
+  const container = useContainer();
+  const threads = chatThreadsProvider(authorId);
+  const named = (list: AsyncValue<readonly ChatThread[]>) =>
+    conversation.namedFrom(list.hasValue ? list.value?.find((t) => t.id === conversation.threadId) : null);
+  const title = useWatch(
+    threads.select((list) => {
+      const copy = named(list);
+      return copy === conversation ? "" : `${copy.recipientActorName}\n${copy.recipientActorImageUrl}`;
+    }),
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the copy changes only with its title.
+  return useMemo(() => (title === "" ? conversation : named(container.read(threads))), [conversation, title]);
 }
 
 function ChatSearchBar(props: {
@@ -263,9 +292,16 @@ function ChatMessageArea(props: {
   else if (snapshot.readerRestored) state.handleMessages(shown, authorId);
   state.scheduleReaderObservation();
   const area = useManualScrolling(state);
-  const quickReplies =
-    conversation.kind === "listing" && shown.length === 0 && !isBlocked ? LISTING_QUICK_REPLIES : [];
   const container = useContainer();
+  // Nothing stored and nothing heard from the server yet: loading, or the first load failed.
+  const unknown =
+    window === null && shown.length === 0 && recording.mediaJobs.length === 0 && !messages.historyKnown;
+  const failed = messages.refreshError !== null && messages.refreshError !== undefined;
+  const retry = () => void container.read(chatMessagesProvider(threadId).notifier).retry();
+  const quickReplies =
+    conversation.kind === "listing" && shown.length === 0 && !isBlocked && !unknown
+      ? LISTING_QUICK_REPLIES
+      : [];
   const coordinator = state.coordinator;
   const actions = useMessageActionsHost(state);
   return (
@@ -311,12 +347,11 @@ function ChatMessageArea(props: {
           isUserScrolling={() => state.navigation.isManualScroll}
         />
       </div>
+      {unknown ? <ChatConversationLoadState failed={failed} onRetry={retry} /> : null}
       <ChatFloatingHistoryDate floatingDate={snapshot.floatingHistoryDate} />
-      {messages.refreshError !== null && messages.refreshError !== undefined ? (
+      {failed && !unknown ? (
         <div className={styles.banner}>
-          <ChatRefreshErrorBanner
-            onRetry={() => void container.read(chatMessagesProvider(threadId).notifier).retry()}
-          />
+          <ChatRefreshErrorBanner onRetry={retry} />
         </div>
       ) : null}
       {snapshot.showHistoryLoader ? (

@@ -1,8 +1,10 @@
 // The small views of the message list: the day divider, the floating date, the new-messages
-// button, the history load badge, the refresh error banner and the empty conversation.
+// button, the history load badge, the refresh error banner, the empty conversation and one whose
+// messages are still loading or failed to load.
 import { formatChatHistoryDate } from "./chat_history_positioning.ts";
 import { newMessagesBadgeLabel } from "./chat_message_grouping.ts";
 import styles from "./chat_messages_list.module.css";
+import { ChatRingSpinner } from "./chat_ring_spinner.tsx";
 
 export function ChatDateDivider(props: { date: Date; floatingDate: string | null; now?: Date }) {
   const label = formatChatHistoryDate(props.date, props.now);
@@ -120,6 +122,46 @@ export function ChatRefreshErrorBanner(props: { onRetry: () => void }) {
       </span>
       <span className={styles.errorText}>Не удалось обновить переписку</span>
       <button type="button" className={styles.textButton} onClick={props.onRetry}>
+        Повторить
+      </button>
+    </div>
+  );
+}
+
+/**
+ * A conversation with nothing to show yet: its messages loading (the ring shows after a moment,
+ * so a quick read from the phone's store flashes nothing), or the first load failed.
+ */
+export function ChatConversationLoadState(props: { failed: boolean; onRetry: () => void }) {
+  if (!props.failed) {
+    return (
+      <div
+        className={`${styles.loadState} ${styles.loadStateLater}`}
+        data-testid="chat-loading"
+        role="status"
+      >
+        <ChatRingSpinner radius={13} />
+        <p className={styles.quickText}>Загружаем переписку…</p>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.loadState} data-testid="chat-load-error" role="alert">
+      <svg className={styles.loadIcon} width="44" height="44" viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          d="M7 18.5h9.5a4 4 0 0 0 .6-7.95A5.5 5.5 0 0 0 6.6 9.1 4.7 4.7 0 0 0 7 18.5zM4 4l16 16"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="1.7"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
+      <h2 className={styles.quickTitle}>Не удалось загрузить переписку</h2>
+      <p className={styles.quickText}>
+        Проверьте подключение к интернету. Когда связь вернётся, сообщения загрузятся сами.
+      </p>
+      <button type="button" className={styles.quickReply} onClick={props.onRetry}>
         Повторить
       </button>
     </div>
