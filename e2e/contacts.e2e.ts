@@ -46,6 +46,19 @@ describe("contacts", () => {
       await page.getByTestId("contacts-pre-permission").waitFor();
       await settled(page);
       await stack.screenshot(page, `contacts-explanation-${colorScheme}`);
+      // The search hint and the card's small print are muted, not as bright as typed text.
+      const colours = await page.evaluate(() => {
+        const search = document.querySelector('[data-testid="contacts-search"]')!;
+        const card = document.querySelector('[data-testid="contacts-pre-permission"]')!;
+        const fine = [...card.querySelectorAll("*")].find((e) => e.textContent?.startsWith("Для поиска"))!;
+        return {
+          typed: getComputedStyle(search).color,
+          hint: getComputedStyle(search, "::placeholder").color,
+          fine: getComputedStyle(fine).color,
+        };
+      });
+      expect(colours.hint).not.toBe(colours.typed);
+      expect(colours.fine).not.toBe(colours.typed);
 
       await page.getByTestId("new-chat-connect-contacts").click();
       const recent = page.getByTestId("contacts-recent");
