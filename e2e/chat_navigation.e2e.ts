@@ -335,7 +335,7 @@ describe("another phone's changes", () => {
         .getByTestId(`chat-message-bubble-${id}`)
         .getAttribute("data-layout", { timeout: 1_000 })
         .catch(() => null);
-    expect(await layoutOf(near!)).toBe("general");
+    await expect.poll(() => layoutOf(near!), { timeout: 10_000 }).toBe("general");
     await olgaDeletes(near!);
     await expect.poll(() => layoutOf(near!), { timeout: 10_000 }).toBe("deleted");
     await olgaDeletes(newest!);
