@@ -48,7 +48,7 @@ describe("the Today tab", () => {
         /^(Доброе утро|Добрый день|Добрый вечер|Доброй ночи) · Сегодня, \d{1,2} [а-я]+$/,
       );
       const message = await page.getByTestId("emergency-message").textContent();
-      expect(message).toBe("Жители Ейск, оставайтесь в укрытиях до отбоя. Ейск: следите за сообщениями.");
+      expect(message).toBe("Ейск: оставайтесь в укрытиях до отбоя и следите за сообщениями штаба.");
       await page.getByTestId("important-row").first().waitFor();
       expect(await rowTitles(page)).toEqual(YEYSK_ROWS);
       expect(await page.getByTestId("today-background").getAttribute("src")).toBe(

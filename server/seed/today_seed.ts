@@ -636,7 +636,7 @@ function richReply(profile: RichProfile, settlement: SeedSettlement, context: To
   if (profile.emergency) {
     reply.emergency = {
       title: "Угроза атаки БПЛА",
-      message: "Жители {location}, оставайтесь в укрытиях до отбоя. {location}: следите за сообщениями.",
+      message: "{location}: оставайтесь в укрытиях до отбоя и следите за сообщениями штаба.",
       action: "Что делать",
       iconKey: "missile",
       colorHex: "#D84C4C",
