@@ -5,7 +5,7 @@
 // video records under its overlay (sent at once or after its preview), is delivered and plays on
 // the other phone, and the app leaving the foreground discards the recording and says why above
 // the composer.
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
 import { settled, storePreferences } from "./support/app.ts";
@@ -123,9 +123,18 @@ describe("recording in a conversation", () => {
     await slide(page, finger, -50, 0);
     expect(await page.getByTestId("recording-gesture-hint").textContent()).toBe("← Потяните для отмены");
     await slide(page, { x: finger.x - 50, y: finger.y }, 50, 0);
+    // The send is held until the projection has been seen: a quick upload on a busy machine would
+    // otherwise replace it between two looks.
+    const sends: Route[] = [];
+    const isSend = (url: URL) => url.pathname === `/v1/chats/${THREAD}/messages`;
+    await page.route(isSend, (route) =>
+      route.request().method() === "POST" ? void sends.push(route) : route.continue(),
+    );
     await page.mouse.up();
     await projected(page).first().waitFor({ timeout: 20_000 });
     await expect.poll(() => page.getByTestId("voice-recording-surface").count()).toBe(0);
+    await page.unroute(isSend);
+    for (const route of sends.splice(0)) await route.continue();
     // It is uploaded and sent: the projection gives way to the delivered message.
     await expect.poll(() => deliveredVoice(page).count(), { timeout: 30_000 }).toBe(before + 1);
     await expect.poll(() => projected(page).count(), { timeout: 20_000 }).toBe(0);
