@@ -175,6 +175,25 @@ describe("the wallet", () => {
     expect(await page.getByTestId("wallet-unavailable").count()).toBe(0);
   });
 
+  it("opened while the backend is slow to answer, loads instead of saying it is unavailable", async () => {
+    const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007770006" });
+    // Every backend call of the new start waits until the wallet has been looked at.
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await page.route("**/v1/**", async (route) => {
+      await answered;
+      await route.continue().catch(() => {});
+    });
+    await page.goto(`${stack.appUrl}/app/test-balance`);
+    await page.getByTestId("wallet-screen").getByRole("progressbar").waitFor();
+    expect(await page.getByTestId("wallet-unavailable").count()).toBe(0);
+    answer();
+    await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("450\u00a0₽");
+    await page.unroute("**/v1/**");
+  });
+
   it("refuses an amount out of limits and shows the custom field's error", async () => {
     const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007770003" });
     await openWallet(page);

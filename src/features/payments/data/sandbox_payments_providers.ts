@@ -2,7 +2,7 @@
 import { paymentCheckoutHostProvider } from "../../../core/api/app_config.ts";
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
-import { appSessionProvider } from "../../../core/state/app_session.ts";
+import { type AppSession, appSessionProvider } from "../../../core/state/app_session.ts";
 import { futureProvider, provider } from "../../../platform/providers/index.ts";
 import type { SandboxAiCredits, SandboxWallet } from "../domain/wallet_models.ts";
 import { SandboxPaymentsRepository } from "./sandbox_payments_repository.ts";
@@ -19,6 +19,8 @@ export const sandboxPaymentsRepositoryProvider = provider(
   { name: "sandboxPaymentsRepositoryProvider" },
 );
 
+const signingIn = (session: AppSession) => session.hasLocalAccount && session.sessionMode === "refreshing";
+
 /** Screens invalidate it to reload the balance. */
 export const sandboxWalletProvider = futureProvider.autoDispose<SandboxWallet>(
   (ref) => {
@@ -29,9 +31,17 @@ export const sandboxWalletProvider = futureProvider.autoDispose<SandboxWallet>(
   { name: "sandboxWalletProvider" },
 );
 
+/**
+ * Whether payments are open to the account. While the session is not restored yet, or a stored
+ * account is still being signed in (the app has just started and the backend has not answered),
+ * the answer is not known: it stays loading, and the session's next state runs this again. A
+ * guest, and an account the backend could not sign in, get false.
+ */
 export const sandboxPaymentsAccessProvider = futureProvider.autoDispose<boolean>(
   (ref) => {
     const session = ref.watch(appSessionProvider);
+    if (!session.isAuthenticated && (!session.isReady || signingIn(session)))
+      return new Promise<boolean>(() => {});
     if (!session.isAuthenticated) return false;
     return ref.watch(sandboxPaymentsRepositoryProvider).hasAccess();
   },
