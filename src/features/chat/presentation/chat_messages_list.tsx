@@ -2,11 +2,18 @@
 // and the pending media jobs, with day dividers, the unread divider, sender groups, the highlight
 // after a jump and the entrance of newly arrived messages. Only the entries near the view are in
 // the page; the anchored scroll controller keeps the view in place while entries change above it.
-import { defaultRangeExtractor, type Range, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import {
+  defaultRangeExtractor,
+  observeElementOffset,
+  type Range,
+  useVirtualizer,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
 import {
   memo,
   type ReactNode,
   type Ref,
+  startTransition,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
@@ -275,6 +282,14 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
     // overscan covers the gap). A scroll of the app's own is built at once: a reveal or a
     // restore measures the rows it brought in the very next frame.
     useFlushSync: false,
+    // The user's scrolling builds its rows in a build that yields to the frames between its
+    // parts, so a fling that brings many rows near holds no frame up for all of them.
+    observeElementOffset: (instance, onOffset) =>
+      observeElementOffset(instance, (offset, isScrolling) => {
+        if (latestProps.current.isUserScrolling?.() ?? false)
+          startTransition(() => onOffset(offset, isScrolling));
+        else onOffset(offset, isScrolling);
+      }),
     onChange: (_instance, sync) => {
       if (sync && !(latestProps.current.isUserScrolling?.() ?? false)) flushSync(rebuild);
     },
