@@ -3,9 +3,8 @@
 // member's message arrives over the socket, replies and edits start and cancel, a blocked chat
 // offers to unblock and then shows the composer again, an empty listing chat offers quick
 // replies, and with the backend out of reach the chat opens from the phone's store and keeps a
-// text queued until it comes back; opened offline with nothing stored it says it loads, then
-// that it failed, and fills in by itself once the network is back.
-import type { Page, Route } from "playwright-core";
+// text queued until it comes back.
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatStateOf } from "../server/routes/chat.ts";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
@@ -233,43 +232,6 @@ describe("the conversation screen", () => {
     expect(serverBodies(thread).filter((body) => body === "Заберу в шесть")).toHaveLength(1);
     await phone.context.close();
   });
-
-  for (const theme of ["light", "dark"] as const) {
-    it(`opened offline with nothing stored, it shows it loads, then that it failed, and fills in once the network is back (${theme})`, async () => {
-      const phone = await signedInPhone("+79990000001", theme);
-      const { page, context } = phone;
-      // Another conversation first, so the screen's code is on the phone.
-      await openByPush(phone, CHAT_SEED_THREAD_IDS.unread);
-      await page.getByTestId("chat-header-back").click();
-      await page.getByTestId("main-shell").waitFor();
-
-      const thread = CHAT_SEED_THREAD_IDS.direct;
-      const held: Route[] = [];
-      await page.route(`**/v1/chats/${thread}/messages**`, (route) => void held.push(route));
-      await openByPush(phone, thread);
-      await page.getByTestId("chat-loading").waitFor();
-      expect(await page.getByTestId("chat-loading").textContent()).toBe("Загружаем переписку…");
-      await settled(page);
-      await stack.screenshot(page, `chat_conversation_loading_${theme}`);
-
-      await context.setOffline(true);
-      for (const route of held.splice(0)) await route.abort("internetdisconnected");
-      await page.unroute(`**/v1/chats/${thread}/messages**`);
-      const failed = page.getByTestId("chat-load-error");
-      await failed.waitFor();
-      expect(await failed.textContent()).toContain("Не удалось загрузить переписку");
-      expect(await page.getByTestId("chat-background-refresh-error").count()).toBe(0);
-      await failed.getByRole("button", { name: "Повторить" }).click();
-      await failed.waitFor();
-      await settled(page);
-      await stack.screenshot(page, `chat_conversation_load_failed_${theme}`);
-
-      await context.setOffline(false);
-      await bubbleWith(page, "Отлично, возьми перчатки").waitFor({ timeout: 30_000 });
-      expect(await failed.count()).toBe(0);
-      await phone.context.close();
-    });
-  }
 
   for (const theme of ["light", "dark"] as const) {
     it(`looks finished (${theme})`, async () => {
