@@ -94,8 +94,9 @@ describe("the Today tab", () => {
     await page.getByTestId("emergency-sheet").waitFor({ state: "detached" });
     await page.getByTestId("alert-detail-screen").waitFor();
     expect(await page.getByTestId("alert-detail-screen").getAttribute("data-slug")).toBe(
-      "yeysk-storm-warning",
+      "yeysk-drone-threat",
     );
+    await page.getByTestId("alert-details").getByText("Угроза атаки БПЛА").waitFor();
   });
 
   it("an Important row opens its page", async () => {

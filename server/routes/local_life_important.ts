@@ -1,12 +1,12 @@
 // "/v1/news/:slug", "/v1/events/:slug", "/v1/outages/:slug", "/v1/alerts/:slug": one item of a
-// settlement's day on its own, public, as the item appears in the Today reply. A slug that no
-// seeded day carries answers 404.
+// settlement's day on its own, public, as the item appears in the Today reply; the alerts also
+// the ones an emergency banner links to. A slug that no seeded day carries answers 404.
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { publicOrigin } from "../request_parts.ts";
 import { seedSettlements } from "../seed/settlements.ts";
-import { type JsonMap, richTodaySlugs, todayContent } from "../seed/today_seed.ts";
+import { emergencyAlerts, type JsonMap, richTodaySlugs, todayContent } from "../seed/today_seed.ts";
 
 type ImportantKind = "news" | "events" | "outages" | "alerts";
 
@@ -31,7 +31,10 @@ export async function importantRoutes(app: FastifyInstance, _context: ServerCont
       const settlement = seedSettlements.find((entry) => entry.slug === settlementSlug) ?? null;
       const content = todayContent(settlementSlug, settlement, { seededAt, mediaOrigin, revision: 0 });
       const important = (content.important ?? {}) as JsonMap;
-      const found = listOf(important[kind]).find((item) => item.slug === slug);
+      const items = listOf(important[kind]);
+      if (kind === "alerts")
+        items.push(...emergencyAlerts(settlementSlug, { seededAt, mediaOrigin, revision: 0 }));
+      const found = items.find((item) => item.slug === slug);
       if (found) return found;
     }
     return null;

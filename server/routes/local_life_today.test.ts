@@ -48,6 +48,12 @@ describe("the stand-in's Today replies", () => {
     expect(snapshot.utilitySchedules.map((item) => item.type)).toEqual(["waste", "bulky_waste"]);
     if (emergency) {
       expect(snapshot.emergency.presentation("Ейск").message).not.toContain("{location}");
+      // The banner's action opens the alert it announces, not another one of the day.
+      const opened = await fetch(`${base}/v1${snapshot.emergency.deepLink}`);
+      expect(opened.status).toBe(200);
+      const alert = (await opened.json()) as Record<string, unknown>;
+      expect(alert.title).toBe(snapshot.emergency.title);
+      expect(snapshot.alerts.map((item) => item.slug)).not.toContain(alert.slug);
     }
   });
 

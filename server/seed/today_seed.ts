@@ -635,18 +635,50 @@ function richReply(profile: RichProfile, settlement: SeedSettlement, context: To
   }
   if (profile.emergency) {
     reply.emergency = {
-      title: "Угроза атаки БПЛА",
+      title: DRONE_ALERT_TITLE,
       message: "{location}: оставайтесь в укрытиях до отбоя и следите за сообщениями штаба.",
       action: "Что делать",
       iconKey: "missile",
       colorHex: "#D84C4C",
-      deepLink: `/alerts/${s}-storm-warning`,
-      sourceTitle: "Оперативный штаб",
+      deepLink: `/alerts/${droneAlertSlug(s)}`,
+      sourceTitle: DRONE_ALERT_SOURCE,
       startsAt: at(context, -30 * minute),
       endsAt: at(context, 3 * hour),
     };
   }
   return reply;
+}
+
+const DRONE_ALERT_TITLE = "Угроза атаки БПЛА";
+const DRONE_ALERT_SOURCE = "Оперативный штаб";
+const droneAlertSlug = (s: string) => `${s}-drone-threat`;
+
+/**
+ * The alerts a settlement's emergency banner links to: opened by slug from the banner's action,
+ * not listed in the day's Important section (the banner already stands above it).
+ */
+export function emergencyAlerts(slug: string, context: TodaySeedContext): JsonMap[] {
+  const profile = richProfiles[slug as (typeof richTodaySlugs)[number]];
+  if (!profile?.emergency) return [];
+  return [
+    {
+      id: `${slug}-alert-drone`,
+      symbol: "drone",
+      title: DRONE_ALERT_TITLE,
+      description: [
+        `${profile.name}: оставайтесь в укрытиях до отбоя и следите за сообщениями штаба.`,
+        "Услышав сирену или сигнал тревоги, уйдите в укрытие или в помещение без окон с двумя стенами между вами и улицей; в квартире держитесь дальше от окон, в коридоре или ванной.",
+        "Не подходите к упавшим обломкам и не трогайте их: сообщите по номеру 112.",
+        "Не снимайте и не выкладывайте в сеть пролёт беспилотников и места попаданий.",
+      ].join(" "),
+      severity: "critical",
+      slug: droneAlertSlug(slug),
+      startsAt: at(context, -30 * minute),
+      endsAt: at(context, 3 * hour),
+      source: DRONE_ALERT_SOURCE,
+      trustLevel: "reviewed_source",
+    },
+  ];
 }
 
 function mapEvent(
