@@ -146,7 +146,7 @@ export async function chatMediaUploadRoutes(app: FastifyInstance, context: Serve
           mediaItems: kept.map((item, position) => ({ ...item, position })),
         };
       }
-      announce(chat, thread, "message.updated");
+      announce(chat, thread, "message.updated", {}, { changed: message });
       return { item: messageJson(chat, thread, message, user.userId) };
     },
   );

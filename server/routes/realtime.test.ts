@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { ChatTypingEvent } from "../../src/core/realtime/chat_typing.ts";
+import { jpegBytes } from "../../test/jpeg_bytes.ts";
 import { standInsPerTest } from "../../test/stand_in.ts";
 
 const startStandIn = standInsPerTest();
@@ -53,7 +54,33 @@ async function start() {
     (await post("/v1/chats/socket-ticket", {}, user)).body.ticket as string;
   const send = (method: string, path: string, user: User, body?: unknown) =>
     running.request(method, path, { body, token: users[user].accessToken });
-  return { post, send, connect, ticketFor, idOf };
+  /** A message of `count` photos, each uploaded to the thread first. */
+  const sendPhotos = async (threadId: string, user: User, count: number) => {
+    const mediaItems = [];
+    for (let position = 0; position < count; position++) {
+      const reserved = await send("POST", `/v1/chats/${threadId}/media/uploads`, user, {
+        variant: "full",
+        mimeType: "image/jpeg",
+        sizeBytes: 64,
+      });
+      const target = new URL(reserved.body.uploadUrl as string);
+      const put = await running.request("PUT", `${target.pathname}${target.search}`, {
+        raw: Buffer.from(jpegBytes(64)),
+        headers: { "content-type": "image/jpeg" },
+      });
+      expect(put.status).toBe(200);
+      mediaItems.push({ objectKey: reserved.body.objectKey, mimeType: "image/jpeg", width: 8, height: 8 });
+    }
+    const sent = await send("POST", `/v1/chats/${threadId}/messages`, user, {
+      clientMessageId: crypto.randomUUID(),
+      messageType: "image",
+      body: "",
+      mediaItems,
+    });
+    expect(sent.status).toBe(200);
+    return sent.body.item as { id: string; mediaItems: { id: string }[] };
+  };
+  return { post, send, connect, ticketFor, idOf, sendPhotos };
 }
 
 describe("realtime socket", () => {
@@ -112,17 +139,19 @@ describe("realtime socket", () => {
     expect(boris.frames[1]).toEqual({ type: "group.changed" });
   });
 
-  it("tells the members' sockets of edits and deletions with the changed message, of read marks, not of a block", async () => {
+  it("tells the members' sockets of edits, deletions and removed attachments with the changed message, of read marks, not of a block", async () => {
     const s = await start();
     const { threadId } = (
       await s.post("/__test/chats/seed", { phones: ["+79990000101", "+79990000102"], messages: 4 })
     ).body as { threadId: string };
+    const album = await s.sendPhotos(threadId, "boris", 2);
     const anna = await s.connect(await s.ticketFor("anna"));
     const items = (await s.send("GET", `/v1/chats/${threadId}/messages`, "boris")).body.items as {
       id: string;
       senderId: string;
+      messageType: string;
     }[];
-    const boris = items.filter((item) => item.senderId === s.idOf("boris"));
+    const boris = items.filter((item) => item.senderId === s.idOf("boris") && item.messageType === "text");
     const writes: Array<[string, string, unknown, Record<string, unknown> | undefined]> = [
       [
         "PATCH",
@@ -131,6 +160,12 @@ describe("realtime socket", () => {
         { id: boris[0]!.id, body: "Исправлено", isDeleted: false },
       ],
       ["DELETE", `/v1/chats/messages/${boris[1]!.id}`, undefined, { id: boris[1]!.id, isDeleted: true }],
+      [
+        "DELETE",
+        `/v1/chats/messages/${album.id}/media/${album.mediaItems[0]!.id}`,
+        undefined,
+        { id: album.id, mediaItems: [expect.objectContaining({ id: album.mediaItems[1]!.id })] },
+      ],
       ["POST", `/v1/chats/${threadId}/read`, { throughSequence: 4 }, undefined],
     ];
     for (const [count, [method, path, body, changed]] of writes.entries()) {
@@ -145,16 +180,16 @@ describe("realtime socket", () => {
       eventType: string;
       payload: { message?: { id: string } };
     }[];
-    expect(feed.filter((e) => e.eventType.startsWith("message.")).map((e) => e.payload.message?.id)).toEqual([
-      boris[0]!.id,
-      boris[1]!.id,
-    ]);
+    const changes = feed.filter(
+      (e) => e.eventType === "message.updated" || e.eventType === "message.deleted",
+    );
+    expect(changes.map((e) => e.payload.message?.id)).toEqual([boris[0]!.id, boris[1]!.id, album.id]);
     expect((await s.send("POST", `/v1/chats/${threadId}/block`, "boris", { blocked: true })).status).toBe(
       200,
     );
     anna.socket.send(JSON.stringify({ type: "ping", after: 0 }));
-    await anna.received(4);
-    expect(anna.frames[3]).toMatchObject({ type: "pong" });
+    await anna.received(writes.length + 1);
+    expect(anna.frames[writes.length]).toMatchObject({ type: "pong" });
   });
 
   it("does not relay typing into a conversation the sender is not a member of", async () => {
