@@ -2,7 +2,7 @@
 // per-thread sequences from 1, history pages, message context and search. State lives in the
 // context (`chatStateOf`); members of every thread are told to the realtime hub, which relays
 // typing only between them.
-import { createHash, randomUUID } from "node:crypto";
+import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { authStoreOf } from "../auth_store.ts";
 import { requireUser } from "../auth_tokens.ts";
@@ -16,6 +16,7 @@ import {
   CHAT_SEED_USERS,
   type SeedThread,
 } from "../seed/chat_seed.ts";
+import { profileStoreOf } from "./profile.ts";
 import { realtimeHubOf } from "./realtime.ts";
 
 const PAGE_LIMIT_MAX = 100;
@@ -105,13 +106,14 @@ export interface ChatState {
   directReplyExtras: Record<string, unknown>;
   /** Sends a frame to a user's open sockets. */
   push: (userId: string, frame: Record<string, unknown>) => void;
+  /** A user's public id: their profile's, made on first use. */
+  publicIdOf: (userId: string) => string;
 }
 
-/** "pi_" and 20 lower-case hex digits, fixed per user. */
-function publicIdOf(userId: string): string {
-  return `pi_${createHash("sha256").update(userId).digest("hex").slice(0, 20)}`;
-}
-
+/**
+ * A seeded resident of the chat. Their public id is their profile's, the one id a person has
+ * everywhere (a chat member's profile opens by it), and their username is their profile's too.
+ */
 function chatUser(
   context: ServerContext,
   phone: string,
@@ -120,7 +122,10 @@ function chatUser(
 ): ChatUser {
   const { user } = authStoreOf(context).findOrCreateUserByPhone(phone);
   if (user.displayName === "") user.displayName = displayName;
-  return { userId: user.id, publicId: publicIdOf(user.id), displayName, username, avatarUrl: "" };
+  const profiles = profileStoreOf(context);
+  const profile = profiles.of(user.id);
+  if (username !== null) profiles.seedUsername(profile, username);
+  return { userId: user.id, publicId: profile.publicId, displayName, username, avatarUrl: "" };
 }
 
 export function newThread(
@@ -168,6 +173,7 @@ export const chatStateOf = contextState<ChatState>((context) => {
     push: (userId, frame) => {
       realtimeHubOf(context).send(frame, userId);
     },
+    publicIdOf: (userId) => profileStoreOf(context).of(userId).publicId,
   };
   const hub = realtimeHubOf(context);
   hub.eventsAfter = (userId, after) =>
@@ -263,7 +269,13 @@ export const SEED_ORDER_ID = "00000000-0000-4000-8000-0000000000a1";
 function chatUserOf(state: ChatState, userId: string): ChatUser {
   let user = state.users.get(userId);
   if (!user) {
-    user = { userId, publicId: publicIdOf(userId), displayName: "Житель", username: null, avatarUrl: "" };
+    user = {
+      userId,
+      publicId: state.publicIdOf(userId),
+      displayName: "Житель",
+      username: null,
+      avatarUrl: "",
+    };
     state.users.set(userId, user);
   }
   return user;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../app.ts";
-import { chatStateOf } from "./chat.ts";
+import { chatStateOf, seedChatThread } from "./chat.ts";
 
 let standIn: StandIn | undefined;
 afterEach(async () => {
@@ -69,6 +69,45 @@ describe("POST /v1/chats/direct", () => {
     const started = await start();
     const id = who === "sergey" ? started.sergey.publicId : who === "anna" ? started.anna.publicId : who;
     expect((await started.open(id)).status).toBe(status);
+  });
+
+  it("knows each person by one public id: the one their chat rows and messages carry opens their profile", async () => {
+    const { chat, anna } = await start();
+    const get = async (url: string) => {
+      const response = await standIn!.app.inject({
+        method: "GET",
+        url,
+        headers: { authorization: "Bearer tok-anna" },
+      });
+      return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+    };
+    // A resident the chat meets for the first time, in a thread made with them now.
+    const met = seedChatThread(standIn!.context, ["+79990000001", "+79990000121"], 2);
+    const threads = (await get("/v1/chats")).body.items as { id: string; counterpartPublicId: string }[];
+    const named = new Map<string, string>();
+    for (const thread of threads) {
+      if (thread.counterpartPublicId !== "") named.set(thread.counterpartPublicId, "counterpart");
+      const page = (await get(`/v1/chats/${thread.id}/messages`)).body.items as {
+        sender: { publicId: string; displayName: string } | null;
+      }[];
+      for (const message of page)
+        if (message.sender) named.set(message.sender.publicId, message.sender.displayName);
+    }
+    expect(threads.map((thread) => thread.id)).toContain(met.id);
+    expect(named.size).toBeGreaterThan(3);
+    for (const [publicId, name] of named) {
+      const profile = await get(`/v1/users/${publicId}/profile`);
+      expect(profile.status, publicId).toBe(200);
+      const item = profile.body.item as { publicId: string; displayName: string; username: string | null };
+      expect(item.publicId).toBe(publicId);
+      // The chat calls a person without a name «Житель».
+      if (name !== "counterpart") expect(item.displayName || "Житель").toBe(name);
+    }
+    // A seeded resident's username is their profile's too.
+    const ivan = [...chat.users.values()].find((user) => user.username === "ivan_p")!;
+    const profile = (await get(`/v1/users/${ivan.publicId}/profile`)).body.item as { username: string };
+    expect(profile.username).toBe("ivan_p");
+    expect(anna.publicId).toMatch(/^pi_[0-9a-f]{20}$/);
   });
 
   it("adds the keys a test control asks for", async () => {

@@ -86,6 +86,14 @@ class ProfileStore {
     return this.byName.get(username) ?? null;
   }
 
+  /** Gives a seeded person a username that nobody holds yet, as theirs from the start. */
+  seedUsername(profile: StandInProfile, username: string): void {
+    if (profile.username !== null || this.byName.has(username)) return;
+    profile.username = username;
+    profile.usernameUpdatedAt = profile.createdAt;
+    this.byName.set(username, profile);
+  }
+
   setUsername(profile: StandInProfile, username: string | null): void {
     if (profile.username !== null) this.byName.delete(profile.username);
     profile.username = username;
