@@ -6,6 +6,8 @@ import { ProviderContainer } from "../../platform/providers/index.ts";
 import { MemorySecureStore } from "../../platform/secure_store/secure_store.ts";
 import { AppLocation } from "../../shared/domain/app_location.ts";
 import { appConfigProvider } from "../api/app_config.ts";
+import { lumoraApiClientProvider } from "../api/lumora_api_client.ts";
+import { AuthApi, authApiProvider } from "../auth/auth_api.ts";
 import { AuthIdentity, AuthProfile } from "../auth/auth_identity.ts";
 import { authSessionManagerProvider } from "../auth/auth_session_manager.ts";
 import { AuthSessionResult } from "../auth/auth_session_result.ts";
@@ -46,7 +48,31 @@ async function until(check: () => boolean, ms = 3_000): Promise<void> {
   }
 }
 
-async function world(options: { preferences?: PreferenceStore; memory?: MemorySecureStore } = {}) {
+/** Holds every session refresh until `answer` is called: a backend that is slow to answer. */
+function slowRefreshes() {
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  class SlowAuthApi extends AuthApi {
+    override async refresh(...args: Parameters<AuthApi["refresh"]>) {
+      await answered;
+      return super.refresh(...args);
+    }
+  }
+  return {
+    override: authApiProvider.overrideWith((ref) => new SlowAuthApi(ref.watch(lumoraApiClientProvider))),
+    answer: () => answer(),
+  };
+}
+
+async function world(
+  options: {
+    preferences?: PreferenceStore;
+    memory?: MemorySecureStore;
+    slow?: ReturnType<typeof slowRefreshes>;
+  } = {},
+) {
   server ??= await startStandIn();
   const running = server;
   const preferences = options.preferences ?? memoryPreferenceStore();
@@ -61,13 +87,14 @@ async function world(options: { preferences?: PreferenceStore; memory?: MemorySe
       secureStoreProvider.overrideWithValue(memory),
       appLifecycleProvider.overrideWithValue(lifecycle),
       clockProvider.overrideWithValue(() => new Date(Date.now() + offsetMs)),
+      ...(options.slow ? [options.slow.override] : []),
     ],
   });
   containers.push(container);
   container.listen(appSessionProvider, () => {});
   container.listen(currentFakeProfileProvider, () => {});
   const controller = container.read(appSessionProvider.notifier);
-  await controller.hydrate();
+  if (!options.slow) await controller.hydrate();
   return {
     container,
     controller,
@@ -215,6 +242,106 @@ describe("hydration", () => {
       w.memory.values.get(LOCATION_MIRROR_KEY),
       preferences.getBool("location_secure_mirror_migrated"),
     ]).toEqual(["yeysk", true]);
+  });
+});
+
+describe("a start before the backend answers", () => {
+  async function storedPhone() {
+    const { memory, reply } = await storedSession("+79990000001", "Анна Петрова");
+    const preferences = memoryPreferenceStore();
+    await preferences.setString("location", "kanevskaya");
+    await preferences.setString("location_snapshot_v1", JSON.stringify(settlement("kanevskaya").toJson()));
+    await preferences.setStringList("recent_locations", ["kanevskaya", "yeysk"]);
+    await preferences.setInt("auth_session_generation", 4);
+    await preferences.setBool("auth_account_present", true);
+    return { memory, preferences, userId: reply.user.id };
+  }
+
+  it("shows the stored settlement at once and the stored account once read, not ready, not signed in", async () => {
+    const stored = await storedPhone();
+    const slow = slowRefreshes();
+    const w = await world({ ...stored, slow });
+    expect(w.session()).toMatchObject({
+      isReady: false,
+      locationId: "kanevskaya",
+      recentLocationIds: ["kanevskaya", "yeysk"],
+      sessionGeneration: 4,
+      isAccountPending: true,
+    });
+    expect(w.session().location?.locationId).toBe("kanevskaya");
+    await until(() => w.session().identityUserId !== null);
+    expect(w.session()).toMatchObject({
+      isReady: false,
+      isAuthenticated: false,
+      sessionMode: "refreshing",
+      identityUserId: stored.userId,
+      hasLocalAccount: true,
+      isAccountPending: false,
+      sessionGeneration: 4,
+    });
+    expect(w.container.read(currentFakeProfileProvider).name).toBe("Анна Петрова");
+    slow.answer();
+    await w.controller.hydrate();
+    expect(w.session()).toMatchObject({
+      isReady: true,
+      sessionMode: "authenticated",
+      identityUserId: stored.userId,
+      sessionGeneration: 4,
+      locationId: "kanevskaya",
+    });
+  });
+
+  it("keeps a settlement chosen meanwhile, in the session and on the phone", async () => {
+    const stored = await storedPhone();
+    const slow = slowRefreshes();
+    const w = await world({ ...stored, slow });
+    await until(() => w.session().identityUserId !== null);
+    await w.controller.selectLocation(settlement("starominskaya"));
+    slow.answer();
+    await w.controller.hydrate();
+    expect([w.session().isReady, w.session().locationId, w.session().recentLocationIds]).toEqual([
+      true,
+      "starominskaya",
+      ["starominskaya", "kanevskaya", "yeysk"],
+    ]);
+    expect(w.preferences.getString("location")).toBe("starominskaya");
+  });
+
+  it("keeps a choice made while the secure mirror is read over the mirror's older one", async () => {
+    const memory = new MemorySecureStore();
+    memory.values.set(LOCATION_MIRROR_KEY, "yeysk");
+    const read = memory.read.bind(memory);
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    memory.read = async (key) => {
+      if (key === LOCATION_MIRROR_KEY) await released;
+      return read(key);
+    };
+    const w = await world({ memory, slow: slowRefreshes() });
+    expect(w.session()).toMatchObject({ isReady: false, locationId: null, isAccountPending: true });
+    await w.controller.selectLocation(settlement("azov"));
+    release();
+    await w.controller.hydrate();
+    expect([w.session().locationId, w.preferences.getString("location")]).toEqual(["azov", "azov"]);
+  });
+
+  it("drops the shown account's stores when the backend answers that it was revoked", async () => {
+    const stored = await storedPhone();
+    const slow = slowRefreshes();
+    const w = await world({ ...stored, slow });
+    await until(() => w.session().identityUserId !== null);
+    await w.server.control("/__test/auth/revoke", { userId: stored.userId });
+    slow.answer();
+    await w.controller.hydrate();
+    expect(w.session()).toMatchObject({
+      isReady: true,
+      identityUserId: null,
+      hasLocalAccount: false,
+      sessionGeneration: 5,
+      locationId: "kanevskaya",
+    });
   });
 });
 

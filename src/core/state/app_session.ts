@@ -87,6 +87,14 @@ export class AppSession implements AppSessionFields {
     );
   }
 
+  /**
+   * Right after a start, before the stored account has been read: whether someone is signed in
+   * on this phone is not known yet, so screens wait rather than invite a signed-in user to sign in.
+   */
+  get isAccountPending(): boolean {
+    return !this.isReady && !this.hasLocalAccount;
+  }
+
   /** A settlement is saved when one is set, or its id is not blank. */
   get hasSavedLocation(): boolean {
     return this.location !== null || (this.locationId ?? "").trim() !== "";
@@ -132,6 +140,60 @@ function decodeLocation(value: unknown): AppLocation | null {
   }
 }
 
+type SettlementFields = Pick<
+  AppSessionFields,
+  "locationId" | "location" | "recentLocationIds" | "recentLocations"
+>;
+
+/** The selected settlement and the recent ones as the preference store holds them, for a given id. */
+function storedSettlement(preferences: PreferenceStore, locationId: string): SettlementFields {
+  const recentIds =
+    preferences.getStringList(KEYS.recentLocations) ?? (locationId !== "" ? [locationId] : []);
+  const selectedId = locationId !== "" ? locationId : (recentIds[0] ?? null);
+
+  let snapshot: AppLocation | null = null;
+  try {
+    const decoded = decodeLocation(JSON.parse(preferences.getString(KEYS.locationSnapshot) ?? "null"));
+    if (decoded && selectedId !== null && decoded.locationId === selectedId && isSelectable(decoded))
+      snapshot = decoded;
+  } catch {
+    snapshot = null;
+  }
+
+  let recentSnapshots: AppLocation[] = [];
+  try {
+    const list: unknown = JSON.parse(preferences.getString(KEYS.recentSnapshots) ?? "null");
+    if (Array.isArray(list)) {
+      recentSnapshots = list
+        .map(decodeLocation)
+        .filter(
+          (item): item is AppLocation =>
+            item !== null && isSelectable(item) && recentIds.includes(item.locationId),
+        );
+    }
+  } catch {
+    recentSnapshots = [];
+  }
+  return {
+    locationId: selectedId,
+    location: snapshot,
+    recentLocationIds: recentIds,
+    recentLocations: recentSnapshots,
+  };
+}
+
+/**
+ * What the phone holds before the session is restored, read at once: the stored settlement and
+ * generation. A start straight on a screen shows the stored settlement from its first frame
+ * instead of waiting for the backend; the session stays not ready until hydration ends.
+ */
+function sessionBeforeHydration(preferences: PreferenceStore): AppSession {
+  return new AppSession({
+    sessionGeneration: preferences.getInt(KEYS.generation) ?? 0,
+    ...storedSettlement(preferences, (preferences.getString(KEYS.location) ?? "").trim()),
+  });
+}
+
 /** Preference writes of the generation and the account flag are not waited for; failures are not reported. */
 function unawaited(write: Promise<unknown>): void {
   write.catch(() => {});
@@ -154,10 +216,12 @@ export class AppSessionController extends StateNotifier<AppSession> {
   private readonly secureStore: SecureKeyValueStore | null;
   private readonly subscriptions: Unsubscribe[] = [];
   private backgroundedAt: number | null = null;
+  /** Settlement choices begun; hydration keeps one made while it ran. */
+  private locationChoices = 0;
 
   constructor(options: AppSessionControllerOptions | PreferenceStore) {
-    super(new AppSession());
     const resolved: AppSessionControllerOptions = "getString" in options ? { preferences: options } : options;
+    super(sessionBeforeHydration(resolved.preferences));
     this.preferences = resolved.preferences;
     this.manager = resolved.manager ?? null;
     this.secureStore = resolved.secureStore ?? null;
@@ -208,6 +272,7 @@ export class AppSessionController extends StateNotifier<AppSession> {
 
   /** Stores and publishes the chosen settlement; fails (changing nothing) when storing fails. */
   async selectLocation(location: AppLocation): Promise<void> {
+    this.locationChoices++;
     const current = this.state;
     const id = location.locationId.trim();
     const recentIds =
@@ -273,8 +338,14 @@ export class AppSessionController extends StateNotifier<AppSession> {
 
   private followManager(): void {
     const manager = this.manager;
-    if (!manager || !this.mounted || !this.state.isReady) return;
+    if (!manager || !this.mounted) return;
     const identity = manager.identity;
+    if (!this.state.isReady) {
+      // The restore read the stored account and now asks the backend, which may take long: the
+      // account shows as stored meanwhile (not signed in), and hydration finishes the session.
+      if (manager.status === "restoring" && identity) this.showStoredIdentity(identity);
+      return;
+    }
     switch (manager.status) {
       case "uninitialized":
         return;
@@ -303,6 +374,21 @@ export class AppSessionController extends StateNotifier<AppSession> {
         this.clearSession("signedOut");
         return;
     }
+  }
+
+  private showStoredIdentity(identity: AuthIdentity): void {
+    let generation = this.state.sessionGeneration;
+    if (generation === 0) {
+      generation = 1;
+      unawaited(this.preferences.setInt(KEYS.generation, 1));
+    }
+    this.state = this.state.copyWith({
+      ...identityFields(identity),
+      isAuthenticated: false,
+      sessionMode: "refreshing",
+      hasPersistedAccount: true,
+      sessionGeneration: generation,
+    });
   }
 
   private showCachedIdentity(mode: AppSessionMode): void {
@@ -357,6 +443,7 @@ export class AppSessionController extends StateNotifier<AppSession> {
   private async runHydration(): Promise<void> {
     const preferences = this.preferences;
     const manager = this.manager;
+    const choicesBefore = this.locationChoices;
     let accountFlag = preferences.getBool(KEYS.accountPresent) ?? false;
     // Without a stored settlement the secure mirror is asked too: its read goes beside the
     // restore's, which waits on the same store, instead of after it.
@@ -372,6 +459,8 @@ export class AppSessionController extends StateNotifier<AppSession> {
     } catch {
       restoreFailed = true;
     }
+    // A sign-in completed while the restore waited on the backend is the account now.
+    if (manager?.identity && manager.isAuthenticated) identity = manager.identity;
     const status = manager?.status ?? "unauthenticated";
     if (identity && !accountFlag) {
       unawaited(preferences.setBool(KEYS.accountPresent, true));
@@ -381,44 +470,18 @@ export class AppSessionController extends StateNotifier<AppSession> {
       accountFlag = false;
     }
 
+    const chosenMeanwhile = () => this.locationChoices !== choicesBefore;
     let locationId = (preferences.getString(KEYS.location) ?? "").trim();
     if (locationId !== "") {
       if (this.secureStore && preferences.getBool(KEYS.mirrorMigrated) !== true)
         await this.writeMirror(locationId);
     } else if (this.secureStore) {
       const mirrored = await (mirrorRead ?? this.readMirror(this.secureStore));
-      if (mirrored !== "") {
+      // The mirror's copy is older than a choice the user made while it was read.
+      if (mirrored !== "" && !chosenMeanwhile()) {
         locationId = mirrored;
         await preferences.setString(KEYS.location, mirrored).catch(() => {});
       }
-    }
-
-    const recentIds =
-      preferences.getStringList(KEYS.recentLocations) ?? (locationId !== "" ? [locationId] : []);
-    const selectedId = locationId !== "" ? locationId : (recentIds[0] ?? null);
-
-    let snapshot: AppLocation | null = null;
-    try {
-      const decoded = decodeLocation(JSON.parse(preferences.getString(KEYS.locationSnapshot) ?? "null"));
-      if (decoded && selectedId !== null && decoded.locationId === selectedId && isSelectable(decoded))
-        snapshot = decoded;
-    } catch {
-      snapshot = null;
-    }
-
-    let recentSnapshots: AppLocation[] = [];
-    try {
-      const list: unknown = JSON.parse(preferences.getString(KEYS.recentSnapshots) ?? "null");
-      if (Array.isArray(list)) {
-        recentSnapshots = list
-          .map(decodeLocation)
-          .filter(
-            (item): item is AppLocation =>
-              item !== null && isSelectable(item) && recentIds.includes(item.locationId),
-          );
-      }
-    } catch {
-      recentSnapshots = [];
     }
 
     let generation = preferences.getInt(KEYS.generation) ?? 0;
@@ -430,6 +493,14 @@ export class AppSessionController extends StateNotifier<AppSession> {
     const unavailable = restoreFailed || status === "storageUnavailable";
     const mode: AppSessionMode = unavailable ? "unavailable" : modeOf(status);
     if (!this.mounted) return;
+    const current = this.state;
+    generation = Math.max(generation, current.sessionGeneration);
+    if (current.identityUserId !== null && identity?.id !== current.identityUserId) {
+      // The stored account was shown and is gone now (revoked, or signed out elsewhere): its
+      // stores are dropped as at any change of account.
+      generation++;
+      unawaited(preferences.setInt(KEYS.generation, generation));
+    }
     this.state = new AppSession({
       isReady: true,
       isAuthenticated: manager?.isAuthenticated ?? false,
@@ -437,10 +508,14 @@ export class AppSessionController extends StateNotifier<AppSession> {
       ...(identity ? identityFields(identity) : {}),
       hasPersistedAccount: accountFlag || unavailable,
       sessionGeneration: generation,
-      locationId: selectedId,
-      location: snapshot,
-      recentLocationIds: recentIds,
-      recentLocations: recentSnapshots,
+      ...(chosenMeanwhile()
+        ? {
+            locationId: current.locationId,
+            location: current.location,
+            recentLocationIds: current.recentLocationIds,
+            recentLocations: current.recentLocations,
+          }
+        : storedSettlement(preferences, locationId)),
     });
   }
 }

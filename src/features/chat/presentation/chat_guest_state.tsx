@@ -1,7 +1,9 @@
 // What the chat list shows a visitor who is not signed in: an invitation to sign in, or, when an
-// account is saved on the phone, an offer to restore the connection.
+// account is saved on the phone, an offer to restore the connection; right after a start, until
+// the stored account has been read, that it loads.
 import { useEffect, useRef, useState } from "react";
 import { AppPage } from "../../../shared/presentation/app_page.tsx";
+import { AppLoadingState } from "../../../shared/presentation/app_states.tsx";
 import { AuthArtwork } from "../../../shared/presentation/auth_artwork.tsx";
 import { AuthPrimaryButton } from "../../../shared/presentation/auth_primary_button.tsx";
 import styles from "./chat_guest_state.module.css";
@@ -58,6 +60,17 @@ export function ChatGuestState(props: {
     <>
       <h1 className={styles.tab_title}>Чаты</h1>
       {content}
+    </>
+  );
+}
+
+export function ChatAccountRestoring(props: { isMainTab: boolean }) {
+  const state = <AppLoadingState message="Загружаем диалоги…" testId="chats-restoring" />;
+  if (!props.isMainTab) return <AppPage title="Сообщения">{state}</AppPage>;
+  return (
+    <>
+      <h1 className={styles.tab_title}>Чаты</h1>
+      {state}
     </>
   );
 }

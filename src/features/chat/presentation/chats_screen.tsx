@@ -54,7 +54,7 @@ import { ChatConversationSwipeActions, ChatOpenRowId } from "./chat_conversation
 import { ChatDetailArgs } from "./chat_detail_args.ts";
 import { ChatDetailConversation, ChatOpenCoordinator } from "./chat_detail_conversation_model.ts";
 import { chatErrorMessage } from "./chat_error_message.ts";
-import { ChatGuestState } from "./chat_guest_state.tsx";
+import { ChatAccountRestoring, ChatGuestState } from "./chat_guest_state.tsx";
 import { ChatArchiveIcon, ChatPinIcon, ChatTrashIcon } from "./chat_list_action_icons.tsx";
 import { compactTime } from "./chat_time_format.ts";
 import { ArchivedChatsEntry, ChatsScreenHeader, ChatsSearchField } from "./chats_list_chrome.tsx";
@@ -80,7 +80,9 @@ export function ChatsScreen(props: { isMainTab: boolean }) {
   const complete = session.hasLocalAccount && session.authProfile?.isComplete === true;
   if (!complete) {
     const local = session.hasLocalAccount;
-    const guest = (
+    const guest = session.isAccountPending ? (
+      <ChatAccountRestoring isMainTab={props.isMainTab} />
+    ) : (
       <ChatGuestState
         isMainTab={props.isMainTab}
         hasLocalAccount={local}

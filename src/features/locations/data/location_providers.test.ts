@@ -54,10 +54,13 @@ describe("the settlement providers", () => {
     expect(fetches()).toBe(2);
   });
 
-  it("without a selection the first loaded place is selected", async () => {
-    const { container } = world();
+  it("without a selection none is selected until the session is restored, then the first loaded place", async () => {
+    const { container, session } = world();
     container.listen(selectedLocationProvider, () => {});
     await container.read(locationsProvider.future);
+    // The secure mirror may still hold a choice: no other place stands in for it meanwhile.
+    expect(container.read(selectedLocationProvider)).toBeNull();
+    await session.hydrate();
     expect(container.read(selectedLocationProvider)?.locationId).toBe("alpha");
   });
 

@@ -30,7 +30,9 @@ export const locationsProvider = futureProvider<readonly AppLocation[]>(
 
 /**
  * The place the session names, resolved against the loaded list (then the stored snapshot,
- * then the built-ins); with no selection, the first loaded place.
+ * then the built-ins); with no selection, the first loaded place once the session is restored.
+ * Before that the secure mirror may still give the stored choice: none is selected yet, so a
+ * screen waits instead of showing another place for a moment.
  */
 export const selectedLocationProvider = provider<AppLocation | null>(
   (ref) => {
@@ -44,6 +46,7 @@ export const selectedLocationProvider = provider<AppLocation | null>(
     } else if (session.location) {
       return session.location;
     }
+    if (!session.isReady) return null;
     return loaded[0] ?? null;
   },
   { name: "selectedLocationProvider" },

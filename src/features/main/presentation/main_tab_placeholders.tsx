@@ -7,6 +7,7 @@ import { appSessionProvider, currentFakeProfileProvider } from "../../../core/st
 import { useListen, useWatch } from "../../../platform/providers/index.ts";
 import { useRouter } from "../../../platform/router/index.ts";
 import { AppIcon, type AppIconName } from "../../../shared/presentation/app_icons.tsx";
+import { AppLoadingState } from "../../../shared/presentation/app_states.tsx";
 import { AuthArtwork, type AuthArtworkName } from "../../../shared/presentation/auth_artwork.tsx";
 import { AuthPrimaryButton } from "../../../shared/presentation/auth_primary_button.tsx";
 import { assetUrl } from "../../../shared/presentation/emoji/asset_url.ts";
@@ -231,6 +232,13 @@ export function ProfileTabScreen() {
   const session = useWatch(appSessionProvider);
   const profile = useWatch(currentFakeProfileProvider);
   const gate = useSignInGate();
+  if (session.isAccountPending) {
+    return (
+      <TabScroller tab={MainTab.profile} title="Профиль">
+        <AppLoadingState message="Загружаем профиль…" testId="profile-restoring" />
+      </TabScroller>
+    );
+  }
   if (!session.hasLocalAccount) {
     return (
       <TabScroller tab={MainTab.profile} title="Профиль">

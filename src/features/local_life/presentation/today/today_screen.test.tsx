@@ -5,6 +5,8 @@ import {
   type AnalyticsService,
   analyticsServiceProvider,
 } from "../../../../core/analytics/analytics_service.ts";
+import { AppSession, AppSessionController, appSessionProvider } from "../../../../core/state/app_session.ts";
+import { memoryPreferenceStore } from "../../../../platform/preferences/preferences.ts";
 import {
   AsyncValue,
   ProviderContainer,
@@ -52,12 +54,17 @@ function mount(options: {
   location: AppLocation | null;
   locations?: () => Promise<readonly AppLocation[]>;
   snapshot?: SnapshotState;
+  /** Whether the session has been restored; it has unless told. */
+  restored?: boolean;
 }) {
   const events: [string, Record<string, unknown>][] = [];
+  const session = new AppSessionController(memoryPreferenceStore());
+  session.state = new AppSession({ isReady: options.restored ?? true });
   const chosen = stateProvider<AppLocation | null>(() => options.location);
   const snapshot = options.snapshot ?? ((id: string) => AsyncValue.data(snapshotOf(id, false)));
   const container = new ProviderContainer({
     overrides: [
+      appSessionProvider.overrideWith(() => session),
       selectedLocationProvider.overrideWith((ref) => ref.watch(chosen)),
       locationsProvider.overrideWith(options.locations ?? (async () => AppLocations.all)),
       todaySnapshotProvider.overrideWith(
@@ -97,6 +104,12 @@ describe("the Today screen", () => {
       ["home_open", { location_id: "kanevskaya", location_name: "Каневская" }],
       ["home_open", { location_id: "yeysk", location_name: "Ейск" }],
     ]);
+  });
+
+  it("without a settlement before the session is restored says that it loads", async () => {
+    mount({ location: null, locations: async () => [], restored: false });
+    expect((await screen.findByTestId("today-restoring")).textContent).toContain("Загружаем ваш район…");
+    expect(screen.queryByText("Локации не загружены")).toBeNull();
   });
 
   it("without a settlement is blank while the list loads", async () => {

@@ -4,6 +4,7 @@
 import { type ReactNode, startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { analyticsServiceProvider } from "../../../../core/analytics/analytics_service.ts";
 import { savedDataOnScreenProvider } from "../../../../core/network/network_health_monitor.ts";
+import { appSessionProvider } from "../../../../core/state/app_session.ts";
 import { clockProvider } from "../../../../core/state/platform_providers.ts";
 import { colorCss } from "../../../../core/theme/color.ts";
 import { useAppTheme, useIsDark } from "../../../../core/theme/theme_scope.tsx";
@@ -16,7 +17,11 @@ import {
 } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import type { AppLocation } from "../../../../shared/domain/app_location.ts";
-import { AppEmptyState, AppErrorState } from "../../../../shared/presentation/app_states.tsx";
+import {
+  AppEmptyState,
+  AppErrorState,
+  AppLoadingState,
+} from "../../../../shared/presentation/app_states.tsx";
 import {
   animateMainTabToTop,
   MainTab,
@@ -171,8 +176,20 @@ function useUnreadCount(locationName: string): number {
 
 export function TodayScreen() {
   const location = useWatch(selectedLocationProvider);
-  if (!location) return <TodayWithoutLocation />;
+  const restored = useWatch(appSessionProvider.select((session) => session.isReady));
+  if (!location) return restored ? <TodayWithoutLocation /> : <TodayRestoring />;
   return <TodayForLocation location={location} />;
+}
+
+/** A start straight on the tab before the stored settlement is known: the page says it loads. */
+function TodayRestoring() {
+  return (
+    <div className={styles.blank}>
+      <div className={styles.empty}>
+        <AppLoadingState message="Загружаем ваш район…" testId="today-restoring" />
+      </div>
+    </div>
+  );
 }
 
 function TodayWithoutLocation() {
