@@ -61,7 +61,10 @@ export const contactDiscoveryProvider = stateNotifierProvider.autoDispose<
   ContactDiscoveryState
 >(
   (ref) => {
-    const session = ref.watch(appSessionProvider);
+    // Built again for another account and when the sign-in changes, but not when a stored account
+    // right after a start becomes signed in: what the user began meanwhile goes on.
+    ref.watch(appSessionProvider.select(discoveryKey));
+    const session = ref.read(appSessionProvider);
     const privacy = ref.read(privacyCenterRepositoryProvider);
     const controller = new ContactDiscoveryController({
       accountKey: contactAccountKey(session),
@@ -70,7 +73,9 @@ export const contactDiscoveryProvider = stateNotifierProvider.autoDispose<
       cache: ref.watch(contactLocalCacheProvider),
       gateway: ref.watch(contactPlatformGatewayProvider),
       consentCheck: async () => {
-        if (!session.isAuthenticated || session.sessionMode !== "authenticated") return false;
+        const sessions = ref.read(appSessionProvider.notifier);
+        if (!sessions.state.isReady) await sessions.hydrate();
+        if (!signedIn(sessions.state)) return false;
         const consent = (await privacy.read()).consentFor(personalDataConsent);
         return consent !== null && consent.accepted && consent.isCurrent;
       },
@@ -83,6 +88,12 @@ export const contactDiscoveryProvider = stateNotifierProvider.autoDispose<
   },
   { name: "contactDiscoveryProvider" },
 );
+
+const signedIn = (session: AppSession) => session.isAuthenticated && session.sessionMode === "authenticated";
+
+/** Until the session is restored, a stored account counts as signed in: its sign-in is under way. */
+const discoveryKey = (session: AppSession) =>
+  `${contactAccountKey(session)}|${!session.isReady || signedIn(session)}`;
 
 /** The account whose cache goes when the session changes from `previous` to `next`, or null. */
 export function contactAccountToClear(previous: AppSession | undefined, next: AppSession): string | null {
