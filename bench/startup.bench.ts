@@ -4,7 +4,10 @@
 // - repeat start: a phone that used the app before opens it again, until Today's first data
 //   section (the "Сейчас" rows from the cached snapshot) is painted; Today's network reply is
 //   held back for 3 s, so only the cache can fill it;
-// - tab switch: a tap on a tab of the bar, until the next paint (Event Timing);
+// - tab switch: a finger's tap on a tab of the bar (resting 100 ms, as a person's does), from the
+//   finger-up to the paint of the first frame that shows the new tab (Event Timing of the click,
+//   plus any frames until the tab shows); the empty page's switch between two panels is tapped
+//   and timed the same way;
 // - scrolling Today: the longest task while a finger flings the list down and up again;
 // - the first screen's gzipped JavaScript.
 // Workers are not slowed by the CPU throttling, so the SQLite worker's part of the repeat start
@@ -24,6 +27,8 @@ import {
   phoneContext,
   serve,
   standIn,
+  TAP_HOLD_MS,
+  type TapTiming,
   tapToPaint,
 } from "./startup_pages.ts";
 import { median, report } from "./support.ts";
@@ -117,7 +122,7 @@ interface Round {
   /** The longest task from the shell's first frame to a second after Today's data is painted. */
   todayLongest: number;
   worker: number;
-  tabSwitch: number[];
+  tabSwitch: TapTiming[];
   scrollMax: number;
   scrollOver50: number;
 }
@@ -174,9 +179,16 @@ async function appRound(browser: Browser, url: string): Promise<Round> {
 
   // Tabs: once the start-up has settled.
   await quiet(again.page, 2500);
-  const tabSwitch: number[] = [];
+  const tabSwitch: TapTiming[] = [];
   for (const tab of [1, 0, 3, 0, 4, 0, 1, 0]) {
-    tabSwitch.push(await tapToPaint(again.page, `[data-testid="main-tab-${tab}"]`));
+    tabSwitch.push(
+      await tapToPaint(
+        again.page,
+        again.cdp,
+        `[data-testid="main-tab-${tab}"]`,
+        `[data-testid="main-tab-stage-${tab}"][data-active]`,
+      ),
+    );
     await quiet(again.page, 400);
   }
   const scroll = await scrollLongTasks(again.page, again.cdp, 195, 560);
@@ -214,9 +226,17 @@ async function emptyRound(browser: Browser, url: string): Promise<Round> {
   await again.page.goto(url);
   const repeatStart = await paintedAt(again.page, EMPTY_READY);
   await quiet(again.page, 500);
-  const tabSwitch: number[] = [];
+  const tabSwitch: TapTiming[] = [];
   for (let i = 0; i < 8; i++) {
-    tabSwitch.push(await tapToPaint(again.page, '[data-testid="empty-switch"]'));
+    const panel = (i + 1) % 2;
+    tabSwitch.push(
+      await tapToPaint(
+        again.page,
+        again.cdp,
+        '[data-testid="empty-switch"]',
+        `[data-testid="empty-panel-${panel}"]:not([hidden])`,
+      ),
+    );
     await quiet(again.page, 400);
   }
   const todayLongest = await longestTask(again.page, 0, repeatStart + 1000);
@@ -269,8 +289,17 @@ report("  of which the SQLite worker (not slowed)", {
   main_thread_and_waits_ms: median(appRounds.map((r) => r.repeatStart - r.worker)),
 });
 figure("longest task from the shell's first frame to a second after Today's data", (r) => [r.todayLongest]);
-figure("tab switch, tap to paint", (r) => r.tabSwitch);
-report("  slowest tab switch", { app_ms: Math.max(...appRounds.flatMap((r) => r.tabSwitch)) });
+figure(`tab switch, finger-up to the paint that shows the new tab (taps resting ${TAP_HOLD_MS} ms)`, (r) =>
+  r.tabSwitch.map((t) => t.toPaint),
+);
+figure("  of which finger-up to the click's handlers", (r) => r.tabSwitch.map((t) => t.toClick));
+report("  slowest tab switch", {
+  app_ms: Math.max(...appRounds.flatMap((r) => r.tabSwitch.map((t) => t.toPaint))),
+});
+report("  taps whose new tab came after the click's first frame", {
+  app: appRounds.flatMap((r) => r.tabSwitch).filter((t) => t.laterFrames > 0).length,
+  empty_react: emptyRounds.flatMap((r) => r.tabSwitch).filter((t) => t.laterFrames > 0).length,
+});
 figure("longest task while scrolling Today", (r) => [r.scrollMax]);
 report("  tasks over 50 ms while scrolling", {
   app: appRounds.reduce((sum, r) => sum + r.scrollOver50, 0),

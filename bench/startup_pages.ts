@@ -50,6 +50,27 @@ const INSTRUMENT = `(() => {
         });
     }).observe({ type: "event", durationThreshold: 16, buffered: true });
   } catch {}
+  // Each click, and the frame that first shows what bench.expect selects after it.
+  bench.taps = [];
+  bench.expect = null;
+  addEventListener("click", (event) => {
+    const selector = bench.expect;
+    if (!selector) return;
+    const tap = { at: event.timeStamp, firstFrameAt: null, shownAt: null, laterFrames: null };
+    bench.taps.push(tap);
+    let frames = 0;
+    const look = (now) => {
+      if (tap.firstFrameAt === null) tap.firstFrameAt = now;
+      if (document.querySelector(selector)) {
+        tap.shownAt = now;
+        tap.laterFrames = frames;
+        return;
+      }
+      frames++;
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, { capture: true, passive: true });
   bench.watch = (selector) => {
     if (bench.painted[selector] !== undefined) return;
     bench.painted[selector] = null;
@@ -124,23 +145,84 @@ export async function paintedAt(page: Page, selector: string): Promise<number> {
   }
 }
 
-/** The tap's paint: the longest Event Timing entry of the interaction (pointer down to paint). */
-export async function tapToPaint(page: Page, selector: string): Promise<number> {
-  const before = (await page.evaluate(
-    () => (window as unknown as { __bench: { events: unknown[] } }).__bench.events.length,
-  )) as number;
-  await page.tap(selector);
+/**
+ * How long the finger rests on the glass in a tap. A person's tap lasts about 70–150 ms; a
+ * synthetic tap that lifts the finger at the instant it lands (as Playwright's `tap` does) puts
+ * the page's answer to the finger going down (the pressed look, pointer handlers, the frame that
+ * draws them) between the finger-up and the click, which a user's tap never waits for.
+ */
+export const TAP_HOLD_MS = 100;
+
+/** A finger's tap on the middle of `selector`: down, resting `TAP_HOLD_MS`, up. */
+export async function fingerTap(page: Page, cdp: CDPSession, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await new Promise((resolve) => setTimeout(resolve, TAP_HOLD_MS));
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+export interface TapTiming {
+  /** The finger-up, in page time. */
+  at: number;
+  /**
+   * From the finger-up (the click's time stamp, which the browser gives the lifting of the
+   * finger) to the paint of the first frame that shows `shown`: the click's Event Timing entry
+   * (up to the frame after its handlers), plus the frames after it until `shown` matched. A
+   * click under Event Timing's 16 ms floor reports no entry and counts as 16 ms.
+   */
+  toPaint: number;
+  /** Finger-up to the click's handlers: the browser's recognition of the tap, and queued work. */
+  toClick: number;
+  /** Frames after the click's own before `shown` matched (0: the click's frame showed it). */
+  laterFrames: number;
+}
+
+/** Taps `selector` as a finger does and times it until the frame that shows `shown`. */
+export async function tapToPaint(
+  page: Page,
+  cdp: CDPSession,
+  selector: string,
+  shown: string,
+): Promise<TapTiming> {
+  const before = (await page.evaluate((expect) => {
+    const bench = (window as unknown as { __bench: { taps: unknown[]; expect: string | null } }).__bench;
+    bench.expect = expect;
+    return bench.taps.length;
+  }, shown)) as number;
+  await fingerTap(page, cdp, selector);
   const handle = await page.waitForFunction(
     (from) => {
-      const events = (
-        window as unknown as { __bench: { events: { name: string; duration: number; id: number }[] } }
-      ).__bench.events.slice(from);
-      const click = events.find((e) => e.name === "click");
-      if (!click) return null;
-      return Math.max(...events.filter((e) => e.id === click.id).map((e) => e.duration));
+      const bench = (
+        window as unknown as {
+          __bench: {
+            taps: {
+              at: number;
+              firstFrameAt: number | null;
+              shownAt: number | null;
+              laterFrames: number | null;
+            }[];
+            events: { name: string; start: number; duration: number; input: number; id: number }[];
+          };
+        }
+      ).__bench;
+      const tap = bench.taps[from];
+      if (!tap || tap.laterFrames === null || tap.shownAt === null || tap.firstFrameAt === null) return null;
+      const click = bench.events.find((e) => e.name === "click" && Math.abs(e.start - tap.at) < 1);
+      // An entry comes after its frame's paint; a click without one by 500 ms later was faster
+      // than Event Timing's floor.
+      if (!click && performance.now() - tap.shownAt < 500) return null;
+      const duration = click ? click.duration : 16;
+      return {
+        at: tap.at,
+        toPaint: duration + (tap.shownAt - tap.firstFrameAt),
+        toClick: click ? click.input : 0,
+        laterFrames: tap.laterFrames,
+      };
     },
     before,
     { timeout: 10_000, polling: 50 },
   );
-  return (await handle.jsonValue()) as number;
+  return (await handle.jsonValue()) as TapTiming;
 }

@@ -1,9 +1,9 @@
 // Where the start-up's time goes: one round of a scenario of the start-up benchmark on the
 // production build at 4× CPU, with the page's resource timings and user-timing marks (the SQLite
 // worker's requests among them), the main thread's busy time by kind (script, style, layout,
-// paint), its long tasks with the functions that took them, and for the tab switches the Event
-// Timing split of each tap (input delay + handlers + until the paint). It serves a build that is
-// already there: bench/artifacts/app from the last `npm run bench startup`, or another folder
+// paint), its long tasks with the functions that took them, and for the tab switches (tapped as
+// the benchmark taps them) the Event Timing split of each tap (input delay + handlers + until the
+// paint). It serves a build that is already there: bench/artifacts/app from the last `npm run bench startup`, or another folder
 // of bench/artifacts named by PROFILE_BUILD (an unminified build names the functions:
 // `vite build --outDir bench/artifacts/app-plain --minify false --manifest`).
 //   npx tsx bench/startup_profile.ts first|repeat|tabs [--trace out.json]
@@ -16,6 +16,7 @@ import { launchChromium } from "../e2e/support/chromium.ts";
 import {
   APP_CHOOSER,
   APP_TODAY_DATA,
+  fingerTap,
   instrumentedPage,
   paintedAt,
   phoneContext,
@@ -370,7 +371,7 @@ try {
       // The trace began after the navigation: a mark at the first tap places page times in it.
       const from = (await page.evaluate(() => performance.mark("tabs-from").startTime)) as number;
       for (const tab of [1, 0, 3, 0, 4, 0]) {
-        await page.tap(`[data-testid="main-tab-${tab}"]`);
+        await fingerTap(page, cdp, `[data-testid="main-tab-${tab}"]`);
         await page.waitForTimeout(500);
       }
       const to = (await page.evaluate(() => performance.now())) as number;

@@ -1,8 +1,9 @@
 // Two or more builds of the app side by side, in alternating rounds in one run: tab switches at
 // 4× CPU, tapped as the start-up benchmark taps them (Chats, back to Today, Market, back,
-// Profile, back, Chats again, back), each timed twice:
-// - paint: the tap's Event Timing (pointer down to the first frame after it), as the benchmark;
-// - on screen: pointer down to the first screenshot of the browser's frames that shows what the
+// Profile, back, Chats again, back; a finger resting 100 ms), each timed twice from the finger-up:
+// - paint: to the paint of the first frame that shows the new tab (the click's Event Timing), as
+//   the benchmark;
+// - on screen: to the first screenshot of the browser's frames that shows what the
 //   tab settles on (within 3 % of the last one's encoded size). A frame that shows a tab with
 //   parts still undrawn (content-visibility decides only after a frame) counts for the first
 //   figure, not for this one. The screenshots cost the compositor, not the page.
@@ -41,7 +42,13 @@ async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceE
   const done = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
   await cdp.send("Tracing.start", {
     transferMode: "ReportEvents",
-    traceConfig: { includedCategories: ["devtools.timeline", "disabled-by-default-devtools.screenshot"] },
+    traceConfig: {
+      includedCategories: [
+        "devtools.timeline",
+        "blink.user_timing",
+        "disabled-by-default-devtools.screenshot",
+      ],
+    },
   });
   await run();
   await cdp.send("Tracing.end");
@@ -50,21 +57,23 @@ async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceE
   return events;
 }
 
-/** Per pointer down: the time to the first screenshot that looks like the tab once settled. */
-function onScreen(events: TraceEvent[]): number[] {
-  const downs = events
-    .filter((e) => e.name === "EventDispatch" && e.args?.data?.type === "pointerdown")
-    .map((e) => e.ts)
-    .sort((a, b) => a - b);
+/**
+ * Per finger-up (page times, placed in the trace by the mark "tabs-from" made at `from`): the
+ * time to the first screenshot that looks like the tab once settled.
+ */
+function onScreen(events: TraceEvent[], from: number, fingerUps: number[]): number[] {
+  const mark = events.find((e) => e.name === "tabs-from");
+  if (!mark) return [];
+  const ups = fingerUps.map((at) => mark.ts + (at - from) * 1000);
   const shots = events.filter((e) => e.name === "Screenshot").sort((a, b) => a.ts - b.ts);
   const size = (e: TraceEvent) => e.args?.snapshot?.length ?? 0;
-  return downs.map((down, k) => {
-    const next = downs[k + 1] ?? down + SETTLE_MS * 1000;
-    const frames = shots.filter((s) => s.ts > down && s.ts < next);
+  return ups.map((up, k) => {
+    const next = ups[k + 1] ?? up + SETTLE_MS * 1000;
+    const frames = shots.filter((s) => s.ts > up && s.ts < next);
     const last = frames[frames.length - 1];
     if (!last) return Number.NaN;
     const settled = frames.find((s) => Math.abs(size(s) - size(last)) / size(last) < 0.03) ?? last;
-    return (settled.ts - down) / 1000;
+    return (settled.ts - up) / 1000;
   });
 }
 
@@ -89,13 +98,23 @@ for (let round = 0; round < Number(process.env.ROUNDS ?? 5); round++) {
     await page.waitForTimeout(2500);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.waitForTimeout(500);
+    const fingerUps: number[] = [];
+    let from = 0;
     const events = await traced(cdp, async () => {
+      from = (await page.evaluate(() => performance.mark("tabs-from").startTime)) as number;
       for (const [k, tab] of TAPS.entries()) {
-        results[i]!.paint[k]!.push(await tapToPaint(page, `[data-testid="main-tab-${tab}"]`));
+        const tap = await tapToPaint(
+          page,
+          cdp,
+          `[data-testid="main-tab-${tab}"]`,
+          `[data-testid="main-tab-stage-${tab}"][data-active]`,
+        );
+        results[i]!.paint[k]!.push(tap.toPaint);
+        fingerUps.push(tap.at);
         await page.waitForTimeout(SETTLE_MS);
       }
     });
-    onScreen(events).forEach((ms, k) => {
+    onScreen(events, from, fingerUps).forEach((ms, k) => {
       if (k < TAPS.length && Number.isFinite(ms)) results[i]!.screen[k]!.push(ms);
     });
     await context.close();
