@@ -19,6 +19,7 @@ import { usePrefersReducedMotion } from "../../../shared/presentation/app_motion
 import { UserAvatar } from "../../../shared/presentation/network_image/user_avatar.tsx";
 import styles from "./lumora_bottom_tab_bar.module.css";
 import { type SpringParams, springEasing, stepSpring } from "./spring_easing.ts";
+import { EASE_OUT_CUBIC, ElementMotion, type MotionTiming } from "./tab_bar_motion.ts";
 
 export interface LumoraBottomTabBarProps {
   currentIndex: number;
@@ -86,13 +87,22 @@ const ITEMS: readonly TabItem[] = [
 ];
 
 const COLLAPSE_SPRING: SpringParams = { mass: 1, stiffness: 360, damping: 30.4 };
+/** The selection's swell, both ways. */
 const SELECTION_SPRING = springEasing({ mass: 1, stiffness: 360, damping: 38 });
-const DESELECTION_SPRING = SELECTION_SPRING;
+/** The highlight's and the label's change, and a new glyph's entrance. */
+const SELECTION_FADE: MotionTiming = { durationMs: 180, easing: EASE_OUT_CUBIC };
+const PRESS: MotionTiming = { durationMs: 70, easing: EASE_OUT_CUBIC };
 const PRESS_RELEASE_SPRING = springEasing({ mass: 1, stiffness: 560, damping: 34, velocity: -0.35 });
-/** How a released button comes back (the press itself is in the stylesheet). */
-const PRESS_RELEASE = {
-  "--tab-press-release": `transform ${PRESS_RELEASE_SPRING.durationMs}ms ${PRESS_RELEASE_SPRING.easing}`,
-} as CSSProperties;
+
+const drawOpacity = (value: number): Keyframe => ({ opacity: value });
+const drawSwell = (selection: number): Keyframe => ({ transform: `scale(${1 + 0.015 * selection})` });
+const drawPress = (press: number): Keyframe => ({
+  transform: `translateY(${0.8 * press}px) scale(${1 - 0.032 * press})`,
+});
+const GLYPH_IN: Keyframe[] = [
+  { opacity: 0, transform: "scale(0.94)" },
+  { opacity: 1, transform: "none" },
+];
 
 const BAR_HEIGHT = 68;
 const SHRINK = 14;
@@ -239,6 +249,21 @@ export function LumoraBottomTabBar(props: LumoraBottomTabBarProps) {
   );
 }
 
+/** A motion of one element of a button, made when it mounts with the value it shows then. */
+function useElementMotion(draw: (value: number) => Keyframe, value: number) {
+  const element = useRef<HTMLSpanElement>(null);
+  const motion = useRef<ElementMotion | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: made once, with the value shown at mount.
+  useLayoutEffect(() => {
+    if (element.current) motion.current = new ElementMotion(element.current, draw, value);
+    return () => motion.current?.stop();
+  }, []);
+  return {
+    ref: element,
+    moveTo: (...args: Parameters<ElementMotion["moveTo"]>) => motion.current?.moveTo(...args),
+  };
+}
+
 const TabButton = memo(function TabButton(props: {
   index: number;
   item: TabItem;
@@ -250,13 +275,28 @@ const TabButton = memo(function TabButton(props: {
   dark: boolean;
   reduced: boolean;
 }) {
-  const { item, selected } = props;
-  // The press lives on the element (its CSS draws the sink), so a finger going down and up
-  // renders nothing: a tap's switch then comes in the first frame after it.
-  const press = (event: { currentTarget: HTMLElement }, value: boolean) => {
-    event.currentTarget.toggleAttribute("data-pressed", value);
+  const { item, selected, reduced } = props;
+  const level = selected ? 1 : 0;
+  const highlight = useElementMotion(drawOpacity, level);
+  const swell = useElementMotion(drawSwell, level);
+  const bold = useElementMotion(drawOpacity, level);
+  const regular = useElementMotion(drawOpacity, 1 - level);
+  const sink = useElementMotion(drawPress, 0);
+  // The styles below hold the selection at rest; a change is drawn on the way there.
+  const shown = useRef(selected);
+  useLayoutEffect(() => {
+    if (shown.current === selected) return;
+    shown.current = selected;
+    const target = selected ? 1 : 0;
+    highlight.moveTo(target, reduced ? null : SELECTION_FADE);
+    bold.moveTo(target, reduced ? null : SELECTION_FADE);
+    regular.moveTo(1 - target, reduced ? null : SELECTION_FADE);
+    swell.moveTo(target, reduced ? null : SELECTION_SPRING);
+  });
+  // The press is drawn on the element alone, so a finger going down and up renders nothing.
+  const press = (down: boolean) => {
+    sink.moveTo(down ? 1 : 0, reduced ? null : down ? PRESS : PRESS_RELEASE_SPRING, down);
   };
-  const selection = selected ? SELECTION_SPRING : DESELECTION_SPRING;
 
   let glyph: ReactNode;
   let glyphKey: string;
@@ -297,42 +337,60 @@ const TabButton = memo(function TabButton(props: {
       className={styles.button}
       data-selected={selected || undefined}
       data-testid={`main-tab-${props.index}`}
-      onPointerDown={(event) => press(event, true)}
-      onPointerUp={(event) => press(event, false)}
-      onPointerCancel={(event) => press(event, false)}
-      onPointerLeave={(event) => press(event, false)}
+      onPointerDown={() => press(true)}
+      onPointerUp={() => press(false)}
+      onPointerCancel={() => press(false)}
+      onPointerLeave={() => press(false)}
       onClick={() => props.onTap(props.index)}
     >
-      <span
-        className={styles.highlight}
-        style={{
-          opacity: selected ? 1 : 0,
-          transition: props.reduced ? "none" : undefined,
-        }}
-        aria-hidden="true"
-      />
+      <span ref={highlight.ref} className={styles.highlight} style={{ opacity: level }} aria-hidden="true" />
       <span className={styles.counter_scale}>
         <span
+          ref={swell.ref}
           className={styles.swell}
-          style={{
-            transform: `scale(${selected ? 1.015 : 1})`,
-            transition: props.reduced ? "none" : `transform ${selection.durationMs}ms ${selection.easing}`,
-          }}
+          style={{ transform: drawSwell(level).transform as string }}
         >
-          <span className={styles.sink} data-reduced={props.reduced || undefined} style={PRESS_RELEASE}>
+          <span ref={sink.ref} className={styles.sink}>
             <span className={styles.glyph_box}>
-              <span key={glyphKey} className={styles.glyph} data-animate={!props.reduced || undefined}>
+              <TabGlyphEntrance key={glyphKey} animate={!reduced}>
                 {glyph}
-              </span>
+              </TabGlyphEntrance>
               <TabBadge count={props.badge} />
             </span>
-            <span className={styles.label}>{item.label}</span>
+            {/* The label's weight changes as a cross-fade of its two weights, laid out once. */}
+            <span className={styles.label}>
+              <span ref={regular.ref} className={styles.label_face} style={{ opacity: 1 - level }}>
+                {item.label}
+              </span>
+              <span ref={bold.ref} className={styles.label_face} data-bold style={{ opacity: level }}>
+                {item.label}
+              </span>
+            </span>
           </span>
         </span>
       </span>
     </button>
   );
 });
+
+/** A glyph, faded and scaled in when it comes (a change of glyph mounts a new one). */
+function TabGlyphEntrance(props: { animate: boolean; children: ReactNode }) {
+  const element = useRef<HTMLSpanElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the entrance plays once, when the glyph comes.
+  useLayoutEffect(() => {
+    if (props.animate) element.current?.animate?.(GLYPH_IN, SELECTION_FADE_OPTIONS);
+  }, []);
+  return (
+    <span ref={element} className={styles.glyph}>
+      {props.children}
+    </span>
+  );
+}
+
+const SELECTION_FADE_OPTIONS: KeyframeAnimationOptions = {
+  duration: SELECTION_FADE.durationMs,
+  easing: SELECTION_FADE.easing,
+};
 
 function TabBadge(props: { count: number }) {
   if (props.count < 1) return null;
