@@ -1,6 +1,7 @@
-// A conversation opened offline that the phone has never stored, in the real app from "/": it says
-// it loads, then that it failed, and fills in by itself once the network is back. Its own stand-in,
-// so no other test's edits wait as events that the phone would catch up on (and store) first.
+// A conversation opened offline or on a slow network that the phone has never stored, in the real
+// app from "/": it says it loads, then that it failed, and fills in by itself once the network is
+// back; a text sent before the history came stays in sight with the newest messages. Its own
+// stand-in, so no other test's edits wait as events that the phone would catch up on (and store) first.
 import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
@@ -63,6 +64,46 @@ describe("a conversation opened offline with nothing stored", () => {
       await context.setOffline(false);
       await bubbleWith(page, "Отлично, возьми перчатки").waitFor({ timeout: 30_000 });
       expect(await failed.count()).toBe(0);
+      await phone.context.close();
+    });
+  }
+});
+
+describe("a conversation with nothing stored on a slow network", () => {
+  for (const theme of ["light", "dark"] as const) {
+    it(`keeps a text sent before the history came in sight with the newest messages (${theme})`, async () => {
+      const phone = await signedInPhone("+79990000001", theme);
+      const { page } = phone;
+      await openByPush(phone, CHAT_SEED_THREAD_IDS.unread);
+      await page.getByTestId("chat-header-back").click();
+      await page.getByTestId("main-shell").waitFor();
+
+      const thread = CHAT_SEED_THREAD_IDS.long;
+      // The history waits until the text is sent; the send itself goes through.
+      const history = (url: URL) => url.pathname === `/v1/chats/${thread}/messages`;
+      const held: Route[] = [];
+      await page.route(history, (route) => {
+        if (route.request().method() === "GET") held.push(route);
+        else void route.continue();
+      });
+      await openByPush(phone, thread);
+      await page.getByTestId("chat-loading").waitFor();
+      const text = `Пишу, пока грузится (${theme})`;
+      await page.getByTestId("composer-field").click();
+      await page.getByTestId("composer-field").pressSequentially(text);
+      await page.getByTestId("composer-send").click();
+      await bubbleWith(page, text).waitFor();
+
+      await page.unroute(history);
+      // A request the app gave up on meanwhile is already answered.
+      for (const route of held.splice(0)) await route.continue().catch(() => {});
+      await bubbleWith(page, "Сообщение 600").waitFor();
+      await settled(page);
+      const scroller = page.getByTestId("chat-messages-scroller");
+      const fromBottom = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+      expect(fromBottom).toBeLessThan(4);
+      expect(await bubbleWith(page, "Сообщение 600").isVisible()).toBe(true);
+      await stack.screenshot(page, `chat_conversation_sent_while_loading_${theme}`);
       await phone.context.close();
     });
   }

@@ -44,6 +44,21 @@ describe("following new messages", () => {
     expect(w.state.snapshot.unseenNewMessages).toBe(0);
   });
 
+  it("a message sent before the history came: the history beneath it is placed at the newest, as a first list", async () => {
+    const w = world();
+    await w.open();
+    const sent = message({ senderId: ME, serverSequence: 0 });
+    w.state.handleMessages([sent], ME);
+    w.coordinator.isNearBottom = false;
+    w.state.handleMessages([message(), message(), sent], ME);
+    await w.frames.frame();
+    expect(w.coordinator.initialLoads).toBe(2);
+    // Later pages and messages are not placed again.
+    w.state.handleMessages([message(), message(), message(), sent], ME);
+    await w.frames.frame();
+    expect(w.coordinator.initialLoads).toBe(2);
+  });
+
   it.each([
     { where: "far above the bottom", near: false, unseen: 3, follows: 0 },
     { where: "near the bottom", near: true, unseen: 0, follows: 1 },

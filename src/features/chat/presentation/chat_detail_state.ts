@@ -203,6 +203,8 @@ export class ChatDetailScreenState {
   private markedReadSequence = 0;
   private lastMessageCount = -1;
   private lastTailKey: string | null = null;
+  /** Whether the list shown last held a message of the server's, not only the phone's unsent ones. */
+  private lastHadServerMessage = false;
   private list: ChatDetailListHandle | null = null;
   private routeCurrent = true;
   private appResumed = true;
@@ -280,6 +282,7 @@ export class ChatDetailScreenState {
       resetMessageCount: () => {
         this.lastMessageCount = -1;
         this.lastTailKey = null;
+        this.lastHadServerMessage = false;
       },
     });
   }
@@ -609,7 +612,12 @@ export class ChatDetailScreenState {
     const tailKey = chatMessageStableKey(last);
     // A hidden message and a new one leave the length unchanged: the tail tells them apart.
     if (messages.length === this.lastMessageCount && tailKey === this.lastTailKey) return;
-    const initial = this.lastMessageCount < 0;
+    const hasServerMessage =
+      this.lastHadServerMessage || messages.some((message) => message.serverSequence > 0);
+    // A message sent before the history came was the whole list until now: the history arriving
+    // beneath it is placed as a first list is, at the newest.
+    const initial = this.lastMessageCount < 0 || (hasServerMessage && !this.lastHadServerMessage);
+    this.lastHadServerMessage = hasServerMessage;
     let tailChanged = tailKey !== this.lastTailKey;
     let added = 0;
     if (!initial) {
