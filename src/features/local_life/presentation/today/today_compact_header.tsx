@@ -60,6 +60,9 @@ export function TodayCompactHeader(props: {
 
   const style = {
     pointerEvents: takesTaps ? "auto" : "none",
+    // Not drawn at all while it cannot be seen (the list at its top): showing the tab again
+    // would otherwise paint the invisible bar with its shadow.
+    visibility: hidden ? "hidden" : undefined,
     "--mood-accent": colorCss(props.mood.accent),
   } as CSSProperties;
   return (

@@ -4,7 +4,7 @@
 // on screen when the tab was hidden stay marked as drawn: showing the tab again paints them at
 // once. Reports that a section left the screen are not applied while it stands in a hidden
 // tab or page: they only say the tab was hidden.
-import { type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, type RefObject, useEffect, useRef } from "react";
 import { visibilityObserverProvider } from "../../../../core/state/platform_providers.ts";
 import { useWatch } from "../../../../platform/providers/index.ts";
 import styles from "./today_screen.module.css";
@@ -12,14 +12,12 @@ import styles from "./today_screen.module.css";
 /** A hidden tab of the shell, or a page under the top one. */
 const HIDDEN = '[inert], [aria-hidden="true"]';
 
-export function TodaySectionFrame(props: {
-  /** The estimated height until the section was first laid out. */
-  height: number;
-  gapAfter: number;
-  children: ReactNode;
-}) {
+/**
+ * Marks `frame` "data-on-screen" while any of it is on screen, so its stylesheet keeps it drawn
+ * across a hidden tab (as above); away from the screen it is skipped.
+ */
+export function useKeptDrawnOnScreen(frame: RefObject<HTMLElement | null>): void {
   const observer = useWatch(visibilityObserverProvider);
-  const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = frame.current;
     if (!element) return;
@@ -28,7 +26,17 @@ export function TodaySectionFrame(props: {
       if (!onScreen && element.closest(HIDDEN)) return;
       element.toggleAttribute("data-on-screen", onScreen);
     });
-  }, [observer]);
+  }, [observer, frame]);
+}
+
+export function TodaySectionFrame(props: {
+  /** The estimated height until the section was first laid out. */
+  height: number;
+  gapAfter: number;
+  children: ReactNode;
+}) {
+  const frame = useRef<HTMLDivElement>(null);
+  useKeptDrawnOnScreen(frame);
   return (
     <div
       ref={frame}

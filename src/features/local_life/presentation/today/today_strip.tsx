@@ -4,6 +4,7 @@
 import { type ReactNode, useLayoutEffect, useRef } from "react";
 import type { Haptics } from "../../../../platform/haptics/haptics.ts";
 import { provider, useRead } from "../../../../platform/providers/index.ts";
+import { useKeptDrawnOnScreen } from "./today_section_frame.tsx";
 import styles from "./today_strip.module.css";
 
 /** Scroll offsets of the strips by their keys, for the run of the app. */
@@ -47,9 +48,12 @@ export function TodayStrip(props: {
   );
 }
 
+/** A card of a strip: skipped while scrolled away, like a section off screen. */
 export function TodayStripItem(props: { width: number; children: ReactNode; testId?: string }) {
+  const item = useRef<HTMLLIElement>(null);
+  useKeptDrawnOnScreen(item);
   return (
-    <li className={styles.item} style={{ width: props.width }} data-testid={props.testId}>
+    <li ref={item} className={styles.item} style={{ width: props.width }} data-testid={props.testId}>
       {props.children}
     </li>
   );
