@@ -1,7 +1,8 @@
 // Where the start-up's time goes: one round of a scenario of the start-up benchmark on the
 // production build at 4× CPU, with the page's resource timings and user-timing marks (the SQLite
 // worker's requests among them), the main thread's busy time by kind (script, style, layout,
-// paint), its long tasks with the functions that took them, and for the tab switches (tapped as
+// paint), its long tasks with the functions that took them, the SQLite worker's own timeline
+// (started, script and wasm, each request and its reply), and for the tab switches (tapped as
 // the benchmark taps them) the Event Timing split of each tap (input delay + handlers + until the
 // paint). It serves a build that is already there: bench/artifacts/app from the last `npm run bench startup`, or another folder
 // of bench/artifacts named by PROFILE_BUILD (an unminified build names the functions:
@@ -143,6 +144,49 @@ function summarize(events: TraceEvent[], navigationStartTs: number, fromMs: numb
       `  ${((t.ts - navigationStartTs) / 1000).toFixed(0)} +${((t.dur ?? 0) / 1000).toFixed(0)}: ${inside.join(", ")}`,
     );
   }
+}
+
+/**
+ * The SQLite worker's own timeline: when the page asked for it, when its thread first ran (a
+ * worker's thread starts only once the page's thread has handed its start on), its script and
+ * wasm, and each request it handled with the moment it replied. The rest of the worker's share
+ * in the benchmark is replies waiting for the page's thread.
+ */
+function workerTimeline(events: TraceEvent[], navigationStartTs: number, untilMs: number): void {
+  const at = (ts: number) => ((ts - navigationStartTs) / 1000).toFixed(0).padStart(5);
+  const session = events.find(
+    (e) =>
+      e.name === "TracingSessionIdForWorker" &&
+      String((e.args?.data as { url?: string })?.url).includes("sqlite"),
+  );
+  if (!session) return;
+  const host = events.find(
+    (e) => e.name === "DedicatedWorkerHostFactoryImpl::CreateWorkerHostAndStartScriptLoad",
+  );
+  const loaded = events.find((e) => e.name === "DedicatedWorkerHost::DidStartScriptLoad");
+  const onWorker = events
+    .filter((e) => e.pid === session.pid && e.tid === session.tid)
+    .sort((a, b) => a.ts - b.ts)
+    .filter((e) => (e.ts - navigationStartTs) / 1000 <= untilMs);
+  const tasks = onWorker.filter((e) => e.ph === "X" && e.name === "ThreadControllerImpl::RunTask");
+  const busy = tasks.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
+  console.log("SQLite worker (its thread; page times, ms):");
+  if (host) console.log(`  ${at(host.ts)}  asked for by the page`);
+  if (loaded) console.log(`  ${at(loaded.ts)}  script loaded by the browser`);
+  if (tasks[0]) console.log(`  ${at(tasks[0].ts)}  first task of its thread`);
+  for (const e of onWorker) {
+    const ms = ((e.dur ?? 0) / 1000).toFixed(1);
+    if (e.name === "v8.evaluateModule") console.log(`  ${at(e.ts)}  script evaluated in ${ms}`);
+    else if (e.name === "ResourceSendRequest")
+      console.log(
+        `  ${at(e.ts)}  requests ${String((e.args?.data as { url?: string })?.url)
+          .split("/")
+          .pop()}`,
+      );
+    else if (e.name === "HandlePostMessage") console.log(`  ${at(e.ts)}  handles a request, ${ms}`);
+    else if (e.name === "SchedulePostMessage" && e.ph === "I") console.log(`  ${at(e.ts)}  replies`);
+  }
+  console.log(`  busy ${busy.toFixed(0)} ms in ${tasks.length} tasks`);
 }
 
 /** The main thread's events over 2 ms, nested by depth, in the order they ran. */
@@ -325,6 +369,7 @@ try {
     void navTs;
     await resources(page, until);
     summarize(events, navStart, 0, until);
+    workerTimeline(events, navStart, until);
     if (process.env.FLAT) flat(events);
     attributeTasks(events, profile, navStart, 0, until);
     summarizeProfile(profile);
