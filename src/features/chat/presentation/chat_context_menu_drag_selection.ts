@@ -134,6 +134,7 @@ export class ChatMessagePointerSession extends ChangeNotifier {
   private point: Point;
   private active = true;
   private cancelled = false;
+  private fingerDown = true;
   private detach: (() => void) | null = null;
 
   constructor(
@@ -164,11 +165,30 @@ export class ChatMessagePointerSession extends ChangeNotifier {
   }
 
   handlePointerEvent(event: GlobalPointerEvent): void {
-    if (event.pointerId !== this.pointer || !this.active) return;
+    if (event.pointerId !== this.pointer) return;
     const at = { x: event.x, y: event.y };
-    if (event.kind === "cancel") this.cancel(at);
-    else if (event.kind === "up") this.release(at);
-    else this.update(at);
+    if (event.kind === "move") this.update(at);
+    else this.lift(event.kind, at);
+  }
+
+  /** Whether the finger is still on the screen; it may stay there after the session ended early. */
+  get isFingerDown(): boolean {
+    return this.fingerDown;
+  }
+
+  /**
+   * The finger left the screen: an active session ends with it; one that had already ended early
+   * tells its listeners once that the finger is up now.
+   */
+  lift(kind: "up" | "cancel", position: Point): void {
+    const wasDown = this.fingerDown;
+    this.fingerDown = false;
+    if (this.active) {
+      if (kind === "cancel") this.cancel(position);
+      else this.release(position);
+    } else if (wasDown) {
+      this.notifyListeners();
+    }
   }
 
   update(position: Point): void {

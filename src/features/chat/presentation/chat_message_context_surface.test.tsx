@@ -121,6 +121,36 @@ describe("message press surface", () => {
     expect(surface.route.listenerCount).toBe(0);
   });
 
+  it.each([
+    [
+      "heard app-wide",
+      (surface: ReturnType<typeof mount>) => surface.route.send({ pointerId: 1, kind: "up", x: 10, y: 10 }),
+    ],
+    ["on the bubble", (surface: ReturnType<typeof mount>) => surface.pointer("pointerUp", 1)],
+  ] as const)(
+    "a flow that ends the session early (a sheet) holds the lift's click until the finger lifts, %s",
+    async (_, lift) => {
+      let end = () => {};
+      const surface = mount(
+        (_, session) =>
+          new Promise<void>((resolve) => {
+            session.cancel();
+            end = resolve;
+          }),
+      );
+      surface.pointer("pointerDown", 1);
+      surface.advance(565);
+      await act(async () => {
+        await surface.frames.frame();
+      });
+      expect(surface.route.holds).toBe(1);
+      lift(surface);
+      expect(surface.route.holds).toBe(0);
+      await act(async () => end());
+      expect([surface.route.listenerCount, surface.route.holds]).toEqual([0, 0]);
+    },
+  );
+
   it("removed during the 65 ms of the press-down, it cancels the session and opens nothing", async () => {
     const onLongPress = vi.fn(async () => {});
     const surface = mount(onLongPress);

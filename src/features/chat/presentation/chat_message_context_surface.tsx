@@ -208,7 +208,7 @@ class SurfaceState {
     if (pointerId !== this.activePointer) return;
     this.releasePressFeedback();
     clearTimeout(this.longPressTimer);
-    this.session?.release(at);
+    this.session?.lift("up", at);
     if (!this.menuOpen) this.forgetPointer();
   }
 
@@ -216,7 +216,7 @@ class SurfaceState {
     if (pointerId !== this.activePointer) return;
     this.releasePressFeedback();
     clearTimeout(this.longPressTimer);
-    this.session?.cancel(at);
+    this.session?.lift("cancel", at);
     if (!this.menuOpen) this.forgetPointer();
   }
 
@@ -240,10 +240,11 @@ class SurfaceState {
     const session = new ChatMessagePointerSession(at, pointer, services.pointerRoute);
     session.attach();
     this.session = session;
-    // While the finger is down the page does not scroll, and its lift clicks nothing.
+    // While the finger is down the page does not scroll, and its lift clicks nothing — also when the
+    // flow ended the session early (a sheet instead of the menu) and the finger lifts over that sheet.
     const releaseGesture = services.pointerRoute.holdGesture();
     const stopWatching = session.addListener(() => {
-      if (!session.isActive) releaseGesture();
+      if (!session.isActive && !session.isFingerDown) releaseGesture();
     });
     clearTimeout(this.pressTimer);
     const wasPressed = this.pressed;
