@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
 import { AppEffects } from "../../../core/performance/app_effects.ts";
@@ -93,6 +93,9 @@ describe("the message report sheet", () => {
   it("dismissing it sends nothing and says nothing", async () => {
     const sheet = open();
     await screen.findByText("Пожаловаться на сообщение");
+    // The sheet hears Escape from the effect that also gives it the focus; on a busy machine the
+    // text can be there a moment before that effect has run.
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole("dialog")));
     await act(async () => {
       fireEvent.keyDown(document, { key: "Escape" });
     });
