@@ -157,7 +157,8 @@ describe("opening where the reader left", () => {
     await expect.poll(readThrough, { timeout: 10_000 }).toBe(sequenceOf("Новое 30"));
     const olga = await signedInPhone(stack, OLGA);
     await openByPush(stack, olga, threadId);
-    const last = olga.page.locator('[data-testid^="chat-message-bubble-"]').filter({ hasText: "Новое 30" });
+    // By its id: a text match also finds «Новое 3» in the hour after midnight, its time «00:…» following it.
+    const last = olga.page.getByTestId(`chat-message-bubble-${serverMessage(threadId, "Новое 30").id}`);
     await expect
       .poll(() => last.getByTestId("chat-delivery-status").getAttribute("data-status"), { timeout: 10_000 })
       .toBe("read");
