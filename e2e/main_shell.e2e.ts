@@ -13,7 +13,14 @@ afterAll(async () => {
 
 /** A phone that already chose Ейск, on the main shell; signed in when a name is given. */
 async function enterShell(
-  options: { colorScheme?: "light" | "dark"; signedInAs?: string; phone?: string; clock?: boolean } = {},
+  options: {
+    colorScheme?: "light" | "dark";
+    signedInAs?: string;
+    phone?: string;
+    clock?: boolean;
+    /** Runs just before the app is opened. */
+    beforeStart?: (page: Page) => Promise<unknown>;
+  } = {},
 ) {
   const phone = await stack.phone({ colorScheme: options.colorScheme });
   const { page } = phone;
@@ -26,6 +33,7 @@ async function enterShell(
     await page.waitForFunction(() => document.body.dataset.signedIn !== undefined);
     expect(await page.evaluate(() => document.body.dataset.signedIn)).toBe("true");
   }
+  await options.beforeStart?.(page);
   await page.goto(`${stack.appUrl}/`);
   await page.getByTestId("main-shell").waitFor();
   return phone;
@@ -120,6 +128,37 @@ async function expectFinished(page: Page, colorScheme: "light" | "dark") {
   expect(await page.getByTestId("main-tab-bar").isVisible()).toBe(true);
 }
 
+/**
+ * Records, for every tap on a tab, the text its stage holds in the first frame drawn after the
+ * tap (what a requestAnimationFrame callback sees is what that frame paints).
+ */
+async function recordFirstFrames(page: Page) {
+  await page.addInitScript(() => {
+    const frames: Record<string, string> = {};
+    (window as unknown as { firstFrames: typeof frames }).firstFrames = frames;
+    addEventListener(
+      "click",
+      (event) => {
+        const button = (event.target as Element).closest<HTMLElement>('[data-testid^="main-tab-"]');
+        const index = button?.dataset.testid?.replace("main-tab-", "") ?? "";
+        if (!/^\d$/.test(index) || index in frames) return;
+        requestAnimationFrame(() => {
+          const stage = document.querySelector<HTMLElement>(`[data-testid="main-tab-stage-${index}"]`);
+          // The text as laid out: what the frame paints, a space between its lines.
+          // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is the point
+          frames[index] = stage?.hidden === false ? stage.innerText.replace(/\s+/g, " ").trim() : "";
+        });
+      },
+      true,
+    );
+  });
+  return (index: number) =>
+    page.evaluate(
+      (index) => (window as unknown as { firstFrames: Record<string, string> }).firstFrames[index] ?? null,
+      index,
+    );
+}
+
 describe("the main shell", () => {
   it.each(["light", "dark"] as const)("looks finished in the %s theme", async (colorScheme) => {
     const { page } = await enterShell({ colorScheme });
@@ -185,6 +224,72 @@ describe("the main shell", () => {
       await page.getByTestId("auth-invitation-not-now").click();
       await expect.poll(() => sheet.count()).toBe(0);
       expect(await currentTab(page)).toBe("3");
+    },
+  );
+
+  // The tabs' code still on its way (a slow start), or here already: either way the frame after
+  // the tap shows the tab's own frame and what it is loading, never an empty page.
+  it.each([
+    ["light", "on its way"],
+    ["dark", "on its way"],
+    ["light", "here"],
+  ] as const)(
+    "a first visit to Chats and to Market shows the tab at once (%s, the code %s)",
+    async (colorScheme, code) => {
+      let release = () => {};
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      let firstFrame: (index: number) => Promise<string | null> = async () => null;
+      let loaded: Promise<unknown> = Promise.resolve();
+      const { page } = await enterShell({
+        colorScheme,
+        signedInAs: "Анна Смирнова",
+        phone: "+79005550102",
+        beforeStart: async (page) => {
+          firstFrame = await recordFirstFrames(page);
+          if (code === "here") {
+            // The shell fetches the tabs' code once it has drawn its first frame.
+            loaded = Promise.all(
+              ["chats", "market"].map((name) =>
+                page.waitForResponse((response) => response.url().includes(`/assets/${name}_screen-`)),
+              ),
+            );
+            return;
+          }
+          await page.route(/\/assets\/(chats|market)_screen-[^/]*\.js$/, async (route) => {
+            await released;
+            await route.continue();
+          });
+        },
+      });
+      await loaded;
+      await tab(page, 1).click();
+      await expect.poll(() => firstFrame(1)).not.toBeNull();
+      // The header and the loading state, or the screen itself with its spaces.
+      expect(await firstFrame(1)).toMatch(/Чаты .*(Загружаем диалоги|Личные)/);
+      if (code === "on its way") {
+        expect(await firstFrame(1)).toBe("Чаты Загружаем диалоги");
+        await settled(page);
+        await stack.screenshot(page, `main-shell-chats-loading-${colorScheme}`);
+      }
+      await tab(page, 3).click();
+      await expect.poll(() => firstFrame(3)).not.toBeNull();
+      expect(await firstFrame(3)).toBe("Найти в маркете");
+      if (code === "on its way") {
+        expect(await page.getByTestId("market-tab-loading").getAttribute("aria-label")).toBe(
+          "Загрузка маркета",
+        );
+        await settled(page);
+        await stack.screenshot(page, `main-shell-market-loading-${colorScheme}`);
+        release();
+      }
+      // Then the screens themselves.
+      await page.getByTestId("main-tab-stage-3").getByText("Объявления").first().waitFor();
+      expect(await page.getByTestId("market-tab-loading").count()).toBe(0);
+      await tab(page, 1).click();
+      await page.getByTestId("chats-screen").waitFor();
+      expect(await page.getByTestId("chats-tab-loading").count()).toBe(0);
     },
   );
 

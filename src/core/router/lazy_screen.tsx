@@ -1,7 +1,9 @@
 // Screens that arrive with their own chunk: the module is fetched the first time a route or a
 // tab shows the screen, or earlier when `preload` is called (a finger on a link, the tab bar
 // coming up). Until it is there the page shows its background, and after a short moment a
-// loading row; a chunk that fails to arrive (no network) shows an error with "Повторить".
+// loading row; a screen that must show something from its first frame (a main tab) passes its
+// own stand-in, shown at once. A chunk that fails to arrive (no network) shows an error with
+// "Повторить".
 //
 // A new screen of the route table is declared once, beside the others:
 //   const OrdersScreen = lazyScreen(() => import("…/orders_screen.tsx"), "OrdersScreen");
@@ -76,10 +78,14 @@ class ScreenChunk<P> {
 export function lazyScreen<M, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
+  /** What shows while the chunk is on its way; by default a loading row after a short moment. */
+  Loading: ComponentType = ScreenLoading,
 ): LazyScreen<PropsOf<M[K]>> {
   type P = PropsOf<M[K]>;
   const chunk = new ScreenChunk<P>(name, () => load().then((module) => module[name] as ComponentType<P>));
-  const screen = ((props: P) => <LazyScreenHost chunk={chunk} screen={props} />) as LazyScreen<P>;
+  const screen = ((props: P) => (
+    <LazyScreenHost chunk={chunk} screen={props} loading={Loading} />
+  )) as LazyScreen<P>;
   // Tests and the dev tools see the screen's own name.
   Object.defineProperty(screen, "name", { value: name });
   Object.defineProperty(screen, "isLoaded", { get: () => chunk.loaded !== null });
@@ -94,10 +100,11 @@ export function lazyScreen<M, K extends keyof M & string>(
 }
 
 // The same tree whether the chunk is here or not, so a screen never remounts when it arrives.
-function LazyScreenHost<P>(props: { chunk: ScreenChunk<P>; screen: P }) {
+function LazyScreenHost<P>(props: { chunk: ScreenChunk<P>; screen: P; loading: ComponentType }) {
+  const Loading = props.loading;
   return (
     <ScreenLoadBoundary onRetry={() => props.chunk.retry()}>
-      <Suspense fallback={<ScreenLoading />}>
+      <Suspense fallback={<Loading />}>
         <LoadedScreen chunk={props.chunk} screen={props.screen} />
       </Suspense>
     </ScreenLoadBoundary>

@@ -38,21 +38,28 @@ import { LumoraBottomTabBar } from "./lumora_bottom_tab_bar.tsx";
 import styles from "./main_shell.module.css";
 import { MainTabActiveContext } from "./main_tab_activity.tsx";
 import { MainTabBarScrollController } from "./main_tab_bar_scroll_controller.ts";
+import { ChatsTabLoading, MarketTabLoading } from "./main_tab_loading.tsx";
 import { listenToTabScrolling } from "./main_tab_scroll_listener.ts";
 
 const ADD_REASON = "Войдите, чтобы добавить пост, объявление или услугу.";
 
 // Each tab's screen is its own chunk: Today's starts loading with the app (see
-// `preloadTodayTab`), the others once the shell has drawn its first frame.
+// `preloadTodayTab`), the others once the shell has drawn its first frame. Until it is here,
+// Chats and Market show their own frame with a loading state.
 const TodayScreen = lazyScreen(
   () => import("../../local_life/presentation/today/today_screen.tsx"),
   "TodayScreen",
 );
 const tabPlaceholders = () => import("./main_tab_placeholders.tsx");
-const ChatsTabScreen = lazyScreen(() => import("../../chat/presentation/chats_screen.tsx"), "ChatsScreen");
+const ChatsTabScreen = lazyScreen(
+  () => import("../../chat/presentation/chats_screen.tsx"),
+  "ChatsScreen",
+  ChatsTabLoading,
+);
 const MarketTabScreen = lazyScreen(
   () => import("../../market/presentation/market_screen.tsx"),
   "MarketScreen",
+  MarketTabLoading,
 );
 const ProfileTabScreen = lazyScreen(tabPlaceholders, "ProfileTabScreen");
 const AddHubScreen = lazyScreen(() => import("./add_hub_screen.tsx"), "AddHubScreen");
@@ -185,8 +192,8 @@ const TabStage = memo(function TabStage(props: { index: number; active: boolean;
   }, [active, props.active]);
   // A tab is built with the frame that first shows it, except Market away from the start: its
   // screen is large and waits for its catalogue anyway, so the switch shows at once (the bar's
-  // new selection over the tab's background) and the screen is built right after, in a render
-  // that yields to the page, so no single task builds it.
+  // new selection over the tab's frame and loading state) and the screen is built right after,
+  // in a render that yields to the page, so no single task builds it.
   const [deferred, setDeferred] = useState(() => props.index === MainTab.market && !props.active);
   useEffect(() => {
     if (props.visited && deferred) startTransition(() => setDeferred(false));
@@ -200,7 +207,7 @@ const TabStage = memo(function TabStage(props: { index: number; active: boolean;
       aria-hidden={!props.active || undefined}
     >
       <MainTabActiveContext.Provider value={active}>
-        {props.visited && !deferred ? <TabScreen index={props.index} /> : null}
+        {props.visited ? deferred ? <MarketTabLoading /> : <TabScreen index={props.index} /> : null}
       </MainTabActiveContext.Provider>
     </section>
   );
