@@ -221,6 +221,7 @@ const today = todayContent("yeysk", findSeedSettlement("yeysk"), {
   seededAt: new Date("2026-12-21T06:00:00Z"),
   mediaOrigin: "http://127.0.0.1:8787",
   revision: 0,
+  publicIdOf: () => "pi_0123456789abcdef0123",
 });
 /** The seeded day with the first item of each list: every kind of item, small enough to mutate often. */
 const todayReply = {

@@ -66,7 +66,8 @@ export function seedMatchedContacts(context: ServerContext, userId: string, coun
   const account = accountOf(contactsStateOf(context), userId);
   const at = new Date(Date.UTC(2026, 0, 1)).toISOString();
   for (let n = 0; n < count; n++) {
-    const publicId = `pi_seeded_${String(n).padStart(5, "0")}`;
+    // Public ids of the usual form ("pi_" and 20 hex digits), apart from every account's.
+    const publicId = `pi_5eed${n.toString(16).padStart(16, "0")}`;
     account.contacts.set(publicId, {
       publicId,
       username: null,

@@ -7,6 +7,7 @@ import { sendError } from "../errors.ts";
 import { publicOrigin } from "../request_parts.ts";
 import { seedSettlements } from "../seed/settlements.ts";
 import { emergencyAlerts, type JsonMap, richTodaySlugs, todayContent } from "../seed/today_seed.ts";
+import { publicIdOfPhone } from "./profile.ts";
 
 type ImportantKind = "news" | "events" | "outages" | "alerts";
 
@@ -23,17 +24,23 @@ function listOf(value: unknown): JsonMap[] {
     : [];
 }
 
-export async function importantRoutes(app: FastifyInstance, _context: ServerContext): Promise<void> {
+export async function importantRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
   const seededAt = new Date();
+  const publicIdOf = (phone: string) => publicIdOfPhone(context, phone);
 
   function findItem(kind: ImportantKind, slug: string, mediaOrigin: string): JsonMap | null {
     for (const settlementSlug of richTodaySlugs) {
       const settlement = seedSettlements.find((entry) => entry.slug === settlementSlug) ?? null;
-      const content = todayContent(settlementSlug, settlement, { seededAt, mediaOrigin, revision: 0 });
+      const content = todayContent(settlementSlug, settlement, {
+        seededAt,
+        mediaOrigin,
+        revision: 0,
+        publicIdOf,
+      });
       const important = (content.important ?? {}) as JsonMap;
       const items = listOf(important[kind]);
       if (kind === "alerts")
-        items.push(...emergencyAlerts(settlementSlug, { seededAt, mediaOrigin, revision: 0 }));
+        items.push(...emergencyAlerts(settlementSlug, { seededAt, mediaOrigin, revision: 0, publicIdOf }));
       const found = items.find((item) => item.slug === slug);
       if (found) return found;
     }

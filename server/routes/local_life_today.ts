@@ -8,6 +8,7 @@ import { publicOrigin } from "../request_parts.ts";
 import { todayPictureNamePattern, todayPictureSvg } from "../seed/media_pictures.ts";
 import { findSeedSettlement } from "../seed/settlements.ts";
 import { type JsonMap, todayContent } from "../seed/today_seed.ts";
+import { publicIdOfPhone } from "./profile.ts";
 
 interface TodayState {
   seededAt: Date;
@@ -42,6 +43,7 @@ export async function todayRoutes(app: FastifyInstance, context: ServerContext):
       seededAt,
       mediaOrigin: publicOrigin(request),
       revision: revisions.get(slug) ?? 0,
+      publicIdOf: (phone) => publicIdOfPhone(context, phone),
     });
     return { generatedAt: new Date().toISOString(), ...content };
   });

@@ -7,10 +7,11 @@ import type { ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { findSeedSettlement } from "../seed/settlements.ts";
 import { type JsonMap, todayContent } from "../seed/today_seed.ts";
+import { publicIdOfPhone } from "./profile.ts";
 
 type TransportList = "routes" | "carriers" | "utilitySchedules";
 
-export async function transportRoutes(app: FastifyInstance, _context: ServerContext): Promise<void> {
+export async function transportRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
   const seededAt = new Date();
 
   function listFor(request: FastifyRequest, reply: FastifyReply, list: TransportList) {
@@ -22,7 +23,12 @@ export async function transportRoutes(app: FastifyInstance, _context: ServerCont
     const settlement = findSeedSettlement(requested);
     // A settlement the stand-in does not know has nothing published yet.
     if (!settlement) return { items: [] };
-    const day = todayContent(settlement.slug, settlement, { seededAt, mediaOrigin: "", revision: 0 });
+    const day = todayContent(settlement.slug, settlement, {
+      seededAt,
+      mediaOrigin: "",
+      revision: 0,
+      publicIdOf: (phone) => publicIdOfPhone(context, phone),
+    });
     const transport = (day.transport ?? {}) as Record<string, unknown>;
     const found = transport[list];
     const rows = Array.isArray(found) ? (found as JsonMap[]) : [];

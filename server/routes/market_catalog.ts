@@ -29,6 +29,7 @@ import {
 } from "../seed/market_seed.ts";
 import { seedSettlements } from "../seed/settlements.ts";
 import { storedUploadUrl } from "./local_life_uploads.ts";
+import { publicIdOfPhone } from "./profile.ts";
 
 type Json = Record<string, unknown>;
 
@@ -159,7 +160,8 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     const owner = seedOwners.find((each) => each.phone === phone);
     const user = [...users().values()].find((each) => each.phone === phone);
     return {
-      publicId: owner?.publicId ?? user?.id ?? "u-unknown",
+      // The owner's profile opens by it.
+      publicId: publicIdOfPhone(context, phone),
       displayName: owner?.displayName ?? (user?.displayName || "Житель"),
       username: null,
       avatarUrl: null,

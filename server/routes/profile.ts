@@ -119,6 +119,12 @@ class ProfileStore {
 
 export const profileStoreOf = contextState((context) => new ProfileStore(context));
 
+/** The public id of the account behind a number (made when the stand-in has none yet). */
+export function publicIdOfPhone(context: ServerContext, phone: string): string {
+  const { user } = authStoreOf(context).findOrCreateUserByPhone(phone);
+  return profileStoreOf(context).of(user.id).publicId;
+}
+
 /** Stored paths ("/media/…") become addresses on the origin the app reached us at. */
 function absolute(request: FastifyRequest, url: string): string {
   return url.startsWith("/") ? `${publicOrigin(request)}${url}` : url;

@@ -345,17 +345,17 @@ const catalogSettlementSlugs = ["yeysk", "starominskaya", "kanevskaya"] as const
 /** The phone whose account owns a listing in every lifecycle state (the unit tests sign it in). */
 const ownListingsPhone = "+79990001919";
 
+/** The catalogue's sellers; their public ids are those of their accounts' profiles. */
 interface SeedOwner {
   phone: string;
-  publicId: string;
   displayName: string;
 }
 
 export const seedOwners: readonly SeedOwner[] = [
-  { phone: "+79990002001", publicId: "u-anna", displayName: "Анна" },
-  { phone: "+79990002002", publicId: "u-pavel", displayName: "Павел" },
-  { phone: "+79990002003", publicId: "u-olga", displayName: "Ольга" },
-  { phone: ownListingsPhone, publicId: "u-me", displayName: "Игорь" },
+  { phone: "+79990002001", displayName: "Анна" },
+  { phone: "+79990002002", displayName: "Павел" },
+  { phone: "+79990002003", displayName: "Ольга" },
+  { phone: ownListingsPhone, displayName: "Игорь" },
 ];
 
 interface SeedPrice {

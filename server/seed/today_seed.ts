@@ -2,6 +2,7 @@
 // section and its interesting cases (Ейск by the sea, the village Староминская, the district
 // centre Каневская); every other settlement gets the minimal reply. Item times are fixed
 // relative to `seededAt`, so replies of one server differ only in `generatedAt`.
+import { seedOwners } from "./market_seed.ts";
 import type { SeedSettlement } from "./settlements.ts";
 
 export type JsonMap = Record<string, unknown>;
@@ -13,6 +14,8 @@ interface TodaySeedContext {
   mediaOrigin: string;
   /** Bumped by a test control to make the content change. */
   revision: number;
+  /** The public id of the account behind a seller's number. */
+  publicIdOf: (phone: string) => string;
 }
 
 export const richTodaySlugs = ["yeysk", "starominskaya", "kanevskaya"] as const;
@@ -413,7 +416,7 @@ function richReply(profile: RichProfile, settlement: SeedSettlement, context: To
           price("fixed", 150000, null, "item"),
           "Спорт",
           "goods-1",
-          owner("u-anna", "Анна"),
+          owner(context.publicIdOf(seedOwners[0]!.phone), "Анна"),
         ),
         listing(
           context,
@@ -433,7 +436,7 @@ function richReply(profile: RichProfile, settlement: SeedSettlement, context: To
           price("range", 150000, 300000, "day"),
           "Аренда",
           "sea-2",
-          owner("u-pavel", "Павел"),
+          owner(context.publicIdOf(seedOwners[1]!.phone), "Павел"),
         ),
         listing(context, s, "kittens", "Котята в добрые руки", price("free"), "Животные", "pet-2", null),
         listing(context, s, "sofa", "Диван раскладной", price("negotiable"), "Мебель", "goods-2", null),
