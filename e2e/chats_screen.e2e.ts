@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { authStoreOf } from "../server/auth_store.ts";
 import { chatStateOf } from "../server/routes/chat.ts";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
-import { settled, storePreferences } from "./support/app.ts";
+import { recordFirstFrames, settled, storePreferences } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -62,6 +62,30 @@ async function swipe(page: Page, id: string, dx: number): Promise<void> {
 }
 
 describe("the chats screen", () => {
+  // The tab's code and the stored list are both in hand before the first tap: the screen and its
+  // rows are built in one go, and the rows must be in the very frame that shows the screen.
+  it.each(["light", "dark"] as const)(
+    "a returning phone's first showing of the tab draws its dialogs in the frame after the tap (%s)",
+    async (theme) => {
+      const { context, page } = await chatsTab(ANNA, theme);
+      const first = page.locator('[data-testid^="chat-row-"][aria-label^="Открыть чат с "]').first();
+      await first.waitFor({ timeout: 15_000 });
+      const name = ((await first.getAttribute("aria-label")) ?? "").replace("Открыть чат с ", "");
+      expect(name).not.toBe("");
+      const firstFrame = await recordFirstFrames(page);
+      const code = page.waitForResponse((response) => response.url().includes("/assets/chats_screen-"));
+      await page.reload();
+      await page.getByTestId("main-shell").waitFor();
+      await code;
+      // Анна's unread count: her stored list is in hand.
+      await page.getByTestId("main-tab-1").getByTestId("main-tab-badge").waitFor();
+      await page.getByTestId("main-tab-1").click();
+      await expect.poll(() => firstFrame(1)).not.toBeNull();
+      expect(await firstFrame(1)).toContain(name);
+      await context.close();
+    },
+  );
+
   it("switches spaces and searches; a row swipes open and a full swipe archives it; the archive gives it back", async () => {
     const { context, page, userId } = await chatsTab(ANNA);
     await row(page, CHAT_SEED_THREAD_IDS.direct).waitFor({ timeout: 15_000 });

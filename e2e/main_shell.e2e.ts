@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { settled, storePreferences } from "./support/app.ts";
+import { recordFirstFrames, settled, storePreferences } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -126,37 +126,6 @@ async function expectFinished(page: Page, colorScheme: "light" | "dark") {
   await expect.poll(broken).toEqual([]);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   expect(await page.getByTestId("main-tab-bar").isVisible()).toBe(true);
-}
-
-/**
- * Records, for every tap on a tab, the text its stage holds in the first frame drawn after the
- * tap (what a requestAnimationFrame callback sees is what that frame paints).
- */
-async function recordFirstFrames(page: Page) {
-  await page.addInitScript(() => {
-    const frames: Record<string, string> = {};
-    (window as unknown as { firstFrames: typeof frames }).firstFrames = frames;
-    addEventListener(
-      "click",
-      (event) => {
-        const button = (event.target as Element).closest<HTMLElement>('[data-testid^="main-tab-"]');
-        const index = button?.dataset.testid?.replace("main-tab-", "") ?? "";
-        if (!/^\d$/.test(index) || index in frames) return;
-        requestAnimationFrame(() => {
-          const stage = document.querySelector<HTMLElement>(`[data-testid="main-tab-stage-${index}"]`);
-          // The text as laid out: what the frame paints, a space between its lines.
-          // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is the point
-          frames[index] = stage?.hidden === false ? stage.innerText.replace(/\s+/g, " ").trim() : "";
-        });
-      },
-      true,
-    );
-  });
-  return (index: number) =>
-    page.evaluate(
-      (index) => (window as unknown as { firstFrames: Record<string, string> }).firstFrames[index] ?? null,
-      index,
-    );
 }
 
 describe("the main shell", () => {

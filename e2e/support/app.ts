@@ -83,3 +83,35 @@ export async function openMessageMenu(page: Page, bubble: Locator): Promise<void
   await page.getByTestId("chat-message-context-menu").waitFor();
   await page.mouse.up();
 }
+
+/**
+ * Records, for every tap on a tab, the text its stage holds in the first frame drawn after the
+ * tap (what a requestAnimationFrame callback sees is what that frame paints), from the next load
+ * of the page on. The reader gives a tab's text, null until it was tapped.
+ */
+export async function recordFirstFrames(page: Page): Promise<(index: number) => Promise<string | null>> {
+  await page.addInitScript(() => {
+    const frames: Record<string, string> = {};
+    (window as unknown as { firstFrames: typeof frames }).firstFrames = frames;
+    addEventListener(
+      "click",
+      (event) => {
+        const button = (event.target as Element).closest<HTMLElement>('[data-testid^="main-tab-"]');
+        const index = button?.dataset.testid?.replace("main-tab-", "") ?? "";
+        if (!/^\d$/.test(index) || index in frames) return;
+        requestAnimationFrame(() => {
+          const stage = document.querySelector<HTMLElement>(`[data-testid="main-tab-stage-${index}"]`);
+          // The text as laid out: what the frame paints, a space between its lines.
+          // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is the point
+          frames[index] = stage?.hidden === false ? stage.innerText.replace(/\s+/g, " ").trim() : "";
+        });
+      },
+      true,
+    );
+  });
+  return (index: number) =>
+    page.evaluate(
+      (index) => (window as unknown as { firstFrames: Record<string, string> }).firstFrames[index] ?? null,
+      index,
+    );
+}

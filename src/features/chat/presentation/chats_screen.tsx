@@ -469,17 +469,23 @@ function ChatRows(props: {
 }) {
   const { entries } = props;
   const list = useRef<HTMLDivElement | null>(null);
+  // The page's scroller holds this list, and a holder's ref is set only after the layout effects
+  // of what it holds: in the commit that builds both (the screen's first showing with rows in
+  // hand) the ref is still empty, and a list that waited for it drew no rows until some later
+  // render. The list finds the scroller by its class until then.
+  const scrollElement = () =>
+    props.scroller.current ?? list.current?.closest<HTMLDivElement>(`.${styles.scroller}`) ?? null;
   const [margin, setMargin] = useState(0);
   useLayoutEffect(() => {
     const element = list.current;
-    const page = props.scroller.current;
+    const page = scrollElement();
     if (!element || !page) return;
     const top = element.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop;
     if (Math.abs(top - margin) > 0.5) setMargin(top);
   });
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: entries.length,
-    getScrollElement: () => props.scroller.current,
+    getScrollElement: scrollElement,
     estimateSize: () => ESTIMATED_ROW_PX,
     getItemKey: (index) => {
       const entry = entries[index];
