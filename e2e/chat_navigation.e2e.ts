@@ -119,6 +119,53 @@ async function wheelToTop(page: Page): Promise<void> {
     .toBeLessThan(1);
 }
 
+/**
+ * Wheels up to the top and waits there until a page of older history is in and placed. The wheel
+ * stops once the page has come: on a busy machine the page often comes before the wheel reads the
+ * top, and wheeling on would load page after page until the whole history stood on screen, at
+ * its real top.
+ */
+async function wheelToOlderPage(page: Page): Promise<void> {
+  const box = (await page.locator(SCROLLER).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const list = () =>
+    page.$eval(SCROLLER, (scroller) => ({ top: scroller.scrollTop, height: scroller.scrollHeight }));
+  const start = (await list()).height;
+  await expect
+    .poll(
+      async () => {
+        const { top, height } = await list();
+        // An older page is longer than 2000 px.
+        if (height > start + 2_000) return true;
+        if (top >= 1) await page.mouse.wheel(0, -800);
+        return false;
+      },
+      { timeout: 20_000, interval: 50 },
+    )
+    .toBe(true);
+  await listAtRest(page);
+}
+
+/**
+ * Resolves once the list stands still and loads no page: a wheel's smooth scroll goes on for some
+ * frames after the last wheel event, and may reach for another older page on the way.
+ */
+async function listAtRest(page: Page): Promise<void> {
+  let last = Number.NaN;
+  await expect
+    .poll(
+      async () => {
+        const top = await page.$eval(SCROLLER, (scroller) => scroller.scrollTop);
+        const history = await page.getByTestId("chat-detail-list").getAttribute("data-history");
+        const still = top === last && history === "idle";
+        last = top;
+        return still;
+      },
+      { interval: 250 },
+    )
+    .toBe(true);
+}
+
 async function leave(phone: Phone): Promise<void> {
   await phone.page.getByTestId("chat-header-back").click();
   await phone.page.getByTestId("main-shell").waitFor();
@@ -215,7 +262,7 @@ describe("two screens of one conversation", () => {
     await openByPush(stack, phone, threadId);
     await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
     // An older page makes the shared window longer than the newest messages a new screen starts with.
-    await wheelToTop(page);
+    await wheelToOlderPage(page);
     await expect.poll(() => page.$eval(SCROLLER, (scroller) => scroller.scrollTop)).toBeGreaterThan(2_000);
     await settled(page);
     const left = (await firstVisible(page))!;
@@ -246,10 +293,11 @@ describe("message actions over paged history", () => {
     const { page } = phone;
     await openByPush(stack, phone, threadId);
     await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
-    await wheelToTop(page);
+    await wheelToOlderPage(page);
     await expect.poll(() => page.$eval(SCROLLER, (scroller) => scroller.scrollTop)).toBeGreaterThan(2_000);
     // Into the older page, beyond the newest messages a window goes back to.
     await wheelUp(page, 1_200);
+    await listAtRest(page);
     await settled(page);
     const read = (await firstVisible(page))!;
     const hidden = await page.$eval(
