@@ -50,8 +50,10 @@ describe("the contact defaults screen", () => {
       const summary = page.getByTestId("schedule-weekly-summary");
       expect(await summary.textContent()).toContain("Пн–Пт 09:00–18:00 · Сб–Вс выходной");
 
-      // Saturday gets hours, and its start moves to 10:00.
+      // Saturday gets hours, and its start moves to 10:00. The week opens first: a row tapped while
+      // it grows can move between the press and the lift, and the tap then opens no day.
       await summary.click();
+      await settled(page);
       await page.getByTestId("schedule-day-6").click();
       const day = page.getByTestId("schedule-day-sheet");
       await day.getByTestId("schedule-open-day-6").click();
@@ -70,6 +72,7 @@ describe("the contact defaults screen", () => {
         .getByTestId("schedule-exceptions")
         .getByRole("button", { name: /Особые дни/ })
         .click();
+      await settled(page);
       await page.getByTestId("schedule-add-closed-exception").click();
       await page.getByTestId("schedule-exception-date").fill("2027-01-07");
       await page.getByTestId("schedule-exception-date-done").click();
