@@ -74,6 +74,40 @@ const firstVisible = (page: Page) =>
     return first ? { id: first.id, offset: Math.round(first.rect.top - top) } : null;
   });
 
+/**
+ * Waits until the list is at rest: no older page loading or being placed, and nothing on screen
+ * moved for ten frames. Rows are built for a scrolled-to place in a build of their own, and rows
+ * above the view measured then, a little after the scroll: both move the messages with no scroll.
+ */
+async function listAtRest(page: Page): Promise<void> {
+  await settled(page);
+  await page.evaluate(() => {
+    delete (window as { __listRest?: unknown }).__listRest;
+  });
+  await page.waitForFunction(
+    (selector) => {
+      const scroller = document.querySelector(selector);
+      const history = document
+        .querySelector('[data-testid="chat-detail-list"]')
+        ?.getAttribute("data-history");
+      if (!scroller || history === "loadingOlder" || history === "restoringAnchor") return false;
+      const top = scroller.getBoundingClientRect().top;
+      const entries = [...scroller.querySelectorAll('[data-testid^="chat-message-"]')].map(
+        (entry) => entry.getBoundingClientRect().top - top,
+      );
+      const now = `${scroller.scrollTop} ${scroller.scrollHeight} ${entries.length} ${Math.min(...entries)}`;
+      const held = window as { __listRest?: { seen: string; frames: number } };
+      held.__listRest ??= { seen: "", frames: 0 };
+      const rest = held.__listRest;
+      rest.frames = now === rest.seen ? rest.frames + 1 : 0;
+      rest.seen = now;
+      return rest.frames >= 10;
+    },
+    SCROLLER,
+    { polling: "raf" },
+  );
+}
+
 /** The top edge of the message with that text, px below the top of the list; null when not shown. */
 const offsetOf = (page: Page, text: string) =>
   page.$eval(
@@ -132,7 +166,7 @@ describe("opening where the reader left", () => {
     await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
     await wheelUp(page, 2_000);
     await expect.poll(() => distanceToBottom(page)).toBeGreaterThan(1_500);
-    await settled(page);
+    await listAtRest(page);
     const left = await firstVisible(page);
     await leave(phone);
     await openByPush(stack, phone, threadId);
@@ -217,7 +251,7 @@ describe("two screens of one conversation", () => {
     // An older page makes the shared window longer than the newest messages a new screen starts with.
     await wheelToTop(page);
     await expect.poll(() => page.$eval(SCROLLER, (scroller) => scroller.scrollTop)).toBeGreaterThan(2_000);
-    await settled(page);
+    await listAtRest(page);
     const left = (await firstVisible(page))!;
     await page.getByTestId("chat-header-title-action").click();
     const write = page.locator('[data-testid^="direct-chat-action-"]');
@@ -250,7 +284,7 @@ describe("message actions over paged history", () => {
     await expect.poll(() => page.$eval(SCROLLER, (scroller) => scroller.scrollTop)).toBeGreaterThan(2_000);
     // Into the older page, beyond the newest messages a window goes back to.
     await wheelUp(page, 1_200);
-    await settled(page);
+    await listAtRest(page);
     const read = (await firstVisible(page))!;
     const hidden = await page.$eval(
       SCROLLER,
