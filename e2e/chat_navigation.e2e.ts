@@ -153,6 +153,27 @@ async function wheelToTop(page: Page): Promise<void> {
     .toBeLessThan(1);
 }
 
+/**
+ * Wheels up until an older page stands in front of the newest messages the list opened with, and
+ * stops there: wheeling on to the top while pages come from the store and the stand-in quickly
+ * would take in the whole history and leave the list at its very top.
+ */
+async function wheelToOlderPage(page: Page): Promise<void> {
+  const opened = await page.$eval(SCROLLER, (scroller) => scroller.scrollHeight);
+  const box = (await page.locator(SCROLLER).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect
+    .poll(
+      async () => {
+        if ((await page.$eval(SCROLLER, (scroller) => scroller.scrollHeight)) > opened + 2_000) return true;
+        await page.mouse.wheel(0, -800);
+        return false;
+      },
+      { timeout: 20_000, interval: 50 },
+    )
+    .toBe(true);
+}
+
 async function leave(phone: Phone): Promise<void> {
   await phone.page.getByTestId("chat-header-back").click();
   await phone.page.getByTestId("main-shell").waitFor();
@@ -249,7 +270,7 @@ describe("two screens of one conversation", () => {
     await openByPush(stack, phone, threadId);
     await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
     // An older page makes the shared window longer than the newest messages a new screen starts with.
-    await wheelToTop(page);
+    await wheelToOlderPage(page);
     await expect.poll(() => page.$eval(SCROLLER, (scroller) => scroller.scrollTop)).toBeGreaterThan(2_000);
     await listAtRest(page);
     const left = (await firstVisible(page))!;
@@ -280,32 +301,47 @@ describe("message actions over paged history", () => {
     const { page } = phone;
     await openByPush(stack, phone, threadId);
     await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
-    await wheelToTop(page);
+    await wheelToOlderPage(page);
     await expect.poll(() => page.$eval(SCROLLER, (scroller) => scroller.scrollTop)).toBeGreaterThan(2_000);
-    // Into the older page, beyond the newest messages a window goes back to.
-    await wheelUp(page, 1_200);
+    // Into the older page, beyond the newest messages a window goes back to: the wheel moves on
+    // until the message 300 px below the top is well inside it (a busy browser may apply fewer
+    // wheel steps than sent).
+    const below = () =>
+      page.$eval(
+        SCROLLER,
+        (scroller, above) => {
+          const entries = [
+            ...scroller.querySelectorAll<HTMLElement>('[data-testid^="chat-message-bubble-"]'),
+          ];
+          const top = scroller.getBoundingClientRect().top;
+          const entry = entries.find(
+            (bubble) =>
+              bubble.querySelector('[data-testid="chat-bubble-body"]')!.getBoundingClientRect().top >
+              top + above,
+          );
+          // The text's own node: the time follows it in the bubble.
+          const text = entry!.querySelector('[data-testid="chat-message-text"]')?.firstChild?.textContent;
+          return { id: entry!.dataset.testid!, text: text ?? "" };
+        },
+        300,
+      );
+    await expect
+      .poll(async () => {
+        const number = Number(/^Сообщение (\d+)$/.exec((await below()).text.trim())?.[1] ?? 600);
+        if (number < 505) return true;
+        await page.mouse.wheel(0, -400);
+        return false;
+      })
+      .toBe(true);
     await listAtRest(page);
     const read = (await firstVisible(page))!;
-    const hidden = await page.$eval(
-      SCROLLER,
-      (scroller, above) => {
-        const entries = [...scroller.querySelectorAll<HTMLElement>('[data-testid^="chat-message-bubble-"]')];
-        const top = scroller.getBoundingClientRect().top;
-        const below = entries.find(
-          (entry) =>
-            entry.querySelector('[data-testid="chat-bubble-body"]')!.getBoundingClientRect().top >
-            top + above,
-        );
-        return below!.dataset.testid!;
-      },
-      300,
-    );
+    const hidden = (await below()).id;
     expect(await page.getByTestId(hidden).textContent()).not.toMatch(/Сообщение (5[2-9]\d|600)\b/);
     await openMessageMenu(page, page.getByTestId(hidden));
     await page.getByTestId("chat-context-action-hideForMe").click();
     await page.getByTestId("confirm-chat-discard").click();
     await page.getByTestId(hidden).waitFor({ state: "detached" });
-    await settled(page);
+    await listAtRest(page);
     expect(await firstVisible(page)).toEqual(read);
     await phone.context.close();
   });
