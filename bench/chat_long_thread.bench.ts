@@ -11,7 +11,9 @@
 // BENCH_RATES the CPU slowdowns measured ("1" alone for a quicker run), BENCH_APP a build made
 // beforehand (another commit's, to compare); with BENCH_PROFILE=1 the drag without slowdown is
 // also recorded as a CPU profile, with its long tasks beside it, in
-// bench/artifacts/chat_long_thread.cpuprofile.
+// bench/artifacts/chat_long_thread.cpuprofile; with BENCH_TRACE=1 the end of that drag is traced
+// instead, and its tasks over 50 ms are split by what the browser did in them (script, style,
+// layout, paint…) into bench/artifacts/chat_long_thread.trace_tasks.txt.
 import { execFileSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { loadavg } from "node:os";
@@ -26,6 +28,7 @@ import { median, report } from "./support.ts";
 const root = fileURLToPath(new URL("..", import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const PROFILE = process.env.BENCH_PROFILE === "1";
+const TRACE = process.env.BENCH_TRACE === "1";
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 10_000);
 const HELD_BACK_MS = 10_000;
 const ANNA = "+79990000001";
@@ -50,7 +53,7 @@ if (!process.env.BENCH_APP)
       "--logLevel",
       "error",
       // A profile names the app's own functions.
-      ...(PROFILE ? ["--minify", "false"] : []),
+      ...(PROFILE || TRACE ? ["--minify", "false"] : []),
     ],
     { cwd: root, stdio: "inherit" },
   );
@@ -241,6 +244,79 @@ async function settledScroll(page: Page): Promise<void> {
   await page.evaluate(() => window.__chatBench.settled());
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string };
+}
+
+/** Keeps the last part of the trace in a ring buffer: the end of a drag, with the most history loaded. */
+async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send("Tracing.start", {
+    transferMode: "ReturnAsStream",
+    traceConfig: {
+      recordMode: "recordContinuously",
+      traceBufferSizeInKb: 120_000,
+      includedCategories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "toplevel", "v8"],
+    },
+  });
+}
+
+async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+  const done = new Promise<string>((resolve) =>
+    cdp.once("Tracing.tracingComplete", (e) => resolve((e as { stream: string }).stream)),
+  );
+  await cdp.send("Tracing.end");
+  const stream = await done;
+  const chunks: string[] = [];
+  for (;;) {
+    const chunk = (await cdp.send("IO.read", { handle: stream })) as { data: string; eof: boolean };
+    chunks.push(chunk.data);
+    if (chunk.eof) break;
+  }
+  await cdp.send("IO.close", { handle: stream });
+  const parsed = JSON.parse(chunks.join("")) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
+
+/** Each main-thread task over 50 ms with the time of the events inside it, by name (nested ones overlap). */
+function splitLongTasks(events: TraceEvent[]): string {
+  const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  if (!main) return "no main thread in the trace\n";
+  const onMain = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X" && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const lines: string[] = [];
+  const total = new Map<string, number>();
+  let count = 0;
+  for (const [index, task] of onMain.entries()) {
+    if (task.name !== "RunTask" || (task.dur ?? 0) <= 50_000) continue;
+    count += 1;
+    const end = task.ts + (task.dur ?? 0);
+    const kinds = new Map<string, number>();
+    for (let next = index + 1; next < onMain.length; next += 1) {
+      const e = onMain[next]!;
+      if (e.ts >= end) break;
+      kinds.set(e.name, (kinds.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+      total.set(e.name, (total.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    const parts = [...kinds]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 14)
+      .map(([name, ms]) => `${name} ${ms.toFixed(1)}`);
+    lines.push(`${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${parts.join(", ")}`);
+  }
+  const sum = [...total]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 30)
+    .map(([name, ms]) => `${name} ${ms.toFixed(1)}`);
+  return `${count} tasks over 50 ms; together: ${sum.join(", ")}\n${lines.join("\n")}\n`;
+}
+
 async function phone(context: BrowserContext, url: string): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   await page.addInitScript((town) => {
@@ -298,12 +374,19 @@ try {
     await openConversation(page);
     await page.waitForTimeout(500);
     const profiled = PROFILE && rate === 1;
+    const traced = TRACE && rate === 1;
+    if (traced) await startTrace(cdp);
     if (profiled) {
       await cdp.send("Profiler.enable");
       await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
       await cdp.send("Profiler.start");
     }
     const drag = await dragToFirst(page, cdp);
+    if (traced) {
+      const split = splitLongTasks(await stopTrace(cdp));
+      writeFileSync(`${root}bench/artifacts/chat_long_thread.trace_tasks.txt`, split);
+      console.log(split.split("\n")[0]);
+    }
     if (profiled) {
       const { profile } = await cdp.send("Profiler.stop");
       const longTasks = await page.evaluate(() => window.__chatBench.longTasks);

@@ -74,6 +74,40 @@ const firstVisible = (page: Page) =>
     return first ? { id: first.id, offset: Math.round(first.rect.top - top) } : null;
   });
 
+/**
+ * Waits until the list is at rest: no older page loading or being placed, and nothing on screen
+ * moved for ten frames. Rows are built for a scrolled-to place in a build of their own, and rows
+ * above the view measured then, a little after the scroll: both move the messages with no scroll.
+ */
+async function listAtRest(page: Page): Promise<void> {
+  await settled(page);
+  await page.evaluate(() => {
+    delete (window as { __listRest?: unknown }).__listRest;
+  });
+  await page.waitForFunction(
+    (selector) => {
+      const scroller = document.querySelector(selector);
+      const history = document
+        .querySelector('[data-testid="chat-detail-list"]')
+        ?.getAttribute("data-history");
+      if (!scroller || history === "loadingOlder" || history === "restoringAnchor") return false;
+      const top = scroller.getBoundingClientRect().top;
+      const entries = [...scroller.querySelectorAll('[data-testid^="chat-message-"]')].map(
+        (entry) => entry.getBoundingClientRect().top - top,
+      );
+      const now = `${scroller.scrollTop} ${scroller.scrollHeight} ${entries.length} ${Math.min(...entries)}`;
+      const held = window as { __listRest?: { seen: string; frames: number } };
+      held.__listRest ??= { seen: "", frames: 0 };
+      const rest = held.__listRest;
+      rest.frames = now === rest.seen ? rest.frames + 1 : 0;
+      rest.seen = now;
+      return rest.frames >= 10;
+    },
+    SCROLLER,
+    { polling: "raf" },
+  );
+}
+
 /** The top edge of the message with that text, px below the top of the list; null when not shown. */
 const offsetOf = (page: Page, text: string) =>
   page.$eval(
@@ -120,48 +154,22 @@ async function wheelToTop(page: Page): Promise<void> {
 }
 
 /**
- * Wheels up to the top and waits there until a page of older history is in and placed. The wheel
- * stops once the page has come: on a busy machine the page often comes before the wheel reads the
- * top, and wheeling on would load page after page until the whole history stood on screen, at
- * its real top.
+ * Wheels up until an older page stands in front of the newest messages the list opened with, and
+ * stops there: wheeling on to the top while pages come from the store and the stand-in quickly
+ * would take in the whole history and leave the list at its very top.
  */
 async function wheelToOlderPage(page: Page): Promise<void> {
+  const opened = await page.$eval(SCROLLER, (scroller) => scroller.scrollHeight);
   const box = (await page.locator(SCROLLER).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const list = () =>
-    page.$eval(SCROLLER, (scroller) => ({ top: scroller.scrollTop, height: scroller.scrollHeight }));
-  const start = (await list()).height;
   await expect
     .poll(
       async () => {
-        const { top, height } = await list();
-        // An older page is longer than 2000 px.
-        if (height > start + 2_000) return true;
-        if (top >= 1) await page.mouse.wheel(0, -800);
+        if ((await page.$eval(SCROLLER, (scroller) => scroller.scrollHeight)) > opened + 2_000) return true;
+        await page.mouse.wheel(0, -800);
         return false;
       },
       { timeout: 20_000, interval: 50 },
-    )
-    .toBe(true);
-  await listAtRest(page);
-}
-
-/**
- * Resolves once the list stands still and loads no page: a wheel's smooth scroll goes on for some
- * frames after the last wheel event, and may reach for another older page on the way.
- */
-async function listAtRest(page: Page): Promise<void> {
-  let last = Number.NaN;
-  await expect
-    .poll(
-      async () => {
-        const top = await page.$eval(SCROLLER, (scroller) => scroller.scrollTop);
-        const history = await page.getByTestId("chat-detail-list").getAttribute("data-history");
-        const still = top === last && history === "idle";
-        last = top;
-        return still;
-      },
-      { interval: 250 },
     )
     .toBe(true);
 }
@@ -179,7 +187,7 @@ describe("opening where the reader left", () => {
     await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
     await wheelUp(page, 2_000);
     await expect.poll(() => distanceToBottom(page)).toBeGreaterThan(1_500);
-    await settled(page);
+    await listAtRest(page);
     const left = await firstVisible(page);
     await leave(phone);
     await openByPush(stack, phone, threadId);
@@ -264,7 +272,7 @@ describe("two screens of one conversation", () => {
     // An older page makes the shared window longer than the newest messages a new screen starts with.
     await wheelToOlderPage(page);
     await expect.poll(() => page.$eval(SCROLLER, (scroller) => scroller.scrollTop)).toBeGreaterThan(2_000);
-    await settled(page);
+    await listAtRest(page);
     const left = (await firstVisible(page))!;
     await page.getByTestId("chat-header-title-action").click();
     const write = page.locator('[data-testid^="direct-chat-action-"]');
@@ -295,31 +303,45 @@ describe("message actions over paged history", () => {
     await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
     await wheelToOlderPage(page);
     await expect.poll(() => page.$eval(SCROLLER, (scroller) => scroller.scrollTop)).toBeGreaterThan(2_000);
-    // Into the older page, beyond the newest messages a window goes back to.
-    await wheelUp(page, 1_200);
+    // Into the older page, beyond the newest messages a window goes back to: the wheel moves on
+    // until the message 300 px below the top is well inside it (a busy browser may apply fewer
+    // wheel steps than sent).
+    const below = () =>
+      page.$eval(
+        SCROLLER,
+        (scroller, above) => {
+          const entries = [
+            ...scroller.querySelectorAll<HTMLElement>('[data-testid^="chat-message-bubble-"]'),
+          ];
+          const top = scroller.getBoundingClientRect().top;
+          const entry = entries.find(
+            (bubble) =>
+              bubble.querySelector('[data-testid="chat-bubble-body"]')!.getBoundingClientRect().top >
+              top + above,
+          );
+          // The text's own node: the time follows it in the bubble.
+          const text = entry!.querySelector('[data-testid="chat-message-text"]')?.firstChild?.textContent;
+          return { id: entry!.dataset.testid!, text: text ?? "" };
+        },
+        300,
+      );
+    await expect
+      .poll(async () => {
+        const number = Number(/^Сообщение (\d+)$/.exec((await below()).text.trim())?.[1] ?? 600);
+        if (number < 505) return true;
+        await page.mouse.wheel(0, -400);
+        return false;
+      })
+      .toBe(true);
     await listAtRest(page);
-    await settled(page);
     const read = (await firstVisible(page))!;
-    const hidden = await page.$eval(
-      SCROLLER,
-      (scroller, above) => {
-        const entries = [...scroller.querySelectorAll<HTMLElement>('[data-testid^="chat-message-bubble-"]')];
-        const top = scroller.getBoundingClientRect().top;
-        const below = entries.find(
-          (entry) =>
-            entry.querySelector('[data-testid="chat-bubble-body"]')!.getBoundingClientRect().top >
-            top + above,
-        );
-        return below!.dataset.testid!;
-      },
-      300,
-    );
+    const hidden = (await below()).id;
     expect(await page.getByTestId(hidden).textContent()).not.toMatch(/Сообщение (5[2-9]\d|600)\b/);
     await openMessageMenu(page, page.getByTestId(hidden));
     await page.getByTestId("chat-context-action-hideForMe").click();
     await page.getByTestId("confirm-chat-discard").click();
     await page.getByTestId(hidden).waitFor({ state: "detached" });
-    await settled(page);
+    await listAtRest(page);
     expect(await firstVisible(page)).toEqual(read);
     await phone.context.close();
   });

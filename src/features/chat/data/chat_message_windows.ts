@@ -83,6 +83,37 @@ export function latestChatMessages(messages: readonly ChatMessage[]): readonly C
   return [...server, ...local];
 }
 
+/**
+ * The updates as they stand in front of the window when they are a page of older history: server
+ * messages in order, all older than the window's oldest server message and none of them a copy
+ * of a message the server has not placed yet (those stand at the window's end). Merging such a
+ * page only puts it in front, so the window is not merged and sorted again. Null otherwise.
+ */
+export function olderPage(
+  window: readonly ChatMessage[],
+  updates: readonly ChatMessage[],
+): readonly ChatMessage[] | null {
+  const oldest = window[0];
+  if (updates.length === 0 || oldest === undefined || !isServer(oldest)) return null;
+  const keys = new Set<string>();
+  let names = 0;
+  let sequence = 0;
+  for (const message of updates) {
+    if (!isServer(message) || message.serverSequence <= sequence) return null;
+    sequence = message.serverSequence;
+    const key = chatMessageStableKey(message);
+    keys.add(key).add(message.id);
+    names += key === message.id ? 1 : 2;
+  }
+  // Two updates sharing a key or an id are copies of one message: they need the merge.
+  if (sequence >= oldest.serverSequence || keys.size !== names) return null;
+  for (let index = window.length - 1; index >= 0 && !isServer(window[index]!); index -= 1) {
+    const local = window[index]!;
+    if (keys.has(chatMessageStableKey(local)) || keys.has(local.id)) return null;
+  }
+  return updates;
+}
+
 function clampLimit(limit: number): number {
   return Math.min(CHAT_WINDOW_MAX, Math.max(DEFAULT_LIMIT, limit));
 }
@@ -365,10 +396,11 @@ export class ChatMessageWindows {
       const base =
         this.published.get(threadId)?.messages ??
         (await this.context.store.readMessages(threadId, this.limit(threadId)));
-      let merged = mergeChatMessages(base, updates);
+      const older = olderPage(base, updates);
+      let merged = older ? Object.freeze([...older, ...base]) : mergeChatMessages(base, updates);
       if (persist) {
         const keys = new Set(updates.flatMap((m) => [chatMessageStableKey(m), m.id]));
-        const winners = merged.filter((m) => keys.has(chatMessageStableKey(m)) || keys.has(m.id));
+        const winners = older ?? merged.filter((m) => keys.has(chatMessageStableKey(m)) || keys.has(m.id));
         await this.context.store.upsertMessages(winners);
         await this.context.store.recordHistoryCoverage(threadId, coverage);
       }
@@ -405,7 +437,7 @@ export class ChatMessageWindows {
     this.emit(
       threadId,
       new ChatMessageSnapshot(
-        Object.freeze([...messages]),
+        Object.isFrozen(messages) ? messages : Object.freeze([...messages]),
         source,
         true,
         update.historyKnown ?? previous?.historyKnown ?? messages.some(isServer),

@@ -58,12 +58,20 @@ export class ChatAnchoredScrollController {
   }
 
   /**
+   * Told after every layout, once the offset is corrected. A layout can move the entries on
+   * screen with no scroll event: rows measured above the view for the first time, or a page of
+   * rows built for the offset a little after the scroll that asked for them.
+   */
+  onLaidOut: (() => void) | null = null;
+
+  /**
    * Runs the in-layout correction until the dimensions are accepted: the list calls it after
    * every commit and content resize, before paint. Returns the number of corrections made.
    */
   layOut(): number {
     let corrections = 0;
     while (!this.applyContentDimensions()) corrections += 1;
+    this.onLaidOut?.();
     return corrections;
   }
 

@@ -761,9 +761,11 @@ export class ChatDetailNavigation {
   private updateHistoryLoadFeedback(): void {
     if (!this.attached) return;
     const host = this.host;
-    const scroller = host.scroller();
     const state = this.historyMachine.state;
     const waiting = state === "loadingOlder" || state === "failed";
+    // Nothing is loading: the badge hides without the list's layout being read (every scroll
+    // event comes here, often right after rows were built).
+    const scroller = waiting ? host.scroller() : null;
     if (!scroller?.hasContentDimensions || scroller.offset > HISTORY_BADGE_TOP_PX || !waiting) {
       this.cancelHistoryLoaderDelay();
       if (host.snapshot.showHistoryLoader) host.update({ showHistoryLoader: false });

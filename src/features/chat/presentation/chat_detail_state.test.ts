@@ -476,6 +476,23 @@ describe("reading position and read marks", () => {
     await w.state.whenSaved();
     expect(w.repository.saved.at(-1)?.position).toBeNull();
   });
+
+  it("a layout that moves the messages with no scroll is observed, and leaving saves where they stand", async () => {
+    const w = world();
+    await w.open();
+    w.coordinator.isNearBottom = false;
+    w.list.position = new ChatReadingPosition("m-555", 555, -26);
+    w.state.scheduleReaderObservation();
+    await w.frames.frame();
+    // The rows above the view are measured after the scroll that brought them: the list lays
+    // out again with the next message on top, and no scroll event follows.
+    w.list.position = new ChatReadingPosition("m-556", 556, -28);
+    w.state.scrollController.layOut();
+    await w.frames.frame();
+    w.state.dispose();
+    await w.state.whenSaved();
+    expect(w.repository.saved.at(-1)?.position).toEqual(new ChatReadingPosition("m-556", 556, -28));
+  });
 });
 
 /** Ends frames until the condition holds (at most 40). */

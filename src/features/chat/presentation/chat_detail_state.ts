@@ -234,6 +234,10 @@ export class ChatDetailScreenState {
     if (args.searchSession && args.messageId)
       this.current = Object.freeze({ ...this.current, searchMode: true });
     this.scrollController = new ChatAnchoredScrollController(services.frames);
+    // Every layout of the list is observed, not only its scrolls: rows measured or built after
+    // the scroll that brought them move the messages with no scroll event, and a leave before
+    // the next scroll would save where they stood before.
+    this.scrollController.onLaidOut = () => this.scheduleReaderObservation();
     this.coordinator =
       services.createCoordinator?.(this.scrollController) ??
       ChatScrollCoordinator.forController(this.scrollController, services.frames);

@@ -28,6 +28,20 @@ interface ChatHistoryAnchorMeasurement {
   readonly estimated: boolean;
 }
 
+/** Where each stable key stands in the list. */
+export interface ChatEntryOrder {
+  indexOf(stableKey: string): number | undefined;
+}
+
+function isEntryOrder(order: ChatEntryOrder | readonly string[]): order is ChatEntryOrder {
+  return !Array.isArray(order);
+}
+
+function orderOf(stableKeys: readonly string[]): ChatEntryOrder {
+  const positions = new Map(stableKeys.map((key, index) => [key, index]));
+  return { indexOf: (key) => positions.get(key) };
+}
+
 export type MeasureHistoryAnchor = (capture: ChatHistoryAnchorCapture) => ChatHistoryAnchorMeasurement | null;
 
 /** A registered entry: the element the list mounted for one stable key. */
@@ -56,7 +70,7 @@ export class ChatMessagePositionTracker<E = Element> {
   private viewport: E | null = null;
   private readonly keys = new Map<string, ChatEntryKey<E>>();
   private readonly elements = new Map<string, E>();
-  private readonly order = new Map<string, number>();
+  private order: ChatEntryOrder = orderOf([]);
 
   constructor(
     label: string,
@@ -86,17 +100,19 @@ export class ChatMessagePositionTracker<E = Element> {
     return key;
   }
 
-  /** Forgets the entries that left and numbers the rest in the given order. */
-  retain(stableKeys: readonly string[]): void {
-    const kept = new Set(stableKeys);
+  /**
+   * Forgets the entries that left and takes the list's order from `order` from now on. A page
+   * put in front of the list needs no call: nothing left, and the order knows the new entries.
+   */
+  retain(order: ChatEntryOrder | readonly string[]): void {
+    const lookup = isEntryOrder(order) ? order : orderOf(order);
     for (const key of [...this.keys.keys()]) {
-      if (!kept.has(key)) {
+      if (lookup.indexOf(key) === undefined) {
         this.keys.delete(key);
         this.elements.delete(key);
       }
     }
-    this.order.clear();
-    for (const [index, key] of stableKeys.entries()) this.order.set(key, index);
+    this.order = lookup;
   }
 
   /** The element mounted for the key, or null. */
@@ -162,11 +178,11 @@ export class ChatMessagePositionTracker<E = Element> {
 
   /** Extrapolates the key's place from the two ends of the laid-out entries. */
   private estimate(primary: ChatHistoryAnchorPoint): ChatHistoryAnchorMeasurement | null {
-    const position = this.order.get(primary.key);
+    const position = this.order.indexOf(primary.key);
     if (position === undefined) return null;
     const pairs: Array<{ position: number; offset: number }> = [];
     for (const key of this.elements.keys()) {
-      const entryPosition = this.order.get(key);
+      const entryPosition = this.order.indexOf(key);
       const offset = this.offsetOf(key);
       if (entryPosition === undefined || offset === null || !Number.isFinite(offset)) continue;
       pairs.push({ position: entryPosition, offset });

@@ -148,6 +148,48 @@ describe("the entry index", () => {
   });
 });
 
+describe("the entry index across pages of older history", () => {
+  const list = (...ids: string[]) => ids.map((id) => message(id));
+  const [a, b, c, d, e, f] = list("a", "b", "c", "d", "e", "f");
+  const local = message("local-x", { clientMessageId: "x", serverSequence: 0 });
+  const cd = [c, d];
+  // Each step: the list read, how it relates to the one before, and the index a fresh read gives.
+  it.each([
+    ["the first list", [[c, d], "rebuilt"]],
+    ["a page in front", [[c, d], "rebuilt"], [[a, b, c, d], "prepended"]],
+    [
+      "two pages in front, one at a time",
+      [[e, f], "rebuilt"],
+      [[c, d, e, f], "prepended"],
+      [[a, b, c, d, e, f], "prepended"],
+    ],
+    ["the same list again", [cd, "rebuilt"], [cd, "same"]],
+    ["a copy of the same messages", [[c, d], "rebuilt"], [list("c", "d"), "rebuilt"]],
+    ["an arrival at the end", [[c, d], "rebuilt"], [[c, d, e], "rebuilt"]],
+    [
+      "a page in front after a removal",
+      [[b, c, d], "rebuilt"],
+      [[b, d], "rebuilt"],
+      [[a, b, d], "prepended"],
+    ],
+    ["a page in front of an unplaced message", [[c, local], "rebuilt"], [[a, b, c, local], "prepended"]],
+    ["a page that repeats a key of the list", [[c, d], "rebuilt"], [[message("d"), c, d], "rebuilt"]],
+  ] as [string, ...[ChatMessage[], string][]][])("%s", (_name, ...steps) => {
+    const index = new ChatEntryIndex();
+    for (const [messages, change] of steps) {
+      expect(index.reindex(messages)).toBe(change);
+      const fresh = new ChatEntryIndex();
+      fresh.reindex(messages);
+      const keys = messages.map((m) => m.clientMessageId || m.id);
+      expect(keys.map((key) => index.indexOf(key))).toEqual(keys.map((key) => fresh.indexOf(key)));
+      expect(index.stableKeys).toEqual(fresh.stableKeys);
+      expect(index.entryKeys).toEqual(keys.map((key) => `chat-entry-${key}`));
+      expect(keys.map((key) => index.firstSeen(key))).toEqual(keys.map((key) => fresh.firstSeen(key)));
+    }
+    expect(index.indexOf("gone")).toBeUndefined();
+  });
+});
+
 describe("entrance and anchoring after a change", () => {
   const older = [message("o1"), message("o2")];
   const current = [message("a"), message("b")];

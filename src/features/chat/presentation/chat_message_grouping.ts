@@ -88,34 +88,79 @@ export function newMessagesBadgeLabel(count: number): string | null {
   return count >= 100 ? "99+" : String(count);
 }
 
+/** How a new list relates to the one read before it. */
+export type ChatEntryChange = "same" | "prepended" | "rebuilt";
+
 /**
  * Every entry's date as it was first seen: an optimistic copy replaced by the server's keeps its
- * date, so its day divider does not move. Also the index of each stable key.
+ * date, so its day divider does not move. Also the index and the list key of each stable key.
+ * A page of older history put in front of the list costs only its own length: the positions
+ * stored for the entries already there are kept, and the index of an entry is its stored
+ * position plus how many entries have been put in front of it since.
  */
 export class ChatEntryIndex {
   private readonly dates = new Map<string, Date>();
-  private indexByKey = new Map<string, number>();
-  private keys: string[] = [];
+  private positions = new Map<string, number>();
+  private front = 0;
+  private keys: readonly string[] = [];
+  private listKeys: readonly string[] = [];
+  private messages: readonly ChatMessage[] = [];
 
   /** Reads the new list: adds the dates of keys first seen, drops those of keys that left. */
-  reindex(messages: readonly ChatMessage[]): void {
-    const indexByKey = new Map<string, number>();
+  reindex(messages: readonly ChatMessage[]): ChatEntryChange {
+    const previous = this.messages;
+    if (messages === previous) return "same";
+    this.messages = messages;
+    const added = prependedCount(previous, messages);
+    if (added > 0 && this.putInFront(messages, added)) return "prepended";
+    const positions = new Map<string, number>();
+    const keys: string[] = [];
     messages.forEach((message, index) => {
       const key = chatMessageStableKey(message);
-      indexByKey.set(key, index);
+      positions.set(key, index);
+      keys.push(key);
       if (!this.dates.has(key)) this.dates.set(key, message.createdAt);
     });
-    for (const key of [...this.dates.keys()]) if (!indexByKey.has(key)) this.dates.delete(key);
-    this.indexByKey = indexByKey;
-    this.keys = [...indexByKey.keys()];
+    for (const key of [...this.dates.keys()]) if (!positions.has(key)) this.dates.delete(key);
+    this.positions = positions;
+    this.front = 0;
+    this.keys = keys;
+    this.listKeys = keys.map((key) => CHAT_ENTRY_PREFIX + key);
+    return "rebuilt";
+  }
+
+  /** The first `count` messages went in front of the list read before; false when one was there already. */
+  private putInFront(messages: readonly ChatMessage[], count: number): boolean {
+    const keys: string[] = [];
+    for (let index = 0; index < count; index += 1) {
+      const key = chatMessageStableKey(messages[index]!);
+      if (this.positions.has(key)) return false;
+      keys.push(key);
+    }
+    if (new Set(keys).size !== keys.length) return false;
+    const front = this.front + count;
+    keys.forEach((key, index) => {
+      this.positions.set(key, index - front);
+      if (!this.dates.has(key)) this.dates.set(key, messages[index]!.createdAt);
+    });
+    this.front = front;
+    this.keys = keys.concat(this.keys);
+    this.listKeys = keys.map((key) => CHAT_ENTRY_PREFIX + key).concat(this.listKeys);
+    return true;
   }
 
   get stableKeys(): readonly string[] {
     return this.keys;
   }
 
+  /** The list key of each message entry ("chat-entry-" and its stable key), in list order. */
+  get entryKeys(): readonly string[] {
+    return this.listKeys;
+  }
+
   indexOf(stableKey: string): number | undefined {
-    return this.indexByKey.get(stableKey);
+    const position = this.positions.get(stableKey);
+    return position === undefined ? undefined : position + this.front;
   }
 
   firstSeen(stableKey: string): Date | null {
@@ -149,7 +194,7 @@ export function newIncomingKeys(
 /** True when an old message left the list or moved to another index: the view must keep its anchor. */
 export function entriesShifted(previous: readonly ChatMessage[], next: readonly ChatMessage[]): boolean {
   if (previous.length === 0) return false;
-  if (next.length > previous.length && endsWith(next, previous)) return true;
+  if (prependedCount(previous, next) > 0) return true;
   const nextIndex = new Map(next.map((message, index) => [chatMessageStableKey(message), index]));
   return previous.some((message, index) => nextIndex.get(chatMessageStableKey(message)) !== index);
 }
@@ -159,6 +204,12 @@ function endsWith(list: readonly ChatMessage[], tail: readonly ChatMessage[]): b
   const start = list.length - tail.length;
   for (let index = 0; index < tail.length; index += 1) if (list[start + index] !== tail[index]) return false;
   return true;
+}
+
+/** How many messages went in front of a non-empty `previous` to make `next`; 0 for any other change. */
+export function prependedCount(previous: readonly ChatMessage[], next: readonly ChatMessage[]): number {
+  const added = next.length - previous.length;
+  return previous.length > 0 && added > 0 && endsWith(next, previous) ? added : 0;
 }
 
 /** A photo album still being prepared or sent. */

@@ -240,8 +240,8 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
       state.shiftFrom = entryAtOffset(virtualizerRef.current, previous);
     }
     for (const key of newIncomingKeys(previous, messages, currentUserId)) state.animatedKeys.add(key);
-    state.entries.reindex(messages);
-    tracker.retain(state.entries.stableKeys);
+    // A page of older history in front of the list keeps every entry there was.
+    if (state.entries.reindex(messages) === "rebuilt") tracker.retain(state.entries);
     state.reactionQueries.update(props.threadId, messages);
     state.messages = messages;
   }
@@ -256,12 +256,17 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
   // so a build for a scroll or a measurement keeps it.
   // The keys are made once per set of entries, as the virtualizer asks for them all on every
   // measurement above the view.
+  // The message keys come from the entry index, which makes only a new page's keys for it.
   const entryKey = useMemo(() => {
-    const keys = messages.map((message) => CHAT_ENTRY_PREFIX + chatMessageStableKey(message));
-    for (const album of albums) keys.push(CHAT_ENTRY_PREFIX + album.albumId);
-    for (const job of jobs) keys.push(CHAT_ENTRY_PREFIX + job.id);
-    return (index: number): string => keys[index] ?? CHAT_ENTRY_PREFIX + String(index);
-  }, [messages, albums, jobs]);
+    const keys = state.entries.entryKeys;
+    const count = messages.length;
+    const others = [
+      ...albums.map((album) => CHAT_ENTRY_PREFIX + album.albumId),
+      ...jobs.map((job) => CHAT_ENTRY_PREFIX + job.id),
+    ];
+    return (index: number): string =>
+      (index < count ? keys[index] : others[index - count]) ?? CHAT_ENTRY_PREFIX + String(index);
+  }, [state, messages, albums, jobs]);
 
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
   const latestProps = useRef(props);

@@ -33,6 +33,17 @@ describe("the message list's reaction queries", () => {
     );
   });
 
+  it("after pages of older history one by one, asks for what a list read at once asks for", () => {
+    const messages = range(330);
+    const pending = message({ serverSequence: 0, id: "local-1" });
+    const paged = new ChatReactionQueries();
+    for (const from of [250, 170, 90, 10, 0]) paged.update(THREAD, [...messages.slice(from), pending]);
+    const whole = new ChatReactionQueries();
+    whole.update(THREAD, [...messages, pending]);
+    for (const m of [...messages, pending])
+      expect(paged.queryFor(m).targetIds).toEqual(whole.queryFor(m).targetIds);
+  });
+
   it("gives a message the server has not placed an empty query, and a new thread new queries", () => {
     const queries = new ChatReactionQueries();
     const placed = range(3);
