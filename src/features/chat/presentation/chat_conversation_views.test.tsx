@@ -264,12 +264,18 @@ describe("swiping a bubble to reply", () => {
     );
     const surface = screen.getByTestId("chat-swipe-reply-surface");
     const bubble = screen.getByText("Привет").parentElement!;
+    // The reply icon is not in the page until a swipe needs it, then stands by the bubble.
+    expect(surface.children).toHaveLength(1);
     fireEvent.pointerDown(surface, { pointerId: 1, clientX: 0, clientY: 0 });
     fireEvent.pointerMove(surface, { pointerId: 1, clientX: 20, clientY: 0 });
     fireEvent.pointerMove(surface, { pointerId: 1, clientX: 400, clientY: 0 });
     const shown = Number(/translateX\(([\d.]+)px\)/.exec(bubble.style.transform)?.[1]);
     expect(shown).toBeGreaterThan(108);
     expect(shown).toBeLessThan(112);
+    const icon = surface.firstElementChild as HTMLElement;
+    expect(icon).not.toBe(bubble);
+    expect(icon.style.opacity).toBe("1");
+    expect(icon.style.left).toBe(`${shown / 2 - 10}px`);
     fireEvent.pointerUp(surface, { pointerId: 1, clientX: 400, clientY: 0 });
     expect(bubble.style.transform).not.toBe("");
     await advance(2100);

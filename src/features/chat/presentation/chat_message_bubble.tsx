@@ -147,27 +147,36 @@ function glyphView(glyph: ChatDeliveryGlyph, isDark: boolean): ReactNode {
   }
 }
 
-/** The status shown before the last change, for the 190 ms while it leaves. */
-function useLeavingStatus(status: ChatMessageDeliveryStatus): ChatMessageDeliveryStatus | null {
+/**
+ * The status shown before the last change, for the 190 ms while it leaves, and whether the status
+ * changed since the indicator was shown: only a change animates, a row that scrolls into view
+ * shows its glyph at rest.
+ */
+function useStatusChange(status: ChatMessageDeliveryStatus): {
+  leaving: ChatMessageDeliveryStatus | null;
+  changed: boolean;
+} {
   const animations = useAnimationsEnabled();
   const [shown, setShown] = useState(status);
+  const [changed, setChanged] = useState(false);
   const [leaving, setLeaving] = useState<ChatMessageDeliveryStatus | null>(null);
   if (shown !== status) {
     setLeaving(animations ? shown : null);
     setShown(status);
+    setChanged(true);
   }
   useEffect(() => {
     if (leaving === null) return;
     const timer = setTimeout(() => setLeaving(null), 190);
     return () => clearTimeout(timer);
   }, [leaving]);
-  return leaving;
+  return { leaving, changed };
 }
 
 export function DeliveryStatusIndicator(props: { status: ChatMessageDeliveryStatus; onTap?: Action }) {
   const isDark = useIsDark();
   const { glyph, label } = chatDeliveryGlyph(props.status);
-  const leaving = useLeavingStatus(props.status);
+  const { leaving, changed } = useStatusChange(props.status);
   // Keyed by the status: a new glyph enters over the old one, which leaves, in 190 ms.
   const inner = (
     <>
@@ -176,7 +185,12 @@ export function DeliveryStatusIndicator(props: { status: ChatMessageDeliveryStat
           {glyphView(chatDeliveryGlyph(leaving).glyph, isDark)}
         </span>
       ) : null}
-      <span key={props.status} className={styles.glyph} data-glyph={glyph}>
+      <span
+        key={props.status}
+        className={`${styles.glyph} ${changed ? styles.glyph_in : ""}`}
+        data-glyph={glyph}
+        data-entering={changed ? "" : undefined}
+      >
         {glyphView(glyph, isDark)}
       </span>
     </>

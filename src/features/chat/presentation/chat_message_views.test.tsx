@@ -231,4 +231,18 @@ describe("the delivery status", () => {
     act(() => vi.advanceTimersByTime(190));
     expect(box.children).toHaveLength(1);
   });
+
+  it("shows the glyph of a row that comes into view at rest; only a change enters", () => {
+    const full = (status: "sent" | "read") => (
+      <AppEffectsScope effects={AppEffects.full}>
+        <DeliveryStatusIndicator status={status} />
+      </AppEffectsScope>
+    );
+    const view = render(full("sent"));
+    const glyph = () => screen.getByTestId("chat-delivery-status").lastElementChild;
+    expect(glyph()?.hasAttribute("data-entering")).toBe(false);
+    view.rerender(full("read"));
+    expect(glyph()?.getAttribute("data-glyph")).toBe("readTicks");
+    expect(glyph()?.hasAttribute("data-entering")).toBe(true);
+  });
 });

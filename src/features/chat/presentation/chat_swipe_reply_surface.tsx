@@ -1,7 +1,14 @@
 // Dragging a message bubble to the right past 80 px starts a reply to it. The bubble follows the
 // finger, then a rubber band holds it short of 112 px; on release it springs back, and a drag that
 // passed the threshold replies once. Vertical scrolling stays the browser's (touch-action: pan-y).
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef } from "react";
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { useRead } from "../../../platform/providers/index.ts";
 import { usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
 import { composerHapticsProvider } from "../../../shared/presentation/composer/composer_services.ts";
@@ -51,6 +58,9 @@ export function ChatSwipeReplySurface(props: { children: ReactNode; onReply?: ((
   const reduced = usePrefersReducedMotion();
   const read = useRead();
   const onReply = props.onReply ?? null;
+  // The reply icon joins the page with the first swipe: every bubble of the list has a surface,
+  // and most are never swiped.
+  const [iconShown, setIconShown] = useState(false);
 
   const paint = (value: number) => {
     offset.current = value;
@@ -95,6 +105,11 @@ export function ChatSwipeReplySurface(props: { children: ReactNode; onReply?: ((
     [],
   );
 
+  // The icon shown mid-swipe starts where the bubble is.
+  useLayoutEffect(() => {
+    if (iconShown) paint(offset.current);
+  });
+
   if (onReply === null) return <>{props.children}</>;
 
   const down = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -125,6 +140,7 @@ export function ChatSwipeReplySurface(props: { children: ReactNode; onReply?: ((
       }
       if (Math.abs(dx) <= DRAG_SLOP_PX) return;
       current.accepted = true;
+      setIconShown(true);
       stopSettle();
       current.from = Math.min(SWIPE_MAX_START, Math.max(0, offset.current));
       event.currentTarget.setPointerCapture?.(event.pointerId);
@@ -167,9 +183,11 @@ export function ChatSwipeReplySurface(props: { children: ReactNode; onReply?: ((
       }}
       data-testid="chat-swipe-reply-surface"
     >
-      <span ref={icon} className={styles.icon} aria-hidden="true">
-        <ChatReplyIcon size={20} />
-      </span>
+      {iconShown ? (
+        <span ref={icon} className={styles.icon} aria-hidden="true">
+          <ChatReplyIcon size={20} />
+        </span>
+      ) : null}
       <div ref={content} className={styles.content}>
         {props.children}
       </div>

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppEffects } from "../../../core/performance/app_effects.ts";
+import { AppEffectsScope } from "../../../core/performance/effects_scope.tsx";
 import { Completer } from "../../../platform/notifiers.ts";
 import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
 import { ChatReactionCache } from "../../data/reactions/chat_reaction_cache.ts";
@@ -103,12 +105,18 @@ function postControl(overrides: Partial<LumoraReactionControlProps> = {}): Lumor
   };
 }
 
-async function show(w: ReturnType<typeof world>, props: LumoraReactionControlProps) {
+async function show(
+  w: ReturnType<typeof world>,
+  props: LumoraReactionControlProps,
+  effects: AppEffects = AppEffects.resolve(),
+) {
   let result!: ReturnType<typeof render>;
   await act(async () => {
     result = render(
       <ProviderScope container={w.container}>
-        <LumoraReactionControl {...props} />
+        <AppEffectsScope effects={effects}>
+          <LumoraReactionControl {...props} />
+        </AppEffectsScope>
       </ProviderScope>,
     );
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -118,7 +126,9 @@ async function show(w: ReturnType<typeof world>, props: LumoraReactionControlPro
       await act(async () => {
         result.rerender(
           <ProviderScope container={w.container}>
-            <LumoraReactionControl {...next} />
+            <AppEffectsScope effects={effects}>
+              <LumoraReactionControl {...next} />
+            </AppEffectsScope>
           </ProviderScope>,
         );
         await new Promise((resolve) => setTimeout(resolve, 0));
@@ -241,23 +251,27 @@ describe("LumoraReactionControl", () => {
       realtime: true,
     });
     const w = world();
-    await show(w, {
-      target: "chatMessage",
-      targetId: "m1",
-      scopeId: thread,
-      viewerId: "me",
-      query,
-      children: (
-        <div>
-          <ReactionGestureExclusion>
-            <button type="button" data-testid="reply_preview">
-              Ответ на сообщение
-            </button>
-          </ReactionGestureExclusion>
-          <p data-testid="text">Привет!</p>
-        </div>
-      ),
-    });
+    await show(
+      w,
+      {
+        target: "chatMessage",
+        targetId: "m1",
+        scopeId: thread,
+        viewerId: "me",
+        query,
+        children: (
+          <div>
+            <ReactionGestureExclusion>
+              <button type="button" data-testid="reply_preview">
+                Ответ на сообщение
+              </button>
+            </ReactionGestureExclusion>
+            <p data-testid="text">Привет!</p>
+          </div>
+        ),
+      },
+      AppEffects.full,
+    );
     const doubleTap = async (element: Element) => {
       await act(async () => {
         for (let i = 0; i < 2; i++) {
@@ -267,11 +281,32 @@ describe("LumoraReactionControl", () => {
         await new Promise((resolve) => setTimeout(resolve, 0));
       });
     };
+    // The heart burst's picture is in the page only while it plays.
+    const burst = () => screen.queryByTestId("reaction_burst");
     await doubleTap(screen.getByTestId("reply_preview"));
     expect(w.posts).toEqual([]);
     expect(screen.queryByTestId("reaction_pill")).toBeNull();
+    expect(burst()).toBeNull();
+    // The burst holds still until the test lets it end, however slow the machine.
+    const animate = Element.prototype.animate;
+    const held = vi.spyOn(Element.prototype, "animate").mockImplementation(function (
+      this: Element,
+      ...args: Parameters<Element["animate"]>
+    ) {
+      const animation = animate.apply(this, args);
+      animation.pause();
+      return animation;
+    });
     await doubleTap(screen.getByTestId("text"));
+    held.mockRestore();
     expect(w.posts).toEqual([{ messageId: "m1", reactionId: "heart" }]);
     expect(label()).toBe("Нравится. Всего 1");
+    const playing = burst();
+    expect(playing?.getAnimations()).toHaveLength(2);
+    await act(async () => {
+      for (const animation of playing?.getAnimations() ?? []) animation.finish();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(burst()).toBeNull();
   });
 });

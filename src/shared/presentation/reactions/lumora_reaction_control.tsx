@@ -1,7 +1,16 @@
 // The reaction button under feed posts and comments, and the wrapper of chat message bubbles:
 // a pill with the user's reaction (or the leading ones) and the total. Every change shows at once,
 // goes to the backend, and is rolled back with a notice when the write fails.
-import { type ReactNode, type Ref, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { useAnimationsEnabled } from "../../../core/performance/effects_scope.tsx";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { familyKey, provider, useContainer, useWatch } from "../../../platform/providers/index.ts";
@@ -179,6 +188,9 @@ export function LumoraReactionControl(props: LumoraReactionControlProps) {
   currentKey.current = optimisticKey;
   const pillRef = useRef<HTMLButtonElement>(null);
   const burstRef = useRef<HTMLImageElement>(null);
+  // The heart burst's picture is in the page only while it plays (a list of bubbles mounts one
+  // control per row): 0 is none, each burst takes the next number and a picture of its own.
+  const [burst, setBurst] = useState(0);
   const latest = useRef({ shown, target, query, services, animationsEnabled });
   latest.current = { shown, target, query, services, animationsEnabled };
 
@@ -196,8 +208,19 @@ export function LumoraReactionControl(props: LumoraReactionControlProps) {
     if (resetKey.current === optimisticKey) return;
     resetKey.current = optimisticKey;
     setBusy(false);
-    stopAnimations(pillRef.current, burstRef.current);
+    setBurst(0);
+    stopAnimations(pillRef.current);
   }, [optimisticKey, setBusy]);
+
+  useLayoutEffect(() => {
+    if (burst === 0) return;
+    const element = burstRef.current;
+    runHeartBurst(element, latest.current.target);
+    const ended = () => setBurst((current) => (current === burst ? 0 : current));
+    const running = element?.getAnimations?.() ?? [];
+    if (running.length === 0) ended();
+    else void Promise.allSettled(running.map((animation) => animation.finished)).then(ended);
+  }, [burst]);
 
   const isCurrent = useCallback(
     (key: LumoraOptimisticReactionKey) =>
@@ -216,7 +239,7 @@ export function LumoraReactionControl(props: LumoraReactionControlProps) {
     ) => {
       if (busyRef.current) return;
       const key = currentKey.current;
-      const { services: svc, query: q, target: kind } = latest.current;
+      const { services: svc, query: q } = latest.current;
       const signedIn = await svc.requireSignedIn("Войдите, чтобы оставить реакцию.");
       if (!signedIn || !isCurrent(key) || busyRef.current) return;
       const slot = container.read(lumoraOptimisticReactionProvider(key).notifier);
@@ -228,7 +251,7 @@ export function LumoraReactionControl(props: LumoraReactionControlProps) {
         haptics.vibrate(10);
         if (latest.current.animationsEnabled) {
           runPulse(pillRef.current);
-          if (options.showHeartFeedback) runHeartBurst(burstRef.current, kind);
+          if (options.showHeartFeedback) setBurst((current) => current + 1);
         }
       }
       slot.state = next;
@@ -317,7 +340,7 @@ export function LumoraReactionControl(props: LumoraReactionControlProps) {
     onDoubleTap: () => {
       if (!enabled || busyRef.current) return;
       const summary = latest.current.shown;
-      if (summary.viewerReactionId === LumoraReactions.heart.id) stopAnimations(burstRef.current);
+      if (summary.viewerReactionId === LumoraReactions.heart.id) setBurst(0);
       void setReaction(LumoraReactions.heart.id, summary, { showHeartFeedback: true });
     },
     ...(longPressOpensPicker
@@ -340,14 +363,18 @@ export function LumoraReactionControl(props: LumoraReactionControlProps) {
     >
       <div className={styles.content}>
         {children}
-        <img
-          ref={burstRef}
-          className={styles.burst}
-          src={reactionAssetUrl(LumoraReactions.heart)}
-          alt=""
-          aria-hidden="true"
-          draggable={false}
-        />
+        {burst === 0 ? null : (
+          <img
+            key={burst}
+            ref={burstRef}
+            className={styles.burst}
+            src={reactionAssetUrl(LumoraReactions.heart)}
+            alt=""
+            aria-hidden="true"
+            draggable={false}
+            data-testid="reaction_burst"
+          />
+        )}
       </div>
       {shown.total > 0 ? (
         <div className={styles.chip} onPointerDown={(event) => event.stopPropagation()}>
