@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { EARLY_SCRIPTS } from "./scripts/early_scripts.ts";
 import { PAGE_HEADERS, pageSecurity } from "./scripts/page_security.ts";
 import { STAND_IN_PATHS, standInProxy } from "./server/proxied_paths.ts";
 
@@ -44,29 +45,33 @@ const appShellWorkerFlag: Plugin = {
   }),
 };
 
-// The SQLite worker's early start (src/platform/sqlite/early_sqlite_worker.ts) is a script of its
-// own, run by the app's page before the app's code; the development server has none (the factory
-// then starts its worker itself).
-const EARLY_SQLITE_WORKER = "src/platform/sqlite/early_sqlite_worker.ts";
-const earlySqliteWorker: Plugin = {
-  name: "lumora-early-sqlite-worker",
+// Early scripts: scripts of their own, run by the app's page before the app's code, that start
+// what every start waits for while that code loads — the secure store's database (which the
+// session's restore reads) and the SQLite worker. The development server has none: the app's
+// code then starts both itself.
+const earlyScripts: Plugin = {
+  name: "lumora-early-scripts",
   apply: "build",
   buildStart() {
-    this.emitFile({ type: "chunk", id: `${root}${EARLY_SQLITE_WORKER}`, name: "early_sqlite_worker" });
+    for (const script of EARLY_SCRIPTS)
+      this.emitFile({ type: "chunk", id: `${root}${script.path}`, name: script.name });
   },
   transformIndexHtml: {
     order: "post",
     handler(html, context) {
-      // The app's page only: the test pages open their own databases.
+      // The app's page only: the test pages open their own stores.
       if (context.path !== "/index.html") return html;
-      const chunk = Object.values(context.bundle ?? {}).find(
-        (output) => output.type === "chunk" && output.name === "early_sqlite_worker",
-      );
       const entry = html.indexOf('<script type="module"');
-      if (!chunk || entry < 0) return html;
+      if (entry < 0) return html;
+      const tags = EARLY_SCRIPTS.map((script) =>
+        Object.values(context.bundle ?? {}).find(
+          (output) => output.type === "chunk" && output.name === script.name,
+        ),
+      )
+        .filter((chunk) => chunk !== undefined)
+        .map((chunk) => `<script type="module" crossorigin src="/${chunk.fileName}"></script>\n    `);
       // Ahead of the app's entry: module scripts run in the page's order.
-      const tag = `<script type="module" crossorigin src="/${chunk.fileName}"></script>\n    `;
-      return html.slice(0, entry) + tag + html.slice(entry);
+      return html.slice(0, entry) + tags.join("") + html.slice(entry);
     },
   },
 };
@@ -74,7 +79,7 @@ const earlySqliteWorker: Plugin = {
 export default defineConfig({
   plugins: [
     react(),
-    earlySqliteWorker,
+    earlyScripts,
     appShellCache,
     appShellWorkerFlag,
     // Source maps go to build-maps/, beside dist/ rather than inside it.

@@ -9,7 +9,9 @@
 // `vite build --outDir bench/artifacts/app-plain --minify false --manifest`).
 //   npx tsx bench/startup_profile.ts first|repeat|tabs [--trace out.json]
 // FLAT=1 lists the main thread's events in order; TOP=n and ONLY=regexp choose the functions
-// shown per long task; SHORT=1 pools the tasks under 30 ms into one; UNTRACED=1 times the tab switches without the profiler's own cost.
+// shown per long task; SHORT=1 pools the tasks under 30 ms into one; FROM=ms and TO=ms attribute only
+// the tasks of that window of the run (e.g. the splash's hold); UNTRACED=1 times the tab switches
+// without the profiler's own cost.
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { CDPSession, Page } from "playwright-core";
@@ -371,7 +373,7 @@ try {
     summarize(events, navStart, 0, until);
     workerTimeline(events, navStart, until);
     if (process.env.FLAT) flat(events);
-    attributeTasks(events, profile, navStart, 0, until);
+    attributeTasks(events, profile, navStart, Number(process.env.FROM ?? 0), Number(process.env.TO ?? until));
     summarizeProfile(profile);
   };
 

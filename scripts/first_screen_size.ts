@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
+import { EARLY_SCRIPTS } from "./early_scripts.ts";
 
 export const FIRST_SCREEN_BUDGET_KIB = 150;
 
@@ -44,9 +45,11 @@ export function firstScreenSize(outDir: string): FirstScreenSize {
     }
   };
   visit(entry);
-  // The script the page runs ahead of the entry (the SQLite worker's early start) loads with it.
-  const early = manifest["src/platform/sqlite/early_sqlite_worker.ts"];
-  if (early) visit(early);
+  // The scripts the page runs ahead of the entry load with it.
+  for (const script of EARLY_SCRIPTS) {
+    const early = manifest[script.path];
+    if (early) visit(early);
+  }
   let rawBytes = 0;
   let gzipBytes = 0;
   for (const file of files) {

@@ -31,8 +31,8 @@ import {
 import { provider } from "../../platform/providers/index.ts";
 import {
   MemorySecureStore,
+  pageSecureStore,
   type SecureStore,
-  WebCryptoSecureStore,
   webCryptoSecureStoreAvailable,
 } from "../../platform/secure_store/secure_store.ts";
 import type { SqliteFactory, SqliteStorageKind, SqliteStorageStatus } from "../../platform/sqlite/sqlite.ts";
@@ -56,7 +56,7 @@ export const preferencesProvider = provider<PreferenceStore>(
 );
 
 export const secureStoreProvider = provider<SecureStore>(
-  () => (inBrowser && webCryptoSecureStoreAvailable() ? new WebCryptoSecureStore() : new MemorySecureStore()),
+  () => (inBrowser && webCryptoSecureStoreAvailable() ? pageSecureStore() : new MemorySecureStore()),
   { name: "secureStoreProvider" },
 );
 
