@@ -171,6 +171,76 @@ describe("the main shell", () => {
       expect(await page.getByTestId(`main-tab-stage-${index}`).count()).toBe(1);
   });
 
+  it("a finger on another tab's button readies that tab unseen; a scroll or a held finger leaves it at rest", async () => {
+    const { context, page } = await enterShell();
+    await tab(page, 3).click();
+    await expect.poll(() => currentTab(page)).toBe("3");
+    await tab(page, 0).click();
+    await expect.poll(() => currentTab(page)).toBe("0");
+    await settled(page);
+    const cdp = await context.newCDPSession(page);
+    const box = (await tab(page, 3).boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const market = page.getByTestId("main-tab-stage-3");
+    // When the Market stage was last readied and put back to rest, in page time.
+    await market.evaluate((el) => {
+      const times = { readied: 0, rested: 0 };
+      (window as unknown as { preparing: typeof times }).preparing = times;
+      new MutationObserver(() => {
+        times[el.hasAttribute("data-preparing") ? "readied" : "rested"] = performance.now();
+      }).observe(el, { attributes: true, attributeFilter: ["data-preparing"] });
+    });
+    const times = () =>
+      page.evaluate(
+        () => (window as unknown as { preparing: { readied: number; rested: number } }).preparing,
+      );
+    const preparing = () => market.evaluate((el) => el.hasAttribute("data-preparing"));
+    const restedAfter = async () => {
+      await expect.poll(preparing).toBe(false);
+      const { readied, rested } = await times();
+      return rested - readied;
+    };
+    // What a tap in the middle of the screen would reach.
+    const stageAtCentre = () =>
+      page.evaluate(
+        () =>
+          (document.elementFromPoint(195, 420)?.closest('[data-testid^="main-tab-stage-"]') as HTMLElement)
+            ?.dataset.testid,
+      );
+    const touch = (
+      type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel",
+      points: { x: number; y: number }[],
+    ) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+
+    // Held: readied beneath Today, still hidden and out of reach, and back at rest after a tap's length.
+    await touch("touchStart", [point]);
+    await expect.poll(preparing).toBe(true);
+    expect(await market.getAttribute("aria-hidden")).toBe("true");
+    expect(await market.evaluate((el) => (el as HTMLElement).hidden)).toBe(true);
+    expect(await stageAtCentre()).toBe("main-tab-stage-0");
+    expect(await currentTab(page)).toBe("0");
+    expect(await restedAfter()).toBeGreaterThanOrEqual(590);
+    await touch("touchCancel", []);
+
+    // A press that turns into a scroll gives the stage up at once.
+    await touch("touchStart", [point]);
+    await expect.poll(preparing).toBe(true);
+    for (let y = point.y - 10; y > point.y - 200; y -= 10) await touch("touchMove", [{ x: point.x, y }]);
+    expect(await restedAfter()).toBeLessThan(590);
+    await touch("touchEnd", []);
+    expect(await currentTab(page)).toBe("0");
+
+    // A tap shows it, and nothing stays readied.
+    await touch("touchStart", [point]);
+    await expect.poll(preparing).toBe(true);
+    await touch("touchEnd", []);
+    await expect.poll(() => currentTab(page)).toBe("3");
+    expect(await preparing()).toBe(false);
+    expect(await stageAtCentre()).toBe("main-tab-stage-3");
+    expect(await page.getByTestId("main-tab-stage-0").getAttribute("aria-hidden")).toBe("true");
+    await cdp.detach();
+  });
+
   it.each(["light", "dark"] as const)(
     "a guest tapping Add sees the invitation, and «Не сейчас» keeps the tab (%s)",
     async (colorScheme) => {
