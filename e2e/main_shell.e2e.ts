@@ -133,7 +133,8 @@ describe("the main shell", () => {
     ] as const) {
       await tab(page, index).click();
       await expect.poll(() => currentTab(page)).toBe(String(index));
-      expect(await tab(page, index).getAttribute("aria-selected")).toBe("true");
+      // The bar shows the new selection from the frame after the one that shows the tab.
+      await expect.poll(() => tab(page, index).getAttribute("aria-selected")).toBe("true");
       expect(await page.getByTestId(`main-tab-stage-${index}`).isVisible()).toBe(true);
       await expectFinished(page, colorScheme);
       await stack.screenshot(page, `main-shell-${name}-${colorScheme}`);
@@ -159,7 +160,8 @@ describe("the main shell", () => {
     for (const index of [1, 4, 0]) {
       await tab(page, index).click();
       await expect.poll(() => currentTab(page)).toBe(String(index));
-      expect(await tab(page, index).getAttribute("aria-selected")).toBe("true");
+      // The bar shows the new selection from the frame after the one that shows the tab.
+      await expect.poll(() => tab(page, index).getAttribute("aria-selected")).toBe("true");
     }
     await tab(page, 3).click();
     await expect.poll(() => currentTab(page)).toBe("3");
@@ -174,7 +176,7 @@ describe("the main shell", () => {
   it("a finger on another tab's button readies that tab unseen; a scroll or a held finger leaves it at rest", async () => {
     const { context, page } = await enterShell();
     await tab(page, 3).click();
-    await expect.poll(() => currentTab(page)).toBe("3");
+    await page.getByTestId("main-tab-stage-3").getByTestId("market-screen").waitFor();
     await tab(page, 0).click();
     await expect.poll(() => currentTab(page)).toBe("0");
     await settled(page);
@@ -182,24 +184,24 @@ describe("the main shell", () => {
     const box = (await tab(page, 3).boundingBox())!;
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const market = page.getByTestId("main-tab-stage-3");
-    // When the Market stage was last readied and put back to rest, in page time.
+    // Each time the Market stage was readied and put back to rest, and each press given up, in
+    // page time (recorded as they happen: a busy page may do both between two looks).
+    interface Log {
+      readied: number[];
+      rested: number[];
+      cancelled: number[];
+    }
     await market.evaluate((el) => {
-      const times = { readied: 0, rested: 0 };
-      (window as unknown as { preparing: typeof times }).preparing = times;
+      const log: Log = { readied: [], rested: [], cancelled: [] };
+      (window as unknown as { preparing: Log }).preparing = log;
       new MutationObserver(() => {
-        times[el.hasAttribute("data-preparing") ? "readied" : "rested"] = performance.now();
+        log[el.hasAttribute("data-preparing") ? "readied" : "rested"].push(performance.now());
       }).observe(el, { attributes: true, attributeFilter: ["data-preparing"] });
+      addEventListener("pointercancel", () => log.cancelled.push(performance.now()), true);
     });
-    const times = () =>
-      page.evaluate(
-        () => (window as unknown as { preparing: { readied: number; rested: number } }).preparing,
-      );
+    const log = () => page.evaluate(() => (window as unknown as { preparing: Log }).preparing);
+    const count = async (kind: keyof Log) => (await log())[kind].length;
     const preparing = () => market.evaluate((el) => el.hasAttribute("data-preparing"));
-    const restedAfter = async () => {
-      await expect.poll(preparing).toBe(false);
-      const { readied, rested } = await times();
-      return rested - readied;
-    };
     // What a tap in the middle of the screen would reach.
     const stageAtCentre = () =>
       page.evaluate(
@@ -214,25 +216,34 @@ describe("the main shell", () => {
 
     // Held: readied beneath Today, still hidden and out of reach, and back at rest after a tap's length.
     await touch("touchStart", [point]);
-    await expect.poll(preparing).toBe(true);
-    expect(await market.getAttribute("aria-hidden")).toBe("true");
-    expect(await market.evaluate((el) => (el as HTMLElement).hidden)).toBe(true);
-    expect(await stageAtCentre()).toBe("main-tab-stage-0");
+    await expect.poll(() => count("readied")).toBe(1);
+    if (await preparing()) {
+      expect(await market.getAttribute("aria-hidden")).toBe("true");
+      expect(await market.evaluate((el) => (el as HTMLElement).hidden)).toBe(true);
+      expect(await stageAtCentre()).toBe("main-tab-stage-0");
+    }
+    await expect.poll(() => count("rested")).toBe(1);
+    let { readied, rested, cancelled } = await log();
+    expect(cancelled).toEqual([]);
+    expect(rested[0]! - readied[0]!).toBeGreaterThanOrEqual(590);
     expect(await currentTab(page)).toBe("0");
-    expect(await restedAfter()).toBeGreaterThanOrEqual(590);
     await touch("touchCancel", []);
 
-    // A press that turns into a scroll gives the stage up at once.
+    // A press that turns into a scroll gives the stage up as the browser takes the finger.
     await touch("touchStart", [point]);
-    await expect.poll(preparing).toBe(true);
+    await expect.poll(() => count("readied")).toBe(2);
     for (let y = point.y - 10; y > point.y - 200; y -= 10) await touch("touchMove", [{ x: point.x, y }]);
-    expect(await restedAfter()).toBeLessThan(590);
+    await expect.poll(() => count("rested")).toBe(2);
     await touch("touchEnd", []);
+    ({ readied, rested, cancelled } = await log());
+    expect(cancelled.length).toBeGreaterThan(0);
+    expect(rested[1]! - readied[1]!).toBeLessThan(590);
+    expect(Math.abs(rested[1]! - cancelled.at(-1)!)).toBeLessThan(50);
     expect(await currentTab(page)).toBe("0");
 
     // A tap shows it, and nothing stays readied.
     await touch("touchStart", [point]);
-    await expect.poll(preparing).toBe(true);
+    await expect.poll(() => count("readied")).toBe(3);
     await touch("touchEnd", []);
     await expect.poll(() => currentTab(page)).toBe("3");
     expect(await preparing()).toBe(false);

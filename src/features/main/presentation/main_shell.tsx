@@ -293,7 +293,7 @@ function BottomBar(
     pending?: number;
   },
 ) {
-  const current = useWatch(currentTabProvider);
+  const current = useSelectionShownByBar();
   return (
     <LumoraBottomTabBar
       currentIndex={current}
@@ -309,4 +309,37 @@ function BottomBar(
       profileInitials={props.initials}
     />
   );
+}
+
+/**
+ * The tab the bar shows as selected: the current one, from the frame after the one that first
+ * shows it. The frame that answers a tap carries the new tab alone; the bar's change (a new
+ * glyph, the selection's motions) follows right after it instead of holding that frame back.
+ */
+function useSelectionShownByBar(): number {
+  const read = useRead();
+  const [shown, setShown] = useState(() => read(currentTabProvider));
+  const pending = useRef<{ frame: number; timer?: ReturnType<typeof setTimeout> } | null>(null);
+  const cancel = () => {
+    if (!pending.current) return;
+    cancelAnimationFrame(pending.current.frame);
+    clearTimeout(pending.current.timer);
+    pending.current = null;
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `cancel` reads the pending step.
+  useEffect(() => cancel, []);
+  useListen(
+    currentTabProvider,
+    (_, next) => {
+      cancel();
+      // A task queued from a frame's callbacks runs once that frame is drawn.
+      const step: { frame: number; timer?: ReturnType<typeof setTimeout> } = { frame: 0 };
+      step.frame = requestAnimationFrame(() => {
+        step.timer = setTimeout(() => setShown(next), 0);
+      });
+      pending.current = step;
+    },
+    { fireImmediately: true },
+  );
+  return shown;
 }
