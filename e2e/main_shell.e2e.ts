@@ -141,7 +141,8 @@ describe("the main shell", () => {
     ] as const) {
       await tab(page, index).click();
       await expect.poll(() => currentTab(page)).toBe(String(index));
-      expect(await tab(page, index).getAttribute("aria-selected")).toBe("true");
+      // The bar shows the new selection from the frame after the one that shows the tab.
+      await expect.poll(() => tab(page, index).getAttribute("aria-selected")).toBe("true");
       expect(await page.getByTestId(`main-tab-stage-${index}`).isVisible()).toBe(true);
       await expectFinished(page, colorScheme);
       await stack.screenshot(page, `main-shell-${name}-${colorScheme}`);
@@ -167,7 +168,8 @@ describe("the main shell", () => {
     for (const index of [1, 4, 0]) {
       await tab(page, index).click();
       await expect.poll(() => currentTab(page)).toBe(String(index));
-      expect(await tab(page, index).getAttribute("aria-selected")).toBe("true");
+      // The bar shows the new selection from the frame after the one that shows the tab.
+      await expect.poll(() => tab(page, index).getAttribute("aria-selected")).toBe("true");
     }
     await tab(page, 3).click();
     await expect.poll(() => currentTab(page)).toBe("3");
@@ -177,6 +179,85 @@ describe("the main shell", () => {
     // Every tab visited once is still there, hidden.
     for (const index of [0, 1, 3, 4])
       expect(await page.getByTestId(`main-tab-stage-${index}`).count()).toBe(1);
+  });
+
+  it("a finger on another tab's button readies that tab unseen; a scroll or a held finger leaves it at rest", async () => {
+    const { context, page } = await enterShell();
+    await tab(page, 3).click();
+    await page.getByTestId("main-tab-stage-3").getByTestId("market-screen").waitFor();
+    await tab(page, 0).click();
+    await expect.poll(() => currentTab(page)).toBe("0");
+    await settled(page);
+    const cdp = await context.newCDPSession(page);
+    const box = (await tab(page, 3).boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const market = page.getByTestId("main-tab-stage-3");
+    // Each time the Market stage was readied and put back to rest, and each press given up, in
+    // page time (recorded as they happen: a busy page may do both between two looks).
+    interface Log {
+      readied: number[];
+      rested: number[];
+      cancelled: number[];
+    }
+    await market.evaluate((el) => {
+      const log: Log = { readied: [], rested: [], cancelled: [] };
+      (window as unknown as { preparing: Log }).preparing = log;
+      new MutationObserver(() => {
+        log[el.hasAttribute("data-preparing") ? "readied" : "rested"].push(performance.now());
+      }).observe(el, { attributes: true, attributeFilter: ["data-preparing"] });
+      addEventListener("pointercancel", () => log.cancelled.push(performance.now()), true);
+    });
+    const log = () => page.evaluate(() => (window as unknown as { preparing: Log }).preparing);
+    const count = async (kind: keyof Log) => (await log())[kind].length;
+    const preparing = () => market.evaluate((el) => el.hasAttribute("data-preparing"));
+    // What a tap in the middle of the screen would reach.
+    const stageAtCentre = () =>
+      page.evaluate(
+        () =>
+          (document.elementFromPoint(195, 420)?.closest('[data-testid^="main-tab-stage-"]') as HTMLElement)
+            ?.dataset.testid,
+      );
+    const touch = (
+      type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel",
+      points: { x: number; y: number }[],
+    ) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+
+    // Held: readied beneath Today, still hidden and out of reach, and back at rest after a tap's length.
+    await touch("touchStart", [point]);
+    await expect.poll(() => count("readied")).toBe(1);
+    if (await preparing()) {
+      expect(await market.getAttribute("aria-hidden")).toBe("true");
+      expect(await market.evaluate((el) => (el as HTMLElement).hidden)).toBe(true);
+      expect(await stageAtCentre()).toBe("main-tab-stage-0");
+    }
+    await expect.poll(() => count("rested")).toBe(1);
+    let { readied, rested, cancelled } = await log();
+    expect(cancelled).toEqual([]);
+    expect(rested[0]! - readied[0]!).toBeGreaterThanOrEqual(590);
+    expect(await currentTab(page)).toBe("0");
+    await touch("touchCancel", []);
+
+    // A press that turns into a scroll gives the stage up as the browser takes the finger.
+    await touch("touchStart", [point]);
+    await expect.poll(() => count("readied")).toBe(2);
+    for (let y = point.y - 10; y > point.y - 200; y -= 10) await touch("touchMove", [{ x: point.x, y }]);
+    await expect.poll(() => count("rested")).toBe(2);
+    await touch("touchEnd", []);
+    ({ readied, rested, cancelled } = await log());
+    expect(cancelled.length).toBeGreaterThan(0);
+    expect(rested[1]! - readied[1]!).toBeLessThan(590);
+    expect(Math.abs(rested[1]! - cancelled.at(-1)!)).toBeLessThan(50);
+    expect(await currentTab(page)).toBe("0");
+
+    // A tap shows it, and nothing stays readied.
+    await touch("touchStart", [point]);
+    await expect.poll(() => count("readied")).toBe(3);
+    await touch("touchEnd", []);
+    await expect.poll(() => currentTab(page)).toBe("3");
+    expect(await preparing()).toBe(false);
+    expect(await stageAtCentre()).toBe("main-tab-stage-3");
+    expect(await page.getByTestId("main-tab-stage-0").getAttribute("aria-hidden")).toBe("true");
+    await cdp.detach();
   });
 
   it.each(["light", "dark"] as const)(

@@ -85,6 +85,25 @@ describe("LumoraBottomTabBar", () => {
     expect(haptics.vibrations).toEqual([8]);
   });
 
+  it("tells the shell of a press going down and of one given up, and keeps the focus where it was", () => {
+    const onPress = vi.fn();
+    const { props } = bar({ onPress });
+    const chats = screen.getByRole("tab", { name: "Вкладка Чаты" });
+    // A press moves no focus and raises no mouse events of its own: its default is prevented.
+    expect(fireEvent.pointerDown(chats)).toBe(false);
+    expect(onPress).toHaveBeenLastCalledWith(1, "down");
+    fireEvent.pointerUp(chats);
+    fireEvent.click(chats);
+    expect(props.onSelect).toHaveBeenCalledWith(1);
+    fireEvent.pointerDown(screen.getByRole("tab", { name: "Вкладка Маркет" }));
+    fireEvent.pointerCancel(screen.getByRole("tab", { name: "Вкладка Маркет" }));
+    expect(onPress.mock.calls).toEqual([
+      [1, "down"],
+      [3, "down"],
+      [3, "cancel"],
+    ]);
+  });
+
   it("with reduced motion jumps to the collapse and reports it", () => {
     const { view, props } = bar();
     view.rerender(<LumoraBottomTabBar {...props} collapse={1} />);

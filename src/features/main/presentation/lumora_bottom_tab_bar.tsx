@@ -36,6 +36,12 @@ export interface LumoraBottomTabBarProps {
    * follows it itself (its drawing goes straight to the element), so a scroll re-renders nothing.
    */
   collapseSource?: TabBarCollapseSource;
+  /**
+   * Told when a finger or pointer goes down on a button ("down"), and when that press is given
+   * up before it could become a tap ("cancel": the browser took it for a scroll). A tap follows
+   * "down" with `onSelect`.
+   */
+  onPress?: (index: number, phase: "down" | "cancel") => void;
 }
 
 /** A live collapse value (the shell's bar scroll controller). */
@@ -118,12 +124,15 @@ export function LumoraBottomTabBar(props: LumoraBottomTabBarProps) {
   onPresentation.current = props.onPresentationChanged;
   const motion = useRef({ x: props.collapse, v: 0, target: props.collapse, frame: 0, last: 0 });
   // One tap action for the bar's life: a switch re-renders only the two buttons it changes.
-  const latest = useRef({ haptics, onSelect: props.onSelect });
-  latest.current = { haptics, onSelect: props.onSelect };
+  const latest = useRef({ haptics, onSelect: props.onSelect, onPress: props.onPress });
+  latest.current = { haptics, onSelect: props.onSelect, onPress: props.onPress };
   const [onTap] = useState(() => (index: number) => {
     latest.current.haptics.vibrate(8);
     latest.current.onSelect(index);
   });
+  const [onPress] = useState(
+    () => (index: number, phase: "down" | "cancel") => latest.current.onPress?.(index, phase),
+  );
 
   const draw = (value: number) => {
     const x = Math.min(1.03, Math.max(-0.03, value));
@@ -238,6 +247,7 @@ export function LumoraBottomTabBar(props: LumoraBottomTabBarProps) {
             selected={index === props.currentIndex}
             badge={index === 1 ? props.chatUnreadCount : index === 4 ? props.profilePendingCount : 0}
             onTap={onTap}
+            onPress={onPress}
             avatarUrl={index === 4 ? props.profileAvatarUrl : ""}
             initials={index === 4 ? (props.profileInitials ?? null) : null}
             dark={dark}
@@ -270,6 +280,7 @@ const TabButton = memo(function TabButton(props: {
   selected: boolean;
   badge: number;
   onTap: (index: number) => void;
+  onPress: (index: number, phase: "down" | "cancel") => void;
   avatarUrl: string;
   initials: string | null;
   dark: boolean;
@@ -337,9 +348,17 @@ const TabButton = memo(function TabButton(props: {
       className={styles.button}
       data-selected={selected || undefined}
       data-testid={`main-tab-${props.index}`}
-      onPointerDown={() => press(true)}
+      onPointerDown={(event) => {
+        // No compatibility mouse events and no focus move for a tap: the click still comes.
+        event.preventDefault();
+        press(true);
+        props.onPress(props.index, "down");
+      }}
       onPointerUp={() => press(false)}
-      onPointerCancel={() => press(false)}
+      onPointerCancel={() => {
+        press(false);
+        props.onPress(props.index, "cancel");
+      }}
       onPointerLeave={() => press(false)}
       onClick={() => props.onTap(props.index)}
     >

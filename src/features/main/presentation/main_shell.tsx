@@ -40,6 +40,7 @@ import { MainTabActiveContext } from "./main_tab_activity.tsx";
 import { MainTabBarScrollController } from "./main_tab_bar_scroll_controller.ts";
 import { ChatsTabLoading, MarketTabLoading } from "./main_tab_loading.tsx";
 import { listenToTabScrolling } from "./main_tab_scroll_listener.ts";
+import { TabStagePreparation } from "./main_tab_stage_preparation.ts";
 
 const ADD_REASON = "Войдите, чтобы добавить пост, объявление или услугу.";
 
@@ -152,27 +153,43 @@ export function MainShell() {
   select.current = onSelect;
   const [onTabSelected] = useState(() => (index: number) => void select.current(index));
 
+  // A finger on another tab's button readies that tab's stage for the click (if it was built).
+  const [preparation] = useState(() => new TabStagePreparation());
+  useEffect(() => () => preparation.end(), [preparation]);
+  const [onTabPressed] = useState(() => (index: number, phase: "down" | "cancel") => {
+    if (phase === "cancel") {
+      preparation.end();
+      return;
+    }
+    // The stages are the content's children, in tab order.
+    const stage = content.current?.children[index];
+    if (index === read(currentTabProvider) || !stage?.hasChildNodes()) return;
+    preparation.prepare(stage);
+  });
+
   // A switch of tab re-renders the stages, the fade and the bar, never the shell itself.
   return (
     <div ref={shell} className={styles.shell} data-testid="main-shell" data-tab={read(currentTabProvider)}>
       <div ref={content} className={styles.content}>
-        <TabStages shell={shell} />
+        <TabStages shell={shell} preparation={preparation} />
       </div>
       <BottomContentFade />
       <ShellBanner />
-      <ShellBottomBar onSelect={onTabSelected} controller={barScroll} />
+      <ShellBottomBar onSelect={onTabSelected} onPress={onTabPressed} controller={barScroll} />
     </div>
   );
 }
 
 /** The five stages: each tab is built on its first visit and kept; only the current one shows. */
-function TabStages(props: { shell: RefObject<HTMLDivElement | null> }) {
+function TabStages(props: { shell: RefObject<HTMLDivElement | null>; preparation: TabStagePreparation }) {
   const current = useWatch(currentTabProvider);
   const visited = useRef(new Set<number>([MainTab.today]));
   visited.current.add(current);
   useLayoutEffect(() => {
     props.shell.current?.setAttribute("data-tab", String(current));
-  }, [props.shell, current]);
+    // The stage readied for this switch is shown now; one readied for another tab rests again.
+    props.preparation.end();
+  }, [props.shell, props.preparation, current]);
   return [0, 1, 2, 3, 4].map((index) => (
     <TabStage
       key={`main-tab-${index}`}
@@ -243,6 +260,7 @@ function ShellBanner() {
 
 interface ShellBottomBarProps {
   onSelect: (index: number) => void;
+  onPress: (index: number, phase: "down" | "cancel") => void;
   controller: MainTabBarScrollController;
 }
 
@@ -282,11 +300,12 @@ function BottomBar(
     pending?: number;
   },
 ) {
-  const current = useWatch(currentTabProvider);
+  const current = useSelectionShownByBar();
   return (
     <LumoraBottomTabBar
       currentIndex={current}
       onSelect={props.onSelect}
+      onPress={props.onPress}
       collapse={props.controller.value.collapse}
       interacting={props.controller.value.interacting}
       collapseSource={props.controller}
@@ -297,4 +316,37 @@ function BottomBar(
       profileInitials={props.initials}
     />
   );
+}
+
+/**
+ * The tab the bar shows as selected: the current one, from the frame after the one that first
+ * shows it. The frame that answers a tap carries the new tab alone; the bar's change (a new
+ * glyph, the selection's motions) follows right after it instead of holding that frame back.
+ */
+function useSelectionShownByBar(): number {
+  const read = useRead();
+  const [shown, setShown] = useState(() => read(currentTabProvider));
+  const pending = useRef<{ frame: number; timer?: ReturnType<typeof setTimeout> } | null>(null);
+  const cancel = () => {
+    if (!pending.current) return;
+    cancelAnimationFrame(pending.current.frame);
+    clearTimeout(pending.current.timer);
+    pending.current = null;
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `cancel` reads the pending step.
+  useEffect(() => cancel, []);
+  useListen(
+    currentTabProvider,
+    (_, next) => {
+      cancel();
+      // A task queued from a frame's callbacks runs once that frame is drawn.
+      const step: { frame: number; timer?: ReturnType<typeof setTimeout> } = { frame: 0 };
+      step.frame = requestAnimationFrame(() => {
+        step.timer = setTimeout(() => setShown(next), 0);
+      });
+      pending.current = step;
+    },
+    { fireImmediately: true },
+  );
+  return shown;
 }

@@ -19,6 +19,8 @@ export interface Animatable {
 /** What the motion reads of a running animation. */
 export interface AnimationLike {
   cancel(): void;
+  /** Rejected when the animation is cancelled, as every interrupted motion is. */
+  readonly finished?: Promise<unknown>;
   readonly effect: { getComputedTiming(): { progress?: number | null } } | null;
 }
 
@@ -67,6 +69,8 @@ export class ElementMotion {
       easing: timing?.easing ?? "linear",
       fill: hold ? "forwards" : "none",
     });
+    // Nobody waits for a motion to end; one interrupted by the next is no error.
+    this.animation.finished?.catch(() => {});
   }
 
   stop(): void {
