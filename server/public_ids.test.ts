@@ -4,6 +4,7 @@
 import { afterEach, expect, it } from "vitest";
 import { buildServer, type StandIn } from "./app.ts";
 import { findOrCreateUserByPhone, issueSession } from "./auth_store.ts";
+import { publicIdOfPhone } from "./routes/profile.ts";
 import { CHAT_SEED_THREAD_IDS } from "./seed/chat_seed.ts";
 
 let standIn: StandIn | undefined;
@@ -41,16 +42,30 @@ it("every public id in the stand-in's replies has the canonical form, and the se
   });
   expect(seeded.statusCode).toBe(200);
 
-  const get = async (url: string) => {
+  const send = async (method: "GET" | "POST", url: string, payload?: Record<string, unknown>) => {
     const response = await server.app.inject({
-      method: "GET",
+      method,
       url,
       headers: { authorization: `Bearer ${token}` },
+      ...(payload ? { payload } : {}),
     });
     expect(response.statusCode, url).toBe(200);
-    return response.json() as unknown;
+    return response.json() as Record<string, unknown>;
   };
+  const get = (url: string) => send("GET", url);
   const found: Array<[string, string]> = [];
+
+  // People she names by their public ids: a block and a group with Иван.
+  const ivan = publicIdOfPhone(server.context, "+79990000002");
+  await send("POST", `/v2/users/${ivan}/block`, { clientMutationId: "block-1" });
+  const group = await send("POST", "/v1/chats/groups", {
+    clientRequestId: "group-1",
+    title: "Соседи",
+    memberPublicIds: [ivan],
+  });
+  const groupId = String(group.conversationId);
+  publicIdsIn(group, "POST /v1/chats/groups", found);
+
   for (const url of [
     "/v1/contacts?limit=200",
     "/v1/today?location=yeysk",
@@ -62,16 +77,28 @@ it("every public id in the stand-in's replies has the canonical form, and the se
     `/v1/chats/${CHAT_SEED_THREAD_IDS.direct}/messages`,
     `/v1/chats/${CHAT_SEED_THREAD_IDS.group}/messages`,
     "/v1/me/profile",
+    "/v1/me/identity",
+    "/v1/users/by-username/ivan_p",
+    `/v1/users/${ivan}/profile`,
+    "/v2/blocks",
+    `/v2/users/${ivan}/block-state`,
+    `/v1/chats/groups/${groupId}`,
+    `/v1/chats/groups/${groupId}/community/members`,
   ]) {
     publicIdsIn(await get(url), url, found);
   }
   const urls = new Set(found.map(([path]) => path.split(".")[0]));
-  // The contacts, the catalogue, the Today tab's market and the chats all name people.
+  // The contacts, the catalogue, the Today tab's market, the chats, the blocks and the groups all
+  // name people.
   for (const url of [
     "/v1/contacts?limit=200",
     "/v1/today?location=yeysk",
     "/v2/market/listings",
     "/v1/chats",
+    "/v1/me/identity",
+    "/v2/blocks",
+    `/v2/users/${ivan}/block-state`,
+    `/v1/chats/groups/${groupId}/community/members`,
   ])
     expect(urls, url).toContain(url);
   expect(found.filter(([, id]) => !CANONICAL.test(id))).toEqual([]);

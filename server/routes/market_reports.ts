@@ -12,7 +12,9 @@ import { IdempotentReplies } from "../idempotency.ts";
 import { marketStoreOf, serviceTitle } from "../market_store.ts";
 import { bodyOf } from "../request_parts.ts";
 import { allFeedPosts } from "../seed/feed_seed.ts";
+import { seedOwners } from "../seed/market_seed.ts";
 import { chatStateOf } from "./chat.ts";
+import { profileStoreOf, publicIdOfPhone, publicSummaryJson } from "./profile.ts";
 
 type Body = Record<string, unknown>;
 
@@ -44,14 +46,18 @@ function boundedInt(value: unknown, fallback: number, max: number): number {
 }
 
 const SEEDED_REPORTER_PHONE = "+79001110003";
+/** The public id of a profile that has been deleted since it was reported (no account holds it). */
+const GONE_PROFILE_PUBLIC_ID = "pi_5eedffff000000000001";
+/** A profile's target id in the seeded reports below: the public id of the seller with this name. */
+const SELLER_PROFILE = "seller:";
 
 // Oldest first, as they were filed: [target type, target id, label (none: the object is gone),
-// reason, status, hours ago].
+// reason, status, hours ago]. Profiles are reported by their public ids, as the app does.
 const seededReports: ReadonlyArray<[string, string, string | null, string, string, number]> = [
   ["review", "review-17", "Отзыв о продавце", "spam", "in_review", 900],
   ["chat_message", "msg-seed-2", "«Скиньте код из СМС»", "other", "withdrawn", 800],
   ["business", "kanevskaya-business-grocery", "Продукты «У дома»", "counterfeit_goods", "rejected", 700],
-  ["user_profile", "u-seed-anon", "Аноним", "personal_data_exposure", "actioned", 600],
+  ["user_profile", GONE_PROFILE_PUBLIC_ID, "Аноним", "personal_data_exposure", "actioned", 600],
   ["service", "starominskaya-service-haircut", "Стрижки на дому", "abusive_content", "pending", 500],
   ["listing", "yeysk-listing-wardrobe", "Шкаф-купе 2 м", "wrong_category", "escalated", 400],
   ["listing", "yeysk-listing-gone", null, "prohibited_item_or_service", "submitted", 300],
@@ -65,15 +71,24 @@ const seededReports: ReadonlyArray<[string, string, string | null, string, strin
   ],
   ["chat_message", "msg-seed-1", "«Переведите предоплату на карту»", "spam", "duplicate", 120],
   ["conversation", "conv-seed-lada", "Чат о «LADA Granta 2019»", "harassment", "rejected", 72],
-  ["user_profile", "u-pavel", "Павел", "impersonation", "actioned", 48],
+  ["user_profile", `${SELLER_PROFILE}Павел`, "Павел", "impersonation", "actioned", 48],
   ["business", "yeysk-business-cafe", "Кафе «Лиман»", "misleading_information", "in_review", 24],
   ["service", "yeysk-service-plumber", "Сантехник Игорь", "duplicate_or_spam", "triaged", 6],
   ["listing", "yeysk-listing-bike", "Велосипед подростковый", "fraud_or_scam", "submitted", 1],
 ];
 
+/** A seeded target id as the app would send it. */
+function seededTargetId(context: ServerContext, targetId: string): string {
+  if (!targetId.startsWith(SELLER_PROFILE)) return targetId;
+  const name = targetId.slice(SELLER_PROFILE.length);
+  const seller = seedOwners.find((owner) => owner.displayName === name);
+  if (!seller) throw new Error(`no seeded seller named ${name}`);
+  return publicIdOfPhone(context, seller.phone);
+}
+
 interface ReportsState {
   reportsByUser: Map<string, StoredReport[]>;
-  /** Blocked user ids of each user, in the order they were blocked. */
+  /** Blocked user ids (the stored ones, not the public) of each user, in the order they were blocked. */
   blocksByUser: Map<string, string[]>;
   mutations: IdempotentReplies;
 }
@@ -85,7 +100,7 @@ const reportsStateOf = contextState((context): ReportsState => {
     ([targetType, targetId, targetLabel, reason, status, hoursAgo], index) => ({
       id: `report-seed-${index + 1}`,
       targetType,
-      targetId,
+      targetId: seededTargetId(context, targetId),
       targetLabel,
       reason,
       comment: "",
@@ -103,13 +118,19 @@ const reportsStateOf = contextState((context): ReportsState => {
 export async function reportsRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
   const { reportsByUser, blocksByUser, mutations } = reportsStateOf(context);
   const users = authStoreOf(context).users;
+  const profiles = profileStoreOf(context);
 
   const feedAuthorName = (userId: string) =>
     allFeedPosts().find((post) => !post.isAnonymous && post.authorId === userId)?.authorName ?? null;
 
-  function userName(userId: string): string | null {
-    const name = users.get(userId)?.displayName.trim();
-    return name ? name : feedAuthorName(userId);
+  /** The stored user id behind a public id the app sent, or null when no account has it. */
+  const userIdOf = (publicId: string) => profiles.byPublic(publicId)?.userId ?? null;
+
+  /** The name of a reported person: the app names profiles by their public ids, the feed its authors by theirs. */
+  function reportedPersonName(targetId: string): string | null {
+    const userId = userIdOf(targetId);
+    const name = userId === null ? "" : (users.get(userId)?.displayName.trim() ?? "");
+    return name !== "" ? name : feedAuthorName(targetId);
   }
 
   /** A message the reporter can see (a member of its conversation), or null. */
@@ -124,7 +145,7 @@ export async function reportsRoutes(app: FastifyInstance, context: ServerContext
 
   /** What the user will recognise the reported thing by, when the stand-in knows it. */
   function targetLabel(userId: string, targetType: string, targetId: string): string | null {
-    if (targetType === "user_profile") return userName(targetId);
+    if (targetType === "user_profile") return reportedPersonName(targetId);
     if (targetType === "chat_message") {
       const message = visibleChatMessage(userId, targetId);
       if (!message) return null;
@@ -168,9 +189,11 @@ export async function reportsRoutes(app: FastifyInstance, context: ServerContext
   }
 
   const blockedBy = (userId: string) => blocksByUser.get(userId) ?? [];
-  const blockItem = (userId: string, otherId: string) => ({
-    item: { userId: otherId, blocked: blockedBy(userId).includes(otherId) },
-  });
+  /** The block state of a person, named by the public id the app sent. */
+  const blockItem = (userId: string, publicId: string) => {
+    const otherId = userIdOf(publicId);
+    return { item: { publicId, blocked: otherId !== null && blockedBy(userId).includes(otherId) } };
+  };
 
   // ---- Reports --------------------------------------------------------------------------------
 
@@ -239,57 +262,76 @@ export async function reportsRoutes(app: FastifyInstance, context: ServerContext
   });
 
   // ---- Blocks ---------------------------------------------------------------------------------
+  // People are named by their public ids (the ids profiles are opened by); the lists keep the
+  // stored user ids behind them.
 
-  app.post<{ Params: { userId: string } }>("/v2/users/:userId/block", async (request, reply) => {
-    const grant = requireUser(context.tokens, request, reply);
-    if (!grant) return reply;
-    const { userId } = request.params;
-    if (userId.trim() === "") {
-      return sendError(reply, 400, "invalid_user", { message: "Не указан пользователь." });
+  /** The person a block path names, or null once it has answered the error. */
+  function blockTarget(
+    request: FastifyRequest<{ Params: { publicId: string } }>,
+    reply: FastifyReply,
+    grant: AccessGrant,
+  ): string | null {
+    const { publicId } = request.params;
+    if (publicId.trim() === "") {
+      sendError(reply, 400, "invalid_user", { message: "Не указан пользователь." });
+      return null;
+    }
+    const userId = userIdOf(publicId);
+    if (userId === null) {
+      sendError(reply, 404, "user_not_found", { message: "Пользователь не найден." });
+      return null;
     }
     if (userId === grant.userId) {
-      return sendError(reply, 400, "cannot_block_self", { message: "Нельзя заблокировать самого себя." });
+      sendError(reply, 400, "cannot_block_self", { message: "Нельзя заблокировать самого себя." });
+      return null;
     }
+    return userId;
+  }
+
+  app.post<{ Params: { publicId: string } }>("/v2/users/:publicId/block", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    const userId = blockTarget(request, reply, grant);
+    if (userId === null) return reply;
     if (!checkMutationId(bodyOf(request), reply)) return reply;
     return once(request, reply, grant, () => {
       const list = blockedBy(grant.userId);
       if (!list.includes(userId)) blocksByUser.set(grant.userId, [...list, userId]);
-      return blockItem(grant.userId, userId);
+      return blockItem(grant.userId, request.params.publicId);
     });
   });
 
-  app.delete<{ Params: { userId: string } }>("/v2/users/:userId/block", async (request, reply) => {
+  app.delete<{ Params: { publicId: string } }>("/v2/users/:publicId/block", async (request, reply) => {
     const grant = requireUser(context.tokens, request, reply);
     if (!grant) return reply;
-    const { userId } = request.params;
-    if (userId.trim() === "") {
-      return sendError(reply, 400, "invalid_user", { message: "Не указан пользователь." });
-    }
+    const userId = blockTarget(request, reply, grant);
+    if (userId === null) return reply;
     if (!checkMutationId(bodyOf(request), reply)) return reply;
     return once(request, reply, grant, () => {
       blocksByUser.set(
         grant.userId,
         blockedBy(grant.userId).filter((id) => id !== userId),
       );
-      return blockItem(grant.userId, userId);
+      return blockItem(grant.userId, request.params.publicId);
     });
   });
 
-  app.get<{ Params: { userId: string } }>("/v2/users/:userId/block-state", async (request, reply) => {
+  app.get<{ Params: { publicId: string } }>("/v2/users/:publicId/block-state", async (request, reply) => {
     const grant = requireUser(context.tokens, request, reply);
     if (!grant) return reply;
-    return blockItem(grant.userId, request.params.userId);
+    return blockItem(grant.userId, request.params.publicId);
   });
 
   app.get("/v2/blocks", async (request, reply) => {
     const grant = requireUser(context.tokens, request, reply);
     if (!grant) return reply;
     // The latest block first, as a list of people one has just blocked reads.
-    const items = [...blockedBy(grant.userId)].reverse().map((id) => ({
-      publicId: id,
-      displayName: userName(id) ?? "",
-      avatarUrl: users.get(id)?.avatarUrl ?? "",
-    }));
+    const items = [...blockedBy(grant.userId)].reverse().flatMap((id) => {
+      const user = users.get(id);
+      if (!user) return [];
+      const { publicId, displayName, avatarUrl } = publicSummaryJson(request, profiles.of(id), user);
+      return [{ publicId, displayName, avatarUrl }];
+    });
     return { items };
   });
 }

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { allFeedPosts } from "../../../../server/seed/feed_seed.ts";
 import { jpegBytes } from "../../../../test/jpeg_bytes.ts";
 import { apiOf, managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import { FormatError } from "../../../core/api/format_error.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
-import { appSessionProvider } from "../../../core/state/app_session.ts";
 import { ReportSubmission } from "../../local_life/domain/submissions.ts";
 import { marketplaceReportStatusFromApi } from "../domain/marketplace_types.ts";
 import {
@@ -137,9 +135,6 @@ describe("the reply readers", () => {
   });
 });
 
-const feedAuthor = (id: string) =>
-  allFeedPosts().find((post) => post.authorId === id && !post.isAnonymous)!.authorName;
-
 describe("against the stand-in", () => {
   let world: WritesWorld;
   afterEach(() => world.close());
@@ -200,31 +195,45 @@ describe("against the stand-in", () => {
     expect(await repository.fetchMyReports()).toHaveLength(1);
   });
 
-  it("blocks and unblocks a user whose id needs encoding, with the state and list following", async () => {
+  /** A resident's public id, the id the app blocks people by. */
+  const publicIdOf = async (w: WritesWorld, token: string) =>
+    String(
+      (
+        ((await w.server.request("GET", "/v1/me/profile", { token })).body.item as JsonObject)
+          .publicProfile as JsonObject
+      ).publicId,
+    );
+
+  it("blocks and unblocks people by their public ids, encoded in the path, with the state and list following", async () => {
     world = await writesWorld();
     const repository = repositoryOf(world);
-    expect((await repository.setUserBlocked(true, "a/b c")).blocked).toBe(true);
-    expect((await repository.setUserBlocked(true, "user-yeysk-1")).blocked).toBe(true);
+    const first = await publicIdOf(world, (await world.server.signIn("+79990002021")).accessToken);
+    const second = await publicIdOf(world, (await world.server.signIn("+79990002022")).accessToken);
+    // An id no profile has, holding a slash and a blank: encoded in the path, and not found.
+    await expect(repository.setUserBlocked(true, "a/b c")).rejects.toMatchObject({
+      statusCode: 404,
+      error: "user_not_found",
+    });
     const [block] = world.sent("/v2/users/");
     expect([block?.method, block?.url]).toEqual(["POST", "/v2/users/a%2Fb%20c/block"]);
     expect(block?.body).toEqual({ clientMutationId: expect.stringMatching(UUID_V4) });
-
-    expect((await repository.fetchUserBlockState("a/b c")).blocked).toBe(true);
+    expect((await repository.fetchUserBlockState("a/b c")).blocked).toBe(false);
     expect(world.requests.at(-1)?.url).toBe("/v2/users/a%2Fb%20c/block-state");
-    expect((await repository.fetchBlockedUsers()).map((user) => ({ ...user }))).toEqual([
-      { publicId: "user-yeysk-1", displayName: feedAuthor("user-yeysk-1"), avatarUrl: "" },
-      { publicId: "a/b c", displayName: "", avatarUrl: "" },
-    ]);
+
+    expect((await repository.setUserBlocked(true, first)).blocked).toBe(true);
+    expect((await repository.setUserBlocked(true, second)).blocked).toBe(true);
+    expect((await repository.fetchUserBlockState(first)).blocked).toBe(true);
+    expect((await repository.fetchBlockedUsers()).map((user) => user.publicId)).toEqual([second, first]);
     expect(world.requests.at(-1)?.url).toBe("/v2/blocks");
 
     world.requests.length = 0;
-    expect((await repository.setUserBlocked(false, "a/b c")).blocked).toBe(false);
+    expect((await repository.setUserBlocked(false, first)).blocked).toBe(false);
     const [unblock] = world.requests;
-    expect([unblock?.method, unblock?.url]).toEqual(["DELETE", "/v2/users/a%2Fb%20c/block"]);
+    expect([unblock?.method, unblock?.url]).toEqual(["DELETE", `/v2/users/${first}/block`]);
     expect(unblock?.headers["content-type"]).toMatch(/^application\/json/);
     expect(unblock?.body).toEqual({ clientMutationId: expect.stringMatching(UUID_V4) });
-    expect((await repository.fetchUserBlockState("a/b c")).blocked).toBe(false);
-    expect((await repository.fetchBlockedUsers()).map((user) => user.publicId)).toEqual(["user-yeysk-1"]);
+    expect((await repository.fetchUserBlockState(first)).blocked).toBe(false);
+    expect((await repository.fetchBlockedUsers()).map((user) => user.publicId)).toEqual([second]);
   });
 
   it("names a blocked account by its profile, and refuses to block oneself in Russian", async () => {
@@ -246,13 +255,16 @@ describe("against the stand-in", () => {
       token,
       body: { displayName: "Пётр Ковальчук", avatarObjectKey: avatar.objectKey },
     });
+    const otherPublicId = await publicIdOf(world, token);
     const repository = repositoryOf(world);
-    await repository.setUserBlocked(true, other.userId);
+    await repository.setUserBlocked(true, otherPublicId);
     expect((await repository.fetchBlockedUsers()).map((user) => ({ ...user }))).toEqual([
-      { publicId: other.userId, displayName: "Пётр Ковальчук", avatarUrl: avatar.publicUrl },
+      { publicId: otherPublicId, displayName: "Пётр Ковальчук", avatarUrl: avatar.publicUrl },
     ]);
+    // The stored user id is no public id: nobody is found by it.
+    await expect(repository.setUserBlocked(true, other.userId)).rejects.toMatchObject({ statusCode: 404 });
 
-    const self = world.container.read(appSessionProvider).identityUserId!;
+    const self = await publicIdOf(world, await managerOf(world).requireAccessToken());
     await expect(repository.setUserBlocked(true, self)).rejects.toMatchObject({
       statusCode: 400,
       error: "cannot_block_self",
