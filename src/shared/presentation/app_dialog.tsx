@@ -4,6 +4,7 @@
 import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef } from "react";
 import styles from "./app_dialog.module.css";
 import { useSheetStyle } from "./app_motion.ts";
+import { returnFocus } from "./focus_return.ts";
 
 export const appDialogStyles = {
   title: styles.title,
@@ -29,6 +30,8 @@ export function AppDialog(props: {
   const { initialFocus } = props;
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
+    const own =
+      initialFocus.current?.closest('[role="dialog"], [role="alertdialog"]') ?? initialFocus.current;
     initialFocus.current?.focus({ preventScroll: true });
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape") {
@@ -39,7 +42,7 @@ export function AppDialog(props: {
     document.addEventListener("keydown", onKey, true);
     return () => {
       document.removeEventListener("keydown", onKey, true);
-      previous?.focus?.({ preventScroll: true });
+      returnFocus(previous, own, { preventScroll: true });
     };
   }, [initialFocus]);
   const box = {

@@ -4,6 +4,7 @@
 // the caller gives. It resolves with the tapped action's value, or undefined when dismissed
 // (the barrier, Escape).
 import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
+import { returnFocus } from "../focus_return.ts";
 import { type ModalSheetContext, openInModalRoot } from "../modal_sheet/modal_root.tsx";
 import styles from "./app_alert_dialog.module.css";
 
@@ -41,6 +42,7 @@ function AlertDialog<T>(props: { alert: AppAlert<T>; onClosed: (value: T | undef
   closed.current = props.onClosed;
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
+    const own = first.current?.closest('[role="alertdialog"]') ?? first.current;
     first.current?.focus({ preventScroll: true });
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== "Escape") return;
@@ -50,7 +52,7 @@ function AlertDialog<T>(props: { alert: AppAlert<T>; onClosed: (value: T | undef
     document.addEventListener("keydown", onKey, true);
     return () => {
       document.removeEventListener("keydown", onKey, true);
-      previous?.focus?.({ preventScroll: true });
+      returnFocus(previous, own, { preventScroll: true });
     };
   }, []);
   const stacked = alert.actions.length > 2;

@@ -4,6 +4,7 @@
 // it can be opened from anywhere (a gate in a data-layer flow as well as a button).
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { AppMotion, usePrefersReducedMotion } from "../app_motion.ts";
+import { returnFocus } from "../focus_return.ts";
 import styles from "./app_modal_sheet.module.css";
 import { type ModalSheetContext, openInModalRoot } from "./modal_root.tsx";
 
@@ -61,14 +62,15 @@ function ModalSheet(props: { options: ModalSheetOptions<unknown>; onClosed: (val
 
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
-    panel.current?.focus({ preventScroll: true });
+    const own = panel.current;
+    own?.focus({ preventScroll: true });
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape") closeRef.current(undefined);
     };
     document.addEventListener("keydown", onKey);
     return () => {
       document.removeEventListener("keydown", onKey);
-      previous?.focus?.({ preventScroll: true });
+      returnFocus(previous, own, { preventScroll: true });
     };
   }, []);
 

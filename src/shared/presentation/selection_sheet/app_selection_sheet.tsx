@@ -5,6 +5,7 @@
 import { type ReactNode, useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { type SheetStyle, useSheetStyle } from "../app_motion.ts";
+import { returnFocus } from "../focus_return.ts";
 import styles from "./app_selection_sheet.module.css";
 
 interface AppSelectionOption<T> {
@@ -110,14 +111,15 @@ function SelectionSheet(props: {
 
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
-    panel.current?.focus();
+    const own = panel.current;
+    own?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape") props.onClose(undefined);
     };
     document.addEventListener("keydown", onKey);
     return () => {
       document.removeEventListener("keydown", onKey);
-      previous?.focus?.();
+      returnFocus(previous, own);
     };
   }, [props.onClose]);
 

@@ -3,6 +3,7 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { useSheetStyle } from "../../../../shared/presentation/app_motion.ts";
+import { returnFocus } from "../../../../shared/presentation/focus_return.ts";
 import styles from "./today_sheet.module.css";
 
 export interface TodaySheetHost {
@@ -68,14 +69,15 @@ function SheetLayer(props: { sheet: OpenSheet; enterMs: number; exitMs: number; 
   const { onClose } = props;
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
-    panel.current?.focus();
+    const own = panel.current;
+    own?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape") onClose();
     };
     document.addEventListener("keydown", onKey);
     return () => {
       document.removeEventListener("keydown", onKey);
-      previous?.focus?.();
+      returnFocus(previous, own);
     };
   }, [onClose]);
   const closing = props.sheet.closing ?? false;

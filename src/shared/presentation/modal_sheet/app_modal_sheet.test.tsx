@@ -1,0 +1,62 @@
+// @vitest-environment happy-dom
+
+import { act, cleanup, fireEvent, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppEffects } from "../../../core/performance/app_effects.ts";
+import { ProviderContainer } from "../../../platform/providers/index.ts";
+import { stubMatchMedia } from "../view_test_support.tsx";
+import { showAppModalSheet } from "./app_modal_sheet.tsx";
+
+beforeEach(() => stubMatchMedia(true));
+afterEach(() => {
+  cleanup();
+  document.body.innerHTML = "";
+});
+
+const context = {
+  container: new ProviderContainer(),
+  brightness: "light" as const,
+  effects: AppEffects.lite,
+};
+
+function open(testId: string): Promise<string | undefined> {
+  let answer!: Promise<string | undefined>;
+  // Inside act the sheet is drawn and takes the focus before this returns.
+  act(() => {
+    answer = showAppModalSheet<string>(context, { testId, render: () => <p>{testId}</p> });
+  });
+  return answer;
+}
+
+const sheet = (testId: string) => document.querySelector(`[data-testid="${testId}"]`);
+
+describe("the modal sheet's focus", () => {
+  it("takes the focus and gives it back to the opener when it closes", async () => {
+    const opener = document.createElement("button");
+    document.body.appendChild(opener);
+    opener.focus();
+    const closed = open("first");
+    expect(document.activeElement).toBe(sheet("first"));
+    fireEvent.keyDown(document, { key: "Escape" });
+    expect(await closed).toBeUndefined();
+    await waitFor(() => expect(sheet("first")).toBeNull());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("a sheet opened while the last one is leaving keeps the focus", async () => {
+    const opener = document.createElement("button");
+    document.body.appendChild(opener);
+    opener.focus();
+    const first = open("first");
+    fireEvent.keyDown(document, { key: "Escape" });
+    await first;
+    // The first sheet is still in the page: it leaves on the next turn.
+    open("second");
+    expect(document.activeElement).toBe(sheet("second"));
+    await waitFor(() => expect(sheet("first")).toBeNull());
+    expect(document.activeElement).toBe(sheet("second"));
+    // Escape now closes the second one alone.
+    fireEvent.keyDown(document, { key: "Escape" });
+    await waitFor(() => expect(sheet("second")).toBeNull());
+  });
+});
