@@ -148,8 +148,10 @@ export function ListingPhotoGallery(props: {
   }, [current.key, photos, index]);
 
   if (photos.length < 2) {
+    // A tap on the photo opens the card, as on a gallery of several; keyboards and readers open
+    // it from the card's info button.
     return (
-      <div ref={frameRef} className={styles.card}>
+      <div ref={frameRef} className={styles.card} onClick={props.onTap} data-testid="listing-photo-single">
         <MarketplaceThumbnail
           key={photos[0] ?? "none"}
           resourceType={props.resourceType}

@@ -90,6 +90,26 @@ describe("the card gallery", () => {
     expect(screen.queryByTestId("listing-photo-indicator")).toBeNull();
   });
 
+  it.each([
+    ["no photo", 0],
+    ["one photo", 1],
+    ["three photos", 3],
+  ])("a tap on the gallery with %s opens the card", (_case, count) => {
+    let opened = 0;
+    inScope(
+      <ListingPhotoGallery
+        resourceType="listing"
+        identityKey="l1"
+        title="Велосипед"
+        photoUrls={photos(count)}
+        onTap={() => opened++}
+      />,
+    );
+    const area = count < 2 ? screen.getByTestId("listing-photo-single") : screen.getByRole("img");
+    fireEvent.click(area.querySelector("img") ?? area);
+    expect(opened).toBe(1);
+  });
+
   it("five photos show five dots; six show the counter from 1", () => {
     gallery(photos(5));
     expect(screen.getByTestId("listing-photo-indicator").querySelectorAll("span")).toHaveLength(5);
