@@ -464,6 +464,59 @@ describe("older history", () => {
     },
   );
 
+  it("scrolling up through the history in steps, the messages on screen move only by the scrolling", async () => {
+    const { threadId, phone } = await conversation(600);
+    const { page } = phone;
+    await openByPush(stack, phone, threadId);
+    await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
+    await listAtRest(page);
+    // Each step scrolls the list up by a known distance as the user's wheel does (the wheel
+    // event makes it the user's scrolling), then follows the message nearest the middle of the
+    // view in every frame until nothing moves for ten frames: rows built for the new place and
+    // measured above the view, and older pages arriving, must leave it where the scroll put it.
+    const step = () =>
+      page.evaluate(async (selector) => {
+        const scroller = document.querySelector<HTMLElement>(selector)!;
+        const view = () => scroller.getBoundingClientRect();
+        const middle = view().top + view().height / 2;
+        const followed = [...scroller.querySelectorAll<HTMLElement>('[data-testid^="chat-entry-"]')]
+          .map((element) => ({ element, top: element.getBoundingClientRect().top }))
+          .sort((a, b) => Math.abs(a.top - middle) - Math.abs(b.top - middle))[0]!;
+        const topOf = () => followed.element.getBoundingClientRect().top - view().top;
+        const before = topOf();
+        scroller.dispatchEvent(new WheelEvent("wheel", { deltaY: -300, bubbles: true }));
+        const offset = scroller.scrollTop;
+        scroller.scrollTop = offset - 300;
+        const expected = before + (offset - scroller.scrollTop);
+        let worst = 0;
+        let still = 0;
+        let last = Number.NaN;
+        for (let frame = 0; frame < 600 && still < 10; frame += 1) {
+          await new Promise((done) => requestAnimationFrame(done));
+          // The row on screen keeps its element: a new one would mean it left the page meanwhile.
+          if (!followed.element.isConnected) return { id: followed.element.dataset.testid, worst: -1 };
+          const top = topOf();
+          worst = Math.max(worst, Math.abs(top - expected));
+          const history = document
+            .querySelector('[data-testid="chat-detail-list"]')
+            ?.getAttribute("data-history");
+          const resting = history !== "loadingOlder" && history !== "restoringAnchor";
+          still = resting && top === last ? still + 1 : 0;
+          last = top;
+        }
+        return { id: followed.element.dataset.testid, worst: Math.round(worst * 10) / 10 };
+      }, SCROLLER);
+    const steps: { id: string | undefined; worst: number }[] = [];
+    for (let index = 0; index < 40; index += 1) {
+      steps.push(await step());
+      if ((await page.$eval(SCROLLER, (scroller) => scroller.scrollTop)) < 1) break;
+    }
+    // The way up passed at least one older page.
+    expect(await page.$eval(SCROLLER, (scroller) => scroller.scrollHeight)).toBeGreaterThan(12_000);
+    expect(steps.filter(({ worst }) => worst < 0 || worst > 1)).toEqual([]);
+    await phone.context.close();
+  });
+
   it("a drag down at the very top, which scrolls nothing, still loads the older page", async () => {
     const { threadId, phone } = await conversation(600);
     const { page } = phone;

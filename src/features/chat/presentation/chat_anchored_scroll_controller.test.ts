@@ -100,6 +100,23 @@ describe("keeping an anchored entry in place during layout", () => {
     expect(list.rectOf(list.keys.indexOf(key))?.top).toBeCloseTo(before, 2);
   });
 
+  it("counts every move of its own in its layout travel, as far as the list could move", () => {
+    const { list, controller, tracker } = setUp(100);
+    expect(controller.shiftBy(-40)).toBe(-40);
+    // At the top the offset stops at 0: the shift answers what it did.
+    expect(controller.shiftBy(-500)).toBe(-60);
+    expect(list.scroller.offset).toBe(0);
+    expect(controller.shiftBy(Number.NaN)).toBe(0);
+    void controller.preserveAnchor(tracker.capture(list.positioned()), tracker.measure);
+    list.prepend([400]);
+    list.mountInto(tracker);
+    controller.layOut();
+    expect(list.scroller.offset).toBe(400);
+    // The user's own scrolling is no travel of the controller's.
+    list.scroller.offset = 300;
+    expect(controller.layoutTravel).toBe(-40 - 60 + 400);
+  });
+
   it("keeps the first anchor and its future when a second one is asked for", () => {
     const { list, controller } = setUp();
     const first = controller.preserveAnchor(null, () => null);

@@ -31,6 +31,7 @@ export class ChatAnchoredScrollController {
   private frameStamp = Number.NaN;
   private correctionsThisFrame = 0;
   private disposed = false;
+  private travel = 0;
 
   constructor(private readonly clock: FrameClock) {}
 
@@ -44,6 +45,14 @@ export class ChatAnchoredScrollController {
 
   detach(scroller: Scroller): void {
     if (this.scroller === scroller) this.scroller = null;
+  }
+
+  /**
+   * How far this controller has moved the offset in all, to keep entries in place or the list at
+   * its bottom: what the user's scrolling moved is the change of the offset less the change of this.
+   */
+  get layoutTravel(): number {
+    return this.travel;
   }
 
   get followTailInLayout(): boolean {
@@ -94,7 +103,9 @@ export class ChatAnchoredScrollController {
     if (!Number.isFinite(correction) || Math.abs(correction) <= CORRECTION_EPSILON_PX) return true;
     if (anchor) anchor.appliedCorrection += correction;
     this.correctionsThisFrame += 1;
-    scroller.jumpTo(scroller.offset + correction);
+    const before = scroller.offset;
+    scroller.jumpTo(before + correction);
+    this.travel += scroller.offset - before;
     return false;
   }
 
@@ -114,15 +125,19 @@ export class ChatAnchoredScrollController {
   }
 
   /**
-   * The list moved the offset itself to keep its top entry in place while entries changed above
-   * it: a kept anchor takes the move as its own correction, not as the user's scrolling.
+   * The list moves the offset itself to keep its top entry in place while entries change or are
+   * measured above it: a kept anchor takes the move as its own correction, not as the user's
+   * scrolling. Answers how far the offset moved (less at an end of the list).
    */
-  shiftBy(delta: number): void {
+  shiftBy(delta: number): number {
     const scroller = this.position;
-    if (!scroller || !Number.isFinite(delta) || delta === 0) return;
+    if (!scroller || !Number.isFinite(delta) || delta === 0) return 0;
     const before = scroller.offset;
     scroller.jumpTo(before + delta);
-    if (this.anchor) this.anchor.appliedCorrection += scroller.offset - before;
+    const moved = scroller.offset - before;
+    if (this.anchor) this.anchor.appliedCorrection += moved;
+    this.travel += moved;
+    return moved;
   }
 
   /** Keeps the captured entry in place until the layout settles; resolves on release. */

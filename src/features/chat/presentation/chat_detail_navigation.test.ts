@@ -388,6 +388,22 @@ describe("history paging", () => {
     },
   );
 
+  it("the list's own corrections during a drag are not the user's speed", async () => {
+    const w = await liveChat();
+    dragUp(w, 1500, 100);
+    // Entries measured above the view shrank: the list follows them 60 px up within a millisecond,
+    // which as the user's scrolling would be a fling that loads 4 viewports ahead.
+    vi.advanceTimersByTime(1);
+    w.state.scrollController.shiftBy(-60);
+    w.state.handleHistoryScroll();
+    expect(w.repository.olderLoads).toBe(0);
+    // The user's own scrolling still counts.
+    vi.advanceTimersByTime(100);
+    w.scroller.offset = 1390;
+    w.state.handleHistoryScroll();
+    expect(w.repository.olderLoads).toBe(1);
+  });
+
   it("a programmatic scroll never loads", async () => {
     const w = await liveChat();
     w.scroller.offset = 0;

@@ -151,6 +151,8 @@ export interface ChatNavigationHost {
   readonly frames: FrameClock;
   /** The list's scroll position, while the list is built. */
   scroller(): Scroller | null;
+  /** How far the list's own corrections have moved the offset in all (none of it the user's). */
+  layoutTravel(): number;
   list(): ChatNavigationListHandle | null;
   reducedMotion(): boolean;
   /** A monotonic clock in milliseconds. */
@@ -187,6 +189,7 @@ export class ChatDetailNavigation {
   private manualScrollIdleTimer: unknown = null;
   private lastScrollUpdateAt: number | null = null;
   private lastScrollOffset: number | null = null;
+  private lastLayoutTravel = 0;
   private upwardScrollVelocity = 0;
   private floatingDateUpdateScheduled = false;
   private floatingDateHideTimer: unknown = null;
@@ -569,6 +572,7 @@ export class ChatDetailNavigation {
     this.manualScroll = true;
     this.lastScrollUpdateAt = this.host.now();
     this.lastScrollOffset = this.host.scroller()?.offset ?? null;
+    this.lastLayoutTravel = this.host.layoutTravel();
     this.upwardScrollVelocity = 0;
     if (this.floatingDateHideTimer !== null) this.host.timers.clearTimeout(this.floatingDateHideTimer);
     this.floatingDateHideTimer = null;
@@ -587,8 +591,10 @@ export class ChatDetailNavigation {
   scrolled(): void {
     if (!this.attached) return;
     this.updateHistoryLoadFeedback();
+    const travel = this.host.layoutTravel();
     if (!this.manualScroll) {
       this.lastScrollOffset = this.host.scroller()?.offset ?? null;
+      this.lastLayoutTravel = travel;
       return;
     }
     this.armManualScrollIdle();
@@ -596,7 +602,10 @@ export class ChatDetailNavigation {
     const scroller = this.host.scroller();
     if (!scroller) return;
     const offset = scroller.offset;
-    const delta = this.lastScrollOffset === null ? 0 : offset - this.lastScrollOffset;
+    // What the list moved to keep its entries in place is not the user's scrolling.
+    const corrected = travel - this.lastLayoutTravel;
+    this.lastLayoutTravel = travel;
+    const delta = this.lastScrollOffset === null ? 0 : offset - this.lastScrollOffset - corrected;
     this.lastScrollOffset = offset;
     const now = this.host.now();
     const previous = this.lastScrollUpdateAt ?? now;

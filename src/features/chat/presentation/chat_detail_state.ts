@@ -270,6 +270,7 @@ export class ChatDetailScreenState {
       timers: services.timers,
       frames: services.frames,
       scroller: () => this.scrollController.position,
+      layoutTravel: () => this.scrollController.layoutTravel,
       list: () => this.list,
       reducedMotion: () => services.reducedMotion(),
       now: () => services.now(),

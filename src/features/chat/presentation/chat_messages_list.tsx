@@ -4,6 +4,7 @@
 // the page; the anchored scroll controller keeps the view in place while entries change above it.
 import {
   defaultRangeExtractor,
+  measureElement,
   observeElementOffset,
   type Range,
   useVirtualizer,
@@ -34,6 +35,7 @@ import { chatMessageStableKey } from "../domain/chat_message_reconciliation.ts";
 import type { ChatMessage } from "../domain/chat_models.ts";
 import { ChatReadingPosition } from "../domain/chat_reader_state.ts";
 import type { ChatAnchoredScrollController } from "./chat_anchored_scroll_controller.ts";
+import { ChatEntrySizeEstimates, chatEntryShape } from "./chat_entry_size_estimates.ts";
 import { ChatGroupSenderAvatar, ChatGroupSenderName } from "./chat_group_sender.tsx";
 import {
   type ChatHistoryAnchorCapture,
@@ -129,9 +131,15 @@ export interface ChatMessagesListProps<A extends ChatPendingAlbumEntry, J extend
 }
 
 const NO_ENTRIES: readonly never[] = Object.freeze([]);
+/** The height of an entry before any entry of its kind was measured. */
+const ESTIMATED_ENTRY_PX = 64;
+/**
+ * The heights entries of each shape were measured at, shared by every list of the app: a list
+ * built anew (another conversation, a window around a message) places its rows well at once.
+ */
+const entrySizes = new ChatEntrySizeEstimates(ESTIMATED_ENTRY_PX);
 const LITE_CACHE_EXTENT_PX = 420;
 const FULL_CACHE_EXTENT_PX = 900;
-const ESTIMATED_ENTRY_PX = 64;
 const PADDING_TOP_PX = 16;
 const PADDING_BOTTOM_PX = 18;
 const HIGHLIGHT_MS = 1_100;
@@ -157,20 +165,20 @@ function rangeWithin(
   return indexes;
 }
 
-/** The message entry at the offset the virtualizer lays out for, before its entries change. */
-function entryAtOffset(
-  virtualizer: Virtualizer<HTMLDivElement, Element> | null,
+/** The message entry at the top of the view the virtualizer lays out for, and where it starts. */
+function viewTopEntry(
+  virtualizer: Virtualizer<HTMLDivElement, Element>,
   messages: readonly ChatMessage[],
-): ListState["shiftFrom"] {
-  const offset = virtualizer?.scrollOffset ?? null;
-  if (!virtualizer || offset === null) return null;
+): ListState["viewTop"] {
+  const offset = virtualizer.scrollOffset;
+  if (offset === null) return null;
   const item = virtualizer.getVirtualItemForOffset(offset);
   const message = item ? messages[item.index] : undefined;
   if (!item || !message) return null;
-  return { stableKey: chatMessageStableKey(message), into: offset - item.start, offset };
+  return { stableKey: chatMessageStableKey(message), start: item.start };
 }
 
-/** Where the entry starts once the virtualizer took the new entries in. */
+/** Where the entry starts once the virtualizer took the new entries and sizes in. */
 function entryStartOf(virtualizer: Virtualizer<HTMLDivElement, Element>, index: number): number | undefined {
   // Asking for an offset brings the measurements up to date with the new count.
   virtualizer.getVirtualItemForOffset(0);
@@ -182,12 +190,20 @@ class ListState {
   readonly entries = new ChatEntryIndex();
   readonly animatedKeys = new Set<string>();
   readonly reactionQueries = new ChatReactionQueries();
+  /** The shape of each entry as first estimated, by entry key. */
+  readonly shapes = new Map<string, string>();
   messages: readonly ChatMessage[] | null = null;
   pendingAnchor: { capture: ChatHistoryAnchorCapture | null } | null = null;
-  /** The message at the top of the view before the entries shifted, and how far into it the view began. */
-  shiftFrom: { stableKey: string; into: number; offset: number } | null = null;
-  /** How far the offset moves in this commit to keep that message where it was. */
-  pendingShift = 0;
+  /**
+   * The message entry at the top of the view in the layout on screen, and where it starts:
+   * entries that come, go, or are measured or resized above it move it down or up the list, and
+   * the offset follows it.
+   */
+  viewTop: { stableKey: string; start: number } | null = null;
+  /** The same entry in the layout this build makes; it is on screen once the build is committed. */
+  builtViewTop: { stableKey: string; start: number } | null = null;
+  /** How far the offset moves in this build's commit to keep that entry where it was on screen. */
+  shift = 0;
 
   constructor(readonly tracker: ChatMessagePositionTracker) {}
 
@@ -237,7 +253,6 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
       entriesShifted(previous, messages)
     ) {
       state.pendingAnchor = { capture: tracker.capture(state.positioned()) };
-      state.shiftFrom = entryAtOffset(virtualizerRef.current, previous);
     }
     for (const key of newIncomingKeys(previous, messages, currentUserId)) state.animatedKeys.add(key);
     // A page of older history in front of the list keeps every entry there was.
@@ -257,6 +272,9 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
   // The keys are made once per set of entries, as the virtualizer asks for them all on every
   // measurement above the view.
   // The message keys come from the entry index, which makes only a new page's keys for it.
+  // Estimates that changed lay every entry not measured yet out again, from the top.
+  const sizesRevision = entrySizes.revision;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new function per revision of the estimates
   const entryKey = useMemo(() => {
     const keys = state.entries.entryKeys;
     const count = messages.length;
@@ -266,7 +284,42 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
     ];
     return (index: number): string =>
       (index < count ? keys[index] : others[index - count]) ?? CHAT_ENTRY_PREFIX + String(index);
-  }, [state, messages, albums, jobs]);
+  }, [state, messages, albums, jobs, sizesRevision]);
+
+  const baseline = {
+    firstUnreadMessageId: props.firstUnreadMessageId,
+    readThroughSequence: props.readThroughSequence,
+    currentUserId,
+  };
+  /** The entry's shape as it is drawn now. */
+  const shapeOf = (index: number): string => {
+    const message = messages[index];
+    if (!message) return index - messages.length < albums.length ? "album" : "job";
+    const previous = messages[index - 1];
+    const position = chatMessageGroupPosition(messages, index);
+    const firstSeen = state.entries.firstSeen(chatMessageStableKey(message)) ?? message.createdAt;
+    const previousDate = previous ? state.entries.firstSeen(chatMessageStableKey(previous)) : null;
+    return chatEntryShape({
+      message,
+      isOwn: message.senderId === currentUserId,
+      isGroup: props.isGroup,
+      dayDivider: shouldShowChatDateDivider(previousDate ?? null, firstSeen),
+      unreadDivider: showsUnreadDivider(messages, index, baseline),
+      groupedWithPrevious: position.groupedWithPrevious,
+      groupedWithNext: position.groupedWithNext,
+    });
+  };
+  // A shape is worked out once per entry: the virtualizer asks for the estimate of every entry
+  // not measured yet whenever entries change above them.
+  const estimateEntry = (index: number): number => {
+    const key = entryKey(index);
+    let shape = state.shapes.get(key);
+    if (shape === undefined) {
+      shape = shapeOf(index);
+      state.shapes.set(key, shape);
+    }
+    return entrySizes.estimate(shape);
+  };
 
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
   const latestProps = useRef(props);
@@ -274,12 +327,23 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_ENTRY_PX,
+    estimateSize: estimateEntry,
+    // Every measurement teaches the estimate of its shape.
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      const index = instance.indexFromElement(element);
+      if (instance.itemSizeCache.get(entryKey(index)) !== size) entrySizes.record(shapeOf(index), size);
+      return size;
+    },
     getItemKey: entryKey,
     paddingStart: PADDING_TOP_PX,
     paddingEnd: PADDING_BOTTOM_PX,
     // A conversation opens at its newest messages: the first build lays out the tail, not the top.
-    initialOffset: () => PADDING_TOP_PX + count * ESTIMATED_ENTRY_PX,
+    initialOffset: () => {
+      let height = PADDING_TOP_PX;
+      for (let index = 0; index < count; index += 1) height += estimateEntry(index);
+      return height;
+    },
     rangeExtractor: (range) =>
       rangeWithin(range, virtualizerRef.current?.measurementsCache ?? [], cacheExtent),
     // While the user scrolls, the rows a scroll brings near are built in a task of their own,
@@ -300,22 +364,28 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
     },
   });
   virtualizerRef.current = virtualizer;
-  // Size changes never move the offset here: the anchored controller makes the only corrections.
+  // The virtualizer never moves the offset itself: the list keeps its place below, and the
+  // anchored controller makes every other correction.
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
-  // Entries went in or out above the view: the entries are laid out for the offset that keeps
-  // the message at the top of the view in place (the commit scrolls there), so the rows on screen
-  // stay mounted instead of being replaced by rows of the old offset for one frame.
-  if (state.shiftFrom) {
-    const from = state.shiftFrom;
-    state.shiftFrom = null;
-    const index = state.entries.indexOf(from.stableKey);
+  // Entries that went in or out, or were measured or resized, above the view since the last
+  // commit moved the message at the top of the view down or up the list: the offset follows it
+  // in the commit that draws the new places, so nothing on screen moves. Worked out from the
+  // layout on screen, so a build that is thrown away and made again comes to the same shift.
+  state.shift = 0;
+  const onScreen = state.viewTop;
+  if (onScreen) {
+    const index = state.entries.indexOf(onScreen.stableKey);
     const start = index === undefined ? undefined : entryStartOf(virtualizer, index);
-    if (start !== undefined && virtualizer.scrollOffset !== null) {
-      const target = Math.max(0, start + from.into);
-      state.pendingShift += target - from.offset;
-      virtualizer.scrollOffset = target;
-    }
+    if (start !== undefined) state.shift = start - onScreen.start;
   }
+  // The rows are built for the offset the commit moves to, so the rows on screen stay mounted
+  // instead of being replaced by rows of the old offset for one frame; the virtualizer takes
+  // that offset only once the commit made it.
+  const builtFrom = virtualizer.scrollOffset;
+  if (state.shift !== 0 && builtFrom !== null) virtualizer.scrollOffset = builtFrom + state.shift;
+  const items = virtualizer.getVirtualItems();
+  state.builtViewTop = viewTopEntry(virtualizer, messages);
+  if (state.shift !== 0 && builtFrom !== null) virtualizer.scrollOffset = builtFrom;
 
   // What every row shares; the actions read the latest props, so a new screen build re-renders no row.
   const actionsOffered = MESSAGE_ACTIONS.map((name) => (props[name] ? "1" : "0")).join("");
@@ -383,9 +453,14 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
   }, [controller, tracker]);
 
   useLayoutEffect(() => {
-    const shift = state.pendingShift;
-    state.pendingShift = 0;
-    if (shift !== 0) controller.shiftBy(shift);
+    const shift = state.shift;
+    state.shift = 0;
+    const moved = shift === 0 ? 0 : controller.shiftBy(shift);
+    // The virtualizer hears of the new offset with the next scroll event; until then its rows
+    // are placed for the offset the list now stands at.
+    const virtualizerNow = virtualizerRef.current;
+    if (moved !== 0 && virtualizerNow?.scrollOffset != null) virtualizerNow.scrollOffset += moved;
+    state.viewTop = state.builtViewTop;
     const anchor = state.pendingAnchor;
     state.pendingAnchor = null;
     if (anchor) void controller.preserveAnchor(anchor.capture, tracker.measure);
@@ -545,12 +620,6 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
     );
   }
 
-  const baseline = {
-    firstUnreadMessageId: props.firstUnreadMessageId,
-    readThroughSequence: props.readThroughSequence,
-    currentUserId,
-  };
-
   const messageEntry = (index: number, message: ChatMessage): ReactNode => {
     const key = chatMessageStableKey(message);
     const firstSeen = state.entries.firstSeen(key) ?? message.createdAt;
@@ -613,7 +682,7 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
     <div className={styles.viewport} data-testid={tracker.viewportLabel}>
       <div ref={attachScroller} className={styles.scroller} data-testid="chat-messages-scroller">
         <div className={styles.content} style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
+          {items.map((item) => {
             const grouped =
               item.index < messages.length && chatMessageGroupPosition(messages, item.index).groupedWithNext;
             return (
