@@ -103,10 +103,22 @@ describe("the first screens of a new user", () => {
   it.each(["light", "dark"] as const)("looks finished in the %s theme", async (colorScheme) => {
     const { page } = await stack.phone({ colorScheme });
     await page.clock.install();
+    // The splash holds until the clock runs on.
+    await page.clock.pauseAt(Date.now() + 1_000);
     await page.goto(`${stack.appUrl}/`);
     await page.getByTestId("splash-screen").waitFor();
     await page.evaluate(() => document.fonts.ready);
+    // The chooser is built beneath the splash while it holds; the splash covers every part of it.
+    await page.locator('[inert] [data-testid="location-results"]').waitFor({ state: "attached" });
     await stack.screenshot(page, `splash-${colorScheme}`);
+    const splash = await page.screenshot();
+    const beneath = (visibility: string) =>
+      page.evaluate((value) => {
+        for (const page of document.querySelectorAll<HTMLElement>("[inert]")) page.style.visibility = value;
+      }, visibility);
+    await beneath("hidden");
+    expect(Buffer.compare(await page.screenshot(), splash)).toBe(0);
+    await beneath("");
     await page.clock.runFor(1_000);
     await page.getByTestId("location-selection-screen").waitFor();
     await page.clock.resume();

@@ -3,13 +3,14 @@
 // becomes a LumoraApiException. It keeps no session: callers add the bearer header themselves.
 
 import { browserFetch, type HttpFetch } from "../../platform/http/http_fetch.ts";
+import { lazyUploadTransport } from "../../platform/http/lazy_upload_transport.ts";
 import {
   ApiAbortError,
   ApiTimeoutError,
   ApiTransportError,
   FileSystemException,
 } from "../../platform/http/request_failures.ts";
-import { defaultUploadTransport, type UploadTransport } from "../../platform/http/upload_transport.ts";
+import type { UploadTransport } from "../../platform/http/upload_transport.ts";
 import { provider } from "../../platform/providers/index.ts";
 import {
   ApiRequestId,
@@ -59,7 +60,7 @@ export class LumoraApiClient {
     this.monitor = options.monitor;
     this.defaultTimeoutMs = options.defaultTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.fetchFn = options.fetch ?? browserFetch;
-    this.uploads = options.uploads ?? defaultUploadTransport();
+    this.uploads = options.uploads ?? lazyUploadTransport();
   }
 
   /** The URI of `path` (which begins with "/") under the base; "?" only for a non-empty query. */

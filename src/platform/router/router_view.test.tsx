@@ -40,14 +40,17 @@ it("an edge swipe moves the top page without building the pages below again", ()
 });
 
 const mounts: string[] = [];
+const renders: string[] = [];
 
 function Counted(props: { name: string }) {
+  renders.push(props.name);
   useEffect(() => void mounts.push(props.name), [props.name]);
   return <p>{props.name}</p>;
 }
 
 it("a prepared page is built beneath the top page and stays mounted when a navigation takes it", async () => {
   mounts.length = 0;
+  renders.length = 0;
   const router = new StackRouter<ReactNode>({
     routes: [
       { path: "/", build: () => <Counted name="splash" /> },
@@ -66,8 +69,11 @@ it("a prepared page is built beneath the top page and stays mounted when a navig
   // Drawn first, so the top page covers it.
   expect(pages()).toEqual(["/app (inert)", "/"]);
   const built = view.container.querySelector('[data-page-path="/app"]');
+  const rendersBeneath = renders.filter((name) => name === "app").length;
   await act(async () => router.replace("/app"));
   expect(pages()).toEqual(["/app"]);
   expect(view.container.querySelector('[data-page-path="/app"]')).toBe(built);
   expect(mounts).toEqual(["splash", "app"]);
+  // Coming on top changes the page's place only: its screen is not rendered again for that.
+  expect(renders.filter((name) => name === "app")).toHaveLength(rendersBeneath);
 });

@@ -7,10 +7,10 @@ import {
   memo,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
-  startTransition,
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -70,7 +70,10 @@ const PageContent = memo(function PageContent(props: {
   wrapPage?: (page: PageEntry<ReactNode>, child: ReactNode) => ReactNode;
 }) {
   const { router, page, active, wrapPage } = props;
-  const child = router.build(page);
+  // Built once per page: a prepared page that comes on top, or a page that goes below, changes only
+  // its `active`, and its screen is not rendered again for that (the views that follow it read
+  // `usePageActive`).
+  const child = useMemo(() => router.build(page), [router, page]);
   return (
     <PageContext.Provider value={{ page, active }}>
       {wrapPage ? wrapPage(page, child) : child}
@@ -108,13 +111,15 @@ export function RouterView(props: {
   const subscribe = useCallback((cb: () => void) => router.subscribe(cb), [router]);
   const pages = useSyncExternalStore(subscribe, () => router.pages);
   const prepared = useSyncExternalStore(subscribe, () => router.prepared);
-  // The prepared page is built in a background render, which yields to the page's other work
-  // (timers, replies of workers) instead of holding the thread until the whole screen is built.
+  // The prepared page is built as soon as the router names it, in an ordinary render: a background
+  // render yields every few milliseconds and, on a slow phone, had not finished when the navigation
+  // came to take the page, which was then built again from nothing. A prepared page that a
+  // navigation took stays here until `rendered` has it, so it is never unmounted on the way.
   const [preparing, setPreparing] = useState(prepared);
   useEffect(() => {
     const follow = () => {
       const next = router.prepared;
-      startTransition(() => setPreparing(next));
+      setPreparing((current) => next ?? (current && router.pages.includes(current) ? current : null));
     };
     follow();
     return router.subscribe(follow);

@@ -53,7 +53,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open(options: { loading?: boolean } = {}) {
+/**
+ * The chooser on "/location", or with `beneathSplash` on "/" (the splash's place) where it can be
+ * prepared; `list` is the settlement list, `loading` one that never comes.
+ */
+async function open(
+  options: { loading?: boolean; list?: Promise<typeof AppLocations.all>; beneathSplash?: boolean } = {},
+) {
   const session = new AppSessionController(memoryPreferenceStore());
   await session.hydrate();
   const container = new ProviderContainer({
@@ -62,17 +68,20 @@ async function open(options: { loading?: boolean } = {}) {
       locationRepositoryProvider.overrideWithValue(
         new ApiLocationsRepository(client, memoryPreferenceStore()),
       ),
-      locationsProvider.overrideWith(() => (options.loading ? new Promise(() => {}) : AppLocations.all)),
+      locationsProvider.overrideWith(() =>
+        options.loading ? new Promise(() => {}) : (options.list ?? AppLocations.all),
+      ),
       geolocationProvider.overrideWithValue(allowedGeolocation),
     ],
   });
   const router = new StackRouter<ReactNode>({
     routes: [
+      { path: "/", build: () => <p>splash</p> },
       { path: "/location", build: () => <LocationSelectionScreen /> },
       { path: "/app", build: () => <p>app</p> },
     ],
     errorPage: () => "error",
-    history: new MemoryHistory("/location"),
+    history: new MemoryHistory(options.beneathSplash ? "/" : "/location"),
   });
   router.start();
   render(
@@ -148,6 +157,24 @@ describe("the settlement choice", () => {
     await open({ loading: true });
     expect(screen.getByTestId("location-empty").textContent).toContain("Загружаем локации");
     expect(screen.getByTestId("location-empty").textContent).toContain("Получаем список населённых пунктов.");
+  });
+
+  it("built beneath the splash, waits for the list, shows its first tiles, and the rest once on top", async () => {
+    let arrive!: (list: typeof AppLocations.all) => void;
+    const { router } = await open({
+      list: new Promise((resolve) => (arrive = resolve)),
+      beneathSplash: true,
+    });
+    await act(async () => router.prepare("/location"));
+    // Neither an empty chooser nor its loading state is built unseen.
+    expect(screen.getByTestId("location-waiting")).toBeTruthy();
+    expect(screen.queryByTestId("location-empty")).toBeNull();
+    await act(async () => arrive(AppLocations.all));
+    const settlements = AppLocations.all.filter((l) => l.type === "settlement");
+    expect(settlements.length).toBeGreaterThan(6);
+    expect(names()).toHaveLength(6);
+    await act(async () => router.replace("/location"));
+    await vi.waitFor(() => expect(names()).toHaveLength(settlements.length));
   });
 
   it("choosing a place stores it and goes to /app", async () => {

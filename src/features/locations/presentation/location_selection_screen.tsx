@@ -1,11 +1,11 @@
 // "/location": where a user without a settlement picks one, by the phone's rough position, by
 // name, or from the full list. The choice is stored in the app session and opens "/app".
-import { startTransition, useCallback, useEffect, useRef, useState } from "react";
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
 import { preloadWhenIdle } from "../../../core/router/lazy_screen.tsx";
 import { appSessionProvider } from "../../../core/state/app_session.ts";
 import { useRead, useWatch } from "../../../platform/providers/index.ts";
-import { useRouter } from "../../../platform/router/index.ts";
+import { usePageActive, useRouter } from "../../../platform/router/index.ts";
 import type { AppLocation } from "../../../shared/domain/app_location.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { AppEmptyState } from "../../../shared/presentation/app_states.tsx";
@@ -23,13 +23,18 @@ const NEARBY_SHOWN = 3;
 // page, so the chooser's first frame is short.
 const FIRST_FRAME_TILES = 6;
 
-/** False until the list has been drawn once with its first tiles; true from then on. */
-function useWholeListShown(hasTiles: boolean): boolean {
-  const [whole, setWhole] = useState(false);
+/**
+ * Calls `onShown` once the page is in front (at once when it is): a chooser built beneath the splash
+ * keeps to its first tiles until it comes on top. Only this view follows the page's place, so the
+ * chooser itself is not rendered again when it comes on top.
+ */
+function WhenInFront(props: { onShown: () => void }) {
+  const inFront = usePageActive();
+  const { onShown } = props;
   useEffect(() => {
-    if (!whole && hasTiles) startTransition(() => setWhole(true));
-  }, [whole, hasTiles]);
-  return whole;
+    if (inFront) onShown();
+  }, [inFront, onShown]);
+  return null;
 }
 
 const LOCATION_SAVE_FAILED = "Не удалось сохранить выбор. Проверьте свободную память и попробуйте ещё раз.";
@@ -38,6 +43,7 @@ export function LocationSelectionScreen() {
   const session = useWatch(appSessionProvider);
   const router = useRouter();
   const left = useRef(false);
+  const shownOnce = useRef(false);
   const goToApp = useCallback(() => {
     if (left.current) return;
     left.current = true;
@@ -53,12 +59,17 @@ export function LocationSelectionScreen() {
     return () => cancelAnimationFrame(frame);
   }, [hasLocation, goToApp]);
 
-  if (!session.isReady || hasLocation)
+  // Built beneath the splash, the chooser waits for the list the start-up asked for, so that it is
+  // built and laid out once, with its tiles, rather than once empty and again when the list comes.
+  const inFront = usePageActive();
+  const listPending = useWatch(locationsProvider).isLoading && !inFront;
+  if (!session.isReady || hasLocation || (listPending && !shownOnce.current))
     return <div className={styles.background} data-testid="location-waiting" />;
+  shownOnce.current = true;
   return <LocationChooser onChosen={goToApp} />;
 }
 
-function LocationChooser(props: { onChosen: () => void }) {
+const LocationChooser = memo(function LocationChooser(props: { onChosen: () => void }) {
   const read = useRead();
   const router = useRouter();
   // Every way on from here leads to the shell: its code comes once the choice is on screen.
@@ -89,7 +100,10 @@ function LocationChooser(props: { onChosen: () => void }) {
   };
 
   const shownNearby = lookup.nearby.slice(0, NEARBY_SHOWN);
-  const wholeList = useWholeListShown(lookup.results.length > 0);
+  // False until the list has been drawn once with its first tiles in front; true from then on.
+  const [wholeList, setWholeList] = useState(false);
+  const hasTiles = lookup.results.length > 0;
+  const showWholeList = useCallback(() => startTransition(() => setWholeList(true)), []);
   const shownResults = wholeList ? lookup.results : lookup.results.slice(0, FIRST_FRAME_TILES);
   const tile = (location: AppLocation) => (
     <LocationTile
@@ -183,6 +197,7 @@ function LocationChooser(props: { onChosen: () => void }) {
           )}
         </div>
       </div>
+      {hasTiles && !wholeList ? <WhenInFront onShown={showWholeList} /> : null}
     </AuthScaffold>
   );
-}
+});

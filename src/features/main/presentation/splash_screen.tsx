@@ -1,7 +1,7 @@
 // "/": restores the app session once, holds the brand on screen for a moment, then replaces
 // itself with the settlement choice or the main shell. Sign-in is never asked for here. The
 // screen it will open is built beneath it while it holds, so the hold hides that work.
-import { useEffect } from "react";
+import { useLayoutEffect } from "react";
 import type { AppSession } from "../../../core/state/app_session.ts";
 import { appSessionProvider } from "../../../core/state/app_session.ts";
 import { useContainer } from "../../../platform/providers/index.ts";
@@ -42,7 +42,9 @@ export async function openNext(steps: SplashSteps): Promise<void> {
 export function SplashScreen() {
   const container = useContainer();
   const router = useRouter();
-  useEffect(() => {
+  // Scheduled when the screen is inserted (its commit), not after its first frame is painted: the
+  // hold runs from the end of hydration, and a passive effect would start it a frame or more late.
+  useLayoutEffect(() => {
     let mounted = true;
     // Never inside the render that inserted the screen.
     queueMicrotask(() => {
