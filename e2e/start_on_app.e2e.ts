@@ -35,13 +35,17 @@ describe("a start on /app with a slow backend", () => {
       await stack.control("/__test/faults", {
         body: { kind: "delay", path: REFRESH, delayMs: 20_000, remaining: 1 },
       });
-      let answered = false;
+      // The sign-in has ended once the backend answers it or the app gives up waiting (after 8 s).
+      const isRefresh = (url: string) => new URL(url).pathname === REFRESH;
+      let ended = false;
+      page.on("requestfailed", (request) => {
+        if (isRefresh(request.url())) ended = true;
+      });
       const refreshed = page
-        .waitForResponse((response) => new URL(response.url()).pathname === REFRESH, { timeout: 40_000 })
+        .waitForResponse((response) => isRefresh(response.url()), { timeout: 40_000 })
         .then(() => {
-          answered = true;
+          ended = true;
         });
-      const started = Date.now();
       await page.goto(`${stack.appUrl}/app`);
       const name = page.getByTestId("today-location-name");
       await name.filter({ hasText: "Каневская" }).waitFor();
@@ -51,8 +55,8 @@ describe("a start on /app with a slow backend", () => {
       await page.getByTestId("main-tab-4").click();
       await page.getByText("Вера", { exact: true }).waitFor();
       expect(await page.getByTestId("profile-guest-state").count()).toBe(0);
-      // All of it happened before the backend answered (the app gives up waiting after 8 s).
-      expect(answered).toBe(false);
+      // All of it happened while the stored account's sign-in was still on its way.
+      expect(ended).toBe(false);
       await stack.screenshot(page, `start-on-app-slow-profile-${colorScheme}`);
 
       await refreshed;
