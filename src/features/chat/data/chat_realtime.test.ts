@@ -99,6 +99,48 @@ describe("the socket", () => {
     await until(() => connected() === 2, "the new socket");
   });
 
+  it("sends no sync over a socket closed while the stored cursor was read", async () => {
+    // A socket that notes every frame handed to it after it was closed, by either side.
+    const late: string[] = [];
+    await online((url, handlers) => {
+      let closed = false;
+      return nodeSocketConnector(url, {
+        ...handlers,
+        onClose: () => {
+          closed = true;
+          handlers.onClose();
+        },
+      }).then((socket) => ({
+        send: (text) => {
+          if (closed) late.push(text);
+          socket.send(text);
+        },
+        close: () => {
+          closed = true;
+          socket.close();
+        },
+      }));
+    });
+    await until(() => connected() === 1 && sent().includes("sync"), "the open socket's first sync");
+    // The store answers slowly: the ping's cursor read outlasts the 4 s the reply may take.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const read = world.store.eventCursor.bind(world.store);
+    world.store.eventCursor = async () => {
+      await held;
+      return read();
+    };
+    await world.timers.advance(20_000);
+    await world.timers.advance(4000);
+    await until(() => world.busEvents.at(-1) === "connection:false", "the socket closed as dead");
+    release();
+    await settle();
+    expect(late).toEqual([]);
+    expect(sent()).not.toContain("ping");
+  });
+
   it("reconnects at once with a new ticket for new tokens, and opens nothing after sign-out", async () => {
     await openSocket();
     const tickets = () =>

@@ -244,6 +244,9 @@ export class ChatRealtime {
       void this.resumeEvents();
     }, this.options.syncReplyTimeoutMs);
     const cursor = await this.host.store.eventCursor();
+    // Closed while the cursor was read (its reply timer ran out, or either side ended it): the
+    // close has already started the catch-up and the reconnect.
+    if (this.socket !== socket) return;
     socket.send(JSON.stringify({ after: cursor, type }));
   }
 
