@@ -115,14 +115,13 @@ describe("recording in a conversation", () => {
     expect(await mediaButton(page).getAttribute("data-mode")).toBe("voice");
     const before = await deliveredVoice(page).count();
 
-    // Hold, record, release: the recording shows at once as a message on its way.
-    const finger = await press(page);
+    // Hold, record, release: the recording shows at once as a message on its way. Nothing else
+    // is done during this hold: each pointer move waits for a frame of the page, and on a starved
+    // machine a slide there and back stretched the take until preparing it outlasted the wait.
+    await press(page);
     await page.getByTestId("voice-hold").waitFor();
     expect(await page.getByTestId("recording-gesture-hint").textContent()).toBe("← отмена  ·  ↑ фиксация");
     await recordedFor(page, 1);
-    await slide(page, finger, -50, 0);
-    expect(await page.getByTestId("recording-gesture-hint").textContent()).toBe("← Потяните для отмены");
-    await slide(page, { x: finger.x - 50, y: finger.y }, 50, 0);
     // The send is held until the projection has been seen: a quick upload on a busy machine would
     // otherwise replace it between two looks.
     const sends: Route[] = [];
@@ -162,7 +161,10 @@ describe("recording in a conversation", () => {
     // A slide left throws the recording away: nothing new in the list.
     const third = await press(page);
     await page.getByTestId("voice-hold").waitFor();
-    await slide(page, third, -100, 0);
+    await slide(page, third, -50, 0);
+    expect(await page.getByTestId("recording-gesture-hint").textContent()).toBe("← Потяните для отмены");
+    expect(await page.getByTestId("voice-recording-surface").count()).toBe(1);
+    await slide(page, { x: third.x - 50, y: third.y }, -50, 0);
     await expect.poll(() => page.getByTestId("voice-recording-surface").count()).toBe(0);
     await page.mouse.up();
     expect(await projected(page).count()).toBe(0);
