@@ -5,7 +5,7 @@ import {
   privateDataCleanup,
   privateDataCleanupProvider,
 } from "./core/privacy/private_data_cleanup_lifecycle.ts";
-import { pushChatThreadLookupProvider } from "./core/push/push_providers.ts";
+import { pushChatThreadLookupProvider } from "./core/push/push_chat_thread_lookup.ts";
 import { privacyCenterProvider } from "./features/profile/data/privacy_center_providers.ts";
 import {
   latestServerSequence,

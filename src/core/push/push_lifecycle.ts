@@ -12,6 +12,7 @@ import { chatRealtimeInvalidationBusProvider } from "../realtime/chat_realtime_i
 import { appRouterProvider } from "../router/app_router.ts";
 import { type AppSession, appSessionProvider } from "../state/app_session.ts";
 import { appLifecycleProvider } from "../state/platform_providers.ts";
+import { pushChatThreadLookupProvider } from "./push_chat_thread_lookup.ts";
 import {
   PushChatDestination,
   type PushDestination,
@@ -29,7 +30,6 @@ import {
 import { type PushPreferencesState, pushPreferencesProvider } from "./push_preferences.ts";
 import {
   notificationPermissionProvider,
-  pushChatThreadLookupProvider,
   pushPlatformClientProvider,
   pushPlatformStateProvider,
   pushRegistrationApiProvider,

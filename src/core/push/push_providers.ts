@@ -83,11 +83,3 @@ export const pushRegistrationApiProvider = provider(
 export const pushPlatformStateProvider = stateProvider<PushPlatformState>(() => "initializing", {
   name: "pushPlatformStateProvider",
 });
-
-/**
- * A conversation's route arguments for an account, when the thread is known on this device.
- * Until the chat list is kept here, no thread is known and a chat push opens the chat list.
- */
-export const pushChatThreadLookupProvider = provider<
-  (accountId: string, threadId: string) => Promise<unknown | null>
->(() => async () => null, { name: "pushChatThreadLookupProvider" });
