@@ -102,7 +102,7 @@ describe("the socket", () => {
   it("sends no sync over a socket closed while the stored cursor was read", async () => {
     // A socket that notes every frame handed to it after it was closed, by either side.
     const late: string[] = [];
-    await online((url, handlers) => {
+    const repository = await online((url, handlers) => {
       let closed = false;
       return nodeSocketConnector(url, {
         ...handlers,
@@ -122,6 +122,10 @@ describe("the socket", () => {
       }));
     });
     await until(() => connected() === 1 && sent().includes("sync"), "the open socket's first sync");
+    // The first sync's answer is taken in full before the store slows down: on a busy machine it
+    // can come after, and then its own cursor read is the one held, so no ping ever goes.
+    const realtime = (repository as unknown as { realtime: { syncInFlight: boolean } }).realtime;
+    await until(() => !realtime.syncInFlight, "the first sync answered");
     // The store answers slowly: the ping's cursor read outlasts the 4 s the reply may take.
     let release = () => {};
     const held = new Promise<void>((resolve) => {
