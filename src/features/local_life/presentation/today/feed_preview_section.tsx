@@ -59,7 +59,11 @@ export function TodayFeedPreviewSection(props: TodayFeedPreviewSectionProps) {
         testId="today-feed-strip"
       >
         {posts.map((post, index) => (
-          <TodayStripItem key={post.id === "" ? `index:${index}` : `feed:${post.id}`} width={CARD_WIDTH}>
+          <TodayStripItem
+            key={post.id === "" ? `index:${index}` : `feed:${post.id}`}
+            index={index}
+            width={CARD_WIDTH}
+          >
             <FeedPreviewCard
               post={post}
               mood={mood}

@@ -87,8 +87,8 @@ function TodayServicesSection(props: TodayServicesSectionProps) {
         label="Услуги"
         testId="today-services-strip"
       >
-        {SERVICE_CARDS.map((card) => (
-          <TodayStripItem key={card.key} width={layout.cardWidth}>
+        {SERVICE_CARDS.map((card, index) => (
+          <TodayStripItem key={card.key} index={index} width={layout.cardWidth}>
             <TodayServiceCard card={card} onTap={props[card.action]} route={props.routes?.[card.action]} />
           </TodayStripItem>
         ))}

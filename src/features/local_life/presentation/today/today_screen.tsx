@@ -325,6 +325,7 @@ function TodayForLocation(props: { location: AppLocation }) {
                 key={section.key}
                 height={section.height}
                 gapAfter={index < TODAY_SECTIONS.length - 1 ? section.gapAfter : 0}
+                onFirstScreen={index < FIRST_FRAME_SECTIONS}
               >
                 {section.build(context)}
               </TodaySectionFrame>

@@ -8,7 +8,7 @@ import { TodaySectionFrame } from "./today_section_frame.tsx";
 
 afterEach(cleanup);
 
-function mount(around: "shown" | "inert" | "aria-hidden") {
+function mount(around: "shown" | "inert" | "aria-hidden", onFirstScreen = false) {
   const observer = new FakeVisibilityObserver();
   const container = new ProviderContainer({
     overrides: [visibilityObserverProvider.overrideWithValue(observer)],
@@ -16,7 +16,7 @@ function mount(around: "shown" | "inert" | "aria-hidden") {
   render(
     <ProviderScope container={container}>
       <section inert={around === "inert" || undefined} aria-hidden={around === "aria-hidden" || undefined}>
-        <TodaySectionFrame height={120} gapAfter={22}>
+        <TodaySectionFrame height={120} gapAfter={22} onFirstScreen={onFirstScreen}>
           <p>Сейчас</p>
         </TodaySectionFrame>
       </section>
@@ -36,17 +36,22 @@ describe("a Today section's frame", () => {
   });
 
   it.each([
-    { around: "shown", reports: [0.4], marked: true },
-    { around: "shown", reports: [0.4, 0], marked: false },
+    { around: "shown", first: false, reports: [0.4], marked: true },
+    { around: "shown", first: false, reports: [0.4, 0], marked: false },
     // Hidden with its tab or page: leaving the screen only means the tab was hidden.
-    { around: "inert", reports: [0.4, 0], marked: true },
-    { around: "aria-hidden", reports: [0.4, 0], marked: true },
+    { around: "inert", first: false, reports: [0.4, 0], marked: true },
+    { around: "aria-hidden", first: false, reports: [0.4, 0], marked: true },
     // Built ahead in a page not shown yet: a section on screen there is drawn when it shows.
-    { around: "inert", reports: [1], marked: true },
-    { around: "shown", reports: [], marked: false },
-  ] as const)("$around, told $reports: kept drawn $marked", ({ around, reports, marked }) => {
-    const frame = mount(around);
-    for (const ratio of reports) frame.report(ratio);
-    expect(frame.marked()).toBe(marked);
+    { around: "inert", first: false, reports: [1], marked: true },
+    { around: "shown", first: false, reports: [], marked: false },
+    // On the first screen: drawn before any report, and skipped once it is scrolled away.
+    { around: "shown", first: true, reports: [], marked: true },
+    { around: "shown", first: true, reports: [0], marked: false },
+    { around: "shown", first: true, reports: [0, 0.3], marked: true },
+    { around: "inert", first: true, reports: [0], marked: true },
+  ] as const)("$around, on the first screen $first, told $reports: kept drawn $marked", (row) => {
+    const frame = mount(row.around, row.first);
+    for (const ratio of row.reports) frame.report(ratio);
+    expect(frame.marked()).toBe(row.marked);
   });
 });

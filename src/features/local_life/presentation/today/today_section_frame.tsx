@@ -33,6 +33,12 @@ export function TodaySectionFrame(props: {
   /** The estimated height until the section was first laid out. */
   height: number;
   gapAfter: number;
+  /**
+   * On screen before any scroll: drawn from the first frame. Otherwise the browser lays the
+   * frame out with the section skipped, finds it on screen and lays it out again in the same
+   * frame (and once more for the cards of a strip inside it).
+   */
+  onFirstScreen: boolean;
   children: ReactNode;
 }) {
   const frame = useRef<HTMLDivElement>(null);
@@ -41,6 +47,7 @@ export function TodaySectionFrame(props: {
     <div
       ref={frame}
       className={styles.section}
+      data-on-screen={props.onFirstScreen ? "" : undefined}
       style={{ marginBottom: props.gapAfter, containIntrinsicBlockSize: `auto ${props.height}px` }}
     >
       {props.children}

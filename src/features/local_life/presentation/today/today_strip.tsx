@@ -48,12 +48,34 @@ export function TodayStrip(props: {
   );
 }
 
-/** A card of a strip: skipped while scrolled away, like a section off screen. */
-export function TodayStripItem(props: { width: number; children: ReactNode; testId?: string }) {
+/** The widest phone screen a strip's first cards are drawn for before the strip was seen, in px. */
+const FIRST_SCREEN_WIDTH = 430;
+
+/** Whether the card at `index` of a strip of cards `width` wide shows before the strip is scrolled. */
+export function stripCardOnFirstScreen(index: number, width: number): boolean {
+  return 16 + index * (width + TODAY_STRIP_GAP) < FIRST_SCREEN_WIDTH;
+}
+
+/**
+ * A card of a strip: skipped while scrolled away, like a section off screen. The cards a strip
+ * shows before it is scrolled are drawn from its first frame (see `TodaySectionFrame`).
+ */
+export function TodayStripItem(props: {
+  index: number;
+  width: number;
+  children: ReactNode;
+  testId?: string;
+}) {
   const item = useRef<HTMLLIElement>(null);
   useKeptDrawnOnScreen(item);
   return (
-    <li ref={item} className={styles.item} style={{ width: props.width }} data-testid={props.testId}>
+    <li
+      ref={item}
+      className={styles.item}
+      style={{ width: props.width }}
+      data-on-screen={stripCardOnFirstScreen(props.index, props.width) ? "" : undefined}
+      data-testid={props.testId}
+    >
       {props.children}
     </li>
   );
