@@ -159,12 +159,13 @@ describe("the settlement choice", () => {
     expect(screen.getByTestId("location-empty").textContent).toContain("Получаем список населённых пунктов.");
   });
 
-  it("built beneath the splash, waits for the list, shows its first tiles, and the rest once on top", async () => {
+  it("built beneath the splash, waits for the list, shows its first tiles, and the rest and the shell's code once on top", async () => {
     let arrive!: (list: typeof AppLocations.all) => void;
     const { router } = await open({
       list: new Promise((resolve) => (arrive = resolve)),
       beneathSplash: true,
     });
+    const preload = vi.spyOn(router, "preload");
     await act(async () => router.prepare("/location"));
     // Neither an empty chooser nor its loading state is built unseen.
     expect(screen.getByTestId("location-waiting")).toBeTruthy();
@@ -173,8 +174,12 @@ describe("the settlement choice", () => {
     const settlements = AppLocations.all.filter((l) => l.type === "settlement");
     expect(settlements.length).toBeGreaterThan(6);
     expect(names()).toHaveLength(6);
+    // Beneath the splash its idle moments are the splash's hold: the shell's code waits.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(preload).not.toHaveBeenCalledWith("/app");
     await act(async () => router.replace("/location"));
     await vi.waitFor(() => expect(names()).toHaveLength(settlements.length));
+    await vi.waitFor(() => expect(preload).toHaveBeenCalledWith("/app"));
   });
 
   it("choosing a place stores it and goes to /app", async () => {

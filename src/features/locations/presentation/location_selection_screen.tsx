@@ -37,6 +37,21 @@ function WhenInFront(props: { onShown: () => void }) {
   return null;
 }
 
+/**
+ * Every way on from the chooser leads to the shell: its code comes at an idle moment once the
+ * chooser is in front. Beneath the splash the idle moments are the splash's hold, and the shell's
+ * chunks evaluated there would put off the hold's end.
+ */
+function PreloadShellInFront() {
+  const inFront = usePageActive();
+  const router = useRouter();
+  useEffect(() => {
+    if (!inFront) return;
+    return preloadWhenIdle([{ preload: async () => router.preload("/app") }]);
+  }, [inFront, router]);
+  return null;
+}
+
 const LOCATION_SAVE_FAILED = "Не удалось сохранить выбор. Проверьте свободную память и попробуйте ещё раз.";
 
 export function LocationSelectionScreen() {
@@ -71,9 +86,6 @@ export function LocationSelectionScreen() {
 
 const LocationChooser = memo(function LocationChooser(props: { onChosen: () => void }) {
   const read = useRead();
-  const router = useRouter();
-  // Every way on from here leads to the shell: its code comes once the choice is on screen.
-  useEffect(() => preloadWhenIdle([{ preload: async () => router.preload("/app") }]), [router]);
   const showNotice = useLumoraNotice();
   const locations = useWatch(locationsProvider);
   const loaded = locations.value ?? [];
@@ -198,6 +210,7 @@ const LocationChooser = memo(function LocationChooser(props: { onChosen: () => v
         </div>
       </div>
       {hasTiles && !wholeList ? <WhenInFront onShown={showWholeList} /> : null}
+      <PreloadShellInFront />
     </AuthScaffold>
   );
 });
