@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render } from "@testing-library/react";
 import { type ReactNode, useEffect } from "react";
+import { flushSync } from "react-dom";
 import { expect, it } from "vitest";
 import { MemoryHistory } from "./history.ts";
 import { RouterView } from "./router_view.tsx";
@@ -70,7 +71,10 @@ it("a prepared page is built beneath the top page and stays mounted when a navig
   expect(pages()).toEqual(["/app (inert)", "/"]);
   const built = view.container.querySelector('[data-page-path="/app"]');
   const rendersBeneath = renders.filter((name) => name === "app").length;
-  await act(async () => router.replace("/app"));
+  // The navigation's own render puts the page on top: nothing waits for an effect's second render.
+  flushSync(() => router.replace("/app"));
+  expect(pages()).toEqual(["/app"]);
+  await act(async () => {});
   expect(pages()).toEqual(["/app"]);
   expect(view.container.querySelector('[data-page-path="/app"]')).toBe(built);
   expect(mounts).toEqual(["splash", "app"]);

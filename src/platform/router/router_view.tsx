@@ -102,6 +102,28 @@ interface Rendered {
   entering: boolean;
 }
 
+/**
+ * The pages drawn after the stack went from `before` to `pages`: the live pages in order, then the
+ * pages that were on top and left, animating out. Pages removed from below just go.
+ */
+function nextRendered(
+  before: readonly PageEntry<ReactNode>[],
+  pages: readonly PageEntry<ReactNode>[],
+): Rendered[] {
+  const liveIds = new Set(pages.map((p) => p.id));
+  const beforeIds = new Set(before.map((p) => p.id));
+  const next: Rendered[] = pages.map((page) => ({
+    page,
+    exiting: false,
+    entering: !beforeIds.has(page.id) && before.length > 0,
+  }));
+  for (const page of before) {
+    if (!liveIds.has(page.id) && before.indexOf(page) >= pages.length && pages.length > 0)
+      next.push({ page, exiting: true, entering: false });
+  }
+  return next;
+}
+
 export function RouterView(props: {
   router: StackRouter<ReactNode>;
   /** Wraps every page (system-bar style, banner host). */
@@ -124,44 +146,40 @@ export function RouterView(props: {
     follow();
     return router.subscribe(follow);
   }, [router]);
-  const [rendered, setRendered] = useState<Rendered[]>(() =>
-    pages.map((page) => ({ page, exiting: false, entering: false })),
-  );
-  const previousPages = useRef(pages);
+  // What is drawn follows the router's pages in the render that sees them change, not in an effect
+  // after it: the navigation that ends the splash's hold then puts the prepared page on top in one
+  // render and one frame, instead of a commit that still shows the old stack and a second one a
+  // task later.
+  const [view, setView] = useState<{ pages: readonly PageEntry<ReactNode>[]; rendered: Rendered[] }>(() => ({
+    pages,
+    rendered: pages.map((page) => ({ page, exiting: false, entering: false })),
+  }));
+  let rendered = view.rendered;
+  if (view.pages !== pages) {
+    rendered = nextRendered(view.pages, pages);
+    setView({ pages, rendered });
+  }
   const [swipe, setSwipe] = useState<{ id: string; dx: number } | null>(null);
 
+  // Pages animating out go once their animation is over.
   useEffect(() => {
-    const before = previousPages.current;
-    previousPages.current = pages;
-    if (before === pages) return;
-    const liveIds = new Set(pages.map((p) => p.id));
-    const beforeIds = new Set(before.map((p) => p.id));
-    const popped = before.filter((p) => !liveIds.has(p.id));
-    // Only pages that were on top leave with an animation; pages removed from below just go.
-    const animateOut = popped.filter((p) => before.indexOf(p) >= pages.length && pages.length > 0);
-    setRendered(() => {
-      const next: Rendered[] = pages.map((page) => ({
-        page,
-        exiting: false,
-        entering: !beforeIds.has(page.id) && before.length > 0,
-      }));
-      for (const page of animateOut) next.push({ page, exiting: true, entering: false });
-      return next;
-    });
-    if (animateOut.length > 0) {
-      const timer = setTimeout(
-        () => {
-          setRendered((current) => current.filter((r) => !r.exiting || liveIds.has(r.page.id)));
-        },
-        exitMs(animateOut.map((page) => page.kind)),
-      );
-      return () => clearTimeout(timer);
-    }
-    return undefined;
-  }, [pages]);
+    const leaving = rendered.filter((r) => r.exiting);
+    if (leaving.length === 0) return undefined;
+    const timer = setTimeout(
+      () => {
+        setView((current) =>
+          current.rendered === rendered
+            ? { ...current, rendered: current.rendered.filter((r) => !r.exiting) }
+            : current,
+        );
+      },
+      exitMs(leaving.map((r) => r.page.kind)),
+    );
+    return () => clearTimeout(timer);
+  }, [rendered]);
 
-  // The prepared page stays where it is until `rendered` takes it in, also in the render between
-  // the navigation that took it and the effect above: leaving it out there would unmount it.
+  // The prepared page stays beneath until the navigation that takes it puts it into `rendered` (in
+  // the same render, under the same key, so it is never unmounted on the way).
   const beneath =
     preparing &&
     (preparing === prepared || pages.includes(preparing)) &&
