@@ -4,7 +4,7 @@ import { type ReactNode, useEffect } from "react";
 import { flushSync } from "react-dom";
 import { expect, it } from "vitest";
 import { MemoryHistory } from "./history.ts";
-import { RouterView } from "./router_view.tsx";
+import { RouterView, usePageActive } from "./router_view.tsx";
 import { StackRouter } from "./stack_router.ts";
 
 const builds: string[] = [];
@@ -43,15 +43,31 @@ it("an edge swipe moves the top page without building the pages below again", ()
 const mounts: string[] = [];
 const renders: string[] = [];
 
+const activations: string[] = [];
+
 function Counted(props: { name: string }) {
   renders.push(props.name);
   useEffect(() => void mounts.push(props.name), [props.name]);
-  return <p>{props.name}</p>;
+  return (
+    <>
+      <p>{props.name}</p>
+      <ActiveProbe name={props.name} />
+    </>
+  );
+}
+
+function ActiveProbe(props: { name: string }) {
+  const active = usePageActive();
+  useEffect(() => {
+    if (active) activations.push(props.name);
+  }, [active, props.name]);
+  return null;
 }
 
 it("a prepared page is built beneath the top page and stays mounted when a navigation takes it", async () => {
   mounts.length = 0;
   renders.length = 0;
+  activations.length = 0;
   const router = new StackRouter<ReactNode>({
     routes: [
       { path: "/", build: () => <Counted name="splash" /> },
@@ -72,10 +88,13 @@ it("a prepared page is built beneath the top page and stays mounted when a navig
   const built = view.container.querySelector('[data-page-path="/app"]');
   const rendersBeneath = renders.filter((name) => name === "app").length;
   // The navigation's own render puts the page on top: nothing waits for an effect's second render.
+  // What the page starts on coming on top waits for an update of its own, after that commit.
   flushSync(() => router.replace("/app"));
   expect(pages()).toEqual(["/app"]);
+  expect(activations).toEqual(["splash"]);
   await act(async () => {});
   expect(pages()).toEqual(["/app"]);
+  expect(activations).toEqual(["splash", "app"]);
   expect(view.container.querySelector('[data-page-path="/app"]')).toBe(built);
   expect(mounts).toEqual(["splash", "app"]);
   // Coming on top changes the page's place only: its screen is not rendered again for that.

@@ -149,16 +149,29 @@ export function RouterView(props: {
   // What is drawn follows the router's pages in the render that sees them change, not in an effect
   // after it: the navigation that ends the splash's hold then puts the prepared page on top in one
   // render and one frame, instead of a commit that still shows the old stack and a second one a
-  // task later.
-  const [view, setView] = useState<{ pages: readonly PageEntry<ReactNode>[]; rendered: Rendered[] }>(() => ({
+  // task later. A prepared page that comes on top is told so (`usePageActive`) in an update of its
+  // own after that commit: a navigation's render follows the router at once and its effects run
+  // before the frame, and what a screen starts on coming on top must not hold up its first frame.
+  const [view, setView] = useState<{
+    pages: readonly PageEntry<ReactNode>[];
+    rendered: Rendered[];
+    waking: string | null;
+  }>(() => ({
     pages,
     rendered: pages.map((page) => ({ page, exiting: false, entering: false })),
+    waking: null,
   }));
-  let rendered = view.rendered;
+  let { rendered, waking } = view;
   if (view.pages !== pages) {
     rendered = nextRendered(view.pages, pages);
-    setView({ pages, rendered });
+    const top = pages.at(-1);
+    waking = top && preparing?.id === top.id ? top.id : null;
+    setView({ pages, rendered, waking });
   }
+  useEffect(() => {
+    if (waking !== null)
+      setView((current) => (current.waking === waking ? { ...current, waking: null } : current));
+  }, [waking]);
   const [swipe, setSwipe] = useState<{ id: string; dx: number } | null>(null);
 
   // Pages animating out go once their animation is over.
@@ -264,7 +277,12 @@ export function RouterView(props: {
                 data-page-path={entry.page.state.path}
                 onPointerDown={(event) => onPointerDown(event, entry)}
               >
-                <PageContent router={router} page={entry.page} active={isTop} wrapPage={props.wrapPage} />
+                <PageContent
+                  router={router}
+                  page={entry.page}
+                  active={isTop && entry.page.id !== waking}
+                  wrapPage={props.wrapPage}
+                />
               </div>
             );
           }),
