@@ -16,8 +16,13 @@ const path = (page: Page) => new URL(page.url()).pathname;
 describe("the first screens of a new user", () => {
   it("shows the brand, then the chooser; «ЕЙСК!» finds Ейск; the choice opens the app and is kept", async () => {
     const { page } = await stack.phone();
+    // The splash holds about a third of a second: on a busy machine a look at the page can come
+    // after it has gone, so its clock holds it until the brand has been seen.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1_000);
     await page.goto(`${stack.appUrl}/`);
     await page.getByTestId("splash-screen").getByText("Лумора").waitFor();
+    await page.clock.resume();
     await page.getByTestId("location-selection-screen").waitFor();
     expect(path(page)).toBe("/location");
     await page.getByText("Выберите населённый пункт").waitFor();
