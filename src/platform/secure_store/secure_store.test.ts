@@ -89,7 +89,10 @@ describe("secure store over what the early script read", () => {
     ["a delete here", (store: WebCryptoSecureStore) => store.delete("auth.session.v2"), null],
     [
       "another tab's write, a task later",
-      async (_store: WebCryptoSecureStore, idb: IDBFactory) => {
+      async (store: WebCryptoSecureStore, idb: IDBFactory) => {
+        // A task after the copy arrived (a read it answered), not after the store was made: on a
+        // busy machine the test's own task could otherwise come before the store's.
+        await store.read("app.location.v1");
         await nextTask();
         await new WebCryptoSecureStore(idb).write("auth.session.v2", "s-3");
       },
