@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { compileHints } from "./scripts/compile_hints.ts";
 import { EARLY_SCRIPTS } from "./scripts/early_scripts.ts";
 import { PAGE_HEADERS, pageSecurity } from "./scripts/page_security.ts";
 import { STAND_IN_PATHS, standInProxy } from "./server/proxied_paths.ts";
@@ -82,6 +83,7 @@ export default defineConfig({
     earlyScripts,
     appShellCache,
     appShellWorkerFlag,
+    compileHints(`${root}src/`),
     // Source maps go to build-maps/, beside dist/ rather than inside it.
     pageSecurity({ settings: loadEnv("production", root, "VITE_"), mapsDir: `${root}build-maps` }),
   ],

@@ -118,6 +118,8 @@ export function pageSecurity(options: { settings: PageSecuritySettings; mapsDir:
   return {
     name: "lumora-page-security",
     apply: "build",
+    // After every plugin that still edits the chunks and their maps (`compileHints`).
+    enforce: "post",
     transformIndexHtml: () => [
       {
         tag: "meta",
@@ -125,15 +127,18 @@ export function pageSecurity(options: { settings: PageSecuritySettings; mapsDir:
         injectTo: "head-prepend",
       },
     ],
-    generateBundle(_output, bundle) {
-      for (const [fileName, file] of Object.entries(bundle)) {
-        if (!fileName.endsWith(".map") || file.type !== "asset") continue;
-        maps.set(
-          fileName,
-          typeof file.source === "string" ? file.source : Buffer.from(file.source).toString(),
-        );
-        delete bundle[fileName];
-      }
+    generateBundle: {
+      order: "post",
+      handler(_output, bundle) {
+        for (const [fileName, file] of Object.entries(bundle)) {
+          if (!fileName.endsWith(".map") || file.type !== "asset") continue;
+          maps.set(
+            fileName,
+            typeof file.source === "string" ? file.source : Buffer.from(file.source).toString(),
+          );
+          delete bundle[fileName];
+        }
+      },
     },
     writeBundle() {
       for (const [fileName, source] of maps) {
