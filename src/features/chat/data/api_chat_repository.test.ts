@@ -307,6 +307,19 @@ describe("history reads", () => {
     expect(world.chatRequests()).toHaveLength(1);
   });
 
+  it("loads again on the window shown now when the window is reset under an older load", async () => {
+    const { threadId, repository, window } = await openStored(200);
+    world.requests.length = 0;
+    const release = world.hold(`/v1/chats/${threadId}/messages`);
+    const load = repository.loadOlder(threadId);
+    await until(() => world.chatRequests().length === 1, "the held older page");
+    repository.prepareLatestMessageWindow(threadId);
+    release();
+    // Not «no older history»: the page before the newest messages joins the window.
+    expect(await load).toBe(true);
+    expect(sequences(window.last())).toEqual(range(41, 200));
+  });
+
   it("records an empty older page, then asks the backend no more", async () => {
     const { threadId, repository, window } = await openStored(100, [61, 100]);
     expect(sequences(window.last())[0]).toBe(21);

@@ -21,6 +21,10 @@ const DEFAULT_LIMIT = 80;
 const PAGE_SIZE = "80";
 const SEARCH_PAGE_SIZE = "30";
 const KEPT_UNWATCHED = 12;
+/** What an older load answers when the window was reset under it. */
+const OVERTAKEN = Symbol("overtaken");
+/** Runs of one older load on windows reset under it before it gives up (and answers false). */
+const OLDER_LOAD_RUNS = 3;
 
 const initialSnapshot = new ChatMessageSnapshot([], "shell", false, false, false);
 const shellSnapshot = new ChatMessageSnapshot([], "shell", true, false, false);
@@ -550,7 +554,7 @@ export class ChatMessageWindows {
   loadOlder(threadId: string, options: { beforePublish?: () => void } = {}): Promise<boolean> {
     const running = this.olderLoads.get(threadId);
     if (running) return running;
-    const load = this.loadOlderOnce(threadId, options.beforePublish);
+    const load = this.loadOlderOnWindow(threadId, options.beforePublish);
     this.olderLoads.set(threadId, load);
     const forget = () => {
       if (this.olderLoads.get(threadId) === load) this.olderLoads.delete(threadId);
@@ -559,7 +563,24 @@ export class ChatMessageWindows {
     return load;
   }
 
-  private async loadOlderOnce(threadId: string, beforePublish?: () => void): Promise<boolean> {
+  /**
+   * A load the window's reset overtook (`prepareLatest`: the screen came back to the newest
+   * messages while a page was on its way) says nothing of what lies before the window: it runs
+   * again on the window shown now. Only an owner's change or the repository's end stops it.
+   */
+  private async loadOlderOnWindow(threadId: string, beforePublish?: () => void): Promise<boolean> {
+    const generation = this.context.ownerGeneration;
+    for (let run = 1; ; run += 1) {
+      const loaded = await this.loadOlderOnce(threadId, beforePublish);
+      if (loaded !== OVERTAKEN) return loaded;
+      if (!this.isCurrent(generation) || run >= OLDER_LOAD_RUNS) return false;
+    }
+  }
+
+  private async loadOlderOnce(
+    threadId: string,
+    beforePublish?: () => void,
+  ): Promise<boolean | typeof OVERTAKEN> {
     const generation = this.context.ownerGeneration;
     const version = this.version(threadId);
     const limit = this.limit(threadId);
@@ -567,13 +588,13 @@ export class ChatMessageWindows {
     if (limit >= CHAT_WINDOW_MAX) return false;
     // A window shown already is read as it is, not published once more for every page.
     const messages = this.published.get(threadId)?.messages ?? (await this.ensureWindow(threadId, { limit }));
-    if (!current()) return false;
+    if (!current()) return OVERTAKEN;
     const oldest = messages.find(isServer);
     if (oldest === undefined) return false;
     const local = await this.context.store.readMessagesBefore(threadId, oldest.serverSequence);
-    if (!current()) return false;
+    if (!current()) return OVERTAKEN;
     const ranges = await this.context.store.readHistoryCoverage(threadId);
-    if (!current()) return false;
+    if (!current()) return OVERTAKEN;
     const below = ranges.find((range) => range.contains(oldest.serverSequence - 1));
     if (local.length > 0 && below !== undefined && local[0]!.serverSequence >= below.startSequence) {
       this.limits.set(threadId, clampLimit(limit + local.length));
@@ -587,7 +608,7 @@ export class ChatMessageWindows {
     if (local.length === 0 && below?.startSequence === 0) return false;
     if (this.olderFlags.get(threadId) === false) return false;
     const page = await this.fetchPage(threadId, generation, oldest.serverSequence);
-    if (!current()) return false;
+    if (!current()) return OVERTAKEN;
     this.olderFlags.set(threadId, page.hasMore);
     if (page.items.length > 0) {
       this.limits.set(threadId, clampLimit(limit + page.items.length));
