@@ -432,9 +432,17 @@ describe("older history", () => {
       await stack.control("/__test/faults", {
         body: { kind: "delay", delayMs: 1_500, path: pages, method: "GET" },
       });
-      await wheelToTop(page);
-      // At the top while the page is slow: the badge comes after 500 ms.
-      await page.getByTestId("history-load-progress").waitFor();
+      // At the top while the page is slow: the badge comes after 500 ms. A page asked for on the
+      // way up may arrive within those 500 ms and move the list down from the top: wheel again.
+      await expect
+        .poll(
+          async () => {
+            await wheelToTop(page);
+            return page.getByTestId("history-load-progress").isVisible();
+          },
+          { timeout: 30_000, interval: 700 },
+        )
+        .toBe(true);
       await stack.control("/__test/faults", { method: "DELETE" });
       const before = (await firstVisible(page))!;
       await expect.poll(() => page.getByTestId("history-load-progress").count(), { timeout: 10_000 }).toBe(0);
