@@ -3,7 +3,7 @@ import { CHAT_SEED_THREAD_IDS } from "../../../../server/seed/chat_seed.ts";
 import { ChatHistoryCoverage } from "../domain/chat_history_coverage.ts";
 import type { ChatMessageSnapshot } from "../domain/chat_message_snapshot.ts";
 import { ChatMessage } from "../domain/chat_models.ts";
-import { ChatReaderState } from "../domain/chat_reader_state.ts";
+import { ChatReaderState, ChatReadingPosition } from "../domain/chat_reader_state.ts";
 import type { ApiChatRepository } from "./api_chat_repository.ts";
 import { ChatOwnerChangedError } from "./chat_repository_context.ts";
 import { type ChatWorld, chatWorld, until } from "./chat_repository_test_support.ts";
@@ -112,6 +112,36 @@ describe("binding an account", () => {
     await expect(reading).rejects.toBeInstanceOf(ChatOwnerChangedError);
     await expect(searching).rejects.toBeInstanceOf(ChatOwnerChangedError);
     expect(repository.currentMessageSnapshot(CHAT_SEED_THREAD_IDS.long)).toBeNull();
+  });
+});
+
+describe("reader state", () => {
+  it("reads a conversation's reader state after the saves handed over before the read", async () => {
+    const repository = world.repository();
+    await repository.readReaderState(world.me, "t");
+    const write = world.store.saveReaderState.bind(world.store);
+    let release = () => {};
+    const slow = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let writes = 0;
+    world.store.saveReaderState = async (...args) => {
+      // The first write is slow: the store is busy.
+      if (writes++ === 0) await slow;
+      return write(...args);
+    };
+    const at = (messageId: string) =>
+      new ChatReaderState("", null, new ChatReadingPosition(messageId, 1, 0), 0);
+    const saves = [
+      repository.saveReaderState(world.me, "t", at("m-1")),
+      repository.saveReaderState(world.me, "t", at("m-2")),
+    ];
+    // Another screen of the conversation opens meanwhile.
+    const read = repository.readReaderState(world.me, "t");
+    release();
+    await Promise.all(saves);
+    expect((await read).position?.messageId).toBe("m-2");
+    expect((await repository.readReaderState(world.me, "t")).position?.messageId).toBe("m-2");
   });
 });
 

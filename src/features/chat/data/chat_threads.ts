@@ -36,6 +36,8 @@ export class ChatThreads {
   private listVersion = 0;
   private readonly draftPreviews = new Map<string, string>();
   private readonly draftChanges = new Broadcast<string>();
+  /** Per conversation, the end of the reader-state saves handed over so far. */
+  private readonly readerSaves = new Map<string, Promise<void>>();
 
   constructor(private readonly host: ChatRepositoryHost) {}
 
@@ -251,8 +253,23 @@ export class ChatThreads {
 
   // Reader state and draft previews -----------------------------------------------------------------
 
-  /** Stored only for the bound account; a changed preview tells the draft-preview watchers. */
-  async saveReaderState(account: string, threadId: string, state: ChatReaderState): Promise<void> {
+  /**
+   * Stored only for the bound account; a changed preview tells the draft-preview watchers. One
+   * conversation's saves run in the order they were handed over.
+   */
+  saveReaderState(account: string, threadId: string, state: ChatReaderState): Promise<void> {
+    const write = (this.readerSaves.get(threadId) ?? Promise.resolve()).then(() =>
+      this.writeReaderState(account, threadId, state),
+    );
+    const tail = write.catch(() => {});
+    this.readerSaves.set(threadId, tail);
+    void tail.then(() => {
+      if (this.readerSaves.get(threadId) === tail) this.readerSaves.delete(threadId);
+    });
+    return write;
+  }
+
+  private async writeReaderState(account: string, threadId: string, state: ChatReaderState): Promise<void> {
     const id = account.trim();
     if (this.host.disposed || id === "" || id !== this.host.accountId) return;
     await this.host.store.saveReaderState(id, threadId, state);
@@ -263,8 +280,10 @@ export class ChatThreads {
     this.draftChanges.emit(id);
   }
 
+  /** The state as the saves handed over before the call leave it. */
   async readReaderState(account: string, threadId: string): Promise<ChatReaderState> {
     await this.host.bindOwner(account);
+    await this.readerSaves.get(threadId);
     const id = account.trim();
     const state = await this.host.store.readReaderState(id, threadId);
     if (this.host.disposed || id !== this.host.accountId) return ChatReaderState.empty;

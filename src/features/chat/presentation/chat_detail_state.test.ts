@@ -477,6 +477,25 @@ describe("reading position and read marks", () => {
     expect(w.repository.saved.at(-1)?.position).toBeNull();
   });
 
+  it("a page over the conversation saves where the list stands at once, not 300 ms later", async () => {
+    const w = world();
+    await w.open();
+    w.coordinator.isNearBottom = false;
+    w.list.position = new ChatReadingPosition("m-505", 505, 9);
+    w.state.scheduleReaderObservation();
+    await w.frames.frame();
+    // A profile opened from the header: its «Написать» opens this conversation again, and that
+    // screen reads the place stored.
+    w.state.setRouteCurrent(false);
+    await w.state.whenSaved();
+    expect(w.repository.saved.at(-1)?.position).toEqual(new ChatReadingPosition("m-505", 505, 9));
+    // No save is left pending to write over it while the page is up.
+    const saves = w.repository.saved.length;
+    vi.advanceTimersByTime(1_000);
+    await w.state.whenSaved();
+    expect(w.repository.saved.length).toBe(saves);
+  });
+
   it("a layout that moves the messages with no scroll is observed, and leaving saves where they stand", async () => {
     const w = world();
     await w.open();

@@ -394,9 +394,7 @@ export class ChatDetailScreenState {
     }
     // Leaving the foreground saves at once and ends typing; the recording slot interrupts the recorders.
     this.cancelObservationTimer();
-    if (this.readerSaveTimer !== null) this.services.timers.clearTimeout(this.readerSaveTimer);
-    this.readerSaveTimer = null;
-    this.persistReader();
+    this.saveReaderNow();
     this.stopTyping();
   }
 
@@ -470,11 +468,16 @@ export class ChatDetailScreenState {
     this.list = list;
   }
 
-  /** Whether this screen's page is the one on top; coming back on top observes again. */
+  /**
+   * Whether this screen's page is the one on top; coming back on top observes again. A page
+   * over the conversation saves where the list stands at once: that page may open the
+   * conversation again (a profile's «Написать»), and the new screen opens at the place stored.
+   */
   setRouteCurrent(current: boolean): void {
     if (this.routeCurrent === current) return;
     this.routeCurrent = current;
     if (current) this.scheduleReaderObservation();
+    else if (this.isAttached) this.saveReaderNow();
   }
 
   private observedPosition(): ChatReadingPosition | null {
@@ -577,6 +580,12 @@ export class ChatDetailScreenState {
     }, READER_SAVE_DEBOUNCE_MS);
   }
 
+  private saveReaderNow(): void {
+    if (this.readerSaveTimer !== null) this.services.timers.clearTimeout(this.readerSaveTimer);
+    this.readerSaveTimer = null;
+    this.persistReader();
+  }
+
   private persistReader(): void {
     if (!this.current.readerRestored) return;
     const text = this.current.editingMessage ? this.draftKeptAside : this.composer.text;
@@ -586,10 +595,12 @@ export class ChatDetailScreenState {
       this.readingPosition,
       this.readThroughSequence,
     );
-    const { repository } = this.services;
-    this.readerSaveChain = this.readerSaveChain
-      .then(() => repository.saveReaderState(this.readerProfileId, this.threadId, state))
+    // Handed over at once: the repository keeps one conversation's saves in order, and a read of
+    // its state (another screen of it opening) waits for the saves handed over before it.
+    const saving = this.services.repository
+      .saveReaderState(this.readerProfileId, this.threadId, state)
       .catch(() => {});
+    this.readerSaveChain = Promise.all([this.readerSaveChain, saving]).then(() => {});
   }
 
   /** Resolves when every save handed over so far has finished. */
