@@ -286,11 +286,13 @@ describe("two screens of one conversation", () => {
     // The profile knew only the person's public id: the title comes from the conversation's thread.
     await expect.poll(() => second.getByTestId("chat-header").textContent()).toContain("Наталья Зайцева");
     expect(await second.getByTestId("chat-header").textContent()).not.toContain("Житель рядом");
-    // Back through the profile page to the first screen.
+    // Back through the profile page to the first screen, which the second one's window of the
+    // newest messages took the older page from: it stands at the reader's place again.
     await page.goBack();
     await expect.poll(() => screens.count(), { timeout: 10_000 }).toBe(1);
     await page.goBack();
     await page.locator('.router_page:not([inert]) [data-testid="chat-detail-screen"]').waitFor();
+    await expect.poll(() => firstVisible(page)).toEqual(left);
     await phone.context.close();
   });
 });

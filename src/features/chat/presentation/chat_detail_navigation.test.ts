@@ -104,6 +104,38 @@ describe("opening at the reader's place", () => {
   });
 });
 
+describe("a screen covered by another screen of the conversation", () => {
+  it.each([
+    { name: "lost the pages it was read in, comes back on top at its place", kept: 80, restored: true },
+    { name: "still holds the place, comes back on top as it was", kept: 160, restored: false },
+  ])("when the shared window $name", async ({ kept, restored }) => {
+    const w = world();
+    w.repository.history = messages(400);
+    // An older page in front of the newest 80, and the reader in it.
+    w.repository.live = w.repository.history.slice(-160);
+    await opened(w);
+    w.coordinator.isNearBottom = false;
+    const place = new ChatReadingPosition("m-250", 250, 9);
+    w.list.position = place;
+    w.state.scheduleReaderObservation();
+    await w.frames.frame();
+    w.state.setRouteCurrent(false);
+    // The screen opened over it resets the shared window to its latest messages.
+    w.repository.live = w.repository.history.slice(-kept);
+    w.list.position = new ChatReadingPosition("m-330", 330, 0);
+    w.state.setRouteCurrent(true);
+    if (restored) {
+      await framesUntil(w, () => w.list.restores.at(-1) === place);
+      expect(w.repository.contextReads).toEqual(["m-250"]);
+      expect(ids(w.state.snapshot.navigationWindow)).toContain("m-250");
+    } else {
+      for (let frame = 0; frame < 5; frame += 1) await w.frames.frame();
+      expect(w.list.restores).toEqual([]);
+      expect(w.state.snapshot.navigationWindow).toBeNull();
+    }
+  });
+});
+
 describe("reply jumps", () => {
   async function liveChat(count = 300) {
     const w = world();

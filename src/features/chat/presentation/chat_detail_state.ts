@@ -476,8 +476,26 @@ export class ChatDetailScreenState {
   setRouteCurrent(current: boolean): void {
     if (this.routeCurrent === current) return;
     this.routeCurrent = current;
-    if (current) this.scheduleReaderObservation();
-    else if (this.isAttached) this.saveReaderNow();
+    if (!current) {
+      if (this.isAttached) this.saveReaderNow();
+      return;
+    }
+    this.returnToCoveredPlace();
+    this.scheduleReaderObservation();
+  }
+
+  /**
+   * Back on top after another screen of the conversation was opened over this one: that screen
+   * reset the shared window to its latest messages, and the older pages this one was read in
+   * left its list. The place saved when the page came over is shown again, in a window around it.
+   */
+  private returnToCoveredPlace(): void {
+    const place = this.readingPosition;
+    if (!place || !this.isAttached || !this.current.readerRestored) return;
+    if (this.current.navigationWindow !== null || !this.listSettled) return;
+    const live = this.services.repository.currentMessageSnapshot(this.threadId)?.messages ?? [];
+    if (live.some((message) => message.id === place.messageId)) return;
+    void this.navigation.restoreReadingPosition(place).catch(() => {});
   }
 
   private observedPosition(): ChatReadingPosition | null {
