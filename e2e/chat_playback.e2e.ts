@@ -42,6 +42,11 @@ describe("playback pieces over the stand-in's media", () => {
       await expect
         .poll(() => page.getByTestId("probe-voice-state").getAttribute("data-playing"))
         .toBe("true");
+      // The player's clock starts a moment after it says it plays; when the browser first opens
+      // its audio output on a busy machine, a good part of a second. The ring runs ahead meanwhile
+      // and holds, never moving back, until the clock's first report catches up; it is judged from
+      // then on.
+      await page.evaluate(() => window.playbackProbe.ringFollowsClock());
       const { values, reports } = await page.evaluate(() => window.playbackProbe.ringSamples(40));
       // Never back, and rising on most frames although the player reported only a few times.
       for (let i = 1; i < values.length; i += 1) expect(values[i]).toBeGreaterThanOrEqual(values[i - 1]!);
