@@ -97,6 +97,23 @@ async function recordedFor(page: Page, seconds: number, where = "voice-recording
     .toBeGreaterThanOrEqual(seconds);
 }
 
+/**
+ * Holds the conversation's upload reservations until the returned release: once a recording's
+ * file is up, the outbox's own copy of the message takes the place of its projection (before the
+ * send is even answered), and on a busy machine that could come between two looks.
+ */
+async function holdUploads(page: Page): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  const isUpload = (url: URL) => url.pathname === `/v1/chats/${THREAD}/media/uploads`;
+  await page.route(isUpload, (route) =>
+    route.request().method() === "POST" ? void held.push(route) : route.continue(),
+  );
+  return async () => {
+    await page.unroute(isUpload);
+    for (const route of held.splice(0)) await route.continue();
+  };
+}
+
 /** The page leaves the foreground and comes back, as when the phone switches apps. */
 async function leaveAndReturn(page: Page): Promise<void> {
   const setVisibility = (state: string) =>
@@ -122,18 +139,11 @@ describe("recording in a conversation", () => {
     await page.getByTestId("voice-hold").waitFor();
     expect(await page.getByTestId("recording-gesture-hint").textContent()).toBe("← отмена  ·  ↑ фиксация");
     await recordedFor(page, 1);
-    // The send is held until the projection has been seen: a quick upload on a busy machine would
-    // otherwise replace it between two looks.
-    const sends: Route[] = [];
-    const isSend = (url: URL) => url.pathname === `/v1/chats/${THREAD}/messages`;
-    await page.route(isSend, (route) =>
-      route.request().method() === "POST" ? void sends.push(route) : route.continue(),
-    );
+    const releaseUploads = await holdUploads(page);
     await page.mouse.up();
     await projected(page).first().waitFor({ timeout: 20_000 });
     await expect.poll(() => page.getByTestId("voice-recording-surface").count()).toBe(0);
-    await page.unroute(isSend);
-    for (const route of sends.splice(0)) await route.continue();
+    await releaseUploads();
     // It is uploaded and sent: the projection gives way to the delivered message.
     await expect.poll(() => deliveredVoice(page).count(), { timeout: 30_000 }).toBe(before + 1);
     await expect.poll(() => projected(page).count(), { timeout: 20_000 }).toBe(0);
@@ -189,10 +199,12 @@ describe("recording in a conversation", () => {
     expect(
       Number(await page.getByTestId("video-recording-ring").getAttribute("data-progress")),
     ).toBeGreaterThan(0);
+    const releaseUploads = await holdUploads(page);
     await page.getByTestId("video-recording-send").click();
     await expect.poll(() => overlay.count(), { timeout: 20_000 }).toBe(0);
     await projected(page).first().waitFor({ timeout: 20_000 });
     expect(await projected(page).first().getByTestId("chat-video-message-circle").count()).toBe(1);
+    await releaseUploads();
     // Prepared, uploaded and sent: the projection gives way to the delivered round video.
     await expect.poll(() => deliveredRound(page).count(), { timeout: 45_000 }).toBe(before + 1);
     await expect.poll(() => projected(page).count(), { timeout: 20_000 }).toBe(0);
