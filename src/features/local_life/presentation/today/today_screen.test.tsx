@@ -15,6 +15,8 @@ import {
 } from "../../../../platform/providers/index.ts";
 import { type AppLocation, AppLocations } from "../../../../shared/domain/app_location.ts";
 import { locationsProvider, selectedLocationProvider } from "../../../locations/data/location_providers.ts";
+import { feedPostsRepositoryProvider } from "../../data/feed_posts_providers.ts";
+import type { FeedPostsRepository } from "../../data/feed_posts_repository.ts";
 import {
   todaySnapshotProvider,
   todaySnapshotStateByLocationProvider,
@@ -48,6 +50,11 @@ function snapshotOf(slug: string, emergency: boolean): TodaySnapshot {
   } as never);
 }
 
+/** The feed preview asks for its first page; offline here, as the weather is. */
+const offlineFeed = {
+  fetchPostPage: () => Promise.reject(new Error("offline")),
+} as Partial<FeedPostsRepository> as FeedPostsRepository;
+
 type SnapshotState = (id: string) => AsyncValue<TodaySnapshot>;
 
 function mount(options: {
@@ -79,6 +86,7 @@ function mount(options: {
           marineBase: "https://m.test",
         }),
       ),
+      feedPostsRepositoryProvider.overrideWithValue(offlineFeed),
       analyticsServiceProvider.overrideWithValue({
         reportEvent: (name: string, parameters: Record<string, unknown> = {}) =>
           events.push([name, parameters]),
