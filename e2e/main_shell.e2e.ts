@@ -78,7 +78,9 @@ async function dragScroll(context: BrowserContext, page: Page, index: number, di
       if ((await settledMoved()) === distance) break;
       continue;
     }
-    y += moved < distance ? -1 : 1;
+    // Half the distance still to go: the list lags the finger by a frame or two, and the first
+    // touch slop's pixels move nothing, so a pixel a step costs dozens of round trips.
+    y -= Math.sign(distance - moved) * Math.ceil(Math.abs(distance - moved) / 2);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
   }
   expect((await scrollTop(page, index)) - start).toBe(distance);
