@@ -80,10 +80,27 @@ describe("reactions in the browser", () => {
     });
     const bubble = page.getByTestId("bubble");
     const box = (await bubble.boundingBox())!;
-    await page.touchscreen.tap(box.x + 40, box.y + 15);
-    // The second tap lands well inside the double-tap window.
-    await page.waitForTimeout(60);
-    await page.touchscreen.tap(box.x + 42, box.y + 16);
+    // Two taps 60 ms apart, well inside the double-tap window. The page reads the gap from the
+    // events' own times, as a phone stamps a touch when the finger lands: sent one by one, a busy
+    // machine would deliver the second tap hundreds of milliseconds late.
+    const touch = await page.context().newCDPSession(page);
+    const start = Date.now() / 1000 - 0.2;
+    for (const [x, y, at] of [
+      [box.x + 40, box.y + 15, start],
+      [box.x + 42, box.y + 16, start + 0.1],
+    ] as const) {
+      await touch.send("Input.dispatchTouchEvent", {
+        type: "touchStart",
+        touchPoints: [{ x, y }],
+        timestamp: at,
+      });
+      await touch.send("Input.dispatchTouchEvent", {
+        type: "touchEnd",
+        touchPoints: [],
+        timestamp: at + 0.04,
+      });
+    }
+    await touch.detach();
     const wrapper = page.getByTestId(`reaction_wrapper_msg-1`);
     await expect
       .poll(() => wrapper.getByTestId("reaction_pill").getAttribute("aria-label"))
@@ -115,7 +132,8 @@ describe("reactions in the browser", () => {
         },
       });
       await page.reload();
-      await expect.poll(() => postPill(page).getAttribute("aria-label"), { timeout: 5000 }).toMatch(/^Люблю/);
+      // The reload signs in again before the pill asks for its reactions.
+      await expect.poll(() => postPill(page).getAttribute("aria-label")).toMatch(/^Люблю/);
       const box = (await postPill(page).boundingBox())!;
       // A long press on the pill.
       const client = await page.context().newCDPSession(page);
