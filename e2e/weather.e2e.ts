@@ -40,9 +40,32 @@ const OFFLINE = { condition: "Прохладно", temperature: "+2°" };
 describe("the Today weather section", () => {
   it("shows the offline value at once, then the live one", async () => {
     await stack.control("/__test/weather/scenario", {
-      body: { endpoint: "forecast", delayMs: 3500, current: { temperature_2m: 7.4, weather_code: 61 } },
+      body: { endpoint: "forecast", current: { temperature_2m: 7.4, weather_code: 61 } },
     });
     const { page } = await stack.phone();
+    // The app gives the forecast 5 s; on a busy machine its start alone can take longer. So the
+    // page's clock stops as the forecast is asked for, and the answer is held until the section
+    // has been seen waiting for it.
+    await page.clock.install();
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(
+      (url) => url.pathname.endsWith("/v1/forecast"),
+      async (route) => {
+        for (let lead = 100; ; lead *= 2) {
+          try {
+            await page.clock.pauseAt((await page.evaluate(() => Date.now())) + lead);
+            break;
+          } catch (error) {
+            if (lead >= 3_200 || !String(error).includes("to the past")) throw error;
+          }
+        }
+        await released;
+        await route.continue();
+      },
+    );
     await openSection(page, BRYUHOVECKAYA);
     expect([await text(page, "weather-condition"), await text(page, "weather-temperature")]).toEqual([
       OFFLINE.condition,
@@ -50,6 +73,8 @@ describe("the Today weather section", () => {
     ]);
     await page.getByText("Обновляем погоду").waitFor();
     await stack.screenshot(page, "weather-section-loading");
+    await page.clock.resume();
+    release();
     await page.getByTestId("weather-condition").filter({ hasText: "Дождь" }).waitFor();
     expect(await text(page, "weather-temperature")).toBe("+7°");
     await page.getByTestId("weather-loading").waitFor({ state: "detached" });
