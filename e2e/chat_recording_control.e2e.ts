@@ -203,7 +203,8 @@ describe("recording in a conversation", () => {
     await page.getByTestId("video-recording-send").click();
     await expect.poll(() => overlay.count(), { timeout: 20_000 }).toBe(0);
     await projected(page).first().waitFor({ timeout: 20_000 });
-    expect(await projected(page).first().getByTestId("chat-video-message-circle").count()).toBe(1);
+    // The bubble can be drawn a render before the circle inside it.
+    await expect.poll(() => projected(page).first().getByTestId("chat-video-message-circle").count()).toBe(1);
     await releaseUploads();
     // Prepared, uploaded and sent: the projection gives way to the delivered round video.
     await expect.poll(() => deliveredRound(page).count(), { timeout: 45_000 }).toBe(before + 1);
