@@ -14,6 +14,9 @@ const root = fileURLToPath(new URL(".", import.meta.url));
 const apiPort = Number(process.env.API_PORT ?? 8787);
 const proxy = standInProxy(`http://127.0.0.1:${apiPort}`);
 
+/** Built files that are no part of the app (what only the browser tests' pages load): not precached. */
+export const filesLeftOutOfPrecache = new Set<string>();
+
 // The built app's own files (code, styles, fonts, the SQLite engine and every picture it ships)
 // are precached by a service worker generated with the build, so a repeat start needs no network
 // for the app itself. The backend's paths always go to the network. The app registers the worker
@@ -23,9 +26,15 @@ const appShellCache = VitePWA({
   manifest: false,
   registerType: "autoUpdate",
   workbox: {
+    // The worker the app ships, whatever NODE_ENV the build runs under (the browser tests build
+    // under "test", which would otherwise give a development worker that logs every file).
+    mode: "production",
     globPatterns: ["**/*.{html,js,css,wasm,woff2,woff,png,jpg,jpeg,svg,webp,mp3}"],
     // The fixture pages of the browser tests are no part of the app.
     globIgnores: ["e2e/**"],
+    manifestTransforms: [
+      (entries) => ({ manifest: entries.filter((entry) => !filesLeftOutOfPrecache.has(entry.url)) }),
+    ],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: "/index.html",
     navigateFallbackDenylist: [new RegExp(`^(${STAND_IN_PATHS.join("|")}|/e2e)(/|$)`)],

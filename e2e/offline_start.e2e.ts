@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { settled } from "./support/app.ts";
+import { APP_FILES_STORED_MS, appFilesStored, settled } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { contrastRatio, pixelsAt } from "./support/pixels.ts";
 import { type Stack, startStack } from "./support/stack.ts";
@@ -23,26 +23,28 @@ const brokenPictures = (page: Page) =>
 
 describe("a repeat start without a network", () => {
   for (const colorScheme of ["light", "dark"] as const) {
-    it(`shows the app with its flags, weather glyphs and background (${colorScheme})`, async () => {
-      const { context, page } = await enterToday(stack, { colorScheme, serviceWorkers: "allow" });
-      // The worker is active once it has stored every file of the app.
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
-      await page.getByTestId("today-weather-section").locator("img").first().waitFor();
-      await context.setOffline(true);
-      await page.reload();
-      await page.getByTestId("today-location-name").getByText("Ейск").waitFor();
-      await page.getByTestId("today-top-bar").locator("img").first().waitFor();
-      await page.getByTestId("today-weather-section").locator("img").first().waitFor();
-      await page.getByTestId("today-background").first().waitFor({ state: "attached" });
-      await expect.poll(() => brokenPictures(page), { timeout: 10_000 }).toEqual([]);
-      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-      await settled(page);
-      await stack.screenshot(page, `today-offline-start-${colorScheme}`);
-      await context.setOffline(false);
-      await context.close();
-    });
+    it(
+      `shows the app with its flags, weather glyphs and background (${colorScheme})`,
+      async () => {
+        const { context, page } = await enterToday(stack, { colorScheme, serviceWorkers: "allow" });
+        // Most of the test: the worker stores the app's files one after another.
+        await appFilesStored(page);
+        await page.getByTestId("today-weather-section").locator("img").first().waitFor();
+        await context.setOffline(true);
+        await page.reload();
+        await page.getByTestId("today-location-name").getByText("Ейск").waitFor();
+        await page.getByTestId("today-top-bar").locator("img").first().waitFor();
+        await page.getByTestId("today-weather-section").locator("img").first().waitFor();
+        await page.getByTestId("today-background").first().waitFor({ state: "attached" });
+        await expect.poll(() => brokenPictures(page), { timeout: 10_000 }).toEqual([]);
+        expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+        await settled(page);
+        await stack.screenshot(page, `today-offline-start-${colorScheme}`);
+        await context.setOffline(false);
+        await context.close();
+      },
+      APP_FILES_STORED_MS + 60_000,
+    );
   }
 });
 

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { APP_FILES_STORED_MS, appFilesStored } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -148,32 +149,34 @@ describe("the wallet", () => {
     }
   });
 
-  it("started without a network says it is unavailable, and opens once the network is back", async () => {
-    const { page, context } = await enterToday(stack, {
-      signedInAs: "Вера",
-      phone: "+79007770005",
-      serviceWorkers: "allow",
-    });
-    // The worker is active once it has stored every file of the app.
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await context.setOffline(true);
-    await page.reload();
-    await page.getByTestId("today-screen").waitFor();
-    await page.getByTestId("main-tab-4").click();
-    await page
-      .getByTestId("main-tab-scroller-4")
-      .getByRole("button", { name: /Кошелёк/ })
-      .click();
-    // The stored account is shown but not signed in until the backend answers.
-    await expect
-      .poll(() => page.getByTestId("wallet-unavailable").textContent())
-      .toBe("Кошелёк временно недоступен");
-    await context.setOffline(false);
-    await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("450\u00a0₽");
-    expect(await page.getByTestId("wallet-unavailable").count()).toBe(0);
-  });
+  it(
+    "started without a network says it is unavailable, and opens once the network is back",
+    async () => {
+      const { page, context } = await enterToday(stack, {
+        signedInAs: "Вера",
+        phone: "+79007770005",
+        serviceWorkers: "allow",
+      });
+      // Most of the test: the worker stores the app's files one after another.
+      await appFilesStored(page);
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByTestId("today-screen").waitFor();
+      await page.getByTestId("main-tab-4").click();
+      await page
+        .getByTestId("main-tab-scroller-4")
+        .getByRole("button", { name: /Кошелёк/ })
+        .click();
+      // The stored account is shown but not signed in until the backend answers.
+      await expect
+        .poll(() => page.getByTestId("wallet-unavailable").textContent())
+        .toBe("Кошелёк временно недоступен");
+      await context.setOffline(false);
+      await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("450\u00a0₽");
+      expect(await page.getByTestId("wallet-unavailable").count()).toBe(0);
+    },
+    APP_FILES_STORED_MS + 60_000,
+  );
 
   it("opened while the backend is slow to answer, loads instead of saying it is unavailable", async () => {
     const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007770006" });

@@ -115,3 +115,31 @@ export async function recordFirstFrames(page: Page): Promise<(index: number) => 
       index,
     );
 }
+
+/**
+ * How long the app's service worker may take to store the app: it fetches its files one after
+ * another (some 750 in the tests' build), tens of seconds on a busy machine.
+ */
+export const APP_FILES_STORED_MS = 60_000;
+
+/**
+ * Waits until the app's service worker is active, which it is once it has stored every file of
+ * the app; past the limit it fails saying how far the worker got.
+ */
+export async function appFilesStored(page: Page, timeout = APP_FILES_STORED_MS): Promise<void> {
+  const outcome = await page.evaluate(
+    (limit) =>
+      Promise.race([
+        navigator.serviceWorker.ready.then(() => "active"),
+        new Promise<string>((resolve) =>
+          setTimeout(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            const worker = registration?.installing ?? registration?.waiting;
+            resolve(registration === undefined ? "not registered" : `still ${worker?.state ?? "unknown"}`);
+          }, limit),
+        ),
+      ]),
+    timeout,
+  );
+  if (outcome !== "active") throw new Error(`The service worker is ${outcome} after ${timeout} ms`);
+}
