@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ManualAppLifecycle } from "../../platform/lifecycle/app_lifecycle.ts";
 import { MemorySqliteFactory, type SqliteFactory } from "../../platform/sqlite/index.ts";
 import { ContentCacheDao } from "./content_cache_dao.ts";
@@ -100,6 +100,89 @@ describe("content cache reads", () => {
     expect(await dao.read("public", "v1:today:eysk", 3)).not.toBeNull();
     await dao.flushPendingAccessWrites();
     expect((await sql<{ at: number }>("SELECT last_accessed_at AS at FROM cache_entries"))[0]!.at).toBe(t0);
+  });
+});
+
+describe("content cache reads ahead", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The set-up, with the entry stored and every SELECT of `cache_entries` counted from here. */
+  async function stored() {
+    const setup = setUp();
+    await setup.dao.write(entry({ payload: '{"v":1}' }));
+    const db = await setup.owner.database;
+    const query = db.query.bind(db);
+    let selects = 0;
+    vi.spyOn(db, "query").mockImplementation((text, params) => {
+      if (text.startsWith("SELECT * FROM cache_entries")) selects++;
+      return query(text, params);
+    });
+    return { ...setup, selects: () => selects };
+  }
+
+  it("the next read takes the row read ahead, and only that read does", async () => {
+    const { dao, selects } = await stored();
+    dao.readAhead("public", "v1:today:eysk");
+    expect((await dao.read("public", "v1:today:eysk", 3))?.payload).toBe('{"v":1}');
+    expect(selects()).toBe(1);
+    await dao.read("public", "v1:today:eysk", 3);
+    expect(selects()).toBe(2);
+  });
+
+  it("a read of another entry asks the file itself", async () => {
+    const { dao, selects } = await stored();
+    dao.readAhead("public", "v1:today:eysk");
+    expect(await dao.read("public", "v1:today:kanevskaya", 3)).toBeNull();
+    expect(selects()).toBe(2);
+  });
+
+  it.each([
+    [
+      "a write",
+      (dao: ContentCacheDao) => dao.write(entry({ payload: '{"v":2}', contentHash: "b".repeat(64) })),
+      '{"v":2}',
+    ],
+    ["a delete", (dao: ContentCacheDao) => dao.delete("public", "v1:today:eysk"), null],
+    ["a namespace's delete", (dao: ContentCacheDao) => dao.deleteNamespace("public"), null],
+    ["the Today family's clear", (dao: ContentCacheDao) => dao.clearTodaySnapshots(), null],
+  ])("after %s in between, the read sees the file as it is now", async (_change, change, payload) => {
+    const { dao } = await stored();
+    dao.readAhead("public", "v1:today:eysk");
+    // The row read ahead has come before the change.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await change(dao);
+    expect((await dao.read("public", "v1:today:eysk", 3))?.payload ?? null).toBe(payload);
+  });
+
+  it("a row read ahead of another schema is deleted and read as a miss", async () => {
+    const { dao, sql } = await stored();
+    dao.readAhead("public", "v1:today:eysk");
+    expect(await dao.read("public", "v1:today:eysk", 4)).toBeNull();
+    expect(await sql("SELECT * FROM cache_entries")).toEqual([]);
+  });
+
+  it("a row nobody took within 15 s is dropped", async () => {
+    const { dao, selects } = await stored();
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    dao.readAhead("public", "v1:today:eysk");
+    vi.advanceTimersByTime(15_000);
+    vi.useRealTimers();
+    await dao.read("public", "v1:today:eysk", 3);
+    expect(selects()).toBe(2);
+  });
+
+  it("a failed read ahead reaches the read that takes it, and the next read tries again", async () => {
+    const { dao } = await stored();
+    const db = await (dao as unknown as { owner: ContentCacheDatabaseOwner }).owner.database;
+    const query = vi.mocked(db.query);
+    const original = query.getMockImplementation()!;
+    query.mockImplementationOnce(() => Promise.reject(new Error("disk I/O error")));
+    dao.readAhead("public", "v1:today:eysk");
+    query.mockImplementation(original);
+    await expect(dao.read("public", "v1:today:eysk", 3)).rejects.toThrow("disk I/O error");
+    expect((await dao.read("public", "v1:today:eysk", 3))?.payload).toBe('{"v":1}');
   });
 });
 

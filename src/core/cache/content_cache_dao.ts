@@ -11,6 +11,8 @@ import {
 } from "./content_cache_entry.ts";
 
 const defaultAccessWriteIntervalMs = 900_000;
+/** How long a row read ahead waits for the read that takes it. */
+const readAheadKeptMs = 15_000;
 
 const entryColumns = [
   "namespace",
@@ -43,6 +45,8 @@ export class ContentCacheDao {
   private readonly clock: () => Date;
   private readonly lastAccess = new Map<string, { identity: ContentCacheIdentity; at: number }>();
   private readonly runningAccessWrites = new Set<Promise<void>>();
+  /** Rows read ahead of their `read`, by identity key; each answers one `read`. */
+  private readonly readsAhead = new Map<string, Promise<SqlRow | undefined>>();
   private disposed = false;
 
   constructor(
@@ -53,13 +57,29 @@ export class ContentCacheDao {
     this.clock = options.clock ?? (() => new Date());
   }
 
+  /**
+   * Starts reading an entry now, as soon as the file is open (the start-up does so for what its
+   * first screen shows, before that screen's code has arrived); the next `read` of it takes this
+   * row instead of asking the file again. Any change made through this object in between drops
+   * it, and so does a wait of more than 15 s.
+   */
+  readAhead(namespace: string, cacheKey: string): void {
+    const key = new ContentCacheIdentity(namespace, cacheKey).key;
+    if (this.readsAhead.has(key)) return;
+    const reading = this.queryRow(namespace, cacheKey);
+    // The `read` that takes it hears a failure; until then it is not an unhandled one.
+    reading.catch(() => {});
+    this.readsAhead.set(key, reading);
+    setTimeout(() => {
+      if (this.readsAhead.get(key) === reading) this.readsAhead.delete(key);
+    }, readAheadKeptMs);
+  }
+
   async read(namespace: string, cacheKey: string, schemaVersion: number): Promise<ContentCacheEntry | null> {
-    const db = await this.owner.database;
-    const rows = await db.query<SqlRow>(
-      "SELECT * FROM cache_entries WHERE namespace = ? AND cache_key = ? LIMIT 1",
-      [namespace, cacheKey],
-    );
-    const row = rows[0];
+    const key = new ContentCacheIdentity(namespace, cacheKey).key;
+    const ahead = this.readsAhead.get(key);
+    this.readsAhead.delete(key);
+    const row = await (ahead ?? this.queryRow(namespace, cacheKey));
     if (!row) return null;
     let entry: ContentCacheEntry;
     try {
@@ -77,6 +97,7 @@ export class ContentCacheDao {
   }
 
   write(entry: ContentCacheEntry): Promise<ContentCacheWriteKind> {
+    this.readsAhead.clear();
     return this.owner.database.then((db) =>
       db.transaction(async (tx) => {
         const rows = await tx.query<{ content_hash: unknown }>(
@@ -111,6 +132,7 @@ export class ContentCacheDao {
   }
 
   async delete(namespace: string, cacheKey: string): Promise<void> {
+    this.readsAhead.clear();
     const db = await this.owner.database;
     await db.execute("DELETE FROM cache_entries WHERE namespace = ? AND cache_key = ?", [
       namespace,
@@ -120,6 +142,7 @@ export class ContentCacheDao {
   }
 
   async deleteNamespace(namespace: string): Promise<void> {
+    this.readsAhead.clear();
     const db = await this.owner.database;
     await db.execute("DELETE FROM cache_entries WHERE namespace = ?", [namespace]);
     for (const [key, recorded] of this.lastAccess) {
@@ -183,9 +206,19 @@ export class ContentCacheDao {
   }
 
   private async clearWhere(condition: string): Promise<void> {
+    this.readsAhead.clear();
     const db = await this.owner.database;
     await db.execute(`DELETE FROM cache_entries WHERE ${condition}`);
     this.lastAccess.clear();
+  }
+
+  private async queryRow(namespace: string, cacheKey: string): Promise<SqlRow | undefined> {
+    const db = await this.owner.database;
+    const rows = await db.query<SqlRow>(
+      "SELECT * FROM cache_entries WHERE namespace = ? AND cache_key = ? LIMIT 1",
+      [namespace, cacheKey],
+    );
+    return rows[0];
   }
 
   private scheduleAccessWrite(entry: ContentCacheEntry): void {
