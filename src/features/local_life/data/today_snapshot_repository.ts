@@ -15,6 +15,7 @@ import {
   newsFromJson,
   outageFromJson,
 } from "../domain/today_snapshot_decoder.ts";
+import { todayCacheKey } from "./today_cache_key.ts";
 import type { TodayPayloadCodec } from "./today_payload_codec.ts";
 
 export interface TodayCacheRepository {
@@ -96,7 +97,7 @@ export class CachedTodayRepository implements TodayCacheRepository {
   }
 
   static cacheKeyFor(locationId: string): string {
-    return `v1:today:${locationId}`;
+    return todayCacheKey(locationId);
   }
 
   /**
