@@ -71,6 +71,33 @@ describe("TodaySnapshotController", () => {
     );
   });
 
+  it("starts from a copy the start-up has read already, with no loading first, then refreshes once", async () => {
+    const { watch, states, container, member, client, repository, dao } = setUp();
+    await repository.refresh("yeysk");
+    client.calls = [];
+    const reads = vi.spyOn(dao, "read");
+    repository.prefetch("yeysk");
+    await reads.mock.results[0]!.value;
+    await settled();
+    watch();
+    expect(states.map((state) => state.kind)).toEqual(["data"]);
+    expect(container.read(member.notifier).origin).toBe("disk");
+    await waitFor(() => expect(client.calls).toHaveLength(1));
+  });
+
+  it("goes to the network at once when the start-up's read found nothing", async () => {
+    const { watch, states, client, repository, dao } = setUp();
+    const reads = vi.spyOn(dao, "read");
+    repository.prefetch("yeysk");
+    await reads.mock.results[0]!.value;
+    await settled();
+    reads.mockClear();
+    watch();
+    expect(states[0]!.isLoading).toBe(true);
+    await waitFor(() => expect(states.at(-1)!.hasValue).toBe(true));
+    expect([reads.mock.calls.length, client.calls.length]).toEqual([0, 1]);
+  });
+
   it("publishes changed content once, straight from data to data, from the network", async () => {
     const { watch, states, container, member, client, repository } = setUp();
     await repository.refresh("yeysk");

@@ -2,7 +2,7 @@
 // a new snapshot is published only when the content really changed, so a refresh that brings
 // nothing new does not rebuild the screen, and a snapshot on screen is never replaced by an error.
 import { AsyncNotifier, AsyncValue, type Listenable, type Ref } from "../../../platform/providers/index.ts";
-import type { TodaySnapshotOrigin } from "../domain/today_cache_values.ts";
+import type { CachedTodayValue, TodaySnapshotOrigin } from "../domain/today_cache_values.ts";
 import type { TodaySnapshot } from "../domain/today_snapshot.ts";
 import type { TodayCacheRepository } from "./today_snapshot_repository.ts";
 
@@ -21,7 +21,7 @@ export class TodaySnapshotController extends AsyncNotifier<TodaySnapshot> {
     super();
   }
 
-  async build(ref: Ref): Promise<TodaySnapshot> {
+  build(ref: Ref): TodaySnapshot | Promise<TodaySnapshot> {
     this.repository = ref.watch(this.repositoryProvider);
     this.disposed = false;
     this.backgroundRefreshStarted = false;
@@ -30,25 +30,30 @@ export class TodaySnapshotController extends AsyncNotifier<TodaySnapshot> {
       this.disposed = true;
       if (timer !== undefined) clearTimeout(timer);
     });
-
-    const cached = await this.repository.read(this.locationId);
-    if (!cached) {
+    const served = (cached: CachedTodayValue) => {
+      this.lastContentHash = cached.contentHash;
+      this.origin = "disk";
+      // The cached day is published when this build resolves; the one background refresh starts
+      // in the task after that, so the screen shows the copy before any network traffic.
+      timer = setTimeout(() => {
+        timer = undefined;
+        if (this.backgroundRefreshStarted || this.disposed || !this.state.hasValue) return;
+        this.backgroundRefreshStarted = true;
+        this.refresh().catch(() => {});
+      }, 0);
+      return cached.snapshot;
+    };
+    // A copy the start-up has read already is the first state itself, with no loading before it.
+    const ready = this.repository.takeReadAhead?.(this.locationId);
+    if (ready) return served(ready);
+    return (async () => {
+      const cached = ready === null ? null : await this.repository.read(this.locationId);
+      if (cached) return served(cached);
       const result = await this.repository.refresh(this.locationId);
       this.lastContentHash = result.contentHash;
       this.origin = result.origin;
       return result.snapshot;
-    }
-    this.lastContentHash = cached.contentHash;
-    this.origin = "disk";
-    // The cached day is published when this build resolves; the one background refresh starts
-    // in the task after that, so the screen shows the copy before any network traffic.
-    timer = setTimeout(() => {
-      timer = undefined;
-      if (this.backgroundRefreshStarted || this.disposed || !this.state.hasValue) return;
-      this.backgroundRefreshStarted = true;
-      this.refresh().catch(() => {});
-    }, 0);
-    return cached.snapshot;
+    })();
   }
 
   /** Pull-to-refresh and the submission sheets call this; failures reach the caller. */

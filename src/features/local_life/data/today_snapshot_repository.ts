@@ -25,6 +25,11 @@ export interface TodayCacheRepository {
   refresh(locationId: string): Promise<TodayRefreshResult>;
   /** Starts the next `read` of the location now, so its answer is ready when it is asked for. */
   prefetch?(locationId: string): void;
+  /**
+   * The answer of a `prefetch` that has come already (taking it, as `read` would), or undefined
+   * when there is none yet: a screen built after it can start from the cached copy at once.
+   */
+  takeReadAhead?(locationId: string): CachedTodayValue | null | undefined;
 }
 
 /** What the Today repositories need of the backend client. */
@@ -84,6 +89,8 @@ export class CachedTodayRepository implements TodayCacheRepository {
   private readonly flight = new SingleFlight();
   /** Reads started ahead of their caller, by location id; each answers one `read`. */
   private readonly early = new Map<string, Promise<CachedTodayValue | null>>();
+  /** The answers of those reads that have come, by the same promise. */
+  private readonly arrived = new WeakMap<Promise<CachedTodayValue | null>, CachedTodayValue | null>();
   private readonly clock: () => Date;
   private readonly codec: TodayPayloadCodec;
 
@@ -108,12 +115,22 @@ export class CachedTodayRepository implements TodayCacheRepository {
     if (this.early.has(locationId)) return;
     const reading = this.readNow(locationId);
     // The caller of `read` hears a failure; until then it is not an unhandled one.
-    reading.catch(() => {});
+    reading.then(
+      (value) => this.arrived.set(reading, value),
+      () => {},
+    );
     this.early.set(locationId, reading);
     // An answer nobody took soon is not kept: the store may change under it.
     setTimeout(() => {
       if (this.early.get(locationId) === reading) this.early.delete(locationId);
     }, CachedTodayRepository.prefetchKeptMs);
+  }
+
+  takeReadAhead(locationId: string): CachedTodayValue | null | undefined {
+    const early = this.early.get(locationId);
+    if (!early || !this.arrived.has(early)) return undefined;
+    this.early.delete(locationId);
+    return this.arrived.get(early);
   }
 
   read(locationId: string): Promise<CachedTodayValue | null> {
