@@ -104,13 +104,17 @@ async function recordedFor(page: Page, seconds: number, where = "voice-recording
  */
 async function holdUploads(page: Page): Promise<() => Promise<void>> {
   const held: Route[] = [];
+  let released = false;
   const isUpload = (url: URL) => url.pathname === `/v1/chats/${THREAD}/media/uploads`;
   await page.route(isUpload, (route) =>
-    route.request().method() === "POST" ? void held.push(route) : route.continue(),
+    route.request().method() === "POST" && !released ? void held.push(route) : route.continue(),
   );
+  // The held requests go on before the route is removed: removing it lets Playwright pass them
+  // on by itself, and continuing one of those again fails ("Route is already handled!").
   return async () => {
-    await page.unroute(isUpload);
+    released = true;
     for (const route of held.splice(0)) await route.continue();
+    await page.unroute(isUpload);
   };
 }
 
