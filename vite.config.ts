@@ -5,6 +5,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { compileHints } from "./scripts/compile_hints.ts";
 import { EARLY_SCRIPTS } from "./scripts/early_scripts.ts";
 import { PAGE_HEADERS, pageSecurity } from "./scripts/page_security.ts";
+import { startScreenGroups } from "./scripts/screen_chunks.ts";
 import { STAND_IN_PATHS, standInProxy } from "./server/proxied_paths.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
@@ -86,9 +87,37 @@ const earlyScripts: Plugin = {
   },
 };
 
+// A repeat start opens Today beneath the splash: its code comes as two scripts and two style
+// sheets rather than ~25 files, each fetched, compiled and run in a task of its own while the
+// start is under way. For the app's own page only: a build with pages of its own (the browser
+// tests' fixtures) keeps the bundler's chunks.
+const startChunks: Plugin = {
+  name: "lumora-start-chunks",
+  apply: "build",
+  config: (config) =>
+    config.build?.rolldownOptions?.input === undefined
+      ? {
+          build: {
+            rolldownOptions: {
+              output: {
+                codeSplitting: {
+                  groups: startScreenGroups(
+                    root,
+                    ["index.html", ...EARLY_SCRIPTS.map((script) => script.path)],
+                    [{ path: "src/features/local_life/presentation/today/today_screen.tsx", name: "today" }],
+                  ),
+                },
+              },
+            },
+          },
+        }
+      : undefined,
+};
+
 export default defineConfig({
   plugins: [
     react(),
+    startChunks,
     earlyScripts,
     appShellCache,
     appShellWorkerFlag,
