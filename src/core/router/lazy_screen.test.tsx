@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Component, type ReactNode, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { stubMatchMedia } from "../../shared/presentation/view_test_support.tsx";
@@ -58,6 +58,20 @@ describe("lazyScreen", () => {
     expect((await screen.findByRole("button")).textContent).toBe("tap 0");
     expect(Screen.isLoaded).toBe(true);
     expect(module.load).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the screen as soon as its chunk arrives after the loading page, without a hold", async () => {
+    // A suspended view's content is held back until 300 ms after its fallback showed.
+    const module = deferredModule();
+    const Screen = lazyScreen(module.load, "Counter");
+    await act(async () => {
+      render(<Screen label="soon" />);
+    });
+    expect(screen.getByTestId("screen-loading")).toBeTruthy();
+    // Outside act, which would commit the held content at once.
+    module.resolve();
+    await waitFor(() => expect(screen.getByRole("button").textContent).toBe("soon 0"), { timeout: 200 });
+    expect(screen.queryByTestId("screen-loading")).toBeNull();
   });
 
   it("renders a preloaded screen at once and keeps its state across parent renders", async () => {

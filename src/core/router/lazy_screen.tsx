@@ -8,7 +8,7 @@
 // A new screen of the route table is declared once, beside the others:
 //   const OrdersScreen = lazyScreen(() => import("…/orders_screen.tsx"), "OrdersScreen");
 //   { path: "/orders", preload: OrdersScreen.preload, build: () => <OrdersScreen /> }
-import { Component, type ComponentType, type ReactNode, Suspense, use } from "react";
+import { Component, type ComponentType, type ReactNode, Suspense, useEffect, useReducer } from "react";
 import { AppErrorState, AppLoadingState } from "../../shared/presentation/app_states.tsx";
 import styles from "./lazy_screen.module.css";
 
@@ -37,8 +37,9 @@ type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
 /** One screen's chunk: fetched once and kept; a failed fetch stays failed until `retry`. */
 class ScreenChunk<P> {
   loaded: ComponentType<P> | null = null;
+  /** Why the last fetch failed, until `retry`. */
+  failure: ScreenLoadError | null = null;
   private pending: Promise<ComponentType<P>> | null = null;
-  private failed = false;
 
   constructor(
     private readonly name: string,
@@ -47,30 +48,27 @@ class ScreenChunk<P> {
 
   fetch(): Promise<ComponentType<P>> {
     if (this.pending) return this.pending;
-    const pending: Promise<ComponentType<P>> & { status?: string; value?: unknown; reason?: unknown } =
-      this.load().then(
-        (view) => {
-          this.loaded = view;
-          // The fields React's `use` reads: a chunk that is here renders without suspending.
-          Object.assign(pending, { status: "fulfilled", value: view });
-          return view;
-        },
-        (reason: unknown) => {
-          // Kept as it is, so the view shows the error instead of asking again on every render.
-          this.failed = true;
-          const error = new ScreenLoadError(this.name, reason);
-          Object.assign(pending, { status: "rejected", reason: error });
-          throw error;
-        },
-      );
+    const pending = this.load().then(
+      (view) => {
+        this.loaded = view;
+        return view;
+      },
+      (reason: unknown) => {
+        // Kept as it is, so the view shows the error instead of asking again on every render.
+        this.failure = new ScreenLoadError(this.name, reason);
+        throw this.failure;
+      },
+    );
+    // The view learns of a failure from `failure`; nobody need be waiting on the promise for it.
+    pending.catch(() => {});
     this.pending = pending;
     return pending;
   }
 
   /** Forgets a failed fetch, so the next `fetch` asks the network again. */
   retry(): void {
-    if (!this.failed) return;
-    this.failed = false;
+    if (this.failure === null) return;
+    this.failure = null;
     this.pending = null;
   }
 }
@@ -101,19 +99,36 @@ export function lazyScreen<M, K extends keyof M & string>(
 
 // The same tree whether the chunk is here or not, so a screen never remounts when it arrives.
 function LazyScreenHost<P>(props: { chunk: ScreenChunk<P>; screen: P; loading: ComponentType }) {
-  const Loading = props.loading;
   return (
     <ScreenLoadBoundary onRetry={() => props.chunk.retry()}>
-      <Suspense fallback={<Loading />}>
-        <LoadedScreen chunk={props.chunk} screen={props.screen} />
+      <Suspense fallback={<props.loading />}>
+        <LoadedScreen chunk={props.chunk} screen={props.screen} loading={props.loading} />
       </Suspense>
     </ScreenLoadBoundary>
   );
 }
 
-function LoadedScreen<P>(props: { chunk: ScreenChunk<P>; screen: P }) {
-  // Always through `use`: a render that suspended and one that did not must call the same hooks.
-  const View = use(props.chunk.fetch());
+// The screen comes in an ordinary update of this view when its chunk arrives, not by suspending:
+// React holds back the content of a suspended boundary until 300 ms after its fallback was
+// shown, so a screen whose code came sooner (Today beneath the splash) would wait for nothing.
+function LoadedScreen<P>(props: { chunk: ScreenChunk<P>; screen: P; loading: ComponentType }) {
+  const { chunk } = props;
+  const [, arrived] = useReducer((count: number) => count + 1, 0);
+  const pending = chunk.fetch();
+  const View = chunk.loaded;
+  useEffect(() => {
+    if (View !== null) return undefined;
+    let live = true;
+    const settle = () => {
+      if (live) arrived();
+    };
+    pending.then(settle, settle);
+    return () => {
+      live = false;
+    };
+  }, [View, pending]);
+  if (chunk.failure !== null) throw chunk.failure;
+  if (View === null) return <props.loading />;
   return <View {...(props.screen as P & object)} />;
 }
 
