@@ -97,7 +97,8 @@ export function lazyScreen<M, K extends keyof M & string>(
   return screen;
 }
 
-// The same tree whether the chunk is here or not, so a screen never remounts when it arrives.
+// The same tree whether the chunk is here or not, so a screen never remounts when it arrives. The
+// chunk itself never suspends (below); the boundary is there for what a screen's own views might.
 function LazyScreenHost<P>(props: { chunk: ScreenChunk<P>; screen: P; loading: ComponentType }) {
   return (
     <ScreenLoadBoundary onRetry={() => props.chunk.retry()}>
