@@ -48,7 +48,14 @@ export const browserSocketConnector: PlatformSocketConnector = (url, handlers) =
     };
     socket.onopen = () => {
       open = true;
-      resolve({ send: (text) => socket.send(text), close: () => socket.close() });
+      resolve({
+        // Between the other side's close and the close event, a frame would go nowhere, and the
+        // browser would log it as an error: it is dropped here instead.
+        send: (text) => {
+          if (socket.readyState === WebSocket.OPEN) socket.send(text);
+        },
+        close: () => socket.close(),
+      });
     };
     socket.onmessage = (event) => {
       const text = decodeSocketFrame(event.data);
