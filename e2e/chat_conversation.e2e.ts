@@ -14,6 +14,7 @@ import {
   type Phone,
   signedInPhone as signedInPhoneOf,
 } from "./support/chat_phone.ts";
+import { holdRequests } from "./support/held_requests.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -67,21 +68,14 @@ describe("the conversation screen", () => {
     await bubbleWith(page, "Отлично, возьми перчатки").waitFor();
     await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
 
-    // The stand-in holds the post a moment: the message is on screen before it is answered.
-    await stack.control("/__test/faults", {
-      body: {
-        kind: "delay",
-        delayMs: 1_500,
-        path: `/v1/chats/${thread}/messages`,
-        method: "POST",
-        remaining: 1,
-      },
-    });
+    // The post is held: the message is on screen before it is answered.
+    const post = await holdRequests(page, "POST", `/v1/chats/${thread}/messages`);
     await typeAndSend(page, "Привет");
     const sent = bubbleWith(page, "Привет");
-    await sent.waitFor({ timeout: 2_000 });
+    await sent.waitFor();
     expect(["queued", "sending"]).toContain(await statusOf(sent));
     expect(await field(page).inputValue()).toBe("");
+    await post.release();
     await expect.poll(() => statusOf(sent), { timeout: 10_000 }).toBe("sent");
     expect(serverBodies(thread)).toContain("Привет");
     await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);

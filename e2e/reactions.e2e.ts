@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
+import { holdRequests } from "./support/held_requests.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -41,12 +42,11 @@ describe("reactions in the browser", () => {
       .toBe("Добавить реакцию. Всего 2");
 
     // The write is held back, so what shows now is the optimistic change alone.
-    await stack.control("/__test/faults", {
-      body: { kind: "delay", path: "/v1/feed/reactions", method: "POST", delayMs: 1500, remaining: 1 },
-    });
+    const write = await holdRequests(page, "POST", "/v1/feed/reactions");
     await pill.tap();
-    await expect.poll(() => pill.getAttribute("aria-label"), { timeout: 1000 }).toBe("Нравится. Всего 3");
-    await expect.poll(() => pill.getAttribute("aria-busy"), { timeout: 3000 }).toBeNull();
+    await expect.poll(() => pill.getAttribute("aria-label"), { timeout: 15_000 }).toBe("Нравится. Всего 3");
+    await write.release();
+    await expect.poll(() => pill.getAttribute("aria-busy"), { timeout: 15_000 }).toBeNull();
     expect(await pill.getAttribute("aria-label")).toBe("Нравится. Всего 3");
 
     await stack.control("/__test/faults", {
@@ -55,14 +55,15 @@ describe("reactions in the browser", () => {
         status: 500,
         path: "/v1/feed/reactions",
         method: "POST",
-        delayMs: 400,
         remaining: 1,
       },
     });
+    const failing = await holdRequests(page, "POST", "/v1/feed/reactions");
     await pill.tap();
     await expect
-      .poll(() => pill.getAttribute("aria-label"), { timeout: 350 })
+      .poll(() => pill.getAttribute("aria-label"), { timeout: 15_000 })
       .toBe("Добавить реакцию. Всего 2");
+    await failing.release();
     const notice = page.getByTestId("app-snack-bar");
     await notice.waitFor();
     expect(await notice.textContent()).toBe("Не удалось обновить реакцию");

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settled } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { colorDistance, pixelsAt } from "./support/pixels.ts";
 import { type Stack, startStack } from "./support/stack.ts";
@@ -34,7 +35,8 @@ describe("the settlement switcher", () => {
       await page.getByTestId("today-location-switcher").click();
       const list = page.getByTestId("location-switcher-list");
       await list.waitFor();
-      await page.waitForTimeout(500);
+      // The sheet has risen and the page behind it has dimmed.
+      await settled(page);
       const box = (await list.boundingBox())!;
       // Points of the list between and beside its tiles' texts, over the busy top of Today.
       const points = [6, 384].flatMap((x) =>
@@ -71,7 +73,7 @@ describe("the compact header", () => {
         return header.getAttribute("data-progress");
       })
       .toBe("1.000");
-    await page.waitForTimeout(300);
+    await settled(page);
     // The empty middle of the bar, between the settlement's name and the bell.
     const points = [150, 200, 250, 300].flatMap((x) => [8, 20, 34].map((y) => [x, y] as const));
     const over = await pixelsAt(stack.browser, page, points);
@@ -111,7 +113,7 @@ describe("«Новое в Маркете»", () => {
         }),
       );
       expect(kinds[0]).toEqual(["Маркет", "none"]);
-      await page.waitForTimeout(300);
+      await settled(page);
       await stack.screenshot(page, `today-market-strip-${colorScheme}`);
     });
   }
