@@ -11,6 +11,7 @@ import {
   type Phone,
   signedInPhone as signedInPhoneOf,
 } from "./support/chat_phone.ts";
+import { holdRequests } from "./support/held_requests.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -80,12 +81,7 @@ describe("a conversation with nothing stored on a slow network", () => {
 
       const thread = CHAT_SEED_THREAD_IDS.long;
       // The history waits until the text is sent; the send itself goes through.
-      const history = (url: URL) => url.pathname === `/v1/chats/${thread}/messages`;
-      const held: Route[] = [];
-      await page.route(history, (route) => {
-        if (route.request().method() === "GET") held.push(route);
-        else void route.continue();
-      });
+      const history = await holdRequests(page, "GET", `/v1/chats/${thread}/messages`);
       await openByPush(phone, thread);
       await page.getByTestId("chat-loading").waitFor();
       const text = `Пишу, пока грузится (${theme})`;
@@ -94,9 +90,7 @@ describe("a conversation with nothing stored on a slow network", () => {
       await page.getByTestId("composer-send").click();
       await bubbleWith(page, text).waitFor();
 
-      await page.unroute(history);
-      // A request the app gave up on meanwhile is already answered.
-      for (const route of held.splice(0)) await route.continue().catch(() => {});
+      await history.release();
       await bubbleWith(page, "Сообщение 600").waitFor();
       await settled(page);
       const scroller = page.getByTestId("chat-messages-scroller");

@@ -21,8 +21,9 @@ export async function holdRequests(page: Page, method: string, path: string): Pr
         .poll(() => held.length, { timeout: 15_000, message: `a held ${method} ${path}` })
         .toBeGreaterThan(0);
       // In this order: a route taken away passes the requests it holds on by itself, and the
-      // test's own `continue` would then fail.
-      for (const route of held.splice(0)) await route.continue();
+      // test's own `continue` would then fail. A request the page gave up on meanwhile cannot go
+      // on, and needs nothing more.
+      for (const route of held.splice(0)) await route.continue().catch(() => {});
       await page.unroute(matches, handler);
     },
   };
