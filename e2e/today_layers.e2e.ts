@@ -32,6 +32,10 @@ describe("the settlement switcher", () => {
   for (const colorScheme of ["light", "dark"] as const) {
     it(`covers the page behind its list (${colorScheme})`, async () => {
       const { page } = await enterToday(stack, { colorScheme });
+      // Today at rest first: a tap while its list still grows above the switcher (the day's
+      // banner arriving) has Playwright scroll the list to bring the moving button into view.
+      await page.getByTestId("today-market-section").waitFor();
+      await settled(page);
       await page.getByTestId("today-location-switcher").click();
       const list = page.getByTestId("location-switcher-list");
       await list.waitFor();
