@@ -134,6 +134,13 @@ describe("the main shell", () => {
   it.each(["light", "dark"] as const)("looks finished in the %s theme", async (colorScheme) => {
     const { page } = await enterShell({ colorScheme });
     await page.getByTestId("today-screen").waitFor();
+    // Today with its day: the rows of «Сейчас», and the pulse card done typing its lines.
+    await page.getByTestId("important-rows").waitFor();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid^="ai-pulse-visible-typing:"]')].every(
+        (line) => line.getAttribute("data-testid") === `ai-pulse-visible-typing:${line.textContent}`,
+      ),
+    );
     await expectFinished(page, colorScheme);
     await stack.screenshot(page, `main-shell-today-${colorScheme}`);
     for (const [index, name] of [
@@ -146,6 +153,13 @@ describe("the main shell", () => {
       // The bar shows the new selection from the frame after the one that shows the tab.
       await expect.poll(() => tab(page, index).getAttribute("aria-selected")).toBe("true");
       expect(await page.getByTestId(`main-tab-stage-${index}`).isVisible()).toBe(true);
+      // The market with its first results, not its loading cards.
+      if (name === "market")
+        await page
+          .getByTestId("main-tab-stage-3")
+          .locator('[data-testid^="market-listing-card-"]')
+          .first()
+          .waitFor();
       await expectFinished(page, colorScheme);
       await stack.screenshot(page, `main-shell-${name}-${colorScheme}`);
     }
