@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { recordFirstFrames, settled, storePreferences } from "./support/app.ts";
+import { pulseCardTyped, recordFirstFrames, settled, storePreferences } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -136,11 +136,7 @@ describe("the main shell", () => {
     await page.getByTestId("today-screen").waitFor();
     // Today with its day: the rows of «Сейчас», and the pulse card done typing its lines.
     await page.getByTestId("important-rows").waitFor();
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-testid^="ai-pulse-visible-typing:"]')].every(
-        (line) => line.getAttribute("data-testid") === `ai-pulse-visible-typing:${line.textContent}`,
-      ),
-    );
+    await pulseCardTyped(page);
     await expectFinished(page, colorScheme);
     await stack.screenshot(page, `main-shell-today-${colorScheme}`);
     for (const [index, name] of [

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { openToday, settled } from "./support/app.ts";
+import { openToday, pulseCardTyped, settled } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -54,6 +54,7 @@ describe("the Today tab", () => {
       expect(await page.getByTestId("today-background").getAttribute("src")).toBe(
         "/assets/backgrounds/today_yeysk.jpg",
       );
+      await pulseCardTyped(page);
       await settled(page);
       await stack.screenshot(page, `today-${colorScheme}`);
 
@@ -119,6 +120,7 @@ describe("the Today tab", () => {
     await page.locator("img[src='/assets/backgrounds/today_kanevskaya.jpg']").waitFor();
     await expect.poll(async () => (await rowTitles(page))[0]).toBe("Сильный ветер");
     expect(await page.getByTestId("emergency-banner").count()).toBe(0);
+    await pulseCardTyped(page);
     await settled(page);
     await stack.screenshot(page, "today-kanevskaya");
   });

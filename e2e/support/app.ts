@@ -70,6 +70,15 @@ export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
 }
 
+/** Resolves once Today's pulse card has typed out its lines (a typewriter that `settled` cannot see). */
+export async function pulseCardTyped(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid^="ai-pulse-visible-typing:"]')].every(
+      (line) => line.getAttribute("data-testid") === `ai-pulse-visible-typing:${line.textContent}`,
+    ),
+  );
+}
+
 /**
  * A press held on a message bubble until its menu is open, then lifted without moving: the menu
  * stays open for a tap (`chat-context-action-…`, `chat-context-reaction-…`).
