@@ -93,6 +93,9 @@ describe("the Today weather section", () => {
       const { page } = await stack.phone({ colorScheme });
       await openSection(page, ANAPA);
       await page.getByTestId("weather-condition").filter({ hasText: "Переменная облачность" }).waitFor();
+      // The rest of Today in too (a calm day here), so the picture is of the finished tab.
+      await page.getByText("Сегодня спокойно").waitFor();
+      await settled(page);
       await stack.screenshot(page, `weather-section-${colorScheme}`);
       await page.getByRole("button", { name: /, [+-]?\d+°$/ }).click();
       await page.getByText("Сейчас").first().waitFor();
