@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { AppSession, AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
 import { preferencesProvider } from "../../../core/state/platform_providers.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { futureProvider, ProviderContainer } from "../../../platform/providers/index.ts";
@@ -9,6 +10,7 @@ import {
   alertsByLocationProvider,
   notificationsProvider,
   notificationsRepositoryProvider,
+  storedUnreadNotificationsCountProvider,
   unreadNotificationsCountProvider,
 } from "./notifications_providers.ts";
 import type { NotificationsRepository } from "./notifications_repository.ts";
@@ -53,5 +55,73 @@ describe("the notification providers for a guest", () => {
     expect(container.read(unreadNotificationsCountProvider("Ейск"))).toBe(0);
     expect(repository.fetchNotifications).not.toHaveBeenCalled();
     expect(repository.fetchUnreadCount).not.toHaveBeenCalled();
+  });
+});
+
+describe("the Today bell's count for a signed-in user", () => {
+  function signedInWorld(fetchUnreadCount: NotificationsRepository["fetchUnreadCount"]) {
+    const session = new AppSessionController(memoryPreferenceStore());
+    session.state = new AppSession({
+      isReady: true,
+      isAuthenticated: true,
+      sessionMode: "authenticated",
+      identityUserId: "me",
+    });
+    const repository: NotificationsRepository = {
+      fetchNotifications: vi.fn(async () => []),
+      fetchUnreadCount: vi.fn(fetchUnreadCount),
+      markRead: vi.fn(async () => {}),
+      markAllRead: vi.fn(async () => {}),
+    };
+    const container = new ProviderContainer({
+      overrides: [
+        preferencesProvider.overrideWithValue(memoryPreferenceStore()),
+        appSessionProvider.overrideWith(() => session),
+        notificationsRepositoryProvider.overrideWithValue(repository),
+      ],
+    });
+    const badge = unreadNotificationsCountProvider("Ейск");
+    // Watched, as the Today screen watches it: the stored count stays alive between reloads.
+    const stop = container.listen(badge, () => {});
+    /** What the badge reads once the stored count has settled. */
+    const settled = async () => {
+      await container.read(storedUnreadNotificationsCountProvider("Ейск").future).catch(() => {});
+      return container.read(badge);
+    };
+    const reload = () => {
+      container.invalidate(storedUnreadNotificationsCountProvider("Ейск"));
+      return settled();
+    };
+    return { session, repository, container, badge, settled, reload, stop };
+  }
+
+  it("keeps the last count while a pull reloads it and after the reload failed; 0 once signed out", async () => {
+    const world = signedInWorld(async () => 2);
+    expect(await world.settled()).toBe(2);
+
+    let answer!: (count: number) => void;
+    vi.mocked(world.repository.fetchUnreadCount).mockImplementationOnce(
+      () => new Promise<number>((resolve) => (answer = resolve)),
+    );
+    world.container.invalidate(storedUnreadNotificationsCountProvider("Ейск"));
+    const reloading = world.container.read(storedUnreadNotificationsCountProvider("Ейск"));
+    expect([reloading.isLoading, world.container.read(world.badge)]).toEqual([true, 2]);
+    answer(3);
+    expect(await world.settled()).toBe(3);
+
+    vi.mocked(world.repository.fetchUnreadCount).mockRejectedValueOnce(new Error("offline"));
+    expect(await world.reload()).toBe(3);
+
+    world.session.state = new AppSession({ isReady: true });
+    expect(world.container.read(world.badge)).toBe(0);
+    world.stop();
+  });
+
+  it("reads 0 when no count was ever loaded", async () => {
+    const world = signedInWorld(async () => {
+      throw new Error("offline");
+    });
+    expect(await world.settled()).toBe(0);
+    world.stop();
   });
 });

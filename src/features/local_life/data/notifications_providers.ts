@@ -69,12 +69,16 @@ export const storedUnreadNotificationsCountProvider = family((location: string) 
   ),
 );
 
-/** The Today bell's badge: the stored count, 0 while it loads or after it failed. */
+/**
+ * The Today bell's badge: the last count the server gave, kept while a pull reloads it and after
+ * a reload failed (offline, the count is still the last one known); 0 until one was loaded.
+ */
 export const unreadNotificationsCountProvider = family((location: string) =>
   provider<number>(
     (ref) => {
+      if (!ref.watch(appSessionProvider).isAuthenticated) return 0;
       const count = ref.watch(storedUnreadNotificationsCountProvider(location));
-      return count.hasValue && !count.hasError ? count.value! : 0;
+      return count.hasValue ? count.value! : 0;
     },
     { name: `unreadNotificationsCountProvider(${location})` },
   ),
