@@ -135,3 +135,16 @@ describe("the saved items screen", () => {
     expect(asked).toEqual([]);
   });
 });
+
+it("the Market tab's hearts show what the account has saved", async () => {
+  // Every account starts with the bike and the plumber saved.
+  const { page } = await enterToday(stack, { signedInAs: "Анна" });
+  await page.getByTestId("main-tab-3").click();
+  await page.getByTestId("market-listing-grid").waitFor();
+  const heart = (key: string) => page.getByTestId(`saved-heart-${key}`);
+  await expect.poll(() => heart("listing:yeysk-listing-bike").getAttribute("aria-pressed")).toBe("true");
+  expect(await heart("listing:yeysk-listing-lada").getAttribute("aria-pressed")).toBe("false");
+  await page.getByTestId("market-segment-services").click();
+  await page.getByTestId("market-services-list").waitFor();
+  await expect.poll(() => heart("service:yeysk-service-plumber").getAttribute("aria-pressed")).toBe("true");
+});

@@ -137,16 +137,18 @@ export function MarketplaceSavedHeart(props: {
     };
   }, []);
 
-  // A heart asks for the server's state once per scope it is shown under.
+  // A heart asks for the server's state once per scope it is shown under, after the frame. The
+  // frame is not cancelled when the heart renders again before it: the scope is already marked as
+  // asked for, and a card builds a fresh key on every render, so a cancelled frame would leave the
+  // heart on its stored state for good.
   const lastScope = useRef<MarketplaceSavedAccountScope | null>(null);
   useEffect(() => {
     if (!scope || scope.equals(lastScope.current)) return;
     lastScope.current = scope;
-    const frame = requestAnimationFrame(() => {
+    requestAnimationFrame(() => {
       if (mounted.current)
         container.read(marketplaceSavedItemsControllerProvider(scope).notifier).requestState(resourceKey);
     });
-    return () => cancelAnimationFrame(frame);
   }, [scope, container, resourceKey]);
 
   const { unavailable, enabled } = savedHeartAvailability(state);

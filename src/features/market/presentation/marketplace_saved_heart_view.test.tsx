@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { useEffect } from "react";
+import { StrictMode, useEffect, useState } from "react";
 import { afterEach, expect, it } from "vitest";
 import { AppSession, AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { FakeHaptics } from "../../../platform/haptics/haptics.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
-import { ProviderContainer } from "../../../platform/providers/index.ts";
-import { MemoryHistory, StackRouter, useRouter } from "../../../platform/router/index.ts";
+import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
+import { MemoryHistory, RouterView, StackRouter, useRouter } from "../../../platform/router/index.ts";
 import { MemorySqliteFactory } from "../../../platform/sqlite/index.ts";
 import { renderRouter, stubMatchMedia } from "../../../shared/presentation/view_test_support.tsx";
 import { MarketplaceSavedDatabase } from "../data/marketplace_saved_database.ts";
@@ -105,4 +105,73 @@ it("a guest's tap asks for sign-in with its reason, and once signed in the same 
   // The light impact of a save.
   expect(haptics.vibrations).toEqual([10]);
   await screen.findByRole("button", { name: "Убрать из избранного" });
+});
+
+// A result card builds a fresh key on every render.
+function ResultCardHeart(props: { renderAgain: boolean }) {
+  const [, setRenders] = useState(0);
+  useEffect(() => {
+    if (props.renderAgain) setRenders(1);
+  }, [props.renderAgain]);
+  return (
+    <MarketplaceSavedHeart
+      resourceKey={new MarketplaceResourceKey("listing", "yeysk-listing-bike")}
+      sourceContext="list"
+      compact
+    />
+  );
+}
+
+it.each([
+  ["renders again right after its first render", false, true],
+  ["is mounted twice by strict mode", true, false],
+])("a signed-in heart shows the server's flag when its card %s", async (_, strict, renderAgain) => {
+  stubMatchMedia(false);
+  const session = new AppSessionController(memoryPreferenceStore());
+  session.state = new AppSession({
+    isReady: true,
+    isAuthenticated: true,
+    sessionMode: "authenticated",
+    identityUserId: "u1",
+    hasPersistedAccount: true,
+    sessionGeneration: 1,
+  });
+  const asked: string[][] = [];
+  const repository: MarketplaceSavedItemsRepository = {
+    list: () => new Promise(() => {}),
+    states: async (keys) => {
+      asked.push(keys.map((each) => each.storageKey));
+      return {
+        revision: 1,
+        states: keys.map((each) =>
+          MarketplaceSavedState.fromJson({ ...each.toJson(), saved: true, availability: "available" }),
+        ),
+      };
+    },
+    setDesired: () => new Promise(() => {}),
+  };
+  const container = new ProviderContainer({
+    overrides: [
+      appSessionProvider.overrideWith(() => session),
+      hapticsProvider.overrideWithValue(new FakeHaptics()),
+      marketplaceSavedApiProvider.overrideWithValue(repository as never),
+      marketplaceSavedDatabaseProvider.overrideWithValue(
+        new MarketplaceSavedDatabase({ factory: new MemorySqliteFactory() }),
+      ),
+    ],
+  });
+  const router = new StackRouter<ReactNode>({
+    routes: [{ path: "/", build: () => <ResultCardHeart renderAgain={renderAgain} /> }],
+    errorPage: () => "error",
+    history: new MemoryHistory("/"),
+  });
+  router.start();
+  const view = (
+    <ProviderScope container={container}>
+      <RouterView router={router} />
+    </ProviderScope>
+  );
+  render(strict ? <StrictMode>{view}</StrictMode> : view);
+  await screen.findByRole("button", { name: "Убрать из избранного" });
+  expect(asked).toEqual([["listing:yeysk-listing-bike"]]);
 });
