@@ -20,6 +20,7 @@ import {
 import { MarketplaceResourceKey } from "../domain/marketplace_resource_key.ts";
 import { type MarketplaceSavedMutation, MarketplaceSavedState } from "../domain/marketplace_saved_items.ts";
 import { MarketplaceSavedHeart, SAVED_HEART_SIGN_IN_REASON } from "./marketplace_saved_heart.tsx";
+import { signedInSession } from "./marketplace_saved_screen_test_support.ts";
 
 afterEach(cleanup);
 
@@ -31,15 +32,7 @@ function SignIn() {
   const session = signingIn!;
   const router = useRouter();
   useEffect(() => {
-    session.state = new AppSession({
-      isReady: true,
-      isAuthenticated: true,
-      sessionMode: "authenticated",
-      identityUserId: "u1",
-      hasPersistedAccount: true,
-      sessionGeneration: 1,
-      authProfile: { displayName: "Анна", isComplete: true },
-    });
+    session.state = signedInSession();
     router.pop(true);
   }, [router]);
   return null;
@@ -128,14 +121,7 @@ it.each([
 ])("a signed-in heart shows the server's flag when its card %s", async (_, strict, renderAgain) => {
   stubMatchMedia(false);
   const session = new AppSessionController(memoryPreferenceStore());
-  session.state = new AppSession({
-    isReady: true,
-    isAuthenticated: true,
-    sessionMode: "authenticated",
-    identityUserId: "u1",
-    hasPersistedAccount: true,
-    sessionGeneration: 1,
-  });
+  session.state = signedInSession();
   const asked: string[][] = [];
   const repository: MarketplaceSavedItemsRepository = {
     list: () => new Promise(() => {}),

@@ -19,19 +19,11 @@ import {
 } from "../data/marketplace_saved_providers.ts";
 import { MarketplaceSavedPage, MarketplaceSavedState } from "../domain/marketplace_saved_items.ts";
 import { MarketplaceSavedScreen } from "./marketplace_saved_screen.tsx";
-import { savedPageJson } from "./marketplace_saved_screen_test_support.ts";
+import { savedPageJson, signedInSession } from "./marketplace_saved_screen_test_support.ts";
 
 afterEach(cleanup);
 
-const signedIn = new AppSession({
-  isReady: true,
-  isAuthenticated: true,
-  sessionMode: "authenticated",
-  identityUserId: "u1",
-  hasPersistedAccount: true,
-  sessionGeneration: 1,
-  authProfile: { displayName: "Ольга", isComplete: true },
-});
+const signedIn = signedInSession("Ольга");
 
 it("shows the cache, then the server; a return to the foreground reloads without the cache; a sign-out empties it", async () => {
   stubMatchMedia(false);

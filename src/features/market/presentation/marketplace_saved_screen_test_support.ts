@@ -1,5 +1,6 @@
 // Saved items, pages and sync states as the saved screen's tests build them.
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
+import { AppSession } from "../../../core/state/app_session.ts";
 import { MarketplaceSavedSyncState } from "../data/marketplace_saved_items_controller.ts";
 import { MarketplaceResourceKey, type MarketplaceResourceType } from "../domain/marketplace_resource_key.ts";
 import { MarketplaceSavedPage, MarketplaceSavedState } from "../domain/marketplace_saved_items.ts";
@@ -43,3 +44,15 @@ export function unsavedSync(...storageKeys: string[]): MarketplaceSavedSyncState
   }
   return new MarketplaceSavedSyncState(states);
 }
+
+/** The session of an account signed in on this phone. */
+export const signedInSession = (displayName = "Анна") =>
+  new AppSession({
+    isReady: true,
+    isAuthenticated: true,
+    sessionMode: "authenticated",
+    identityUserId: "u1",
+    hasPersistedAccount: true,
+    sessionGeneration: 1,
+    authProfile: { displayName, isComplete: true },
+  });
