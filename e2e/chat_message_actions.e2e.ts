@@ -2,8 +2,9 @@
 // Анна forwards a message to two chats and Иван finds the copy in both; a message deleted for
 // everyone reads "Сообщение удалено" on both phones, one hidden for Анна leaves only her phone; a
 // message the server refuses goes terminal and "Отправить заново" delivers it; a search for
-// "подробнее" lands on a match and the bar steps to the next one; a deletion of a message beyond
-// the newest page, made on the other side, shows in the loaded list and in the stored history.
+// "подробнее" lands on a match and the bar steps to the next one; a reaction Иван puts on or takes
+// back shows on Анна's open conversation; a deletion of a message beyond the newest page, made on
+// the other side, shows in the loaded list and in the stored history.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatStateOf } from "../server/routes/chat.ts";
@@ -178,6 +179,32 @@ describe("message actions between two phones", () => {
     await backToChats(ivan);
     await openChat(ivan, thread);
     await bubbleWith(ivan, "Понял, спасибо").waitFor();
+    await anna.context().close();
+    await ivan.context().close();
+  });
+
+  it("a reaction put on one phone shows in the other's open conversation, and so does taking it back", async () => {
+    const thread = CHAT_SEED_THREAD_IDS.direct;
+    const body = "Кто возьмёт грабли на субботник?";
+    await write(thread, ANNA, [body]);
+    const anna = await signedInAt(ANNA, thread);
+    const ivan = await signedInAt(IVAN, thread);
+    await bubbleWith(ivan, body).waitFor();
+    await bubbleWith(anna, body).waitFor();
+
+    await openMessageMenu(ivan, bubbleWith(ivan, body));
+    await ivan.getByTestId("chat-context-reaction-fire").click();
+    const annaPill = bubbleWith(anna, body).getByTestId("reaction_pill");
+    await annaPill.waitFor({ timeout: 15_000 });
+    expect(await annaPill.getByTestId("reaction_total").textContent()).toBe("1");
+    // Tapping his own reaction, once his write is through, takes it back, and Анна's bubble is
+    // left without one.
+    const ivanPill = bubbleWith(ivan, body).locator(
+      '[data-testid="reaction_pill"][data-reacted]:not([aria-busy])',
+    );
+    await ivanPill.tap();
+    await ivanPill.waitFor({ state: "detached" });
+    await annaPill.waitFor({ state: "detached", timeout: 15_000 });
     await anna.context().close();
     await ivan.context().close();
   });

@@ -13,11 +13,15 @@ async function start() {
   for (const thread of ["t", "t1"]) {
     realtimeHubOf(running.standIn.context).setMembers(thread, [anna.userId, boris.userId]);
   }
-  return (method: string, url: string, options: { user?: string; body?: unknown } = {}) =>
+  const call = (method: string, url: string, options: { user?: string; body?: unknown } = {}) =>
     running.request(method, url, {
       body: options.body,
       token: options.user ? tokens[options.user] : undefined,
     });
+  return Object.assign(call, {
+    context: running.standIn.context,
+    userIds: { anna: anna.userId, boris: boris.userId },
+  });
 }
 
 describe("reaction routes", () => {
@@ -39,6 +43,33 @@ describe("reaction routes", () => {
       expect(summaries.m1?.counts ?? {}).toEqual(counts);
       expect(summaries.m2).toBeUndefined();
     }
+  });
+
+  it("tell every member of the chat of a vote: an event in their feed and a nudge on their sockets", async () => {
+    const call = await start();
+    const nudged: string[] = [];
+    const hub = realtimeHubOf(call.context);
+    const send = hub.send.bind(hub);
+    hub.send = (frame, userId) => {
+      if ((frame as { type?: string }).type === "events_available" && userId !== undefined)
+        nudged.push(userId);
+      return send(frame, userId);
+    };
+    await call("POST", "/v1/chats/t1/reactions", {
+      user: "boris",
+      body: { messageId: "m1", reactionId: "fire" },
+    });
+    for (const user of ["anna", "boris"] as const) {
+      const feed = await call("GET", "/v1/chats/events?after=0", { user });
+      expect(feed.body.items).toEqual([
+        expect.objectContaining({
+          threadId: "t1",
+          eventType: "reaction.updated",
+          payload: { messageId: "m1" },
+        }),
+      ]);
+    }
+    expect(nudged.sort()).toEqual([call.userIds.anna, call.userIds.boris].sort());
   });
 
   it("tell each viewer their own reaction, and read feed targets anonymously", async () => {

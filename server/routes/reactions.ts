@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type AccessGrant, optionalUser, requireUser } from "../auth_tokens.ts";
 import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
+import { appendEvent, chatStateOf } from "./chat.ts";
 import { realtimeHubOf } from "./realtime.ts";
 
 const REACTION_IDS = [
@@ -180,7 +181,16 @@ export async function reactionRoutes(app: FastifyInstance, context: ServerContex
       if (!isReaction(reactionId)) return badRequest(reply, "reaction_id");
       const threadId = request.params.threadId;
       const entry = votesOf(state.chat, chatKey(threadId, messageId), threadId);
-      return { selectedReactionId: toggleVote(entry.votes, user.userId, reactionId) };
+      const selectedReactionId = toggleVote(entry.votes, user.userId, reactionId);
+      // Every member's phone learns of the vote the way it learns of any change in the chat: an
+      // event in its feed and a nudge on its open sockets; it then reads the reactions again.
+      const chat = chatStateOf(context);
+      const emittedAt = new Date().toISOString();
+      for (const member of hub.membersOf(threadId)) {
+        appendEvent(chat, member, threadId, "reaction.updated", { messageId });
+        chat.push(member, { type: "events_available", emittedAt });
+      }
+      return { selectedReactionId };
     },
   );
 }
