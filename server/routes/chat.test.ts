@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../app.ts";
+import { authStoreOf } from "../auth_store.ts";
 import { CHAT_SEARCH_LATE_MATCH, CHAT_SEED_THREAD_IDS } from "../seed/chat_seed.ts";
 import { chatStateOf, seedChatThread } from "./chat.ts";
 import { realtimeHubOf } from "./realtime.ts";
@@ -153,5 +154,26 @@ describe("chat history paths", () => {
     expect(items[0]).toMatchObject({ senderId: anna.userId, deliveryStatus: "read" });
     expect((items[1]!.sender as { publicId: string }).publicId).toMatch(/^pi_[0-9a-f]{20}$/);
     expect(realtimeHubOf(standIn!.context).isMember(CHAT_SEED_THREAD_IDS.direct, ivan.userId)).toBe(true);
+  });
+});
+
+describe("a resident the chat meets for the first time", () => {
+  it("goes by their account's name in thread rows and messages, also one given later, «Житель» before", async () => {
+    const { get } = await start();
+    const { user } = authStoreOf(standIn!.context).findOrCreateUserByPhone("+79990000131");
+    const thread = seedChatThread(standIn!.context, ["+79990000001", "+79990000131"], 2);
+    const names = async () => {
+      const row = (
+        (await get("/v1/chats")).body.items as Array<{ id: string; counterpartName: string }>
+      ).find((t) => t.id === thread.id)!;
+      const page = (await get(`/v1/chats/${thread.id}/messages`)).body.items as Array<{
+        sender: { displayName: string } | null;
+      }>;
+      const theirs = page.map((m) => m.sender?.displayName).filter((name) => name !== "Анна Смирнова");
+      return [row.counterpartName, ...theirs];
+    };
+    expect(await names()).toEqual(["Житель", "Житель"]);
+    user.displayName = "Тамара Ершова";
+    expect(await names()).toEqual(["Тамара Ершова", "Тамара Ершова"]);
   });
 });

@@ -29,6 +29,8 @@ export interface ChatUser {
   displayName: string;
   username: string | null;
   avatarUrl: string;
+  /** A user met on the fly: called by their account's name, read afresh each time. */
+  followsAccount?: boolean;
 }
 
 export interface StoredMessage {
@@ -108,6 +110,8 @@ export interface ChatState {
   push: (userId: string, frame: Record<string, unknown>) => void;
   /** A user's public id: their profile's, made on first use. */
   publicIdOf: (userId: string) => string;
+  /** The name a user gave their account ("" while they gave none). */
+  accountNameOf: (userId: string) => string;
 }
 
 /**
@@ -174,6 +178,7 @@ export const chatStateOf = contextState<ChatState>((context) => {
       realtimeHubOf(context).send(frame, userId);
     },
     publicIdOf: (userId) => profileStoreOf(context).of(userId).publicId,
+    accountNameOf: (userId) => authStoreOf(context).users.get(userId)?.displayName.trim() ?? "",
   };
   const hub = realtimeHubOf(context);
   hub.eventsAfter = (userId, after) =>
@@ -265,19 +270,25 @@ function seedOrder(state: ChatState, customerId: string, ownerId: string): void 
 
 export const SEED_ORDER_ID = "00000000-0000-4000-8000-0000000000a1";
 
-/** Any user the chat knows: a seeded one or a signed-in user met for the first time. */
+/**
+ * Any user the chat knows: a seeded one or a signed-in user met for the first time, who goes by
+ * the name of their account (also one given after the chat first met them), «Житель» while it has
+ * none.
+ */
 function chatUserOf(state: ChatState, userId: string): ChatUser {
   let user = state.users.get(userId);
   if (!user) {
     user = {
       userId,
       publicId: state.publicIdOf(userId),
-      displayName: "Житель",
+      displayName: "",
       username: null,
       avatarUrl: "",
+      followsAccount: true,
     };
     state.users.set(userId, user);
   }
+  if (user.followsAccount) user.displayName = state.accountNameOf(userId) || "Житель";
   return user;
 }
 
@@ -696,7 +707,7 @@ export function chatStateSummary(context: ServerContext): Record<string, unknown
     users: [...state.users.values()].map((u) => ({
       userId: u.userId,
       publicId: u.publicId,
-      displayName: u.displayName,
+      displayName: chatUserOf(state, u.userId).displayName,
     })),
     threads: [...state.threads.values()].map((t) => ({
       id: t.id,
