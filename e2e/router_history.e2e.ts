@@ -1,8 +1,9 @@
 // The address bar, the back button and the pages' own back controls agree: a page opened by a
-// link leads into the app, a reload keeps the way back, and a detail path without a slug is the
-// page's own not-found view.
+// link leads into the app, a reload keeps the way back, an edge swipe takes back one page only,
+// and a detail path without a slug is the page's own not-found view.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settled } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -52,6 +53,41 @@ describe("history and back controls", () => {
     await page.getByTestId("outage-detail-screen").getByRole("button", { name: "Назад" }).click();
     await page.getByTestId("outage-detail-screen").waitFor({ state: "detached" });
     expect(path(page)).toBe("/app");
+  });
+
+  it("a swipe from the left edge takes back one page and stays in the app's document", async () => {
+    const page = await phoneInYeysk();
+    // An earlier entry of the app, so that a history move past the page below would land somewhere.
+    await page.goto(`${stack.appUrl}/`);
+    await page.getByTestId("main-shell").waitFor();
+    await page.goto(`${stack.appUrl}/`);
+    await page.getByTestId("main-shell").waitFor();
+    await page.evaluate(() => {
+      (window as unknown as { sameDocument: boolean }).sameDocument = true;
+    });
+    await page
+      .getByTestId("today-services")
+      .getByRole("button", { name: /Фото за минуту/ })
+      .click();
+    const photos = page.getByTestId("placeholder-screen");
+    await photos.waitFor();
+    await settled(page);
+
+    const client = await page.context().newCDPSession(page);
+    await client.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 4, y: 420 }] });
+    for (const x of [40, 90, 150, 210, 270]) {
+      await client.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: 420 }] });
+    }
+    await client.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await photos.waitFor({ state: "detached" });
+    await settled(page);
+
+    // The browser's own swipe-back would have loaded the earlier entry as a new document.
+    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(
+      true,
+    );
+    expect(path(page)).toBe("/app");
+    await page.getByTestId("main-shell").waitFor();
   });
 
   it.each([
