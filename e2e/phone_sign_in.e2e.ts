@@ -97,6 +97,7 @@ describe("phone sign-in", () => {
     expect(new URL(page.url()).pathname).toBe("/app");
     // The tab bar's avatar shows the new photo.
     await page.getByTestId("main-tab-avatar").locator("img").waitFor();
+    await settled(page);
     await stack.screenshot(page, "auth-back-on-add-tab");
 
     await page.reload();
@@ -117,6 +118,7 @@ describe("phone sign-in", () => {
     await page.getByTestId("phone-auth-screen").waitFor();
     await page.getByText("Войдите, чтобы добавить объявление.").waitFor();
     await page.getByTestId("registration-legal-block").waitFor();
+    await settled(page);
     await stack.screenshot(page, "auth-phone-light");
     expect(await page.getByTestId("phone-auth-continue").isDisabled()).toBe(true);
 
@@ -126,6 +128,7 @@ describe("phone sign-in", () => {
     expect(await page.getByTestId("phone-auth-continue").isDisabled()).toBe(true);
     await page.getByTestId("legal-checkbox-terms_of_service").check();
     await page.getByTestId("legal-checkbox-personal_data_consent").check();
+    await settled(page);
     await stack.screenshot(page, "auth-phone-filled-light");
     await page.getByTestId("phone-auth-continue").click();
 
@@ -137,6 +140,7 @@ describe("phone sign-in", () => {
     await page.getByTestId("verification-code-input").fill(wrong);
     await page.getByTestId("sms-primary").click();
     await page.getByTestId("auth-error-message").getByText("Код не подошёл. Проверьте цифры.").waitFor();
+    await settled(page);
     await stack.screenshot(page, "auth-code-wrong-light");
 
     await page.getByTestId("verification-code-input").fill(code);
@@ -144,6 +148,7 @@ describe("phone sign-in", () => {
 
     await page.getByTestId("profile-completion-screen").waitFor();
     await page.getByText("Расскажите, как к вам обращаться").waitFor();
+    await settled(page);
     await stack.screenshot(page, "auth-profile-light");
     await page.getByTestId("profile-save").click();
     await page.getByText("Укажите имя профиля.").waitFor();
@@ -154,6 +159,7 @@ describe("phone sign-in", () => {
     await page.getByRole("option", { name: "Выбрать из галереи" }).click();
     await (await chooser).setFiles(photo);
     await page.getByTestId("profile-photo-preview").waitFor();
+    await settled(page);
     await stack.screenshot(page, "auth-profile-photo-light");
     await page.getByTestId("profile-save").click();
 
@@ -190,6 +196,7 @@ describe("phone sign-in", () => {
 
       await page.getByTestId("sms-channel-callback").waitFor();
       await page.getByText("+7 800 555-01-23").waitFor();
+      await settled(page);
       await stack.screenshot(page, "auth-callback-light");
       await stack.control("/__test/auth/challenge", {
         body: { phone: "+79005550011", callbackReceived: true },
@@ -241,11 +248,13 @@ describe("phone sign-in", () => {
     await page.goto(`${stack.appUrl}/auth`);
     await page.getByTestId("registration-legal-block").waitFor();
     await page.getByTestId("phone-auth-phone").pressSequentially("9007770022");
+    await settled(page);
     await stack.screenshot(page, "auth-phone-dark");
 
     await page.getByTestId("legal-link-terms_of_service").click();
     await page.getByTestId("legal-document-body").waitFor();
     await page.getByText("Действует с 1 марта 2026").waitFor();
+    await settled(page);
     await stack.screenshot(page, "auth-legal-document-dark");
     await page.getByRole("button", { name: "Назад" }).click();
     await page.getByTestId("phone-auth-screen").waitFor();
@@ -256,10 +265,12 @@ describe("phone sign-in", () => {
     await page.getByTestId("phone-auth-continue").click();
     await page.getByTestId("sms-channel-max").waitFor();
     await page.getByTestId("verification-code-input").fill("12");
+    await settled(page);
     await stack.screenshot(page, "auth-code-dark");
     await page.getByTestId("verification-code-input").fill(await lastCode("+79007770022"));
     await page.getByTestId("sms-primary").click();
     await page.getByTestId("profile-completion-screen").waitFor();
+    await settled(page);
     await stack.screenshot(page, "auth-profile-dark");
     await page.getByTestId("profile-name").fill("Пётр");
     await page.getByTestId("profile-save").click();
@@ -286,6 +297,7 @@ describe("phone sign-in", () => {
         await consent.check();
         await page.getByTestId("legal-checkbox-terms_of_service").check();
         await page.getByTestId("legal-checkbox-personal_data_consent").check();
+        await settled(page);
         await stack.screenshot(page, `auth-public-consent-${colorScheme}`);
 
         await page.getByTestId("legal-link-personal_data_distribution_consent").click();
