@@ -108,6 +108,17 @@ describe("message bubbles", () => {
       );
       await page.getByTestId("chat-video-message-circle").waitFor();
       await page.getByTestId("chat-voice-bubble").first().waitFor();
+      // The photos and the round video's first frame load after the bubbles show.
+      await page.waitForFunction(() =>
+        [
+          ...document.querySelectorAll(
+            '[data-testid="chat-media-spinner"], [data-testid="chat-video-spinner"]',
+          ),
+        ].every((spinner) => {
+          const box = spinner.getBoundingClientRect();
+          return box.width === 0 || box.bottom <= 0 || box.top >= innerHeight;
+        }),
+      );
       await settled(page);
       await stack.screenshot(page, `chat-media-conversation-${colorScheme}`);
     },
