@@ -695,6 +695,9 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
     const service = book.services.find((candidate) => candidate.enabled && candidate.id === body.serviceId);
     if (!service) return sendError(reply, 404, "service_not_found", { message: "Услуга не найдена." });
     const startAt = Date.parse(startText);
+    if (Number.isNaN(startAt)) {
+      return sendError(reply, 400, "invalid_booking", { message: "Выберите время записи." });
+    }
     if (!freeSlots(book, service, moscowDay(startAt), Date.now()).includes(new Date(startAt).toISOString())) {
       return sendError(reply, 409, "slot_taken", { message: "Это время уже заняли. Выберите другое." });
     }

@@ -214,8 +214,9 @@ export async function photoAiRoutes(app: FastifyInstance, context: ServerContext
     if (earlier) return jobJson(earlier);
     const serviceCode = text(body, "service_code") ?? "";
     const presetCode = text(body, "preset_code") ?? "";
-    const service = SERVICES[serviceCode];
-    if (!service || !service.presets.includes(presetCode)) {
+    // Only the catalogue's own codes: "constructor" and the like are no services.
+    const service = Object.hasOwn(SERVICES, serviceCode) ? SERVICES[serviceCode] : undefined;
+    if (!service?.presets.includes(presetCode)) {
       return sendError(reply, 404, "service_not_found", { message: "Такой обработки нет." });
     }
     const asset = state.assets.get(text(body, "input_asset_id") ?? "");
