@@ -78,13 +78,16 @@ const DAY_MS = 86_400_000;
 
 const iso = (epochMs: number) => new Date(epochMs).toISOString();
 
-/** The seeded giveaways: every status, with applications, and a drawn result. */
-function seedState(now: number): ContestsState {
+/**
+ * The seeded giveaways: every status, with applications, and a drawn result. Each is written by
+ * the owner of its business, as a giveaway the owner created.
+ */
+function seedState(now: number, ownerOf: (businessId: string) => string): ContestsState {
   const contests = new Map<string, Contest>();
   const entries = new Map<string, Entry>();
   const contest = (fields: Partial<Contest> & Pick<Contest, "id" | "businessId" | "title" | "status">) => {
     contests.set(fields.id, {
-      authorId: "seed-owner",
+      authorId: ownerOf(fields.businessId),
       description: "Разыгрываем подарки среди соседей.",
       rules: "Одна заявка от человека. Победителей выберет сервер.",
       startsAt: iso(now - 10 * DAY_MS),
@@ -188,7 +191,9 @@ function seedState(now: number): ContestsState {
   return { contests, entries };
 }
 
-export const businessContestsStateOf = contextState(() => seedState(Date.now()));
+export const businessContestsStateOf = contextState((context) =>
+  seedState(Date.now(), (businessId) => businessOwnerId(context, businessId) ?? ""),
+);
 
 function counts(state: ContestsState, contestId: string) {
   let participants = 0;

@@ -1,5 +1,5 @@
 // The service paths answer malformed requests with their own error replies, not with a crash of
-// the stand-in.
+// the stand-in, and the seeded giveaways belong to the owner of their business.
 import { afterEach, describe, expect, it } from "vitest";
 import { type RunningStandIn, startStandIn } from "../../test/stand_in.ts";
 
@@ -8,6 +8,9 @@ afterEach(async () => {
   await running?.close();
   running = undefined;
 });
+
+// The phone that owns the seeded building-materials business.
+const BUILDING_OWNER_PHONE = "+79990001919";
 
 describe("malformed requests of the service paths", () => {
   it.each([
@@ -49,4 +52,22 @@ describe("malformed requests of the service paths", () => {
       expect([reply.status, reply.body.error]).toEqual([404, "service_not_found"]);
     },
   );
+});
+
+describe("the seeded giveaways", () => {
+  it("name the owner of their business as their author", async () => {
+    running = await startStandIn();
+    const owner = await running.signIn(BUILDING_OWNER_PHONE);
+    const reply = await running.request("GET", "/v1/market/businesses/yeysk-business-building/contests", {
+      token: owner.accessToken,
+    });
+    const items = reply.body.items as Array<{ id: string; author_id: string }>;
+    expect(items.length).toBeGreaterThan(0);
+    expect(new Set(items.map((item) => item.author_id))).toEqual(new Set([owner.userId]));
+    // The author is the one the owner-only paths let in.
+    const applications = await running.request("GET", `/v1/business-contests/${items[0]!.id}/applications`, {
+      token: owner.accessToken,
+    });
+    expect(applications.status).toBe(200);
+  });
 });
