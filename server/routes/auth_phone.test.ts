@@ -107,6 +107,15 @@ describe("the legal documents", () => {
       fields: ["displayName"],
     });
     expect(short.status).toBe(400);
+    // A built-in property of an object is no field a consent can name.
+    for (const field of ["toString", "constructor", "__proto__"]) {
+      const strange = await call("POST", "/v1/auth/legal/public-display-preview", {
+        phone: PHONE,
+        subjectName: "Иванова Анна",
+        fields: ["displayName", field],
+      });
+      expect([field, strange.status]).toEqual([field, 400]);
+    }
   });
 });
 

@@ -245,7 +245,7 @@ export async function legalRoutes(app: FastifyInstance, context: ServerContext):
       return sendError(reply, 400, "invalid_subject_name", { message: "Укажите фамилию и имя." });
     }
     if (
-      !fields.every((f) => typeof f === "string" && f in PUBLIC_FIELDS) ||
+      !fields.every((f) => typeof f === "string" && Object.hasOwn(PUBLIC_FIELDS, f)) ||
       !fields.includes("displayName")
     ) {
       return sendError(reply, 400, "invalid_fields", { message: "Неверный набор полей." });
