@@ -12,7 +12,7 @@ import { contextState, type ServerContext } from "../context.ts";
 import { docxBytes, pdfBytes } from "../document_files.ts";
 import { sendError } from "../errors.ts";
 import { bodyOf, text } from "../request_parts.ts";
-import { chargePurchase, spendAiAnswer } from "./payments.ts";
+import { chargePurchase, releasePurchase, spendAiAnswer } from "./payments.ts";
 
 type Json = Record<string, unknown>;
 
@@ -599,6 +599,8 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
       generationStartedAt: null,
       updatedAt: new Date().toISOString(),
     });
+    // Cancelling a generation that never delivered refunds its payment.
+    if (draft.purchaseId !== null) releasePurchase(context, own.userId, draft.purchaseId);
     return draftJson(draft);
   });
 

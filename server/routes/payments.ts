@@ -155,6 +155,18 @@ export function chargePurchase(
   return "charged";
 }
 
+/**
+ * Returns the caller's purchase to the balance when a paid service is called off (a cancelled legal
+ * draft): it reads "released" from then on. Once only; a released or unknown purchase is left as is.
+ */
+export function releasePurchase(context: ServerContext, userId: string, purchaseId: string): void {
+  const wallet = walletOf(paymentsStateOf(context), userId);
+  const purchase = wallet.purchases.find((p) => p.id === purchaseId);
+  if (!purchase || purchase.status === "released") return;
+  purchase.status = "released";
+  wallet.balanceMinor += purchase.amountMinor;
+}
+
 /** Takes one AI answer from the account's free answers, then its paid ones; false when none is left. */
 export function spendAiAnswer(context: ServerContext, userId: string): boolean {
   const wallet = walletOf(paymentsStateOf(context), userId);

@@ -1,0 +1,85 @@
+// Cancelling a paid document draft returns its payment to the balance, once.
+import { afterEach, describe, expect, it } from "vitest";
+import { type RunningStandIn, startStandIn } from "../../test/stand_in.ts";
+
+let running: RunningStandIn | undefined;
+afterEach(async () => {
+  await running?.close();
+  running = undefined;
+});
+
+const CLAIM_PRICE = 12_350;
+const SEEDED_BALANCE = 45_000;
+
+/** A signed-in user with a consumer claim whose paid generation was started. */
+async function paidDraft(phone: string, outcome: "completed" | "failed", queuedMs = 0) {
+  running = await startStandIn();
+  await running.control("/__test/legal-assistant/drafts", { outcome, queuedMs, processingMs: 0 });
+  const user = await running.signIn(phone);
+  const token = user.accessToken;
+  const reserved = await running.request("POST", "/v1/payments/purchases", {
+    token,
+    body: {
+      productCode: "legal:consumer_claim",
+      expectedAmountMinor: CLAIM_PRICE,
+      clientMutationId: "5d1f0c7e-3b0a-4c59-9f51-2b6f0d4c8a11",
+      offerVersion: "2026-10-20",
+    },
+  });
+  expect(reserved.status).toBe(200);
+  const purchaseId = (reserved.body.item as { id: string }).id;
+  const draft = await running.request("POST", "/v1/legal/documents/consumer_claim/draft", {
+    token,
+    body: {
+      fields: { seller: "ООО «Техника»", buyer: "Анна", goods: "Чайник не греет" },
+      form_id: null,
+      async: true,
+      sandbox_purchase_id: purchaseId,
+    },
+  });
+  expect(draft.status).toBe(202);
+  const wallet = async () => {
+    const reply = await running!.request("GET", "/v1/payments/wallet", { token });
+    const purchases = reply.body.purchases as Array<{ id: string; status: string }>;
+    return {
+      balance: reply.body.balanceMinor,
+      status: purchases.find((purchase) => purchase.id === purchaseId)?.status,
+    };
+  };
+  return { token, draftId: draft.body.id as string, wallet };
+}
+
+describe("cancelling a paid document draft", () => {
+  it.each([
+    ["still waiting for its generation", "completed", 60_000],
+    ["whose generation failed", "failed", 0],
+  ] as const)("returns the payment of a draft %s", async (_case, outcome, queuedMs) => {
+    const { token, draftId, wallet } = await paidDraft("+79005550501", outcome, queuedMs);
+    expect(await wallet()).toEqual({ balance: SEEDED_BALANCE - CLAIM_PRICE, status: "charged" });
+
+    const cancelled = await running!.request("POST", `/v1/legal/document-drafts/${draftId}/cancel`, {
+      token,
+      body: {},
+    });
+    expect([cancelled.status, cancelled.body.status]).toEqual([200, "cancelled"]);
+    expect(await wallet()).toEqual({ balance: SEEDED_BALANCE, status: "released" });
+
+    // A second cancel is refused and returns nothing more.
+    const again = await running!.request("POST", `/v1/legal/document-drafts/${draftId}/cancel`, {
+      token,
+      body: {},
+    });
+    expect(again.status).toBe(409);
+    expect(await wallet()).toEqual({ balance: SEEDED_BALANCE, status: "released" });
+  });
+
+  it("keeps the payment of a finished document, which cannot be cancelled", async () => {
+    const { token, draftId, wallet } = await paidDraft("+79005550502", "completed");
+    const refused = await running!.request("POST", `/v1/legal/document-drafts/${draftId}/cancel`, {
+      token,
+      body: {},
+    });
+    expect(refused.status).toBe(409);
+    expect(await wallet()).toEqual({ balance: SEEDED_BALANCE - CLAIM_PRICE, status: "charged" });
+  });
+});
