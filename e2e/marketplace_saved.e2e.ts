@@ -120,6 +120,24 @@ describe("the saved items screen", () => {
       .waitFor({ state: "detached" });
   });
 
+  it("a card opens the detail screen of its item's kind", async () => {
+    const { page } = await enterToday(stack, { signedInAs: "Пётр", phone: "+79001118844" });
+    for (const [key, screen] of [
+      ["listing:yeysk-listing-bike", "ListingDetailScreen"],
+      ["service:yeysk-service-plumber", "ServiceDetailScreen"],
+      ["business:yeysk-business-bakery", "BusinessDetailScreen"],
+    ] as const) {
+      await page.goto(`${stack.appUrl}/app/profile/saved`);
+      // The header's heart comes first, the card's body after it.
+      await page.getByTestId(`saved-card-${key}`).getByRole("button").last().click();
+      const detail = page.locator(`[data-testid="placeholder-screen"][data-screen="${screen}"]`);
+      await detail.waitFor();
+      expect(JSON.parse((await detail.getAttribute("data-details")) ?? "{}")).toMatchObject({
+        slug: key.split(":")[1],
+      });
+    }
+  });
+
   it("a guest sees the empty list and asks the server nothing", async () => {
     const { page } = await enterToday(stack);
     const asked: string[] = [];

@@ -168,6 +168,18 @@ export interface CatalogService extends SeedService {
 /** What a service offers ("role" on the wire); its `name` is the performer's. */
 export const serviceTitle = (service: SeedService) => service.role.trim() || "Услуга";
 
+// The paths of an item's public web page are the app's own routes of its detail screen, so a
+// link the app opens (a saved card, for one) reaches the screen of the item's kind.
+const publicPathPrefixes: Record<MarketDomain, string> = {
+  listing: "/market/",
+  service: "/market/services/",
+  business: "/business/",
+};
+
+/** The public web page of a listing, a service or a business. */
+export const marketPublicUrl = (type: MarketDomain, slug: string) =>
+  `https://lumora.example${publicPathPrefixes[type]}${slug}`;
+
 export const serviceModerationState = (service: CatalogService) => service.moderationState ?? "approved";
 /** Only approved services are shown to others. */
 export const publicService = (service: CatalogService) => serviceModerationState(service) === "approved";

@@ -12,6 +12,7 @@ import {
   type CatalogBusiness,
   type CatalogListing,
   type CatalogService,
+  marketPublicUrl,
   marketStoreOf,
   publicService,
   serviceModerationState,
@@ -24,6 +25,7 @@ import {
   categorySchemaJson,
   categorySummaryJson,
   type MarketCategory,
+  type MarketDomain,
   marketCategoriesById,
   seedOwners,
 } from "../seed/market_seed.ts";
@@ -178,6 +180,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
 
   function common(
     request: FastifyRequest,
+    type: MarketDomain,
     item: CatalogListing | CatalogService | CatalogBusiness,
     viewer: { phone: string } | null,
     from: { latitude: number; longitude: number } | null,
@@ -194,7 +197,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
       description: item.description,
       ownerSummary: ownerSummary(item.ownerPhone),
       slug: item.slug,
-      publicUrl: `https://lumora.example/market/${item.slug}`,
+      publicUrl: marketPublicUrl(type, item.slug),
       imageUrls: pictures(request, item.images),
       viewsCount: "viewsCount" in item ? item.viewsCount : undefined,
       publishedAt: new Date(item.publishedAt).toISOString(),
@@ -234,7 +237,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     const isOwner = viewer?.phone === listing.ownerPhone;
     const state = listing.availabilityState;
     return {
-      ...common(request, listing, viewer, from),
+      ...common(request, "listing", listing, viewer, from),
       title: listing.title,
       price: listing.price,
       symbol: marketCategoriesById.get(listing.categoryId)?.iconKey ?? "marketplace",
@@ -277,7 +280,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
   ): Json {
     const isOwner = viewer?.phone === service.ownerPhone;
     const json: Json = {
-      ...common(request, service, viewer, from),
+      ...common(request, "service", service, viewer, from),
       name: service.name,
       role: service.role,
       rating: service.rating,
@@ -472,7 +475,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
         lifecycle: (listingJson(request, listing, { phone: listing.ownerPhone }) as { lifecycle: Json })
           .lifecycle,
         slug: listing.slug,
-        publicUrl: `https://lumora.example/market/${listing.slug}`,
+        publicUrl: marketPublicUrl("listing", listing.slug),
         imageUrls: pictures(request, listing.images),
         viewsCount: listing.viewsCount,
         price: listing.price,
@@ -714,7 +717,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
               : serviceModerationState(service),
           moderationNote: service.moderationNote ?? "",
           slug: service.slug,
-          publicUrl: `https://lumora.example/market/${service.slug}`,
+          publicUrl: marketPublicUrl("service", service.slug),
           imageUrls: pictures(request, service.images),
           viewsCount: service.viewsCount,
           category: categorySummaryJson(marketCategoriesById.get(service.categoryId)!),
@@ -838,7 +841,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     const isOwner = viewer?.phone === business.ownerPhone;
     const place = settlementOf(business.settlementSlug)!;
     const json: Json = {
-      ...common(request, business, viewer, from),
+      ...common(request, "business", business, viewer, from),
       title: business.title,
       capabilities: { canArchive: isOwner, canEdit: isOwner, canMessage: !isOwner, isAuthoritative: true },
       address: business.address,

@@ -8,7 +8,13 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireUser } from "../auth_tokens.ts";
 import type { ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
-import { marketStoreOf, type SavedEntry, type SavedItemsAccount, serviceTitle } from "../market_store.ts";
+import {
+  marketPublicUrl,
+  marketStoreOf,
+  type SavedEntry,
+  type SavedItemsAccount,
+  serviceTitle,
+} from "../market_store.ts";
 import { bodyOf, publicOrigin } from "../request_parts.ts";
 import { type MarketDomain, marketCategoriesById, marketDomains } from "../seed/market_seed.ts";
 import { seedSettlements } from "../seed/settlements.ts";
@@ -76,7 +82,7 @@ export async function marketSavedRoutes(app: FastifyInstance, context: ServerCon
           lifecycleBadge: label,
           locationSummary: settlementName(listing.settlementSlug),
           thumbnailUrl: picture(request, listing.images),
-          publicUrl: `https://lumora.example/market/${listing.slug}`,
+          publicUrl: marketPublicUrl("listing", listing.slug),
           price: { type: listing.price.type, amountMinor: listing.price.amountMinor },
           category: categoryName(listing.categoryId),
         },
@@ -94,7 +100,7 @@ export async function marketSavedRoutes(app: FastifyInstance, context: ServerCon
           subtitle: service.name || categoryName(service.categoryId),
           locationSummary: service.remote ? "Удалённо" : settlementName(service.settlementSlug),
           thumbnailUrl: picture(request, service.images),
-          publicUrl: `https://lumora.example/market/${service.slug}`,
+          publicUrl: marketPublicUrl("service", service.slug),
           price: service.price ? { type: service.price.type, amountMinor: service.price.amountMinor } : null,
           category: categoryName(service.categoryId),
         },
@@ -112,7 +118,7 @@ export async function marketSavedRoutes(app: FastifyInstance, context: ServerCon
         lifecycleBadge: business.archived ? "Закрыто" : null,
         locationSummary: settlementName(business.settlementSlug),
         thumbnailUrl: picture(request, business.images),
-        publicUrl: `https://lumora.example/market/${business.slug}`,
+        publicUrl: marketPublicUrl("business", business.slug),
         category: categoryName(business.categoryId),
       },
     };

@@ -9,6 +9,7 @@ import {
   type CatalogBusiness,
   type CatalogListing,
   type CatalogService,
+  marketPublicUrl,
   marketStoreOf,
   publicService,
   serviceTitle,
@@ -438,7 +439,7 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
       slug: hit.item.slug,
       placementId: null,
       markerStyleKey: hit.type,
-      publicUrl: `https://lumora.example/market/${hit.item.slug}`,
+      publicUrl: marketPublicUrl(hit.type, hit.item.slug),
     };
   }
 
