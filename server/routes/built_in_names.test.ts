@@ -58,3 +58,51 @@ describe("built-in property names sent to the stand-in", () => {
     expect(todayPictureSvg(name).match(/<rect /g)?.length).toBe(1 + 5);
   });
 });
+
+describe("booking times beyond what a calendar can write", () => {
+  // The last instant a date can hold; the visit would end after it.
+  const LAST_DAY = "+275760-09-13T00:00:00.000Z";
+
+  it("an appointment the owner puts at the end of time is refused, and the client's page stays readable", async () => {
+    const running = await startStandIn();
+    const owner = await running.signIn("+79990002001");
+    const base = "/v1/business-bookings/businesses/yeysk-business-bakery";
+    const put = await running.request("PUT", `${base}/appointments`, {
+      token: owner.accessToken,
+      body: {
+        expectedAccountId: owner.userId,
+        expectedVersion: 0,
+        id: "appointment-far",
+        kind: "visit",
+        clientId: "yeysk-business-bakery-client-1",
+        startAt: LAST_DAY,
+        durationMinutes: 60,
+        bufferMinutes: 0,
+        status: "confirmed",
+        paymentMethod: "unpaid",
+      },
+    });
+    expect([put.status, put.body.error]).toEqual([400, "invalid_appointment"]);
+    const client = await running.request("GET", `${base}/clients/yeysk-business-bakery-client-1`, {
+      token: owner.accessToken,
+    });
+    expect(client.status).toBe(200);
+  });
+
+  it("a visitor's booking at the end of time is refused as invalid", async () => {
+    const running = await startStandIn();
+    const customer = await running.signIn("+79005550303");
+    const reply = await running.request("POST", "/v1/business-bookings/public/yeysk-business-bakery/book", {
+      token: customer.accessToken,
+      body: {
+        expectedAccountId: customer.userId,
+        id: "booking-far",
+        name: "Анна",
+        phone: "+7 900 555-03-03",
+        serviceId: "yeysk-business-bakery-booking-consult",
+        startAt: LAST_DAY,
+      },
+    });
+    expect([reply.status, reply.body.error]).toEqual([400, "invalid_booking"]);
+  });
+});
