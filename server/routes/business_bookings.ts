@@ -77,6 +77,11 @@ const STATUSES = new Set(["pending", "confirmed", "completed", "cancelled", "no_
 const PAYMENTS = new Set(["unpaid", "cash", "card", "transfer", "other"]);
 const PHOTO_TYPES = new Set(["image/jpeg", "image/png", "image/webp"]);
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
+/**
+ * Whether an instant is one the book can hold: its Moscow day and the end of a visit from it (up
+ * to a day and its buffer later) are still dates. Beyond them writing the visit out would fail.
+ */
+const isBookable = (epochMs: number) => Math.abs(epochMs) <= 8.64e15 - 2 * DAY_MS;
 
 const moscowDay = (epochMs: number) => new Date(epochMs + MOSCOW_MS).toISOString().slice(0, 10);
 /** The instant of Moscow midnight of a YYYY-MM-DD day, or NaN. */
@@ -492,7 +497,7 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
     if (
       id === "" ||
       (kind !== "visit" && kind !== "block") ||
-      Number.isNaN(startAt) ||
+      !isBookable(startAt) ||
       !isWhole(body.durationMinutes, 5, 1440) ||
       !isWhole(body.bufferMinutes, 0, 240) ||
       !STATUSES.has(status) ||
@@ -695,7 +700,7 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
     const service = book.services.find((candidate) => candidate.enabled && candidate.id === body.serviceId);
     if (!service) return sendError(reply, 404, "service_not_found", { message: "Услуга не найдена." });
     const startAt = Date.parse(startText);
-    if (Number.isNaN(startAt)) {
+    if (!isBookable(startAt)) {
       return sendError(reply, 400, "invalid_booking", { message: "Выберите время записи." });
     }
     if (!freeSlots(book, service, moscowDay(startAt), Date.now()).includes(new Date(startAt).toISOString())) {

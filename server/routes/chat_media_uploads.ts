@@ -76,7 +76,7 @@ export async function chatMediaUploadRoutes(app: FastifyInstance, context: Serve
         return sendError(reply, 400, "invalid_variant", { message: "Неизвестный вид файла." });
       // A photo variant names no kind; a cover is a JPEG of whatever kind it belongs to.
       const kind = body.kind === undefined ? "image" : body.kind;
-      if (typeof kind !== "string" || !(kind in FILE_TYPES))
+      if (typeof kind !== "string" || !Object.hasOwn(FILE_TYPES, kind))
         return sendError(reply, 400, "invalid_media_kind", { message: "Неизвестный вид вложения." });
       const picture = kind === "image" || variant === "thumbnail";
       const mimeType = body.mimeType;

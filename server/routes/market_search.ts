@@ -28,6 +28,9 @@ const MODES = ["all", "listing", "service", "business"];
 const SORTS = ["relevance", "distance", "newest", "price_asc", "price_desc"];
 const MAX_LIMIT = 50;
 const MAX_CONTINUED = 5;
+/** The entry of `table` for a typed text; a text naming a built-in property ("constructor") has none. */
+const entryOf = <T>(table: Record<string, T>, text: string): T | undefined =>
+  Object.hasOwn(table, text) ? table[text] : undefined;
 /** Misspellings the search corrects, as a real one would learn them. */
 const CORRECTIONS: Record<string, string> = { велосепед: "велосипед", диванн: "диван" };
 /** Misspellings it only asks about: the results stay those of the typed text. */
@@ -180,8 +183,9 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
         ? Math.min(MAX_LIMIT, Math.max(1, body.limit))
         : 30;
     const original = body.query.trim();
-    const corrected = body.autoCorrect === false ? null : (CORRECTIONS[normalized(original)] ?? null);
-    const suggested = body.autoCorrect === false ? null : (SUGGESTED[normalized(original)] ?? null);
+    const corrected =
+      body.autoCorrect === false ? null : (entryOf(CORRECTIONS, normalized(original)) ?? null);
+    const suggested = body.autoCorrect === false ? null : (entryOf(SUGGESTED, normalized(original)) ?? null);
     const query = corrected ?? original;
     const hits = hitsOf(body, query);
     let offset = 0;
@@ -221,7 +225,7 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
         .filter((hit) => hit.item.promotionIds.length > 0)
         .slice(0, 2)
         .map((hit) => hitJson(request, hit)),
-      clarifications: CLARIFICATIONS[normalized(query)] ?? [],
+      clarifications: entryOf(CLARIFICATIONS, normalized(query)) ?? [],
       interpretedHints: hintsOf(query),
       expansionSuggestions: hits.length < 3 ? expansionsOf(body, query) : [],
       matchingCategories: Object.values(marketCategoryTrees)
@@ -603,7 +607,7 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
       }
       const place = request.query.locationId ? settlementOf(request.query.locationId) : null;
       const within = place ? { location: { locationId: place.id } } : {};
-      const correction = CORRECTIONS[q] ?? SUGGESTED[q];
+      const correction = entryOf(CORRECTIONS, q) ?? entryOf(SUGGESTED, q);
       if (correction)
         suggestions.push({
           type: "correction",

@@ -80,7 +80,7 @@ export function todayPictureSvg(name: string): string {
   const [from, to, paletteInk] = palettes[hashOf(name) % palettes.length]!;
   // Water is blue and trees are green whatever the palette.
   const ink = topic === "sea" ? "#2b6c8f" : topic === "park" ? "#3f8a4f" : paletteInk;
-  const motif = (motifs[topic] ?? motifs.city!)(ink);
+  const motif = (Object.hasOwn(motifs, topic) ? motifs[topic]! : motifs.city!)(ink);
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="320" viewBox="0 0 480 320">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +

@@ -116,7 +116,7 @@ export const profilePortraitNamePattern = /^[a-z]+$/;
 
 /** A head-and-shoulders drawing, or null for a name no seeded person has. */
 export function profilePortraitSvg(name: string): string | null {
-  const p = portraits[name];
+  const p = Object.hasOwn(portraits, name) ? portraits[name] : undefined;
   if (!p) return null;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">` +

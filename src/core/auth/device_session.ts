@@ -30,7 +30,7 @@ export function qrConfirmationTitle(deviceName: string, platform: string): strin
   const first = parts[0] ?? "";
   if (platform !== "web") return `Войти на ${first}?`;
   const last = parts.length >= 2 ? parts[parts.length - 1] : undefined;
-  const system = last === undefined ? null : (SYSTEM_NAMES[last] ?? last);
+  const system = last === undefined ? null : Object.hasOwn(SYSTEM_NAMES, last) ? SYSTEM_NAMES[last]! : last;
   return `Войти в ${first}${system !== null ? ` на ${system}` : ""}?`;
 }
 

@@ -66,6 +66,10 @@ describe("device names", () => {
     ["Chrome", "web", "Войти в Chrome?"],
     ["Pixel", "android", "Войти на Pixel?"],
     ["Лумора", "android", "Войти на Телефон Android?"],
+    // The other device names itself: a system named like a built-in property is shown as written.
+    ["Chrome · constructor", "web", "Войти в Chrome на constructor?"],
+    ["Chrome · toString", "web", "Войти в Chrome на toString?"],
+    ["Chrome · __proto__", "web", "Войти в Chrome на __proto__?"],
   ])("the confirmation for %s on %s is %s", (name, platform, expected) => {
     expect(qrConfirmationTitle(name, platform)).toBe(expected);
   });

@@ -3,6 +3,24 @@ import { FormatError } from "../api/format_error.ts";
 import { dateTimeField, optionalBool, optionalText, requireText } from "../api/json_readers.ts";
 import type { JsonObject } from "../api/lumora_api_client.ts";
 
+/** A time of day followed by a zone: "Z" or an offset. */
+const ZONED = /[Tt ]\d{2}:\d{2}.*(?:[Zz]|[+-]\d{2}(?::?\d{2})?)$/;
+
+/**
+ * The effective date as the reader writes it out, from its UTC fields. A text with a zone names an
+ * instant and is read as such; one without ("2026-03-01") names a calendar date, so its fields are
+ * kept as written rather than moved to the phone's zone (where midnight of 1 March would be 28
+ * February in UTC).
+ */
+function effectiveDateOf(text: string): Date {
+  const parsed = dateTimeField(text, "effectiveDate");
+  if (ZONED.test(text.trim())) return parsed;
+  const written = new Date(0);
+  written.setUTCFullYear(parsed.getFullYear(), parsed.getMonth(), parsed.getDate());
+  written.setUTCHours(parsed.getHours(), parsed.getMinutes(), parsed.getSeconds(), parsed.getMilliseconds());
+  return written;
+}
+
 export interface LegalDocumentFields {
   type: string;
   title: string;
@@ -59,7 +77,7 @@ export class LegalDocument implements LegalDocumentFields {
       content: optionalText(json, "content"),
       contentHash: optionalText(json, "contentHash") ?? "",
       canonicalUrl,
-      effectiveDate: effective ? dateTimeField(effective, "effectiveDate") : null,
+      effectiveDate: effective ? effectiveDateOf(effective) : null,
       required: optionalBool(json, "required") ?? false,
       optional: optionalBool(json, "optional"),
       contextual: optionalBool(json, "contextual"),

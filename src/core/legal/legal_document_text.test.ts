@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { LegalDocumentFields } from "../auth/legal_document.ts";
+import { LegalDocument, type LegalDocumentFields } from "../auth/legal_document.ts";
 import { legalDocument } from "../auth/sign_in_records_test_support.ts";
 import {
   formatLegalDate,
@@ -64,5 +64,24 @@ describe("the document body", () => {
     ["2024-05-09T00:00:00Z", "9 мая 2024"],
   ])("writes %s as %s", (iso, text) => {
     expect(formatLegalDate(new Date(iso))).toBe(text);
+  });
+
+  // The tests run in Moscow, where midnight of a day is the evening before in UTC.
+  it.each([
+    ["2026-03-01", "1 марта 2026"],
+    ["2026-03-01T00:00:00", "1 марта 2026"],
+    ["2026-03-01 00:30", "1 марта 2026"],
+    ["2026-03-01T00:00:00.000Z", "1 марта 2026"],
+    ["2026-02-28T21:00:00Z", "28 февраля 2026"],
+    ["2026-03-01T00:00:00+03:00", "28 февраля 2026"],
+  ])("a document effective from %j is in force from %s", (effectiveDate, text) => {
+    const read = LegalDocument.fromJson({
+      type: "terms_of_service",
+      title: "Соглашение",
+      version: "2",
+      canonicalUrl: "https://lumora.example/terms",
+      effectiveDate,
+    });
+    expect(formatLegalDate(read.effectiveDate!)).toBe(text);
   });
 });

@@ -127,9 +127,10 @@ export class MarketplaceAvailabilitySummary {
       return MarketplaceAvailabilitySummary.unknown;
     }
     const json = value as Record<string, unknown>;
+    const wireStatus = text(json.status);
     return new MarketplaceAvailabilitySummary({
       kind: text(json.kind) || "unknown",
-      status: statusByWire[text(json.status)] ?? "unknown",
+      status: Object.hasOwn(statusByWire, wireStatus) ? statusByWire[wireStatus]! : "unknown",
       isAvailableNow: json.isAvailableNow === true,
       isAvailableToday: json.isAvailableToday === true,
       label: text(json.label) || "Уточнить доступность",

@@ -186,6 +186,9 @@ describe("summary freshness", () => {
     ["status inactive now", { status: "inactive_now" }, 0, "Время звонков указано в профиле"],
     ["status disabled", { status: "disabled" }, 0, "Только сообщения"],
     ["an unknown status", { status: "busy" }, 0, "Время звонков указано в профиле"],
+    ["a status named «constructor»", { status: "constructor" }, 0, "Время звонков указано в профиле"],
+    ["a status named «toString»", { status: "toString" }, 0, "Время звонков указано в профиле"],
+    ["a status named «__proto__»", { status: "__proto__" }, 0, "Время звонков указано в профиле"],
   ])("%s", (_, extra, minutesLater, label) => {
     expect(summary(extra).publicLabel(at(minutesLater))).toBe(label);
   });

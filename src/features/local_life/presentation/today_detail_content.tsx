@@ -91,6 +91,12 @@ function Section(props: { heading: string; text: string; placeholder: string }) 
   );
 }
 
+/** The severity's Russian name; one the app does not know is shown as written. */
+function severityLabel(severity: string): string {
+  const key = severity.toLowerCase();
+  return Object.hasOwn(SEVERITY_LABELS, key) ? SEVERITY_LABELS[key]! : severity;
+}
+
 function Facts(props: { rows: readonly (readonly [string, string])[] }) {
   const rows = props.rows.filter(([, value]) => value !== "");
   if (rows.length === 0) return null;
@@ -172,7 +178,7 @@ export function AlertDetailsContent(props: { alert: AlertItem }) {
         rows={[
           ["Улицы", alert.affectedStreets.join(", ")],
           ["Действует до", alert.endsAt ? formatRussianDateTime(alert.endsAt) : ""],
-          ["Важность", SEVERITY_LABELS[alert.severity.toLowerCase()] ?? alert.severity],
+          ["Важность", severityLabel(alert.severity)],
         ]}
       />
       <Section

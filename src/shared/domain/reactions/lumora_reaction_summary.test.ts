@@ -32,6 +32,15 @@ describe("toggleLumoraReaction", () => {
     ],
     ["a viewer reaction counted 0 is removed", s({ heart: 0, wow: 1 }, "heart"), "wow", { wow: 2 }, "wow"],
     ["an id outside the set is counted as it comes", s({}), "smile", { smile: 1 }, "smile"],
+    // The viewer's reaction comes from the server: one named like a built-in property is just missing.
+    [
+      "a viewer reaction «constructor» lowers nothing",
+      s({ fire: 1 }, "constructor"),
+      "fire",
+      { fire: 2 },
+      "fire",
+    ],
+    ["a viewer reaction «toString» lowers nothing", s({}, "toString"), "wow", { wow: 1 }, "wow"],
   ])("%s", (_name, summary, tapped, counts, viewer) => {
     const next = toggleLumoraReaction(summary, tapped);
     expect(next.counts).toEqual(counts);

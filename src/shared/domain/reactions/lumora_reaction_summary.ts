@@ -82,13 +82,15 @@ export function toggleLumoraReaction(
 ): LumoraReactionSummary {
   const next = reactionId === summary.viewerReactionId ? null : reactionId;
   const counts: Record<string, number> = { ...summary.counts };
+  // Only counts of the map itself: an id such as "constructor" names no count.
+  const countOf = (id: string) => (Object.hasOwn(counts, id) ? counts[id] : undefined);
   const previous = summary.viewerReactionId;
   if (previous !== null) {
-    const count = counts[previous] ?? 1;
+    const count = countOf(previous) ?? 1;
     if (count <= 1) delete counts[previous];
     else counts[previous] = count - 1;
   }
-  if (next !== null) counts[next] = (counts[next] ?? 0) + 1;
+  if (next !== null) counts[next] = (countOf(next) ?? 0) + 1;
   return new LumoraReactionSummary(counts, next);
 }
 
