@@ -1,14 +1,18 @@
 export { BrowserHistory, type HistoryAdapter, MemoryHistory } from "./history.ts";
 export {
+  RouterScope,
   RouterView,
+  type SystemBackHandler,
   useOptionalRouter,
   usePageActive,
   usePopGuard,
   useRouter,
   useRouteState,
+  useSystemBack,
 } from "./router_view.tsx";
 export {
   type LocalHistoryEntry,
+  type LocalHistoryOptions,
   matchPattern,
   type NavigateOptions,
   type NavigatorObserver,

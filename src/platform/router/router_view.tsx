@@ -10,12 +10,13 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from "react";
-import type { PageEntry, RouteState, StackRouter } from "./stack_router.ts";
+import type { LocalHistoryEntry, PageEntry, RouteState, StackRouter } from "./stack_router.ts";
 import "./router_view.css";
 
 const RouterContext = createContext<StackRouter<ReactNode> | null>(null);
@@ -30,6 +31,66 @@ export function useRouter(): StackRouter<ReactNode> {
 /** The router above this view, or null where there is none (a view drawn outside the app's pages). */
 export function useOptionalRouter(): StackRouter<ReactNode> | null {
   return useContext(RouterContext);
+}
+
+/**
+ * Carries the router into a view drawn in a root of its own (a sheet, a dialog), so that it and
+ * what it opens take part in the page's history. With no router, views inside act as outside one.
+ */
+export function RouterScope(props: { router: StackRouter<ReactNode> | null; children: ReactNode }) {
+  return <RouterContext.Provider value={props.router}>{props.children}</RouterContext.Provider>;
+}
+
+/** What the system back does to a view that lies over the page (a sheet, a dialog, a menu). */
+export interface SystemBackHandler {
+  /** Closes the view as its own dismissal would, its close animation included. */
+  back(): void;
+  /** While true (a save runs), back leaves the view open and the page where it is. */
+  refuses?(): boolean;
+}
+
+/**
+ * While `handler` is given, this view is a step of the top page's local history: the system back
+ * runs `handler.back()` and leaves the page where it is, unless `handler.refuses()` holds it open.
+ * A change of the page stack also ends the step and runs `back()` a moment later, so that a view
+ * which navigates and then closes with a value keeps that value; one that refuses then stays, as a
+ * step of the page now on top. Passing null (the view is closing, or a page lies over it) takes the
+ * step away without a move of the page. Outside a router this does nothing.
+ */
+export function useSystemBack(handler: SystemBackHandler | null): void {
+  const router = useContext(RouterContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  // Survives the unmount and mount that development mode does at once, so that the history does
+  // not take a step back and forth for it.
+  const slot = useRef<{ entry: LocalHistoryEntry | null; live: boolean }>({ entry: null, live: false });
+  const wanted = handler !== null;
+  useLayoutEffect(() => {
+    if (!router || !wanted) return;
+    const current = slot.current;
+    current.live = true;
+    const refusesBack = () => latest.current?.refuses?.() ?? false;
+    const add = () => {
+      current.entry = router.addLocalHistoryEntry(removed, { refusesBack });
+    };
+    const removed = () =>
+      queueMicrotask(() => {
+        if (!current.live || current.entry?.isActive) return;
+        const now = latest.current;
+        if (!now) return;
+        if (now.refuses?.()) add();
+        else now.back();
+      });
+    if (!current.entry?.isActive) add();
+    return () => {
+      current.live = false;
+      queueMicrotask(() => {
+        if (current.live) return;
+        current.entry?.remove();
+        current.entry = null;
+      });
+    };
+  }, [router, wanted]);
 }
 
 /** The route state of the page this view is on. */

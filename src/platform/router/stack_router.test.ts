@@ -208,6 +208,56 @@ describe("local history of the top page", () => {
     },
   );
 
+  it.each([
+    // [what is open, oldest first, "busy" refusing back; backs pressed; removed; active; position]
+    ["one busy entry", ["busy"], 1, [], [true], 2],
+    ["a free entry over a busy one", ["busy", "free"], 2, ["free"], [true, false], 2],
+    ["a busy entry over a free one", ["free", "busy"], 1, [], [true, true], 3],
+  ])(
+    "back leaves a refusing entry and the page where they are: %s",
+    async (_, open, backs, removed, active, position) => {
+      const { router, history, shown } = make();
+      void router.push("/a");
+      const heard: string[] = [];
+      const entries = open.map((name) =>
+        router.addLocalHistoryEntry(() => heard.push(name), { refusesBack: () => name === "busy" }),
+      );
+      for (let i = 0; i < backs; i++) {
+        history.back();
+        await settle();
+      }
+      expect([heard, entries.map((entry) => entry.isActive), shown(), history.position]).toEqual([
+        removed,
+        active,
+        ["splash", "a"],
+        position,
+      ]);
+    },
+  );
+
+  it("an entry that stops refusing goes with the next back, and then the page", async () => {
+    const { router, history, shown } = make();
+    void router.push("/a");
+    let busy = true;
+    const onRemoved = vi.fn();
+    const entry = router.addLocalHistoryEntry(onRemoved, { refusesBack: () => busy });
+    history.back();
+    await settle();
+    expect([entry.isActive, history.position, history.length]).toEqual([true, 2, 3]);
+    busy = false;
+    history.back();
+    await settle();
+    expect([entry.isActive, onRemoved.mock.calls.length, shown(), history.position]).toEqual([
+      false,
+      1,
+      ["splash", "a"],
+      1,
+    ]);
+    history.back();
+    await settle();
+    expect(shown()).toEqual(["splash"]);
+  });
+
   it("added observers hear the stack until they stop", () => {
     const { router } = make();
     const heard: string[] = [];

@@ -88,9 +88,18 @@ export interface LocalHistoryEntry {
   remove(): void;
 }
 
+export interface LocalHistoryOptions {
+  /**
+   * Asked when the back button reaches the entry: while it answers true the entry stays (its
+   * history step is put back) and the page below does not move.
+   */
+  readonly refusesBack?: () => boolean;
+}
+
 interface LocalEntry {
   active: boolean;
   readonly onRemoved: () => void;
+  readonly refusesBack?: () => boolean;
 }
 
 interface PendingBack {
@@ -218,8 +227,8 @@ export class StackRouter<V = unknown> {
   }
 
   /** Adds a step to the top page's local history (see `LocalHistoryEntry`). */
-  addLocalHistoryEntry(onRemoved: () => void): LocalHistoryEntry {
-    const entry: LocalEntry = { active: true, onRemoved };
+  addLocalHistoryEntry(onRemoved: () => void, options: LocalHistoryOptions = {}): LocalHistoryEntry {
+    const entry: LocalEntry = { active: true, onRemoved, refusesBack: options.refusesBack };
     const page = this.top;
     if (!page) {
       entry.active = false;
@@ -498,9 +507,17 @@ export class StackRouter<V = unknown> {
     const markIndex = historyIndex(state);
     const index = markIndex === null ? -1 : markIndex - this.baseIndex;
     const topIndex = this.stack.length - 1;
-    // Back over local entries removes them, newest first, before any page goes.
+    // Back over local entries removes them, newest first, before any page goes; one that refuses
+    // stays with those below it, and the steps the browser has already left are put back.
     if (this.local.length > 0 && index < topIndex + this.local.length) {
-      this.dropLocal(Math.max(0, index - topIndex));
+      const keep = Math.max(0, index - topIndex);
+      const refusing = index >= 0 ? this.refusingLocal(keep) : -1;
+      if (refusing >= 0) {
+        this.dropLocal(refusing + 1);
+        this.restoreHistory(index, topIndex + 1 + refusing);
+        return;
+      }
+      this.dropLocal(keep);
     }
     const depth = topIndex + this.local.length;
     if (index > topIndex && index <= depth) return;
@@ -532,6 +549,33 @@ export class StackRouter<V = unknown> {
       this.options.history.replace(page.state.location, this.mark(page, this.stack.length - 1));
       for (const observer of this.observers) observer.didPush?.(page, previous);
       this.changed();
+    }
+  }
+
+  /** The newest local entry at `from` or above that refuses back, or -1. */
+  private refusingLocal(from: number): number {
+    for (let i = this.local.length - 1; i >= from; i--) {
+      if (this.local[i]!.refusesBack?.()) return i;
+    }
+    return -1;
+  }
+
+  /** Pushes again the history steps after `index` up to `depth` (pages, then local entries). */
+  private restoreHistory(index: number, depth: number): void {
+    const topIndex = this.stack.length - 1;
+    const top = this.stack[topIndex]!;
+    for (let position = index + 1; position <= depth; position++) {
+      if (position <= topIndex) {
+        const page = this.stack[position]!;
+        this.options.history.push(page.state.location, this.mark(page, position));
+      } else {
+        const mark: HistoryMark = {
+          lumoraPage: top.id,
+          lumoraIndex: this.baseIndex + position,
+          lumoraLocal: true,
+        };
+        this.options.history.push(top.state.location, mark);
+      }
     }
   }
 

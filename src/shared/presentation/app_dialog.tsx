@@ -1,7 +1,8 @@
 // The frame of a small centred dialog over a dimmed barrier: a title, its content and a row of
-// actions. Escape and the barrier dismiss it; the element given focuses first, and the focus goes
-// back to where it was when the dialog closes. Opened through `openInModalRoot`.
+// actions. Escape, the barrier and the system back dismiss it; the element given focuses first,
+// and the focus goes back to where it was when the dialog closes. Opened through `openInModalRoot`.
 import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef } from "react";
+import { useSystemBack } from "../../platform/router/index.ts";
 import styles from "./app_dialog.module.css";
 import { useSheetStyle } from "./app_motion.ts";
 import { returnFocus } from "./focus_return.ts";
@@ -18,7 +19,7 @@ export function AppDialog(props: {
   titleId: string;
   describedById?: string;
   testId: string;
-  /** Escape, the barrier. */
+  /** Escape, the barrier, the system back. */
   onDismiss: () => void;
   barrierLabel: string;
   initialFocus: RefObject<HTMLElement | null>;
@@ -27,6 +28,7 @@ export function AppDialog(props: {
   const motion = useSheetStyle();
   const onDismiss = useRef(props.onDismiss);
   onDismiss.current = props.onDismiss;
+  useSystemBack({ back: () => onDismiss.current() });
   const { initialFocus } = props;
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;

@@ -17,7 +17,7 @@ import { lazyScreen } from "../../../core/router/lazy_screen.tsx";
 import { appSessionProvider } from "../../../core/state/app_session.ts";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { useRead, useWatch } from "../../../platform/providers/index.ts";
-import { useRouter, useRouteState } from "../../../platform/router/index.ts";
+import { useRouter, useRouteState, useSystemBack } from "../../../platform/router/index.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { AuthArtwork } from "../../../shared/presentation/auth_artwork.tsx";
 import { AuthPrimaryButton } from "../../../shared/presentation/auth_primary_button.tsx";
@@ -715,6 +715,7 @@ function LinkedCheckboxRow(props: {
 }
 
 function ConsentPreviewSheet(props: { content: string; onClose: () => void }) {
+  useSystemBack({ back: props.onClose });
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape") props.onClose();

@@ -6,6 +6,7 @@ import { type CSSProperties, type KeyboardEvent, useEffect, useLayoutEffect, use
 import { createPortal } from "react-dom";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { useCacheImagePixels } from "../../../core/performance/effects_scope.tsx";
+import { useSystemBack } from "../../../platform/router/index.ts";
 import { usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
 import { LumoraNetworkImage } from "../../../shared/presentation/network_image/lumora_network_image.tsx";
 import { useObservedWidth } from "../../../shared/presentation/use_observed_width.ts";
@@ -330,6 +331,7 @@ export function ImageGalleryDialog(props: {
   const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
   const strip = useRef<HTMLDivElement>(null);
   const zoomed = useRef(false);
+  useSystemBack({ back: onClose });
   useLayoutEffect(() => {
     const element = strip.current;
     if (element) element.scrollLeft = props.initialIndex * element.clientWidth;

@@ -1,11 +1,12 @@
 // The six-digit PIN dialog of wallet payments, with its own keypad (and the hardware digits and
 // Backspace). The sixth digit closes it at once; a tap outside does not. Resolves with the digits,
-// or null for "Отмена".
+// or null for "Отмена" and the system back.
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { AppEffectsScope } from "../../../core/performance/effects_scope.tsx";
 import { ThemeOverride } from "../../../core/theme/theme_scope.tsx";
 import { ProviderScope } from "../../../platform/providers/index.ts";
+import { useSystemBack } from "../../../platform/router/index.ts";
 import { AppMotion, usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
 import { AppPressScale } from "../../../shared/presentation/app_press_scale.tsx";
 import {
@@ -86,8 +87,9 @@ export function PinDialog(props: { title: string; onClosed: (pin: string | null)
     closed.current = true;
     props.onClosed(null);
   };
-  const handlers = useRef({ add, remove });
-  handlers.current = { add, remove };
+  const handlers = useRef({ add, remove, cancel });
+  handlers.current = { add, remove, cancel };
+  useSystemBack({ back: () => handlers.current.cancel() });
 
   useEffect(() => {
     panel.current?.focus({ preventScroll: true });

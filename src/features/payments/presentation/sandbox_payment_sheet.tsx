@@ -1,7 +1,7 @@
 // The one way a paid service is bought from the wallet: a bottom sheet that loads the product and
 // the balance, asks, confirms the wallet action, reserves, hands the purchase id to the caller's
 // charge step and checks the purchase is charged. It cannot be dragged or tapped away, and refuses
-// Escape (the browser's back) while a payment runs. Resolves with the charge step's result once the
+// Escape and the system back while a payment runs. Resolves with the charge step's result once the
 // charge is confirmed, else with undefined.
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { appConfigProvider } from "../../../core/api/app_config.ts";
@@ -9,6 +9,7 @@ import { appRouterProvider } from "../../../core/router/app_router.ts";
 import { appSessionProvider } from "../../../core/state/app_session.ts";
 import { hapticsProvider, urlLauncherProvider } from "../../../core/state/platform_providers.ts";
 import { useWatch } from "../../../platform/providers/index.ts";
+import { useSystemBack } from "../../../platform/router/index.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { usePrefersReducedMotion, useSheetStyle } from "../../../shared/presentation/app_motion.ts";
 import { AppPressScale } from "../../../shared/presentation/app_press_scale.tsx";
@@ -109,6 +110,18 @@ function PaymentSheet<T>(props: {
   closeRef.current = close;
   const processing = useRef(false);
   processing.current = state.processing;
+  // Back closes the sheet as its close button does, and is refused while a payment runs. While the
+  // wallet page lies over the sheet, back is that page's.
+  useSystemBack(
+    closing || state.openingWallet
+      ? null
+      : {
+          refuses: () => sheet.state.processing,
+          back: () => {
+            if (!sheet.state.openingWallet) closeRef.current(sheet.result);
+          },
+        },
+  );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the controller is made once per sheet
   useEffect(() => {

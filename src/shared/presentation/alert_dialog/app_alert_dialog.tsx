@@ -2,8 +2,9 @@
 // message and its actions side by side (two) or stacked (more), split by hairlines. The default
 // action is drawn bold, a destructive one in the danger colour, the others in the primary colour
 // the caller gives. It resolves with the tapped action's value, or undefined when dismissed
-// (the barrier, Escape).
+// (the barrier, Escape, the system back).
 import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
+import { useSystemBack } from "../../../platform/router/index.ts";
 import { returnFocus } from "../focus_return.ts";
 import { type ModalSheetContext, openInModalRoot } from "../modal_sheet/modal_root.tsx";
 import styles from "./app_alert_dialog.module.css";
@@ -40,6 +41,7 @@ function AlertDialog<T>(props: { alert: AppAlert<T>; onClosed: (value: T | undef
   const first = useRef<HTMLButtonElement | null>(null);
   const closed = useRef(props.onClosed);
   closed.current = props.onClosed;
+  useSystemBack({ back: () => closed.current(undefined) });
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
     const own = first.current?.closest('[role="alertdialog"]') ?? first.current;

@@ -1,8 +1,10 @@
 // A modal bottom sheet over a dimmed barrier, opened by a function that resolves with the
-// sheet's result (undefined when it is dismissed: barrier, Escape, a swipe down). The sheet is
+// sheet's result (undefined when it is dismissed: barrier, Escape, a swipe down, the system
+// back). The sheet is
 // drawn in its own root that carries the opener's provider container, theme and effects, so
 // it can be opened from anywhere (a gate in a data-layer flow as well as a button).
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { useSystemBack } from "../../../platform/router/index.ts";
 import { AppMotion, usePrefersReducedMotion } from "../app_motion.ts";
 import { returnFocus } from "../focus_return.ts";
 import styles from "./app_modal_sheet.module.css";
@@ -59,6 +61,9 @@ function ModalSheet(props: { options: ModalSheetOptions<unknown>; onClosed: (val
   };
   const closeRef = useRef(close);
   closeRef.current = close;
+  // The system back closes the sheet as the barrier would; a sheet that cannot be tapped away
+  // still goes, as a dialog does.
+  useSystemBack(closing ? null : { back: () => closeRef.current(undefined) });
 
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;

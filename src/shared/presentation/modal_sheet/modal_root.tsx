@@ -1,5 +1,7 @@
-// A modal view drawn in a root of its own that carries the opener's provider container, theme and
-// effects, so that it can be opened from anywhere; the promise settles with the view's result.
+// A modal view drawn in a root of its own that carries the opener's provider container, theme,
+// effects and router, so that it can be opened from anywhere; the promise settles with the view's
+// result. A view that closes on the system back says so with `useSystemBack`: it is then a step
+// of the page's history, the newest such view first.
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import type { AppEffects } from "../../../core/performance/app_effects.ts";
@@ -7,11 +9,14 @@ import { AppEffectsScope, useAppEffects } from "../../../core/performance/effect
 import type { Brightness } from "../../../core/theme/app_theme.ts";
 import { ThemeOverride, useAppTheme } from "../../../core/theme/theme_scope.tsx";
 import { type ProviderContainer, ProviderScope, useContainer } from "../../../platform/providers/index.ts";
+import { RouterScope, type StackRouter, useOptionalRouter } from "../../../platform/router/index.ts";
 
 export interface ModalSheetContext {
   readonly container: ProviderContainer;
   readonly brightness: Brightness;
   readonly effects: AppEffects;
+  /** The router of the opener's page; none outside the app's pages (the view then ignores back). */
+  readonly router?: StackRouter<ReactNode> | null;
 }
 
 /** What a modal view needs of the view that opens it. */
@@ -19,7 +24,8 @@ export function useModalSheetContext(): ModalSheetContext {
   const container = useContainer();
   const theme = useAppTheme();
   const effects = useAppEffects();
-  return { container, brightness: theme.brightness, effects };
+  const router = useOptionalRouter();
+  return { container, brightness: theme.brightness, effects, router };
 }
 
 export function openInModalRoot<T>(
@@ -46,7 +52,7 @@ export function openInModalRoot<T>(
       <ProviderScope container={context.container}>
         <AppEffectsScope effects={context.effects}>
           <ThemeOverride brightness={context.brightness} className={themeClassName}>
-            {render(finish)}
+            <RouterScope router={context.router ?? null}>{render(finish)}</RouterScope>
           </ThemeOverride>
         </AppEffectsScope>
       </ProviderScope>,

@@ -14,6 +14,7 @@ import {
 import { useAnimationsEnabled } from "../../../core/performance/effects_scope.tsx";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { familyKey, provider, useContainer, useWatch } from "../../../platform/providers/index.ts";
+import { useOptionalRouter } from "../../../platform/router/index.ts";
 import {
   chatReactionCacheProvider,
   type LumoraOptimisticReactionKey,
@@ -128,6 +129,7 @@ function stopAnimations(...elements: Array<HTMLElement | null>): void {
 
 export function LumoraReactionControl(props: LumoraReactionControlProps) {
   const haptics = useWatch(hapticsProvider);
+  const router = useOptionalRouter();
   const {
     target,
     targetId,
@@ -296,10 +298,10 @@ export function LumoraReactionControl(props: LumoraReactionControlProps) {
       if (!isCurrent(key) || busyRef.current) return;
       haptics.vibrate(4);
       svc.report("reaction_picker_opened", { target_type: reactionTargetWireValue(key.target) });
-      const choice: LumoraReaction | null = await showLumoraReactionPicker(summary.viewerReactionId);
+      const choice: LumoraReaction | null = await showLumoraReactionPicker(summary.viewerReactionId, router);
       if (choice && isCurrent(key)) await setReaction(choice.id, summary);
     },
-    [haptics, isCurrent, setReaction],
+    [haptics, isCurrent, setReaction, router],
   );
 
   const onPillTap = () => {

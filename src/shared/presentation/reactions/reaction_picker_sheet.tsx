@@ -1,7 +1,8 @@
 // The picker of all twelve reactions: a modal bottom sheet over a dimmed barrier. Closing it by
-// the cross, the barrier, a swipe down or Escape gives no choice.
-import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
+// the cross, the barrier, a swipe down, Escape or the system back gives no choice.
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { RouterScope, type StackRouter, useSystemBack } from "../../../platform/router/index.ts";
 import {
   type LumoraReaction,
   LumoraReactions,
@@ -14,8 +15,14 @@ const DISMISS_DISTANCE_PX = 80;
 const DISMISS_VELOCITY_PX_PER_MS = 0.7;
 const CLOSE_ANIMATION_MS = 200;
 
-/** Opens the picker; resolves with the chosen reaction, or null when it closes without a choice. */
-export function showLumoraReactionPicker(viewerReactionId: string | null): Promise<LumoraReaction | null> {
+/**
+ * Opens the picker; resolves with the chosen reaction, or null when it closes without a choice.
+ * Over a page of `router`, the system back closes it.
+ */
+export function showLumoraReactionPicker(
+  viewerReactionId: string | null,
+  router: StackRouter<ReactNode> | null = null,
+): Promise<LumoraReaction | null> {
   return new Promise((resolve) => {
     const element = document.createElement("div");
     document.body.appendChild(element);
@@ -31,7 +38,11 @@ export function showLumoraReactionPicker(viewerReactionId: string | null): Promi
         element.remove();
       }, 0);
     };
-    root.render(<ReactionPickerSheet viewerReactionId={viewerReactionId} onClose={finish} />);
+    root.render(
+      <RouterScope router={router}>
+        <ReactionPickerSheet viewerReactionId={viewerReactionId} onClose={finish} />
+      </RouterScope>,
+    );
   });
 }
 
@@ -57,6 +68,7 @@ function ReactionPickerSheet(props: {
   };
   const closeRef = useRef(close);
   closeRef.current = close;
+  useSystemBack(closing ? null : { back: () => closeRef.current(null) });
 
   useEffect(() => {
     closeButton.current?.focus({ preventScroll: true });

@@ -1,9 +1,10 @@
 // A modal bottom sheet with a titled list of options: the selected one carries a check mark,
-// and the option the user taps is the result. Dismissed (barrier, Escape, close button) it
+// and the option the user taps is the result. Dismissed (barrier, Escape, close button, back) it
 // gives nothing. The sheet is hosted by the view that opens it, through `useAppSelectionSheet`.
 
 import { type ReactNode, useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
+import { useSystemBack } from "../../../platform/router/index.ts";
 import { type SheetStyle, useSheetStyle } from "../app_motion.ts";
 import { returnFocus } from "../focus_return.ts";
 import styles from "./app_selection_sheet.module.css";
@@ -108,6 +109,9 @@ function SelectionSheet(props: {
   const { options, selected, title } = props.args;
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
+  const onClose = useRef(props.onClose);
+  onClose.current = props.onClose;
+  useSystemBack(props.closing ? null : { back: () => onClose.current(undefined) });
 
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;

@@ -2,6 +2,7 @@
 // without a page of its own). Hosted by the view that opens it: render `element` there.
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
+import { useSystemBack } from "../../../../platform/router/index.ts";
 import { useSheetStyle } from "../../../../shared/presentation/app_motion.ts";
 import { returnFocus } from "../../../../shared/presentation/focus_return.ts";
 import styles from "./today_sheet.module.css";
@@ -81,6 +82,7 @@ function SheetLayer(props: { sheet: OpenSheet; enterMs: number; exitMs: number; 
     };
   }, [onClose]);
   const closing = props.sheet.closing ?? false;
+  useSystemBack(closing ? null : { back: onClose });
   return (
     <div
       className={`${styles.layer} ${closing ? styles.closing : ""}`}
