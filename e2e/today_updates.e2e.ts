@@ -74,6 +74,58 @@ describe("the detail pages by slug", () => {
   });
 });
 
+describe("the details' own buttons", () => {
+  it("«Понятно» on an outage opened from «Сейчас» leads back to Today", async () => {
+    const { page } = await stack.phone({ colorScheme: "light" });
+    await openToday(stack, page);
+    await page.locator('[data-testid="important-row"][data-route="/outages/yeysk-power-outage"]').click();
+    const details = page.getByTestId("alert-details");
+    await details.waitFor();
+    expect(await details.getByTestId("detail-meta").allTextContents()).toContain("важность: high");
+    await details.getByRole("button", { name: "Понятно" }).click();
+    await page.getByTestId("outage-detail-screen").waitFor({ state: "detached" });
+    await page.getByTestId("today-important-section").waitFor();
+  });
+
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`an alert without a page of its own opens its details in a sheet (${colorScheme})`, async () => {
+      await stack.control("/__test/today/override", {
+        method: "POST",
+        body: {
+          location: "yeysk",
+          reply: {
+            generatedAt: new Date().toISOString(),
+            location: { slug: "yeysk" },
+            coverage: {},
+            important: {
+              alerts: [
+                {
+                  id: "no-page",
+                  title: "Перекрыт мост",
+                  description: "Объезд через Мира.",
+                  severity: "high",
+                  symbol: "roadworks",
+                },
+              ],
+            },
+          },
+        },
+      });
+      const { page } = await stack.phone({ colorScheme });
+      await openToday(stack, page);
+      await page.getByTestId("important-row").filter({ hasText: "Перекрыт мост" }).click();
+      const sheet = page.getByTestId("today-item-sheet");
+      await sheet.getByTestId("alert-details").waitFor();
+      expect(await sheet.getByTestId("detail-info").textContent()).toBe("Объезд через Мира.");
+      await settled(page);
+      await stack.screenshot(page, `today-alert-sheet-${colorScheme}`);
+      await sheet.getByRole("button", { name: "Понятно" }).click();
+      await sheet.waitFor({ state: "detached" });
+      expect(page.url()).toBe(`${stack.appUrl}/app`);
+    });
+  }
+});
+
 async function openAllUpdates(page: Page, settlement = "yeysk") {
   await openToday(stack, page, { settlement });
   await page.getByTestId("today-important-section").getByRole("button", { name: "Все" }).click();
