@@ -159,6 +159,43 @@ describe("the all-updates screen", () => {
     });
   }
 
+  it("a pull with the backend gone ends in the failure mark and keeps the rows", async () => {
+    const { page } = await stack.phone({ colorScheme: "light" });
+    await openAllUpdates(page);
+    await page.getByTestId("updates-tile").first().waitFor();
+    const before = await tileTitles(page);
+    // The outcome shows only for a moment: every phase the indicator passes is recorded.
+    await page.getByTestId("updates-refresh").evaluate((host) => {
+      const seen: string[] = [];
+      (window as unknown as { phases: string[] }).phases = seen;
+      new MutationObserver(() => seen.push(host.getAttribute("data-refresh-phase") ?? "")).observe(host, {
+        attributes: true,
+        attributeFilter: ["data-refresh-phase"],
+      });
+    });
+    await stack.stopApi();
+    try {
+      const box = await page.getByTestId("updates-refresh").boundingBox();
+      const x = box!.x + box!.width / 2;
+      const y = box!.y + 200;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y + 110, { steps: 12 });
+      await page.mouse.up();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { phases: string[] }).phases), {
+          timeout: 20000,
+        })
+        .toContain("failed");
+      expect(await page.evaluate(() => (window as unknown as { phases: string[] }).phases)).not.toContain(
+        "done",
+      );
+      expect(await tileTitles(page)).toEqual(before);
+    } finally {
+      await stack.startApi();
+    }
+  });
+
   it("opens a news row at its own path", async () => {
     const { page } = await stack.phone({ colorScheme: "light" });
     await openAllUpdates(page);

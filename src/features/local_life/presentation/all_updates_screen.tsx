@@ -83,7 +83,8 @@ export function TodayUpdatesScreen(props: { location: string; mood: LocationMood
   const submit = useSubmitLocalUpdateSheet();
   const [filter, setFilter] = useState<TodayUpdatesFilter>("all");
   const state = useWatch(todaySnapshotStateByLocationProvider(props.location));
-  const refresh = () => refreshTodaySnapshotByLocation(container, props.location).catch(() => {});
+  // A pull that fails shows so in the indicator; the rows on screen stay.
+  const refresh = () => refreshTodaySnapshotByLocation(container, props.location);
 
   let body: ReactNode;
   if (state.hasValue) {
@@ -105,7 +106,7 @@ export function TodayUpdatesScreen(props: { location: string; mood: LocationMood
     body = (
       <AppErrorState
         message="Не удалось загрузить события района."
-        onRetry={() => void refresh()}
+        onRetry={() => void refresh().catch(() => {})}
         testId="updates-error"
       />
     );
