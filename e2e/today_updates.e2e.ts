@@ -124,6 +124,38 @@ describe("the details' own buttons", () => {
       expect(page.url()).toBe(`${stack.appUrl}/app`);
     });
   }
+
+  it("«Сохранить» in the sheet of a news item without a page says so over the sheet", async () => {
+    await stack.control("/__test/today/override", {
+      method: "POST",
+      body: {
+        location: "yeysk",
+        reply: {
+          generatedAt: new Date().toISOString(),
+          location: { slug: "yeysk" },
+          coverage: {},
+          important: {
+            news: [{ id: "no-page", title: "Новость без страницы", createdAt: new Date().toISOString() }],
+          },
+        },
+      },
+    });
+    const { page } = await stack.phone({ colorScheme: "light" });
+    await openToday(stack, page);
+    await page.getByTestId("important-row").filter({ hasText: "Новость без страницы" }).click();
+    const sheet = page.getByTestId("today-item-sheet");
+    await sheet.getByRole("button", { name: "Сохранить" }).click();
+    const snack = page.getByTestId("app-snack-bar");
+    await snack.waitFor();
+    expect(await snack.textContent()).toBe("Сохранение подключим через профиль");
+    // What a finger would touch there is the snack bar, not the sheet under it.
+    expect(
+      await snack.evaluate((bar) => {
+        const box = bar.getBoundingClientRect();
+        return bar.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      }),
+    ).toBe(true);
+  });
 });
 
 async function openAllUpdates(page: Page, settlement = "yeysk") {
