@@ -74,6 +74,90 @@ describe("the detail pages by slug", () => {
   });
 });
 
+describe("the details' own buttons", () => {
+  it("«Понятно» on an outage opened from «Сейчас» leads back to Today", async () => {
+    const { page } = await stack.phone({ colorScheme: "light" });
+    await openToday(stack, page);
+    await page.locator('[data-testid="important-row"][data-route="/outages/yeysk-power-outage"]').click();
+    const details = page.getByTestId("alert-details");
+    await details.waitFor();
+    expect(await details.getByTestId("detail-meta").allTextContents()).toContain("важность: high");
+    await details.getByRole("button", { name: "Понятно" }).click();
+    await page.getByTestId("outage-detail-screen").waitFor({ state: "detached" });
+    await page.getByTestId("today-important-section").waitFor();
+  });
+
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`an alert without a page of its own opens its details in a sheet (${colorScheme})`, async () => {
+      await stack.control("/__test/today/override", {
+        method: "POST",
+        body: {
+          location: "yeysk",
+          reply: {
+            generatedAt: new Date().toISOString(),
+            location: { slug: "yeysk" },
+            coverage: {},
+            important: {
+              alerts: [
+                {
+                  id: "no-page",
+                  title: "Перекрыт мост",
+                  description: "Объезд через Мира.",
+                  severity: "high",
+                  symbol: "roadworks",
+                },
+              ],
+            },
+          },
+        },
+      });
+      const { page } = await stack.phone({ colorScheme });
+      await openToday(stack, page);
+      await page.getByTestId("important-row").filter({ hasText: "Перекрыт мост" }).click();
+      const sheet = page.getByTestId("today-item-sheet");
+      await sheet.getByTestId("alert-details").waitFor();
+      expect(await sheet.getByTestId("detail-info").textContent()).toBe("Объезд через Мира.");
+      await settled(page);
+      await stack.screenshot(page, `today-alert-sheet-${colorScheme}`);
+      await sheet.getByRole("button", { name: "Понятно" }).click();
+      await sheet.waitFor({ state: "detached" });
+      expect(page.url()).toBe(`${stack.appUrl}/app`);
+    });
+  }
+
+  it("«Сохранить» in the sheet of a news item without a page says so over the sheet", async () => {
+    await stack.control("/__test/today/override", {
+      method: "POST",
+      body: {
+        location: "yeysk",
+        reply: {
+          generatedAt: new Date().toISOString(),
+          location: { slug: "yeysk" },
+          coverage: {},
+          important: {
+            news: [{ id: "no-page", title: "Новость без страницы", createdAt: new Date().toISOString() }],
+          },
+        },
+      },
+    });
+    const { page } = await stack.phone({ colorScheme: "light" });
+    await openToday(stack, page);
+    await page.getByTestId("important-row").filter({ hasText: "Новость без страницы" }).click();
+    const sheet = page.getByTestId("today-item-sheet");
+    await sheet.getByRole("button", { name: "Сохранить" }).click();
+    const snack = page.getByTestId("app-snack-bar");
+    await snack.waitFor();
+    expect(await snack.textContent()).toBe("Сохранение подключим через профиль");
+    // What a finger would touch there is the snack bar, not the sheet under it.
+    expect(
+      await snack.evaluate((bar) => {
+        const box = bar.getBoundingClientRect();
+        return bar.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      }),
+    ).toBe(true);
+  });
+});
+
 async function openAllUpdates(page: Page, settlement = "yeysk") {
   await openToday(stack, page, { settlement });
   await page.getByTestId("today-important-section").getByRole("button", { name: "Все" }).click();
@@ -106,6 +190,43 @@ describe("the all-updates screen", () => {
       expect(await tileTitles(page)).toEqual(filters);
     });
   }
+
+  it("a pull with the backend gone ends in the failure mark and keeps the rows", async () => {
+    const { page } = await stack.phone({ colorScheme: "light" });
+    await openAllUpdates(page);
+    await page.getByTestId("updates-tile").first().waitFor();
+    const before = await tileTitles(page);
+    // The outcome shows only for a moment: every phase the indicator passes is recorded.
+    await page.getByTestId("updates-refresh").evaluate((host) => {
+      const seen: string[] = [];
+      (window as unknown as { phases: string[] }).phases = seen;
+      new MutationObserver(() => seen.push(host.getAttribute("data-refresh-phase") ?? "")).observe(host, {
+        attributes: true,
+        attributeFilter: ["data-refresh-phase"],
+      });
+    });
+    await stack.stopApi();
+    try {
+      const box = await page.getByTestId("updates-refresh").boundingBox();
+      const x = box!.x + box!.width / 2;
+      const y = box!.y + 200;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y + 110, { steps: 12 });
+      await page.mouse.up();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { phases: string[] }).phases), {
+          timeout: 20000,
+        })
+        .toContain("failed");
+      expect(await page.evaluate(() => (window as unknown as { phases: string[] }).phases)).not.toContain(
+        "done",
+      );
+      expect(await tileTitles(page)).toEqual(before);
+    } finally {
+      await stack.startApi();
+    }
+  });
 
   it("opens a news row at its own path", async () => {
     const { page } = await stack.phone({ colorScheme: "light" });

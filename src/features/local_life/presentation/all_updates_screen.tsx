@@ -34,7 +34,12 @@ import {
 import type { LocationMood } from "./today/location_mood.ts";
 import { useTodayCardStyle } from "./today/today_card_style.ts";
 import { TodayIcon } from "./today/today_icons.tsx";
-import { openItemSheet, openLostFound } from "./today/today_item_openers.tsx";
+import {
+  openLostFound,
+  showAlertDetails,
+  showEventDetails,
+  showNewsDetails,
+} from "./today/today_item_openers.tsx";
 import { type TodaySheetHost, useTodaySheet } from "./today/today_sheet.tsx";
 
 function openTarget(
@@ -47,19 +52,19 @@ function openTarget(
     case "alert": {
       const path = alertDetailsPath(target.alert);
       if (path) void router.push(path);
-      else openItemSheet(sheet, target.alert.title, target.alert.description, target.alert.color);
+      else showAlertDetails(sheet, target.alert);
       return;
     }
     case "event": {
       const path = eventDetailsPath(target.event);
       if (path) void router.push(path);
-      else openItemSheet(sheet, target.event.title, target.event.description, 0xff2f8f3a);
+      else showEventDetails(sheet, target.event);
       return;
     }
     case "news": {
       const path = newsDetailsPath(target.news);
       if (path) void router.push(path);
-      else openItemSheet(sheet, target.news.title, target.news.description, 0xff7358c8);
+      else showNewsDetails(sheet, target.news);
       return;
     }
     case "lostFound":
@@ -78,7 +83,8 @@ export function TodayUpdatesScreen(props: { location: string; mood: LocationMood
   const submit = useSubmitLocalUpdateSheet();
   const [filter, setFilter] = useState<TodayUpdatesFilter>("all");
   const state = useWatch(todaySnapshotStateByLocationProvider(props.location));
-  const refresh = () => refreshTodaySnapshotByLocation(container, props.location).catch(() => {});
+  // A pull that fails shows so in the indicator; the rows on screen stay.
+  const refresh = () => refreshTodaySnapshotByLocation(container, props.location);
 
   let body: ReactNode;
   if (state.hasValue) {
@@ -100,7 +106,7 @@ export function TodayUpdatesScreen(props: { location: string; mood: LocationMood
     body = (
       <AppErrorState
         message="Не удалось загрузить события района."
-        onRetry={() => void refresh()}
+        onRetry={() => void refresh().catch(() => {})}
         testId="updates-error"
       />
     );

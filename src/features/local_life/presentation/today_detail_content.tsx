@@ -1,26 +1,23 @@
-// The bodies of a news item, an event and an alert or outage: what a detail page shows inside
-// its glass card. Read-only; each names where the item comes from.
-import type { ReactNode } from "react";
+// The bodies of a news item, an event and an alert or outage: what a detail page shows inside its
+// glass card and a Today sheet shows for an item without a page. Read-only; each ends with a main
+// button and a share button.
+import { appConfigProvider } from "../../../core/api/app_config.ts";
+import { shareSheetProvider } from "../../../core/state/device_services_providers.ts";
 import { type Color, colorCss, withAlpha } from "../../../core/theme/color.ts";
-import { LumoraNetworkImage } from "../../../shared/presentation/network_image/lumora_network_image.tsx";
+import { useAppTheme } from "../../../core/theme/theme_scope.tsx";
+import { useRead } from "../../../platform/providers/index.ts";
+import { useAppSnackBar } from "../../../shared/presentation/app_snack_bar.tsx";
+import { Glass } from "../../../shared/presentation/glass.tsx";
 import type { AlertItem, EventItem, NewsItem } from "../domain/today_items.ts";
-import { formatRussianDateTime } from "./today/today_format.ts";
+import {
+  alertInfoBody,
+  alertMetaLines,
+  EVENT_DETAILS_PLACEHOLDER,
+  NEWS_DETAILS_PLACEHOLDER,
+  ShareLinkBuilder,
+} from "./local_detail_rules.ts";
 import { TodayIcon, type TodayIconName } from "./today/today_icons.tsx";
 import styles from "./today_detail_content.module.css";
-import { todaySourceLabel } from "./today_source_label.ts";
-
-const NEWS_ACCENT: Color = 0xff7358c8;
-const EVENT_ACCENT: Color = 0xff2f8f3a;
-
-const SEVERITY_LABELS: Readonly<Record<string, string>> = {
-  critical: "Критично",
-  urgent: "Срочно",
-  high: "Высокая важность",
-  medium: "Средняя важность",
-  warning: "Предупреждение",
-  low: "Низкая важность",
-  info: "Для сведения",
-};
 
 function newsIcon(symbol: string): TodayIconName {
   if (symbol === "administration") return "building";
@@ -40,153 +37,150 @@ function alertIcon(symbol: string): TodayIconName {
   return "warning";
 }
 
-function Head(props: { icon: TodayIconName; accent: Color; kicker: string; title: string; meta: string }) {
+function HeroIcon(props: { icon: TodayIconName; color: Color }) {
   return (
-    <div className={styles.head}>
-      <span
-        className={styles.icon}
-        style={{ color: colorCss(props.accent), background: colorCss(withAlpha(props.accent, 0.14)) }}
-        aria-hidden="true"
-      >
-        <TodayIcon name={props.icon} size={26} />
-      </span>
-      <div className={styles.head_text}>
-        {props.kicker !== "" ? (
-          <span className={styles.kicker} style={{ color: colorCss(props.accent) }}>
-            {props.kicker}
-          </span>
-        ) : null}
-        <h2 className={styles.title}>{props.title}</h2>
-        {props.meta !== "" ? <span className={styles.meta}>{props.meta}</span> : null}
-      </div>
-    </div>
+    <span
+      className={styles.hero}
+      style={{ color: colorCss(props.color), background: colorCss(withAlpha(props.color, 0.14)) }}
+      aria-hidden="true"
+    >
+      <TodayIcon name={props.icon} size={32} />
+    </span>
   );
 }
 
-function Picture(props: { urls: readonly string[]; alt: string }) {
-  const url = props.urls[0] ?? "";
-  if (url === "") return null;
+function MetaLine(props: { icon: TodayIconName; text: string }) {
   return (
-    <div className={styles.picture}>
-      <LumoraNetworkImage
-        url={url}
-        alt={props.alt}
-        fit="cover"
-        width={null}
-        height={190}
-        className={styles.picture_image}
-      />
-    </div>
-  );
-}
-
-function Section(props: { heading: string; text: string; placeholder: string }) {
-  return (
-    <section className={styles.section}>
-      <h3 className={styles.section_heading}>{props.heading}</h3>
-      <p className={props.text !== "" ? styles.text : styles.placeholder}>
-        {props.text !== "" ? props.text : props.placeholder}
-      </p>
-    </section>
-  );
-}
-
-/** The severity's Russian name; one the app does not know is shown as written. */
-function severityLabel(severity: string): string {
-  const key = severity.toLowerCase();
-  return Object.hasOwn(SEVERITY_LABELS, key) ? SEVERITY_LABELS[key]! : severity;
-}
-
-function Facts(props: { rows: readonly (readonly [string, string])[] }) {
-  const rows = props.rows.filter(([, value]) => value !== "");
-  if (rows.length === 0) return null;
-  return (
-    <dl className={styles.facts}>
-      {rows.map(([label, value]) => (
-        <div key={label} className={styles.fact}>
-          <dt>{label}</dt>
-          <dd>{value}</dd>
-        </div>
-      ))}
-    </dl>
-  );
-}
-
-function Source(props: { item: { source: string; trustLevel: string } }): ReactNode {
-  const label = todaySourceLabel(props.item);
-  return (
-    <p className={styles.source} data-testid="detail-source">
-      {props.item.source !== "" && props.item.source !== "user" ? `${props.item.source} · ${label}` : label}
+    <p className={styles.meta} data-testid="detail-meta">
+      <TodayIcon name={props.icon} size={17} className={styles.meta_icon} />
+      <span>{props.text}</span>
     </p>
   );
 }
 
+function InfoCard(props: { title: string; body: string }) {
+  return (
+    <Glass padding={13} radius={20} className={styles.info}>
+      <h3 className={styles.info_title}>{props.title}</h3>
+      <p className={styles.info_body} data-testid="detail-info">
+        {props.body}
+      </p>
+    </Glass>
+  );
+}
+
+function ActionRow(props: { label: string; onPress: () => void; link: string; shareText: string }) {
+  const read = useRead();
+  const snack = useAppSnackBar();
+  const share = async () => {
+    const outcome = await read(shareSheetProvider).share({ text: props.shareText });
+    if (outcome === "copied") void snack({ message: "Текст скопирован" });
+    else if (outcome === "failed") void snack({ message: "Не удалось поделиться" });
+  };
+  return (
+    <div className={styles.actions}>
+      <button type="button" className={styles.main_action} onClick={props.onPress}>
+        {props.label}
+      </button>
+      <button
+        type="button"
+        className={styles.share}
+        title={props.link !== "" ? props.link : "Поделиться"}
+        aria-label="Поделиться"
+        onClick={() => void share()}
+        data-testid="detail-share"
+      >
+        <TodayIcon name="pin" size={22} />
+      </button>
+    </div>
+  );
+}
+
+function useShareLinks(): ShareLinkBuilder {
+  const read = useRead();
+  return new ShareLinkBuilder(read(appConfigProvider).publicWebOrigin);
+}
+
 export function NewsDetailsContent(props: { news: NewsItem }) {
   const { news } = props;
+  const primary = useAppTheme().colorScheme.primary;
+  const snack = useAppSnackBar();
+  const link = useShareLinks().news(news);
   return (
     <article className={styles.body} data-testid="news-details">
-      <Head
-        icon={newsIcon(news.symbol)}
-        accent={NEWS_ACCENT}
-        kicker={news.category}
-        title={news.title}
-        meta={news.timeLabel}
+      <HeroIcon icon={newsIcon(news.symbol)} color={primary} />
+      <span className={styles.kicker} style={{ color: colorCss(primary) }}>
+        {news.category}
+      </span>
+      <h2 className={styles.title}>{news.title}</h2>
+      <div className={styles.meta_lines}>
+        <MetaLine icon="clock" text={news.timeLabel} />
+        <MetaLine icon="heartFilled" text={`${news.reactions} сохранений`} />
+      </div>
+      <InfoCard
+        title="Подробности"
+        body={news.description !== "" ? news.description : NEWS_DETAILS_PLACEHOLDER}
       />
-      <Picture urls={news.imageUrls} alt={news.title} />
-      <Section heading="Подробности" text={news.description} placeholder="Подробностей пока нет." />
-      <Source item={news} />
+      <ActionRow
+        label="Сохранить"
+        onPress={() => void snack({ message: "Сохранение подключим через профиль" })}
+        link={link}
+        shareText={`${news.title}\n${link}`}
+      />
     </article>
   );
 }
 
 export function EventDetailsContent(props: { event: EventItem }) {
   const { event } = props;
-  const meta = [event.timeLabel, event.place].filter((part) => part !== "").join(" · ");
+  const secondary = useAppTheme().colorScheme.secondary;
+  const snack = useAppSnackBar();
+  const link = useShareLinks().event(event);
   return (
     <article className={styles.body} data-testid="event-details">
-      <Head
-        icon={eventIcon(event.symbol)}
-        accent={EVENT_ACCENT}
-        kicker="Событие"
-        title={event.title}
-        meta={meta}
+      <HeroIcon icon={eventIcon(event.symbol)} color={secondary} />
+      <h2 className={`${styles.title} ${styles.title_alone}`}>{event.title}</h2>
+      <div className={styles.meta_lines}>
+        <MetaLine icon="calendar" text={event.timeLabel} />
+        <MetaLine icon="pin" text={event.place} />
+      </div>
+      <InfoCard
+        title="О событии"
+        body={event.description !== "" ? event.description : EVENT_DETAILS_PLACEHOLDER}
       />
-      <Picture urls={event.imageUrls} alt={event.title} />
-      <Section
-        heading="О событии"
-        text={event.description}
-        placeholder="Организаторы пока не добавили описание."
+      <ActionRow
+        label="Напомнить"
+        onPress={() => void snack({ message: "Напоминания подключим отдельным шагом" })}
+        link={link}
+        shareText={`${event.title}\n${event.timeLabel} • ${event.place}\n${link}`}
       />
-      <Source item={event} />
     </article>
   );
 }
 
-export function AlertDetailsContent(props: { alert: AlertItem }) {
+/** `onDone`: what "Понятно" does, closing the sheet or the page that shows the alert. */
+export function AlertDetailsContent(props: { alert: AlertItem; onDone: () => void }) {
   const { alert } = props;
   const isOutage = alert.kind === "outage";
   return (
     <article className={styles.body} data-testid="alert-details">
-      <Head
-        icon={alertIcon(alert.symbol)}
-        accent={alert.color}
-        kicker={isOutage ? "Отключение" : "Важное уведомление"}
-        title={alert.title}
-        meta=""
+      <HeroIcon icon={alertIcon(alert.symbol)} color={alert.color} />
+      <span className={styles.kicker} style={{ color: colorCss(alert.color) }}>
+        {isOutage ? "Отключение" : "Важное уведомление"}
+      </span>
+      <h2 className={styles.title}>{alert.title}</h2>
+      <div className={styles.meta_lines}>
+        {alertMetaLines(alert).map((line) => (
+          <MetaLine key={line.icon} icon={line.icon} text={line.text} />
+        ))}
+      </div>
+      <InfoCard title={isOutage ? "Что известно" : "Описание"} body={alertInfoBody(alert)} />
+      <ActionRow
+        label="Понятно"
+        onPress={props.onDone}
+        link=""
+        shareText={`${alert.title}\n${alert.description}`}
       />
-      <Facts
-        rows={[
-          ["Улицы", alert.affectedStreets.join(", ")],
-          ["Действует до", alert.endsAt ? formatRussianDateTime(alert.endsAt) : ""],
-          ["Важность", severityLabel(alert.severity)],
-        ]}
-      />
-      <Section
-        heading={isOutage ? "Что известно" : "Описание"}
-        text={alert.description}
-        placeholder="Подробностей пока нет."
-      />
-      <Source item={alert} />
     </article>
   );
 }

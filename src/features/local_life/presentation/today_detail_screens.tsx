@@ -119,8 +119,17 @@ export function EventDetailScreen(props: { slug: string }) {
   );
 }
 
+/** "Понятно" of an alert's page: back to where it was opened from, when there is such a page. */
+function useCloseAlertPage(): () => void {
+  const router = useRouter();
+  return () => {
+    if (router.canPop()) router.pop();
+  };
+}
+
 export function AlertDetailScreen(props: { slug: string }) {
   const { value, retry } = useBySlug<AlertItem>(alertBySlugProvider, props.slug);
+  const close = useCloseAlertPage();
   return (
     <TodayDetailScaffold
       testId="alert-detail-screen"
@@ -130,13 +139,14 @@ export function AlertDetailScreen(props: { slug: string }) {
       notFoundTitle="Алерт не найден"
       notFoundMessage="Возможно, предупреждение уже сняли или ссылка устарела."
       onRetry={retry}
-      builder={(alert) => <AlertDetailsContent alert={alert} />}
+      builder={(alert) => <AlertDetailsContent alert={alert} onDone={close} />}
     />
   );
 }
 
 export function OutageDetailScreen(props: { slug: string }) {
   const { value, retry } = useBySlug<AlertItem>(outageBySlugProvider, props.slug);
+  const close = useCloseAlertPage();
   return (
     <TodayDetailScaffold
       testId="outage-detail-screen"
@@ -146,7 +156,7 @@ export function OutageDetailScreen(props: { slug: string }) {
       notFoundTitle="Отключение не найдено"
       notFoundMessage="Возможно, запись уже закрыли или ссылка больше не активна."
       onRetry={retry}
-      builder={(alert) => <AlertDetailsContent alert={alert} />}
+      builder={(alert) => <AlertDetailsContent alert={alert} onDone={close} />}
     />
   );
 }

@@ -49,8 +49,10 @@ function LiveMapCard(props: { value: AsyncValue<TodaySnapshot> | null }) {
   const router = useRouter();
   const dark = useIsDark();
   const value = props.value;
+  // Only a card without a settlement has no value at all; a first load that failed has one,
+  // with no events, and says the map can still be opened.
   const state = mapCardState({
-    events: value?.hasValue ? value.value!.mapEvents : null,
+    events: value === null ? null : value.hasValue ? value.value!.mapEvents : [],
     isLoading: value?.isLoading ?? true,
     hasError: value?.hasError ?? false,
   });

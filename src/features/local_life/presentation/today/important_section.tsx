@@ -20,7 +20,7 @@ import styles from "./important_section.module.css";
 import type { LocationMood } from "./location_mood.ts";
 import { useTodayCardStyle } from "./today_card_style.ts";
 import { TodayIcon, type TodayIconName } from "./today_icons.tsx";
-import { openItemSheet, openLostFound } from "./today_item_openers.tsx";
+import { openLostFound, showAlertDetails, showEventDetails, showNewsDetails } from "./today_item_openers.tsx";
 import { TodaySectionHeader } from "./today_section_header.tsx";
 import { type TodaySheetHost, useTodaySheet } from "./today_sheet.tsx";
 
@@ -60,8 +60,9 @@ function openItem(
     void router.push(path);
     return;
   }
-  const texts = item.kind === "alert" ? item.alert : item.kind === "event" ? item.event : item.news;
-  openItemSheet(sheet, texts.title, texts.description, item.color);
+  if (item.kind === "alert") showAlertDetails(sheet, item.alert);
+  else if (item.kind === "event") showEventDetails(sheet, item.event);
+  else showNewsDetails(sheet, item.news);
 }
 
 export function TodayImportantSection(props: { locationName: string; mood: LocationMood }) {

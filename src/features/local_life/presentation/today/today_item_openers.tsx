@@ -1,10 +1,10 @@
 // What opens when an item of the Today tab or of the all-updates list has no page of its own: the
-// lost-and-found list, or the item's text in a sheet.
+// lost-and-found list, or the item's details in a sheet.
 import type { ReactNode } from "react";
-import { type Color, colorCss } from "../../../../core/theme/color.ts";
 import type { StackRouter } from "../../../../platform/router/index.ts";
 import { pushPlaceholderPage } from "../../../../shared/presentation/placeholders.tsx";
-import styles from "./today_item_openers.module.css";
+import type { AlertItem, EventItem, NewsItem } from "../../domain/today_items.ts";
+import { AlertDetailsContent, EventDetailsContent, NewsDetailsContent } from "../today_detail_content.tsx";
 import type { TodaySheetHost } from "./today_sheet.tsx";
 
 export function openLostFound(router: StackRouter<ReactNode>, locationName: string): void {
@@ -15,17 +15,18 @@ export function openLostFound(router: StackRouter<ReactNode>, locationName: stri
   );
 }
 
-/** An item without a page of its own opens its text in a sheet. */
-export function openItemSheet(sheet: TodaySheetHost, title: string, text: string, color: Color): void {
+export function showNewsDetails(sheet: TodaySheetHost, news: NewsItem): void {
+  void sheet.open(() => <NewsDetailsContent news={news} />, news.title, "today-item-sheet");
+}
+
+export function showEventDetails(sheet: TodaySheetHost, event: EventItem): void {
+  void sheet.open(() => <EventDetailsContent event={event} />, event.title, "today-item-sheet");
+}
+
+export function showAlertDetails(sheet: TodaySheetHost, alert: AlertItem): void {
   void sheet.open(
-    () => (
-      <div className={styles.item_sheet}>
-        <span className={styles.item_sheet_bar} style={{ background: colorCss(color) }} aria-hidden="true" />
-        <h2 className={styles.item_sheet_title}>{title}</h2>
-        {text !== "" ? <p className={styles.item_sheet_text}>{text}</p> : null}
-      </div>
-    ),
-    title,
+    (close) => <AlertDetailsContent alert={alert} onDone={close} />,
+    alert.title,
     "today-item-sheet",
   );
 }

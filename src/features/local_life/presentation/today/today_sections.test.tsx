@@ -6,9 +6,13 @@ import { clockProvider, preferencesProvider } from "../../../../core/state/platf
 import { memoryPreferenceStore } from "../../../../platform/preferences/preferences.ts";
 import { AsyncValue, ProviderContainer, provider } from "../../../../platform/providers/index.ts";
 import type { RouteDefinition } from "../../../../platform/router/index.ts";
+import { AppLocation, AppLocations } from "../../../../shared/domain/app_location.ts";
 import { currentTabProvider } from "../../../../shared/presentation/main_tab_state.ts";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
-import { todaySnapshotStateByLocationProvider } from "../../data/today_snapshot_providers.ts";
+import {
+  todaySnapshotProvider,
+  todaySnapshotStateByLocationProvider,
+} from "../../data/today_snapshot_providers.ts";
 import type { TodaySnapshot } from "../../domain/today_snapshot.ts";
 import { renderInRouter } from "../render_in_router_test_support.tsx";
 import { TodayActivitySection } from "./activity_map_section.tsx";
@@ -84,6 +88,24 @@ describe("the Today sections in a page", () => {
     expect(screen.getByTestId("today-map-count").textContent).toBe("Обновляем события рядом");
     expect(screen.getByTestId("today-map-categories").textContent).toBe("Собираем сообщения района");
     expect(screen.queryAllByTestId("today-map-marker")).toHaveLength(0);
+  });
+
+  it.each<[string, AsyncValue<TodaySnapshot>, string, string]>([
+    ["loading", AsyncValue.loading(), "Обновляем события рядом", "Собираем сообщения района"],
+    ["failed", AsyncValue.error(new Error("сеть")), "Карта района доступна", "Данные обновятся при открытии"],
+  ])("the map card of a settlement whose first load is %s", (_name, snapshot, countLine, categoryLine) => {
+    const container = new ProviderContainer({
+      overrides: [
+        preferencesProvider.overrideWithValue(memoryPreferenceStore()),
+        selectedLocationProvider.overrideWithValue(new AppLocation({ ...AppLocations.all[0]! })),
+        todaySnapshotProvider.overrideWith(
+          () => provider(() => snapshot) as unknown as ReturnType<typeof todaySnapshotProvider>,
+        ),
+      ],
+    });
+    renderInRouter(container, [{ path: "/", build: () => <TodayActivitySection /> }]);
+    expect(screen.getByTestId("today-map-count").textContent).toBe(countLine);
+    expect(screen.getByTestId("today-map-categories").textContent).toBe(categoryLine);
   });
 
   it("the market section is absent without market content; a post card selects the Market tab", () => {
