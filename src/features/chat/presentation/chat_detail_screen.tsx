@@ -47,6 +47,8 @@ import {
   chatUnreadCountProvider,
 } from "../data/chat_providers.ts";
 import { browserTimers } from "../data/chat_timers.ts";
+import { groupCommunityProvider } from "../data/group_providers.ts";
+import { groupPostingNotice } from "../data/group_rules.ts";
 import type { ChatMessage, ChatThread } from "../domain/chat_models.ts";
 import { ChatChromePalette } from "./chat_chrome_palette.ts";
 import { ChatChromeScope } from "./chat_chrome_scope.tsx";
@@ -580,20 +582,45 @@ function useHeightChanges(onChange: () => void) {
   return ref;
 }
 
-function ChatBottomArea(props: {
+interface ChatBottomAreaProps {
   state: ChatDetailScreenState;
   snapshot: ChatDetailSnapshot;
   authorId: string;
   recording: ChatRecordingBinding;
-}) {
-  const { state, snapshot, authorId, recording } = props;
+}
+
+function ChatBottomArea(props: ChatBottomAreaProps) {
+  return props.state.args.conversation.isGroup ? (
+    <GroupChatBottomArea {...props} />
+  ) : (
+    <ChatBottomAreaView {...props} notice={null} />
+  );
+}
+
+/**
+ * A group's bottom area: its community summary says when the user may not write (restricted,
+ * only the administrators write, or no longer a member); the notice then takes the composer's place.
+ */
+function GroupChatBottomArea(props: ChatBottomAreaProps) {
+  const community = useWatch(groupCommunityProvider(props.state.threadId));
+  return <ChatBottomAreaView {...props} notice={groupPostingNotice(community)} />;
+}
+
+function ChatBottomAreaView(props: ChatBottomAreaProps & { notice: string | null }) {
+  const { state, snapshot, authorId, recording, notice } = props;
   const actions = useMessageActionsHost(state);
   const threadId = state.threadId;
   const blocked = useWatch(chatBlockedProvider(threadId));
   const ref = useHeightChanges(() => state.coordinator.composerHeightChanged());
   const accent = ChatChromePalette.of(useAppTheme()).accent;
   let content: ReactNode;
-  if (blocked.hasValue && blocked.value === true) {
+  if (notice !== null) {
+    content = (
+      <p className={styles.posting_notice} role="status" data-testid="chat-posting-notice">
+        {notice}
+      </p>
+    );
+  } else if (blocked.hasValue && blocked.value === true) {
     content = <BlockedComposer onUnblock={() => void unblockConversation(actions, threadId, authorId)} />;
   } else {
     content = (
