@@ -19,6 +19,7 @@ import { browserFrameClock } from "../../../platform/layout/frame_clock.ts";
 import { mediaQueryMatches, REDUCED_MOTION_QUERY } from "../../../platform/media_query/media_query.ts";
 import {
   type AsyncValue,
+  futureProvider,
   type ProviderContainer,
   useContainer,
   useWatch,
@@ -47,14 +48,15 @@ import {
   chatUnreadCountProvider,
 } from "../data/chat_providers.ts";
 import { browserTimers } from "../data/chat_timers.ts";
-import { groupCommunityProvider } from "../data/group_providers.ts";
+import { groupCommunityProvider, groupProfileProvider } from "../data/group_providers.ts";
 import { groupPostingNotice } from "../data/group_rules.ts";
 import type { ChatMessage, ChatThread } from "../domain/chat_models.ts";
+import type { GroupProfile } from "../domain/group_models.ts";
 import { ChatChromePalette } from "./chat_chrome_palette.ts";
 import { ChatChromeScope } from "./chat_chrome_scope.tsx";
 import { BlockedComposer, ChatHeader, ChatSubjectBar } from "./chat_conversation_header.tsx";
 import { type ChatDetailArgs, ChatProfileNavigation } from "./chat_detail_args.ts";
-import type { ChatDetailConversation } from "./chat_detail_conversation_model.ts";
+import { ChatDetailConversation } from "./chat_detail_conversation_model.ts";
 import styles from "./chat_detail_screen.module.css";
 import {
   ChatDetailScreenState,
@@ -146,7 +148,7 @@ function ChatDetailLayout(props: { state: ChatDetailScreenState }) {
   const router = useRouter();
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const authorId = useWatch(currentFakeProfileProvider).authorId;
-  const conversation = useNamedConversation(state.args.conversation, authorId);
+  const conversation = useLiveGroup(useNamedConversation(state.args.conversation, authorId));
   const pageActive = usePageActive();
   useEffect(() => state.setRouteCurrent(pageActive), [state, pageActive]);
   const sheetContext = useModalSheetContext();
@@ -218,6 +220,26 @@ function useNamedConversation(
   );
   // biome-ignore lint/correctness/useExhaustiveDependencies: the copy changes only with its title.
   return useMemo(() => (title === "" ? conversation : named(container.read(threads))), [conversation, title]);
+}
+
+/** Outside groups there is no group to watch: a value that stays empty. */
+const noGroupProfileProvider = futureProvider.autoDispose<GroupProfile | null>(async () => null, {
+  name: "noGroupProfileProvider",
+});
+
+/**
+ * A group as its profile has it once loaded (its title, picture and member count, kept fresh by
+ * group changes); until then, or when it cannot be loaded, the conversation as it was opened.
+ */
+function useLiveGroup(conversation: ChatDetailConversation): ChatDetailConversation {
+  const profile: AsyncValue<GroupProfile | null> = useWatch(
+    conversation.isGroup ? groupProfileProvider(conversation.threadId) : noGroupProfileProvider,
+  );
+  const live = profile.hasValue ? (profile.value ?? null) : null;
+  return useMemo(
+    () => (live === null ? conversation : ChatDetailConversation.fromGroupProfile(live)),
+    [conversation, live],
+  );
 }
 
 function ChatSearchBar(props: {
