@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
 import { settled } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 // The seeded conversation of Анна (the buyer) with Иван about his bicycle.
-const LISTING_THREAD = "00000000-0000-4000-8000-000000000003";
+const LISTING_THREAD = CHAT_SEED_THREAD_IDS.listing;
 const BUYER = "+79990000001";
 
 let stack: Stack;
