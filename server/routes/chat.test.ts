@@ -1,7 +1,11 @@
+import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { buildAppRoutes } from "../../src/core/router/app_routes.tsx";
+import { AppSession } from "../../src/core/state/app_session.ts";
+import { MemoryHistory, StackRouter } from "../../src/platform/router/index.ts";
 import { buildServer, type StandIn } from "../app.ts";
 import { authStoreOf } from "../auth_store.ts";
-import { CHAT_SEARCH_LATE_MATCH, CHAT_SEED_THREAD_IDS } from "../seed/chat_seed.ts";
+import { CHAT_SEARCH_LATE_MATCH, CHAT_SEED_SUBJECTS, CHAT_SEED_THREAD_IDS } from "../seed/chat_seed.ts";
 import { chatStateOf, seedChatThread } from "./chat.ts";
 import { realtimeHubOf } from "./realtime.ts";
 
@@ -175,5 +179,50 @@ describe("a resident the chat meets for the first time", () => {
     expect(await names()).toEqual(["Житель", "Житель"]);
     user.displayName = "Тамара Ершова";
     expect(await names()).toEqual(["Тамара Ершова", "Тамара Ершова"]);
+  });
+});
+
+describe("a conversation's subject link", () => {
+  /** The screen the app's route table shows at a path ("error" for its error page). */
+  function screenAt(path: string): string {
+    const router = new StackRouter<ReactNode>({
+      routes: buildAppRoutes({ readSession: () => new AppSession() }),
+      errorPage: () => "error",
+      history: new MemoryHistory("/"),
+    });
+    router.start();
+    router.go(path);
+    const top = router.top!;
+    if (!top.route) return "error";
+    const node = router.build(top) as { type: { name?: string }; props: { name?: string } };
+    return node.props.name ?? node.type.name ?? "";
+  }
+
+  it("opens the subject's page in the app, for seeded threads and threads opened about a subject", async () => {
+    const { chat, anna } = await start();
+    const pages: Array<[string, string]> = [];
+    for (const thread of chat.threads.values())
+      if (thread.subjectDeepLink !== "") pages.push([thread.subjectType, thread.subjectDeepLink]);
+    for (const subject of CHAT_SEED_SUBJECTS) {
+      const response = await standIn!.app.inject({
+        method: "POST",
+        url: "/v1/chats/open",
+        headers: { authorization: `Bearer tok-${anna.displayName}` },
+        payload: { subjectType: subject.type, subjectId: subject.id },
+      });
+      // Anna's own subjects are refused.
+      if (response.statusCode !== 200) continue;
+      const item = (response.json() as { item: { subjectDeepLink: string } }).item;
+      pages.push([subject.type, item.subjectDeepLink]);
+    }
+    const screens: Record<string, string> = {
+      listing: "ListingDetailScreen",
+      service: "ServiceDetailScreen",
+      business: "BusinessDetailScreen",
+    };
+    expect(pages.map(([type]) => type)).toEqual(expect.arrayContaining(["listing", "service", "business"]));
+    expect(pages.map(([, link]) => [link, screenAt(link)])).toEqual(
+      pages.map(([type, link]) => [link, screens[type]]),
+    );
   });
 });

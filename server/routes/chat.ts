@@ -132,6 +132,21 @@ function chatUser(
   return { userId: user.id, publicId: profile.publicId, displayName, username, avatarUrl: "" };
 }
 
+/** The app's page of a conversation's subject, by the subject's type; its slug follows. */
+const SUBJECT_PAGES: Partial<Record<string, string>> = {
+  listing: "/market/listings/",
+  service: "/market/services/",
+  business: "/business/",
+};
+
+/** The link a subject conversation opens its subject with: the given one, else its page in the app. */
+function subjectLink(seed: Omit<SeedThread, "messages" | "members">): string {
+  if (seed.subjectDeepLink !== undefined) return seed.subjectDeepLink;
+  const page = SUBJECT_PAGES[seed.kind];
+  const slug = seed.subjectId?.trim() ?? "";
+  return page && slug !== "" ? page + encodeURIComponent(slug) : "";
+}
+
 export function newThread(
   seed: Omit<SeedThread, "messages" | "members">,
   members: string[],
@@ -145,7 +160,7 @@ export function newThread(
     subjectId: seed.subjectId ?? "",
     subjectTitle: seed.subjectTitle ?? "",
     subjectSubtitle: seed.subjectSubtitle ?? "",
-    subjectDeepLink: seed.subjectDeepLink ?? "",
+    subjectDeepLink: subjectLink(seed),
     recipientActorType: seed.recipientActorType ?? "profile",
     recipientActorName: seed.recipientActorName ?? "",
     messages: [],

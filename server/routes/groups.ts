@@ -249,6 +249,14 @@ function joinThread(context: ServerContext, record: GroupRecord, userId: string)
   realtimeHubOf(context).setMembers(thread.id, thread.members);
 }
 
+/** Takes a member who left, was removed or banned out of the group's chat thread: no more of its messages. */
+function leaveThread(context: ServerContext, record: GroupRecord, userId: string): void {
+  const thread = chatStateOf(context).threads.get(record.id);
+  if (!thread) return;
+  thread.members = thread.members.filter((member) => member !== userId);
+  realtimeHubOf(context).setMembers(thread.id, thread.members);
+}
+
 export async function groupsRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
   const state = groupsStateOf(context);
   type Params = { Params: { id: string; publicId: string; token: string; answer: string } };
@@ -305,6 +313,23 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
   const manager = (record: GroupRecord, userId: string) => {
     const role = record.members.get(userId)?.role;
     return role === "owner" || role === "admin";
+  };
+
+  /**
+   * Whether a manager may take an action on another member: roles are the owner's to give and
+   * take, nobody acts on the owner or on themselves, and only the owner removes or bans an admin.
+   */
+  const mayManage = (
+    record: GroupRecord,
+    userId: string,
+    targetId: string,
+    action: "promote" | "demote" | "ban" | "remove",
+  ) => {
+    const own = record.members.get(userId)?.role;
+    const theirs = record.members.get(targetId)?.role;
+    if (targetId === userId || theirs === "owner") return false;
+    if (action === "promote" || action === "demote" || theirs === "admin") return own === "owner";
+    return true;
   };
 
   app.post("/v1/chats/groups", async (request, reply) => {
@@ -424,6 +449,9 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     if (found.record.members.get(found.userId)?.role !== "owner")
       return sendError(reply, 403, "group_forbidden", { message: "Удалить группу может владелец." });
     state.groups.delete(found.record.id);
+    // The conversation goes with the group, for every member.
+    chatStateOf(context).threads.delete(found.record.id);
+    realtimeHubOf(context).setMembers(found.record.id, []);
     announceGroupChange(context);
     return { deleted: true };
   });
@@ -510,13 +538,19 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
       return sendError(reply, 403, "group_forbidden", { message: "Недостаточно прав." });
     const target = peerUserId(context, chatStateOf(context), request.params.publicId);
     const membership = target ? found.record.members.get(target) : undefined;
-    if (!membership)
+    if (!target || !membership)
       return sendError(reply, 404, "group_member_not_found", { message: "Участник не найден." });
     const action = bodyOf(request).action;
+    if (action !== "promote" && action !== "demote" && action !== "ban")
+      return sendError(reply, 400, "invalid_action", { message: "Неизвестное действие." });
+    if (!mayManage(found.record, found.userId, target, action))
+      return sendError(reply, 403, "group_forbidden", { message: "Недостаточно прав." });
     if (action === "promote") membership.role = "admin";
     else if (action === "demote") membership.role = "member";
-    else if (action === "ban") membership.status = "banned";
-    else return sendError(reply, 400, "invalid_action", { message: "Неизвестное действие." });
+    else {
+      membership.status = "banned";
+      leaveThread(context, found.record, target);
+    }
     announceGroupChange(context);
     return { updated: true };
   });
@@ -528,9 +562,12 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
       return sendError(reply, 403, "group_forbidden", { message: "Недостаточно прав." });
     const target = peerUserId(context, chatStateOf(context), request.params.publicId);
     const membership = target ? found.record.members.get(target) : undefined;
-    if (!membership || membership.role === "owner")
+    if (!target || !membership || membership.role === "owner")
       return sendError(reply, 404, "group_member_not_found", { message: "Участник не найден." });
+    if (!mayManage(found.record, found.userId, target, "remove"))
+      return sendError(reply, 403, "group_forbidden", { message: "Недостаточно прав." });
     membership.status = "removed";
+    leaveThread(context, found.record, target);
     announceGroupChange(context);
     return { removed: true };
   });
@@ -539,6 +576,7 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     const found = memberGroup(request, reply);
     if (!found) return reply;
     found.record.members.get(found.userId)!.status = "left";
+    leaveThread(context, found.record, found.userId);
     announceGroupChange(context);
     return { status: "left" };
   });

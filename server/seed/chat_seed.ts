@@ -144,7 +144,6 @@ export const CHAT_SEED_THREADS: readonly SeedThread[] = [
     subjectId: "velosiped-stels",
     subjectTitle: "Велосипед Stels",
     subjectSubtitle: "7 500 ₽",
-    subjectDeepLink: "/app/market/listings/velosiped-stels",
     messages: [[0, "Здравствуйте, велосипед ещё продаётся?"]],
     readBy: [0, 1],
   },

@@ -19,6 +19,7 @@ import { browserFrameClock } from "../../../platform/layout/frame_clock.ts";
 import { mediaQueryMatches, REDUCED_MOTION_QUERY } from "../../../platform/media_query/media_query.ts";
 import {
   type AsyncValue,
+  futureProvider,
   type ProviderContainer,
   useContainer,
   useWatch,
@@ -47,12 +48,15 @@ import {
   chatUnreadCountProvider,
 } from "../data/chat_providers.ts";
 import { browserTimers } from "../data/chat_timers.ts";
+import { groupCommunityProvider, groupProfileProvider } from "../data/group_providers.ts";
+import { groupPostingNotice } from "../data/group_rules.ts";
 import type { ChatMessage, ChatThread } from "../domain/chat_models.ts";
+import type { GroupProfile } from "../domain/group_models.ts";
 import { ChatChromePalette } from "./chat_chrome_palette.ts";
 import { ChatChromeScope } from "./chat_chrome_scope.tsx";
 import { BlockedComposer, ChatHeader, ChatSubjectBar } from "./chat_conversation_header.tsx";
 import { type ChatDetailArgs, ChatProfileNavigation } from "./chat_detail_args.ts";
-import type { ChatDetailConversation } from "./chat_detail_conversation_model.ts";
+import { ChatDetailConversation } from "./chat_detail_conversation_model.ts";
 import styles from "./chat_detail_screen.module.css";
 import {
   ChatDetailScreenState,
@@ -144,7 +148,7 @@ function ChatDetailLayout(props: { state: ChatDetailScreenState }) {
   const router = useRouter();
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const authorId = useWatch(currentFakeProfileProvider).authorId;
-  const conversation = useNamedConversation(state.args.conversation, authorId);
+  const conversation = useLiveGroup(useNamedConversation(state.args.conversation, authorId));
   const pageActive = usePageActive();
   useEffect(() => state.setRouteCurrent(pageActive), [state, pageActive]);
   const sheetContext = useModalSheetContext();
@@ -216,6 +220,26 @@ function useNamedConversation(
   );
   // biome-ignore lint/correctness/useExhaustiveDependencies: the copy changes only with its title.
   return useMemo(() => (title === "" ? conversation : named(container.read(threads))), [conversation, title]);
+}
+
+/** Outside groups there is no group to watch: a value that stays empty. */
+const noGroupProfileProvider = futureProvider.autoDispose<GroupProfile | null>(async () => null, {
+  name: "noGroupProfileProvider",
+});
+
+/**
+ * A group as its profile has it once loaded (its title, picture and member count, kept fresh by
+ * group changes); until then, or when it cannot be loaded, the conversation as it was opened.
+ */
+function useLiveGroup(conversation: ChatDetailConversation): ChatDetailConversation {
+  const profile: AsyncValue<GroupProfile | null> = useWatch(
+    conversation.isGroup ? groupProfileProvider(conversation.threadId) : noGroupProfileProvider,
+  );
+  const live = profile.hasValue ? (profile.value ?? null) : null;
+  return useMemo(
+    () => (live === null ? conversation : ChatDetailConversation.fromGroupProfile(live)),
+    [conversation, live],
+  );
 }
 
 function ChatSearchBar(props: {
@@ -580,20 +604,45 @@ function useHeightChanges(onChange: () => void) {
   return ref;
 }
 
-function ChatBottomArea(props: {
+interface ChatBottomAreaProps {
   state: ChatDetailScreenState;
   snapshot: ChatDetailSnapshot;
   authorId: string;
   recording: ChatRecordingBinding;
-}) {
-  const { state, snapshot, authorId, recording } = props;
+}
+
+function ChatBottomArea(props: ChatBottomAreaProps) {
+  return props.state.args.conversation.isGroup ? (
+    <GroupChatBottomArea {...props} />
+  ) : (
+    <ChatBottomAreaView {...props} notice={null} />
+  );
+}
+
+/**
+ * A group's bottom area: its community summary says when the user may not write (restricted,
+ * only the administrators write, or no longer a member); the notice then takes the composer's place.
+ */
+function GroupChatBottomArea(props: ChatBottomAreaProps) {
+  const community = useWatch(groupCommunityProvider(props.state.threadId));
+  return <ChatBottomAreaView {...props} notice={groupPostingNotice(community)} />;
+}
+
+function ChatBottomAreaView(props: ChatBottomAreaProps & { notice: string | null }) {
+  const { state, snapshot, authorId, recording, notice } = props;
   const actions = useMessageActionsHost(state);
   const threadId = state.threadId;
   const blocked = useWatch(chatBlockedProvider(threadId));
   const ref = useHeightChanges(() => state.coordinator.composerHeightChanged());
   const accent = ChatChromePalette.of(useAppTheme()).accent;
   let content: ReactNode;
-  if (blocked.hasValue && blocked.value === true) {
+  if (notice !== null) {
+    content = (
+      <p className={styles.posting_notice} role="status" data-testid="chat-posting-notice">
+        {notice}
+      </p>
+    );
+  } else if (blocked.hasValue && blocked.value === true) {
     content = <BlockedComposer onUnblock={() => void unblockConversation(actions, threadId, authorId)} />;
   } else {
     content = (

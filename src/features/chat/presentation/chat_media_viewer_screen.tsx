@@ -1,6 +1,6 @@
 // The full-screen media viewer as far as the bubbles need it: the chosen photo or video of a
-// message on black, the previous and next item, its place in the album, and reply. Files come
-// through the viewer's account's media cache.
+// message on black with who sent it and when, the previous and next item, its place in the album,
+// the message's text, and reply. Files come through the viewer's account's media cache.
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { useWatch } from "../../../platform/providers/index.ts";
 import { useRouter } from "../../../platform/router/index.ts";
@@ -48,10 +48,23 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
         <button type="button" className={styles.bar_button} aria-label="Закрыть" onClick={close}>
           <AppIcon name="close" size={22} />
         </button>
-        <span className={styles.bar_title}>{count > 1 ? `${index + 1} из ${count}` : ""}</span>
+        <span className={styles.header} data-testid="chat-media-viewer-header">
+          <span className={styles.sender}>{chatMediaViewerSender(args)}</span>
+          <span className={styles.time}>{chatMediaViewerTimestamp(args.message.createdAt)}</span>
+        </span>
         <span style={{ width: 44 }} />
       </div>
       <div className={styles.stage}>{stage}</div>
+      {count > 1 ? (
+        <span className={styles.position} data-testid="chat-media-viewer-position">
+          {index + 1} из {count}
+        </span>
+      ) : null}
+      {args.message.body.trim() !== "" ? (
+        <p className={styles.caption} data-testid="chat-media-viewer-caption">
+          {args.message.body}
+        </p>
+      ) : null}
       <div className={styles.controls}>
         <button
           type="button"
@@ -87,6 +100,33 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
       </div>
     </div>
   );
+}
+
+const MONTHS = [
+  "января",
+  "февраля",
+  "марта",
+  "апреля",
+  "мая",
+  "июня",
+  "июля",
+  "августа",
+  "сентября",
+  "октября",
+  "ноября",
+  "декабря",
+];
+
+/** Whose message the media is: "Вы" for the user's own, else the sender's name. */
+export function chatMediaViewerSender(args: Pick<ChatMediaViewerArgs, "isMine" | "message">): string {
+  if (args.isMine) return "Вы";
+  return args.message.sender?.displayLabel ?? "Участник";
+}
+
+/** When the message was written, in local time without the year: "31 декабря, 23:05". */
+export function chatMediaViewerTimestamp(at: Date): string {
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${at.getDate()} ${MONTHS[at.getMonth()]}, ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
 /** A video of the album, fetched through the account's cache and played on a tap. */

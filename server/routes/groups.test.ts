@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { buildServer, type StandIn } from "../app.ts";
+import { chatStateOf } from "./chat.ts";
+import { groupsStateOf } from "./groups.ts";
+
+let standIn: StandIn | undefined;
+afterEach(async () => {
+  await standIn?.app.close();
+  standIn = undefined;
+});
+
+/** A new group of Анна (owner) with Иван made admin and Ольга and Сергей as members. */
+async function start() {
+  standIn = await buildServer({ logCodes: false });
+  const chat = chatStateOf(standIn.context);
+  const [anna, ivan, olga, sergey] = [...chat.users.values()].map((user) => user!);
+  for (const user of [anna, ivan, olga, sergey]) {
+    standIn.context.tokens.issue(`tok-${user!.publicId}`, {
+      userId: user!.userId,
+      sessionId: `s-${user!.userId}`,
+      expiresAt: Date.now() + 60_000,
+    });
+  }
+  const send = async (as: { publicId: string }, method: string, url: string, payload?: unknown) => {
+    const response = await standIn!.app.inject({
+      method: method as "GET",
+      url,
+      headers: { authorization: `Bearer tok-${as.publicId}` },
+      ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
+    });
+    return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+  };
+  const created = await send(anna!, "POST", "/v1/chats/groups", {
+    title: "Двор на Мира",
+    memberPublicIds: [ivan!.publicId, olga!.publicId, sergey!.publicId],
+    clientRequestId: "req-1",
+  });
+  const groupId = created.body.conversationId as string;
+  await send(anna!, "PATCH", `/v1/chats/groups/${groupId}/members/${ivan!.publicId}`, { action: "promote" });
+  /** Whether the person has the group among their chats and may read and write in it. */
+  const inChat = async (who: { publicId: string }) => {
+    const list = (await send(who, "GET", "/v1/chats")).body.items as Array<{ id: string }>;
+    const listed = list.some((thread) => thread.id === groupId);
+    const read = (await send(who, "GET", `/v1/chats/${groupId}/messages`)).status;
+    const write = (
+      await send(who, "POST", `/v1/chats/${groupId}/messages`, {
+        body: "Привет",
+        clientMessageId: `m-${who.publicId}-${Math.random()}`,
+      })
+    ).status;
+    return { listed, read, write };
+  };
+  return { send, inChat, groupId, anna: anna!, ivan: ivan!, olga: olga!, sergey: sergey! };
+}
+
+const member = { listed: true, read: 200, write: 200 };
+const outsider = { listed: false, read: 404, write: 404 };
+
+describe("leaving a group", () => {
+  it.each([
+    ["leaves", "POST", "leave"],
+    ["is removed", "DELETE", "remove"],
+    ["is banned", "PATCH", "ban"],
+  ] as const)("a member who %s no longer sees or writes in its chat", async (_case, method, how) => {
+    const { send, inChat, groupId, anna, olga } = await start();
+    expect(await inChat(olga)).toEqual(member);
+    const reply =
+      how === "leave"
+        ? await send(olga, "POST", `/v1/chats/groups/${groupId}/leave`, {})
+        : await send(
+            anna,
+            method,
+            `/v1/chats/groups/${groupId}/members/${olga.publicId}`,
+            how === "ban" ? { action: "ban" } : undefined,
+          );
+    expect(reply.status).toBe(200);
+    expect(await inChat(olga)).toEqual(outsider);
+    expect(await inChat(anna)).toEqual(member);
+  });
+
+  it("a deleted group's chat is gone for every member", async () => {
+    const { send, inChat, groupId, anna, olga } = await start();
+    expect((await send(anna, "DELETE", `/v1/chats/groups/${groupId}`)).body).toEqual({ deleted: true });
+    expect(await inChat(anna)).toEqual(outsider);
+    expect(await inChat(olga)).toEqual(outsider);
+  });
+
+  it("a member who left comes back through the group's link", async () => {
+    const { send, inChat, groupId, olga } = await start();
+    await send(olga, "POST", `/v1/chats/groups/${groupId}/leave`, {});
+    const [token] = groupsStateOf(standIn!.context).groups.get(groupId)!.linkTokens;
+    const joined = await send(olga, "POST", `/v1/chats/group-links/${token!}`, { accept: true });
+    expect(joined.body).toEqual({ conversationId: groupId, status: "active" });
+    expect(await inChat(olga)).toEqual(member);
+  });
+});
+
+describe("managing members", () => {
+  it.each([
+    // [who acts, on whom, action, allowed]
+    ["ivan", "anna", "demote", false],
+    ["ivan", "anna", "ban", false],
+    ["ivan", "olga", "promote", false],
+    ["olga", "sergey", "ban", false],
+    ["ivan", "ivan", "demote", false],
+    ["anna", "ivan", "demote", true],
+    ["ivan", "olga", "ban", true],
+  ] as const)("%s → %s: %s allowed %s", async (actor, target, action, allowed) => {
+    const world = await start();
+    const reply = await world.send(
+      world[actor],
+      "PATCH",
+      `/v1/chats/groups/${world.groupId}/members/${world[target].publicId}`,
+      { action },
+    );
+    expect(reply.status).toBe(allowed ? 200 : 403);
+  });
+
+  it("only the owner removes an admin; an admin removes a member", async () => {
+    const { send, groupId, ivan, olga, anna, sergey } = await start();
+    const remove = (as: typeof anna, who: typeof anna) =>
+      send(as, "DELETE", `/v1/chats/groups/${groupId}/members/${who.publicId}`);
+    await send(anna, "PATCH", `/v1/chats/groups/${groupId}/members/${olga.publicId}`, { action: "promote" });
+    expect((await remove(ivan, olga)).status).toBe(403);
+    expect((await remove(ivan, sergey)).status).toBe(200);
+    expect((await remove(anna, olga)).status).toBe(200);
+  });
+});
