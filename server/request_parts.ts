@@ -39,3 +39,15 @@ export function publicOrigin(request: FastifyRequest): string {
   }
   return "http://localhost";
 }
+
+/**
+ * The offset a paging cursor of ours ("o40": `prefix` and the offset's digits) names: 0 without a
+ * cursor, null for any other text, which the path answers as an unknown cursor rather than
+ * reading a slice from a made-up (negative, fractional) offset.
+ */
+export function cursorOffset(cursor: unknown, prefix: string): number | null {
+  if (cursor === undefined || cursor === "") return 0;
+  if (typeof cursor !== "string" || !cursor.startsWith(prefix)) return null;
+  const digits = cursor.slice(prefix.length);
+  return /^(0|[1-9]\d{0,8})$/.test(digits) ? Number(digits) : null;
+}

@@ -7,7 +7,7 @@ import { authStoreOf } from "../auth_store.ts";
 import { requireUser } from "../auth_tokens.ts";
 import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
-import { bodyOf } from "../request_parts.ts";
+import { bodyOf, cursorOffset } from "../request_parts.ts";
 import { profileStoreOf } from "./profile.ts";
 
 const PAGE_MAX = 200;
@@ -148,7 +148,10 @@ export async function contactsRoutes(app: FastifyInstance, context: ServerContex
     if (!user) return reply;
     if (state.unavailable) return unavailable(reply);
     const limit = Math.min(PAGE_MAX, Math.max(1, Number(request.query.limit) || PAGE_MAX));
-    const offset = request.query.cursor?.startsWith("o") ? Number(request.query.cursor.slice(1)) || 0 : 0;
+    const offset = cursorOffset(request.query.cursor, "o");
+    if (offset === null) {
+      return sendError(reply, 400, "invalid_cursor", { message: "Список контактов устарел. Обновите его." });
+    }
     const all = [...accountOf(state, user.userId).contacts.values()];
     const page = all.slice(offset, offset + limit);
     const more = offset + limit < all.length;

@@ -9,7 +9,7 @@ import { authStoreOf } from "../auth_store.ts";
 import { requireUser } from "../auth_tokens.ts";
 import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
-import { bodyOf } from "../request_parts.ts";
+import { bodyOf, cursorOffset } from "../request_parts.ts";
 import { CHAT_SEED_THREAD_IDS, CHAT_SEED_USERS } from "../seed/chat_seed.ts";
 import { seedProfiles } from "../seed/profile_seed.ts";
 import { chatStateOf, newThread } from "./chat.ts";
@@ -380,7 +380,12 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     if (!user) return reply;
     const query = request.query as { limit?: string; cursor?: string };
     const limit = Math.min(50, Math.max(1, Number(query.limit) || INVITE_PAGE));
-    const offset = query.cursor?.startsWith("i") ? Number(query.cursor.slice(1)) || 0 : 0;
+    const offset = cursorOffset(query.cursor, "i");
+    if (offset === null) {
+      return sendError(reply, 400, "invalid_cursor", {
+        message: "Список приглашений устарел. Обновите его.",
+      });
+    }
     const all = (state.invites.get(user.userId) ?? []).filter((invite) =>
       state.groups.has(invite.conversationId),
     );

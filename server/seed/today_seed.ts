@@ -32,11 +32,23 @@ function picture(context: TodaySeedContext, name: string): string {
   return `${context.mediaOrigin}/media/today/${name}.svg`;
 }
 
-/** Local wall time of a day relative to the seed day, as an ISO text with the zone. */
+/** The region's clock: Moscow time, UTC+3 all year. */
+const moscowOffset = 3 * hour;
+
+/**
+ * A Moscow wall time on a day relative to the seed's Moscow day, as an ISO text: a concert at
+ * 19:00 is 19:00 on the phones of the region whatever zone the stand-in itself runs in.
+ */
 function localAt(context: TodaySeedContext, dayOffset: number, hours: number, minutes: number): string {
-  const base = new Date(context.seededAt.getTime());
-  base.setHours(hours, minutes, 0, 0);
-  return new Date(base.getTime() + dayOffset * day).toISOString();
+  const moscow = new Date(context.seededAt.getTime() + moscowOffset);
+  const wall = Date.UTC(
+    moscow.getUTCFullYear(),
+    moscow.getUTCMonth(),
+    moscow.getUTCDate() + dayOffset,
+    hours,
+    minutes,
+  );
+  return new Date(wall - moscowOffset).toISOString();
 }
 
 interface RichProfile {

@@ -38,6 +38,16 @@ describe("stack router", () => {
     expect(shown()).toEqual(["b:Ейск:2"]);
   });
 
+  it("keeps query parameters named like built-in properties, the first of repeated names winning", () => {
+    const { router } = make("/b/1?constructor=x&toString=y&__proto__=z&tab=1&tab=2");
+    expect(Object.entries(router.top?.state.query ?? {})).toEqual([
+      ["constructor", "x"],
+      ["toString", "y"],
+      ["__proto__", "z"],
+      ["tab", "1"],
+    ]);
+  });
+
   it("push resolves with the value the page is popped with", async () => {
     const { router, history, shown } = make();
     const result = router.push<boolean>("/a", { extra: { from: "gate" } });

@@ -626,8 +626,10 @@ export class StackRouter<V = unknown> {
     pageKey: string,
   ): RouteState {
     const { path, search } = splitLocation(location);
-    const query: Record<string, string> = {};
-    for (const [name, value] of new URLSearchParams(search)) if (!(name in query)) query[name] = value;
+    // The first of repeated names wins; a Map keeps names like «constructor» or «__proto__» as plain keys.
+    const firsts = new Map<string, string>();
+    for (const [name, value] of new URLSearchParams(search)) if (!firsts.has(name)) firsts.set(name, value);
+    const query: Record<string, string> = Object.fromEntries(firsts);
     let uri: URL;
     try {
       uri = new URL(path + search, URI_BASE);

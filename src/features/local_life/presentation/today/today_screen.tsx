@@ -29,14 +29,8 @@ import {
 } from "../../../../shared/presentation/main_tab_state.ts";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import { locationsProvider, selectedLocationProvider } from "../../../locations/data/location_providers.ts";
-import { refreshFeedPosts } from "../../data/feed_posts_providers.ts";
-import {
-  notificationsProvider,
-  storedUnreadNotificationsCountProvider,
-  unreadNotificationsCountProvider,
-} from "../../data/notifications_providers.ts";
+import { unreadNotificationsCountProvider } from "../../data/notifications_providers.ts";
 import { todaySnapshotProvider } from "../../data/today_snapshot_providers.ts";
-import { liveWeatherProvider } from "../../data/weather_providers.ts";
 import { EmergencyAlertState } from "../../domain/emergency_alert.ts";
 import { useSubmitLocalUpdateSheet } from "../submit_local_update_sheet.tsx";
 import { TodayActivitySection } from "./activity_map_section.tsx";
@@ -52,6 +46,7 @@ import { TodayBackgroundFrame, useTodayBackgroundPrecache } from "./today_backgr
 import { TodayCompactHeader, useProgressSelect } from "./today_compact_header.tsx";
 import { nextHeaderProgress, statusBarIconsLight } from "./today_header_progress.ts";
 import { useTodayLocationSwitcher } from "./today_location_seams.tsx";
+import { refreshTodayData } from "./today_refresh.ts";
 import { TODAY_NOTIFICATIONS_PATH } from "./today_round_icon.tsx";
 import styles from "./today_screen.module.css";
 import { TodaySectionFrame } from "./today_section_frame.tsx";
@@ -141,32 +136,6 @@ function useSectionsShown(): number {
     if (shown < TODAY_SECTIONS.length) startTransition(() => setShown(TODAY_SECTIONS.length));
   }, [shown]);
   return shown;
-}
-
-async function ignoreRefreshError(load: () => Promise<unknown>): Promise<void> {
-  try {
-    await load();
-  } catch {
-    // Each section keeps its last data and shows its own error.
-  }
-}
-
-/** Everything a pull refreshes for the settlement; never fails. */
-async function refreshTodayData(container: ProviderContainer, location: AppLocation): Promise<void> {
-  const name = location.name;
-  const snapshot = todaySnapshotProvider(location.locationId);
-  container.invalidate(liveWeatherProvider(name));
-  container.invalidate(notificationsProvider(name));
-  container.invalidate(storedUnreadNotificationsCountProvider(name));
-  await Promise.all([
-    ignoreRefreshError(() => {
-      // Reading the state first builds the controller when nothing watches it.
-      container.read(snapshot);
-      return container.read(snapshot.notifier).refresh();
-    }),
-    ignoreRefreshError(() => container.read(liveWeatherProvider(name).future)),
-    ignoreRefreshError(() => refreshFeedPosts(container, name)),
-  ]);
 }
 
 /** The bell's count: the signed-in user's unread notifications of the settlement, 0 for a guest. */
