@@ -1,6 +1,7 @@
 // The messenger's three send paths: messages, business orders and shared catalogue items. A
 // repeated (sender, clientMessageId) gets the first reply again (same id, sequence and time) and
-// writes nothing; an order's id is its client message id.
+// writes nothing; an order's id is its client message id. A group takes posts only from those who
+// may write there (`groupPostingRefusal`).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireUser } from "../auth_tokens.ts";
 import type { ServerContext } from "../context.ts";
@@ -15,6 +16,7 @@ import {
   messageJson,
 } from "./chat.ts";
 import { chatMediaItems } from "./chat_media_uploads.ts";
+import { groupPostingRefusal } from "./groups.ts";
 
 type Params = { Params: { threadId: string } };
 
@@ -55,9 +57,12 @@ export async function chatSendingRoutes(app: FastifyInstance, context: ServerCon
         retryAfterSeconds: chat.rateLimit.retryAfterSeconds,
       });
     }
-    return chat.sends.onceForKey(clientMessageId, request, reply, user.userId, () =>
-      write(chat, thread, user.userId, { ...body, clientMessageId }),
-    );
+    // A repeat of a message the group took before the sender lost the right gets its first reply.
+    return chat.sends.onceForKey(clientMessageId, request, reply, user.userId, () => {
+      const refused = groupPostingRefusal(context, thread.id, user.userId);
+      if (refused !== null) return sendError(reply, 403, "group_forbidden", { message: refused });
+      return write(chat, thread, user.userId, { ...body, clientMessageId });
+    });
   };
 
   app.post("/v1/chats/:threadId/messages", (request: FastifyRequest<Params>, reply) =>

@@ -22,6 +22,7 @@ import {
   type StoredMessage,
   threadJson,
 } from "./chat.ts";
+import { groupPostingRefusal } from "./groups.ts";
 import { realtimeHubOf } from "./realtime.ts";
 
 const REPORT_REASONS = new Set(["fraud", "dangerous", "abuse", "spam", "other"]);
@@ -333,6 +334,11 @@ export async function chatThreadRoutes(app: FastifyInstance, context: ServerCont
     }
     const key = `${found.userId} ${requestId}`;
     if (!chat.forwards.has(key)) {
+      // A forward posts in each target: a group the sender may not write in refuses all of it.
+      for (const thread of threads as ChatThreadRecord[]) {
+        const refused = groupPostingRefusal(context, thread.id, found.userId);
+        if (refused !== null) return sendError(reply, 403, "group_forbidden", { message: refused });
+      }
       chat.forwards.add(key);
       const source = messageJson(chat, found.thread, found.message, found.userId);
       for (const thread of threads as ChatThreadRecord[]) {

@@ -126,3 +126,90 @@ describe("managing members", () => {
     expect((await remove(anna, olga)).status).toBe(200);
   });
 });
+
+describe("who may post in a group", () => {
+  const later = () => new Date(Date.now() + 3_600_000).toISOString();
+  const earlier = () => new Date(Date.now() - 60_000).toISOString();
+  const restricted = "Отправка сообщений временно ограничена администратором.";
+  const adminsOnly = "В этой группе пишут только администраторы.";
+
+  it.each([
+    // [who writes, their restriction, posting mode, refusal or null]
+    ["olga", "later", "all", restricted],
+    ["olga", "earlier", "all", null],
+    ["olga", "", "admins", adminsOnly],
+    ["olga", "later", "admins", restricted],
+    ["ivan", "", "admins", null],
+    ["ivan", "later", "all", null],
+    ["anna", "", "admins", null],
+  ] as const)("%s restricted until %j, posting %s: %s", async (who, until, mode, refusal) => {
+    const world = await start();
+    const group = groupsStateOf(standIn!.context).groups.get(world.groupId)!;
+    group.postingMode = mode;
+    group.members.get(chatUserId(world[who].publicId))!.restrictedUntil =
+      until === "later" ? later() : until === "earlier" ? earlier() : "";
+    const before = chatStateOf(standIn!.context).threads.get(world.groupId)!.messages.length;
+    const sends = [
+      { path: "messages", body: { body: "Привет", messageType: "text" } },
+      { path: "business-content", body: { entityId: "baton", entityType: "product" } },
+    ];
+    for (const [n, { path, body }] of sends.entries()) {
+      const reply = await world.send(world[who], "POST", `/v1/chats/${world.groupId}/${path}`, {
+        ...body,
+        clientMessageId: `p-${n}`,
+      });
+      if (refusal === null) expect(reply.status).toBe(200);
+      else
+        expect(reply).toEqual({
+          status: 403,
+          body: expect.objectContaining({ error: "group_forbidden", message: refusal }),
+        });
+    }
+    const after = chatStateOf(standIn!.context).threads.get(world.groupId)!.messages.length;
+    expect(after - before).toBe(refusal === null ? sends.length : 0);
+  });
+
+  it("a restricted member forwards nothing into the group, and a repeat of an earlier message gets its first reply", async () => {
+    const { send, groupId, anna, olga } = await start();
+    const direct = await send(olga, "POST", "/v1/chats/direct", { peerPublicId: anna.publicId });
+    const directId = direct.body.conversationId as string;
+    const note = await send(olga, "POST", `/v1/chats/${directId}/messages`, {
+      body: "Собрание в пятницу",
+      clientMessageId: "d-1",
+    });
+    const first = await send(olga, "POST", `/v1/chats/${groupId}/messages`, {
+      body: "Привет",
+      clientMessageId: "g-1",
+    });
+    groupsStateOf(standIn!.context)
+      .groups.get(groupId)!
+      .members.get(chatUserId(olga.publicId))!.restrictedUntil = later();
+    expect(
+      await send(olga, "POST", `/v1/chats/${groupId}/messages`, { body: "Привет", clientMessageId: "g-1" }),
+    ).toEqual(first);
+    const forward = await send(
+      olga,
+      "POST",
+      `/v1/chats/messages/${(note.body.item as { id: string }).id}/forward`,
+      {
+        targetThreadIds: [directId, groupId],
+        clientRequestId: "f-1",
+      },
+    );
+    expect(forward).toEqual({
+      status: 403,
+      body: expect.objectContaining({ error: "group_forbidden", message: restricted }),
+    });
+    const bodies = (id: string) =>
+      chatStateOf(standIn!.context)
+        .threads.get(id)!
+        .messages.map((m) => m.messageType);
+    expect(bodies(groupId)).not.toContain("forward");
+    expect(bodies(directId)).not.toContain("forward");
+  });
+});
+
+/** The internal id of a seeded chat user, by their public id. */
+function chatUserId(publicId: string): string {
+  return [...chatStateOf(standIn!.context).users.values()].find((user) => user.publicId === publicId)!.userId;
+}

@@ -164,6 +164,22 @@ export const groupsStateOf = contextState<GroupsState>((context) => {
   return state;
 });
 
+/**
+ * Why the user may not post in the conversation: a plain member whose restriction has not ended
+ * yet, or a plain member of a group where only administrators write. Null when they may, and for
+ * conversations that are no group. Owners and admins always may.
+ */
+export function groupPostingRefusal(context: ServerContext, threadId: string, userId: string): string | null {
+  const record = groupsStateOf(context).groups.get(threadId.toLowerCase());
+  const membership = record?.members.get(userId);
+  if (!record || membership?.role !== "member") return null;
+  const until = Date.parse(membership.restrictedUntil);
+  if (Number.isFinite(until) && until > Date.now())
+    return "Отправка сообщений временно ограничена администратором.";
+  if (record.postingMode === "admins") return "В этой группе пишут только администраторы.";
+  return null;
+}
+
 /** At most this many messages stay pinned in a group. */
 const PIN_LIMIT = 5;
 
