@@ -1,6 +1,7 @@
 // The stand-in's seeded people: accounts with a phone to sign in with, a public profile (with and
 // without a photo, verified or not) and public items of all three kinds. Their photos are simple
-// portraits the stand-in draws itself ("/media/profiles/<name>.svg").
+// portraits the stand-in draws itself ("/media/profiles/<name>.svg"). An item is a copy of a
+// public item of the market seed (its id, title and picture), and its link opens that item's page.
 
 export interface SeedProfileItem {
   id: string;
@@ -41,30 +42,30 @@ export const seedProfiles: readonly SeedProfile[] = [
     createdAt: "2024-03-14T09:30:00.000Z",
     items: [
       {
-        id: "l-anna-bike",
+        id: "yeysk-listing-bike",
         type: "listing",
-        title: "Детский велосипед",
-        subtitle: "4 500 ₽ · почти новый",
-        picture: "/media/today/park-3.svg",
-        deepLink: "/market/listings/detskiy-velosiped",
+        title: "Велосипед подростковый",
+        subtitle: "1 500 ₽",
+        picture: "/media/today/goods-1.svg",
+        deepLink: "/market/listings/yeysk-listing-bike",
         createdAt: "2026-11-02T10:00:00.000Z",
       },
       {
-        id: "s-anna-bread",
+        id: "yeysk-service-haircut",
         type: "service",
-        title: "Хлеб на заказ",
-        subtitle: "Ржаной и пшеничный, к выходным",
+        title: "Стрижки на дому",
+        subtitle: "Алина Орлова",
         picture: null,
-        deepLink: "/services/khleb-na-zakaz",
+        deepLink: "/services/yeysk-service-haircut",
         createdAt: "2026-10-20T08:00:00.000Z",
       },
       {
-        id: "b-anna-bakery",
+        id: "yeysk-business-bakery",
         type: "business",
-        title: "Пекарня «Колос»",
-        subtitle: "ул. Свердлова, 14",
+        title: "Пекарня «Колосок»",
+        subtitle: "ул. Ленина, 12",
         picture: "/media/today/market-2.svg",
-        deepLink: "/business/pekarnya-kolos",
+        deepLink: "/business/yeysk-business-bakery",
         createdAt: "2025-06-01T07:00:00.000Z",
       },
     ],
@@ -81,12 +82,12 @@ export const seedProfiles: readonly SeedProfile[] = [
     createdAt: "2025-09-01T12:00:00.000Z",
     items: [
       {
-        id: "l-mikhail-boat",
+        id: "yeysk-listing-boat",
         type: "listing",
-        title: "Лодка ПВХ",
-        subtitle: "18 000 ₽",
-        picture: "/media/today/sea-1.svg",
-        deepLink: "/market/listings/lodka-pvkh",
+        title: "Прокат лодки",
+        subtitle: "1 500–3 000 ₽ в день",
+        picture: "/media/today/sea-2.svg",
+        deepLink: "/market/listings/yeysk-listing-boat",
         createdAt: "2026-09-12T16:00:00.000Z",
       },
     ],
