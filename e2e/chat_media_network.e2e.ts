@@ -1,6 +1,7 @@
-// Voice messages whose sending met a bad network are delivered without a tap on retry: one whose
-// upload reached the stand-in but whose answer was lost on the way (the app's own retry of that
-// upload is taken), and one recorded without a network, sent once the network is back.
+// Voice messages and a bad network: one whose upload reached the stand-in but whose answer was
+// lost on the way is delivered by the app's own retry of that upload, one recorded without a
+// network is sent once the network is back, and a first recording tried without a network (whose
+// recorder code could not be fetched) works once the network is back.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
@@ -99,5 +100,25 @@ it("a voice message recorded without a network is delivered once the network is 
   await context.setOffline(false);
   await expect.poll(() => deliveredVoice(page).count(), { timeout: 30_000 }).toBe(before + 1);
   await expect.poll(() => projected(page).count(), { timeout: 20_000 }).toBe(0);
+  await context.close();
+});
+
+it("a first recording tried without a network records once the network is back", async () => {
+  const { context, page } = await openConversation();
+  await context.setOffline(true);
+  const box = (await page.getByTestId("composer-media-button").boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const strip = page.getByTestId("voice-recording-error");
+  await strip.waitFor({ timeout: 15_000 });
+  await page.mouse.up();
+  await strip.getByTestId("voice-recording-error-close").click();
+  await expect.poll(() => strip.count()).toBe(0);
+
+  await context.setOffline(false);
+  const before = await deliveredVoice(page).count();
+  await holdRecording(page);
+  await page.mouse.up();
+  await expect.poll(() => deliveredVoice(page).count(), { timeout: 30_000 }).toBe(before + 1);
   await context.close();
 });
