@@ -214,11 +214,14 @@ export async function uploadRoutes(app: FastifyInstance, context: ServerContext)
     { bodyLimit: MAX_CHAT_FILE_BYTES },
     async (request, reply) => {
       const object = objects.get(request.params.name);
-      // A target takes one upload: once the bytes are stored, a published picture cannot be swapped.
-      if (!object || object.bytes !== null || request.query.token !== object.uploadToken) {
-        return sendError(reply, 403, "upload_forbidden", { message: "Ссылка для загрузки недействительна." });
-      }
+      const forbidden = () =>
+        sendError(reply, 403, "upload_forbidden", { message: "Ссылка для загрузки недействительна." });
+      if (!object || request.query.token !== object.uploadToken) return forbidden();
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      // A target takes one upload: once the bytes are stored, a published picture cannot be swapped.
+      // The same bytes again are the same upload, sent once more because its answer was lost on the
+      // way (an app retries such a PUT, as object storage lets it).
+      if (object.bytes !== null) return object.bytes.equals(bytes) ? {} : forbidden();
       const limit = object.maxBytes;
       if (
         bytes.length > limit || object.sizeBytes === null

@@ -6,10 +6,16 @@ type Mediabunny = typeof import("mediabunny");
 let ready: Promise<Mediabunny> | null = null;
 
 export function mediabunnyWithAac(): Promise<Mediabunny> {
-  ready ??= (async () => {
+  if (ready) return ready;
+  const loading = (async () => {
     const mb = await import("mediabunny");
     if (!(await mb.canEncodeAudio("aac"))) (await import("@mediabunny/aac-encoder")).registerAacEncoder();
     return mb;
   })();
-  return ready;
+  ready = loading;
+  // Code that could not be fetched (no network yet) is fetched again on the next use.
+  loading.catch(() => {
+    if (ready === loading) ready = null;
+  });
+  return loading;
 }

@@ -13,8 +13,14 @@ type Mediabunny = typeof import("mediabunny");
 
 let library: Promise<Mediabunny> | null = null;
 function loadLibrary(): Promise<Mediabunny> {
-  library ??= import("mediabunny");
-  return library;
+  if (library) return library;
+  const loading = import("mediabunny");
+  library = loading;
+  // Code that could not be fetched (no network yet) is fetched again on the next use.
+  loading.catch(() => {
+    if (library === loading) library = null;
+  });
+  return loading;
 }
 
 // Container names and MIME types by the library's format name: [name, video MIME, audio MIME].

@@ -77,6 +77,8 @@ export interface ApiChatRepositoryOptions {
   mediaCaches?: () => Promise<ChatMediaCaches>;
   /** The JPEG encoder of picked photos. */
   imageCompressor?: () => Promise<Pick<ImageUploadPlatform, "compressor">>;
+  /** Fetches the upload code (a separate file of the build); tests may hand in a failing one. */
+  loadMediaUploads?: () => Promise<typeof import("./chat_media_uploads.ts")>;
 }
 
 const noFiles = (): Promise<never> => Promise.reject(new Error("chat_media_facility_unavailable"));
@@ -110,6 +112,7 @@ export class ApiChatRepository {
   private readonly files: () => Promise<FileStore>;
   private readonly mediaCaches: () => Promise<ChatMediaCaches>;
   private readonly imageCompressor: () => Promise<Pick<ImageUploadPlatform, "compressor">>;
+  private readonly loadMediaUploads: () => Promise<typeof import("./chat_media_uploads.ts")>;
   private mediaUploads: Promise<ChatMediaUploads> | null = null;
 
   constructor(options: ApiChatRepositoryOptions) {
@@ -126,6 +129,7 @@ export class ApiChatRepository {
     this.files = options.files ?? noFiles;
     this.mediaCaches = options.mediaCaches ?? noFiles;
     this.imageCompressor = options.imageCompressor ?? noFiles;
+    this.loadMediaUploads = options.loadMediaUploads ?? (() => import("./chat_media_uploads.ts"));
     const host = this.host();
     this.windows = new ChatMessageWindows(host);
     this.threads = new ChatThreads(host);
@@ -314,7 +318,8 @@ export class ApiChatRepository {
 
   /** The upload code loads with the first media call, so the first screen never carries it. */
   private media(): Promise<ChatMediaUploads> {
-    this.mediaUploads ??= import("./chat_media_uploads.ts").then(
+    if (this.mediaUploads !== null) return this.mediaUploads;
+    const loading = this.loadMediaUploads().then(
       ({ ChatMediaUploads }) =>
         new ChatMediaUploads({
           host: this.host(),
@@ -326,7 +331,13 @@ export class ApiChatRepository {
           imageCompressor: this.imageCompressor,
         }),
     );
-    return this.mediaUploads;
+    this.mediaUploads = loading;
+    // Code that could not be fetched (no network yet) is fetched again by the next media call,
+    // so the media sent meanwhile go out once the network is back.
+    loading.catch(() => {
+      if (this.mediaUploads === loading) this.mediaUploads = null;
+    });
+    return loading;
   }
 
   async uploadMedia(
@@ -373,13 +384,13 @@ export class ApiChatRepository {
   /** An absolute web address unchanged; else the read URL of this run's upload; else the input. */
   async createAttachmentUrl(objectKeyOrUrl: string): Promise<string> {
     // Before the first upload nothing is remembered: the upload code need not load for it.
-    if (this.mediaUploads === null) return objectKeyOrUrl;
-    return (await this.mediaUploads).createAttachmentUrl(objectKeyOrUrl);
+    const uploads = await this.mediaUploads?.catch(() => null);
+    return uploads ? uploads.createAttachmentUrl(objectKeyOrUrl) : objectKeyOrUrl;
   }
 
   /** Forgets an upload of this run (no server call). */
   async deleteImage(objectKey: string): Promise<void> {
-    if (this.mediaUploads !== null) (await this.mediaUploads).deleteImage(objectKey);
+    (await this.mediaUploads?.catch(() => null))?.deleteImage(objectKey);
   }
 
   async deleteMessageMedia(account: string, messageId: string, mediaId: string): Promise<ChatMessage> {

@@ -178,6 +178,30 @@ describe("uploading prepared media", () => {
     expect(statusOf("voice-1")?.body).toBe("привет");
   });
 
+  it("fetches the upload code again after it could not be fetched, so a later upload goes out", async () => {
+    await files.writeBytes(VOICE, new Uint8Array(1200).fill(7));
+    let loads = 0;
+    const repo = world.repository({
+      files: async () => files,
+      mediaCaches: async () => cache.caches,
+      loadMediaUploads: () => {
+        loads += 1;
+        return loads === 1
+          ? Promise.reject(new TypeError("Failed to fetch dynamically imported module"))
+          : import("./chat_media_uploads.ts");
+      },
+    });
+    const upload = () =>
+      repo.uploadPreparedMedia(world.me, new ChatUploadCancellation(), voiceNote(), () => {}, A);
+    await expect(upload()).rejects.toThrow(TypeError);
+    // Nothing was uploaded meanwhile: keys stay as they are.
+    expect(await repo.createAttachmentUrl("chat/some-key")).toBe("chat/some-key");
+    const media = await upload();
+    expect(loads).toBe(2);
+    expect(puts()).toHaveLength(1);
+    expect(await repo.createAttachmentUrl(media.objectKey)).toBe(media.url);
+  });
+
   it("reserves a round video's cover as a JPEG of its kind after the file", async () => {
     await files.writeBytes(VIDEO, new Uint8Array(3000).fill(1));
     await files.writeBytes(COVER, JPEG);
