@@ -181,11 +181,27 @@ describe("the store-review number", () => {
     expect((screen.getByTestId("phone-auth-continue") as HTMLButtonElement).disabled).toBe(true);
   });
 
-  it("failed document loading offers the retry, which loads them", async () => {
+  it("failed document loading offers the retry, which shows it loads, asks once and loads them", async () => {
     manager.getRegistrationLegalDocuments.mockRejectedValueOnce(new TypeError("offline"));
     await open();
-    fireEvent.click(screen.getByTestId("phone-auth-reload-documents"));
+    const answers: { resolve: (documents: typeof DOCS) => void; reject: (error: Error) => void }[] = [];
+    manager.getRegistrationLegalDocuments.mockImplementation(
+      () => new Promise((resolve, reject) => answers.push({ resolve, reject })),
+    );
+    const retry = async () => {
+      fireEvent.click(screen.getByTestId("phone-auth-reload-documents"));
+      await tick(0);
+      // With no network a tap must visibly do something, and a second tap cannot ask again.
+      expect(screen.getByRole("status", { name: "Загружаем документы" })).toBeTruthy();
+      expect(screen.queryByTestId("phone-auth-reload-documents")).toBeNull();
+    };
+    await retry();
+    answers[0]!.reject(new TypeError("offline"));
     await tick(0);
+    await retry();
+    answers[1]!.resolve(DOCS);
+    await tick(0);
+    expect(manager.getRegistrationLegalDocuments).toHaveBeenCalledTimes(3);
     expect(screen.getByTestId("registration-legal-block")).toBeTruthy();
   });
 });

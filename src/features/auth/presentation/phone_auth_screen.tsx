@@ -212,6 +212,9 @@ export function PhoneAuthScreen() {
   }, [dropPreview, read]);
 
   const loadDocuments = useCallback(async () => {
+    // A retry shows that it loads (offline, a tap would otherwise seem to do nothing) and takes
+    // the button away until the answer, so taps cannot pile up requests.
+    setDocumentsLoading(true);
     try {
       const loaded = await read(authSessionManagerProvider).getRegistrationLegalDocuments();
       if (!mounted.current) return;

@@ -2,6 +2,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import {
+  ApiRequestId,
+  NetworkHealthMonitor,
+  networkHealthMonitorProvider,
+} from "../../../core/network/network_health_monitor.ts";
+import {
   ChatRealtimeInvalidationBus,
   chatRealtimeInvalidationBusProvider,
 } from "../../../core/realtime/chat_realtime_invalidation_bus.ts";
@@ -44,13 +49,15 @@ function fakeRepository(lists: ChatThread[][]) {
 
 function world(repository: unknown) {
   const bus = new ChatRealtimeInvalidationBus();
+  const monitor = new NetworkHealthMonitor();
   const container = new ProviderContainer({
     overrides: [
       chatRepositoryProvider.overrideWithValue(repository as ApiChatRepository),
       chatRealtimeInvalidationBusProvider.overrideWithValue(bus),
+      networkHealthMonitorProvider.overrideWithValue(monitor),
     ],
   });
-  return { container, bus };
+  return { container, bus, monitor };
 }
 
 const thread = (id: string, unreadCount = 0) => ChatThread.fromJson({ id, unreadCount });
@@ -79,6 +86,37 @@ describe("chatThreadsProvider", () => {
     await vi.waitFor(() => expect(seen.at(-1)).toEqual(["a:7"]));
     expect(seen).toEqual([["a:2", "b:3"], ["a:7"]]);
     await vi.waitFor(() => expect(counts.at(-1)).toBe(7));
+    container.dispose();
+  });
+
+  it.each([
+    [
+      "the network comes back",
+      (monitor: NetworkHealthMonitor) => monitor.recordHttpResponse(new ApiRequestId(), 200),
+    ],
+    [
+      "the chat socket opens",
+      (_: NetworkHealthMonitor, bus: ChatRealtimeInvalidationBus) => bus.connectionChanged(true),
+    ],
+  ] as const)("a list that failed with nothing stored is asked for again when %s", async (_, reconnect) => {
+    const { repository } = fakeRepository([[]]);
+    repository.fetchThreads.mockRejectedValueOnce(new TypeError("offline"));
+    const { container, bus, monitor } = world(repository);
+    monitor.handleDeviceOffline();
+    const states: string[] = [];
+    container.listen(chatThreadsProvider("me"), (_p, next) => {
+      states.push(next.hasValue ? `list:${next.value!.length}` : next.hasError ? "error" : "loading");
+    });
+    await vi.waitFor(() => expect(states.at(-1)).toBe("error"));
+    reconnect(monitor, bus);
+    await vi.waitFor(() => expect(states.at(-1)).toBe("list:0"));
+    expect(repository.fetchThreads).toHaveBeenCalledTimes(2);
+    // Once a list is known, reconnections leave it to the events and the refreshes.
+    bus.connectionChanged(true);
+    monitor.handleDeviceOffline();
+    monitor.recordHttpResponse(new ApiRequestId(), 200);
+    await Promise.resolve();
+    expect(repository.fetchThreads).toHaveBeenCalledTimes(2);
     container.dispose();
   });
 

@@ -132,26 +132,42 @@ export const chatThreadsProvider = family((account: string) =>
           if (read === reads) emit(threads);
         }, fail);
       });
+      // Nothing cached: the list stays loading until the server's answer (or its failure).
+      let failedUnknown = false;
+      const first = reads;
+      const load = () =>
+        repository.fetchThreads(account, { untilKnown: true }).then(
+          (threads) => {
+            if (reads === first || last === null) emit(threads);
+          },
+          (error) => {
+            if (last !== null) return;
+            failedUnknown = true;
+            fail(error);
+          },
+        );
+      // A list that failed before any was known (opened offline with nothing stored) is asked for
+      // again once the network is back; a known list follows the events and refreshes instead.
+      const stopReconnections = chatReconnections(
+        ref.read(networkHealthMonitorProvider),
+        bus.connectionStates,
+      ).subscribe(() => {
+        if (!failedUnknown || last !== null || disposed) return;
+        failedUnknown = false;
+        void load();
+      });
       ref.onDispose(() => {
         disposed = true;
         clearTimeout(foldTimer);
         stopGroups();
         stopActivity();
+        stopReconnections();
         out.close();
       });
-      const first = reads;
       const source: Subscribable<readonly ChatThread[]> = {
         subscribe: (next, onError) => {
           const stop = out.subscribe(next, onError);
-          // Nothing cached: the list stays loading until the server's answer (or its failure).
-          repository.fetchThreads(account, { untilKnown: true }).then(
-            (threads) => {
-              if (reads === first || last === null) emit(threads);
-            },
-            (error) => {
-              if (last === null) fail(error);
-            },
-          );
+          void load();
           return stop;
         },
       };
