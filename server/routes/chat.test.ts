@@ -226,3 +226,24 @@ describe("a conversation's subject link", () => {
     );
   });
 });
+
+describe("a seeded business conversation", () => {
+  it("is about a business of the market seed, as its subject link, list entry and order name it", async () => {
+    const { chat, get } = await start();
+    const subjects = new Set<string>();
+    for (const thread of chat.threads.values())
+      if (thread.subjectType === "business") subjects.add(`${thread.subjectId}|${thread.subjectTitle}`);
+    for (const subject of CHAT_SEED_SUBJECTS)
+      if (subject.type === "business") subjects.add(`${subject.id}|${subject.title}`);
+    for (const order of chat.orders.values()) subjects.add(`${order.business_id}|${order.business_title}`);
+    expect(subjects.size).toBeGreaterThan(0);
+    const found: string[] = [];
+    for (const subject of subjects) {
+      const [id] = subject.split("|");
+      const reply = await get(`/v2/market/businesses/${encodeURIComponent(id!)}`);
+      const item = reply.body.item as { id: string; title: string } | undefined;
+      found.push(reply.status === 200 && item ? `${item.id}|${item.title}` : `${id} not found`);
+    }
+    expect(found).toEqual([...subjects]);
+  });
+});

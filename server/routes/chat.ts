@@ -14,6 +14,7 @@ import {
   CHAT_SEED_THREAD_IDS,
   CHAT_SEED_THREADS,
   CHAT_SEED_USERS,
+  SEED_BAKERY,
   type SeedThread,
 } from "../seed/chat_seed.ts";
 import { profileStoreOf } from "./profile.ts";
@@ -259,8 +260,8 @@ function seedOrder(state: ChatState, customerId: string, ownerId: string): void 
   state.orders.set(SEED_ORDER_ID, {
     id: SEED_ORDER_ID,
     thread_id: CHAT_SEED_THREAD_IDS.business,
-    business_id: "pekarnya-kolos",
-    business_title: "Пекарня «Колос»",
+    business_id: SEED_BAKERY.id,
+    business_title: SEED_BAKERY.title,
     business_owner_id: ownerId,
     customer_id: customerId,
     created_by_id: customerId,

@@ -28,6 +28,9 @@ const DMITRY = 5;
 const NATALIA = 6;
 const PAVEL = 7;
 
+/** The business conversation's subject: the market seed's bakery of Ейск, so its page opens. */
+export const SEED_BAKERY = { id: "yeysk-business-bakery", title: "Пекарня «Колосок»" } as const;
+
 /** A seeded thread. Every person is an index into CHAT_SEED_USERS; the first member is participant A. */
 export interface SeedThread {
   id: string;
@@ -167,10 +170,10 @@ export const CHAT_SEED_THREADS: readonly SeedThread[] = [
     space: "market",
     members: [0, 2],
     subjectType: "business",
-    subjectId: "pekarnya-kolos",
-    subjectTitle: "Пекарня «Колос»",
+    subjectId: SEED_BAKERY.id,
+    subjectTitle: SEED_BAKERY.title,
     recipientActorType: "business",
-    recipientActorName: "Пекарня «Колос»",
+    recipientActorName: SEED_BAKERY.title,
     messages: [[2, "Свежий хлеб с семи утра"]],
     readBy: [0, 2],
     pinnedBy: [0],
@@ -258,5 +261,5 @@ export const CHAT_SEED_SUBJECTS = [
   { type: "listing", id: "velosiped-stels", title: "Велосипед Stels", author: 1 },
   { type: "listing", id: "divan-uglovoy", title: "Диван угловой", author: 0 },
   { type: "service", id: "remont-obuvi", title: "Ремонт обуви", author: 2 },
-  { type: "business", id: "pekarnya-kolos", title: "Пекарня «Колос»", author: 2 },
+  { type: "business", id: SEED_BAKERY.id, title: SEED_BAKERY.title, author: 2 },
 ] as const;

@@ -280,8 +280,8 @@ describe("sending", () => {
     const price = { type: "fixed", amountMinor: 5000, maxAmountMinor: null, currency: "RUB", unit: null };
     const id = await repository.sendBusinessOrder({
       threadId: business,
-      businessId: "pekarnya-kolos",
-      businessTitle: "Пекарня «Колос»",
+      businessId: "yeysk-business-bakery",
+      businessTitle: "Пекарня «Колосок»",
       businessOwnerId: "",
       customerId: world.me,
       createdById: world.me,
