@@ -676,6 +676,37 @@ export function seedChatThread(
   return thread;
 }
 
+/**
+ * The listing conversation of a buyer and a seller under a given id, made when no thread has that
+ * id yet: reviews are written about listing conversations, so each one the reviews know is a chat
+ * thread its members can open.
+ */
+export function ensureListingThread(
+  context: ServerContext,
+  fields: { id: string; buyerUserId: string; sellerUserId: string; listingId: string; listingTitle: string },
+): ChatThreadRecord {
+  const state = chatStateOf(context);
+  const id = fields.id.toLowerCase();
+  const existing = state.threads.get(id);
+  if (existing) return existing;
+  const members = [fields.buyerUserId, fields.sellerUserId];
+  for (const member of members) chatUserOf(state, member);
+  const thread = newThread(
+    {
+      id,
+      kind: "listing",
+      space: "market",
+      subjectType: "listing",
+      subjectId: fields.listingId,
+      subjectTitle: fields.listingTitle,
+    },
+    members,
+  );
+  state.threads.set(id, thread);
+  realtimeHubOf(context).setMembers(id, members);
+  return thread;
+}
+
 const SEEDED_NAMES = ["Алексей", "Марина", "Сергей", "Татьяна", "Дмитрий", "Елена", "Николай", "Ирина"];
 
 /**

@@ -2,7 +2,7 @@
 // review state per conversation (the seller's invitation, the buyer's answer to "did you buy it",
 // the review with its version and moderation status), the seller's pick of a listing's buyer, the
 // own list and a seller's public list paged by offset with their stats, replies and reports.
-// Conversations come from the test controls; Анна Кравец is seeded with published reviews.
+// Conversations come from the test controls, each a chat thread too; Анна Кравец is seeded with published reviews.
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { authStoreOf } from "../auth_store.ts";
@@ -10,6 +10,7 @@ import { optionalUser, requireUser } from "../auth_tokens.ts";
 import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { bodyOf, text } from "../request_parts.ts";
+import { ensureListingThread } from "./chat.ts";
 import { profileStoreOf } from "./profile.ts";
 
 type Json = Record<string, unknown>;
@@ -109,7 +110,10 @@ export const reviewsStateOf = contextState((context): ReviewsState => {
   return state;
 });
 
-/** A listing conversation between two accounts, made by the test controls. */
+/**
+ * A listing conversation between two accounts, made by the test controls: also a chat thread of the
+ * two (the one under that id when the chat has it), which the review prompts and editor follow.
+ */
 export function addReviewConversation(
   context: ServerContext,
   fields: {
@@ -123,7 +127,7 @@ export function addReviewConversation(
   },
 ): ReviewConversation {
   const conversation: ReviewConversation = {
-    id: fields.id ?? `thread-${randomUUID()}`,
+    id: fields.id ?? randomUUID(),
     listingId: fields.listingId ?? `listing-${randomUUID().slice(0, 8)}`,
     listingTitle: fields.listingTitle ?? "Велосипед",
     buyerUserId: fields.buyerUserId,
@@ -134,6 +138,7 @@ export function addReviewConversation(
     reviewId: null,
   };
   reviewsStateOf(context).conversations.set(conversation.id, conversation);
+  ensureListingThread(context, conversation);
   return conversation;
 }
 
