@@ -8,9 +8,16 @@ import { chatBadgeText } from "./chat_conversation_spaces.tsx";
 import { officialSummaryOf } from "./chats_screen_rules.ts";
 import styles from "./official_chat_row.module.css";
 
+/** The welcome card's title stands in the list as the shorter greeting. */
+function officialPreview(lastMessage: string): string {
+  const text = lastMessage.trim();
+  return text === "" || text === "Добро пожаловать в «Лумора»" ? "Добро пожаловать" : text;
+}
+
 export function OfficialChatRow(props: { timeText: string }) {
   const router = useRouter();
   const summary = officialSummaryOf(useWatch(officialSummaryProvider));
+  const unread = summary.unreadCount > 0;
   return (
     <button
       type="button"
@@ -24,14 +31,12 @@ export function OfficialChatRow(props: { timeText: string }) {
       </span>
       <span className={styles.texts}>
         <span className={styles.title_line}>
-          <span className={styles.title}>Лумора</span>
+          <span className={`${styles.title} ${unread ? styles.title_unread : ""}`}>Лумора</span>
           {props.timeText !== "" ? <span className={styles.time}>{props.timeText}</span> : null}
         </span>
         <span className={styles.preview_line}>
-          <span className={styles.preview}>{summary.lastMessage.trim() || "Добро пожаловать"}</span>
-          {summary.unreadCount > 0 ? (
-            <span className={styles.badge}>{chatBadgeText(summary.unreadCount)}</span>
-          ) : null}
+          <span className={styles.preview}>{officialPreview(summary.lastMessage)}</span>
+          {unread ? <span className={styles.badge}>{chatBadgeText(summary.unreadCount)}</span> : null}
         </span>
       </span>
     </button>

@@ -1,8 +1,9 @@
 // "Фильтры и сортировка": the sort, the photo switch, the segment's own switch and the price range
 // of the Market tab, as a working copy that reaches the tab only through "Показать результаты".
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { useRead } from "../../../platform/providers/index.ts";
+import { usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
 import {
   type ModalSheetContext,
   ModalSheetHandle,
@@ -33,6 +34,8 @@ import { MarketDynamicFilters } from "./market_taxonomy_widgets.tsx";
 const SELECTION_CLICK_MS = 6;
 const LIGHT_IMPACT_MS = 10;
 const MEDIUM_IMPACT_MS = 18;
+/** Under the range error: the price card's 12 px below the text and the list's 16 px end padding. */
+const PRICE_ERROR_CLEARANCE_PX = 12 + 16;
 
 const sortIcon: Readonly<Record<MarketSort, MarketEditorIconName>> = {
   recommended: "sparkles",
@@ -98,6 +101,11 @@ function FiltersSheet(props: {
   const [minText, setMinText] = useState(minorToRubles(props.initial.minPriceMinor));
   const [maxText, setMaxText] = useState(minorToRubles(props.initial.maxPriceMinor));
   const [priceError, setPriceError] = useState<string | null>(null);
+  // Raised by every refused apply, so that a second press brings the error back into view too.
+  const [priceErrorShown, setPriceErrorShown] = useState(0);
+  const body = useRef<HTMLDivElement>(null);
+  const priceErrorText = useRef<HTMLParagraphElement>(null);
+  const reducedMotion = usePrefersReducedMotion();
   // A reset builds the attribute controls afresh, so their fields drop the text they hold.
   const [resets, setResets] = useState(0);
   const [attributeFilters, setAttributeFilters] = useState<readonly MarketplaceAttributeFilter[]>(() => [
@@ -116,6 +124,21 @@ function FiltersSheet(props: {
     },
     [],
   );
+  // A refused apply brings the range error into view: the price card stands near the end of the
+  // list, and its error, under the fields, would open below the footer, out of sight.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each refused apply
+  useLayoutEffect(() => {
+    const list = body.current;
+    const text = priceErrorText.current;
+    if (priceErrorShown === 0 || !list || !text) return;
+    const view = list.getBoundingClientRect();
+    const error = text.getBoundingClientRect();
+    const below = error.bottom + PRICE_ERROR_CLEARANCE_PX - view.bottom;
+    const above = error.top - view.top;
+    // Past the top (scrolled down to the category's filters) it comes back with the list's 16 px.
+    const by = below > 0 ? Math.min(below, above) : above < 0 ? above - 16 : 0;
+    if (by !== 0) list.scrollBy({ top: by, behavior: reducedMotion ? "instant" : "smooth" });
+  }, [priceErrorShown]);
   const { segment } = props;
   const count = sheetFilterCount(
     { sort, withPhoto, includeRemote, includeReserved, attributeFilters },
@@ -128,6 +151,7 @@ function FiltersSheet(props: {
     const bounds = priceBounds(minText, maxText);
     if ("error" in bounds) {
       setPriceError(bounds.error);
+      setPriceErrorShown((n) => n + 1);
       return;
     }
     (document.activeElement as HTMLElement | null)?.blur?.();
@@ -199,7 +223,7 @@ function FiltersSheet(props: {
           Сбросить
         </button>
       </header>
-      <div className={styles.body}>
+      <div ref={body} className={styles.body}>
         {place ? (
           <Section title="Где искать">
             <MarketLocationFilterTile
@@ -290,7 +314,12 @@ function FiltersSheet(props: {
               />
             </div>
             {priceError ? (
-              <p className={styles.price_error} role="alert" data-testid="market-price-error">
+              <p
+                ref={priceErrorText}
+                className={styles.price_error}
+                role="alert"
+                data-testid="market-price-error"
+              >
                 {priceError}
               </p>
             ) : null}
