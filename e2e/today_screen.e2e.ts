@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { openToday, pulseCardTyped, settled } from "./support/app.ts";
+import { pullDown, recordRefreshPhases, refreshPhases } from "./support/pull_refresh.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -176,32 +177,12 @@ describe("the Today tab", () => {
     const { page } = await stack.phone();
     await openToday(stack, page);
     await page.getByTestId("important-row").first().waitFor();
-    // The outcome shows only for a moment: every phase the indicator passes is recorded.
-    await page.getByTestId("today-refresh").evaluate((host) => {
-      const seen: string[] = [];
-      (window as unknown as { phases: string[] }).phases = seen;
-      new MutationObserver(() => seen.push(host.getAttribute("data-refresh-phase") ?? "")).observe(host, {
-        attributes: true,
-        attributeFilter: ["data-refresh-phase"],
-      });
-    });
+    await recordRefreshPhases(page, "today-refresh");
     await stack.stopApi();
     try {
-      const box = await page.getByTestId("today-refresh").boundingBox();
-      const x = box!.x + box!.width / 2;
-      const y = box!.y + 300;
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      await page.mouse.move(x, y + 110, { steps: 12 });
-      await page.mouse.up();
-      await expect
-        .poll(() => page.evaluate(() => (window as unknown as { phases: string[] }).phases), {
-          timeout: 20000,
-        })
-        .toContain("done");
-      expect(await page.evaluate(() => (window as unknown as { phases: string[] }).phases)).not.toContain(
-        "failed",
-      );
+      await pullDown(page, "today-refresh", 300);
+      await expect.poll(() => refreshPhases(page), { timeout: 20000 }).toContain("done");
+      expect(await refreshPhases(page)).not.toContain("failed");
       expect(await rowTitles(page)).toEqual(YEYSK_ROWS);
     } finally {
       await stack.startApi();

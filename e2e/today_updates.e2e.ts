@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { openToday, settled, storePreferences } from "./support/app.ts";
+import { pullDown, recordRefreshPhases, refreshPhases } from "./support/pull_refresh.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -196,32 +197,12 @@ describe("the all-updates screen", () => {
     await openAllUpdates(page);
     await page.getByTestId("updates-tile").first().waitFor();
     const before = await tileTitles(page);
-    // The outcome shows only for a moment: every phase the indicator passes is recorded.
-    await page.getByTestId("updates-refresh").evaluate((host) => {
-      const seen: string[] = [];
-      (window as unknown as { phases: string[] }).phases = seen;
-      new MutationObserver(() => seen.push(host.getAttribute("data-refresh-phase") ?? "")).observe(host, {
-        attributes: true,
-        attributeFilter: ["data-refresh-phase"],
-      });
-    });
+    await recordRefreshPhases(page, "updates-refresh");
     await stack.stopApi();
     try {
-      const box = await page.getByTestId("updates-refresh").boundingBox();
-      const x = box!.x + box!.width / 2;
-      const y = box!.y + 200;
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      await page.mouse.move(x, y + 110, { steps: 12 });
-      await page.mouse.up();
-      await expect
-        .poll(() => page.evaluate(() => (window as unknown as { phases: string[] }).phases), {
-          timeout: 20000,
-        })
-        .toContain("failed");
-      expect(await page.evaluate(() => (window as unknown as { phases: string[] }).phases)).not.toContain(
-        "done",
-      );
+      await pullDown(page, "updates-refresh", 200);
+      await expect.poll(() => refreshPhases(page), { timeout: 20000 }).toContain("failed");
+      expect(await refreshPhases(page)).not.toContain("done");
       expect(await tileTitles(page)).toEqual(before);
     } finally {
       await stack.startApi();

@@ -1,9 +1,6 @@
-import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { buildAppRoutes } from "../../src/core/router/app_routes.tsx";
-import { AppSession } from "../../src/core/state/app_session.ts";
-import { MemoryHistory, StackRouter } from "../../src/platform/router/index.ts";
 import { buildServer, type StandIn } from "../app.ts";
+import { appScreenAt } from "../app_screen_test_support.ts";
 import { authStoreOf } from "../auth_store.ts";
 import { CHAT_SEARCH_LATE_MATCH, CHAT_SEED_SUBJECTS, CHAT_SEED_THREAD_IDS } from "../seed/chat_seed.ts";
 import { chatStateOf, seedChatThread } from "./chat.ts";
@@ -183,21 +180,6 @@ describe("a resident the chat meets for the first time", () => {
 });
 
 describe("a conversation's subject link", () => {
-  /** The screen the app's route table shows at a path ("error" for its error page). */
-  function screenAt(path: string): string {
-    const router = new StackRouter<ReactNode>({
-      routes: buildAppRoutes({ readSession: () => new AppSession() }),
-      errorPage: () => "error",
-      history: new MemoryHistory("/"),
-    });
-    router.start();
-    router.go(path);
-    const top = router.top!;
-    if (!top.route) return "error";
-    const node = router.build(top) as { type: { name?: string }; props: { name?: string } };
-    return node.props.name ?? node.type.name ?? "";
-  }
-
   it("opens the subject's page in the app, for seeded threads and threads opened about a subject", async () => {
     const { chat, anna } = await start();
     const pages: Array<[string, string]> = [];
@@ -221,7 +203,7 @@ describe("a conversation's subject link", () => {
       business: "BusinessDetailScreen",
     };
     expect(pages.map(([type]) => type)).toEqual(expect.arrayContaining(["listing", "service", "business"]));
-    expect(pages.map(([, link]) => [link, screenAt(link)])).toEqual(
+    expect(pages.map(([, link]) => [link, appScreenAt(link)])).toEqual(
       pages.map(([type, link]) => [link, screens[type]]),
     );
   });

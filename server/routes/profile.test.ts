@@ -1,9 +1,6 @@
-import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { buildAppRoutes } from "../../src/core/router/app_routes.tsx";
-import { AppSession } from "../../src/core/state/app_session.ts";
-import { MemoryHistory, StackRouter } from "../../src/platform/router/index.ts";
 import { buildServer, type StandIn } from "../app.ts";
+import { appScreenAt } from "../app_screen_test_support.ts";
 import { seedProfiles } from "../seed/profile_seed.ts";
 
 let standIn: StandIn | undefined;
@@ -11,21 +8,6 @@ afterEach(async () => {
   await standIn?.app.close();
   standIn = undefined;
 });
-
-/** The screen the app's route table shows at a path ("error" for its error page). */
-function screenAt(path: string): string {
-  const router = new StackRouter<ReactNode>({
-    routes: buildAppRoutes({ readSession: () => new AppSession() }),
-    errorPage: () => "error",
-    history: new MemoryHistory("/"),
-  });
-  router.start();
-  router.go(path);
-  const top = router.top!;
-  if (!top.route) return "error";
-  const node = router.build(top) as { type: { name?: string }; props: { name?: string } };
-  return node.props.name ?? node.type.name ?? "";
-}
 
 const kinds = {
   listing: { screen: "ListingDetailScreen", path: "listings", title: (item: Item) => item.title },
@@ -50,7 +32,7 @@ describe("a public profile's items", () => {
         const kind = kinds[shown.type as keyof typeof kinds];
         seen.add(shown.type!);
         const link = shown.deepLink!;
-        expect([link, screenAt(link)]).toEqual([link, kind.screen]);
+        expect([link, appScreenAt(link)]).toEqual([link, kind.screen]);
         const slug = decodeURIComponent(link.split("/").at(-1)!);
         const market = await get(`/v2/market/${kind.path}/${slug}`);
         expect([link, market.status]).toEqual([link, 200]);

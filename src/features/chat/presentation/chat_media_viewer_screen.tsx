@@ -4,6 +4,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { useWatch } from "../../../platform/providers/index.ts";
 import { useRouter } from "../../../platform/router/index.ts";
+import { russianDayMonth } from "../../../shared/domain/dates/russian_day_month.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { chatMediaCachesProvider } from "../data/chat_media_cache_provider.ts";
 import { chatVideoPlayerFactoryProvider } from "../data/chat_video_player_provider.ts";
@@ -102,21 +103,6 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
   );
 }
 
-const MONTHS = [
-  "января",
-  "февраля",
-  "марта",
-  "апреля",
-  "мая",
-  "июня",
-  "июля",
-  "августа",
-  "сентября",
-  "октября",
-  "ноября",
-  "декабря",
-];
-
 /** Whose message the media is: "Вы" for the user's own, else the sender's name. */
 export function chatMediaViewerSender(args: Pick<ChatMediaViewerArgs, "isMine" | "message">): string {
   if (args.isMine) return "Вы";
@@ -126,7 +112,7 @@ export function chatMediaViewerSender(args: Pick<ChatMediaViewerArgs, "isMine" |
 /** When the message was written, in local time without the year: "31 декабря, 23:05". */
 export function chatMediaViewerTimestamp(at: Date): string {
   const two = (n: number) => String(n).padStart(2, "0");
-  return `${at.getDate()} ${MONTHS[at.getMonth()]}, ${two(at.getHours())}:${two(at.getMinutes())}`;
+  return `${russianDayMonth(at.getDate(), at.getMonth() + 1)}, ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
 /** A video of the album, fetched through the account's cache and played on a tap. */
