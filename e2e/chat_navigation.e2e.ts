@@ -75,8 +75,8 @@ const firstVisible = (page: Page) =>
   });
 
 /**
- * Waits until the list is at rest: no older page loading or being placed, and nothing on screen
- * moved for ten frames. Rows are built for a scrolled-to place in a build of their own, and rows
+ * Waits until the list is at rest: no older page loading or being placed, rows built at the top of
+ * the view, and nothing on screen moved for ten frames. Rows are built for a scrolled-to place in a build of their own, and rows
  * above the view measured then, a little after the scroll: both move the messages with no scroll.
  */
 async function listAtRest(page: Page): Promise<void> {
@@ -92,9 +92,13 @@ async function listAtRest(page: Page): Promise<void> {
         ?.getAttribute("data-history");
       if (!scroller || history === "loadingOlder" || history === "restoringAnchor") return false;
       const top = scroller.getBoundingClientRect().top;
-      const entries = [...scroller.querySelectorAll('[data-testid^="chat-message-"]')].map(
-        (entry) => entry.getBoundingClientRect().top - top,
+      const rows = [...scroller.querySelectorAll('[data-testid^="chat-message-"]')].map((entry) =>
+        entry.getBoundingClientRect(),
       );
+      const entries = rows.map((rect) => rect.top - top);
+      // The rows for a place the wheel reached are built in a build that yields to frames; until
+      // it commits, the view may stand empty for many frames on a busy machine.
+      if (!rows.some((rect) => rect.top <= top + 40 && rect.bottom > top)) return false;
       const now = `${scroller.scrollTop} ${scroller.scrollHeight} ${entries.length} ${Math.min(...entries)}`;
       const held = window as { __listRest?: { seen: string; frames: number } };
       held.__listRest ??= { seen: "", frames: 0 };
