@@ -38,6 +38,23 @@ async function errorInView(sheet: Locator): Promise<boolean> {
   return Math.round(at.footerTop - at.errorBottom) >= 28 && at.errorTop >= at.listTop;
 }
 
+/**
+ * Lines drawn across the price card between the bottom of the fields and the bottom of the error:
+ * the error stands under its fields in the same row, with no divider between them.
+ */
+const linesAboveError = (sheet: Locator) =>
+  sheet.evaluate((root) => {
+    const error = root.querySelector('[data-testid="market-price-error"]')!;
+    const fields = root.querySelector('[data-testid="market-price-min"]')!.closest("label")!.parentElement!;
+    const card = error.closest("section")!.lastElementChild!;
+    const from = fields.getBoundingClientRect().bottom;
+    const to = error.getBoundingClientRect().bottom;
+    return [card, ...card.querySelectorAll("*")].filter((element) => {
+      const top = element.getBoundingClientRect().top;
+      return parseFloat(getComputedStyle(element).borderTopWidth) > 0 && top >= from - 0.5 && top <= to;
+    }).length;
+  });
+
 describe("the filters sheet's price range", () => {
   it.each(["light", "dark"] as const)(
     "a refused range shows its error above the footer with the sheet's spacing (%s)",
@@ -53,6 +70,7 @@ describe("the filters sheet's price range", () => {
       await sheet.getByTestId("market-filters-apply").click();
       await sheet.getByTestId("market-price-error").waitFor();
       await expect.poll(() => errorInView(sheet)).toBe(true);
+      expect(await linesAboveError(sheet)).toBe(0);
       await settled(page);
       await stack.screenshot(page, `market_filters_price_error_${colorScheme}`);
 

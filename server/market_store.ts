@@ -337,8 +337,11 @@ function collectorSavedSet(): Array<[MarketDomain, string, number]> {
 class MarketSavedState {
   readonly accounts = new Map<string, SavedItemsAccount>();
   readonly mutations = new IdempotentReplies();
-  /** Opaque list cursors: whose list, which filter, where the next page starts. */
-  readonly cursors = new Map<string, { userId: string; filter: string; offset: number }>();
+  /**
+   * Opaque list cursors: whose list, which filter, and the last item the page showed, so that the
+   * next page goes on after it even when items before it were unsaved in the meantime.
+   */
+  readonly cursors = new Map<string, { userId: string; filter: string; after: SavedEntry }>();
   /** Every well-formed change request of a signed-in user that reached the path, replays too. */
   readonly puts: Array<{
     userId: string;

@@ -27,6 +27,10 @@ const MAX_TARGETS = 200;
 const MAX_ID_LENGTH = 200;
 const SOURCE_CONTEXTS = ["list", "search", "map", "detail", "saved_screen"];
 
+/** The list's order: the newest save first, then by type and id, so that every item has one place. */
+const newestFirst = (a: SavedEntry, b: SavedEntry) =>
+  b.savedAt - a.savedAt || `${a.type}:${a.id}`.localeCompare(`${b.type}:${b.id}`);
+
 const isDomain = (value: unknown): value is MarketDomain =>
   typeof value === "string" && (marketDomains as readonly string[]).includes(value);
 const validId = (value: unknown): value is string =>
@@ -173,21 +177,27 @@ export async function marketSavedRoutes(app: FastifyInstance, context: ServerCon
       : DEFAULT_LIMIT;
     const saved = store().saved;
     const account = saved.account(grant.userId, Date.now());
+    const entries = [...account.entries.values()].sort(newestFirst);
+    const shown = filter === "" ? entries : entries.filter((entry) => entry.type === filter);
     let offset = 0;
     if (typeof query.cursor === "string" && query.cursor !== "") {
       const cursor = saved.cursors.get(query.cursor);
       if (!cursor || cursor.userId !== grant.userId || cursor.filter !== filter) {
         return sendError(reply, 400, "invalid_cursor", { message: "Список устарел. Обновите его." });
       }
-      offset = cursor.offset;
+      const after = cursor.after;
+      offset = shown.findIndex((entry) => newestFirst(entry, after) > 0);
+      if (offset < 0) offset = shown.length;
     }
-    const entries = [...account.entries.values()].sort((a, b) => b.savedAt - a.savedAt);
-    const shown = filter === "" ? entries : entries.filter((entry) => entry.type === filter);
     const hasMore = offset + limit < shown.length;
     let nextCursor: string | null = null;
     if (hasMore) {
       nextCursor = randomBytes(12).toString("base64url");
-      saved.cursors.set(nextCursor, { userId: grant.userId, filter, offset: offset + limit });
+      saved.cursors.set(nextCursor, {
+        userId: grant.userId,
+        filter,
+        after: { ...shown[offset + limit - 1]! },
+      });
     }
     const count = (type: MarketDomain) => entries.filter((entry) => entry.type === type).length;
     return {

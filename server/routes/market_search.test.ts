@@ -26,3 +26,44 @@ describe("the stand-in's mixed search sections", () => {
     );
   });
 });
+
+describe("the stand-in's map search", () => {
+  type Feature = { kind: string; count?: number };
+  /** How many listings and services the map places around Ейск, close up, and its count of remote services. */
+  async function shown(conditions: Record<string, unknown>): Promise<{ placed: number; remote: number }> {
+    const standIn = await startStandIn();
+    const reply = await standIn.request("POST", "/v2/market/map/query", {
+      body: {
+        viewport: { west: 38.1, south: 46.6, east: 38.45, north: 46.8 },
+        zoom: 14,
+        resourceTypes: ["listing", "service"],
+        ...conditions,
+      },
+    });
+    expect(reply.status).toBe(200);
+    const body = reply.body as { features: Feature[]; remoteSummary: { count: number } };
+    const placed = body.features.reduce(
+      (sum, feature) => sum + (feature.kind === "marker" ? 1 : (feature.count ?? 0)),
+      0,
+    );
+    return { placed, remote: body.remoteSummary.count };
+  }
+
+  it("narrows by the photo, price and remote-service conditions the map's filters send", async () => {
+    const everything = await shown({});
+    const withPhoto = await shown({ withPhoto: true });
+    const cheap = await shown({ price: { maxPriceMinor: 1_000_000 } });
+    const near = await shown({ service: { includeRemote: false } });
+    expect(everything.placed).toBeGreaterThan(0);
+    for (const narrowed of [withPhoto, cheap]) {
+      expect(narrowed.placed).toBeGreaterThan(0);
+      expect(narrowed.placed).toBeLessThan(everything.placed);
+    }
+    // Remote services have no place on the map; without them the map counts none.
+    expect([everything.remote > 0, near.placed, near.remote]).toEqual([true, everything.placed, 0]);
+    // Businesses have no price: a range left from the listings does not empty their map.
+    const businesses = await shown({ resourceTypes: ["business"] });
+    expect(businesses.placed).toBeGreaterThan(0);
+    expect(await shown({ resourceTypes: ["business"], price: { minPriceMinor: 100 } })).toEqual(businesses);
+  });
+});

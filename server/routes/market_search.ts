@@ -471,11 +471,17 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
     }
     const q = typeof body.q === "string" ? body.q : "";
     const availability = isObject(body.availability) ? body.availability : {};
+    const service = isObject(body.service) ? body.service : {};
+    // The conditions of the map's filters, as the search reads them. Businesses have no price: a
+    // range kept from the listings does not empty a map of businesses.
+    const businessesOnly = types.every((type) => type === "business");
     const hits = hitsOf(
       {
         query: q,
         category: body.category,
-        includeRemote: true,
+        price: businessesOnly ? undefined : body.price,
+        withPhoto: body.withPhoto,
+        includeRemote: service.includeRemote,
         includeReserved: availability.includeReserved,
       },
       q,

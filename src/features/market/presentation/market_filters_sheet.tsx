@@ -288,41 +288,44 @@ function FiltersSheet(props: {
         </Section>
         {segment === "listings" ? (
           <Section title="Цена" subtitle="Укажите желаемый диапазон">
-            <div className={styles.prices}>
-              <PriceField
-                label="От"
-                value={minText}
-                testId="market-price-min"
-                enterKeyHint="next"
-                onEnter={() => maxField.current?.focus()}
-                onChange={(text) => {
-                  setMinText(priceInput(text));
-                  setPriceError(null);
-                }}
-              />
-              <PriceField
-                ref={maxField}
-                label="До"
-                value={maxText}
-                testId="market-price-max"
-                enterKeyHint="done"
-                onEnter={() => maxField.current?.blur()}
-                onChange={(text) => {
-                  setMaxText(priceInput(text));
-                  setPriceError(null);
-                }}
-              />
+            {/* One row of the card: the range error belongs under its fields, with no divider between. */}
+            <div>
+              <div className={styles.prices}>
+                <PriceField
+                  label="От"
+                  value={minText}
+                  testId="market-price-min"
+                  enterKeyHint="next"
+                  onEnter={() => maxField.current?.focus()}
+                  onChange={(text) => {
+                    setMinText(priceInput(text));
+                    setPriceError(null);
+                  }}
+                />
+                <PriceField
+                  ref={maxField}
+                  label="До"
+                  value={maxText}
+                  testId="market-price-max"
+                  enterKeyHint="done"
+                  onEnter={() => maxField.current?.blur()}
+                  onChange={(text) => {
+                    setMaxText(priceInput(text));
+                    setPriceError(null);
+                  }}
+                />
+              </div>
+              {priceError ? (
+                <p
+                  ref={priceErrorText}
+                  className={styles.price_error}
+                  role="alert"
+                  data-testid="market-price-error"
+                >
+                  {priceError}
+                </p>
+              ) : null}
             </div>
-            {priceError ? (
-              <p
-                ref={priceErrorText}
-                className={styles.price_error}
-                role="alert"
-                data-testid="market-price-error"
-              >
-                {priceError}
-              </p>
-            ) : null}
           </Section>
         ) : null}
         <MarketDynamicFilters

@@ -210,6 +210,19 @@ describe("the results view", () => {
     expect(screen.getByTestId("market-search-promoted")).toBeTruthy();
   });
 
+  it("a failed search over a reply that found nothing says it failed, not that nothing was found", () => {
+    const empty = { type: "listing", count: 0, items: [] };
+    view({
+      request: new MarketplaceSearchRequest({ query: "велосипед ".repeat(30).trim() }),
+      response: searchReply({ sections: [{ ...empty, type: "best" }, empty] }),
+      error: "Не удалось выполнить поиск. Проверьте интернет и повторите.",
+    });
+    expect(screen.getByTestId("market-search-unavailable").textContent).toContain(
+      "Не удалось выполнить поиск. Проверьте интернет и повторите.",
+    );
+    expect(screen.queryByTestId("market-search-empty")).toBeNull();
+  });
+
   it("hints: an applied one removes by its query only when it has one; another applies on a tap", () => {
     const onHintSelected = vi.fn();
     view({

@@ -217,10 +217,15 @@ export function SearchUnavailable(props: { error: string; onRetry: () => void })
 export function ResultsView(props: ResultsViewProps) {
   const { request, response } = props;
   const scroller = useRef<HTMLDivElement>(null);
-  if (props.error !== null && response.items.length === 0 && response.sections.length === 0) {
+  const shown = shownResults(response);
+  // A reply that found nothing, held while the next search failed, would answer the new query
+  // with «Ничего не найдено» although it was never searched: the failure stands instead.
+  if (
+    props.error !== null &&
+    ((response.items.length === 0 && response.sections.length === 0) || shown.isEmpty)
+  ) {
     return <SearchUnavailable error={props.error} onRetry={props.onRetry} />;
   }
-  const shown = shownResults(response);
   const banner = correctionBanner(response, request);
   const clarifications = shownClarifications(response);
   const single = request.mode !== "all";
