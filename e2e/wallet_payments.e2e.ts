@@ -211,6 +211,24 @@ describe("the wallet", () => {
       .toContain("Пополнить на 250");
     await stack.screenshot(page, "wallet-custom-amount-light");
   });
+
+  it("keeps the digits of a pasted amount before it cuts them to six", async () => {
+    const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007770007" });
+    await openWallet(page);
+    await page.getByRole("button", { name: "Другая", exact: true }).click();
+    const field = page.getByTestId("wallet-custom-amount");
+    const button = page.getByTestId("wallet-topup-button");
+    // A pasted million is out of limits, not 1 000 ₽ from its first six characters.
+    await field.fill("1 000 000");
+    await page.getByTestId("wallet-amount-error").waitFor();
+    expect([await field.inputValue(), await button.textContent()]).toEqual(["100000", "+Введите сумму"]);
+    await field.fill("2 500 ₽");
+    await expect.poll(() => button.textContent()).toBe("+Пополнить на 2\u00a0500\u00a0₽");
+    expect([await field.inputValue(), await page.getByTestId("wallet-amount-error").count()]).toEqual([
+      "2500",
+      0,
+    ]);
+  });
 });
 
 describe("the profile tab's wallet card", () => {

@@ -282,7 +282,8 @@ function TopupCard(props: {
                 ref={field}
                 inputMode="numeric"
                 autoComplete="off"
-                maxLength={6}
+                // No maxLength: it would cut a pasted "1 000 000" to "1 000 " before the
+                // non-digits go; the controller keeps the first six digits instead.
                 value={state.customText}
                 disabled={busy}
                 onChange={(event) => screen.editCustom(event.currentTarget.value)}
