@@ -212,6 +212,33 @@ describe("the wallet", () => {
     await stack.screenshot(page, "wallet-custom-amount-light");
   });
 
+  it.each([
+    ["access check", "/v1/payments/access", "wallet-access-error", "Не удалось проверить доступ"],
+    ["first wallet load", "/v1/payments/wallet", "wallet-load-error", "Не удалось загрузить баланс"],
+  ])(
+    "the error of a failed %s keeps the page's margins, and «Повторить» loads the wallet",
+    async (_case, path, id, text) => {
+      const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007770008" });
+      await stack.control("/__test/faults", { body: { kind: "status", status: 500, path, remaining: 1 } });
+      try {
+        await page.goto(`${stack.appUrl}/app/test-balance`);
+        const error = page.getByTestId(id);
+        await expect.poll(() => error.getByRole("alert").textContent()).toContain(text);
+        // The card keeps the page's side margins instead of touching the screen's edges.
+        const box = await error.evaluate((card) => {
+          const { left, right } = card.getBoundingClientRect();
+          return { left, right: window.innerWidth - right };
+        });
+        expect(box).toEqual({ left: 16, right: 16 });
+        await stack.screenshot(page, id);
+        await error.getByRole("button", { name: "Повторить" }).click();
+        await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("450\u00a0₽");
+      } finally {
+        await stack.control("/__test/faults", { method: "DELETE" });
+      }
+    },
+  );
+
   it("keeps the digits of a pasted amount before it cuts them to six", async () => {
     const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007770007" });
     await openWallet(page);
