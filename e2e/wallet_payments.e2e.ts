@@ -211,6 +211,51 @@ describe("the wallet", () => {
       .toContain("Пополнить на 250");
     await stack.screenshot(page, "wallet-custom-amount-light");
   });
+
+  it.each([
+    ["access check", "/v1/payments/access", "wallet-access-error", "Не удалось проверить доступ"],
+    ["first wallet load", "/v1/payments/wallet", "wallet-load-error", "Не удалось загрузить баланс"],
+  ])(
+    "the error of a failed %s keeps the page's margins, and «Повторить» loads the wallet",
+    async (_case, path, id, text) => {
+      const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007770008" });
+      await stack.control("/__test/faults", { body: { kind: "status", status: 500, path, remaining: 1 } });
+      try {
+        await page.goto(`${stack.appUrl}/app/test-balance`);
+        const error = page.getByTestId(id);
+        await expect.poll(() => error.getByRole("alert").textContent()).toContain(text);
+        // The card keeps the page's side margins instead of touching the screen's edges.
+        const box = await error.evaluate((card) => {
+          const { left, right } = card.getBoundingClientRect();
+          return { left, right: window.innerWidth - right };
+        });
+        expect(box).toEqual({ left: 16, right: 16 });
+        await stack.screenshot(page, id);
+        await error.getByRole("button", { name: "Повторить" }).click();
+        await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("450\u00a0₽");
+      } finally {
+        await stack.control("/__test/faults", { method: "DELETE" });
+      }
+    },
+  );
+
+  it("keeps the digits of a pasted amount before it cuts them to six", async () => {
+    const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007770007" });
+    await openWallet(page);
+    await page.getByRole("button", { name: "Другая", exact: true }).click();
+    const field = page.getByTestId("wallet-custom-amount");
+    const button = page.getByTestId("wallet-topup-button");
+    // A pasted million is out of limits, not 1 000 ₽ from its first six characters.
+    await field.fill("1 000 000");
+    await page.getByTestId("wallet-amount-error").waitFor();
+    expect([await field.inputValue(), await button.textContent()]).toEqual(["100000", "+Введите сумму"]);
+    await field.fill("2 500 ₽");
+    await expect.poll(() => button.textContent()).toBe("+Пополнить на 2\u00a0500\u00a0₽");
+    expect([await field.inputValue(), await page.getByTestId("wallet-amount-error").count()]).toEqual([
+      "2500",
+      0,
+    ]);
+  });
 });
 
 describe("the profile tab's wallet card", () => {

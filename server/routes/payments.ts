@@ -334,13 +334,27 @@ export async function paymentsRoutes(app: FastifyInstance, context: ServerContex
         (o) => o.invoiceId === text(body, "invoiceId") && o.status === "paid",
       );
       if (!order) return sendError(reply, 404, "order_not_found", { message: "Платёж не найден." });
+      // One request per top-up, whatever became of it.
+      if (me.wallet.refunds.some((r) => r.invoiceId === order.invoiceId)) {
+        return sendError(reply, 409, "refund_already_requested", {
+          message: "Возврат этого пополнения уже запрошен.",
+        });
+      }
+      // What is left of the top-up on the balance is set aside until the payment service answers.
+      const amountMinor = Math.min(order.amountMinor, me.wallet.balanceMinor);
+      if (amountMinor <= 0) {
+        return sendError(reply, 409, "nothing_to_refund", {
+          message: "На балансе нет неиспользованных средств для возврата.",
+        });
+      }
       const refund: Refund = {
         id: randomUUID(),
         invoiceId: order.invoiceId,
         status: "pending",
-        amountMinor: Math.min(order.amountMinor, me.wallet.balanceMinor),
+        amountMinor,
         createdAt: new Date().toISOString(),
       };
+      me.wallet.balanceMinor -= amountMinor;
       me.wallet.refunds.unshift(refund);
       return { ...declared(), item: refund };
     });

@@ -127,11 +127,13 @@ export function SandboxWalletScreen() {
     body = <div className={styles.center} role="progressbar" aria-label="Загрузка" />;
   } else if (access.hasError && !access.hasValue) {
     body = (
-      <AppErrorState
-        message="Не удалось проверить доступ"
-        onRetry={() => container.invalidate(sandboxPaymentsAccessProvider)}
-        testId="wallet-access-error"
-      />
+      <div className={styles.state}>
+        <AppErrorState
+          message="Не удалось проверить доступ"
+          onRetry={() => container.invalidate(sandboxPaymentsAccessProvider)}
+          testId="wallet-access-error"
+        />
+      </div>
     );
   } else if (access.value !== true) {
     body = (
@@ -144,11 +146,13 @@ export function SandboxWalletScreen() {
       walletValue.isLoading || !walletValue.hasError ? (
         <div className={styles.center} role="progressbar" aria-label="Загрузка" />
       ) : (
-        <AppErrorState
-          message="Не удалось загрузить баланс"
-          onRetry={() => container.invalidate(sandboxWalletProvider)}
-          testId="wallet-load-error"
-        />
+        <div className={styles.state}>
+          <AppErrorState
+            message="Не удалось загрузить баланс"
+            onRetry={() => container.invalidate(sandboxWalletProvider)}
+            testId="wallet-load-error"
+          />
+        </div>
       );
   } else {
     const offerHost = {
@@ -282,7 +286,8 @@ function TopupCard(props: {
                 ref={field}
                 inputMode="numeric"
                 autoComplete="off"
-                maxLength={6}
+                // No maxLength: it would cut a pasted "1 000 000" to "1 000 " before the
+                // non-digits go; the controller keeps the first six digits instead.
                 value={state.customText}
                 disabled={busy}
                 onChange={(event) => screen.editCustom(event.currentTarget.value)}

@@ -1,0 +1,63 @@
+// A refund request of a paid top-up sets its unused money aside, once per top-up.
+import { describe, expect, it } from "vitest";
+import { standInsPerTest } from "../../test/stand_in.ts";
+
+const start = standInsPerTest();
+
+const SEEDED_BALANCE = 45_000;
+
+async function liveWallet(phone: string) {
+  const running = await start();
+  await running.control("/__test/payments/declaration", { mode: "live", realChargesEnabled: true });
+  const { accessToken: token, userId } = await running.signIn(phone);
+  let mutation = 0;
+  const requestRefund = (invoiceId: string) =>
+    running.request("POST", "/v1/payments/refund-requests", {
+      token,
+      body: {
+        invoiceId,
+        clientMutationId: `7c0e5d9a-1f2b-4c3d-8e4f-${String(++mutation).padStart(12, "0")}`,
+        reason: "Возврат неиспользованного аванса",
+      },
+    });
+  const wallet = async () => {
+    const reply = await running.request("GET", "/v1/payments/wallet", { token });
+    return {
+      balance: reply.body.balanceMinor,
+      refunds: (reply.body.refunds as Array<{ invoiceId: string; amountMinor: number; status: string }>).map(
+        (refund) => [refund.invoiceId, refund.amountMinor, refund.status],
+      ),
+    };
+  };
+  const setBalance = (balanceMinor: number) =>
+    running.control("/__test/payments/balance", { userId, balanceMinor });
+  return { requestRefund, wallet, setBalance };
+}
+
+describe("a refund request", () => {
+  it("reserves the top-up's unused amount, taking it off the balance", async () => {
+    const { requestRefund, wallet } = await liveWallet("+79005550601");
+    expect((await requestRefund("1001")).status).toBe(200);
+    expect(await wallet()).toEqual({
+      balance: SEEDED_BALANCE - 45_000,
+      refunds: [
+        ["1001", 45_000, "pending"],
+        ["1002", 30_000, "rejected"],
+      ],
+    });
+  });
+
+  it.each([
+    ["a top-up asked for already", "1001", true, SEEDED_BALANCE, "refund_already_requested"],
+    ["a top-up whose refund was rejected", "1002", false, SEEDED_BALANCE, "refund_already_requested"],
+    ["an empty balance", "1001", false, 0, "nothing_to_refund"],
+  ] as const)("is refused for %s", async (_case, invoiceId, askedBefore, balance, error) => {
+    const { requestRefund, wallet, setBalance } = await liveWallet("+79005550602");
+    if (askedBefore) expect((await requestRefund(invoiceId)).status).toBe(200);
+    await setBalance(balance);
+    const before = await wallet();
+    const refused = await requestRefund(invoiceId);
+    expect([refused.status, refused.body.error]).toEqual([409, error]);
+    expect(await wallet()).toEqual(before);
+  });
+});
