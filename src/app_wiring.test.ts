@@ -8,7 +8,16 @@ import {
   analyticsServiceProvider,
 } from "./core/analytics/analytics_service.ts";
 import { privateDataCleanupProvider } from "./core/privacy/private_data_cleanup_lifecycle.ts";
+import { pushLifecycleProvider } from "./core/push/push_lifecycle.ts";
+import { PushReceivedMessage } from "./core/push/push_messages.ts";
+import type { PushPlatformCallbacks, PushPlatformClient } from "./core/push/push_platform_client.ts";
+import { pushPlatformClientProvider } from "./core/push/push_providers.ts";
 import { sqliteFactoryProvider } from "./core/state/platform_providers.ts";
+import {
+  notificationsProvider,
+  storedUnreadNotificationsCountProvider,
+} from "./features/local_life/data/notifications_providers.ts";
+import { locationsProvider, selectedLocationProvider } from "./features/locations/data/location_providers.ts";
 import { marketplaceSavedDatabaseProvider } from "./features/market/data/marketplace_saved_providers.ts";
 import { MarketplaceResourceKey } from "./features/market/domain/marketplace_resource_key.ts";
 import { MarketplaceSavedMutation } from "./features/market/domain/marketplace_saved_items.ts";
@@ -68,4 +77,42 @@ it("an account that leaves takes its saved items with it, and leaves another acc
     .read(privateDataCleanupProvider)
     .cleanUp({ identityUserId: "u1", profileId: null, sessionGeneration: 3, hasLocalAccount: true });
   expect(await Promise.all(namespaces.map((namespace) => saved.pendingCount(namespace)))).toEqual([0, 1]);
+});
+
+it("a push that arrives in the open app reloads the settlement's notifications and the bell's count", async () => {
+  let callbacks: PushPlatformCallbacks | null = null;
+  const client: PushPlatformClient = {
+    available: async () => true,
+    getToken: async () => "token-1",
+    deleteToken: async () => {},
+    initialMessage: async () => null,
+    attach: async (given) => {
+      callbacks = given;
+    },
+  };
+  world = await writesWorld({
+    overrides: [...appWiring(), pushPlatformClientProvider.overrideWithValue(client)],
+  });
+  const { container } = world;
+  await container.read(locationsProvider.future);
+  const name = container.read(selectedLocationProvider)?.name ?? "";
+  expect(name.trim()).not.toBe("");
+  container.listen(pushLifecycleProvider, () => {});
+  container.listen(storedUnreadNotificationsCountProvider(name), () => {});
+  container.listen(notificationsProvider(name), () => {});
+  await container.read(storedUnreadNotificationsCountProvider(name).future);
+  await container.read(notificationsProvider(name).future);
+  const counts = () => world.sent("/v1/notifications/unread-count").length;
+  const lists = () => world.sent("/v1/notifications?").length;
+  await vi.waitFor(() => expect(callbacks).not.toBeNull());
+  const before = [counts(), lists()];
+  expect(before.every((sent) => sent > 0)).toBe(true);
+
+  callbacks!.onReceived(
+    new PushReceivedMessage(null, { type: "system" }, "n-1", "Лумора", "Новое уведомление"),
+  );
+  await vi.waitFor(() => {
+    expect(counts()).toBeGreaterThan(before[0]!);
+    expect(lists()).toBeGreaterThan(before[1]!);
+  });
 });

@@ -6,6 +6,7 @@ import {
   privateDataCleanupProvider,
 } from "./core/privacy/private_data_cleanup_lifecycle.ts";
 import { pushChatThreadLookupProvider } from "./core/push/push_chat_thread_lookup.ts";
+import { pushNotificationsRefreshProvider } from "./core/push/push_notifications_refresh.ts";
 import { privacyCenterProvider } from "./features/profile/data/privacy_center_providers.ts";
 import {
   latestServerSequence,
@@ -60,6 +61,22 @@ export function appWiring(): Override[] {
         ]);
         const repository = container.read(providers.chatRepositoryProvider);
         return lookup.chatPushThreadLookup(repository, timers.browserTimers)(accountId, threadId);
+      };
+    }),
+    // A push in the open app may be a new notification: the selected settlement's list and the
+    // bell's count load again. Their code is at hand once the shell has shown a tab.
+    pushNotificationsRefreshProvider.overrideWith((ref) => {
+      const container = ref.container;
+      return () => {
+        void Promise.all([
+          import("./features/locations/data/location_providers.ts"),
+          import("./features/local_life/data/notifications_providers.ts"),
+        ]).then(([locations, notifications]) => {
+          const name = container.read(locations.selectedLocationProvider)?.name ?? "";
+          if (name.trim() === "") return;
+          container.invalidate(notifications.notificationsProvider(name));
+          container.invalidate(notifications.storedUnreadNotificationsCountProvider(name));
+        });
       };
     }),
     privateDataCleanupProvider.overrideWith((ref) =>

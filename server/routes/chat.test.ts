@@ -3,7 +3,7 @@ import { buildServer, type StandIn } from "../app.ts";
 import { appScreenAt } from "../app_screen_test_support.ts";
 import { authStoreOf } from "../auth_store.ts";
 import { CHAT_SEARCH_LATE_MATCH, CHAT_SEED_SUBJECTS, CHAT_SEED_THREAD_IDS } from "../seed/chat_seed.ts";
-import { chatStateOf, seedChatThread } from "./chat.ts";
+import { appendEvent, chatStateOf, seedChatThread } from "./chat.ts";
 import { realtimeHubOf } from "./realtime.ts";
 
 let standIn: StandIn | undefined;
@@ -90,6 +90,21 @@ describe("chat history paths", () => {
     expect((await get(`/v1/chats/${threadId}/messages?before=abc`)).status).toBe(400);
     const anonymous = await standIn!.app.inject({ method: "GET", url: `/v1/chats/${threadId}/messages` });
     expect(anonymous.statusCode).toBe(401);
+  });
+
+  it("reads the events feed after a cursor, and refuses a malformed one", async () => {
+    const { get, chat, anna, threadId } = await start();
+    for (let i = 0; i < 3; i++) appendEvent(chat, anna.userId, threadId, "message.created");
+    const all = (await get("/v1/chats/events")).body.items as Array<{ id: number }>;
+    expect(all).toHaveLength(3);
+    const first = all[0]!.id;
+    const later = await get(`/v1/chats/events?after=${first}`);
+    expect((later.body.items as Array<{ id: number }>).map((event) => event.id)).toEqual(
+      all.slice(1).map((event) => event.id),
+    );
+    for (const cursor of ["abc", "-1", "1.5"]) {
+      expect((await get(`/v1/chats/events?after=${cursor}`)).status, cursor).toBe(400);
+    }
   });
 
   it("gives the context ending at a message, and 404 for an unknown one", async () => {

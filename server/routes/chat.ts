@@ -541,11 +541,11 @@ export async function chatRoutes(app: FastifyInstance, context: ServerContext): 
     async (request: FastifyRequest<{ Querystring: Record<string, string> }>, reply) => {
       const user = requireUser(context.tokens, request, reply);
       if (!user) return reply;
-      const after = sequenceParam(request.query.after) ?? 0;
+      const after = sequenceParam(request.query.after);
       if (after === null) return badCursor(reply);
       const limit = limitParam(request.query.limit, 100, 100);
       const feed = state().events.get(user.userId) ?? [];
-      return { items: feed.filter((e) => e.id > after).slice(0, limit) };
+      return { items: feed.filter((e) => e.id > (after ?? 0)).slice(0, limit) };
     },
   );
 

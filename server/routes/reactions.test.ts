@@ -93,6 +93,37 @@ describe("reaction routes", () => {
     expect(anonymous.body).toEqual({ summaries: { p1: { counts: { heart: 1 }, viewerReactionId: null } } });
   });
 
+  it("keep a vote on a target whose id is a name every object has", async () => {
+    const call = await start();
+    const votes: Array<[string, unknown, string]> = [
+      [
+        "/v1/chats/t1/reactions",
+        { messageId: "__proto__", reactionId: "fire" },
+        "/v1/chats/t1/reactions?messageIds=__proto__,constructor",
+      ],
+      [
+        "/v1/feed/reactions",
+        { target: "feed_post", targetId: "__proto__", reactionId: "fire" },
+        "/v1/feed/reactions?target=feed_post&targetIds=__proto__,constructor",
+      ],
+      [
+        "/v1/feed/reactions",
+        { target: "feed_comment", targetId: "__proto__", scopeId: "p9", reactionId: "fire" },
+        "/v1/feed/reactions?scopeId=p9",
+      ],
+    ];
+    for (const [url, body, read] of votes) {
+      await call("POST", url, { user: "anna", body });
+      const reply = await call("GET", read, { user: "anna" });
+      const summaries = reply.body.summaries as Record<string, unknown>;
+      expect(Object.keys(summaries)).toEqual(["__proto__"]);
+      expect(Object.getOwnPropertyDescriptor(summaries, "__proto__")?.value).toEqual({
+        counts: { fire: 1 },
+        viewerReactionId: "fire",
+      });
+    }
+  });
+
   it.each<[string, string, string, unknown, number]>([
     [
       "a write without a token",

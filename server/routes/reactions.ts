@@ -114,14 +114,16 @@ export async function reactionRoutes(app: FastifyInstance, context: ServerContex
     async (request: FastifyRequest<{ Querystring: Record<string, unknown> }>, reply) => {
       const viewer = optionalUser(context.tokens, request)?.userId ?? null;
       const scopeId = text(request.query.scopeId);
-      const summaries: Record<string, Summary> = {};
+      // A Map, written out as own keys: an id such as "__proto__" assigned into a plain object would
+      // set its prototype and vanish from the reply.
+      const summaries = new Map<string, Summary>();
       if (scopeId !== "") {
         for (const [key, entry] of state.feed) {
           if (entry.scopeId === scopeId && entry.votes.size > 0) {
-            summaries[key.slice(key.indexOf(":") + 1)] = summarize(entry, viewer);
+            summaries.set(key.slice(key.indexOf(":") + 1), summarize(entry, viewer));
           }
         }
-        return { summaries };
+        return { summaries: Object.fromEntries(summaries) };
       }
       const target = text(request.query.target);
       const ids = splitIds(request.query.targetIds);
@@ -129,9 +131,9 @@ export async function reactionRoutes(app: FastifyInstance, context: ServerContex
       if (ids.length > MAX_FEED_IDS) return badRequest(reply, "too_many_ids");
       for (const id of ids) {
         const entry = state.feed.get(feedKey(target, id));
-        if (entry && entry.votes.size > 0) summaries[id] = summarize(entry, viewer);
+        if (entry && entry.votes.size > 0) summaries.set(id, summarize(entry, viewer));
       }
-      return { summaries };
+      return { summaries: Object.fromEntries(summaries) };
     },
   );
 
@@ -159,13 +161,14 @@ export async function reactionRoutes(app: FastifyInstance, context: ServerContex
       if (!user) return reply;
       const ids = splitIds(request.query.messageIds);
       if (ids.length > MAX_CHAT_IDS) return badRequest(reply, "too_many_ids");
-      const summaries: Record<string, Summary> = {};
+      // Own keys, as in the feed read above.
+      const summaries = new Map<string, Summary>();
       for (const id of ids) {
         const entry = state.chat.get(chatKey(request.params.threadId, id));
         // Messages nobody reacted to are left out; the app reads them as empty.
-        if (entry && entry.votes.size > 0) summaries[id] = summarize(entry, user.userId);
+        if (entry && entry.votes.size > 0) summaries.set(id, summarize(entry, user.userId));
       }
-      return { summaries };
+      return { summaries: Object.fromEntries(summaries) };
     },
   );
 

@@ -21,6 +21,7 @@ import {
 } from "./push_deep_links.ts";
 import { type PushForegroundController, pushForegroundProvider } from "./push_foreground_controller.ts";
 import type { PushOpenedMessage, PushPlatformState, PushReceivedMessage } from "./push_messages.ts";
+import { pushNotificationsRefreshProvider } from "./push_notifications_refresh.ts";
 import {
   isUsablePushToken,
   type PushPlatformClient,
@@ -296,7 +297,10 @@ function containerServices(ref: Ref): PushLifecycleServices {
       void router.push(path, extra === undefined ? {} : { extra });
     },
     findThread: (accountId, threadId) => ref.read(pushChatThreadLookupProvider)(accountId, threadId),
-    messagesChanged: () => ref.read(chatRealtimeInvalidationBusProvider).officialChanged(),
+    messagesChanged: () => {
+      ref.read(chatRealtimeInvalidationBusProvider).officialChanged();
+      ref.read(pushNotificationsRefreshProvider)();
+    },
     log: (line) => console.info(line),
   };
 }

@@ -87,13 +87,16 @@ export class ImageCacheManager {
 
   private async withDownloadSlot<T>(work: () => Promise<T>): Promise<T> {
     const limit = this.config.maxConcurrentDownloads ?? 10;
+    // A waiting download is handed the slot of the one that ended: were the slot freed instead,
+    // a newcomer could take it before the waiting one resumes, and both would run.
     if (this.running >= limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    this.running += 1;
+    else this.running += 1;
     try {
       return await work();
     } finally {
-      this.running -= 1;
-      this.waiting.shift()?.();
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
     }
   }
 

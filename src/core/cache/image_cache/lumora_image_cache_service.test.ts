@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MemoryImageStore } from "../../../platform/image_store/image_store.ts";
 import { memoryPreferenceStore, type PreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { ImageCacheManager } from "./image_cache_manager.ts";
@@ -197,6 +197,39 @@ describe("image cache eviction", () => {
       maxObjects: 100,
     });
     await Promise.all(Array.from({ length: 25 }, (_, i) => manager.getImage(`u${i}`)));
+    expect(peak).toBe(10);
+  });
+
+  it("a finished download hands its slot to the next one waiting, not to a newcomer as well", async () => {
+    let running = 0;
+    let peak = 0;
+    const holds: Array<() => void> = [];
+    const manager = new ImageCacheManager({
+      store: new MemoryImageStore(),
+      fetcher: async (url) => {
+        running += 1;
+        peak = Math.max(peak, running);
+        await new Promise<void>((release) => holds.push(release));
+        running -= 1;
+        return new Response(url);
+      },
+      now: () => 0,
+      stalePeriodDays: 30,
+      maxObjects: 1000,
+    });
+    const loads = Array.from({ length: 12 }, (_, i) => manager.getImage(`first${i}`));
+    await vi.waitFor(() => expect(holds).toHaveLength(10));
+    // One download ends while new pictures are asked for on every turn of the event loop.
+    holds.shift()?.();
+    for (let i = 0; i < 40; i++) {
+      loads.push(manager.getImage(`next${i}`));
+      await Promise.resolve();
+    }
+    while (holds.length > 0 || running > 0) {
+      holds.shift()?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await Promise.all(loads);
     expect(peak).toBe(10);
   });
 
