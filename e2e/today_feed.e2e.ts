@@ -58,6 +58,31 @@ describe("the Today feed and services strips", () => {
     });
   }
 
+  it("each settlement's strip keeps its own place across settlement changes", async () => {
+    const { page } = await stack.phone();
+    await openToday(stack, page);
+    const strip = page.getByTestId("today-feed-strip");
+    const offset = () => strip.evaluate((element) => element.scrollLeft);
+    const switchTo = async (name: string) => {
+      await page.getByTestId("today-location-switcher").click();
+      await page.getByTestId("location-switcher-sheet").getByText(name, { exact: true }).click();
+      await page.getByTestId("location-switcher-sheet").waitFor({ state: "detached" });
+      await page.getByTestId("today-location-name").filter({ hasText: name }).waitFor();
+      await page.getByTestId("today-feed-card").first().waitFor();
+    };
+    await page.getByTestId("today-feed-card").first().waitFor();
+    // Каневская's posts are loaded once, so later visits show them at once from memory.
+    await switchTo("Каневская");
+    await switchTo("Ейск");
+    await strip.evaluate((element) => element.scrollBy({ left: 600 }));
+    await expect.poll(offset).toBe(572);
+
+    await switchTo("Каневская");
+    expect(await offset()).toBe(0);
+    await switchTo("Ейск");
+    expect(await offset()).toBe(572);
+  });
+
   it("a card opens the post's page; a service card opens its service", async () => {
     const { page } = await stack.phone();
     await openToday(stack, page);

@@ -126,6 +126,44 @@ describe("the Today tab", () => {
     await stack.screenshot(page, "today-kanevskaya");
   });
 
+  it("a choice the phone refuses to store says so and keeps the settlement; the next one is taken", async () => {
+    const { page } = await stack.phone();
+    await page.addInitScript(() => {
+      const original = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if ((window as unknown as { refuseLocation?: boolean }).refuseLocation && key.includes("location")) {
+          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        }
+        return original.call(this, key, value);
+      };
+    });
+    await openToday(stack, page);
+    await page.getByTestId("important-row").first().waitFor();
+    await settled(page);
+    await page.evaluate(() => {
+      (window as unknown as { refuseLocation?: boolean }).refuseLocation = true;
+    });
+    const choose = async () => {
+      await page.getByTestId("today-location-switcher").click();
+      await page.getByTestId("location-switcher-sheet").getByText("Каневская", { exact: true }).click();
+      await page.getByTestId("location-switcher-sheet").waitFor({ state: "detached" });
+    };
+    await choose();
+    const notice = page.getByTestId("lumora-notice");
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain("Не удалось сохранить выбор");
+    expect(await page.getByTestId("today-location-name").textContent()).toBe("Ейск");
+    await stack.screenshot(page, "today-switch-refused");
+
+    await page.evaluate(() => {
+      (window as unknown as { refuseLocation?: boolean }).refuseLocation = false;
+    });
+    await notice.getByRole("button", { name: "ОК", exact: true }).click();
+    await choose();
+    await page.getByTestId("today-location-name").filter({ hasText: "Каневская" }).waitFor();
+    expect(await notice.count()).toBe(0);
+  });
+
   it("a settlement without news shows the calm row", async () => {
     const { page } = await stack.phone({ colorScheme: "dark" });
     await openToday(stack, page, { settlement: "anapa" });

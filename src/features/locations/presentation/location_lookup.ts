@@ -10,6 +10,10 @@ import { searchLocations } from "../data/locations_repository.ts";
 import { discoverNearbyLocations } from "../data/nearby_location_discovery.ts";
 import { filterLocations } from "../domain/location_search.ts";
 
+/** What both pickers say when the phone refused to store the chosen settlement. */
+export const LOCATION_SAVE_FAILED =
+  "Не удалось сохранить выбор. Проверьте свободную память и попробуйте ещё раз.";
+
 const SEARCH_DEBOUNCE_MS = 220;
 const MIN_SERVER_QUERY = 2;
 

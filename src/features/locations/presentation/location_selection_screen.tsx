@@ -13,7 +13,7 @@ import { AuthArtwork } from "../../../shared/presentation/auth_artwork.tsx";
 import { useLumoraNotice } from "../../../shared/presentation/lumora_notice.tsx";
 import { AuthPanel, AuthScaffold } from "../../auth/presentation/auth_scaffold.tsx";
 import { locationsProvider } from "../data/location_providers.ts";
-import { hideSearchKeyboard, useLocationLookup } from "./location_lookup.ts";
+import { hideSearchKeyboard, LOCATION_SAVE_FAILED, useLocationLookup } from "./location_lookup.ts";
 import styles from "./location_selection_screen.module.css";
 import { LocationTile } from "./location_tile.tsx";
 
@@ -51,8 +51,6 @@ function PreloadShellInFront() {
   }, [inFront, router]);
   return null;
 }
-
-const LOCATION_SAVE_FAILED = "Не удалось сохранить выбор. Проверьте свободную память и попробуйте ещё раз.";
 
 export function LocationSelectionScreen() {
   const session = useWatch(appSessionProvider);

@@ -16,6 +16,7 @@ import {
 import type { AppLocation } from "../../../shared/domain/app_location.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
+import { showLumoraNotice } from "../../../shared/presentation/lumora_notice.tsx";
 import {
   type ModalSheetContext,
   ModalSheetHandle,
@@ -28,7 +29,7 @@ import {
   selectedLocationProvider,
 } from "../data/location_providers.ts";
 import { LocationFlag } from "./location_flag.tsx";
-import { hideSearchKeyboard, useLocationLookup } from "./location_lookup.ts";
+import { hideSearchKeyboard, LOCATION_SAVE_FAILED, useLocationLookup } from "./location_lookup.ts";
 import { LocationPickerSections, recentPickerPlaces } from "./location_picker_sections.ts";
 import styles from "./location_switcher_sheet.module.css";
 
@@ -57,7 +58,13 @@ async function showLocationSwitcher(context: LocationSwitcherContext): Promise<v
   if (!reduced) await new Promise((resolve) => setTimeout(resolve, APPLY_DELAY_MS));
   // A choice made while the calling screen went away is dropped.
   if (!context.mounted) return;
-  await container.read(appSessionProvider.notifier).selectLocation(chosen);
+  try {
+    await container.read(appSessionProvider.notifier).selectLocation(chosen);
+  } catch {
+    // Storage full or refused: the settlement stays as it was, and the user is told so.
+    void showLumoraNotice(container, LOCATION_SAVE_FAILED);
+    return;
+  }
   container.read(analyticsServiceProvider).reportEvent("location_selected", {
     location_id: chosen.locationId,
     location_name: chosen.name,

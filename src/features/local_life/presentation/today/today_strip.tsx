@@ -25,13 +25,18 @@ export function TodayStrip(props: {
   const offsets = useRead()(todayStripOffsetsProvider);
   const element = useRef<HTMLUListElement | null>(null);
   const { scrollKey } = props;
+  const shownKey = useRef<string | null>(null);
 
   useLayoutEffect(() => {
     // A strip starts at 0 by itself; only one that was scrolled before is moved back, so a first
-    // build writes no scroll offset (which would lay the page out before its first frame).
+    // build writes no scroll offset (which would lay the page out before its first frame). A
+    // strip that goes on showing under another key (another settlement's feed) takes that key's
+    // place, its start included.
     const strip = element.current;
     const offset = offsets.get(scrollKey) ?? 0;
-    if (strip && offset !== 0) strip.scrollLeft = offset;
+    const keyChanged = shownKey.current !== null && shownKey.current !== scrollKey;
+    shownKey.current = scrollKey;
+    if (strip && (offset !== 0 || keyChanged)) strip.scrollLeft = offset;
   }, [offsets, scrollKey]);
 
   return (
