@@ -1,4 +1,5 @@
-// Cancelling a paid document draft returns its payment to the balance, once.
+// Cancelling a paid document draft returns its payment to the balance, once; the final check of a
+// form names its blank required fields with the code the form screen maps.
 import { afterEach, describe, expect, it } from "vitest";
 import { type RunningStandIn, startStandIn } from "../../test/stand_in.ts";
 
@@ -81,5 +82,32 @@ describe("cancelling a paid document draft", () => {
     });
     expect(refused.status).toBe(409);
     expect(await wallet()).toEqual({ balance: SEEDED_BALANCE - CLAIM_PRICE, status: "charged" });
+  });
+});
+
+describe("the final check of a document form", () => {
+  it("refuses a form whose required fields are blank with the code the form maps to its text", async () => {
+    running = await startStandIn();
+    const { accessToken: token } = await running.signIn("+79005550503");
+    const save = (fields: Record<string, string>) =>
+      running!.request("POST", "/v1/legal/documents/consumer_claim/form", {
+        token,
+        body: { id: null, fields, validate_complete: true },
+      });
+
+    const refused = await save({ seller: "ООО «Техника»", buyer: " ", goods: "Чайник не греет" });
+    expect([refused.status, refused.body.error, refused.body.message]).toEqual([
+      422,
+      "legal_document_fields_missing",
+      "Заполните: Покупатель.",
+    ]);
+    // The autosave while typing takes the same form.
+    const typed = await running.request("POST", "/v1/legal/documents/consumer_claim/form", {
+      token,
+      body: { id: null, fields: { seller: "ООО «Техника»" }, validate_complete: false },
+    });
+    expect(typed.status).toBe(200);
+    const complete = await save({ seller: "ООО «Техника»", buyer: "Анна", goods: "Чайник не греет" });
+    expect(complete.status).toBe(200);
   });
 });

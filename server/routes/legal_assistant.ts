@@ -461,7 +461,7 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
     if (body.validate_complete === true) {
       const missing = entry.fields.filter((item) => item.required && (fields[item.key] ?? "").trim() === "");
       if (missing.length > 0) {
-        return sendError(reply, 422, "form_incomplete", {
+        return sendError(reply, 422, "legal_document_fields_missing", {
           message: `Заполните: ${missing.map((item) => item.label).join(", ")}.`,
         });
       }

@@ -143,10 +143,19 @@ export function publicSummaryJson(request: FastifyRequest, profile: StandInProfi
   };
 }
 
+/** The name an account that has not chosen one yet goes by, as in its chats: a profile always has a name. */
+const UNNAMED_PROFILE_NAME = "Житель";
+
+/** The summary inside a profile reply: as `publicSummaryJson`, with a name even before one is chosen. */
+function profileSummaryJson(request: FastifyRequest, profile: StandInProfile, user: StandInUser) {
+  const summary = publicSummaryJson(request, profile, user);
+  return { ...summary, displayName: summary.displayName.trim() || UNNAMED_PROFILE_NAME };
+}
+
 function ownerJson(request: FastifyRequest, profile: StandInProfile, user: StandInUser) {
   const count = (type: SeedProfileItem["type"]) => profile.items.filter((item) => item.type === type).length;
   return {
-    publicProfile: publicSummaryJson(request, profile, user),
+    publicProfile: profileSummaryJson(request, profile, user),
     phoneMasked: maskPhone(user.phone),
     profileComplete: user.displayName.trim() !== "",
     counts: { listings: count("listing"), services: count("service"), businesses: count("business") },
@@ -155,7 +164,7 @@ function ownerJson(request: FastifyRequest, profile: StandInProfile, user: Stand
 
 function publicJson(request: FastifyRequest, profile: StandInProfile, user: StandInUser) {
   return {
-    ...publicSummaryJson(request, profile, user),
+    ...profileSummaryJson(request, profile, user),
     createdAt: profile.createdAt,
     items: profile.items.map((item) => ({
       id: item.id,

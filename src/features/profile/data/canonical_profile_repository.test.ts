@@ -95,6 +95,18 @@ describe("the profile API", () => {
     expect(world.requests).toHaveLength(0);
   });
 
+  it("reads the profiles of an account that has not chosen its name yet", async () => {
+    await world.close();
+    world = await writesWorld({ phone: "+79990004321" });
+    const manager = managerOf(world);
+    const fresh = new ApiCanonicalProfileRepository(apiOf(world), () => manager.requireAccessToken());
+    const owner = await fresh.fetchOwner();
+    expect(owner.profileComplete).toBe(false);
+    expect(owner.publicProfile.displayName).toBe("Житель");
+    const shown = await fresh.fetchPublic(owner.publicProfile.publicId);
+    expect(shown.displayName).toBe("Житель");
+  });
+
   it("answers an unknown public id with the server's 404", async () => {
     await expect(remote.fetchPublic("pi_00000000000000000000")).rejects.toMatchObject({ statusCode: 404 });
   });
