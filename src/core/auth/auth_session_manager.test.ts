@@ -4,6 +4,7 @@ import { issueSession } from "../../../server/auth_store.ts";
 import { bearerToken, requireUser } from "../../../server/auth_tokens.ts";
 import { sendError } from "../../../server/errors.ts";
 import { type RunningStandIn, startStandIn } from "../../../test/stand_in.ts";
+import { type ExclusiveLock, pageExclusiveLock } from "../../platform/locks/exclusive_lock.ts";
 import { MemorySecureStore } from "../../platform/secure_store/secure_store.ts";
 import { LumoraApiClient } from "../api/lumora_api_client.ts";
 import { LumoraApiException } from "../api/lumora_api_exception.ts";
@@ -68,14 +69,14 @@ async function world(options: { accessTtl?: number } = {}) {
   const memory = new MemorySecureStore();
   memory.values.set(INSTALLATION_ID_KEY, DEVICE);
   let offsetMs = 0;
-  const make = () => {
+  const make = (refreshLock?: ExclusiveLock) => {
     const client = new LumoraApiClient({
       baseUri: running.url,
       monitor: new NetworkHealthMonitor(),
     });
     const api = new TestAuthApi(client);
     const store = new AuthSessionStore(new DeviceSecureKeyValueStore(memory, async () => {}));
-    const manager = new AuthSessionManager(api, store, { now: () => Date.now() + offsetMs });
+    const manager = new AuthSessionManager(api, store, { now: () => Date.now() + offsetMs, refreshLock });
     const statuses: AuthSessionStatus[] = [];
     manager.addListener(() => statuses.push(manager.status));
     return { api, store, manager, statuses };
@@ -86,7 +87,7 @@ async function world(options: { accessTtl?: number } = {}) {
     extras,
     memory,
     server: running,
-    /** A new start of the app over the same secure store. */
+    /** A new start of the app over the same secure store (another tab, given the lock they share). */
     restart: make,
     advance(ms: number) {
       offsetMs += ms;
@@ -159,6 +160,19 @@ describe("restoring a stored session", () => {
     expect(await w.refreshRequests()).toEqual([staged, staged]);
     expect((await next.store.readSession())?.refreshToken).toBe(lost.tokens.refreshToken);
     expect(await next.api.whoami(next.manager.freshAccessToken ?? "")).toHaveProperty("userId");
+  });
+
+  it("two tabs starting together over one stored session are both signed in, one refresh after the other", async () => {
+    const w = await world();
+    await w.signedInEarlier();
+    const lock = pageExclusiveLock();
+    const tabs = [w.restart(lock), w.restart(lock)];
+    await Promise.all(tabs.map((tab) => tab.manager.restore()));
+    expect(tabs.map((tab) => tab.manager.status)).toEqual(["authenticated", "authenticated"]);
+    expect(new Set(await w.refreshRequests()).size).toBe(2);
+    for (const tab of tabs)
+      expect(await tab.api.whoami(tab.manager.freshAccessToken ?? "")).toHaveProperty("userId");
+    expect((await w.store.readSession())?.refreshTokenGeneration).toBe(3);
   });
 
   it("a rotated refresh token sent with another request id is rejected", async () => {

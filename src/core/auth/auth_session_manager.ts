@@ -4,6 +4,7 @@
 // under an older generation (a refresh, a sign-in reply, a QR consumption) is not applied.
 
 import { ApiTimeoutError, ApiTransportError } from "../../platform/http/request_failures.ts";
+import { type ExclusiveLock, sharedExclusiveLock } from "../../platform/locks/exclusive_lock.ts";
 import { ChangeNotifier } from "../../platform/notifiers.ts";
 import { provider } from "../../platform/providers/index.ts";
 import type { JsonObject } from "../api/lumora_api_client.ts";
@@ -95,6 +96,12 @@ interface AuthSessionManagerOptions {
   now?: () => number;
   randomUuid?: () => string;
   randomBytes?: (length: number) => Uint8Array;
+  /**
+   * Held by a restore from reading the stored session until its reply is stored. The app's tabs
+   * share one stored session: two refreshes of one token with different request ids would have
+   * the backend reject the second and sign both tabs out.
+   */
+  refreshLock?: ExclusiveLock;
 }
 
 export class AuthSessionManager extends ChangeNotifier {
@@ -109,6 +116,7 @@ export class AuthSessionManager extends ChangeNotifier {
   private readonly now: () => number;
   private readonly randomUuid: () => string;
   private readonly randomBytes: (length: number) => Uint8Array;
+  private readonly refreshLock: ExclusiveLock;
 
   constructor(
     private readonly api: AuthApi,
@@ -119,6 +127,7 @@ export class AuthSessionManager extends ChangeNotifier {
     this.now = options.now ?? Date.now;
     this.randomUuid = options.randomUuid ?? (() => crypto.randomUUID());
     this.randomBytes = options.randomBytes ?? ((length) => crypto.getRandomValues(new Uint8Array(length)));
+    this.refreshLock = options.refreshLock ?? ((action) => action());
   }
 
   get identity(): AuthIdentity | null {
@@ -392,7 +401,12 @@ export class AuthSessionManager extends ChangeNotifier {
     });
   }
 
-  private async restoreBody(): Promise<AuthIdentity | null> {
+  /** Another tab's refresh is waited for, so this one reads the token that refresh stored. */
+  private restoreBody(): Promise<AuthIdentity | null> {
+    return this.refreshLock(() => this.restoreUnderLock());
+  }
+
+  private async restoreUnderLock(): Promise<AuthIdentity | null> {
     const g = this.currentGeneration;
     let stored: StoredAuthSession | null;
     try {
@@ -501,6 +515,7 @@ export const authSessionManagerProvider = provider(
     const clock = ref.read(clockProvider);
     const manager = new AuthSessionManager(ref.watch(authApiProvider), ref.watch(authSessionStoreProvider), {
       now: () => clock().getTime(),
+      refreshLock: sharedExclusiveLock("lumora.auth.refresh"),
     });
     ref.onDispose(() => manager.dispose());
     return manager;
