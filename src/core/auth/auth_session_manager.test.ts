@@ -207,6 +207,41 @@ describe("restoring a stored session", () => {
     expect([w.manager.status, w.memory.values.has(SESSION_KEY)]).toEqual(["revoked", false]);
   });
 
+  it("a refresh the backend fails is not started again by every call that needs a token: they fail at once until a wait that doubles is over", async () => {
+    const w = await world();
+    await w.signedInEarlier();
+    await w.server.control("/__test/faults", {
+      kind: "status",
+      status: 500,
+      path: "/v1/auth/sessions/refresh",
+      remaining: 100,
+    });
+    const refreshesSent = async () => {
+      const { faults } = (await w.server.control("/__test/faults")) as { faults: { remaining: number }[] };
+      return 100 - (faults[0]?.remaining ?? 0);
+    };
+    const unavailable = { statusCode: 503, error: "auth_refresh_unavailable" };
+    // Each step: how far the clock moves, then how many refreshes have been sent after one call.
+    for (const [advanceMs, sent] of [
+      [0, 1],
+      [0, 1],
+      [1_500, 1],
+      [600, 2],
+      [3_000, 2],
+      [1_100, 3],
+    ] as const) {
+      w.advance(advanceMs);
+      await expect(w.manager.requireAccessToken()).rejects.toMatchObject(unavailable);
+      expect(await refreshesSent()).toBe(sent);
+    }
+    expect(w.manager.status).toBe("refreshFailed");
+    // An explicit restore (the user's "Повторить", the network coming back) is not held back.
+    await w.server.control("/__test/faults", undefined, "DELETE");
+    await w.manager.restore({ force: true });
+    expect(w.manager.status).toBe("authenticated");
+    expect(await w.api.whoami(await w.manager.requireAccessToken())).toHaveProperty("userId");
+  });
+
   it("offline with no usable token keeps the identity as cached, and calls fail with 503", async () => {
     const w = await world();
     await w.signedInEarlier();
