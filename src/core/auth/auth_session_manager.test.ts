@@ -4,6 +4,7 @@ import { issueSession } from "../../../server/auth_store.ts";
 import { bearerToken, requireUser } from "../../../server/auth_tokens.ts";
 import { sendError } from "../../../server/errors.ts";
 import { type RunningStandIn, startStandIn } from "../../../test/stand_in.ts";
+import { type ExclusiveLock, pageExclusiveLock } from "../../platform/locks/exclusive_lock.ts";
 import { MemorySecureStore } from "../../platform/secure_store/secure_store.ts";
 import { LumoraApiClient } from "../api/lumora_api_client.ts";
 import { LumoraApiException } from "../api/lumora_api_exception.ts";
@@ -68,14 +69,14 @@ async function world(options: { accessTtl?: number } = {}) {
   const memory = new MemorySecureStore();
   memory.values.set(INSTALLATION_ID_KEY, DEVICE);
   let offsetMs = 0;
-  const make = () => {
+  const make = (refreshLock?: ExclusiveLock) => {
     const client = new LumoraApiClient({
       baseUri: running.url,
       monitor: new NetworkHealthMonitor(),
     });
     const api = new TestAuthApi(client);
     const store = new AuthSessionStore(new DeviceSecureKeyValueStore(memory, async () => {}));
-    const manager = new AuthSessionManager(api, store, { now: () => Date.now() + offsetMs });
+    const manager = new AuthSessionManager(api, store, { now: () => Date.now() + offsetMs, refreshLock });
     const statuses: AuthSessionStatus[] = [];
     manager.addListener(() => statuses.push(manager.status));
     return { api, store, manager, statuses };
@@ -86,7 +87,7 @@ async function world(options: { accessTtl?: number } = {}) {
     extras,
     memory,
     server: running,
-    /** A new start of the app over the same secure store. */
+    /** A new start of the app over the same secure store (another tab, given the lock they share). */
     restart: make,
     advance(ms: number) {
       offsetMs += ms;
@@ -161,6 +162,19 @@ describe("restoring a stored session", () => {
     expect(await next.api.whoami(next.manager.freshAccessToken ?? "")).toHaveProperty("userId");
   });
 
+  it("two tabs starting together over one stored session are both signed in, one refresh after the other", async () => {
+    const w = await world();
+    await w.signedInEarlier();
+    const lock = pageExclusiveLock();
+    const tabs = [w.restart(lock), w.restart(lock)];
+    await Promise.all(tabs.map((tab) => tab.manager.restore()));
+    expect(tabs.map((tab) => tab.manager.status)).toEqual(["authenticated", "authenticated"]);
+    expect(new Set(await w.refreshRequests()).size).toBe(2);
+    for (const tab of tabs)
+      expect(await tab.api.whoami(tab.manager.freshAccessToken ?? "")).toHaveProperty("userId");
+    expect((await w.store.readSession())?.refreshTokenGeneration).toBe(3);
+  });
+
   it("a rotated refresh token sent with another request id is rejected", async () => {
     const w = await world();
     const earlier = await w.signedInEarlier();
@@ -191,6 +205,41 @@ describe("restoring a stored session", () => {
     else w.memory.values.set(INSTALLATION_ID_KEY, "another-installation");
     expect(await w.manager.restore()).toBeNull();
     expect([w.manager.status, w.memory.values.has(SESSION_KEY)]).toEqual(["revoked", false]);
+  });
+
+  it("a refresh the backend fails is not started again by every call that needs a token: they fail at once until a wait that doubles is over", async () => {
+    const w = await world();
+    await w.signedInEarlier();
+    await w.server.control("/__test/faults", {
+      kind: "status",
+      status: 500,
+      path: "/v1/auth/sessions/refresh",
+      remaining: 100,
+    });
+    const refreshesSent = async () => {
+      const { faults } = (await w.server.control("/__test/faults")) as { faults: { remaining: number }[] };
+      return 100 - (faults[0]?.remaining ?? 0);
+    };
+    const unavailable = { statusCode: 503, error: "auth_refresh_unavailable" };
+    // Each step: how far the clock moves, then how many refreshes have been sent after one call.
+    for (const [advanceMs, sent] of [
+      [0, 1],
+      [0, 1],
+      [1_500, 1],
+      [600, 2],
+      [3_000, 2],
+      [1_100, 3],
+    ] as const) {
+      w.advance(advanceMs);
+      await expect(w.manager.requireAccessToken()).rejects.toMatchObject(unavailable);
+      expect(await refreshesSent()).toBe(sent);
+    }
+    expect(w.manager.status).toBe("refreshFailed");
+    // An explicit restore (the user's "Повторить", the network coming back) is not held back.
+    await w.server.control("/__test/faults", undefined, "DELETE");
+    await w.manager.restore({ force: true });
+    expect(w.manager.status).toBe("authenticated");
+    expect(await w.api.whoami(await w.manager.requireAccessToken())).toHaveProperty("userId");
   });
 
   it("offline with no usable token keeps the identity as cached, and calls fail with 503", async () => {

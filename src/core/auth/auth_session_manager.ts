@@ -4,6 +4,7 @@
 // under an older generation (a refresh, a sign-in reply, a QR consumption) is not applied.
 
 import { ApiTimeoutError, ApiTransportError } from "../../platform/http/request_failures.ts";
+import { type ExclusiveLock, sharedExclusiveLock } from "../../platform/locks/exclusive_lock.ts";
 import { ChangeNotifier } from "../../platform/notifiers.ts";
 import { provider } from "../../platform/providers/index.ts";
 import type { JsonObject } from "../api/lumora_api_client.ts";
@@ -36,6 +37,14 @@ export type AuthSessionStatus =
 
 /** A token is fresh only with more than this left. */
 const FRESH_MARGIN_MS = 30_000;
+/**
+ * After a refresh that failed without a verdict (offline, the backend failing), calls that need
+ * a token fail at once for this long before one of them tries again; the wait doubles while the
+ * refreshes keep failing. Without it every caller's retry is a refresh: the owner profile
+ * rebuilds at each change of the session and asks for a token, whose refresh changes the session.
+ */
+const REFRESH_RETRY_FIRST_MS = 2_000;
+const REFRESH_RETRY_LONGEST_MS = 60_000;
 const PLATFORM = "android";
 
 /** A guest needs a token. */
@@ -95,6 +104,12 @@ interface AuthSessionManagerOptions {
   now?: () => number;
   randomUuid?: () => string;
   randomBytes?: (length: number) => Uint8Array;
+  /**
+   * Held by a restore from reading the stored session until its reply is stored. The app's tabs
+   * share one stored session: two refreshes of one token with different request ids would have
+   * the backend reject the second and sign both tabs out.
+   */
+  refreshLock?: ExclusiveLock;
 }
 
 export class AuthSessionManager extends ChangeNotifier {
@@ -106,9 +121,13 @@ export class AuthSessionManager extends ChangeNotifier {
   private runningInstallationId: Promise<string> | null = null;
   private chain: Promise<void> = Promise.resolve();
   private currentGeneration = 0;
+  /** Until when `requireAccessToken` starts no refresh after a failed one; null after a success. */
+  private refreshRetryAt: number | null = null;
+  private refreshRetryDelayMs = REFRESH_RETRY_FIRST_MS;
   private readonly now: () => number;
   private readonly randomUuid: () => string;
   private readonly randomBytes: (length: number) => Uint8Array;
+  private readonly refreshLock: ExclusiveLock;
 
   constructor(
     private readonly api: AuthApi,
@@ -119,6 +138,7 @@ export class AuthSessionManager extends ChangeNotifier {
     this.now = options.now ?? Date.now;
     this.randomUuid = options.randomUuid ?? (() => crypto.randomUUID());
     this.randomBytes = options.randomBytes ?? ((length) => crypto.getRandomValues(new Uint8Array(length)));
+    this.refreshLock = options.refreshLock ?? ((action) => action());
   }
 
   get identity(): AuthIdentity | null {
@@ -169,9 +189,11 @@ export class AuthSessionManager extends ChangeNotifier {
     return running;
   }
 
+  /** A failed refresh holds back the next one for a while (explicit restores are not held back). */
   async requireAccessToken(): Promise<string> {
     if (this.hasFreshAccessToken && this.accessToken) return this.accessToken;
-    await this.restore({ force: true });
+    const heldBack = this.refreshRetryAt !== null && this.now() < this.refreshRetryAt;
+    if (!heldBack || this.runningRestore) await this.restore({ force: true });
     if (this.hasUsableAccessToken && this.accessToken) return this.accessToken;
     throw this.currentIdentity ? authRefreshUnavailableError() : missingAccessTokenError();
   }
@@ -353,6 +375,17 @@ export class AuthSessionManager extends ChangeNotifier {
   private dropSession(): void {
     this.dropToken();
     this.currentIdentity = null;
+    this.stopHoldingBackRefreshes();
+  }
+
+  private stopHoldingBackRefreshes(): void {
+    this.refreshRetryAt = null;
+    this.refreshRetryDelayMs = REFRESH_RETRY_FIRST_MS;
+  }
+
+  private holdBackRefreshes(): void {
+    this.refreshRetryAt = this.now() + this.refreshRetryDelayMs;
+    this.refreshRetryDelayMs = Math.min(this.refreshRetryDelayMs * 2, REFRESH_RETRY_LONGEST_MS);
   }
 
   private async signIn(call: (deviceId: string) => Promise<AuthSessionResult>): Promise<AuthSessionResult> {
@@ -385,6 +418,7 @@ export class AuthSessionManager extends ChangeNotifier {
       this.currentIdentity = result.user;
       this.accessToken = result.tokens.accessToken;
       this.accessTokenExpiry = this.now() + result.tokens.accessTokenExpiresInSeconds * 1000;
+      this.stopHoldingBackRefreshes();
       this.currentGeneration++;
       this.publish("authenticated");
       void this.api.updateCurrentDevice(result.tokens.accessToken);
@@ -392,7 +426,12 @@ export class AuthSessionManager extends ChangeNotifier {
     });
   }
 
-  private async restoreBody(): Promise<AuthIdentity | null> {
+  /** Another tab's refresh is waited for, so this one reads the token that refresh stored. */
+  private restoreBody(): Promise<AuthIdentity | null> {
+    return this.refreshLock(() => this.restoreUnderLock());
+  }
+
+  private async restoreUnderLock(): Promise<AuthIdentity | null> {
     const g = this.currentGeneration;
     let stored: StoredAuthSession | null;
     try {
@@ -433,6 +472,7 @@ export class AuthSessionManager extends ChangeNotifier {
       if (isDefinitiveRejection(error)) return this.clearIfCurrent(g, expectedToken);
       if (await this.canStillApply(g, expectedToken)) {
         const offline = error instanceof ApiTimeoutError || error instanceof ApiTransportError;
+        this.holdBackRefreshes();
         this.publish(heldUsableToken ? "authenticated" : offline ? "cachedOffline" : "refreshFailed");
       }
       return this.currentIdentity;
@@ -501,6 +541,7 @@ export const authSessionManagerProvider = provider(
     const clock = ref.read(clockProvider);
     const manager = new AuthSessionManager(ref.watch(authApiProvider), ref.watch(authSessionStoreProvider), {
       now: () => clock().getTime(),
+      refreshLock: sharedExclusiveLock("lumora.auth.refresh"),
     });
     ref.onDispose(() => manager.dispose());
     return manager;
