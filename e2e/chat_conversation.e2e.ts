@@ -162,6 +162,38 @@ describe("the conversation screen", () => {
     await phone.context.close();
   });
 
+  it("keeps a draft for the next visit, where the caret and a selection go where the user puts them", async () => {
+    const phone = await signedInPhone("+79990000001");
+    const { page } = phone;
+    const { threadId } = (await stack.control("/__test/chats/seed", {
+      body: { phones: ["+79990000001", "+79990000002"], messages: 1 },
+    })) as { threadId: string };
+    await openByPush(phone, threadId);
+    await field(page).click();
+    await field(page).pressSequentially("Купить хлеб");
+    await page.getByTestId("chat-header-back").click();
+    await page.getByTestId("main-shell").waitFor();
+
+    await openByPush(phone, threadId);
+    expect(await field(page).inputValue()).toBe("Купить хлеб");
+    // The kept draft is edited at its end, not where the field's text began.
+    await field(page).click();
+    await page.keyboard.press("End");
+    await page.keyboard.type(" и молоко");
+    await expect.poll(() => field(page).inputValue()).toBe("Купить хлеб и молоко");
+
+    await page.getByTestId("chat-header-back").click();
+    await page.getByTestId("main-shell").waitFor();
+    await openByPush(phone, threadId);
+    expect(await field(page).inputValue()).toBe("Купить хлеб и молоко");
+    // Selecting the whole kept draft and typing replaces it.
+    await field(page).click();
+    await page.keyboard.press("Control+a");
+    await page.keyboard.type("Всё купил");
+    await expect.poll(() => field(page).inputValue()).toBe("Всё купил");
+    await phone.context.close();
+  });
+
   it("a blocked chat offers to unblock, which brings the composer back; an empty listing chat offers quick replies", async () => {
     const phone = await signedInPhone("+79990000001");
     const { page } = phone;

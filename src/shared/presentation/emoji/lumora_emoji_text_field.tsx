@@ -111,7 +111,11 @@ export function LumoraEmojiTextField(props: LumoraEmojiTextFieldProps) {
     return () => focusNode.attach(null);
   }, [focusNode]);
 
-  // The textarea follows the controller when the text changed elsewhere (a host, a conversion).
+  // The textarea follows the controller when the text changed elsewhere (a host, a conversion),
+  // and takes its first text here too. Not as a default value: React writes that again on every
+  // render, and a textarea the user has not typed in yet resets its caret to the start whenever
+  // its default value is written (a draft restored into the field could not be selected or
+  // edited where tapped).
   const pushToInput = useCallback(() => {
     const input = inputRef.current;
     if (!input) return;
@@ -197,7 +201,6 @@ export function LumoraEmojiTextField(props: LumoraEmojiTextFieldProps) {
         autoCapitalize="sentences"
         autoComplete="off"
         enterKeyHint="enter"
-        defaultValue={value.text}
         onInput={readInput}
         onCompositionStart={(e) => {
           composingStart.current = e.currentTarget.selectionStart;
