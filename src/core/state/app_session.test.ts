@@ -367,6 +367,29 @@ describe("choosing a settlement", () => {
     preferences.setString = original;
     expect(w.session().locationId).toBeNull();
   });
+
+  it.each(["location_snapshot_v1", "recent_locations", "recent_location_snapshots_v1"])(
+    "a refused write of %s puts back the keys written before it, so a restart keeps the old settlement",
+    async (refused) => {
+      const preferences = memoryPreferenceStore();
+      const w = await world({ preferences });
+      await w.controller.selectLocation(settlement("a"));
+      const keys = ["location", "location_snapshot_v1", "recent_locations", "recent_location_snapshots_v1"];
+      const stored = () => keys.map((key) => preferences.getString(key) ?? preferences.getStringList(key));
+      const before = stored();
+      const refuse = <T extends (key: string, value: never) => Promise<void>>(write: T): T =>
+        ((key: string, value: never) =>
+          key === refused ? Promise.reject(new Error("quota")) : write(key, value)) as T;
+      preferences.setString = refuse(preferences.setString.bind(preferences));
+      preferences.setStringList = refuse(preferences.setStringList.bind(preferences));
+      await expect(w.controller.selectLocation(settlement("b"))).rejects.toThrow("quota");
+      expect(stored()).toEqual(before);
+      expect(w.session().locationId).toBe("a");
+      const again = await world({ preferences });
+      expect([again.session().locationId, again.session().location?.locationId]).toEqual(["a", "a"]);
+      expect(again.session().recentLocationIds).toEqual(["a"]);
+    },
+  );
 });
 
 describe("following the sign-in", () => {

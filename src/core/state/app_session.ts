@@ -117,6 +117,9 @@ const KEYS = {
 export const LOCATION_MIRROR_KEY = "app.location.v1";
 const RECENT_LIMIT = 5;
 
+/** A settlement key's value: a string, or the list of recent ids. */
+type SettlementValue = string | readonly string[];
+
 function identityFields(identity: AuthIdentity) {
   return {
     phone: identity.phoneMasked,
@@ -283,13 +286,12 @@ export class AppSessionController extends StateNotifier<AppSession> {
       location,
       ...current.recentLocations.filter((other) => other.locationId !== location.locationId),
     ].slice(0, RECENT_LIMIT);
-    await this.preferences.setString(KEYS.location, id);
-    await this.preferences.setString(KEYS.locationSnapshot, JSON.stringify(location.toJson()));
-    await this.preferences.setStringList(KEYS.recentLocations, recentIds);
-    await this.preferences.setString(
-      KEYS.recentSnapshots,
-      JSON.stringify(recent.map((item) => item.toJson())),
-    );
+    await this.writeSettlement([
+      [KEYS.location, id],
+      [KEYS.locationSnapshot, JSON.stringify(location.toJson())],
+      [KEYS.recentLocations, recentIds],
+      [KEYS.recentSnapshots, JSON.stringify(recent.map((item) => item.toJson()))],
+    ]);
     await this.writeMirror(id);
     if (!this.mounted) return;
     this.state = this.state.copyWith({
@@ -427,6 +429,35 @@ export class AppSessionController extends StateNotifier<AppSession> {
     } catch {
       // Without the mirror there is simply no saved settlement.
       return "";
+    }
+  }
+
+  /**
+   * Writes the settlement's keys in order. When one is refused, the keys written before it get
+   * their earlier values back (best effort), so the next start does not open a settlement the
+   * user was told was not saved, nor pair one settlement's id with another's snapshot.
+   */
+  private async writeSettlement(entries: ReadonlyArray<[string, SettlementValue]>): Promise<void> {
+    const preferences = this.preferences;
+    const read = (key: string, value: SettlementValue) =>
+      typeof value === "string" ? preferences.getString(key) : preferences.getStringList(key);
+    const write = (key: string, value: SettlementValue) =>
+      typeof value === "string" ? preferences.setString(key, value) : preferences.setStringList(key, value);
+    const same = (a: SettlementValue | null, b: SettlementValue) => JSON.stringify(a) === JSON.stringify(b);
+    const written: Array<{ key: string; value: SettlementValue; before: SettlementValue | null }> = [];
+    try {
+      for (const [key, value] of entries) {
+        const before = read(key, value);
+        await write(key, value);
+        written.push({ key, value, before });
+      }
+    } catch (error) {
+      for (const { key, value, before } of written.reverse()) {
+        // A later choice that wrote this key meanwhile keeps its value.
+        if (!same(read(key, value), value)) continue;
+        await (before === null ? preferences.remove(key) : write(key, before)).catch(() => {});
+      }
+      throw error;
     }
   }
 

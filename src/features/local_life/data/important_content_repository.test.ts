@@ -22,6 +22,21 @@ describe("important content by slug", () => {
     expect(getJson).not.toHaveBeenCalled();
   });
 
+  it.each([".", ".."])(
+    "answers none for the slug %j without a request: the URL would resolve it to another path",
+    async (slug) => {
+      const { repo, getJson } = repository(() => ({ title: "Т" }));
+      const answers = await Promise.all([
+        repo.fetchNewsBySlug(slug),
+        repo.fetchEventBySlug(slug),
+        repo.fetchOutageBySlug(slug),
+        repo.fetchAlertBySlug(slug),
+      ]);
+      expect(answers).toEqual([null, null, null, null]);
+      expect(getJson).not.toHaveBeenCalled();
+    },
+  );
+
   it("answers none for a 404 and passes every other failure on", async () => {
     const failing = (status: number) =>
       repository(() => {

@@ -56,9 +56,13 @@ export class ApiImportantContentRepository
     return this.detail("/v1/alerts/", slug, (json) => this.decoders.alertFromJson(json));
   }
 
-  /** None for an empty slug (no request) and for a 404; every other failure reaches the caller. */
+  /**
+   * None for an empty slug (no request) and for a 404; every other failure reaches the caller.
+   * A slug "." or ".." names no item either: encoding leaves it as it is, and the URL would
+   * resolve it to another path of the API.
+   */
   private async detail<T>(prefix: string, slug: string, decode: (json: JsonObject) => T): Promise<T | null> {
-    if (slug === "") return null;
+    if (slug === "" || slug === "." || slug === "..") return null;
     try {
       return decode(await this.client.getJson(prefix + encodeURIComponent(slug)));
     } catch (error) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { matchPattern } from "../../../../platform/router/index.ts";
 import type { AlertItemFields } from "../../domain/today_items.ts";
 import {
   alertItemWith,
@@ -10,8 +11,10 @@ import {
   alertDetailsPath,
   alertPriority,
   emptyUpdatesTitle,
+  eventDetailsPath,
   type ImportantInputs,
   importantItems,
+  newsDetailsPath,
 } from "./important_items.ts";
 
 const alert = (id: string, severity: string, extra: Partial<AlertItemFields> = {}) =>
@@ -146,6 +149,20 @@ describe("where an alert leads", () => {
     ["alert", "", null],
   ] as const)("%s with slug %j → %s", (kind, slug, path) => {
     expect(alertDetailsPath(alert("a", "high", { kind, slug }))).toBe(path);
+  });
+
+  // The route hands the page the slug decoded: a slug with "/", "?", "#" or "%" comes back whole
+  // instead of opening another page, a query, or the error page.
+  it.each([
+    ["/news/:slug", (slug: string) => newsDetailsPath(newsItemWith({ id: "n", slug }))],
+    ["/events/:slug", (slug: string) => eventDetailsPath(eventItemWith({ id: "e", slug }))],
+    ["/alerts/:slug", (slug: string) => alertDetailsPath(alert("a", "high", { kind: "alert", slug }))],
+    ["/outages/:slug", (slug: string) => alertDetailsPath(alert("a", "high", { kind: "outage", slug }))],
+  ])("%s gets back every slug it was opened with", (pattern, pathOf) => {
+    for (const slug of ["park", "a/b", "sale?x=1#top", "100%-скидка", "..%2F"]) {
+      const path = pathOf(slug) ?? "";
+      expect([path.split("/").length, matchPattern(pattern, path)?.slug]).toEqual([3, slug]);
+    }
   });
 });
 

@@ -187,16 +187,22 @@ export function importantItemPath(item: ImportantItem): string | null {
   }
 }
 
+/**
+ * The page of a slug under `prefix`, the slug one encoded segment (the route gives it back
+ * decoded), so a "/", "?", "#" or "%" in it cannot open another page; none for an empty slug.
+ */
+const detailsPath = (prefix: string, slug: string) =>
+  slug === "" ? null : prefix + encodeURIComponent(slug);
+
 /** Where a tapped alert leads: its page by slug, or none (then its sheet opens). */
 export function alertDetailsPath(alert: AlertItem): string | null {
-  if (alert.slug === "") return null;
-  return `${alert.kind === "outage" ? "/outages/" : "/alerts/"}${alert.slug}`;
+  return detailsPath(alert.kind === "outage" ? "/outages/" : "/alerts/", alert.slug);
 }
 
 export function newsDetailsPath(news: NewsItem): string | null {
-  return news.slug === "" ? null : `/news/${news.slug}`;
+  return detailsPath("/news/", news.slug);
 }
 
 export function eventDetailsPath(event: EventItem): string | null {
-  return event.slug === "" ? null : `/events/${event.slug}`;
+  return detailsPath("/events/", event.slug);
 }
