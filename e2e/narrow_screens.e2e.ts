@@ -15,6 +15,7 @@ afterAll(async () => {
 });
 
 const SMALL = { width: 320, height: 640 };
+const COMMON = { width: 360, height: 740 };
 
 /** The text of an element that is drawn cut off: its content is wider than its box. */
 async function cutText(element: Locator): Promise<string | null> {
@@ -37,8 +38,8 @@ async function insideViewport(page: Page, element: Locator): Promise<boolean> {
   );
 }
 
-describe.each(["light", "dark"] as const)("a 320 px wide phone in the %s theme", (colorScheme) => {
-  it("shows the whole sign-in invitation, its button inside the screen", async () => {
+describe.each(["light", "dark"] as const)("a small phone in the %s theme", (colorScheme) => {
+  it("320 px wide: shows the whole sign-in invitation, its button inside the screen", async () => {
     const { page, context } = await enterToday(stack, { colorScheme });
     await page.setViewportSize(SMALL);
     await page.getByTestId("main-tab-2").click();
@@ -50,6 +51,24 @@ describe.each(["light", "dark"] as const)("a 320 px wide phone in the %s theme",
     expect(await insideViewport(page, signIn)).toBe(true);
     expect(await insideViewport(page, page.getByTestId("auth-invitation-not-now"))).toBe(true);
     await stack.screenshot(page, `narrow-auth-invitation-${colorScheme}`);
+    await context.close();
+  });
+
+  it("360 px wide: keeps a whole typed phone number in view", async () => {
+    const { page, context } = await enterToday(stack, { colorScheme });
+    await page.setViewportSize(COMMON);
+    await page.getByTestId("main-tab-2").click();
+    await page.getByTestId("auth-invitation-sign-in").click();
+    const field = page.getByTestId("phone-auth-phone");
+    await field.waitFor();
+    await field.pressSequentially("9991234567");
+    expect(await field.inputValue()).toBe("(999) 123-45-67");
+    await settled(page);
+    // A text wider than its field scrolls, and the number's first digits leave the view.
+    const [textWidth, fieldWidth] = await field.evaluate((input) => [input.scrollWidth, input.clientWidth]);
+    expect(textWidth).toBeLessThanOrEqual(fieldWidth);
+    expect(await insideViewport(page, page.getByTestId("phone-auth-clear"))).toBe(true);
+    await stack.screenshot(page, `narrow-phone-field-${colorScheme}`);
     await context.close();
   });
 });
