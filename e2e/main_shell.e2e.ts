@@ -282,6 +282,14 @@ describe("the main shell", () => {
       await sheet.getByText("Войдите в «Лумора»").waitFor();
       await sheet.getByText("Войдите, чтобы добавить пост, объявление или услугу.").waitFor();
       await settled(page);
+      // The sheet takes the focus (for the keyboard and screen readers) without drawing a ring
+      // along its top edge.
+      expect(
+        await sheet.evaluate((panel) => [
+          document.activeElement === panel,
+          getComputedStyle(panel).outlineStyle,
+        ]),
+      ).toEqual([true, "none"]);
       await stack.screenshot(page, `auth-invitation-${colorScheme}`);
       await page.getByTestId("auth-invitation-not-now").click();
       await expect.poll(() => sheet.count()).toBe(0);

@@ -1,0 +1,74 @@
+// The app on a small phone (320×640 and 360×740): what a screen offers stays whole and within
+// reach, in both themes.
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settled } from "./support/app.ts";
+import { enterToday } from "./support/enter_app.ts";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const SMALL = { width: 320, height: 640 };
+const COMMON = { width: 360, height: 740 };
+
+/** The text of an element that is drawn cut off: its content is wider than its box. */
+async function cutText(element: Locator): Promise<string | null> {
+  return element.evaluate((node) => {
+    for (const part of [node, ...node.querySelectorAll<HTMLElement>("*")]) {
+      if (part.scrollWidth > part.clientWidth + 1 && (part.textContent ?? "").trim() !== "") {
+        return part.textContent;
+      }
+    }
+    return null;
+  });
+}
+
+async function insideViewport(page: Page, element: Locator): Promise<boolean> {
+  const box = await element.boundingBox();
+  const viewport = page.viewportSize();
+  if (!box || !viewport) return false;
+  return (
+    box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height
+  );
+}
+
+describe.each(["light", "dark"] as const)("a small phone in the %s theme", (colorScheme) => {
+  it("320 px wide: shows the whole sign-in invitation, its button inside the screen", async () => {
+    const { page, context } = await enterToday(stack, { colorScheme });
+    await page.setViewportSize(SMALL);
+    await page.getByTestId("main-tab-2").click();
+    const signIn = page.getByTestId("auth-invitation-sign-in");
+    await signIn.waitFor();
+    await settled(page);
+    expect(await signIn.textContent()).toBe("Войти или зарегистрироваться");
+    expect(await cutText(signIn)).toBeNull();
+    expect(await insideViewport(page, signIn)).toBe(true);
+    expect(await insideViewport(page, page.getByTestId("auth-invitation-not-now"))).toBe(true);
+    await stack.screenshot(page, `narrow-auth-invitation-${colorScheme}`);
+    await context.close();
+  });
+
+  it("360 px wide: keeps a whole typed phone number in view", async () => {
+    const { page, context } = await enterToday(stack, { colorScheme });
+    await page.setViewportSize(COMMON);
+    await page.getByTestId("main-tab-2").click();
+    await page.getByTestId("auth-invitation-sign-in").click();
+    const field = page.getByTestId("phone-auth-phone");
+    await field.waitFor();
+    await field.pressSequentially("9991234567");
+    expect(await field.inputValue()).toBe("(999) 123-45-67");
+    await settled(page);
+    // A text wider than its field scrolls, and the number's first digits leave the view.
+    const [textWidth, fieldWidth] = await field.evaluate((input) => [input.scrollWidth, input.clientWidth]);
+    expect(textWidth).toBeLessThanOrEqual(fieldWidth);
+    expect(await insideViewport(page, page.getByTestId("phone-auth-clear"))).toBe(true);
+    await stack.screenshot(page, `narrow-phone-field-${colorScheme}`);
+    await context.close();
+  });
+});
