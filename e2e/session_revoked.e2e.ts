@@ -46,3 +46,25 @@ describe("an open conversation whose session ends elsewhere", () => {
     });
   }
 });
+
+describe("a message's photo open full screen when its session ends elsewhere", () => {
+  it("gives way to the invitation to sign in instead of the old account's photo", async () => {
+    const phone = await signedInPhone(stack, "+79990000001");
+    const { page } = phone;
+    await page.goto(`${stack.appUrl}/app/profile/chats`);
+    await page.getByTestId(`chat-row-${CHAT_SEED_THREAD_IDS.media}`).click();
+    await page.getByTestId("chat-album-tile-1").click();
+    await page.getByTestId("chat-media-viewer").locator("img").waitFor();
+
+    await revoke(phone.userId);
+    // Елена writes: the conversation under the photo fetches and hears that the session ended.
+    await stack.control("/__test/chats/messages", {
+      body: { threadId: CHAT_SEED_THREAD_IDS.media, phone: "+79990000005", bodies: ["Как тебе?"] },
+    });
+    // The viewer's page and the conversation's under it both show it; the viewer's is on top.
+    await page.locator('[data-testid="chats-guest-state"]:visible').waitFor();
+    expect(await page.getByTestId("chat-media-viewer").count()).toBe(0);
+    expect(await page.getByTestId("chat-detail-screen").count()).toBe(0);
+    await phone.context.close();
+  });
+});

@@ -94,20 +94,20 @@ const ChatDetailScreen = lazyScreen(
   "ChatDetailScreen",
 );
 /**
- * A conversation belongs to the account that opened it. When that account leaves the phone while
- * the conversation is open (signed out here, or its session ended elsewhere and the phone wiped
- * its chats), or another account takes its place, the page shows the chat list of whoever uses
- * the phone now (for nobody, its invitation to sign in) instead of the old account's messages
- * and a composer that can only fail. The same account signing in again opens the conversation
- * afresh.
+ * A conversation and the media of its messages belong to the account that opened them. When that
+ * account leaves the phone while such a page is open (signed out here, or its session ended
+ * elsewhere and the phone wiped its chats), or another account takes its place, the page shows
+ * the chat list of whoever uses the phone now (for nobody, its invitation to sign in) instead of
+ * the old account's messages and actions that can only fail. The same account signing in again
+ * opens the page afresh.
  */
-function ConversationPage(props: { args: ChatDetailArgs }) {
+function AccountChatPage(props: { children: ReactNode }) {
   const session = useWatch(appSessionProvider);
   const account = useWatch(currentFakeProfileProvider).authorId;
   const [openedFor] = useState(account);
   const accountGone = !session.hasLocalAccount && !session.isAccountPending;
   if (accountGone || account !== openedFor) return <ChatsScreen isMainTab={false} />;
-  return <ChatDetailScreen args={props.args} />;
+  return props.children;
 }
 
 const ChatMediaViewerScreen = lazyScreen(
@@ -451,7 +451,13 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
       },
       build: (s) => {
         const args = argOf(s, ChatDetailArgs);
-        return args ? <ConversationPage args={args} /> : <ChatsScreen isMainTab={false} />;
+        return args ? (
+          <AccountChatPage>
+            <ChatDetailScreen args={args} />
+          </AccountChatPage>
+        ) : (
+          <ChatsScreen isMainTab={false} />
+        );
       },
     },
     {
@@ -460,7 +466,13 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
       preload: ChatMediaViewerScreen.preload,
       build: (s) => {
         const args = argOf(s, ChatMediaViewerArgs);
-        return args ? <ChatMediaViewerScreen args={args} /> : screen("ChatsScreen", { shellTab: false });
+        return args ? (
+          <AccountChatPage>
+            <ChatMediaViewerScreen args={args} />
+          </AccountChatPage>
+        ) : (
+          screen("ChatsScreen", { shellTab: false })
+        );
       },
     },
     {
