@@ -21,7 +21,7 @@ import { SplashScreen } from "../../features/main/presentation/splash_screen.tsx
 import { useWatch } from "../../platform/providers/index.ts";
 import type { RouteDefinition, RouteState } from "../../platform/router/index.ts";
 import { PushConversationRoute } from "../push/push_conversation_route.ts";
-import { type AppSession, appSessionProvider, currentFakeProfileProvider } from "../state/app_session.ts";
+import { type AppSession, appSessionProvider } from "../state/app_session.ts";
 import { lazyScreen } from "./lazy_screen.tsx";
 
 // The first screens (splash, settlement choice, the shell) come with the app; every other
@@ -103,7 +103,7 @@ const ChatDetailScreen = lazyScreen(
  */
 function AccountChatPage(props: { children: ReactNode }) {
   const session = useWatch(appSessionProvider);
-  const account = useWatch(currentFakeProfileProvider).authorId;
+  const account = session.identityUserId ?? "";
   const [openedFor] = useState(account);
   const accountGone = !session.hasLocalAccount && !session.isAccountPending;
   if (accountGone || account !== openedFor) return <ChatsScreen isMainTab={false} />;
