@@ -1,6 +1,6 @@
 // Every navigable path of the app, in match order: the first route that matches the whole path
 // wins, so literal routes stand ahead of parameter routes that share their prefix.
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import { ChatDetailArgs, ChatProfileNavigation } from "../../features/chat/presentation/chat_detail_args.ts";
 import {
   CHAT_MEDIA_VIEWER_PATH,
@@ -18,9 +18,10 @@ import {
 import { LocationSelectionScreen } from "../../features/locations/presentation/location_selection_screen.tsx";
 import { MainShell, preloadTodayTab } from "../../features/main/presentation/main_shell.tsx";
 import { SplashScreen } from "../../features/main/presentation/splash_screen.tsx";
+import { useWatch } from "../../platform/providers/index.ts";
 import type { RouteDefinition, RouteState } from "../../platform/router/index.ts";
 import { PushConversationRoute } from "../push/push_conversation_route.ts";
-import type { AppSession } from "../state/app_session.ts";
+import { type AppSession, appSessionProvider } from "../state/app_session.ts";
 import { lazyScreen } from "./lazy_screen.tsx";
 
 // The first screens (splash, settlement choice, the shell) come with the app; every other
@@ -92,6 +93,23 @@ const ChatDetailScreen = lazyScreen(
   () => import("../../features/chat/presentation/chat_detail_screen.tsx"),
   "ChatDetailScreen",
 );
+/**
+ * A conversation and the media of its messages belong to the account that opened them. When that
+ * account leaves the phone while such a page is open (signed out here, or its session ended
+ * elsewhere and the phone wiped its chats), or another account takes its place, the page shows
+ * the chat list of whoever uses the phone now (for nobody, its invitation to sign in) instead of
+ * the old account's messages and actions that can only fail. The same account signing in again
+ * opens the page afresh.
+ */
+function AccountChatPage(props: { children: ReactNode }) {
+  const session = useWatch(appSessionProvider);
+  const account = session.identityUserId ?? "";
+  const [openedFor] = useState(account);
+  const accountGone = !session.hasLocalAccount && !session.isAccountPending;
+  if (accountGone || account !== openedFor) return <ChatsScreen isMainTab={false} />;
+  return props.children;
+}
+
 const ChatMediaViewerScreen = lazyScreen(
   () => import("../../features/chat/presentation/chat_media_viewer_screen.tsx"),
   "ChatMediaViewerScreen",
@@ -433,7 +451,13 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
       },
       build: (s) => {
         const args = argOf(s, ChatDetailArgs);
-        return args ? <ChatDetailScreen args={args} /> : <ChatsScreen isMainTab={false} />;
+        return args ? (
+          <AccountChatPage>
+            <ChatDetailScreen args={args} />
+          </AccountChatPage>
+        ) : (
+          <ChatsScreen isMainTab={false} />
+        );
       },
     },
     {
@@ -442,7 +466,13 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
       preload: ChatMediaViewerScreen.preload,
       build: (s) => {
         const args = argOf(s, ChatMediaViewerArgs);
-        return args ? <ChatMediaViewerScreen args={args} /> : screen("ChatsScreen", { shellTab: false });
+        return args ? (
+          <AccountChatPage>
+            <ChatMediaViewerScreen args={args} />
+          </AccountChatPage>
+        ) : (
+          screen("ChatsScreen", { shellTab: false })
+        );
       },
     },
     {

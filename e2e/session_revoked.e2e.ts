@@ -1,0 +1,70 @@
+// The session ending elsewhere while the app is open (revoked from another device), in the real
+// app from "/": the phone learns it at its next request, wipes the account and every open screen
+// that needs the account stops showing its data and offering what can only fail.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
+import { settled } from "./support/app.ts";
+import { openByPush, signedInPhone } from "./support/chat_phone.ts";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const revoke = (userId: string) => stack.control("/__test/auth/revoke", { body: { userId } });
+
+describe("an open conversation whose session ends elsewhere", () => {
+  for (const theme of ["light", "dark"] as const) {
+    it(`gives way to the invitation to sign in, without the messages or the composer (${theme})`, async () => {
+      const phone = await signedInPhone(stack, "+79990000001", theme);
+      const { page } = phone;
+      const thread = CHAT_SEED_THREAD_IDS.direct;
+      await openByPush(stack, phone, thread);
+      await page.getByText("Отлично, возьми перчатки").waitFor();
+
+      await revoke(phone.userId);
+      // The other side writes: the phone fetches the conversation and hears that its session ended.
+      await stack.control("/__test/chats/messages", {
+        body: { threadId: thread, phone: "+79990000002", bodies: ["Ты тут?"] },
+      });
+      const guest = page.getByTestId("chats-guest-state");
+      await guest.waitFor();
+      expect(await guest.innerText()).toContain("Разговоры начинаются здесь");
+      expect(await page.getByRole("heading", { name: "Сообщения" }).count()).toBe(1);
+      expect(await page.getByTestId("chat-detail-screen").count()).toBe(0);
+      expect(await page.getByText("Не удалось загрузить переписку").count()).toBe(0);
+      expect(await page.getByText("Не удалось обновить переписку").count()).toBe(0);
+      expect(await page.getByText("Отлично, возьми перчатки").count()).toBe(0);
+      expect(await page.getByPlaceholder("Сообщение").count()).toBe(0);
+      await settled(page);
+      await stack.screenshot(page, `session_revoked_conversation_${theme}`);
+      await phone.context.close();
+    });
+  }
+});
+
+describe("a message's photo open full screen when its session ends elsewhere", () => {
+  it("gives way to the invitation to sign in instead of the old account's photo", async () => {
+    const phone = await signedInPhone(stack, "+79990000001");
+    const { page } = phone;
+    await page.goto(`${stack.appUrl}/app/profile/chats`);
+    await page.getByTestId(`chat-row-${CHAT_SEED_THREAD_IDS.media}`).click();
+    await page.getByTestId("chat-album-tile-1").click();
+    await page.getByTestId("chat-media-viewer").locator("img").waitFor();
+
+    await revoke(phone.userId);
+    // Елена writes: the conversation under the photo fetches and hears that the session ended.
+    await stack.control("/__test/chats/messages", {
+      body: { threadId: CHAT_SEED_THREAD_IDS.media, phone: "+79990000005", bodies: ["Как тебе?"] },
+    });
+    // The viewer's page and the conversation's under it both show it; the viewer's is on top.
+    await page.locator('[data-testid="chats-guest-state"]:visible').waitFor();
+    expect(await page.getByTestId("chat-media-viewer").count()).toBe(0);
+    expect(await page.getByTestId("chat-detail-screen").count()).toBe(0);
+    await phone.context.close();
+  });
+});
