@@ -104,9 +104,11 @@ const ChatDetailScreen = lazyScreen(
 function AccountChatPage(props: { children: ReactNode }) {
   const session = useWatch(appSessionProvider);
   const account = session.identityUserId ?? "";
-  const [openedFor] = useState(account);
+  // A page opened while the account was still being restored belongs to the account it gets.
+  const [openedFor, setOpenedFor] = useState(account);
+  if (openedFor === "" && account !== "") setOpenedFor(account);
   const accountGone = !session.hasLocalAccount && !session.isAccountPending;
-  if (accountGone || account !== openedFor) return <ChatsScreen isMainTab={false} />;
+  if (accountGone || (openedFor !== "" && account !== openedFor)) return <ChatsScreen isMainTab={false} />;
   return props.children;
 }
 
