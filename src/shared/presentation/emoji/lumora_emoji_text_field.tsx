@@ -111,7 +111,9 @@ export function LumoraEmojiTextField(props: LumoraEmojiTextFieldProps) {
     return () => focusNode.attach(null);
   }, [focusNode]);
 
-  // The textarea follows the controller when the text changed elsewhere (a host, a conversion).
+  // The textarea follows the controller when the text changed elsewhere (a host, a conversion),
+  // and takes its first text the same way, as its value: text given as its default value would
+  // put the caret back at the start on every render (React writes the default value anew).
   const pushToInput = useCallback(() => {
     const input = inputRef.current;
     if (!input) return;
@@ -197,7 +199,6 @@ export function LumoraEmojiTextField(props: LumoraEmojiTextFieldProps) {
         autoCapitalize="sentences"
         autoComplete="off"
         enterKeyHint="enter"
-        defaultValue={value.text}
         onInput={readInput}
         onCompositionStart={(e) => {
           composingStart.current = e.currentTarget.selectionStart;
