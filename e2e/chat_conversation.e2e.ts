@@ -194,6 +194,61 @@ describe("the conversation screen", () => {
     await phone.context.close();
   });
 
+  it.each(["light", "dark"] as const)(
+    "a draft left in a conversation is there when it is opened again, and typing goes on after it (%s)",
+    async (theme) => {
+      const phone = await signedInPhone("+79990000001", theme);
+      const { page } = phone;
+      const { threadId } = (await stack.control("/__test/chats/seed", {
+        body: { phones: ["+79990000001", "+79990000003"], messages: 2 },
+      })) as { threadId: string };
+      const row = page.getByTestId(`chat-row-${threadId}`);
+      const screen = page.getByTestId("chat-detail-screen");
+      const open = async () => {
+        await row.click();
+        await page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
+      };
+      const leave = async () => {
+        await page.getByRole("button", { name: "Назад" }).first().click();
+        await screen.waitFor({ state: "detached" });
+      };
+      await page.getByTestId("main-tab-1").click();
+      await open();
+      await field(page).tap();
+      await field(page).pressSequentially("Заберу в субботу");
+      await leave();
+      await expect.poll(() => row.textContent()).toContain("Черновик: Заберу в субботу");
+
+      // Opened again, the field holds the draft; a reply to the question that came meanwhile
+      // puts the caret in the field, after the draft.
+      await stack.control("/__test/chats/messages", {
+        body: { threadId, phone: "+79990000003", bodies: ["Во сколько?"] },
+      });
+      await open();
+      await expect.poll(() => field(page).inputValue()).toBe("Заберу в субботу");
+      await openMessageMenu(page, bubbleWith(page, "Во сколько?"));
+      await page.getByTestId("chat-context-action-reply").click();
+      await page.getByTestId("cancel-chat-reply").waitFor();
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid")))
+        .toBe("composer-field");
+      await page.keyboard.type(" утром");
+      await expect.poll(() => field(page).inputValue()).toBe("Заберу в субботу утром");
+      // A tap after the end of the text, and more typing goes there.
+      const box = (await field(page).boundingBox())!;
+      const toggle = (await page.getByTestId("composer-panel-toggle").boundingBox())!;
+      await field(page).tap({
+        position: { x: Math.min(box.width, toggle.x - box.x) - 8, y: box.height / 2 },
+      });
+      await page.keyboard.type(", к десяти");
+      await expect.poll(() => field(page).inputValue()).toBe("Заберу в субботу утром, к десяти");
+      await stack.screenshot(page, `chat-draft-reopened-${theme}`);
+      await leave();
+      await expect.poll(() => row.textContent()).toContain("Черновик: Заберу в субботу утром, к десяти");
+      await phone.context.close();
+    },
+  );
+
   it("a blocked chat offers to unblock, which brings the composer back; an empty listing chat offers quick replies", async () => {
     const phone = await signedInPhone("+79990000001");
     const { page } = phone;

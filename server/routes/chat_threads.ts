@@ -62,6 +62,16 @@ export function announce(
   }
 }
 
+/**
+ * A change of one member's own view (archive, pin, delete or hide for himself): only his feed
+ * gets the event, and his open sockets hear at once, so his other phones follow without waiting
+ * for their next ping.
+ */
+function announceToViewer(state: ChatState, userId: string, threadId: string, eventType: string): void {
+  appendEvent(state, userId, threadId, eventType);
+  state.push(userId, { type: "events_available", emittedAt: new Date().toISOString() });
+}
+
 export function findMessage(
   state: ChatState,
   messageId: string,
@@ -132,7 +142,12 @@ export async function chatThreadRoutes(app: FastifyInstance, context: ServerCont
     const found = threadOf(request, reply);
     if (!found) return reply;
     found.viewer.archived = archived;
-    appendEvent(state(), found.userId, found.thread.id, archived ? "thread.archived" : "thread.unarchived");
+    announceToViewer(
+      state(),
+      found.userId,
+      found.thread.id,
+      archived ? "thread.archived" : "thread.unarchived",
+    );
     return {};
   };
   app.post("/v1/chats/:threadId/archive", setArchived(true));
@@ -145,7 +160,7 @@ export async function chatThreadRoutes(app: FastifyInstance, context: ServerCont
     if (typeof pinned !== "boolean")
       return sendError(reply, 400, "invalid_pin", { message: "Неверный запрос." });
     found.viewer.pinnedAt = pinned ? Date.now() : null;
-    appendEvent(state(), found.userId, found.thread.id, "thread.pinned");
+    announceToViewer(state(), found.userId, found.thread.id, "thread.pinned");
     return { pinnedAt: pinned ? new Date(found.viewer.pinnedAt!).toISOString() : null };
   });
 
@@ -154,7 +169,7 @@ export async function chatThreadRoutes(app: FastifyInstance, context: ServerCont
     if (!found) return reply;
     found.viewer.deletedForMe = true;
     for (const message of found.thread.messages) message.hiddenFor.add(found.userId);
-    appendEvent(state(), found.userId, found.thread.id, "thread.deleted");
+    announceToViewer(state(), found.userId, found.thread.id, "thread.deleted");
     return {};
   });
 
@@ -314,7 +329,7 @@ export async function chatThreadRoutes(app: FastifyInstance, context: ServerCont
     const found = messageOf(request, reply);
     if (!found) return reply;
     found.message.hiddenFor.add(found.userId);
-    appendEvent(state(), found.userId, found.thread.id, "message.hidden");
+    announceToViewer(state(), found.userId, found.thread.id, "message.hidden");
     return {};
   });
 

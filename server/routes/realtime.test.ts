@@ -192,6 +192,37 @@ describe("realtime socket", () => {
     expect(anna.frames[writes.length]).toMatchObject({ type: "pong" });
   });
 
+  it("tells a member's own sockets, and only his, when he archives, pins, deletes or hides on another phone", async () => {
+    const s = await start();
+    const { threadId } = (
+      await s.post("/__test/chats/seed", { phones: ["+79990000101", "+79990000102"], messages: 2 })
+    ).body as { threadId: string };
+    const items = (await s.send("GET", `/v1/chats/${threadId}/messages`, "anna")).body.items as {
+      id: string;
+    }[];
+    const anna = await s.connect(await s.ticketFor("anna"));
+    const boris = await s.connect(await s.ticketFor("boris"));
+    const writes: Array<[string, string, unknown]> = [
+      ["POST", `/v1/chats/${threadId}/archive`, undefined],
+      ["DELETE", `/v1/chats/${threadId}/archive`, undefined],
+      ["PUT", `/v1/chats/${threadId}/pin`, { pinned: true }],
+      ["DELETE", `/v1/chats/messages/${items[0]!.id}/for-me`, undefined],
+      ["DELETE", `/v1/chats/${threadId}/for-me`, undefined],
+    ];
+    // Each write is followed by a ping: the notice comes before its pong, not with it.
+    for (const [count, [method, path, body]] of writes.entries()) {
+      expect((await s.send(method, path, "anna", body)).status).toBe(200);
+      anna.socket.send(JSON.stringify({ type: "ping", after: 0 }));
+      await expect.poll(() => anna.frames.filter((f) => f.type === "pong").length).toBe(count + 1);
+    }
+    expect(anna.frames.map((f) => f.type)).toEqual(writes.flatMap(() => ["events_available", "pong"]));
+    expect(anna.frames.filter((f) => f.message !== undefined)).toEqual([]);
+    // The other member's view did not change: his socket's next frame answers his ping.
+    boris.socket.send(JSON.stringify({ type: "ping", after: 0 }));
+    await boris.received(1);
+    expect(boris.frames.map((f) => f.type)).toEqual(["pong"]);
+  });
+
   it("does not relay typing into a conversation the sender is not a member of", async () => {
     const s = await start();
     await s.post("/__test/realtime/members", { conversationId: CONVERSATION, userIds: [s.idOf("boris")] });
