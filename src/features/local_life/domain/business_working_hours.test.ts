@@ -133,7 +133,7 @@ describe("stateAt", () => {
       true,
       true,
     ],
-    ["yesterday's night range", night, tuesday(1), "Закрыто", "Откроется понедельник в 22:00", false, true],
+    ["yesterday's night range", night, tuesday(1), "Закрыто", "Откроется в понедельник в 22:00", false, true],
     [
       "a whole-day range",
       hours({ mon: [{ start: "00:00", end: "00:00" }] }),
@@ -178,6 +178,25 @@ describe("stateAt", () => {
   ])("%s", (_case, schedule, now, title, detail, isOpen, isKnown) => {
     const state = schedule.stateAt(now);
     expect(state).toMatchObject({ title, detail, isOpen, isKnown });
+  });
+
+  // Tuesday 1:00 with one opening on a single later weekday: the day word that opening gets.
+  it.each([
+    ["thu", "Откроется в четверг в 9:00"],
+    ["fri", "Откроется в пятницу в 9:00"],
+    ["sat", "Откроется в субботу в 9:00"],
+    ["sun", "Откроется в воскресенье в 9:00"],
+    ["mon", "Откроется в понедельник в 9:00"],
+    ["tue", "Откроется сегодня в 9:00"],
+    ["wed", "Откроется завтра в 9:00"],
+  ])("an opening on %s reads %j", (day, detail) => {
+    expect(hours({ [day]: [{ start: "9:00", end: "18:00" }] }).stateAt(tuesday(1)).detail).toBe(detail);
+  });
+
+  it("says «во вторник» for a Tuesday opening", () => {
+    expect(hours({ tue: [{ start: "9:00", end: "18:00" }] }).stateAt(wednesday(8)).detail).toBe(
+      "Откроется во вторник в 9:00",
+    );
   });
 
   it("gives seven week lines, Monday first", () => {

@@ -18,6 +18,17 @@ const dayNames: Readonly<Record<WeekDayKey, string>> = {
   sun: "Воскресенье",
 };
 
+// "Откроется в среду в 9:00": a weekday after "Откроется" takes "в" (or "во") and the accusative.
+const onDayNames: Readonly<Record<WeekDayKey, string>> = {
+  mon: "в понедельник",
+  tue: "во вторник",
+  wed: "в среду",
+  thu: "в четверг",
+  fri: "в пятницу",
+  sat: "в субботу",
+  sun: "в воскресенье",
+};
+
 const timePattern = /^(\d{1,2}):(\d{2})$/;
 
 /** Minutes after midnight of "H:MM" or "HH:MM" (blanks around allowed), else null. */
@@ -210,7 +221,7 @@ export class BusinessWorkingHours {
         const start = range.startMinutes;
         if (start === null) continue;
         if (offset === 0 && start <= minute) continue;
-        const dayWord = offset === 0 ? "сегодня" : offset === 1 ? "завтра" : dayNames[key].toLowerCase();
+        const dayWord = offset === 0 ? "сегодня" : offset === 1 ? "завтра" : onDayNames[key];
         return closedState("Закрыто", `Откроется ${dayWord} в ${range.start}`);
       }
     }
