@@ -71,13 +71,16 @@ function LoadingContent() {
 }
 
 describe("the modal sheet's name", () => {
+  /** The dialog's name as a screen reader takes it: the labelling element before the label. */
   const dialogName = (testId: string) => {
     const id = sheet(testId)?.getAttribute("aria-labelledby");
-    return id ? document.getElementById(id)?.textContent : null;
+    return id
+      ? document.getElementById(id)?.textContent
+      : (sheet(testId)?.getAttribute("aria-label") ?? null);
   };
 
   it.each([
-    ["its heading", <h2 key="h">Фильтры и сортировка</h2>, "Фильтры и сортировка"],
+    ["its heading", <h2 key="h">Фильтры и сортировка</h2>, "Фильтры и сортировка", undefined],
     [
       "its first heading, with an id of its own",
       <div key="d">
@@ -85,11 +88,14 @@ describe("the modal sheet's name", () => {
         <h3>Недавние</h3>
       </div>,
       "Где вы живёте",
+      undefined,
     ],
-    ["nothing without a heading", <p key="p">Загрузка…</p>, null],
-  ])("is %s", (_case, content, name) => {
+    ["nothing without a heading", <p key="p">Загрузка…</p>, null, undefined],
+    ["the label it was opened with, without a heading", <p key="p">Изменить</p>, "Сообщение", "Сообщение"],
+    ["its heading before the label", <h2 key="h">Все категории</h2>, "Все категории", "Категории"],
+  ])("is %s", (_case, content, name, label) => {
     act(() => {
-      void showAppModalSheet(context, { testId: "named", render: () => content });
+      void showAppModalSheet(context, { testId: "named", label, render: () => content });
     });
     expect(dialogName("named")).toBe(name);
   });

@@ -27,6 +27,8 @@ interface ModalSheetOptions<T> {
   barrierOpacity?: number;
   /** Whether a drag down on the sheet (or a tap on the barrier) dismisses it. */
   dismissible?: boolean;
+  /** What a screen reader calls the sheet when its content has no heading (an action sheet's title). */
+  label?: string;
   testId?: string;
 }
 
@@ -74,7 +76,7 @@ function ModalSheet(props: { options: ModalSheetOptions<unknown>; onClosed: (val
   useSystemBack(closing ? null : { back: () => closeRef.current(undefined) });
 
   // A dialog is read out by its name: the sheet's own heading, whichever state of the content
-  // (loading, a list, an error) shows it.
+  // (loading, a list, an error) shows it, else the label it was opened with.
   const titleId = useId();
   useLayoutEffect(() => {
     const own = panel.current;
@@ -131,6 +133,7 @@ function ModalSheet(props: { options: ModalSheetOptions<unknown>; onClosed: (val
         className={styles.panel}
         role="dialog"
         aria-modal="true"
+        aria-label={options.label}
         tabIndex={-1}
         data-testid={options.testId}
         style={dragOffset > 0 ? { transform: `translateY(${dragOffset}px)`, transition: "none" } : undefined}
