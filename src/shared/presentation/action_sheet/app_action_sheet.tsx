@@ -30,6 +30,7 @@ export function showAppActionSheet<T>(
 ): Promise<T | undefined> {
   return showAppModalSheet<T>(context, {
     testId: args.testId ?? "app-action-sheet",
+    label: args.title,
     render: (close) => (
       <div className={styles.sheet}>
         <div className={styles.group} role="menu" aria-label={args.title}>

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 
 import { act, cleanup, fireEvent, waitFor } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppEffects } from "../../../core/performance/app_effects.ts";
 import { ProviderContainer } from "../../../platform/providers/index.ts";
@@ -58,5 +59,53 @@ describe("the modal sheet's focus", () => {
     // Escape now closes the second one alone.
     fireEvent.keyDown(document, { key: "Escape" });
     await waitFor(() => expect(sheet("second")).toBeNull());
+  });
+});
+
+let showLoaded: (loaded: boolean) => void = () => {};
+/** A sheet's content that shows its heading once it has loaded. */
+function LoadingContent() {
+  const [loaded, setLoaded] = useState(false);
+  showLoaded = setLoaded;
+  return loaded ? <h2>Фильтры и сортировка</h2> : <p>Загрузка…</p>;
+}
+
+describe("the modal sheet's name", () => {
+  /** The dialog's name as a screen reader takes it: the labelling element before the label. */
+  const dialogName = (testId: string) => {
+    const id = sheet(testId)?.getAttribute("aria-labelledby");
+    return id
+      ? document.getElementById(id)?.textContent
+      : (sheet(testId)?.getAttribute("aria-label") ?? null);
+  };
+
+  it.each([
+    ["its heading", <h2 key="h">Фильтры и сортировка</h2>, "Фильтры и сортировка", undefined],
+    [
+      "its first heading, with an id of its own",
+      <div key="d">
+        <h2 id="own-title">Где вы живёте</h2>
+        <h3>Недавние</h3>
+      </div>,
+      "Где вы живёте",
+      undefined,
+    ],
+    ["nothing without a heading", <p key="p">Загрузка…</p>, null, undefined],
+    ["the label it was opened with, without a heading", <p key="p">Изменить</p>, "Сообщение", "Сообщение"],
+    ["its heading before the label", <h2 key="h">Все категории</h2>, "Все категории", "Категории"],
+  ])("is %s", (_case, content, name, label) => {
+    act(() => {
+      void showAppModalSheet(context, { testId: "named", label, render: () => content });
+    });
+    expect(dialogName("named")).toBe(name);
+  });
+
+  it("follows the heading that a later state of the content shows", async () => {
+    act(() => {
+      void showAppModalSheet(context, { testId: "later", render: () => <LoadingContent /> });
+    });
+    expect(dialogName("later")).toBeNull();
+    act(() => showLoaded(true));
+    await waitFor(() => expect(dialogName("later")).toBe("Фильтры и сортировка"));
   });
 });

@@ -3,7 +3,15 @@
 // back). The sheet is
 // drawn in its own root that carries the opener's provider container, theme and effects, so
 // it can be opened from anywhere (a gate in a data-layer flow as well as a button).
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { useSystemBack } from "../../../platform/router/index.ts";
 import { AppMotion, usePrefersReducedMotion } from "../app_motion.ts";
 import { returnFocus } from "../focus_return.ts";
@@ -19,6 +27,8 @@ interface ModalSheetOptions<T> {
   barrierOpacity?: number;
   /** Whether a drag down on the sheet (or a tap on the barrier) dismisses it. */
   dismissible?: boolean;
+  /** What a screen reader calls the sheet when its content has no heading (an action sheet's title). */
+  label?: string;
   testId?: string;
 }
 
@@ -65,6 +75,27 @@ function ModalSheet(props: { options: ModalSheetOptions<unknown>; onClosed: (val
   // still goes, as a dialog does.
   useSystemBack(closing ? null : { back: () => closeRef.current(undefined) });
 
+  // A dialog is read out by its name: the sheet's own heading, whichever state of the content
+  // (loading, a list, an error) shows it, else the label it was opened with.
+  const titleId = useId();
+  useLayoutEffect(() => {
+    const own = panel.current;
+    if (own === null) return;
+    const nameByHeading = () => {
+      const heading = own.querySelector<HTMLElement>("h1, h2, h3, h4, h5, h6");
+      if (heading === null) {
+        own.removeAttribute("aria-labelledby");
+        return;
+      }
+      if (heading.id === "") heading.id = titleId;
+      if (own.getAttribute("aria-labelledby") !== heading.id) own.setAttribute("aria-labelledby", heading.id);
+    };
+    nameByHeading();
+    const observer = new MutationObserver(nameByHeading);
+    observer.observe(own, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [titleId]);
+
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
     const own = panel.current;
@@ -102,6 +133,7 @@ function ModalSheet(props: { options: ModalSheetOptions<unknown>; onClosed: (val
         className={styles.panel}
         role="dialog"
         aria-modal="true"
+        aria-label={options.label}
         tabIndex={-1}
         data-testid={options.testId}
         style={dragOffset > 0 ? { transform: `translateY(${dragOffset}px)`, transition: "none" } : undefined}
