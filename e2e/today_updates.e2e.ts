@@ -159,6 +159,79 @@ describe("the details' own buttons", () => {
   });
 });
 
+describe("a word longer than the screen is wide", () => {
+  // A web address or a run-together street name: one word wider than the phone.
+  const word = "Краснодарскийкрайстаницастароминская".repeat(3);
+
+  /**
+   * Texts inside the sheet that reach past its right edge or are cut off inside their own box
+   * (one that ends its text in an ellipsis means to).
+   */
+  const pastTheEdge = (sheet: ReturnType<Page["getByTestId"]>) =>
+    sheet.evaluate((panel) => {
+      const edge = panel.getBoundingClientRect().right;
+      return Array.from(panel.querySelectorAll("h2, p, span, button"))
+        .filter(
+          (node) =>
+            node.getBoundingClientRect().right > edge + 0.5 ||
+            (node.scrollWidth > node.clientWidth + 1 && getComputedStyle(node).textOverflow !== "ellipsis"),
+        )
+        .map((node) => (node.textContent ?? "").slice(0, 24));
+    });
+
+  it("stays inside the emergency sheet and the sheets of an alert, an event and a news item", async () => {
+    await stack.control("/__test/today/override", {
+      method: "POST",
+      body: {
+        location: "yeysk",
+        reply: {
+          generatedAt: new Date().toISOString(),
+          location: { slug: "yeysk" },
+          coverage: {},
+          emergency: {
+            title: `Тревога ${word}`,
+            message: `Сообщение ${word}`,
+            action: `Подробнее ${word}`,
+            sourceTitle: `ГО и ЧС ${word}`,
+          },
+          important: {
+            alerts: [{ id: "a", title: "Перекрыт мост", description: "Объезд.", severity: word }],
+            events: [
+              {
+                id: "e",
+                title: "Концерт",
+                startsAt: new Date(Date.now() + 86_400_000).toISOString(),
+                place: word,
+              },
+            ],
+            news: [{ id: "n", title: "Приём граждан", category: word, createdAt: new Date().toISOString() }],
+          },
+        },
+      },
+    });
+    const { page } = await stack.phone({ colorScheme: "light" });
+    await openToday(stack, page);
+
+    await page.getByTestId("emergency-banner").click();
+    const emergency = page.getByTestId("emergency-sheet");
+    await emergency.getByTestId("emergency-details").waitFor();
+    await settled(page);
+    expect(await pastTheEdge(emergency)).toEqual([]);
+    await page.keyboard.press("Escape");
+    await emergency.waitFor({ state: "detached" });
+
+    for (const title of ["Перекрыт мост", "Концерт", "Приём граждан"]) {
+      await page.getByTestId("important-row").filter({ hasText: title }).click();
+      const sheet = page.getByTestId("today-item-sheet");
+      await sheet.getByRole("heading", { name: title }).waitFor();
+      await settled(page);
+      expect(await pastTheEdge(sheet)).toEqual([]);
+      await page.keyboard.press("Escape");
+      await sheet.waitFor({ state: "detached" });
+    }
+  });
+});
+
 async function openAllUpdates(page: Page, settlement = "yeysk") {
   await openToday(stack, page, { settlement });
   await page.getByTestId("today-important-section").getByRole("button", { name: "Все" }).click();
