@@ -170,7 +170,7 @@ describe("a word longer than the screen is wide", () => {
   const pastTheEdge = (sheet: ReturnType<Page["getByTestId"]>) =>
     sheet.evaluate((panel) => {
       const edge = panel.getBoundingClientRect().right;
-      return Array.from(panel.querySelectorAll("h2, p, span, button"))
+      return Array.from(panel.querySelectorAll("h2, p, span, button:not(:has(span))"))
         .filter(
           (node) =>
             node.getBoundingClientRect().right > edge + 0.5 ||
@@ -179,8 +179,8 @@ describe("a word longer than the screen is wide", () => {
         .map((node) => (node.textContent ?? "").slice(0, 24));
     });
 
-  it("stays inside the emergency sheet and the sheets of an alert, an event and a news item", async () => {
-    await stack.control("/__test/today/override", {
+  const longDay = () =>
+    stack.control("/__test/today/override", {
       method: "POST",
       body: {
         location: "yeysk",
@@ -209,6 +209,9 @@ describe("a word longer than the screen is wide", () => {
         },
       },
     });
+
+  it("stays inside the emergency sheet and the sheets of an alert, an event and a news item", async () => {
+    await longDay();
     const { page } = await stack.phone({ colorScheme: "light" });
     await openToday(stack, page);
 
@@ -229,6 +232,18 @@ describe("a word longer than the screen is wide", () => {
       await page.keyboard.press("Escape");
       await sheet.waitFor({ state: "detached" });
     }
+  });
+
+  it("breaks in the two-line texts of the emergency banner, «Сейчас» and «Что рядом»", async () => {
+    await longDay();
+    const { page } = await stack.phone({ colorScheme: "light" });
+    await openToday(stack, page);
+    await page.getByTestId("important-row").first().waitFor();
+    expect(await pastTheEdge(page.getByTestId("emergency-banner"))).toEqual([]);
+    expect(await pastTheEdge(page.getByTestId("important-rows"))).toEqual([]);
+    await page.getByTestId("today-important-section").getByRole("button", { name: "Все" }).click();
+    await page.getByTestId("updates-tile").first().waitFor();
+    expect(await pastTheEdge(page.getByTestId("updates-list"))).toEqual([]);
   });
 });
 
