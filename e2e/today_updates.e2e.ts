@@ -73,6 +73,37 @@ describe("the detail pages by slug", () => {
     await page.getByRole("button", { name: "Повторить" }).click();
     await page.getByTestId("detail-card").waitFor({ timeout: 20_000 });
   });
+  it("open a row whose slug holds a slash at that slug's page", async () => {
+    await stack.control("/__test/today/override", {
+      method: "POST",
+      body: {
+        location: "yeysk",
+        reply: {
+          generatedAt: new Date().toISOString(),
+          location: { slug: "yeysk" },
+          coverage: {},
+          important: {
+            news: [
+              {
+                id: "n",
+                slug: "мост/объезд",
+                title: "Объезд моста",
+                description: "Через Мира.",
+                createdAt: new Date().toISOString(),
+              },
+            ],
+          },
+        },
+      },
+    });
+    const { page } = await stack.phone({ colorScheme: "light" });
+    await openToday(stack, page);
+    await page.getByTestId("important-row").filter({ hasText: "Объезд моста" }).click();
+    const screen = page.getByTestId("news-detail-screen");
+    await screen.getByTestId("news-details").waitFor();
+    expect(await screen.getAttribute("data-slug")).toBe("мост/объезд");
+    expect(await screen.getByTestId("detail-info").textContent()).toBe("Через Мира.");
+  });
 });
 
 describe("the details' own buttons", () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { matchPattern } from "../../../../platform/router/index.ts";
 import type { AlertItemFields } from "../../domain/today_items.ts";
 import {
   alertItemWith,
@@ -10,8 +11,10 @@ import {
   alertDetailsPath,
   alertPriority,
   emptyUpdatesTitle,
+  eventDetailsPath,
   type ImportantInputs,
   importantItems,
+  newsDetailsPath,
 } from "./important_items.ts";
 
 const alert = (id: string, severity: string, extra: Partial<AlertItemFields> = {}) =>
@@ -146,6 +149,22 @@ describe("where an alert leads", () => {
     ["alert", "", null],
   ] as const)("%s with slug %j → %s", (kind, slug, path) => {
     expect(alertDetailsPath(alert("a", "high", { kind, slug }))).toBe(path);
+  });
+
+  // The page reads the slug back from its path: a slug with a slash, a per cent sign, "?" or
+  // "#" in it is still one segment of the path, and the same slug again.
+  it.each(["ремонт-моста", "мост/объезд", "100%-готово", "что?где#когда"])("slug %j", (slug) => {
+    const paths = [
+      ["/alerts/:slug", alertDetailsPath(alert("a", "high", { kind: "alert", slug }))],
+      ["/outages/:slug", alertDetailsPath(alert("a", "high", { kind: "outage", slug }))],
+      ["/news/:slug", newsDetailsPath(newsItemWith({ slug }))],
+      ["/events/:slug", eventDetailsPath(eventItemWith({ slug }))],
+    ] as const;
+    for (const [pattern, path] of paths) {
+      const bare = path!.split(/[?#]/)[0]!;
+      expect(bare).toBe(path);
+      expect(matchPattern(pattern, bare)).toEqual({ slug });
+    }
   });
 });
 

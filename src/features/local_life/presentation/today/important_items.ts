@@ -187,16 +187,19 @@ export function importantItemPath(item: ImportantItem): string | null {
   }
 }
 
+// The slug goes into the path encoded, so one holding "/", "%", "?" or "#" stays the page's one
+// segment and comes back unchanged as its parameter.
+
 /** Where a tapped alert leads: its page by slug, or none (then its sheet opens). */
 export function alertDetailsPath(alert: AlertItem): string | null {
   if (alert.slug === "") return null;
-  return `${alert.kind === "outage" ? "/outages/" : "/alerts/"}${alert.slug}`;
+  return `${alert.kind === "outage" ? "/outages/" : "/alerts/"}${encodeURIComponent(alert.slug)}`;
 }
 
 export function newsDetailsPath(news: NewsItem): string | null {
-  return news.slug === "" ? null : `/news/${news.slug}`;
+  return news.slug === "" ? null : `/news/${encodeURIComponent(news.slug)}`;
 }
 
 export function eventDetailsPath(event: EventItem): string | null {
-  return event.slug === "" ? null : `/events/${event.slug}`;
+  return event.slug === "" ? null : `/events/${encodeURIComponent(event.slug)}`;
 }
