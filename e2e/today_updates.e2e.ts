@@ -73,6 +73,37 @@ describe("the detail pages by slug", () => {
     await page.getByRole("button", { name: "Повторить" }).click();
     await page.getByTestId("detail-card").waitFor({ timeout: 20_000 });
   });
+  it("open a row whose slug holds a slash at that slug's page", async () => {
+    await stack.control("/__test/today/override", {
+      method: "POST",
+      body: {
+        location: "yeysk",
+        reply: {
+          generatedAt: new Date().toISOString(),
+          location: { slug: "yeysk" },
+          coverage: {},
+          important: {
+            news: [
+              {
+                id: "n",
+                slug: "мост/объезд",
+                title: "Объезд моста",
+                description: "Через Мира.",
+                createdAt: new Date().toISOString(),
+              },
+            ],
+          },
+        },
+      },
+    });
+    const { page } = await stack.phone({ colorScheme: "light" });
+    await openToday(stack, page);
+    await page.getByTestId("important-row").filter({ hasText: "Объезд моста" }).click();
+    const screen = page.getByTestId("news-detail-screen");
+    await screen.getByTestId("news-details").waitFor();
+    expect(await screen.getAttribute("data-slug")).toBe("мост/объезд");
+    expect(await screen.getByTestId("detail-info").textContent()).toBe("Через Мира.");
+  });
 });
 
 describe("the details' own buttons", () => {
@@ -156,6 +187,94 @@ describe("the details' own buttons", () => {
         return bar.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
       }),
     ).toBe(true);
+  });
+});
+
+describe("a word longer than the screen is wide", () => {
+  // A web address or a run-together street name: one word wider than the phone.
+  const word = "Краснодарскийкрайстаницастароминская".repeat(3);
+
+  /**
+   * Texts inside the sheet that reach past its right edge or are cut off inside their own box
+   * (one that ends its text in an ellipsis means to).
+   */
+  const pastTheEdge = (sheet: ReturnType<Page["getByTestId"]>) =>
+    sheet.evaluate((panel) => {
+      const edge = panel.getBoundingClientRect().right;
+      return Array.from(panel.querySelectorAll("h2, p, span, button:not(:has(span))"))
+        .filter(
+          (node) =>
+            node.getBoundingClientRect().right > edge + 0.5 ||
+            (node.scrollWidth > node.clientWidth + 1 && getComputedStyle(node).textOverflow !== "ellipsis"),
+        )
+        .map((node) => (node.textContent ?? "").slice(0, 24));
+    });
+
+  const longDay = () =>
+    stack.control("/__test/today/override", {
+      method: "POST",
+      body: {
+        location: "yeysk",
+        reply: {
+          generatedAt: new Date().toISOString(),
+          location: { slug: "yeysk" },
+          coverage: {},
+          emergency: {
+            title: `Тревога ${word}`,
+            message: `Сообщение ${word}`,
+            action: `Подробнее ${word}`,
+            sourceTitle: `ГО и ЧС ${word}`,
+          },
+          important: {
+            alerts: [{ id: "a", title: "Перекрыт мост", description: "Объезд.", severity: word }],
+            events: [
+              {
+                id: "e",
+                title: "Концерт",
+                startsAt: new Date(Date.now() + 86_400_000).toISOString(),
+                place: word,
+              },
+            ],
+            news: [{ id: "n", title: "Приём граждан", category: word, createdAt: new Date().toISOString() }],
+          },
+        },
+      },
+    });
+
+  it("stays inside the emergency sheet and the sheets of an alert, an event and a news item", async () => {
+    await longDay();
+    const { page } = await stack.phone({ colorScheme: "light" });
+    await openToday(stack, page);
+
+    await page.getByTestId("emergency-banner").click();
+    const emergency = page.getByTestId("emergency-sheet");
+    await emergency.getByTestId("emergency-details").waitFor();
+    await settled(page);
+    expect(await pastTheEdge(emergency)).toEqual([]);
+    await page.keyboard.press("Escape");
+    await emergency.waitFor({ state: "detached" });
+
+    for (const title of ["Перекрыт мост", "Концерт", "Приём граждан"]) {
+      await page.getByTestId("important-row").filter({ hasText: title }).click();
+      const sheet = page.getByTestId("today-item-sheet");
+      await sheet.getByRole("heading", { name: title }).waitFor();
+      await settled(page);
+      expect(await pastTheEdge(sheet)).toEqual([]);
+      await page.keyboard.press("Escape");
+      await sheet.waitFor({ state: "detached" });
+    }
+  });
+
+  it("breaks in the two-line texts of the emergency banner, «Сейчас» and «Что рядом»", async () => {
+    await longDay();
+    const { page } = await stack.phone({ colorScheme: "light" });
+    await openToday(stack, page);
+    await page.getByTestId("important-row").first().waitFor();
+    expect(await pastTheEdge(page.getByTestId("emergency-banner"))).toEqual([]);
+    expect(await pastTheEdge(page.getByTestId("important-rows"))).toEqual([]);
+    await page.getByTestId("today-important-section").getByRole("button", { name: "Все" }).click();
+    await page.getByTestId("updates-tile").first().waitFor();
+    expect(await pastTheEdge(page.getByTestId("updates-list"))).toEqual([]);
   });
 });
 

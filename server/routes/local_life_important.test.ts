@@ -28,6 +28,43 @@ describe("the stand-in's items by slug", () => {
   );
 });
 
+describe("the stand-in's items by slug follow the day the Today reply shows", () => {
+  it("a changed day's fresh news opens by its slug", async () => {
+    const running = await startStandIn();
+    await running.control("/__test/today/revision", { location: "yeysk" });
+    const today = (await running.standIn.app.inject({ url: "/v1/today?location=yeysk" })).json() as {
+      important: { news: { slug: string; title: string }[] };
+    };
+    const fresh = today.important.news.find((item) => item.title === "Свежая новость №1");
+    expect(fresh?.slug).toBe("yeysk-news-fresh-1");
+    const reply = await running.standIn.app.inject({ url: `/v1/news/${fresh?.slug}` });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toMatchObject({ title: "Свежая новость №1" });
+  });
+
+  it("a day put in place of a settlement's serves its own items, and no longer the seeded ones", async () => {
+    const running = await startStandIn();
+    await running.control("/__test/today/override", {
+      location: "yeysk",
+      reply: {
+        generatedAt: new Date().toISOString(),
+        location: { slug: "yeysk" },
+        coverage: {},
+        important: {
+          events: [{ id: "e", slug: "yeysk-event-own", title: "Своё событие" }],
+          alerts: [{ id: "a", slug: "yeysk-alert-own", title: "Своё предупреждение" }],
+        },
+      },
+    });
+    const get = (url: string) => running.standIn.app.inject({ url });
+    expect((await get("/v1/events/yeysk-event-own")).json()).toMatchObject({ title: "Своё событие" });
+    expect((await get("/v1/alerts/yeysk-alert-own")).json()).toMatchObject({ title: "Своё предупреждение" });
+    expect((await get("/v1/news/yeysk-news-park")).statusCode).toBe(404);
+    // Another settlement's seeded day is still there.
+    expect((await get("/v1/news/starominskaya-news-park")).statusCode).toBe(200);
+  });
+});
+
 describe("the stand-in's notifications", () => {
   it("need a bearer token", async () => {
     const app = (await start()).app;

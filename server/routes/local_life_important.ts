@@ -1,12 +1,15 @@
 // "/v1/news/:slug", "/v1/events/:slug", "/v1/outages/:slug", "/v1/alerts/:slug": one item of a
 // settlement's day on its own, public, as the item appears in the Today reply; the alerts also
-// the ones an emergency banner links to. A slug that no seeded day carries answers 404.
+// the ones an emergency banner links to. The day is the one "/v1/today" answers: changed or
+// replaced by the "/__test/today" controls, it serves the items the changed day shows. A slug
+// that no day carries answers 404.
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { publicOrigin } from "../request_parts.ts";
 import { seedSettlements } from "../seed/settlements.ts";
 import { emergencyAlerts, type JsonMap, richTodaySlugs, todayContent } from "../seed/today_seed.ts";
+import { todayStateOf } from "./local_life_today.ts";
 import { publicIdOfPhone } from "./profile.ts";
 
 type ImportantKind = "news" | "events" | "outages" | "alerts";
@@ -25,23 +28,25 @@ function listOf(value: unknown): JsonMap[] {
 }
 
 export async function importantRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
-  const seededAt = new Date();
+  const { seededAt, revisions, overrides } = todayStateOf(context);
   const publicIdOf = (phone: string) => publicIdOfPhone(context, phone);
 
+  /** The items of one kind in a settlement's day as "/v1/today" answers it now. */
+  function itemsOf(kind: ImportantKind, settlementSlug: string, mediaOrigin: string): JsonMap[] {
+    const override = overrides.get(settlementSlug);
+    if (override) return listOf(((override.important ?? {}) as JsonMap)[kind]);
+    const settlement = seedSettlements.find((entry) => entry.slug === settlementSlug) ?? null;
+    const seedContext = { seededAt, mediaOrigin, revision: revisions.get(settlementSlug) ?? 0, publicIdOf };
+    const important = (todayContent(settlementSlug, settlement, seedContext).important ?? {}) as JsonMap;
+    const items = listOf(important[kind]);
+    if (kind === "alerts") items.push(...emergencyAlerts(settlementSlug, seedContext));
+    return items;
+  }
+
   function findItem(kind: ImportantKind, slug: string, mediaOrigin: string): JsonMap | null {
-    for (const settlementSlug of richTodaySlugs) {
-      const settlement = seedSettlements.find((entry) => entry.slug === settlementSlug) ?? null;
-      const content = todayContent(settlementSlug, settlement, {
-        seededAt,
-        mediaOrigin,
-        revision: 0,
-        publicIdOf,
-      });
-      const important = (content.important ?? {}) as JsonMap;
-      const items = listOf(important[kind]);
-      if (kind === "alerts")
-        items.push(...emergencyAlerts(settlementSlug, { seededAt, mediaOrigin, revision: 0, publicIdOf }));
-      const found = items.find((item) => item.slug === slug);
+    const settlements = new Set<string>([...richTodaySlugs, ...overrides.keys()]);
+    for (const settlementSlug of settlements) {
+      const found = itemsOf(kind, settlementSlug, mediaOrigin).find((item) => item.slug === slug);
       if (found) return found;
     }
     return null;

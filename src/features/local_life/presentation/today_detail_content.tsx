@@ -53,7 +53,7 @@ function MetaLine(props: { icon: TodayIconName; text: string }) {
   return (
     <p className={styles.meta} data-testid="detail-meta">
       <TodayIcon name={props.icon} size={17} className={styles.meta_icon} />
-      <span>{props.text}</span>
+      <span className={styles.meta_text}>{props.text}</span>
     </p>
   );
 }
