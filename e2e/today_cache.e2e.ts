@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { replaceYeyskDay } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -52,17 +53,8 @@ it("the Today cache in the browser stores a day once, digests on a worker and pa
     description: "Подробное описание события для жителей, чтобы копия дня стала большой.",
     createdAt: new Date().toISOString(),
   }));
-  await stack.control("/__test/today/override", {
-    method: "POST",
-    body: {
-      location: "yeysk",
-      reply: {
-        generatedAt: new Date().toISOString(),
-        location: { slug: "yeysk" },
-        coverage: {},
-        important: { news },
-      },
-    },
+  await replaceYeyskDay(stack, {
+    important: { news },
   });
   await page.reload();
   expect(await probe()).toMatchObject({ cachedBefore: true, writeKind: "contentChanged", news: 300 });

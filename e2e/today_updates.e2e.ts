@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { openToday, settled, storePreferences } from "./support/app.ts";
+import { openToday, replaceYeyskDay, settled, storePreferences } from "./support/app.ts";
 import { pullDown, recordRefreshPhases, refreshPhases } from "./support/pull_refresh.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -74,26 +74,17 @@ describe("the detail pages by slug", () => {
     await page.getByTestId("detail-card").waitFor({ timeout: 20_000 });
   });
   it("open a row whose slug holds a slash at that slug's page", async () => {
-    await stack.control("/__test/today/override", {
-      method: "POST",
-      body: {
-        location: "yeysk",
-        reply: {
-          generatedAt: new Date().toISOString(),
-          location: { slug: "yeysk" },
-          coverage: {},
-          important: {
-            news: [
-              {
-                id: "n",
-                slug: "мост/объезд",
-                title: "Объезд моста",
-                description: "Через Мира.",
-                createdAt: new Date().toISOString(),
-              },
-            ],
+    await replaceYeyskDay(stack, {
+      important: {
+        news: [
+          {
+            id: "n",
+            slug: "мост/объезд",
+            title: "Объезд моста",
+            description: "Через Мира.",
+            createdAt: new Date().toISOString(),
           },
-        },
+        ],
       },
     });
     const { page } = await stack.phone({ colorScheme: "light" });
@@ -121,26 +112,17 @@ describe("the details' own buttons", () => {
 
   for (const colorScheme of ["light", "dark"] as const) {
     it(`an alert without a page of its own opens its details in a sheet (${colorScheme})`, async () => {
-      await stack.control("/__test/today/override", {
-        method: "POST",
-        body: {
-          location: "yeysk",
-          reply: {
-            generatedAt: new Date().toISOString(),
-            location: { slug: "yeysk" },
-            coverage: {},
-            important: {
-              alerts: [
-                {
-                  id: "no-page",
-                  title: "Перекрыт мост",
-                  description: "Объезд через Мира.",
-                  severity: "high",
-                  symbol: "roadworks",
-                },
-              ],
+      await replaceYeyskDay(stack, {
+        important: {
+          alerts: [
+            {
+              id: "no-page",
+              title: "Перекрыт мост",
+              description: "Объезд через Мира.",
+              severity: "high",
+              symbol: "roadworks",
             },
-          },
+          ],
         },
       });
       const { page } = await stack.phone({ colorScheme });
@@ -158,18 +140,9 @@ describe("the details' own buttons", () => {
   }
 
   it("«Сохранить» in the sheet of a news item without a page says so over the sheet", async () => {
-    await stack.control("/__test/today/override", {
-      method: "POST",
-      body: {
-        location: "yeysk",
-        reply: {
-          generatedAt: new Date().toISOString(),
-          location: { slug: "yeysk" },
-          coverage: {},
-          important: {
-            news: [{ id: "no-page", title: "Новость без страницы", createdAt: new Date().toISOString() }],
-          },
-        },
+    await replaceYeyskDay(stack, {
+      important: {
+        news: [{ id: "no-page", title: "Новость без страницы", createdAt: new Date().toISOString() }],
       },
     });
     const { page } = await stack.phone({ colorScheme: "light" });
@@ -211,33 +184,24 @@ describe("a word longer than the screen is wide", () => {
     });
 
   const longDay = () =>
-    stack.control("/__test/today/override", {
-      method: "POST",
-      body: {
-        location: "yeysk",
-        reply: {
-          generatedAt: new Date().toISOString(),
-          location: { slug: "yeysk" },
-          coverage: {},
-          emergency: {
-            title: `Тревога ${word}`,
-            message: `Сообщение ${word}`,
-            action: `Подробнее ${word}`,
-            sourceTitle: `ГО и ЧС ${word}`,
+    replaceYeyskDay(stack, {
+      emergency: {
+        title: `Тревога ${word}`,
+        message: `Сообщение ${word}`,
+        action: `Подробнее ${word}`,
+        sourceTitle: `ГО и ЧС ${word}`,
+      },
+      important: {
+        alerts: [{ id: "a", title: "Перекрыт мост", description: "Объезд.", severity: word }],
+        events: [
+          {
+            id: "e",
+            title: "Концерт",
+            startsAt: new Date(Date.now() + 86_400_000).toISOString(),
+            place: word,
           },
-          important: {
-            alerts: [{ id: "a", title: "Перекрыт мост", description: "Объезд.", severity: word }],
-            events: [
-              {
-                id: "e",
-                title: "Концерт",
-                startsAt: new Date(Date.now() + 86_400_000).toISOString(),
-                place: word,
-              },
-            ],
-            news: [{ id: "n", title: "Приём граждан", category: word, createdAt: new Date().toISOString() }],
-          },
-        },
+        ],
+        news: [{ id: "n", title: "Приём граждан", category: word, createdAt: new Date().toISOString() }],
       },
     });
 

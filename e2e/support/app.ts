@@ -36,6 +36,20 @@ export async function storePreferences(page: Page, stored: StoredPreferences): P
 }
 
 /**
+ * Puts a day of the stand-in's own in place of Ейск's: `parts` are the reply's sections
+ * ("important", "emergency", …) next to the fields every day carries.
+ */
+export async function replaceYeyskDay(stack: Stack, parts: Record<string, unknown>): Promise<void> {
+  await stack.control("/__test/today/override", {
+    method: "POST",
+    body: {
+      location: "yeysk",
+      reply: { generatedAt: new Date().toISOString(), location: { slug: "yeysk" }, coverage: {}, ...parts },
+    },
+  });
+}
+
+/**
  * Opens the app at "/" on a phone that already chose a settlement: the splash screen restores
  * the session and hands over to the main shell, whose first tab is Today.
  */
