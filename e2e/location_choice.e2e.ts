@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { settled } from "./support/app.ts";
+import { refuseLocationWrites, settled } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -58,16 +58,7 @@ describe("the first screens of a new user", () => {
 
   it("a refused save shows a notice and keeps the chooser, and the next tap succeeds", async () => {
     const { page } = await stack.phone();
-    await page.addInitScript(() => {
-      const original = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (key: string, value: string) {
-        if ((window as unknown as { refuseLocation?: boolean }).refuseLocation && key.includes("location")) {
-          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-        }
-        return original.call(this, key, value);
-      };
-      (window as unknown as { refuseLocation?: boolean }).refuseLocation = true;
-    });
+    const refusing = await refuseLocationWrites(page, true);
     await page.goto(`${stack.appUrl}/`);
     await page.getByTestId("location-search").fill("Анапа");
     await page.getByTestId("location-tile-anapa").click();
@@ -77,9 +68,7 @@ describe("the first screens of a new user", () => {
     expect(path(page)).toBe("/location");
     await stack.screenshot(page, "location-save-refused");
 
-    await page.evaluate(() => {
-      (window as unknown as { refuseLocation?: boolean }).refuseLocation = false;
-    });
+    await refusing(false);
     await page.getByRole("button", { name: "ОК" }).click();
     await page.getByTestId("location-tile-anapa").click();
     await expect.poll(() => path(page)).toBe("/app");

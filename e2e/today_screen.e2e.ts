@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { openToday, pulseCardTyped, settled } from "./support/app.ts";
+import { openToday, pulseCardTyped, refuseLocationWrites, settled } from "./support/app.ts";
 import { pullDown, recordRefreshPhases, refreshPhases } from "./support/pull_refresh.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -128,21 +128,11 @@ describe("the Today tab", () => {
 
   it("a choice the phone refuses to store says so and keeps the settlement; the next one is taken", async () => {
     const { page } = await stack.phone();
-    await page.addInitScript(() => {
-      const original = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (key: string, value: string) {
-        if ((window as unknown as { refuseLocation?: boolean }).refuseLocation && key.includes("location")) {
-          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-        }
-        return original.call(this, key, value);
-      };
-    });
+    const refusing = await refuseLocationWrites(page, false);
     await openToday(stack, page);
     await page.getByTestId("important-row").first().waitFor();
     await settled(page);
-    await page.evaluate(() => {
-      (window as unknown as { refuseLocation?: boolean }).refuseLocation = true;
-    });
+    await refusing(true);
     const choose = async () => {
       await page.getByTestId("today-location-switcher").click();
       await page.getByTestId("location-switcher-sheet").getByText("Каневская", { exact: true }).click();
@@ -155,9 +145,7 @@ describe("the Today tab", () => {
     expect(await page.getByTestId("today-location-name").textContent()).toBe("Ейск");
     await stack.screenshot(page, "today-switch-refused");
 
-    await page.evaluate(() => {
-      (window as unknown as { refuseLocation?: boolean }).refuseLocation = false;
-    });
+    await refusing(false);
     await notice.getByRole("button", { name: "ОК", exact: true }).click();
     await choose();
     await page.getByTestId("today-location-name").filter({ hasText: "Каневская" }).waitFor();

@@ -36,6 +36,31 @@ export async function storePreferences(page: Page, stored: StoredPreferences): P
 }
 
 /**
+ * Makes the page's storage refuse every key of the settlement choice while refusing, as a full
+ * storage would; `refusing` holds from each load of the page on. Returns the switch.
+ */
+export async function refuseLocationWrites(
+  page: Page,
+  refusing: boolean,
+): Promise<(refusing: boolean) => Promise<void>> {
+  type Refusing = { refuseLocation?: boolean };
+  await page.addInitScript((initially) => {
+    const original = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if ((window as unknown as Refusing).refuseLocation && key.includes("location")) {
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      }
+      return original.call(this, key, value);
+    };
+    (window as unknown as Refusing).refuseLocation = initially;
+  }, refusing);
+  return (next) =>
+    page.evaluate((value) => {
+      (window as unknown as Refusing).refuseLocation = value;
+    }, next);
+}
+
+/**
  * Puts a day of the stand-in's own in place of Ейск's: `parts` are the reply's sections
  * ("important", "emergency", …) next to the fields every day carries.
  */
