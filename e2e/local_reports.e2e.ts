@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { todayDayShown } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -22,6 +23,7 @@ const sectionOrder = (page: Page) =>
     );
 
 async function openAllUpdates(page: Page) {
+  await todayDayShown(page);
   await page.getByTestId("today-important-section").getByRole("button", { name: "Все" }).click();
   await page.getByTestId("today-updates-screen").waitFor();
 }

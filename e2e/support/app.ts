@@ -86,6 +86,20 @@ export async function openToday(stack: Stack, page: Page, stored: StoredPreferen
 }
 
 /**
+ * Resolves once Today shows the settlement's day: «Сейчас» lists its rows, or says the day is
+ * calm or could not be loaded. Until then the day's banner comes in above the sections and moves
+ * everything on screen down, so a tap aimed at a section can land on something else.
+ */
+export async function todayDayShown(page: Page): Promise<void> {
+  const section = page.getByTestId("today-important-section");
+  await section
+    .getByTestId("important-row")
+    .or(section.getByTestId("important-state").filter({ hasNotText: "Проверяем, что происходит рядом" }))
+    .first()
+    .waitFor();
+}
+
+/**
  * Resolves once the page is at rest: fonts loaded, every picture on screen decoded, and no
  * finite animation or transition still running (endless ones, such as a spinner, are ignored).
  */
