@@ -31,6 +31,7 @@ async function openAllUpdates(page: Page) {
 describe("reporting an event", () => {
   it("the Today row sits under «Сейчас»; a guest is asked to sign in first", async () => {
     const { page } = await enterToday(stack, { colorScheme: "light" });
+    await todayDayShown(page);
     const row = page.getByTestId("today-report-event");
     await row.waitFor();
     const order = await sectionOrder(page);
@@ -50,6 +51,7 @@ describe("reporting an event", () => {
   for (const colorScheme of ["light", "dark"] as const) {
     it(`signed in, the Today row and «Сообщить» open the submission sheet (${colorScheme})`, async () => {
       const { page } = await enterToday(stack, { colorScheme, signedInAs: "Вера Орлова" });
+      await todayDayShown(page);
       const row = page.getByTestId("today-report-event");
       await row.scrollIntoViewIfNeeded();
       await page.waitForTimeout(300);
