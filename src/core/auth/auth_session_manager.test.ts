@@ -175,6 +175,23 @@ describe("restoring a stored session", () => {
     expect((await w.store.readSession())?.refreshTokenGeneration).toBe(3);
   });
 
+  it.each([
+    ["a guest's phone, with nothing stored, does not wait for it", false, 0],
+    ["a stored session is refreshed under it", true, 1],
+  ])("the lock the tabs share: %s", async (_label, signedIn, locks) => {
+    const w = await world();
+    if (signedIn) await w.signedInEarlier();
+    const shared = pageExclusiveLock();
+    let taken = 0;
+    const tab = w.restart((action) => {
+      taken++;
+      return shared(action);
+    });
+    expect((await tab.manager.restore()) !== null).toBe(signedIn);
+    expect(tab.manager.status).toBe(signedIn ? "authenticated" : "unauthenticated");
+    expect(taken).toBe(locks);
+  });
+
   it("a rotated refresh token sent with another request id is rejected", async () => {
     const w = await world();
     const earlier = await w.signedInEarlier();

@@ -426,27 +426,47 @@ export class AuthSessionManager extends ChangeNotifier {
     });
   }
 
-  /** Another tab's refresh is waited for, so this one reads the token that refresh stored. */
-  private restoreBody(): Promise<AuthIdentity | null> {
+  /**
+   * A refresh runs under the lock the tabs share, so a tab that starts while another refreshes
+   * waits and then reads the token that refresh stored. A phone with nothing stored has nothing
+   * to refresh and does not wait for the lock: asking for it costs a start a round trip to the
+   * browser, which a guest's start would otherwise pay before its first screen.
+   */
+  private async restoreBody(): Promise<AuthIdentity | null> {
+    const g = this.currentGeneration;
+    const stored = await this.readStoredForRestore(g);
+    if (stored === "settled") return this.currentIdentity;
+    if (stored === null) return null;
     return this.refreshLock(() => this.restoreUnderLock());
   }
 
-  private async restoreUnderLock(): Promise<AuthIdentity | null> {
-    const g = this.currentGeneration;
+  /**
+   * The stored session a restore goes on with; null when there is none (the session is then
+   * dropped and unauthenticated published), "settled" when the restore has nothing more to do.
+   */
+  private async readStoredForRestore(g: number): Promise<StoredAuthSession | null | "settled"> {
     let stored: StoredAuthSession | null;
     try {
       stored = await this.store.readSession();
     } catch (error) {
       if (!(error instanceof SecureStorageUnavailableException)) throw error;
       this.publish("storageUnavailable");
-      return this.currentIdentity;
+      return "settled";
     }
-    if (this.currentGeneration !== g) return this.currentIdentity;
+    if (this.currentGeneration !== g) return "settled";
     if (!stored || stored.refreshToken === "") {
       this.dropSession();
       this.publish("unauthenticated");
       return null;
     }
+    return stored;
+  }
+
+  private async restoreUnderLock(): Promise<AuthIdentity | null> {
+    const g = this.currentGeneration;
+    const stored = await this.readStoredForRestore(g);
+    if (stored === "settled") return this.currentIdentity;
+    if (stored === null) return null;
     const expectedToken = stored.refreshToken;
     this.currentIdentity = stored.identity;
     const heldUsableToken = this.hasUsableAccessToken;
