@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryHistory } from "./history.ts";
 import { RouterView, usePageActive } from "./router_view.tsx";
 import { StackRouter } from "./stack_router.ts";
@@ -183,6 +183,18 @@ describe("the focus when another page comes on top", () => {
     await act(async () => void router.push("/late"));
     await act(async () => arrive());
     expect(focused()).toBe("Пришла позже");
+  });
+
+  it("pages the app passes through before anyone touched it are left alone", async () => {
+    const { router } = start();
+    (document.activeElement as HTMLElement | null)?.blur();
+    vi.stubGlobal("navigator", { ...navigator, userActivation: { hasBeenActive: false } });
+    try {
+      await act(async () => void router.replace("/title"));
+      expect(document.activeElement).toBe(document.body);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("the focus in a dialog over the pages stays there", async () => {
