@@ -79,10 +79,12 @@ describe("writing in a group", () => {
     },
   );
 
-  it("a member removed while the conversation is open is told so, and the composer goes", async () => {
+  it("a member removed while the conversation is open is told so; the composer and the member count go", async () => {
     const { page } = await enterToday(stack, { signedInAs: "Ольга Кузнецова", phone: OLGA });
     await openGroup(page);
     await page.getByTestId("composer-field").waitFor();
+    const subtitle = page.getByTestId("chat-header").getByTestId("chat-profile-subtitle");
+    await expect.poll(() => subtitle.textContent()).toMatch(/участник/);
 
     const removed = await asResident(
       0,
@@ -94,5 +96,10 @@ describe("writing in a group", () => {
     const notice = page.getByTestId("chat-posting-notice");
     await expect.poll(() => notice.textContent()).toBe("Вы больше не участвуете в этой группе.");
     expect(await page.getByTestId("composer-field").count()).toBe(0);
+    // The count the member saw is no longer the group's; the header keeps the title alone.
+    await expect.poll(() => subtitle.count()).toBe(0);
+    expect(await page.getByTestId("chat-header").textContent()).toContain("Соседи по Садовой");
+    await settled(page);
+    await stack.screenshot(page, "group-member-removed");
   });
 });

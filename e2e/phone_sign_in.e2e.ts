@@ -301,13 +301,17 @@ describe("phone sign-in", () => {
         await stack.screenshot(page, `auth-public-consent-${colorScheme}`);
 
         await page.getByTestId("legal-link-personal_data_distribution_consent").click();
-        const sheet = page.getByTestId("auth-consent-preview-sheet");
+        // A screen reader hears the sheet by the preview's heading.
+        const sheet = page.getByRole("dialog", { name: "Согласие на распространение персональных данных" });
         await sheet.getByText("Иванова Анна Петровна", { exact: false }).waitFor();
         await sheet.getByText("раздел «О себе»", { exact: false }).waitFor();
         await settled(page);
         await stack.screenshot(page, `auth-consent-preview-${colorScheme}`);
         await page.keyboard.press("Escape");
         await expect.poll(() => sheet.count(), WAIT).toBe(0);
+        expect(
+          await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid),
+        ).toBe("legal-link-personal_data_distribution_consent");
 
         // The stand-in accepts the request only with the preview's token and text.
         await page.getByTestId("phone-auth-continue").click();

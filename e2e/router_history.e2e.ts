@@ -90,6 +90,31 @@ describe("history and back controls", () => {
     await page.getByTestId("main-shell").waitFor();
   });
 
+  it("the focus follows the pages: a new page is entered at its title, and back returns it to the row", async () => {
+    const page = await phoneInYeysk();
+    await page.goto(`${stack.appUrl}/`);
+    await page.getByTestId("main-shell").waitFor();
+    const row = page.getByTestId("important-row").nth(1);
+    const key = await row.getAttribute("data-key");
+    await row.focus();
+    await page.keyboard.press("Enter");
+    const detail = page.getByTestId("outage-detail-screen");
+    await detail.waitFor();
+    const focused = () =>
+      page.evaluate(() => {
+        const active = document.activeElement as HTMLElement | null;
+        return {
+          tag: active?.tagName,
+          key: active?.dataset.key,
+          inDetail: active?.closest('[data-testid="outage-detail-screen"]') !== null,
+        };
+      });
+    await expect.poll(focused).toEqual({ tag: "H1", key: undefined, inDetail: true });
+    await page.goBack();
+    await detail.waitFor({ state: "detached" });
+    await expect.poll(focused).toEqual({ tag: "BUTTON", key, inDetail: false });
+  });
+
   it.each([
     ["/events/", "Событие не найдено"],
     ["/news/", "Новость не найдена"],

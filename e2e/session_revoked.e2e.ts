@@ -25,6 +25,15 @@ describe("an open conversation whose session ends elsewhere", () => {
       const thread = CHAT_SEED_THREAD_IDS.direct;
       await openByPush(stack, phone, thread);
       await page.getByText("Отлично, возьми перчатки").waitFor();
+      // Every loading row that comes into the page from now on.
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { loadingRows: string[] }).loadingRows = seen;
+        new MutationObserver(() => {
+          for (const row of document.querySelectorAll('[data-testid="screen-loading"]'))
+            if (!seen.includes(row.textContent ?? "")) seen.push(row.textContent ?? "");
+        }).observe(document.body, { childList: true, subtree: true });
+      });
 
       await revoke(phone.userId);
       // The other side writes: the phone fetches the conversation and hears that its session ended.
@@ -34,6 +43,8 @@ describe("an open conversation whose session ends elsewhere", () => {
       const guest = page.getByTestId("chats-guest-state");
       await guest.waitFor();
       expect(await guest.innerText()).toContain("Разговоры начинаются здесь");
+      // The list took the conversation's place at once, with no «Загрузка…» between.
+      expect(await page.evaluate("window.loadingRows")).toEqual([]);
       expect(await page.getByRole("heading", { name: "Сообщения" }).count()).toBe(1);
       expect(await page.getByTestId("chat-detail-screen").count()).toBe(0);
       expect(await page.getByText("Не удалось загрузить переписку").count()).toBe(0);

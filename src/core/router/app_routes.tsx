@@ -1,6 +1,6 @@
 // Every navigable path of the app, in match order: the first route that matches the whole path
 // wins, so literal routes stand ahead of parameter routes that share their prefix.
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { ChatDetailArgs, ChatProfileNavigation } from "../../features/chat/presentation/chat_detail_args.ts";
 import {
   CHAT_MEDIA_VIEWER_PATH,
@@ -107,6 +107,11 @@ function AccountChatPage(props: { children: ReactNode }) {
   // A page opened while the account was still being restored belongs to the account it gets.
   const [openedFor, setOpenedFor] = useState(account);
   if (openedFor === "" && account !== "") setOpenedFor(account);
+  // The list's code is fetched while the conversation shows, so that it takes the conversation's
+  // place at once, with no loading row between.
+  useEffect(() => {
+    void ChatsScreen.preload();
+  }, []);
   const accountGone = !session.hasLocalAccount && !session.isAccountPending;
   if (accountGone || (openedFor !== "" && account !== openedFor)) return <ChatsScreen isMainTab={false} />;
   return props.children;

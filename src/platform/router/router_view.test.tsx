@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render } from "@testing-library/react";
-import { type ReactNode, useEffect } from "react";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
-import { expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryHistory } from "./history.ts";
 import { RouterView, usePageActive } from "./router_view.tsx";
 import { StackRouter } from "./stack_router.ts";
@@ -99,4 +99,111 @@ it("a prepared page is built beneath the top page and stays mounted when a navig
   expect(mounts).toEqual(["splash", "app"]);
   // Coming on top changes the page's place only: its screen is not rendered again for that.
   expect(renders.filter((name) => name === "app")).toHaveLength(rendersBeneath);
+});
+
+function Late(props: { after: Promise<void> }) {
+  const [here, setHere] = useState(false);
+  useEffect(() => void props.after.then(() => setHere(true)), [props.after]);
+  return here ? <h1>Пришла позже</h1> : null;
+}
+function OwnField() {
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus(), []);
+  return (
+    <>
+      <h1>Код</h1>
+      <input ref={field} aria-label="Код из СМС" />
+    </>
+  );
+}
+
+describe("the focus when another page comes on top", () => {
+  let arrive: () => void = () => {};
+  const arrival = new Promise<void>((resolve) => {
+    arrive = resolve;
+  });
+  const start = () => {
+    const router = new StackRouter<ReactNode>({
+      routes: [
+        {
+          path: "/",
+          build: () => (
+            <>
+              <h1>Главная</h1>
+              <button type="button">Открыть</button>
+            </>
+          ),
+        },
+        {
+          path: "/title",
+          build: () => (
+            <>
+              <button type="button">Назад</button>
+              <h2>Раздел</h2>
+              <h1>Заголовок</h1>
+            </>
+          ),
+        },
+        { path: "/controls", build: () => <button type="button">Назад</button> },
+        { path: "/code", build: () => <OwnField /> },
+        { path: "/late", build: () => <Late after={arrival} /> },
+      ],
+      history: new MemoryHistory("/"),
+      errorPage: () => null,
+    });
+    router.start();
+    const view = render(<RouterView router={router} />);
+    const opener = view.getByRole("button", { name: "Открыть" });
+    opener.focus();
+    return { router, view, opener };
+  };
+  const focused = () =>
+    document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.textContent;
+  afterEach(cleanup);
+
+  it.each([
+    ["its first level-one heading", "/title", "Заголовок"],
+    ["its first control when it has no heading", "/controls", "Назад"],
+    ["the field it focused itself", "/code", "Код из СМС"],
+  ])("a new page is entered at %s", async (_name, path, text) => {
+    const { router } = start();
+    await act(async () => void router.push(path));
+    expect(focused()).toBe(text);
+  });
+
+  it("the page below gets back what it focused", async () => {
+    const { router, opener } = start();
+    await act(async () => void router.push("/title"));
+    await act(async () => router.pop());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("a page whose content comes later is entered once it is there", async () => {
+    const { router } = start();
+    await act(async () => void router.push("/late"));
+    await act(async () => arrive());
+    expect(focused()).toBe("Пришла позже");
+  });
+
+  it("pages the app passes through before anyone touched it are left alone", async () => {
+    const { router } = start();
+    (document.activeElement as HTMLElement | null)?.blur();
+    vi.stubGlobal("navigator", { ...navigator, userActivation: { hasBeenActive: false } });
+    try {
+      await act(async () => void router.replace("/title"));
+      expect(document.activeElement).toBe(document.body);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("the focus in a dialog over the pages stays there", async () => {
+    const { router } = start();
+    const dialog = document.createElement("button");
+    document.body.append(dialog);
+    dialog.focus();
+    await act(async () => void router.push("/title"));
+    expect(document.activeElement).toBe(dialog);
+    dialog.remove();
+  });
 });

@@ -5,6 +5,7 @@
 import {
   createContext,
   memo,
+  type FocusEvent as ReactFocusEvent,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useCallback,
@@ -16,6 +17,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { focusTopPage } from "./page_focus.ts";
 import type { LocalHistoryEntry, PageEntry, RouteState, StackRouter } from "./stack_router.ts";
 import "./router_view.css";
 
@@ -265,6 +267,28 @@ export function RouterView(props: {
   const topLive = rendered.filter((r) => !r.exiting).at(-1);
   const anyExiting = rendered.some((r) => r.exiting);
 
+  // The focus follows the page on top (see page_focus.ts): what each page last focused is kept, so
+  // that coming back on top gives it back.
+  const stackRef = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef(new Map<string, HTMLElement>());
+  const focusedTop = useRef<string | null>(null);
+  const topId = topLive?.page.id ?? null;
+  useEffect(() => {
+    const before = focusedTop.current;
+    focusedTop.current = topId;
+    const stack = stackRef.current;
+    if (before === null || topId === null || before === topId || stack === null) return undefined;
+    const remembered = lastFocused.current;
+    for (const id of remembered.keys()) if (!router.pages.some((p) => p.id === id)) remembered.delete(id);
+    const page = [...stack.children].find((child) => (child as HTMLElement).dataset.pageId === topId);
+    return page ? focusTopPage(stack, page, remembered.get(topId) ?? null) : undefined;
+  }, [router, topId]);
+  const rememberFocus = (event: ReactFocusEvent<HTMLDivElement>) => {
+    const page = (event.target as Element).closest<HTMLElement>(".router_page");
+    const id = page?.dataset.pageId;
+    if (id !== undefined && event.target instanceof HTMLElement) lastFocused.current.set(id, event.target);
+  };
+
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>, entry: Rendered) => {
     if (entry.page.kind !== "swipeBack" || liveCount < 2 || entry.page !== topLive?.page) return;
     if (event.clientX > EDGE_PX) return;
@@ -298,8 +322,10 @@ export function RouterView(props: {
   return (
     <RouterContext.Provider value={router}>
       <div
+        ref={stackRef}
         className="router_stack"
         onPointerDownCapture={(event) => preloadPressedRoute(router, event.target)}
+        onFocusCapture={rememberFocus}
       >
         {/* One list, so the prepared page keeps its key's place when it becomes the top page. */}
         {[
@@ -310,6 +336,7 @@ export function RouterView(props: {
               inert
               aria-hidden
               data-page-path={beneath.state.path}
+              data-page-id={beneath.id}
             >
               <PageContent router={router} page={beneath} active={false} wrapPage={props.wrapPage} />
             </div>
@@ -336,6 +363,7 @@ export function RouterView(props: {
                 inert={!isTop || undefined}
                 aria-hidden={!isTop || undefined}
                 data-page-path={entry.page.state.path}
+                data-page-id={entry.page.id}
                 onPointerDown={(event) => onPointerDown(event, entry)}
               >
                 <PageContent

@@ -144,6 +144,38 @@ describe("the phone page's public-display consent", () => {
     });
     expect(events).toContain("preauth_registration_started");
   });
+  it.each([
+    ["its text's first heading", "# Согласие на показ\n\nЯ, Иванова Анна, разрешаю…", "Согласие на показ"],
+    [
+      "the document's title when the text has no heading",
+      "Я, Иванова Анна, разрешаю…",
+      "Согласие на распространение",
+    ],
+  ])("the preview sheet is named by %s, holds the focus and gives it back", async (_name, content, label) => {
+    manager.getRegistrationLegalDocuments.mockResolvedValue([
+      DOCS[0],
+      doc({ type: "personal_data_distribution_consent", title: "Согласие на распространение" }),
+      DOCS[2],
+    ]);
+    manager.previewRegistrationConsent.mockResolvedValue({
+      token: "tok",
+      contentHash: "preview-hash",
+      content,
+      expiresAt: new Date(Date.now() + 60_000).toISOString(),
+    });
+    await open();
+    type("phone-auth-phone", "9001234567");
+    type("auth-consent-subject-name", "Иванова Анна");
+    await tick(250);
+    const link = screen.getByTestId("legal-link-personal_data_distribution_consent");
+    link.focus();
+    fireEvent.click(link);
+    const sheet = screen.getByRole("dialog", { name: label });
+    expect(document.activeElement).toBe(sheet);
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(document.activeElement).toBe(link);
+  });
 });
 
 describe("the store-review number", () => {

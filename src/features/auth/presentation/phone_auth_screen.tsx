@@ -2,7 +2,7 @@
 // documents the backend declares required (and, when required, the consent to show profile data
 // publicly, made from a server preview) and asks for a code, which the code page at "/sms"
 // confirms. The store-review number signs in with a moderation code instead.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
@@ -21,6 +21,7 @@ import { useRouter, useRouteState, useSystemBack } from "../../../platform/route
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { AuthArtwork } from "../../../shared/presentation/auth_artwork.tsx";
 import { AuthPrimaryButton } from "../../../shared/presentation/auth_primary_button.tsx";
+import { returnFocus } from "../../../shared/presentation/focus_return.ts";
 import { formatPhoneEdit, normalizedPhone } from "../domain/russian_phone.ts";
 import { storeReviewPhone } from "../domain/store_review_phone.ts";
 import { AuthErrorMessage } from "./auth_error_message.tsx";
@@ -561,7 +562,11 @@ export function PhoneAuthScreen() {
         </div>
       </AuthPanel>
       {previewSheet && preview && typeof preview.content === "string" ? (
-        <ConsentPreviewSheet content={preview.content} onClose={() => setPreviewSheet(false)} />
+        <ConsentPreviewSheet
+          content={preview.content}
+          title={documents.find((d) => d.type === DISTRIBUTION_CONSENT)?.title ?? ""}
+          onClose={() => setPreviewSheet(false)}
+        />
       ) : null}
     </AuthScaffold>
   );
@@ -717,8 +722,28 @@ function LinkedCheckboxRow(props: {
   );
 }
 
-function ConsentPreviewSheet(props: { content: string; onClose: () => void }) {
+/**
+ * The text the user is about to consent to, over the page. It takes the focus while open and is
+ * read out by the text's first heading, else by the document's title; closing gives the focus back
+ * to the link that opened it.
+ */
+function ConsentPreviewSheet(props: { content: string; title: string; onClose: () => void }) {
   useSystemBack({ back: props.onClose });
+  const panel = useRef<HTMLDivElement>(null);
+  const headingId = useId();
+  const [labelledBy, setLabelledBy] = useState<string | null>(null);
+  // After every render, as a new preview text may bring another heading or none.
+  useLayoutEffect(() => {
+    const heading = panel.current?.querySelector<HTMLElement>("h1, h2, h3, h4, h5, h6") ?? null;
+    if (heading !== null && heading.id === "") heading.id = headingId;
+    setLabelledBy(heading?.id ?? null);
+  });
+  useEffect(() => {
+    const previous = document.activeElement as HTMLElement | null;
+    const own = panel.current;
+    own?.focus({ preventScroll: true });
+    return () => returnFocus(previous, own, { preventScroll: true });
+  }, []);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape") props.onClose();
@@ -729,7 +754,16 @@ function ConsentPreviewSheet(props: { content: string; onClose: () => void }) {
   return (
     <div className={styles.sheet_layer}>
       <button type="button" className={styles.sheet_barrier} aria-label="Закрыть" onClick={props.onClose} />
-      <div className={styles.sheet} role="dialog" aria-modal="true" data-testid="auth-consent-preview-sheet">
+      <div
+        ref={panel}
+        className={styles.sheet}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={labelledBy ?? undefined}
+        aria-label={labelledBy !== null || props.title === "" ? undefined : props.title}
+        tabIndex={-1}
+        data-testid="auth-consent-preview-sheet"
+      >
         <span className={styles.sheet_handle} aria-hidden="true" />
         <div className={styles.sheet_body}>
           <LegalDocumentBody content={props.content} />

@@ -1,5 +1,6 @@
-// Two rules of group screens: the composer's notice for a community summary, and the people who
-// can be added to a group (direct-chat partners first, then contacts).
+// Rules of group screens: whether a failed read means the membership has ended, the composer's
+// notice for a community summary, and the people who can be added to a group (direct-chat partners
+// first, then contacts).
 
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
@@ -20,15 +21,22 @@ export function restrictionEnd(me: Json, now: Date): Date | null {
   return end !== null && end.getTime() > now.getTime() ? end : null;
 }
 
-/** The notice shown with the composer of a group, or null. */
-export function groupPostingNotice(summary: AsyncValue<Json>, now: Date = new Date()): string | null {
-  const error = summary.error;
-  if (
-    summary.hasError &&
+/**
+ * Whether a group read (its profile, its summary) failed as it does for someone who is no longer a
+ * member: refused or not found. A failure kept while it reloads counts too.
+ */
+export function endsGroupMembership(state: AsyncValue<unknown>): boolean {
+  const error = state.error;
+  return (
+    state.hasError &&
     error instanceof LumoraApiException &&
     (error.statusCode === 403 || error.statusCode === 404)
-  )
-    return "Вы больше не участвуете в этой группе.";
+  );
+}
+
+/** The notice shown with the composer of a group, or null. */
+export function groupPostingNotice(summary: AsyncValue<Json>, now: Date = new Date()): string | null {
+  if (endsGroupMembership(summary)) return "Вы больше не участвуете в этой группе.";
   if (!summary.hasValue) return null;
   const value = summary.value as Json;
   const me = value.me;

@@ -5,6 +5,7 @@ import {
   ChatDetailConversation,
   ChatOpenCoordinator,
   groupParticipantCountLabel,
+  liveGroupConversation,
 } from "./chat_detail_conversation_model.ts";
 
 const thread = (fields: Record<string, unknown>) => ChatThread.fromJson({ id: " t-1 ", ...fields });
@@ -254,5 +255,19 @@ describe("opening one conversation at a time", () => {
       }),
     ).rejects.toThrow("route failed");
     expect(await coordinator.open("t-1", async () => {})).toBe(true);
+  });
+});
+
+describe("a group's live descriptor", () => {
+  const opened = ChatDetailConversation.fromGroupProfile(group({ memberCount: 4, title: "Старое имя" }));
+
+  it.each([
+    ["nothing loaded yet: as opened", null, false, "Старое имя", 4],
+    ["the loaded profile's title and count", group({ memberCount: 3 }), false, "Соседи", 3],
+    ["no longer a member: the title it had, no count", group({ memberCount: 3 }), true, "Соседи", 0],
+    ["no longer a member before anything loaded", null, true, "Старое имя", 0],
+  ])("%s", (_name, profile, ended, title, count) => {
+    const live = liveGroupConversation(opened, profile, ended);
+    expect([live.displayTitle, live.memberCount]).toEqual([title, count]);
   });
 });

@@ -225,6 +225,23 @@ export class ChatDetailConversation implements Readonly<ChatDetailConversationFi
   }
 }
 
+/**
+ * The descriptor a group's conversation shows while its profile is watched: the loaded profile's
+ * (title, picture, member count), else the conversation as it was opened. Once the user is no
+ * longer a member, the count they last saw is no longer the group's, and none is shown; title and
+ * picture stay.
+ */
+export function liveGroupConversation(
+  opened: ChatDetailConversation,
+  profile: GroupProfile | null,
+  membershipEnded: boolean,
+): ChatDetailConversation {
+  const live = profile === null ? opened : ChatDetailConversation.fromGroupProfile(profile);
+  return membershipEnded && live.memberCount !== 0
+    ? new ChatDetailConversation({ ...live, memberCount: 0 })
+    : live;
+}
+
 /** Lets one conversation open at a time from a list: a second tap while one opens is ignored. */
 export class ChatOpenCoordinator {
   private inFlight: string | null = null;

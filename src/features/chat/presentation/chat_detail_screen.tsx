@@ -49,14 +49,14 @@ import {
 } from "../data/chat_providers.ts";
 import { browserTimers } from "../data/chat_timers.ts";
 import { groupCommunityProvider, groupProfileProvider } from "../data/group_providers.ts";
-import { groupPostingNotice } from "../data/group_rules.ts";
+import { endsGroupMembership, groupPostingNotice } from "../data/group_rules.ts";
 import type { ChatMessage, ChatThread } from "../domain/chat_models.ts";
 import type { GroupProfile } from "../domain/group_models.ts";
 import { ChatChromePalette } from "./chat_chrome_palette.ts";
 import { ChatChromeScope } from "./chat_chrome_scope.tsx";
 import { BlockedComposer, ChatHeader, ChatSubjectBar } from "./chat_conversation_header.tsx";
 import { type ChatDetailArgs, ChatProfileNavigation } from "./chat_detail_args.ts";
-import { ChatDetailConversation } from "./chat_detail_conversation_model.ts";
+import { type ChatDetailConversation, liveGroupConversation } from "./chat_detail_conversation_model.ts";
 import styles from "./chat_detail_screen.module.css";
 import {
   ChatDetailScreenState,
@@ -229,16 +229,18 @@ const noGroupProfileProvider = futureProvider.autoDispose<GroupProfile | null>(a
 
 /**
  * A group as its profile has it once loaded (its title, picture and member count, kept fresh by
- * group changes); until then, or when it cannot be loaded, the conversation as it was opened.
+ * group changes); until then, or when it cannot be loaded, the conversation as it was opened. No
+ * count once the user is no longer a member.
  */
 function useLiveGroup(conversation: ChatDetailConversation): ChatDetailConversation {
   const profile: AsyncValue<GroupProfile | null> = useWatch(
     conversation.isGroup ? groupProfileProvider(conversation.threadId) : noGroupProfileProvider,
   );
   const live = profile.hasValue ? (profile.value ?? null) : null;
+  const membershipEnded = endsGroupMembership(profile);
   return useMemo(
-    () => (live === null ? conversation : ChatDetailConversation.fromGroupProfile(live)),
-    [conversation, live],
+    () => liveGroupConversation(conversation, live, membershipEnded),
+    [conversation, live, membershipEnded],
   );
 }
 

@@ -17,9 +17,19 @@ describe("share links", () => {
       "https://lumora.test/p/42",
     ],
     [
-      "a whole public address is the link",
-      { publicUrl: "https://lumora.example/yeysk/news/park", slug: "x", title: "T" },
-      "https://lumora.example/yeysk/news/park",
+      "a whole public address of another host keeps only its path, on our origin",
+      { publicUrl: "https://lumora.example/yeysk/news/park?from=app#top", slug: "x", title: "T" },
+      "https://lumora.test/yeysk/news/park?from=app#top",
+    ],
+    [
+      "a bare path gets its leading slash",
+      { publicUrl: "p/42", slug: "x", title: "T" },
+      "https://lumora.test/p/42",
+    ],
+    [
+      "an address of another scheme falls back to the slug",
+      { publicUrl: "javascript:alert(1)", slug: "x", title: "T" },
+      "https://lumora.test/news/x",
     ],
     [
       "else the slug",

@@ -38,10 +38,28 @@ export class ShareLinkBuilder {
   }
 
   private link(prefix: string, item: { publicUrl: string; slug: string; title: string }): string {
-    // A public path goes after the origin; a whole web address is already the link.
-    if (/^https?:\/\//i.test(item.publicUrl)) return item.publicUrl;
-    if (item.publicUrl !== "") return this.origin + item.publicUrl;
+    const path = publicPath(item.publicUrl);
+    if (path !== null) return this.origin + path;
     return this.origin + prefix + (item.slug !== "" ? item.slug : shareSlug(item.title));
+  }
+}
+
+/**
+ * The path of an item's public address, always put on our own public origin: a whole web address
+ * (whatever host it names) gives its path, query and fragment, and a bare path gets its leading
+ * "/", so a shared link never leads to another site. Null when there is none to share (empty, or
+ * an address of another scheme).
+ */
+function publicPath(publicUrl: string): string | null {
+  if (publicUrl === "") return null;
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(publicUrl)) return publicUrl.startsWith("/") ? publicUrl : `/${publicUrl}`;
+  try {
+    const parsed = new URL(publicUrl);
+    return parsed.protocol === "https:" || parsed.protocol === "http:"
+      ? parsed.pathname + parsed.search + parsed.hash
+      : null;
+  } catch {
+    return null;
   }
 }
 

@@ -1,0 +1,83 @@
+// Where the keyboard and screen-reader focus goes when another page comes on top. The page that
+// goes below turns inert, and the focus it held falls to the body, where a screen reader has
+// nothing to read and the next Tab starts from the top of the document. So a page coming back on
+// top gets back the control that was focused in it when it left, and a new page is entered at its
+// heading (the page's title), else its first button or link. Text fields are never focused here,
+// as that brings up the phone's keyboard. A page that took the focus itself (a code field, a
+// search field) keeps it, and so does a sheet or dialog over the pages.
+
+const HEADINGS = "h1, h2, h3, h4, h5, h6, [role='heading']";
+const CONTROLS = "a[href], button:not([disabled]), [role='button'][tabindex]:not([tabindex='-1'])";
+const TEXT_FIELDS = "input, textarea, select, [contenteditable]:not([contenteditable='false'])";
+
+/** How long a new page's content may take to arrive (its code, its first data) and still get the focus. */
+const CONTENT_WAIT_MS = 3000;
+
+function shown(element: Element): boolean {
+  return element.getClientRects().length > 0 && element.closest("[inert], [aria-hidden='true']") === null;
+}
+
+function firstShown(page: Element, selector: string): HTMLElement | null {
+  for (const element of page.querySelectorAll<HTMLElement>(selector)) if (shown(element)) return element;
+  return null;
+}
+
+/** Where a page is entered: its first level-one heading, else its first heading, else its first button or link. */
+function entryPoint(page: Element): HTMLElement | null {
+  return firstShown(page, "h1") ?? firstShown(page, HEADINGS) ?? firstShown(page, CONTROLS);
+}
+
+/**
+ * Whether the focus is lost to the pages: on the body, or in a page of `stack` other than `page`
+ * (one gone below, or on its way out). Focus anywhere else (a sheet, a dialog) belongs to it.
+ */
+function focusLost(stack: Element, page: Element): boolean {
+  const active = document.activeElement;
+  if (active === null || active === document.body || active === document.documentElement) return true;
+  return stack.contains(active) && !page.contains(active);
+}
+
+function focusQuietly(element: HTMLElement): void {
+  if (!element.matches(CONTROLS) && !element.hasAttribute("tabindex")) element.tabIndex = -1;
+  element.focus({ preventScroll: true });
+}
+
+/**
+ * Moves the focus into `page`, which has just come on top of `stack`: to `remembered` when it
+ * still lies shown in the page, else to the page's entry point, waiting a moment for content that
+ * is still on its way. Returns a function that stops the wait.
+ */
+export function focusTopPage(stack: Element, page: Element, remembered: HTMLElement | null): () => void {
+  // The pages the app passes through as it starts, before anyone touched it, are left alone: the
+  // focus would come with a ring, on a page nobody chose to open.
+  if (globalThis.navigator?.userActivation?.hasBeenActive === false) return () => {};
+  if (!focusLost(stack, page)) return () => {};
+  if (
+    remembered !== null &&
+    page.contains(remembered) &&
+    shown(remembered) &&
+    !remembered.matches(TEXT_FIELDS)
+  ) {
+    remembered.focus({ preventScroll: true });
+    if (document.activeElement === remembered) return () => {};
+  }
+  const entry = entryPoint(page);
+  if (entry !== null) {
+    focusQuietly(entry);
+    return () => {};
+  }
+  const observer = new MutationObserver(() => {
+    if (!focusLost(stack, page)) return stop();
+    const found = entryPoint(page);
+    if (found === null) return;
+    stop();
+    focusQuietly(found);
+  });
+  const timer = setTimeout(() => stop(), CONTENT_WAIT_MS);
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  observer.observe(page, { childList: true, subtree: true });
+  return stop;
+}
