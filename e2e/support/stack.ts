@@ -5,6 +5,7 @@ import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { type PreviewServer, preview } from "vite";
+import { onTestFinished } from "vitest";
 import { PAGE_HEADERS } from "../../scripts/page_security.ts";
 import { buildServer, type StandIn } from "../../server/app.ts";
 import type { ServerConfig } from "../../server/context.ts";
@@ -53,6 +54,20 @@ export interface Stack {
   control(path: string, init?: { method?: string; body?: unknown }): Promise<unknown>;
   screenshot(page: Page, name: string): Promise<void>;
   close(): Promise<void>;
+}
+
+/**
+ * A phone opened by a test is put away when that test ends (after its console is checked): left
+ * open, every earlier test's app goes on running beside the later ones of the file, with its
+ * sockets, timers and animations, and each test runs on a busier machine than the one before.
+ * One opened outside a test goes with the stack.
+ */
+function closeWhenTestEnds(context: BrowserContext): void {
+  try {
+    onTestFinished(() => context.close().catch(() => {}));
+  } catch {
+    // Not inside a test.
+  }
 }
 
 export async function startStack(
@@ -131,6 +146,7 @@ async function startStackOnce(
       });
       contexts.push(context);
       guardConsole(context);
+      closeWhenTestEnds(context);
       const page = await context.newPage();
       return { context, page };
     },
