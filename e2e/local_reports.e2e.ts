@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { todayAtRest } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -22,6 +23,7 @@ const sectionOrder = (page: Page) =>
     );
 
 async function openAllUpdates(page: Page) {
+  await todayAtRest(page);
   await page.getByTestId("today-important-section").getByRole("button", { name: "Все" }).click();
   await page.getByTestId("today-updates-screen").waitFor();
 }
@@ -37,6 +39,7 @@ describe("reporting an event", () => {
     expect(order[important + 1]).toBe("today-report-event");
     expect(await row.textContent()).toBe("Сообщить о событииОтключение, происшествие, потеряшка или новость");
 
+    await todayAtRest(page);
     await row.getByRole("button").click();
     const invitation = page.getByTestId("auth-invitation-sheet");
     await invitation.getByText("Войдите, чтобы сообщить о событии рядом.").waitFor();
@@ -49,6 +52,7 @@ describe("reporting an event", () => {
     it(`signed in, the Today row and «Сообщить» open the submission sheet (${colorScheme})`, async () => {
       const { page } = await enterToday(stack, { colorScheme, signedInAs: "Вера Орлова" });
       const row = page.getByTestId("today-report-event");
+      await todayAtRest(page);
       await row.scrollIntoViewIfNeeded();
       await page.waitForTimeout(300);
       await stack.screenshot(page, `today-report-row-${colorScheme}`);
