@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openToday, todayDayShown } from "./support/app.ts";
+import { openToday, todayAtRest } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -35,7 +35,7 @@ describe("the app's frame in a phone", () => {
   it("the back button pops a page the app pushed", async () => {
     const { page } = await stack.phone();
     await openToday(stack, page);
-    await todayDayShown(page);
+    await todayAtRest(page);
     await page.getByTestId("today-service-documents").click();
     const pushed = page.locator('[data-screen="LegalDocumentsScreen"]');
     await pushed.waitFor();

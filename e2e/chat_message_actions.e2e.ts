@@ -228,9 +228,10 @@ describe("message actions between two phones", () => {
     await deleteOnServer(NATALIA, thread, 498);
     await openChat(anna, thread);
     await scrollUpTo(anna, "Сообщение 497");
-    expect(await anna.getByTestId(`chat-message-bubble-${messageAt(thread, 498)}`).textContent()).toContain(
-      "Сообщение удалено",
-    );
+    // The deletion's event may still be on its way when the history opens from the store.
+    await expect
+      .poll(() => anna.getByTestId(`chat-message-bubble-${messageAt(thread, 498)}`).textContent())
+      .toContain("Сообщение удалено");
     await anna.context().close();
   });
 
@@ -328,7 +329,7 @@ describe("the in-chat search", () => {
       await anna.getByTestId("chat-header-title-action").click();
       await anna.getByTestId("chat-profile-search").click();
       await expect.poll(() => input.inputValue()).toBe("подробнее");
-      expect(await hits.count()).toBe(3);
+      await expect.poll(() => hits.count()).toBe(3);
       await anna.context().close();
     });
   }

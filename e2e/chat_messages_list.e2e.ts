@@ -120,16 +120,45 @@ describe("the message list's entries", () => {
     serverSequence: sequence,
     createdAt: new Date(Date.now() - (60 - minute) * 60_000).toISOString(),
   });
+  /** The page of messages the test adds, once it takes them: an add before its first render is lost. */
+  async function openLocal(query: string) {
+    const page = await open(query);
+    await page.getByTestId("chat-empty").waitFor({ state: "attached" });
+    return page;
+  }
   const add = (page: Page, messages: Record<string, unknown>[]) =>
     page.evaluate((json) => window.chatList.add(json), messages);
-  const entrance = (page: Page, key: string) =>
-    page.locator(`[data-testid="chat-entry-${key}"] [data-entrance="running"]`).count();
+  type EntranceWindow = { entered: string[] };
+  /**
+   * From now on, records every entry whose entrance starts. It runs for 150 ms only, so a look
+   * at the page after the entry has appeared could come too late on a busy machine.
+   */
+  const recordEntrances = (page: Page) =>
+    page.evaluate(() => {
+      const entered: string[] = [];
+      (window as unknown as EntranceWindow).entered = entered;
+      const look = () => {
+        for (const running of document.querySelectorAll('[data-entrance="running"]')) {
+          const key = running.closest<HTMLElement>('[data-testid^="chat-entry-"]')?.dataset.testid;
+          const name = key?.replace("chat-entry-", "") ?? "?";
+          if (!entered.includes(name)) entered.push(name);
+        }
+      };
+      new MutationObserver(look).observe(document.documentElement, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ["data-entrance"],
+      });
+    });
+  const entered = (page: Page) => page.evaluate(() => (window as unknown as EntranceWindow).entered);
 
   it.each(["full", "lite"] as const)("animate only new incoming messages (%s)", async (mode) => {
-    const page = await open(`view=local&mode=${mode}`);
+    const page = await openLocal(`view=local&mode=${mode}`);
+    await recordEntrances(page);
     await add(page, [incoming("m1", 10, 1), incoming("m2", 11, 2)]);
     await atBottom(page);
-    expect(await entrance(page, "m1")).toBe(0);
+    expect(await entered(page)).toEqual([]);
     // An optimistic copy keeps its element when the server's copy replaces it.
     await add(page, [
       {
@@ -143,7 +172,7 @@ describe("the message list's entries", () => {
       },
     ]);
     const optimistic = await page.locator('[data-testid="chat-entry-c1"]').elementHandle();
-    expect(await entrance(page, "c1")).toBe(0);
+    expect(await entered(page)).toEqual([]);
     await add(page, [
       {
         id: "s3",
@@ -163,14 +192,15 @@ describe("the message list's entries", () => {
     ).toBe(true);
     await add(page, [incoming("m4", 13, 59)]);
     await page.getByTestId("chat-entry-m4").waitFor();
-    expect(await entrance(page, "m4")).toBe(mode === "full" ? 1 : 0);
+    expect(await entered(page)).toEqual(mode === "full" ? ["m4"] : []);
     // A page of older messages does not animate.
     await add(page, [incoming("m0", 5, 0)]);
-    expect(await entrance(page, "m0")).toBe(0);
+    await page.getByTestId("chat-entry-m0").waitFor({ state: "attached" });
+    expect(await entered(page)).toEqual(mode === "full" ? ["m4"] : []);
   });
 
   it("highlights a revealed message for 1.1 s and moves the highlight on a second reveal", async () => {
-    const page = await open("view=local");
+    const page = await openLocal("view=local");
     await add(
       page,
       Array.from({ length: 40 }, (_, index) => incoming(`r${index + 1}`, index + 1, index)),

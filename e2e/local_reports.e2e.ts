@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { todayDayShown } from "./support/app.ts";
+import { todayAtRest } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -23,7 +23,7 @@ const sectionOrder = (page: Page) =>
     );
 
 async function openAllUpdates(page: Page) {
-  await todayDayShown(page);
+  await todayAtRest(page);
   await page.getByTestId("today-important-section").getByRole("button", { name: "Все" }).click();
   await page.getByTestId("today-updates-screen").waitFor();
 }
@@ -31,7 +31,6 @@ async function openAllUpdates(page: Page) {
 describe("reporting an event", () => {
   it("the Today row sits under «Сейчас»; a guest is asked to sign in first", async () => {
     const { page } = await enterToday(stack, { colorScheme: "light" });
-    await todayDayShown(page);
     const row = page.getByTestId("today-report-event");
     await row.waitFor();
     const order = await sectionOrder(page);
@@ -40,6 +39,7 @@ describe("reporting an event", () => {
     expect(order[important + 1]).toBe("today-report-event");
     expect(await row.textContent()).toBe("Сообщить о событииОтключение, происшествие, потеряшка или новость");
 
+    await todayAtRest(page);
     await row.getByRole("button").click();
     const invitation = page.getByTestId("auth-invitation-sheet");
     await invitation.getByText("Войдите, чтобы сообщить о событии рядом.").waitFor();
@@ -51,8 +51,8 @@ describe("reporting an event", () => {
   for (const colorScheme of ["light", "dark"] as const) {
     it(`signed in, the Today row and «Сообщить» open the submission sheet (${colorScheme})`, async () => {
       const { page } = await enterToday(stack, { colorScheme, signedInAs: "Вера Орлова" });
-      await todayDayShown(page);
       const row = page.getByTestId("today-report-event");
+      await todayAtRest(page);
       await row.scrollIntoViewIfNeeded();
       await page.waitForTimeout(300);
       await stack.screenshot(page, `today-report-row-${colorScheme}`);

@@ -94,7 +94,8 @@ describe("phone sign-in", () => {
     // The gate hears "signed in" and the Add tab opens its hub.
     await page.getByTestId("add-hub-subtitle").getByText("Ейск · Выберите формат публикации").waitFor();
     expect(await page.getByTestId("main-shell").getAttribute("data-tab")).toBe("2");
-    expect(new URL(page.url()).pathname).toBe("/app");
+    // The address follows the stack once the browser has taken the sign-in pages' history away.
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/app");
     // The tab bar's avatar shows the new photo.
     await page.getByTestId("main-tab-avatar").locator("img").waitFor();
     await settled(page);
@@ -188,10 +189,16 @@ describe("phone sign-in", () => {
       await page.goto(`${stack.appUrl}/auth`);
       await requestCode(page, "9005550011");
       const fallback = page.getByTestId("sms-fallback");
-      await expect.poll(() => fallback.textContent(), WAIT).toMatch(/^Позвонить самому · [1-3] с$/);
-      expect(await fallback.isDisabled()).toBe(true);
-      await expect.poll(() => fallback.textContent(), { timeout: 15_000 }).toBe("Позвонить самому");
-      expect(await fallback.isDisabled()).toBe(false);
+      // The text and the lock are read at one moment: the countdown may end between two reads.
+      const button = () =>
+        fallback.evaluate((element: HTMLButtonElement) => ({
+          text: element.textContent,
+          disabled: element.disabled,
+        }));
+      await expect
+        .poll(button, WAIT)
+        .toEqual({ text: expect.stringMatching(/^Позвонить самому · [1-3] с$/), disabled: true });
+      await expect.poll(button, { timeout: 15_000 }).toEqual({ text: "Позвонить самому", disabled: false });
       await fallback.click();
 
       await page.getByTestId("sms-channel-callback").waitFor();
@@ -202,8 +209,8 @@ describe("phone sign-in", () => {
         body: { phone: "+79005550011", callbackReceived: true },
       });
       // The completion poll (every 3 s) finds the call; a new user completes the profile.
-      await page.getByTestId("profile-completion-screen").waitFor({ timeout: 8000 });
-      expect(new URL(page.url()).pathname).toBe("/auth/profile");
+      await page.getByTestId("profile-completion-screen").waitFor();
+      await expect.poll(() => new URL(page.url()).pathname).toBe("/auth/profile");
     } finally {
       await stack.control("/__test/auth/phone-settings", { body: { resendAfterSeconds: 60 } });
     }

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { todayDayShown } from "./support/app.ts";
+import { todayAtRest } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -49,7 +49,7 @@ describe("screens not built yet", () => {
 
   it("the lost-and-found list of «Сейчас» opens as «Потеряшки»", async () => {
     const { page } = await enterToday(stack);
-    await todayDayShown(page);
+    await todayAtRest(page);
     await page.getByTestId("today-important-section").getByRole("button", { name: "Все" }).click();
     await page.getByRole("button", { name: "Потеряшки" }).click();
     await page.getByTestId("updates-tile").first().click();

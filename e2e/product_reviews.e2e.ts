@@ -164,18 +164,18 @@ describe("the reviews lists", () => {
       await dialog.getByRole("textbox").fill("Спасибо, приходите ещё!");
       await settled(page);
       await stack.screenshot(page, `review-reply-dialog-${colorScheme}`);
+      const snack = page.getByTestId("app-snack-bar");
       await dialog.getByRole("button", { name: "Отправить" }).click();
-      await expect
-        .poll(() => page.getByTestId("app-snack-bar").textContent())
-        .toContain("Отправлено на проверку.");
+      await expect.poll(() => snack.textContent()).toContain("Отправлено на проверку.");
+      // The second answer's snack reads the same: this one has to be gone before it can show.
+      await snack.waitFor({ state: "detached" });
+      await dialog.waitFor({ state: "detached" });
 
       await cards.nth(1).getByRole("button", { name: "Действия с отзывом" }).click();
       await page.getByTestId("review-menu-report").click();
       await dialog.getByRole("textbox").fill("Покупатель перепутал продавца");
       await dialog.getByRole("button", { name: "Отправить" }).click();
-      await expect
-        .poll(() => page.getByTestId("app-snack-bar").textContent())
-        .toContain("Отправлено на проверку.");
+      await expect.poll(() => snack.textContent()).toContain("Отправлено на проверку.");
 
       const state = (await stack.control("/__test/reviews/state")) as {
         reviews: { authorName: string; pendingReply: string | null; reports: { text: string }[] }[];

@@ -3,7 +3,7 @@
 // and a detail path without a slug is the page's own not-found view.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { settled } from "./support/app.ts";
+import { settled, todayAtRest } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -40,6 +40,7 @@ describe("history and back controls", () => {
     const page = await phoneInYeysk();
     await page.goto(`${stack.appUrl}/`);
     await page.getByTestId("main-shell").waitFor();
+    await todayAtRest(page);
     await page.getByTestId("important-row").nth(1).click();
     await page.getByTestId("outage-detail-screen").waitFor();
     await page.reload();
@@ -49,10 +50,12 @@ describe("history and back controls", () => {
     await page.getByTestId("outage-detail-screen").waitFor({ state: "detached" });
     expect(path(page)).toBe("/app");
     // The rebuilt page opens details again, and its back control pops them.
+    await todayAtRest(page);
     await page.getByTestId("important-row").nth(1).click();
     await page.getByTestId("outage-detail-screen").getByRole("button", { name: "Назад" }).click();
     await page.getByTestId("outage-detail-screen").waitFor({ state: "detached" });
-    expect(path(page)).toBe("/app");
+    // The page goes at once; the address once the browser reports its step back.
+    await expect.poll(() => path(page)).toBe("/app");
   });
 
   it("a swipe from the left edge takes back one page and stays in the app's document", async () => {
@@ -65,6 +68,7 @@ describe("history and back controls", () => {
     await page.evaluate(() => {
       (window as unknown as { sameDocument: boolean }).sameDocument = true;
     });
+    await todayAtRest(page);
     await page
       .getByTestId("today-services")
       .getByRole("button", { name: /Фото за минуту/ })
@@ -86,7 +90,7 @@ describe("history and back controls", () => {
     expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(
       true,
     );
-    expect(path(page)).toBe("/app");
+    await expect.poll(() => path(page)).toBe("/app");
     await page.getByTestId("main-shell").waitFor();
   });
 

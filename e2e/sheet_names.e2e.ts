@@ -2,7 +2,7 @@
 // and, once it is gone, the focus back on the button that opened it.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { settled, todayDayShown } from "./support/app.ts";
+import { settled, todayAtRest } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -28,7 +28,7 @@ async function onTab(page: Page, tab: number) {
 describe("bottom sheets", () => {
   it.each(sheets)("$opener opens a dialog named $name", async ({ tab, opener, name }) => {
     const { page } = await enterToday(stack, { signedInAs: "Анна" });
-    await todayDayShown(page);
+    await todayAtRest(page);
     await onTab(page, tab);
     await page.getByTestId(opener).click();
     const dialog = page.getByRole("dialog", { name, exact: true });

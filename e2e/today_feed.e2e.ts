@@ -1,7 +1,7 @@
 // The feed and services strips of the Today tab against the stand-in's seeded feed.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { openToday, settled, todayDayShown } from "./support/app.ts";
+import { openToday, settled, todayAtRest } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -61,10 +61,10 @@ describe("the Today feed and services strips", () => {
   it("each settlement's strip keeps its own place across settlement changes", async () => {
     const { page } = await stack.phone();
     await openToday(stack, page);
-    await todayDayShown(page);
     const strip = page.getByTestId("today-feed-strip");
     const offset = () => strip.evaluate((element) => element.scrollLeft);
     const switchTo = async (name: string) => {
+      await todayAtRest(page);
       await page.getByTestId("today-location-switcher").click();
       await page.getByTestId("location-switcher-sheet").getByText(name, { exact: true }).click();
       await page.getByTestId("location-switcher-sheet").waitFor({ state: "detached" });
@@ -87,7 +87,7 @@ describe("the Today feed and services strips", () => {
   it("a card opens the post's page; a service card opens its service", async () => {
     const { page } = await stack.phone();
     await openToday(stack, page);
-    await todayDayShown(page);
+    await todayAtRest(page);
     await page.getByTestId("today-feed-card").first().click();
     const post = page.locator('[data-screen="FeedPostDetailScreen"]');
     await post.waitFor();
@@ -100,8 +100,8 @@ describe("the Today feed and services strips", () => {
   it("an empty settlement shows that the feed is quiet", async () => {
     const { page } = await stack.phone();
     await openToday(stack, page, { settlement: "novoshcherbinovskaya" });
-    await todayDayShown(page);
     await page.getByText("В ленте пока тихо").waitFor();
+    await todayAtRest(page);
     await page.getByTestId("today-feed-empty").scrollIntoViewIfNeeded();
     await stack.screenshot(page, "today-feed-empty");
     await page.getByTestId("today-feed-empty").click();

@@ -2,7 +2,7 @@
 // whose clock is pinned to Saturday 19 December 2026, 10:00 Moscow time.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openToday, settled } from "./support/app.ts";
+import { openToday, settled, todayAtRest } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -23,6 +23,7 @@ async function open(colorScheme: "light" | "dark" = "light", street?: string) {
   await page.clock.setFixedTime(PINNED);
   await openToday(stack, page, { texts: street ? { [streetKey("Ейск")]: street } : {} });
   await page.getByTestId("today-transport-section").waitFor();
+  await todayAtRest(page);
   return page;
 }
 

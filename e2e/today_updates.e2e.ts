@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { openToday, replaceYeyskDay, settled, storePreferences, todayDayShown } from "./support/app.ts";
+import { openToday, replaceYeyskDay, settled, storePreferences, todayAtRest } from "./support/app.ts";
 import { pullDown, recordRefreshPhases, refreshPhases } from "./support/pull_refresh.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -244,7 +244,7 @@ describe("a word longer than the screen is wide", () => {
 
 async function openAllUpdates(page: Page, settlement = "yeysk") {
   await openToday(stack, page, { settlement });
-  await todayDayShown(page);
+  await todayAtRest(page);
   await page.getByTestId("today-important-section").getByRole("button", { name: "Все" }).click();
   await page.getByTestId("today-updates-screen").waitFor();
 }

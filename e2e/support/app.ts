@@ -1,6 +1,7 @@
 // Opening the real app the way a returning resident does, and waiting for what a page shows to
 // come to rest, instead of sleeping.
 import type { Locator, Page } from "playwright-core";
+import { expect } from "vitest";
 import { AppLocations } from "../../src/shared/domain/app_location.ts";
 import type { Stack } from "./stack.ts";
 
@@ -86,20 +87,6 @@ export async function openToday(stack: Stack, page: Page, stored: StoredPreferen
 }
 
 /**
- * Resolves once Today shows the settlement's day: «Сейчас» lists its rows, or says the day is
- * calm or could not be loaded. Until then the day's banner comes in above the sections and moves
- * everything on screen down, so a tap aimed at a section can land on something else.
- */
-export async function todayDayShown(page: Page): Promise<void> {
-  const section = page.getByTestId("today-important-section");
-  await section
-    .getByTestId("important-row")
-    .or(section.getByTestId("important-state").filter({ hasNotText: "Проверяем, что происходит рядом" }))
-    .first()
-    .waitFor();
-}
-
-/**
  * Resolves once the page is at rest: fonts loaded, every picture on screen decoded, and no
  * finite animation or transition still running (endless ones, such as a spinner, are ignored).
  */
@@ -121,6 +108,22 @@ export async function settled(page: Page): Promise<void> {
   });
   // One more frame, so what the last animation left is painted.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+}
+
+/**
+ * Resolves once the top of Today has what it loads: the feed, the live weather and the
+ * settlement's day. Each arrival changes the height of what lies above the later sections (the
+ * day also brings its alert banner and the pulse card, and pushes the list down by a hundred
+ * pixels or more), so a tap on Today before then may be pressed at one place and lifted at
+ * another, and click nothing.
+ */
+export async function todayAtRest(page: Page): Promise<void> {
+  const important = page.getByTestId("today-important-section");
+  await important.waitFor();
+  await expect.poll(() => important.getByText("Проверяем, что происходит рядом").count()).toBe(0);
+  await expect.poll(() => page.getByTestId("today-feed-loading").count()).toBe(0);
+  await expect.poll(() => page.getByTestId("weather-loading").count()).toBe(0);
+  await settled(page);
 }
 
 /** Resolves once Today's pulse card has typed out its lines (a typewriter that `settled` cannot see). */
