@@ -93,9 +93,11 @@ describe("a conversation with nothing stored on a slow network", () => {
       await history.release();
       await bubbleWith(page, "Сообщение 600").waitFor();
       await settled(page);
+      // The rows that came are measured over the next frames, and the list follows them down.
       const scroller = page.getByTestId("chat-messages-scroller");
-      const fromBottom = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
-      expect(fromBottom).toBeLessThan(4);
+      await expect
+        .poll(() => scroller.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+        .toBeLessThan(4);
       expect(await bubbleWith(page, "Сообщение 600").isVisible()).toBe(true);
       await stack.screenshot(page, `chat_conversation_sent_while_loading_${theme}`);
       await phone.context.close();

@@ -20,6 +20,9 @@ describe("the media viewer", () => {
       const { page } = await enterToday(stack, { colorScheme, signedInAs: "Анна", phone: "+79990000001" });
       await page.goto(`${stack.appUrl}/app/profile/chats`);
       await page.getByTestId(`chat-row-${CHAT_SEED_THREAD_IDS.media}`).click();
+      // The album is tapped once the conversation has put its messages in place: before that the
+      // list can still move under the finger.
+      await page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
       await page.getByTestId("chat-album-tile-1").click();
       const viewer = page.getByTestId("chat-media-viewer");
       await viewer.locator("img").waitFor();

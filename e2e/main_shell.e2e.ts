@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { pulseCardTyped, recordFirstFrames, settled, storePreferences } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -9,6 +9,12 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await stack?.close();
+});
+// Each test's phone is put away when the test ends: left open, every earlier test's app would
+// go on running beside the later ones, each test slower than the one before.
+const phones: BrowserContext[] = [];
+afterEach(async () => {
+  for (const context of phones.splice(0)) await context.close();
 });
 
 /** A phone that already chose Ейск, on the main shell; signed in when a name is given. */
@@ -23,6 +29,7 @@ async function enterShell(
   } = {},
 ) {
   const phone = await stack.phone({ colorScheme: options.colorScheme });
+  phones.push(phone.context);
   const { page } = phone;
   // The page's clock runs as usual until a test holds it.
   if (options.clock) await page.clock.install();
@@ -249,23 +256,27 @@ describe("the main shell", () => {
     expect(await currentTab(page)).toBe("0");
     await touch("touchCancel", []);
 
-    // A press that turns into a scroll gives the stage up as the browser takes the finger.
+    // A press that turns into a scroll gives the stage up as the browser takes the finger. The
+    // finger moves on at once: a look in between could outlast the tap's length on a busy page,
+    // and the stage would be back at rest before the scroll began. The log tells afterwards that
+    // the press readied it.
     await touch("touchStart", [point]);
-    await expect.poll(() => count("readied")).toBe(2);
     for (let y = point.y - 10; y > point.y - 200; y -= 10) await touch("touchMove", [{ x: point.x, y }]);
     await expect.poll(() => count("rested")).toBe(2);
     await touch("touchEnd", []);
     ({ readied, rested, cancelled } = await log());
+    expect(readied).toHaveLength(2);
     expect(cancelled.length).toBeGreaterThan(0);
     expect(rested[1]! - readied[1]!).toBeLessThan(590);
     expect(Math.abs(rested[1]! - cancelled.at(-1)!)).toBeLessThan(50);
     expect(await currentTab(page)).toBe("0");
 
-    // A tap shows it, and nothing stays readied.
+    // A tap shows it, and nothing stays readied. The finger lifts at once: held while the page is
+    // looked at, on a busy machine, the press could outlast a tap and turn into a long press.
     await touch("touchStart", [point]);
-    await expect.poll(() => count("readied")).toBe(3);
     await touch("touchEnd", []);
     await expect.poll(() => currentTab(page)).toBe("3");
+    expect(await count("readied")).toBe(3);
     expect(await preparing()).toBe(false);
     expect(await stageAtCentre()).toBe("main-tab-stage-3");
     expect(await page.getByTestId("main-tab-stage-0").getAttribute("aria-hidden")).toBe("true");
@@ -373,7 +384,19 @@ describe("the main shell", () => {
   it("scrolling 32 px compacts the bar, 31 px lets it return", async () => {
     const { context, page } = await enterShell();
     await tab(page, 3).click();
-    await setScrollTop(page, 3, 10);
+    // The drags start from 10 px down once the tab's results are in: results arriving during a
+    // drag would lay the list out anew beneath the finger.
+    await page
+      .getByTestId("main-tab-stage-3")
+      .locator('[data-testid^="market-listing-card-"]')
+      .first()
+      .waitFor();
+    await expect
+      .poll(async () => {
+        await setScrollTop(page, 3, 10);
+        return scrollTop(page, 3);
+      })
+      .toBe(10);
     await settled(page);
     expect(await barCollapse(page)).toBe(0);
     await dragScroll(context, page, 3, 31);

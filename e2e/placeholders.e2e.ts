@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { todayAtRest } from "./support/app.ts";
+import { settled, todayAtRest } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -32,7 +32,7 @@ describe("screens not built yet", () => {
         .getByRole("button", { name: /^Уведомления/ })
         .click();
       expect(await placeholderText(page)).toBe("Уведомления\nУведомления\nЭтот раздел скоро появится.");
-      await page.waitForTimeout(300);
+      await settled(page);
       await stack.screenshot(page, `placeholder-notifications-${colorScheme}`);
     });
   }
@@ -67,7 +67,7 @@ describe("the Add hub", () => {
       await sheet.getByText("Пост в ленту").waitFor();
       // The hub stays under the sheet.
       expect(await page.getByTestId("add-hub-actions").isVisible()).toBe(true);
-      await page.waitForTimeout(400);
+      await settled(page);
       await stack.screenshot(page, `add-hub-sheet-${colorScheme}`);
       await page.keyboard.press("Escape");
       await sheet.waitFor({ state: "detached" });
@@ -104,7 +104,7 @@ describe("the tabs' menu cards", () => {
       .getByRole("button", { name: /Населённый пункт/ })
       .click();
     await page.getByTestId("location-switcher-sheet").waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await stack.screenshot(page, "profile-tab-switcher-dark");
   });
 });

@@ -64,6 +64,9 @@ describe("a message's photo open full screen when its session ends elsewhere", (
     const { page } = phone;
     await page.goto(`${stack.appUrl}/app/profile/chats`);
     await page.getByTestId(`chat-row-${CHAT_SEED_THREAD_IDS.media}`).click();
+    // The album is tapped once the conversation has put its messages in place: before that the
+    // list can still move under the finger.
+    await page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
     await page.getByTestId("chat-album-tile-1").click();
     await page.getByTestId("chat-media-viewer").locator("img").waitFor();
 

@@ -18,12 +18,13 @@ describe("profile completion", () => {
       const { page } = await enterToday(stack, { colorScheme, signedInAs: "", phone: "+79003334455" });
       await page.getByTestId("main-tab-2").click();
       await page.getByTestId("profile-completion-screen").waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await stack.screenshot(page, `profile-completion-${colorScheme}`);
       await page.getByTestId("profile-save").click();
       const error = page.getByTestId("auth-error-message");
       await error.getByText("Укажите имя профиля.").waitFor();
-      await page.waitForTimeout(300);
+      // Measured once the box has come in and stands still.
+      await settled(page);
       const field = (await page
         .getByTestId("profile-name")
         .locator("xpath=ancestor::label[1]")
@@ -81,9 +82,13 @@ describe("the settlement chooser", () => {
         el.scrollTop = 600;
       });
       const before = (await search.boundingBox())!.y;
+      const results = page.getByTestId("location-results").locator("button");
+      const all = await results.count();
       await search.fill("Ейск");
       await page.getByTestId("location-tile-yeysk").waitFor();
-      await page.waitForTimeout(300);
+      // Ейск is in the whole list too: the look waits until the list has shrunk and come to rest.
+      await expect.poll(() => results.count()).toBeLessThan(all);
+      await settled(page);
       expect((await search.boundingBox())!.y).toBe(before);
     });
   }
@@ -100,7 +105,7 @@ describe("QR sign-in on a new phone", () => {
       await page.getByTestId("qr-confirmation-code").waitFor();
       const caption = page.getByText("Число для сверки", { exact: true });
       expect(await caption.evaluate((el) => getComputedStyle(el).textTransform)).toBe("none");
-      await page.waitForTimeout(300);
+      await settled(page);
       await stack.screenshot(page, `qr-sign-in-new-phone-${colorScheme}`);
     });
   }

@@ -188,6 +188,8 @@ describe("the Today tab", () => {
       const error = page.getByTestId("today-error");
       await error.waitFor();
       expect(await error.textContent()).toContain("Не удалось обновить данные района.");
+      // The Important section is built after the screen's top, in a later frame.
+      await page.getByText("Не удалось обновить сообщения").waitFor();
       expect(await page.getByText("Не удалось обновить сообщения").count()).toBe(1);
       await stack.screenshot(page, "today-offline");
     } finally {

@@ -23,6 +23,26 @@ async function open(options: { theme?: "light" | "dark"; refreshMs?: number } = 
 }
 
 const phase = (page: Page) => page.getByTestId("refresh").getAttribute("data-refresh-phase");
+const pillText = (page: Page) => page.getByTestId("nearby-refresh-pulse").textContent();
+
+type ShownWindow = { shownPhases: [string, string][] };
+
+/**
+ * From now on, records each phase the list's indicator takes, with what its pill says in it: a
+ * refresh and its outcome show only for a moment, which a slow look can miss.
+ */
+async function recordPhases(page: Page): Promise<() => Promise<[string, string][]>> {
+  await page.getByTestId("refresh").evaluate((host) => {
+    const shown: [string, string][] = [];
+    (window as unknown as ShownWindow).shownPhases = shown;
+    new MutationObserver(() => {
+      const phase = host.getAttribute("data-refresh-phase") ?? "";
+      if (shown.at(-1)?.[0] === phase) return;
+      shown.push([phase, host.querySelector('[data-testid="nearby-refresh-pulse"]')?.textContent ?? ""]);
+    }).observe(host, { attributes: true, attributeFilter: ["data-refresh-phase"] });
+  });
+  return () => page.evaluate(() => (window as unknown as ShownWindow).shownPhases);
+}
 
 async function listTop(page: Page) {
   const box = await page.getByTestId("refresh").boundingBox();
@@ -41,7 +61,6 @@ async function touchPull(page: Page, context: Awaited<ReturnType<typeof open>>["
     });
   }
   return {
-    phaseBeforeRelease: await phase(page),
     release: () => cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
   };
 }
@@ -53,7 +72,6 @@ async function mousePull(page: Page, distance: number) {
   // The mouse starts pulling after a few pixels of slop.
   await page.mouse.move(x, y + distance + 4, { steps: 10 });
   return {
-    phaseBeforeRelease: await phase(page),
     release: () => page.mouse.up(),
   };
 }
@@ -65,30 +83,46 @@ describe("pull to refresh", () => {
       const { page, context } = await open();
       const pull = (d: number) => (input === "touch" ? touchPull(page, context, d) : mousePull(page, d));
 
+      const shown = await recordPhases(page);
+      // The list answers the moves in its own time: what it shows before the finger lifts is
+      // waited for.
       const short = await pull(60);
-      expect(short.phaseBeforeRelease).toBe("pulling");
+      await expect.poll(() => phase(page)).toBe("pulling");
       await short.release();
       await expect.poll(() => phase(page)).toBe("idle");
       expect(await page.getByTestId("refresh-count").textContent()).toBe("Обновлено: 0");
+      expect((await shown()).map(([seen]) => seen)).toEqual(["pulling", "idle"]);
 
       const long = await pull(110);
-      expect(long.phaseBeforeRelease).toBe("armed");
-      expect(await page.getByTestId("nearby-refresh-pulse").textContent()).toBe("Отпустите, чтобы обновить");
+      await expect.poll(() => phase(page)).toBe("armed");
+      expect(await pillText(page)).toBe("Отпустите, чтобы обновить");
       await long.release();
-      await expect.poll(() => phase(page)).toBe("refreshing");
       await expect.poll(() => page.getByTestId("refresh-count").textContent()).toBe("Обновлено: 1");
       await expect.poll(() => phase(page)).toBe("idle");
+      expect((await shown()).slice(2).map(([seen]) => seen)).toEqual([
+        "pulling",
+        "armed",
+        "refreshing",
+        "done",
+        "idle",
+      ]);
     },
   );
 
   it("a failing refresh shows the failure, then goes back to idle", async () => {
     const { page } = await open({ refreshMs: 300 });
     await page.getByTestId("fail-next").click();
+    const shown = await recordPhases(page);
     const pull = await mousePull(page, 100);
+    await expect.poll(() => phase(page)).toBe("armed");
     await pull.release();
-    await expect.poll(() => phase(page)).toBe("failed");
-    expect(await page.getByTestId("nearby-refresh-pulse").textContent()).toBe("Не удалось обновить");
-    await expect.poll(() => phase(page)).toBe("idle");
+    await expect.poll(async () => (await shown()).at(-1)?.[0]).toBe("idle");
+    expect((await shown()).filter(([seen]) => seen !== "pulling")).toEqual([
+      ["armed", "Отпустите, чтобы обновить"],
+      ["refreshing", expect.any(String)],
+      ["failed", "Не удалось обновить"],
+      ["idle", expect.any(String)],
+    ]);
     expect(await page.getByTestId("refresh-count").textContent()).toBe("Обновлено: 0");
   });
 
