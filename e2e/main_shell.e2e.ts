@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pulseCardTyped, recordFirstFrames, settled, storePreferences } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -9,12 +9,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await stack?.close();
-});
-// Each test's phone is put away when the test ends: left open, every earlier test's app would
-// go on running beside the later ones, each test slower than the one before.
-const phones: BrowserContext[] = [];
-afterEach(async () => {
-  for (const context of phones.splice(0)) await context.close();
 });
 
 /** A phone that already chose Ейск, on the main shell; signed in when a name is given. */
@@ -29,7 +23,6 @@ async function enterShell(
   } = {},
 ) {
   const phone = await stack.phone({ colorScheme: options.colorScheme });
-  phones.push(phone.context);
   const { page } = phone;
   // The page's clock runs as usual until a test holds it.
   if (options.clock) await page.clock.install();
