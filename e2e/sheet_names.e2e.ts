@@ -36,8 +36,10 @@ describe("bottom sheets", () => {
     expect(await page.getByRole("dialog").count()).toBe(1);
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
-    expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid)).toBe(
-      opener,
-    );
+    // The sheet hands the focus back as its view is taken down, which may come a task after the
+    // sheet has left the page.
+    await expect
+      .poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid))
+      .toBe(opener);
   });
 });
