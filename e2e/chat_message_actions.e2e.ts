@@ -93,11 +93,18 @@ async function deleteOnServer(who: typeof ANNA, threadId: string, sequence: numb
 async function scrollUpTo(page: Page, text: string): Promise<void> {
   const scroller = page.getByTestId("chat-messages-scroller");
   const target = scroller.getByText(text, { exact: true });
+  // An older page that outlasts the app's request time on a busy machine ends in the badge's
+  // «Повторить», and the list then waits for a tap, as it would for the user.
+  const retry = page.getByTestId("history-load-failed");
   await scroller.hover();
   await expect
     .poll(
       async () => {
         if (await target.isVisible()) return true;
+        if (await retry.isVisible()) {
+          await retry.click();
+          await scroller.hover();
+        }
         await page.mouse.wheel(0, -1200);
         return false;
       },
