@@ -2,7 +2,7 @@
 // documents the backend declares required (and, when required, the consent to show profile data
 // publicly, made from a server preview) and asks for a code, which the code page at "/sms"
 // confirms. The store-review number signs in with a moderation code instead.
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
@@ -22,6 +22,7 @@ import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { AuthArtwork } from "../../../shared/presentation/auth_artwork.tsx";
 import { AuthPrimaryButton } from "../../../shared/presentation/auth_primary_button.tsx";
 import { returnFocus } from "../../../shared/presentation/focus_return.ts";
+import { useNamedByHeading } from "../../../shared/presentation/modal_sheet/named_by_heading.ts";
 import { formatPhoneEdit, normalizedPhone } from "../domain/russian_phone.ts";
 import { storeReviewPhone } from "../domain/store_review_phone.ts";
 import { AuthErrorMessage } from "./auth_error_message.tsx";
@@ -730,14 +731,8 @@ function LinkedCheckboxRow(props: {
 function ConsentPreviewSheet(props: { content: string; title: string; onClose: () => void }) {
   useSystemBack({ back: props.onClose });
   const panel = useRef<HTMLDivElement>(null);
-  const headingId = useId();
-  const [labelledBy, setLabelledBy] = useState<string | null>(null);
-  // After every render, as a new preview text may bring another heading or none.
-  useLayoutEffect(() => {
-    const heading = panel.current?.querySelector<HTMLElement>("h1, h2, h3, h4, h5, h6") ?? null;
-    if (heading !== null && heading.id === "") heading.id = headingId;
-    setLabelledBy(heading?.id ?? null);
-  });
+  // The heading's name, once there is one, wins over the document's title.
+  useNamedByHeading(panel);
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
     const own = panel.current;
@@ -759,8 +754,7 @@ function ConsentPreviewSheet(props: { content: string; title: string; onClose: (
         className={styles.sheet}
         role="dialog"
         aria-modal="true"
-        aria-labelledby={labelledBy ?? undefined}
-        aria-label={labelledBy !== null || props.title === "" ? undefined : props.title}
+        aria-label={props.title === "" ? undefined : props.title}
         tabIndex={-1}
         data-testid="auth-consent-preview-sheet"
       >

@@ -3,20 +3,13 @@
 // back). The sheet is
 // drawn in its own root that carries the opener's provider container, theme and effects, so
 // it can be opened from anywhere (a gate in a data-layer flow as well as a button).
-import {
-  type CSSProperties,
-  type ReactNode,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { useSystemBack } from "../../../platform/router/index.ts";
 import { AppMotion, usePrefersReducedMotion } from "../app_motion.ts";
 import { returnFocus } from "../focus_return.ts";
 import styles from "./app_modal_sheet.module.css";
 import { type ModalSheetContext, openInModalRoot } from "./modal_root.tsx";
+import { useNamedByHeading } from "./named_by_heading.ts";
 
 export { type ModalSheetContext, useModalSheetContext } from "./modal_root.tsx";
 
@@ -75,26 +68,8 @@ function ModalSheet(props: { options: ModalSheetOptions<unknown>; onClosed: (val
   // still goes, as a dialog does.
   useSystemBack(closing ? null : { back: () => closeRef.current(undefined) });
 
-  // A dialog is read out by its name: the sheet's own heading, whichever state of the content
-  // (loading, a list, an error) shows it, else the label it was opened with.
-  const titleId = useId();
-  useLayoutEffect(() => {
-    const own = panel.current;
-    if (own === null) return;
-    const nameByHeading = () => {
-      const heading = own.querySelector<HTMLElement>("h1, h2, h3, h4, h5, h6");
-      if (heading === null) {
-        own.removeAttribute("aria-labelledby");
-        return;
-      }
-      if (heading.id === "") heading.id = titleId;
-      if (own.getAttribute("aria-labelledby") !== heading.id) own.setAttribute("aria-labelledby", heading.id);
-    };
-    nameByHeading();
-    const observer = new MutationObserver(nameByHeading);
-    observer.observe(own, { childList: true, subtree: true });
-    return () => observer.disconnect();
-  }, [titleId]);
+  // A dialog is read out by its name: the sheet's own heading, else the label it was opened with.
+  useNamedByHeading(panel);
 
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
