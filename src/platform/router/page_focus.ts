@@ -81,3 +81,22 @@ export function focusTopPage(stack: Element, page: Element, remembered: HTMLElem
   observer.observe(page, { childList: true, subtree: true });
   return stop;
 }
+
+/**
+ * Moves the focus into the page on top of the app's page stack. For a view over the pages (a
+ * sheet, a dialog) that leaves and cannot give the focus back where it was: a view that opened
+ * another page before it closed would give it to the page now below, which cannot take it.
+ */
+export function focusPageOnTop(): void {
+  const stack = document.querySelector(".router_stack");
+  if (stack === null) return;
+  const pages = [...stack.children].filter(
+    (child) =>
+      child.classList.contains("router_page") &&
+      !child.hasAttribute("inert") &&
+      !child.classList.contains("router_page_exit") &&
+      !child.classList.contains("router_page_prepared"),
+  );
+  const top = pages.at(-1);
+  if (top !== undefined) focusTopPage(stack, top, null);
+}
