@@ -56,6 +56,29 @@ describe("the Market tab", () => {
     },
   );
 
+  it("a new sort pages on as its list scrolls, after the old list had loaded a page", async () => {
+    const { page } = await openMarket();
+    await page.getByTestId("market-listing-grid").waitFor();
+    await expect.poll(() => label(page)).toBe("20 объявлений");
+    const toBottom = () =>
+      scroller(page).evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+      });
+    await toBottom();
+    await expect.poll(() => label(page)).toBe("40 объявлений");
+    await scroller(page).evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    await page.getByTestId("market-filter-button").click();
+    const sheet = page.getByTestId("market-filters-sheet");
+    await sheet.getByTestId("market-sort-cheap").click();
+    await sheet.getByTestId("market-filters-apply").click();
+    await sheet.waitFor({ state: "detached" });
+    await expect.poll(() => label(page)).toBe("20 объявлений");
+    await toBottom();
+    await expect.poll(() => label(page)).toBe("40 объявлений");
+  });
+
   it("a segment round trip returns to the listings where they were left", async () => {
     const { page } = await openMarket();
     await page.getByTestId("market-listing-grid").waitFor();

@@ -195,12 +195,13 @@ export function SegmentBody(props: {
   const items = catalog.items;
   const loadMoreFailed = catalog.loadMoreError !== null;
   const paging = { hasMore: catalog.hasMore, loadingMore: catalog.isLoadingMore, loadMoreFailed };
-  const requested = useRef<number>(-1);
+  const requested = useRef<readonly unknown[] | null>(null);
   const maybePage = (index: number) => {
     if (!triggersNextPage(index, items.length, paging)) return;
-    // Once per list length: a rebuild of the same tile does not ask again.
-    if (requested.current === items.length) return;
-    requested.current = items.length;
+    // Once per list: a rebuild of the same tile does not ask again, while every new list (a page
+    // applied, a reload, another query, even one of the same length) does.
+    if (requested.current === items) return;
+    requested.current = items;
     requestAnimationFrame(props.onLoadMore);
   };
   if (catalog.isInitialLoading && items.length === 0)

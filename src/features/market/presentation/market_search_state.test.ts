@@ -286,6 +286,37 @@ describe("paging", () => {
     expect(page.state.response?.items.map((item) => item.resourceId)).toEqual(["t"]);
     expect(page.state.loadingMore).toBe(false);
   });
+
+  // The old results stay on screen while a changed search runs, and after it fails; their
+  // «Показать ещё» pages on with the search that found them, never onto the new results.
+  it("pages the shown results with their own search while a new one runs or after it failed", async () => {
+    const page = await openPage(initial({ mode: "listing" }));
+    await searched(page, "диван", searchReply({ items: ["a"], nextCursor: "c2" }));
+    const filtering = page.submit("стол");
+    const filtered = host.repository.lastSearch;
+    const loading = page.loadMore();
+    const paging = host.repository.lastSearch;
+    expect([paging.request.query, paging.request.cursor]).toEqual(["диван", "c2"]);
+    filtered.reply.resolve(searchReply({ items: ["t"] }));
+    await filtering;
+    paging.reply.resolve(searchReply({ items: ["b"] }));
+    await loading;
+    expect(page.state.response?.items.map((item) => item.resourceId)).toEqual(["t"]);
+    expect(page.state.loadingMore).toBe(false);
+
+    await searched(page, "шкаф", searchReply({ items: ["s"], nextCursor: "s2" }));
+    const failing = page.submit("комод");
+    host.repository.lastSearch.reply.reject(new Error("offline"));
+    await failing;
+    const more = page.loadMore();
+    expect([host.repository.lastSearch.request.query, host.repository.lastSearch.request.cursor]).toEqual([
+      "шкаф",
+      "s2",
+    ]);
+    host.repository.lastSearch.reply.resolve(searchReply({ items: ["s3"] }));
+    await more;
+    expect(page.state.response?.items.map((item) => item.resourceId)).toEqual(["s", "s3"]);
+  });
 });
 
 describe("the taps that search", () => {

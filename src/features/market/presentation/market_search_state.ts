@@ -111,6 +111,8 @@ export class MarketSearchController {
   private searchGeneration = 0;
   private continueGeneration = 0;
   private initialQuerySubmitted = false;
+  /** The request that `response` answers. */
+  private shownRequest: MarketplaceSearchRequest | null = null;
   /** The map's last camera and searched area: kept for the next showing, never rebuilt from. */
   mapCamera: MarketplaceMapCameraState | null = null;
   mapViewport: MarketplaceMapViewport | null = null;
@@ -341,6 +343,7 @@ export class MarketSearchController {
         history = await this.host.historyStore.add(this.host.namespace(), request).catch(() => null);
         if (stale()) return;
       }
+      this.shownRequest = request;
       this.set({
         response,
         searching: false,
@@ -366,15 +369,16 @@ export class MarketSearchController {
 
   async loadMore(): Promise<void> {
     const shown = this.current.response;
-    const request = this.current.request;
+    // The shown results page on with the search that found them: the current request may be a
+    // changed one still running, or one that failed and left them on screen.
+    const request = this.shownRequest ?? this.current.request;
     if (!shown?.nextCursor || this.current.loadingMore || request.mode === "all") return;
-    // A submit made meanwhile replaces the results: a page of the old ones must not join them.
-    const generation = this.searchGeneration;
     this.set({ loadingMore: true });
     try {
       const page = await this.host.repository.search(request.copyWith({ cursor: shown.nextCursor }));
       if (this.gone) return;
-      if (generation !== this.searchGeneration) {
+      // Results that were replaced meanwhile take no page of the old ones.
+      if (this.current.response !== shown) {
         this.set({ loadingMore: false });
         return;
       }
