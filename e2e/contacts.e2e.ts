@@ -120,4 +120,22 @@ describe("contacts", () => {
     );
     await stack.control("/__test/faults", { method: "DELETE" });
   });
+
+  it("says so when the invitation can neither be shared nor copied", async () => {
+    const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79001112204" });
+    // A page without a share sheet whose clipboard refuses the text (as on a plain-http address).
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, "share", { value: undefined, configurable: true });
+      Object.defineProperty(navigator, "clipboard", {
+        value: {
+          writeText: () => Promise.reject(new DOMException("Write permission denied.", "NotAllowedError")),
+        },
+        configurable: true,
+      });
+    });
+    await page.goto(`${stack.appUrl}/app/chats/contacts`);
+    await page.getByTestId("contacts-more").click();
+    await page.getByTestId("contacts-invite").click();
+    await expect.poll(() => page.getByText("Не удалось поделиться").count()).toBe(1);
+  });
 });

@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
@@ -109,6 +109,67 @@ describe("the review prompts of a listing conversation", () => {
     await editor.getByRole("button", { name: "Отправить на проверку" }).click();
     expect(await editor.getByRole("alert").textContent()).toBe("Опишите ситуацию хотя бы в 10 символах.");
   });
+});
+
+/** Elements inside `root` whose content runs past their own box or past the root's right edge. */
+const overflowing = (root: Locator) =>
+  root.evaluate((element) => {
+    const edge = element.getBoundingClientRect().right;
+    return [element, ...element.querySelectorAll("*")]
+      .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.getBoundingClientRect().right > edge + 1)
+      .map((e) => e.textContent?.slice(0, 40) ?? "");
+  });
+
+describe("a review with a long link and a long moderator's note", () => {
+  it.each(["light", "dark"] as const)(
+    "wraps them inside the list's card and the editor (%s)",
+    async (colorScheme) => {
+      const buyer = colorScheme === "light" ? "+79990008104" : "+79990008105";
+      const { conversationId } = (await stack.control("/__test/reviews/conversations", {
+        body: {
+          buyerPhone: buyer,
+          sellerPhone: LISTING_SELLER_PHONE,
+          listingTitle: "Велосипедкарбоновыйгорныйсдисковымитормозамиивоздушнойвилкой",
+          confirmed: true,
+        },
+      })) as { conversationId: string };
+      const { page } = await enterToday(stack, { colorScheme, signedInAs: "Пётр", phone: buyer });
+      await page.goto(`${stack.appUrl}/market/reviews/conversations/${encodeURIComponent(conversationId)}`);
+      const editor = page.getByTestId("product-review-editor");
+      await editor.getByRole("slider", { name: "Оценка покупки" }).focus();
+      await page.keyboard.press("End");
+      await editor
+        .getByRole("textbox")
+        .fill(
+          `Фото велосипеда: https://example.com/photos/${"velosiped".repeat(14)} — всё как в объявлении.`,
+        );
+      await editor.getByRole("button", { name: "Отправить на проверку" }).click();
+      await editor.getByText("Отзыв на проверке").waitFor();
+      await stack.control("/__test/reviews/moderate", {
+        body: {
+          conversationId,
+          status: "rejected",
+          reason: `Уберите ссылку ${"https://example.com/".repeat(6)}`,
+        },
+      });
+
+      await page.goto(`${stack.appUrl}/market/reviews/mine`);
+      const screen = page.getByTestId("product-reviews-screen");
+      await screen.getByRole("tab", { name: "Мои отзывы" }).click();
+      const card = screen.getByTestId("review-card");
+      await card.getByText("Нужно исправить").waitFor();
+      expect(await overflowing(card)).toEqual([]);
+      await settled(page);
+      await stack.screenshot(page, `review-card-long-words-${colorScheme}`);
+
+      await card.getByRole("button", { name: "Открыть / изменить" }).click();
+      const form = page.getByTestId("review-form");
+      await form.getByText("Нужно исправить").waitFor();
+      expect(await overflowing(form)).toEqual([]);
+      await settled(page);
+      await stack.screenshot(page, `review-editor-long-words-${colorScheme}`);
+    },
+  );
 });
 
 describe("the reviews lists", () => {

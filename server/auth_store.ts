@@ -71,6 +71,12 @@ class AuthStore {
 
   constructor(private readonly context: ServerContext) {}
 
+  /** The account of a normalised number, if there is one. */
+  userByPhone(phone: string): StandInUser | undefined {
+    const id = this.usersByPhone.get(phone);
+    return id === undefined ? undefined : this.users.get(id);
+  }
+
   findOrCreateUserByPhone(phone: string): { user: StandInUser; isNew: boolean } {
     const existing = this.usersByPhone.get(phone);
     const found = existing ? this.users.get(existing) : undefined;

@@ -493,9 +493,7 @@ export async function businessContestsRoutes(app: FastifyInstance, context: Serv
       return fail(reply, 409, "already_applied", "заявка уже подана");
     }
     if (!isOpen(contest)) return fail(reply, 409, "contest_closed", "приём заявок завершён");
-    const taken = entries.filter(
-      (entry) => entry.status !== "rejected" && entry.status !== "withdrawn",
-    ).length;
+    const taken = entries.filter(holdsPlace).length;
     if (contest.maxParticipants !== null && taken >= contest.maxParticipants) {
       return fail(reply, 409, "contest_full", "все места заняты");
     }
@@ -555,6 +553,12 @@ export async function businessContestsRoutes(app: FastifyInstance, context: Serv
     const siblings = [...state().entries.values()].filter(
       (candidate) => candidate.contestId === entry.contestId,
     );
+    // A rejected application holds no place: taken back in, it needs one free, as a new one does.
+    const cap = owner.contest.maxParticipants;
+    if (body.approve && entry.status === "rejected" && cap !== null) {
+      const taken = siblings.filter((other) => other !== entry && holdsPlace(other)).length;
+      if (taken >= cap) return fail(reply, 409, "contest_full", "все места заняты");
+    }
     entry.status = body.approve ? "approved" : "rejected";
     entry.ticketNumber = body.approve ? (entry.ticketNumber ?? nextTicket(siblings)) : null;
     entry.reviewNote = boundedText(body.note, 500) ?? "";
@@ -624,6 +628,9 @@ export async function businessContestsRoutes(app: FastifyInstance, context: Serv
     return { item: contestJson(context, state(), contest) };
   });
 }
+
+/** Counts against the giveaway's cap on participants. */
+const holdsPlace = (entry: Entry) => entry.status !== "rejected" && entry.status !== "withdrawn";
 
 const nextTicket = (entries: readonly Entry[]) =>
   Math.max(0, ...entries.map((entry) => entry.ticketNumber ?? 0)) + 1;

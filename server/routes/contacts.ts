@@ -11,6 +11,11 @@ import { bodyOf, cursorOffset } from "../request_parts.ts";
 import { profileStoreOf } from "./profile.ts";
 
 const PAGE_MAX = 200;
+/**
+ * A sync carries the whole address book in one request: 100,000 numbers run to about 5 MB,
+ * far past the stand-in's usual JSON limit.
+ */
+const SYNC_BODY_LIMIT = 8 * 1024 * 1024;
 
 interface MatchedPerson {
   publicId: string;
@@ -90,8 +95,7 @@ export async function contactsRoutes(app: FastifyInstance, context: ServerContex
 
   /** The person behind a normalised number, when the stand-in has an account for it. */
   const personOf = (phone: string, callerId: string, now: string): MatchedPerson | null => {
-    const auth = authStoreOf(context);
-    const user = [...auth.users.values()].find((u) => u.phone === phone);
+    const user = authStoreOf(context).userByPhone(phone);
     if (!user || user.id === callerId) return null;
     const profile = profileStoreOf(context).of(user.id);
     return {
@@ -104,7 +108,7 @@ export async function contactsRoutes(app: FastifyInstance, context: ServerContex
     };
   };
 
-  app.post("/v1/contacts/sync", async (request, reply) => {
+  app.post("/v1/contacts/sync", { bodyLimit: SYNC_BODY_LIMIT }, async (request, reply) => {
     const user = userOf(request, reply);
     if (!user) return reply;
     if (state.unavailable) return unavailable(reply);

@@ -1,7 +1,7 @@
 // The phone's address book, phone numbers only: its read permission, the numbers of each entry as
 // typed, and a notice when it changes. In a browser the Contact Picker serves where it exists:
 // the user picks entries, which counts as limited access, and the picked numbers stay in memory
-// only for this run. Without it the address book is unavailable. Development builds and the
+// only for this run; until a pick holds a number the access is still to be asked. Without it the address book is unavailable. Development builds and the
 // browser tests may install a fixture address book (`window.lumoraContactsFixture`, set before
 // the app loads).
 import { Broadcast, type Unsubscribe } from "../notifiers.ts";
@@ -72,7 +72,7 @@ export class BrowserContactsAccess implements ContactsAccess {
     const fixture = this.fixture();
     if (fixture) return fixture.permission;
     if (!this.picker()) return "unavailable";
-    return this.picked === null ? "notDetermined" : this.picked.length > 0 ? "limited" : "denied";
+    return this.picked === null ? "notDetermined" : "limited";
   }
 
   async requestPermission(): Promise<ContactsPermissionStatus> {
@@ -84,11 +84,16 @@ export class BrowserContactsAccess implements ContactsAccess {
     const picker = this.picker();
     if (!picker) return "unavailable";
     const chosen = await picker.select(["tel"], { multiple: true });
-    this.picked = chosen
+    const picked = chosen
       .map((entry) => (entry.tel ?? []).filter((tel) => tel.trim() !== ""))
       .filter((tels) => tels.length > 0);
-    this.changes.emit();
-    return this.picked.length > 0 ? "limited" : "denied";
+    // A picker closed without a number refuses nothing: it opens again on the next ask (there are
+    // no settings a page could send the user to), and an earlier pick stands.
+    if (picked.length > 0) {
+      this.picked = picked;
+      this.changes.emit();
+    }
+    return this.picked === null ? "notDetermined" : "limited";
   }
 
   async readPhoneNumbers(): Promise<string[][]> {

@@ -259,6 +259,7 @@ export function ContactsScreen(props: { title: string; replaceCurrent: boolean }
     if (choice !== "invite") return;
     const outcome = await container.read(shareSheetProvider).share({ text: inviteText });
     if (outcome === "copied") void showAppSnackBar(container, { message: "Текст приглашения скопирован" });
+    else if (outcome === "failed") void showAppSnackBar(container, { message: "Не удалось поделиться" });
   };
 
   const openChat = (peer: DirectChatPeer) =>

@@ -79,4 +79,17 @@ describe("the reviews list", () => {
     expect(list.state).toMatchObject({ error: "Требуется авторизация.", nextOffset: 1, loading: false });
     expect(list.state.items).toHaveLength(1);
   });
+
+  it("lists a review once when a newer one moved it onto the next page meanwhile", async () => {
+    const loader = scripted();
+    const list = new ProductReviewsListController("pi_s", loader.load);
+    const first = list.load();
+    loader.pending[0]?.reply.complete(page(["p3", "p2"], 2));
+    await first;
+    // A review published since shifted the server's pages by one: p2 comes again.
+    const more = list.load({ more: true });
+    loader.pending[1]?.reply.complete(page(["p2", "p1"], null));
+    await more;
+    expect(list.state.items.map((item) => item.id)).toEqual(["p3", "p2", "p1"]);
+  });
 });

@@ -1,5 +1,6 @@
-// The reviews list's loading: pages by offset, the newest load alone writes (an older reply that
-// arrives later is dropped, with its error and its end of loading), and the tabs' filters.
+// The reviews list's loading: pages by offset (a review already listed is not listed again), the
+// newest load alone writes (an older reply that arrives later is dropped, with its error and its
+// end of loading), and the tabs' filters.
 import { isJsonObject } from "../../../core/api/json_readers.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
 import { StateNotifier } from "../../../platform/notifiers.ts";
@@ -26,6 +27,15 @@ const initial: ReviewsListState = {
   error: null,
   tab: 0,
 };
+
+/**
+ * The next page after the loaded ones. Pages go by offset, so a review published meanwhile moves
+ * the last one of a page onto the next: a review already listed is not listed again.
+ */
+function appendPage(loaded: readonly JsonObject[], page: readonly JsonObject[]): JsonObject[] {
+  const ids = new Set(loaded.map((item) => item.id).filter((id) => typeof id === "string"));
+  return [...loaded, ...page.filter((item) => typeof item.id !== "string" || !ids.has(item.id))];
+}
 
 export class ProductReviewsListController extends StateNotifier<ReviewsListState> {
   private generation = 0;
@@ -64,7 +74,7 @@ export class ProductReviewsListController extends StateNotifier<ReviewsListState
       const next = reply.nextOffset;
       this.state = {
         ...this.state,
-        items: more ? [...this.state.items, ...items] : items,
+        items: more ? appendPage(this.state.items, items) : items,
         stats: isJsonObject(reply.stats) ? reply.stats : null,
         nextOffset: typeof next === "number" && Number.isFinite(next) ? Math.trunc(next) : null,
       };

@@ -101,7 +101,7 @@ export function ProductReviewsScreen(props: { sellerPublicId?: string | null }) 
             ) : null}
             {items.map((item, index) => (
               <ReviewCard
-                key={typeof item.id === "string" ? item.id : index}
+                key={typeof item.id === "string" ? item.id : `#${index}`}
                 item={item}
                 signedIn={signedIn}
                 onChanged={() => void controller.load()}
