@@ -1,9 +1,9 @@
 // The phone's address book, phone numbers only: its read permission, the numbers of each entry as
 // typed, and a notice when it changes. In a browser the Contact Picker serves where it exists:
 // the user picks entries, which counts as limited access, and the picked numbers stay in memory
-// only for this run; until a pick holds a number the access is still to be asked. Without it the address book is unavailable. Development builds and the
-// browser tests may install a fixture address book (`window.lumoraContactsFixture`, set before
-// the app loads).
+// only for this run; until a pick holds a number the access is still to be asked. Without it the
+// address book is unavailable. Development builds and the browser tests may install a fixture
+// address book (`window.lumoraContactsFixture`, set before the app loads).
 import { Broadcast, type Unsubscribe } from "../notifiers.ts";
 import {
   BrowserSystemSettingsOpener,
