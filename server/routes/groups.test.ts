@@ -127,6 +127,64 @@ describe("managing members", () => {
   });
 });
 
+describe("a ban holds against invitations", () => {
+  /** Елена, who is in no group yet, with a token of her own. */
+  const elenaOf = () => {
+    const elena = [...chatStateOf(standIn!.context).users.values()][4]!;
+    standIn!.context.tokens.issue(`tok-${elena.publicId}`, {
+      userId: elena.userId,
+      sessionId: `s-${elena.userId}`,
+      expiresAt: Date.now() + 60_000,
+    });
+    return elena;
+  };
+  const pendingFor = async (send: Awaited<ReturnType<typeof start>>["send"], who: { publicId: string }) =>
+    (
+      (await send(who, "GET", "/v1/chats/groups/invites")).body.items as Array<{ conversationId: string }>
+    ).map((invite) => invite.conversationId);
+
+  it.each(["sergey", "ivan"] as const)("a banned member invited again by %s stays out", async (inviter) => {
+    const world = await start();
+    const { send, inChat, groupId, anna, olga } = world;
+    await send(anna, "PATCH", `/v1/chats/groups/${groupId}/members/${olga.publicId}`, { action: "ban" });
+    const invited = await send(world[inviter], "POST", `/v1/chats/groups/${groupId}/invites`, {
+      peerPublicId: olga.publicId,
+    });
+    expect(invited.status).toBe(403);
+    expect(await pendingFor(send, olga)).toEqual([]);
+    expect((await send(olga, "POST", `/v1/chats/groups/${groupId}/invites/accept`, {})).status).toBe(404);
+    expect(await inChat(olga)).toEqual(outsider);
+  });
+
+  it.each(["ban", "remove"] as const)(
+    "an invitation is withdrawn when its person is dealt a %s before answering",
+    async (action) => {
+      const { send, inChat, groupId, ivan, sergey } = await start();
+      const elena = elenaOf();
+      await send(sergey, "POST", `/v1/chats/groups/${groupId}/invites`, { peerPublicId: elena.publicId });
+      expect(await pendingFor(send, elena)).toEqual([groupId]);
+      await (action === "ban"
+        ? send(ivan, "PATCH", `/v1/chats/groups/${groupId}/members/${elena.publicId}`, { action: "ban" })
+        : send(ivan, "DELETE", `/v1/chats/groups/${groupId}/members/${elena.publicId}`));
+      expect(await pendingFor(send, elena)).toEqual([]);
+      expect((await send(elena, "POST", `/v1/chats/groups/${groupId}/invites/accept`, {})).status).toBe(404);
+      expect(await inChat(elena)).toEqual(outsider);
+    },
+  );
+
+  it("a member who left is invited back and comes in", async () => {
+    const { send, inChat, groupId, olga, sergey } = await start();
+    await send(olga, "POST", `/v1/chats/groups/${groupId}/leave`, {});
+    const invited = await send(sergey, "POST", `/v1/chats/groups/${groupId}/invites`, {
+      peerPublicId: olga.publicId,
+    });
+    expect(invited.body).toEqual({ invited: true, created: true });
+    const answered = await send(olga, "POST", `/v1/chats/groups/${groupId}/invites/accept`, {});
+    expect(answered.body).toEqual({ status: "active" });
+    expect(await inChat(olga)).toEqual(member);
+  });
+});
+
 describe("who may post in a group", () => {
   const later = () => new Date(Date.now() + 3_600_000).toISOString();
   const earlier = () => new Date(Date.now() - 60_000).toISOString();

@@ -326,6 +326,16 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     return { userId: user.userId, record };
   };
 
+  /** Takes back the person's pending invitation into the group, when there is one. */
+  const withdrawInvite = (userId: string, groupId: string) => {
+    const list = state.invites.get(userId);
+    if (list)
+      state.invites.set(
+        userId,
+        list.filter((invite) => invite.conversationId !== groupId),
+      );
+  };
+
   const manager = (record: GroupRecord, userId: string) => {
     const role = record.members.get(userId)?.role;
     return role === "owner" || role === "admin";
@@ -570,6 +580,7 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     else if (action === "demote") membership.role = "member";
     else {
       membership.status = "banned";
+      withdrawInvite(target, found.record.id);
       leaveThread(context, found.record, target);
     }
     announceGroupChange(context);
@@ -588,6 +599,7 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     if (!mayManage(found.record, found.userId, target, "remove"))
       return sendError(reply, 403, "group_forbidden", { message: "Недостаточно прав." });
     membership.status = "removed";
+    withdrawInvite(target, found.record.id);
     leaveThread(context, found.record, target);
     announceGroupChange(context);
     return { removed: true };
@@ -611,6 +623,9 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     if (!target) return sendError(reply, 404, "user_not_found", { message: "Пользователь не найден." });
     const existing = found.record.members.get(target);
     if (existing?.status === "active") return { invited: true, created: false };
+    // A ban holds until a manager lifts it: no member's invitation lets the person back in.
+    if (existing?.status === "banned")
+      return sendError(reply, 403, "group_banned", { message: "Этот человек заблокирован в группе." });
     const list = state.invites.get(target) ?? [];
     const already = list.some((invite) => invite.conversationId === found.record.id);
     if (!already) list.push({ conversationId: found.record.id, inviterId: found.userId, invitedAt: now() });
@@ -663,12 +678,7 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
       restrictedUntil: "",
     });
     joinThread(context, record, userId);
-    const list = state.invites.get(userId);
-    if (list)
-      state.invites.set(
-        userId,
-        list.filter((invite) => invite.conversationId !== record.id),
-      );
+    withdrawInvite(userId, record.id);
     announceGroupChange(context);
     return true;
   };
