@@ -7,6 +7,7 @@ import {
   futureProvider,
   ProviderContainer,
   provider,
+  type Ref,
   stateNotifierProvider,
   stateProvider,
   streamProvider,
@@ -244,6 +245,43 @@ describe("notifier and async providers", () => {
     container.invalidate(p);
     container.read(p);
     expect(container.read(p.notifier)).toBe(notifier);
+  });
+
+  it("a rebuild keeps the last value while it loads or fails, unless the build starts afresh", async () => {
+    const owner = stateProvider(() => "anna");
+    class Profile extends AsyncNotifier<string> {
+      private shownFor: string | null = null;
+      build(ref: Ref) {
+        const who = ref.watch(owner);
+        if (this.shownFor !== null && who !== this.shownFor) this.startAfresh();
+        this.shownFor = who;
+        if (who === "") throw new Error("signed out");
+        return who === "anna" ? Promise.resolve("Анна") : Promise.reject(new Error("offline"));
+      }
+    }
+    const p = asyncNotifierProvider(() => new Profile());
+    const container = new ProviderContainer();
+    const seen: Array<[string, string | undefined]> = [];
+    container.listen(p, (_previous, next) =>
+      seen.push([next.hasError ? "error" : next.isLoading ? "loading" : "data", next.value]),
+    );
+    await container.read(p.future);
+    container.invalidate(p);
+    container.read(p);
+    await container.read(p.future);
+    container.read(owner.notifier).state = "";
+    container.read(p);
+    container.read(owner.notifier).state = "olga";
+    container.read(p);
+    await container.read(p.future).catch(() => {});
+    expect(seen).toEqual([
+      ["data", "Анна"],
+      ["loading", "Анна"],
+      ["data", "Анна"],
+      ["error", undefined],
+      ["loading", undefined],
+      ["error", undefined],
+    ]);
   });
 });
 

@@ -212,12 +212,15 @@ function runAsyncBuild<T>(
   ref: Ref,
   handle: BuildHandle<AsyncValue<T>>,
   start: () => T | PromiseLike<T>,
+  startsAfresh: () => boolean = () => false,
 ): void {
-  const previous = handle.current();
+  let previous = handle.current();
   let result: T | PromiseLike<T>;
   try {
     result = start();
+    if (startsAfresh()) previous = undefined;
   } catch (error) {
+    if (startsAfresh()) previous = undefined;
     handle.set(AsyncValue.error<T>(error).withPrevious(previous));
     const failed = Promise.reject(error);
     failed.catch(() => {});
@@ -300,8 +303,25 @@ streamProvider.autoDispose = <T>(create: Create<Subscribable<T>>, options?: Prov
 export abstract class AsyncNotifier<T> {
   private handle?: BuildHandle<AsyncValue<T>>;
   private currentRef?: Ref;
+  private freshStart = false;
 
   abstract build(ref: Ref): T | PromiseLike<T>;
+
+  /**
+   * Called from `build`: this build starts over, so its loading or error state carries no value
+   * of the builds before it (a rebuild otherwise keeps the last value, as during a reload). For
+   * a value that belonged to something now gone, such as the account that signed out.
+   */
+  protected startAfresh(): void {
+    this.freshStart = true;
+  }
+
+  /** @internal read once by the container after each build. */
+  takeFreshStart(): boolean {
+    const fresh = this.freshStart;
+    this.freshStart = false;
+    return fresh;
+  }
 
   protected get ref(): Ref {
     if (!this.currentRef) throw new Error("AsyncNotifier used before its provider built it");
@@ -333,7 +353,12 @@ function asyncNotifierRecipe<T, N extends AsyncNotifier<T>>(create: () => N): Re
     }
     notifier.attach(ref, handle);
     const n = notifier;
-    runAsyncBuild(ref, handle, () => n.build(ref));
+    runAsyncBuild(
+      ref,
+      handle,
+      () => n.build(ref),
+      () => n.takeFreshStart(),
+    );
   };
 }
 

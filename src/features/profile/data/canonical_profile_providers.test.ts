@@ -1,8 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { seedProfiles } from "../../../../server/seed/profile_seed.ts";
 import { type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
+import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
+import { AuthSessionResult } from "../../../core/auth/auth_session_result.ts";
+import { AuthSessionStore } from "../../../core/auth/auth_session_store.ts";
+import { DeviceSecureKeyValueStore } from "../../../core/auth/secure_key_value_store.ts";
 import { contentCacheDaoProvider } from "../../../core/cache/content_cache_providers.ts";
 import { AppSession, appSessionProvider } from "../../../core/state/app_session.ts";
+import { secureStoreProvider } from "../../../core/state/platform_providers.ts";
 import { Completer } from "../../../platform/notifiers.ts";
 import type { AsyncValue } from "../../../platform/providers/index.ts";
 import { AppLocations } from "../../../shared/domain/app_location.ts";
@@ -193,6 +198,28 @@ describe("the owner profile", () => {
       .save(new CanonicalProfilePatch({ displayName: "Анна", bio: "" }));
     expect(states.at(-1)?.value?.publicProfile.displayName).toBe("Анна");
     expect((await cacheOf(w).readOwner(namespaceOf(w)!))?.value.publicProfile.displayName).toBe("Анна");
+  });
+});
+
+describe("the owner profile across accounts", () => {
+  it("shows nothing of the account that signed out while the next one's profile loads or fails", async () => {
+    const w = await open();
+    const first = await w.container.read(canonicalOwnerProfileProvider.future);
+    expect(first.publicProfile.publicId).toBe(anna.publicId);
+    w.container.listen(canonicalOwnerProfileProvider, () => {});
+    await w.container.read(appSessionProvider.notifier).reset();
+    // Olga signs in on the same phone; her profile cannot be fetched yet.
+    await w.server.control("/__test/faults", { kind: "status", status: 503, path: "/v1/me/profile" });
+    const deviceId = await w.container.read(authSessionManagerProvider).installationId();
+    const reply = await w.server.control("/__test/auth/session", { phone: olga.phone, deviceId });
+    await new AuthSessionStore(
+      new DeviceSecureKeyValueStore(w.container.read(secureStoreProvider)),
+    ).saveSession(AuthSessionResult.fromJson(reply as Record<string, unknown>));
+    const states = ownerStates(w);
+    await w.container.read(appSessionProvider.notifier).retryAuthentication();
+    await vi.waitFor(() => expect(sessionOf(w).isAuthenticated).toBe(true));
+    await vi.waitFor(() => expect(states.at(-1)?.hasError).toBe(true));
+    expect(states.map((state) => state.value?.publicProfile.publicId).filter(Boolean)).toEqual([]);
   });
 });
 

@@ -56,6 +56,8 @@ class CanonicalOwnerProfileController extends AsyncNotifier<CanonicalOwnerProfil
 
   build(ref: Ref): CanonicalOwnerProfile | Promise<CanonicalOwnerProfile> {
     const namespace = canonicalProfileNamespace(ref.watch(appSessionProvider));
+    // Another account (or none): nothing of the one before may show while this one loads or fails.
+    if (namespace !== this.namespace) this.startAfresh();
     this.namespace = namespace;
     if (namespace === null) throw new Error(guestError);
     return this.open(ref.read(cachedCanonicalProfileRepositoryProvider), namespace);

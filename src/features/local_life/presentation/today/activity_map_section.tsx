@@ -20,6 +20,7 @@ import {
   MapTitleGlyph,
   NeighborhoodMapDrawing,
 } from "./activity_map_section_views.tsx";
+import { todayRowKeys } from "./today_row_keys.ts";
 import { TodaySectionHeader } from "./today_section_header.tsx";
 
 // Centres of the three marker slots, as shares of the card's width and height.
@@ -101,6 +102,7 @@ function MiniMap(props: { active: readonly NearbyMapEvent[]; loading: boolean; d
   const pageActive = usePageActive();
   const animations = useAnimationsEnabled() && pageActive;
   const shown = props.active.slice(0, 3);
+  const keys = todayRowKeys(shown.map((event) => (event.id === "" ? "" : `today-map-${event.id}`)));
   const pulse = usePulseOnce(mapPulseSignature(props.active), !props.loading && animations);
   const picture = props.dark
     ? "/assets/images/today_village_map_dark.jpg"
@@ -138,7 +140,7 @@ function MiniMap(props: { active: readonly NearbyMapEvent[]; loading: boolean; d
         const [x, y] = SLOTS[index]!;
         return (
           <span
-            key={`today-map-${event.id}`}
+            key={keys[index]}
             className={styles.marker}
             data-testid="today-map-marker"
             data-motion={animations || undefined}

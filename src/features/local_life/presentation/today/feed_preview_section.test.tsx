@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ProviderContainer } from "../../../../platform/providers/index.ts";
-import { feedPostsRepositoryProvider } from "../../data/feed_posts_providers.ts";
+import { feedPostsControllerProvider, feedPostsRepositoryProvider } from "../../data/feed_posts_providers.ts";
 import { type FeedPost, type FeedPostFields, FeedPostsPage } from "../../domain/feed_records.ts";
 import { feedPostWith } from "../../domain/feed_test_support.ts";
 import { FeedPostDetailArgs } from "../detail_args.ts";
@@ -86,7 +86,7 @@ function renderSection(...answers: Answer[]) {
       } as never),
     ],
   });
-  return renderInRouter(container, [
+  const router = renderInRouter(container, [
     {
       path: "/",
       build: () => <TodayFeedPreviewSection locationName="Ейск" mood={{ accent: 0xff2477d4 }} />,
@@ -94,6 +94,7 @@ function renderSection(...answers: Answer[]) {
     { path: "/app/feed", build: () => <p>feed</p> },
     { path: "/feed-post", build: () => <p>post</p> },
   ]);
+  return { router, container };
 }
 
 const PICTURE = "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg'/%3E";
@@ -119,7 +120,7 @@ describe("the feed preview section", () => {
   });
 
   it("a card without an id still opens its post, with the settlement name", async () => {
-    const router = renderSection(pageOf(post({ id: "" })));
+    const { router } = renderSection(pageOf(post({ id: "" })));
     await settle();
     await act(async () => fireEvent.click(screen.getByTestId("today-feed-card")));
     expect(router.location).toBe("/feed-post");
@@ -129,7 +130,7 @@ describe("the feed preview section", () => {
   });
 
   it("an empty feed says so and opens the feed", async () => {
-    const router = renderSection(pageOf());
+    const { router } = renderSection(pageOf());
     await settle();
     expect(screen.getByText("В ленте пока тихо")).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByTestId("today-feed-empty")));
@@ -143,5 +144,30 @@ describe("the feed preview section", () => {
     await act(async () => fireEvent.click(screen.getByRole("button", { name: /Повторить/ })));
     await settle();
     expect(screen.getAllByTestId("today-feed-card")).toHaveLength(1);
+  });
+});
+
+describe("the feed preview with posts repeated in a reply", () => {
+  it("shows each post once, and a refresh leaves no card of the old page behind", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const repeated = pageOf(
+        post({ id: "x", body: "Первая" }),
+        post({ id: "x", body: "Повтор" }),
+        post({ id: "b", body: "Другая" }),
+      );
+      const { container } = renderSection(repeated, pageOf(post({ id: "c", body: "Свежая" })));
+      await settle();
+      expect(screen.getAllByTestId("today-feed-card")).toHaveLength(3);
+      await act(async () => {
+        await container.read(feedPostsControllerProvider("Ейск").notifier).refresh();
+      });
+      expect(screen.getAllByTestId("today-feed-card").map((card) => card.textContent)).toEqual([
+        expect.stringContaining("Свежая"),
+      ]);
+      expect(errors.mock.calls.filter((call) => String(call[0]).includes("same key"))).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
   });
 });

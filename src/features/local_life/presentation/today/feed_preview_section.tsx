@@ -23,6 +23,7 @@ import {
 import styles from "./feed_preview_section.module.css";
 import type { LocationMood } from "./location_mood.ts";
 import { todayCardBorder, todayCardSurface } from "./today_card_style.ts";
+import { todayRowKeys } from "./today_row_keys.ts";
 import { TodaySectionHeader } from "./today_section_header.tsx";
 import { TodayStrip, TodayStripItem, todaySelectionHaptic } from "./today_strip.tsx";
 import { TodayStripGlyph, type TodayStripGlyphName } from "./today_strip_glyphs.tsx";
@@ -47,6 +48,7 @@ export function TodayFeedPreviewSection(props: TodayFeedPreviewSectionProps) {
   const controller = feedPostsControllerProvider(locationName);
   const state = useWatch(controller);
   const posts = feedPreviewPosts(state.items);
+  const keys = todayRowKeys(posts.map((post) => (post.id === "" ? "" : `feed:${post.id}`)));
   const openFeed = () => void router.push(FEED_PATH);
 
   let body: React.ReactNode;
@@ -59,11 +61,7 @@ export function TodayFeedPreviewSection(props: TodayFeedPreviewSectionProps) {
         testId="today-feed-strip"
       >
         {posts.map((post, index) => (
-          <TodayStripItem
-            key={post.id === "" ? `index:${index}` : `feed:${post.id}`}
-            index={index}
-            width={CARD_WIDTH}
-          >
+          <TodayStripItem key={keys[index]} index={index} width={CARD_WIDTH}>
             <FeedPreviewCard
               post={post}
               mood={mood}

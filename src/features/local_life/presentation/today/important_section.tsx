@@ -21,6 +21,7 @@ import type { LocationMood } from "./location_mood.ts";
 import { useTodayCardStyle } from "./today_card_style.ts";
 import { TodayIcon, type TodayIconName } from "./today_icons.tsx";
 import { openLostFound, showAlertDetails, showEventDetails, showNewsDetails } from "./today_item_openers.tsx";
+import { todayRowKeys } from "./today_row_keys.ts";
 import { TodaySectionHeader } from "./today_section_header.tsx";
 import { type TodaySheetHost, useTodaySheet } from "./today_sheet.tsx";
 
@@ -122,11 +123,12 @@ export function TodayImportantSection(props: { locationName: string; mood: Locat
 
 function ImportantGroup(props: { rows: readonly ImportantItem[]; onOpen: (item: ImportantItem) => void }) {
   const card = useTodayCardStyle(22);
+  const keys = todayRowKeys(props.rows.map((row) => row.key));
   return (
     <div className={styles.card} style={card} data-testid="important-rows">
       {props.rows.map((row, index) => (
         <ImportantCard
-          key={row.key !== "" ? row.key : `index:${index}`}
+          key={keys[index]}
           row={row}
           divider={index < props.rows.length - 1}
           onOpen={() => props.onOpen(row)}

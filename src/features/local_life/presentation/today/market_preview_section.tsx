@@ -18,6 +18,7 @@ import {
   marketPreviewItems,
   marketPreviewSources,
 } from "./market_preview_section_rules.ts";
+import { todayRowKeys } from "./today_row_keys.ts";
 import { TodaySectionHeader } from "./today_section_header.tsx";
 
 /** The page a card opens, by the kind of its item; a business post opens the Market tab instead. */
@@ -41,6 +42,7 @@ export function TodayMarketPreviewSection(props: TodayMarketPreviewSectionProps)
   const state = useWatch(todaySnapshotStateByLocationProvider(props.locationName));
   const items = marketPreviewItems(marketPreviewSources(state.hasValue ? state.value! : null));
   if (items.length === 0) return null;
+  const keys = todayRowKeys(items.map((item) => item.key));
 
   const openMarket = () => {
     read(currentTabProvider.notifier).state = MainTab.market;
@@ -81,7 +83,7 @@ export function TodayMarketPreviewSection(props: TodayMarketPreviewSectionProps)
       <div className={styles.grid} data-testid="today-market-grid">
         {items.map((item, index) => (
           <button
-            key={item.key === "" ? `index:${index}` : item.key}
+            key={keys[index]}
             type="button"
             className={styles.card}
             data-testid="today-market-card"
