@@ -71,4 +71,21 @@ describe("recent emoji and stickers", () => {
     expect(await LumoraEmojiPreferences.loadRecents(store)).toEqual(["rural_sun"]);
     expect(store.getStringList("recent_lumora_stickers")).toEqual(["lumora_bye"]);
   });
+
+  it("a stored list holding an id twice, or with blanks around it, shows and keeps each item once", async () => {
+    const store = memoryPreferenceStore();
+    await store.setStringList("recent_lumora_emoji", [
+      "face_happy",
+      " face_happy ",
+      "rural_sun",
+      "face_happy",
+    ]);
+    await store.setStringList("recent_lumora_stickers", ["lumora_okay", "lumora_okay ", "lumora_bye"]);
+    expect(await LumoraEmojiPreferences.loadRecents(store)).toEqual(["face_happy", "rural_sun"]);
+    expect(await LumoraStickerPreferences.loadRecents(store)).toEqual(["lumora_okay", "lumora_bye"]);
+    await LumoraEmojiPreferences.rememberEmoji(store, "face_happy");
+    await LumoraStickerPreferences.rememberSticker(store, "lumora_okay");
+    expect(store.getStringList("recent_lumora_emoji")).toEqual(["face_happy", "rural_sun"]);
+    expect(store.getStringList("recent_lumora_stickers")).toEqual(["lumora_okay", "lumora_bye"]);
+  });
 });
