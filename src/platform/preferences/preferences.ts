@@ -25,6 +25,26 @@ type Stored =
   | { t: "d"; v: number }
   | { t: "l"; v: string[] };
 
+/** Whether an entry read back from storage holds what its tag says; any other reads as absent. */
+function isStored(value: unknown): value is Stored {
+  if (value === null || typeof value !== "object") return false;
+  const { t, v } = value as { t?: unknown; v?: unknown };
+  switch (t) {
+    case "s":
+      return typeof v === "string";
+    case "b":
+      return typeof v === "boolean";
+    case "i":
+      return Number.isSafeInteger(v);
+    case "d":
+      return typeof v === "number" && Number.isFinite(v);
+    case "l":
+      return Array.isArray(v) && v.every((item) => typeof item === "string");
+    default:
+      return false;
+  }
+}
+
 /** Where the store keeps its values: localStorage in the browser, a map in tests. */
 interface PreferenceBackend {
   load(): Map<string, string>;
@@ -38,8 +58,8 @@ export class StoragePreferenceStore implements PreferenceStore {
   constructor(private readonly backend: PreferenceBackend) {
     for (const [key, encoded] of backend.load()) {
       try {
-        const parsed = JSON.parse(encoded) as Stored;
-        if (parsed && typeof parsed === "object" && "t" in parsed) this.values.set(key, parsed);
+        const parsed: unknown = JSON.parse(encoded);
+        if (isStored(parsed)) this.values.set(key, parsed);
       } catch {
         // An unreadable entry reads as absent.
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
+import { MemoryPreferenceBackend, memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { LumoraStickerCatalog } from "../stickers/lumora_sticker_catalog.ts";
 import { LumoraStickerPreferences } from "../stickers/lumora_sticker_preferences.ts";
 import { LumoraEmojiCatalog } from "./lumora_emoji_catalog.ts";
@@ -55,5 +55,37 @@ describe("recent emoji and stickers", () => {
     expect(await LumoraStickerPreferences.loadSection(store)).toBe("lumora-neighbor-v1");
     await LumoraEmojiPreferences.rememberSection(store, "__recent_stickers__");
     expect(store.getString("selected_lumora_emoji_section")).toBeNull();
+  });
+
+  it("a damaged stored list neither stops the panel's memory from loading nor from being kept", async () => {
+    const backend = new MemoryPreferenceBackend();
+    backend.data.set("recent_lumora_emoji", '{"t":"l","v":null}');
+    backend.data.set("recent_lumora_stickers", '{"t":"l","v":"lumora_okay"}');
+    backend.data.set("selected_lumora_sticker_section", '{"t":"s","v":"lumora-neighbor-girl-v1"}');
+    const store = memoryPreferenceStore(backend);
+    expect(await LumoraEmojiPreferences.loadRecents(store)).toEqual([]);
+    expect(await LumoraStickerPreferences.loadRecents(store)).toEqual([]);
+    expect(await LumoraStickerPreferences.loadSection(store)).toBe("lumora-neighbor-girl-v1");
+    await LumoraEmojiPreferences.rememberEmoji(store, "rural_sun");
+    await LumoraStickerPreferences.rememberSticker(store, "lumora_bye");
+    expect(await LumoraEmojiPreferences.loadRecents(store)).toEqual(["rural_sun"]);
+    expect(store.getStringList("recent_lumora_stickers")).toEqual(["lumora_bye"]);
+  });
+
+  it("a stored list holding an id twice, or with blanks around it, shows and keeps each item once", async () => {
+    const store = memoryPreferenceStore();
+    await store.setStringList("recent_lumora_emoji", [
+      "face_happy",
+      " face_happy ",
+      "rural_sun",
+      "face_happy",
+    ]);
+    await store.setStringList("recent_lumora_stickers", ["lumora_okay", "lumora_okay ", "lumora_bye"]);
+    expect(await LumoraEmojiPreferences.loadRecents(store)).toEqual(["face_happy", "rural_sun"]);
+    expect(await LumoraStickerPreferences.loadRecents(store)).toEqual(["lumora_okay", "lumora_bye"]);
+    await LumoraEmojiPreferences.rememberEmoji(store, "face_happy");
+    await LumoraStickerPreferences.rememberSticker(store, "lumora_okay");
+    expect(store.getStringList("recent_lumora_emoji")).toEqual(["face_happy", "rural_sun"]);
+    expect(store.getStringList("recent_lumora_stickers")).toEqual(["lumora_okay", "lumora_bye"]);
   });
 });

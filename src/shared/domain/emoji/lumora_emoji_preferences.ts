@@ -12,7 +12,12 @@ const isKnownSection = (section: string) =>
 
 export const LumoraEmojiPreferences = Object.freeze({
   async loadRecents(store: PreferenceStore): Promise<string[]> {
-    return (store.getStringList(RECENT_EMOJI_KEY) ?? []).filter((id) => LumoraEmojiCatalog.byId(id) !== null);
+    // Each known item once, by its own id: a list written by hand or by an older build may
+    // repeat one or carry blanks around it.
+    const ids = (store.getStringList(RECENT_EMOJI_KEY) ?? []).map(
+      (id) => LumoraEmojiCatalog.byId(id)?.id ?? null,
+    );
+    return [...new Set(ids)].filter((id) => id !== null);
   },
 
   async loadSection(store: PreferenceStore): Promise<string> {
@@ -24,7 +29,7 @@ export const LumoraEmojiPreferences = Object.freeze({
     const wanted = id.trim();
     if (!LumoraEmojiCatalog.byId(wanted)) return;
     const stored = store.getStringList(RECENT_EMOJI_KEY) ?? [];
-    const next = [wanted, ...stored.filter((entry) => entry !== wanted)].slice(0, RECENT_EMOJI_LIMIT);
+    const next = [wanted, ...stored.filter((entry) => entry.trim() !== wanted)].slice(0, RECENT_EMOJI_LIMIT);
     await store.setStringList(RECENT_EMOJI_KEY, next);
   },
 

@@ -12,9 +12,12 @@ const isKnownSection = (section: string) =>
 
 export const LumoraStickerPreferences = Object.freeze({
   async loadRecents(store: PreferenceStore): Promise<string[]> {
-    return (store.getStringList(RECENT_STICKERS_KEY) ?? []).filter(
-      (id) => LumoraStickerCatalog.byId(id) !== null,
+    // Each known item once, by its own id: a list written by hand or by an older build may
+    // repeat one or carry blanks around it.
+    const ids = (store.getStringList(RECENT_STICKERS_KEY) ?? []).map(
+      (id) => LumoraStickerCatalog.byId(id)?.id ?? null,
     );
+    return [...new Set(ids)].filter((id) => id !== null);
   },
 
   async loadSection(store: PreferenceStore): Promise<string> {
@@ -26,7 +29,10 @@ export const LumoraStickerPreferences = Object.freeze({
     const wanted = id.trim();
     if (!LumoraStickerCatalog.byId(wanted)) return;
     const stored = store.getStringList(RECENT_STICKERS_KEY) ?? [];
-    const next = [wanted, ...stored.filter((entry) => entry !== wanted)].slice(0, RECENT_STICKERS_LIMIT);
+    const next = [wanted, ...stored.filter((entry) => entry.trim() !== wanted)].slice(
+      0,
+      RECENT_STICKERS_LIMIT,
+    );
     await store.setStringList(RECENT_STICKERS_KEY, next);
   },
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   LumoraImageCacheService,
@@ -59,6 +59,31 @@ describe("network image", () => {
     );
     expect(await screen.findByText("нет фото")).toBeTruthy();
   });
+
+  it("shows the error view when a downloaded picture cannot be drawn (a page instead of a picture)", async () => {
+    mount(<LumoraNetworkImage url="https://lumora.test/a.png" testId="pic" errorBuilder={() => "АБ"} />);
+    const picture = await waitFor(() => {
+      const img = screen.getByTestId("pic").querySelector("img");
+      expect(img?.src).toMatch(/^blob:/);
+      return img!;
+    });
+    fireEvent.error(picture);
+    expect(screen.getByTestId("pic").textContent).toBe("АБ");
+    expect(screen.getByTestId("pic").querySelector("img")).toBeNull();
+  });
+
+  it.each([true, false])(
+    "an empty address shows the error view at once and asks nothing (caching on: %s)",
+    async (caching) => {
+      const { service, requests } = mount(
+        <LumoraNetworkImage url="" testId="pic" errorBuilder={() => "АБ"} />,
+      );
+      if (!caching) await act(() => service.setEnabled(false));
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      expect(screen.getByTestId("pic").textContent).toBe("АБ");
+      expect(requests).toEqual([]);
+    },
+  );
 
   it.each([
     [120, 80, { width: 120, height: null }],

@@ -69,6 +69,8 @@ export function LumoraNetworkImage(props: LumoraNetworkImageProps) {
     decode,
     props,
   };
+  // No address is a picture that cannot load: asking for "" would fetch the page itself.
+  if (props.url.trim() === "") return <FailedImage {...common} error={new Error("No picture address")} />;
   return service.enabled ? (
     <CachedImage {...common} service={service} manager={service.manager} />
   ) : (
@@ -81,6 +83,21 @@ interface ViewParts {
   imageStyle: CSSProperties;
   decode: { width: number | null; height: number | null };
   props: LumoraNetworkImageProps;
+}
+
+function FailedImage({ box, decode, props, error }: ViewParts & { error: unknown }) {
+  return (
+    <div
+      className={`${styles.frame} ${props.className ?? ""}`}
+      style={box}
+      data-testid={props.testId}
+      data-image-source="none"
+      data-decode-width={decode.width ?? undefined}
+      data-decode-height={decode.height ?? undefined}
+    >
+      {props.errorBuilder?.(error)}
+    </div>
+  );
 }
 
 function DirectImage({ box, imageStyle, decode, props }: ViewParts) {
@@ -189,6 +206,12 @@ function CachedImage({
               decoding="async"
               draggable={false}
               onLoad={() => setReady(true)}
+              onError={() => {
+                // Bytes that are no picture (a portal's page, a cut-off download): shown as a
+                // failure, and not handed to the next view from memory.
+                service.memory.delete(shown.key);
+                setFailure({ key: shown.key, error: new Error("The picture could not be drawn") });
+              }}
             />
           )}
     </div>
