@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
 import { signedInPhone } from "./support/chat_phone.ts";
@@ -48,4 +49,63 @@ describe("a push in the open app", () => {
       await phone.context.close();
     });
   }
+});
+
+const screens = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll("[data-testid$='-screen']")].map((e) => e.getAttribute("data-testid")),
+  );
+
+describe("a push tapped while signed out", () => {
+  it("opens once the resident has signed in, and the sign-in still ends where it was asked for", async () => {
+    const { page, context } = await stack.phone();
+    await context.grantPermissions(["notifications"], { origin: stack.appUrl });
+    // The phone's push service already knows this install: its token is kept on the device.
+    await page.addInitScript(() => {
+      if (localStorage.getItem("lumora.pref.location") === null)
+        localStorage.setItem("lumora.pref.location", JSON.stringify({ t: "s", v: "yeysk" }));
+      localStorage.setItem("lumora.push_sdk.token", "guest-install-token");
+    });
+    await page.goto(`${stack.appUrl}/`);
+    await page.getByTestId("main-shell").waitFor();
+    const pickedUp = page.waitForResponse(
+      async (response) =>
+        response.url().includes("/push-simulator/messages") &&
+        ((await response.json()) as { messages: unknown[] }).messages.length > 0,
+      { timeout: 15_000 },
+    );
+    await stack.control("/__test/push/deliver", {
+      body: {
+        token: "guest-install-token",
+        kind: "opened",
+        messageId: "wallet-topped-up",
+        data: { deepLink: "lumora://profile/wallet" },
+      },
+    });
+    // The app picks the tap up and keeps it for after sign-in.
+    await pickedUp;
+
+    await page.getByTestId("main-tab-2").click();
+    await page.getByTestId("auth-invitation-sign-in").click();
+    await page.getByTestId("phone-auth-phone").pressSequentially("9005557711");
+    await page.getByTestId("legal-checkbox-terms_of_service").check();
+    await page.getByTestId("legal-checkbox-personal_data_consent").check();
+    await page.getByTestId("phone-auth-continue").click();
+    await page.getByTestId("sms-verification-screen").waitFor();
+    const { code } = (await stack.control(
+      `/__test/auth/last-code?phone=${encodeURIComponent("+79005557711")}`,
+    )) as { code: string };
+    await page.getByTestId("verification-code-input").fill(code);
+    await page.getByTestId("sms-primary").click();
+
+    // Signed in: the wallet the push pointed at opens over the profile completion.
+    await page.getByTestId("wallet-screen").waitFor();
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/app/test-balance");
+    await page.goBack();
+    await page.getByTestId("profile-name").fill("Анна Соседова");
+    await page.getByTestId("profile-save").click();
+    await page.getByTestId("add-hub-subtitle").waitFor();
+    await expect.poll(() => screens(page)).toEqual(["today-screen"]);
+    expect(await page.getByTestId("main-shell").getAttribute("data-tab")).toBe("2");
+  });
 });

@@ -2,7 +2,9 @@
 // switch blur, shadows and motion off in the lite preset.
 import { createContext, type ReactNode, useContext, useEffect } from "react";
 import { REDUCED_MOTION_QUERY, useMediaQuery } from "../../platform/media_query/media_query.ts";
+import { useWatch } from "../../platform/providers/index.ts";
 import { AppEffects, cacheImagePixels } from "./app_effects.ts";
+import { appPerformanceModeProvider } from "./app_performance_mode.ts";
 
 const EffectsContext = createContext<AppEffects>(AppEffects.resolve());
 
@@ -11,6 +13,12 @@ export function AppEffectsScope(props: { effects: AppEffects; children: ReactNod
     document.documentElement.dataset.effects = props.effects.mode;
   }, [props.effects]);
   return <EffectsContext.Provider value={props.effects}>{props.children}</EffectsContext.Provider>;
+}
+
+/** The preset of the user's mode, for a view drawn in a root of its own: it follows a change of mode. */
+export function FollowAppEffects(props: { children: ReactNode }) {
+  const mode = useWatch(appPerformanceModeProvider);
+  return <AppEffectsScope effects={AppEffects.resolve({ mode })}>{props.children}</AppEffectsScope>;
 }
 
 /** The preset of the nearest scope; without one, the lite preset. */

@@ -132,8 +132,10 @@ describe("the push lifecycle", () => {
     h.callbacks().onOpened(opened("b", { deepLink: "/events/2" }));
     expect(h.routes).toEqual([]);
     h.setSession(signedIn);
+    // The sign-in screen goes back to where sign-in was asked for in the same task.
+    h.routes.push("sign-in screen moves on");
     await flush();
-    expect(h.routes).toEqual(["/events/2"]);
+    expect(h.routes).toEqual(["sign-in screen moves on", "/events/2"]);
   });
 
   it("the launch message and the same opened message are handled once; a message without link opens the notifications", async () => {

@@ -87,6 +87,7 @@ export class PushLifecycle {
   private attached = false;
   private token: string | null = null;
   private pending: PushDestination | null = null;
+  private pendingTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly handled: string[] = [];
   private readonly stops: (() => void)[] = [];
 
@@ -154,7 +155,7 @@ export class PushLifecycle {
     if (isSignedIn(next) && this.pushOn) {
       this.queue.enable();
       void this.activate();
-      this.openPending();
+      this.openPendingAfterSignIn();
     }
   }
 
@@ -232,6 +233,19 @@ export class PushLifecycle {
     else this.pending = destination;
   }
 
+  /**
+   * The screen that signed the user in moves on right after the session changes (back to where
+   * sign-in was asked for, or to the app): the tapped push opens after that move, on top of it,
+   * instead of being popped or replaced by it.
+   */
+  private openPendingAfterSignIn(): void {
+    if (this.pending === null || this.pendingTimer !== null) return;
+    this.pendingTimer = setTimeout(() => {
+      this.pendingTimer = null;
+      if (!this.disposed && this.signedIn && this.pushOn) this.openPending();
+    }, 0);
+  }
+
   private openPending(): void {
     const destination = this.pending;
     if (!destination) return;
@@ -265,6 +279,8 @@ export class PushLifecycle {
 
   dispose(): void {
     this.disposed = true;
+    if (this.pendingTimer !== null) clearTimeout(this.pendingTimer);
+    this.pendingTimer = null;
     this.queue.disable();
     if (this.s.foreground.onOpen) this.s.foreground.onOpen = null;
     for (const stop of this.stops.splice(0)) stop();

@@ -2,12 +2,15 @@
 // views that need colours in code (canvas drawing, inline gradients).
 import { createContext, type ReactNode, useContext, useEffect, useMemo } from "react";
 import { DARK_SCHEME_QUERY, useMediaQuery } from "../../platform/media_query/media_query.ts";
+import { useWatch } from "../../platform/providers/index.ts";
 import { APP_COLOR_FIELDS, type AppColors } from "./app_colors.ts";
 import { AppTheme, type Brightness, type ThemeData } from "./app_theme.ts";
-import type { AppThemeMode } from "./app_theme_mode.ts";
+import { type AppThemeMode, appThemeModeProvider } from "./app_theme_mode.ts";
 import { colorCss } from "./color.ts";
 
 const ThemeContext = createContext<ThemeData>(AppTheme.pearl);
+/** True under the app-wide theme, false under a subtree re-themed on purpose. */
+const FollowsAppThemeContext = createContext(false);
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
@@ -72,7 +75,30 @@ export function AppThemeScope(props: { mode: AppThemeMode; children: ReactNode }
     }
     meta.content = colorCss(theme.canvas);
   }, [theme, brightness]);
-  return <ThemeContext.Provider value={theme}>{props.children}</ThemeContext.Provider>;
+  return (
+    <ThemeContext.Provider value={theme}>
+      <FollowsAppThemeContext.Provider value={true}>{props.children}</FollowsAppThemeContext.Provider>
+    </ThemeContext.Provider>
+  );
+}
+
+/**
+ * The app-wide theme of the user's mode, for a view drawn in a root of its own (a sheet, a
+ * dialog): it changes with the mode and the system's brightness while the view is open.
+ */
+export function FollowAppTheme(props: { className?: string; children: ReactNode }) {
+  const mode = useWatch(appThemeModeProvider);
+  const system = useSystemBrightness();
+  return (
+    <ThemeOverride brightness={mode === "system" ? system : mode} className={props.className}>
+      <FollowsAppThemeContext.Provider value={true}>{props.children}</FollowsAppThemeContext.Provider>
+    </ThemeOverride>
+  );
+}
+
+/** Whether the views here wear the app-wide theme (not a subtree's own). */
+export function useFollowsAppTheme(): boolean {
+  return useContext(FollowsAppThemeContext);
 }
 
 /** Re-themes a subtree with the base theme of a brightness. */
@@ -95,9 +121,11 @@ export function ThemeDataScope(props: {
   const style = useMemo(() => ({ ...themeCssVariables(theme), ...extraVariables }), [theme, extraVariables]);
   return (
     <ThemeContext.Provider value={theme}>
-      <div className={props.className} style={style} data-theme={theme.name}>
-        {props.children}
-      </div>
+      <FollowsAppThemeContext.Provider value={false}>
+        <div className={props.className} style={style} data-theme={theme.name}>
+          {props.children}
+        </div>
+      </FollowsAppThemeContext.Provider>
     </ThemeContext.Provider>
   );
 }

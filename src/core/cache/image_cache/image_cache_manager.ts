@@ -29,6 +29,11 @@ const TOUCH_EVERY_MS = 60 * 60 * 1000;
 
 export class ImageCacheManager {
   private readonly downloads = new Map<string, Promise<Blob>>();
+  /**
+   * Uses of this run not yet written to the store (a hit is written back at most hourly): the
+   * clean-up orders by them, so a picture just looked at again is not the next to go.
+   */
+  private readonly usedAt = new Map<string, number>();
   private readonly waiting: Array<() => void> = [];
   private running = 0;
   private cleanup: Promise<void> = Promise.resolve();
@@ -63,11 +68,16 @@ export class ImageCacheManager {
     return now - lastUsedAt > this.config.stalePeriodDays * DAY_MS;
   }
 
+  private lastUseOf(entry: { key: string; lastUsedAt: number }): number {
+    return Math.max(entry.lastUsedAt, this.usedAt.get(entry.key) ?? 0);
+  }
+
   private async load(url: string, key: string): Promise<Blob> {
     const { store, now } = this.config;
     const cached = await store.read(key).catch(() => null);
     const time = now();
-    if (cached && !this.isStale(cached.entry.lastUsedAt, time)) {
+    if (cached && !this.isStale(this.lastUseOf(cached.entry), time)) {
+      this.usedAt.set(key, time);
       if (time - cached.entry.lastUsedAt > TOUCH_EVERY_MS) void store.touch(key, time).catch(() => {});
       return cached.blob;
     }
@@ -79,6 +89,7 @@ export class ImageCacheManager {
     if (!this.disposed) {
       const stamp = now();
       // A full or refused store still shows the picture; it is simply not kept.
+      this.usedAt.delete(key);
       await store.write(key, blob, { storedAt: stamp, lastUsedAt: stamp }).catch(() => {});
       this.scheduleCleanup();
     }
@@ -120,18 +131,25 @@ export class ImageCacheManager {
     const time = now();
     const entries = await store.list();
     const fresh = [];
-    for (const entry of entries) {
-      if (this.isStale(entry.lastUsedAt, time)) await store.remove(entry.key);
+    for (const stored of entries) {
+      const entry = { ...stored, lastUsedAt: this.lastUseOf(stored) };
+      if (this.isStale(entry.lastUsedAt, time)) await this.removeEntry(entry.key);
       else fresh.push(entry);
     }
     fresh.sort((a, b) => b.lastUsedAt - a.lastUsedAt || b.storedAt - a.storedAt);
-    for (const entry of fresh.slice(Math.max(0, maxObjects))) await store.remove(entry.key);
+    for (const entry of fresh.slice(Math.max(0, maxObjects))) await this.removeEntry(entry.key);
+  }
+
+  private async removeEntry(key: string): Promise<void> {
+    this.usedAt.delete(key);
+    await this.config.store.remove(key);
   }
 
   /** Removes every entry (the store itself stays). */
   async emptyCache(): Promise<void> {
     const { store } = this.config;
     for (const entry of await store.list()) await store.remove(entry.key);
+    this.usedAt.clear();
   }
 
   dispose(): void {

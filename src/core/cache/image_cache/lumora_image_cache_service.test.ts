@@ -156,7 +156,11 @@ describe("image cache contents", () => {
 });
 
 describe("image cache eviction", () => {
-  it("beyond the object limit the least recently used go first", async () => {
+  // A hit is written to the store at most hourly; a use within the hour still counts.
+  it.each([
+    { after: "two hours", ms: 2 * 60 * 60 * 1000 },
+    { after: "a minute", ms: 60 * 1000 },
+  ])("beyond the object limit the least recently used go first (used again after $after)", async ({ ms }) => {
     const store = new MemoryImageStore();
     let now = 0;
     const manager = new ImageCacheManager({
@@ -170,8 +174,8 @@ describe("image cache eviction", () => {
       now += 1000;
       await manager.getImage(name);
     }
-    // "a" used again after a while: it is now the most recent.
-    now += 2 * 60 * 60 * 1000;
+    // "a" used again: it is now the most recent.
+    now += ms;
     await manager.getImage("a");
     await new Promise((r) => setTimeout(r, 0));
     now += 1000;

@@ -5,9 +5,18 @@
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import type { AppEffects } from "../../../core/performance/app_effects.ts";
-import { AppEffectsScope, useAppEffects } from "../../../core/performance/effects_scope.tsx";
+import {
+  AppEffectsScope,
+  FollowAppEffects,
+  useAppEffects,
+} from "../../../core/performance/effects_scope.tsx";
 import type { Brightness } from "../../../core/theme/app_theme.ts";
-import { ThemeOverride, useAppTheme } from "../../../core/theme/theme_scope.tsx";
+import {
+  FollowAppTheme,
+  ThemeOverride,
+  useAppTheme,
+  useFollowsAppTheme,
+} from "../../../core/theme/theme_scope.tsx";
 import { type ProviderContainer, ProviderScope, useContainer } from "../../../platform/providers/index.ts";
 import { RouterScope, type StackRouter, useOptionalRouter } from "../../../platform/router/index.ts";
 
@@ -15,6 +24,11 @@ export interface ModalSheetContext {
   readonly container: ProviderContainer;
   readonly brightness: Brightness;
   readonly effects: AppEffects;
+  /**
+   * Whether the opener wears the app-wide theme: the view then follows the user's theme and
+   * performance mode while it is open; otherwise it keeps the opener's brightness and effects.
+   */
+  readonly followsApp?: boolean;
   /** The router of the opener's page; none outside the app's pages (the view then ignores back). */
   readonly router?: StackRouter<ReactNode> | null;
 }
@@ -25,7 +39,8 @@ export function useModalSheetContext(): ModalSheetContext {
   const theme = useAppTheme();
   const effects = useAppEffects();
   const router = useOptionalRouter();
-  return { container, brightness: theme.brightness, effects, router };
+  const followsApp = useFollowsAppTheme();
+  return { container, brightness: theme.brightness, effects, router, followsApp };
 }
 
 export function openInModalRoot<T>(
@@ -50,11 +65,19 @@ export function openInModalRoot<T>(
     };
     root.render(
       <ProviderScope container={context.container}>
-        <AppEffectsScope effects={context.effects}>
-          <ThemeOverride brightness={context.brightness} className={themeClassName}>
-            <RouterScope router={context.router ?? null}>{render(finish)}</RouterScope>
-          </ThemeOverride>
-        </AppEffectsScope>
+        {context.followsApp ? (
+          <FollowAppEffects>
+            <FollowAppTheme className={themeClassName}>
+              <RouterScope router={context.router ?? null}>{render(finish)}</RouterScope>
+            </FollowAppTheme>
+          </FollowAppEffects>
+        ) : (
+          <AppEffectsScope effects={context.effects}>
+            <ThemeOverride brightness={context.brightness} className={themeClassName}>
+              <RouterScope router={context.router ?? null}>{render(finish)}</RouterScope>
+            </ThemeOverride>
+          </AppEffectsScope>
+        )}
       </ProviderScope>,
     );
   });
