@@ -52,18 +52,6 @@ async function backToChats(page: Page): Promise<void> {
   await page.getByTestId("chat-detail-screen").waitFor({ state: "detached" });
 }
 
-/**
- * Two phones started side by side: most of a start is waiting on the page's own loads and
- * animations, which the two phones' starts share, and one after the other they took half of a
- * test's minute on a busy machine.
- */
-async function bothSignedIn(first: Promise<Page>, second: Promise<Page>): Promise<[Page, Page]> {
-  const [a, b] = await Promise.allSettled([first, second]);
-  if (a.status === "rejected") throw a.reason;
-  if (b.status === "rejected") throw b.reason;
-  return [a.value, b.value];
-}
-
 async function signedInAt(who: typeof ANNA, threadId: string, theme: Theme = "light"): Promise<Page> {
   const page = await signedIn(who, theme);
   await openChat(page, threadId);
@@ -133,10 +121,7 @@ describe("message actions between two phones", () => {
     it(`forwards a message to two chats, and the other phone finds the copy in both (${theme})`, async () => {
       const body = `Лекция о саде в субботу (${theme})`;
       await write(CHAT_SEED_THREAD_IDS.direct, ANNA, [body]);
-      const [anna, ivan] = await bothSignedIn(
-        signedInAt(ANNA, CHAT_SEED_THREAD_IDS.direct, theme),
-        signedIn(IVAN, theme),
-      );
+      const anna = await signedInAt(ANNA, CHAT_SEED_THREAD_IDS.direct, theme);
       const bubble = bubbleWith(anna, body);
       await bubble.waitFor();
       await openMessageMenu(anna, bubble);
@@ -159,6 +144,7 @@ describe("message actions between two phones", () => {
       await anna.getByTestId("chat-forward-send").click();
       await expect.poll(() => snack(anna).textContent()).toContain("Сообщение переслано в 2 чата");
 
+      const ivan = await signedIn(IVAN, theme);
       for (const target of [CHAT_SEED_THREAD_IDS.group, CHAT_SEED_THREAD_IDS.marketGroup]) {
         await openChat(ivan, target);
         await bubbleWith(ivan, body).waitFor({ timeout: 15_000 });
@@ -173,7 +159,8 @@ describe("message actions between two phones", () => {
     const thread = CHAT_SEED_THREAD_IDS.direct;
     const [mine] = await write(thread, ANNA, ["Встреча переносится на пятницу"]);
     await write(thread, IVAN, ["Понял, спасибо"]);
-    const [anna, ivan] = await bothSignedIn(signedInAt(ANNA, thread), signedInAt(IVAN, thread));
+    const anna = await signedInAt(ANNA, thread);
+    const ivan = await signedInAt(IVAN, thread);
     await bubbleWith(ivan, "Встреча переносится на пятницу").waitFor();
 
     await openMessageMenu(anna, bubbleWith(anna, "Встреча переносится на пятницу"));
@@ -210,7 +197,8 @@ describe("message actions between two phones", () => {
     const thread = CHAT_SEED_THREAD_IDS.direct;
     const body = "Кто возьмёт грабли на субботник?";
     await write(thread, ANNA, [body]);
-    const [anna, ivan] = await bothSignedIn(signedInAt(ANNA, thread), signedInAt(IVAN, thread));
+    const anna = await signedInAt(ANNA, thread);
+    const ivan = await signedInAt(IVAN, thread);
     await bubbleWith(ivan, body).waitFor();
     await bubbleWith(anna, body).waitFor();
 
@@ -261,7 +249,7 @@ describe("message actions between two phones", () => {
     it(`a message the server refuses goes terminal, and «Отправить заново» delivers it (${theme})`, async () => {
       const thread = CHAT_SEED_THREAD_IDS.direct;
       const text = `Оплачу доставку сам (${theme})`;
-      const [anna, ivan] = await bothSignedIn(signedInAt(ANNA, thread, theme), signedIn(IVAN, theme));
+      const anna = await signedInAt(ANNA, thread, theme);
       await stack.control("/__test/faults", {
         body: {
           kind: "status",
@@ -295,7 +283,7 @@ describe("message actions between two phones", () => {
         .threads.get(thread)!
         .messages.map((m) => m.body);
       expect(bodies.filter((body) => body === text)).toHaveLength(1);
-      await openChat(ivan, thread);
+      const ivan = await signedInAt(IVAN, thread, theme);
       await bubbleWith(ivan, text).waitFor();
       await anna.context().close();
       await ivan.context().close();
