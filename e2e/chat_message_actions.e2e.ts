@@ -100,17 +100,20 @@ async function scrollUpTo(page: Page, text: string): Promise<void> {
   await expect
     .poll(
       async () => {
-        if (await target.isVisible()) return true;
+        if (await target.isVisible()) return "shown";
         if (await retry.isVisible()) {
           await retry.click();
           await scroller.hover();
         }
         await page.mouse.wheel(0, -1200);
-        return false;
+        // What the list is doing, for the message of a wait that runs out.
+        const history = await page.getByTestId("chat-detail-list").getAttribute("data-history");
+        const top = await scroller.evaluate((element) => Math.round(element.scrollTop));
+        return `history ${history}, ${top} px from the top`;
       },
       { timeout: 30_000, interval: 150 },
     )
-    .toBe(true);
+    .toBe("shown");
 }
 
 describe("message actions between two phones", () => {

@@ -9,14 +9,20 @@ import type { BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
 import { settled, storePreferences } from "./support/app.ts";
+import { type CameraClip, fakeCameraClip } from "./support/camera_clip.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
+// The camera shows a small clip: every round video here is re-encoded before it is sent, and the
+// fake camera's 1280×720 took most of a minute each on a busy machine.
+let clip: CameraClip;
 beforeAll(async () => {
-  stack = await startStack({}, { browserArgs: ["--use-fake-device-for-media-stream"] });
+  clip = fakeCameraClip();
+  stack = await startStack({}, { browserArgs: ["--use-fake-device-for-media-stream", clip.browserArg] });
 });
 afterAll(async () => {
   await stack?.close();
+  clip?.remove();
 });
 
 const THREAD = CHAT_SEED_THREAD_IDS.direct;
