@@ -56,6 +56,18 @@ describe("the send paths", () => {
     expect((state.body.postCounts as Record<string, number>)["c-1"]).toBe(2);
   });
 
+  it("replay a message accepted before the other member blocked the chat; a new one is refused", async () => {
+    const { call, chat, anna } = await start();
+    const first = await call("POST", `/v1/chats/${direct}/messages`, text("c-6"));
+    const other = chat.threads.get(direct)!.members.find((m) => m !== anna)!;
+    const block = await call("POST", `/v1/chats/${direct}/block`, { blocked: true }, other);
+    expect(block.status).toBe(200);
+    expect(await call("POST", `/v1/chats/${direct}/messages`, text("c-6"))).toEqual(first);
+    const fresh = await call("POST", `/v1/chats/${direct}/messages`, text("c-7"));
+    expect(fresh).toMatchObject({ status: 403, body: { error: "chat_blocked" } });
+    expect(chat.threads.get(direct)!.messages.filter((m) => m.clientMessageId === "c-6")).toHaveLength(1);
+  });
+
   it.each([
     ["a blocked thread", CHAT_SEED_THREAD_IDS.blocked, text("c-2"), 403, "chat_blocked"],
     ["no client id", direct, { body: "x", messageType: "text" }, 400, "invalid_message"],

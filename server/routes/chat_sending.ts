@@ -48,8 +48,6 @@ export async function chatSendingRoutes(app: FastifyInstance, context: ServerCon
     if (clientMessageId === "")
       return sendError(reply, 400, "invalid_message", { message: "Неверное сообщение." });
     chat.postCounts.set(clientMessageId, (chat.postCounts.get(clientMessageId) ?? 0) + 1);
-    if (thread.blockedBy.size > 0)
-      return sendError(reply, 403, "chat_blocked", { message: "Переписка недоступна" });
     if (chat.rateLimit.remaining > 0) {
       chat.rateLimit.remaining--;
       return sendError(reply, 429, "chat_rate_limit", {
@@ -57,8 +55,11 @@ export async function chatSendingRoutes(app: FastifyInstance, context: ServerCon
         retryAfterSeconds: chat.rateLimit.retryAfterSeconds,
       });
     }
-    // A repeat of a message the group took before the sender lost the right gets its first reply.
+    // A repeat of a message taken before the chat was blocked, or before the sender lost the
+    // right to write in the group, gets its first reply: the first post's answer may have been lost.
     return chat.sends.onceForKey(clientMessageId, request, reply, user.userId, () => {
+      if (thread.blockedBy.size > 0)
+        return sendError(reply, 403, "chat_blocked", { message: "Переписка недоступна" });
       const refused = groupPostingRefusal(context, thread.id, user.userId);
       if (refused !== null) return sendError(reply, 403, "group_forbidden", { message: refused });
       return write(chat, thread, user.userId, { ...body, clientMessageId });

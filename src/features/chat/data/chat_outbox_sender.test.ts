@@ -7,7 +7,13 @@ import { ChatMentionDraft, ChatMessageReference } from "../domain/chat_models.ts
 import type { ApiChatRepository } from "./api_chat_repository.ts";
 import { openChatDatabase } from "./chat_local_store.ts";
 import { sanitizeChatOutboxPayload } from "./chat_outbox_sender.ts";
-import { type ChatWorld, chatWorld, reopenChatStore, until } from "./chat_repository_test_support.ts";
+import {
+  type ChatWorld,
+  chatWorld,
+  nodeSocketConnector,
+  reopenChatStore,
+  until,
+} from "./chat_repository_test_support.ts";
 
 let world: ChatWorld;
 beforeEach(async () => {
@@ -55,6 +61,13 @@ async function outboxRows(): Promise<number> {
   const db = await openChatDatabase(world.factory);
   const rows = await db.query<{ n: number }>("SELECT COUNT(*) AS n FROM chat_outbox");
   return Number(rows[0]!.n);
+}
+
+/** The failed attempts of the one outbox row. */
+async function failedAttempts(): Promise<number | null> {
+  const db = await openChatDatabase(world.factory);
+  const rows = await db.query<{ attempt_count: number }>("SELECT attempt_count FROM chat_outbox");
+  return rows.length === 1 ? Number(rows[0]!.attempt_count) : null;
 }
 
 /** Moves virtual time on. */
@@ -238,6 +251,35 @@ describe("sending", () => {
       expect(serverBodies(A).filter((b) => b === "однажды")).toHaveLength(1);
       expect(window.statusOf("однажды")).toBe("sent");
       expect(window.seen.at(-1)!.messages.filter((m) => m.body === "однажды")).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ["edited", (r: ApiChatRepository, id: string) => r.editMessage(id, "исправлено")],
+    ["deleted", (r: ApiChatRepository, id: string) => r.deleteMessage(id)],
+  ] as const)(
+    "keeps a message %s while its lost answer was outstanding when the repeated post answers",
+    async (what, change) => {
+      // The socket's notice shows the server's copy before the answer, which is then lost.
+      const repository = world.repository({ socketConnector: nodeSocketConnector });
+      await repository.readReaderState(world.me, A);
+      await until(() => world.busEvents.includes("connection:true"), "the open socket");
+      const window = watch(repository, A);
+      await fault("drop_reply", A);
+      await repository.sendMessage("опечатка", world.me, A);
+      const shownCopy = () =>
+        window.seen.at(-1)?.messages.find((m) => m.body === "опечатка" && m.serverSequence > 0);
+      await until(() => shownCopy() !== undefined, "the server's copy");
+      const copy = shownCopy()!;
+      await until(async () => (await failedAttempts()) === 1, "the lost answer");
+      await change(repository, copy.id);
+      const changed = (m: { body: string; isDeleted: boolean } | null | undefined) =>
+        what === "edited" ? m?.body === "исправлено" : m?.isDeleted === true;
+      await until(async () => changed(await world.store.readMessageById(A, copy.id)), "the stored change");
+      await maintainedUntil(async () => (await outboxRows()) === 0, "the repeated post");
+      expect(posts(A)).toHaveLength(2);
+      expect(changed(await world.store.readMessageById(A, copy.id))).toBe(true);
+      expect(changed(window.seen.at(-1)!.messages.find((m) => m.id === copy.id))).toBe(true);
     },
   );
 

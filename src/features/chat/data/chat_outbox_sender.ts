@@ -14,6 +14,7 @@ import {
   type BusinessOrderDraft,
 } from "../domain/business_order.ts";
 import { ChatUploadCancelledError } from "../domain/chat_media_upload.ts";
+import { reconcileChatMessage } from "../domain/chat_message_reconciliation.ts";
 import {
   ChatMention,
   type ChatMentionDraft,
@@ -358,7 +359,7 @@ export class ChatOutboxSender {
         await this.orders.cacheAndEmit(BusinessOrder.fromJson(chatObject(accepted.reply.order)));
         messageJson = accepted.reply.message;
       }
-      const message = ChatMessage.fromJson(chatObject(messageJson));
+      const message = await this.withStoredChanges(entry, ChatMessage.fromJson(chatObject(messageJson)));
       await this.host.store.acknowledgeOutboxMessage(entry.clientMessageId, message);
       this.accepted.delete(entry.clientMessageId);
       await this.windows.publishPersisted(entry.threadId, [message], { ownerGeneration: generation });
@@ -383,6 +384,18 @@ export class ChatOutboxSender {
     } finally {
       void this.refreshThreads().catch(() => {});
     }
+  }
+
+  /**
+   * The answer merged into the server's copy this phone already holds. A repeated post answers
+   * as the first one did, so when the message was edited or deleted after its notice arrived
+   * and before the repeat, the answer alone would put the old text back in the store.
+   */
+  private async withStoredChanges(entry: ChatOutboxEntry, answer: ChatMessage): Promise<ChatMessage> {
+    const held = await this.host.store.readMessageByClientId(entry.threadId, entry.clientMessageId);
+    return held !== null && held.id === answer.id && held.serverSequence >= 1
+      ? reconcileChatMessage(held, answer)
+      : answer;
   }
 
   private async markFailure(entry: ChatOutboxEntry, generation: number, failure: unknown): Promise<void> {
