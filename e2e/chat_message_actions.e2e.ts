@@ -1,10 +1,11 @@
 // Message actions and the in-chat search in the real app, with two phones against the stand-in:
 // Анна forwards a message to two chats and Иван finds the copy in both; a message deleted for
 // everyone reads "Сообщение удалено" on both phones, one hidden for Анна leaves only her phone; a
-// message the server refuses goes terminal and "Отправить заново" delivers it; a search for
-// "подробнее" lands on a match and the bar steps to the next one; a reaction Иван puts on or takes
-// back shows on Анна's open conversation; a deletion of a message beyond the newest page, made on
-// the other side, shows in the loaded list and in the stored history.
+// message the server refuses goes terminal and "Отправить заново" delivers it, also to Иван's
+// conversation while it stands open; a search for "подробнее" lands on a match and the bar steps
+// to the next one; a reaction Иван puts on or takes back shows on Анна's open conversation; a
+// deletion of a message beyond the newest page, made on the other side, shows in the loaded list
+// and in the stored history.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatStateOf } from "../server/routes/chat.ts";
@@ -85,6 +86,20 @@ async function deleteOnServer(who: typeof ANNA, threadId: string, sequence: numb
   const reply = await fetch(`${stack.apiUrl}/v1/chats/messages/${messageAt(threadId, sequence)}`, {
     method: "DELETE",
     headers: { authorization: `Bearer ${tokens.accessToken}` },
+  });
+  expect(reply.status).toBe(200);
+}
+
+/** `who` has read the whole conversation on another phone of theirs. */
+async function readOnServer(who: typeof ANNA, threadId: string): Promise<void> {
+  const { tokens } = (await stack.control("/__test/auth/session", { body: { phone: who.phone } })) as {
+    tokens: { accessToken: string };
+  };
+  const newest = chatStateOf(stack.standIn.context).threads.get(threadId)!.nextSequence - 1;
+  const reply = await fetch(`${stack.apiUrl}/v1/chats/${threadId}/read`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${tokens.accessToken}` },
+    body: JSON.stringify({ throughSequence: newest }),
   });
   expect(reply.status).toBe(200);
 }
@@ -289,6 +304,39 @@ describe("message actions between two phones", () => {
       await ivan.context().close();
     });
   }
+
+  it("a message sent again with «Отправить заново» reaches the conversation standing open on the other phone", async () => {
+    const thread = CHAT_SEED_THREAD_IDS.direct;
+    const text = "Заберу рассаду после обеда";
+    // With nothing unread Иван's conversation opens at its newest messages, the window that
+    // takes what arrives; one opened at a first unread message holds a window of its own.
+    await readOnServer(IVAN, thread);
+    const ivan = await signedInAt(IVAN, thread);
+    expect(await ivan.getByTestId("chat-detail-list").getAttribute("data-window")).toBe("live");
+    const anna = await signedInAt(ANNA, thread);
+    await stack.control("/__test/faults", {
+      body: {
+        kind: "status",
+        method: "POST",
+        path: `/v1/chats/${thread}/messages`,
+        status: 400,
+        remaining: 1,
+      },
+    });
+    const field = anna.getByTestId("composer-field");
+    await field.click();
+    await field.pressSequentially(text);
+    await anna.getByTestId("composer-send").click();
+    const status = bubbleWith(anna, text).getByTestId("chat-delivery-status");
+    await expect.poll(() => status.getAttribute("data-status"), { timeout: 15_000 }).toBe("terminal");
+    await status.click();
+    await anna.getByTestId("chat-terminal-retry").click();
+    const copies = ivan.locator('[data-testid^="chat-message-bubble-"]').filter({ hasText: text });
+    await copies.first().waitFor({ timeout: 15_000 });
+    expect(await copies.count()).toBe(1);
+    await anna.context().close();
+    await ivan.context().close();
+  });
 });
 
 describe("the in-chat search", () => {

@@ -1,7 +1,8 @@
 // Where the open conversation stands in the real app, over conversations of 600 messages: it
-// reopens at the message the reader left on screen, or at the first unread message; a tapped
-// quote jumps 500 messages back and "К ответу" returns; scrolling up loads older pages without
-// moving the message being read; what this phone read shows as read on the sender's phone.
+// reopens at the message the reader left on screen, or at the first unread message, where a
+// message written meanwhile comes with a pull past the end; a tapped quote jumps 500 messages back
+// and "К ответу" returns; scrolling up loads older pages without moving the message being read;
+// what this phone read shows as read on the sender's phone.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatStateOf } from "../server/routes/chat.ts";
@@ -222,6 +223,36 @@ describe("opening where the reader left", () => {
       .poll(() => last.getByTestId("chat-delivery-status").getAttribute("data-status"), { timeout: 10_000 })
       .toBe("read");
     await olga.context.close();
+    await phone.context.close();
+  });
+});
+
+describe("a conversation opened at its first unread message", () => {
+  it("shows a message written while it stands open once the reader pulls past its end", async () => {
+    const { threadId, phone } = await conversation(3);
+    const { page } = phone;
+    await stack.control("/__test/chats/messages", { body: { threadId, phone: OLGA, bodies: ["Вы дома?"] } });
+    await openByPush(stack, phone, threadId);
+    await page.getByTestId("chat-unread-divider").waitFor();
+    // The whole conversation is on screen: the pull moves nothing and fires no scroll.
+    expect(await distanceToBottom(page)).toBeLessThan(1);
+    expect(await page.getByTestId("chat-detail-list").getAttribute("data-window")).toBe("navigation");
+    await olgaWrites(threadId, "Занесу ключи через час");
+    const written = page.getByTestId(
+      `chat-message-bubble-${serverMessage(threadId, "Занесу ключи через час").id}`,
+    );
+    const box = (await page.locator(SCROLLER).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect
+      .poll(
+        async () => {
+          if (await written.isVisible()) return true;
+          await page.mouse.wheel(0, 400);
+          return false;
+        },
+        { timeout: 15_000, interval: 150 },
+      )
+      .toBe(true);
     await phone.context.close();
   });
 });
