@@ -323,6 +323,22 @@ describe("replying and editing", () => {
     expect(w.state.composer.text).toBe("было и стало");
   });
 
+  it("a message under edit deleted meanwhile ends edit mode with the kept draft back; a window without it does not", async () => {
+    const w = world();
+    await w.open();
+    w.type("черновик");
+    const own = message({ senderId: ME, body: "было" });
+    w.state.editMessage(own, ME);
+    w.type("стало");
+    w.state.shownMessagesChanged([message(), own]);
+    w.state.shownMessagesChanged([message()]);
+    expect(w.state.snapshot.editingMessage).toBe(own);
+    w.state.shownMessagesChanged([own.copyWith({ isDeleted: true, body: "" })]);
+    expect(w.state.snapshot.editingMessage).toBeNull();
+    expect(w.state.composer.text).toBe("черновик");
+    expect(w.repository.edits).toEqual([]);
+  });
+
   it("a failed edit keeps edit mode and the text, and resets the sending flag", async () => {
     const w = world();
     await w.open();

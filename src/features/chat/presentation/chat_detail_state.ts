@@ -986,6 +986,16 @@ export class ChatDetailScreenState {
     this.afterFrame(() => this.focusNode.requestFocus());
   }
 
+  /**
+   * The list as it is drawn. A message under edit that was deleted meanwhile (from another phone)
+   * can no longer be saved: edit mode ends as a cancel ends it, with the kept draft back.
+   */
+  shownMessagesChanged(messages: readonly ChatMessage[]): void {
+    const editing = this.current.editingMessage;
+    if (!editing || !this.isAttached) return;
+    if (messages.some((shown) => shown.id === editing.id && shown.isDeleted)) this.finishEditing();
+  }
+
   private async saveEditedMessage(message: ChatMessage, text: string): Promise<void> {
     if (text === message.body.trim()) {
       this.finishEditing();
