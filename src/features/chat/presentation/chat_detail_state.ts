@@ -987,13 +987,16 @@ export class ChatDetailScreenState {
   }
 
   /**
-   * The list as it is drawn. A message under edit that was deleted meanwhile (from another phone)
-   * can no longer be saved: edit mode ends as a cancel ends it, with the kept draft back.
+   * The list as it is drawn. A message deleted meanwhile (on another phone, or for everyone by its
+   * sender) can no longer be saved or answered: its edit ends as a cancel ends it, with the kept
+   * draft back, and a reply to it is dropped, so its text leaves the bar and the saved draft.
    */
   shownMessagesChanged(messages: readonly ChatMessage[]): void {
-    const editing = this.current.editingMessage;
-    if (!editing || !this.isAttached) return;
-    if (messages.some((shown) => shown.id === editing.id && shown.isDeleted)) this.finishEditing();
+    const { editingMessage: editing, replyTarget: reply } = this.current;
+    if ((!editing && !reply) || !this.isAttached) return;
+    const deleted = (id: string) => messages.some((shown) => shown.id === id && shown.isDeleted);
+    if (editing && deleted(editing.id)) this.finishEditing();
+    if (reply && deleted(reply.messageId)) this.cancelReply();
   }
 
   private async saveEditedMessage(message: ChatMessage, text: string): Promise<void> {
