@@ -1,9 +1,9 @@
 // The open conversation in the real app: a resident signed in on this phone taps a chat push and
 // the conversation opens at its newest messages; texts show at once and then as sent, another
-// member's message arrives over the socket, replies and edits start and cancel, a blocked chat
-// offers to unblock and then shows the composer again, an empty listing chat offers quick
-// replies, and with the backend out of reach the chat opens from the phone's store and keeps a
-// text queued until it comes back.
+// member's message arrives over the socket, replies and edits start and cancel (and end when their
+// message is deleted elsewhere), a blocked chat offers to unblock and then shows the composer
+// again, an empty listing chat offers quick replies, and with the backend out of reach the chat
+// opens from the phone's store and keeps a text queued until it comes back.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatStateOf } from "../server/routes/chat.ts";
@@ -159,6 +159,60 @@ describe("the conversation screen", () => {
     await bubbleWith(page, "В восемь вечера").waitFor({ timeout: 10_000 });
     await expect.poll(() => field(page).inputValue()).toBe("черновик");
     await expect.poll(() => serverBodies(threadId)).toContain("В восемь вечера");
+    await phone.context.close();
+  });
+
+  it("a message deleted elsewhere drops the reply to it and ends its edit, keeping the draft", async () => {
+    const phone = await signedInPhone("+79990000001");
+    const { page } = phone;
+    const { threadId } = (await stack.control("/__test/chats/seed", {
+      body: { phones: ["+79990000001", "+79990000002"], messages: 0 },
+    })) as { threadId: string };
+    await stack.control("/__test/chats/messages", {
+      body: { threadId, phone: "+79990000002", bodies: ["Кто возьмёт ключи?"] },
+    });
+    await openByPush(phone, threadId);
+    await typeAndSend(page, "Забыл ключи");
+    const mine = bubbleWith(page, "Забыл ключи");
+    await expect.poll(() => statusOf(mine), { timeout: 10_000 }).toBe("sent");
+    /** Its author deletes the message for everyone, from a phone of their own. */
+    const deleteElsewhere = async (body: string) => {
+      const message = chatStateOf(stack.standIn.context)
+        .threads.get(threadId)!
+        .messages.find((m) => m.body === body)!;
+      stack.standIn.context.tokens.issue(`tok-${message.id}`, {
+        userId: message.senderId,
+        sessionId: `s-${message.id}`,
+        expiresAt: Date.now() + 600_000,
+      });
+      const reply = await stack.standIn.app.inject({
+        method: "DELETE",
+        url: `/v1/chats/messages/${message.id}`,
+        headers: { authorization: `Bearer tok-${message.id}` },
+      });
+      expect(reply.statusCode).toBe(200);
+    };
+    const deletedBubbles = () => bubbles(page).filter({ hasText: "Сообщение удалено" }).count();
+
+    // A reply to the question, being typed, when its author deletes it: the bar goes, the text stays.
+    await openMessageMenu(page, bubbleWith(page, "Кто возьмёт ключи?"));
+    await page.getByTestId("chat-context-action-reply").click();
+    await page.getByTestId("cancel-chat-reply").waitFor();
+    await field(page).pressSequentially("Я возьму");
+    await deleteElsewhere("Кто возьмёт ключи?");
+    await expect.poll(deletedBubbles, { timeout: 10_000 }).toBe(1);
+    await page.getByTestId("cancel-chat-reply").waitFor({ state: "detached" });
+    expect(await field(page).inputValue()).toBe("Я возьму");
+
+    // An edit of my message when I delete it on my other phone: the edit ends, the draft is back.
+    await openMessageMenu(page, mine);
+    await page.getByTestId("chat-context-action-edit").click();
+    await page.getByTestId("composer-edit-banner").waitFor();
+    await field(page).fill("Забыл ключи дома");
+    await deleteElsewhere("Забыл ключи");
+    await expect.poll(deletedBubbles, { timeout: 10_000 }).toBe(2);
+    await page.getByTestId("composer-edit-banner").waitFor({ state: "detached" });
+    expect(await field(page).inputValue()).toBe("Я возьму");
     await phone.context.close();
   });
 

@@ -314,6 +314,7 @@ function ChatMessageArea(props: {
     if (showsNavigationWindow) state.navigation.liveWindowChanged(live);
   }, [state, showsNavigationWindow, live]);
   const shown = window ?? recording.project(live);
+  useEffect(() => state.shownMessagesChanged(shown), [state, shown]);
   if (window) state.handleNavigationWindow(window.length);
   else if (snapshot.readerRestored) state.handleMessages(shown, authorId);
   state.scheduleReaderObservation();

@@ -323,6 +323,33 @@ describe("replying and editing", () => {
     expect(w.state.composer.text).toBe("было и стало");
   });
 
+  it("a message deleted meanwhile ends its edit with the kept draft back, and drops a reply to it; a window without it changes nothing", async () => {
+    const w = world();
+    await w.open();
+    w.type("черновик");
+    const own = message({ senderId: ME, body: "было" });
+    const asked = message({ body: "вопрос" });
+    w.state.startReply(asked);
+    w.state.editMessage(own, ME);
+    w.type("стало");
+    w.state.shownMessagesChanged([message(), own, asked]);
+    w.state.shownMessagesChanged([message()]);
+    expect(w.state.snapshot.editingMessage).toBe(own);
+    expect(w.state.snapshot.replyTarget?.messageId).toBe(asked.id);
+
+    w.state.shownMessagesChanged([own.copyWith({ isDeleted: true, body: "" }), asked]);
+    expect(w.state.snapshot.editingMessage).toBeNull();
+    expect(w.state.composer.text).toBe("черновик");
+    expect(w.state.snapshot.replyTarget?.messageId).toBe(asked.id);
+    expect(w.repository.edits).toEqual([]);
+
+    w.state.shownMessagesChanged([asked.copyWith({ isDeleted: true, body: "" })]);
+    expect(w.state.snapshot.replyTarget).toBeNull();
+    expect(w.state.composer.text).toBe("черновик");
+    await vi.advanceTimersByTimeAsync(300);
+    expect(w.repository.saved.at(-1)).toMatchObject({ text: "черновик", reply: null });
+  });
+
   it("a failed edit keeps edit mode and the text, and resets the sending flag", async () => {
     const w = world();
     await w.open();

@@ -986,6 +986,19 @@ export class ChatDetailScreenState {
     this.afterFrame(() => this.focusNode.requestFocus());
   }
 
+  /**
+   * The list as it is drawn. A message deleted meanwhile (on another phone, or for everyone by its
+   * sender) can no longer be saved or answered: its edit ends as a cancel ends it, with the kept
+   * draft back, and a reply to it is dropped, so its text leaves the bar and the saved draft.
+   */
+  shownMessagesChanged(messages: readonly ChatMessage[]): void {
+    const { editingMessage: editing, replyTarget: reply } = this.current;
+    if ((!editing && !reply) || !this.isAttached) return;
+    const deleted = (id: string) => messages.some((shown) => shown.id === id && shown.isDeleted);
+    if (editing && deleted(editing.id)) this.finishEditing();
+    if (reply && deleted(reply.messageId)) this.cancelReply();
+  }
+
   private async saveEditedMessage(message: ChatMessage, text: string): Promise<void> {
     if (text === message.body.trim()) {
       this.finishEditing();
