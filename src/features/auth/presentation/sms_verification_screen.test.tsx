@@ -14,6 +14,7 @@ import { memoryPreferenceStore } from "../../../platform/preferences/preferences
 import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
 import { MemoryHistory, RouterView, StackRouter } from "../../../platform/router/index.ts";
 import { renderRouter, stubMatchMedia } from "../../../shared/presentation/view_test_support.tsx";
+import { phoneDialerProvider } from "./phone_dialer.ts";
 import { SmsVerificationScreen } from "./sms_verification_screen.tsx";
 
 const challenge = phoneChallenge;
@@ -27,6 +28,7 @@ interface FakeManager {
 
 let manager: FakeManager;
 let lifecycle: ManualAppLifecycle;
+let dial: ReturnType<typeof vi.fn<(number: string) => boolean>>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -38,6 +40,7 @@ beforeEach(() => {
     completeChallenge: vi.fn(),
   };
   lifecycle = new ManualAppLifecycle();
+  dial = vi.fn((_number: string) => true);
 });
 afterEach(() => {
   cleanup();
@@ -49,6 +52,7 @@ function open(first: PhoneChallenge) {
     overrides: [
       authSessionManagerProvider.overrideWithValue(manager as never),
       appLifecycleProvider.overrideWithValue(lifecycle),
+      phoneDialerProvider.overrideWithValue({ dial }),
       appSessionProvider.overrideWith(() => new AppSessionController(memoryPreferenceStore())),
     ],
   });
@@ -176,6 +180,25 @@ describe("the code page over time", () => {
     await tick(0);
     expect(manager.getChallenge).toHaveBeenCalledTimes(1);
     expect(manager.completeChallenge).toHaveBeenCalledTimes(1);
+  });
+
+  it("a callback number handed out while the app was away shows up on return, and dialling uses it", async () => {
+    open(challenge({ channel: "callback", callTo: null }));
+    expect(screen.getByText("Получаем номер для звонка")).toBeTruthy();
+    manager.getChallenge.mockResolvedValue(challenge({ channel: "callback", callTo: "+7 800 555-01-23" }));
+    manager.completeChallenge.mockRejectedValue(
+      new LumoraApiException({ statusCode: 409, error: "verification_pending", message: null }),
+    );
+    lifecycle.set("hidden");
+    lifecycle.set("resumed");
+    await tick(0);
+    expect(screen.getByText("+7 800 555-01-23")).toBeTruthy();
+    expect(subtitle()).toBe(
+      "Позвоните на номер ниже с номера, который указали при входе. Звонок бесплатный. Вход подтвердится автоматически.",
+    );
+    fireEvent.click(screen.getByTestId("sms-primary"));
+    expect(dial).toHaveBeenCalledWith("+7 800 555-01-23");
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it("without args only the way back is offered", async () => {

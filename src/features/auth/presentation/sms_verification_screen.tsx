@@ -253,6 +253,9 @@ export function SmsVerificationScreen() {
         setArgs(next);
         activate(reply);
       } else if (reply.deliveryStatus === asked.deliveryStatus) {
+        // The callback number may come later than its channel, with the status unchanged: the
+        // return to the app is when a page without a poll learns it.
+        if (reply.callTo !== asked.callTo) setArgs(now.copyWith({ challenge: reply }));
         startTimer(reply.resendAfterSeconds);
       } else {
         setArgs(now.copyWith({ challenge: reply }));
@@ -290,7 +293,13 @@ export function SmsVerificationScreen() {
     if (!silent) setBusy(true);
     try {
       const result = await manager().completeChallenge(challenge.challengeId);
-      if (mounted.current && argsRef.current?.challenge === challenge) {
+      // A number that arrived meanwhile keeps the call current; a fallback makes it stale.
+      const now = argsRef.current?.challenge;
+      if (
+        mounted.current &&
+        now?.challengeId === challenge.challengeId &&
+        now.channel === challenge.channel
+      ) {
         clearInterval(completionPoll.current);
         completionPoll.current = undefined;
         finish(result);
