@@ -475,7 +475,6 @@ export function PhoneAuthScreen() {
                 autoCorrect="off"
                 spellCheck={false}
                 enterKeyHint="done"
-                maxLength={10}
                 value={reviewCode}
                 disabled={busy}
                 onChange={(event) => {
