@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
 import { PhoneVerificationArgs } from "../../../core/auth/auth_flow_args.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
+import { AuthSessionResult } from "../../../core/auth/auth_session_result.ts";
 import type { PhoneChallenge } from "../../../core/auth/phone_challenge.ts";
 import { phoneChallenge } from "../../../core/auth/sign_in_records_test_support.ts";
 import { AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
@@ -60,6 +61,7 @@ function open(first: PhoneChallenge) {
     routes: [
       { path: "/sms", build: () => <SmsVerificationScreen /> },
       { path: "/auth", build: () => <p>phone page</p> },
+      { path: "/location", build: () => <p>settlement page</p> },
     ],
     errorPage: () => "error",
     history: new MemoryHistory("/"),
@@ -199,6 +201,31 @@ describe("the code page over time", () => {
     fireEvent.click(screen.getByTestId("sms-primary"));
     expect(dial).toHaveBeenCalledWith("+7 800 555-01-23");
     expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("a call completed while its number arrives still signs in", async () => {
+    const router = open(challenge({ channel: "callback", callTo: null }));
+    let numberArrives!: (reply: PhoneChallenge) => void;
+    let callSeen!: (result: AuthSessionResult) => void;
+    manager.getChallenge.mockReturnValue(new Promise((resolve) => (numberArrives = resolve)));
+    manager.completeChallenge.mockReturnValue(new Promise((resolve) => (callSeen = resolve)));
+    lifecycle.set("hidden");
+    lifecycle.set("resumed");
+    await tick(0);
+    numberArrives(challenge({ channel: "callback", callTo: "+7 800 555-01-23" }));
+    await tick(0);
+    callSeen(
+      AuthSessionResult.fromJson({
+        user: {
+          id: "u1",
+          phoneMasked: "+7 *** ***-45-67",
+          profile: { displayName: "Анна", isComplete: true },
+        },
+        tokens: { accessToken: "a", accessTokenExpiresInSeconds: 900, refreshToken: "r" },
+      }),
+    );
+    await tick(0);
+    expect(router.location).toBe("/location");
   });
 
   it("without args only the way back is offered", async () => {
