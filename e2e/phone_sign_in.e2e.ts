@@ -182,6 +182,38 @@ describe("phone sign-in", () => {
     expect((await session(page)).displayName).toBe("Анна Соседова");
   });
 
+  it("a pasted message with the code at its end fills the boxes and signs in", async () => {
+    const { context, page } = await stack.phone();
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: stack.appUrl });
+    await page.goto(`${stack.appUrl}/auth`);
+    await requestCode(page, "9005550014");
+    const code = await lastCode("+79005550014");
+    // A message as long as a real one, the code after its warning.
+    const message = `Лумора: никому не сообщайте этот код, даже тем, кто звонит от имени поддержки. Код для входа: ${code}`;
+    await page.evaluate((text) => navigator.clipboard.writeText(text), message);
+    const input = page.getByTestId("verification-code-input");
+    await input.focus();
+    await page.keyboard.press("ControlOrMeta+V");
+    await expect.poll(() => input.inputValue(), WAIT).toBe(code);
+    await page.getByTestId("sms-primary").click();
+    await page.getByTestId("profile-completion-screen").waitFor();
+  });
+
+  it("the store-review code keeps the ten digits of a pasted code written in groups", async () => {
+    const { context, page } = await stack.phone();
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: stack.appUrl });
+    await page.goto(`${stack.appUrl}/auth`);
+    await page.getByTestId("phone-auth-phone").pressSequentially("0000000000");
+    const field = page.getByTestId("phone-auth-review-code");
+    await page.evaluate(() => navigator.clipboard.writeText("Код: 1234 5678 90"));
+    await field.focus();
+    await page.keyboard.press("ControlOrMeta+V");
+    await expect.poll(() => field.inputValue(), WAIT).toBe("1234567890");
+    await page.getByTestId("legal-checkbox-terms_of_service").check();
+    await page.getByTestId("legal-checkbox-personal_data_consent").check();
+    expect(await page.getByTestId("phone-auth-continue").isEnabled()).toBe(true);
+  });
+
   it("the fallback counts down, unlocks, and the free call signs in once the backend has seen it", async () => {
     await stack.control("/__test/auth/phone-settings", { body: { resendAfterSeconds: 3 } });
     try {

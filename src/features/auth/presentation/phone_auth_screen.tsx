@@ -31,6 +31,7 @@ import { authHaptics } from "./auth_haptics.ts";
 import { AuthIcon } from "./auth_icons.tsx";
 import { AuthPanel, AuthScaffold } from "./auth_scaffold.tsx";
 import styles from "./phone_auth_screen.module.css";
+import { serverMessageOr } from "./server_message.ts";
 
 // The QR page brings the code drawer with it; the phone form loads without it.
 const QrSignInScreen = lazyScreen(() => import("./qr_sign_in_screen.tsx"), "QrSignInScreen");
@@ -65,7 +66,7 @@ export function authErrorMessage(error: unknown): string {
     case "captcha_unavailable":
       return "Проверка безопасности временно недоступна.";
     default:
-      return error.message ?? "Не удалось выполнить вход. Попробуйте ещё раз.";
+      return serverMessageOr(error, "Не удалось выполнить вход. Попробуйте ещё раз.");
   }
 }
 
@@ -131,7 +132,7 @@ export function legalAcceptanceOf(
 }
 
 function previewError(error: unknown): string {
-  if (error instanceof LumoraApiException) return error.message ?? "Не удалось загрузить условия.";
+  if (error instanceof LumoraApiException) return serverMessageOr(error, "Не удалось загрузить условия.");
   return "Не удалось загрузить условия. Попробуйте ещё раз.";
 }
 
@@ -474,7 +475,6 @@ export function PhoneAuthScreen() {
                 autoCorrect="off"
                 spellCheck={false}
                 enterKeyHint="done"
-                maxLength={10}
                 value={reviewCode}
                 disabled={busy}
                 onChange={(event) => {

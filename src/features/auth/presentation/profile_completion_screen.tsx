@@ -20,12 +20,13 @@ import { AuthIcon } from "./auth_icons.tsx";
 import { AuthPanel, AuthScaffold } from "./auth_scaffold.tsx";
 import { prepareAvatarPhoto } from "./avatar_photo.ts";
 import styles from "./profile_completion_screen.module.css";
+import { serverMessageOr } from "./server_message.ts";
 
 const PHOTO_NOT_PREPARED = "Не удалось подготовить фото.";
 
 /** The user text of a failed save. */
 export function profileSaveError(error: unknown): string {
-  if (error instanceof LumoraApiException) return error.message ?? "Не удалось сохранить профиль.";
+  if (error instanceof LumoraApiException) return serverMessageOr(error, "Не удалось сохранить профиль.");
   return "Нет связи с сервером.";
 }
 

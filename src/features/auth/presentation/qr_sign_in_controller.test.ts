@@ -67,6 +67,7 @@ describe("the new device's QR sign-in", () => {
     ["expired on the server", () => Promise.reject(apiError("qr_expired")), QrSignInTexts.expired],
     ["another refusal", () => Promise.reject(apiError("boom", "Сервер занят.")), "Сервер занят."],
     ["a refusal without text", () => Promise.reject(apiError("boom")), QrSignInTexts.requestFailed],
+    ["a refusal with a blank text", () => Promise.reject(apiError("boom", " ")), QrSignInTexts.requestFailed],
     ["a broken connection", () => Promise.reject(new TypeError("fetch")), QrSignInTexts.connectionLost],
   ])("%s stops with its text and hides the code", async (_name, poll, text) => {
     const t = setUp({ poll });

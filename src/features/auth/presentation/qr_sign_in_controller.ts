@@ -5,6 +5,7 @@ import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
 import type { AuthSessionResult } from "../../../core/auth/auth_session_result.ts";
 import type { QrLoginRequest } from "../../../core/auth/qr_login_request.ts";
 import { StateNotifier } from "../../../platform/notifiers.ts";
+import { serverMessageOr } from "./server_message.ts";
 
 const QR_POLL_INTERVAL_MS = 2_000;
 
@@ -33,7 +34,7 @@ interface QrSignInServices {
   now(): number;
 }
 
-const apiMessage = (error: LumoraApiException) => error.message ?? QrSignInTexts.requestFailed;
+const apiMessage = (error: LumoraApiException) => serverMessageOr(error, QrSignInTexts.requestFailed);
 
 export class QrSignInController extends StateNotifier<QrSignInState> {
   private pollTimer: ReturnType<typeof setInterval> | null = null;

@@ -177,10 +177,15 @@ describe("error texts", () => {
     expect(deliveryError(apiError(code, "Текст сервера."))).toBe(text);
   });
 
-  it("fallback texts without a server message", () => {
-    expect(verificationError(apiError("x"))).toBe("Не удалось проверить код.");
-    expect(deliveryError(apiError("x"))).toBe("Не удалось продолжить вход.");
-    expect(profileSaveError(apiError("x"))).toBe("Не удалось сохранить профиль.");
+  // A server that sends an empty or blank message has said nothing: the page still says what failed.
+  it.each([null, "", "  \n"])("fallback texts without a server message (%j)", (message) => {
+    expect(authErrorMessage(apiError("x", message))).toBe("Не удалось выполнить вход. Попробуйте ещё раз.");
+    expect(verificationError(apiError("x", message))).toBe("Не удалось проверить код.");
+    expect(deliveryError(apiError("x", message))).toBe("Не удалось продолжить вход.");
+    expect(profileSaveError(apiError("x", message))).toBe("Не удалось сохранить профиль.");
+  });
+
+  it("a save's own texts", () => {
     expect(profileSaveError(apiError("x", "Фото не загрузилось."))).toBe("Фото не загрузилось.");
     expect(profileSaveError(new TypeError("offline"))).toBe("Нет связи с сервером.");
   });

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
 import { PhoneVerificationArgs } from "../../../core/auth/auth_flow_args.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
+import { AuthSessionResult } from "../../../core/auth/auth_session_result.ts";
 import type { PhoneChallenge } from "../../../core/auth/phone_challenge.ts";
 import { phoneChallenge } from "../../../core/auth/sign_in_records_test_support.ts";
 import { AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
@@ -14,6 +15,7 @@ import { memoryPreferenceStore } from "../../../platform/preferences/preferences
 import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
 import { MemoryHistory, RouterView, StackRouter } from "../../../platform/router/index.ts";
 import { renderRouter, stubMatchMedia } from "../../../shared/presentation/view_test_support.tsx";
+import { phoneDialerProvider } from "./phone_dialer.ts";
 import { SmsVerificationScreen } from "./sms_verification_screen.tsx";
 
 const challenge = phoneChallenge;
@@ -27,6 +29,7 @@ interface FakeManager {
 
 let manager: FakeManager;
 let lifecycle: ManualAppLifecycle;
+let dial: ReturnType<typeof vi.fn<(number: string) => boolean>>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -38,6 +41,7 @@ beforeEach(() => {
     completeChallenge: vi.fn(),
   };
   lifecycle = new ManualAppLifecycle();
+  dial = vi.fn((_number: string) => true);
 });
 afterEach(() => {
   cleanup();
@@ -49,6 +53,7 @@ function open(first: PhoneChallenge) {
     overrides: [
       authSessionManagerProvider.overrideWithValue(manager as never),
       appLifecycleProvider.overrideWithValue(lifecycle),
+      phoneDialerProvider.overrideWithValue({ dial }),
       appSessionProvider.overrideWith(() => new AppSessionController(memoryPreferenceStore())),
     ],
   });
@@ -56,6 +61,7 @@ function open(first: PhoneChallenge) {
     routes: [
       { path: "/sms", build: () => <SmsVerificationScreen /> },
       { path: "/auth", build: () => <p>phone page</p> },
+      { path: "/location", build: () => <p>settlement page</p> },
     ],
     errorPage: () => "error",
     history: new MemoryHistory("/"),
@@ -176,6 +182,50 @@ describe("the code page over time", () => {
     await tick(0);
     expect(manager.getChallenge).toHaveBeenCalledTimes(1);
     expect(manager.completeChallenge).toHaveBeenCalledTimes(1);
+  });
+
+  it("a callback number handed out while the app was away shows up on return, and dialling uses it", async () => {
+    open(challenge({ channel: "callback", callTo: null }));
+    expect(screen.getByText("Получаем номер для звонка")).toBeTruthy();
+    manager.getChallenge.mockResolvedValue(challenge({ channel: "callback", callTo: "+7 800 555-01-23" }));
+    manager.completeChallenge.mockRejectedValue(
+      new LumoraApiException({ statusCode: 409, error: "verification_pending", message: null }),
+    );
+    lifecycle.set("hidden");
+    lifecycle.set("resumed");
+    await tick(0);
+    expect(screen.getByText("+7 800 555-01-23")).toBeTruthy();
+    expect(subtitle()).toBe(
+      "Позвоните на номер ниже с номера, который указали при входе. Звонок бесплатный. Вход подтвердится автоматически.",
+    );
+    fireEvent.click(screen.getByTestId("sms-primary"));
+    expect(dial).toHaveBeenCalledWith("+7 800 555-01-23");
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("a call completed while its number arrives still signs in", async () => {
+    const router = open(challenge({ channel: "callback", callTo: null }));
+    let numberArrives!: (reply: PhoneChallenge) => void;
+    let callSeen!: (result: AuthSessionResult) => void;
+    manager.getChallenge.mockReturnValue(new Promise((resolve) => (numberArrives = resolve)));
+    manager.completeChallenge.mockReturnValue(new Promise((resolve) => (callSeen = resolve)));
+    lifecycle.set("hidden");
+    lifecycle.set("resumed");
+    await tick(0);
+    numberArrives(challenge({ channel: "callback", callTo: "+7 800 555-01-23" }));
+    await tick(0);
+    callSeen(
+      AuthSessionResult.fromJson({
+        user: {
+          id: "u1",
+          phoneMasked: "+7 *** ***-45-67",
+          profile: { displayName: "Анна", isComplete: true },
+        },
+        tokens: { accessToken: "a", accessTokenExpiresInSeconds: 900, refreshToken: "r" },
+      }),
+    );
+    await tick(0);
+    expect(router.location).toBe("/location");
   });
 
   it("without args only the way back is offered", async () => {

@@ -22,6 +22,7 @@ import { AuthIcon } from "./auth_icons.tsx";
 import { AuthPanel, AuthScaffold } from "./auth_scaffold.tsx";
 import { DEFAULT_FLOW_REASON } from "./phone_auth_screen.tsx";
 import { phoneDialerProvider } from "./phone_dialer.ts";
+import { serverMessageOr } from "./server_message.ts";
 import styles from "./sms_verification_screen.module.css";
 import { VerificationCodeField } from "./verification_code_field.tsx";
 
@@ -45,7 +46,7 @@ export function verificationError(error: LumoraApiException): string {
     case "verification_pending":
       return "Подтверждение звонка ещё не получено.";
     default:
-      return error.message ?? "Не удалось проверить код.";
+      return serverMessageOr(error, "Не удалось проверить код.");
   }
 }
 
@@ -57,7 +58,7 @@ export function deliveryError(error: LumoraApiException): string {
     case "phone_delivery_unavailable":
       return "Не удалось запустить этот способ подтверждения. Попробуйте позже.";
     default:
-      return error.message ?? "Не удалось продолжить вход.";
+      return serverMessageOr(error, "Не удалось продолжить вход.");
   }
 }
 
@@ -253,6 +254,9 @@ export function SmsVerificationScreen() {
         setArgs(next);
         activate(reply);
       } else if (reply.deliveryStatus === asked.deliveryStatus) {
+        // The callback number may come later than its channel, with the status unchanged: the
+        // return to the app is when a page without a poll learns it.
+        if (reply.callTo !== asked.callTo) setArgs(now.copyWith({ challenge: reply }));
         startTimer(reply.resendAfterSeconds);
       } else {
         setArgs(now.copyWith({ challenge: reply }));
@@ -290,7 +294,13 @@ export function SmsVerificationScreen() {
     if (!silent) setBusy(true);
     try {
       const result = await manager().completeChallenge(challenge.challengeId);
-      if (mounted.current && argsRef.current?.challenge === challenge) {
+      // A number that arrived meanwhile keeps the call current; a fallback makes it stale.
+      const now = argsRef.current?.challenge;
+      if (
+        mounted.current &&
+        now?.challengeId === challenge.challengeId &&
+        now.channel === challenge.channel
+      ) {
         clearInterval(completionPoll.current);
         completionPoll.current = undefined;
         finish(result);

@@ -74,7 +74,6 @@ export function VerificationCodeField(props: {
         autoComplete="one-time-code"
         autoCorrect="off"
         spellCheck={false}
-        maxLength={64}
         disabled={!enabled}
         value={value}
         aria-label={`Код подтверждения из ${length} цифр`}
