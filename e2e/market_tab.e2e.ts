@@ -255,6 +255,42 @@ describe("the Market tab", () => {
     await firstPage;
   });
 
+  it.each(["lite", "full"] as const)(
+    "the categories sheet's own background: opaque in the lite effects, translucent over a blur in the full ones (%s)",
+    async (mode) => {
+      const { page } = await openMarket({ colorScheme: "dark" });
+      await page.evaluate((value) => {
+        localStorage.setItem("lumora.pref.app_performance_mode", JSON.stringify({ t: "s", v: value }));
+      }, mode);
+      await page.reload();
+      await page.getByTestId("main-tab-3").click();
+      await page.getByTestId("market-screen").waitFor();
+      await expect.poll(() => page.evaluate(() => document.documentElement.dataset.effects)).toBe(mode);
+      await page.getByTestId("market-category-card-cat-listing-home").waitFor();
+      await page.getByTestId("market-category-show-all").click();
+      const grid = page.getByTestId("market-all-categories-grid");
+      await grid.waitFor();
+      const [background, blur] = await grid.evaluate((node) => {
+        const style = getComputedStyle(node.parentElement!);
+        return [style.backgroundColor, style.backdropFilter];
+      });
+      // "color(srgb r g b / a)" and "rgba(r, g, b, a)" carry an alpha; "rgb(r, g, b)" is opaque.
+      const given =
+        /\/\s*([\d.]+)\)$/.exec(background) ?? /^rgba\((?:[^,]+,){3}\s*([\d.]+)\)$/.exec(background);
+      const alpha = given ? Number(given[1]) : background.startsWith("rgb(") ? 1 : 0;
+      if (mode === "lite") {
+        expect(alpha).toBe(1);
+        expect(blur).toBe("none");
+      } else {
+        expect(alpha).toBeGreaterThan(0.9);
+        expect(alpha).toBeLessThan(1);
+        expect(blur).toBe("blur(22px)");
+      }
+      await settled(page);
+      await stack.screenshot(page, `market_tab_categories_sheet_${mode}`);
+    },
+  );
+
   it("while the first page loads, skeleton tiles stand in for the listings", async () => {
     await stack.control("/__test/faults", {
       body: { kind: "delay", path: "/v2/market/listings", delayMs: 4_000, remaining: 1 },

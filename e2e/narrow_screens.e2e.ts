@@ -3,6 +3,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
+import { signedInPhone } from "./support/chat_phone.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -69,6 +70,57 @@ describe.each(["light", "dark"] as const)("a small phone in the %s theme", (colo
     expect(textWidth).toBeLessThanOrEqual(fieldWidth);
     expect(await insideViewport(page, page.getByTestId("phone-auth-clear"))).toBe(true);
     await stack.screenshot(page, `narrow-phone-field-${colorScheme}`);
+    await context.close();
+  });
+
+  it("320 px wide: the Market toolbar keeps the map and sort buttons side by side, the count giving way", async () => {
+    const { page, context } = await enterToday(stack, { colorScheme });
+    await page.setViewportSize(SMALL);
+    await page.getByTestId("main-tab-3").click();
+    await page.getByTestId("market-listing-grid").waitFor();
+    await settled(page);
+    const toggle = await page.getByTestId("market-list-map-toggle").boundingBox();
+    const sort = await page.getByTestId("market-sort-button").boundingBox();
+    const count = await page.getByTestId("market-results-label").boundingBox();
+    if (!toggle || !sort || !count) throw new Error("the toolbar is not laid out");
+    // One row: both buttons on the count's line, in order, the sort button within the screen.
+    expect(Math.abs(toggle.y - sort.y)).toBeLessThan(1);
+    expect(count.y + count.height).toBeGreaterThan(toggle.y);
+    expect(count.x + count.width).toBeLessThanOrEqual(toggle.x);
+    expect(toggle.x + toggle.width).toBeLessThanOrEqual(sort.x);
+    expect(sort.x + sort.width).toBeLessThanOrEqual(SMALL.width);
+    await stack.screenshot(page, `narrow-market-toolbar-${colorScheme}`);
+    await context.close();
+  });
+
+  it("320 px wide: a voice message stays inside its bubble", async () => {
+    const { page, context } = await signedInPhone(stack, "+79990000001", colorScheme);
+    await page.setViewportSize(SMALL);
+    await page.getByTestId("main-tab-1").click();
+    // Елена Белова's conversation, which the stand-in fills with photos, round videos and voice.
+    await page.getByTestId("chat-row-00000000-0000-4000-8000-000000000009").click();
+    const voice = page.getByTestId("chat-voice-bubble");
+    await voice.first().waitFor();
+    await settled(page);
+    const sticking = await voice.evaluateAll((voices) =>
+      voices.flatMap((node) => {
+        const out: string[] = [];
+        const box = node.getBoundingClientRect();
+        // Up to the message's row, every box around the voice message holds it whole.
+        for (let around = node.parentElement; around; around = around.parentElement) {
+          const outer = around.getBoundingClientRect();
+          if (box.left < outer.left - 0.5 || box.right > outer.right + 0.5) {
+            out.push(`${Math.round(box.width)} px in ${Math.round(outer.width)} px (${around.className})`);
+          }
+          if (around.dataset.testid?.startsWith("chat-message-bubble-")) break;
+        }
+        return out;
+      }),
+    );
+    expect(sticking).toEqual([]);
+    await voice.first().scrollIntoViewIfNeeded();
+    await settled(page);
+    await stack.screenshot(page, `narrow-voice-message-${colorScheme}`);
     await context.close();
   });
 });
