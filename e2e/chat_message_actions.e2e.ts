@@ -105,6 +105,29 @@ async function readOnServer(who: typeof ANNA, threadId: string): Promise<void> {
 }
 
 /** Wheels the conversation up, page by page of history, until `text` is on screen. */
+/**
+ * Sends `text` with the server refusing that one post for good: the bubble goes terminal, and a
+ * tap on its status opens the sheet of what can be done with it.
+ */
+async function sendRefused(page: Page, threadId: string, text: string): Promise<void> {
+  await stack.control("/__test/faults", {
+    body: {
+      kind: "status",
+      method: "POST",
+      path: `/v1/chats/${threadId}/messages`,
+      status: 400,
+      remaining: 1,
+    },
+  });
+  const field = page.getByTestId("composer-field");
+  await field.click();
+  await field.pressSequentially(text);
+  await page.getByTestId("composer-send").click();
+  const status = bubbleWith(page, text).getByTestId("chat-delivery-status");
+  await expect.poll(() => status.getAttribute("data-status"), { timeout: 15_000 }).toBe("terminal");
+  await status.click();
+}
+
 async function scrollUpTo(page: Page, text: string): Promise<void> {
   const scroller = page.getByTestId("chat-messages-scroller");
   const target = scroller.getByText(text, { exact: true });
@@ -265,22 +288,7 @@ describe("message actions between two phones", () => {
       const thread = CHAT_SEED_THREAD_IDS.direct;
       const text = `Оплачу доставку сам (${theme})`;
       const anna = await signedInAt(ANNA, thread, theme);
-      await stack.control("/__test/faults", {
-        body: {
-          kind: "status",
-          method: "POST",
-          path: `/v1/chats/${thread}/messages`,
-          status: 400,
-          remaining: 1,
-        },
-      });
-      const field = anna.getByTestId("composer-field");
-      await field.click();
-      await field.pressSequentially(text);
-      await anna.getByTestId("composer-send").click();
-      const status = bubbleWith(anna, text).getByTestId("chat-delivery-status");
-      await expect.poll(() => status.getAttribute("data-status"), { timeout: 15_000 }).toBe("terminal");
-      await status.click();
+      await sendRefused(anna, thread, text);
       const sheet = anna.getByTestId("chat-terminal-actions");
       await sheet.waitFor();
       expect(await sheet.textContent()).toContain(
@@ -314,22 +322,7 @@ describe("message actions between two phones", () => {
     const ivan = await signedInAt(IVAN, thread);
     expect(await ivan.getByTestId("chat-detail-list").getAttribute("data-window")).toBe("live");
     const anna = await signedInAt(ANNA, thread);
-    await stack.control("/__test/faults", {
-      body: {
-        kind: "status",
-        method: "POST",
-        path: `/v1/chats/${thread}/messages`,
-        status: 400,
-        remaining: 1,
-      },
-    });
-    const field = anna.getByTestId("composer-field");
-    await field.click();
-    await field.pressSequentially(text);
-    await anna.getByTestId("composer-send").click();
-    const status = bubbleWith(anna, text).getByTestId("chat-delivery-status");
-    await expect.poll(() => status.getAttribute("data-status"), { timeout: 15_000 }).toBe("terminal");
-    await status.click();
+    await sendRefused(anna, thread, text);
     await anna.getByTestId("chat-terminal-retry").click();
     const copies = ivan.locator('[data-testid^="chat-message-bubble-"]').filter({ hasText: text });
     await copies.first().waitFor({ timeout: 15_000 });
