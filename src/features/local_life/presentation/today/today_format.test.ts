@@ -1,7 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { formatRussianDate, formatRussianDateTime, greetingFor, todayGreetingLine } from "./today_format.ts";
 
-const moscow = (text: string) => new Date(`${text}+03:00`);
+// A wall time of the phone's own zone (the tests run on Moscow time unless a block says otherwise).
+const local = (text: string) => new Date(text);
 
 describe("the greeting", () => {
   it.each([
@@ -14,19 +15,14 @@ describe("the greeting", () => {
     [22, "Добрый вечер"],
     [23, "Доброй ночи"],
     [0, "Доброй ночи"],
-  ])("at %i h Moscow time: %s", (hour, greeting) => {
-    expect(greetingFor(moscow(`2025-03-01T${String(hour).padStart(2, "0")}:30:00`))).toBe(greeting);
-  });
-
-  it("follows Moscow wall time, not the instant's UTC hour", () => {
-    // 02:30 UTC is 05:30 in Moscow.
-    expect(greetingFor(new Date("2025-03-01T02:30:00Z"))).toBe("Доброе утро");
+  ])("at %i h: %s", (hour, greeting) => {
+    expect(greetingFor(local(`2025-03-01T${String(hour).padStart(2, "0")}:30:00`))).toBe(greeting);
   });
 });
 
 describe("the Russian dates", () => {
   it("writes 1 March 2025 at 09:05", () => {
-    const time = moscow("2025-03-01T09:05:00");
+    const time = local("2025-03-01T09:05:00");
     expect(formatRussianDate(time)).toBe("1 марта");
     expect(formatRussianDateTime(time)).toBe("01.03 09:05");
     expect(todayGreetingLine(time)).toBe("Доброе утро · Сегодня, 1 марта");
@@ -35,27 +31,32 @@ describe("the Russian dates", () => {
   it.each([
     ["2025-01-31T23:59:00", "31 января", "31.01 23:59"],
     ["2025-12-09T00:00:00", "9 декабря", "09.12 00:00"],
+    ["2024-02-29T12:00:00", "29 февраля", "29.02 12:00"],
   ])("%s", (text, date, dateTime) => {
-    expect(formatRussianDate(moscow(text))).toBe(date);
-    expect(formatRussianDateTime(moscow(text))).toBe(dateTime);
+    expect(formatRussianDate(local(text))).toBe(date);
+    expect(formatRussianDateTime(local(text))).toBe(dateTime);
   });
 });
 
-describe("Moscow's offset over the years", () => {
-  it.each([
-    // UTC+4 until the clocks went back at 02:00 on 26 October 2014…
-    ["2012-07-01T05:30:00Z", "01.07 09:30"],
-    ["2014-10-25T21:59:00Z", "26.10 01:59"],
-    // …UTC+3 from then on, the hour from 01:00 to 02:00 counted twice.
-    ["2014-10-25T22:00:00Z", "26.10 01:00"],
-    ["2014-10-25T22:59:00Z", "26.10 01:59"],
-    ["2026-12-31T21:00:00Z", "01.01 00:00"],
-  ])("%s is %s", (instant, wall) => {
-    expect(formatRussianDateTime(new Date(instant))).toBe(wall);
+// The top bar and the alert's end read the phone's clock, as the tab's other times do: on a phone
+// set far from Moscow the greeting and the day are those the phone shows.
+describe.each([
+  // 20:00 on 29 December in Los Angeles is 07:00 on the 30th in Moscow.
+  ["America/Los_Angeles", "2026-12-30T04:00:00Z", "Добрый вечер · Сегодня, 29 декабря", "29.12 20:00"],
+  // 00:30 on 1 January at Kiritimati (UTC+14) is still 13:30 on 31 December in Moscow.
+  ["Pacific/Kiritimati", "2026-12-31T10:30:00Z", "Доброй ночи · Сегодня, 1 января", "01.01 00:30"],
+])("on a phone in %s", (zone, instant, line, dateTime) => {
+  let saved: string | undefined;
+  beforeAll(() => {
+    saved = process.env.TZ;
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    process.env.TZ = saved;
   });
 
-  it("turns the greeting with the older offset too", () => {
-    // 01:30 UTC in winter 2012 was 05:30 in Moscow (UTC+4).
-    expect(greetingFor(new Date("2012-01-15T01:30:00Z"))).toBe("Доброе утро");
+  it(`${instant} reads ${line}`, () => {
+    expect(todayGreetingLine(new Date(instant))).toBe(line);
+    expect(formatRussianDateTime(new Date(instant))).toBe(dateTime);
   });
 });
