@@ -80,6 +80,59 @@ describe("account-bound families", () => {
     expect(fetches).toEqual(["mine", "mine"]);
     container.dispose();
   });
+
+  it("show no complaints of the account that left, on the open list, its pull or a late answer", async () => {
+    const controller = new AppSessionController(memoryPreferenceStore());
+    controller.state = new AppSession({ isReady: true, isAuthenticated: true, sessionGeneration: 3 });
+    const answers: Array<{ resolve: (list: never[]) => void; reject: (error: Error) => void }> = [];
+    const container = new ProviderContainer({
+      overrides: [
+        appSessionProvider.overrideWith(() => controller),
+        reportsRepositoryProvider.overrideWithValue({
+          fetchMyReports: () => new Promise((resolve, reject) => answers.push({ resolve, reject })),
+        } as never),
+      ],
+    });
+    const report = (label: string) => ({ targetLabel: label }) as never;
+    const labels = () =>
+      (container.read(marketplaceMyReportsProvider).value ?? []).map(
+        (r) => (r as { targetLabel: string }).targetLabel,
+      );
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    // The screen watches the list for as long as it is open.
+    container.listen(marketplaceMyReportsProvider, () => {});
+    answers[0]!.resolve([report("жалоба Анны")]);
+    await settle();
+    expect(labels()).toEqual(["жалоба Анны"]);
+    // A pull of the same account keeps the list while it reloads.
+    container.invalidate(marketplaceMyReportsProvider);
+    await settle();
+    expect(labels()).toEqual(["жалоба Анны"]);
+    answers[1]!.resolve([report("жалоба Анны")]);
+    await settle();
+
+    // The session ends elsewhere: the list goes at once, and a failed reload brings nothing back.
+    controller.state = new AppSession({ isReady: true, sessionGeneration: 4 });
+    await settle();
+    expect(labels()).toEqual([]);
+    answers[2]!.reject(new Error("Требуется авторизация."));
+    await settle();
+    expect(container.read(marketplaceMyReportsProvider).hasError).toBe(true);
+    expect(labels()).toEqual([]);
+
+    // Another account signs in while a reload of the last one is still on its way.
+    container.invalidate(marketplaceMyReportsProvider);
+    await settle();
+    controller.state = new AppSession({ isReady: true, isAuthenticated: true, sessionGeneration: 5 });
+    await settle();
+    answers[3]!.resolve([report("жалоба Анны")]);
+    await settle();
+    expect(labels()).toEqual([]);
+    answers[4]!.resolve([report("жалоба Ивана")]);
+    await settle();
+    expect(labels()).toEqual(["жалоба Ивана"]);
+    container.dispose();
+  });
 });
 
 describe("the reports and blocks providers", () => {

@@ -2,7 +2,14 @@
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import { accountChange } from "../../../core/state/app_session.ts";
-import { family, futureProvider, provider } from "../../../platform/providers/index.ts";
+import {
+  AsyncNotifier,
+  asyncNotifierProvider,
+  family,
+  futureProvider,
+  provider,
+  type Ref,
+} from "../../../platform/providers/index.ts";
 import type {
   MarketplaceBlockedUser,
   MarketplaceMyReport,
@@ -21,9 +28,27 @@ export const marketplaceAccountGenerationProvider = provider<number>((ref) => re
   name: "marketplaceAccountGenerationProvider",
 });
 
-export const marketplaceMyReportsProvider = futureProvider.autoDispose<MarketplaceMyReport[]>(
-  (ref) => ref.watch(reportsRepositoryProvider).fetchMyReports(),
-  { name: "marketplaceMyReportsProvider" },
+/**
+ * The complaints of the signed-in account. A reload of the same account keeps the list shown;
+ * after a sign-out, a session ended elsewhere or another account's sign-in the build starts over,
+ * so nothing of the account before shows while it loads or once it failed.
+ */
+class MyReportsController extends AsyncNotifier<MarketplaceMyReport[]> {
+  private generation: number | null = null;
+
+  build(ref: Ref): Promise<MarketplaceMyReport[]> {
+    const generation = ref.watch(accountChange);
+    if (this.generation !== null && generation !== this.generation) this.startAfresh();
+    this.generation = generation;
+    return ref.watch(reportsRepositoryProvider).fetchMyReports();
+  }
+}
+
+export const marketplaceMyReportsProvider = asyncNotifierProvider.autoDispose(
+  () => new MyReportsController(),
+  {
+    name: "marketplaceMyReportsProvider",
+  },
 );
 
 export const marketplaceUserBlockStateProvider = family((userId: string) =>
