@@ -253,6 +253,29 @@ describe("events", () => {
     expect(shown?.isDeleted ?? null).toBe(open ? true : null);
   });
 
+  it("consumes a batch whose event carries a message that does not read, refreshing its thread instead", async () => {
+    await openSocket();
+    const cursor = await world.store.eventCursor();
+    const lists = () => world.chatRequests("/v1/chats").filter((line) => line === "GET /v1/chats").length;
+    const before = lists();
+    await emit({
+      type: "batch",
+      events: [
+        {
+          id: cursor + 1,
+          threadId: direct,
+          eventType: "message.updated",
+          payload: { message: { id: "m-1", threadId: direct, mediaItems: "not a list" } },
+        },
+        { id: cursor + 2, threadId: CHAT_SEED_THREAD_IDS.group, eventType: "message.created" },
+      ],
+    });
+    await until(async () => (await world.store.eventCursor()) === cursor + 2, "the consumed batch");
+    expect(acks()).toEqual([cursor + 2]);
+    expect(lists()).toBe(before + 1);
+    expect(await world.store.readMessageById(direct, "m-1")).toBeNull();
+  });
+
   it("shows a pushed message at once, refreshing the window first when it leaves a gap", async () => {
     const repository = await openSocket();
     const seen: ChatMessageSnapshot[] = [];
