@@ -276,6 +276,26 @@ describe("events", () => {
     expect(await world.store.readMessageById(direct, "m-1")).toBeNull();
   });
 
+  it("shows and stores nothing of a pushed message without its id, and still asks for a sync", async () => {
+    const repository = await openSocket();
+    const seen: ChatMessageSnapshot[] = [];
+    repository.watchMessageSnapshots(direct).subscribe((s) => seen.push(s));
+    await until(() => seen.at(-1)?.source === "network" && !seen.at(-1)!.isRefreshing, "the open window");
+    const syncs = sent().filter((t) => t === "sync").length;
+    const { id: _, ...withoutId } = world.serverMessages(direct, 1, 1)[0]!.toJson() as Record<
+      string,
+      unknown
+    >;
+    await emit({
+      type: "events_available",
+      message: { ...withoutId, clientMessageId: "", body: "Без номера" },
+    });
+    await until(() => sent().filter((t) => t === "sync").length > syncs, "the sync after the notice");
+    await settle();
+    expect(seen.flatMap((s) => s.messages).some((m) => m.body === "Без номера")).toBe(false);
+    expect(await world.store.readMessageById(direct, "")).toBeNull();
+  });
+
   it("shows a pushed message at once, refreshing the window first when it leaves a gap", async () => {
     const repository = await openSocket();
     const seen: ChatMessageSnapshot[] = [];

@@ -313,6 +313,8 @@ export class ChatRealtime {
     if (isChatJsonObject(frame.message)) {
       try {
         const message = ChatMessage.fromJson(frame.message);
+        // Without its ids it is no message of any conversation: the sync below brings the event.
+        if (message.id === "" || message.threadId === "") throw new FormatError("Expected a message.");
         const { windows } = this.options;
         const last = windows
           .current(message.threadId)
