@@ -8,7 +8,20 @@ export interface Subscribable<T> {
   subscribe(listener: (value: T) => void, onError?: (error: unknown) => void): Unsubscribe;
 }
 
-/** A broadcast stream: synchronous listeners, nothing buffered or replayed. */
+/**
+ * A listener's failure, thrown again on a turn of its own: the crash hooks report it as any
+ * uncaught error, and neither the emitter nor the listeners after the failing one see it.
+ */
+function raiseLater(error: unknown): void {
+  setTimeout(() => {
+    throw error;
+  });
+}
+
+/**
+ * A broadcast stream: synchronous listeners, nothing buffered or replayed. A listener that throws
+ * is reported and the others still get the value.
+ */
 export class Broadcast<T> implements Subscribable<T> {
   private listeners = new Set<{ next: (value: T) => void; error?: (error: unknown) => void }>();
   private closed = false;
@@ -33,12 +46,24 @@ export class Broadcast<T> implements Subscribable<T> {
   emit(value: T): void {
     if (this.closed) return;
     // A snapshot, so a listener that unsubscribes another does not skip anyone mid-delivery.
-    for (const entry of [...this.listeners]) entry.next(value);
+    for (const entry of [...this.listeners]) {
+      try {
+        entry.next(value);
+      } catch (error) {
+        raiseLater(error);
+      }
+    }
   }
 
   emitError(error: unknown): void {
     if (this.closed) return;
-    for (const entry of [...this.listeners]) entry.error?.(error);
+    for (const entry of [...this.listeners]) {
+      try {
+        entry.error?.(error);
+      } catch (failure) {
+        raiseLater(failure);
+      }
+    }
   }
 
   close(): void {

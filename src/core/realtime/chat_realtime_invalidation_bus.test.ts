@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Subscribable } from "../../platform/notifiers.ts";
 import { ProviderContainer } from "../../platform/providers/index.ts";
 import { LegalAiRealtimeEvent, MechanicAiRealtimeEvent } from "./ai_realtime_event.ts";
 import {
@@ -20,6 +21,54 @@ describe("ChatRealtimeInvalidationBus", () => {
     bus.reactionThreads.subscribe((id) => seen.push(`b:${id}`));
     bus.reactionsChanged("t1");
     expect(seen).toEqual(["a:t1", "b:t1"]);
+  });
+
+  describe("a listener that throws", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    const legal = LegalAiRealtimeEvent.tryParse({ type: "legal_ai.delta", requestId: "r", sessionId: "s" })!;
+    const mechanic = MechanicAiRealtimeEvent.tryParse({
+      type: "mechanic_ai.delta",
+      requestId: "r",
+      sessionId: "s",
+    })!;
+    const streams: Array<
+      [
+        string,
+        (bus: ChatRealtimeInvalidationBus) => Subscribable<unknown>,
+        (bus: ChatRealtimeInvalidationBus) => void,
+      ]
+    > = [
+      ["groupChanges", (b) => b.groupChanges, (b) => b.groupChanged()],
+      ["officialChanges", (b) => b.officialChanges, (b) => b.officialChanged()],
+      ["reactionThreads", (b) => b.reactionThreads, (b) => b.reactionsChanged("t1")],
+      ["typingEvents", (b) => b.typingEvents, (b) => b.typingChanged(typing(THREAD))],
+      ["connectionStates", (b) => b.connectionStates, (b) => b.connectionChanged(true)],
+      ["typingResets", (b) => b.typingResets, (b) => b.resetTyping()],
+      ["legalAiEvents", (b) => b.legalAiEvents, (b) => b.legalAiChanged(legal)],
+      ["mechanicAiEvents", (b) => b.mechanicAiEvents, (b) => b.mechanicAiChanged(mechanic)],
+    ];
+
+    it.each(streams)(
+      "on %s keeps the others listening and is reported as uncaught",
+      (_name, stream, emit) => {
+        vi.useFakeTimers();
+        const bus = new ChatRealtimeInvalidationBus();
+        const seen: string[] = [];
+        stream(bus).subscribe(() => seen.push("first"));
+        stream(bus).subscribe(() => {
+          throw new TypeError("listener failed");
+        });
+        stream(bus).subscribe(() => seen.push("third"));
+        expect(() => emit(bus)).not.toThrow();
+        emit(bus);
+        expect(seen).toEqual(["first", "third", "first", "third"]);
+        // Raised again on a turn of its own, where the crash hooks see uncaught errors.
+        expect(() => vi.runOnlyPendingTimers()).toThrow("listener failed");
+      },
+    );
   });
 
   it("trims reaction thread ids and drops blank ones", () => {

@@ -253,6 +253,49 @@ describe("events", () => {
     expect(shown?.isDeleted ?? null).toBe(open ? true : null);
   });
 
+  it("consumes a batch whose event carries a message that does not read, refreshing its thread instead", async () => {
+    await openSocket();
+    const cursor = await world.store.eventCursor();
+    const lists = () => world.chatRequests("/v1/chats").filter((line) => line === "GET /v1/chats").length;
+    const before = lists();
+    await emit({
+      type: "batch",
+      events: [
+        {
+          id: cursor + 1,
+          threadId: direct,
+          eventType: "message.updated",
+          payload: { message: { id: "m-1", threadId: direct, mediaItems: "not a list" } },
+        },
+        { id: cursor + 2, threadId: CHAT_SEED_THREAD_IDS.group, eventType: "message.created" },
+      ],
+    });
+    await until(async () => (await world.store.eventCursor()) === cursor + 2, "the consumed batch");
+    expect(acks()).toEqual([cursor + 2]);
+    expect(lists()).toBe(before + 1);
+    expect(await world.store.readMessageById(direct, "m-1")).toBeNull();
+  });
+
+  it("shows and stores nothing of a pushed message without its id, and still asks for a sync", async () => {
+    const repository = await openSocket();
+    const seen: ChatMessageSnapshot[] = [];
+    repository.watchMessageSnapshots(direct).subscribe((s) => seen.push(s));
+    await until(() => seen.at(-1)?.source === "network" && !seen.at(-1)!.isRefreshing, "the open window");
+    const syncs = sent().filter((t) => t === "sync").length;
+    const { id: _, ...withoutId } = world.serverMessages(direct, 1, 1)[0]!.toJson() as Record<
+      string,
+      unknown
+    >;
+    await emit({
+      type: "events_available",
+      message: { ...withoutId, clientMessageId: "", body: "Без номера" },
+    });
+    await until(() => sent().filter((t) => t === "sync").length > syncs, "the sync after the notice");
+    await settle();
+    expect(seen.flatMap((s) => s.messages).some((m) => m.body === "Без номера")).toBe(false);
+    expect(await world.store.readMessageById(direct, "")).toBeNull();
+  });
+
   it("shows a pushed message at once, refreshing the window first when it leaves a gap", async () => {
     const repository = await openSocket();
     const seen: ChatMessageSnapshot[] = [];

@@ -41,6 +41,20 @@ function eventsOf(frame: Record<string, unknown>): unknown[] {
   return Array.isArray(frame.events) ? frame.events : [];
 }
 
+/**
+ * The message an event carries, when it reads as one. It only spares an older message's change
+ * from being missed; one that does not read is left to the thread's refresh and must not fail
+ * the batch, which would then be read again and fail again, and no later event would get through.
+ */
+function changedMessageOf(payload: Record<string, unknown>): ChatMessage | null {
+  if (!isChatJsonObject(payload.message)) return null;
+  try {
+    return ChatMessage.fromJson(payload.message);
+  } catch {
+    return null;
+  }
+}
+
 /** The socket address of an API origin: "wss" over TLS, else "ws"; path "/v1/ws". */
 export function chatSocketUrl(apiOrigin: string, ticket: string): string {
   const origin = new URL(apiOrigin);
@@ -299,6 +313,8 @@ export class ChatRealtime {
     if (isChatJsonObject(frame.message)) {
       try {
         const message = ChatMessage.fromJson(frame.message);
+        // Without its ids it is no message of any conversation: the sync below brings the event.
+        if (message.id === "" || message.threadId === "") throw new FormatError("Expected a message.");
         const { windows } = this.options;
         const last = windows
           .current(message.threadId)
@@ -356,7 +372,8 @@ export class ChatRealtime {
       const payload = isChatJsonObject(event.payload) ? event.payload : {};
       const orderId = chatString(payload.orderId);
       if (orderId !== "") orders.add(orderId);
-      if (isChatJsonObject(payload.message)) changed.push(ChatMessage.fromJson(payload.message));
+      const message = changedMessageOf(payload);
+      if (message !== null) changed.push(message);
     }
     if (cursor === start) return start;
     for (const message of changed) {
