@@ -91,6 +91,22 @@ describe("sqlite access layer", () => {
     expect(a).toBe(b);
   });
 
+  it("an open while the same file is closing waits for the close and gives a new database with every row", async () => {
+    const factory = new MemorySqliteFactory();
+    const old = await factory.open("closing.db", { version: 1, onCreate: schemaV1 });
+    // A write still queued when its owner lets the file go, and a new owner opening it at once.
+    const write = old.execute("INSERT INTO note (title) VALUES (?)", ["последняя"]);
+    const closing = old.close();
+    expect(old.isOpen).toBe(false);
+    const reopened = await factory.open("closing.db", { version: 1, onCreate: schemaV1 });
+    await Promise.all([write, closing]);
+    expect(reopened).not.toBe(old);
+    expect(await reopened.query("SELECT title FROM note")).toEqual([{ title: "последняя" }]);
+    await expect(old.query("SELECT 1")).rejects.toThrow(/closed/);
+    // Closing twice is one close.
+    await expect(old.close()).resolves.toBeUndefined();
+  });
+
   it("a COMMIT that fails rolls the transaction back, and the next one runs", async () => {
     const factory = new MemorySqliteFactory();
     const db = await factory.open("fk.db", {

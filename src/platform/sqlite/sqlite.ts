@@ -95,6 +95,8 @@ const IDLE_TRANSACTION_LIMIT_MS = 10_000;
 class SerialDatabase implements SqliteDatabase {
   private tail: Promise<unknown> = Promise.resolve();
   private open = true;
+  /** The close asked for: the statements queued before it still run, nothing after it. */
+  private closeRequest: Promise<void> | null = null;
   /** The transaction running now: statements it issues, when it last issued one, its waiters. */
   private active: {
     lastActivity: number;
@@ -107,11 +109,12 @@ class SerialDatabase implements SqliteDatabase {
     readonly name: string,
     private readonly driver: SqliteDriver,
     private readonly handle: number,
-    private readonly onClosed: () => void,
+    /** Told when the handle is let go: with the close under way, or without one when the engine lost it. */
+    private readonly onClosed: (closing?: Promise<void>) => void,
   ) {}
 
   get isOpen(): boolean {
-    return this.open;
+    return this.open && this.closeRequest === null;
   }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
@@ -249,11 +252,15 @@ class SerialDatabase implements SqliteDatabase {
   }
 
   close(): Promise<void> {
-    return this.enqueue(async () => {
+    if (this.closeRequest) return this.closeRequest;
+    const closing = this.enqueue(async () => {
       this.open = false;
-      this.onClosed();
       await this.driver.close(this.handle);
     });
+    this.closeRequest = closing;
+    // Let go at once, so that the next open of the file waits for this close and makes a new handle.
+    this.onClosed(closing);
+    return closing;
   }
 
   /** @internal runs the version steps before the database is handed out. */
@@ -302,6 +309,8 @@ async function runTransaction<T>(tx: SqliteExecutor, work: (tx: SqliteExecutor) 
 /** A factory over any driver; one open handle per name at a time. */
 export class DriverSqliteFactory implements SqliteFactory {
   private openByName = new Map<string, Promise<SerialDatabase>>();
+  /** Closes under way by name: the file is opened again, or deleted, only once they have ended. */
+  private closingByName = new Map<string, Promise<void>>();
 
   constructor(private readonly driver: SqliteDriver) {}
 
@@ -321,11 +330,16 @@ export class DriverSqliteFactory implements SqliteFactory {
 
   open(name: string, options: SqliteOpenOptions): Promise<SqliteDatabase> {
     const existing = this.openByName.get(name);
-    if (existing) return existing;
+    // A handle that its owner closes before this caller gets it is no handle for this caller.
+    if (existing) return existing.then((db) => (db.isOpen ? db : this.open(name, options)));
+    const closing = this.closingByName.get(name);
     const opening = (async () => {
+      // The statements queued on the closing handle land in the file before it is read again.
+      if (closing) await closing;
       const handle = await this.driver.open(name);
-      const db = new SerialDatabase(name, this.driver, handle, () => {
+      const db = new SerialDatabase(name, this.driver, handle, (closed) => {
         if (this.openByName.get(name) === opening) this.openByName.delete(name);
+        if (closed) this.rememberClosing(name, closed);
       });
       try {
         await db.upgrade(options);
@@ -342,6 +356,14 @@ export class DriverSqliteFactory implements SqliteFactory {
     return opening;
   }
 
+  private rememberClosing(name: string, closed: Promise<void>): void {
+    const settled = closed.catch(() => {});
+    this.closingByName.set(name, settled);
+    void settled.then(() => {
+      if (this.closingByName.get(name) === settled) this.closingByName.delete(name);
+    });
+  }
+
   async deleteDatabase(name: string): Promise<void> {
     const existing = this.openByName.get(name);
     if (existing) {
@@ -349,6 +371,7 @@ export class DriverSqliteFactory implements SqliteFactory {
       const db = await existing.catch(() => undefined);
       if (db?.isOpen) await db.close().catch(() => {});
     }
+    await this.closingByName.get(name);
     await this.driver.delete(name);
   }
 }

@@ -582,4 +582,16 @@ describe("closing", () => {
     const restarted = await h.restart();
     expect((await restarted.readReaderState("a", "t1")).text).toBe("черновик");
   });
+
+  it("opens the file again for a store made, or used, while the last one still closes", async () => {
+    const h = harness();
+    await h.store.ensureOwner("a");
+    void h.store.saveReaderState("a", "t1", new ChatReaderState("черновик", null, null, 0));
+    void h.store.close();
+    // A repository built anew takes the container's store, or a new container makes another one.
+    const again = h.store.readReaderState("a", "t1");
+    const fresh = new ChatLocalStore(() => openChatDatabase(h.factory));
+    expect((await again).text).toBe("черновик");
+    expect((await fresh.readReaderState("a", "t1")).text).toBe("черновик");
+  });
 });
