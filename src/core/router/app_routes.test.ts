@@ -80,6 +80,17 @@ describe("route table", () => {
     expect(untitled).toEqual([]);
   });
 
+  it.each(["/app/profile/chats/chat", "/app/profile/chats/media"])(
+    "%s reached without its args (a link, a reload) shows the standalone chat list",
+    (location) => {
+      const { router } = routerWith();
+      router.go(location);
+      const node = router.build(router.top!) as { type: { name?: string }; props: Record<string, unknown> };
+      expect(node.type.name).toBe("ChatsScreen");
+      expect(node.props).toEqual({ isMainTab: false });
+    },
+  );
+
   it("the chat page carries its conversation only when args are attached", () => {
     const { router } = routerWith();
     router.push("/app/profile/chats/chat", {

@@ -478,7 +478,8 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
             <ChatMediaViewerScreen args={args} />
           </AccountChatPage>
         ) : (
-          screen("ChatsScreen", { shellTab: false })
+          // A link or a reload brings no message to show: the chat list, as for a conversation.
+          <ChatsScreen isMainTab={false} />
         );
       },
     },
