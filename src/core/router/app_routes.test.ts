@@ -56,6 +56,39 @@ describe("route table", () => {
     expect(screenAt(location)).toBe(name);
   });
 
+  it("each route opens on its own kind of page", () => {
+    const swipeBack = [
+      "/services/audio",
+      "/services/audio/library",
+      "/services/photo",
+      "/services/photo/library",
+      "/app/legal",
+      "/app/legal/assistant",
+      "/app/legal/assistant/:sessionId",
+      "/app/legal/documents/:documentCode",
+      "/app/legal/drafts/:draftId",
+      "/app/feed",
+      "/feed-post",
+      "/app/profile/saved",
+      "/app/market/garage",
+      "/app/profile/reports",
+      "/app/profile/contact-defaults",
+      "/app/test-balance",
+      "/app/gifts",
+      "/app/profile/users/:publicId/gifts",
+      "/app/profile/appearance",
+    ];
+    const { routes, router } = routerWith(new AppSession({ isReady: true }));
+    const kinds = routes.map((route) => {
+      router.go(route.path.replace(/:[A-Za-z]+/g, "x"));
+      return [route.path, router.top!.kind];
+    });
+    // Without their args the feed post is the shell on a swipe-back page and the chat page a plain one.
+    expect(kinds).toEqual(
+      routes.map((route) => [route.path, swipeBack.includes(route.path) ? "swipeBack" : "default"]),
+    );
+  });
+
   it("every screen outside the first ones comes with its own preload", () => {
     const { routes } = routerWith();
     const eager = routes.filter((route) => !route.preload).map((route) => route.path);

@@ -398,13 +398,11 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     {
       path: "/market/reviews/mine",
       preload: ProductReviewsScreen.preload,
-      page: "swipeBack",
       build: () => <ProductReviewsScreen />,
     },
     {
       path: "/market/reviews/conversations/:conversationId",
       preload: ProductReviewEditor.preload,
-      page: "swipeBack",
       build: (s) => <ProductReviewEditor conversationId={param(s, "conversationId")} />,
     },
     {
