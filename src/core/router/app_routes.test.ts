@@ -52,6 +52,11 @@ describe("route table", () => {
     ["/feed-post", "MainShell"],
     ["/app/market/listing", "ListingDetailScreen"],
     ["/", "SplashScreen"],
+    // Letters and digits written as escapes name the same path.
+    ["/services/%61udio", "AudioWorkspaceScreen"],
+    ["/app/profile/users/%73earch", "UsernameSearchScreen"],
+    ["/app/%70rofile/saved", "MarketplaceSavedScreen"],
+    ["/market/reviews/%6Dine", "ProductReviewsScreen"],
   ])("%s shows %s", (location, name) => {
     expect(screenAt(location)).toBe(name);
   });
