@@ -52,8 +52,46 @@ describe("route table", () => {
     ["/feed-post", "MainShell"],
     ["/app/market/listing", "ListingDetailScreen"],
     ["/", "SplashScreen"],
+    // Letters and digits written as escapes name the same path.
+    ["/services/%61udio", "AudioWorkspaceScreen"],
+    ["/app/profile/users/%73earch", "UsernameSearchScreen"],
+    ["/app/%70rofile/saved", "MarketplaceSavedScreen"],
+    ["/market/reviews/%6Dine", "ProductReviewsScreen"],
   ])("%s shows %s", (location, name) => {
     expect(screenAt(location)).toBe(name);
+  });
+
+  it("each route opens on its own kind of page", () => {
+    const swipeBack = [
+      "/services/audio",
+      "/services/audio/library",
+      "/services/photo",
+      "/services/photo/library",
+      "/app/legal",
+      "/app/legal/assistant",
+      "/app/legal/assistant/:sessionId",
+      "/app/legal/documents/:documentCode",
+      "/app/legal/drafts/:draftId",
+      "/app/feed",
+      "/feed-post",
+      "/app/profile/saved",
+      "/app/market/garage",
+      "/app/profile/reports",
+      "/app/profile/contact-defaults",
+      "/app/test-balance",
+      "/app/gifts",
+      "/app/profile/users/:publicId/gifts",
+      "/app/profile/appearance",
+    ];
+    const { routes, router } = routerWith(new AppSession({ isReady: true }));
+    const kinds = routes.map((route) => {
+      router.go(route.path.replace(/:[A-Za-z]+/g, "x"));
+      return [route.path, router.top!.kind];
+    });
+    // Without their args the feed post is the shell on a swipe-back page and the chat page a plain one.
+    expect(kinds).toEqual(
+      routes.map((route) => [route.path, swipeBack.includes(route.path) ? "swipeBack" : "default"]),
+    );
   });
 
   it("every screen outside the first ones comes with its own preload", () => {
@@ -79,6 +117,17 @@ describe("route table", () => {
     }
     expect(untitled).toEqual([]);
   });
+
+  it.each(["/app/profile/chats/chat", "/app/profile/chats/media"])(
+    "%s reached without its args (a link, a reload) shows the standalone chat list",
+    (location) => {
+      const { router } = routerWith();
+      router.go(location);
+      const node = router.build(router.top!) as { type: { name?: string }; props: Record<string, unknown> };
+      expect(node.type.name).toBe("ChatsScreen");
+      expect(node.props).toEqual({ isMainTab: false });
+    },
+  );
 
   it("the chat page carries its conversation only when args are attached", () => {
     const { router } = routerWith();

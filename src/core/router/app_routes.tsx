@@ -398,13 +398,11 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     {
       path: "/market/reviews/mine",
       preload: ProductReviewsScreen.preload,
-      page: "swipeBack",
       build: () => <ProductReviewsScreen />,
     },
     {
       path: "/market/reviews/conversations/:conversationId",
       preload: ProductReviewEditor.preload,
-      page: "swipeBack",
       build: (s) => <ProductReviewEditor conversationId={param(s, "conversationId")} />,
     },
     {
@@ -478,7 +476,8 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
             <ChatMediaViewerScreen args={args} />
           </AccountChatPage>
         ) : (
-          screen("ChatsScreen", { shellTab: false })
+          // A link or a reload brings no message to show: the chat list, as for a conversation.
+          <ChatsScreen isMainTab={false} />
         );
       },
     },

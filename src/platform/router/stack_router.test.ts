@@ -409,6 +409,16 @@ describe("stack router and a browser history", () => {
     expect(new URL(history.location, "https://app.example").origin).toBe("https://app.example");
   });
 
+  it("reads escaped letters and digits as themselves, and keeps an escaped slash or dot in its segment", () => {
+    const { router, history, shown } = make();
+    router.go("/%61");
+    expect(shown()).toEqual(["a"]);
+    expect(history.location).toBe("/a");
+    router.go("/%62/%41%2F%2e%7e%2D?tab=%61");
+    expect(shown()).toEqual(["b:A/.~-:a"]);
+    expect(history.location).toBe("/b/A%2F%2e~-?tab=%61");
+  });
+
   it("a trailing slash after a parameter's prefix opens that page with an empty parameter", () => {
     const { router, shown } = make();
     router.go("/b/");

@@ -128,11 +128,23 @@ interface SplitLocation {
   foreign: boolean;
 }
 
+/**
+ * A letter, digit, "-", "_" or "~" written as a percent escape ("%61") means the character itself,
+ * so "/services/%61udio" is "/services/audio" and matches the literal route, not "/services/:slug".
+ * Other escapes stay as they are: an encoded "/" or "." remains part of one segment.
+ */
+function decodeUnreserved(path: string): string {
+  return path.replace(/%([0-9A-Fa-f]{2})/g, (written, hex: string) => {
+    const char = String.fromCharCode(Number.parseInt(hex, 16));
+    return /^[A-Za-z0-9_~-]$/.test(char) ? char : written;
+  });
+}
+
 function splitLocation(location: string): SplitLocation {
   const hash = location.indexOf("#");
   const bare = hash >= 0 ? location.slice(0, hash) : location;
   const q = bare.indexOf("?");
-  let path = q >= 0 ? bare.slice(0, q) : bare;
+  let path = decodeUnreserved(q >= 0 ? bare.slice(0, q) : bare);
   if (!path.startsWith("/")) path = `/${path}`;
   const foreign = path.startsWith("//") || path.includes("\\");
   // Written so the browser keeps it on this origin: pushState of "//host/x" would throw.
