@@ -1,13 +1,18 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fileStoreProvider } from "../../../core/state/file_store_provider.ts";
+import { MemoryFileStore } from "../../../platform/file_store/memory_file_store.ts";
 import { Completer } from "../../../platform/notifiers.ts";
 import { futureProvider, ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
 import { stubMatchMedia } from "../../../shared/presentation/view_test_support.tsx";
 import { chatMediaCachesProvider } from "../data/chat_media_cache_provider.ts";
 import { cacheWorld } from "../data/chat_media_cache_test_support.ts";
 import { chatAttachmentUrlProvider } from "../data/chat_providers.ts";
+import { ChatMediaJob } from "../domain/chat_media_job.ts";
+import { ChatMessageMedia } from "../domain/chat_models.ts";
 import { AccountScopedChatImage } from "./account_scoped_chat_image.tsx";
+import { ChatVideoCircle } from "./chat_video_circle.tsx";
 import { ChatPlaybackActivity } from "./playback/chat_playback_activity.tsx";
 
 function world() {
@@ -70,6 +75,51 @@ describe("an account-scoped picture", () => {
     show("chat/b.jpg");
     await act(async () => resolutions.get("chat/b.jpg")?.completeError(new Error("403")));
     expect(await screen.findByText("нет картинки")).toBeTruthy();
+  });
+});
+
+describe("a round video still being sent", () => {
+  // The cover the pipeline made lies among the app's files, which a picture cannot load by path.
+  async function showPending(path: string) {
+    const files = new MemoryFileStore();
+    await files.createDirectory("/support/chat_media_jobs/anna");
+    await files.writeBytes("/support/chat_media_jobs/anna/cover.jpg", new Uint8Array([0xff, 0xd8, 0xff]));
+    const container = new ProviderContainer({
+      overrides: [
+        fileStoreProvider.overrideWithValue(files),
+        chatMediaCachesProvider.overrideWithValue(cacheWorld({ anyUrl: true }).caches),
+      ],
+    });
+    const view = render(
+      <ProviderScope container={container}>
+        <ChatVideoCircle
+          media={ChatMessageMedia.fromJson({
+            url: "/support/chat_media_jobs/anna/clip.mp4",
+            kind: "video_message",
+          })}
+          accountId="anna"
+          mediaJob={ChatMediaJob.fromJson({ id: "j", kind: "video_message", stage: "uploading" })}
+          thumbnailPath={path}
+        />
+      </ProviderScope>,
+    );
+    return { files, view };
+  }
+
+  it("shows its cover from the app's files, and lets the cover's address go with the view", async () => {
+    const { files, view } = await showPending("/support/chat_media_jobs/anna/cover.jpg");
+    const cover = await waitFor(() => screen.getByTestId("chat-video-thumbnail"));
+    expect(cover.getAttribute("src")).toMatch(/^blob:/);
+    const address = cover.getAttribute("src")!;
+    expect(files.openUrls.has(address)).toBe(true);
+    view.unmount();
+    expect(files.openUrls.has(address)).toBe(false);
+  });
+
+  it("shows the neutral picture when its cover file is gone", async () => {
+    await showPending("/support/chat_media_jobs/anna/gone.jpg");
+    expect(await screen.findByTestId("chat-image-fallback")).toBeTruthy();
+    expect(screen.queryByTestId("chat-video-thumbnail")).toBeNull();
   });
 });
 

@@ -1,8 +1,9 @@
 // A round video message: its cover, which becomes an inline player on a tap, with the progress
 // ring, a time or download label and a mute button. While the user's own recording is still being
 // sent it shows the upload ring and offers cancel or retry.
-import { useEffect, useLayoutEffect, useReducer, useRef } from "react";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { useAnimationsEnabled } from "../../../core/performance/effects_scope.tsx";
+import { fileStoreProvider } from "../../../core/state/file_store_provider.ts";
 import { animationFrameTicker } from "../../../platform/animation/frame_ticker.ts";
 import { useRead, useWatch } from "../../../platform/providers/index.ts";
 import { usePageActive } from "../../../platform/router/index.ts";
@@ -31,7 +32,7 @@ export interface ChatVideoCircleProps {
   readonly media: ChatMessageMedia;
   readonly accountId: string;
   readonly mediaJob?: ChatMediaJob | null;
-  /** A local picture of the recording (the job's thumbnail), or "". */
+  /** The recording's cover in the app's files (the job's thumbnail), or "". */
   readonly thumbnailPath?: string;
   readonly onRetryMediaJob?: (() => void) | null;
   readonly onCancelMediaJob?: (() => void) | null;
@@ -56,7 +57,45 @@ export function ChatVideoCircle(props: ChatVideoCircleProps) {
   return <Circle key={props.accountId} {...props} />;
 }
 
+/**
+ * An address a picture can load for a file of the app's files: "" while it is opened (or for no
+ * path), null when the file cannot be opened. The address is let go with the path or the view.
+ */
+function useLocalFileAddress(path: string): string | null {
+  const files = useWatch(fileStoreProvider);
+  const [opened, setOpened] = useState<{ path: string; address: string | null } | null>(null);
+  useEffect(() => {
+    if (path === "") return;
+    let alive = true;
+    let address: string | null = null;
+    files.objectUrl(path, "image/jpeg").then(
+      (url) => {
+        if (!alive) {
+          files.revokeObjectUrl(url);
+          return;
+        }
+        address = url;
+        setOpened({ path, address: url });
+      },
+      () => {
+        if (alive) setOpened({ path, address: null });
+      },
+    );
+    return () => {
+      alive = false;
+      if (address !== null) files.revokeObjectUrl(address);
+    };
+  }, [files, path]);
+  if (path === "" || opened?.path !== path) return "";
+  return opened.address;
+}
+
 function Circle(props: ChatVideoCircleProps) {
+  const localThumbnail = useLocalFileAddress(props.thumbnailPath ?? "");
+  return <LoadedCircle {...props} thumbnailAddress={localThumbnail} />;
+}
+
+function LoadedCircle(props: ChatVideoCircleProps & { thumbnailAddress: string | null }) {
   const { media, accountId } = props;
   const job = props.mediaJob ?? null;
   const read = useRead();
@@ -80,7 +119,7 @@ function Circle(props: ChatVideoCircleProps) {
             return () => clearTimeout(timer);
           },
         },
-        props.thumbnailPath ?? "",
+        props.thumbnailAddress ?? "",
         job !== null,
       );
       const stop = circle.addListener(redraw);
@@ -96,14 +135,17 @@ function Circle(props: ChatVideoCircleProps) {
 }
 
 function CircleView(
-  props: ChatVideoCircleProps & { circle: ChatVideoCircleController; progress: ChatPlaybackProgress },
+  props: ChatVideoCircleProps & {
+    thumbnailAddress: string | null;
+    circle: ChatVideoCircleController;
+    progress: ChatPlaybackProgress;
+  },
 ) {
   const { media, accountId, circle, progress } = props;
   const job = props.mediaJob ?? null;
-  useEffect(
-    () => circle.update(media, props.thumbnailPath ?? "", job !== null),
-    [circle, media, props.thumbnailPath, job],
-  );
+  const localThumbnail = props.thumbnailAddress ?? "";
+  useEffect(() => circle.update(media, localThumbnail, job !== null), [circle, media, localThumbnail, job]);
+  const [brokenThumbnail, setBrokenThumbnail] = useState("");
   const tickerMode = usePageActive();
   const resumed = useAppResumed();
   useEffect(() => circle.setTickerMode(tickerMode), [circle, tickerMode]);
@@ -121,17 +163,21 @@ function CircleView(
   const failedJob = job?.stage === "failed";
 
   let thumbnail: React.ReactNode;
-  if (circle.thumbnailPath !== "") {
+  if (circle.thumbnailPath !== "" && circle.thumbnailPath !== brokenThumbnail) {
+    const shown = circle.thumbnailPath;
     thumbnail = (
       <img
-        src={circle.thumbnailPath}
+        src={shown}
         alt=""
         decoding="async"
         draggable={false}
         width={640}
         data-testid="chat-video-thumbnail"
+        onError={() => setBrokenThumbnail(shown)}
       />
     );
+  } else if (circle.thumbnailPath !== "" || props.thumbnailAddress === null) {
+    thumbnail = <ImageFallback />;
   } else if (media.thumbnailUrl.trim() === "") {
     thumbnail = <span className={`${styles.fill} ${styles.empty_thumbnail}`} />;
   } else {
