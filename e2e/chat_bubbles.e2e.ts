@@ -54,6 +54,25 @@ describe("message bubbles", () => {
     },
   );
 
+  it("keep a shared item's long words inside its card", async () => {
+    const page = await open("text");
+    const card = bubble(page, "t-share-long").getByTestId("business-content-card");
+    await card.evaluate((element) => element.scrollIntoView({ block: "center" }));
+    await settled(page);
+    const overflow = await card.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return [...element.querySelectorAll("span")].map((span) => {
+        const text = span.getBoundingClientRect();
+        return {
+          text: span.textContent,
+          past: Math.max(0, text.right - box.right, span.scrollWidth - span.clientWidth),
+        };
+      });
+    });
+    expect(overflow.filter((line) => line.past > 0.5)).toEqual([]);
+    await stack.screenshot(page, "chat-bubbles-shared-item-long-words");
+  });
+
   it.each(["light", "dark"] as const)(
     "draw photos, albums, videos, voice and round videos in the %s theme",
     async (colorScheme) => {
