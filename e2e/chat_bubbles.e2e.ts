@@ -54,6 +54,53 @@ describe("message bubbles", () => {
     },
   );
 
+  it("break a long word of a linked listing's title inside its preview card", async () => {
+    const { page } = await stack.phone();
+    // The seller's own words: the listing's title is one word wider than the card.
+    const title = `Велосипед${"Ж".repeat(60)}`;
+    const retitled = (value: unknown): unknown => {
+      if (Array.isArray(value)) return value.map(retitled);
+      if (value === null || typeof value !== "object") return value;
+      return Object.fromEntries(
+        Object.entries(value).map(([key, inner]) => [
+          key,
+          key === "title" && inner === "Велосипед подростковый" ? title : retitled(inner),
+        ]),
+      );
+    };
+    await page.route(/\/v2\/market\/listings\/yeysk-listing-bike(?:\?|$)/, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: JSON.stringify(retitled(await response.json())) });
+    });
+    await page.goto(`${stack.appUrl}/e2e/fixtures/chat_bubbles.html?part=text`);
+    const shown = bubble(page, "t-links").getByTestId("chat-market-link-title").first();
+    await expect.poll(() => shown.textContent()).toBe(title);
+    await shown.evaluate((element) => element.scrollIntoView({ block: "center" }));
+    await settled(page);
+    // Broken into its two lines, the second ending in an ellipsis: nothing runs past the box.
+    expect(await shown.evaluate((element) => element.scrollWidth - element.clientWidth)).toBe(0);
+    await stack.screenshot(page, "chat-bubbles-link-card-long-title");
+  });
+
+  it("keep a shared item's long words inside its card", async () => {
+    const page = await open("text");
+    const card = bubble(page, "t-share-long").getByTestId("business-content-card");
+    await card.evaluate((element) => element.scrollIntoView({ block: "center" }));
+    await settled(page);
+    const overflow = await card.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return [...element.querySelectorAll("span")].map((span) => {
+        const text = span.getBoundingClientRect();
+        return {
+          text: span.textContent,
+          past: Math.max(0, text.right - box.right, span.scrollWidth - span.clientWidth),
+        };
+      });
+    });
+    expect(overflow.filter((line) => line.past > 0.5)).toEqual([]);
+    await stack.screenshot(page, "chat-bubbles-shared-item-long-words");
+  });
+
   it.each(["light", "dark"] as const)(
     "draw photos, albums, videos, voice and round videos in the %s theme",
     async (colorScheme) => {

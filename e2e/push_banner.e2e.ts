@@ -66,4 +66,49 @@ describe("push in the open app", () => {
       await context.close();
     });
   }
+
+  it("breaks a message of one long word into the banner's two lines", async () => {
+    const { context, page } = await stack.phone();
+    await context.grantPermissions(["notifications"], { origin: stack.appUrl });
+    await page.goto(`${stack.appUrl}/e2e/fixtures/qr_probe.html?as=phone&phone=%2B79990002203`);
+    await page.waitForSelector("body[data-ready=true]");
+    const userId = (await page.evaluate("document.body.dataset.accountId")) as string;
+    await page.goto(`${stack.appUrl}/`);
+    await expect
+      .poll(
+        async () =>
+          ((await stack.control("/__test/push/state")) as PushState).devices.some((d) => d.userId === userId),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+
+    // The sender's own words: one word far wider than the banner.
+    const text = `Ура${"Ж".repeat(100)}`;
+    await stack.control("/__test/push/deliver", {
+      body: {
+        userId,
+        messageId: "m-long-word",
+        title: "Лумора",
+        body: "Новое сообщение",
+        data: {
+          deepLink: "lumora://chats/thread-8",
+          _lumoraForegroundDelivery: "true",
+          type: "chat_message",
+          senderName: "Анна Соколова",
+          messageText: text,
+        },
+      },
+    });
+    const body = page.getByTestId("push-banner-body");
+    await body.waitFor({ timeout: 10_000 });
+    expect(await body.textContent()).toBe(text);
+    await settled(page);
+    const box = await body.evaluate((element) => ({
+      past: element.scrollWidth - element.clientWidth,
+      lines: Math.round(element.clientHeight / Number.parseFloat(getComputedStyle(element).lineHeight)),
+    }));
+    expect(box).toEqual({ past: 0, lines: 2 });
+    await stack.screenshot(page, "push_banner_long_word");
+    await context.close();
+  });
 });

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settled } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -89,6 +90,56 @@ describe("QR sign-in between two phones", () => {
     await newDevice.context.close();
     await phone.context.close();
   });
+
+  it.each(["light", "dark"] as const)(
+    "a new device named with one long word is named in full on the phone's screens (%s)",
+    async (theme) => {
+      // The asking device names itself: here one word wider than the screen.
+      const name = `Телефон${"Ж".repeat(90)}`;
+      const reply = await fetch(`${stack.apiUrl}/v1/auth/qr`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ device: { id: `long-name-${theme}`, name, platform: "android" } }),
+      });
+      const request = (await reply.json()) as { id: string; clientSecret: string; qrPayload: string };
+      const phone = await stack.phone({ colorScheme: theme });
+      await openLink(phone.page, theme === "light" ? "+79990001105" : "+79990001106", request.qrPayload);
+      /** The screen's lines that run past the screen's width or their own box. */
+      const overflowing = () =>
+        phone.page.evaluate(() =>
+          [...document.querySelectorAll("h2, p")]
+            .filter((line) => {
+              const box = line.getBoundingClientRect();
+              return box.left < 0 || box.right > window.innerWidth || line.scrollWidth > line.clientWidth;
+            })
+            .map((line) => line.textContent),
+        );
+
+      const question = phone.page.getByTestId("qr-confirmation").locator("h2");
+      await question.waitFor();
+      expect(await question.textContent()).toBe(`Войти на ${name}?`);
+      await settled(phone.page);
+      expect(await overflowing()).toEqual([]);
+      await stack.screenshot(phone.page, `qr_scanner_long_name_${theme}`);
+
+      await phone.page.getByTestId("qr-matches").check();
+      await phone.page.getByTestId("qr-allow").click();
+      await phone.page.getByText("Подключаем устройство…").waitFor();
+      const consumed = await fetch(`${stack.apiUrl}/v1/auth/qr/${request.id}/consume`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ clientSecret: request.clientSecret }),
+      });
+      expect(consumed.status).toBe(200);
+      const success = phone.page.getByTestId("qr-scanner-success");
+      await success.waitFor({ timeout: 15_000 });
+      expect(await success.locator("p").textContent()).toBe(`${name} подключён к вашему аккаунту.`);
+      await settled(phone.page);
+      expect(await overflowing()).toEqual([]);
+      await stack.screenshot(phone.page, `qr_scanner_long_name_success_${theme}`);
+      await phone.context.close();
+    },
+  );
 
   it("a link that is not a sign-in code says so, and the camera page explains a missing camera", async () => {
     const phone = await stack.phone();

@@ -34,7 +34,7 @@ const lookupDelayMs = 450;
 const recentMs = 30 * 24 * 60 * 60 * 1000;
 const inviteText = "Присоединяйтесь к «Лумора» — приложению для общения и дел по соседству.";
 
-/** At most two initials of the name's words; "Р" without any. */
+/** The first letters (code points) of the name's first two words, upper-cased; "Р" without any. */
 export function contactInitials(name: string): string {
   const words = name
     .trim()
@@ -42,7 +42,7 @@ export function contactInitials(name: string): string {
     .filter((word) => word !== "");
   const initials = words
     .slice(0, 2)
-    .map((word) => word.charAt(0).toUpperCase())
+    .map((word) => String.fromCodePoint(word.codePointAt(0) ?? 0).toUpperCase())
     .join("");
   return initials === "" ? "Р" : initials;
 }

@@ -95,6 +95,8 @@ describe("the contacts screen's status slot", () => {
     ["Анна Кравец", "АК"],
     ["  ольга   седых  петровна", "ОС"],
     ["", "Р"],
+    // A letter or an emoji outside the basic plane is one character, not half of one.
+    ["𝓐ня 😀Кот", "𝓐😀"],
   ])("gives %j the initials %j", (name, initials) => {
     expect(contactInitials(name)).toBe(initials);
   });
