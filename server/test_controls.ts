@@ -784,7 +784,8 @@ const CONTROLS: Control[] = [
     },
   },
   {
-    // Sets an account's AI answers: paid `remaining` and `freeRemaining` (0 and 0: answers run out).
+    // Sets an account's AI answers: `remaining`, and `freeRemaining` of them free (0 and 0: answers
+    // run out).
     method: "POST",
     path: "/__test/payments/ai-credits",
     handle: (request, reply, context) => {
@@ -792,9 +793,14 @@ const CONTROLS: Control[] = [
       const userId = text(body, "userId") ?? "";
       const count = (value: unknown) =>
         typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= 10_000;
-      if (userId === "" || !count(body.remaining) || !count(body.freeRemaining)) {
+      if (
+        userId === "" ||
+        !count(body.remaining) ||
+        !count(body.freeRemaining) ||
+        (body.freeRemaining as number) > (body.remaining as number)
+      ) {
         return sendError(reply, 400, "invalid_request", {
-          message: "Нужны userId, remaining и freeRemaining.",
+          message: "Нужны userId, remaining и freeRemaining не больше remaining.",
         });
       }
       const wallet = walletOf(paymentsStateOf(context), userId);

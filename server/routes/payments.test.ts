@@ -1,4 +1,5 @@
-// A refund request of a paid top-up sets its unused money aside, once per top-up.
+// A refund request of a paid top-up sets its unused money aside, once per top-up; the AI answers
+// left count their free ones.
 import { describe, expect, it } from "vitest";
 import { standInsPerTest } from "../../test/stand_in.ts";
 
@@ -59,5 +60,35 @@ describe("a refund request", () => {
     const refused = await requestRefund(invoiceId);
     expect([refused.status, refused.body.error]).toEqual([409, error]);
     expect(await wallet()).toEqual(before);
+  });
+});
+
+describe("the AI answers", () => {
+  it("count the free ones among those left, and each answer takes one of them first", async () => {
+    const running = await start();
+    const { accessToken: token, userId } = await running.signIn("+79005550611");
+    await running.control("/__test/payments/ai-credits", { userId, remaining: 3, freeRemaining: 2 });
+    const session = await running.request("POST", "/v1/mechanic/sessions", {
+      token,
+      body: { vehicle: { model_id: "kia_rio", make: "Kia", model: "Rio", generation: "Седан" } },
+    });
+    const ask = (n: number) =>
+      running.request("POST", `/v1/mechanic/sessions/${session.body.id}/messages`, {
+        token,
+        body: { client_request_id: `req-${n}`, message: `Вопрос ${n}` },
+      });
+    const credits = async () => {
+      const reply = await running.request("GET", "/v1/payments/ai", { token });
+      return [reply.body.remaining, reply.body.freeRemaining];
+    };
+    const seen = [await credits()];
+    for (let n = 1; n <= 4; n++) seen.push([(await ask(n)).status, ...(await credits())]);
+    expect(seen).toEqual([
+      [3, 2],
+      [200, 2, 1],
+      [200, 1, 0],
+      [200, 0, 0],
+      [402, 0, 0],
+    ]);
   });
 });

@@ -65,7 +65,9 @@ interface Wallet {
   orders: Order[];
   purchases: Purchase[];
   refunds: Refund[];
+  /** The AI answers left, the free ones among them. */
   aiRemaining: number;
+  /** How many of `aiRemaining` are free. */
   aiFreeRemaining: number;
 }
 
@@ -167,12 +169,12 @@ export function releasePurchase(context: ServerContext, userId: string, purchase
   wallet.balanceMinor += purchase.amountMinor;
 }
 
-/** Takes one AI answer from the account's free answers, then its paid ones; false when none is left. */
+/** Takes one of the AI answers left, a free one while there is one; false when none is left. */
 export function spendAiAnswer(context: ServerContext, userId: string): boolean {
   const wallet = walletOf(paymentsStateOf(context), userId);
+  if (wallet.aiRemaining <= 0) return false;
+  wallet.aiRemaining--;
   if (wallet.aiFreeRemaining > 0) wallet.aiFreeRemaining--;
-  else if (wallet.aiRemaining > 0) wallet.aiRemaining--;
-  else return false;
   return true;
 }
 

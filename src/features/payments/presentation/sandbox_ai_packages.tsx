@@ -99,8 +99,9 @@ function AiPackages(props: { onClose: () => void }) {
     }
   };
 
+  // A failed reload offers to try again rather than the stock it could not refresh.
   let stock: React.ReactNode;
-  if (credits.hasValue && credits.value !== undefined) {
+  if (credits.hasValue && !credits.hasError && credits.value !== undefined) {
     const value = credits.value;
     stock = (
       <>

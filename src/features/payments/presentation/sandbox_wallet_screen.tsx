@@ -61,10 +61,11 @@ export function SandboxWalletScreen() {
   const session = useWatch(appSessionProvider);
   const mounted = useRef(true);
 
-  // The account a loaded wallet belongs to: while the provider reloads for another account, the
-  // old account's wallet is not shown.
+  // The account a loaded wallet belongs to: while the provider reloads for another account, and
+  // when that load fails (the value kept beside the error is still the old account's), the old
+  // account's wallet is not shown.
   const walletAccount = useRef<string | null>(null);
-  if (walletValue.hasValue && !walletValue.isLoading) walletAccount.current = session.identityUserId;
+  if (walletValue.kind === "data") walletAccount.current = session.identityUserId;
   const wallet: SandboxWallet | null =
     walletValue.hasValue && walletAccount.current === session.identityUserId
       ? (walletValue.value ?? null)
