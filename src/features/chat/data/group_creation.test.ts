@@ -144,6 +144,32 @@ describe("group providers", () => {
     expect(loads).toBe(2);
     c.dispose();
   });
+
+  it("waits out a restriction longer than a timer can hold instead of reloading at once", async () => {
+    // 2^31 ms is about 24.8 days: a timer asked to wait longer fires straight away.
+    vi.useFakeTimers({ now: new Date("2026-12-27T10:00:00Z") });
+    let loads = 0;
+    const { c } = container(
+      {},
+      {
+        get: async () => {
+          loads += 1;
+          return { me: { role: "member", restricted_until: "2027-03-01T10:00:00Z" }, settings: {} };
+        },
+      },
+    );
+    c.listen(groupCommunityProvider("g1"), () => {});
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(loads).toBe(1);
+    await vi.advanceTimersByTimeAsync(30 * 86_400_000);
+    expect(loads).toBe(1);
+    // The restriction ends 64 days after the start; the summary reloads a second later.
+    await vi.advanceTimersByTimeAsync(34 * 86_400_000 - 500);
+    expect(loads).toBe(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(loads).toBe(2);
+    c.dispose();
+  });
 });
 
 describe("groupPostingNotice", () => {

@@ -22,6 +22,7 @@ import { restrictionEnd } from "./group_rules.ts";
 
 const changeDebounceMs = 150;
 const mentionDelayMs = 180;
+const longestTimerMs = 2_147_483_647;
 
 export const groupRepositoryProvider = provider<GroupRepository>(
   (ref) => new ApiGroupRepository(ref.watch(lumoraApiClientProvider), ref.watch(authSessionManagerProvider)),
@@ -81,11 +82,19 @@ export const groupCommunityProvider = family((groupId: string) =>
       if (me === null || typeof me !== "object" || Array.isArray(me)) {
         throw new TypeError("The community summary has no viewer");
       }
-      const now = ref.read(clockProvider)();
-      const end = restrictionEnd(me as Record<string, unknown>, now);
+      const clock = ref.read(clockProvider);
+      const end = restrictionEnd(me as Record<string, unknown>, clock());
       if (end !== null && ref.mounted) {
-        // Posting opens again a second after the restriction ends.
-        const timer = setTimeout(() => ref.invalidateSelf(), end.getTime() - now.getTime() + 1_000);
+        // Posting opens again a second after the restriction ends. A timer holds at most about
+        // 24.8 days (a longer one fires at once), so a long restriction is waited out in steps.
+        const reloadAt = end.getTime() + 1_000;
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const wait = () => {
+          const left = reloadAt - clock().getTime();
+          if (left <= 0) ref.invalidateSelf();
+          else timer = setTimeout(wait, Math.min(left, longestTimerMs));
+        };
+        wait();
         ref.onDispose(() => clearTimeout(timer));
       }
       return summary;

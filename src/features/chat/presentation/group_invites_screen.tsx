@@ -84,6 +84,10 @@ export function GroupInvitesScreen() {
   const shown = useRef(true);
   const pageRef = useRef(page);
   pageRef.current = page;
+  const hold = useCallback((next: GroupInvitePage) => {
+    pageRef.current = next;
+    setPage(next);
+  }, []);
   const loadingMoreRef = useRef(false);
 
   const load = useCallback(
@@ -103,15 +107,15 @@ export function GroupInvitesScreen() {
           .read(groupRepositoryProvider)
           .listInvites(more ? { cursor: held?.nextCursor } : {});
         if (!shown.current || mine !== generation.current) return;
+        // What is held now: an invitation answered while this page loaded stays out.
+        const kept = pageRef.current?.items ?? [];
         const items = more
           ? [
-              ...(held?.items ?? []),
-              ...next.items.filter(
-                (item) => !held?.items.some((h) => h.conversationId === item.conversationId),
-              ),
+              ...kept,
+              ...next.items.filter((item) => !kept.some((h) => h.conversationId === item.conversationId)),
             ]
           : [...next.items];
-        setPage(GroupInvitePage.of(items, next.nextCursor));
+        hold(GroupInvitePage.of(items, next.nextCursor));
       } catch (failure) {
         if (!shown.current || mine !== generation.current) return;
         setError(failure);
@@ -123,7 +127,7 @@ export function GroupInvitesScreen() {
         }
       }
     },
-    [container],
+    [container, hold],
   );
 
   useEffect(() => {
@@ -150,7 +154,7 @@ export function GroupInvitesScreen() {
       setBusy((ids) => withoutId(ids, id));
       const held = pageRef.current;
       if (held)
-        setPage(
+        hold(
           GroupInvitePage.of(
             held.items.filter((item) => item.conversationId !== id),
             held.nextCursor,
