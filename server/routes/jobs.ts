@@ -210,8 +210,10 @@ function completionOf(resume: Json): number {
   return Math.round(((filled + lists) / 8) * 100);
 }
 
+// The owner's own photo key goes back too: a save made from the resume as read sends it again and
+// so keeps the photo.
 const resumeJson = (resume: Resume) => {
-  const { userId: _user, publicationStatus: _publication, photoObjectKey: _key, ...rest } = resume;
+  const { userId: _user, publicationStatus: _publication, ...rest } = resume;
   return { ...rest, completion: completionOf(resume) };
 };
 

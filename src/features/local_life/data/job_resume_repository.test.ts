@@ -59,12 +59,17 @@ describe("the resume against the stand-in", () => {
     );
     expect(saved).toMatchObject({
       displayName: "Анна",
-      photoObjectKey: "",
+      photoObjectKey: key,
       photoUrl: expect.stringContaining("/media/uploads/"),
     });
     const put = world.sent("/v1/jobs/resume").find((request) => request.method === "PUT");
     expect(put?.body).not.toHaveProperty("photoUrl");
     expect((await repository.getPrimary())?.id).toBe(saved.id);
+    // An edit of another field, made from the resume as read, keeps the photo.
+    const edited = await repository.savePrimary(
+      new JobResumeDraft({ ...(await repository.getPrimary())!.draft, about: "Опыт в продажах." }),
+    );
+    expect([edited.photoObjectKey, edited.photoUrl]).toEqual([key, saved.photoUrl]);
     const pdf = await repository.exportPdf();
     expect(new TextDecoder().decode(pdf.slice(0, 5))).toBe("%PDF-");
     await expect(
