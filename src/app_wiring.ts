@@ -7,20 +7,44 @@ import {
 } from "./core/privacy/private_data_cleanup_lifecycle.ts";
 import { pushChatThreadLookupProvider } from "./core/push/push_chat_thread_lookup.ts";
 import { pushNotificationsRefreshProvider } from "./core/push/push_notifications_refresh.ts";
-import { privacyCenterProvider } from "./features/profile/data/privacy_center_providers.ts";
+import type * as PrivacyCentre from "./features/profile/data/privacy_center_providers.ts";
 import {
   latestServerSequence,
   reviewConversationSequenceProvider,
 } from "./features/reviews/data/review_message_sequence.ts";
 import { StateNotifier } from "./platform/notifiers.ts";
-import { type Override, stateNotifierProvider } from "./platform/providers/index.ts";
+import { AsyncValue, type Override, stateNotifierProvider } from "./platform/providers/index.ts";
 import { chatStoreLoaderProvider } from "./shared/data/reactions/chat_store_loader.ts";
+
+/**
+ * The privacy centre's code, once it has loaded: analytics asks for it at the start, but the first
+ * screen does without it.
+ */
+const privacyCentreCodeProvider = stateNotifierProvider<
+  StateNotifier<typeof PrivacyCentre | null>,
+  typeof PrivacyCentre | null
+>(
+  () => {
+    const code = new StateNotifier<typeof PrivacyCentre | null>(null);
+    void import("./features/profile/data/privacy_center_providers.ts").then(
+      (module) => {
+        if (code.mounted) code.state = module;
+      },
+      () => {},
+    );
+    return code;
+  },
+  { name: "privacyCentreCodeProvider" },
+);
 
 export function appWiring(): Override[] {
   return [
     // Analytics learns the personal-data consent from the privacy centre; while the centre
-    // reloads, the consent counts as not known.
-    analyticsPrivacyCenterProvider.overrideWith((ref) => ref.watch(privacyCenterProvider)),
+    // (or its code) loads, the consent counts as not known.
+    analyticsPrivacyCenterProvider.overrideWith((ref) => {
+      const code = ref.watch(privacyCentreCodeProvider);
+      return code ? ref.watch(code.privacyCenterProvider) : AsyncValue.loading();
+    }),
     // Reactions are kept in the chat store, whose code loads only when reactions first need it.
     chatStoreLoaderProvider.overrideWith((ref) => {
       const container = ref.container;
