@@ -10,6 +10,7 @@ import {
   ChatRealtimeInvalidationBus,
   chatRealtimeInvalidationBusProvider,
 } from "../../../core/realtime/chat_realtime_invalidation_bus.ts";
+import { ChatTypingActor, ChatTypingEvent } from "../../../core/realtime/chat_typing.ts";
 import { Broadcast } from "../../../platform/notifiers.ts";
 import { ProviderContainer } from "../../../platform/providers/index.ts";
 import { MemorySqliteFactory } from "../../../platform/sqlite/memory_factory.ts";
@@ -25,6 +26,7 @@ import {
   chatMediaNamespaceClearProvider,
   chatRepositoryProvider,
   chatThreadsProvider,
+  chatTypingPresenceControllerProvider,
   chatUnreadCountProvider,
 } from "./chat_providers.ts";
 
@@ -221,5 +223,51 @@ describe("ChatMessagesController", () => {
     controller.dispose();
     reconnected.emit();
     expect(retry).toHaveBeenCalledTimes(retries);
+  });
+});
+
+describe("chatTypingPresenceControllerProvider", () => {
+  it("drops the viewer's own typing once their identity has loaded", async () => {
+    const identity = {
+      publicId: "pi_0123456789abcdef0123",
+      displayName: "Анна",
+      privacy: { discoverByPhone: "everyone", whoCanMessage: "everyone", whoCanAddToGroups: "everyone" },
+    };
+    const client = {
+      getJson: vi.fn(async (path: string) => {
+        if (path !== "/v1/me/identity") throw new Error(`unexpected ${path}`);
+        return identity;
+      }),
+    };
+    const bus = new ChatRealtimeInvalidationBus();
+    const container = new ProviderContainer({
+      overrides: [
+        lumoraApiClientProvider.overrideWithValue(client as never),
+        authSessionManagerProvider.overrideWithValue({
+          requireAccessToken: async () => "token",
+          addListener: () => () => {},
+        } as never),
+        chatRealtimeInvalidationBusProvider.overrideWithValue(bus),
+      ],
+    });
+    container.listen(chatTypingPresenceControllerProvider, () => {});
+    await vi.waitFor(() => expect(client.getJson).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const typing = (publicId: string) =>
+      new ChatTypingEvent(
+        "t1",
+        new ChatTypingActor(publicId, null, publicId, null),
+        `${publicId}-phone`,
+        1,
+        true,
+        null,
+        null,
+        null,
+      );
+    bus.typingChanged(typing(identity.publicId));
+    bus.typingChanged(typing("pi_ffffffffffffffffffff"));
+    const shown = container.read(chatTypingPresenceControllerProvider).presence("t1").actors;
+    expect(shown.map((actor) => actor.publicId)).toEqual(["pi_ffffffffffffffffffff"]);
+    container.dispose();
   });
 });

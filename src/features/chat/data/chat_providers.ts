@@ -21,6 +21,7 @@ import {
   stateNotifierProvider,
   streamProvider,
 } from "../../../platform/providers/index.ts";
+import { meIdentityProvider } from "../../profile/data/me_identity_providers.ts";
 import type { BusinessOrder } from "../domain/business_order.ts";
 import { ChatMessageSnapshot } from "../domain/chat_message_snapshot.ts";
 import type { ChatThread } from "../domain/chat_models.ts";
@@ -309,10 +310,14 @@ export const businessOrderProvider = family((orderId: string) =>
   ),
 );
 
-/** The viewer's public id, when known; typing echoes of the viewer are dropped by it. */
-const chatViewerPublicIdProvider = provider<string | null>(() => null, {
-  name: "chatViewerPublicIdProvider",
-});
+/** The viewer's public id once their identity has loaded; typing echoes of the viewer are dropped by it. */
+const chatViewerPublicIdProvider = provider<string | null>(
+  (ref) => {
+    const publicId = ref.watch(meIdentityProvider).value?.publicId.trim() ?? "";
+    return publicId === "" ? null : publicId;
+  },
+  { name: "chatViewerPublicIdProvider" },
+);
 
 export const chatTypingPresenceControllerProvider = changeNotifierProvider.autoDispose(
   (ref) => {

@@ -2,7 +2,13 @@
 // that the username search, group screens and contacts share. No cache: every read goes out.
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
-import { AsyncNotifier, asyncNotifierProvider, provider } from "../../../platform/providers/index.ts";
+import { accountChange } from "../../../core/state/app_session.ts";
+import {
+  AsyncNotifier,
+  asyncNotifierProvider,
+  provider,
+  type Ref,
+} from "../../../platform/providers/index.ts";
 import type { MeIdentity, PublicIdentityLookup } from "../domain/me_identity.ts";
 import { ApiMeIdentityRepository, type MeIdentityRepository } from "./me_identity_repository.ts";
 
@@ -13,7 +19,13 @@ const meIdentityRepositoryProvider = provider<MeIdentityRepository>(
 );
 
 class MeIdentityController extends AsyncNotifier<MeIdentity> {
-  build(): Promise<MeIdentity> {
+  private generation: number | null = null;
+
+  /** Read again for every account: another account's identity is never carried while it loads. */
+  build(ref: Ref): Promise<MeIdentity> {
+    const generation = ref.watch(accountChange);
+    if (this.generation !== null && generation !== this.generation) this.startAfresh();
+    this.generation = generation;
     return this.readRepository().getMeIdentity();
   }
 
