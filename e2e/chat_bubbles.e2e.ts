@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
+import { rewriteTexts } from "./support/reply_rewrites.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -58,20 +59,9 @@ describe("message bubbles", () => {
     const { page } = await stack.phone();
     // The seller's own words: the listing's title is one word wider than the card.
     const title = `Велосипед${"Ж".repeat(60)}`;
-    const retitled = (value: unknown): unknown => {
-      if (Array.isArray(value)) return value.map(retitled);
-      if (value === null || typeof value !== "object") return value;
-      return Object.fromEntries(
-        Object.entries(value).map(([key, inner]) => [
-          key,
-          key === "title" && inner === "Велосипед подростковый" ? title : retitled(inner),
-        ]),
-      );
-    };
-    await page.route(/\/v2\/market\/listings\/yeysk-listing-bike(?:\?|$)/, async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, body: JSON.stringify(retitled(await response.json())) });
-    });
+    await rewriteTexts(page, /\/v2\/market\/listings\/yeysk-listing-bike(?:\?|$)/, "title", (text) =>
+      text === "Велосипед подростковый" ? title : null,
+    );
     await page.goto(`${stack.appUrl}/e2e/fixtures/chat_bubbles.html?part=text`);
     const shown = bubble(page, "t-links").getByTestId("chat-market-link-title").first();
     await expect.poll(() => shown.textContent()).toBe(title);

@@ -1,10 +1,11 @@
 // Titles that residents write themselves, given as one word wider than their card: the cards that
 // show such a title on at most two lines break the word there, so the second line ends in an
 // ellipsis rather than one line running off at the card's edge.
-import type { Locator, Page } from "playwright-core";
+import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
+import { rewriteTexts } from "./support/reply_rewrites.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -16,25 +17,6 @@ afterAll(async () => {
 });
 
 const LONG_TITLE = `Велосипед${"Ж".repeat(60)}`;
-
-/** Every text under `key` in the replies on these paths becomes the long word. */
-async function retitle(page: Page, path: RegExp, key: string): Promise<void> {
-  const retitled = (value: unknown): unknown => {
-    if (Array.isArray(value)) return value.map(retitled);
-    if (value === null || typeof value !== "object") return value;
-    return Object.fromEntries(
-      Object.entries(value).map(([name, inner]) => [
-        name,
-        name === key && typeof inner === "string" && inner !== "" ? LONG_TITLE : retitled(inner),
-      ]),
-    );
-  };
-  await page.route(path, async (route) => {
-    const response = await route.fetch();
-    if (!response.ok()) return route.fulfill({ response });
-    await route.fulfill({ response, body: JSON.stringify(retitled(await response.json())) });
-  });
-}
 
 /** How the title is drawn: what runs past its box, and on how many lines. */
 async function drawn(title: Locator): Promise<{ overflow: number; lines: number }> {
@@ -52,8 +34,9 @@ describe("a title of one long word", () => {
   it("breaks inside its card on the Market tab and in Today's feed preview", async () => {
     const { page: resident, context } = await enterToday(stack, {});
     // A listing's title, and a resident post's text, which the feed preview shows as its title.
-    await retitle(resident, /\/v2\/market\/listings(?:\?|$)/, "title");
-    await retitle(resident, /\/v1\/feed\/posts(?:\?|$)/, "body");
+    const long = (text: string) => (text === "" ? null : LONG_TITLE);
+    await rewriteTexts(resident, /\/v2\/market\/listings(?:\?|$)/, "title", long);
+    await rewriteTexts(resident, /\/v1\/feed\/posts(?:\?|$)/, "body", long);
     await resident.reload();
 
     const feedTitle = resident.getByTestId("today-feed-card").first().getByText(LONG_TITLE);

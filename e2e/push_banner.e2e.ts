@@ -14,28 +14,28 @@ interface PushState {
   devices: { userId: string; token: string; platform: string; locale: string; appVersion: string }[];
 }
 
+/** A phone signed in with this number, on the app, once its device is registered for push. */
+async function phoneWithPush(number: string, colorScheme?: "light" | "dark") {
+  const { context, page } = await stack.phone(colorScheme ? { colorScheme } : {});
+  await context.grantPermissions(["notifications"], { origin: stack.appUrl });
+  await page.goto(`${stack.appUrl}/e2e/fixtures/qr_probe.html?as=phone&phone=${encodeURIComponent(number)}`);
+  await page.waitForSelector("body[data-ready=true]");
+  const userId = (await page.evaluate("document.body.dataset.accountId")) as string;
+  await page.goto(`${stack.appUrl}/`);
+  const device = () =>
+    stack
+      .control("/__test/push/state")
+      .then((state) => (state as PushState).devices.find((d) => d.userId === userId));
+  await expect.poll(device, { timeout: 15_000 }).toBeDefined();
+  return { context, page, userId, device: (await device())! };
+}
+
 describe("push in the open app", () => {
   for (const theme of ["light", "dark"] as const) {
     it(`registers the device after sign-in and shows a chat push as a banner (${theme})`, async () => {
-      const { context, page } = await stack.phone({ colorScheme: theme });
-      await context.grantPermissions(["notifications"], { origin: stack.appUrl });
       const phone = theme === "light" ? "+79990002201" : "+79990002202";
-      await page.goto(
-        `${stack.appUrl}/e2e/fixtures/qr_probe.html?as=phone&phone=${encodeURIComponent(phone)}`,
-      );
-      await page.waitForSelector("body[data-ready=true]");
-      const userId = (await page.evaluate("document.body.dataset.accountId")) as string;
-      await page.goto(`${stack.appUrl}/`);
-
-      await expect
-        .poll(
-          async () =>
-            ((await stack.control("/__test/push/state")) as PushState).devices.find(
-              (d) => d.userId === userId,
-            ),
-          { timeout: 15_000 },
-        )
-        .toMatchObject({ platform: "android", appVersion: expect.stringMatching(/\+/) });
+      const { context, page, userId, device } = await phoneWithPush(phone, theme);
+      expect(device).toMatchObject({ platform: "android", appVersion: expect.stringMatching(/\+/) });
 
       await stack.control("/__test/push/deliver", {
         body: {
@@ -68,19 +68,7 @@ describe("push in the open app", () => {
   }
 
   it("breaks a message of one long word into the banner's two lines", async () => {
-    const { context, page } = await stack.phone();
-    await context.grantPermissions(["notifications"], { origin: stack.appUrl });
-    await page.goto(`${stack.appUrl}/e2e/fixtures/qr_probe.html?as=phone&phone=%2B79990002203`);
-    await page.waitForSelector("body[data-ready=true]");
-    const userId = (await page.evaluate("document.body.dataset.accountId")) as string;
-    await page.goto(`${stack.appUrl}/`);
-    await expect
-      .poll(
-        async () =>
-          ((await stack.control("/__test/push/state")) as PushState).devices.some((d) => d.userId === userId),
-        { timeout: 15_000 },
-      )
-      .toBe(true);
+    const { context, page, userId } = await phoneWithPush("+79990002203");
 
     // The sender's own words: one word far wider than the banner.
     const text = `Ура${"Ж".repeat(100)}`;
