@@ -6,6 +6,7 @@ import { optionalUser, requireUser } from "../auth_tokens.ts";
 import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { bodyOf } from "../request_parts.ts";
+import { findSeedSettlement } from "../seed/settlements.ts";
 import { type Body, idempotentWrites, isLatitude, isLongitude, isText } from "./local_life_writes.ts";
 
 const MAP_EVENT_TYPES = new Set([
@@ -109,7 +110,8 @@ export async function localLifeMapEventsRoutes(app: FastifyInstance, context: Se
     ) {
       return sendError(reply, 400, "invalid_body", { message: "Проверьте поля метки." });
     }
-    if (location.trim() === "") {
+    // The settlement must be one this backend serves (by slug, id or name, as the app sends it).
+    if (!findSeedSettlement(location)) {
       return sendError(reply, 404, "map_event_location_not_found", {
         message: "Населённый пункт не найден.",
       });

@@ -36,8 +36,11 @@ describe("against the stand-in", () => {
   afterEach(() => world.close());
 
   const repositoryOf = (w: WritesWorld) => new ApiNearbyMapEventsRepository(apiOf(w), managerOf(w));
-  const marker = (latitude: number, type: "powerOutage" | "trafficPolice" = "powerOutage") =>
-    new NearbyMapEventSubmission("yeysk", "Нет света", "Улица Мира", type, latitude, 38.27, "high");
+  const marker = (
+    latitude: number,
+    type: "powerOutage" | "trafficPolice" = "powerOutage",
+    location = "yeysk",
+  ) => new NearbyMapEventSubmission(location, "Нет света", "Улица Мира", type, latitude, 38.27, "high");
 
   it("submits with the keys in order, lists with the user's vote state, reports, deletes", async () => {
     const repository = repositoryOf(world);
@@ -74,11 +77,17 @@ describe("against the stand-in", () => {
   it.each([
     ["a marker close to one of the same type", "duplicate_map_event"],
     ["a switched-off type", "disabled_map_event_type"],
+    ["a settlement it does not serve", "map_event_location_not_found"],
   ])("refuses %s", async (_name, code) => {
     const repository = repositoryOf(world);
     await repository.submitEvent(marker(46.71));
-    const second = code === "duplicate_map_event" ? marker(46.7101) : marker(46.8, "trafficPolice");
+    const second = {
+      duplicate_map_event: marker(46.7101),
+      disabled_map_event_type: marker(46.8, "trafficPolice"),
+      map_event_location_not_found: marker(46.8, "powerOutage", "atlantida"),
+    }[code]!;
     await expect(repository.submitEvent(second)).rejects.toMatchObject({ error: code });
+    expect(await repository.fetchEvents(second.location)).toHaveLength(second.location === "yeysk" ? 1 : 0);
   });
 
   it("a guest's list asks without a token; an id is one path segment", async () => {

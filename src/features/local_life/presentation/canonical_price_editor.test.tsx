@@ -28,6 +28,19 @@ describe("price editor", () => {
     expect(onChanged.mock.calls.map(([p]) => p?.amountMinor)).toEqual([100, 1_200, 12_300, 123_400]);
   });
 
+  it("a digit past the 13th is refused and the caret stays where it was", async () => {
+    const onChanged = renderEditor(new CanonicalPrice("fixed", { amountMinor: 100_000_000_000_000 }));
+    const input = screen.getByTestId("price-amount") as HTMLInputElement;
+    const full = `1${N}000${N}000${N}000${N}000`;
+    expect(input.value).toBe(full);
+    await userEvent.type(input, "9", { initialSelectionStart: 2, initialSelectionEnd: 2 });
+    expect(input.value).toBe(full);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([2, 2]);
+    expect(onChanged).toHaveBeenLastCalledWith(
+      new CanonicalPrice("fixed", { amountMinor: 100_000_000_000_000 }),
+    );
+  });
+
   it("deleting the last digit shows the error and reports nothing", async () => {
     const onChanged = renderEditor(new CanonicalPrice("fixed", { amountMinor: 500 }));
     const input = screen.getByTestId("price-amount") as HTMLInputElement;

@@ -1,7 +1,7 @@
 // The one control through which a user enters a price: the type, one or two rouble amounts that
 // group themselves as they are typed, and the unit. After every change it reports a complete
 // valid price, or null while the input is incomplete or wrong.
-import { type ChangeEvent, type RefObject, useId, useLayoutEffect, useRef, useState } from "react";
+import { type ChangeEvent, type RefObject, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import type { CanonicalPrice, CanonicalPriceType, CanonicalPriceUnit } from "../domain/canonical_price.ts";
 import styles from "./canonical_price_editor.module.css";
 import {
@@ -60,6 +60,8 @@ export function CanonicalPriceEditor(props: CanonicalPriceEditorProps) {
   const amountRef = useRef<HTMLInputElement>(null);
   const maxRef = useRef<HTMLInputElement>(null);
   const pendingCaret = useRef<{ input: "amount" | "max"; cursor: number } | null>(null);
+  // Where the caret of each amount field stood just before its latest edit: a refused edit puts it back.
+  const caretBeforeEdit = useRef<{ amount: number | null; max: number | null }>({ amount: null, max: null });
   const id = useId();
 
   useLayoutEffect(() => {
@@ -79,8 +81,13 @@ export function CanonicalPriceEditor(props: CanonicalPriceEditorProps) {
   const onAmount = (which: "amount" | "max") => (event: ChangeEvent<HTMLInputElement>) => {
     const previousText = which === "amount" ? fields.amountText : fields.maxAmountText;
     const input = event.target;
+    const previousCursor = caretBeforeEdit.current[which];
+    caretBeforeEdit.current[which] = null;
     const edit = formatRoubleEdit(
-      { text: previousText, cursor: previousText.length },
+      {
+        text: previousText,
+        cursor: previousCursor === null ? previousText.length : Math.min(previousCursor, previousText.length),
+      },
       { text: input.value, cursor: input.selectionStart ?? input.value.length },
     );
     const next: PriceFields =
@@ -129,6 +136,9 @@ export function CanonicalPriceEditor(props: CanonicalPriceEditorProps) {
           value={fields.amountText}
           error={errors.amount}
           onChange={onAmount("amount")}
+          onBeforeEdit={(caret) => {
+            caretBeforeEdit.current.amount = caret;
+          }}
           testId="price-amount"
         />
       ) : null}
@@ -140,6 +150,9 @@ export function CanonicalPriceEditor(props: CanonicalPriceEditorProps) {
           value={fields.maxAmountText}
           error={errors.max}
           onChange={onAmount("max")}
+          onBeforeEdit={(caret) => {
+            caretBeforeEdit.current.max = caret;
+          }}
           testId="price-max-amount"
         />
       ) : null}
@@ -169,8 +182,20 @@ function AmountField(props: {
   value: string;
   error: string | null;
   onChange: (event: ChangeEvent<HTMLInputElement>) => void;
+  /** The caret just before an edit changes the text (typing, deleting, pasting, dropping). */
+  onBeforeEdit: (caret: number | null) => void;
   testId: string;
 }) {
+  const { inputRef, onBeforeEdit } = props;
+  const onBeforeEditRef = useRef(onBeforeEdit);
+  onBeforeEditRef.current = onBeforeEdit;
+  useEffect(() => {
+    const input = inputRef.current;
+    if (!input) return;
+    const remember = () => onBeforeEditRef.current(input.selectionStart);
+    input.addEventListener("beforeinput", remember);
+    return () => input.removeEventListener("beforeinput", remember);
+  }, [inputRef]);
   return (
     <div className={styles.field}>
       <label className={styles.label} htmlFor={props.id}>
