@@ -11,7 +11,7 @@ interface SeedUser {
 }
 
 export const CHAT_SEED_USERS: readonly SeedUser[] = [
-  { phone: "+79990000001", displayName: "Анна Смирнова", username: "anna" },
+  { phone: "+79990000001", displayName: "Анна Смирнова", username: "anna_smirnova" },
   { phone: "+79990000002", displayName: "Иван Петров", username: "ivan_p" },
   { phone: "+79990000003", displayName: "Ольга Кузнецова", username: null },
   { phone: "+79990000004", displayName: "Сергей Волков", username: null },
