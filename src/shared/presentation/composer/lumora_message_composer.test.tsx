@@ -98,6 +98,19 @@ describe("the composer's text", () => {
     expect(changes).toHaveBeenCalledTimes(3);
   });
 
+  it("a draft cleared while the keyboard composes its last word leaves no composition behind", () => {
+    const { controller } = mount();
+    type("привет ");
+    // The keyboard composes "мир"; the browser drops that composition silently (no
+    // "compositionend") when the sent draft is cleared from script.
+    fireEvent.compositionStart(field());
+    type("привет мир");
+    expect(controller.value.composing).toEqual({ start: 7, end: 10 });
+    act(() => controller.clear());
+    type(" :face_wink: и");
+    expect(field().value).toBe(" \ue001 и");
+    expect(controller.value.composing).toEqual({ start: -1, end: -1 });
+  });
   it.each([
     ["a blank draft with a media callback shows the media button", "   ", true, "media"],
     ["a blank draft without one shows a disabled send button", "   ", false, "disabled send"],

@@ -122,6 +122,10 @@ export function LumoraEmojiTextField(props: LumoraEmojiTextFieldProps) {
     const current = controller.value;
     if (input.value === current.text) return;
     input.value = current.text;
+    // Writing the text ends the keyboard's composition, without a "compositionend": a word still
+    // composed when the draft was sent and cleared would otherwise keep protecting whatever is
+    // typed next at its place, and a token typed there would stay text.
+    composingStart.current = null;
     const { baseOffset, extentOffset } = current.selection;
     if (baseOffset >= 0 && extentOffset >= 0) {
       const start = Math.min(baseOffset, extentOffset);
