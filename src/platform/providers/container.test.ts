@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { Broadcast, StateNotifier } from "../notifiers.ts";
+import { AsyncValue } from "./async_value.ts";
 import {
   AsyncNotifier,
   asyncNotifierProvider,
@@ -245,6 +246,25 @@ describe("notifier and async providers", () => {
     container.invalidate(p);
     container.read(p);
     expect(container.read(p.notifier)).toBe(notifier);
+  });
+
+  it("new data an async notifier publishes reaches what reads or watches its future", async () => {
+    class Day extends AsyncNotifier<string> {
+      build() {
+        return Promise.resolve("утро");
+      }
+      publish(value: string) {
+        this.state = AsyncValue.data(value);
+      }
+    }
+    const p = asyncNotifierProvider(() => new Day());
+    const headline = futureProvider(async (ref) => `Сейчас ${await ref.watch(p.future)}`);
+    const container = new ProviderContainer();
+    container.listen(headline, () => {});
+    expect(await container.read(headline.future)).toBe("Сейчас утро");
+    container.read(p.notifier).publish("вечер");
+    expect(await container.read(p.future)).toBe("вечер");
+    expect(await container.read(headline.future)).toBe("Сейчас вечер");
   });
 
   it("a rebuild keeps the last value while it loads or fails, unless the build starts afresh", async () => {

@@ -334,6 +334,8 @@ export abstract class AsyncNotifier<T> {
 
   set state(next: AsyncValue<T>) {
     this.handle?.set(next);
+    // New data is the provider's new future too: what reads or watches the future sees it.
+    if (next.kind === "data") this.handle?.setFuture(Promise.resolve(next.value as T));
   }
 
   /** @internal called by the container on every (re)build. */
@@ -568,6 +570,7 @@ class Element {
       },
       notifier: () => this.notifierValue,
       setFuture: (future) => {
+        if (this.buildId !== buildId || this.disposed) return;
         this.futureValue = future;
         if (!this.building) this.notify("future", undefined, future);
       },

@@ -3,6 +3,8 @@ import { AppSession, AppSessionController, appSessionProvider } from "../../../c
 import { preferencesProvider } from "../../../core/state/platform_providers.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { futureProvider, ProviderContainer } from "../../../platform/providers/index.ts";
+import { AppLocations } from "../../../shared/domain/app_location.ts";
+import { locationsProvider } from "../../locations/data/location_providers.ts";
 import type { AlertItem } from "../domain/today_items.ts";
 import { alertItemWith } from "../domain/today_items_test_support.ts";
 import type { UtilitySchedule } from "../domain/utility_schedule.ts";
@@ -14,6 +16,8 @@ import {
   unreadNotificationsCountProvider,
 } from "./notifications_providers.ts";
 import type { NotificationsRepository } from "./notifications_repository.ts";
+import { cachedTodayRepositoryProvider, refreshTodaySnapshotByLocation } from "./today_snapshot_providers.ts";
+import { todayCacheSetUp, todayReply } from "./today_snapshot_test_support.ts";
 import { utilitySchedulesByLocationProvider } from "./transport_providers.ts";
 
 const storm = alertItemWith({
@@ -123,5 +127,36 @@ describe("the Today bell's count for a signed-in user", () => {
     });
     expect(await world.settled()).toBe(0);
     world.stop();
+  });
+});
+
+describe("the generated alert notifications", () => {
+  it("follow the settlement's day when a refresh publishes new alerts", async () => {
+    const cache = todayCacheSetUp();
+    const container = new ProviderContainer({
+      overrides: [
+        preferencesProvider.overrideWithValue(memoryPreferenceStore()),
+        cachedTodayRepositoryProvider.overrideWithValue(cache.repository),
+        locationsProvider.overrideWith(async () => AppLocations.all),
+        utilitySchedulesByLocationProvider.overrideWith(() =>
+          futureProvider<UtilitySchedule[]>(async () => []),
+        ),
+      ],
+    });
+    const titles = async () =>
+      (await container.read(notificationsProvider("Ейск").future)).map((item) => item.title);
+    cache.client.reply = todayReply({ important: { alerts: [{ id: "a1", title: "Гололёд" }] } });
+    container.listen(notificationsProvider("Ейск"), () => {});
+    await vi.waitFor(async () => expect(await titles()).toEqual(["Гололёд"]));
+    // The one background refresh after the first load has brought the same day.
+    await vi.waitFor(() => expect(cache.client.calls.length).toBeGreaterThanOrEqual(1));
+
+    cache.client.reply = todayReply(
+      { important: { alerts: [{ id: "a2", title: "Штормовое предупреждение" }] } },
+      "2026-12-21T09:10:00Z",
+    );
+    await refreshTodaySnapshotByLocation(container, "Ейск");
+    await vi.waitFor(async () => expect(await titles()).toEqual(["Штормовое предупреждение"]));
+    container.dispose();
   });
 });
