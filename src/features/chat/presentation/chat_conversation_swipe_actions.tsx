@@ -11,7 +11,6 @@ import {
   useReducer,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
 import { useAppEffects } from "../../../core/performance/effects_scope.tsx";
 import { useIsDark } from "../../../core/theme/theme_scope.tsx";
@@ -39,14 +38,6 @@ export class ChatOpenRowId extends StateNotifier<string | null> {
   set(id: string | null): void {
     if (this.mounted && this.state !== id) this.state = id;
   }
-}
-
-function useOpenRow(openRowId: ChatOpenRowId): string | null {
-  return useSyncExternalStore(
-    (onChange) => openRowId.addListener(() => onChange()),
-    () => openRowId.state,
-    () => openRowId.state,
-  );
 }
 
 interface Sample {
@@ -122,7 +113,7 @@ export function ChatConversationSwipeActions(props: {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
   const animation = useRef(0);
-  const openRow = useOpenRow(props.openRowId);
+  const target = useRef(0);
 
   // The row's width and direction are read when a swipe starts: reading them here would lay
   // out the whole list once per mounted row.
@@ -134,11 +125,12 @@ export function ChatConversationSwipeActions(props: {
     };
   }, []);
 
-  const settle = (target: number, velocity = 0): Promise<void> => {
+  const settle = (to: number, velocity = 0): Promise<void> => {
     const run = ++animation.current;
+    target.current = to;
     if (!mounted.current) return Promise.resolve();
     if (reduceRef.current) {
-      machine.offset = target;
+      machine.offset = to;
       rebuild();
       return Promise.resolve();
     }
@@ -152,11 +144,11 @@ export function ChatConversationSwipeActions(props: {
           const { value, done } = criticallyDampedSpring(
             AppMotion.chatSwipeSpring,
             from,
-            target,
+            to,
             v0,
             browserFrameClock.frameStamp() - start,
           );
-          machine.offset = done ? target : value;
+          machine.offset = done ? to : value;
           rebuild();
           if (done) resolve();
           else step();
@@ -166,11 +158,18 @@ export function ChatConversationSwipeActions(props: {
     });
   };
 
-  // Another row opened, or the list scrolled: this one closes.
-  useEffect(() => {
-    if (machine.busy || openRow === props.conversationId) return;
-    if (machine.offset !== 0) void settle(0);
-  });
+  // Another row opened, or the list scrolled: this one closes. The listener runs when the open
+  // row changes, at once, so a settle its caller starts right after (with the release speed) wins.
+  const settleRef = useRef(settle);
+  settleRef.current = settle;
+  useEffect(
+    () =>
+      props.openRowId.addListener((id) => {
+        if (machine.busy || id === latest.current.conversationId) return;
+        if (machine.offset !== 0 || target.current !== 0) void settleRef.current(0);
+      }),
+    [props.openRowId, machine],
+  );
 
   const archive = async () => {
     if (machine.busy) return;

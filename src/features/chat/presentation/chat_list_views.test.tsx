@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { type ReactNode, useState as useStateForTest } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppEffects } from "../../../core/performance/app_effects.ts";
 import { ChatTypingEvent } from "../../../core/realtime/chat_typing.ts";
 import { currentFakeProfileProvider, FakeUserProfile } from "../../../core/state/app_session.ts";
-import { ProviderContainer, streamProvider } from "../../../platform/providers/index.ts";
+import { ProviderContainer, ProviderScope, streamProvider } from "../../../platform/providers/index.ts";
 import { MemoryHistory, StackRouter } from "../../../platform/router/index.ts";
 import { showAppActionSheet } from "../../../shared/presentation/action_sheet/app_action_sheet.tsx";
 import { composerHapticsProvider } from "../../../shared/presentation/composer/composer_services.ts";
@@ -19,6 +19,7 @@ import { ChatConversationRow } from "./chat_conversation_row.tsx";
 import { ChatConversationSpacesControl } from "./chat_conversation_spaces.tsx";
 import { ChatTypingPreview } from "./chat_typing_views.tsx";
 import { ChatsScreenHeader, ChatsSearchField, chatsSearchFieldHeight } from "./chats_list_chrome.tsx";
+import { ArchivedChatsSheet } from "./chats_screen.tsx";
 
 /** A stream that gives one value to each listener. */
 const once = <T,>(value: T) => ({
@@ -274,5 +275,22 @@ describe("the action sheet", () => {
     await waitFor(() => expect(screen.getByText("Один")).not.toBeNull(), { timeout: 5_000 });
     fireEvent.keyDown(document, { key: "Escape" });
     expect(await result).toBeUndefined();
+  });
+});
+
+describe("the archive sheet", () => {
+  it("hands a failed «Вернуть» to the error reporting and keeps the row", async () => {
+    const reported: unknown[] = [];
+    const failure = new Error("archive write refused");
+    const withReporting = new ProviderContainer({ onError: (error) => reported.push(error) });
+    const thread = ChatThread.fromJson({ id: THREAD, kind: "direct", recipientActorName: "Анна" });
+    render(
+      <ProviderScope container={withReporting}>
+        <ArchivedChatsSheet threads={[thread]} accountId="me" onRestore={() => Promise.reject(failure)} />
+      </ProviderScope>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Вернуть" }));
+    await waitFor(() => expect(reported).toEqual([failure]));
+    expect(screen.getByTestId(`archived-chat-${THREAD}`)).not.toBeNull();
   });
 });

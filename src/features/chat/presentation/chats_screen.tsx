@@ -528,11 +528,13 @@ function archivedChatTitle(thread: ChatThread, accountId: string): string {
     : thread.subjectTitle;
 }
 
-function ArchivedChatsSheet(props: {
+/** The archive's list; a failed "Вернуть" leaves the sheet as it was and goes to the error reporting. */
+export function ArchivedChatsSheet(props: {
   threads: readonly ChatThread[];
   accountId: string;
   onRestore: (thread: ChatThread) => Promise<void>;
 }) {
+  const container = useContainer();
   return (
     <div className={styles.archive_sheet}>
       <ModalSheetHandle />
@@ -552,7 +554,9 @@ function ArchivedChatsSheet(props: {
             <button
               type="button"
               className={styles.archive_restore}
-              onClick={() => void props.onRestore(thread).catch(() => {})}
+              onClick={() =>
+                void props.onRestore(thread).catch((error: unknown) => container.reportError(error))
+              }
             >
               Вернуть
             </button>
