@@ -323,7 +323,7 @@ function MarketTab() {
     if (searchOpenRef.current) return;
     searchOpenRef.current = true;
     setSearchOpen(true);
-    const opening = marketSearchOpening(scope);
+    const opening = marketSearchOpening(scope, knownLocations.current, stateRef.current.showAllLocations);
     void pushMarketSearch(router, sheets, entry, reduced, setEntryHidden, (flight) => (
       <MarketSearchScreen flight={flight} {...opening} />
     )).finally(() => {

@@ -1,7 +1,6 @@
 // The Market tab's pure choices: its state and the three catalogue queries built from it, the
 // segment and filter rules, the filter badge, the result texts, and the geometry of the header
 // and the listing grid.
-import { FormatError } from "../../../core/api/format_error.ts";
 import type { AppLocation } from "../../../shared/domain/app_location.ts";
 import type { MarketplaceAttributeFilter } from "../../local_life/domain/marketplace_attributes.ts";
 import type { MarketplaceDomain, MarketplaceTaxonomy } from "../../local_life/domain/marketplace_taxonomy.ts";
@@ -12,7 +11,7 @@ import {
 } from "../domain/market_catalog_queries.ts";
 import type { MarketplaceMapSavedState } from "../domain/marketplace_map.ts";
 import type { MarketplaceResourceType } from "../domain/marketplace_resource_key.ts";
-import { marketLocationViewport } from "./market_search_opening.ts";
+import { marketLocationViewport, marketMapScopeViewport } from "./market_search_opening.ts";
 
 export type MarketSegment = "listings" | "services" | "businesses";
 export const MARKET_SEGMENTS: readonly MarketSegment[] = ["listings", "services", "businesses"];
@@ -542,31 +541,7 @@ interface Viewport {
 /** A place's own viewport, else a small box around its centre (or around 46.63, 38.67). */
 export const marketMapLocationViewport: (location: AppLocation) => Viewport = marketLocationViewport;
 
-/**
- * The map's scope: all active settlements' boxes widened together when all places are chosen
- * (the active place's own box when they cannot be joined), else the active place's box.
- */
-export function marketMapScopeViewport(
-  location: AppLocation,
-  locations: readonly AppLocation[],
-  showAllLocations: boolean,
-  encompass: (viewports: readonly Viewport[]) => Viewport,
-): Viewport {
-  if (showAllLocations) {
-    const boxes = locations
-      .filter((place) => place.type === "settlement" && place.status === "active")
-      .map(marketMapLocationViewport);
-    if (boxes.length > 0) {
-      try {
-        return encompass(boxes);
-      } catch (error) {
-        // Too wide, or broken: the active place's box.
-        if (!(error instanceof FormatError)) throw error;
-      }
-    }
-  }
-  return marketMapLocationViewport(location);
-}
+export { marketMapScopeViewport };
 
 /** The centre of a map area, and the distance to its north-east corner in metres (500..200,000). */
 export function mapAreaOf(viewport: Viewport): MapArea {

@@ -195,13 +195,15 @@ export function SegmentBody(props: {
   const items = catalog.items;
   const loadMoreFailed = catalog.loadMoreError !== null;
   const paging = { hasMore: catalog.hasMore, loadingMore: catalog.isLoadingMore, loadMoreFailed };
-  const requested = useRef<readonly unknown[] | null>(null);
+  const requested = useRef<CatalogState | null>(null);
   const maybePage = (index: number) => {
     if (!triggersNextPage(index, items.length, paging)) return;
-    // Once per list: a rebuild of the same tile does not ask again, while every new list (a page
-    // applied, a reload, another query, even one of the same length) does.
-    if (requested.current === items) return;
-    requested.current = items;
+    // Once per state of the catalogue: a rebuild of the same tile (a scroll) does not ask again,
+    // while every new state does: a page applied, another query (even one of the same length),
+    // and a reload that ended, also one that failed and kept the items the controller had then
+    // turned the request down for.
+    if (requested.current === catalog) return;
+    requested.current = catalog;
     requestAnimationFrame(props.onLoadMore);
   };
   if (catalog.isInitialLoading && items.length === 0)

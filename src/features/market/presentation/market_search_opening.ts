@@ -1,7 +1,11 @@
 // What the Market tab hands the search page: a fresh request of the tab's place (never its
 // filters, category or sort), the place's label and the area its map first shows.
+import { FormatError } from "../../../core/api/format_error.ts";
 import type { AppLocation } from "../../../shared/domain/app_location.ts";
-import type { MarketplaceMapViewport } from "../domain/marketplace_map.ts";
+import {
+  encompassingMarketplaceMapViewport,
+  type MarketplaceMapViewport,
+} from "../domain/marketplace_map.ts";
 import { MarketplaceSearchRequest } from "../domain/marketplace_search.ts";
 
 export interface MarketSearchOpening {
@@ -26,12 +30,45 @@ export function marketLocationViewport(location: AppLocation): MarketplaceMapVie
   };
 }
 
-/** The tab's scope: its place, the id its queries carry (none for all places) and its label. */
-export function marketSearchOpening(scope: {
-  readonly activeLocation: AppLocation;
-  readonly queryLocationId: string | null;
-  readonly label: string;
-}): MarketSearchOpening {
+/**
+ * The map's scope: all active settlements' boxes widened together when all places are chosen
+ * (the active place's own box when they cannot be joined), else the active place's box.
+ */
+export function marketMapScopeViewport(
+  location: AppLocation,
+  locations: readonly AppLocation[],
+  showAllLocations: boolean,
+  encompass: (viewports: readonly MarketplaceMapViewport[]) => MarketplaceMapViewport,
+): MarketplaceMapViewport {
+  if (showAllLocations) {
+    const boxes = locations
+      .filter((place) => place.type === "settlement" && place.status === "active")
+      .map(marketLocationViewport);
+    if (boxes.length > 0) {
+      try {
+        return encompass(boxes);
+      } catch (error) {
+        // Too wide, or broken: the active place's box.
+        if (!(error instanceof FormatError)) throw error;
+      }
+    }
+  }
+  return marketLocationViewport(location);
+}
+
+/**
+ * The tab's scope: its place, the id its queries carry (none for all places) and its label; the
+ * search map starts on the scope's area, all known settlements together for all places.
+ */
+export function marketSearchOpening(
+  scope: {
+    readonly activeLocation: AppLocation;
+    readonly queryLocationId: string | null;
+    readonly label: string;
+  },
+  locations: readonly AppLocation[],
+  showAllLocations: boolean,
+): MarketSearchOpening {
   const centre = scope.queryLocationId === null ? null : scope.activeLocation.centroid;
   return {
     request: new MarketplaceSearchRequest({
@@ -45,6 +82,11 @@ export function marketSearchOpening(scope: {
       limit: 30,
     }),
     locationLabel: scope.label,
-    initialViewport: marketLocationViewport(scope.activeLocation),
+    initialViewport: marketMapScopeViewport(
+      scope.activeLocation,
+      locations,
+      showAllLocations,
+      encompassingMarketplaceMapViewport,
+    ),
   };
 }
