@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { inTimeZone } from "../../../shared/domain/dates/time_zone_test_support.ts";
 import {
   aggregateAnalyticsRows,
   analyticsDayKey,
@@ -31,14 +32,7 @@ describe("the period's buckets", () => {
   });
 
   describe("across a clock change", () => {
-    let saved: string | undefined;
-    beforeAll(() => {
-      saved = process.env.TZ;
-      process.env.TZ = "Europe/Berlin";
-    });
-    afterAll(() => {
-      process.env.TZ = saved;
-    });
+    inTimeZone("Europe/Berlin");
 
     it("step by calendar days, so no key is lost or doubled", () => {
       // Summer time began on 30 March 2025: stepping 24 h back from midnight lands at 23:00.

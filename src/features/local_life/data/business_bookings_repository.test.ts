@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { appSessionProvider } from "../../../core/state/app_session.ts";
+import { inTimeZone } from "../../../shared/domain/dates/time_zone_test_support.ts";
 import { businessBookingsApiProvider } from "./business_bookings_providers.ts";
 import {
   BusinessBookingsApi,
@@ -52,14 +53,7 @@ describe("Moscow wall times", () => {
     ["Asia/Kamchatka", -720],
   ] as const) {
     describe(`on a phone in ${zone}`, () => {
-      let saved: string | undefined;
-      beforeAll(() => {
-        saved = process.env.TZ;
-        process.env.TZ = zone;
-      });
-      afterAll(() => {
-        process.env.TZ = saved;
-      });
+      inTimeZone(zone);
 
       it("reads days and times as Moscow wall time", () => {
         expect(new Date(2025, 2, 5).getTimezoneOffset()).toBe(offset);

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { inTimeZone } from "../../../../shared/domain/dates/time_zone_test_support.ts";
 import { formatRussianDate, formatRussianDateTime, greetingFor, todayGreetingLine } from "./today_format.ts";
 
 // A wall time of the phone's own zone (the tests run on Moscow time unless a block says otherwise).
@@ -46,14 +47,7 @@ describe.each([
   // 00:30 on 1 January at Kiritimati (UTC+14) is still 13:30 on 31 December in Moscow.
   ["Pacific/Kiritimati", "2026-12-31T10:30:00Z", "Доброй ночи · Сегодня, 1 января", "01.01 00:30"],
 ])("on a phone in %s", (zone, instant, line, dateTime) => {
-  let saved: string | undefined;
-  beforeAll(() => {
-    saved = process.env.TZ;
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    process.env.TZ = saved;
-  });
+  inTimeZone(zone);
 
   it(`${instant} reads ${line}`, () => {
     expect(todayGreetingLine(new Date(instant))).toBe(line);
