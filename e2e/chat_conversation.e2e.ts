@@ -52,6 +52,26 @@ function bubbleWith(page: Page, text: string) {
   return bubbles(page).filter({ hasText: text }).last();
 }
 
+/**
+ * A new chat between these phones (the first is the reader's) with `messages` seeded, then the
+ * other's `bodies` just sent, opened on the reader's phone by a push; its thread id.
+ */
+async function openedChat(
+  reader: Phone,
+  phones: [string, string],
+  seeded: { messages: number; bodies?: string[] },
+): Promise<string> {
+  const { threadId } = (await stack.control("/__test/chats/seed", {
+    body: { phones, messages: seeded.messages },
+  })) as { threadId: string };
+  if (seeded.bodies)
+    await stack.control("/__test/chats/messages", {
+      body: { threadId, phone: phones[1], bodies: seeded.bodies },
+    });
+  await openByPush(reader, threadId);
+  return threadId;
+}
+
 const serverBodies = (threadId: string) =>
   chatStateOf(stack.standIn.context)
     .threads.get(threadId)!
@@ -92,12 +112,10 @@ describe("the conversation screen", () => {
 
   it("tells the server how far the reader read", async () => {
     const phone = await signedInPhone("+79990000001");
-    const { threadId } = (await stack.control("/__test/chats/seed", {
-      body: { phones: ["+79990000001", "+79990000003"], messages: 4 },
-    })) as { threadId: string };
-    const bodies = ["Новое 1", "Новое 2", "Новое 3"];
-    await stack.control("/__test/chats/messages", { body: { threadId, phone: "+79990000003", bodies } });
-    await openByPush(phone, threadId);
+    const threadId = await openedChat(phone, ["+79990000001", "+79990000003"], {
+      messages: 4,
+      bodies: ["Новое 1", "Новое 2", "Новое 3"],
+    });
     await phone.page.getByText("Новое 3", { exact: true }).waitFor();
     const readThrough = () =>
       chatStateOf(stack.standIn.context).threads.get(threadId)!.viewers.get(phone.userId)!.lastReadSequence;
@@ -108,13 +126,10 @@ describe("the conversation screen", () => {
   it("replies and edits, and cancels each", async () => {
     const phone = await signedInPhone("+79990000001");
     const { page } = phone;
-    const { threadId } = (await stack.control("/__test/chats/seed", {
-      body: { phones: ["+79990000001", "+79990000002"], messages: 0 },
-    })) as { threadId: string };
-    await stack.control("/__test/chats/messages", {
-      body: { threadId, phone: "+79990000002", bodies: ["Во сколько собрание?"] },
+    const threadId = await openedChat(phone, ["+79990000001", "+79990000002"], {
+      messages: 0,
+      bodies: ["Во сколько собрание?"],
     });
-    await openByPush(phone, threadId);
     const question = bubbleWith(page, "Во сколько собрание?");
     await question.waitFor();
 
@@ -165,13 +180,10 @@ describe("the conversation screen", () => {
   it("a message deleted elsewhere drops the reply to it and ends its edit, keeping the draft", async () => {
     const phone = await signedInPhone("+79990000001");
     const { page } = phone;
-    const { threadId } = (await stack.control("/__test/chats/seed", {
-      body: { phones: ["+79990000001", "+79990000002"], messages: 0 },
-    })) as { threadId: string };
-    await stack.control("/__test/chats/messages", {
-      body: { threadId, phone: "+79990000002", bodies: ["Кто возьмёт ключи?"] },
+    const threadId = await openedChat(phone, ["+79990000001", "+79990000002"], {
+      messages: 0,
+      bodies: ["Кто возьмёт ключи?"],
     });
-    await openByPush(phone, threadId);
     await typeAndSend(page, "Забыл ключи");
     const mine = bubbleWith(page, "Забыл ключи");
     await expect.poll(() => statusOf(mine), { timeout: 10_000 }).toBe("sent");
@@ -219,10 +231,7 @@ describe("the conversation screen", () => {
   it("keeps a draft for the next visit, where the caret and a selection go where the user puts them", async () => {
     const phone = await signedInPhone("+79990000001");
     const { page } = phone;
-    const { threadId } = (await stack.control("/__test/chats/seed", {
-      body: { phones: ["+79990000001", "+79990000002"], messages: 1 },
-    })) as { threadId: string };
-    await openByPush(phone, threadId);
+    const threadId = await openedChat(phone, ["+79990000001", "+79990000002"], { messages: 1 });
     await field(page).click();
     await field(page).pressSequentially("Купить хлеб");
     await page.getByTestId("chat-header-back").click();
