@@ -171,8 +171,8 @@ describe("the code page over time", () => {
     expect(manager.verifyChallenge).not.toHaveBeenCalled();
   });
 
-  it("a return to the foreground refreshes the challenge and completes a callback without a tap", async () => {
-    open(challenge({ channel: "callback", callTo: "+7 800 555-01-23" }));
+  /** The app leaves and comes back while the server has the callback number and awaits the call. */
+  async function returnWhileCallbackPending(): Promise<void> {
     manager.getChallenge.mockResolvedValue(challenge({ channel: "callback", callTo: "+7 800 555-01-23" }));
     manager.completeChallenge.mockRejectedValue(
       new LumoraApiException({ statusCode: 409, error: "verification_pending", message: null }),
@@ -180,6 +180,11 @@ describe("the code page over time", () => {
     lifecycle.set("hidden");
     lifecycle.set("resumed");
     await tick(0);
+  }
+
+  it("a return to the foreground refreshes the challenge and completes a callback without a tap", async () => {
+    open(challenge({ channel: "callback", callTo: "+7 800 555-01-23" }));
+    await returnWhileCallbackPending();
     expect(manager.getChallenge).toHaveBeenCalledTimes(1);
     expect(manager.completeChallenge).toHaveBeenCalledTimes(1);
   });
@@ -187,13 +192,7 @@ describe("the code page over time", () => {
   it("a callback number handed out while the app was away shows up on return, and dialling uses it", async () => {
     open(challenge({ channel: "callback", callTo: null }));
     expect(screen.getByText("Получаем номер для звонка")).toBeTruthy();
-    manager.getChallenge.mockResolvedValue(challenge({ channel: "callback", callTo: "+7 800 555-01-23" }));
-    manager.completeChallenge.mockRejectedValue(
-      new LumoraApiException({ statusCode: 409, error: "verification_pending", message: null }),
-    );
-    lifecycle.set("hidden");
-    lifecycle.set("resumed");
-    await tick(0);
+    await returnWhileCallbackPending();
     expect(screen.getByText("+7 800 555-01-23")).toBeTruthy();
     expect(subtitle()).toBe(
       "Позвоните на номер ниже с номера, который указали при входе. Звонок бесплатный. Вход подтвердится автоматически.",
