@@ -72,7 +72,10 @@ export class Broadcast<T> implements Subscribable<T> {
   }
 }
 
-/** A notifier holding one immutable state, replaced whole. */
+/**
+ * A notifier holding one immutable state, replaced whole. A listener that throws is reported and
+ * the others are still told.
+ */
 export class StateNotifier<T> {
   private current: T;
   private listeners = new Set<(state: T) => void>();
@@ -91,7 +94,13 @@ export class StateNotifier<T> {
     const previous = this.current;
     this.current = next;
     if (this.updateShouldNotify(previous, next)) {
-      for (const listener of [...this.listeners]) listener(next);
+      for (const listener of [...this.listeners]) {
+        try {
+          listener(next);
+        } catch (error) {
+          raiseLater(error);
+        }
+      }
     }
   }
 
@@ -121,7 +130,10 @@ export class StateNotifier<T> {
   }
 }
 
-/** A notifier that says "something changed" without carrying the change. */
+/**
+ * A notifier that says "something changed" without carrying the change. A listener that throws is
+ * reported and the others are still told.
+ */
 export class ChangeNotifier {
   private listeners = new Set<() => void>();
   private disposed = false;
@@ -145,7 +157,13 @@ export class ChangeNotifier {
 
   protected notifyListeners(): void {
     if (this.disposed) return;
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        raiseLater(error);
+      }
+    }
   }
 
   dispose(): void {
