@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { appLifecycleProvider, preferencesProvider } from "../../../core/state/platform_providers.ts";
 import { ManualAppLifecycle } from "../../../platform/lifecycle/app_lifecycle.ts";
@@ -160,6 +160,12 @@ describe("the composer's text", () => {
     expect(screen.getByTestId("composer-edit-banner").textContent).toContain("первая вторая");
     expect(screen.getByRole("button", { name: "Сохранить" })).not.toBeNull();
     expect(screen.queryByTestId("composer-media-button")).toBeNull();
+    // The app's emoji show as the pictures the message shows, never as their tokens.
+    rerender({ editingText: "Спасибо :face_happy: до :face_nobody:" });
+    const banner = screen.getByTestId("composer-edit-banner");
+    expect(banner.textContent).toContain("Спасибо  до :face_nobody:");
+    expect(banner.textContent).not.toContain(":face_happy:");
+    expect(within(banner).getByRole("img", { name: "Эмодзи Happy" })).not.toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Отменить редактирование" }));
     expect(onCancelEdit).toHaveBeenCalledTimes(1);
     rerender({ isSending: true });

@@ -39,6 +39,7 @@ import {
   RECENT_STICKERS_SECTION,
 } from "../../domain/stickers/lumora_sticker_preferences.ts";
 import { FocusNode } from "../emoji/focus_node.ts";
+import { LumoraEmojiText } from "../emoji/lumora_emoji_text.tsx";
 import { LumoraEmojiTextEditingController } from "../emoji/lumora_emoji_text_editing_controller.ts";
 import { LumoraEmojiTextField } from "../emoji/lumora_emoji_text_field.tsx";
 import type { TextEditingController } from "../emoji/text_editing_controller.ts";
@@ -645,7 +646,10 @@ function MediaButton(props: {
   );
 }
 
-/** "Редактирование" and the edited text on one line; it grows and fades in and out. */
+/**
+ * "Редактирование" and the edited text on one line, its emoji drawn as a message draws them; it
+ * grows and fades in and out.
+ */
 function EditBanner(props: {
   editingText: string | null;
   isSending: boolean;
@@ -665,7 +669,7 @@ function EditBanner(props: {
           <span className={styles.banner_bar} />
           <div className={styles.banner_texts}>
             <span className={styles.banner_title}>Редактирование</span>
-            <span className={styles.banner_text}>{text}</span>
+            <LumoraEmojiText text={text} emojiSize={16} className={styles.banner_text} />
           </div>
           <button
             type="button"
