@@ -107,6 +107,22 @@ describe("the message composer", () => {
     await context.close();
   });
 
+  it("the keys and a screen reader's activation switch voice and video once each, recording nothing", async () => {
+    const { page, context } = await openComposer();
+    const button = page.getByTestId("composer-media-button");
+    await button.focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => button.getAttribute("data-mode")).toBe("video");
+    await page.keyboard.press("Space");
+    await expect.poll(() => button.getAttribute("data-mode")).toBe("voice");
+    // What a screen reader's double tap does: a click that no pointer made.
+    await button.evaluate((element: HTMLButtonElement) => element.click());
+    await expect.poll(() => button.getAttribute("data-mode")).toBe("video");
+    expect(await button.getAttribute("aria-label")).toBe("Видеосообщение");
+    expect(await recorderLog(page)).toEqual([]);
+    await context.close();
+  });
+
   it("a tap switches voice and video, a hold records and lifting the finger ends the take", async () => {
     const { page, context } = await openComposer();
     const button = page.getByTestId("composer-media-button");

@@ -268,6 +268,29 @@ describe("the media button", () => {
     expect(screen.getByTestId("composer-media-button").getAttribute("data-mode")).toBe("video");
   });
 
+  it("a screen reader's activation and the Enter and Space keys switch the mode once each", () => {
+    mount({ onMediaStart: () => {} });
+    const button = screen.getByTestId("composer-media-button");
+    const modes = [button.getAttribute("data-mode")];
+    fireEvent.click(button, { detail: 0 });
+    modes.push(button.getAttribute("data-mode"));
+    fireEvent.keyDown(button, { key: "Enter" });
+    modes.push(button.getAttribute("data-mode"));
+    fireEvent.keyDown(button, { key: " " });
+    modes.push(button.getAttribute("data-mode"));
+    // A finger's tap ends with the click the browser adds: one switch, not two. So does a screen
+    // reader's activation that the browser sends with pointer events before its click.
+    press(button, "pointerDown");
+    press(button, "pointerUp");
+    fireEvent.click(button, { detail: 1 });
+    modes.push(button.getAttribute("data-mode"));
+    press(button, "pointerDown");
+    press(button, "pointerUp");
+    fireEvent.click(button, { detail: 0 });
+    modes.push(button.getAttribute("data-mode"));
+    expect(modes).toEqual(["voice", "video", "voice", "video", "voice", "video"]);
+  });
+
   it("a hold starts in the current mode; the app leaving the foreground cancels it once", async () => {
     vi.useFakeTimers();
     try {

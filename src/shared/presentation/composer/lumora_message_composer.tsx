@@ -588,6 +588,8 @@ function MediaButton(props: {
     primaryOnly: e.buttons === 1,
   });
   const tooltip = props.mode === "voice" ? "Голосовое сообщение" : "Видеосообщение";
+  // Whether the press took the pointer of the click to come: that click was its tap or its hold.
+  const pressTookPointer = useRef(false);
   return (
     <button
       type="button"
@@ -605,8 +607,10 @@ function MediaButton(props: {
       data-pressed={props.pressed}
       onPointerDown={(e) => {
         e.preventDefault();
+        pressTookPointer.current = false;
         if (!props.reacts) return;
         if (props.press()?.pointerDown(pointerOf(e))) {
+          pressTookPointer.current = true;
           try {
             e.currentTarget.setPointerCapture(e.pointerId);
           } catch {
@@ -616,7 +620,10 @@ function MediaButton(props: {
       }}
       onPointerMove={(e) => props.press()?.pointerMove(pointerOf(e))}
       onPointerUp={(e) => props.press()?.pointerUp(pointerOf(e))}
-      onPointerCancel={(e) => props.press()?.pointerCancel(e.pointerId)}
+      onPointerCancel={(e) => {
+        pressTookPointer.current = false;
+        props.press()?.pointerCancel(e.pointerId);
+      }}
       onContextMenu={(e) => {
         e.preventDefault();
         // The keyboard's menu key (no pointer involved) is the hands-free start.
@@ -631,6 +638,15 @@ function MediaButton(props: {
       onKeyDown={(e) => {
         if (!props.reacts || (e.key !== "Enter" && e.key !== " ")) return;
         e.preventDefault();
+        props.press()?.switchModeByAction();
+      }}
+      onClick={() => {
+        // A finger's or a mouse's tap was the press above. Any other click is a screen reader's
+        // activation (the keys are taken before they click), with or without the pointer events
+        // the browser may send before it: it switches the mode.
+        const tookPointer = pressTookPointer.current;
+        pressTookPointer.current = false;
+        if (tookPointer || !props.reacts) return;
         props.press()?.switchModeByAction();
       }}
     >
