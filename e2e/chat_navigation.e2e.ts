@@ -1,5 +1,5 @@
 // Where the open conversation stands in the real app, over conversations of 600 messages: it
-// reopens at the message the reader left on screen, or at the first unread message, where a
+// reopens at the message the reader left on screen, or at the first unread message, where each
 // message written meanwhile comes with a pull past the end; a tapped quote jumps 500 messages back
 // and "К ответу" returns; scrolling up loads older pages without moving the message being read;
 // what this phone read shows as read on the sender's phone.
@@ -228,7 +228,7 @@ describe("opening where the reader left", () => {
 });
 
 describe("a conversation opened at its first unread message", () => {
-  it("shows a message written while it stands open once the reader pulls past its end", async () => {
+  it("shows each message written while it stands open once the reader pulls past its end", async () => {
     const { threadId, phone } = await conversation(3);
     const { page } = phone;
     await stack.control("/__test/chats/messages", { body: { threadId, phone: OLGA, bodies: ["Вы дома?"] } });
@@ -247,6 +247,19 @@ describe("a conversation opened at its first unread message", () => {
       .poll(
         async () => {
           if (await written.isVisible()) return true;
+          await page.mouse.wheel(0, 400);
+          return false;
+        },
+        { timeout: 15_000, interval: 150 },
+      )
+      .toBe(true);
+    // That pull found the newest messages; one written after it comes with the next pull.
+    await olgaWrites(threadId, "Или завтра утром");
+    const later = page.getByTestId(`chat-message-bubble-${serverMessage(threadId, "Или завтра утром").id}`);
+    await expect
+      .poll(
+        async () => {
+          if (await later.isVisible()) return true;
           await page.mouse.wheel(0, 400);
           return false;
         },

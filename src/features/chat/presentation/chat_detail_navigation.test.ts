@@ -84,6 +84,27 @@ describe("opening at the reader's place", () => {
     expect(w.state.snapshot.hasNewerContext).toBe(true);
   });
 
+  it("a message written after the window reached the newest ones still comes with the next pull past its end", async () => {
+    const w = world({ conversation: { lastReadSequence: 3, firstUnreadMessageId: "m-4" } });
+    w.repository.history = messages(4);
+    w.repository.live = [...w.repository.history];
+    await opened(w);
+    // The pull past the end finds nothing newer: the window holds the newest messages.
+    await w.state.loadNewerContext();
+    expect(w.state.snapshot.hasNewerContext).toBe(false);
+    const written = message({ body: "Занесу ключи через час" });
+    w.repository.history.push(written);
+    w.repository.live = [...w.repository.history];
+    w.state.navigation.liveWindowChanged(w.repository.live);
+    expect(w.state.snapshot.hasNewerContext).toBe(true);
+    await w.state.loadNewerContext();
+    expect(ids(w.state.snapshot.navigationWindow)?.at(-1)).toBe(written.id);
+    // A live window with nothing past the window's end promises nothing newer.
+    await w.state.loadNewerContext();
+    w.state.navigation.liveWindowChanged([...w.repository.live]);
+    expect(w.state.snapshot.hasNewerContext).toBe(false);
+  });
+
   it("a saved message the server no longer has leaves the list at its tail", async () => {
     const w = world();
     w.repository.stored = new ChatReaderState("", null, new ChatReadingPosition("gone", 5, 10), 0);

@@ -429,11 +429,18 @@ export class ChatDetailNavigation {
 
   /**
    * The repository published a new live window while a navigation window is shown: the messages
-   * both hold show the live copy (an edit, a deletion or a read mark from another phone).
+   * both hold show the live copy (an edit, a deletion or a read mark from another phone), and a
+   * newer message there means the window has newer messages to load.
    */
   liveWindowChanged(live: readonly ChatMessage[]): void {
     const window = this.host.snapshot.navigationWindow;
     if (!this.attached || !window || live.length === 0) return;
+    // A message past the window's end (one written meanwhile) is on the server: the next pull
+    // past the end loads it, also when an earlier pull had found nothing newer.
+    if (!this.host.snapshot.hasNewerContext && window.length > 0) {
+      const end = Math.max(...window.map((message) => message.serverSequence));
+      if (live.some((message) => message.serverSequence > end)) this.host.update({ hasNewerContext: true });
+    }
     const copies = new Map<string, ChatMessage>();
     for (const message of live) {
       if (!this.takenLiveCopies.has(message)) copies.set(message.id, message);
