@@ -53,7 +53,12 @@ describe("the wallet's protection", () => {
       await stack.screenshot(page, `wallet-security-pin-set-${colorScheme}`);
 
       await page.getByTestId("payment-security-delete-pin").click();
-      await typePin(page, "Подтвердите PIN", "246810");
+      // A tap on the backdrop neither closes the dialog nor stops the hardware keys reaching it.
+      const dialog = page.locator('[data-testid="payment-pin-dialog"][aria-label="Подтвердите PIN"]');
+      await dialog.waitFor();
+      await page.mouse.click(8, 8);
+      await page.keyboard.type("246810");
+      await dialog.waitFor({ state: "detached" });
       await expect.poll(() => setPin.textContent()).toBe("Задать PIN");
       expect(await page.getByTestId("payment-security-error").count()).toBe(0);
     },

@@ -239,7 +239,7 @@ describe("the wallet", () => {
     },
   );
 
-  it("keeps the digits of a pasted amount before it cuts them to six", async () => {
+  it("keeps the digits of a pasted amount before it cuts them to six, and never glues kopecks on", async () => {
     const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007770007" });
     await openWallet(page);
     await page.getByRole("button", { name: "Другая", exact: true }).click();
@@ -255,6 +255,13 @@ describe("the wallet", () => {
       "2500",
       0,
     ]);
+    // Whole roubles only: kopecks are refused rather than read as 9 990 ₽; zero kopecks are dropped.
+    await field.fill("99,90");
+    await expect.poll(() => field.inputValue()).toBe("2500");
+    expect(await button.textContent()).toBe("+Пополнить на 2\u00a0500\u00a0₽");
+    await field.fill("99,00");
+    await expect.poll(() => button.textContent()).toBe("+Пополнить на 99\u00a0₽");
+    expect(await field.inputValue()).toBe("99");
   });
 });
 

@@ -17,6 +17,12 @@ export interface ServerConfig {
    * links in replies point there. Null: the stand-in's own address.
    */
   publicOrigin: string | null;
+  /**
+   * How long after its checkout a sandbox top-up counts as paid on the payment service's test form,
+   * which cannot be reached from here; milliseconds. Null: only when the payment service is said
+   * to report it (a test control), so tests see the order wait.
+   */
+  sandboxTopupPaidAfterMs: number | null;
 }
 
 export interface ServerContext {
@@ -35,6 +41,7 @@ export function createContext(overrides: Partial<ServerConfig> = {}): ServerCont
       logCodes: true,
       testControls: true,
       publicOrigin: null,
+      sandboxTopupPaidAfterMs: null,
       ...overrides,
     },
     tokens: new AccessTokens(),

@@ -8,7 +8,9 @@ const testControls = !["off", "0", "false", "no"].includes(
   (process.env.LUMORA_TEST_CONTROLS ?? "").toLowerCase(),
 );
 const publicOrigin = process.env.LUMORA_PUBLIC_ORIGIN?.trim() || null;
-const { app } = await buildServer({ testControls, publicOrigin });
+// The test form of a sandbox top-up is taken as paid a few seconds after it opened, so that a top-up
+// completes as it would against the payment service, and the wallet shows it waiting first.
+const { app } = await buildServer({ testControls, publicOrigin, sandboxTopupPaidAfterMs: 5_000 });
 await app.listen({ host: "127.0.0.1", port });
 console.log(`[stand-in] backend on http://127.0.0.1:${port}${testControls ? "" : " (test controls off)"}`);
 

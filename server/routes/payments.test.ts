@@ -92,3 +92,46 @@ describe("the AI answers", () => {
     ]);
   });
 });
+
+describe("a top-up", () => {
+  async function topUp(mode: "sandbox" | "live", paidAfterMs: number | null) {
+    const running = await start({ sandboxTopupPaidAfterMs: paidAfterMs });
+    await running.control("/__test/payments/declaration", {
+      mode,
+      realChargesEnabled: mode === "live",
+    });
+    const { accessToken: token } = await running.signIn(mode === "live" ? "+79005550622" : "+79005550621");
+    const issued = await running.request("POST", "/v1/payments/topups", {
+      token,
+      body: {
+        amountMinor: 30_000,
+        clientMutationId: "5b1d1e0c-3a4b-4c5d-9e6f-000000000001",
+        offerVersion: "2026-10-20",
+      },
+    });
+    const wallet = async () => {
+      const reply = await running.request("GET", "/v1/payments/wallet", { token });
+      const orders = reply.body.orders as Array<Record<string, unknown>>;
+      return [reply.body.balanceMinor, orders.find((o) => o.invoiceId === issued.body.invoiceId)];
+    };
+    return { wallet, invoiceId: issued.body.invoiceId };
+  }
+
+  it("in sandbox mode is paid on the test form by itself, once, with only the order's own keys", async () => {
+    const { wallet, invoiceId } = await topUp("sandbox", 0);
+    const paid = [
+      SEEDED_BALANCE + 30_000,
+      { invoiceId, amountMinor: 30_000, status: "paid", createdAt: expect.any(String) },
+    ];
+    expect(await wallet()).toEqual(paid);
+    expect(await wallet()).toEqual(paid);
+  });
+
+  it.each([
+    ["in sandbox mode before the test form is through", "sandbox", 60_000],
+    ["in live mode", "live", 0],
+  ] as const)("waits for the payment %s", async (_case, mode, paidAfterMs) => {
+    const { wallet } = await topUp(mode, paidAfterMs);
+    expect(await wallet()).toEqual([SEEDED_BALANCE, expect.objectContaining({ status: "pending" })]);
+  });
+});

@@ -50,7 +50,16 @@ interface Order {
   amountMinor: number;
   status: "pending" | "paid";
   createdAt: string;
+  /** Issued in sandbox mode: its checkout is the payment service's test form. */
+  sandbox?: boolean;
 }
+
+const orderJson = (o: Order) => ({
+  invoiceId: o.invoiceId,
+  amountMinor: o.amountMinor,
+  status: o.status,
+  createdAt: o.createdAt,
+});
 
 interface Refund {
   id: string;
@@ -190,9 +199,28 @@ export async function paymentsRoutes(app: FastifyInstance, context: ServerContex
   const state = paymentsStateOf(context);
   const declared = () => ({ ...state.declaration });
 
+  /**
+   * The payment service's test form pays a sandbox top-up by itself, and the service tells the
+   * backend so: here that report arrives `sandboxTopupPaidAfterMs` after the checkout was issued,
+   * seen on the next request of the account. The balance is credited once.
+   */
+  const settleSandboxTopups = (wallet: Wallet) => {
+    const after = context.config.sandboxTopupPaidAfterMs;
+    if (after === null) return;
+    const now = Date.now();
+    for (const order of wallet.orders) {
+      if (order.status !== "pending" || !order.sandbox || Date.parse(order.createdAt) + after > now) continue;
+      order.status = "paid";
+      wallet.balanceMinor += order.amountMinor;
+    }
+  };
+
   const signedIn = (request: FastifyRequest, reply: FastifyReply) => {
     const grant = requireUser(context.tokens, request, reply);
-    return grant ? { userId: grant.userId, wallet: walletOf(state, grant.userId) } : null;
+    if (!grant) return null;
+    const wallet = walletOf(state, grant.userId);
+    settleSandboxTopups(wallet);
+    return { userId: grant.userId, wallet };
   };
 
   const creditsJson = (wallet: Wallet) => ({
@@ -224,7 +252,7 @@ export async function paymentsRoutes(app: FastifyInstance, context: ServerContex
       checkoutUnavailableReason: null,
       topupLimitsMinor: { minimum: TOPUP_MINIMUM, maximum: TOPUP_MAXIMUM },
       topupAmountsMinor: TOPUP_AMOUNTS,
-      orders: wallet.orders,
+      orders: wallet.orders.map(orderJson),
       purchases: wallet.purchases.map(purchaseJson),
       refunds: wallet.refunds,
     };
@@ -289,13 +317,14 @@ export async function paymentsRoutes(app: FastifyInstance, context: ServerContex
         return sendError(reply, 400, "invalid_amount", { message: "Сумма пополнения от 1 до 10 000 ₽." });
       }
       const invoiceId = String(state.nextInvoice++);
+      const mode = state.declaration.mode;
       me.wallet.orders.unshift({
         invoiceId,
         amountMinor: amount,
         status: "pending",
         createdAt: new Date().toISOString(),
+        sandbox: mode === "sandbox",
       });
-      const mode = state.declaration.mode;
       const query = new URLSearchParams({
         MerchantLogin: "lumora",
         OutSum: (amount / 100).toFixed(2),

@@ -36,12 +36,23 @@ export function optionalNumber(json: JsonObject, key: string): number | null {
   return typeof value === "number" && Number.isFinite(value) ? value : fail(key, "a number or null");
 }
 
-/** A JSON number truncated to an integer. */
+/** A JSON integer; a number with a fraction (1.5) is of another type and fails like a text would. */
 export function requireInt(json: JsonObject, key: string): number {
-  return Math.trunc(requireNumber(json, key));
+  const value = requireNumber(json, key);
+  return Number.isInteger(value) ? value : fail(key, "an integer");
 }
 
 export function optionalInt(json: JsonObject, key: string): number | null {
+  const value = optionalNumber(json, key);
+  return value === null || Number.isInteger(value) ? value : fail(key, "an integer or null");
+}
+
+/** Any JSON number, truncated to an integer: for the fields whose contract takes 1.5 as 1. */
+export function requireTruncatedInt(json: JsonObject, key: string): number {
+  return Math.trunc(requireNumber(json, key));
+}
+
+export function optionalTruncatedInt(json: JsonObject, key: string): number | null {
   const value = optionalNumber(json, key);
   return value === null ? null : Math.trunc(value);
 }

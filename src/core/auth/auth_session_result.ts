@@ -1,5 +1,11 @@
 // The tokens the backend issues and the reply of every sign-in, QR consumption and refresh.
-import { optionalBool, optionalInt, requireInt, requireObject, requireText } from "../api/json_readers.ts";
+import {
+  optionalBool,
+  optionalTruncatedInt,
+  requireObject,
+  requireText,
+  requireTruncatedInt,
+} from "../api/json_readers.ts";
 import type { JsonObject } from "../api/lumora_api_client.ts";
 import { AuthIdentity } from "./auth_identity.ts";
 
@@ -16,9 +22,9 @@ export class AuthTokens {
   static fromJson(json: JsonObject): AuthTokens {
     return new AuthTokens(
       requireText(json, "accessToken"),
-      requireInt(json, "accessTokenExpiresInSeconds"),
+      requireTruncatedInt(json, "accessTokenExpiresInSeconds"),
       requireText(json, "refreshToken"),
-      optionalInt(json, "refreshTokenGeneration") ?? 0,
+      optionalTruncatedInt(json, "refreshTokenGeneration") ?? 0,
     );
   }
 }

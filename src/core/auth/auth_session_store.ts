@@ -4,7 +4,7 @@
 
 import { provider } from "../../platform/providers/index.ts";
 import { FormatError } from "../api/format_error.ts";
-import { isJsonObject, optionalInt, requireObject, requireText } from "../api/json_readers.ts";
+import { isJsonObject, optionalTruncatedInt, requireObject, requireText } from "../api/json_readers.ts";
 import type { JsonObject } from "../api/lumora_api_client.ts";
 import { AuthIdentity, AuthProfile } from "./auth_identity.ts";
 import type { AuthSessionResult } from "./auth_session_result.ts";
@@ -83,7 +83,7 @@ export class StoredAuthSession {
       trimmedOrNull("installationId"),
       trimmedOrNull("pendingRefreshRequestId"),
       requireText(json, "refreshToken"),
-      optionalInt(json, "refreshTokenGeneration") ?? 0,
+      optionalTruncatedInt(json, "refreshTokenGeneration") ?? 0,
     );
   }
 }

@@ -1,6 +1,6 @@
 // A phone-code challenge: how the code is delivered and when it may be asked for again.
 import { FormatError } from "../api/format_error.ts";
-import { optionalInt, optionalText, requireInt, requireText } from "../api/json_readers.ts";
+import { optionalText, optionalTruncatedInt, requireText, requireTruncatedInt } from "../api/json_readers.ts";
 import type { JsonObject } from "../api/lumora_api_client.ts";
 
 /** Longer codes fit no code field; the screens draw one cell per digit. */
@@ -46,21 +46,21 @@ export class PhoneChallenge implements PhoneChallengeFields {
 
   static fromJson(json: JsonObject): PhoneChallenge {
     const channel = requireText(json, "channel");
-    const flashCallAttempts = optionalInt(json, "flashCallAttempts");
+    const flashCallAttempts = optionalTruncatedInt(json, "flashCallAttempts");
     return new PhoneChallenge({
       challengeId: requireText(json, "challengeId"),
       channel,
-      codeLength: within(requireInt(json, "codeLength"), "codeLength", 1, MAX_CODE_LENGTH),
+      codeLength: within(requireTruncatedInt(json, "codeLength"), "codeLength", 1, MAX_CODE_LENGTH),
       deliveryStatus: optionalText(json, "deliveryStatus") ?? "pending",
       expiresInSeconds: within(
-        requireInt(json, "expiresInSeconds"),
+        requireTruncatedInt(json, "expiresInSeconds"),
         "expiresInSeconds",
         0,
         MAX_TIMER_SECONDS,
       ),
       phoneMasked: requireText(json, "phoneMasked"),
       resendAfterSeconds: within(
-        requireInt(json, "resendAfterSeconds"),
+        requireTruncatedInt(json, "resendAfterSeconds"),
         "resendAfterSeconds",
         0,
         MAX_TIMER_SECONDS,

@@ -8,12 +8,12 @@ import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import {
   isJsonObject,
   optionalBool,
-  optionalInt,
   optionalList,
   optionalText,
+  optionalTruncatedInt,
   requireDateTime,
-  requireInt,
   requireText,
+  requireTruncatedInt,
 } from "../../../core/api/json_readers.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
 
@@ -88,7 +88,7 @@ export class LegalSession {
       optionalText(json, "suggested_document_type"),
       optionalText(json, "title"),
       optionalText(json, "last_message"),
-      optionalInt(json, "message_count") ?? 0,
+      optionalTruncatedInt(json, "message_count") ?? 0,
     );
   }
 
@@ -238,7 +238,7 @@ export class LegalDocumentDefinition {
       requireText(json, "title"),
       requireText(json, "description"),
       requireText(json, "category"),
-      requireInt(json, "price_minor"),
+      requireTruncatedInt(json, "price_minor"),
       optionalText(json, "currency"),
       risk === "medium" || risk === "high" ? risk : "low",
       textList(json, "required_fields"),
@@ -366,7 +366,7 @@ export class StructuredLegalDocument implements StructuredLegalDocumentFields {
           aliased(json, "signaturePlaceholder", "signature_placeholder"),
           "signaturePlaceholder",
         ) ?? true,
-      schemaVersion: optionalInt(json, "schemaVersion"),
+      schemaVersion: optionalTruncatedInt(json, "schemaVersion"),
       kind: optionalText(json, "kind"),
       documentDate: optionalText(json, "documentDate"),
       sections: records(json, "sections", LegalDocumentSection.fromJson),
@@ -434,9 +434,9 @@ export class LegalDocumentDraft {
       isJsonObject(json.document) ? StructuredLegalDocument.fromJson(json.document) : null,
       optionalText(json, "error_code"),
       textMap(json, "fields"),
-      optionalInt(json, "revision") ?? 1,
-      optionalInt(json, "version") ?? 1,
-      optionalInt(json, "attempts") ?? 0,
+      optionalTruncatedInt(json, "revision") ?? 1,
+      optionalTruncatedInt(json, "version") ?? 1,
+      optionalTruncatedInt(json, "attempts") ?? 0,
       instructionsOf(json),
       createdAt,
       optionalTime(json, "updated_at", createdAt),
@@ -458,8 +458,8 @@ export class LegalDocumentVersion {
 
   static fromJson(json: JsonObject): LegalDocumentVersion {
     return new LegalDocumentVersion(
-      requireInt(json, "revision"),
-      optionalInt(json, "version") ?? 1,
+      requireTruncatedInt(json, "revision"),
+      optionalTruncatedInt(json, "version") ?? 1,
       requireDateTime(json, "created_at"),
     );
   }

@@ -1,7 +1,7 @@
 // Where the owner of a listing, service or business delivers or travels, and what it costs: the
 // coverage editor fills it, the create requests and the commerce repository send it.
 import { FormatError } from "../../../core/api/format_error.ts";
-import { optionalInt, optionalList, optionalText } from "../../../core/api/json_readers.ts";
+import { optionalList, optionalText, optionalTruncatedInt } from "../../../core/api/json_readers.ts";
 import { AppGeoPoint } from "../../../shared/domain/app_location.ts";
 import { isJsonObject, type JsonObject } from "./market_json_readers.ts";
 
@@ -87,8 +87,8 @@ export class MarketCoverageDraft implements MarketCoverageDraftFields {
       notes: optionalText(json, "notes") ?? "",
       areaIds,
       areaNames,
-      radiusMeters: optionalInt(json, "radiusMeters"),
-      feeMinor: optionalInt(json, "feeMinor"),
+      radiusMeters: optionalTruncatedInt(json, "radiusMeters"),
+      feeMinor: optionalTruncatedInt(json, "feeMinor"),
       origin: isJsonObject(json.origin) ? AppGeoPoint.fromJson(json.origin) : null,
     });
   }

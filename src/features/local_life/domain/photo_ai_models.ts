@@ -6,8 +6,8 @@ import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import {
   optionalText,
   requireDateTime,
-  requireInt,
   requireText,
+  requireTruncatedInt,
   uploadUrlOf,
 } from "../../../core/api/json_readers.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
@@ -91,8 +91,8 @@ export class PhotoAiResult {
       requireText(json, "asset_id"),
       url,
       requireText(json, "mime_type"),
-      requireInt(json, "width_px"),
-      requireInt(json, "height_px"),
+      requireTruncatedInt(json, "width_px"),
+      requireTruncatedInt(json, "height_px"),
       typeof poster === "string" ? webUrl(poster) : null,
     );
   }

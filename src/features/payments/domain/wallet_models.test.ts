@@ -62,6 +62,8 @@ describe("the wallet reply", () => {
     ["no top-up amounts", { topupAmountsMinor: undefined }, FormatError],
     ["an order that is not an object", { orders: ["1001"] }, FormatError],
     ["a balance as text", { balanceMinor: "100" }, FormatError],
+    ["a balance with a fraction of a kopeck", { balanceMinor: 100.5 }, FormatError],
+    ["a top-up limit with a fraction", { topupLimitsMinor: { minimum: 99.5 } }, FormatError],
   ])("fails with %s", (_case, fields, error) => {
     expect(() => wallet(fields)).toThrow(error);
   });

@@ -41,3 +41,18 @@ it("gives nothing for Отмена", () => {
   fireEvent.click(screen.getByRole("button", { name: "Отмена" }));
   expect(closed).toHaveBeenCalledWith(null);
 });
+
+it("still takes hardware digits after a tap on the backdrop has taken the focus away", () => {
+  const { closed, count, dialog } = open();
+  const backdrop = dialog.previousElementSibling as HTMLElement;
+  fireEvent.pointerDown(backdrop);
+  fireEvent.click(backdrop);
+  (document.activeElement as HTMLElement | null)?.blur();
+  expect(document.activeElement).toBe(document.body);
+  fireEvent.keyDown(document.body, { key: "1" });
+  expect(count()).toBe("Введено цифр: 1 из 6");
+  fireEvent.keyDown(document.body, { key: "Backspace" });
+  expect(count()).toBe("Введено цифр: 0 из 6");
+  for (const digit of "135790") fireEvent.keyDown(document.body, { key: digit });
+  expect(closed).toHaveBeenCalledWith("135790");
+});

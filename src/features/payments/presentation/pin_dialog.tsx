@@ -93,6 +93,19 @@ export function PinDialog(props: { title: string; onClosed: (pin: string | null)
 
   useEffect(() => {
     panel.current?.focus({ preventScroll: true });
+    // The keys are heard on the whole document, not on the panel: a tap on the backdrop, or on the
+    // delete key as it turns disabled, takes the focus to the page's body, and the dialog is modal.
+    const onKey = (event: KeyboardEvent) => {
+      if (/^[0-9]$/.test(event.key)) {
+        event.preventDefault();
+        handlers.current.add(event.key);
+      } else if (event.key === "Backspace") {
+        event.preventDefault();
+        handlers.current.remove();
+      }
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
   }, []);
 
   return (
@@ -106,15 +119,6 @@ export function PinDialog(props: { title: string; onClosed: (pin: string | null)
         aria-label={props.title}
         tabIndex={-1}
         data-testid="payment-pin-dialog"
-        onKeyDown={(event) => {
-          if (/^[0-9]$/.test(event.key)) {
-            event.preventDefault();
-            handlers.current.add(event.key);
-          } else if (event.key === "Backspace") {
-            event.preventDefault();
-            handlers.current.remove();
-          }
-        }}
       >
         <span className={styles.lock}>
           <LockIcon />

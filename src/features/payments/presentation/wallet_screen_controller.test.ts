@@ -139,6 +139,22 @@ describe("the top-up amount", () => {
     expect(screen.state.customText).toBe("123456");
   });
 
+  it.each([
+    ["kopecks after a comma", "99,90", "50"],
+    ["kopecks after a point", "99.9", "50"],
+    ["kopecks with the currency", "1 000,50 ₽", "50"],
+    ["whole roubles with zero kopecks", "99,00", "99"],
+    ["zero kopecks and the currency", "1 000.0 ₽", "1000"],
+    ["a comma typed at the end", "50,", "50"],
+    ["a comma grouping thousands", "1,000", "1000"],
+  ])("takes whole roubles only: %s", (_name, pasted, kept) => {
+    const screen = makeController();
+    screen.selectCustom();
+    screen.editCustom("50");
+    screen.editCustom(pasted);
+    expect(screen.state.customText).toBe(kept);
+  });
+
   it("refuses a preset outside the wallet's limits", () => {
     expect(amountValid(10_000, makeWallet({ min: 20_000 }))).toBe(false);
   });

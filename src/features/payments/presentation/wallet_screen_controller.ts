@@ -97,10 +97,17 @@ export class WalletScreenController extends StateNotifier<WalletScreenState> {
     this.patch({ customMode: true, mutationId: null });
   }
 
-  /** Keeps digits only, at most six of them. */
+  /**
+   * Keeps digits only, at most six of them. The field takes whole roubles: a pasted "99,00" is 99,
+   * and an amount with kopecks ("99,90", "1 000.5 ₽") is refused and the field keeps its text, so
+   * that its comma never glues the kopecks onto the roubles.
+   */
   editCustom(text: string): void {
+    const kopecks = /[.,](\d{1,2})\D*$/.exec(text);
+    if (kopecks && /[1-9]/.test(kopecks[1] as string)) return;
+    const roubles = kopecks ? text.slice(0, kopecks.index) : text;
     this.patch({
-      customText: text.replace(/\D/g, "").slice(0, customAmountDigits),
+      customText: roubles.replace(/\D/g, "").slice(0, customAmountDigits),
       mutationId: null,
       error: null,
     });
