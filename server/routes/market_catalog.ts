@@ -580,17 +580,16 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     const images = imagesOf(request, grant.userId, body.images);
     const retain = Array.isArray(body.retainImageUrls) ? body.retainImageUrls.filter(filled) : [];
     if (!filled(body.title) || images === null) return invalid(reply, "Проверьте объявление.");
+    // Every check comes before the first change: a refused edit leaves the listing as it was.
+    const category = filled(body.categoryId) ? marketCategoriesById.get(body.categoryId) : null;
+    if (category !== null && (category?.domain !== "listing" || !category.selectable))
+      return invalid(reply, "Выберите категорию.");
     listing.title = body.title.trim();
     if (typeof body.description === "string") listing.description = body.description.trim();
     const newPrice = priceOf(body.price);
     if (newPrice) listing.price = newPrice;
     listing.images = [...pictures(request, listing.images).filter((url) => retain.includes(url)), ...images];
-    if (filled(body.categoryId)) {
-      const category = marketCategoriesById.get(body.categoryId);
-      if (category?.domain !== "listing" || !category.selectable)
-        return invalid(reply, "Выберите категорию.");
-      listing.categoryId = category.id;
-    }
+    if (category) listing.categoryId = category.id;
     if (body.attributes !== undefined)
       listing.attributes = publicAttributes(listing.categoryId, body.attributes);
     if (body.submitAfterEdit === true) listing.moderationState = "pending_review";

@@ -69,3 +69,47 @@ describe("the saved list's pages", () => {
     expect([keys(third), third.hasMore, third.nextCursor]).toEqual([before.slice(40), false, null]);
   });
 });
+
+describe("a saved item whose owner deletes it", () => {
+  it("keeps the card it had when it was saved, marked as deleted", async () => {
+    const server = await buildServer({ logCodes: false });
+    standIn = server;
+    const caller = (phone: string) => {
+      const { user } = findOrCreateUserByPhone(server.context, phone);
+      const token = issueSession(server.context, user.id, {
+        id: `install-${phone}`,
+        name: "Pixel",
+        platform: "android",
+      }).tokens.accessToken;
+      return async (method: "GET" | "PUT" | "DELETE", url: string, payload?: Record<string, unknown>) =>
+        (
+          await server.app.inject({
+            method,
+            url,
+            headers: { authorization: `Bearer ${token}` },
+            ...(payload ? { payload } : {}),
+          })
+        ).json() as Record<string, unknown>;
+    };
+    // The welder's service, saved by a buyer and then deleted by the seller.
+    const buyer = caller("+79001118844");
+    const seller = caller("+79990001919");
+    const url = "/v2/market/saved-items?resourceTypes=service";
+    const card = async () =>
+      ((await buyer("GET", url)).items as Array<Record<string, unknown>>).find(
+        (item) => item.resourceId === "yeysk-service-welding",
+      );
+    await buyer("PUT", "/v2/market/saved-items/service/yeysk-service-welding", {
+      saved: true,
+      sourceContext: "list",
+      clientMutationId: "save-welding",
+    });
+    const shown = (await card())!.preview as Record<string, unknown>;
+    expect(shown.title).toBe("Сварочные работы");
+    await seller("DELETE", "/v1/market/services/yeysk-service-welding");
+
+    const gone = (await card())!;
+    expect([gone.availability, gone.unavailableLabel]).toEqual(["removed", "Услуга удалена"]);
+    expect(gone.preview).toEqual({ ...shown, lifecycleBadge: "Услуга удалена" });
+  });
+});

@@ -265,14 +265,16 @@ export async function marketSavedRoutes(app: FastifyInstance, context: ServerCon
     return saved.mutations.onceForKey(mutationId, request, reply, grant.userId, () => {
       const account = saved.account(grant.userId, Date.now());
       const key = `${type}:${id}`;
-      if (wanted && !account.entries.has(key) && resolve(request, type, id) === null) {
+      const resolved = resolve(request, type, id);
+      if (wanted && !account.entries.has(key) && resolved === null) {
         return sendError(reply, 422, "saved_items_unavailable", {
           message: "Этот объект больше недоступен.",
         });
       }
       const now = Date.now();
       if (wanted !== account.entries.has(key)) {
-        if (wanted) account.entries.set(key, { type, id, savedAt: now, preview: {} });
+        // The card as it is now stays with the entry, for when the owner deletes the resource.
+        if (wanted) account.entries.set(key, { type, id, savedAt: now, preview: { ...resolved?.preview } });
         else account.entries.delete(key);
         account.revision += 1;
       }
