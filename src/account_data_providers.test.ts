@@ -1,0 +1,107 @@
+// The providers of an account's own data show nothing of the account signed in before: not while
+// the next account's data loads, not once that load failed. A reload of the same account keeps
+// what it shows.
+import { afterEach, describe, expect, it } from "vitest";
+import { authSessionManagerProvider } from "./core/auth/auth_session_manager.ts";
+import { AppSession, AppSessionController, appSessionProvider } from "./core/state/app_session.ts";
+import {
+  privacyCenterProvider,
+  privacyCenterRepositoryProvider,
+} from "./features/profile/data/privacy_center_providers.ts";
+import { ChangeNotifier } from "./platform/notifiers.ts";
+import { memoryPreferenceStore } from "./platform/preferences/preferences.ts";
+import { type AnyProvider, type AsyncValue, ProviderContainer } from "./platform/providers/index.ts";
+
+/** The identity the auth session holds: what the providers that follow the manager read. */
+class FakeManager extends ChangeNotifier {
+  identity: { id: string } | null = null;
+
+  signIn(id: string | null): void {
+    this.identity = id === null ? null : { id };
+    this.notifyListeners();
+  }
+}
+
+interface Load {
+  account: string;
+  resolve: () => void;
+  reject: () => void;
+}
+
+const cases: ReadonlyArray<{ name: string; watched: AnyProvider; repository: AnyProvider }> = [
+  { name: "the privacy centre", watched: privacyCenterProvider, repository: privacyCenterRepositoryProvider },
+];
+
+let container: ProviderContainer | null = null;
+afterEach(() => {
+  container?.dispose();
+  container = null;
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe.each(cases)("$name", ({ watched, repository }) => {
+  it("shows none of the account before while the next one loads or once its load failed", async () => {
+    const manager = new FakeManager();
+    const session = new AppSessionController(memoryPreferenceStore());
+    const loads: Load[] = [];
+    // Whatever the repository is asked, the answer is the account it was asked for.
+    const fakeRepository = new Proxy(
+      {},
+      {
+        get: () => () =>
+          new Promise((resolve, reject) => {
+            const account = manager.identity?.id ?? "";
+            loads.push({
+              account,
+              resolve: () => resolve([{ account, isGenerating: false }]),
+              reject: () => reject(new Error("offline")),
+            });
+          }),
+      },
+    );
+    container = new ProviderContainer({
+      overrides: [
+        appSessionProvider.overrideWith(() => session),
+        authSessionManagerProvider.overrideWithValue(manager as never),
+        repository.overrideWithValue(fakeRepository),
+      ],
+    });
+    const signIn = (account: string, sessionGeneration: number) => {
+      manager.signIn(account);
+      session.state = new AppSession({
+        isReady: true,
+        isAuthenticated: true,
+        sessionMode: "authenticated",
+        identityUserId: account,
+        sessionGeneration,
+      });
+    };
+    const current = () => container!.read(watched) as AsyncValue<unknown>;
+    const shown = () => JSON.stringify(current().value ?? null);
+    const anna = JSON.stringify([{ account: "u-anna", isGenerating: false }]);
+
+    signIn("u-anna", 1);
+    container.listen(watched, () => {});
+    await settle();
+    loads.at(-1)!.resolve();
+    await settle();
+    expect(shown()).toBe(anna);
+
+    // A reload of the same account keeps the value while it runs and beside its failure.
+    container.invalidate(watched);
+    await settle();
+    expect([current().isLoading, shown()]).toEqual([true, anna]);
+    loads.at(-1)!.reject();
+    await settle();
+    expect([current().hasError, shown()]).toEqual([true, anna]);
+
+    signIn("u-boris", 2);
+    await settle();
+    expect(loads.at(-1)!.account).toBe("u-boris");
+    expect([current().isLoading, shown()]).toEqual([true, "null"]);
+    loads.at(-1)!.reject();
+    await settle();
+    expect([current().hasError, shown()]).toEqual([true, "null"]);
+  });
+});
