@@ -5,6 +5,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import { authSessionManagerProvider } from "./core/auth/auth_session_manager.ts";
 import { AppSession, AppSessionController, appSessionProvider } from "./core/state/app_session.ts";
 import {
+  sandboxAiCreditsProvider,
+  sandboxPaymentsRepositoryProvider,
+} from "./features/payments/data/sandbox_payments_providers.ts";
+import {
   privacyCenterProvider,
   privacyCenterRepositoryProvider,
 } from "./features/profile/data/privacy_center_providers.ts";
@@ -30,6 +34,11 @@ interface Load {
 
 const cases: ReadonlyArray<{ name: string; watched: AnyProvider; repository: AnyProvider }> = [
   { name: "the privacy centre", watched: privacyCenterProvider, repository: privacyCenterRepositoryProvider },
+  {
+    name: "the stock of AI answers",
+    watched: sandboxAiCreditsProvider,
+    repository: sandboxPaymentsRepositoryProvider,
+  },
 ];
 
 let container: ProviderContainer | null = null;

@@ -2,6 +2,7 @@
 import { paymentCheckoutHostProvider } from "../../../core/api/app_config.ts";
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
+import { accountFutureProvider } from "../../../core/state/account_future_provider.ts";
 import { type AppSession, appSessionProvider } from "../../../core/state/app_session.ts";
 import { futureProvider, provider } from "../../../platform/providers/index.ts";
 import type { SandboxAiCredits, SandboxWallet } from "../domain/wallet_models.ts";
@@ -48,8 +49,11 @@ export const sandboxPaymentsAccessProvider = futureProvider.autoDispose<boolean>
   { name: "sandboxPaymentsAccessProvider" },
 );
 
-/** No sign-in test of its own: a guest gets the repository's token error. */
-export const sandboxAiCreditsProvider = futureProvider.autoDispose<SandboxAiCredits>(
+/**
+ * No sign-in test of its own: a guest gets the repository's token error. The stock of an account
+ * that left is not kept while the next one's loads.
+ */
+export const sandboxAiCreditsProvider = accountFutureProvider.autoDispose<SandboxAiCredits>(
   (ref) => {
     ref.watch(appSessionProvider);
     return ref.watch(sandboxPaymentsRepositoryProvider).aiCredits();
