@@ -5,6 +5,11 @@ import { afterEach, describe, expect, it } from "vitest";
 import { authSessionManagerProvider } from "./core/auth/auth_session_manager.ts";
 import { AppSession, AppSessionController, appSessionProvider } from "./core/state/app_session.ts";
 import {
+  legalAiRepositoryProvider,
+  legalDocumentDraftsProvider,
+  legalSessionsProvider,
+} from "./features/local_life/data/legal_ai_providers.ts";
+import {
   sandboxAiCreditsProvider,
   sandboxPaymentsRepositoryProvider,
 } from "./features/payments/data/sandbox_payments_providers.ts";
@@ -39,6 +44,8 @@ const cases: ReadonlyArray<{ name: string; watched: AnyProvider; repository: Any
     watched: sandboxAiCreditsProvider,
     repository: sandboxPaymentsRepositoryProvider,
   },
+  { name: "the legal consultations", watched: legalSessionsProvider, repository: legalAiRepositoryProvider },
+  { name: "the legal drafts", watched: legalDocumentDraftsProvider, repository: legalAiRepositoryProvider },
 ];
 
 let container: ProviderContainer | null = null;
