@@ -5,6 +5,20 @@ import { afterEach, describe, expect, it } from "vitest";
 import { authSessionManagerProvider } from "./core/auth/auth_session_manager.ts";
 import { AppSession, AppSessionController, appSessionProvider } from "./core/state/app_session.ts";
 import {
+  jobResumeProvider,
+  jobResumeRepositoryProvider,
+} from "./features/local_life/data/job_resume_providers.ts";
+import {
+  employerJobApplicationsProvider,
+  employerJobStatsProvider,
+  employerJobVacanciesProvider,
+  jobCandidatesProvider,
+  jobWorkspaceProvider,
+  jobWorkspaceRepositoryProvider,
+  seekerJobApplicationsProvider,
+  seekerJobStatsProvider,
+} from "./features/local_life/data/job_workspace_providers.ts";
+import {
   legalAiRepositoryProvider,
   legalDocumentDraftsProvider,
   legalSessionsProvider,
@@ -46,6 +60,20 @@ const cases: ReadonlyArray<{ name: string; watched: AnyProvider; repository: Any
   },
   { name: "the legal consultations", watched: legalSessionsProvider, repository: legalAiRepositoryProvider },
   { name: "the legal drafts", watched: legalDocumentDraftsProvider, repository: legalAiRepositoryProvider },
+  { name: "the job resume", watched: jobResumeProvider, repository: jobResumeRepositoryProvider },
+  ...Object.entries({
+    workspace: jobWorkspaceProvider,
+    "seeker statistics": seekerJobStatsProvider,
+    "employer statistics": employerJobStatsProvider,
+    "seeker applications": seekerJobApplicationsProvider,
+    "employer applications": employerJobApplicationsProvider,
+    vacancies: employerJobVacanciesProvider,
+    candidates: jobCandidatesProvider("повар"),
+  }).map(([part, watched]) => ({
+    name: `the jobs ${part}`,
+    watched,
+    repository: jobWorkspaceRepositoryProvider,
+  })),
 ];
 
 let container: ProviderContainer | null = null;

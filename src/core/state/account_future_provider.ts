@@ -14,17 +14,25 @@ import { accountChange } from "./app_session.ts";
 
 type Load<T> = (ref: Ref) => T | PromiseLike<T>;
 
-class AccountFuture<T> extends AsyncNotifier<T> {
+/** A notifier of such data: its `build` calls `followAccount` first. */
+export abstract class AccountAsyncNotifier<T> extends AsyncNotifier<T> {
   private generation: number | null = null;
 
+  /** Builds again for another account (or none), and then with no value of the account before. */
+  protected followAccount(ref: Ref): void {
+    const generation = ref.watch(accountChange);
+    if (this.generation !== null && generation !== this.generation) this.startAfresh();
+    this.generation = generation;
+  }
+}
+
+class AccountFuture<T> extends AccountAsyncNotifier<T> {
   constructor(private readonly load: Load<T>) {
     super();
   }
 
   build(ref: Ref): T | PromiseLike<T> {
-    const generation = ref.watch(accountChange);
-    if (this.generation !== null && generation !== this.generation) this.startAfresh();
-    this.generation = generation;
+    this.followAccount(ref);
     return this.load(ref);
   }
 }

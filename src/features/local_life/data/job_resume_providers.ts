@@ -2,13 +2,8 @@
 // keeps the previous resume while it runs.
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
-import {
-  AsyncNotifier,
-  AsyncValue,
-  asyncNotifierProvider,
-  provider,
-  type Ref,
-} from "../../../platform/providers/index.ts";
+import { AccountAsyncNotifier } from "../../../core/state/account_future_provider.ts";
+import { AsyncValue, asyncNotifierProvider, provider, type Ref } from "../../../platform/providers/index.ts";
 import type { JobResume, JobResumeDraft } from "../domain/job_resume_models.ts";
 import { JobResumeRepository } from "./job_resume_repository.ts";
 
@@ -22,10 +17,12 @@ export const jobResumeRepositoryProvider = provider(
   { name: "jobResumeRepositoryProvider" },
 );
 
-export class JobResumeController extends AsyncNotifier<JobResume | null> {
+/** Reads the resume again for another account, showing none of the account before meanwhile. */
+export class JobResumeController extends AccountAsyncNotifier<JobResume | null> {
   private repository!: JobResumeRepository;
 
   build(ref: Ref): Promise<JobResume | null> {
+    this.followAccount(ref);
     this.repository = ref.watch(jobResumeRepositoryProvider);
     return this.repository.getPrimary();
   }
