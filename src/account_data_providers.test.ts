@@ -28,6 +28,10 @@ import {
   sandboxPaymentsRepositoryProvider,
 } from "./features/payments/data/sandbox_payments_providers.ts";
 import {
+  mePrivacyProvider,
+  mePrivacyRepositoryProvider,
+} from "./features/profile/data/me_privacy_providers.ts";
+import {
   privacyCenterProvider,
   privacyCenterRepositoryProvider,
 } from "./features/profile/data/privacy_center_providers.ts";
@@ -60,6 +64,7 @@ const cases: ReadonlyArray<{ name: string; watched: AnyProvider; repository: Any
   },
   { name: "the legal consultations", watched: legalSessionsProvider, repository: legalAiRepositoryProvider },
   { name: "the legal drafts", watched: legalDocumentDraftsProvider, repository: legalAiRepositoryProvider },
+  { name: "the privacy settings", watched: mePrivacyProvider, repository: mePrivacyRepositoryProvider },
   { name: "the job resume", watched: jobResumeProvider, repository: jobResumeRepositoryProvider },
   ...Object.entries({
     workspace: jobWorkspaceProvider,
