@@ -24,6 +24,11 @@ import {
   legalSessionsProvider,
 } from "./features/local_life/data/legal_ai_providers.ts";
 import {
+  marketplaceBlockedUsersProvider,
+  marketplaceUserBlockStateProvider,
+  reportsRepositoryProvider,
+} from "./features/market/data/reports_providers.ts";
+import {
   sandboxAiCreditsProvider,
   sandboxPaymentsRepositoryProvider,
 } from "./features/payments/data/sandbox_payments_providers.ts";
@@ -65,6 +70,16 @@ const cases: ReadonlyArray<{ name: string; watched: AnyProvider; repository: Any
   { name: "the legal consultations", watched: legalSessionsProvider, repository: legalAiRepositoryProvider },
   { name: "the legal drafts", watched: legalDocumentDraftsProvider, repository: legalAiRepositoryProvider },
   { name: "the privacy settings", watched: mePrivacyProvider, repository: mePrivacyRepositoryProvider },
+  {
+    name: "the blocked users",
+    watched: marketplaceBlockedUsersProvider,
+    repository: reportsRepositoryProvider,
+  },
+  {
+    name: "the block state of a user",
+    watched: marketplaceUserBlockStateProvider("pi_5eed0001"),
+    repository: reportsRepositoryProvider,
+  },
   { name: "the job resume", watched: jobResumeProvider, repository: jobResumeRepositoryProvider },
   ...Object.entries({
     workspace: jobWorkspaceProvider,
