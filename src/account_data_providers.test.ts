@@ -24,6 +24,10 @@ import {
   legalSessionsProvider,
 } from "./features/local_life/data/legal_ai_providers.ts";
 import {
+  notificationsRepositoryProvider,
+  storedUnreadNotificationsCountProvider,
+} from "./features/local_life/data/notifications_providers.ts";
+import {
   marketplaceBlockedUsersProvider,
   marketplaceUserBlockStateProvider,
   reportsRepositoryProvider,
@@ -79,6 +83,11 @@ const cases: ReadonlyArray<{ name: string; watched: AnyProvider; repository: Any
     name: "the block state of a user",
     watched: marketplaceUserBlockStateProvider("pi_5eed0001"),
     repository: reportsRepositoryProvider,
+  },
+  {
+    name: "the count of unread notifications",
+    watched: storedUnreadNotificationsCountProvider("Ейск"),
+    repository: notificationsRepositoryProvider,
   },
   { name: "the job resume", watched: jobResumeProvider, repository: jobResumeRepositoryProvider },
   ...Object.entries({
