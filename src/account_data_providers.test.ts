@@ -4,6 +4,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { authSessionManagerProvider } from "./core/auth/auth_session_manager.ts";
 import { AppSession, AppSessionController, appSessionProvider } from "./core/state/app_session.ts";
+import { appLifecycleProvider } from "./core/state/platform_providers.ts";
+import { groupInvitesProvider, groupRepositoryProvider } from "./features/chat/data/group_providers.ts";
 import {
   jobResumeProvider,
   jobResumeRepositoryProvider,
@@ -44,6 +46,7 @@ import {
   privacyCenterProvider,
   privacyCenterRepositoryProvider,
 } from "./features/profile/data/privacy_center_providers.ts";
+import { ManualAppLifecycle } from "./platform/lifecycle/app_lifecycle.ts";
 import { ChangeNotifier } from "./platform/notifiers.ts";
 import { memoryPreferenceStore } from "./platform/preferences/preferences.ts";
 import { type AnyProvider, type AsyncValue, ProviderContainer } from "./platform/providers/index.ts";
@@ -89,6 +92,7 @@ const cases: ReadonlyArray<{ name: string; watched: AnyProvider; repository: Any
     watched: storedUnreadNotificationsCountProvider("Ейск"),
     repository: notificationsRepositoryProvider,
   },
+  { name: "the group invitations", watched: groupInvitesProvider, repository: groupRepositoryProvider },
   { name: "the job resume", watched: jobResumeProvider, repository: jobResumeRepositoryProvider },
   ...Object.entries({
     workspace: jobWorkspaceProvider,
@@ -136,6 +140,7 @@ describe.each(cases)("$name", ({ watched, repository }) => {
     container = new ProviderContainer({
       overrides: [
         appSessionProvider.overrideWith(() => session),
+        appLifecycleProvider.overrideWithValue(new ManualAppLifecycle()),
         authSessionManagerProvider.overrideWithValue(manager as never),
         repository.overrideWithValue(fakeRepository),
       ],
