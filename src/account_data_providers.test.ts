@@ -36,6 +36,7 @@ import {
 } from "./features/market/data/reports_providers.ts";
 import {
   sandboxAiCreditsProvider,
+  sandboxPaymentsAccessProvider,
   sandboxPaymentsRepositoryProvider,
 } from "./features/payments/data/sandbox_payments_providers.ts";
 import {
@@ -72,6 +73,11 @@ const cases: ReadonlyArray<{ name: string; watched: AnyProvider; repository: Any
   {
     name: "the stock of AI answers",
     watched: sandboxAiCreditsProvider,
+    repository: sandboxPaymentsRepositoryProvider,
+  },
+  {
+    name: "the access to payments",
+    watched: sandboxPaymentsAccessProvider,
     repository: sandboxPaymentsRepositoryProvider,
   },
   { name: "the legal consultations", watched: legalSessionsProvider, repository: legalAiRepositoryProvider },

@@ -36,9 +36,10 @@ export const sandboxWalletProvider = futureProvider.autoDispose<SandboxWallet>(
  * Whether payments are open to the account. While the session is not restored yet, or a stored
  * account is still being signed in (the app has just started and the backend has not answered),
  * the answer is not known: it stays loading, and the session's next state runs this again. A
- * guest, and an account the backend could not sign in, get false.
+ * guest, and an account the backend could not sign in, get false. Another account's answer is
+ * not taken from the account before while it loads, nor once its check failed.
  */
-export const sandboxPaymentsAccessProvider = futureProvider.autoDispose<boolean>(
+export const sandboxPaymentsAccessProvider = accountFutureProvider.autoDispose<boolean>(
   (ref) => {
     const session = ref.watch(appSessionProvider);
     if (!session.isAuthenticated && (!session.isReady || signingIn(session)))
