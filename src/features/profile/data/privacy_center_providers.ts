@@ -196,7 +196,7 @@ export const privacyCenterRepositoryProvider = provider(
 
 /**
  * Loads again when the signed-in user changes, on sign-in and sign-out, and after an invalidation;
- * the consents of an account that left are not kept while the next one's load.
+ * the consents of an account that left are not kept while the next one's loads.
  */
 export const privacyCenterProvider = accountFutureProvider(
   (ref) => {
