@@ -7,6 +7,7 @@ import { AppSession, AppSessionController, appSessionProvider } from "./core/sta
 import { appLifecycleProvider } from "./core/state/platform_providers.ts";
 import { groupInvitesProvider, groupRepositoryProvider } from "./features/chat/data/group_providers.ts";
 import {
+  type JobResumeController,
   jobResumeProvider,
   jobResumeRepositoryProvider,
 } from "./features/local_life/data/job_resume_providers.ts";
@@ -14,6 +15,7 @@ import {
   employerJobApplicationsProvider,
   employerJobStatsProvider,
   employerJobVacanciesProvider,
+  type JobWorkspaceController,
   jobCandidatesProvider,
   jobWorkspaceProvider,
   jobWorkspaceRepositoryProvider,
@@ -47,6 +49,7 @@ import {
   privacyCenterProvider,
   privacyCenterRepositoryProvider,
 } from "./features/profile/data/privacy_center_providers.ts";
+import { MePrivacyPatch } from "./features/profile/domain/me_privacy.ts";
 import { ManualAppLifecycle } from "./platform/lifecycle/app_lifecycle.ts";
 import { ChangeNotifier } from "./platform/notifiers.ts";
 import { memoryPreferenceStore } from "./platform/preferences/preferences.ts";
@@ -123,47 +126,55 @@ afterEach(() => {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** A phone whose repository answers only when the test says, with the account it was asked for. */
+function accountWorld(watched: AnyProvider, repository: AnyProvider) {
+  const manager = new FakeManager();
+  const session = new AppSessionController(memoryPreferenceStore());
+  const loads: Load[] = [];
+  // Whatever the repository is asked, the answer is the account it was asked for.
+  const fakeRepository = new Proxy(
+    {},
+    {
+      get: () => () =>
+        new Promise((resolve, reject) => {
+          const account = manager.identity?.id ?? "";
+          loads.push({
+            account,
+            resolve: () => resolve([{ account, isGenerating: false }]),
+            reject: () => reject(new Error("offline")),
+          });
+        }),
+    },
+  );
+  container = new ProviderContainer({
+    overrides: [
+      appSessionProvider.overrideWith(() => session),
+      appLifecycleProvider.overrideWithValue(new ManualAppLifecycle()),
+      authSessionManagerProvider.overrideWithValue(manager as never),
+      repository.overrideWithValue(fakeRepository),
+    ],
+  });
+  const signIn = (account: string, sessionGeneration: number) => {
+    manager.signIn(account);
+    session.state = new AppSession({
+      isReady: true,
+      isAuthenticated: true,
+      sessionMode: "authenticated",
+      identityUserId: account,
+      sessionGeneration,
+    });
+  };
+  const read = container.read.bind(container);
+  const current = () => read(watched) as AsyncValue<unknown>;
+  const shown = () => JSON.stringify(current().value ?? null);
+  return { container, loads, signIn, current, shown };
+}
+
+const anna = JSON.stringify([{ account: "u-anna", isGenerating: false }]);
+
 describe.each(cases)("$name", ({ watched, repository }) => {
   it("shows none of the account before while the next one loads or once its load failed", async () => {
-    const manager = new FakeManager();
-    const session = new AppSessionController(memoryPreferenceStore());
-    const loads: Load[] = [];
-    // Whatever the repository is asked, the answer is the account it was asked for.
-    const fakeRepository = new Proxy(
-      {},
-      {
-        get: () => () =>
-          new Promise((resolve, reject) => {
-            const account = manager.identity?.id ?? "";
-            loads.push({
-              account,
-              resolve: () => resolve([{ account, isGenerating: false }]),
-              reject: () => reject(new Error("offline")),
-            });
-          }),
-      },
-    );
-    container = new ProviderContainer({
-      overrides: [
-        appSessionProvider.overrideWith(() => session),
-        appLifecycleProvider.overrideWithValue(new ManualAppLifecycle()),
-        authSessionManagerProvider.overrideWithValue(manager as never),
-        repository.overrideWithValue(fakeRepository),
-      ],
-    });
-    const signIn = (account: string, sessionGeneration: number) => {
-      manager.signIn(account);
-      session.state = new AppSession({
-        isReady: true,
-        isAuthenticated: true,
-        sessionMode: "authenticated",
-        identityUserId: account,
-        sessionGeneration,
-      });
-    };
-    const current = () => container!.read(watched) as AsyncValue<unknown>;
-    const shown = () => JSON.stringify(current().value ?? null);
-    const anna = JSON.stringify([{ account: "u-anna", isGenerating: false }]);
+    const { container, loads, signIn, current, shown } = accountWorld(watched, repository);
 
     signIn("u-anna", 1);
     container.listen(watched, () => {});
@@ -187,5 +198,66 @@ describe.each(cases)("$name", ({ watched, repository }) => {
     loads.at(-1)!.reject();
     await settle();
     expect([current().hasError, shown()]).toEqual([true, "null"]);
+  });
+});
+
+const lateAnswers: ReadonlyArray<{
+  name: string;
+  watched: AnyProvider;
+  repository: AnyProvider;
+  call: (notifier: never) => Promise<unknown>;
+}> = [
+  {
+    name: "a refresh of the job resume",
+    watched: jobResumeProvider,
+    repository: jobResumeRepositoryProvider,
+    call: (resume: JobResumeController) => resume.refresh(),
+  },
+  {
+    name: "a save of the job resume",
+    watched: jobResumeProvider,
+    repository: jobResumeRepositoryProvider,
+    call: (resume: JobResumeController) => resume.save({} as never),
+  },
+  {
+    name: "a refresh of the jobs workspace",
+    watched: jobWorkspaceProvider,
+    repository: jobWorkspaceRepositoryProvider,
+    call: (workspace: JobWorkspaceController) => workspace.refresh(),
+  },
+  {
+    name: "a refresh of the privacy settings",
+    watched: mePrivacyProvider,
+    repository: mePrivacyRepositoryProvider,
+    call: (privacy: { refresh(): Promise<void> }) => privacy.refresh(),
+  },
+  {
+    name: "a change of the privacy settings",
+    watched: mePrivacyProvider,
+    repository: mePrivacyRepositoryProvider,
+    call: (privacy: { updatePrivacy(patch: MePrivacyPatch): Promise<void> }) =>
+      privacy.updatePrivacy(new MePrivacyPatch({ discoverByPhone: "nobody" })),
+  },
+];
+
+describe.each(lateAnswers)("$name", ({ watched, repository, call }) => {
+  it("answering after another account signed in changes nothing the next account sees", async () => {
+    const { container, loads, signIn, current, shown } = accountWorld(watched, repository);
+    signIn("u-anna", 1);
+    container.listen(watched, () => {});
+    await settle();
+    loads.at(-1)!.resolve();
+    await settle();
+    expect(shown()).toBe(anna);
+
+    const late = call(container.read(watched.notifier) as never).catch(() => {});
+    await settle();
+    const annasCall = loads.at(-1)!;
+    signIn("u-boris", 2);
+    await settle();
+    annasCall.resolve();
+    await late;
+    await settle();
+    expect([current().isLoading, shown()]).toEqual([true, "null"]);
   });
 });

@@ -24,6 +24,15 @@ export abstract class AccountAsyncNotifier<T> extends AsyncNotifier<T> {
     if (this.generation !== null && generation !== this.generation) this.startAfresh();
     this.generation = generation;
   }
+
+  /**
+   * Taken before an await: whether the build it was taken in is still the current one, so an
+   * answer for the account before (or for a build since replaced) changes nothing.
+   */
+  protected sameBuild(): () => boolean {
+    const ref = this.ref;
+    return () => ref.mounted;
+  }
 }
 
 class AccountFuture<T> extends AccountAsyncNotifier<T> {

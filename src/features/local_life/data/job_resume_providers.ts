@@ -28,23 +28,29 @@ export class JobResumeController extends AccountAsyncNotifier<JobResume | null> 
   }
 
   async refresh(): Promise<void> {
+    const current = this.sameBuild();
     this.state = AsyncValue.loading<JobResume | null>().withPrevious(this.state);
     try {
-      this.state = AsyncValue.data(await this.repository.getPrimary());
+      const resume = await this.repository.getPrimary();
+      if (current()) this.state = AsyncValue.data(resume);
     } catch (error) {
-      this.state = AsyncValue.error<JobResume | null>(error);
+      if (current()) this.state = AsyncValue.error<JobResume | null>(error);
     }
   }
 
-  /** Saves and shows the saved resume; a failure is recorded (keeping the resume) and rethrown. */
+  /**
+   * Saves and shows the saved resume; a failure is recorded (keeping the resume) and rethrown.
+   * Once another account has signed in, the answer only goes to the caller.
+   */
   async save(draft: JobResumeDraft): Promise<JobResume> {
+    const current = this.sameBuild();
     this.state = AsyncValue.loading<JobResume | null>().withPrevious(this.state);
     try {
       const saved = await this.repository.savePrimary(draft);
-      this.state = AsyncValue.data<JobResume | null>(saved);
+      if (current()) this.state = AsyncValue.data<JobResume | null>(saved);
       return saved;
     } catch (error) {
-      this.state = AsyncValue.error<JobResume | null>(error).withPrevious(this.state);
+      if (current()) this.state = AsyncValue.error<JobResume | null>(error).withPrevious(this.state);
       throw error;
     }
   }

@@ -38,11 +38,13 @@ export class JobWorkspaceController extends AccountAsyncNotifier<JobWorkspace> {
   }
 
   async refresh(): Promise<void> {
+    const current = this.sameBuild();
     this.state = AsyncValue.loading<JobWorkspace>().withPrevious(this.state);
     try {
-      this.state = AsyncValue.data(await this.repository.getWorkspace());
+      const workspace = await this.repository.getWorkspace();
+      if (current()) this.state = AsyncValue.data(workspace);
     } catch (error) {
-      this.state = AsyncValue.error<JobWorkspace>(error);
+      if (current()) this.state = AsyncValue.error<JobWorkspace>(error);
     }
   }
 

@@ -22,11 +22,13 @@ class MePrivacyController extends AccountAsyncNotifier<MePrivacySettings> {
 
   /** Loads again; the outcome, data or error, becomes the state. Never throws. */
   async refresh(): Promise<void> {
+    const current = this.sameBuild();
     this.state = AsyncValue.loading();
     try {
-      this.state = AsyncValue.data(await this.ref.read(mePrivacyRepositoryProvider).getPrivacy());
+      const settings = await this.ref.read(mePrivacyRepositoryProvider).getPrivacy();
+      if (current()) this.state = AsyncValue.data(settings);
     } catch (error) {
-      this.state = AsyncValue.error(error);
+      if (current()) this.state = AsyncValue.error(error);
     }
   }
 
@@ -37,8 +39,9 @@ class MePrivacyController extends AccountAsyncNotifier<MePrivacySettings> {
     if (!current.hasValue) return;
     const body = patch.toJson();
     if (Object.keys(body).length === 0) return;
+    const sameBuild = this.sameBuild();
     const settings = await this.ref.read(mePrivacyRepositoryProvider).updatePrivacy(patch);
-    this.state = AsyncValue.data(settings);
+    if (sameBuild()) this.state = AsyncValue.data(settings);
   }
 }
 
