@@ -4,6 +4,7 @@
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import { chatRealtimeInvalidationBusProvider } from "../../../core/realtime/chat_realtime_invalidation_bus.ts";
+import { accountFutureProvider } from "../../../core/state/account_future_provider.ts";
 import { appSessionProvider } from "../../../core/state/app_session.ts";
 import { appLifecycleProvider, clockProvider } from "../../../core/state/platform_providers.ts";
 import {
@@ -126,7 +127,8 @@ export const groupMentionMembersProvider = family((key: { groupId: string; query
 
 const emptyInvitePage = GroupInvitePage.fromJson({ items: [], nextCursor: null });
 
-export const groupInvitesProvider = futureProvider.autoDispose<GroupInvitePage>(
+/** Another account's invitations are read afresh, with none of the account before meanwhile. */
+export const groupInvitesProvider = accountFutureProvider.autoDispose<GroupInvitePage>(
   (ref) => {
     const hasAccount = ref.watch(
       appSessionProvider.select(

@@ -2,13 +2,8 @@
 // keeps the previous resume while it runs.
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
-import {
-  AsyncNotifier,
-  AsyncValue,
-  asyncNotifierProvider,
-  provider,
-  type Ref,
-} from "../../../platform/providers/index.ts";
+import { AccountAsyncNotifier } from "../../../core/state/account_future_provider.ts";
+import { AsyncValue, asyncNotifierProvider, provider, type Ref } from "../../../platform/providers/index.ts";
 import type { JobResume, JobResumeDraft } from "../domain/job_resume_models.ts";
 import { JobResumeRepository } from "./job_resume_repository.ts";
 
@@ -22,32 +17,40 @@ export const jobResumeRepositoryProvider = provider(
   { name: "jobResumeRepositoryProvider" },
 );
 
-export class JobResumeController extends AsyncNotifier<JobResume | null> {
+/** Reads the resume again for another account, showing none of the account before meanwhile. */
+export class JobResumeController extends AccountAsyncNotifier<JobResume | null> {
   private repository!: JobResumeRepository;
 
   build(ref: Ref): Promise<JobResume | null> {
+    this.followAccount(ref);
     this.repository = ref.watch(jobResumeRepositoryProvider);
     return this.repository.getPrimary();
   }
 
   async refresh(): Promise<void> {
+    const current = this.sameBuild();
     this.state = AsyncValue.loading<JobResume | null>().withPrevious(this.state);
     try {
-      this.state = AsyncValue.data(await this.repository.getPrimary());
+      const resume = await this.repository.getPrimary();
+      if (current()) this.state = AsyncValue.data(resume);
     } catch (error) {
-      this.state = AsyncValue.error<JobResume | null>(error);
+      if (current()) this.state = AsyncValue.error<JobResume | null>(error);
     }
   }
 
-  /** Saves and shows the saved resume; a failure is recorded (keeping the resume) and rethrown. */
+  /**
+   * Saves and shows the saved resume; a failure is recorded (keeping the resume) and rethrown.
+   * Once another account has signed in, the answer only goes to the caller.
+   */
   async save(draft: JobResumeDraft): Promise<JobResume> {
+    const current = this.sameBuild();
     this.state = AsyncValue.loading<JobResume | null>().withPrevious(this.state);
     try {
       const saved = await this.repository.savePrimary(draft);
-      this.state = AsyncValue.data<JobResume | null>(saved);
+      if (current()) this.state = AsyncValue.data<JobResume | null>(saved);
       return saved;
     } catch (error) {
-      this.state = AsyncValue.error<JobResume | null>(error).withPrevious(this.state);
+      if (current()) this.state = AsyncValue.error<JobResume | null>(error).withPrevious(this.state);
       throw error;
     }
   }

@@ -2,12 +2,11 @@
 // statistics of both sides; the screens invalidate them after their writes.
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
+import { AccountAsyncNotifier, accountFutureProvider } from "../../../core/state/account_future_provider.ts";
 import {
-  AsyncNotifier,
   AsyncValue,
   asyncNotifierProvider,
   family,
-  futureProvider,
   provider,
   type Ref,
 } from "../../../platform/providers/index.ts";
@@ -28,20 +27,24 @@ export const jobWorkspaceRepositoryProvider = provider(
   { name: "jobWorkspaceRepositoryProvider" },
 );
 
-export class JobWorkspaceController extends AsyncNotifier<JobWorkspace> {
+/** The workspace, its statistics and lists load again for another account, with none of the one before. */
+export class JobWorkspaceController extends AccountAsyncNotifier<JobWorkspace> {
   private repository!: JobWorkspaceRepository;
 
   build(ref: Ref): Promise<JobWorkspace> {
+    this.followAccount(ref);
     this.repository = ref.watch(jobWorkspaceRepositoryProvider);
     return this.repository.getWorkspace();
   }
 
   async refresh(): Promise<void> {
+    const current = this.sameBuild();
     this.state = AsyncValue.loading<JobWorkspace>().withPrevious(this.state);
     try {
-      this.state = AsyncValue.data(await this.repository.getWorkspace());
+      const workspace = await this.repository.getWorkspace();
+      if (current()) this.state = AsyncValue.data(workspace);
     } catch (error) {
-      this.state = AsyncValue.error<JobWorkspace>(error);
+      if (current()) this.state = AsyncValue.error<JobWorkspace>(error);
     }
   }
 
@@ -64,32 +67,32 @@ export const jobWorkspaceProvider = asyncNotifierProvider.autoDispose<JobWorkspa
 
 const repositoryOf = (ref: Ref) => ref.watch(jobWorkspaceRepositoryProvider);
 
-export const seekerJobStatsProvider = futureProvider.autoDispose(
+export const seekerJobStatsProvider = accountFutureProvider.autoDispose(
   (ref) => repositoryOf(ref).getStats("seeker"),
   {
     name: "seekerJobStatsProvider",
   },
 );
-export const employerJobStatsProvider = futureProvider.autoDispose(
+export const employerJobStatsProvider = accountFutureProvider.autoDispose(
   (ref) => repositoryOf(ref).getStats("employer"),
   {
     name: "employerJobStatsProvider",
   },
 );
-export const seekerJobApplicationsProvider = futureProvider.autoDispose(
+export const seekerJobApplicationsProvider = accountFutureProvider.autoDispose(
   (ref) => repositoryOf(ref).getSeekerApplications(),
   { name: "seekerJobApplicationsProvider" },
 );
-export const employerJobApplicationsProvider = futureProvider.autoDispose(
+export const employerJobApplicationsProvider = accountFutureProvider.autoDispose(
   (ref) => repositoryOf(ref).getEmployerApplications(),
   { name: "employerJobApplicationsProvider" },
 );
-export const employerJobVacanciesProvider = futureProvider.autoDispose(
+export const employerJobVacanciesProvider = accountFutureProvider.autoDispose(
   (ref) => repositoryOf(ref).getEmployerVacancies(),
   { name: "employerJobVacanciesProvider" },
 );
 export const jobCandidatesProvider = family((query: string) =>
-  futureProvider.autoDispose((ref) => repositoryOf(ref).getCandidates(query), {
+  accountFutureProvider.autoDispose((ref) => repositoryOf(ref).getCandidates(query), {
     name: "jobCandidatesProvider",
   }),
 );

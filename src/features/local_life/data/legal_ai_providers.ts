@@ -6,6 +6,7 @@ import {
   type AuthSessionManager,
   authSessionManagerProvider,
 } from "../../../core/auth/auth_session_manager.ts";
+import { accountFutureProvider } from "../../../core/state/account_future_provider.ts";
 import { StateNotifier } from "../../../platform/notifiers.ts";
 import { futureProvider, provider, stateNotifierProvider } from "../../../platform/providers/index.ts";
 import { LegalAiPendingRequestTracker } from "./legal_ai_pending_requests.ts";
@@ -51,7 +52,8 @@ const legalAccountProvider = stateNotifierProvider<LegalAccount, string>(
   { name: "legalAccountProvider" },
 );
 
-export const legalSessionsProvider = futureProvider.autoDispose(
+// Both lists load again for another account, which sees nothing of the lists before meanwhile.
+export const legalSessionsProvider = accountFutureProvider.autoDispose(
   (ref) => {
     ref.watch(legalAccountProvider);
     return ref.watch(legalAiRepositoryProvider).listSessions();
@@ -59,7 +61,7 @@ export const legalSessionsProvider = futureProvider.autoDispose(
   { name: "legalSessionsProvider" },
 );
 
-export const legalDocumentDraftsProvider = futureProvider.autoDispose(
+export const legalDocumentDraftsProvider = accountFutureProvider.autoDispose(
   async (ref) => {
     let disposed = false;
     ref.onDispose(() => {

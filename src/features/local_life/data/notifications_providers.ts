@@ -2,6 +2,7 @@
 // and alert reminders) and its unread count.
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
+import { accountFutureProvider } from "../../../core/state/account_future_provider.ts";
 import { appSessionProvider, currentFakeProfileProvider } from "../../../core/state/app_session.ts";
 import { clockProvider } from "../../../core/state/platform_providers.ts";
 import { family, futureProvider, provider } from "../../../platform/providers/index.ts";
@@ -59,8 +60,9 @@ export const notificationsProvider = family((location: string) =>
   ),
 );
 
+/** Another account's count is read afresh: the bell shows none of the account before meanwhile. */
 export const storedUnreadNotificationsCountProvider = family((location: string) =>
-  futureProvider.autoDispose<number>(
+  accountFutureProvider.autoDispose<number>(
     (ref) => {
       if (!ref.watch(appSessionProvider).isAuthenticated) return Promise.resolve(0);
       return ref.read(notificationsRepositoryProvider).fetchUnreadCount(location);

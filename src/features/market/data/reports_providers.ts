@@ -1,6 +1,7 @@
 // Reports of marketplace items and users, and the blocks of users.
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
+import { accountFutureProvider } from "../../../core/state/account_future_provider.ts";
 import { accountChange } from "../../../core/state/app_session.ts";
 import {
   AsyncNotifier,
@@ -51,14 +52,15 @@ export const marketplaceMyReportsProvider = asyncNotifierProvider.autoDispose(
   },
 );
 
+// Whom the signed-in account blocked: another account reads its own, seeing none of these meanwhile.
 export const marketplaceUserBlockStateProvider = family((userId: string) =>
-  futureProvider.autoDispose<MarketplaceUserBlockState>(
+  accountFutureProvider.autoDispose<MarketplaceUserBlockState>(
     (ref) => ref.watch(reportsRepositoryProvider).fetchUserBlockState(userId),
     { name: `marketplaceUserBlockStateProvider(${userId})` },
   ),
 );
 
-export const marketplaceBlockedUsersProvider = futureProvider.autoDispose<MarketplaceBlockedUser[]>(
+export const marketplaceBlockedUsersProvider = accountFutureProvider.autoDispose<MarketplaceBlockedUser[]>(
   (ref) => ref.watch(reportsRepositoryProvider).fetchBlockedUsers(),
   { name: "marketplaceBlockedUsersProvider" },
 );

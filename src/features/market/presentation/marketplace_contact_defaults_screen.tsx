@@ -3,8 +3,9 @@
 // contact defaults; publications that exist keep their own settings.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
+import { accountChange } from "../../../core/state/app_session.ts";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
-import { useContainer } from "../../../platform/providers/index.ts";
+import { useContainer, useListen } from "../../../platform/providers/index.ts";
 import { useRouter } from "../../../platform/router/index.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { appSnackBarProvider } from "../../../shared/presentation/app_snack_bar.tsx";
@@ -84,6 +85,8 @@ export function MarketplaceContactDefaultsScreen() {
   const stateRef = useRef(state);
   stateRef.current = state;
   const mounted = useRef(false);
+  // Counts the changes of account: what was on its way for the account before is dropped.
+  const accountTurn = useRef(0);
   const update = useCallback((change: (state: ScreenState) => ScreenState) => {
     if (!mounted.current) return;
     stateRef.current = change(stateRef.current);
@@ -97,9 +100,11 @@ export function MarketplaceContactDefaultsScreen() {
   };
 
   const load = useCallback(async () => {
+    const turn = accountTurn.current;
     update((s) => ({ ...s, loading: true, failure: null }));
     try {
       const defaults = await container.read(marketplaceContactRepositoryProvider).fetchAccountDefaults();
+      if (turn !== accountTurn.current) return;
       update((s) => ({
         ...s,
         defaults,
@@ -110,7 +115,7 @@ export function MarketplaceContactDefaultsScreen() {
         failure: null,
       }));
     } catch (error) {
-      update((s) => ({ ...s, loading: false, failure: error }));
+      if (turn === accountTurn.current) update((s) => ({ ...s, loading: false, failure: error }));
     }
   }, [container, update]);
 
@@ -121,6 +126,13 @@ export function MarketplaceContactDefaultsScreen() {
       mounted.current = false;
     };
   }, [load]);
+
+  // Another account (or none) gets its own settings, with nothing of the one before meanwhile.
+  useListen(accountChange, () => {
+    accountTurn.current++;
+    update(() => initialState);
+    void load();
+  });
 
   const selectMode = (mode: MarketplaceContactMode) => {
     const s = stateRef.current;
@@ -146,17 +158,19 @@ export function MarketplaceContactDefaultsScreen() {
       showText(checked.problem);
       return;
     }
+    const turn = accountTurn.current;
+    const sameAccount = () => mounted.current && turn === accountTurn.current;
     update((current) => ({ ...current, saving: true }));
     try {
       const needsConsent = s.mode !== "messagesOnly" && defaults.consentStatus !== "granted";
       if (needsConsent) {
         const agreed = await showPhoneConsent(sheets, defaults.phoneMasked, true);
-        if (!mounted.current || !agreed) return;
+        if (!sameAccount() || !agreed) return;
       }
       const saved = await container
         .read(marketplaceContactRepositoryProvider)
         .setAccountDefaults(checked.schedule, s.mode, defaults, needsConsent);
-      if (!mounted.current) return;
+      if (!sameAccount()) return;
       update((current) => ({
         ...current,
         defaults: saved,
@@ -170,13 +184,14 @@ export function MarketplaceContactDefaultsScreen() {
           : "Настройки звонков сохранены для новых публикаций.",
       );
     } catch (error) {
+      if (!sameAccount()) return;
       showText(
         error instanceof LumoraApiException
           ? marketplaceContactErrorMessage(error)
           : "Не удалось сохранить настройки связи.",
       );
     } finally {
-      update((current) => ({ ...current, saving: false }));
+      if (sameAccount()) update((current) => ({ ...current, saving: false }));
     }
   };
 

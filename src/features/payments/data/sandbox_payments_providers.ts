@@ -2,6 +2,7 @@
 import { paymentCheckoutHostProvider } from "../../../core/api/app_config.ts";
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
+import { accountFutureProvider } from "../../../core/state/account_future_provider.ts";
 import { type AppSession, appSessionProvider } from "../../../core/state/app_session.ts";
 import { futureProvider, provider } from "../../../platform/providers/index.ts";
 import type { SandboxAiCredits, SandboxWallet } from "../domain/wallet_models.ts";
@@ -35,9 +36,10 @@ export const sandboxWalletProvider = futureProvider.autoDispose<SandboxWallet>(
  * Whether payments are open to the account. While the session is not restored yet, or a stored
  * account is still being signed in (the app has just started and the backend has not answered),
  * the answer is not known: it stays loading, and the session's next state runs this again. A
- * guest, and an account the backend could not sign in, get false.
+ * guest, and an account the backend could not sign in, get false. Another account's answer is
+ * not taken from the account before while it loads, nor once its check failed.
  */
-export const sandboxPaymentsAccessProvider = futureProvider.autoDispose<boolean>(
+export const sandboxPaymentsAccessProvider = accountFutureProvider.autoDispose<boolean>(
   (ref) => {
     const session = ref.watch(appSessionProvider);
     if (!session.isAuthenticated && (!session.isReady || signingIn(session)))
@@ -48,8 +50,11 @@ export const sandboxPaymentsAccessProvider = futureProvider.autoDispose<boolean>
   { name: "sandboxPaymentsAccessProvider" },
 );
 
-/** No sign-in test of its own: a guest gets the repository's token error. */
-export const sandboxAiCreditsProvider = futureProvider.autoDispose<SandboxAiCredits>(
+/**
+ * No sign-in test of its own: a guest gets the repository's token error. The stock of an account
+ * that left is not kept while the next one's loads.
+ */
+export const sandboxAiCreditsProvider = accountFutureProvider.autoDispose<SandboxAiCredits>(
   (ref) => {
     ref.watch(appSessionProvider);
     return ref.watch(sandboxPaymentsRepositoryProvider).aiCredits();

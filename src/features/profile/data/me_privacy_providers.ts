@@ -2,12 +2,8 @@
 // state is the server's reply, and a failed update leaves the settings as they were.
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
-import {
-  AsyncNotifier,
-  AsyncValue,
-  asyncNotifierProvider,
-  provider,
-} from "../../../platform/providers/index.ts";
+import { AccountAsyncNotifier } from "../../../core/state/account_future_provider.ts";
+import { AsyncValue, asyncNotifierProvider, provider, type Ref } from "../../../platform/providers/index.ts";
 import type { MePrivacyPatch, MePrivacySettings } from "../domain/me_privacy.ts";
 import { ApiMePrivacyRepository, type MePrivacyRepository } from "./me_privacy_repository.ts";
 
@@ -17,18 +13,22 @@ export const mePrivacyRepositoryProvider = provider<MePrivacyRepository>(
   { name: "mePrivacyRepositoryProvider" },
 );
 
-class MePrivacyController extends AsyncNotifier<MePrivacySettings> {
-  build(): Promise<MePrivacySettings> {
+/** Loads again for another account, with none of the settings of the one before meanwhile. */
+class MePrivacyController extends AccountAsyncNotifier<MePrivacySettings> {
+  build(ref: Ref): Promise<MePrivacySettings> {
+    this.followAccount(ref);
     return this.ref.read(mePrivacyRepositoryProvider).getPrivacy();
   }
 
   /** Loads again; the outcome, data or error, becomes the state. Never throws. */
   async refresh(): Promise<void> {
+    const current = this.sameBuild();
     this.state = AsyncValue.loading();
     try {
-      this.state = AsyncValue.data(await this.ref.read(mePrivacyRepositoryProvider).getPrivacy());
+      const settings = await this.ref.read(mePrivacyRepositoryProvider).getPrivacy();
+      if (current()) this.state = AsyncValue.data(settings);
     } catch (error) {
-      this.state = AsyncValue.error(error);
+      if (current()) this.state = AsyncValue.error(error);
     }
   }
 
@@ -39,8 +39,9 @@ class MePrivacyController extends AsyncNotifier<MePrivacySettings> {
     if (!current.hasValue) return;
     const body = patch.toJson();
     if (Object.keys(body).length === 0) return;
+    const sameBuild = this.sameBuild();
     const settings = await this.ref.read(mePrivacyRepositoryProvider).updatePrivacy(patch);
-    this.state = AsyncValue.data(settings);
+    if (sameBuild()) this.state = AsyncValue.data(settings);
   }
 }
 

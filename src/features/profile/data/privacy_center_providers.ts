@@ -10,9 +10,10 @@ import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts"
 import type { AuthSessionManager } from "../../../core/auth/auth_session_manager.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import type { LegalDocument } from "../../../core/auth/legal_document.ts";
+import { accountFutureProvider } from "../../../core/state/account_future_provider.ts";
 import { appSessionProvider } from "../../../core/state/app_session.ts";
 import { deviceLocale } from "../../../platform/locale/device_locale.ts";
-import { futureProvider, provider } from "../../../platform/providers/index.ts";
+import { provider } from "../../../platform/providers/index.ts";
 import { isJsonMap, textField } from "../domain/profile_json_fields.ts";
 
 const marketingConsentType = "marketing_consent";
@@ -193,8 +194,11 @@ export const privacyCenterRepositoryProvider = provider(
   { name: "privacyCenterRepositoryProvider" },
 );
 
-/** Loads again when the signed-in user changes, on sign-in and sign-out, and after an invalidation. */
-export const privacyCenterProvider = futureProvider(
+/**
+ * Loads again when the signed-in user changes, on sign-in and sign-out, and after an invalidation;
+ * the consents of an account that left are not kept while the next one's loads.
+ */
+export const privacyCenterProvider = accountFutureProvider(
   (ref) => {
     ref.watch(
       appSessionProvider.select(

@@ -3,7 +3,8 @@
 // a version conflict offers to load the current review instead.
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
-import { useContainer, useWatch } from "../../../platform/providers/index.ts";
+import { accountChange } from "../../../core/state/app_session.ts";
+import { useContainer, useListen, useWatch } from "../../../platform/providers/index.ts";
 import { useRouter } from "../../../platform/router/index.ts";
 import { AppPage } from "../../../shared/presentation/app_page.tsx";
 import {
@@ -41,6 +42,18 @@ export function ProductReviewEditor(props: { conversationId: string }) {
   const [conflict, setConflict] = useState(false);
   const savingRef = useRef(false);
   const mounted = useRef(true);
+  // Counts the changes of account: a save's answer for the account before changes nothing.
+  const accountTurn = useRef(0);
+  const generation = useWatch(accountChange);
+  // Another account (or none) starts over with a form filled from its own state.
+  useListen(accountChange, () => {
+    accountTurn.current++;
+    setForm(null);
+    setStaleState(null);
+    setSubmitted(false);
+    setError(null);
+    setConflict(false);
+  });
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -49,7 +62,9 @@ export function ProductReviewEditor(props: { conversationId: string }) {
   }, []);
   const retry = () => container.invalidate(productReviewStateProvider(conversationId));
 
-  const state = value.isLoading || value.hasError ? undefined : value.value;
+  const loaded = value.isLoading || value.hasError ? undefined : value.value;
+  // Only a state read for the account signed in now.
+  const state = loaded?.sessionGeneration === generation ? loaded : undefined;
   // Filled once, from the first state that arrives: later refreshes leave the user's input alone.
   if (form === null && state !== undefined && state !== staleState) setForm(initialReviewForm(state));
 
@@ -63,12 +78,14 @@ export function ProductReviewEditor(props: { conversationId: string }) {
     savingRef.current = true;
     setSaving(true);
     setError(null);
+    const turn = accountTurn.current;
+    const sameAccount = () => mounted.current && turn === accountTurn.current;
     try {
       await container.read(productReviewsRepositoryProvider).save(reviewSaveOf(conversationId, current));
       container.invalidate(productReviewStateProvider(conversationId));
-      if (mounted.current) setSubmitted(true);
+      if (sameAccount()) setSubmitted(true);
     } catch (failure) {
-      if (mounted.current) {
+      if (sameAccount()) {
         setError(reviewErrorText(failure));
         setConflict(failure instanceof LumoraApiException && failure.error === "review_version_conflict");
       }
@@ -79,7 +96,7 @@ export function ProductReviewEditor(props: { conversationId: string }) {
   };
 
   let body: ReactNode;
-  if (value.isLoading || (state !== undefined && form === null)) {
+  if (value.isLoading || (!value.hasError && (state === undefined || form === null))) {
     body = <div className={styles.spinner} role="progressbar" aria-label="Загрузка" />;
   } else if (value.hasError) {
     body = (

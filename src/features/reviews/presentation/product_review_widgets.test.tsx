@@ -3,10 +3,12 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
+import { AppSession, AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
 import { appLifecycleProvider } from "../../../core/state/platform_providers.ts";
 import { ManualAppLifecycle } from "../../../platform/lifecycle/app_lifecycle.ts";
 import { Completer } from "../../../platform/notifiers.ts";
-import { ProviderContainer } from "../../../platform/providers/index.ts";
+import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
+import { type Override, ProviderContainer } from "../../../platform/providers/index.ts";
 import { MemoryHistory, type RouteDefinition, StackRouter } from "../../../platform/router/index.ts";
 import { AppSnackBarLayer } from "../../../shared/presentation/app_snack_bar.tsx";
 import { renderRouter, stubMatchMedia } from "../../../shared/presentation/view_test_support.tsx";
@@ -80,12 +82,17 @@ function fakeRepository(initial: {
   };
 }
 
-function show(fake: ReturnType<typeof fakeRepository>, home: () => ReactNode) {
+function show(
+  fake: Pick<ReturnType<typeof fakeRepository>, "repository">,
+  home: () => ReactNode,
+  overrides: Override[] = [],
+) {
   const lifecycle = new ManualAppLifecycle();
   const container = new ProviderContainer({
     overrides: [
       productReviewsRepositoryProvider.overrideWithValue(fake.repository),
       appLifecycleProvider.overrideWithValue(lifecycle),
+      ...overrides,
     ],
   });
   const routes: RouteDefinition<ReactNode>[] = [
@@ -219,5 +226,61 @@ describe("the review editor", () => {
     openEditor(fakeRepository({ canReview: false, review: { status: "approved" } }));
     expect(await screen.findByText("Отзыв о продавце доступен покупателю.")).toBeTruthy();
     expect(screen.queryByText("Отправить на проверку")).toBeNull();
+  });
+});
+
+describe("the review editor when another account signs in", () => {
+  /** The editor open for "u1", who reviewed the seller before; "u2" has not. */
+  async function openForFirstAccount() {
+    const session = new AppSessionController(memoryPreferenceStore());
+    const signIn = (identityUserId: string, sessionGeneration: number) =>
+      act(() => {
+        session.state = new AppSession({
+          isReady: true,
+          isAuthenticated: true,
+          sessionMode: "authenticated",
+          identityUserId,
+          sessionGeneration,
+        });
+      });
+    const saves: Array<Completer<void>> = [];
+    const repository = {
+      state: async (_conversationId: string, generation: number) => {
+        const own = session.state.identityUserId === "u1";
+        const review = own ? { outcome: "purchased", rating: 5, text: "Всё честно", version: 2 } : null;
+        return new ProductReviewState(true, true, true, false, "Велосипед", "pi_s", true, review, generation);
+      },
+      save: () => {
+        const answer = new Completer<void>();
+        saves.push(answer);
+        return answer.promise;
+      },
+    } as unknown as ProductReviewsRepository;
+    signIn("u1", 1);
+    show({ repository }, () => <ProductReviewEditor conversationId="t1" />, [
+      appSessionProvider.overrideWith(() => session),
+    ]);
+    const text = () => (screen.getByRole("textbox") as HTMLTextAreaElement).value;
+    await waitFor(() => expect(text()).toBe("Всё честно"));
+    return { signIn, saves, text };
+  }
+
+  it("fills the form from the new account's review, not with what the one before typed", async () => {
+    const { signIn, text } = await openForFirstAccount();
+    fireEvent.change(screen.getByRole("textbox"), { target: { value: "Всё честно, рекомендую" } });
+    signIn("u2", 2);
+    await waitFor(() => expect(text()).toBe(""));
+    expect(screen.getByRole("slider").getAttribute("aria-valuenow")).not.toBe("5");
+  });
+
+  it("shows the new account's form when a save of the one before answers after the sign-in", async () => {
+    const { signIn, saves, text } = await openForFirstAccount();
+    fireEvent.click(screen.getByText("Отправить на проверку"));
+    await waitFor(() => expect(saves).toHaveLength(1));
+    signIn("u2", 2);
+    await waitFor(() => expect(text()).toBe(""));
+    await act(async () => saves[0]!.complete());
+    expect(screen.queryByText("Отзыв на проверке")).toBeNull();
+    expect(screen.getByText("Отправить на проверку")).toBeTruthy();
   });
 });
