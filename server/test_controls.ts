@@ -1102,7 +1102,7 @@ const CONTROLS: Control[] = [
       if (typeof body.unavailable === "boolean") state.unavailable = body.unavailable;
       if (typeof body.foreignGeneration === "boolean") state.foreignGeneration = body.foreignGeneration;
       if (typeof body.repeatedCursor === "boolean") state.repeatedCursor = body.repeatedCursor;
-      const { accounts: _accounts, syncs: _syncs, ...behaviour } = state;
+      const { accounts: _accounts, ...behaviour } = state;
       return behaviour;
     },
   },

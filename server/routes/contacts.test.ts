@@ -27,3 +27,50 @@ describe("a contact sync", () => {
     ]);
   });
 });
+
+describe("the sync status of a device", () => {
+  const sync = (
+    running: Awaited<ReturnType<typeof start>>,
+    token: string,
+    deviceId: string,
+    generationId: string,
+  ) =>
+    running.request("POST", "/v1/contacts/sync", {
+      token,
+      body: { deviceId, generationId, contacts: [{ clientRef: "c0", phone: ANNA_PHONE }] },
+    });
+  const status = (running: Awaited<ReturnType<typeof start>>, token: string, deviceId: string) =>
+    running.request("GET", `/v1/contacts/sync/status?deviceId=${deviceId}`, { token });
+
+  it("is gone for every device of the account once its discovery data are deleted", async () => {
+    const running = await start();
+    const phone = await running.signIn("+79005550702");
+    const tablet = await running.signIn("+79005550702");
+    await sync(running, phone.accessToken, "cd_phone-of-the-account-1", "g-phone");
+    await sync(running, tablet.accessToken, "cd_tablet-of-the-account", "g-tablet");
+    expect((await status(running, tablet.accessToken, "cd_tablet-of-the-account")).body.status).toBe(
+      "completed",
+    );
+
+    expect((await running.request("DELETE", "/v1/contacts", { token: phone.accessToken })).body).toEqual({
+      deleted: true,
+    });
+    for (const deviceId of ["cd_phone-of-the-account-1", "cd_tablet-of-the-account"]) {
+      expect((await status(running, tablet.accessToken, deviceId)).body).toEqual({ status: "never_synced" });
+    }
+  });
+
+  it("is the caller's own: another account's device reads as never synced", async () => {
+    const running = await start();
+    const owner = await running.signIn("+79005550703");
+    const stranger = await running.signIn("+79005550704");
+    await sync(running, owner.accessToken, "cd_device-of-the-owner-1", "g-owner");
+    expect((await status(running, stranger.accessToken, "cd_device-of-the-owner-1")).body).toEqual({
+      status: "never_synced",
+    });
+    expect((await status(running, owner.accessToken, "cd_device-of-the-owner-1")).body).toMatchObject({
+      status: "completed",
+      generationId: "g-owner",
+    });
+  });
+});

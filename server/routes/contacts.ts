@@ -1,7 +1,8 @@
 // Contact discovery: a sync matches the sent numbers to the stand-in's accounts and keeps the
-// matched people per account; the list pages by 200; the sync status is kept per device id; the
-// account's data can be deleted. Test controls script stale generations, rate limits, the
-// switch-off of discovery, a foreign generation and a repeated cursor.
+// matched people per account; the list pages by 200; the sync status is kept per device of the
+// account; the account's data (its people and every device's sync) can be deleted. Test controls
+// script stale generations, rate limits, the switch-off of discovery, a foreign generation and a
+// repeated cursor.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { authStoreOf } from "../auth_store.ts";
 import { requireUser } from "../auth_tokens.ts";
@@ -29,12 +30,12 @@ interface MatchedPerson {
 interface ContactsAccount {
   /** By public id, in the order first matched. */
   contacts: Map<string, MatchedPerson>;
+  /** The last completed sync of each of the account's device ids. */
+  syncs: Map<string, { generationId: string; completedAt: string }>;
 }
 
 export interface ContactsState {
   accounts: Map<string, ContactsAccount>;
-  /** The last completed sync of each device id. */
-  syncs: Map<string, { generationId: string; completedAt: string }>;
   /** How many next syncs answer "contact_generation_stale". */
   staleSyncs: number;
   /** How many next syncs answer 429. */
@@ -49,7 +50,6 @@ export interface ContactsState {
 
 export const contactsStateOf = contextState<ContactsState>(() => ({
   accounts: new Map(),
-  syncs: new Map(),
   staleSyncs: 0,
   rateLimited: 0,
   unavailable: false,
@@ -60,7 +60,7 @@ export const contactsStateOf = contextState<ContactsState>(() => ({
 function accountOf(state: ContactsState, userId: string): ContactsAccount {
   let account = state.accounts.get(userId);
   if (!account) {
-    account = { contacts: new Map() };
+    account = { contacts: new Map(), syncs: new Map() };
     state.accounts.set(userId, account);
   }
   return account;
@@ -143,7 +143,7 @@ export async function contactsRoutes(app: FastifyInstance, context: ServerContex
     }
     const answeredGeneration = state.foreignGeneration ? `${generationId}-other` : generationId;
     state.foreignGeneration = false;
-    state.syncs.set(deviceId, { generationId, completedAt: now });
+    account.syncs.set(deviceId, { generationId, completedAt: now });
     return { generationId: answeredGeneration, completedAt: now, matches };
   });
 
@@ -167,7 +167,7 @@ export async function contactsRoutes(app: FastifyInstance, context: ServerContex
     const user = userOf(request, reply);
     if (!user) return reply;
     if (state.unavailable) return unavailable(reply);
-    const sync = state.syncs.get(request.query.deviceId ?? "");
+    const sync = state.accounts.get(user.userId)?.syncs.get(request.query.deviceId ?? "");
     return sync ? { status: "completed", ...sync } : { status: "never_synced" };
   });
 
