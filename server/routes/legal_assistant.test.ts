@@ -1,5 +1,6 @@
 // Cancelling a paid document draft returns its payment to the balance, once; the final check of a
-// form names its blank required fields with the code the form screen maps.
+// form names its blank required fields with the code the form screen maps; an edit the stand-in
+// refuses leaves the draft as it was.
 import { afterEach, describe, expect, it } from "vitest";
 import { type RunningStandIn, startStandIn } from "../../test/stand_in.ts";
 
@@ -109,5 +110,35 @@ describe("the final check of a document form", () => {
     expect(typed.status).toBe(200);
     const complete = await save({ seller: "ООО «Техника»", buyer: "Анна", goods: "Чайник не греет" });
     expect(complete.status).toBe(200);
+  });
+});
+
+describe("a refused edit of a finished document", () => {
+  it.each([
+    ["a version that does not exist", { restore_revision: 999 }, 404, "version_not_found"],
+    ["a text that is not a document", { document: "текст" }, 400, "invalid_document"],
+    ["form values that are not texts", { fields: { goods: 5 } }, 400, "invalid_fields"],
+  ] as const)("changes nothing when it asks for %s", async (_case, bad, status, error) => {
+    const { token, draftId } = await paidDraft("+79005550504", "completed");
+    const path = `/v1/legal/document-drafts/${draftId}`;
+    const before = await running!.request("GET", path, { token });
+    expect(before.body.status).toBe("completed");
+    const edited = { ...(before.body.document as object), title: "Претензия (исправлено)" };
+
+    const refused = await running!.request("PATCH", path, {
+      token,
+      body: {
+        revision: before.body.revision,
+        fields: { seller: "Другой продавец", buyer: "Анна", goods: "Чайник" },
+        document: edited,
+        ...bad,
+      },
+    });
+    expect([refused.status, refused.body.error]).toEqual([status, error]);
+
+    const after = await running!.request("GET", path, { token });
+    expect(after.body).toEqual(before.body);
+    const versions = await running!.request("GET", `${path}/versions`, { token });
+    expect((versions.body.items as unknown[]).length).toBe(1);
   });
 });

@@ -547,29 +547,33 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
     if (draft.status === "queued" || draft.status === "processing") {
       return sendError(reply, 409, "draft_busy", { message: "Документ ещё готовится." });
     }
-    if (body.fields !== undefined) {
-      const fields = textFields(body.fields);
-      if (!fields)
-        return sendError(reply, 400, "invalid_fields", { message: "Поля формы заполнены неверно." });
-      draft.fields = fields;
-    }
-    if (body.document !== undefined) {
-      const document = body.document;
-      if (
-        document === null ||
+    // Everything is checked before anything changes: a refused edit leaves the draft as it was.
+    const fields = body.fields === undefined ? undefined : textFields(body.fields);
+    if (fields === null)
+      return sendError(reply, 400, "invalid_fields", { message: "Поля формы заполнены неверно." });
+    const document = body.document;
+    if (
+      document !== undefined &&
+      (document === null ||
         typeof document !== "object" ||
         Array.isArray(document) ||
-        typeof (document as Json).title !== "string"
-      ) {
-        return sendError(reply, 400, "invalid_document", { message: "Текст документа не сохранён." });
-      }
+        typeof (document as Json).title !== "string")
+    ) {
+      return sendError(reply, 400, "invalid_document", { message: "Текст документа не сохранён." });
+    }
+    const restored =
+      body.restore_revision === undefined
+        ? undefined
+        : draft.versions.find((item) => item.revision === body.restore_revision);
+    if (body.restore_revision !== undefined && !restored)
+      return sendError(reply, 404, "version_not_found", { message: "Такой версии нет." });
+    if (fields !== undefined) draft.fields = fields;
+    if (document !== undefined) {
       draft.document = document as Json;
       draft.version++;
     }
-    if (body.restore_revision !== undefined) {
-      const version = draft.versions.find((item) => item.revision === body.restore_revision);
-      if (!version) return sendError(reply, 404, "version_not_found", { message: "Такой версии нет." });
-      draft.document = version.document;
+    if (restored) {
+      draft.document = restored.document;
       draft.version++;
     }
     draft.revision++;
