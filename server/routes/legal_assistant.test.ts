@@ -142,3 +142,49 @@ describe("a refused edit of a finished document", () => {
     expect((versions.body.items as unknown[]).length).toBe(1);
   });
 });
+
+describe("the first autosave of a document form", () => {
+  const FORM_ID = "3f0c9b2e-6a41-4d8e-9c27-5b1e0a7d4f63";
+  const form = (token: string, body: Record<string, unknown>) =>
+    running!.request("POST", "/v1/legal/documents/consumer_claim/form", {
+      token,
+      body: { fields: { seller: "ООО «Техника»" }, validate_complete: false, ...body },
+    });
+
+  it("keeps the form id made on the phone, and later saves go on from its revision", async () => {
+    running = await startStandIn();
+    const { accessToken: token } = await running.signIn("+79005550505");
+
+    const first = await form(token, { id: FORM_ID });
+    expect([first.status, first.body.id, first.body.status, first.body.revision]).toEqual([
+      200,
+      FORM_ID,
+      "editing",
+      1,
+    ]);
+    const next = await form(token, {
+      id: FORM_ID,
+      revision: 1,
+      fields: { seller: "ООО «Техника»", buyer: "Анна" },
+    });
+    expect([next.status, next.body.id, next.body.revision]).toEqual([200, FORM_ID, 2]);
+    const drafts = await running.request("GET", "/v1/legal/document-drafts", { token });
+    expect((drafts.body.items as Array<{ id: string }>).map((draft) => draft.id)).toEqual([FORM_ID]);
+  });
+
+  it("never takes over another account's form by its id, nor an id that is not a UUID", async () => {
+    running = await startStandIn();
+    const owner = await running.signIn("+79005550506");
+    const other = await running.signIn("+79005550507");
+    expect((await form(owner.accessToken, { id: FORM_ID })).status).toBe(200);
+
+    const taken = await form(other.accessToken, { id: FORM_ID, fields: { seller: "Чужой" } });
+    expect([taken.status, taken.body.error]).toEqual([404, "draft_not_found"]);
+    const odd = await form(other.accessToken, { id: "../drafts" });
+    expect([odd.status, odd.body.error]).toEqual([404, "draft_not_found"]);
+    const mine = await running.request("GET", `/v1/legal/document-drafts/${FORM_ID}`, {
+      token: owner.accessToken,
+    });
+    expect(mine.body.fields).toEqual({ seller: "ООО «Техника»" });
+  });
+});

@@ -95,6 +95,8 @@ export const legalAssistantStateOf = contextState(
 );
 
 const MAX_FIELD = 2_000;
+/** A form id the phone made (a UUID). */
+const FORM_ID = /^[0-9a-f]{8}-(?:[0-9a-f]{4}-){3}[0-9a-f]{12}$/i;
 
 const field = (key: string, label: string, group: string, required: boolean, hint = "") => ({
   key,
@@ -210,11 +212,12 @@ function advance(draft: Draft, now: number): void {
 function newDraft(
   state: LegalAssistantState,
   owner: Pick<Draft, "userId" | "sessionId" | "documentType" | "fields">,
+  id: string = randomUUID(),
 ): Draft {
   const now = new Date().toISOString();
   const draft: Draft = {
     ...owner,
-    id: randomUUID(),
+    id,
     status: "editing",
     revision: 1,
     version: 1,
@@ -444,7 +447,9 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
     }
     const id = body.id;
     let draft: Draft | undefined;
-    if (id !== null && id !== undefined) {
+    // The phone makes the form's id before its first save: an id no draft has yet starts one.
+    const newFormId = typeof id === "string" && FORM_ID.test(id) && !state.drafts.has(id) ? id : null;
+    if (id !== null && id !== undefined && newFormId === null) {
       draft = typeof id === "string" ? state.drafts.get(id) : undefined;
       if (!draft || draft.userId !== grant.userId || draft.documentType !== entry.code) {
         return sendError(reply, 404, "draft_not_found", { message: "Документ не найден." });
@@ -468,7 +473,11 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
     }
     const now = new Date().toISOString();
     if (!draft) {
-      draft = newDraft(state, { userId: grant.userId, sessionId, documentType: entry.code, fields });
+      draft = newDraft(
+        state,
+        { userId: grant.userId, sessionId, documentType: entry.code, fields },
+        newFormId ?? undefined,
+      );
     } else {
       draft.fields = fields;
       draft.revision++;
