@@ -172,6 +172,19 @@ describe("the first autosave of a document form", () => {
     expect((drafts.body.items as Array<{ id: string }>).map((draft) => draft.id)).toEqual([FORM_ID]);
   });
 
+  it("takes a first save sent again after its reply was lost, but not once the form has moved on", async () => {
+    running = await startStandIn();
+    const { accessToken: token } = await running.signIn("+79005550508");
+    expect((await form(token, { id: FORM_ID })).status).toBe(200);
+
+    // The phone never saw a revision, so it sends none again.
+    const resent = await form(token, { id: FORM_ID, fields: { seller: "ООО «Техника»", buyer: "Анна" } });
+    expect([resent.status, resent.body.revision]).toEqual([200, 2]);
+    expect(resent.body.fields).toEqual({ seller: "ООО «Техника»", buyer: "Анна" });
+    const stale = await form(token, { id: FORM_ID });
+    expect([stale.status, stale.body.error]).toEqual([409, "revision_conflict"]);
+  });
+
   it("never takes over another account's form by its id, nor an id that is not a UUID", async () => {
     running = await startStandIn();
     const owner = await running.signIn("+79005550506");

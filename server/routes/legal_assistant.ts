@@ -457,7 +457,10 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
       if (draft.status !== "editing") {
         return sendError(reply, 409, "draft_not_editable", { message: "Документ уже готовится." });
       }
-      if (body.revision !== draft.revision) {
+      // A save without a revision is the phone's first one, sent again when its reply was lost:
+      // taken while nothing has been saved over it since.
+      const resentFirstSave = body.revision === undefined && draft.revision === 1;
+      if (body.revision !== draft.revision && !resentFirstSave) {
         return sendError(reply, 409, "revision_conflict", {
           message: "Форма изменилась на другом устройстве.",
         });
