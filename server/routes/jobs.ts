@@ -238,6 +238,28 @@ function candidateJson(resume: Resume) {
   };
 }
 
+/**
+ * What a candidate search looks in: the texts a candidate card shows (position, skills, place,
+ * conditions, experience), lower-cased; never the reply's field names, ids, links or dates.
+ */
+function searchableText(candidate: ReturnType<typeof candidateJson>): string {
+  const shown = [
+    candidate.displayName,
+    candidate.title,
+    candidate.city,
+    candidate.availability,
+    candidate.employment,
+    candidate.schedule,
+    candidate.salary,
+    candidate.experienceSummary,
+    ...(Array.isArray(candidate.skills) ? candidate.skills : []),
+  ];
+  return shown
+    .filter((value): value is string => typeof value === "string")
+    .join("\n")
+    .toLowerCase();
+}
+
 const employerJson = (employer: Employer) => {
   const { userId: _user, ...rest } = employer;
   return rest;
@@ -549,9 +571,7 @@ export async function jobsRoutes(app: FastifyInstance, context: ServerContext): 
       const query = (request.query.query ?? "").trim().toLowerCase();
       const items = [...state.resumes.values()]
         .filter((resume) => resume.publicationStatus === "published" && resume.userId !== grant.userId)
-        .filter(
-          (resume) => query === "" || JSON.stringify(candidateJson(resume)).toLowerCase().includes(query),
-        )
+        .filter((resume) => query === "" || searchableText(candidateJson(resume)).includes(query))
         .slice(0, limit)
         .map(candidateJson);
       return { items };

@@ -1,5 +1,6 @@
 // Cancelling a paid document draft returns its payment to the balance, once; the final check of a
-// form names its blank required fields with the code the form screen maps.
+// form names its blank required fields with the code the form screen maps; an edit the stand-in
+// refuses leaves the draft as it was.
 import { afterEach, describe, expect, it } from "vitest";
 import { type RunningStandIn, startStandIn } from "../../test/stand_in.ts";
 
@@ -109,5 +110,94 @@ describe("the final check of a document form", () => {
     expect(typed.status).toBe(200);
     const complete = await save({ seller: "ООО «Техника»", buyer: "Анна", goods: "Чайник не греет" });
     expect(complete.status).toBe(200);
+  });
+});
+
+describe("a refused edit of a finished document", () => {
+  it.each([
+    ["a version that does not exist", { restore_revision: 999 }, 404, "version_not_found"],
+    ["a text that is not a document", { document: "текст" }, 400, "invalid_document"],
+    ["form values that are not texts", { fields: { goods: 5 } }, 400, "invalid_fields"],
+  ] as const)("changes nothing when it asks for %s", async (_case, bad, status, error) => {
+    const { token, draftId } = await paidDraft("+79005550504", "completed");
+    const path = `/v1/legal/document-drafts/${draftId}`;
+    const before = await running!.request("GET", path, { token });
+    expect(before.body.status).toBe("completed");
+    const edited = { ...(before.body.document as object), title: "Претензия (исправлено)" };
+
+    const refused = await running!.request("PATCH", path, {
+      token,
+      body: {
+        revision: before.body.revision,
+        fields: { seller: "Другой продавец", buyer: "Анна", goods: "Чайник" },
+        document: edited,
+        ...bad,
+      },
+    });
+    expect([refused.status, refused.body.error]).toEqual([status, error]);
+
+    const after = await running!.request("GET", path, { token });
+    expect(after.body).toEqual(before.body);
+    const versions = await running!.request("GET", `${path}/versions`, { token });
+    expect((versions.body.items as unknown[]).length).toBe(1);
+  });
+});
+
+describe("the first autosave of a document form", () => {
+  const FORM_ID = "3f0c9b2e-6a41-4d8e-9c27-5b1e0a7d4f63";
+  const form = (token: string, body: Record<string, unknown>) =>
+    running!.request("POST", "/v1/legal/documents/consumer_claim/form", {
+      token,
+      body: { fields: { seller: "ООО «Техника»" }, validate_complete: false, ...body },
+    });
+
+  it("keeps the form id made on the phone, and later saves go on from its revision", async () => {
+    running = await startStandIn();
+    const { accessToken: token } = await running.signIn("+79005550505");
+
+    const first = await form(token, { id: FORM_ID });
+    expect([first.status, first.body.id, first.body.status, first.body.revision]).toEqual([
+      200,
+      FORM_ID,
+      "editing",
+      1,
+    ]);
+    const next = await form(token, {
+      id: FORM_ID,
+      revision: 1,
+      fields: { seller: "ООО «Техника»", buyer: "Анна" },
+    });
+    expect([next.status, next.body.id, next.body.revision]).toEqual([200, FORM_ID, 2]);
+    const drafts = await running.request("GET", "/v1/legal/document-drafts", { token });
+    expect((drafts.body.items as Array<{ id: string }>).map((draft) => draft.id)).toEqual([FORM_ID]);
+  });
+
+  it("takes a first save sent again after its reply was lost, but not once the form has moved on", async () => {
+    running = await startStandIn();
+    const { accessToken: token } = await running.signIn("+79005550508");
+    expect((await form(token, { id: FORM_ID })).status).toBe(200);
+
+    // The phone never saw a revision, so it sends none again.
+    const resent = await form(token, { id: FORM_ID, fields: { seller: "ООО «Техника»", buyer: "Анна" } });
+    expect([resent.status, resent.body.revision]).toEqual([200, 2]);
+    expect(resent.body.fields).toEqual({ seller: "ООО «Техника»", buyer: "Анна" });
+    const stale = await form(token, { id: FORM_ID });
+    expect([stale.status, stale.body.error]).toEqual([409, "revision_conflict"]);
+  });
+
+  it("never takes over another account's form by its id, nor an id that is not a UUID", async () => {
+    running = await startStandIn();
+    const owner = await running.signIn("+79005550506");
+    const other = await running.signIn("+79005550507");
+    expect((await form(owner.accessToken, { id: FORM_ID })).status).toBe(200);
+
+    const taken = await form(other.accessToken, { id: FORM_ID, fields: { seller: "Чужой" } });
+    expect([taken.status, taken.body.error]).toEqual([404, "draft_not_found"]);
+    const odd = await form(other.accessToken, { id: "../drafts" });
+    expect([odd.status, odd.body.error]).toEqual([404, "draft_not_found"]);
+    const mine = await running.request("GET", `/v1/legal/document-drafts/${FORM_ID}`, {
+      token: owner.accessToken,
+    });
+    expect(mine.body.fields).toEqual({ seller: "ООО «Техника»" });
   });
 });

@@ -95,6 +95,8 @@ export const legalAssistantStateOf = contextState(
 );
 
 const MAX_FIELD = 2_000;
+/** A form id the phone made (a UUID). */
+const FORM_ID = /^[0-9a-f]{8}-(?:[0-9a-f]{4}-){3}[0-9a-f]{12}$/i;
 
 const field = (key: string, label: string, group: string, required: boolean, hint = "") => ({
   key,
@@ -210,11 +212,12 @@ function advance(draft: Draft, now: number): void {
 function newDraft(
   state: LegalAssistantState,
   owner: Pick<Draft, "userId" | "sessionId" | "documentType" | "fields">,
+  id: string = randomUUID(),
 ): Draft {
   const now = new Date().toISOString();
   const draft: Draft = {
     ...owner,
-    id: randomUUID(),
+    id,
     status: "editing",
     revision: 1,
     version: 1,
@@ -444,7 +447,9 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
     }
     const id = body.id;
     let draft: Draft | undefined;
-    if (id !== null && id !== undefined) {
+    // The phone makes the form's id before its first save: an id no draft has yet starts one.
+    const newFormId = typeof id === "string" && FORM_ID.test(id) && !state.drafts.has(id) ? id : null;
+    if (id !== null && id !== undefined && newFormId === null) {
       draft = typeof id === "string" ? state.drafts.get(id) : undefined;
       if (!draft || draft.userId !== grant.userId || draft.documentType !== entry.code) {
         return sendError(reply, 404, "draft_not_found", { message: "Документ не найден." });
@@ -452,7 +457,10 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
       if (draft.status !== "editing") {
         return sendError(reply, 409, "draft_not_editable", { message: "Документ уже готовится." });
       }
-      if (body.revision !== draft.revision) {
+      // A save without a revision is the phone's first one, sent again when its reply was lost:
+      // taken while nothing has been saved over it since.
+      const resentFirstSave = body.revision === undefined && draft.revision === 1;
+      if (body.revision !== draft.revision && !resentFirstSave) {
         return sendError(reply, 409, "revision_conflict", {
           message: "Форма изменилась на другом устройстве.",
         });
@@ -468,7 +476,11 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
     }
     const now = new Date().toISOString();
     if (!draft) {
-      draft = newDraft(state, { userId: grant.userId, sessionId, documentType: entry.code, fields });
+      draft = newDraft(
+        state,
+        { userId: grant.userId, sessionId, documentType: entry.code, fields },
+        newFormId ?? undefined,
+      );
     } else {
       draft.fields = fields;
       draft.revision++;
@@ -547,29 +559,33 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
     if (draft.status === "queued" || draft.status === "processing") {
       return sendError(reply, 409, "draft_busy", { message: "Документ ещё готовится." });
     }
-    if (body.fields !== undefined) {
-      const fields = textFields(body.fields);
-      if (!fields)
-        return sendError(reply, 400, "invalid_fields", { message: "Поля формы заполнены неверно." });
-      draft.fields = fields;
-    }
-    if (body.document !== undefined) {
-      const document = body.document;
-      if (
-        document === null ||
+    // Everything is checked before anything changes: a refused edit leaves the draft as it was.
+    const fields = body.fields === undefined ? undefined : textFields(body.fields);
+    if (fields === null)
+      return sendError(reply, 400, "invalid_fields", { message: "Поля формы заполнены неверно." });
+    const document = body.document;
+    if (
+      document !== undefined &&
+      (document === null ||
         typeof document !== "object" ||
         Array.isArray(document) ||
-        typeof (document as Json).title !== "string"
-      ) {
-        return sendError(reply, 400, "invalid_document", { message: "Текст документа не сохранён." });
-      }
+        typeof (document as Json).title !== "string")
+    ) {
+      return sendError(reply, 400, "invalid_document", { message: "Текст документа не сохранён." });
+    }
+    const restored =
+      body.restore_revision === undefined
+        ? undefined
+        : draft.versions.find((item) => item.revision === body.restore_revision);
+    if (body.restore_revision !== undefined && !restored)
+      return sendError(reply, 404, "version_not_found", { message: "Такой версии нет." });
+    if (fields !== undefined) draft.fields = fields;
+    if (document !== undefined) {
       draft.document = document as Json;
       draft.version++;
     }
-    if (body.restore_revision !== undefined) {
-      const version = draft.versions.find((item) => item.revision === body.restore_revision);
-      if (!version) return sendError(reply, 404, "version_not_found", { message: "Такой версии нет." });
-      draft.document = version.document;
+    if (restored) {
+      draft.document = restored.document;
       draft.version++;
     }
     draft.revision++;
