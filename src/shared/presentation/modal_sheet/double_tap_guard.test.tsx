@@ -98,6 +98,20 @@ describe("a modal view opened by a tap", () => {
     expect(await answer).toBe(false);
   });
 
+  it("counts a quick tap after the lift of a long press that opened it", async () => {
+    const opener = document.createElement("button");
+    document.body.appendChild(opener);
+    act(() => pointer(opener, "pointerdown", { x: 200, y: 100, ms: 1000 }));
+    // Still held: the press opens the view.
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = confirmAppAction(context, { title: "Удалить контакты?", text: "…", confirmLabel: "Удалить" });
+    });
+    act(() => pointer(opener, "pointerup", { x: 200, y: 100, ms: 1500 }));
+    tap(confirmButton(), { x: 210, y: 120, ms: 1600 });
+    expect(await answer).toBe(true);
+  });
+
   it("counts a click without a press (a key's) right after the opening tap", async () => {
     const { answer } = openByTap();
     act(() => confirmButton().click());

@@ -62,8 +62,9 @@ function makesDoubleTap(opening: Press, event: PointerEvent): boolean {
  */
 export function guardAgainstOpeningDoubleTap(layer: HTMLElement): () => void {
   trackPresses();
-  // The press before the view appeared: what opened it, if a tap did.
-  let opening = lastPress;
+  // The press before the view appeared, when it was a tap, lifted before the view came: a view
+  // that a held press opens (a long press's menu) is not the first half of a double tap.
+  let opening = lastPress?.upAt != null ? lastPress : null;
   let ignoring = false;
   const onPress = (event: PointerEvent) => {
     ignoring = opening !== null && makesDoubleTap(opening, event);
