@@ -22,6 +22,7 @@ import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { AuthArtwork } from "../../../shared/presentation/auth_artwork.tsx";
 import { AuthPrimaryButton } from "../../../shared/presentation/auth_primary_button.tsx";
 import { returnFocus } from "../../../shared/presentation/focus_return.ts";
+import { useOpeningDoubleTapGuard } from "../../../shared/presentation/modal_sheet/double_tap_guard.ts";
 import { useNamedByHeading } from "../../../shared/presentation/modal_sheet/named_by_heading.ts";
 import { formatPhoneEdit, normalizedPhone } from "../domain/russian_phone.ts";
 import { storeReviewPhone } from "../domain/store_review_phone.ts";
@@ -731,6 +732,8 @@ function LinkedCheckboxRow(props: {
 function ConsentPreviewSheet(props: { content: string; title: string; onClose: () => void }) {
   useSystemBack({ back: props.onClose });
   const panel = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
+  useOpeningDoubleTapGuard(layer);
   // The heading's name, once there is one, wins over the document's title.
   useNamedByHeading(panel);
   useEffect(() => {
@@ -747,7 +750,7 @@ function ConsentPreviewSheet(props: { content: string; title: string; onClose: (
     return () => window.removeEventListener("keydown", onKey);
   }, [props.onClose]);
   return (
-    <div className={styles.sheet_layer}>
+    <div ref={layer} className={styles.sheet_layer}>
       <button type="button" className={styles.sheet_barrier} aria-label="Закрыть" onClick={props.onClose} />
       <div
         ref={panel}

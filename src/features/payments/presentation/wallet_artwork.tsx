@@ -1,5 +1,6 @@
 // The wallet's look, shared by the wallet screen and the payment sheet: the balance card and the
 // small wallet picture. The card keeps its own colours in both themes: its picture is light.
+import { useState } from "react";
 import { assetUrl } from "../../../shared/presentation/emoji/asset_url.ts";
 import { useTextScale } from "../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { useObservedWidth } from "../../../shared/presentation/use_observed_width.ts";
@@ -32,6 +33,8 @@ export function WalletBalanceCard(props: { balanceMinor: number }) {
   const large = walletCardLargeText(useTextScale());
   const [cardRef, width] = useObservedWidth<HTMLDivElement>(null);
   const [amountRef, amountWidth] = useObservedWidth<HTMLSpanElement>(null, (element) => element.scrollWidth);
+  // A picture that cannot load leaves the card's own tone, not the browser's broken-picture mark.
+  const [pictureFailed, setPictureFailed] = useState(false);
   const box = width === null ? null : (width - 48) * (large ? 1 : 0.66);
   // Scaled down, never up, to fit its box.
   const scale = box !== null && amountWidth !== null && amountWidth > box ? box / amountWidth : 1;
@@ -43,13 +46,16 @@ export function WalletBalanceCard(props: { balanceMinor: number }) {
       style={{ minHeight: Math.max(224, (width ?? 358) / 1.65) }}
       data-testid="wallet-balance-card"
     >
-      <img
-        className={styles.background}
-        src={assetUrl("assets/payments/balance-card-sage.png")}
-        alt=""
-        aria-hidden="true"
-        draggable={false}
-      />
+      {pictureFailed ? null : (
+        <img
+          className={styles.background}
+          src={assetUrl("assets/payments/balance-card-sage.png")}
+          alt=""
+          aria-hidden="true"
+          draggable={false}
+          onError={() => setPictureFailed(true)}
+        />
+      )}
       {large ? <div className={styles.veil} /> : null}
       <div className={styles.frame}>
         <div className={styles.top}>

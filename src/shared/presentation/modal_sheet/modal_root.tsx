@@ -19,6 +19,7 @@ import {
 } from "../../../core/theme/theme_scope.tsx";
 import { type ProviderContainer, ProviderScope, useContainer } from "../../../platform/providers/index.ts";
 import { RouterScope, type StackRouter, useOptionalRouter } from "../../../platform/router/index.ts";
+import { guardAgainstOpeningDoubleTap } from "./double_tap_guard.ts";
 
 export interface ModalSheetContext {
   readonly container: ProviderContainer;
@@ -51,6 +52,8 @@ export function openInModalRoot<T>(
   return new Promise((resolve) => {
     const element = document.createElement("div");
     document.body.appendChild(element);
+    // Before the root: its own listeners on the element come after these.
+    const unguard = guardAgainstOpeningDoubleTap(element);
     const root = createRoot(element);
     let settled = false;
     const finish = (value: T) => {
@@ -59,6 +62,7 @@ export function openInModalRoot<T>(
       resolve(value);
       // Unmounting inside the click that closed it would tear the tree down under React's feet.
       setTimeout(() => {
+        unguard();
         root.unmount();
         element.remove();
       }, 0);

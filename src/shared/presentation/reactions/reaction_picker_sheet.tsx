@@ -8,6 +8,7 @@ import {
   LumoraReactions,
   reactionAssetUrl,
 } from "../../domain/reactions/lumora_reaction.ts";
+import { guardAgainstOpeningDoubleTap } from "../modal_sheet/double_tap_guard.ts";
 import styles from "./reaction_picker_sheet.module.css";
 
 // A swipe this far down (or a fast flick) closes the sheet.
@@ -26,6 +27,8 @@ export function showLumoraReactionPicker(
   return new Promise((resolve) => {
     const element = document.createElement("div");
     document.body.appendChild(element);
+    // Before the root: its own listeners on the element come after these.
+    const unguard = guardAgainstOpeningDoubleTap(element);
     const root = createRoot(element);
     let settled = false;
     const finish = (choice: LumoraReaction | null) => {
@@ -34,6 +37,7 @@ export function showLumoraReactionPicker(
       resolve(choice);
       // Unmounting inside the click that chose would tear the tree down under React's feet.
       setTimeout(() => {
+        unguard();
         root.unmount();
         element.remove();
       }, 0);

@@ -7,6 +7,7 @@ import { createPortal } from "react-dom";
 import { useSystemBack } from "../../../platform/router/index.ts";
 import { type SheetStyle, useSheetStyle } from "../app_motion.ts";
 import { returnFocus } from "../focus_return.ts";
+import { useOpeningDoubleTapGuard } from "../modal_sheet/double_tap_guard.ts";
 import styles from "./app_selection_sheet.module.css";
 
 interface AppSelectionOption<T> {
@@ -109,6 +110,8 @@ function SelectionSheet(props: {
   const { options, selected, title } = props.args;
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
+  useOpeningDoubleTapGuard(layer);
   const onClose = useRef(props.onClose);
   onClose.current = props.onClose;
   useSystemBack(props.closing ? null : { back: () => onClose.current(undefined) });
@@ -129,6 +132,7 @@ function SelectionSheet(props: {
 
   return (
     <div
+      ref={layer}
       className={`${styles.layer} ${props.closing ? styles.closing : ""}`}
       style={
         {

@@ -5,6 +5,7 @@ import { createPortal } from "react-dom";
 import { useSystemBack } from "../../../../platform/router/index.ts";
 import { useSheetStyle } from "../../../../shared/presentation/app_motion.ts";
 import { returnFocus } from "../../../../shared/presentation/focus_return.ts";
+import { useOpeningDoubleTapGuard } from "../../../../shared/presentation/modal_sheet/double_tap_guard.ts";
 import styles from "./today_sheet.module.css";
 
 export interface TodaySheetHost {
@@ -67,6 +68,8 @@ export function useTodaySheet(): { host: TodaySheetHost; element: ReactNode } {
 
 function SheetLayer(props: { sheet: OpenSheet; enterMs: number; exitMs: number; onClose: () => void }) {
   const panel = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
+  useOpeningDoubleTapGuard(layer);
   const { onClose } = props;
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
@@ -85,6 +88,7 @@ function SheetLayer(props: { sheet: OpenSheet; enterMs: number; exitMs: number; 
   useSystemBack(closing ? null : { back: onClose });
   return (
     <div
+      ref={layer}
       className={`${styles.layer} ${closing ? styles.closing : ""}`}
       style={{ "--sheet-enter": `${props.enterMs}ms`, "--sheet-exit": `${props.exitMs}ms` } as CSSProperties}
       inert={closing}
