@@ -321,6 +321,38 @@ describe("the stand-in's feed writes", () => {
     expect((await feedState()).reports).toHaveLength(1);
   });
 
+  it("the next page follows the last post shown when posts are written or archived in between", async () => {
+    await start();
+    const anna = await writer("+79990001011");
+    const boris = await writer("+79990001012", "Борис");
+    const ids = async (path: string) => {
+      const page = await boris.call("GET", path);
+      return {
+        ids: (page.body.items as { id: string }[]).map((post) => post.id),
+        cursor: page.body.nextCursor as string,
+      };
+    };
+    const written: string[] = [];
+    for (const body of ["Первый", "Второй", "Третий"]) {
+      written.push(
+        ((await anna.call("POST", "/v1/feed/posts", newPost({ body }))).body.item as { id: string }).id,
+      );
+    }
+    const whole = await ids("/v1/feed/posts?location=Ейск&limit=50");
+    const cases: [string, () => Promise<unknown>][] = [
+      ["a post above the page is archived", () => anna.call("DELETE", `/v1/feed/posts/${written[2]}`)],
+      ["a new post comes on top", () => anna.call("POST", "/v1/feed/posts", newPost({ body: "Четвёртый" }))],
+    ];
+    for (const [change, run] of cases) {
+      const first = await ids("/v1/feed/posts?location=Ейск&limit=5");
+      await run();
+      const second = await ids(`/v1/feed/posts?location=Ейск&limit=5&cursor=${first.cursor}`);
+      const shown = whole.ids.filter((id) => id !== written[2]);
+      const after = shown.slice(shown.indexOf(first.ids.at(-1)!) + 1, shown.indexOf(first.ids.at(-1)!) + 6);
+      expect([change, second.ids]).toEqual([change, after]);
+    }
+  });
+
   it("names an anonymous post's author only to the author", async () => {
     await start();
     const anna = await writer("+79990001009");

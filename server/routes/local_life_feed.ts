@@ -60,19 +60,32 @@ interface ResidentComment {
 
 const isText = (value: unknown): value is string => typeof value === "string";
 
-function encodeCursor(offset: number): string {
-  return Buffer.from(JSON.stringify({ o: offset })).toString("base64url");
+/** Where a page ended: the last post's time and id, so writes in between move no post past it. */
+interface FeedCursor {
+  at: number;
+  id: string;
 }
 
-/** The offset a cursor of ours names, else null. */
-function decodeCursor(cursor: string): number | null {
+function encodeCursor(last: FeedCursor): string {
+  return Buffer.from(JSON.stringify({ t: last.at, i: last.id })).toString("base64url");
+}
+
+/** The position a cursor of ours names, else null. */
+function decodeCursor(cursor: string): FeedCursor | null {
   try {
     const value: unknown = JSON.parse(Buffer.from(cursor, "base64url").toString("utf8"));
-    const offset = (value as { o?: unknown } | null)?.o;
-    return typeof offset === "number" && Number.isSafeInteger(offset) && offset >= 0 ? offset : null;
+    const { t, i } = (value ?? {}) as { t?: unknown; i?: unknown };
+    return typeof t === "number" && Number.isSafeInteger(t) && typeof i === "string" && i !== ""
+      ? { at: t, id: i }
+      : null;
   } catch {
     return null;
   }
+}
+
+/** Newest first; posts of the same moment by id. */
+function feedOrder(a: FeedCursor, b: FeedCursor): number {
+  return b.at - a.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
 function postJson(post: SeedFeedPost, seededAt: number, origin: string, extraComments: number): JsonMap {
@@ -297,32 +310,41 @@ export async function feedRoutes(app: FastifyInstance, context: ServerContext): 
       return sendError(reply, 400, "invalid_limit", { message: `Размер страницы от 1 до ${MAX_LIMIT}.` });
     }
     const cursorText = typeof query.cursor === "string" ? query.cursor.trim() : "";
-    const offset = cursorText === "" ? 0 : decodeCursor(cursorText);
-    if (offset === null) {
+    const after = cursorText === "" ? null : decodeCursor(cursorText);
+    if (cursorText !== "" && after === null) {
       return sendError(reply, 400, "invalid_cursor", { message: "Страница ленты не найдена." });
     }
     const settlement = location === "" ? null : findSeedSettlement(location);
     const seeded = location === "" ? allFeedPosts() : feedPostsOf(location);
     const written =
       location === "" || settlement
-        ? posts
-            .filter((post) => !post.archived && (!settlement || post.settlement.id === settlement.id))
-            .reverse()
+        ? posts.filter((post) => !post.archived && (!settlement || post.settlement.id === settlement.id))
         : [];
     const origin = publicOrigin(request);
     const viewer = viewerOf(request);
-    // Residents' posts are newer than every seeded one, so they come first.
+    // Newest first, so residents' posts (newer than every seeded one) lead.
     const rows = [
-      ...written.map((post) => () => residentPostJson(post, origin, viewer, liveCommentsOf(post.id).length)),
-      ...seeded.map((post) => () => postJson(post, seededAt, origin, liveCommentsOf(post.id).length)),
-    ];
+      ...written.map((post) => ({
+        at: post.publishedAt,
+        id: post.id,
+        json: () => residentPostJson(post, origin, viewer, liveCommentsOf(post.id).length),
+      })),
+      ...seeded.map((post) => ({
+        at: seededAt - post.ageMs,
+        id: post.id,
+        json: () => postJson(post, seededAt, origin, liveCommentsOf(post.id).length),
+      })),
+    ].sort(feedOrder);
+    // The page goes on after the last post the previous one showed, wherever that now stands.
+    const start = after === null ? 0 : rows.findIndex((row) => feedOrder(after, row) < 0);
+    const offset = start === -1 ? rows.length : start;
     const page = rows.slice(offset, offset + limit);
-    const next = offset + page.length;
-    const hasMore = next < rows.length;
+    const hasMore = offset + page.length < rows.length;
+    const last = page.at(-1);
     return {
-      items: page.map((row) => row()),
+      items: page.map((row) => row.json()),
       hasMore,
-      nextCursor: hasMore ? encodeCursor(next) : null,
+      nextCursor: hasMore && last ? encodeCursor(last) : null,
     };
   });
 

@@ -207,3 +207,53 @@ describe("the focus when another page comes on top", () => {
     dialog.remove();
   });
 });
+
+describe("a feed post page", () => {
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  function mountPost() {
+    const router = new StackRouter<ReactNode>({
+      routes: [
+        { path: "/", build: () => <p>home</p> },
+        { path: "/post", page: "feedPost", build: () => <p>post</p> },
+      ],
+      history: new MemoryHistory("/"),
+      errorPage: () => null,
+    });
+    router.start();
+    const view = render(<RouterView router={router} />);
+    act(() => void router.push("/post"));
+    const post = () => view.container.querySelector('[data-page-path="/post"]') as HTMLElement | null;
+    return { router, post };
+  }
+
+  it("goes back with a swipe from the left edge", () => {
+    const { router, post } = mountPost();
+    const top = post()!;
+    Object.assign(top, { setPointerCapture: () => {} });
+    fireEvent.pointerDown(top, { clientX: 4, pointerId: 1 });
+    act(() => {
+      top.dispatchEvent(new PointerEvent("pointermove", { clientX: 60, pointerId: 1 }));
+    });
+    expect(top.style.transform).toBe("translateX(56px)");
+    act(() => {
+      top.dispatchEvent(new PointerEvent("pointermove", { clientX: 300, pointerId: 1 }));
+      top.dispatchEvent(new PointerEvent("pointerup", { clientX: 300, pointerId: 1 }));
+    });
+    expect(router.location).toBe("/");
+  });
+
+  it("slides in and out as a page of its own, staying drawn through its 500 ms way out", () => {
+    vi.useFakeTimers();
+    const { router, post } = mountPost();
+    expect(post()!.className).toContain("router_page_feedPost");
+    act(() => router.pop());
+    act(() => void vi.advanceTimersByTime(499));
+    expect(post()?.className).toContain("router_page_exit");
+    act(() => void vi.advanceTimersByTime(1));
+    expect(post()).toBeNull();
+  });
+});

@@ -1,6 +1,6 @@
 // Draws the router's page stack. Pages below the top stay mounted (state and scroll kept) but
 // are hidden and inert; the top page animates in by its kind, and a popped page animates out.
-// Swipe-back pages follow an edge swipe from the left. A page the router prepares is built and
+// Swipe-back and feed post pages follow an edge swipe from the left. A page the router prepares is built and
 // laid out beneath the top page, inert and unseen, until a navigation takes it.
 import {
   createContext,
@@ -145,8 +145,13 @@ const PageContent = memo(function PageContent(props: {
 });
 
 const EXIT_MS = 240;
-// The marketplace search leaves in 260 ms (its bar flies home meanwhile).
-const exitMs = (kinds: readonly string[]) => (kinds.includes("marketSearch") ? 260 : EXIT_MS);
+// The marketplace search leaves in 260 ms (its bar flies home meanwhile); a feed post slides out
+// over as long as it took to slide in.
+const exitMs = (kinds: readonly string[]) =>
+  kinds.includes("feedPost") ? 500 : kinds.includes("marketSearch") ? 260 : EXIT_MS;
+
+/** The pages that slide in from the right and go back with a swipe from the left edge. */
+const slidesBack = (kind: string) => kind === "swipeBack" || kind === "feedPost";
 
 /**
  * A finger on an element marked `data-route="/path"` (or inside one) starts loading that
@@ -290,7 +295,7 @@ export function RouterView(props: {
   };
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>, entry: Rendered) => {
-    if (entry.page.kind !== "swipeBack" || liveCount < 2 || entry.page !== topLive?.page) return;
+    if (!slidesBack(entry.page.kind) || liveCount < 2 || entry.page !== topLive?.page) return;
     if (event.clientX > EDGE_PX) return;
     const startX = event.clientX;
     const width = event.currentTarget.clientWidth || window.innerWidth;

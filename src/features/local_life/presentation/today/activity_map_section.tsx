@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from "react";
 import { analyticsServiceProvider } from "../../../../core/analytics/analytics_service.ts";
 import { useAnimationsEnabled } from "../../../../core/performance/effects_scope.tsx";
+import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
 import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { type AsyncValue, useRead, useWatch } from "../../../../platform/providers/index.ts";
 import { usePageActive, useRouter } from "../../../../platform/router/index.ts";
@@ -22,6 +23,7 @@ import {
 } from "./activity_map_section_views.tsx";
 import { todayRowKeys } from "./today_row_keys.ts";
 import { TodaySectionHeader } from "./today_section_header.tsx";
+import { todaySelectionHaptic } from "./today_strip.tsx";
 
 // Centres of the three marker slots, as shares of the card's width and height.
 const SLOTS: readonly (readonly [number, number])[] = [
@@ -48,6 +50,7 @@ function SnapshotMapCard(props: { locationId: string }) {
 function LiveMapCard(props: { value: AsyncValue<TodaySnapshot> | null }) {
   const read = useRead();
   const router = useRouter();
+  const haptics = useWatch(hapticsProvider);
   const dark = useIsDark();
   const value = props.value;
   // Only a card without a settlement has no value at all; a first load that failed has one,
@@ -58,6 +61,7 @@ function LiveMapCard(props: { value: AsyncValue<TodaySnapshot> | null }) {
     hasError: value?.hasError ?? false,
   });
   const open = () => {
+    todaySelectionHaptic(haptics);
     read(analyticsServiceProvider).reportEvent("nearby_map_card_opened");
     void router.push("/nearby-map");
   };

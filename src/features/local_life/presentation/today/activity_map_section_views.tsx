@@ -1,18 +1,14 @@
 // The drawn parts of the "Карта рядом" card: the stand-in map of the settlement (when its
 // picture cannot be loaded), the event markers and the title tile.
 import { memo } from "react";
+import { colorCss } from "../../../../core/theme/color.ts";
 import type { NearbyEventType } from "../../domain/nearby_map_event.ts";
+import { nearbyEventColors } from "../nearby_event_style.ts";
 
 /** The colour of each kind of event, shared by its marker and the pulse behind it. */
-export const EVENT_COLORS: Readonly<Record<NearbyEventType, string>> = {
-  waterOutage: "#2F80ED",
-  powerOutage: "#E8A21E",
-  lostPet: "#8E5BD8",
-  localEvent: "#2E9E5B",
-  warning: "#E25555",
-  businessPromo: "#D9519A",
-  trafficPolice: "#1F5FAF",
-};
+export const EVENT_COLORS: Readonly<Record<NearbyEventType, string>> = Object.fromEntries(
+  Object.entries(nearbyEventColors).map(([type, color]) => [type, colorCss(color)]),
+) as Record<NearbyEventType, string>;
 
 function MarkerSymbol(props: { type: NearbyEventType }) {
   const line = {

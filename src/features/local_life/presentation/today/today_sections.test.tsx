@@ -2,7 +2,12 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { clockProvider, preferencesProvider } from "../../../../core/state/platform_providers.ts";
+import {
+  clockProvider,
+  hapticsProvider,
+  preferencesProvider,
+} from "../../../../core/state/platform_providers.ts";
+import { FakeHaptics } from "../../../../platform/haptics/haptics.ts";
 import { memoryPreferenceStore } from "../../../../platform/preferences/preferences.ts";
 import { AsyncValue, ProviderContainer, provider } from "../../../../platform/providers/index.ts";
 import type { RouteDefinition } from "../../../../platform/router/index.ts";
@@ -34,8 +39,10 @@ function host(
   clock: () => Date = () => new Date(),
   pages: readonly RouteDefinition<ReactNode>[] = [],
 ) {
+  const haptics = new FakeHaptics();
   const container = new ProviderContainer({
     overrides: [
+      hapticsProvider.overrideWithValue(haptics),
       clockProvider.overrideWithValue(clock),
       preferencesProvider.overrideWithValue(memoryPreferenceStore()),
       selectedLocationProvider.overrideWithValue(null),
@@ -43,7 +50,7 @@ function host(
     ],
   });
   const router = renderInRouter(container, [{ path: "/", build }, ...pages]);
-  return { container, router };
+  return { container, router, haptics };
 }
 
 const route = (departures: string[]) => ({ number: "5", from: "Вокзал", to: "Рынок", departures });
@@ -70,6 +77,14 @@ describe("the Today sections in a page", () => {
       vi.advanceTimersByTime(60_000);
     });
     expect(screen.getByTestId("today-bus-status").textContent).toBe("Отправляется сейчас");
+  });
+
+  it("a tap on the map card clicks like the other Today cards as it opens the map", () => {
+    const { router, haptics } = host(() => <TodayActivitySection />, AsyncValue.data(day), undefined, [
+      { path: "/nearby-map", build: () => null },
+    ]);
+    act(() => screen.getByTestId("today-map-card").click());
+    expect([router.location, haptics.vibrations]).toEqual(["/nearby-map", [6]]);
   });
 
   it("a waste schedule without a chosen street asks for one", () => {
