@@ -65,3 +65,12 @@ describe("notes of the booking book", () => {
     expect(saved.body.message).toBe("Заметка длиннее 4000 символов.");
   });
 });
+
+describe("a client added from an appointment", () => {
+  it("comes back as the reply's client, so the appointment can pick it at once", async () => {
+    const { put } = await signedInOwner();
+    const saved = await put("clients", client("Стрижка каскад"));
+    expect(saved.status).toBe(200);
+    expect(saved.body.client).toMatchObject({ id: "client-new", name: "Анна Смирнова", version: 1 });
+  });
+});

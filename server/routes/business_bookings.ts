@@ -424,7 +424,9 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
     const client = existing ?? { id, version: 0, photos: [], ...fields };
     Object.assign(client, fields, { version: client.version + 1 });
     if (!existing) own.book.clients.push(client);
-    return { accountId: own.userId, item: { ...client, photos: undefined } };
+    // The editor that added the client from an appointment picks it from "client".
+    const saved = { ...client, photos: undefined };
+    return { accountId: own.userId, item: saved, client: saved };
   });
 
   app.put<{ Params: { id: string } }>(`${root}/businesses/:id/settings`, async (request, reply) => {
