@@ -9,6 +9,7 @@ import { businessOwnerId, findBusiness, requireBusinessOwner } from "../business
 import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { bodyOf } from "../request_parts.ts";
+import { chatStateOf } from "./chat.ts";
 
 type OrderStatus = "proposed" | "confirmed" | "preparing" | "ready" | "completed" | "cancelled";
 
@@ -353,12 +354,28 @@ export async function businessWorkspaceRoutes(app: FastifyInstance, context: Ser
     return { item: reviewJson(review) };
   });
 
+  /** An order placed in a conversation with the business, as it stands now. */
+  function conversationOrder(orderId: string): Order | undefined {
+    const order = chatStateOf(context).orders.get(orderId);
+    if (!order) return undefined;
+    const customerId = String(order.customer_id);
+    return {
+      id: orderId,
+      businessId: String(order.business_id),
+      customerId,
+      customerName: authStoreOf(context).users.get(customerId)?.displayName.trim() || "Покупатель",
+      status: order.status as OrderStatus,
+      items: [],
+      createdAt: String(order.created_at),
+    };
+  }
+
   /** The caller's own order, or null once a reply was sent (someone else's reads as unknown). */
   function ownOrder(request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) {
     const grant = requireUser(context.tokens, request, reply);
     if (!grant) return null;
     seedCustomer(context, state(), grant.userId);
-    const order = state().orders.get(request.params.id);
+    const order = state().orders.get(request.params.id) ?? conversationOrder(request.params.id);
     if (!order || order.customerId !== grant.userId) {
       sendError(reply, 404, "order_not_found", { message: "Заказ не найден." });
       return null;

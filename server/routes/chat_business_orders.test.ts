@@ -1,5 +1,6 @@
 // Who may move a business order of a conversation on: the business takes it step by step or
-// cancels it; the customer may only cancel it before the work has started.
+// cancels it; the customer may only cancel it before the work has started, and may rate it once
+// it is completed.
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../app.ts";
 import { CHAT_SEED_THREAD_IDS } from "../seed/chat_seed.ts";
@@ -24,12 +25,17 @@ async function orderAt(status: string) {
       expiresAt: Date.now() + 60_000,
     });
   }
-  const call = async (method: "POST" | "PATCH", url: string, payload: object, as: string) => {
+  const call = async (
+    method: "GET" | "POST" | "PATCH" | "PUT",
+    url: string,
+    payload: object | null,
+    as: string,
+  ) => {
     const response = await standIn!.app.inject({
       method,
       url,
       headers: { authorization: `Bearer tok-${as}` },
-      payload,
+      ...(payload ? { payload } : {}),
     });
     return { status: response.statusCode, body: response.json() as Record<string, unknown> };
   };
@@ -44,7 +50,7 @@ async function orderAt(status: string) {
   chat.orders.get("o-1")!.status = status;
   const move = (to: string, as: string) =>
     call("PATCH", "/v1/chats/business-orders/o-1/status", { status: to }, as);
-  return { move, customer, owner, statusNow: () => chat.orders.get("o-1")!.status };
+  return { call, move, customer, owner, statusNow: () => chat.orders.get("o-1")!.status };
 }
 
 describe("a business order's status", () => {
@@ -80,5 +86,34 @@ describe("a business order's status", () => {
     expect(refused.status).toBe(code);
     expect(typeof refused.body.message).toBe("string");
     expect(order.statusNow()).toBe(from);
+  });
+});
+
+describe("the customer's review of a conversation's order", () => {
+  const review = "/v1/business-workspace/orders/o-1/review";
+
+  it("opens once the business completes the order, and keeps the rating", async () => {
+    const { call, move, customer, owner } = await orderAt("ready");
+    const before = await call("GET", review, null, customer);
+    expect([before.status, before.body.item]).toEqual([200, { orderId: "o-1", canReview: false }]);
+    expect((await move("completed", owner)).status).toBe(200);
+    expect((await call("GET", review, null, customer)).body.item).toMatchObject({ canReview: true });
+    const saved = await call(
+      "PUT",
+      review,
+      { rating: 4, text: "Батон свежий", expectedVersion: 0 },
+      customer,
+    );
+    expect(saved.status).toBe(200);
+    expect(saved.body.item).toMatchObject({
+      canReview: true,
+      version: 1,
+      review: { rating: 4, text: "Батон свежий" },
+    });
+  });
+
+  it("is no one else's to read", async () => {
+    const { call, owner } = await orderAt("completed");
+    expect((await call("GET", review, null, owner)).status).toBe(404);
   });
 });
