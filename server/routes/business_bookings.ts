@@ -77,6 +77,8 @@ const STATUSES = new Set(["pending", "confirmed", "completed", "cancelled", "no_
 const PAYMENTS = new Set(["unpaid", "cash", "card", "transfer", "other"]);
 const PHOTO_TYPES = new Set(["image/jpeg", "image/png", "image/webp"]);
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
+/** The longest private note of a client card or an appointment, as the editor allows. */
+const MAX_NOTES = 4000;
 /**
  * Whether an instant is one the book can hold: its Moscow day and the end of a visit from it (up
  * to a day and its buffer later) are still dates. Beyond them writing the visit out would fail.
@@ -231,6 +233,13 @@ const isWhole = (value: unknown, min: number, max: number): value is number =>
 
 const textOf = (value: unknown, max: number): string | null =>
   typeof value === "string" && value.length <= max ? value : null;
+
+/** A note as sent (absent: empty), or null when it is too long to keep whole. */
+const notesOf = (value: unknown): string | null =>
+  typeof value !== "string" ? "" : value.length <= MAX_NOTES ? value : null;
+
+const refuseLongNotes = (reply: FastifyReply) =>
+  sendError(reply, 400, "notes_too_long", { message: `Заметка длиннее ${MAX_NOTES} символов.` });
 
 /** Whether [start, end) of a visit overlaps another live appointment's occupied time. */
 function overlaps(book: BookingBook, start: number, end: number, except: string | null): boolean {
@@ -399,6 +408,8 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
     const name = textOf(body.name, 200)?.trim() ?? "";
     if (id === "" || name === "")
       return sendError(reply, 400, "invalid_client", { message: "Укажите имя клиента." });
+    const notes = notesOf(body.notes);
+    if (notes === null) return refuseLongNotes(reply);
     const existing = own.book.clients.find((client) => client.id === id);
     if (body.expectedVersion !== (existing?.version ?? 0)) {
       return sendError(reply, 409, "version_conflict", {
@@ -408,12 +419,14 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
     const fields = {
       name,
       phone: textOf(body.phone, 40)?.trim() ?? "",
-      notes: textOf(body.notes, 2000)?.trim() ?? "",
+      notes: notes.trim(),
     };
     const client = existing ?? { id, version: 0, photos: [], ...fields };
     Object.assign(client, fields, { version: client.version + 1 });
     if (!existing) own.book.clients.push(client);
-    return { accountId: own.userId, item: { ...client, photos: undefined } };
+    // The editor that added the client from an appointment picks it from "client".
+    const saved = { ...client, photos: undefined };
+    return { accountId: own.userId, item: saved, client: saved };
   });
 
   app.put<{ Params: { id: string } }>(`${root}/businesses/:id/settings`, async (request, reply) => {
@@ -508,6 +521,8 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
         message: "Проверьте время, длительность и сумму.",
       });
     }
+    const notes = notesOf(body.notes);
+    if (notes === null) return refuseLongNotes(reply);
     const existing = own.book.appointments.find((row) => row.id === id);
     if (body.expectedVersion !== (existing?.version ?? 0)) {
       return sendError(reply, 409, "version_conflict", { message: "Запись изменилась. Обновите экран." });
@@ -528,7 +543,7 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
       durationMinutes: body.durationMinutes as number,
       bufferMinutes: body.bufferMinutes as number,
       status,
-      notes: textOf(body.notes, 2000) ?? "",
+      notes,
       amountMinor: (amount as number | null | undefined) ?? null,
       paymentMethod: payment,
     };

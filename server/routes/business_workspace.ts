@@ -9,8 +9,9 @@ import { businessOwnerId, findBusiness, requireBusinessOwner } from "../business
 import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { bodyOf } from "../request_parts.ts";
+import { chatStateOf } from "./chat.ts";
 
-type OrderStatus = "active" | "completed" | "cancelled";
+type OrderStatus = "proposed" | "confirmed" | "preparing" | "ready" | "completed" | "cancelled";
 
 interface Order {
   id: string;
@@ -18,7 +19,7 @@ interface Order {
   customerId: string;
   customerName: string;
   status: OrderStatus;
-  items: Array<{ title: string; quantity: number; price_minor: number }>;
+  items: Array<{ entityId: string; title: string; quantity: number; priceMinor: number }>;
   createdAt: string;
 }
 
@@ -75,7 +76,7 @@ const iso = (hoursAgo: number) => new Date(Date.now() - hoursAgo * 3_600_000).to
 function seedBusiness(state: WorkspaceState, businessId: string): void {
   if (state.seededBusinesses.has(businessId)) return;
   state.seededBusinesses.add(businessId);
-  const statuses: OrderStatus[] = ["active", "completed", "cancelled", "active", "completed"];
+  const statuses: OrderStatus[] = ["confirmed", "completed", "cancelled", "preparing", "completed"];
   statuses.forEach((status, index) => {
     const id = `${businessId}-order-${index + 1}`;
     state.orders.set(id, {
@@ -84,7 +85,14 @@ function seedBusiness(state: WorkspaceState, businessId: string): void {
       customerId: `seed-customer-${index}`,
       customerName: NAMES[index % NAMES.length]!,
       status,
-      items: [{ title: "Заказ по каталогу", quantity: index + 1, price_minor: 35_000 }],
+      items: [
+        {
+          entityId: `${businessId}-product-1`,
+          title: "Заказ по каталогу",
+          quantity: index + 1,
+          priceMinor: 35_000,
+        },
+      ],
       createdAt: iso(index * 20 + 2),
     });
   });
@@ -135,7 +143,7 @@ function seedCustomer(context: ServerContext, state: WorkspaceState, userId: str
   const customerName = authStoreOf(context).users.get(userId)?.displayName.trim() || "Покупатель";
   for (const [suffix, status, hoursAgo] of [
     ["done", "completed", 50],
-    ["open", "active", 3],
+    ["open", "preparing", 3],
   ] as const) {
     const id = `order-${userId}-${suffix}`;
     state.orders.set(id, {
@@ -144,21 +152,44 @@ function seedCustomer(context: ServerContext, state: WorkspaceState, userId: str
       customerId: userId,
       customerName,
       status,
-      items: [{ title: "Хлеб ржаной", quantity: 2, price_minor: 12_000 }],
+      items: [{ entityId: `${businessId}-product-1`, title: "Хлеб ржаной", quantity: 2, priceMinor: 12_000 }],
       createdAt: iso(hoursAgo),
     });
   }
 }
 
+/** An order as the chat's business orders are written, with the customer's name beside it. */
 function orderJson(context: ServerContext, order: Order) {
+  const ownerId = businessOwnerId(context, order.businessId) ?? "";
   return {
     id: order.id,
+    thread_id: "",
     business_id: order.businessId,
     business_title: findBusiness(context, order.businessId)?.title ?? "",
+    business_owner_id: ownerId,
+    customer_id: order.customerId,
+    created_by_id: order.customerId,
     status: order.status,
-    items_snapshot: order.items,
-    total_minor: order.items.reduce((sum, item) => sum + item.quantity * item.price_minor, 0),
+    delivery_type: "pickup",
+    delivery_info: "",
+    comment: "",
+    items_snapshot: order.items.map((item) => ({
+      entity_type: "product",
+      entity_id: item.entityId,
+      title: item.title,
+      image_url: "",
+      price: {
+        type: "fixed",
+        amountMinor: item.priceMinor,
+        maxAmountMinor: null,
+        currency: "RUB",
+        unit: null,
+      },
+      quantity: item.quantity,
+    })),
+    total_minor: order.items.reduce((sum, item) => sum + item.quantity * item.priceMinor, 0),
     created_at: order.createdAt,
+    updated_at: order.createdAt,
     customerName: order.customerName,
   };
 }
@@ -209,6 +240,8 @@ function pageOf<T>(
 }
 
 const ORDER_FILTERS = new Set(["active", "completed", "cancelled", "all"]);
+/** The statuses of an order still under way, which the filter "active" lists. */
+const OPEN_ORDER_STATUSES = new Set<OrderStatus>(["proposed", "confirmed", "preparing", "ready"]);
 const INQUIRY_FILTERS = new Set(["all", "unread", "waiting"]);
 
 type PageQuery = { limit?: string; cursor?: string; filter?: string };
@@ -228,7 +261,10 @@ export async function businessWorkspaceRoutes(app: FastifyInstance, context: Ser
       sendError(reply, 400, "invalid_filter", { message: "Неизвестный фильтр." });
       return null;
     }
-    return newest(orders.filter((order) => chosen === "all" || order.status === chosen));
+    const listed = (order: Order) =>
+      chosen === "all" ||
+      (chosen === "active" ? OPEN_ORDER_STATUSES.has(order.status) : order.status === chosen);
+    return newest(orders.filter(listed));
   }
 
   app.get<{ Querystring: PageQuery }>("/v1/business-workspace/orders/mine", async (request, reply) => {
@@ -318,12 +354,28 @@ export async function businessWorkspaceRoutes(app: FastifyInstance, context: Ser
     return { item: reviewJson(review) };
   });
 
+  /** An order placed in a conversation with the business, as it stands now. */
+  function conversationOrder(orderId: string): Order | undefined {
+    const order = chatStateOf(context).orders.get(orderId);
+    if (!order) return undefined;
+    const customerId = String(order.customer_id);
+    return {
+      id: orderId,
+      businessId: String(order.business_id),
+      customerId,
+      customerName: authStoreOf(context).users.get(customerId)?.displayName.trim() || "Покупатель",
+      status: order.status as OrderStatus,
+      items: [],
+      createdAt: String(order.created_at),
+    };
+  }
+
   /** The caller's own order, or null once a reply was sent (someone else's reads as unknown). */
   function ownOrder(request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) {
     const grant = requireUser(context.tokens, request, reply);
     if (!grant) return null;
     seedCustomer(context, state(), grant.userId);
-    const order = state().orders.get(request.params.id);
+    const order = state().orders.get(request.params.id) ?? conversationOrder(request.params.id);
     if (!order || order.customerId !== grant.userId) {
       sendError(reply, 404, "order_not_found", { message: "Заказ не найден." });
       return null;

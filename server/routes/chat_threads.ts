@@ -28,6 +28,15 @@ import { realtimeHubOf } from "./realtime.ts";
 const REPORT_REASONS = new Set(["fraud", "dangerous", "abuse", "spam", "other"]);
 const ORDER_STATUSES = new Set(["proposed", "confirmed", "preparing", "ready", "completed", "cancelled"]);
 const FINAL_ORDER_STATUSES = new Set(["completed", "cancelled"]);
+/** The one step the business takes an order on from each open status. */
+const NEXT_ORDER_STATUS: Readonly<Record<string, string>> = {
+  proposed: "confirmed",
+  confirmed: "preparing",
+  preparing: "ready",
+  ready: "completed",
+};
+/** The statuses in which the customer may still cancel: the work has not started. */
+const CUSTOMER_CANCELLABLE = new Set(["proposed", "confirmed"]);
 
 type Params = { Params: { threadId: string; messageId: string; orderId: string } };
 
@@ -271,7 +280,7 @@ export async function chatThreadRoutes(app: FastifyInstance, context: ServerCont
       sendError(reply, 404, "order_not_found", { message: "Заказ не найден." });
       return null;
     }
-    return { order, thread };
+    return { order, thread, userId: user.userId };
   };
 
   app.get("/v1/chats/business-orders/:orderId", async (request: FastifyRequest<Params>, reply) => {
@@ -286,8 +295,26 @@ export async function chatThreadRoutes(app: FastifyInstance, context: ServerCont
     if (typeof status !== "string" || !ORDER_STATUSES.has(status)) {
       return sendError(reply, 400, "invalid_order_status", { message: "Неверный статус заказа." });
     }
-    if (FINAL_ORDER_STATUSES.has(String(found.order.status))) {
+    const current = String(found.order.status);
+    if (FINAL_ORDER_STATUSES.has(current)) {
       return sendError(reply, 409, "order_closed", { message: "Заказ уже закрыт." });
+    }
+    if (found.userId !== found.order.business_owner_id) {
+      // The customer's only step: cancelling before the work has started.
+      if (status !== "cancelled" || found.userId !== found.order.customer_id) {
+        return sendError(reply, 403, "order_status_forbidden", {
+          message: "Статус заказа меняет бизнес.",
+        });
+      }
+      if (!CUSTOMER_CANCELLABLE.has(current)) {
+        return sendError(reply, 403, "order_not_cancellable", {
+          message: "Заказ уже выполняется, отменить его нельзя.",
+        });
+      }
+    } else if (status !== "cancelled" && status !== NEXT_ORDER_STATUS[current]) {
+      return sendError(reply, 409, "order_status_changed", {
+        message: "Статус заказа изменился. Обновите заказ.",
+      });
     }
     found.order.status = status;
     found.order.updated_at = new Date().toISOString();

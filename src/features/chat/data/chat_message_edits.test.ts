@@ -125,13 +125,14 @@ describe("business orders", () => {
     const stop = repository.watchBusinessOrder(SEED_ORDER_ID).subscribe((order) => seen.push(order));
     await until(() => seen.length === 1, "the server's order");
     expect(seen[0]?.status).toBe("proposed");
-    await repository.updateBusinessOrderStatus(SEED_ORDER_ID, "confirmed");
-    expect(seen.at(-1)?.status).toBe("confirmed");
+    // The customer's one change of an order: cancelling it before the work starts.
+    await repository.updateBusinessOrderStatus(SEED_ORDER_ID, "cancelled");
+    expect(seen.at(-1)?.status).toBe("cancelled");
     stop();
     const again: Array<BusinessOrder | null> = [];
     repository.watchBusinessOrder(SEED_ORDER_ID).subscribe((order) => again.push(order));
     await until(() => again.length === 2, "the cached and the fresh order");
-    expect(again.map((o) => o?.status)).toEqual(["confirmed", "confirmed"]);
+    expect(again.map((o) => o?.status)).toEqual(["cancelled", "cancelled"]);
   });
 
   it("tells a watcher of an uncached order that failed to load there is none, and a failed change changes nothing", async () => {

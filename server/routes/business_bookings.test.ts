@@ -1,0 +1,76 @@
+// The owner's writes to the booking book: what is kept of the texts typed in the editor, and the
+// replies the editor reads back.
+import { describe, expect, it } from "vitest";
+import { standInsPerTest, type TestSession } from "../../test/stand_in.ts";
+
+const start = standInsPerTest();
+
+const OWNER_PHONE = "+79990001919";
+const BASE = "/v1/business-bookings/businesses/yeysk-business-building";
+
+async function signedInOwner() {
+  const running = await start();
+  const owner = await running.signIn(OWNER_PHONE);
+  const put = (path: string, body: Record<string, unknown>, who: TestSession = owner) =>
+    running.request("PUT", `${BASE}/${path}`, {
+      token: who.accessToken,
+      body: { ...body, expectedAccountId: who.userId },
+    });
+  return { running, owner, put };
+}
+
+const client = (notes: string) => ({
+  id: "client-new",
+  name: "Анна Смирнова",
+  phone: "+7 900 000-00-09",
+  notes,
+  expectedVersion: 0,
+});
+
+const appointment = (notes: string) => ({
+  id: "appointment-new",
+  kind: "visit",
+  title: "Стрижка",
+  startAt: "2031-03-05T07:00:00.000Z",
+  durationMinutes: 60,
+  bufferMinutes: 0,
+  status: "confirmed",
+  notes,
+  amountMinor: null,
+  paymentMethod: "unpaid",
+  expectedVersion: 0,
+});
+
+describe("notes of the booking book", () => {
+  // The editor lets the owner type up to 4000 characters into either note.
+  const long = `${"Окрашивание, длина до плеч. ".repeat(150).slice(0, 3999)}.`;
+
+  it.each([
+    ["a client card", "clients", client],
+    ["an appointment", "appointments", appointment],
+  ])("of %s keep every character the editor allows", async (_case, path, body) => {
+    const { put } = await signedInOwner();
+    const saved = await put(path, body(long));
+    expect(saved.status).toBe(200);
+    expect((saved.body.item as { notes: string }).notes).toBe(long);
+  });
+
+  it.each([
+    ["a client card", "clients", client],
+    ["an appointment", "appointments", appointment],
+  ])("of %s that are too long are refused, not saved blank", async (_case, path, body) => {
+    const { put } = await signedInOwner();
+    const saved = await put(path, body(`${long}!`));
+    expect(saved.status).toBe(400);
+    expect(saved.body.message).toBe("Заметка длиннее 4000 символов.");
+  });
+});
+
+describe("a client added from an appointment", () => {
+  it("comes back as the reply's client, so the appointment can pick it at once", async () => {
+    const { put } = await signedInOwner();
+    const saved = await put("clients", client("Стрижка каскад"));
+    expect(saved.status).toBe(200);
+    expect(saved.body.client).toMatchObject({ id: "client-new", name: "Анна Смирнова", version: 1 });
+  });
+});
