@@ -138,6 +138,26 @@ describe("a reaction from the menu", () => {
     expect(snack()).not.toBeNull();
   });
 
+  it("a refused write is taken back even when the bubble is gone by then, without a notice", async () => {
+    const write = deferred();
+    const { container, env, snack } = world({
+      overrides: {
+        overrides: [
+          lumoraReactionRepositoryProvider.overrideWithValue({
+            setReaction: () => write.promise,
+          } as never),
+        ],
+      },
+    });
+    let shown = true;
+    const done = setMessageReaction({ ...env, mounted: () => shown }, bubble(), "fire");
+    await vi.waitFor(() => expect(slotOf(container)?.viewerReactionId).toBe("fire"));
+    shown = false;
+    write.reject(new Error("offline"));
+    await done;
+    expect([slotOf(container), snack()]).toEqual([null, null]);
+  });
+
   it("a second tap while the first is on its way keeps the newer one when the first fails", async () => {
     const writes = [deferred(), deferred()];
     let call = 0;

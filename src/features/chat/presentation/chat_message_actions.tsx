@@ -367,8 +367,9 @@ export async function setMessageReaction(
     const refreshed = await refreshReactions(container, bubble);
     if (refreshed && env.mounted()) clearOptimisticReaction(container, key, next);
   } catch (error) {
-    if (!env.mounted()) return;
+    // The slot outlives the bubble: the message must not keep a refused reaction when shown again.
     clearOptimisticReaction(container, key, next);
+    if (!env.mounted()) return;
     void showAppSnackBar(container, { message: chatErrorMessage(error) });
   }
 }

@@ -14,6 +14,7 @@ import {
   reactionAuthSessionProvider,
 } from "../../data/reactions/reaction_backend.ts";
 import { LumoraReactionQuery } from "../../domain/reactions/lumora_reaction_query.ts";
+import { LumoraReactionSummary } from "../../domain/reactions/lumora_reaction_summary.ts";
 import { LumoraReactionControl, type LumoraReactionControlProps } from "./lumora_reaction_control.tsx";
 import { ReactionGestureExclusion } from "./reaction_gesture_exclusion.tsx";
 import { reactionServicesProvider } from "./reaction_services.ts";
@@ -122,6 +123,7 @@ async function show(
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
   return {
+    unmount: () => act(() => result.unmount()),
     rerender: async (next: LumoraReactionControlProps) => {
       await act(async () => {
         result.rerender(
@@ -136,6 +138,13 @@ async function show(
     },
   };
 }
+
+const firstPostSlot = lumoraOptimisticReactionProvider({
+  scopeId: "p1",
+  target: "feedPost",
+  targetId: "p1",
+  viewerId: "me",
+});
 
 const pill = () => screen.getAllByTestId("reaction_pill")[0]!;
 const label = () => pill().getAttribute("aria-label");
@@ -200,15 +209,61 @@ describe("LumoraReactionControl", () => {
     await view.rerender(postControl({ targetId: "p2", scopeId: "p2" }));
     expect(label()).toBe("Добавить реакцию. Всего 0");
     await w.answerWrite(new Error("offline"));
+    expect(label()).toBe("Добавить реакцию. Всего 0");
     expect(w.snackBars).toEqual([]);
-    // The first post keeps what was applied for it; nothing was rolled back under the new target.
-    const firstSlot = lumoraOptimisticReactionProvider({
-      scopeId: "p1",
-      target: "feedPost",
-      targetId: "p1",
-      viewerId: "me",
-    });
-    expect(w.container.read(firstSlot)?.viewerReactionId).toBe("heart");
+    // The refused heart is taken back from the first post only, not from what the control shows now.
+    expect(w.container.read(firstPostSlot)).toBeNull();
+    await view.rerender(postControl());
+    expect(label()).toBe("Добавить реакцию. Всего 0");
+  });
+
+  it("a write that fails after its control is gone takes the reaction back from the post's other views", async () => {
+    const w = world({ summaries: { p1: { counts: { heart: 2 } } } });
+    const detail = await show(w, postControl());
+    await tap(pill());
+    expect(label()).toBe("Нравится. Всего 3");
+    await detail.unmount();
+    await w.answerWrite(new Error("offline"));
+    expect(w.snackBars).toEqual([]);
+    await show(w, postControl());
+    expect(label()).toBe("Добавить реакцию. Всего 2");
+  });
+
+  it.each([
+    {
+      name: "a later tap on the post",
+      change: async (w: ReturnType<typeof world>) => {
+        await show(w, postControl());
+        await tap(pill());
+        expect(w.posts).toHaveLength(2);
+      },
+      shown: "Добавить реакцию. Всего 2",
+    },
+    {
+      name: "a value another view wrote for the post",
+      change: async (w: ReturnType<typeof world>) => {
+        act(() => {
+          w.container.read(firstPostSlot.notifier).state = new LumoraReactionSummary(
+            { heart: 2, fire: 1 },
+            "fire",
+          );
+        });
+      },
+      shown: "Огонь. Всего 3",
+    },
+  ])("a write that fails after its control is gone leaves $name in place", async ({ change, shown }) => {
+    const w = world({ summaries: { p1: { counts: { heart: 2 } } } });
+    const detail = await show(w, postControl());
+    await tap(pill());
+    await detail.unmount();
+    await change(w);
+    const replaced = w.container.read(firstPostSlot);
+    expect(replaced).not.toBeNull();
+    await w.answerWrite(new Error("offline"));
+    expect(w.container.read(firstPostSlot)).toBe(replaced);
+    cleanup();
+    await show(w, postControl());
+    expect(label()).toBe(shown);
   });
 
   it("a comment's pill opens the picker, and choosing the viewer's current reaction removes it", async () => {

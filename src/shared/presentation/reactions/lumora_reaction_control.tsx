@@ -268,9 +268,12 @@ export function LumoraReactionControl(props: LumoraReactionControlProps) {
           targetId: key.targetId,
         });
       } catch (error) {
+        // The slot outlives this control: the target's other views (a list row behind a closed
+        // detail, this control once recycled back) must not keep a reaction the server refused.
+        // A newer change made meanwhile, or a slot reset since, stays.
+        const live = container.read(lumoraOptimisticReactionProvider(key).notifier);
+        if (live.state === next) live.state = previous;
         if (!isCurrent(key)) return;
-        // A newer change made meanwhile stays.
-        if (slot.state === next) slot.state = previous;
         setBusy(false);
         svc.showSnackBar(reactionUserMessage(error, "Не удалось обновить реакцию"));
         return;
