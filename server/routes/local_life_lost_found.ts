@@ -17,7 +17,13 @@ export async function localLifeLostFoundRoutes(app: FastifyInstance, context: Se
     title: s.body.title,
     subtitle: s.body.place ?? "",
     description: s.body.description,
-    status: s.moderationStatus === "approved" ? "published" : "pending",
+    // An archived notice stays in its author's list, shown to no one else.
+    status:
+      s.lifecycleStatus === "archived"
+        ? "archived"
+        : s.moderationStatus === "approved"
+          ? "published"
+          : "pending",
     moderationStatus: s.moderationStatus,
     moderationNote: "",
     imageUrls: s.imageUrls,
@@ -30,18 +36,19 @@ export async function localLifeLostFoundRoutes(app: FastifyInstance, context: Se
   app.get("/v1/lost-found/mine", async (request, reply) => {
     const grant = requireUser(context.tokens, request, reply);
     if (!grant) return reply;
-    const mine = submissions.filter(
-      (s) => s.userId === grant.userId && s.body.kind === "lost_found" && s.lifecycleStatus !== "archived",
-    );
+    const mine = submissions.filter((s) => s.userId === grant.userId && s.body.kind === "lost_found");
     return { items: mine.reverse().map(noticeJson) };
   });
 
-  /** The caller and their notice of `:id`, or null after the reply. */
-  function ownNotice(request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) {
+  /**
+   * The caller and their notice of `:id`, or null after the reply. An archived notice can still
+   * be edited and archived again, but not confirmed or resolved (`live`).
+   */
+  function ownNotice(request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply, live = false) {
     const grant = requireUser(context.tokens, request, reply);
     if (!grant) return null;
     const notice = submissions.find((s) => s.id === request.params.id && s.body.kind === "lost_found");
-    if (!notice || notice.lifecycleStatus === "archived") {
+    if (!notice || (live && notice.lifecycleStatus === "archived")) {
       sendError(reply, 404, "not_found", { message: "Объявление не найдено." });
       return null;
     }
@@ -86,7 +93,7 @@ export async function localLifeLostFoundRoutes(app: FastifyInstance, context: Se
 
   for (const action of ["confirm", "resolve"] as const) {
     app.post<{ Params: { id: string } }>(`/v1/lost-found/:id/${action}`, async (request, reply) => {
-      const notice = ownNotice(request, reply)?.notice;
+      const notice = ownNotice(request, reply, true)?.notice;
       if (!notice) return reply;
       notice.lifecycleStatus = action === "resolve" ? "resolved" : "active";
       notice.updatedAt = new Date().toISOString();
