@@ -52,3 +52,82 @@ describe("a giveaway with one place", () => {
     ]);
   });
 });
+
+describe("texts longer than a giveaway keeps", () => {
+  const giveaway = (fields: Record<string, unknown> = {}) => ({
+    title: "Торт к празднику",
+    endsAt: new Date(Date.now() + 86_400_000).toISOString(),
+    prizes: [{ title: "Торт", subtitle: "", image_url: "" }],
+    winnersCount: 1,
+    attachmentRequirement: "none",
+    requiresApproval: false,
+    coverUrls: [],
+    ...fields,
+  });
+
+  it.each([
+    ["description", { description: "д".repeat(4001) }],
+    ["rules", { rules: "п".repeat(4001) }],
+    ["a prize's subtitle", { prizes: [{ title: "Торт", subtitle: "к".repeat(201), image_url: "" }] }],
+  ])("refuse a giveaway whose %s is too long instead of publishing it blank", async (_, fields) => {
+    const running = await start();
+    const owner = await running.signIn(OWNER_PHONE);
+    const before = await running.request("GET", `/v1/market/businesses/${BUSINESS}/contests`, {
+      token: owner.accessToken,
+    });
+    const created = await running.request("POST", `/v1/market/businesses/${BUSINESS}/contests`, {
+      token: owner.accessToken,
+      body: giveaway(fields),
+    });
+    expect([created.status, created.body.error]).toEqual([400, "text_too_long"]);
+    const after = await running.request("GET", `/v1/market/businesses/${BUSINESS}/contests`, {
+      token: owner.accessToken,
+    });
+    expect(after.body.items).toHaveLength((before.body.items as unknown[]).length);
+  });
+
+  it("keeps a text of the full length and refuses a longer note, reason or review note", async () => {
+    const running = await start();
+    const owner = await running.signIn(OWNER_PHONE);
+    const resident = await running.signIn("+79005550803");
+    const created = await running.request("POST", `/v1/market/businesses/${BUSINESS}/contests`, {
+      token: owner.accessToken,
+      body: giveaway({ description: "д".repeat(4000), requiresApproval: true }),
+    });
+    expect(created.status).toBe(201);
+    const contest = `/v1/business-contests/${created.body.id}`;
+    const read = await running.request("GET", contest);
+    expect((read.body.item as { description: string }).description).toHaveLength(4000);
+
+    const tooLong = await running.request("POST", `${contest}/entries`, {
+      token: resident.accessToken,
+      body: { note: "з".repeat(4001) },
+    });
+    expect([tooLong.status, tooLong.body.error]).toEqual([400, "text_too_long"]);
+    const mine = await running.request("GET", `${contest}/entry`, { token: resident.accessToken });
+    expect(mine.body.item).toBeNull();
+
+    const applied = await running.request("POST", `${contest}/entries`, {
+      token: resident.accessToken,
+      body: { note: "з".repeat(4000) },
+    });
+    expect((applied.body.item as { note: string }).note).toHaveLength(4000);
+    const entryId = (applied.body.item as { id: string }).id;
+
+    const review = await running.request("PATCH", `/v1/business-contest-entries/${entryId}/review`, {
+      token: owner.accessToken,
+      body: { approve: true, note: "р".repeat(501) },
+    });
+    expect([review.status, review.body.error]).toEqual([400, "text_too_long"]);
+    const entry = await running.request("GET", `${contest}/entry`, { token: resident.accessToken });
+    expect((entry.body.item as { status: string }).status).toBe("pending");
+
+    const cancel = await running.request("POST", `${contest}/cancel`, {
+      token: owner.accessToken,
+      body: { reason: "о".repeat(501) },
+    });
+    expect([cancel.status, cancel.body.error]).toEqual([400, "text_too_long"]);
+    const still = await running.request("GET", contest);
+    expect((still.body.item as { status: string }).status).toBe("published");
+  });
+});

@@ -261,7 +261,18 @@ const isOpen = (contest: Contest) =>
 const boundedText = (value: unknown, max = MAX_TEXT): string | null =>
   typeof value === "string" && value.length <= max ? value : null;
 
-function readPrizes(value: unknown): Prize[] | null {
+/** Marks a text that is longer than a giveaway keeps: it is refused, never saved cut or blank. */
+const TOO_LONG = Symbol("too long");
+
+/** An optional text: "" when absent or not a text, TOO_LONG past `max`. */
+const optionalText = (value: unknown, max = MAX_TEXT): string | typeof TOO_LONG =>
+  typeof value !== "string" ? "" : value.length <= max ? value : TOO_LONG;
+
+const failTooLong = (reply: FastifyReply, max: number) =>
+  fail(reply, 400, "text_too_long", `текст длиннее ${max} символов`);
+
+/** The prizes; null when they are not a list of one to ten titled prizes, TOO_LONG for a long text. */
+function readPrizes(value: unknown): Prize[] | null | typeof TOO_LONG {
   if (!Array.isArray(value) || value.length < 1 || value.length > MAX_PRIZES) return null;
   const prizes: Prize[] = [];
   for (const prize of value) {
@@ -269,11 +280,10 @@ function readPrizes(value: unknown): Prize[] | null {
     const record = prize as Record<string, unknown>;
     const title = boundedText(record.title, 200);
     if (title === null || title.trim() === "") return null;
-    prizes.push({
-      title,
-      subtitle: boundedText(record.subtitle, 200) ?? "",
-      image_url: boundedText(record.image_url, 2000) ?? "",
-    });
+    const subtitle = optionalText(record.subtitle, 200);
+    const imageUrl = optionalText(record.image_url, 2000);
+    if (subtitle === TOO_LONG || imageUrl === TOO_LONG) return TOO_LONG;
+    prizes.push({ title, subtitle, image_url: imageUrl });
   }
   return prizes;
 }
@@ -337,7 +347,11 @@ export async function businessContestsRoutes(app: FastifyInstance, context: Serv
     if (title === "") return fail(reply, 400, "invalid_title", "нужно название");
     if (!Number.isFinite(endsAtMs) || endsAtMs <= Date.now())
       return fail(reply, 400, "invalid_ends_at", "срок уже прошёл");
+    if (prizes === TOO_LONG) return failTooLong(reply, 200);
     if (!prizes) return fail(reply, 400, "invalid_prizes", "нужен хотя бы один приз");
+    const description = optionalText(body.description);
+    const rules = optionalText(body.rules);
+    if (description === TOO_LONG || rules === TOO_LONG) return failTooLong(reply, MAX_TEXT);
     if (
       typeof winnersCount !== "number" ||
       !Number.isInteger(winnersCount) ||
@@ -376,8 +390,8 @@ export async function businessContestsRoutes(app: FastifyInstance, context: Serv
       businessId: owner.business.id,
       authorId: owner.userId,
       title,
-      description: boundedText(body.description)?.trim() ?? "",
-      rules: boundedText(body.rules)?.trim() ?? "",
+      description: description.trim(),
+      rules: rules.trim(),
       startsAt: iso(Date.now()),
       endsAt: iso(endsAtMs),
       status: "published",
@@ -485,7 +499,8 @@ export async function businessContestsRoutes(app: FastifyInstance, context: Serv
     }
     const entries = [...state().entries.values()].filter((entry) => entry.contestId === contest.id);
     const body = bodyOf(request);
-    const note = boundedText(body.note) ?? "";
+    const note = optionalText(body.note);
+    if (note === TOO_LONG) return failTooLong(reply, MAX_TEXT);
     if (businessOwnerId(context, contest.businessId) === grant.userId) {
       return fail(reply, 403, "owner_cannot_participate", "организатор не участвует");
     }
@@ -536,8 +551,10 @@ export async function businessContestsRoutes(app: FastifyInstance, context: Serv
     if (!owner) return reply;
     if (owner.contest.status === "completed")
       return fail(reply, 409, "contest_completed", "победители уже выбраны");
+    const reason = optionalText(bodyOf(request).reason, 500);
+    if (reason === TOO_LONG) return failTooLong(reply, 500);
     owner.contest.status = "cancelled";
-    owner.contest.cancelReason = boundedText(bodyOf(request).reason, 500) ?? "";
+    owner.contest.cancelReason = reason;
     return { item: contestJson(context, state(), owner.contest) };
   });
 
@@ -546,6 +563,8 @@ export async function businessContestsRoutes(app: FastifyInstance, context: Serv
     if (!owner) return reply;
     const body = bodyOf(request);
     if (typeof body.approve !== "boolean") return fail(reply, 400, "invalid_review", "нужно решение");
+    const reviewNote = optionalText(body.note, 500);
+    if (reviewNote === TOO_LONG) return failTooLong(reply, 500);
     if (owner.contest.status !== "published") return fail(reply, 409, "contest_closed", "розыгрыш завершён");
     const { entry } = owner;
     if (entry.status === "withdrawn" || entry.status === "winner")
@@ -561,7 +580,7 @@ export async function businessContestsRoutes(app: FastifyInstance, context: Serv
     }
     entry.status = body.approve ? "approved" : "rejected";
     entry.ticketNumber = body.approve ? (entry.ticketNumber ?? nextTicket(siblings)) : null;
-    entry.reviewNote = boundedText(body.note, 500) ?? "";
+    entry.reviewNote = reviewNote;
     return { item: entryJson(entry) };
   });
 
