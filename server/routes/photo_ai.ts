@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireUser } from "../auth_tokens.ts";
 import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
+import { DOCUMENT_PHOTO_SERVICE, photoAiServiceOf } from "../photo_ai_services.ts";
 import { bodyOf, publicOrigin, text } from "../request_parts.ts";
 import { MAX_UPLOAD_BYTES } from "../upload_bytes.ts";
 import { reserveUpload, storedUpload } from "./local_life_uploads.ts";
@@ -14,12 +15,6 @@ import { chargePurchase } from "./payments.ts";
 
 const SCOPE = "photo-ai";
 const PICTURE_TYPES = new Set(["image/jpeg", "image/png", "image/webp"]);
-
-const SERVICES: Record<string, { presets: readonly string[]; results: number; video: boolean }> = {
-  documents: { presets: ["passport", "visa"], results: 1, video: false },
-  portrait: { presets: ["studio", "outdoor"], results: 2, video: false },
-  video: { presets: ["smile", "wave"], results: 1, video: true },
-};
 
 interface Asset {
   id: string;
@@ -80,7 +75,7 @@ function statusOf(job: Job, now: number): string {
 /** The job's results once it is done; made on first sight of completion. */
 function resultsOf(state: PhotoAiState, job: Job, source: Buffer): Result[] {
   if (job.results.length > 0) return job.results;
-  const service = SERVICES[job.serviceCode]!;
+  const service = photoAiServiceOf(job.serviceCode)!;
   for (let index = 0; index < service.results; index++) {
     const id = randomUUID();
     const video = service.video;
@@ -215,7 +210,7 @@ export async function photoAiRoutes(app: FastifyInstance, context: ServerContext
     const serviceCode = text(body, "service_code") ?? "";
     const presetCode = text(body, "preset_code") ?? "";
     // Only the catalogue's own codes: "constructor" and the like are no services.
-    const service = Object.hasOwn(SERVICES, serviceCode) ? SERVICES[serviceCode] : undefined;
+    const service = photoAiServiceOf(serviceCode);
     if (!service?.presets.includes(presetCode)) {
       return sendError(reply, 404, "service_not_found", { message: "Такой обработки нет." });
     }
@@ -257,7 +252,9 @@ export async function photoAiRoutes(app: FastifyInstance, context: ServerContext
       }
       const withVideo = request.query.include_video === "true";
       const jobs = [...state.jobs.values()]
-        .filter((job) => job.userId === grant.userId && (withVideo || !SERVICES[job.serviceCode]!.video))
+        .filter(
+          (job) => job.userId === grant.userId && (withVideo || !photoAiServiceOf(job.serviceCode)!.video),
+        )
         .sort((a, b) => b.createdAt - a.createdAt)
         .slice(0, limit)
         .map(jobJson);
@@ -295,7 +292,7 @@ export async function photoAiRoutes(app: FastifyInstance, context: ServerContext
       if (!["online", "single", "sheet"].includes(request.params.kind)) {
         return sendError(reply, 404, "export_not_found", { message: "Такого файла нет." });
       }
-      if (own.job.serviceCode !== "documents" || statusOf(own.job, Date.now()) !== "completed") {
+      if (own.job.serviceCode !== DOCUMENT_PHOTO_SERVICE || statusOf(own.job, Date.now()) !== "completed") {
         return sendError(reply, 409, "export_unavailable", {
           message: "Файлы для печати есть только у готового фото на документы.",
         });
