@@ -14,6 +14,8 @@ import { reserveUpload, storedUpload } from "./local_life_uploads.ts";
 import { chargePurchase } from "./payments.ts";
 
 const SCOPE = "photo-ai";
+/** As long as the session screen's instructions field lets a user type. */
+const MAX_INSTRUCTIONS = 1000;
 const PICTURE_TYPES = new Set(["image/jpeg", "image/png", "image/webp"]);
 
 interface Asset {
@@ -219,8 +221,8 @@ export async function photoAiRoutes(app: FastifyInstance, context: ServerContext
       return sendError(reply, 409, "asset_not_ready", { message: "Сначала загрузите фото." });
     }
     const instructions = text(body, "user_instructions");
-    if (instructions !== null && (instructions.trim() === "" || instructions.length > 500)) {
-      return sendError(reply, 400, "invalid_instructions", { message: "Пожелания — до 500 символов." });
+    if (instructions !== null && (instructions.trim() === "" || instructions.length > MAX_INSTRUCTIONS)) {
+      return sendError(reply, 400, "invalid_instructions", { message: "Пожелания — до 1000 символов." });
     }
     if (chargePurchase(context, grant.userId, purchaseId, `photo:${serviceCode}`) !== "charged") {
       return sendError(reply, 402, "purchase_required", { message: "Сначала оплатите обработку." });

@@ -139,6 +139,21 @@ describe("catalogue services on the stand-in", () => {
     },
   );
 
+  it("takes instructions as long as the session's field allows, and no longer", async () => {
+    world = await writesWorld();
+    const repository = world.container.read(photoAiRepositoryProvider);
+    const start = async (instructions: string) =>
+      repository.createJob({
+        inputAssetId: await repository.uploadSource(jpegBytes(200), "image/jpeg"),
+        presetCode: "remove",
+        sandboxPurchaseId: await reservePurchase(world!, "photo:remove_object", 4_900),
+        serviceCode: "remove_object",
+        userInstructions: instructions,
+      });
+    expect((await start("у".repeat(1000))).userInstructions).toHaveLength(1000);
+    await expect(start("у".repeat(1001))).rejects.toMatchObject({ statusCode: 400 });
+  });
+
   it("exports only a finished document photo", async () => {
     world = await writesWorld();
     const repository = world.container.read(photoAiRepositoryProvider);
