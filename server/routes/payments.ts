@@ -8,6 +8,7 @@ import { requireUser } from "../auth_tokens.ts";
 import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { IdempotentReplies } from "../idempotency.ts";
+import { PHOTO_AI_SERVICES } from "../photo_ai_services.ts";
 import { bodyOf, text } from "../request_parts.ts";
 
 /** The payment service's checkout host; the app's build setting has the same default. */
@@ -30,9 +31,12 @@ const PRODUCTS: Product[] = [
   { code: "legal:rental_agreement", title: "Договор аренды квартиры", amountMinor: 29_900 },
   { code: "legal:consumer_claim", title: "Претензия продавцу", amountMinor: 12_350 },
   { code: "audio:song", title: "Песня от ИИ", amountMinor: 19_900 },
-  { code: "photo:documents", title: "Фото на документы", amountMinor: 14_900 },
-  { code: "photo:portrait", title: "ИИ-портрет", amountMinor: 19_900 },
-  { code: "photo:video", title: "Видео из фото", amountMinor: 29_900 },
+  // One photo AI job of a service, at the price its catalogue card shows.
+  ...PHOTO_AI_SERVICES.map((service) => ({
+    code: `photo:${service.code}`,
+    title: service.title,
+    amountMinor: service.priceMinor,
+  })),
   { code: "promotion:listing_week", title: "Продвижение объявления на неделю", amountMinor: 24_900 },
 ];
 
@@ -117,9 +121,9 @@ function seededWallet(): Wallet {
       },
       {
         id: randomUUID(),
-        productCode: "photo:documents",
+        productCode: "photo:document_photo",
         title: "Фото на документы",
-        amountMinor: 14_900,
+        amountMinor: 5_900,
         status: "reserved",
         createdAt: iso(8),
       },

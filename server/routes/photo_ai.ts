@@ -7,19 +7,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireUser } from "../auth_tokens.ts";
 import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
+import { DOCUMENT_PHOTO_SERVICE, photoAiServiceOf } from "../photo_ai_services.ts";
 import { bodyOf, publicOrigin, text } from "../request_parts.ts";
 import { MAX_UPLOAD_BYTES } from "../upload_bytes.ts";
 import { reserveUpload, storedUpload } from "./local_life_uploads.ts";
 import { chargePurchase } from "./payments.ts";
 
 const SCOPE = "photo-ai";
+/** As long as the session screen's instructions field lets a user type. */
+const MAX_INSTRUCTIONS = 1000;
 const PICTURE_TYPES = new Set(["image/jpeg", "image/png", "image/webp"]);
-
-const SERVICES: Record<string, { presets: readonly string[]; results: number; video: boolean }> = {
-  documents: { presets: ["passport", "visa"], results: 1, video: false },
-  portrait: { presets: ["studio", "outdoor"], results: 2, video: false },
-  video: { presets: ["smile", "wave"], results: 1, video: true },
-};
 
 interface Asset {
   id: string;
@@ -80,7 +77,7 @@ function statusOf(job: Job, now: number): string {
 /** The job's results once it is done; made on first sight of completion. */
 function resultsOf(state: PhotoAiState, job: Job, source: Buffer): Result[] {
   if (job.results.length > 0) return job.results;
-  const service = SERVICES[job.serviceCode]!;
+  const service = photoAiServiceOf(job.serviceCode)!;
   for (let index = 0; index < service.results; index++) {
     const id = randomUUID();
     const video = service.video;
@@ -215,7 +212,7 @@ export async function photoAiRoutes(app: FastifyInstance, context: ServerContext
     const serviceCode = text(body, "service_code") ?? "";
     const presetCode = text(body, "preset_code") ?? "";
     // Only the catalogue's own codes: "constructor" and the like are no services.
-    const service = Object.hasOwn(SERVICES, serviceCode) ? SERVICES[serviceCode] : undefined;
+    const service = photoAiServiceOf(serviceCode);
     if (!service?.presets.includes(presetCode)) {
       return sendError(reply, 404, "service_not_found", { message: "Такой обработки нет." });
     }
@@ -224,8 +221,8 @@ export async function photoAiRoutes(app: FastifyInstance, context: ServerContext
       return sendError(reply, 409, "asset_not_ready", { message: "Сначала загрузите фото." });
     }
     const instructions = text(body, "user_instructions");
-    if (instructions !== null && (instructions.trim() === "" || instructions.length > 500)) {
-      return sendError(reply, 400, "invalid_instructions", { message: "Пожелания — до 500 символов." });
+    if (instructions !== null && (instructions.trim() === "" || instructions.length > MAX_INSTRUCTIONS)) {
+      return sendError(reply, 400, "invalid_instructions", { message: "Пожелания — до 1000 символов." });
     }
     if (chargePurchase(context, grant.userId, purchaseId, `photo:${serviceCode}`) !== "charged") {
       return sendError(reply, 402, "purchase_required", { message: "Сначала оплатите обработку." });
@@ -257,7 +254,9 @@ export async function photoAiRoutes(app: FastifyInstance, context: ServerContext
       }
       const withVideo = request.query.include_video === "true";
       const jobs = [...state.jobs.values()]
-        .filter((job) => job.userId === grant.userId && (withVideo || !SERVICES[job.serviceCode]!.video))
+        .filter(
+          (job) => job.userId === grant.userId && (withVideo || !photoAiServiceOf(job.serviceCode)!.video),
+        )
         .sort((a, b) => b.createdAt - a.createdAt)
         .slice(0, limit)
         .map(jobJson);
@@ -295,7 +294,7 @@ export async function photoAiRoutes(app: FastifyInstance, context: ServerContext
       if (!["online", "single", "sheet"].includes(request.params.kind)) {
         return sendError(reply, 404, "export_not_found", { message: "Такого файла нет." });
       }
-      if (own.job.serviceCode !== "documents" || statusOf(own.job, Date.now()) !== "completed") {
+      if (own.job.serviceCode !== DOCUMENT_PHOTO_SERVICE || statusOf(own.job, Date.now()) !== "completed") {
         return sendError(reply, 409, "export_unavailable", {
           message: "Файлы для печати есть только у готового фото на документы.",
         });

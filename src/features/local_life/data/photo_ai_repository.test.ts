@@ -66,12 +66,12 @@ describe("photo AI against the stand-in", () => {
     expect(await repository.listJobs()).toEqual([]);
     await world.server.control("/__test/photo-ai/timing", { completeAfterMs: 200 });
     const assetId = await repository.uploadSource(jpegBytes(500), "image/jpeg");
-    const purchaseId = await reservePurchase(world!, "photo:documents", 14_900);
+    const purchaseId = await reservePurchase(world!, "photo:document_photo", 5_900);
     const job = await repository.createJob({
       inputAssetId: assetId,
-      presetCode: "passport",
+      presetCode: "passport__original",
       sandboxPurchaseId: purchaseId,
-      serviceCode: "documents",
+      serviceCode: "document_photo",
       userInstructions: "  светлый фон  ",
     });
     const create = world.sent("/v1/photo-ai/jobs").at(-1)!;
@@ -86,9 +86,9 @@ describe("photo AI against the stand-in", () => {
     expect((create.body as JsonObject).user_instructions).toBe("светлый фон");
     const again = await repository.createJob({
       inputAssetId: assetId,
-      presetCode: "passport",
+      presetCode: "passport__original",
       sandboxPurchaseId: purchaseId,
-      serviceCode: "documents",
+      serviceCode: "document_photo",
       userInstructions: "   ",
     });
     expect(again.id).toBe(job.id);
@@ -107,6 +107,75 @@ describe("photo AI against the stand-in", () => {
     const reused = await repository.reuseResult(job.id, done!.id);
     expect(reused).not.toBe(assetId);
     expect((await repository.listJobs()).map((item) => item.id)).toEqual([job.id]);
+  });
+});
+
+describe("catalogue services on the stand-in", () => {
+  it.each([
+    ["document_photo", "military_id__dark_suit", 5_900, 1, "image/jpeg"],
+    ["portrait_session", "cinematic", 14_900, 4, "image/jpeg"],
+    ["restore_photo", "careful_restore", 7_900, 1, "image/jpeg"],
+    ["animate_photo", "smile", 19_900, 1, "video/mp4"],
+  ])(
+    "a %s job with the preset %s is paid at %i and makes %i %s result(s)",
+    async (service, preset, price, count, mime) => {
+      world = await writesWorld();
+      const repository = world.container.read(photoAiRepositoryProvider);
+      await world.server.control("/__test/photo-ai/timing", { completeAfterMs: 50 });
+      const assetId = await repository.uploadSource(jpegBytes(300), "image/jpeg");
+      const purchaseId = await reservePurchase(world, `photo:${service}`, price);
+      const job = await repository.createJob({
+        inputAssetId: assetId,
+        presetCode: preset,
+        sandboxPurchaseId: purchaseId,
+        serviceCode: service,
+      });
+      expect([job.serviceCode, job.presetCode]).toEqual([service, preset]);
+      await expect
+        .poll(async () => (await repository.getJob(job.id)).status, { timeout: 10_000 })
+        .toBe("completed");
+      const results = await repository.getResults(job.id);
+      expect(results.map((item) => item.mimeType)).toEqual(Array(count).fill(mime));
+    },
+  );
+
+  it("takes instructions as long as the session's field allows, and no longer", async () => {
+    world = await writesWorld();
+    const repository = world.container.read(photoAiRepositoryProvider);
+    const start = async (instructions: string) =>
+      repository.createJob({
+        inputAssetId: await repository.uploadSource(jpegBytes(200), "image/jpeg"),
+        presetCode: "remove",
+        sandboxPurchaseId: await reservePurchase(world!, "photo:remove_object", 4_900),
+        serviceCode: "remove_object",
+        userInstructions: instructions,
+      });
+    expect((await start("у".repeat(1000))).userInstructions).toHaveLength(1000);
+    await expect(start("у".repeat(1001))).rejects.toMatchObject({ statusCode: 400 });
+  });
+
+  it("exports only a finished document photo", async () => {
+    world = await writesWorld();
+    const repository = world.container.read(photoAiRepositoryProvider);
+    await world.server.control("/__test/photo-ai/timing", { completeAfterMs: 50 });
+    const start = async (service: string, preset: string, price: number) =>
+      repository.createJob({
+        inputAssetId: await repository.uploadSource(jpegBytes(400), "image/jpeg"),
+        presetCode: preset,
+        sandboxPurchaseId: await reservePurchase(world!, `photo:${service}`, price),
+        serviceCode: service,
+      });
+    const document = await start("document_photo", "passport__original", 5_900);
+    const other = await start("resume_photo", "neutral", 7_900);
+    for (const job of [document, other]) {
+      await expect
+        .poll(async () => (await repository.getJob(job.id)).status, { timeout: 10_000 })
+        .toBe("completed");
+    }
+    expect((await repository.exportDocumentPhoto(document.id, "online")).byteLength).toBe(400);
+    await expect(repository.exportDocumentPhoto(other.id, "online")).rejects.toMatchObject({
+      statusCode: 409,
+    });
   });
 });
 
