@@ -257,6 +257,44 @@ describe("analytics modes", () => {
     },
   );
 
+  it.each([
+    { asset: "APPMETRICA_API_KEY=k\n", reported: ["TypeError", "RangeError", "SyntaxError"] },
+    { asset: "APPMETRICA_API_KEY=\n", reported: [] },
+  ])(
+    "a crash while the configuration is read waits for it, and is reported once ($asset)",
+    async ({ asset, reported }) => {
+      const sdk = new RecordingAnalyticsSdk();
+      const target = new EventTarget();
+      let answer!: (text: string) => void;
+      const read = new Promise<string>((resolve) => (answer = resolve));
+      const service = new AnalyticsService({
+        sdk,
+        preferences: memoryPreferenceStore(),
+        settings: { apiKey: "", preAuthEnabled: "1", authenticatedEnabled: "1" },
+        readAsset: () => read,
+        packageInfo: () => ({ version: "1", buildNumber: "1", locale: "ru-RU" }),
+        crashTarget: target,
+      });
+      const crash = (error: Error) => {
+        const event = new Event("error");
+        Object.assign(event, { error, message: error.message });
+        target.dispatchEvent(event);
+      };
+      const initialized = service.initialize();
+      // The first screen is drawn while the configuration is still on its way.
+      crash(new TypeError("+79001234567"));
+      service.reportUnhandledError(new RangeError("x"));
+      answer(asset);
+      await initialized;
+      await service.idle;
+      crash(new SyntaxError("y"));
+      await service.idle;
+      const crashes = sdk.calls.filter((c) => c.kind === "reportUnhandledException");
+      expect(crashes.map((c) => c.error.errorClass)).toEqual(reported);
+      expect(crashes.every((c) => c.error.message === "Unhandled application error")).toBe(true);
+    },
+  );
+
   it("a failed activation leaves analytics inactive", async () => {
     const sdk = new RecordingAnalyticsSdk();
     sdk.failNext = new Error("refused");

@@ -18,7 +18,7 @@ import {
 } from "./analytics_config.ts";
 import type { AnalyticsCoordinator, AnalyticsSessionState } from "./analytics_coordinator.ts";
 import type { AnalyticsParameters, AnalyticsRuntimeMetadata } from "./analytics_payload_sanitizer.ts";
-import { type CrashSink, installCrashReporting, reportCrash } from "./crash_reporting.ts";
+import { type CrashSink, installCrashReporting, listenForCrashes, reportCrash } from "./crash_reporting.ts";
 
 interface AnalyticsPackageInfo {
   version: string;
@@ -62,7 +62,14 @@ export class AnalyticsService {
   initialize(): Promise<void> {
     if (!this.initialization) {
       this.early = [];
+      // The first screen is drawn while the configuration is read: what escapes to the window
+      // meanwhile waits with the early reports, and goes out only once analytics is activated.
+      const target = this.deps.crashTarget;
+      const stopEarlyHooks = target
+        ? listenForCrashes(target, (thrown) => this.reportUnhandledError(thrown))
+        : () => {};
       this.initialization = this.start().finally(() => {
+        stopEarlyHooks();
         const early = this.early ?? [];
         this.early = null;
         const coordinator = this.coordinator;
@@ -156,6 +163,10 @@ export class AnalyticsService {
 
   /** For errors caught by a view boundary; same report as the window's hooks, only when activated. */
   reportUnhandledError(thrown: unknown, stack?: string | null): void {
+    if (this.early) {
+      this.early.push(() => this.reportUnhandledError(thrown, stack));
+      return;
+    }
     if (!this.isActivated) return;
     reportCrash(this.crashSink, thrown, stack);
   }

@@ -83,25 +83,35 @@ const installedMark = Symbol.for("lumora.crashReporting");
 
 interface CrashHookTarget {
   addEventListener(type: string, listener: (event: Event) => void): void;
+  removeEventListener(type: string, listener: (event: Event) => void): void;
 }
 
 /**
- * Listens to the window's uncaught errors and unhandled rejections. The page's other handlers
- * still run and the default handling is kept (the error counts as not handled). A second call on
- * the same window does nothing.
+ * Calls `onCrash` with what reaches the window uncaught: thrown errors and unhandled rejections.
+ * The page's other handlers still run and the default handling is kept (the error counts as not
+ * handled). Returns the way to stop listening.
  */
+export function listenForCrashes(target: CrashHookTarget, onCrash: (thrown: unknown) => void): () => void {
+  const onError = (event: Event) => {
+    // Resource load failures (an <img> that 404s) arrive here too, without an error object.
+    const error = (event as ErrorEvent).error;
+    if (error === undefined && !(event as ErrorEvent).message) return;
+    onCrash(error);
+  };
+  const onRejection = (event: Event) => onCrash((event as PromiseRejectionEvent).reason);
+  target.addEventListener("error", onError);
+  target.addEventListener("unhandledrejection", onRejection);
+  return () => {
+    target.removeEventListener("error", onError);
+    target.removeEventListener("unhandledrejection", onRejection);
+  };
+}
+
+/** Reports the window's uncaught errors and unhandled rejections. A second call on the same window does nothing. */
 export function installCrashReporting(target: CrashHookTarget, sink: CrashSink): boolean {
   const marked = target as CrashHookTarget & { [installedMark]?: boolean };
   if (marked[installedMark]) return false;
   marked[installedMark] = true;
-  target.addEventListener("error", (event) => {
-    // Resource load failures (an <img> that 404s) arrive here too, without an error object.
-    const error = (event as ErrorEvent).error;
-    if (error === undefined && !(event as ErrorEvent).message) return;
-    reportCrash(sink, error);
-  });
-  target.addEventListener("unhandledrejection", (event) => {
-    reportCrash(sink, (event as PromiseRejectionEvent).reason);
-  });
+  listenForCrashes(target, (thrown) => reportCrash(sink, thrown));
   return true;
 }
