@@ -130,4 +130,26 @@ describe("the price the editor reports", () => {
       150_100,
     );
   });
+
+  it("a range whose two fields show the same roubles is a valid range, whatever hidden kopecks the lower one had", () => {
+    const start = {
+      amountText: initialAmountText(150_050),
+      amountMinor: 150_050,
+      maxAmountText: initialAmountText(300_000),
+      maxAmountMinor: 300_000,
+    };
+    // Only the upper field is edited, down to the roubles the lower field shows.
+    const result = evaluatePrice(
+      fields({ type: "range", amountText: start.amountText, maxAmountText: `1${N}500`, initial: start }),
+    );
+    expect(result.maxAmountError).toBeNull();
+    expect(result.price).toEqual(
+      new CanonicalPrice("range", { amountMinor: 150_000, maxAmountMinor: 150_000 }),
+    );
+    // Shown amounts that really are out of order still are.
+    const wrong = evaluatePrice(
+      fields({ type: "range", amountText: start.amountText, maxAmountText: `1${N}499`, initial: start }),
+    );
+    expect([wrong.price, wrong.maxAmountError]).toEqual([null, RANGE_ORDER_ERROR]);
+  });
 });

@@ -97,7 +97,7 @@ export function evaluatePrice(fields: PriceFields): PriceEvaluation {
       maxAmountError: null,
     };
   }
-  const amount = parseAmount(fields.amountText, fields.initial?.amountText, fields.initial?.amountMinor);
+  let amount = parseAmount(fields.amountText, fields.initial?.amountText, fields.initial?.amountMinor);
   let maxAmount: { minor: number | null; error: string | null } = { minor: null, error: null };
   if (fields.type === "range") {
     maxAmount = parseAmount(
@@ -106,7 +106,16 @@ export function evaluatePrice(fields: PriceFields): PriceEvaluation {
       fields.initial?.maxAmountMinor,
     );
     if (amount.minor !== null && maxAmount.minor !== null && maxAmount.minor < amount.minor) {
-      maxAmount = { minor: null, error: RANGE_ORDER_ERROR };
+      // Kopecks the fields do not show must not make shown amounts out of order ("1 500" to
+      // "1 500" is a range): then both are taken as the whole roubles the user sees.
+      const shownAmount = parseAmount(fields.amountText, undefined, undefined);
+      const shownMax = parseAmount(fields.maxAmountText, undefined, undefined);
+      if (shownAmount.minor !== null && shownMax.minor !== null && shownMax.minor >= shownAmount.minor) {
+        amount = shownAmount;
+        maxAmount = shownMax;
+      } else {
+        maxAmount = { minor: null, error: RANGE_ORDER_ERROR };
+      }
     }
   }
   if (amount.error !== null || maxAmount.error !== null) {
