@@ -421,6 +421,29 @@ describe("the main shell", () => {
     },
   );
 
+  it.each([
+    // A tablet: the content takes its full 600 and starts 32 below the top.
+    { width: 1000, height: 800, content: 600, top: 32 },
+    // A phone: 16 at each side, 18 above.
+    { width: 390, height: 844, content: 358, top: 18 },
+  ])(
+    "the hub's content is $content wide and starts $top below the top on a $width-wide screen",
+    async ({ width, height, content, top }) => {
+      const { page } = await enterShell({ signedInAs: "Анна", phone: "+79005550303" });
+      await page.setViewportSize({ width, height });
+      await tab(page, 2).click();
+      await page.getByTestId("add-hub-actions").waitFor();
+      await settled(page);
+      const scroller = (await page.getByTestId("create-hub-scroll").boundingBox())!;
+      const title = (await page.getByRole("heading", { name: "Создать" }).boundingBox())!;
+      const cards = (await page.getByTestId("add-hub-actions").boundingBox())!;
+      expect(Math.round(cards.width)).toBe(content);
+      expect(Math.round(title.width)).toBe(content);
+      expect(Math.round(cards.x - scroller.x)).toBe(Math.round((width - content) / 2));
+      expect(Math.round(title.y - scroller.y)).toBe(top);
+    },
+  );
+
   it("a stopped backend shows the failure card, «Повторить» reconnects, and the return shows «Соединение восстановлено» for 1.5 s", async () => {
     const { page } = await enterShell({ signedInAs: "Борис", phone: "+79005550202", clock: true });
     await tab(page, 2).click();
