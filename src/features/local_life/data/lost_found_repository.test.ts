@@ -157,7 +157,11 @@ describe("against the stand-in", () => {
       [`/v1/lost-found/${id}/resolve`, {}],
     ]);
     await repository.archiveItem(id);
-    expect(await repository.fetchMyItems()).toEqual([]);
+    // An archived notice stays in its author's list, no longer shown to other residents.
+    const archived = await repository.fetchMyItems();
+    expect(archived.map((item) => [item.id, item.status, item.lifecycleStatus])).toEqual([
+      [id, "archived", "archived"],
+    ]);
   });
 
   it("an id with a slash or a question mark stays one path segment", async () => {
