@@ -47,3 +47,35 @@ describe("a pull on a list", () => {
     expect(move!.defaultPrevented).toBe(heldBack);
   });
 });
+
+describe("a touch on a list being refreshed", () => {
+  it("leaves the scroll to the browser while the refresh runs", () => {
+    render(
+      <ProviderScope container={new ProviderContainer()}>
+        <NearbyPulseRefreshIndicator onRefresh={() => new Promise(() => {})} testId="list">
+          <div style={{ height: 2000 }} data-testid="rows" />
+        </NearbyPulseRefreshIndicator>
+      </ProviderScope>,
+    );
+    const rows = screen.getByTestId("rows");
+    const host = screen.getByTestId("list");
+    act(() => {
+      touch(rows, "touchstart", 100);
+      touch(rows, "touchmove", 200);
+      touch(rows, "touchend", 200);
+    });
+    expect(host.dataset.refreshPhase).toBe("refreshing");
+
+    // Scrolling the list up to read on, and pulling again, both belong to the browser.
+    for (const to of [40, 160]) {
+      let move: Event | null = null;
+      act(() => {
+        touch(rows, "touchstart", 100);
+        move = touch(rows, "touchmove", to);
+        touch(rows, "touchend", to);
+      });
+      expect(move!.defaultPrevented).toBe(false);
+    }
+    expect(host.dataset.refreshPhase).toBe("refreshing");
+  });
+});

@@ -46,6 +46,8 @@ interface NearbyPulseRefreshIndicatorProps {
 }
 
 const RESULT_MS = 240;
+
+const isBusy = (phase: PullRefreshPhase) => phase === "refreshing" || phase === "done" || phase === "failed";
 // A mouse press becomes a pull only after this much movement, so a plain click still clicks.
 const MOUSE_SLOP_PX = 4;
 
@@ -121,6 +123,11 @@ export function NearbyPulseRefreshIndicator(props: NearbyPulseRefreshIndicatorPr
     const onMove = (event: TouchEvent) => {
       const touch = event.touches[0];
       if (startY === null || !touch) return;
+      // While a refresh runs or its outcome shows, a touch is no pull: the list scrolls as usual.
+      if (isBusy(stateRef.current.phase)) {
+        startY = null;
+        return;
+      }
       const dy = touch.clientY - startY;
       if (element.scrollTop > 0 || (dy <= 0 && stateRef.current.distance === 0)) {
         startY = null;
