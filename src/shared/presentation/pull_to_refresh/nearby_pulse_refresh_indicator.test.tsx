@@ -79,3 +79,28 @@ describe("a touch on a list being refreshed", () => {
     expect(host.dataset.refreshPhase).toBe("refreshing");
   });
 });
+
+describe("a pull taken back", () => {
+  it("hides the pill once the finger lifts, even when it went back above where it started", () => {
+    render(
+      <ProviderScope container={new ProviderContainer()}>
+        <NearbyPulseRefreshIndicator onRefresh={async () => {}} testId="list">
+          <div style={{ height: 2000 }} data-testid="rows" />
+        </NearbyPulseRefreshIndicator>
+      </ProviderScope>,
+    );
+    const rows = screen.getByTestId("rows");
+    const host = screen.getByTestId("list");
+    act(() => {
+      touch(rows, "touchstart", 100);
+      touch(rows, "touchmove", 130);
+    });
+    expect(host.dataset.refreshPhase).toBe("pulling");
+    act(() => {
+      touch(rows, "touchmove", 100);
+      touch(rows, "touchmove", 90);
+      touch(rows, "touchend", 90);
+    });
+    expect(host.dataset.refreshPhase).toBe("idle");
+  });
+});

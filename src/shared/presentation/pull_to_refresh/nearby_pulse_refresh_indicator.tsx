@@ -131,6 +131,9 @@ export function NearbyPulseRefreshIndicator(props: NearbyPulseRefreshIndicatorPr
       const dy = touch.clientY - startY;
       if (element.scrollTop > 0 || (dy <= 0 && stateRef.current.distance === 0)) {
         startY = null;
+        // This touch pulls no more, and its lift will not be heard: the pull ends here. (A list
+        // that scrolled away from its top has already let go of an armed pull.)
+        if (stateRef.current.phase !== "armed") dispatch({ type: "scrollEnd" });
         return;
       }
       if (event.cancelable) event.preventDefault();
