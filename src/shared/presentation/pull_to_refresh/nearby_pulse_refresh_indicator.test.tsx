@@ -104,3 +104,43 @@ describe("a pull taken back", () => {
     expect(host.dataset.refreshPhase).toBe("idle");
   });
 });
+
+describe("a second finger during a pull", () => {
+  type Point = { identifier: number; clientY: number };
+  const fingers = (target: Element, type: string, touches: Point[], changed: Point[]) => {
+    const event = new Event(type, { bubbles: true, cancelable: true });
+    const withTarget = (points: Point[]) => points.map((p) => ({ ...p, clientX: 10, target }));
+    Object.defineProperty(event, "touches", { value: withTarget(touches) });
+    Object.defineProperty(event, "changedTouches", { value: withTarget(changed) });
+    target.dispatchEvent(event);
+  };
+
+  it("leaves the pull to the first finger, which ends it when it lifts", () => {
+    render(
+      <ProviderScope container={new ProviderContainer()}>
+        <NearbyPulseRefreshIndicator onRefresh={async () => {}} testId="list">
+          <div style={{ height: 2000 }} data-testid="rows" />
+        </NearbyPulseRefreshIndicator>
+      </ProviderScope>,
+    );
+    const rows = screen.getByTestId("rows");
+    const host = screen.getByTestId("list");
+    const first = (clientY: number) => ({ identifier: 1, clientY });
+    const second = { identifier: 2, clientY: 300 };
+    act(() => {
+      fingers(rows, "touchstart", [first(100)], [first(100)]);
+      fingers(rows, "touchmove", [first(200)], [first(200)]);
+    });
+    expect(host.dataset.refreshPhase).toBe("armed");
+    act(() => {
+      fingers(rows, "touchstart", [first(200), second], [second]);
+      fingers(rows, "touchend", [first(200)], [second]);
+    });
+    expect(host.dataset.refreshPhase).toBe("armed");
+    act(() => {
+      fingers(rows, "touchmove", [first(130)], [first(130)]);
+      fingers(rows, "touchend", [], [first(130)]);
+    });
+    expect(host.dataset.refreshPhase).toBe("idle");
+  });
+});
