@@ -638,6 +638,7 @@ function ChatBottomAreaView(props: ChatBottomAreaProps & { notice: string | null
   const blocked = useWatch(chatBlockedProvider(threadId));
   const ref = useHeightChanges(() => state.coordinator.composerHeightChanged());
   const accent = ChatChromePalette.of(useAppTheme()).accent;
+  const target = snapshot.replyTarget;
   let content: ReactNode;
   if (notice !== null) {
     content = (
@@ -651,11 +652,12 @@ function ChatBottomAreaView(props: ChatBottomAreaProps & { notice: string | null
     content = (
       <>
         {/* The deal bar of listings and the mention suggestions of groups join here. */}
-        {snapshot.replyTarget && !recording.active ? (
+        {target && !recording.active ? (
           <div className={styles.reply_bar}>
             <ChatReplyPreview
-              reference={snapshot.replyTarget}
+              reference={target}
               isComposerBar
+              onTap={() => void state.revealMessage(target.messageId)}
               onCancel={() => state.cancelReply()}
             />
           </div>
