@@ -307,6 +307,33 @@ describe("reply jumps", () => {
       await phone.context.close();
     },
   );
+
+  it("a tap on the reply bar above the composer brings its message back into view", async () => {
+    const { threadId, phone } = await conversation(600);
+    const { page } = phone;
+    await openByPush(stack, phone, threadId);
+    await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
+    const target = serverMessage(threadId, "Сообщение 600").id;
+    await openMessageMenu(page, page.getByTestId(`chat-message-bubble-${target}`));
+    await page.getByTestId("chat-context-action-reply").click();
+    const bar = page
+      .getByTestId(`chat-reply-${target}`)
+      .filter({ has: page.getByTestId("cancel-chat-reply") });
+    await bar.waitFor();
+    // The reader scrolls up, away from the quoted message.
+    await wheelUp(page, 2_400);
+    await expect.poll(() => offsetOf(page, "Сообщение 600")).toBeNull();
+    await listAtRest(page);
+    await bar.getByRole("button", { name: /^Ответ: / }).click();
+    await page
+      .locator("[data-highlighted]")
+      .filter({ hasText: "Сообщение 600" })
+      .waitFor({ timeout: 10_000 });
+    await expect.poll(() => offsetOf(page, "Сообщение 600")).not.toBeNull();
+    // The reply being written stays.
+    expect(await bar.count()).toBe(1);
+    await phone.context.close();
+  });
 });
 
 describe("two screens of one conversation", () => {

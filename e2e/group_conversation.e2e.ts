@@ -79,6 +79,36 @@ describe("writing in a group", () => {
     },
   );
 
+  it.each(["light", "dark"] as const)(
+    "an «@» offers the group's members, and the member picked is mentioned in the message sent (%s)",
+    async (colorScheme) => {
+      const { page } = await enterToday(stack, { colorScheme, signedInAs: "Анна", phone: ANNA });
+      await openGroup(page);
+      const field = page.getByTestId("composer-field");
+      await field.click();
+      await field.pressSequentially("Привет, @ол");
+      const suggestions = page.getByTestId("chat-mention-suggestions");
+      const olga = page.getByTestId(`chat-mention-candidate-${publicIdOf(2)}`);
+      await olga.waitFor();
+      expect(await suggestions.getByRole("button").count()).toBe(1);
+      await settled(page);
+      await stack.screenshot(page, `group-mention-suggestions-${colorScheme}`);
+      await olga.click();
+      await expect.poll(() => field.inputValue()).toBe("Привет, @Ольга_Кузнецова ");
+      await expect.poll(() => suggestions.count()).toBe(0);
+      const rest = `придёшь в ${colorScheme === "light" ? "субботу" : "воскресенье"}?`;
+      await field.pressSequentially(rest);
+      await page.getByTestId("composer-send").click();
+      const sent = () =>
+        chatStateOf(stack.standIn.context)
+          .threads.get(CHAT_SEED_THREAD_IDS.group)
+          ?.messages.find((message) => message.body === `Привет, @Ольга_Кузнецова ${rest}`);
+      await expect
+        .poll(() => sent()?.extra.mentions)
+        .toEqual([{ publicId: publicIdOf(2), start: 8, length: 16 }]);
+    },
+  );
+
   it("a member removed while the conversation is open is told so; the composer and the member count go", async () => {
     const { page } = await enterToday(stack, { signedInAs: "Ольга Кузнецова", phone: OLGA });
     await openGroup(page);

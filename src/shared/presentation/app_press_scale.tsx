@@ -29,6 +29,31 @@ export function AppPressScale(props: {
     tracked.current = null;
     rebuild();
   };
+  const follow = (id: number, x: number, y: number) => {
+    const down = tracked.current;
+    if (!down || down.id !== id) return;
+    if (Math.hypot(x - down.x, y - down.y) > SLOP_PX) release(id);
+  };
+
+  // A mouse that leaves the view keeps sending its moves and its release to the page, not to
+  // the view: they are heard there for as long as the press lasts.
+  const trackedId = tracked.current?.id ?? null;
+  const handlers = useRef({ release, follow });
+  handlers.current = { release, follow };
+  useEffect(() => {
+    if (trackedId === null) return;
+    const onMove = (event: PointerEvent) =>
+      handlers.current.follow(event.pointerId, event.clientX, event.clientY);
+    const onEnd = (event: PointerEvent) => handlers.current.release(event.pointerId);
+    window.addEventListener("pointermove", onMove, true);
+    window.addEventListener("pointerup", onEnd, true);
+    window.addEventListener("pointercancel", onEnd, true);
+    return () => {
+      window.removeEventListener("pointermove", onMove, true);
+      window.removeEventListener("pointerup", onEnd, true);
+      window.removeEventListener("pointercancel", onEnd, true);
+    };
+  }, [trackedId]);
 
   const pressed = enabled && tracked.current !== null;
   const durationMs = pressed ? 90 : 150;
@@ -50,11 +75,7 @@ export function AppPressScale(props: {
         tracked.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
         rebuild();
       }}
-      onPointerMove={(event) => {
-        const down = tracked.current;
-        if (!down || down.id !== event.pointerId) return;
-        if (Math.hypot(event.clientX - down.x, event.clientY - down.y) > SLOP_PX) release(event.pointerId);
-      }}
+      onPointerMove={(event) => follow(event.pointerId, event.clientX, event.clientY)}
       onPointerUp={(event) => release(event.pointerId)}
       onPointerCancel={(event) => release(event.pointerId)}
     >

@@ -59,6 +59,21 @@ describe("press feedback", () => {
     expect(el.style.transform).toBe("");
   });
 
+  it.each([
+    ["released", (id: number) => fireEvent.pointerUp(document.body, { pointerId: id })],
+    [
+      "moved 30 px",
+      (id: number) => fireEvent.pointerMove(document.body, { pointerId: id, clientX: 30, clientY: 0 }),
+    ],
+  ])("a mouse %s outside the view lets go of the press", (_case, outside) => {
+    const el = pressable();
+    down(el, 1);
+    expect(el.dataset.pressed).toBe("true");
+    outside(1);
+    expect(el.dataset.pressed).toBeUndefined();
+    expect(el.style.transform).toBe("");
+  });
+
   it("with animations disabled a press dims instead of shrinking, and returns over 150 ms", () => {
     reducedMotion = true;
     const el = pressable();

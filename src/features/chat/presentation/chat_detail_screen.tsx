@@ -48,13 +48,22 @@ import {
   chatUnreadCountProvider,
 } from "../data/chat_providers.ts";
 import { browserTimers } from "../data/chat_timers.ts";
-import { groupCommunityProvider, groupProfileProvider } from "../data/group_providers.ts";
+import {
+  groupCommunityProvider,
+  groupMentionMembersProvider,
+  groupProfileProvider,
+} from "../data/group_providers.ts";
 import { endsGroupMembership, groupPostingNotice } from "../data/group_rules.ts";
 import type { ChatMessage, ChatThread } from "../domain/chat_models.ts";
 import type { GroupProfile } from "../domain/group_models.ts";
 import { ChatChromePalette } from "./chat_chrome_palette.ts";
 import { ChatChromeScope } from "./chat_chrome_scope.tsx";
-import { BlockedComposer, ChatHeader, ChatSubjectBar } from "./chat_conversation_header.tsx";
+import {
+  BlockedComposer,
+  ChatHeader,
+  ChatMentionSuggestions,
+  ChatSubjectBar,
+} from "./chat_conversation_header.tsx";
 import { type ChatDetailArgs, ChatProfileNavigation } from "./chat_detail_args.ts";
 import { type ChatDetailConversation, liveGroupConversation } from "./chat_detail_conversation_model.ts";
 import styles from "./chat_detail_screen.module.css";
@@ -65,6 +74,7 @@ import {
 } from "./chat_detail_state.ts";
 import { chatErrorMessage } from "./chat_error_message.ts";
 import { forwardMessage } from "./chat_forward_picker.tsx";
+import type { ChatMentionQuery } from "./chat_mention_text.ts";
 import {
   type ChatMessageActionsHost,
   deleteMessageForEveryone,
@@ -638,6 +648,7 @@ function ChatBottomAreaView(props: ChatBottomAreaProps & { notice: string | null
   const blocked = useWatch(chatBlockedProvider(threadId));
   const ref = useHeightChanges(() => state.coordinator.composerHeightChanged());
   const accent = ChatChromePalette.of(useAppTheme()).accent;
+  const target = snapshot.replyTarget;
   let content: ReactNode;
   if (notice !== null) {
     content = (
@@ -650,12 +661,16 @@ function ChatBottomAreaView(props: ChatBottomAreaProps & { notice: string | null
   } else {
     content = (
       <>
-        {/* The deal bar of listings and the mention suggestions of groups join here. */}
-        {snapshot.replyTarget && !recording.active ? (
+        {/* The deal bar of listings joins here. */}
+        {state.args.conversation.isGroup && snapshot.mentionQuery && !recording.active ? (
+          <GroupMentionSuggestions state={state} query={snapshot.mentionQuery} />
+        ) : null}
+        {target && !recording.active ? (
           <div className={styles.reply_bar}>
             <ChatReplyPreview
-              reference={snapshot.replyTarget}
+              reference={target}
               isComposerBar
+              onTap={() => void state.revealMessage(target.messageId)}
               onCancel={() => state.cancelReply()}
             />
           </div>
@@ -677,6 +692,19 @@ function ChatBottomAreaView(props: ChatBottomAreaProps & { notice: string | null
     <div ref={ref} className={styles.bottom}>
       {content}
     </div>
+  );
+}
+
+/** The group's active members offered for the "@" word being typed; none while they load. */
+function GroupMentionSuggestions(props: { state: ChatDetailScreenState; query: ChatMentionQuery }) {
+  const { state, query } = props;
+  const members = useWatch(groupMentionMembersProvider({ groupId: state.threadId, query: query.query }));
+  return (
+    <ChatMentionSuggestions
+      query={query}
+      members={members.hasValue ? (members.value ?? []) : []}
+      onSelect={(member) => state.insertMention(member)}
+    />
   );
 }
 

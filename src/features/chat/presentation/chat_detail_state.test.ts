@@ -267,6 +267,26 @@ describe("replying and editing", () => {
     expect(w.state.composer.text).toBe("черновик");
   });
 
+  it("editing a message tells the other side nothing: not when the field takes focus, not while it changes", async () => {
+    const w = world();
+    await w.open();
+    w.state.editMessage(message({ senderId: ME, body: "было" }), ME);
+    // The field is focused a frame later, holding the message's text.
+    w.state.focusNode.reportFocus(true);
+    vi.advanceTimersByTime(1_000);
+    w.type("стало");
+    vi.advanceTimersByTime(5_000);
+    w.state.focusNode.reportFocus(false);
+    w.state.focusNode.reportFocus(true);
+    vi.advanceTimersByTime(5_000);
+    expect(w.repository.typing).toEqual([]);
+    // Back to the draft, typing is told again.
+    w.state.cancelEditing();
+    w.type("черновик");
+    vi.advanceTimersByTime(300);
+    expect(w.repository.typing.map((t) => t.command.isTyping)).toEqual([true]);
+  });
+
   it("saving an unchanged text makes no request; an empty one does nothing", async () => {
     const w = world();
     await w.open();

@@ -863,7 +863,10 @@ export class ChatDetailScreenState {
   private handleComposerFocusChanged(): void {
     if (!this.isAttached) return;
     this.coordinator.inputFocusChanged(this.hasFocus);
-    this.typingProducer.editingChanged(this.composer.value, this.hasFocus);
+    // The field taking focus with the text of a message under edit is no typing: editing never
+    // shows the other side a typing indication. Losing focus is told as always.
+    if (this.current.editingMessage && this.hasFocus) this.stopTyping();
+    else this.typingProducer.editingChanged(this.composer.value, this.hasFocus);
   }
 
   stopTyping(): void {

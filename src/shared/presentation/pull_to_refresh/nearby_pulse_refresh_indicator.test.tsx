@@ -47,3 +47,100 @@ describe("a pull on a list", () => {
     expect(move!.defaultPrevented).toBe(heldBack);
   });
 });
+
+describe("a touch on a list being refreshed", () => {
+  it("leaves the scroll to the browser while the refresh runs", () => {
+    render(
+      <ProviderScope container={new ProviderContainer()}>
+        <NearbyPulseRefreshIndicator onRefresh={() => new Promise(() => {})} testId="list">
+          <div style={{ height: 2000 }} data-testid="rows" />
+        </NearbyPulseRefreshIndicator>
+      </ProviderScope>,
+    );
+    const rows = screen.getByTestId("rows");
+    const host = screen.getByTestId("list");
+    act(() => {
+      touch(rows, "touchstart", 100);
+      touch(rows, "touchmove", 200);
+      touch(rows, "touchend", 200);
+    });
+    expect(host.dataset.refreshPhase).toBe("refreshing");
+
+    // Scrolling the list up to read on, and pulling again, both belong to the browser.
+    for (const to of [40, 160]) {
+      let move: Event | null = null;
+      act(() => {
+        touch(rows, "touchstart", 100);
+        move = touch(rows, "touchmove", to);
+        touch(rows, "touchend", to);
+      });
+      expect(move!.defaultPrevented).toBe(false);
+    }
+    expect(host.dataset.refreshPhase).toBe("refreshing");
+  });
+});
+
+describe("a pull taken back", () => {
+  it("hides the pill once the finger lifts, even when it went back above where it started", () => {
+    render(
+      <ProviderScope container={new ProviderContainer()}>
+        <NearbyPulseRefreshIndicator onRefresh={async () => {}} testId="list">
+          <div style={{ height: 2000 }} data-testid="rows" />
+        </NearbyPulseRefreshIndicator>
+      </ProviderScope>,
+    );
+    const rows = screen.getByTestId("rows");
+    const host = screen.getByTestId("list");
+    act(() => {
+      touch(rows, "touchstart", 100);
+      touch(rows, "touchmove", 130);
+    });
+    expect(host.dataset.refreshPhase).toBe("pulling");
+    act(() => {
+      touch(rows, "touchmove", 100);
+      touch(rows, "touchmove", 90);
+      touch(rows, "touchend", 90);
+    });
+    expect(host.dataset.refreshPhase).toBe("idle");
+  });
+});
+
+describe("a second finger during a pull", () => {
+  type Point = { identifier: number; clientY: number };
+  const fingers = (target: Element, type: string, touches: Point[], changed: Point[]) => {
+    const event = new Event(type, { bubbles: true, cancelable: true });
+    const withTarget = (points: Point[]) => points.map((p) => ({ ...p, clientX: 10, target }));
+    Object.defineProperty(event, "touches", { value: withTarget(touches) });
+    Object.defineProperty(event, "changedTouches", { value: withTarget(changed) });
+    target.dispatchEvent(event);
+  };
+
+  it("leaves the pull to the first finger, which ends it when it lifts", () => {
+    render(
+      <ProviderScope container={new ProviderContainer()}>
+        <NearbyPulseRefreshIndicator onRefresh={async () => {}} testId="list">
+          <div style={{ height: 2000 }} data-testid="rows" />
+        </NearbyPulseRefreshIndicator>
+      </ProviderScope>,
+    );
+    const rows = screen.getByTestId("rows");
+    const host = screen.getByTestId("list");
+    const first = (clientY: number) => ({ identifier: 1, clientY });
+    const second = { identifier: 2, clientY: 300 };
+    act(() => {
+      fingers(rows, "touchstart", [first(100)], [first(100)]);
+      fingers(rows, "touchmove", [first(200)], [first(200)]);
+    });
+    expect(host.dataset.refreshPhase).toBe("armed");
+    act(() => {
+      fingers(rows, "touchstart", [first(200), second], [second]);
+      fingers(rows, "touchend", [first(200)], [second]);
+    });
+    expect(host.dataset.refreshPhase).toBe("armed");
+    act(() => {
+      fingers(rows, "touchmove", [first(130)], [first(130)]);
+      fingers(rows, "touchend", [], [first(130)]);
+    });
+    expect(host.dataset.refreshPhase).toBe("idle");
+  });
+});

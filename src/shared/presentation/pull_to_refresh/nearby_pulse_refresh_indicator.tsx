@@ -46,6 +46,8 @@ interface NearbyPulseRefreshIndicatorProps {
 }
 
 const RESULT_MS = 240;
+
+const isBusy = (phase: PullRefreshPhase) => phase === "refreshing" || phase === "done" || phase === "failed";
 // A mouse press becomes a pull only after this much movement, so a plain click still clicks.
 const MOUSE_SLOP_PX = 4;
 
@@ -112,25 +114,38 @@ export function NearbyPulseRefreshIndicator(props: NearbyPulseRefreshIndicatorPr
     const element = scroller.current;
     if (!element) return;
     let startY: number | null = null;
+    // The finger that began the pull: a further finger neither starts nor ends it.
+    let touchId = -1;
     let blocking = false;
+    const tracked = (list: TouchList) => Array.from(list).find((touch) => touch.identifier === touchId);
     const onStart = (event: TouchEvent) => {
+      if (event.touches.length !== 1) return;
       const touch = event.touches[0];
-      startY = event.touches.length === 1 && touch && element.scrollTop <= 0 ? touch.clientY : null;
+      startY = touch && element.scrollTop <= 0 ? touch.clientY : null;
+      touchId = touch?.identifier ?? -1;
       if (startY !== null) followDetachedTouchEnds(event, element, onEnd);
     };
     const onMove = (event: TouchEvent) => {
-      const touch = event.touches[0];
+      const touch = tracked(event.touches);
       if (startY === null || !touch) return;
+      // While a refresh runs or its outcome shows, a touch is no pull: the list scrolls as usual.
+      if (isBusy(stateRef.current.phase)) {
+        startY = null;
+        return;
+      }
       const dy = touch.clientY - startY;
       if (element.scrollTop > 0 || (dy <= 0 && stateRef.current.distance === 0)) {
         startY = null;
+        // This touch pulls no more, and its lift will not be heard: the pull ends here. (A list
+        // that scrolled away from its top has already let go of an armed pull.)
+        if (stateRef.current.phase !== "armed") dispatch({ type: "scrollEnd" });
         return;
       }
       if (event.cancelable) event.preventDefault();
       dispatch({ type: "pullTo", distance: Math.max(0, dy) });
     };
-    const onEnd = () => {
-      if (startY === null) return;
+    const onEnd = (event: TouchEvent) => {
+      if (startY === null || !tracked(event.changedTouches)) return;
       startY = null;
       dispatch({ type: "scrollEnd" });
     };
