@@ -191,6 +191,28 @@ describe("the marketplace search", () => {
     await page.getByTestId("market-search-section-best").waitFor();
   });
 
+  it("on a narrow screen the quick categories keep to two rows and offer «Показать все»", async () => {
+    const { page } = await enterToday(stack);
+    await page.setViewportSize({ width: 310, height: 844 });
+    await openSearch(page);
+    const collapsed = page.getByTestId("market-quick-categories-collapsed");
+    await collapsed.waitFor();
+    const rows = () =>
+      collapsed.evaluate(
+        (wrap) =>
+          new Set([...wrap.children].map((chip) => Math.round(chip.getBoundingClientRect().top))).size,
+      );
+    expect(await rows()).toBe(2);
+    const toggle = page.getByTestId("market-quick-categories-toggle");
+    expect(await toggle.textContent()).toBe("Показать все");
+    await settled(page);
+    await stack.screenshot(page, "market_search_quick_categories_narrow");
+    await toggle.click();
+    await page.getByTestId("market-quick-categories-expanded").waitFor();
+    expect(await page.getByTestId("market-quick-categories-expanded").locator("button").count()).toBe(4);
+    expect(await toggle.textContent()).toBe("Свернуть");
+  });
+
   it("keeps the history in two rows with «Ещё», expands it and removes an entry", async () => {
     const { page } = await enterToday(stack);
     await openSearch(page);

@@ -97,6 +97,32 @@ describe("the Market tab", () => {
     await expect.poll(() => scroller(page).evaluate((element) => element.scrollTop)).toBe(900);
   });
 
+  it("the services of every settlement ask for their next page only as the list nears its end", async () => {
+    const { page } = await openMarket();
+    const pages: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/v2/market/services") pages.push(request.url());
+    });
+    await page.getByTestId("market-filter-button").click();
+    await page.getByTestId("market-filters-location").click();
+    const places = page.getByTestId("market-location-sheet");
+    await places.getByTestId("market-location-all").click();
+    await places.waitFor({ state: "detached" });
+    await page.keyboard.press("Escape");
+    await page.getByTestId("market-filters-sheet").waitFor({ state: "detached" });
+    await page.getByTestId("market-segment-services").click();
+    await page.getByTestId("market-services-list").waitFor();
+    await expect.poll(() => label(page)).toBe("20 услуг");
+    await settled(page);
+    // Twenty rows reach far below the screen: nothing more is fetched until the user scrolls.
+    expect(pages).toHaveLength(1);
+    expect(await label(page)).toBe("20 услуг");
+    await scroller(page).evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await expect.poll(() => label(page)).toBe("25 услуг");
+    expect(pages).toHaveLength(2);
+  });
   it("a failed first page offers a retry that brings the results", async () => {
     await stack.control("/__test/faults", {
       body: { kind: "status", path: "/v2/market/businesses", status: 503, remaining: 1 },

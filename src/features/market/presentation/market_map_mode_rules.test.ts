@@ -5,6 +5,7 @@ import { encompassingMarketplaceMapViewport } from "../domain/marketplace_map.ts
 import { MarketMapStateSaver } from "./market_map_state_saver.ts";
 import {
   categoryScreenQueries,
+  initialMapFields,
   initialMarketTabState,
   mapAreaOf,
   marketMapLocationViewport,
@@ -92,6 +93,7 @@ describe("the saved map state", () => {
       saved({ latitude: 46.7, longitude: 38.27, zoom: 13 }),
       "yeysk",
       yeysk,
+      initialMapFields,
     );
     expect(inside.fields.mapCamera).not.toBeNull();
     expect(inside.fields.lastSearchedViewport).not.toBeNull();
@@ -100,6 +102,7 @@ describe("the saved map state", () => {
       saved({ latitude: 45, longitude: 39, zoom: 13 }),
       "yeysk",
       yeysk,
+      initialMapFields,
     );
     expect([outside.fields.mapCamera, outside.fields.lastSearchedViewport, outside.fields.mapArea]).toEqual([
       null,
@@ -117,6 +120,25 @@ describe("the saved map state", () => {
     });
     expect(outside.fields.search).toBe("сантехник");
     expect(outside.selectedFeatureId).toBe("service:7");
+  });
+
+  it("a scope with nothing saved clears the camera and the areas, and keeps the map's search text", () => {
+    const fields = {
+      search: "диван",
+      mapCamera: { latitude: 46.7, longitude: 38.27, zoom: 13 },
+      lastSearchedViewport: { west: 38.2, south: 46.66, east: 38.3, north: 46.7 },
+      mapArea: { west: 38.2, south: 46.66, east: 38.3, north: 46.7 },
+    };
+    const state = { ...initialMarketTabState, segment: "services" as const, withPhoto: true };
+    const restored = restoredMapChoices(state, null, "anapa", anapa, fields);
+    expect(restored.fields).toEqual({
+      search: "диван",
+      mapCamera: null,
+      lastSearchedViewport: null,
+      mapArea: null,
+    });
+    expect(restored.state).toBe(state);
+    expect(restored.selectedFeatureId).toBeNull();
   });
 
   it("names its scope", () => {

@@ -212,7 +212,7 @@ function MarketTab() {
       .load(mapScope)
       .then((saved) => {
         if (!mounted.current || restoredScope.current !== mapScope) return;
-        const restored = restoredMapChoices(stateRef.current, saved, mapScope, location);
+        const restored = restoredMapChoices(stateRef.current, saved, mapScope, location, mapFields.current);
         mapFields.current = restored.fields;
         update(() => restored.state);
         mapControllerRef.current?.select(restored.selectedFeatureId);

@@ -663,14 +663,22 @@ export function savedMapState(
 /**
  * The tab after restoring a scope's saved state: its filters and segment, and its camera (with the
  * last searched area) unless that camera stands outside the settlement's box. The map area goes.
+ * With nothing saved only the camera and the two areas go; the rest stays as `state` and `fields`.
  */
 export function restoredMapChoices(
   state: MarketTabState,
   saved: MarketplaceMapSavedState | null,
   scope: string,
   location: AppLocation | null,
+  fields: MarketMapFields,
 ): { state: MarketTabState; fields: MarketMapFields; selectedFeatureId: string | null } {
-  if (saved === null) return { state, fields: { ...initialMapFields }, selectedFeatureId: null };
+  if (saved === null) {
+    return {
+      state,
+      fields: { ...fields, mapCamera: null, lastSearchedViewport: null, mapArea: null },
+      selectedFeatureId: null,
+    };
+  }
   let camera = saved.camera;
   const box = location?.viewport;
   if (

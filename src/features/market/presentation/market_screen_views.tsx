@@ -1,7 +1,7 @@
 // The drawn parts that the Market tab, the category screen and the full-screen map share: the
 // filter button with its badge, the segmented control, the results toolbar and the results body
 // of a segment (loading skeletons, the error and empty states, the grid or the list, paging).
-import { useRef } from "react";
+import { type RefObject, useEffect, useRef } from "react";
 import type { Listenable } from "../../../platform/providers/index.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { AppErrorState } from "../../../shared/presentation/app_states.tsx";
@@ -285,16 +285,59 @@ export function SegmentBody(props: {
             </div>
           );
         }
-        maybePage(row.index);
         const item = items[row.index]!;
-        return segment === "services" ? (
-          <ServiceMarketCard key={item.id} service={item as LocalService} />
-        ) : (
-          <BusinessMarketCard key={item.id} business={item as BusinessProfile} />
-        );
+        const card =
+          segment === "services" ? (
+            <ServiceMarketCard key={item.id} service={item as LocalService} />
+          ) : (
+            <BusinessMarketCard key={item.id} business={item as BusinessProfile} />
+          );
+        // Every row of these lists is in the page at once: the row that asks for the next page
+        // does so only once it nears the screen, as a lazily built list would build it.
+        if (!triggersNextPage(row.index, items.length, paging)) return card;
+        return [
+          <NearScreen
+            key={`paging-${row.index}`}
+            scroller={props.scroller}
+            state={catalog}
+            onNear={() => maybePage(row.index)}
+          />,
+          card,
+        ];
       })}
     </div>
   );
+}
+
+/** How far past the screen's edge a lazily built list already builds its rows. */
+const NEAR_SCREEN_PX = 250;
+
+/**
+ * A mark without size that runs `onNear` when it comes within `NEAR_SCREEN_PX` of the scroller's
+ * view, and again for every new `state` while it stays there.
+ */
+function NearScreen(props: { scroller: RefObject<HTMLElement | null>; state: unknown; onNear: () => void }) {
+  const mark = useRef<HTMLDivElement>(null);
+  const onNear = useRef(props.onNear);
+  onNear.current = props.onNear;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new state looks again
+  useEffect(() => {
+    const element = mark.current;
+    if (!element) return;
+    if (typeof IntersectionObserver === "undefined") {
+      onNear.current();
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) onNear.current();
+      },
+      { root: props.scroller.current, rootMargin: `${NEAR_SCREEN_PX}px 0px` },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [props.scroller, props.state]);
+  return <div ref={mark} className={styles.near_screen} aria-hidden />;
 }
 
 function SkeletonBlock(props: { width?: number; height: number; radius?: number }) {

@@ -450,7 +450,8 @@ export function StartSearchView(props: StartSearchViewProps) {
   const [categoriesExpanded, setCategoriesExpanded] = useState(false);
   const measure = useContext(SearchTextMeasure);
   const scale = useTextScale();
-  // The list's inner width: its layout width less the 32 of its side margins.
+  // The list's inner width: its layout width less the 32 of its side margins, measured on a
+  // block without padding of its own inside them.
   const [inner, width] = useObservedWidth<HTMLDivElement>(358);
   const history = deduplicateHistory(props.history);
   const continued = uniqueContinueSections(history, props.continueSections);
@@ -464,7 +465,8 @@ export function StartSearchView(props: StartSearchViewProps) {
       data-testid="market-search-start"
       {...dismissKeyboardOnDrag(props.onDismissKeyboard)}
     >
-      <div ref={inner} className={styles.start_list}>
+      <div className={styles.start_list}>
+        <div ref={inner} aria-hidden />
         {history.length > 0 ? (
           <div style={{ marginBottom: 20 }}>
             <HistoryPanel

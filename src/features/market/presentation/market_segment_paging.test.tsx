@@ -14,6 +14,31 @@ beforeEach(() => {
     run(0);
     return 0;
   });
+  // The list stands on screen: everything watched is wholly in view.
+  vi.stubGlobal(
+    "IntersectionObserver",
+    class {
+      constructor(private readonly report: IntersectionObserverCallback) {}
+      observe(target: Element) {
+        const rect = new DOMRect(0, 0, 100, 100);
+        const entry = {
+          target,
+          isIntersecting: true,
+          intersectionRatio: 1,
+          boundingClientRect: rect,
+          intersectionRect: rect,
+          rootBounds: null,
+          time: 0,
+        };
+        this.report([entry as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+      }
+      unobserve() {}
+      disconnect() {}
+      takeRecords() {
+        return [];
+      }
+    },
+  );
 });
 afterEach(() => {
   cleanup();
