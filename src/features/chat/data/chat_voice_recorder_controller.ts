@@ -348,11 +348,17 @@ export class ChatVoiceRecorderController extends StateNotifier<ChatVoiceRecordin
     this.stopObservers();
     try {
       const prepared = this.prepared ?? (await this.stopAndPrepare());
-      await this.disposePlayer();
-      await this.deps.pipeline.enqueuePreparedMedia(prepared);
-      // The file belongs to the job now.
+      // The file goes to the job: a release while the job is being stored must leave it.
       this.prepared = null;
       this.recordingPath = "";
+      await this.disposePlayer();
+      try {
+        await this.deps.pipeline.enqueuePreparedMedia(prepared);
+      } catch (error) {
+        // No job took it: it is ours to delete again.
+        this.recordingPath = prepared.path;
+        throw error;
+      }
       if (this.mounted) this.publish(ChatVoiceRecordingState.idle);
     } catch (error) {
       await this.failWith(error, "Не удалось сохранить голосовое сообщение.");
