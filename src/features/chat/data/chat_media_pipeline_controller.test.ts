@@ -140,6 +140,33 @@ describe("enqueueing a video", () => {
       "delete:id-1",
     ]);
   });
+
+  it.each([
+    ["a video", "video"],
+    ["prepared media", "prepared"],
+  ])("leaves no job behind when %s cannot be stored", async (_, what) => {
+    const world = pipelineWorld();
+    const controller = world.build();
+    await controller.restored;
+    world.store.failWrites = true;
+    const enqueue =
+      what === "video"
+        ? controller.enqueueVideo("videoMessage", "/tmp/round.mp4", true)
+        : controller.enqueuePreparedMedia({
+            path: "/tmp/voice.m4a",
+            thumbnailPath: "",
+            thumbnailMimeType: "image/jpeg",
+            thumbnailWidth: 0,
+            thumbnailHeight: 0,
+            metadata: videoMetadata(),
+          });
+    await expect(enqueue).rejects.toThrow("disk full");
+    await settle();
+    // The caller was told it failed (and deletes its file): no pending copy may stay on screen.
+    expect(controller.state).toEqual([]);
+    expect(world.processor.calls).toHaveLength(0);
+    expect(world.repository.uploads).toHaveLength(0);
+  });
 });
 
 describe("failures and retries", () => {
