@@ -366,6 +366,25 @@ describe("restoring stored jobs", () => {
     expect((await files.list(dir)).map((entry) => entry.name)).toEqual(["kept.mp4"]);
   });
 
+  it("still shows and resumes its jobs when the clean-up of leftover files fails", async () => {
+    const world = pipelineWorld();
+    const { files, store } = world;
+    store.owner = "p1";
+    const dir = await world.jobFiles.accountDirectory("p1");
+    await files.writeBytes(`${dir}/a.mp4`, Uint8Array.of(1, 2, 3, 4));
+    await store.upsertMediaJob(
+      storedJob({ stage: "uploading", preparedPath: `${dir}/a.mp4`, metadata: videoMetadata() }),
+    );
+    world.jobFiles.cleanupOrphans = async () => {
+      throw new DOMException("", "NotReadableError");
+    };
+    const controller = world.build();
+    await controller.restored;
+    await settle();
+    expect(world.repository.uploads).toHaveLength(1);
+    expect(world.repository.sends).toHaveLength(1);
+  });
+
   it("a restore under another stored owner wipes the old jobs", async () => {
     const store = new FakeJobStore();
     store.owner = "p0";

@@ -528,14 +528,18 @@ export class ChatMediaPipelineController extends StateNotifier<readonly ChatMedi
       resume.push(next.id);
     }
     if (!this.live) return;
-    const inUse = new Set<string>();
-    for (const json of await store.readAllMediaJobs()) {
-      const job = readJob(json);
-      if (!job) continue;
-      for (const path of [job.sourcePath, job.preparedPath, job.thumbnailPath])
-        if (path !== "") inUse.add(path);
+    try {
+      const inUse = new Set<string>();
+      for (const json of await store.readAllMediaJobs()) {
+        const job = readJob(json);
+        if (!job) continue;
+        for (const path of [job.sourcePath, job.preparedPath, job.thumbnailPath])
+          if (path !== "") inUse.add(path);
+      }
+      await this.deps.jobFiles.cleanupOrphans(scope.accountId, inUse);
+    } catch {
+      // Leftovers wait for a later restore; the jobs read above are shown and resumed all the same.
     }
-    await this.deps.jobFiles.cleanupOrphans(scope.accountId, inUse);
     if (!this.live) return;
     const byId = new Map(kept.map((job) => [job.id, job]));
     for (const job of this.state) byId.set(job.id, job);
