@@ -45,6 +45,8 @@ async function recorderWorld() {
   // While held, an enqueued recording waits as a job whose store write has not ended yet.
   let enqueueHeld: Promise<void> | null = null;
   let enqueueFailure: Error | null = null;
+  // While held, the finished recording waits in the probe.
+  let probeHeld: Promise<void> | null = null;
   const storage = { freeBytes: 2 ** 30 };
   let probes = 0;
   let durationMs = 3_000;
@@ -67,6 +69,7 @@ async function recorderWorld() {
       readStorage: async () => storage,
       inspectVoice: async () => {
         probes += 1;
+        await probeHeld;
         return voiceMetadata(durationMs);
       },
     },
@@ -101,6 +104,13 @@ async function recorderWorld() {
     },
     failEnqueue: (error: Error) => {
       enqueueFailure = error;
+    },
+    holdProbe: () => {
+      let letGo = () => {};
+      probeHeld = new Promise<void>((resolve) => {
+        letGo = resolve;
+      });
+      return letGo;
     },
     holdEnqueue: () => {
       let letGo = () => {};
@@ -317,6 +327,21 @@ describe("ChatVoiceRecorderController", () => {
       expect(await world.recordings()).toEqual(["rec-1.m4a"]);
     },
   );
+
+  it("keeps and sends a recording when the conversation closes while its file is being checked", async () => {
+    const world = await recorderWorld();
+    await world.controller.start();
+    const letGo = world.holdProbe();
+    const finished = world.controller.finish();
+    await settle();
+    world.controller.dispose();
+    await settle();
+    letGo();
+    await finished;
+    await settle();
+    expect(world.sent).toHaveLength(1);
+    expect(await world.recordings()).toEqual(["rec-1.m4a"]);
+  });
 
   it("deletes the recording when the pipeline refuses it", async () => {
     const world = await recorderWorld();
