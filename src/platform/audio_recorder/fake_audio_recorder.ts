@@ -40,11 +40,14 @@ export class FakeAudioRecorder implements AudioRecorder {
 
   async stop(): Promise<string | null> {
     this.calls.push("stop");
+    // A stopped take is finished: a later cancel has nothing left to discard.
+    const path = this.path;
+    this.path = "";
     if (!this.writesFile) {
-      await this.files.delete(this.path);
+      await this.files.delete(path);
       return null;
     }
-    return this.path;
+    return path;
   }
 
   async cancel(): Promise<void> {

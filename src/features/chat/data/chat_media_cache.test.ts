@@ -328,6 +328,26 @@ describe("eviction", () => {
     for (const lease of held) lease.release();
   });
 
+  it.each([
+    ["an eviction pass", (cache: ReturnType<CacheWorld["caches"]["forAccount"]>) => cache.setLimit("gb5")],
+    ["clearing the cache", (cache: ReturnType<CacheWorld["caches"]["forAccount"]>) => cache.clearCache()],
+  ])("hands out no lease on a file that %s is deleting", async (_, remove) => {
+    const { world, cache } = await openWith(10);
+    const thumb = urlOf("thumb-old.jpg");
+    (await cache.acquire("thumbnail", "", thumb)).release();
+    const thumbPath = await cache.resolve("thumbnail", "", thumb);
+    const leases: (ReturnType<typeof cache.tryAcquireCached> | undefined)[] = [];
+    const deleteFile = world.files.delete.bind(world.files);
+    world.files.delete = async (path) => {
+      // A view asks for the preview while its file is on its way out.
+      if (path === thumbPath) leases.push(cache.tryAcquireCached("thumbnail", "", thumb));
+      await deleteFile(path);
+    };
+    await remove(cache);
+    expect(await world.files.stat(thumbPath)).toBeNull();
+    expect(leases).toEqual([null]);
+  });
+
   it("runs a forced pass with 512 MiB free: one file goes although the cache is under half its limit", async () => {
     const { world, directory, cache } = await openWith(50);
     world.storage.freeBytes = 512 * 1024 * 1024;

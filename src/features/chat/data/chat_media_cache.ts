@@ -276,8 +276,9 @@ export class LumoraChatMediaCache {
       if (!force && sum <= limitBytes) break;
       // A lease may have been taken while earlier files were deleted.
       if (this.entries.get(entry.key) !== entry || !this.evictable(entry.key)) continue;
-      await this.deps.files.delete(joinFilePath(directory, entry.relativePath));
+      // Out of the index before the file goes, so no lookup hands it out meanwhile.
       this.removeEntry(entry.key);
+      await this.deps.files.delete(joinFilePath(directory, entry.relativePath));
       sum -= entry.sizeBytes;
       removed += 1;
       if (force && sum <= limitBytes / 2) {
@@ -323,14 +324,15 @@ export class LumoraChatMediaCache {
     const { directory } = await this.location();
     let freed = 0;
     for (const entry of [...this.entries.values()]) {
-      if (!this.evictable(entry.key)) continue;
+      if (this.entries.get(entry.key) !== entry || !this.evictable(entry.key)) continue;
+      // Out of the index before the file goes, so no lookup hands it out meanwhile.
+      this.removeEntry(entry.key);
       const path = joinFilePath(directory, entry.relativePath);
       const stat = await this.deps.files.stat(path);
       if (stat?.kind === "file") {
         freed += stat.size;
         await this.deps.files.delete(path);
       }
-      if (this.entries.get(entry.key) === entry) this.removeEntry(entry.key);
     }
     await this.writeIndex();
     return freed;

@@ -140,6 +140,33 @@ describe("enqueueing a video", () => {
       "delete:id-1",
     ]);
   });
+
+  it.each([
+    ["a video", "video"],
+    ["prepared media", "prepared"],
+  ])("leaves no job behind when %s cannot be stored", async (_, what) => {
+    const world = pipelineWorld();
+    const controller = world.build();
+    await controller.restored;
+    world.store.failWrites = true;
+    const enqueue =
+      what === "video"
+        ? controller.enqueueVideo("videoMessage", "/tmp/round.mp4", true)
+        : controller.enqueuePreparedMedia({
+            path: "/tmp/voice.m4a",
+            thumbnailPath: "",
+            thumbnailMimeType: "image/jpeg",
+            thumbnailWidth: 0,
+            thumbnailHeight: 0,
+            metadata: videoMetadata(),
+          });
+    await expect(enqueue).rejects.toThrow("disk full");
+    await settle();
+    // The caller was told it failed (and deletes its file): no pending copy may stay on screen.
+    expect(controller.state).toEqual([]);
+    expect(world.processor.calls).toHaveLength(0);
+    expect(world.repository.uploads).toHaveLength(0);
+  });
 });
 
 describe("failures and retries", () => {
@@ -337,6 +364,25 @@ describe("restoring stored jobs", () => {
     await controller.restored;
     expect(controller.state).toEqual([]);
     expect((await files.list(dir)).map((entry) => entry.name)).toEqual(["kept.mp4"]);
+  });
+
+  it("still shows and resumes its jobs when the clean-up of leftover files fails", async () => {
+    const world = pipelineWorld();
+    const { files, store } = world;
+    store.owner = "p1";
+    const dir = await world.jobFiles.accountDirectory("p1");
+    await files.writeBytes(`${dir}/a.mp4`, Uint8Array.of(1, 2, 3, 4));
+    await store.upsertMediaJob(
+      storedJob({ stage: "uploading", preparedPath: `${dir}/a.mp4`, metadata: videoMetadata() }),
+    );
+    world.jobFiles.cleanupOrphans = async () => {
+      throw new DOMException("", "NotReadableError");
+    };
+    const controller = world.build();
+    await controller.restored;
+    await settle();
+    expect(world.repository.uploads).toHaveLength(1);
+    expect(world.repository.sends).toHaveLength(1);
   });
 
   it("a restore under another stored owner wipes the old jobs", async () => {

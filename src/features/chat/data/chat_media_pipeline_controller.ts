@@ -108,7 +108,7 @@ export class ChatMediaPipelineController extends StateNotifier<readonly ChatMedi
       metadata: null,
       preparationProgress: 0,
     });
-    await this.publish(job, { persist: true, allowInsert: true });
+    await this.insertStored(job);
     void this.execute(job.id);
     return job.id;
   }
@@ -129,7 +129,7 @@ export class ChatMediaPipelineController extends StateNotifier<readonly ChatMedi
       metadata: media.metadata,
       preparationProgress: 1,
     });
-    await this.publish(job, { persist: true, allowInsert: true });
+    await this.insertStored(job);
     void this.execute(job.id, media);
     return job.id;
   }
@@ -229,6 +229,19 @@ export class ChatMediaPipelineController extends StateNotifier<readonly ChatMedi
       createdAt: now,
       updatedAt: now,
     });
+  }
+
+  /**
+   * Publishes a new job and waits for its row. A job that could not be stored leaves the list
+   * again: the caller hears the failure and keeps (or deletes) its file, so nothing may claim it.
+   */
+  private async insertStored(job: ChatMediaJob): Promise<void> {
+    try {
+      await this.publish(job, { persist: true, allowInsert: true });
+    } catch (error) {
+      if (this.mounted) this.state = Object.freeze(this.state.filter((existing) => existing.id !== job.id));
+      throw error;
+    }
   }
 
   /** Store writes run one after another in issue order; a failed one does not stop the next. */
@@ -515,14 +528,18 @@ export class ChatMediaPipelineController extends StateNotifier<readonly ChatMedi
       resume.push(next.id);
     }
     if (!this.live) return;
-    const inUse = new Set<string>();
-    for (const json of await store.readAllMediaJobs()) {
-      const job = readJob(json);
-      if (!job) continue;
-      for (const path of [job.sourcePath, job.preparedPath, job.thumbnailPath])
-        if (path !== "") inUse.add(path);
+    try {
+      const inUse = new Set<string>();
+      for (const json of await store.readAllMediaJobs()) {
+        const job = readJob(json);
+        if (!job) continue;
+        for (const path of [job.sourcePath, job.preparedPath, job.thumbnailPath])
+          if (path !== "") inUse.add(path);
+      }
+      await this.deps.jobFiles.cleanupOrphans(scope.accountId, inUse);
+    } catch {
+      // Leftovers wait for a later restore; the jobs read above are shown and resumed all the same.
     }
-    await this.deps.jobFiles.cleanupOrphans(scope.accountId, inUse);
     if (!this.live) return;
     const byId = new Map(kept.map((job) => [job.id, job]));
     for (const job of this.state) byId.set(job.id, job);

@@ -17,10 +17,13 @@ function roundWorld(cameras: CameraDescription[] = [FRONT, BACK]) {
   const sent: { path: string; temporary: boolean }[] = [];
   const made: FakeRecordingCamera[] = [];
   let openGate: Promise<void> | null = null;
+  // While held, an enqueued recording waits as a job whose store write has not ended yet.
+  let enqueueHeld: Promise<void> | null = null;
   const controller = new ChatVideoMessageRecorderController({
     pipeline: {
       enqueueVideo: async (_kind, path, temporary) => {
         sent.push({ path, temporary });
+        await enqueueHeld;
         return "job";
       },
     },
@@ -47,6 +50,13 @@ function roundWorld(cameras: CameraDescription[] = [FRONT, BACK]) {
     gateOpening: (gate: Promise<void>) => {
       openGate = gate;
     },
+    holdEnqueue: () => {
+      let letGo = () => {};
+      enqueueHeld = new Promise<void>((resolve) => {
+        letGo = resolve;
+      });
+      return letGo;
+    },
     tmp: async () => (await files.list("/tmp")).map((entry) => entry.name),
   };
 }
@@ -70,6 +80,25 @@ describe("ChatVideoMessageRecorderController", () => {
     await world.controller.finish();
     expect(world.sent).toEqual([{ path: "/tmp/round-1.mp4", temporary: true }]);
     expect(world.controller.state.phase).toBe("idle");
+  });
+
+  it("keeps a previewed recording that was sent when the conversation closes before its job is stored", async () => {
+    const world = roundWorld();
+    await world.controller.start();
+    world.controller.lock();
+    await world.controller.preview();
+    const letGo = world.holdEnqueue();
+    const finished = world.controller.finish();
+    await settle();
+    expect(world.sent).toEqual([{ path: "/tmp/round-1.mp4", temporary: true }]);
+    // Leaving the conversation disposes the recorder while the job is being stored.
+    world.controller.dispose();
+    await settle();
+    letGo();
+    await finished;
+    await settle();
+    expect(await world.tmp()).toEqual(["round-1.mp4"]);
+    expect(world.files.openUrls.size).toBe(0);
   });
 
   // The player of the preview loads an address of the file, never the file's path.

@@ -302,6 +302,8 @@ export class ChatVideoMessageRecorderController extends StateNotifier<ChatVideoM
     this.stopTicker();
     this.publish(this.state.copyWith({ phase: "finalizing" }));
     let path = this.previewFile;
+    // The file is this send's now (and then the job's): a release meanwhile must leave it.
+    this.previewFile = "";
     try {
       if (path === "") {
         path = await this.stopRecording();

@@ -42,6 +42,11 @@ async function recorderWorld() {
   const recorder = new FakeAudioRecorder(files);
   const permissions = new FakeDevicePermissions();
   const sent: ChatPreparedMediaFile[] = [];
+  // While held, an enqueued recording waits as a job whose store write has not ended yet.
+  let enqueueHeld: Promise<void> | null = null;
+  let enqueueFailure: Error | null = null;
+  // While held, the finished recording waits in the probe.
+  let probeHeld: Promise<void> | null = null;
   const storage = { freeBytes: 2 ** 30 };
   let probes = 0;
   let durationMs = 3_000;
@@ -52,7 +57,9 @@ async function recorderWorld() {
     pipeline: {
       enqueuePreparedMedia: async (media) => {
         media.metadata.validatePreparedOutput();
+        if (enqueueFailure) throw enqueueFailure;
         sent.push(media);
+        await enqueueHeld;
         return "job";
       },
     },
@@ -62,6 +69,7 @@ async function recorderWorld() {
       readStorage: async () => storage,
       inspectVoice: async () => {
         probes += 1;
+        await probeHeld;
         return voiceMetadata(durationMs);
       },
     },
@@ -93,6 +101,23 @@ async function recorderWorld() {
     },
     setDuration: (ms: number) => {
       durationMs = ms;
+    },
+    failEnqueue: (error: Error) => {
+      enqueueFailure = error;
+    },
+    holdProbe: () => {
+      let letGo = () => {};
+      probeHeld = new Promise<void>((resolve) => {
+        letGo = resolve;
+      });
+      return letGo;
+    },
+    holdEnqueue: () => {
+      let letGo = () => {};
+      enqueueHeld = new Promise<void>((resolve) => {
+        letGo = resolve;
+      });
+      return letGo;
     },
   };
 }
@@ -277,6 +302,59 @@ describe("ChatVoiceRecorderController", () => {
     expect(world.recorder.calls).toEqual(["start", "cancel", "dispose"]);
     expect(await world.recordings()).toEqual([]);
     expect(await world.controller.start()).toBe(false);
+  });
+
+  it.each([
+    ["while recording", false],
+    ["from the preview", true],
+  ])(
+    "keeps a sent recording's file when the conversation closes %s before its job is stored",
+    async (_, preview) => {
+      const world = await recorderWorld();
+      await world.controller.start();
+      world.controller.lock();
+      if (preview) await world.controller.preview();
+      const letGo = world.holdEnqueue();
+      const finished = world.controller.finish();
+      await settle();
+      expect(world.sent).toHaveLength(1);
+      // Leaving the conversation disposes the recorder while the job is being stored.
+      world.controller.dispose();
+      await settle();
+      letGo();
+      await finished;
+      await settle();
+      expect(await world.recordings()).toEqual(["rec-1.m4a"]);
+    },
+  );
+
+  it("keeps and sends a recording when the conversation closes while its file is being checked", async () => {
+    const world = await recorderWorld();
+    await world.controller.start();
+    const letGo = world.holdProbe();
+    const finished = world.controller.finish();
+    await settle();
+    world.controller.dispose();
+    await settle();
+    letGo();
+    await finished;
+    await settle();
+    expect(world.sent).toHaveLength(1);
+    expect(await world.recordings()).toEqual(["rec-1.m4a"]);
+  });
+
+  it("deletes the recording when the pipeline refuses it", async () => {
+    const world = await recorderWorld();
+    await world.controller.start();
+    world.failEnqueue(
+      new ChatMediaFailure("unavailable", "Сессия аккаунта изменилась. Выберите медиа ещё раз."),
+    );
+    await world.controller.finish();
+    expect(world.controller.state).toMatchObject({
+      phase: "error",
+      errorMessage: "Сессия аккаунта изменилась. Выберите медиа ещё раз.",
+    });
+    expect(await world.recordings()).toEqual([]);
   });
 
   it("shows the failure's own text when the storage cannot be read", async () => {

@@ -177,6 +177,8 @@ export class ChatVoiceRecorderController extends StateNotifier<ChatVoiceRecordin
   private released = false;
   private starting = false;
   private busy = false;
+  /** A `finish` runs: the recording is on its way to the pipeline and that finish disposes of it. */
+  private sending = false;
   private operation = 0;
   private pendingStart: Promise<void> | null = null;
 
@@ -344,20 +346,28 @@ export class ChatVoiceRecorderController extends StateNotifier<ChatVoiceRecordin
     const phase = this.state.phase;
     if (!["recording", "locked", "paused", "preview"].includes(phase) || this.busy || !this.live) return;
     this.busy = true;
+    this.sending = true;
     this.publish(this.state.copyWith({ phase: "finalizing" }));
     this.stopObservers();
     try {
       const prepared = this.prepared ?? (await this.stopAndPrepare());
-      await this.disposePlayer();
-      await this.deps.pipeline.enqueuePreparedMedia(prepared);
-      // The file belongs to the job now.
+      // The file goes to the job: a release while the job is being stored must leave it.
       this.prepared = null;
       this.recordingPath = "";
+      await this.disposePlayer();
+      try {
+        await this.deps.pipeline.enqueuePreparedMedia(prepared);
+      } catch (error) {
+        // No job took it: it is ours to delete again.
+        this.recordingPath = prepared.path;
+        throw error;
+      }
       if (this.mounted) this.publish(ChatVoiceRecordingState.idle);
     } catch (error) {
       await this.failWith(error, "Не удалось сохранить голосовое сообщение.");
     } finally {
       this.busy = false;
+      this.sending = false;
     }
   }
 
@@ -384,7 +394,8 @@ export class ChatVoiceRecorderController extends StateNotifier<ChatVoiceRecordin
     await this.pendingStart?.catch(() => undefined);
     await this.deps.recorder.cancel().catch(() => undefined);
     this.prepared = null;
-    await this.deleteRecording();
+    // A recording the user sent goes on to the pipeline, or that finish deletes it on failure.
+    if (!this.sending) await this.deleteRecording();
     await this.deps.recorder.dispose().catch(() => undefined);
   }
 
