@@ -294,6 +294,37 @@ describe("the main shell", () => {
           getComputedStyle(panel).outlineStyle,
         ]),
       ).toEqual([true, "none"]);
+      // The title in the small headline, extra bold; the reason in the large body text; «Не сейчас»
+      // a text button in the primary colour.
+      const looks = await sheet.evaluate((panel) => {
+        const probe = document.createElement("span");
+        panel.append(probe);
+        const colourOf = (variable: string) => {
+          probe.style.color = `var(${variable})`;
+          return getComputedStyle(probe).color;
+        };
+        const expected = {
+          text: colourOf("--lumora-on-surface"),
+          body: colourOf("--lumora-body-large-color"),
+          primary: colourOf("--lumora-primary"),
+        };
+        probe.remove();
+        const style = (text: string) => {
+          const element = [...panel.querySelectorAll("h2, p, button")].find((e) => e.textContent === text);
+          const computed = getComputedStyle(element as Element);
+          return [computed.fontSize, computed.fontWeight, computed.lineHeight, computed.color];
+        };
+        return {
+          title: style("Войдите в «Лумора»"),
+          reason: style("Войдите, чтобы добавить пост, объявление или услугу.").slice(1),
+          notNow: style("Не сейчас").slice(1),
+          expected,
+        };
+      });
+      expect(looks.title).toEqual(["24px", "800", "32px", looks.expected.text]);
+      expect(looks.reason).toEqual(["500", "21px", looks.expected.body]);
+      expect(looks.notNow[0]).toBe("700");
+      expect(looks.notNow[2]).toBe(looks.expected.primary);
       await stack.screenshot(page, `auth-invitation-${colorScheme}`);
       await page.getByTestId("auth-invitation-not-now").click();
       await expect.poll(() => sheet.count()).toBe(0);

@@ -2,6 +2,7 @@
 // failures reach the caller as the client's exceptions.
 
 import { provider } from "../../platform/providers/index.ts";
+import { apiPathSegment } from "../api/api_path_segment.ts";
 import { FormatError } from "../api/format_error.ts";
 import { isJsonObject, optionalList, requireObject, requireText } from "../api/json_readers.ts";
 import { type JsonObject, type LumoraApiClient, lumoraApiClientProvider } from "../api/lumora_api_client.ts";
@@ -22,7 +23,8 @@ import { PhoneChallenge } from "./phone_challenge.ts";
 import { QrLoginRequest } from "./qr_login_request.ts";
 import type { ScannedLoginQr } from "./scanned_login_qr.ts";
 
-// Ids go into paths encoded, so a value from a reply can never change which path is called.
+// Ids from replies go into paths through `apiPathSegment`: encoded, and never a dot segment, which
+// the URL parser would resolve and so send the request, token and all, to another path.
 function authorization(token: string): Record<string, string> {
   return { authorization: `Bearer ${token}` };
 }
@@ -56,13 +58,13 @@ export class AuthApi {
 
   async getChallenge(challengeId: string): Promise<PhoneChallenge> {
     return PhoneChallenge.fromJson(
-      await this.client.getJson(`/v1/auth/phone/challenges/${encodeURIComponent(challengeId)}`),
+      await this.client.getJson(`/v1/auth/phone/challenges/${apiPathSegment(challengeId)}`),
     );
   }
 
   async verifyChallenge(challengeId: string, code: string, deviceId: string, platform: string) {
     const reply = await this.client.postJson(
-      `/v1/auth/phone/challenges/${encodeURIComponent(challengeId)}/verify`,
+      `/v1/auth/phone/challenges/${apiPathSegment(challengeId)}/verify`,
       {
         code,
         device: this.device(deviceId, platform),
@@ -73,7 +75,7 @@ export class AuthApi {
 
   async completeChallenge(challengeId: string, deviceId: string, platform: string) {
     const reply = await this.client.postJson(
-      `/v1/auth/phone/challenges/${encodeURIComponent(challengeId)}/complete`,
+      `/v1/auth/phone/challenges/${apiPathSegment(challengeId)}/complete`,
       {
         device: this.device(deviceId, platform),
       },
@@ -83,7 +85,7 @@ export class AuthApi {
 
   async requestFallback(challengeId: string, method: string): Promise<PhoneChallenge> {
     const reply = await this.client.postJson(
-      `/v1/auth/phone/challenges/${encodeURIComponent(challengeId)}/fallback`,
+      `/v1/auth/phone/challenges/${apiPathSegment(challengeId)}/fallback`,
       { method },
     );
     return PhoneChallenge.fromJson(reply);
@@ -129,14 +131,14 @@ export class AuthApi {
   }
 
   async pollQr(request: QrLoginRequest): Promise<string> {
-    const reply = await this.client.postJson(`/v1/auth/qr/${encodeURIComponent(request.id)}/poll`, {
+    const reply = await this.client.postJson(`/v1/auth/qr/${apiPathSegment(request.id)}/poll`, {
       clientSecret: request.clientSecret,
     });
     return requireText(reply, "status");
   }
 
   async consumeQr(request: QrLoginRequest): Promise<AuthSessionResult> {
-    const reply = await this.client.postJson(`/v1/auth/qr/${encodeURIComponent(request.id)}/consume`, {
+    const reply = await this.client.postJson(`/v1/auth/qr/${apiPathSegment(request.id)}/consume`, {
       clientSecret: request.clientSecret,
     });
     return AuthSessionResult.fromJson(reply);
@@ -144,9 +146,9 @@ export class AuthApi {
 
   // ---- QR sign-in, signed-in device ----------------------------------------------------------
 
-  inspectQr(accessToken: string, qr: ScannedLoginQr): Promise<JsonObject> {
+  async inspectQr(accessToken: string, qr: ScannedLoginQr): Promise<JsonObject> {
     return this.client.postJson(
-      `/v1/auth/qr/${encodeURIComponent(qr.id)}/inspect`,
+      `/v1/auth/qr/${apiPathSegment(qr.id)}/inspect`,
       { scanSecret: qr.secret },
       {
         headers: authorization(accessToken),
@@ -161,7 +163,7 @@ export class AuthApi {
     confirmationCode: string,
   ): Promise<void> {
     await this.client.postJson(
-      `/v1/auth/qr/${encodeURIComponent(qr.id)}/decision`,
+      `/v1/auth/qr/${apiPathSegment(qr.id)}/decision`,
       { scanSecret: qr.secret, approve, confirmationCode },
       { headers: authorization(accessToken) },
     );
@@ -169,7 +171,7 @@ export class AuthApi {
 
   async qrApprovalStatus(accessToken: string, qr: ScannedLoginQr): Promise<string> {
     const reply = await this.client.postJson(
-      `/v1/auth/qr/${encodeURIComponent(qr.id)}/approval-status`,
+      `/v1/auth/qr/${apiPathSegment(qr.id)}/approval-status`,
       { scanSecret: qr.secret },
       {
         headers: authorization(accessToken),
@@ -197,7 +199,7 @@ export class AuthApi {
   }
 
   async getLegalDocument(type: string): Promise<LegalDocument> {
-    const reply = await this.client.getJson(`/v1/privacy/documents/${encodeURIComponent(type)}`);
+    const reply = await this.client.getJson(`/v1/privacy/documents/${apiPathSegment(type)}`);
     return LegalDocument.fromJson(requireObject(reply, "document"));
   }
 
@@ -267,7 +269,7 @@ export class AuthApi {
       );
     } else {
       await this.client.deleteJson(
-        `/v1/me/sessions/${encodeURIComponent(sessionId)}`,
+        `/v1/me/sessions/${apiPathSegment(sessionId)}`,
         authorization(accessToken),
       );
     }
