@@ -47,6 +47,33 @@ describe("message bubbles", () => {
       expect(
         await bubble(page, "s-terminal").getByTestId("chat-delivery-status").getAttribute("aria-label"),
       ).toBe("Не отправлено. Нажмите для действий");
+      // The red of a failed message and the blue of read ticks are their own colours; only the
+      // other glyphs take the bubble's text colour dimmed to 0.78.
+      const seen = (id: string) =>
+        bubble(page, id)
+          .getByTestId("chat-delivery-status")
+          .evaluate((status) => {
+            let opacity = 1;
+            for (let node: Element | null = status; node; node = node.parentElement)
+              opacity *= Number(getComputedStyle(node).opacity);
+            const probe = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
+            const alphaOf = (color: string) => {
+              probe.clearRect(0, 0, 1, 1);
+              probe.fillStyle = color;
+              probe.fillRect(0, 0, 1, 1);
+              return Math.round((probe.getImageData(0, 0, 1, 1).data[3]! / 255) * 100) / 100;
+            };
+            return { opacity, alpha: alphaOf(getComputedStyle(status).color) };
+          });
+      expect(await seen("s-failed")).toEqual({ opacity: 1, alpha: 0.78 });
+      expect(await seen("s-read")).toEqual({ opacity: 1, alpha: 0.78 });
+      expect(await seen("s-sent")).toEqual({ opacity: 1, alpha: 0.78 });
+      expect(
+        await bubble(page, "s-failed")
+          .getByTestId("chat-delivery-status")
+          .locator("span[style]")
+          .evaluate((icon) => getComputedStyle(icon).color),
+      ).toBe("rgb(232, 93, 101)");
       const shadow = await bubble(page, "t-1")
         .getByTestId("chat-bubble-body")
         .evaluate((element) => getComputedStyle(element).boxShadow);
