@@ -74,6 +74,26 @@ describe("message bubbles", () => {
           .locator("span[style]")
           .evaluate((icon) => getComputedStyle(icon).color),
       ).toBe("rgb(232, 93, 101)");
+      // Under a sticker, an order or a shared item the time reads 10.5 px in the secondary text
+      // colour itself, not dimmed further.
+      for (const id of ["t-sticker", "t-order", "t-share"]) {
+        const time = await bubble(page, id)
+          .locator("time")
+          .evaluate((node) => {
+            let opacity = 1;
+            for (let each: Element | null = node; each; each = each.parentElement)
+              opacity *= Number(getComputedStyle(each).opacity);
+            const scope = node.closest('[data-testid^="chat-message-bubble-"]') as HTMLElement;
+            const probe = document.createElement("span");
+            probe.style.color = "var(--chat-secondary-text)";
+            scope.append(probe);
+            const secondary = getComputedStyle(probe).color;
+            probe.remove();
+            const style = getComputedStyle(node);
+            return { size: style.fontSize, opacity, matches: style.color === secondary };
+          });
+        expect({ id, ...time }).toEqual({ id, size: "10.5px", opacity: 1, matches: true });
+      }
       const shadow = await bubble(page, "t-1")
         .getByTestId("chat-bubble-body")
         .evaluate((element) => getComputedStyle(element).boxShadow);
