@@ -156,6 +156,17 @@ describe("message bubbles", () => {
             .evaluate((img: HTMLImageElement) => img.naturalWidth),
         )
         .toBe(1280);
+      // The time laid over a voice message reads like any bubble's time: its colour at 0.72.
+      const voiceTime = await bubble(page, "m-voice")
+        .getByTestId("chat-message-meta")
+        .locator("time")
+        .evaluate((node) => {
+          let opacity = 1;
+          for (let each: Element | null = node; each; each = each.parentElement)
+            opacity *= Number(getComputedStyle(each).opacity);
+          return Math.round(opacity * 100) / 100;
+        });
+      expect(voiceTime).toBe(0.72);
       await shoot(page, `chat-bubbles-media-${colorScheme}`, ["m-photo", "m-album-7", "m-video", "m-voice"]);
     },
   );
