@@ -47,6 +47,53 @@ describe("message bubbles", () => {
       expect(
         await bubble(page, "s-terminal").getByTestId("chat-delivery-status").getAttribute("aria-label"),
       ).toBe("Не отправлено. Нажмите для действий");
+      // The red of a failed message and the blue of read ticks are their own colours; only the
+      // other glyphs take the bubble's text colour dimmed to 0.78.
+      const seen = (id: string) =>
+        bubble(page, id)
+          .getByTestId("chat-delivery-status")
+          .evaluate((status) => {
+            let opacity = 1;
+            for (let node: Element | null = status; node; node = node.parentElement)
+              opacity *= Number(getComputedStyle(node).opacity);
+            const probe = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
+            const alphaOf = (color: string) => {
+              probe.clearRect(0, 0, 1, 1);
+              probe.fillStyle = color;
+              probe.fillRect(0, 0, 1, 1);
+              return Math.round((probe.getImageData(0, 0, 1, 1).data[3]! / 255) * 100) / 100;
+            };
+            return { opacity, alpha: alphaOf(getComputedStyle(status).color) };
+          });
+      expect(await seen("s-failed")).toEqual({ opacity: 1, alpha: 0.78 });
+      expect(await seen("s-read")).toEqual({ opacity: 1, alpha: 0.78 });
+      expect(await seen("s-sent")).toEqual({ opacity: 1, alpha: 0.78 });
+      expect(
+        await bubble(page, "s-failed")
+          .getByTestId("chat-delivery-status")
+          .locator("span[style]")
+          .evaluate((icon) => getComputedStyle(icon).color),
+      ).toBe("rgb(232, 93, 101)");
+      // Under a sticker, an order or a shared item the time reads 10.5 px in the secondary text
+      // colour itself, not dimmed further.
+      for (const id of ["t-sticker", "t-order", "t-share"]) {
+        const time = await bubble(page, id)
+          .locator("time")
+          .evaluate((node) => {
+            let opacity = 1;
+            for (let each: Element | null = node; each; each = each.parentElement)
+              opacity *= Number(getComputedStyle(each).opacity);
+            const scope = node.closest('[data-testid^="chat-message-bubble-"]') as HTMLElement;
+            const probe = document.createElement("span");
+            probe.style.color = "var(--chat-secondary-text)";
+            scope.append(probe);
+            const secondary = getComputedStyle(probe).color;
+            probe.remove();
+            const style = getComputedStyle(node);
+            return { size: style.fontSize, opacity, matches: style.color === secondary };
+          });
+        expect({ id, ...time }).toEqual({ id, size: "10.5px", opacity: 1, matches: true });
+      }
       const shadow = await bubble(page, "t-1")
         .getByTestId("chat-bubble-body")
         .evaluate((element) => getComputedStyle(element).boxShadow);
@@ -109,6 +156,17 @@ describe("message bubbles", () => {
             .evaluate((img: HTMLImageElement) => img.naturalWidth),
         )
         .toBe(1280);
+      // The time laid over a voice message reads like any bubble's time: its colour at 0.72.
+      const voiceTime = await bubble(page, "m-voice")
+        .getByTestId("chat-message-meta")
+        .locator("time")
+        .evaluate((node) => {
+          let opacity = 1;
+          for (let each: Element | null = node; each; each = each.parentElement)
+            opacity *= Number(getComputedStyle(each).opacity);
+          return Math.round(opacity * 100) / 100;
+        });
+      expect(voiceTime).toBe(0.72);
       await shoot(page, `chat-bubbles-media-${colorScheme}`, ["m-photo", "m-album-7", "m-video", "m-voice"]);
     },
   );

@@ -106,6 +106,19 @@ describe("the message menu in a conversation", () => {
           await page.getByTestId("chat-message-report-comment").fill("Просит предоплату и пропадает");
           await settled(page);
           await stack.screenshot(page, `chat-message-report-sheet-${theme}`);
+          // The messenger's filled button, not the app's accent.
+          expect(
+            await page
+              .getByTestId("chat-message-report-submit")
+              .evaluate((button) => [
+                getComputedStyle(button).backgroundColor,
+                getComputedStyle(button).color,
+              ]),
+          ).toEqual(
+            theme === "dark"
+              ? ["rgb(89, 102, 127)", "rgb(248, 249, 252)"]
+              : ["rgb(89, 103, 127)", "rgb(249, 250, 252)"],
+          );
         }
         await page.getByTestId("chat-message-report-submit").click();
         await sheet.waitFor({ state: "detached" });

@@ -100,6 +100,35 @@ describe("the voice recording surface", () => {
       fireEvent.click(screen.getByTestId(id));
     expect(calls).toEqual(["delete", "pause", "preview", "send"]);
   });
+
+  it("draws the recorded curve of the preview in the bright colour of played bars", () => {
+    // A 2D context that records the alpha of every bar it strokes.
+    const alphas: number[] = [];
+    const context = {
+      globalAlpha: 1,
+      setTransform: noop,
+      clearRect: noop,
+      beginPath: noop,
+      moveTo: noop,
+      lineTo: noop,
+      stroke() {
+        alphas.push(context.globalAlpha);
+      },
+    };
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(
+      context as unknown as CanvasRenderingContext2D,
+    );
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(180);
+    try {
+      voice(
+        ChatVoiceRecordingState.idle.copyWith({ phase: "preview", elapsed: 4_000, waveform: [0.2, 0.8] }),
+      );
+      expect(alphas.length).toBeGreaterThanOrEqual(36);
+      expect(alphas.slice(-36).every((alpha) => Math.abs(alpha - 0.9) < 1e-9)).toBe(true);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
 });
 
 describe("the error strips", () => {

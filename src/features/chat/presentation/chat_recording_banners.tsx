@@ -259,7 +259,8 @@ function VoiceCurve(props: {
       liveSamples={props.live ?? null}
       animate={props.animate}
       color="var(--chat-accent)"
-      progress={0}
+      // A recorded curve shows in full, as played; a live one brightens by itself.
+      progress={1}
       semanticLabel={props.label}
     />
   );
