@@ -14,6 +14,7 @@ import type { RouteDefinition } from "../../../../platform/router/index.ts";
 import { AppLocation, AppLocations } from "../../../../shared/domain/app_location.ts";
 import { currentTabProvider } from "../../../../shared/presentation/main_tab_state.ts";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
+import { utilityStreetSelectionProvider } from "../../data/street_selection_store.ts";
 import {
   todaySnapshotProvider,
   todaySnapshotStateByLocationProvider,
@@ -96,6 +97,32 @@ describe("the Today sections in a page", () => {
     expect(screen.getByTestId("today-utility-row-waste").getAttribute("aria-label")).toBe(
       "Вывоз мусора. Выберите свою улицу. Настроить",
     );
+  });
+
+  it.each<[string, boolean, string, number[]]>([
+    // The bus row and the waste row with its street plate click as they open; plain rows do not.
+    ["bus", false, "/app/bus-schedules", [6]],
+    ["waste", true, "/app/utility-schedules", [6]],
+    ["waste", false, "/app/utility-schedules", []],
+    ["car", false, "/app/carriers", []],
+  ])("the %s row (street chosen: %s) opens %s with the clicks %j", async (kind, street, path, clicks) => {
+    const waste = { id: "w", type: "waste", rules: [] };
+    const carrier = { id: "c1", name: "Иван", directions: "Ейск" };
+    const { container, router, haptics } = host(
+      () => <TodayTransportSection locationName="Ейск" />,
+      AsyncValue.data(
+        todayDay({
+          transport: { routes: [route(["09:45"])], carriers: [carrier], utilitySchedules: [waste] },
+        }),
+      ),
+      undefined,
+      [{ path, build: () => null }],
+    );
+    if (street) {
+      await act(() => container.read(utilityStreetSelectionProvider("Ейск").notifier).selectStreet("Мира"));
+    }
+    act(() => screen.getByTestId(`today-utility-row-${kind}`).click());
+    expect([router.location, haptics.vibrations]).toEqual([path, clicks]);
   });
 
   it("the map card without a settlement shows its loading texts and two placeholder dots", () => {

@@ -3,7 +3,7 @@
 // comes from the settlement's Today snapshot; the street is the resident's own choice. A
 // minute ticker keeps the times current while the section is on screen.
 import { type ReactNode, useEffect, useState } from "react";
-import { clockProvider } from "../../../../core/state/platform_providers.ts";
+import { clockProvider, hapticsProvider } from "../../../../core/state/platform_providers.ts";
 import { useRead, useWatch } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
@@ -12,6 +12,7 @@ import { utilityStreetSelectionProvider } from "../../data/street_selection_stor
 import { todaySnapshotStateByLocationProvider } from "../../data/today_snapshot_providers.ts";
 import { nextUtilityPickup } from "../../domain/utility_schedule_rules.ts";
 import { TodaySectionHeader } from "./today_section_header.tsx";
+import { todaySelectionHaptic } from "./today_strip.tsx";
 import styles from "./transport_utility_section.module.css";
 import {
   type BusPreview,
@@ -53,6 +54,7 @@ function byRowWidth(width: number, narrow: number, middle: number, wide: number)
 export function TodayTransportSection(props: { locationName: string }) {
   const read = useRead();
   const router = useRouter();
+  const haptics = useWatch(hapticsProvider);
   const state = useWatch(todaySnapshotStateByLocationProvider(props.locationName));
   const selection = useWatch(utilityStreetSelectionProvider(props.locationName));
   const [now, setNow] = useState(() => read(clockProvider)());
@@ -108,7 +110,11 @@ export function TodayTransportSection(props: { locationName: string }) {
             <UtilityRow
               item={item}
               rowWidth={cardWidth}
-              onOpen={() => void router.push(ROWS[item.kind].path)}
+              onOpen={() => {
+                // The bus row and the waste row with its plate click; the plain rows do not.
+                if (item.view !== "plain") todaySelectionHaptic(haptics);
+                void router.push(ROWS[item.kind].path);
+              }}
             />
           </div>
         ))}
