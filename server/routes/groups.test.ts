@@ -267,6 +267,64 @@ describe("who may post in a group", () => {
   });
 });
 
+describe("joining again", () => {
+  const restricted = "Отправка сообщений временно ограничена администратором.";
+  const later = () => new Date(Date.now() + 3_600_000).toISOString();
+
+  it.each([
+    ["follows the link while still a member", ["link"]],
+    ["leaves and comes back through the link", ["leave", "link"]],
+    ["leaves and accepts an invitation back", ["leave", "invite", "accept"]],
+  ] as const)("a restricted member who %s may still not post", async (_case, steps) => {
+    const { send, groupId, olga, sergey } = await start();
+    const group = groupsStateOf(standIn!.context).groups.get(groupId)!;
+    group.members.get(chatUserId(olga.publicId))!.restrictedUntil = later();
+    const [token] = group.linkTokens;
+    for (const step of steps) {
+      const reply =
+        step === "link"
+          ? await send(olga, "POST", `/v1/chats/group-links/${token!}`, { accept: true })
+          : step === "leave"
+            ? await send(olga, "POST", `/v1/chats/groups/${groupId}/leave`, {})
+            : step === "invite"
+              ? await send(sergey, "POST", `/v1/chats/groups/${groupId}/invites`, {
+                  peerPublicId: olga.publicId,
+                })
+              : await send(olga, "POST", `/v1/chats/groups/${groupId}/invites/accept`, {});
+      expect(reply.status).toBe(200);
+    }
+    const summary = await send(olga, "GET", `/v1/chats/groups/${groupId}/community`);
+    expect((summary.body.me as { restricted_until: unknown }).restricted_until).not.toBeNull();
+    const post = await send(olga, "POST", `/v1/chats/${groupId}/messages`, {
+      body: "Привет",
+      clientMessageId: "after-join",
+    });
+    expect(post).toEqual({
+      status: 403,
+      body: expect.objectContaining({ error: "group_forbidden", message: restricted }),
+    });
+  });
+
+  it("an admin the owner removed comes back through the link as a plain member", async () => {
+    const { send, groupId, anna, ivan, sergey } = await start();
+    await send(anna, "DELETE", `/v1/chats/groups/${groupId}/members/${ivan.publicId}`);
+    const [token] = groupsStateOf(standIn!.context).groups.get(groupId)!.linkTokens;
+    expect((await send(ivan, "POST", `/v1/chats/group-links/${token!}`, { accept: true })).status).toBe(200);
+    expect((await send(ivan, "GET", `/v1/chats/groups/${groupId}`)).body.viewerRole).toBe("member");
+    const ban = await send(ivan, "PATCH", `/v1/chats/groups/${groupId}/members/${sergey.publicId}`, {
+      action: "ban",
+    });
+    expect(ban.status).toBe(403);
+  });
+
+  it("a member who is already in keeps their role when following the link", async () => {
+    const { send, groupId, ivan } = await start();
+    const [token] = groupsStateOf(standIn!.context).groups.get(groupId)!.linkTokens;
+    await send(ivan, "POST", `/v1/chats/group-links/${token!}`, { accept: true });
+    expect((await send(ivan, "GET", `/v1/chats/groups/${groupId}`)).body.viewerRole).toBe("admin");
+  });
+});
+
 /** The internal id of a seeded chat user, by their public id. */
 function chatUserId(publicId: string): string {
   return [...chatStateOf(standIn!.context).users.values()].find((user) => user.publicId === publicId)!.userId;

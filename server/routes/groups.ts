@@ -255,6 +255,20 @@ function createGroupRecord(
   return record;
 }
 
+/**
+ * The membership of someone coming (back) into the group: a plain member, whatever role they held
+ * before they left or were removed, and a posting restriction that has not ended yet still holds.
+ */
+function comingIn(previous: GroupMembership | undefined, status: "active" | "invited"): GroupMembership {
+  const until = Date.parse(previous?.restrictedUntil ?? "");
+  return {
+    role: "member",
+    status,
+    joinedAt: now(),
+    restrictedUntil: Number.isFinite(until) && until > Date.now() ? previous!.restrictedUntil : "",
+  };
+}
+
 /** Adds an active member to the group's chat thread too, so they see its messages. */
 function joinThread(context: ServerContext, record: GroupRecord, userId: string): void {
   const thread = chatStateOf(context).threads.get(record.id);
@@ -630,12 +644,7 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     const already = list.some((invite) => invite.conversationId === found.record.id);
     if (!already) list.push({ conversationId: found.record.id, inviterId: found.userId, invitedAt: now() });
     state.invites.set(target, list);
-    found.record.members.set(target, {
-      role: "member",
-      status: "invited",
-      joinedAt: now(),
-      restrictedUntil: "",
-    });
+    found.record.members.set(target, comingIn(existing, "invited"));
     announceGroupChange(context);
     return { invited: true, created: !already };
   });
@@ -654,12 +663,7 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
       return sendError(reply, 404, "invite_not_found", { message: "Приглашение не найдено." });
     list.splice(index, 1);
     if (answer === "accept") {
-      record.members.set(user.userId, {
-        role: "member",
-        status: "active",
-        joinedAt: now(),
-        restrictedUntil: "",
-      });
+      record.members.set(user.userId, comingIn(record.members.get(user.userId), "active"));
       joinThread(context, record, user.userId);
     } else {
       record.members.delete(user.userId);
@@ -671,12 +675,8 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
   const joinRecord = (record: GroupRecord, userId: string) => {
     const membership = record.members.get(userId);
     if (membership?.status === "banned") return false;
-    record.members.set(userId, {
-      role: membership?.role ?? "member",
-      status: "active",
-      joinedAt: now(),
-      restrictedUntil: "",
-    });
+    // A member already in stays as they are: following the link again lifts nothing.
+    if (membership?.status !== "active") record.members.set(userId, comingIn(membership, "active"));
     joinThread(context, record, userId);
     withdrawInvite(userId, record.id);
     announceGroupChange(context);
