@@ -1,5 +1,6 @@
 // The employer's candidate search looks for the words of a position, a skill or a place in what a
-// candidate shows, not in the names of the reply's fields, ids or dates.
+// candidate shows, not in the names of the reply's fields, ids or dates. A resume save keeps the
+// texts of its work and study entries whole or refuses them.
 import { afterEach, describe, expect, it } from "vitest";
 import { type RunningStandIn, startStandIn } from "../../test/stand_in.ts";
 
@@ -32,5 +33,64 @@ describe("candidate search", () => {
     expect(reply.status).toBe(200);
     const found = (reply.body.items as Array<{ displayName: string }>).map((item) => item.displayName);
     expect(found.sort()).toEqual([...names].sort());
+  });
+});
+
+describe("resume save", () => {
+  const resume = (
+    experience: Array<Record<string, unknown>>,
+    education: Array<Record<string, unknown>> = [],
+  ) => ({
+    about: "",
+    availability: "",
+    city: "Ейск",
+    contactsVisible: true,
+    displayName: "Анна",
+    driverLicense: "",
+    education,
+    email: "",
+    employment: "",
+    experience,
+    hasMedicalBook: false,
+    hasVehicle: false,
+    phone: "",
+    photoObjectKey: "",
+    salary: "",
+    schedule: "",
+    skills: [],
+    title: "Повар",
+    workRadius: "",
+  });
+  const job = (description: string) => ({
+    company: "Кафе «Волна»",
+    description,
+    endDate: "",
+    isCurrent: true,
+    position: "Повар",
+    startDate: "2020-05",
+  });
+
+  it("keeps a long work description whole and refuses a longer one instead of cutting it", async () => {
+    running = await startStandIn();
+    const { accessToken: token } = await running.signIn();
+    const whole = "д".repeat(1000);
+    const kept = await running.request("PUT", "/v1/jobs/resume", { token, body: resume([job(whole)]) });
+    expect(kept.status).toBe(200);
+    expect(
+      (kept.body.item as { experience: Array<{ description: string }> }).experience[0]!.description,
+    ).toBe(whole);
+
+    for (const [key, body] of [
+      ["experience", resume([job(`${whole}!`)])],
+      ["education", resume([], [{ graduationYear: "2015", institution: "у".repeat(1001), specialty: "" }])],
+    ] as const) {
+      const refused = await running.request("PUT", "/v1/jobs/resume", { token, body });
+      expect([refused.status, refused.body.reason]).toEqual([400, key]);
+    }
+    // The resume stored before stays as it was.
+    const read = await running.request("GET", "/v1/jobs/resume", { token });
+    expect(
+      (read.body.item as { experience: Array<{ description: string }> }).experience[0]!.description,
+    ).toBe(whole);
   });
 });

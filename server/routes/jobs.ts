@@ -294,14 +294,19 @@ function resumeFields(body: Json): Json | string {
     ) {
       return key;
     }
-    fields[key] = list.map((entry) => {
+    const copies: Json[] = [];
+    for (const entry of list as Json[]) {
       const copy: Json = {};
-      for (const [name, value] of Object.entries(entry as Json)) {
-        if (typeof value === "string") copy[name] = value.slice(0, 1000);
-        else if (typeof value === "boolean") copy[name] = value;
+      for (const [name, value] of Object.entries(entry)) {
+        // A text is kept whole or refused, never cut.
+        if (typeof value === "string") {
+          if (value.length > 1000) return key;
+          copy[name] = value;
+        } else if (typeof value === "boolean") copy[name] = value;
       }
-      return copy;
-    });
+      copies.push(copy);
+    }
+    fields[key] = copies;
   }
   return fields;
 }
