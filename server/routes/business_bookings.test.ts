@@ -74,3 +74,21 @@ describe("a client added from an appointment", () => {
     expect(saved.body.client).toMatchObject({ id: "client-new", name: "Анна Смирнова", version: 1 });
   });
 });
+
+describe("texts of the booking book too long to keep", () => {
+  it.each([
+    [
+      "the phone of a client card",
+      "clients",
+      { ...client(""), phone: `+7 900 000-00-09 ${"доб. 1".repeat(5)}` },
+    ],
+    ["the title of an appointment", "appointments", { ...appointment(""), title: "Стрижка ".repeat(26) }],
+  ])("%s is refused, not replaced", async (_case, path, body) => {
+    const { put } = await signedInOwner();
+    const saved = await put(path, body);
+    expect(saved.status).toBe(400);
+    // Nothing was written: the record can still be made with its first version.
+    const made = await put(path, { ...body, phone: "+7 900 000-00-09", title: "Стрижка" });
+    expect((made.body.item as { version: number }).version).toBe(1);
+  });
+});
