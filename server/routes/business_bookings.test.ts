@@ -92,3 +92,33 @@ describe("texts of the booking book too long to keep", () => {
     expect((made.body.item as { version: number }).version).toBe(1);
   });
 });
+
+describe("a visit the client missed", () => {
+  it("frees its time for another visit and can still be edited after that one is booked", async () => {
+    const { put } = await signedInOwner();
+    const missed = { ...appointment(""), id: "appointment-missed" };
+    expect((await put("appointments", missed)).status).toBe(200);
+    expect((await put("appointments", { ...missed, status: "no_show", expectedVersion: 1 })).status).toBe(
+      200,
+    );
+
+    const next = { ...appointment(""), id: "appointment-next" };
+    expect((await put("appointments", next)).status).toBe(200);
+
+    const noted = await put("appointments", {
+      ...missed,
+      status: "no_show",
+      notes: "Не пришла, не предупредила.",
+      expectedVersion: 2,
+    });
+    expect(noted.status).toBe(200);
+    expect(noted.body.item).toMatchObject({
+      status: "no_show",
+      notes: "Не пришла, не предупредила.",
+      version: 3,
+    });
+    // A visit brought back from a miss takes its time again only while it is free.
+    const back = await put("appointments", { ...missed, status: "confirmed", expectedVersion: 3 });
+    expect([back.status, back.body.error]).toEqual([409, "slot_taken"]);
+  });
+});

@@ -538,7 +538,8 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
     const client = own.book.clients.find((candidate) => candidate.id === body.clientId) ?? null;
     const service = own.book.services.find((candidate) => candidate.id === body.serviceId) ?? null;
     const end = startAt + ((body.durationMinutes as number) + (body.bufferMinutes as number)) * MINUTE_MS;
-    if (status !== "cancelled" && overlaps(own.book, startAt, end, id)) {
+    // A cancelled or missed visit holds no time, as `overlaps` counts it for the others.
+    if (status !== "cancelled" && status !== "no_show" && overlaps(own.book, startAt, end, id)) {
       return sendError(reply, 409, "slot_taken", { message: "Это время уже занято." });
     }
     const fields: Omit<Appointment, "id" | "businessId" | "customerId" | "source" | "version"> = {
