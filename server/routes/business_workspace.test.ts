@@ -1,5 +1,5 @@
 // The order lists of the business workspace carry orders the app can read, under filters that
-// group the orders' own statuses.
+// group the orders' own statuses; a refused rating of an order says what to change.
 import { describe, expect, it } from "vitest";
 import { BusinessOrder } from "../../src/features/chat/domain/business_order.ts";
 import { standInsPerTest } from "../../test/stand_in.ts";
@@ -44,5 +44,28 @@ describe("workspace orders", () => {
     const items = await ordersOf(OWNER_ORDERS, OWNER_PHONE, filter);
     expect(items.length).toBeGreaterThan(0);
     for (const json of items) expect(statuses).toContain(json.status);
+  });
+});
+
+describe("rating a finished order", () => {
+  it.each([
+    ["a rating out of range", { rating: 0, text: "Вкусно." }, "Поставьте оценку от 1 до 5."],
+    [
+      "a text too long",
+      { rating: 5, text: "Очень вкусно! ".repeat(150) },
+      "Напишите отзыв до 2000 символов.",
+    ],
+  ])("with %s is refused with what to change", async (_case, review, message) => {
+    const running = await start();
+    const customer = await running.signIn("+79005550901");
+    const reply = await running.request(
+      "PUT",
+      `/v1/business-workspace/orders/order-${customer.userId}-done/review`,
+      {
+        token: customer.accessToken,
+        body: { ...review, expectedVersion: 0 },
+      },
+    );
+    expect([reply.status, reply.body.message]).toEqual([400, message]);
   });
 });

@@ -405,8 +405,11 @@ export async function businessWorkspaceRoutes(app: FastifyInstance, context: Ser
     if (!own) return reply;
     const body = bodyOf(request);
     const text = typeof body.text === "string" ? body.text.trim() : null;
-    if (!integerIn(body.rating, 1, 5) || text === null || text.length > MAX_TEXT) {
+    if (!integerIn(body.rating, 1, 5) || text === null) {
       return sendError(reply, 400, "invalid_review", { message: "Поставьте оценку от 1 до 5." });
+    }
+    if (text.length > MAX_TEXT) {
+      return sendError(reply, 400, "invalid_review", { message: "Напишите отзыв до 2000 символов." });
     }
     if (own.order.status !== "completed") {
       return sendError(reply, 409, "review_not_allowed", { message: "Оценить можно завершённый заказ." });
