@@ -1,6 +1,7 @@
 // The employer's candidate search looks for the words of a position, a skill or a place in what a
 // candidate shows, not in the names of the reply's fields, ids or dates. A resume save keeps the
-// texts of its work and study entries whole or refuses them.
+// texts of its work and study entries whole or refuses them. A vacancy a business page shows can
+// be applied to, however late it was posted.
 import { afterEach, describe, expect, it } from "vitest";
 import { type RunningStandIn, startStandIn } from "../../test/stand_in.ts";
 
@@ -36,40 +37,40 @@ describe("candidate search", () => {
   });
 });
 
-describe("resume save", () => {
-  const resume = (
-    experience: Array<Record<string, unknown>>,
-    education: Array<Record<string, unknown>> = [],
-  ) => ({
-    about: "",
-    availability: "",
-    city: "Ейск",
-    contactsVisible: true,
-    displayName: "Анна",
-    driverLicense: "",
-    education,
-    email: "",
-    employment: "",
-    experience,
-    hasMedicalBook: false,
-    hasVehicle: false,
-    phone: "",
-    photoObjectKey: "",
-    salary: "",
-    schedule: "",
-    skills: [],
-    title: "Повар",
-    workRadius: "",
-  });
-  const job = (description: string) => ({
-    company: "Кафе «Волна»",
-    description,
-    endDate: "",
-    isCurrent: true,
-    position: "Повар",
-    startDate: "2020-05",
-  });
+const resume = (
+  experience: Array<Record<string, unknown>>,
+  education: Array<Record<string, unknown>> = [],
+) => ({
+  about: "",
+  availability: "",
+  city: "Ейск",
+  contactsVisible: true,
+  displayName: "Анна",
+  driverLicense: "",
+  education,
+  email: "",
+  employment: "",
+  experience,
+  hasMedicalBook: false,
+  hasVehicle: false,
+  phone: "",
+  photoObjectKey: "",
+  salary: "",
+  schedule: "",
+  skills: [],
+  title: "Повар",
+  workRadius: "",
+});
+const job = (description: string) => ({
+  company: "Кафе «Волна»",
+  description,
+  endDate: "",
+  isCurrent: true,
+  position: "Повар",
+  startDate: "2020-05",
+});
 
+describe("resume save", () => {
   it("keeps a long work description whole and refuses a longer one instead of cutting it", async () => {
     running = await startStandIn();
     const { accessToken: token } = await running.signIn();
@@ -92,5 +93,44 @@ describe("resume save", () => {
     expect(
       (read.body.item as { experience: Array<{ description: string }> }).experience[0]!.description,
     ).toBe(whole);
+  });
+});
+
+describe("a vacancy of a business page", () => {
+  it("posted after the jobs were first opened takes applications and view events", async () => {
+    running = await startStandIn();
+    const owner = await running.signIn(APPROVED_EMPLOYER);
+    const seeker = await running.signIn("+79005550931");
+    // The jobs are opened before the vacancy is posted.
+    expect((await running.request("GET", "/v1/jobs/workspace", { token: seeker.accessToken })).status).toBe(
+      200,
+    );
+    const posted = await running.request(
+      "POST",
+      "/v1/market/businesses/yeysk-business-building/content/vacancy",
+      {
+        token: owner.accessToken,
+        body: { title: "Кладовщик", salaryLabel: "50 000 ₽" },
+      },
+    );
+    expect(posted.status).toBe(201);
+    const vacancyId = posted.body.id as string;
+
+    const viewed = await running.request("POST", "/v1/jobs/events", {
+      token: seeker.accessToken,
+      body: { eventType: "vacancy_view", vacancyId },
+    });
+    expect(viewed.status).toBe(202);
+    await running.request("PUT", "/v1/jobs/resume", { token: seeker.accessToken, body: resume([]) });
+    const applied = await running.request("POST", `/v1/jobs/vacancies/${vacancyId}/applications`, {
+      token: seeker.accessToken,
+      body: { coverLetter: "" },
+    });
+    expect(applied.status).toBe(201);
+    expect((applied.body.item as { vacancy: unknown }).vacancy).toMatchObject({
+      id: vacancyId,
+      title: "Кладовщик",
+      salaryLabel: "50 000 ₽",
+    });
   });
 });
