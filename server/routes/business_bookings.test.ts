@@ -122,3 +122,40 @@ describe("a visit the client missed", () => {
     expect([back.status, back.body.error]).toEqual([409, "slot_taken"]);
   });
 });
+
+describe("a refused name or phone", () => {
+  const longName = "Анна-Мария ".repeat(20);
+  const longPhone = `+7 900 000-00-09 ${"доб. 1".repeat(5)}`;
+  const booking = (customer: TestSession, fields: Record<string, string>) => ({
+    expectedAccountId: customer.userId,
+    id: "booking-long",
+    name: "Анна",
+    phone: "+7 900 000-00-09",
+    serviceId: "yeysk-business-building-booking-consult",
+    startAt: "2031-03-05T07:00:00.000Z",
+    ...fields,
+  });
+
+  it("of a client card says it is too long, not missing", async () => {
+    const { put } = await signedInOwner();
+    const refused = await put("clients", { ...client(""), name: longName });
+    expect([refused.status, refused.body.message]).toEqual([400, "Имя клиента длиннее 200 символов."]);
+  });
+
+  it.each([
+    ["name", longName, "Имя длиннее 200 символов."],
+    ["phone", longPhone, "Телефон длиннее 40 символов."],
+  ])("of a customer's booking (%s) says it is too long, not missing", async (key, value, message) => {
+    const { running } = await signedInOwner();
+    const customer = await running.signIn("+79005550941");
+    const refused = await running.request(
+      "POST",
+      "/v1/business-bookings/public/yeysk-business-building/book",
+      {
+        token: customer.accessToken,
+        body: booking(customer, { [key]: value }),
+      },
+    );
+    expect([refused.status, refused.body.message]).toEqual([400, message]);
+  });
+});

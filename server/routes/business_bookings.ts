@@ -408,7 +408,9 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
     if (!own) return reply;
     const { body } = own;
     const id = textOf(body.id, 100)?.trim() ?? "";
-    const name = textOf(body.name, 200)?.trim() ?? "";
+    const name = optionalTextOf(body.name, 200)?.trim();
+    if (name === undefined)
+      return sendError(reply, 400, "invalid_client", { message: "Имя клиента длиннее 200 символов." });
     if (id === "" || name === "")
       return sendError(reply, 400, "invalid_client", { message: "Укажите имя клиента." });
     const phone = optionalTextOf(body.phone, 40);
@@ -707,9 +709,15 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
     const body = bodyOf(request);
     if (!checkAccount(reply, body, grant.userId)) return reply;
     const id = textOf(body.id, 100)?.trim() ?? "";
-    const name = textOf(body.name, 200)?.trim() ?? "";
-    const phone = textOf(body.phone, 40)?.trim() ?? "";
+    const name = optionalTextOf(body.name, 200)?.trim();
+    const phone = optionalTextOf(body.phone, 40)?.trim();
     const startText = typeof body.startAt === "string" ? body.startAt : "";
+    if (name === undefined) {
+      return sendError(reply, 400, "invalid_booking", { message: "Имя длиннее 200 символов." });
+    }
+    if (phone === undefined) {
+      return sendError(reply, 400, "invalid_booking", { message: "Телефон длиннее 40 символов." });
+    }
     if (id === "" || name === "" || phone === "") {
       return sendError(reply, 400, "invalid_booking", { message: "Укажите имя и телефон." });
     }
