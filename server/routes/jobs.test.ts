@@ -71,10 +71,11 @@ const job = (description: string) => ({
 });
 
 describe("resume save", () => {
+  // The editor puts no limit on a work description; a page of text is kept as typed.
   it("keeps a long work description whole and refuses a longer one instead of cutting it", async () => {
     running = await startStandIn();
     const { accessToken: token } = await running.signIn();
-    const whole = "д".repeat(1000);
+    const whole = "Вела кассу, принимала товар, готовила отчёты. ".repeat(90).slice(0, 4000);
     const kept = await running.request("PUT", "/v1/jobs/resume", { token, body: resume([job(whole)]) });
     expect(kept.status).toBe(200);
     expect(
@@ -83,7 +84,7 @@ describe("resume save", () => {
 
     for (const [key, body] of [
       ["experience", resume([job(`${whole}!`)])],
-      ["education", resume([], [{ graduationYear: "2015", institution: "у".repeat(1001), specialty: "" }])],
+      ["education", resume([], [{ graduationYear: "2015", institution: "у".repeat(4001), specialty: "" }])],
     ] as const) {
       const refused = await running.request("PUT", "/v1/jobs/resume", { token, body });
       expect([refused.status, refused.body.reason]).toEqual([400, key]);

@@ -17,6 +17,8 @@ import { pictureReservation, storedUploadUrl } from "./local_life_uploads.ts";
 type Json = Record<string, unknown>;
 
 const PHOTO_SCOPE = "job-resume";
+/** The longest text of a work or study entry: the editor sets no limit on a work description. */
+const MAX_ENTRY_TEXT = 4000;
 const TEXT_KEYS = [
   "about",
   "availability",
@@ -320,7 +322,7 @@ function resumeFields(body: Json): Json | string {
       for (const [name, value] of Object.entries(entry)) {
         // A text is kept whole or refused, never cut.
         if (typeof value === "string") {
-          if (value.length > 1000) return key;
+          if (value.length > MAX_ENTRY_TEXT) return key;
           copy[name] = value;
         } else if (typeof value === "boolean") copy[name] = value;
       }
