@@ -226,6 +226,12 @@ const lateAnswers: ReadonlyArray<{
     call: (workspace: JobWorkspaceController) => workspace.refresh(),
   },
   {
+    name: "a change of the resume's publication",
+    watched: jobWorkspaceProvider,
+    repository: jobWorkspaceRepositoryProvider,
+    call: (workspace: JobWorkspaceController) => workspace.setResumePublication("published"),
+  },
+  {
     name: "a refresh of the privacy settings",
     watched: mePrivacyProvider,
     repository: mePrivacyRepositoryProvider,

@@ -74,3 +74,88 @@ describe("a client added from an appointment", () => {
     expect(saved.body.client).toMatchObject({ id: "client-new", name: "Анна Смирнова", version: 1 });
   });
 });
+
+describe("texts of the booking book too long to keep", () => {
+  it.each([
+    [
+      "the phone of a client card",
+      "clients",
+      { ...client(""), phone: `+7 900 000-00-09 ${"доб. 1".repeat(5)}` },
+    ],
+    ["the title of an appointment", "appointments", { ...appointment(""), title: "Стрижка ".repeat(26) }],
+  ])("%s is refused, not replaced", async (_case, path, body) => {
+    const { put } = await signedInOwner();
+    const saved = await put(path, body);
+    expect(saved.status).toBe(400);
+    // Nothing was written: the record can still be made with its first version.
+    const made = await put(path, { ...body, phone: "+7 900 000-00-09", title: "Стрижка" });
+    expect((made.body.item as { version: number }).version).toBe(1);
+  });
+});
+
+describe("a visit the client missed", () => {
+  it("frees its time for another visit and can still be edited after that one is booked", async () => {
+    const { put } = await signedInOwner();
+    const missed = { ...appointment(""), id: "appointment-missed" };
+    expect((await put("appointments", missed)).status).toBe(200);
+    expect((await put("appointments", { ...missed, status: "no_show", expectedVersion: 1 })).status).toBe(
+      200,
+    );
+
+    const next = { ...appointment(""), id: "appointment-next" };
+    expect((await put("appointments", next)).status).toBe(200);
+
+    const noted = await put("appointments", {
+      ...missed,
+      status: "no_show",
+      notes: "Не пришла, не предупредила.",
+      expectedVersion: 2,
+    });
+    expect(noted.status).toBe(200);
+    expect(noted.body.item).toMatchObject({
+      status: "no_show",
+      notes: "Не пришла, не предупредила.",
+      version: 3,
+    });
+    // A visit brought back from a miss takes its time again only while it is free.
+    const back = await put("appointments", { ...missed, status: "confirmed", expectedVersion: 3 });
+    expect([back.status, back.body.error]).toEqual([409, "slot_taken"]);
+  });
+});
+
+describe("a refused name or phone", () => {
+  const longName = "Анна-Мария ".repeat(20);
+  const longPhone = `+7 900 000-00-09 ${"доб. 1".repeat(5)}`;
+  const booking = (customer: TestSession, fields: Record<string, string>) => ({
+    expectedAccountId: customer.userId,
+    id: "booking-long",
+    name: "Анна",
+    phone: "+7 900 000-00-09",
+    serviceId: "yeysk-business-building-booking-consult",
+    startAt: "2031-03-05T07:00:00.000Z",
+    ...fields,
+  });
+
+  it("of a client card says it is too long, not missing", async () => {
+    const { put } = await signedInOwner();
+    const refused = await put("clients", { ...client(""), name: longName });
+    expect([refused.status, refused.body.message]).toEqual([400, "Имя клиента длиннее 200 символов."]);
+  });
+
+  it.each([
+    ["name", longName, "Имя длиннее 200 символов."],
+    ["phone", longPhone, "Телефон длиннее 40 символов."],
+  ])("of a customer's booking (%s) says it is too long, not missing", async (key, value, message) => {
+    const { running } = await signedInOwner();
+    const customer = await running.signIn("+79005550941");
+    const refused = await running.request(
+      "POST",
+      "/v1/business-bookings/public/yeysk-business-building/book",
+      {
+        token: customer.accessToken,
+        body: booking(customer, { [key]: value }),
+      },
+    );
+    expect([refused.status, refused.body.message]).toEqual([400, message]);
+  });
+});

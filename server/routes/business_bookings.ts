@@ -234,9 +234,12 @@ const isWhole = (value: unknown, min: number, max: number): value is number =>
 const textOf = (value: unknown, max: number): string | null =>
   typeof value === "string" && value.length <= max ? value : null;
 
+/** A text as sent (absent or not a text: empty), or null when it is too long to keep whole. */
+const optionalTextOf = (value: unknown, max: number): string | null =>
+  typeof value !== "string" ? "" : value.length <= max ? value : null;
+
 /** A note as sent (absent: empty), or null when it is too long to keep whole. */
-const notesOf = (value: unknown): string | null =>
-  typeof value !== "string" ? "" : value.length <= MAX_NOTES ? value : null;
+const notesOf = (value: unknown): string | null => optionalTextOf(value, MAX_NOTES);
 
 const refuseLongNotes = (reply: FastifyReply) =>
   sendError(reply, 400, "notes_too_long", { message: `Заметка длиннее ${MAX_NOTES} символов.` });
@@ -405,9 +408,14 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
     if (!own) return reply;
     const { body } = own;
     const id = textOf(body.id, 100)?.trim() ?? "";
-    const name = textOf(body.name, 200)?.trim() ?? "";
+    const name = optionalTextOf(body.name, 200)?.trim();
+    if (name === undefined)
+      return sendError(reply, 400, "invalid_client", { message: "Имя клиента длиннее 200 символов." });
     if (id === "" || name === "")
       return sendError(reply, 400, "invalid_client", { message: "Укажите имя клиента." });
+    const phone = optionalTextOf(body.phone, 40);
+    if (phone === null)
+      return sendError(reply, 400, "invalid_client", { message: "Телефон клиента длиннее 40 символов." });
     const notes = notesOf(body.notes);
     if (notes === null) return refuseLongNotes(reply);
     const existing = own.book.clients.find((client) => client.id === id);
@@ -416,11 +424,7 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
         message: "Карточка клиента изменилась. Обновите экран.",
       });
     }
-    const fields = {
-      name,
-      phone: textOf(body.phone, 40)?.trim() ?? "",
-      notes: notes.trim(),
-    };
+    const fields = { name, phone: phone.trim(), notes: notes.trim() };
     const client = existing ?? { id, version: 0, photos: [], ...fields };
     Object.assign(client, fields, { version: client.version + 1 });
     if (!existing) own.book.clients.push(client);
@@ -521,6 +525,12 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
         message: "Проверьте время, длительность и сумму.",
       });
     }
+    const title = optionalTextOf(body.title, 200);
+    if (title === null) {
+      return sendError(reply, 400, "invalid_appointment", {
+        message: "Название записи длиннее 200 символов.",
+      });
+    }
     const notes = notesOf(body.notes);
     if (notes === null) return refuseLongNotes(reply);
     const existing = own.book.appointments.find((row) => row.id === id);
@@ -530,14 +540,15 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
     const client = own.book.clients.find((candidate) => candidate.id === body.clientId) ?? null;
     const service = own.book.services.find((candidate) => candidate.id === body.serviceId) ?? null;
     const end = startAt + ((body.durationMinutes as number) + (body.bufferMinutes as number)) * MINUTE_MS;
-    if (status !== "cancelled" && overlaps(own.book, startAt, end, id)) {
+    // A cancelled or missed visit holds no time, as `overlaps` counts it for the others.
+    if (status !== "cancelled" && status !== "no_show" && overlaps(own.book, startAt, end, id)) {
       return sendError(reply, 409, "slot_taken", { message: "Это время уже занято." });
     }
     const fields: Omit<Appointment, "id" | "businessId" | "customerId" | "source" | "version"> = {
       kind,
       clientId: client?.id ?? null,
       serviceId: service?.id ?? null,
-      title: textOf(body.title, 200)?.trim() || service?.title || (kind === "block" ? "Закрыто" : "Запись"),
+      title: title.trim() || service?.title || (kind === "block" ? "Закрыто" : "Запись"),
       clientName: client?.name ?? existing?.clientName ?? "",
       startAt,
       durationMinutes: body.durationMinutes as number,
@@ -698,9 +709,15 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
     const body = bodyOf(request);
     if (!checkAccount(reply, body, grant.userId)) return reply;
     const id = textOf(body.id, 100)?.trim() ?? "";
-    const name = textOf(body.name, 200)?.trim() ?? "";
-    const phone = textOf(body.phone, 40)?.trim() ?? "";
+    const name = optionalTextOf(body.name, 200)?.trim();
+    const phone = optionalTextOf(body.phone, 40)?.trim();
     const startText = typeof body.startAt === "string" ? body.startAt : "";
+    if (name === undefined) {
+      return sendError(reply, 400, "invalid_booking", { message: "Имя длиннее 200 символов." });
+    }
+    if (phone === undefined) {
+      return sendError(reply, 400, "invalid_booking", { message: "Телефон длиннее 40 символов." });
+    }
     if (id === "" || name === "" || phone === "") {
       return sendError(reply, 400, "invalid_booking", { message: "Укажите имя и телефон." });
     }

@@ -1,8 +1,10 @@
 // The order lists of the business workspace carry orders the app can read, under filters that
-// group the orders' own statuses.
+// group the orders' own statuses, orders placed in conversations among them; a refused rating of
+// an order says what to change.
 import { describe, expect, it } from "vitest";
 import { BusinessOrder } from "../../src/features/chat/domain/business_order.ts";
 import { standInsPerTest } from "../../test/stand_in.ts";
+import { CHAT_SEED_THREAD_IDS } from "../seed/chat_seed.ts";
 
 const start = standInsPerTest();
 
@@ -44,5 +46,74 @@ describe("workspace orders", () => {
     const items = await ordersOf(OWNER_ORDERS, OWNER_PHONE, filter);
     expect(items.length).toBeGreaterThan(0);
     for (const json of items) expect(statuses).toContain(json.status);
+  });
+});
+
+describe("rating a finished order", () => {
+  it.each([
+    ["a rating out of range", { rating: 0, text: "Вкусно." }, "Поставьте оценку от 1 до 5."],
+    [
+      "a text too long",
+      { rating: 5, text: "Очень вкусно! ".repeat(150) },
+      "Напишите отзыв до 2000 символов.",
+    ],
+  ])("with %s is refused with what to change", async (_case, review, message) => {
+    const running = await start();
+    const customer = await running.signIn("+79005550901");
+    const reply = await running.request(
+      "PUT",
+      `/v1/business-workspace/orders/order-${customer.userId}-done/review`,
+      {
+        token: customer.accessToken,
+        body: { ...review, expectedVersion: 0 },
+      },
+    );
+    expect([reply.status, reply.body.message]).toEqual([400, message]);
+  });
+});
+
+describe("an order placed in a conversation with the business", () => {
+  it("is listed among the customer's own orders and the business's orders, with its items", async () => {
+    const running = await start();
+    const customer = await running.signIn("+79990000001");
+    const owner = await running.signIn("+79990002001");
+    const placed = await running.request(
+      "POST",
+      `/v1/chats/${CHAT_SEED_THREAD_IDS.business}/business-orders`,
+      {
+        token: customer.accessToken,
+        body: {
+          clientMessageId: "order-from-chat",
+          deliveryType: "pickup",
+          items: [{ entityId: "baton", quantity: 3 }],
+        },
+      },
+    );
+    expect(placed.status).toBe(200);
+
+    for (const [path, who] of [
+      [MY_ORDERS, customer],
+      ["/v1/business-workspace/businesses/yeysk-business-bakery/orders", owner],
+    ] as const) {
+      for (const filter of ["active", "all"]) {
+        const reply = await running.request("GET", `${path}?limit=20&filter=${filter}`, {
+          token: who.accessToken,
+        });
+        const listed = (reply.body.items as Array<Record<string, unknown>>).find(
+          (json) => json.id === "order-from-chat",
+        );
+        expect(listed, `${path} ${filter}`).toBeDefined();
+        const order = BusinessOrder.fromJson(listed!);
+        expect(order.itemsSnapshot.map((item) => item.quantity)).toEqual([3]);
+        expect(listed!.customerName).toBe("Анна Смирнова");
+      }
+    }
+    // A finished filter does not list it while it is under way.
+    const completed = await running.request("GET", `${MY_ORDERS}?limit=20&filter=completed`, {
+      token: customer.accessToken,
+    });
+    expect((completed.body.items as Array<{ id: string }>).map((json) => json.id)).not.toContain(
+      "order-from-chat",
+    );
   });
 });

@@ -1,7 +1,8 @@
 // The business workspace: the owner's orders, reviews and inquiries of one business, the
 // customer's own orders and their ratings, the owner's replies, and the public review list of a
-// business. Reviews and replies wait for moderation before they are public; writes carry the
-// record's version. Orders are snake_case (with "customerName"), the rest camelCase.
+// business. The order lists hold the orders placed in conversations with the business too.
+// Reviews and replies wait for moderation before they are public; writes carry the record's
+// version. Orders are snake_case (with "customerName"), the rest camelCase.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { authStoreOf } from "../auth_store.ts";
 import { requireUser } from "../auth_tokens.ts";
@@ -194,6 +195,13 @@ function orderJson(context: ServerContext, order: Order) {
   };
 }
 
+/** An order of a list: its status and time, for the filter and the order, and its reply form. */
+interface ListedOrder {
+  status: string;
+  createdAt: string;
+  json: Record<string, unknown>;
+}
+
 function reviewJson(review: Review) {
   return {
     id: review.id,
@@ -255,30 +263,52 @@ export async function businessWorkspaceRoutes(app: FastifyInstance, context: Ser
   const newest = <T extends { createdAt: string }>(items: T[]) =>
     items.sort((a, b) => b.createdAt.localeCompare(a.createdAt));
 
-  function filteredOrders(reply: FastifyReply, filter: string | undefined, orders: Order[]) {
-    const chosen = filter ?? "all";
-    if (!ORDER_FILTERS.has(chosen)) {
+  /**
+   * The orders of a list under its filter, newest first: those of the workspace and those placed in
+   * conversations with the business (`chosen` picks either kind by its business or its customer).
+   */
+  function filteredOrders(
+    reply: FastifyReply,
+    filter: string | undefined,
+    chosen: (order: { businessId: string; customerId: string }) => boolean,
+  ) {
+    const wanted = filter ?? "all";
+    if (!ORDER_FILTERS.has(wanted)) {
       sendError(reply, 400, "invalid_filter", { message: "Неизвестный фильтр." });
       return null;
     }
-    const listed = (order: Order) =>
-      chosen === "all" ||
-      (chosen === "active" ? OPEN_ORDER_STATUSES.has(order.status) : order.status === chosen);
-    return newest(orders.filter(listed));
+    const listed: ListedOrder[] = [];
+    for (const order of state().orders.values()) {
+      if (chosen(order)) {
+        listed.push({ status: order.status, createdAt: order.createdAt, json: orderJson(context, order) });
+      }
+    }
+    for (const order of chatStateOf(context).orders.values()) {
+      const customerId = String(order.customer_id);
+      if (!chosen({ businessId: String(order.business_id), customerId })) continue;
+      listed.push({
+        status: String(order.status),
+        createdAt: String(order.created_at),
+        json: { ...order, customerName: customerNameOf(customerId) },
+      });
+    }
+    const shown = (order: ListedOrder) =>
+      wanted === "all" ||
+      (wanted === "active" ? OPEN_ORDER_STATUSES.has(order.status as OrderStatus) : order.status === wanted);
+    return newest(listed.filter(shown));
   }
+
+  const customerNameOf = (userId: string) =>
+    authStoreOf(context).users.get(userId)?.displayName.trim() || "Покупатель";
 
   app.get<{ Querystring: PageQuery }>("/v1/business-workspace/orders/mine", async (request, reply) => {
     const grant = requireUser(context.tokens, request, reply);
     if (!grant) return reply;
     seedCustomer(context, state(), grant.userId);
-    const orders = filteredOrders(
-      reply,
-      request.query.filter,
-      [...state().orders.values()].filter((order) => order.customerId === grant.userId),
-    );
+    const orders = filteredOrders(reply, request.query.filter, (order) => order.customerId === grant.userId);
     if (!orders) return reply;
     const page = pageOf(reply, request.query, orders);
-    return page && { ...page, items: page.items.map((order) => orderJson(context, order)) };
+    return page && { ...page, items: page.items.map((order) => order.json) };
   });
 
   app.get<{ Params: { id: string; section: string }; Querystring: PageQuery }>(
@@ -293,11 +323,11 @@ export async function businessWorkspaceRoutes(app: FastifyInstance, context: Ser
         const orders = filteredOrders(
           reply,
           request.query.filter,
-          [...state().orders.values()].filter((order) => order.businessId === businessId),
+          (order) => order.businessId === businessId,
         );
         if (!orders) return reply;
         const page = pageOf(reply, request.query, orders);
-        return page && { ...page, items: page.items.map((order) => orderJson(context, order)) };
+        return page && { ...page, items: page.items.map((order) => order.json) };
       }
       if (section === "reviews") {
         const reviews = newest(
@@ -363,7 +393,7 @@ export async function businessWorkspaceRoutes(app: FastifyInstance, context: Ser
       id: orderId,
       businessId: String(order.business_id),
       customerId,
-      customerName: authStoreOf(context).users.get(customerId)?.displayName.trim() || "Покупатель",
+      customerName: customerNameOf(customerId),
       status: order.status as OrderStatus,
       items: [],
       createdAt: String(order.created_at),
@@ -405,8 +435,11 @@ export async function businessWorkspaceRoutes(app: FastifyInstance, context: Ser
     if (!own) return reply;
     const body = bodyOf(request);
     const text = typeof body.text === "string" ? body.text.trim() : null;
-    if (!integerIn(body.rating, 1, 5) || text === null || text.length > MAX_TEXT) {
+    if (!integerIn(body.rating, 1, 5) || text === null) {
       return sendError(reply, 400, "invalid_review", { message: "Поставьте оценку от 1 до 5." });
+    }
+    if (text.length > MAX_TEXT) {
+      return sendError(reply, 400, "invalid_review", { message: "Напишите отзыв до 2000 символов." });
     }
     if (own.order.status !== "completed") {
       return sendError(reply, 409, "review_not_allowed", { message: "Оценить можно завершённый заказ." });

@@ -17,6 +17,8 @@ import { pictureReservation, storedUploadUrl } from "./local_life_uploads.ts";
 type Json = Record<string, unknown>;
 
 const PHOTO_SCOPE = "job-resume";
+/** The longest text of a work or study entry: the editor sets no limit on a work description. */
+const MAX_ENTRY_TEXT = 4000;
 const TEXT_KEYS = [
   "about",
   "availability",
@@ -140,22 +142,12 @@ function seed(context: ServerContext, state: JobsState): void {
       impressions: 90 + index * 7,
     });
   }
-  // The vacancies of the business pages can be applied to as well.
+  // The vacancies of the business pages can be applied to as well (those posted later are taken
+  // when first asked for, see `vacancyOf`).
   for (const business of marketStoreOf(context).catalog.businesses) {
     for (const vacancy of business.content.vacancy ?? []) {
       const id = String(vacancy.id);
-      state.vacancies.set(id, {
-        id,
-        employerUserId: null,
-        businessTitle: business.title,
-        title: String(vacancy.title ?? "Вакансия"),
-        salaryLabel: String(vacancy.salaryLabel ?? ""),
-        status: "published",
-        moderationStatus: "approved",
-        createdAt: isoAgo(72),
-        views: 0,
-        impressions: 0,
-      });
+      state.vacancies.set(id, businessVacancy(business.title, vacancy, isoAgo(72)));
     }
   }
   const candidates: Array<[string, string, string, string[]]> = [
@@ -198,6 +190,36 @@ function seed(context: ServerContext, state: JobsState): void {
       photoUrl: "",
     });
   });
+}
+
+/** A vacancy of a business page as the jobs keep it. */
+function businessVacancy(businessTitle: string, vacancy: Json, createdAt: string): Vacancy {
+  return {
+    id: String(vacancy.id),
+    employerUserId: null,
+    businessTitle,
+    title: String(vacancy.title ?? "Вакансия"),
+    salaryLabel: String(vacancy.salaryLabel ?? ""),
+    status: "published",
+    moderationStatus: "approved",
+    createdAt,
+    views: 0,
+    impressions: 0,
+  };
+}
+
+/** A vacancy by id: one the jobs know, or one a business page shows now, kept from then on. */
+function vacancyOf(context: ServerContext, state: JobsState, id: string): Vacancy | undefined {
+  const known = state.vacancies.get(id);
+  if (known) return known;
+  for (const business of marketStoreOf(context).catalog.businesses) {
+    const shown = (business.content.vacancy ?? []).find((vacancy) => String(vacancy.id) === id);
+    if (!shown) continue;
+    const vacancy = businessVacancy(business.title, shown, new Date().toISOString());
+    state.vacancies.set(id, vacancy);
+    return vacancy;
+  }
+  return undefined;
 }
 
 function completionOf(resume: Json): number {
@@ -294,14 +316,19 @@ function resumeFields(body: Json): Json | string {
     ) {
       return key;
     }
-    fields[key] = list.map((entry) => {
+    const copies: Json[] = [];
+    for (const entry of list as Json[]) {
       const copy: Json = {};
-      for (const [name, value] of Object.entries(entry as Json)) {
-        if (typeof value === "string") copy[name] = value.slice(0, 1000);
-        else if (typeof value === "boolean") copy[name] = value;
+      for (const [name, value] of Object.entries(entry)) {
+        // A text is kept whole or refused, never cut.
+        if (typeof value === "string") {
+          if (value.length > MAX_ENTRY_TEXT) return key;
+          copy[name] = value;
+        } else if (typeof value === "boolean") copy[name] = value;
       }
-      return copy;
-    });
+      copies.push(copy);
+    }
+    fields[key] = copies;
   }
   return fields;
 }
@@ -476,7 +503,7 @@ export async function jobsRoutes(app: FastifyInstance, context: ServerContext): 
   app.post<{ Params: { id: string } }>("/v1/jobs/vacancies/:id/applications", async (request, reply) => {
     const grant = signedIn(request, reply);
     if (!grant) return reply;
-    const vacancy = state.vacancies.get(request.params.id);
+    const vacancy = vacancyOf(context, state, request.params.id);
     if (!vacancy || vacancy.status !== "published") {
       return sendError(reply, 404, "vacancy_not_found", { message: "Вакансия не найдена." });
     }
@@ -616,7 +643,8 @@ export async function jobsRoutes(app: FastifyInstance, context: ServerContext): 
     if (!grant) return reply;
     const body = bodyOf(request);
     if (body.eventType === "vacancy_view" || body.eventType === "vacancy_impression") {
-      const vacancy = typeof body.vacancyId === "string" ? state.vacancies.get(body.vacancyId) : undefined;
+      const vacancy =
+        typeof body.vacancyId === "string" ? vacancyOf(context, state, body.vacancyId) : undefined;
       if (!vacancy) return sendError(reply, 404, "vacancy_not_found", { message: "Вакансия не найдена." });
       if (body.eventType === "vacancy_view") vacancy.views++;
       else vacancy.impressions++;

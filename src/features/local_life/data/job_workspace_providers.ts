@@ -55,8 +55,11 @@ export class JobWorkspaceController extends AccountAsyncNotifier<JobWorkspace> {
     return profile;
   }
 
+  /** Shows the workspace sent back; once another account has signed in, it changes nothing. */
   async setResumePublication(status: "published" | "private"): Promise<void> {
-    this.state = AsyncValue.data(await this.repository.setResumePublication(status));
+    const current = this.sameBuild();
+    const workspace = await this.repository.setResumePublication(status);
+    if (current()) this.state = AsyncValue.data(workspace);
   }
 }
 
