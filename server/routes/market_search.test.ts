@@ -27,6 +27,29 @@ describe("the stand-in's mixed search sections", () => {
   });
 });
 
+describe("the stand-in's search by price", () => {
+  it.each([
+    ["price_asc", 1],
+    ["price_desc", -1],
+  ])("%s orders the priced hits by price and puts the unpriced ones after them", async (sort, sign) => {
+    const standIn = await startStandIn();
+    const prices: (number | null)[] = [];
+    let cursor: unknown;
+    do {
+      const reply = await standIn.request("POST", "/v2/market/search", {
+        body: { query: "", mode: "all", sort, limit: 50, ...(cursor ? { cursor } : {}) },
+      });
+      const items = reply.body.items as { price?: { amountMinor: number | null } }[];
+      prices.push(...items.map((item) => item.price?.amountMinor ?? null));
+      cursor = reply.body.nextCursor;
+    } while (cursor);
+    const priced = prices.filter((price) => price !== null);
+    expect(priced.length).toBeGreaterThan(0);
+    expect(prices.length).toBeGreaterThan(priced.length);
+    expect(prices.slice(0, priced.length)).toEqual([...priced].sort((a, b) => sign * (a - b)));
+  });
+});
+
 describe("the stand-in's map search", () => {
   type Feature = { kind: string; count?: number };
   /** How many listings and services the map places around Ейск, close up, and its count of remote services. */

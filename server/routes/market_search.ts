@@ -159,10 +159,13 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
       case "price_asc":
       case "price_desc": {
         const sign = body.sort === "price_asc" ? 1 : -1;
-        return hits.sort(
-          (a, b) =>
-            (price(a) ?? Number.MAX_SAFE_INTEGER) * sign - (price(b) ?? Number.MAX_SAFE_INTEGER) * sign,
-        );
+        // Hits without a price come after the priced ones in both directions.
+        return hits.sort((a, b) => {
+          const pa = price(a);
+          const pb = price(b);
+          if (pa === null || pb === null) return (pa === null ? 1 : 0) - (pb === null ? 1 : 0);
+          return sign * (pa - pb);
+        });
       }
       default:
         return hits.sort(
