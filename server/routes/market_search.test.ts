@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { standInsPerTest } from "../../test/stand_in.ts";
+import { seedSettlements } from "../seed/settlements.ts";
 
 const startStandIn = standInsPerTest();
 
@@ -47,6 +48,46 @@ describe("the stand-in's search by price", () => {
     expect(priced.length).toBeGreaterThan(0);
     expect(prices.length).toBeGreaterThan(priced.length);
     expect(prices.slice(0, priced.length)).toEqual([...priced].sort((a, b) => sign * (a - b)));
+  });
+});
+
+describe("the stand-in's search by distance", () => {
+  it("lists the hits of all settlements nearest the search's origin first", async () => {
+    const standIn = await startStandIn();
+    const anapa = seedSettlements.find((place) => place.slug === "anapa")!;
+    const names: string[] = [];
+    let cursor: unknown;
+    do {
+      const reply = await standIn.request("POST", "/v2/market/search", {
+        body: {
+          query: "",
+          mode: "all",
+          sort: "distance",
+          limit: 50,
+          location: {
+            includeDescendants: true,
+            origin: { latitude: anapa.latitude, longitude: anapa.longitude },
+          },
+          ...(cursor ? { cursor } : {}),
+        },
+      });
+      names.push(...(reply.body.items as { location: { name: string } }[]).map((item) => item.location.name));
+      cursor = reply.body.nextCursor;
+    } while (cursor);
+    // The great-circle distance, as a real search measures it.
+    const away = (name: string) => {
+      const place = seedSettlements.find((each) => each.name === name)!;
+      const rad = Math.PI / 180;
+      const h =
+        Math.sin(((place.latitude - anapa.latitude) * rad) / 2) ** 2 +
+        Math.cos(place.latitude * rad) *
+          Math.cos(anapa.latitude * rad) *
+          Math.sin(((place.longitude - anapa.longitude) * rad) / 2) ** 2;
+      return Math.round(6_371_000 * 2 * Math.asin(Math.sqrt(h)));
+    };
+    const distances = names.map(away);
+    expect(new Set(names).size).toBeGreaterThan(1);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
   });
 });
 

@@ -52,6 +52,20 @@ const normalized = (text: string) => text.trim().toLowerCase().replaceAll("ё", 
 /** Words that set a condition rather than match a title. */
 const HINT_WORDS = new Set(["бесплатно", "дешево", "фото", "рядом"]);
 
+/** The great-circle distance between two points, in metres. */
+function distanceMeters(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+): number {
+  const rad = Math.PI / 180;
+  const h =
+    Math.sin(((b.latitude - a.latitude) * rad) / 2) ** 2 +
+    Math.cos(a.latitude * rad) *
+      Math.cos(b.latitude * rad) *
+      Math.sin(((b.longitude - a.longitude) * rad) / 2) ** 2;
+  return Math.round(6_371_000 * 2 * Math.asin(Math.sqrt(h)));
+}
+
 function settlementOf(key: string) {
   return seedSettlements.find((place) => place.id === key || place.slug === key) ?? null;
 }
@@ -153,9 +167,22 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
       hit.type === "listing"
         ? (hit.item as CatalogListing).price.amountMinor
         : ((hit.item as CatalogService).price?.amountMinor ?? null);
+    const origin = isObject(location?.origin) ? location.origin : null;
+    const from =
+      origin && typeof origin.latitude === "number" && typeof origin.longitude === "number"
+        ? { latitude: origin.latitude, longitude: origin.longitude }
+        : null;
     switch (body.sort) {
       case "newest":
         return hits.sort((a, b) => b.item.publishedAt - a.item.publishedAt);
+      case "distance": {
+        if (!from) break;
+        const away = (hit: Hit) => {
+          const place = settlementOf(hit.item.settlementSlug);
+          return place ? distanceMeters(from, place) : Number.MAX_SAFE_INTEGER;
+        };
+        return hits.sort((a, b) => away(a) - away(b) || b.item.publishedAt - a.item.publishedAt);
+      }
       case "price_asc":
       case "price_desc": {
         const sign = body.sort === "price_asc" ? 1 : -1;
@@ -167,13 +194,11 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
           return sign * (pa - pb);
         });
       }
-      default:
-        return hits.sort(
-          (a, b) =>
-            Number(b.item.highlighted) - Number(a.item.highlighted) ||
-            b.item.publishedAt - a.item.publishedAt,
-        );
     }
+    return hits.sort(
+      (a, b) =>
+        Number(b.item.highlighted) - Number(a.item.highlighted) || b.item.publishedAt - a.item.publishedAt,
+    );
   }
 
   /** The reply to one search body, or an error text when the body is not one. */
