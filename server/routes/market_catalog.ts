@@ -133,7 +133,8 @@ function inCategory(categoryId: string, wanted: string, includeDescendants: bool
   return category?.path.some((step) => step.id === wanted) ?? false;
 }
 
-function attributeMatches(values: Map<string, unknown>, filter: Json): boolean {
+/** Whether an item's attribute values (key → value) meet one attribute filter of a query. */
+export function attributeMatches(values: Map<string, unknown>, filter: Json): boolean {
   const actual = values.get(String(filter.key));
   if (actual === undefined) return false;
   if (Array.isArray(filter.values)) return filter.values.includes(actual);

@@ -91,6 +91,69 @@ describe("the stand-in's search by distance", () => {
   });
 });
 
+describe("the stand-in's search and map by attribute", () => {
+  type Item = { id: string; attributes?: { key: string; value: unknown }[] };
+  type Feature = { kind: string; resourceId?: string; previewItems?: { resourceId: string }[] };
+
+  it("keep only the listings whose attribute matches, as the catalogue does", async () => {
+    const standIn = await startStandIn();
+    /** Every page of a catalogue or search request. */
+    async function all(next: (cursor: string | undefined) => Promise<Record<string, unknown>>) {
+      const items: Item[] = [];
+      let cursor: string | undefined;
+      do {
+        const body = await next(cursor);
+        items.push(...(body.items as Item[]));
+        cursor = (body.nextCursor as string | null) ?? undefined;
+      } while (cursor);
+      return items;
+    }
+    const catalogue = (filters?: unknown) => (cursor: string | undefined) => {
+      const query = new URLSearchParams({ limit: "50", sort: "recommended" });
+      if (filters) query.set("filters", JSON.stringify(filters));
+      if (cursor) query.set("cursor", cursor);
+      return standIn.request("GET", `/v2/market/listings?${query}`).then((reply) => reply.body);
+    };
+    const listings = await all(catalogue());
+    const attribute = listings
+      .flatMap((item) => item.attributes ?? [])
+      .find((each) => typeof each.value === "string")!;
+    const filter = { key: attribute.key, operation: "equals", value: attribute.value };
+    const matching = (await all(catalogue([filter]))).map((item) => item.id).sort();
+    expect(matching.length).toBeGreaterThan(0);
+    expect(matching.length).toBeLessThan(listings.length);
+
+    const searched = await all((cursor) =>
+      standIn
+        .request("POST", "/v2/market/search", {
+          body: { query: "", mode: "all", limit: 50, attributes: [filter], ...(cursor ? { cursor } : {}) },
+        })
+        .then((reply) => reply.body),
+    );
+    expect(searched.map((item) => (item as unknown as { resourceId: string }).resourceId).sort()).toEqual(
+      matching,
+    );
+
+    const map = await standIn.request("POST", "/v2/market/map/query", {
+      body: {
+        viewport: { west: 36, south: 43.5, east: 41.5, north: 47.5 },
+        zoom: 14,
+        resourceTypes: ["listing", "service", "business"],
+        attributes: [filter],
+      },
+    });
+    const placed = (map.body.features as Feature[]).flatMap((feature) =>
+      feature.kind === "stack"
+        ? feature.previewItems!.map((item) => item.resourceId)
+        : feature.resourceId
+          ? [feature.resourceId]
+          : [],
+    );
+    expect(placed.length).toBeGreaterThan(0);
+    expect(placed.filter((id) => !matching.includes(id))).toEqual([]);
+  });
+});
+
 describe("the stand-in's map search", () => {
   type Feature = { kind: string; count?: number };
   /** How many listings and services the map places around Ейск, close up, and its count of remote services. */

@@ -17,6 +17,7 @@ import {
 import { bodyOf, publicOrigin } from "../request_parts.ts";
 import { marketCategoriesById, marketCategoryTrees } from "../seed/market_seed.ts";
 import { seedSettlements } from "../seed/settlements.ts";
+import { attributeMatches } from "./market_catalog.ts";
 
 type Json = Record<string, unknown>;
 type Hit = {
@@ -115,6 +116,14 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
     const words = normalized(query)
       .split(/\s+/)
       .filter((word) => word.length > 0 && !HINT_WORDS.has(word));
+    const attributes = Array.isArray(body.attributes) ? body.attributes.filter(isObject) : [];
+    /** Only listings carry attribute values; an attribute filter leaves out everything else. */
+    const attributed = (item: Hit["item"]) => {
+      if (attributes.length === 0) return true;
+      if (!("attributes" in item)) return false;
+      const values = new Map(item.attributes.map((attribute) => [attribute.key, attribute.value]));
+      return attributes.every((filter) => attributeMatches(values, filter));
+    };
     const bounds = isObject(body.price) ? body.price : {};
     const minPrice = typeof bounds.minPriceMinor === "number" ? bounds.minPriceMinor : null;
     const maxPrice = typeof bounds.maxPriceMinor === "number" ? bounds.maxPriceMinor : null;
@@ -126,6 +135,7 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
     const matches = (item: Hit["item"], title: string) => {
       if (place && item.settlementSlug !== place.slug) return false;
       if (body.withPhoto === true && item.images.length === 0) return false;
+      if (!attributed(item)) return false;
       if (category) {
         const node = marketCategoriesById.get(item.categoryId);
         if (withDescendants ? !node?.path.some((step) => step.id === category) : node?.id !== category)
@@ -507,6 +517,7 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
       {
         query: q,
         category: body.category,
+        attributes: body.attributes,
         price: businessesOnly ? undefined : body.price,
         withPhoto: body.withPhoto,
         includeRemote: service.includeRemote,
