@@ -12,6 +12,7 @@ import {
   type CatalogBusiness,
   type CatalogListing,
   type CatalogService,
+  type MarketResource,
   marketPublicUrl,
   marketStoreOf,
   publicService,
@@ -31,6 +32,7 @@ import {
 } from "../seed/market_seed.ts";
 import { seedSettlements } from "../seed/settlements.ts";
 import { storedUploadUrl } from "./local_life_uploads.ts";
+import { creationContactOf } from "./market_resources.ts";
 import { publicIdOfPhone } from "./profile.ts";
 
 type Json = Record<string, unknown>;
@@ -125,6 +127,12 @@ function publicLocation(settlementSlug: string, from: { latitude: number; longit
   };
 }
 
+/** A new publication keeps the contact mode and call hours it was created with. */
+function withContact(resource: MarketResource, contact: ReturnType<typeof creationContactOf>): void {
+  if (contact === null || contact === "absent") return;
+  resource.availability = { ...resource.availability, ...contact };
+}
+
 /** Whether a category is the wanted one (or below it, when asked). */
 function inCategory(categoryId: string, wanted: string, includeDescendants: boolean): boolean {
   if (categoryId === wanted) return true;
@@ -133,7 +141,8 @@ function inCategory(categoryId: string, wanted: string, includeDescendants: bool
   return category?.path.some((step) => step.id === wanted) ?? false;
 }
 
-function attributeMatches(values: Map<string, unknown>, filter: Json): boolean {
+/** Whether an item's attribute values (key → value) meet one attribute filter of a query. */
+export function attributeMatches(values: Map<string, unknown>, filter: Json): boolean {
   const actual = values.get(String(filter.key));
   if (actual === undefined) return false;
   if (Array.isArray(filter.values)) return filter.values.includes(actual);
@@ -530,6 +539,8 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     if (images === null) return invalid(reply, "Фото не загружены.");
     if (typeof body.description !== "string" || body.description.length > 5000)
       return invalid(reply, "Описание слишком длинное.");
+    const contact = creationContactOf(body.contact);
+    if (contact === null) return invalid(reply, "Проверьте настройки связи.");
     const now = Date.now();
     const listing: CatalogListing = {
       id: randomUUID(),
@@ -553,7 +564,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
       version: 1,
     };
     catalog().listings.push(listing);
-    marketStoreOf(context).resources.register("listing", listing.id, grant.userId);
+    withContact(marketStoreOf(context).resources.register("listing", listing.id, grant.userId), contact);
     return reply.code(201).send({ id: listing.id, slug: listing.slug });
   });
 
@@ -743,6 +754,8 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     if (!remote && !place) return invalid(reply, "Выберите населённый пункт.");
     if (category?.domain !== "service" || !category.selectable) return invalid(reply, "Выберите категорию.");
     if (images === null) return invalid(reply, "Фото не загружены.");
+    const contact = creationContactOf(body.contact);
+    if (contact === null) return invalid(reply, "Проверьте настройки связи.");
     const now = Date.now();
     const service: CatalogService = {
       id: randomUUID(),
@@ -767,7 +780,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
       updatedAt: now,
     };
     catalog().services.push(service);
-    marketStoreOf(context).resources.register("service", service.id, grant.userId);
+    withContact(marketStoreOf(context).resources.register("service", service.id, grant.userId), contact);
     return reply.code(201).send({ id: service.id, slug: service.slug });
   });
 
@@ -960,6 +973,8 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     if (!fields) return reply;
     const images = photosOf(request, grant.userId, body, []);
     if (images === null) return invalid(reply, "Фото не загружены.");
+    const contact = creationContactOf(body.contact);
+    if (contact === null) return invalid(reply, "Проверьте настройки связи.");
     const now = Date.now();
     const business: CatalogBusiness = {
       id: randomUUID(),
@@ -986,7 +1001,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
       content: { product: [], service: [], promotion: [], post: [], vacancy: [] },
     };
     catalog().businesses.push(business);
-    marketStoreOf(context).resources.register("business", business.id, grant.userId);
+    withContact(marketStoreOf(context).resources.register("business", business.id, grant.userId), contact);
     return reply.code(201).send({ id: business.id, slug: business.slug });
   });
 

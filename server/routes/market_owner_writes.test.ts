@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../app.ts";
 import { findOrCreateUserByPhone, issueSession } from "../auth_store.ts";
+import { marketCategoriesById } from "../seed/market_seed.ts";
+import { seedSettlements } from "../seed/settlements.ts";
 
 let standIn: StandIn | undefined;
 afterEach(async () => {
@@ -20,7 +22,7 @@ async function start() {
     name: "Pixel",
     platform: "android",
   }).tokens.accessToken;
-  return async (method: "GET" | "PATCH", url: string, payload?: Record<string, unknown>) => {
+  return async (method: "GET" | "PATCH" | "POST", url: string, payload?: Record<string, unknown>) => {
     const response = await server.app.inject({
       method,
       url,
@@ -53,5 +55,76 @@ describe("an owner's edit of a listing", () => {
       (listing) => listing.id === before.id,
     );
     expect(after).toEqual(before);
+  });
+});
+
+describe("a new publication's contact settings", () => {
+  const callsAlways = {
+    contactMode: "calls_and_messages",
+    callSchedule: {
+      mode: "always",
+      timezone: "Europe/Moscow",
+      temporarilyUnavailable: false,
+      intervals: [],
+      exceptions: [],
+    },
+  };
+  const selectable = (domain: string) =>
+    [...marketCategoriesById.values()].find((category) => category.domain === domain && category.selectable)!
+      .id;
+  const yeysk = seedSettlements.find((place) => place.slug === "yeysk")!.id;
+  const creations: [string, string, Record<string, unknown>][] = [
+    [
+      "listing",
+      "/v1/market/listings",
+      {
+        location: { settlementId: yeysk, visibilityMode: "settlement_only" },
+        title: "Велосипед",
+        description: "",
+        price: { type: "fixed", amountMinor: 500_000, currency: "RUB" },
+        categoryId: selectable("listing"),
+        images: [],
+      },
+    ],
+    [
+      "service",
+      "/v1/market/services",
+      {
+        location: { coverageMode: "settlement_list", settlementIds: [yeysk] },
+        name: "Ремонт",
+        categoryId: selectable("service"),
+        images: [],
+      },
+    ],
+    [
+      "business",
+      "/v1/market/businesses",
+      {
+        location: { settlementId: yeysk, point: { latitude: 46.7, longitude: 38.27 }, pointSource: "map" },
+        title: "Пекарня",
+        categoryId: selectable("business"),
+        workingHours: {},
+        images: [],
+        retainImageUrls: [],
+      },
+    ],
+  ];
+
+  it.each(creations)(
+    "a %s keeps the contact mode and call hours it was created with",
+    async (type, path, body) => {
+      const call = await start();
+      const created = await call("POST", path, { ...body, contact: callsAlways });
+      expect(created.status).toBe(201);
+      const availability = await call("GET", `/v2/market/resources/${type}/${created.body.id}/availability`);
+      const item = availability.body.item as { contactMode: string; callSchedule: { mode: string } };
+      expect([item.contactMode, item.callSchedule.mode]).toEqual(["calls_and_messages", "always"]);
+    },
+  );
+
+  it.each(creations)("a %s whose contact settings are not valid is refused", async (_type, path, body) => {
+    const call = await start();
+    const refused = await call("POST", path, { ...body, contact: { contactMode: "by_pigeon" } });
+    expect([refused.status, refused.body.error]).toEqual([422, "market_validation_failed"]);
   });
 });

@@ -85,6 +85,19 @@ function scheduleOf(value: unknown): Json | null {
   };
 }
 
+/**
+ * The contact settings a new publication is created with (its "contact": the contact mode and the
+ * call hours), "absent" when the creation sends none, or null when they are not valid.
+ */
+export function creationContactOf(
+  value: unknown,
+): { contactMode: string; callSchedule: Json } | "absent" | null {
+  if (value === undefined || value === null) return "absent";
+  if (!isObject(value) || !CONTACT_MODES.includes(value.contactMode as string)) return null;
+  const callSchedule = scheduleOf(value.callSchedule);
+  return callSchedule ? { contactMode: value.contactMode as string, callSchedule } : null;
+}
+
 /** Whether a weekly schedule holds the moment, in Moscow time. */
 function openAt(schedule: Json, now: number): boolean {
   if (schedule.mode === "always" || schedule.mode === "inherited") return true;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { standInsPerTest } from "../../test/stand_in.ts";
+import { seedSettlements } from "../seed/settlements.ts";
 
 const startStandIn = standInsPerTest();
 
@@ -24,6 +25,132 @@ describe("the stand-in's mixed search sections", () => {
     expect(kinds.map((section) => [section.type, section.count])).toEqual(
       ["listing", "service", "business"].map((type) => [type, reply.counts[type]]),
     );
+  });
+});
+
+describe("the stand-in's search by price", () => {
+  it.each([
+    ["price_asc", 1],
+    ["price_desc", -1],
+  ])("%s orders the priced hits by price and puts the unpriced ones after them", async (sort, sign) => {
+    const standIn = await startStandIn();
+    const prices: (number | null)[] = [];
+    let cursor: unknown;
+    do {
+      const reply = await standIn.request("POST", "/v2/market/search", {
+        body: { query: "", mode: "all", sort, limit: 50, ...(cursor ? { cursor } : {}) },
+      });
+      const items = reply.body.items as { price?: { amountMinor: number | null } }[];
+      prices.push(...items.map((item) => item.price?.amountMinor ?? null));
+      cursor = reply.body.nextCursor;
+    } while (cursor);
+    const priced = prices.filter((price) => price !== null);
+    expect(priced.length).toBeGreaterThan(0);
+    expect(prices.length).toBeGreaterThan(priced.length);
+    expect(prices.slice(0, priced.length)).toEqual([...priced].sort((a, b) => sign * (a - b)));
+  });
+});
+
+describe("the stand-in's search by distance", () => {
+  it("lists the hits of all settlements nearest the search's origin first", async () => {
+    const standIn = await startStandIn();
+    const anapa = seedSettlements.find((place) => place.slug === "anapa")!;
+    const names: string[] = [];
+    let cursor: unknown;
+    do {
+      const reply = await standIn.request("POST", "/v2/market/search", {
+        body: {
+          query: "",
+          mode: "all",
+          sort: "distance",
+          limit: 50,
+          location: {
+            includeDescendants: true,
+            origin: { latitude: anapa.latitude, longitude: anapa.longitude },
+          },
+          ...(cursor ? { cursor } : {}),
+        },
+      });
+      names.push(...(reply.body.items as { location: { name: string } }[]).map((item) => item.location.name));
+      cursor = reply.body.nextCursor;
+    } while (cursor);
+    // The great-circle distance, as a real search measures it.
+    const away = (name: string) => {
+      const place = seedSettlements.find((each) => each.name === name)!;
+      const rad = Math.PI / 180;
+      const h =
+        Math.sin(((place.latitude - anapa.latitude) * rad) / 2) ** 2 +
+        Math.cos(place.latitude * rad) *
+          Math.cos(anapa.latitude * rad) *
+          Math.sin(((place.longitude - anapa.longitude) * rad) / 2) ** 2;
+      return Math.round(6_371_000 * 2 * Math.asin(Math.sqrt(h)));
+    };
+    const distances = names.map(away);
+    expect(new Set(names).size).toBeGreaterThan(1);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+  });
+});
+
+describe("the stand-in's search and map by attribute", () => {
+  type Item = { id: string; attributes?: { key: string; value: unknown }[] };
+  type Feature = { kind: string; resourceId?: string; previewItems?: { resourceId: string }[] };
+
+  it("keep only the listings whose attribute matches, as the catalogue does", async () => {
+    const standIn = await startStandIn();
+    /** Every page of a catalogue or search request. */
+    async function all(next: (cursor: string | undefined) => Promise<Record<string, unknown>>) {
+      const items: Item[] = [];
+      let cursor: string | undefined;
+      do {
+        const body = await next(cursor);
+        items.push(...(body.items as Item[]));
+        cursor = (body.nextCursor as string | null) ?? undefined;
+      } while (cursor);
+      return items;
+    }
+    const catalogue = (filters?: unknown) => (cursor: string | undefined) => {
+      const query = new URLSearchParams({ limit: "50", sort: "recommended" });
+      if (filters) query.set("filters", JSON.stringify(filters));
+      if (cursor) query.set("cursor", cursor);
+      return standIn.request("GET", `/v2/market/listings?${query}`).then((reply) => reply.body);
+    };
+    const listings = await all(catalogue());
+    const attribute = listings
+      .flatMap((item) => item.attributes ?? [])
+      .find((each) => typeof each.value === "string")!;
+    const filter = { key: attribute.key, operation: "equals", value: attribute.value };
+    const matching = (await all(catalogue([filter]))).map((item) => item.id).sort();
+    expect(matching.length).toBeGreaterThan(0);
+    expect(matching.length).toBeLessThan(listings.length);
+
+    const searched = await all((cursor) =>
+      standIn
+        .request("POST", "/v2/market/search", {
+          body: { query: "", mode: "all", limit: 50, attributes: [filter], ...(cursor ? { cursor } : {}) },
+        })
+        .then((reply) => reply.body),
+    );
+    expect(searched.map((item) => (item as unknown as { resourceId: string }).resourceId).sort()).toEqual(
+      matching,
+    );
+
+    const map = await standIn.request("POST", "/v2/market/map/query", {
+      body: {
+        viewport: { west: 36, south: 43.5, east: 41.5, north: 47.5 },
+        zoom: 14,
+        resourceTypes: ["listing", "service", "business"],
+        attributes: [filter],
+      },
+    });
+    const placed = (map.body.features as Feature[]).flatMap((feature) =>
+      feature.kind === "stack"
+        ? feature.previewItems!.map((item) => item.resourceId)
+        : feature.resourceId
+          ? [feature.resourceId]
+          : [],
+    );
+    expect(placed.length).toBeGreaterThan(0);
+    expect(placed.filter((id) => !matching.includes(id))).toEqual([]);
   });
 });
 

@@ -17,6 +17,7 @@ import {
 import { bodyOf, publicOrigin } from "../request_parts.ts";
 import { marketCategoriesById, marketCategoryTrees } from "../seed/market_seed.ts";
 import { seedSettlements } from "../seed/settlements.ts";
+import { attributeMatches } from "./market_catalog.ts";
 
 type Json = Record<string, unknown>;
 type Hit = {
@@ -51,6 +52,20 @@ const isObject = (value: unknown): value is Json =>
 const normalized = (text: string) => text.trim().toLowerCase().replaceAll("ё", "е");
 /** Words that set a condition rather than match a title. */
 const HINT_WORDS = new Set(["бесплатно", "дешево", "фото", "рядом"]);
+
+/** The great-circle distance between two points, in metres. */
+function distanceMeters(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+): number {
+  const rad = Math.PI / 180;
+  const h =
+    Math.sin(((b.latitude - a.latitude) * rad) / 2) ** 2 +
+    Math.cos(a.latitude * rad) *
+      Math.cos(b.latitude * rad) *
+      Math.sin(((b.longitude - a.longitude) * rad) / 2) ** 2;
+  return Math.round(6_371_000 * 2 * Math.asin(Math.sqrt(h)));
+}
 
 function settlementOf(key: string) {
   return seedSettlements.find((place) => place.id === key || place.slug === key) ?? null;
@@ -101,6 +116,14 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
     const words = normalized(query)
       .split(/\s+/)
       .filter((word) => word.length > 0 && !HINT_WORDS.has(word));
+    const attributes = Array.isArray(body.attributes) ? body.attributes.filter(isObject) : [];
+    /** Only listings carry attribute values; an attribute filter leaves out everything else. */
+    const attributed = (item: Hit["item"]) => {
+      if (attributes.length === 0) return true;
+      if (!("attributes" in item)) return false;
+      const values = new Map(item.attributes.map((attribute) => [attribute.key, attribute.value]));
+      return attributes.every((filter) => attributeMatches(values, filter));
+    };
     const bounds = isObject(body.price) ? body.price : {};
     const minPrice = typeof bounds.minPriceMinor === "number" ? bounds.minPriceMinor : null;
     const maxPrice = typeof bounds.maxPriceMinor === "number" ? bounds.maxPriceMinor : null;
@@ -112,6 +135,7 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
     const matches = (item: Hit["item"], title: string) => {
       if (place && item.settlementSlug !== place.slug) return false;
       if (body.withPhoto === true && item.images.length === 0) return false;
+      if (!attributed(item)) return false;
       if (category) {
         const node = marketCategoriesById.get(item.categoryId);
         if (withDescendants ? !node?.path.some((step) => step.id === category) : node?.id !== category)
@@ -153,24 +177,38 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
       hit.type === "listing"
         ? (hit.item as CatalogListing).price.amountMinor
         : ((hit.item as CatalogService).price?.amountMinor ?? null);
+    const origin = isObject(location?.origin) ? location.origin : null;
+    const from =
+      origin && typeof origin.latitude === "number" && typeof origin.longitude === "number"
+        ? { latitude: origin.latitude, longitude: origin.longitude }
+        : null;
     switch (body.sort) {
       case "newest":
         return hits.sort((a, b) => b.item.publishedAt - a.item.publishedAt);
+      case "distance": {
+        if (!from) break;
+        const away = (hit: Hit) => {
+          const place = settlementOf(hit.item.settlementSlug);
+          return place ? distanceMeters(from, place) : Number.MAX_SAFE_INTEGER;
+        };
+        return hits.sort((a, b) => away(a) - away(b) || b.item.publishedAt - a.item.publishedAt);
+      }
       case "price_asc":
       case "price_desc": {
         const sign = body.sort === "price_asc" ? 1 : -1;
-        return hits.sort(
-          (a, b) =>
-            (price(a) ?? Number.MAX_SAFE_INTEGER) * sign - (price(b) ?? Number.MAX_SAFE_INTEGER) * sign,
-        );
+        // Hits without a price come after the priced ones in both directions.
+        return hits.sort((a, b) => {
+          const pa = price(a);
+          const pb = price(b);
+          if (pa === null || pb === null) return (pa === null ? 1 : 0) - (pb === null ? 1 : 0);
+          return sign * (pa - pb);
+        });
       }
-      default:
-        return hits.sort(
-          (a, b) =>
-            Number(b.item.highlighted) - Number(a.item.highlighted) ||
-            b.item.publishedAt - a.item.publishedAt,
-        );
     }
+    return hits.sort(
+      (a, b) =>
+        Number(b.item.highlighted) - Number(a.item.highlighted) || b.item.publishedAt - a.item.publishedAt,
+    );
   }
 
   /** The reply to one search body, or an error text when the body is not one. */
@@ -479,6 +517,7 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
       {
         query: q,
         category: body.category,
+        attributes: body.attributes,
         price: businessesOnly ? undefined : body.price,
         withPhoto: body.withPhoto,
         includeRemote: service.includeRemote,

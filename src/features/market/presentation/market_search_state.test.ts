@@ -697,6 +697,18 @@ describe("the start content", () => {
     expect([page.state.history, await historyQueries()]).toEqual([[], []]);
   });
 
+  it("shows a fresh discovery even when the phone's storage refuses to keep it", async () => {
+    host.storage.failWrites = true;
+    const page = new MarketSearchController(host, initial(), "Ейск");
+    page.start();
+    await flush();
+    const fresh = MarketplaceSearchDiscovery.fromJson({ popularNearby: [{ id: "p", label: "Мёд" }] });
+    host.repository.discoveries[0]!.reply.resolve(fresh);
+    await vi.waitFor(() => expect(page.state.discoveryLoading).toBe(false));
+    expect(page.state.discovery).toBe(fresh);
+    expect(await host.historyStore.readDiscovery("loc-yeysk")).toBeNull();
+  });
+
   it("keeps the history of a guest and of each account and session generation apart", async () => {
     const session = (fields: Partial<Parameters<typeof marketSearchNamespace>[0]>) =>
       marketSearchNamespace({

@@ -213,14 +213,17 @@ export class MarketSearchController {
     if (this.gone) return;
     this.set(stored ? { history, discovery: stored, discoveryLoading: false } : { history });
     if (history.length > 0) void this.loadContinue(history);
+    let discovery: MarketplaceSearchDiscovery;
     try {
-      const discovery = await fresh;
-      await store.writeDiscovery(locationId, discovery);
-      this.set({ discovery, discoveryLoading: false });
+      discovery = await fresh;
     } catch {
       // A stored discovery already shown stays.
       this.set({ discoveryLoading: false });
+      return;
     }
+    // Kept for the next opening; a storage that refuses it takes nothing from this one.
+    await store.writeDiscovery(locationId, discovery).catch(() => {});
+    this.set({ discovery, discoveryLoading: false });
   }
 
   private async loadContinue(entries: readonly MarketplaceSearchHistoryEntry[]): Promise<void> {

@@ -1,7 +1,7 @@
 // Builders of search replies and a search page host whose every outside call is recorded and
 // whose repository answers when the test says so.
 
-import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
+import { MemoryPreferenceBackend, memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { AppLocation } from "../../../shared/domain/app_location.ts";
 import type { JsonObject } from "../../local_life/domain/market_json_readers.ts";
 import { MarketplaceSearchHistoryStore } from "../data/marketplace_search_history_store.ts";
@@ -104,7 +104,9 @@ export const testSettlement = (centre: boolean) =>
 /** A host that records what the page asks of the outside. */
 export class FakeSearchHost implements MarketSearchHost {
   readonly repository = new FakeSearchRepository();
-  readonly preferences = memoryPreferenceStore();
+  /** Its `failWrites` makes the phone's storage refuse every write, as a full one does. */
+  readonly storage = new MemoryPreferenceBackend();
+  readonly preferences = memoryPreferenceStore(this.storage);
   readonly historyStore = new MarketplaceSearchHistoryStore(this.preferences);
   scope = "session:guest:g0";
   readonly events: [string, Record<string, unknown>][] = [];
