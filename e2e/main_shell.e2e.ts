@@ -452,6 +452,42 @@ describe("the main shell", () => {
     },
   );
 
+  it.each(["light", "dark"] as const)(
+    "the Profile tab counts the account's own publications awaiting moderation (%s)",
+    async (colorScheme) => {
+      // The seller's «Домашние яйца, десяток» waits for the moderator; the rest of their
+      // listings and services are published, drafts or sent back.
+      const seller = await enterShell({ colorScheme, signedInAs: "Игорь", phone: "+79990001919" });
+      const badge = tab(seller.page, 4).getByTestId("main-tab-badge");
+      await expect.poll(() => badge.textContent(), { timeout: 20_000 }).toBe("1");
+      await settled(seller.page);
+      await stack.screenshot(seller.page, `profile-pending-badge-${colorScheme}`);
+      await seller.page.context().close();
+
+      // Someone with nothing waiting: once the three lists are in, the medallion carries no number.
+      let listsIn: Promise<unknown> = Promise.resolve();
+      const other = await enterShell({
+        colorScheme,
+        signedInAs: "Анна Смирнова",
+        phone: "+79005550101",
+        beforeStart: async (page) => {
+          listsIn = Promise.all(
+            ["/v1/market/listings/me", "/v1/market/services/me", "/v1/lost-found/mine"].map((path) =>
+              page.waitForResponse((response) => new URL(response.url()).pathname === path, {
+                timeout: 20_000,
+              }),
+            ),
+          );
+        },
+      });
+      await listsIn;
+      await other.page.getByTestId("main-tab-avatar").waitFor();
+      await settled(other.page);
+      expect(await tab(other.page, 4).getByTestId("main-tab-badge").count()).toBe(0);
+      await other.page.context().close();
+    },
+  );
+
   it.each([
     // A tablet: the content takes its full 600 and starts 32 below the top.
     { width: 1000, height: 800, content: 600, top: 32 },

@@ -41,6 +41,7 @@ import { MainTabBarScrollController } from "./main_tab_bar_scroll_controller.ts"
 import { ChatsTabLoading, MarketTabLoading } from "./main_tab_loading.tsx";
 import { listenToTabScrolling } from "./main_tab_scroll_listener.ts";
 import { TabStagePreparation } from "./main_tab_stage_preparation.ts";
+import { useProfilePendingCount } from "./profile_pending_badge.ts";
 
 const ADD_REASON = "Войдите, чтобы добавить пост, объявление или услугу.";
 
@@ -278,16 +279,17 @@ function AccountBottomBar(props: ShellBottomBarProps) {
   const session = useWatch(appSessionProvider);
   const profile = useWatch(currentFakeProfileProvider);
   const owner = useWatch(canonicalOwnerProfileProvider).value?.publicProfile;
-  // Unread chats of the account; a loading or failed count shows no badge. Own publications
-  // awaiting moderation come with their feature; until then they count 0.
+  // Unread chats of the account, and its own publications awaiting moderation; a loading or
+  // failed count shows no badge.
   const chatUnread = useChatUnreadCount(profile.authorId);
+  const pending = useProfilePendingCount(profile.authorId);
   return (
     <BottomBar
       {...props}
       avatarUrl={owner?.avatarUrl ?? session.authProfile?.avatarUrl ?? ""}
       initials={owner?.initials ?? profile.initials}
       chatUnread={chatUnread}
-      pending={0}
+      pending={pending}
     />
   );
 }

@@ -1,0 +1,80 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
+import { lostFoundRepositoryProvider } from "../../local_life/data/lost_found_providers.ts";
+import { listingsRepositoryProvider } from "../../market/data/market_listings_providers.ts";
+import { servicesRepositoryProvider } from "../../market/data/market_services_providers.ts";
+import { useProfilePendingCount } from "./profile_pending_badge.ts";
+
+afterEach(cleanup);
+
+const items = (...statuses: string[]) =>
+  statuses.map((moderationStatus, index) => ({ id: `i${index}`, moderationStatus }));
+
+function Badge(props: { authorId: string }) {
+  return <span data-testid="count">{useProfilePendingCount(props.authorId)}</span>;
+}
+
+function renderBadge(
+  authorId: string,
+  lists: {
+    listings: () => Promise<unknown[]>;
+    services: () => Promise<unknown[]>;
+    lostFound: () => Promise<unknown[]>;
+  },
+) {
+  const asked: string[] = [];
+  const container = new ProviderContainer({
+    overrides: [
+      listingsRepositoryProvider.overrideWithValue({
+        fetchMyListings: () => (asked.push("listings"), lists.listings()),
+      } as never),
+      servicesRepositoryProvider.overrideWithValue({
+        fetchMyServices: () => (asked.push("services"), lists.services()),
+      } as never),
+      lostFoundRepositoryProvider.overrideWithValue({
+        fetchMyItems: () => (asked.push("lostFound"), lists.lostFound()),
+      } as never),
+    ],
+  });
+  render(
+    <ProviderScope container={container}>
+      <Badge authorId={authorId} />
+    </ProviderScope>,
+  );
+  return { asked, container };
+}
+
+describe("the Profile tab's pending badge", () => {
+  it("counts the own listings, services and notices that wait for moderation, across the three lists", async () => {
+    renderBadge("author-1", {
+      listings: async () => items("pending", "approved", "pending_review", "Pending", "rejected"),
+      services: async () => items("pending", "pending"),
+      lostFound: async () => items("draft", "pending"),
+    });
+    await waitFor(() => expect(screen.getByTestId("count").textContent).toBe("4"));
+  });
+
+  it("counts a list that failed as empty and still shows the others", async () => {
+    renderBadge("author-1", {
+      listings: async () => {
+        throw new Error("offline");
+      },
+      services: async () => items("pending"),
+      lostFound: async () => items("pending", "pending"),
+    });
+    await waitFor(() => expect(screen.getByTestId("count").textContent).toBe("3"));
+  });
+
+  it("asks for nothing without an author", async () => {
+    const { asked } = renderBadge("", {
+      listings: async () => items("pending"),
+      services: async () => items("pending"),
+      lostFound: async () => items("pending"),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByTestId("count").textContent).toBe("0");
+    expect(asked).toEqual([]);
+  });
+});
