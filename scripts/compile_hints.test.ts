@@ -17,7 +17,7 @@ describe("the compile hint", () => {
       false,
     ],
     ["a library of its own", { "/app/node_modules/jsqr/dist/jsQR.js": 100 }, false],
-    ["React alone", { "/app/node_modules/react/index.js": 100 }, false],
+    ["React alone, the first screen's second script", { "/app/node_modules/react/index.js": 100 }, true],
     ["half the app's code", { "/app/src/a.ts": 50, "/app/node_modules/x/y.js": 50 }, true],
   ])("%s: hinted %s", (_name, lengths, hinted) => {
     const modules = Object.fromEntries(

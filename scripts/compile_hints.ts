@@ -16,12 +16,13 @@ interface HintedChunk {
 }
 
 /** React, which every view runs through: counted with the app's own code. */
-const VIEW_RUNTIME = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+export const VIEW_RUNTIME = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 
 /**
  * Whether most of a chunk's code is the app's own (modules under `sourceDir`, and React): the
- * first screen's chunk and the screens' chunks are; a chunk that carries a library a screen
- * uses in part (the map, the SQLite engine in the page, the QR decoder) is not.
+ * first screen's chunk, React's own chunk beside it and the screens' chunks are; a chunk that
+ * carries a library a screen uses in part (the map, the SQLite engine in the page, the QR
+ * decoder) is not.
  */
 export function mostlyAppCode(chunk: Pick<HintedChunk, "modules">, sourceDir: string): boolean {
   let own = 0;
@@ -32,7 +33,7 @@ export function mostlyAppCode(chunk: Pick<HintedChunk, "modules">, sourceDir: st
     if (id.startsWith(sourceDir)) app = true;
     if (id.startsWith(sourceDir) || VIEW_RUNTIME.test(id)) own += module.renderedLength;
   }
-  return app && own * 2 >= all;
+  return (app || (all > 0 && own === all)) && own * 2 >= all;
 }
 
 /**

@@ -43,11 +43,11 @@ describe("the start screen's chunk groups", () => {
     "chat_rows.tsx": "",
     "react.js": "",
   });
-  const [firstScreen, screens] = startScreenGroups(
+  const [runtime, firstScreen, screens] = startScreenGroups(
     "/app/",
     ["index.html", "early.ts"],
     [{ path: "today.tsx", name: "today" }],
-  ) as [CodeSplittingGroup, CodeSplittingGroup];
+  ) as [CodeSplittingGroup, CodeSplittingGroup, CodeSplittingGroup];
   const chunkOf = (group: CodeSplittingGroup, id: string) => (group.name as NameFunction)(`/app/${id}`, ctx);
 
   it.each([
@@ -65,5 +65,21 @@ describe("the start screen's chunk groups", () => {
   it("keeps the first screen in one chunk, without the scripts the page runs ahead of it", () => {
     expect([chunkOf(firstScreen, "main.tsx"), chunkOf(firstScreen, "early.ts")]).toEqual(["index", null]);
     expect(firstScreen.tags).toEqual(["$initial"]);
+  });
+
+  it("gives React a first-screen chunk of its own, ahead of the first screen's group", () => {
+    const test = runtime.test as RegExp;
+    expect(
+      [
+        "/app/node_modules/react-dom/client.js",
+        "/app/node_modules/scheduler/index.js",
+        "/app/src/main.tsx",
+      ].map((id) => test.test(id)),
+    ).toEqual([true, true, false]);
+    expect([runtime.name, runtime.tags, (runtime.priority ?? 0) > (firstScreen.priority ?? 0)]).toEqual([
+      "react",
+      ["$initial"],
+      true,
+    ]);
   });
 });

@@ -2,7 +2,9 @@
 // its own code and one of the code it shares with other screens (each with one stylesheet),
 // instead of a file per module it shares, so the start fetches, compiles and evaluates two
 // scripts rather than a score of small ones. Code the first screen already has stays where it is.
+// The first screen itself is two scripts: React, and the app's code of that screen.
 import type { CodeSplittingGroup } from "rolldown";
+import { VIEW_RUNTIME } from "./compile_hints.ts";
 
 type ChunkNameFunction = Extract<CodeSplittingGroup["name"], (...args: never[]) => unknown>;
 type ChunkingContext = Parameters<ChunkNameFunction>[1];
@@ -84,6 +86,16 @@ export function startScreenGroups(
   };
   const early = new WeakMap<ChunkingContext, Set<string>>();
   return [
+    {
+      // React comes as a script of its own beside the first screen's: the browser compiles the
+      // two side by side, off the page's thread, so the start waits for the bigger one only.
+      debugName: "view runtime",
+      name: "react",
+      test: VIEW_RUNTIME,
+      tags: ["$initial"],
+      priority: 2,
+      includeDependenciesRecursively: false,
+    },
     {
       // The first screen stays one chunk: without this, the modules it shares with a group's
       // chunk would be split out of it into common chunks of their own.
