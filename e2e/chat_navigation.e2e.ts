@@ -2,7 +2,8 @@
 // reopens at the message the reader left on screen, or at the first unread message, where each
 // message written meanwhile comes with a pull past the end; a tapped quote jumps 500 messages back
 // and "К ответу" returns; scrolling up loads older pages without moving the message being read;
-// what this phone read shows as read on the sender's phone.
+// a drag of the list puts the keyboard away; what this phone read shows as read on the sender's
+// phone.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatStateOf } from "../server/routes/chat.ts";
@@ -622,6 +623,30 @@ describe("older history", () => {
     for (let step = 1; step <= 5; step += 1) await touch("touchMove", box.y + 100 + step * 60);
     await touch("touchEnd");
     await expect.poll(() => page.$eval(SCROLLER, (scroller) => scroller.scrollTop)).toBeGreaterThan(2_000);
+    await phone.context.close();
+  });
+});
+
+describe("dragging the list", () => {
+  it("puts the keyboard away once the list moves under the finger", async () => {
+    const { threadId, phone } = await conversation(120);
+    const { page } = phone;
+    await openByPush(stack, phone, threadId);
+    await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
+    const field = page.getByTestId("composer-field");
+    await field.click();
+    const focused = () => field.evaluate((element) => element === document.activeElement);
+    expect(await focused()).toBe(true);
+    const box = (await page.locator(SCROLLER).boundingBox())!;
+    const cdp = await phone.context.newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+    await touch("touchStart", box.y + 100);
+    for (let step = 1; step <= 5; step += 1) await touch("touchMove", box.y + 100 + step * 60);
+    await touch("touchEnd");
+    await expect.poll(() => distanceToBottom(page)).toBeGreaterThan(100);
+    await expect.poll(focused).toBe(false);
     await phone.context.close();
   });
 });
