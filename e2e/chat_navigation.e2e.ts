@@ -335,6 +335,23 @@ describe("reply jumps", () => {
     expect(await bar.count()).toBe(1);
     await phone.context.close();
   });
+
+  it("with reduced motion, the revealed message is highlighted at once, without a fade", async () => {
+    const { threadId, phone } = await conversation(40);
+    const { page } = phone;
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    const target = serverMessage(threadId, "Сообщение 38").id;
+    await olgaWrites(threadId, "А это помните?", target);
+    await openByPush(stack, phone, threadId);
+    const quote = page.locator(`[data-testid="chat-reply-${target}"]`);
+    await quote.waitFor();
+    await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
+    await quote.getByRole("button").click();
+    const highlighted = page.locator("[data-highlighted]").filter({ hasText: "Сообщение 38" });
+    await highlighted.waitFor();
+    expect(await highlighted.evaluate((element) => element.getAnimations().length)).toBe(0);
+    await phone.context.close();
+  });
 });
 
 describe("two screens of one conversation", () => {
