@@ -2,7 +2,8 @@
 // reopens at the message the reader left on screen, or at the first unread message, where each
 // message written meanwhile comes with a pull past the end; a tapped quote jumps 500 messages back
 // and "К ответу" returns; scrolling up loads older pages without moving the message being read;
-// what this phone read shows as read on the sender's phone.
+// a drag of the list puts the keyboard away; what this phone read shows as read on the sender's
+// phone.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatStateOf } from "../server/routes/chat.ts";
@@ -334,6 +335,23 @@ describe("reply jumps", () => {
     expect(await bar.count()).toBe(1);
     await phone.context.close();
   });
+
+  it("with reduced motion, the revealed message is highlighted at once, without a fade", async () => {
+    const { threadId, phone } = await conversation(40);
+    const { page } = phone;
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    const target = serverMessage(threadId, "Сообщение 38").id;
+    await olgaWrites(threadId, "А это помните?", target);
+    await openByPush(stack, phone, threadId);
+    const quote = page.locator(`[data-testid="chat-reply-${target}"]`);
+    await quote.waitFor();
+    await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
+    await quote.getByRole("button").click();
+    const highlighted = page.locator("[data-highlighted]").filter({ hasText: "Сообщение 38" });
+    await highlighted.waitFor();
+    expect(await highlighted.evaluate((element) => element.getAnimations().length)).toBe(0);
+    await phone.context.close();
+  });
 });
 
 describe("two screens of one conversation", () => {
@@ -622,6 +640,30 @@ describe("older history", () => {
     for (let step = 1; step <= 5; step += 1) await touch("touchMove", box.y + 100 + step * 60);
     await touch("touchEnd");
     await expect.poll(() => page.$eval(SCROLLER, (scroller) => scroller.scrollTop)).toBeGreaterThan(2_000);
+    await phone.context.close();
+  });
+});
+
+describe("dragging the list", () => {
+  it("puts the keyboard away once the list moves under the finger", async () => {
+    const { threadId, phone } = await conversation(120);
+    const { page } = phone;
+    await openByPush(stack, phone, threadId);
+    await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
+    const field = page.getByTestId("composer-field");
+    await field.click();
+    const focused = () => field.evaluate((element) => element === document.activeElement);
+    expect(await focused()).toBe(true);
+    const box = (await page.locator(SCROLLER).boundingBox())!;
+    const cdp = await phone.context.newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+    await touch("touchStart", box.y + 100);
+    for (let step = 1; step <= 5; step += 1) await touch("touchMove", box.y + 100 + step * 60);
+    await touch("touchEnd");
+    await expect.poll(() => distanceToBottom(page)).toBeGreaterThan(100);
+    await expect.poll(focused).toBe(false);
     await phone.context.close();
   });
 });

@@ -9,7 +9,10 @@ export interface Scroller {
   readonly viewportDimension: number;
   /** Moves at once; ends a running animation. */
   jumpTo(offset: number): void;
-  /** Eases out (cubic) to the offset; resolves when it ends or is superseded. */
+  /**
+   * Eases out (cubic) to the offset; resolves when it ends, is superseded, or the user takes the
+   * list (a touch, a wheel or a key on it).
+   */
   animateTo(offset: number, durationMs: number): Promise<void>;
   /** Ends a running animation or fling where the list stands. */
   stop(): void;
@@ -17,12 +20,18 @@ export interface Scroller {
 
 export const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
 
+/** What the user does to take a list: a finger, a wheel or a key puts an animation of it away. */
+const USER_SCROLL_EVENTS = ["touchstart", "wheel", "keydown"] as const;
+const USER_SCROLL_OPTIONS = { capture: true, passive: true } as const;
+
 export function elementScroller(element: HTMLElement): Scroller {
   let animation = 0;
   let finishAnimation: (() => void) | null = null;
   const endAnimation = () => {
     if (animation) cancelAnimationFrame(animation);
     animation = 0;
+    for (const type of USER_SCROLL_EVENTS)
+      element.removeEventListener(type, endAnimation, USER_SCROLL_OPTIONS);
     finishAnimation?.();
     finishAnimation = null;
   };
@@ -49,6 +58,9 @@ export function elementScroller(element: HTMLElement): Scroller {
       const from = element.scrollTop;
       return new Promise<void>((resolve) => {
         finishAnimation = resolve;
+        // The user's own scrolling takes over from the animation where the list stands.
+        for (const type of USER_SCROLL_EVENTS)
+          element.addEventListener(type, endAnimation, USER_SCROLL_OPTIONS);
         let start = -1;
         const step = (time: number) => {
           if (start < 0) start = time;
@@ -57,8 +69,7 @@ export function elementScroller(element: HTMLElement): Scroller {
           if (t < 1) animation = requestAnimationFrame(step);
           else {
             animation = 0;
-            finishAnimation = null;
-            resolve();
+            endAnimation();
           }
         };
         animation = requestAnimationFrame(step);

@@ -13,8 +13,10 @@ import {
 import {
   memo,
   type ReactNode,
+  type TouchEvent as ReactTouchEvent,
   type Ref,
   startTransition,
+  type UIEvent,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
@@ -30,6 +32,7 @@ import { elementScroller, type Scroller } from "../../../platform/layout/scrolle
 import type { LumoraReactionQuery } from "../../../shared/domain/reactions/lumora_reaction_query.ts";
 import { usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
 import { UserAvatar } from "../../../shared/presentation/network_image/user_avatar.tsx";
+import { followDetachedTouchEnds } from "../../../shared/presentation/touch_end.ts";
 import type { ChatMediaJob } from "../domain/chat_media_job.ts";
 import { chatMessageStableKey } from "../domain/chat_message_reconciliation.ts";
 import type { ChatMessage } from "../domain/chat_models.ts";
@@ -512,6 +515,8 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
     return ref;
   };
 
+  const keyboardDismissal = useKeyboardDismissalOnDrag(controller);
+
   const handle = useMemo<ChatMessagesListHandle>(() => {
     const viewportRect = () => (scrollRef.current ? elementRect(scrollRef.current) : null);
     const revealNavigator = new ChatMessageNavigator<Element>(
@@ -680,7 +685,12 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
 
   return (
     <div className={styles.viewport} data-testid={tracker.viewportLabel}>
-      <div ref={attachScroller} className={styles.scroller} data-testid="chat-messages-scroller">
+      <div
+        ref={attachScroller}
+        className={styles.scroller}
+        data-testid="chat-messages-scroller"
+        {...keyboardDismissal}
+      >
         <div className={styles.content} style={{ height: virtualizer.getTotalSize() }}>
           {items.map((item) => {
             const grouped =
@@ -701,6 +711,57 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
         </div>
       </div>
     </div>
+  );
+}
+
+/**
+ * A drag of the list puts the keyboard away: once the list moves under the finger, the text
+ * field that has the focus loses it. A tap moves nothing and leaves it, and neither do the
+ * list's own corrections while the finger rests on it.
+ */
+function useKeyboardDismissalOnDrag(controller: ChatAnchoredScrollController) {
+  const drag = useRef<{ touches: number; offset: number; travel: number; done: boolean } | null>(null);
+  return useMemo(() => {
+    const lifted = (event: TouchEvent) => {
+      const current = drag.current;
+      if (!current) return;
+      current.touches = Math.max(0, current.touches - event.changedTouches.length);
+      if (current.touches === 0) drag.current = null;
+    };
+    return {
+      onTouchStart: (event: ReactTouchEvent<HTMLDivElement>) => {
+        const scroller = event.currentTarget;
+        const touches = event.nativeEvent.changedTouches.length;
+        if (drag.current) drag.current.touches += touches;
+        else
+          drag.current = {
+            touches,
+            offset: scroller.scrollTop,
+            travel: controller.layoutTravel,
+            done: false,
+          };
+        // A row that leaves the page under the finger takes the finger's end with it.
+        followDetachedTouchEnds(event.nativeEvent, scroller, lifted);
+      },
+      onTouchEnd: (event: ReactTouchEvent<HTMLDivElement>) => lifted(event.nativeEvent),
+      onTouchCancel: (event: ReactTouchEvent<HTMLDivElement>) => lifted(event.nativeEvent),
+      onScroll: (event: UIEvent<HTMLDivElement>) => {
+        const current = drag.current;
+        if (!current || current.done) return;
+        const moved =
+          event.currentTarget.scrollTop - current.offset - (controller.layoutTravel - current.travel);
+        if (Math.abs(moved) < 1) return;
+        current.done = true;
+        const focused = document.activeElement;
+        if (focused instanceof HTMLElement && isTextEntry(focused)) focused.blur();
+      },
+    };
+  }, [controller]);
+}
+
+function isTextEntry(element: HTMLElement): boolean {
+  return (
+    element instanceof HTMLTextAreaElement || element instanceof HTMLInputElement || element.isContentEditable
   );
 }
 
