@@ -4,7 +4,7 @@
 // and "К ответу" returns; scrolling up loads older pages without moving the message being read;
 // a drag of the list puts the keyboard away; what this phone read shows as read on the sender's
 // phone.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatStateOf } from "../server/routes/chat.ts";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
@@ -159,6 +159,22 @@ async function wheelToTop(page: Page): Promise<void> {
     .toBeLessThan(1);
 }
 
+/** Wheels down, a step at a time, until `row` is on screen. */
+async function wheelDownUntilShown(page: Page, row: Locator): Promise<void> {
+  const box = (await page.locator(SCROLLER).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect
+    .poll(
+      async () => {
+        if (await row.isVisible()) return true;
+        await page.mouse.wheel(0, 400);
+        return false;
+      },
+      { timeout: 15_000, interval: 150 },
+    )
+    .toBe(true);
+}
+
 /**
  * Wheels up until an older page stands in front of the newest messages the list opened with, and
  * stops there: wheeling on to the top while pages come from the store and the stand-in quickly
@@ -242,31 +258,11 @@ describe("a conversation opened at its first unread message", () => {
     const written = page.getByTestId(
       `chat-message-bubble-${serverMessage(threadId, "Занесу ключи через час").id}`,
     );
-    const box = (await page.locator(SCROLLER).boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await expect
-      .poll(
-        async () => {
-          if (await written.isVisible()) return true;
-          await page.mouse.wheel(0, 400);
-          return false;
-        },
-        { timeout: 15_000, interval: 150 },
-      )
-      .toBe(true);
+    await wheelDownUntilShown(page, written);
     // That pull found the newest messages; one written after it comes with the next pull.
     await olgaWrites(threadId, "Или завтра утром");
     const later = page.getByTestId(`chat-message-bubble-${serverMessage(threadId, "Или завтра утром").id}`);
-    await expect
-      .poll(
-        async () => {
-          if (await later.isVisible()) return true;
-          await page.mouse.wheel(0, 400);
-          return false;
-        },
-        { timeout: 15_000, interval: 150 },
-      )
-      .toBe(true);
+    await wheelDownUntilShown(page, later);
     await phone.context.close();
   });
 });

@@ -17,20 +17,25 @@ const touch = (target: Element, type: string, clientY: number) => {
   return event;
 };
 
+/** A tall list inside the indicator: its rows, the indicator's host and the scrolling list. */
+function renderList(onRefresh: () => Promise<void> = async () => {}) {
+  render(
+    <ProviderScope container={new ProviderContainer()}>
+      <NearbyPulseRefreshIndicator onRefresh={onRefresh} testId="list">
+        <div style={{ height: 2000 }} data-testid="rows" />
+      </NearbyPulseRefreshIndicator>
+    </ProviderScope>,
+  );
+  const host = screen.getByTestId("list");
+  return { rows: screen.getByTestId("rows"), host, list: host.firstElementChild as HTMLElement };
+}
+
 describe("a pull on a list", () => {
   it.each([
     ["resting at its top, as built, holds the browser's own overscroll back", 0, true],
     ["scrolled away from its top is the browser's scroll alone", 300, false],
   ])("%s", (_case, scrolledTo, heldBack) => {
-    render(
-      <ProviderScope container={new ProviderContainer()}>
-        <NearbyPulseRefreshIndicator onRefresh={async () => {}} testId="list">
-          <div style={{ height: 2000 }} data-testid="rows" />
-        </NearbyPulseRefreshIndicator>
-      </ProviderScope>,
-    );
-    const rows = screen.getByTestId("rows");
-    const list = screen.getByTestId("list").firstElementChild as HTMLElement;
+    const { rows, list } = renderList();
     if (scrolledTo > 0) {
       list.scrollTop = scrolledTo;
       act(() => {
@@ -50,15 +55,7 @@ describe("a pull on a list", () => {
 
 describe("a touch on a list being refreshed", () => {
   it("leaves the scroll to the browser while the refresh runs", () => {
-    render(
-      <ProviderScope container={new ProviderContainer()}>
-        <NearbyPulseRefreshIndicator onRefresh={() => new Promise(() => {})} testId="list">
-          <div style={{ height: 2000 }} data-testid="rows" />
-        </NearbyPulseRefreshIndicator>
-      </ProviderScope>,
-    );
-    const rows = screen.getByTestId("rows");
-    const host = screen.getByTestId("list");
+    const { rows, host } = renderList(() => new Promise(() => {}));
     act(() => {
       touch(rows, "touchstart", 100);
       touch(rows, "touchmove", 200);
@@ -82,15 +79,7 @@ describe("a touch on a list being refreshed", () => {
 
 describe("a pull taken back", () => {
   it("hides the pill once the finger lifts, even when it went back above where it started", () => {
-    render(
-      <ProviderScope container={new ProviderContainer()}>
-        <NearbyPulseRefreshIndicator onRefresh={async () => {}} testId="list">
-          <div style={{ height: 2000 }} data-testid="rows" />
-        </NearbyPulseRefreshIndicator>
-      </ProviderScope>,
-    );
-    const rows = screen.getByTestId("rows");
-    const host = screen.getByTestId("list");
+    const { rows, host } = renderList();
     act(() => {
       touch(rows, "touchstart", 100);
       touch(rows, "touchmove", 130);
@@ -116,15 +105,7 @@ describe("a second finger during a pull", () => {
   };
 
   it("leaves the pull to the first finger, which ends it when it lifts", () => {
-    render(
-      <ProviderScope container={new ProviderContainer()}>
-        <NearbyPulseRefreshIndicator onRefresh={async () => {}} testId="list">
-          <div style={{ height: 2000 }} data-testid="rows" />
-        </NearbyPulseRefreshIndicator>
-      </ProviderScope>,
-    );
-    const rows = screen.getByTestId("rows");
-    const host = screen.getByTestId("list");
+    const { rows, host } = renderList();
     const first = (clientY: number) => ({ identifier: 1, clientY });
     const second = { identifier: 2, clientY: 300 };
     act(() => {
