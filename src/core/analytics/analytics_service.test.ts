@@ -101,6 +101,22 @@ async function world(
   };
 }
 
+/** A service whose configuration read waits until `answer` gives it the asset's text. */
+function whileTheConfigurationIsRead(crashTarget: EventTarget | null) {
+  const sdk = new RecordingAnalyticsSdk();
+  let answer!: (text: string) => void;
+  const read = new Promise<string>((resolve) => (answer = resolve));
+  const service = new AnalyticsService({
+    sdk,
+    preferences: memoryPreferenceStore(),
+    settings: { apiKey: "", preAuthEnabled: "1", authenticatedEnabled: "1" },
+    readAsset: () => read,
+    packageInfo: () => ({ version: "1", buildNumber: "1", locale: "ru-RU" }),
+    crashTarget,
+  });
+  return { sdk, service, answer };
+}
+
 describe("analytics modes", () => {
   it.each([
     {
@@ -235,17 +251,7 @@ describe("analytics modes", () => {
   ])(
     "what is reported while the configuration is read waits for it ($asset)",
     async ({ asset, delivered }) => {
-      const sdk = new RecordingAnalyticsSdk();
-      let answer!: (text: string) => void;
-      const read = new Promise<string>((resolve) => (answer = resolve));
-      const service = new AnalyticsService({
-        sdk,
-        preferences: memoryPreferenceStore(),
-        settings: { apiKey: "", preAuthEnabled: "1", authenticatedEnabled: "1" },
-        readAsset: () => read,
-        packageInfo: () => ({ version: "1", buildNumber: "1", locale: "ru-RU" }),
-        crashTarget: null,
-      });
+      const { sdk, service, answer } = whileTheConfigurationIsRead(null);
       const initialized = service.initialize();
       service.syncSessionState(guestState);
       service.reportPreAuthEvent("preauth_welcome_shown");
@@ -263,18 +269,8 @@ describe("analytics modes", () => {
   ])(
     "a crash while the configuration is read waits for it, and is reported once ($asset)",
     async ({ asset, reported }) => {
-      const sdk = new RecordingAnalyticsSdk();
       const target = new EventTarget();
-      let answer!: (text: string) => void;
-      const read = new Promise<string>((resolve) => (answer = resolve));
-      const service = new AnalyticsService({
-        sdk,
-        preferences: memoryPreferenceStore(),
-        settings: { apiKey: "", preAuthEnabled: "1", authenticatedEnabled: "1" },
-        readAsset: () => read,
-        packageInfo: () => ({ version: "1", buildNumber: "1", locale: "ru-RU" }),
-        crashTarget: target,
-      });
+      const { sdk, service, answer } = whileTheConfigurationIsRead(target);
       const crash = (error: Error) => {
         const event = new Event("error");
         Object.assign(event, { error, message: error.message });
