@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { standInsPerTest } from "../../test/stand_in.ts";
 import { seedSettlements } from "../seed/settlements.ts";
+import { distanceMeters } from "./market_search.ts";
 
 const startStandIn = standInsPerTest();
 
@@ -74,17 +75,7 @@ describe("the stand-in's search by distance", () => {
       names.push(...(reply.body.items as { location: { name: string } }[]).map((item) => item.location.name));
       cursor = reply.body.nextCursor;
     } while (cursor);
-    // The great-circle distance, as a real search measures it.
-    const away = (name: string) => {
-      const place = seedSettlements.find((each) => each.name === name)!;
-      const rad = Math.PI / 180;
-      const h =
-        Math.sin(((place.latitude - anapa.latitude) * rad) / 2) ** 2 +
-        Math.cos(place.latitude * rad) *
-          Math.cos(anapa.latitude * rad) *
-          Math.sin(((place.longitude - anapa.longitude) * rad) / 2) ** 2;
-      return Math.round(6_371_000 * 2 * Math.asin(Math.sqrt(h)));
-    };
+    const away = (name: string) => distanceMeters(seedSettlements.find((each) => each.name === name)!, anapa);
     const distances = names.map(away);
     expect(new Set(names).size).toBeGreaterThan(1);
     expect(distances).toEqual([...distances].sort((a, b) => a - b));

@@ -54,7 +54,7 @@ const normalized = (text: string) => text.trim().toLowerCase().replaceAll("ё", 
 const HINT_WORDS = new Set(["бесплатно", "дешево", "фото", "рядом"]);
 
 /** The great-circle distance between two points, in metres. */
-function distanceMeters(
+export function distanceMeters(
   a: { latitude: number; longitude: number },
   b: { latitude: number; longitude: number },
 ): number {
