@@ -1,8 +1,8 @@
 // The Chats tab in the real app against the stand-in: spaces and search, a row swiped open and one
-// swiped away into the archive, the archive sheet giving it back, pinning from a row's sheet, the
-// delete dialog (never offered for groups), the loading state of a new device, and the guest's
-// invitation.
-import type { BrowserContext, Page, Route } from "playwright-core";
+// swiped away into the archive, the archive sheet giving it back, a touch swipe that is no long
+// press, pinning from a row's sheet, the delete dialog (never offered for groups), the loading
+// state of a new device, and the guest's invitation.
+import type { BrowserContext, CDPSession, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { authStoreOf } from "../server/auth_store.ts";
 import { chatStateOf } from "../server/routes/chat.ts";
@@ -147,6 +147,37 @@ describe("the chats screen", () => {
       .click();
     await expect.poll(() => entry.count(), { timeout: 10_000 }).toBe(0);
     await row(page, CHAT_SEED_THREAD_IDS.unread).waitFor({ timeout: 10_000 });
+    await context.close();
+  });
+
+  it("a finger that slides a row open is a swipe, not a long press; one held still opens the row's sheet", async () => {
+    const { context, page } = await chatsTab(ANNA);
+    const direct = row(page, CHAT_SEED_THREAD_IDS.direct);
+    await direct.waitFor({ timeout: 15_000 });
+    const swiped = ((await direct.getAttribute("aria-label")) ?? "").replace("Открыть чат с ", "");
+    const client: CDPSession = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", point?: { x: number; y: number }) =>
+      client.send("Input.dispatchTouchEvent", { type, touchPoints: point ? [point] : [] });
+    // Small steps: the swipe takes the finger over before it has moved far from where it went down.
+    const box = (await direct.boundingBox())!;
+    const at = { x: box.x + box.width - 30, y: box.y + box.height / 2 };
+    await touch("touchStart", at);
+    for (let i = 1; i <= 40; i++) await touch("touchMove", { x: at.x - 3 * i, y: at.y });
+    await touch("touchEnd");
+    await expect.poll(() => frame(page, CHAT_SEED_THREAD_IDS.direct).getAttribute("data-offset")).toBe("164");
+
+    // Another row held still until its sheet is up, which is longer than a long press: the only
+    // sheet is that row's.
+    const other = row(page, CHAT_SEED_THREAD_IDS.unread);
+    const name = ((await other.getAttribute("aria-label")) ?? "").replace("Открыть чат с ", "");
+    const otherBox = (await other.boundingBox())!;
+    await touch("touchStart", { x: otherBox.x + 80, y: otherBox.y + otherBox.height / 2 });
+    const sheet = page.getByTestId("chat-row-actions");
+    await sheet.waitFor();
+    await touch("touchEnd");
+    expect(await sheet.count()).toBe(1);
+    expect(await sheet.textContent()).toContain(name);
+    expect(await sheet.textContent()).not.toContain(swiped);
     await context.close();
   });
 

@@ -170,6 +170,9 @@ export function ChatConversationRow(props: {
       }}
       onPointerUp={endPress}
       onPointerCancel={endPress}
+      // The row's swipe takes the finger over (it captures the pointer, and the row hears no more
+      // of it): that gesture is a swipe, not a long press.
+      onLostPointerCapture={endPress}
     >
       <ConversationListAvatar item={item} />
       <span className={styles.column}>
