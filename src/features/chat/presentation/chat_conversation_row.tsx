@@ -147,15 +147,16 @@ export function ChatConversationRow(props: {
         props.onTap();
       }}
       onContextMenu={(event) => {
-        // A long press on a touch screen (and the secondary button) opens the row's actions.
+        // A long press on a touch screen (and the secondary button) opens the row's actions; a
+        // hold the row's own timer has already answered is not opened twice.
         event.preventDefault();
         endPress();
-        longPressed.current = false;
+        if (longPressed.current) return;
         props.onLongPress();
       }}
       onPointerDown={(event) => {
-        if (event.pointerType === "mouse") return;
         longPressed.current = false;
+        if (event.pointerType === "mouse") return;
         const timer = setTimeout(() => {
           press.current = null;
           longPressed.current = true;
