@@ -181,6 +181,29 @@ describe("the chats screen", () => {
     await context.close();
   });
 
+  it("a finger that slides on after its long press opened the sheet leaves the row where it is", async () => {
+    const { context, page, userId } = await chatsTab(ANNA);
+    const id = CHAT_SEED_THREAD_IDS.direct;
+    await row(page, id).waitFor({ timeout: 15_000 });
+    const client: CDPSession = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", point?: { x: number; y: number }) =>
+      client.send("Input.dispatchTouchEvent", { type, touchPoints: point ? [point] : [] });
+    const box = (await row(page, id).boundingBox())!;
+    const at = { x: box.x + box.width - 30, y: box.y + box.height / 2 };
+    await touch("touchStart", at);
+    const sheet = page.getByTestId("chat-row-actions");
+    await sheet.waitFor();
+    // Far enough that a swipe would archive the row on the lift.
+    for (let i = 1; i <= 30; i++) await touch("touchMove", { x: at.x - 10 * i, y: at.y });
+    expect(await frame(page, id).getAttribute("data-offset")).toBe("0");
+    await touch("touchEnd");
+    await page.getByTestId("app-action-sheet-cancel").click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await frame(page, id).getAttribute("data-offset")).toBe("0");
+    expect(viewer(userId, id).archived).toBe(false);
+    await context.close();
+  });
+
   it("a row let go after the finger came to rest settles by where it stands; a quick flick opens it", async () => {
     const { context, page } = await chatsTab(ANNA);
     const id = CHAT_SEED_THREAD_IDS.direct;
