@@ -1,8 +1,9 @@
 // The message menu in the real app against the stand-in: a resident long-presses messages of a
-// conversation opened from the Chats tab: copies one as it is, reacts from the bar, reports
+// conversation opened from the Chats tab: copies one as it is, reacts from the bar (also by
+// sliding the holding finger onto a reaction, which starts no swipe to reply), reports
 // another person's message (and is told when it was reported already), and, owning the group,
 // pins a message.
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { authStoreOf } from "../server/auth_store.ts";
 import { groupsStateOf } from "../server/routes/groups.ts";
@@ -81,6 +82,41 @@ describe("the message menu in a conversation", () => {
       )
       .toBe("fire");
     await expect.poll(() => bubble.getByTestId("reaction_pill").count()).toBe(1);
+  });
+
+  it("a finger that holds a message and slides right onto a reaction reacts, and starts no reply", async () => {
+    const [id] = await sendAsIvan(CHAT_SEED_THREAD_IDS.direct, ["Кто заберёт посылку?"]);
+    const { page } = await openConversation(CHAT_SEED_THREAD_IDS.direct);
+    const bubble = bubbleWith(page, "Кто заберёт посылку?");
+    const body = (await bubble.getByTestId("chat-bubble-body").boundingBox())!;
+    const at = { x: body.x + 24, y: body.y + body.height / 2 };
+    const client: CDPSession = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", point?: { x: number; y: number }) =>
+      client.send("Input.dispatchTouchEvent", { type, touchPoints: point ? [point] : [] });
+    await touch("touchStart", at);
+    const menu = page.getByTestId("chat-message-context-menu");
+    await menu.waitFor();
+    const laugh = page.getByTestId("chat-context-reaction-laugh");
+    // The menu has opened and its bar stands still: the icon's place is final.
+    await page.waitForFunction(
+      () =>
+        Number(
+          getComputedStyle(document.querySelector('[data-testid="chat-context-actions"]')!.parentElement!)
+            .opacity,
+        ) > 0.99,
+    );
+    const target = (await laugh.boundingBox())!;
+    const to = { x: target.x + target.width / 2, y: target.y + target.height / 2 };
+    // Mostly sideways, further than a swipe needs to reply.
+    expect(to.x - at.x).toBeGreaterThan(120);
+    for (let i = 1; i <= 12; i++) {
+      await touch("touchMove", { x: at.x + ((to.x - at.x) * i) / 12, y: at.y + ((to.y - at.y) * i) / 12 });
+    }
+    await expect.poll(() => laugh.getAttribute("data-highlighted")).toBe("true");
+    await touch("touchEnd");
+    await menu.waitFor({ state: "detached" });
+    await expect.poll(() => bubble.getByTestId("reaction_pill").count()).toBe(1);
+    expect(await page.getByTestId(`chat-reply-${id}`).count()).toBe(0);
   });
 
   for (const theme of ["light", "dark"] as const) {

@@ -1,8 +1,8 @@
 // The Chats tab in the real app against the stand-in: spaces and search, a row swiped open and one
-// swiped away into the archive, the archive sheet giving it back, pinning from a row's sheet, the
-// delete dialog (never offered for groups), the loading state of a new device, and the guest's
-// invitation.
-import type { BrowserContext, Page, Route } from "playwright-core";
+// swiped away into the archive, the archive sheet giving it back, a touch swipe that is no long
+// press, pinning from a row's sheet, the delete dialog (never offered for groups), the loading
+// state of a new device, and the guest's invitation.
+import type { BrowserContext, CDPSession, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { authStoreOf } from "../server/auth_store.ts";
 import { chatStateOf } from "../server/routes/chat.ts";
@@ -147,6 +147,83 @@ describe("the chats screen", () => {
       .click();
     await expect.poll(() => entry.count(), { timeout: 10_000 }).toBe(0);
     await row(page, CHAT_SEED_THREAD_IDS.unread).waitFor({ timeout: 10_000 });
+    await context.close();
+  });
+
+  it("a finger that slides a row open is a swipe, not a long press; one held still opens the row's sheet", async () => {
+    const { context, page } = await chatsTab(ANNA);
+    const direct = row(page, CHAT_SEED_THREAD_IDS.direct);
+    await direct.waitFor({ timeout: 15_000 });
+    const swiped = ((await direct.getAttribute("aria-label")) ?? "").replace("Открыть чат с ", "");
+    const client: CDPSession = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", point?: { x: number; y: number }) =>
+      client.send("Input.dispatchTouchEvent", { type, touchPoints: point ? [point] : [] });
+    // Small steps: the swipe takes the finger over before it has moved far from where it went down.
+    const box = (await direct.boundingBox())!;
+    const at = { x: box.x + box.width - 30, y: box.y + box.height / 2 };
+    await touch("touchStart", at);
+    for (let i = 1; i <= 40; i++) await touch("touchMove", { x: at.x - 3 * i, y: at.y });
+    await touch("touchEnd");
+    await expect.poll(() => frame(page, CHAT_SEED_THREAD_IDS.direct).getAttribute("data-offset")).toBe("164");
+
+    // Another row held still until its sheet is up, which is longer than a long press: the only
+    // sheet is that row's.
+    const other = row(page, CHAT_SEED_THREAD_IDS.unread);
+    const name = ((await other.getAttribute("aria-label")) ?? "").replace("Открыть чат с ", "");
+    const otherBox = (await other.boundingBox())!;
+    await touch("touchStart", { x: otherBox.x + 80, y: otherBox.y + otherBox.height / 2 });
+    const sheet = page.getByTestId("chat-row-actions");
+    await sheet.waitFor();
+    await touch("touchEnd");
+    expect(await sheet.count()).toBe(1);
+    expect(await sheet.textContent()).toContain(name);
+    expect(await sheet.textContent()).not.toContain(swiped);
+    await context.close();
+  });
+
+  it("a finger that slides on after its long press opened the sheet leaves the row where it is", async () => {
+    const { context, page, userId } = await chatsTab(ANNA);
+    const id = CHAT_SEED_THREAD_IDS.direct;
+    await row(page, id).waitFor({ timeout: 15_000 });
+    const client: CDPSession = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", point?: { x: number; y: number }) =>
+      client.send("Input.dispatchTouchEvent", { type, touchPoints: point ? [point] : [] });
+    const box = (await row(page, id).boundingBox())!;
+    const at = { x: box.x + box.width - 30, y: box.y + box.height / 2 };
+    await touch("touchStart", at);
+    const sheet = page.getByTestId("chat-row-actions");
+    await sheet.waitFor();
+    // Far enough that a swipe would archive the row on the lift.
+    for (let i = 1; i <= 30; i++) await touch("touchMove", { x: at.x - 10 * i, y: at.y });
+    expect(await frame(page, id).getAttribute("data-offset")).toBe("0");
+    await touch("touchEnd");
+    await page.getByTestId("app-action-sheet-cancel").click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await frame(page, id).getAttribute("data-offset")).toBe("0");
+    expect(viewer(userId, id).archived).toBe(false);
+    await context.close();
+  });
+
+  it("a row let go after the finger came to rest settles by where it stands; a quick flick opens it", async () => {
+    const { context, page } = await chatsTab(ANNA);
+    const id = CHAT_SEED_THREAD_IDS.direct;
+    await row(page, id).waitFor({ timeout: 15_000 });
+    const box = (await row(page, id).boundingBox())!;
+    const x = box.x + box.width - 20;
+    const y = box.y + box.height / 2;
+    const drag = async (pauseMs: number) => {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      // 50 px quickly: less than the 65.6 px that opens a row with two actions when let go slowly.
+      for (let i = 1; i <= 5; i++) await page.mouse.move(x - 10 * i, y + 1);
+      // The finger rests before it lifts (part of the gesture, not a wait for the page).
+      if (pauseMs > 0) await page.waitForTimeout(pauseMs);
+      await page.mouse.up();
+    };
+    await drag(300);
+    await expect.poll(() => frame(page, id).getAttribute("data-offset")).toBe("0");
+    await drag(0);
+    await expect.poll(() => frame(page, id).getAttribute("data-offset")).toBe("164");
     await context.close();
   });
 

@@ -195,6 +195,8 @@ export interface ChatContextMenuFrame {
   readonly d: number;
   readonly g: number;
   readonly introProgress: number;
+  /** Every reaction icon's opacity: the intro progress through the ease-out-quint curve. */
+  readonly reactionIconOpacity: number;
   readonly backdropAlpha: number;
   readonly blurSigma: number;
   readonly bubble: { readonly rect: Rect; readonly opacity: number; readonly scale: number };
@@ -220,11 +222,13 @@ export function chatContextMenuFrame(input: ChatContextMenuFrameInput): ChatCont
   const d = emphasizedEaseInOut(input.reactions);
   const g = easeOut(clamp((b - 0.15) / 0.65, 0, 1));
   const geometry = ChatContextMenuGeometry.lerp(input.collapsed, input.expanded, d);
+  const introProgress = input.reducedMotion ? 1 : input.intro;
   return {
     b,
     d,
     g,
-    introProgress: input.reducedMotion ? 1 : input.intro,
+    introProgress,
+    reactionIconOpacity: ChatContextReactionMotion.opacity(introProgress),
     backdropAlpha: (input.dark ? 0.44 : 0.27) * b,
     blurSigma: input.reducedMotion ? 0 : 8 * b,
     bubble: {

@@ -129,6 +129,8 @@ export function ChatConversationRow(props: {
     null,
   );
   const longPressed = useRef(false);
+  /** The finger whose long press opened the actions: the rest of its gesture is no swipe. */
+  const heldPointer = useRef<number | null>(null);
   const endPress = () => {
     if (press.current) clearTimeout(press.current.timer);
     press.current = null;
@@ -147,29 +149,49 @@ export function ChatConversationRow(props: {
         props.onTap();
       }}
       onContextMenu={(event) => {
-        // A long press on a touch screen (and the secondary button) opens the row's actions.
+        // A long press on a touch screen (and the secondary button) opens the row's actions; a
+        // hold the row's own timer has already answered is not opened twice.
         event.preventDefault();
+        const pointer = press.current?.id ?? null;
         endPress();
-        longPressed.current = false;
+        if (longPressed.current) return;
+        if (pointer !== null) heldPointer.current = pointer;
         props.onLongPress();
       }}
       onPointerDown={(event) => {
-        if (event.pointerType === "mouse") return;
         longPressed.current = false;
+        heldPointer.current = null;
+        if (event.pointerType === "mouse") return;
+        const pointer = event.pointerId;
         const timer = setTimeout(() => {
           press.current = null;
           longPressed.current = true;
+          heldPointer.current = pointer;
           props.onLongPress();
         }, LONG_PRESS_MS);
-        press.current = { id: event.pointerId, x: event.clientX, y: event.clientY, timer };
+        press.current = { id: pointer, x: event.clientX, y: event.clientY, timer };
       }}
       onPointerMove={(event) => {
+        // After its long press the finger's moves stay here: the row's swipe must not take them.
+        if (heldPointer.current === event.pointerId) {
+          event.stopPropagation();
+          return;
+        }
         const current = press.current;
         if (current?.id !== event.pointerId) return;
         if (Math.hypot(event.clientX - current.x, event.clientY - current.y) > PRESS_SLOP_PX) endPress();
       }}
-      onPointerUp={endPress}
-      onPointerCancel={endPress}
+      onPointerUp={(event) => {
+        if (heldPointer.current === event.pointerId) heldPointer.current = null;
+        endPress();
+      }}
+      onPointerCancel={(event) => {
+        if (heldPointer.current === event.pointerId) heldPointer.current = null;
+        endPress();
+      }}
+      // The row's swipe takes the finger over (it captures the pointer, and the row hears no more
+      // of it): that gesture is a swipe, not a long press.
+      onLostPointerCapture={endPress}
     >
       <ConversationListAvatar item={item} />
       <span className={styles.column}>

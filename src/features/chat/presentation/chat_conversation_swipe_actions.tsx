@@ -45,7 +45,7 @@ interface Sample {
   t: number;
 }
 
-/** Screen velocity (px/s) over the samples of the last 100 ms. */
+/** Screen velocity (px/s) over the 100 ms before the newest sample. */
 function velocityOf(samples: readonly Sample[]): number {
   const last = samples[samples.length - 1];
   if (!last) return 0;
@@ -266,6 +266,8 @@ export function ChatConversationSwipeActions(props: {
     setTimeout(() => {
       swallowClick.current = false;
     }, 0);
+    // The lift is the last sample: a finger that came to rest before it lifted lets go at no speed.
+    g.samples.push({ x: event.clientX, t: event.timeStamp });
     const release = cancelled ? machine.cancel() : machine.dragEnd(velocityOf(g.samples));
     if (!release) return;
     if (release.kind === "archive") {

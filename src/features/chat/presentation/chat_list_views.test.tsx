@@ -182,6 +182,25 @@ describe("a conversation row", () => {
       vi.useRealTimers();
     }
   });
+
+  it("opens its actions once when a touch screen also reports the same hold as a context menu", () => {
+    vi.useFakeTimers();
+    try {
+      const onTap = vi.fn();
+      const onLongPress = vi.fn();
+      mount(<ChatConversationRow item={row({})} onTap={onTap} onLongPress={onLongPress} now={now} />);
+      const element = screen.getByTestId(`chat-row-${THREAD}`);
+      fireEvent.pointerDown(element, { pointerId: 1, pointerType: "touch", clientX: 10, clientY: 10 });
+      act(() => vi.advanceTimersByTime(500));
+      fireEvent.contextMenu(element);
+      fireEvent.pointerUp(element, { pointerId: 1 });
+      fireEvent.click(element);
+      expect(onLongPress).toHaveBeenCalledOnce();
+      expect(onTap).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe("the space switch", () => {

@@ -10,6 +10,7 @@ import { MemoryHistory, StackRouter } from "../../../platform/router/index.ts";
 import { stubMatchMedia } from "../../../shared/presentation/view_test_support.tsx";
 import { CHAT_MESSAGE_ACTIONS, type ChatMessageAction } from "./chat_context_menu_controller.ts";
 import { ChatMessagePointerSession } from "./chat_context_menu_drag_selection.ts";
+import { easeOutQuint } from "./chat_context_menu_geometry.ts";
 import { chatActionHasDivider, showChatMessageContextOverlay } from "./chat_message_context_overlay.tsx";
 import { chatContextSurfaceServicesProvider } from "./chat_message_context_surface.tsx";
 
@@ -23,7 +24,7 @@ afterEach(() => {
   document.body.innerHTML = "";
 });
 
-async function openOverConversation() {
+async function openOverConversation(options: { effects?: AppEffects; tickers?: FakeFrameTickers } = {}) {
   stubMatchMedia(false);
   const history = new MemoryHistory("/");
   const router = new StackRouter<unknown>({
@@ -49,7 +50,7 @@ async function openOverConversation() {
   session.release({ x: 10, y: 10 });
   const visibility: boolean[] = [];
   const result = showChatMessageContextOverlay({
-    context: { container, brightness: "light", effects: AppEffects.lite },
+    context: { container, brightness: "light", effects: options.effects ?? AppEffects.lite },
     router,
     picture: null,
     sourceRect: { left: 20, top: 300, width: 160, height: 40 },
@@ -58,7 +59,7 @@ async function openOverConversation() {
     selectedReactionId: null,
     pointerSession: session,
     onSourceVisibilityChanged: (visible) => visibility.push(visible),
-    tickers: new FakeFrameTickers().create,
+    tickers: (options.tickers ?? new FakeFrameTickers()).create,
   });
   await new Promise((resolve) => setTimeout(resolve, 0));
   return { router, history, result, visibility };
@@ -92,6 +93,19 @@ describe("showing the message menu", () => {
     history.back();
     await settle();
     expect(router.top?.state.path).toBe("/chat");
+  });
+
+  it("the reaction icons fade in along the ease-out-quint curve of the intro", async () => {
+    const tickers = new FakeFrameTickers();
+    await openOverConversation({ effects: AppEffects.full, tickers });
+    const root = document.querySelector<HTMLElement>('[data-testid="chat-message-context-menu"]')!;
+    const iconOpacity = () => Number(root.style.getPropertyValue("--chat-reaction-intro"));
+    tickers.advance(0);
+    expect(iconOpacity()).toBe(0);
+    tickers.advance(54);
+    expect(iconOpacity()).toBeCloseTo(easeOutQuint(0.3), 5);
+    tickers.advance(126);
+    expect(iconOpacity()).toBe(1);
   });
 
   it.each([

@@ -293,7 +293,7 @@ function ChatMessageContextOverlay(props: {
         transform: `translateY(${frame.actions.offsetY}px) scale(${frame.actions.scale})`,
         pointerEvents: frame.actions.interactive ? "auto" : "none",
       });
-      root.style.setProperty("--chat-reaction-intro", String(frame.introProgress));
+      root.style.setProperty("--chat-reaction-intro", String(frame.reactionIconOpacity));
       // The targets have moved with this frame: measure them once it is drawn.
       controller.scheduleTargetMeasurement();
     };

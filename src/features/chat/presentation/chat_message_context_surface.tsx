@@ -94,6 +94,13 @@ export function ChatMessageContextSurface(props: {
         if (event.pointerType === "mouse" && event.button !== 0) return;
         state.pointerDown(event.pointerId, point(event));
       }}
+      onPointerMoveCapture={(event) => {
+        // Once its long press has started the finger belongs to the menu: the bubble's swipe to
+        // reply inside must not take its slide towards a reaction or an action as a swipe.
+        if (!state.followsMenuFinger(event.pointerId)) return;
+        event.stopPropagation();
+        state.pointerMove(event.pointerId, point(event));
+      }}
       onPointerMove={(event) => state.pointerMove(event.pointerId, point(event))}
       onPointerUp={(event) => state.pointerUp(event.pointerId, point(event))}
       onPointerCancel={(event) => state.pointerCancel(event.pointerId, point(event))}
@@ -185,6 +192,11 @@ class SurfaceState {
       if (this.mounted && this.activePointer === pointerId)
         this.longPressStart(this.lastAt ?? at).catch((error: unknown) => this.bindings.reportError(error));
     }, LONG_PRESS_DELAY_MS);
+  }
+
+  /** The finger whose long press opened the menu flow, while that flow runs. */
+  followsMenuFinger(pointerId: number): boolean {
+    return this.menuOpen && pointerId === this.activePointer;
   }
 
   pointerMove(pointerId: number, at: Point): void {

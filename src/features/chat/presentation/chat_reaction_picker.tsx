@@ -1,8 +1,8 @@
 // The reactions of the message menu: the bar of six quick reactions with the button that expands
 // it, and the panel of all twelve with the button that collapses it. Both mark the viewer's
 // reaction, light up what the finger hovers and report taps; the menu passes everything in.
-// The icons fade in with the menu's intro value, which the menu writes per frame into the
-// "--chat-reaction-intro" property of an ancestor.
+// The icons fade in together: the menu writes their opacity (its intro eased out) per frame into
+// the "--chat-reaction-intro" property of an ancestor.
 import type { CSSProperties, ReactNode } from "react";
 import { LumoraReactions, reactionAssetUrl } from "../../../shared/domain/reactions/lumora_reaction.ts";
 import styles from "./chat_reaction_picker.module.css";
