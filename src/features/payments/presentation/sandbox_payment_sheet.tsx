@@ -131,7 +131,8 @@ function PaymentSheet<T>(props: {
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || !shown.current) return;
       event.stopPropagation();
-      if (processing.current) return;
+      // While the wallet page lies over the sheet, the key is that page's, not the hidden sheet's.
+      if (processing.current || sheet.state.openingWallet) return;
       if (document.querySelector("[data-testid=payment-pin-dialog],[data-testid=payment-confirm-dialog]"))
         return;
       // Back after a confirmed charge still hands the result over: the service was paid for.
