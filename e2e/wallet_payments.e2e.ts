@@ -362,6 +362,13 @@ describe("the payment sheet", () => {
       .click();
     await expect.poll(() => sheet.getByTestId("payment-sheet-heading").textContent()).toBe("Списано");
     expect((await walletState(userId)).balanceMinor).toBe(35_000 - 9_900);
+
+    // The chat's bar counts the answers bought, although the packages sheet went with the wallet page.
+    await sheet.getByRole("button", { name: "Готово" }).click();
+    await sheet.waitFor({ state: "detached" });
+    await expect
+      .poll(() => page.getByTestId("ai-credits-bar").textContent())
+      .toBe("Осталось ответов: 13 · Пакеты");
   });
 
   it("after a charge step that timed out, «Проверить» completes without a second charge", async () => {
