@@ -30,8 +30,10 @@ function Opener(props: { onClosed: (result: unknown) => void }) {
   );
 }
 
-it("keeps the sheet under the wallet page it opened when Escape is pressed there", async () => {
-  let walletLoads = 0;
+const shortWallet = () => new SandboxWallet(1_000, true, 100, 1_000_000, [], [], true, null, []);
+
+/** The sheet of a 99 ₽ package opened over "/", with a wallet page to push; `wallet` answers each load. */
+async function openSheet(wallet: () => Promise<SandboxWallet>) {
   const closed: unknown[] = [];
   const router = new StackRouter<ReactNode>({
     routes: [
@@ -48,10 +50,7 @@ it("keeps the sheet under the wallet page it opened when Escape is pressed there
       appRouterProvider.overrideWithValue(router),
       sandboxPaymentsRepositoryProvider.overrideWithValue({
         product: async () => new SandboxProduct("ai:answers_10", "10 ответов ИИ", 9_900, 10, true, false),
-        wallet: async () => {
-          walletLoads++;
-          return new SandboxWallet(1_000, true, 100, 1_000_000, [], [], true, null, []);
-        },
+        wallet,
       } as never),
     ],
   });
@@ -62,15 +61,23 @@ it("keeps the sheet under the wallet page it opened when Escape is pressed there
     identityUserId: "u1",
   });
   renderRouter(container, router);
-
   fireEvent.click(screen.getByRole("button", { name: "Купить" }));
   const button = () => screen.getByTestId("payment-sheet-button");
   await waitFor(() => expect(button().textContent).toBe("Пополнить баланс"));
+  // A closing sheet marks its layer at once, before it slides away; a covered one, while covered.
+  const layer = () => screen.getByTestId("payment-sheet").parentElement;
+  return { router, closed, button, layer };
+}
+
+it("keeps the sheet under the wallet page it opened when Escape is pressed there", async () => {
+  let walletLoads = 0;
+  const { router, closed, button, layer } = await openSheet(async () => {
+    walletLoads++;
+    return shortWallet();
+  });
   fireEvent.click(button());
   await screen.findByTestId("wallet-page");
 
-  // A closing sheet marks its layer at once, before it slides away.
-  const layer = () => screen.getByTestId("payment-sheet").parentElement;
   expect(layer()?.hasAttribute("data-closing")).toBe(false);
   fireEvent.keyDown(document.body, { key: "Escape" });
   expect(layer()?.hasAttribute("data-closing")).toBe(false);
@@ -84,4 +91,30 @@ it("keeps the sheet under the wallet page it opened when Escape is pressed there
   // On top again, Escape closes it with nothing paid.
   fireEvent.keyDown(document.body, { key: "Escape" });
   await waitFor(() => expect(closed).toEqual([undefined]));
+});
+
+it("shows itself again as soon as the wallet page closes, while it reloads the balance", async () => {
+  let release: (wallet: SandboxWallet) => void = () => {};
+  let walletLoads = 0;
+  const { router, button, layer } = await openSheet(() => {
+    walletLoads++;
+    if (walletLoads === 1) return Promise.resolve(shortWallet());
+    return new Promise<SandboxWallet>((resolve) => {
+      release = resolve;
+    });
+  });
+  fireEvent.click(button());
+  await screen.findByTestId("wallet-page");
+  expect(layer()?.hasAttribute("data-covered")).toBe(true);
+
+  act(() => void router.pop());
+  await waitFor(() => expect(walletLoads).toBe(2));
+  await waitFor(() => expect(layer()?.hasAttribute("data-covered")).toBe(false));
+  expect(screen.getByTestId("payment-sheet-status").textContent).toBe("Обновляем баланс…");
+  expect(button().textContent).toBe("Загружаем…");
+  expect(button()).toHaveProperty("disabled", true);
+
+  act(() => release(new SandboxWallet(45_000, true, 100, 1_000_000, [], [], true, null, [])));
+  await waitFor(() => expect(button().textContent).toBe("Оплатить 99\u00a0₽"));
+  expect(screen.getByTestId("payment-sheet-status").textContent).toBe("На балансе 450\u00a0₽");
 });
