@@ -63,7 +63,7 @@ async function answerCheckout(context: BrowserContext) {
   );
 }
 
-async function openAiPackages(page: Page, screenshot?: string) {
+async function openAiPackages(page: Page, screenshot?: string, button = "Оплатить 99\u00a0₽") {
   await page.goto(`${stack.appUrl}/e2e/fixtures/wallet_views.html?view=ai`);
   await page.getByTestId("ai-credits-bar").click();
   await page.getByTestId("ai-packages-remaining").waitFor();
@@ -73,7 +73,7 @@ async function openAiPackages(page: Page, screenshot?: string) {
   }
   await page.getByTestId("ai-package-ai:answers_10").click();
   const sheet = page.getByTestId("payment-sheet");
-  await expect.poll(() => sheet.getByTestId("payment-sheet-button").textContent()).toBe("Оплатить 99\u00a0₽");
+  await expect.poll(() => sheet.getByTestId("payment-sheet-button").textContent()).toBe(button);
   return sheet;
 }
 
@@ -329,6 +329,47 @@ describe("the payment sheet", () => {
       expect((await walletState(userId)).balanceMinor).toBe(45_000 - 9_900);
     });
   }
+
+  it("tops up a short balance on the wallet page it opens, and pays on the sheet after coming back", async () => {
+    const { page } = await enterToday(stack, {
+      colorScheme: "light",
+      signedInAs: "Вера",
+      phone: "+79007770031",
+    });
+    const userId = await lastUserId();
+    await stack.control("/__test/payments/balance", { body: { userId, balanceMinor: 5_000 } });
+    const sheet = await openAiPackages(page, undefined, "Пополнить баланс");
+    expect(await sheet.getByTestId("payment-sheet-status").textContent()).toBe("Не хватает 49\u00a0₽");
+    await sheet.getByTestId("payment-sheet-button").click();
+    const wallet = page.getByTestId("wallet-screen");
+    await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("50\u00a0₽");
+    await settled(page);
+    await stack.screenshot(page, "payment-sheet-topup-wallet-light");
+
+    // Escape on the wallet page leaves the payment sheet under it alone.
+    await page.keyboard.press("Escape");
+    await stack.control("/__test/payments/balance", { body: { userId, balanceMinor: 35_000 } });
+    await wallet.getByRole("button", { name: "Назад" }).click();
+    await wallet.waitFor({ state: "detached" });
+    await expect
+      .poll(() => sheet.getByTestId("payment-sheet-button").textContent())
+      .toBe("Оплатить 99\u00a0₽");
+    expect(await sheet.getByTestId("payment-sheet-status").textContent()).toBe("На балансе 350\u00a0₽");
+    await sheet.getByTestId("payment-sheet-button").click();
+    await page
+      .getByTestId("payment-confirm-dialog")
+      .getByRole("button", { name: "Подтвердить оплату" })
+      .click();
+    await expect.poll(() => sheet.getByTestId("payment-sheet-heading").textContent()).toBe("Списано");
+    expect((await walletState(userId)).balanceMinor).toBe(35_000 - 9_900);
+
+    // The chat's bar counts the answers bought, although the packages sheet went with the wallet page.
+    await sheet.getByRole("button", { name: "Готово" }).click();
+    await sheet.waitFor({ state: "detached" });
+    await expect
+      .poll(() => page.getByTestId("ai-credits-bar").textContent())
+      .toBe("Осталось ответов: 13 · Пакеты");
+  });
 
   it("after a charge step that timed out, «Проверить» completes without a second charge", async () => {
     const { page } = await enterToday(stack, {

@@ -121,6 +121,17 @@ describe("the payments API", () => {
     await expect(repository.activateAiPackage(purchase.id)).rejects.toMatchObject({ statusCode: 404 });
   });
 
+  it("sends nothing for an id that is a dot segment, which would take the request to another path", async () => {
+    const calls: Array<[string, () => Promise<unknown>]> = [
+      ["product", () => repository.product(".")],
+      ["purchase", () => repository.purchase("..")],
+      ["order check", () => repository.checkInvoice("..")],
+      ["package activation", () => repository.activateAiPackage("..")],
+    ];
+    for (const [name, call] of calls) await expect(call(), name).rejects.toBeInstanceOf(FormatError);
+    expect(world.sent("/v1/payments")).toEqual([]);
+  });
+
   it("puts a purchase id into one path segment and is not retried after a rejected token", async () => {
     await expect(repository.purchase("../wallet")).rejects.toMatchObject({ statusCode: 404 });
     expect(world.sent("/v1/payments/purchases/")[0]?.url).toBe("/v1/payments/purchases/..%2Fwallet");

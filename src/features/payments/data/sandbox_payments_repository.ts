@@ -1,6 +1,7 @@
 // The wallet over the payments API ("/v1/payments/"). The token is fetched before every request and
 // a 401 is not retried. Every reply marked checked must pass the payment-mode check; the "Sandbox"
 // names stay although live money moves through them too, as each reply's "mode" says.
+import { apiPathSegment } from "../../../core/api/api_path_segment.ts";
 import { FormatError } from "../../../core/api/format_error.ts";
 import { optionalText, requireObject, requireText } from "../../../core/api/json_readers.ts";
 import type { JsonObject, LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
@@ -19,8 +20,8 @@ const paymentOfferVersion = "2026-10-20";
 
 const refundReason = "Возврат неиспользованного аванса";
 
-/** One path segment, whatever the id holds. */
-const segment = (id: string) => encodeURIComponent(id);
+/** One path segment, whatever the id holds; a dot segment is refused before anything is sent. */
+const segment = (id: string) => apiPathSegment(id);
 
 export class SandboxPaymentsRepository {
   constructor(

@@ -453,6 +453,7 @@ describe("the sheet's texts", () => {
     confirming: false,
     processing: false,
     openingWallet: false,
+    walletOnTop: false,
     chargePending: false,
     succeeded: false,
     error: null,

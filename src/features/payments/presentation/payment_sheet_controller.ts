@@ -20,7 +20,10 @@ export interface PaymentSheetState {
   readonly loading: boolean;
   readonly confirming: boolean;
   readonly processing: boolean;
+  /** From the top-up button until the wallet page has closed and the balance is reloaded. */
   readonly openingWallet: boolean;
+  /** The wallet page lies over the sheet: the sheet is hidden, and back and Escape are the page's. */
+  readonly walletOnTop: boolean;
   /** An attempt reached the server and its outcome is not settled. */
   readonly chargePending: boolean;
   readonly succeeded: boolean;
@@ -79,6 +82,7 @@ export class PaymentSheetController<T> extends StateNotifier<PaymentSheetState> 
       confirming: false,
       processing: false,
       openingWallet: false,
+      walletOnTop: false,
       chargePending: false,
       succeeded: false,
       error: null,
@@ -209,12 +213,14 @@ export class PaymentSheetController<T> extends StateNotifier<PaymentSheetState> 
 
   async topup(): Promise<void> {
     if (this.state.openingWallet) return;
-    this.patch({ openingWallet: true });
+    this.patch({ openingWallet: true, walletOnTop: true });
     try {
       await this.host.openWallet();
+      // Back on top: the sheet shows itself while it reloads the balance.
+      this.patch({ walletOnTop: false });
       if (this.alive()) await this.load();
     } finally {
-      this.patch({ openingWallet: false });
+      this.patch({ openingWallet: false, walletOnTop: false });
     }
   }
 }

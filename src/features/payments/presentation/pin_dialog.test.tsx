@@ -36,6 +36,18 @@ it("takes hardware digits and Backspace, and leaves other keys alone", () => {
   expect(closed).toHaveBeenCalledWith("987654");
 });
 
+it("takes a held key once: its repeats enter and delete nothing", () => {
+  const { closed, count, dialog } = open();
+  fireEvent.keyDown(dialog, { key: "7" });
+  for (let i = 0; i < 8; i++) fireEvent.keyDown(dialog, { key: "7", repeat: true });
+  expect(count()).toBe("Введено цифр: 1 из 6");
+  expect(closed).not.toHaveBeenCalled();
+  fireEvent.keyDown(dialog, { key: "8" });
+  fireEvent.keyDown(dialog, { key: "Backspace" });
+  fireEvent.keyDown(dialog, { key: "Backspace", repeat: true });
+  expect(count()).toBe("Введено цифр: 1 из 6");
+});
+
 it("gives nothing for Отмена", () => {
   const { closed } = open();
   fireEvent.click(screen.getByRole("button", { name: "Отмена" }));

@@ -95,13 +95,14 @@ export function PinDialog(props: { title: string; onClosed: (pin: string | null)
     panel.current?.focus({ preventScroll: true });
     // The keys are heard on the whole document, not on the panel: a tap on the backdrop, or on the
     // delete key as it turns disabled, takes the focus to the page's body, and the dialog is modal.
+    // A held key counts once: its repeats would type a PIN of one digit six times over and send it.
     const onKey = (event: KeyboardEvent) => {
       if (/^[0-9]$/.test(event.key)) {
         event.preventDefault();
-        handlers.current.add(event.key);
+        if (!event.repeat) handlers.current.add(event.key);
       } else if (event.key === "Backspace") {
         event.preventDefault();
-        handlers.current.remove();
+        if (!event.repeat) handlers.current.remove();
       }
     };
     document.addEventListener("keydown", onKey);

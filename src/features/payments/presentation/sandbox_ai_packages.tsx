@@ -90,9 +90,10 @@ function AiPackages(props: { onClose: () => void }) {
         (purchaseId) => repository.activateAiPackage(purchaseId),
         item.code,
       );
-      if (!mounted.current) return;
+      // The stock is read again also when this sheet has gone meanwhile (a top-up page pushed from
+      // the payment sheet closes the sheets of the page below): the chat's bar shows it.
       container.invalidate(sandboxAiCreditsProvider);
-      if (result !== undefined) props.onClose();
+      if (mounted.current && result !== undefined) props.onClose();
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

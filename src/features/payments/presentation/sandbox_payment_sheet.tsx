@@ -113,12 +113,12 @@ function PaymentSheet<T>(props: {
   // Back closes the sheet as its close button does, and is refused while a payment runs. While the
   // wallet page lies over the sheet, back is that page's.
   useSystemBack(
-    closing || state.openingWallet
+    closing || state.walletOnTop
       ? null
       : {
           refuses: () => sheet.state.processing,
           back: () => {
-            if (!sheet.state.openingWallet) closeRef.current(sheet.result);
+            if (!sheet.state.walletOnTop) closeRef.current(sheet.result);
           },
         },
   );
@@ -131,7 +131,8 @@ function PaymentSheet<T>(props: {
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || !shown.current) return;
       event.stopPropagation();
-      if (processing.current) return;
+      // While the wallet page lies over the sheet, the key is that page's, not the hidden sheet's.
+      if (processing.current || sheet.state.walletOnTop) return;
       if (document.querySelector("[data-testid=payment-pin-dialog],[data-testid=payment-confirm-dialog]"))
         return;
       // Back after a confirmed charge still hands the result over: the service was paid for.
@@ -180,7 +181,7 @@ function PaymentSheet<T>(props: {
       }
       data-closing={closing || undefined}
       // The wallet page opened for a top-up lies over the sheet until it is closed.
-      data-covered={state.openingWallet || undefined}
+      data-covered={state.walletOnTop || undefined}
     >
       <div className={styles.barrier} aria-hidden="true" />
       <div
