@@ -159,6 +159,18 @@ async function wheelToTop(page: Page): Promise<void> {
     .toBeLessThan(1);
 }
 
+/** A finger drags the list 300 px down, from near its top, and lifts. */
+async function dragListDown(phone: Phone): Promise<void> {
+  const box = (await phone.page.locator(SCROLLER).boundingBox())!;
+  const cdp = await phone.context.newCDPSession(phone.page);
+  const x = box.x + box.width / 2;
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch("touchStart", box.y + 100);
+  for (let step = 1; step <= 5; step += 1) await touch("touchMove", box.y + 100 + step * 60);
+  await touch("touchEnd");
+}
+
 /** Wheels down, a step at a time, until `row` is on screen. */
 async function wheelDownUntilShown(page: Page, row: Locator): Promise<void> {
   const box = (await page.locator(SCROLLER).boundingBox())!;
@@ -627,14 +639,7 @@ describe("older history", () => {
     });
     await settled(page);
     expect(await page.$eval(SCROLLER, (scroller) => scroller.scrollTop)).toBe(0);
-    const box = (await page.locator(SCROLLER).boundingBox())!;
-    const cdp = await phone.context.newCDPSession(page);
-    const x = box.x + box.width / 2;
-    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
-      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-    await touch("touchStart", box.y + 100);
-    for (let step = 1; step <= 5; step += 1) await touch("touchMove", box.y + 100 + step * 60);
-    await touch("touchEnd");
+    await dragListDown(phone);
     await expect.poll(() => page.$eval(SCROLLER, (scroller) => scroller.scrollTop)).toBeGreaterThan(2_000);
     await phone.context.close();
   });
@@ -650,14 +655,7 @@ describe("dragging the list", () => {
     await field.click();
     const focused = () => field.evaluate((element) => element === document.activeElement);
     expect(await focused()).toBe(true);
-    const box = (await page.locator(SCROLLER).boundingBox())!;
-    const cdp = await phone.context.newCDPSession(page);
-    const x = box.x + box.width / 2;
-    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
-      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-    await touch("touchStart", box.y + 100);
-    for (let step = 1; step <= 5; step += 1) await touch("touchMove", box.y + 100 + step * 60);
-    await touch("touchEnd");
+    await dragListDown(phone);
     await expect.poll(() => distanceToBottom(page)).toBeGreaterThan(100);
     await expect.poll(focused).toBe(false);
     await phone.context.close();

@@ -165,7 +165,10 @@ describe("a conversation row", () => {
     expect(onTap).toHaveBeenCalledOnce();
   });
 
-  it("opens its actions on a long press instead of the chat", () => {
+  it.each([
+    ["a long press", false],
+    ["a long press that a touch screen also reports as a context menu", true],
+  ])("opens its actions once on %s, instead of the chat", (_case, alsoContextMenu) => {
     vi.useFakeTimers();
     try {
       const onTap = vi.fn();
@@ -174,25 +177,7 @@ describe("a conversation row", () => {
       const element = screen.getByTestId(`chat-row-${THREAD}`);
       fireEvent.pointerDown(element, { pointerId: 1, pointerType: "touch", clientX: 10, clientY: 10 });
       act(() => vi.advanceTimersByTime(500));
-      fireEvent.pointerUp(element, { pointerId: 1 });
-      fireEvent.click(element);
-      expect(onLongPress).toHaveBeenCalledOnce();
-      expect(onTap).not.toHaveBeenCalled();
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it("opens its actions once when a touch screen also reports the same hold as a context menu", () => {
-    vi.useFakeTimers();
-    try {
-      const onTap = vi.fn();
-      const onLongPress = vi.fn();
-      mount(<ChatConversationRow item={row({})} onTap={onTap} onLongPress={onLongPress} now={now} />);
-      const element = screen.getByTestId(`chat-row-${THREAD}`);
-      fireEvent.pointerDown(element, { pointerId: 1, pointerType: "touch", clientX: 10, clientY: 10 });
-      act(() => vi.advanceTimersByTime(500));
-      fireEvent.contextMenu(element);
+      if (alsoContextMenu) fireEvent.contextMenu(element);
       fireEvent.pointerUp(element, { pointerId: 1 });
       fireEvent.click(element);
       expect(onLongPress).toHaveBeenCalledOnce();
