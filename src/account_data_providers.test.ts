@@ -172,16 +172,24 @@ function accountWorld(watched: AnyProvider, repository: AnyProvider) {
 
 const anna = JSON.stringify([{ account: "u-anna", isGenerating: false }]);
 
+/** Anna signs in and her first load answers: the provider shows her value. */
+async function showAnna(
+  world: Pick<ReturnType<typeof accountWorld>, "container" | "loads" | "signIn" | "shown">,
+  watched: Parameters<typeof accountWorld>[0],
+): Promise<void> {
+  world.signIn("u-anna", 1);
+  world.container.listen(watched, () => {});
+  await settle();
+  world.loads.at(-1)!.resolve();
+  await settle();
+  expect(world.shown()).toBe(anna);
+}
+
 describe.each(cases)("$name", ({ watched, repository }) => {
   it("shows none of the account before while the next one loads or once its load failed", async () => {
     const { container, loads, signIn, current, shown } = accountWorld(watched, repository);
 
-    signIn("u-anna", 1);
-    container.listen(watched, () => {});
-    await settle();
-    loads.at(-1)!.resolve();
-    await settle();
-    expect(shown()).toBe(anna);
+    await showAnna({ container, loads, signIn, shown }, watched);
 
     // A reload of the same account keeps the value while it runs and beside its failure.
     container.invalidate(watched);
@@ -249,12 +257,7 @@ const lateAnswers: ReadonlyArray<{
 describe.each(lateAnswers)("$name", ({ watched, repository, call }) => {
   it("answering after another account signed in changes nothing the next account sees", async () => {
     const { container, loads, signIn, current, shown } = accountWorld(watched, repository);
-    signIn("u-anna", 1);
-    container.listen(watched, () => {});
-    await settle();
-    loads.at(-1)!.resolve();
-    await settle();
-    expect(shown()).toBe(anna);
+    await showAnna({ container, loads, signIn, shown }, watched);
 
     const late = call(container.read(watched.notifier) as never).catch(() => {});
     await settle();

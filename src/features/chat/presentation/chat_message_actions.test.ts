@@ -117,18 +117,16 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
+/** A chat whose reaction writes answer with what `setReaction` gives. */
+const worldWithReactionWrites = (setReaction: () => Promise<string | null>) =>
+  world({
+    overrides: { overrides: [lumoraReactionRepositoryProvider.overrideWithValue({ setReaction } as never)] },
+  });
+
 describe("a reaction from the menu", () => {
   it("shows at once; a refused write rolls it back with the chat's error text", async () => {
     const write = deferred();
-    const { container, env, snack } = world({
-      overrides: {
-        overrides: [
-          lumoraReactionRepositoryProvider.overrideWithValue({
-            setReaction: () => write.promise,
-          } as never),
-        ],
-      },
-    });
+    const { container, env, snack } = worldWithReactionWrites(() => write.promise);
     const done = setMessageReaction(env, bubble(), "fire");
     await vi.waitFor(() => expect(slotOf(container)?.viewerReactionId).toBe("fire"));
     expect(slotOf(container)?.counts).toEqual({ fire: 1 });
@@ -140,15 +138,7 @@ describe("a reaction from the menu", () => {
 
   it("a refused write is taken back even when the bubble is gone by then, without a notice", async () => {
     const write = deferred();
-    const { container, env, snack } = world({
-      overrides: {
-        overrides: [
-          lumoraReactionRepositoryProvider.overrideWithValue({
-            setReaction: () => write.promise,
-          } as never),
-        ],
-      },
-    });
+    const { container, env, snack } = worldWithReactionWrites(() => write.promise);
     let shown = true;
     const done = setMessageReaction({ ...env, mounted: () => shown }, bubble(), "fire");
     await vi.waitFor(() => expect(slotOf(container)?.viewerReactionId).toBe("fire"));
@@ -161,15 +151,7 @@ describe("a reaction from the menu", () => {
   it("a second tap while the first is on its way keeps the newer one when the first fails", async () => {
     const writes = [deferred(), deferred()];
     let call = 0;
-    const { container, env } = world({
-      overrides: {
-        overrides: [
-          lumoraReactionRepositoryProvider.overrideWithValue({
-            setReaction: () => writes[call++]!.promise,
-          } as never),
-        ],
-      },
-    });
+    const { container, env } = worldWithReactionWrites(() => writes[call++]!.promise);
     const first = setMessageReaction(env, bubble(), "fire");
     await vi.waitFor(() => expect(slotOf(container)?.viewerReactionId).toBe("fire"));
     const second = setMessageReaction(env, bubble(), "heart");
