@@ -62,6 +62,10 @@ describe("the Today weather section", () => {
             if (lead >= 3_200 || !String(error).includes("to the past")) throw error;
           }
         }
+        // The forecast may be asked for while the splash still holds the shell back on a timer
+        // of that clock: let that much of the page's time pass, well inside the forecast's 5 s.
+        const shell = page.getByTestId("main-shell");
+        for (let step = 0; step < 40 && !(await shell.isVisible()); step++) await page.clock.runFor(50);
         await released;
         await route.continue();
       },
