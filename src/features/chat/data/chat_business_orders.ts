@@ -34,8 +34,10 @@ export class ChatBusinessOrders {
   }
 
   private async bootstrap(orderId: string): Promise<void> {
+    const generation = this.host.ownerGeneration;
     try {
       const cached = await this.host.store.readOrder(orderId);
+      if (!this.current(generation)) return;
       if (cached) this.emit(cached);
     } catch {
       // A cached copy that cannot be read is as good as none.
@@ -43,15 +45,25 @@ export class ChatBusinessOrders {
     await this.refresh(orderId);
   }
 
-  /** Fetches and caches the order; on failure a watcher with nothing cached learns there is nothing. */
+  private current(generation: number): boolean {
+    return !this.host.disposed && this.host.ownerGeneration === generation;
+  }
+
+  /**
+   * Fetches and caches the order; on failure a watcher with nothing cached learns there is
+   * nothing. A reply or failure that comes after a change of account is dropped: the order is the
+   * previous account's, and the store now belongs to the new one.
+   */
   async refresh(orderId: string, options: { rethrowOnFailure?: boolean } = {}): Promise<void> {
     const generation = this.host.ownerGeneration;
     try {
       const reply = await this.host.authorized(generation, (headers) =>
         this.host.api.getJson(orderPath(orderId), { headers }),
       );
+      if (!this.current(generation)) return;
       await this.cacheAndEmit(BusinessOrder.fromJson(chatObject(reply.item)));
     } catch (error) {
+      if (!this.current(generation)) return;
       const cached = await this.host.store.readOrder(orderId).catch(() => null);
       const stream = this.streams.get(orderId);
       if (cached === null && stream && !stream.isClosed) stream.emit(null);
@@ -75,6 +87,7 @@ export class ChatBusinessOrders {
     const reply = await this.host.authorized(generation, (headers) =>
       this.host.api.patchJson(`${orderPath(orderId)}/status`, { status }, headers),
     );
+    if (!this.current(generation)) return;
     await this.cacheAndEmit(BusinessOrder.fromJson(chatObject(reply.item)));
   }
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { chatStateOf, SEED_ORDER_ID } from "../../../../server/routes/chat.ts";
 import { CHAT_SEED_THREAD_IDS } from "../../../../server/seed/chat_seed.ts";
+import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import type { BusinessOrder } from "../domain/business_order.ts";
 import type { ChatMessageSnapshot } from "../domain/chat_message_snapshot.ts";
-import { type ChatWorld, chatWorld, until } from "./chat_repository_test_support.ts";
+import { type ChatWorld, chatWorld, settle, until } from "./chat_repository_test_support.ts";
 
 let world: ChatWorld;
 beforeEach(async () => {
@@ -147,5 +148,34 @@ describe("business orders", () => {
       statusCode: 409,
     });
     expect((await world.store.readOrder(SEED_ORDER_ID))?.status).toBe("cancelled");
+  });
+
+  it.each([
+    ["a read", "getJson"],
+    ["a status change", "patchJson"],
+  ] as const)("stores and shows nothing of %s answered after the account changed", async (_, call) => {
+    const client = world.container.read(lumoraApiClientProvider);
+    let answered!: () => void;
+    const answer = new Promise<void>((resolve) => (answered = resolve));
+    const api = Object.assign(Object.create(client) as typeof client, {
+      [call]: async (...args: unknown[]) => {
+        const reply = await (client[call] as (...a: unknown[]) => Promise<unknown>).apply(client, args);
+        if (String(args[0]).startsWith("/v1/chats/business-orders/")) answered();
+        return reply;
+      },
+    });
+    const repository = world.repository({ api });
+    await repository.readReaderState(world.me, direct);
+    const seen: Array<BusinessOrder | null> = [];
+    const release = world.hold("/v1/chats/business-orders/");
+    if (call === "getJson") repository.watchBusinessOrder(SEED_ORDER_ID).subscribe((o) => seen.push(o));
+    else void repository.updateBusinessOrderStatus(SEED_ORDER_ID, "cancelled");
+    await until(() => world.chatRequests("/v1/chats/business-orders").length === 1, "the held request");
+    await repository.readReaderState("another-account", direct);
+    release();
+    await answer;
+    await settle();
+    expect(seen).toEqual([]);
+    expect(await world.store.readOrder(SEED_ORDER_ID)).toBeNull();
   });
 });
