@@ -15,6 +15,7 @@ const sourceVersion = "profile-02b";
 const lifetimeMs = 600_000;
 const ownerKey = "v1:canonical-owner-profile";
 const publicKey = (publicId: string) => `v1:canonical-public-profile:${publicId}`;
+const always = () => true;
 
 interface CanonicalProfileCacheSnapshot<T> {
   readonly value: T;
@@ -31,9 +32,10 @@ export class CachedCanonicalProfileRepository {
     return this.read(namespace, ownerKey, CanonicalOwnerProfile.fromJson);
   }
 
-  async refreshOwner(namespace: string): Promise<CanonicalOwnerProfile> {
+  /** Fetches and stores; the reply is stored only while `stillWanted` holds (the account may have left). */
+  async refreshOwner(namespace: string, stillWanted: () => boolean = always): Promise<CanonicalOwnerProfile> {
     const profile = await this.remote.fetchOwner();
-    await this.storeOwner(namespace, profile);
+    if (stillWanted()) await this.storeOwner(namespace, profile);
     return profile;
   }
 
@@ -49,9 +51,14 @@ export class CachedCanonicalProfileRepository {
     return this.read(namespace, publicKey(publicId), CanonicalPublicProfile.fromJson);
   }
 
-  async refreshPublic(namespace: string, publicId: string): Promise<CanonicalPublicProfile> {
+  /** Fetches and stores, the reply only while `stillWanted` holds. */
+  async refreshPublic(
+    namespace: string,
+    publicId: string,
+    stillWanted: () => boolean = always,
+  ): Promise<CanonicalPublicProfile> {
     const profile = await this.remote.fetchPublic(publicId);
-    await this.storePublic(namespace, profile);
+    if (stillWanted()) await this.storePublic(namespace, profile);
     return profile;
   }
 

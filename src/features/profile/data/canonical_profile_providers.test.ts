@@ -299,3 +299,63 @@ describe("the cache clean-up", () => {
     expect(await cacheOf(w).readPublic("private:other:g1", olga.publicId)).not.toBeNull();
   });
 });
+
+describe("a profile reply that arrives after the account signed out", () => {
+  /** Lets `method` send its request at once and hands its reply back only when released. */
+  function holdReply<K extends "fetchOwner" | "fetchPublic">(w: WritesWorld, method: K) {
+    const real = w.container.read(canonicalProfileRepositoryProvider) as ApiCanonicalProfileRepository;
+    const original = real[method].bind(real) as (id?: string) => Promise<unknown>;
+    const gate = new Completer<void>();
+    const spy = vi.spyOn(real, method as "fetchOwner").mockImplementationOnce((async (id?: string) => {
+      const reply = await original(id);
+      await gate.promise;
+      return reply;
+    }) as never);
+    return { sent: () => spy.mock.calls.length > 0, release: () => gate.complete(undefined) };
+  }
+
+  const ownerKey = "v1:canonical-owner-profile";
+  it.each([
+    {
+      name: "the owner's first load",
+      method: "fetchOwner",
+      key: ownerKey,
+      start: (w: WritesWorld) => w.container.listen(canonicalOwnerProfileProvider, () => {}),
+    },
+    {
+      name: "a pull to refresh",
+      method: "fetchOwner",
+      key: ownerKey,
+      shownFirst: true,
+      start: (w: WritesWorld) =>
+        w.container
+          .read(canonicalOwnerProfileProvider.notifier)
+          .refresh()
+          .catch(() => {}),
+    },
+    {
+      name: "a public profile",
+      method: "fetchPublic",
+      key: `v1:canonical-public-profile:${olga.publicId}`,
+      start: (w: WritesWorld) => w.container.listen(canonicalPublicProfileProvider(olga.publicId), () => {}),
+    },
+  ] as const)("leaves nothing of $name in the deleted namespace", async (c) => {
+    const w = await open();
+    w.container.listen(canonicalProfileCacheLifecycleProvider, () => {});
+    const namespace = namespaceOf(w)!;
+    if ("shownFirst" in c) {
+      w.container.listen(canonicalOwnerProfileProvider, () => {});
+      await w.container.read(canonicalOwnerProfileProvider.future);
+    }
+    const reply = holdReply(w, c.method);
+    void c.start(w);
+    await vi.waitFor(() => expect(reply.sent()).toBe(true));
+    await w.container.read(appSessionProvider.notifier).reset();
+    const dao = w.container.read(contentCacheDaoProvider);
+    await vi.waitFor(async () => expect(await dao.read(namespace, c.key, 1)).toBeNull());
+    reply.release();
+    // Time for the reply to be stored, had it been.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await dao.read(namespace, c.key, 1)).toBeNull();
+  });
+});

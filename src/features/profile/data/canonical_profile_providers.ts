@@ -91,7 +91,8 @@ class CanonicalOwnerProfileController extends AsyncNotifier<CanonicalOwnerProfil
     namespace: string,
   ): Promise<CanonicalOwnerProfile> {
     const cached = await cache.readOwner(namespace);
-    if (!cached) return cache.refreshOwner(namespace);
+    // A reply for an account that left is not stored: its namespace is being deleted.
+    if (!cached) return cache.refreshOwner(namespace, () => this.isCurrent(namespace));
     // The stored copy shows before any network traffic.
     setTimeout(() => void this.refreshIn(namespace, true).catch(() => {}), 0);
     return cached.value;
@@ -103,7 +104,9 @@ class CanonicalOwnerProfileController extends AsyncNotifier<CanonicalOwnerProfil
     const shown = this.state.value;
     try {
       if (!quiet && shown === undefined) this.state = AsyncValue.loading();
-      const profile = await this.ref.read(cachedCanonicalProfileRepositoryProvider).refreshOwner(namespace);
+      const profile = await this.ref
+        .read(cachedCanonicalProfileRepositoryProvider)
+        .refreshOwner(namespace, () => this.isCurrent(namespace));
       if (this.isCurrent(namespace)) this.state = AsyncValue.data(profile);
     } catch (error) {
       // An error replaces a loading state but never hides a shown profile.
@@ -138,6 +141,12 @@ export const canonicalPublicProfileProvider = family((publicId: string) =>
     (ref) => {
       const namespace = canonicalProfileNamespace(ref.watch(appSessionProvider)) ?? anonymousProfileNamespace;
       const cache = ref.watch(cachedCanonicalProfileRepositoryProvider);
+      const container = ref.container;
+      // A reply that comes after the session moved to another namespace is not stored there:
+      // the namespace left is deleted whole.
+      const sameNamespace = () =>
+        (canonicalProfileNamespace(container.read(appSessionProvider)) ?? anonymousProfileNamespace) ===
+        namespace;
       return {
         subscribe(next, fail) {
           let live = true;
@@ -147,7 +156,7 @@ export const canonicalPublicProfileProvider = family((publicId: string) =>
               cached = (await cache.readPublic(namespace, publicId))?.value ?? null;
               if (!live) return;
               if (cached) next(cached);
-              const fresh = await cache.refreshPublic(namespace, publicId);
+              const fresh = await cache.refreshPublic(namespace, publicId, sameNamespace);
               if (!live) return;
               if (!cached || JSON.stringify(cached.toJson()) !== JSON.stringify(fresh.toJson())) next(fresh);
             } catch (error) {
