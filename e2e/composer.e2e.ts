@@ -199,6 +199,25 @@ describe("the message composer", () => {
     await context.close();
   });
 
+  it("the edit banner starts where the text field starts, after the attach button", async () => {
+    const { page, context } = await openComposer();
+    // The playground edits a message it is tapped on.
+    await page.getByRole("button", { name: /Привет! Это страница/ }).tap();
+    const banner = page.getByTestId("composer-edit-banner");
+    await banner.waitFor();
+    await settled(page);
+    // The banner's bar against the rounded field around the textarea.
+    const barLeft = await banner.evaluate((el) => el.firstElementChild!.getBoundingClientRect().left);
+    const fieldLeft = await field(page).evaluate(
+      (el) => el.parentElement!.parentElement!.getBoundingClientRect().left,
+    );
+    const attachRight = (await page.getByRole("button", { name: "Прикрепить" }).boundingBox())!;
+    expect(fieldLeft).toBeGreaterThan(attachRight.x + attachRight.width);
+    expect(Math.abs(barLeft - fieldLeft)).toBeLessThanOrEqual(0.5);
+    await stack.screenshot(page, "composer_edit_banner");
+    await context.close();
+  });
+
   it("an emoji from the panel goes into the draft after a space, with the caret after it", async () => {
     const { page, context } = await openComposer();
     await field(page).tap();

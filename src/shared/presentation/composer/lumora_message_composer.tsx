@@ -436,7 +436,12 @@ export function LumoraMessageComposer(props: LumoraMessageComposerProps) {
   const inEditMode = props.editingText != null;
 
   return (
-    <div className={styles.composer} style={themeVars} data-testid="lumora-message-composer">
+    <div
+      className={styles.composer}
+      style={themeVars}
+      data-attach={props.onAttach ? "" : undefined}
+      data-testid="lumora-message-composer"
+    >
       <EditBanner
         editingText={props.editingText ?? null}
         isSending={props.isSending}

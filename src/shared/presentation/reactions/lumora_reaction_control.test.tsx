@@ -1,9 +1,20 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  STORED_ACCOUNT_OFFLINE_TEXT,
+  STORED_ACCOUNT_UNAVAILABLE_TEXT,
+} from "../../../core/auth/sign_in_gate.tsx";
 import { AppEffects } from "../../../core/performance/app_effects.ts";
 import { AppEffectsScope } from "../../../core/performance/effects_scope.tsx";
+import {
+  AppSession,
+  AppSessionController,
+  type AppSessionFields,
+  appSessionProvider,
+} from "../../../core/state/app_session.ts";
 import { Completer } from "../../../platform/notifiers.ts";
+import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
 import { ChatReactionCache } from "../../data/reactions/chat_reaction_cache.ts";
 import type { ChatReactionStore } from "../../data/reactions/chat_reaction_store.ts";
@@ -15,6 +26,7 @@ import {
 } from "../../data/reactions/reaction_backend.ts";
 import { LumoraReactionQuery } from "../../domain/reactions/lumora_reaction_query.ts";
 import { LumoraReactionSummary } from "../../domain/reactions/lumora_reaction_summary.ts";
+import { appSnackBarProvider } from "../app_snack_bar.tsx";
 import { LumoraReactionControl, type LumoraReactionControlProps } from "./lumora_reaction_control.tsx";
 import { ReactionGestureExclusion } from "./reaction_gesture_exclusion.tsx";
 import { reactionServicesProvider } from "./reaction_services.ts";
@@ -26,7 +38,14 @@ afterEach(() => {
 
 type Json = Record<string, unknown>;
 
-function world(options: { summaries?: Json; viewer?: string } = {}) {
+function world(
+  options: {
+    summaries?: Json;
+    viewer?: string;
+    /** When given, the control asks the app's own sign-in gate about this session. */
+    session?: Partial<AppSessionFields>;
+  } = {},
+) {
   const viewer = options.viewer ?? "me";
   const cache = new ChatReactionCache();
   cache.bindOwner(viewer);
@@ -64,14 +83,25 @@ function world(options: { summaries?: Json; viewer?: string } = {}) {
         requireAccessToken: async () => "tok",
         addListener: () => () => {},
       }),
-      reactionServicesProvider.overrideWithValue({
-        currentAuthorId: () => viewer,
-        requireSignedIn: async () => viewer !== "",
-        report: (name, parameters) => events.push([name, parameters]),
-        showSnackBar: (text) => snackBars.push(text),
-      }),
+      ...(options.session
+        ? [
+            appSessionProvider.overrideWith(() => {
+              const controller = new AppSessionController(memoryPreferenceStore());
+              controller.state = new AppSession({ isReady: true, ...options.session });
+              return controller;
+            }),
+          ]
+        : [
+            reactionServicesProvider.overrideWithValue({
+              currentAuthorId: () => viewer,
+              requireSignedIn: async () => viewer !== "",
+              report: (name, parameters) => events.push([name, parameters]),
+              showSnackBar: (text) => snackBars.push(text),
+            }),
+          ]),
     ],
   });
+  container.read(appSnackBarProvider.notifier).attachHost();
   return {
     container,
     posts,
@@ -364,4 +394,33 @@ describe("LumoraReactionControl", () => {
     });
     expect(burst()).toBeNull();
   });
+
+  it.each([
+    {
+      name: "an account stored while offline is told so",
+      session: { identityUserId: "me", hasPersistedAccount: true, sessionMode: "cachedOffline" as const },
+      notice: STORED_ACCOUNT_OFFLINE_TEXT,
+      invited: false,
+    },
+    {
+      name: "an account whose session could not be restored is told so",
+      session: { identityUserId: "me", hasPersistedAccount: true, sessionMode: "unavailable" as const },
+      notice: STORED_ACCOUNT_UNAVAILABLE_TEXT,
+      invited: false,
+    },
+    { name: "a guest is invited to sign in", session: {}, notice: null, invited: true },
+  ])(
+    "asks the app's sign-in gate before a tap changes anything: $name",
+    async ({ session, notice, invited }) => {
+      const w = world({ summaries: { p1: { counts: { heart: 2 } } }, session });
+      await show(w, postControl());
+      await tap(pill());
+      expect(label()).toBe("Добавить реакцию. Всего 2");
+      expect(w.posts).toEqual([]);
+      expect(w.container.read(appSnackBarProvider)?.message ?? null).toBe(notice);
+      const sheet = screen.queryByTestId("auth-invitation-sheet");
+      expect(sheet !== null).toBe(invited);
+      if (invited) expect(sheet?.textContent).toContain("Войдите, чтобы оставить реакцию.");
+    },
+  );
 });

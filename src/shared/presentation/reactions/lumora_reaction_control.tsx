@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { type SignInGateContext, showAuthInvitation } from "../../../core/auth/sign_in_gate.tsx";
 import { useAnimationsEnabled } from "../../../core/performance/effects_scope.tsx";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { familyKey, provider, useContainer, useWatch } from "../../../platform/providers/index.ts";
@@ -39,6 +40,7 @@ import {
   type LumoraReactionTarget,
   reactionTargetWireValue,
 } from "../../domain/reactions/lumora_reaction_target.ts";
+import { useModalSheetContext } from "../modal_sheet/app_modal_sheet.tsx";
 import styles from "./lumora_reaction_control.module.css";
 import { useReactionGestures } from "./reaction_gesture_exclusion.tsx";
 import { showLumoraReactionPicker } from "./reaction_picker_sheet.tsx";
@@ -64,6 +66,8 @@ export interface LumoraReactionControlProps {
   enabled?: boolean;
   longPressOpensPicker?: boolean;
 }
+
+const REACTION_GATE_REASON = "Войдите, чтобы оставить реакцию.";
 
 const nothing = provider<LumoraReactionSummary | null>(() => null, { name: "noReactionSummary" });
 
@@ -203,6 +207,24 @@ export function LumoraReactionControl(props: LumoraReactionControlProps) {
     };
   }, []);
 
+  // The app's sign-in gate, asked from this view: its router, whether it is still shown, and the
+  // invitation sheet over its page.
+  const sheets = useModalSheetContext();
+  const sheetsRef = useRef(sheets);
+  sheetsRef.current = sheets;
+  const gate = useMemo<SignInGateContext>(
+    () => ({
+      router: router ?? { push: async () => undefined },
+      get mounted() {
+        return mountedRef.current;
+      },
+      invite: (reason) => showAuthInvitation(sheetsRef.current, reason),
+    }),
+    [router],
+  );
+  const gateRef = useRef(gate);
+  gateRef.current = gate;
+
   // A control recycled for another target, or another viewer, starts afresh. A new control has
   // nothing to stop (asking for its animations would read the page's style while rows mount).
   const resetKey = useRef(optimisticKey);
@@ -242,7 +264,7 @@ export function LumoraReactionControl(props: LumoraReactionControlProps) {
       if (busyRef.current) return;
       const key = currentKey.current;
       const { services: svc, query: q } = latest.current;
-      const signedIn = await svc.requireSignedIn("Войдите, чтобы оставить реакцию.");
+      const signedIn = await svc.requireSignedIn(gateRef.current, REACTION_GATE_REASON);
       if (!signedIn || !isCurrent(key) || busyRef.current) return;
       const slot = container.read(lumoraOptimisticReactionProvider(key).notifier);
       const previous = slot.state;
@@ -296,7 +318,7 @@ export function LumoraReactionControl(props: LumoraReactionControlProps) {
     async (summary: LumoraReactionSummary) => {
       const key = currentKey.current;
       const svc = latest.current.services;
-      const signedIn = await svc.requireSignedIn("Войдите, чтобы оставить реакцию.");
+      const signedIn = await svc.requireSignedIn(gateRef.current, REACTION_GATE_REASON);
       if (!signedIn || !mountedRef.current) return;
       if (!isCurrent(key) || busyRef.current) return;
       haptics.vibrate(4);

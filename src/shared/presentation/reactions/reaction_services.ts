@@ -1,6 +1,7 @@
 // What the reaction control needs around it: who the current user is, the sign-in gate, the
 // analytics events and the failure notice. One provider, so tests can replace each piece.
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
+import { requireAuthenticatedUser, type SignInGateContext } from "../../../core/auth/sign_in_gate.tsx";
 import { currentFakeProfileProvider } from "../../../core/state/app_session.ts";
 import { provider } from "../../../platform/providers/index.ts";
 import { showAppSnackBar } from "../app_snack_bar.tsx";
@@ -8,8 +9,12 @@ import { showAppSnackBar } from "../app_snack_bar.tsx";
 interface ReactionServices {
   /** The current user's author id; empty for a guest. */
   currentAuthorId(): string;
-  /** Lets a signed-in user through; a guest is stopped with the reason (until the app's sign-in gate). */
-  requireSignedIn(reason: string): Promise<boolean>;
+  /**
+   * The app's sign-in gate, asked from the control's view: a signed-in user with a complete
+   * profile goes ahead, anyone else is invited to sign in, to complete the profile, or told why
+   * the stored account cannot act now.
+   */
+  requireSignedIn(gate: SignInGateContext, reason: string): Promise<boolean>;
   report(name: string, parameters: Record<string, string | boolean>): void;
   showSnackBar(text: string): void;
 }
@@ -20,11 +25,7 @@ export const reactionServicesProvider = provider<ReactionServices>(
     const snackBar = (message: string) => void showAppSnackBar(ref.container, { message });
     return {
       currentAuthorId: authorId,
-      requireSignedIn: async (reason) => {
-        if (authorId() !== "") return true;
-        snackBar(reason);
-        return false;
-      },
+      requireSignedIn: (gate, reason) => requireAuthenticatedUser(gate, ref.container, reason),
       report: (name, parameters) => {
         try {
           ref.read(analyticsServiceProvider).reportEvent(name, parameters);
