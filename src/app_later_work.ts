@@ -2,6 +2,7 @@
 // chunks of their own, so the first screen's code stays small and its frames stay short. The
 // splash only waits (for the session's restore and its hold), so "the first screen" is the one
 // after it: work started under the splash would hold up the restore it waits for.
+import { loadPushForegroundBanners } from "./core/push/push_foreground_host.tsx";
 import type { Unsubscribe } from "./platform/notifiers.ts";
 import type { ProviderContainer } from "./platform/providers/index.ts";
 
@@ -11,12 +12,13 @@ const SPLASH_PATH = "/";
 const IDLE_TIMEOUT_MS = 1500;
 
 function startLaterWork(container: ProviderContainer): void {
-  // Push: the device's registration, the in-app banner's feed and opening a tapped push. It lives
-  // as long as the container once read.
+  // Push: the device's registration, the in-app banner's feed and opening a tapped push (it lives
+  // as long as the container once read), and the banner itself.
   void import("./core/push/push_lifecycle.ts").then(
     (push) => container.read(push.pushLifecycleProvider),
     () => {},
   );
+  void loadPushForegroundBanners();
   // A previous account's contacts cache goes when another account takes its place.
   void import("./features/contacts/data/contact_discovery_providers.ts").then(
     (contacts) => container.listen(contacts.contactAccountLifecycleProvider, () => {}),

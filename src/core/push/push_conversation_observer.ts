@@ -1,7 +1,7 @@
 // Tells the push banner which conversation is on screen, from the router's page events.
 import type { NavigatorObserver, PageEntry } from "../../platform/router/index.ts";
 import { PushConversationRoute } from "./push_conversation_route.ts";
-import type { VisibleConversationSink } from "./push_foreground_controller.ts";
+import type { VisibleConversationSink } from "./push_visible_conversation.ts";
 
 export class PushConversationObserver implements NavigatorObserver<unknown> {
   constructor(

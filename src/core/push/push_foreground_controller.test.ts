@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ProviderContainer } from "../../platform/providers/index.ts";
 import { PushConversationObserver } from "./push_conversation_observer.ts";
 import { PushConversationRoute } from "./push_conversation_route.ts";
-import { cleanPushText, NEW_MESSAGE_TEXT, PushForegroundController } from "./push_foreground_controller.ts";
+import {
+  cleanPushText,
+  NEW_MESSAGE_TEXT,
+  PushForegroundController,
+  pushForegroundProvider,
+} from "./push_foreground_controller.ts";
 import { PushReceivedMessage } from "./push_messages.ts";
 import { PushPreferences } from "./push_preferences.ts";
+import { visibleConversationProvider } from "./push_visible_conversation.ts";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -149,5 +156,30 @@ describe("which pushes become banners", () => {
     controller.dismiss();
     await Promise.resolve();
     expect(calls).toBe(1);
+  });
+});
+
+describe("pushForegroundProvider", () => {
+  it("is built knowing the conversation the router showed before, and follows the router from then on", () => {
+    const container = new ProviderContainer();
+    const observer = new PushConversationObserver(container.read(visibleConversationProvider));
+    const page = (args: unknown) => ({ id: String(Math.random()), arguments: args }) as never;
+    observer.didPush(page(new PushConversationRoute("t1")));
+
+    const controller = container.read(pushForegroundProvider);
+    controller.updateContext(true, new PushPreferences(), true);
+    expect(controller.visibleConversation).toBe("t1");
+    controller.receive(chat({ messageId: "a" }));
+    expect(controller.banner).toBeNull();
+
+    const list = page(undefined);
+    observer.didPush(list);
+    expect(controller.visibleConversation).toBeNull();
+    controller.receive(chat({ messageId: "b" }));
+    expect(controller.banner?.threadId).toBe("t1");
+    // Back to the conversation: its banner goes.
+    observer.didPop(list);
+    expect(controller.banner).toBeNull();
+    container.dispose();
   });
 });

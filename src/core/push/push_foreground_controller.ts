@@ -9,15 +9,12 @@ import { methodChannelHostProvider } from "../state/platform_providers.ts";
 import { PushChatDestination, parsePushDestination } from "./push_deep_links.ts";
 import type { PushOpenedMessage, PushReceivedMessage } from "./push_messages.ts";
 import { PushPreferences } from "./push_preferences.ts";
+import { type VisibleConversationSink, visibleConversationProvider } from "./push_visible_conversation.ts";
 
 const PUSH_PRESENTATION_CHANNEL = "app.lumora/push_presentation";
 const BANNER_LIFETIME_MS = 5_000;
 export const NEW_MESSAGE_TEXT = "Новое сообщение";
 const REMEMBERED_IDS = 64;
-
-export interface VisibleConversationSink {
-  setVisibleConversation(threadId: string | null): void;
-}
 
 export class PushForegroundBanner {
   constructor(
@@ -203,7 +200,14 @@ export const pushForegroundProvider = provider(
       },
       new URL(ref.read(appConfigProvider).publicWebOrigin).hostname,
     );
-    ref.onDispose(() => controller.dispose());
+    // The conversation on screen, from before the controller was built and from now on.
+    const visible = ref.read(visibleConversationProvider);
+    controller.setVisibleConversation(visible.value);
+    const stopFollowing = visible.addListener(() => controller.setVisibleConversation(visible.value));
+    ref.onDispose(() => {
+      stopFollowing();
+      controller.dispose();
+    });
     return controller;
   },
   { name: "pushForegroundProvider" },

@@ -9,7 +9,7 @@ import {
   StackRouter,
 } from "../../platform/router/index.ts";
 import { PushConversationObserver } from "../push/push_conversation_observer.ts";
-import { pushForegroundProvider } from "../push/push_foreground_controller.ts";
+import { visibleConversationProvider } from "../push/push_visible_conversation.ts";
 import { appSessionProvider } from "../state/app_session.ts";
 import { buildAppRoutes } from "./app_routes.tsx";
 import { RouteErrorPage } from "./route_error_page.tsx";
@@ -22,7 +22,7 @@ export const routerHistoryProvider = provider<HistoryAdapter>(
 
 export const appRouterProvider = provider<StackRouter<ReactNode>>(
   (ref) => {
-    const observer = new PushConversationObserver(ref.read(pushForegroundProvider), []);
+    const observer = new PushConversationObserver(ref.read(visibleConversationProvider), []);
     const router = new StackRouter<ReactNode>({
       routes: buildAppRoutes({ readSession: () => ref.read(appSessionProvider) }),
       errorPage: () => createElement(RouteErrorPage),

@@ -15,13 +15,14 @@ import {
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { useSignInGate } from "../../../core/auth/sign_in_gate.tsx";
-import { NetworkHealthBanner } from "../../../core/network/network_health_banner.tsx";
+import { NetworkBannerFrame } from "../../../core/network/network_banner_frame.tsx";
 import {
   type NetworkHealthSnapshot,
   networkHealthMonitorProvider,
   networkHealthSnapshotProvider,
   savedDataOnScreenProvider,
 } from "../../../core/network/network_health_monitor.ts";
+import { deferredView, useLoadAfterPaint } from "../../../core/router/deferred_view.tsx";
 import { lazyScreen, preloadWhenIdle } from "../../../core/router/lazy_screen.tsx";
 import { appSessionProvider, currentFakeProfileProvider } from "../../../core/state/app_session.ts";
 import { ValueNotifier } from "../../../platform/notifiers.ts";
@@ -65,6 +66,13 @@ const MarketTabScreen = lazyScreen(
 );
 const ProfileTabScreen = lazyScreen(tabPlaceholders, "ProfileTabScreen");
 const AddHubScreen = lazyScreen(() => import("./add_hub_screen.tsx"), "AddHubScreen");
+
+// The banner's cards come right after the shell's first frame (at once while the network is in
+// doubt), so they are here when the network goes; the slot and its modes are live from the start.
+const NetworkBannerCard = deferredView(
+  () => import("../../../core/network/network_health_banner.tsx"),
+  "NetworkBannerCard",
+);
 
 /** Starts fetching the Today tab's code (the start-up does so when a settlement is stored). */
 export const preloadTodayTab = (): Promise<void> => TodayScreen.preload();
@@ -249,8 +257,10 @@ function ShellBanner() {
     read(lumoraApiClientProvider);
     await read(networkHealthMonitorProvider).requestReconnect({ force: true });
   };
+  useLoadAfterPaint(NetworkBannerCard, snapshot.status !== "online", snapshot.status);
   return (
-    <NetworkHealthBanner
+    <NetworkBannerFrame
+      Card={NetworkBannerCard}
       snapshot={snapshot}
       onRetry={onRetry}
       showsSavedData={showsSavedData}
