@@ -228,6 +228,19 @@ function appointmentJson(
   };
 }
 
+/**
+ * An appointment as its customer sees it: without the owner's private note and client card, which
+ * stay in the owner's book.
+ */
+function customerAppointmentJson(
+  context: ServerContext,
+  appointment: Appointment,
+  services: readonly BookingService[],
+) {
+  const { notes: _notes, clientId: _clientId, ...visible } = appointmentJson(context, appointment, services);
+  return visible;
+}
+
 const isWhole = (value: unknown, min: number, max: number): value is number =>
   typeof value === "number" && Number.isInteger(value) && value >= min && value <= max;
 
@@ -627,7 +640,9 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
     const items: unknown[] = [];
     for (const book of books.values()) {
       for (const row of book.appointments) {
-        if (row.customerId === grant.userId) items.push(appointmentJson(context, row, book.services));
+        if (row.customerId === grant.userId) {
+          items.push(customerAppointmentJson(context, row, book.services));
+        }
       }
     }
     return { accountId: grant.userId, items };
@@ -654,7 +669,7 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
         }
         row.status = "cancelled";
         row.version++;
-        return { accountId: grant.userId, item: appointmentJson(context, row, book.services) };
+        return { accountId: grant.userId, item: customerAppointmentJson(context, row, book.services) };
       }
       return sendError(reply, 404, "appointment_not_found", { message: "Запись не найдена." });
     },
@@ -727,7 +742,7 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
       if (repeated.customerId !== grant.userId) {
         return sendError(reply, 409, "booking_conflict", { message: "Повторите запись." });
       }
-      return { accountId: grant.userId, item: appointmentJson(context, repeated, book.services) };
+      return { accountId: grant.userId, item: customerAppointmentJson(context, repeated, book.services) };
     }
     const service = book.services.find((candidate) => candidate.enabled && candidate.id === body.serviceId);
     if (!service) return sendError(reply, 404, "service_not_found", { message: "Услуга не найдена." });
@@ -760,6 +775,6 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
     book.appointments.push(appointment);
     return reply
       .code(201)
-      .send({ accountId: grant.userId, item: appointmentJson(context, appointment, book.services) });
+      .send({ accountId: grant.userId, item: customerAppointmentJson(context, appointment, book.services) });
   });
 }
