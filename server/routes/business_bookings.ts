@@ -76,6 +76,8 @@ const PHOTO_SCOPE = "booking-client-photos";
 const STATUSES = new Set(["pending", "confirmed", "completed", "cancelled", "no_show"]);
 const PAYMENTS = new Set(["unpaid", "cash", "card", "transfer", "other"]);
 const PHOTO_TYPES = new Set(["image/jpeg", "image/png", "image/webp"]);
+/** The largest result photo the client card takes, as the app checks it before the upload. */
+const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 /** The longest private note of a client card or an appointment, as the editor allows. */
 const MAX_NOTES = 4000;
@@ -602,6 +604,7 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
         mimeType: body.mimeType,
         sizeBytes: null,
         privateFile: true,
+        maxBytes: MAX_PHOTO_BYTES,
       });
       const photo = { id: randomUUID(), objectKey: reserved.objectKey, confirmed: false };
       client.photos.push(photo);
