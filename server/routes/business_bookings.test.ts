@@ -159,3 +159,80 @@ describe("a refused name or phone", () => {
     expect([refused.status, refused.body.message]).toEqual([400, message]);
   });
 });
+
+describe("an online booking the owner has noted", () => {
+  it("reaches its customer without the owner's private note", async () => {
+    const { running, owner, put } = await signedInOwner();
+    const customer = await running.signIn("+79005550941");
+    const service = "yeysk-business-building-booking-consult";
+    // The first free start of the coming week (the book opens on weekdays).
+    let slot: string | undefined;
+    for (let ahead = 1; slot === undefined && ahead <= 7; ahead++) {
+      const day = new Date(Date.now() + 3 * 3_600_000 + ahead * 86_400_000).toISOString().slice(0, 10);
+      const slots = await running.request(
+        "GET",
+        `/v1/business-bookings/public/yeysk-business-building/slots?serviceId=${service}&day=${day}`,
+      );
+      slot = (slots.body.slots as string[])[0];
+    }
+    const booked = await running.request(
+      "POST",
+      "/v1/business-bookings/public/yeysk-business-building/book",
+      {
+        token: customer.accessToken,
+        body: {
+          expectedAccountId: customer.userId,
+          id: "booking-noted",
+          serviceId: service,
+          startAt: slot,
+          name: "Анна",
+          phone: "+7 900 000-00-09",
+        },
+      },
+    );
+    expect(booked.status).toBe(201);
+    const item = booked.body.item as Record<string, unknown>;
+
+    const note = "Опоздала в прошлый раз, предупредить о штрафе.";
+    const noted = await put("appointments", {
+      ...appointment(note),
+      id: item.id,
+      title: item.title,
+      serviceId: service,
+      startAt: item.startAt,
+      durationMinutes: item.durationMinutes,
+      bufferMinutes: item.bufferMinutes,
+      expectedVersion: item.version,
+    });
+    expect((noted.body.item as { notes: string }).notes).toBe(note);
+
+    const mine = await running.request("GET", "/v1/business-bookings/mine", { token: customer.accessToken });
+    const cancelled = await running.request(
+      "POST",
+      "/v1/business-bookings/appointments/booking-noted/cancel",
+      {
+        token: customer.accessToken,
+        body: { expectedAccountId: customer.userId, expectedVersion: 2 },
+      },
+    );
+    const seen = [
+      (mine.body.items as Array<Record<string, unknown>>)[0]!,
+      cancelled.body.item as Record<string, unknown>,
+    ];
+    expect(seen.map((each) => [each.id, each.status, each.title])).toEqual([
+      ["booking-noted", "confirmed", "Консультация"],
+      ["booking-noted", "cancelled", "Консультация"],
+    ]);
+    for (const each of seen) expect(JSON.stringify(each)).not.toContain(note);
+    // The owner's book keeps the note.
+    const moscow = (offsetDays: number) =>
+      new Date(Date.parse(item.startAt as string) + 3 * 3_600_000 + offsetDays * 86_400_000)
+        .toISOString()
+        .slice(0, 10);
+    const calendar = await running.request("GET", `${BASE}/calendar?from=${moscow(0)}&to=${moscow(1)}`, {
+      token: owner.accessToken,
+    });
+    const kept = (calendar.body.items as Array<Record<string, unknown>>).find((each) => each.id === item.id);
+    expect(kept?.notes).toBe(note);
+  });
+});

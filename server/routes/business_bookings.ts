@@ -76,6 +76,8 @@ const PHOTO_SCOPE = "booking-client-photos";
 const STATUSES = new Set(["pending", "confirmed", "completed", "cancelled", "no_show"]);
 const PAYMENTS = new Set(["unpaid", "cash", "card", "transfer", "other"]);
 const PHOTO_TYPES = new Set(["image/jpeg", "image/png", "image/webp"]);
+/** The largest result photo the client card takes, as the app checks it before the upload. */
+const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 /** The longest private note of a client card or an appointment, as the editor allows. */
 const MAX_NOTES = 4000;
@@ -226,6 +228,19 @@ function appointmentJson(
         }
       : {}),
   };
+}
+
+/**
+ * An appointment as its customer sees it: without the owner's private note and client card, which
+ * stay in the owner's book.
+ */
+function customerAppointmentJson(
+  context: ServerContext,
+  appointment: Appointment,
+  services: readonly BookingService[],
+) {
+  const { notes: _notes, clientId: _clientId, ...visible } = appointmentJson(context, appointment, services);
+  return visible;
 }
 
 const isWhole = (value: unknown, min: number, max: number): value is number =>
@@ -589,6 +604,7 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
         mimeType: body.mimeType,
         sizeBytes: null,
         privateFile: true,
+        maxBytes: MAX_PHOTO_BYTES,
       });
       const photo = { id: randomUUID(), objectKey: reserved.objectKey, confirmed: false };
       client.photos.push(photo);
@@ -627,7 +643,9 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
     const items: unknown[] = [];
     for (const book of books.values()) {
       for (const row of book.appointments) {
-        if (row.customerId === grant.userId) items.push(appointmentJson(context, row, book.services));
+        if (row.customerId === grant.userId) {
+          items.push(customerAppointmentJson(context, row, book.services));
+        }
       }
     }
     return { accountId: grant.userId, items };
@@ -654,7 +672,7 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
         }
         row.status = "cancelled";
         row.version++;
-        return { accountId: grant.userId, item: appointmentJson(context, row, book.services) };
+        return { accountId: grant.userId, item: customerAppointmentJson(context, row, book.services) };
       }
       return sendError(reply, 404, "appointment_not_found", { message: "Запись не найдена." });
     },
@@ -727,7 +745,7 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
       if (repeated.customerId !== grant.userId) {
         return sendError(reply, 409, "booking_conflict", { message: "Повторите запись." });
       }
-      return { accountId: grant.userId, item: appointmentJson(context, repeated, book.services) };
+      return { accountId: grant.userId, item: customerAppointmentJson(context, repeated, book.services) };
     }
     const service = book.services.find((candidate) => candidate.enabled && candidate.id === body.serviceId);
     if (!service) return sendError(reply, 404, "service_not_found", { message: "Услуга не найдена." });
@@ -760,6 +778,6 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
     book.appointments.push(appointment);
     return reply
       .code(201)
-      .send({ accountId: grant.userId, item: appointmentJson(context, appointment, book.services) });
+      .send({ accountId: grant.userId, item: customerAppointmentJson(context, appointment, book.services) });
   });
 }

@@ -115,4 +115,26 @@ describe("private files of the business paths", () => {
     const foreign = await running.request("GET", base, { token: stranger.accessToken });
     expect(foreign.status).toBe(403);
   });
+
+  it.each([
+    ["takes a result photo of 8 MiB, the most the app sends", 8 * 1024 * 1024, 200],
+    ["refuses one byte more", 8 * 1024 * 1024 + 1, 400],
+  ])("%s", async (_case, size, status) => {
+    running = await startStandIn();
+    const me = await running.signIn("+79990001919");
+    const base =
+      "/v1/business-bookings/businesses/yeysk-business-building/clients/yeysk-business-building-client-1";
+    const reserved = await running.request("POST", `${base}/photos`, {
+      token: me.accessToken,
+      body: { mimeType: "image/jpeg", expectedAccountId: me.userId },
+    });
+    const upload = reserved.body.upload as { uploadUrl: string; headers: Record<string, string> };
+    const bytes = Buffer.alloc(size);
+    bytes.set(jpegBytes(64));
+    const put = await running.request("PUT", pathOf(upload.uploadUrl), {
+      raw: bytes,
+      headers: upload.headers,
+    });
+    expect(put.status).toBe(status);
+  });
 });
