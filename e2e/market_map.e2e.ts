@@ -86,6 +86,33 @@ describe("the Market tab's map", () => {
     },
   );
 
+  it("the preview's close button and heart answer Enter themselves; Enter on the card opens the item", async () => {
+    const { page } = await openMap("light");
+    const cluster = page.locator('[data-testid^="market-map-cluster-"]').first();
+    await cluster.click();
+    const preview = page.getByTestId("market-map-preview");
+    await firstMarker(page).click();
+    await preview.waitFor();
+    const path = await page.evaluate(() => location.pathname);
+    // A guest's heart asks to sign in first; the item's page does not open under the gate.
+    const heart = preview.getByRole("button", { name: "Добавить в избранное" });
+    await heart.focus();
+    await page.keyboard.press("Enter");
+    const gate = page.getByTestId("auth-invitation-sheet");
+    await gate.waitFor();
+    expect(await page.evaluate(() => location.pathname)).toBe(path);
+    await page.keyboard.press("Escape");
+    await gate.waitFor({ state: "detached" });
+    await preview.getByTestId("market-map-preview-close").focus();
+    await page.keyboard.press("Enter");
+    await preview.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => location.pathname)).toBe(path);
+    await firstMarker(page).click();
+    await preview.focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.evaluate(() => location.pathname)).toMatch(/^\/market\/listings\/./);
+  });
+
   it("a change of theme while the map is open swaps its tiles and its credit line", async () => {
     const { page, screen, tiles } = await openMap("light");
     await expect.poll(() => tiles.length).toBeGreaterThan(0);

@@ -513,7 +513,8 @@ function PreviewCard(props: { marker: MarketplaceMapMarker; onClose: () => void;
       data-testid="market-map-preview"
       onClick={props.onOpen}
       onKeyDown={(event) => {
-        if (event.key === "Enter") props.onOpen();
+        // The heart and the close button answer their own keys: Enter on them opens nothing.
+        if (event.key === "Enter" && event.target === event.currentTarget) props.onOpen();
       }}
     >
       <PreviewThumbnail marker={marker} />
