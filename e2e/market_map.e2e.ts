@@ -86,6 +86,61 @@ describe("the Market tab's map", () => {
     },
   );
 
+  it("the preview's close button and heart answer Enter themselves; Enter on the card opens the item", async () => {
+    const { page } = await openMap("light");
+    const cluster = page.locator('[data-testid^="market-map-cluster-"]').first();
+    await cluster.click();
+    const preview = page.getByTestId("market-map-preview");
+    await firstMarker(page).click();
+    await preview.waitFor();
+    const path = await page.evaluate(() => location.pathname);
+    // A guest's heart asks to sign in first; the item's page does not open under the gate.
+    const heart = preview.getByRole("button", { name: "Добавить в избранное" });
+    await heart.focus();
+    await page.keyboard.press("Enter");
+    const gate = page.getByTestId("auth-invitation-sheet");
+    await gate.waitFor();
+    expect(await page.evaluate(() => location.pathname)).toBe(path);
+    await page.keyboard.press("Escape");
+    await gate.waitFor({ state: "detached" });
+    await preview.getByTestId("market-map-preview-close").focus();
+    await page.keyboard.press("Enter");
+    await preview.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => location.pathname)).toBe(path);
+    await firstMarker(page).click();
+    await preview.focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => page.evaluate(() => location.pathname)).toMatch(/^\/market\/listings\/./);
+  });
+
+  it("on a phone with a cut-out and a gesture bar the pills and buttons keep clear of both", async () => {
+    const { page, context } = await enterToday(stack);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setSafeAreaInsetsOverride", {
+      insets: { top: 44, bottom: 34, left: 0, right: 0 },
+    });
+    await page.getByTestId("main-tab-3").click();
+    await page.getByTestId("market-listing-grid").waitFor();
+    await stack.control("/__test/faults", {
+      body: { kind: "status", status: 503, path: "/v2/market/map/query", method: "POST", remaining: 1 },
+    });
+    await page.getByTestId("market-list-map-toggle").click();
+    const error = page.getByTestId("market-map-error");
+    await error.waitFor();
+    // Below the header, which stands below the cut-out: its retry takes the tap.
+    await error.getByRole("button", { name: "Повторить" }).click({ timeout: 5_000 });
+    await error.waitFor({ state: "detached" });
+    const height = page.viewportSize()!.height;
+    const locate = (await page.getByTestId("market-map-current-location").boundingBox())!;
+    expect(locate.y + locate.height).toBeLessThanOrEqual(height - 34 - 4 - 18);
+    await firstMarker(page).or(page.locator('[data-testid^="market-map-cluster-"]')).first().click();
+    await firstMarker(page).click();
+    const preview = (await page.getByTestId("market-map-preview").boundingBox())!;
+    expect(preview.y + preview.height).toBeLessThanOrEqual(height - 34 - 4 - 10);
+    await settled(page);
+    await stack.screenshot(page, "market_map_safe_area");
+  });
+
   it("a change of theme while the map is open swaps its tiles and its credit line", async () => {
     const { page, screen, tiles } = await openMap("light");
     await expect.poll(() => tiles.length).toBeGreaterThan(0);

@@ -184,4 +184,51 @@ describe("the stand-in's map search", () => {
     expect(businesses.placed).toBeGreaterThan(0);
     expect(await shown({ resourceTypes: ["business"], price: { minPriceMinor: 100 } })).toEqual(businesses);
   });
+
+  it("keeps to the settlement the map is opened for, as the list of that settlement does", async () => {
+    const standIn = await startStandIn();
+    const yeysk = seedSettlements.find((place) => place.slug === "yeysk")!;
+    // Ейск and Староминская to its east, at a regional zoom: one cluster for each.
+    const map = (locationId?: string) =>
+      standIn
+        .request("POST", "/v2/market/map/query", {
+          body: {
+            viewport: { west: 37.9, south: 46.3, east: 39.3, north: 46.9 },
+            zoom: 9,
+            resourceTypes: ["listing", "service", "business"],
+            ...(locationId ? { locationId, locationIncludeDescendants: true } : {}),
+          },
+        })
+        .then(
+          (reply) => reply.body as { features: { featureId: string }[]; remoteSummary: { count: number } },
+        );
+    const ids = (reply: { features: { featureId: string }[] }) =>
+      reply.features.map((f) => f.featureId).sort();
+    expect(ids(await map())).toEqual(["cluster:starominskaya", "cluster:yeysk"]);
+    expect(ids(await map(yeysk.id))).toEqual(["cluster:yeysk"]);
+    // The regional centre's own cluster shows on a map of every settlement or of the centre's.
+    const krasnodar = seedSettlements.find((place) => place.slug === "krasnodar")!;
+    const around = (locationId?: string) =>
+      standIn
+        .request("POST", "/v2/market/map/query", {
+          body: {
+            viewport: { west: 38.5, south: 44.7, east: 39.5, north: 45.3 },
+            zoom: 9,
+            resourceTypes: ["listing"],
+            ...(locationId ? { locationId } : {}),
+          },
+        })
+        .then((reply) =>
+          (reply.body as { features: { featureId: string }[] }).features.map((f) => f.featureId),
+        );
+    expect((await around()).includes("cluster:krasnodar-listings")).toBe(true);
+    expect((await around(krasnodar.id)).includes("cluster:krasnodar-listings")).toBe(true);
+    expect((await around(yeysk.id)).includes("cluster:krasnodar-listings")).toBe(false);
+    // Ейск's remote service counts on Ейск's map only, as it is listed only there.
+    const kanevskaya = seedSettlements.find((place) => place.slug === "kanevskaya")!;
+    expect([
+      (await map(yeysk.id)).remoteSummary.count,
+      (await map(kanevskaya.id)).remoteSummary.count,
+    ]).toEqual([1, 0]);
+  });
 });

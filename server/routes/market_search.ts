@@ -515,6 +515,8 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
     const businessesOnly = types.every((type) => type === "business");
     const hits = hitsOf(
       {
+        // The settlement the map is opened for, as its list: a neighbour's offers stay off it.
+        location: typeof body.locationId === "string" ? { locationId: body.locationId } : undefined,
         query: q,
         category: body.category,
         attributes: body.attributes,
@@ -590,10 +592,13 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
         features.push(markerJson(request, entry.hit, entry.point));
       }
     }
-    // The regional centre's own offers, far more than one marker can hold: one cluster of listings.
+    // The regional centre's own offers, far more than one marker can hold: one cluster of listings,
+    // on a map of every settlement or of the centre's.
     const centre = settlementOf("krasnodar");
+    const opened = typeof body.locationId === "string" ? settlementOf(body.locationId) : null;
     if (
       centre &&
+      (opened === null || opened === centre) &&
       zoom < 10 &&
       types.includes("listing") &&
       centre.longitude >= box.west &&

@@ -52,7 +52,9 @@ import {
   isReserved,
   MAP_MAX_ZOOM,
   MAP_MIN_ZOOM,
+  type MapSafeArea,
   type MarketplaceMapSearchInputs,
+  mapSafeArea,
   markerIcon,
   markerPath,
   markerSubtitle,
@@ -96,12 +98,56 @@ const inputsOf = (p: MarketplaceMapViewProps): MarketplaceMapSearchInputs => ({
   openNow: p.openNow,
   callableNow: p.callableNow,
 });
-const insetsOf = (p: MarketplaceMapViewProps) => ({
-  safeTop: 0,
-  safeBottom: 0,
+const insetsOf = (p: MarketplaceMapViewProps, safe: MapSafeArea) => ({
+  safeTop: safe.top,
+  safeBottom: safe.bottom,
   top: p.topInset,
   bottom: p.bottomInset,
 });
+
+const NO_SAFE_AREA: MapSafeArea = { top: 0, bottom: 0 };
+
+/** What of the screen's safe areas lies over the frame, read from the probe's `env()` paddings. */
+function measureSafeArea(frame: HTMLElement | null, probe: HTMLElement | null): MapSafeArea {
+  if (!frame || !probe || typeof getComputedStyle !== "function") return NO_SAFE_AREA;
+  const style = getComputedStyle(probe);
+  const rect = frame.getBoundingClientRect();
+  return mapSafeArea(
+    {
+      top: Number.parseFloat(style.paddingTop) || 0,
+      bottom: Number.parseFloat(style.paddingBottom) || 0,
+      height: window.innerHeight,
+    },
+    rect,
+  );
+}
+
+/**
+ * The safe areas over the frame, measured again whenever the frame or the window changes size and
+ * when a page's entrance (which moves the frame a little) has ended.
+ */
+function useSafeArea(
+  frame: { readonly current: HTMLElement | null },
+  probe: { readonly current: HTMLElement | null },
+): MapSafeArea {
+  const [safe, setSafe] = useState<MapSafeArea>(NO_SAFE_AREA);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const next = measureSafeArea(frame.current, probe.current);
+      setSafe((before) => (before.top === next.top && before.bottom === next.bottom ? before : next));
+    };
+    measure();
+    const events = ["resize", "animationend", "transitionend"] as const;
+    for (const event of events) window.addEventListener(event, measure, true);
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
+    if (frame.current) observer?.observe(frame.current);
+    return () => {
+      for (const event of events) window.removeEventListener(event, measure, true);
+      observer?.disconnect();
+    };
+  }, [frame, probe]);
+  return safe;
+}
 const callbacksOf = (p: MarketplaceMapViewProps) => ({
   onInteraction: p.onInteraction,
   onCameraChanged: p.onCameraChanged,
@@ -141,6 +187,9 @@ export function MarketplaceMapView(props: MarketplaceMapViewProps) {
   const sheets = useModalSheetContext();
   const dark = useIsDark();
   const frame = useRef<HTMLDivElement>(null);
+  const outer = useRef<HTMLDivElement>(null);
+  const probe = useRef<HTMLSpanElement>(null);
+  const safe = useSafeArea(outer, probe);
   const [map, setMap] = useState<MapView | null>(null);
   const [session, setSession] = useState<MarketplaceMapSession | null>(null);
   const state = useControllerState(props.controller);
@@ -179,7 +228,8 @@ export function MarketplaceMapView(props: MarketplaceMapViewProps) {
         current.controller,
         inputsOf(current),
         current.initialCamera !== null,
-        insetsOf(current),
+        // The first fit keeps clear of the safe areas too: measured now, before any later render.
+        insetsOf(current, measureSafeArea(outer.current, probe.current)),
         callbacksOf(current),
         read(geolocationProvider),
         read(systemSettingsOpenerProvider),
@@ -196,7 +246,7 @@ export function MarketplaceMapView(props: MarketplaceMapViewProps) {
   }, []);
 
   useEffect(() => {
-    session?.update(props.controller, inputsOf(props), insetsOf(props), callbacksOf(props));
+    session?.update(props.controller, inputsOf(props), insetsOf(props, safe), callbacksOf(props));
   });
 
   // A change of theme while the map is open swaps its tiles.
@@ -263,10 +313,11 @@ export function MarketplaceMapView(props: MarketplaceMapViewProps) {
         offerSettings: session.offerLocationSettings,
       }
     : { locating: false, message: null, offerSettings: false };
-  const buttonBottom = props.bottomInset + (preview ? 152 : 18);
-  const pillTop = props.topInset + 12;
+  const buttonBottom = safe.bottom + props.bottomInset + (preview ? 152 : 18);
+  const pillTop = safe.top + props.topInset + 12;
   return (
     <div
+      ref={outer}
       className={styles.frame}
       // Over a preview the credit line stands beside the location button, which clears the card.
       style={{
@@ -280,6 +331,7 @@ export function MarketplaceMapView(props: MarketplaceMapViewProps) {
       data-map-ready={map ? true : undefined}
     >
       <div ref={frame} className={styles.map} style={{ background: dark ? "#142033" : "#E9F1E7" }} />
+      <span ref={probe} className={styles.safe_probe} aria-hidden="true" />
       {portals}
       {state.isLoading ? (
         <div className={styles.pill_slot} style={{ top: pillTop, left: 16 }}>
@@ -335,7 +387,7 @@ export function MarketplaceMapView(props: MarketplaceMapViewProps) {
         )}
       </button>
       {preview ? (
-        <div className={styles.preview_slot} style={{ bottom: props.bottomInset + 10 }}>
+        <div className={styles.preview_slot} style={{ bottom: safe.bottom + props.bottomInset + 10 }}>
           <PreviewCard
             key={preview.featureId}
             marker={preview}
@@ -513,7 +565,8 @@ function PreviewCard(props: { marker: MarketplaceMapMarker; onClose: () => void;
       data-testid="market-map-preview"
       onClick={props.onOpen}
       onKeyDown={(event) => {
-        if (event.key === "Enter") props.onOpen();
+        // The heart and the close button answer their own keys: Enter on them opens nothing.
+        if (event.key === "Enter" && event.target === event.currentTarget) props.onOpen();
       }}
     >
       <PreviewThumbnail marker={marker} />

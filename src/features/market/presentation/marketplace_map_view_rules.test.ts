@@ -5,6 +5,7 @@ import {
   clusterCountText,
   clusterIsMixed,
   clusterLabel,
+  mapSafeArea,
   markerIcon,
   markerPath,
   markerSubtitle,
@@ -175,5 +176,19 @@ describe("the selected marker", () => {
     ["none", null, null],
   ])("for %s is %s", (_case, id, shown) => {
     expect(selectedMarker(state(id))?.featureId ?? null).toBe(shown);
+  });
+});
+
+describe("the safe areas over the map", () => {
+  // A 390 × 844 screen with a 44 px cut-out band at the top and a 34 px gesture bar at the bottom.
+  const screen = { top: 44, bottom: 34, height: 844 };
+  it.each([
+    ["covering the whole screen", { top: 0, bottom: 844 }, { top: 44, bottom: 34 }],
+    ["below a header, down to the bottom", { top: 120, bottom: 844 }, { top: 0, bottom: 34 }],
+    ["above a tab bar", { top: 0, bottom: 780 }, { top: 44, bottom: 0 }],
+    ["reaching into the bands only partly", { top: 20, bottom: 830 }, { top: 24, bottom: 20 }],
+    ["running past the screen's edges", { top: -10, bottom: 860 }, { top: 44, bottom: 34 }],
+  ])("of a map %s", (_case, frame, expected) => {
+    expect(mapSafeArea(screen, frame)).toEqual(expected);
   });
 });

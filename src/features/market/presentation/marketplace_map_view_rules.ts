@@ -48,6 +48,26 @@ export function scopeFitPadding(
   return { left: 34, right: 34, top: safeTop + topInset + 30, bottom: safeBottom + bottomInset + 92 };
 }
 
+/** The device's safe areas (status bar, cut-out, gesture bar) as far as they lie over the map. */
+export interface MapSafeArea {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * The parts of the screen's safe-area bands that the map's frame covers: a map that starts below
+ * a header, or ends above a tab bar, has none of that band over it.
+ */
+export function mapSafeArea(
+  screen: { readonly top: number; readonly bottom: number; readonly height: number },
+  frame: { readonly top: number; readonly bottom: number },
+): MapSafeArea {
+  return {
+    top: Math.max(0, screen.top - Math.max(frame.top, 0)),
+    bottom: Math.max(0, screen.bottom - Math.max(screen.height - frame.bottom, 0)),
+  };
+}
+
 export const cameraState = (camera: MapCamera): MarketplaceMapCameraState => ({
   latitude: camera.center.latitude,
   longitude: camera.center.longitude,
