@@ -40,6 +40,8 @@ interface ContentCacheDaoOptions {
   clock?: () => Date;
 }
 
+const rowQuery = "SELECT * FROM cache_entries WHERE namespace = ? AND cache_key = ? LIMIT 1";
+
 export class ContentCacheDao {
   private readonly accessWriteIntervalMs: number;
   private readonly clock: () => Date;
@@ -66,7 +68,8 @@ export class ContentCacheDao {
   readAhead(namespace: string, cacheKey: string): void {
     const key = new ContentCacheIdentity(namespace, cacheKey).key;
     if (this.readsAhead.has(key)) return;
-    const reading = this.queryRow(namespace, cacheKey);
+    // The read that opens the file at start-up goes to the engine with the open.
+    const reading = this.owner.read(rowQuery, [namespace, cacheKey]).then((rows) => rows[0]);
     // The `read` that takes it hears a failure; until then it is not an unhandled one.
     reading.catch(() => {});
     this.readsAhead.set(key, reading);
@@ -214,10 +217,7 @@ export class ContentCacheDao {
 
   private async queryRow(namespace: string, cacheKey: string): Promise<SqlRow | undefined> {
     const db = await this.owner.database;
-    const rows = await db.query<SqlRow>(
-      "SELECT * FROM cache_entries WHERE namespace = ? AND cache_key = ? LIMIT 1",
-      [namespace, cacheKey],
-    );
+    const rows = await db.query<SqlRow>(rowQuery, [namespace, cacheKey]);
     return rows[0];
   }
 

@@ -8,6 +8,8 @@ import {
   type SqliteExecutor,
   type SqliteFactory,
   type SqliteOpenOptions,
+  type SqlRow,
+  type SqlValue,
 } from "../../platform/sqlite/index.ts";
 import {
   cacheEntriesStatements,
@@ -62,6 +64,12 @@ export class ContentCacheDatabaseOwner {
   get database(): Promise<SqliteDatabase> {
     if (this.disposed) return Promise.reject(new Error("ContentCacheDatabaseOwner is disposed."));
     return this.file.database;
+  }
+
+  /** Reads `sql` once the file is open; a read that opens the file goes right behind its schema check. */
+  read(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    if (this.disposed) return Promise.reject(new Error("ContentCacheDatabaseOwner is disposed."));
+    return this.file.read(sql, params);
   }
 
   attachLifecycle(): void {

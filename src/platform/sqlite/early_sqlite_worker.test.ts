@@ -78,7 +78,7 @@ describe("a factory taking the early worker", () => {
     expect(factory.persistence.kind).toBe("persistent");
     void factory.open("a.db", { version: 1 }).catch(() => {});
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(worker.posted).toMatchObject([{ op: "open", args: ["a.db"] }]);
+    expect(worker.posted[0]).toMatchObject({ op: "open", args: ["a.db", -1] });
   });
 
   it("that failed before it was taken opens its databases in the page instead", async () => {

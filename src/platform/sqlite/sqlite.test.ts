@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { MemorySqliteFactory } from "./memory_factory.ts";
+import { SharedDatabase } from "./shared_database.ts";
 import { type SqliteWorkerPort, WorkerSqliteFactory } from "./worker_factory.ts";
 
 const schemaV1 = async (db: { execute(sql: string): Promise<unknown> }) => {
@@ -203,6 +204,63 @@ class SilentWorker implements SqliteWorkerPort {
   }
 }
 
+describe("an open with a read", () => {
+  // An upgrade step that changes what the read sees: a read made before it would miss its row.
+  const options = {
+    version: 2,
+    onCreate: schemaV1,
+    onUpgrade: async (db: { execute(sql: string): Promise<unknown> }) => {
+      await db.execute("INSERT INTO note (title) VALUES ('из перехода')");
+    },
+  };
+
+  it.each([
+    ["a new file", async () => {}, []],
+    [
+      "a file of an older version",
+      async (factory: MemorySqliteFactory) => {
+        const v1 = await factory.open("r.db", { version: 1, onCreate: schemaV1 });
+        await v1.execute("INSERT INTO note (title) VALUES ('старая')");
+        await v1.close();
+      },
+      [{ title: "старая" }, { title: "из перехода" }],
+    ],
+    [
+      "a file of the expected version",
+      async (factory: MemorySqliteFactory) => {
+        const v2 = await factory.open("r.db", options);
+        await v2.execute("INSERT INTO note (title) VALUES ('свежая')");
+        await v2.close();
+      },
+      [{ title: "свежая" }],
+    ],
+  ])("on %s gives the rows of the file as opened", async (_, prepare, expected) => {
+    const factory = new MemorySqliteFactory();
+    await prepare(factory);
+    const { database, rows } = factory.openWithRead("r.db", options, "SELECT title FROM note");
+    await expect(rows).resolves.toEqual(expected);
+    expect(await (await database).query("PRAGMA user_version")).toEqual([{ user_version: 2 }]);
+  });
+
+  it("that opens a shared file SQLite refuses reads the file made again", async () => {
+    const factory = new MemorySqliteFactory();
+    factory.storage.writeFile("s.db", new TextEncoder().encode("not a database at all ".repeat(200)));
+    const shared = new SharedDatabase(factory, () => "s.db", options);
+    await expect(shared.read("SELECT count(*) AS n FROM note")).resolves.toEqual([{ n: 0 }]);
+    expect(await (await shared.database).query("SELECT count(*) AS n FROM note")).toEqual([{ n: 0 }]);
+  });
+
+  it("of a file already open reads it through its queue", async () => {
+    const factory = new MemorySqliteFactory();
+    const db = await factory.open("q.db", options);
+    const write = db.execute("INSERT INTO note (title) VALUES ('раньше')");
+    const { database, rows } = factory.openWithRead("q.db", options, "SELECT title FROM note");
+    await write;
+    expect(await database).toBe(db);
+    await expect(rows).resolves.toEqual([{ title: "раньше" }]);
+  });
+});
+
 describe("the SQLite worker failing", () => {
   function factoryOver(worker: SilentWorker) {
     // The default fallback: the page's own engine, loaded once the worker is lost.
@@ -267,13 +325,16 @@ class AnsweringWorker extends SilentWorker {
 }
 
 describe("the SQLite worker's requests", () => {
-  it("an open asks for the schema version behind the configuration, without waiting for its reply", async () => {
+  const sentBy = (worker: SilentWorker) =>
+    (worker.posted as { op: string; args: unknown[] }[]).map(
+      (m) => `${m.op} ${m.op === "open" ? m.args[0] : m.args[1]}`,
+    );
+  const replyTo = (worker: SilentWorker, index: number, result: unknown) =>
+    worker.send({ id: (worker.posted[index] as { id: number }).id, ok: true, result });
+
+  it("an open sends its configuration and the schema version's question behind it, without waiting for any reply", async () => {
     const worker = new SilentWorker();
     const factory = new WorkerSqliteFactory({ startWorker: () => worker });
-    const sent = () =>
-      (worker.posted as { op: string; args: unknown[] }[]).map((m) => `${m.op} ${m.args[1] ?? m.args[0]}`);
-    const reply = (index: number, result: unknown) =>
-      worker.send({ id: (worker.posted[index] as { id: number }).id, ok: true, result });
     const opening = factory.open("d.db", {
       version: 1,
       onConfigure: async (db) => {
@@ -281,12 +342,33 @@ describe("the SQLite worker's requests", () => {
       },
     });
     await new Promise((r) => setTimeout(r, 0));
-    reply(0, 1);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(sent()).toEqual(["open d.db", "run PRAGMA foreign_keys = ON", "query PRAGMA user_version"]);
-    reply(1, { changes: 0, lastInsertRowId: 0 });
-    reply(2, [{ user_version: 1 }]);
+    expect(sentBy(worker)).toEqual([
+      "open d.db",
+      "run PRAGMA foreign_keys = ON",
+      "query PRAGMA user_version",
+    ]);
+    // The statements name the handle the open was sent with.
+    const [open, ...rest] = worker.posted as { args: unknown[] }[];
+    expect(rest.map((m) => m.args[0])).toEqual([open!.args[1], open!.args[1]]);
+    replyTo(worker, 0, open!.args[1]);
+    replyTo(worker, 1, { changes: 0, lastInsertRowId: 0 });
+    replyTo(worker, 2, [{ user_version: 1 }]);
     await expect(opening).resolves.toBeDefined();
+  });
+
+  it("an open with a read sends the read right behind the version's question", async () => {
+    const worker = new SilentWorker();
+    const factory = new WorkerSqliteFactory({ startWorker: () => worker });
+    const { database, rows } = factory.openWithRead("r.db", { version: 1 }, "SELECT 7 AS n");
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sentBy(worker)).toEqual(["open r.db", "query PRAGMA user_version", "query SELECT 7 AS n"]);
+    replyTo(worker, 0, -1);
+    replyTo(worker, 1, [{ user_version: 1 }]);
+    replyTo(worker, 2, [{ n: 7 }]);
+    await expect(database).resolves.toBeDefined();
+    await expect(rows).resolves.toEqual([{ n: 7 }]);
+    // Nothing was asked again.
+    expect(worker.posted).toHaveLength(3);
   });
 
   it("a configuration that fails fails the open, whatever the version's answer", async () => {

@@ -58,6 +58,18 @@ export interface SqliteFactory {
    * before the engine has started.
    */
   readonly persistence?: SqliteStorageStatus;
+  /**
+   * Opens the database as `open` does and reads `sql` once it is open. Where the factory can, the
+   * read goes to the engine right behind the open's schema check instead of after its answer:
+   * `rows` are then that read's, when the file already had the expected version, else those of
+   * the read made again after the upgrade. `rows` fails when the open does.
+   */
+  openWithRead?(
+    name: string,
+    options: SqliteOpenOptions,
+    sql: string,
+    params?: readonly SqlValue[],
+  ): { database: Promise<SqliteDatabase>; rows: Promise<SqlRow[]> };
 }
 
 export type SqliteStorageKind = "persistent" | "memory" | "unknown";
@@ -263,8 +275,15 @@ class SerialDatabase implements SqliteDatabase {
     return closing;
   }
 
-  /** @internal runs the version steps before the database is handed out. */
-  upgrade(options: SqliteOpenOptions): Promise<void> {
+  /**
+   * @internal runs the version steps before the database is handed out; `behindVersionCheck`
+   * sends its statements right behind the version's question. Answers whether the file already
+   * had the expected version (nothing was changed).
+   */
+  upgrade(
+    options: SqliteOpenOptions,
+    behindVersionCheck?: (direct: SqliteExecutor) => void,
+  ): Promise<boolean> {
     return this.enqueue(async () => {
       const direct = this.direct();
       // The version is asked for right behind the configuration's first statement instead of
@@ -273,10 +292,11 @@ class SerialDatabase implements SqliteDatabase {
       const configured = options.onConfigure?.(direct);
       const version = direct.query<{ user_version: number }>("PRAGMA user_version");
       version.catch(() => {});
+      behindVersionCheck?.(direct);
       await configured;
       const rows = await version;
       const current = Number(rows[0]?.user_version ?? 0);
-      if (current === options.version) return;
+      if (current === options.version) return true;
       await runTransaction(direct, async (tx) => {
         if (current === 0) await options.onCreate?.(tx, options.version);
         else if (current < options.version) await options.onUpgrade?.(tx, current, options.version);
@@ -288,6 +308,7 @@ class SerialDatabase implements SqliteDatabase {
           );
         await tx.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
       });
+      return false;
     });
   }
 }
@@ -329,6 +350,36 @@ export class DriverSqliteFactory implements SqliteFactory {
   }
 
   open(name: string, options: SqliteOpenOptions): Promise<SqliteDatabase> {
+    return this.openWith(name, options);
+  }
+
+  openWithRead(
+    name: string,
+    options: SqliteOpenOptions,
+    sql: string,
+    params: readonly SqlValue[] = [],
+  ): { database: Promise<SqliteDatabase>; rows: Promise<SqlRow[]> } {
+    let early: Promise<SqlRow[]> | null = null;
+    let schemaWasCurrent = false;
+    const database = this.openWith(name, options, {
+      behindVersionCheck: (direct) => {
+        early = direct.query(sql, params);
+        early.catch(() => {});
+      },
+      upgraded: (current) => {
+        schemaWasCurrent = current;
+      },
+    });
+    // The early read saw the file before any upgrade step: its rows hold only when none ran.
+    const rows = database.then((db) => (early !== null && schemaWasCurrent ? early : db.query(sql, params)));
+    return { database, rows };
+  }
+
+  private openWith(
+    name: string,
+    options: SqliteOpenOptions,
+    first?: { behindVersionCheck(direct: SqliteExecutor): void; upgraded(current: boolean): void },
+  ): Promise<SqliteDatabase> {
     const existing = this.openByName.get(name);
     // A handle that its owner closes before this caller gets it is no handle for this caller.
     if (existing) return existing.then((db) => (db.isOpen ? db : this.open(name, options)));
@@ -342,7 +393,8 @@ export class DriverSqliteFactory implements SqliteFactory {
         if (closed) this.rememberClosing(name, closed);
       });
       try {
-        await db.upgrade(options);
+        const schemaWasCurrent = await db.upgrade(options, first?.behindVersionCheck);
+        first?.upgraded(schemaWasCurrent);
       } catch (error) {
         await db.close().catch(() => {});
         throw error;

@@ -39,28 +39,56 @@ ready.catch((error: unknown) => {
   self.postMessage({ fatal: error instanceof Error ? error.message : String(error) });
 });
 
-self.onmessage = async (event: MessageEvent<Request>) => {
-  const { id, op, args } = event.data;
+// The page names each database's handle itself and sends its statements right behind the open,
+// without waiting for the open's reply (each reply waits for a turn of the page's thread, which
+// the start of the app keeps busy). So the requests are handled strictly one after another, and
+// the statements sent to a database whose open failed fail with the open's error.
+const handles = new Map<number, number>();
+const failedOpens = new Map<number, { message: string; code: number | undefined }>();
+
+function engineHandle(handle: number): number {
+  const failed = failedOpens.get(handle);
+  if (failed) throw Object.assign(new Error(failed.message), { code: failed.code });
+  return handles.get(handle) ?? -1;
+}
+
+async function handle({ id, op, args }: Request): Promise<void> {
   try {
     const engine = await ready;
     let result: unknown;
     switch (op) {
-      case "open":
-        await ensureSpareSlots();
-        result = engine.open(args[0] as string);
+      case "open": {
+        const handle = args[1] as number;
+        try {
+          await ensureSpareSlots();
+          handles.set(handle, engine.open(args[0] as string));
+        } catch (error) {
+          failedOpens.set(handle, {
+            message: error instanceof Error ? error.message : String(error),
+            code: (error as { code?: number } | null)?.code,
+          });
+          throw error;
+        }
+        result = handle;
         break;
+      }
       case "run":
-        result = engine.run(args[0] as number, args[1] as string, args[2] as never);
+        result = engine.run(engineHandle(args[0] as number), args[1] as string, args[2] as never);
         break;
       case "runAll":
-        engine.runAll(args[0] as number, args[1] as never);
+        engine.runAll(engineHandle(args[0] as number), args[1] as never);
         break;
       case "query":
-        result = engine.query(args[0] as number, args[1] as string, args[2] as never);
+        result = engine.query(engineHandle(args[0] as number), args[1] as string, args[2] as never);
         break;
-      case "close":
-        engine.close(args[0] as number);
+      case "close": {
+        const handle = args[0] as number;
+        const open = handles.get(handle);
+        handles.delete(handle);
+        failedOpens.delete(handle);
+        if (open !== undefined) engine.close(open);
         break;
+      }
       case "delete":
         engine.delete(args[0] as string);
         break;
@@ -71,4 +99,10 @@ self.onmessage = async (event: MessageEvent<Request>) => {
     const code = (error as { code?: number } | null)?.code;
     self.postMessage({ id, ok: false, message, code });
   }
+}
+
+let turn: Promise<void> = Promise.resolve();
+self.onmessage = (event: MessageEvent<Request>) => {
+  const request = event.data;
+  turn = turn.then(() => handle(request));
 };

@@ -99,6 +99,7 @@ export class WorkerSqliteFactory extends DriverSqliteFactory {
     let nextId = 1;
     let fallback: SqliteDriver | null = null;
     let lost: () => void = () => {};
+    let stopped: SqliteError | null = null;
     const worker = (options.startWorker ?? startBrowserWorker)();
 
     const fail = (reason: string) => {
@@ -107,6 +108,7 @@ export class WorkerSqliteFactory extends DriverSqliteFactory {
       worker.onmessage = worker.onerror = worker.onmessageerror = null;
       worker.terminate();
       const error = new SqliteError(`the SQLite worker stopped (${reason})`, undefined);
+      stopped = error;
       for (const entry of pending.values()) entry.reject(error);
       pending.clear();
       status.set("memory");
@@ -129,6 +131,8 @@ export class WorkerSqliteFactory extends DriverSqliteFactory {
     worker.onmessageerror = () => fail("a reply could not be read");
 
     const call = <T>(op: string, ...args: unknown[]): Promise<T> => {
+      // A database the worker had is gone with it; its owner opens it again.
+      if (fallback && typeof args[0] === "number" && args[0] < 0) return Promise.reject(stopped);
       if (fallback) return (fallback[op as keyof SqliteDriver] as (...a: unknown[]) => Promise<T>)(...args);
       const request = new Promise<T>((resolve, reject) => {
         const id = nextId++;
@@ -144,8 +148,17 @@ export class WorkerSqliteFactory extends DriverSqliteFactory {
       request.then(measure, measure);
       return request;
     };
+    let nextHandle = -1;
     const driver: SqliteDriver = {
-      open: (name) => call("open", name),
+      // The handle is named here and handed out at once: the statements that follow go right
+      // behind the open, and those of an open that failed fail with its error. The worker's
+      // handles are negative, so that none passes for one of the page's own engine after a fallback.
+      open: (name) => {
+        if (fallback) return call("open", name);
+        const handle = nextHandle--;
+        call("open", name, handle).catch(() => {});
+        return Promise.resolve(handle);
+      },
       run: (handle, sql, params) => call("run", handle, sql, params),
       runAll: (handle, statements) => call("runAll", handle, statements),
       query: (handle, sql, params) => call("query", handle, sql, params),
