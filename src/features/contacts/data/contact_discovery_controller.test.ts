@@ -35,6 +35,7 @@ class FakeRepository implements ContactDiscoveryRepository {
   deletes = 0;
   lists = 0;
   gate: Promise<void> | null = null;
+  listGate: Promise<void> | null = null;
 
   async sync(candidates: readonly ContactSyncCandidate[], deviceId: string, generationId: string) {
     this.syncs.push({ candidates, deviceId, generationId });
@@ -49,6 +50,7 @@ class FakeRepository implements ContactDiscoveryRepository {
   }
   async listContacts() {
     this.lists += 1;
+    if (this.listGate) await this.listGate;
     if (this.listFailure) throw this.listFailure;
     return [...this.listed];
   }
@@ -78,7 +80,14 @@ class MemoryContactCache implements ContactLocalCache {
 
 const stale = () => new LumoraApiException({ statusCode: 409, error: "contact_generation_stale" });
 
-function world(options: { accountKey?: string; consent?: boolean; snapshot?: ContactCacheSnapshot } = {}) {
+function world(
+  options: {
+    accountKey?: string;
+    consent?: boolean;
+    consentCheck?: () => Promise<boolean>;
+    snapshot?: ContactCacheSnapshot;
+  } = {},
+) {
   const repository = new FakeRepository();
   const access = new FakeContactsAccess();
   const cache = new MemoryContactCache();
@@ -91,7 +100,7 @@ function world(options: { accountKey?: string; consent?: boolean; snapshot?: Con
       deviceIds,
       cache,
       gateway: new DeviceContactPlatformGateway(access),
-      consentCheck: async () => options.consent ?? true,
+      consentCheck: options.consentCheck ?? (async () => options.consent ?? true),
       newGenerationId: () => `g${++generation}`,
       now: () => NOW,
     });
@@ -238,6 +247,41 @@ describe("ContactDiscoveryController", () => {
     });
     expect(w.deviceIds.rotate).toHaveBeenCalledOnce();
     expect([...w.cache.entries.keys()]).toEqual([]);
+  });
+
+  it.each([
+    ["the consent check", "consent"],
+    ["the listing of the contacts", "listing"],
+  ] as const)("leaves discovery off when the user deletes during %s at start", async (_, held) => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const w = world({
+      consentCheck: async () => {
+        if (held === "consent") await gate;
+        return true;
+      },
+    });
+    w.access.permission = "granted";
+    w.access.entries = [["+79000000001"]];
+    w.repository.listed = [person("p1", "Анна")];
+    if (held === "listing") w.repository.listGate = gate;
+    const stored = new ContactCacheSnapshot("full", true, true, null, null, [
+      new MatchedContact(person("p1", "Анна")),
+    ]);
+    await w.cache.save("user-1", stored);
+    const controller = w.make();
+    const start = controller.initialize();
+    await vi.waitFor(() => expect(held === "consent" || w.repository.lists === 1).toBe(true));
+    await controller.deleteSyncedContacts();
+    release();
+    await start;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.state).toMatchObject({ syncEnabled: false, contacts: [], syncing: false });
+    expect(w.repository.syncs).toEqual([]);
+    expect([...w.cache.entries.keys()]).toEqual([]);
+    controller.dispose();
   });
 
   it("reports a failed deletion and still switches discovery off", async () => {
