@@ -66,11 +66,14 @@ class FakeRepository implements ContactDiscoveryRepository {
 /** The cache as JSON texts by account, without the digest of the real one, so every step is a microtask. */
 class MemoryContactCache implements ContactLocalCache {
   readonly entries = new Map<string, string>();
+  /** While set, a save waits for it. */
+  saveGate: Promise<void> | null = null;
   async read(accountKey: string) {
     const text = this.entries.get(accountKey);
     return text === undefined ? ContactCacheSnapshot.empty : ContactCacheSnapshot.fromJson(JSON.parse(text));
   }
   async save(accountKey: string, snapshot: ContactCacheSnapshot) {
+    if (this.saveGate) await this.saveGate;
     this.entries.set(accountKey, JSON.stringify(snapshot.toJson()));
   }
   async clearAccount(accountKey: string) {
@@ -221,6 +224,26 @@ describe("ContactDiscoveryController", () => {
     expect(w.repository.syncs).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(w.repository.syncs).toHaveLength(2);
+    controller.dispose();
+  });
+
+  it("sends the job it stored when the address book changes while the job is stored", async () => {
+    const w = world();
+    const controller = await connected(w);
+    vi.useFakeTimers();
+    let release: () => void = () => {};
+    w.cache.saveGate = new Promise((resolve) => {
+      release = resolve;
+    });
+    const sync = controller.manualRefresh();
+    await vi.waitFor(() => expect(controller.state.pendingGenerationId).toBe("g2"));
+    w.access.change();
+    await vi.advanceTimersByTimeAsync(2_000);
+    w.cache.saveGate = null;
+    release();
+    await sync;
+    expect(w.repository.syncs.map((s) => s.generationId)).toEqual(["g1", "g2"]);
+    expect(controller.state).toMatchObject({ syncing: false, issue: null, pendingGenerationId: null });
     controller.dispose();
   });
 

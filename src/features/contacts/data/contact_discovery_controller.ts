@@ -256,17 +256,20 @@ export class ContactDiscoveryController extends StateNotifier<ContactDiscoverySt
     if (!this.mounted || !this.state.syncEnabled) return;
     this.patch({ syncing: true, issue: null });
     try {
-      this.pending ??= await this.buildPendingSync();
-      this.patch({ pendingGenerationId: this.pending.generationId });
+      // The job is held here too: an address-book change drops the waiting one meanwhile.
+      let job = this.pending ?? (await this.buildPendingSync());
+      this.pending = job;
+      this.patch({ pendingGenerationId: job.generationId });
       await this.persist();
       try {
-        await this.sendPendingSync(this.pending);
+        await this.sendPendingSync(job);
       } catch (error) {
         if (!(error instanceof LumoraApiException && error.error === "contact_generation_stale")) throw error;
-        this.pending = await this.buildPendingSync();
-        this.patch({ pendingGenerationId: this.pending.generationId });
+        job = await this.buildPendingSync();
+        this.pending = job;
+        this.patch({ pendingGenerationId: job.generationId });
         await this.persist();
-        await this.sendPendingSync(this.pending);
+        await this.sendPendingSync(job);
       }
       this.pending = null;
       this.patch({ syncing: false, pendingGenerationId: null, issue: null });
