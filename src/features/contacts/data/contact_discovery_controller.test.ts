@@ -35,6 +35,7 @@ class FakeRepository implements ContactDiscoveryRepository {
   deletes = 0;
   lists = 0;
   gate: Promise<void> | null = null;
+  listGate: Promise<void> | null = null;
 
   async sync(candidates: readonly ContactSyncCandidate[], deviceId: string, generationId: string) {
     this.syncs.push({ candidates, deviceId, generationId });
@@ -49,6 +50,7 @@ class FakeRepository implements ContactDiscoveryRepository {
   }
   async listContacts() {
     this.lists += 1;
+    if (this.listGate) await this.listGate;
     if (this.listFailure) throw this.listFailure;
     return [...this.listed];
   }
@@ -64,11 +66,14 @@ class FakeRepository implements ContactDiscoveryRepository {
 /** The cache as JSON texts by account, without the digest of the real one, so every step is a microtask. */
 class MemoryContactCache implements ContactLocalCache {
   readonly entries = new Map<string, string>();
+  /** While set, a save waits for it. */
+  saveGate: Promise<void> | null = null;
   async read(accountKey: string) {
     const text = this.entries.get(accountKey);
     return text === undefined ? ContactCacheSnapshot.empty : ContactCacheSnapshot.fromJson(JSON.parse(text));
   }
   async save(accountKey: string, snapshot: ContactCacheSnapshot) {
+    if (this.saveGate) await this.saveGate;
     this.entries.set(accountKey, JSON.stringify(snapshot.toJson()));
   }
   async clearAccount(accountKey: string) {
@@ -78,7 +83,14 @@ class MemoryContactCache implements ContactLocalCache {
 
 const stale = () => new LumoraApiException({ statusCode: 409, error: "contact_generation_stale" });
 
-function world(options: { accountKey?: string; consent?: boolean; snapshot?: ContactCacheSnapshot } = {}) {
+function world(
+  options: {
+    accountKey?: string;
+    consent?: boolean;
+    consentCheck?: () => Promise<boolean>;
+    snapshot?: ContactCacheSnapshot;
+  } = {},
+) {
   const repository = new FakeRepository();
   const access = new FakeContactsAccess();
   const cache = new MemoryContactCache();
@@ -91,7 +103,7 @@ function world(options: { accountKey?: string; consent?: boolean; snapshot?: Con
       deviceIds,
       cache,
       gateway: new DeviceContactPlatformGateway(access),
-      consentCheck: async () => options.consent ?? true,
+      consentCheck: options.consentCheck ?? (async () => options.consent ?? true),
       newGenerationId: () => `g${++generation}`,
       now: () => NOW,
     });
@@ -215,6 +227,26 @@ describe("ContactDiscoveryController", () => {
     controller.dispose();
   });
 
+  it("sends the job it stored when the address book changes while the job is stored", async () => {
+    const w = world();
+    const controller = await connected(w);
+    vi.useFakeTimers();
+    let release: () => void = () => {};
+    w.cache.saveGate = new Promise((resolve) => {
+      release = resolve;
+    });
+    const sync = controller.manualRefresh();
+    await vi.waitFor(() => expect(controller.state.pendingGenerationId).toBe("g2"));
+    w.access.change();
+    await vi.advanceTimersByTimeAsync(2_000);
+    w.cache.saveGate = null;
+    release();
+    await sync;
+    expect(w.repository.syncs.map((s) => s.generationId)).toEqual(["g1", "g2"]);
+    expect(controller.state).toMatchObject({ syncing: false, issue: null, pendingGenerationId: null });
+    controller.dispose();
+  });
+
   it("waits for a running sync before it deletes, and ends with nothing", async () => {
     const w = world();
     w.repository.listed = [person("p1", "Анна")];
@@ -238,6 +270,41 @@ describe("ContactDiscoveryController", () => {
     });
     expect(w.deviceIds.rotate).toHaveBeenCalledOnce();
     expect([...w.cache.entries.keys()]).toEqual([]);
+  });
+
+  it.each([
+    ["the consent check", "consent"],
+    ["the listing of the contacts", "listing"],
+  ] as const)("leaves discovery off when the user deletes during %s at start", async (_, held) => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const w = world({
+      consentCheck: async () => {
+        if (held === "consent") await gate;
+        return true;
+      },
+    });
+    w.access.permission = "granted";
+    w.access.entries = [["+79000000001"]];
+    w.repository.listed = [person("p1", "Анна")];
+    if (held === "listing") w.repository.listGate = gate;
+    const stored = new ContactCacheSnapshot("full", true, true, null, null, [
+      new MatchedContact(person("p1", "Анна")),
+    ]);
+    await w.cache.save("user-1", stored);
+    const controller = w.make();
+    const start = controller.initialize();
+    await vi.waitFor(() => expect(held === "consent" || w.repository.lists === 1).toBe(true));
+    await controller.deleteSyncedContacts();
+    release();
+    await start;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.state).toMatchObject({ syncEnabled: false, contacts: [], syncing: false });
+    expect(w.repository.syncs).toEqual([]);
+    expect([...w.cache.entries.keys()]).toEqual([]);
+    controller.dispose();
   });
 
   it("reports a failed deletion and still switches discovery off", async () => {

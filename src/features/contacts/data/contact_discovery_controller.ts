@@ -132,6 +132,8 @@ export class ContactDiscoveryController extends StateNotifier<ContactDiscoverySt
   private pending: PendingContactSync | null = null;
   private subscription: Unsubscribe | null = null;
   private debounce: ReturnType<typeof setTimeout> | undefined;
+  /** Raised by each deletion: a start or a listing begun before it writes nothing back. */
+  private deletions = 0;
 
   constructor(private readonly deps: ContactDiscoveryDependencies) {
     super(ContactDiscoveryState.initial(deps.accountKey !== ""));
@@ -173,8 +175,11 @@ export class ContactDiscoveryController extends StateNotifier<ContactDiscoverySt
       this.patch({ initializing: false });
       return;
     }
+    // A deletion begun meanwhile has switched discovery off: the start must not switch it on again.
+    const deletions = this.deletions;
+    const switchedOff = () => !this.mounted || this.deletions !== deletions;
     const snapshot = await this.deps.cache.read(this.key);
-    if (!this.mounted) return;
+    if (switchedOff()) return;
     if (!snapshot.syncEnabled) {
       this.patch({
         permission: snapshot.permission,
@@ -191,13 +196,14 @@ export class ContactDiscoveryController extends StateNotifier<ContactDiscoverySt
       this.patch({ initializing: false });
       return;
     }
+    if (switchedOff()) return;
     let permission: ContactPermissionState;
     try {
       permission = await this.deps.gateway.checkPermission();
     } catch {
       permission = "unavailable";
     }
-    if (!this.mounted) return;
+    if (switchedOff()) return;
     this.startSubscription();
     this.patch({
       permission,
@@ -209,8 +215,9 @@ export class ContactDiscoveryController extends StateNotifier<ContactDiscoverySt
       initializing: false,
     });
     await this.reconcileDeviceSyncStatus();
+    if (switchedOff()) return;
     await this.loadCloud({ silent: this.state.contacts.length > 0 });
-    if (this.mounted && this.state.syncEnabled && this.state.accessGranted && this.refreshDue()) {
+    if (!switchedOff() && this.state.syncEnabled && this.state.accessGranted && this.refreshDue()) {
       await this.synchronize();
     }
   }
@@ -249,17 +256,20 @@ export class ContactDiscoveryController extends StateNotifier<ContactDiscoverySt
     if (!this.mounted || !this.state.syncEnabled) return;
     this.patch({ syncing: true, issue: null });
     try {
-      this.pending ??= await this.buildPendingSync();
-      this.patch({ pendingGenerationId: this.pending.generationId });
+      // The job is held here too: an address-book change drops the waiting one meanwhile.
+      let job = this.pending ?? (await this.buildPendingSync());
+      this.pending = job;
+      this.patch({ pendingGenerationId: job.generationId });
       await this.persist();
       try {
-        await this.sendPendingSync(this.pending);
+        await this.sendPendingSync(job);
       } catch (error) {
         if (!(error instanceof LumoraApiException && error.error === "contact_generation_stale")) throw error;
-        this.pending = await this.buildPendingSync();
-        this.patch({ pendingGenerationId: this.pending.generationId });
+        job = await this.buildPendingSync();
+        this.pending = job;
+        this.patch({ pendingGenerationId: job.generationId });
         await this.persist();
-        await this.sendPendingSync(this.pending);
+        await this.sendPendingSync(job);
       }
       this.pending = null;
       this.patch({ syncing: false, pendingGenerationId: null, issue: null });
@@ -309,9 +319,11 @@ export class ContactDiscoveryController extends StateNotifier<ContactDiscoverySt
   private async loadCloud(options: { silent?: boolean } = {}): Promise<void> {
     if (this.key === "") return;
     if (!options.silent) this.patch({ issue: null });
+    const deletions = this.deletions;
     try {
       const listed = await this.deps.repository.listContacts();
-      if (!this.mounted) return;
+      // Deleted meanwhile: this listing is of the data that is gone.
+      if (!this.mounted || this.deletions !== deletions) return;
       this.patch({
         contacts: mergeContacts(
           [],
@@ -321,15 +333,17 @@ export class ContactDiscoveryController extends StateNotifier<ContactDiscoverySt
       });
       await this.persist();
     } catch (error) {
-      if (this.mounted) this.applyFailure(error);
+      if (this.mounted && this.deletions === deletions) this.applyFailure(error);
     }
   }
 
   private async reconcileDeviceSyncStatus(): Promise<void> {
+    const deletions = this.deletions;
     try {
       const deviceId = await this.deps.deviceIds.readOrCreate(this.key);
       const status = await this.deps.repository.getSyncStatus(deviceId);
-      if (!this.mounted || !status.completed || status.completedAt === null) return;
+      if (!this.mounted || this.deletions !== deletions || !status.completed || status.completedAt === null)
+        return;
       const last = this.state.lastSuccessfulSync;
       if (last === null || status.completedAt.getTime() > last.getTime()) {
         this.patch({ lastSuccessfulSync: status.completedAt });
@@ -454,6 +468,7 @@ export class ContactDiscoveryController extends StateNotifier<ContactDiscoverySt
 
   async deleteSyncedContacts(): Promise<void> {
     if (this.key === "" || this.state.deleting) return;
+    this.deletions += 1;
     this.stopSubscription();
     this.patch({ deleting: true, syncEnabled: false, issue: null });
     if (this.running) await this.running.catch(() => {});
