@@ -171,6 +171,30 @@ describe("choice views", () => {
   });
 });
 
+describe("messages over a choice", () => {
+  it.each(["light", "dark"] as const)(
+    "a notice and a snack bar shown while the selection sheet is open stand over it (%s theme)",
+    async (theme) => {
+      const { page } = await open({ theme });
+      await page.getByTestId("open-sheet-with-messages").click();
+      await page.getByRole("dialog", { name: "Фото профиля" }).waitFor();
+      await settled(page);
+      await stack.screenshot(page, `selection-sheet-messages-${theme}`);
+      // What a finger would touch at each message is the message, not the sheet or its barrier.
+      for (const id of ["lumora-notice", "app-snack-bar"]) {
+        const message = page.getByTestId(id);
+        expect(
+          await message.evaluate((shown) => {
+            const box = shown.getBoundingClientRect();
+            return shown.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+          }),
+          id,
+        ).toBe(true);
+      }
+    },
+  );
+});
+
 describe("network images", () => {
   const cachedCount = (page: Page) =>
     page.evaluate(async () =>

@@ -28,6 +28,7 @@ import {
   legalSessionsProvider,
 } from "./features/local_life/data/legal_ai_providers.ts";
 import {
+  notificationsProvider,
   notificationsRepositoryProvider,
   storedUnreadNotificationsCountProvider,
 } from "./features/local_life/data/notifications_providers.ts";
@@ -99,6 +100,11 @@ const cases: ReadonlyArray<{ name: string; watched: AnyProvider; repository: Any
   {
     name: "the count of unread notifications",
     watched: storedUnreadNotificationsCountProvider("Ейск"),
+    repository: notificationsRepositoryProvider,
+  },
+  {
+    name: "the notification list",
+    watched: notificationsProvider("Ейск"),
     repository: notificationsRepositoryProvider,
   },
   { name: "the group invitations", watched: groupInvitesProvider, repository: groupRepositoryProvider },

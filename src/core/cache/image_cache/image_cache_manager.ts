@@ -140,6 +140,14 @@ export class ImageCacheManager {
     for (const entry of fresh.slice(Math.max(0, maxObjects))) await this.removeEntry(entry.key);
   }
 
+  /**
+   * Drops the stored picture of a key, for bytes that turned out to be no picture (a portal's page
+   * answered with 200, a cut-off download): the next view downloads it again.
+   */
+  async forget(key: string): Promise<void> {
+    await this.removeEntry(key);
+  }
+
   private async removeEntry(key: string): Promise<void> {
     this.usedAt.delete(key);
     await this.config.store.remove(key);

@@ -315,6 +315,26 @@ describe("ContactDiscoveryController", () => {
     expect(controller.state).toMatchObject({ syncEnabled: false, issue: "offline", contacts: [] });
   });
 
+  it.each([
+    ["the cache removal", "cache"],
+    ["the device id's rotation", "deviceId"],
+  ] as const)(
+    "goes through the other clean-up step when %s fails, and reports it",
+    async (_case, failing) => {
+      const w = world();
+      const controller = await connected(w);
+      const refused = new Error("storage refused");
+      if (failing === "cache") w.cache.clearAccount = async () => Promise.reject(refused);
+      else w.deviceIds.rotate.mockRejectedValueOnce(refused);
+      await controller.setSyncEnabled(false);
+      expect(w.repository.deletes).toBe(1);
+      expect(w.deviceIds.rotate).toHaveBeenCalledOnce();
+      if (failing === "deviceId") expect([...w.cache.entries.keys()]).toEqual([]);
+      expect(controller.state).toMatchObject({ syncEnabled: false, contacts: [] });
+      expect(controller.state.issue).not.toBeNull();
+    },
+  );
+
   it("keeps the matches sorted by name, one per person", () => {
     const merged = mergeContacts(
       [new MatchedContact(person("p2", "борис")), new MatchedContact(person("p1", "Анна"))],

@@ -478,11 +478,17 @@ export class ContactDiscoveryController extends StateNotifier<ContactDiscoverySt
     } catch (error) {
       failure = error;
     }
-    try {
-      await this.deps.cache.clearAccount(this.key);
-      await this.deps.deviceIds.rotate(this.key);
-    } catch (error) {
-      failure ??= error;
+    // Each clean-up step runs whatever became of the one before: a cache the phone would not
+    // remove still leaves the next sync under a new device id.
+    for (const step of [
+      () => this.deps.cache.clearAccount(this.key),
+      () => this.deps.deviceIds.rotate(this.key),
+    ]) {
+      try {
+        await step();
+      } catch (error) {
+        failure ??= error;
+      }
     }
     this.pending = null;
     this.patch({

@@ -33,9 +33,12 @@ export const alertsByLocationProvider = family((location: string) =>
   ),
 );
 
-/** The server's notifications of the signed-in user joined with the phone's own, newest first. */
+/**
+ * The server's notifications of the signed-in user joined with the phone's own, newest first.
+ * Another account's list is read afresh: none of the account before shows meanwhile.
+ */
 export const notificationsProvider = family((location: string) =>
-  futureProvider<AppNotification[]>(
+  accountFutureProvider<AppNotification[]>(
     async (ref) => {
       const session = ref.watch(appSessionProvider);
       ref.watch(currentFakeProfileProvider);

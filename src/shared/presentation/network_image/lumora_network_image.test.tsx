@@ -12,11 +12,11 @@ import { imageDecodeSize, LumoraNetworkImage } from "./lumora_network_image.tsx"
 
 afterEach(cleanup);
 
-function mount(ui: React.ReactNode) {
+function mount(ui: React.ReactNode, store = new MemoryImageStore()) {
   const requests: string[] = [];
   const service = new LumoraImageCacheService({
     preferences: memoryPreferenceStore(),
-    store: new MemoryImageStore(),
+    store,
     fetcher: async (url) => {
       requests.push(url);
       return url.includes("broken") ? new Response("", { status: 500 }) : new Response(new Blob(["png"]));
@@ -27,7 +27,7 @@ function mount(ui: React.ReactNode) {
     overrides: [lumoraImageCacheServiceProvider.overrideWithValue(service)],
   });
   render(<ProviderScope container={container}>{ui}</ProviderScope>);
-  return { service, requests };
+  return { service, requests, store };
 }
 
 describe("network image", () => {
@@ -60,17 +60,34 @@ describe("network image", () => {
     expect(await screen.findByText("нет фото")).toBeTruthy();
   });
 
-  it("shows the error view when a downloaded picture cannot be drawn (a page instead of a picture)", async () => {
-    mount(<LumoraNetworkImage url="https://lumora.test/a.png" testId="pic" errorBuilder={() => "АБ"} />);
-    const picture = await waitFor(() => {
-      const img = screen.getByTestId("pic").querySelector("img");
-      expect(img?.src).toMatch(/^blob:/);
-      return img!;
-    });
-    fireEvent.error(picture);
-    expect(screen.getByTestId("pic").textContent).toBe("АБ");
-    expect(screen.getByTestId("pic").querySelector("img")).toBeNull();
-  });
+  it.each([
+    ["its address", undefined],
+    ["a cache key", "garage-vehicle-v1-7"],
+  ])(
+    "a downloaded picture that cannot be drawn (a page instead of a picture) shows the error view and is not kept under %s",
+    async (_case, cacheKey) => {
+      const url = "https://lumora.test/a.png";
+      const view = (
+        <LumoraNetworkImage url={url} cacheKey={cacheKey} testId="pic" errorBuilder={() => "АБ"} />
+      );
+      const { store } = mount(view);
+      const picture = await waitFor(() => {
+        const img = screen.getByTestId("pic").querySelector("img");
+        expect(img?.src).toMatch(/^blob:/);
+        return img!;
+      });
+      fireEvent.error(picture);
+      expect(screen.getByTestId("pic").textContent).toBe("АБ");
+      expect(screen.getByTestId("pic").querySelector("img")).toBeNull();
+
+      // The next start asks the network again instead of showing the same bytes until they age out.
+      await waitFor(async () => expect(await store.list()).toEqual([]));
+      cleanup();
+      const { requests } = mount(view, store);
+      await waitFor(() => expect(screen.getByTestId("pic").querySelector("img")?.src).toMatch(/^blob:/));
+      expect(requests).toEqual([url]);
+    },
+  );
 
   it.each([true, false])(
     "an empty address shows the error view at once and asks nothing (caching on: %s)",

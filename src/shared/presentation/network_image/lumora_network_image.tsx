@@ -208,8 +208,9 @@ function CachedImage({
               onLoad={() => setReady(true)}
               onError={() => {
                 // Bytes that are no picture (a portal's page, a cut-off download): shown as a
-                // failure, and not handed to the next view from memory.
+                // failure, and handed to no later view, from memory or from the disk.
                 service.memory.delete(shown.key);
+                void manager.forget(shown.key).catch(() => {});
                 setFailure({ key: shown.key, error: new Error("The picture could not be drawn") });
               }}
             />

@@ -125,3 +125,44 @@ describe("a second finger during a pull", () => {
     expect(host.dataset.refreshPhase).toBe("idle");
   });
 });
+
+describe("the pill of a running refresh", () => {
+  /** A platform whose "reduce motion" setting the test switches, telling its listeners. */
+  function switchableReducedMotion(initially: boolean) {
+    let reduced = initially;
+    const listeners = new Set<() => void>();
+    window.matchMedia = ((query: string) => ({
+      get matches() {
+        return query.includes("prefers-reduced-motion") && reduced;
+      },
+      media: query,
+      addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
+      removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
+    })) as unknown as typeof window.matchMedia;
+    return (next: boolean) => {
+      reduced = next;
+      for (const listener of [...listeners]) listener();
+    };
+  }
+
+  // The turning arc is drawn in a group of its own; the still one is a fixed arc.
+  const turning = (host: HTMLElement) =>
+    host.querySelector('[data-testid="nearby-refresh-pulse"] svg g') !== null;
+
+  it.each([
+    ["turns still when the platform starts asking for reduced motion", false, true],
+    ["starts turning when the platform stops asking for it", true, false],
+  ])("%s", (_case, before, after) => {
+    const setReduced = switchableReducedMotion(before);
+    const { rows, host } = renderList(() => new Promise(() => {}));
+    act(() => {
+      touch(rows, "touchstart", 100);
+      touch(rows, "touchmove", 200);
+      touch(rows, "touchend", 200);
+    });
+    expect(host.dataset.refreshPhase).toBe("refreshing");
+    expect(turning(host)).toBe(!before);
+    act(() => setReduced(after));
+    expect(turning(host)).toBe(!after);
+  });
+});

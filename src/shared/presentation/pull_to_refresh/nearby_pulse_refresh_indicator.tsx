@@ -16,8 +16,8 @@ import {
 import { useAppEffects } from "../../../core/performance/effects_scope.tsx";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { clearTextSelection } from "../../../platform/layout/text_selection.ts";
-import { mediaQueryMatches, REDUCED_MOTION_QUERY } from "../../../platform/media_query/media_query.ts";
 import { useWatch } from "../../../platform/providers/index.ts";
+import { usePrefersReducedMotion } from "../app_motion.ts";
 import { easeOutCubic } from "../easing.ts";
 import { followDetachedTouchEnds } from "../touch_end.ts";
 import styles from "./nearby_pulse_refresh_indicator.module.css";
@@ -51,10 +51,6 @@ const isBusy = (phase: PullRefreshPhase) => phase === "refreshing" || phase === 
 // A mouse press becomes a pull only after this much movement, so a plain click still clicks.
 const MOUSE_SLOP_PX = 4;
 
-function prefersReducedMotion(): boolean {
-  return mediaQueryMatches(REDUCED_MOTION_QUERY);
-}
-
 export function NearbyPulseRefreshIndicator(props: NearbyPulseRefreshIndicatorProps) {
   const haptics = useWatch(hapticsProvider);
   const triggerDistance = props.triggerDistance ?? 72;
@@ -66,7 +62,7 @@ export function NearbyPulseRefreshIndicator(props: NearbyPulseRefreshIndicatorPr
   const mounted = useRef(true);
   const onRefresh = useRef(props.onRefresh);
   onRefresh.current = props.onRefresh;
-  const [reducedMotion] = useState(prefersReducedMotion);
+  const reducedMotion = usePrefersReducedMotion();
   useImperativeHandle(props.scrollRef, () => scroller.current as HTMLDivElement, []);
 
   useEffect(() => {
