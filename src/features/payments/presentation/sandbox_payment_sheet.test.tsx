@@ -30,6 +30,12 @@ function Opener(props: { onClosed: (result: unknown) => void }) {
   );
 }
 
+/** The Escape presses the wallet page heard. */
+let pageKeys: string[] = [];
+afterEach(() => {
+  pageKeys = [];
+});
+
 const shortWallet = () => new SandboxWallet(1_000, true, 100, 1_000_000, [], [], true, null, []);
 
 /** The sheet of a 99 ₽ package opened over "/", with a wallet page to push; `wallet` answers each load. */
@@ -38,7 +44,18 @@ async function openSheet(wallet: () => Promise<SandboxWallet>) {
   const router = new StackRouter<ReactNode>({
     routes: [
       { path: "/", build: () => <Opener onClosed={(result) => closed.push(result)} /> },
-      { path: "/app/test-balance", build: () => <p data-testid="wallet-page">Кошелёк</p> },
+      {
+        path: "/app/test-balance",
+        build: () => (
+          <input
+            data-testid="wallet-page"
+            aria-label="Кошелёк"
+            onKeyDown={(event) => {
+              if (event.key === "Escape") pageKeys.push(event.key);
+            }}
+          />
+        ),
+      },
     ],
     errorPage: () => "error",
     history: new MemoryHistory("/"),
@@ -69,17 +86,18 @@ async function openSheet(wallet: () => Promise<SandboxWallet>) {
   return { router, closed, button, layer };
 }
 
-it("keeps the sheet under the wallet page it opened when Escape is pressed there", async () => {
+it("leaves Escape on the wallet page it opened to that page, and stays there beneath it", async () => {
   let walletLoads = 0;
   const { router, closed, button, layer } = await openSheet(async () => {
     walletLoads++;
     return shortWallet();
   });
   fireEvent.click(button());
-  await screen.findByTestId("wallet-page");
+  const page = await screen.findByTestId("wallet-page");
 
   expect(layer()?.hasAttribute("data-closing")).toBe(false);
-  fireEvent.keyDown(document.body, { key: "Escape" });
+  fireEvent.keyDown(page, { key: "Escape" });
+  expect(pageKeys).toEqual(["Escape"]);
   expect(layer()?.hasAttribute("data-closing")).toBe(false);
 
   // Back from the wallet page finds the sheet where it was, reloaded.

@@ -127,12 +127,12 @@ function PaymentSheet<T>(props: {
   useEffect(() => {
     void sheet.load();
     // Escape is the browser's back. The sheet is the top view: it keeps the key from the sheets
-    // under it (the dialogs over it listen on the same node and still hear it).
+    // under it (the dialogs over it listen on the same node and still hear it). While the wallet
+    // page lies over the sheet, the key is that page's: the hidden sheet neither takes nor keeps it.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || !shown.current) return;
+      if (event.key !== "Escape" || !shown.current || sheet.state.walletOnTop) return;
       event.stopPropagation();
-      // While the wallet page lies over the sheet, the key is that page's, not the hidden sheet's.
-      if (processing.current || sheet.state.walletOnTop) return;
+      if (processing.current) return;
       if (document.querySelector("[data-testid=payment-pin-dialog],[data-testid=payment-confirm-dialog]"))
         return;
       // Back after a confirmed charge still hands the result over: the service was paid for.

@@ -48,6 +48,8 @@ let topupReply: () => Promise<SandboxCheckout>;
 let checks: string[];
 let refunds: Array<{ invoiceId: string; id: string }>;
 let refundReply: () => Promise<void>;
+let confirmRefund: () => Promise<boolean>;
+let questions: number;
 let opened: string[];
 let browserOpens: boolean;
 let events: string[];
@@ -84,7 +86,10 @@ function makeController(): WalletScreenController {
       opened.push(url);
       return browserOpens;
     },
-    confirmRefund: async () => true,
+    confirmRefund: () => {
+      questions++;
+      return confirmRefund();
+    },
     playTopupSound: async () => {
       events.push("sound");
     },
@@ -106,6 +111,8 @@ beforeEach(() => {
   checks = [];
   refunds = [];
   refundReply = async () => {};
+  confirmRefund = async () => true;
+  questions = 0;
   opened = [];
   browserOpens = true;
   events = [];
@@ -301,6 +308,25 @@ describe("a refund request", () => {
       { invoiceId: "1001", id: "m2" },
     ]);
     expect(events).toEqual(["Заявка на возврат отправлена", "Заявка на возврат отправлена"]);
+  });
+
+  it.each([
+    ["confirmed", true, 1],
+    ["cancelled", false, 0],
+  ])("asks once for a double tap, and again once the question is %s", async (_name, answer, sent) => {
+    let answerQuestion = (_confirmed: boolean) => {};
+    confirmRefund = () => new Promise((resolve) => (answerQuestion = resolve));
+    const screen = makeController();
+    const first = screen.requestRefund("1001", 50_000);
+    const second = screen.requestRefund("1001", 50_000);
+    expect(questions).toBe(1);
+    answerQuestion(answer);
+    await Promise.all([first, second]);
+    expect(refunds).toHaveLength(sent);
+
+    confirmRefund = async () => false;
+    await screen.requestRefund("1001", 50_000);
+    expect(questions).toBe(2);
   });
 
   it.each([

@@ -77,6 +77,9 @@ export interface WalletScreenHost {
 }
 
 export class WalletScreenController extends StateNotifier<WalletScreenState> {
+  /** A refund question is on screen: a second press meanwhile asks nothing more. */
+  private askingRefund = false;
+
   constructor(private readonly host: WalletScreenHost) {
     super(initialWalletScreenState);
   }
@@ -200,10 +203,16 @@ export class WalletScreenController extends StateNotifier<WalletScreenState> {
   }
 
   async requestRefund(invoiceId: string, amountMinor: number): Promise<void> {
-    if (this.state.refundBusy) return;
+    if (this.state.refundBusy || this.askingRefund) return;
     const account = this.host.currentAccount();
     const same = () => this.alive() && this.host.currentAccount() === account;
-    const confirmed = await this.host.confirmRefund(amountMinor);
+    this.askingRefund = true;
+    let confirmed: boolean;
+    try {
+      confirmed = await this.host.confirmRefund(amountMinor);
+    } finally {
+      this.askingRefund = false;
+    }
     if (!confirmed || !same()) return;
     this.patch({ refundBusy: true, error: null });
     try {
