@@ -194,6 +194,35 @@ describe("a resident the chat meets for the first time", () => {
   });
 });
 
+describe("a username changed after the chat met its holder", () => {
+  it("shows on that person's messages and as their typing actor at once, also when given up", async () => {
+    const { get, ivan, olga, threadId } = await start();
+    const hub = realtimeHubOf(standIn!.context);
+    const seen = async () => {
+      const page = (await get(`/v1/chats/${threadId}/messages`)).body.items as Array<{
+        senderId: string;
+        sender: { username: string | null } | null;
+      }>;
+      return {
+        ivanSends: page.find((m) => m.senderId === ivan.userId)!.sender!.username,
+        ivanTypes: hub.actorOf(ivan.userId).username,
+        olgaTypes: hub.actorOf(olga.userId).username,
+      };
+    };
+    expect(await seen()).toEqual({ ivanSends: "ivan_p", ivanTypes: "ivan_p", olgaTypes: null });
+    const change = (as: string, method: "POST" | "DELETE", payload?: Record<string, unknown>) =>
+      standIn!.app.inject({
+        method,
+        url: "/v1/me/identity/username",
+        headers: { authorization: `Bearer tok-${as}` },
+        ...(payload ? { payload } : {}),
+      });
+    expect((await change(ivan.displayName, "DELETE")).statusCode).toBe(200);
+    expect((await change(olga.displayName, "POST", { username: "olga_kuz" })).statusCode).toBe(200);
+    expect(await seen()).toEqual({ ivanSends: null, ivanTypes: null, olgaTypes: "olga_kuz" });
+  });
+});
+
 describe("a conversation's subject link", () => {
   it("opens the subject's page in the app, for seeded threads and threads opened about a subject", async () => {
     const { chat, anna } = await start();
