@@ -223,6 +223,24 @@ describe("a username changed after the chat met its holder", () => {
   });
 });
 
+describe("forwarding", () => {
+  it("refuses a blocked conversation among the targets and posts in none of them", async () => {
+    const { get, chat, anna } = await start();
+    const { direct, blocked, group } = CHAT_SEED_THREAD_IDS;
+    const source = (await get(`/v1/chats/${direct}/messages`)).body.items as Array<{ id: string }>;
+    const counts = () => [blocked, group].map((id) => chat.threads.get(id)!.messages.length);
+    const before = counts();
+    const forward = await standIn!.app.inject({
+      method: "POST",
+      url: `/v1/chats/messages/${source[0]!.id}/forward`,
+      headers: { authorization: `Bearer tok-${anna.displayName}` },
+      payload: { clientRequestId: "fwd-blocked", targetThreadIds: [group, blocked] },
+    });
+    expect([forward.statusCode, forward.json().error]).toEqual([403, "chat_blocked"]);
+    expect(counts()).toEqual(before);
+  });
+});
+
 describe("a conversation's subject link", () => {
   it("opens the subject's page in the app, for seeded threads and threads opened about a subject", async () => {
     const { chat, anna } = await start();

@@ -378,8 +378,11 @@ export async function chatThreadRoutes(app: FastifyInstance, context: ServerCont
     }
     const key = `${found.userId} ${requestId}`;
     if (!chat.forwards.has(key)) {
-      // A forward posts in each target: a group the sender may not write in refuses all of it.
+      // A forward posts in each target: a blocked conversation, or a group the sender may not
+      // write in, refuses all of it, as a message sent there is refused.
       for (const thread of threads as ChatThreadRecord[]) {
+        if (thread.blockedBy.size > 0)
+          return sendError(reply, 403, "chat_blocked", { message: "Переписка недоступна" });
         const refused = groupPostingRefusal(context, thread.id, found.userId);
         if (refused !== null) return sendError(reply, 403, "group_forbidden", { message: refused });
       }
