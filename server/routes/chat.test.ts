@@ -194,6 +194,53 @@ describe("a resident the chat meets for the first time", () => {
   });
 });
 
+describe("a username changed after the chat met its holder", () => {
+  it("shows on that person's messages and as their typing actor at once, also when given up", async () => {
+    const { get, ivan, olga, threadId } = await start();
+    const hub = realtimeHubOf(standIn!.context);
+    const seen = async () => {
+      const page = (await get(`/v1/chats/${threadId}/messages`)).body.items as Array<{
+        senderId: string;
+        sender: { username: string | null } | null;
+      }>;
+      return {
+        ivanSends: page.find((m) => m.senderId === ivan.userId)!.sender!.username,
+        ivanTypes: hub.actorOf(ivan.userId).username,
+        olgaTypes: hub.actorOf(olga.userId).username,
+      };
+    };
+    expect(await seen()).toEqual({ ivanSends: "ivan_p", ivanTypes: "ivan_p", olgaTypes: null });
+    const change = (as: string, method: "POST" | "DELETE", payload?: Record<string, unknown>) =>
+      standIn!.app.inject({
+        method,
+        url: "/v1/me/identity/username",
+        headers: { authorization: `Bearer tok-${as}` },
+        ...(payload ? { payload } : {}),
+      });
+    expect((await change(ivan.displayName, "DELETE")).statusCode).toBe(200);
+    expect((await change(olga.displayName, "POST", { username: "olga_kuz" })).statusCode).toBe(200);
+    expect(await seen()).toEqual({ ivanSends: null, ivanTypes: null, olgaTypes: "olga_kuz" });
+  });
+});
+
+describe("forwarding", () => {
+  it("refuses a blocked conversation among the targets and posts in none of them", async () => {
+    const { get, chat, anna } = await start();
+    const { direct, blocked, group } = CHAT_SEED_THREAD_IDS;
+    const source = (await get(`/v1/chats/${direct}/messages`)).body.items as Array<{ id: string }>;
+    const counts = () => [blocked, group].map((id) => chat.threads.get(id)!.messages.length);
+    const before = counts();
+    const forward = await standIn!.app.inject({
+      method: "POST",
+      url: `/v1/chats/messages/${source[0]!.id}/forward`,
+      headers: { authorization: `Bearer tok-${anna.displayName}` },
+      payload: { clientRequestId: "fwd-blocked", targetThreadIds: [group, blocked] },
+    });
+    expect([forward.statusCode, forward.json().error]).toEqual([403, "chat_blocked"]);
+    expect(counts()).toEqual(before);
+  });
+});
+
 describe("a conversation's subject link", () => {
   it("opens the subject's page in the app, for seeded threads and threads opened about a subject", async () => {
     const { chat, anna } = await start();

@@ -113,6 +113,8 @@ export interface ChatState {
   publicIdOf: (userId: string) => string;
   /** The name a user gave their account ("" while they gave none). */
   accountNameOf: (userId: string) => string;
+  /** A user's username as their profile holds it now (null while they have none). */
+  usernameOf: (userId: string) => string | null;
 }
 
 /**
@@ -195,6 +197,7 @@ export const chatStateOf = contextState<ChatState>((context) => {
     },
     publicIdOf: (userId) => profileStoreOf(context).of(userId).publicId,
     accountNameOf: (userId) => authStoreOf(context).users.get(userId)?.displayName.trim() ?? "",
+    usernameOf: (userId) => profileStoreOf(context).of(userId).username,
   };
   const hub = realtimeHubOf(context);
   hub.eventsAfter = (userId, after) =>
@@ -289,7 +292,8 @@ export const SEED_ORDER_ID = "00000000-0000-4000-8000-0000000000a1";
 /**
  * Any user the chat knows: a seeded one or a signed-in user met for the first time, who goes by
  * the name of their account (also one given after the chat first met them), «Житель» while it has
- * none.
+ * none. Everyone's username is the one their profile holds now: one claimed, changed or given up
+ * after the chat first met them shows on their messages and as typing actor at once.
  */
 function chatUserOf(state: ChatState, userId: string): ChatUser {
   let user = state.users.get(userId);
@@ -305,6 +309,7 @@ function chatUserOf(state: ChatState, userId: string): ChatUser {
     state.users.set(userId, user);
   }
   if (user.followsAccount) user.displayName = state.accountNameOf(userId) || "Житель";
+  user.username = state.usernameOf(userId);
   return user;
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../app.ts";
+import { authStoreOf } from "../auth_store.ts";
 import { chatStateOf, seedChatThread } from "./chat.ts";
 
 let standIn: StandIn | undefined;
@@ -108,6 +109,24 @@ describe("POST /v1/chats/direct", () => {
     const profile = (await get(`/v1/users/${ivan.publicId}/profile`)).body.item as { username: string };
     expect(profile.username).toBe("ivan_p");
     expect(anna.publicId).toMatch(/^pi_[0-9a-f]{20}$/);
+  });
+
+  it("calls a person first met through it by their account's current name", async () => {
+    const { open } = await start();
+    const opened = await open("pi_a1b2c3d4e5f60718293a");
+    const nameInRow = async () => {
+      const response = await standIn!.app.inject({
+        method: "GET",
+        url: "/v1/chats",
+        headers: { authorization: "Bearer tok-anna" },
+      });
+      const rows = response.json().items as { id: string; counterpartName: string }[];
+      return rows.find((row) => row.id === opened.body.conversationId)!.counterpartName;
+    };
+    expect(await nameInRow()).toBe("Анна Кравец");
+    const { user } = authStoreOf(standIn!.context).findOrCreateUserByPhone("+79001110001");
+    user.displayName = "Анна Морская";
+    expect(await nameInRow()).toBe("Анна Морская");
   });
 
   it("adds the keys a test control asks for", async () => {

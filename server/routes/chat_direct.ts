@@ -21,12 +21,14 @@ export function peerUserId(context: ServerContext, state: ChatState, publicId: s
   const account = profile ? profiles.user(profile) : null;
   if (!profile || !account) return null;
   if (!state.users.has(profile.userId)) {
+    // Met on the fly: they go by their account's name, read afresh each time as for anyone else.
     state.users.set(profile.userId, {
       userId: profile.userId,
       publicId: profile.publicId,
       displayName: account.displayName,
       username: profile.username,
       avatarUrl: "",
+      followsAccount: true,
     });
   }
   return profile.userId;

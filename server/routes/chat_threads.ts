@@ -22,7 +22,7 @@ import {
   type StoredMessage,
   threadJson,
 } from "./chat.ts";
-import { groupPostingRefusal } from "./groups.ts";
+import { groupPostingRefusal, isGroupModerator } from "./groups.ts";
 import { realtimeHubOf } from "./realtime.ts";
 
 const REPORT_REASONS = new Set(["fraud", "dangerous", "abuse", "spam", "other"]);
@@ -344,7 +344,9 @@ export async function chatThreadRoutes(app: FastifyInstance, context: ServerCont
   app.delete("/v1/chats/messages/:messageId", async (request: FastifyRequest<Params>, reply) => {
     const found = messageOf(request, reply);
     if (!found) return reply;
-    if (found.message.senderId !== found.userId) return authorsOnly(reply);
+    // The author deletes their own message; a group's owners and administrators anyone's in it.
+    const moderates = isGroupModerator(context, found.thread.id, found.userId);
+    if (found.message.senderId !== found.userId && !moderates) return authorsOnly(reply);
     found.message.isDeleted = true;
     found.message.body = "";
     found.message.extra = {};
@@ -376,8 +378,11 @@ export async function chatThreadRoutes(app: FastifyInstance, context: ServerCont
     }
     const key = `${found.userId} ${requestId}`;
     if (!chat.forwards.has(key)) {
-      // A forward posts in each target: a group the sender may not write in refuses all of it.
+      // A forward posts in each target: a blocked conversation, or a group the sender may not
+      // write in, refuses all of it, as a message sent there is refused.
       for (const thread of threads as ChatThreadRecord[]) {
+        if (thread.blockedBy.size > 0)
+          return sendError(reply, 403, "chat_blocked", { message: "Переписка недоступна" });
         const refused = groupPostingRefusal(context, thread.id, found.userId);
         if (refused !== null) return sendError(reply, 403, "group_forbidden", { message: refused });
       }

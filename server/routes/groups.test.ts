@@ -267,6 +267,28 @@ describe("who may post in a group", () => {
   });
 });
 
+describe("deleting a message for everyone in a group", () => {
+  it.each([
+    ["its author", "olga", 200],
+    ["the owner", "anna", 200],
+    ["an administrator", "ivan", 200],
+    ["another member", "sergey", 403],
+  ] as const)("by %s answers %i", async (_who, deleter, status) => {
+    const started = await start();
+    const posted = await started.send(started.olga, "POST", `/v1/chats/${started.groupId}/messages`, {
+      body: "Продаю велосипед",
+      clientMessageId: "m-olga-bike",
+    });
+    const id = (posted.body.item as { id: string }).id;
+    const deleted = await started.send(started[deleter], "DELETE", `/v1/chats/messages/${id}`);
+    expect(deleted.status).toBe(status);
+    const stored = chatStateOf(standIn!.context)
+      .threads.get(started.groupId)!
+      .messages.find((message) => message.id === id)!;
+    expect(stored.isDeleted).toBe(status === 200);
+  });
+});
+
 describe("joining again", () => {
   const restricted = "Отправка сообщений временно ограничена администратором.";
   const later = () => new Date(Date.now() + 3_600_000).toISOString();

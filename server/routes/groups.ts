@@ -180,6 +180,12 @@ export function groupPostingRefusal(context: ServerContext, threadId: string, us
   return null;
 }
 
+/** Whether the user is an active owner or administrator of the group with this conversation id. */
+export function isGroupModerator(context: ServerContext, threadId: string, userId: string): boolean {
+  const membership = groupsStateOf(context).groups.get(threadId.toLowerCase())?.members.get(userId);
+  return membership?.status === "active" && (membership.role === "owner" || membership.role === "admin");
+}
+
 /** At most this many messages stay pinned in a group. */
 const PIN_LIMIT = 5;
 

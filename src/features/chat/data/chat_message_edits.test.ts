@@ -88,7 +88,7 @@ describe("message edits", () => {
 describe("forwarding", () => {
   it("sends one request with every target and no media key when none is picked", async () => {
     const { repository, mine } = await openDirect();
-    const targets = [CHAT_SEED_THREAD_IDS.group, CHAT_SEED_THREAD_IDS.listing, CHAT_SEED_THREAD_IDS.blocked];
+    const targets = [CHAT_SEED_THREAD_IDS.group, CHAT_SEED_THREAD_IDS.listing, CHAT_SEED_THREAD_IDS.service];
     await repository.forwardMessage(mine.id, world.me, targets);
     const [line] = world.chatRequests(`/v1/chats/messages/${mine.id}/forward`);
     const body = JSON.parse(line!.slice(line!.indexOf("{")));

@@ -91,7 +91,7 @@ import {
 } from "./chat_message_list_views.tsx";
 import { chatSearchArrows, chatSearchResultLabel } from "./chat_message_search_session.ts";
 import { ChatMessagesList } from "./chat_messages_list.tsx";
-import { ChatRecipientProfileOpener } from "./chat_recipient_profile.ts";
+import { ChatRecipientProfileOpener, publicUserProfileLocation } from "./chat_recipient_profile.ts";
 import {
   ChatComposerRecordingStack,
   type ChatRecordingBinding,
@@ -341,6 +341,12 @@ function ChatMessageArea(props: {
       : [];
   const coordinator = state.coordinator;
   const actions = useMessageActionsHost(state);
+  const router = useRouter();
+  // A group message's sender (their name or avatar) opens their public profile.
+  const openSenderProfile = (publicId: string) => {
+    actions.reportEvent("public_profile_opened", { source: "group_message_sender" });
+    void router.push(publicUserProfileLocation(publicId));
+  };
   return (
     <div ref={area} className={styles.messages} onScrollCapture={() => state.handleHistoryScroll()}>
       <div
@@ -380,6 +386,7 @@ function ChatMessageArea(props: {
           onDelete={(message) => void deleteMessageForEveryone(actions, message, authorId)}
           onTerminalFailure={(message) => void showTerminalFailureActions(actions, message, authorId)}
           onOpenReply={(messageId) => void state.revealMessage(messageId)}
+          onOpenSenderProfile={openSenderProfile}
           onMediaGeometryChanged={() => coordinator.mediaGeometryChanged()}
           isUserScrolling={() => state.navigation.isManualScroll}
         />

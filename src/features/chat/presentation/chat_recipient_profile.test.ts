@@ -132,9 +132,16 @@ describe("opening the other side's profile", () => {
     expect([o.pushed, o.events, o.failures, o.subject.isOpening]).toEqual([[], [], [], false]);
   });
 
-  it("keeps a public id with odd characters inside its path segment", () => {
-    expect(publicUserProfileLocation("pi_a/b?c", "t 1")).toBe(
+  it.each([
+    [
+      "keeps a public id with odd characters inside its path segment",
+      "pi_a/b?c",
+      "t 1",
       "/app/profile/users/pi_a%2Fb%3Fc?conversationId=t+1",
-    );
+    ],
+    ["names no conversation when it was opened from none", "pi_olga", "", "/app/profile/users/pi_olga"],
+    ["names no conversation for a blank id", "pi_olga", "  ", "/app/profile/users/pi_olga"],
+  ])("%s", (_case, publicId, conversationId, location) => {
+    expect(publicUserProfileLocation(publicId, conversationId)).toBe(location);
   });
 });

@@ -7,10 +7,11 @@ import type { ChatDetailConversation } from "./chat_detail_conversation_model.ts
 
 export const RECIPIENT_PROFILE_FAILED = "Не удалось открыть профиль. Попробуйте ещё раз.";
 
-/** The route of a person's public profile, opened from the conversation `conversationId`. */
-export function publicUserProfileLocation(publicId: string, conversationId: string): string {
-  const query = new URLSearchParams({ conversationId });
-  return `/app/profile/users/${encodeURIComponent(publicId)}?${query}`;
+/** The route of a person's public profile, opened from the conversation `conversationId`, if any. */
+export function publicUserProfileLocation(publicId: string, conversationId = ""): string {
+  const path = `/app/profile/users/${encodeURIComponent(publicId)}`;
+  const conversation = conversationId.trim();
+  return conversation === "" ? path : `${path}?${new URLSearchParams({ conversationId: conversation })}`;
 }
 
 export interface ChatRecipientProfileServices {
