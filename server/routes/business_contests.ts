@@ -616,6 +616,10 @@ export async function businessContestsRoutes(app: FastifyInstance, context: Serv
     if (!owner) return reply;
     const { contest } = owner;
     if (contest.status !== "published") return fail(reply, 409, "contest_closed", "розыгрыш уже завершён");
+    // The winners are drawn from everyone who applied: not while applications are still taken.
+    if (Date.parse(contest.endsAt) > Date.now()) {
+      return fail(reply, 409, "contest_running", "приём заявок ещё идёт");
+    }
     const entries = [...state().entries.values()].filter((entry) => entry.contestId === contest.id);
     if (entries.some((entry) => entry.status === "pending")) {
       return fail(reply, 409, "applications_pending", "есть ожидающие заявки");
