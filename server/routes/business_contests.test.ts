@@ -1,5 +1,5 @@
 // A giveaway's cap on participants holds through the owner's decisions too; the draw waits for the
-// deadline.
+// deadline, and the wheel it records does not give away who won.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { standInsPerTest } from "../../test/stand_in.ts";
 
@@ -191,5 +191,34 @@ describe("drawing the winners", () => {
     const drawn = await finalize();
     expect(drawn.status).toBe(200);
     expect((drawn.body.item as { status: string }).status).toBe("completed");
+  });
+
+  it("places the winner's ticket anywhere on the wheel, not always on its first wedge", async () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() });
+    const running = await start();
+    const owner = await running.signIn(OWNER_PHONE);
+    const residents: string[] = [];
+    for (let index = 0; index < 6; index++) {
+      residents.push((await running.signIn(`+7900555082${index}`)).accessToken);
+    }
+    // Eight draws of six tickets each: a fair wheel puts every winner first once in 6^8 runs.
+    const contests: string[] = [];
+    for (let draw = 0; draw < 8; draw++) {
+      contests.push(await giveawayWithApplicants(running, owner.accessToken, residents));
+    }
+    vi.setSystemTime(Date.now() + 61_000);
+    const places: number[] = [];
+    for (const contest of contests) {
+      const drawn = await running.request("POST", `${contest}/finalize`, {
+        token: owner.accessToken,
+        body: {},
+      });
+      const result = (drawn.body.item as { result_payload: Record<string, unknown> }).result_payload;
+      const wheel = result.wheel_order as number[];
+      const winner = (result.winners as Array<{ ticket_number: number }>)[0]!.ticket_number;
+      expect([...wheel].sort()).toEqual([1, 2, 3, 4, 5, 6]);
+      places.push(wheel.indexOf(winner));
+    }
+    expect(places.some((place) => place > 0)).toBe(true);
   });
 });

@@ -629,8 +629,9 @@ export async function businessContestsRoutes(app: FastifyInstance, context: Serv
       return fail(reply, 409, "not_enough_participants", "недостаточно участников");
     }
     const seed = randomBytes(8).toString("hex");
-    const shuffled = shuffle(approved, seed);
-    const winners = shuffled.slice(0, contest.winnersCount);
+    // One half of the seed picks the winners, the other lays out the wheel: where a winner's
+    // ticket sits on the wheel says nothing about the draw.
+    const winners = shuffle(approved, seed.slice(0, 8)).slice(0, contest.winnersCount);
     winners.forEach((entry) => {
       entry.status = "winner";
     });
@@ -638,7 +639,7 @@ export async function businessContestsRoutes(app: FastifyInstance, context: Serv
     contest.drawnAt = iso(Date.now());
     contest.resultPayload = {
       seed,
-      wheel_order: shuffled.map((entry) => entry.ticketNumber!),
+      wheel_order: shuffle(approved, seed.slice(8)).map((entry) => entry.ticketNumber!),
       winners: winners.map((entry, index) => ({
         entry_id: entry.id,
         user_id: entry.userId,
