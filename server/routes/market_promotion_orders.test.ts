@@ -1,5 +1,5 @@
 // A promotion order starts only on the owner's own wallet purchase of the ordered tariff, which the
-// order charges; one purchase pays for one order.
+// order charges; one purchase pays for one order; switching the promotion off pays it back.
 import { describe, expect, it } from "vitest";
 import { standInsPerTest, type TestSession } from "../../test/stand_in.ts";
 
@@ -7,6 +7,7 @@ const start = standInsPerTest();
 
 const RESOURCE = "/v2/market/resources/listing/promo-bike";
 const DAY_PRICE = 9_900;
+const SEEDED_BALANCE = 45_000;
 
 async function ownerWithListing() {
   const running = await start();
@@ -44,7 +45,11 @@ async function ownerWithListing() {
     return (wallet.body.purchases as Array<{ id: string; status: string }>).find((p) => p.id === purchaseId)
       ?.status;
   };
-  return { owner, other, reserve, order, orderFor, orders, purchaseStatus };
+  const balance = async () =>
+    (await running.request("GET", "/v1/payments/wallet", { token: owner.accessToken })).body.balanceMinor;
+  const request = (method: string, path: string) =>
+    running.request(method, path, { token: owner.accessToken, body: {} });
+  return { owner, other, reserve, order, orderFor, orders, purchaseStatus, balance, request };
 }
 
 describe("a promotion order", () => {
@@ -80,6 +85,25 @@ describe("a promotion order", () => {
     // Nor does it pay for the promotion of another publication of the owner's.
     const elsewhere = await world.orderFor("/v2/market/resources/listing/promo-boat", purchaseId);
     expect([elsewhere.status, elsewhere.body.error]).toEqual([402, "purchase_required"]);
+  });
+});
+
+describe("switching a sandbox promotion off", () => {
+  it("returns its payment to the balance, once", async () => {
+    const world = await ownerWithListing();
+    const purchaseId = await world.reserve(world.owner, "promotion:day", DAY_PRICE);
+    const placed = await world.order(purchaseId);
+    const cancel = () =>
+      world.request(
+        "POST",
+        `${RESOURCE}/promotion-test-orders/${(placed.body.item as { id: string }).id}/cancel`,
+      );
+
+    expect((await cancel()).status).toBe(200);
+    expect(await world.purchaseStatus(world.owner, purchaseId)).toBe("released");
+    expect(await world.balance()).toBe(SEEDED_BALANCE);
+    expect((await cancel()).status).toBe(200);
+    expect(await world.balance()).toBe(SEEDED_BALANCE);
   });
 });
 

@@ -12,7 +12,7 @@ import { sendError } from "../errors.ts";
 import { type MarketResource, marketStoreOf, type PromotionOrder } from "../market_store.ts";
 import { PROMOTION_TARIFFS, promotionProductCode } from "../promotion_tariffs.ts";
 import { bodyOf } from "../request_parts.ts";
-import { chargePurchase } from "./payments.ts";
+import { chargePurchase, releasePurchase } from "./payments.ts";
 
 type Json = Record<string, unknown>;
 type Params = { type: string; id: string };
@@ -636,7 +636,11 @@ export async function marketResourcesRoutes(app: FastifyInstance, context: Serve
       const order = own.resource.orders.find((each) => each.id === request.params.orderId);
       if (!order)
         return sendError(reply, 404, "market_promotion_order_not_found", { message: "Заказ не найден." });
-      if (order.status === "active") order.status = "cancelled";
+      // Switching off a running sandbox promotion returns what it was paid with to the balance.
+      if (order.status === "active") {
+        order.status = "cancelled";
+        releasePurchase(context, own.grant.userId, order.purchaseId);
+      }
       return { item: orderJson(order) };
     },
   );
