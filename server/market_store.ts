@@ -32,7 +32,7 @@ class MarketTaxonomyState {
   }
 }
 
-interface PromotionOrder {
+export interface PromotionOrder {
   id: string;
   tariffCode: string;
   status: "active" | "expired" | "cancelled";
@@ -40,6 +40,8 @@ interface PromotionOrder {
   endsAt: string;
   priceMinor: number;
   sandbox: boolean;
+  /** The wallet purchase that paid for the order. */
+  purchaseId: string;
 }
 
 /** The owner-side state of one listing, service or business. */
@@ -102,6 +104,15 @@ export class MarketResourcesState {
 
   find(type: string, id: string): MarketResource | undefined {
     return this.resources.get(MarketResourcesState.key(type, id));
+  }
+
+  /** The promotion order that `purchaseId` paid for, on whichever publication it was placed. */
+  orderPaidBy(purchaseId: string): { resource: MarketResource; order: PromotionOrder } | undefined {
+    for (const resource of this.resources.values()) {
+      const order = resource.orders.find((each) => each.purchaseId === purchaseId);
+      if (order) return { resource, order };
+    }
+    return undefined;
   }
 
   register(

@@ -1,5 +1,5 @@
-// The owner's writes to the booking book: what is kept of the texts typed in the editor, and the
-// replies the editor reads back.
+// The owner's writes to the booking book: what is kept of the texts typed in the editor, the
+// replies the editor reads back, and what customers get once online booking is switched off.
 import { describe, expect, it } from "vitest";
 import { standInsPerTest, type TestSession } from "../../test/stand_in.ts";
 
@@ -234,5 +234,39 @@ describe("an online booking the owner has noted", () => {
     });
     const kept = (calendar.body.items as Array<Record<string, unknown>>).find((each) => each.id === item.id);
     expect(kept?.notes).toBe(note);
+  });
+});
+
+describe("online booking switched off by the owner", () => {
+  it("leaves the public page open with nothing to book, and books nothing", async () => {
+    const { running, owner, put } = await signedInOwner();
+    const PUBLIC = "/v1/business-bookings/public/yeysk-business-building";
+    const open = await running.request("GET", PUBLIC);
+    const [service] = open.body.services as Array<{ id: string }>;
+    expect(service).toBeDefined();
+
+    const config = await running.request("GET", `${BASE}/config`, { token: owner.accessToken });
+    const settings = config.body.settings as Record<string, unknown>;
+    expect((await put("settings", { ...settings, onlineEnabled: false, expectedVersion: 1 })).status).toBe(
+      200,
+    );
+
+    const page = await running.request("GET", PUBLIC);
+    expect([page.status, typeof page.body.businessTitle, page.body.services]).toEqual([200, "string", []]);
+    const slots = await running.request("GET", `${PUBLIC}/slots?serviceId=${service!.id}&day=2031-03-05`);
+    expect([slots.status, slots.body.error]).toEqual([404, "booking_disabled"]);
+    const customer = await running.signIn("+79005550831");
+    const booked = await running.request("POST", `${PUBLIC}/book`, {
+      token: customer.accessToken,
+      body: {
+        id: "7c9e1a3b-5d7f-4b1c-8e2a-4c6e8a0b2d4f",
+        serviceId: service!.id,
+        startAt: "2031-03-05T07:00:00.000Z",
+        name: "Анна",
+        phone: "+7 900 000-00-09",
+        expectedAccountId: customer.userId,
+      },
+    });
+    expect([booked.status, booked.body.error]).toEqual([404, "booking_disabled"]);
   });
 });

@@ -679,27 +679,31 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
   );
 
   // Public: the booking page and its free slots need no account.
-  function publicBook(businessId: string, reply: FastifyReply) {
+  function publicBook(businessId: string, reply: FastifyReply, { evenWhenOff = false } = {}) {
     if (!findBusiness(context, businessId)) {
       sendError(reply, 404, "business_not_found", { message: "Бизнес не найден." });
       return null;
     }
     const book = bookOf(businessId);
-    if (!book.settings.onlineEnabled) {
+    if (!book.settings.onlineEnabled && !evenWhenOff) {
       sendError(reply, 404, "booking_disabled", { message: "Онлайн-запись выключена." });
       return null;
     }
     return book;
   }
 
+  // With online booking off the page is still the business's, listing nothing to book: the
+  // customer is sent to agree on a time in the chat, not shown a failure.
   app.get<{ Params: { id: string } }>(`${root}/public/:id`, async (request, reply) => {
-    const book = publicBook(request.params.id, reply);
+    const book = publicBook(request.params.id, reply, { evenWhenOff: true });
     if (!book) return reply;
     return {
       businessTitle: findBusiness(context, request.params.id)!.title,
-      services: book.services
-        .filter((service) => service.enabled)
-        .map(({ version: _version, enabled: _enabled, bufferMinutes: _buffer, ...service }) => service),
+      services: book.settings.onlineEnabled
+        ? book.services
+            .filter((service) => service.enabled)
+            .map(({ version: _version, enabled: _enabled, bufferMinutes: _buffer, ...service }) => service)
+        : [],
     };
   });
 

@@ -1,5 +1,6 @@
-// A giveaway's cap on participants holds through the owner's decisions too.
-import { describe, expect, it } from "vitest";
+// A giveaway's cap on participants holds through the owner's decisions too; the draw waits for the
+// deadline, and the wheel it records does not give away who won.
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { standInsPerTest } from "../../test/stand_in.ts";
 
 const start = standInsPerTest();
@@ -129,5 +130,95 @@ describe("texts longer than a giveaway keeps", () => {
     expect([cancel.status, cancel.body.error]).toEqual([400, "text_too_long"]);
     const still = await running.request("GET", contest);
     expect((still.body.item as { status: string }).status).toBe("published");
+  });
+});
+
+describe("drawing the winners", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A published giveaway of the owner's that ends in a minute, with one approved application per token. */
+  async function giveawayWithApplicants(
+    running: Awaited<ReturnType<typeof start>>,
+    ownerToken: string,
+    residentTokens: readonly string[],
+  ) {
+    const created = await running.request("POST", `/v1/market/businesses/${BUSINESS}/contests`, {
+      token: ownerToken,
+      body: {
+        title: "Торт к празднику",
+        endsAt: new Date(Date.now() + 60_000).toISOString(),
+        prizes: [{ title: "Торт", subtitle: "", image_url: "" }],
+        winnersCount: 1,
+        attachmentRequirement: "none",
+        requiresApproval: false,
+        coverUrls: [],
+      },
+    });
+    expect(created.status).toBe(201);
+    const contest = `/v1/business-contests/${created.body.id}`;
+    for (const token of residentTokens) {
+      const applied = await running.request("POST", `${contest}/entries`, { token, body: { note: "" } });
+      expect((applied.body.item as { status: string }).status).toBe("approved");
+    }
+    return contest;
+  }
+
+  it("refuses the draw while applications are still taken and holds it once the deadline passed", async () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() });
+    const running = await start();
+    const owner = await running.signIn(OWNER_PHONE);
+    const residents = [await running.signIn("+79005550811"), await running.signIn("+79005550812")];
+    const contest = await giveawayWithApplicants(
+      running,
+      owner.accessToken,
+      residents.map((resident) => resident.accessToken),
+    );
+    const finalize = () =>
+      running.request("POST", `${contest}/finalize`, { token: owner.accessToken, body: {} });
+
+    const early = await finalize();
+    expect([early.status, early.body.error]).toEqual([409, "contest_running"]);
+    const untouched = (await running.request("GET", contest)).body.item as Record<string, unknown>;
+    expect([untouched.status, untouched.drawn_at, untouched.result_payload]).toEqual([
+      "published",
+      null,
+      null,
+    ]);
+
+    vi.setSystemTime(Date.now() + 61_000);
+    const drawn = await finalize();
+    expect(drawn.status).toBe(200);
+    expect((drawn.body.item as { status: string }).status).toBe("completed");
+  });
+
+  it("places the winner's ticket anywhere on the wheel, not always on its first wedge", async () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() });
+    const running = await start();
+    const owner = await running.signIn(OWNER_PHONE);
+    const residents: string[] = [];
+    for (let index = 0; index < 6; index++) {
+      residents.push((await running.signIn(`+7900555082${index}`)).accessToken);
+    }
+    // Eight draws of six tickets each: a fair wheel puts every winner first once in 6^8 runs.
+    const contests: string[] = [];
+    for (let draw = 0; draw < 8; draw++) {
+      contests.push(await giveawayWithApplicants(running, owner.accessToken, residents));
+    }
+    vi.setSystemTime(Date.now() + 61_000);
+    const places: number[] = [];
+    for (const contest of contests) {
+      const drawn = await running.request("POST", `${contest}/finalize`, {
+        token: owner.accessToken,
+        body: {},
+      });
+      const result = (drawn.body.item as { result_payload: Record<string, unknown> }).result_payload;
+      const wheel = result.wheel_order as number[];
+      const winner = (result.winners as Array<{ ticket_number: number }>)[0]!.ticket_number;
+      expect([...wheel].sort()).toEqual([1, 2, 3, 4, 5, 6]);
+      places.push(wheel.indexOf(winner));
+    }
+    expect(places.some((place) => place > 0)).toBe(true);
   });
 });

@@ -616,6 +616,10 @@ export async function businessContestsRoutes(app: FastifyInstance, context: Serv
     if (!owner) return reply;
     const { contest } = owner;
     if (contest.status !== "published") return fail(reply, 409, "contest_closed", "розыгрыш уже завершён");
+    // The winners are drawn from everyone who applied: not while applications are still taken.
+    if (Date.parse(contest.endsAt) > Date.now()) {
+      return fail(reply, 409, "contest_running", "приём заявок ещё идёт");
+    }
     const entries = [...state().entries.values()].filter((entry) => entry.contestId === contest.id);
     if (entries.some((entry) => entry.status === "pending")) {
       return fail(reply, 409, "applications_pending", "есть ожидающие заявки");
@@ -625,8 +629,9 @@ export async function businessContestsRoutes(app: FastifyInstance, context: Serv
       return fail(reply, 409, "not_enough_participants", "недостаточно участников");
     }
     const seed = randomBytes(8).toString("hex");
-    const shuffled = shuffle(approved, seed);
-    const winners = shuffled.slice(0, contest.winnersCount);
+    // One half of the seed picks the winners, the other lays out the wheel: where a winner's
+    // ticket sits on the wheel says nothing about the draw.
+    const winners = shuffle(approved, seed.slice(0, 8)).slice(0, contest.winnersCount);
     winners.forEach((entry) => {
       entry.status = "winner";
     });
@@ -634,7 +639,7 @@ export async function businessContestsRoutes(app: FastifyInstance, context: Serv
     contest.drawnAt = iso(Date.now());
     contest.resultPayload = {
       seed,
-      wheel_order: shuffled.map((entry) => entry.ticketNumber!),
+      wheel_order: shuffle(approved, seed.slice(8)).map((entry) => entry.ticketNumber!),
       winners: winners.map((entry, index) => ({
         entry_id: entry.id,
         user_id: entry.userId,

@@ -1,6 +1,6 @@
 // Cancelling a paid document draft returns its payment to the balance, once; the final check of a
 // form names its blank required fields with the code the form screen maps; an edit the stand-in
-// refuses leaves the draft as it was.
+// refuses leaves the draft as it was; a payment for a form that cannot be generated is not charged.
 import { afterEach, describe, expect, it } from "vitest";
 import { type RunningStandIn, startStandIn } from "../../test/stand_in.ts";
 
@@ -199,5 +199,72 @@ describe("the first autosave of a document form", () => {
       token: owner.accessToken,
     });
     expect(mine.body.fields).toEqual({ seller: "ООО «Техника»" });
+  });
+});
+
+describe("paying for a document form", () => {
+  const FORM_ID = "8b2d4f6a-1c3e-4a5b-9d7f-0e2c4a6b8d1f";
+  const FIELDS = { seller: "ООО «Техника»", buyer: "Анна", goods: "Чайник не греет" };
+
+  it.each([
+    ["already paid for on another device", "draft_not_editable", undefined],
+    ["saved since on another device", "revision_conflict", 7],
+  ] as const)("takes no money for a form %s", async (_case, error, staleRevision) => {
+    running = await startStandIn();
+    await running.control("/__test/legal-assistant/drafts", { queuedMs: 60_000 });
+    const { accessToken: token } = await running.signIn("+79005550509");
+    const saved = await running.request("POST", "/v1/legal/documents/consumer_claim/form", {
+      token,
+      body: { id: FORM_ID, fields: FIELDS, validate_complete: true },
+    });
+    expect(saved.status).toBe(200);
+    const reserve = async (clientMutationId: string) => {
+      const reserved = await running!.request("POST", "/v1/payments/purchases", {
+        token,
+        body: {
+          productCode: "legal:consumer_claim",
+          expectedAmountMinor: CLAIM_PRICE,
+          clientMutationId,
+          offerVersion: "2026-10-20",
+        },
+      });
+      return (reserved.body.item as { id: string }).id;
+    };
+    const pay = (purchaseId: string, formRevision?: number) =>
+      running!.request("POST", "/v1/legal/documents/consumer_claim/draft", {
+        token,
+        body: {
+          fields: FIELDS,
+          form_id: FORM_ID,
+          async: true,
+          ...(formRevision === undefined ? {} : { form_revision: formRevision }),
+          sandbox_purchase_id: purchaseId,
+        },
+      });
+    const status = async (purchaseId: string) => {
+      const wallet = await running!.request("GET", "/v1/payments/wallet", { token });
+      return (wallet.body.purchases as Array<{ id: string; status: string }>).find((p) => p.id === purchaseId)
+        ?.status;
+    };
+
+    const first = await reserve("0a6c1e3b-5d7f-4a9b-8c2e-4f6a8b0c2d4e");
+    if (staleRevision === undefined) {
+      const paid = await pay(first);
+      expect([paid.status, paid.body.status]).toEqual([202, "queued"]);
+    }
+    const second = await reserve("1b7d2f4c-6e8a-4b0c-9d3f-5a7b9c1d3e5f");
+    const refused = await pay(second, staleRevision);
+    expect([refused.status, refused.body.error]).toEqual([409, error]);
+    expect(await status(second)).toBe("reserved");
+
+    if (staleRevision === undefined) {
+      // The form keeps the payment that started it: cancelling returns that one.
+      const cancelled = await running.request("POST", `/v1/legal/document-drafts/${FORM_ID}/cancel`, {
+        token,
+        body: {},
+      });
+      expect(cancelled.status).toBe(200);
+      expect([await status(first), await status(second)]).toEqual(["released", "reserved"]);
+    }
   });
 });

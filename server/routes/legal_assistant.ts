@@ -504,16 +504,21 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
       (draft) => draft.userId === grant.userId && draft.purchaseId === purchaseId,
     );
     if (purchaseId !== "" && paid) return draftJson(paid);
-    if (chargePurchase(context, grant.userId, purchaseId, `legal:${entry.code}`) !== "charged") {
-      return sendError(reply, 402, "purchase_required", { message: "Сначала оплатите документ." });
-    }
+    // The form is checked before the purchase is charged: a refused generation takes no money.
     const formId = body.form_id;
     let draft = typeof formId === "string" ? state.drafts.get(formId) : undefined;
     if (draft && (draft.userId !== grant.userId || draft.documentType !== entry.code)) draft = undefined;
+    // A form already paid for (another device paid first) is not generated, nor charged, again.
+    if (draft && draft.status !== "editing") {
+      return sendError(reply, 409, "draft_not_editable", { message: "Документ уже готовится." });
+    }
     if (draft && body.form_revision !== undefined && body.form_revision !== draft.revision) {
       return sendError(reply, 409, "revision_conflict", {
         message: "Форма изменилась на другом устройстве.",
       });
+    }
+    if (chargePurchase(context, grant.userId, purchaseId, `legal:${entry.code}`) !== "charged") {
+      return sendError(reply, 402, "purchase_required", { message: "Сначала оплатите документ." });
     }
     const now = new Date().toISOString();
     if (!draft) {

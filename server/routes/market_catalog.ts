@@ -552,7 +552,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
       settlementSlug: place.slug,
       ageMinutes: 0,
       images,
-      attributes: [],
+      attributes: publicAttributes(category.id, body.attributes),
       ownerPhone: user!.phone,
       availabilityState: "inactive",
       moderationState: "pending_review",

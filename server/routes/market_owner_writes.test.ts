@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../app.ts";
 import { findOrCreateUserByPhone, issueSession } from "../auth_store.ts";
-import { marketCategoriesById } from "../seed/market_seed.ts";
+import { categorySchemaJson, marketCategoriesById } from "../seed/market_seed.ts";
 import { seedSettlements } from "../seed/settlements.ts";
 
 let standIn: StandIn | undefined;
@@ -126,5 +126,34 @@ describe("a new publication's contact settings", () => {
     const call = await start();
     const refused = await call("POST", path, { ...body, contact: { contactMode: "by_pigeon" } });
     expect([refused.status, refused.body.error]).toEqual([422, "market_validation_failed"]);
+  });
+});
+
+describe("a new listing's attributes", () => {
+  it("are kept as it was created with them, as an edit keeps them", async () => {
+    const call = await start();
+    const yeysk = seedSettlements.find((place) => place.slug === "yeysk")!.id;
+    // A category whose form asks for the item's condition.
+    const category = [...marketCategoriesById.values()].find((each) => {
+      const schema = categorySchemaJson(each, 1);
+      const attributes = (schema.attributes ?? schema.filters) as Array<{ key: string }>;
+      return each.domain === "listing" && each.selectable && attributes.some((a) => a.key === "condition");
+    })!;
+    const created = await call("POST", "/v1/market/listings", {
+      location: { settlementId: yeysk, visibilityMode: "settlement_only" },
+      title: "Велосипед",
+      description: "",
+      price: { type: "fixed", amountMinor: 500_000, currency: "RUB" },
+      categoryId: category.id,
+      attributes: { condition: "used" },
+      images: [],
+    });
+    expect(created.status).toBe(201);
+    const mine = (await call("GET", "/v1/market/listings/me")).body.items as Array<{
+      id: string;
+      attributes: Array<{ key: string; value: unknown }>;
+    }>;
+    const listing = mine.find((each) => each.id === created.body.id)!;
+    expect(listing.attributes.map(({ key, value }) => [key, value])).toEqual([["condition", "used"]]);
   });
 });

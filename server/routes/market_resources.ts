@@ -9,8 +9,10 @@ import { authStoreOf, maskPhone } from "../auth_store.ts";
 import { type AccessGrant, requireUser } from "../auth_tokens.ts";
 import type { ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
-import { type MarketResource, marketStoreOf } from "../market_store.ts";
+import { type MarketResource, marketStoreOf, type PromotionOrder } from "../market_store.ts";
+import { PROMOTION_TARIFFS, promotionProductCode } from "../promotion_tariffs.ts";
 import { bodyOf } from "../request_parts.ts";
+import { chargePurchase, releasePurchase } from "./payments.ts";
 
 type Json = Record<string, unknown>;
 type Params = { type: string; id: string };
@@ -21,12 +23,6 @@ const DISCLOSURE_WINDOW_MS = 10 * 60_000;
 const MAX_EVENTS = 10;
 const OFFER_VERSION = "2026-10-20";
 const MOSCOW_OFFSET_MS = 3 * 3_600_000;
-
-const TARIFFS = [
-  { code: "day", title: "Сутки", durationHours: 24, priceMinor: 9_900 },
-  { code: "week", title: "Неделя", durationHours: 168, priceMinor: 49_000 },
-  { code: "month", title: "Месяц", durationHours: 720, priceMinor: 150_000 },
-];
 
 const LISTING_MODES = ["available_today", "available_from", "by_arrangement", "scheduled", "unavailable"];
 const SERVICE_MODES = [
@@ -548,18 +544,22 @@ export async function marketResourcesRoutes(app: FastifyInstance, context: Serve
     return reply.code(202).send({ accepted: fresh.length });
   });
 
-  app.get("/v2/market/promotion-tariffs", async () => ({ items: TARIFFS }));
+  app.get("/v2/market/promotion-tariffs", async () => ({ items: PROMOTION_TARIFFS }));
+
+  /** An order as the owner reads it: the purchase that paid for it stays with the server. */
+  const orderJson = ({ purchaseId: _purchaseId, ...order }: PromotionOrder) => order;
 
   const commerceItem = (resource: MarketResource) => {
     const now = Date.now();
     for (const order of resource.orders) {
       if (order.status === "active" && Date.parse(order.endsAt) <= now) order.status = "expired";
     }
+    const active = resource.orders.find((order) => order.status === "active");
     return {
       resourceType: resource.type,
       resourceId: resource.id,
-      activeOrder: resource.orders.find((order) => order.status === "active") ?? null,
-      orders: [...resource.orders].reverse(),
+      activeOrder: active ? orderJson(active) : null,
+      orders: [...resource.orders].reverse().map(orderJson),
       coverage: resource.coverage.json,
       coverageVersion: resource.coverage.version,
       paymentMode: "sandbox",
@@ -577,7 +577,7 @@ export async function marketResourcesRoutes(app: FastifyInstance, context: Serve
     if (!own) return reply;
     const { resource, grant } = own;
     const body = bodyOf(request);
-    const tariff = TARIFFS.find((each) => each.code === body.tariffCode);
+    const tariff = PROMOTION_TARIFFS.find((each) => each.code === body.tariffCode);
     if (!tariff) return invalid(reply, "market_promotion_tariff_unknown", "Такого тарифа нет.");
     if (body.offerVersion !== OFFER_VERSION) {
       return sendError(reply, 409, "market_promotion_offer_changed", {
@@ -587,7 +587,15 @@ export async function marketResourcesRoutes(app: FastifyInstance, context: Serve
     if (body.sandboxPurchaseId !== null && !isText(body.sandboxPurchaseId)) {
       return invalid(reply, "market_promotion_order_invalid", "Неверный запрос.");
     }
+    const purchaseId = isText(body.sandboxPurchaseId) ? body.sandboxPurchaseId : null;
     return once(request, reply, grant, "clientMutationId", () => {
+      // One purchase pays for one order: sent again, it is answered with the order it made, and it
+      // pays for no order of another publication.
+      const paid = purchaseId === null ? undefined : state().orderPaidBy(purchaseId);
+      if (paid?.resource === resource) {
+        reply.code(201);
+        return { item: orderJson(paid.order) };
+      }
       if (
         resource.orders.some((order) => order.status === "active" && Date.parse(order.endsAt) > Date.now())
       ) {
@@ -595,19 +603,28 @@ export async function marketResourcesRoutes(app: FastifyInstance, context: Serve
           message: "Продвижение уже подключено.",
         });
       }
+      // The promotion starts only on the caller's own purchase of this very tariff, now charged.
+      if (
+        purchaseId === null ||
+        paid !== undefined ||
+        chargePurchase(context, grant.userId, purchaseId, promotionProductCode(tariff.code)) !== "charged"
+      ) {
+        return sendError(reply, 402, "purchase_required", { message: "Сначала оплатите продвижение." });
+      }
       const now = Date.now();
-      const order = {
+      const order: PromotionOrder = {
         id: randomUUID(),
         tariffCode: tariff.code,
-        status: "active" as const,
+        status: "active",
         startsAt: new Date(now).toISOString(),
         endsAt: new Date(now + tariff.durationHours * 3_600_000).toISOString(),
         priceMinor: tariff.priceMinor,
         sandbox: true,
+        purchaseId,
       };
       resource.orders.push(order);
       reply.code(201);
-      return { item: order };
+      return { item: orderJson(order) };
     });
   });
 
@@ -619,8 +636,12 @@ export async function marketResourcesRoutes(app: FastifyInstance, context: Serve
       const order = own.resource.orders.find((each) => each.id === request.params.orderId);
       if (!order)
         return sendError(reply, 404, "market_promotion_order_not_found", { message: "Заказ не найден." });
-      if (order.status === "active") order.status = "cancelled";
-      return { item: order };
+      // Switching off a running sandbox promotion returns what it was paid with to the balance.
+      if (order.status === "active") {
+        order.status = "cancelled";
+        releasePurchase(context, own.grant.userId, order.purchaseId);
+      }
+      return { item: orderJson(order) };
     },
   );
 

@@ -9,6 +9,7 @@ import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { IdempotentReplies } from "../idempotency.ts";
 import { PHOTO_AI_SERVICES } from "../photo_ai_services.ts";
+import { PROMOTION_TARIFFS, promotionProductCode } from "../promotion_tariffs.ts";
 import { bodyOf, text } from "../request_parts.ts";
 
 /** The payment service's checkout host; the app's build setting has the same default. */
@@ -37,7 +38,12 @@ const PRODUCTS: Product[] = [
     title: service.title,
     amountMinor: service.priceMinor,
   })),
-  { code: "promotion:listing_week", title: "Продвижение объявления на неделю", amountMinor: 24_900 },
+  // One promotion order of a tariff, at the tariff's price.
+  ...PROMOTION_TARIFFS.map((tariff) => ({
+    code: promotionProductCode(tariff.code),
+    title: `Продвижение публикации · ${tariff.title}`,
+    amountMinor: tariff.priceMinor,
+  })),
 ];
 
 interface Purchase {

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { marketStoreOf } from "../../../../server/market_store.ts";
-import { managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
+import {
+  managerOf,
+  reservePurchase,
+  type WritesWorld,
+  writesWorld,
+} from "../../../../test/signed_in_world.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
 import { MarketCoverageDraft } from "../../local_life/domain/market_coverage_draft.ts";
 import { MarketplaceEditableSchedule } from "../../local_life/domain/marketplace_schedule.ts";
@@ -196,24 +201,27 @@ describe("commerce", () => {
     await register({ type: "business", id: "b1", ownerId: me() });
     const tariffs = await commerce().tariffs();
     expect(tariffs.map((tariff) => tariff.code)).toEqual(["day", "week", "month"]);
-    await commerce().testOrder("business", "b1", "week", "m-1");
-    await commerce().testOrder("business", "b1", "week", "m-1");
+    // Unpaid, the order is refused; the missing purchase is still sent, as null.
+    await expect(commerce().testOrder("business", "b1", "day", "m-1")).rejects.toMatchObject({
+      statusCode: 402,
+      error: "purchase_required",
+    });
+    const purchaseId = await reservePurchase(world, "promotion:day", 9_900);
+    await commerce().testOrder("business", "b1", "day", "m-1", purchaseId);
+    await commerce().testOrder("business", "b1", "day", "m-1", purchaseId);
     const state = await commerce().state("business", "b1");
     const orders = state.orders as JsonObject[];
     expect(orders).toHaveLength(1);
     await commerce().cancel("business", "b1", orders[0]!.id as string);
     expect(((await commerce().state("business", "b1")).orders as JsonObject[])[0]!.status).toBe("cancelled");
-    const [tariffRequest, order] = [
+    const [tariffRequest, unpaid, paid] = [
       world.sent("/v2/market/promotion-tariffs")[0]!,
-      world.sent("/v2/market/resources/")[0]!,
+      ...world.sent("/v2/market/resources/"),
     ];
     expect(tariffRequest.headers.authorization).toBeUndefined();
-    expect(order.body).toEqual({
-      tariffCode: "week",
-      clientMutationId: "m-1",
-      sandboxPurchaseId: null,
-      offerVersion: "2026-10-20",
-    });
+    const body = { tariffCode: "day", clientMutationId: "m-1", offerVersion: "2026-10-20" };
+    expect(unpaid!.body).toEqual({ ...body, sandboxPurchaseId: null });
+    expect(paid!.body).toEqual({ ...body, sandboxPurchaseId: purchaseId });
   });
 
   it("saves coverage with the version it was given", async () => {

@@ -1,0 +1,110 @@
+// A promotion order starts only on the owner's own wallet purchase of the ordered tariff, which the
+// order charges; one purchase pays for one order; switching the promotion off pays it back.
+import { describe, expect, it } from "vitest";
+import { standInsPerTest, type TestSession } from "../../test/stand_in.ts";
+
+const start = standInsPerTest();
+
+const RESOURCE = "/v2/market/resources/listing/promo-bike";
+const DAY_PRICE = 9_900;
+const SEEDED_BALANCE = 45_000;
+
+async function ownerWithListing() {
+  const running = await start();
+  const owner = await running.signIn("+79005550841");
+  const other = await running.signIn("+79005550842");
+  for (const id of ["promo-bike", "promo-boat"]) {
+    await running.control("/__test/market/resources", { type: "listing", id, ownerId: owner.userId });
+  }
+  const reserve = async (who: TestSession, productCode: string, amountMinor: number) => {
+    const reserved = await running.request("POST", "/v1/payments/purchases", {
+      token: who.accessToken,
+      body: { productCode, expectedAmountMinor: amountMinor, clientMutationId: crypto.randomUUID() },
+    });
+    expect(reserved.status).toBe(200);
+    return (reserved.body.item as { id: string }).id;
+  };
+  const orderFor = (resource: string, sandboxPurchaseId: string | null, tariffCode = "day") =>
+    running.request("POST", `${resource}/promotion-orders`, {
+      token: owner.accessToken,
+      body: {
+        tariffCode,
+        clientMutationId: crypto.randomUUID(),
+        sandboxPurchaseId,
+        offerVersion: "2026-10-20",
+      },
+    });
+  const order = (sandboxPurchaseId: string | null, tariffCode = "day") =>
+    orderFor(RESOURCE, sandboxPurchaseId, tariffCode);
+  const orders = async () => {
+    const state = await running.request("GET", `${RESOURCE}/commerce`, { token: owner.accessToken });
+    return (state.body.item as { orders: Array<{ id: string }> }).orders;
+  };
+  const purchaseStatus = async (who: TestSession, purchaseId: string) => {
+    const wallet = await running.request("GET", "/v1/payments/wallet", { token: who.accessToken });
+    return (wallet.body.purchases as Array<{ id: string; status: string }>).find((p) => p.id === purchaseId)
+      ?.status;
+  };
+  const balance = async () =>
+    (await running.request("GET", "/v1/payments/wallet", { token: owner.accessToken })).body.balanceMinor;
+  const request = (method: string, path: string) =>
+    running.request(method, path, { token: owner.accessToken, body: {} });
+  return { owner, other, reserve, order, orderFor, orders, purchaseStatus, balance, request };
+}
+
+describe("a promotion order", () => {
+  it.each([
+    ["no purchase", "day", async () => null],
+    ["a purchase id nobody made", "day", async () => "5b0c2d4e-6f8a-4b1c-9d3e-5f7a9b1c3d5e"],
+    [
+      "a purchase of another tariff",
+      "week",
+      async (w: World) => w.reserve(w.owner, "promotion:day", DAY_PRICE),
+    ],
+    ["another account's purchase", "day", async (w: World) => w.reserve(w.other, "promotion:day", DAY_PRICE)],
+  ])("paid with %s is refused and starts nothing", async (_case, tariff, purchase) => {
+    const world = await ownerWithListing();
+    const purchaseId = await purchase(world);
+    const refused = await world.order(purchaseId, tariff);
+    expect([refused.status, refused.body.error]).toEqual([402, "purchase_required"]);
+    expect(await world.orders()).toEqual([]);
+  });
+
+  it("charges the owner's purchase of the tariff, and the same purchase sent again makes no second order", async () => {
+    const world = await ownerWithListing();
+    const purchaseId = await world.reserve(world.owner, "promotion:day", DAY_PRICE);
+    const placed = await world.order(purchaseId);
+    expect([placed.status, (placed.body.item as { status: string }).status]).toEqual([201, "active"]);
+    expect(await world.purchaseStatus(world.owner, purchaseId)).toBe("charged");
+
+    const again = await world.order(purchaseId);
+    expect(again.status).toBe(201);
+    expect((again.body.item as { id: string }).id).toBe((placed.body.item as { id: string }).id);
+    expect(await world.orders()).toHaveLength(1);
+
+    // Nor does it pay for the promotion of another publication of the owner's.
+    const elsewhere = await world.orderFor("/v2/market/resources/listing/promo-boat", purchaseId);
+    expect([elsewhere.status, elsewhere.body.error]).toEqual([402, "purchase_required"]);
+  });
+});
+
+describe("switching a sandbox promotion off", () => {
+  it("returns its payment to the balance, once", async () => {
+    const world = await ownerWithListing();
+    const purchaseId = await world.reserve(world.owner, "promotion:day", DAY_PRICE);
+    const placed = await world.order(purchaseId);
+    const cancel = () =>
+      world.request(
+        "POST",
+        `${RESOURCE}/promotion-test-orders/${(placed.body.item as { id: string }).id}/cancel`,
+      );
+
+    expect((await cancel()).status).toBe(200);
+    expect(await world.purchaseStatus(world.owner, purchaseId)).toBe("released");
+    expect(await world.balance()).toBe(SEEDED_BALANCE);
+    expect((await cancel()).status).toBe(200);
+    expect(await world.balance()).toBe(SEEDED_BALANCE);
+  });
+});
+
+type World = Awaited<ReturnType<typeof ownerWithListing>>;
