@@ -267,6 +267,24 @@ describe("typing", () => {
     expect([page.state.text, page.state.response, page.state.typing]).toEqual(["", null, false]);
     expect(host.calls.at(-1)).toBe("focus");
   });
+
+  it("clearing after a search moved to another place names the opening place again", async () => {
+    const page = await openPage();
+    await answering(() =>
+      page.selectSuggestion({
+        type: "location",
+        label: "Каневская",
+        query: "диван",
+        secondaryLabel: null,
+        categoryId: null,
+        locationId: "loc-2",
+      }),
+    );
+    expect(page.locationLabel).toBe("Каневская");
+    page.clearQuery();
+    const request = await answering(() => page.submit("диван"));
+    expect([request.locationId, page.locationLabel]).toEqual(["loc-yeysk", "Ейск"]);
+  });
 });
 
 describe("paging", () => {

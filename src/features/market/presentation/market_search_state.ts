@@ -306,6 +306,8 @@ export class MarketSearchController {
       typing: false,
       showMap: false,
       error: null,
+      // The place is the opening one again, and so is the name shown for it.
+      locationLabelOverride: null,
     });
     if (this.current.fieldActive) this.host.focusField();
   }
