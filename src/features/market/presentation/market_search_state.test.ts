@@ -224,6 +224,37 @@ describe("typing", () => {
     expect(host.repository.suggests).toHaveLength(0);
   });
 
+  it.each([
+    { way: "the clear button", answer: "a reply", back: (page: MarketSearchController) => page.clearQuery() },
+    {
+      way: "the clear button",
+      answer: "a failure",
+      back: (page: MarketSearchController) => page.clearQuery(),
+    },
+    { way: "an erased field", answer: "a reply", back: (page: MarketSearchController) => page.onChanged("") },
+    {
+      way: "an erased field",
+      answer: "a failure",
+      back: (page: MarketSearchController) => page.onChanged(""),
+    },
+  ])(
+    "after $way, $answer of a search still on its way shows nothing, saves nothing and reports nothing",
+    async ({ answer, back }) => {
+      const page = await openPage();
+      await searched(page, "стол");
+      const running = page.submit("диван");
+      back(page);
+      expect([page.state.response, page.state.searching]).toEqual([null, false]);
+      const events = host.events.length;
+      if (answer === "a reply") host.repository.lastSearch.reply.resolve(searchReply({ items: ["late"] }));
+      else host.repository.lastSearch.reply.reject(new Error("offline"));
+      await running;
+      expect([page.state.response, page.state.searching, page.state.error]).toEqual([null, false, null]);
+      expect(host.events.length).toBe(events);
+      expect(await historyQueries()).toEqual(["стол"]);
+    },
+  );
+
   it("a tap on the field over results brings back the suggestions; clearing returns to the opening request", async () => {
     const page = await openPage(initial({ radiusMeters: 5000 }));
     page.activateSearchField();
@@ -235,6 +266,24 @@ describe("typing", () => {
     expect(page.state.request.toJson()).toEqual(initial({ radiusMeters: 5000 }).toJson());
     expect([page.state.text, page.state.response, page.state.typing]).toEqual(["", null, false]);
     expect(host.calls.at(-1)).toBe("focus");
+  });
+
+  it("clearing after a search moved to another place names the opening place again", async () => {
+    const page = await openPage();
+    await answering(() =>
+      page.selectSuggestion({
+        type: "location",
+        label: "Каневская",
+        query: "диван",
+        secondaryLabel: null,
+        categoryId: null,
+        locationId: "loc-2",
+      }),
+    );
+    expect(page.locationLabel).toBe("Каневская");
+    page.clearQuery();
+    const request = await answering(() => page.submit("диван"));
+    expect([request.locationId, page.locationLabel]).toEqual(["loc-yeysk", "Ейск"]);
   });
 });
 

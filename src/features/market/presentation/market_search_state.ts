@@ -265,12 +265,14 @@ export class MarketSearchController {
     this.cancelDebounce();
     const trimmed = text.trim();
     const blank = trimmed === "";
+    // An erased field is the start page: a search still on its way must not bring results back.
+    if (blank) this.dropRunningSearch();
     this.set({
       text,
       typing: !blank,
       showMap: false,
       error: null,
-      ...(blank ? { response: null, suggestions: [] } : {}),
+      ...(blank ? { response: null, suggestions: [], searching: false } : {}),
     });
     if (blank) return;
     const generation = ++this.suggestGeneration;
@@ -294,16 +296,25 @@ export class MarketSearchController {
 
   clearQuery(): void {
     this.cancelDebounce();
+    this.dropRunningSearch();
     this.set({
       text: "",
       request: this.initialRequest.copyWith({ query: "", clearCursor: true }),
       response: null,
       suggestions: [],
+      searching: false,
       typing: false,
       showMap: false,
       error: null,
+      // The place is the opening one again, and so is the name shown for it.
+      locationLabelOverride: null,
     });
     if (this.current.fieldActive) this.host.focusField();
+  }
+
+  /** A submit still waiting for its reply is forgotten: its reply, history entry and failure. */
+  private dropRunningSearch(): void {
+    this.searchGeneration += 1;
   }
 
   private cancelDebounce(): void {
