@@ -1,7 +1,7 @@
 // The Chats tab in the real app against the stand-in: spaces and search, a row swiped open and one
-// swiped away into the archive, the archive sheet giving it back, a touch swipe that is no long
-// press, pinning from a row's sheet, the delete dialog (never offered for groups), the loading
-// state of a new device, and the guest's invitation.
+// swiped away into the archive, the archive sheet giving it back, the archive's count while it
+// reloads, a touch swipe that is no long press, pinning from a row's sheet, the delete dialog
+// (never offered for groups), the loading state of a new device, and the guest's invitation.
 import type { BrowserContext, CDPSession, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { authStoreOf } from "../server/auth_store.ts";
@@ -147,6 +147,43 @@ describe("the chats screen", () => {
       .click();
     await expect.poll(() => entry.count(), { timeout: 10_000 }).toBe(0);
     await row(page, CHAT_SEED_THREAD_IDS.unread).waitFor({ timeout: 10_000 });
+    await context.close();
+  });
+
+  it("shows no archive count while the archive reloads after a row goes in or comes back, then the new one", async () => {
+    // At least one thread is in Анна's archive, so the entry is there from the start.
+    const anna = authStoreOf(stack.standIn.context).findOrCreateUserByPhone(ANNA).user.id;
+    viewer(anna, CHAT_SEED_THREAD_IDS.archived).archived = true;
+    const held: Route[] = [];
+    let holding = false;
+    const { context, page, userId } = await chatsTab(ANNA, "light", (page) =>
+      page.route("**/v1/chats/archived", (route) => (holding ? void held.push(route) : route.continue())),
+    );
+    const entry = page.getByTestId("chat-archive-entry");
+    await entry.waitFor({ timeout: 15_000 });
+    const before = Number(((await entry.getAttribute("aria-label")) ?? "").replace("Архив, ", ""));
+    expect(before).toBeGreaterThan(0);
+    const id = CHAT_SEED_THREAD_IDS.direct;
+    const heldReload = async (expected: number) => {
+      // The reload is held: the old count is no longer true, so the entry is away meanwhile.
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      expect(await entry.count()).toBe(0);
+      holding = false;
+      for (const route of held.splice(0)) await route.continue();
+      await expect.poll(() => entry.getAttribute("aria-label")).toBe(`Архив, ${expected}`);
+    };
+
+    await row(page, id).click({ button: "right" });
+    holding = true;
+    await page.getByTestId("chat-row-action-archive").click();
+    await heldReload(before + 1);
+    expect(viewer(userId, id).archived).toBe(true);
+
+    await entry.click();
+    holding = true;
+    await page.getByTestId(`archived-chat-${id}`).getByRole("button", { name: "Вернуть" }).click();
+    await heldReload(before);
+    await row(page, id).waitFor({ timeout: 10_000 });
     await context.close();
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ChatMediaMetadata } from "../domain/chat_media.ts";
 import { ChatMediaJob } from "../domain/chat_media_job.ts";
 import { ChatUploadCancelled } from "../domain/chat_media_upload.ts";
 import {
@@ -12,6 +13,24 @@ import {
   unauthorized,
   videoMetadata,
 } from "./chat_media_pipeline_test_support.ts";
+import { ChatArgumentError } from "./device_chat_video_processor.ts";
+
+const voiceMetadata = () =>
+  new ChatMediaMetadata({
+    kind: "voice",
+    mimeType: "audio/mp4",
+    sizeBytes: 4,
+    durationMs: 4000,
+    width: 0,
+    height: 0,
+    container: "m4a",
+    codec: "aac",
+    audioCodec: "aac",
+    fps: 0,
+    hasAudio: true,
+    rotationDegrees: 0,
+    waveform: [0.2, 0.6],
+  });
 
 describe("stored jobs read tolerantly", () => {
   const base = { id: "j", createdAt: T0, updatedAt: T0 };
@@ -242,6 +261,40 @@ describe("failures and retries", () => {
     await world.controller.retry(world.id);
     await settle();
     expect(world.repository.sends).toHaveLength(1);
+  });
+
+  it.each([
+    ["the automatic retry of a network failure", networkDown(), "timer"],
+    ["the user's retry after a 401", unauthorized(), "user"],
+  ] as const)("a voice note whose file vanished fails for good on %s", async (_name, failure, retry) => {
+    const world = pipelineWorld();
+    // The device processor prepares videos only; it refuses any other kind.
+    world.processor.prepare = async () => {
+      throw new ChatArgumentError("kind", "Video kind is required.");
+    };
+    world.repository.failures.push(failure);
+    await world.files.createDirectory("/tmp/rec");
+    await world.files.writeText("/tmp/rec/voice.m4a", "1234");
+    const controller = world.build();
+    await controller.restored;
+    const id = await controller.enqueuePreparedMedia({
+      path: "/tmp/rec/voice.m4a",
+      thumbnailPath: "",
+      thumbnailMimeType: "image/jpeg",
+      thumbnailWidth: 0,
+      thumbnailHeight: 0,
+      metadata: voiceMetadata(),
+    });
+    await settle();
+    await world.files.delete("/tmp/rec/voice.m4a");
+    if (retry === "timer") await world.timers.advance(3000);
+    else await controller.retry(id);
+    await settle();
+    const gone = "Локальный файл больше недоступен. Удалите сообщение и запишите его снова.";
+    expect(controller.state[0]).toMatchObject({ stage: "failed", errorMessage: gone });
+    expect(world.store.stored(id)?.errorMessage).toBe(gone);
+    expect(world.timers.delays).toEqual([]);
+    expect(world.repository.uploads).toHaveLength(1);
   });
 
   it("a cancel during transcoding deletes the output and never shows a failed job", async () => {

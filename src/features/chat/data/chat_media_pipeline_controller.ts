@@ -49,6 +49,8 @@ const UPLOAD_CANCELLED = "Загрузка отменена.";
 // Stored failures with these texts were network failures; a restore resumes them.
 const RESUMABLE_FAILURES = ["Нет соединения.", "Не удалось завершить отправку."];
 const ACTIVE_STAGES = new Set(["preparing", "encoding", "readyForUpload", "uploading"]);
+// The kinds the video processor prepares; the others arrive prepared.
+const PREPARABLE_KINDS: ReadonlySet<ChatMediaKind> = new Set<ChatMediaKind>(["video", "videoMessage"]);
 const RETRY_DELAYS_MS = [3_000, 6_000, 12_000, 30_000, 60_000];
 const PROGRESS_STORE_STEP = 0.05;
 
@@ -307,6 +309,11 @@ export class ChatMediaPipelineController extends StateNotifier<readonly ChatMedi
     try {
       let media = ready ?? (await this.rebuildPrepared(jobId));
       if (!media) {
+        // Only videos are prepared here: a recording whose file is gone cannot be made again,
+        // and no retry will bring it back.
+        const kind = this.job(jobId)?.kind;
+        if (kind !== undefined && !PREPARABLE_KINDS.has(kind))
+          throw new ChatMediaFailure("unavailable", FILE_GONE);
         media = await this.prepare(jobId);
         if (!media) return;
       }

@@ -1,7 +1,7 @@
 // One conversation of the chat list: the avatar (a market row shows what it is about, with the
 // person over its corner), the title with the muted mark and the time, the market context, and
 // the preview line with the draft or the typing line, the pin and the unread badge.
-import { type CSSProperties, useRef } from "react";
+import { type CSSProperties, useEffect, useRef } from "react";
 import { currentFakeProfileProvider } from "../../../core/state/app_session.ts";
 import { devicePixelRatio } from "../../../platform/display/device_pixel_ratio.ts";
 import { useWatch } from "../../../platform/providers/index.ts";
@@ -135,6 +135,13 @@ export function ChatConversationRow(props: {
     if (press.current) clearTimeout(press.current.timer);
     press.current = null;
   };
+  // A row that leaves the list while held (archived, deleted, the screen closed) opens nothing.
+  useEffect(
+    () => () => {
+      if (press.current) clearTimeout(press.current.timer);
+    },
+    [],
+  );
   return (
     <button
       type="button"

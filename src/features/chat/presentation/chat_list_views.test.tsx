@@ -186,6 +186,23 @@ describe("a conversation row", () => {
       vi.useRealTimers();
     }
   });
+
+  it("opens nothing when it leaves the list while held", () => {
+    vi.useFakeTimers();
+    try {
+      const onLongPress = vi.fn();
+      const view = mount(
+        <ChatConversationRow item={row({})} onTap={() => {}} onLongPress={onLongPress} now={now} />,
+      );
+      const element = screen.getByTestId(`chat-row-${THREAD}`);
+      fireEvent.pointerDown(element, { pointerId: 1, pointerType: "touch", clientX: 10, clientY: 10 });
+      view.unmount();
+      act(() => vi.advanceTimersByTime(1000));
+      expect(onLongPress).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe("the space switch", () => {

@@ -161,7 +161,9 @@ function SignedInChats(props: { isMainTab: boolean }) {
       current = false;
     };
   }, [container, account, archiveVersion]);
-  const archivedThreads = archived.account === account ? archived.threads : null;
+  // While a reload after a change runs, the last list is out of date: nothing is shown.
+  const archivedThreads =
+    archived.account === account && archived.version === archiveVersion ? archived.threads : null;
   const invalidateArchived = () => {
     if (mounted.current) setArchiveVersion((version) => version + 1);
   };
