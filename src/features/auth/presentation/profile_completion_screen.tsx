@@ -3,7 +3,11 @@
 import { useEffect, useRef, useState } from "react";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
 import { ProfileCompletionArgs } from "../../../core/auth/auth_flow_args.ts";
-import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
+import type { AuthIdentity } from "../../../core/auth/auth_identity.ts";
+import {
+  type AuthSessionManager,
+  authSessionManagerProvider,
+} from "../../../core/auth/auth_session_manager.ts";
 import { appSessionProvider } from "../../../core/state/app_session.ts";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { useRead, useWatch } from "../../../platform/providers/index.ts";
@@ -23,6 +27,16 @@ import styles from "./profile_completion_screen.module.css";
 import { serverMessageOr } from "./server_message.ts";
 
 const PHOTO_NOT_PREPARED = "Не удалось подготовить фото.";
+const ACCOUNT_CHANGED = "Аккаунт изменился.";
+
+/**
+ * Whether the saved profile still belongs to the account signed in here: a sign-out (or another
+ * account) while the save was under way leaves its identity to nobody.
+ */
+function stillSignedInAs(manager: AuthSessionManager, identity: AuthIdentity): boolean {
+  const status = manager.status;
+  return manager.identity?.id === identity.id && status !== "unauthenticated" && status !== "revoked";
+}
 
 /** The user text of a failed save. */
 export function profileSaveError(error: unknown): string {
@@ -116,6 +130,10 @@ export function ProfileCompletionScreen() {
         avatarObjectKey = reservation.objectKey;
       }
       const identity = await manager.updateProfile({ displayName, avatarObjectKey });
+      if (!stillSignedInAs(manager, identity)) {
+        if (mounted.current) setError(ACCOUNT_CHANGED);
+        return;
+      }
       read(appSessionProvider.notifier).completeAuthentication(identity);
       if (!mounted.current) return;
       haptic.mediumImpact();
