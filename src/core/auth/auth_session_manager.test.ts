@@ -443,3 +443,44 @@ describe("signing out and superseded sign-ins", () => {
     expect((await w.store.readSession())?.refreshToken).toBe(result.tokens.refreshToken);
   });
 });
+
+describe("a profile saved while the session changes", () => {
+  it.each([
+    {
+      name: "a sign-out",
+      change: (w: Awaited<ReturnType<typeof world>>) => w.manager.logout(),
+      signedIn: false,
+    },
+    {
+      name: "another account's sign-in",
+      change: (w: Awaited<ReturnType<typeof world>>) =>
+        w.manager.consumeQr({} as QrLoginRequest, w.manager.generation).then(() => {}),
+      signedIn: true,
+    },
+  ])("is not stored over what $name left", async ({ change, signedIn }) => {
+    const w = await world();
+    await w.signedInEarlier();
+    await w.manager.restore();
+    const real = w.api.updateProfile.bind(w.api);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let sent = false;
+    w.api.updateProfile = async (...args) => {
+      const reply = await real(...args);
+      sent = true;
+      await held;
+      return reply;
+    };
+    const saving = w.manager.updateProfile({ displayName: "Старое имя" }).catch(() => {});
+    await expect.poll(() => sent).toBe(true);
+    await change(w);
+    const after = w.manager.identity?.id ?? null;
+    expect(after !== null).toBe(signedIn);
+    release();
+    await saving;
+    expect(w.manager.identity?.id ?? null).toBe(after);
+    expect((await w.store.readSession())?.identity.id ?? null).toBe(after);
+  });
+});

@@ -335,8 +335,11 @@ export class AuthSessionManager extends ChangeNotifier {
     avatarObjectKey?: string | null;
     displayName: string;
   }): Promise<AuthIdentity> {
+    // The session the save was asked for: a reply that comes after a sign-out or another
+    // account's sign-in is not stored over what that change left.
+    const generation = this.currentGeneration;
     const identity = await this.runAuthenticated((token) => this.api.updateProfile(token, options));
-    await this.saveIdentity(identity);
+    await this.saveIdentity(identity, generation);
     return identity;
   }
 
@@ -543,8 +546,7 @@ export class AuthSessionManager extends ChangeNotifier {
     });
   }
 
-  private async saveIdentity(identity: AuthIdentity): Promise<void> {
-    const g = this.currentGeneration;
+  private async saveIdentity(identity: AuthIdentity, g: number): Promise<void> {
     await this.mutate(async () => {
       if (this.currentGeneration !== g) return;
       await this.store.saveIdentity(identity);
