@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { openToday, pulseCardTyped, refuseLocationWrites, settled } from "./support/app.ts";
+import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
+import { openToday, pulseCardTyped, refuseLocationWrites, settled, storePreferences } from "./support/app.ts";
 import { pullDown, recordRefreshPhases, refreshPhases } from "./support/pull_refresh.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -150,6 +151,45 @@ describe("the Today tab", () => {
     await choose();
     await page.getByTestId("today-location-name").filter({ hasText: "Каневская" }).waitFor();
     expect(await notice.count()).toBe(0);
+  });
+
+  it("the notice stays above a dialog opened while it shows, and its «ОК» still takes the tap", async () => {
+    const { page } = await stack.phone();
+    const refusing = await refuseLocationWrites(page, false);
+    await storePreferences(page, {});
+    const query = new URLSearchParams({ phone: "+79990000001", name: "Анна Смирнова" });
+    await page.goto(`${stack.appUrl}/e2e/fixtures/sign_in_probe.html?${query}`);
+    await expect.poll(() => page.evaluate(() => document.body.dataset.signedIn)).toBe("true");
+    await page.goto(`${stack.appUrl}/`);
+    await page.getByTestId("today-screen").waitFor();
+    // The chat list loaded beforehand, so the dialog comes well within the notice's 7 s.
+    await page.getByTestId("main-tab-1").click();
+    const chat = page.getByTestId(`chat-row-${CHAT_SEED_THREAD_IDS.long}`);
+    await chat.waitFor({ timeout: 15_000 });
+    await page.getByTestId("main-tab-0").click();
+    await page.getByTestId("today-location-switcher").waitFor();
+    await refusing(true);
+    await page.getByTestId("today-location-switcher").click();
+    await page.getByTestId("location-switcher-sheet").getByText("Каневская", { exact: true }).click();
+    const notice = page.getByTestId("lumora-notice");
+    await notice.waitFor();
+
+    await page.getByTestId("main-tab-1").click();
+    await chat.click({ button: "right" });
+    await page.getByTestId("chat-row-action-delete").click();
+    const dialog = page.getByTestId("chat-confirmation");
+    await dialog.getByText("Удалить чат у меня?").waitFor();
+    const ok = notice.getByRole("button", { name: "ОК", exact: true });
+    const box = (await ok.boundingBox())!;
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest("[data-testid='lumora-notice']") !== null,
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    expect(hit).toBe(true);
+    await stack.screenshot(page, "notice-over-dialog");
+    await ok.click({ timeout: 2_000 });
+    await expect.poll(() => notice.count()).toBe(0);
+    expect(await dialog.count()).toBe(1);
   });
 
   it("a settlement without news shows the calm row", async () => {
