@@ -11,7 +11,7 @@ import type {
 import styles from "./emergency_banner.module.css";
 import { formatRussianDateTime } from "./today_format.ts";
 import { TodayIcon, type TodayIconName } from "./today_icons.tsx";
-import { useTodaySheet } from "./today_sheet.tsx";
+import type { TodaySheetHost } from "./today_sheet.tsx";
 
 const ICONS: Readonly<Record<EmergencyAlertIcon, TodayIconName>> = {
   bell: "bell",
@@ -41,13 +41,20 @@ export function emergencyDeepLinkPath(deepLink: string): string | null {
   return path.startsWith("/") && path[1] !== "/" && path[1] !== "\\" ? path : null;
 }
 
-export function EmergencyAlertBanner(props: { emergency: EmergencyAlertState; locationName: string }) {
+/**
+ * `sheet` is hosted by the screen, not by the banner: a newer day that ends the emergency takes
+ * the banner away, and the details the resident is reading must stay until they close them.
+ */
+export function EmergencyAlertBanner(props: {
+  emergency: EmergencyAlertState;
+  locationName: string;
+  sheet: TodaySheetHost;
+}) {
   const router = useRouter();
-  const sheet = useTodaySheet();
   const presentation = props.emergency.presentation(props.locationName);
   const color = presentation.color;
   const open = () =>
-    void sheet.host.open(
+    void props.sheet.open(
       (close) => (
         <EmergencyAlertDetails
           presentation={presentation}
@@ -62,33 +69,30 @@ export function EmergencyAlertBanner(props: { emergency: EmergencyAlertState; lo
       "emergency-sheet",
     );
   return (
-    <>
-      <button
-        type="button"
-        className={styles.banner}
-        style={
-          {
-            "--emergency": colorCss(color),
-            "--emergency-deep": colorCss(withAlpha(color, 0.86)),
-            "--emergency-glow": colorCss(withAlpha(color, 0.34)),
-          } as CSSProperties
-        }
-        onClick={open}
-        data-testid="emergency-banner"
-      >
-        <span className={styles.tile} aria-hidden="true">
-          <TodayIcon name={ICONS[presentation.icon]} size={24} />
+    <button
+      type="button"
+      className={styles.banner}
+      style={
+        {
+          "--emergency": colorCss(color),
+          "--emergency-deep": colorCss(withAlpha(color, 0.86)),
+          "--emergency-glow": colorCss(withAlpha(color, 0.34)),
+        } as CSSProperties
+      }
+      onClick={open}
+      data-testid="emergency-banner"
+    >
+      <span className={styles.tile} aria-hidden="true">
+        <TodayIcon name={ICONS[presentation.icon]} size={24} />
+      </span>
+      <span className={styles.texts}>
+        <span className={styles.title}>{presentation.title}</span>
+        <span className={styles.message} data-testid="emergency-message">
+          {presentation.message}
         </span>
-        <span className={styles.texts}>
-          <span className={styles.title}>{presentation.title}</span>
-          <span className={styles.message} data-testid="emergency-message">
-            {presentation.message}
-          </span>
-        </span>
-        <TodayIcon name="chevronRight" size={20} className={styles.chevron} />
-      </button>
-      {sheet.element}
-    </>
+      </span>
+      <TodayIcon name="chevronRight" size={20} className={styles.chevron} />
+    </button>
   );
 }
 

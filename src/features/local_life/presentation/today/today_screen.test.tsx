@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   type AnalyticsService,
@@ -11,6 +11,7 @@ import {
   AsyncValue,
   ProviderContainer,
   provider,
+  type Ref,
   stateProvider,
 } from "../../../../platform/providers/index.ts";
 import { type AppLocation, AppLocations } from "../../../../shared/domain/app_location.ts";
@@ -55,7 +56,7 @@ const offlineFeed = {
   fetchPostPage: () => Promise.reject(new Error("offline")),
 } as Partial<FeedPostsRepository> as FeedPostsRepository;
 
-type SnapshotState = (id: string) => AsyncValue<TodaySnapshot>;
+type SnapshotState = (id: string, ref: Ref) => AsyncValue<TodaySnapshot>;
 
 function mount(options: {
   location: AppLocation | null;
@@ -75,10 +76,12 @@ function mount(options: {
       selectedLocationProvider.overrideWith((ref) => ref.watch(chosen)),
       locationsProvider.overrideWith(options.locations ?? (async () => AppLocations.all)),
       todaySnapshotProvider.overrideWith(
-        (id) => provider(() => snapshot(id)) as unknown as ReturnType<typeof todaySnapshotProvider>,
+        (id) => provider((ref) => snapshot(id, ref)) as unknown as ReturnType<typeof todaySnapshotProvider>,
       ),
       todaySnapshotStateByLocationProvider.overrideWith((name) =>
-        provider(() => snapshot(AppLocations.all.find((item) => item.name === name)?.locationId ?? name)),
+        provider((ref) =>
+          snapshot(AppLocations.all.find((item) => item.name === name)?.locationId ?? name, ref),
+        ),
       ),
       openMeteoWeatherRepositoryProvider.overrideWithValue(
         new OpenMeteoWeatherRepository(new OfflineWeather(), {
@@ -98,7 +101,7 @@ function mount(options: {
     act(() => {
       container.read(chosen.notifier).state = location;
     });
-  return { events, select };
+  return { events, select, container };
 }
 
 describe("the Today screen", () => {
@@ -146,6 +149,25 @@ describe("the Today screen", () => {
     mount({ location: place("yeysk"), snapshot: (id) => AsyncValue.data(snapshotOf(id, true)) });
     expect((await screen.findByTestId("emergency-message")).textContent).toBe("В Ейск внимание");
     expect(screen.queryByTestId("today-error")).toBeNull();
+  });
+
+  it("keeps the emergency sheet open when a newer day ends the emergency under it", async () => {
+    const active = stateProvider(() => true);
+    const { container } = mount({
+      location: place("yeysk"),
+      snapshot: (id, ref) => AsyncValue.data(snapshotOf(id, ref.watch(active))),
+    });
+    fireEvent.click(await screen.findByTestId("emergency-banner"));
+    expect(screen.getByTestId("emergency-details").textContent).toContain("В Ейск внимание");
+    // The background refresh publishes the day after the emergency: the banner goes, the sheet the
+    // resident is reading stays until they close it.
+    await act(async () => {
+      container.read(active.notifier).state = false;
+    });
+    expect(screen.queryByTestId("emergency-banner")).toBeNull();
+    expect(screen.getByTestId("emergency-details").textContent).toContain("В Ейск внимание");
+    fireEvent.click(screen.getByRole("button", { name: "Закрыть" }));
+    expect(screen.getByTestId("emergency-sheet").closest("[inert]")).not.toBeNull();
   });
 
   it("shows the error row with Повторить when the day failed to load", async () => {

@@ -50,6 +50,7 @@ import { refreshTodayData } from "./today_refresh.ts";
 import { TODAY_NOTIFICATIONS_PATH } from "./today_round_icon.tsx";
 import styles from "./today_screen.module.css";
 import { TodaySectionFrame } from "./today_section_frame.tsx";
+import { useTodaySheet } from "./today_sheet.tsx";
 import { TodayTopBar } from "./today_top_bar.tsx";
 import { TodayTransportSection } from "./transport_utility_section.tsx";
 import { TodayWeatherSection } from "./weather_section.tsx";
@@ -222,6 +223,7 @@ function TodayForLocation(props: { location: AppLocation }) {
   const switcher = useTodayLocationSwitcher();
   const sectionsShown = useSectionsShown();
   const submitLocalUpdate = useSubmitLocalUpdateSheet();
+  const emergencySheet = useTodaySheet();
   const now = container.read(clockProvider)();
 
   // A re-tap of the Today tab in the shell.
@@ -256,7 +258,9 @@ function TodayForLocation(props: { location: AppLocation }) {
   };
   let notice: ReactNode = null;
   if (emergency.isActive) {
-    notice = <EmergencyAlertBanner emergency={emergency} locationName={location.name} />;
+    notice = (
+      <EmergencyAlertBanner emergency={emergency} locationName={location.name} sheet={emergencySheet.host} />
+    );
   } else if (snapshot.hasError) {
     notice = (
       <AppErrorState message="Не удалось обновить данные района." onRetry={retry} testId="today-error" />
@@ -311,6 +315,7 @@ function TodayForLocation(props: { location: AppLocation }) {
         />
       </div>
       {switcher.element}
+      {emergencySheet.element}
     </TodayBackgroundFrame>
   );
 }
