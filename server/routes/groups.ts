@@ -679,7 +679,17 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
       record.members.set(user.userId, comingIn(record.members.get(user.userId), "active"));
       joinThread(context, record, user.userId);
     } else {
-      record.members.delete(user.userId);
+      // Someone who declines stays out; a posting restriction they carried in from before holds
+      // for their next invitation or link, as it would have had they come in.
+      const carried = comingIn(record.members.get(user.userId), "invited").restrictedUntil;
+      if (carried === "") record.members.delete(user.userId);
+      else
+        record.members.set(user.userId, {
+          role: "member",
+          status: "left",
+          joinedAt: now(),
+          restrictedUntil: carried,
+        });
     }
     announceGroupChange(context);
     return { status: answer === "accept" ? "active" : "rejected" };
