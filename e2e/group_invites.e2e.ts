@@ -54,6 +54,21 @@ describe("group invitations", () => {
     await expect.poll(() => page.locator("[data-testid^=group-candidate-]").count()).toBe(1);
   });
 
+  it("keeps the chip of a person with a name of one long word on the screen, with its remove button", async () => {
+    const { page } = await stack.phone({});
+    await page.goto(`${stack.appUrl}/e2e/fixtures/group_picker.html`);
+    await page.getByTestId("group-candidate-pi_99887766554433221100").locator("input").check();
+    const chip = page.getByTestId("group-chip-pi_99887766554433221100");
+    await chip.waitFor();
+    await settled(page);
+    const width = page.viewportSize()!.width;
+    const box = (await chip.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+    await stack.screenshot(page, "group-picker-long-name");
+    await chip.getByRole("button").click();
+    await expect.poll(() => chip.count()).toBe(0);
+  });
+
   it("break a description of one long word inside the card", async () => {
     const phone = "+79001113303";
     const { page } = await enterToday(stack, { signedInAs: "Вера", phone });
