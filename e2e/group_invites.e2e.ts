@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
+import { rewriteTexts } from "./support/reply_rewrites.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -51,5 +52,38 @@ describe("group invitations", () => {
     await stack.screenshot(page, `group-picker-${colorScheme}`);
     await page.getByTestId("group-search-field").fill("@igor");
     await expect.poll(() => page.locator("[data-testid^=group-candidate-]").count()).toBe(1);
+  });
+
+  it("keeps the chip of a person with a name of one long word on the screen, with its remove button", async () => {
+    const { page } = await stack.phone({});
+    await page.goto(`${stack.appUrl}/e2e/fixtures/group_picker.html`);
+    await page.getByTestId("group-candidate-pi_99887766554433221100").locator("input").check();
+    const chip = page.getByTestId("group-chip-pi_99887766554433221100");
+    await chip.waitFor();
+    await settled(page);
+    const width = page.viewportSize()!.width;
+    const box = (await chip.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+    await stack.screenshot(page, "group-picker-long-name");
+    await chip.getByRole("button").click();
+    await expect.poll(() => chip.count()).toBe(0);
+  });
+
+  it("break a description of one long word inside the card", async () => {
+    const phone = "+79001113303";
+    const { page } = await enterToday(stack, { signedInAs: "Вера", phone });
+    const { ids } = (await stack.control("/__test/groups/invites", { body: { phone, count: 1 } })) as {
+      ids: string[];
+    };
+    const link = `https://sosedi.example/${"dvor".repeat(30)}`;
+    await rewriteTexts(page, /\/v1\/chats\/groups\/invites(?:\?|$)/, "description", () => link);
+    await page.goto(`${stack.appUrl}/app/profile/chats/groups/invites`);
+    const card = page.getByTestId(`group-invite-${ids[0]}`);
+    const description = card.getByText(link);
+    await description.waitFor();
+    await settled(page);
+    const overflow = (element: HTMLElement | SVGElement) => element.scrollWidth - element.clientWidth;
+    expect([await description.evaluate(overflow), await card.evaluate(overflow)]).toEqual([0, 0]);
+    await stack.screenshot(page, "group-invites-long-description");
   });
 });

@@ -82,3 +82,26 @@ describe("a message's photo open full screen when its session ends elsewhere", (
     await phone.context.close();
   });
 });
+
+describe("the group invitations page when its session ends elsewhere", () => {
+  it("gives way to the invitation to sign in, without the old account's invitations or their buttons", async () => {
+    const phone = await signedInPhone(stack, "+79990000001");
+    const { page } = phone;
+    const { ids } = (await stack.control("/__test/groups/invites", {
+      body: { phone: "+79990000001", count: 2 },
+    })) as { ids: string[] };
+    await page.goto(`${stack.appUrl}/app/profile/chats`);
+    await page.getByTestId("group-invites-inbox").click();
+    await page.getByTestId(`group-invite-accept-${ids[0]}`).waitFor();
+
+    await revoke(phone.userId);
+    // Иван writes: the chat list under the page fetches and hears that the session ended.
+    await stack.control("/__test/chats/messages", {
+      body: { threadId: CHAT_SEED_THREAD_IDS.direct, phone: "+79990000002", bodies: ["Ты тут?"] },
+    });
+    await page.locator('[data-testid="chats-guest-state"]:visible').waitFor();
+    expect(await page.getByTestId("group-invites-screen").count()).toBe(0);
+    expect(await page.locator("[data-testid^=group-invite-accept-]").count()).toBe(0);
+    await phone.context.close();
+  });
+});

@@ -58,3 +58,26 @@ describe.each([
     expect([reply.status, reply.body.error]).toEqual([400, "invalid_cursor"]);
   });
 });
+
+describe("the pages of group invitations", () => {
+  const ids = (body: Record<string, unknown>) =>
+    (body.items as Array<{ conversationId: string }>).map((invite) => invite.conversationId);
+
+  it.each(["accept", "reject"])(
+    "lose none of the later invitations when one already shown is answered (%s)",
+    async (answer) => {
+      const all = ids((await get("/v1/chats/groups/invites?limit=50")).body);
+      const first = await get("/v1/chats/groups/invites?limit=2");
+      expect(ids(first.body)).toEqual(all.slice(0, 2));
+      const answered = await standIn.app.inject({
+        method: "POST",
+        url: `/v1/chats/groups/${all[0]}/invites/${answer}`,
+        headers: { authorization: `Bearer ${token}` },
+        payload: {},
+      });
+      expect(answered.statusCode).toBe(200);
+      const next = await get(`/v1/chats/groups/invites?limit=2&cursor=${first.body.nextCursor}`);
+      expect(ids(next.body)).toEqual(all.slice(2, 4));
+    },
+  );
+});

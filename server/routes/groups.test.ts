@@ -297,6 +297,7 @@ describe("joining again", () => {
     ["follows the link while still a member", ["link"]],
     ["leaves and comes back through the link", ["leave", "link"]],
     ["leaves and accepts an invitation back", ["leave", "invite", "accept"]],
+    ["leaves, declines an invitation back and then follows the link", ["leave", "invite", "reject", "link"]],
   ] as const)("a restricted member who %s may still not post", async (_case, steps) => {
     const { send, groupId, olga, sergey } = await start();
     const group = groupsStateOf(standIn!.context).groups.get(groupId)!;
@@ -312,7 +313,7 @@ describe("joining again", () => {
               ? await send(sergey, "POST", `/v1/chats/groups/${groupId}/invites`, {
                   peerPublicId: olga.publicId,
                 })
-              : await send(olga, "POST", `/v1/chats/groups/${groupId}/invites/accept`, {});
+              : await send(olga, "POST", `/v1/chats/groups/${groupId}/invites/${step}`, {});
       expect(reply.status).toBe(200);
     }
     const summary = await send(olga, "GET", `/v1/chats/groups/${groupId}/community`);

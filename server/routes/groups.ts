@@ -53,12 +53,16 @@ interface PendingInvite {
   conversationId: string;
   inviterId: string;
   invitedAt: string;
+  /** Increases with every invitation made: the page cursor names the last one a page held. */
+  seq: number;
 }
 
 export interface GroupsState {
   groups: Map<string, GroupRecord>;
   /** Pending invitations by invited user, oldest first. */
   invites: Map<string, PendingInvite[]>;
+  /** The `seq` of the latest invitation. */
+  inviteSeq: number;
   /** Create replies by caller and client request id. */
   creates: Map<string, Record<string, unknown>>;
   /** Every group reply names an internal "userId" while set (to check that the app refuses it). */
@@ -74,6 +78,7 @@ export const groupsStateOf = contextState<GroupsState>((context) => {
   const state: GroupsState = {
     groups: new Map(),
     invites: new Map(),
+    inviteSeq: 0,
     creates: new Map(),
     leakUserId: false,
     rosterAsMembers: false,
@@ -215,7 +220,7 @@ export function seedGroupInvites(context: ServerContext, phone: string, count: n
       restrictedUntil: "",
     });
     const list = state.invites.get(invited.id) ?? [];
-    list.push({ conversationId: record.id, inviterId: inviter.id, invitedAt: now() });
+    list.push({ conversationId: record.id, inviterId: inviter.id, invitedAt: now(), seq: ++state.inviteSeq });
     state.invites.set(invited.id, list);
     ids.push(record.id);
   }
@@ -426,16 +431,18 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     if (!user) return reply;
     const query = request.query as { limit?: string; cursor?: string };
     const limit = Math.min(50, Math.max(1, Number(query.limit) || INVITE_PAGE));
-    const offset = cursorOffset(query.cursor, "i");
-    if (offset === null) {
+    // The cursor names the last invitation of the page before, not a position: answering one
+    // of the invitations already shown moves none of the later ones out of the next page.
+    const after = cursorOffset(query.cursor, "i");
+    if (after === null) {
       return sendError(reply, 400, "invalid_cursor", {
         message: "Список приглашений устарел. Обновите его.",
       });
     }
-    const all = (state.invites.get(user.userId) ?? []).filter((invite) =>
-      state.groups.has(invite.conversationId),
+    const rest = (state.invites.get(user.userId) ?? []).filter(
+      (invite) => invite.seq > after && state.groups.has(invite.conversationId),
     );
-    const page = all.slice(offset, offset + limit);
+    const page = rest.slice(0, limit);
     return leak(
       {
         items: page.map((invite) => {
@@ -449,7 +456,7 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
             invitedAt: invite.invitedAt,
           };
         }),
-        nextCursor: offset + limit < all.length ? `i${offset + limit}` : null,
+        nextCursor: rest.length > limit ? `i${page[page.length - 1]!.seq}` : null,
       },
       user.userId,
     );
@@ -648,7 +655,13 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
       return sendError(reply, 403, "group_banned", { message: "Этот человек заблокирован в группе." });
     const list = state.invites.get(target) ?? [];
     const already = list.some((invite) => invite.conversationId === found.record.id);
-    if (!already) list.push({ conversationId: found.record.id, inviterId: found.userId, invitedAt: now() });
+    if (!already)
+      list.push({
+        conversationId: found.record.id,
+        inviterId: found.userId,
+        invitedAt: now(),
+        seq: ++state.inviteSeq,
+      });
     state.invites.set(target, list);
     found.record.members.set(target, comingIn(existing, "invited"));
     announceGroupChange(context);
@@ -672,7 +685,17 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
       record.members.set(user.userId, comingIn(record.members.get(user.userId), "active"));
       joinThread(context, record, user.userId);
     } else {
-      record.members.delete(user.userId);
+      // Someone who declines stays out; a posting restriction they carried in from before holds
+      // for their next invitation or link, as it would have had they come in.
+      const carried = comingIn(record.members.get(user.userId), "invited").restrictedUntil;
+      if (carried === "") record.members.delete(user.userId);
+      else
+        record.members.set(user.userId, {
+          role: "member",
+          status: "left",
+          joinedAt: now(),
+          restrictedUntil: carried,
+        });
     }
     announceGroupChange(context);
     return { status: answer === "accept" ? "active" : "rejected" };

@@ -94,12 +94,12 @@ const ChatDetailScreen = lazyScreen(
   "ChatDetailScreen",
 );
 /**
- * A conversation and the media of its messages belong to the account that opened them. When that
- * account leaves the phone while such a page is open (signed out here, or its session ended
- * elsewhere and the phone wiped its chats), or another account takes its place, the page shows
- * the chat list of whoever uses the phone now (for nobody, its invitation to sign in) instead of
- * the old account's messages and actions that can only fail. The same account signing in again
- * opens the page afresh.
+ * A conversation, the media of its messages and the list of group invitations belong to the
+ * account that opened them. When that account leaves the phone while such a page is open (signed
+ * out here, or its session ended elsewhere and the phone wiped its chats), or another account
+ * takes its place, the page shows the chat list of whoever uses the phone now (for nobody, its
+ * invitation to sign in) instead of the old account's messages, invitations and actions that can
+ * only fail. The same account signing in again opens the page afresh.
  */
 function AccountChatPage(props: { children: ReactNode }) {
   const session = useWatch(appSessionProvider);
@@ -429,7 +429,11 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     {
       path: "/app/profile/chats/groups/invites",
       preload: GroupInvitesScreen.preload,
-      build: () => <GroupInvitesScreen />,
+      build: () => (
+        <AccountChatPage>
+          <GroupInvitesScreen />
+        </AccountChatPage>
+      ),
     },
     {
       path: "/groups/join/:token",

@@ -31,7 +31,7 @@ export function GroupParticipantPickerView(props: {
               className={styles.chip}
               data-testid={`group-chip-${candidate.publicId}`}
             >
-              {candidate.displayName}
+              <span className={styles.chip_label}>{candidate.displayName}</span>
               <button
                 type="button"
                 className={styles.chip_delete}
