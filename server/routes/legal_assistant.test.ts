@@ -1,6 +1,6 @@
 // Cancelling a paid document draft returns its payment to the balance, once; the final check of a
 // form names its blank required fields with the code the form screen maps; an edit the stand-in
-// refuses leaves the draft as it was.
+// refuses leaves the draft as it was; a generation it refuses leaves the payment uncharged.
 import { afterEach, describe, expect, it } from "vitest";
 import { type RunningStandIn, startStandIn } from "../../test/stand_in.ts";
 
@@ -199,5 +199,86 @@ describe("the first autosave of a document form", () => {
       token: owner.accessToken,
     });
     expect(mine.body.fields).toEqual({ seller: "ООО «Техника»" });
+  });
+});
+
+describe("starting the paid generation of a form", () => {
+  const FORM_ID = "7b2e4c91-0d3f-4a6b-8e15-9c4d2f6a1b07";
+  const FIELDS = { seller: "ООО «Техника»", buyer: "Анна", goods: "Чайник не греет" };
+
+  /** A signed-in user whose consumer-claim form has been saved twice (revision 2). */
+  async function savedForm(phone: string) {
+    running = await startStandIn();
+    await running.control("/__test/legal-assistant/drafts", { queuedMs: 60_000, processingMs: 0 });
+    const { accessToken: token } = await running.signIn(phone);
+    const save = (body: Record<string, unknown>) =>
+      running!.request("POST", "/v1/legal/documents/consumer_claim/form", {
+        token,
+        body: { id: FORM_ID, fields: FIELDS, validate_complete: false, ...body },
+      });
+    expect((await save({})).status).toBe(200);
+    expect((await save({ revision: 1, validate_complete: true })).body.revision).toBe(2);
+    const reserve = async (clientMutationId: string) => {
+      const reserved = await running!.request("POST", "/v1/payments/purchases", {
+        token,
+        body: {
+          productCode: "legal:consumer_claim",
+          expectedAmountMinor: CLAIM_PRICE,
+          clientMutationId,
+          offerVersion: "2026-10-20",
+        },
+      });
+      expect(reserved.status).toBe(200);
+      return (reserved.body.item as { id: string }).id;
+    };
+    const generate = (purchaseId: string, formRevision: number) =>
+      running!.request("POST", "/v1/legal/documents/consumer_claim/draft", {
+        token,
+        body: {
+          fields: FIELDS,
+          form_id: FORM_ID,
+          async: true,
+          form_revision: formRevision,
+          sandbox_purchase_id: purchaseId,
+        },
+      });
+    const statusOf = async (purchaseId: string) => {
+      const reply = await running!.request("GET", "/v1/payments/wallet", { token });
+      const purchases = reply.body.purchases as Array<{ id: string; status: string }>;
+      return purchases.find((purchase) => purchase.id === purchaseId)?.status;
+    };
+    return { token, reserve, generate, statusOf };
+  }
+
+  it("leaves the purchase reserved when the form changed meanwhile, and charges it once the form is current", async () => {
+    const { reserve, generate, statusOf } = await savedForm("+79005550509");
+    const purchaseId = await reserve("0e6f5a2b-9c1d-4e7f-8a3b-6d2c1f0e9a54");
+
+    const stale = await generate(purchaseId, 1);
+    expect([stale.status, stale.body.error]).toEqual([409, "revision_conflict"]);
+    expect(await statusOf(purchaseId)).toBe("reserved");
+
+    const started = await generate(purchaseId, 2);
+    expect([started.status, started.body.status]).toEqual([202, "queued"]);
+    expect(await statusOf(purchaseId)).toBe("charged");
+  });
+
+  it("does not charge a second payment for a form whose generation is already under way", async () => {
+    const { token, reserve, generate, statusOf } = await savedForm("+79005550510");
+    const first = await reserve("1a7c3e5f-2b4d-4c6e-9f8a-0b1c2d3e4f50");
+    expect((await generate(first, 2)).status).toBe(202);
+
+    const second = await reserve("2b8d4f6a-3c5e-4d7f-8a9b-1c2d3e4f5a61");
+    const refused = await generate(second, 2);
+    expect([refused.status, refused.body.error]).toEqual([409, "draft_not_editable"]);
+    expect([await statusOf(first), await statusOf(second)]).toEqual(["charged", "reserved"]);
+
+    // Cancelling the generation still returns the payment that started it.
+    const cancelled = await running!.request("POST", `/v1/legal/document-drafts/${FORM_ID}/cancel`, {
+      token,
+      body: {},
+    });
+    expect(cancelled.body.status).toBe("cancelled");
+    expect(await statusOf(first)).toBe("released");
   });
 });

@@ -504,16 +504,22 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
       (draft) => draft.userId === grant.userId && draft.purchaseId === purchaseId,
     );
     if (purchaseId !== "" && paid) return draftJson(paid);
-    if (chargePurchase(context, grant.userId, purchaseId, `legal:${entry.code}`) !== "charged") {
-      return sendError(reply, 402, "purchase_required", { message: "Сначала оплатите документ." });
-    }
     const formId = body.form_id;
     let draft = typeof formId === "string" ? state.drafts.get(formId) : undefined;
     if (draft && (draft.userId !== grant.userId || draft.documentType !== entry.code)) draft = undefined;
+    if (draft) advance(draft, Date.now());
+    // Everything that refuses the generation is checked before the payment is charged: a refused
+    // one leaves the purchase reserved, and a generation already paid for keeps its own payment.
+    if (draft && (draft.status === "queued" || draft.status === "processing")) {
+      return sendError(reply, 409, "draft_not_editable", { message: "Документ уже готовится." });
+    }
     if (draft && body.form_revision !== undefined && body.form_revision !== draft.revision) {
       return sendError(reply, 409, "revision_conflict", {
         message: "Форма изменилась на другом устройстве.",
       });
+    }
+    if (chargePurchase(context, grant.userId, purchaseId, `legal:${entry.code}`) !== "charged") {
+      return sendError(reply, 402, "purchase_required", { message: "Сначала оплатите документ." });
     }
     const now = new Date().toISOString();
     if (!draft) {
