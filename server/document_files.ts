@@ -4,11 +4,16 @@ import { crc32 } from "node:zlib";
 
 /** A one-page PDF; the standard fonts have no Cyrillic, so letters outside ASCII are written as "?". */
 export function pdfBytes(lines: readonly string[]): Buffer {
+  // Cut to the width of the page before escaping, so that no escape is cut in two: a lone
+  // backslash left at the end would escape the string's closing parenthesis.
   const pdfText = (line: string) =>
-    line.replace(/[^\x20-\x7e]/g, "?").replace(/[\\()]/g, (char) => `\\${char}`);
+    line
+      .slice(0, 90)
+      .replace(/[^\x20-\x7e]/g, "?")
+      .replace(/[\\()]/g, (char) => `\\${char}`);
   const text = lines
     .slice(0, 40)
-    .map((line, index) => `BT /F1 11 Tf 56 ${780 - index * 18} Td (${pdfText(line).slice(0, 90)}) Tj ET`)
+    .map((line, index) => `BT /F1 11 Tf 56 ${780 - index * 18} Td (${pdfText(line)}) Tj ET`)
     .join("\n");
   const objects = [
     "<< /Type /Catalog /Pages 2 0 R >>",
