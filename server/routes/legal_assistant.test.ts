@@ -117,6 +117,21 @@ describe("a refused edit of a finished document", () => {
   it.each([
     ["a version that does not exist", { restore_revision: 999 }, 404, "version_not_found"],
     ["a text that is not a document", { document: "текст" }, 400, "invalid_document"],
+    ["a document without its recipient", { document: { title: "Претензия" } }, 400, "invalid_document"],
+    [
+      "a document whose sections have no items",
+      {
+        document: {
+          title: "П",
+          recipient: "Кому",
+          sender: "От",
+          intro: "",
+          sections: [{ title: "Условия" }],
+        },
+      },
+      400,
+      "invalid_document",
+    ],
     ["form values that are not texts", { fields: { goods: 5 } }, 400, "invalid_fields"],
   ] as const)("changes nothing when it asks for %s", async (_case, bad, status, error) => {
     const { token, draftId } = await paidDraft("+79005550504", "completed");

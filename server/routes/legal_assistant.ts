@@ -570,13 +570,7 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
     if (fields === null)
       return sendError(reply, 400, "invalid_fields", { message: "Поля формы заполнены неверно." });
     const document = body.document;
-    if (
-      document !== undefined &&
-      (document === null ||
-        typeof document !== "object" ||
-        Array.isArray(document) ||
-        typeof (document as Json).title !== "string")
-    ) {
+    if (document !== undefined && !isReadableDocument(document)) {
       return sendError(reply, 400, "invalid_document", { message: "Текст документа не сохранён." });
     }
     const restored =
@@ -587,7 +581,7 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
       return sendError(reply, 404, "version_not_found", { message: "Такой версии нет." });
     if (fields !== undefined) draft.fields = fields;
     if (document !== undefined) {
-      draft.document = document as Json;
+      draft.document = document;
       draft.version++;
     }
     if (restored) {
@@ -679,6 +673,32 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
       }
       return sendError(reply, 400, "invalid_format", { message: "Формат — pdf или docx." });
     },
+  );
+}
+
+const isObject = (value: unknown): value is Json =>
+  value !== null && typeof value === "object" && !Array.isArray(value);
+
+/**
+ * A generated document as the phone reads it back: its four texts, and each list (when there) a
+ * list, with the parts its entries must have. A document stored otherwise could not be read, and
+ * with it neither the draft nor the list of all drafts.
+ */
+function isReadableDocument(value: unknown): value is Json {
+  if (!isObject(value)) return false;
+  if (!["title", "recipient", "sender", "intro"].every((key) => typeof value[key] === "string")) return false;
+  const listOf = (key: string, entry: (item: Json) => boolean) => {
+    const list = value[key];
+    if (list === undefined || list === null) return true;
+    return Array.isArray(list) && list.every((item) => !isObject(item) || entry(item));
+  };
+  const texts = (item: Json, ...keys: string[]) => keys.every((key) => typeof item[key] === "string");
+  const basisKey = value.legalBasis === undefined || value.legalBasis === null ? "legal_basis" : "legalBasis";
+  return (
+    ["facts", "demands", "attachments"].every((key) => listOf(key, () => true)) &&
+    listOf(basisKey, (item) => texts(item, "text")) &&
+    listOf("sections", (item) => texts(item, "title") && Array.isArray(item.items)) &&
+    listOf("signatures", (item) => texts(item, "role", "name"))
   );
 }
 
