@@ -222,9 +222,13 @@ describe("starting the paid generation of a form", () => {
   const FIELDS = { seller: "ООО «Техника»", buyer: "Анна", goods: "Чайник не греет" };
 
   /** A signed-in user whose consumer-claim form has been saved twice (revision 2). */
-  async function savedForm(phone: string) {
+  async function savedForm(phone: string, outcome: "completed" | "failed" = "completed") {
     running = await startStandIn();
-    await running.control("/__test/legal-assistant/drafts", { queuedMs: 60_000, processingMs: 0 });
+    await running.control("/__test/legal-assistant/drafts", {
+      outcome,
+      queuedMs: outcome === "failed" ? 0 : 60_000,
+      processingMs: 0,
+    });
     const { accessToken: token } = await running.signIn(phone);
     const save = (body: Record<string, unknown>) =>
       running!.request("POST", "/v1/legal/documents/consumer_claim/form", {
@@ -278,22 +282,31 @@ describe("starting the paid generation of a form", () => {
     expect(await statusOf(purchaseId)).toBe("charged");
   });
 
-  it("does not charge a second payment for a form whose generation is already under way", async () => {
-    const { token, reserve, generate, statusOf } = await savedForm("+79005550510");
-    const first = await reserve("1a7c3e5f-2b4d-4c6e-9f8a-0b1c2d3e4f50");
-    expect((await generate(first, 2)).status).toBe(202);
+  it.each([
+    ["is still under way", "completed", "+79005550510"],
+    ["failed", "failed", "+79005550511"],
+  ] as const)(
+    "does not charge a second payment for a form whose paid generation %s",
+    async (_case, outcome, phone) => {
+      const { token, reserve, generate, statusOf } = await savedForm(phone, outcome);
+      const first = await reserve("1a7c3e5f-2b4d-4c6e-9f8a-0b1c2d3e4f50");
+      expect((await generate(first, 2)).status).toBe(202);
 
-    const second = await reserve("2b8d4f6a-3c5e-4d7f-8a9b-1c2d3e4f5a61");
-    const refused = await generate(second, 2);
-    expect([refused.status, refused.body.error]).toEqual([409, "draft_not_editable"]);
-    expect([await statusOf(first), await statusOf(second)]).toEqual(["charged", "reserved"]);
+      const second = await reserve("2b8d4f6a-3c5e-4d7f-8a9b-1c2d3e4f5a61");
+      const refused = await generate(second, 2);
+      expect([refused.status, refused.body.error]).toEqual([409, "draft_not_editable"]);
+      expect([await statusOf(first), await statusOf(second)]).toEqual(["charged", "reserved"]);
 
-    // Cancelling the generation still returns the payment that started it.
-    const cancelled = await running!.request("POST", `/v1/legal/document-drafts/${FORM_ID}/cancel`, {
-      token,
-      body: {},
-    });
-    expect(cancelled.body.status).toBe("cancelled");
-    expect(await statusOf(first)).toBe("released");
-  });
+      expect(
+        (await running!.request("GET", `/v1/legal/document-drafts/${FORM_ID}`, { token })).body.status,
+      ).toBe(outcome === "failed" ? "failed" : "queued");
+      // Cancelling the generation still returns the payment that started it.
+      const cancelled = await running!.request("POST", `/v1/legal/document-drafts/${FORM_ID}/cancel`, {
+        token,
+        body: {},
+      });
+      expect(cancelled.body.status).toBe("cancelled");
+      expect(await statusOf(first)).toBe("released");
+    },
+  );
 });

@@ -513,6 +513,10 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
     if (draft && (draft.status === "queued" || draft.status === "processing")) {
       return sendError(reply, 409, "draft_not_editable", { message: "Документ уже готовится." });
     }
+    // A failed generation is retried or cancelled with the payment it already has.
+    if (draft?.status === "failed") {
+      return sendError(reply, 409, "draft_not_editable", { message: "Этот документ уже оплачен." });
+    }
     if (draft && body.form_revision !== undefined && body.form_revision !== draft.revision) {
       return sendError(reply, 409, "revision_conflict", {
         message: "Форма изменилась на другом устройстве.",
