@@ -1,6 +1,7 @@
-// The export files must open: every text string of the PDF page is closed where it should be.
+// The export files must open: every text string of the PDF page is closed where it should be, and
+// the DOCX's document is well-formed XML.
 import { describe, expect, it } from "vitest";
-import { pdfBytes } from "./document_files.ts";
+import { docxBytes, pdfBytes } from "./document_files.ts";
 
 /** The text strings of the page's "(…) Tj" operators, read as a PDF reader reads them. */
 function pageStrings(pdf: Buffer): string[] {
@@ -37,5 +38,16 @@ describe("a PDF export", () => {
     ["Cyrillic text", "Претензия (копия)", "????????? (?????)"],
   ])("closes every line's text with %s", (_case, line, shown) => {
     expect(pageStrings(pdfBytes([line, "Конец"]))).toEqual([shown, "?????"]);
+  });
+});
+
+describe("a DOCX export", () => {
+  it("leaves out the control characters XML cannot hold and escapes its markup", () => {
+    const docx = docxBytes(["Товар\u0001 «A&B»\u000b <1>", "Конец"]).toString("utf8");
+    const body = docx.slice(docx.indexOf("<w:body>"), docx.indexOf("</w:body>"));
+    expect(body).toBe(
+      '<w:body><w:p><w:r><w:t xml:space="preserve">Товар «A&amp;B» &lt;1&gt;</w:t></w:r></w:p>' +
+        '<w:p><w:r><w:t xml:space="preserve">Конец</w:t></w:r></w:p>',
+    );
   });
 });

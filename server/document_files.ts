@@ -35,8 +35,13 @@ export function pdfBytes(lines: readonly string[]): Buffer {
   return Buffer.from(body, "latin1");
 }
 
+// Control characters other than tab and line breaks cannot stand in an XML document at all, not
+// even escaped: one pasted into a field would leave a file Word refuses to open.
 const xml = (text: string) =>
-  text.replace(/[&<>"]/g, (char) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[char]!);
+  text
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters removed
+    .replace(/[\x00-\x08\x0b\x0c\x0e-\x1f\ufffe\uffff]/g, "")
+    .replace(/[&<>"]/g, (char) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[char]!);
 
 /** A DOCX whose document has one paragraph per line. */
 export function docxBytes(lines: readonly string[]): Buffer {
