@@ -4,11 +4,16 @@ import { crc32 } from "node:zlib";
 
 /** A one-page PDF; the standard fonts have no Cyrillic, so letters outside ASCII are written as "?". */
 export function pdfBytes(lines: readonly string[]): Buffer {
+  // Cut to the width of the page before escaping, so that no escape is cut in two: a lone
+  // backslash left at the end would escape the string's closing parenthesis.
   const pdfText = (line: string) =>
-    line.replace(/[^\x20-\x7e]/g, "?").replace(/[\\()]/g, (char) => `\\${char}`);
+    line
+      .slice(0, 90)
+      .replace(/[^\x20-\x7e]/g, "?")
+      .replace(/[\\()]/g, (char) => `\\${char}`);
   const text = lines
     .slice(0, 40)
-    .map((line, index) => `BT /F1 11 Tf 56 ${780 - index * 18} Td (${pdfText(line).slice(0, 90)}) Tj ET`)
+    .map((line, index) => `BT /F1 11 Tf 56 ${780 - index * 18} Td (${pdfText(line)}) Tj ET`)
     .join("\n");
   const objects = [
     "<< /Type /Catalog /Pages 2 0 R >>",
@@ -30,8 +35,13 @@ export function pdfBytes(lines: readonly string[]): Buffer {
   return Buffer.from(body, "latin1");
 }
 
+// Control characters other than tab and line breaks cannot stand in an XML document at all, not
+// even escaped: one pasted into a field would leave a file Word refuses to open.
 const xml = (text: string) =>
-  text.replace(/[&<>"]/g, (char) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[char]!);
+  text
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: these are the characters removed
+    .replace(/[\x00-\x08\x0b\x0c\x0e-\x1f\ufffe\uffff]/g, "")
+    .replace(/[&<>"]/g, (char) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[char]!);
 
 /** A DOCX whose document has one paragraph per line. */
 export function docxBytes(lines: readonly string[]): Buffer {

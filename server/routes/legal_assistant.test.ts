@@ -1,6 +1,6 @@
 // Cancelling a paid document draft returns its payment to the balance, once; the final check of a
 // form names its blank required fields with the code the form screen maps; an edit the stand-in
-// refuses leaves the draft as it was; a payment for a form that cannot be generated is not charged.
+// refuses leaves the draft as it was; a generation it refuses leaves the payment uncharged.
 import { afterEach, describe, expect, it } from "vitest";
 import { type RunningStandIn, startStandIn } from "../../test/stand_in.ts";
 
@@ -117,6 +117,21 @@ describe("a refused edit of a finished document", () => {
   it.each([
     ["a version that does not exist", { restore_revision: 999 }, 404, "version_not_found"],
     ["a text that is not a document", { document: "текст" }, 400, "invalid_document"],
+    ["a document without its recipient", { document: { title: "Претензия" } }, 400, "invalid_document"],
+    [
+      "a document whose sections have no items",
+      {
+        document: {
+          title: "П",
+          recipient: "Кому",
+          sender: "От",
+          intro: "",
+          sections: [{ title: "Условия" }],
+        },
+      },
+      400,
+      "invalid_document",
+    ],
     ["form values that are not texts", { fields: { goods: 5 } }, 400, "invalid_fields"],
   ] as const)("changes nothing when it asks for %s", async (_case, bad, status, error) => {
     const { token, draftId } = await paidDraft("+79005550504", "completed");
@@ -202,22 +217,26 @@ describe("the first autosave of a document form", () => {
   });
 });
 
-describe("paying for a document form", () => {
-  const FORM_ID = "8b2d4f6a-1c3e-4a5b-9d7f-0e2c4a6b8d1f";
+describe("starting the paid generation of a form", () => {
+  const FORM_ID = "7b2e4c91-0d3f-4a6b-8e15-9c4d2f6a1b07";
   const FIELDS = { seller: "ООО «Техника»", buyer: "Анна", goods: "Чайник не греет" };
 
-  it.each([
-    ["already paid for on another device", "draft_not_editable", undefined],
-    ["saved since on another device", "revision_conflict", 7],
-  ] as const)("takes no money for a form %s", async (_case, error, staleRevision) => {
+  /** A signed-in user whose consumer-claim form has been saved twice (revision 2). */
+  async function savedForm(phone: string, outcome: "completed" | "failed" = "completed") {
     running = await startStandIn();
-    await running.control("/__test/legal-assistant/drafts", { queuedMs: 60_000 });
-    const { accessToken: token } = await running.signIn("+79005550509");
-    const saved = await running.request("POST", "/v1/legal/documents/consumer_claim/form", {
-      token,
-      body: { id: FORM_ID, fields: FIELDS, validate_complete: true },
+    await running.control("/__test/legal-assistant/drafts", {
+      outcome,
+      queuedMs: outcome === "failed" ? 0 : 60_000,
+      processingMs: 0,
     });
-    expect(saved.status).toBe(200);
+    const { accessToken: token } = await running.signIn(phone);
+    const save = (body: Record<string, unknown>) =>
+      running!.request("POST", "/v1/legal/documents/consumer_claim/form", {
+        token,
+        body: { id: FORM_ID, fields: FIELDS, validate_complete: false, ...body },
+      });
+    expect((await save({})).status).toBe(200);
+    expect((await save({ revision: 1, validate_complete: true })).body.revision).toBe(2);
     const reserve = async (clientMutationId: string) => {
       const reserved = await running!.request("POST", "/v1/payments/purchases", {
         token,
@@ -228,43 +247,66 @@ describe("paying for a document form", () => {
           offerVersion: "2026-10-20",
         },
       });
+      expect(reserved.status).toBe(200);
       return (reserved.body.item as { id: string }).id;
     };
-    const pay = (purchaseId: string, formRevision?: number) =>
+    const generate = (purchaseId: string, formRevision: number) =>
       running!.request("POST", "/v1/legal/documents/consumer_claim/draft", {
         token,
         body: {
           fields: FIELDS,
           form_id: FORM_ID,
           async: true,
-          ...(formRevision === undefined ? {} : { form_revision: formRevision }),
+          form_revision: formRevision,
           sandbox_purchase_id: purchaseId,
         },
       });
-    const status = async (purchaseId: string) => {
-      const wallet = await running!.request("GET", "/v1/payments/wallet", { token });
-      return (wallet.body.purchases as Array<{ id: string; status: string }>).find((p) => p.id === purchaseId)
-        ?.status;
+    const statusOf = async (purchaseId: string) => {
+      const reply = await running!.request("GET", "/v1/payments/wallet", { token });
+      const purchases = reply.body.purchases as Array<{ id: string; status: string }>;
+      return purchases.find((purchase) => purchase.id === purchaseId)?.status;
     };
+    return { token, reserve, generate, statusOf };
+  }
 
-    const first = await reserve("0a6c1e3b-5d7f-4a9b-8c2e-4f6a8b0c2d4e");
-    if (staleRevision === undefined) {
-      const paid = await pay(first);
-      expect([paid.status, paid.body.status]).toEqual([202, "queued"]);
-    }
-    const second = await reserve("1b7d2f4c-6e8a-4b0c-9d3f-5a7b9c1d3e5f");
-    const refused = await pay(second, staleRevision);
-    expect([refused.status, refused.body.error]).toEqual([409, error]);
-    expect(await status(second)).toBe("reserved");
+  it("leaves the purchase reserved when the form changed meanwhile, and charges it once the form is current", async () => {
+    const { reserve, generate, statusOf } = await savedForm("+79005550509");
+    const purchaseId = await reserve("0e6f5a2b-9c1d-4e7f-8a3b-6d2c1f0e9a54");
 
-    if (staleRevision === undefined) {
-      // The form keeps the payment that started it: cancelling returns that one.
-      const cancelled = await running.request("POST", `/v1/legal/document-drafts/${FORM_ID}/cancel`, {
+    const stale = await generate(purchaseId, 1);
+    expect([stale.status, stale.body.error]).toEqual([409, "revision_conflict"]);
+    expect(await statusOf(purchaseId)).toBe("reserved");
+
+    const started = await generate(purchaseId, 2);
+    expect([started.status, started.body.status]).toEqual([202, "queued"]);
+    expect(await statusOf(purchaseId)).toBe("charged");
+  });
+
+  it.each([
+    ["is still under way", "completed", "+79005550510"],
+    ["failed", "failed", "+79005550511"],
+  ] as const)(
+    "does not charge a second payment for a form whose paid generation %s",
+    async (_case, outcome, phone) => {
+      const { token, reserve, generate, statusOf } = await savedForm(phone, outcome);
+      const first = await reserve("1a7c3e5f-2b4d-4c6e-9f8a-0b1c2d3e4f50");
+      expect((await generate(first, 2)).status).toBe(202);
+
+      const second = await reserve("2b8d4f6a-3c5e-4d7f-8a9b-1c2d3e4f5a61");
+      const refused = await generate(second, 2);
+      expect([refused.status, refused.body.error]).toEqual([409, "draft_not_editable"]);
+      expect([await statusOf(first), await statusOf(second)]).toEqual(["charged", "reserved"]);
+
+      expect(
+        (await running!.request("GET", `/v1/legal/document-drafts/${FORM_ID}`, { token })).body.status,
+      ).toBe(outcome === "failed" ? "failed" : "queued");
+      // Cancelling the generation still returns the payment that started it.
+      const cancelled = await running!.request("POST", `/v1/legal/document-drafts/${FORM_ID}/cancel`, {
         token,
         body: {},
       });
-      expect(cancelled.status).toBe(200);
-      expect([await status(first), await status(second)]).toEqual(["released", "reserved"]);
-    }
-  });
+      expect(cancelled.body.status).toBe("cancelled");
+      expect(await statusOf(first)).toBe("released");
+    },
+  );
 });

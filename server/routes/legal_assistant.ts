@@ -504,13 +504,18 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
       (draft) => draft.userId === grant.userId && draft.purchaseId === purchaseId,
     );
     if (purchaseId !== "" && paid) return draftJson(paid);
-    // The form is checked before the purchase is charged: a refused generation takes no money.
     const formId = body.form_id;
     let draft = typeof formId === "string" ? state.drafts.get(formId) : undefined;
     if (draft && (draft.userId !== grant.userId || draft.documentType !== entry.code)) draft = undefined;
-    // A form already paid for (another device paid first) is not generated, nor charged, again.
-    if (draft && draft.status !== "editing") {
+    if (draft) advance(draft, Date.now());
+    // Everything that refuses the generation is checked before the payment is charged: a refused
+    // one leaves the purchase reserved, and a generation already paid for keeps its own payment.
+    if (draft && (draft.status === "queued" || draft.status === "processing")) {
       return sendError(reply, 409, "draft_not_editable", { message: "Документ уже готовится." });
+    }
+    // A failed generation is retried or cancelled with the payment it already has.
+    if (draft?.status === "failed") {
+      return sendError(reply, 409, "draft_not_editable", { message: "Этот документ уже оплачен." });
     }
     if (draft && body.form_revision !== undefined && body.form_revision !== draft.revision) {
       return sendError(reply, 409, "revision_conflict", {
@@ -569,13 +574,7 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
     if (fields === null)
       return sendError(reply, 400, "invalid_fields", { message: "Поля формы заполнены неверно." });
     const document = body.document;
-    if (
-      document !== undefined &&
-      (document === null ||
-        typeof document !== "object" ||
-        Array.isArray(document) ||
-        typeof (document as Json).title !== "string")
-    ) {
+    if (document !== undefined && !isReadableDocument(document)) {
       return sendError(reply, 400, "invalid_document", { message: "Текст документа не сохранён." });
     }
     const restored =
@@ -586,7 +585,7 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
       return sendError(reply, 404, "version_not_found", { message: "Такой версии нет." });
     if (fields !== undefined) draft.fields = fields;
     if (document !== undefined) {
-      draft.document = document as Json;
+      draft.document = document;
       draft.version++;
     }
     if (restored) {
@@ -678,6 +677,32 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
       }
       return sendError(reply, 400, "invalid_format", { message: "Формат — pdf или docx." });
     },
+  );
+}
+
+const isObject = (value: unknown): value is Json =>
+  value !== null && typeof value === "object" && !Array.isArray(value);
+
+/**
+ * A generated document as the phone reads it back: its four texts, and each list (when there) a
+ * list, with the parts its entries must have. A document stored otherwise could not be read, and
+ * with it neither the draft nor the list of all drafts.
+ */
+function isReadableDocument(value: unknown): value is Json {
+  if (!isObject(value)) return false;
+  if (!["title", "recipient", "sender", "intro"].every((key) => typeof value[key] === "string")) return false;
+  const listOf = (key: string, entry: (item: Json) => boolean) => {
+    const list = value[key];
+    if (list === undefined || list === null) return true;
+    return Array.isArray(list) && list.every((item) => !isObject(item) || entry(item));
+  };
+  const texts = (item: Json, ...keys: string[]) => keys.every((key) => typeof item[key] === "string");
+  const basisKey = value.legalBasis === undefined || value.legalBasis === null ? "legal_basis" : "legalBasis";
+  return (
+    ["facts", "demands", "attachments"].every((key) => listOf(key, () => true)) &&
+    listOf(basisKey, (item) => texts(item, "text")) &&
+    listOf("sections", (item) => texts(item, "title") && Array.isArray(item.items)) &&
+    listOf("signatures", (item) => texts(item, "role", "name"))
   );
 }
 

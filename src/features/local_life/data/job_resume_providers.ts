@@ -20,21 +20,28 @@ export const jobResumeRepositoryProvider = provider(
 /** Reads the resume again for another account, showing none of the account before meanwhile. */
 export class JobResumeController extends AccountAsyncNotifier<JobResume | null> {
   private repository!: JobResumeRepository;
+  /** Saves that went through; a read asked for before the last of them may hold the resume before it. */
+  private saves = 0;
 
-  build(ref: Ref): Promise<JobResume | null> {
+  async build(ref: Ref): Promise<JobResume | null> {
     this.followAccount(ref);
     this.repository = ref.watch(jobResumeRepositoryProvider);
-    return this.repository.getPrimary();
+    const saves = this.saves;
+    const resume = await this.repository.getPrimary();
+    return this.saves === saves ? resume : (this.state.value ?? resume);
   }
 
   async refresh(): Promise<void> {
     const current = this.sameBuild();
+    const saves = this.saves;
     this.state = AsyncValue.loading<JobResume | null>().withPrevious(this.state);
+    // A save that went through meanwhile has shown its resume, newer than this reply may be.
+    const stillLatest = () => current() && this.saves === saves;
     try {
       const resume = await this.repository.getPrimary();
-      if (current()) this.state = AsyncValue.data(resume);
+      if (stillLatest()) this.state = AsyncValue.data(resume);
     } catch (error) {
-      if (current()) this.state = AsyncValue.error<JobResume | null>(error);
+      if (stillLatest()) this.state = AsyncValue.error<JobResume | null>(error);
     }
   }
 
@@ -47,7 +54,10 @@ export class JobResumeController extends AccountAsyncNotifier<JobResume | null> 
     this.state = AsyncValue.loading<JobResume | null>().withPrevious(this.state);
     try {
       const saved = await this.repository.savePrimary(draft);
-      if (current()) this.state = AsyncValue.data<JobResume | null>(saved);
+      if (current()) {
+        this.saves++;
+        this.state = AsyncValue.data<JobResume | null>(saved);
+      }
       return saved;
     } catch (error) {
       if (current()) this.state = AsyncValue.error<JobResume | null>(error).withPrevious(this.state);

@@ -30,27 +30,36 @@ export const jobWorkspaceRepositoryProvider = provider(
 /** The workspace, its statistics and lists load again for another account, with none of the one before. */
 export class JobWorkspaceController extends AccountAsyncNotifier<JobWorkspace> {
   private repository!: JobWorkspaceRepository;
+  /** Changes that went through; a read asked for before the last of them may hold the workspace before it. */
+  private writes = 0;
 
-  build(ref: Ref): Promise<JobWorkspace> {
+  async build(ref: Ref): Promise<JobWorkspace> {
     this.followAccount(ref);
     this.repository = ref.watch(jobWorkspaceRepositoryProvider);
-    return this.repository.getWorkspace();
+    const writes = this.writes;
+    const workspace = await this.repository.getWorkspace();
+    return this.writes === writes ? workspace : (this.state.value ?? workspace);
   }
 
   async refresh(): Promise<void> {
     const current = this.sameBuild();
+    const writes = this.writes;
     this.state = AsyncValue.loading<JobWorkspace>().withPrevious(this.state);
+    // A change that went through meanwhile has shown (or reloaded) a newer workspace.
+    const stillLatest = () => current() && this.writes === writes;
     try {
       const workspace = await this.repository.getWorkspace();
-      if (current()) this.state = AsyncValue.data(workspace);
+      if (stillLatest()) this.state = AsyncValue.data(workspace);
     } catch (error) {
-      if (current()) this.state = AsyncValue.error<JobWorkspace>(error);
+      if (stillLatest()) this.state = AsyncValue.error<JobWorkspace>(error);
     }
   }
 
   /** Sends the employer application, reloads the workspace, and gives the profile sent back. */
   async submitEmployerApplication(draft: JobEmployerApplicationDraft): Promise<JobEmployerProfile> {
+    const current = this.sameBuild();
     const profile = await this.repository.submitEmployerApplication(draft);
+    if (current()) this.writes++;
     await this.refresh();
     return profile;
   }
@@ -59,7 +68,9 @@ export class JobWorkspaceController extends AccountAsyncNotifier<JobWorkspace> {
   async setResumePublication(status: "published" | "private"): Promise<void> {
     const current = this.sameBuild();
     const workspace = await this.repository.setResumePublication(status);
-    if (current()) this.state = AsyncValue.data(workspace);
+    if (!current()) return;
+    this.writes++;
+    this.state = AsyncValue.data(workspace);
   }
 }
 
