@@ -16,6 +16,8 @@ interface Connection {
   socket: WebSocket;
   frames: Record<string, unknown>[];
   opened: boolean;
+  /** The close code, once the stand-in has closed the socket. */
+  closed: Promise<number>;
   /** Resolves once the socket has received `count` frames in all. */
   received(count: number): Promise<void>;
 }
@@ -44,11 +46,12 @@ async function start() {
       socket.once("error", () => resolve(false));
       socket.once("unexpected-response", () => resolve(false));
     });
+    const closed = new Promise<number>((resolve) => socket.once("close", (code) => resolve(code)));
     const received = (count: number) =>
       frames.length >= count
         ? Promise.resolve()
         : new Promise<void>((resolve) => waiters.push({ count, resolve }));
-    return { socket, frames, opened, received };
+    return { socket, frames, opened, closed, received };
   };
   const ticketFor = async (user: User) =>
     (await post("/v1/chats/socket-ticket", {}, user)).body.ticket as string;
@@ -80,7 +83,8 @@ async function start() {
     expect(sent.status).toBe(200);
     return sent.body.item as { id: string; mediaItems: { id: string }[] };
   };
-  return { post, send, connect, ticketFor, idOf, sendPhotos };
+  const sessionOf = (user: User) => users[user].sessionId;
+  return { post, send, connect, ticketFor, idOf, sessionOf, sendPhotos };
 }
 
 describe("realtime socket", () => {
@@ -218,6 +222,41 @@ describe("realtime socket", () => {
     expect(anna.frames.map((f) => f.type)).toEqual(writes.flatMap(() => ["events_available", "pong"]));
     expect(anna.frames.filter((f) => f.message !== undefined)).toEqual([]);
     // The other member's view did not change: his socket's next frame answers his ping.
+    boris.socket.send(JSON.stringify({ type: "ping", after: 0 }));
+    await boris.received(1);
+    expect(boris.frames.map((f) => f.type)).toEqual(["pong"]);
+  });
+
+  it("ends the sockets of a session that was revoked, and admits none with its tickets", async () => {
+    const s = await start();
+    await s.post("/__test/realtime/members", {
+      conversationId: CONVERSATION,
+      userIds: [s.idOf("anna"), s.idOf("boris")],
+    });
+    const listening = await s.connect(await s.ticketFor("anna"));
+    const talking = await s.connect(await s.ticketFor("anna"));
+    const spareTicket = await s.ticketFor("anna");
+    const boris = await s.connect(await s.ticketFor("boris"));
+    expect((await s.post("/__test/auth/revoke", { sessionId: s.sessionOf("anna") })).body).toEqual({
+      revoked: 1,
+    });
+
+    // Nothing of the account reaches the revoked phone any more...
+    const sent = await s.post("/__test/realtime/emit", {
+      userId: s.idOf("anna"),
+      frame: { type: "group.changed" },
+    });
+    expect(sent.body).toEqual({ sent: 0 });
+    expect(await listening.closed).toBe(1008);
+    // ...and nothing it sends is answered or passed on in the account's name.
+    talking.socket.send(JSON.stringify({ type: "sync", after: 0 }));
+    talking.socket.send(
+      JSON.stringify({ type: "typing", conversationId: CONVERSATION, isTyping: true, generation: 1 }),
+    );
+    expect(await talking.closed).toBe(1008);
+    expect([...listening.frames, ...talking.frames]).toEqual([]);
+    expect((await s.connect(spareTicket)).opened).toBe(false);
+
     boris.socket.send(JSON.stringify({ type: "ping", after: 0 }));
     await boris.received(1);
     expect(boris.frames.map((f) => f.type)).toEqual(["pong"]);
