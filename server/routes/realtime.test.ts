@@ -262,6 +262,23 @@ describe("realtime socket", () => {
     expect(boris.frames.map((f) => f.type)).toEqual(["pong"]);
   });
 
+  it("a muted user's sockets get no frame sent to everyone either", async () => {
+    const s = await start();
+    const anna = await s.connect(await s.ticketFor("anna"));
+    const boris = await s.connect(await s.ticketFor("boris"));
+    await s.post("/__test/realtime/sockets", { userId: s.idOf("anna"), action: "mute" });
+    const sent = await s.post("/__test/realtime/emit", { frame: { type: "group.changed" } });
+    expect(sent.body).toEqual({ sent: 1 });
+    await boris.received(1);
+    expect(boris.frames).toEqual([{ type: "group.changed" }]);
+
+    // Once heard again, the first frame anna gets answers her ping.
+    await s.post("/__test/realtime/sockets", { userId: s.idOf("anna"), action: "unmute" });
+    anna.socket.send(JSON.stringify({ type: "ping", after: 0 }));
+    await anna.received(1);
+    expect(anna.frames.map((f) => f.type)).toEqual(["pong"]);
+  });
+
   it("does not relay typing into a conversation the sender is not a member of", async () => {
     const s = await start();
     await s.post("/__test/realtime/members", { conversationId: CONVERSATION, userIds: [s.idOf("boris")] });

@@ -91,11 +91,11 @@ class RealtimeHub {
   /** Sends a frame to every open socket of a user, or of everyone when no user is named; a muted user gets nothing. */
   send(frame: unknown, userId?: string): number {
     const text = JSON.stringify(frame);
-    if (userId !== undefined && this.muted.has(userId)) return 0;
-    const targets =
-      userId === undefined ? [...this.sockets.values()] : [this.sockets.get(userId) ?? new Set()];
+    const users = userId === undefined ? [...this.sockets.keys()] : [userId];
     let sent = 0;
-    for (const set of targets) {
+    for (const user of users) {
+      if (this.muted.has(user)) continue;
+      const set = this.sockets.get(user) ?? new Set<WebSocket>();
       for (const socket of set) {
         if (socket.readyState === socket.OPEN && this.isLive(socket)) {
           socket.send(text);
