@@ -279,6 +279,29 @@ describe("realtime socket", () => {
     expect(anna.frames.map((f) => f.type)).toEqual(["pong"]);
   });
 
+  it("relays no typing in a blocked conversation, where neither side can write", async () => {
+    const s = await start();
+    const { threadId } = (
+      await s.post("/__test/chats/seed", { phones: ["+79990000101", "+79990000102"], messages: 1 })
+    ).body as { threadId: string };
+    const anna = await s.connect(await s.ticketFor("anna"));
+    const boris = await s.connect(await s.ticketFor("boris"));
+    const typing = (generation: number) =>
+      JSON.stringify({ type: "typing", conversationId: threadId, isTyping: true, generation });
+
+    expect((await s.send("POST", `/v1/chats/${threadId}/block`, "anna", { blocked: true })).status).toBe(200);
+    boris.socket.send(typing(1));
+    await boris.received(1);
+    expect(boris.frames[0]).toMatchObject({ type: "typing_ack", accepted: false });
+
+    expect((await s.send("POST", `/v1/chats/${threadId}/block`, "anna", { blocked: false })).status).toBe(
+      200,
+    );
+    boris.socket.send(typing(2));
+    await anna.received(1);
+    expect(anna.frames.map((f) => [f.type, f.generation])).toEqual([["typing", 2]]);
+  });
+
   it("does not relay typing into a conversation the sender is not a member of", async () => {
     const s = await start();
     await s.post("/__test/realtime/members", { conversationId: CONVERSATION, userIds: [s.idOf("boris")] });

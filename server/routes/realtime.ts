@@ -36,6 +36,8 @@ class RealtimeHub {
   readonly doubled = new Set<string>();
   /** The chat events of a user above a cursor (at most 100); the chat routes provide them. */
   eventsAfter: (userId: string, after: number) => unknown[] = () => [];
+  /** Whether nobody may write in a conversation (a blocked chat); the chat routes provide it. */
+  writingClosed: (conversationId: string) => boolean = () => false;
   /** How a user appears to others in typing frames; the chat routes provide it. */
   actorOf: (userId: string) => Record<string, unknown> = (userId) => ({
     publicId: userId,
@@ -197,7 +199,8 @@ export async function realtimeRoutes(app: FastifyInstance, context: ServerContex
       Number.isInteger(generation) &&
       generation >= 1 &&
       generation <= 2147483647;
-    const accepted = valid && hub.isMember(conversationId, userId);
+    // Typing goes only where the sender could also send what he types.
+    const accepted = valid && hub.isMember(conversationId, userId) && !hub.writingClosed(conversationId);
     socket.send(JSON.stringify({ type: "typing_ack", clientEventId: frame.clientEventId ?? null, accepted }));
     if (!accepted) return;
     const emittedAt = new Date();
