@@ -202,6 +202,8 @@ export const chatStateOf = contextState<ChatState>((context) => {
   const hub = realtimeHubOf(context);
   hub.eventsAfter = (userId, after) =>
     (state.events.get(userId) ?? []).filter((e) => e.id > after).slice(0, 100);
+  hub.writingClosed = (conversationId) =>
+    (state.threads.get(conversationId.toLowerCase())?.blockedBy.size ?? 0) > 0;
   hub.actorOf = (userId) => {
     const user = chatUserOf(state, userId);
     return {

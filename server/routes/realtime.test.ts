@@ -16,6 +16,8 @@ interface Connection {
   socket: WebSocket;
   frames: Record<string, unknown>[];
   opened: boolean;
+  /** The close code, once the stand-in has closed the socket. */
+  closed: Promise<number>;
   /** Resolves once the socket has received `count` frames in all. */
   received(count: number): Promise<void>;
 }
@@ -44,11 +46,12 @@ async function start() {
       socket.once("error", () => resolve(false));
       socket.once("unexpected-response", () => resolve(false));
     });
+    const closed = new Promise<number>((resolve) => socket.once("close", (code) => resolve(code)));
     const received = (count: number) =>
       frames.length >= count
         ? Promise.resolve()
         : new Promise<void>((resolve) => waiters.push({ count, resolve }));
-    return { socket, frames, opened, received };
+    return { socket, frames, opened, closed, received };
   };
   const ticketFor = async (user: User) =>
     (await post("/v1/chats/socket-ticket", {}, user)).body.ticket as string;
@@ -80,7 +83,8 @@ async function start() {
     expect(sent.status).toBe(200);
     return sent.body.item as { id: string; mediaItems: { id: string }[] };
   };
-  return { post, send, connect, ticketFor, idOf, sendPhotos };
+  const sessionOf = (user: User) => users[user].sessionId;
+  return { post, send, connect, ticketFor, idOf, sessionOf, sendPhotos };
 }
 
 describe("realtime socket", () => {
@@ -221,6 +225,81 @@ describe("realtime socket", () => {
     boris.socket.send(JSON.stringify({ type: "ping", after: 0 }));
     await boris.received(1);
     expect(boris.frames.map((f) => f.type)).toEqual(["pong"]);
+  });
+
+  it("ends the sockets of a session that was revoked, and admits none with its tickets", async () => {
+    const s = await start();
+    await s.post("/__test/realtime/members", {
+      conversationId: CONVERSATION,
+      userIds: [s.idOf("anna"), s.idOf("boris")],
+    });
+    const listening = await s.connect(await s.ticketFor("anna"));
+    const talking = await s.connect(await s.ticketFor("anna"));
+    const spareTicket = await s.ticketFor("anna");
+    const boris = await s.connect(await s.ticketFor("boris"));
+    expect((await s.post("/__test/auth/revoke", { sessionId: s.sessionOf("anna") })).body).toEqual({
+      revoked: 1,
+    });
+
+    // Nothing of the account reaches the revoked phone any more...
+    const sent = await s.post("/__test/realtime/emit", {
+      userId: s.idOf("anna"),
+      frame: { type: "group.changed" },
+    });
+    expect(sent.body).toEqual({ sent: 0 });
+    expect(await listening.closed).toBe(1008);
+    // ...and nothing it sends is answered or passed on in the account's name.
+    talking.socket.send(JSON.stringify({ type: "sync", after: 0 }));
+    talking.socket.send(
+      JSON.stringify({ type: "typing", conversationId: CONVERSATION, isTyping: true, generation: 1 }),
+    );
+    expect(await talking.closed).toBe(1008);
+    expect([...listening.frames, ...talking.frames]).toEqual([]);
+    expect((await s.connect(spareTicket)).opened).toBe(false);
+
+    boris.socket.send(JSON.stringify({ type: "ping", after: 0 }));
+    await boris.received(1);
+    expect(boris.frames.map((f) => f.type)).toEqual(["pong"]);
+  });
+
+  it("a muted user's sockets get no frame sent to everyone either", async () => {
+    const s = await start();
+    const anna = await s.connect(await s.ticketFor("anna"));
+    const boris = await s.connect(await s.ticketFor("boris"));
+    await s.post("/__test/realtime/sockets", { userId: s.idOf("anna"), action: "mute" });
+    const sent = await s.post("/__test/realtime/emit", { frame: { type: "group.changed" } });
+    expect(sent.body).toEqual({ sent: 1 });
+    await boris.received(1);
+    expect(boris.frames).toEqual([{ type: "group.changed" }]);
+
+    // Once heard again, the first frame anna gets answers her ping.
+    await s.post("/__test/realtime/sockets", { userId: s.idOf("anna"), action: "unmute" });
+    anna.socket.send(JSON.stringify({ type: "ping", after: 0 }));
+    await anna.received(1);
+    expect(anna.frames.map((f) => f.type)).toEqual(["pong"]);
+  });
+
+  it("relays no typing in a blocked conversation, where neither side can write", async () => {
+    const s = await start();
+    const { threadId } = (
+      await s.post("/__test/chats/seed", { phones: ["+79990000101", "+79990000102"], messages: 1 })
+    ).body as { threadId: string };
+    const anna = await s.connect(await s.ticketFor("anna"));
+    const boris = await s.connect(await s.ticketFor("boris"));
+    const typing = (generation: number) =>
+      JSON.stringify({ type: "typing", conversationId: threadId, isTyping: true, generation });
+
+    expect((await s.send("POST", `/v1/chats/${threadId}/block`, "anna", { blocked: true })).status).toBe(200);
+    boris.socket.send(typing(1));
+    await boris.received(1);
+    expect(boris.frames[0]).toMatchObject({ type: "typing_ack", accepted: false });
+
+    expect((await s.send("POST", `/v1/chats/${threadId}/block`, "anna", { blocked: false })).status).toBe(
+      200,
+    );
+    boris.socket.send(typing(2));
+    await anna.received(1);
+    expect(anna.frames.map((f) => [f.type, f.generation])).toEqual([["typing", 2]]);
   });
 
   it("does not relay typing into a conversation the sender is not a member of", async () => {

@@ -14,13 +14,21 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[1-8][0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-
 
 interface Ticket {
   userId: string;
+  /** The sign-in the ticket was asked for: its socket lives only as long as that session. */
+  sessionId: string;
   expiresAt: number;
 }
+
+/** The close code a socket gets when the session it was opened for has ended. */
+const SESSION_ENDED_CLOSE = 1008;
 
 /** Open sockets by user, and who belongs to which conversation (typing goes only to members). */
 class RealtimeHub {
   private readonly sockets = new Map<string, Set<WebSocket>>();
   private readonly members = new Map<string, Set<string>>();
+  private readonly sessionOf = new WeakMap<WebSocket, string>();
+  /** Whether a session has ended (signed out or revoked); the realtime routes provide it. */
+  sessionEnded: (sessionId: string) => boolean = () => false;
   /** Users whose sockets send nothing at all (a dead connection), and whose sync replies go twice. */
   readonly muted = new Set<string>();
   /** The types of the frames each user's sockets sent, in order (for tests). */
@@ -28,6 +36,8 @@ class RealtimeHub {
   readonly doubled = new Set<string>();
   /** The chat events of a user above a cursor (at most 100); the chat routes provide them. */
   eventsAfter: (userId: string, after: number) => unknown[] = () => [];
+  /** Whether nobody may write in a conversation (a blocked chat); the chat routes provide it. */
+  writingClosed: (conversationId: string) => boolean = () => false;
   /** How a user appears to others in typing frames; the chat routes provide it. */
   actorOf: (userId: string) => Record<string, unknown> = (userId) => ({
     publicId: userId,
@@ -43,7 +53,8 @@ class RealtimeHub {
     return set.length;
   }
 
-  add(userId: string, socket: WebSocket): void {
+  add(userId: string, socket: WebSocket, sessionId: string): void {
+    this.sessionOf.set(socket, sessionId);
     let set = this.sockets.get(userId);
     if (!set) {
       set = new Set();
@@ -54,6 +65,17 @@ class RealtimeHub {
 
   remove(userId: string, socket: WebSocket): void {
     this.sockets.get(userId)?.delete(socket);
+  }
+
+  /**
+   * False, after closing it, for a socket whose session has ended: a signed-out or revoked
+   * device reads nothing more of the account and sends nothing in its name.
+   */
+  isLive(socket: WebSocket): boolean {
+    const sessionId = this.sessionOf.get(socket);
+    if (sessionId === undefined || !this.sessionEnded(sessionId)) return true;
+    if (socket.readyState === socket.OPEN) socket.close(SESSION_ENDED_CLOSE, "session_ended");
+    return false;
   }
 
   setMembers(conversationId: string, userIds: readonly string[]): void {
@@ -71,13 +93,13 @@ class RealtimeHub {
   /** Sends a frame to every open socket of a user, or of everyone when no user is named; a muted user gets nothing. */
   send(frame: unknown, userId?: string): number {
     const text = JSON.stringify(frame);
-    if (userId !== undefined && this.muted.has(userId)) return 0;
-    const targets =
-      userId === undefined ? [...this.sockets.values()] : [this.sockets.get(userId) ?? new Set()];
+    const users = userId === undefined ? [...this.sockets.keys()] : [userId];
     let sent = 0;
-    for (const set of targets) {
+    for (const user of users) {
+      if (this.muted.has(user)) continue;
+      const set = this.sockets.get(user) ?? new Set<WebSocket>();
       for (const socket of set) {
-        if (socket.readyState === socket.OPEN) {
+        if (socket.readyState === socket.OPEN && this.isLive(socket)) {
           socket.send(text);
           sent++;
         }
@@ -104,6 +126,7 @@ function decode(data: unknown): Record<string, unknown> | null {
 export async function realtimeRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
   const hub = realtimeHubOf(context);
   const tickets = new Map<string, Ticket>();
+  hub.sessionEnded = (sessionId) => context.tokens.isSessionRevoked(sessionId);
 
   app.post("/v1/chats/socket-ticket", async (request, reply) => {
     const user = requireUser(context.tokens, request, reply);
@@ -111,7 +134,7 @@ export async function realtimeRoutes(app: FastifyInstance, context: ServerContex
     const now = Date.now();
     for (const [key, ticket] of tickets) if (ticket.expiresAt <= now) tickets.delete(key);
     const ticket = randomUUID();
-    tickets.set(ticket, { userId: user.userId, expiresAt: now + TICKET_TTL_MS });
+    tickets.set(ticket, { userId: user.userId, sessionId: user.sessionId, expiresAt: now + TICKET_TTL_MS });
     return { ticket };
   });
 
@@ -124,20 +147,22 @@ export async function realtimeRoutes(app: FastifyInstance, context: ServerContex
         const key = String(request.query.ticket ?? "");
         const ticket = tickets.get(key);
         tickets.delete(key);
-        if (!ticket || ticket.expiresAt <= Date.now()) {
+        if (!ticket || ticket.expiresAt <= Date.now() || hub.sessionEnded(ticket.sessionId)) {
           return sendError(reply, 401, "invalid_socket_ticket", {
             message: "Сессия истекла. Войдите снова.",
           });
         }
-        (request as FastifyRequest & { socketUserId?: string }).socketUserId = ticket.userId;
+        Object.assign(request, { socketUserId: ticket.userId, socketSessionId: ticket.sessionId });
       },
     },
     (socket, request) => {
-      const userId = (request as FastifyRequest & { socketUserId?: string }).socketUserId ?? "";
+      const opened = request as FastifyRequest & { socketUserId?: string; socketSessionId?: string };
+      const userId = opened.socketUserId ?? "";
       const sourceId = randomUUID();
-      hub.add(userId, socket);
+      hub.add(userId, socket, opened.socketSessionId ?? "");
       socket.on("close", () => hub.remove(userId, socket));
       socket.on("message", (data) => {
+        if (!hub.isLive(socket)) return;
         const frame = decode(data);
         if (!frame) return;
         const log = hub.received.get(userId) ?? [];
@@ -174,7 +199,8 @@ export async function realtimeRoutes(app: FastifyInstance, context: ServerContex
       Number.isInteger(generation) &&
       generation >= 1 &&
       generation <= 2147483647;
-    const accepted = valid && hub.isMember(conversationId, userId);
+    // Typing goes only where the sender could also send what he types.
+    const accepted = valid && hub.isMember(conversationId, userId) && !hub.writingClosed(conversationId);
     socket.send(JSON.stringify({ type: "typing_ack", clientEventId: frame.clientEventId ?? null, accepted }));
     if (!accepted) return;
     const emittedAt = new Date();
