@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { ChatMediaMetadata } from "../domain/chat_media.ts";
 import { ChatMediaJob } from "../domain/chat_media_job.ts";
 import { ChatUploadCancelled } from "../domain/chat_media_upload.ts";
 import {
@@ -12,25 +11,9 @@ import {
   T0,
   unauthorized,
   videoMetadata,
+  voiceMetadata,
 } from "./chat_media_pipeline_test_support.ts";
 import { ChatArgumentError } from "./device_chat_video_processor.ts";
-
-const voiceMetadata = () =>
-  new ChatMediaMetadata({
-    kind: "voice",
-    mimeType: "audio/mp4",
-    sizeBytes: 4,
-    durationMs: 4000,
-    width: 0,
-    height: 0,
-    container: "m4a",
-    codec: "aac",
-    audioCodec: "aac",
-    fps: 0,
-    hasAudio: true,
-    rotationDegrees: 0,
-    waveform: [0.2, 0.6],
-  });
 
 describe("stored jobs read tolerantly", () => {
   const base = { id: "j", createdAt: T0, updatedAt: T0 };

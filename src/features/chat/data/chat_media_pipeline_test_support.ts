@@ -128,6 +128,25 @@ export function videoMetadata(sizeBytes = 4): ChatMediaMetadata {
   });
 }
 
+/** A recorded voice note: queued already prepared, its recording is its only file. */
+export function voiceMetadata(): ChatMediaMetadata {
+  return new ChatMediaMetadata({
+    kind: "voice",
+    mimeType: "audio/mp4",
+    sizeBytes: 4,
+    durationMs: 4000,
+    width: 0,
+    height: 0,
+    container: "m4a",
+    codec: "aac",
+    audioCodec: "aac",
+    fps: 0,
+    hasAudio: true,
+    rotationDegrees: 0,
+    waveform: [0.2, 0.6],
+  });
+}
+
 // A 640×360 baseline JPEG header: enough for the cover reader.
 export const COVER = Uint8Array.from([
   0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x01, 0x68, 0x02, 0x80, 0x03, 0, 0, 0, 0, 0, 0, 0,
