@@ -18,7 +18,10 @@ const fakeImages = {
 } as unknown as ImageUploadPlatform;
 
 let world: WritesWorld | undefined;
-afterEach(() => world?.close());
+afterEach(() => {
+  vi.useRealTimers();
+  return world?.close();
+});
 
 const open = async (options: { signedIn?: boolean } = {}) => {
   world = await writesWorld({
@@ -146,7 +149,11 @@ describe("giveaways against the stand-in", () => {
   });
 
   it("lets the owner approve all and draw, refusing the draw while applications wait", async () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() });
     const repository = await open();
+    expect((await repository.fetchById("contest-building-open"))?.status).toBe("published");
+    // The draw is held until applications close, a week after the seed opened them.
+    vi.setSystemTime(Date.now() + 8 * 86_400_000);
     const refused = await repository.finalize("contest-building-open").catch((error: unknown) => error);
     expect(businessContestFailureText(refused)).toBe("Сначала примите или отклоните все ожидающие заявки");
     expect(await repository.approveAll("contest-building-open")).toBe(1);
