@@ -227,6 +227,22 @@ describe("the code page over time", () => {
     expect(router.location).toBe("/location");
   });
 
+  it("a failed call check that ends after the channel changed leaves the new channel untouched", async () => {
+    open(challenge({ channel: "callback", callTo: "+7 800 555-01-23" }));
+    let checkFails!: (failure: unknown) => void;
+    manager.completeChallenge.mockReturnValue(new Promise((_resolve, reject) => (checkFails = reject)));
+    manager.getChallenge.mockResolvedValue(challenge({ channel: "flash_call", codeLength: 4 }));
+    lifecycle.set("hidden");
+    lifecycle.set("resumed");
+    await tick(0);
+    expect(screen.getByTestId("sms-channel-flash_call")).toBeTruthy();
+    checkFails(new LumoraApiException({ statusCode: 410, error: "challenge_expired", message: null }));
+    await tick(0);
+    expect(screen.queryByRole("alert")).toBeNull();
+    fireEvent.change(screen.getByTestId("verification-code-input"), { target: { value: "1234" } });
+    expect((screen.getByTestId("sms-primary") as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it("without args only the way back is offered", async () => {
     const router = new StackRouter<ReactNode>({
       routes: [

@@ -290,29 +290,32 @@ export function SmsVerificationScreen() {
     ) {
       return;
     }
+    // A number that arrived meanwhile keeps the call current; a channel change makes it stale.
+    const stillCurrent = () => {
+      const now = argsRef.current?.challenge;
+      return (
+        mounted.current && now?.challengeId === challenge.challengeId && now.channel === challenge.channel
+      );
+    };
     completing.current = true;
     if (!silent) setBusy(true);
     try {
       const result = await manager().completeChallenge(challenge.challengeId);
-      // A number that arrived meanwhile keeps the call current; a fallback makes it stale.
-      const now = argsRef.current?.challenge;
-      if (
-        mounted.current &&
-        now?.challengeId === challenge.challengeId &&
-        now.channel === challenge.channel
-      ) {
+      if (stillCurrent()) {
         clearInterval(completionPoll.current);
         completionPoll.current = undefined;
         finish(result);
       }
     } catch (failure) {
+      // The reply of a call that is no longer the page's challenge, success or failure, is dropped.
+      if (!stillCurrent()) return;
       if (failure instanceof LumoraApiException) {
-        if (failure.error !== "verification_pending" && mounted.current) {
+        if (failure.error !== "verification_pending") {
           clearInterval(completionPoll.current);
           completionPoll.current = undefined;
           setError(verificationError(failure));
         }
-      } else if (!silent && mounted.current) {
+      } else if (!silent) {
         setError(NO_CONNECTION);
       }
     } finally {
