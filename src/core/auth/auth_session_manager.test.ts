@@ -445,6 +445,20 @@ describe("signing out and superseded sign-ins", () => {
 });
 
 describe("a profile saved while the session changes", () => {
+  it("is stored when the token is refreshed on the way: the account stays the same", async () => {
+    const w = await world();
+    await w.signedInEarlier();
+    await w.manager.restore();
+    // 20 s left: the save refreshes the token first, which moves the session on.
+    w.advance(880_000);
+    const before = w.manager.generation;
+    const saved = await w.manager.updateProfile({ displayName: "Новое имя" });
+    expect(w.manager.generation).toBeGreaterThan(before);
+    expect(saved.profile.displayName).toBe("Новое имя");
+    expect(w.manager.identity?.profile.displayName).toBe("Новое имя");
+    expect((await w.store.readSession())?.identity.profile.displayName).toBe("Новое имя");
+  });
+
   it.each([
     {
       name: "a sign-out",

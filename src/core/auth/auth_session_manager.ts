@@ -335,11 +335,8 @@ export class AuthSessionManager extends ChangeNotifier {
     avatarObjectKey?: string | null;
     displayName: string;
   }): Promise<AuthIdentity> {
-    // The session the save was asked for: a reply that comes after a sign-out or another
-    // account's sign-in is not stored over what that change left.
-    const generation = this.currentGeneration;
     const identity = await this.runAuthenticated((token) => this.api.updateProfile(token, options));
-    await this.saveIdentity(identity, generation);
+    await this.saveIdentity(identity);
     return identity;
   }
 
@@ -546,11 +543,17 @@ export class AuthSessionManager extends ChangeNotifier {
     });
   }
 
-  private async saveIdentity(identity: AuthIdentity, g: number): Promise<void> {
+  /**
+   * Stores a profile reply over the session of its own account only: one that comes after a
+   * sign-out or another account's sign-in is not stored over what that change left, while a
+   * refresh of the same account on the way (a stale token, a rejected one) keeps it.
+   */
+  private async saveIdentity(identity: AuthIdentity): Promise<void> {
+    const sameAccount = () => this.currentIdentity?.id === identity.id;
     await this.mutate(async () => {
-      if (this.currentGeneration !== g) return;
+      if (!sameAccount()) return;
       await this.store.saveIdentity(identity);
-      if (this.currentGeneration !== g) return;
+      if (!sameAccount()) return;
       this.currentIdentity = identity;
       this.notifyListeners();
     });
