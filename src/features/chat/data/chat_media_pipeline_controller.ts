@@ -72,6 +72,11 @@ export class ChatMediaPipelineController extends StateNotifier<readonly ChatMedi
     this.restored = this.restore().catch(() => {});
   }
 
+  /** Whether the scope's account left; such a controller takes no more work. */
+  get isInvalidated(): boolean {
+    return this.invalidated;
+  }
+
   private get live(): boolean {
     return this.mounted && !this.invalidated;
   }

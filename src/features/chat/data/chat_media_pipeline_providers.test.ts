@@ -100,4 +100,27 @@ describe("chatMediaPipelineProvider", () => {
     });
     world.container.dispose();
   });
+
+  it("gives the account a working scope again when it signs back in after leaving", async () => {
+    const world = providerWorld();
+    await world.files.writeText(ready.path, "1234");
+    const left = world.pipeline("t1");
+    await left.restored;
+    world.signIn(null);
+    await settle();
+    await expect(left.enqueuePreparedMedia(ready)).rejects.toMatchObject({ code: "unavailable" });
+    // Another account in between changes nothing for this scope; its own account coming back does.
+    world.signIn({ id: "u2", profile: { legacyProfileId: null } });
+    await settle();
+    expect(world.pipeline("t1")).toBe(left);
+    world.signIn({ id: "u1", profile: { legacyProfileId: "p1" } });
+    await settle();
+    const back = world.pipeline("t1");
+    expect(back).not.toBe(left);
+    await back.restored;
+    await back.enqueuePreparedMedia(ready);
+    await settle();
+    expect(world.repository.sends).toHaveLength(1);
+    world.container.dispose();
+  });
 });

@@ -60,9 +60,12 @@ export const chatMediaPipelineProvider = family((scope: ChatMediaPipelineScope) 
         if (connected) void controller.retryNetworkFailures();
       });
       const session = ref.watch(authSessionManagerProvider);
+      // The scope's account leaving drops its jobs; the same account signing in again gets a
+      // fresh controller, since the dropped one accepts no more media.
       const stopSession = session.addListener(() => {
         if (chatMediaAccountId(session.identity) !== scope.accountId)
           void controller.invalidatePrivateScope();
+        else if (controller.isInvalidated) ref.invalidateSelf();
       });
       ref.onDispose(() => {
         stopConnection();

@@ -151,8 +151,12 @@ function LoadedVideo(props: { media: ChatMessageMedia; accountId: string; addres
     cache
       .acquire("video", media.objectKey.trim() || address, address)
       .then(async (acquired) => {
+        // A viewer that went while the file came lets it go at once.
+        if (!shown) {
+          acquired.release();
+          return;
+        }
         lease = acquired;
-        if (!shown) return;
         await player.initialize(acquired.url);
         if (shown) setState("ready");
       })

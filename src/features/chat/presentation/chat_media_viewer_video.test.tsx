@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, expect, it } from "vitest";
+import { Completer } from "../../../platform/notifiers.ts";
+import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
+import { MemoryHistory, RouterView, StackRouter } from "../../../platform/router/index.ts";
+import { FakeVideoPlayer } from "../../../platform/video_player/video_player.ts";
+import { stubMatchMedia } from "../../../shared/presentation/view_test_support.tsx";
+import { chatMediaCachesProvider } from "../data/chat_media_cache_provider.ts";
+import { cacheWorld, namespaceOf, settle } from "../data/chat_media_cache_test_support.ts";
+import { chatVideoPlayerFactoryProvider } from "../data/chat_video_player_provider.ts";
+import { ChatMessage, ChatMessageMedia } from "../domain/chat_models.ts";
+import { ChatMediaViewerArgs } from "./chat_media_viewer_args.ts";
+import { ChatMediaViewerScreen } from "./chat_media_viewer_screen.tsx";
+
+beforeEach(() => stubMatchMedia(false));
+afterEach(cleanup);
+
+const VIDEO = "https://media.example/clip.mp4";
+
+it("a video whose download ends after the viewer closed leaves nothing of the account's media behind", async () => {
+  const media = cacheWorld({ anyUrl: true });
+  const gate = new Completer<void>();
+  media.replies.set(VIDEO, { chunks: ["frames"], length: 6, gate });
+  const container = new ProviderContainer({
+    overrides: [
+      chatMediaCachesProvider.overrideWithValue(media.caches),
+      chatVideoPlayerFactoryProvider.overrideWithValue(() => new FakeVideoPlayer()),
+    ],
+  });
+  const args = new ChatMediaViewerArgs(
+    "anna",
+    0,
+    false,
+    [ChatMessageMedia.fromJson({ url: VIDEO, kind: "video" })],
+    ChatMessage.fromJson({ id: "m1", threadId: "t1", senderId: "u2", messageType: "video", body: "" }),
+    null,
+  );
+  const router = new StackRouter<ReactNode>({
+    routes: [{ path: "/", build: () => <ChatMediaViewerScreen args={args} /> }],
+    errorPage: () => "error",
+    history: new MemoryHistory("/"),
+  });
+  router.start();
+  const view = render(
+    <ProviderScope container={container}>
+      <RouterView router={router} />
+    </ProviderScope>,
+  );
+  await act(settle);
+  expect(media.fetched).toEqual([VIDEO]);
+  const cache = media.caches.forAccount("anna");
+
+  // The viewer goes while the file is still coming; the download then ends.
+  view.unmount();
+  gate.complete();
+  await settle();
+
+  // Nothing holds the file: the account's clean-up deletes its directory and retires the cache.
+  await cache.clearPrivateNamespace();
+  await settle();
+  expect(media.caches.forAccount("anna")).not.toBe(cache);
+  expect(await media.files.stat(await namespaceOf("anna"))).toBeNull();
+  expect(media.files.openUrls.size).toBe(0);
+});
