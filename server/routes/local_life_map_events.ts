@@ -25,6 +25,20 @@ const MAP_EVENTS_PER_HOUR = 5;
 const MAP_EVENTS_PER_DAY = 20;
 const DUPLICATE_RADIUS_DEGREES = 0.0015;
 
+/**
+ * A refusal of a marker write. The events map tells refusals apart by the message alone, so the
+ * message carries the code after its Russian text, as the markers' backend writes it.
+ */
+function refuse(
+  reply: FastifyReply,
+  status: number,
+  code: string,
+  text: string,
+  retryAfterSeconds?: number,
+): FastifyReply {
+  return sendError(reply, status, code, { message: `${text} (${code})`, retryAfterSeconds });
+}
+
 interface MapEvent {
   id: string;
   locationId: string;
@@ -112,26 +126,18 @@ export async function localLifeMapEventsRoutes(app: FastifyInstance, context: Se
     }
     // The settlement must be one this backend serves (by slug, id or name, as the app sends it).
     if (!findSeedSettlement(location)) {
-      return sendError(reply, 404, "map_event_location_not_found", {
-        message: "Населённый пункт не найден.",
-      });
+      return refuse(reply, 404, "map_event_location_not_found", "Населённый пункт не найден.");
     }
     if (DISABLED_MAP_EVENT_TYPES.has(type)) {
-      return sendError(reply, 422, "disabled_map_event_type", { message: "Такие метки сейчас отключены." });
+      return refuse(reply, 422, "disabled_map_event_type", "Такие метки сейчас отключены.");
     }
     const now = Date.now();
     const own = [...mapEvents.values()].filter((event) => event.authorId === grant.userId);
     if (own.filter((event) => now - event.createdAt < 3600_000).length >= MAP_EVENTS_PER_HOUR) {
-      return sendError(reply, 429, "rate_limit_hour", {
-        message: "Слишком много меток за час.",
-        retryAfterSeconds: 3600,
-      });
+      return refuse(reply, 429, "rate_limit_hour", "Слишком много меток за час.", 3600);
     }
     if (own.filter((event) => now - event.createdAt < 86_400_000).length >= MAP_EVENTS_PER_DAY) {
-      return sendError(reply, 429, "rate_limit_day", {
-        message: "Дневной лимит меток исчерпан.",
-        retryAfterSeconds: 86_400,
-      });
+      return refuse(reply, 429, "rate_limit_day", "Дневной лимит меток исчерпан.", 86_400);
     }
     const duplicate = [...mapEvents.values()].some(
       (event) =>
@@ -142,7 +148,7 @@ export async function localLifeMapEventsRoutes(app: FastifyInstance, context: Se
         Math.abs(event.longitude - longitude) < DUPLICATE_RADIUS_DEGREES,
     );
     if (duplicate) {
-      return sendError(reply, 409, "duplicate_map_event", { message: "Похожая метка уже есть рядом." });
+      return refuse(reply, 409, "duplicate_map_event", "Похожая метка уже есть рядом.");
     }
     return once(request, reply, grant, () => {
       const event: MapEvent = {
@@ -168,7 +174,7 @@ export async function localLifeMapEventsRoutes(app: FastifyInstance, context: Se
   function activeEvent(id: string, reply: FastifyReply): MapEvent | null {
     const event = mapEvents.get(id);
     if (event?.status !== "active") {
-      sendError(reply, 404, "map_event_not_found", { message: "Метка уже удалена." });
+      refuse(reply, 404, "map_event_not_found", "Метка уже удалена.");
       return null;
     }
     return event;
@@ -184,7 +190,7 @@ export async function localLifeMapEventsRoutes(app: FastifyInstance, context: Se
       return sendError(reply, 400, "invalid_vote", { message: "Неверный голос." });
     }
     if (event.authorId === grant.userId) {
-      return sendError(reply, 403, "own_map_event_vote", { message: "Нельзя голосовать за свою метку." });
+      return refuse(reply, 403, "own_map_event_vote", "Нельзя голосовать за свою метку.");
     }
     event.votes.set(grant.userId, vote);
     return eventJson(event, grant.userId);
@@ -208,7 +214,7 @@ export async function localLifeMapEventsRoutes(app: FastifyInstance, context: Se
     const event = activeEvent(request.params.id, reply);
     if (!event) return reply;
     if (event.authorId !== grant.userId) {
-      return sendError(reply, 403, "not_owner", { message: "Удалить можно только свою метку." });
+      return refuse(reply, 403, "not_owner", "Удалить можно только свою метку.");
     }
     event.status = "deleted";
     return {};
