@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { Completer } from "../../../platform/notifiers.ts";
 import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
 import { MemoryHistory, RouterView, StackRouter } from "../../../platform/router/index.ts";
@@ -59,8 +59,9 @@ it("a video whose download ends after the viewer closed leaves nothing of the ac
 
   // Nothing holds the file: the account's clean-up deletes its directory and retires the cache.
   await cache.clearPrivateNamespace();
-  await settle();
-  expect(media.caches.forAccount("anna")).not.toBe(cache);
-  expect(await media.files.stat(await namespaceOf("anna"))).toBeNull();
-  expect(media.files.openUrls.size).toBe(0);
+  await vi.waitFor(async () => {
+    expect(media.caches.forAccount("anna")).not.toBe(cache);
+    expect(await media.files.stat(await namespaceOf("anna"))).toBeNull();
+    expect(media.files.openUrls.size).toBe(0);
+  });
 });
