@@ -165,6 +165,8 @@ export interface MarketplaceSavedDatabaseOptions {
 export class MarketplaceSavedDatabase {
   private readonly file: SharedDatabase;
   private readonly now: () => number;
+  /** Namespaces wiped in this run: their sessions have ended. */
+  private readonly cleared = new Set<string>();
 
   constructor(options: MarketplaceSavedDatabaseOptions) {
     // A file SQLite refuses is made again empty: the flags and pages come back from the server.
@@ -179,6 +181,16 @@ export class MarketplaceSavedDatabase {
   /** The open handle; concurrent first uses share one open. */
   get database(): Promise<SqliteDatabase> {
     return this.file.database;
+  }
+
+  /**
+   * The handle for a write of the namespace; none once the namespace has been cleared. A cleared
+   * namespace belongs to a session that has ended (a later one has a namespace of its own), so a
+   * reply that arrives after the wipe must not leave the signed-out account's flags behind.
+   */
+  private async writer(namespace: string): Promise<SqliteDatabase | null> {
+    const handle = await this.database;
+    return this.cleared.has(namespace) ? null : handle;
   }
 
   /** Every state row of the namespace, in effective form, by storage key. */
@@ -207,7 +219,7 @@ export class MarketplaceSavedDatabase {
 
   /** No comparison with the stored value: the later call wins. */
   async writeRevision(namespace: string, revision: number): Promise<void> {
-    await (await this.database).execute(
+    await (await this.writer(namespace))?.execute(
       "INSERT OR REPLACE INTO saved_meta (namespace, meta_key, meta_value) VALUES (?, 'revision', ?)",
       [namespace, String(revision)],
     );
@@ -229,7 +241,7 @@ export class MarketplaceSavedDatabase {
   async enqueue(namespace: string, mutation: MarketplaceSavedMutation): Promise<void> {
     const now = this.now();
     const desired = flag(mutation.desiredSaved);
-    await (await this.database).transaction(async (tx) => {
+    await (await this.writer(namespace))?.transaction(async (tx) => {
       await tx.execute(
         "INSERT INTO saved_states (namespace, resource_type, resource_id, canonical_saved, desired_saved, " +
           "availability, can_open_detail, unavailable_label, error_code, updated_at) " +
@@ -283,7 +295,7 @@ export class MarketplaceSavedDatabase {
     state: MarketplaceSavedState,
   ): Promise<void> {
     const now = this.now();
-    await (await this.database).transaction(async (tx) => {
+    await (await this.writer(namespace))?.transaction(async (tx) => {
       await tx.execute(`DELETE FROM saved_outbox WHERE ${whereKey} AND client_mutation_id = ?`, [
         ...keyParams(namespace, sent.key),
         sent.clientMutationId,
@@ -298,7 +310,7 @@ export class MarketplaceSavedDatabase {
    */
   async reject(namespace: string, sent: MarketplaceSavedMutation, errorCode: string): Promise<void> {
     const now = this.now();
-    await (await this.database).transaction(async (tx) => {
+    await (await this.writer(namespace))?.transaction(async (tx) => {
       const removed = await tx.execute(
         `DELETE FROM saved_outbox WHERE ${whereKey} AND client_mutation_id = ?`,
         [...keyParams(namespace, sent.key), sent.clientMutationId],
@@ -315,7 +327,7 @@ export class MarketplaceSavedDatabase {
   async retry(namespace: string, sent: MarketplaceSavedMutation, error: unknown): Promise<void> {
     const attempt = sent.attempt + 1;
     const delayMs = Math.min(Math.max(2 ** Math.min(Math.max(attempt, 0), 6), 2), 60) * 1000;
-    await (await this.database).execute(
+    await (await this.writer(namespace))?.execute(
       "UPDATE saved_outbox SET attempt = ?, last_error = ?, next_retry_at = ? " +
         `WHERE ${whereKey} AND client_mutation_id = ?`,
       [
@@ -343,7 +355,7 @@ export class MarketplaceSavedDatabase {
   async writeCanonicalStates(namespace: string, states: readonly MarketplaceSavedState[]): Promise<void> {
     if (states.length === 0) return;
     const now = this.now();
-    await (await this.database).transaction(async (tx) => {
+    await (await this.writer(namespace))?.transaction(async (tx) => {
       for (const state of states) {
         const rows = await tx.query<{ desired_saved: number | null }>(
           `SELECT desired_saved FROM saved_states WHERE ${whereKey}`,
@@ -361,7 +373,7 @@ export class MarketplaceSavedDatabase {
   }
 
   async writePage(namespace: string, filterKey: string, page: JsonObject): Promise<void> {
-    await (await this.database).execute(
+    await (await this.writer(namespace))?.execute(
       "INSERT OR REPLACE INTO saved_pages (namespace, filter_key, payload, fetched_at) VALUES (?, ?, ?, ?)",
       [namespace, filterKey, JSON.stringify(page), this.now()],
     );
@@ -391,6 +403,7 @@ export class MarketplaceSavedDatabase {
 
   /** Every row of the namespace; other accounts' rows stay. */
   async clearNamespace(namespace: string): Promise<void> {
+    this.cleared.add(namespace);
     await (await this.database).transaction(async (tx) => {
       for (const table of ["saved_outbox", "saved_states", "saved_meta", "saved_pages"]) {
         await tx.execute(`DELETE FROM ${table} WHERE namespace = ?`, [namespace]);

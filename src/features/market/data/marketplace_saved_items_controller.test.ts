@@ -430,6 +430,49 @@ describe("scope and lifetime", () => {
     expect([controller.state.revision, timers.live.length]).toEqual([0, 0]);
   });
 
+  it("replies that arrive after the account's saved items were wiped leave none of its rows behind", async () => {
+    const scope = signedInScope();
+    const database = new MarketplaceSavedDatabase({ factory });
+    const replies: Array<() => void> = [];
+    const held = <T>(value: T) => new Promise<T>((resolve) => replies.push(() => resolve(value)));
+    const served = (key: MarketplaceResourceKey) =>
+      new MarketplaceSavedState({ ...MarketplaceSavedState.unknown(key), saved: true });
+    const repository: MarketplaceSavedItemsRepository = {
+      list: () => Promise.reject(new Error("not used")),
+      states: (keys) => held({ revision: 7, states: keys.map(served) }),
+      setDesired: (mutation) => held({ revision: 8, state: served(mutation.key) }),
+    };
+    const controller = new MarketplaceSavedItemsController({ scope, database, repository, network, timers });
+    controllers.push(controller);
+    const revisions: Promise<void>[] = [];
+    const writeRevision = database.writeRevision.bind(database);
+    database.writeRevision = (namespace, revision) => {
+      const written = writeRevision(namespace, revision);
+      revisions.push(written);
+      return written;
+    };
+    await controller.initialize();
+    await controller.toggle(listing("yeysk-listing-kia"), "list");
+    controller.requestState(listing("yeysk-listing-bike"));
+    timers.fire();
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+
+    // The account signs out: its controller is let go and the wipe clears its namespace.
+    controller.dispose();
+    await database.clearNamespace(scope.namespace);
+    for (const reply of replies) reply();
+    // Each reply's handling ends with its revision.
+    await vi.waitFor(() => expect(revisions).toHaveLength(2));
+    await Promise.all(revisions);
+    const handle = await database.database;
+    const left = [];
+    for (const table of ["saved_outbox", "saved_states", "saved_meta", "saved_pages"]) {
+      const rows = await handle.query(`SELECT * FROM ${table} WHERE namespace = ?`, [scope.namespace]);
+      left.push(...rows.map(() => table));
+    }
+    expect(left).toEqual([]);
+  });
+
   it("a new controller over the same file sends the toggles the last one left", async () => {
     network.set("offline");
     const first = controllerFor();

@@ -7,7 +7,12 @@ import { useContext, useEffect, useRef, useState, useSyncExternalStore } from "r
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
 import { appSessionProvider } from "../../../core/state/app_session.ts";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
-import { type ProviderContainer, useContainer, useRead } from "../../../platform/providers/index.ts";
+import {
+  type ProviderContainer,
+  useContainer,
+  useListen,
+  useRead,
+} from "../../../platform/providers/index.ts";
 import { useRouter } from "../../../platform/router/index.ts";
 import {
   type ModalSheetContext,
@@ -145,6 +150,8 @@ export function MarketSearchScreen(props: {
       });
     };
   }, [page, map]);
+  // The history shown is the session's: a sign-out or another account brings that one's.
+  useListen(appSessionProvider, () => void page.scopeChanged());
   const state = useSyncExternalStore(page.subscribe, () => page.state);
   const dismissKeyboard = () => field.current?.blur();
   const trimmed = state.text.trim();

@@ -5,6 +5,7 @@ import {
   ListingDetailArgs,
   ServiceDetailArgs,
 } from "../../local_life/presentation/detail_args.ts";
+import type { MarketplaceSearchHistoryEntry } from "../data/marketplace_search_history_store.ts";
 import { MarketplaceSearchDiscovery, MarketplaceSearchRequest } from "../domain/marketplace_search.ts";
 import { MarketSearchController, marketSearchNamespace, SUGGEST_DEBOUNCE_MS } from "./market_search_state.ts";
 import {
@@ -744,6 +745,63 @@ describe("the start content", () => {
     expect(await host.historyStore.readDiscovery(null)).not.toBeNull();
     await page.clearHistory();
     expect([page.state.history, await historyQueries()]).toEqual([[], []]);
+  });
+
+  describe("when the session changes under the page", () => {
+    const account = "private:user-1:g1";
+    const guest = "session:guest:g2";
+    /** Account's page with one history entry shown; then the account signs out and is wiped. */
+    async function signedOutPage() {
+      host.scope = account;
+      await host.historyStore.add(account, new MarketplaceSearchRequest({ query: "диван" }));
+      const page = await openPage();
+      await vi.waitFor(() => expect(page.state.history).toHaveLength(1));
+      const shown = page.state.history[0]!;
+      host.scope = guest;
+      await host.historyStore.clear(account);
+      return { page, shown };
+    }
+    const historyKeys = () =>
+      [...host.storage.data.keys()].filter((key) => key.startsWith("market_search_history"));
+
+    it.each([
+      [
+        "removing its entry",
+        (page: MarketSearchController, shown: MarketplaceSearchHistoryEntry) => page.removeHistory(shown),
+      ],
+      ["clearing it", (page: MarketSearchController) => page.clearHistory()],
+    ])("the old session's history gives way to the new one's; %s writes nothing", async (_, edit) => {
+      const { page, shown } = await signedOutPage();
+      await host.historyStore.add(guest, new MarketplaceSearchRequest({ query: "стол" }));
+      await edit(page, shown);
+      await vi.waitFor(() =>
+        expect(page.state.history.map((entry) => entry.request.query)).toEqual(["стол"]),
+      );
+      expect(await host.historyStore.read(account)).toEqual([]);
+      expect(historyKeys()).toHaveLength(1);
+      // The screen also tells the page of the change; once the page has it, that is a no-op.
+      await page.scopeChanged();
+      expect(page.state.history.map((entry) => entry.request.query)).toEqual(["стол"]);
+    });
+
+    it("a change the screen reports shows the new session's history at once", async () => {
+      const { page } = await signedOutPage();
+      await page.scopeChanged();
+      expect([page.state.history, page.state.continuePreviews.size]).toEqual([[], 0]);
+    });
+
+    it("a search sent before the change is kept in neither session's history", async () => {
+      host.scope = account;
+      const page = await openPage();
+      const running = page.submit("велосипед");
+      host.scope = guest;
+      await host.historyStore.clear(account);
+      host.repository.lastSearch.reply.resolve(searchReply({ items: ["a"] }));
+      await running;
+      expect(page.state.response?.items).toHaveLength(1);
+      expect(historyKeys()).toEqual([]);
+      expect(page.state.history).toEqual([]);
+    });
   });
 
   it("shows a fresh discovery even when the phone's storage refuses to keep it", async () => {

@@ -113,6 +113,8 @@ export class MarketSearchController {
   private initialQuerySubmitted = false;
   /** The request that `response` answers. */
   private shownRequest: MarketplaceSearchRequest | null = null;
+  /** The history scope that `history` was read from; none before the start content. */
+  private historyScope: string | null = null;
   /** The map's last camera and searched area: kept for the next showing, never rebuilt from. */
   mapCamera: MarketplaceMapCameraState | null = null;
   mapViewport: MarketplaceMapViewport | null = null;
@@ -206,13 +208,19 @@ export class MarketSearchController {
     fresh.catch(() => {
       // Handled below, once the stored content is shown.
     });
+    const scope = this.host.namespace();
+    this.historyScope = scope;
     const [history, stored] = await Promise.all([
-      store.read(this.host.namespace()).catch(() => [] as MarketplaceSearchHistoryEntry[]),
+      store.read(scope).catch(() => [] as MarketplaceSearchHistoryEntry[]),
       store.readDiscovery(locationId).catch(() => null),
     ]);
     if (this.gone) return;
-    this.set(stored ? { history, discovery: stored, discoveryLoading: false } : { history });
-    if (history.length > 0) void this.loadContinue(history);
+    if (this.historyScope === scope) {
+      this.set(stored ? { history, discovery: stored, discoveryLoading: false } : { history });
+      if (history.length > 0) void this.loadContinue(history);
+    } else if (stored) {
+      this.set({ discovery: stored, discoveryLoading: false });
+    }
     let discovery: MarketplaceSearchDiscovery;
     try {
       discovery = await fresh;
@@ -224,6 +232,31 @@ export class MarketSearchController {
     // Kept for the next opening; a storage that refuses it takes nothing from this one.
     await store.writeDiscovery(locationId, discovery).catch(() => {});
     this.set({ discovery, discoveryLoading: false });
+  }
+
+  /**
+   * The session may have changed under the page (a sign-out, a session ended elsewhere, another
+   * account): the history shown is then another session's, and is replaced by the current one's.
+   */
+  async scopeChanged(): Promise<void> {
+    const scope = this.host.namespace();
+    if (this.historyScope === null || this.historyScope === scope) return;
+    this.historyScope = scope;
+    this.continueGeneration += 1;
+    this.set({ history: [], continuePreviews: new Map() });
+    const history = await this.host.historyStore
+      .read(scope)
+      .catch(() => [] as MarketplaceSearchHistoryEntry[]);
+    if (this.gone || this.historyScope !== scope) return;
+    this.set({ history });
+    if (history.length > 0) void this.loadContinue(history);
+  }
+
+  /** Whether the history shown is still the current session's; when not, it is replaced. */
+  private historyIsCurrent(): boolean {
+    if (this.historyScope === null || this.historyScope === this.host.namespace()) return true;
+    void this.scopeChanged();
+    return false;
   }
 
   private async loadContinue(entries: readonly MarketplaceSearchHistoryEntry[]): Promise<void> {
@@ -348,14 +381,18 @@ export class MarketSearchController {
       error: null,
     });
     const stale = () => this.gone || generation !== this.searchGeneration;
+    // The session that searched: one that has ended meanwhile (and had its history wiped) keeps
+    // no entry, and the session after it does not get the search either.
+    const scope = this.host.namespace();
     try {
       const response = await this.host.repository.search(request);
       if (stale()) return;
       let history: MarketplaceSearchHistoryEntry[] | null = null;
-      if (options.saveHistory ?? true) {
+      if ((options.saveHistory ?? true) && this.host.namespace() === scope) {
         // A history that cannot be written must not turn a found reply into a failed search.
-        history = await this.host.historyStore.add(this.host.namespace(), request).catch(() => null);
+        history = await this.host.historyStore.add(scope, request).catch(() => null);
         if (stale()) return;
+        if (!this.historyIsCurrent() || this.host.namespace() !== scope) history = null;
       }
       this.shownRequest = request;
       this.set({
@@ -566,12 +603,15 @@ export class MarketSearchController {
   }
 
   async removeHistory(entry: MarketplaceSearchHistoryEntry): Promise<void> {
+    // An entry of a session that has ended is gone with that session's history.
+    if (!this.historyIsCurrent()) return;
+    const scope = this.historyScope;
     try {
       await this.host.historyStore.remove(this.host.namespace(), entry.localId);
     } catch {
       return; // The entry stays, as stored.
     }
-    if (this.gone) return;
+    if (this.gone || this.historyScope !== scope) return;
     const previews = new Map(this.current.continuePreviews);
     previews.delete(entry.localId);
     this.set({
@@ -581,12 +621,14 @@ export class MarketSearchController {
   }
 
   async clearHistory(): Promise<void> {
+    if (!this.historyIsCurrent()) return;
+    const scope = this.historyScope;
     try {
       await this.host.historyStore.clear(this.host.namespace());
     } catch {
       return;
     }
-    if (this.gone) return;
+    if (this.gone || this.historyScope !== scope) return;
     this.set({ history: [], continuePreviews: new Map() });
   }
 
