@@ -4,6 +4,7 @@
 import { findOrCreateUserByPhone } from "./auth_store.ts";
 import { contextState, type ServerContext } from "./context.ts";
 import { IdempotentReplies } from "./idempotency.ts";
+import type { PromotionKind } from "./promotion_tariffs.ts";
 import { seedMarketContacts } from "./seed/market_contact_seed.ts";
 import {
   type BusinessContentKind,
@@ -35,11 +36,13 @@ class MarketTaxonomyState {
 export interface PromotionOrder {
   id: string;
   tariffCode: string;
+  kind: PromotionKind;
   status: "active" | "expired" | "cancelled";
   startsAt: string;
   endsAt: string;
   priceMinor: number;
-  sandbox: boolean;
+  /** Paid from the test balance (the payments ran in sandbox mode). */
+  isTest: boolean;
   /** The wallet purchase that paid for the order. */
   purchaseId: string;
 }
@@ -96,6 +99,8 @@ export class MarketResourcesState {
   /** Every promotion-event batch received, in order. */
   readonly promotionBatches: Array<{ userId: string; source: unknown; events: Json[] }> = [];
   readonly seenEventIds = new Set<string>();
+  /** Every distinct event received, with its sender and the time it came: what orders count. */
+  readonly promotionEvents: Array<{ userId: string; at: number; kind: unknown; promotionIds: unknown }> = [];
   readonly mutations = new IdempotentReplies();
 
   static key(type: string, id: string): string {

@@ -6,7 +6,7 @@ import { standInsPerTest, type TestSession } from "../../test/stand_in.ts";
 const start = standInsPerTest();
 
 const RESOURCE = "/v2/market/resources/listing/promo-bike";
-const DAY_PRICE = 9_900;
+const DAY_PRICE = 9_900; // "bump_day"
 const SEEDED_BALANCE = 45_000;
 
 async function ownerWithListing() {
@@ -24,7 +24,7 @@ async function ownerWithListing() {
     expect(reserved.status).toBe(200);
     return (reserved.body.item as { id: string }).id;
   };
-  const orderFor = (resource: string, sandboxPurchaseId: string | null, tariffCode = "day") =>
+  const orderFor = (resource: string, sandboxPurchaseId: string | null, tariffCode = "bump_day") =>
     running.request("POST", `${resource}/promotion-orders`, {
       token: owner.accessToken,
       body: {
@@ -34,7 +34,7 @@ async function ownerWithListing() {
         offerVersion: "2026-10-20",
       },
     });
-  const order = (sandboxPurchaseId: string | null, tariffCode = "day") =>
+  const order = (sandboxPurchaseId: string | null, tariffCode = "bump_day") =>
     orderFor(RESOURCE, sandboxPurchaseId, tariffCode);
   const orders = async () => {
     const state = await running.request("GET", `${RESOURCE}/commerce`, { token: owner.accessToken });
@@ -49,19 +49,60 @@ async function ownerWithListing() {
     (await running.request("GET", "/v1/payments/wallet", { token: owner.accessToken })).body.balanceMinor;
   const request = (method: string, path: string) =>
     running.request(method, path, { token: owner.accessToken, body: {} });
-  return { owner, other, reserve, order, orderFor, orders, purchaseStatus, balance, request };
+  const commerce = async () =>
+    (await running.request("GET", `${RESOURCE}/commerce`, { token: owner.accessToken })).body.item as Record<
+      string,
+      unknown
+    >;
+  const tariffs = async () =>
+    (await running.request("GET", "/v2/market/promotion-tariffs")).body.items as Array<
+      Record<string, unknown>
+    >;
+  const events = (who: TestSession, list: Array<{ kind: string; promotionIds: string[] }>) =>
+    running.request("POST", "/v2/market/promotion-events", {
+      token: who.accessToken,
+      body: {
+        source: "mobile",
+        events: list.map((event) => ({
+          eventId: crypto.randomUUID(),
+          resourceType: "listing",
+          resourceId: "promo-bike",
+          ...event,
+        })),
+      },
+    });
+  const paymentsMode = (mode: string) => running.control("/__test/payments/declaration", { mode });
+  return {
+    owner,
+    other,
+    reserve,
+    order,
+    orderFor,
+    orders,
+    purchaseStatus,
+    balance,
+    request,
+    commerce,
+    tariffs,
+    events,
+    paymentsMode,
+  };
 }
 
 describe("a promotion order", () => {
   it.each([
-    ["no purchase", "day", async () => null],
-    ["a purchase id nobody made", "day", async () => "5b0c2d4e-6f8a-4b1c-9d3e-5f7a9b1c3d5e"],
+    ["no purchase", "bump_day", async () => null],
+    ["a purchase id nobody made", "bump_day", async () => "5b0c2d4e-6f8a-4b1c-9d3e-5f7a9b1c3d5e"],
     [
       "a purchase of another tariff",
-      "week",
-      async (w: World) => w.reserve(w.owner, "promotion:day", DAY_PRICE),
+      "promote_week",
+      async (w: World) => w.reserve(w.owner, "promotion:bump_day", DAY_PRICE),
     ],
-    ["another account's purchase", "day", async (w: World) => w.reserve(w.other, "promotion:day", DAY_PRICE)],
+    [
+      "another account's purchase",
+      "bump_day",
+      async (w: World) => w.reserve(w.other, "promotion:bump_day", DAY_PRICE),
+    ],
   ])("paid with %s is refused and starts nothing", async (_case, tariff, purchase) => {
     const world = await ownerWithListing();
     const purchaseId = await purchase(world);
@@ -72,7 +113,7 @@ describe("a promotion order", () => {
 
   it("charges the owner's purchase of the tariff, and the same purchase sent again makes no second order", async () => {
     const world = await ownerWithListing();
-    const purchaseId = await world.reserve(world.owner, "promotion:day", DAY_PRICE);
+    const purchaseId = await world.reserve(world.owner, "promotion:bump_day", DAY_PRICE);
     const placed = await world.order(purchaseId);
     expect([placed.status, (placed.body.item as { status: string }).status]).toEqual([201, "active"]);
     expect(await world.purchaseStatus(world.owner, purchaseId)).toBe("charged");
@@ -91,7 +132,7 @@ describe("a promotion order", () => {
 describe("switching a sandbox promotion off", () => {
   it("returns its payment to the balance, once", async () => {
     const world = await ownerWithListing();
-    const purchaseId = await world.reserve(world.owner, "promotion:day", DAY_PRICE);
+    const purchaseId = await world.reserve(world.owner, "promotion:bump_day", DAY_PRICE);
     const placed = await world.order(purchaseId);
     const cancel = () =>
       world.request(
@@ -104,6 +145,66 @@ describe("switching a sandbox promotion off", () => {
     expect(await world.balance()).toBe(SEEDED_BALANCE);
     expect((await cancel()).status).toBe(200);
     expect(await world.balance()).toBe(SEEDED_BALANCE);
+  });
+});
+
+describe("what the seller's cabinet reads", () => {
+  const KINDS = ["highlight", "promote", "bump"];
+
+  it("offers every kind of promotion in tariffs the cabinet accepts", async () => {
+    const world = await ownerWithListing();
+    const tariffs = await world.tariffs();
+    for (const tariff of tariffs) {
+      expect(tariff).toMatchObject({ code: expect.any(String), currency: "RUB", isTest: true });
+      expect(KINDS).toContain(tariff.kind);
+      expect(tariff.priceMinor).toBeGreaterThan(0);
+      expect(tariff.durationHours).toBeGreaterThan(0);
+    }
+    expect(new Set(tariffs.map((tariff) => tariff.kind))).toEqual(new Set(KINDS));
+    await world.paymentsMode("live");
+    expect((await world.tariffs()).every((tariff) => tariff.isTest === false)).toBe(true);
+  });
+
+  it.each([
+    ["sandbox", "test", true],
+    ["live", "live", false],
+  ])("names the %s payments mode and an order's kind, test flag and counts", async (mode, shown, isTest) => {
+    const world = await ownerWithListing();
+    await world.paymentsMode(mode);
+    expect((await world.commerce()).paymentsMode).toBe(shown);
+    const purchaseId = await world.reserve(world.owner, "promotion:bump_day", DAY_PRICE);
+    expect((await world.order(purchaseId)).status).toBe(201);
+    const [order] = (await world.commerce()).orders as Array<Record<string, unknown>>;
+    expect(order).toMatchObject({
+      id: expect.any(String),
+      kind: "bump",
+      status: "active",
+      priceMinor: DAY_PRICE,
+      startsAt: expect.any(String),
+      endsAt: expect.any(String),
+      isTest,
+      statistics: { impressions: 0, opens: 0, contacts: 0 },
+    });
+  });
+
+  it("counts each visitor once a day per kind of event, and never the owner", async () => {
+    const world = await ownerWithListing();
+    const purchaseId = await world.reserve(world.owner, "promotion:bump_day", DAY_PRICE);
+    const id = ((await world.order(purchaseId)).body.item as { id: string }).id;
+    const seen = { promotionIds: ["promo-other", id] };
+    await world.events(world.other, [
+      { kind: "impression", ...seen },
+      { kind: "impression", ...seen },
+      { kind: "open", ...seen },
+      { kind: "contact", ...seen },
+      { kind: "impression", promotionIds: ["promo-other"] },
+    ]);
+    await world.events(world.owner, [
+      { kind: "impression", ...seen },
+      { kind: "open", ...seen },
+    ]);
+    const [order] = (await world.commerce()).orders as Array<Record<string, unknown>>;
+    expect(order!.statistics).toEqual({ impressions: 1, opens: 1, contacts: 1 });
   });
 });
 

@@ -12,7 +12,7 @@ import { sendError } from "../errors.ts";
 import { type MarketResource, marketStoreOf, type PromotionOrder } from "../market_store.ts";
 import { PROMOTION_TARIFFS, promotionProductCode } from "../promotion_tariffs.ts";
 import { bodyOf } from "../request_parts.ts";
-import { chargePurchase, releasePurchase } from "./payments.ts";
+import { chargePurchase, paymentsStateOf, releasePurchase } from "./payments.ts";
 
 type Json = Record<string, unknown>;
 type Params = { type: string; id: string };
@@ -540,14 +540,51 @@ export async function marketResourcesRoutes(app: FastifyInstance, context: Serve
       state().seenEventIds.add(id);
       return true;
     });
+    const at = Date.now();
+    for (const event of fresh) {
+      state().promotionEvents.push({
+        userId: grant.userId,
+        at,
+        kind: event.kind,
+        promotionIds: event.promotionIds,
+      });
+    }
     state().promotionBatches.push({ userId: grant.userId, source: body.source, events });
     return reply.code(202).send({ accepted: fresh.length });
   });
 
-  app.get("/v2/market/promotion-tariffs", async () => ({ items: PROMOTION_TARIFFS }));
+  /** Whether payments run from the test balance: the stand-in's payments are sandbox unless told. */
+  const testPayments = () => paymentsStateOf(context).declaration.mode !== "live";
+
+  app.get("/v2/market/promotion-tariffs", async () => ({
+    items: PROMOTION_TARIFFS.map((tariff) => ({ ...tariff, isTest: testPayments() })),
+  }));
+
+  /**
+   * What an order counted: the distinct signed-in visitors other than the owner, one event of each
+   * kind per account and UTC day, among the events that name the order.
+   */
+  const orderStatistics = (resource: MarketResource, order: PromotionOrder) => {
+    const seen = new Set<string>();
+    const counts = { impressions: 0, opens: 0, contacts: 0 };
+    const field = { impression: "impressions", open: "opens", contact: "contacts" } as const;
+    for (const event of state().promotionEvents) {
+      const kind = event.kind as keyof typeof field;
+      if (event.userId === resource.ownerId || !Object.hasOwn(field, kind)) continue;
+      if (!Array.isArray(event.promotionIds) || !event.promotionIds.includes(order.id)) continue;
+      const key = `${event.userId}\n${kind}\n${new Date(event.at).toISOString().slice(0, 10)}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      counts[field[kind]] += 1;
+    }
+    return counts;
+  };
 
   /** An order as the owner reads it: the purchase that paid for it stays with the server. */
-  const orderJson = ({ purchaseId: _purchaseId, ...order }: PromotionOrder) => order;
+  const orderJson = (resource: MarketResource, order: PromotionOrder) => {
+    const { purchaseId: _purchaseId, ...shown } = order;
+    return { ...shown, statistics: orderStatistics(resource, order) };
+  };
 
   const commerceItem = (resource: MarketResource) => {
     const now = Date.now();
@@ -555,14 +592,16 @@ export async function marketResourcesRoutes(app: FastifyInstance, context: Serve
       if (order.status === "active" && Date.parse(order.endsAt) <= now) order.status = "expired";
     }
     const active = resource.orders.find((order) => order.status === "active");
+    const mode = paymentsStateOf(context).declaration.mode;
     return {
       resourceType: resource.type,
       resourceId: resource.id,
-      activeOrder: active ? orderJson(active) : null,
-      orders: [...resource.orders].reverse().map(orderJson),
+      activeOrder: active ? orderJson(resource, active) : null,
+      orders: [...resource.orders].reverse().map((order) => orderJson(resource, order)),
       coverage: resource.coverage.json,
       coverageVersion: resource.coverage.version,
-      paymentMode: "sandbox",
+      // "test": paid from the test balance; "live": real money.
+      paymentsMode: mode === "sandbox" ? "test" : mode,
     };
   };
 
@@ -594,7 +633,7 @@ export async function marketResourcesRoutes(app: FastifyInstance, context: Serve
       const paid = purchaseId === null ? undefined : state().orderPaidBy(purchaseId);
       if (paid?.resource === resource) {
         reply.code(201);
-        return { item: orderJson(paid.order) };
+        return { item: orderJson(resource, paid.order) };
       }
       if (
         resource.orders.some((order) => order.status === "active" && Date.parse(order.endsAt) > Date.now())
@@ -615,16 +654,17 @@ export async function marketResourcesRoutes(app: FastifyInstance, context: Serve
       const order: PromotionOrder = {
         id: randomUUID(),
         tariffCode: tariff.code,
+        kind: tariff.kind,
         status: "active",
         startsAt: new Date(now).toISOString(),
         endsAt: new Date(now + tariff.durationHours * 3_600_000).toISOString(),
         priceMinor: tariff.priceMinor,
-        sandbox: true,
+        isTest: testPayments(),
         purchaseId,
       };
       resource.orders.push(order);
       reply.code(201);
-      return { item: orderJson(order) };
+      return { item: orderJson(resource, order) };
     });
   });
 
@@ -641,7 +681,7 @@ export async function marketResourcesRoutes(app: FastifyInstance, context: Serve
         order.status = "cancelled";
         releasePurchase(context, own.grant.userId, order.purchaseId);
       }
-      return { item: orderJson(order) };
+      return { item: orderJson(own.resource, order) };
     },
   );
 

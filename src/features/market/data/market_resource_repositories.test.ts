@@ -200,15 +200,21 @@ describe("commerce", () => {
   it("orders a sandbox promotion, shows it in the state, and cancels it", async () => {
     await register({ type: "business", id: "b1", ownerId: me() });
     const tariffs = await commerce().tariffs();
-    expect(tariffs.map((tariff) => tariff.code)).toEqual(["day", "week", "month"]);
+    expect(tariffs.map((tariff) => tariff.code)).toEqual([
+      "highlight_week",
+      "highlight_month",
+      "promote_week",
+      "promote_month",
+      "bump_day",
+    ]);
     // Unpaid, the order is refused; the missing purchase is still sent, as null.
-    await expect(commerce().testOrder("business", "b1", "day", "m-1")).rejects.toMatchObject({
+    await expect(commerce().testOrder("business", "b1", "bump_day", "m-1")).rejects.toMatchObject({
       statusCode: 402,
       error: "purchase_required",
     });
-    const purchaseId = await reservePurchase(world, "promotion:day", 9_900);
-    await commerce().testOrder("business", "b1", "day", "m-1", purchaseId);
-    await commerce().testOrder("business", "b1", "day", "m-1", purchaseId);
+    const purchaseId = await reservePurchase(world, "promotion:bump_day", 9_900);
+    await commerce().testOrder("business", "b1", "bump_day", "m-1", purchaseId);
+    await commerce().testOrder("business", "b1", "bump_day", "m-1", purchaseId);
     const state = await commerce().state("business", "b1");
     const orders = state.orders as JsonObject[];
     expect(orders).toHaveLength(1);
@@ -219,7 +225,7 @@ describe("commerce", () => {
       ...world.sent("/v2/market/resources/"),
     ];
     expect(tariffRequest.headers.authorization).toBeUndefined();
-    const body = { tariffCode: "day", clientMutationId: "m-1", offerVersion: "2026-10-20" };
+    const body = { tariffCode: "bump_day", clientMutationId: "m-1", offerVersion: "2026-10-20" };
     expect(unpaid!.body).toEqual({ ...body, sandboxPurchaseId: null });
     expect(paid!.body).toEqual({ ...body, sandboxPurchaseId: purchaseId });
   });
