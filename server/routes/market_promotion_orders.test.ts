@@ -129,6 +129,22 @@ describe("a promotion order", () => {
   });
 });
 
+describe("promotions of different kinds", () => {
+  it("run side by side, while a second order of a running kind is refused", async () => {
+    const world = await ownerWithListing();
+    const buy = async (tariffCode: string, priceMinor: number) =>
+      world.order(await world.reserve(world.owner, `promotion:${tariffCode}`, priceMinor), tariffCode);
+    expect((await buy("bump_day", DAY_PRICE)).status).toBe(201);
+    expect((await buy("highlight_week", 19_900)).status).toBe(201);
+    const again = await buy("bump_day", DAY_PRICE);
+    expect([again.status, again.body.error]).toEqual([409, "market_promotion_already_active"]);
+    expect((await world.orders()).map((order) => (order as { kind?: string }).kind)).toEqual([
+      "highlight",
+      "bump",
+    ]);
+  });
+});
+
 describe("switching a sandbox promotion off", () => {
   it("returns its payment to the balance, once", async () => {
     const world = await ownerWithListing();

@@ -635,8 +635,12 @@ export async function marketResourcesRoutes(app: FastifyInstance, context: Serve
         reply.code(201);
         return { item: orderJson(resource, paid.order) };
       }
+      // Kinds run side by side; only a kind already running is refused.
       if (
-        resource.orders.some((order) => order.status === "active" && Date.parse(order.endsAt) > Date.now())
+        resource.orders.some(
+          (order) =>
+            order.kind === tariff.kind && order.status === "active" && Date.parse(order.endsAt) > Date.now(),
+        )
       ) {
         return sendError(reply, 409, "market_promotion_already_active", {
           message: "Продвижение уже подключено.",
