@@ -143,7 +143,8 @@ export class MarketResourcesState {
       },
       contact: { enabled: false, version: 1 },
       disclosureTtlMs: null,
-      coverage: { json: null, version: 1 },
+      // Nothing stored yet: the owner's first save names version 0.
+      coverage: { json: null, version: 0 },
       orders: [],
     };
     this.resources.set(MarketResourcesState.key(type, id), resource);

@@ -598,7 +598,11 @@ export async function marketResourcesRoutes(app: FastifyInstance, context: Serve
       resourceId: resource.id,
       activeOrder: active ? orderJson(resource, active) : null,
       orders: [...resource.orders].reverse().map((order) => orderJson(resource, order)),
-      coverage: resource.coverage.json,
+      // The stored coverage carries its version, which the next save names; none before the first.
+      coverage:
+        resource.coverage.json === null
+          ? null
+          : { ...resource.coverage.json, version: resource.coverage.version },
       coverageVersion: resource.coverage.version,
       // "test": paid from the test balance; "live": real money.
       paymentsMode: mode === "sandbox" ? "test" : mode,
@@ -706,7 +710,8 @@ export async function marketResourcesRoutes(app: FastifyInstance, context: Serve
     }
     if (body.expectedVersion !== resource.coverage.version)
       return conflict(reply, "market_coverage_version_conflict");
-    resource.coverage = { json: coverage, version: resource.coverage.version + 1 };
-    return { item: { coverage, version: resource.coverage.version } };
+    const { version: _version, ...stored } = coverage;
+    resource.coverage = { json: stored, version: resource.coverage.version + 1 };
+    return { item: { coverage: stored, version: resource.coverage.version } };
   });
 }

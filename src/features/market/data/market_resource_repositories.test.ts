@@ -6,6 +6,7 @@ import {
   type WritesWorld,
   writesWorld,
 } from "../../../../test/signed_in_world.ts";
+import { isJsonObject } from "../../../core/api/json_readers.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
 import { MarketCoverageDraft } from "../../local_life/domain/market_coverage_draft.ts";
 import { MarketplaceEditableSchedule } from "../../local_life/domain/marketplace_schedule.ts";
@@ -230,15 +231,23 @@ describe("commerce", () => {
     expect(paid!.body).toEqual({ ...body, sandboxPurchaseId: purchaseId });
   });
 
-  it("saves coverage with the version it was given", async () => {
+  it("saves coverage with the version the commerce state names inside it, 0 before the first save", async () => {
     await register({ type: "listing", id: "l1", ownerId: me() });
+    // The version the coverage screen sends: the one inside the stored coverage, else 0.
+    const storedVersion = async () => {
+      const coverage = (await commerce().state("listing", "l1")).coverage;
+      return isJsonObject(coverage) && typeof coverage.version === "number" ? coverage.version : 0;
+    };
     const draft = MarketCoverageDraft.initial().copyWith({ mode: "areas", areaIds: ["a"] });
-    await commerce().save("listing", "l1", 1, draft);
+    expect(await storedVersion()).toBe(0);
+    await commerce().save("listing", "l1", await storedVersion(), draft);
+    const second = draft.copyWith({ notes: "после 18:00" });
+    await commerce().save("listing", "l1", await storedVersion(), second);
+    expect((await commerce().state("listing", "l1")).coverage).toEqual({ ...second.toJson(), version: 2 });
     await expect(commerce().save("listing", "l1", 1, draft)).rejects.toMatchObject({
       statusCode: 409,
       error: "market_coverage_version_conflict",
     });
-    expect((await commerce().state("listing", "l1")).coverage).toEqual(draft.toJson());
   });
 
   it("delivers tracked events to the stand-in for the signed-in account", async () => {
