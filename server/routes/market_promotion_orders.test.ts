@@ -162,6 +162,20 @@ describe("switching a sandbox promotion off", () => {
     expect((await cancel()).status).toBe(200);
     expect(await world.balance()).toBe(SEEDED_BALANCE);
   });
+
+  it("is refused for an order paid with real money, which keeps running and keeps its payment", async () => {
+    const world = await ownerWithListing();
+    await world.paymentsMode("live");
+    const purchaseId = await world.reserve(world.owner, "promotion:bump_day", DAY_PRICE);
+    const placed = await world.order(purchaseId);
+    const refused = await world.request(
+      "POST",
+      `${RESOURCE}/promotion-test-orders/${(placed.body.item as { id: string }).id}/cancel`,
+    );
+    expect([refused.status, refused.body.error]).toEqual([409, "market_promotion_order_not_test"]);
+    expect(await world.purchaseStatus(world.owner, purchaseId)).toBe("charged");
+    expect(((await world.orders())[0] as { status?: string }).status).toBe("active");
+  });
 });
 
 describe("what the seller's cabinet reads", () => {

@@ -684,6 +684,12 @@ export async function marketResourcesRoutes(app: FastifyInstance, context: Serve
       const order = own.resource.orders.find((each) => each.id === request.params.orderId);
       if (!order)
         return sendError(reply, 404, "market_promotion_order_not_found", { message: "Заказ не найден." });
+      // Only an order paid from the test balance can be switched off here; a paid one runs its term.
+      if (!order.isTest) {
+        return sendError(reply, 409, "market_promotion_order_not_test", {
+          message: "Оплаченную услугу нельзя отключить.",
+        });
+      }
       // Switching off a running sandbox promotion returns what it was paid with to the balance.
       if (order.status === "active") {
         order.status = "cancelled";
