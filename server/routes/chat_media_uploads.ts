@@ -94,7 +94,7 @@ export async function chatMediaUploadRoutes(app: FastifyInstance, context: Serve
         sizeBytes > limit
       ) {
         return sendError(reply, 400, "invalid_size", {
-          message: picture ? "Фото должно быть не больше 5 МБ." : "Файл должен быть не больше 64 МБ.",
+          message: picture ? "Фото должно быть не больше 5 МБ." : "Файл должен быть не больше 1 ГБ.",
         });
       }
       const reserved = reserveUpload(context, request, {

@@ -222,13 +222,13 @@ describe("starting the paid generation of a form", () => {
   const FIELDS = { seller: "ООО «Техника»", buyer: "Анна", goods: "Чайник не греет" };
 
   /** A signed-in user whose consumer-claim form has been saved twice (revision 2). */
-  async function savedForm(phone: string, outcome: "completed" | "failed" = "completed") {
+  async function savedForm(
+    phone: string,
+    outcome: "completed" | "failed" = "completed",
+    queuedMs = outcome === "failed" ? 0 : 60_000,
+  ) {
     running = await startStandIn();
-    await running.control("/__test/legal-assistant/drafts", {
-      outcome,
-      queuedMs: outcome === "failed" ? 0 : 60_000,
-      processingMs: 0,
-    });
+    await running.control("/__test/legal-assistant/drafts", { outcome, queuedMs, processingMs: 0 });
     const { accessToken: token } = await running.signIn(phone);
     const save = (body: Record<string, unknown>) =>
       running!.request("POST", "/v1/legal/documents/consumer_claim/form", {
@@ -309,4 +309,26 @@ describe("starting the paid generation of a form", () => {
       expect(await statusOf(first)).toBe("released");
     },
   );
+
+  it("neither charges a second payment nor generates again a document that is already finished", async () => {
+    const { token, reserve, generate, statusOf } = await savedForm("+79005550512", "completed", 0);
+    const first = await reserve("3c9e5a7b-4d6f-4e8a-9b0c-2d3e4f5a6b72");
+    expect((await generate(first, 2)).status).toBe(202);
+    const path = `/v1/legal/document-drafts/${FORM_ID}`;
+    const finished = await running!.request("GET", path, { token });
+    expect(finished.body.status).toBe("completed");
+
+    const second = await reserve("4d0f6b8c-5e7a-4f9b-8c1d-3e4f5a6b7c83");
+    const refused = await generate(second, finished.body.revision as number);
+    expect([refused.status, refused.body.error, refused.body.message]).toEqual([
+      409,
+      "draft_not_editable",
+      "Этот документ уже готов.",
+    ]);
+    expect([await statusOf(first), await statusOf(second)]).toEqual(["charged", "reserved"]);
+    expect((await running!.request("GET", path, { token })).body).toEqual(finished.body);
+    // The same payment sent again still names the document it made.
+    const resent = await generate(first, 2);
+    expect([resent.status, resent.body.id, resent.body.status]).toEqual([200, FORM_ID, "completed"]);
+  });
 });

@@ -517,6 +517,11 @@ export async function legalAssistantRoutes(app: FastifyInstance, context: Server
     if (draft?.status === "failed") {
       return sendError(reply, 409, "draft_not_editable", { message: "Этот документ уже оплачен." });
     }
+    // A finished document is corrected and edited within its purchase: a second payment would
+    // generate it over again on top of its corrected and edited versions.
+    if (draft?.status === "completed") {
+      return sendError(reply, 409, "draft_not_editable", { message: "Этот документ уже готов." });
+    }
     if (draft && body.form_revision !== undefined && body.form_revision !== draft.revision) {
       return sendError(reply, 409, "revision_conflict", {
         message: "Форма изменилась на другом устройстве.",

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { CHAT_MEDIA_MAX_VIDEO_BYTES } from "../../src/features/chat/domain/chat_media.ts";
 import { buildServer, type StandIn } from "../app.ts";
 import { CHAT_SEED_THREAD_IDS } from "../seed/chat_seed.ts";
 import { chatStateOf } from "./chat.ts";
@@ -63,5 +64,25 @@ describe("an upload target", () => {
     expect(await put(voice, forged)).toEqual({ status: 403, error: "upload_forbidden" });
     expect(await put(voice)).toEqual({ status: 200 });
     expect(await put(voice, forged)).toEqual({ status: 403, error: "upload_forbidden" });
+  });
+});
+
+describe("the size of a chat file", () => {
+  it("is the app's video limit: a video of exactly that size is reserved, one byte more is refused", async () => {
+    await reservedVoice();
+    const reserve = (sizeBytes: number) =>
+      standIn!.app.inject({
+        method: "POST",
+        url: `/v1/chats/${CHAT_SEED_THREAD_IDS.direct}/media/uploads`,
+        headers: { authorization: "Bearer tok-anna" },
+        payload: { kind: "video", variant: "full", mimeType: "video/mp4", sizeBytes },
+      });
+    expect((await reserve(CHAT_MEDIA_MAX_VIDEO_BYTES)).statusCode).toBe(200);
+    const over = await reserve(CHAT_MEDIA_MAX_VIDEO_BYTES + 1);
+    expect([over.statusCode, over.json().error, over.json().message]).toEqual([
+      400,
+      "invalid_size",
+      "Файл должен быть не больше 1 ГБ.",
+    ]);
   });
 });

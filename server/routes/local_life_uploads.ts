@@ -16,8 +16,8 @@ import { isImageOfType, MAX_UPLOAD_BYTES } from "../upload_bytes.ts";
 /** The most bytes one private file may have. */
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 
-/** The most bytes of one chat video or voice note the stand-in keeps. */
-export const MAX_CHAT_FILE_BYTES = 64 * 1024 * 1024;
+/** The most bytes of one chat video or voice note: 1 GiB, the largest video the app sends. */
+export const MAX_CHAT_FILE_BYTES = 1024 * 1024 * 1024;
 
 const ACCEPTED_TYPES = new Set(["image/jpeg", "image/png", "image/webp"]);
 
@@ -211,7 +211,25 @@ export async function uploadRoutes(app: FastifyInstance, context: ServerContext)
 
   app.put<{ Params: { name: string }; Querystring: { token?: string } }>(
     "/uploads/media/:name",
-    { bodyLimit: MAX_CHAT_FILE_BYTES },
+    {
+      bodyLimit: MAX_CHAT_FILE_BYTES,
+      // The target and the size it was reserved for are checked before any byte is read: a
+      // forged address, or more bytes than the object may hold, is refused without taking them in.
+      onRequest: async (request, reply) => {
+        const object = objects.get(request.params.name);
+        if (!object || request.query.token !== object.uploadToken) {
+          return sendError(reply, 403, "upload_forbidden", {
+            message: "Ссылка для загрузки недействительна.",
+          });
+        }
+        const declared = Number(request.headers["content-length"]);
+        if (Number.isFinite(declared) && declared > object.maxBytes) {
+          return sendError(reply, 400, "invalid_size", {
+            message: "Размер файла не совпадает с заявленным.",
+          });
+        }
+      },
+    },
     async (request, reply) => {
       const object = objects.get(request.params.name);
       const forbidden = () =>

@@ -220,6 +220,26 @@ describe("uploading prepared media", () => {
     expect(media.thumbnailUrl).not.toBe("");
   });
 
+  it("uploads a video far larger than a photo, as phones record them", async () => {
+    // A 100 MiB video: well below the app's limit, and a size a phone video often has.
+    const size = 100 * 1024 * 1024;
+    await files.writeBytes(VIDEO, new Uint8Array(size).fill(3));
+    await files.writeBytes(COVER, JPEG);
+    const video = roundVideo(size);
+    const media = await repository().uploadPreparedMedia(
+      world.me,
+      new ChatUploadCancellation(),
+      { ...video, metadata: { ...video.metadata, kind: "video", durationMs: 90_000 } },
+      () => {},
+      A,
+    );
+    expect(reservations().map((r) => [r.kind, r.sizeBytes])).toEqual([
+      ["video", size],
+      ["video", JPEG.length],
+    ]);
+    expect((await (await fetch(media.url)).arrayBuffer()).byteLength).toBe(size);
+  });
+
   it.each([
     ["a missing file", async () => {}, voiceNote(), "Локальный медиафайл больше недоступен."],
     [

@@ -192,8 +192,13 @@ export async function chatWorld(): Promise<ChatWorld> {
   const server = await startStandIn({}, (app) => {
     app.addHook("preHandler", async (request) => {
       if (request.url.startsWith("/__test")) return;
+      // Uploaded bytes are logged by their count: a video's would make a line of hundreds of MiB.
       const body =
-        request.body === undefined || request.body === null ? "" : ` ${JSON.stringify(request.body)}`;
+        request.body === undefined || request.body === null
+          ? ""
+          : Buffer.isBuffer(request.body)
+            ? ` <${request.body.length} bytes>`
+            : ` ${JSON.stringify(request.body)}`;
       requests.push(`${request.method} ${request.url}${body}`);
       for (const held of holds.filter((h) => h.matches(request.method, request.url))) await held.gate;
     });
