@@ -85,6 +85,16 @@ describe("leaving a group", () => {
     expect(await inChat(olga)).toEqual(outsider);
   });
 
+  it("the owner cannot leave: the group keeps its owner and they keep its chat", async () => {
+    const { send, inChat, groupId, anna } = await start();
+    const left = await send(anna, "POST", `/v1/chats/groups/${groupId}/leave`, {});
+    expect(left.status).toBe(409);
+    expect(left.body.error).toBe("group_owner_cannot_leave");
+    expect(await inChat(anna)).toEqual(member);
+    const profile = await send(anna, "GET", `/v1/chats/groups/${groupId}`);
+    expect(profile.body).toMatchObject({ viewerRole: "owner", memberCount: 4 });
+  });
+
   it("a member who left comes back through the group's link", async () => {
     const { send, inChat, groupId, olga } = await start();
     await send(olga, "POST", `/v1/chats/groups/${groupId}/leave`, {});

@@ -635,7 +635,13 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
   app.post<Params>("/v1/chats/groups/:id/leave", async (request, reply) => {
     const found = memberGroup(request, reply);
     if (!found) return reply;
-    found.record.members.get(found.userId)!.status = "left";
+    const membership = found.record.members.get(found.userId)!;
+    // A group always has its owner: they hand ownership over before they go.
+    if (membership.role === "owner")
+      return sendError(reply, 409, "group_owner_cannot_leave", {
+        message: "Сначала передайте владение группой другому участнику.",
+      });
+    membership.status = "left";
     leaveThread(context, found.record, found.userId);
     announceGroupChange(context);
     return { status: "left" };
