@@ -105,6 +105,31 @@ describe("leaving a group", () => {
   });
 });
 
+describe("editing a group", () => {
+  it.each([
+    // [case, description sent, status, description kept]
+    ["a text", "Двор и парковка", 200, "Двор и парковка"],
+    ["blanks around", "  Двор и парковка \n", 200, "Двор и парковка"],
+    ["only blanks", "   ", 200, null],
+    ["null", null, 200, null],
+    ["2000 characters", "д".repeat(2000), 200, "д".repeat(2000)],
+    ["2001 characters", "д".repeat(2001), 400, "Старое описание"],
+    ["a number", 42, 400, "Старое описание"],
+    ["an object", { text: "Двор" }, 400, "Старое описание"],
+  ] as const)("description as %s: %s", async (_case, description, status, kept) => {
+    const { send, groupId, anna } = await start();
+    const path = `/v1/chats/groups/${groupId}`;
+    await send(anna, "PATCH", path, { description: "Старое описание" });
+    const reply = await send(anna, "PATCH", path, { title: "Новое название", description });
+    expect(reply.status).toBe(status);
+    // A refused edit changes nothing, the title sent with it included.
+    expect((await send(anna, "GET", path)).body).toMatchObject({
+      title: status === 200 ? "Новое название" : "Двор на Мира",
+      description: kept,
+    });
+  });
+});
+
 describe("managing members", () => {
   it.each([
     // [who acts, on whom, action, allowed]

@@ -475,13 +475,21 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
       return sendError(reply, 403, "group_forbidden", { message: "Менять группу могут администраторы." });
     const body = bodyOf(request);
     const record = found.record;
-    if (typeof body.title === "string") {
-      if (body.title.trim() === "" || codePoints(body.title) > TITLE_MAX)
-        return sendError(reply, 400, "invalid_group_title", { message: "Проверьте название группы." });
-      record.title = body.title.trim();
-    }
-    if ("description" in body)
-      record.description = typeof body.description === "string" ? body.description : null;
+    if (typeof body.title === "string" && (body.title.trim() === "" || codePoints(body.title) > TITLE_MAX))
+      return sendError(reply, 400, "invalid_group_title", { message: "Проверьте название группы." });
+    // A description is text of at most 2000 characters, or null to take it away; one made only of
+    // blanks is none, as at creation.
+    const { description } = body;
+    if (
+      description !== undefined &&
+      description !== null &&
+      (typeof description !== "string" || codePoints(description) > DESCRIPTION_MAX)
+    )
+      return sendError(reply, 400, "invalid_group_description", { message: "Проверьте описание группы." });
+    if (typeof body.title === "string") record.title = body.title.trim();
+    if (description !== undefined)
+      record.description =
+        typeof description === "string" && description.trim() !== "" ? description.trim() : null;
     if ("avatarObjectKey" in body) {
       if (body.avatarObjectKey === null) record.avatarUrl = null;
       else {
