@@ -130,6 +130,32 @@ describe("editing a group", () => {
   });
 });
 
+describe("searching members", () => {
+  it("a limit gives pages that together hold every member once; without one the whole roster comes", async () => {
+    const { send, groupId, anna } = await start();
+    const path = `/v1/chats/groups/${groupId}/community/members`;
+    const names = (body: Record<string, unknown>) =>
+      (body.items as Array<{ displayName: string }>).map((m) => m.displayName);
+    const all = (await send(anna, "GET", `${path}?search=`)).body;
+    expect(all.nextCursor).toBeNull();
+    expect(names(all)).toHaveLength(4);
+
+    const seen: string[] = [];
+    let cursor: unknown = "";
+    for (let pages = 0; cursor !== null; pages++) {
+      expect(pages).toBeLessThan(3);
+      const reply = await send(anna, "GET", `${path}?search=&limit=3&after=${cursor as string}`);
+      expect(reply.status).toBe(200);
+      expect(names(reply.body).length).toBeLessThanOrEqual(3);
+      seen.push(...names(reply.body));
+      cursor = reply.body.nextCursor;
+    }
+    expect(seen).toEqual(names(all));
+
+    expect((await send(anna, "GET", `${path}?limit=3&after=zz`)).status).toBe(400);
+  });
+});
+
 describe("managing members", () => {
   it.each([
     // [who acts, on whom, action, allowed]

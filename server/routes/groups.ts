@@ -19,6 +19,8 @@ import { profileStoreOf } from "./profile.ts";
 import { realtimeHubOf } from "./realtime.ts";
 
 const INVITE_PAGE = 20;
+/** The most members one page of the member search holds. */
+const MEMBER_PAGE_MAX = 100;
 const TITLE_MAX = 160;
 const DESCRIPTION_MAX = 2000;
 const UUID = /^[0-9a-f]{8}-(?:[0-9a-f]{4}-){3}[0-9a-f]{12}$/i;
@@ -541,7 +543,11 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
   app.get<Params>("/v1/chats/groups/:id/community/members", async (request, reply) => {
     const found = memberGroup(request, reply);
     if (!found) return reply;
-    const search = String((request.query as { search?: string }).search ?? "")
+    const query = request.query as { search?: string; limit?: string; after?: string };
+    const after = cursorOffset(query.after, "m");
+    if (after === null)
+      return sendError(reply, 400, "invalid_cursor", { message: "Список участников устарел. Обновите его." });
+    const search = String(query.search ?? "")
       .trim()
       .toLowerCase();
     const list = [...found.record.members]
@@ -553,7 +559,14 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
           m.displayName.toLowerCase().includes(search) ||
           (m.username ?? "").includes(search),
       );
-    return leak(state.rosterAsMembers ? { members: list } : { items: list, nextCursor: null }, found.userId);
+    // Without a limit the whole roster comes at once: the group page lists every member.
+    const limit =
+      query.limit === undefined
+        ? list.length
+        : Math.min(MEMBER_PAGE_MAX, Math.max(1, Number.parseInt(query.limit, 10) || MEMBER_PAGE_MAX));
+    const page = list.slice(after, after + limit);
+    const nextCursor = after + limit < list.length ? `m${after + limit}` : null;
+    return leak(state.rosterAsMembers ? { members: page } : { items: page, nextCursor }, found.userId);
   });
 
   app.get<Params>("/v1/chats/groups/:id/community", async (request, reply) => {
