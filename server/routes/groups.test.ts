@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { jpegBytes } from "../../test/jpeg_bytes.ts";
 import { buildServer, type StandIn } from "../app.ts";
 import { chatStateOf } from "./chat.ts";
 import { groupsStateOf } from "./groups.ts";
@@ -126,6 +127,42 @@ describe("editing a group", () => {
     expect((await send(anna, "GET", path)).body).toMatchObject({
       title: status === 200 ? "Новое название" : "Двор на Мира",
       description: kept,
+    });
+  });
+
+  it("a picture the caller uploaded becomes the group's, and null takes it away", async () => {
+    const { send, groupId, anna } = await start();
+    const path = `/v1/chats/groups/${groupId}`;
+    const jpeg = Buffer.from(jpegBytes(4));
+    const reservation = (
+      await send(anna, "POST", `${path}/avatar/uploads`, { mimeType: "image/jpeg", sizeBytes: jpeg.length })
+    ).body as { uploadUrl: string; objectKey: string; headers: Record<string, string> };
+    const put = await standIn!.app.inject({
+      method: "PUT",
+      url: reservation.uploadUrl.replace(/^https?:\/\/[^/]+/, ""),
+      headers: reservation.headers,
+      payload: jpeg,
+    });
+    expect(put.statusCode).toBe(200);
+    const set = await send(anna, "PATCH", path, { avatarObjectKey: reservation.objectKey });
+    expect(set.body.avatarUrl).toEqual(expect.stringContaining("/media/uploads/"));
+    expect((await send(anna, "PATCH", path, { title: "Двор" })).body.avatarUrl).toBe(set.body.avatarUrl);
+    expect((await send(anna, "PATCH", path, { avatarObjectKey: null })).body.avatarUrl).toBeNull();
+  });
+
+  it("an edit whose picture is no upload of the caller's changes neither title nor description", async () => {
+    const { send, groupId, anna } = await start();
+    const path = `/v1/chats/groups/${groupId}`;
+    const reply = await send(anna, "PATCH", path, {
+      title: "Новое название",
+      description: "Новое описание",
+      avatarObjectKey: "group-avatars/made-up.jpg",
+    });
+    expect(reply.status).toBe(400);
+    expect((await send(anna, "GET", path)).body).toMatchObject({
+      title: "Двор на Мира",
+      description: null,
+      avatarUrl: null,
     });
   });
 });

@@ -488,24 +488,25 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
       (typeof description !== "string" || codePoints(description) > DESCRIPTION_MAX)
     )
       return sendError(reply, 400, "invalid_group_description", { message: "Проверьте описание группы." });
+    // The picture names the caller's own finished upload, or null to take it away.
+    let avatarUrl = record.avatarUrl;
+    if ("avatarObjectKey" in body && body.avatarObjectKey !== null) {
+      const url =
+        typeof body.avatarObjectKey === "string"
+          ? storedUploadUrl(context, request, body.avatarObjectKey, {
+              userId: found.userId,
+              scope: "group-avatars",
+            })
+          : null;
+      if (url === null) return sendError(reply, 400, "invalid_avatar", { message: "Фото не загружено." });
+      avatarUrl = url;
+    } else if ("avatarObjectKey" in body) avatarUrl = null;
+    // Everything checked: the edit is kept whole or, above, not at all.
     if (typeof body.title === "string") record.title = body.title.trim();
     if (description !== undefined)
       record.description =
         typeof description === "string" && description.trim() !== "" ? description.trim() : null;
-    if ("avatarObjectKey" in body) {
-      if (body.avatarObjectKey === null) record.avatarUrl = null;
-      else {
-        const url =
-          typeof body.avatarObjectKey === "string"
-            ? storedUploadUrl(context, request, body.avatarObjectKey, {
-                userId: found.userId,
-                scope: "group-avatars",
-              })
-            : null;
-        if (url === null) return sendError(reply, 400, "invalid_avatar", { message: "Фото не загружено." });
-        record.avatarUrl = url;
-      }
-    }
+    record.avatarUrl = avatarUrl;
     record.updatedAt = now();
     announceGroupChange(context);
     return leak(profileJson(record, found.userId), found.userId);
