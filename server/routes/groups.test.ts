@@ -96,6 +96,27 @@ describe("leaving a group", () => {
     expect(profile.body).toMatchObject({ viewerRole: "owner", memberCount: 4 });
   });
 
+  it("the owner hands ownership over, then leaves; the new owner is held to the same rule", async () => {
+    const { send, inChat, groupId, anna, olga } = await start();
+    const path = `/v1/chats/groups/${groupId}`;
+    const transfer = await send(anna, "PATCH", `${path}/members/${olga.publicId}`, { action: "transfer" });
+    expect(transfer.body).toEqual({ updated: true });
+    expect((await send(anna, "GET", path)).body.viewerRole).toBe("member");
+    expect((await send(anna, "POST", `${path}/leave`, {})).body).toEqual({ status: "left" });
+    expect(await inChat(anna)).toEqual(outsider);
+    expect((await send(olga, "GET", path)).body.viewerRole).toBe("owner");
+    expect((await send(olga, "POST", `${path}/leave`, {})).status).toBe(409);
+  });
+
+  it("ownership goes to nobody who is out of the group", async () => {
+    const { send, groupId, anna, sergey } = await start();
+    const path = `/v1/chats/groups/${groupId}`;
+    await send(anna, "PATCH", `${path}/members/${sergey.publicId}`, { action: "ban" });
+    const transfer = await send(anna, "PATCH", `${path}/members/${sergey.publicId}`, { action: "transfer" });
+    expect(transfer.status).toBe(409);
+    expect((await send(anna, "GET", path)).body.viewerRole).toBe("owner");
+  });
+
   it("a member who left comes back through the group's link", async () => {
     const { send, inChat, groupId, olga } = await start();
     await send(olga, "POST", `/v1/chats/groups/${groupId}/leave`, {});
@@ -203,6 +224,8 @@ describe("managing members", () => {
     ["ivan", "ivan", "demote", false],
     ["anna", "ivan", "demote", true],
     ["ivan", "olga", "ban", true],
+    ["ivan", "olga", "transfer", false],
+    ["anna", "anna", "transfer", false],
   ] as const)("%s → %s: %s allowed %s", async (actor, target, action, allowed) => {
     const world = await start();
     const reply = await world.send(

@@ -376,12 +376,13 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     record: GroupRecord,
     userId: string,
     targetId: string,
-    action: "promote" | "demote" | "ban" | "remove",
+    action: "promote" | "demote" | "transfer" | "ban" | "remove",
   ) => {
     const own = record.members.get(userId)?.role;
     const theirs = record.members.get(targetId)?.role;
     if (targetId === userId || theirs === "owner") return false;
-    if (action === "promote" || action === "demote" || theirs === "admin") return own === "owner";
+    if (action === "promote" || action === "demote" || action === "transfer" || theirs === "admin")
+      return own === "owner";
     return true;
   };
 
@@ -621,13 +622,19 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     if (!target || !membership)
       return sendError(reply, 404, "group_member_not_found", { message: "Участник не найден." });
     const action = bodyOf(request).action;
-    if (action !== "promote" && action !== "demote" && action !== "ban")
+    if (action !== "promote" && action !== "demote" && action !== "transfer" && action !== "ban")
       return sendError(reply, 400, "invalid_action", { message: "Неизвестное действие." });
     if (!mayManage(found.record, found.userId, target, action))
       return sendError(reply, 403, "group_forbidden", { message: "Недостаточно прав." });
     if (action === "promote") membership.role = "admin";
     else if (action === "demote") membership.role = "member";
-    else {
+    else if (action === "transfer") {
+      // Ownership goes to someone in the group; the owner before becomes a plain member.
+      if (membership.status !== "active")
+        return sendError(reply, 409, "group_member_not_active", { message: "Участник не состоит в группе." });
+      membership.role = "owner";
+      found.record.members.get(found.userId)!.role = "member";
+    } else {
       membership.status = "banned";
       withdrawInvite(target, found.record.id);
       leaveThread(context, found.record, target);
