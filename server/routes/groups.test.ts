@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { jpegBytes } from "../../test/jpeg_bytes.ts";
 import { buildServer, type StandIn } from "../app.ts";
 import { chatStateOf } from "./chat.ts";
 import { groupsStateOf } from "./groups.ts";
@@ -85,6 +86,37 @@ describe("leaving a group", () => {
     expect(await inChat(olga)).toEqual(outsider);
   });
 
+  it("the owner cannot leave: the group keeps its owner and they keep its chat", async () => {
+    const { send, inChat, groupId, anna } = await start();
+    const left = await send(anna, "POST", `/v1/chats/groups/${groupId}/leave`, {});
+    expect(left.status).toBe(409);
+    expect(left.body.error).toBe("group_owner_cannot_leave");
+    expect(await inChat(anna)).toEqual(member);
+    const profile = await send(anna, "GET", `/v1/chats/groups/${groupId}`);
+    expect(profile.body).toMatchObject({ viewerRole: "owner", memberCount: 4 });
+  });
+
+  it("the owner hands ownership over, then leaves; the new owner is held to the same rule", async () => {
+    const { send, inChat, groupId, anna, olga } = await start();
+    const path = `/v1/chats/groups/${groupId}`;
+    const transfer = await send(anna, "PATCH", `${path}/members/${olga.publicId}`, { action: "transfer" });
+    expect(transfer.body).toEqual({ updated: true });
+    expect((await send(anna, "GET", path)).body.viewerRole).toBe("member");
+    expect((await send(anna, "POST", `${path}/leave`, {})).body).toEqual({ status: "left" });
+    expect(await inChat(anna)).toEqual(outsider);
+    expect((await send(olga, "GET", path)).body.viewerRole).toBe("owner");
+    expect((await send(olga, "POST", `${path}/leave`, {})).status).toBe(409);
+  });
+
+  it("ownership goes to nobody who is out of the group", async () => {
+    const { send, groupId, anna, sergey } = await start();
+    const path = `/v1/chats/groups/${groupId}`;
+    await send(anna, "PATCH", `${path}/members/${sergey.publicId}`, { action: "ban" });
+    const transfer = await send(anna, "PATCH", `${path}/members/${sergey.publicId}`, { action: "transfer" });
+    expect(transfer.status).toBe(409);
+    expect((await send(anna, "GET", path)).body.viewerRole).toBe("owner");
+  });
+
   it("a member who left comes back through the group's link", async () => {
     const { send, inChat, groupId, olga } = await start();
     await send(olga, "POST", `/v1/chats/groups/${groupId}/leave`, {});
@@ -92,6 +124,93 @@ describe("leaving a group", () => {
     const joined = await send(olga, "POST", `/v1/chats/group-links/${token!}`, { accept: true });
     expect(joined.body).toEqual({ conversationId: groupId, status: "active" });
     expect(await inChat(olga)).toEqual(member);
+  });
+});
+
+describe("editing a group", () => {
+  it.each([
+    // [case, description sent, status, description kept]
+    ["a text", "Двор и парковка", 200, "Двор и парковка"],
+    ["blanks around", "  Двор и парковка \n", 200, "Двор и парковка"],
+    ["only blanks", "   ", 200, null],
+    ["null", null, 200, null],
+    ["2000 characters", "д".repeat(2000), 200, "д".repeat(2000)],
+    ["2001 characters", "д".repeat(2001), 400, "Старое описание"],
+    ["a number", 42, 400, "Старое описание"],
+    ["an object", { text: "Двор" }, 400, "Старое описание"],
+  ] as const)("description as %s: %s", async (_case, description, status, kept) => {
+    const { send, groupId, anna } = await start();
+    const path = `/v1/chats/groups/${groupId}`;
+    await send(anna, "PATCH", path, { description: "Старое описание" });
+    const reply = await send(anna, "PATCH", path, { title: "Новое название", description });
+    expect(reply.status).toBe(status);
+    // A refused edit changes nothing, the title sent with it included.
+    expect((await send(anna, "GET", path)).body).toMatchObject({
+      title: status === 200 ? "Новое название" : "Двор на Мира",
+      description: kept,
+    });
+  });
+
+  it("a picture the caller uploaded becomes the group's, and null takes it away", async () => {
+    const { send, groupId, anna } = await start();
+    const path = `/v1/chats/groups/${groupId}`;
+    const jpeg = Buffer.from(jpegBytes(4));
+    const reservation = (
+      await send(anna, "POST", `${path}/avatar/uploads`, { mimeType: "image/jpeg", sizeBytes: jpeg.length })
+    ).body as { uploadUrl: string; objectKey: string; headers: Record<string, string> };
+    const put = await standIn!.app.inject({
+      method: "PUT",
+      url: reservation.uploadUrl.replace(/^https?:\/\/[^/]+/, ""),
+      headers: reservation.headers,
+      payload: jpeg,
+    });
+    expect(put.statusCode).toBe(200);
+    const set = await send(anna, "PATCH", path, { avatarObjectKey: reservation.objectKey });
+    expect(set.body.avatarUrl).toEqual(expect.stringContaining("/media/uploads/"));
+    expect((await send(anna, "PATCH", path, { title: "Двор" })).body.avatarUrl).toBe(set.body.avatarUrl);
+    expect((await send(anna, "PATCH", path, { avatarObjectKey: null })).body.avatarUrl).toBeNull();
+  });
+
+  it("an edit whose picture is no upload of the caller's changes neither title nor description", async () => {
+    const { send, groupId, anna } = await start();
+    const path = `/v1/chats/groups/${groupId}`;
+    const reply = await send(anna, "PATCH", path, {
+      title: "Новое название",
+      description: "Новое описание",
+      avatarObjectKey: "group-avatars/made-up.jpg",
+    });
+    expect(reply.status).toBe(400);
+    expect((await send(anna, "GET", path)).body).toMatchObject({
+      title: "Двор на Мира",
+      description: null,
+      avatarUrl: null,
+    });
+  });
+});
+
+describe("searching members", () => {
+  it("a limit gives pages that together hold every member once; without one the whole roster comes", async () => {
+    const { send, groupId, anna } = await start();
+    const path = `/v1/chats/groups/${groupId}/community/members`;
+    const names = (body: Record<string, unknown>) =>
+      (body.items as Array<{ displayName: string }>).map((m) => m.displayName);
+    const all = (await send(anna, "GET", `${path}?search=`)).body;
+    expect(all.nextCursor).toBeNull();
+    expect(names(all)).toHaveLength(4);
+
+    const seen: string[] = [];
+    let cursor: unknown = "";
+    for (let pages = 0; cursor !== null; pages++) {
+      expect(pages).toBeLessThan(3);
+      const reply = await send(anna, "GET", `${path}?search=&limit=3&after=${cursor as string}`);
+      expect(reply.status).toBe(200);
+      expect(names(reply.body).length).toBeLessThanOrEqual(3);
+      seen.push(...names(reply.body));
+      cursor = reply.body.nextCursor;
+    }
+    expect(seen).toEqual(names(all));
+
+    expect((await send(anna, "GET", `${path}?limit=3&after=zz`)).status).toBe(400);
   });
 });
 
@@ -105,6 +224,8 @@ describe("managing members", () => {
     ["ivan", "ivan", "demote", false],
     ["anna", "ivan", "demote", true],
     ["ivan", "olga", "ban", true],
+    ["ivan", "olga", "transfer", false],
+    ["anna", "anna", "transfer", false],
   ] as const)("%s → %s: %s allowed %s", async (actor, target, action, allowed) => {
     const world = await start();
     const reply = await world.send(

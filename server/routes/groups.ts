@@ -19,6 +19,8 @@ import { profileStoreOf } from "./profile.ts";
 import { realtimeHubOf } from "./realtime.ts";
 
 const INVITE_PAGE = 20;
+/** The most members one page of the member search holds. */
+const MEMBER_PAGE_MAX = 100;
 const TITLE_MAX = 160;
 const DESCRIPTION_MAX = 2000;
 const UUID = /^[0-9a-f]{8}-(?:[0-9a-f]{4}-){3}[0-9a-f]{12}$/i;
@@ -374,12 +376,13 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     record: GroupRecord,
     userId: string,
     targetId: string,
-    action: "promote" | "demote" | "ban" | "remove",
+    action: "promote" | "demote" | "transfer" | "ban" | "remove",
   ) => {
     const own = record.members.get(userId)?.role;
     const theirs = record.members.get(targetId)?.role;
     if (targetId === userId || theirs === "owner") return false;
-    if (action === "promote" || action === "demote" || theirs === "admin") return own === "owner";
+    if (action === "promote" || action === "demote" || action === "transfer" || theirs === "admin")
+      return own === "owner";
     return true;
   };
 
@@ -475,27 +478,36 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
       return sendError(reply, 403, "group_forbidden", { message: "Менять группу могут администраторы." });
     const body = bodyOf(request);
     const record = found.record;
-    if (typeof body.title === "string") {
-      if (body.title.trim() === "" || codePoints(body.title) > TITLE_MAX)
-        return sendError(reply, 400, "invalid_group_title", { message: "Проверьте название группы." });
-      record.title = body.title.trim();
-    }
-    if ("description" in body)
-      record.description = typeof body.description === "string" ? body.description : null;
-    if ("avatarObjectKey" in body) {
-      if (body.avatarObjectKey === null) record.avatarUrl = null;
-      else {
-        const url =
-          typeof body.avatarObjectKey === "string"
-            ? storedUploadUrl(context, request, body.avatarObjectKey, {
-                userId: found.userId,
-                scope: "group-avatars",
-              })
-            : null;
-        if (url === null) return sendError(reply, 400, "invalid_avatar", { message: "Фото не загружено." });
-        record.avatarUrl = url;
-      }
-    }
+    if (typeof body.title === "string" && (body.title.trim() === "" || codePoints(body.title) > TITLE_MAX))
+      return sendError(reply, 400, "invalid_group_title", { message: "Проверьте название группы." });
+    // A description is text of at most 2000 characters, or null to take it away; one made only of
+    // blanks is none, as at creation.
+    const { description } = body;
+    if (
+      description !== undefined &&
+      description !== null &&
+      (typeof description !== "string" || codePoints(description) > DESCRIPTION_MAX)
+    )
+      return sendError(reply, 400, "invalid_group_description", { message: "Проверьте описание группы." });
+    // The picture names the caller's own finished upload, or null to take it away.
+    let avatarUrl = record.avatarUrl;
+    if ("avatarObjectKey" in body && body.avatarObjectKey !== null) {
+      const url =
+        typeof body.avatarObjectKey === "string"
+          ? storedUploadUrl(context, request, body.avatarObjectKey, {
+              userId: found.userId,
+              scope: "group-avatars",
+            })
+          : null;
+      if (url === null) return sendError(reply, 400, "invalid_avatar", { message: "Фото не загружено." });
+      avatarUrl = url;
+    } else if ("avatarObjectKey" in body) avatarUrl = null;
+    // Everything checked: the edit is kept whole or, above, not at all.
+    if (typeof body.title === "string") record.title = body.title.trim();
+    if (description !== undefined)
+      record.description =
+        typeof description === "string" && description.trim() !== "" ? description.trim() : null;
+    record.avatarUrl = avatarUrl;
     record.updatedAt = now();
     announceGroupChange(context);
     return leak(profileJson(record, found.userId), found.userId);
@@ -533,7 +545,11 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
   app.get<Params>("/v1/chats/groups/:id/community/members", async (request, reply) => {
     const found = memberGroup(request, reply);
     if (!found) return reply;
-    const search = String((request.query as { search?: string }).search ?? "")
+    const query = request.query as { search?: string; limit?: string; after?: string };
+    const after = cursorOffset(query.after, "m");
+    if (after === null)
+      return sendError(reply, 400, "invalid_cursor", { message: "Список участников устарел. Обновите его." });
+    const search = String(query.search ?? "")
       .trim()
       .toLowerCase();
     const list = [...found.record.members]
@@ -545,7 +561,14 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
           m.displayName.toLowerCase().includes(search) ||
           (m.username ?? "").includes(search),
       );
-    return leak(state.rosterAsMembers ? { members: list } : { items: list, nextCursor: null }, found.userId);
+    // Without a limit the whole roster comes at once: the group page lists every member.
+    const limit =
+      query.limit === undefined
+        ? list.length
+        : Math.min(MEMBER_PAGE_MAX, Math.max(1, Number.parseInt(query.limit, 10) || MEMBER_PAGE_MAX));
+    const page = list.slice(after, after + limit);
+    const nextCursor = after + limit < list.length ? `m${after + limit}` : null;
+    return leak(state.rosterAsMembers ? { members: page } : { items: page, nextCursor }, found.userId);
   });
 
   app.get<Params>("/v1/chats/groups/:id/community", async (request, reply) => {
@@ -599,13 +622,19 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     if (!target || !membership)
       return sendError(reply, 404, "group_member_not_found", { message: "Участник не найден." });
     const action = bodyOf(request).action;
-    if (action !== "promote" && action !== "demote" && action !== "ban")
+    if (action !== "promote" && action !== "demote" && action !== "transfer" && action !== "ban")
       return sendError(reply, 400, "invalid_action", { message: "Неизвестное действие." });
     if (!mayManage(found.record, found.userId, target, action))
       return sendError(reply, 403, "group_forbidden", { message: "Недостаточно прав." });
     if (action === "promote") membership.role = "admin";
     else if (action === "demote") membership.role = "member";
-    else {
+    else if (action === "transfer") {
+      // Ownership goes to someone in the group; the owner before becomes a plain member.
+      if (membership.status !== "active")
+        return sendError(reply, 409, "group_member_not_active", { message: "Участник не состоит в группе." });
+      membership.role = "owner";
+      found.record.members.get(found.userId)!.role = "member";
+    } else {
       membership.status = "banned";
       withdrawInvite(target, found.record.id);
       leaveThread(context, found.record, target);
@@ -635,7 +664,13 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
   app.post<Params>("/v1/chats/groups/:id/leave", async (request, reply) => {
     const found = memberGroup(request, reply);
     if (!found) return reply;
-    found.record.members.get(found.userId)!.status = "left";
+    const membership = found.record.members.get(found.userId)!;
+    // A group always has its owner: they hand ownership over before they go.
+    if (membership.role === "owner")
+      return sendError(reply, 409, "group_owner_cannot_leave", {
+        message: "Сначала передайте владение группой другому участнику.",
+      });
+    membership.status = "left";
     leaveThread(context, found.record, found.userId);
     announceGroupChange(context);
     return { status: "left" };
