@@ -23,6 +23,8 @@ function harness(
     session?: AppSession;
     permission?: NotificationPermissionStatus;
     launch?: PushOpenedMessage;
+    /** Held before the push service answers a token request. */
+    tokenAnswer?: () => Promise<void>;
   } = {},
 ) {
   let session = options.session ?? guest;
@@ -43,8 +45,9 @@ function harness(
   const client: PushPlatformClient = {
     available: async () => true,
     getToken: async () => {
-      tokenRequests++;
-      return `token-${tokenRequests}`;
+      const n = ++tokenRequests;
+      await options.tokenAnswer?.();
+      return `token-${n}`;
     },
     deleteToken: async () => {},
     initialMessage: async () => options.launch ?? null,
@@ -170,6 +173,36 @@ describe("the push lifecycle", () => {
     h.setSession(signedIn);
     await flush();
     expect(h.tokenRequests()).toBe(2);
+  });
+
+  it("a token that arrives after the account signed out is neither registered nor kept for the next sign-in", async () => {
+    let answer = () => {};
+    let asked = () => {};
+    const tokenAsked = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
+    let held = true;
+    const h = harness({
+      session: signedIn,
+      tokenAnswer: () => {
+        if (!held) return Promise.resolve();
+        asked();
+        return new Promise<void>((resolve) => {
+          answer = resolve;
+        });
+      },
+    });
+    h.lifecycle.start();
+    await tokenAsked;
+    h.setSession(guest);
+    held = false;
+    answer();
+    await flush();
+    expect(h.registered).toEqual([]);
+    h.setSession(signedIn);
+    await flush();
+    expect(h.tokenRequests()).toBe(2);
+    expect(h.registered).toEqual(["token-2"]);
   });
 
   it("push switched off withdraws the registration", async () => {

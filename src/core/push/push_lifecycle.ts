@@ -88,6 +88,8 @@ export class PushLifecycle {
   private token: string | null = null;
   private pending: PushDestination | null = null;
   private pendingTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Rises each time the account leaves the phone: work begun for it is dropped when it ends. */
+  private accountEpoch = 0;
   private readonly handled: string[] = [];
   private readonly stops: (() => void)[] = [];
 
@@ -148,6 +150,7 @@ export class PushLifecycle {
     if (this.disposed) return;
     this.syncPresentation();
     if (previous?.hasLocalAccount && !next.hasLocalAccount) {
+      this.accountEpoch++;
       this.token = null;
       this.queue.disable();
       this.publish("tokenPending");
@@ -183,22 +186,29 @@ export class PushLifecycle {
     if (resumed && this.signedIn && this.pushOn) void this.activate();
   }
 
-  /** Makes sure the current token is registered for the account. */
+  /**
+   * Makes sure the current token is registered for the account. An activation that the account's
+   * sign-out overtakes stops where it is: its token was withdrawn with the account, so it is neither
+   * kept for the next sign-in nor registered.
+   */
   async activate(): Promise<void> {
+    const epoch = this.accountEpoch;
+    const overtaken = () => this.disposed || this.accountEpoch !== epoch;
     try {
       if (!this.pushOn) return;
       const availability = await this.platform.checkAvailability((state) => this.publish(state));
-      if (this.disposed || availability !== "ready") return;
+      if (overtaken() || availability !== "ready") return;
       let permission = await withLimit(this.s.permission.status(), PERMISSION_READ_MS);
-      if (permission === "denied") {
+      if (permission === "denied" && !overtaken()) {
         permission = await withLimit(this.s.permission.request(), PERMISSION_REQUEST_MS);
       }
+      if (overtaken()) return;
       if (permission !== "granted") {
         this.publish("permissionDenied");
         return;
       }
       const token = this.token ?? (await this.platform.getToken((state) => this.publish(state))).token;
-      if (!token || this.disposed) return;
+      if (!token || overtaken()) return;
       this.token = token;
       await this.queue.enqueue(token);
     } catch {
