@@ -34,6 +34,7 @@ import {
   pushPlatformClientProvider,
   pushPlatformStateProvider,
   pushRegistrationApiProvider,
+  pushRegistrationQueueProvider,
 } from "./push_providers.ts";
 import {
   PUSH_REGISTRATION_LIMIT_MS,
@@ -63,6 +64,8 @@ export interface PushLifecycleServices {
   readonly client: PushPlatformClient;
   readonly foreground: PushForegroundController;
   readonly registration: Pick<PushRegistrationApi, "registerRuStoreToken" | "revokeRuStoreToken">;
+  /** The app's shared queue; without one the lifecycle makes its own over `registration`. */
+  readonly queue?: PushTokenRegistrationQueue;
   readonly permission: NotificationPermission;
   readonly publicWebHost: string;
   session(): AppSession;
@@ -95,7 +98,8 @@ export class PushLifecycle {
 
   constructor(private readonly s: PushLifecycleServices) {
     this.platform = new PushPlatformSession(s.client);
-    this.queue = new PushTokenRegistrationQueue((token) => s.registration.registerRuStoreToken(token));
+    this.queue =
+      s.queue ?? new PushTokenRegistrationQueue((token) => s.registration.registerRuStoreToken(token));
   }
 
   private get signedIn(): boolean {
@@ -305,6 +309,7 @@ function containerServices(ref: Ref): PushLifecycleServices {
     client: ref.read(pushPlatformClientProvider),
     foreground: ref.read(pushForegroundProvider),
     registration: ref.read(pushRegistrationApiProvider),
+    queue: ref.read(pushRegistrationQueueProvider),
     permission: ref.read(notificationPermissionProvider),
     publicWebHost: new URL(ref.read(appConfigProvider).publicWebOrigin).hostname,
     session: () => ref.read(appSessionProvider),
