@@ -25,6 +25,7 @@ function harness(
     launch?: PushOpenedMessage;
     /** Held before the push service answers a token request. */
     tokenAnswer?: () => Promise<void>;
+    findThread?: (accountId: string, threadId: string) => Promise<unknown | null>;
   } = {},
 ) {
   let session = options.session ?? guest;
@@ -89,7 +90,7 @@ function harness(
       platformState = state;
     },
     pushRoute: (path) => routes.push(path),
-    findThread: async () => null,
+    findThread: options.findThread ?? (async () => null),
     messagesChanged: () => {},
     log: (line) => log.push(line),
   };
@@ -204,6 +205,38 @@ describe("the push lifecycle", () => {
     expect(h.tokenRequests()).toBe(2);
     expect(h.registered).toEqual(["token-2"]);
   });
+
+  it.each([
+    ["signs out", [guest]],
+    [
+      "gives way to another account",
+      [new AppSession({ ...signedIn, identityUserId: "u2", sessionGeneration: 1 })],
+    ],
+    ["signs out and another signs in", [guest, new AppSession({ ...signedIn, identityUserId: "u2" })]],
+  ])(
+    "a chat push tapped while the account %s during the thread lookup opens nothing of it",
+    async (_, next) => {
+      const lookups: string[] = [];
+      let found = (_thread: unknown) => {};
+      const h = harness({
+        session: signedIn,
+        findThread: (accountId, threadId) => {
+          lookups.push(`${accountId}/${threadId}`);
+          return new Promise((resolve) => {
+            found = resolve;
+          });
+        },
+      });
+      h.lifecycle.start();
+      await flush();
+      h.lifecycle.opened(opened("c1", { deepLink: "lumora://chats/t1" }));
+      expect(lookups).toEqual(["u1/t1"]);
+      for (const session of next) h.setSession(session);
+      found({ conversation: "t1 of u1" });
+      await flush();
+      expect(h.routes).toEqual([]);
+    },
+  );
 
   it("push switched off withdraws the registration", async () => {
     const h = harness({ session: signedIn });

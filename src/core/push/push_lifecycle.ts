@@ -275,20 +275,28 @@ export class PushLifecycle {
     }
     if (!(destination instanceof PushChatDestination)) return;
     if (this.s.foreground.visibleConversation === destination.threadId) return;
-    const session = this.s.session();
-    const accountId = (session.profileId ?? session.identityUserId ?? "").trim();
+    const accountId = this.accountId();
     if (accountId === "") {
       this.s.pushRoute("/app/profile/chats");
       return;
     }
+    // The account may sign out or change while its threads are read: then what was found belongs
+    // to the account that left, and neither its conversation nor its chat list is opened.
+    const epoch = this.accountEpoch;
+    const stale = () => this.disposed || this.accountEpoch !== epoch || this.accountId() !== accountId;
     try {
       const args = await this.s.findThread(accountId, destination.threadId);
-      if (this.disposed) return;
+      if (stale()) return;
       if (args === null) this.s.pushRoute("/app/profile/chats");
       else this.s.pushRoute("/app/profile/chats/chat", args);
     } catch {
-      if (!this.disposed) this.s.pushRoute("/app/profile/chats");
+      if (!stale()) this.s.pushRoute("/app/profile/chats");
     }
+  }
+
+  private accountId(): string {
+    const session = this.s.session();
+    return (session.profileId ?? session.identityUserId ?? "").trim();
   }
 
   dispose(): void {
