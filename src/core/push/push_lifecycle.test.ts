@@ -26,6 +26,8 @@ function harness(
     /** Held before the push service answers a token request. */
     tokenAnswer?: () => Promise<void>;
     findThread?: (accountId: string, threadId: string) => Promise<unknown | null>;
+    /** Held before the backend answers a registration. */
+    registrationAnswer?: () => Promise<void>;
   } = {},
 ) {
   let session = options.session ?? guest;
@@ -39,6 +41,8 @@ function harness(
   const prefs = new Broadcast<PushPreferencesState>();
   const routes: string[] = [];
   const registered: string[] = [];
+  /** What reached the backend, in order. */
+  const backend: string[] = [];
   const log: string[] = [];
   let revocations = 0;
   let tokenRequests = 0;
@@ -62,9 +66,12 @@ function harness(
     registration: {
       registerRuStoreToken: async (token) => {
         registered.push(token);
+        await options.registrationAnswer?.();
+        backend.push(`put ${token}`);
       },
       revokeRuStoreToken: async () => {
         revocations++;
+        backend.push("delete");
       },
     },
     permission: {
@@ -99,6 +106,7 @@ function harness(
     lifecycle,
     routes,
     registered,
+    backend,
     log,
     revocations: () => revocations,
     tokenRequests: () => tokenRequests,
@@ -245,6 +253,25 @@ describe("the push lifecycle", () => {
     h.setEnabled(false);
     await flush();
     expect(h.revocations()).toBe(1);
+  });
+
+  it("push switched off while a registration is under way withdraws it after that registration", async () => {
+    let answer = () => {};
+    const h = harness({
+      session: signedIn,
+      registrationAnswer: () =>
+        new Promise<void>((resolve) => {
+          answer = resolve;
+        }),
+    });
+    h.lifecycle.start();
+    await flush();
+    expect(h.registered).toEqual(["token-1"]);
+    h.setEnabled(false);
+    await flush();
+    answer();
+    await flush();
+    expect(h.backend).toEqual(["put token-1", "delete"]);
   });
 
   it("a refused permission publishes it and registers nothing", async () => {

@@ -178,7 +178,13 @@ export class PushLifecycle {
     } else {
       this.queue.disable();
       if (this.signedIn) {
-        withLimit(this.s.registration.revokeRuStoreToken(), PUSH_REGISTRATION_LIMIT_MS).catch(() => {});
+        // A registration already under way would reach the backend after a withdrawal sent now,
+        // and leave the device registered with push off: the withdrawal waits for it, and is not
+        // sent when push is back on by then.
+        void this.queue.idle().then(() => {
+          if (this.disposed || this.pushOn || !this.signedIn) return;
+          withLimit(this.s.registration.revokeRuStoreToken(), PUSH_REGISTRATION_LIMIT_MS).catch(() => {});
+        });
       }
     }
   }
