@@ -48,7 +48,7 @@ import { paymentsStateOf, walletOf } from "./routes/payments.ts";
 import { photoAiStateOf } from "./routes/photo_ai.ts";
 import { identityStateOf } from "./routes/profile_identity.ts";
 import { privacyStateOf } from "./routes/profile_privacy.ts";
-import { pushStateOf, queuePush, type SimulatedPush } from "./routes/push.ts";
+import { liveDevices, pushStateOf, queuePush, type SimulatedPush } from "./routes/push.ts";
 import { chatKey, FEED_TARGETS, feedKey, isReaction, reactionStateOf, votesOf } from "./routes/reactions.ts";
 import { realtimeHubOf } from "./routes/realtime.ts";
 import { addReviewConversation, reviewsStateOf } from "./routes/reviews.ts";
@@ -649,7 +649,9 @@ const CONTROLS: Control[] = [
       const token = text(body, "token");
       const targets = token
         ? [token]
-        : [...state.devices.values()].filter((d) => d.userId === userId).map((d) => d.token);
+        : liveDevices(state, context)
+            .filter((d) => d.userId === userId)
+            .map((d) => d.token);
       if (targets.length === 0) {
         return sendError(reply, 404, "no_push_device", { message: "Нет устройств для доставки." });
       }
@@ -670,8 +672,8 @@ const CONTROLS: Control[] = [
     method: "GET",
     path: "/__test/push/state",
     handle: (_request, _reply, context) => {
-      const { devices, log } = pushStateOf(context);
-      return { devices: [...devices.values()], log };
+      const state = pushStateOf(context);
+      return { devices: liveDevices(state, context), log: state.log };
     },
   },
 

@@ -128,4 +128,37 @@ describe("push devices on the stand-in", () => {
     await s.call("/v1/me/push/devices/rustore", { installationId: "inst-1" }, s.token, "DELETE");
     expect((await s.call("/__test/push/deliver", { userId: s.userId })).status).toBe(404);
   });
+
+  it("a registration ends with the session that made it, signed out or revoked", async () => {
+    const s = await start();
+    const tablet = await s.server.signIn("+79991112233", { id: "tablet", name: "Tab", platform: "android" });
+    const laptop = await s.server.signIn("+79991112233", { id: "laptop", name: "Lap", platform: "android" });
+    const register = (installationId: string, token: string, bearer: string) =>
+      s.call(
+        "/v1/me/push/devices/rustore",
+        { appVersion: "1.0.0+1", installationId, locale: "ru-RU", platform: "android", token },
+        bearer,
+        "PUT",
+      );
+    expect((await register("phone", "tok-phone", s.token)).status).toBe(200);
+    expect((await register("tablet", "tok-tablet", tablet.accessToken)).status).toBe(200);
+    expect((await register("laptop", "tok-laptop", laptop.accessToken)).status).toBe(200);
+    const tokens = async () =>
+      ((await s.server.request("GET", "/__test/push/state")).body.devices as { token: string }[])
+        .map((device) => device.token)
+        .sort();
+
+    // The phone ends the tablet's session; the laptop signs out.
+    expect((await s.call(`/v1/me/sessions/${tablet.sessionId}`, undefined, s.token, "DELETE")).status).toBe(
+      200,
+    );
+    await s.call("/v1/auth/sessions/logout", { refreshToken: laptop.refreshToken });
+    expect(await tokens()).toEqual(["tok-phone"]);
+    expect((await s.call("/__test/push/deliver", { userId: s.userId, title: "Т" })).body).toEqual({
+      delivered: 1,
+    });
+    expect(
+      (await s.server.request("GET", "/push-simulator/messages?token=tok-tablet")).body.messages,
+    ).toEqual([]);
+  });
 });

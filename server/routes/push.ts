@@ -15,6 +15,8 @@ const MAX_QUEUED = 50;
 
 interface PushDevice {
   userId: string;
+  /** The signed-in session that registered it: the registration ends with that session. */
+  sessionId: string;
   installationId: string;
   token: string;
   appVersion: string;
@@ -56,6 +58,18 @@ export const pushStateOf = contextState<PushState>(() => ({
   log: [],
 }));
 
+/**
+ * The registrations whose session is still signed in. One made by a session that has since signed
+ * out or been revoked is dropped here: that device no longer belongs to the account and gets none
+ * of its pushes.
+ */
+export function liveDevices(state: PushState, context: ServerContext): PushDevice[] {
+  for (const [installationId, device] of state.devices) {
+    if (context.tokens.isSessionRevoked(device.sessionId)) state.devices.delete(installationId);
+  }
+  return [...state.devices.values()];
+}
+
 /** Queues a message for each token, keeping the newest `MAX_QUEUED` per token. */
 export function queuePush(state: PushState, tokens: string[], message: SimulatedPush): void {
   for (const token of tokens) {
@@ -67,7 +81,8 @@ export function queuePush(state: PushState, tokens: string[], message: Simulated
 }
 
 export async function pushRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
-  const { devices, queues, log } = pushStateOf(context);
+  const state = pushStateOf(context);
+  const { devices, queues, log } = state;
 
   app.put("/v1/me/push/devices/rustore", async (request, reply) => {
     const grant = requireUser(context.tokens, request, reply);
@@ -81,6 +96,7 @@ export async function pushRoutes(app: FastifyInstance, context: ServerContext): 
     // An install registered by another account changes hands only when the caller signed in on
     // that very install (the next user of a shared phone); naming someone's installation id from
     // elsewhere would take their device's pushes.
+    liveDevices(state, context);
     const registered = devices.get(installationId);
     const callerDevice = authStoreOf(context).sessions.get(grant.sessionId)?.deviceId;
     if (registered && registered.userId !== grant.userId && callerDevice !== installationId) {
@@ -90,6 +106,7 @@ export async function pushRoutes(app: FastifyInstance, context: ServerContext): 
     }
     devices.set(installationId, {
       userId: grant.userId,
+      sessionId: grant.sessionId,
       installationId,
       token,
       appVersion: text(body, "appVersion") ?? "",

@@ -23,6 +23,11 @@ function harness(
     session?: AppSession;
     permission?: NotificationPermissionStatus;
     launch?: PushOpenedMessage;
+    /** Held before the push service answers a token request. */
+    tokenAnswer?: () => Promise<void>;
+    findThread?: (accountId: string, threadId: string) => Promise<unknown | null>;
+    /** Held before the backend answers a registration. */
+    registrationAnswer?: () => Promise<void>;
   } = {},
 ) {
   let session = options.session ?? guest;
@@ -36,6 +41,8 @@ function harness(
   const prefs = new Broadcast<PushPreferencesState>();
   const routes: string[] = [];
   const registered: string[] = [];
+  /** What reached the backend, in order. */
+  const backend: string[] = [];
   const log: string[] = [];
   let revocations = 0;
   let tokenRequests = 0;
@@ -43,8 +50,9 @@ function harness(
   const client: PushPlatformClient = {
     available: async () => true,
     getToken: async () => {
-      tokenRequests++;
-      return `token-${tokenRequests}`;
+      const n = ++tokenRequests;
+      await options.tokenAnswer?.();
+      return `token-${n}`;
     },
     deleteToken: async () => {},
     initialMessage: async () => options.launch ?? null,
@@ -58,9 +66,12 @@ function harness(
     registration: {
       registerRuStoreToken: async (token) => {
         registered.push(token);
+        await options.registrationAnswer?.();
+        backend.push(`put ${token}`);
       },
       revokeRuStoreToken: async () => {
         revocations++;
+        backend.push("delete");
       },
     },
     permission: {
@@ -86,7 +97,7 @@ function harness(
       platformState = state;
     },
     pushRoute: (path) => routes.push(path),
-    findThread: async () => null,
+    findThread: options.findThread ?? (async () => null),
     messagesChanged: () => {},
     log: (line) => log.push(line),
   };
@@ -95,6 +106,7 @@ function harness(
     lifecycle,
     routes,
     registered,
+    backend,
     log,
     revocations: () => revocations,
     tokenRequests: () => tokenRequests,
@@ -172,6 +184,68 @@ describe("the push lifecycle", () => {
     expect(h.tokenRequests()).toBe(2);
   });
 
+  it("a token that arrives after the account signed out is neither registered nor kept for the next sign-in", async () => {
+    let answer = () => {};
+    let asked = () => {};
+    const tokenAsked = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
+    let held = true;
+    const h = harness({
+      session: signedIn,
+      tokenAnswer: () => {
+        if (!held) return Promise.resolve();
+        asked();
+        return new Promise<void>((resolve) => {
+          answer = resolve;
+        });
+      },
+    });
+    h.lifecycle.start();
+    await tokenAsked;
+    h.setSession(guest);
+    held = false;
+    answer();
+    await flush();
+    expect(h.registered).toEqual([]);
+    h.setSession(signedIn);
+    await flush();
+    expect(h.tokenRequests()).toBe(2);
+    expect(h.registered).toEqual(["token-2"]);
+  });
+
+  it.each([
+    ["signs out", [guest]],
+    [
+      "gives way to another account",
+      [new AppSession({ ...signedIn, identityUserId: "u2", sessionGeneration: 1 })],
+    ],
+    ["signs out and another signs in", [guest, new AppSession({ ...signedIn, identityUserId: "u2" })]],
+  ])(
+    "a chat push tapped while the account %s during the thread lookup opens nothing of it",
+    async (_, next) => {
+      const lookups: string[] = [];
+      let found = (_thread: unknown) => {};
+      const h = harness({
+        session: signedIn,
+        findThread: (accountId, threadId) => {
+          lookups.push(`${accountId}/${threadId}`);
+          return new Promise((resolve) => {
+            found = resolve;
+          });
+        },
+      });
+      h.lifecycle.start();
+      await flush();
+      h.lifecycle.opened(opened("c1", { deepLink: "lumora://chats/t1" }));
+      expect(lookups).toEqual(["u1/t1"]);
+      for (const session of next) h.setSession(session);
+      found({ conversation: "t1 of u1" });
+      await flush();
+      expect(h.routes).toEqual([]);
+    },
+  );
+
   it("push switched off withdraws the registration", async () => {
     const h = harness({ session: signedIn });
     h.lifecycle.start();
@@ -179,6 +253,25 @@ describe("the push lifecycle", () => {
     h.setEnabled(false);
     await flush();
     expect(h.revocations()).toBe(1);
+  });
+
+  it("push switched off while a registration is under way withdraws it after that registration", async () => {
+    let answer = () => {};
+    const h = harness({
+      session: signedIn,
+      registrationAnswer: () =>
+        new Promise<void>((resolve) => {
+          answer = resolve;
+        }),
+    });
+    h.lifecycle.start();
+    await flush();
+    expect(h.registered).toEqual(["token-1"]);
+    h.setEnabled(false);
+    await flush();
+    answer();
+    await flush();
+    expect(h.backend).toEqual(["put token-1", "delete"]);
   });
 
   it("a refused permission publishes it and registers nothing", async () => {

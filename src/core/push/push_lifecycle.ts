@@ -34,6 +34,7 @@ import {
   pushPlatformClientProvider,
   pushPlatformStateProvider,
   pushRegistrationApiProvider,
+  pushRegistrationQueueProvider,
 } from "./push_providers.ts";
 import {
   PUSH_REGISTRATION_LIMIT_MS,
@@ -63,6 +64,8 @@ export interface PushLifecycleServices {
   readonly client: PushPlatformClient;
   readonly foreground: PushForegroundController;
   readonly registration: Pick<PushRegistrationApi, "registerRuStoreToken" | "revokeRuStoreToken">;
+  /** The app's shared queue; without one the lifecycle makes its own over `registration`. */
+  readonly queue?: PushTokenRegistrationQueue;
   readonly permission: NotificationPermission;
   readonly publicWebHost: string;
   session(): AppSession;
@@ -88,12 +91,15 @@ export class PushLifecycle {
   private token: string | null = null;
   private pending: PushDestination | null = null;
   private pendingTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Rises each time the account leaves the phone: work begun for it is dropped when it ends. */
+  private accountEpoch = 0;
   private readonly handled: string[] = [];
   private readonly stops: (() => void)[] = [];
 
   constructor(private readonly s: PushLifecycleServices) {
     this.platform = new PushPlatformSession(s.client);
-    this.queue = new PushTokenRegistrationQueue((token) => s.registration.registerRuStoreToken(token));
+    this.queue =
+      s.queue ?? new PushTokenRegistrationQueue((token) => s.registration.registerRuStoreToken(token));
   }
 
   private get signedIn(): boolean {
@@ -148,6 +154,7 @@ export class PushLifecycle {
     if (this.disposed) return;
     this.syncPresentation();
     if (previous?.hasLocalAccount && !next.hasLocalAccount) {
+      this.accountEpoch++;
       this.token = null;
       this.queue.disable();
       this.publish("tokenPending");
@@ -171,7 +178,13 @@ export class PushLifecycle {
     } else {
       this.queue.disable();
       if (this.signedIn) {
-        withLimit(this.s.registration.revokeRuStoreToken(), PUSH_REGISTRATION_LIMIT_MS).catch(() => {});
+        // A registration already under way would reach the backend after a withdrawal sent now,
+        // and leave the device registered with push off: the withdrawal waits for it, and is not
+        // sent when push is back on by then.
+        void this.queue.idle().then(() => {
+          if (this.disposed || this.pushOn || !this.signedIn) return;
+          withLimit(this.s.registration.revokeRuStoreToken(), PUSH_REGISTRATION_LIMIT_MS).catch(() => {});
+        });
       }
     }
   }
@@ -183,22 +196,29 @@ export class PushLifecycle {
     if (resumed && this.signedIn && this.pushOn) void this.activate();
   }
 
-  /** Makes sure the current token is registered for the account. */
+  /**
+   * Makes sure the current token is registered for the account. An activation that the account's
+   * sign-out overtakes stops where it is: its token was withdrawn with the account, so it is neither
+   * kept for the next sign-in nor registered.
+   */
   async activate(): Promise<void> {
+    const epoch = this.accountEpoch;
+    const overtaken = () => this.disposed || this.accountEpoch !== epoch;
     try {
       if (!this.pushOn) return;
       const availability = await this.platform.checkAvailability((state) => this.publish(state));
-      if (this.disposed || availability !== "ready") return;
+      if (overtaken() || availability !== "ready") return;
       let permission = await withLimit(this.s.permission.status(), PERMISSION_READ_MS);
-      if (permission === "denied") {
+      if (permission === "denied" && !overtaken()) {
         permission = await withLimit(this.s.permission.request(), PERMISSION_REQUEST_MS);
       }
+      if (overtaken()) return;
       if (permission !== "granted") {
         this.publish("permissionDenied");
         return;
       }
       const token = this.token ?? (await this.platform.getToken((state) => this.publish(state))).token;
-      if (!token || this.disposed) return;
+      if (!token || overtaken()) return;
       this.token = token;
       await this.queue.enqueue(token);
     } catch {
@@ -261,20 +281,28 @@ export class PushLifecycle {
     }
     if (!(destination instanceof PushChatDestination)) return;
     if (this.s.foreground.visibleConversation === destination.threadId) return;
-    const session = this.s.session();
-    const accountId = (session.profileId ?? session.identityUserId ?? "").trim();
+    const accountId = this.accountId();
     if (accountId === "") {
       this.s.pushRoute("/app/profile/chats");
       return;
     }
+    // The account may sign out or change while its threads are read: then what was found belongs
+    // to the account that left, and neither its conversation nor its chat list is opened.
+    const epoch = this.accountEpoch;
+    const stale = () => this.disposed || this.accountEpoch !== epoch || this.accountId() !== accountId;
     try {
       const args = await this.s.findThread(accountId, destination.threadId);
-      if (this.disposed) return;
+      if (stale()) return;
       if (args === null) this.s.pushRoute("/app/profile/chats");
       else this.s.pushRoute("/app/profile/chats/chat", args);
     } catch {
-      if (!this.disposed) this.s.pushRoute("/app/profile/chats");
+      if (!stale()) this.s.pushRoute("/app/profile/chats");
     }
+  }
+
+  private accountId(): string {
+    const session = this.s.session();
+    return (session.profileId ?? session.identityUserId ?? "").trim();
   }
 
   dispose(): void {
@@ -295,6 +323,7 @@ function containerServices(ref: Ref): PushLifecycleServices {
     client: ref.read(pushPlatformClientProvider),
     foreground: ref.read(pushForegroundProvider),
     registration: ref.read(pushRegistrationApiProvider),
+    queue: ref.read(pushRegistrationQueueProvider),
     permission: ref.read(notificationPermissionProvider),
     publicWebHost: new URL(ref.read(appConfigProvider).publicWebOrigin).hostname,
     session: () => ref.read(appSessionProvider),

@@ -15,7 +15,11 @@ import { lumoraApiClientProvider } from "../api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../auth/auth_session_manager.ts";
 import type { PushPlatformState } from "./push_messages.ts";
 import type { PushPlatformClient } from "./push_platform_client.ts";
-import { type PushPackageInfo, PushRegistrationApi } from "./push_registration.ts";
+import {
+  type PushPackageInfo,
+  PushRegistrationApi,
+  PushTokenRegistrationQueue,
+} from "./push_registration.ts";
 import { RuStorePushPlatformClient } from "./rustore_push_platform_client.ts";
 
 type PushSettingName = "VITE_API_ORIGIN" | "VITE_PUSH_SIMULATOR";
@@ -78,6 +82,18 @@ export const pushRegistrationApiProvider = provider(
       defaultPushPackageInfo,
     ),
   { name: "pushRegistrationApiProvider" },
+);
+
+/**
+ * The one queue of token registrations: the push lifecycle fills it, and signing out closes it
+ * before withdrawing the registration.
+ */
+export const pushRegistrationQueueProvider = provider(
+  (ref) =>
+    new PushTokenRegistrationQueue((token) =>
+      ref.read(pushRegistrationApiProvider).registerRuStoreToken(token),
+    ),
+  { name: "pushRegistrationQueueProvider" },
 );
 
 export const pushPlatformStateProvider = stateProvider<PushPlatformState>(() => "initializing", {

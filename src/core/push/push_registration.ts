@@ -55,6 +55,8 @@ export class PushRegistrationApi {
 export class PushTokenRegistrationQueue {
   private enabled = true;
   private running = false;
+  /** Settles when the drain under way ends; none while idle. */
+  private drained: Promise<void> | null = null;
   private epoch = 0;
   private waiting: string | null = null;
 
@@ -69,6 +71,10 @@ export class PushTokenRegistrationQueue {
     if (this.running) return;
     this.running = true;
     const epoch = this.epoch;
+    let ended = () => {};
+    this.drained = new Promise((resolve) => {
+      ended = resolve;
+    });
     try {
       while (this.enabled && this.epoch === epoch && this.waiting !== null) {
         const next = this.waiting;
@@ -81,7 +87,14 @@ export class PushTokenRegistrationQueue {
       }
     } finally {
       this.running = false;
+      this.drained = null;
+      ended();
     }
+  }
+
+  /** Ends when the registration under way, if one is, has ended (each call is limited). */
+  idle(): Promise<void> {
+    return this.drained ?? Promise.resolve();
   }
 
   enable(): void {
