@@ -175,4 +175,36 @@ describe("the owner's inquiries", () => {
     expect((await inquiries("unread")).map((each) => each.threadId)).not.toContain(answered.threadId);
     expect((await inquiries("waiting")).map((each) => each.threadId)).toContain(answered.threadId);
   });
+
+  it("include a conversation a visitor starts from the business's page", async () => {
+    const running = await start();
+    const owner = await running.signIn(OWNER_PHONE);
+    const visitor = await running.signIn("+79005550911");
+    const opened = await running.request("POST", "/v1/chats/open", {
+      token: visitor.accessToken,
+      body: { subjectType: "business", subjectId: "yeysk-business-building" },
+    });
+    expect(opened.status).toBe(200);
+    const threadId = (opened.body.item as { id: string }).id;
+    const sent = await running.request("POST", `/v1/chats/${threadId}/messages`, {
+      token: visitor.accessToken,
+      body: { clientMessageId: "visitor-question", body: "Есть ли цемент М500?" },
+    });
+    expect(sent.status).toBe(200);
+
+    const reply = await running.request("GET", `${INQUIRIES}?limit=20&filter=unread`, {
+      token: owner.accessToken,
+    });
+    expect((reply.body.items as Inquiry[]).find((each) => each.threadId === threadId)).toMatchObject({
+      unreadCount: 1,
+      awaitingReply: true,
+      preview: "Есть ли цемент М500?",
+    });
+    // The owner cannot write to his own page.
+    const own = await running.request("POST", "/v1/chats/open", {
+      token: owner.accessToken,
+      body: { subjectType: "business", subjectId: "yeysk-business-building" },
+    });
+    expect([own.status, own.body.error]).toEqual([400, "chat_with_self"]);
+  });
 });
