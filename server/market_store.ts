@@ -201,7 +201,17 @@ export const serviceModerationState = (service: CatalogService) => service.moder
 /** Only approved services are shown to others. */
 export const publicService = (service: CatalogService) => serviceModerationState(service) === "approved";
 
+/** The point an owner placed a business at, with where it came from and the address given. */
+export interface BusinessMapPoint {
+  latitude: number;
+  longitude: number;
+  source: "map" | "device" | "address";
+  addressText: string;
+}
+
 export interface CatalogBusiness extends SeedBusiness {
+  /** The point the owner chose; none for a page placed only by its settlement. */
+  mapPoint?: BusinessMapPoint;
   publishedAt: number;
   updatedAt: number;
   archived: boolean;

@@ -117,3 +117,94 @@ describe("an order placed in a conversation with the business", () => {
     );
   });
 });
+
+describe("the owner's inquiries", () => {
+  const INQUIRIES = "/v1/business-workspace/businesses/yeysk-business-building/inquiries";
+  type Inquiry = {
+    customerName: string;
+    unreadCount: number;
+    awaitingReply: boolean;
+    preview: string;
+    threadId: string;
+  };
+
+  it("name conversations of the owner's chat list, and follow what is written and read there", async () => {
+    const running = await start();
+    const owner = await running.signIn(OWNER_PHONE);
+    const inquiries = async (filter: string) => {
+      const reply = await running.request("GET", `${INQUIRIES}?limit=20&filter=${filter}`, {
+        token: owner.accessToken,
+      });
+      expect(reply.status).toBe(200);
+      return reply.body.items as Inquiry[];
+    };
+    const all = await inquiries("all");
+    expect(all.length).toBeGreaterThan(0);
+    const chats = await running.request("GET", "/v1/chats", { token: owner.accessToken });
+    const threads = new Map(
+      (chats.body.items as Array<Record<string, unknown>>).map((thread) => [thread.id, thread]),
+    );
+    for (const inquiry of all) {
+      const thread = threads.get(inquiry.threadId);
+      expect(thread, inquiry.customerName).toBeDefined();
+      expect([thread!.counterpartName, thread!.unreadCount, thread!.subjectId]).toEqual([
+        inquiry.customerName,
+        inquiry.unreadCount,
+        "yeysk-business-building",
+      ]);
+    }
+
+    // A customer whose question was answered writes again: the inquiry waits and is unread.
+    const answered = all.find((inquiry) => !inquiry.awaitingReply && inquiry.unreadCount === 0)!;
+    const customer = await running.signIn("+79990003102");
+    const sent = await running.request("POST", `/v1/chats/${answered.threadId}/messages`, {
+      token: customer.accessToken,
+      body: { clientMessageId: "inquiry-again", body: "А в субботу работаете?" },
+    });
+    expect(sent.status).toBe(200);
+    const waiting = (await inquiries("waiting")).find((each) => each.threadId === answered.threadId);
+    expect(waiting).toMatchObject({ unreadCount: 1, awaitingReply: true, preview: "А в субботу работаете?" });
+    expect((await inquiries("unread")).map((each) => each.threadId)).toContain(answered.threadId);
+
+    // The owner reads it: no longer unread, still waiting for the answer.
+    const read = await running.request("POST", `/v1/chats/${answered.threadId}/read`, {
+      token: owner.accessToken,
+      body: { throughSequence: 1000 },
+    });
+    expect(read.status).toBe(200);
+    expect((await inquiries("unread")).map((each) => each.threadId)).not.toContain(answered.threadId);
+    expect((await inquiries("waiting")).map((each) => each.threadId)).toContain(answered.threadId);
+  });
+
+  it("include a conversation a visitor starts from the business's page", async () => {
+    const running = await start();
+    const owner = await running.signIn(OWNER_PHONE);
+    const visitor = await running.signIn("+79005550911");
+    const opened = await running.request("POST", "/v1/chats/open", {
+      token: visitor.accessToken,
+      body: { subjectType: "business", subjectId: "yeysk-business-building" },
+    });
+    expect(opened.status).toBe(200);
+    const threadId = (opened.body.item as { id: string }).id;
+    const sent = await running.request("POST", `/v1/chats/${threadId}/messages`, {
+      token: visitor.accessToken,
+      body: { clientMessageId: "visitor-question", body: "Есть ли цемент М500?" },
+    });
+    expect(sent.status).toBe(200);
+
+    const reply = await running.request("GET", `${INQUIRIES}?limit=20&filter=unread`, {
+      token: owner.accessToken,
+    });
+    expect((reply.body.items as Inquiry[]).find((each) => each.threadId === threadId)).toMatchObject({
+      unreadCount: 1,
+      awaitingReply: true,
+      preview: "Есть ли цемент М500?",
+    });
+    // The owner cannot write to his own page.
+    const own = await running.request("POST", "/v1/chats/open", {
+      token: owner.accessToken,
+      body: { subjectType: "business", subjectId: "yeysk-business-building" },
+    });
+    expect([own.status, own.body.error]).toEqual([400, "chat_with_self"]);
+  });
+});

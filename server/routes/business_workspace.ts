@@ -2,7 +2,9 @@
 // customer's own orders and their ratings, the owner's replies, and the public review list of a
 // business. The order lists hold the orders placed in conversations with the business too.
 // Reviews and replies wait for moderation before they are public; writes carry the record's
-// version. Orders are snake_case (with "customerName"), the rest camelCase.
+// version. Orders are snake_case (with "customerName"), the rest camelCase. Inquiries are the
+// owner's conversations about the business, read from the chat as they stand.
+import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { authStoreOf } from "../auth_store.ts";
 import { requireUser } from "../auth_tokens.ts";
@@ -10,7 +12,8 @@ import { businessOwnerId, findBusiness, requireBusinessOwner } from "../business
 import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { bodyOf } from "../request_parts.ts";
-import { chatStateOf } from "./chat.ts";
+import { appendMessage, type ChatThreadRecord, chatStateOf, newThread, threadJson } from "./chat.ts";
+import { realtimeHubOf } from "./realtime.ts";
 
 type OrderStatus = "proposed" | "confirmed" | "preparing" | "ready" | "completed" | "cancelled";
 
@@ -41,20 +44,9 @@ interface Review {
   createdAt: string;
 }
 
-interface Inquiry {
-  id: string;
-  businessId: string;
-  customerName: string;
-  unreadCount: number;
-  awaitingReply: boolean;
-  preview: string;
-  threadId: string;
-}
-
 interface WorkspaceState {
   orders: Map<string, Order>;
   reviews: Map<string, Review>;
-  inquiries: Map<string, Inquiry>;
   seededBusinesses: Set<string>;
   seededCustomers: Set<string>;
 }
@@ -63,7 +55,6 @@ export const businessWorkspaceStateOf = contextState(
   (): WorkspaceState => ({
     orders: new Map(),
     reviews: new Map(),
-    inquiries: new Map(),
     seededBusinesses: new Set(),
     seededCustomers: new Set(),
   }),
@@ -74,9 +65,10 @@ const MAX_TEXT = 2000;
 const NAMES = ["Ирина", "Павел", "Светлана", "Олег", "Нина", "Артём", "Людмила"];
 const iso = (hoursAgo: number) => new Date(Date.now() - hoursAgo * 3_600_000).toISOString();
 
-function seedBusiness(state: WorkspaceState, businessId: string): void {
+function seedBusiness(context: ServerContext, state: WorkspaceState, businessId: string): void {
   if (state.seededBusinesses.has(businessId)) return;
   state.seededBusinesses.add(businessId);
+  seedInquiries(context, businessId);
   const statuses: OrderStatus[] = ["confirmed", "completed", "cancelled", "preparing", "completed"];
   statuses.forEach((status, index) => {
     const id = `${businessId}-order-${index + 1}`;
@@ -117,23 +109,101 @@ function seedBusiness(state: WorkspaceState, businessId: string): void {
       createdAt: iso(index * 30 + 5),
     });
   }
-  const inquiries: Array<[string, number, boolean, string]> = [
-    ["Ирина", 2, true, "Есть ли доставка в субботу?"],
-    ["Павел", 0, false, "Спасибо, договорились."],
-    ["Нина", 1, true, "Сколько стоит доставка?"],
-  ];
-  inquiries.forEach(([customerName, unreadCount, awaitingReply, preview], index) => {
-    const id = `${businessId}-inquiry-${index + 1}`;
-    state.inquiries.set(id, {
-      id,
-      businessId,
-      customerName,
-      unreadCount,
-      awaitingReply,
-      preview,
-      threadId: `${businessId}-thread-${index + 1}`,
+}
+
+/**
+ * The customers who have written to every seeded business, each a conversation as
+ * [customer's line?, text]: Ирина's two questions wait unread, Павел got his answer, Нина's
+ * question after the owner's greeting waits unread.
+ */
+const INQUIRY_SEEDS: ReadonlyArray<{
+  phone: string;
+  name: string;
+  lines: ReadonlyArray<readonly [fromCustomer: boolean, body: string]>;
+}> = [
+  {
+    phone: "+79990003101",
+    name: "Ирина Соколова",
+    lines: [
+      [true, "Здравствуйте!"],
+      [true, "Есть ли доставка в субботу?"],
+    ],
+  },
+  {
+    phone: "+79990003102",
+    name: "Павел Лебедев",
+    lines: [
+      [true, "Можно забрать заказ завтра утром?"],
+      [false, "Да, с девяти, ждём вас."],
+    ],
+  },
+  {
+    phone: "+79990003103",
+    name: "Нина Воробьёва",
+    lines: [
+      [true, "Добрый день!"],
+      [false, "Здравствуйте, слушаю вас."],
+      [true, "Сколько стоит доставка?"],
+    ],
+  },
+];
+
+/** The seeded customers' conversations with the owner about the business, in the chat. */
+function seedInquiries(context: ServerContext, businessId: string): void {
+  const ownerId = businessOwnerId(context, businessId);
+  const business = findBusiness(context, businessId);
+  if (ownerId === null || !business) return;
+  const chat = chatStateOf(context);
+  INQUIRY_SEEDS.forEach(({ phone, name, lines }, index) => {
+    const { user } = authStoreOf(context).findOrCreateUserByPhone(phone);
+    if (user.displayName === "") user.displayName = name;
+    if (user.id === ownerId) return;
+    const thread = newThread(
+      {
+        id: randomUUID(),
+        kind: "business",
+        space: "market",
+        subjectType: "business",
+        subjectId: business.id,
+        subjectTitle: business.title,
+        recipientActorType: "business",
+        recipientActorName: business.title,
+      },
+      [user.id, ownerId],
+    );
+    chat.threads.set(thread.id, thread);
+    realtimeHubOf(context).setMembers(thread.id, thread.members);
+    lines.forEach(([fromCustomer, body], line) => {
+      const at = Date.now() - (index * 5 + lines.length - line) * 3_600_000;
+      appendMessage(chat, thread, fromCustomer ? user.id : ownerId, { body }, at);
     });
   });
+}
+
+/**
+ * The owner's inquiries of a business: the conversations about it that hold a message and that
+ * the owner has not deleted, newest first, each naming its thread.
+ */
+function inquiriesOf(context: ServerContext, businessId: string, ownerId: string) {
+  const threads = [...chatStateOf(context).threads.values()].filter(
+    (thread: ChatThreadRecord) =>
+      thread.subjectType === "business" &&
+      thread.subjectId === businessId &&
+      thread.members.includes(ownerId) &&
+      thread.viewers.get(ownerId)?.deletedForMe !== true,
+  );
+  return threads
+    .map((thread) => threadJson(chatStateOf(context), thread, ownerId))
+    .filter((json) => json.lastSenderId !== "")
+    .sort((a, b) => String(b.lastMessageAt).localeCompare(String(a.lastMessageAt)))
+    .map((json) => ({
+      id: String(json.id),
+      customerName: String(json.counterpartName),
+      unreadCount: Number(json.unreadCount),
+      awaitingReply: json.lastSenderId !== ownerId,
+      preview: String(json.lastMessagePreview),
+      threadId: String(json.id),
+    }));
 }
 
 /** Every account has bought from the Ейск bakery: one finished order to rate, one running. */
@@ -317,7 +387,7 @@ export async function businessWorkspaceRoutes(app: FastifyInstance, context: Ser
       const owner = requireBusinessOwner(context, request, reply, request.params.id);
       if (!owner) return reply;
       const businessId = owner.business.id;
-      seedBusiness(state(), businessId);
+      seedBusiness(context, state(), businessId);
       const { section } = request.params;
       if (section === "orders") {
         const orders = filteredOrders(
@@ -341,12 +411,11 @@ export async function businessWorkspaceRoutes(app: FastifyInstance, context: Ser
         if (!INQUIRY_FILTERS.has(filter)) {
           return sendError(reply, 400, "invalid_filter", { message: "Неизвестный фильтр." });
         }
-        const inquiries = [...state().inquiries.values()].filter(
+        const inquiries = inquiriesOf(context, businessId, owner.userId).filter(
           (inquiry) =>
-            inquiry.businessId === businessId &&
-            (filter === "all" ||
-              (filter === "unread" && inquiry.unreadCount > 0) ||
-              (filter === "waiting" && inquiry.awaitingReply)),
+            filter === "all" ||
+            (filter === "unread" && inquiry.unreadCount > 0) ||
+            (filter === "waiting" && inquiry.awaitingReply),
         );
         return pageOf(reply, request.query, inquiries) ?? reply;
       }
@@ -486,7 +555,7 @@ export async function businessWorkspaceRoutes(app: FastifyInstance, context: Ser
     async (request, reply) => {
       const business = findBusiness(context, request.params.id);
       if (!business) return sendError(reply, 404, "business_not_found", { message: "Бизнес не найден." });
-      seedBusiness(state(), business.id);
+      seedBusiness(context, state(), business.id);
       const { serviceId } = request.query;
       const reviews = newest(
         [...state().reviews.values()].filter(

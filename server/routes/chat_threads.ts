@@ -6,6 +6,7 @@ import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { authStoreOf } from "../auth_store.ts";
 import { requireUser } from "../auth_tokens.ts";
+import { businessOwnerId, findBusiness } from "../business_owners.ts";
 import type { ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { bodyOf } from "../request_parts.ts";
@@ -210,20 +211,36 @@ export async function chatThreadRoutes(app: FastifyInstance, context: ServerCont
     return { blocked };
   });
 
+  /**
+   * What a conversation can be opened about, with the account it is held with: a seeded subject
+   * with its seeded author, or a business page of the catalogue with its owner.
+   */
+  function subjectOf(
+    type: unknown,
+    id: unknown,
+  ): { type: "listing" | "service" | "business"; id: string; title: string; authorId: string } | null {
+    const seeded = CHAT_SEED_SUBJECTS.find((s) => s.type === type && s.id === id);
+    if (seeded) {
+      const { user } = authStoreOf(context).findOrCreateUserByPhone(CHAT_SEED_USERS[seeded.author]!.phone);
+      return { type: seeded.type, id: seeded.id, title: seeded.title, authorId: user.id };
+    }
+    if (type !== "business" || typeof id !== "string") return null;
+    const business = findBusiness(context, id);
+    const ownerId = business ? businessOwnerId(context, business.id) : null;
+    return business && ownerId ? { type, id: business.id, title: business.title, authorId: ownerId } : null;
+  }
+
   app.post("/v1/chats/open", async (request, reply) => {
     const user = userOf(request, reply);
     if (!user) return reply;
     const body = bodyOf(request);
-    const subject = CHAT_SEED_SUBJECTS.find((s) => s.type === body.subjectType && s.id === body.subjectId);
+    const subject = subjectOf(body.subjectType, body.subjectId);
     if (!subject)
       return sendError(reply, 404, "chat_subject_not_found", { message: "Объявление не найдено." });
     const chat = state();
-    const { user: author } = authStoreOf(context).findOrCreateUserByPhone(
-      CHAT_SEED_USERS[subject.author]!.phone,
-    );
-    if (author.id === user.userId)
+    if (subject.authorId === user.userId)
       return sendError(reply, 400, "chat_with_self", { message: "Это ваша запись" });
-    if (isBlockedPair(chat, user.userId, author.id)) {
+    if (isBlockedPair(chat, user.userId, subject.authorId)) {
       return sendError(reply, 403, "chat_blocked", { message: "Переписка недоступна" });
     }
     let thread = [...chat.threads.values()].find(
@@ -231,7 +248,7 @@ export async function chatThreadRoutes(app: FastifyInstance, context: ServerCont
         t.subjectType === subject.type &&
         t.subjectId === subject.id &&
         t.members.includes(user.userId) &&
-        t.members.includes(author.id),
+        t.members.includes(subject.authorId),
     );
     if (!thread) {
       thread = newThread(
@@ -245,7 +262,7 @@ export async function chatThreadRoutes(app: FastifyInstance, context: ServerCont
           recipientActorType: subject.type === "listing" ? "profile" : "business",
           recipientActorName: subject.type === "listing" ? "" : subject.title,
         },
-        [user.userId, author.id],
+        [user.userId, subject.authorId],
       );
       chat.threads.set(thread.id, thread);
       realtimeHubOf(context).setMembers(thread.id, thread.members);

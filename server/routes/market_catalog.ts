@@ -9,6 +9,7 @@ import { bearerToken, requireUser } from "../auth_tokens.ts";
 import type { ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import {
+  type BusinessMapPoint,
   type CatalogBusiness,
   type CatalogListing,
   type CatalogService,
@@ -32,7 +33,7 @@ import {
 } from "../seed/market_seed.ts";
 import { seedSettlements } from "../seed/settlements.ts";
 import { storedUploadUrl } from "./local_life_uploads.ts";
-import { creationContactOf } from "./market_resources.ts";
+import { availabilitySummaryOf, businessWorkingHoursOf, creationContactOf } from "./market_resources.ts";
 import { publicIdOfPhone } from "./profile.ts";
 
 type Json = Record<string, unknown>;
@@ -852,6 +853,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
   ): Json {
     const isOwner = viewer?.phone === business.ownerPhone;
     const place = settlementOf(business.settlementSlug)!;
+    const resource = marketStoreOf(context).resources.find("business", business.id);
     const json: Json = {
       ...common(request, "business", business, viewer, from),
       title: business.title,
@@ -860,20 +862,25 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
       phone: business.phone,
       isVerified: business.isVerified,
       followersCount: followersOf(business),
-      workingHours: business.workingHours,
+      workingHours: businessWorkingHoursOf(resource, business.workingHours),
       deliveryAvailable: business.deliveryAvailable,
       deliveryInfo: business.deliveryInfo,
       status: business.archived ? "archived" : "published",
       moderationStatus: "approved",
       moderationNote: "",
     };
-    json.availability = { kind: "business_hours", status: "unknown", label: "График указан в профиле" };
+    json.availability = resource
+      ? availabilitySummaryOf(resource, Date.now())
+      : { kind: "business_hours", status: "unknown", label: "График указан в профиле" };
     if (isOwner) {
+      const point = business.mapPoint;
       json.ownerLocation = {
         ...publicLocation(business.settlementSlug, null),
-        exactPoint: { latitude: place.latitude + 0.001, longitude: place.longitude + 0.001 },
-        addressText: business.address,
-        pointSource: "address",
+        exactPoint: point
+          ? { latitude: point.latitude, longitude: point.longitude }
+          : { latitude: place.latitude + 0.001, longitude: place.longitude + 0.001 },
+        addressText: point ? point.addressText || business.address : business.address,
+        pointSource: point ? point.source : "address",
       };
     }
     return json;
@@ -962,7 +969,30 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     if (category?.domain !== "business" || !category.selectable)
       return refused(invalid(reply, "Выберите категорию."));
     if (!isObject(body.workingHours)) return refused(invalid(reply, "Укажите часы работы."));
-    return { place, category };
+    const point = mapPointOf(location);
+    if (point === null) return refused(invalid(reply, "Укажите точку бизнеса на карте."));
+    return { place, category, point };
+  }
+
+  /** The point of a business write's location: none when it sends none, null when it is no point. */
+  function mapPointOf(location: Json): BusinessMapPoint | undefined | null {
+    if (location.point === undefined || location.point === null) return undefined;
+    const point = isObject(location.point) ? location.point : {};
+    const { latitude, longitude } = point;
+    if (
+      typeof latitude !== "number" ||
+      typeof longitude !== "number" ||
+      !(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)
+    ) {
+      return null;
+    }
+    const source = location.pointSource;
+    return {
+      latitude,
+      longitude,
+      source: source === "device" || source === "address" ? source : "map",
+      addressText: typeof location.addressText === "string" ? location.addressText.trim() : "",
+    };
   }
 
   app.post("/v1/market/businesses", async (request, reply) => {
@@ -992,6 +1022,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
       workingHours: body.workingHours as Json,
       deliveryAvailable: body.deliveryAvailable === true,
       deliveryInfo: typeof body.deliveryInfo === "string" ? body.deliveryInfo.trim() : "",
+      ...(fields.point ? { mapPoint: fields.point } : {}),
       ageMinutes: 0,
       highlighted: false,
       promotionIds: [],
@@ -1039,6 +1070,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
       workingHours: body.workingHours,
       deliveryAvailable: body.deliveryAvailable === true,
       deliveryInfo: typeof body.deliveryInfo === "string" ? body.deliveryInfo.trim() : "",
+      ...(fields.point ? { mapPoint: fields.point } : {}),
       updatedAt: Date.now(),
     });
     return { id: own.business.id };

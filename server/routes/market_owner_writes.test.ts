@@ -157,3 +157,44 @@ describe("a new listing's attributes", () => {
     expect(listing.attributes.map(({ key, value }) => [key, value])).toEqual([["condition", "used"]]);
   });
 });
+
+describe("a business's map point", () => {
+  const page = (point: unknown) => ({
+    location: {
+      settlementId: seedSettlements.find((place) => place.slug === "yeysk")!.id,
+      point,
+      addressText: " ул. Портовая, 3 ",
+      pointSource: "device",
+    },
+    title: "Пекарня",
+    categoryId: [...marketCategoriesById.values()].find((c) => c.domain === "business" && c.selectable)!.id,
+    address: "ул. Портовая, 3",
+    workingHours: {},
+  });
+
+  it("is the one the owner placed a new page at", async () => {
+    const call = await start();
+    const created = await call(
+      "POST",
+      "/v1/market/businesses",
+      page({ latitude: 46.7123, longitude: 38.2765 }),
+    );
+    expect(created.status).toBe(201);
+    const mine = (await call("GET", "/v1/market/businesses/me")).body.items as Array<Record<string, unknown>>;
+    expect(mine.find((business) => business.id === created.body.id)?.ownerLocation).toMatchObject({
+      exactPoint: { latitude: 46.7123, longitude: 38.2765 },
+      addressText: "ул. Портовая, 3",
+      pointSource: "device",
+    });
+  });
+
+  it.each([
+    ["without its longitude", { latitude: 46.7 }],
+    ["with a latitude off the globe", { latitude: 146.7, longitude: 38.2 }],
+    ["as a text", "46.7, 38.2"],
+  ])("given %s is refused, not stored as no point", async (_case, point) => {
+    const call = await start();
+    const refused = await call("POST", "/v1/market/businesses", page(point));
+    expect([refused.status, refused.body.message]).toEqual([422, "Укажите точку бизнеса на карте."]);
+  });
+});

@@ -188,6 +188,40 @@ function availabilityItem(resource: MarketResource, now: number): Json {
   };
 }
 
+/** What the public reply of the resource tells of its saved availability, as of `now`. */
+export function availabilitySummaryOf(resource: MarketResource, now: number): Json {
+  return availabilityItem(resource, now).availability as Json;
+}
+
+const WEEKDAY_KEYS = ["mon", "tue", "wed", "thu", "fri", "sat", "sun"];
+
+/**
+ * A business's opening hours as its page tells them: those of the saved business-hours schedule
+ * once the owner has given one (weekly, or around the clock), else the hours the page was made with.
+ */
+export function businessWorkingHoursOf(resource: MarketResource | undefined, stored: Json): Json {
+  const schedule = resource?.availability.schedule;
+  if (!schedule || (schedule.mode !== "weekly" && schedule.mode !== "always")) return stored;
+  const days: Record<string, Array<{ start: string; end: string }>> = {};
+  if (schedule.mode === "always") {
+    for (const key of WEEKDAY_KEYS) days[key] = [{ start: "00:00", end: "00:00" }];
+  } else {
+    for (const interval of schedule.intervals as Json[]) {
+      const key = WEEKDAY_KEYS[(interval.weekday as number) - 1]!;
+      days[key] = [
+        ...(days[key] ?? []),
+        { start: interval.startLocalTime as string, end: interval.endLocalTime as string },
+      ];
+    }
+  }
+  return {
+    ...stored,
+    timezone: schedule.timezone,
+    days: Object.fromEntries(WEEKDAY_KEYS.filter((key) => days[key]).map((key) => [key, days[key]])),
+    temporarilyClosed: stored.temporarilyClosed === true || schedule.temporarilyUnavailable === true,
+  };
+}
+
 function displayPhone(phone: string): string {
   const d = phone.replace(/\D/g, "").slice(-10);
   return `+7 ${d.slice(0, 3)} ${d.slice(3, 6)}-${d.slice(6, 8)}-${d.slice(8, 10)}`;

@@ -6,6 +6,7 @@ import { AppGeoPoint } from "../../../shared/domain/app_location.ts";
 import { BusinessWorkingHours } from "../../local_life/domain/business_working_hours.ts";
 import { CanonicalPrice } from "../../local_life/domain/canonical_price.ts";
 import { BusinessLocationInput } from "../../local_life/domain/marketplace_locations.ts";
+import { MarketplaceEditableSchedule } from "../../local_life/domain/marketplace_schedule.ts";
 import type { PickedUploadImage } from "../../local_life/domain/picked_upload_image.ts";
 import { BusinessShowcaseSubmission, BusinessUpdateSubmission } from "../../local_life/domain/submissions.ts";
 import { businessTimeLabel } from "../domain/business_time_label.ts";
@@ -13,6 +14,7 @@ import { MarketBusinessesQuery } from "../domain/market_catalog_queries.ts";
 import { ApiMarketBusinessesRepository } from "./market_businesses_repository.ts";
 import type { CatalogApiClient } from "./market_catalog_requests.ts";
 import { businessFromJson, showcaseItemFromJson } from "./market_item_decoders.ts";
+import { marketplaceAvailabilityRepositoryProvider } from "./marketplace_availability_providers.ts";
 
 let world: WritesWorld | null = null;
 afterEach(async () => {
@@ -147,6 +149,64 @@ describe("business pages", () => {
       "deliveryInfo",
     ]);
     expect((await repository.fetchBusinessById(own))!.imageUrls).toEqual([fresh]);
+  });
+
+  it("show the opening hours and the map point the owner saved", async () => {
+    const repository = await open();
+    const availability = world!.container.read(marketplaceAvailabilityRepositoryProvider);
+    const stored = await availability.fetchResource(own, "business");
+    const hours = (weekday: number, startLocalTime: string, endLocalTime: string) => ({
+      weekday,
+      startLocalTime,
+      endLocalTime,
+    });
+    await availability.saveResource(
+      stored.copyWith({
+        ...stored,
+        availabilityMode: "weekly",
+        schedule: MarketplaceEditableSchedule.fromJson(
+          {
+            ...stored.schedule.toJson(),
+            mode: "weekly",
+            intervals: [hours(1, "09:00", "13:00"), hours(1, "14:00", "18:00"), hours(6, "10:00", "14:00")],
+          },
+          "businessHours",
+        ),
+      }),
+    );
+    // As the edit sheet saves: the hours as loaded, the point chosen on the map.
+    const loaded = (await repository.fetchBusinessById(own))!;
+    await repository.updateBusiness(
+      new BusinessUpdateSubmission({
+        ...update([]),
+        workingHours: loaded.workingHours,
+        location: new BusinessLocationInput({
+          settlementId: "yeysk",
+          point: new AppGeoPoint(46.7123, 38.2765),
+          addressText: "ул. Портовая, 3",
+          pointSource: "map",
+        }),
+        address: "ул. Портовая, 3",
+      }),
+    );
+
+    const page = (await repository.fetchBusinessById(own))!;
+    expect(page.workingHours.weekLines).toEqual([
+      "Понедельник: 09:00-13:00, 14:00-18:00",
+      "Вторник: выходной",
+      "Среда: выходной",
+      "Четверг: выходной",
+      "Пятница: выходной",
+      "Суббота: 10:00-14:00",
+      "Воскресенье: выходной",
+    ]);
+    // The page's note stays with its hours.
+    expect(page.workingHours.note).toBe("В субботу по договорённости");
+    expect(page.availability?.kind).toBe("business_hours");
+    expect(["activeNow", "inactiveNow"]).toContain(page.availability?.status);
+    const location = page.ownerLocation!;
+    expect([location.exactPoint?.latitude, location.exactPoint?.longitude]).toEqual([46.7123, 38.2765]);
+    expect([location.addressText, location.pointSource]).toEqual(["ул. Портовая, 3", "map"]);
   });
 
   it("send no edit of a page that is gone", async () => {
