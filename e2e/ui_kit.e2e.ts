@@ -195,6 +195,30 @@ describe("messages over a choice", () => {
   );
 });
 
+describe("snack bar over a dialog", () => {
+  it.each([
+    ["open-confirm-with-snack-bar", "app-confirm-dialog", "light"],
+    ["open-alert-with-snack-bar", "app-alert", "dark"],
+  ] as const)(
+    "a snack bar shown while a dialog is open stands over it (%s)",
+    async (button, dialog, theme) => {
+      const { page } = await open({ theme });
+      await page.getByTestId(button).click();
+      await page.getByTestId(dialog).waitFor();
+      await page.getByTestId("app-snack-bar").waitFor();
+      await settled(page);
+      await stack.screenshot(page, `dialog-snack-bar-${theme}`);
+      // What a finger would touch at the message is the message, not the dialog's barrier.
+      expect(
+        await page.getByTestId("app-snack-bar").evaluate((shown) => {
+          const box = shown.getBoundingClientRect();
+          return shown.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+        }),
+      ).toBe(true);
+    },
+  );
+});
+
 describe("network images", () => {
   const cachedCount = (page: Page) =>
     page.evaluate(async () =>
