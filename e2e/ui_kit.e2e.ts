@@ -219,6 +219,33 @@ describe("snack bar over a dialog", () => {
   );
 });
 
+describe("a snack bar that stays until dismissed", () => {
+  async function swipe(page: Page, distance: number) {
+    const box = (await page.getByTestId("app-snack-bar").getByText("Нет подключения").boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 6; step++) await page.mouse.move(x, y + (distance * step) / 6);
+    await page.mouse.up();
+  }
+
+  it("goes with a swipe down, and a short drag leaves it", async () => {
+    const { page } = await open();
+    await page.getByTestId("show-lasting-snack-bar").click();
+    const snack = page.getByTestId("app-snack-bar");
+    await snack.waitFor();
+    await settled(page);
+    await swipe(page, 10);
+    await settled(page);
+    expect(await snack.isVisible()).toBe(true);
+    expect(await page.locator("body").getAttribute("data-snack-closed")).toBeNull();
+    await swipe(page, 60);
+    await snack.waitFor({ state: "detached" });
+    await page.waitForFunction(() => document.body.getAttribute("data-snack-closed") === "dismissed");
+  });
+});
+
 describe("network images", () => {
   const cachedCount = (page: Page) =>
     page.evaluate(async () =>
