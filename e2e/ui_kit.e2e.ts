@@ -195,6 +195,57 @@ describe("messages over a choice", () => {
   );
 });
 
+describe("snack bar over a dialog", () => {
+  it.each([
+    ["open-confirm-with-snack-bar", "app-confirm-dialog", "light"],
+    ["open-alert-with-snack-bar", "app-alert", "dark"],
+  ] as const)(
+    "a snack bar shown while a dialog is open stands over it (%s)",
+    async (button, dialog, theme) => {
+      const { page } = await open({ theme });
+      await page.getByTestId(button).click();
+      await page.getByTestId(dialog).waitFor();
+      await page.getByTestId("app-snack-bar").waitFor();
+      await settled(page);
+      await stack.screenshot(page, `dialog-snack-bar-${theme}`);
+      // What a finger would touch at the message is the message, not the dialog's barrier.
+      expect(
+        await page.getByTestId("app-snack-bar").evaluate((shown) => {
+          const box = shown.getBoundingClientRect();
+          return shown.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+        }),
+      ).toBe(true);
+    },
+  );
+});
+
+describe("a snack bar that stays until dismissed", () => {
+  async function swipe(page: Page, distance: number) {
+    const box = (await page.getByTestId("app-snack-bar").getByText("Нет подключения").boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 6; step++) await page.mouse.move(x, y + (distance * step) / 6);
+    await page.mouse.up();
+  }
+
+  it("goes with a swipe down, and a short drag leaves it", async () => {
+    const { page } = await open();
+    await page.getByTestId("show-lasting-snack-bar").click();
+    const snack = page.getByTestId("app-snack-bar");
+    await snack.waitFor();
+    await settled(page);
+    await swipe(page, 10);
+    await settled(page);
+    expect(await snack.isVisible()).toBe(true);
+    expect(await page.locator("body").getAttribute("data-snack-closed")).toBeNull();
+    await swipe(page, 60);
+    await snack.waitFor({ state: "detached" });
+    await page.waitForFunction(() => document.body.getAttribute("data-snack-closed") === "dismissed");
+  });
+});
+
 describe("network images", () => {
   const cachedCount = (page: Page) =>
     page.evaluate(async () =>

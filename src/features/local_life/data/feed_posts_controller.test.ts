@@ -1,10 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { AppSession, AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { ProviderContainer } from "../../../platform/providers/index.ts";
 import { FeedPostsPage } from "../domain/feed_records.ts";
 import { feedPostWith } from "../domain/feed_test_support.ts";
 import { FeedPostsController, FeedPostsState } from "./feed_posts_controller.ts";
 import {
+  feedPostsByLocationProvider,
   feedPostsControllerProvider,
   feedPostsRepositoryProvider,
   reportedEntitiesSessionProvider,
@@ -184,6 +186,97 @@ describe("feed providers", () => {
     stopA();
     stopB();
     container.dispose();
+  });
+
+  describe("after the account changes", () => {
+    // The server names the author of an anonymous post only to its author: here every account is
+    // told it wrote the post and a guest is told nobody did. What one account was shown must not
+    // reach the next one.
+    function signedInAs() {
+      const viewer = { current: "anna" };
+      const held: (() => void)[] = [];
+      const session = new AppSessionController(memoryPreferenceStore());
+      const fetchPostPage = async () => {
+        const seenBy = viewer.current;
+        if (seenBy === "late") await new Promise<void>((go) => held.push(go));
+        return new FeedPostsPage({
+          items: [feedPostWith({ id: "p1", isAnonymous: true, authorId: seenBy })],
+          hasMore: false,
+          nextCursor: null,
+        });
+      };
+      const container = new ProviderContainer({
+        overrides: [
+          appSessionProvider.overrideWith(() => session),
+          feedPostsRepositoryProvider.overrideWithValue({
+            fetchPostPage,
+            fetchPosts: async () => (await fetchPostPage()).items,
+          } as never),
+        ],
+      });
+      const member = feedPostsControllerProvider("Ейск");
+      const switchAccount = (next: string) => {
+        viewer.current = next;
+        session.state = new AppSession({
+          isReady: true,
+          sessionGeneration: session.state.sessionGeneration + 1,
+        });
+      };
+      const authors = () => container.read(member).items.map((item) => item.authorId);
+      return { container, member, switchAccount, authors, held };
+    }
+
+    it("drops the shown feed and reloads it for the new account", async () => {
+      const { container, member, switchAccount, authors } = signedInAs();
+      const stop = container.listen(member, () => {});
+      await settle();
+      expect(authors()).toEqual(["anna"]);
+      switchAccount("");
+      await vi.waitFor(() => expect(authors()).toEqual([""]));
+      stop();
+      container.dispose();
+    });
+
+    it("does not start from the pages kept for the previous account", async () => {
+      const { container, member, switchAccount, authors } = signedInAs();
+      const stop = container.listen(member, () => {});
+      await settle();
+      stop();
+      await settle();
+      switchAccount("");
+      const again = container.listen(member, () => {});
+      expect(authors()).toEqual([]);
+      await vi.waitFor(() => expect(authors()).toEqual([""]));
+      again();
+      container.dispose();
+    });
+
+    it("reads a settlement's first posts again for the new account", async () => {
+      const { container, switchAccount } = signedInAs();
+      const firstPosts = async () =>
+        (await container.read(feedPostsByLocationProvider("Ейск").future)).map((item) => item.authorId);
+      expect(await firstPosts()).toEqual(["anna"]);
+      switchAccount("");
+      expect(await firstPosts()).toEqual([""]);
+      container.dispose();
+    });
+
+    it("drops a page asked for by the previous account that comes back later", async () => {
+      const { container, member, switchAccount, authors, held } = signedInAs();
+      const stop = container.listen(member, () => {});
+      await settle();
+      switchAccount("late");
+      await settle();
+      switchAccount("");
+      await settle();
+      // The reply to the request sent under the previous account arrives only now.
+      for (const go of held.splice(0)) go();
+      await settle();
+      await settle();
+      expect(authors()).toEqual([""]);
+      stop();
+      container.dispose();
+    });
   });
 
   it("remembers reported items for the run only", () => {

@@ -2,6 +2,7 @@
 // per settlement, and the comments of a post.
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
+import { accountChange } from "../../../core/state/app_session.ts";
 import { clockProvider } from "../../../core/state/platform_providers.ts";
 import {
   family,
@@ -33,9 +34,14 @@ export const feedPostsRepositoryProvider = provider<FeedPostsRepository>(
   { name: "feedPostsRepositoryProvider" },
 );
 
-/** The one page cache of the run, shared by every feed controller: 12 settlements for 600 s. */
+/**
+ * The page cache shared by every feed controller: 12 settlements for 600 s. The pages are read
+ * with the account's token, and the server names the author of an anonymous post only to that
+ * author, so a new account starts with an empty cache and every open feed loads again for it.
+ */
 const feedPostsPageCacheProvider = provider(
   (ref) => {
+    ref.watch(accountChange);
     const clock = ref.read(clockProvider);
     return new MarketPageCache<FeedPostsState>(() => clock().getTime());
   },
@@ -60,10 +66,12 @@ export const feedPostsControllerProvider = family((key: string) =>
   ),
 );
 
-export const feedPostsByLocationProvider = family((location: string) =>
-  futureProvider<FeedPost[]>((ref) => ref.watch(feedPostsRepositoryProvider).fetchPosts(location), {
-    name: `feedPostsByLocationProvider(${location})`,
-  }),
+export const feedPostsByLocationProvider = family(
+  (location: string) =>
+    futureProvider<FeedPost[]>((ref) => ref.watch(feedPostsRepositoryProvider).fetchPosts(location), {
+      name: `feedPostsByLocationProvider(${location})`,
+    }),
+  { dropMembersOn: accountChange },
 );
 
 export const feedPostCommentsProvider = family((postId: string) =>
