@@ -321,10 +321,14 @@ describe("analytics modes", () => {
     expect(events[1]?.parameters).toEqual({
       feature: "search",
       status: "success",
-      app_version: "unknown",
-      build_number: "unknown",
+      app_version: "1.0.0",
+      build_number: "1",
       locale: "ru-RU",
       platform: "android",
+    });
+    expect(w.sdk.calls[0]).toMatchObject({
+      kind: "activate",
+      config: { appVersion: "1.0.0", appBuildNumber: 1 },
     });
     const ids = w.sdk.calls.filter((c) => c.kind === "setUserProfileId");
     expect(ids.length).toBeGreaterThan(0);

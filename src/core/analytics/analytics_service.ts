@@ -205,9 +205,11 @@ export const analyticsServiceProvider = provider(
       preferences: ref.read(preferencesProvider),
       settings: ref.read(analyticsBuildSettingsProvider),
       readAsset: ref.read(analyticsConfigurationAssetProvider),
+      // The version the app reports everywhere (sign-in devices, push registration): the build
+      // settings, else the package's own 1.0.0, build 1.
       packageInfo: () => ({
-        version: String(import.meta.env.VITE_APP_VERSION ?? ""),
-        buildNumber: String(import.meta.env.VITE_APP_BUILD_NUMBER ?? ""),
+        version: String(import.meta.env.VITE_APP_VERSION ?? "").trim() || "1.0.0",
+        buildNumber: String(import.meta.env.VITE_APP_BUILD_NUMBER ?? "").trim() || "1",
         locale: deviceLocale(),
       }),
       crashTarget: inBrowser ? window : null,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { AnalyticsSdkUnhandledError } from "../../platform/analytics_sdk/analytics_sdk.ts";
+import { LumoraApiException } from "../api/lumora_api_exception.ts";
 import { buildCrashReport, installCrashReporting, sanitizeStack } from "./crash_reporting.ts";
 
 const frame = (i: number) => `    at handler${i} (http://127.0.0.1:5173/assets/index-Bx1.js:${i + 1}:17)`;
@@ -39,6 +40,24 @@ describe("crash report stacks", () => {
       message: "Unhandled application error",
       stackTrace: frame(1).trim(),
     });
+  });
+
+  // The release build renames classes: a class expression named by its minified variable, as it
+  // ships, must still be reported under the type name it carries.
+  const Ze = class extends Error {
+    override readonly name = "FormatError";
+  };
+  const e = class extends LumoraApiException {};
+  const Qt = class extends Error {
+    override readonly name = "card +7 900 123-45-67";
+  };
+  it.each([
+    ["an app error of a renamed class", new Ze("x"), "FormatError"],
+    ["an API failure of a renamed class", new e({ statusCode: 500 }), "LumoraApiException"],
+    ["a platform error", new DOMException("x", "AbortError"), "DOMException"],
+    ["an error whose name is no type name", new Qt("x"), "Qt"],
+  ])("%s is reported under its type name", (_what, thrown, type) => {
+    expect(buildCrashReport(thrown).errorClass).toBe(type);
   });
 
   it.each([

@@ -3,9 +3,11 @@
 // can hold whatever the failing code had in hand (a phone number, a token).
 
 import type { AnalyticsSdkUnhandledError } from "../../platform/analytics_sdk/analytics_sdk.ts";
+import { LumoraApiException } from "../api/lumora_api_exception.ts";
 
 const UNHANDLED_ERROR_MESSAGE = "Unhandled application error";
 const MAX_FRAMES = 80;
+const TYPE_NAME = /^[A-Za-z_$][A-Za-z0-9_$]{0,99}$/;
 
 // A frame's location: a URL of a script (scheme, then only letters, digits, "_", ".", "/", "-"
 // and the port's colon), then ":line:column". Query strings and fragments never pass.
@@ -48,8 +50,19 @@ function thrownTypeName(thrown: unknown): string {
     case "function":
       return "Function";
   }
-  const name = (thrown as { constructor?: { name?: unknown } }).constructor?.name;
-  return typeof name === "string" && name !== "" ? name : "Object";
+  const ownClass = (thrown as { constructor?: { name?: unknown } }).constructor;
+  const constructorName = typeof ownClass?.name === "string" ? ownClass.name : "";
+  // The platform's own classes (TypeError, DOMException) keep their names in every build.
+  if (constructorName !== "" && (globalThis as Record<string, unknown>)[constructorName] === ownClass) {
+    return constructorName;
+  }
+  // The release build shortens the app's class names ("e", "Ze"); its failures carry their type
+  // name in `name`, which survives. Only a name that looks like one is taken: it is sent as is.
+  if (thrown instanceof Error || thrown instanceof LumoraApiException) {
+    const own = (thrown as { name?: unknown }).name;
+    if (typeof own === "string" && own !== "Error" && TYPE_NAME.test(own)) return own;
+  }
+  return constructorName !== "" ? constructorName : "Object";
 }
 
 function stackOf(thrown: unknown): string | undefined {
