@@ -178,6 +178,32 @@ describe("the wallet", () => {
     APP_FILES_STORED_MS + 60_000,
   );
 
+  it("opened while the connection drops, shows the balance after one «Повторить»", async () => {
+    const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007770009" });
+    // The access check and the wallet's load both lose their connection, once.
+    for (const path of ["/v1/payments/access", "/v1/payments/wallet"])
+      await stack.control("/__test/faults", { body: { kind: "drop", path, remaining: 1 } });
+    try {
+      await page.getByTestId("main-tab-4").click();
+      await page
+        .getByTestId("main-tab-scroller-4")
+        .getByRole("button", { name: /Кошелёк/ })
+        .click();
+      const error = page.getByTestId("wallet-access-error");
+      await expect
+        .poll(() => error.getByRole("alert").textContent())
+        .toContain("Не удалось проверить доступ");
+      await expect
+        .poll(async () => ((await stack.control("/__test/faults")) as { faults: unknown[] }).faults.length)
+        .toBe(0);
+      await error.getByRole("button", { name: "Повторить" }).click();
+      await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("450\u00a0₽");
+      expect(await page.getByTestId("wallet-load-error").count()).toBe(0);
+    } finally {
+      await stack.control("/__test/faults", { method: "DELETE" });
+    }
+  });
+
   it("opened while the backend is slow to answer, loads instead of saying it is unavailable", async () => {
     const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007770006" });
     // Every backend call of the new start waits until the wallet has been looked at.

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The wallet screen shows a wallet only for the account it was loaded for.
-import { act, cleanup, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, expect, it } from "vitest";
 import { AppSession, AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
@@ -27,9 +27,11 @@ const walletOf = (balanceMinor: number) =>
 const signedIn = (identityUserId: string) =>
   new AppSession({ isReady: true, isAuthenticated: true, sessionMode: "authenticated", identityUserId });
 
-async function openWallet() {
+async function openWallet(options: { offline?: boolean } = {}) {
   /** The accounts whose wallet loads; any other fails. */
   const loads = new Set(["u1"]);
+  /** Without it every request fails. */
+  const network = { up: options.offline !== true };
   const container = new ProviderContainer({
     overrides: [
       appSessionProvider.overrideWith(() => new AppSessionController(memoryPreferenceStore())),
@@ -37,10 +39,12 @@ async function openWallet() {
       sandboxPaymentsRepositoryProvider.overrideWithValue({} as SandboxPaymentsRepository),
       sandboxPaymentsAccessProvider.overrideWith(async (ref) => {
         ref.watch(appSessionProvider);
+        if (!network.up) throw new TypeError("offline");
         return true;
       }),
       sandboxWalletProvider.overrideWith(async (ref) => {
-        if (loads.has(ref.watch(appSessionProvider).identityUserId ?? "")) return walletOf(45_000);
+        if (network.up && loads.has(ref.watch(appSessionProvider).identityUserId ?? ""))
+          return walletOf(45_000);
         throw new TypeError("offline");
       }),
     ],
@@ -54,8 +58,9 @@ async function openWallet() {
   });
   router.start();
   renderRouter(container, router);
-  await waitFor(() => expect(screen.getByTestId("wallet-balance-amount").textContent).toBe("450\u00a0₽"));
-  return { container, session, loads };
+  if (network.up)
+    await waitFor(() => expect(screen.getByTestId("wallet-balance-amount").textContent).toBe("450\u00a0₽"));
+  return { container, session, loads, network };
 }
 
 it("keeps the last wallet beside the error when a reload of the same account fails", async () => {
@@ -73,4 +78,13 @@ it("shows none of the account signed in before when the new account's wallet fai
   });
   await waitFor(() => screen.getByTestId("wallet-load-error"));
   expect(screen.queryByTestId("wallet-balance-amount")).toBeNull();
+});
+
+it("opened offline, shows the wallet after one «Повторить» once the network is back", async () => {
+  const { network } = await openWallet({ offline: true });
+  const error = await screen.findByTestId("wallet-access-error");
+  network.up = true;
+  fireEvent.click(error.querySelector("button") as HTMLButtonElement);
+  await waitFor(() => expect(screen.getByTestId("wallet-balance-amount").textContent).toBe("450\u00a0₽"));
+  expect(screen.queryByTestId("wallet-load-error")).toBeNull();
 });

@@ -131,7 +131,12 @@ export function SandboxWalletScreen() {
       <div className={styles.state}>
         <AppErrorState
           message="Не удалось проверить доступ"
-          onRetry={() => container.invalidate(sandboxPaymentsAccessProvider)}
+          onRetry={() => {
+            container.invalidate(sandboxPaymentsAccessProvider);
+            // The wallet is loaded beside the access check, so what failed with it (no network,
+            // say) is loaded again too: else the balance would show as failed after the retry.
+            container.invalidate(sandboxWalletProvider);
+          }}
           testId="wallet-access-error"
         />
       </div>
