@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { jpegBytes } from "../test/jpeg_bytes.ts";
 import { buildServer, type StandIn } from "./app.ts";
 import { findOrCreateUserByPhone, issueSession } from "./auth_store.ts";
+import { legalStoreOf } from "./routes/legal.ts";
 
 let standIn: StandIn | undefined;
 afterEach(async () => {
@@ -143,5 +144,27 @@ describe("values out of bounds", () => {
     vi.setSystemTime(new Date("2026-05-01T10:03:01Z"));
     await create();
     expect(await count()).toBe(1);
+  });
+
+  it("public-display previews are forgotten once they expire, while live ones are kept", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-05-01T10:00:00Z"));
+    const { server, send } = await start();
+    const create = async () =>
+      (
+        await send(
+          "POST",
+          "/v1/auth/legal/public-display-preview",
+          JSON.stringify({ phone: "+79990000002", subjectName: "Иван Петров", fields: ["displayName"] }),
+        )
+      ).json().token as string;
+    for (let i = 0; i < 50; i++) await create();
+    const previews = legalStoreOf(server.context).previews;
+    expect(previews.size).toBe(50);
+    vi.setSystemTime(new Date("2026-05-01T10:05:00Z"));
+    const earlier = await create();
+    vi.setSystemTime(new Date("2026-05-01T10:10:00Z"));
+    const latest = await create();
+    expect([...previews.keys()]).toEqual([earlier, latest]);
   });
 });

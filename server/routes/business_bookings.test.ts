@@ -270,3 +270,27 @@ describe("online booking switched off by the owner", () => {
     expect([booked.status, booked.body.error]).toEqual([404, "booking_disabled"]);
   });
 });
+
+describe("the free slots of a day", () => {
+  it("offer each start once and earliest first, however the owner's hours of that day overlap", async () => {
+    const { running, owner, put } = await signedInOwner();
+    const day = new Date(Date.now() + 3 * 3_600_000 + 10 * 86_400_000).toISOString().slice(0, 10);
+    const weekday = ((new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7) + 1;
+    const config = await running.request("GET", `${BASE}/config`, { token: owner.accessToken });
+    const settings = config.body.settings as Record<string, unknown>;
+    const hours = (from: number, to: number) => ({ day: weekday, start: from * 60, end: to * 60 });
+    const saved = await put("settings", {
+      ...settings,
+      weekly: [hours(14, 16), hours(9, 11), hours(10, 12)],
+      expectedVersion: settings.version,
+    });
+    expect(saved.status).toBe(200);
+    const slots = await running.request(
+      "GET",
+      `/v1/business-bookings/public/yeysk-business-building/slots?serviceId=yeysk-business-building-booking-measure&day=${day}`,
+    );
+    // Moscow wall times, 30 minutes each.
+    const starts = ["09:00", "09:30", "10:00", "10:30", "11:00", "11:30", "14:00", "14:30", "15:00", "15:30"];
+    expect(slots.body.slots).toEqual(starts.map((time) => new Date(`${day}T${time}:00+03:00`).toISOString()));
+  });
+});

@@ -286,7 +286,8 @@ function freeSlots(book: BookingBook, service: BookingService, day: string, now:
       }
     }
   }
-  return slots;
+  // Rows of one day may overlap or come in any order: each start is offered once, earliest first.
+  return [...new Set(slots)].sort();
 }
 
 export async function businessBookingsRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {

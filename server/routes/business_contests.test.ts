@@ -222,3 +222,43 @@ describe("drawing the winners", () => {
     expect(places.some((place) => place > 0)).toBe(true);
   });
 });
+
+describe("the owner's check of applications", () => {
+  it.each([
+    ["true", true, 201, "pending"],
+    ["false", false, 201, "approved"],
+    ["left out", undefined, 201, "approved"],
+    ["the text «true»", "true", 400, null],
+    ["a number", 1, 400, null],
+    ["null", null, 400, null],
+  ])(
+    "set to %s makes a giveaway that treats applications accordingly",
+    async (_case, value, status, entry) => {
+      const running = await start();
+      const owner = await running.signIn(OWNER_PHONE);
+      const created = await running.request("POST", `/v1/market/businesses/${BUSINESS}/contests`, {
+        token: owner.accessToken,
+        body: {
+          title: "Торт к празднику",
+          endsAt: new Date(Date.now() + 86_400_000).toISOString(),
+          prizes: [{ title: "Торт", subtitle: "", image_url: "" }],
+          winnersCount: 1,
+          attachmentRequirement: "none",
+          ...(value === undefined ? {} : { requiresApproval: value }),
+          coverUrls: [],
+        },
+      });
+      expect(created.status).toBe(status);
+      if (entry === null) {
+        expect(created.body.error).toBe("invalid_requires_approval");
+        return;
+      }
+      const resident = await running.signIn("+79005550803");
+      const applied = await running.request("POST", `/v1/business-contests/${created.body.id}/entries`, {
+        token: resident.accessToken,
+        body: { note: "" },
+      });
+      expect((applied.body.item as { status: string }).status).toBe(entry);
+    },
+  );
+});

@@ -363,6 +363,10 @@ export async function businessContestsRoutes(app: FastifyInstance, context: Serv
     if (requirement !== "none" && requirement !== "optional" && requirement !== "required") {
       return fail(reply, 400, "invalid_attachment_requirement", "неверное требование к файлу");
     }
+    // Whether the owner checks each application first: only a boolean says so.
+    if (body.requiresApproval !== undefined && typeof body.requiresApproval !== "boolean") {
+      return fail(reply, 400, "invalid_requires_approval", "не указано, нужна ли проверка заявок");
+    }
     if (
       maxParticipants !== undefined &&
       (typeof maxParticipants !== "number" ||

@@ -1,6 +1,7 @@
 // Contact discovery's sync takes the whole address book in one request, as the app sends it.
 import { describe, expect, it } from "vitest";
 import { standInsPerTest } from "../../test/stand_in.ts";
+import { seedMatchedContacts } from "./contacts.ts";
 
 const start = standInsPerTest();
 
@@ -72,5 +73,28 @@ describe("the sync status of a device", () => {
       status: "completed",
       generationId: "g-owner",
     });
+  });
+});
+
+describe("the list of matched people", () => {
+  it.each([
+    ["a whole size", "2", [2, 2, 1]],
+    ["a fractional size, read as the full page", "1.5", [5]],
+    ["a size of none, read as the full page", "", [5]],
+    ["a negative size, read as one", "-3", [1, 1, 1, 1, 1]],
+  ])("pages through every person with %s", async (_case, limit, sizes) => {
+    const running = await start();
+    const session = await running.signIn("+79005550703");
+    seedMatchedContacts(running.standIn.context, session.userId, 5);
+    const seen: number[] = [];
+    let cursor: string | null = null;
+    do {
+      const query = `limit=${limit}${cursor ? `&cursor=${cursor}` : ""}`;
+      const page = await running.request("GET", `/v1/contacts?${query}`, { token: session.accessToken });
+      expect(page.status).toBe(200);
+      seen.push((page.body.contacts as unknown[]).length);
+      cursor = page.body.nextCursor as string | null;
+    } while (cursor !== null);
+    expect(seen).toEqual(sizes);
   });
 });

@@ -151,7 +151,10 @@ export async function contactsRoutes(app: FastifyInstance, context: ServerContex
     const user = userOf(request, reply);
     if (!user) return reply;
     if (state.unavailable) return unavailable(reply);
-    const limit = Math.min(PAGE_MAX, Math.max(1, Number(request.query.limit) || PAGE_MAX));
+    // A page is a whole number of people (none or 0: a full page): a fractional size would name a
+    // cursor no page can follow.
+    const asked = Number(request.query.limit);
+    const limit = Number.isInteger(asked) && asked !== 0 ? Math.min(PAGE_MAX, Math.max(1, asked)) : PAGE_MAX;
     const offset = cursorOffset(request.query.cursor, "o");
     if (offset === null) {
       return sendError(reply, 400, "invalid_cursor", { message: "Список контактов устарел. Обновите его." });

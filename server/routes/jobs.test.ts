@@ -135,3 +135,28 @@ describe("a vacancy of a business page", () => {
     });
   });
 });
+
+describe("a resume view event", () => {
+  it("counts for a resume there is and is refused for a made-up id", async () => {
+    running = await startStandIn();
+    const employer = await running.signIn(APPROVED_EMPLOYER);
+    const seeker = await running.signIn("+79005550932");
+    const saved = await running.request("PUT", "/v1/jobs/resume", {
+      token: seeker.accessToken,
+      body: resume([]),
+    });
+    const resumeId = (saved.body.item as { id: string }).id;
+    const view = (id: string) =>
+      running!.request("POST", "/v1/jobs/events", {
+        token: employer.accessToken,
+        body: { eventType: "resume_view", resumeId: id },
+      });
+    expect((await view(resumeId)).status).toBe(202);
+    for (const id of ["no-such-resume", "__proto__", ""]) {
+      const refused = await view(id);
+      expect([id, refused.status, refused.body.error]).toEqual([id, 404, "resume_not_found"]);
+    }
+    const stats = await running.request("GET", "/v1/jobs/stats?role=seeker", { token: seeker.accessToken });
+    expect((stats.body.item as { views: number }).views).toBe(1);
+  });
+});

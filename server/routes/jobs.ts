@@ -651,7 +651,12 @@ export async function jobsRoutes(app: FastifyInstance, context: ServerContext): 
       return reply.code(202).send({});
     }
     if (body.eventType === "resume_view" && typeof body.resumeId === "string") {
-      state.resumeViews.set(body.resumeId, (state.resumeViews.get(body.resumeId) ?? 0) + 1);
+      // Only a resume there is counts, as with vacancies: a made-up id is no view of anyone's.
+      const resumeId = body.resumeId;
+      if (![...state.resumes.values()].some((resume) => resume.id === resumeId)) {
+        return sendError(reply, 404, "resume_not_found", { message: "Резюме не найдено." });
+      }
+      state.resumeViews.set(resumeId, (state.resumeViews.get(resumeId) ?? 0) + 1);
       return reply.code(202).send({});
     }
     return sendError(reply, 400, "invalid_event", { message: "Неизвестное событие." });

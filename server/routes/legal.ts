@@ -260,7 +260,11 @@ export async function legalRoutes(app: FastifyInstance, context: ServerContext):
     ].join("\n");
     const token = randomBytes(24).toString("base64url");
     const contentHash = sha256(content);
-    const expiresAt = Date.now() + PREVIEW_TTL_MS;
+    const now = Date.now();
+    // Anyone may ask for a preview: expired ones are dropped, or they would pile up for good. A
+    // sign-in naming one gets the same "expired" answer as before.
+    for (const [key, earlier] of store.previews) if (earlier.expiresAt <= now) store.previews.delete(key);
+    const expiresAt = now + PREVIEW_TTL_MS;
     store.previews.set(token, { token, contentHash, phone, expiresAt });
     return {
       token,

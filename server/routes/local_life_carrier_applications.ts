@@ -28,6 +28,12 @@ export async function localLifeCarrierApplicationsRoutes(
         });
       }
     }
+    // The rest of the form: texts (an empty one is fine) or left out, never another type.
+    for (const key of ["car", "directions", "description", "schedule"]) {
+      if (body[key] !== undefined && !isText(body[key])) {
+        return sendError(reply, 400, "invalid_body", { message: "Проверьте поля заявки.", reason: key });
+      }
+    }
     const keys = body.imageObjectKeys ?? [];
     if (!isTextList(keys)) {
       return sendError(reply, 400, "invalid_body", { message: "Проверьте поля заявки." });

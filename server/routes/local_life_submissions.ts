@@ -10,6 +10,20 @@ import { type Body, idempotentWrites, isText, isTextList, ownUploads } from "./l
 
 const SUBMISSION_KINDS = new Set(["news", "event", "outage", "lost_found"]);
 
+/**
+ * The fields a submission may carry besides the ones every kind has, each with the one form it is
+ * kept in: an absent field is fine, a present one of another type or value is refused.
+ */
+const OPTIONAL_FIELDS: Record<string, (value: unknown) => boolean> = {
+  place: isText,
+  category: isText,
+  contact: isText,
+  lostFoundKind: (value) => value === "lost" || value === "found",
+  outageType: isText,
+  affectedStreets: isTextList,
+  isUrgent: (value) => typeof value === "boolean",
+};
+
 export interface Submission {
   id: string;
   userId: string;
@@ -45,6 +59,11 @@ export async function localLifeSubmissionsRoutes(
     }
     if (!isText(body.description) || !isTextList(body.imageObjectKeys)) {
       return sendError(reply, 400, "invalid_body", { message: "Проверьте поля публикации." });
+    }
+    for (const [key, valid] of Object.entries(OPTIONAL_FIELDS)) {
+      if (body[key] !== undefined && !valid(body[key])) {
+        return sendError(reply, 400, "invalid_body", { message: "Проверьте поля публикации.", reason: key });
+      }
     }
     for (const key of ["startsAt", "endsAt"]) {
       const value = body[key];

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../app.ts";
 import { findOrCreateUserByPhone, issueSession } from "../auth_store.ts";
+import { marketStoreOf } from "../market_store.ts";
 import { profileStoreOf, publicIdOfPhone } from "./profile.ts";
 
 let standIn: StandIn | undefined;
@@ -111,5 +112,34 @@ describe("profile reports", () => {
     const pavel = profiles.find((report) => report.targetLabel === "Павел");
     expect(pavel?.targetId).toBe(publicId(MARKET_PAVEL));
     expect(profileStoreOf(context).byPublic(publicId(MARKET_PAVEL))?.userId).toBe(userId(MARKET_PAVEL));
+  });
+});
+
+describe("reports of listings and services", () => {
+  it("label a published one for anyone, and one never published only for its owner", async () => {
+    const { call, context } = await start();
+    const catalog = marketStoreOf(context).catalog;
+    const published = catalog.listings.find((each) => each.moderationState === "approved")!;
+    const unpublished = [
+      ...catalog.listings
+        .filter((each) => each.moderationState !== "approved")
+        .map((each) => ["listing", each.id, each.title, each.ownerPhone] as const),
+      ...catalog.services
+        .filter((each) => each.moderationState !== undefined && each.moderationState !== "approved")
+        .map((each) => ["service", each.id, null, each.ownerPhone] as const),
+    ];
+    expect(new Set(unpublished.map(([type]) => type))).toEqual(new Set(["listing", "service"]));
+    const report = async (phone: string, targetType: string, targetId: string) => {
+      const sent = await call(phone, "POST", "/v2/reports", { targetType, targetId, reason: "spam" });
+      expect(sent.status).toBe(201);
+      return (sent.body.item as Record<string, unknown>).targetLabel;
+    };
+    expect(await report(IVAN, "listing", published.id)).toBe(published.title);
+    for (const [type, id, title, owner] of unpublished) {
+      expect([id, await report(IVAN, type, id)]).toEqual([id, undefined]);
+      const own = await report(owner, type, id);
+      expect([id, typeof own]).toEqual([id, "string"]);
+      if (title !== null) expect(own).toBe(title);
+    }
   });
 });

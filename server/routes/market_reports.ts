@@ -9,7 +9,7 @@ import { type AccessGrant, requireUser } from "../auth_tokens.ts";
 import { contextState, type ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
 import { IdempotentReplies } from "../idempotency.ts";
-import { marketStoreOf, serviceTitle } from "../market_store.ts";
+import { marketStoreOf, publicService, serviceTitle } from "../market_store.ts";
 import { bodyOf } from "../request_parts.ts";
 import { allFeedPosts } from "../seed/feed_seed.ts";
 import { seedOwners } from "../seed/market_seed.ts";
@@ -152,10 +152,18 @@ export async function reportsRoutes(app: FastifyInstance, context: ServerContext
       return message.body.trim() !== "" ? shortened(message.body) : "Сообщение без текста";
     }
     const catalog = marketStoreOf(context).catalog;
-    if (targetType === "listing") return catalog.listings.find((each) => each.id === targetId)?.title ?? null;
+    // A listing or service never published (a draft, one in or refused by moderation) is its
+    // owner's alone: another reporter gets no label, as for an object that is gone.
+    const phone = users.get(userId)?.phone;
+    if (targetType === "listing") {
+      const listing = catalog.listings.find((each) => each.id === targetId);
+      if (!listing || (listing.moderationState !== "approved" && listing.ownerPhone !== phone)) return null;
+      return listing.title;
+    }
     if (targetType === "service") {
       const service = catalog.services.find((each) => each.id === targetId);
-      return service ? serviceTitle(service) : null;
+      if (!service || (!publicService(service) && service.ownerPhone !== phone)) return null;
+      return serviceTitle(service);
     }
     if (targetType === "business") {
       return catalog.businesses.find((each) => each.id === targetId)?.title ?? null;
