@@ -80,10 +80,17 @@ export const feedPostCommentsProvider = family((postId: string) =>
   }),
 );
 
-/** Everything reported during this run; lists hide those items. */
-export const reportedEntitiesSessionProvider = stateNotifierProvider(() => new ReportedEntitiesSession(), {
-  name: "reportedEntitiesSessionProvider",
-});
+/**
+ * Everything the signed-in account reported during this run; lists hide those items. Another
+ * account (or none) starts with an empty set: what one account reported is not the next one's.
+ */
+export const reportedEntitiesSessionProvider = stateNotifierProvider(
+  (ref) => {
+    ref.watch(accountChange);
+    return new ReportedEntitiesSession();
+  },
+  { name: "reportedEntitiesSessionProvider" },
+);
 
 /** Reloads a feed's first page (the Today pull calls it); the controller keeps any failure. */
 export async function refreshFeedPosts(ref: Pick<Ref, "read">, key: string): Promise<void> {

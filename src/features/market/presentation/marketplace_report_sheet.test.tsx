@@ -22,13 +22,14 @@ interface Held {
 let held: Held[];
 let events: Array<[string, Record<string, unknown>]>;
 let container: ProviderContainer;
+let session: AppSessionController;
 
 beforeEach(() => {
   // Reduced motion: sheets come and go without their animations.
   stubMatchMedia(true);
   held = [];
   events = [];
-  const session = new AppSessionController(memoryPreferenceStore());
+  session = new AppSessionController(memoryPreferenceStore());
   session.state = new AppSession({
     isReady: true,
     isAuthenticated: true,
@@ -166,5 +167,62 @@ describe("the report sheet", () => {
     await act(async () => held[0]!.resolve());
     expect(container.read(reportedEntitiesSessionProvider)).toEqual(new Set(["listing:yeysk-listing-bike"]));
     expect(events.map(([name]) => name)).toEqual(["report_sent"]);
+  });
+});
+
+describe("the report sheet after the account changed", () => {
+  // The phone moves on from "u1": another account signs in, or the session ends.
+  const changes: Array<[string, AppSession]> = [
+    [
+      "another account signed in",
+      new AppSession({
+        isReady: true,
+        isAuthenticated: true,
+        sessionMode: "authenticated",
+        identityUserId: "u2",
+        profileId: "p2",
+        hasPersistedAccount: true,
+        sessionGeneration: 2,
+      }),
+    ],
+    [
+      "the account signed out",
+      new AppSession({ isReady: true, sessionMode: "signedOut", sessionGeneration: 2 }),
+    ],
+  ];
+  const formShown = () => screen.findByTestId("report-sheet-form");
+
+  it.each(changes)("when %s, an item the account before reported can be reported again", async (_, next) => {
+    await open();
+    fireEvent.click(submitButton());
+    await act(async () => held[0]!.resolve());
+    await screen.findByText("Спасибо, проверим");
+    fireEvent.click(screen.getByRole("button", { name: "Готово" }));
+    await sheetGone();
+
+    act(() => {
+      session.state = next;
+    });
+    await open();
+    await formShown();
+    expect(screen.queryByText("Вы уже отправили жалобу")).toBeNull();
+    expect(container.read(reportedEntitiesSessionProvider)).toEqual(new Set());
+  });
+
+  it.each(changes)("when %s before the send was answered, the answer marks nothing", async (_, next) => {
+    await open();
+    fireEvent.click(submitButton());
+    act(() => {
+      session.state = next;
+    });
+    await act(async () => held[0]!.resolve());
+    // The sheet still shown goes back to its form instead of thanking the account now signed in.
+    expect(screen.queryByText("Спасибо, проверим")).toBeNull();
+    expect(submitButton().disabled).toBe(false);
+    expect(container.read(reportedEntitiesSessionProvider)).toEqual(new Set());
+    fireEvent.keyDown(document, { key: "Escape" });
+    await sheetGone();
+    await open();
+    await formShown();
   });
 });

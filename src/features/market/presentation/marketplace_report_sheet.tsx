@@ -74,6 +74,9 @@ function ReportSheet(props: { args: ReportSheetArgs; close: () => void }) {
   const submit = async () => {
     setSubmitting(true);
     const profile = container.read(currentFakeProfileProvider);
+    // The set of the account that sends: another account signed in meanwhile has its own.
+    const reported = container.read(reportedEntitiesSessionProvider.notifier);
+    const sameAccount = () => container.read(reportedEntitiesSessionProvider.notifier) === reported;
     try {
       await container
         .read(reportsRepositoryProvider)
@@ -94,7 +97,12 @@ function ReportSheet(props: { args: ReportSheetArgs; close: () => void }) {
       entity_id: args.targetId,
       reason,
     });
-    container.read(reportedEntitiesSessionProvider.notifier).markReported(args.entityType, args.targetId);
+    if (!sameAccount()) {
+      // Neither marked nor thanked for: the account on the phone now did not send it.
+      if (shown.current) setSubmitting(false);
+      return;
+    }
+    reported.markReported(args.entityType, args.targetId);
     if (!shown.current) return;
     setSubmitting(false);
     setDone(true);
