@@ -149,6 +149,40 @@ describe("the Market tab", () => {
     await stack.screenshot(page, `market_tab_empty_${scheme}`);
   });
 
+  it("the empty state's «Добавить услугу» asks a guest to sign in and opens nothing", async () => {
+    const { page } = await openMarket({ town: "anapa" });
+    await page.getByTestId("market-segment-services").click();
+    const empty = page.getByTestId("market-empty");
+    await empty.waitFor();
+    await empty.getByRole("button", { name: "Добавить услугу" }).click();
+    const invitation = page.getByTestId("auth-invitation-sheet");
+    await invitation.getByText("Войдите, чтобы добавить услугу.").waitFor();
+    await page.getByTestId("auth-invitation-not-now").click();
+    await invitation.waitFor({ state: "detached" });
+    expect(await page.getByTestId("placeholder-sheet-CreateServiceSheet").count()).toBe(0);
+  });
+
+  it.each(["light", "dark"] as const)(
+    "signed in, the empty state's «Добавить услугу» opens the create-service sheet (%s)",
+    async (scheme) => {
+      const { page } = await enterToday(stack, {
+        colorScheme: scheme,
+        town: "anapa",
+        signedInAs: "Вера Орлова",
+      });
+      await page.getByTestId("main-tab-3").click();
+      await page.getByTestId("market-segment-services").click();
+      const empty = page.getByTestId("market-empty");
+      await empty.waitFor();
+      await empty.getByRole("button", { name: "Добавить услугу" }).click();
+      const sheet = page.getByTestId("placeholder-sheet-CreateServiceSheet");
+      await sheet.getByText("Новая услуга").waitFor();
+      expect(await page.getByTestId("auth-invitation-sheet").count()).toBe(0);
+      await settled(page);
+      await stack.screenshot(page, `market_tab_create_service_${scheme}`);
+    },
+  );
+
   it("a listing card opens its page by slug", async () => {
     const { page } = await openMarket();
     const card = page.getByTestId("market-listing-card-yeysk-listing-bike");

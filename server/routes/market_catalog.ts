@@ -755,6 +755,8 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     if (!remote && !place) return invalid(reply, "Выберите населённый пункт.");
     if (category?.domain !== "service" || !category.selectable) return invalid(reply, "Выберите категорию.");
     if (images === null) return invalid(reply, "Фото не загружены.");
+    if (typeof body.description === "string" && body.description.length > 5000)
+      return invalid(reply, "Описание слишком длинное.");
     const contact = creationContactOf(body.contact);
     if (contact === null) return invalid(reply, "Проверьте настройки связи.");
     const now = Date.now();
@@ -763,7 +765,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
       slug: `service-${randomBytes(5).toString("hex")}`,
       name: body.name.trim(),
       role: filled(body.role) ? body.role.trim() : "",
-      description: typeof body.description === "string" ? body.description.trim().slice(0, 5000) : "",
+      description: typeof body.description === "string" ? body.description.trim() : "",
       rating: 0,
       responseTime: "",
       isOnline: false,

@@ -58,6 +58,48 @@ describe("an owner's edit of a listing", () => {
   });
 });
 
+// One valid creation of each kind, in the seeded Ейск.
+const selectable = (domain: string) =>
+  [...marketCategoriesById.values()].find((category) => category.domain === domain && category.selectable)!
+    .id;
+const yeysk = seedSettlements.find((place) => place.slug === "yeysk")!.id;
+const creations: [string, string, Record<string, unknown>][] = [
+  [
+    "listing",
+    "/v1/market/listings",
+    {
+      location: { settlementId: yeysk, visibilityMode: "settlement_only" },
+      title: "Велосипед",
+      description: "",
+      price: { type: "fixed", amountMinor: 500_000, currency: "RUB" },
+      categoryId: selectable("listing"),
+      images: [],
+    },
+  ],
+  [
+    "service",
+    "/v1/market/services",
+    {
+      location: { coverageMode: "settlement_list", settlementIds: [yeysk] },
+      name: "Ремонт",
+      categoryId: selectable("service"),
+      images: [],
+    },
+  ],
+  [
+    "business",
+    "/v1/market/businesses",
+    {
+      location: { settlementId: yeysk, point: { latitude: 46.7, longitude: 38.27 }, pointSource: "map" },
+      title: "Пекарня",
+      categoryId: selectable("business"),
+      workingHours: {},
+      images: [],
+      retainImageUrls: [],
+    },
+  ],
+];
+
 describe("a new publication's contact settings", () => {
   const callsAlways = {
     contactMode: "calls_and_messages",
@@ -69,46 +111,6 @@ describe("a new publication's contact settings", () => {
       exceptions: [],
     },
   };
-  const selectable = (domain: string) =>
-    [...marketCategoriesById.values()].find((category) => category.domain === domain && category.selectable)!
-      .id;
-  const yeysk = seedSettlements.find((place) => place.slug === "yeysk")!.id;
-  const creations: [string, string, Record<string, unknown>][] = [
-    [
-      "listing",
-      "/v1/market/listings",
-      {
-        location: { settlementId: yeysk, visibilityMode: "settlement_only" },
-        title: "Велосипед",
-        description: "",
-        price: { type: "fixed", amountMinor: 500_000, currency: "RUB" },
-        categoryId: selectable("listing"),
-        images: [],
-      },
-    ],
-    [
-      "service",
-      "/v1/market/services",
-      {
-        location: { coverageMode: "settlement_list", settlementIds: [yeysk] },
-        name: "Ремонт",
-        categoryId: selectable("service"),
-        images: [],
-      },
-    ],
-    [
-      "business",
-      "/v1/market/businesses",
-      {
-        location: { settlementId: yeysk, point: { latitude: 46.7, longitude: 38.27 }, pointSource: "map" },
-        title: "Пекарня",
-        categoryId: selectable("business"),
-        workingHours: {},
-        images: [],
-        retainImageUrls: [],
-      },
-    ],
-  ];
 
   it.each(creations)(
     "a %s keeps the contact mode and call hours it was created with",
@@ -126,6 +128,27 @@ describe("a new publication's contact settings", () => {
     const call = await start();
     const refused = await call("POST", path, { ...body, contact: { contactMode: "by_pigeon" } });
     expect([refused.status, refused.body.error]).toEqual([422, "market_validation_failed"]);
+  });
+});
+
+describe("a new publication's description", () => {
+  it.each([
+    ["listing", 0],
+    ["service", 1],
+  ] as const)("over 5000 characters refuses the %s rather than cutting the text", async (type, index) => {
+    const call = await start();
+    const [, path, body] = creations[index]!;
+    const mine = async () => ((await call("GET", `${path}/me`)).body.items as unknown[]).length;
+    const before = await mine();
+    const refused = await call("POST", path, { ...body, description: "о".repeat(5001) });
+    expect([refused.status, refused.body.error, refused.body.message]).toEqual([
+      422,
+      "market_validation_failed",
+      "Описание слишком длинное.",
+    ]);
+    expect(await mine()).toBe(before);
+    const kept = await call("POST", path, { ...body, description: "о".repeat(5000) });
+    expect(kept.status, type).toBe(201);
   });
 });
 

@@ -1,6 +1,6 @@
 // The Add tab: the four kinds of publication a resident can start in the selected settlement.
 // Each card asks the sign-in gate again with its own reason, then opens its creation sheet.
-import { type ReactNode, useRef } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { useSignInGate } from "../../../core/auth/sign_in_gate.tsx";
 import { useAnimationsEnabled, useCacheImagePixels } from "../../../core/performance/effects_scope.tsx";
 import { useIsDark } from "../../../core/theme/theme_scope.tsx";
@@ -60,9 +60,18 @@ export function AddHubScreen() {
   const sheetContext = useModalSheetContext();
   const sheetRef = useRef(sheetContext);
   sheetRef.current = sheetContext;
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const open = async (action: AddAction, place: AppLocation) => {
-    if (!(await gate(action.reason))) return;
+    // The gate may take the user through sign-in or the profile first; a hub that has left the
+    // screen meanwhile opens nothing.
+    if (!(await gate(action.reason)) || !mounted.current) return;
     // The creation sheets come with their features; until then each opens its placeholder.
     await showPlaceholderSheet(sheetRef.current, {
       name: action.sheet,

@@ -8,11 +8,11 @@ import { useRouter } from "../../../platform/router/index.ts";
 import type { AppLocation } from "../../../shared/domain/app_location.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { useModalSheetContext } from "../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
-import { showPlaceholderSheet } from "../../../shared/presentation/placeholders.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import { useTextScale } from "../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import type { MarketplaceAttributeFilter } from "../../local_life/domain/marketplace_attributes.ts";
 import type { MarketplaceCategoryNode } from "../../local_life/domain/marketplace_taxonomy.ts";
+import { useCreateMarketplaceSheet } from "../../local_life/presentation/create_marketplace_sheets.tsx";
 import {
   marketBusinessCatalogProvider,
   marketListingsProvider,
@@ -59,6 +59,7 @@ export function MarketCategoryScreen(props: {
   const container = useContainer();
   const router = useRouter();
   const sheets = useModalSheetContext();
+  const createSheet = useCreateMarketplaceSheet();
   const scale = useTextScale();
   const [place, setPlace] = useState({ location: props.location, all: props.showAllLocations });
   const [selected, setSelected] = useState<MarketplaceCategoryNode>(category);
@@ -291,10 +292,7 @@ export function MarketCategoryScreen(props: {
             filtered={refined}
             onRetry={() => void refresh()}
             onCreate={(kind) =>
-              void showPlaceholderSheet(sheets, {
-                name: kind === "createListing" ? "CreateListingSheet" : "CreateServiceSheet",
-                title: kind === "createListing" ? "Новое объявление" : "Новая услуга",
-              })
+              void createSheet(kind === "createListing" ? "listing" : "service", placeRef.current.location)
             }
             onLoadMore={() => void read(provider.notifier).loadMore()}
             onOffer={() => void openMarketPartnerOffer(container, () => mounted.current)}

@@ -29,9 +29,10 @@ import {
   mainTabScrollRequestProvider,
 } from "../../../shared/presentation/main_tab_state.ts";
 import { useModalSheetContext } from "../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
-import { pushPlaceholderPage, showPlaceholderSheet } from "../../../shared/presentation/placeholders.tsx";
+import { pushPlaceholderPage } from "../../../shared/presentation/placeholders.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import { useTextScale } from "../../../shared/presentation/segmented_control/app_segmented_control.tsx";
+import { useCreateMarketplaceSheet } from "../../local_life/presentation/create_marketplace_sheets.tsx";
 import { locationsProvider, selectedLocationProvider } from "../../locations/data/location_providers.ts";
 import {
   marketBusinessCatalogProvider,
@@ -117,6 +118,7 @@ function MarketTab() {
   const read = useRead();
   const router = useRouter();
   const sheets = useModalSheetContext();
+  const createSheet = useCreateMarketplaceSheet();
   const reduced = usePrefersReducedMotion();
   const selected = useWatch(selectedLocationProvider)!;
   const selectedRef = useRef(selected);
@@ -442,10 +444,10 @@ function MarketTab() {
     void controller().loadMore();
   };
   const create = (kind: "createListing" | "createService") =>
-    void showPlaceholderSheet(sheets, {
-      name: kind === "createListing" ? "CreateListingSheet" : "CreateServiceSheet",
-      title: kind === "createListing" ? "Новое объявление" : "Новая услуга",
-    });
+    void createSheet(
+      kind === "createListing" ? "listing" : "service",
+      marketScope(stateRef.current, selectedRef.current).activeLocation,
+    );
   const openOffer = () => void openMarketPartnerOffer(container, () => mounted.current);
 
   const scale = useTextScale();
