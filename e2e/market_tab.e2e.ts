@@ -123,6 +123,20 @@ describe("the Market tab", () => {
     await expect.poll(() => label(page)).toBe("25 услуг");
     expect(pages).toHaveLength(2);
   });
+  it("a service row cuts its response time short, never its clock", async () => {
+    const { page } = await openMarket();
+    await page.getByTestId("market-segment-services").click();
+    const meta = page.getByTestId("market-service-meta").first();
+    await meta.waitFor();
+    // Ейск's first service answers "отвечает за 10 мин", which a 390 px row cannot hold whole.
+    const response = meta.getByText("отвечает за 10 мин");
+    expect(await response.evaluate((text) => text.scrollWidth > text.clientWidth)).toBe(true);
+    const icons = await meta
+      .locator("svg")
+      .evaluateAll((svgs) => svgs.map((svg) => svg.getBoundingClientRect().width));
+    expect(icons).toEqual([13, 13]);
+  });
+
   it("a failed first page offers a retry that brings the results", async () => {
     await stack.control("/__test/faults", {
       body: { kind: "status", path: "/v2/market/businesses", status: 503, remaining: 1 },
