@@ -182,3 +182,47 @@ describe("a saved listing that its owner takes back for rework", () => {
     });
   });
 });
+
+describe("another account's listing or service that is not published", () => {
+  it("cannot be saved by its id, and answers as one that does not exist; its owner saves it", async () => {
+    const server = await buildServer({ logCodes: false });
+    standIn = server;
+    const buyer = callerOf(server, BUYER);
+    const seller = callerOf(server, SELLER);
+    const stateOf = async (type: string, id: string) => {
+      const { states } = await buyer("POST", "/v2/market/saved-items/state", {
+        targets: [{ resourceType: type, resourceId: id }],
+      });
+      const { resourceId: _, updatedAt: __, ...rest } = (states as Json[])[0]!;
+      return rest;
+    };
+    const { revision } = await buyer("GET", "/v2/market/saved-items");
+    for (const [type, id] of [
+      ["service", "yeysk-service-welding"], // refused by the moderator
+      ["listing", "yeysk-listing-eggs"], // waiting for moderation
+      ["listing", "yeysk-listing-puppy"], // a draft
+    ] as const) {
+      const refused = await buyer("PUT", `/v2/market/saved-items/${type}/${id}`, {
+        saved: true,
+        sourceContext: "detail",
+        clientMutationId: `save-${id}`,
+      });
+      expect(refused.error, id).toBe("saved_items_unavailable");
+      expect(await stateOf(type, id), id).toEqual(await stateOf(type, `${id}-missing`));
+    }
+    const page = await buyer("GET", "/v2/market/saved-items");
+    expect(page.revision).toBe(revision);
+    expect(JSON.stringify(page)).not.toMatch(/welding|eggs|puppy/);
+
+    const own = await seller("PUT", "/v2/market/saved-items/service/yeysk-service-welding", {
+      saved: true,
+      sourceContext: "detail",
+      clientMutationId: "save-own-welding",
+    });
+    expect(own).toMatchObject({ saved: true, availability: "available" });
+    const ownCard = (
+      (await seller("GET", "/v2/market/saved-items?resourceTypes=service")).items as Json[]
+    ).find((item) => item.resourceId === "yeysk-service-welding");
+    expect((ownCard!.preview as Json).title).toBe("Сварочные работы");
+  });
+});

@@ -3,7 +3,8 @@
 // change is applied once per client mutation id; each one that changes the set raises the
 // revision. A resource gone from the catalogue can be removed from the set but not saved again.
 // What others may not see of a resource (a draft, one waiting for moderation or refused by it) is
-// shown only to its owner: anyone else gets the card kept from when it was saved.
+// shown only to its owner: anyone who saved it before gets the card kept from then, and to anyone
+// else it is as absent as a deleted one, so it cannot be saved by a guessed id.
 // State lives in the market store of the context.
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
@@ -81,15 +82,18 @@ export async function marketSavedRoutes(app: FastifyInstance, context: ServerCon
   };
 
   /**
-   * A resource that only its owner may see as it is now, for anyone else: unavailable, with the
-   * card kept from when it was saved (nothing when it never was).
+   * A resource that only its owner may see as it is now, for anyone else: unavailable with the card
+   * kept from when they saved it, or none at all when it is not in their set.
    */
-  const unpublished = (entry: SavedEntry | undefined): Resolved => ({
-    availability: "unavailable",
-    canOpenDetail: false,
-    unavailableLabel: UNPUBLISHED_LABEL,
-    preview: { ...entry?.preview, lifecycleBadge: UNPUBLISHED_LABEL },
-  });
+  const unpublished = (entry: SavedEntry | undefined): Resolved | null =>
+    entry
+      ? {
+          availability: "unavailable",
+          canOpenDetail: false,
+          unavailableLabel: UNPUBLISHED_LABEL,
+          preview: { ...entry.preview, lifecycleBadge: UNPUBLISHED_LABEL },
+        }
+      : null;
 
   function resolve(request: FastifyRequest, viewer: Viewer, type: MarketDomain, id: string): Resolved | null {
     const { catalog, resources } = store();
