@@ -268,7 +268,7 @@ export interface SavedEntry {
   type: MarketDomain;
   id: string;
   savedAt: number;
-  /** The preview kept for a resource that is gone from the catalogue. */
+  /** The card kept for when others can no longer see the resource: deleted or unpublished. */
   preview: Json;
 }
 
@@ -292,9 +292,21 @@ const vanishedSavedService = {
   id: "yeysk-service-old-photo",
   preview: { title: "Реставрация старых фото", subtitle: "Фотограф", locationSummary: "Ейск" },
 } as const;
-const vanishedPreviews: Readonly<Record<string, Json>> = {
+/** A listing saved while it was on sale, which its owner has since taken back to a draft. */
+const unpublishedSavedListing = {
+  id: "yeysk-listing-puppy",
+  preview: {
+    title: "Щенок овчарки",
+    subtitle: "Животные",
+    locationSummary: "Ейск",
+    price: { type: "fixed", amountMinor: 1500000 },
+  },
+} as const;
+/** The cards kept with the seeded saved sets, of resources that others can no longer see. */
+const keptPreviews: Readonly<Record<string, Json>> = {
   [vanishedSavedListing.id]: vanishedSavedListing.preview,
   [vanishedSavedService.id]: vanishedSavedService.preview,
+  [unpublishedSavedListing.id]: unpublishedSavedListing.preview,
 };
 
 /** The saved set every account starts with: [type, id, minutes since it was saved]. */
@@ -391,7 +403,7 @@ class MarketSavedState {
           type,
           id,
           savedAt: seededAt - minutesAgo * 60_000,
-          preview: { ...(vanishedPreviews[id] ?? {}) },
+          preview: { ...(keptPreviews[id] ?? {}) },
         });
       }
       this.accounts.set(userId, account);

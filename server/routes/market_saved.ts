@@ -2,6 +2,9 @@
 // revision and opaque cursors), the state of given resources, and the change of one flag. A
 // change is applied once per client mutation id; each one that changes the set raises the
 // revision. A resource gone from the catalogue can be removed from the set but not saved again.
+// What others may not see of a resource (a draft, one waiting for moderation or refused by it) is
+// shown only to its owner: anyone who saved it before gets the card kept from then, and to anyone
+// else it is as absent as a deleted one, so it cannot be saved by a guessed id.
 // State lives in the market store of the context.
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
@@ -11,6 +14,7 @@ import { sendError } from "../errors.ts";
 import {
   marketPublicUrl,
   marketStoreOf,
+  publicService,
   type SavedEntry,
   type SavedItemsAccount,
   serviceTitle,
@@ -36,6 +40,12 @@ const isDomain = (value: unknown): value is MarketDomain =>
 const validId = (value: unknown): value is string =>
   typeof value === "string" && value.trim() !== "" && value.length <= MAX_ID_LENGTH;
 
+/** The signed-in user asking, with their saved set. */
+interface Viewer {
+  userId: string;
+  account: SavedItemsAccount;
+}
+
 /** What a saved card shows of a resource, as the catalogue has it now. */
 interface Resolved {
   availability: string;
@@ -53,6 +63,8 @@ const listingStates: Record<string, [availability: string, label: string | null,
   inactive: ["unavailable", "Недоступно", false],
 };
 
+const UNPUBLISHED_LABEL = "Недоступно";
+
 const removedLabel: Record<MarketDomain, string> = {
   listing: "Объявление удалено",
   service: "Услуга удалена",
@@ -69,11 +81,28 @@ export async function marketSavedRoutes(app: FastifyInstance, context: ServerCon
     return first.startsWith("http") ? first : `${publicOrigin(request)}/media/today/${first}.svg`;
   };
 
-  function resolve(request: FastifyRequest, type: MarketDomain, id: string): Resolved | null {
-    const catalog = store().catalog;
+  /**
+   * A resource that only its owner may see as it is now, for anyone else: unavailable with the card
+   * kept from when they saved it, or none at all when it is not in their set.
+   */
+  const unpublished = (entry: SavedEntry | undefined): Resolved | null =>
+    entry
+      ? {
+          availability: "unavailable",
+          canOpenDetail: false,
+          unavailableLabel: UNPUBLISHED_LABEL,
+          preview: { ...entry.preview, lifecycleBadge: UNPUBLISHED_LABEL },
+        }
+      : null;
+
+  function resolve(request: FastifyRequest, viewer: Viewer, type: MarketDomain, id: string): Resolved | null {
+    const { catalog, resources } = store();
+    const ownedByViewer = () => resources.find(type, id)?.ownerId === viewer.userId;
+    const entry = () => viewer.account.entries.get(`${type}:${id}`);
     if (type === "listing") {
       const listing = catalog.listings.find((each) => each.id === id);
       if (!listing) return null;
+      if (listing.moderationState !== "approved" && !ownedByViewer()) return unpublished(entry());
       const [availability, label, canOpen] =
         listingStates[listing.availabilityState] ?? listingStates.inactive!;
       return {
@@ -95,6 +124,7 @@ export async function marketSavedRoutes(app: FastifyInstance, context: ServerCon
     if (type === "service") {
       const service = catalog.services.find((each) => each.id === id);
       if (!service) return null;
+      if (!publicService(service) && !ownedByViewer()) return unpublished(entry());
       return {
         availability: "available",
         canOpenDetail: true,
@@ -130,18 +160,18 @@ export async function marketSavedRoutes(app: FastifyInstance, context: ServerCon
 
   function stateJson(
     request: FastifyRequest,
-    account: SavedItemsAccount,
+    viewer: Viewer,
     type: MarketDomain,
     id: string,
     updatedAt: number,
   ): { json: Json; resolved: Resolved | null } {
-    const resolved = resolve(request, type, id);
+    const resolved = resolve(request, viewer, type, id);
     return {
       resolved,
       json: {
         resourceType: type,
         resourceId: id,
-        saved: account.entries.has(`${type}:${id}`),
+        saved: viewer.account.entries.has(`${type}:${id}`),
         availability: resolved?.availability ?? "removed",
         canOpenDetail: resolved?.canOpenDetail ?? false,
         unavailableLabel: resolved ? resolved.unavailableLabel : removedLabel[type],
@@ -150,16 +180,16 @@ export async function marketSavedRoutes(app: FastifyInstance, context: ServerCon
     };
   }
 
-  function itemJson(request: FastifyRequest, account: SavedItemsAccount, entry: SavedEntry): Json {
-    const { json, resolved } = stateJson(request, account, entry.type, entry.id, entry.savedAt);
+  function itemJson(request: FastifyRequest, viewer: Viewer, entry: SavedEntry): Json {
+    const { json, resolved } = stateJson(request, viewer, entry.type, entry.id, entry.savedAt);
     const preview = resolved
       ? resolved.preview
       : { ...entry.preview, lifecycleBadge: removedLabel[entry.type] };
     return { ...json, preview, savedAt: new Date(entry.savedAt).toISOString() };
   }
 
-  const isUnavailable = (request: FastifyRequest, entry: SavedEntry) => {
-    const availability = resolve(request, entry.type, entry.id)?.availability ?? "removed";
+  const isUnavailable = (request: FastifyRequest, viewer: Viewer, entry: SavedEntry) => {
+    const availability = resolve(request, viewer, entry.type, entry.id)?.availability ?? "removed";
     return availability !== "available" && availability !== "reserved";
   };
 
@@ -177,6 +207,7 @@ export async function marketSavedRoutes(app: FastifyInstance, context: ServerCon
       : DEFAULT_LIMIT;
     const saved = store().saved;
     const account = saved.account(grant.userId, Date.now());
+    const viewer = { userId: grant.userId, account };
     const entries = [...account.entries.values()].sort(newestFirst);
     const shown = filter === "" ? entries : entries.filter((entry) => entry.type === filter);
     let offset = 0;
@@ -201,13 +232,13 @@ export async function marketSavedRoutes(app: FastifyInstance, context: ServerCon
     }
     const count = (type: MarketDomain) => entries.filter((entry) => entry.type === type).length;
     return {
-      items: shown.slice(offset, offset + limit).map((entry) => itemJson(request, account, entry)),
+      items: shown.slice(offset, offset + limit).map((entry) => itemJson(request, viewer, entry)),
       counts: {
         all: entries.length,
         listing: count("listing"),
         service: count("service"),
         business: count("business"),
-        unavailable: entries.filter((entry) => isUnavailable(request, entry)).length,
+        unavailable: entries.filter((entry) => isUnavailable(request, viewer, entry)).length,
       },
       revision: account.revision,
       hasMore,
@@ -225,6 +256,7 @@ export async function marketSavedRoutes(app: FastifyInstance, context: ServerCon
       });
     }
     const account = store().saved.account(grant.userId, Date.now());
+    const viewer = { userId: grant.userId, account };
     const states: Json[] = [];
     for (const target of targets) {
       const { resourceType, resourceId } = (target ?? {}) as Json;
@@ -232,7 +264,7 @@ export async function marketSavedRoutes(app: FastifyInstance, context: ServerCon
         return sendError(reply, 400, "invalid_targets", { message: "Неверный объект в запросе." });
       }
       const savedAt = account.entries.get(`${resourceType}:${resourceId}`)?.savedAt ?? Date.now();
-      states.push(stateJson(request, account, resourceType, resourceId, savedAt).json);
+      states.push(stateJson(request, viewer, resourceType, resourceId, savedAt).json);
     }
     return { revision: account.revision, states };
   });
@@ -264,8 +296,9 @@ export async function marketSavedRoutes(app: FastifyInstance, context: ServerCon
     saved.puts.push({ userId: grant.userId, type, id, saved: wanted, clientMutationId: mutationId });
     return saved.mutations.onceForKey(mutationId, request, reply, grant.userId, () => {
       const account = saved.account(grant.userId, Date.now());
+      const viewer = { userId: grant.userId, account };
       const key = `${type}:${id}`;
-      const resolved = resolve(request, type, id);
+      const resolved = resolve(request, viewer, type, id);
       if (wanted && !account.entries.has(key) && resolved === null) {
         return sendError(reply, 422, "saved_items_unavailable", {
           message: "Этот объект больше недоступен.",
@@ -273,12 +306,13 @@ export async function marketSavedRoutes(app: FastifyInstance, context: ServerCon
       }
       const now = Date.now();
       if (wanted !== account.entries.has(key)) {
-        // The card as it is now stays with the entry, for when the owner deletes the resource.
+        // The card as it is now stays with the entry, for when the owner deletes or unpublishes
+        // the resource.
         if (wanted) account.entries.set(key, { type, id, savedAt: now, preview: { ...resolved?.preview } });
         else account.entries.delete(key);
         account.revision += 1;
       }
-      const { json } = stateJson(request, account, type, id, now);
+      const { json } = stateJson(request, viewer, type, id, now);
       return { ...json, revision: account.revision };
     });
   });
