@@ -250,3 +250,58 @@ describe("the round-video overlay", () => {
     expect(screen.getByTestId("video-recording-ring").getAttribute("data-progress")).toBe(progress);
   });
 });
+
+describe("a row that gives way to the next", () => {
+  afterEach(() => vi.useRealTimers());
+
+  function overlayIn(phase: ChatVideoMessageRecordingPhase) {
+    const camera = new FakeRecordingCamera(
+      { id: "f", name: "Фронтальная", lens: "front" },
+      new MemoryFileStore(),
+    );
+    camera.initialized = true;
+    return (
+      <ProviderScope container={new ProviderContainer()}>
+        <VideoMessageRecordingOverlay
+          state={
+            new ChatVideoMessageRecordingState({
+              ...ChatVideoMessageRecordingState.idle,
+              phase,
+              elapsed: 1000,
+            })
+          }
+          controlOffset={new ValueNotifier<ChatRecordingOffset>(ZERO_RECORDING_OFFSET)}
+          camera={camera}
+          onDelete={noop}
+          onPauseOrResume={noop}
+          onPreview={noop}
+          onSwitchCamera={noop}
+          onToggleFlash={noop}
+          onSend={noop}
+        />
+      </ProviderScope>
+    );
+  }
+
+  it("fades out over the new one and is gone soon after, even when its fade's end never arrives", () => {
+    vi.useFakeTimers();
+    const { rerender } = render(overlayIn("recording"));
+    rerender(overlayIn("locked"));
+    // Both rows while the old one fades: the old one's send control among them.
+    expect(screen.getAllByTestId("video-recording-send")).toHaveLength(2);
+    expect(screen.getByTestId("video-hold").closest("[aria-hidden]")).not.toBeNull();
+    act(() => vi.advanceTimersByTime(400));
+    expect(screen.queryByTestId("video-hold")).toBeNull();
+    expect(screen.getAllByTestId("video-recording-send")).toHaveLength(1);
+  });
+
+  it("goes when its own fade ends, not when a fade inside it does", () => {
+    const { rerender } = render(overlayIn("recording"));
+    rerender(overlayIn("locked"));
+    const old = screen.getByTestId("video-hold");
+    fireEvent.animationEnd(old);
+    expect(screen.queryByTestId("video-hold")).not.toBeNull();
+    fireEvent.animationEnd(old.closest("[aria-hidden]") as Element);
+    expect(screen.queryByTestId("video-hold")).toBeNull();
+  });
+});

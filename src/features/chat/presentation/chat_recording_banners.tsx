@@ -5,6 +5,7 @@
 import {
   type CSSProperties,
   type ReactNode,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -124,25 +125,41 @@ function RecordingGestureHint(props: { offset: ChatRecordingOffset; dark: boolea
  * Swaps rows with a 180 ms fade and a growth from 97 %; the old row fades out over the new one.
  * No motion when the platform asks for less.
  */
+const ROW_SWAP_MS = 180;
+
 function RowSwitcher(props: { rowKey: string; children: ReactNode }) {
   const reduced = usePrefersReducedMotion();
-  const [leaving, setLeaving] = useState<{ key: string; node: ReactNode }[]>([]);
+  const [leaving, setLeaving] = useState<{ id: number; key: string; node: ReactNode }[]>([]);
   const last = useRef<{ key: string; node: ReactNode }>({ key: props.rowKey, node: props.children });
+  const nextId = useRef(0);
   if (last.current.key !== props.rowKey) {
-    const previous = last.current;
+    const previous = { id: ++nextId.current, ...last.current };
     last.current = { key: props.rowKey, node: props.children };
     if (!reduced) setLeaving((rows) => [...rows.filter((row) => row.key !== props.rowKey), previous]);
   } else {
     last.current = { key: props.rowKey, node: props.children };
   }
+  // A row that fades out goes when its fade ends, and at the latest a moment after it should
+  // have: an end that never comes (a render started over, a frame the browser skipped) must not
+  // leave the old row, and its buttons, standing over the new one.
+  useEffect(() => {
+    if (leaving.length === 0) return undefined;
+    const timer = setTimeout(
+      () => setLeaving((rows) => rows.filter((row) => !leaving.includes(row))),
+      ROW_SWAP_MS * 2,
+    );
+    return () => clearTimeout(timer);
+  }, [leaving]);
   return (
     <div className={styles.rows}>
       {leaving.map((row) => (
         <div
-          key={`leaving-${row.key}`}
+          key={`leaving-${row.id}`}
           className={`${styles.row} ${styles.row_leaving}`}
           aria-hidden="true"
-          onAnimationEnd={() => setLeaving((rows) => rows.filter((r) => r !== row))}
+          onAnimationEnd={(event) => {
+            if (event.target === event.currentTarget) setLeaving((rows) => rows.filter((r) => r !== row));
+          }}
         >
           {row.node}
         </div>
