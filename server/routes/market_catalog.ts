@@ -32,7 +32,7 @@ import {
 } from "../seed/market_seed.ts";
 import { seedSettlements } from "../seed/settlements.ts";
 import { storedUploadUrl } from "./local_life_uploads.ts";
-import { creationContactOf } from "./market_resources.ts";
+import { creationContactOf, publicContactOf } from "./market_resources.ts";
 import { publicIdOfPhone } from "./profile.ts";
 
 type Json = Record<string, unknown>;
@@ -217,23 +217,12 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
         shortLabel: "По договорённости",
         serverNow: new Date(now).toISOString(),
       },
-      callAvailability: {
-        kind: "call",
-        status: "disabled",
-        label: "Только сообщения",
-        shortLabel: "Сообщения",
-        serverNow: new Date(now).toISOString(),
-      },
-      contact: {
-        callState: isOwner ? "owner" : "not_shared",
-        canCall: false,
-        canMessage: !isOwner,
-        isOwner,
-        mode: "messages_only",
-        nextCallAt: null,
-        timezone: "Europe/Moscow",
-        requiresAuthentication: viewer === null,
-      },
+      ...publicContactOf(
+        marketStoreOf(context).resources,
+        marketStoreOf(context).resources.find(type, item.id),
+        { isOwner, signedIn: viewer !== null },
+        now,
+      ),
     };
   }
 
