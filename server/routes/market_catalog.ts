@@ -13,6 +13,7 @@ import {
   type CatalogListing,
   type CatalogService,
   type MarketResource,
+  type MarketResourcesState,
   marketPublicUrl,
   marketStoreOf,
   publicService,
@@ -127,10 +128,23 @@ function publicLocation(settlementSlug: string, from: { latitude: number; longit
   };
 }
 
-/** A new publication keeps the contact mode and call hours it was created with. */
-function withContact(resource: MarketResource, contact: ReturnType<typeof creationContactOf>): void {
+/**
+ * A new publication keeps the contact mode and call hours it was created with; created to take
+ * calls by an owner who has agreed to share the number, its calls are switched on.
+ */
+function withContact(
+  resources: MarketResourcesState,
+  resource: MarketResource,
+  contact: ReturnType<typeof creationContactOf>,
+): void {
   if (contact === null || contact === "absent") return;
   resource.availability = { ...resource.availability, ...contact };
+  if (
+    contact.contactMode !== "messages_only" &&
+    resources.account(resource.ownerId).consent.status === "granted"
+  ) {
+    resource.contact = { enabled: true, version: resource.contact.version + 1 };
+  }
 }
 
 /** Whether a category is the wanted one (or below it, when asked). */
@@ -553,7 +567,8 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
       version: 1,
     };
     catalog().listings.push(listing);
-    withContact(marketStoreOf(context).resources.register("listing", listing.id, grant.userId), contact);
+    const resources = marketStoreOf(context).resources;
+    withContact(resources, resources.register("listing", listing.id, grant.userId), contact);
     return reply.code(201).send({ id: listing.id, slug: listing.slug });
   });
 
@@ -769,7 +784,8 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
       updatedAt: now,
     };
     catalog().services.push(service);
-    withContact(marketStoreOf(context).resources.register("service", service.id, grant.userId), contact);
+    const resources = marketStoreOf(context).resources;
+    withContact(resources, resources.register("service", service.id, grant.userId), contact);
     return reply.code(201).send({ id: service.id, slug: service.slug });
   });
 
@@ -990,7 +1006,8 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
       content: { product: [], service: [], promotion: [], post: [], vacancy: [] },
     };
     catalog().businesses.push(business);
-    withContact(marketStoreOf(context).resources.register("business", business.id, grant.userId), contact);
+    const resources = marketStoreOf(context).resources;
+    withContact(resources, resources.register("business", business.id, grant.userId), contact);
     return reply.code(201).send({ id: business.id, slug: business.slug });
   });
 

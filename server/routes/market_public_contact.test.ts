@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildServer, type StandIn } from "../app.ts";
 import { findOrCreateUserByPhone, issueSession } from "../auth_store.ts";
 import { marketStoreOf } from "../market_store.ts";
+import { marketCategoriesById } from "../seed/market_seed.ts";
+import { seedSettlements } from "../seed/settlements.ts";
 
 let standIn: StandIn | undefined;
 afterEach(async () => {
@@ -42,7 +44,7 @@ async function start() {
       return { status: response.statusCode, body: response.json() as Record<string, unknown> };
     };
   };
-  return { server, owner: as(ANNA), buyer: as(BUYER), guest: as(null) };
+  return { server, as, owner: as(ANNA), buyer: as(BUYER), guest: as(null) };
 }
 
 const weekly = (intervals: Array<[number, string, string]>) => ({
@@ -224,4 +226,85 @@ describe("what visitors are told about calling an owner", () => {
       });
     }
   });
+});
+
+describe("a publication created to take calls", () => {
+  const selectable = (domain: string) =>
+    [...marketCategoriesById.values()].find((category) => category.domain === domain && category.selectable)!
+      .id;
+  const yeysk = seedSettlements.find((place) => place.slug === "yeysk")!.id;
+  const creations: Array<[string, string, Record<string, unknown>]> = [
+    [
+      "listing",
+      "/v1/market/listings",
+      {
+        location: { settlementId: yeysk, visibilityMode: "settlement_only" },
+        title: "Велосипед",
+        description: "",
+        price: { type: "fixed", amountMinor: 500_000, currency: "RUB" },
+        categoryId: selectable("listing"),
+        images: [],
+      },
+    ],
+    [
+      "service",
+      "/v1/market/services",
+      {
+        location: { coverageMode: "settlement_list", settlementIds: [yeysk] },
+        name: "Ремонт",
+        categoryId: selectable("service"),
+        images: [],
+      },
+    ],
+    [
+      "business",
+      "/v1/market/businesses",
+      {
+        location: { settlementId: yeysk, point: { latitude: 46.7, longitude: 38.27 }, pointSource: "map" },
+        title: "Пекарня",
+        categoryId: selectable("business"),
+        workingHours: {},
+        images: [],
+        retainImageUrls: [],
+      },
+    ],
+  ];
+  const contact = { contactMode: "calls_and_messages", callSchedule: always };
+
+  it.each(creations)(
+    "a %s takes calls once its owner has agreed to share the number, and not before",
+    async (type, path, body) => {
+      const { as } = await start();
+      const seller = as("+79990005555");
+      const settingsOf = async (id: string) =>
+        (
+          (await seller("GET", `/v2/market/resources/${type}/${id}/contact-settings`)).body.item as {
+            enabled: boolean;
+          }
+        ).enabled;
+
+      // No consent yet: the publication keeps its mode but discloses nothing.
+      const early = await seller("POST", path, { ...body, contact });
+      expect(early.status).toBe(201);
+      expect(await settingsOf(early.body.id as string)).toBe(false);
+
+      const defaults = (await seller("GET", "/v2/market/contact-defaults")).body.item as { version: number };
+      const agreed = await seller("PUT", "/v2/market/contact-defaults", {
+        ...contact,
+        clientMutationId: crypto.randomUUID(),
+        consentContract: "market_contact_v1",
+        expectedVersion: defaults.version,
+        grantConsent: true,
+        phoneSource: "auth_phone",
+      });
+      expect(agreed.status).toBe(200);
+      const created = await seller("POST", path, { ...body, contact });
+      expect(await settingsOf(created.body.id as string)).toBe(true);
+      const messagesOnly = await seller("POST", path, {
+        ...body,
+        contact: { contactMode: "messages_only", callSchedule: off },
+      });
+      expect(await settingsOf(messagesOnly.body.id as string)).toBe(false);
+    },
+  );
 });
