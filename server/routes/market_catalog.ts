@@ -613,10 +613,20 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     return { id: listing.id };
   });
 
+  /** Visitors reach the owner through a listing only while it is on sale (or reserved). */
+  function reachableFollows(listing: CatalogListing): void {
+    const resource = marketStoreOf(context).resources.find("listing", listing.id);
+    if (resource) {
+      resource.unavailable =
+        listing.availabilityState !== "available" && listing.availabilityState !== "reserved";
+    }
+  }
+
   app.delete<{ Params: { id: string } }>("/v1/market/listings/:id", async (request, reply) => {
     const own = ownListing(request, reply);
     if (!own) return reply;
     own.listing.availabilityState = "archived";
+    reachableFollows(own.listing);
     own.listing.version += 1;
     own.listing.updatedAt = Date.now();
     return { id: own.listing.id };
@@ -651,6 +661,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     const rule = transitions[action];
     if (!rule?.from.includes(listing.availabilityState)) return false;
     listing.availabilityState = rule.to;
+    reachableFollows(listing);
     if (action === "renew") listing.publishedAt = Date.now();
     return true;
   }

@@ -17,7 +17,7 @@ const ANNA = "+79990002001";
 const BUYER = "+79990004242";
 
 type Call = (
-  method: "GET" | "PUT" | "POST",
+  method: "GET" | "PUT" | "POST" | "DELETE",
   url: string,
   payload?: Record<string, unknown>,
 ) => Promise<{ status: number; body: Record<string, unknown> }>;
@@ -225,6 +225,37 @@ describe("what visitors are told about calling an owner", () => {
         callState: "not_shared",
       });
     }
+  });
+});
+
+describe("a listing its owner took off sale", () => {
+  it("discloses no number while sold or archived, and again once republished", async () => {
+    const { owner, buyer } = await start();
+    const act = async (action: string) => {
+      const mine = (await owner("GET", "/v1/market/listings/me")).body.items as Array<{
+        id: string;
+        lifecycle: { version: number };
+      }>;
+      const bike = mine.find((each) => each.id === "yeysk-listing-bike")!;
+      const done = await owner("POST", `/v2/market/listings/yeysk-listing-bike/actions/${action}`, {
+        expectedVersion: bike.lifecycle.version,
+        clientCommandId: crypto.randomUUID(),
+      });
+      expect(done.status, action).toBe(200);
+    };
+    const steps: Array<[string, number, string | undefined]> = [
+      ["mark_sold", 404, "market_contact_resource_unavailable"],
+      ["archive", 404, "market_contact_resource_unavailable"],
+      ["republish", 200, undefined],
+    ];
+    for (const [action, status, error] of steps) {
+      await act(action);
+      const disclosed = await disclose(buyer, BIKE);
+      expect([action, disclosed.status, disclosed.body.error]).toEqual([action, status, error]);
+    }
+    const removed = await owner("DELETE", "/v1/market/listings/yeysk-listing-bike");
+    expect(removed.status).toBe(200);
+    expect((await disclose(buyer, BIKE)).status).toBe(404);
   });
 });
 
