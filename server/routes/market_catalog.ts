@@ -14,6 +14,7 @@ import {
   type CatalogListing,
   type CatalogService,
   type MarketResource,
+  type MarketResourcesState,
   marketPublicUrl,
   marketStoreOf,
   publicService,
@@ -33,7 +34,12 @@ import {
 } from "../seed/market_seed.ts";
 import { seedSettlements } from "../seed/settlements.ts";
 import { storedUploadUrl } from "./local_life_uploads.ts";
-import { availabilitySummaryOf, businessWorkingHoursOf, creationContactOf } from "./market_resources.ts";
+import {
+  availabilitySummaryOf,
+  businessWorkingHoursOf,
+  creationContactOf,
+  publicContactOf,
+} from "./market_resources.ts";
 import { publicIdOfPhone } from "./profile.ts";
 
 type Json = Record<string, unknown>;
@@ -128,10 +134,23 @@ function publicLocation(settlementSlug: string, from: { latitude: number; longit
   };
 }
 
-/** A new publication keeps the contact mode and call hours it was created with. */
-function withContact(resource: MarketResource, contact: ReturnType<typeof creationContactOf>): void {
+/**
+ * A new publication keeps the contact mode and call hours it was created with; created to take
+ * calls by an owner who has agreed to share the number, its calls are switched on.
+ */
+function withContact(
+  resources: MarketResourcesState,
+  resource: MarketResource,
+  contact: ReturnType<typeof creationContactOf>,
+): void {
   if (contact === null || contact === "absent") return;
   resource.availability = { ...resource.availability, ...contact };
+  if (
+    contact.contactMode !== "messages_only" &&
+    resources.account(resource.ownerId).consent.status === "granted"
+  ) {
+    resource.contact = { enabled: true, version: resource.contact.version + 1 };
+  }
 }
 
 /** Whether a category is the wanted one (or below it, when asked). */
@@ -218,23 +237,12 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
         shortLabel: "По договорённости",
         serverNow: new Date(now).toISOString(),
       },
-      callAvailability: {
-        kind: "call",
-        status: "disabled",
-        label: "Только сообщения",
-        shortLabel: "Сообщения",
-        serverNow: new Date(now).toISOString(),
-      },
-      contact: {
-        callState: isOwner ? "owner" : "not_shared",
-        canCall: false,
-        canMessage: !isOwner,
-        isOwner,
-        mode: "messages_only",
-        nextCallAt: null,
-        timezone: "Europe/Moscow",
-        requiresAuthentication: viewer === null,
-      },
+      ...publicContactOf(
+        marketStoreOf(context).resources,
+        marketStoreOf(context).resources.find(type, item.id),
+        { isOwner, signedIn: viewer !== null },
+        now,
+      ),
     };
   }
 
@@ -565,7 +573,8 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
       version: 1,
     };
     catalog().listings.push(listing);
-    withContact(marketStoreOf(context).resources.register("listing", listing.id, grant.userId), contact);
+    const resources = marketStoreOf(context).resources;
+    withContact(resources, resources.register("listing", listing.id, grant.userId), contact);
     return reply.code(201).send({ id: listing.id, slug: listing.slug });
   });
 
@@ -610,10 +619,20 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     return { id: listing.id };
   });
 
+  /** Visitors reach the owner through a listing only while it is on sale (or reserved). */
+  function reachableFollows(listing: CatalogListing): void {
+    const resource = marketStoreOf(context).resources.find("listing", listing.id);
+    if (resource) {
+      resource.unavailable =
+        listing.availabilityState !== "available" && listing.availabilityState !== "reserved";
+    }
+  }
+
   app.delete<{ Params: { id: string } }>("/v1/market/listings/:id", async (request, reply) => {
     const own = ownListing(request, reply);
     if (!own) return reply;
     own.listing.availabilityState = "archived";
+    reachableFollows(own.listing);
     own.listing.version += 1;
     own.listing.updatedAt = Date.now();
     return { id: own.listing.id };
@@ -648,6 +667,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     const rule = transitions[action];
     if (!rule?.from.includes(listing.availabilityState)) return false;
     listing.availabilityState = rule.to;
+    reachableFollows(listing);
     if (action === "renew") listing.publishedAt = Date.now();
     return true;
   }
@@ -783,7 +803,8 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
       updatedAt: now,
     };
     catalog().services.push(service);
-    withContact(marketStoreOf(context).resources.register("service", service.id, grant.userId), contact);
+    const resources = marketStoreOf(context).resources;
+    withContact(resources, resources.register("service", service.id, grant.userId), contact);
     return reply.code(201).send({ id: service.id, slug: service.slug });
   });
 
@@ -1034,7 +1055,8 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
       content: { product: [], service: [], promotion: [], post: [], vacancy: [] },
     };
     catalog().businesses.push(business);
-    withContact(marketStoreOf(context).resources.register("business", business.id, grant.userId), contact);
+    const resources = marketStoreOf(context).resources;
+    withContact(resources, resources.register("business", business.id, grant.userId), contact);
     return reply.code(201).send({ id: business.id, slug: business.slug });
   });
 

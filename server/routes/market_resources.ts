@@ -9,7 +9,12 @@ import { authStoreOf, maskPhone } from "../auth_store.ts";
 import { type AccessGrant, requireUser } from "../auth_tokens.ts";
 import type { ServerContext } from "../context.ts";
 import { sendError } from "../errors.ts";
-import { type MarketResource, marketStoreOf, type PromotionOrder } from "../market_store.ts";
+import {
+  type MarketResource,
+  type MarketResourcesState,
+  marketStoreOf,
+  type PromotionOrder,
+} from "../market_store.ts";
 import { PROMOTION_TARIFFS, promotionProductCode } from "../promotion_tariffs.ts";
 import { bodyOf } from "../request_parts.ts";
 import { chargePurchase, paymentsStateOf, releasePurchase } from "./payments.ts";
@@ -219,6 +224,93 @@ export function businessWorkingHoursOf(resource: MarketResource | undefined, sto
     timezone: schedule.timezone,
     days: Object.fromEntries(WEEKDAY_KEYS.filter((key) => days[key]).map((key) => [key, days[key]])),
     temporarilyClosed: stored.temporarilyClosed === true || schedule.temporarilyUnavailable === true,
+  };
+}
+
+/** The next moment a weekly schedule opens after `now` (within a week), or null when it never does. */
+function nextOpeningAt(schedule: Json, now: number): number | null {
+  if (schedule.mode !== "weekly" || schedule.temporarilyUnavailable === true) return null;
+  const moscow = new Date(now + MOSCOW_OFFSET_MS);
+  const todayStart =
+    now -
+    (moscow.getUTCHours() * 60 + moscow.getUTCMinutes()) * 60_000 -
+    moscow.getUTCSeconds() * 1000 -
+    moscow.getUTCMilliseconds();
+  const weekday = ((moscow.getUTCDay() + 6) % 7) + 1;
+  let best: number | null = null;
+  for (const interval of schedule.intervals as Json[]) {
+    const ahead = ((interval.weekday as number) - weekday + 7) % 7;
+    for (const days of [ahead, ahead + 7]) {
+      const at = todayStart + days * 86_400_000 + minuteOf(interval.startLocalTime as string) * 60_000;
+      if (at > now && (best === null || at < best)) best = at;
+    }
+  }
+  return best;
+}
+
+/**
+ * Whether visitors can phone the owner of `resource` at `now`, from the owner's saved contact
+ * mode, call hours, per-publication switch and phone consent: "available_now", "outside_hours"
+ * (with the next opening), "not_shared" or "unavailable". The disclosure of the number follows
+ * the same rules.
+ */
+export function callWindowOf(
+  state: MarketResourcesState,
+  resource: MarketResource,
+  now: number,
+): {
+  callState: "available_now" | "outside_hours" | "not_shared" | "unavailable";
+  nextCallAt: number | null;
+} {
+  const schedule = resource.availability.callSchedule;
+  if (resource.unavailable || resource.moderationRestricted)
+    return { callState: "unavailable", nextCallAt: null };
+  if (
+    resource.availability.contactMode === "messages_only" ||
+    !resource.contact.enabled ||
+    state.account(resource.ownerId).consent.status !== "granted" ||
+    schedule.mode === "disabled"
+  ) {
+    return { callState: "not_shared", nextCallAt: null };
+  }
+  if (openAt(schedule, now)) return { callState: "available_now", nextCallAt: null };
+  return { callState: "outside_hours", nextCallAt: nextOpeningAt(schedule, now) };
+}
+
+/**
+ * What a viewer (the owner, someone signed in or a guest) is told about reaching the owner of
+ * `resource`: the "contact" state and the "callAvailability" summary of a catalogue item.
+ */
+export function publicContactOf(
+  state: MarketResourcesState,
+  resource: MarketResource | undefined,
+  viewer: { isOwner: boolean; signedIn: boolean },
+  now: number,
+): { contact: Json; callAvailability: Json } {
+  const { isOwner } = viewer;
+  const mode = resource?.availability.contactMode ?? "messages_only";
+  const window = resource
+    ? callWindowOf(state, resource, now)
+    : { callState: "unavailable", nextCallAt: null };
+  const callStatus =
+    window.callState === "available_now" || window.callState === "outside_hours"
+      ? weeklyStatus(resource!.availability.callSchedule, now)
+      : "disabled";
+  const callAvailability = summary("call", callStatus, now, CALL_LABELS);
+  if (window.nextCallAt !== null)
+    callAvailability.nextAvailableAt = new Date(window.nextCallAt).toISOString();
+  return {
+    contact: {
+      callState: isOwner ? "owner" : window.callState,
+      canCall: !isOwner && window.callState === "available_now",
+      canMessage: !isOwner && mode !== "calls_only",
+      isOwner,
+      mode,
+      nextCallAt: window.nextCallAt === null ? null : new Date(window.nextCallAt).toISOString(),
+      timezone: (resource?.availability.callSchedule.timezone as string | undefined) ?? "Europe/Moscow",
+      requiresAuthentication: !viewer.signedIn,
+    },
+    callAvailability,
   };
 }
 
@@ -525,10 +617,12 @@ export async function marketResourcesRoutes(app: FastifyInstance, context: Serve
       if (ownerAccount.consent.status !== "granted") {
         return invalid(reply, "market_contact_phone_not_shared", "Продавец не открыл номер.");
       }
-      if (
-        !openAt(resource.availability.callSchedule, now) &&
-        resource.availability.callSchedule.mode !== "disabled"
-      ) {
+      // Call hours switched off take no calls; weekly hours only within them.
+      const window = callWindowOf(state(), resource, now);
+      if (window.callState === "not_shared") {
+        return invalid(reply, "market_contact_not_shared", "Продавец не включил звонки.");
+      }
+      if (window.callState === "outside_hours") {
         return invalid(reply, "market_contact_outside_call_hours", "Сейчас продавец не принимает звонки.");
       }
       const visitor = state().account(grant.userId);

@@ -232,3 +232,18 @@ describe("the stand-in's map search", () => {
     ]).toEqual([1, 0]);
   });
 });
+
+describe("the stand-in's search hits and map markers", () => {
+  it("carry the call hours the owner saved", async () => {
+    const standIn = await startStandIn();
+    const hits = (
+      await standIn.request("POST", "/v2/market/search", { body: { query: "", mode: "all", limit: 50 } })
+    ).body.items as { resourceId: string; callAvailability: { status: string } }[];
+    const callHours = (id: string) => hits.find((hit) => hit.resourceId === id)?.callAvailability.status;
+    // The bike takes calls at any time; the tutor's calls are switched off.
+    expect([callHours("yeysk-listing-bike"), callHours("yeysk-listing-tutor")]).toEqual([
+      "always",
+      "disabled",
+    ]);
+  });
+});

@@ -18,6 +18,7 @@ import { bodyOf, publicOrigin } from "../request_parts.ts";
 import { marketCategoriesById, marketCategoryTrees } from "../seed/market_seed.ts";
 import { seedSettlements } from "../seed/settlements.ts";
 import { attributeMatches } from "./market_catalog.ts";
+import { publicContactOf } from "./market_resources.ts";
 
 type Json = Record<string, unknown>;
 type Hit = {
@@ -93,7 +94,13 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
       promotionIds: item.promotionIds,
       imageUrls: item.images.map((image) => `${publicOrigin(request)}/media/today/${image}.svg`),
       availability: { kind: hit.type === "business" ? "business_hours" : "fulfillment", status: "unknown" },
-      callAvailability: { kind: "call", status: "disabled" },
+      // The call hours as any visitor sees them (a hit is the same for every viewer).
+      callAvailability: publicContactOf(
+        marketStoreOf(context).resources,
+        marketStoreOf(context).resources.find(hit.type, item.id),
+        { isOwner: false, signedIn: false },
+        Date.now(),
+      ).callAvailability,
     };
     if (item.promotionIds.length > 0) json.promotion = { label: "Реклама" };
     if (hit.type === "listing") json.price = (item as CatalogListing).price;
