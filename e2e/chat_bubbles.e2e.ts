@@ -175,11 +175,11 @@ describe("message bubbles", () => {
     const page = await open("all");
     await bubble(page, "m-legacy").getByTestId("chat-attachment").click();
     await page.getByTestId("chat-media-viewer").waitFor();
-    await page.getByRole("button", { name: "Закрыть" }).click();
+    await page.getByTestId("chat-media-viewer").getByRole("button", { name: "Назад" }).click();
     await page.getByTestId("chat-media-viewer").waitFor({ state: "detached" });
     await bubble(page, "m-album-7").getByTestId("chat-album-tile-4").click();
     await expect.poll(() => page.getByTestId("chat-media-viewer").getAttribute("data-index")).toBe("4");
-    await page.getByRole("button", { name: "Закрыть" }).click();
+    await page.getByTestId("chat-media-viewer").getByRole("button", { name: "Назад" }).click();
     await bubble(page, "s-terminal").getByTestId("chat-delivery-status").click();
     expect(
       await bubble(page, "s-failed")

@@ -46,8 +46,8 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
   return (
     <div className={styles.viewer} data-testid="chat-media-viewer" data-index={index}>
       <div className={styles.bar}>
-        <button type="button" className={styles.bar_button} aria-label="Закрыть" onClick={close}>
-          <AppIcon name="close" size={22} />
+        <button type="button" className={styles.bar_button} aria-label="Назад" title="Назад" onClick={close}>
+          <AppIcon name="chevronLeft" size={22} />
         </button>
         <span className={styles.header} data-testid="chat-media-viewer-header">
           <span className={styles.sender}>{chatMediaViewerSender(args)}</span>

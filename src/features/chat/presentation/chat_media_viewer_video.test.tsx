@@ -65,3 +65,50 @@ it("a video whose download ends after the viewer closed leaves nothing of the ac
     expect(media.files.openUrls.size).toBe(0);
   });
 });
+
+it("the viewer's top-left button is the back button: named and titled «Назад», it pops the viewer", async () => {
+  const media = cacheWorld({ anyUrl: true });
+  media.replies.set(VIDEO, { chunks: ["frames"], length: 6 });
+  const container = new ProviderContainer({
+    overrides: [
+      chatMediaCachesProvider.overrideWithValue(media.caches),
+      chatVideoPlayerFactoryProvider.overrideWithValue(() => new FakeVideoPlayer()),
+    ],
+  });
+  const args = new ChatMediaViewerArgs(
+    "anna",
+    0,
+    false,
+    [ChatMessageMedia.fromJson({ url: VIDEO, kind: "video" })],
+    ChatMessage.fromJson({ id: "m1", threadId: "t1", senderId: "u2", messageType: "video", body: "" }),
+    null,
+  );
+  const router = new StackRouter<ReactNode>({
+    routes: [
+      { path: "/", build: () => "chat" },
+      { path: "/viewer", build: () => <ChatMediaViewerScreen args={args} /> },
+    ],
+    errorPage: () => "error",
+    history: new MemoryHistory("/"),
+  });
+  router.start();
+  const view = render(
+    <ProviderScope container={container}>
+      <RouterView router={router} />
+    </ProviderScope>,
+  );
+  await act(async () => {
+    void router.push("/viewer");
+    await settle();
+  });
+  const back = view.getByRole("button", { name: "Назад" });
+  expect(back.getAttribute("title")).toBe("Назад");
+  expect(view.queryByRole("button", { name: "Закрыть" })).toBeNull();
+  await act(async () => {
+    back.click();
+    await settle();
+  });
+  expect(router.location).toBe("/");
+  view.unmount();
+  await settle();
+});
