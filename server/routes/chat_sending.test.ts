@@ -68,6 +68,21 @@ describe("the send paths", () => {
     expect(chat.threads.get(direct)!.messages.filter((m) => m.clientMessageId === "c-6")).toHaveLength(1);
   });
 
+  it("quote a reply with its author, so the bubble names who wrote the quoted message", async () => {
+    const { call, chat, anna } = await start();
+    const quoted = chat.threads.get(direct)!.messages.find((m) => m.senderId !== anna)!;
+    const sent = await call("POST", `/v1/chats/${direct}/messages`, {
+      ...text("c-8"),
+      replyToMessageId: quoted.id,
+    });
+    expect(sent.status).toBe(200);
+    expect((sent.body.item as Record<string, unknown>).replyTo).toMatchObject({
+      messageId: quoted.id,
+      body: quoted.body,
+      sender: { displayName: "Иван Петров", publicId: expect.stringMatching(/^pi_/) },
+    });
+  });
+
   it.each([
     ["a blocked thread", CHAT_SEED_THREAD_IDS.blocked, text("c-2"), 403, "chat_blocked"],
     ["no client id", direct, { body: "x", messageType: "text" }, 400, "invalid_message"],
