@@ -103,6 +103,30 @@ describe("the send paths", () => {
     expect((await call("POST", `/v1/chats/${direct}/messages`, text("c-5"))).status).toBe(200);
   });
 
+  it("name an order or a shared item as the conversation's last message, never as a chat not yet started", async () => {
+    const { call, olga } = await start();
+    const business = CHAT_SEED_THREAD_IDS.business;
+    const row = async (as?: string) => {
+      const list = await call("GET", "/v1/chats", undefined, as);
+      return (list.body.items as Record<string, unknown>[]).find((t) => t.id === business);
+    };
+    const ordered = await call("POST", `/v1/chats/${business}/business-orders`, {
+      clientMessageId: "o-preview",
+      deliveryType: "pickup",
+      items: [{ entityType: "product", entityId: "bread", quantity: 2 }],
+    });
+    expect(ordered.status).toBe(200);
+    expect(await row()).toMatchObject({ lastMessagePreview: "Заказ", lastMessageType: "business_order" });
+    const shared = await call(
+      "POST",
+      `/v1/chats/${business}/business-content`,
+      { clientMessageId: "s-preview", entityType: "product", entityId: "bread" },
+      olga,
+    );
+    expect(shared.status).toBe(200);
+    expect(await row()).toMatchObject({ lastMessagePreview: "Позиция", lastMessageType: "business_content" });
+  });
+
   it("give an order the client's id, and never let another sender's order replace it", async () => {
     const { call, chat, olga } = await start();
     const business = CHAT_SEED_THREAD_IDS.business;
