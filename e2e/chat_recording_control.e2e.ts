@@ -192,6 +192,36 @@ describe("recording in a conversation", () => {
     await context.close();
   });
 
+  it("with reduced motion the held and the locked recording still show their level curve, as dots", async () => {
+    const { context, page } = await openConversation();
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    // How many pixels the row's level curve has painted on its canvas.
+    const painted = (row: string) =>
+      page
+        .getByTestId(row)
+        .locator("canvas")
+        .evaluate((canvas: HTMLCanvasElement) => {
+          const data = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+          let count = 0;
+          for (let i = 3; i < data.length; i += 4) if ((data[i] ?? 0) > 0) count += 1;
+          return count;
+        });
+    const finger = await press(page);
+    await page.getByTestId("voice-hold").waitFor();
+    await recordedFor(page, 1);
+    expect(await painted("voice-hold")).toBeGreaterThan(0);
+    await slide(page, finger, 0, -90);
+    await page.getByTestId("voice-locked").waitFor();
+    await page.mouse.up();
+    expect(await painted("voice-locked")).toBeGreaterThan(0);
+    await settled(page);
+    await stack.screenshot(page, "chat-recording-reduced-motion-light");
+    await page.getByTestId("voice-recording-delete").click();
+    await page.getByTestId("confirm-chat-discard").click();
+    await expect.poll(() => page.getByTestId("voice-recording-surface").count()).toBe(0);
+    await context.close();
+  });
+
   it("a round video sent from its overlay or after its preview is delivered and plays on the other phone; leaving the app discards a recording and says why", async () => {
     const { context, page } = await openConversation();
     const before = await deliveredRound(page).count();

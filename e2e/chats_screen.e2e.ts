@@ -212,6 +212,9 @@ describe("the chats screen", () => {
     const sheet = page.getByTestId("chat-row-actions");
     await sheet.waitFor();
     await touch("touchEnd");
+    // The lift makes the browser's click where the finger was, now on the sheet's barrier: the
+    // sheet stays once everything has come to rest.
+    await settled(page);
     expect(await sheet.count()).toBe(1);
     expect(await sheet.textContent()).toContain(name);
     expect(await sheet.textContent()).not.toContain(swiped);

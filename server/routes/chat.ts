@@ -445,6 +445,20 @@ const PREVIEWS: Record<string, string> = {
   deleted: "Сообщение удалено",
 };
 
+/**
+ * The row's line for a message without text: its kind's name; a shared business item names the
+ * item; a kind without a name of its own still says there is a message, so that a conversation
+ * whose last message is an order or a shared item never reads as one not yet started.
+ */
+function previewOfBodiless(message: StoredMessage): string {
+  if (message.messageType === "business_order") return "Заказ";
+  if (message.messageType === "business_content") {
+    const share = message.extra.businessContent as { title?: unknown } | undefined;
+    if (typeof share?.title === "string" && share.title.trim() !== "") return share.title.trim();
+  }
+  return PREVIEWS[message.messageType] ?? "Сообщение";
+}
+
 /** The thread row of one member. */
 export function threadJson(
   state: ChatState,
@@ -482,7 +496,7 @@ export function threadJson(
     counterpartName: isGroup ? thread.subjectTitle : counterpart.displayName,
     counterpartAvatarUrl: "",
     lastMessagePreview:
-      last === undefined ? "" : last.isDeleted ? PREVIEWS.deleted : last.body || (PREVIEWS[lastType] ?? ""),
+      last === undefined ? "" : last.isDeleted ? PREVIEWS.deleted : last.body || previewOfBodiless(last),
     lastMessageType: lastType,
     lastMessageAt: iso(last?.createdAt ?? null),
     lastSenderId: last?.senderId ?? "",

@@ -68,6 +68,21 @@ describe("the send paths", () => {
     expect(chat.threads.get(direct)!.messages.filter((m) => m.clientMessageId === "c-6")).toHaveLength(1);
   });
 
+  it("quote a reply with its author, so the bubble names who wrote the quoted message", async () => {
+    const { call, chat, anna } = await start();
+    const quoted = chat.threads.get(direct)!.messages.find((m) => m.senderId !== anna)!;
+    const sent = await call("POST", `/v1/chats/${direct}/messages`, {
+      ...text("c-8"),
+      replyToMessageId: quoted.id,
+    });
+    expect(sent.status).toBe(200);
+    expect((sent.body.item as Record<string, unknown>).replyTo).toMatchObject({
+      messageId: quoted.id,
+      body: quoted.body,
+      sender: { displayName: "Иван Петров", publicId: expect.stringMatching(/^pi_/) },
+    });
+  });
+
   it.each([
     ["a blocked thread", CHAT_SEED_THREAD_IDS.blocked, text("c-2"), 403, "chat_blocked"],
     ["no client id", direct, { body: "x", messageType: "text" }, 400, "invalid_message"],
@@ -86,6 +101,30 @@ describe("the send paths", () => {
     const limited = await call("POST", `/v1/chats/${direct}/messages`, text("c-5"));
     expect(limited).toMatchObject({ status: 429, body: { error: "chat_rate_limit", retryAfterSeconds: 90 } });
     expect((await call("POST", `/v1/chats/${direct}/messages`, text("c-5"))).status).toBe(200);
+  });
+
+  it("name an order or a shared item as the conversation's last message, never as a chat not yet started", async () => {
+    const { call, olga } = await start();
+    const business = CHAT_SEED_THREAD_IDS.business;
+    const row = async (as?: string) => {
+      const list = await call("GET", "/v1/chats", undefined, as);
+      return (list.body.items as Record<string, unknown>[]).find((t) => t.id === business);
+    };
+    const ordered = await call("POST", `/v1/chats/${business}/business-orders`, {
+      clientMessageId: "o-preview",
+      deliveryType: "pickup",
+      items: [{ entityType: "product", entityId: "bread", quantity: 2 }],
+    });
+    expect(ordered.status).toBe(200);
+    expect(await row()).toMatchObject({ lastMessagePreview: "Заказ", lastMessageType: "business_order" });
+    const shared = await call(
+      "POST",
+      `/v1/chats/${business}/business-content`,
+      { clientMessageId: "s-preview", entityType: "product", entityId: "bread" },
+      olga,
+    );
+    expect(shared.status).toBe(200);
+    expect(await row()).toMatchObject({ lastMessagePreview: "Позиция", lastMessageType: "business_content" });
   });
 
   it("give an order the client's id, and never let another sender's order replace it", async () => {

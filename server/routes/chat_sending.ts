@@ -100,6 +100,8 @@ export async function chatSendingRoutes(app: FastifyInstance, context: ServerCon
                 messageType: replied.messageType,
                 body: replied.body,
                 isDeleted: replied.isDeleted,
+                // The quote names its author, as a forward does.
+                sender: messageJson(chat, thread, replied, userId).sender,
               }
             : null,
         },

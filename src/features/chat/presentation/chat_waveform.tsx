@@ -110,12 +110,20 @@ export function ChatWaveform(props: ChatWaveformProps) {
     context.lineCap = "round";
     resolvedColor.current ??= resolveCanvasColor(canvas, color);
     context.strokeStyle = resolvedColor.current;
+    context.fillStyle = resolvedColor.current;
     for (const bar of bars) {
       context.globalAlpha = bar.alpha;
       context.beginPath();
-      context.moveTo(bar.x, bar.top);
-      context.lineTo(bar.x, bar.bottom);
-      context.stroke();
+      if (bar.bottom - bar.top < 0.01) {
+        // A bar no longer than its stroke is a dot: a canvas strokes nothing for a line of no
+        // length, round caps or not, so it is filled as a circle of the stroke's width.
+        context.arc(bar.x, bar.top, stroke / 2, 0, 2 * Math.PI);
+        context.fill();
+      } else {
+        context.moveTo(bar.x, bar.top);
+        context.lineTo(bar.x, bar.bottom);
+        context.stroke();
+      }
     }
     context.globalAlpha = 1;
     canvas.dataset.played = String(Math.round(played * 1000) / 1000);

@@ -112,6 +112,26 @@ describe("a modal view opened by a tap", () => {
     expect(await answer).toBe(true);
   });
 
+  it("ignores the click that the lift of the long press that opened it makes, not a tap after it", async () => {
+    const opener = document.createElement("button");
+    document.body.appendChild(opener);
+    act(() => pointer(opener, "pointerdown", { x: 200, y: 700, ms: 1000 }));
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = confirmAppAction(context, { title: "Удалить контакты?", text: "…", confirmLabel: "Удалить" });
+    });
+    // The finger lifts where the barrier now is; the browser then clicks there, with no press of
+    // its own on the view.
+    act(() => pointer(opener, "pointerup", { x: 200, y: 700, ms: 1600 }));
+    const click = new MouseEvent("click", { bubbles: true, cancelable: true, detail: 1 });
+    Object.defineProperty(click, "timeStamp", { value: 1610 });
+    act(() => void barrier().dispatchEvent(click));
+    await act(async () => {});
+    expect(dialog()).not.toBeNull();
+    tap(barrier(), { x: 200, y: 700, ms: 2400 });
+    expect(await answer).toBe(false);
+  });
+
   it("counts a click without a press (a key's) right after the opening tap", async () => {
     const { answer } = openByTap();
     act(() => confirmButton().click());

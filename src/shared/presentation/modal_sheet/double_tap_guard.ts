@@ -65,14 +65,25 @@ export function guardAgainstOpeningDoubleTap(layer: HTMLElement): () => void {
   // The press before the view appeared, when it was a tap, lifted before the view came: a view
   // that a held press opens (a long press's menu) is not the first half of a double tap.
   let opening = lastPress?.upAt != null ? lastPress : null;
+  // A press still held as the view appeared (a long press's menu) is no double tap, but its lift
+  // can still make a click of its own (the browser's mouse click for a touch), on the view, where
+  // the finger now is: mostly its barrier. A click that follows that lift with no press on the
+  // view before it is that one.
+  let held = lastPress !== null && lastPress.upAt === null ? lastPress : null;
   let ignoring = false;
   const onPress = (event: PointerEvent) => {
     ignoring = opening !== null && makesDoubleTap(opening, event);
     // Only the first press on the view can belong to the opening double tap.
     opening = null;
+    held = null;
   };
   const onClick = (event: MouseEvent) => {
-    if (!ignoring) return;
+    const liftOfHeld =
+      held?.upAt != null &&
+      event.timeStamp >= held.upAt &&
+      event.timeStamp - held.upAt <= DOUBLE_TAP_TIMEOUT_MS;
+    held = null;
+    if (!ignoring && !liftOfHeld) return;
     ignoring = false;
     event.preventDefault();
     event.stopImmediatePropagation();
