@@ -48,7 +48,7 @@ describe("the Market tab's map", () => {
       const cluster = page.locator('[data-testid^="market-map-cluster-"]').first();
       await cluster.waitFor();
       expect(await cluster.getAttribute("aria-label")).toMatch(
-        /^Кластер: \d+ объектов — \d+ объявлений, 0 услуг, 0 бизнесов$/,
+        /^Кластер: \d+ объект(?:а|ов)? — \d+ объявлени[еяй], 0 услуг, 0 бизнесов$/,
       );
       await expect.poll(() => screen.getByTestId("market-full-map").getAttribute("data-loading")).toBeNull();
       await settled(page);

@@ -92,6 +92,19 @@ describe("the detail bodies", () => {
     expect(screen.getByTestId("app-snack-bar").textContent).toBe("Сохранение подключим через профиль");
   });
 
+  it.each([
+    [1, "1 сохранение"],
+    [3, "3 сохранения"],
+    [5, "5 сохранений"],
+    [11, "11 сохранений"],
+    [21, "21 сохранение"],
+    [22, "22 сохранения"],
+    [112, "112 сохранений"],
+  ])("news saved %i times reads %j", (reactions, text) => {
+    show(<NewsDetailsContent news={news({ reactions })} />);
+    expect(metaLines()[1]).toBe(text);
+  });
+
   it("news shares its title and public link, which the share button names", async () => {
     const sheet = show(<NewsDetailsContent news={news()} />);
     const share = screen.getByTestId("detail-share");

@@ -2,6 +2,7 @@
 // glass card and a Today sheet shows for an item without a page. Read-only; each ends with a main
 // button and a share button.
 import { appConfigProvider } from "../../../core/api/app_config.ts";
+import { russianPlural } from "../../../core/api/lumora_api_exception.ts";
 import { shareSheetProvider } from "../../../core/state/device_services_providers.ts";
 import { type Color, colorCss, withAlpha } from "../../../core/theme/color.ts";
 import { useAppTheme } from "../../../core/theme/theme_scope.tsx";
@@ -115,7 +116,10 @@ export function NewsDetailsContent(props: { news: NewsItem }) {
       <h2 className={styles.title}>{news.title}</h2>
       <div className={styles.meta_lines}>
         <MetaLine icon="clock" text={news.timeLabel} />
-        <MetaLine icon="heartFilled" text={`${news.reactions} сохранений`} />
+        <MetaLine
+          icon="heartFilled"
+          text={`${news.reactions} ${russianPlural(news.reactions, "сохранение", "сохранения", "сохранений")}`}
+        />
       </div>
       <InfoCard
         title="Подробности"

@@ -134,8 +134,15 @@ describe("a cluster", () => {
     expect(clusterIsMixed(value)).toBe(mixed);
   });
 
-  it("is spoken with its counts by type", () => {
-    expect(clusterLabel(cluster(3, 2, 1))).toBe("Кластер: 6 объектов — 3 объявлений, 2 услуг, 1 бизнесов");
+  it.each([
+    [3, 2, 1, "Кластер: 6 объектов — 3 объявления, 2 услуги, 1 бизнес"],
+    [1, 0, 1, "Кластер: 2 объекта — 1 объявление, 0 услуг, 1 бизнес"],
+    [11, 10, 0, "Кластер: 21 объект — 11 объявлений, 10 услуг, 0 бизнесов"],
+    [21, 4, 12, "Кластер: 37 объектов — 21 объявление, 4 услуги, 12 бизнесов"],
+    [100, 2, 10, "Кластер: 112 объектов — 100 объявлений, 2 услуги, 10 бизнесов"],
+    [22, 0, 0, "Кластер: 22 объекта — 22 объявления, 0 услуг, 0 бизнесов"],
+  ])("%i listings, %i services and %i businesses are spoken as %j", (listing, service, business, text) => {
+    expect(clusterLabel(cluster(listing, service, business))).toBe(text);
   });
 });
 

@@ -1,6 +1,7 @@
 // The marketplace map view's pure choices: the start camera and the fit to the scope, the marker
 // looks (colour, icon, count, gradient, spoken labels), the location line of a marker, which
 // marker is selected, the path a marker opens, and which input changes search again.
+import { russianPlural } from "../../../core/api/lumora_api_exception.ts";
 import type { MapBounds, MapCamera, MapPadding } from "../../../platform/map/index.ts";
 import { formatCanonicalPrice } from "../../local_life/domain/canonical_price.ts";
 import type { MarketplaceAttributeFilter } from "../../local_life/domain/marketplace_attributes.ts";
@@ -159,9 +160,16 @@ export function clusterIsMixed(cluster: MarketplaceMapCluster): boolean {
   return [listing, service, business].filter((count) => count > 0).length >= 2;
 }
 
+const counted = (n: number, one: string, few: string, many: string) =>
+  `${n} ${russianPlural(n, one, few, many)}`;
+
 export function clusterLabel(cluster: MarketplaceMapCluster): string {
   const { listing, service, business } = cluster.countsByType;
-  return `Кластер: ${cluster.count} объектов — ${listing} объявлений, ${service} услуг, ${business} бизнесов`;
+  const total = counted(cluster.count, "объект", "объекта", "объектов");
+  const listings = counted(listing, "объявление", "объявления", "объявлений");
+  const services = counted(service, "услуга", "услуги", "услуг");
+  const businesses = counted(business, "бизнес", "бизнеса", "бизнесов");
+  return `Кластер: ${total} — ${listings}, ${services}, ${businesses}`;
 }
 
 /** The selected resource marker; none for a cluster's or a stack's id, or an id not in the reply. */
