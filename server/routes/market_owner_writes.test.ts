@@ -3,6 +3,7 @@ import { buildServer, type StandIn } from "../app.ts";
 import { findOrCreateUserByPhone, issueSession } from "../auth_store.ts";
 import { categorySchemaJson, marketCategoriesById } from "../seed/market_seed.ts";
 import { seedSettlements } from "../seed/settlements.ts";
+import { marketCreations as creations } from "./market_creation_test_support.ts";
 
 let standIn: StandIn | undefined;
 afterEach(async () => {
@@ -57,48 +58,6 @@ describe("an owner's edit of a listing", () => {
     expect(after).toEqual(before);
   });
 });
-
-// One valid creation of each kind, in the seeded Ейск.
-const selectable = (domain: string) =>
-  [...marketCategoriesById.values()].find((category) => category.domain === domain && category.selectable)!
-    .id;
-const yeysk = seedSettlements.find((place) => place.slug === "yeysk")!.id;
-const creations: [string, string, Record<string, unknown>][] = [
-  [
-    "listing",
-    "/v1/market/listings",
-    {
-      location: { settlementId: yeysk, visibilityMode: "settlement_only" },
-      title: "Велосипед",
-      description: "",
-      price: { type: "fixed", amountMinor: 500_000, currency: "RUB" },
-      categoryId: selectable("listing"),
-      images: [],
-    },
-  ],
-  [
-    "service",
-    "/v1/market/services",
-    {
-      location: { coverageMode: "settlement_list", settlementIds: [yeysk] },
-      name: "Ремонт",
-      categoryId: selectable("service"),
-      images: [],
-    },
-  ],
-  [
-    "business",
-    "/v1/market/businesses",
-    {
-      location: { settlementId: yeysk, point: { latitude: 46.7, longitude: 38.27 }, pointSource: "map" },
-      title: "Пекарня",
-      categoryId: selectable("business"),
-      workingHours: {},
-      images: [],
-      retainImageUrls: [],
-    },
-  ],
-];
 
 describe("a new publication's contact settings", () => {
   const callsAlways = {

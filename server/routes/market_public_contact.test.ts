@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildServer, type StandIn } from "../app.ts";
 import { findOrCreateUserByPhone, issueSession } from "../auth_store.ts";
 import { marketStoreOf } from "../market_store.ts";
-import { marketCategoriesById } from "../seed/market_seed.ts";
-import { seedSettlements } from "../seed/settlements.ts";
+import { marketCreations as creations } from "./market_creation_test_support.ts";
 
 let standIn: StandIn | undefined;
 afterEach(async () => {
@@ -260,46 +259,6 @@ describe("a listing its owner took off sale", () => {
 });
 
 describe("a publication created to take calls", () => {
-  const selectable = (domain: string) =>
-    [...marketCategoriesById.values()].find((category) => category.domain === domain && category.selectable)!
-      .id;
-  const yeysk = seedSettlements.find((place) => place.slug === "yeysk")!.id;
-  const creations: Array<[string, string, Record<string, unknown>]> = [
-    [
-      "listing",
-      "/v1/market/listings",
-      {
-        location: { settlementId: yeysk, visibilityMode: "settlement_only" },
-        title: "Велосипед",
-        description: "",
-        price: { type: "fixed", amountMinor: 500_000, currency: "RUB" },
-        categoryId: selectable("listing"),
-        images: [],
-      },
-    ],
-    [
-      "service",
-      "/v1/market/services",
-      {
-        location: { coverageMode: "settlement_list", settlementIds: [yeysk] },
-        name: "Ремонт",
-        categoryId: selectable("service"),
-        images: [],
-      },
-    ],
-    [
-      "business",
-      "/v1/market/businesses",
-      {
-        location: { settlementId: yeysk, point: { latitude: 46.7, longitude: 38.27 }, pointSource: "map" },
-        title: "Пекарня",
-        categoryId: selectable("business"),
-        workingHours: {},
-        images: [],
-        retainImageUrls: [],
-      },
-    ],
-  ];
   const contact = { contactMode: "calls_and_messages", callSchedule: always };
 
   it.each(creations)(

@@ -174,36 +174,45 @@ describe("the error strips", () => {
   });
 });
 
+function videoOverlay(
+  phase: ChatVideoMessageRecordingPhase,
+  options: { camera?: boolean; elapsed?: number } = {},
+) {
+  const camera = new FakeRecordingCamera(
+    { id: "f", name: "Фронтальная", lens: "front" },
+    new MemoryFileStore(),
+  );
+  camera.initialized = options.camera ?? true;
+  const state = new ChatVideoMessageRecordingState({
+    ...ChatVideoMessageRecordingState.idle,
+    phase,
+    elapsed: options.elapsed ?? 30_000,
+  });
+  const element = (
+    <ProviderScope container={new ProviderContainer()}>
+      <VideoMessageRecordingOverlay
+        state={state}
+        controlOffset={new ValueNotifier<ChatRecordingOffset>(ZERO_RECORDING_OFFSET)}
+        camera={camera}
+        onDelete={noop}
+        onPauseOrResume={noop}
+        onPreview={noop}
+        onSwitchCamera={noop}
+        onToggleFlash={noop}
+        onSend={noop}
+      />
+    </ProviderScope>
+  );
+  return { element, camera };
+}
+
 describe("the round-video overlay", () => {
   function overlay(
     phase: ChatVideoMessageRecordingPhase,
     options: { camera?: boolean; elapsed?: number } = {},
   ) {
-    const camera = new FakeRecordingCamera(
-      { id: "f", name: "Фронтальная", lens: "front" },
-      new MemoryFileStore(),
-    );
-    camera.initialized = options.camera ?? true;
-    const state = new ChatVideoMessageRecordingState({
-      ...ChatVideoMessageRecordingState.idle,
-      phase,
-      elapsed: options.elapsed ?? 30_000,
-    });
-    render(
-      <ProviderScope container={new ProviderContainer()}>
-        <VideoMessageRecordingOverlay
-          state={state}
-          controlOffset={new ValueNotifier<ChatRecordingOffset>(ZERO_RECORDING_OFFSET)}
-          camera={camera}
-          onDelete={noop}
-          onPauseOrResume={noop}
-          onPreview={noop}
-          onSwitchCamera={noop}
-          onToggleFlash={noop}
-          onSend={noop}
-        />
-      </ProviderScope>,
-    );
+    const { element, camera } = videoOverlay(phase, options);
+    render(element);
     return camera;
   }
 
@@ -254,34 +263,7 @@ describe("the round-video overlay", () => {
 describe("a row that gives way to the next", () => {
   afterEach(() => vi.useRealTimers());
 
-  function overlayIn(phase: ChatVideoMessageRecordingPhase) {
-    const camera = new FakeRecordingCamera(
-      { id: "f", name: "Фронтальная", lens: "front" },
-      new MemoryFileStore(),
-    );
-    camera.initialized = true;
-    return (
-      <ProviderScope container={new ProviderContainer()}>
-        <VideoMessageRecordingOverlay
-          state={
-            new ChatVideoMessageRecordingState({
-              ...ChatVideoMessageRecordingState.idle,
-              phase,
-              elapsed: 1000,
-            })
-          }
-          controlOffset={new ValueNotifier<ChatRecordingOffset>(ZERO_RECORDING_OFFSET)}
-          camera={camera}
-          onDelete={noop}
-          onPauseOrResume={noop}
-          onPreview={noop}
-          onSwitchCamera={noop}
-          onToggleFlash={noop}
-          onSend={noop}
-        />
-      </ProviderScope>
-    );
-  }
+  const overlayIn = (phase: ChatVideoMessageRecordingPhase) => videoOverlay(phase, { elapsed: 1000 }).element;
 
   it("fades out over the new one and is gone soon after, even when its fade's end never arrives", () => {
     vi.useFakeTimers();
