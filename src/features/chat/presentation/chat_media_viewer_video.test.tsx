@@ -19,10 +19,8 @@ afterEach(cleanup);
 
 const VIDEO = "https://media.example/clip.mp4";
 
-it("a video whose download ends after the viewer closed leaves nothing of the account's media behind", async () => {
-  const media = cacheWorld({ anyUrl: true });
-  const gate = new Completer<void>();
-  media.replies.set(VIDEO, { chunks: ["frames"], length: 6, gate });
+/** The viewer's providers over `media`, and its arguments: one video message of another person. */
+function videoViewer(media: ReturnType<typeof cacheWorld>) {
   const container = new ProviderContainer({
     overrides: [
       chatMediaCachesProvider.overrideWithValue(media.caches),
@@ -37,6 +35,14 @@ it("a video whose download ends after the viewer closed leaves nothing of the ac
     ChatMessage.fromJson({ id: "m1", threadId: "t1", senderId: "u2", messageType: "video", body: "" }),
     null,
   );
+  return { container, args };
+}
+
+it("a video whose download ends after the viewer closed leaves nothing of the account's media behind", async () => {
+  const media = cacheWorld({ anyUrl: true });
+  const gate = new Completer<void>();
+  media.replies.set(VIDEO, { chunks: ["frames"], length: 6, gate });
+  const { container, args } = videoViewer(media);
   const router = new StackRouter<ReactNode>({
     routes: [{ path: "/", build: () => <ChatMediaViewerScreen args={args} /> }],
     errorPage: () => "error",
@@ -69,20 +75,7 @@ it("a video whose download ends after the viewer closed leaves nothing of the ac
 it("the viewer's top-left button is the back button: named and titled «Назад», it pops the viewer", async () => {
   const media = cacheWorld({ anyUrl: true });
   media.replies.set(VIDEO, { chunks: ["frames"], length: 6 });
-  const container = new ProviderContainer({
-    overrides: [
-      chatMediaCachesProvider.overrideWithValue(media.caches),
-      chatVideoPlayerFactoryProvider.overrideWithValue(() => new FakeVideoPlayer()),
-    ],
-  });
-  const args = new ChatMediaViewerArgs(
-    "anna",
-    0,
-    false,
-    [ChatMessageMedia.fromJson({ url: VIDEO, kind: "video" })],
-    ChatMessage.fromJson({ id: "m1", threadId: "t1", senderId: "u2", messageType: "video", body: "" }),
-    null,
-  );
+  const { container, args } = videoViewer(media);
   const router = new StackRouter<ReactNode>({
     routes: [
       { path: "/", build: () => "chat" },
