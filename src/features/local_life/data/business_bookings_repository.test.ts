@@ -189,6 +189,25 @@ describe("the account guard against the stand-in", () => {
     expect(bookings().at(-1)?.body).toMatchObject({ expectedAccountId: keyOf().userId });
   });
 
+  it("refuses a path that would leave the bookings root through the returned promise, sending nothing", async () => {
+    world = await writesWorld();
+    const api = apiOf();
+    const calls = [
+      () => api.get("businesses/../../auth/session"),
+      () => api.get("mine?accountId=x"),
+      () => api.save("appointments/%2e%2e/cancel", {}, { post: true }),
+      () => api.save("", {}),
+    ];
+    for (const call of calls) {
+      let pending: Promise<unknown> | undefined;
+      expect(() => {
+        pending = call();
+      }).not.toThrow();
+      await expect(pending).rejects.toThrow();
+    }
+    expect(bookings()).toHaveLength(0);
+  });
+
   it("rejects a reply that names another account although the request succeeded", async () => {
     world = await writesWorld();
     const api = new BusinessBookingsApi(

@@ -45,13 +45,14 @@ export class BusinessBookingsApi {
     readonly isCurrent: () => boolean,
   ) {}
 
-  get(path: string, query: Readonly<Record<string, string>> = {}): Promise<JsonObject> {
+  // Both are async so that a path refused here fails the returned promise instead of throwing.
+  async get(path: string, query: Readonly<Record<string, string>> = {}): Promise<JsonObject> {
     const target = apiRelativePath(ROOT, path);
     return this.run((token) => this.client.getJson(target, { headers: authorization(token), query }));
   }
 
   /** PUT (or POST) of a copy of `body` carrying this instance's "expectedAccountId". */
-  save(path: string, body: JsonObject, options: { post?: boolean } = {}): Promise<JsonObject> {
+  async save(path: string, body: JsonObject, options: { post?: boolean } = {}): Promise<JsonObject> {
     const target = apiRelativePath(ROOT, path);
     const sent: JsonObject = { ...body, expectedAccountId: this.expectedAccountId };
     return this.run((token) =>

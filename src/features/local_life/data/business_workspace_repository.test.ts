@@ -90,6 +90,18 @@ describe("the business workspace against the stand-in", () => {
     );
   });
 
+  it("refuses a dot segment as a business id through the returned promise, sending nothing", async () => {
+    world = await writesWorld();
+    for (const businessId of ["..", "."]) {
+      let pending: Promise<unknown> | undefined;
+      expect(() => {
+        pending = repository().reviews(businessId, null, null);
+      }).not.toThrow();
+      await expect(pending).rejects.toBeInstanceOf(FormatError);
+    }
+    expect(world.sent("/v1/market/")).toHaveLength(0);
+  });
+
   it("fails a signed-out call before sending", async () => {
     world = await writesWorld({ signedIn: false });
     await expect(repository().page(myOrdersPath, null, "all")).rejects.toMatchObject({

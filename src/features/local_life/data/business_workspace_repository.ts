@@ -44,8 +44,8 @@ export class BusinessWorkspaceRepository {
     return this.client.getJson(target, { headers: await this.headers(), query });
   }
 
-  /** The public reviews of a business, sent without any token. */
-  reviews(businessId: string, cursor: string | null, serviceId: string | null): Promise<JsonObject> {
+  /** The public reviews of a business, sent without any token; an id refused here fails the promise. */
+  async reviews(businessId: string, cursor: string | null, serviceId: string | null): Promise<JsonObject> {
     const query: Record<string, string> = { limit: PAGE_LIMIT };
     if (serviceId !== null) query.serviceId = serviceId;
     if (cursor !== null) query.cursor = cursor;
