@@ -339,4 +339,42 @@ describe("realtime socket", () => {
     await anna.received(1);
     expect(anna.frames.map((f) => [f.type, f.accepted])).toEqual([["typing_ack", true]]);
   });
+
+  it("forwards a message's photos with it: all of them, or the ones asked for", async () => {
+    const s = await start();
+    const seed = async () =>
+      (
+        (await s.post("/__test/chats/seed", { phones: ["+79990000101", "+79990000102"], messages: 1 }))
+          .body as { threadId: string }
+      ).threadId;
+    const [from, to] = [await seed(), await seed()];
+    const album = await s.sendPhotos(from, "anna", 3);
+    const forward = (clientRequestId: string, mediaItemIds?: string[]) =>
+      s.send("POST", `/v1/chats/messages/${album.id}/forward`, "anna", {
+        clientRequestId,
+        targetThreadIds: [to],
+        ...(mediaItemIds ? { mediaItemIds } : {}),
+      });
+    type Copy = {
+      messageType: string;
+      forwardedFrom: { messageId: string } | null;
+      mediaItems: { id: string; url: string; position: number }[];
+    };
+    const lastCopy = async () =>
+      ((await s.send("GET", `/v1/chats/${to}/messages`, "boris")).body.items as Copy[]).at(-1)!;
+    const urls = album.mediaItems.map((item) => (item as unknown as { url: string }).url);
+
+    expect((await forward("f-all")).status).toBe(200);
+    const whole = await lastCopy();
+    expect(whole).toMatchObject({ messageType: "image", forwardedFrom: { messageId: album.id } });
+    expect(whole.mediaItems.map((item) => [item.url, item.position])).toEqual(urls.map((url, i) => [url, i]));
+
+    expect((await forward("f-one", [album.mediaItems[1]!.id])).status).toBe(200);
+    const one = await lastCopy();
+    expect(one.mediaItems.map((item) => [item.url, item.position])).toEqual([[urls[1], 0]]);
+    // Each copy's items are its own.
+    expect(new Set([...whole.mediaItems, ...one.mediaItems, ...album.mediaItems].map((i) => i.id)).size).toBe(
+      7,
+    );
+  });
 });
