@@ -403,6 +403,7 @@ export function messageJson(
     .filter((m) => m !== message.senderId)
     .every((m) => (thread.viewers.get(m)?.lastReadSequence ?? 0) >= message.serverSequence);
   const own = message.senderId === viewerId;
+  const { replyTo, ...extra } = message.extra;
   return {
     id: message.id,
     threadId: thread.id,
@@ -425,10 +426,27 @@ export function messageJson(
     attachmentWidth: null,
     attachmentHeight: null,
     mediaItems: [],
-    replyTo: null,
+    replyTo: quoteOf(thread, replyTo),
     forwardedFrom: null,
     mentions: [],
-    ...message.extra,
+    ...extra,
+  };
+}
+
+/**
+ * A reply's quote as the quoted message is now: an edit shows, and a message deleted for
+ * everyone leaves no text behind in the replies to it.
+ */
+function quoteOf(thread: ChatThreadRecord, stored: unknown): unknown {
+  if (stored === null || typeof stored !== "object") return null;
+  const quote = stored as Record<string, unknown>;
+  const quoted = thread.messages.find((m) => m.id === quote.messageId);
+  if (!quoted) return quote;
+  return {
+    ...quote,
+    messageType: quoted.isDeleted ? "deleted" : quoted.messageType,
+    body: quoted.isDeleted ? "" : quoted.body,
+    isDeleted: quoted.isDeleted,
   };
 }
 

@@ -20,7 +20,12 @@ async function start() {
       expiresAt: Date.now() + 60_000,
     });
   }
-  const call = async (method: "GET" | "POST", url: string, payload?: object, as = users[0]!.userId) => {
+  const call = async (
+    method: "GET" | "POST" | "PATCH" | "DELETE",
+    url: string,
+    payload?: object,
+    as = users[0]!.userId,
+  ) => {
     const response = await standIn!.app.inject({
       method,
       url,
@@ -30,7 +35,7 @@ async function start() {
     return { status: response.statusCode, body: response.json() as Record<string, unknown> };
   };
   const control = (url: string, payload: object) => standIn!.app.inject({ method: "POST", url, payload });
-  return { call, control, chat, anna: users[0]!.userId, olga: users[2]!.userId };
+  return { call, control, chat, anna: users[0]!.userId, ivan: users[1]!.userId, olga: users[2]!.userId };
 }
 
 const direct = CHAT_SEED_THREAD_IDS.direct;
@@ -166,5 +171,39 @@ describe("the send paths", () => {
     expect(chat.threads.get(direct)!.messages.filter((m) => m.clientMessageId === "c-6")).toHaveLength(1);
     const again = await call("POST", `/v1/chats/${direct}/messages`, text("c-6"));
     expect(again.body.item).toMatchObject({ clientMessageId: "c-6" });
+  });
+});
+
+describe("a reply's quote", () => {
+  it("shows the quoted message as it is now: its edit, and nothing of it once it is deleted", async () => {
+    const { call, anna, ivan } = await start();
+    const quoted = await call("POST", `/v1/chats/${direct}/messages`, {
+      ...text("q-1"),
+      body: "Встреча в 9",
+    });
+    const quotedId = (quoted.body.item as { id: string }).id;
+    await call(
+      "POST",
+      `/v1/chats/${direct}/messages`,
+      { ...text("r-1"), body: "Буду", replyToMessageId: quotedId },
+      ivan,
+    );
+    const quoteSeenBy = async (as: string) => {
+      const page = await call("GET", `/v1/chats/${direct}/messages`, undefined, as);
+      const items = page.body.items as Array<{ clientMessageId: string; body: string; replyTo: unknown }>;
+      return items.find((m) => m.body === "Буду")?.replyTo;
+    };
+
+    await call("PATCH", `/v1/chats/messages/${quotedId}`, { body: "Встреча в 10" }, anna);
+    for (const as of [anna, ivan])
+      expect(await quoteSeenBy(as)).toMatchObject({
+        messageId: quotedId,
+        body: "Встреча в 10",
+        isDeleted: false,
+      });
+
+    await call("DELETE", `/v1/chats/messages/${quotedId}`, undefined, anna);
+    for (const as of [anna, ivan])
+      expect(await quoteSeenBy(as)).toMatchObject({ messageId: quotedId, body: "", isDeleted: true });
   });
 });

@@ -393,6 +393,16 @@ export async function chatThreadRoutes(app: FastifyInstance, context: ServerCont
     if (threads.some((t) => !t?.members.includes(found.userId))) {
       return sendError(reply, 403, "chat_forward_forbidden", { message: "Переслать в этот чат нельзя." });
     }
+    // The message's media go with it: all of them, or only the items asked for (ids it does not
+    // hold leave those out).
+    const sourceItems = Array.isArray(found.message.extra.mediaItems)
+      ? (found.message.extra.mediaItems as Record<string, unknown>[])
+      : [];
+    const wanted = Array.isArray(body.mediaItemIds)
+      ? body.mediaItemIds.map(String).filter((id) => id !== "")
+      : [];
+    const items =
+      wanted.length === 0 ? sourceItems : sourceItems.filter((item) => wanted.includes(String(item.id)));
     const key = `${found.userId} ${requestId}`;
     if (!chat.forwards.has(key)) {
       // A forward posts in each target: a blocked conversation, or a group the sender may not
@@ -406,10 +416,13 @@ export async function chatThreadRoutes(app: FastifyInstance, context: ServerCont
       chat.forwards.add(key);
       const source = messageJson(chat, found.thread, found.message, found.userId);
       for (const thread of threads as ChatThreadRecord[]) {
+        const copyId = randomUUID();
         appendMessage(chat, thread, found.userId, {
           body: found.message.body,
-          messageType: "forward",
+          // A copy with media is drawn as the media it carries; a text copy as a forward.
+          messageType: items.length > 0 ? found.message.messageType : "forward",
           extra: {
+            mediaItems: items.map((item, position) => ({ ...item, id: `${copyId}-${position}`, position })),
             forwardedFrom: {
               messageId: found.message.id,
               messageType: source.messageType,

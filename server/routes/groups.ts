@@ -302,6 +302,9 @@ function leaveThread(context: ServerContext, record: GroupRecord, userId: string
 
 export async function groupsRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
   const state = groupsStateOf(context);
+  // Typing, like a post, comes only from a member who may write in the group now.
+  realtimeHubOf(context).postingRefused = (conversationId, userId) =>
+    groupPostingRefusal(context, conversationId, userId) !== null;
   type Params = { Params: { id: string; publicId: string; token: string; answer: string } };
 
   const leak = (json: Record<string, unknown>, userId: string) =>

@@ -22,11 +22,11 @@ interface Connection {
   received(count: number): Promise<void>;
 }
 
-async function start() {
+async function start(phones = { anna: "+79990000101", boris: "+79990000102" }) {
   const running = await startStandIn();
   const users = {
-    anna: await running.signIn("+79990000101"),
-    boris: await running.signIn("+79990000102"),
+    anna: await running.signIn(phones.anna),
+    boris: await running.signIn(phones.boris),
   };
   type User = keyof typeof users;
   const idOf = (user: User) => users[user].userId;
@@ -313,5 +313,68 @@ describe("realtime socket", () => {
     await anna.received(1);
     expect(anna.frames[0]).toMatchObject({ type: "typing_ack", accepted: false });
     expect(boris.frames).toEqual([]);
+  });
+
+  it("relays no typing of a group member who may not post there, and still relays to him", async () => {
+    // The seeded neighbours' group: its owner, and a member whose posting is restricted.
+    const group = "00000000-0000-4000-8000-000000000002";
+    const s = await start({ anna: "+79990000001", boris: "+79001110002" });
+    const anna = await s.connect(await s.ticketFor("anna"));
+    const boris = await s.connect(await s.ticketFor("boris"));
+    const typing = (generation: number) =>
+      JSON.stringify({ type: "typing", conversationId: group, isTyping: true, generation });
+    const written = await s.send("POST", `/v1/chats/${group}/messages`, "boris", {
+      body: "Привет",
+      clientMessageId: crypto.randomUUID(),
+    });
+    expect(written.status).toBe(403);
+
+    boris.socket.send(typing(1));
+    await boris.received(1);
+    expect(boris.frames.at(-1)).toMatchObject({ type: "typing_ack", accepted: false });
+
+    anna.socket.send(typing(1));
+    await boris.received(2);
+    expect(boris.frames.at(-1)).toMatchObject({ type: "typing", conversationId: group, generation: 1 });
+    await anna.received(1);
+    expect(anna.frames.map((f) => [f.type, f.accepted])).toEqual([["typing_ack", true]]);
+  });
+
+  it("forwards a message's photos with it: all of them, or the ones asked for", async () => {
+    const s = await start();
+    const seed = async () =>
+      (
+        (await s.post("/__test/chats/seed", { phones: ["+79990000101", "+79990000102"], messages: 1 }))
+          .body as { threadId: string }
+      ).threadId;
+    const [from, to] = [await seed(), await seed()];
+    const album = await s.sendPhotos(from, "anna", 3);
+    const forward = (clientRequestId: string, mediaItemIds?: string[]) =>
+      s.send("POST", `/v1/chats/messages/${album.id}/forward`, "anna", {
+        clientRequestId,
+        targetThreadIds: [to],
+        ...(mediaItemIds ? { mediaItemIds } : {}),
+      });
+    type Copy = {
+      messageType: string;
+      forwardedFrom: { messageId: string } | null;
+      mediaItems: { id: string; url: string; position: number }[];
+    };
+    const lastCopy = async () =>
+      ((await s.send("GET", `/v1/chats/${to}/messages`, "boris")).body.items as Copy[]).at(-1)!;
+    const urls = album.mediaItems.map((item) => (item as unknown as { url: string }).url);
+
+    expect((await forward("f-all")).status).toBe(200);
+    const whole = await lastCopy();
+    expect(whole).toMatchObject({ messageType: "image", forwardedFrom: { messageId: album.id } });
+    expect(whole.mediaItems.map((item) => [item.url, item.position])).toEqual(urls.map((url, i) => [url, i]));
+
+    expect((await forward("f-one", [album.mediaItems[1]!.id])).status).toBe(200);
+    const one = await lastCopy();
+    expect(one.mediaItems.map((item) => [item.url, item.position])).toEqual([[urls[1], 0]]);
+    // Each copy's items are its own.
+    expect(new Set([...whole.mediaItems, ...one.mediaItems, ...album.mediaItems].map((i) => i.id)).size).toBe(
+      7,
+    );
   });
 });

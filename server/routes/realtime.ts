@@ -38,6 +38,8 @@ class RealtimeHub {
   eventsAfter: (userId: string, after: number) => unknown[] = () => [];
   /** Whether nobody may write in a conversation (a blocked chat); the chat routes provide it. */
   writingClosed: (conversationId: string) => boolean = () => false;
+  /** Whether a member may not post in a group (restricted, or admins only); the group routes provide it. */
+  postingRefused: (conversationId: string, userId: string) => boolean = () => false;
   /** How a user appears to others in typing frames; the chat routes provide it. */
   actorOf: (userId: string) => Record<string, unknown> = (userId) => ({
     publicId: userId,
@@ -200,7 +202,11 @@ export async function realtimeRoutes(app: FastifyInstance, context: ServerContex
       generation >= 1 &&
       generation <= 2147483647;
     // Typing goes only where the sender could also send what he types.
-    const accepted = valid && hub.isMember(conversationId, userId) && !hub.writingClosed(conversationId);
+    const accepted =
+      valid &&
+      hub.isMember(conversationId, userId) &&
+      !hub.writingClosed(conversationId) &&
+      !hub.postingRefused(conversationId, userId);
     socket.send(JSON.stringify({ type: "typing_ack", clientEventId: frame.clientEventId ?? null, accepted }));
     if (!accepted) return;
     const emittedAt = new Date();
