@@ -23,7 +23,7 @@ async function start() {
       platform: "android",
     }).tokens.accessToken;
   };
-  const call = async (method: "GET" | "POST", url: string, phone: string | null, body?: object) => {
+  const call = async (method: "GET" | "POST" | "PUT", url: string, phone: string | null, body?: object) => {
     const response = await server.app.inject({
       method,
       url,
@@ -69,5 +69,34 @@ describe("a review conversation made by the test controls", () => {
     const messages = (await call("GET", `/v1/chats/${listing}/messages`, "+79990000001")).body
       .items as unknown[];
     expect(messages).toHaveLength(1);
+  });
+});
+
+describe("saving a review", () => {
+  it.each([
+    ["too short", "Коротко.", "Опишите ситуацию хотя бы в 10 символах."],
+    ["too long", "о".repeat(2001), "Не больше 2000 символов."],
+  ])("refuses a text that is %s with a text that says why", async (_case, text, message) => {
+    const { call, conversation } = await start();
+    const { conversationId } = await conversation({ buyerPhone: BUYER, sellerPhone: SELLER });
+    const saved = await call("PUT", `/v2/market/reviews/conversations/${conversationId}`, BUYER, {
+      outcome: "not_agreed",
+      rating: null,
+      text,
+      expectedVersion: 0,
+    });
+    expect(saved).toEqual({ status: 400, body: expect.objectContaining({ error: "invalid_text", message }) });
+  });
+
+  it("takes a text of exactly 2000 characters, an emoji counting as one", async () => {
+    const { call, conversation } = await start();
+    const { conversationId } = await conversation({ buyerPhone: BUYER, sellerPhone: SELLER });
+    const saved = await call("PUT", `/v2/market/reviews/conversations/${conversationId}`, BUYER, {
+      outcome: "not_agreed",
+      rating: null,
+      text: `${"о".repeat(1999)}🙂`,
+      expectedVersion: 0,
+    });
+    expect(saved.status).toBe(200);
   });
 });

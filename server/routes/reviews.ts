@@ -273,8 +273,11 @@ export async function reviewsRoutes(app: FastifyInstance, context: ServerContext
         return sendError(reply, 400, "invalid_rating", { message: "Оценка ставится только покупке." });
       }
       const reviewText = text(body, "text")?.trim() ?? "";
-      if (length(reviewText) < 10 || length(reviewText) > 2000) {
+      if (length(reviewText) < 10) {
         return sendError(reply, 400, "invalid_text", { message: "Опишите ситуацию хотя бы в 10 символах." });
+      }
+      if (length(reviewText) > 2000) {
+        return sendError(reply, 400, "invalid_text", { message: "Не больше 2000 символов." });
       }
       const existing = conversation.reviewId ? state.reviews.get(conversation.reviewId) : undefined;
       if (body.expectedVersion !== (existing?.version ?? 0)) {
