@@ -246,6 +246,12 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     };
   }
 
+  /** The summary of the availability the owner saved for an item, as of now; `fallback` without one. */
+  function savedAvailability(type: MarketDomain, id: string, fallback: unknown): unknown {
+    const resource = marketStoreOf(context).resources.find(type, id);
+    return resource ? availabilitySummaryOf(resource, Date.now()) : fallback;
+  }
+
   function listingJson(
     request: FastifyRequest,
     listing: CatalogListing,
@@ -254,8 +260,10 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
   ): Json {
     const isOwner = viewer?.phone === listing.ownerPhone;
     const state = listing.availabilityState;
+    const shared = common(request, "listing", listing, viewer, from);
     return {
-      ...common(request, "listing", listing, viewer, from),
+      ...shared,
+      availability: savedAvailability("listing", listing.id, shared.availability),
       title: listing.title,
       price: listing.price,
       symbol: marketCategoriesById.get(listing.categoryId)?.iconKey ?? "marketplace",
@@ -297,8 +305,10 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     from: { latitude: number; longitude: number } | null = null,
   ): Json {
     const isOwner = viewer?.phone === service.ownerPhone;
+    const shared = common(request, "service", service, viewer, from);
     const json: Json = {
-      ...common(request, "service", service, viewer, from),
+      ...shared,
+      availability: savedAvailability("service", service.id, shared.availability),
       name: service.name,
       role: service.role,
       rating: service.rating,

@@ -138,20 +138,92 @@ const CALL_LABELS: Record<string, string> = {
   disabled: "Только сообщения",
 };
 
-function summary(kind: string, status: string, now: number, labels: Record<string, string>): Json {
+/** When a summary's status next changes and when the resource is next available, if known. */
+interface Times {
+  nextAvailableAt: number | null;
+  nextTransitionAt: number | null;
+  isAvailableToday?: boolean;
+}
+
+const NO_TIMES: Times = { nextAvailableAt: null, nextTransitionAt: null };
+
+function summary(
+  kind: string,
+  status: string,
+  now: number,
+  labels: Record<string, string>,
+  times: Times = NO_TIMES,
+): Json {
   const label = labels[status] ?? STATUS_LABELS[status] ?? "Уточнить доступность";
+  const iso = (at: number | null) => (at === null ? null : new Date(at).toISOString());
   return {
     kind,
     status,
     isAvailableNow: status === "active_now" || status === "always" || status === "available_today",
     isAvailableToday:
-      status !== "unavailable" && status !== "disabled" && status !== "temporarily_unavailable",
+      times.isAvailableToday ??
+      (status !== "unavailable" && status !== "disabled" && status !== "temporarily_unavailable"),
     label,
     shortLabel: label,
-    nextAvailableAt: null,
-    nextTransitionAt: null,
+    nextAvailableAt: iso(times.nextAvailableAt),
+    nextTransitionAt: iso(times.nextTransitionAt),
     timezone: "Europe/Moscow",
     serverNow: new Date(now).toISOString(),
+  };
+}
+
+const DAY_MS = 86_400_000;
+
+/** The start of the Moscow day that holds `now`, in epoch ms. */
+function moscowDayStart(now: number): number {
+  return now - ((now + MOSCOW_OFFSET_MS) % DAY_MS);
+}
+
+/**
+ * The open spans of a weekly schedule from the week before `now` to the week after it, in epoch ms,
+ * sorted, with spans that touch or overlap joined (so an evening running into the night is one).
+ */
+function weeklySpans(schedule: Json, now: number): Array<[number, number]> {
+  const today = moscowDayStart(now);
+  const weekday = ((new Date(today + MOSCOW_OFFSET_MS).getUTCDay() + 6) % 7) + 1;
+  const spans: Array<[number, number]> = [];
+  for (const interval of schedule.intervals as Json[]) {
+    const start = minuteOf(interval.startLocalTime as string) * 60_000;
+    let end = minuteOf(interval.endLocalTime as string) * 60_000;
+    if (interval.crossesMidnight === true) end += DAY_MS;
+    if (end <= start) continue;
+    const ahead = ((interval.weekday as number) - weekday + 7) % 7;
+    for (const days of [ahead - 7, ahead, ahead + 7]) {
+      const dayStart = today + days * DAY_MS;
+      spans.push([dayStart + start, dayStart + end]);
+    }
+  }
+  spans.sort((a, b) => a[0] - b[0]);
+  const joined: Array<[number, number]> = [];
+  for (const span of spans) {
+    const last = joined.at(-1);
+    if (last && span[0] <= last[1]) last[1] = Math.max(last[1], span[1]);
+    else joined.push([...span]);
+  }
+  return joined;
+}
+
+/** When a weekly schedule next opens or closes after `now`, and whether it is open at all today. */
+function weeklyTimes(schedule: Json, now: number): Times {
+  if (schedule.mode !== "weekly" || schedule.temporarilyUnavailable === true) return NO_TIMES;
+  const spans = weeklySpans(schedule, now);
+  const tomorrow = moscowDayStart(now) + DAY_MS;
+  const current = spans.find(([start, end]) => start <= now && now < end);
+  if (current) {
+    // Open around the clock for the whole week seen: no change in sight.
+    const open = current[1] - now > 7 * DAY_MS;
+    return { nextAvailableAt: null, nextTransitionAt: open ? null : current[1], isAvailableToday: true };
+  }
+  const next = spans.find(([start]) => start > now)?.[0] ?? null;
+  return {
+    nextAvailableAt: next,
+    nextTransitionAt: next,
+    isAvailableToday: next !== null && next < tomorrow,
   };
 }
 
@@ -160,13 +232,34 @@ const weeklyStatus = (schedule: Json, now: number) => {
   return schedule.mode === "disabled" ? "disabled" : "always";
 };
 
+/**
+ * The status of a resource's own availability at `now`, with its times: a weekly schedule opens
+ * and closes, and an "available from" moment turns into available once it has come.
+ */
+function ownStatus(resource: MarketResource, now: number): { status: string; times: Times } {
+  const record = resource.availability;
+  if (resource.type === "business" || record.availabilityMode === "scheduled") {
+    return { status: weeklyStatus(record.schedule, now), times: weeklyTimes(record.schedule, now) };
+  }
+  if (record.availabilityMode === "available_from" && record.availableFrom !== null) {
+    const from = Date.parse(record.availableFrom);
+    if (from <= now) return { status: "available_today", times: NO_TIMES };
+    return {
+      status: "available_from",
+      times: {
+        nextAvailableAt: from,
+        nextTransitionAt: from,
+        isAvailableToday: from < moscowDayStart(now) + DAY_MS,
+      },
+    };
+  }
+  return { status: record.availabilityMode, times: NO_TIMES };
+}
+
 function availabilityItem(resource: MarketResource, now: number): Json {
   const record = resource.availability;
   const kind = { listing: "fulfillment", service: "service", business: "business_hours" }[resource.type];
-  const status =
-    resource.type === "business" || record.availabilityMode === "scheduled"
-      ? weeklyStatus(record.schedule, now)
-      : record.availabilityMode;
+  const { status, times } = ownStatus(resource, now);
   const callStatus =
     record.contactMode === "messages_only" ? "disabled" : weeklyStatus(record.callSchedule, now);
   return {
@@ -177,7 +270,7 @@ function availabilityItem(resource: MarketResource, now: number): Json {
     availableFrom: record.availableFrom,
     remoteAvailable: record.remoteAvailable,
     contactMode: record.contactMode,
-    availability: summary(kind, status, now, STATUS_LABELS),
+    availability: summary(kind, status, now, STATUS_LABELS, times),
     callAvailability: summary("call", callStatus, now, CALL_LABELS),
     schedule: {
       kind:

@@ -18,7 +18,7 @@ import { bodyOf, publicOrigin } from "../request_parts.ts";
 import { marketCategoriesById, marketCategoryTrees } from "../seed/market_seed.ts";
 import { seedSettlements } from "../seed/settlements.ts";
 import { attributeMatches } from "./market_catalog.ts";
-import { publicContactOf } from "./market_resources.ts";
+import { availabilitySummaryOf, publicContactOf } from "./market_resources.ts";
 
 type Json = Record<string, unknown>;
 type Hit = {
@@ -79,6 +79,14 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
 
   const titleOf = (hit: Hit) => ("title" in hit.item ? hit.item.title : serviceTitle(hit.item));
 
+  /** A listing's or service's summary of the availability its owner saved, as of now. */
+  function hitAvailability(hit: Hit): Json {
+    const resource =
+      hit.type === "business" ? undefined : marketStoreOf(context).resources.find(hit.type, hit.item.id);
+    if (resource) return availabilitySummaryOf(resource, Date.now());
+    return { kind: hit.type === "business" ? "business_hours" : "fulfillment", status: "unknown" };
+  }
+
   function hitJson(request: FastifyRequest, hit: Hit): Json {
     const item = hit.item;
     const place = settlementOf(item.settlementSlug);
@@ -93,7 +101,7 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
       highlighted: item.highlighted,
       promotionIds: item.promotionIds,
       imageUrls: item.images.map((image) => `${publicOrigin(request)}/media/today/${image}.svg`),
-      availability: { kind: hit.type === "business" ? "business_hours" : "fulfillment", status: "unknown" },
+      availability: hitAvailability(hit),
       // The call hours as any visitor sees them (a hit is the same for every viewer).
       callAvailability: publicContactOf(
         marketStoreOf(context).resources,
