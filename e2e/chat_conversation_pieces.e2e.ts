@@ -20,8 +20,19 @@ async function open(view: string, colorScheme: "light" | "dark" = "light") {
   return { context, page };
 }
 
+/**
+ * The named people type in the conversation and keep typing, as a typist's phone repeats its
+ * typing every few seconds: a single event lives 7 s, which a loaded machine can spend before the
+ * page has drawn it.
+ */
 const typing = (page: Page, conversationId: string, names: string[]) =>
-  page.evaluate(({ id, names }) => window.chatTyping(id, names), { id: conversationId, names });
+  page.evaluate(
+    ({ id, names }) => {
+      window.chatTyping(id, names);
+      setInterval(() => window.chatTyping(id, names), 2000);
+    },
+    { id: conversationId, names },
+  );
 
 /** A finger on the bubble moving right by `distance` px in small steps, then lifted. */
 async function touchSwipe(context: BrowserContext, page: Page, testId: string, distance: number) {

@@ -41,7 +41,12 @@ describe("the chat list's pieces", () => {
       const { page } = await stack.phone({ colorScheme });
       await page.goto(`${stack.appUrl}/e2e/fixtures/chat_rows.html`);
       await page.getByTestId("chat-rows").waitFor();
-      await page.evaluate((id) => window.chatTyping(id, ["Марина"]), GROUP_ID);
+      // Марина keeps typing, as her phone repeats it: one event lives 7 s, which a loaded machine
+      // can spend before the row is drawn.
+      await page.evaluate((id) => {
+        window.chatTyping(id, ["Марина"]);
+        setInterval(() => window.chatTyping(id, ["Марина"]), 2000);
+      }, GROUP_ID);
       await expect
         .poll(() => page.getByTestId(`chat-typing-preview-${GROUP_ID}`).textContent())
         .toBe("Марина печатает...");
