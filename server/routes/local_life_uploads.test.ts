@@ -86,3 +86,29 @@ describe("the size of a chat file", () => {
     ]);
   });
 });
+
+describe("a picture reservation", () => {
+  it("takes a JPEG, PNG or WebP, and refuses any other type naming the three", async () => {
+    await reservedVoice();
+    const reserve = (url: string, mimeType: string) =>
+      standIn!.app.inject({
+        method: "POST",
+        url,
+        headers: { authorization: "Bearer tok-anna" },
+        payload: { mimeType, sizeBytes: 1024 },
+      });
+    for (const url of ["/v1/jobs/resume/photo/uploads", "/v1/today/media/uploads"]) {
+      for (const type of ["image/jpeg", "image/png", "image/webp"]) {
+        expect((await reserve(url, type)).statusCode, `${url} ${type}`).toBe(200);
+      }
+      for (const type of ["image/gif", "image/heic"]) {
+        const refused = await reserve(url, type);
+        expect([refused.statusCode, refused.json().error, refused.json().message], `${url} ${type}`).toEqual([
+          400,
+          "unsupported_media_type",
+          "Нужна фотография JPEG, PNG или WebP.",
+        ]);
+      }
+    }
+  });
+});

@@ -174,7 +174,7 @@ export function pictureReservation(
     const sizeBytes = body.sizeBytes;
     if (typeof mimeType !== "string" || !ACCEPTED_TYPES.has(mimeType)) {
       return sendError(reply, 400, "unsupported_media_type", {
-        message: "Нужна фотография в формате JPEG.",
+        message: "Нужна фотография JPEG, PNG или WebP.",
       });
     }
     if (
