@@ -1004,6 +1004,8 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     if (!isObject(body.workingHours)) return refused(invalid(reply, "Укажите часы работы."));
     const point = mapPointOf(location);
     if (point === null) return refused(invalid(reply, "Укажите точку бизнеса на карте."));
+    if (typeof body.description === "string" && body.description.length > 5000)
+      return refused(invalid(reply, "Описание слишком длинное."));
     return { place, category, point };
   }
 
@@ -1043,7 +1045,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
       id: randomUUID(),
       slug: `business-${randomBytes(5).toString("hex")}`,
       title: (body.title as string).trim(),
-      description: typeof body.description === "string" ? body.description.trim().slice(0, 5000) : "",
+      description: typeof body.description === "string" ? body.description.trim() : "",
       categoryId: fields.category.id,
       settlementSlug: fields.place.slug,
       address: typeof body.address === "string" ? body.address.trim() : "",
@@ -1095,7 +1097,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     if (images === null) return invalid(reply, "Фото не загружены.");
     Object.assign(own.business, {
       title: (body.title as string).trim(),
-      description: typeof body.description === "string" ? body.description.trim().slice(0, 5000) : "",
+      description: typeof body.description === "string" ? body.description.trim() : "",
       categoryId: fields.category.id,
       settlementSlug: fields.place.slug,
       address: typeof body.address === "string" ? body.address.trim() : own.business.address,

@@ -94,6 +94,7 @@ describe("a new publication's description", () => {
   it.each([
     ["listing", 0],
     ["service", 1],
+    ["business", 2],
   ] as const)("over 5000 characters refuses the %s rather than cutting the text", async (type, index) => {
     const call = await start();
     const [, path, body] = creations[index]!;
@@ -108,6 +109,35 @@ describe("a new publication's description", () => {
     expect(await mine()).toBe(before);
     const kept = await call("POST", path, { ...body, description: "о".repeat(5000) });
     expect(kept.status, type).toBe(201);
+  });
+});
+
+describe("a business's edited description", () => {
+  it("over 5000 characters is refused and the page keeps the one it had", async () => {
+    const call = await start();
+    const [, path, body] = creations[2]!;
+    const created = await call("POST", path, { ...body, description: "Свежий хлеб" });
+    expect(created.status).toBe(201);
+    const description = async () =>
+      ((await call("GET", `${path}/me`)).body.items as Array<{ id: string; description: string }>).find(
+        (business) => business.id === created.body.id,
+      )?.description;
+    const refused = await call("PATCH", `${path}/${created.body.id}`, {
+      ...body,
+      description: "о".repeat(5001),
+    });
+    expect([refused.status, refused.body.error, refused.body.message]).toEqual([
+      422,
+      "market_validation_failed",
+      "Описание слишком длинное.",
+    ]);
+    expect(await description()).toBe("Свежий хлеб");
+    const kept = await call("PATCH", `${path}/${created.body.id}`, {
+      ...body,
+      description: "о".repeat(5000),
+    });
+    expect(kept.status).toBe(200);
+    expect((await description())?.length).toBe(5000);
   });
 });
 
