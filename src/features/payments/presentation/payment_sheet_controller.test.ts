@@ -294,6 +294,11 @@ describe("paying through the sheet", () => {
       "Не удалось оплатить услугу.",
     ],
     [
+      "an API failure with an empty message",
+      LumoraApiException.fromReply(500, new TextEncoder().encode('{"error":"internal","message":""}'), null),
+      "Не удалось оплатить услугу.",
+    ],
+    [
       "a lost connection",
       new TypeError("Failed to fetch"),
       "Не удалось получить подтверждение. Нажмите «Проверить» — повторного списания не будет.",

@@ -205,7 +205,8 @@ export class PaymentSheetController<T> extends StateNotifier<PaymentSheetState> 
         this.patch({ error: "Недостаточно средств" });
         return;
       }
-      this.patch({ error: failure.message ?? "Не удалось оплатить услугу." });
+      // An empty or blank message is no message: the sheet shows its own text.
+      this.patch({ error: failure.message?.trim() || "Не удалось оплатить услугу." });
       return;
     }
     this.patch({ error: failure instanceof PaymentStateError ? failure.message : unknownOutcome });
