@@ -4,9 +4,10 @@ import { seedSettlements } from "../seed/settlements.ts";
 
 const startStandIn = standInsPerTest();
 
-// The seller account of the seed: it owns listings and the plumber's service in Ейск.
+// The seller account of the seed: it owns listings, the plumber's service and the builders' merchant in Ейск.
 const SELLER = "+79990001919";
 const SERVICE_ID = "yeysk-service-plumber";
+const BUSINESS_ID = "yeysk-business-building";
 const yeysk = seedSettlements.find((place) => place.slug === "yeysk")!;
 
 // Monday 4 January 2027, 10:00 in Moscow.
@@ -76,12 +77,15 @@ async function onSaleListing(standIn: RunningStandIn, token: string) {
   )!;
 }
 
+type Domain = "listing" | "service" | "business";
+
 /** The availability of one item in the catalogue page, its detail, its search hit and its map marker. */
-async function shownAvailability(standIn: RunningStandIn, type: "listing" | "service", id: string) {
-  const detail = (await standIn.request("GET", `/v2/market/${type}s/${id}`)).body.item as Json;
-  const title = String(type === "listing" ? detail.title : detail.role);
+async function shownAvailability(standIn: RunningStandIn, type: Domain, id: string) {
+  const items = { listing: "listings", service: "services", business: "businesses" }[type];
+  const detail = (await standIn.request("GET", `/v2/market/${items}/${id}`)).body.item as Json;
+  const title = String(type === "service" ? detail.role : detail.title);
   const query = `locationId=${yeysk.id}&limit=50&q=${encodeURIComponent(title)}`;
-  const catalogue = (await standIn.request("GET", `/v2/market/${type}s?${query}`)).body.items as Json[];
+  const catalogue = (await standIn.request("GET", `/v2/market/${items}?${query}`)).body.items as Json[];
   const search = (
     await standIn.request("POST", "/v2/market/search", { body: { query: title, mode: type, limit: 50 } })
   ).body.items as Json[];
@@ -106,13 +110,8 @@ async function shownAvailability(standIn: RunningStandIn, type: "listing" | "ser
   };
 }
 
-describe("the availability visitors see of a listing or service", () => {
-  const cases: [
-    name: string,
-    type: "listing" | "service",
-    settings: Parameters<typeof save>[4] | null,
-    shown: Json,
-  ][] = [
+describe("the availability visitors see of a listing, service or business", () => {
+  const cases: [name: string, type: Domain, settings: Parameters<typeof save>[4] | null, shown: Json][] = [
     [
       "a listing with nothing saved",
       "listing",
@@ -191,6 +190,24 @@ describe("the availability visitors see of a listing or service", () => {
         nextTransitionAt: "2027-01-04T11:00:00.000Z",
       },
     ],
+    [
+      "a business open on Monday mornings",
+      "business",
+      { availabilityMode: "weekly", schedule: schedule("weekly", [[1, "09:00", "13:00"]]) },
+      {
+        kind: "business_hours",
+        status: "active_now",
+        label: "Сейчас доступно",
+        isAvailableNow: true,
+        nextTransitionAt: "2027-01-04T10:00:00.000Z",
+      },
+    ],
+    [
+      "a business closed for now",
+      "business",
+      { availabilityMode: "weekly", schedule: schedule("weekly", [[1, "09:00", "13:00"]], true) },
+      { kind: "business_hours", status: "inactive_now", isAvailableNow: false, nextTransitionAt: null },
+    ],
   ];
 
   it.each(cases)(
@@ -198,7 +215,11 @@ describe("the availability visitors see of a listing or service", () => {
     async (_name, type, settings, shown) => {
       const standIn = await startStandIn();
       const { accessToken } = await standIn.signIn(SELLER);
-      const id = type === "listing" ? (await onSaleListing(standIn, accessToken)).id : SERVICE_ID;
+      const id = {
+        listing: (await onSaleListing(standIn, accessToken)).id,
+        service: SERVICE_ID,
+        business: BUSINESS_ID,
+      }[type];
       if (settings) await save(standIn, accessToken, type, id, settings);
       const summaries = await shownAvailability(standIn, type, id);
       const expected = expect.objectContaining({

@@ -79,12 +79,13 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
 
   const titleOf = (hit: Hit) => ("title" in hit.item ? hit.item.title : serviceTitle(hit.item));
 
-  /** A listing's or service's summary of the availability its owner saved, as of now. */
+  /** The summary of the availability the owner saved, as of now: the one the item's own page gives. */
   function hitAvailability(hit: Hit): Json {
-    const resource =
-      hit.type === "business" ? undefined : marketStoreOf(context).resources.find(hit.type, hit.item.id);
+    const resource = marketStoreOf(context).resources.find(hit.type, hit.item.id);
     if (resource) return availabilitySummaryOf(resource, Date.now());
-    return { kind: hit.type === "business" ? "business_hours" : "fulfillment", status: "unknown" };
+    return hit.type === "business"
+      ? { kind: "business_hours", status: "unknown", label: "График указан в профиле" }
+      : { kind: "fulfillment", status: "unknown" };
   }
 
   function hitJson(request: FastifyRequest, hit: Hit): Json {
