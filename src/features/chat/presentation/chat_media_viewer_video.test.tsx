@@ -54,8 +54,9 @@ it("a video whose download ends after the viewer closed leaves nothing of the ac
       <RouterView router={router} />
     </ProviderScope>,
   );
-  await act(settle);
-  expect(media.fetched).toEqual([VIDEO]);
+  // The download starts once the account's cache is ready: waited for, not counted in turns, which
+  // a busy machine can outlast.
+  await act(() => vi.waitFor(() => expect(media.fetched).toEqual([VIDEO])));
   const cache = media.caches.forAccount("anna");
 
   // The viewer goes while the file is still coming; the download then ends.
