@@ -8,6 +8,18 @@ const start = standInsPerTest();
 const OWNER_PHONE = "+79990001919";
 const BUSINESS = "yeysk-business-building";
 
+/** A giveaway the owner may create, with `fields` over its defaults. */
+const giveaway = (fields: Record<string, unknown> = {}) => ({
+  title: "Торт к празднику",
+  endsAt: new Date(Date.now() + 86_400_000).toISOString(),
+  prizes: [{ title: "Торт", subtitle: "", image_url: "" }],
+  winnersCount: 1,
+  attachmentRequirement: "none",
+  requiresApproval: false,
+  coverUrls: [],
+  ...fields,
+});
+
 describe("a giveaway with one place", () => {
   it("lets a rejected application back in only while the place is free", async () => {
     const running = await start();
@@ -15,16 +27,7 @@ describe("a giveaway with one place", () => {
     const [first, second] = [await running.signIn("+79005550801"), await running.signIn("+79005550802")];
     const created = await running.request("POST", `/v1/market/businesses/${BUSINESS}/contests`, {
       token: owner.accessToken,
-      body: {
-        title: "Торт к празднику",
-        endsAt: new Date(Date.now() + 86_400_000).toISOString(),
-        prizes: [{ title: "Торт", subtitle: "", image_url: "" }],
-        winnersCount: 1,
-        attachmentRequirement: "none",
-        requiresApproval: true,
-        maxParticipants: 1,
-        coverUrls: [],
-      },
+      body: giveaway({ requiresApproval: true, maxParticipants: 1 }),
     });
     expect(created.status).toBe(201);
     const contest = `/v1/business-contests/${created.body.id}`;
@@ -55,17 +58,6 @@ describe("a giveaway with one place", () => {
 });
 
 describe("texts longer than a giveaway keeps", () => {
-  const giveaway = (fields: Record<string, unknown> = {}) => ({
-    title: "Торт к празднику",
-    endsAt: new Date(Date.now() + 86_400_000).toISOString(),
-    prizes: [{ title: "Торт", subtitle: "", image_url: "" }],
-    winnersCount: 1,
-    attachmentRequirement: "none",
-    requiresApproval: false,
-    coverUrls: [],
-    ...fields,
-  });
-
   it.each([
     ["description", { description: "д".repeat(4001) }],
     ["rules", { rules: "п".repeat(4001) }],
@@ -146,15 +138,7 @@ describe("drawing the winners", () => {
   ) {
     const created = await running.request("POST", `/v1/market/businesses/${BUSINESS}/contests`, {
       token: ownerToken,
-      body: {
-        title: "Торт к празднику",
-        endsAt: new Date(Date.now() + 60_000).toISOString(),
-        prizes: [{ title: "Торт", subtitle: "", image_url: "" }],
-        winnersCount: 1,
-        attachmentRequirement: "none",
-        requiresApproval: false,
-        coverUrls: [],
-      },
+      body: giveaway({ endsAt: new Date(Date.now() + 60_000).toISOString() }),
     });
     expect(created.status).toBe(201);
     const contest = `/v1/business-contests/${created.body.id}`;
@@ -238,15 +222,8 @@ describe("the owner's check of applications", () => {
       const owner = await running.signIn(OWNER_PHONE);
       const created = await running.request("POST", `/v1/market/businesses/${BUSINESS}/contests`, {
         token: owner.accessToken,
-        body: {
-          title: "Торт к празднику",
-          endsAt: new Date(Date.now() + 86_400_000).toISOString(),
-          prizes: [{ title: "Торт", subtitle: "", image_url: "" }],
-          winnersCount: 1,
-          attachmentRequirement: "none",
-          ...(value === undefined ? {} : { requiresApproval: value }),
-          coverUrls: [],
-        },
+        // Left out, the key is not sent at all.
+        body: giveaway({ requiresApproval: value }),
       });
       expect(created.status).toBe(status);
       if (entry === null) {
