@@ -16,6 +16,8 @@ afterEach(async () => {
 
 const direct = CHAT_SEED_THREAD_IDS.direct;
 
+type ChatRepositoryUnderTest = ReturnType<ChatWorld["repository"]>;
+
 async function openDirect() {
   const repository = world.repository();
   await repository.readReaderState(world.me, direct);
@@ -52,6 +54,33 @@ describe("message edits", () => {
     world.rewrite(`/v1/chats/messages/${mine.id}`, () => ({}));
     await expect(repository.editMessage(mine.id, "другое")).rejects.toThrow("Expected an object.");
     expect(last().messages.find((m) => m.id === mine.id)!.body).toBe("Да, буду к десяти");
+  });
+
+  it.each([
+    ["an edit", (r: ChatRepositoryUnderTest, id: string) => r.editMessage(id, "Буду к одиннадцати")],
+    ["a deletion", (r: ChatRepositoryUnderTest, id: string) => r.deleteMessage(id)],
+  ])("stores and shows nothing of %s answered after the account changed", async (_, change) => {
+    const { repository, mine, stop } = await openDirect();
+    // No screen shows the thread any more: nothing of the new account reads it meanwhile.
+    stop();
+    const release = world.hold(`/v1/chats/messages/${mine.id}`);
+    const changing = change(repository, mine.id);
+    await until(() => world.chatRequests(`/v1/chats/messages/${mine.id}`).length === 1, "the held change");
+    await repository.readReaderState("another-account", direct);
+    const upserted: string[] = [];
+    const original = world.store.upsertMessages.bind(world.store);
+    world.store.upsertMessages = async (messages) => {
+      upserted.push(...messages.map((m) => m.id));
+      return original(messages);
+    };
+    release();
+    await changing;
+    await settle();
+    expect(upserted).toEqual([]);
+    expect(await world.store.readMessageById(direct, mine.id)).toBeNull();
+    expect(repository.currentMessageSnapshot(direct)?.messages.some((m) => m.id === mine.id) ?? false).toBe(
+      false,
+    );
   });
 
   it("hides a message from the store and its window, and from the store alone when no window holds it", async () => {

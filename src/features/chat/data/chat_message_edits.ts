@@ -19,7 +19,7 @@ export class ChatMessageEdits {
     const reply = await this.host.authorized(generation, (headers) =>
       this.host.api.patchJson(messagePath(messageId), { body: body.trim() }, headers),
     );
-    await this.storeServerCopy(reply.item);
+    await this.storeServerCopy(reply.item, generation);
   }
 
   /** The server's deleted copy is stored and shown in place of the message. */
@@ -28,12 +28,16 @@ export class ChatMessageEdits {
     const reply = await this.host.authorized(generation, (headers) =>
       this.host.api.deleteJson(messagePath(messageId), headers),
     );
-    await this.storeServerCopy(reply.item);
+    await this.storeServerCopy(reply.item, generation);
   }
 
-  private async storeServerCopy(item: unknown): Promise<void> {
+  /**
+   * The server applied the change either way; its copy goes only into the store and the window of
+   * the account that made it, never into those of an account signed in meanwhile.
+   */
+  private async storeServerCopy(item: unknown, generation: number): Promise<void> {
     const message = ChatMessage.fromJson(chatObject(item));
-    await this.windows.persistAndPublish(message.threadId, [message]);
+    await this.windows.persistAndPublish(message.threadId, [message], { ownerGeneration: generation });
   }
 
   /** Dropped from the store and from the first window holding it; nothing after an account change. */
