@@ -7,7 +7,7 @@ import { type ChatSubjectInput, ChatSubjectType, ChatThread } from "../domain/ch
 import { ChatReaderState } from "../domain/chat_reader_state.ts";
 import { collapseChatThreads } from "../domain/chat_thread_list.ts";
 import { chatNullableTimeToJson, chatTime } from "../domain/chat_value_readers.ts";
-import { type ChatRepositoryHost, chatObject } from "./chat_repository_context.ts";
+import { ChatOwnerChangedError, type ChatRepositoryHost, chatObject } from "./chat_repository_context.ts";
 
 interface PendingThreadPin {
   /** None for an unpin. */
@@ -113,6 +113,8 @@ export class ChatThreads {
     const reply = await this.host.authorized(generation, (headers) =>
       this.host.api.getJson("/v1/chats/archived", { headers }),
     );
+    // The archive of the account that asked: another one signed in meanwhile must not get it.
+    if (!this.current(generation)) throw new ChatOwnerChangedError();
     const items = reply.items ?? [];
     if (!Array.isArray(items)) throw new FormatError("Expected a list.");
     return Object.freeze(
