@@ -13,6 +13,9 @@ describe("the stand-in's locations", () => {
     ["?q=краснодар&type=settlement", ["Краснодар"]],
     ["?q=ская&type=settlement&limit=2", ["Новощербиновская", "Староминская"]],
     ["?q=%20%20", []],
+    // Parameters given twice are not single texts: no search, no failure.
+    ["?q=ейск&q=анапа", []],
+    ["?q=ейск&type=settlement&type=region", ["Ейск"]],
   ])("search %s", async (query, expected) => {
     const base = await start();
     expect(names(await (await fetch(`${base}/v2/locations/search${query}`)).json())).toEqual(expected);
