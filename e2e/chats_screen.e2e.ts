@@ -348,7 +348,7 @@ describe("the chats screen", () => {
       await page.getByRole("button", { name: "Закрыть действия" }).click();
 
       await page.getByTestId("chat-space-segment-market").click();
-      const archived = theme === "light" ? CHAT_SEED_THREAD_IDS.service : CHAT_SEED_THREAD_IDS.business;
+      const archived = theme === "light" ? CHAT_SEED_THREAD_IDS.service : CHAT_SEED_THREAD_IDS.marketGroup;
       await row(page, archived).waitFor();
       await settled(page);
       await stack.screenshot(page, `chats_market_${theme}`);

@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../app.ts";
 import { appScreenAt } from "../app_screen_test_support.ts";
 import { authStoreOf } from "../auth_store.ts";
+import { businessOwnerId } from "../business_owners.ts";
 import { CHAT_SEARCH_LATE_MATCH, CHAT_SEED_SUBJECTS, CHAT_SEED_THREAD_IDS } from "../seed/chat_seed.ts";
-import { appendEvent, chatStateOf, seedChatThread } from "./chat.ts";
+import { appendEvent, chatStateOf, SEED_ORDER_ID, seedChatThread } from "./chat.ts";
 import { realtimeHubOf } from "./realtime.ts";
 
 let standIn: StandIn | undefined;
@@ -289,5 +290,34 @@ describe("a seeded business conversation", () => {
       found.push(reply.status === 200 && item ? `${item.id}|${item.title}` : `${id} not found`);
     }
     expect(found).toEqual([...subjects]);
+  });
+
+  it("is held with the business's owner, who finds it in their list, and is the one a customer opens about it", async () => {
+    const { chat, anna, get } = await start();
+    const business = CHAT_SEED_THREAD_IDS.business;
+    const thread = chat.threads.get(business)!;
+    const owner = businessOwnerId(standIn!.context, thread.subjectId)!;
+    expect(thread.members).toEqual([anna.userId, owner]);
+    expect(thread.messages.map((message) => message.senderId)).toEqual([owner]);
+    expect(chat.orders.get(SEED_ORDER_ID)).toMatchObject({
+      business_owner_id: owner,
+      customer_id: anna.userId,
+    });
+
+    standIn!.context.tokens.issue("tok-owner", {
+      userId: owner,
+      sessionId: "s-owner",
+      expiresAt: Date.now() + 60_000,
+    });
+    const listed = (await get("/v1/chats", "owner")).body.items as Array<{ id: string }>;
+    expect(listed.map((item) => item.id)).toContain(business);
+
+    const opened = await standIn!.app.inject({
+      method: "POST",
+      url: "/v1/chats/open",
+      headers: { authorization: `Bearer tok-${anna.displayName}` },
+      payload: { subjectType: "business", subjectId: thread.subjectId },
+    });
+    expect((opened.json() as { item: { id: string } }).item.id).toBe(business);
   });
 });

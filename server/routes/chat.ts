@@ -11,6 +11,7 @@ import { sendError } from "../errors.ts";
 import { IdempotentReplies } from "../idempotency.ts";
 import { bodyOf } from "../request_parts.ts";
 import {
+  CHAT_SEED_BAKERY_OWNER,
   CHAT_SEED_THREAD_IDS,
   CHAT_SEED_THREADS,
   CHAT_SEED_USERS,
@@ -254,7 +255,7 @@ export const chatStateOf = contextState<ChatState>((context) => {
     for (const i of seed.archivedBy ?? []) thread.viewers.get(seeded[i]!.userId)!.archived = true;
     realtimeHubOf(context).setMembers(thread.id, members);
   }
-  seedOrder(state, seeded[0]!.userId, seeded[2]!.userId);
+  seedOrder(state, seeded[0]!.userId, seeded[CHAT_SEED_BAKERY_OWNER]!.userId);
   return state;
 });
 

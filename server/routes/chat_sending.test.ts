@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../app.ts";
-import { CHAT_SEED_THREAD_IDS } from "../seed/chat_seed.ts";
+import { CHAT_SEED_BAKERY_OWNER, CHAT_SEED_THREAD_IDS } from "../seed/chat_seed.ts";
 import { chatStateOf } from "./chat.ts";
 
 let standIn: StandIn | undefined;
@@ -35,7 +35,8 @@ async function start() {
     return { status: response.statusCode, body: response.json() as Record<string, unknown> };
   };
   const control = (url: string, payload: object) => standIn!.app.inject({ method: "POST", url, payload });
-  return { call, control, chat, anna: users[0]!.userId, ivan: users[1]!.userId, olga: users[2]!.userId };
+  const bakeryOwner = users[CHAT_SEED_BAKERY_OWNER]!.userId;
+  return { call, control, chat, anna: users[0]!.userId, ivan: users[1]!.userId, bakeryOwner };
 }
 
 const direct = CHAT_SEED_THREAD_IDS.direct;
@@ -109,7 +110,7 @@ describe("the send paths", () => {
   });
 
   it("name an order or a shared item as the conversation's last message, never as a chat not yet started", async () => {
-    const { call, olga } = await start();
+    const { call, bakeryOwner } = await start();
     const business = CHAT_SEED_THREAD_IDS.business;
     const row = async (as?: string) => {
       const list = await call("GET", "/v1/chats", undefined, as);
@@ -126,14 +127,14 @@ describe("the send paths", () => {
       "POST",
       `/v1/chats/${business}/business-content`,
       { clientMessageId: "s-preview", entityType: "product", entityId: "bread" },
-      olga,
+      bakeryOwner,
     );
     expect(shared.status).toBe(200);
     expect(await row()).toMatchObject({ lastMessagePreview: "Позиция", lastMessageType: "business_content" });
   });
 
   it("give an order the client's id, and never let another sender's order replace it", async () => {
-    const { call, chat, olga } = await start();
+    const { call, chat, bakeryOwner } = await start();
     const business = CHAT_SEED_THREAD_IDS.business;
     const order = {
       clientMessageId: "o-1",
@@ -149,7 +150,7 @@ describe("the send paths", () => {
       customer_id: chat.threads.get(business)!.members[0],
     });
     expect(placed.body.message).toMatchObject({ clientMessageId: "o-1", businessOrderId: "o-1" });
-    const taken = await call("POST", `/v1/chats/${business}/business-orders`, order, olga);
+    const taken = await call("POST", `/v1/chats/${business}/business-orders`, order, bakeryOwner);
     expect(taken.status).toBe(409);
     expect(chat.orders.get("o-1")).toMatchObject({ created_by_id: chat.threads.get(business)!.members[0] });
   });

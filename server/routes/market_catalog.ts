@@ -951,13 +951,14 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     return business ? { item: businessJson(request, business, viewerOf(request)) } : businessNotFound(reply);
   });
 
+  // The owner's own pages, archived ones included: their status says so.
   app.get("/v1/market/businesses/me", async (request, reply) => {
     const grant = requireUser(context.tokens, request, reply);
     if (!grant) return reply;
     const phone = users().get(grant.userId)?.phone ?? "";
     return {
       items: catalog()
-        .businesses.filter((business) => !business.archived && business.ownerPhone === phone)
+        .businesses.filter((business) => business.ownerPhone === phone)
         .map((business) => businessJson(request, business, { phone })),
     };
   });

@@ -23,7 +23,11 @@ async function start() {
     name: "Pixel",
     platform: "android",
   }).tokens.accessToken;
-  return async (method: "GET" | "PATCH" | "POST", url: string, payload?: Record<string, unknown>) => {
+  return async (
+    method: "DELETE" | "GET" | "PATCH" | "POST",
+    url: string,
+    payload?: Record<string, unknown>,
+  ) => {
     const response = await server.app.inject({
       method,
       url,
@@ -208,5 +212,22 @@ describe("a business's map point", () => {
     const call = await start();
     const refused = await call("POST", "/v1/market/businesses", page(point));
     expect([refused.status, refused.body.message]).toEqual([422, "Укажите точку бизнеса на карте."]);
+  });
+});
+
+describe("a business page its owner removed", () => {
+  it("leaves the market and stays in the owner's own list, marked archived", async () => {
+    const call = await start();
+    const before = (await call("GET", "/v1/market/businesses/me")).body.items as Array<{ id: string }>;
+    const id = before[0]!.id;
+    expect((await call("DELETE", `/v1/market/businesses/${id}`)).status).toBe(200);
+
+    expect((await call("GET", `/v2/market/businesses/id/${id}`)).status).toBe(404);
+    const mine = (await call("GET", "/v1/market/businesses/me")).body.items as Array<Record<string, unknown>>;
+    expect(mine.map((business) => business.id)).toEqual(before.map((business) => business.id));
+    expect(mine.find((business) => business.id === id)).toMatchObject({
+      status: "archived",
+      moderationStatus: "approved",
+    });
   });
 });

@@ -3,11 +3,25 @@
 // conversation, as the server keeps it.
 
 import { CHAT_MEDIA_PEER, CHAT_SEED_MEDIA_MESSAGES } from "./chat_media_seed.ts";
+import { seedBusinesses, seedOwners } from "./market_seed.ts";
 
 interface SeedUser {
   phone: string;
   displayName: string;
   username: string | null;
+}
+
+/** The business conversation's subject: the market seed's bakery of Ейск, so its page opens. */
+export const SEED_BAKERY = { id: "yeysk-business-bakery", title: "Пекарня «Колосок»" } as const;
+
+/** The bakery's owner as the market seed has it: a message to the bakery reaches them. */
+function bakeryOwner(): SeedUser {
+  const phone = seedBusinesses().find((business) => business.id === SEED_BAKERY.id)!.ownerPhone;
+  return {
+    phone,
+    displayName: seedOwners.find((owner) => owner.phone === phone)!.displayName,
+    username: null,
+  };
 }
 
 export const CHAT_SEED_USERS: readonly SeedUser[] = [
@@ -19,6 +33,7 @@ export const CHAT_SEED_USERS: readonly SeedUser[] = [
   { phone: "+79990000006", displayName: "Дмитрий Орлов", username: null },
   { phone: "+79990000007", displayName: "Наталья Зайцева", username: null },
   { phone: "+79990000008", displayName: "Павел Морозов", username: null },
+  bakeryOwner(),
 ];
 
 // Анна's direct conversations beyond those with Иван and Ольга, one person each (indexes into
@@ -27,9 +42,8 @@ const SERGEY = 3;
 const DMITRY = 5;
 const NATALIA = 6;
 const PAVEL = 7;
-
-/** The business conversation's subject: the market seed's bakery of Ейск, so its page opens. */
-export const SEED_BAKERY = { id: "yeysk-business-bakery", title: "Пекарня «Колосок»" } as const;
+/** The bakery's owner, the other member of the business conversation. */
+export const CHAT_SEED_BAKERY_OWNER = 8;
 
 /** A seeded thread. Every person is an index into CHAT_SEED_USERS; the first member is participant A. */
 export interface SeedThread {
@@ -168,14 +182,14 @@ export const CHAT_SEED_THREADS: readonly SeedThread[] = [
     id: CHAT_SEED_THREAD_IDS.business,
     kind: "business",
     space: "market",
-    members: [0, 2],
+    members: [0, CHAT_SEED_BAKERY_OWNER],
     subjectType: "business",
     subjectId: SEED_BAKERY.id,
     subjectTitle: SEED_BAKERY.title,
     recipientActorType: "business",
     recipientActorName: SEED_BAKERY.title,
-    messages: [[2, "Свежий хлеб с семи утра"]],
-    readBy: [0, 2],
+    messages: [[CHAT_SEED_BAKERY_OWNER, "Свежий хлеб с семи утра"]],
+    readBy: [0, CHAT_SEED_BAKERY_OWNER],
     pinnedBy: [0],
   },
   {
@@ -261,5 +275,5 @@ export const CHAT_SEED_SUBJECTS = [
   { type: "listing", id: "velosiped-stels", title: "Велосипед Stels", author: 1 },
   { type: "listing", id: "divan-uglovoy", title: "Диван угловой", author: 0 },
   { type: "service", id: "remont-obuvi", title: "Ремонт обуви", author: 2 },
-  { type: "business", id: SEED_BAKERY.id, title: SEED_BAKERY.title, author: 2 },
+  { type: "business", id: SEED_BAKERY.id, title: SEED_BAKERY.title, author: CHAT_SEED_BAKERY_OWNER },
 ] as const;

@@ -490,7 +490,36 @@ describe("the sheet's texts", () => {
       { statusLine: "Средства зарезервированы для этого заказа", buttonLabel: "Проверить", action: "pay" },
     ],
     ["a pending charge", { chargePending: true }, false, { buttonLabel: "Проверить" }],
-    ["another account", {}, true, { buttonLabel: "Аккаунт изменился", action: "closeEmpty" }],
+    [
+      "another account",
+      {},
+      true,
+      { heading: "Оплата услуги", statusLine: "", buttonLabel: "Аккаунт изменился", action: "closeEmpty" },
+    ],
+    [
+      "another account, the earlier one short of money",
+      { wallet: wallet(100) },
+      true,
+      { heading: "Оплата услуги", statusLine: "", buttonLabel: "Аккаунт изменился", action: "closeEmpty" },
+    ],
+    [
+      "another account, with the earlier one's reservation",
+      { purchase: purchase("p", "reserved") },
+      true,
+      { statusLine: "", buttonLabel: "Аккаунт изменился" },
+    ],
+    [
+      "another account, the earlier one with moderation access",
+      { product: product(0, true) },
+      true,
+      { heading: "Оплата услуги", statusLine: "", buttonLabel: "Аккаунт изменился" },
+    ],
+    [
+      "another account after success",
+      { succeeded: true },
+      true,
+      { heading: "Списано", statusLine: "С баланса", buttonLabel: "Готово", action: "closeWithResult" },
+    ],
     [
       "a sandbox wallet",
       {},

@@ -245,9 +245,12 @@ export interface PaymentSheetView {
 export function describePaymentSheet(state: PaymentSheetState, accountChanged: boolean): PaymentSheetView {
   const { product, wallet, purchase, succeeded, processing, loading, error } = state;
   const loaded = product !== null && wallet !== null;
-  const free = product?.reviewAccess === true;
+  // The balance, the shortfall, the reservation and the moderation access were loaded for the
+  // account the sheet opened under; once another account is signed in none of them is shown.
+  const foreign = accountChanged && !succeeded;
+  const free = !foreign && product?.reviewAccess === true;
   const shortfall = loaded ? product.amountMinor - wallet.balanceMinor : 0;
-  const insufficient = loaded && purchase === null && shortfall > 0;
+  const insufficient = !foreign && loaded && purchase === null && shortfall > 0;
 
   let heading: string;
   if (succeeded) heading = free ? "Проверка доступна" : "Списано";
@@ -259,6 +262,7 @@ export function describePaymentSheet(state: PaymentSheetState, accountChanged: b
   let statusLine: string;
   if (free) statusLine = "Бесплатно в пределах доступа для модерации. Деньги не списываются.";
   else if (succeeded) statusLine = "С баланса";
+  else if (foreign) statusLine = "";
   else if (loading && loaded) statusLine = "Обновляем баланс…";
   else if (!loaded) statusLine = "";
   else if (insufficient) statusLine = `Не хватает ${walletMoney(shortfall)}`;
