@@ -108,6 +108,8 @@ describe("the conversation pieces", () => {
     await touchSwipe(context, page, "bubble-m3", 100);
     await expect.poll(() => composer.getAttribute("data-replies")).toBe("1");
     await expect.poll(() => page.getByTestId("chat-reply-m3").count()).toBe(1);
+    // The quote above the answer draws the quoted message's emoji as its picture.
+    await page.getByTestId("chat-reply-m1").locator(`img[alt="Эмодзи Bicycle"]`).waitFor();
     // The bubble springs back to its place.
     const bubble = page.getByTestId("bubble-m3");
     await expect

@@ -16,7 +16,8 @@ describe("the media viewer", () => {
   it.each(["light", "dark"] as const)(
     "says who sent the album and when, carries its text, and fits a tall photo between its bars (%s)",
     async (colorScheme) => {
-      // Анна's conversation with Елена, whose album of two photos reads «Наш огород и море».
+      // Анна's conversation with Елена, whose album of two photos reads «Наш огород и море» with an
+      // emoji of garden beds.
       const { page } = await enterToday(stack, { colorScheme, signedInAs: "Анна", phone: "+79990000001" });
       await page.goto(`${stack.appUrl}/app/profile/chats`);
       await page.getByTestId(`chat-row-${CHAT_SEED_THREAD_IDS.media}`).click();
@@ -25,17 +26,21 @@ describe("the media viewer", () => {
       await page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
       await page.getByTestId("chat-album-tile-1").click();
       const viewer = page.getByTestId("chat-media-viewer");
-      await viewer.locator("img").waitFor();
+      // The photo, not the picture of the caption's emoji.
+      const shown = viewer.locator('img:not([alt^="Эмодзи"])');
+      await shown.waitFor();
       await settled(page);
       await stack.screenshot(page, `chat-media-viewer-${colorScheme}`);
 
       expect(await page.getByTestId("chat-media-viewer-header").innerText()).toBe(
         "Елена Белова\n1 мая, 09:05",
       );
-      expect(await page.getByTestId("chat-media-viewer-caption").textContent()).toBe("Наш огород и море");
+      const caption = page.getByTestId("chat-media-viewer-caption");
+      expect(await caption.textContent()).toBe("Наш огород и море ");
+      await caption.getByRole("img", { name: "Эмодзи Garden Beds" }).waitFor();
       expect(await page.getByTestId("chat-media-viewer-position").textContent()).toBe("2 из 2");
       // The portrait photo ends above the position pill instead of running under it.
-      const photo = (await viewer.locator("img").boundingBox())!;
+      const photo = (await shown.boundingBox())!;
       const position = (await page.getByTestId("chat-media-viewer-position").boundingBox())!;
       expect(photo.y + photo.height).toBeLessThanOrEqual(position.y);
     },

@@ -71,6 +71,8 @@ describe("the in-chat search", () => {
 
       await input(page).fill("забор");
       await expect.poll(() => hits(page).count(), { timeout: 10_000 }).toBe(30);
+      // A hit's emoji is its picture, as in the message, not the token's text.
+      await hits(page).getByRole("img", { name: "Эмодзи Happy" }).first().waitFor();
       await stack.screenshot(page, `chat-search-results-${theme}`);
       // The button at the list's end reads the next page (tapped where it stands: scrolling there
       // would load the page by itself).

@@ -51,7 +51,7 @@ describe("push in the open app", () => {
             conversationKind: "group",
             conversationTitle: "Соседи по улице Лесной",
             messageText:
-              "Завтра с утра отключат воду, наберите заранее. Аварийная служба обещает закончить к обеду.",
+              "Завтра с утра отключат воду :face_sad: наберите заранее. Аварийная служба обещает закончить к обеду.",
           },
         },
       });
@@ -59,6 +59,8 @@ describe("push in the open app", () => {
       await banner.waitFor({ timeout: 10_000 });
       expect(await page.getByTestId("push-banner-title").textContent()).toBe("Соседи по улице Лесной");
       expect(await page.getByTestId("push-banner-body").textContent()).toMatch(/^Анна Соколова: Завтра/);
+      // The emoji of the message is its picture, not the token's text.
+      await banner.getByRole("img", { name: "Эмодзи Sad" }).waitFor();
       await settled(page);
       await stack.screenshot(page, `push_banner_${theme}`);
       await page.getByRole("button", { name: "Скрыть уведомление" }).click();

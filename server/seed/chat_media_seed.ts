@@ -120,7 +120,7 @@ export const CHAT_SEED_MEDIA_MESSAGES: ReadonlyArray<
   [
     CHAT_MEDIA_PEER,
     "image",
-    "Наш огород и море",
+    "Наш огород и море :rural_garden_beds:",
     [photo("photo-fields.jpg", 1280, 960, 0), photo("photo-sea.jpg", 720, 1280, 1)],
   ],
   [

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useRead } from "../../platform/providers/index.ts";
 import { AppIcon } from "../../shared/presentation/app_icons.tsx";
+import { buildLumoraEmojiTextSpan } from "../../shared/presentation/emoji/lumora_emoji_text.tsx";
 import { UserAvatar } from "../../shared/presentation/network_image/user_avatar.tsx";
 import { useAnimationsEnabled } from "../performance/effects_scope.tsx";
 import {
@@ -117,7 +118,7 @@ function BannerView(props: {
               {banner.title}
             </span>
             <span className={styles.body} data-testid="push-banner-body">
-              {banner.body}
+              {buildLumoraEmojiTextSpan({ text: banner.body, emojiSize: 17 })}
             </span>
           </span>
         </button>

@@ -57,6 +57,12 @@ describe("banner texts", () => {
     ["blank texts", { senderName: "  ", messageText: "\n" }, NEW_MESSAGE_TEXT, NEW_MESSAGE_TEXT],
     ["the notification's own texts", { messageId: "n" }, "Заголовок", "Текст"],
     ["a long body", { messageText: "б".repeat(130) }, "Заголовок", "б".repeat(120)],
+    [
+      "a long body is not cut through an emoji token",
+      { messageText: `${"б".repeat(115)}:rural_bread: и ещё` },
+      "Заголовок",
+      "б".repeat(115),
+    ],
   ])("%s", (_name, data, title, body) => {
     const { controller } = setUp();
     controller.receive(chat(data, "Заголовок", "Текст"));

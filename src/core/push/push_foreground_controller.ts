@@ -4,6 +4,7 @@
 import { MethodChannel } from "../../platform/channels/method_channel.ts";
 import { ChangeNotifier } from "../../platform/notifiers.ts";
 import { provider } from "../../platform/providers/index.ts";
+import { cutToCodePoints } from "../../shared/domain/emoji/text_cut.ts";
 import { appConfigProvider } from "../api/app_config.ts";
 import { methodChannelHostProvider } from "../state/platform_providers.ts";
 import { PushChatDestination, parsePushDestination } from "./push_deep_links.ts";
@@ -28,14 +29,16 @@ export class PushForegroundBanner {
   }
 }
 
-/** Control characters become spaces; trimmed; the fallback when empty; at most `max` code points. */
+/**
+ * Control characters become spaces; trimmed; the fallback when empty; at most `max` code points,
+ * cut where a character or an emoji token begins.
+ */
 export function cleanPushText(value: string | null | undefined, max: number, fallback: string): string {
   let spaced = "";
   for (const char of value ?? "") spaced += (char.codePointAt(0) ?? 0) <= 0x1f ? " " : char;
   const text = spaced.trim();
   if (text === "") return fallback;
-  const points = Array.from(text);
-  return points.length > max ? points.slice(0, max).join("") : text;
+  return cutToCodePoints(text, max);
 }
 
 function httpsAvatar(value: string | undefined): string {

@@ -355,6 +355,15 @@ describe("the quoted message", () => {
     expect(screen.queryByTestId("cancel-chat-reply")).toBeNull();
   });
 
+  it.each([false, true])("shows the quoted emoji as pictures (composer bar %s)", (bar) => {
+    mount(
+      <ChatReplyPreview reference={reference(anna, "Спасибо :face_love: :face_nope:")} isComposerBar={bar} />,
+    );
+    const preview = screen.getByTestId("chat-reply-m-1");
+    expect(preview.textContent).toBe("АннаСпасибо  :face_nope:");
+    expect(preview.querySelector("img")?.getAttribute("alt")).toBe("Эмодзи Love");
+  });
+
   it("as the composer bar offers to cancel the reply", () => {
     const onCancel = vi.fn();
     mount(<ChatReplyPreview reference={reference(anna)} isComposerBar onCancel={onCancel} />);

@@ -6,6 +6,7 @@ import { useWatch } from "../../../platform/providers/index.ts";
 import { useRouter } from "../../../platform/router/index.ts";
 import { russianDayMonth } from "../../../shared/domain/dates/russian_day_month.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
+import { buildLumoraEmojiTextSpan } from "../../../shared/presentation/emoji/lumora_emoji_text.tsx";
 import { chatMediaCachesProvider } from "../data/chat_media_cache_provider.ts";
 import { chatVideoPlayerFactoryProvider } from "../data/chat_video_player_provider.ts";
 import type { ChatMessageMedia } from "../domain/chat_models.ts";
@@ -63,7 +64,7 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
       ) : null}
       {args.message.body.trim() !== "" ? (
         <p className={styles.caption} data-testid="chat-media-viewer-caption">
-          {args.message.body}
+          {buildLumoraEmojiTextSpan({ text: args.message.body, emojiSize: 20 })}
         </p>
       ) : null}
       <div className={styles.controls}>

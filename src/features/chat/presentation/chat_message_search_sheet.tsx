@@ -6,6 +6,7 @@ import { browserFrameClock } from "../../../platform/layout/frame_clock.ts";
 import { useContainer } from "../../../platform/providers/index.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { composerWindowMetricsProvider } from "../../../shared/presentation/composer/composer_services.ts";
+import { buildLumoraEmojiTextSpan } from "../../../shared/presentation/emoji/lumora_emoji_text.tsx";
 import {
   type ModalSheetContext,
   showAppModalSheet,
@@ -255,6 +256,9 @@ function ChatSearchRetry(props: { onRetry: () => void }) {
   );
 }
 
+/** A piece of a hit's body with the app's emoji as pictures, as the message shows them. */
+const withEmoji = (text: string) => (text === "" ? null : buildLumoraEmojiTextSpan({ text, emojiSize: 20 }));
+
 function ChatSearchHit(props: {
   message: ChatMessage;
   query: string;
@@ -278,12 +282,12 @@ function ChatSearchHit(props: {
         {snippet.found ? (
           <>
             {snippet.cut ? "…" : ""}
-            {snippet.lead}
-            <mark className={styles.hit_match}>{snippet.match}</mark>
-            {snippet.rest}
+            {withEmoji(snippet.lead)}
+            <mark className={styles.hit_match}>{withEmoji(snippet.match)}</mark>
+            {withEmoji(snippet.rest)}
           </>
         ) : (
-          snippet.text
+          withEmoji(snippet.text)
         )}
       </span>
     </button>

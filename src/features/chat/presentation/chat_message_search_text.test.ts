@@ -16,6 +16,23 @@ describe("the snippet", () => {
   });
 
   it.each([
+    { case: "half of an emoji", before: "😀", after: 44, lead: "ж".repeat(44) },
+    { case: "a family emoji", before: "👨‍👩‍👧", after: 44, lead: "ж".repeat(44) },
+    { case: "a flag", before: "🇷🇺", after: 44, lead: "ж".repeat(44) },
+    { case: "an emoji token", before: ":face_happy:", after: 40, lead: "ж".repeat(40) },
+    {
+      case: "an unknown token, which is only text",
+      before: ":face_nope:",
+      after: 40,
+      lead: `nope:${"ж".repeat(40)}`,
+    },
+  ])("the context never starts inside $case", ({ before, after, lead }) => {
+    const body = `начало ${before}${"ж".repeat(after)}Забор`;
+    const snippet = chatSearchSnippet(body, "забор");
+    expect(snippet).toEqual({ found: true, cut: true, lead, match: "Забор", rest: "" });
+  });
+
+  it.each([
     { case: "a body the server matched otherwise", body: "Ёлка у клуба", query: "елка" },
     { case: "an empty query", body: "Ёлка у клуба", query: "" },
   ])("$case shows the whole body", ({ body, query }) => {

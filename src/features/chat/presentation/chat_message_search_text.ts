@@ -1,4 +1,6 @@
 // The texts of a search result row: who wrote it, when, and the part of the body around the match.
+import { LumoraEmojiCatalog, tokenMatcher } from "../../../shared/domain/emoji/lumora_emoji_catalog.ts";
+import { graphemes } from "../../../shared/domain/emoji/single_message_emoji.ts";
 import type { ChatMessage } from "../domain/chat_models.ts";
 
 /** Characters of context shown before the match. */
@@ -22,7 +24,7 @@ export type ChatSearchSnippet =
 export function chatSearchSnippet(body: string, query: string): ChatSearchSnippet {
   const index = query === "" ? -1 : body.toLowerCase().indexOf(query.toLowerCase());
   if (index < 0) return { found: false, text: body };
-  const start = Math.min(Math.max(index - SNIPPET_CONTEXT, 0), body.length);
+  const start = contextStart(body, Math.min(Math.max(index - SNIPPET_CONTEXT, 0), body.length), index);
   const end = index + query.length;
   return {
     found: true,
@@ -31,6 +33,26 @@ export function chatSearchSnippet(body: string, query: string): ChatSearchSnippe
     match: body.slice(index, end),
     rest: body.slice(end),
   };
+}
+
+/**
+ * Where the context before the match begins: `from`, or a little later when `from` falls inside a
+ * character (half of an emoji, a flag, an accented letter) or an emoji token, which would show
+ * broken. Never after the match.
+ */
+function contextStart(body: string, from: number, match: number): number {
+  if (from === 0) return 0;
+  let start = 0;
+  for (const cluster of graphemes(body.slice(0, match))) {
+    if (start >= from) break;
+    start += cluster.length;
+  }
+  for (const token of body.matchAll(tokenMatcher())) {
+    if (token.index >= start) break;
+    const end = token.index + token[0].length;
+    if (end > start && LumoraEmojiCatalog.byToken(token[0])) start = Math.min(end, match);
+  }
+  return start;
 }
 
 export function chatSearchAuthorLabel(message: ChatMessage, accountId: string): string {

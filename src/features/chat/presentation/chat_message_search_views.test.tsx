@@ -102,6 +102,19 @@ describe("the search sheet", () => {
     expect(session.selectedMessageId).toBe("m2");
   });
 
+  it("shows the app's emoji of a hit as pictures, and an unknown token as its text", async () => {
+    const hit = message("m1", { body: ":rural_bread: новый забор :face_nope: :face_happy:" });
+    mountSheet([new ChatHistoryPage([hit], false, null)]);
+    await typeQuery("забор");
+    const body = screen.getByTestId("chat-search-hit-m1");
+    expect(body.textContent).toBe("Сообщение01.05.2025 · 09:05 новый забор :face_nope: ");
+    expect([...body.querySelectorAll("img")].map((img) => img.getAttribute("alt"))).toEqual([
+      "Эмодзи Bread",
+      "Эмодзи Happy",
+    ]);
+    expect(body.querySelector("mark")?.textContent).toBe("забор");
+  });
+
   it("a failed first page shows the retry in place; «Повторить» searches again", async () => {
     const { repo } = mountSheet([null, new ChatHistoryPage([message("m1")], false)]);
     await typeQuery("забор");

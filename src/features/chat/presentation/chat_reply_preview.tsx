@@ -1,6 +1,7 @@
 // A quoted message: the bar above the composer while a reply is written, and the quote inside
 // the bubble of a reply or a forwarded message. A tap jumps to the quoted message.
 import type { CSSProperties } from "react";
+import { buildLumoraEmojiTextSpan } from "../../../shared/presentation/emoji/lumora_emoji_text.tsx";
 import { ReactionGestureExclusion } from "../../../shared/presentation/reactions/reaction_gesture_exclusion.tsx";
 import type { ChatMessageReference } from "../domain/chat_models.ts";
 import { ChatReplyIcon } from "./chat_reply_icon.tsx";
@@ -50,7 +51,7 @@ export function ChatReplyPreview(props: {
           {bar ? <ChatReplyIcon size={19} className={styles.icon} /> : null}
           <span className={styles.lines} aria-hidden="true">
             <span className={styles.title}>{chatReplyPreviewTitle(props.reference, isForward)}</span>
-            <span className={styles.text}>{preview}</span>
+            <span className={styles.text}>{buildLumoraEmojiTextSpan({ text: preview, emojiSize: 16 })}</span>
           </span>
         </button>
         {props.onCancel ? (
