@@ -3,6 +3,7 @@ import { chatStateOf } from "../../../../server/routes/chat.ts";
 import { CHAT_SEED_THREAD_IDS } from "../../../../server/seed/chat_seed.ts";
 import { ChatMessageReference } from "../domain/chat_models.ts";
 import { ChatReaderState } from "../domain/chat_reader_state.ts";
+import { ChatOwnerChangedError } from "./chat_repository_context.ts";
 import { type ChatWorld, chatWorld, until } from "./chat_repository_test_support.ts";
 import { type ChatThreads, chatReportReason } from "./chat_threads.ts";
 
@@ -170,6 +171,28 @@ describe("other thread actions", () => {
       repository.getOrCreateThread(world.me, { type: "listing", subjectId: "divan-uglovoy", publicId: "" }),
     ).rejects.toMatchObject({ statusCode: 400 });
   });
+
+  it.each([
+    ["while the server opens it", "/v1/chats/open"],
+    ["while the list refreshes after it", "/v1/chats"],
+  ])(
+    "a thread opened across an account change is not handed to the next account (%s)",
+    async (_name, held) => {
+      const repository = await signedIn();
+      world.requests.length = 0;
+      const release = world.hold(held === "/v1/chats" ? /^GET \/v1\/chats$/ : held);
+      const opening = repository.getOrCreateThread(world.me, {
+        type: "listing",
+        subjectId: "velosiped-stels",
+        publicId: "",
+      });
+      const seen = held === "/v1/chats" ? "GET /v1/chats" : "POST /v1/chats/open";
+      await until(() => world.chatRequests().some((line) => line.startsWith(seen)), "the held request");
+      await repository.readReaderState("another-account", direct);
+      release();
+      await expect(opening).rejects.toBeInstanceOf(ChatOwnerChangedError);
+    },
+  );
 
   it.each([
     ["0", 0, "me"],

@@ -7,7 +7,7 @@ import { type ChatSubjectInput, ChatSubjectType, ChatThread } from "../domain/ch
 import { ChatReaderState } from "../domain/chat_reader_state.ts";
 import { collapseChatThreads } from "../domain/chat_thread_list.ts";
 import { chatNullableTimeToJson, chatTime } from "../domain/chat_value_readers.ts";
-import { type ChatRepositoryHost, chatObject } from "./chat_repository_context.ts";
+import { ChatOwnerChangedError, type ChatRepositoryHost, chatObject } from "./chat_repository_context.ts";
 
 interface PendingThreadPin {
   /** None for an unpin. */
@@ -231,8 +231,11 @@ export class ChatThreads {
         { headers },
       ),
     );
+    // The conversation of an account that is no longer the bound one is not handed to its successor.
+    if (!this.current(generation)) throw new ChatOwnerChangedError();
     const thread = ChatThread.fromJson(chatObject(reply.item));
     await this.refreshThreads();
+    if (!this.current(generation)) throw new ChatOwnerChangedError();
     return thread;
   }
 
