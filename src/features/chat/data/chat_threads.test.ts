@@ -183,6 +183,28 @@ describe("other thread actions", () => {
   });
 
   it.each([
+    ["while the server opens it", "/v1/chats/open"],
+    ["while the list refreshes after it", "/v1/chats"],
+  ])(
+    "a thread opened across an account change is not handed to the next account (%s)",
+    async (_name, held) => {
+      const repository = await signedIn();
+      world.requests.length = 0;
+      const release = world.hold(held === "/v1/chats" ? /^GET \/v1\/chats$/ : held);
+      const opening = repository.getOrCreateThread(world.me, {
+        type: "listing",
+        subjectId: "velosiped-stels",
+        publicId: "",
+      });
+      const seen = held === "/v1/chats" ? "GET /v1/chats" : "POST /v1/chats/open";
+      await until(() => world.chatRequests().some((line) => line.startsWith(seen)), "the held request");
+      await repository.readReaderState("another-account", direct);
+      release();
+      await expect(opening).rejects.toBeInstanceOf(ChatOwnerChangedError);
+    },
+  );
+
+  it.each([
     ["0", 0, "me"],
     ["a negative sequence", -1, "me"],
     ["another account", 5, "other"],

@@ -233,8 +233,11 @@ export class ChatThreads {
         { headers },
       ),
     );
+    // The conversation of an account that is no longer the bound one is not handed to its successor.
+    if (!this.current(generation)) throw new ChatOwnerChangedError();
     const thread = ChatThread.fromJson(chatObject(reply.item));
     await this.refreshThreads();
+    if (!this.current(generation)) throw new ChatOwnerChangedError();
     return thread;
   }
 

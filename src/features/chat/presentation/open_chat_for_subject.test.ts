@@ -15,7 +15,10 @@ function host(options: {
   fail?: unknown;
   signedIn?: boolean;
   publicId?: string | null;
+  /** The author id the app reads once the reply has come. */
+  authorAfterReply?: string;
 }) {
+  let author = "profile-me";
   const log: string[] = [];
   const pushed: ChatDetailArgs[] = [];
   const h: ChatSubjectOpenHost & { mounted: boolean } = {
@@ -24,12 +27,13 @@ function host(options: {
       log.push("sign-in");
       return options.signedIn ?? true;
     },
-    authorId: () => "profile-me",
+    authorId: () => author,
     publicId: () => options.publicId ?? null,
     getOrCreateThread: (account) => {
       log.push(`thread:${account}`);
       return new Promise((resolve, reject) =>
         setTimeout(() => {
+          author = options.authorAfterReply ?? author;
           if (options.fail) reject(options.fail);
           else resolve(ChatThread.fromJson({ id: "t-1", kind: "listing", subjectTitle: "Велосипед" }));
         }, options.replyAfterMs ?? 0),
@@ -120,5 +124,15 @@ describe("opening the conversation about a subject", () => {
     });
     await run(h, subject("pi_other"));
     expect(log.slice(2)).toEqual(["progress", "progress closed", "snack:Это ваша запись"]);
+  });
+
+  it.each([
+    ["an opened thread", undefined],
+    ["a failure", new LumoraApiException({ statusCode: 503, error: "unavailable" })],
+  ])("%s that comes after another account signed in is dropped without a word", async (_name, fail) => {
+    const { host: h, log, pushed } = host({ replyAfterMs: 400, fail, authorAfterReply: "profile-next" });
+    await run(h, subject("pi_other"));
+    expect(log.slice(2)).toEqual(["progress", "progress closed"]);
+    expect(pushed).toEqual([]);
   });
 });

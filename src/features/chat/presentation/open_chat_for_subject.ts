@@ -61,11 +61,13 @@ export async function openChatForSubject(
     closeProgress = null;
     close?.();
   };
+  // Another account signed in meanwhile: what was opened for the previous one is not shown.
+  const sameAccount = () => host.authorId().trim() === authorId;
   try {
     const thread = await host.getOrCreateThread(authorId, subject);
     const conversation = ChatDetailConversation.fromThread(thread);
     finishProgress();
-    if (!host.mounted) return;
+    if (!host.mounted || !sameAccount()) return;
     host.invalidateThreads(authorId);
     host.reportEvent("conversation_open", { subject_type: ChatSubjectType.storageName(subject.type) });
     await host.push(
@@ -74,6 +76,6 @@ export async function openChatForSubject(
     );
   } catch (error) {
     finishProgress();
-    if (host.mounted) host.showSnackBar(chatErrorMessage(error));
+    if (host.mounted && sameAccount()) host.showSnackBar(chatErrorMessage(error));
   }
 }

@@ -1,14 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
+import { managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
+import { AuthSessionResult } from "../../../core/auth/auth_session_result.ts";
+import { AuthSessionStore } from "../../../core/auth/auth_session_store.ts";
+import { DeviceSecureKeyValueStore } from "../../../core/auth/secure_key_value_store.ts";
 import type { NetworkHealthStatus } from "../../../core/network/network_health_monitor.ts";
-import { sqliteFactoryProvider } from "../../../core/state/platform_providers.ts";
+import { appSessionProvider } from "../../../core/state/app_session.ts";
+import { secureStoreProvider, sqliteFactoryProvider } from "../../../core/state/platform_providers.ts";
 import { ApiTimeoutError } from "../../../platform/http/request_failures.ts";
 import { ManualAppLifecycle } from "../../../platform/lifecycle/app_lifecycle.ts";
-import { ChangeNotifier } from "../../../platform/notifiers.ts";
+import { ChangeNotifier, Completer } from "../../../platform/notifiers.ts";
 import { MemorySqliteFactory } from "../../../platform/sqlite/index.ts";
 import { MarketplaceResourceKey } from "../domain/marketplace_resource_key.ts";
-import { MarketplaceSavedAccountScope, MarketplaceSavedState } from "../domain/marketplace_saved_items.ts";
+import {
+  MarketplaceSavedAccountScope,
+  MarketplaceSavedMutation,
+  MarketplaceSavedState,
+} from "../domain/marketplace_saved_items.ts";
 import { MarketplaceSavedDatabase } from "./marketplace_saved_database.ts";
 import { MarketplaceSavedItemsController } from "./marketplace_saved_items_controller.ts";
 import type { MarketplaceSavedItemsRepository } from "./marketplace_saved_items_repository.ts";
@@ -503,5 +511,94 @@ describe("scope and lifetime", () => {
     await vi.waitFor(async () => expect(await offline.pendingCount(scope.namespace)).toBe(0));
     expect(world.container.read(provider).pendingCount).toBe(0);
     unlisten();
+  });
+});
+
+describe("across a change of account", () => {
+  /** Signs another person in on the same phone, as the sign-in screens do. */
+  async function signInAnotherAccount() {
+    const before = world.container.read(appSessionProvider).identityUserId;
+    const deviceId = await managerOf(world).installationId();
+    const reply = await world.server.control("/__test/auth/session", { phone: "+79990002121", deviceId });
+    await new AuthSessionStore(
+      new DeviceSecureKeyValueStore(world.container.read(secureStoreProvider)),
+    ).saveSession(AuthSessionResult.fromJson(reply as Record<string, unknown>));
+    await world.container.read(appSessionProvider.notifier).retryAuthentication();
+    const session = world.container.read(appSessionProvider);
+    expect(session.isAuthenticated).toBe(true);
+    expect(session.identityUserId).not.toBe(before);
+  }
+
+  /** The provider's controller of the signed-in scope, kept alive, after its start. */
+  async function liveController() {
+    const scope = signedInScope();
+    const provider = marketplaceSavedItemsControllerProvider(scope);
+    controllers.push({ dispose: world.container.listen(provider, () => {}) } as never);
+    const controller = world.container.read(provider.notifier);
+    await settled(controller);
+    return { scope, controller };
+  }
+
+  it("the old controller sends none of its outbox and asks for no state with the new account's token", async () => {
+    const { scope, controller } = await liveController();
+    const store = new MarketplaceSavedDatabase({ factory });
+    controller.requestState(listing("yeysk-listing-bike"));
+    await signInAnotherAccount();
+    world.requests.length = 0;
+    await store.enqueue(
+      scope.namespace,
+      new MarketplaceSavedMutation({
+        key: listing("yeysk-listing-kia"),
+        desiredSaved: true,
+        sourceContext: "list",
+        clientMutationId: crypto.randomUUID(),
+      }),
+    );
+
+    // What a retry timer, a network recovery or a resume starts before the controller is let go.
+    const repository = world.container.read(marketplaceSavedApiProvider);
+    const calls: Promise<unknown>[] = [];
+    const states = repository.states.bind(repository);
+    repository.states = (...args) => {
+      const call = states(...args);
+      calls.push(call);
+      return call;
+    };
+    await controller.flush();
+    controller.refreshVisible();
+    await Promise.allSettled(calls);
+    await settled(controller);
+
+    expect(world.sent("/v2/market/saved-items")).toEqual([]);
+    expect(await store.pendingCount(scope.namespace)).toBe(1);
+    expect(
+      [...(await store.readStates(scope.namespace)).values()].map((state) => state.key.resourceId),
+    ).toEqual(["yeysk-listing-kia"]);
+  });
+
+  it("a state reply that comes after another account signed in is not stored for the old one", async () => {
+    const { scope, controller } = await liveController();
+    const store = new MarketplaceSavedDatabase({ factory });
+    const repository = world.container.read(marketplaceSavedApiProvider);
+    const switched = new Completer<void>();
+    const answered: Promise<unknown>[] = [];
+    const states = repository.states.bind(repository);
+    repository.states = (...args) => {
+      const call = states(...args).then(async (reply) => {
+        await switched.promise;
+        return reply;
+      });
+      answered.push(call);
+      return call;
+    };
+    controller.requestState(listing("yeysk-listing-kia"));
+    controller.refreshVisible();
+    await vi.waitFor(() => expect(stateCalls()).toHaveLength(1));
+    await signInAnotherAccount();
+    switched.complete();
+    await Promise.allSettled(answered);
+    await settled(controller);
+    expect((await store.readStates(scope.namespace)).size).toBe(0);
+    expect(await store.readRevision(scope.namespace)).toBe(0);
   });
 });

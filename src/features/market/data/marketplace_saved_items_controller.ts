@@ -1,7 +1,9 @@
 // The saved flags of one account scope, kept in step with the server. A toggle shows at once,
 // waits in the outbox of the saved-items store (so it survives offline periods and restarts) and
 // is sent when the network allows, oldest first, one pass at a time, with back-off after a
-// temporary failure. The state of resources on screen is asked for in batches.
+// temporary failure. The state of resources on screen is asked for in batches. A controller only
+// speaks for its own account: once another account (or a later session) is signed in, it sends
+// nothing more and stores no reply, even before it is let go.
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
 import { isNetworkDown, type NetworkHealthStatus } from "../../../core/network/network_health_monitor.ts";
 import type { AppLifecycle, AppLifecycleState } from "../../../platform/lifecycle/app_lifecycle.ts";
@@ -13,7 +15,10 @@ import {
   MarketplaceSavedState,
 } from "../domain/marketplace_saved_items.ts";
 import type { MarketplaceSavedDatabase } from "./marketplace_saved_database.ts";
-import type { MarketplaceSavedItemsRepository } from "./marketplace_saved_items_repository.ts";
+import {
+  MarketplaceSavedAccountChangedError,
+  type MarketplaceSavedItemsRepository,
+} from "./marketplace_saved_items_repository.ts";
 
 const STATE_BATCH_WINDOW_MS = 35;
 const STATE_BATCH_SIZE = 200;
@@ -80,6 +85,8 @@ export interface MarketplaceSavedItemsControllerOptions {
   timers?: SavedItemsTimers;
   now?: () => Date;
   newMutationId?: () => string;
+  /** Whether the signed-in account is still the scope's (same owner, same session generation). */
+  ownsSession?: () => boolean;
 }
 
 export class MarketplaceSavedItemsController extends StateNotifier<MarketplaceSavedSyncState> {
@@ -90,6 +97,7 @@ export class MarketplaceSavedItemsController extends StateNotifier<MarketplaceSa
   private readonly timers: SavedItemsTimers;
   private readonly now: () => Date;
   private readonly newMutationId: () => string;
+  private readonly ownsSession: () => boolean;
   /** Insertion-ordered, by storage key: a key asked for again keeps its place. */
   private readonly pendingRequests = new Map<string, MarketplaceResourceKey>();
   private readonly observed = new Map<string, MarketplaceResourceKey>();
@@ -108,6 +116,7 @@ export class MarketplaceSavedItemsController extends StateNotifier<MarketplaceSa
     this.timers = options.timers ?? browserTimers;
     this.now = options.now ?? (() => new Date());
     this.newMutationId = options.newMutationId ?? (() => crypto.randomUUID());
+    this.ownsSession = options.ownsSession ?? (() => true);
     this.subscriptions.push(this.network.addListener(() => this.networkChanged()));
     if (options.lifecycle) {
       this.subscriptions.push(options.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state)));
@@ -167,7 +176,7 @@ export class MarketplaceSavedItemsController extends StateNotifier<MarketplaceSa
     this.state = this.state.copyWith({ isSyncing: true });
     try {
       while (!this.closed) {
-        if (this.networkDown) return;
+        if (this.networkDown || !this.ownsSession()) return;
         const batch = await this.database.readOutbox(this.namespace);
         if (batch.length === 0) {
           void this.scheduleRetry().catch(() => {});
@@ -176,7 +185,10 @@ export class MarketplaceSavedItemsController extends StateNotifier<MarketplaceSa
         let failed = false;
         for (const mutation of batch) {
           if (this.closed) return;
-          if (!(await this.send(mutation))) {
+          const outcome = await this.send(mutation);
+          // Another account signed in: its outbox is not this one's to send; the rows wait.
+          if (outcome === "moved") return;
+          if (outcome === "retry") {
             failed = true;
             break;
           }
@@ -193,22 +205,28 @@ export class MarketplaceSavedItemsController extends StateNotifier<MarketplaceSa
     }
   }
 
-  /** Sends one toggle; false when it failed for now and the pass must stop. */
-  private async send(mutation: MarketplaceSavedMutation): Promise<boolean> {
+  /**
+   * Sends one toggle: "done" when the server took or refused it, "retry" when it failed for now
+   * and the pass must stop, "moved" when the account changed and the pass must stop touching
+   * anything.
+   */
+  private async send(mutation: MarketplaceSavedMutation): Promise<"done" | "retry" | "moved"> {
     try {
-      const { revision, state } = await this.repository.setDesired(mutation);
+      const { revision, state } = await this.repository.setDesired(mutation, this.ownsSession);
+      if (!this.ownsSession()) return "moved";
       // A reply about another resource says nothing of this toggle: it is tried again later.
       if (!state.key.equals(mutation.key)) throw new Error("The saved-items reply names another resource.");
       await this.database.acknowledge(this.namespace, mutation, state);
       await this.database.writeRevision(this.namespace, revision);
-      return true;
+      return "done";
     } catch (error) {
+      if (error instanceof MarketplaceSavedAccountChangedError || !this.ownsSession()) return "moved";
       if (isDefinitiveRejection(error)) {
         await this.database.reject(this.namespace, mutation, error.error ?? REJECTED);
-        return true;
+        return "done";
       }
       await this.database.retry(this.namespace, mutation, error);
-      return false;
+      return "retry";
     }
   }
 
@@ -240,6 +258,7 @@ export class MarketplaceSavedItemsController extends StateNotifier<MarketplaceSa
 
   /** Server states and the revision that the caller fetched itself (the saved screen's pages). */
   async ingestCanonical(states: readonly MarketplaceSavedState[], revision: number): Promise<void> {
+    if (!this.ownsSession()) return;
     await this.database.writeCanonicalStates(this.namespace, states);
     await this.database.writeRevision(this.namespace, revision);
     await this.reload(revision);
@@ -274,11 +293,14 @@ export class MarketplaceSavedItemsController extends StateNotifier<MarketplaceSa
   }
 
   private async flushStateQueue(): Promise<void> {
-    if (this.pendingRequests.size === 0 || !this.scope.isAuthenticated || this.closed) return;
+    if (this.pendingRequests.size === 0 || !this.scope.isAuthenticated || this.closed || !this.ownsSession())
+      return;
     const batch = [...this.pendingRequests.values()].slice(0, STATE_BATCH_SIZE);
     for (const key of batch) this.pendingRequests.delete(key.storageKey);
     try {
-      const { revision, states } = await this.repository.states(batch, this.scope);
+      const { revision, states } = await this.repository.states(batch, this.scope, this.ownsSession);
+      // A reply that comes after another account signed in is not stored for this one.
+      if (!this.ownsSession()) return;
       await this.database.writeCanonicalStates(this.namespace, states);
       await this.database.writeRevision(this.namespace, revision);
       await this.reload(revision);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import { MarketplaceResourceKey } from "../domain/marketplace_resource_key.ts";
 import { MarketplaceSavedAccountScope, MarketplaceSavedMutation } from "../domain/marketplace_saved_items.ts";
+import { MarketplaceSavedAccountChangedError } from "./marketplace_saved_items_repository.ts";
 import { marketplaceSavedApiProvider } from "./marketplace_saved_providers.ts";
 
 let world: WritesWorld;
@@ -139,5 +140,27 @@ describe("changes and states", () => {
     expect(world.sent("/v2/market/saved-items/state")[0]!.body).toEqual({
       targets: keys.map((key) => key.toJson()),
     });
+  });
+});
+
+describe("a call made for an account", () => {
+  const kia = new MarketplaceResourceKey("listing", "yeysk-listing-kia");
+  it.each([
+    [
+      "a toggle",
+      "/v2/market/saved-items/listing/",
+      (own: () => boolean) => api().setDesired(change("listing", kia.resourceId, true), own),
+    ],
+    [
+      "a state request",
+      "/v2/market/saved-items/state",
+      (own: () => boolean) => api().states([kia], scope, own),
+    ],
+  ])("%s is not sent again with the token renewed after the account changed", async (_name, path, call) => {
+    // The first try goes out with an expired token; the account changes while it is renewed.
+    world.expireAccessTokens();
+    let asked = 0;
+    await expect(call(() => ++asked === 1)).rejects.toBeInstanceOf(MarketplaceSavedAccountChangedError);
+    expect(world.sent(path)).toHaveLength(1);
   });
 });

@@ -1,6 +1,8 @@
 // The saved items on the server: the saved list, the state of given resources and the change of
 // one resource's flag. Every call runs through the session's authenticated runner, which renews an
-// expired token once.
+// expired token once. The sync controller's calls carry a test of whether the signed-in account is
+// still the one they were made for: it is asked when the call gets its token, so nothing of one
+// account goes out with another account's token.
 
 import { apiPathSegment } from "../../../core/api/api_path_segment.ts";
 import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
@@ -27,6 +29,17 @@ export interface SavedItemsSession {
   runAuthenticated<T>(action: (accessToken: string) => Promise<T>): Promise<T>;
 }
 
+/** The signed-in account is no longer the one the call was made for; nothing was sent. */
+export class MarketplaceSavedAccountChangedError extends Error {
+  override readonly name = "MarketplaceSavedAccountChangedError";
+  constructor() {
+    super("Аккаунт изменился.");
+  }
+}
+
+/** Whether the signed-in account is still the one a call was made for. */
+export type SavedAccountTest = () => boolean;
+
 export interface MarketplaceSavedItemsRepository {
   list(
     resourceType: MarketplaceResourceType | null,
@@ -35,13 +48,23 @@ export interface MarketplaceSavedItemsRepository {
   states(
     keys: readonly MarketplaceResourceKey[],
     scope: MarketplaceSavedAccountScope,
+    stillOwn?: SavedAccountTest,
   ): Promise<{ revision: number; states: MarketplaceSavedState[] }>;
-  setDesired(mutation: MarketplaceSavedMutation): Promise<{ revision: number; state: MarketplaceSavedState }>;
+  setDesired(
+    mutation: MarketplaceSavedMutation,
+    stillOwn?: SavedAccountTest,
+  ): Promise<{ revision: number; state: MarketplaceSavedState }>;
 }
 
 const SAVED_ITEMS = "/v2/market/saved-items";
 const PAGE_SIZE = "20";
 const bearer = (token: string): ApiHeaders => ({ authorization: `Bearer ${token}` });
+
+/** The bearer header of `token`, unless the account moved on since the call was made. */
+function ownBearer(token: string, stillOwn: SavedAccountTest | undefined): ApiHeaders {
+  if (stillOwn && !stillOwn()) throw new MarketplaceSavedAccountChangedError();
+  return bearer(token);
+}
 
 export class ApiMarketplaceSavedItemsRepository implements MarketplaceSavedItemsRepository {
   constructor(
@@ -67,12 +90,13 @@ export class ApiMarketplaceSavedItemsRepository implements MarketplaceSavedItems
   async states(
     keys: readonly MarketplaceResourceKey[],
     _scope: MarketplaceSavedAccountScope,
+    stillOwn?: SavedAccountTest,
   ): Promise<{ revision: number; states: MarketplaceSavedState[] }> {
-    const reply = await this.session.runAuthenticated((token) =>
+    const reply = await this.session.runAuthenticated(async (token) =>
       this.api.postJson(
         `${SAVED_ITEMS}/state`,
         { targets: keys.map((key) => key.toJson()) },
-        { headers: bearer(token) },
+        { headers: ownBearer(token, stillOwn) },
       ),
     );
     return {
@@ -83,10 +107,11 @@ export class ApiMarketplaceSavedItemsRepository implements MarketplaceSavedItems
 
   async setDesired(
     mutation: MarketplaceSavedMutation,
+    stillOwn?: SavedAccountTest,
   ): Promise<{ revision: number; state: MarketplaceSavedState }> {
     const { resourceType, resourceId } = mutation.key;
     const path = `${SAVED_ITEMS}/${resourceType}/${apiPathSegment(resourceId)}`;
-    const reply = await this.session.runAuthenticated((token) =>
+    const reply = await this.session.runAuthenticated(async (token) =>
       this.api.putJson(
         path,
         {
@@ -94,7 +119,7 @@ export class ApiMarketplaceSavedItemsRepository implements MarketplaceSavedItems
           sourceContext: mutation.sourceContext,
           clientMutationId: mutation.clientMutationId,
         },
-        bearer(token),
+        ownBearer(token, stillOwn),
       ),
     );
     return { revision: savedRevisionOf(reply), state: MarketplaceSavedState.fromJson(reply) };

@@ -66,6 +66,8 @@ export const marketplaceSavedItemsControllerProvider = family((scope: Marketplac
         network: ref.read(networkHealthMonitorProvider),
         lifecycle: ref.read(appLifecycleProvider),
         now: clock,
+        // The namespace holds the owner and the session generation: any change of account moves it.
+        ownsSession: () => ref.read(marketplaceSavedAccountScopeProvider)?.namespace === scope.namespace,
       });
       // A store that cannot be read leaves the hearts at their defaults.
       void controller.initialize().catch(() => {});
