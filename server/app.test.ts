@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { standInsPerTest } from "../test/stand_in.ts";
+import { singleValuedQuery } from "./app.ts";
 import type { ServerConfig } from "./context.ts";
 import { testControlRoutes } from "./test_controls.ts";
 
@@ -45,6 +46,41 @@ describe("stand-in backend", () => {
       body: JSON.stringify({ kind: "drop" }),
     });
     await expect(fetch(`${base}/health`)).rejects.toThrow();
+  });
+
+  it("reads a parameter given twice by its first value instead of failing", async () => {
+    const base = await start();
+    const [once, twice] = await Promise.all(
+      ["location=Ейск", "location=Ейск&location=Анапа"].map((query) =>
+        fetch(`${base}/v1/map-events?${encodeURI(query)}`),
+      ),
+    );
+    expect(twice.status).toBe(200);
+    expect(await twice.json()).toEqual(await once.json());
+  });
+
+  it.each([
+    ["", []],
+    [
+      "a=1&b=2",
+      [
+        ["a", "1"],
+        ["b", "2"],
+      ],
+    ],
+    ["a=1&a=2&a=3", [["a", "1"]]],
+    ["a=&a=2", [["a", ""]]],
+    [
+      "__proto__=x&constructor=y",
+      [
+        ["__proto__", "x"],
+        ["constructor", "y"],
+      ],
+    ],
+  ])("parses the query %j", (text, entries) => {
+    const query = singleValuedQuery(text);
+    expect(Object.getPrototypeOf(query)).toBeNull();
+    expect(Object.entries(query)).toEqual(entries);
   });
 
   it("exposes retry-after to pages of this machine, and lets no other origin read replies", async () => {

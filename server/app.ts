@@ -1,6 +1,7 @@
 // The local stand-in of the backend: the paths, replies, error bodies and frames the app
 // expects, with state in memory and seeded data.
 import { randomUUID } from "node:crypto";
+import { parse as parseQuery } from "node:querystring";
 import websocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
 import { createContext, type ServerConfig, type ServerContext } from "./context.ts";
@@ -20,6 +21,20 @@ export interface StandIn {
 const JSON_BODY_LIMIT = 1024 * 1024;
 /** Longer request targets are refused with 414 (Node refuses a head beyond 16 KiB with 431). */
 const MAX_URL_LENGTH = 8 * 1024;
+
+/**
+ * The query of a request: a parameter given more than once counts with its first value, as a
+ * browser's `URLSearchParams.get` reads it. Every route reads its parameters as single texts, and
+ * a list where a text was expected failed the request with a server error.
+ */
+export function singleValuedQuery(text: string): Record<string, string> {
+  const query: Record<string, string> = Object.create(null);
+  for (const [key, value] of Object.entries(parseQuery(text))) {
+    const first = Array.isArray(value) ? value[0] : value;
+    if (first !== undefined) query[key] = first;
+  }
+  return query;
+}
 
 /** A reply in the error body shape, written straight to a socket the HTTP parser gave up on. */
 function rawErrorReply(status: number, statusText: string, error: string, message: string): string {
@@ -41,6 +56,7 @@ export async function buildServer(config: Partial<ServerConfig> = {}): Promise<S
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
+    routerOptions: { querystringParser: singleValuedQuery },
     clientErrorHandler: (error: Error & { code?: string }, socket) => {
       if (!socket.writable) return;
       socket.end(

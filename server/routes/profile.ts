@@ -18,7 +18,7 @@ import { findSeedSettlement, seedSettlements } from "../seed/settlements.ts";
 import { uploadedAvatarUrl } from "./auth_session.ts";
 
 const MAX_DISPLAY_NAME = 80;
-const MAX_BIO = 500;
+const MAX_BIO = 2000;
 
 export interface StandInProfile {
   userId: string;
@@ -203,7 +203,7 @@ export async function profileRoutes(app: FastifyInstance, context: ServerContext
     }
     const bio = text(body, "bio")?.trim() ?? "";
     if (Array.from(bio).length > MAX_BIO) {
-      return sendError(reply, 400, "invalid_bio", { message: "Расскажите о себе короче: до 500 символов." });
+      return sendError(reply, 400, "invalid_bio", { message: "Расскажите о себе короче: до 2000 символов." });
     }
     const locationId = body.locationId;
     let settlementId: string | null = null;

@@ -120,6 +120,7 @@ class PrivacyState {
 export const privacyStateOf = contextState((context) => new PrivacyState(context));
 
 const REQUEST_TYPES = new Set(["access", "correction", "termination"]);
+/** Characters (code points), as the correction field counts them; an emoji is one. */
 const MAX_DETAILS = 2000;
 const EVIDENCE_KEYS = [
   "appVersion",
@@ -235,7 +236,7 @@ export async function privacyRoutes(app: FastifyInstance, context: ServerContext
     }
     if (
       (body.details !== undefined && details === null) ||
-      (details !== null && details.length > MAX_DETAILS)
+      (details !== null && Array.from(details).length > MAX_DETAILS)
     ) {
       return sendError(reply, 400, "invalid_details", {
         message: "Опишите запрос короче: до 2000 символов.",

@@ -75,6 +75,17 @@ describe("the profile API", () => {
     });
   });
 
+  it("keeps a bio of up to 2000 characters, as long as the editor lets one be, and refuses a longer one", async () => {
+    const patch = (bio: string) => new CanonicalProfilePatch({ displayName: anna.displayName, bio });
+    const longest = "Пеку хлеб на заказ. ".repeat(100);
+    expect((await remote.updateOwner(patch(longest))).publicProfile.bio).toBe(longest.trim());
+    await expect(remote.updateOwner(patch(`${"ж".repeat(2000)}.`))).rejects.toMatchObject({
+      statusCode: 400,
+      error: "invalid_bio",
+      message: "Расскажите о себе короче: до 2000 символов.",
+    });
+  });
+
   it("reads a public profile anonymously, with the id trimmed", async () => {
     const profile = await remote.fetchPublic(`  ${olga.publicId} `);
     expect(profile.publicId).toBe(olga.publicId);

@@ -146,6 +146,16 @@ describe("the stand-in's privacy centre", () => {
     expect((await serverState()).deletion).toBeNull();
   });
 
+  it("takes a correction of 2000 characters, emoji too, and refuses one character more", async () => {
+    const correction = `${"🏠".repeat(1000)}${"д".repeat(1000)}`;
+    await repository.createRequest("correction", correction);
+    expect((await serverState()).requests[0]?.details).toBe(correction);
+    await expect(repository.createRequest("correction", `${correction}!`)).rejects.toMatchObject({
+      statusCode: 400,
+      error: "invalid_details",
+    });
+  });
+
   it("carries updatedAt on the settings and refuses an unknown policy", async () => {
     expect((await call("GET", "/v1/me/privacy")).body.updatedAt).toEqual(expect.any(String));
     expect((await call("PATCH", "/v1/me/privacy", { whoCanMessage: "contacts" })).status).toBe(400);

@@ -40,6 +40,9 @@ export interface CanonicalPublicProfileSummaryFields {
   location?: CanonicalProfileLocation | null;
 }
 
+/** The letter a profile without a usable name shows in place of its initials. */
+const noNameInitial = "Р";
+
 const verifiedStatuses = new Set(["verified", "resident_verified", "approved"]);
 
 export class CanonicalPublicProfileSummary {
@@ -94,9 +97,10 @@ export class CanonicalPublicProfileSummary {
     };
   }
 
-  /** The first letters of the first two words, upper-cased; the app's placeholder letter when none. */
+  /** The first letters of the first two words, upper-cased; "Р" when the name gives none. */
   get initials(): string {
-    return initialsOf(this.displayName);
+    // Only a record made in code can have a blank name: the reader refuses one.
+    return this.displayName.trim() === "" ? noNameInitial : initialsOf(this.displayName);
   }
 
   get isVerified(): boolean {
