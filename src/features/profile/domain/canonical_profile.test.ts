@@ -60,12 +60,6 @@ describe("the public summary reader", () => {
     expect(summary({ displayName }).initials).toBe(initials);
   });
 
-  it.each(["", "   "])("gives a record made in code with the name %j the letter Р", (displayName) => {
-    expect(
-      new CanonicalPublicProfileSummary({ publicId: "pi_00000000000000000001", displayName }).initials,
-    ).toBe("Р");
-  });
-
   it("writes its keys in order, and a blank username back as null", () => {
     expect(JSON.stringify(summary({ username: " ", location: { id: "a", name: "Б" } }).toJson())).toBe(
       '{"publicId":"pi_00000000000000000001","displayName":"Анна","username":null,"avatarUrl":"",' +

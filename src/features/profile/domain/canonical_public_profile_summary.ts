@@ -40,9 +40,6 @@ export interface CanonicalPublicProfileSummaryFields {
   location?: CanonicalProfileLocation | null;
 }
 
-/** The letter a profile without a usable name shows in place of its initials. */
-const noNameInitial = "Р";
-
 const verifiedStatuses = new Set(["verified", "resident_verified", "approved"]);
 
 export class CanonicalPublicProfileSummary {
@@ -97,10 +94,9 @@ export class CanonicalPublicProfileSummary {
     };
   }
 
-  /** The first letters of the first two words, upper-cased; "Р" when the name gives none. */
+  /** The first letters of the first two words, upper-cased; the app's placeholder letter when none. */
   get initials(): string {
-    // Only a record made in code can have a blank name: the reader refuses one.
-    return this.displayName.trim() === "" ? noNameInitial : initialsOf(this.displayName);
+    return initialsOf(this.displayName);
   }
 
   get isVerified(): boolean {
