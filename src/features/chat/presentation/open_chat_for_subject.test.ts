@@ -15,8 +15,11 @@ function host(options: {
   fail?: unknown;
   signedIn?: boolean;
   publicId?: string | null;
+  /** The author id the session holds once the thread's reply arrives. */
+  authorAfterReply?: string;
 }) {
   const log: string[] = [];
+  let author = "profile-me";
   const pushed: ChatDetailArgs[] = [];
   const h: ChatSubjectOpenHost & { mounted: boolean } = {
     mounted: true,
@@ -24,12 +27,13 @@ function host(options: {
       log.push("sign-in");
       return options.signedIn ?? true;
     },
-    authorId: () => "profile-me",
+    authorId: () => author,
     publicId: () => options.publicId ?? null,
     getOrCreateThread: (account) => {
       log.push(`thread:${account}`);
       return new Promise((resolve, reject) =>
         setTimeout(() => {
+          author = options.authorAfterReply ?? author;
           if (options.fail) reject(options.fail);
           else resolve(ChatThread.fromJson({ id: "t-1", kind: "listing", subjectTitle: "Велосипед" }));
         }, options.replyAfterMs ?? 0),
@@ -111,6 +115,16 @@ describe("opening the conversation about a subject", () => {
       "conversation_open:listing",
       "push:/app/profile/chats/chat",
     ]);
+  });
+
+  it.each([
+    ["another account signed in", "profile-next"],
+    ["the account signed out", ""],
+  ])("a thread that answers after %s opens nothing", async (_case, next) => {
+    const { host: h, log, pushed } = host({ replyAfterMs: 400, authorAfterReply: next });
+    await run(h, subject("pi_other"));
+    expect(log.slice(2)).toEqual(["progress", "progress closed"]);
+    expect(pushed).toEqual([]);
   });
 
   it("a failed request closes the dialog and shows the chat error text", async () => {

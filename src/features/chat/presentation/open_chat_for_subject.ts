@@ -1,6 +1,7 @@
 // Opening the conversation about a listing, service or business from its page: the sign-in gate,
 // the user's own subject refused before any request, a progress dialog only when the thread takes
-// longer than 180 ms, then the conversation route with an optional draft.
+// longer than 180 ms, then the conversation route with an optional draft, for the account that
+// asked alone.
 import type { ChatSubjectInput, ChatThread } from "../domain/chat_models.ts";
 import { ChatSubjectType } from "../domain/chat_models.ts";
 import { ChatDetailArgs } from "./chat_detail_args.ts";
@@ -65,7 +66,8 @@ export async function openChatForSubject(
     const thread = await host.getOrCreateThread(authorId, subject);
     const conversation = ChatDetailConversation.fromThread(thread);
     finishProgress();
-    if (!host.mounted) return;
+    // The conversation of an account that signed out, or gave way to another, is not opened.
+    if (!host.mounted || host.authorId().trim() !== authorId) return;
     host.invalidateThreads(authorId);
     host.reportEvent("conversation_open", { subject_type: ChatSubjectType.storageName(subject.type) });
     await host.push(
