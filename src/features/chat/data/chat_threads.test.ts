@@ -3,6 +3,7 @@ import { chatStateOf } from "../../../../server/routes/chat.ts";
 import { CHAT_SEED_THREAD_IDS } from "../../../../server/seed/chat_seed.ts";
 import { ChatMessageReference } from "../domain/chat_models.ts";
 import { ChatReaderState } from "../domain/chat_reader_state.ts";
+import { ChatOwnerChangedError } from "./chat_repository_context.ts";
 import { type ChatWorld, chatWorld, until } from "./chat_repository_test_support.ts";
 import { type ChatThreads, chatReportReason } from "./chat_threads.ts";
 
@@ -60,6 +61,16 @@ describe("the thread list", () => {
       () => "failure",
     );
     expect(result).toBe(outcome);
+  });
+
+  it("fails an archive read that ran while another account was bound", async () => {
+    const repository = await signedIn();
+    const release = world.hold("/v1/chats/archived");
+    const reading = repository.fetchArchivedThreads(world.me);
+    await until(() => world.chatRequests("/v1/chats/archived").length === 1, "the archive request");
+    await repository.readReaderState("another-account", direct);
+    release();
+    await expect(reading).rejects.toBeInstanceOf(ChatOwnerChangedError);
   });
 
   it("reads archived items tolerantly but refuses a list that is not one", async () => {

@@ -7,7 +7,7 @@ import { type ChatSubjectInput, ChatSubjectType, ChatThread } from "../domain/ch
 import { ChatReaderState } from "../domain/chat_reader_state.ts";
 import { collapseChatThreads } from "../domain/chat_thread_list.ts";
 import { chatNullableTimeToJson, chatTime } from "../domain/chat_value_readers.ts";
-import { type ChatRepositoryHost, chatObject } from "./chat_repository_context.ts";
+import { ChatOwnerChangedError, type ChatRepositoryHost, chatObject } from "./chat_repository_context.ts";
 
 interface PendingThreadPin {
   /** None for an unpin. */
@@ -107,12 +107,14 @@ export class ChatThreads {
     }
   }
 
+  /** Fails with ChatOwnerChangedError when another account was bound while it ran. */
   async fetchArchivedThreads(account: string): Promise<readonly ChatThread[]> {
     await this.host.bindOwner(account);
     const generation = this.host.ownerGeneration;
     const reply = await this.host.authorized(generation, (headers) =>
       this.host.api.getJson("/v1/chats/archived", { headers }),
     );
+    if (!this.current(generation)) throw new ChatOwnerChangedError();
     const items = reply.items ?? [];
     if (!Array.isArray(items)) throw new FormatError("Expected a list.");
     return Object.freeze(
