@@ -11,7 +11,9 @@ import {
   chatRealtimeInvalidationBusProvider,
 } from "../../../core/realtime/chat_realtime_invalidation_bus.ts";
 import { ChatTypingActor, ChatTypingEvent } from "../../../core/realtime/chat_typing.ts";
+import { AppSession, AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
 import { Broadcast } from "../../../platform/notifiers.ts";
+import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { ProviderContainer } from "../../../platform/providers/index.ts";
 import { MemorySqliteFactory } from "../../../platform/sqlite/memory_factory.ts";
 import { ChatMessageSnapshot } from "../domain/chat_message_snapshot.ts";
@@ -23,6 +25,7 @@ import type { ChatMediaCaches } from "./chat_media_cache.ts";
 import { chatMediaCachesProvider } from "./chat_media_cache_provider.ts";
 import {
   ChatMessagesController,
+  chatBlockedProvider,
   chatMediaNamespaceClearProvider,
   chatRepositoryProvider,
   chatThreadsProvider,
@@ -138,6 +141,42 @@ describe("chatThreadsProvider", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(repository.fetchThreads).toHaveBeenCalledTimes(1);
     container.dispose();
+  });
+});
+
+describe("chatBlockedProvider", () => {
+  it("asks again for the account that signs in, and shows nothing the account before was answered", async () => {
+    const answers: Array<(blocked: boolean) => void> = [];
+    const repository = {
+      isBlocked: () => new Promise<boolean>((resolve) => answers.push(resolve)),
+    };
+    const sessions = new AppSessionController(memoryPreferenceStore());
+    const signIn = (identityUserId: string, sessionGeneration: number) => {
+      sessions.state = new AppSession({ identityUserId, sessionGeneration, sessionMode: "authenticated" });
+    };
+    signIn("u1", 1);
+    const container = new ProviderContainer({
+      overrides: [
+        chatRepositoryProvider.overrideWithValue(repository as never),
+        appSessionProvider.overrideWith(() => sessions),
+      ],
+    });
+    const seen: Array<boolean | null> = [];
+    container.listen(chatBlockedProvider("t-1"), (_p, next) => seen.push(next.hasValue ? next.value! : null));
+    // Blocked for the first account; it was answered before the second signed in.
+    answers[0]!(true);
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(true));
+    signIn("u2", 2);
+    expect(container.read(chatBlockedProvider("t-1")).hasValue).toBe(false);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    // Asked for the second account, then the third signs in before the answer.
+    signIn("u3", 3);
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    answers[1]!(true);
+    answers[2]!(false);
+    await vi.waitFor(() => expect(container.read(chatBlockedProvider("t-1")).hasValue).toBe(true));
+    expect(container.read(chatBlockedProvider("t-1")).value).toBe(false);
+    expect(seen.filter((value) => value !== null)).toEqual([true, false]);
   });
 });
 

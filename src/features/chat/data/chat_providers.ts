@@ -11,6 +11,7 @@ import {
   networkHealthMonitorProvider,
 } from "../../../core/network/network_health_monitor.ts";
 import { chatRealtimeInvalidationBusProvider } from "../../../core/realtime/chat_realtime_invalidation_bus.ts";
+import { accountFutureProvider } from "../../../core/state/account_future_provider.ts";
 import { appLifecycleProvider } from "../../../core/state/platform_providers.ts";
 import { Broadcast, StateNotifier, type Subscribable } from "../../../platform/notifiers.ts";
 import {
@@ -283,8 +284,12 @@ export const chatMessagesProvider = family((threadId: string) =>
   ),
 );
 
+/**
+ * Whether the account signed in now has the thread blocked: another account (or none) asks again,
+ * with nothing of the account before shown meanwhile, and an answer for that one is dropped.
+ */
 export const chatBlockedProvider = family((threadId: string) =>
-  futureProvider.autoDispose((ref) => ref.watch(chatRepositoryProvider).isBlocked(threadId), {
+  accountFutureProvider.autoDispose((ref) => ref.watch(chatRepositoryProvider).isBlocked(threadId), {
     name: "chatBlockedProvider",
   }),
 );

@@ -63,6 +63,16 @@ describe("the thread list", () => {
     expect(result).toBe(outcome);
   });
 
+  it("fails an archive read that ran while another account was bound", async () => {
+    const repository = await signedIn();
+    const release = world.hold("/v1/chats/archived");
+    const reading = repository.fetchArchivedThreads(world.me);
+    await until(() => world.chatRequests("/v1/chats/archived").length === 1, "the archive request");
+    await repository.readReaderState("another-account", direct);
+    release();
+    await expect(reading).rejects.toBeInstanceOf(ChatOwnerChangedError);
+  });
+
   it("reads archived items tolerantly but refuses a list that is not one", async () => {
     const repository = await signedIn();
     await repository.archive(direct);

@@ -107,6 +107,7 @@ export class ChatThreads {
     }
   }
 
+  /** Fails with ChatOwnerChangedError when another account was bound while it ran. */
   async fetchArchivedThreads(account: string): Promise<readonly ChatThread[]> {
     await this.host.bindOwner(account);
     const generation = this.host.ownerGeneration;

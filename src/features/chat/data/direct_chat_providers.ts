@@ -2,6 +2,7 @@
 // that person's button.
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
+import { accountChange } from "../../../core/state/app_session.ts";
 import { family, provider, stateNotifierProvider } from "../../../platform/providers/index.ts";
 import { DirectChatActionController, type DirectChatActionState } from "./direct_chat_action_controller.ts";
 import { ApiDirectChatRepository, type DirectChatRepository } from "./direct_chat_repository.ts";
@@ -14,7 +15,11 @@ export const directChatRepositoryProvider = provider<DirectChatRepository>(
 
 export const directChatActionProvider = family((peerPublicId: string) =>
   stateNotifierProvider.autoDispose<DirectChatActionController, DirectChatActionState>(
-    (ref) => new DirectChatActionController(ref.watch(directChatRepositoryProvider), peerPublicId),
+    (ref) => {
+      // Another account gets its own controller: its tap never joins an open of the account before.
+      ref.watch(accountChange);
+      return new DirectChatActionController(ref.watch(directChatRepositoryProvider), peerPublicId);
+    },
     { name: `directChatActionProvider(${peerPublicId})` },
   ),
 );

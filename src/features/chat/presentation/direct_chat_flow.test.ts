@@ -2,13 +2,14 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import { FormatError } from "../../../core/api/format_error.ts";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
+import { appSessionProvider } from "../../../core/state/app_session.ts";
 import {
   ApiAbortError,
   ApiTimeoutError,
   ApiTransportError,
 } from "../../../platform/http/request_failures.ts";
 import { appSnackBarProvider } from "../../../shared/presentation/app_snack_bar.tsx";
-import { directChatRepositoryProvider } from "../data/direct_chat_providers.ts";
+import { directChatActionProvider, directChatRepositoryProvider } from "../data/direct_chat_providers.ts";
 import { DirectChatOpenResult, type DirectChatRepository } from "../data/direct_chat_repository.ts";
 import { ChatDetailArgs } from "./chat_detail_args.ts";
 import {
@@ -152,6 +153,45 @@ describe("openDirectChatFromPublicIdentity", () => {
       expect(snackBarText(world)).toBeNull();
     },
   );
+
+  it("opens nothing of an account that gave way to another while its request ran, nor for the next", async () => {
+    const settles: Array<(conversationId: string) => void> = [];
+    const repository: DirectChatRepository = {
+      openDirect: () =>
+        new Promise((resolve) => {
+          settles.push((conversationId) =>
+            resolve(DirectChatOpenResult.fromJson({ conversationId, created: true })),
+          );
+        }),
+    };
+    world = await writesWorld({
+      phone: SIGNED_IN_PHONE,
+      overrides: [directChatRepositoryProvider.overrideWithValue(repository)],
+    });
+    const sessions = world.container.read(appSessionProvider.notifier);
+    // The person's button watches the action, as on a profile or a contact row.
+    world.container.listen(directChatActionProvider(peer.publicId), () => {});
+    const flow = flowContext();
+    const first = openDirectChatFromPublicIdentity(flow.context, world.container, peer);
+    await vi.waitFor(() => expect(settles).toHaveLength(1));
+    // Another account signs in and taps «Написать» for the same person.
+    sessions.state = sessions.state.copyWith({
+      identityUserId: "usr_next",
+      sessionGeneration: sessions.state.sessionGeneration + 1,
+    });
+    const second = openDirectChatFromPublicIdentity(flow.context, world.container, peer, {
+      replaceCurrent: true,
+    });
+    settles[0]!("t-before");
+    // The next account's tap makes its own request instead of waiting for the one before.
+    await vi.waitFor(() => expect(settles).toHaveLength(2));
+    settles[1]!("t-next");
+    await second;
+    flow.close();
+    await first;
+    expect(flow.pushed).toEqual([]);
+    expect(flow.replaced.map((r) => (r.extra as ChatDetailArgs).conversation.threadId)).toEqual(["t-next"]);
+  });
 
   it.each([
     ["an unknown person", "pi_00000000000000000000", {}, "Сейчас нельзя начать диалог с этим пользователем"],

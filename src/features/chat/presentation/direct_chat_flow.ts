@@ -1,8 +1,9 @@
 // "Написать" on a person's profile, contact or search row: sign in when needed, get or make the
-// one-to-one conversation, then open it. Every failure ends in one of four Russian texts.
+// one-to-one conversation, then open it, for the account that tapped alone. Every failure ends in
+// one of four Russian texts.
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
 import { requireAuthenticatedUser, type SignInGateContext } from "../../../core/auth/sign_in_gate.tsx";
-import { currentFakeProfileProvider } from "../../../core/state/app_session.ts";
+import { accountChange, currentFakeProfileProvider } from "../../../core/state/app_session.ts";
 import {
   ApiAbortError,
   ApiTimeoutError,
@@ -50,8 +51,10 @@ export async function openDirectChatFromPublicIdentity(
   try {
     const allowed = await requireAuthenticatedUser(context, ref, "Войдите, чтобы начать личный диалог.");
     if (!allowed || !context.mounted) return;
+    const account = ref.read(accountChange);
     const result = await ref.read(directChatActionProvider(peer.publicId).notifier).open();
-    if (!context.mounted) return;
+    // The conversation of an account that signed out, or gave way to another, is not opened.
+    if (!context.mounted || ref.read(accountChange) !== account) return;
     const conversation = ChatDetailConversation.fromPublicIdentity({
       threadId: result.conversationId,
       avatarUrl: peer.avatarUrl,

@@ -117,6 +117,16 @@ describe("opening the conversation about a subject", () => {
     ]);
   });
 
+  it.each([
+    ["another account signed in", "profile-next"],
+    ["the account signed out", ""],
+  ])("a thread that answers after %s opens nothing", async (_case, next) => {
+    const { host: h, log, pushed } = host({ replyAfterMs: 400, authorAfterReply: next });
+    await run(h, subject("pi_other"));
+    expect(log.slice(2)).toEqual(["progress", "progress closed"]);
+    expect(pushed).toEqual([]);
+  });
+
   it("a failed request closes the dialog and shows the chat error text", async () => {
     const { host: h, log } = host({
       replyAfterMs: 400,

@@ -1,6 +1,7 @@
 // Opening the conversation about a listing, service or business from its page: the sign-in gate,
 // the user's own subject refused before any request, a progress dialog only when the thread takes
-// longer than 180 ms, then the conversation route with an optional draft.
+// longer than 180 ms, then the conversation route with an optional draft, for the account that
+// asked alone.
 import type { ChatSubjectInput, ChatThread } from "../domain/chat_models.ts";
 import { ChatSubjectType } from "../domain/chat_models.ts";
 import { ChatDetailArgs } from "./chat_detail_args.ts";

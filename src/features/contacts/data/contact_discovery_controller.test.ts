@@ -95,7 +95,17 @@ function world(
   const access = new FakeContactsAccess();
   const cache = new MemoryContactCache();
   let generation = 0;
-  const deviceIds = { readOrCreate: async () => "cd_device_0123456789", rotate: vi.fn(async () => {}) };
+  /** The account the session belongs to; another id stands for another account's sign-in. */
+  const session = { account: options.accountKey ?? "user-1" };
+  const deviceIds = {
+    /** While set, reading the device id waits for it. */
+    gate: null as Promise<void> | null,
+    readOrCreate: async () => {
+      if (deviceIds.gate) await deviceIds.gate;
+      return "cd_device_0123456789";
+    },
+    rotate: vi.fn(async () => {}),
+  };
   const make = (accountKey = options.accountKey ?? "user-1") =>
     new ContactDiscoveryController({
       accountKey,
@@ -104,10 +114,11 @@ function world(
       cache,
       gateway: new DeviceContactPlatformGateway(access),
       consentCheck: options.consentCheck ?? (async () => options.consent ?? true),
+      accountIsCurrent: () => session.account === accountKey,
       newGenerationId: () => `g${++generation}`,
       now: () => NOW,
     });
-  return { repository, access, cache, deviceIds, make };
+  return { repository, access, cache, deviceIds, session, make };
 }
 
 /** A controller whose account has discovery on with full access. */
@@ -305,6 +316,52 @@ describe("ContactDiscoveryController", () => {
     expect(w.repository.syncs).toEqual([]);
     expect([...w.cache.entries.keys()]).toEqual([]);
     controller.dispose();
+  });
+
+  it.each([
+    ["another account signs in", "user-2"],
+    ["the account signs out", ""],
+  ] as const)("sends nothing for the account that left when %s during its work", async (_case, next) => {
+    let release: () => void = () => {};
+    const gate = () =>
+      new Promise<void>((resolve) => {
+        release = resolve;
+      });
+    const w = world();
+    w.repository.listed = [person("p1", "Анна")];
+    // A sync whose job is being built: the address book was read, the device id not yet.
+    w.access.entries = [["+79000000001"]];
+    w.access.requestAnswer = "granted";
+    w.deviceIds.gate = gate();
+    const first = w.make();
+    const connecting = first.requestPermissionAndSync();
+    await vi.waitFor(() => expect(w.access.reads).toBe(1));
+    w.session.account = next;
+    first.dispose();
+    release();
+    await connecting;
+    expect(w.repository.syncs).toEqual([]);
+    expect(w.repository.lists).toBe(0);
+
+    // A switch-off that waits for a sync under way when the account changes.
+    w.session.account = "user-1";
+    w.deviceIds.gate = null;
+    const second = await connected(w);
+    const { lists } = w.repository;
+    w.repository.gate = gate();
+    const sync = second.manualRefresh();
+    const deletion = second.deleteSyncedContacts();
+    await vi.waitFor(() => expect(w.repository.syncs).toHaveLength(2));
+    w.session.account = next;
+    release();
+    await Promise.all([sync, deletion]);
+    expect(w.repository.lists).toBe(lists);
+    expect(w.repository.deletes).toBe(0);
+    // The phone's own data of the account that left still goes.
+    expect(w.deviceIds.rotate).toHaveBeenCalledOnce();
+    expect([...w.cache.entries.keys()]).toEqual([]);
+    expect(second.state).toMatchObject({ syncing: false, deleting: false, issue: null });
+    second.dispose();
   });
 
   it("reports a failed deletion and still switches discovery off", async () => {

@@ -122,8 +122,21 @@ export interface ContactDiscoveryDependencies {
   readonly gateway: ContactPlatformGateway;
   /** True only when the account is fully signed in and has accepted the current consent. */
   readonly consentCheck: () => Promise<boolean>;
+  /**
+   * Whether the session still belongs to `accountKey`: the backend calls run with the session's
+   * token, so after a sign-out or another account's sign-in they would act for the next one.
+   */
+  readonly accountIsCurrent: () => boolean;
   readonly newGenerationId: () => string;
   readonly now: () => Date;
+}
+
+/** A backend call of discovery refused or dropped because the account on the phone changed. */
+export class ContactAccountChangedError extends Error {
+  override readonly name = "ContactAccountChangedError";
+  constructor() {
+    super("contact_account_changed");
+  }
 }
 
 export class ContactDiscoveryController extends StateNotifier<ContactDiscoveryState> {
@@ -141,6 +154,17 @@ export class ContactDiscoveryController extends StateNotifier<ContactDiscoverySt
 
   private get key(): string {
     return this.deps.accountKey;
+  }
+
+  /**
+   * A backend call made for this controller's account: not sent once another account (or none)
+   * holds the session, and its answer dropped when that happened while it ran.
+   */
+  private async backend<T>(call: (repository: ContactDiscoveryRepository) => Promise<T>): Promise<T> {
+    if (!this.deps.accountIsCurrent()) throw new ContactAccountChangedError();
+    const result = await call(this.deps.repository);
+    if (!this.deps.accountIsCurrent()) throw new ContactAccountChangedError();
+    return result;
   }
 
   private patch(fields: Partial<Omit<ContactDiscoveryFields, "hasAccount">>): void {
@@ -294,19 +318,22 @@ export class ContactDiscoveryController extends StateNotifier<ContactDiscoverySt
   }
 
   private async sendPendingSync(job: PendingContactSync): Promise<void> {
-    const result = await this.deps.repository.sync(job.candidates, job.deviceId, job.generationId);
+    const result = await this.backend((backend) =>
+      backend.sync(job.candidates, job.deviceId, job.generationId),
+    );
     if (result.generationId !== job.generationId) throw new FormatError("Unexpected contact generation");
     let merged = mergeContacts(
       this.state.contacts,
       result.matches.map((match) => new MatchedContact(match.contact)),
     );
     try {
-      const listed = await this.deps.repository.listContacts();
+      const listed = await this.backend((backend) => backend.listContacts());
       merged = mergeContacts(
         merged,
         listed.map((identity) => new MatchedContact(identity)),
       );
-    } catch {
+    } catch (error) {
+      if (error instanceof ContactAccountChangedError) throw error;
       // The matches of the sync are enough until the next listing.
     }
     this.patch({
@@ -321,7 +348,7 @@ export class ContactDiscoveryController extends StateNotifier<ContactDiscoverySt
     if (!options.silent) this.patch({ issue: null });
     const deletions = this.deletions;
     try {
-      const listed = await this.deps.repository.listContacts();
+      const listed = await this.backend((backend) => backend.listContacts());
       // Deleted meanwhile: this listing is of the data that is gone.
       if (!this.mounted || this.deletions !== deletions) return;
       this.patch({
@@ -341,7 +368,7 @@ export class ContactDiscoveryController extends StateNotifier<ContactDiscoverySt
     const deletions = this.deletions;
     try {
       const deviceId = await this.deps.deviceIds.readOrCreate(this.key);
-      const status = await this.deps.repository.getSyncStatus(deviceId);
+      const status = await this.backend((backend) => backend.getSyncStatus(deviceId));
       if (!this.mounted || this.deletions !== deletions || !status.completed || status.completedAt === null)
         return;
       const last = this.state.lastSuccessfulSync;
@@ -356,6 +383,11 @@ export class ContactDiscoveryController extends StateNotifier<ContactDiscoverySt
 
   private applyFailure(error: unknown): void {
     const ended = { syncing: false, deleting: false };
+    // Nothing of the account that left is shown to the next one.
+    if (error instanceof ContactAccountChangedError) {
+      this.patch(ended);
+      return;
+    }
     let issue: ContactDiscoveryIssue;
     if (error instanceof LumoraApiException) {
       if (error.error === "contact_discovery_unavailable" || error.statusCode === 503) {
@@ -474,7 +506,7 @@ export class ContactDiscoveryController extends StateNotifier<ContactDiscoverySt
     if (this.running) await this.running.catch(() => {});
     let failure: unknown = null;
     try {
-      await this.deps.repository.deleteContacts();
+      await this.backend((backend) => backend.deleteContacts());
     } catch (error) {
       failure = error;
     }

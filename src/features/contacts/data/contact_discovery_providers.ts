@@ -66,8 +66,9 @@ export const contactDiscoveryProvider = stateNotifierProvider.autoDispose<
     ref.watch(appSessionProvider.select(discoveryKey));
     const session = ref.read(appSessionProvider);
     const privacy = ref.read(privacyCenterRepositoryProvider);
+    const accountKey = contactAccountKey(session);
     const controller = new ContactDiscoveryController({
-      accountKey: contactAccountKey(session),
+      accountKey,
       repository: ref.watch(contactDiscoveryRepositoryProvider),
       deviceIds: ref.watch(contactDeviceIdStoreProvider),
       cache: ref.watch(contactLocalCacheProvider),
@@ -79,6 +80,7 @@ export const contactDiscoveryProvider = stateNotifierProvider.autoDispose<
         const consent = (await privacy.read()).consentFor(personalDataConsent);
         return consent !== null && consent.accepted && consent.isCurrent;
       },
+      accountIsCurrent: () => contactAccountKey(ref.read(appSessionProvider)) === accountKey,
       newGenerationId: () => crypto.randomUUID(),
       now: ref.read(clockProvider),
     });

@@ -1,7 +1,9 @@
 // "Обновилось согласие": shown where contact discovery waits for the current personal-data consent.
-// The card opens the document, records the acceptance and then asks for the address book.
+// The card opens the document, records the acceptance and then asks for the address book, all for
+// the account that tapped it: once another account (or none) holds the session, it stops there.
 import { useEffect, useRef, useState } from "react";
 import { openLegalDocumentAcceptanceScreen } from "../../../core/legal/legal_document_screen.tsx";
+import { accountChange } from "../../../core/state/app_session.ts";
 import { useContainer } from "../../../platform/providers/index.ts";
 import { useRouter } from "../../../platform/router/index.ts";
 import {
@@ -31,9 +33,12 @@ export function ContactConsentCard() {
     if (busy) return;
     setBusy(true);
     setError(null);
+    const generation = container.read(accountChange);
+    const sameAccount = () => container.read(accountChange) === generation;
     try {
       const repository = container.read(privacyCenterRepositoryProvider);
       const centre = await repository.read();
+      if (!sameAccount()) return;
       const document = centre.documents.find((d) => d.type === personalDataConsent);
       if (!document || !document.available || !document.acceptanceEnabled)
         throw new Error("no consent document");
@@ -41,14 +46,16 @@ export function ContactConsentCard() {
       const accepted =
         (consent?.accepted === true && consent.isCurrent) ||
         (await openLegalDocumentAcceptanceScreen(router, document, async (chosen) => {
+          // The document was read for the account before: the next one has not been shown it.
+          if (!sameAccount()) throw new Error("account changed");
           await repository.acceptRequiredDocument(chosen);
           container.invalidate(privacyCenterProvider);
         }));
-      if (accepted && shown.current) {
+      if (accepted && shown.current && sameAccount()) {
         await container.read(contactDiscoveryProvider.notifier).requestPermissionAndSync();
       }
     } catch {
-      if (shown.current) setError(failureText);
+      if (shown.current && sameAccount()) setError(failureText);
     } finally {
       if (shown.current) setBusy(false);
     }

@@ -3,14 +3,21 @@ import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
+import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
+import { LegalDocument } from "../../../core/auth/legal_document.ts";
+import { AppSession, AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
+import { StateNotifier } from "../../../platform/notifiers.ts";
+import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { ProviderContainer } from "../../../platform/providers/index.ts";
 import { MemoryHistory, StackRouter } from "../../../platform/router/index.ts";
 import { renderRouter } from "../../../shared/presentation/view_test_support.tsx";
 import {
+  LegalConsentHistory,
   PrivacyCenterState,
   privacyCenterRepositoryProvider,
 } from "../../profile/data/privacy_center_providers.ts";
 import { ContactDiscoveryState } from "../data/contact_discovery_controller.ts";
+import { contactDiscoveryProvider } from "../data/contact_discovery_providers.ts";
 import {
   type ContactDiscoveryIssue,
   ContactPublicIdentity,
@@ -203,4 +210,87 @@ describe("ContactConsentCard", () => {
     );
     expect((button as HTMLButtonElement).disabled).toBe(false);
   });
+
+  it.each([
+    ["while the privacy centre is read, the consent already accepted", true],
+    ["while the document is open for acceptance", false],
+  ])(
+    "records nothing and connects nothing for the next account when it signs in %s",
+    async (_case, accepted) => {
+      const sessions = new AppSessionController(memoryPreferenceStore());
+      const signIn = (identityUserId: string, sessionGeneration: number) => {
+        sessions.state = new AppSession({ identityUserId, sessionGeneration, sessionMode: "authenticated" });
+      };
+      signIn("u1", 1);
+      const document = LegalDocument.fromJson({
+        type: "personal_data_consent",
+        title: "Согласие",
+        version: "1",
+        canonicalUrl: "https://lumora.example/legal/personal_data_consent",
+        available: true,
+        acceptanceEnabled: true,
+        content: "Текст согласия",
+      });
+      const consent = LegalConsentHistory.fromJson({
+        documentType: "personal_data_consent",
+        documentVersion: "1",
+        accepted: true,
+        isCurrent: true,
+        updatedAt: "2026-01-10T09:00:00.000Z",
+      });
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const acceptances: string[] = [];
+      const connects: string[] = [];
+      class FakeDiscovery extends StateNotifier<ContactDiscoveryState> {
+        async requestPermissionAndSync() {
+          connects.push(sessions.state.identityUserId ?? "");
+        }
+      }
+      const container = new ProviderContainer({
+        overrides: [
+          appSessionProvider.overrideWith(() => sessions),
+          authSessionManagerProvider.overrideWithValue({ getLegalDocument: async () => document } as never),
+          contactDiscoveryProvider.overrideWith((() => new FakeDiscovery(state({}))) as never),
+          privacyCenterRepositoryProvider.overrideWithValue({
+            read: async () => {
+              if (accepted) await held;
+              return new PrivacyCenterState(accepted ? [consent] : [], [document]);
+            },
+            acceptRequiredDocument: async () => {
+              acceptances.push(sessions.state.identityUserId ?? "");
+            },
+          } as never),
+        ],
+      });
+      const router = new StackRouter<ReactNode>({
+        routes: [{ path: "/", build: () => <ContactConsentCard /> }],
+        errorPage: () => "error",
+        history: new MemoryHistory("/"),
+      });
+      router.start();
+      renderRouter(container, router);
+      fireEvent.click(screen.getByRole("button", { name: "Открыть и принять" }));
+      if (accepted) {
+        signIn("u2", 2);
+        release();
+      } else {
+        const checkbox = await screen.findByTestId("legal-accept-checkbox");
+        await waitFor(() => expect((checkbox as HTMLInputElement).disabled).toBe(false));
+        signIn("u2", 2);
+        fireEvent.click(checkbox);
+        fireEvent.click(screen.getByTestId("legal-accept-button"));
+        // Refused on the reader, or recorded and closed.
+        await waitFor(() =>
+          expect(acceptances.length > 0 || screen.queryByRole("alert") !== null).toBe(true),
+        );
+        if (screen.queryByTestId("legal-document-screen")) router.pop(false);
+      }
+      const button = await screen.findByRole("button", { name: "Открыть и принять" });
+      await waitFor(() => expect((button as HTMLButtonElement).disabled).toBe(false));
+      expect([acceptances, connects]).toEqual([[], []]);
+    },
+  );
 });

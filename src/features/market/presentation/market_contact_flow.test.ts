@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../../../core/api/format_error.ts";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
+import { AppSession, AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
 import { hapticsProvider, urlLauncherProvider } from "../../../core/state/platform_providers.ts";
 import { FakeHaptics } from "../../../platform/haptics/haptics.ts";
+import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { ProviderContainer } from "../../../platform/providers/index.ts";
 import { FakeUrlLauncher } from "../../../platform/url_launcher/url_launcher.ts";
 import type { MarketplaceContactMode } from "../../local_life/domain/marketplace_availability_summary.ts";
@@ -121,9 +123,12 @@ class FakeContactRepository {
     expiresAt: "2026-12-27T10:05:00Z",
   });
   failWith: unknown = null;
+  /** Runs as each call is made, before it answers. */
+  onCall: (name: string) => void = () => {};
 
   private step<T>(name: string, value: T): Promise<T> {
     this.calls.push(name);
+    this.onCall(name);
     if (this.failWith) return Promise.reject(this.failWith);
     return Promise.resolve(value);
   }
@@ -171,9 +176,26 @@ function world(
     action?: ContactSettingsAction;
     now?: string;
     launcher?: FakeUrlLauncher;
+    /** The sheet ("call", "settings", "consent") or call during which another account signs in. */
+    signInAnotherDuring?: string;
   } = {},
 ) {
   const repository = new FakeContactRepository();
+  const sessions = new AppSessionController(memoryPreferenceStore());
+  sessions.state = new AppSession({
+    identityUserId: "u1",
+    sessionGeneration: 1,
+    sessionMode: "authenticated",
+  });
+  const during = (name: string) => {
+    if (name !== options.signInAnotherDuring) return;
+    sessions.state = new AppSession({
+      identityUserId: "u2",
+      sessionGeneration: 2,
+      sessionMode: "authenticated",
+    });
+  };
+  repository.onCall = during;
   const contacts: string[][] = [];
   const haptics = new FakeHaptics();
   const launcher = options.launcher ?? new FakeUrlLauncher();
@@ -185,6 +207,7 @@ function world(
       } as never),
       hapticsProvider.overrideWithValue(haptics),
       urlLauncherProvider.overrideWithValue(launcher),
+      appSessionProvider.overrideWith(() => sessions),
     ],
   });
   const texts: string[] = [];
@@ -197,14 +220,17 @@ function world(
     now: () => new Date(options.now ?? "2026-12-27T10:00:00Z"),
     confirmCall: async (disclosure) => {
       sheets.push(`call ${disclosure.displayPhone}`);
+      during("call");
       return options.callAnswer ?? true;
     },
     chooseSettingsAction: async (settings, consent) => {
       sheets.push(`settings ${settings.enabled} ${consent.status}`);
+      during("settings");
       return options.action;
     },
     showPhoneConsent: async (phoneMasked, forNew) => {
       sheets.push(`consent ${phoneMasked}${forNew ? " new" : ""}`);
+      during("consent");
       return options.consentAnswer ?? true;
     },
   };
@@ -441,6 +467,64 @@ describe("prepareMarketplaceContactForCreation", () => {
     w.repository.failWith = failure;
     expect(await prepareMarketplaceContactForCreation(w.host, draftOf("callsOnly"))).toBeNull();
     expect(w.texts).toEqual([text]);
+  });
+});
+
+describe("an operation begun for one account when another signs in", () => {
+  const calledFor = (w: ReturnType<typeof world>) => [w.repository.calls, w.texts, w.launcher.calls];
+
+  it("a call confirmed after the change dials nothing", async () => {
+    const w = world({ signInAnotherDuring: "call" });
+    await requestMarketplacePhoneCall(w.host, "42", "listing");
+    expect(calledFor(w)).toEqual([["disclosePhone"], [], []]);
+  });
+
+  it.each([
+    ["revoking", "revokeConsent", "settings", ["fetchSettings", "fetchConsent"]],
+    [
+      "revoking with calls on",
+      "revokeConsent",
+      "setEnabled(false, v1)",
+      ["fetchSettings", "fetchConsent", "setEnabled(false, v1)"],
+    ],
+    ["switching calls on", "enable", "settings", ["fetchSettings", "fetchConsent"]],
+    [
+      "agreeing to the consent",
+      "enable",
+      "consent",
+      ["fetchSettings", "fetchConsent", "fetchSettings", "fetchConsent"],
+    ],
+    ["reading the consent", "enable", "fetchConsent", ["fetchSettings", "fetchConsent"]],
+  ] as const)(
+    "the settings sheet writes nothing more for the next account when it changes while %s",
+    async (_case, action, during, calls) => {
+      const w = world({ action, signInAnotherDuring: during });
+      if (during === "setEnabled(false, v1)") w.repository.settings = [settingsOf(true)];
+      await showMarketplaceContactSettings(w.host, "42", "listing");
+      expect(calledFor(w)).toEqual([calls, [], []]);
+    },
+  );
+
+  it.each([
+    ["the consent sheet", "consent", ["fetchAccountDefaults"]],
+    [
+      "the new defaults' write",
+      "setAccountDefaults(weekly, callsOnly, true)",
+      ["fetchAccountDefaults", "setAccountDefaults(weekly, callsOnly, true)"],
+    ],
+  ] as const)(
+    "a creation stops silently when the account changes during %s",
+    async (_case, during, calls) => {
+      const w = world({ signInAnotherDuring: during });
+      expect(await prepareMarketplaceContactForCreation(w.host, draftOf("callsOnly"))).toBeNull();
+      expect(calledFor(w)).toEqual([calls, [], []]);
+    },
+  );
+
+  it("a new draft keeps its own contact fields when the defaults arrive for the account before", async () => {
+    const w = world({ signInAnotherDuring: "fetchAccountDefaults" });
+    const draft = MarketplaceAvailabilityDraft.defaults("service", "Europe/Samara");
+    expect(await marketplaceDraftWithAccountContactDefaults(w.host.container, draft)).toBe(draft);
   });
 });
 

@@ -3,8 +3,11 @@
 // sign-in phone, shown masked; the full number is released for one call after "Позвонить" and a
 // confirmation. Nothing is kept between calls: every operation reads the current state, and each
 // write carries the version just read. The screen that starts an operation is its `host`: every
-// step after an await first asks it whether it is still shown.
+// step after an await first asks it whether it is still shown. An operation belongs to the account
+// that started it: once another account (or none) holds the session, it stops without a word, so
+// what one account read or agreed to is never written, dialled or shown for the next.
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
+import { accountChange } from "../../../core/state/app_session.ts";
 import { hapticsProvider, urlLauncherProvider } from "../../../core/state/platform_providers.ts";
 import type { ProviderContainer } from "../../../platform/providers/index.ts";
 import type { MarketplaceAvailabilityDraft } from "../../local_life/domain/marketplace_resource_availability.ts";
@@ -93,6 +96,12 @@ export function marketplaceContactErrorMessage(error: LumoraApiException): strin
 const contactRepository = (host: MarketContactHost) =>
   host.container.read(marketplaceContactRepositoryProvider);
 
+/** Whether the session still belongs to the account that held it when this was called. */
+function accountGuard(host: MarketContactHost): () => boolean {
+  const generation = host.container.read(accountChange);
+  return () => host.container.read(accountChange) === generation;
+}
+
 function showFailure(host: MarketContactHost, error: unknown, otherText: string): void {
   host.showText(error instanceof LumoraApiException ? marketplaceContactErrorMessage(error) : otherText);
 }
@@ -104,11 +113,12 @@ export async function requestMarketplacePhoneCall(
   resourceType: string,
 ): Promise<void> {
   host.container.read(marketCommerceRepositoryProvider).contact(resourceType, resourceId);
+  const sameAccount = accountGuard(host);
   try {
     const disclosure = await contactRepository(host).disclosePhone(resourceId, resourceType);
-    if (!host.isMounted()) return;
+    if (!host.isMounted() || !sameAccount()) return;
     const confirmed = await host.confirmCall(disclosure);
-    if (!confirmed || !host.isMounted()) return;
+    if (!confirmed || !host.isMounted() || !sameAccount()) return;
     if (!disclosure.isCallableAt(host.now())) {
       host.showText("Подтверждение звонка истекло. Нажмите «Позвонить» ещё раз.");
       return;
@@ -117,6 +127,7 @@ export async function requestMarketplacePhoneCall(
     const opened = await host.container.read(urlLauncherProvider).openExternal(`tel:${disclosure.phone}`);
     if (!opened) host.showText("Не удалось открыть приложение для звонка.");
   } catch (error) {
+    if (!sameAccount()) return;
     if (error instanceof LumoraApiException) host.showText(marketplaceContactErrorMessage(error));
     else if (error instanceof StateError) host.showText(SIGN_IN_TEXT);
     else host.showText("Не удалось получить номер. Проверьте интернет и повторите.");
@@ -132,21 +143,24 @@ export async function showMarketplaceContactSettings(
   let action: ContactSettingsAction | undefined;
   let settings: MarketplaceContactSettings;
   let consent: MarketplacePhoneConsent;
+  const sameAccount = accountGuard(host);
   try {
     const repository = contactRepository(host);
     settings = await repository.fetchSettings(resourceId, resourceType);
+    if (!sameAccount()) return;
     consent = await repository.fetchConsent();
-    if (!host.isMounted()) return;
+    if (!host.isMounted() || !sameAccount()) return;
     action = await host.chooseSettingsAction(settings, consent);
-    if (action === undefined || !host.isMounted()) return;
+    if (action === undefined || !host.isMounted() || !sameAccount()) return;
     if (action === "revokeConsent") {
       if (settings.enabled) await repository.setEnabled(settings, false);
+      if (!sameAccount()) return;
       await repository.setConsent(consent, false);
-      host.showText("Согласие отозвано. Номер больше не раскрывается.");
+      if (sameAccount()) host.showText("Согласие отозвано. Номер больше не раскрывается.");
       return;
     }
   } catch (error) {
-    showFailure(host, error, "Не удалось загрузить настройки связи.");
+    if (sameAccount()) showFailure(host, error, "Не удалось загрузить настройки связи.");
     return;
   }
   await ensureMarketplaceCallingEnabled(host, action === "enable", resourceId, resourceType);
@@ -160,26 +174,30 @@ export async function ensureMarketplaceCallingEnabled(
   resourceType: string,
 ): Promise<boolean> {
   if (resourceId === "") return false;
+  const sameAccount = accountGuard(host);
   try {
     const repository = contactRepository(host);
     let settings = await repository.fetchSettings(resourceId, resourceType);
+    if (!sameAccount()) return false;
     if (!enabled) {
       if (settings.enabled) await repository.setEnabled(settings, false);
-      return true;
+      return sameAccount();
     }
     const consent = await repository.fetchConsent();
+    if (!sameAccount()) return false;
     if (consent.status !== "granted") {
       if (!host.isMounted()) return false;
-      if (!(await host.showPhoneConsent(consent.phoneMasked))) return false;
+      if (!(await host.showPhoneConsent(consent.phoneMasked)) || !sameAccount()) return false;
       const granted = await repository.setConsent(consent, true);
-      if (granted.status !== "granted") return false;
+      if (granted.status !== "granted" || !sameAccount()) return false;
       // The grant moved the settings' version on the backend.
       settings = await repository.fetchSettings(resourceId, resourceType);
+      if (!sameAccount()) return false;
     }
     if (!settings.enabled) await repository.setEnabled(settings, true);
-    return true;
+    return sameAccount();
   } catch (error) {
-    showFailure(host, error, "Не удалось сохранить настройки звонков.");
+    if (sameAccount()) showFailure(host, error, "Не удалось сохранить настройки звонков.");
     return false;
   }
 }
@@ -196,12 +214,15 @@ export async function prepareMarketplaceContactForCreation(
     });
   }
   if (prepared.contactMode === "messagesOnly") return prepared;
+  const sameAccount = accountGuard(host);
   try {
     const repository = contactRepository(host);
     const defaults = await repository.fetchAccountDefaults();
+    if (!sameAccount()) return null;
     if (defaults.consentStatus === "granted") return prepared;
     if (!host.isMounted()) return null;
     const agreed = await host.showPhoneConsent(defaults.phoneMasked);
+    if (!sameAccount()) return null;
     if (!agreed) {
       return prepared.copyWith({
         contactMode: "messagesOnly",
@@ -219,11 +240,12 @@ export async function prepareMarketplaceContactForCreation(
       defaults,
       true,
     );
+    if (!sameAccount()) return null;
     if (saved.consentStatus === "granted") return prepared;
     host.showText("Не удалось подтвердить номер для звонков.");
     return null;
   } catch (error) {
-    showFailure(host, error, "Не удалось подготовить настройки связи.");
+    if (sameAccount()) showFailure(host, error, "Не удалось подготовить настройки связи.");
     return null;
   }
 }
@@ -233,8 +255,11 @@ export async function marketplaceDraftWithAccountContactDefaults(
   container: ProviderContainer,
   draft: MarketplaceAvailabilityDraft,
 ): Promise<MarketplaceAvailabilityDraft> {
+  const generation = container.read(accountChange);
   try {
     const defaults = await container.read(marketplaceContactRepositoryProvider).fetchAccountDefaults();
+    // Defaults read for the account before are not that of the one signed in now.
+    if (container.read(accountChange) !== generation) return draft;
     return draft.copyWith({
       contactMode: defaults.contactMode,
       callSchedule: defaults.callSchedule.copyWith({ timezone: draft.callSchedule.timezone }),
