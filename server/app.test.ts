@@ -50,11 +50,9 @@ describe("stand-in backend", () => {
 
   it("reads a parameter given twice by its first value instead of failing", async () => {
     const base = await start();
-    const [once, twice] = await Promise.all(
-      ["location=Ейск", "location=Ейск&location=Анапа"].map((query) =>
-        fetch(`${base}/v1/map-events?${encodeURI(query)}`),
-      ),
-    );
+    const read = (query: string) => fetch(`${base}/v1/map-events?${encodeURI(query)}`);
+    const once = await read("location=Ейск");
+    const twice = await read("location=Ейск&location=Анапа");
     expect(twice.status).toBe(200);
     expect(await twice.json()).toEqual(await once.json());
   });
