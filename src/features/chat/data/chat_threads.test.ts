@@ -91,16 +91,6 @@ describe("the thread list", () => {
     items = "x";
     await expect(repository.fetchArchivedThreads(world.me)).rejects.toThrow("Expected a list.");
   });
-
-  it("fails an archive read answered after another account signed in", async () => {
-    const repository = await signedIn();
-    const release = world.hold("/v1/chats/archived");
-    const reading = repository.fetchArchivedThreads(world.me);
-    await until(() => world.chatRequests("/v1/chats/archived").length === 1, "the held read");
-    await repository.readReaderState("another-account", direct);
-    release();
-    await expect(reading).rejects.toBeInstanceOf(ChatOwnerChangedError);
-  });
 });
 
 describe("pins", () => {

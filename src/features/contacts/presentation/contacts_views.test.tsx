@@ -185,6 +185,18 @@ describe("ContactsUsernameSearch", () => {
   });
 });
 
+/** The consent card alone on a page of its own router. */
+function showConsentCard(container: ProviderContainer): StackRouter<ReactNode> {
+  const router = new StackRouter<ReactNode>({
+    routes: [{ path: "/", build: () => <ContactConsentCard /> }],
+    errorPage: () => "error",
+    history: new MemoryHistory("/"),
+  });
+  router.start();
+  renderRouter(container, router);
+  return router;
+}
+
 describe("ContactConsentCard", () => {
   it("shows its error and frees the button when no consent document is offered", async () => {
     const container = new ProviderContainer({
@@ -194,13 +206,7 @@ describe("ContactConsentCard", () => {
         } as never),
       ],
     });
-    const router = new StackRouter<ReactNode>({
-      routes: [{ path: "/", build: () => <ContactConsentCard /> }],
-      errorPage: () => "error",
-      history: new MemoryHistory("/"),
-    });
-    router.start();
-    renderRouter(container, router);
+    showConsentCard(container);
     const button = screen.getByRole("button", { name: "Открыть и принять" });
     fireEvent.click(button);
     await waitFor(() =>
@@ -265,13 +271,7 @@ describe("ContactConsentCard", () => {
           } as never),
         ],
       });
-      const router = new StackRouter<ReactNode>({
-        routes: [{ path: "/", build: () => <ContactConsentCard /> }],
-        errorPage: () => "error",
-        history: new MemoryHistory("/"),
-      });
-      router.start();
-      renderRouter(container, router);
+      const router = showConsentCard(container);
       fireEvent.click(screen.getByRole("button", { name: "Открыть и принять" }));
       if (accepted) {
         signIn("u2", 2);
