@@ -13,8 +13,8 @@ describe("the stand-in's locations", () => {
     ["?q=краснодар&type=settlement", ["Краснодар"]],
     ["?q=ская&type=settlement&limit=2", ["Новощербиновская", "Староминская"]],
     ["?q=%20%20", []],
-    // Parameters given twice are not single texts: no search, no failure.
-    ["?q=ейск&q=анапа", []],
+    // A parameter given twice counts with its first value.
+    ["?q=ейск&q=анапа", ["Ейск"]],
     ["?q=ейск&type=settlement&type=region", ["Ейск"]],
   ])("search %s", async (query, expected) => {
     const base = await start();

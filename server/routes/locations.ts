@@ -213,12 +213,10 @@ export async function locationsRoutes(app: FastifyInstance): Promise<void> {
   }));
 
   app.get("/v2/locations/search", async (request) => {
-    const query = request.query as Record<string, unknown>;
-    // A parameter given twice arrives as a list; only a single text counts.
-    const text = (value: unknown) => (typeof value === "string" ? value : "");
-    const needle = normalize(text(query.q));
-    const type = text(query.type).trim() || null;
-    const limit = Math.min(Math.max(Number.parseInt(text(query.limit), 10) || 30, 1), 100);
+    const query = request.query as Record<string, string | undefined>;
+    const needle = normalize(query.q ?? "");
+    const type = query.type?.trim() || null;
+    const limit = Math.min(Math.max(Number.parseInt(query.limit ?? "30", 10) || 30, 1), 100);
     const items = [regionItem, ...settlementItems].filter(
       (item) =>
         (type === null || item.type === type) &&
