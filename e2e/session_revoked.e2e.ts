@@ -3,7 +3,7 @@
 // that needs the account stops showing its data and offering what can only fail.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
-import { settled } from "./support/app.ts";
+import { openMessageMenu, settled } from "./support/app.ts";
 import { openByPush, signedInPhone } from "./support/chat_phone.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -102,6 +102,32 @@ describe("the group invitations page when its session ends elsewhere", () => {
     await page.locator('[data-testid="chats-guest-state"]:visible').waitFor();
     expect(await page.getByTestId("group-invites-screen").count()).toBe(0);
     expect(await page.locator("[data-testid^=group-invite-accept-]").count()).toBe(0);
+    await phone.context.close();
+  });
+});
+
+describe("a sheet open over a conversation when its session ends elsewhere", () => {
+  it("goes with the conversation, taking the old account's chats with it", async () => {
+    const phone = await signedInPhone(stack, "+79990000001");
+    const { page } = phone;
+    const thread = CHAT_SEED_THREAD_IDS.direct;
+    await openByPush(stack, phone, thread);
+    const bubble = page
+      .locator('[data-testid^="chat-message-bubble-"]')
+      .filter({ hasText: "Отлично, возьми перчатки" })
+      .last();
+    await bubble.waitFor();
+    await openMessageMenu(page, bubble);
+    await page.getByTestId("chat-context-action-forward").click();
+    await page.getByTestId(`forward-target-${thread}`).waitFor();
+
+    await revoke(phone.userId);
+    await stack.control("/__test/chats/messages", {
+      body: { threadId: thread, phone: "+79990000002", bodies: ["Ты тут?"] },
+    });
+    await page.locator('[data-testid="chats-guest-state"]:visible').waitFor();
+    await page.getByTestId("chat-forward-picker").waitFor({ state: "detached" });
+    expect(await page.locator('[data-testid^="forward-target-"]').count()).toBe(0);
     await phone.context.close();
   });
 });

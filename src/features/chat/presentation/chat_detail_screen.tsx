@@ -31,7 +31,9 @@ import {
   composerWindowMetricsProvider,
 } from "../../../shared/presentation/composer/composer_services.ts";
 import { LumoraMessageComposer } from "../../../shared/presentation/composer/lumora_message_composer.tsx";
+import { useModalOwner } from "../../../shared/presentation/modal_sheet/modal_owner.ts";
 import {
+  ModalOwnerScope,
   type ModalSheetContext,
   useModalSheetContext,
 } from "../../../shared/presentation/modal_sheet/modal_root.tsx";
@@ -146,10 +148,15 @@ export function ChatDetailScreen(props: { args: ChatDetailArgs }) {
     state.attach();
     return () => state.detach();
   }, [state]);
+  // Its menus and sheets (the chats to forward to, the attachments, a message's menu) go with it,
+  // also when the chat list of whoever signed in next takes its place.
+  const sheets = useModalOwner();
   return (
-    <ChatChromeScope>
-      <ChatDetailLayout state={state} />
-    </ChatChromeScope>
+    <ModalOwnerScope owner={sheets}>
+      <ChatChromeScope>
+        <ChatDetailLayout state={state} />
+      </ChatChromeScope>
+    </ModalOwnerScope>
   );
 }
 

@@ -283,6 +283,35 @@ describe("ContactDiscoveryController", () => {
     expect([...w.cache.entries.keys()]).toEqual([]);
   });
 
+  // The page's dialog may be confirmed after the account left: the token of the request would then
+  // be the next account's, and its synced contacts would be the ones deleted.
+  it.each([
+    ["before it starts", false],
+    ["while it waits for a running sync", true],
+  ])("deletes nothing once the controller's account has left, %s", async (_, duringSync) => {
+    const w = world();
+    w.repository.listed = [person("p1", "Анна")];
+    const controller = await connected(w);
+    const rotations = w.deviceIds.rotate.mock.calls.length;
+    let release: () => void = () => {};
+    w.repository.gate = new Promise((resolve) => {
+      release = resolve;
+    });
+    const sync = controller.manualRefresh();
+    let deletion: Promise<void> = Promise.resolve();
+    if (duringSync) {
+      deletion = controller.deleteSyncedContacts();
+      await Promise.resolve();
+    }
+    controller.dispose();
+    if (!duringSync) deletion = controller.deleteSyncedContacts();
+    release();
+    await Promise.all([sync, deletion]);
+    expect(w.repository.deletes).toBe(0);
+    expect(w.deviceIds.rotate).toHaveBeenCalledTimes(rotations);
+    expect([...w.cache.entries.keys()]).toEqual(["user-1"]);
+  });
+
   it.each([
     ["the consent check", "consent"],
     ["the listing of the contacts", "listing"],

@@ -152,6 +152,11 @@ export class ContactDiscoveryController extends StateNotifier<ContactDiscoverySt
     super(ContactDiscoveryState.initial(deps.accountKey !== ""));
   }
 
+  /** The account this controller works for; empty for a guest. */
+  get accountKey(): string {
+    return this.deps.accountKey;
+  }
+
   private get key(): string {
     return this.deps.accountKey;
   }
@@ -499,11 +504,14 @@ export class ContactDiscoveryController extends StateNotifier<ContactDiscoverySt
   }
 
   async deleteSyncedContacts(): Promise<void> {
-    if (this.key === "" || this.state.deleting) return;
+    // A controller of an account that left (or of a session value since replaced) deletes
+    // nothing: the request would carry the token of whoever is signed in now.
+    if (this.key === "" || this.state.deleting || !this.mounted) return;
     this.deletions += 1;
     this.stopSubscription();
     this.patch({ deleting: true, syncEnabled: false, issue: null });
     if (this.running) await this.running.catch(() => {});
+    if (!this.mounted) return;
     let failure: unknown = null;
     try {
       await this.backend((backend) => backend.deleteContacts());

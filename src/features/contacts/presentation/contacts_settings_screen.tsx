@@ -73,6 +73,14 @@ export function ContactsSettingsScreen() {
     };
   }, []);
 
+  // A dialog's answer goes to the controller of now while it works for the account the dialog was
+  // asked for: the controller may have been built again meanwhile (the sign-in changed), and an
+  // account that left, or another one signed in, is answered with nothing.
+  const controllerFor = (account: string) => {
+    const now = container.read(contactDiscoveryProvider.notifier);
+    return now.accountKey === account ? now : null;
+  };
+
   const switchTo = async (on: boolean) => {
     if (on) {
       if (state.permission === "denied" || state.permission === "restricted")
@@ -81,24 +89,27 @@ export function ContactsSettingsScreen() {
       else await controller.requestPermissionAndSync();
       return;
     }
+    const account = controller.accountKey;
     const confirmed = await confirmAppAction(sheetContext, {
       title: "Отключить синхронизацию?",
       text: "Серверные данные поиска и локальный кэш будут удалены. Аккаунт, чаты и сообщения не изменятся.",
       confirmLabel: "Отключить",
       testId: "contacts-disable-dialog",
     });
-    if (confirmed) await controller.setSyncEnabled(false);
+    if (confirmed) await controllerFor(account)?.setSyncEnabled(false);
   };
 
   const deleteData = async () => {
+    const account = controller.accountKey;
     const confirmed = await confirmAppAction(sheetContext, {
       title: "Удалить контакты?",
       text: "Синхронизированные контакты будут удалены со всех устройств. Чаты и сообщения сохранятся.",
       confirmLabel: "Удалить",
       testId: "contacts-delete-dialog",
     });
-    if (!confirmed) return;
-    await controller.deleteSyncedContacts();
+    const current = confirmed ? controllerFor(account) : null;
+    if (!current) return;
+    await current.deleteSyncedContacts();
     if (!shown.current) return;
     const after = container.read(contactDiscoveryProvider);
     void showAppSnackBar(container, {

@@ -18,7 +18,12 @@ import styles from "./pin_dialog.module.css";
 const pinLength = 6;
 
 export function enterPaymentPin(context: ModalSheetContext, title: string): Promise<string | null> {
-  return openInModalRoot<string | null>(context, (finish) => <PinDialog title={title} onClosed={finish} />);
+  return openInModalRoot<string | null>(
+    context,
+    (finish) => <PinDialog title={title} onClosed={finish} />,
+    undefined,
+    null,
+  );
 }
 
 function LockIcon() {

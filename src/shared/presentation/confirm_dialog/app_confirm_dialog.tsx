@@ -14,9 +14,12 @@ export interface AppConfirmation {
 }
 
 export function confirmAppAction(context: ModalSheetContext, question: AppConfirmation): Promise<boolean> {
-  return openInModalRoot<boolean>(context, (finish) => (
-    <ConfirmDialog question={question} onClosed={finish} />
-  ));
+  return openInModalRoot<boolean>(
+    context,
+    (finish) => <ConfirmDialog question={question} onClosed={finish} />,
+    undefined,
+    false,
+  );
 }
 
 function ConfirmDialog(props: { question: AppConfirmation; onClosed: (confirmed: boolean) => void }) {

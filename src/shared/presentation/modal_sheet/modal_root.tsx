@@ -2,7 +2,7 @@
 // effects and router, so that it can be opened from anywhere; the promise settles with the view's
 // result. A view that closes on the system back says so with `useSystemBack`: it is then a step
 // of the page's history, the newest such view first.
-import type { ReactNode } from "react";
+import { createContext, type ReactNode, useContext } from "react";
 import { createRoot } from "react-dom/client";
 import type { AppEffects } from "../../../core/performance/app_effects.ts";
 import {
@@ -32,6 +32,21 @@ export interface ModalSheetContext {
   readonly followsApp?: boolean;
   /** The router of the opener's page; none outside the app's pages (the view then ignores back). */
   readonly router?: StackRouter<ReactNode> | null;
+  /** What the view belongs to: it is dismissed with it. */
+  readonly owner?: ModalViewOwner | null;
+}
+
+/** Keeps the views opened under it, to dismiss them together (`ModalOwner` in modal_owner.ts). */
+export interface ModalViewOwner {
+  /** Keeps `dismiss` until the returned call. */
+  add(dismiss: () => void): () => void;
+}
+
+const ModalOwnerContext = createContext<ModalViewOwner | null>(null);
+
+/** Views opened from inside belong to `owner`. */
+export function ModalOwnerScope(props: { owner: ModalViewOwner; children: ReactNode }) {
+  return <ModalOwnerContext.Provider value={props.owner}>{props.children}</ModalOwnerContext.Provider>;
 }
 
 /** What a modal view needs of the view that opens it. */
@@ -41,13 +56,16 @@ export function useModalSheetContext(): ModalSheetContext {
   const effects = useAppEffects();
   const router = useOptionalRouter();
   const followsApp = useFollowsAppTheme();
-  return { container, brightness: theme.brightness, effects, router, followsApp };
+  const owner = useContext(ModalOwnerContext);
+  return { container, brightness: theme.brightness, effects, router, followsApp, owner };
 }
 
 export function openInModalRoot<T>(
   context: ModalSheetContext,
   render: (finish: (value: T) => void) => ReactNode,
   themeClassName?: string,
+  /** What the promise settles with when the owner dismisses the view (its "cancel"). */
+  dismissedWith?: T,
 ): Promise<T> {
   return new Promise((resolve) => {
     const element = document.createElement("div");
@@ -56,9 +74,12 @@ export function openInModalRoot<T>(
     const unguard = guardAgainstOpeningDoubleTap(element);
     const root = createRoot(element);
     let settled = false;
+    const owner = context.owner ?? null;
+    let release = () => {};
     const finish = (value: T) => {
       if (settled) return;
       settled = true;
+      release();
       resolve(value);
       // Unmounting inside the click that closed it would tear the tree down under React's feet.
       setTimeout(() => {
@@ -67,18 +88,22 @@ export function openInModalRoot<T>(
         element.remove();
       }, 0);
     };
+    if (owner) release = owner.add(() => finish(dismissedWith as T));
+    const view = (
+      <ModalOwnerContext.Provider value={owner}>
+        <RouterScope router={context.router ?? null}>{render(finish)}</RouterScope>
+      </ModalOwnerContext.Provider>
+    );
     root.render(
       <ProviderScope container={context.container}>
         {context.followsApp ? (
           <FollowAppEffects>
-            <FollowAppTheme className={themeClassName}>
-              <RouterScope router={context.router ?? null}>{render(finish)}</RouterScope>
-            </FollowAppTheme>
+            <FollowAppTheme className={themeClassName}>{view}</FollowAppTheme>
           </FollowAppEffects>
         ) : (
           <AppEffectsScope effects={context.effects}>
             <ThemeOverride brightness={context.brightness} className={themeClassName}>
-              <RouterScope router={context.router ?? null}>{render(finish)}</RouterScope>
+              {view}
             </ThemeOverride>
           </AppEffectsScope>
         )}
