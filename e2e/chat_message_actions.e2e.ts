@@ -171,8 +171,13 @@ describe("message actions between two phones", () => {
       // One conversation with a person, so no two rows read the same.
       const rows = await anna.locator('[data-testid^="forward-target-"]').allTextContents();
       expect(new Set(rows).size).toBe(rows.length);
+      // A search that leaves no chat says so instead of leaving the sheet blank.
+      await anna.getByTestId("chat-forward-search").fill("нет такого чата");
+      await expect.poll(() => anna.locator('[data-testid^="forward-target-"]').count()).toBe(0);
+      expect(await anna.getByTestId("chat-forward-empty").textContent()).toBe("Чаты не найдены");
       await anna.getByTestId("chat-forward-search").fill("  САДОВ ");
       await expect.poll(() => anna.locator('[data-testid^="forward-target-"]').count()).toBe(1);
+      expect(await anna.getByTestId("chat-forward-empty").count()).toBe(0);
       await anna.getByTestId(`forward-target-${CHAT_SEED_THREAD_IDS.group}`).click();
       await anna.getByTestId("chat-forward-search").fill("");
       await anna.getByTestId(`forward-target-${CHAT_SEED_THREAD_IDS.marketGroup}`).click();

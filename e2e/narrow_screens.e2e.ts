@@ -73,6 +73,45 @@ describe.each(["light", "dark"] as const)("a small phone in the %s theme", (colo
     await context.close();
   });
 
+  it("360 px wide: the code page keeps the masked number it names on one line", async () => {
+    const { page, context } = await enterToday(stack, { colorScheme });
+    await page.setViewportSize(COMMON);
+    await page.getByTestId("main-tab-2").click();
+    await page.getByTestId("auth-invitation-sign-in").click();
+    await page
+      .getByTestId("phone-auth-phone")
+      .pressSequentially(colorScheme === "light" ? "9991230780" : "9991230781");
+    await page.getByTestId("legal-checkbox-terms_of_service").check();
+    await page.getByTestId("legal-checkbox-personal_data_consent").check();
+    await page.getByTestId("phone-auth-continue").click();
+    const subtitle = page.getByTestId("sms-subtitle");
+    const masked = `+7 *** ***-07-8${colorScheme === "light" ? 0 : 1}`;
+    await expect.poll(() => subtitle.textContent()).toBe(`Отправили код в MAX на ${masked}.`);
+    await settled(page);
+    // The lines the number's characters are drawn on, wherever its text nodes are.
+    const lines = await subtitle.evaluate((node, number) => {
+      const texts: Text[] = [];
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+      while (walker.nextNode()) texts.push(walker.currentNode as Text);
+      const start = (node.textContent ?? "").indexOf(number);
+      const tops = new Set<number>();
+      let offset = 0;
+      for (const text of texts) {
+        for (let i = 0; i < text.length; i++, offset++) {
+          if (offset < start || offset >= start + number.length || text.data[i] === " ") continue;
+          const range = document.createRange();
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          tops.add(Math.round(range.getBoundingClientRect().top));
+        }
+      }
+      return tops.size;
+    }, masked);
+    expect(lines).toBe(1);
+    await stack.screenshot(page, `narrow-code-page-${colorScheme}`);
+    await context.close();
+  });
+
   it("320 px wide: the Market toolbar keeps the map and sort buttons side by side, the count giving way", async () => {
     const { page, context } = await enterToday(stack, { colorScheme });
     await page.setViewportSize(SMALL);

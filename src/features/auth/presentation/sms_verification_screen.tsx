@@ -100,6 +100,24 @@ export function channelSubtitle(challenge: PhoneChallenge): string {
   return `Код отправлен на ${phoneMasked}.`;
 }
 
+/**
+ * The text with the masked number in it kept on one line: left to itself, a narrow screen breaks
+ * "+7 *** ***-07-80" at its spaces or hyphens and leaves its last digits alone on the next line.
+ */
+function UnbrokenNumber(props: { text: string; number: string }) {
+  const at = props.number === "" ? -1 : props.text.indexOf(props.number);
+  if (at < 0) return <>{props.text}</>;
+  return (
+    <>
+      {props.text.slice(0, at)}
+      <span className={styles.number} data-testid="sms-subtitle-number">
+        {props.number}
+      </span>
+      {props.text.slice(at + props.number.length)}
+    </>
+  );
+}
+
 /** The next step of the fallback chain, or null at its end. */
 function nextFallbackMethod(challenge: PhoneChallenge): "callback" | "flash_call" | null {
   if (challenge.channel === "max") return "callback";
@@ -456,7 +474,7 @@ export function SmsVerificationScreen() {
           />
           <h2 className={styles.title}>{channelTitle(challenge.channel)}</h2>
           <p className={styles.subtitle} data-testid="sms-subtitle">
-            {channelSubtitle(challenge)}
+            <UnbrokenNumber text={channelSubtitle(challenge)} number={challenge.phoneMasked} />
           </p>
 
           {callback ? (

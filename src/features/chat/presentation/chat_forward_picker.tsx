@@ -126,6 +126,12 @@ function ChatForwardPicker(props: {
         data-testid="chat-forward-search"
       />
       <div className={styles.list}>
+        {shown.length === 0 ? (
+          // The account has chats (an empty list never opens the sheet): the search left none.
+          <p className={styles.empty} data-testid="chat-forward-empty">
+            Чаты не найдены
+          </p>
+        ) : null}
         {shown.map((item) => {
           const { thread } = item;
           const selected = picked.includes(thread.id);
