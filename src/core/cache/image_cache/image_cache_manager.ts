@@ -1,6 +1,8 @@
 // The disk cache of downloaded pictures: plain GET downloads, at most 10 at a time, one download
 // per key however many views ask, and a clean-up that drops entries not used within the stale
-// period and, beyond the object limit, the least recently used.
+// period and, beyond the object limit, the least recently used. The clean-up runs after each
+// download and, when pictures only come from the disk, after a read at most once a minute, so
+// old pictures leave even on a run that downloads nothing.
 
 import type { ImageStore } from "../../../platform/image_store/image_store.ts";
 
@@ -26,6 +28,8 @@ class ImageDownloadException extends Error {
 const DAY_MS = 24 * 60 * 60 * 1000;
 // A hit is written back as "used now" only this often, so scrolling a list does not rewrite it.
 const TOUCH_EVERY_MS = 60 * 60 * 1000;
+// A read from the disk starts a clean-up at most this often; the first read of a run always does.
+const CLEANUP_ON_READ_EVERY_MS = 60 * 1000;
 
 export class ImageCacheManager {
   private readonly downloads = new Map<string, Promise<Blob>>();
@@ -38,6 +42,7 @@ export class ImageCacheManager {
   private running = 0;
   private cleanup: Promise<void> = Promise.resolve();
   private cleanupQueued = false;
+  private lastCleanupAt = Number.NEGATIVE_INFINITY;
   private disposed = false;
 
   constructor(private readonly config: ImageCacheManagerConfig) {}
@@ -79,6 +84,7 @@ export class ImageCacheManager {
     if (cached && !this.isStale(this.lastUseOf(cached.entry), time)) {
       this.usedAt.set(key, time);
       if (time - cached.entry.lastUsedAt > TOUCH_EVERY_MS) void store.touch(key, time).catch(() => {});
+      if (time - this.lastCleanupAt >= CLEANUP_ON_READ_EVERY_MS) this.scheduleCleanup();
       return cached.blob;
     }
     const blob = await this.withDownloadSlot(async () => {
@@ -114,6 +120,7 @@ export class ImageCacheManager {
   private scheduleCleanup(): void {
     if (this.cleanupQueued) return;
     this.cleanupQueued = true;
+    this.lastCleanupAt = this.config.now();
     this.cleanup = this.cleanup.then(async () => {
       this.cleanupQueued = false;
       await this.evict().catch(() => {});

@@ -153,6 +153,42 @@ describe("image cache contents", () => {
     await service.manager.getImage("https://x.ru/old.png");
     expect(requests.filter((u) => u.endsWith("old.png"))).toHaveLength(2);
   });
+
+  it.each([
+    { when: "on the next run", shorten: false },
+    { when: "after the retention is shortened", shorten: true },
+  ])(
+    "pictures past the retention leave the disk $when even if nothing is downloaded",
+    async ({ shorten }) => {
+      const first = world();
+      await first.service.setRetention(shorten ? "threeMonths" : "week");
+      await first.service.manager.getImage("https://x.ru/old.png");
+      first.advance(7 * DAY);
+      await first.service.manager.getImage("https://x.ru/recent.png");
+      first.advance(DAY);
+      await first.service.manager.whenCleanedUp();
+
+      let service = first.service;
+      if (shorten) {
+        await service.setRetention("week");
+      } else {
+        // A new run: the same disk, a new service that reads only what is stored.
+        service = new LumoraImageCacheService({
+          preferences: first.preferences,
+          store: first.store,
+          fetcher: async () => new Response("", { status: 503 }),
+          now: () => Date.UTC(2026, 11, 29),
+        });
+        await service.initialize();
+      }
+      const size = (await service.readStats()).bytes;
+      await service.manager.getImage("https://x.ru/recent.png");
+      await service.manager.whenCleanedUp();
+      expect((await first.store.list()).map((e) => e.key)).toEqual(["https://x.ru/recent.png"]);
+      expect((await service.readStats()).bytes).toBeLessThan(size);
+      expect(first.requests.filter((u) => u.endsWith("recent.png"))).toHaveLength(1);
+    },
+  );
 });
 
 describe("image cache eviction", () => {
