@@ -302,6 +302,42 @@ describe("realtime socket", () => {
     expect(anna.frames.map((f) => [f.type, f.generation])).toEqual([["typing", 2]]);
   });
 
+  it("ignores frames it cannot read and keeps answering on the same socket", async () => {
+    const s = await start();
+    await s.post("/__test/realtime/members", {
+      conversationId: CONVERSATION,
+      userIds: [s.idOf("anna"), s.idOf("boris")],
+    });
+    const anna = await s.connect(await s.ticketFor("anna"));
+    const boris = await s.connect(await s.ticketFor("boris"));
+    const deep = `${"[".repeat(20_000)}"typing"${"]".repeat(20_000)}`;
+    const unreadable = [
+      "not json",
+      "[1,2]",
+      JSON.stringify({ type: "no.such.frame" }),
+      // Values that String() cannot turn into text: an object whose "toString" is no function,
+      // and a list nested deeper than a recursive join can go.
+      JSON.stringify({ type: { toString: 1 } }),
+      `{"type":${deep}}`,
+      JSON.stringify({ type: "typing", conversationId: { toString: 1 }, isTyping: true, generation: 1 }),
+      JSON.stringify({
+        type: "typing",
+        conversationId: CONVERSATION,
+        isTyping: true,
+        generation: 1,
+        typingSessionId: { toString: 1 },
+      }),
+    ];
+    for (const text of unreadable) anna.socket.send(text);
+    anna.socket.send(JSON.stringify({ type: "sync", after: 0 }));
+    await anna.received(3);
+    expect(anna.frames.map((f) => f.type)).toEqual(["typing_ack", "typing_ack", "sync"]);
+    // A conversation id that is no text is refused; a session id that is no text only names no session.
+    expect(anna.frames.slice(0, 2).map((f) => f.accepted)).toEqual([false, true]);
+    await boris.received(1);
+    expect(ChatTypingEvent.tryParse(boris.frames[0]!)?.conversationId).toBe(CONVERSATION);
+  });
+
   it("does not relay typing into a conversation the sender is not a member of", async () => {
     const s = await start();
     await s.post("/__test/realtime/members", { conversationId: CONVERSATION, userIds: [s.idOf("boris")] });

@@ -125,6 +125,16 @@ function decode(data: unknown): Record<string, unknown> | null {
   }
 }
 
+/**
+ * A frame's value as text: a text as it is, a number or boolean written out, anything else empty.
+ * String() would throw on an object whose "toString" is no function and overflow on a deep list,
+ * and a frame from a phone must not end the socket's handler with either.
+ */
+function plainText(value: unknown): string {
+  if (typeof value === "string") return value;
+  return typeof value === "number" || typeof value === "boolean" ? String(value) : "";
+}
+
 export async function realtimeRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
   const hub = realtimeHubOf(context);
   const tickets = new Map<string, Ticket>();
@@ -168,7 +178,7 @@ export async function realtimeRoutes(app: FastifyInstance, context: ServerContex
         const frame = decode(data);
         if (!frame) return;
         const log = hub.received.get(userId) ?? [];
-        log.push(String(frame.type ?? ""));
+        log.push(plainText(frame.type));
         hub.received.set(userId, log);
         if (frame.type === "sync" || frame.type === "ping") {
           if (hub.muted.has(userId)) return;
@@ -192,7 +202,7 @@ export async function realtimeRoutes(app: FastifyInstance, context: ServerContex
     sourceId: string,
     socket: WebSocket,
   ): void {
-    const conversationId = String(frame.conversationId ?? frame.threadId ?? "").trim();
+    const conversationId = plainText(frame.conversationId ?? frame.threadId).trim();
     const generation = frame.generation;
     const valid =
       UUID.test(conversationId) &&
@@ -216,7 +226,7 @@ export async function realtimeRoutes(app: FastifyInstance, context: ServerContex
       threadId: conversationId,
       isTyping: frame.isTyping,
       actor: hub.actorOf(userId),
-      sourceId: `${sourceId}:${String(frame.typingSessionId ?? "")}`.slice(0, 256),
+      sourceId: `${sourceId}:${plainText(frame.typingSessionId)}`.slice(0, 256),
       generation,
       emittedAt: emittedAt.toISOString(),
       expiresAt: new Date(emittedAt.getTime() + TYPING_LIFE_MS).toISOString(),

@@ -45,8 +45,10 @@ export class Broadcast<T> implements Subscribable<T> {
 
   emit(value: T): void {
     if (this.closed) return;
-    // A snapshot, so a listener that unsubscribes another does not skip anyone mid-delivery.
+    // A snapshot, so a listener added meanwhile waits for the next value; one cancelled meanwhile
+    // (by an earlier listener, or by a close) is not called any more.
     for (const entry of [...this.listeners]) {
+      if (!this.listeners.has(entry)) continue;
       try {
         entry.next(value);
       } catch (error) {
@@ -58,6 +60,7 @@ export class Broadcast<T> implements Subscribable<T> {
   emitError(error: unknown): void {
     if (this.closed) return;
     for (const entry of [...this.listeners]) {
+      if (!this.listeners.has(entry)) continue;
       try {
         entry.error?.(error);
       } catch (failure) {
@@ -95,6 +98,7 @@ export class StateNotifier<T> {
     this.current = next;
     if (this.updateShouldNotify(previous, next)) {
       for (const listener of [...this.listeners]) {
+        if (!this.listeners.has(listener)) continue;
         try {
           listener(next);
         } catch (error) {
@@ -157,7 +161,9 @@ export class ChangeNotifier {
 
   protected notifyListeners(): void {
     if (this.disposed) return;
+    // As with a broadcast: one removed meanwhile, or a dispose meanwhile, stops its calls.
     for (const listener of [...this.listeners]) {
+      if (!this.listeners.has(listener)) continue;
       try {
         listener();
       } catch (error) {
