@@ -84,7 +84,13 @@ async function start(phones = { anna: "+79990000101", boris: "+79990000102" }) {
     return sent.body.item as { id: string; mediaItems: { id: string }[] };
   };
   const sessionOf = (user: User) => users[user].sessionId;
-  return { post, send, connect, ticketFor, idOf, sessionOf, sendPhotos };
+  /** Анна and Борис are the members of the test conversation. */
+  const bothInConversation = () =>
+    post("/__test/realtime/members", {
+      conversationId: CONVERSATION,
+      userIds: [idOf("anna"), idOf("boris")],
+    });
+  return { post, send, connect, ticketFor, idOf, sessionOf, sendPhotos, bothInConversation };
 }
 
 describe("realtime socket", () => {
@@ -99,10 +105,7 @@ describe("realtime socket", () => {
 
   it("answers sync and ping, relays typing to the other members only, and pushes test frames", async () => {
     const s = await start();
-    await s.post("/__test/realtime/members", {
-      conversationId: CONVERSATION,
-      userIds: [s.idOf("anna"), s.idOf("boris")],
-    });
+    await s.bothInConversation();
     const anna = await s.connect(await s.ticketFor("anna"));
     const boris = await s.connect(await s.ticketFor("boris"));
     anna.socket.send(JSON.stringify({ type: "sync", after: 0 }));
@@ -229,10 +232,7 @@ describe("realtime socket", () => {
 
   it("ends the sockets of a session that was revoked, and admits none with its tickets", async () => {
     const s = await start();
-    await s.post("/__test/realtime/members", {
-      conversationId: CONVERSATION,
-      userIds: [s.idOf("anna"), s.idOf("boris")],
-    });
+    await s.bothInConversation();
     const listening = await s.connect(await s.ticketFor("anna"));
     const talking = await s.connect(await s.ticketFor("anna"));
     const spareTicket = await s.ticketFor("anna");
@@ -304,10 +304,7 @@ describe("realtime socket", () => {
 
   it("ignores frames it cannot read and keeps answering on the same socket", async () => {
     const s = await start();
-    await s.post("/__test/realtime/members", {
-      conversationId: CONVERSATION,
-      userIds: [s.idOf("anna"), s.idOf("boris")],
-    });
+    await s.bothInConversation();
     const anna = await s.connect(await s.ticketFor("anna"));
     const boris = await s.connect(await s.ticketFor("boris"));
     const deep = `${"[".repeat(20_000)}"typing"${"]".repeat(20_000)}`;
