@@ -4,6 +4,7 @@ import { ChatDetailArgs } from "../../features/chat/presentation/chat_detail_arg
 import { ChatDetailConversation } from "../../features/chat/presentation/chat_detail_conversation_model.ts";
 import { MemoryHistory, type RouteDefinition, StackRouter } from "../../platform/router/index.ts";
 import { placeholderTitleOf } from "../../shared/presentation/placeholder_titles.ts";
+import { AccountOnlyPage } from "../auth/account_only_page.tsx";
 import { PushConversationRoute } from "../push/push_conversation_route.ts";
 import { AppSession } from "../state/app_session.ts";
 import { buildAppRoutes } from "./app_routes.tsx";
@@ -25,8 +26,10 @@ function screenAt(location: string, session?: AppSession, extra?: unknown): stri
   router.go(location, { extra });
   const top = router.top!;
   if (!top.route) return "error";
-  const node = router.build(top) as { type: { name?: string }; props: { name?: string } };
-  return node.props.name ?? node.type.name ?? "";
+  let node = router.build(top) as { type: unknown; props: { name?: string; children?: unknown } };
+  // A page of an account wraps the screen it shows to that account.
+  if (node.type === AccountOnlyPage) node = node.props.children as typeof node;
+  return node.props.name ?? (node.type as { name?: string }).name ?? "";
 }
 
 describe("route table", () => {

@@ -20,6 +20,7 @@ import { MainShell, preloadTodayTab } from "../../features/main/presentation/mai
 import { SplashScreen } from "../../features/main/presentation/splash_screen.tsx";
 import { useWatch } from "../../platform/providers/index.ts";
 import type { RouteDefinition, RouteState } from "../../platform/router/index.ts";
+import { AccountOnlyPage } from "../auth/account_only_page.tsx";
 import { PushConversationRoute } from "../push/push_conversation_route.ts";
 import { type AppSession, appSessionProvider } from "../state/app_session.ts";
 import { lazyScreen } from "./lazy_screen.tsx";
@@ -340,13 +341,27 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
       path: "/app/profile/reports",
       preload: MarketplaceMyReportsScreen.preload,
       page: "swipeBack",
-      build: () => <MarketplaceMyReportsScreen />,
+      build: () => (
+        <AccountOnlyPage
+          title="Мои жалобы"
+          reason="Войдите, чтобы видеть свои жалобы и то, как их рассмотрели."
+        >
+          <MarketplaceMyReportsScreen />
+        </AccountOnlyPage>
+      ),
     },
     {
       path: "/app/profile/contact-defaults",
       preload: MarketplaceContactDefaultsScreen.preload,
       page: "swipeBack",
-      build: () => <MarketplaceContactDefaultsScreen />,
+      build: () => (
+        <AccountOnlyPage
+          title="Связь с покупателями"
+          reason="Войдите, чтобы выбрать, как покупатели смогут связаться с вами."
+        >
+          <MarketplaceContactDefaultsScreen />
+        </AccountOnlyPage>
+      ),
     },
     {
       path: "/app/profile/services",
@@ -398,12 +413,20 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     {
       path: "/market/reviews/mine",
       preload: ProductReviewsScreen.preload,
-      build: () => <ProductReviewsScreen />,
+      build: () => (
+        <AccountOnlyPage title="Отзывы о товарах" reason="Войдите, чтобы видеть свои отзывы.">
+          <ProductReviewsScreen />
+        </AccountOnlyPage>
+      ),
     },
     {
       path: "/market/reviews/conversations/:conversationId",
       preload: ProductReviewEditor.preload,
-      build: (s) => <ProductReviewEditor conversationId={param(s, "conversationId")} />,
+      build: (s) => (
+        <AccountOnlyPage title="Отзыв о продавце" reason="Войдите, чтобы оставить отзыв о сделке.">
+          <ProductReviewEditor conversationId={param(s, "conversationId")} />
+        </AccountOnlyPage>
+      ),
     },
     {
       path: "/app/profile/chats",
