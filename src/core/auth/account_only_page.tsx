@@ -8,11 +8,10 @@ import { useWatch } from "../../platform/providers/index.ts";
 import { useRouter } from "../../platform/router/index.ts";
 import { AppPage } from "../../shared/presentation/app_page.tsx";
 import { AppLoadingState } from "../../shared/presentation/app_states.tsx";
-import { AuthArtwork } from "../../shared/presentation/auth_artwork.tsx";
-import { AuthPrimaryButton } from "../../shared/presentation/auth_primary_button.tsx";
 import { appSessionProvider } from "../state/app_session.ts";
 import styles from "./account_only_page.module.css";
 import { AuthFlowArgs } from "./auth_flow_args.ts";
+import { AuthInvitation } from "./sign_in_gate.tsx";
 
 export function AccountOnlyPage(props: { title: string; reason: string; children: ReactNode }) {
   const session = useWatch(appSessionProvider);
@@ -28,17 +27,11 @@ export function AccountOnlyPage(props: { title: string; reason: string; children
   return (
     <AppPage title={props.title} testId="account-page-guest">
       <div className={styles.content}>
-        <AuthArtwork name="profile" size={88} className={styles.artwork} />
-        <h2 className={styles.title}>Войдите в «Лумора»</h2>
-        <p className={styles.reason}>{props.reason}</p>
-        <div className={styles.action}>
-          <AuthPrimaryButton
-            icon="arrowForward"
-            label="Войти или зарегистрироваться"
-            onPressed={() => void router.push("/auth", { extra: new AuthFlowArgs(props.reason, true) })}
-            testId="account-page-sign-in"
-          />
-        </div>
+        <AuthInvitation
+          reason={props.reason}
+          onSignIn={() => void router.push("/auth", { extra: new AuthFlowArgs(props.reason, true) })}
+          testId="account-page-sign-in"
+        />
       </div>
     </AppPage>
   );

@@ -138,16 +138,7 @@ function AuthInvitationSheet(props: {
     <div className={styles.sheet}>
       <ModalSheetHandle />
       <div className={styles.content}>
-        <AuthArtwork name="profile" size={88} className={styles.artwork} />
-        <h2 className={styles.title}>Войдите в «Лумора»</h2>
-        <p className={styles.reason}>{props.reason}</p>
-        <div className={styles.actions}>
-          <AuthPrimaryButton
-            icon="arrowForward"
-            label="Войти или зарегистрироваться"
-            onPressed={props.onSignIn}
-            testId="auth-invitation-sign-in"
-          />
+        <AuthInvitation reason={props.reason} onSignIn={props.onSignIn} testId="auth-invitation-sign-in">
           <button
             type="button"
             className={styles.not_now}
@@ -156,8 +147,36 @@ function AuthInvitationSheet(props: {
           >
             Не сейчас
           </button>
-        </div>
+        </AuthInvitation>
       </div>
     </div>
+  );
+}
+
+/**
+ * The invitation to sign in, as the gate's sheet shows it and as a page that only an account has
+ * shows it to a guest: the picture, the headline, why, and the way in (then any further action).
+ */
+export function AuthInvitation(props: {
+  reason: string;
+  onSignIn: () => void;
+  testId: string;
+  children?: ReactNode;
+}): ReactNode {
+  return (
+    <>
+      <AuthArtwork name="profile" size={88} className={styles.artwork} />
+      <h2 className={styles.title}>Войдите в «Лумора»</h2>
+      <p className={styles.reason}>{props.reason}</p>
+      <div className={styles.actions}>
+        <AuthPrimaryButton
+          icon="arrowForward"
+          label="Войти или зарегистрироваться"
+          onPressed={props.onSignIn}
+          testId={props.testId}
+        />
+        {props.children}
+      </div>
+    </>
   );
 }
