@@ -3,25 +3,18 @@
 import { request as httpRequest } from "node:http";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { jpegBytes } from "../test/jpeg_bytes.ts";
-import { buildServer, type StandIn } from "./app.ts";
-import { findOrCreateUserByPhone, issueSession } from "./auth_store.ts";
+import { signedInStandInsPerTest } from "../test/stand_in.ts";
 import { legalStoreOf } from "./routes/legal.ts";
 
-let standIn: StandIn | undefined;
-afterEach(async () => {
+const signedIn = signedInStandInsPerTest();
+afterEach(() => {
   vi.useRealTimers();
-  await standIn?.app.close();
-  standIn = undefined;
 });
 
 const ERROR_KEYS = ["error", "message", "reason", "requestId", "retryAfterSeconds"];
 
 async function start() {
-  const server = await buildServer({ logCodes: false });
-  standIn = server;
-  const { user } = findOrCreateUserByPhone(server.context, "+79990000001");
-  const token = issueSession(server.context, user.id, { id: "d1", name: "", platform: "android" }).tokens
-    .accessToken;
+  const { server, token } = await signedIn();
   const send = (method: string, url: string, payload?: string | Buffer, type = "application/json") =>
     server.app.inject({
       method: method as "POST",

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach } from "vitest";
 import { buildServer, type StandIn } from "../server/app.ts";
+import { findOrCreateUserByPhone, issueSession } from "../server/auth_store.ts";
 import type { ServerConfig } from "../server/context.ts";
 
 export interface StandInReply {
@@ -120,5 +121,24 @@ export function standInsPerTest(): typeof startStandIn {
     const standIn = await startStandIn(config, extend);
     running.push(standIn);
     return standIn;
+  };
+}
+
+/**
+ * For tests that inject requests without a socket: each call builds a fresh stand-in, closed
+ * after the test, and hands it with the bearer token of one signed-in account (+79990000001).
+ */
+export function signedInStandInsPerTest(): () => Promise<{ server: StandIn; token: string }> {
+  const running: StandIn[] = [];
+  afterEach(async () => {
+    for (const server of running.splice(0)) await server.app.close();
+  });
+  return async () => {
+    const server = await buildServer({ logCodes: false });
+    running.push(server);
+    const { user } = findOrCreateUserByPhone(server.context, "+79990000001");
+    const token = issueSession(server.context, user.id, { id: "d1", name: "", platform: "android" }).tokens
+      .accessToken;
+    return { server, token };
   };
 }

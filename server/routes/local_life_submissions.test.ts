@@ -1,19 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { buildServer, type StandIn } from "../app.ts";
-import { findOrCreateUserByPhone, issueSession } from "../auth_store.ts";
+import { describe, expect, it } from "vitest";
+import { signedInStandInsPerTest } from "../../test/stand_in.ts";
 
-let standIn: StandIn | undefined;
-afterEach(async () => {
-  await standIn?.app.close();
-  standIn = undefined;
-});
+const signedIn = signedInStandInsPerTest();
 
 async function start() {
-  const server = await buildServer({ logCodes: false });
-  standIn = server;
-  const { user } = findOrCreateUserByPhone(server.context, "+79990000001");
-  const token = issueSession(server.context, user.id, { id: "d1", name: "", platform: "android" }).tokens
-    .accessToken;
+  const { server, token } = await signedIn();
   return (method: "GET" | "POST", url: string, payload?: Record<string, unknown>) =>
     server.app.inject({
       method,
