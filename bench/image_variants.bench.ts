@@ -1,35 +1,47 @@
 // Preparing the three upload sizes (1280, 640, 320 px) of a 12-megapixel photo in Chromium with
 // the app's own canvas compressor, started together as the feed and marketplace uploads do.
 import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
+import { build, type Rolldown } from "vite";
 import { launchChromium } from "../e2e/support/chromium.ts";
 import { median, report } from "./support.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const RUNS = 7;
 
-const bundle = await build({
-  stdin: {
-    contents: `
-      import { canvasImageCompressor } from "./src/features/local_life/data/browser_image_platform.ts";
-      import { compressUploadVariants } from "./src/features/local_life/data/image_upload_service.ts";
+const ENTRY = "\0prepare-variants";
+const output = await build({
+  configFile: false,
+  root,
+  logLevel: "warn",
+  plugins: [
+    {
+      name: "prepare-variants-entry",
+      resolveId: (id) => (id === ENTRY ? ENTRY : null),
+      load: (id) =>
+        id === ENTRY
+          ? `
+      import { canvasImageCompressor } from "/src/features/local_life/data/browser_image_platform.ts";
+      import { compressUploadVariants } from "/src/features/local_life/data/image_upload_service.ts";
       window.prepareVariants = (bytes) =>
         compressUploadVariants({ compressor: canvasImageCompressor },
           { bytes, fileName: "photo.jpg", mimeType: "image/jpeg", width: 4000, height: 3000 });
-    `,
-    resolveDir: root,
-    loader: "ts",
+    `
+          : null,
+    },
+  ],
+  build: {
+    write: false,
+    minify: false,
+    copyPublicDir: false,
+    rolldownOptions: { input: ENTRY, output: { format: "iife", codeSplitting: false } },
   },
-  bundle: true,
-  format: "iife",
-  write: false,
-  logLevel: "warning",
 });
+const script = (Array.isArray(output) ? output[0] : output) as Rolldown.RolldownOutput;
 
 const browser = await launchChromium();
 const page = await browser.newPage();
 await page.setContent("<!doctype html><title>variants</title>");
-await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
+await page.addScriptTag({ content: script.output[0].code });
 
 // A 4000 × 3000 JPEG with detail everywhere, so the decoder and encoder do real work.
 await page.evaluate(`(async () => {

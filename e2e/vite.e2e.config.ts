@@ -1,13 +1,12 @@
 // The build the browser tests serve: the app, plus pages that only the tests open.
 import { fileURLToPath } from "node:url";
-import type { OutputBundle } from "rolldown";
-import { defineConfig, mergeConfig, type Plugin } from "vite";
+import { defineConfig, mergeConfig, type Plugin, type Rolldown } from "vite";
 import base, { filesLeftOutOfPrecache } from "../vite.config.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
 /** Every file a set of chunks loads: their static and lazy imports, styles and assets. */
-function filesReachedFrom(bundle: OutputBundle, starts: readonly string[]): Set<string> {
+function filesReachedFrom(bundle: Rolldown.OutputBundle, starts: readonly string[]): Set<string> {
   const reached = new Set<string>();
   const pending = [...starts];
   for (let fileName = pending.pop(); fileName !== undefined; fileName = pending.pop()) {

@@ -1,4 +1,7 @@
-import type { CodeSplittingGroup } from "rolldown";
+import type { Rolldown } from "vite";
+
+type CodeSplittingGroup = Rolldown.CodeSplittingGroup;
+
 import { describe, expect, it } from "vitest";
 import { startScreenGroups } from "./screen_chunks.ts";
 

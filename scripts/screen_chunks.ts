@@ -3,7 +3,10 @@
 // instead of a file per module it shares, so the start fetches, compiles and evaluates two
 // scripts rather than a score of small ones. Code the first screen already has stays where it is.
 // The first screen itself is two scripts: React, and the app's code of that screen.
-import type { CodeSplittingGroup } from "rolldown";
+import type { Rolldown } from "vite";
+
+type CodeSplittingGroup = Rolldown.CodeSplittingGroup;
+
 import { VIEW_RUNTIME } from "./compile_hints.ts";
 
 type ChunkNameFunction = Extract<CodeSplittingGroup["name"], (...args: never[]) => unknown>;
