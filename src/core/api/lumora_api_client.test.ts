@@ -62,6 +62,79 @@ describe("building request URIs", () => {
   });
 });
 
+describe("paths that would leave the path they name", () => {
+  function recording() {
+    const urls: string[] = [];
+    const client = new LumoraApiClient({
+      baseUri: "https://api.example.ru/base",
+      monitor: new NetworkHealthMonitor(),
+      fetch: async (input) => {
+        urls.push(String(input));
+        return new Response("{}", { status: 200 });
+      },
+    });
+    return { client, urls };
+  }
+  const auth = { authorization: "Bearer secret" };
+  const calls: [string, (client: LumoraApiClient, path: string) => Promise<unknown>][] = [
+    ["getJson", (client, path) => client.getJson(path, { headers: auth })],
+    ["postJson", (client, path) => client.postJson(path, {}, { headers: auth })],
+    ["putJson", (client, path) => client.putJson(path, {}, auth)],
+    ["patchJson", (client, path) => client.patchJson(path, {}, auth)],
+    ["deleteJson", (client, path) => client.deleteJson(path, auth)],
+    ["deleteJson with a body", (client, path) => client.deleteJson(path, auth, { body: {} })],
+    ["postWithoutResponse", (client, path) => client.postWithoutResponse(path, {}, { headers: auth })],
+    ["getBytes", (client, path) => client.getBytes(path, auth)],
+  ];
+
+  it.each([
+    "/v1/listings/../auth/sessions",
+    "/v1/listings/..",
+    "/v1/listings/./x",
+    "/v1/listings/%2e%2e/auth",
+    "/v1/listings/%2E./auth",
+    "/v1/listings/.%2E/auth",
+    "/v1/listings/.%2e",
+    "/v1/listings/..\\auth",
+    "/v1/listings/a\\..\\..\\auth",
+    "/v1/listings//auth",
+    "//evil.example/v1",
+    "/v1/listings/",
+    "/v1/listings/1?owner=someone",
+    "/v1/listings/1#x",
+    "/v1/listings/.\t./auth",
+    "/v1/listings/.\n./auth",
+    "@evil.example/v1/today",
+    ":8443/v1/today",
+    "v1/today",
+    "",
+  ])("%j is refused by every method before any request", async (path) => {
+    const { client, urls } = recording();
+    for (const [, call] of calls) {
+      await expect(call(client, path)).rejects.toBeInstanceOf(FormatError);
+    }
+    expect(urls).toEqual([]);
+  });
+
+  it.each([
+    ["/v1/today", "https://api.example.ru/base/v1/today"],
+    ["/v1/listings/a%2Fb%3Fc%23d", "https://api.example.ru/base/v1/listings/a%2Fb%3Fc%23d"],
+    ["/v1/listings/..%2Fauth", "https://api.example.ru/base/v1/listings/..%2Fauth"],
+    ["/v1/listings/.../x", "https://api.example.ru/base/v1/listings/.../x"],
+    ["/v1/listings/.well", "https://api.example.ru/base/v1/listings/.well"],
+    ["/v1/listings/v1.2", "https://api.example.ru/base/v1/listings/v1.2"],
+    [
+      "/v1/locations/%D0%95%D0%B9%D1%81%D0%BA",
+      "https://api.example.ru/base/v1/locations/%D0%95%D0%B9%D1%81%D0%BA",
+    ],
+    ["/v1/market/items/listing:42", "https://api.example.ru/base/v1/market/items/listing:42"],
+  ])("%j is sent by every method to %s", async (path, url) => {
+    const { client, urls } = recording();
+    for (const [, call] of calls) await call(client, path);
+    expect(urls).toEqual(calls.map(() => url));
+  });
+});
+
 describe("JSON requests against the stand-in", () => {
   it("204 fails getJson with a format error but postWithoutResponse accepts it", async () => {
     const { client, monitor } = await world();

@@ -63,8 +63,13 @@ export class LumoraApiClient {
     this.uploads = options.uploads ?? lazyUploadTransport();
   }
 
-  /** The URI of `path` (which begins with "/") under the base; "?" only for a non-empty query. */
+  /**
+   * The URI of `path` (which begins with "/") under the base; "?" only for a non-empty query.
+   * A path the URL parser would move elsewhere is refused before anything is sent (see
+   * `checkedApiPath`), so a request, with its token, stays on the path its caller named.
+   */
   uri(path: string, query: Readonly<Record<string, string>> = {}): string {
+    checkedApiPath(path);
     const base = new URL(this.baseUri);
     const prefix = base.pathname.endsWith("/") ? base.pathname.slice(0, -1) : base.pathname;
     const url = new URL(`${base.origin}${prefix}${path}`);
@@ -296,6 +301,26 @@ export class LumoraApiClient {
     this.monitor.recordHttpResponse(request, reply.status);
     checked(reply);
     progress.done();
+  }
+}
+
+/**
+ * Refuses a path that would not reach the backend as written: one not beginning with "/" (it
+ * would run into the base's host or port), an empty segment ("//", a trailing "/"), a dot segment
+ * ("." or "..", also percent-encoded in any case, which the parser resolves), a backslash (read
+ * as "/"), a query or fragment smuggled in ("?", "#": queries go through the query map), and
+ * control characters (the parser drops tabs and line breaks, which can join a dot segment).
+ */
+function checkedApiPath(path: string): void {
+  const isDotSegment = (segment: string) => /^(\.|%2e){1,2}$/i.test(segment);
+  const segments = path.split("/").slice(1);
+  if (
+    !path.startsWith("/") ||
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+    /[?#\\\u0000-\u001f\u007f]/.test(path) ||
+    segments.some((segment) => segment === "" || isDotSegment(segment))
+  ) {
+    throw new FormatError("Not an API path of plain segments.");
   }
 }
 
