@@ -1,5 +1,6 @@
 // The disk cache of downloaded pictures: plain GET downloads, at most 10 at a time, one download
-// per key however many views ask, and a clean-up that drops entries not used within the stale
+// per key however many views ask, a download that stops making progress given up so that it
+// does not hold its slot, and a clean-up that drops entries not used within the stale
 // period and, beyond the object limit, the least recently used. The clean-up runs after each
 // download and, when pictures only come from the disk, after a read at most once a minute, so
 // old pictures leave even on a run that downloads nothing.
@@ -22,6 +23,22 @@ class ImageDownloadException extends Error {
     readonly status: number,
   ) {
     super(`The picture could not be downloaded (${status})`);
+  }
+}
+
+/**
+ * A download that goes this long without progress (no reply yet, or no new bytes of the body) is
+ * aborted: it fails like any other failed download and frees its slot for the next one.
+ */
+export const IMAGE_DOWNLOAD_STALL_TIMEOUT_MS = 20_000;
+
+class ImageDownloadStalledException extends Error {
+  override readonly name = "ImageDownloadStalledException";
+  constructor(
+    readonly url: string,
+    readonly stalledForMs: number,
+  ) {
+    super(`The picture download made no progress for ${stalledForMs} ms`);
   }
 }
 
@@ -87,11 +104,7 @@ export class ImageCacheManager {
       if (time - this.lastCleanupAt >= CLEANUP_ON_READ_EVERY_MS) this.scheduleCleanup();
       return cached.blob;
     }
-    const blob = await this.withDownloadSlot(async () => {
-      const response = await this.config.fetcher(url, { method: "GET", credentials: "omit" });
-      if (!response.ok) throw new ImageDownloadException(url, response.status);
-      return response.blob();
-    });
+    const blob = await this.withDownloadSlot(() => this.download(url));
     if (!this.disposed) {
       const stamp = now();
       // A full or refused store still shows the picture; it is simply not kept.
@@ -100,6 +113,50 @@ export class ImageCacheManager {
       this.scheduleCleanup();
     }
     return blob;
+  }
+
+  /**
+   * One GET of a picture under a watchdog that is reset by the reply and by every chunk of its
+   * body. When it fires, the request is aborted and the download fails at once, whether or not
+   * the network layer honours the abort.
+   */
+  private download(url: string): Promise<Blob> {
+    const stallMs = IMAGE_DOWNLOAD_STALL_TIMEOUT_MS;
+    const controller = new AbortController();
+    let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    return new Promise<Blob>((resolve, reject) => {
+      const progressed = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          const stalled = new ImageDownloadStalledException(url, stallMs);
+          reject(stalled);
+          controller.abort(stalled);
+          void reader?.cancel(stalled).catch(() => {});
+        }, stallMs);
+      };
+      progressed();
+      const fetchBody = async (): Promise<Blob> => {
+        const response = await this.config.fetcher(url, {
+          method: "GET",
+          credentials: "omit",
+          signal: controller.signal,
+        });
+        if (!response.ok) throw new ImageDownloadException(url, response.status);
+        progressed();
+        if (!response.body) return response.blob();
+        reader = response.body.getReader();
+        const chunks: Uint8Array[] = [];
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          chunks.push(value);
+          progressed();
+        }
+        return new Blob(chunks as BlobPart[], { type: response.headers.get("content-type") ?? "" });
+      };
+      fetchBody().then(resolve, reject);
+    }).finally(() => clearTimeout(timer));
   }
 
   private async withDownloadSlot<T>(work: () => Promise<T>): Promise<T> {

@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryImageStore } from "../../../platform/image_store/image_store.ts";
 import { memoryPreferenceStore, type PreferenceStore } from "../../../platform/preferences/preferences.ts";
-import { ImageCacheManager } from "./image_cache_manager.ts";
+import { IMAGE_DOWNLOAD_STALL_TIMEOUT_MS, ImageCacheManager } from "./image_cache_manager.ts";
 import { LumoraImageCacheService } from "./lumora_image_cache_service.ts";
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -288,5 +288,99 @@ describe("image cache eviction", () => {
     service.memory.put("big", new Blob(["12345678901"]));
     expect(service.memory.get("big")).toBeUndefined();
     expect(service.memory.sizeBytes).toBeLessThanOrEqual(10);
+  });
+});
+
+describe("stalled picture downloads", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A body that sends one chunk per call of `send` and never ends on its own. */
+  function trickle() {
+    let controller!: ReadableStreamDefaultController<Uint8Array>;
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        controller = c;
+      },
+    });
+    return {
+      response: new Response(body, { headers: { "content-type": "image/png" } }),
+      send: (text: string) => controller.enqueue(new TextEncoder().encode(text)),
+      end: () => controller.close(),
+    };
+  }
+
+  function stallingManager(answer: (url: string) => Promise<Response>) {
+    const requests: Array<{ url: string; signal: AbortSignal | null | undefined }> = [];
+    const manager = new ImageCacheManager({
+      store: new MemoryImageStore(),
+      fetcher: (url, init) => {
+        requests.push({ url, signal: init.signal });
+        return answer(url);
+      },
+      now: () => 0,
+      stalePeriodDays: 30,
+      maxConcurrentDownloads: 2,
+      maxObjects: 100,
+    });
+    return { manager, requests };
+  }
+
+  it("a server that never answers has its downloads aborted, their slots freed and the picture tried again later", async () => {
+    vi.useFakeTimers();
+    let hang = true;
+    // A fetch that ignores its abort signal and never settles: the slot must be freed regardless.
+    const { manager, requests } = stallingManager((url) =>
+      hang ? new Promise<Response>(() => {}) : Promise.resolve(new Response(`bytes of ${url}`)),
+    );
+    const stalled = [manager.getImage("a"), manager.getImage("b")].map((load) =>
+      load.then(
+        () => "loaded",
+        (error: Error) => error.name,
+      ),
+    );
+    const waiting = manager.getImage("c");
+    await vi.advanceTimersByTimeAsync(IMAGE_DOWNLOAD_STALL_TIMEOUT_MS - 1);
+    expect(requests.map((r) => r.url)).toEqual(["a", "b"]);
+
+    hang = false;
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await Promise.all(stalled)).toEqual([
+      "ImageDownloadStalledException",
+      "ImageDownloadStalledException",
+    ]);
+    expect(requests.slice(0, 2).map((r) => r.signal?.aborted)).toEqual([true, true]);
+    expect(await (await waiting).text()).toBe("bytes of c");
+
+    // A later view asks again instead of sharing the failed download.
+    expect(await (await manager.getImage("a")).text()).toBe("bytes of a");
+    expect(requests.map((r) => r.url)).toEqual(["a", "b", "c", "a"]);
+  });
+
+  it("a body that stops coming is given up, while a slow one that keeps coming is not", async () => {
+    vi.useFakeTimers();
+    const bodies = new Map<string, ReturnType<typeof trickle>>();
+    const { manager } = stallingManager(async (url) => {
+      const body = trickle();
+      bodies.set(url, body);
+      return body.response;
+    });
+    const slow = manager.getImage("slow");
+    const cut = manager.getImage("cut").then(
+      () => "loaded",
+      (error: Error) => error.name,
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    bodies.get("cut")?.send("half");
+    // Each chunk of the slow body comes just before the time-out: long in all, never stalled.
+    for (const chunk of ["p", "n", "g"]) {
+      await vi.advanceTimersByTimeAsync(IMAGE_DOWNLOAD_STALL_TIMEOUT_MS - 1);
+      bodies.get("slow")?.send(chunk);
+    }
+    bodies.get("slow")?.end();
+    expect(await cut).toBe("ImageDownloadStalledException");
+    const picture = await slow;
+    expect([await picture.text(), picture.type]).toEqual(["png", "image/png"]);
   });
 });

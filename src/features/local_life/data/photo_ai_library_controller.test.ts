@@ -19,6 +19,11 @@ class FakeManager extends ChangeNotifier {
     this.generation++;
     this.notifyListeners();
   }
+  /** An accepted token refresh: the manager moves its generation and notifies, same account. */
+  refreshToken() {
+    this.generation++;
+    this.notifyListeners();
+  }
 }
 
 const job = (id: string, status: string, minute = 0) =>
@@ -141,6 +146,23 @@ describe("the photo AI library", () => {
     backend.gate.complete();
     await settle();
     expect(items()).toEqual(["j2:queued:-", "j1:failed:-"]);
+  });
+
+  it("keeps the list through token refreshes of the same account and reloads for another account", async () => {
+    backend.jobs.set("j1", job("j1", "failed"));
+    await start();
+    const shown = container.read(photoAiLibraryProvider).value;
+    backend.jobs.set("j2", job("j2", "failed", 9));
+    manager.refreshToken();
+    expect(container.read(photoAiLibraryProvider).isLoading).toBe(false);
+    manager.refreshToken();
+    await settle();
+    expect([container.read(photoAiLibraryProvider).value, backend.calls.list]).toEqual([shown, 1]);
+
+    manager.switchTo("u2");
+    expect(container.read(photoAiLibraryProvider).isLoading).toBe(true);
+    await settle();
+    expect([items(), backend.calls.list]).toEqual([["j2:failed:-", "j1:failed:-"], 2]);
   });
 
   it("reads a 404 of the list as an empty library", async () => {

@@ -64,7 +64,7 @@ const newestFirst = (items: PhotoAiLibraryItem[]) =>
 
 export interface PhotoAiLibraryDependencies {
   repository: PhotoAiRepository;
-  manager: Pick<AuthSessionManager, "identity" | "generation" | "addListener">;
+  manager: Pick<AuthSessionManager, "identity" | "addListener">;
 }
 
 export class PhotoAiLibraryController extends AsyncNotifier<PhotoAiLibraryItem[]> {
@@ -73,7 +73,6 @@ export class PhotoAiLibraryController extends AsyncNotifier<PhotoAiLibraryItem[]
   private polling = false;
   private boundManager: PhotoAiLibraryDependencies["manager"] | null = null;
   private unlisten: (() => void) | null = null;
-  private seenCounter = -1;
   private accountId: string | null = null;
   private sessionGeneration = 0;
 
@@ -127,15 +126,17 @@ export class PhotoAiLibraryController extends AsyncNotifier<PhotoAiLibraryItem[]
       this.boundManager = manager;
       this.unlisten = manager.addListener(() => this.onSessionChange(manager));
     }
-    this.seenCounter = manager.generation;
     this.accountId = manager.identity?.id ?? null;
   }
 
+  /**
+   * Only a change of account reloads the library. The manager also notifies, and moves its
+   * generation, at every accepted token refresh (on a timer, after a 401): the library of the
+   * same account stays as it is then, with its scroll and without a new request.
+   */
   private onSessionChange(manager: PhotoAiLibraryDependencies["manager"]): void {
-    const counter = manager.generation;
     const account = manager.identity?.id ?? null;
-    if (counter === this.seenCounter && account === this.accountId) return;
-    this.seenCounter = counter;
+    if (account === this.accountId) return;
     this.accountId = account;
     this.sessionGeneration++;
     this.polling = false;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { IMAGE_DOWNLOAD_STALL_TIMEOUT_MS } from "../../../core/cache/image_cache/image_cache_manager.ts";
 import {
   LumoraImageCacheService,
   lumoraImageCacheServiceProvider,
@@ -10,7 +11,10 @@ import { memoryPreferenceStore } from "../../../platform/preferences/preferences
 import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
 import { imageDecodeSize, LumoraNetworkImage } from "./lumora_network_image.tsx";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 function mount(ui: React.ReactNode, store = new MemoryImageStore()) {
   const requests: string[] = [];
@@ -19,6 +23,7 @@ function mount(ui: React.ReactNode, store = new MemoryImageStore()) {
     store,
     fetcher: async (url) => {
       requests.push(url);
+      if (url.includes("stalled")) return new Promise<Response>(() => {});
       return url.includes("broken") ? new Response("", { status: 500 }) : new Response(new Blob(["png"]));
     },
     now: () => 0,
@@ -58,6 +63,21 @@ describe("network image", () => {
       />,
     );
     expect(await screen.findByText("нет фото")).toBeTruthy();
+  });
+
+  it("a picture whose server never answers shows the error view once the download is given up", async () => {
+    vi.useFakeTimers();
+    mount(
+      <LumoraNetworkImage
+        url="https://lumora.test/stalled.png"
+        testId="pic"
+        errorBuilder={() => <span>нет фото</span>}
+      />,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(IMAGE_DOWNLOAD_STALL_TIMEOUT_MS - 1));
+    expect(screen.getByTestId("pic").textContent).toBe("");
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByTestId("pic").textContent).toBe("нет фото");
   });
 
   it.each([
