@@ -46,6 +46,12 @@ export interface CatalogKind<T, Q> {
   readonly id: (item: T) => string;
   cacheQuery(query: Q): Promise<MarketCacheQuery>;
   fetchPage(query: Q, cursor: string | null): Promise<MarketCatalogPage<T>>;
+  /**
+   * Who the pages are fetched for (the account's generation). Pages are read with the account's
+   * token and tell that viewer what they may do, so a fetch still running for the last account is
+   * never joined by a controller of the next one.
+   */
+  readonly viewer?: string;
 }
 
 /** Keeps the first of each id, in order; `seen` collects the ids kept. */
@@ -100,7 +106,7 @@ export class MarketCatalogController<T, Q extends { readonly key: string }> exte
     this.update({ isLoadingMore: true, loadMoreError: null });
     try {
       const cacheQuery = await this.cacheKey();
-      const page = await this.catalogCache.singleFlight(`next:${cursor}`, cacheQuery, () =>
+      const page = await this.catalogCache.singleFlight(this.flight(`next:${cursor}`), cacheQuery, () =>
         this.kind.fetchPage(this.query, cursor),
       );
       if (this.closed) return;
@@ -125,6 +131,12 @@ export class MarketCatalogController<T, Q extends { readonly key: string }> exte
   override dispose(): void {
     this.closed = true;
     super.dispose();
+  }
+
+  /** The single-flight operation: fetches of one viewer are shared, another viewer's are not. */
+  private flight(operation: string): string {
+    const viewer = this.kind.viewer ?? "";
+    return viewer === "" ? operation : `${operation}@${viewer}`;
   }
 
   private cacheKey(): Promise<MarketCacheQuery> {
@@ -172,7 +184,7 @@ export class MarketCatalogController<T, Q extends { readonly key: string }> exte
     let page: MarketCatalogPage<T>;
     try {
       const cacheQuery = await this.cacheKey();
-      page = await this.catalogCache.singleFlight("refresh", cacheQuery, () =>
+      page = await this.catalogCache.singleFlight(this.flight("refresh"), cacheQuery, () =>
         this.kind.fetchPage(this.query, null),
       );
     } catch (error) {

@@ -82,3 +82,28 @@ it.each([
     expect(loaded.filter(sellerFlags)).toEqual([]);
   },
 );
+
+it("a first page asked for by the last account is not taken for the next one", async () => {
+  await world.server.control("/__test/faults", {
+    kind: "delay",
+    path: "/v2/market/listings",
+    method: "GET",
+    delayMs: 1_000,
+    remaining: 1,
+  });
+  const member = marketListingsProvider(
+    new MarketListingsQuery({ locationId: "yeysk", search: "холодильник" }),
+  );
+  unlisten = world.container.listen(member, () => {});
+  // The seller's request is on its way.
+  await vi.waitFor(() => expect(world.server.standIn.context.faults.list()).toEqual([]));
+  await signInAnotherAccount();
+  await vi.waitFor(() => expect(world.sent("/v2/market/listings")).toHaveLength(2), { timeout: 5_000 });
+  await vi.waitFor(() => {
+    const settled = world.container.read(member);
+    expect(settled.isInitialLoading || settled.isRefreshing).toBe(false);
+  });
+  const loaded = world.container.read(member).items;
+  expect(loaded.map((listing) => listing.id)).toContain("yeysk-listing-fridge");
+  expect(loaded.filter(sellerFlags)).toEqual([]);
+});

@@ -1,6 +1,7 @@
 // The catalogue families the market tab watches: one controller per query, kept 120 s after its
 // last listener leaves, so a quick return finds it still loaded.
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
+import { accountChange } from "../../../core/state/app_session.ts";
 import {
   family,
   keepAliveAfterLastListener,
@@ -42,8 +43,9 @@ function catalogFamily<T, Q extends { readonly key: string }>(
     stateNotifierProvider.autoDispose<MarketCatalogController<T, Q>, MarketCatalogState<T>>(
       (ref) => {
         keepAliveAfterLastListener(ref, keepAliveMs);
+        const viewer = String(ref.watch(accountChange));
         return new MarketCatalogController<T, Q>(
-          kindOf(ref),
+          { ...kindOf(ref), viewer },
           query,
           ref.watch(marketCatalogCacheProvider),
           ref.watch(pageCacheProvider),
