@@ -4,7 +4,6 @@ import {
   contentCacheDaoProvider,
   contentCacheDatabaseOwnerProvider,
 } from "../../../core/cache/content_cache_providers.ts";
-import { accountChange } from "../../../core/state/app_session.ts";
 import { clockProvider } from "../../../core/state/platform_providers.ts";
 import { provider, type Ref } from "../../../platform/providers/index.ts";
 import { MarketPageCache } from "../../local_life/data/market_page_cache.ts";
@@ -17,16 +16,9 @@ export const marketCatalogCacheProvider = provider(
   { name: "marketCatalogCacheProvider" },
 );
 
-/**
- * The pages are read with the account's token, and the server's items then tell that viewer what
- * they may do with them (the seller's own capabilities, the contact state). So a change of account
- * starts with empty page caches, and every catalogue built over one is built again: it shows the
- * disk page, which keeps none of that, until the network answers for the new viewer.
- */
 const pageCache = <T>(name: string) =>
   provider(
     (ref) => {
-      ref.watch(accountChange);
       const clock = ref.read(clockProvider);
       return new MarketPageCache<MarketCatalogState<T>>(() => clock().getTime());
     },

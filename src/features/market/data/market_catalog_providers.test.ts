@@ -63,6 +63,12 @@ it.each([
       remaining: 1,
     });
     world.requests.length = 0;
+    // The list stays on screen through the change: a card's tap that waits for sign-in goes on.
+    const shownCounts: number[] = [];
+    const stopCounting = world.container.listen(
+      member,
+      (_, next) => void shownCounts.push(next.items.length),
+    );
     await change();
     // The stored page is shown and the first page is asked for again, for the new viewer; the
     // answer is not there yet.
@@ -77,6 +83,9 @@ it.each([
       const settled = world.container.read(member);
       expect(settled.isInitialLoading || settled.isRefreshing).toBe(false);
     });
+    stopCounting();
+    expect(shownCounts.length).toBeGreaterThan(0);
+    expect(shownCounts.filter((count) => count === 0)).toEqual([]);
     const loaded = world.container.read(member).items;
     expect(loaded.length).toBeGreaterThan(0);
     expect(loaded.filter(sellerFlags)).toEqual([]);
