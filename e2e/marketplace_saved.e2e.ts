@@ -82,7 +82,7 @@ describe("the saved items screen", () => {
     await page.goto(`${stack.appUrl}/app/profile/saved`);
     await expect.poll(() => cards(page).count()).toBe(20);
 
-    const bike = page.getByTestId("saved-card-listing:yeysk-listing-bike");
+    const bike = page.getByTestId("saved-card-listing:yeysk-listing-lada");
     await bike.getByRole("button", { name: "Убрать из избранного" }).click();
     await bike.waitFor({ state: "detached" });
     expect(await subtitle(page)).toBe("45 объектов");
@@ -165,4 +165,42 @@ it("the Market tab's hearts show what the account has saved", async () => {
   await page.getByTestId("market-segment-services").click();
   await page.getByTestId("market-services-list").waitFor();
   await expect.poll(() => heart("service:yeysk-service-plumber").getAttribute("aria-pressed")).toBe("true");
+});
+
+// Every account starts with the bike saved, not the LADA; a guest's tap asks to save either.
+it.each([
+  ["the account had not saved", "yeysk-listing-lada", "8 900 765 43 21", "+79007654321"],
+  ["the account had saved already", "yeysk-listing-bike", "8 900 765 43 22", "+79007654322"],
+])("a guest's heart leads to sign-in and ends saved, for an item %s", async (_, id, typed, phone) => {
+  const { page } = await enterToday(stack);
+  await page.getByTestId("main-tab-3").click();
+  await page.getByTestId("market-listing-grid").waitFor();
+  const heart = page.getByTestId(`saved-heart-listing:${id}`);
+  expect(await heart.getAttribute("aria-pressed")).toBe("false");
+  await heart.click();
+  await page.getByTestId("auth-invitation-sign-in").click();
+  await page.getByTestId("phone-auth-screen").waitFor();
+  await page.getByTestId("phone-auth-phone").pressSequentially(typed);
+  await page.getByTestId("legal-checkbox-terms_of_service").check();
+  await page.getByTestId("legal-checkbox-personal_data_consent").check();
+  await page.getByTestId("phone-auth-continue").click();
+  await page.getByTestId("sms-verification-screen").waitFor();
+  const { code } = (await stack.control(`/__test/auth/last-code?phone=${encodeURIComponent(phone)}`)) as {
+    code: string;
+  };
+  await page.getByTestId("verification-code-input").fill(code);
+  await page.getByTestId("sms-primary").click();
+  await page.getByTestId("profile-completion-screen").waitFor();
+  await page.getByTestId("profile-name").fill("Вера Соседова");
+  await page.getByTestId("profile-save").click();
+
+  // Back on the Market tab: the change is sent and the heart settles saved.
+  await page.getByTestId("market-listing-grid").waitFor();
+  await expect.poll(() => heart.getByTestId("saved-heart-pending").count()).toBe(0);
+  await expect.poll(() => heart.getAttribute("aria-pressed")).toBe("true");
+  // The saved list agrees.
+  await page.getByTestId("main-tab-4").click();
+  await page.getByRole("button", { name: /Сохранённое/ }).click();
+  await page.getByTestId("saved-screen").waitFor();
+  await page.getByTestId(`saved-card-listing:${id}`).waitFor();
 });

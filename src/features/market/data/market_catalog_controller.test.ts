@@ -71,6 +71,7 @@ const kind: CatalogKind<Listing, MarketListingsQuery> = {
   entityType: "listing",
   codec: listingCodec,
   id: (item) => item.id,
+  withoutViewer: (item) => item,
   cacheQuery: (q) => MarketCacheQuery.listings(q),
   fetchPage: (_q, cursor) => pages.fetch(cursor),
 };
@@ -188,6 +189,21 @@ describe("the catalogue controller", () => {
     await retry;
     expect(pages.calls).toEqual([null, "c2", "c2"]);
     expect(events.map(([name]) => name)).toContain("market_page_load_failed");
+  });
+
+  it("at a change of viewer drops the next page still on its way and loads the first page again", async () => {
+    const controller = open();
+    await pages.answer([listing("a"), listing("b")], "c2");
+    const more = controller.loadMore();
+    await vi.waitFor(() => expect(pages.calls).toEqual([null, "c2"]));
+    controller.viewerChanged("2");
+    expect([shown(controller), controller.state.isLoadingMore]).toEqual([["a", "b"], false]);
+    await vi.waitFor(() => expect(pages.calls).toEqual([null, "c2", null]));
+    await pages.answer([listing("c")]);
+    await more;
+    expect(shown(controller)).toEqual(["a", "b"]);
+    await pages.answer([listing("a"), listing("d")]);
+    expect([shown(controller), controller.state.isRefreshing]).toEqual([["a", "d"], false]);
   });
 
   it("shows a first failure, and loads again on refresh", async () => {

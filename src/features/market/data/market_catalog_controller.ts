@@ -46,6 +46,8 @@ export interface CatalogKind<T, Q> {
   readonly id: (item: T) => string;
   cacheQuery(query: Q): Promise<MarketCacheQuery>;
   fetchPage(query: Q, cursor: string | null): Promise<MarketCatalogPage<T>>;
+  /** The item without what it tells its viewer alone (the seller's capabilities, the contact state). */
+  withoutViewer(item: T): T;
 }
 
 /** Keeps the first of each id, in order; `seen` collects the ids kept. */
@@ -60,6 +62,9 @@ function unseen<T>(items: readonly T[], id: (item: T) => string, seen: Set<strin
   return kept;
 }
 
+/** The page cache's key of a query for a viewer. */
+const viewerKey = (viewer: string, key: string) => (viewer === "" ? key : `${viewer}|${key}`);
+
 const errorText = (error: unknown) =>
   error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 
@@ -69,6 +74,12 @@ export class MarketCatalogController<T, Q extends { readonly key: string }> exte
   private closed = false;
   private activeRefresh: Promise<void> | null = null;
   private cacheQuery: MarketCacheQuery | null = null;
+  /**
+   * Who the pages are for (the account's generation). Pages are read with the account's token and
+   * tell that viewer what they may do, so neither the page cache nor a running fetch of one
+   * viewer serves another.
+   */
+  private viewer: string;
   /** The disk restore; a failed one counts as no disk page. */
   private readonly restored: Promise<void>;
 
@@ -78,8 +89,10 @@ export class MarketCatalogController<T, Q extends { readonly key: string }> exte
     private readonly catalogCache: MarketCatalogCache,
     private readonly pageCache: MarketPageCache<MarketCatalogState<T>>,
     private readonly analytics: CatalogAnalytics,
+    viewer = "",
   ) {
-    super(pageCache.read(query.key) ?? initialCatalogState<T>());
+    super(pageCache.read(viewerKey(viewer, query.key)) ?? initialCatalogState<T>());
+    this.viewer = viewer;
     this.restored = this.restoreFromDisk().catch(() => {});
     void this.restored.then(() => this.refreshNetwork()).catch(() => {});
   }
@@ -98,12 +111,14 @@ export class MarketCatalogController<T, Q extends { readonly key: string }> exte
     if (this.closed || !current.hasMore || cursor === null) return;
     if (current.isInitialLoading || current.isRefreshing || current.isLoadingMore) return;
     this.update({ isLoadingMore: true, loadMoreError: null });
+    const viewer = this.viewer;
     try {
       const cacheQuery = await this.cacheKey();
-      const page = await this.catalogCache.singleFlight(`next:${cursor}`, cacheQuery, () =>
+      const page = await this.catalogCache.singleFlight(this.flight(`next:${cursor}`), cacheQuery, () =>
         this.kind.fetchPage(this.query, cursor),
       );
-      if (this.closed) return;
+      // A page of the last viewer is not added to the next one's list.
+      if (this.closed || this.viewer !== viewer) return;
       const seen = new Set(this.state.items.map(this.kind.id));
       const kept = unseen(page.items, this.kind.id, seen);
       this.report("market_page_loaded", "next", { item_count: kept.length, has_more: page.hasMore });
@@ -116,15 +131,35 @@ export class MarketCatalogController<T, Q extends { readonly key: string }> exte
       });
       await this.persist();
     } catch (error) {
-      if (this.closed) return;
+      if (this.closed || this.viewer !== viewer) return;
       this.report("market_page_load_failed", "next", { error: errorText(error) });
       this.update({ isLoadingMore: false, loadMoreError: error });
     }
   }
 
+  /**
+   * Another account is signed in (or none is): what the items said to the last viewer goes at once,
+   * loads still running for that viewer are dropped, and the first page is fetched for the new one.
+   */
+  viewerChanged(viewer: string): void {
+    if (this.closed || viewer === this.viewer) return;
+    this.viewer = viewer;
+    this.activeRefresh = null;
+    this.apply({
+      items: this.state.items.map((item) => this.kind.withoutViewer(item)),
+      isLoadingMore: false,
+    });
+    void this.restored.then(() => this.refreshNetwork()).catch(() => {});
+  }
+
   override dispose(): void {
     this.closed = true;
     super.dispose();
+  }
+
+  /** The single-flight operation: fetches of one viewer are shared, another viewer's are not. */
+  private flight(operation: string): string {
+    return this.viewer === "" ? operation : `${operation}@${this.viewer}`;
   }
 
   private cacheKey(): Promise<MarketCacheQuery> {
@@ -169,19 +204,21 @@ export class MarketCatalogController<T, Q extends { readonly key: string }> exte
       initialError: null,
       loadMoreError: null,
     });
+    const viewer = this.viewer;
     let page: MarketCatalogPage<T>;
     try {
       const cacheQuery = await this.cacheKey();
-      page = await this.catalogCache.singleFlight("refresh", cacheQuery, () =>
+      page = await this.catalogCache.singleFlight(this.flight("refresh"), cacheQuery, () =>
         this.kind.fetchPage(this.query, null),
       );
     } catch (error) {
-      if (this.closed) return;
+      if (this.closed || this.viewer !== viewer) return;
       this.report("market_page_load_failed", pageType, { error: errorText(error) });
       this.update({ isInitialLoading: false, isRefreshing: false, initialError: hadItems ? null : error });
       throw error;
     }
-    if (this.closed) return;
+    // The first page of the last viewer is not shown to the next one.
+    if (this.closed || this.viewer !== viewer) return;
     // A first page that lists an id twice shows it once (and so can still be stored).
     const items = unseen(page.items, this.kind.id, new Set());
     this.report("market_page_loaded", pageType, { item_count: items.length, has_more: page.hasMore });
@@ -205,7 +242,7 @@ export class MarketCatalogController<T, Q extends { readonly key: string }> exte
   /** A completed state: shown, and kept in the page cache. */
   private apply(change: StateChange<T>): void {
     this.update(change);
-    if (!this.closed) this.pageCache.write(this.query.key, this.state);
+    if (!this.closed) this.pageCache.write(viewerKey(this.viewer, this.query.key), this.state);
   }
 
   /** Writes everything loaded so far to disk, then tidies the cache; neither failure reaches the state. */

@@ -1,6 +1,7 @@
 // The catalogue families the market tab watches: one controller per query, kept 120 s after its
 // last listener leaves, so a quick return finds it still loaded.
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
+import { accountChange } from "../../../core/state/app_session.ts";
 import {
   family,
   keepAliveAfterLastListener,
@@ -9,6 +10,9 @@ import {
   stateNotifierProvider,
 } from "../../../platform/providers/index.ts";
 import type { MarketPageCache } from "../../local_life/data/market_page_cache.ts";
+import { MarketOwnerCapabilities } from "../../local_life/domain/listing_lifecycle.ts";
+import { BusinessProfile, Listing, LocalService } from "../../local_life/domain/marketplace_items.ts";
+import { MarketplacePublicContactState } from "../../local_life/domain/marketplace_public_contact_state.ts";
 import type {
   MarketBusinessesQuery,
   MarketListingsQuery,
@@ -33,6 +37,12 @@ import { servicesRepositoryProvider } from "./market_services_providers.ts";
 
 const keepAliveMs = 120_000;
 
+/** What an item says of its viewer alone, as a restored item has it. */
+const viewerNeutral = {
+  capabilities: MarketOwnerCapabilities.none,
+  contact: MarketplacePublicContactState.defaultState,
+};
+
 function catalogFamily<T, Q extends { readonly key: string }>(
   name: string,
   pageCacheProvider: Listenable<MarketPageCache<MarketCatalogState<T>>>,
@@ -42,13 +52,18 @@ function catalogFamily<T, Q extends { readonly key: string }>(
     stateNotifierProvider.autoDispose<MarketCatalogController<T, Q>, MarketCatalogState<T>>(
       (ref) => {
         keepAliveAfterLastListener(ref, keepAliveMs);
-        return new MarketCatalogController<T, Q>(
+        // A change of account keeps the list on screen (a tap waiting for sign-in stays on its
+        // card) but takes from it what it told the last viewer, and loads it for the new one.
+        const controller = new MarketCatalogController<T, Q>(
           kindOf(ref),
           query,
           ref.watch(marketCatalogCacheProvider),
           ref.watch(pageCacheProvider),
           ref.read(analyticsServiceProvider),
+          String(ref.read(accountChange)),
         );
+        ref.listen(accountChange, (_, next) => controller.viewerChanged(String(next)));
+        return controller;
       },
       { name: `${name}(${query.key})` },
     ),
@@ -64,6 +79,7 @@ export const marketListingsProvider = catalogFamily(
       entityType: "listing",
       codec: listingCodec,
       id: (listing) => listing.id,
+      withoutViewer: (listing) => new Listing({ ...listing, ...viewerNeutral }),
       cacheQuery: (query: MarketListingsQuery) => MarketCacheQuery.listings(query),
       fetchPage: (query: MarketListingsQuery, cursor) => repository.fetchListingPage(query, { cursor }),
     };
@@ -79,6 +95,7 @@ export const marketServicesProvider = catalogFamily(
       entityType: "service",
       codec: serviceCodec,
       id: (service) => service.id,
+      withoutViewer: (service) => new LocalService({ ...service, ...viewerNeutral }),
       cacheQuery: (query: MarketServicesQuery) => MarketCacheQuery.services(query),
       fetchPage: (query: MarketServicesQuery, cursor) => repository.fetchServicePage(query, { cursor }),
     };
@@ -94,6 +111,7 @@ export const marketBusinessCatalogProvider = catalogFamily(
       entityType: "business",
       codec: businessCodec,
       id: (business) => business.id,
+      withoutViewer: (business) => new BusinessProfile({ ...business, ...viewerNeutral }),
       cacheQuery: (query: MarketBusinessesQuery) => MarketCacheQuery.businesses(query),
       fetchPage: (query: MarketBusinessesQuery, cursor) => repository.fetchBusinessPage(query, { cursor }),
     };

@@ -167,6 +167,23 @@ describe("a toggle", () => {
     expect(controller.state.stateFor(key)).toMatchObject({ saved: false, pendingAction: null });
   });
 
+  it.each([
+    ["the account had not saved", "yeysk-listing-kia"],
+    ["the account had saved already", "yeysk-listing-bike"],
+  ])("asked to save keeps a resource %s saved and sends that wish", async (_, id) => {
+    const controller = controllerFor();
+    await controller.initialize();
+    controller.requestState(listing(id));
+    timers.fire();
+    await vi.waitFor(() => expect(controller.state.states.has(listing(id).storageKey)).toBe(true));
+    const saving = controller.save(listing(id), "list");
+    expect(controller.state.stateFor(listing(id))).toMatchObject({ saved: true, pendingAction: "save" });
+    await saving;
+    await settled(controller, () => controller.state.pendingCount === 0);
+    expect(controller.state.stateFor(listing(id))).toMatchObject({ saved: true, pendingAction: null });
+    expect(puts().map((request) => (request.body as { saved: boolean }).saved)).toEqual([true]);
+  });
+
   it("of a resource gone from the catalogue is undone with the server's code", async () => {
     const controller = controllerFor();
     await controller.initialize();

@@ -142,9 +142,21 @@ export class MarketplaceSavedItemsController extends StateNotifier<MarketplaceSa
   }
 
   /** Flips the resource's saved flag: shown at once, recorded, then sent when the network allows. */
-  async toggle(key: MarketplaceResourceKey, sourceContext: string): Promise<void> {
+  toggle(key: MarketplaceResourceKey, sourceContext: string): Promise<void> {
+    return this.change(key, !this.state.stateFor(key).saved, sourceContext);
+  }
+
+  /**
+   * Saves the resource whatever it shows now, the same way as a toggle. A guest's tap that led to
+   * sign-in asked to save: the account signed in may have saved the resource already, and
+   * flipping its flag would then remove it.
+   */
+  save(key: MarketplaceResourceKey, sourceContext: string): Promise<void> {
+    return this.change(key, true, sourceContext);
+  }
+
+  private async change(key: MarketplaceResourceKey, wanted: boolean, sourceContext: string): Promise<void> {
     const current = this.state.stateFor(key);
-    const wanted = !current.saved;
     const mutation = new MarketplaceSavedMutation({
       key,
       desiredSaved: wanted,

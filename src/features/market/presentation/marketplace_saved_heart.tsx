@@ -164,6 +164,9 @@ export function MarketplaceSavedHeart(props: {
 
   const toggle = async () => {
     let active = scope;
+    // A guest taps an empty heart: once signed in, the tap saves, even when the account had
+    // saved the item before.
+    const signedInByTap = !active;
     if (!active) {
       const allowed = await gate(SAVED_HEART_SIGN_IN_REASON);
       if (!allowed || !mounted.current) return;
@@ -175,7 +178,10 @@ export function MarketplaceSavedHeart(props: {
     if (!mounted.current) return;
     const controller = container.read(marketplaceSavedItemsControllerProvider(active).notifier);
     // The gate may have signed the user in: the key's state comes from the fresh controller.
-    await controller.toggle(resourceKey, sourceContext).catch(() => {});
+    const change = signedInByTap
+      ? controller.save(resourceKey, sourceContext)
+      : controller.toggle(resourceKey, sourceContext);
+    await change.catch(() => {});
   };
 
   const backdrop = props.flat ? "flat" : dark ? "dark" : "light";

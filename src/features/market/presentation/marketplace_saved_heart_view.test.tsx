@@ -14,8 +14,10 @@ import { renderRouter, stubMatchMedia } from "../../../shared/presentation/view_
 import { MarketplaceSavedDatabase } from "../data/marketplace_saved_database.ts";
 import type { MarketplaceSavedItemsRepository } from "../data/marketplace_saved_items_repository.ts";
 import {
+  marketplaceSavedAccountScopeProvider,
   marketplaceSavedApiProvider,
   marketplaceSavedDatabaseProvider,
+  marketplaceSavedItemsControllerProvider,
 } from "../data/marketplace_saved_providers.ts";
 import { MarketplaceResourceKey } from "../domain/marketplace_resource_key.ts";
 import { type MarketplaceSavedMutation, MarketplaceSavedState } from "../domain/marketplace_saved_items.ts";
@@ -27,78 +29,88 @@ afterEach(cleanup);
 const key = new MarketplaceResourceKey("listing", "yeysk-listing-kia");
 let signingIn: AppSessionController | null = null;
 
-// The sign-in flow: it signs the account in and reports success to the gate.
+// The sign-in flow: it signs the account in at once and reports success to the gate when the
+// test says so, so that what the account holds can be known before the tap goes on.
+let finishSignIn: (() => void) | null = null;
 function SignIn() {
   const session = signingIn!;
   const router = useRouter();
   useEffect(() => {
     session.state = signedInSession();
-    router.pop(true);
+    finishSignIn = () => router.pop(true);
   }, [router]);
   return null;
 }
 
-it("a guest's tap asks for sign-in with its reason, and once signed in the same tap saves", async () => {
-  stubMatchMedia(false);
-  const session = new AppSessionController(memoryPreferenceStore());
-  session.state = new AppSession({ isReady: true, sessionMode: "signedOut" });
-  signingIn = session;
-  const sent: MarketplaceSavedMutation[] = [];
-  const repository: MarketplaceSavedItemsRepository = {
-    list: () => new Promise(() => {}),
-    states: async (keys) => ({
-      revision: 1,
-      states: keys.map((each) => MarketplaceSavedState.unknown(each)),
-    }),
-    setDesired: async (mutation) => {
-      sent.push(mutation);
-      return {
-        revision: 2,
-        state: MarketplaceSavedState.fromJson({
-          ...mutation.key.toJson(),
-          saved: true,
-          availability: "available",
-        }),
-      };
-    },
-  };
-  const haptics = new FakeHaptics();
-  const container = new ProviderContainer({
-    overrides: [
-      appSessionProvider.overrideWith(() => session),
-      hapticsProvider.overrideWithValue(haptics),
-      marketplaceSavedApiProvider.overrideWithValue(repository as never),
-      marketplaceSavedDatabaseProvider.overrideWithValue(
-        new MarketplaceSavedDatabase({ factory: new MemorySqliteFactory() }),
-      ),
-    ],
-  });
-  const router = new StackRouter<ReactNode>({
-    routes: [
-      { path: "/", build: () => <MarketplaceSavedHeart resourceKey={key} sourceContext="detail" /> },
-      { path: "/auth", build: () => <SignIn /> },
-    ],
-    errorPage: () => "error",
-    history: new MemoryHistory("/"),
-  });
-  router.start();
-  renderRouter(container, router);
+it.each([
+  ["had not saved it", false],
+  ["had saved it already", true],
+])(
+  "a guest's tap asks for sign-in with its reason, and once signed in the same tap saves when the account %s",
+  async (_, savedBefore) => {
+    stubMatchMedia(false);
+    const session = new AppSessionController(memoryPreferenceStore());
+    session.state = new AppSession({ isReady: true, sessionMode: "signedOut" });
+    signingIn = session;
+    const sent: MarketplaceSavedMutation[] = [];
+    const stateOf = (each: MarketplaceResourceKey, saved: boolean) =>
+      MarketplaceSavedState.fromJson({ ...each.toJson(), saved, availability: "available" });
+    const repository: MarketplaceSavedItemsRepository = {
+      list: () => new Promise(() => {}),
+      states: async (keys) => ({ revision: 1, states: keys.map((each) => stateOf(each, savedBefore)) }),
+      setDesired: async (mutation) => {
+        sent.push(mutation);
+        return { revision: 2, state: stateOf(mutation.key, mutation.desiredSaved) };
+      },
+    };
+    const haptics = new FakeHaptics();
+    const container = new ProviderContainer({
+      overrides: [
+        appSessionProvider.overrideWith(() => session),
+        hapticsProvider.overrideWithValue(haptics),
+        marketplaceSavedApiProvider.overrideWithValue(repository as never),
+        marketplaceSavedDatabaseProvider.overrideWithValue(
+          new MarketplaceSavedDatabase({ factory: new MemorySqliteFactory() }),
+        ),
+      ],
+    });
+    const router = new StackRouter<ReactNode>({
+      routes: [
+        { path: "/", build: () => <MarketplaceSavedHeart resourceKey={key} sourceContext="detail" /> },
+        { path: "/auth", build: () => <SignIn /> },
+      ],
+      errorPage: () => "error",
+      history: new MemoryHistory("/"),
+    });
+    router.start();
+    renderRouter(container, router);
 
-  fireEvent.click(screen.getByRole("button", { name: "Добавить в избранное" }));
-  await screen.findByText(SAVED_HEART_SIGN_IN_REASON);
-  await act(async () => {
-    fireEvent.click(screen.getByText("Войти или зарегистрироваться"));
-  });
-  await waitFor(() =>
-    expect(sent.map((mutation) => [mutation.key.storageKey, mutation.desiredSaved])).toEqual([
-      ["listing:yeysk-listing-kia", true],
-    ]),
-  );
-  expect(sent[0]!.sourceContext).toBe("detail");
-  // The light impact of a save.
-  expect(haptics.vibrations).toEqual([10]);
-  await screen.findByRole("button", { name: "Убрать из избранного" });
-});
+    fireEvent.click(screen.getByRole("button", { name: "Добавить в избранное" }));
+    await screen.findByText(SAVED_HEART_SIGN_IN_REASON);
+    await act(async () => {
+      fireEvent.click(screen.getByText("Войти или зарегистрироваться"));
+    });
+    // The heart, still built under the sign-in flow, has learnt what the account holds.
+    const stored = () => {
+      const scope = container.read(marketplaceSavedAccountScopeProvider);
+      return (
+        scope && container.read(marketplaceSavedItemsControllerProvider(scope)).states.get(key.storageKey)
+      );
+    };
+    await waitFor(() => expect(stored()?.saved).toBe(savedBefore));
+    await act(async () => finishSignIn!());
+    await waitFor(() =>
+      expect(sent.map((mutation) => [mutation.key.storageKey, mutation.desiredSaved])).toEqual([
+        ["listing:yeysk-listing-kia", true],
+      ]),
+    );
+    expect(sent[0]!.sourceContext).toBe("detail");
+    // The light impact of a save.
+    expect(haptics.vibrations).toEqual([10]);
+    await screen.findByRole("button", { name: "Убрать из избранного" });
+    expect(stored()).toMatchObject({ saved: true, pendingAction: null });
+  },
+);
 
 // A result card builds a fresh key on every render.
 function ResultCardHeart(props: { renderAgain: boolean }) {
