@@ -9,13 +9,17 @@ export function apiPathSegment(text: string): string {
   return encodeURIComponent(text);
 }
 
+/** "." or "..", also percent-encoded in any case: URL parsers resolve either form. */
+export function isDotSegment(segment: string): boolean {
+  return /^(\.|%2e){1,2}$/i.test(segment);
+}
+
 /**
  * `root` followed by a relative path a caller built from segments (ids through `apiPathSegment`):
  * refused when a segment is empty or a dot segment, or when it holds a query, a fragment or a
  * backslash, so the request, with its token, cannot leave `root`.
  */
 export function apiRelativePath(root: string, path: string): string {
-  const isDotSegment = (segment: string) => /^(\.|%2e){1,2}$/i.test(segment);
   if (/[?#\\]/.test(path) || path.split("/").some((segment) => segment === "" || isDotSegment(segment))) {
     throw new FormatError(`Not a relative path of segments: ${path}`);
   }

@@ -17,6 +17,7 @@ import {
   type NetworkHealthMonitor,
   networkHealthMonitorProvider,
 } from "../network/network_health_monitor.ts";
+import { isDotSegment } from "./api_path_segment.ts";
 import { appConfigProvider } from "./app_config.ts";
 import { FormatError } from "./format_error.ts";
 import { LumoraApiException } from "./lumora_api_exception.ts";
@@ -312,7 +313,6 @@ export class LumoraApiClient {
  * control characters (the parser drops tabs and line breaks, which can join a dot segment).
  */
 function checkedApiPath(path: string): void {
-  const isDotSegment = (segment: string) => /^(\.|%2e){1,2}$/i.test(segment);
   const segments = path.split("/").slice(1);
   if (
     !path.startsWith("/") ||
