@@ -12,19 +12,19 @@
 // - the first screen's gzipped JavaScript.
 // Workers are not slowed by the CPU throttling, so the SQLite worker's part of the repeat start
 // (the time a request to it was in flight) is reported on its own.
+// The pages are driven over a bare DevTools pipe (bare_chromium.ts says why), both the app's and
+// the empty page's.
 import { execFileSync } from "node:child_process";
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Browser, CDPSession, Page } from "playwright-core";
-import { launchChromium } from "../e2e/support/chromium.ts";
 import { firstScreenSize } from "../scripts/first_screen_size.ts";
+import { type BareBrowser, type BarePage, type BareSession, launchBareChromium } from "./bare_chromium.ts";
 import {
   APP_CHOOSER,
   APP_TODAY_DATA,
   CPU_SLOWDOWN,
   instrumentedPage,
   paintedAt,
-  phoneContext,
   serve,
   standIn,
   TAP_HOLD_MS,
@@ -36,6 +36,14 @@ import { median, report } from "./support.ts";
 const root = fileURLToPath(new URL("..", import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TODAY_HELD_BACK_MS = 3000;
+// The splash keeps the brand on screen for SPLASH_HOLD_MS from the session's restore before it
+// opens the next screen: a wait of the app's design, which the empty page has not, so the first
+// run is also given without it. Read from the splash's source, which Node cannot import.
+const SPLASH_HOLD_MS = Number(
+  /SPLASH_HOLD_MS = (\d+)/.exec(
+    readFileSync(`${root}src/features/main/presentation/splash_screen.tsx`, "utf8"),
+  )?.[1] ?? Number.NaN,
+);
 const TOWN = "yeysk";
 
 const APP_SHELL = '[data-testid="main-shell"]';
@@ -59,7 +67,7 @@ interface Timed {
 }
 
 /** Wall time, up to `until`, during which at least one request to the SQLite worker was in flight. */
-async function workerShare(page: Page, until: number): Promise<number> {
+async function workerShare(page: BarePage, until: number): Promise<number> {
   const entries = (await page.evaluate(() =>
     performance
       .getEntriesByType("measure")
@@ -80,14 +88,14 @@ async function workerShare(page: Page, until: number): Promise<number> {
   return total;
 }
 
-async function quiet(page: Page, ms: number): Promise<void> {
+async function quiet(page: BarePage, ms: number): Promise<void> {
   await page.evaluate((wait) => new Promise((resolve) => setTimeout(resolve, wait)), ms);
 }
 
 /** The longest task while a finger flings the scroller down and back up. */
 async function scrollLongTasks(
-  page: Page,
-  cdp: CDPSession,
+  page: BarePage,
+  cdp: BareSession,
   x: number,
   y: number,
 ): Promise<{ max: number; over50: number }> {
@@ -118,6 +126,8 @@ async function scrollLongTasks(
 
 interface Round {
   firstRun: number;
+  /** The part of the first run the splash holds the brand on screen on purpose (0 for the empty page). */
+  splashHold: number;
   repeatStart: number;
   /** The longest task from the shell's first frame to a second after Today's data is painted. */
   todayLongest: number;
@@ -130,7 +140,7 @@ interface Round {
 /** Starts whose Today data came only after the network's reply (the cache was not written yet). */
 let cacheMisses = 0;
 
-async function todayReplyCameFirst(page: Page, dataAt: number): Promise<boolean> {
+async function todayReplyCameFirst(page: BarePage, dataAt: number): Promise<boolean> {
   const replyEnd = (await page.evaluate(() =>
     Math.min(
       ...performance
@@ -142,8 +152,8 @@ async function todayReplyCameFirst(page: Page, dataAt: number): Promise<boolean>
   return replyEnd <= dataAt;
 }
 
-async function appRound(browser: Browser, url: string): Promise<Round> {
-  const context = await phoneContext(browser);
+async function appRound(browser: BareBrowser, url: string): Promise<Round> {
+  const context = await browser.newContext();
   // First run: nothing stored.
   const first = await instrumentedPage(context, [APP_CHOOSER]);
   await first.page.goto(url);
@@ -195,6 +205,7 @@ async function appRound(browser: Browser, url: string): Promise<Round> {
   await context.close();
   return {
     firstRun,
+    splashHold: SPLASH_HOLD_MS,
     repeatStart,
     todayLongest,
     worker,
@@ -204,7 +215,7 @@ async function appRound(browser: Browser, url: string): Promise<Round> {
   };
 }
 
-async function longestTask(page: Page, from: number, to: number): Promise<number> {
+async function longestTask(page: BarePage, from: number, to: number): Promise<number> {
   const tasks = (await page.evaluate(
     () =>
       (window as unknown as { __bench: { longTasks: { start: number; duration: number }[] } }).__bench
@@ -216,8 +227,8 @@ async function longestTask(page: Page, from: number, to: number): Promise<number
   );
 }
 
-async function emptyRound(browser: Browser, url: string): Promise<Round> {
-  const context = await phoneContext(browser);
+async function emptyRound(browser: BareBrowser, url: string): Promise<Round> {
+  const context = await browser.newContext();
   const first = await instrumentedPage(context, [EMPTY_READY]);
   await first.page.goto(url);
   const firstRun = await paintedAt(first.page, EMPTY_READY);
@@ -244,6 +255,7 @@ async function emptyRound(browser: Browser, url: string): Promise<Round> {
   await context.close();
   return {
     firstRun,
+    splashHold: 0,
     repeatStart,
     todayLongest,
     worker: 0,
@@ -255,7 +267,7 @@ async function emptyRound(browser: Browser, url: string): Promise<Round> {
 
 const app = await serve(appDir);
 const empty = await serve(emptyDir);
-const browser = await launchChromium();
+const browser = await launchBareChromium();
 const appRounds: Round[] = [];
 const emptyRounds: Round[] = [];
 try {
@@ -282,6 +294,7 @@ const figure = (name: string, pick: (round: Round) => number[], unit = "ms") => 
 
 console.log(`startup, ${CPU_SLOWDOWN}× CPU slowdown, phone viewport, medians of ${RUNS} alternating rounds`);
 figure("first run to the settlement chooser", (r) => [r.firstRun]);
+figure("  the same less the splash's hold", (r) => [r.firstRun - r.splashHold]);
 figure("repeat start to the cached Today's first data section", (r) => [r.repeatStart]);
 if (cacheMisses > 0) report("  starts retried because the cache was not written yet", { app: cacheMisses });
 report("  of which the SQLite worker (not slowed)", {

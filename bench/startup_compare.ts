@@ -3,23 +3,15 @@
 // start-up benchmark times them (4× CPU). Each build is a folder of bench/artifacts, e.g. one made
 // on main and one on a branch with `vite build --outDir bench/artifacts/<name> --manifest`:
 //   ROUNDS=7 npx tsx bench/startup_compare.ts app-main app-branch
-import { launchChromium } from "../e2e/support/chromium.ts";
-import {
-  APP_CHOOSER,
-  APP_TODAY_DATA,
-  instrumentedPage,
-  paintedAt,
-  phoneContext,
-  serve,
-  standIn,
-} from "./startup_pages.ts";
+import { launchBareChromium } from "./bare_chromium.ts";
+import { APP_CHOOSER, APP_TODAY_DATA, instrumentedPage, paintedAt, serve, standIn } from "./startup_pages.ts";
 import { median } from "./support.ts";
 
 const names = process.argv.slice(2);
 const servers = await Promise.all(
   names.map((n) => serve(`${new URL("..", import.meta.url).pathname}bench/artifacts/${n}`)),
 );
-const browser = await launchChromium();
+const browser = await launchBareChromium();
 const results = names.map(() => ({ first: [] as number[], repeat: [] as number[] }));
 const quiet = (ms: number) => new Promise((r) => setTimeout(r, ms));
 for (let round = 0; round < Number(process.env.ROUNDS ?? 5); round++) {
@@ -28,7 +20,7 @@ for (let round = 0; round < Number(process.env.ROUNDS ?? 5); round++) {
   const order = servers.map((_, k) => (k + round) % servers.length);
   for (const i of order) {
     const s = servers[i]!;
-    const context = await phoneContext(browser);
+    const context = await browser.newContext();
     const first = await instrumentedPage(context, [APP_CHOOSER]);
     await first.page.goto(s.url);
     results[i]!.first.push(await paintedAt(first.page, APP_CHOOSER));

@@ -1,9 +1,15 @@
 // The pages the start-up benchmark and its profiler drive: the local stand-in behind a preview
 // server of a build, a phone-sized browser context, and pages instrumented before their scripts
 // run (long tasks, input events with their paint, the moment a watched selector is painted).
+// The pages are Playwright's or, for the timed starts, those of a bare DevTools pipe
+// (bare_chromium.ts): the helpers here take either.
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { preview } from "vite";
 import { buildServer } from "../server/app.ts";
+import type { BareContext, BarePage, BareSession } from "./bare_chromium.ts";
+
+export type BenchPage = Page | BarePage;
+export type BenchSession = CDPSession | BareSession;
 
 export const CPU_SLOWDOWN = 4;
 export const APP_CHOOSER = '[data-testid="location-results"] [data-testid^="location-tile-"]';
@@ -98,11 +104,19 @@ const INSTRUMENT = `(() => {
 export async function instrumentedPage(
   context: BrowserContext,
   watch: string[],
-): Promise<{ page: Page; cdp: CDPSession }> {
+): Promise<{ page: Page; cdp: CDPSession }>;
+export async function instrumentedPage(
+  context: BareContext,
+  watch: string[],
+): Promise<{ page: BarePage; cdp: BareSession }>;
+export async function instrumentedPage(
+  context: BrowserContext | BareContext,
+  watch: string[],
+): Promise<{ page: BenchPage; cdp: BenchSession }> {
   const page = await context.newPage();
   await page.addInitScript(`window.__benchWatch = ${JSON.stringify(watch)};`);
   await page.addInitScript(INSTRUMENT);
-  const cdp = await context.newCDPSession(page);
+  const cdp = "cdp" in page ? page.cdp : await (context as BrowserContext).newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   return { page, cdp };
 }
@@ -123,8 +137,8 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
  * alone: Playwright's own page helpers would first evaluate their script in the page, a task
  * that lands in the middle of the start it times.
  */
-export async function paintedAt(page: Page, selector: string): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
+export async function paintedAt(page: BenchPage, selector: string): Promise<number> {
+  const cdp = "cdp" in page ? page.cdp : await page.context().newCDPSession(page);
   try {
     const asked = cdp.send("Runtime.evaluate", {
       expression: `window.__bench.whenPainted(${JSON.stringify(selector)})`,
@@ -141,7 +155,7 @@ export async function paintedAt(page: Page, selector: string): Promise<number> {
       clearTimeout(timer);
     }
   } finally {
-    await cdp.detach().catch(() => {});
+    if ("detach" in cdp) await cdp.detach().catch(() => {});
   }
 }
 
@@ -154,7 +168,7 @@ export async function paintedAt(page: Page, selector: string): Promise<number> {
 export const TAP_HOLD_MS = 100;
 
 /** A finger's tap on the middle of `selector`: down, resting `TAP_HOLD_MS`, up. */
-export async function fingerTap(page: Page, cdp: CDPSession, selector: string): Promise<void> {
+export async function fingerTap(page: BenchPage, cdp: BenchSession, selector: string): Promise<void> {
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -181,8 +195,8 @@ export interface TapTiming {
 
 /** Taps `selector` as a finger does and times it until the frame that shows `shown`. */
 export async function tapToPaint(
-  page: Page,
-  cdp: CDPSession,
+  page: BenchPage,
+  cdp: BenchSession,
   selector: string,
   shown: string,
 ): Promise<TapTiming> {
