@@ -12,6 +12,9 @@
 // shown per long task; SHORT=1 pools the tasks under 30 ms into one; FROM=ms and TO=ms attribute only
 // the tasks of that window of the run (e.g. the splash's hold); UNTRACED=1 times the tab switches
 // without the profiler's own cost.
+// It runs under Playwright, whose network agent makes the start's requests record their script
+// stacks (see bare_chromium.ts): its starts are slower than the benchmark's, by their
+// V8.CollectSourcePositions events above all.
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { CDPSession, Page } from "playwright-core";
