@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { chatStateOf } from "../../../../server/routes/chat.ts";
 import { CHAT_SEED_THREAD_IDS } from "../../../../server/seed/chat_seed.ts";
+import { FormatError } from "../../../core/api/format_error.ts";
+import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { BusinessOrderItem } from "../domain/business_order.ts";
 import type { ChatMessageSnapshot } from "../domain/chat_message_snapshot.ts";
 import { ChatMentionDraft, ChatMessageReference } from "../domain/chat_models.ts";
@@ -20,6 +22,7 @@ beforeEach(async () => {
   world = await chatWorld();
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await world.close();
 });
 
@@ -291,6 +294,57 @@ describe("sending", () => {
     await until(() => window.statusOf("без ответа") === "sent", "the refreshed copy");
     await maintainedUntil(async () => (await outboxRows()) === 0, "the finished row");
     expect(posts(A)).toHaveLength(1);
+  });
+
+  describe("a message no request can be made for waits for the user instead of being retried", () => {
+    /** The outbox rows of a thread with their state and failed attempts. */
+    async function rowsOf(threadId: string) {
+      const db = await openChatDatabase(world.factory);
+      return db.query<{ state: string; attempt_count: number }>(
+        "SELECT state, attempt_count FROM chat_outbox WHERE thread_id = ?",
+        [threadId],
+      );
+    }
+    const statusIn = async (threadId: string, body: string) =>
+      (await world.store.readMessages(threadId, 80)).find((m) => m.body === body)?.deliveryStatus;
+
+    it.each([".", ".."])(
+      "a thread id %j: nothing is posted, and the thread's next message is not held",
+      async (threadId) => {
+        const repository = await signedIn();
+        await repository.sendMessage("в никуда", world.me, threadId);
+        await until(async () => (await statusIn(threadId, "в никуда")) === "terminal", "the refused message");
+        await later(120_000);
+        // Resolved by a URL parser, the path (with the token) would reach another route.
+        expect(
+          world.requests.filter((line) => line.startsWith("POST") && line.includes("/messages")),
+        ).toEqual([]);
+        expect(await rowsOf(threadId)).toEqual([{ state: "terminal", attempt_count: 1 }]);
+        await repository.sendMessage("снова", world.me, threadId);
+        await until(async () => (await statusIn(threadId, "снова")) === "terminal", "the next message");
+      },
+    );
+
+    it("a path the API client refuses before sending; other failures of the client still retry", async () => {
+      const client = world.container.read(lumoraApiClientProvider);
+      const uri = client.uri.bind(client);
+      const refused = "refused-thread";
+      vi.spyOn(client, "uri").mockImplementation((path, query) => {
+        if (path.startsWith(`/v1/chats/${refused}/`))
+          throw new FormatError("Not an API path of plain segments.");
+        return uri(path, query);
+      });
+      const repository = await signedIn();
+      const window = watch(repository, A);
+      await repository.sendMessage("отказано", world.me, refused);
+      await until(async () => (await statusIn(refused, "отказано")) === "terminal", "the refused message");
+      expect(await rowsOf(refused)).toEqual([{ state: "terminal", attempt_count: 1 }]);
+      await fault("status", A, { status: 503 });
+      await repository.sendMessage("позже", world.me, A);
+      await until(() => window.statusOf("позже") === "failed", "the failed post");
+      expect(await rowsOf(A)).toEqual([{ state: "pending", attempt_count: 1 }]);
+      await maintainedUntil(() => window.statusOf("позже") === "sent", "the retried post");
+    });
   });
 
   it("waits out a 429 for its Retry-After", async () => {

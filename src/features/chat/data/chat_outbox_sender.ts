@@ -4,6 +4,8 @@
 // by side; an accepted reply replaces the optimistic copy in another transaction. Failures are
 // classified: retried later, terminal (waiting for the user), or nothing for a cancellation.
 
+import { apiPathSegment } from "../../../core/api/api_path_segment.ts";
+import { FormatError } from "../../../core/api/format_error.ts";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
 import { ApiTimeoutError } from "../../../platform/http/request_failures.ts";
 import { CanonicalPrice } from "../../local_life/domain/canonical_price.ts";
@@ -26,7 +28,11 @@ import {
 } from "../domain/chat_models.ts";
 import type { ChatBusinessOrders } from "./chat_business_orders.ts";
 import type { ChatMessageWindows } from "./chat_message_windows.ts";
-import { type ChatOutboxEntry, classifyChatOutboxFailure } from "./chat_outbox_failure.ts";
+import {
+  type ChatOutboxEntry,
+  type ChatOutboxFailureDecision,
+  classifyChatOutboxFailure,
+} from "./chat_outbox_failure.ts";
 import { type ChatRepositoryHost, chatObject } from "./chat_repository_context.ts";
 import type { ChatTimers } from "./chat_timers.ts";
 
@@ -85,6 +91,14 @@ function isTransient(error: unknown): boolean {
 }
 
 const chatStateError = (code: string) => new Error(code);
+
+/** Where an entry is posted; a FormatError for a thread id that cannot be a path segment. */
+function outboxPostPath(threadId: string, operation: string | null): string {
+  const thread = `/v1/chats/${apiPathSegment(threadId)}`;
+  if (operation === "business_content") return `${thread}/business-content`;
+  if (operation === "business_order") return `${thread}/business-orders`;
+  return `${thread}/messages`;
+}
 
 export class ChatOutboxSender {
   private flushing = false;
@@ -330,13 +344,19 @@ export class ChatOutboxSender {
     if (!this.accepted.has(entry.clientMessageId)) {
       const { _operation, ...body } = sanitizeChatOutboxPayload(entry.payload);
       const operation = typeof _operation === "string" ? _operation : null;
-      const thread = `/v1/chats/${encodeURIComponent(entry.threadId)}`;
-      const path =
-        operation === "business_content"
-          ? `${thread}/business-content`
-          : operation === "business_order"
-            ? `${thread}/business-orders`
-            : `${thread}/messages`;
+      let path: string;
+      try {
+        path = outboxPostPath(entry.threadId, operation);
+        // The client refuses some paths before sending anything; ask it now, while a refusal
+        // still means the request never left.
+        this.host.api.uri(path);
+      } catch (error) {
+        // A refused path means no request can be made for this entry, now or later: it waits
+        // for the user (retry or delete) instead of being retried on the backoff forever,
+        // holding its thread back.
+        await this.markFailure(entry, generation, error, { neverSendable: error instanceof FormatError });
+        return;
+      }
       let reply: Json;
       try {
         reply = await this.retryTransient(
@@ -398,9 +418,16 @@ export class ChatOutboxSender {
       : answer;
   }
 
-  private async markFailure(entry: ChatOutboxEntry, generation: number, failure: unknown): Promise<void> {
+  private async markFailure(
+    entry: ChatOutboxEntry,
+    generation: number,
+    failure: unknown,
+    options: { neverSendable?: boolean } = {},
+  ): Promise<void> {
     if (!this.current(generation)) return;
-    const decision = classifyChatOutboxFailure(failure);
+    const decision: ChatOutboxFailureDecision = options.neverSendable
+      ? { result: "terminalFailure", retryAfterSeconds: null }
+      : classifyChatOutboxFailure(failure);
     try {
       if (decision.result === "cancelled") return;
       if (decision.result === "terminalFailure") {

@@ -16,6 +16,7 @@ export type ChatApi = Pick<
   | "postWithoutResponse"
   | "putFile"
   | "putBytes"
+  | "uri"
 >;
 
 /** Chat work that ran across a change of the bound account. */
