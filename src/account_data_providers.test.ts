@@ -28,10 +28,12 @@ import {
   legalSessionsProvider,
 } from "./features/local_life/data/legal_ai_providers.ts";
 import {
+  alertsByLocationProvider,
   notificationsProvider,
   notificationsRepositoryProvider,
   storedUnreadNotificationsCountProvider,
 } from "./features/local_life/data/notifications_providers.ts";
+import { utilitySchedulesByLocationProvider } from "./features/local_life/data/transport_providers.ts";
 import {
   marketplaceBlockedUsersProvider,
   marketplaceUserBlockStateProvider,
@@ -41,6 +43,7 @@ import {
   sandboxAiCreditsProvider,
   sandboxPaymentsAccessProvider,
   sandboxPaymentsRepositoryProvider,
+  sandboxWalletProvider,
 } from "./features/payments/data/sandbox_payments_providers.ts";
 import {
   mePrivacyProvider,
@@ -274,5 +277,72 @@ describe.each(lateAnswers)("$name", ({ watched, repository, call }) => {
     await late;
     await settle();
     expect([current().isLoading, shown()]).toEqual([true, "null"]);
+  });
+});
+
+/**
+ * Those of them that load only for a signed-in account, and the wallet; `inputs` are what else
+ * the value is built from, settled before the session changes.
+ */
+const signedInOnly: ReadonlyArray<{
+  name: string;
+  watched: AnyProvider;
+  repository: AnyProvider;
+  inputs?: readonly AnyProvider[];
+}> = [
+  { name: "the wallet", watched: sandboxWalletProvider, repository: sandboxPaymentsRepositoryProvider },
+  ...cases
+    .filter(({ watched }) =>
+      (
+        [
+          privacyCenterProvider,
+          sandboxAiCreditsProvider,
+          sandboxPaymentsAccessProvider,
+          storedUnreadNotificationsCountProvider("Ейск"),
+          notificationsProvider("Ейск"),
+        ] as AnyProvider[]
+      ).includes(watched),
+    )
+    .map((entry) =>
+      entry.watched === notificationsProvider("Ейск")
+        ? {
+            ...entry,
+            inputs: [utilitySchedulesByLocationProvider("Ейск"), alertsByLocationProvider("Ейск")],
+          }
+        : entry,
+    ),
+];
+
+describe.each(signedInOnly)("$name", ({ watched, repository, inputs = [] }) => {
+  it("is neither reloaded nor shown failed while the signed-in account's token is refreshed", async () => {
+    const world = accountWorld(watched, repository);
+    const { container, loads, signIn, current } = world;
+    await showAnna(world, watched);
+    for (const input of inputs) await container.read(input.future).catch(() => {});
+    await settle();
+    const seen: string[] = [];
+    container.listen(watched, (_previous, next) => {
+      const value = next as AsyncValue<unknown>;
+      seen.push(`${value.isLoading}|${value.hasError}|${JSON.stringify(value.value ?? null)}`);
+    });
+    const loadsBefore = loads.length;
+
+    // What the app session shows while the manager refreshes the token: the same account, not
+    // signed in for the moment; then signed in again.
+    container.read(appSessionProvider.notifier).state = new AppSession({
+      isReady: true,
+      sessionMode: "refreshing",
+      identityUserId: "u-anna",
+      hasPersistedAccount: true,
+      sessionGeneration: 1,
+    });
+    await settle();
+    signIn("u-anna", 1);
+    await settle();
+    expect([loads.length, seen, current().hasError]).toEqual([loadsBefore, [], false]);
+
+    signIn("u-boris", 2);
+    await settle();
+    expect(loads.at(-1)!.account).toBe("u-boris");
   });
 });

@@ -2,7 +2,7 @@
 // app's lifecycle changes to analytics.
 
 import { AsyncValue, provider } from "../../platform/providers/index.ts";
-import { appSessionProvider } from "../state/app_session.ts";
+import { appSessionProvider, signedInAccount } from "../state/app_session.ts";
 import { appLifecycleProvider } from "../state/platform_providers.ts";
 import type { AnalyticsSessionState } from "./analytics_coordinator.ts";
 import { analyticsServiceProvider } from "./analytics_service.ts";
@@ -29,7 +29,8 @@ export const analyticsLifecycleProvider = provider(
     const service = ref.watch(analyticsServiceProvider);
     const session = ref.watch(appSessionProvider);
     const ready = session.isReady;
-    const authenticated = ready && session.isAuthenticated && session.sessionMode === "authenticated";
+    // A refresh of the signed-in account's token is no sign-out: the mode stays.
+    const authenticated = ready && ref.watch(signedInAccount) !== null;
     const profileComplete = authenticated && session.authProfile?.isComplete === true;
     let personalDataConsent = false;
     if (profileComplete) {

@@ -145,6 +145,26 @@ describe("analytics modes", () => {
       events: ["app_open_authenticated"],
     },
     {
+      case: "a signed-in user whose access token is refreshed",
+      sessions: [
+        signedIn(true),
+        { ...signedIn(true), isAuthenticated: false, sessionMode: "refreshing" as const },
+        signedIn(true),
+      ],
+      mode: "authenticated",
+      events: ["app_open_authenticated"],
+    },
+    {
+      case: "a signed-in user who was offline for a while",
+      sessions: [
+        signedIn(true),
+        { ...signedIn(true), isAuthenticated: false, sessionMode: "cachedOffline" as const },
+        signedIn(true),
+      ],
+      mode: "authenticated",
+      events: ["app_open_authenticated", "app_open_authenticated"],
+    },
+    {
       case: "a signed-in user without the consent",
       privacy: consent(false),
       sessions: [signedIn(true)],

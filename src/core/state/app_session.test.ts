@@ -15,10 +15,13 @@ import { AuthSessionStore, INSTALLATION_ID_KEY, SESSION_KEY } from "../auth/auth
 import { DeviceSecureKeyValueStore } from "../auth/secure_key_value_store.ts";
 import { networkHealthMonitorProvider } from "../network/network_health_monitor.ts";
 import {
-  type AppSession,
+  AppSession,
+  AppSessionController,
+  type AppSessionFields,
   appSessionProvider,
   currentFakeProfileProvider,
   LOCATION_MIRROR_KEY,
+  signedInAccount,
 } from "./app_session.ts";
 import {
   appLifecycleProvider,
@@ -470,5 +473,81 @@ describe("following the sign-in", () => {
       locationId: "yeysk",
       sessionGeneration: 2,
     });
+  });
+});
+
+describe("the account signed in on the phone", () => {
+  const anna = { isReady: true, identityUserId: "u-anna", hasPersistedAccount: true, sessionGeneration: 1 };
+  const signedIn = { ...anna, isAuthenticated: true, sessionMode: "authenticated" } as const;
+  const refreshing = { ...anna, sessionMode: "refreshing" } as const;
+
+  it.each<{ case: string; sessions: Partial<AppSessionFields>[]; accounts: (string | null)[] }>([
+    {
+      case: "a refresh of its token",
+      sessions: [signedIn, refreshing, signedIn],
+      accounts: ["u-anna", "u-anna", "u-anna"],
+    },
+    {
+      case: "a restore at start",
+      sessions: [{ ...refreshing, isReady: false }, signedIn],
+      accounts: [null, "u-anna"],
+    },
+    {
+      case: "a retry once the backend could not be reached",
+      sessions: [signedIn, { ...anna, sessionMode: "cachedOffline" }, refreshing, signedIn],
+      accounts: ["u-anna", null, null, "u-anna"],
+    },
+    {
+      case: "a refresh that failed",
+      sessions: [signedIn, refreshing, { ...anna, sessionMode: "unavailable" }],
+      accounts: ["u-anna", "u-anna", null],
+    },
+    {
+      case: "a sign-out and a revocation",
+      sessions: [
+        signedIn,
+        refreshing,
+        { isReady: true, sessionMode: "signedOut" },
+        signedIn,
+        { isReady: true, sessionMode: "revoked" },
+      ],
+      accounts: ["u-anna", "u-anna", null, "u-anna", null],
+    },
+    {
+      case: "another account",
+      sessions: [
+        signedIn,
+        { ...signedIn, identityUserId: "u-boris" },
+        { ...refreshing, identityUserId: "u-anna" },
+      ],
+      accounts: ["u-anna", "u-boris", null],
+    },
+  ])("through $case", ({ sessions, accounts }) => {
+    const controller = new AppSessionController(memoryPreferenceStore());
+    const container = new ProviderContainer({
+      overrides: [appSessionProvider.overrideWith(() => controller)],
+    });
+    containers.push(container);
+    const seen: (string | null)[] = [];
+    for (const fields of sessions) {
+      controller.state = new AppSession(fields);
+      seen.push(container.read(signedInAccount));
+    }
+    expect(seen).toEqual(accounts);
+  });
+
+  it("stays through a refresh the manager makes on a return from the background", async () => {
+    const { memory, reply } = await storedSession();
+    const w = await world({ memory });
+    const modes: string[] = [];
+    const accounts: (string | null)[] = [];
+    w.container.listen(appSessionProvider, (_previous, next) => modes.push(next.sessionMode));
+    w.container.listen(signedInAccount, (_previous, next) => accounts.push(next));
+    expect(w.container.read(signedInAccount)).toBe(reply.user.id);
+    w.advance(880_000);
+    w.lifecycle.set("hidden");
+    w.lifecycle.set("resumed");
+    await until(() => w.manager().hasFreshAccessToken && modes.length === 2);
+    expect([modes, accounts]).toEqual([["refreshing", "authenticated"], []]);
   });
 });

@@ -197,6 +197,23 @@ function sessionBeforeHydration(preferences: PreferenceStore): AppSession {
   });
 }
 
+/**
+ * The account signed in on the phone after `session`, given the one signed in before it (null:
+ * nobody). A token refresh shows the session as refreshing and not signed in for a moment; for
+ * an account that was signed in just before, that is still the same account. A restore at start,
+ * a retry after the backend could not be reached, a sign-out, a revocation, another account and
+ * a refresh that failed are not.
+ */
+function signedInAccountAfter(previous: string | null, session: AppSession): string | null {
+  const account = session.identityUserId ?? session.profileId ?? "";
+  if (session.isAuthenticated) return account;
+  if (session.sessionMode === "refreshing" && previous === account) return previous;
+  return null;
+}
+
+/** The signed-in account of each session a controller published, noted as it was published. */
+const signedInAccounts = new WeakMap<AppSession, string | null>();
+
 /** Preference writes of the generation and the account flag are not waited for; failures are not reported. */
 function unawaited(write: Promise<unknown>): void {
   write.catch(() => {});
@@ -221,6 +238,7 @@ export class AppSessionController extends StateNotifier<AppSession> {
   private backgroundedAt: number | null = null;
   /** Settlement choices begun; hydration keeps one made while it ran. */
   private locationChoices = 0;
+  private account: string | null;
 
   constructor(options: AppSessionControllerOptions | PreferenceStore) {
     const resolved: AppSessionControllerOptions = "getString" in options ? { preferences: options } : options;
@@ -228,6 +246,15 @@ export class AppSessionController extends StateNotifier<AppSession> {
     this.preferences = resolved.preferences;
     this.manager = resolved.manager ?? null;
     this.secureStore = resolved.secureStore ?? null;
+    // Registered first, so it is up to date before anyone else hears of a new state.
+    this.account = signedInAccountAfter(null, this.state);
+    signedInAccounts.set(this.state, this.account);
+    this.subscriptions.push(
+      this.addListener((state) => {
+        this.account = signedInAccountAfter(this.account, state);
+        signedInAccounts.set(state, this.account);
+      }),
+    );
     const manager = this.manager;
     if (manager) {
       const listener = () => this.followManager();
@@ -249,6 +276,11 @@ export class AppSessionController extends StateNotifier<AppSession> {
   get storedLocationId(): string | null {
     const id = (this.preferences.getString(KEYS.location) ?? "").trim();
     return id === "" ? null : id;
+  }
+
+  /** The id of the account signed in on the phone, steady through a refresh of its token; null for none. */
+  get signedInAccount(): string | null {
+    return this.account;
   }
 
   /** The sign-in screens call this with the accepted user; so does every `authenticated` notification. */
@@ -594,6 +626,20 @@ export const appSessionProvider = stateNotifierProvider(
  * revocation and change of account, so one user's own lists never outlive their session.
  */
 export const accountChange = appSessionProvider.select((session) => session.sessionGeneration);
+
+/**
+ * The id of the account signed in on the phone, or null: unlike the session's `isAuthenticated`
+ * it does not drop while the account's access token is refreshed, so what is built for a signed-in
+ * account watches this and is not torn down and rebuilt at every refresh.
+ */
+export const signedInAccount = appSessionProvider.select(signedInAccountOf);
+
+/** The id of the account signed in when `session` was published (see `signedInAccount`). */
+export function signedInAccountOf(session: AppSession): string | null {
+  return signedInAccounts.has(session)
+    ? (signedInAccounts.get(session) ?? null)
+    : signedInAccountAfter(null, session);
+}
 
 /** The current user as the author of what they write. */
 export class FakeUserProfile {

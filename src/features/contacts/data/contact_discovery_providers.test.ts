@@ -38,3 +38,40 @@ describe("contact discovery of the account on the phone", () => {
     expect(controller()).not.toBe(first);
   });
 });
+
+describe("contact discovery while the signed-in account's token is refreshed", () => {
+  const signedIn = new AppSession({
+    ...stored,
+    isReady: true,
+    isAuthenticated: true,
+    sessionMode: "authenticated",
+  });
+  const refreshing = new AppSession({ ...stored, isReady: true, sessionMode: "refreshing" });
+
+  it("goes on, and starts again when another account signs in", () => {
+    const { sessions, controller } = world();
+    sessions.state = signedIn;
+    const first = controller();
+    sessions.state = refreshing;
+    sessions.state = signedIn.copyWith({});
+    expect(controller()).toBe(first);
+    sessions.state = new AppSession({ ...signedIn, identityUserId: "u2" });
+    expect(controller()).not.toBe(first);
+  });
+
+  it("takes the consent the account gave, not a missing one", async () => {
+    const consented = { consentFor: () => ({ accepted: true, isCurrent: true }) };
+    const sessions = new AppSessionController(memoryPreferenceStore());
+    sessions.state = signedIn;
+    const container = new ProviderContainer({
+      overrides: [
+        appSessionProvider.overrideWith(() => sessions),
+        privacyCenterRepositoryProvider.overrideWithValue({ read: async () => consented } as never),
+      ],
+    });
+    container.listen(contactDiscoveryProvider, () => {});
+    sessions.state = refreshing;
+    await container.read(contactDiscoveryProvider.notifier).setSyncEnabled(true);
+    expect(container.read(contactDiscoveryProvider).issue).not.toBe("consentRequired");
+  });
+});

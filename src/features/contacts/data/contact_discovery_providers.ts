@@ -2,7 +2,7 @@
 // of a previous account's cache when another account takes its place.
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
-import { type AppSession, appSessionProvider } from "../../../core/state/app_session.ts";
+import { type AppSession, appSessionProvider, signedInAccountOf } from "../../../core/state/app_session.ts";
 import { contactsAccessProvider } from "../../../core/state/device_services_providers.ts";
 import {
   clockProvider,
@@ -76,7 +76,7 @@ export const contactDiscoveryProvider = stateNotifierProvider.autoDispose<
       consentCheck: async () => {
         const sessions = ref.read(appSessionProvider.notifier);
         if (!sessions.state.isReady) await sessions.hydrate();
-        if (!signedIn(sessions.state)) return false;
+        if (sessions.signedInAccount === null) return false;
         const consent = (await privacy.read()).consentFor(personalDataConsent);
         return consent !== null && consent.accepted && consent.isCurrent;
       },
@@ -91,11 +91,12 @@ export const contactDiscoveryProvider = stateNotifierProvider.autoDispose<
   { name: "contactDiscoveryProvider" },
 );
 
-const signedIn = (session: AppSession) => session.isAuthenticated && session.sessionMode === "authenticated";
-
-/** Until the session is restored, a stored account counts as signed in: its sign-in is under way. */
+/**
+ * Until the session is restored, a stored account counts as signed in: its sign-in is under way.
+ * A refresh of the signed-in account's token changes nothing.
+ */
 const discoveryKey = (session: AppSession) =>
-  `${contactAccountKey(session)}|${!session.isReady || signedIn(session)}`;
+  `${contactAccountKey(session)}|${!session.isReady || signedInAccountOf(session) !== null}`;
 
 /** The account whose cache goes when the session changes from `previous` to `next`, or null. */
 export function contactAccountToClear(previous: AppSession | undefined, next: AppSession): string | null {

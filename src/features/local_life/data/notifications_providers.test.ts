@@ -121,6 +121,26 @@ describe("the Today bell's count for a signed-in user", () => {
     world.stop();
   });
 
+  it("keeps the count, unasked again, while the account's access token is refreshed", async () => {
+    const world = signedInWorld(async () => 2);
+    expect(await world.settled()).toBe(2);
+    const seen: number[] = [];
+    world.container.listen(world.badge, (_previous, next) => seen.push(next));
+    const signedIn = world.session.state;
+    world.session.state = new AppSession({
+      isReady: true,
+      sessionMode: "refreshing",
+      identityUserId: "me",
+      hasPersistedAccount: true,
+    });
+    expect(world.container.read(world.badge)).toBe(2);
+    world.session.state = signedIn.copyWith({});
+    expect(await world.settled()).toBe(2);
+    expect(seen).toEqual([]);
+    expect(world.repository.fetchUnreadCount).toHaveBeenCalledTimes(1);
+    world.stop();
+  });
+
   it("reads 0 when no count was ever loaded", async () => {
     const world = signedInWorld(async () => {
       throw new Error("offline");

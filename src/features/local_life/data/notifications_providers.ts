@@ -3,7 +3,7 @@
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import { accountFutureProvider } from "../../../core/state/account_future_provider.ts";
-import { appSessionProvider, currentFakeProfileProvider } from "../../../core/state/app_session.ts";
+import { currentFakeProfileProvider, signedInAccount } from "../../../core/state/app_session.ts";
 import { clockProvider } from "../../../core/state/platform_providers.ts";
 import { family, futureProvider, provider } from "../../../platform/providers/index.ts";
 import type { AppNotification } from "../domain/app_notification.ts";
@@ -40,10 +40,11 @@ export const alertsByLocationProvider = family((location: string) =>
 export const notificationsProvider = family((location: string) =>
   accountFutureProvider<AppNotification[]>(
     async (ref) => {
-      const session = ref.watch(appSessionProvider);
-      ref.watch(currentFakeProfileProvider);
+      const signedIn = ref.watch(signedInAccount) !== null;
+      // Rebuilt when the user changes, not at every change of the session.
+      ref.watch(currentFakeProfileProvider.select((profile) => profile.authorId));
       const selection = ref.watch(utilityStreetSelectionProvider(location));
-      const server = session.isAuthenticated
+      const server = signedIn
         ? await ref.read(notificationsRepositoryProvider).fetchNotifications(location)
         : [];
       // Watched after the await too: a provider watched late still rebuilds this one.
@@ -67,7 +68,7 @@ export const notificationsProvider = family((location: string) =>
 export const storedUnreadNotificationsCountProvider = family((location: string) =>
   accountFutureProvider.autoDispose<number>(
     (ref) => {
-      if (!ref.watch(appSessionProvider).isAuthenticated) return Promise.resolve(0);
+      if (ref.watch(signedInAccount) === null) return Promise.resolve(0);
       return ref.read(notificationsRepositoryProvider).fetchUnreadCount(location);
     },
     { name: `storedUnreadNotificationsCountProvider(${location})` },
@@ -81,7 +82,7 @@ export const storedUnreadNotificationsCountProvider = family((location: string) 
 export const unreadNotificationsCountProvider = family((location: string) =>
   provider<number>(
     (ref) => {
-      if (!ref.watch(appSessionProvider).isAuthenticated) return 0;
+      if (ref.watch(signedInAccount) === null) return 0;
       const count = ref.watch(storedUnreadNotificationsCountProvider(location));
       return count.hasValue ? count.value! : 0;
     },

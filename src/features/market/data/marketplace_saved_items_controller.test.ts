@@ -619,3 +619,20 @@ describe("across a change of account", () => {
     expect(await store.readRevision(scope.namespace)).toBe(0);
   });
 });
+
+describe("the scope of the signed-in account", () => {
+  it("stays while the account's access token is refreshed, and goes with the account", async () => {
+    const before = signedInScope();
+    const modes: string[] = [];
+    const scopes: unknown[] = [];
+    world.container.listen(appSessionProvider, (_previous, next) => modes.push(next.sessionMode));
+    world.container.listen(marketplaceSavedAccountScopeProvider, (_previous, next) => scopes.push(next));
+    await managerOf(world).restore({ force: true });
+    expect(modes).toEqual(["refreshing", "authenticated"]);
+    expect(scopes).toEqual([]);
+    expect(signedInScope()).toBe(before);
+
+    await world.container.read(appSessionProvider.notifier).reset();
+    expect(world.container.read(marketplaceSavedAccountScopeProvider)).toBeNull();
+  });
+});

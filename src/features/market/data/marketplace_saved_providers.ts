@@ -3,7 +3,7 @@
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import { networkHealthMonitorProvider } from "../../../core/network/network_health_monitor.ts";
-import { type AppSession, appSessionProvider } from "../../../core/state/app_session.ts";
+import { type AppSession, appSessionProvider, signedInAccountOf } from "../../../core/state/app_session.ts";
 import {
   appLifecycleProvider,
   clockProvider,
@@ -40,9 +40,13 @@ export const marketplaceSavedApiProvider = provider(
   { name: "marketplaceSavedApiProvider" },
 );
 
+/** The scope of a session; a refresh of a signed-in account's token keeps it. */
+const scopeOf = (session: AppSession) =>
+  MarketplaceSavedAccountScope.fromSession(session, signedInAccountOf(session) !== null);
+
 /** Changes only with the namespace or the authenticated flag, not with every session change. */
 const scopeIdentity = (session: AppSession): string => {
-  const scope = MarketplaceSavedAccountScope.fromSession(session);
+  const scope = scopeOf(session);
   return scope ? `${scope.namespace}\n${scope.isAuthenticated}` : "";
 };
 
@@ -50,7 +54,7 @@ const scopeIdentity = (session: AppSession): string => {
 export const marketplaceSavedAccountScopeProvider = provider(
   (ref) => {
     ref.watch(appSessionProvider.select(scopeIdentity));
-    return MarketplaceSavedAccountScope.fromSession(ref.read(appSessionProvider));
+    return scopeOf(ref.read(appSessionProvider));
   },
   { name: "marketplaceSavedAccountScopeProvider" },
 );

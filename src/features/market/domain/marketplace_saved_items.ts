@@ -287,15 +287,18 @@ export class MarketplaceSavedAccountScope {
     Object.freeze(this);
   }
 
-  /** None for a guest, or a session without an account id. */
-  static fromSession(session: AppSession): MarketplaceSavedAccountScope | null {
+  /**
+   * None for a guest, or a session without an account id. `signedIn` is the session's own sign-in
+   * unless given (the account steady through a refresh of its token is).
+   */
+  static fromSession(
+    session: AppSession,
+    signedIn = session.isAuthenticated && session.sessionMode === "authenticated",
+  ): MarketplaceSavedAccountScope | null {
     if (!session.hasLocalAccount) return null;
     const namespace = privateNamespace(session);
     if (namespace === null) return null;
-    return new MarketplaceSavedAccountScope(
-      namespace,
-      session.isAuthenticated && session.sessionMode === "authenticated",
-    );
+    return new MarketplaceSavedAccountScope(namespace, signedIn);
   }
 
   equals(other: MarketplaceSavedAccountScope | null | undefined): boolean {

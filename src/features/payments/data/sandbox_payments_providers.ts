@@ -3,7 +3,7 @@ import { paymentCheckoutHostProvider } from "../../../core/api/app_config.ts";
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import { accountFutureProvider } from "../../../core/state/account_future_provider.ts";
-import { type AppSession, appSessionProvider } from "../../../core/state/app_session.ts";
+import { type AppSession, appSessionProvider, signedInAccount } from "../../../core/state/app_session.ts";
 import { futureProvider, provider } from "../../../platform/providers/index.ts";
 import type { SandboxAiCredits, SandboxWallet } from "../domain/wallet_models.ts";
 import { SandboxPaymentsRepository } from "./sandbox_payments_repository.ts";
@@ -25,8 +25,7 @@ const signingIn = (session: AppSession) => session.hasLocalAccount && session.se
 /** Screens invalidate it to reload the balance. */
 export const sandboxWalletProvider = futureProvider.autoDispose<SandboxWallet>(
   (ref) => {
-    const session = ref.watch(appSessionProvider);
-    if (!session.isAuthenticated) throw new Error("Требуется авторизация.");
+    if (ref.watch(signedInAccount) === null) throw new Error("Требуется авторизация.");
     return ref.watch(sandboxPaymentsRepositoryProvider).wallet();
   },
   { name: "sandboxWalletProvider" },
@@ -41,10 +40,12 @@ export const sandboxWalletProvider = futureProvider.autoDispose<SandboxWallet>(
  */
 export const sandboxPaymentsAccessProvider = accountFutureProvider.autoDispose<boolean>(
   (ref) => {
-    const session = ref.watch(appSessionProvider);
-    if (!session.isAuthenticated && (!session.isReady || signingIn(session)))
-      return new Promise<boolean>(() => {});
-    if (!session.isAuthenticated) return false;
+    if (ref.watch(signedInAccount) === null) {
+      // Watched only without an account: a refresh of a signed-in account's token is not a sign-in.
+      if (ref.watch(appSessionProvider.select((session) => !session.isReady || signingIn(session))))
+        return new Promise<boolean>(() => {});
+      return false;
+    }
     return ref.watch(sandboxPaymentsRepositoryProvider).hasAccess();
   },
   { name: "sandboxPaymentsAccessProvider" },
@@ -56,7 +57,7 @@ export const sandboxPaymentsAccessProvider = accountFutureProvider.autoDispose<b
  */
 export const sandboxAiCreditsProvider = accountFutureProvider.autoDispose<SandboxAiCredits>(
   (ref) => {
-    ref.watch(appSessionProvider);
+    ref.watch(signedInAccount);
     return ref.watch(sandboxPaymentsRepositoryProvider).aiCredits();
   },
   { name: "sandboxAiCreditsProvider" },

@@ -11,7 +11,7 @@ import type { AuthSessionManager } from "../../../core/auth/auth_session_manager
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import type { LegalDocument } from "../../../core/auth/legal_document.ts";
 import { accountFutureProvider } from "../../../core/state/account_future_provider.ts";
-import { appSessionProvider } from "../../../core/state/app_session.ts";
+import { appSessionProvider, signedInAccountOf } from "../../../core/state/app_session.ts";
 import { deviceLocale } from "../../../platform/locale/device_locale.ts";
 import { provider } from "../../../platform/providers/index.ts";
 import { isJsonMap, textField } from "../domain/profile_json_fields.ts";
@@ -202,8 +202,7 @@ export const privacyCenterProvider = accountFutureProvider(
   (ref) => {
     ref.watch(
       appSessionProvider.select(
-        (session) =>
-          `${session.identityUserId ?? ""}|${session.isAuthenticated && session.sessionMode === "authenticated"}`,
+        (session) => `${session.identityUserId ?? ""}|${signedInAccountOf(session) !== null}`,
       ),
     );
     return ref.watch(privacyCenterRepositoryProvider).read();
