@@ -106,6 +106,19 @@ export async function writesWorld(options: WritesWorldOptions = {}): Promise<Wri
 export const apiOf = (world: WritesWorld) => world.container.read(lumoraApiClientProvider);
 export const managerOf = (world: WritesWorld) => world.container.read(authSessionManagerProvider);
 
+/**
+ * Signs `phone`'s person in on the world's phone, as the sign-in screens do: the session is stored
+ * and the app session takes it up.
+ */
+export async function signInOnSamePhone(world: WritesWorld, phone: string): Promise<void> {
+  const deviceId = await managerOf(world).installationId();
+  const reply = await world.server.control("/__test/auth/session", { phone, deviceId });
+  await new AuthSessionStore(
+    new DeviceSecureKeyValueStore(world.container.read(secureStoreProvider)),
+  ).saveSession(AuthSessionResult.fromJson(reply as Record<string, unknown>));
+  await world.container.read(appSessionProvider.notifier).retryAuthentication();
+}
+
 /** A reserved wallet purchase of `productCode`, as the payment sheet makes one; its id. */
 export async function reservePurchase(
   world: WritesWorld,

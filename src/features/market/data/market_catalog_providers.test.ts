@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
-import { AuthSessionResult } from "../../../core/auth/auth_session_result.ts";
-import { AuthSessionStore } from "../../../core/auth/auth_session_store.ts";
-import { DeviceSecureKeyValueStore } from "../../../core/auth/secure_key_value_store.ts";
+import { signInOnSamePhone, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import { appSessionProvider } from "../../../core/state/app_session.ts";
-import { secureStoreProvider, sqliteFactoryProvider } from "../../../core/state/platform_providers.ts";
+import { sqliteFactoryProvider } from "../../../core/state/platform_providers.ts";
 import { MemorySqliteFactory } from "../../../platform/sqlite/index.ts";
 import type { Listing } from "../../local_life/domain/marketplace_items.ts";
 import { MarketListingsQuery } from "../domain/market_catalog_queries.ts";
@@ -27,12 +24,7 @@ afterEach(async () => {
 
 /** Signs another person in on the same phone, as the sign-in screens do. */
 async function signInAnotherAccount() {
-  const deviceId = await managerOf(world).installationId();
-  const reply = await world.server.control("/__test/auth/session", { phone: "+79990002121", deviceId });
-  await new AuthSessionStore(
-    new DeviceSecureKeyValueStore(world.container.read(secureStoreProvider)),
-  ).saveSession(AuthSessionResult.fromJson(reply as Record<string, unknown>));
-  await world.container.read(appSessionProvider.notifier).retryAuthentication();
+  await signInOnSamePhone(world, "+79990002121");
   expect(world.container.read(appSessionProvider).isAuthenticated).toBe(true);
 }
 

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
+import {
+  managerOf,
+  signInOnSamePhone,
+  type WritesWorld,
+  writesWorld,
+} from "../../../../test/signed_in_world.ts";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
-import { AuthSessionResult } from "../../../core/auth/auth_session_result.ts";
-import { AuthSessionStore } from "../../../core/auth/auth_session_store.ts";
-import { DeviceSecureKeyValueStore } from "../../../core/auth/secure_key_value_store.ts";
 import type { NetworkHealthStatus } from "../../../core/network/network_health_monitor.ts";
 import { appSessionProvider } from "../../../core/state/app_session.ts";
-import { secureStoreProvider, sqliteFactoryProvider } from "../../../core/state/platform_providers.ts";
+import { sqliteFactoryProvider } from "../../../core/state/platform_providers.ts";
 import { ApiTimeoutError } from "../../../platform/http/request_failures.ts";
 import { ManualAppLifecycle } from "../../../platform/lifecycle/app_lifecycle.ts";
 import { ChangeNotifier, Completer } from "../../../platform/notifiers.ts";
@@ -535,12 +537,7 @@ describe("across a change of account", () => {
   /** Signs another person in on the same phone, as the sign-in screens do. */
   async function signInAnotherAccount() {
     const before = world.container.read(appSessionProvider).identityUserId;
-    const deviceId = await managerOf(world).installationId();
-    const reply = await world.server.control("/__test/auth/session", { phone: "+79990002121", deviceId });
-    await new AuthSessionStore(
-      new DeviceSecureKeyValueStore(world.container.read(secureStoreProvider)),
-    ).saveSession(AuthSessionResult.fromJson(reply as Record<string, unknown>));
-    await world.container.read(appSessionProvider.notifier).retryAuthentication();
+    await signInOnSamePhone(world, "+79990002121");
     const session = world.container.read(appSessionProvider);
     expect(session.isAuthenticated).toBe(true);
     expect(session.identityUserId).not.toBe(before);
