@@ -32,15 +32,18 @@ export class ManualAppLifecycle implements AppLifecycle {
   }
 }
 
-/** The page: hidden when not visible, paused when frozen, detached when unloaded, resumed when back. */
+/**
+ * The page: hidden when not visible, paused when frozen, detached when unloaded, resumed when shown.
+ * A frozen page is often unfrozen while still in the background: it is then hidden, not resumed,
+ * until it is shown.
+ */
 export class BrowserAppLifecycle extends ManualAppLifecycle {
   constructor(doc: Document = document, win: Window = window) {
-    super(doc.visibilityState === "hidden" ? "hidden" : "resumed");
-    doc.addEventListener("visibilitychange", () =>
-      this.set(doc.visibilityState === "hidden" ? "hidden" : "resumed"),
-    );
+    const visibility = (): AppLifecycleState => (doc.visibilityState === "hidden" ? "hidden" : "resumed");
+    super(visibility());
+    doc.addEventListener("visibilitychange", () => this.set(visibility()));
     doc.addEventListener("freeze", () => this.set("paused"));
-    doc.addEventListener("resume", () => this.set("resumed"));
+    doc.addEventListener("resume", () => this.set(visibility()));
     win.addEventListener("pagehide", (event) => {
       if (!(event as PageTransitionEvent).persisted) this.set("detached");
     });

@@ -494,13 +494,20 @@ describe("reading position and read marks", () => {
   });
 
   it.each([
-    ["a page over the conversation", (w: ReturnType<typeof world>) => w.state.setRouteCurrent(false)],
-    ["the app in the background", (w: ReturnType<typeof world>) => w.lifecycle.set("hidden")],
-  ])("with %s no mark is sent", async (_name, cover) => {
+    ["a page over the conversation", (w: ReturnType<typeof world>) => w.state.setRouteCurrent(false), false],
+    ["the app in the background", (w: ReturnType<typeof world>) => w.lifecycle.set("hidden"), false],
+    // A conversation opened (by a notification, say) while the app is still in the background.
+    [
+      "the app in the background from before the opening",
+      (w: ReturnType<typeof world>) => w.lifecycle.set("hidden"),
+      true,
+    ],
+  ])("with %s no mark is sent", async (_name, cover, beforeOpening) => {
     const w = world();
+    if (beforeOpening) cover(w);
     await w.open();
     w.list.visibleRead = 7;
-    cover(w);
+    if (!beforeOpening) cover(w);
     w.state.scheduleReaderObservation();
     await settle(w);
     expect(w.repository.marks).toEqual([]);

@@ -339,6 +339,8 @@ export class ChatDetailScreenState {
       this.latestWindowShown = null;
       services.repository.prepareLatestMessageWindow(this.threadId);
     }
+    // Opened while the app is in the background (by a notification, say): nothing is read until it is shown.
+    this.appResumed = services.lifecycle.state === "resumed";
     this.subscriptions = [
       services.connectionStates.subscribe((connected) => {
         if (connected) this.typingProducer.socketConnected();

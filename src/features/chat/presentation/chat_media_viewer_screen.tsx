@@ -16,6 +16,7 @@ import { ChatMediaSpinner } from "./chat_media_file_image.tsx";
 import type { ChatMediaViewerArgs } from "./chat_media_viewer_args.ts";
 import styles from "./chat_media_viewer_screen.module.css";
 import { ChatVideoCircle } from "./chat_video_circle.tsx";
+import { useAppResumed } from "./playback/use_app_resumed.ts";
 import { useOwned } from "./playback/use_owned.ts";
 
 export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
@@ -173,6 +174,11 @@ function LoadedVideo(props: { media: ChatMessageMedia; accountId: string; addres
   useLayoutEffect(() => {
     if (player && state === "ready" && host.current) player.attach(host.current);
   }, [player, state]);
+  // Leaving the foreground (or a shade over the app) pauses; coming back does not play again.
+  const resumed = useAppResumed();
+  useEffect(() => {
+    if (!resumed && player) void player.pause().catch(() => {});
+  }, [resumed, player]);
   if (state === "failed") return <ImageFallback />;
   const playing = player?.value.playing ?? false;
   return (

@@ -2,6 +2,8 @@
 import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { appLifecycleProvider } from "../../../core/state/platform_providers.ts";
+import { ManualAppLifecycle } from "../../../platform/lifecycle/app_lifecycle.ts";
 import { Completer } from "../../../platform/notifiers.ts";
 import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
 import { MemoryHistory, RouterView, StackRouter } from "../../../platform/router/index.ts";
@@ -106,3 +108,55 @@ it("the viewer's top-left button is the back button: named and titled «Наза
   view.unmount();
   await settle();
 });
+
+it.each([
+  ["goes to the background", "hidden"],
+  ["is covered by the notification shade", "inactive"],
+] as const)(
+  "a playing video pauses when the app %s, and does not play again on return",
+  async (_name, away) => {
+    const media = cacheWorld({ anyUrl: true });
+    media.replies.set(VIDEO, { chunks: ["frames"], length: 6 });
+    const lifecycle = new ManualAppLifecycle();
+    const player = new FakeVideoPlayer();
+    const container = new ProviderContainer({
+      overrides: [
+        chatMediaCachesProvider.overrideWithValue(media.caches),
+        chatVideoPlayerFactoryProvider.overrideWithValue(() => player),
+        appLifecycleProvider.overrideWithValue(lifecycle),
+      ],
+    });
+    const { args } = videoViewer(media);
+    const router = new StackRouter<ReactNode>({
+      routes: [{ path: "/", build: () => <ChatMediaViewerScreen args={args} /> }],
+      errorPage: () => "error",
+      history: new MemoryHistory("/"),
+    });
+    router.start();
+    const view = render(
+      <ProviderScope container={container}>
+        <RouterView router={router} />
+      </ProviderScope>,
+    );
+    await act(() => vi.waitFor(() => expect(player.value.initialized).toBe(true)));
+    await act(async () => {
+      view.getByRole("button", { name: "Воспроизвести" }).click();
+      await settle();
+    });
+    expect(player.value.playing).toBe(true);
+
+    await act(async () => {
+      lifecycle.set(away);
+      await settle();
+    });
+    expect(player.value.playing).toBe(false);
+    await act(async () => {
+      lifecycle.set("resumed");
+      await settle();
+    });
+    expect(player.value.playing).toBe(false);
+    expect(view.getByRole("button", { name: "Воспроизвести" })).toBeTruthy();
+    view.unmount();
+    await settle();
+  },
+);
