@@ -205,6 +205,16 @@ describe("a top-up", () => {
       "Сумма пополнения от 1 до 10 000 ₽.",
     ],
     ["a browser that would not open", null, "Не удалось открыть оплату. Проверьте интернет и повторите."],
+    [
+      "its own text for a server message of blanks",
+      new LumoraApiException({ statusCode: 500, message: " \n " }),
+      "Не удалось открыть оплату. Проверьте интернет и повторите.",
+    ],
+    [
+      "the server's message trimmed",
+      new LumoraApiException({ statusCode: 409, message: "  Платёж уже создан. " }),
+      "Платёж уже создан.",
+    ],
   ])("shows %s when it fails, keeping the id", async (_name, failure, text) => {
     if (failure) {
       topupReply = async () => {
@@ -327,6 +337,26 @@ describe("a refund request", () => {
     confirmRefund = async () => false;
     await screen.requestRefund("1001", 50_000);
     expect(questions).toBe(2);
+  });
+
+  it.each([
+    [
+      "a message of blanks",
+      new LumoraApiException({ statusCode: 500, message: "   " }),
+      "Не удалось отправить заявку. Повторите позже.",
+    ],
+    [
+      "a message",
+      new LumoraApiException({ statusCode: 409, message: " Возврат уже запрошен. " }),
+      "Возврат уже запрошен.",
+    ],
+  ])("shows its own text or the server's for an API failure with %s", async (_name, failure, text) => {
+    refundReply = async () => {
+      throw failure;
+    };
+    const screen = makeController();
+    await screen.requestRefund("1001", 50_000);
+    expect(screen.state.error).toBe(text);
   });
 
   it.each([

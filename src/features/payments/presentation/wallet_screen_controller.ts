@@ -138,10 +138,7 @@ export class WalletScreenController extends StateNotifier<WalletScreenState> {
       await this.refresh();
     } catch (failure) {
       this.patch({
-        error:
-          failure instanceof LumoraApiException && failure.message
-            ? failure.message
-            : "Не удалось открыть оплату. Проверьте интернет и повторите.",
+        error: serverMessage(failure) ?? "Не удалось открыть оплату. Проверьте интернет и повторите.",
       });
     } finally {
       this.patch({ topupBusy: false });
@@ -223,13 +220,16 @@ export class WalletScreenController extends StateNotifier<WalletScreenState> {
     } catch (failure) {
       if (same())
         this.patch({
-          error:
-            failure instanceof LumoraApiException && failure.message
-              ? failure.message
-              : "Не удалось отправить заявку. Повторите позже.",
+          error: serverMessage(failure) ?? "Не удалось отправить заявку. Повторите позже.",
         });
     } finally {
       this.patch({ refundBusy: false });
     }
   }
+}
+
+/** The server's text of an API failure; none when it sent none, or only blanks (the line would be empty). */
+function serverMessage(failure: unknown): string | null {
+  const text = failure instanceof LumoraApiException ? (failure.message?.trim() ?? "") : "";
+  return text === "" ? null : text;
 }
