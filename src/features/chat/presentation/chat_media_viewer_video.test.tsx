@@ -40,22 +40,27 @@ function videoViewer(media: ReturnType<typeof cacheWorld>) {
   return { container, args };
 }
 
-it("a video whose download ends after the viewer closed leaves nothing of the account's media behind", async () => {
-  const media = cacheWorld({ anyUrl: true });
-  const gate = new Completer<void>();
-  media.replies.set(VIDEO, { chunks: ["frames"], length: 6, gate });
-  const { container, args } = videoViewer(media);
+/** The viewer of `args` as the one page of a router, in `container`. */
+function renderViewer(container: ProviderContainer, args: ReturnType<typeof videoViewer>["args"]) {
   const router = new StackRouter<ReactNode>({
     routes: [{ path: "/", build: () => <ChatMediaViewerScreen args={args} /> }],
     errorPage: () => "error",
     history: new MemoryHistory("/"),
   });
   router.start();
-  const view = render(
+  return render(
     <ProviderScope container={container}>
       <RouterView router={router} />
     </ProviderScope>,
   );
+}
+
+it("a video whose download ends after the viewer closed leaves nothing of the account's media behind", async () => {
+  const media = cacheWorld({ anyUrl: true });
+  const gate = new Completer<void>();
+  media.replies.set(VIDEO, { chunks: ["frames"], length: 6, gate });
+  const { container, args } = videoViewer(media);
+  const view = renderViewer(container, args);
   // The download starts once the account's cache is ready: waited for, not counted in turns, which
   // a busy machine can outlast.
   await act(() => vi.waitFor(() => expect(media.fetched).toEqual([VIDEO])));
@@ -126,18 +131,7 @@ it.each([
         appLifecycleProvider.overrideWithValue(lifecycle),
       ],
     });
-    const { args } = videoViewer(media);
-    const router = new StackRouter<ReactNode>({
-      routes: [{ path: "/", build: () => <ChatMediaViewerScreen args={args} /> }],
-      errorPage: () => "error",
-      history: new MemoryHistory("/"),
-    });
-    router.start();
-    const view = render(
-      <ProviderScope container={container}>
-        <RouterView router={router} />
-      </ProviderScope>,
-    );
+    const view = renderViewer(container, videoViewer(media).args);
     await act(() => vi.waitFor(() => expect(player.value.initialized).toBe(true)));
     await act(async () => {
       view.getByRole("button", { name: "Воспроизвести" }).click();
