@@ -66,6 +66,16 @@ describe("the official channel's row", () => {
       lastMessage: "",
     });
   });
+
+  // The tests run on Moscow time (UTC+3).
+  it.each([
+    ["a date alone, at local midnight", "2026-01-10", "2026-01-09T21:00:00.000Z"],
+    ["a time with an offset", "2026-01-10T09:00:00+03:00", "2026-01-10T06:00:00.000Z"],
+    ["a text that is not ISO 8601", "01/10/2026", null],
+    ["a weekday and a date", "Sat Jan 10 2026", null],
+  ])("reads its last time like every reply time: %s", (_case, text, instant) => {
+    expect(officialSummaryOf({ lastMessageAt: text }).lastMessageAt?.toISOString() ?? null).toBe(instant);
+  });
 });
 
 describe("the block in place of the rows", () => {

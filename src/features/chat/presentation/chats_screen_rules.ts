@@ -1,6 +1,7 @@
 // The chat list's choices without a view: when the official channel's row is shown and where it
 // stands among the rows, which block stands in place of the rows, and what the official summary
 // says.
+import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import type { ChatConversationSpace } from "../domain/chat_models.ts";
 import type {
   ChatConversationListItem,
@@ -77,10 +78,12 @@ export interface OfficialSummary {
 
 export function officialSummaryOf(map: Readonly<Record<string, unknown>>): OfficialSummary {
   const count = map.unreadCount;
-  const at = typeof map.lastMessageAt === "string" ? new Date(map.lastMessageAt) : null;
+  // Read like every other time of a reply, so a date-only text is local midnight and a text that
+  // is not ISO 8601 (such as "05/12/2026", which the Date constructor reads month first) is none.
+  const at = typeof map.lastMessageAt === "string" ? parseIsoDateTime(map.lastMessageAt) : null;
   return {
     unreadCount: typeof count === "number" && Number.isFinite(count) ? Math.max(0, Math.trunc(count)) : 0,
-    lastMessageAt: at && !Number.isNaN(at.getTime()) ? at : null,
+    lastMessageAt: at,
     lastMessage: typeof map.lastMessage === "string" ? map.lastMessage : "",
   };
 }
