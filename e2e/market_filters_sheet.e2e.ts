@@ -1,5 +1,6 @@
 // The Market tab's filters sheet refusing a price range whose «от» is above its «до»: the error
-// under the price fields comes into view above the footer instead of opening behind it.
+// under the price fields comes into view above the footer instead of opening behind it; and a
+// price pasted in groups keeping every digit.
 import type { Locator } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
@@ -84,4 +85,22 @@ describe("the filters sheet's price range", () => {
       await context.close();
     },
   );
+
+  it("a price pasted with spaces between its groups keeps all of its digits", async () => {
+    const { page, context } = await enterToday(stack);
+    await page.getByTestId("main-tab-3").click();
+    await page.getByTestId("market-listing-grid").waitFor();
+    await page.getByTestId("market-filter-button").click();
+    const sheet = page.getByTestId("market-filters-sheet");
+    const max = sheet.getByTestId("market-price-max");
+    await max.waitFor();
+    await max.focus();
+    // What a paste puts in: the text through the editing pipeline, limits of the field included.
+    await page.keyboard.insertText("1 000 000 000 000");
+    await expect.poll(() => max.inputValue()).toBe("1000000000000");
+    await max.fill("");
+    await page.keyboard.insertText("12 345 678 901 234 ₽");
+    await expect.poll(() => max.inputValue()).toBe("1234567890123");
+    await context.close();
+  });
 });

@@ -82,6 +82,25 @@ describe("the message report sheet", () => {
     expect((await screen.findByTestId("app-snack-bar")).textContent).toContain("Жалоба отправлена");
   });
 
+  it("counts and cuts the comment in code points, so emoji are whole characters", async () => {
+    const sheet = open();
+    await screen.findByText("Пожаловаться на сообщение");
+    fireEvent.change(comment(), { target: { value: "😀".repeat(500) } });
+    expect(comment().value).toBe("😀".repeat(500));
+    expect(screen.getByText("500/500")).toBeTruthy();
+    fireEvent.change(comment(), { target: { value: `${"а".repeat(499)}😀😀` } });
+    expect(comment().value).toBe(`${"а".repeat(499)}😀`);
+    expect(screen.getByText("500/500")).toBeTruthy();
+    fireEvent.change(reason(), { target: { value: "other" } });
+    fireEvent.change(comment(), { target: { value: "😀😀😀" } });
+    submit();
+    expect(screen.getByText("Кратко опишите, что произошло")).toBeTruthy();
+    fireEvent.change(comment(), { target: { value: "🔥🔥🔥🔥🔥" } });
+    submit();
+    await sheet.done;
+    expect(sheet.sent.map((s) => s.comment)).toEqual(["🔥🔥🔥🔥🔥"]);
+  });
+
   it("any other reason goes with an empty comment", async () => {
     const sheet = open();
     await screen.findByText("Пожаловаться на сообщение");

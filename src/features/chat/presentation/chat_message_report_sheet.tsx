@@ -37,13 +37,21 @@ export type ChatReportReason = (typeof CHAT_REPORT_REASONS)[number]["id"];
 export const CHAT_REPORT_COMMENT_MAX = 500;
 const SNACK_MS = 4_000;
 
+// The comment is measured in code points, so that an emoji counts as one character and a cut at
+// the limit never leaves half of a surrogate pair behind.
+const codePoints = (text: string) => [...text].length;
+const limitComment = (text: string) => {
+  const points = [...text];
+  return points.length <= CHAT_REPORT_COMMENT_MAX ? text : points.slice(0, CHAT_REPORT_COMMENT_MAX).join("");
+};
+
 /** The sheet's answer: the trimmed comment and the reason, or an error to show in the sheet. */
 export function chatReportSheetSubmit(
   reason: ChatReportReason,
   comment: string,
 ): { readonly result: { comment: string; reason: ChatReportReason } } | { readonly error: string } {
   const trimmed = comment.trim();
-  if (reason === "other" && trimmed.length < 5) return { error: "Кратко опишите, что произошло" };
+  if (reason === "other" && codePoints(trimmed) < 5) return { error: "Кратко опишите, что произошло" };
   return { result: { comment: trimmed, reason } };
 }
 
@@ -148,18 +156,17 @@ function ChatMessageReportForm(props: {
           <textarea
             className={styles.textarea}
             rows={2}
-            maxLength={CHAT_REPORT_COMMENT_MAX}
             value={comment}
             data-testid="chat-message-report-comment"
             aria-invalid={error !== "" || undefined}
-            onChange={(event) => setComment(event.target.value)}
+            onChange={(event) => setComment(limitComment(event.target.value))}
           />
           <span className={styles.under}>
             <span className={styles.error} role={error !== "" ? "alert" : undefined}>
               {error}
             </span>
             <span className={styles.counter}>
-              {comment.length}/{CHAT_REPORT_COMMENT_MAX}
+              {codePoints(comment)}/{CHAT_REPORT_COMMENT_MAX}
             </span>
           </span>
         </label>

@@ -33,6 +33,22 @@ describe("the snippet", () => {
   });
 
   it.each([
+    {
+      case: "a letter that grows when lower-cased",
+      body: "İzmir: забор у дома",
+      query: "забор",
+      match: "забор",
+    },
+    { case: "the growing letter in the match", body: "Город İzmir рядом", query: "i̇zmir", match: "İzmir" },
+    { case: "half of the growing letter", body: "Буква İ и дом", query: "i", match: "İ" },
+    { case: "a final sigma", body: "ΟΔΟΣ и дом", query: "οδος", match: "ΟΔΟΣ" },
+  ])("$case: the bold part is the hit itself", ({ body, query, match }) => {
+    const snippet = chatSearchSnippet(body, query);
+    expect(snippet.found && snippet.lead + snippet.match + snippet.rest).toBe(body);
+    expect(snippet.found && snippet.match).toBe(match);
+  });
+
+  it.each([
     { case: "a body the server matched otherwise", body: "Ёлка у клуба", query: "елка" },
     { case: "an empty query", body: "Ёлка у клуба", query: "" },
   ])("$case shows the whole body", ({ body, query }) => {

@@ -18,14 +18,18 @@ export type ChatSearchSnippet =
     };
 
 /**
- * The body around the first case-insensitive hit of the query (UTF-16 offsets of the lower-cased
- * texts); the whole body when the server matched it some other way.
+ * The body around the first case-insensitive hit of the query; the whole body when the server
+ * matched it some other way. The hit is found in the lower-cased texts and cut from the body at
+ * the same characters, also where lower-casing makes a character longer ("İ" becomes "i̇").
  */
 export function chatSearchSnippet(body: string, query: string): ChatSearchSnippet {
-  const index = query === "" ? -1 : body.toLowerCase().indexOf(query.toLowerCase());
-  if (index < 0) return { found: false, text: body };
+  const needle = query.toLowerCase();
+  const hit = needle === "" ? -1 : body.toLowerCase().indexOf(needle);
+  if (hit < 0) return { found: false, text: body };
+  const { starts, ends } = lowerCaseOffsets(body);
+  const index = starts[hit] as number;
+  const end = ends[hit + needle.length - 1] as number;
   const start = contextStart(body, Math.min(Math.max(index - SNIPPET_CONTEXT, 0), body.length), index);
-  const end = index + query.length;
   return {
     found: true,
     cut: start > 0,
@@ -33,6 +37,26 @@ export function chatSearchSnippet(body: string, query: string): ChatSearchSnippe
     match: body.slice(index, end),
     rest: body.slice(end),
   };
+}
+
+/**
+ * For each UTF-16 unit of the lower-cased body, where the body's character it comes from starts
+ * and ends. Lower-casing is done per code point here: the one context rule of the full text (a
+ * final sigma) changes a letter, never a length.
+ */
+function lowerCaseOffsets(body: string): { starts: number[]; ends: number[] } {
+  const starts: number[] = [];
+  const ends: number[] = [];
+  let offset = 0;
+  for (const point of body) {
+    const next = offset + point.length;
+    for (let unit = point.toLowerCase().length; unit > 0; unit--) {
+      starts.push(offset);
+      ends.push(next);
+    }
+    offset = next;
+  }
+  return { starts, ends };
 }
 
 /**

@@ -400,7 +400,8 @@ function PriceField(props: {
           inputMode="numeric"
           enterKeyHint={props.enterKeyHint}
           placeholder="0"
-          maxLength={13}
+          // No maxLength: it would cut a pasted "1 000 000 000 000" before its spaces are dropped;
+          // the sheet keeps 13 digits of what comes in.
           value={props.value}
           onChange={(event) => props.onChange(event.target.value)}
           onKeyDown={(event) => {
