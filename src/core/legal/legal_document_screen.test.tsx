@@ -71,6 +71,27 @@ describe("the document reader with its accept bar", () => {
     expect(result).toBe(true);
   });
 
+  it("two taps on the accept button before the page is drawn again accept once", async () => {
+    const { router } = host(doc());
+    const onAccept = vi.fn(async () => {});
+    let result: boolean | undefined;
+    await act(async () => {
+      void openLegalDocumentAcceptanceScreen(router, doc(), onAccept).then((r) => {
+        result = r;
+      });
+    });
+    await settle();
+    fireEvent.click(screen.getByTestId("legal-accept-checkbox"));
+    const button = screen.getByTestId("legal-accept-button");
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await settle();
+    expect(onAccept).toHaveBeenCalledOnce();
+    expect(result).toBe(true);
+  });
+
   it("a version the server no longer serves shows the error view; back gives false", async () => {
     const { router } = host(doc({ version: "4", contentHash: "h4", content: "Новый текст" }));
     let result: boolean | undefined;
