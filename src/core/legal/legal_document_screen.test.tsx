@@ -130,4 +130,17 @@ describe("the required consent card", () => {
     await settle();
     expect(onAccept).toHaveBeenCalledOnce();
   });
+
+  it("two taps on «Принять» before the card is drawn again accept once", async () => {
+    const onAccept = vi.fn(() => new Promise<void>(() => {}));
+    render(<RequiredLegalConsentCard document={doc()} enabled onAccept={onAccept} onOpen={() => {}} />);
+    fireEvent.click(screen.getByRole("checkbox"));
+    const button = screen.getByRole("button", { name: "Принять" });
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await settle();
+    expect(onAccept).toHaveBeenCalledOnce();
+  });
 });
