@@ -71,6 +71,27 @@ describe("the document reader with its accept bar", () => {
     expect(result).toBe(true);
   });
 
+  it("two taps on the accept button before the page is drawn again accept once", async () => {
+    const { router } = host(doc());
+    const onAccept = vi.fn(async () => {});
+    let result: boolean | undefined;
+    await act(async () => {
+      void openLegalDocumentAcceptanceScreen(router, doc(), onAccept).then((r) => {
+        result = r;
+      });
+    });
+    await settle();
+    fireEvent.click(screen.getByTestId("legal-accept-checkbox"));
+    const button = screen.getByTestId("legal-accept-button");
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await settle();
+    expect(onAccept).toHaveBeenCalledOnce();
+    expect(result).toBe(true);
+  });
+
   it("a version the server no longer serves shows the error view; back gives false", async () => {
     const { router } = host(doc({ version: "4", contentHash: "h4", content: "Новый текст" }));
     let result: boolean | undefined;
@@ -106,6 +127,19 @@ describe("the required consent card", () => {
     expect((screen.getByRole("button", { name: "Принять" }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByRole("checkbox"));
     fireEvent.click(screen.getByRole("button", { name: "Принять" }));
+    await settle();
+    expect(onAccept).toHaveBeenCalledOnce();
+  });
+
+  it("two taps on «Принять» before the card is drawn again accept once", async () => {
+    const onAccept = vi.fn(() => new Promise<void>(() => {}));
+    render(<RequiredLegalConsentCard document={doc()} enabled onAccept={onAccept} onOpen={() => {}} />);
+    fireEvent.click(screen.getByRole("checkbox"));
+    const button = screen.getByRole("button", { name: "Принять" });
+    act(() => {
+      button.click();
+      button.click();
+    });
     await settle();
     expect(onAccept).toHaveBeenCalledOnce();
   });

@@ -49,7 +49,14 @@ function LegalDocumentScreen(props: {
   const router = useRouter();
   const [load, setLoad] = useState<Load>({ state: "loading" });
   const [checked, setChecked] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusyState] = useState(false);
+  // The busy state as of now: a second tap before the page is drawn again still sees the old
+  // `busy`, and would record the acceptance a second time.
+  const busyRef = useRef(false);
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
   const [acceptError, setAcceptError] = useState<string | null>(null);
   const mounted = useRef(true);
   const attempt = useRef(0);
@@ -86,7 +93,7 @@ function LegalDocumentScreen(props: {
   };
 
   const accept = async () => {
-    if (!props.onAccept || !loaded || !checked || busy) return;
+    if (!props.onAccept || !loaded || !checked || busyRef.current) return;
     setBusy(true);
     setAcceptError(null);
     try {

@@ -11,7 +11,14 @@ export function RequiredLegalConsentCard(props: {
   onOpen: () => void;
 }) {
   const [checked, setChecked] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusyState] = useState(false);
+  // The busy state as of now: a second tap before the card is drawn again still sees the old
+  // `busy`, and would accept the document a second time.
+  const busyRef = useRef(false);
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -21,7 +28,7 @@ export function RequiredLegalConsentCard(props: {
   }, []);
 
   const accept = async () => {
-    if (!checked || !props.enabled || busy) return;
+    if (!checked || !props.enabled || busyRef.current) return;
     setBusy(true);
     try {
       await props.onAccept();

@@ -178,6 +178,27 @@ describe("the phone page's public-display consent", () => {
   });
 });
 
+describe("a second tap on «Продолжить» while the code is being asked for", () => {
+  it("asks for one code only, also when both taps come before the page is drawn again", async () => {
+    manager.requestChallenge.mockReturnValue(new Promise(() => {}));
+    await open();
+    type("phone-auth-phone", "9001234567");
+    type("auth-consent-subject-name", "Иванова Анна");
+    await tick(250);
+    fireEvent.click(input("legal-checkbox-personal_data_distribution_consent"));
+    fireEvent.click(input("legal-checkbox-terms_of_service"));
+    const button = screen.getByTestId("phone-auth-continue");
+    // A second code makes the first one void: the code page would keep a challenge that has expired.
+    act(() => {
+      button.click();
+      button.click();
+    });
+    fireEvent.keyDown(input("phone-auth-phone"), { key: "Enter" });
+    await tick(0);
+    expect(manager.requestChallenge).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("the store-review number", () => {
   it("shows the code field and note, waits for 10 digits and never asks for a delivered code", async () => {
     manager.getRegistrationLegalDocuments.mockResolvedValue([DOCS[0], DOCS[2]]);

@@ -150,7 +150,14 @@ export function PhoneAuthScreen() {
   const [phoneText, setPhoneText] = useState("");
   const [reviewCode, setReviewCode] = useState("");
   const [subjectName, setSubjectName] = useState("");
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusyState] = useState(false);
+  // The busy state as of now: a second tap that comes before the page is drawn again still sees
+  // the old `busy`, and would ask for a second code that makes the first one void.
+  const busyRef = useRef(false);
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
   const [error, setError] = useState<string | null>(null);
   const [documents, setDocuments] = useState<readonly LegalDocument[]>([]);
   const [accepted, setAccepted] = useState<ReadonlySet<string>>(new Set());
@@ -310,7 +317,7 @@ export function PhoneAuthScreen() {
   };
 
   const onContinue = async () => {
-    if (!continueAllowed || phone === null) return;
+    if (busyRef.current || !continueAllowed || phone === null) return;
     haptic.lightImpact();
     if (!flags.current.registrationStarted) {
       flags.current.registrationStarted = true;

@@ -79,3 +79,20 @@ describe("saving the profile while the account changes", () => {
     }
   });
 });
+
+describe("a second tap on «Готово» while the profile is saved", () => {
+  it("writes the profile once, also when both taps come before the page is drawn again", async () => {
+    stubMatchMedia(true);
+    const { manager } = open("authenticated");
+    manager.updateProfile.mockReturnValue(new Promise(() => {}));
+    fireEvent.change(screen.getByTestId("profile-name"), { target: { value: "Анна" } });
+    const button = screen.getByTestId("profile-save");
+    act(() => {
+      button.click();
+      button.click();
+    });
+    fireEvent.keyDown(screen.getByTestId("profile-name"), { key: "Enter" });
+    await act(async () => {});
+    expect(manager.updateProfile).toHaveBeenCalledTimes(1);
+  });
+});

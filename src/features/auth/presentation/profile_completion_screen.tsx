@@ -60,7 +60,14 @@ export function ProfileCompletionScreen() {
   const sheet = useAppSelectionSheet();
   const [name, setName] = useState(() => read(appSessionProvider).authProfile?.displayName ?? "");
   const [photo, setPhoto] = useState<ChosenPhoto | null>(null);
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusyState] = useState(false);
+  // The busy state as of now: a second tap before the page is drawn again still sees the old
+  // `busy`, and would upload the photo and write the profile a second time.
+  const busyRef = useRef(false);
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
   const [error, setError] = useState<string | null>(null);
   const mounted = useRef(true);
   const picker = useRef<HTMLInputElement>(null);
@@ -85,7 +92,7 @@ export function ProfileCompletionScreen() {
   };
 
   const chooseAvatar = async () => {
-    if (busy) return;
+    if (busyRef.current) return;
     const source = await showAppSelectionSheet<PhotoSource | null>({
       context: sheet.host,
       title: "Фото профиля",
@@ -111,7 +118,7 @@ export function ProfileCompletionScreen() {
   };
 
   const save = async () => {
-    if (busy) return;
+    if (busyRef.current) return;
     nameInput.current?.blur();
     const displayName = name.trim();
     if (displayName === "") {

@@ -243,6 +243,21 @@ describe("the code page over time", () => {
     expect((screen.getByTestId("sms-primary") as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it("a second tap on «Подтвердить» while the code is checked sends it once, also before the page is drawn again", async () => {
+    manager.verifyChallenge.mockReturnValue(new Promise(() => {}));
+    open(challenge({ channel: "sms", codeLength: 4 }));
+    fireEvent.change(screen.getByTestId("verification-code-input"), { target: { value: "1234" } });
+    const button = screen.getByTestId("sms-primary");
+    // Each wrong code sent counts as an attempt: one tap must not spend two.
+    act(() => {
+      button.click();
+      button.click();
+    });
+    fireEvent.keyDown(screen.getByTestId("verification-code-input"), { key: "Enter" });
+    await tick(0);
+    expect(manager.verifyChallenge).toHaveBeenCalledTimes(1);
+  });
+
   it("without args only the way back is offered", async () => {
     const router = new StackRouter<ReactNode>({
       routes: [

@@ -386,6 +386,8 @@ export function SmsVerificationScreen() {
   };
 
   const confirm = async () => {
+    // A second tap before the page is drawn again would send the code twice.
+    if (busyRef.current) return;
     haptic.lightImpact();
     const current = argsRef.current;
     if (!current) {

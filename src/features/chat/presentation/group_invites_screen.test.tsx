@@ -79,4 +79,24 @@ describe("the invitations page", () => {
     await act(async () => pages[1]!.complete(page(["c"])));
     expect(cards()).toEqual(["b", "c"]);
   });
+
+  it.each([
+    ["the same button", "accept", "accept"],
+    ["both buttons", "accept", "reject"],
+  ])(
+    "two taps on %s of one invitation before the page is drawn again answer it once",
+    async (_case, first, second) => {
+      const { pages, answers } = show();
+      await waitFor(() => expect(pages).toHaveLength(1));
+      await act(async () => pages[0]!.complete(page(["a"])));
+      const one = screen.getByTestId(`group-invite-${first}-a`);
+      const other = screen.getByTestId(`group-invite-${second}-a`);
+      act(() => {
+        one.click();
+        other.click();
+      });
+      await waitFor(() => expect(cards()).toEqual([]));
+      expect(answers).toEqual(["active a"]);
+    },
+  );
 });

@@ -79,7 +79,14 @@ export function GroupInvitesScreen() {
   const [error, setError] = useState<unknown>(null);
   const [loading, setLoading] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
-  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const [busy, setBusyState] = useState<ReadonlySet<string>>(new Set());
+  // The invitations being answered as of now: a second tap before the page is drawn again still
+  // sees the old `busy`, and would answer the invitation a second time.
+  const busyRef = useRef<ReadonlySet<string>>(busy);
+  const setBusy = (next: (ids: ReadonlySet<string>) => ReadonlySet<string>) => {
+    busyRef.current = next(busyRef.current);
+    setBusyState(busyRef.current);
+  };
   const generation = useRef(0);
   const shown = useRef(true);
   const pageRef = useRef(page);
@@ -144,7 +151,7 @@ export function GroupInvitesScreen() {
 
   const respond = async (invite: PendingGroupInvite, state: GroupInviteState) => {
     const id = invite.conversationId;
-    if (busy.has(id)) return;
+    if (busyRef.current.has(id)) return;
     setBusy((ids) => new Set(ids).add(id));
     const repository = container.read(groupRepositoryProvider);
     try {

@@ -19,7 +19,14 @@ const failureText = "Не удалось открыть согласие. Про
 export function ContactConsentCard() {
   const container = useContainer();
   const router = useRouter();
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusyState] = useState(false);
+  // The busy state as of now: a second tap before the card is drawn again still sees the old
+  // `busy`, and would open the document a second time over the first.
+  const busyRef = useRef(false);
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
   const [error, setError] = useState<string | null>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -30,7 +37,7 @@ export function ContactConsentCard() {
   }, []);
 
   const accept = async () => {
-    if (busy) return;
+    if (busyRef.current) return;
     setBusy(true);
     setError(null);
     const generation = container.read(accountChange);

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
@@ -215,6 +215,38 @@ describe("ContactConsentCard", () => {
       ).toBeTruthy(),
     );
     expect((button as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it("opens the document once for two taps that come before the card is drawn again", async () => {
+    const document = LegalDocument.fromJson({
+      type: "personal_data_consent",
+      title: "Согласие",
+      version: "1",
+      canonicalUrl: "https://lumora.example/legal/personal_data_consent",
+      available: true,
+      acceptanceEnabled: true,
+      content: "Текст согласия",
+    });
+    const read = vi.fn(async () => new PrivacyCenterState([], [document]));
+    const container = new ProviderContainer({
+      overrides: [
+        appSessionProvider.overrideWith(() => new AppSessionController(memoryPreferenceStore())),
+        authSessionManagerProvider.overrideWithValue({ getLegalDocument: async () => document } as never),
+        privacyCenterRepositoryProvider.overrideWithValue({ read } as never),
+      ],
+    });
+    const router = showConsentCard(container);
+    const button = screen.getByRole("button", { name: "Открыть и принять" });
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await screen.findAllByTestId("legal-accept-checkbox");
+    await act(async () => {});
+    expect(read).toHaveBeenCalledTimes(1);
+    // One page of the document over the card, not two.
+    expect(router.pages).toHaveLength(2);
+    expect(screen.getAllByTestId("legal-accept-checkbox")).toHaveLength(1);
   });
 
   it.each([

@@ -122,6 +122,19 @@ describe("the report sheet", () => {
     screen.getByText("Пожаловаться", { selector: "h2" });
   });
 
+  it("two taps before the sheet is drawn again send one report", async () => {
+    await open();
+    const button = submitButton();
+    act(() => {
+      button.click();
+      button.click();
+    });
+    expect(held).toHaveLength(1);
+    await act(async () => held[0]!.resolve());
+    await screen.findByText("Спасибо, проверим");
+    expect(events).toHaveLength(1);
+  });
+
   it("a failed send marks nothing, records nothing and keeps the reason and the comment", async () => {
     await open();
     fireEvent.change(screen.getByTestId("report-reason"), { target: { value: "wrong_info" } });

@@ -60,7 +60,14 @@ function ReportSheet(props: { args: ReportSheetArgs; close: () => void }) {
   );
   const [reason, setReason] = useState<ReportReason>("spam");
   const [comment, setComment] = useState("");
-  const [submitting, setSubmitting] = useState(false);
+  const [submitting, setSubmittingState] = useState(false);
+  // Submitting as of now: a second tap before the sheet is drawn again still sees the old
+  // `submitting`, and would send the report a second time.
+  const submittingRef = useRef(false);
+  const setSubmitting = (value: boolean) => {
+    submittingRef.current = value;
+    setSubmittingState(value);
+  };
   const [done, setDone] = useState(reportedBefore);
   const [error, setError] = useState("");
   const shown = useRef(true);
@@ -72,6 +79,7 @@ function ReportSheet(props: { args: ReportSheetArgs; close: () => void }) {
   }, []);
 
   const submit = async () => {
+    if (submittingRef.current) return;
     setSubmitting(true);
     const profile = container.read(currentFakeProfileProvider);
     // The set of the account that sends: another account signed in meanwhile has its own.

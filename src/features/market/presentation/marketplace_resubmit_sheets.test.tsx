@@ -10,10 +10,12 @@ import type { ListingResubmission } from "../../local_life/domain/submissions.ts
 import { ownerListingFromJson } from "../data/market_item_decoders.ts";
 import { listingsRepositoryProvider } from "../data/market_listings_providers.ts";
 import type { ListingsRepository } from "../data/market_listings_repository.ts";
+import { servicesRepositoryProvider } from "../data/market_services_providers.ts";
 import { marketTaxonomyRepositoryProvider } from "../data/market_taxonomy_providers.ts";
-import { showListingResubmitSheet } from "./marketplace_resubmit_sheets.tsx";
+import { showListingResubmitSheet, showServiceResubmitSheet } from "./marketplace_resubmit_sheets.tsx";
 
 let sent: ListingResubmission[];
+let servicesSent: unknown[];
 let failing: boolean;
 let container: ProviderContainer;
 let detailClosed: number;
@@ -28,6 +30,7 @@ const emptySchema = MarketplaceCategorySchema.fromJson({
 /** The sheet's world: no taxonomy (the field shows no name), and the category's schema or its failure. */
 function setUp(schema: MarketplaceCategorySchema | null) {
   sent = [];
+  servicesSent = [];
   failing = false;
   detailClosed = 0;
   const repository: Partial<ListingsRepository> = {
@@ -48,6 +51,11 @@ function setUp(schema: MarketplaceCategorySchema | null) {
   container = new ProviderContainer({
     overrides: [
       listingsRepositoryProvider.overrideWithValue(repository as ListingsRepository),
+      servicesRepositoryProvider.overrideWithValue({
+        resubmitService: async (resubmission: unknown) => {
+          servicesSent.push(resubmission);
+        },
+      } as never),
       marketTaxonomyRepositoryProvider.overrideWithValue(taxonomy as never),
     ],
   });
@@ -151,5 +159,30 @@ describe("the listing resubmit sheet's send", () => {
     expect(detailClosed).toBe(1);
     await waitFor(async () => expect(await snackText()).toBe("Объявление снова отправлено на модерацию"));
     expect(sent[1]!.description).toBe("");
+  });
+});
+
+describe("two taps on «Отправить повторно» before the sheet is drawn again", () => {
+  it.each([
+    ["listing", showListingResubmitSheet, () => sent],
+    ["service", showServiceResubmitSheet, () => servicesSent],
+  ] as const)("send the %s once and close the page beneath once", async (kind, show, requests) => {
+    setUp(emptySchema);
+    await act(async () => {
+      show({ container, brightness: "light", effects: AppEffects.full }, item(), {
+        isShown: () => true,
+        close: () => {
+          detailClosed += 1;
+        },
+      });
+    });
+    await screen.findByTestId(`${kind}-resubmit-sheet`);
+    const button = screen.getByTestId("resubmit-send");
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await waitFor(() => expect(screen.queryByTestId(`${kind}-resubmit-sheet`)).toBeNull());
+    expect([requests().length, detailClosed]).toEqual([1, 1]);
   });
 });

@@ -94,6 +94,20 @@ function finish(
   snack(message);
 }
 
+/**
+ * The submitting flag, and the same flag as of now: a second tap before the sheet is drawn again
+ * still sees the old flag, and would send the item a second time.
+ */
+function useSubmitting(): [boolean, (value: boolean) => void, { readonly current: boolean }] {
+  const [submitting, setSubmittingState] = useState(false);
+  const now = useRef(false);
+  const setSubmitting = (value: boolean) => {
+    now.current = value;
+    setSubmittingState(value);
+  };
+  return [submitting, setSubmitting, now];
+}
+
 function SubmitButton(props: { submitting: boolean; onPressed: () => void }) {
   return (
     <button
@@ -137,7 +151,7 @@ function ListingResubmitSheet(props: {
   const [price, setPrice] = useState<CanonicalPrice | null>(startPrice);
   const [categoryId, setCategoryId] = useState<string | null>(item.category?.id ?? null);
   const [values, setValues] = useState<MarketAttributeValues>(() => initialAttributeValues(item));
-  const [submitting, setSubmitting] = useState(false);
+  const [submitting, setSubmitting, submittingNow] = useSubmitting();
   const snack = (message: string) => void showAppSnackBar(container, { message, durationMs: SNACK_MS });
 
   const changeCategory = async (node: MarketplaceCategoryNode) => {
@@ -156,6 +170,7 @@ function ListingResubmitSheet(props: {
   };
 
   const submit = async () => {
+    if (submittingNow.current) return;
     if (price === null) return snack("Заполните корректную цену");
     if (categoryId === null) return snack("Выберите категорию");
     setSubmitting(true);
@@ -213,10 +228,11 @@ function ServiceResubmitSheet(props: {
   const [performer, setPerformer] = useState(item.subtitle);
   const [fixNote, setFixNote] = useState("");
   const [categoryId, setCategoryId] = useState<string | null>(item.category?.id ?? null);
-  const [submitting, setSubmitting] = useState(false);
+  const [submitting, setSubmitting, submittingNow] = useSubmitting();
   const snack = (message: string) => void showAppSnackBar(container, { message, durationMs: SNACK_MS });
 
   const submit = async () => {
+    if (submittingNow.current) return;
     if (categoryId === null) return snack("Выберите категорию");
     setSubmitting(true);
     const profile = container.read(currentFakeProfileProvider);
