@@ -395,6 +395,30 @@ describe("stack router and a browser history", () => {
     expect(router.canPop()).toBe(false);
   });
 
+  it("a reload with menus open over a page starts at the page's own entry, so back leaves the page", async () => {
+    // An earlier run: "/" at index 0, "/a" at 1 with two menus open over it; the reload came on the second.
+    const history = new MemoryHistory("/");
+    const { router: earlier } = makeOn(history);
+    void earlier.push("/a");
+    earlier.addLocalHistoryEntry(() => {});
+    earlier.addLocalHistoryEntry(() => {});
+    earlier.dispose();
+    expect([history.position, history.location]).toEqual([3, "/a"]);
+    const { router, shown } = makeOn(history);
+    await settle();
+    await vi.waitFor(() => expect(history.position).toBe(1));
+    expect(shown()).toEqual(["a"]);
+    // Forward onto a menu that is gone steps back again, and no second copy of the page appears.
+    history.go(1);
+    await vi.waitFor(() => expect(history.position).toBe(1));
+    expect(shown()).toEqual(["a"]);
+    history.back();
+    await settle();
+    expect(shown()).toEqual(["splash"]);
+    router.push("/b/1");
+    expect([history.position, history.length]).toEqual([1, 2]);
+  });
+
   it.each([
     ["//evil.example/x", "/evil.example/x"],
     ["/\\evil.example/x", "/evil.example/x"],
