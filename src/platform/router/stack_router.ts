@@ -462,10 +462,17 @@ export class StackRouter<V = unknown> {
 
   /**
    * The back control of a page frame: pops the top page when there is one below it; otherwise
-   * (a page opened by a link, or the first page after a reload) goes to `fallback`.
+   * (a page opened by a link, or the first page after a reload) goes to `fallback`. After a
+   * reload the entries below belong to pages that are gone: the history is rewound over them as
+   * well, so `fallback` takes their place instead of standing on top of them.
    */
   popOrGo(fallback = "/", result?: unknown): void {
-    if (!this.pop(result)) this.go(fallback);
+    if (this.pop(result)) return;
+    if (this.baseIndex > 0) {
+      this.queueBack(this.baseIndex);
+      this.baseIndex = 0;
+    }
+    this.go(fallback);
   }
 
   private popTop(result: unknown): void {
