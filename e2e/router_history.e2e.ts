@@ -58,6 +58,29 @@ describe("history and back controls", () => {
     await expect.poll(() => path(page)).toBe("/app");
   });
 
+  it("after a reload, the page's back control goes home in place of the page below, so home is not in the history twice", async () => {
+    const page = await phoneInYeysk();
+    // A page of the stand-in before the app, where a back past the app's first entry lands.
+    await page.goto(`${stack.appUrl}/e2e/fixtures/qr_probe.html`);
+    await page.goto(`${stack.appUrl}/`);
+    await page.getByTestId("main-shell").waitFor();
+    await todayAtRest(page);
+    await page.getByTestId("important-row").nth(1).click();
+    const detail = page.getByTestId("outage-detail-screen");
+    await detail.waitFor();
+    await page.reload();
+    await detail.getByRole("button", { name: "Назад" }).click();
+    await page.getByTestId("main-shell").waitFor();
+    await detail.waitFor({ state: "detached" });
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { lumoraIndex?: number } | null)?.lumoraIndex))
+      .toBe(0);
+    expect(path(page)).toBe("/app");
+    await page.goBack();
+    await page.getByTestId("main-shell").waitFor({ state: "detached" });
+    expect(path(page)).toBe("/e2e/fixtures/qr_probe.html");
+  });
+
   it("a swipe from the left edge takes back one page and stays in the app's document", async () => {
     const page = await phoneInYeysk();
     // An earlier entry of the app, so that a history move past the page below would land somewhere.

@@ -109,6 +109,34 @@ describe("the browser's back over sheets", () => {
   });
 });
 
+describe("a reload with sheets open", () => {
+  it("shows the page without them, and the next back leaves the page instead of showing it again", async () => {
+    // Signed in through a page of the stand-in, which is the entry below the app's.
+    const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007770103" });
+    await openMarket(page);
+    await page.getByTestId("market-listing-grid").waitFor();
+    const start = await historyIndex(page);
+    await page.getByTestId("market-filter-button").click();
+    const filters = page.getByTestId("market-filters-sheet");
+    await filters.getByTestId("market-filters-location").click();
+    await page.getByTestId("market-location-sheet").getByTestId("market-location-all").waitFor();
+    await expect.poll(() => historyIndex(page)).toBe(start! + 2);
+
+    await page.reload();
+    await page.getByTestId("today-screen").waitFor();
+    // The history stands at the page's own entry again, below the steps of the sheets.
+    await expect.poll(() => historyIndex(page)).toBe(start);
+    expect(new URL(page.url()).pathname).toBe("/app");
+    await settled(page);
+    await forwardBringsNothingBack(page, ["market-filters-sheet", "market-location-sheet"]);
+    expect(await page.getByTestId("main-shell").count()).toBe(1);
+
+    await page.goBack();
+    await page.getByTestId("main-shell").waitFor({ state: "detached" });
+    expect(new URL(page.url()).pathname).toBe("/e2e/fixtures/sign_in_probe.html");
+  });
+});
+
 describe("the browser's back over dialogs", () => {
   async function openWallet(page: Page) {
     await page.getByTestId("main-tab-4").click();

@@ -395,6 +395,54 @@ describe("stack router and a browser history", () => {
     expect(router.canPop()).toBe(false);
   });
 
+  it("after a reload, a back control that goes home takes the place of the pages below, so home is in the history once", async () => {
+    // An earlier run: "/" at index 0 and "/a" at 1; the reload came on "/a".
+    const history = new MemoryHistory("/");
+    history.replace("/", { lumoraPage: "old1", lumoraIndex: 0 });
+    history.push("/a", { lumoraPage: "old2", lumoraIndex: 1 });
+    const { router, shown } = makeOn(history);
+    expect(router.canPop()).toBe(false);
+    router.popOrGo("/");
+    expect(shown()).toEqual(["splash"]);
+    await vi.waitFor(() => expect(history.position).toBe(0));
+    await settle();
+    expect([history.location, history.state]).toEqual(["/", expect.objectContaining({ lumoraIndex: 0 })]);
+    // The next page stacks where "/a" was.
+    router.push("/b/1");
+    expect([history.position, history.length, history.state]).toEqual([
+      1,
+      2,
+      expect.objectContaining({ lumoraIndex: 1 }),
+    ]);
+    history.back();
+    await settle();
+    expect(shown()).toEqual(["splash"]);
+  });
+
+  it("a reload with menus open over a page starts at the page's own entry, so back leaves the page", async () => {
+    // An earlier run: "/" at index 0, "/a" at 1 with two menus open over it; the reload came on the second.
+    const history = new MemoryHistory("/");
+    const { router: earlier } = makeOn(history);
+    void earlier.push("/a");
+    earlier.addLocalHistoryEntry(() => {});
+    earlier.addLocalHistoryEntry(() => {});
+    earlier.dispose();
+    expect([history.position, history.location]).toEqual([3, "/a"]);
+    const { router, shown } = makeOn(history);
+    await settle();
+    await vi.waitFor(() => expect(history.position).toBe(1));
+    expect(shown()).toEqual(["a"]);
+    // Forward onto a menu that is gone steps back again, and no second copy of the page appears.
+    history.go(1);
+    await vi.waitFor(() => expect(history.position).toBe(1));
+    expect(shown()).toEqual(["a"]);
+    history.back();
+    await settle();
+    expect(shown()).toEqual(["splash"]);
+    router.push("/b/1");
+    expect([history.position, history.length]).toEqual([1, 2]);
+  });
+
   it.each([
     ["//evil.example/x", "/evil.example/x"],
     ["/\\evil.example/x", "/evil.example/x"],

@@ -75,6 +75,8 @@ interface HistoryMark {
   lumoraIndex: number;
   /** An entry of the page's local history (a menu open over it), not a page of its own. */
   lumoraLocal?: true;
+  /** Of a local entry: the history index of the page it is open over. */
+  lumoraPageIndex?: number;
 }
 
 /**
@@ -115,6 +117,16 @@ const BACK_WAIT_LIMIT_MS = 3_000;
 function historyIndex(state: unknown): number | null {
   const index = (state as Partial<HistoryMark> | null)?.lumoraIndex;
   return typeof index === "number" && Number.isInteger(index) ? index : null;
+}
+
+/** The history index of the page a local entry is open over, or null when the mark is unreadable. */
+function localPageIndex(mark: Partial<HistoryMark>): number | null {
+  const index = historyIndex(mark);
+  if (index === null || index < 1) return null;
+  const page = mark.lumoraPageIndex;
+  // Marks written before the page's index was kept: the entry was the first menu over the page.
+  if (page === undefined) return index - 1;
+  return typeof page === "number" && Number.isInteger(page) && page >= 0 && page < index ? page : null;
 }
 
 const URI_BASE = "lumora://app";
@@ -213,7 +225,16 @@ export class StackRouter<V = unknown> {
     this.stopListening = this.options.history.listen((location, state) => this.onHistoryPop(location, state));
     const page = this.resolve(initial, undefined);
     this.stack = [page];
-    this.options.history.replace(page.state.location, this.mark(page, 0));
+    const pageIndex = mark?.lumoraLocal ? localPageIndex(mark) : null;
+    if (pageIndex !== null) {
+      // Reloaded with a menu open over the page: that entry is not a page, and the menu is gone.
+      // The run starts at the page's own entry beneath it, so that back leaves the page.
+      this.baseIndex = pageIndex;
+      this.queueBack(historyIndex(mark)! - pageIndex);
+      this.queueHistory(() => this.options.history.replace(page.state.location, this.mark(page, 0)));
+    } else {
+      this.options.history.replace(page.state.location, this.mark(page, 0));
+    }
     for (const observer of this.observers) observer.didPush?.(page, undefined);
     this.changed();
   }
@@ -251,6 +272,7 @@ export class StackRouter<V = unknown> {
       lumoraPage: page.id,
       lumoraIndex: this.baseIndex + this.stack.length - 1 + this.local.length,
       lumoraLocal: true,
+      lumoraPageIndex: this.baseIndex + this.stack.length - 1,
     };
     this.queueHistory(() => this.options.history.push(page.state.location, mark));
     return {
@@ -440,10 +462,17 @@ export class StackRouter<V = unknown> {
 
   /**
    * The back control of a page frame: pops the top page when there is one below it; otherwise
-   * (a page opened by a link, or the first page after a reload) goes to `fallback`.
+   * (a page opened by a link, or the first page after a reload) goes to `fallback`. After a
+   * reload the entries below belong to pages that are gone: the history is rewound over them as
+   * well, so `fallback` takes their place instead of standing on top of them.
    */
   popOrGo(fallback = "/", result?: unknown): void {
-    if (!this.pop(result)) this.go(fallback);
+    if (this.pop(result)) return;
+    if (this.baseIndex > 0) {
+      this.queueBack(this.baseIndex);
+      this.baseIndex = 0;
+    }
+    this.go(fallback);
   }
 
   private popTop(result: unknown): void {
@@ -585,6 +614,7 @@ export class StackRouter<V = unknown> {
           lumoraPage: top.id,
           lumoraIndex: this.baseIndex + position,
           lumoraLocal: true,
+          lumoraPageIndex: this.baseIndex + topIndex,
         };
         this.options.history.push(top.state.location, mark);
       }
