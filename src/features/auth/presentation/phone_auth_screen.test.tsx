@@ -75,6 +75,15 @@ const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const input = (id: string) => screen.getByTestId(id) as HTMLInputElement;
 const type = (id: string, value: string) => fireEvent.change(input(id), { target: { value } });
 
+/** A phone, the consent subject's name and both documents ticked: the form can go on. */
+async function fillForm() {
+  type("phone-auth-phone", "9001234567");
+  type("auth-consent-subject-name", "Иванова Анна");
+  await tick(250);
+  fireEvent.click(input("legal-checkbox-personal_data_distribution_consent"));
+  fireEvent.click(input("legal-checkbox-terms_of_service"));
+}
+
 describe("the phone page's public-display consent", () => {
   it("needs a preview for the typed number and name; any edit drops it and unticks the consent", async () => {
     await open();
@@ -125,11 +134,7 @@ describe("the phone page's public-display consent", () => {
   it("sends the preview's token and hash with the code request", async () => {
     manager.requestChallenge.mockReturnValue(new Promise(() => {}));
     await open();
-    type("phone-auth-phone", "9001234567");
-    type("auth-consent-subject-name", "Иванова Анна");
-    await tick(250);
-    fireEvent.click(input("legal-checkbox-personal_data_distribution_consent"));
-    fireEvent.click(input("legal-checkbox-terms_of_service"));
+    await fillForm();
     fireEvent.click(screen.getByTestId("phone-auth-continue"));
     await tick(0);
     const [bundle, phone] = manager.requestChallenge.mock.calls[0]!;
@@ -182,11 +187,7 @@ describe("a second tap on «Продолжить» while the code is being asked
   it("asks for one code only, also when both taps come before the page is drawn again", async () => {
     manager.requestChallenge.mockReturnValue(new Promise(() => {}));
     await open();
-    type("phone-auth-phone", "9001234567");
-    type("auth-consent-subject-name", "Иванова Анна");
-    await tick(250);
-    fireEvent.click(input("legal-checkbox-personal_data_distribution_consent"));
-    fireEvent.click(input("legal-checkbox-terms_of_service"));
+    await fillForm();
     const button = screen.getByTestId("phone-auth-continue");
     // A second code makes the first one void: the code page would keep a challenge that has expired.
     act(() => {

@@ -186,6 +186,18 @@ describe("ContactsUsernameSearch", () => {
 });
 
 /** The consent card alone on a page of its own router. */
+/** The published consent the card opens and accepts. */
+const consentDocument = () =>
+  LegalDocument.fromJson({
+    type: "personal_data_consent",
+    title: "Согласие",
+    version: "1",
+    canonicalUrl: "https://lumora.example/legal/personal_data_consent",
+    available: true,
+    acceptanceEnabled: true,
+    content: "Текст согласия",
+  });
+
 function showConsentCard(container: ProviderContainer): StackRouter<ReactNode> {
   const router = new StackRouter<ReactNode>({
     routes: [{ path: "/", build: () => <ContactConsentCard /> }],
@@ -218,15 +230,7 @@ describe("ContactConsentCard", () => {
   });
 
   it("opens the document once for two taps that come before the card is drawn again", async () => {
-    const document = LegalDocument.fromJson({
-      type: "personal_data_consent",
-      title: "Согласие",
-      version: "1",
-      canonicalUrl: "https://lumora.example/legal/personal_data_consent",
-      available: true,
-      acceptanceEnabled: true,
-      content: "Текст согласия",
-    });
+    const document = consentDocument();
     const read = vi.fn(async () => new PrivacyCenterState([], [document]));
     const container = new ProviderContainer({
       overrides: [
@@ -260,15 +264,7 @@ describe("ContactConsentCard", () => {
         sessions.state = new AppSession({ identityUserId, sessionGeneration, sessionMode: "authenticated" });
       };
       signIn("u1", 1);
-      const document = LegalDocument.fromJson({
-        type: "personal_data_consent",
-        title: "Согласие",
-        version: "1",
-        canonicalUrl: "https://lumora.example/legal/personal_data_consent",
-        available: true,
-        acceptanceEnabled: true,
-        content: "Текст согласия",
-      });
+      const document = consentDocument();
       const consent = LegalConsentHistory.fromJson({
         documentType: "personal_data_consent",
         documentVersion: "1",
