@@ -20,8 +20,8 @@ const output = await build({
       load: (id) =>
         id === ENTRY
           ? `
-      import { canvasImageCompressor } from "/src/features/local_life/data/browser_image_platform.ts";
-      import { compressUploadVariants } from "/src/features/local_life/data/image_upload_service.ts";
+      import { canvasImageCompressor } from "/src/platform/image_codec/browser_image_platform.ts";
+      import { compressUploadVariants } from "/src/shared/data/image_upload_service.ts";
       window.prepareVariants = (bytes) =>
         compressUploadVariants({ compressor: canvasImageCompressor },
           { bytes, fileName: "photo.jpg", mimeType: "image/jpeg", width: 4000, height: 3000 });

@@ -1,10 +1,10 @@
 // Marketplace catalogue cache: reads of a stored page of 20 and of 200 listings, a changed write,
 // and a cleanup from 20 MiB, on the same wasm SQLite the app uses (in memory under Node).
 import { ContentCacheDatabaseOwner } from "../src/core/cache/content_cache_database_owner.ts";
-import { MarketCacheQuery } from "../src/features/market/data/market_cache_query.ts";
-import { MarketCatalogCache } from "../src/features/market/data/market_catalog_cache.ts";
-import { listingCodec } from "../src/features/market/data/market_item_codecs.ts";
-import { listingFromJson } from "../src/features/market/data/market_item_decoders.ts";
+import { MarketCacheQuery } from "../src/features/market/data/catalog/market_cache_query.ts";
+import { MarketCatalogCache } from "../src/features/market/data/catalog/market_catalog_cache.ts";
+import { listingCodec } from "../src/features/market/data/catalog/market_item_codecs.ts";
+import { listingFromJson } from "../src/features/market/data/catalog/market_item_decoders.ts";
 import { MarketListingsQuery } from "../src/features/market/domain/market_catalog_queries.ts";
 import { MemorySqliteFactory } from "../src/platform/sqlite/index.ts";
 import { median, report } from "./support.ts";

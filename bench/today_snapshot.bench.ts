@@ -3,7 +3,7 @@
 import { performance } from "node:perf_hooks";
 import { seedSettlements } from "../server/seed/settlements.ts";
 import { todayContent } from "../server/seed/today_seed.ts";
-import { digestTodayReply } from "../src/features/local_life/data/today_digest.ts";
+import { digestTodayReply } from "../src/features/local_life/data/today/today_digest.ts";
 import { decodeTodaySnapshot } from "../src/features/local_life/domain/today_snapshot_decoder.ts";
 import { median, report } from "./support.ts";
 

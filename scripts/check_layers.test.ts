@@ -12,11 +12,11 @@ describe("the layer check", () => {
     ["src/shared/domain/a.ts", "src/shared/data/b.ts", true],
     ["src/shared/presentation/a.tsx", "src/features/auth/presentation/b.tsx", true],
     ["src/core/auth/a.tsx", "src/features/auth/presentation/b.tsx", true],
-    ["src/core/router/app_routes.tsx", "src/features/main/presentation/main_shell.tsx", false],
+    ["src/app/app_routes.tsx", "src/features/main/presentation/main_shell.tsx", false],
     ["src/platform/a/a.ts", "src/core/api/b.ts", true],
     ["src/platform/a/a.ts", "src/platform/b/b.ts", false],
-    ["src/core/api/a.ts", "src/app_wiring.ts", true],
-    ["src/app_wiring.ts", "src/features/chat/data/b.ts", false],
+    ["src/core/api/a.ts", "src/app/app_wiring.ts", true],
+    ["src/app/app_wiring.ts", "src/features/chat/data/b.ts", false],
     ["src/core/auth/a.test.ts", "src/features/auth/presentation/b.tsx", false],
   ])("%s → %s is outward: %s", (from, to, outward) => {
     expect(outwardReason(from, to) !== null).toBe(outward);

@@ -3,7 +3,7 @@
 // - Layers point inward: presentation → data → domain → platform. A file may import its own
 //   layer or one below it, in its own feature, another feature or shared.
 // - platform imports nothing of the app; core and shared import no feature (the route table
-//   src/core/router/app_routes.tsx alone may, to name the screens).
+//   src/app/app_routes.tsx alone may, to name the screens).
 // - Features form no circle among themselves, and no two modules import each other, directly or
 //   through others (type-only imports included: they tie the modules together all the same).
 // Test files (*.test.ts[x]) and test support (*_test_support.ts[x]) may import anything.
@@ -25,7 +25,7 @@ type Place =
 
 type Layer = "domain" | "data" | "presentation";
 const layerRank: Record<Layer, number> = { domain: 1, data: 2, presentation: 3 };
-const routeTable = "src/core/router/app_routes.tsx";
+const routeTable = "src/app/app_routes.tsx";
 
 export interface ImportEdge {
   from: string;

@@ -7,7 +7,7 @@ describe("the compile hint", () => {
   it.each([
     [
       "the first screen: the app's code beside React",
-      { "/app/src/main.tsx": 300, "/app/node_modules/react-dom/client.js": 500 },
+      { "/app/src/app/main.tsx": 300, "/app/node_modules/react-dom/client.js": 500 },
       true,
     ],
     ["a screen of the app's code only", { "/app/src/features/chat/a.tsx": 10 }, true],

@@ -76,7 +76,7 @@ describe("the start screen's chunk groups", () => {
       [
         "/app/node_modules/react-dom/client.js",
         "/app/node_modules/scheduler/index.js",
-        "/app/src/main.tsx",
+        "/app/src/app/main.tsx",
       ].map((id) => test.test(id)),
     ).toEqual([true, true, false]);
     expect([runtime.name, runtime.tags, (runtime.priority ?? 0) > (firstScreen.priority ?? 0)]).toEqual([

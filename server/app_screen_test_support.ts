@@ -1,8 +1,8 @@
 // What the app's own route table shows at a path, for stand-in tests that check the links they
 // hand out open a real screen.
 import type { ReactNode } from "react";
-import { buildAppRoutes } from "../src/core/router/app_routes.tsx";
-import { AppSession } from "../src/core/state/app_session.ts";
+import { buildAppRoutes } from "../src/app/app_routes.tsx";
+import { AppSession } from "../src/core/auth/app_session.ts";
 import { MemoryHistory, StackRouter } from "../src/platform/router/index.ts";
 
 /** The screen the app's route table shows at a path ("error" for its error page). */

@@ -3,11 +3,11 @@
 
 import { appConfigProvider } from "../src/core/api/app_config.ts";
 import { lumoraApiClientProvider } from "../src/core/api/lumora_api_client.ts";
+import { appSessionProvider } from "../src/core/auth/app_session.ts";
 import { authSessionManagerProvider } from "../src/core/auth/auth_session_manager.ts";
 import { AuthSessionResult } from "../src/core/auth/auth_session_result.ts";
 import { AuthSessionStore, INSTALLATION_ID_KEY } from "../src/core/auth/auth_session_store.ts";
 import { DeviceSecureKeyValueStore } from "../src/core/auth/secure_key_value_store.ts";
-import { appSessionProvider } from "../src/core/state/app_session.ts";
 import { secureStoreProvider } from "../src/core/state/platform_providers.ts";
 import { type Override, ProviderContainer } from "../src/platform/providers/index.ts";
 import { MemorySecureStore } from "../src/platform/secure_store/secure_store.ts";

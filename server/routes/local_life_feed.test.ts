@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { LumoraApiClient } from "../../src/core/api/lumora_api_client.ts";
 import { NetworkHealthMonitor } from "../../src/core/network/network_health_monitor.ts";
-import { ApiFeedPostsRepository } from "../../src/features/local_life/data/feed_posts_repository.ts";
+import { ApiFeedPostsRepository } from "../../src/features/local_life/data/feed/feed_posts_repository.ts";
 import { jpegBytes } from "../../test/jpeg_bytes.ts";
 import { type RunningStandIn, startStandIn } from "../../test/stand_in.ts";
 

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LumoraApiClient } from "../../src/core/api/lumora_api_client.ts";
 import { NetworkHealthMonitor } from "../../src/core/network/network_health_monitor.ts";
-import { ApiNearbyMapEventsRepository } from "../../src/features/local_life/data/nearby_map_events_repository.ts";
+import { ApiNearbyMapEventsRepository } from "../../src/features/local_life/data/events_map/nearby_map_events_repository.ts";
 import {
   type NearbyEventType,
   NearbyMapEventSubmission,

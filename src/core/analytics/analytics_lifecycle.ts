@@ -2,7 +2,7 @@
 // app's lifecycle changes to analytics.
 
 import { AsyncValue, provider } from "../../platform/providers/index.ts";
-import { appSessionProvider, signedInAccount } from "../state/app_session.ts";
+import { appSessionProvider, signedInAccount } from "../auth/app_session.ts";
 import { appLifecycleProvider } from "../state/platform_providers.ts";
 import type { AnalyticsSessionState } from "./analytics_coordinator.ts";
 import { analyticsServiceProvider } from "./analytics_service.ts";
@@ -16,7 +16,7 @@ const noConsents: AnalyticsConsentSource = { consentFor: () => null };
 
 /**
  * The privacy centre's state as analytics sees it. The app's root fills it from the privacy
- * centre (`src/app_wiring.ts`); left alone, no consent is known, so a signed-in user stays in the
+ * centre (`src/app/app_wiring.ts`); left alone, no consent is known, so a signed-in user stays in the
  * disabled mode and nothing is sent.
  */
 export const analyticsPrivacyCenterProvider = provider<AsyncValue<AnalyticsConsentSource>>(

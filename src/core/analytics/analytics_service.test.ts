@@ -8,7 +8,7 @@ import {
   AppSessionController,
   type AppSessionFields,
   appSessionProvider,
-} from "../state/app_session.ts";
+} from "../auth/app_session.ts";
 import { appLifecycleProvider, preferencesProvider } from "../state/platform_providers.ts";
 import { type AnalyticsBuildSettings, fetchConfigurationAsset } from "./analytics_config.ts";
 import {

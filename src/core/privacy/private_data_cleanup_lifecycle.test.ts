@@ -7,6 +7,7 @@ import { MemorySecureStore } from "../../platform/secure_store/secure_store.ts";
 import { MemorySqliteFactory } from "../../platform/sqlite/index.ts";
 import { AppLocation } from "../../shared/domain/app_location.ts";
 import { appConfigProvider } from "../api/app_config.ts";
+import { appSessionProvider } from "../auth/app_session.ts";
 import { AuthSessionResult } from "../auth/auth_session_result.ts";
 import { AuthSessionStore, INSTALLATION_ID_KEY } from "../auth/auth_session_store.ts";
 import { DeviceSecureKeyValueStore } from "../auth/secure_key_value_store.ts";
@@ -15,7 +16,6 @@ import {
   contentCacheDatabaseOwnerProvider,
 } from "../cache/content_cache_providers.ts";
 import { entry } from "../cache/content_cache_test_support.ts";
-import { appSessionProvider } from "../state/app_session.ts";
 import {
   appLifecycleProvider,
   preferencesProvider,

@@ -2,7 +2,7 @@
 // through the session's clean-up hook, and every change of the session that loses its account
 // starts one. Both ask for the same namespace on sign-out; the wipe runs once.
 import { provider, type Ref } from "../../platform/providers/index.ts";
-import { type AppSession, appSessionProvider } from "../state/app_session.ts";
+import { type AppSession, appSessionProvider } from "../auth/app_session.ts";
 import { PrivateDataCleanup } from "./private_data_cleanup.ts";
 import type { FeatureStoreWipes } from "./private_data_wipes.ts";
 

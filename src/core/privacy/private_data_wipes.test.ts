@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { appWiring } from "../../app_wiring.ts";
+import { appWiring } from "../../app/app_wiring.ts";
 import { openChatDatabase } from "../../features/chat/data/chat_local_store.ts";
 import { memoryPreferenceStore } from "../../platform/preferences/preferences.ts";
 import { ProviderContainer } from "../../platform/providers/index.ts";

@@ -1,6 +1,6 @@
 // The stores the private-data clean-up empties, read from the container when a wipe starts.
 // App core imports no feature: a store a feature owns has a slot in `FeatureStoreWipes`, which the
-// app's wiring (src/app_wiring.ts) fills with the one call the clean-up makes. A slot left empty
+// app's wiring (src/app/app_wiring.ts) fills with the one call the clean-up makes. A slot left empty
 // (a store that is not part of the app yet) wipes nothing.
 
 import type { Ref } from "../../platform/providers/index.ts";

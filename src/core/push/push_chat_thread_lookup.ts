@@ -1,5 +1,5 @@
 // The seam through which a tapped chat push finds its conversation. The app's root fills it with
-// the chat's lookup (src/app_wiring.ts); it is a module of its own so the root's wiring does not
+// the chat's lookup (src/app/app_wiring.ts); it is a module of its own so the root's wiring does not
 // bring the push layer's code with it.
 import { provider } from "../../platform/providers/index.ts";
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { AppLifecycleState } from "../../platform/lifecycle/app_lifecycle.ts";
 import { Broadcast } from "../../platform/notifiers.ts";
 import type { NotificationPermissionStatus } from "../../platform/push_sdk/notification_permission.ts";
-import { AppSession } from "../state/app_session.ts";
+import { AppSession } from "../auth/app_session.ts";
 import { PushForegroundController } from "./push_foreground_controller.ts";
 import { openedMessageKey, PushLifecycle, type PushLifecycleServices } from "./push_lifecycle.ts";
 import { PushOpenedMessage, type PushPlatformState } from "./push_messages.ts";

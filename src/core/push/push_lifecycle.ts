@@ -8,9 +8,9 @@ import { provider, type Ref } from "../../platform/providers/index.ts";
 import type { NotificationPermission } from "../../platform/push_sdk/notification_permission.ts";
 import type { StackRouter } from "../../platform/router/index.ts";
 import { appConfigProvider } from "../api/app_config.ts";
+import { type AppSession, appSessionProvider } from "../auth/app_session.ts";
 import { chatRealtimeInvalidationBusProvider } from "../realtime/chat_realtime_invalidation_bus.ts";
 import { appRouterProvider } from "../router/app_router.ts";
-import { type AppSession, appSessionProvider } from "../state/app_session.ts";
 import { appLifecycleProvider } from "../state/platform_providers.ts";
 import { pushChatThreadLookupProvider } from "./push_chat_thread_lookup.ts";
 import {

@@ -1,6 +1,8 @@
 // The one router of the app, created once per run.
 import type { ReactNode } from "react";
 import { createElement } from "react";
+import { buildAppRoutes } from "../../app/app_routes.tsx";
+import { RouteErrorPage } from "../../app/route_error_page.tsx";
 import { provider } from "../../platform/providers/index.ts";
 import {
   BrowserHistory,
@@ -8,11 +10,9 @@ import {
   MemoryHistory,
   StackRouter,
 } from "../../platform/router/index.ts";
+import { appSessionProvider } from "../auth/app_session.ts";
 import { PushConversationObserver } from "../push/push_conversation_observer.ts";
 import { visibleConversationProvider } from "../push/push_visible_conversation.ts";
-import { appSessionProvider } from "../state/app_session.ts";
-import { buildAppRoutes } from "./app_routes.tsx";
-import { RouteErrorPage } from "./route_error_page.tsx";
 
 /** The history the router follows: the browser's, or one in memory under Node. */
 export const routerHistoryProvider = provider<HistoryAdapter>(

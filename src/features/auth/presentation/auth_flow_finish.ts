@@ -1,9 +1,9 @@
 // The last step of every sign-in path: the user goes to the app session, then on to profile
 // completion, the settlement choice or the app, or back to the screen that asked for sign-in.
 import type { ReactNode } from "react";
+import type { AppSession, AppSessionController } from "../../../core/auth/app_session.ts";
 import { ProfileCompletionArgs } from "../../../core/auth/auth_flow_args.ts";
 import type { AuthSessionResult } from "../../../core/auth/auth_session_result.ts";
-import type { AppSession, AppSessionController } from "../../../core/state/app_session.ts";
 import type { StackRouter } from "../../../platform/router/index.ts";
 
 /** Where a finished flow goes next (pure, for the screens and their tests). */

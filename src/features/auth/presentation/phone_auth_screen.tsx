@@ -7,14 +7,12 @@ import { analyticsServiceProvider } from "../../../core/analytics/analytics_serv
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
+import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { AuthFlowArgs, PhoneVerificationArgs } from "../../../core/auth/auth_flow_args.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import type { AuthSessionResult } from "../../../core/auth/auth_session_result.ts";
 import { LegalAcceptanceBundle } from "../../../core/auth/legal_acceptance_bundle.ts";
 import type { LegalDocument } from "../../../core/auth/legal_document.ts";
-import { LegalDocumentBody, openLegalDocumentScreen } from "../../../core/legal/legal_document_screen.tsx";
-import { lazyScreen } from "../../../core/router/lazy_screen.tsx";
-import { appSessionProvider } from "../../../core/state/app_session.ts";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { useRead, useWatch } from "../../../platform/providers/index.ts";
 import { useRouter, useRouteState, useSystemBack } from "../../../platform/router/index.ts";
@@ -22,6 +20,11 @@ import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { AuthArtwork } from "../../../shared/presentation/auth_artwork.tsx";
 import { AuthPrimaryButton } from "../../../shared/presentation/auth_primary_button.tsx";
 import { returnFocus } from "../../../shared/presentation/focus_return.ts";
+import { lazyScreen } from "../../../shared/presentation/lazy_screen.tsx";
+import {
+  LegalDocumentBody,
+  openLegalDocumentScreen,
+} from "../../../shared/presentation/legal/legal_document_screen.tsx";
 import { useOpeningDoubleTapGuard } from "../../../shared/presentation/modal_sheet/double_tap_guard.ts";
 import { useNamedByHeading } from "../../../shared/presentation/modal_sheet/named_by_heading.ts";
 import { formatPhoneEdit, normalizedPhone } from "../domain/russian_phone.ts";

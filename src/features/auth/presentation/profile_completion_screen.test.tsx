@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppSessionController, appSessionProvider } from "../../../core/auth/app_session.ts";
 import { AuthIdentity, AuthProfile } from "../../../core/auth/auth_identity.ts";
 import type { AuthSessionStatus } from "../../../core/auth/auth_session_manager.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
-import { AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
 import { MemoryHistory, RouterView, StackRouter } from "../../../platform/router/index.ts";

@@ -2,13 +2,13 @@
 // a photo. Saving uploads the photo (reserve, then PUT), writes the profile and moves on.
 import { useEffect, useRef, useState } from "react";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
+import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { ProfileCompletionArgs } from "../../../core/auth/auth_flow_args.ts";
 import type { AuthIdentity } from "../../../core/auth/auth_identity.ts";
 import {
   type AuthSessionManager,
   authSessionManagerProvider,
 } from "../../../core/auth/auth_session_manager.ts";
-import { appSessionProvider } from "../../../core/state/app_session.ts";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { useRead, useWatch } from "../../../platform/providers/index.ts";
 import { useRouter, useRouteState } from "../../../platform/router/index.ts";

@@ -3,12 +3,12 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
+import { AppSessionController, appSessionProvider } from "../../../core/auth/app_session.ts";
 import { PhoneVerificationArgs } from "../../../core/auth/auth_flow_args.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import { AuthSessionResult } from "../../../core/auth/auth_session_result.ts";
 import type { PhoneChallenge } from "../../../core/auth/phone_challenge.ts";
 import { phoneChallenge } from "../../../core/auth/sign_in_records_test_support.ts";
-import { AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
 import { appLifecycleProvider } from "../../../core/state/platform_providers.ts";
 import { ManualAppLifecycle } from "../../../platform/lifecycle/app_lifecycle.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";

@@ -4,11 +4,11 @@
 // down to the next fallback, and finishes sign-in as the phone page does.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
+import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { AuthFlowArgs, PhoneVerificationArgs } from "../../../core/auth/auth_flow_args.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import type { AuthSessionResult } from "../../../core/auth/auth_session_result.ts";
 import type { PhoneChallenge } from "../../../core/auth/phone_challenge.ts";
-import { appSessionProvider } from "../../../core/state/app_session.ts";
 import { appLifecycleProvider, hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { useRead, useWatch } from "../../../platform/providers/index.ts";
 import { useRouter, useRouteState } from "../../../platform/router/index.ts";

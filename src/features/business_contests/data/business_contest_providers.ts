@@ -3,7 +3,7 @@
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import { family, futureProvider, provider } from "../../../platform/providers/index.ts";
-import { imageUploadPlatformProvider } from "../../local_life/data/image_upload_providers.ts";
+import { imageUploadPlatformProvider } from "../../../shared/data/image_upload_providers.ts";
 import { BusinessContestRepository } from "./business_contest_repository.ts";
 
 export const businessContestRepositoryProvider = provider(

@@ -7,12 +7,9 @@ import { FormatError } from "../../../core/api/format_error.ts";
 import { isJsonObject } from "../../../core/api/json_readers.ts";
 import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
-import {
-  compressImageVariant,
-  type ImageUploadPlatform,
-} from "../../local_life/data/image_upload_service.ts";
-import type { PickedUploadImage } from "../../local_life/domain/picked_upload_image.ts";
-import { StateError } from "../../local_life/domain/state_error.ts";
+import { compressImageVariant, type ImageUploadPlatform } from "../../../shared/data/image_upload_service.ts";
+import type { PickedUploadImage } from "../../../shared/domain/picked_upload_image.ts";
+import { StateError } from "../../../shared/domain/state_error.ts";
 import {
   BusinessContest,
   BusinessContestCoverImage,

@@ -14,8 +14,8 @@ import {
   browserSocketConnector,
   type PlatformSocketConnector,
 } from "../../../platform/sockets/web_socket.ts";
-import type { ImageUploadPlatform } from "../../local_life/data/image_upload_service.ts";
-import type { PickedUploadImage } from "../../local_life/domain/picked_upload_image.ts";
+import type { ImageUploadPlatform } from "../../../shared/data/image_upload_service.ts";
+import type { PickedUploadImage } from "../../../shared/domain/picked_upload_image.ts";
 import type {
   BusinessContentSelection,
   BusinessOrder,

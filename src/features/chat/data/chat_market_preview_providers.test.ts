@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { marketStoreOf } from "../../../../server/market_store.ts";
 import { type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import { stateProvider } from "../../../platform/providers/index.ts";
-import { marketplaceAccountGenerationProvider } from "../../market/data/reports_providers.ts";
+import { marketplaceAccountGenerationProvider } from "../../market/data/reports/reports_providers.ts";
 import { ChatMarketLink } from "../domain/chat_market_link.ts";
 import { chatMarketPreviewProvider } from "./chat_market_preview_providers.ts";
 

@@ -8,11 +8,11 @@ import {
   keepAliveAfterLastListener,
   provider,
 } from "../../../platform/providers/index.ts";
-import { formatCanonicalPrice } from "../../local_life/domain/canonical_price.ts";
-import { businessesRepositoryProvider } from "../../market/data/market_businesses_providers.ts";
-import { listingsRepositoryProvider } from "../../market/data/market_listings_providers.ts";
-import { servicesRepositoryProvider } from "../../market/data/market_services_providers.ts";
-import { marketplaceAccountGenerationProvider } from "../../market/data/reports_providers.ts";
+import { formatCanonicalPrice } from "../../../shared/domain/canonical_price.ts";
+import { businessesRepositoryProvider } from "../../market/data/catalog/market_businesses_providers.ts";
+import { listingsRepositoryProvider } from "../../market/data/catalog/market_listings_providers.ts";
+import { servicesRepositoryProvider } from "../../market/data/catalog/market_services_providers.ts";
+import { marketplaceAccountGenerationProvider } from "../../market/data/reports/reports_providers.ts";
 import type { ChatMarketLink } from "../domain/chat_market_link.ts";
 
 export interface ChatMarketPreview {

@@ -9,7 +9,7 @@ import {
   namespaceOf,
   settle,
   T0,
-} from "./chat_media_cache_test_support.ts";
+} from "./media/chat_media_cache_test_support.ts";
 
 const URL_A = "https://media.example/voice/a.m4a?X-Amz-Signature=one";
 const URL_A2 = "https://media.example/voice/a.m4a?X-Amz-Signature=two";

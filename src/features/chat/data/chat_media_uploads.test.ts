@@ -12,8 +12,8 @@ import {
 import type { ChatMessageSnapshot } from "../domain/chat_message_snapshot.ts";
 import type { ApiChatRepository } from "./api_chat_repository.ts";
 import { openChatDatabase } from "./chat_local_store.ts";
-import { cacheWorld } from "./chat_media_cache_test_support.ts";
 import { type ChatWorld, chatWorld, until } from "./chat_repository_test_support.ts";
+import { cacheWorld } from "./media/chat_media_cache_test_support.ts";
 
 let world: ChatWorld;
 let files: MemoryFileStore;

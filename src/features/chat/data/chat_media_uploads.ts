@@ -5,11 +5,8 @@
 // addresses until a screen forgets them.
 import type { ApiHeaders, JsonObject, LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
 import type { FileStore } from "../../../platform/file_store/file_store.ts";
-import {
-  compressImageVariant,
-  type ImageUploadPlatform,
-} from "../../local_life/data/image_upload_service.ts";
-import type { PickedUploadImage } from "../../local_life/domain/picked_upload_image.ts";
+import { compressImageVariant, type ImageUploadPlatform } from "../../../shared/data/image_upload_service.ts";
+import type { PickedUploadImage } from "../../../shared/domain/picked_upload_image.ts";
 import { ChatMediaFailure, ChatMediaMetadata } from "../domain/chat_media.ts";
 import { ChatMediaJob } from "../domain/chat_media_job.ts";
 import { ChatMediaKind } from "../domain/chat_media_kind.ts";

@@ -8,7 +8,7 @@ import { apiPathSegment } from "../../../core/api/api_path_segment.ts";
 import { FormatError } from "../../../core/api/format_error.ts";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
 import { ApiTimeoutError } from "../../../platform/http/request_failures.ts";
-import { CanonicalPrice } from "../../local_life/domain/canonical_price.ts";
+import { CanonicalPrice } from "../../../shared/domain/canonical_price.ts";
 import {
   type BusinessContentSelection,
   BusinessContentShare,

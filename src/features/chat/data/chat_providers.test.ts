@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
+import { AppSession, AppSessionController, appSessionProvider } from "../../../core/auth/app_session.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import {
   ApiRequestId,
@@ -11,7 +12,6 @@ import {
   chatRealtimeInvalidationBusProvider,
 } from "../../../core/realtime/chat_realtime_invalidation_bus.ts";
 import { ChatTypingActor, ChatTypingEvent } from "../../../core/realtime/chat_typing.ts";
-import { AppSession, AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
 import { Broadcast } from "../../../platform/notifiers.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { ProviderContainer } from "../../../platform/providers/index.ts";

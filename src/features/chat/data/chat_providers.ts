@@ -4,6 +4,7 @@
 
 import { appConfigProvider } from "../../../core/api/app_config.ts";
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
+import { accountFutureProvider } from "../../../core/auth/account_future_provider.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import {
   isNetworkDown,
@@ -11,7 +12,6 @@ import {
   networkHealthMonitorProvider,
 } from "../../../core/network/network_health_monitor.ts";
 import { chatRealtimeInvalidationBusProvider } from "../../../core/realtime/chat_realtime_invalidation_bus.ts";
-import { accountFutureProvider } from "../../../core/state/account_future_provider.ts";
 import { appLifecycleProvider } from "../../../core/state/platform_providers.ts";
 import { Broadcast, StateNotifier, type Subscribable } from "../../../platform/notifiers.ts";
 import {
@@ -75,7 +75,7 @@ export const chatRepositoryProvider = provider<ApiChatRepository>(
       mediaCaches: () =>
         import("./chat_media_cache_provider.ts").then((media) => ref.read(media.chatMediaCachesProvider)),
       imageCompressor: () =>
-        import("../../local_life/data/image_upload_providers.ts").then((images) =>
+        import("../../../shared/data/image_upload_providers.ts").then((images) =>
           ref.read(images.imageUploadPlatformProvider),
         ),
     });

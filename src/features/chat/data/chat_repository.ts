@@ -7,7 +7,7 @@
 // it differs) or acts only for the bound account.
 import type { ChatTypingCommand } from "../../../core/realtime/chat_typing.ts";
 import type { Subscribable } from "../../../platform/notifiers.ts";
-import type { PickedUploadImage } from "../../local_life/domain/picked_upload_image.ts";
+import type { PickedUploadImage } from "../../../shared/domain/picked_upload_image.ts";
 import type {
   BusinessContentSelection,
   BusinessOrder,

@@ -1,8 +1,8 @@
 // The direct-chat repository of the run and one action controller per person while a view shows
 // that person's button.
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
+import { accountChange } from "../../../core/auth/app_session.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
-import { accountChange } from "../../../core/state/app_session.ts";
 import { family, provider, stateNotifierProvider } from "../../../platform/providers/index.ts";
 import { DirectChatActionController, type DirectChatActionState } from "./direct_chat_action_controller.ts";
 import { ApiDirectChatRepository, type DirectChatRepository } from "./direct_chat_repository.ts";

@@ -1,8 +1,8 @@
 // Business orders and shared catalogue items inside business conversations. Snake_case JSON; the
 // text fields follow the chat text rule, while a price is strict: an item without a canonical
 // price cannot be read, and neither can the order or share that holds it.
-import { CanonicalPrice, formatCanonicalPrice } from "../../local_life/domain/canonical_price.ts";
-import { recordClass } from "../../local_life/domain/record.ts";
+import { CanonicalPrice, formatCanonicalPrice } from "../../../shared/domain/canonical_price.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import {
   chatInteger,
   chatObjectList,

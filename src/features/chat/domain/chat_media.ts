@@ -2,7 +2,7 @@
 // of preparation with their user texts, the probed facts of a media file with the rules a
 // prepared file must meet, byte-transfer progress and the one-shot cancellation signal.
 import { FormatError } from "../../../core/api/format_error.ts";
-import { recordClass } from "../../local_life/domain/record.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import { ChatMediaKind } from "./chat_media_kind.ts";
 import { chatDouble, chatInteger, enumMember } from "./chat_value_readers.ts";
 

@@ -1,7 +1,7 @@
 // A persisted send job: one video, voice note or round video on its way from the phone to the
 // chat outbox (prepare, upload, send), stored as JSON in the chat store after every step that
 // matters so it resumes after a restart. And the key that scopes jobs to an account and a thread.
-import { recordClass } from "../../local_life/domain/record.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import { ChatMediaJobStage, ChatMediaKind, ChatMediaMetadata } from "./chat_media.ts";
 import { chatDouble, chatInteger, isChatJsonObject } from "./chat_value_readers.ts";
 

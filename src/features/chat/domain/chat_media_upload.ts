@@ -1,6 +1,6 @@
 // Media on its way into a message: an uploaded object, a prepared local file and the token that
 // cancels an upload between its steps.
-import { recordClass } from "../../local_life/domain/record.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import type { ChatMediaMetadataFields } from "./chat_media.ts";
 import { ChatMediaKind } from "./chat_media_kind.ts";
 import { ChatMessageMedia, type ChatMessageMediaFields } from "./chat_models.ts";

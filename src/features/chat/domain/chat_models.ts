@@ -4,7 +4,7 @@
 // are compared as JSON text. Readers are tolerant (see chat_value_readers.ts): the only failures
 // are the three list fields holding another JSON type.
 import { FormatError } from "../../../core/api/format_error.ts";
-import { recordClass } from "../../local_life/domain/record.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import { BusinessContentShare } from "./business_order.ts";
 import { ChatMediaKind } from "./chat_media_kind.ts";
 import {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
-import { AppSession } from "../../../core/state/app_session.ts";
+import { AppSession } from "../../../core/auth/app_session.ts";
 import { FakeContactsAccess } from "../../../platform/contacts/contacts_access.ts";
 import {
   ContactCacheSnapshot,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppSession, AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
+import { AppSession, AppSessionController, appSessionProvider } from "../../../core/auth/app_session.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { ProviderContainer } from "../../../platform/providers/index.ts";
 import { privacyCenterRepositoryProvider } from "../../profile/data/privacy_center_providers.ts";

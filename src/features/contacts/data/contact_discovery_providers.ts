@@ -1,8 +1,8 @@
 // The services of contact discovery, its controller for the account on the phone, and the clean-up
 // of a previous account's cache when another account takes its place.
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
+import { type AppSession, appSessionProvider, signedInAccountOf } from "../../../core/auth/app_session.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
-import { type AppSession, appSessionProvider, signedInAccountOf } from "../../../core/state/app_session.ts";
 import { contactsAccessProvider } from "../../../core/state/device_services_providers.ts";
 import {
   clockProvider,

@@ -2,10 +2,10 @@
 // The card opens the document, records the acceptance and then asks for the address book, all for
 // the account that tapped it: once another account (or none) holds the session, it stops there.
 import { useEffect, useRef, useState } from "react";
-import { openLegalDocumentAcceptanceScreen } from "../../../core/legal/legal_document_screen.tsx";
-import { accountChange } from "../../../core/state/app_session.ts";
+import { accountChange } from "../../../core/auth/app_session.ts";
 import { useContainer } from "../../../platform/providers/index.ts";
 import { useRouter } from "../../../platform/router/index.ts";
+import { openLegalDocumentAcceptanceScreen } from "../../../shared/presentation/legal/legal_document_screen.tsx";
 import {
   privacyCenterProvider,
   privacyCenterRepositoryProvider,

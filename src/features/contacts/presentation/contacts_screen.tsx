@@ -3,7 +3,6 @@
 // comes from the discovery state; every action goes to its controller.
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
-import { useSignInGateContext } from "../../../core/auth/sign_in_gate.tsx";
 import { shareSheetProvider } from "../../../core/state/device_services_providers.ts";
 import { appLifecycleProvider, clockProvider } from "../../../core/state/platform_providers.ts";
 import { useContainer, useWatch } from "../../../platform/providers/index.ts";
@@ -15,9 +14,10 @@ import { showAppSnackBar } from "../../../shared/presentation/app_snack_bar.tsx"
 import { useModalSheetContext } from "../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { UserAvatar } from "../../../shared/presentation/network_image/user_avatar.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import { useSignInGateContext } from "../../../shared/presentation/sign_in/sign_in_gate.tsx";
 import type { DirectChatPeer } from "../../chat/data/direct_chat_repository.ts";
-import { DirectChatActionButton } from "../../chat/presentation/direct_chat_action_button.tsx";
-import { openDirectChatFromPublicIdentity } from "../../chat/presentation/direct_chat_flow.ts";
+import { DirectChatActionButton } from "../../chat/presentation/opening/direct_chat_action_button.tsx";
+import { openDirectChatFromPublicIdentity } from "../../chat/presentation/opening/direct_chat_flow.ts";
 import { meIdentityProvider } from "../../profile/data/me_identity_providers.ts";
 import { validateUsernameInput } from "../../profile/domain/username_validation.ts";
 import type {

@@ -6,7 +6,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AppSession, AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
+import { AppSession, AppSessionController, appSessionProvider } from "../../../core/auth/app_session.ts";
 import { FakeContactsAccess } from "../../../platform/contacts/contacts_access.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { ProviderContainer } from "../../../platform/providers/index.ts";

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
+import { AppSession, AppSessionController, appSessionProvider } from "../../../core/auth/app_session.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import { LegalDocument } from "../../../core/auth/legal_document.ts";
-import { AppSession, AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
 import { StateNotifier } from "../../../platform/notifiers.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { ProviderContainer } from "../../../platform/providers/index.ts";

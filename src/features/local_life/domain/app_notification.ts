@@ -1,4 +1,4 @@
-import { recordClass } from "./record.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 
 interface AppNotificationFields {
   id: string;

@@ -1,5 +1,5 @@
 // The emergency banner of a settlement as the Today reply gives it, and what the banner shows.
-import { fallbackAlertColor } from "./json_readers.ts";
+import { fallbackAlertColor } from "../../../shared/domain/json_readers.ts";
 
 export type EmergencyAlertIcon = "bell" | "waterDrop" | "lightningBolt" | "warningTriangle";
 

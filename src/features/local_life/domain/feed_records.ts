@@ -1,5 +1,5 @@
 // The resident feed: posts, comments, pages, and the retired discussion threads.
-import { recordClass } from "./record.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 
 const feedPostTypes = ["general", "question", "help", "alert", "recommendation"] as const;
 export type FeedPostType = (typeof feedPostTypes)[number];

@@ -1,13 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { EmptyDiscussionThreadsRepository } from "../data/discussion_threads_repository.ts";
-import { BusinessWorkingHours } from "./business_working_hours.ts";
-import { CanonicalPrice } from "./canonical_price.ts";
+import { CanonicalPrice } from "../../../shared/domain/canonical_price.ts";
+import { StateError } from "../../../shared/domain/state_error.ts";
+import { BusinessWorkingHours } from "../../market/domain/business_working_hours.ts";
+import { ListingLifecycle } from "../../market/domain/listing_lifecycle.ts";
+import { MarketplaceAvailabilitySummary } from "../../market/domain/marketplace_availability_summary.ts";
+import {
+  Listing,
+  ListingLifecycleConflict,
+  MarketUploadedImage,
+} from "../../market/domain/marketplace_items.ts";
+import { EmptyDiscussionThreadsRepository } from "../data/feed/discussion_threads_repository.ts";
 import { FeedPostComment, FeedPostType } from "./feed_records.ts";
 import { feedPostWith } from "./feed_test_support.ts";
-import { ListingLifecycle } from "./listing_lifecycle.ts";
-import { MarketplaceAvailabilitySummary } from "./marketplace_availability_summary.ts";
-import { Listing, ListingLifecycleConflict, MarketUploadedImage } from "./marketplace_items.ts";
-import { StateError } from "./state_error.ts";
 import { ThreadResubmission } from "./submissions.ts";
 import { LostFoundKind } from "./today_items.ts";
 

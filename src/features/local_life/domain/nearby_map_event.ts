@@ -1,6 +1,13 @@
 // A marker on a settlement's map, its enumerations with their wire strings, and the reader of
 // the markers that the Today snapshot carries.
-import { type JsonObject, readDouble, readInt, readText, readTextOr, readTime } from "./json_readers.ts";
+import {
+  type JsonObject,
+  readDouble,
+  readInt,
+  readText,
+  readTextOr,
+  readTime,
+} from "../../../shared/domain/json_readers.ts";
 
 // Member order is fixed: screens and analytics map members to wire strings by position.
 const nearbyEventTypes = [

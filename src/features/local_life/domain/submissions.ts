@@ -1,16 +1,16 @@
 // The content of writes. The repository that sends one builds its request body from it.
 
-import type { BusinessWorkingHours } from "./business_working_hours.ts";
-import type { CanonicalPrice } from "./canonical_price.ts";
-import type { FeedPostType } from "./feed_records.ts";
-import type { MarketUploadedImage } from "./marketplace_items.ts";
+import type { CanonicalPrice } from "../../../shared/domain/canonical_price.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
+import type { BusinessWorkingHours } from "../../market/domain/business_working_hours.ts";
+import type { MarketUploadedImage } from "../../market/domain/marketplace_items.ts";
 import type {
   BusinessLocationInput,
   ListingLocationInput,
   ServiceLocationInput,
-} from "./marketplace_locations.ts";
-import type { MarketplaceAvailabilityDraft } from "./marketplace_resource_availability.ts";
-import { recordClass } from "./record.ts";
+} from "../../market/domain/marketplace_locations.ts";
+import type { MarketplaceAvailabilityDraft } from "../../market/domain/marketplace_resource_availability.ts";
+import type { FeedPostType } from "./feed_records.ts";
 import type { LostFoundKind } from "./today_items.ts";
 
 export class ListingSubmission extends recordClass<{

@@ -1,5 +1,5 @@
 // The local updates of the Today tab: news, events, alerts and outages, lost-and-found notices.
-import { recordClass } from "./record.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 
 export interface NewsItemFields {
   id: string;

@@ -1,10 +1,10 @@
 // One settlement's day as a single immutable value: what the Today tab shows.
 
-import type { BusinessPost } from "./business_content.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
+import type { BusinessPost } from "../../market/domain/business_content.ts";
+import type { BusinessProfile, Listing, LocalService } from "../../market/domain/marketplace_items.ts";
 import type { EmergencyAlertState } from "./emergency_alert.ts";
-import type { BusinessProfile, Listing, LocalService } from "./marketplace_items.ts";
 import type { NearbyMapEvent } from "./nearby_map_event.ts";
-import { recordClass } from "./record.ts";
 import type { AlertItem, EventItem, LostFoundItem, NewsItem } from "./today_items.ts";
 import type { BusRoute, Carrier } from "./transport_records.ts";
 import type { UtilitySchedule } from "./utility_schedule.ts";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { parseIsoDateTime, readColor, readInt } from "../../../shared/domain/json_readers.ts";
 import { EmergencyAlertState, emergencyAlertIcon } from "./emergency_alert.ts";
-import { parseIsoDateTime, readColor, readInt } from "./json_readers.ts";
 import { decodeTodaySnapshot, todayAgeLabel, todayEventTimeLabel } from "./today_snapshot_decoder.ts";
 
 const now = new Date("2025-06-01T12:00:00+03:00");

@@ -3,11 +3,8 @@
 // from reading the clock and the local time zone, so it runs anywhere.
 
 import { FormatError } from "../../../core/api/format_error.ts";
+import { CanonicalPrice } from "../../../shared/domain/canonical_price.ts";
 import { russianDayMonth } from "../../../shared/domain/dates/russian_day_month.ts";
-import { BusinessPost } from "./business_content.ts";
-import { BusinessWorkingHours } from "./business_working_hours.ts";
-import { CanonicalPrice } from "./canonical_price.ts";
-import { EmergencyAlertState } from "./emergency_alert.ts";
 import {
   isJsonObject,
   type JsonObject,
@@ -21,10 +18,13 @@ import {
   readTextList,
   readTextOr,
   readTime,
-} from "./json_readers.ts";
-import { canonicalMarketOwnerFromJson, ListingLifecycle } from "./listing_lifecycle.ts";
-import { MarketplaceAvailabilitySummary } from "./marketplace_availability_summary.ts";
-import { BusinessProfile, Listing, LocalService } from "./marketplace_items.ts";
+} from "../../../shared/domain/json_readers.ts";
+import { BusinessPost } from "../../market/domain/business_content.ts";
+import { BusinessWorkingHours } from "../../market/domain/business_working_hours.ts";
+import { canonicalMarketOwnerFromJson, ListingLifecycle } from "../../market/domain/listing_lifecycle.ts";
+import { MarketplaceAvailabilitySummary } from "../../market/domain/marketplace_availability_summary.ts";
+import { BusinessProfile, Listing, LocalService } from "../../market/domain/marketplace_items.ts";
+import { EmergencyAlertState } from "./emergency_alert.ts";
 import { nearbyMapEventFromTodayJson } from "./nearby_map_event.ts";
 import { AlertItem, EventItem, LostFoundItem, LostFoundKind, NewsItem } from "./today_items.ts";
 import { TodayAiPulse, TodaySnapshot } from "./today_snapshot.ts";

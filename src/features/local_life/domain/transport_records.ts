@@ -1,5 +1,5 @@
 // Private carriers and bus routes of a settlement.
-import { recordClass } from "./record.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 
 export interface CarrierFields {
   id: string;

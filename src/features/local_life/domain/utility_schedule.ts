@@ -1,6 +1,6 @@
 // Published waste-collection schedules of a settlement, per group of streets. The street
 // matching and next-pickup rules belong with these records.
-import { recordClass } from "./record.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 
 export interface UtilityScheduleRuleFields {
   id: string;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { AppSessionController, appSessionProvider } from "../../../core/auth/app_session.ts";
 import {
   NetworkHealthSnapshot,
   networkHealthSnapshotProvider,
 } from "../../../core/network/network_health_monitor.ts";
-import { AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { ProviderContainer, stateProvider } from "../../../platform/providers/index.ts";
 import { AppLocation, AppLocations } from "../../../shared/domain/app_location.ts";

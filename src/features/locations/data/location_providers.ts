@@ -1,7 +1,7 @@
 // The settlements of the app and the one that counts as selected.
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
+import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { networkHealthSnapshotProvider } from "../../../core/network/network_health_monitor.ts";
-import { appSessionProvider } from "../../../core/state/app_session.ts";
 import { preferencesProvider } from "../../../core/state/platform_providers.ts";
 import { futureProvider, provider } from "../../../platform/providers/index.ts";
 import type { AppLocation } from "../../../shared/domain/app_location.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppSession } from "../../../core/state/app_session.ts";
+import { AppSession } from "../../../core/auth/app_session.ts";
 import { AppLocation, AppLocations } from "../../../shared/domain/app_location.ts";
 import { LocationPickerSections, recentPickerPlaces } from "./location_picker_sections.ts";
 

@@ -1,7 +1,7 @@
 // Splits the places of a picker into "near you", "recent" and "all the others", so that no
 // place is listed twice: the nearby ones first (at most three), then the recent ones, then
 // the rest in list order.
-import type { AppSession } from "../../../core/state/app_session.ts";
+import type { AppSession } from "../../../core/auth/app_session.ts";
 import type { AppLocation } from "../../../shared/domain/app_location.ts";
 
 const NEARBY_SHOWN = 3;

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
+import { AppSessionController, appSessionProvider } from "../../../core/auth/app_session.ts";
 import { geolocationProvider } from "../../../core/state/platform_providers.ts";
 import type { GeolocationService } from "../../../platform/geolocation/geolocation.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";

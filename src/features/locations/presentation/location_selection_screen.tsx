@@ -2,14 +2,14 @@
 // name, or from the full list. The choice is stored in the app session and opens "/app".
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
-import { preloadWhenIdle } from "../../../core/router/lazy_screen.tsx";
-import { appSessionProvider } from "../../../core/state/app_session.ts";
+import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { useRead, useWatch } from "../../../platform/providers/index.ts";
 import { usePageActive, useRouter } from "../../../platform/router/index.ts";
 import type { AppLocation } from "../../../shared/domain/app_location.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { AppEmptyState } from "../../../shared/presentation/app_states.tsx";
 import { AuthArtwork } from "../../../shared/presentation/auth_artwork.tsx";
+import { preloadWhenIdle } from "../../../shared/presentation/lazy_screen.tsx";
 import { useLumoraNotice } from "../../../shared/presentation/lumora_notice.tsx";
 import { AuthPanel, AuthScaffold } from "../../auth/presentation/auth_scaffold.tsx";
 import { locationsProvider } from "../data/location_providers.ts";

@@ -3,8 +3,8 @@
 // the sheet has closed, never by the sheet itself.
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
+import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { useAppEffects } from "../../../core/performance/effects_scope.tsx";
-import { appSessionProvider } from "../../../core/state/app_session.ts";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { mediaQueryMatches, REDUCED_MOTION_QUERY } from "../../../platform/media_query/media_query.ts";
 import {

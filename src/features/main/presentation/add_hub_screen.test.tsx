@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { useSyncExternalStore } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppSession, AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
+import { AppSession, AppSessionController, appSessionProvider } from "../../../core/auth/app_session.ts";
 import { ValueNotifier } from "../../../platform/notifiers.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { ProviderContainer } from "../../../platform/providers/index.ts";
@@ -70,7 +70,7 @@ describe("the Add hub's cards", () => {
     ["the hub has left the screen", false],
   ])("after the profile is completed, open their sheet only when %s", async (_, stays) => {
     // The placeholder's chunk is loaded beforehand, so a sheet would be up within a few turns.
-    await import("../../../shared/presentation/placeholder_sheet.tsx");
+    await import("../../../shared/presentation/placeholders/placeholder_sheet.tsx");
     const { router, shown } = hub();
     await settle();
     fireEvent.click(screen.getByTestId("add-hub-card-CreateListingSheet"));

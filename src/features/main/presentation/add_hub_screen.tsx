@@ -1,14 +1,14 @@
 // The Add tab: the four kinds of publication a resident can start in the selected settlement.
 // Each card asks the sign-in gate again with its own reason, then opens its creation sheet.
 import { type ReactNode, useEffect, useRef } from "react";
-import { useSignInGate } from "../../../core/auth/sign_in_gate.tsx";
 import { useAnimationsEnabled, useCacheImagePixels } from "../../../core/performance/effects_scope.tsx";
 import { useIsDark } from "../../../core/theme/theme_scope.tsx";
 import { useContainer, useWatch } from "../../../platform/providers/index.ts";
 import type { AppLocation } from "../../../shared/domain/app_location.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { useModalSheetContext } from "../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
-import { showPlaceholderSheet } from "../../../shared/presentation/placeholders.tsx";
+import { showPlaceholderSheet } from "../../../shared/presentation/placeholders/placeholders.tsx";
+import { useSignInGate } from "../../../shared/presentation/sign_in/sign_in_gate.tsx";
 import { locationsProvider, selectedLocationProvider } from "../../locations/data/location_providers.ts";
 import styles from "./add_hub_screen.module.css";
 import { CreateHubLayout } from "./create_hub_layout.tsx";

@@ -14,25 +14,25 @@ import {
 } from "react";
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
-import { useSignInGate } from "../../../core/auth/sign_in_gate.tsx";
-import { NetworkBannerFrame } from "../../../core/network/network_banner_frame.tsx";
+import { appSessionProvider, currentFakeProfileProvider } from "../../../core/auth/app_session.ts";
 import {
   type NetworkHealthSnapshot,
   networkHealthMonitorProvider,
   networkHealthSnapshotProvider,
   savedDataOnScreenProvider,
 } from "../../../core/network/network_health_monitor.ts";
-import { deferredView, useLoadAfterPaint } from "../../../core/router/deferred_view.tsx";
-import { lazyScreen, preloadWhenIdle } from "../../../core/router/lazy_screen.tsx";
-import { appSessionProvider, currentFakeProfileProvider } from "../../../core/state/app_session.ts";
 import { ValueNotifier } from "../../../platform/notifiers.ts";
 import { useListen, useRead, useWatch } from "../../../platform/providers/index.ts";
+import { deferredView, useLoadAfterPaint } from "../../../shared/presentation/deferred_view.tsx";
+import { lazyScreen, preloadWhenIdle } from "../../../shared/presentation/lazy_screen.tsx";
 import {
   currentTabProvider,
   MainTab,
   mainTabAnalyticsName,
   mainTabScrollRequestProvider,
 } from "../../../shared/presentation/main_tab_state.ts";
+import { NetworkBannerFrame } from "../../../shared/presentation/network_banner/network_banner_frame.tsx";
+import { useSignInGate } from "../../../shared/presentation/sign_in/sign_in_gate.tsx";
 import { canonicalOwnerProfileProvider } from "../../profile/data/canonical_profile_providers.ts";
 import { useChatUnreadCount } from "./chat_unread_badge.ts";
 import { LumoraBottomTabBar } from "./lumora_bottom_tab_bar.tsx";
@@ -55,12 +55,12 @@ const TodayScreen = lazyScreen(
 );
 const tabPlaceholders = () => import("./main_tab_placeholders.tsx");
 const ChatsTabScreen = lazyScreen(
-  () => import("../../chat/presentation/chats_screen.tsx"),
+  () => import("../../chat/presentation/chat_list/chats_screen.tsx"),
   "ChatsScreen",
   ChatsTabLoading,
 );
 const MarketTabScreen = lazyScreen(
-  () => import("../../market/presentation/market_screen.tsx"),
+  () => import("../../market/presentation/tab/market_screen.tsx"),
   "MarketScreen",
   MarketTabLoading,
 );
@@ -70,7 +70,7 @@ const AddHubScreen = lazyScreen(() => import("./add_hub_screen.tsx"), "AddHubScr
 // The banner's cards come right after the shell's first frame (at once while the network is in
 // doubt), so they are here when the network goes; the slot and its modes are live from the start.
 const NetworkBannerCard = deferredView(
-  () => import("../../../core/network/network_health_banner.tsx"),
+  () => import("../../../shared/presentation/network_banner/network_health_banner.tsx"),
   "NetworkBannerCard",
 );
 

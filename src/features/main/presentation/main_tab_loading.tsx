@@ -1,7 +1,7 @@
 // What the Chats and Market tabs show from the first frame of their first visit, while their
 // screens' code is on its way or being built: the tab's own frame and a loading state, never an
 // empty page. They are small and ride with the shell.
-import { appSessionProvider } from "../../../core/state/app_session.ts";
+import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { useWatch } from "../../../platform/providers/index.ts";
 import { AppLoadingState } from "../../../shared/presentation/app_states.tsx";
 import styles from "./main_tab_loading.module.css";

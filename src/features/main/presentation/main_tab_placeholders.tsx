@@ -2,8 +2,7 @@
 // scroller that keeps its offset, room under the floating bar, a scroll to the top on a
 // re-tap, and the guest state where a guest cannot use the tab.
 import { type ReactNode, useRef, useState } from "react";
-import { useSignInGate } from "../../../core/auth/sign_in_gate.tsx";
-import { appSessionProvider, currentFakeProfileProvider } from "../../../core/state/app_session.ts";
+import { appSessionProvider, currentFakeProfileProvider } from "../../../core/auth/app_session.ts";
 import { useListen, useWatch } from "../../../platform/providers/index.ts";
 import { useRouter } from "../../../platform/router/index.ts";
 import { AppIcon, type AppIconName } from "../../../shared/presentation/app_icons.tsx";
@@ -17,7 +16,8 @@ import {
   mainTabScrollRequestProvider,
 } from "../../../shared/presentation/main_tab_state.ts";
 import { UserAvatar } from "../../../shared/presentation/network_image/user_avatar.tsx";
-import { pushPlaceholderPage } from "../../../shared/presentation/placeholders.tsx";
+import { pushPlaceholderPage } from "../../../shared/presentation/placeholders/placeholders.tsx";
+import { useSignInGate } from "../../../shared/presentation/sign_in/sign_in_gate.tsx";
 import { useLocationSwitcher } from "../../locations/presentation/location_switcher_sheet.tsx";
 import styles from "./main_tab_placeholders.module.css";
 

@@ -2,9 +2,9 @@
 import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
-import { lostFoundRepositoryProvider } from "../../local_life/data/lost_found_providers.ts";
-import { listingsRepositoryProvider } from "../../market/data/market_listings_providers.ts";
-import { servicesRepositoryProvider } from "../../market/data/market_services_providers.ts";
+import { lostFoundRepositoryProvider } from "../../local_life/data/lost_found/lost_found_providers.ts";
+import { listingsRepositoryProvider } from "../../market/data/catalog/market_listings_providers.ts";
+import { servicesRepositoryProvider } from "../../market/data/catalog/market_services_providers.ts";
 import { useProfilePendingCount } from "./profile_pending_badge.ts";
 
 afterEach(cleanup);

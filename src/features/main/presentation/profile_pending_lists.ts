@@ -1,9 +1,9 @@
 // What the Profile tab's badge counts: the account's own listings, services and lost-and-found
 // notices that wait for moderation. Loaded after the shell has drawn, with the lists' data layers.
 import type { AsyncValue, Listenable, ProviderContainer } from "../../../platform/providers/index.ts";
-import { myLostFoundProvider } from "../../local_life/data/lost_found_providers.ts";
-import { myListingsProvider } from "../../market/data/market_listings_providers.ts";
-import { myServicesProvider } from "../../market/data/market_services_providers.ts";
+import { myLostFoundProvider } from "../../local_life/data/lost_found/lost_found_providers.ts";
+import { myListingsProvider } from "../../market/data/catalog/market_listings_providers.ts";
+import { myServicesProvider } from "../../market/data/catalog/market_services_providers.ts";
 
 interface ModeratedItem {
   readonly moderationStatus: string;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppSession } from "../../../core/state/app_session.ts";
+import { AppSession } from "../../../core/auth/app_session.ts";
 import { AppLocations } from "../../../shared/domain/app_location.ts";
 import { openNext, SPLASH_HOLD_MS, type SplashSteps } from "./splash_screen.tsx";
 

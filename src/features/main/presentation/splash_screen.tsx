@@ -2,8 +2,8 @@
 // itself with the settlement choice or the main shell. Sign-in is never asked for here. The
 // screen it will open is built beneath it while it holds, so the hold hides that work.
 import { useLayoutEffect } from "react";
-import type { AppSession } from "../../../core/state/app_session.ts";
-import { appSessionProvider } from "../../../core/state/app_session.ts";
+import type { AppSession } from "../../../core/auth/app_session.ts";
+import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { useContainer } from "../../../platform/providers/index.ts";
 import { useRouter } from "../../../platform/router/index.ts";
 import { AuthBrand } from "../../auth/presentation/auth_scaffold.tsx";

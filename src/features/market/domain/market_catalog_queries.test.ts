@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MarketplaceAttributeFilter } from "../../local_life/domain/marketplace_attributes.ts";
 import { MarketBusinessesQuery, MarketListingsQuery, MarketServicesQuery } from "./market_catalog_queries.ts";
+import { MarketplaceAttributeFilter } from "./marketplace_attributes.ts";
 
 const brand = () => new MarketplaceAttributeFilter("brand", "in", { values: ["kia"] });
 const year = () => new MarketplaceAttributeFilter("year", "range", { min: 2010 });

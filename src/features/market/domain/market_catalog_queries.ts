@@ -1,7 +1,7 @@
 // The three catalogue queries of the market tab: which page set the user is looking at. Equal
 // fields make the same query everywhere: the request, the in-memory page cache (keyed by `key`)
 // and the catalogue cache's canonical key.
-import type { MarketplaceAttributeFilter } from "../../local_life/domain/marketplace_attributes.ts";
+import type { MarketplaceAttributeFilter } from "./marketplace_attributes.ts";
 
 type MarketListingSort = "recommended" | "newest" | "popular" | "priceAscending" | "priceDescending";
 type MarketServiceSort = "recommended" | "newest" | "popular";

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { MarketplacePublicContactState } from "../../local_life/domain/marketplace_public_contact_state.ts";
 import {
   promotionDate,
   promotionDuration,
@@ -14,6 +13,7 @@ import {
   MarketplacePhoneConsent,
   MarketplacePhoneDisclosure,
 } from "./marketplace_contact_records.ts";
+import { MarketplacePublicContactState } from "./marketplace_public_contact_state.ts";
 
 describe("contact readers", () => {
   it.each([

@@ -4,12 +4,9 @@
 
 import { FormatError } from "../../../core/api/format_error.ts";
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
-import {
-  contactModeFromWire,
-  type MarketplaceContactMode,
-} from "../../local_life/domain/marketplace_availability_summary.ts";
-import { contactText } from "../../local_life/domain/marketplace_public_contact_state.ts";
-import { MarketplaceEditableSchedule } from "../../local_life/domain/marketplace_schedule.ts";
+import { contactModeFromWire, type MarketplaceContactMode } from "./marketplace_availability_summary.ts";
+import { contactText } from "./marketplace_public_contact_state.ts";
+import { MarketplaceEditableSchedule } from "./marketplace_schedule.ts";
 
 type Json = Record<string, unknown>;
 

@@ -3,10 +3,10 @@
 // state of the market tab. Check and protocol failures carry English texts; the map view shows
 // a Russian text of its own.
 import { FormatError } from "../../../core/api/format_error.ts";
-import { CanonicalPrice } from "../../local_life/domain/canonical_price.ts";
-import { isJsonObject, type JsonObject } from "../../local_life/domain/market_json_readers.ts";
-import { MarketplaceAttributeFilter } from "../../local_life/domain/marketplace_attributes.ts";
-import { MarketplaceAvailabilitySummary } from "../../local_life/domain/marketplace_availability_summary.ts";
+import { CanonicalPrice } from "../../../shared/domain/canonical_price.ts";
+import { isJsonObject, type JsonObject } from "./market_json_readers.ts";
+import { MarketplaceAttributeFilter } from "./marketplace_attributes.ts";
+import { MarketplaceAvailabilitySummary } from "./marketplace_availability_summary.ts";
 
 export type MarketplaceMapResourceType = "listing" | "service" | "business";
 const resourceTypes: readonly string[] = ["listing", "service", "business"];

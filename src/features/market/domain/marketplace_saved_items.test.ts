@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppSession } from "../../../core/state/app_session.ts";
+import { AppSession } from "../../../core/auth/app_session.ts";
 import { MarketplaceResourceKey, parseMarketplaceResourceType } from "./marketplace_resource_key.ts";
 import {
   MarketplaceSavedAccountScope,

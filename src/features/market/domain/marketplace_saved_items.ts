@@ -2,14 +2,14 @@
 // toggle, the saved list's items, counts and pages, one toggle on its way to the server, and the
 // account scope that keeps one account's saved items apart from another's.
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
+import type { AppSession } from "../../../core/auth/app_session.ts";
 import { privateNamespace } from "../../../core/privacy/private_data_cleanup.ts";
-import type { AppSession } from "../../../core/state/app_session.ts";
 import {
   isJsonObject,
   type JsonObject,
   marketObjectList,
   optionalMarketText,
-} from "../../local_life/domain/market_json_readers.ts";
+} from "./market_json_readers.ts";
 import { MarketplaceResourceKey, parseMarketplaceResourceType } from "./marketplace_resource_key.ts";
 
 export const marketplaceSavedAvailabilities = [

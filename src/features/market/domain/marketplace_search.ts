@@ -2,10 +2,10 @@
 // the reply with its sections, hints and correction, suggestions and the start page's discovery.
 // Reply readers are strict about types: a present value of the wrong type fails the whole reply.
 import { FormatError } from "../../../core/api/format_error.ts";
-import { CanonicalPrice } from "../../local_life/domain/canonical_price.ts";
-import { isJsonObject, type JsonObject } from "../../local_life/domain/market_json_readers.ts";
-import type { MarketplaceAttributeFilter } from "../../local_life/domain/marketplace_attributes.ts";
-import { MarketplaceAvailabilitySummary } from "../../local_life/domain/marketplace_availability_summary.ts";
+import { CanonicalPrice } from "../../../shared/domain/canonical_price.ts";
+import { isJsonObject, type JsonObject } from "./market_json_readers.ts";
+import type { MarketplaceAttributeFilter } from "./marketplace_attributes.ts";
+import { MarketplaceAvailabilitySummary } from "./marketplace_availability_summary.ts";
 
 export type MarketplaceSearchMode = "all" | "listing" | "service" | "business";
 const searchModes: readonly string[] = ["all", "listing", "service", "business"];

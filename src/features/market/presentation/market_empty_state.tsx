@@ -5,8 +5,8 @@ import { useIsDark } from "../../../core/theme/theme_scope.tsx";
 import { devicePixelRatio } from "../../../platform/display/device_pixel_ratio.ts";
 import { useMediaQuery } from "../../../platform/media_query/media_query.ts";
 import { assetUrl } from "../../../shared/presentation/emoji/asset_url.ts";
+import { useMarketAccentPalette } from "../../../shared/presentation/surface_themes/market_accent_theme.tsx";
 import type { MarketplaceResourceType } from "../domain/marketplace_resource_key.ts";
-import { useMarketAccentPalette } from "./market_accent_theme.tsx";
 import styles from "./market_empty_state.module.css";
 import { resourceTypeArtwork } from "./marketplace_placeholder.tsx";
 

@@ -7,7 +7,7 @@ import { useAppColors } from "../../../core/theme/theme_scope.tsx";
 import { useWatch } from "../../../platform/providers/index.ts";
 import { composerWindowMetricsProvider } from "../../../shared/presentation/composer/composer_services.ts";
 import { Glass } from "../../../shared/presentation/glass.tsx";
-import { MarketAccentTheme } from "./market_accent_theme.tsx";
+import { MarketAccentTheme } from "../../../shared/presentation/surface_themes/market_accent_theme.tsx";
 import { MarketEditorIcon } from "./market_editor_icons.tsx";
 import styles from "./market_glass_sheet.module.css";
 

@@ -1,9 +1,9 @@
 // The wallet, the access to payments and the AI answer credits as screens watch them.
 import { paymentCheckoutHostProvider } from "../../../core/api/app_config.ts";
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
+import { accountFutureProvider } from "../../../core/auth/account_future_provider.ts";
+import { type AppSession, appSessionProvider, signedInAccount } from "../../../core/auth/app_session.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
-import { accountFutureProvider } from "../../../core/state/account_future_provider.ts";
-import { type AppSession, appSessionProvider, signedInAccount } from "../../../core/state/app_session.ts";
 import { futureProvider, provider } from "../../../platform/providers/index.ts";
 import type { SandboxAiCredits, SandboxWallet } from "../domain/wallet_models.ts";
 import { SandboxPaymentsRepository } from "./sandbox_payments_repository.ts";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { apiOf, managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import { FormatError } from "../../../core/api/format_error.ts";
-import { appSessionProvider } from "../../../core/state/app_session.ts";
+import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { SandboxProduct } from "../domain/wallet_models.ts";
 import { SandboxPaymentsRepository } from "./sandbox_payments_repository.ts";
 

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, expect, it } from "vitest";
+import { AppSession, AppSessionController, appSessionProvider } from "../../../core/auth/app_session.ts";
 import { DeviceSecureKeyValueStore } from "../../../core/auth/secure_key_value_store.ts";
-import { AppSession, AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
 import { FakeBiometrics } from "../../../platform/biometrics/biometrics.ts";
 import { FastKeyDerivation } from "../../../platform/crypto/key_derivation.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";

@@ -2,12 +2,12 @@
 // Every change first confirms with the protection in force, then reloads the record. The screen is
 // bound to the account signed in when it opened: after a change of account its controls do nothing.
 import { useEffect, useRef, useState } from "react";
-import { appSessionProvider } from "../../../core/state/app_session.ts";
+import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { useRead } from "../../../platform/providers/index.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { AppPage } from "../../../shared/presentation/app_page.tsx";
 import { useModalSheetContext } from "../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
-import { ProfileSurfaceScope } from "../../profile/presentation/profile_surface_theme.tsx";
+import { ProfileSurfaceScope } from "../../../shared/presentation/surface_themes/profile_surface_theme.tsx";
 import { type PaymentSecurityRecord, paymentSecurityProvider } from "../data/payment_security.ts";
 import { PaymentStateError } from "../domain/payment_state_error.ts";
 import { authorizeWallet } from "./authorize_wallet.ts";

@@ -2,7 +2,7 @@
 // and the sheet that sells packages through the service payment sheet, with the package's
 // activation as the charge step.
 import { useEffect, useRef, useState } from "react";
-import { appSessionProvider } from "../../../core/state/app_session.ts";
+import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { useContainer, useWatch } from "../../../platform/providers/index.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import {

@@ -3,8 +3,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, expect, it } from "vitest";
+import { AppSession, AppSessionController, appSessionProvider } from "../../../core/auth/app_session.ts";
 import { appRouterProvider } from "../../../core/router/app_router.ts";
-import { AppSession, AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { ProviderContainer } from "../../../platform/providers/index.ts";
 import { MemoryHistory, StackRouter } from "../../../platform/router/index.ts";

@@ -5,8 +5,8 @@
 // charge is confirmed, else with undefined.
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { appConfigProvider } from "../../../core/api/app_config.ts";
+import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { appRouterProvider } from "../../../core/router/app_router.ts";
-import { appSessionProvider } from "../../../core/state/app_session.ts";
 import { hapticsProvider, urlLauncherProvider } from "../../../core/state/platform_providers.ts";
 import { useWatch } from "../../../platform/providers/index.ts";
 import { useSystemBack } from "../../../platform/router/index.ts";

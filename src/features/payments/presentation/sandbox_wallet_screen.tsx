@@ -4,8 +4,8 @@
 // `sandboxWalletProvider`, every write goes through the repository.
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { appConfigProvider } from "../../../core/api/app_config.ts";
+import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { useAnimationsEnabled } from "../../../core/performance/effects_scope.tsx";
-import { appSessionProvider } from "../../../core/state/app_session.ts";
 import { appLifecycleProvider, urlLauncherProvider } from "../../../core/state/platform_providers.ts";
 import { useContainer, useListen, useWatch } from "../../../platform/providers/index.ts";
 import { useRouter } from "../../../platform/router/index.ts";
@@ -21,8 +21,8 @@ import {
   AppSegmentedControl,
   useTextScale,
 } from "../../../shared/presentation/segmented_control/app_segmented_control.tsx";
+import { ProfileSurfaceScope } from "../../../shared/presentation/surface_themes/profile_surface_theme.tsx";
 import { useObservedWidth } from "../../../shared/presentation/use_observed_width.ts";
-import { ProfileSurfaceScope } from "../../profile/presentation/profile_surface_theme.tsx";
 import { paymentSoundsProvider } from "../data/payment_sounds_providers.ts";
 import {
   sandboxPaymentsAccessProvider,

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { seedProfiles } from "../../../../server/seed/profile_seed.ts";
 import { type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
+import { AppSession, appSessionProvider } from "../../../core/auth/app_session.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import { AuthSessionResult } from "../../../core/auth/auth_session_result.ts";
 import { AuthSessionStore } from "../../../core/auth/auth_session_store.ts";
 import { DeviceSecureKeyValueStore } from "../../../core/auth/secure_key_value_store.ts";
 import { contentCacheDaoProvider } from "../../../core/cache/content_cache_providers.ts";
-import { AppSession, appSessionProvider } from "../../../core/state/app_session.ts";
 import { secureStoreProvider } from "../../../core/state/platform_providers.ts";
 import { Completer } from "../../../platform/notifiers.ts";
 import type { AsyncValue } from "../../../platform/providers/index.ts";

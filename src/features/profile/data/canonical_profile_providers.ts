@@ -2,9 +2,9 @@
 // open from the content cache and refresh from the backend in the background; an error shows
 // only when there is nothing to show.
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
+import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import { contentCacheDaoProvider } from "../../../core/cache/content_cache_providers.ts";
-import { appSessionProvider } from "../../../core/state/app_session.ts";
 import { clockProvider } from "../../../core/state/platform_providers.ts";
 import {
   AsyncNotifier,

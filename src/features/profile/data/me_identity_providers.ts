@@ -1,8 +1,8 @@
 // The signed-in user's identity as screens watch it, and the lookup of another user by username
 // that the username search, group screens and contacts share. No cache: every read goes out.
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
+import { accountChange } from "../../../core/auth/app_session.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
-import { accountChange } from "../../../core/state/app_session.ts";
 import {
   AsyncNotifier,
   asyncNotifierProvider,

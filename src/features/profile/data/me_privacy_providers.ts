@@ -1,8 +1,8 @@
 // The privacy policies as the privacy screen watches and writes them. No optimistic change: the
 // state is the server's reply, and a failed update leaves the settings as they were.
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
+import { AccountAsyncNotifier } from "../../../core/auth/account_future_provider.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
-import { AccountAsyncNotifier } from "../../../core/state/account_future_provider.ts";
 import { AsyncValue, asyncNotifierProvider, provider, type Ref } from "../../../platform/providers/index.ts";
 import type { MePrivacyPatch, MePrivacySettings } from "../domain/me_privacy.ts";
 import { ApiMePrivacyRepository, type MePrivacyRepository } from "./me_privacy_repository.ts";

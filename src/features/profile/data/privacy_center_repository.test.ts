@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { apiOf, managerOf, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
+import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { LegalDocument } from "../../../core/auth/legal_document.ts";
-import { appSessionProvider } from "../../../core/state/app_session.ts";
 import { PrivacyCenterRepository } from "./privacy_center_providers.ts";
 
 let world: WritesWorld;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
-import { AppSession, appSessionProvider } from "../../../core/state/app_session.ts";
+import { AppSession, appSessionProvider } from "../../../core/auth/app_session.ts";
 import { StateNotifier } from "../../../platform/notifiers.ts";
 import { AsyncValue, ProviderContainer, stateNotifierProvider } from "../../../platform/providers/index.ts";
 import {

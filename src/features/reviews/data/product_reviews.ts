@@ -10,8 +10,8 @@ import {
   type JsonObject,
   lumoraApiClientProvider,
 } from "../../../core/api/lumora_api_client.ts";
+import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
-import { appSessionProvider } from "../../../core/state/app_session.ts";
 import type { AsyncValue } from "../../../platform/providers/index.ts";
 import { family, futureProvider, provider } from "../../../platform/providers/index.ts";
 import { reviewConversationSequenceProvider } from "./review_message_sequence.ts";

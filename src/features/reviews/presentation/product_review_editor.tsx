@@ -3,7 +3,7 @@
 // a version conflict offers to load the current review instead.
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
-import { accountChange } from "../../../core/state/app_session.ts";
+import { accountChange } from "../../../core/auth/app_session.ts";
 import { useContainer, useListen, useWatch } from "../../../platform/providers/index.ts";
 import { useRouter } from "../../../platform/router/index.ts";
 import { AppPage } from "../../../shared/presentation/app_page.tsx";

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
-import { AppSession, AppSessionController, appSessionProvider } from "../../../core/state/app_session.ts";
+import { AppSession, AppSessionController, appSessionProvider } from "../../../core/auth/app_session.ts";
 import { appLifecycleProvider } from "../../../core/state/platform_providers.ts";
 import { ManualAppLifecycle } from "../../../platform/lifecycle/app_lifecycle.ts";
 import { Completer } from "../../../platform/notifiers.ts";

@@ -3,7 +3,7 @@
 // They follow the review providers and hold no data of their own.
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
-import { appSessionProvider } from "../../../core/state/app_session.ts";
+import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { appLifecycleProvider } from "../../../core/state/platform_providers.ts";
 import {
   type ProviderContainer,

@@ -3,7 +3,7 @@
 // a signed-in reader answers a review where the server allows it, or reports it.
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
-import { appSessionProvider } from "../../../core/state/app_session.ts";
+import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { useContainer, useListen, useWatch } from "../../../platform/providers/index.ts";
 import { useRouter } from "../../../platform/router/index.ts";
 import { showAppActionSheet } from "../../../shared/presentation/action_sheet/app_action_sheet.tsx";

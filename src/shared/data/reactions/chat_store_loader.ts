@@ -1,5 +1,5 @@
 // How the reaction layer reaches the messenger's chat store, which it cannot import: the app's
-// wiring (src/app_wiring.ts) fills this with a loader of the chat store's code, so the first
+// wiring (src/app/app_wiring.ts) fills this with a loader of the chat store's code, so the first
 // screen carries neither.
 import { provider } from "../../../platform/providers/index.ts";
 import type { ChatReactionStore } from "./chat_reaction_store.ts";

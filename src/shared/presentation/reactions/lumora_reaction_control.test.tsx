@@ -2,17 +2,13 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
-  STORED_ACCOUNT_OFFLINE_TEXT,
-  STORED_ACCOUNT_UNAVAILABLE_TEXT,
-} from "../../../core/auth/sign_in_gate.tsx";
-import { AppEffects } from "../../../core/performance/app_effects.ts";
-import { AppEffectsScope } from "../../../core/performance/effects_scope.tsx";
-import {
   AppSession,
   AppSessionController,
   type AppSessionFields,
   appSessionProvider,
-} from "../../../core/state/app_session.ts";
+} from "../../../core/auth/app_session.ts";
+import { AppEffects } from "../../../core/performance/app_effects.ts";
+import { AppEffectsScope } from "../../../core/performance/effects_scope.tsx";
 import { Completer } from "../../../platform/notifiers.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
@@ -27,6 +23,7 @@ import {
 import { LumoraReactionQuery } from "../../domain/reactions/lumora_reaction_query.ts";
 import { LumoraReactionSummary } from "../../domain/reactions/lumora_reaction_summary.ts";
 import { appSnackBarProvider } from "../app_snack_bar.tsx";
+import { STORED_ACCOUNT_OFFLINE_TEXT, STORED_ACCOUNT_UNAVAILABLE_TEXT } from "../sign_in/sign_in_gate.tsx";
 import { LumoraReactionControl, type LumoraReactionControlProps } from "./lumora_reaction_control.tsx";
 import { ReactionGestureExclusion } from "./reaction_gesture_exclusion.tsx";
 import { reactionServicesProvider } from "./reaction_services.ts";

@@ -11,7 +11,6 @@ import {
   useRef,
   useState,
 } from "react";
-import { type SignInGateContext, showAuthInvitation } from "../../../core/auth/sign_in_gate.tsx";
 import { useAnimationsEnabled } from "../../../core/performance/effects_scope.tsx";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { familyKey, provider, useContainer, useWatch } from "../../../platform/providers/index.ts";
@@ -41,6 +40,7 @@ import {
   reactionTargetWireValue,
 } from "../../domain/reactions/lumora_reaction_target.ts";
 import { useModalSheetContext } from "../modal_sheet/app_modal_sheet.tsx";
+import { type SignInGateContext, showAuthInvitation } from "../sign_in/sign_in_gate.tsx";
 import styles from "./lumora_reaction_control.module.css";
 import { useReactionGestures } from "./reaction_gesture_exclusion.tsx";
 import { showLumoraReactionPicker } from "./reaction_picker_sheet.tsx";

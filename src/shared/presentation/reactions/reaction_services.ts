@@ -1,10 +1,10 @@
 // What the reaction control needs around it: who the current user is, the sign-in gate, the
 // analytics events and the failure notice. One provider, so tests can replace each piece.
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
-import { requireAuthenticatedUser, type SignInGateContext } from "../../../core/auth/sign_in_gate.tsx";
-import { currentFakeProfileProvider } from "../../../core/state/app_session.ts";
+import { currentFakeProfileProvider } from "../../../core/auth/app_session.ts";
 import { provider } from "../../../platform/providers/index.ts";
 import { showAppSnackBar } from "../app_snack_bar.tsx";
+import { requireAuthenticatedUser, type SignInGateContext } from "../sign_in/sign_in_gate.tsx";
 
 interface ReactionServices {
   /** The current user's author id; empty for a guest. */

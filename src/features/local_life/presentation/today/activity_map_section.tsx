@@ -10,7 +10,7 @@ import { type AsyncValue, useRead, useWatch } from "../../../../platform/provide
 import { usePageActive, useRouter } from "../../../../platform/router/index.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
-import { todaySnapshotProvider } from "../../data/today_snapshot_providers.ts";
+import { todaySnapshotProvider } from "../../data/today/today_snapshot_providers.ts";
 import type { NearbyMapEvent } from "../../domain/nearby_map_event.ts";
 import type { TodaySnapshot } from "../../domain/today_snapshot.ts";
 import styles from "./activity_map_section.module.css";

@@ -27,19 +27,19 @@ import {
   weatherGuidanceIcon,
 } from "../../domain/weather_display.ts";
 import type { WeatherInfo } from "../../domain/weather_info.ts";
-import styles from "./ai_pulse_card.module.css";
-import { AiThinkingAvatar } from "./ai_pulse_card_avatar.tsx";
-import { AiPulseReveal } from "./ai_pulse_card_reveal.ts";
-import { aiTypedProgress, typewriterVisibleText } from "./ai_pulse_card_typing.ts";
-import type { WeatherCardContext } from "./weather_section.tsx";
-import { WeatherGlyph } from "./weather_section_icons.tsx";
+import { WeatherGlyph } from "../details/weather_section_icons.tsx";
 import {
   AnimatedWeatherSymbol,
   CompactWeatherMetrics,
   WeatherDetailsButton,
   WeatherPhaseStrip,
   WeatherTemperaturePulse,
-} from "./weather_section_views.tsx";
+} from "../details/weather_section_views.tsx";
+import styles from "./ai_pulse_card.module.css";
+import { AiThinkingAvatar } from "./ai_pulse_card_avatar.tsx";
+import { AiPulseReveal } from "./ai_pulse_card_reveal.ts";
+import { aiTypedProgress, typewriterVisibleText } from "./ai_pulse_card_typing.ts";
+import type { WeatherCardContext } from "./weather_section.tsx";
 
 interface TodayAiPulseWeatherCardProps {
   readonly pulse: TodayAiPulse;

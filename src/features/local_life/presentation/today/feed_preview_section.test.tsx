@@ -2,7 +2,10 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ProviderContainer } from "../../../../platform/providers/index.ts";
-import { feedPostsControllerProvider, feedPostsRepositoryProvider } from "../../data/feed_posts_providers.ts";
+import {
+  feedPostsControllerProvider,
+  feedPostsRepositoryProvider,
+} from "../../data/feed/feed_posts_providers.ts";
 import { type FeedPost, type FeedPostFields, FeedPostsPage } from "../../domain/feed_records.ts";
 import { feedPostWith } from "../../domain/feed_test_support.ts";
 import { FeedPostDetailArgs } from "../detail_args.ts";

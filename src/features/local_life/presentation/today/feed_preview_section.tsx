@@ -10,9 +10,11 @@ import { useRead, useWatch } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
-import { feedPostsControllerProvider } from "../../data/feed_posts_providers.ts";
+import { feedPostsControllerProvider } from "../../data/feed/feed_posts_providers.ts";
 import type { FeedPost, FeedPostType } from "../../domain/feed_records.ts";
 import { FeedPostDetailArgs } from "../detail_args.ts";
+import type { LocationMood } from "../details/location_mood.ts";
+import { todayCardBorder, todayCardSurface } from "../details/today_card_style.ts";
 import {
   feedPostMeta,
   feedPreviewAccessibleLabel,
@@ -21,8 +23,6 @@ import {
   feedTypeStyle,
 } from "./feed_preview_copy.ts";
 import styles from "./feed_preview_section.module.css";
-import type { LocationMood } from "./location_mood.ts";
-import { todayCardBorder, todayCardSurface } from "./today_card_style.ts";
 import { todayRowKeys } from "./today_row_keys.ts";
 import { TodaySectionHeader } from "./today_section_header.tsx";
 import { TodayStrip, TodayStripItem, todaySelectionHaptic } from "./today_strip.tsx";

@@ -7,23 +7,28 @@ import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { useWatch } from "../../../../platform/providers/index.ts";
 import { type StackRouter, useRouter } from "../../../../platform/router/index.ts";
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
-import { todaySnapshotStateByLocationProvider } from "../../data/today_snapshot_providers.ts";
-import { TodayUpdatesScreen } from "../all_updates_screen.tsx";
+import { todaySnapshotStateByLocationProvider } from "../../data/today/today_snapshot_providers.ts";
+import { TodayUpdatesScreen } from "../details/all_updates_screen.tsx";
 import {
   type ImportantIcon,
   type ImportantItem,
   importantInputsOf,
   importantItemPath,
   importantItems,
-} from "./important_items.ts";
+} from "../details/important_items.ts";
+import type { LocationMood } from "../details/location_mood.ts";
+import { useTodayCardStyle } from "../details/today_card_style.ts";
+import { TodayIcon, type TodayIconName } from "../details/today_icons.tsx";
+import {
+  openLostFound,
+  showAlertDetails,
+  showEventDetails,
+  showNewsDetails,
+} from "../details/today_item_openers.tsx";
+import { type TodaySheetHost, useTodaySheet } from "../details/today_sheet.tsx";
 import styles from "./important_section.module.css";
-import type { LocationMood } from "./location_mood.ts";
-import { useTodayCardStyle } from "./today_card_style.ts";
-import { TodayIcon, type TodayIconName } from "./today_icons.tsx";
-import { openLostFound, showAlertDetails, showEventDetails, showNewsDetails } from "./today_item_openers.tsx";
 import { todayRowKeys } from "./today_row_keys.ts";
 import { TodaySectionHeader } from "./today_section_header.tsx";
-import { type TodaySheetHost, useTodaySheet } from "./today_sheet.tsx";
 
 const ROW_ICONS: Readonly<Record<ImportantIcon, TodayIconName>> = {
   drop: "drop",

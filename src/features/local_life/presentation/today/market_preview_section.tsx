@@ -9,7 +9,7 @@ import { useRouter } from "../../../../platform/router/index.ts";
 import { AppIcon, type AppIconName } from "../../../../shared/presentation/app_icons.tsx";
 import { currentTabProvider, MainTab } from "../../../../shared/presentation/main_tab_state.ts";
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
-import { todaySnapshotStateByLocationProvider } from "../../data/today_snapshot_providers.ts";
+import { todaySnapshotStateByLocationProvider } from "../../data/today/today_snapshot_providers.ts";
 import { BusinessDetailArgs, ListingDetailArgs, ServiceDetailArgs } from "../detail_args.ts";
 import styles from "./market_preview_section.module.css";
 import {

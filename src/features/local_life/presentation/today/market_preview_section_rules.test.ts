@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BusinessPost } from "../../domain/business_content.ts";
+import { BusinessPost } from "../../../market/domain/business_content.ts";
 import { marketPreviewItems, marketPreviewSources } from "./market_preview_section_rules.ts";
 import { marketJson, todayDay } from "./today_sections_test_support.ts";
 

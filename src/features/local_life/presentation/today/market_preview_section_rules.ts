@@ -1,8 +1,9 @@
 // The cards of "Новое в Маркете": the first listings, businesses, services and business posts
 // of the day, one of each kind in turn, eight at most.
-import type { BusinessPost } from "../../domain/business_content.ts";
-import { formatCanonicalPrice } from "../../domain/canonical_price.ts";
-import type { BusinessProfile, Listing, LocalService } from "../../domain/marketplace_items.ts";
+
+import { formatCanonicalPrice } from "../../../../shared/domain/canonical_price.ts";
+import type { BusinessPost } from "../../../market/domain/business_content.ts";
+import type { BusinessProfile, Listing, LocalService } from "../../../market/domain/marketplace_items.ts";
 
 export type MarketPreviewResource = "listing" | "service" | "business";
 

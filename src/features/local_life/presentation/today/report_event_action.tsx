@@ -3,9 +3,9 @@
 import { useState } from "react";
 import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
 import { useWatch } from "../../../../platform/providers/index.ts";
+import { useTodayCardStyle } from "../details/today_card_style.ts";
+import { TodayIcon } from "../details/today_icons.tsx";
 import styles from "./report_event_action.module.css";
-import { useTodayCardStyle } from "./today_card_style.ts";
-import { TodayIcon } from "./today_icons.tsx";
 
 const REPORT_PICTURE = "/assets/icons/today_report_event.png";
 

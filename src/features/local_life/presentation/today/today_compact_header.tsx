@@ -9,10 +9,10 @@ import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import type { ValueNotifier } from "../../../../platform/notifiers.ts";
 import type { AppLocation } from "../../../../shared/domain/app_location.ts";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
-import type { LocationMood } from "./location_mood.ts";
+import type { LocationMood } from "../details/location_mood.ts";
+import { TodayIcon } from "../details/today_icons.tsx";
 import styles from "./today_compact_header.module.css";
 import { compactHeaderLook, compactHeaderTakesTaps } from "./today_header_progress.ts";
-import { TodayIcon } from "./today_icons.tsx";
 import { TodayLocationFlag } from "./today_location_flag.tsx";
 import { TodayRoundIcon } from "./today_round_icon.tsx";
 

@@ -6,14 +6,14 @@ import {
   ProviderContainer,
 } from "../../../../platform/providers/index.ts";
 import { AppLocations } from "../../../../shared/domain/app_location.ts";
-import { feedPostsRepositoryProvider } from "../../data/feed_posts_providers.ts";
-import type { FeedPostsRepository } from "../../data/feed_posts_repository.ts";
+import { feedPostsRepositoryProvider } from "../../data/feed/feed_posts_providers.ts";
+import type { FeedPostsRepository } from "../../data/feed/feed_posts_repository.ts";
 import {
   notificationsProvider,
   storedUnreadNotificationsCountProvider,
-} from "../../data/notifications_providers.ts";
-import { todaySnapshotProvider } from "../../data/today_snapshot_providers.ts";
-import { liveWeatherProvider } from "../../data/weather_providers.ts";
+} from "../../data/notifications/notifications_providers.ts";
+import { todaySnapshotProvider } from "../../data/today/today_snapshot_providers.ts";
+import { liveWeatherProvider } from "../../data/weather/weather_providers.ts";
 import type { AppNotification } from "../../domain/app_notification.ts";
 import { refreshTodayData } from "./today_refresh.ts";
 

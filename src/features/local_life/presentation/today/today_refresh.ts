@@ -3,13 +3,13 @@
 // indicator's check mark never shows while the badge is still on its way.
 import type { ProviderContainer } from "../../../../platform/providers/index.ts";
 import type { AppLocation } from "../../../../shared/domain/app_location.ts";
-import { refreshFeedPosts } from "../../data/feed_posts_providers.ts";
+import { refreshFeedPosts } from "../../data/feed/feed_posts_providers.ts";
 import {
   notificationsProvider,
   storedUnreadNotificationsCountProvider,
-} from "../../data/notifications_providers.ts";
-import { todaySnapshotProvider } from "../../data/today_snapshot_providers.ts";
-import { liveWeatherProvider } from "../../data/weather_providers.ts";
+} from "../../data/notifications/notifications_providers.ts";
+import { todaySnapshotProvider } from "../../data/today/today_snapshot_providers.ts";
+import { liveWeatherProvider } from "../../data/weather/weather_providers.ts";
 
 async function ignoreRefreshError(load: () => Promise<unknown>): Promise<void> {
   try {

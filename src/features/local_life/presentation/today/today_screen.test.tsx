@@ -5,7 +5,7 @@ import {
   type AnalyticsService,
   analyticsServiceProvider,
 } from "../../../../core/analytics/analytics_service.ts";
-import { AppSession, AppSessionController, appSessionProvider } from "../../../../core/state/app_session.ts";
+import { AppSession, AppSessionController, appSessionProvider } from "../../../../core/auth/app_session.ts";
 import { memoryPreferenceStore } from "../../../../platform/preferences/preferences.ts";
 import {
   AsyncValue,
@@ -16,15 +16,15 @@ import {
 } from "../../../../platform/providers/index.ts";
 import { type AppLocation, AppLocations } from "../../../../shared/domain/app_location.ts";
 import { locationsProvider, selectedLocationProvider } from "../../../locations/data/location_providers.ts";
-import { feedPostsRepositoryProvider } from "../../data/feed_posts_providers.ts";
-import type { FeedPostsRepository } from "../../data/feed_posts_repository.ts";
+import { feedPostsRepositoryProvider } from "../../data/feed/feed_posts_providers.ts";
+import type { FeedPostsRepository } from "../../data/feed/feed_posts_repository.ts";
 import {
   todaySnapshotProvider,
   todaySnapshotStateByLocationProvider,
-} from "../../data/today_snapshot_providers.ts";
-import type { WeatherHttpClient } from "../../data/weather_http_client.ts";
-import { OpenMeteoWeatherRepository } from "../../data/weather_open_meteo_repository.ts";
-import { openMeteoWeatherRepositoryProvider } from "../../data/weather_providers.ts";
+} from "../../data/today/today_snapshot_providers.ts";
+import type { WeatherHttpClient } from "../../data/weather/weather_http_client.ts";
+import { OpenMeteoWeatherRepository } from "../../data/weather/weather_open_meteo_repository.ts";
+import { openMeteoWeatherRepositoryProvider } from "../../data/weather/weather_providers.ts";
 import type { TodaySnapshot } from "../../domain/today_snapshot.ts";
 import { decodeTodaySnapshot } from "../../domain/today_snapshot_decoder.ts";
 import { renderInRouter } from "../render_in_router_test_support.tsx";

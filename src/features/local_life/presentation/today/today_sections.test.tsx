@@ -14,16 +14,16 @@ import type { RouteDefinition } from "../../../../platform/router/index.ts";
 import { AppLocation, AppLocations } from "../../../../shared/domain/app_location.ts";
 import { currentTabProvider } from "../../../../shared/presentation/main_tab_state.ts";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
-import { utilityStreetSelectionProvider } from "../../data/street_selection_store.ts";
+import { utilityStreetSelectionProvider } from "../../data/today/street_selection_store.ts";
 import {
   todaySnapshotProvider,
   todaySnapshotStateByLocationProvider,
-} from "../../data/today_snapshot_providers.ts";
+} from "../../data/today/today_snapshot_providers.ts";
 import type { TodaySnapshot } from "../../domain/today_snapshot.ts";
+import { locationMoodFrom } from "../details/location_mood.ts";
 import { renderInRouter } from "../render_in_router_test_support.tsx";
 import { TodayActivitySection } from "./activity_map_section.tsx";
 import { TodayImportantSection } from "./important_section.tsx";
-import { locationMoodFrom } from "./location_mood.ts";
 import { TodayMarketPreviewSection } from "./market_preview_section.tsx";
 import { TodayServicesRoutedSection } from "./services_section.tsx";
 import { marketJson, todayDay } from "./today_sections_test_support.ts";

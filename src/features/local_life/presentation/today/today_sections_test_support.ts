@@ -1,5 +1,5 @@
 // Small Today days for the section tests, decoded the way the app decodes the backend's reply.
-import type { JsonObject } from "../../domain/json_readers.ts";
+import type { JsonObject } from "../../../../shared/domain/json_readers.ts";
 import type { TodaySnapshot } from "../../domain/today_snapshot.ts";
 import { decodeTodaySnapshot } from "../../domain/today_snapshot_decoder.ts";
 

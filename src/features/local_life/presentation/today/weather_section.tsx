@@ -9,8 +9,8 @@ import { type AsyncValue, useContainer, useRead, useWatch } from "../../../../pl
 import { useRouter } from "../../../../platform/router/index.ts";
 import type { AppLocation } from "../../../../shared/domain/app_location.ts";
 import { AppErrorState, AppLoadingState } from "../../../../shared/presentation/app_states.tsx";
-import { todaySnapshotProvider } from "../../data/today_snapshot_providers.ts";
-import { liveWeatherProvider, weatherRepositoryProvider } from "../../data/weather_providers.ts";
+import { todaySnapshotProvider } from "../../data/today/today_snapshot_providers.ts";
+import { liveWeatherProvider, weatherRepositoryProvider } from "../../data/weather/weather_providers.ts";
 import type { TodayAiPulse, TodaySnapshot } from "../../domain/today_snapshot.ts";
 import { guidanceFor, locationTypeFrom } from "../../domain/weather_classification.ts";
 import {
@@ -21,9 +21,8 @@ import {
 } from "../../domain/weather_display.ts";
 import type { WeatherInfo } from "../../domain/weather_info.ts";
 import type { WeatherGuidance } from "../../domain/weather_insight_generator.ts";
-import { showWeatherDetails, type WeatherMood } from "../weather_details_screen.tsx";
-import styles from "./weather_section.module.css";
-import { WeatherGlyph } from "./weather_section_icons.tsx";
+import { showWeatherDetails, type WeatherMood } from "../details/weather_details_screen.tsx";
+import { WeatherGlyph } from "../details/weather_section_icons.tsx";
 import {
   AnimatedWeatherSymbol,
   CompactWeatherMetrics,
@@ -31,9 +30,10 @@ import {
   WeatherDetailsButton,
   WeatherPhaseStrip,
   WeatherTemperaturePulse,
-} from "./weather_section_views.tsx";
+} from "../details/weather_section_views.tsx";
+import styles from "./weather_section.module.css";
 
-export type { WeatherMood } from "../weather_details_screen.tsx";
+export type { WeatherMood } from "../details/weather_details_screen.tsx";
 
 /** What the AI pulse card is handed when it takes the compact block's place. */
 export interface WeatherCardContext {

@@ -12,9 +12,9 @@ import {
 import {
   feedPostsControllerProvider,
   feedPostsRepositoryProvider,
-} from "../../../data/feed_posts_providers.ts";
-import { todaySnapshotStateByLocationProvider } from "../../../data/today_snapshot_providers.ts";
-import { liveWeatherProvider } from "../../../data/weather_providers.ts";
+} from "../../../data/feed/feed_posts_providers.ts";
+import { todaySnapshotStateByLocationProvider } from "../../../data/today/today_snapshot_providers.ts";
+import { liveWeatherProvider } from "../../../data/weather/weather_providers.ts";
 import { FeedPostsPage } from "../../../domain/feed_records.ts";
 import { feedPostWith } from "../../../domain/feed_test_support.ts";
 import type { TodaySnapshot } from "../../../domain/today_snapshot.ts";

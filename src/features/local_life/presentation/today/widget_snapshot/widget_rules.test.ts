@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { CanonicalPrice } from "../../../domain/canonical_price.ts";
+import { CanonicalPrice } from "../../../../../shared/domain/canonical_price.ts";
+import { ListingLifecycle } from "../../../../market/domain/listing_lifecycle.ts";
+import { MarketplaceAvailabilitySummary } from "../../../../market/domain/marketplace_availability_summary.ts";
+import { Listing } from "../../../../market/domain/marketplace_items.ts";
 import type { FeedPostFields } from "../../../domain/feed_records.ts";
 import { feedPostWith } from "../../../domain/feed_test_support.ts";
-import { ListingLifecycle } from "../../../domain/listing_lifecycle.ts";
-import { MarketplaceAvailabilitySummary } from "../../../domain/marketplace_availability_summary.ts";
-import { Listing } from "../../../domain/marketplace_items.ts";
 import type { AlertItem, AlertItemFields, LostFoundItem } from "../../../domain/today_items.ts";
 import {
   alertItemWith,

@@ -2,9 +2,9 @@
 // waste pickup, and which posts and listings it may show. The Today sections rank alerts and
 // pick departures by their own rules; the widget keeps these on purpose, so they live apart.
 import { TodayWidgetContentItem } from "../../../../../core/widget/today_widget_snapshot.ts";
-import { formatCanonicalPrice } from "../../../domain/canonical_price.ts";
+import { formatCanonicalPrice } from "../../../../../shared/domain/canonical_price.ts";
+import type { Listing } from "../../../../market/domain/marketplace_items.ts";
 import type { FeedPost } from "../../../domain/feed_records.ts";
-import type { Listing } from "../../../domain/marketplace_items.ts";
 import type { AlertItem, EventItem, LostFoundItem, NewsItem } from "../../../domain/today_items.ts";
 import type { BusRoute } from "../../../domain/transport_records.ts";
 import type { UtilityPickup, UtilitySchedule } from "../../../domain/utility_schedule.ts";

@@ -1,0 +1,177 @@
+import type { ReactNode } from "react";
+import { describe, expect, it } from "vitest";
+import { AppSession } from "../core/auth/app_session.ts";
+import { PushConversationRoute } from "../core/push/push_conversation_route.ts";
+import { ChatDetailArgs } from "../features/chat/presentation/conversation/chat_detail_args.ts";
+import { ChatDetailConversation } from "../features/chat/presentation/conversation/chat_detail_conversation_model.ts";
+import { MemoryHistory, type RouteDefinition, StackRouter } from "../platform/router/index.ts";
+import { placeholderTitleOf } from "../shared/presentation/placeholders/placeholder_titles.ts";
+import { AccountOnlyPage } from "../shared/presentation/sign_in/account_only_page.tsx";
+import { buildAppRoutes } from "./app_routes.tsx";
+
+function routerWith(session = new AppSession()) {
+  const routes = buildAppRoutes({ readSession: () => session });
+  const router = new StackRouter<ReactNode>({
+    routes,
+    errorPage: () => "error",
+    history: new MemoryHistory("/"),
+  });
+  router.start();
+  return { routes, router };
+}
+
+/** The screen a location shows (placeholder screens carry their name, built screens are named by their view). */
+function screenAt(location: string, session?: AppSession, extra?: unknown): string {
+  const { router } = routerWith(session);
+  router.go(location, { extra });
+  const top = router.top!;
+  if (!top.route) return "error";
+  let node = router.build(top) as { type: unknown; props: { name?: string; children?: unknown } };
+  // A page of an account wraps the screen it shows to that account.
+  if (node.type === AccountOnlyPage) node = node.props.children as typeof node;
+  return node.props.name ?? (node.type as { name?: string }).name ?? "";
+}
+
+describe("route table", () => {
+  it("holds 83 routes with unique paths", () => {
+    const { routes } = routerWith();
+    expect(routes).toHaveLength(83);
+    expect(new Set(routes.map((r: RouteDefinition<ReactNode>) => r.path)).size).toBe(83);
+  });
+
+  it.each([
+    ["/services/audio", "AudioWorkspaceScreen"],
+    ["/services/abc", "ServiceDetailScreen"],
+    ["/services/photo/library", "MarketPhotoServicesScreen"],
+    ["/app/profile/users/search", "UsernameSearchScreen"],
+    ["/app/profile/users/u-1", "PublicUserProfileScreen"],
+    ["/market/reviews/mine", "ProductReviewsScreen"],
+    ["/market/listings/bike", "ListingDetailScreen"],
+    ["/market/listings/bike/extra", "error"],
+    ["/market/bike", "ListingDetailScreen"],
+    ["/lost-found/cat", "error"],
+    ["/news/a/b", "error"],
+    ["/app/profile/chats/chat", "ChatsScreen"],
+    ["/feed-post", "MainShell"],
+    ["/app/market/listing", "ListingDetailScreen"],
+    ["/", "SplashScreen"],
+    // Letters and digits written as escapes name the same path.
+    ["/services/%61udio", "AudioWorkspaceScreen"],
+    ["/app/profile/users/%73earch", "UsernameSearchScreen"],
+    ["/app/%70rofile/saved", "MarketplaceSavedScreen"],
+    ["/market/reviews/%6Dine", "ProductReviewsScreen"],
+  ])("%s shows %s", (location, name) => {
+    expect(screenAt(location)).toBe(name);
+  });
+
+  it("each route opens on its own kind of page", () => {
+    const swipeBack = [
+      "/services/audio",
+      "/services/audio/library",
+      "/services/photo",
+      "/services/photo/library",
+      "/app/legal",
+      "/app/legal/assistant",
+      "/app/legal/assistant/:sessionId",
+      "/app/legal/documents/:documentCode",
+      "/app/legal/drafts/:draftId",
+      "/app/feed",
+      "/feed-post",
+      "/app/profile/saved",
+      "/app/market/garage",
+      "/app/profile/reports",
+      "/app/profile/contact-defaults",
+      "/app/test-balance",
+      "/app/gifts",
+      "/app/profile/users/:publicId/gifts",
+      "/app/profile/appearance",
+    ];
+    const { routes, router } = routerWith(new AppSession({ isReady: true }));
+    const kinds = routes.map((route) => {
+      router.go(route.path.replace(/:[A-Za-z]+/g, "x"));
+      return [route.path, router.top!.kind];
+    });
+    // Without their args the feed post is the shell on a swipe-back page and the chat page a plain one.
+    expect(kinds).toEqual(
+      routes.map((route) => [route.path, swipeBack.includes(route.path) ? "swipeBack" : "default"]),
+    );
+  });
+
+  it("every screen outside the first ones comes with its own preload", () => {
+    const { routes } = routerWith();
+    const eager = routes.filter((route) => !route.preload).map((route) => route.path);
+    expect(eager).toEqual(["/", "/location"]);
+  });
+
+  it("every screen not built yet has a Russian title for its placeholder", () => {
+    const { routes } = routerWith();
+    const untitled: string[] = [];
+    for (const route of routes) {
+      const location = route.path.replace(/:[A-Za-z]+/g, "x");
+      const { router } = routerWith();
+      router.go(location);
+      const top = router.top!;
+      const node = router.build(top) as { props: { name?: string; details?: Record<string, string> } };
+      const name = node.props.name;
+      if (name === undefined) continue;
+      const title = placeholderTitleOf(name, node.props.details);
+      if (title === "Раздел" || !/^[А-ЯЁ][а-яёА-ЯЁ «»-]+$/.test(title))
+        untitled.push(`${route.path}: ${name}`);
+    }
+    expect(untitled).toEqual([]);
+  });
+
+  it.each(["/app/profile/chats/chat", "/app/profile/chats/media"])(
+    "%s reached without its args (a link, a reload) shows the standalone chat list",
+    (location) => {
+      const { router } = routerWith();
+      router.go(location);
+      const node = router.build(router.top!) as { type: { name?: string }; props: Record<string, unknown> };
+      expect(node.type.name).toBe("ChatsScreen");
+      expect(node.props).toEqual({ isMainTab: false });
+    },
+  );
+
+  it("the chat page carries its conversation only when args are attached", () => {
+    const { router } = routerWith();
+    router.push("/app/profile/chats/chat", {
+      extra: new ChatDetailArgs(
+        ChatDetailConversation.fromPublicIdentity({ threadId: "t-9", displayName: "Анна", publicId: "pi_1" }),
+      ),
+    });
+    expect(router.top!.arguments).toEqual(new PushConversationRoute("t-9"));
+    expect(router.top!.kind).toBe("conversation");
+    router.push("/app/profile/chats/chat");
+    expect(router.top!.arguments).toBeUndefined();
+  });
+
+  it.each([
+    [new AppSession({ isReady: false }), "SplashScreen"],
+    [new AppSession({ isReady: true, locationId: "yeysk" }), "MainShell"],
+    [new AppSession({ isReady: true, locationId: "   " }), "LocationSelectionScreen"],
+    [new AppSession({ isReady: true }), "LocationSelectionScreen"],
+  ])("/location redirect for %o", (session, name) => {
+    expect(screenAt("/location", session)).toBe(name);
+  });
+
+  it("the assistant starts new only for new=true", () => {
+    const { router } = routerWith();
+    for (const [query, expected] of [
+      ["?new=true", true],
+      ["?new=1", false],
+      ["", false],
+    ] as const) {
+      router.go(`/app/legal/assistant${query}`);
+      const node = router.build(router.top!) as { props: { details: { startNew: boolean } } };
+      expect(node.props.details.startNew).toBe(expected);
+    }
+  });
+
+  it("two /qr links with different ids build a fresh scanner", () => {
+    const { router } = routerWith();
+    router.go("/qr?id=1");
+    const first = router.top!.id;
+    router.go("/qr?id=2");
+    expect(router.top!.id).not.toBe(first);
+  });
+});

@@ -1,0 +1,655 @@
+// Every navigable path of the app, in match order: the first route that matches the whole path
+// wins, so literal routes stand ahead of parameter routes that share their prefix.
+import { type ReactNode, useEffect, useState } from "react";
+import { type AppSession, appSessionProvider } from "../core/auth/app_session.ts";
+import { PushConversationRoute } from "../core/push/push_conversation_route.ts";
+import {
+  ChatDetailArgs,
+  ChatProfileNavigation,
+} from "../features/chat/presentation/conversation/chat_detail_args.ts";
+import {
+  CHAT_MEDIA_VIEWER_PATH,
+  ChatMediaViewerArgs,
+} from "../features/chat/presentation/messages/chat_media_viewer_args.ts";
+import {
+  BusinessDetailArgs,
+  DiscussionThreadArgs,
+  FeedPostDetailArgs,
+  LegalDocumentFormArgs,
+  LegalDocumentPreviewArgs,
+  ListingDetailArgs,
+  ServiceDetailArgs,
+} from "../features/local_life/presentation/detail_args.ts";
+import { LocationSelectionScreen } from "../features/locations/presentation/location_selection_screen.tsx";
+import { MainShell, preloadTodayTab } from "../features/main/presentation/main_shell.tsx";
+import { SplashScreen } from "../features/main/presentation/splash_screen.tsx";
+import { useWatch } from "../platform/providers/index.ts";
+import type { RouteDefinition, RouteState } from "../platform/router/index.ts";
+import { lazyScreen } from "../shared/presentation/lazy_screen.tsx";
+import { AccountOnlyPage } from "../shared/presentation/sign_in/account_only_page.tsx";
+
+// The first screens (splash, settlement choice, the shell) come with the app; every other
+// screen is its own chunk, fetched when its route is matched or preloaded (`preload`). A new
+// route declares its screen here with `lazyScreen` and hands its `preload` to the route.
+const PhoneAuthScreen = lazyScreen(
+  () => import("../features/auth/presentation/phone_auth_screen.tsx"),
+  "PhoneAuthScreen",
+);
+const ProfileCompletionScreen = lazyScreen(
+  () => import("../features/auth/presentation/profile_completion_screen.tsx"),
+  "ProfileCompletionScreen",
+);
+const SmsVerificationScreen = lazyScreen(
+  () => import("../features/auth/presentation/sms_verification_screen.tsx"),
+  "SmsVerificationScreen",
+);
+// The QR pages bring the code reader and drawer with them.
+const QrScannerScreen = lazyScreen(
+  () => import("../features/auth/presentation/qr_scanner_screen.tsx"),
+  "QrScannerScreen",
+);
+const todayDetails = () => import("../features/local_life/presentation/details/today_detail_screens.tsx");
+const NewsDetailScreen = lazyScreen(todayDetails, "NewsDetailScreen");
+const EventDetailScreen = lazyScreen(todayDetails, "EventDetailScreen");
+const AlertDetailScreen = lazyScreen(todayDetails, "AlertDetailScreen");
+const OutageDetailScreen = lazyScreen(todayDetails, "OutageDetailScreen");
+const ContactsScreen = lazyScreen(
+  () => import("../features/contacts/presentation/contacts_screen.tsx"),
+  "ContactsScreen",
+);
+const ContactsSettingsScreen = lazyScreen(
+  () => import("../features/contacts/presentation/contacts_settings_screen.tsx"),
+  "ContactsSettingsScreen",
+);
+const GroupInvitesScreen = lazyScreen(
+  () => import("../features/chat/presentation/groups/group_invites_screen.tsx"),
+  "GroupInvitesScreen",
+);
+const SandboxWalletScreen = lazyScreen(
+  () => import("../features/payments/presentation/sandbox_wallet_screen.tsx"),
+  "SandboxWalletScreen",
+);
+const ProductReviewsScreen = lazyScreen(
+  () => import("../features/reviews/presentation/product_reviews_screen.tsx"),
+  "ProductReviewsScreen",
+);
+const ProductReviewEditor = lazyScreen(
+  () => import("../features/reviews/presentation/product_review_editor.tsx"),
+  "ProductReviewEditor",
+);
+const MarketplaceContactDefaultsScreen = lazyScreen(
+  () => import("../features/market/presentation/contact/marketplace_contact_defaults_screen.tsx"),
+  "MarketplaceContactDefaultsScreen",
+);
+const MarketplaceSavedScreen = lazyScreen(
+  () => import("../features/market/presentation/saved/marketplace_saved_screen.tsx"),
+  "MarketplaceSavedScreen",
+);
+const MarketplaceMyReportsScreen = lazyScreen(
+  () => import("../features/market/presentation/reports/marketplace_my_reports_screen.tsx"),
+  "MarketplaceMyReportsScreen",
+);
+const ChatsScreen = lazyScreen(
+  () => import("../features/chat/presentation/chat_list/chats_screen.tsx"),
+  "ChatsScreen",
+);
+const ChatDetailScreen = lazyScreen(
+  () => import("../features/chat/presentation/conversation/chat_detail_screen.tsx"),
+  "ChatDetailScreen",
+);
+/**
+ * A conversation, the media of its messages and the list of group invitations belong to the
+ * account that opened them. When that account leaves the phone while such a page is open (signed
+ * out here, or its session ended elsewhere and the phone wiped its chats), or another account
+ * takes its place, the page shows the chat list of whoever uses the phone now (for nobody, its
+ * invitation to sign in) instead of the old account's messages, invitations and actions that can
+ * only fail. The same account signing in again opens the page afresh.
+ */
+function AccountChatPage(props: { children: ReactNode }) {
+  const session = useWatch(appSessionProvider);
+  const account = session.identityUserId ?? "";
+  // A page opened while the account was still being restored belongs to the account it gets.
+  const [openedFor, setOpenedFor] = useState(account);
+  if (openedFor === "" && account !== "") setOpenedFor(account);
+  // The list's code is fetched while the conversation shows, so that it takes the conversation's
+  // place at once, with no loading row between.
+  useEffect(() => {
+    void ChatsScreen.preload();
+  }, []);
+  const accountGone = !session.hasLocalAccount && !session.isAccountPending;
+  if (accountGone || (openedFor !== "" && account !== openedFor)) return <ChatsScreen isMainTab={false} />;
+  return props.children;
+}
+
+const ChatMediaViewerScreen = lazyScreen(
+  () => import("../features/chat/presentation/media/chat_media_viewer_screen.tsx"),
+  "ChatMediaViewerScreen",
+);
+// A person's profile: the placeholder with the conversation's message actions.
+const ChatProfilePageSeam = lazyScreen(
+  () => import("../features/chat/presentation/opening/chat_profile_page_seam.tsx"),
+  "ChatProfilePageSeam",
+);
+// Screens not built yet show their name; they share one small chunk.
+const Placeholder = lazyScreen(
+  () => import("../shared/presentation/placeholders/placeholder_screen.tsx"),
+  "PlaceholderScreen",
+);
+
+/** The development page that hosts the message composer. */
+function composerPlaygroundRoute(): RouteDefinition<ReactNode> {
+  const Playground = lazyScreen(
+    () => import("../shared/presentation/composer/playground/composer_playground_screen.tsx"),
+    "ComposerPlaygroundScreen",
+  );
+  return { path: "/dev/composer", preload: Playground.preload, build: () => <Playground /> };
+}
+type Details = Record<string, string | number | boolean | null>;
+
+const screen = (name: string, details?: Details): ReactNode => <Placeholder name={name} details={details} />;
+
+const param = (s: RouteState, name: string) => s.params[name] ?? "";
+const argOf = <T,>(s: RouteState, type: abstract new (...args: never[]) => T): T | null =>
+  s.extra instanceof type ? (s.extra as T) : null;
+
+/** The redirect of "/location": restoring → "/", a saved settlement → "/app", else stay. */
+function locationRedirect(session: AppSession): string | null {
+  if (!session.isReady) return "/";
+  if (session.hasSavedLocation) return "/app";
+  return null;
+}
+
+interface AppRouteContext {
+  readSession(): AppSession;
+}
+
+export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactNode>[] {
+  return [
+    { path: "/chats/official", preload: Placeholder.preload, build: () => screen("OfficialChatScreen") },
+    {
+      path: "/qr",
+      preload: QrScannerScreen.preload,
+      // A link with another id builds a fresh scanner.
+      key: (s) => s.query.id,
+      // The route's location is the app link without "lumora://auth"; the parser wants the whole link.
+      build: (s) => <QrScannerScreen initialCode={`lumora://auth${s.location}`} />,
+    },
+    { path: "/", build: () => <SplashScreen /> },
+    { path: "/auth", preload: PhoneAuthScreen.preload, build: () => <PhoneAuthScreen /> },
+    {
+      path: "/auth/profile",
+      preload: ProfileCompletionScreen.preload,
+      build: () => <ProfileCompletionScreen />,
+    },
+    { path: "/sms", preload: SmsVerificationScreen.preload, build: () => <SmsVerificationScreen /> },
+    {
+      path: "/location",
+      redirect: () => locationRedirect(context.readSession()),
+      build: () => <LocationSelectionScreen />,
+    },
+    // The shell comes with the app; its preload fetches the Today tab it opens on.
+    { path: "/app", preload: preloadTodayTab, build: () => <MainShell /> },
+    {
+      path: "/services/audio",
+      preload: Placeholder.preload,
+      page: "swipeBack",
+      build: () => screen("AudioWorkspaceScreen", { initialSection: 0 }),
+    },
+    {
+      path: "/services/audio/library",
+      preload: Placeholder.preload,
+      page: "swipeBack",
+      build: () => screen("AudioWorkspaceScreen", { initialSection: 1 }),
+    },
+    {
+      path: "/services/photo",
+      preload: Placeholder.preload,
+      page: "swipeBack",
+      build: () => screen("MarketPhotoServicesScreen", { initialSection: 0 }),
+    },
+    {
+      path: "/services/photo/library",
+      preload: Placeholder.preload,
+      page: "swipeBack",
+      build: () => screen("MarketPhotoServicesScreen", { initialSection: 1 }),
+    },
+    {
+      path: "/app/legal",
+      preload: Placeholder.preload,
+      page: "swipeBack",
+      build: () => screen("LegalDocumentsScreen"),
+    },
+    {
+      path: "/app/legal/assistant",
+      preload: Placeholder.preload,
+      page: "swipeBack",
+      build: (s) => screen("LegalAssistantScreen", { sessionId: null, startNew: s.query.new === "true" }),
+    },
+    {
+      path: "/app/legal/assistant/:sessionId",
+      preload: Placeholder.preload,
+      page: "swipeBack",
+      build: (s) => screen("LegalAssistantScreen", { sessionId: param(s, "sessionId"), startNew: false }),
+    },
+    {
+      path: "/app/legal/documents/:documentCode",
+      preload: Placeholder.preload,
+      page: "swipeBack",
+      build: (s) =>
+        screen("LegalDocumentFormScreen", {
+          documentCode: param(s, "documentCode"),
+          args: argOf(s, LegalDocumentFormArgs) !== null,
+        }),
+    },
+    {
+      path: "/app/legal/drafts/:draftId",
+      preload: Placeholder.preload,
+      page: "swipeBack",
+      build: (s) =>
+        screen("LegalDocumentPreviewScreen", {
+          draftId: param(s, "draftId"),
+          args: argOf(s, LegalDocumentPreviewArgs) !== null,
+        }),
+    },
+    {
+      path: "/app/feed",
+      preload: Placeholder.preload,
+      page: "swipeBack",
+      build: () => screen("DiscussionsScreen"),
+    },
+    { path: "/app/carriers", preload: Placeholder.preload, build: () => screen("CarriersScreen") },
+    {
+      path: "/app/carriers/apply",
+      preload: Placeholder.preload,
+      build: () => screen("CarrierApplicationScreen"),
+    },
+    { path: "/app/notifications", preload: Placeholder.preload, build: () => screen("NotificationsScreen") },
+    {
+      path: "/app/profile/notifications",
+      preload: Placeholder.preload,
+      build: () => screen("PushSettingsScreen"),
+    },
+    {
+      path: "/app/utility-schedules",
+      preload: Placeholder.preload,
+      build: () => screen("UtilityScheduleScreen"),
+    },
+    { path: "/app/bus-schedules", preload: Placeholder.preload, build: () => screen("BusScheduleScreen") },
+    { path: "/nearby-map", preload: Placeholder.preload, build: () => screen("NearbyEventsMapScreen") },
+    {
+      path: "/news/:slug",
+      preload: NewsDetailScreen.preload,
+      build: (s) => <NewsDetailScreen slug={param(s, "slug")} />,
+    },
+    {
+      path: "/events/:slug",
+      preload: EventDetailScreen.preload,
+      build: (s) => <EventDetailScreen slug={param(s, "slug")} />,
+    },
+    {
+      path: "/alerts/:slug",
+      preload: AlertDetailScreen.preload,
+      build: (s) => <AlertDetailScreen slug={param(s, "slug")} />,
+    },
+    {
+      path: "/outages/:slug",
+      preload: OutageDetailScreen.preload,
+      build: (s) => <OutageDetailScreen slug={param(s, "slug")} />,
+    },
+    {
+      path: "/app/discussions/thread",
+      preload: Placeholder.preload,
+      build: (s) =>
+        argOf(s, DiscussionThreadArgs) ? screen("ThreadDetailScreen") : screen("ThreadDetailFallbackScreen"),
+    },
+    {
+      path: "/threads/:slug",
+      preload: Placeholder.preload,
+      build: (s) => screen("ThreadBySlugScreen", { slug: param(s, "slug") }),
+    },
+    {
+      path: "/feed-post",
+      preload: Placeholder.preload,
+      page: (s) => (argOf(s, FeedPostDetailArgs) ? "feedPost" : "swipeBack"),
+      pageArguments: (s) => argOf(s, FeedPostDetailArgs) ?? undefined,
+      build: (s) => {
+        const args = argOf(s, FeedPostDetailArgs);
+        return args ? screen("FeedPostDetailScreen", { locationId: args.locationId }) : <MainShell />;
+      },
+    },
+    {
+      path: "/app/profile/listings",
+      preload: Placeholder.preload,
+      build: () => screen("MarketCabinetScreen", { type: "listing", initialTab: 0 }),
+    },
+    {
+      path: "/app/profile/saved",
+      preload: MarketplaceSavedScreen.preload,
+      page: "swipeBack",
+      build: () => <MarketplaceSavedScreen />,
+    },
+    {
+      path: "/app/market/garage",
+      preload: Placeholder.preload,
+      page: "swipeBack",
+      // Keyed by account and session generation: another account builds a fresh garage.
+      key: () => {
+        const session = context.readSession();
+        const accountId = session.hasLocalAccount ? (session.identityUserId ?? "") : "";
+        return `${accountId}:${session.sessionGeneration}`;
+      },
+      build: () => screen("MyGarageScreen"),
+    },
+    {
+      path: "/app/profile/reports",
+      preload: MarketplaceMyReportsScreen.preload,
+      page: "swipeBack",
+      build: () => (
+        <AccountOnlyPage
+          title="Мои жалобы"
+          reason="Войдите, чтобы видеть свои жалобы и то, как их рассмотрели."
+        >
+          <MarketplaceMyReportsScreen />
+        </AccountOnlyPage>
+      ),
+    },
+    {
+      path: "/app/profile/contact-defaults",
+      preload: MarketplaceContactDefaultsScreen.preload,
+      page: "swipeBack",
+      build: () => (
+        <AccountOnlyPage
+          title="Связь с покупателями"
+          reason="Войдите, чтобы выбрать, как покупатели смогут связаться с вами."
+        >
+          <MarketplaceContactDefaultsScreen />
+        </AccountOnlyPage>
+      ),
+    },
+    {
+      path: "/app/profile/services",
+      preload: Placeholder.preload,
+      build: () => screen("MarketCabinetScreen", { type: "service", initialTab: 0 }),
+    },
+    { path: "/app/profile/threads", preload: Placeholder.preload, build: () => screen("MyThreadsScreen") },
+    {
+      path: "/app/profile/lost-found",
+      preload: Placeholder.preload,
+      build: () => screen("MyLostFoundScreen"),
+    },
+    {
+      path: "/app/profile/businesses",
+      preload: Placeholder.preload,
+      build: () => screen("MarketCabinetScreen", { type: "business", initialTab: 0 }),
+    },
+    {
+      path: "/profile/businesses/:id/bookings",
+      preload: Placeholder.preload,
+      build: (s) => screen("BusinessBookingsScreen", { businessId: param(s, "id") }),
+    },
+    {
+      path: "/profile/appointments",
+      preload: Placeholder.preload,
+      build: () => screen("CustomerAppointmentsScreen"),
+    },
+    {
+      path: "/business-bookings/:id",
+      preload: Placeholder.preload,
+      build: (s) => screen("BusinessBookingsScreen", { businessId: param(s, "id") }),
+    },
+    {
+      path: "/appointments",
+      preload: Placeholder.preload,
+      build: () => screen("CustomerAppointmentsScreen"),
+    },
+    {
+      path: "/book/:id",
+      preload: Placeholder.preload,
+      build: (s) => screen("BusinessBookingPublicScreen", { businessId: param(s, "id") }),
+    },
+    {
+      path: "/app/profile/orders",
+      preload: Placeholder.preload,
+      build: () => screen("BusinessWorkspaceScreen", { business: null, customerMode: true }),
+    },
+    { path: "/app/profile/inquiries", preload: Placeholder.preload, build: () => screen("InquiriesScreen") },
+    {
+      path: "/market/reviews/mine",
+      preload: ProductReviewsScreen.preload,
+      build: () => (
+        <AccountOnlyPage title="Отзывы о товарах" reason="Войдите, чтобы видеть свои отзывы.">
+          <ProductReviewsScreen />
+        </AccountOnlyPage>
+      ),
+    },
+    {
+      path: "/market/reviews/conversations/:conversationId",
+      preload: ProductReviewEditor.preload,
+      build: (s) => (
+        <AccountOnlyPage title="Отзыв о продавце" reason="Войдите, чтобы оставить отзыв о сделке.">
+          <ProductReviewEditor conversationId={param(s, "conversationId")} />
+        </AccountOnlyPage>
+      ),
+    },
+    {
+      path: "/app/profile/chats",
+      preload: ChatsScreen.preload,
+      build: () => <ChatsScreen isMainTab={false} />,
+    },
+    {
+      // The new-message screen: the contacts, titled for it, whose chosen chat replaces this page.
+      path: "/app/chats/compose",
+      preload: ContactsScreen.preload,
+      build: () => <ContactsScreen title="Новое сообщение" replaceCurrent />,
+    },
+    {
+      path: "/app/chats/contacts",
+      preload: ContactsScreen.preload,
+      build: () => <ContactsScreen title="Контакты" replaceCurrent={false} />,
+    },
+    {
+      path: "/app/profile/chats/groups/new",
+      preload: Placeholder.preload,
+      build: () => screen("GroupCreationScreen"),
+    },
+    {
+      path: "/app/profile/chats/groups/invites",
+      preload: GroupInvitesScreen.preload,
+      build: () => (
+        <AccountChatPage>
+          <GroupInvitesScreen />
+        </AccountChatPage>
+      ),
+    },
+    {
+      path: "/groups/join/:token",
+      preload: Placeholder.preload,
+      key: (s) => param(s, "token"),
+      build: (s) => screen("GroupJoinScreen", { token: param(s, "token") }),
+    },
+    {
+      path: "/app/profile/chats/groups/:conversationId",
+      preload: Placeholder.preload,
+      build: (s) =>
+        screen("GroupInfoScreen", {
+          conversationId: param(s, "conversationId"),
+          navigation: argOf(s, ChatProfileNavigation) !== null,
+        }),
+    },
+    {
+      path: "/app/profile/chats/chat",
+      preload: ChatDetailScreen.preload,
+      page: (s) => (argOf(s, ChatDetailArgs) ? "conversation" : "default"),
+      pageArguments: (s) => {
+        const args = argOf(s, ChatDetailArgs);
+        return args ? new PushConversationRoute(args.conversation.threadId) : undefined;
+      },
+      build: (s) => {
+        const args = argOf(s, ChatDetailArgs);
+        return args ? (
+          <AccountChatPage>
+            <ChatDetailScreen args={args} />
+          </AccountChatPage>
+        ) : (
+          <ChatsScreen isMainTab={false} />
+        );
+      },
+    },
+    {
+      // A message's photos and videos, full screen; opened from a bubble with its items.
+      path: CHAT_MEDIA_VIEWER_PATH,
+      preload: ChatMediaViewerScreen.preload,
+      build: (s) => {
+        const args = argOf(s, ChatMediaViewerArgs);
+        return args ? (
+          <AccountChatPage>
+            <ChatMediaViewerScreen args={args} />
+          </AccountChatPage>
+        ) : (
+          // A link or a reload brings no message to show: the chat list, as for a conversation.
+          <ChatsScreen isMainTab={false} />
+        );
+      },
+    },
+    {
+      path: "/app/test-balance",
+      preload: SandboxWalletScreen.preload,
+      page: "swipeBack",
+      build: () => <SandboxWalletScreen />,
+    },
+    {
+      path: "/app/gifts",
+      preload: Placeholder.preload,
+      page: "swipeBack",
+      build: () => screen("GiftCollectionScreen"),
+    },
+    {
+      path: "/app/profile/users/:publicId/gifts",
+      preload: Placeholder.preload,
+      page: "swipeBack",
+      build: (s) => screen("GiftCatalogScreen", { publicId: param(s, "publicId") }),
+    },
+    {
+      path: "/app/profile/users/search",
+      preload: Placeholder.preload,
+      build: () => screen("UsernameSearchScreen"),
+    },
+    {
+      path: "/app/profile/users/:publicId",
+      preload: ChatProfilePageSeam.preload,
+      build: (s) => {
+        const navigation = argOf(s, ChatProfileNavigation);
+        const publicId = param(s, "publicId");
+        const conversationId = s.query.conversationId ?? null;
+        return (
+          <ChatProfilePageSeam
+            name="PublicUserProfileScreen"
+            details={{ publicId, conversationId, navigation: navigation !== null }}
+            publicId={publicId}
+            conversationId={conversationId}
+            navigation={navigation}
+          />
+        );
+      },
+    },
+    {
+      path: "/app/profile/edit",
+      preload: Placeholder.preload,
+      build: (s) => screen("UnifiedProfileEditorScreen", { avatar: s.query.avatar === "true" }),
+    },
+    {
+      path: "/app/profile/public-identity",
+      preload: Placeholder.preload,
+      build: () => screen("PublicIdentityScreen"),
+    },
+    {
+      path: "/app/profile/privacy/devices",
+      preload: Placeholder.preload,
+      build: () => screen("DevicesScreen"),
+    },
+    {
+      path: "/app/profile/privacy/devices/scan",
+      preload: QrScannerScreen.preload,
+      build: () => <QrScannerScreen initialCode={null} />,
+    },
+    {
+      path: "/app/profile/public-display",
+      preload: Placeholder.preload,
+      build: () => screen("PublicDisplayScreen"),
+    },
+    { path: "/app/profile/privacy", preload: Placeholder.preload, build: () => screen("PrivacyScreen") },
+    {
+      path: "/app/profile/privacy/blocked-users",
+      preload: Placeholder.preload,
+      build: () => screen("BlockedUsersScreen"),
+    },
+    {
+      path: "/app/profile/privacy/contacts",
+      preload: ContactsSettingsScreen.preload,
+      build: () => <ContactsSettingsScreen />,
+    },
+    {
+      path: "/app/profile/appearance",
+      preload: Placeholder.preload,
+      page: "swipeBack",
+      build: () => screen("AppearanceScreen"),
+    },
+    { path: "/app/data-storage", preload: Placeholder.preload, build: () => screen("DataStorageScreen") },
+    {
+      path: "/app/businesses/business",
+      preload: Placeholder.preload,
+      build: (s) => {
+        const args = argOf(s, BusinessDetailArgs) ?? new BusinessDetailArgs("", "deep_link", "");
+        return screen("BusinessDetailScreen", { slug: args.slug, source: args.source });
+      },
+    },
+    {
+      path: "/business/:slug",
+      preload: Placeholder.preload,
+      build: (s) => screen("BusinessDetailScreen", { slug: param(s, "slug"), source: "deep_link" }),
+    },
+    {
+      path: "/businesses/:slug",
+      preload: Placeholder.preload,
+      build: (s) => screen("BusinessDetailScreen", { slug: param(s, "slug"), source: "deep_link" }),
+    },
+    {
+      path: "/app/market/listing",
+      preload: Placeholder.preload,
+      build: (s) =>
+        screen("ListingDetailScreen", {
+          slug: (argOf(s, ListingDetailArgs) ?? new ListingDetailArgs("")).slug,
+        }),
+    },
+    {
+      path: "/market/listings/:slug",
+      preload: Placeholder.preload,
+      build: (s) => screen("ListingDetailScreen", { slug: param(s, "slug") }),
+    },
+    {
+      path: "/market/:slug",
+      preload: Placeholder.preload,
+      build: (s) => screen("ListingDetailScreen", { slug: param(s, "slug") }),
+    },
+    {
+      path: "/app/services/service",
+      preload: Placeholder.preload,
+      build: (s) =>
+        screen("ServiceDetailScreen", {
+          slug: (argOf(s, ServiceDetailArgs) ?? new ServiceDetailArgs("")).slug,
+        }),
+    },
+    {
+      path: "/market/services/:slug",
+      preload: Placeholder.preload,
+      build: (s) => screen("ServiceDetailScreen", { slug: param(s, "slug") }),
+    },
+    {
+      path: "/services/:slug",
+      preload: Placeholder.preload,
+      build: (s) => screen("ServiceDetailScreen", { slug: param(s, "slug") }),
+    }, // Development builds only (not under tests): a page that hosts the message composer. The
+    // production build drops the branch, and the page's chunk with it.
+    ...(import.meta.env.DEV && import.meta.env.MODE !== "test" ? [composerPlaygroundRoute()] : []),
+  ];
+}

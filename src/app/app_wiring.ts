@@ -1,0 +1,134 @@
+// Where app core's seams meet the features that fill them: app core and the shared layers cannot
+// import features, so the root container is built with these overrides.
+import { analyticsPrivacyCenterProvider } from "../core/analytics/analytics_lifecycle.ts";
+import {
+  privateDataCleanup,
+  privateDataCleanupProvider,
+} from "../core/privacy/private_data_cleanup_lifecycle.ts";
+import { pushChatThreadLookupProvider } from "../core/push/push_chat_thread_lookup.ts";
+import { pushNotificationsRefreshProvider } from "../core/push/push_notifications_refresh.ts";
+import type * as PrivacyCentre from "../features/profile/data/privacy_center_providers.ts";
+import {
+  latestServerSequence,
+  reviewConversationSequenceProvider,
+} from "../features/reviews/data/review_message_sequence.ts";
+import { StateNotifier } from "../platform/notifiers.ts";
+import { AsyncValue, type Override, stateNotifierProvider } from "../platform/providers/index.ts";
+import { chatStoreLoaderProvider } from "../shared/data/reactions/chat_store_loader.ts";
+
+/**
+ * The privacy centre's code, once it has loaded: analytics asks for it at the start, but the first
+ * screen does without it.
+ */
+const privacyCentreCodeProvider = stateNotifierProvider<
+  StateNotifier<typeof PrivacyCentre | null>,
+  typeof PrivacyCentre | null
+>(
+  () => {
+    const code = new StateNotifier<typeof PrivacyCentre | null>(null);
+    void import("../features/profile/data/privacy_center_providers.ts").then(
+      (module) => {
+        if (code.mounted) code.state = module;
+      },
+      () => {},
+    );
+    return code;
+  },
+  { name: "privacyCentreCodeProvider" },
+);
+
+export function appWiring(): Override[] {
+  return [
+    // Analytics learns the personal-data consent from the privacy centre; while the centre
+    // (or its code) loads, the consent counts as not known.
+    analyticsPrivacyCenterProvider.overrideWith((ref) => {
+      const code = ref.watch(privacyCentreCodeProvider);
+      return code ? ref.watch(code.privacyCenterProvider) : AsyncValue.loading();
+    }),
+    // Reactions are kept in the chat store, whose code loads only when reactions first need it.
+    chatStoreLoaderProvider.overrideWith((ref) => {
+      const container = ref.container;
+      return () =>
+        import("../features/chat/data/chat_local_store_provider.ts").then((chat) =>
+          container.read(chat.chatLocalStoreProvider),
+        );
+    }),
+    // A conversation's review state reloads on its new messages. The chat data is loaded by the
+    // conversation screen that shows the review prompts, so the import is at hand by then.
+    reviewConversationSequenceProvider.overrideWith((conversationId: string) =>
+      stateNotifierProvider.autoDispose<StateNotifier<number>, number>(
+        (ref) => {
+          const sequence = new StateNotifier(0);
+          void import("../features/chat/data/chat_providers.ts").then((chat) => {
+            if (!ref.mounted) return;
+            ref.listen(
+              chat.chatMessagesProvider(conversationId),
+              (_previous, snapshot) => {
+                if (sequence.mounted) sequence.state = latestServerSequence(snapshot.messages);
+              },
+              { fireImmediately: true },
+            );
+          });
+          return sequence;
+        },
+        { name: "reviewConversationSequenceProvider" },
+      ),
+    ),
+    // A tapped chat push opens its conversation; the chat's code loads with the first such push.
+    pushChatThreadLookupProvider.overrideWith((ref) => {
+      const container = ref.container;
+      return async (accountId, threadId) => {
+        const [providers, lookup, timers] = await Promise.all([
+          import("../features/chat/data/chat_providers.ts"),
+          import("../features/chat/presentation/chat_list/chat_push_thread_lookup.ts"),
+          import("../features/chat/data/chat_timers.ts"),
+        ]);
+        const repository = container.read(providers.chatRepositoryProvider);
+        return lookup.chatPushThreadLookup(repository, timers.browserTimers)(accountId, threadId);
+      };
+    }),
+    // A push in the open app may be a new notification: the selected settlement's list and the
+    // bell's count load again. Their code is at hand once the shell has shown a tab.
+    pushNotificationsRefreshProvider.overrideWith((ref) => {
+      const container = ref.container;
+      return () => {
+        void Promise.all([
+          import("../features/locations/data/location_providers.ts"),
+          import("../features/local_life/data/notifications/notifications_providers.ts"),
+        ]).then(([locations, notifications]) => {
+          const name = container.read(locations.selectedLocationProvider)?.name ?? "";
+          if (name.trim() === "") return;
+          container.invalidate(notifications.notificationsProvider(name));
+          container.invalidate(notifications.storedUnreadNotificationsCountProvider(name));
+        });
+      };
+    }),
+    privateDataCleanupProvider.overrideWith((ref) =>
+      privateDataCleanup(ref, {
+        // Loaded with the wipes, when an account first leaves. A file still playing keeps the
+        // account's media directory until it is let go.
+        clearChatMediaCache: (mediaAccountKey) =>
+          import("../features/chat/data/chat_media_cache_provider.ts").then(async (media) => {
+            await ref.read(media.chatMediaCachesProvider).forAccount(mediaAccountKey).clearPrivateNamespace();
+          }),
+        clearChatMediaFiles: (mediaAccountKey) =>
+          import("../features/chat/data/media/chat_media_file_store_provider.ts").then((files) =>
+            ref.read(files.chatMediaFileStoreProvider).clearAccount(mediaAccountKey),
+          ),
+        clearSearchHistory: (namespace) =>
+          import("../features/market/data/search/marketplace_search_history_providers.ts").then((history) =>
+            ref.read(history.marketplaceSearchHistoryStoreProvider).clear(namespace),
+          ),
+        clearContacts: (accountKey) =>
+          import("../features/contacts/data/contact_discovery_providers.ts").then((contacts) =>
+            ref.read(contacts.contactLocalCacheProvider).clearAccount(accountKey),
+          ),
+        // Opens the saved-items file when it is not open yet.
+        clearSavedItems: (namespace) =>
+          import("../features/market/data/saved/marketplace_saved_providers.ts").then((saved) =>
+            ref.read(saved.marketplaceSavedDatabaseProvider).clearNamespace(namespace),
+          ),
+      }),
+    ),
+  ];
+}

@@ -1,0 +1,573 @@
+// The messenger's home: the signed-in user's conversations split into spaces, with search, the
+// archive, swipe and long-press actions on each row, the official channel's row, group invites
+// and the settlement's groups. The Chats tab shows it (`isMainTab`), and so does the page
+// "/app/profile/chats". Guests see the invitation to sign in.
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { appSessionProvider, currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
+import { AuthFlowArgs } from "../../../../core/auth/auth_flow_args.ts";
+import { chatRealtimeInvalidationBusProvider } from "../../../../core/realtime/chat_realtime_invalidation_bus.ts";
+import { browserFrameClock } from "../../../../platform/layout/frame_clock.ts";
+import { useContainer, useListen, useRead, useWatch } from "../../../../platform/providers/index.ts";
+import { useRouter } from "../../../../platform/router/index.ts";
+import { showAppActionSheet } from "../../../../shared/presentation/action_sheet/app_action_sheet.tsx";
+import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
+import { AppErrorState, AppLoadingState } from "../../../../shared/presentation/app_states.tsx";
+import { composerHapticsProvider } from "../../../../shared/presentation/composer/composer_services.ts";
+import { LumoraEmojiText } from "../../../../shared/presentation/emoji/lumora_emoji_text.tsx";
+import {
+  animateMainTabToTop,
+  MainTab,
+  mainTabScrollRequestProvider,
+} from "../../../../shared/presentation/main_tab_state.ts";
+import {
+  ModalSheetHandle,
+  showAppModalSheet,
+} from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
+import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
+import { officialSummaryProvider } from "../../data/chat_list_seams.ts";
+import {
+  chatRepositoryProvider,
+  chatThreadsProvider,
+  chatUnreadCountProvider,
+} from "../../data/chat_providers.ts";
+import { groupInvitesProvider } from "../../data/groups/group_providers.ts";
+import type { ChatConversationSpace, ChatThread } from "../../domain/chat_models.ts";
+import { ChatChromeScope } from "../chat_chrome_scope.tsx";
+import { confirmChatDiscard } from "../chat_confirmation.tsx";
+import { compactTime } from "../chat_time_format.ts";
+import { chatErrorMessage } from "../context_menu/chat_error_message.ts";
+import {
+  ChatConversationListItem,
+  ChatConversationSpaceScrollMemory,
+  ChatConversationSpacesSnapshot,
+  chatConversationLocationId,
+} from "../conversation/chat_conversation_list.ts";
+import { ChatDetailArgs } from "../conversation/chat_detail_args.ts";
+import {
+  ChatDetailConversation,
+  ChatOpenCoordinator,
+} from "../conversation/chat_detail_conversation_model.ts";
+import { GroupInvitesInbox } from "../groups/group_invites_screen.tsx";
+import { CHAT_CONVERSATION_ROUTE } from "../opening/open_chat_for_subject.ts";
+import { chatConversationListProvider } from "./chat_conversation_list_provider.ts";
+import { ChatConversationRow } from "./chat_conversation_row.tsx";
+import {
+  ChatConversationSpaceEmptyState,
+  ChatConversationSpacesControl,
+  ChatListEmptyState,
+} from "./chat_conversation_spaces.tsx";
+import { ChatConversationSwipeActions, ChatOpenRowId } from "./chat_conversation_swipe_actions.tsx";
+import { ChatAccountRestoring, ChatGuestState } from "./chat_guest_state.tsx";
+import { ChatArchiveIcon, ChatPinIcon, ChatTrashIcon } from "./chat_list_action_icons.tsx";
+import { ArchivedChatsEntry, ChatsScreenHeader, ChatsSearchField } from "./chats_list_chrome.tsx";
+import styles from "./chats_screen.module.css";
+import {
+  type ChatListEntry,
+  ChatListScrollKeeper,
+  chatListEntries,
+  chatRowsBlock,
+  officialRowShown,
+  officialSummaryOf,
+} from "./chats_screen_rules.ts";
+import { OfficialChatRow } from "./official_chat_row.tsx";
+
+const ESTIMATED_ROW_PX = 77;
+
+export function ChatsScreen(props: { isMainTab: boolean }) {
+  const session = useWatch(appSessionProvider);
+  const read = useRead();
+  const router = useRouter();
+  const complete = session.hasLocalAccount && session.authProfile?.isComplete === true;
+  if (!complete) {
+    const local = session.hasLocalAccount;
+    const guest = session.isAccountPending ? (
+      <ChatAccountRestoring isMainTab={props.isMainTab} />
+    ) : (
+      <ChatGuestState
+        isMainTab={props.isMainTab}
+        hasLocalAccount={local}
+        onAction={() => {
+          if (local) return read(appSessionProvider.notifier).retryAuthentication();
+          return router.push("/auth", {
+            extra: new AuthFlowArgs("Войдите, чтобы писать соседям и видеть свои чаты.", true),
+          });
+        }}
+      />
+    );
+    return props.isMainTab ? (
+      <div className={styles.guest_scroller} data-testid={`main-tab-scroller-${MainTab.chats}`}>
+        <div className={styles.guest_column}>{guest}</div>
+      </div>
+    ) : (
+      guest
+    );
+  }
+  return (
+    <ChatChromeScope>
+      <SignedInChats isMainTab={props.isMainTab} />
+    </ChatChromeScope>
+  );
+}
+
+interface ArchivedState {
+  readonly account: string;
+  readonly version: number;
+  readonly threads: readonly ChatThread[] | null;
+}
+
+function SignedInChats(props: { isMainTab: boolean }) {
+  const { isMainTab } = props;
+  const container = useContainer();
+  const router = useRouter();
+  const sheetContext = useModalSheetContext();
+  const account = useWatch(currentFakeProfileProvider).authorId;
+  const rows = useWatch(chatConversationListProvider(account));
+  const location = useWatch(selectedLocationProvider);
+  const placeId = chatConversationLocationId(location);
+  const locationLabel = location?.name ?? "";
+  const official = officialSummaryOf(useWatch(officialSummaryProvider));
+  const [query, setQuery] = useState("");
+  const [space, setSpace] = useState<ChatConversationSpace>("personal");
+  const [openCoordinator] = useState(() => new ChatOpenCoordinator());
+  const [openRowId] = useState(() => new ChatOpenRowId());
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const currentAccount = () => container.read(currentFakeProfileProvider).authorId;
+  const showError = (error: unknown) => void showAppSnackBar(container, { message: chatErrorMessage(error) });
+
+  // The archive: loaded once per account, again only after a change to it.
+  const [archived, setArchived] = useState<ArchivedState>({ account: "", version: 0, threads: null });
+  const [archiveVersion, setArchiveVersion] = useState(0);
+  useEffect(() => {
+    let current = true;
+    container
+      .read(chatRepositoryProvider)
+      .fetchArchivedThreads(account)
+      .then(
+        (threads) => {
+          if (current) setArchived({ account, version: archiveVersion, threads });
+        },
+        () => {
+          if (current) setArchived({ account, version: archiveVersion, threads: null });
+        },
+      );
+    return () => {
+      current = false;
+    };
+  }, [container, account, archiveVersion]);
+  // While a reload after a change runs, the last list is out of date: nothing is shown.
+  const archivedThreads =
+    archived.account === account && archived.version === archiveVersion ? archived.threads : null;
+  const invalidateArchived = () => {
+    if (mounted.current) setArchiveVersion((version) => version + 1);
+  };
+
+  const refresh = async () => {
+    container.read(chatRealtimeInvalidationBusProvider).groupChanged();
+    container.invalidate(groupInvitesProvider);
+    container.invalidate(chatThreadsProvider(account));
+    container.invalidate(chatUnreadCountProvider(account));
+    await container.read(chatThreadsProvider(account).future).catch(() => {});
+  };
+
+  // Scroll memory per space and settlement; only the newest restore acts.
+  const [scrollKeeper] = useState(
+    () =>
+      new ChatListScrollKeeper(
+        new ChatConversationSpaceScrollMemory(),
+        () => {
+          const element = scroller.current;
+          if (!element) return null;
+          return {
+            offset: element.scrollTop,
+            maxOffset: element.scrollHeight - element.clientHeight,
+            jumpTo: (offset) => {
+              element.scrollTop = offset;
+            },
+          };
+        },
+        () => browserFrameClock.nextFrame(),
+        () => mounted.current,
+      ),
+  );
+  const selectSpace = (next: ChatConversationSpace) => {
+    if (!scrollKeeper.spaceChanged(space, next, placeId)) return;
+    container.read(composerHapticsProvider).selectionClick();
+    setSpace(next);
+  };
+  const previousPlace = useRef(placeId);
+  useEffect(() => {
+    const previous = previousPlace.current;
+    previousPlace.current = placeId;
+    scrollKeeper.placeChanged(space, previous, placeId);
+  });
+
+  useListen(mainTabScrollRequestProvider, (_previous, next) => {
+    if (isMainTab && next.tab === MainTab.chats) void animateMainTabToTop(scroller.current);
+  });
+
+  // Row actions.
+  const openConversation = async (item: ChatConversationListItem) => {
+    const conversation = ChatDetailConversation.fromThread(item.thread);
+    const ran = await openCoordinator.open(item.id, async () => {
+      if (mounted.current)
+        await router.push(CHAT_CONVERSATION_ROUTE, { extra: new ChatDetailArgs(conversation) });
+    });
+    if (ran && mounted.current) await refresh();
+  };
+  const pinConversation = async (item: ChatConversationListItem) => {
+    if (!mounted.current || currentAccount() !== account) return;
+    try {
+      await container
+        .read(chatRepositoryProvider)
+        .setThreadPinned(item.thread.pinnedAt === null, account, item.id);
+    } catch (error) {
+      if (mounted.current && currentAccount() === account) showError(error);
+    }
+  };
+  const archiveConversation = async (item: ChatConversationListItem) => {
+    try {
+      await container.read(chatRepositoryProvider).archive(item.id);
+      container.invalidate(chatThreadsProvider(account));
+      invalidateArchived();
+    } catch (error) {
+      if (mounted.current) showError(error);
+    }
+  };
+  const deleteConversation = async (item: ChatConversationListItem) => {
+    if (!mounted.current) return;
+    const confirmed = await confirmChatDiscard(sheetContext, {
+      title: "Удалить чат у меня?",
+      message: "Переписка исчезнет из вашего списка. У собеседника она останется.",
+      actionLabel: "Удалить у меня",
+    });
+    if (!confirmed || !mounted.current || currentAccount() !== account) return;
+    try {
+      await container.read(chatRepositoryProvider).deleteThreadForMe(account, item.id);
+      container.invalidate(chatThreadsProvider(account));
+    } catch (error) {
+      if (mounted.current) showError(error);
+    }
+  };
+  const showConversationActions = async (item: ChatConversationListItem) => {
+    openRowId.set(null);
+    const pinned = item.thread.pinnedAt !== null;
+    const choice = await showAppActionSheet<"pin" | "archive" | "delete">(sheetContext, {
+      title: item.displayTitle,
+      testId: "chat-row-actions",
+      rows: [
+        {
+          value: "pin",
+          label: pinned ? "Открепить" : "Закрепить",
+          icon: <ChatPinIcon size={21} crossed={pinned} />,
+          testId: "chat-row-action-pin",
+        },
+        {
+          value: "archive",
+          label: "В архив",
+          icon: <ChatArchiveIcon size={21} />,
+          testId: "chat-row-action-archive",
+        },
+        ...(item.thread.kind === "group"
+          ? []
+          : [
+              {
+                value: "delete" as const,
+                label: "Удалить у меня",
+                icon: <ChatTrashIcon size={21} />,
+                destructive: true,
+                testId: "chat-row-action-delete",
+              },
+            ]),
+      ],
+    });
+    if (choice === undefined || !mounted.current || currentAccount() !== account) return;
+    if (choice === "pin") await pinConversation(item);
+    else if (choice === "archive") await archiveConversation(item);
+    else await deleteConversation(item);
+  };
+  const showArchivedChats = (threads: readonly ChatThread[]) =>
+    showAppModalSheet<void>(sheetContext, {
+      testId: "archived-chats-sheet",
+      render: (close) => (
+        <ChatChromeScope>
+          <ArchivedChatsSheet
+            threads={threads}
+            accountId={account}
+            onRestore={async (thread) => {
+              await container.read(chatRepositoryProvider).unarchive(account, thread.id);
+              close();
+              container.invalidate(chatThreadsProvider(account));
+              invalidateArchived();
+            }}
+          />
+        </ChatChromeScope>
+      ),
+    });
+
+  // What the list shows.
+  const inHand = rows.hasValue ? (rows.value ?? []) : [];
+  const snapshot = useMemo(() => new ChatConversationSpacesSnapshot(inHand), [inHand]);
+  const q = query.trim().toLowerCase();
+  const officialShown = officialRowShown(space, q);
+  const entries = chatListEntries(
+    snapshot.visibleItems(space, placeId, q),
+    officialShown,
+    official.lastMessageAt,
+  );
+  const block = chatRowsBlock({
+    loading: rows.isLoading && !rows.hasValue,
+    failed: rows.hasError,
+    hasRows: inHand.length > 0,
+    space,
+    spaceRowCount: snapshot.itemsFor(space, placeId).length,
+    query: q,
+    entries,
+  });
+  const unreadCounts = {
+    personal: snapshot.unreadCount("personal", placeId) + official.unreadCount,
+    market: snapshot.unreadCount("market", placeId),
+    location: snapshot.unreadCount("location", placeId),
+  };
+  const officialTime = compactTime(official.lastMessageAt);
+  const bottomMargin = space === "location" ? 0 : isMainTab ? 140 : 36;
+
+  let rowsBlock: ReactNode;
+  switch (block.kind) {
+    case "loading":
+      rowsBlock = (
+        <div className={styles.filling}>
+          <AppLoadingState message="Загружаем диалоги" />
+        </div>
+      );
+      break;
+    case "failed":
+      rowsBlock = (
+        <div className={styles.filling}>
+          <AppErrorState
+            message="Не удалось загрузить сообщения"
+            onRetry={() => container.invalidate(chatThreadsProvider(account))}
+          />
+        </div>
+      );
+      break;
+    case "nothing":
+      rowsBlock = null;
+      break;
+    case "rows":
+      rowsBlock = (
+        <ChatRows
+          entries={block.entries}
+          scroller={scroller}
+          bottomMargin={bottomMargin}
+          renderEntry={(entry) =>
+            entry.kind === "official" ? (
+              <OfficialChatRow timeText={officialTime} />
+            ) : (
+              <ChatConversationSwipeActions
+                testId={`archive-${entry.item.id}`}
+                conversationId={entry.item.id}
+                openRowId={openRowId}
+                pinned={entry.item.thread.pinnedAt !== null}
+                onArchive={() => archiveConversation(entry.item)}
+                onPin={() => pinConversation(entry.item)}
+                onDelete={entry.item.thread.kind === "group" ? null : () => deleteConversation(entry.item)}
+              >
+                <ChatConversationRow
+                  item={entry.item}
+                  onTap={() => void openConversation(entry.item)}
+                  onLongPress={() => void showConversationActions(entry.item)}
+                />
+              </ChatConversationSwipeActions>
+            )
+          }
+        />
+      );
+      break;
+    default:
+      rowsBlock = (
+        <div className={styles.filling} style={{ paddingBottom: isMainTab ? 128 : 32 }}>
+          {block.kind === "noMatches" ? (
+            <ChatListEmptyState
+              title="Ничего не найдено"
+              message="Попробуйте другое имя или название чата."
+            />
+          ) : (
+            <ChatConversationSpaceEmptyState space={space} locationLabel={locationLabel} />
+          )}
+        </div>
+      );
+  }
+
+  return (
+    <div className={styles.screen} data-testid="chats-screen">
+      <NearbyPulseRefreshIndicator
+        onRefresh={refresh}
+        scrollRef={scroller}
+        scrollClassName={styles.scroller}
+        onScroll={() => openRowId.set(null)}
+        color="var(--chat-accent)"
+        testId={isMainTab ? `main-tab-scroller-${MainTab.chats}` : "chats-scroller"}
+      >
+        <div className={styles.content}>
+          <ChatsScreenHeader isMainTab={isMainTab} onBack={() => router.popOrGo()} />
+          {archivedThreads && archivedThreads.length > 0 ? (
+            <div className={styles.block} data-testid="archived-chats-entry">
+              <ArchivedChatsEntry
+                count={archivedThreads.length}
+                onTap={() => void showArchivedChats(archivedThreads)}
+              />
+            </div>
+          ) : null}
+          <div className={styles.block}>
+            <ChatsSearchField value={query} hint="Поиск в чатах" onChanged={setQuery} />
+          </div>
+          <div className={styles.block}>
+            <ChatConversationSpacesControl
+              selected={space}
+              locationLabel={locationLabel}
+              unreadCounts={unreadCounts}
+              onSelect={selectSpace}
+            />
+          </div>
+          {space === "personal" ? (
+            <div className={styles.block}>
+              <GroupInvitesInbox />
+            </div>
+          ) : null}
+          {officialShown && inHand.length === 0 && (block.kind === "loading" || block.kind === "failed") ? (
+            <div className={styles.block}>
+              <OfficialChatRow timeText={officialTime} />
+            </div>
+          ) : null}
+          {rowsBlock}
+          {space === "location" ? (
+            <>
+              {/* The settlement's groups join here. */}
+              {placeId === "" ? (
+                <p className={styles.no_place}>Выберите населённый пункт на главной.</p>
+              ) : null}
+              <div style={{ height: isMainTab ? 128 : 16 }} />
+            </>
+          ) : null}
+        </div>
+      </NearbyPulseRefreshIndicator>
+    </div>
+  );
+}
+
+/** The rows, windowed on the page's scroller: only those near the view are in the page. */
+function ChatRows(props: {
+  entries: readonly ChatListEntry[];
+  scroller: React.RefObject<HTMLDivElement | null>;
+  bottomMargin: number;
+  renderEntry: (entry: ChatListEntry) => ReactNode;
+}) {
+  const { entries } = props;
+  const list = useRef<HTMLDivElement | null>(null);
+  // The page's scroller holds this list, and a holder's ref is set only after the layout effects
+  // of what it holds: in the commit that builds both (the screen's first showing with rows in
+  // hand) the ref is still empty, and a list that waited for it drew no rows until some later
+  // render. The list finds the scroller by its class until then.
+  const scrollElement = () =>
+    props.scroller.current ?? list.current?.closest<HTMLDivElement>(`.${styles.scroller}`) ?? null;
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const element = list.current;
+    const page = scrollElement();
+    if (!element || !page) return;
+    const top = element.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop;
+    if (Math.abs(top - margin) > 0.5) setMargin(top);
+  });
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    count: entries.length,
+    getScrollElement: scrollElement,
+    estimateSize: () => ESTIMATED_ROW_PX,
+    getItemKey: (index) => {
+      const entry = entries[index];
+      return !entry || entry.kind === "official" ? "official" : entry.item.id;
+    },
+    scrollMargin: margin,
+    overscan: 6,
+  });
+  return (
+    <div
+      ref={list}
+      className={styles.rows}
+      style={{ height: virtualizer.getTotalSize(), marginBottom: props.bottomMargin }}
+      data-testid="chat-rows"
+    >
+      {virtualizer.getVirtualItems().map((row) => {
+        const entry = entries[row.index];
+        if (!entry) return null;
+        return (
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            className={styles.row_slot}
+            style={{ transform: `translateY(${row.start - margin}px)` }}
+          >
+            {row.index > 0 ? <div className={styles.divider} /> : null}
+            {props.renderEntry(entry)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** A direct chat has no subject of its own: its row is named after the person, as in the list. */
+function archivedChatTitle(thread: ChatThread, accountId: string): string {
+  return thread.subjectTitle.trim() === ""
+    ? ChatConversationListItem.fromThread(thread, accountId).title
+    : thread.subjectTitle;
+}
+
+/** The archive's list; a failed "Вернуть" leaves the sheet as it was and goes to the error reporting. */
+export function ArchivedChatsSheet(props: {
+  threads: readonly ChatThread[];
+  accountId: string;
+  onRestore: (thread: ChatThread) => Promise<void>;
+}) {
+  const container = useContainer();
+  return (
+    <div className={styles.archive_sheet}>
+      <ModalSheetHandle />
+      <h2 className={styles.archive_title}>Архив</h2>
+      <ul className={styles.archive_list}>
+        {props.threads.map((thread) => (
+          <li key={thread.id} className={styles.archive_row} data-testid={`archived-chat-${thread.id}`}>
+            <span className={styles.archive_texts}>
+              <span className={styles.archive_row_title}>{archivedChatTitle(thread, props.accountId)}</span>
+              <LumoraEmojiText
+                text={thread.lastMessagePreview}
+                maxLines={1}
+                emojiSize={19}
+                className={styles.archive_row_preview}
+              />
+            </span>
+            <button
+              type="button"
+              className={styles.archive_restore}
+              onClick={() =>
+                void props.onRestore(thread).catch((error: unknown) => container.reportError(error))
+              }
+            >
+              Вернуть
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

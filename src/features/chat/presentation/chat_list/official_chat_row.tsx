@@ -1,0 +1,44 @@
+// The official channel's row in the chat list: the product's name, the channel's last message,
+// its time and unread count; a tap opens the channel.
+import { useWatch } from "../../../../platform/providers/index.ts";
+import { useRouter } from "../../../../platform/router/index.ts";
+import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
+import { officialSummaryProvider } from "../../data/chat_list_seams.ts";
+import { chatBadgeText } from "./chat_conversation_spaces.tsx";
+import { officialSummaryOf } from "./chats_screen_rules.ts";
+import styles from "./official_chat_row.module.css";
+
+/** The welcome card's title stands in the list as the shorter greeting. */
+function officialPreview(lastMessage: string): string {
+  const text = lastMessage.trim();
+  return text === "" || text === "Добро пожаловать в «Лумора»" ? "Добро пожаловать" : text;
+}
+
+export function OfficialChatRow(props: { timeText: string }) {
+  const router = useRouter();
+  const summary = officialSummaryOf(useWatch(officialSummaryProvider));
+  const unread = summary.unreadCount > 0;
+  return (
+    <button
+      type="button"
+      className={styles.row}
+      onClick={() => void router.push("/chats/official")}
+      data-testid="official-chat-row"
+      data-route="/chats/official"
+    >
+      <span className={styles.avatar} aria-hidden="true">
+        <AppIcon name="antenna" size={24} />
+      </span>
+      <span className={styles.texts}>
+        <span className={styles.title_line}>
+          <span className={`${styles.title} ${unread ? styles.title_unread : ""}`}>Лумора</span>
+          {props.timeText !== "" ? <span className={styles.time}>{props.timeText}</span> : null}
+        </span>
+        <span className={styles.preview_line}>
+          <span className={styles.preview}>{officialPreview(summary.lastMessage)}</span>
+          {unread ? <span className={styles.badge}>{chatBadgeText(summary.unreadCount)}</span> : null}
+        </span>
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,58 @@
+// Route arguments of the conversation screen and of pages opened from a conversation. Everything
+// else is imported as a type only: the route table is on the first screen, the chat is not.
+import type { ModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
+import type { ChatMessage } from "../../domain/chat_models.ts";
+import type { ChatMessageSearchSession } from "../search/chat_message_search_session.ts";
+import type { ChatDetailConversation } from "./chat_detail_conversation_model.ts";
+
+export class ChatDetailArgs {
+  readonly conversation: ChatDetailConversation;
+  /** A message to start replying to as soon as the screen opens. */
+  readonly reply: ChatMessage | null;
+  /** A message to reveal on open instead of the saved reading position. */
+  readonly messageId: string | null;
+  /** An in-chat search begun outside the conversation, continued inside it. */
+  readonly searchSession: ChatMessageSearchSession | null;
+  /** Text for the composer, merged with the stored draft. */
+  readonly initialDraft: string | null;
+
+  constructor(
+    conversation: ChatDetailConversation,
+    options: {
+      reply?: ChatMessage | null;
+      messageId?: string | null;
+      searchSession?: ChatMessageSearchSession | null;
+      initialDraft?: string | null;
+    } = {},
+  ) {
+    this.conversation = conversation;
+    this.reply = options.reply ?? null;
+    this.messageId = options.messageId ?? null;
+    this.searchSession = options.searchSession ?? null;
+    this.initialDraft = options.initialDraft ?? null;
+    Object.freeze(this);
+  }
+}
+
+/** The profile or group page that calls back into its conversation. */
+export interface ChatProfilePageContext {
+  /** Where a sheet opened over the page is drawn. */
+  readonly sheet: ModalSheetContext;
+  /** The page is still shown. */
+  readonly mounted: boolean;
+  /** Closes the page, back to the conversation under it. */
+  close(): void;
+}
+
+/**
+ * Attached when a profile or group page is opened from a conversation: ways back into it. Without
+ * a media library the page offers no attachments entry.
+ */
+export class ChatProfileNavigation {
+  constructor(
+    readonly openMediaLibrary: ((page: ChatProfilePageContext) => Promise<void>) | null,
+    readonly openMessageSearch: (page: ChatProfilePageContext) => Promise<void>,
+  ) {
+    Object.freeze(this);
+  }
+}

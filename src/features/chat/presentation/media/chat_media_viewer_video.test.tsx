@@ -1,0 +1,156 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { appLifecycleProvider } from "../../../../core/state/platform_providers.ts";
+import { ManualAppLifecycle } from "../../../../platform/lifecycle/app_lifecycle.ts";
+import { Completer } from "../../../../platform/notifiers.ts";
+import { ProviderContainer, ProviderScope } from "../../../../platform/providers/index.ts";
+import { MemoryHistory, RouterView, StackRouter } from "../../../../platform/router/index.ts";
+import { FakeVideoPlayer } from "../../../../platform/video_player/video_player.ts";
+import { stubMatchMedia } from "../../../../shared/presentation/view_test_support.tsx";
+import { chatMediaCachesProvider } from "../../data/chat_media_cache_provider.ts";
+import { cacheWorld, namespaceOf, settle } from "../../data/media/chat_media_cache_test_support.ts";
+import { chatVideoPlayerFactoryProvider } from "../../data/media/chat_video_player_provider.ts";
+import { ChatMessage, ChatMessageMedia } from "../../domain/chat_models.ts";
+import { ChatMediaViewerArgs } from "../messages/chat_media_viewer_args.ts";
+import { ChatMediaViewerScreen } from "./chat_media_viewer_screen.tsx";
+
+beforeEach(() => stubMatchMedia(false));
+afterEach(cleanup);
+
+const VIDEO = "https://media.example/clip.mp4";
+
+/** The viewer's providers over `media`, and its arguments: one video message of another person. */
+function videoViewer(media: ReturnType<typeof cacheWorld>) {
+  const container = new ProviderContainer({
+    overrides: [
+      chatMediaCachesProvider.overrideWithValue(media.caches),
+      chatVideoPlayerFactoryProvider.overrideWithValue(() => new FakeVideoPlayer()),
+    ],
+  });
+  const args = new ChatMediaViewerArgs(
+    "anna",
+    0,
+    false,
+    [ChatMessageMedia.fromJson({ url: VIDEO, kind: "video" })],
+    ChatMessage.fromJson({ id: "m1", threadId: "t1", senderId: "u2", messageType: "video", body: "" }),
+    null,
+  );
+  return { container, args };
+}
+
+/** The viewer of `args` as the one page of a router, in `container`. */
+function renderViewer(container: ProviderContainer, args: ReturnType<typeof videoViewer>["args"]) {
+  const router = new StackRouter<ReactNode>({
+    routes: [{ path: "/", build: () => <ChatMediaViewerScreen args={args} /> }],
+    errorPage: () => "error",
+    history: new MemoryHistory("/"),
+  });
+  router.start();
+  return render(
+    <ProviderScope container={container}>
+      <RouterView router={router} />
+    </ProviderScope>,
+  );
+}
+
+it("a video whose download ends after the viewer closed leaves nothing of the account's media behind", async () => {
+  const media = cacheWorld({ anyUrl: true });
+  const gate = new Completer<void>();
+  media.replies.set(VIDEO, { chunks: ["frames"], length: 6, gate });
+  const { container, args } = videoViewer(media);
+  const view = renderViewer(container, args);
+  // The download starts once the account's cache is ready: waited for, not counted in turns, which
+  // a busy machine can outlast.
+  await act(() => vi.waitFor(() => expect(media.fetched).toEqual([VIDEO])));
+  const cache = media.caches.forAccount("anna");
+
+  // The viewer goes while the file is still coming; the download then ends.
+  view.unmount();
+  gate.complete();
+  await settle();
+
+  // Nothing holds the file: the account's clean-up deletes its directory and retires the cache.
+  await cache.clearPrivateNamespace();
+  await vi.waitFor(async () => {
+    expect(media.caches.forAccount("anna")).not.toBe(cache);
+    expect(await media.files.stat(await namespaceOf("anna"))).toBeNull();
+    expect(media.files.openUrls.size).toBe(0);
+  });
+});
+
+it("the viewer's top-left button is the back button: named and titled «Назад», it pops the viewer", async () => {
+  const media = cacheWorld({ anyUrl: true });
+  media.replies.set(VIDEO, { chunks: ["frames"], length: 6 });
+  const { container, args } = videoViewer(media);
+  const router = new StackRouter<ReactNode>({
+    routes: [
+      { path: "/", build: () => "chat" },
+      { path: "/viewer", build: () => <ChatMediaViewerScreen args={args} /> },
+    ],
+    errorPage: () => "error",
+    history: new MemoryHistory("/"),
+  });
+  router.start();
+  const view = render(
+    <ProviderScope container={container}>
+      <RouterView router={router} />
+    </ProviderScope>,
+  );
+  await act(async () => {
+    void router.push("/viewer");
+    await settle();
+  });
+  const back = view.getByRole("button", { name: "Назад" });
+  expect(back.getAttribute("title")).toBe("Назад");
+  expect(view.queryByRole("button", { name: "Закрыть" })).toBeNull();
+  await act(async () => {
+    back.click();
+    await settle();
+  });
+  expect(router.location).toBe("/");
+  view.unmount();
+  await settle();
+});
+
+it.each([
+  ["goes to the background", "hidden"],
+  ["is covered by the notification shade", "inactive"],
+] as const)(
+  "a playing video pauses when the app %s, and does not play again on return",
+  async (_name, away) => {
+    const media = cacheWorld({ anyUrl: true });
+    media.replies.set(VIDEO, { chunks: ["frames"], length: 6 });
+    const lifecycle = new ManualAppLifecycle();
+    const player = new FakeVideoPlayer();
+    const container = new ProviderContainer({
+      overrides: [
+        chatMediaCachesProvider.overrideWithValue(media.caches),
+        chatVideoPlayerFactoryProvider.overrideWithValue(() => player),
+        appLifecycleProvider.overrideWithValue(lifecycle),
+      ],
+    });
+    const view = renderViewer(container, videoViewer(media).args);
+    await act(() => vi.waitFor(() => expect(player.value.initialized).toBe(true)));
+    await act(async () => {
+      view.getByRole("button", { name: "Воспроизвести" }).click();
+      await settle();
+    });
+    expect(player.value.playing).toBe(true);
+
+    await act(async () => {
+      lifecycle.set(away);
+      await settle();
+    });
+    expect(player.value.playing).toBe(false);
+    await act(async () => {
+      lifecycle.set("resumed");
+      await settle();
+    });
+    expect(player.value.playing).toBe(false);
+    expect(view.getByRole("button", { name: "Воспроизвести" })).toBeTruthy();
+    view.unmount();
+    await settle();
+  },
+);

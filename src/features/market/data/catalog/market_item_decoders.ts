@@ -1,0 +1,271 @@
+// Catalogue and owner items of the listings and services endpoints, read into the records that
+// local-life screens share. Tolerant field by field, except what a card cannot do without: a
+// listing's price and every item's category fail the whole page when they are missing or broken.
+
+import { AppGeoPoint } from "../../../../shared/domain/app_location.ts";
+import { CanonicalPrice } from "../../../../shared/domain/canonical_price.ts";
+import { relativeTimeLabel } from "../../../../shared/domain/relative_time_label.ts";
+import { roundHalfAwayFromZero } from "../../../../shared/domain/round_half_away_from_zero.ts";
+import { BusinessPost, BusinessShowcaseItem, BusinessVacancy } from "../../domain/business_content.ts";
+import { businessTimeLabel } from "../../domain/business_time_label.ts";
+import { BusinessWorkingHours } from "../../domain/business_working_hours.ts";
+import {
+  canonicalMarketOwnerFromJson,
+  ListingLifecycle,
+  MarketOwnerCapabilities,
+} from "../../domain/listing_lifecycle.ts";
+import {
+  catalogDate,
+  catalogDouble,
+  catalogInt,
+  catalogOptionalText,
+  catalogPromotionIds,
+  catalogStrictOptionalText,
+  catalogText,
+  catalogTextList,
+  isJsonObject,
+  type JsonObject,
+  marketObjectList,
+} from "../../domain/market_json_readers.ts";
+import {
+  type MarketplaceAttributeFilter,
+  MarketplacePublicAttribute,
+} from "../../domain/marketplace_attributes.ts";
+import { MarketplaceAvailabilitySummary } from "../../domain/marketplace_availability_summary.ts";
+import { BusinessProfile, Listing, LocalService, UserContentItem } from "../../domain/marketplace_items.ts";
+import {
+  MarketplaceOwnerLocation,
+  MarketplacePublicLocation,
+  pointSourceFromWire,
+  ServiceLocationInput,
+} from "../../domain/marketplace_locations.ts";
+import { MarketplacePublicContactState } from "../../domain/marketplace_public_contact_state.ts";
+import { MarketplaceCategorySummary } from "../../domain/marketplace_taxonomy.ts";
+
+/** "imageUrls" when it has any; else the older "thumbnailUrls", then a single "thumbnailUrl". */
+export function itemImageUrls(json: JsonObject, options: { thumbnailList?: boolean } = {}): string[] {
+  const images = catalogTextList(json.imageUrls);
+  if (images.length > 0) return images;
+  if (options.thumbnailList) {
+    const thumbnails = catalogTextList(json.thumbnailUrls);
+    if (thumbnails.length > 0) return thumbnails;
+  }
+  const thumbnail = catalogOptionalText(json.thumbnailUrl);
+  return thumbnail ? [thumbnail] : [];
+}
+
+/** What listings, services and business pages of the catalogue all carry. */
+function catalogItemCommon(json: JsonObject, receivedAt: Date) {
+  const category = MarketplaceCategorySummary.fromJson(json.category);
+  const location = isJsonObject(json.location) ? json.location : null;
+  return {
+    id: catalogText(json.id),
+    locationName: location ? catalogText(location.name) : "",
+    location: MarketplacePublicLocation.fromJson(json.location),
+    category: category.name,
+    categorySummary: category,
+    coverageLabel: catalogStrictOptionalText(json, "coverageLabel"),
+    highlighted: json.highlighted === true,
+    promotionIds: catalogPromotionIds(json),
+    description: catalogText(json.description),
+    ownerSummary: canonicalMarketOwnerFromJson(json.ownerSummary),
+    capabilities: MarketOwnerCapabilities.fromJson(json.capabilities),
+    status: catalogText(json.status, "published"),
+    moderationStatus: catalogText(json.moderationStatus, "approved"),
+    moderationNote: catalogText(json.moderationNote),
+    slug: catalogText(json.slug),
+    publicUrl: catalogText(json.publicUrl),
+    availability: MarketplaceAvailabilitySummary.fromJson(json.availability, receivedAt),
+    callAvailability: MarketplaceAvailabilitySummary.fromJson(json.callAvailability, receivedAt),
+    contact: MarketplacePublicContactState.fromJson(json.contact),
+  };
+}
+
+const publicAttributes = (value: unknown) => marketObjectList(value).map(MarketplacePublicAttribute.fromJson);
+
+export function listingFromJson(json: JsonObject, now: Date): Listing {
+  return new Listing({
+    ...catalogItemCommon(json, now),
+    title: catalogText(json.title),
+    price: CanonicalPrice.fromJson(json.price),
+    timeLabel: relativeTimeLabel(catalogDate(json.publishedAt), now),
+    symbol: catalogText(json.symbol, "marketplace"),
+    attributes: publicAttributes(json.attributes),
+    lifecycle: ListingLifecycle.fromJson(json.lifecycle),
+    imageUrls: itemImageUrls(json, { thumbnailList: true }),
+    viewsCount: catalogInt(json.viewsCount),
+  });
+}
+
+export function serviceFromJson(json: JsonObject, now: Date): LocalService {
+  return new LocalService({
+    ...catalogItemCommon(json, now),
+    name: catalogText(json.name),
+    role: catalogText(json.role, "Услуга"),
+    rating: catalogDouble(json.rating),
+    responseTime: catalogText(json.responseTime, "на связи"),
+    isOnline: json.isOnline === true,
+    symbol: catalogText(json.symbol, "services"),
+    imageUrls: itemImageUrls(json),
+    viewsCount: catalogInt(json.viewsCount),
+    businessId: catalogStrictOptionalText(json, "businessId"),
+    price: isJsonObject(json.price) ? CanonicalPrice.fromJson(json.price) : null,
+  });
+}
+
+const optionalCategory = (value: unknown) =>
+  isJsonObject(value) ? MarketplaceCategorySummary.fromJson(value) : null;
+const optionalOwnerLocation = (value: unknown) =>
+  isJsonObject(value) ? MarketplaceOwnerLocation.fromJson(value) : null;
+
+export function ownerListingFromJson(json: JsonObject): UserContentItem {
+  return new UserContentItem({
+    id: catalogText(json.id),
+    title: catalogText(json.title, "Объявление"),
+    subtitle: catalogText(json.subtitle, "Цена договорная"),
+    description: catalogText(json.description),
+    kind: "Объявление",
+    status: catalogText(json.status, "draft"),
+    moderationStatus: catalogText(json.moderationStatus, "pending"),
+    moderationNote: catalogText(json.moderationNote),
+    lifecycle: ListingLifecycle.fromJson(json.lifecycle),
+    slug: catalogText(json.slug),
+    publicUrl: catalogText(json.publicUrl),
+    imageUrls: catalogTextList(json.imageUrls),
+    lifecycleStatus: "active",
+    viewsCount: catalogInt(json.viewsCount),
+    price: CanonicalPrice.fromJson(json.price),
+    category: optionalCategory(json.category),
+    attributes: publicAttributes(json.attributes),
+    ownerLocation: optionalOwnerLocation(json.ownerLocation),
+    updatedAt: catalogDate(json.updatedAt),
+  });
+}
+
+/** An integer; a finite number truncated; a whole-number text; else none. */
+function truncatedIntOrNull(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return null;
+}
+
+const coverageModes = { radius: "radius", remote: "remote", point_only: "pointOnly" } as const;
+
+/** A stored service location; an unknown coverage mode reads as a settlement list. */
+function serviceLocationFromJson(json: JsonObject): ServiceLocationInput {
+  const mode = catalogText(json.coverageMode);
+  return new ServiceLocationInput({
+    coverageMode: Object.hasOwn(coverageModes, mode)
+      ? coverageModes[mode as keyof typeof coverageModes]
+      : "settlementList",
+    settlementIds: catalogTextList(json.settlementIds),
+    basePoint: isJsonObject(json.basePoint) ? AppGeoPoint.fromJson(json.basePoint) : null,
+    radiusMeters: truncatedIntOrNull(json.radiusMeters),
+    addressText: catalogOptionalText(json.addressText),
+    pointSource: pointSourceFromWire(json.pointSource),
+  });
+}
+
+export function ownerServiceFromJson(json: JsonObject): UserContentItem {
+  return new UserContentItem({
+    id: catalogText(json.id),
+    title: catalogText(json.title, "Услуга"),
+    subtitle: catalogText(json.subtitle),
+    description: catalogText(json.description),
+    kind: "Услуга",
+    status: catalogText(json.status, "draft"),
+    moderationStatus: catalogText(json.moderationStatus, "pending"),
+    moderationNote: catalogText(json.moderationNote),
+    lifecycle: ListingLifecycle.fromJson(null),
+    slug: catalogText(json.slug),
+    publicUrl: catalogText(json.publicUrl),
+    imageUrls: catalogTextList(json.imageUrls),
+    lifecycleStatus: "active",
+    viewsCount: catalogInt(json.viewsCount),
+    price: null,
+    category: optionalCategory(json.category),
+    attributes: [],
+    ownerLocation: optionalOwnerLocation(json.ownerLocation),
+    serviceLocation: isJsonObject(json.ownerServiceLocation)
+      ? serviceLocationFromJson(json.ownerServiceLocation)
+      : null,
+    updatedAt: catalogDate(json.updatedAt),
+  });
+}
+
+/** The "filters" query value: the JSON text of the filters' objects. */
+export function filtersQueryValue(filters: readonly MarketplaceAttributeFilter[]): string | null {
+  return filters.length === 0 ? null : JSON.stringify(filters.map((filter) => filter.toJson()));
+}
+
+/** A number rounded; anything else by its text form as a whole number; else 0. */
+function followersOf(value: unknown): number {
+  if (typeof value === "number") return Number.isFinite(value) ? roundHalfAwayFromZero(value) : 0;
+  if (typeof value === "string" || typeof value === "boolean") return parseWholeNumber(String(value)) ?? 0;
+  return 0;
+}
+
+function parseWholeNumber(text: string): number | null {
+  if (!/^\s*[+-]?\d+\s*$/.test(text)) return null;
+  const value = Number(text.trim());
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+export function businessFromJson(json: JsonObject, now: Date): BusinessProfile {
+  return new BusinessProfile({
+    ...catalogItemCommon(json, now),
+    title: catalogText(json.title, "Бизнес"),
+    ownerLocation: optionalOwnerLocation(json.ownerLocation),
+    address: catalogText(json.address),
+    phone: catalogText(json.phone),
+    isVerified: json.isVerified === true,
+    followersCount: followersOf(json.followersCount),
+    imageUrls: itemImageUrls(json),
+    workingHours: BusinessWorkingHours.fromJson(json.workingHours),
+    deliveryAvailable: json.deliveryAvailable === true,
+    deliveryInfo: catalogText(json.deliveryInfo),
+  });
+}
+
+export function showcaseItemFromJson(json: JsonObject): BusinessShowcaseItem {
+  return new BusinessShowcaseItem({
+    id: catalogText(json.id),
+    title: catalogText(json.title),
+    description: catalogText(json.description),
+    badge: catalogText(json.badge),
+    price: CanonicalPrice.fromJson(json.price),
+    categoryId: catalogStrictOptionalText(json, "categoryId"),
+    status: catalogText(json.status, "published"),
+    moderationStatus: catalogText(json.moderationStatus, "approved"),
+    imageUrls: catalogTextList(json.imageUrls),
+    isAvailable: json.isAvailable !== false,
+  });
+}
+
+export function businessPostFromJson(json: JsonObject, now: Date): BusinessPost {
+  return new BusinessPost({
+    id: catalogText(json.id),
+    businessTitle: catalogText(json.businessTitle),
+    title: catalogText(json.title),
+    description: catalogText(json.description),
+    kind: catalogText(json.kind, "Новость"),
+    timeLabel: businessTimeLabel(json.publishedAt, now),
+    imageUrls: catalogTextList(json.imageUrls),
+  });
+}
+
+export function businessVacancyFromJson(json: JsonObject): BusinessVacancy {
+  return new BusinessVacancy({
+    id: catalogText(json.id),
+    businessTitle: catalogText(json.businessTitle),
+    title: catalogText(json.title),
+    description: catalogText(json.description),
+    salaryLabel: catalogText(json.salaryLabel),
+    employmentType: catalogText(json.employmentType),
+    scheduleLabel: catalogText(json.scheduleLabel),
+    contact: catalogText(json.contact),
+    status: catalogText(json.status, "published"),
+    moderationStatus: catalogText(json.moderationStatus, "approved"),
+    imageUrls: catalogTextList(json.imageUrls),
+  });
+}

@@ -1,0 +1,34 @@
+// The listings repository of the run; lifecycle commands clear the cached listing pages.
+import { lumoraApiClientProvider } from "../../../../core/api/lumora_api_client.ts";
+import { accountChange } from "../../../../core/auth/app_session.ts";
+import { authSessionManagerProvider } from "../../../../core/auth/auth_session_manager.ts";
+import { clockProvider } from "../../../../core/state/platform_providers.ts";
+import { family, futureProvider, provider } from "../../../../platform/providers/index.ts";
+import { imageUploadPlatformProvider } from "../../../../shared/data/image_upload_providers.ts";
+import type { UserContentItem } from "../../domain/marketplace_items.ts";
+import { marketCatalogCacheProvider } from "./market_catalog_cache_providers.ts";
+import type { ListingsRepository } from "./market_listings_repository.ts";
+import { ApiMarketListingsRepository } from "./market_listings_repository.ts";
+
+export const listingsRepositoryProvider = provider<ListingsRepository>(
+  (ref) =>
+    new ApiMarketListingsRepository(ref.watch(lumoraApiClientProvider), {
+      session: ref.watch(authSessionManagerProvider),
+      cache: ref.watch(marketCatalogCacheProvider),
+      platform: ref.watch(imageUploadPlatformProvider),
+      clock: ref.read(clockProvider),
+    }),
+  { name: "listingsRepositoryProvider" },
+);
+
+/**
+ * The signed-in owner's listings, every page. Keyed by the current author id, which is not sent: it
+ * only keeps accounts apart. Owner writes invalidate the member of their author id.
+ */
+export const myListingsProvider = family(
+  (authorId: string) =>
+    futureProvider<UserContentItem[]>((ref) => ref.watch(listingsRepositoryProvider).fetchMyListings(), {
+      name: `myListingsProvider(${authorId})`,
+    }),
+  { dropMembersOn: accountChange },
+);

@@ -1,0 +1,166 @@
+// Listing tiles in an adaptive grid: as many columns as fit (292 px a column, two at least),
+// tiles a square picture plus an info area that grows with the text size, and the partner
+// banner after the first full rows that hold four tiles. Only the rows near the screen are in
+// the page (the scroller is the tab's own), so long result lists stay cheap.
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
+import { useTextScale } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
+import { useObservedWidth } from "../../../../shared/presentation/use_observed_width.ts";
+import styles from "./market_listing_grid.module.css";
+import { bannerAfter, GRID_PADDING, GRID_SPACING, gridLayout } from "./market_screen_rules.ts";
+
+type GridRow = { kind: "tiles"; start: number; end: number } | { kind: "banner" };
+
+function gridRows(itemCount: number, columns: number, banner: number | null): GridRow[] {
+  const rows: GridRow[] = [];
+  const pushTiles = (from: number, to: number) => {
+    for (let start = from; start < to; start += columns)
+      rows.push({ kind: "tiles", start, end: Math.min(to, start + columns) });
+  };
+  if (banner === null) {
+    pushTiles(0, itemCount);
+    return rows;
+  }
+  pushTiles(0, banner);
+  rows.push({ kind: "banner" });
+  pushTiles(banner, itemCount);
+  return rows;
+}
+
+const tileIndexes = (start: number, end: number) =>
+  Array.from({ length: end - start }, (_, offset) => start + offset);
+
+export function MarketListingGrid(props: {
+  itemCount: number;
+  itemBuilder: (index: number) => ReactNode;
+  partnerBanner: ReactNode | null;
+  infoHeight: number;
+  /** The scrolling element the grid lies in. */
+  scroller: RefObject<HTMLElement | null>;
+  testId?: string;
+}) {
+  // A hidden tab measures 0 wide: the grid keeps its last real width, so it keeps its height
+  // and the tab its scroll offset.
+  const lastWidth = useRef(390);
+  const [frame, width] = useObservedWidth<HTMLDivElement>(390, (element) => {
+    if (element.clientWidth > 0) lastWidth.current = element.clientWidth;
+    return lastWidth.current;
+  });
+  const scale = useTextScale();
+  const layout = gridLayout(width ?? 390, props.infoHeight, scale);
+  const banner = bannerAfter(props.itemCount, layout.columns, props.partnerBanner !== null);
+  const rows = gridRows(props.itemCount, layout.columns, banner);
+  // Rows have fixed heights, so nothing is measured: a hidden tab (0 px tall) cannot shrink the
+  // grid and lose the tab's scroll offset. The banner: its 14 px marking line, 5 px, the picture
+  // (18 : 7 of the padded width) and 12 px below.
+  const bannerHeight = 14 + 5 + (Math.max(0, (width ?? 390) - 2 * GRID_PADDING) * 7) / 18 + 12;
+  const sizes = rows.map((row) => (row.kind === "banner" ? bannerHeight : layout.tileHeight + GRID_SPACING));
+  // The scroller's ref is set by an ancestor after this grid's own layout effects: the rows wait
+  // for it, so their virtualizer starts from where the scroller is, never from the top.
+  const [scroller, setScroller] = useState<HTMLElement | null>(() => props.scroller.current);
+  useEffect(() => {
+    if (scroller === null && props.scroller.current) setScroller(props.scroller.current);
+  });
+  // Where the grid starts in the scroller's content, for the virtualizer. It is read once the
+  // browser has laid the page out (the grid, or what holds it above, changed size), so no render
+  // forces a layout of its own; a change is applied before that frame is painted.
+  const [margin, setMargin] = useState(0);
+  useEffect(() => {
+    const element = frame.current;
+    if (!element || !scroller || typeof ResizeObserver === "undefined") return;
+    let current = 0;
+    const observer = new ResizeObserver(() => {
+      const offset =
+        element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      if (Math.abs(offset - current) <= 0.5) return;
+      current = offset;
+      flushSync(() => setMargin(offset));
+    });
+    observer.observe(element);
+    if (element.parentElement) observer.observe(element.parentElement);
+    return () => observer.disconnect();
+  }, [frame, scroller]);
+  return (
+    <div
+      ref={frame}
+      className={styles.grid}
+      data-testid={props.testId}
+      data-columns={layout.columns}
+      style={{ height: sizes.reduce((sum, size) => sum + size, 0), padding: `0 ${GRID_PADDING}px` }}
+    >
+      {scroller ? (
+        <GridRows
+          rows={rows}
+          sizes={sizes}
+          margin={margin}
+          scroller={scroller}
+          columns={layout.columns}
+          tileHeight={layout.tileHeight}
+          itemBuilder={props.itemBuilder}
+          partnerBanner={props.partnerBanner}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function GridRows(props: {
+  rows: readonly GridRow[];
+  sizes: readonly number[];
+  margin: number;
+  scroller: HTMLElement;
+  columns: number;
+  tileHeight: number;
+  itemBuilder: (index: number) => ReactNode;
+  partnerBanner: ReactNode | null;
+}) {
+  const { rows, sizes, margin } = props;
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count: rows.length,
+    getScrollElement: () => props.scroller,
+    estimateSize: (index) => sizes[index] ?? 0,
+    scrollMargin: margin,
+    overscan: 3,
+    initialOffset: () => props.scroller.scrollTop,
+  });
+  return (
+    <>
+      {virtualizer.getVirtualItems().map((item) => {
+        const row = rows[item.index]!;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            className={styles.row}
+            style={{
+              transform: `translateY(${item.start - margin}px)`,
+              left: GRID_PADDING,
+              right: GRID_PADDING,
+              height: item.size,
+            }}
+          >
+            {row.kind === "banner" ? (
+              <div className={styles.banner}>{props.partnerBanner}</div>
+            ) : (
+              <div
+                className={styles.tiles}
+                style={{
+                  gridTemplateColumns: `repeat(${props.columns}, minmax(0, 1fr))`,
+                  height: props.tileHeight,
+                  marginBottom: GRID_SPACING,
+                }}
+              >
+                {tileIndexes(row.start, row.end).map((index) => (
+                  <div key={index} className={styles.tile}>
+                    {props.itemBuilder(index)}
+                  </div>
+                ))}
+              </div>
+            )}
+          </div>
+        );
+      })}
+    </>
+  );
+}

@@ -1,0 +1,106 @@
+// The lenient readers of backend replies that the local-life decoders share, and the strict
+// number and time patterns behind them ("parses as" means the whole text, nothing more).
+
+import { isJsonObject, parseIsoDateTime } from "../../core/api/json_readers.ts";
+import type { JsonObject } from "../../core/api/lumora_api_client.ts";
+import { roundHalfAwayFromZero } from "./round_half_away_from_zero.ts";
+
+export { isJsonObject, type JsonObject, parseIsoDateTime };
+
+const integerPattern = /^[+-]?\d+$/;
+const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A text that is exactly an integer (surrounding blanks allowed), else null. */
+export function parseStrictInt(text: string): number | null {
+  const trimmed = text.trim();
+  if (!integerPattern.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** A text that is exactly a decimal number (surrounding blanks allowed), else null. */
+function parseStrictDouble(text: string): number | null {
+  const trimmed = text.trim();
+  if (!decimalPattern.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** A JSON string, trimmed; anything else the empty text. */
+export function readText(value: unknown): string {
+  return typeof value === "string" ? value.trim() : "";
+}
+
+export function readTextOr(value: unknown, fallback: string): string {
+  const text = readText(value);
+  return text === "" ? fallback : text;
+}
+
+/** An integer; other numbers rounded (halves away from zero); a text that is an integer; else 0. */
+export function readInt(value: unknown): number {
+  if (typeof value === "number") return Number.isFinite(value) ? roundHalfAwayFromZero(value) : 0;
+  if (typeof value === "string") return parseStrictInt(value) ?? 0;
+  return 0;
+}
+
+/**
+ * An integer; another number truncated toward zero; a decimal integer text (blanks allowed);
+ * else none. The readers of the endpoints that truncate rather than round.
+ */
+export function readTruncatedIntOrNull(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return null;
+}
+
+/** As `readTruncatedIntOrNull`, 0 where that has none. */
+export function readTruncatedInt(value: unknown): number {
+  return readTruncatedIntOrNull(value) ?? 0;
+}
+
+/** A number; a text that is a decimal number; else 0. */
+export function readDouble(value: unknown): number {
+  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
+  if (typeof value === "string") return parseStrictDouble(value) ?? 0;
+  return 0;
+}
+
+/** A text that parses as ISO-8601 (as a Date, which is shown in local time); else null. */
+export function readTime(value: unknown): Date | null {
+  return typeof value === "string" ? parseIsoDateTime(value) : null;
+}
+
+export function readFlag(value: unknown): boolean {
+  return value === true;
+}
+
+export const fallbackAlertColor = 0xffe53935;
+
+/** "#RRGGBB" / "RRGGBB" opaque, "AARRGGBB" as it stands; anything else the fallback red. */
+export function readColor(value: unknown): number {
+  const text = readText(value).replace("#", "");
+  if (!/^[0-9a-fA-F]+$/.test(text)) return fallbackAlertColor;
+  if (text.length === 6) return (0xff000000 + Number.parseInt(text, 16)) >>> 0;
+  if (text.length === 8) return Number.parseInt(text, 16) >>> 0;
+  return fallbackAlertColor;
+}
+
+/** The non-empty string elements of an array (not trimmed); anything else an empty list. */
+export function readTextList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((item): item is string => typeof item === "string" && item !== "");
+}
+
+/** Each element through the integer reader, keeping values of 1 or more. */
+export function readPositiveIntList(value: unknown): number[] {
+  if (!Array.isArray(value)) return [];
+  return value.map(readInt).filter((item) => item >= 1);
+}
+
+/** The object elements of `section[key]` when both are of the right kind; else an empty list. */
+export function readObjectList(section: unknown, key: string): JsonObject[] {
+  if (!isJsonObject(section)) return [];
+  const list = section[key];
+  if (!Array.isArray(list)) return [];
+  return list.filter(isJsonObject);
+}

@@ -1,0 +1,121 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { Component, type ReactNode, useState } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { lazyScreen } from "./lazy_screen.tsx";
+import { stubMatchMedia } from "./view_test_support.tsx";
+
+afterEach(cleanup);
+stubMatchMedia(false);
+
+function Counter(props: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {props.label} {count}
+    </button>
+  );
+}
+
+function Broken(): ReactNode {
+  throw new Error("broken view");
+}
+
+/** A module whose arrival the test controls. */
+function deferredModule() {
+  let resolve!: () => void;
+  let reject!: (reason: unknown) => void;
+  const load = vi.fn(
+    () =>
+      new Promise<{ Counter: typeof Counter }>((res, rej) => {
+        resolve = () => res({ Counter });
+        reject = rej;
+      }),
+  );
+  return { load, resolve: () => resolve(), reject: (reason: unknown) => reject(reason) };
+}
+
+class Catcher extends Component<{ children: ReactNode }, { error: string | null }> {
+  override state = { error: null as string | null };
+  static getDerivedStateFromError(error: Error) {
+    return { error: error.message };
+  }
+  override render() {
+    return this.state.error ? <p>caught {this.state.error}</p> : this.props.children;
+  }
+}
+
+describe("lazyScreen", () => {
+  it("shows the loading page until the chunk arrives, then the screen under its own name", async () => {
+    const module = deferredModule();
+    const Screen = lazyScreen(module.load, "Counter");
+    expect(Screen.name).toBe("Counter");
+    await act(async () => {
+      render(<Screen label="tap" />);
+    });
+    expect(screen.getByTestId("screen-loading")).toBeTruthy();
+    module.resolve();
+    expect((await screen.findByRole("button")).textContent).toBe("tap 0");
+    expect(Screen.isLoaded).toBe(true);
+    expect(module.load).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the screen as soon as its chunk arrives after the loading page, without a hold", async () => {
+    // A suspended view's content is held back until 300 ms after its fallback showed.
+    const module = deferredModule();
+    const Screen = lazyScreen(module.load, "Counter");
+    await act(async () => {
+      render(<Screen label="soon" />);
+    });
+    expect(screen.getByTestId("screen-loading")).toBeTruthy();
+    // Outside act, which would commit the held content at once.
+    module.resolve();
+    await waitFor(() => expect(screen.getByRole("button").textContent).toBe("soon 0"), { timeout: 200 });
+    expect(screen.queryByTestId("screen-loading")).toBeNull();
+  });
+
+  it("renders a preloaded screen at once and keeps its state across parent renders", async () => {
+    const module = deferredModule();
+    const Screen = lazyScreen(module.load, "Counter");
+    const preloaded = Screen.preload();
+    void Screen.preload();
+    module.resolve();
+    await preloaded;
+    expect(module.load).toHaveBeenCalledTimes(1);
+    const view = render(<Screen label="a" />);
+    expect(screen.queryByTestId("screen-loading")).toBeNull();
+    fireEvent.click(screen.getByRole("button"));
+    view.rerender(<Screen label="b" />);
+    expect(screen.getByRole("button").textContent).toBe("b 1");
+  });
+
+  it("offers a retry when the chunk fails, and the retry fetches again", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const failing = vi
+      .fn<() => Promise<{ Counter: typeof Counter }>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch"));
+    failing.mockResolvedValueOnce({ Counter });
+    const Screen = lazyScreen(failing, "Counter");
+    await act(async () => {
+      render(<Screen label="again" />);
+    });
+    expect(screen.getByTestId("screen-load-error").textContent).toContain("Не удалось открыть экран");
+    await act(async () => {
+      fireEvent.click(screen.getByText("Повторить"));
+    });
+    expect((await screen.findByRole("button")).textContent).toBe("again 0");
+    expect(failing).toHaveBeenCalledTimes(2);
+  });
+
+  it("lets the screen's own errors reach the boundary above", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const Screen = lazyScreen(async () => ({ Broken }), "Broken");
+    await Screen.preload();
+    render(
+      <Catcher>
+        <Screen />
+      </Catcher>,
+    );
+    expect(screen.getByText("caught broken view")).toBeTruthy();
+  });
+});

@@ -1,0 +1,183 @@
+// Screens that arrive with their own chunk: the module is fetched the first time a route or a
+// tab shows the screen, or earlier when `preload` is called (a finger on a link, the tab bar
+// coming up). Until it is there the page shows its background, and after a short moment a
+// loading row; a screen that must show something from its first frame (a main tab) passes its
+// own stand-in, shown at once. A chunk that fails to arrive (no network) shows an error with
+// "Повторить".
+//
+// A new screen of the route table is declared once, beside the others:
+//   const OrdersScreen = lazyScreen(() => import("…/orders_screen.tsx"), "OrdersScreen");
+//   { path: "/orders", preload: OrdersScreen.preload, build: () => <OrdersScreen /> }
+import { Component, type ComponentType, type ReactNode, Suspense, useEffect, useReducer } from "react";
+import { AppErrorState, AppLoadingState } from "./app_states.tsx";
+import styles from "./lazy_screen.module.css";
+
+/** A screen view whose code loads on first use. */
+interface LazyScreen<P> {
+  (props: P): ReactNode;
+  /** Starts fetching the chunk (once); resolves when the screen can render without waiting. */
+  preload(): Promise<void>;
+  /** Whether the chunk is already here. */
+  readonly isLoaded: boolean;
+}
+
+/** A chunk that did not arrive; the screen's own errors pass through untouched. */
+class ScreenLoadError extends Error {
+  override readonly name = "ScreenLoadError";
+  constructor(
+    readonly screen: string,
+    readonly reason: unknown,
+  ) {
+    super(`The screen ${screen} could not be loaded`);
+  }
+}
+
+type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
+
+/** One screen's chunk: fetched once and kept; a failed fetch stays failed until `retry`. */
+class ScreenChunk<P> {
+  loaded: ComponentType<P> | null = null;
+  /** Why the last fetch failed, until `retry`. */
+  failure: ScreenLoadError | null = null;
+  private pending: Promise<ComponentType<P>> | null = null;
+
+  constructor(
+    private readonly name: string,
+    private readonly load: () => Promise<ComponentType<P>>,
+  ) {}
+
+  fetch(): Promise<ComponentType<P>> {
+    if (this.pending) return this.pending;
+    const pending = this.load().then(
+      (view) => {
+        this.loaded = view;
+        return view;
+      },
+      (reason: unknown) => {
+        // Kept as it is, so the view shows the error instead of asking again on every render.
+        this.failure = new ScreenLoadError(this.name, reason);
+        throw this.failure;
+      },
+    );
+    // The view learns of a failure from `failure`; nobody need be waiting on the promise for it.
+    pending.catch(() => {});
+    this.pending = pending;
+    return pending;
+  }
+
+  /** Forgets a failed fetch, so the next `fetch` asks the network again. */
+  retry(): void {
+    if (this.failure === null) return;
+    this.failure = null;
+    this.pending = null;
+  }
+}
+
+export function lazyScreen<M, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+  /** What shows while the chunk is on its way; by default a loading row after a short moment. */
+  Loading: ComponentType = ScreenLoading,
+): LazyScreen<PropsOf<M[K]>> {
+  type P = PropsOf<M[K]>;
+  const chunk = new ScreenChunk<P>(name, () => load().then((module) => module[name] as ComponentType<P>));
+  const screen = ((props: P) => (
+    <LazyScreenHost chunk={chunk} screen={props} loading={Loading} />
+  )) as LazyScreen<P>;
+  // Tests and the dev tools see the screen's own name.
+  Object.defineProperty(screen, "name", { value: name });
+  Object.defineProperty(screen, "isLoaded", { get: () => chunk.loaded !== null });
+  screen.preload = () => {
+    chunk.retry();
+    return chunk.fetch().then(
+      () => undefined,
+      () => undefined,
+    );
+  };
+  return screen;
+}
+
+// The same tree whether the chunk is here or not, so a screen never remounts when it arrives. The
+// chunk itself never suspends (below); the boundary is there for what a screen's own views might.
+function LazyScreenHost<P>(props: { chunk: ScreenChunk<P>; screen: P; loading: ComponentType }) {
+  return (
+    <ScreenLoadBoundary onRetry={() => props.chunk.retry()}>
+      <Suspense fallback={<props.loading />}>
+        <LoadedScreen chunk={props.chunk} screen={props.screen} loading={props.loading} />
+      </Suspense>
+    </ScreenLoadBoundary>
+  );
+}
+
+// The screen comes in an ordinary update of this view when its chunk arrives, not by suspending:
+// React holds back the content of a suspended boundary until 300 ms after its fallback was
+// shown, so a screen whose code came sooner (Today beneath the splash) would wait for nothing.
+function LoadedScreen<P>(props: { chunk: ScreenChunk<P>; screen: P; loading: ComponentType }) {
+  const { chunk } = props;
+  const [, arrived] = useReducer((count: number) => count + 1, 0);
+  const pending = chunk.fetch();
+  const View = chunk.loaded;
+  useEffect(() => {
+    if (View !== null) return undefined;
+    let live = true;
+    const settle = () => {
+      if (live) arrived();
+    };
+    pending.then(settle, settle);
+    return () => {
+      live = false;
+    };
+  }, [View, pending]);
+  if (chunk.failure !== null) throw chunk.failure;
+  if (View === null) return <props.loading />;
+  return <View {...(props.screen as P & object)} />;
+}
+
+function ScreenLoading() {
+  return (
+    <div className={styles.page} data-testid="screen-loading">
+      <div className={styles.delayed}>
+        <AppLoadingState message="Загрузка…" />
+      </div>
+    </div>
+  );
+}
+
+class ScreenLoadBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    // Not ours: the crash boundary above reports it.
+    if (!(error instanceof ScreenLoadError)) throw error;
+    return (
+      <div className={styles.page} data-testid="screen-load-error">
+        <AppErrorState
+          message="Не удалось открыть экран. Проверьте соединение."
+          onRetry={() => {
+            this.props.onRetry();
+            this.setState({ error: null });
+          }}
+        />
+      </div>
+    );
+  }
+}
+
+/** Preloads every screen once the page is idle (or at once where idle callbacks are missing). */
+export function preloadWhenIdle(screens: readonly Pick<LazyScreen<never>, "preload">[]): () => void {
+  const run = () => {
+    for (const screen of screens) void screen.preload();
+  };
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 0);
+  return () => clearTimeout(handle);
+}
