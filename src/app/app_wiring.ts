@@ -15,6 +15,7 @@ import {
 import { StateNotifier } from "../platform/notifiers.ts";
 import { AsyncValue, type Override, stateNotifierProvider } from "../platform/providers/index.ts";
 import { chatStoreLoaderProvider } from "../shared/data/reactions/chat_store_loader.ts";
+import { appRouterOverride } from "./app_router.ts";
 
 /**
  * The privacy centre's code, once it has loaded: analytics asks for it at the start, but the first
@@ -39,6 +40,8 @@ const privacyCentreCodeProvider = stateNotifierProvider<
 
 export function appWiring(): Override[] {
   return [
+    // The router, whose routes name the features' screens.
+    appRouterOverride,
     // Analytics learns the personal-data consent from the privacy centre; while the centre
     // (or its code) loads, the consent counts as not known.
     analyticsPrivacyCenterProvider.overrideWith((ref) => {
@@ -105,6 +108,12 @@ export function appWiring(): Override[] {
     }),
     privateDataCleanupProvider.overrideWith((ref) =>
       privateDataCleanup(ref, {
+        // Loads the chat store when it is not open yet (the reaction store stands in front of
+        // it), and empties all its tables.
+        clearChatStore: () =>
+          import("../shared/data/reactions/chat_reaction_store_provider.ts").then((reactions) =>
+            ref.read(reactions.chatReactionStoreProvider).clear(),
+          ),
         // Loaded with the wipes, when an account first leaves. A file still playing keeps the
         // account's media directory until it is let go.
         clearChatMediaCache: (mediaAccountKey) =>

@@ -5,6 +5,7 @@ import { memoryPreferenceStore } from "../../platform/preferences/preferences.ts
 import { ProviderContainer } from "../../platform/providers/index.ts";
 import { MemorySecureStore } from "../../platform/secure_store/secure_store.ts";
 import { MemorySqliteFactory } from "../../platform/sqlite/index.ts";
+import { chatReactionStoreProvider } from "../../shared/data/reactions/chat_reaction_store_provider.ts";
 import {
   contentCacheDaoProvider,
   contentCacheDatabaseOwnerProvider,
@@ -65,7 +66,11 @@ async function setUp() {
       ...(await chat.query("SELECT key FROM chat_meta")),
       ...(await chat.query("SELECT message_id FROM chat_reactions_cache")),
     ].length;
-  const cleanup = new PrivateDataCleanup(() => containerPrivateDataWipes(container));
+  const cleanup = new PrivateDataCleanup(() =>
+    containerPrivateDataWipes(container, {
+      clearChatStore: () => container.read(chatReactionStoreProvider).clear(),
+    }),
+  );
   const namespaces = async () =>
     (
       await (

@@ -4,7 +4,6 @@
 // (a store that is not part of the app yet) wipes nothing.
 
 import type { Ref } from "../../platform/providers/index.ts";
-import { chatReactionStoreProvider } from "../../shared/data/reactions/chat_reaction_store_provider.ts";
 import { secureKeyValueStoreProvider } from "../auth/secure_key_value_store.ts";
 import { contentCacheDaoProvider } from "../cache/content_cache_providers.ts";
 import { unregisterPushForLogout } from "../push/push_logout.ts";
@@ -36,7 +35,12 @@ const nothingToWipeYet = async (_key: string): Promise<void> => {};
 export type FeatureStoreWipes = Partial<
   Pick<
     PrivateDataWipes,
-    "clearChatMediaCache" | "clearChatMediaFiles" | "clearSavedItems" | "clearSearchHistory" | "clearContacts"
+    | "clearChatStore"
+    | "clearChatMediaCache"
+    | "clearChatMediaFiles"
+    | "clearSavedItems"
+    | "clearSearchHistory"
+    | "clearContacts"
   >
 >;
 
@@ -46,9 +50,9 @@ export function containerPrivateDataWipes(
 ): PrivateDataWipes {
   return {
     withdrawPushRegistration: () => unregisterPushForLogout(ref),
-    // Loads the chat store when it is not open yet (the wiring puts it behind the reaction
-    // store), and empties all its tables.
-    clearChatStore: () => ref.read(chatReactionStoreProvider).clear(),
+    // The chat store, all its tables (the wiring opens it through the reaction store when it is
+    // not open yet).
+    clearChatStore: features.clearChatStore ?? nothingToWipeYet,
     // The chat media cache: `forAccount(mediaAccountKey).clearPrivateNamespace()`.
     clearChatMediaCache: features.clearChatMediaCache ?? nothingToWipeYet,
     // The chat media file store: `clearAccount(mediaAccountKey)` (the wiring fills it).

@@ -1,18 +1,14 @@
-// The one router of the app, created once per run.
+// The one router of the app, created once per run. Its routes name the features' screens, so the
+// app layer builds it (src/app/app_router.ts) and fills this seam in the root container's
+// overrides; services and screens read it here.
 import type { ReactNode } from "react";
-import { createElement } from "react";
-import { buildAppRoutes } from "../../app/app_routes.tsx";
-import { RouteErrorPage } from "../../app/route_error_page.tsx";
 import { provider } from "../../platform/providers/index.ts";
 import {
   BrowserHistory,
   type HistoryAdapter,
   MemoryHistory,
-  StackRouter,
+  type StackRouter,
 } from "../../platform/router/index.ts";
-import { appSessionProvider } from "../auth/app_session.ts";
-import { PushConversationObserver } from "../push/push_conversation_observer.ts";
-import { visibleConversationProvider } from "../push/push_visible_conversation.ts";
 
 /** The history the router follows: the browser's, or one in memory under Node. */
 export const routerHistoryProvider = provider<HistoryAdapter>(
@@ -21,18 +17,8 @@ export const routerHistoryProvider = provider<HistoryAdapter>(
 );
 
 export const appRouterProvider = provider<StackRouter<ReactNode>>(
-  (ref) => {
-    const observer = new PushConversationObserver(ref.read(visibleConversationProvider), []);
-    const router = new StackRouter<ReactNode>({
-      routes: buildAppRoutes({ readSession: () => ref.read(appSessionProvider) }),
-      errorPage: () => createElement(RouteErrorPage),
-      observers: [observer],
-      redirectLimit: 5,
-      history: ref.read(routerHistoryProvider),
-    });
-    router.start();
-    ref.onDispose(() => router.dispose());
-    return router;
+  () => {
+    throw new Error("The app's router is built by the app layer: add appRouterOverride to the overrides.");
   },
   { name: "appRouterProvider" },
 );

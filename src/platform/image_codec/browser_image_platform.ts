@@ -6,8 +6,8 @@ import type {
   ImageUploadPlatform,
   PickedImageFile,
   TemporaryFileSystem,
-} from "../../shared/data/image_upload_service.ts";
-import { scaleFactor } from "../../shared/data/image_upload_service.ts";
+} from "./image_upload_platform.ts";
+import { scaleFactor } from "./image_upload_platform.ts";
 
 type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 

@@ -1,13 +1,14 @@
 // Preparing user photos for upload: pick, re-encode as a bounded JPEG, name, make smaller variants,
 // and the reserve-then-PUT upload the local-life repositories share. The platform facilities
 // (picker, compressor, file system) come in through `ImageUploadPlatform`, so Node tests use fakes
-// and the app uses the canvas (see browser_image_platform.ts).
+// and the app uses the canvas (see platform/image_codec/browser_image_platform.ts).
 
 import { FormatError } from "../../core/api/format_error.ts";
 import { uploadUrlOf } from "../../core/api/json_readers.ts";
 import { textForm } from "../../core/api/json_text.ts";
 import type { ApiHeaders, JsonObject } from "../../core/api/lumora_api_client.ts";
 import { FileSystemException } from "../../platform/http/request_failures.ts";
+import type { ImageSource, ImageUploadPlatform } from "../../platform/image_codec/image_upload_platform.ts";
 import type { PickedUploadImage } from "../domain/picked_upload_image.ts";
 import { StateError } from "../domain/state_error.ts";
 
@@ -27,62 +28,14 @@ const UPLOAD_VARIANTS: readonly { size: number; quality: number; suffix: string 
   { size: 320, quality: 80, suffix: "320" },
 ];
 
-type ImageSource = "gallery" | "camera";
-
-export interface PickedImageFile {
-  readBytes(): Promise<Uint8Array>;
-}
-
-export interface ImagePicker {
-  /** One picture fitted within the bounds and re-encoded at the quality; none when cancelled. */
-  pickImage(options: {
-    source: ImageSource;
-    maxWidth: number;
-    maxHeight: number;
-    imageQuality: number;
-    /** Which camera to open first for the camera source; the rear one by default. */
-    preferredCamera?: "front" | "rear";
-  }): Promise<PickedImageFile | null>;
-  pickMultiImage(options: {
-    limit: number;
-    maxWidth: number;
-    maxHeight: number;
-    imageQuality: number;
-    requestFullMetadata: boolean;
-  }): Promise<PickedImageFile[]>;
-}
-
-export interface ImageCompressor {
-  /**
-   * JPEG bytes of the picture, EXIF orientation applied and no EXIF written, scaled down by
-   * max(1, min(width / minWidth, height / minHeight)); never enlarged.
-   */
-  compressToJpeg(
-    bytes: Uint8Array,
-    options: { minWidth: number; minHeight: number; quality: number },
-  ): Promise<Uint8Array>;
-}
-
-/** Failures are `FileSystemException`s. */
-export interface TemporaryFileSystem {
-  exists(path: string): Promise<boolean>;
-  delete(path: string): Promise<void>;
-  directoryExists(path: string): Promise<boolean>;
-  list(directory: string): Promise<string[]>;
-  deleteDirectory(path: string): Promise<void>;
-}
-
-export interface ImageUploadPlatform {
-  readonly picker: ImagePicker;
-  readonly compressor: ImageCompressor;
-  readonly files: TemporaryFileSystem;
-  /** Microseconds since the epoch, for file names. */
-  readonly nowMicros: () => bigint;
-}
-
-export function scaleFactor(width: number, height: number, minWidth: number, minHeight: number): number {
-  return Math.max(1, Math.min(width / minWidth, height / minHeight));
-}
+export {
+  type ImageCompressor,
+  type ImagePicker,
+  type ImageUploadPlatform,
+  type PickedImageFile,
+  scaleFactor,
+  type TemporaryFileSystem,
+} from "../../platform/image_codec/image_upload_platform.ts";
 
 export async function pickAndCompressImage(
   platform: ImageUploadPlatform,
