@@ -73,7 +73,7 @@ describe("the chats screen", () => {
       const name = ((await first.getAttribute("aria-label")) ?? "").replace("Открыть чат с ", "");
       expect(name).not.toBe("");
       const firstFrame = await recordFirstFrames(page);
-      const code = page.waitForResponse((response) => response.url().includes("/assets/chats_screen-"));
+      const code = page.waitForResponse((response) => response.url().includes("/assets/chat_list_screen-"));
       await page.reload();
       await page.getByTestId("main-shell").waitFor();
       await code;

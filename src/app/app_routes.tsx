@@ -6,7 +6,7 @@ import { PushConversationRoute } from "../core/push/push_conversation_route.ts";
 import {
   ChatDetailArgs,
   ChatProfileNavigation,
-} from "../features/chat/presentation/conversation/chat_detail_args.ts";
+} from "../features/chat/presentation/conversation/conversation_args.ts";
 import {
   CHAT_MEDIA_VIEWER_PATH,
   ChatMediaViewerArgs,
@@ -90,11 +90,11 @@ const MarketplaceMyReportsScreen = lazyScreen(
   "MarketplaceMyReportsScreen",
 );
 const ChatsScreen = lazyScreen(
-  () => import("../features/chat/presentation/chat_list/chats_screen.tsx"),
+  () => import("../features/chat/presentation/chat_list/chat_list_screen.tsx"),
   "ChatsScreen",
 );
 const ChatDetailScreen = lazyScreen(
-  () => import("../features/chat/presentation/conversation/chat_detail_screen.tsx"),
+  () => import("../features/chat/presentation/conversation/conversation_screen.tsx"),
   "ChatDetailScreen",
 );
 /**

@@ -55,7 +55,7 @@ const TodayScreen = lazyScreen(
 );
 const tabPlaceholders = () => import("./main_tab_placeholders.tsx");
 const ChatsTabScreen = lazyScreen(
-  () => import("../../chat/presentation/chat_list/chats_screen.tsx"),
+  () => import("../../chat/presentation/chat_list/chat_list_screen.tsx"),
   "ChatsScreen",
   ChatsTabLoading,
 );

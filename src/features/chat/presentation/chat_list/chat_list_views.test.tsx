@@ -17,12 +17,12 @@ import {
 import { browserTimers } from "../../data/chat_timers.ts";
 import { ChatTypingPresenceController } from "../../data/chat_typing_presence_controller.ts";
 import { ChatThread } from "../../domain/chat_models.ts";
-import { ChatConversationListItem } from "../conversation/chat_conversation_list.ts";
+import { ChatConversationListItem } from "../chat_list_model.ts";
 import { ChatTypingPreview } from "../conversation/chat_typing_views.tsx";
-import { ChatConversationRow } from "./chat_conversation_row.tsx";
-import { ChatConversationSpacesControl } from "./chat_conversation_spaces.tsx";
-import { ChatsScreenHeader, ChatsSearchField, chatsSearchFieldHeight } from "./chats_list_chrome.tsx";
-import { ArchivedChatsSheet } from "./chats_screen.tsx";
+import { ChatsScreenHeader, ChatsSearchField, chatsSearchFieldHeight } from "./chat_list_chrome.tsx";
+import { ChatConversationRow } from "./chat_list_row.tsx";
+import { ArchivedChatsSheet } from "./chat_list_screen.tsx";
+import { ChatConversationSpacesControl } from "./chat_list_spaces.tsx";
 
 /** A stream that gives one value to each listener. */
 const once = <T,>(value: T) => ({

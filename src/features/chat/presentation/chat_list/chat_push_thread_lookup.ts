@@ -2,8 +2,8 @@
 // the stored list yet (a push right after sign-in) is looked for once more after a list refresh.
 import type { ChatRepository } from "../../data/chat_repository.ts";
 import type { ChatTimers } from "../../data/chat_timers.ts";
-import { ChatDetailArgs } from "../conversation/chat_detail_args.ts";
-import { ChatDetailConversation } from "../conversation/chat_detail_conversation_model.ts";
+import { ChatDetailArgs } from "../conversation/conversation_args.ts";
+import { ChatDetailConversation } from "../conversation/conversation_model.ts";
 
 const REFRESH_WAIT_MS = 6_000;
 

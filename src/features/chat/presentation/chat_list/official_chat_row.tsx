@@ -4,8 +4,8 @@ import { useWatch } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { officialSummaryProvider } from "../../data/chat_list_seams.ts";
-import { chatBadgeText } from "./chat_conversation_spaces.tsx";
-import { officialSummaryOf } from "./chats_screen_rules.ts";
+import { officialSummaryOf } from "./chat_list_screen_rules.ts";
+import { chatBadgeText } from "./chat_list_spaces.tsx";
 import styles from "./official_chat_row.module.css";
 
 /** The welcome card's title stands in the list as the shorter greeting. */

@@ -7,7 +7,7 @@ import { ProviderContainer } from "../../../../platform/providers/index.ts";
 import { stubMatchMedia } from "../../../../shared/presentation/view_test_support.tsx";
 import { chatRepositoryProvider } from "../../data/chat_providers.ts";
 import { ChatMessage, ChatThread } from "../../domain/chat_models.ts";
-import { ChatConversationListItem } from "../conversation/chat_conversation_list.ts";
+import { ChatConversationListItem } from "../chat_list_model.ts";
 import {
   forwardedText,
   forwardTargetMatches,

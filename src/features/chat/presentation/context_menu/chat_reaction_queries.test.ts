@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { message, resetMessageSequence, THREAD } from "../conversation/chat_detail_test_support.ts";
+import { message, resetMessageSequence, THREAD } from "../conversation/conversation_test_support.ts";
 import { ChatReactionQueries } from "./chat_reaction_queries.ts";
 
 beforeEach(() => resetMessageSequence());

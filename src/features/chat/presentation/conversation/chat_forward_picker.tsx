@@ -15,9 +15,9 @@ import type { ChatMessage, ChatThread } from "../../domain/chat_models.ts";
 import { normalizeChatThreadsForList } from "../../domain/chat_thread_list.ts";
 import { chatAvatarColors } from "../chat_chrome_palette.ts";
 import { ChatChromeScope } from "../chat_chrome_scope.tsx";
+import { ChatConversationListItem } from "../chat_list_model.ts";
 import { chatErrorMessage } from "../context_menu/chat_error_message.ts";
 import type { ChatMessageActionsHost } from "../context_menu/chat_message_actions_flow.tsx";
-import { ChatConversationListItem } from "./chat_conversation_list.ts";
 import styles from "./chat_forward_picker.module.css";
 
 export const FORWARD_TARGET_LIMIT = 10;

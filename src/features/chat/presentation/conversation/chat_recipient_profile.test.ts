@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { ChatThread } from "../../domain/chat_models.ts";
-import { ChatProfileNavigation } from "./chat_detail_args.ts";
-import { ChatDetailConversation } from "./chat_detail_conversation_model.ts";
 import {
   ChatRecipientProfileOpener,
   publicUserProfileLocation,
   RECIPIENT_PROFILE_FAILED,
 } from "./chat_recipient_profile.ts";
+import { ChatProfileNavigation } from "./conversation_args.ts";
+import { ChatDetailConversation } from "./conversation_model.ts";
 
 const THREAD = "t-1";
 

@@ -2,8 +2,8 @@
 // flag stays set until the profile page is closed again, so a second tap meanwhile does nothing.
 // The page gets a `ChatProfileNavigation` that leads back into this conversation.
 import type { ChatThread } from "../../domain/chat_models.ts";
-import type { ChatProfileNavigation } from "./chat_detail_args.ts";
-import type { ChatDetailConversation } from "./chat_detail_conversation_model.ts";
+import type { ChatProfileNavigation } from "./conversation_args.ts";
+import type { ChatDetailConversation } from "./conversation_model.ts";
 
 export const RECIPIENT_PROFILE_FAILED = "Не удалось открыть профиль. Попробуйте ещё раз.";
 

@@ -21,7 +21,6 @@ import { confirmChatDiscard } from "../chat_confirmation.tsx";
 import { ChatPlaybackFocus } from "../playback/chat_playback_focus.ts";
 import { ChatVideoPlaybackCoordinator } from "../playback/chat_video_playback_coordinator.ts";
 import { useOwned } from "../playback/use_owned.ts";
-import type { ChatDetailScreenState } from "./chat_detail_state.ts";
 import { projectRecordedChatMessages } from "./chat_recorded_message_projection.ts";
 import {
   VideoMessageRecordingBanner,
@@ -31,6 +30,7 @@ import {
 } from "./chat_recording_banners.tsx";
 import { CHAT_RECORDING_ACCESSIBLE_LOCK, ChatRecordingControl } from "./chat_recording_control.ts";
 import styles from "./chat_recording_slot.module.css";
+import type { ChatDetailScreenState } from "./conversation_state.ts";
 
 type ComposerMediaProps = Pick<
   LumoraMessageComposerProps,

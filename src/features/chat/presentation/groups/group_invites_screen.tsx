@@ -20,8 +20,8 @@ import {
 import { GroupInvitePage, type GroupInviteState, groupInitials } from "../../domain/group_models.ts";
 import { chatAvatarColors } from "../chat_chrome_palette.ts";
 import { ChatChromeScope } from "../chat_chrome_scope.tsx";
-import { ChatDetailArgs } from "../conversation/chat_detail_args.ts";
-import { ChatDetailConversation } from "../conversation/chat_detail_conversation_model.ts";
+import { ChatDetailArgs } from "../conversation/conversation_args.ts";
+import { ChatDetailConversation } from "../conversation/conversation_model.ts";
 import styles from "./group_invites_screen.module.css";
 
 const invitesRoute = "/app/profile/chats/groups/invites";

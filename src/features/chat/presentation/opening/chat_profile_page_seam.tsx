@@ -11,8 +11,8 @@ import { PlaceholderScreen } from "../../../../shared/presentation/placeholders/
 import { useSignInGateContext } from "../../../../shared/presentation/sign_in/sign_in_gate.tsx";
 import { chatThreadsProvider } from "../../data/chat_providers.ts";
 import { ChatChromeScope } from "../chat_chrome_scope.tsx";
-import type { ChatProfileNavigation, ChatProfilePageContext } from "../conversation/chat_detail_args.ts";
-import { ChatDetailConversation } from "../conversation/chat_detail_conversation_model.ts";
+import type { ChatProfileNavigation, ChatProfilePageContext } from "../conversation/conversation_args.ts";
+import { ChatDetailConversation } from "../conversation/conversation_model.ts";
 import { ChatProfileMessageActions } from "./chat_profile_message_actions.tsx";
 import styles from "./chat_profile_page_seam.module.css";
 import { DirectChatActionButton } from "./direct_chat_action_button.tsx";

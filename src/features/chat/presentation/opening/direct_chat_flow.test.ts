@@ -11,7 +11,7 @@ import {
 import { appSnackBarProvider } from "../../../../shared/presentation/app_snack_bar.tsx";
 import { directChatActionProvider, directChatRepositoryProvider } from "../../data/direct_chat_providers.ts";
 import { DirectChatOpenResult, type DirectChatRepository } from "../../data/direct_chat_repository.ts";
-import { ChatDetailArgs } from "../conversation/chat_detail_args.ts";
+import { ChatDetailArgs } from "../conversation/conversation_args.ts";
 import {
   type DirectChatFlowContext,
   directChatErrorMessage,

@@ -17,8 +17,8 @@ import {
 import { chatThreadsProvider } from "../../data/chat_providers.ts";
 import { directChatActionProvider } from "../../data/direct_chat_providers.ts";
 import type { DirectChatPeer } from "../../data/direct_chat_repository.ts";
-import { ChatDetailArgs } from "../conversation/chat_detail_args.ts";
-import { ChatDetailConversation } from "../conversation/chat_detail_conversation_model.ts";
+import { ChatDetailArgs } from "../conversation/conversation_args.ts";
+import { ChatDetailConversation } from "../conversation/conversation_model.ts";
 
 const conversationRoute = "/app/profile/chats/chat";
 

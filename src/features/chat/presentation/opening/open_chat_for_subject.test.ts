@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LumoraApiException } from "../../../../core/api/lumora_api_exception.ts";
 import { type ChatSubjectInput, ChatThread } from "../../domain/chat_models.ts";
-import type { ChatDetailArgs } from "../conversation/chat_detail_args.ts";
+import type { ChatDetailArgs } from "../conversation/conversation_args.ts";
 import { type ChatSubjectOpenHost, openChatForSubject } from "./open_chat_for_subject.ts";
 
 const subject = (publicId: string): ChatSubjectInput => ({

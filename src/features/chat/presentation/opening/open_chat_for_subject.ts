@@ -5,8 +5,8 @@
 import type { ChatSubjectInput, ChatThread } from "../../domain/chat_models.ts";
 import { ChatSubjectType } from "../../domain/chat_models.ts";
 import { chatErrorMessage } from "../context_menu/chat_error_message.ts";
-import { ChatDetailArgs } from "../conversation/chat_detail_args.ts";
-import { ChatDetailConversation } from "../conversation/chat_detail_conversation_model.ts";
+import { ChatDetailArgs } from "../conversation/conversation_args.ts";
+import { ChatDetailConversation } from "../conversation/conversation_model.ts";
 
 export const CHAT_OPEN_PROGRESS_DELAY_MS = 180;
 export const CHAT_CONVERSATION_ROUTE = "/app/profile/chats/chat";

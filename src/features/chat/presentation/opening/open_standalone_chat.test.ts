@@ -13,8 +13,8 @@ import {
 } from "../../data/media/chat_audio_playback_controller.ts";
 import { chatAudioPlaybackProvider } from "../../data/media/chat_audio_playback_providers.ts";
 import { ChatMessage, ChatThread } from "../../domain/chat_models.ts";
-import type { ChatDetailArgs } from "../conversation/chat_detail_args.ts";
-import { ChatDetailConversation } from "../conversation/chat_detail_conversation_model.ts";
+import type { ChatDetailArgs } from "../conversation/conversation_args.ts";
+import { ChatDetailConversation } from "../conversation/conversation_model.ts";
 import type { ChatMediaLibraryScreenProps } from "../media/chat_media_library_screen.tsx";
 import { ChatPlaybackFocus } from "../playback/chat_playback_focus.ts";
 import type { ChatMessageSearchSheetProps } from "../search/chat_message_search_sheet.tsx";

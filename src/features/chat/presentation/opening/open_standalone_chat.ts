@@ -12,8 +12,8 @@ import type { ModalSheetContext } from "../../../../shared/presentation/modal_sh
 import { chatRepositoryProvider } from "../../data/chat_providers.ts";
 import { chatAudioPlaybackProvider } from "../../data/media/chat_audio_playback_providers.ts";
 import type { ChatMessage } from "../../domain/chat_models.ts";
-import { ChatDetailArgs } from "../conversation/chat_detail_args.ts";
-import type { ChatDetailConversation } from "../conversation/chat_detail_conversation_model.ts";
+import { ChatDetailArgs } from "../conversation/conversation_args.ts";
+import type { ChatDetailConversation } from "../conversation/conversation_model.ts";
 import type { ChatMediaLibraryScreenProps } from "../media/chat_media_library_screen.tsx";
 import { ChatPlaybackFocus } from "../playback/chat_playback_focus.ts";
 import { ChatMessageSearchSession } from "../search/chat_message_search_session.ts";

@@ -10,11 +10,11 @@ import { UserAvatar } from "../../../../shared/presentation/network_image/user_a
 import { MarketplaceThumbnail } from "../../../market/presentation/cards/marketplace_thumbnail.tsx";
 import { chatDraftPreviewsProvider } from "../../data/chat_providers.ts";
 import { chatAvatarColors } from "../chat_chrome_palette.ts";
+import type { ChatConversationListItem } from "../chat_list_model.ts";
 import { compactTime } from "../chat_time_format.ts";
-import type { ChatConversationListItem } from "../conversation/chat_conversation_list.ts";
 import { ChatTypingPreview } from "../conversation/chat_typing_views.tsx";
-import styles from "./chat_conversation_row.module.css";
-import { chatBadgeText } from "./chat_conversation_spaces.tsx";
+import styles from "./chat_list_row.module.css";
+import { chatBadgeText } from "./chat_list_spaces.tsx";
 
 const LONG_PRESS_MS = 500;
 const PRESS_SLOP_PX = 10;

@@ -3,10 +3,7 @@
 // says.
 import { parseIsoDateTime } from "../../../../core/api/iso_date_time.ts";
 import type { ChatConversationSpace } from "../../domain/chat_models.ts";
-import type {
-  ChatConversationListItem,
-  ChatConversationSpaceScrollMemory,
-} from "../conversation/chat_conversation_list.ts";
+import type { ChatConversationListItem, ChatConversationSpaceScrollMemory } from "../chat_list_model.ts";
 
 /** What the official row is found by in the search. */
 const OFFICIAL_ROW_SEARCH_TEXT = "лумора официальные сообщения";

@@ -19,8 +19,8 @@ import { StateNotifier } from "../../../../platform/notifiers.ts";
 import { useRead } from "../../../../platform/providers/index.ts";
 import { AppMotion, usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import { composerHapticsProvider } from "../../../../shared/presentation/composer/composer_services.ts";
-import styles from "./chat_conversation_swipe_actions.module.css";
 import { ChatArchiveIcon, ChatPinIcon, ChatTrashIcon } from "./chat_list_action_icons.tsx";
+import styles from "./chat_list_swipe_actions.module.css";
 import {
   ChatSwipeActionsMachine,
   clampSettleVelocity,

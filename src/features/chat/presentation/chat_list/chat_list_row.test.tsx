@@ -19,8 +19,8 @@ import {
   ChatSubjectBar,
   chatHeaderTitleWidth,
   chatSubjectRoute,
-} from "../conversation/chat_conversation_header.tsx";
-import { ChatDetailConversation } from "../conversation/chat_detail_conversation_model.ts";
+} from "../conversation/conversation_header.tsx";
+import { ChatDetailConversation } from "../conversation/conversation_model.ts";
 import { ChatReplyPreview } from "../messages/chat_reply_preview.tsx";
 import { ChatGuestState } from "./chat_guest_state.tsx";
 

@@ -1,16 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { ChatThread } from "../../domain/chat_models.ts";
-import {
-  ChatConversationListItem,
-  ChatConversationSpaceScrollMemory,
-} from "../conversation/chat_conversation_list.ts";
+import { ChatConversationListItem, ChatConversationSpaceScrollMemory } from "../chat_list_model.ts";
 import {
   ChatListScrollKeeper,
   chatListEntries,
   chatRowsBlock,
   officialRowShown,
   officialSummaryOf,
-} from "./chats_screen_rules.ts";
+} from "./chat_list_screen_rules.ts";
 
 const at = (hour: number) => new Date(Date.UTC(2026, 0, 10, hour)).toISOString();
 const row = (id: string, fields: Record<string, unknown> = {}) =>

@@ -14,9 +14,9 @@ import { MarketplaceThumbnail } from "../../../market/presentation/cards/marketp
 import type { GroupMember } from "../../domain/group_models.ts";
 import { chatAvatarColors } from "../chat_chrome_palette.ts";
 import { type ChatMentionQuery, chatMentionCandidates } from "../messages/chat_mention_text.ts";
-import styles from "./chat_conversation_header.module.css";
-import { type ChatDetailConversation, groupParticipantCountLabel } from "./chat_detail_conversation_model.ts";
 import { ChatTypingSubtitle } from "./chat_typing_views.tsx";
+import styles from "./conversation_header.module.css";
+import { type ChatDetailConversation, groupParticipantCountLabel } from "./conversation_model.ts";
 
 /** The title capsule's width on a header `available` px wide. */
 export function chatHeaderTitleWidth(available: number): number {

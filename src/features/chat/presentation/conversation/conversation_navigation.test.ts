@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LumoraApiException } from "../../../../core/api/lumora_api_exception.ts";
 import type { ChatMessage } from "../../domain/chat_models.ts";
 import { ChatReaderState, ChatReadingPosition } from "../../domain/chat_reader_state.ts";
-import { CHAT_TAIL_TRANSITION_IDLE } from "./chat_detail_navigation.ts";
-import { ME, message, resetMessageSequence, world } from "./chat_detail_test_support.ts";
+import { CHAT_TAIL_TRANSITION_IDLE } from "./conversation_navigation.ts";
+import { ME, message, resetMessageSequence, world } from "./conversation_test_support.ts";
 
 type World = ReturnType<typeof world>;
 

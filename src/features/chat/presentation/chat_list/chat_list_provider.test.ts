@@ -3,7 +3,7 @@ import { Broadcast } from "../../../../platform/notifiers.ts";
 import { ProviderContainer, streamProvider } from "../../../../platform/providers/index.ts";
 import { chatThreadsProvider } from "../../data/chat_providers.ts";
 import { ChatThread } from "../../domain/chat_models.ts";
-import { chatConversationListProvider } from "./chat_conversation_list_provider.ts";
+import { chatConversationListProvider } from "./chat_list_provider.ts";
 
 describe("the chat list's rows", () => {
   it("map the account's threads, and pass loading and errors through with the list they keep", async () => {

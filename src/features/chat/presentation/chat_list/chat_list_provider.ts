@@ -2,7 +2,7 @@
 // with any list they still carry mapped the same way.
 import { family, provider } from "../../../../platform/providers/index.ts";
 import { chatThreadsProvider } from "../../data/chat_providers.ts";
-import { ChatConversationListItem } from "../conversation/chat_conversation_list.ts";
+import { ChatConversationListItem } from "../chat_list_model.ts";
 
 export const chatConversationListProvider = family((account: string) =>
   provider.autoDispose((ref) =>

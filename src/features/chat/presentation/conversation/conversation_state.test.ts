@@ -21,10 +21,10 @@ import {
   chatSearchArrows,
   chatSearchResultLabel,
 } from "../search/chat_message_search_session.ts";
-import { ChatDetailArgs } from "./chat_detail_args.ts";
-import { ChatDetailConversation } from "./chat_detail_conversation_model.ts";
-import { chatMentionToken } from "./chat_detail_state.ts";
-import { ME, message, resetMessageSequence, THREAD, world } from "./chat_detail_test_support.ts";
+import { ChatDetailArgs } from "./conversation_args.ts";
+import { ChatDetailConversation } from "./conversation_model.ts";
+import { chatMentionToken } from "./conversation_state.ts";
+import { ME, message, resetMessageSequence, THREAD, world } from "./conversation_test_support.ts";
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });

@@ -3,7 +3,7 @@ import type { CSSProperties } from "react";
 import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import type { ChatConversationSpace } from "../../domain/chat_models.ts";
-import styles from "./chat_conversation_spaces.module.css";
+import styles from "./chat_list_spaces.module.css";
 
 const SPACES: readonly ChatConversationSpace[] = ["personal", "market", "location"];
 

@@ -3,7 +3,7 @@
 import type { ModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import type { ChatMessage } from "../../domain/chat_models.ts";
 import type { ChatMessageSearchSession } from "../search/chat_message_search_session.ts";
-import type { ChatDetailConversation } from "./chat_detail_conversation_model.ts";
+import type { ChatDetailConversation } from "./conversation_model.ts";
 
 export class ChatDetailArgs {
   readonly conversation: ChatDetailConversation;

@@ -10,7 +10,7 @@ import { composerHapticsProvider } from "../../../../shared/presentation/compose
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { pushPlaceholderPage } from "../../../../shared/presentation/placeholders/placeholders.tsx";
 import { useTextScale } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
-import styles from "./chats_list_chrome.module.css";
+import styles from "./chat_list_chrome.module.css";
 
 const stroke = {
   fill: "none",

@@ -33,7 +33,10 @@ import {
 } from "../messages/chat_mention_text.ts";
 import { ChatMessageSearchSession } from "../search/chat_message_search_session.ts";
 import { ChatAnchoredScrollController } from "./chat_anchored_scroll_controller.ts";
-import type { ChatDetailArgs, ChatProfilePageContext } from "./chat_detail_args.ts";
+import type { ChatMessagesListHandle } from "./chat_messages_list.tsx";
+import { ChatScrollCoordinator } from "./chat_scroll_coordinator.ts";
+import { ChatTypingProducer } from "./chat_typing_producer.ts";
+import type { ChatDetailArgs, ChatProfilePageContext } from "./conversation_args.ts";
 import {
   ChatDetailNavigation,
   type ChatNavigationCoordinator,
@@ -41,10 +44,7 @@ import {
   type ChatNavigationRepository,
   type ChatNavigationSnapshot,
   initialChatNavigationSnapshot,
-} from "./chat_detail_navigation.ts";
-import type { ChatMessagesListHandle } from "./chat_messages_list.tsx";
-import { ChatScrollCoordinator } from "./chat_scroll_coordinator.ts";
-import { ChatTypingProducer } from "./chat_typing_producer.ts";
+} from "./conversation_navigation.ts";
 
 const READER_SAVE_DEBOUNCE_MS = 300;
 /** Read marks follow a viewport that has settled this long. */

@@ -6,7 +6,7 @@ import {
   ChatOpenCoordinator,
   groupParticipantCountLabel,
   liveGroupConversation,
-} from "./chat_detail_conversation_model.ts";
+} from "./conversation_model.ts";
 
 const thread = (fields: Record<string, unknown>) => ChatThread.fromJson({ id: " t-1 ", ...fields });
 const group = (fields: Record<string, unknown> = {}) =>

@@ -20,14 +20,14 @@ import {
 } from "../../domain/chat_models.ts";
 import { ChatReaderState, type ChatReadingPosition } from "../../domain/chat_reader_state.ts";
 import type { ChatMessageSearchSession } from "../search/chat_message_search_session.ts";
-import { ChatDetailArgs } from "./chat_detail_args.ts";
-import { ChatDetailConversation } from "./chat_detail_conversation_model.ts";
+import { ChatDetailArgs } from "./conversation_args.ts";
+import { ChatDetailConversation } from "./conversation_model.ts";
 import {
   type ChatDetailListHandle,
   type ChatDetailRepository,
   ChatDetailScreenState,
   type ChatDetailScrollCoordinator,
-} from "./chat_detail_state.ts";
+} from "./conversation_state.ts";
 
 export const ME = "me";
 export const THREAD = "00000000-0000-4000-8000-000000000001";

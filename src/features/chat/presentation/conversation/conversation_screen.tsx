@@ -72,20 +72,6 @@ import type { ChatMentionQuery } from "../messages/chat_mention_text.ts";
 import { ChatReplyPreview } from "../messages/chat_reply_preview.tsx";
 import { chatSearchArrows, chatSearchResultLabel } from "../search/chat_message_search_session.ts";
 import { ChatSearchNavigationBar } from "../search/chat_search_navigation_bar.tsx";
-import {
-  BlockedComposer,
-  ChatHeader,
-  ChatMentionSuggestions,
-  ChatSubjectBar,
-} from "./chat_conversation_header.tsx";
-import { type ChatDetailArgs, ChatProfileNavigation } from "./chat_detail_args.ts";
-import { type ChatDetailConversation, liveGroupConversation } from "./chat_detail_conversation_model.ts";
-import styles from "./chat_detail_screen.module.css";
-import {
-  ChatDetailScreenState,
-  type ChatDetailServices,
-  type ChatDetailSnapshot,
-} from "./chat_detail_state.ts";
 import { forwardMessage } from "./chat_forward_picker.tsx";
 import {
   ChatConversationLoadState,
@@ -101,6 +87,20 @@ import {
   type ChatRecordingBinding,
   useChatRecording,
 } from "./chat_recording_slot.tsx";
+import { type ChatDetailArgs, ChatProfileNavigation } from "./conversation_args.ts";
+import {
+  BlockedComposer,
+  ChatHeader,
+  ChatMentionSuggestions,
+  ChatSubjectBar,
+} from "./conversation_header.tsx";
+import { type ChatDetailConversation, liveGroupConversation } from "./conversation_model.ts";
+import styles from "./conversation_screen.module.css";
+import {
+  ChatDetailScreenState,
+  type ChatDetailServices,
+  type ChatDetailSnapshot,
+} from "./conversation_state.ts";
 
 const LISTING_QUICK_REPLIES = ["Здравствуйте, актуально?", "Можно подробнее?"] as const;
 

@@ -8,7 +8,7 @@ import { ProviderContainer, ProviderScope } from "../../../../platform/providers
 import { AppMotion } from "../../../../shared/presentation/app_motion.ts";
 import { composerHapticsProvider } from "../../../../shared/presentation/composer/composer_services.ts";
 import { stubMatchMedia } from "../../../../shared/presentation/view_test_support.tsx";
-import { ChatConversationSwipeActions, ChatOpenRowId } from "./chat_conversation_swipe_actions.tsx";
+import { ChatConversationSwipeActions, ChatOpenRowId } from "./chat_list_swipe_actions.tsx";
 import { criticallyDampedSpring } from "./chat_swipe_actions_machine.ts";
 
 const FRAME_MS = 16;

@@ -1,14 +1,14 @@
 // The chat list's rows and spaces: a row model per thread, the split of rows into the personal,
 // market and settlement spaces (each id once, groups always in personal), the filters by place
 // and by search text, and the scroll offset remembered per space and settlement.
-import type { AppLocation } from "../../../../shared/domain/app_location.ts";
+import type { AppLocation } from "../../../shared/domain/app_location.ts";
 import {
   type ChatConversationSpace,
   ChatSubjectType,
   type ChatThread,
   type ChatThreadKind,
   chatConversationSpaces,
-} from "../../domain/chat_models.ts";
+} from "../domain/chat_models.ts";
 
 function initialsOf(title: string): string {
   return title

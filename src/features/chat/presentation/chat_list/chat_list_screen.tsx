@@ -37,33 +37,24 @@ import { groupInvitesProvider } from "../../data/groups/group_providers.ts";
 import type { ChatConversationSpace, ChatThread } from "../../domain/chat_models.ts";
 import { ChatChromeScope } from "../chat_chrome_scope.tsx";
 import { confirmChatDiscard } from "../chat_confirmation.tsx";
-import { compactTime } from "../chat_time_format.ts";
-import { chatErrorMessage } from "../context_menu/chat_error_message.ts";
 import {
   ChatConversationListItem,
   ChatConversationSpaceScrollMemory,
   ChatConversationSpacesSnapshot,
   chatConversationLocationId,
-} from "../conversation/chat_conversation_list.ts";
-import { ChatDetailArgs } from "../conversation/chat_detail_args.ts";
-import {
-  ChatDetailConversation,
-  ChatOpenCoordinator,
-} from "../conversation/chat_detail_conversation_model.ts";
+} from "../chat_list_model.ts";
+import { compactTime } from "../chat_time_format.ts";
+import { chatErrorMessage } from "../context_menu/chat_error_message.ts";
+import { ChatDetailArgs } from "../conversation/conversation_args.ts";
+import { ChatDetailConversation, ChatOpenCoordinator } from "../conversation/conversation_model.ts";
 import { GroupInvitesInbox } from "../groups/group_invites_screen.tsx";
 import { CHAT_CONVERSATION_ROUTE } from "../opening/open_chat_for_subject.ts";
-import { chatConversationListProvider } from "./chat_conversation_list_provider.ts";
-import { ChatConversationRow } from "./chat_conversation_row.tsx";
-import {
-  ChatConversationSpaceEmptyState,
-  ChatConversationSpacesControl,
-  ChatListEmptyState,
-} from "./chat_conversation_spaces.tsx";
-import { ChatConversationSwipeActions, ChatOpenRowId } from "./chat_conversation_swipe_actions.tsx";
 import { ChatAccountRestoring, ChatGuestState } from "./chat_guest_state.tsx";
 import { ChatArchiveIcon, ChatPinIcon, ChatTrashIcon } from "./chat_list_action_icons.tsx";
-import { ArchivedChatsEntry, ChatsScreenHeader, ChatsSearchField } from "./chats_list_chrome.tsx";
-import styles from "./chats_screen.module.css";
+import { ArchivedChatsEntry, ChatsScreenHeader, ChatsSearchField } from "./chat_list_chrome.tsx";
+import { chatConversationListProvider } from "./chat_list_provider.ts";
+import { ChatConversationRow } from "./chat_list_row.tsx";
+import styles from "./chat_list_screen.module.css";
 import {
   type ChatListEntry,
   ChatListScrollKeeper,
@@ -71,7 +62,13 @@ import {
   chatRowsBlock,
   officialRowShown,
   officialSummaryOf,
-} from "./chats_screen_rules.ts";
+} from "./chat_list_screen_rules.ts";
+import {
+  ChatConversationSpaceEmptyState,
+  ChatConversationSpacesControl,
+  ChatListEmptyState,
+} from "./chat_list_spaces.tsx";
+import { ChatConversationSwipeActions, ChatOpenRowId } from "./chat_list_swipe_actions.tsx";
 import { OfficialChatRow } from "./official_chat_row.tsx";
 
 const ESTIMATED_ROW_PX = 77;

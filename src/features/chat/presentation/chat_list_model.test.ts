@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { AppLocation } from "../../../../shared/domain/app_location.ts";
-import { ChatThread } from "../../domain/chat_models.ts";
+import { AppLocation } from "../../../shared/domain/app_location.ts";
+import { ChatThread } from "../domain/chat_models.ts";
 import {
   ChatConversationListItem,
   ChatConversationSpaceScrollMemory,
   ChatConversationSpacesSnapshot,
   chatConversationLocationId,
-} from "./chat_conversation_list.ts";
+} from "./chat_list_model.ts";
 
 const ME = "author-me";
 const item = (fields: Record<string, unknown>) =>
