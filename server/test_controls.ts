@@ -7,10 +7,7 @@ import { authStoreOf } from "./auth_store.ts";
 import type { ServerContext } from "./context.ts";
 import { sendError } from "./errors.ts";
 import { parseFault } from "./faults.ts";
-import { marketStoreOf } from "./routes/market/market_store.ts";
 import { bodyOf, text } from "./request_parts.ts";
-import { type DeliveryStatus, phoneChallengesOf } from "./routes/core/auth_phone.ts";
-import { qrRequestsOf } from "./routes/core/auth_qr_login.ts";
 import {
   chatStateOf,
   chatStateSummary,
@@ -25,12 +22,17 @@ import {
   signedMediaOf,
   signMedia,
 } from "./routes/chat/chat_media_downloads.ts";
-import { contactsStateOf, seedMatchedContacts } from "./routes/contacts/contacts.ts";
-import { accountGarageOf, garageCarOf, garageStateOf } from "./routes/garage/garage.ts";
 import { announceGroupChange, groupsStateOf, seedGroupInvites } from "./routes/chat/groups.ts";
+import { contactsStateOf, seedMatchedContacts } from "./routes/contacts/contacts.ts";
+import { type DeliveryStatus, phoneChallengesOf } from "./routes/core/auth_phone.ts";
+import { qrRequestsOf } from "./routes/core/auth_qr_login.ts";
 import { legalStoreOf } from "./routes/core/legal.ts";
-import { legalAssistantStateOf } from "./routes/legal/legal_assistant.ts";
+import { liveDevices, pushStateOf, queuePush, type SimulatedPush } from "./routes/core/push.ts";
+import { realtimeHubOf } from "./routes/core/realtime.ts";
+import { accountGarageOf, garageCarOf, garageStateOf } from "./routes/garage/garage.ts";
 import { carrierApplicationsOf } from "./routes/garage/local_life_carrier_applications.ts";
+import { mechanicStateOf } from "./routes/garage/mechanic.ts";
+import { legalAssistantStateOf } from "./routes/legal/legal_assistant.ts";
 import { feedStateOf } from "./routes/local_life/local_life_feed.ts";
 import { mapEventJson, mapEventsStateOf } from "./routes/local_life/local_life_map_events.ts";
 import { submissionsOf } from "./routes/local_life/local_life_submissions.ts";
@@ -43,15 +45,20 @@ import {
   type WeatherMode,
   weatherStateOf,
 } from "./routes/local_life/local_life_weather.ts";
-import { mechanicStateOf } from "./routes/garage/mechanic.ts";
+import { marketStoreOf } from "./routes/market/market_store.ts";
 import { paymentsStateOf, walletOf } from "./routes/payments/payments.ts";
 import { photoAiStateOf } from "./routes/photo_services/photo_ai.ts";
 import { identityStateOf } from "./routes/profile/profile_identity.ts";
 import { privacyStateOf } from "./routes/profile/profile_privacy.ts";
-import { liveDevices, pushStateOf, queuePush, type SimulatedPush } from "./routes/core/push.ts";
-import { chatKey, FEED_TARGETS, feedKey, isReaction, reactionStateOf, votesOf } from "./routes/shared/reactions.ts";
-import { realtimeHubOf } from "./routes/core/realtime.ts";
 import { addReviewConversation, reviewsStateOf } from "./routes/reviews/reviews.ts";
+import {
+  chatKey,
+  FEED_TARGETS,
+  feedKey,
+  isReaction,
+  reactionStateOf,
+  votesOf,
+} from "./routes/shared/reactions.ts";
 import { type MarketDomain, marketDomains } from "./seed/market_seed.ts";
 import type { JsonMap } from "./seed/today_seed.ts";
 

@@ -7,11 +7,11 @@ import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { authStoreOf } from "../../auth_store.ts";
 import { requireUser } from "../../auth_tokens.ts";
-import { findBusiness, requireBusinessOwner } from "./business_owners.ts";
 import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf } from "../../request_parts.ts";
 import { privateReadUrl, reserveUpload, storedUpload } from "../local_life/local_life_uploads.ts";
+import { findBusiness, requireBusinessOwner } from "./business_owners.ts";
 
 type Json = Record<string, unknown>;
 

@@ -8,12 +8,12 @@ import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { authStoreOf } from "../../auth_store.ts";
 import { requireUser } from "../../auth_tokens.ts";
-import { businessOwnerId, findBusiness, requireBusinessOwner } from "./business_owners.ts";
 import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf } from "../../request_parts.ts";
 import { appendMessage, type ChatThreadRecord, chatStateOf, newThread, threadJson } from "../chat/chat.ts";
 import { realtimeHubOf } from "../core/realtime.ts";
+import { businessOwnerId, findBusiness, requireBusinessOwner } from "./business_owners.ts";
 
 type OrderStatus = "proposed" | "confirmed" | "preparing" | "ready" | "completed" | "cancelled";
 

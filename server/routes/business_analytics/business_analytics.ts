@@ -3,10 +3,10 @@
 // starts with 90 days of history from several sources, some counts written as text and a few
 // rows of event types the app does not know.
 import type { FastifyInstance } from "fastify";
-import { findBusiness, requireBusinessOwner } from "../business/business_owners.ts";
 import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf, text } from "../../request_parts.ts";
+import { findBusiness, requireBusinessOwner } from "../business/business_owners.ts";
 
 const TRACKED_TYPES = new Set([
   "page_view",

@@ -7,10 +7,10 @@ import { randomBytes, randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { authStoreOf } from "../../auth_store.ts";
 import { optionalUser, requireUser } from "../../auth_tokens.ts";
-import { businessOwnerId, findBusiness, requireBusinessOwner } from "../business/business_owners.ts";
 import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf, text } from "../../request_parts.ts";
+import { businessOwnerId, findBusiness, requireBusinessOwner } from "../business/business_owners.ts";
 import {
   FEED_VARIANTS,
   MAX_FILE_BYTES,

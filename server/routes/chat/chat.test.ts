@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../../app.ts";
 import { appScreenAt } from "../../app_screen_test_support.ts";
 import { authStoreOf } from "../../auth_store.ts";
-import { businessOwnerId } from "../business/business_owners.ts";
 import { CHAT_SEARCH_LATE_MATCH, CHAT_SEED_SUBJECTS, CHAT_SEED_THREAD_IDS } from "../../seed/chat_seed.ts";
-import { appendEvent, chatStateOf, SEED_ORDER_ID, seedChatThread } from "./chat.ts";
+import { businessOwnerId } from "../business/business_owners.ts";
 import { realtimeHubOf } from "../core/realtime.ts";
+import { appendEvent, chatStateOf, SEED_ORDER_ID, seedChatThread } from "./chat.ts";
 
 let standIn: StandIn | undefined;
 afterEach(async () => {

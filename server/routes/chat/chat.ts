@@ -18,8 +18,8 @@ import {
   SEED_BAKERY,
   type SeedThread,
 } from "../../seed/chat_seed.ts";
-import { profileStoreOf } from "../profile/profile.ts";
 import { realtimeHubOf } from "../core/realtime.ts";
+import { profileStoreOf } from "../profile/profile.ts";
 
 const PAGE_LIMIT_MAX = 100;
 const SEARCH_LIMIT_MAX = 50;

@@ -8,10 +8,10 @@ import { requireUser } from "../../auth_tokens.ts";
 import type { ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf } from "../../request_parts.ts";
+import { realtimeHubOf } from "../core/realtime.ts";
+import { profileStoreOf } from "../profile/profile.ts";
 import { type ChatState, chatStateOf, newThread } from "./chat.ts";
 import { isBlockedPair } from "./chat_threads.ts";
-import { profileStoreOf } from "../profile/profile.ts";
-import { realtimeHubOf } from "../core/realtime.ts";
 
 /** The user id behind a public id, registering a profile's person with the chat on first use. */
 export function peerUserId(context: ServerContext, state: ChatState, publicId: string): string | null {

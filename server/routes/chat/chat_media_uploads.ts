@@ -9,9 +9,14 @@ import type { ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf } from "../../request_parts.ts";
 import { MAX_UPLOAD_BYTES } from "../../upload_bytes.ts";
+import {
+  MAX_CHAT_FILE_BYTES,
+  privateReadUrl,
+  reserveUpload,
+  storedUpload,
+} from "../local_life/local_life_uploads.ts";
 import { type ChatThreadRecord, chatStateOf, memberThread, messageJson } from "./chat.ts";
 import { announce, findMessage } from "./chat_threads.ts";
-import { MAX_CHAT_FILE_BYTES, privateReadUrl, reserveUpload, storedUpload } from "../local_life/local_life_uploads.ts";
 
 const FILE_TYPES: Record<string, readonly string[]> = {
   image: ["image/jpeg"],

@@ -6,11 +6,12 @@ import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { authStoreOf } from "../../auth_store.ts";
 import { requireUser } from "../../auth_tokens.ts";
-import { businessOwnerId, findBusiness } from "../business/business_owners.ts";
 import type { ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf } from "../../request_parts.ts";
 import { CHAT_SEED_SUBJECTS, CHAT_SEED_USERS } from "../../seed/chat_seed.ts";
+import { businessOwnerId, findBusiness } from "../business/business_owners.ts";
+import { realtimeHubOf } from "../core/realtime.ts";
 import {
   appendEvent,
   appendMessage,
@@ -24,7 +25,6 @@ import {
   threadJson,
 } from "./chat.ts";
 import { groupPostingRefusal, isGroupModerator } from "./groups.ts";
-import { realtimeHubOf } from "../core/realtime.ts";
 
 const REPORT_REASONS = new Set(["fraud", "dangerous", "abuse", "spam", "other"]);
 const ORDER_STATUSES = new Set(["proposed", "confirmed", "preparing", "ready", "completed", "cancelled"]);

@@ -6,7 +6,12 @@
 // "/__test/auth/last-code" control hands it out.
 import { randomInt, randomUUID, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { type DeviceDescription, findOrCreateUserByPhone, issueSession, maskPhone } from "../../auth_store.ts";
+import {
+  type DeviceDescription,
+  findOrCreateUserByPhone,
+  issueSession,
+  maskPhone,
+} from "../../auth_store.ts";
 import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf } from "../../request_parts.ts";

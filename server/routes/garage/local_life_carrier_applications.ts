@@ -5,7 +5,13 @@ import { requireUser } from "../../auth_tokens.ts";
 import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf } from "../../request_parts.ts";
-import { type Body, idempotentWrites, isText, isTextList, ownUploads } from "../local_life/local_life_writes.ts";
+import {
+  type Body,
+  idempotentWrites,
+  isText,
+  isTextList,
+  ownUploads,
+} from "../local_life/local_life_writes.ts";
 
 export const carrierApplicationsOf = contextState<{ id: string; userId: string; body: Body }[]>(() => []);
 

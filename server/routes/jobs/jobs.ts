@@ -10,9 +10,9 @@ import type { ServerContext } from "../../context.ts";
 import { contextState } from "../../context.ts";
 import { pdfBytes } from "../../document_files.ts";
 import { sendError } from "../../errors.ts";
-import { marketStoreOf } from "../market/market_store.ts";
 import { bodyOf } from "../../request_parts.ts";
 import { pictureReservation, storedUploadUrl } from "../local_life/local_life_uploads.ts";
+import { marketStoreOf } from "../market/market_store.ts";
 
 type Json = Record<string, unknown>;
 

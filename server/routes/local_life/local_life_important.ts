@@ -9,8 +9,8 @@ import { sendError } from "../../errors.ts";
 import { publicOrigin } from "../../request_parts.ts";
 import { seedSettlements } from "../../seed/settlements.ts";
 import { emergencyAlerts, type JsonMap, richTodaySlugs, todayContent } from "../../seed/today_seed.ts";
-import { todayStateOf } from "./local_life_today.ts";
 import { publicIdOfPhone } from "../profile/profile.ts";
+import { todayStateOf } from "./local_life_today.ts";
 
 type ImportantKind = "news" | "events" | "outages" | "alerts";
 

@@ -8,8 +8,8 @@ import type { ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { findSeedSettlement } from "../../seed/settlements.ts";
 import { type JsonMap, todayContent } from "../../seed/today_seed.ts";
-import { todayStateOf } from "./local_life_today.ts";
 import { publicIdOfPhone } from "../profile/profile.ts";
+import { todayStateOf } from "./local_life_today.ts";
 
 type TransportList = "routes" | "carriers" | "utilitySchedules";
 

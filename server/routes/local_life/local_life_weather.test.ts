@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FetchWeatherHttpClient } from "../../../src/features/local_life/data/weather_http_client.ts";
 import { LocalWeatherRepository } from "../../../src/features/local_life/data/weather_local_repository.ts";
 import { OpenMeteoWeatherRepository } from "../../../src/features/local_life/data/weather_open_meteo_repository.ts";
-import { isSeasideSettlement, weatherPointNames } from "../../../src/features/local_life/data/weather_points.ts";
+import {
+  isSeasideSettlement,
+  weatherPointNames,
+} from "../../../src/features/local_life/data/weather_points.ts";
 import { type RunningStandIn, startStandIn } from "../../../test/stand_in.ts";
 
 let standIn: RunningStandIn;

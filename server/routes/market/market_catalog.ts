@@ -8,19 +8,6 @@ import { authStoreOf } from "../../auth_store.ts";
 import { bearerToken, requireUser } from "../../auth_tokens.ts";
 import type { ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
-import {
-  type BusinessMapPoint,
-  type CatalogBusiness,
-  type CatalogListing,
-  type CatalogService,
-  type MarketResource,
-  type MarketResourcesState,
-  marketPublicUrl,
-  marketStoreOf,
-  publicService,
-  serviceModerationState,
-  serviceTitle,
-} from "./market_store.ts";
 import { bodyOf, publicOrigin } from "../../request_parts.ts";
 import {
   type BusinessContentKind,
@@ -34,13 +21,26 @@ import {
 } from "../../seed/market_seed.ts";
 import { seedSettlements } from "../../seed/settlements.ts";
 import { storedUploadUrl } from "../local_life/local_life_uploads.ts";
+import { publicIdOfPhone } from "../profile/profile.ts";
 import {
   availabilitySummaryOf,
   businessWorkingHoursOf,
   creationContactOf,
   publicContactOf,
 } from "./market_resources.ts";
-import { publicIdOfPhone } from "../profile/profile.ts";
+import {
+  type BusinessMapPoint,
+  type CatalogBusiness,
+  type CatalogListing,
+  type CatalogService,
+  type MarketResource,
+  type MarketResourcesState,
+  marketPublicUrl,
+  marketStoreOf,
+  publicService,
+  serviceModerationState,
+  serviceTitle,
+} from "./market_store.ts";
 
 type Json = Record<string, unknown>;
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildServer, type StandIn } from "../../app.ts";
 import { findOrCreateUserByPhone, issueSession } from "../../auth_store.ts";
-import { marketStoreOf } from "./market_store.ts";
 import { marketCreations as creations } from "./market_creation_test_support.ts";
+import { marketStoreOf } from "./market_store.ts";
 
 let standIn: StandIn | undefined;
 afterEach(async () => {

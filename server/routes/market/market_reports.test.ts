@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../../app.ts";
 import { findOrCreateUserByPhone, issueSession } from "../../auth_store.ts";
-import { marketStoreOf } from "./market_store.ts";
 import { profileStoreOf, publicIdOfPhone } from "../profile/profile.ts";
+import { marketStoreOf } from "./market_store.ts";
 
 let standIn: StandIn | undefined;
 afterEach(async () => {

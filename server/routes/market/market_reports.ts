@@ -9,12 +9,12 @@ import { type AccessGrant, requireUser } from "../../auth_tokens.ts";
 import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { IdempotentReplies } from "../../idempotency.ts";
-import { marketStoreOf, publicService, serviceTitle } from "./market_store.ts";
 import { bodyOf } from "../../request_parts.ts";
 import { allFeedPosts } from "../../seed/feed_seed.ts";
 import { seedOwners } from "../../seed/market_seed.ts";
 import { chatStateOf } from "../chat/chat.ts";
 import { profileStoreOf, publicIdOfPhone, publicSummaryJson } from "../profile/profile.ts";
+import { marketStoreOf, publicService, serviceTitle } from "./market_store.ts";
 
 type Body = Record<string, unknown>;
 

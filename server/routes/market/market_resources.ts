@@ -9,6 +9,8 @@ import { authStoreOf, maskPhone } from "../../auth_store.ts";
 import { type AccessGrant, requireUser } from "../../auth_tokens.ts";
 import type { ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
+import { bodyOf } from "../../request_parts.ts";
+import { chargePurchase, paymentsStateOf, releasePurchase } from "../payments/payments.ts";
 import {
   type MarketResource,
   type MarketResourcesState,
@@ -16,8 +18,6 @@ import {
   type PromotionOrder,
 } from "./market_store.ts";
 import { PROMOTION_TARIFFS, promotionProductCode } from "./promotion_tariffs.ts";
-import { bodyOf } from "../../request_parts.ts";
-import { chargePurchase, paymentsStateOf, releasePurchase } from "../payments/payments.ts";
 
 type Json = Record<string, unknown>;
 type Params = { type: string; id: string };

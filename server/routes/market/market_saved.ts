@@ -11,6 +11,9 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireUser } from "../../auth_tokens.ts";
 import type { ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
+import { bodyOf, publicOrigin } from "../../request_parts.ts";
+import { type MarketDomain, marketCategoriesById, marketDomains } from "../../seed/market_seed.ts";
+import { seedSettlements } from "../../seed/settlements.ts";
 import {
   marketPublicUrl,
   marketStoreOf,
@@ -19,9 +22,6 @@ import {
   type SavedItemsAccount,
   serviceTitle,
 } from "./market_store.ts";
-import { bodyOf, publicOrigin } from "../../request_parts.ts";
-import { type MarketDomain, marketCategoriesById, marketDomains } from "../../seed/market_seed.ts";
-import { seedSettlements } from "../../seed/settlements.ts";
 
 type Json = Record<string, unknown>;
 

@@ -5,6 +5,11 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
+import { bodyOf, publicOrigin } from "../../request_parts.ts";
+import { marketCategoriesById, marketCategoryTrees } from "../../seed/market_seed.ts";
+import { seedSettlements } from "../../seed/settlements.ts";
+import { attributeMatches } from "./market_catalog.ts";
+import { availabilitySummaryOf, publicContactOf } from "./market_resources.ts";
 import {
   type CatalogBusiness,
   type CatalogListing,
@@ -14,11 +19,6 @@ import {
   publicService,
   serviceTitle,
 } from "./market_store.ts";
-import { bodyOf, publicOrigin } from "../../request_parts.ts";
-import { marketCategoriesById, marketCategoryTrees } from "../../seed/market_seed.ts";
-import { seedSettlements } from "../../seed/settlements.ts";
-import { attributeMatches } from "./market_catalog.ts";
-import { availabilitySummaryOf, publicContactOf } from "./market_resources.ts";
 
 type Json = Record<string, unknown>;
 type Hit = {

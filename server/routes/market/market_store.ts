@@ -4,7 +4,6 @@
 import { findOrCreateUserByPhone } from "../../auth_store.ts";
 import { contextState, type ServerContext } from "../../context.ts";
 import { IdempotentReplies } from "../../idempotency.ts";
-import type { PromotionKind } from "./promotion_tariffs.ts";
 import { seedMarketContacts } from "../../seed/market_contact_seed.ts";
 import {
   type BusinessContentKind,
@@ -18,6 +17,7 @@ import {
   seedListings,
   seedServices,
 } from "../../seed/market_seed.ts";
+import type { PromotionKind } from "./promotion_tariffs.ts";
 
 type Json = Record<string, unknown>;
 

@@ -2,7 +2,6 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
-import { marketStoreOf } from "./market_store.ts";
 import {
   categoryNodeJson,
   categorySchemaJson,
@@ -11,6 +10,7 @@ import {
   marketCategoryTrees,
   marketDomains,
 } from "../../seed/market_seed.ts";
+import { marketStoreOf } from "./market_store.ts";
 
 export async function marketTaxonomyRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
   const state = () => marketStoreOf(context).taxonomy;

@@ -8,9 +8,9 @@ import { requireUser } from "../../auth_tokens.ts";
 import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { IdempotentReplies } from "../../idempotency.ts";
-import { PHOTO_AI_SERVICES } from "../photo_services/photo_ai_services.ts";
-import { PROMOTION_TARIFFS, promotionProductCode } from "../market/promotion_tariffs.ts";
 import { bodyOf, text } from "../../request_parts.ts";
+import { PROMOTION_TARIFFS, promotionProductCode } from "../market/promotion_tariffs.ts";
+import { PHOTO_AI_SERVICES } from "../photo_services/photo_ai_services.ts";
 
 /** The payment service's checkout host; the app's build setting has the same default. */
 export const checkoutHost = process.env.VITE_PAYMENT_CHECKOUT_HOST?.trim() || "auth.robokassa.ru";

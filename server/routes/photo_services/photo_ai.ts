@@ -7,11 +7,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireUser } from "../../auth_tokens.ts";
 import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
-import { DOCUMENT_PHOTO_SERVICE, photoAiServiceOf } from "./photo_ai_services.ts";
 import { bodyOf, publicOrigin, text } from "../../request_parts.ts";
 import { MAX_UPLOAD_BYTES } from "../../upload_bytes.ts";
 import { reserveUpload, storedUpload } from "../local_life/local_life_uploads.ts";
 import { chargePurchase } from "../payments/payments.ts";
+import { DOCUMENT_PHOTO_SERVICE, photoAiServiceOf } from "./photo_ai_services.ts";
 
 const SCOPE = "photo-ai";
 /** As long as the session screen's instructions field lets a user type. */
