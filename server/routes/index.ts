@@ -1,5 +1,5 @@
-// Every feature's paths. A feature adds its module here: one line, one file of its own, named
-// after the client feature it serves (README.md has the map).
+// Every feature's paths. A feature adds its module here: one line, one file of its own in the
+// folder named after the client code it serves (README.md has the map).
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { businessBookingsRoutes } from "./business/business_bookings.ts";
