@@ -10,7 +10,7 @@ import { preview } from "vite";
 import { launchChromium } from "../e2e/support/chromium.ts";
 import { buildServer } from "../server/app.ts";
 import { authStoreOf } from "../server/auth_store.ts";
-import { seedChatThreads } from "../server/routes/chat.ts";
+import { seedChatThreads } from "../server/routes/chat/chat.ts";
 import { report } from "./support.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));

@@ -20,8 +20,8 @@ import { loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { launchChromium } from "../e2e/support/chromium.ts";
-import { phoneChallengesOf } from "../server/routes/auth_phone.ts";
-import { chatStateOf, seedChatThread } from "../server/routes/chat.ts";
+import { chatStateOf, seedChatThread } from "../server/routes/chat/chat.ts";
+import { phoneChallengesOf } from "../server/routes/core/auth_phone.ts";
 import { CPU_SLOWDOWN, phoneContext, serve, standIn } from "./startup_pages.ts";
 import { median, report } from "./support.ts";
 

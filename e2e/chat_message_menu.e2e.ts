@@ -6,8 +6,8 @@
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { authStoreOf } from "../server/auth_store.ts";
-import { groupsStateOf } from "../server/routes/groups.ts";
-import { chatKey, reactionStateOf } from "../server/routes/reactions.ts";
+import { groupsStateOf } from "../server/routes/chat/groups.ts";
+import { chatKey, reactionStateOf } from "../server/routes/shared/reactions.ts";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
 import { openMessageMenu, settled, storePreferences } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";

@@ -6,7 +6,7 @@
 // phone.
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chatStateOf } from "../server/routes/chat.ts";
+import { chatStateOf } from "../server/routes/chat/chat.ts";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
 import { openMessageMenu, settled } from "./support/app.ts";
 import { openByPush, type Phone, signedInPhone } from "./support/chat_phone.ts";

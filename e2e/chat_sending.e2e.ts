@@ -3,7 +3,7 @@
 // it but lost the answer. Each ends with one server message, one stored copy and no outbox row.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { chatStateOf } from "../server/routes/chat.ts";
+import { chatStateOf } from "../server/routes/chat/chat.ts";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 

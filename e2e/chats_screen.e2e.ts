@@ -5,7 +5,7 @@
 import type { BrowserContext, CDPSession, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { authStoreOf } from "../server/auth_store.ts";
-import { chatStateOf } from "../server/routes/chat.ts";
+import { chatStateOf } from "../server/routes/chat/chat.ts";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
 import { recordFirstFrames, settled, storePreferences } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";

@@ -3,7 +3,7 @@
 // the composer.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chatStateOf } from "../server/routes/chat.ts";
+import { chatStateOf } from "../server/routes/chat/chat.ts";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
 import { settled } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";

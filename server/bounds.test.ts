@@ -4,7 +4,7 @@ import { request as httpRequest } from "node:http";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { jpegBytes } from "../test/jpeg_bytes.ts";
 import { signedInStandInsPerTest } from "../test/stand_in.ts";
-import { legalStoreOf } from "./routes/legal.ts";
+import { legalStoreOf } from "./routes/core/legal.ts";
 
 const signedIn = signedInStandInsPerTest();
 afterEach(() => {

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { jpegBytes } from "../test/jpeg_bytes.ts";
 import { buildServer, type StandIn } from "./app.ts";
 import { findOrCreateUserByPhone, issueSession } from "./auth_store.ts";
-import { realtimeHubOf } from "./routes/realtime.ts";
+import { realtimeHubOf } from "./routes/core/realtime.ts";
 
 let standIn: StandIn | undefined;
 afterEach(async () => {

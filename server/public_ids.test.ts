@@ -4,7 +4,7 @@
 import { afterEach, expect, it } from "vitest";
 import { buildServer, type StandIn } from "./app.ts";
 import { findOrCreateUserByPhone, issueSession } from "./auth_store.ts";
-import { publicIdOfPhone } from "./routes/profile.ts";
+import { publicIdOfPhone } from "./routes/profile/profile.ts";
 import { CHAT_SEED_THREAD_IDS } from "./seed/chat_seed.ts";
 
 let standIn: StandIn | undefined;

@@ -7,51 +7,58 @@ import { authStoreOf } from "./auth_store.ts";
 import type { ServerContext } from "./context.ts";
 import { sendError } from "./errors.ts";
 import { parseFault } from "./faults.ts";
-import { marketStoreOf } from "./market_store.ts";
 import { bodyOf, text } from "./request_parts.ts";
-import { type DeliveryStatus, phoneChallengesOf } from "./routes/auth_phone.ts";
-import { qrRequestsOf } from "./routes/auth_qr_login.ts";
 import {
   chatStateOf,
   chatStateSummary,
   seedChatThread,
   seedChatThreads,
   writeChatMessages,
-} from "./routes/chat.ts";
+} from "./routes/chat/chat.ts";
 import {
   putSignedMedia,
   SIGNED_MEDIA_MODES,
   type SignedMediaMode,
   signedMediaOf,
   signMedia,
-} from "./routes/chat_media_downloads.ts";
-import { contactsStateOf, seedMatchedContacts } from "./routes/contacts.ts";
-import { accountGarageOf, garageCarOf, garageStateOf } from "./routes/garage.ts";
-import { announceGroupChange, groupsStateOf, seedGroupInvites } from "./routes/groups.ts";
-import { legalStoreOf } from "./routes/legal.ts";
-import { legalAssistantStateOf } from "./routes/legal_assistant.ts";
-import { carrierApplicationsOf } from "./routes/local_life_carrier_applications.ts";
-import { feedStateOf } from "./routes/local_life_feed.ts";
-import { mapEventJson, mapEventsStateOf } from "./routes/local_life_map_events.ts";
-import { submissionsOf } from "./routes/local_life_submissions.ts";
-import { todayStateOf } from "./routes/local_life_today.ts";
-import { uploadsOf } from "./routes/local_life_uploads.ts";
+} from "./routes/chat/chat_media_downloads.ts";
+import { announceGroupChange, groupsStateOf, seedGroupInvites } from "./routes/chat/groups.ts";
+import { contactsStateOf, seedMatchedContacts } from "./routes/contacts/contacts.ts";
+import { type DeliveryStatus, phoneChallengesOf } from "./routes/core/auth_phone.ts";
+import { qrRequestsOf } from "./routes/core/auth_qr_login.ts";
+import { legalStoreOf } from "./routes/core/legal.ts";
+import { liveDevices, pushStateOf, queuePush, type SimulatedPush } from "./routes/core/push.ts";
+import { realtimeHubOf } from "./routes/core/realtime.ts";
+import { accountGarageOf, garageCarOf, garageStateOf } from "./routes/garage/garage.ts";
+import { carrierApplicationsOf } from "./routes/garage/local_life_carrier_applications.ts";
+import { mechanicStateOf } from "./routes/garage/mechanic.ts";
+import { legalAssistantStateOf } from "./routes/legal/legal_assistant.ts";
+import { feedStateOf } from "./routes/local_life/local_life_feed.ts";
+import { mapEventJson, mapEventsStateOf } from "./routes/local_life/local_life_map_events.ts";
+import { submissionsOf } from "./routes/local_life/local_life_submissions.ts";
+import { todayStateOf } from "./routes/local_life/local_life_today.ts";
+import { uploadsOf } from "./routes/local_life/local_life_uploads.ts";
 import {
   resetWeather,
   WEATHER_MODES,
   type WeatherEndpoint,
   type WeatherMode,
   weatherStateOf,
-} from "./routes/local_life_weather.ts";
-import { mechanicStateOf } from "./routes/mechanic.ts";
-import { paymentsStateOf, walletOf } from "./routes/payments.ts";
-import { photoAiStateOf } from "./routes/photo_ai.ts";
-import { identityStateOf } from "./routes/profile_identity.ts";
-import { privacyStateOf } from "./routes/profile_privacy.ts";
-import { liveDevices, pushStateOf, queuePush, type SimulatedPush } from "./routes/push.ts";
-import { chatKey, FEED_TARGETS, feedKey, isReaction, reactionStateOf, votesOf } from "./routes/reactions.ts";
-import { realtimeHubOf } from "./routes/realtime.ts";
-import { addReviewConversation, reviewsStateOf } from "./routes/reviews.ts";
+} from "./routes/local_life/local_life_weather.ts";
+import { marketStoreOf } from "./routes/market/market_store.ts";
+import { paymentsStateOf, walletOf } from "./routes/payments/payments.ts";
+import { photoAiStateOf } from "./routes/photo_services/photo_ai.ts";
+import { identityStateOf } from "./routes/profile/profile_identity.ts";
+import { privacyStateOf } from "./routes/profile/profile_privacy.ts";
+import { addReviewConversation, reviewsStateOf } from "./routes/reviews/reviews.ts";
+import {
+  chatKey,
+  FEED_TARGETS,
+  feedKey,
+  isReaction,
+  reactionStateOf,
+  votesOf,
+} from "./routes/shared/reactions.ts";
 import { type MarketDomain, marketDomains } from "./seed/market_seed.ts";
 import type { JsonMap } from "./seed/today_seed.ts";
 

@@ -8,7 +8,7 @@
 //   "yeysk-listing-tutor" asks for calls but has them switched off.
 // - Ольга (+79990002003): consent never given, defaults "messages_only"; her listings take
 //   messages only.
-import type { MarketResourcesState } from "../market_store.ts";
+import type { MarketResourcesState } from "../routes/market/market_store.ts";
 import { seedOwners } from "./market_seed.ts";
 
 type Json = Record<string, unknown>;

@@ -4,7 +4,7 @@
 // repository over the same database, as a page reload does). Account B reads everything through
 // its own repository. At the end every text must be on the server once, in the order written,
 // and in both phones' stores; no window may show one message twice.
-import { chatStateOf } from "../../../../server/routes/chat.ts";
+import { chatStateOf } from "../../../../server/routes/chat/chat.ts";
 import { CHAT_SEED_THREAD_IDS } from "../../../../server/seed/chat_seed.ts";
 import { LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
 import { networkHealthMonitorProvider } from "../../../core/network/network_health_monitor.ts";

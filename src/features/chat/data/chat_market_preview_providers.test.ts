@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { marketStoreOf } from "../../../../server/market_store.ts";
+import { marketStoreOf } from "../../../../server/routes/market/market_store.ts";
 import { type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import { stateProvider } from "../../../platform/providers/index.ts";
 import { marketplaceAccountGenerationProvider } from "../../market/data/reports/reports_providers.ts";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { chatStateOf } from "../../../../server/routes/chat.ts";
+import { chatStateOf } from "../../../../server/routes/chat/chat.ts";
 import { CHAT_SEED_THREAD_IDS } from "../../../../server/seed/chat_seed.ts";
 import type { MemoryFileStore } from "../../../platform/file_store/memory_file_store.ts";
 import { ChatMediaFailure } from "../domain/chat_media.ts";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { chatStateOf, SEED_ORDER_ID } from "../../../../server/routes/chat.ts";
+import { chatStateOf, SEED_ORDER_ID } from "../../../../server/routes/chat/chat.ts";
 import { CHAT_SEED_THREAD_IDS } from "../../../../server/seed/chat_seed.ts";
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import type { BusinessOrder } from "../domain/business_order.ts";

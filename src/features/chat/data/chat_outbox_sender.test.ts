@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { chatStateOf } from "../../../../server/routes/chat.ts";
+import { chatStateOf } from "../../../../server/routes/chat/chat.ts";
 import { CHAT_SEED_THREAD_IDS } from "../../../../server/seed/chat_seed.ts";
 import { FormatError } from "../../../core/api/format_error.ts";
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { realtimeHubOf } from "../../../../server/routes/realtime.ts";
+import { realtimeHubOf } from "../../../../server/routes/core/realtime.ts";
 import { CHAT_SEED_THREAD_IDS } from "../../../../server/seed/chat_seed.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import { ChatTypingCommand } from "../../../core/realtime/chat_typing.ts";

@@ -3,7 +3,7 @@
 // fire only when a test says so, a request log and a way to hold replies of a path.
 
 import { WebSocket } from "ws";
-import { chatStateOf, messageJson } from "../../../../server/routes/chat.ts";
+import { chatStateOf, messageJson } from "../../../../server/routes/chat/chat.ts";
 import { type RunningStandIn, startStandIn } from "../../../../test/stand_in.ts";
 import { appConfigProvider } from "../../../core/api/app_config.ts";
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { chatStateOf } from "../../../../server/routes/chat.ts";
+import { chatStateOf } from "../../../../server/routes/chat/chat.ts";
 import { CHAT_SEED_THREAD_IDS } from "../../../../server/seed/chat_seed.ts";
 import { ChatMessageReference } from "../domain/chat_models.ts";
 import { ChatReaderState } from "../domain/chat_reader_state.ts";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { marketStoreOf } from "../../../../../server/market_store.ts";
+import { marketStoreOf } from "../../../../../server/routes/market/market_store.ts";
 import {
   managerOf,
   reservePurchase,

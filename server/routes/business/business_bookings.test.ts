@@ -1,0 +1,296 @@
+// The owner's writes to the booking book: what is kept of the texts typed in the editor, the
+// replies the editor reads back, and what customers get once online booking is switched off.
+import { describe, expect, it } from "vitest";
+import { standInsPerTest, type TestSession } from "../../../test/stand_in.ts";
+
+const start = standInsPerTest();
+
+const OWNER_PHONE = "+79990001919";
+const BASE = "/v1/business-bookings/businesses/yeysk-business-building";
+
+async function signedInOwner() {
+  const running = await start();
+  const owner = await running.signIn(OWNER_PHONE);
+  const put = (path: string, body: Record<string, unknown>, who: TestSession = owner) =>
+    running.request("PUT", `${BASE}/${path}`, {
+      token: who.accessToken,
+      body: { ...body, expectedAccountId: who.userId },
+    });
+  return { running, owner, put };
+}
+
+const client = (notes: string) => ({
+  id: "client-new",
+  name: "Анна Смирнова",
+  phone: "+7 900 000-00-09",
+  notes,
+  expectedVersion: 0,
+});
+
+const appointment = (notes: string) => ({
+  id: "appointment-new",
+  kind: "visit",
+  title: "Стрижка",
+  startAt: "2031-03-05T07:00:00.000Z",
+  durationMinutes: 60,
+  bufferMinutes: 0,
+  status: "confirmed",
+  notes,
+  amountMinor: null,
+  paymentMethod: "unpaid",
+  expectedVersion: 0,
+});
+
+describe("notes of the booking book", () => {
+  // The editor lets the owner type up to 4000 characters into either note.
+  const long = `${"Окрашивание, длина до плеч. ".repeat(150).slice(0, 3999)}.`;
+
+  it.each([
+    ["a client card", "clients", client],
+    ["an appointment", "appointments", appointment],
+  ])("of %s keep every character the editor allows", async (_case, path, body) => {
+    const { put } = await signedInOwner();
+    const saved = await put(path, body(long));
+    expect(saved.status).toBe(200);
+    expect((saved.body.item as { notes: string }).notes).toBe(long);
+  });
+
+  it.each([
+    ["a client card", "clients", client],
+    ["an appointment", "appointments", appointment],
+  ])("of %s that are too long are refused, not saved blank", async (_case, path, body) => {
+    const { put } = await signedInOwner();
+    const saved = await put(path, body(`${long}!`));
+    expect(saved.status).toBe(400);
+    expect(saved.body.message).toBe("Заметка длиннее 4000 символов.");
+  });
+});
+
+describe("a client added from an appointment", () => {
+  it("comes back as the reply's client, so the appointment can pick it at once", async () => {
+    const { put } = await signedInOwner();
+    const saved = await put("clients", client("Стрижка каскад"));
+    expect(saved.status).toBe(200);
+    expect(saved.body.client).toMatchObject({ id: "client-new", name: "Анна Смирнова", version: 1 });
+  });
+});
+
+describe("texts of the booking book too long to keep", () => {
+  it.each([
+    [
+      "the phone of a client card",
+      "clients",
+      { ...client(""), phone: `+7 900 000-00-09 ${"доб. 1".repeat(5)}` },
+    ],
+    ["the title of an appointment", "appointments", { ...appointment(""), title: "Стрижка ".repeat(26) }],
+  ])("%s is refused, not replaced", async (_case, path, body) => {
+    const { put } = await signedInOwner();
+    const saved = await put(path, body);
+    expect(saved.status).toBe(400);
+    // Nothing was written: the record can still be made with its first version.
+    const made = await put(path, { ...body, phone: "+7 900 000-00-09", title: "Стрижка" });
+    expect((made.body.item as { version: number }).version).toBe(1);
+  });
+});
+
+describe("a visit the client missed", () => {
+  it("frees its time for another visit and can still be edited after that one is booked", async () => {
+    const { put } = await signedInOwner();
+    const missed = { ...appointment(""), id: "appointment-missed" };
+    expect((await put("appointments", missed)).status).toBe(200);
+    expect((await put("appointments", { ...missed, status: "no_show", expectedVersion: 1 })).status).toBe(
+      200,
+    );
+
+    const next = { ...appointment(""), id: "appointment-next" };
+    expect((await put("appointments", next)).status).toBe(200);
+
+    const noted = await put("appointments", {
+      ...missed,
+      status: "no_show",
+      notes: "Не пришла, не предупредила.",
+      expectedVersion: 2,
+    });
+    expect(noted.status).toBe(200);
+    expect(noted.body.item).toMatchObject({
+      status: "no_show",
+      notes: "Не пришла, не предупредила.",
+      version: 3,
+    });
+    // A visit brought back from a miss takes its time again only while it is free.
+    const back = await put("appointments", { ...missed, status: "confirmed", expectedVersion: 3 });
+    expect([back.status, back.body.error]).toEqual([409, "slot_taken"]);
+  });
+});
+
+describe("a refused name or phone", () => {
+  const longName = "Анна-Мария ".repeat(20);
+  const longPhone = `+7 900 000-00-09 ${"доб. 1".repeat(5)}`;
+  const booking = (customer: TestSession, fields: Record<string, string>) => ({
+    expectedAccountId: customer.userId,
+    id: "booking-long",
+    name: "Анна",
+    phone: "+7 900 000-00-09",
+    serviceId: "yeysk-business-building-booking-consult",
+    startAt: "2031-03-05T07:00:00.000Z",
+    ...fields,
+  });
+
+  it("of a client card says it is too long, not missing", async () => {
+    const { put } = await signedInOwner();
+    const refused = await put("clients", { ...client(""), name: longName });
+    expect([refused.status, refused.body.message]).toEqual([400, "Имя клиента длиннее 200 символов."]);
+  });
+
+  it.each([
+    ["name", longName, "Имя длиннее 200 символов."],
+    ["phone", longPhone, "Телефон длиннее 40 символов."],
+  ])("of a customer's booking (%s) says it is too long, not missing", async (key, value, message) => {
+    const { running } = await signedInOwner();
+    const customer = await running.signIn("+79005550941");
+    const refused = await running.request(
+      "POST",
+      "/v1/business-bookings/public/yeysk-business-building/book",
+      {
+        token: customer.accessToken,
+        body: booking(customer, { [key]: value }),
+      },
+    );
+    expect([refused.status, refused.body.message]).toEqual([400, message]);
+  });
+});
+
+describe("an online booking the owner has noted", () => {
+  it("reaches its customer without the owner's private note", async () => {
+    const { running, owner, put } = await signedInOwner();
+    const customer = await running.signIn("+79005550941");
+    const service = "yeysk-business-building-booking-consult";
+    // The first free start of the coming week (the book opens on weekdays).
+    let slot: string | undefined;
+    for (let ahead = 1; slot === undefined && ahead <= 7; ahead++) {
+      const day = new Date(Date.now() + 3 * 3_600_000 + ahead * 86_400_000).toISOString().slice(0, 10);
+      const slots = await running.request(
+        "GET",
+        `/v1/business-bookings/public/yeysk-business-building/slots?serviceId=${service}&day=${day}`,
+      );
+      slot = (slots.body.slots as string[])[0];
+    }
+    const booked = await running.request(
+      "POST",
+      "/v1/business-bookings/public/yeysk-business-building/book",
+      {
+        token: customer.accessToken,
+        body: {
+          expectedAccountId: customer.userId,
+          id: "booking-noted",
+          serviceId: service,
+          startAt: slot,
+          name: "Анна",
+          phone: "+7 900 000-00-09",
+        },
+      },
+    );
+    expect(booked.status).toBe(201);
+    const item = booked.body.item as Record<string, unknown>;
+
+    const note = "Опоздала в прошлый раз, предупредить о штрафе.";
+    const noted = await put("appointments", {
+      ...appointment(note),
+      id: item.id,
+      title: item.title,
+      serviceId: service,
+      startAt: item.startAt,
+      durationMinutes: item.durationMinutes,
+      bufferMinutes: item.bufferMinutes,
+      expectedVersion: item.version,
+    });
+    expect((noted.body.item as { notes: string }).notes).toBe(note);
+
+    const mine = await running.request("GET", "/v1/business-bookings/mine", { token: customer.accessToken });
+    const cancelled = await running.request(
+      "POST",
+      "/v1/business-bookings/appointments/booking-noted/cancel",
+      {
+        token: customer.accessToken,
+        body: { expectedAccountId: customer.userId, expectedVersion: 2 },
+      },
+    );
+    const seen = [
+      (mine.body.items as Array<Record<string, unknown>>)[0]!,
+      cancelled.body.item as Record<string, unknown>,
+    ];
+    expect(seen.map((each) => [each.id, each.status, each.title])).toEqual([
+      ["booking-noted", "confirmed", "Консультация"],
+      ["booking-noted", "cancelled", "Консультация"],
+    ]);
+    for (const each of seen) expect(JSON.stringify(each)).not.toContain(note);
+    // The owner's book keeps the note.
+    const moscow = (offsetDays: number) =>
+      new Date(Date.parse(item.startAt as string) + 3 * 3_600_000 + offsetDays * 86_400_000)
+        .toISOString()
+        .slice(0, 10);
+    const calendar = await running.request("GET", `${BASE}/calendar?from=${moscow(0)}&to=${moscow(1)}`, {
+      token: owner.accessToken,
+    });
+    const kept = (calendar.body.items as Array<Record<string, unknown>>).find((each) => each.id === item.id);
+    expect(kept?.notes).toBe(note);
+  });
+});
+
+describe("online booking switched off by the owner", () => {
+  it("leaves the public page open with nothing to book, and books nothing", async () => {
+    const { running, owner, put } = await signedInOwner();
+    const PUBLIC = "/v1/business-bookings/public/yeysk-business-building";
+    const open = await running.request("GET", PUBLIC);
+    const [service] = open.body.services as Array<{ id: string }>;
+    expect(service).toBeDefined();
+
+    const config = await running.request("GET", `${BASE}/config`, { token: owner.accessToken });
+    const settings = config.body.settings as Record<string, unknown>;
+    expect((await put("settings", { ...settings, onlineEnabled: false, expectedVersion: 1 })).status).toBe(
+      200,
+    );
+
+    const page = await running.request("GET", PUBLIC);
+    expect([page.status, typeof page.body.businessTitle, page.body.services]).toEqual([200, "string", []]);
+    const slots = await running.request("GET", `${PUBLIC}/slots?serviceId=${service!.id}&day=2031-03-05`);
+    expect([slots.status, slots.body.error]).toEqual([404, "booking_disabled"]);
+    const customer = await running.signIn("+79005550831");
+    const booked = await running.request("POST", `${PUBLIC}/book`, {
+      token: customer.accessToken,
+      body: {
+        id: "7c9e1a3b-5d7f-4b1c-8e2a-4c6e8a0b2d4f",
+        serviceId: service!.id,
+        startAt: "2031-03-05T07:00:00.000Z",
+        name: "Анна",
+        phone: "+7 900 000-00-09",
+        expectedAccountId: customer.userId,
+      },
+    });
+    expect([booked.status, booked.body.error]).toEqual([404, "booking_disabled"]);
+  });
+});
+
+describe("the free slots of a day", () => {
+  it("offer each start once and earliest first, however the owner's hours of that day overlap", async () => {
+    const { running, owner, put } = await signedInOwner();
+    const day = new Date(Date.now() + 3 * 3_600_000 + 10 * 86_400_000).toISOString().slice(0, 10);
+    const weekday = ((new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7) + 1;
+    const config = await running.request("GET", `${BASE}/config`, { token: owner.accessToken });
+    const settings = config.body.settings as Record<string, unknown>;
+    const hours = (from: number, to: number) => ({ day: weekday, start: from * 60, end: to * 60 });
+    const saved = await put("settings", {
+      ...settings,
+      weekly: [hours(14, 16), hours(9, 11), hours(10, 12)],
+      expectedVersion: settings.version,
+    });
+    expect(saved.status).toBe(200);
+    const slots = await running.request(
+      "GET",
+      `/v1/business-bookings/public/yeysk-business-building/slots?serviceId=yeysk-business-building-booking-measure&day=${day}`,
+    );
+    // Moscow wall times, 30 minutes each.
+    const starts = ["09:00", "09:30", "10:00", "10:30", "11:00", "11:30", "14:00", "14:30", "15:00", "15:30"];
+    expect(slots.body.slots).toEqual(starts.map((time) => new Date(`${day}T${time}:00+03:00`).toISOString()));
+  });
+});

@@ -1,0 +1,107 @@
+// The app's map-marker repository against the stand-in's markers, over real HTTP. The events map
+// tells a refusal apart only by the text form of the failure (the server's message), so each
+// refusal's message has to name what went wrong.
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { LumoraApiClient } from "../../../src/core/api/lumora_api_client.ts";
+import { NetworkHealthMonitor } from "../../../src/core/network/network_health_monitor.ts";
+import { ApiNearbyMapEventsRepository } from "../../../src/features/local_life/data/events_map/nearby_map_events_repository.ts";
+import {
+  type NearbyEventType,
+  NearbyMapEventSubmission,
+} from "../../../src/features/local_life/domain/nearby_map_event.ts";
+import { type RunningStandIn, startStandIn } from "../../../test/stand_in.ts";
+
+let running: RunningStandIn | undefined;
+const clients: LumoraApiClient[] = [];
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const client of clients.splice(0)) client.close();
+  await running?.close();
+  running = undefined;
+});
+
+async function start() {
+  // Tokens that outlast the day the limits are counted over.
+  running = await startStandIn({ accessTokenTtlSeconds: 7 * 86_400 });
+  const standIn = running;
+  const repositoryOf = async (phone: string) => {
+    const { accessToken } = await standIn.signIn(phone);
+    const client = new LumoraApiClient({ baseUri: standIn.url, monitor: new NetworkHealthMonitor() });
+    clients.push(client);
+    return new ApiNearbyMapEventsRepository(client, {
+      freshAccessToken: accessToken,
+      requireAccessToken: async () => accessToken,
+    });
+  };
+  return { anna: await repositoryOf("+79990000001"), boris: await repositoryOf("+79990000002") };
+}
+
+const marker = (
+  options: { location?: string; type?: NearbyEventType; latitude?: number; longitude?: number } = {},
+) =>
+  new NearbyMapEventSubmission(
+    options.location ?? "yeysk",
+    "Нет воды",
+    "",
+    options.type ?? "waterOutage",
+    options.latitude ?? 46.71,
+    options.longitude ?? 38.27,
+    "medium",
+  );
+
+/** The failure's text form, lower-cased, as the events map reads it. */
+async function failureText(write: Promise<unknown>): Promise<string> {
+  try {
+    await write;
+  } catch (failure) {
+    return String(failure).toLowerCase();
+  }
+  throw new Error("the write was not refused");
+}
+
+describe("the stand-in's map markers", () => {
+  it("names the reason of every refusal in the message the map reads", async () => {
+    const { anna, boris } = await start();
+    const own = await anna.submitEvent(marker());
+    const gone = await anna.submitEvent(marker({ latitude: 46.75 }));
+    await anna.deleteEvent(gone.id);
+
+    const cases: [string, () => Promise<unknown>, string][] = [
+      [
+        "a marker right next to a like one",
+        () => boris.submitEvent(marker({ longitude: 38.2705 })),
+        "duplicate_map_event",
+      ],
+      [
+        "a switched-off kind",
+        () => boris.submitEvent(marker({ type: "trafficPolice" })),
+        "disabled_map_event_type",
+      ],
+      [
+        "an unknown settlement",
+        () => boris.submitEvent(marker({ location: "atlantis" })),
+        "map_event_location_not_found",
+      ],
+      ["a vote on one's own marker", () => anna.voteEvent(own.id, "confirm"), "own_map_event_vote"],
+      ["a vote on a deleted marker", () => boris.voteEvent(gone.id, "reject"), "map_event_not_found"],
+      ["a report of a deleted marker", () => boris.reportEvent(gone.id, "expired"), "map_event_not_found"],
+      ["deleting another's marker", () => boris.deleteEvent(own.id), "not_owner"],
+    ];
+    for (const [what, write, code] of cases) {
+      expect(await failureText(write()), what).toContain(code);
+    }
+  });
+
+  it("names the hourly limit, then the daily one", async () => {
+    const { anna } = await start();
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() });
+    const apart = (index: number) => marker({ latitude: 46.6 + index * 0.001 * 2 });
+    let sent = 0;
+    for (let hour = 0; hour < 4; hour++) {
+      for (let index = 0; index < 5; index++) await anna.submitEvent(apart(sent++));
+      if (hour === 0) expect(await failureText(anna.submitEvent(apart(sent)))).toContain("rate_limit_hour");
+      vi.setSystemTime(Date.now() + 61 * 60_000);
+    }
+    expect(await failureText(anna.submitEvent(apart(sent)))).toContain("rate_limit_day");
+  });
+});

@@ -1,0 +1,222 @@
+// The markers residents put on a settlement's map: the list, new markers (with limits per hour
+// and day and a duplicate check), votes, reports and the author's deletion.
+import { randomUUID } from "node:crypto";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { optionalUser, requireUser } from "../../auth_tokens.ts";
+import { contextState, type ServerContext } from "../../context.ts";
+import { sendError } from "../../errors.ts";
+import { bodyOf } from "../../request_parts.ts";
+import { findSeedSettlement } from "../../seed/settlements.ts";
+import { type Body, idempotentWrites, isLatitude, isLongitude, isText } from "./local_life_writes.ts";
+
+const MAP_EVENT_TYPES = new Set([
+  "water_outage",
+  "power_outage",
+  "lost_pet",
+  "local_event",
+  "warning",
+  "business_promo",
+  "traffic_police",
+]);
+const DISABLED_MAP_EVENT_TYPES = new Set(["traffic_police"]);
+const SEVERITIES = new Set(["low", "medium", "high"]);
+const REPORT_REASONS = new Set(["inaccurate", "duplicate", "expired", "dangerous", "abuse", "other"]);
+const MAP_EVENTS_PER_HOUR = 5;
+const MAP_EVENTS_PER_DAY = 20;
+const DUPLICATE_RADIUS_DEGREES = 0.0015;
+
+/**
+ * A refusal of a marker write. The events map tells refusals apart by the message alone, so the
+ * message carries the code after its Russian text, as the markers' backend writes it.
+ */
+function refuse(
+  reply: FastifyReply,
+  status: number,
+  code: string,
+  text: string,
+  retryAfterSeconds?: number,
+): FastifyReply {
+  return sendError(reply, status, code, { message: `${text} (${code})`, retryAfterSeconds });
+}
+
+interface MapEvent {
+  id: string;
+  locationId: string;
+  authorId: string;
+  title: string;
+  description: string;
+  type: string;
+  latitude: number;
+  longitude: number;
+  severity: string;
+  createdAt: number;
+  status: string;
+  votes: Map<string, "confirm" | "reject">;
+}
+
+interface MapEventsState {
+  mapEvents: Map<string, MapEvent>;
+  mapReports: { eventId: string; userId: string; body: Body }[];
+}
+
+export const mapEventsStateOf = contextState<MapEventsState>(() => ({
+  mapEvents: new Map(),
+  mapReports: [],
+}));
+
+const confirms = (event: MapEvent) => [...event.votes.values()].filter((v) => v === "confirm").length;
+const rejects = (event: MapEvent) => [...event.votes.values()].filter((v) => v === "reject").length;
+
+/** A map marker as `viewer` (or nobody) sees it. */
+export const mapEventJson = (event: MapEvent, viewer: string | null) => ({
+  id: event.id,
+  locationId: event.locationId,
+  authorId: event.authorId,
+  title: event.title,
+  subtitle: event.description,
+  type: event.type,
+  latitude: event.latitude,
+  longitude: event.longitude,
+  severity: event.severity,
+  createdAt: new Date(event.createdAt).toISOString(),
+  expiresAt: new Date(event.createdAt + 24 * 3600_000).toISOString(),
+  status: event.status,
+  trustStatus:
+    event.votes.size === 0 ? "unverified" : rejects(event) > confirms(event) ? "disputed" : "trusted",
+  source: "user",
+  confirmCount: confirms(event),
+  rejectCount: rejects(event),
+  userVote: viewer ? (event.votes.get(viewer) ?? null) : null,
+  moderationStatus: "approved",
+});
+
+export async function localLifeMapEventsRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
+  const { mapEvents, mapReports } = mapEventsStateOf(context);
+  const once = idempotentWrites();
+
+  const eventJson = mapEventJson;
+
+  app.get<{ Querystring: { location?: string } }>("/v1/map-events", async (request) => {
+    const viewer = optionalUser(context.tokens, request)?.userId ?? null;
+    const location = request.query.location?.trim() ?? "";
+    const items = [...mapEvents.values()].filter(
+      (event) => event.status === "active" && (location === "" || event.locationId === location),
+    );
+    return { items: items.map((event) => eventJson(event, viewer)) };
+  });
+
+  app.post("/v1/map-events", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    const body = bodyOf(request);
+    const { location, title, description, type, latitude, longitude, severity } = body;
+    if (
+      !isText(location) ||
+      !isText(title) ||
+      title.trim() === "" ||
+      !isText(description) ||
+      !isText(type) ||
+      !MAP_EVENT_TYPES.has(type) ||
+      !isLatitude(latitude) ||
+      !isLongitude(longitude) ||
+      !isText(severity) ||
+      !SEVERITIES.has(severity)
+    ) {
+      return sendError(reply, 400, "invalid_body", { message: "Проверьте поля метки." });
+    }
+    // The settlement must be one this backend serves (by slug, id or name, as the app sends it).
+    if (!findSeedSettlement(location)) {
+      return refuse(reply, 404, "map_event_location_not_found", "Населённый пункт не найден.");
+    }
+    if (DISABLED_MAP_EVENT_TYPES.has(type)) {
+      return refuse(reply, 422, "disabled_map_event_type", "Такие метки сейчас отключены.");
+    }
+    const now = Date.now();
+    const own = [...mapEvents.values()].filter((event) => event.authorId === grant.userId);
+    if (own.filter((event) => now - event.createdAt < 3600_000).length >= MAP_EVENTS_PER_HOUR) {
+      return refuse(reply, 429, "rate_limit_hour", "Слишком много меток за час.", 3600);
+    }
+    if (own.filter((event) => now - event.createdAt < 86_400_000).length >= MAP_EVENTS_PER_DAY) {
+      return refuse(reply, 429, "rate_limit_day", "Дневной лимит меток исчерпан.", 86_400);
+    }
+    const duplicate = [...mapEvents.values()].some(
+      (event) =>
+        event.status === "active" &&
+        event.locationId === location &&
+        event.type === type &&
+        Math.abs(event.latitude - latitude) < DUPLICATE_RADIUS_DEGREES &&
+        Math.abs(event.longitude - longitude) < DUPLICATE_RADIUS_DEGREES,
+    );
+    if (duplicate) {
+      return refuse(reply, 409, "duplicate_map_event", "Похожая метка уже есть рядом.");
+    }
+    return once(request, reply, grant, () => {
+      const event: MapEvent = {
+        id: randomUUID(),
+        locationId: location,
+        authorId: grant.userId,
+        title: title.trim(),
+        description,
+        type,
+        latitude,
+        longitude,
+        severity,
+        createdAt: now,
+        status: "active",
+        votes: new Map(),
+      };
+      mapEvents.set(event.id, event);
+      reply.status(201);
+      return eventJson(event, grant.userId);
+    });
+  });
+
+  function activeEvent(id: string, reply: FastifyReply): MapEvent | null {
+    const event = mapEvents.get(id);
+    if (event?.status !== "active") {
+      refuse(reply, 404, "map_event_not_found", "Метка уже удалена.");
+      return null;
+    }
+    return event;
+  }
+
+  app.post<{ Params: { id: string } }>("/v1/map-events/:id/vote", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    const event = activeEvent(request.params.id, reply);
+    if (!event) return reply;
+    const vote = bodyOf(request).vote;
+    if (vote !== "confirm" && vote !== "reject") {
+      return sendError(reply, 400, "invalid_vote", { message: "Неверный голос." });
+    }
+    if (event.authorId === grant.userId) {
+      return refuse(reply, 403, "own_map_event_vote", "Нельзя голосовать за свою метку.");
+    }
+    event.votes.set(grant.userId, vote);
+    return eventJson(event, grant.userId);
+  });
+
+  app.post<{ Params: { id: string } }>("/v1/map-events/:id/reports", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    if (!activeEvent(request.params.id, reply)) return reply;
+    const body = bodyOf(request);
+    if (!isText(body.reason) || !REPORT_REASONS.has(body.reason)) {
+      return sendError(reply, 400, "invalid_reason", { message: "Выберите причину жалобы." });
+    }
+    mapReports.push({ eventId: request.params.id, userId: grant.userId, body });
+    return {};
+  });
+
+  app.delete<{ Params: { id: string } }>("/v1/map-events/:id", async (request, reply) => {
+    const grant = requireUser(context.tokens, request, reply);
+    if (!grant) return reply;
+    const event = activeEvent(request.params.id, reply);
+    if (!event) return reply;
+    if (event.authorId !== grant.userId) {
+      return refuse(reply, 403, "not_owner", "Удалить можно только свою метку.");
+    }
+    event.status = "deleted";
+    return {};
+  });
+}

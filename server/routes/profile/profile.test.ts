@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { buildServer, type StandIn } from "../../app.ts";
+import { appScreenAt } from "../../app_screen_test_support.ts";
+import { seedProfiles } from "../../seed/profile_seed.ts";
+
+let standIn: StandIn | undefined;
+afterEach(async () => {
+  await standIn?.app.close();
+  standIn = undefined;
+});
+
+const kinds = {
+  listing: { screen: "ListingDetailScreen", path: "listings", title: (item: Item) => item.title },
+  service: { screen: "ServiceDetailScreen", path: "services", title: (item: Item) => item.role },
+  business: { screen: "BusinessDetailScreen", path: "businesses", title: (item: Item) => item.title },
+} as const;
+
+type Item = Record<string, unknown> & { imageUrls: string[] };
+
+describe("a public profile's items", () => {
+  it("open the page of a seeded market item, with its title and picture", async () => {
+    standIn = await buildServer({ logCodes: false });
+    const get = async (url: string) => {
+      const response = await standIn!.app.inject({ method: "GET", url });
+      return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+    };
+    const seen = new Set<string>();
+    for (const person of seedProfiles) {
+      const profile = await get(`/v1/users/${person.publicId}/profile`);
+      const items = (profile.body.item as { items: Array<Record<string, string>> }).items;
+      for (const shown of items) {
+        const kind = kinds[shown.type as keyof typeof kinds];
+        seen.add(shown.type!);
+        const link = shown.deepLink!;
+        expect([link, appScreenAt(link)]).toEqual([link, kind.screen]);
+        const slug = decodeURIComponent(link.split("/").at(-1)!);
+        const market = await get(`/v2/market/${kind.path}/${slug}`);
+        expect([link, market.status]).toEqual([link, 200]);
+        const item = market.body.item as Item;
+        expect(shown).toMatchObject({
+          id: item.id,
+          title: kind.title(item),
+          imageUrl: item.imageUrls[0] ?? "",
+        });
+      }
+    }
+    expect([...seen].sort()).toEqual(["business", "listing", "service"]);
+  });
+});
