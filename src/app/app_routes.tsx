@@ -4,14 +4,6 @@ import { type ReactNode, useEffect, useState } from "react";
 import { type AppSession, appSessionProvider } from "../core/auth/app_session.ts";
 import { PushConversationRoute } from "../core/push/push_conversation_route.ts";
 import {
-  ChatDetailArgs,
-  ChatProfileNavigation,
-} from "../features/chat/presentation/conversation/conversation_args.ts";
-import {
-  CHAT_MEDIA_VIEWER_PATH,
-  ChatMediaViewerArgs,
-} from "../features/chat/presentation/messages/chat_media_viewer_args.ts";
-import {
   BusinessDetailArgs,
   DiscussionThreadArgs,
   FeedPostDetailArgs,
@@ -19,7 +11,15 @@ import {
   LegalDocumentPreviewArgs,
   ListingDetailArgs,
   ServiceDetailArgs,
-} from "../features/local_life/presentation/detail_args.ts";
+} from "../core/router/detail_args.ts";
+import {
+  ChatDetailArgs,
+  ChatProfileNavigation,
+} from "../features/chat/presentation/conversation/conversation_args.ts";
+import {
+  CHAT_MEDIA_VIEWER_PATH,
+  ChatMediaViewerArgs,
+} from "../features/chat/presentation/messages/chat_media_viewer_args.ts";
 import { LocationSelectionScreen } from "../features/locations/presentation/location_selection_screen.tsx";
 import { MainShell, preloadTodayTab } from "../features/main/presentation/main_shell.tsx";
 import { SplashScreen } from "../features/main/presentation/splash_screen.tsx";

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FeedPostDetailArgs } from "../../../../core/router/detail_args.ts";
 import { ProviderContainer } from "../../../../platform/providers/index.ts";
 import {
   feedPostsControllerProvider,
@@ -8,7 +9,6 @@ import {
 } from "../../data/feed/feed_posts_providers.ts";
 import { type FeedPost, type FeedPostFields, FeedPostsPage } from "../../domain/feed_records.ts";
 import { feedPostWith } from "../../domain/feed_test_support.ts";
-import { FeedPostDetailArgs } from "../detail_args.ts";
 import { renderInRouter } from "../render_in_router_test_support.tsx";
 import {
   feedPostMeta,

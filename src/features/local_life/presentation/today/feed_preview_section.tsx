@@ -3,6 +3,7 @@
 // reads the same feed controller as the feed screen, so both show the same posts and errors.
 import { type CSSProperties, useState } from "react";
 import { useAnimationsEnabled, useCacheImagePixels } from "../../../../core/performance/effects_scope.tsx";
+import { FeedPostDetailArgs } from "../../../../core/router/detail_args.ts";
 import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
 import { type Color, colorCss, withAlpha } from "../../../../core/theme/color.ts";
 import { useAppColors, useIsDark } from "../../../../core/theme/theme_scope.tsx";
@@ -12,7 +13,6 @@ import { usePrefersReducedMotion } from "../../../../shared/presentation/app_mot
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
 import { feedPostsControllerProvider } from "../../data/feed/feed_posts_providers.ts";
 import type { FeedPost, FeedPostType } from "../../domain/feed_records.ts";
-import { FeedPostDetailArgs } from "../detail_args.ts";
 import type { LocationMood } from "../details/location_mood.ts";
 import { todayCardBorder, todayCardSurface } from "../details/today_card_style.ts";
 import {

@@ -3,6 +3,11 @@
 // opens its item; a business post and "Все" switch the app to the Market tab.
 import type { CSSProperties } from "react";
 import { useCacheImagePixels } from "../../../../core/performance/effects_scope.tsx";
+import {
+  BusinessDetailArgs,
+  ListingDetailArgs,
+  ServiceDetailArgs,
+} from "../../../../core/router/detail_args.ts";
 import { type Color, colorCss, withAlpha } from "../../../../core/theme/color.ts";
 import { useRead, useWatch } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
@@ -10,7 +15,6 @@ import { AppIcon, type AppIconName } from "../../../../shared/presentation/app_i
 import { currentTabProvider, MainTab } from "../../../../shared/presentation/main_tab_state.ts";
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
 import { todaySnapshotStateByLocationProvider } from "../../data/today/today_snapshot_providers.ts";
-import { BusinessDetailArgs, ListingDetailArgs, ServiceDetailArgs } from "../detail_args.ts";
 import styles from "./market_preview_section.module.css";
 import {
   type MarketPreviewItem,

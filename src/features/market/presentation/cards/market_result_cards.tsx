@@ -1,17 +1,18 @@
 // The cards of the Market tab's results: a listing tile of the grid, and the rows of services
 // and businesses. Each carries the item's saved heart, reports impressions of promoted items,
 // and on a tap records an "open" event and opens the item's page above the results.
+
+import {
+  BusinessDetailArgs,
+  ListingDetailArgs,
+  ServiceDetailArgs,
+} from "../../../../core/router/detail_args.ts";
 import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import type { ProviderContainer } from "../../../../platform/providers/index.ts";
 import { useContainer } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { formatCanonicalPrice } from "../../../../shared/domain/canonical_price.ts";
 import { UserAvatar } from "../../../../shared/presentation/network_image/user_avatar.tsx";
-import {
-  BusinessDetailArgs,
-  ListingDetailArgs,
-  ServiceDetailArgs,
-} from "../../../local_life/presentation/detail_args.ts";
 import type { CanonicalPublicProfileSummary } from "../../../profile/domain/canonical_public_profile_summary.ts";
 import { marketCommerceRepositoryProvider } from "../../data/contact/market_commerce_providers.ts";
 import type { BusinessProfile, Listing, LocalService } from "../../domain/marketplace_items.ts";

@@ -3,7 +3,7 @@ import {
   BusinessDetailArgs,
   ListingDetailArgs,
   ServiceDetailArgs,
-} from "../../../local_life/presentation/detail_args.ts";
+} from "../../../../core/router/detail_args.ts";
 import type { MarketplaceSearchHistoryEntry } from "../../data/search/marketplace_search_history_store.ts";
 import { MarketplaceAttributeFilter } from "../../domain/marketplace_attributes.ts";
 import { MarketplaceSearchDiscovery, MarketplaceSearchRequest } from "../../domain/marketplace_search.ts";

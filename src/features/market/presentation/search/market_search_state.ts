@@ -4,12 +4,12 @@
 // leaving. Replies are matched to the request that asked for them by a counter per kind, so a
 // late reply never overwrites a newer one, and nothing changes once the page is gone.
 import type { AnalyticsParameters } from "../../../../core/analytics/analytics_payload_sanitizer.ts";
-import type { AppLocation } from "../../../../shared/domain/app_location.ts";
 import {
   BusinessDetailArgs,
   ListingDetailArgs,
   ServiceDetailArgs,
-} from "../../../local_life/presentation/detail_args.ts";
+} from "../../../../core/router/detail_args.ts";
+import type { AppLocation } from "../../../../shared/domain/app_location.ts";
 import type {
   MarketplaceSearchHistoryEntry,
   MarketplaceSearchHistoryStore,

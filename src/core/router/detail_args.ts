@@ -1,5 +1,6 @@
-// Route arguments of the local-life detail screens. Each carries what the opener already had,
-// so the screen can show it before its own load.
+// Route arguments of the detail pages that several features open (the feed, the marketplace,
+// business pages, legal documents). Each carries what the opener already had, so the page can show
+// it before its own load; the route table (src/app/app_routes.tsx) hands them to the screens.
 
 export class FeedPostDetailArgs {
   constructor(
