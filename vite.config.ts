@@ -104,7 +104,12 @@ const startChunks: Plugin = {
                   groups: startScreenGroups(
                     root,
                     ["index.html", ...EARLY_SCRIPTS.map((script) => script.path)],
-                    [{ path: "src/features/local_life/presentation/today/today_screen.tsx", name: "today" }],
+                    [
+                      {
+                        path: "src/features/local_life/presentation/today/screen/today_screen.tsx",
+                        name: "today",
+                      },
+                    ],
                   ),
                 },
               },

@@ -50,7 +50,7 @@ const ADD_REASON = "Войдите, чтобы добавить пост, объ
 // `preloadTodayTab`), the others once the shell has drawn its first frame. Until it is here,
 // Chats and Market show their own frame with a loading state.
 const TodayScreen = lazyScreen(
-  () => import("../../local_life/presentation/today/today_screen.tsx"),
+  () => import("../../local_life/presentation/today/screen/today_screen.tsx"),
   "TodayScreen",
 );
 const tabPlaceholders = () => import("./main_tab_placeholders.tsx");

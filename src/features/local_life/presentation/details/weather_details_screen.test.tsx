@@ -15,7 +15,7 @@ import type { WeatherInfoFields } from "../../domain/weather_info.ts";
 import type { LocationType } from "../../domain/weather_insight_generator.ts";
 import { weatherWith } from "../../domain/weather_test_support.ts";
 import { renderInRouter } from "../render_in_router_test_support.tsx";
-import { TodayWeatherSection, type TodayWeatherSectionProps } from "../today/weather_section.tsx";
+import { TodayWeatherSection, type TodayWeatherSectionProps } from "../today/sections/weather_section.tsx";
 import { WeatherDetailsScreen } from "./weather_details_screen.tsx";
 
 afterEach(cleanup);
