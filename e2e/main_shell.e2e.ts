@@ -356,13 +356,13 @@ describe("the main shell", () => {
           if (code === "here") {
             // The shell fetches the tabs' code once it has drawn its first frame.
             loaded = Promise.all(
-              ["chats", "market"].map((name) =>
+              ["chat_list", "market"].map((name) =>
                 page.waitForResponse((response) => response.url().includes(`/assets/${name}_screen-`)),
               ),
             );
             return;
           }
-          await page.route(/\/assets\/(chats|market)_screen-[^/]*\.js$/, async (route) => {
+          await page.route(/\/assets\/(chat_list|market)_screen-[^/]*\.js$/, async (route) => {
             await released;
             await route.continue();
           });

@@ -120,9 +120,11 @@ describe("the layer check", () => {
       ],
     ],
     [
-      "shared domain imports core; shared data imports shared presentation; shared presentation imports a feature",
+      "shared domain and core lean on each other; shared data imports shared presentation; shared presentation imports a feature",
       {
         "src/shared/domain/a.ts": ["src/core/api/b.ts"],
+        "src/core/api/g.ts": ["src/shared/domain/h.ts"],
+        "src/shared/domain/h.ts": "",
         "src/shared/data/c.ts": ["src/shared/presentation/d.tsx"],
         "src/shared/presentation/e.tsx": [`${chat}/domain/f.ts`],
         "src/core/api/b.ts": "",
@@ -131,11 +133,11 @@ describe("the layer check", () => {
       },
       [
         ["direction", "src/shared/data/c.ts:1 imports src/shared/presentation/d.tsx: a data layer imports"],
-        ["direction", "src/shared/domain/a.ts:1 imports src/core/api/b.ts: shared/domain imports only"],
         [
           "direction",
           "src/shared/presentation/e.tsx:1 imports src/features/chat/domain/f.ts: shared imports no feature",
         ],
+        ["folder circle", "folders import each other in a circle: src/core/api ↔ src/shared/domain"],
       ],
     ],
     [
@@ -276,7 +278,7 @@ describe("the layer check", () => {
     ],
     // Reach.
     [
-      "a module no entry reaches, one only a test reaches, and a waiting list that is out of date",
+      "a module no entry reaches, one only a test reaches, and a waiting list by file, folder and pattern that is out of date",
       {
         "src/app/main.tsx": 'import("./routes.tsx");',
         "src/app/routes.tsx": 'import type { A } from "../features/chat/domain/a.ts";\nexport type R = A;',
@@ -287,19 +289,29 @@ describe("the layer check", () => {
         [`${chat}/domain/tested.ts`]: "",
         [`${chat}/domain/tested.test.ts`]: ["src/features/chat/domain/tested.ts"],
         [`${chat}/presentation/group_screen.tsx`]: "",
+        [`${chat}/presentation/groups/group_info.tsx`]: "",
+        [`${chat}/presentation/groups/group_join.tsx`]: "",
+        [`${chat}/data/deal_state.ts`]: "",
+        [`${chat}/data/deal_orders.ts`]: "",
+        [`${chat}/data/group_members.ts`]: "",
       },
       [
+        ["unreached", `${chat}/data/group_members.ts is reached from no entry`],
         ["unreached", `${chat}/domain/lonely.ts is reached from no entry`],
         ["unreached", `${chat}/domain/tested.ts is reached from no entry`],
         ["stale waiting", `${chat}/domain/a.ts waits for the chats tab, but is reached now`],
         ["stale waiting", `${chat}/presentation/gone.tsx waits for the group screen, but is gone`],
+        ["stale waiting", `${chat}/presentation/old/ waits for the old screens, but no module it names`],
       ],
       {
         entries: ["src/app/main.tsx"],
         waiting: {
           [`${chat}/presentation/group_screen.tsx`]: "the group screen",
+          [`${chat}/presentation/groups/`]: "the group screens",
+          [`${chat}/data/deal_*`]: "the deal bar",
           [`${chat}/domain/a.ts`]: "the chats tab",
           [`${chat}/presentation/gone.tsx`]: "the group screen",
+          [`${chat}/presentation/old/`]: "the old screens",
         },
       },
     ],

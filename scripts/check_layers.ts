@@ -7,8 +7,8 @@
 // - src/platform/**: our layers over browser facilities; platform imports only platform.
 // - src/core/<service>/**: a core service; it imports platform, shared/domain and other core
 //   services, and the services form no circle among themselves.
-// - src/shared/{domain,data,presentation}/**: shared/domain imports platform and shared/domain;
-//   shared/data adds core and shared/data; shared/presentation adds shared/presentation.
+// - src/shared/{domain,data,presentation}/**: shared/domain imports platform, core and
+//   shared/domain; shared/data adds shared/data; shared/presentation adds shared/presentation.
 // - src/features/<feature>/{domain,data,presentation}/**: a node (feature, layer), ranked domain <
 //   data < presentation. A node imports platform, core, and shared layers and nodes (its own feature
 //   or another) of its own rank or below; the graph of nodes has no circle.
@@ -44,10 +44,49 @@ export type Place =
   | { kind: "feature"; feature: string; layer: Layer };
 
 /**
- * Shipped modules that nothing reaches yet, each with the screen it waits for. An entry that
- * something reaches, or that is gone, is reported: take it off.
+ * Shipped modules that nothing reaches yet, each with the screen it waits for: a file, a folder
+ * ("…/", every module under it) or a pattern ("*" within one path segment). An entry that names
+ * no unreached module any more (reached now, or gone) is reported: take it off.
  */
-export const waitingModules: Readonly<Record<string, string>> = {};
+export const waitingModules: Readonly<Record<string, string>> = {
+  "src/core/appearance/": "the appearance settings (the launcher icon's choice)",
+  "src/features/business/": "the business pages, the owner's workspace and the booking book",
+  "src/features/business_analytics/": "the business statistics screen",
+  "src/features/business_contests/": "the giveaway screens",
+  "src/features/garage/": "the garage, the AI mechanic and the carriers' screens",
+  "src/features/jobs/": "the jobs hub and the resume",
+  "src/features/legal/": "the legal hub and the legal assistant's chat",
+  "src/features/photo_services/": "the photo services catalogue and the photo sessions",
+  "src/features/chat/data/groups/group_avatar_preparation.ts": "group creation",
+  "src/features/chat/presentation/groups/group_participant_picker_view.tsx": "group creation",
+  "src/features/chat/presentation/opening/chat_subject_opening.tsx":
+    "the listing, service and business pages",
+  "src/features/local_life/data/events_map/": "the nearby events map",
+  "src/features/local_life/domain/nearby_map_center.ts": "the nearby events map",
+  "src/features/local_life/data/feed/discussion_threads_*": "the feed post page's discussion",
+  "src/features/local_life/data/feed/pinned_threads_controller.ts": "the feed post page's discussion",
+  "src/features/market/data/catalog/business_content_*": "the business page's content tabs",
+  "src/features/market/data/contact/marketplace_availability_*": "the seller's availability editor",
+  "src/features/market/domain/market_catalog_csv.ts": "the seller cabinet's CSV export",
+  "src/features/market/domain/market_promotion_summary.ts": "the seller cabinet's promotion",
+  "src/features/market/presentation/market_glass_sheet.tsx":
+    "the listing and service pages' report and resubmit sheets",
+  "src/features/market/presentation/reports/marketplace_re*":
+    "the listing and service pages' report and resubmit sheets",
+  "src/features/payments/presentation/payment_sheet_controller.ts":
+    "the paid AI screens (photo sessions, legal documents)",
+  "src/features/payments/presentation/sandbox_ai_packages.tsx":
+    "the legal assistant's and the mechanic's answer packages",
+  "src/features/payments/presentation/sandbox_payment_sheet.tsx":
+    "the paid AI screens (photo sessions, legal documents)",
+  "src/features/profile/data/me_privacy_*": "the privacy screens",
+  "src/platform/*/fake_*.ts": "nothing: the fakes of the platform layers that tests hand in",
+  "src/platform/image_codec/square_image_codec.ts": "the profile editor's and group creation's picture",
+  "src/shared/data/signed_in_requests.ts": "the garage, jobs, legal and photo services screens",
+  "src/shared/presentation/external_link_text/": "the official channel and the legal documents",
+  "src/shared/presentation/legal/required_legal_consent_card.tsx": "the privacy centre view",
+  "src/shared/presentation/price_field/": "the create listing and service sheets",
+};
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -173,8 +212,9 @@ export function directionReason(a: Place, b: Place): string | null {
     case "shared":
       if (b.kind === "feature") return "shared imports no feature";
       if (b.kind === "platform") return null;
-      if (b.kind === "core")
-        return a.layer === "domain" ? "shared/domain imports only platform and shared/domain" : null;
+      // shared/domain may read the API client's JSON vocabulary; the circle checks keep core
+      // from leaning back on it.
+      if (b.kind === "core") return null;
       return layerRank[b.layer] > layerRank[a.layer] ? `a ${a.layer} layer imports a ${b.layer} layer` : null;
     case "feature":
       if (b.kind === "platform" || b.kind === "core") return null;
@@ -403,15 +443,46 @@ export function checkTree(tree: Tree): Problem[] {
     }
 
   const reached = reachedFrom(tree.entries, shipped);
-  const waiting = tree.waiting ?? {};
-  for (const path of sources)
-    if (!isTestFile(path) && !reached.has(path) && !(path in waiting))
+  const waiting = Object.entries(tree.waiting ?? {}).map(([pattern, screen]) => ({
+    pattern,
+    screen,
+    matches: waitingPattern(pattern),
+    covers: 0,
+  }));
+  for (const path of sources) {
+    if (isTestFile(path) || reached.has(path)) continue;
+    const entry = waiting.find((candidate) => candidate.matches(path));
+    if (entry) entry.covers += 1;
+    else
       report("unreached", `${path} is reached from no entry (index.html, the early scripts, vite.config.ts)`);
-  for (const [path, screen] of Object.entries(waiting)) {
-    if (!tree.files.has(path)) report("stale waiting", `${path} waits for ${screen}, but is gone`);
-    else if (reached.has(path)) report("stale waiting", `${path} waits for ${screen}, but is reached now`);
+  }
+  for (const entry of waiting) {
+    if (entry.covers > 0) continue;
+    const one = !entry.pattern.endsWith("/") && !entry.pattern.includes("*");
+    const why = !one
+      ? "no module it names is left unreached"
+      : tree.files.has(entry.pattern)
+        ? "is reached now"
+        : "is gone";
+    report("stale waiting", `${entry.pattern} waits for ${entry.screen}, but ${why}`);
   }
   return problems;
+}
+
+/**
+ * What a waiting entry names: one file, every file under a folder ("…/"), or files matching a
+ * pattern whose "*" stands for any part of one path segment.
+ */
+export function waitingPattern(pattern: string): (path: string) => boolean {
+  if (pattern.endsWith("/")) return (path) => path.startsWith(pattern);
+  if (!pattern.includes("*")) return (path) => path === pattern;
+  const expression = new RegExp(
+    `^${pattern
+      .split("*")
+      .map((part) => part.replace(/[.+?^${}()|[\]\\]/g, "\\$&"))
+      .join("[^/]*")}$`,
+  );
+  return (path) => expression.test(path);
 }
 
 function edgeReason(edge: ImportEdge): string | null {

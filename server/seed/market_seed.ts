@@ -1,8 +1,3 @@
-// The marketplace's seeded vocabulary: a category tree per catalogue domain (with a branch that
-// only groups, archived nodes and roots, a root whose children are all archived), and the attribute schemas of the categories, covering every
-// attribute value type. The settlements are those of `seedSettlements`.
-import { type SeedSettlement, seedSettlements } from "./settlements.ts";
-
 export type MarketDomain = "listing" | "service" | "business";
 export const marketDomains: readonly MarketDomain[] = ["listing", "service", "business"];
 

@@ -1,3 +1,4 @@
+import type { HttpFetch } from "../../platform/http/http_fetch.ts";
 // Where analytics takes its key and its two switches from: a build setting when it is set, else
 // the configuration asset ".env" that the app ships beside its code.
 
@@ -75,7 +76,7 @@ export async function resolveAnalyticsConfiguration(
 
 /** The asset as the page serves it ("/.env"); a page that falls back to the app's HTML is no asset. */
 export function fetchConfigurationAsset(
-  fetcher: typeof fetch,
+  fetcher: HttpFetch,
   url = "/.env",
   timeoutMs = 3000,
 ): ConfigurationAssetReader {

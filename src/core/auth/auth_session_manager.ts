@@ -3,6 +3,7 @@
 // chain of mutations, and every change of the session bumps `generation`, so work that started
 // under an older generation (a refresh, a sign-in reply, a QR consumption) is not applied.
 
+import { randomBytes, randomUuid } from "../../platform/crypto/random.ts";
 import { ApiTimeoutError, ApiTransportError } from "../../platform/http/request_failures.ts";
 import { type ExclusiveLock, sharedExclusiveLock } from "../../platform/locks/exclusive_lock.ts";
 import { ChangeNotifier } from "../../platform/notifiers.ts";
@@ -136,8 +137,8 @@ export class AuthSessionManager extends ChangeNotifier {
   ) {
     super();
     this.now = options.now ?? Date.now;
-    this.randomUuid = options.randomUuid ?? (() => crypto.randomUUID());
-    this.randomBytes = options.randomBytes ?? ((length) => crypto.getRandomValues(new Uint8Array(length)));
+    this.randomUuid = options.randomUuid ?? (() => randomUuid());
+    this.randomBytes = options.randomBytes ?? ((length) => randomBytes(length));
     this.refreshLock = options.refreshLock ?? ((action) => action());
   }
 

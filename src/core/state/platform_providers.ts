@@ -8,8 +8,8 @@ import {
   ManualDeviceConnectivity,
 } from "../../platform/connectivity/device_connectivity.ts";
 import {
-  BrowserGeolocation,
   type GeolocationService,
+  pageGeolocation,
   UnavailableGeolocation,
 } from "../../platform/geolocation/geolocation.ts";
 import { browserHaptics, type Haptics } from "../../platform/haptics/haptics.ts";
@@ -144,8 +144,7 @@ export const clockProvider = provider<() => Date>(() => () => new Date(), { name
 
 /** The phone's position service; tests override it with a scripted one. */
 export const geolocationProvider = provider<GeolocationService>(
-  () =>
-    inBrowser && typeof navigator !== "undefined" ? new BrowserGeolocation() : new UnavailableGeolocation(),
+  () => (inBrowser ? pageGeolocation() : new UnavailableGeolocation()),
   { name: "geolocationProvider" },
 );
 

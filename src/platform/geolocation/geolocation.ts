@@ -124,3 +124,8 @@ export class UnavailableGeolocation implements GeolocationService {
     return null;
   }
 }
+
+/** The page's position service where the page has one, else the one that is always unavailable. */
+export function pageGeolocation(): GeolocationService {
+  return typeof navigator !== "undefined" ? new BrowserGeolocation() : new UnavailableGeolocation();
+}

@@ -3,6 +3,7 @@
 // first report is applied before that frame is painted. The effect itself reads nothing.
 import { type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
+import { hasResizeObserver, newResizeObserver } from "../../platform/layout/element_observers.ts";
 
 export function useObservedWidth<E extends HTMLElement>(
   /** The width assumed until the first report (and where resize observers are missing). */
@@ -15,9 +16,9 @@ export function useObservedWidth<E extends HTMLElement>(
   measureRef.current = measure;
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element || typeof ResizeObserver === "undefined") return;
+    if (!element || !hasResizeObserver()) return;
     let first = true;
-    const observer = new ResizeObserver(() => {
+    const observer = newResizeObserver(() => {
       const next = measureRef.current(element);
       if (!first) {
         setWidth(next);

@@ -10,6 +10,7 @@ import {
   authSessionManagerProvider,
 } from "../../../core/auth/auth_session_manager.ts";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
+import { prepareAvatarPhoto } from "../../../platform/image_codec/avatar_photo.ts";
 import { useRead, useWatch } from "../../../platform/providers/index.ts";
 import { useRouter, useRouteState } from "../../../platform/router/index.ts";
 import { AuthArtwork } from "../../../shared/presentation/auth_artwork.tsx";
@@ -22,7 +23,6 @@ import { AuthErrorMessage } from "./auth_error_message.tsx";
 import { authHaptics } from "./auth_haptics.ts";
 import { AuthIcon } from "./auth_icons.tsx";
 import { AuthPanel, AuthScaffold } from "./auth_scaffold.tsx";
-import { prepareAvatarPhoto } from "./avatar_photo.ts";
 import styles from "./profile_completion_screen.module.css";
 import { serverMessageOr } from "./server_message.ts";
 

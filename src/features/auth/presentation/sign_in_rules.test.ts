@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
 import { AppSession } from "../../../core/auth/app_session.ts";
 import { legalDocument, phoneChallenge } from "../../../core/auth/sign_in_records_test_support.ts";
+import { avatarTargetSize } from "../../../platform/image_codec/avatar_photo.ts";
 import { finishStep } from "./auth_flow_finish.ts";
-import { avatarTargetSize } from "./avatar_photo.ts";
 import {
   authErrorMessage,
   type ContinueInput,

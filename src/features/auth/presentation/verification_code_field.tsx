@@ -2,6 +2,7 @@
 // typing, pasting, the keyboard's code suggestion and screen readers all work on it while the
 // user sees one box per digit.
 import { useEffect, useRef, useState } from "react";
+import { hasResizeObserver, newResizeObserver } from "../../../platform/layout/element_observers.ts";
 import { usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
 import styles from "./verification_code_field.module.css";
 
@@ -40,8 +41,8 @@ export function VerificationCodeField(props: {
     const element = frame.current;
     if (!element) return;
     setWidth(element.clientWidth);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    if (!hasResizeObserver()) return;
+    const observer = newResizeObserver(() => setWidth(element.clientWidth));
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

@@ -8,6 +8,7 @@ import type { ApiHeaders } from "../../../core/api/lumora_api_client.ts";
 import type { AuthSessionStatus } from "../../../core/auth/auth_session_manager.ts";
 import type { ChatRealtimeInvalidationBus } from "../../../core/realtime/chat_realtime_invalidation_bus.ts";
 import type { ChatTypingCommand } from "../../../core/realtime/chat_typing.ts";
+import { randomUuid } from "../../../platform/crypto/random.ts";
 import type { FileStore } from "../../../platform/file_store/file_store.ts";
 import { Broadcast, type Subscribable, type Unsubscribe } from "../../../platform/notifiers.ts";
 import {
@@ -125,7 +126,7 @@ export class ApiChatRepository {
     this.syncReplyTimeoutMs = options.syncReplyTimeoutMs ?? 4000;
     this.timers = options.timers ?? browserTimers;
     this.now = options.now ?? Date.now;
-    this.uuid = options.uuid ?? (() => crypto.randomUUID());
+    this.uuid = options.uuid ?? (() => randomUuid());
     this.files = options.files ?? noFiles;
     this.mediaCaches = options.mediaCaches ?? noFiles;
     this.imageCompressor = options.imageCompressor ?? noFiles;

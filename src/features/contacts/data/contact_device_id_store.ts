@@ -1,5 +1,7 @@
 // The id that names this phone to contact discovery, one per account, in the secure store. A
 // value the store can no longer decrypt (its key was lost) counts as missing and is replaced.
+
+import { randomBytes as secureRandomBytes } from "../../../platform/crypto/random.ts";
 import type { SecureStore } from "../../../platform/secure_store/secure_store.ts";
 import { contactDeviceIdKey } from "./contact_account_storage.ts";
 
@@ -41,8 +43,7 @@ function base64Url(bytes: Uint8Array): string {
 export class CryptoContactDeviceIdStore implements ContactDeviceIdStore {
   constructor(
     private readonly store: DeviceContactSecureStore,
-    private readonly randomBytes: (length: number) => Uint8Array = (length) =>
-      crypto.getRandomValues(new Uint8Array(length)),
+    private readonly randomBytes: (length: number) => Uint8Array = (length) => secureRandomBytes(length),
   ) {}
 
   async readOrCreate(accountKey: string): Promise<string> {

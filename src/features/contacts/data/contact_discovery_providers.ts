@@ -9,6 +9,7 @@ import {
   preferencesProvider,
   secureStoreProvider,
 } from "../../../core/state/platform_providers.ts";
+import { randomUuid } from "../../../platform/crypto/random.ts";
 import { provider, stateNotifierProvider } from "../../../platform/providers/index.ts";
 import { privacyCenterRepositoryProvider } from "../../profile/data/privacy_center_providers.ts";
 import {
@@ -81,7 +82,7 @@ export const contactDiscoveryProvider = stateNotifierProvider.autoDispose<
         return consent !== null && consent.accepted && consent.isCurrent;
       },
       accountIsCurrent: () => contactAccountKey(ref.read(appSessionProvider)) === accountKey,
-      newGenerationId: () => crypto.randomUUID(),
+      newGenerationId: () => randomUuid(),
       now: ref.read(clockProvider),
     });
     // A failure of the phone's own stores at start leaves the screen with what it could read.

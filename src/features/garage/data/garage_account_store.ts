@@ -4,6 +4,7 @@
 // this phone before sign-in into the account. Nothing here throws: failures become `error`.
 import { isJsonObject } from "../../../core/api/json_readers.ts";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
+import { randomUuid } from "../../../platform/crypto/random.ts";
 import { ChangeNotifier } from "../../../platform/notifiers.ts";
 import type { PreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { StateError } from "../../../shared/domain/state_error.ts";
@@ -41,7 +42,7 @@ export class GarageAccountStore extends ChangeNotifier {
     readonly api: GarageAccountApi,
     /** The preference store, taken afresh at every step that needs it. */
     private readonly preferences: () => Promise<PreferenceStore> | PreferenceStore,
-    private readonly newId: () => string = () => crypto.randomUUID(),
+    private readonly newId: () => string = () => randomUuid(),
   ) {
     super();
   }

@@ -5,6 +5,10 @@ import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { useAnimationsEnabled } from "../../../core/performance/effects_scope.tsx";
 import { appLifecycleProvider } from "../../../core/state/platform_providers.ts";
 import { useIsDark } from "../../../core/theme/theme_scope.tsx";
+import {
+  hasIntersectionObserver,
+  newIntersectionObserver,
+} from "../../../platform/layout/element_observers.ts";
 import { useRead } from "../../../platform/providers/index.ts";
 import { usePageActive } from "../../../platform/router/index.ts";
 import styles from "./create_fireflies.module.css";
@@ -49,11 +53,11 @@ export function CreateFireflies(props: { width: number; height: number }) {
 
   useEffect(() => {
     const element = box.current;
-    if (!element || typeof IntersectionObserver === "undefined" || !dark) return;
+    if (!element || !hasIntersectionObserver() || !dark) return;
     // The band from 28 % of the height down to the bottom edge must overlap the screen.
     const band = element.querySelector<HTMLElement>("[data-band]");
     if (!band) return;
-    const observer = new IntersectionObserver((entries) => {
+    const observer = newIntersectionObserver((entries) => {
       for (const entry of entries) setVisible(entry.isIntersecting && entry.intersectionRatio > 0);
     });
     observer.observe(band);

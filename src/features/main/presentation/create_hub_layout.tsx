@@ -1,6 +1,7 @@
 // The frame of the create pages: a centred column that pulls to refresh, over the meadow footer
 // that fills the rest of the viewport.
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { hasResizeObserver, newResizeObserver } from "../../../platform/layout/element_observers.ts";
 import { NearbyPulseRefreshIndicator } from "../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import styles from "./create_hub_layout.module.css";
 import { CreateMeadowFooter } from "./create_meadow_footer.tsx";
@@ -10,8 +11,8 @@ export function CreateHubLayout(props: { children: ReactNode; onRefresh: () => P
   const [size, setSize] = useState({ width: 390, height: 800 });
   useEffect(() => {
     const element = scroller.current;
-    if (!element || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() =>
+    if (!element || !hasResizeObserver()) return;
+    const observer = newResizeObserver(() =>
       setSize({ width: element.clientWidth, height: element.clientHeight }),
     );
     observer.observe(element);

@@ -2,10 +2,6 @@
 // Backspace). The sixth digit closes it at once; a tap outside does not. Resolves with the digits,
 // or null for "Отмена" and the system back.
 import { type CSSProperties, useEffect, useRef, useState } from "react";
-import { createRoot } from "react-dom/client";
-import { AppEffectsScope } from "../../../core/performance/effects_scope.tsx";
-import { ThemeOverride } from "../../../core/theme/theme_scope.tsx";
-import { ProviderScope } from "../../../platform/providers/index.ts";
 import { useSystemBack } from "../../../platform/router/index.ts";
 import { AppMotion, usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
 import { AppPressScale } from "../../../shared/presentation/app_press_scale.tsx";

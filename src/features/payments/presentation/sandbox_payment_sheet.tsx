@@ -8,6 +8,7 @@ import { appConfigProvider } from "../../../core/api/app_config.ts";
 import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { appRouterProvider } from "../../../core/router/app_router.ts";
 import { hapticsProvider, urlLauncherProvider } from "../../../core/state/platform_providers.ts";
+import { randomUuid } from "../../../platform/crypto/random.ts";
 import { useWatch } from "../../../platform/providers/index.ts";
 import { useSystemBack } from "../../../platform/router/index.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
@@ -88,7 +89,7 @@ function PaymentSheet<T>(props: {
         // A medium and a heavy tap, as vibrations.
         mediumImpact: () => container.read(hapticsProvider).vibrate(18),
         heavyImpact: () => container.read(hapticsProvider).vibrate(32),
-        newAttemptId: () => crypto.randomUUID(),
+        newAttemptId: () => randomUuid(),
       }),
   );
   const state = useSyncExternalStore(

@@ -7,6 +7,7 @@ import { appConfigProvider } from "../../../core/api/app_config.ts";
 import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { useAnimationsEnabled } from "../../../core/performance/effects_scope.tsx";
 import { appLifecycleProvider, urlLauncherProvider } from "../../../core/state/platform_providers.ts";
+import { randomUuid } from "../../../platform/crypto/random.ts";
 import { useContainer, useListen, useWatch } from "../../../platform/providers/index.ts";
 import { useRouter } from "../../../platform/router/index.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
@@ -95,7 +96,7 @@ export function SandboxWalletScreen() {
           }),
         playTopupSound: () => container.read(paymentSoundsProvider).play(true),
         showSnackBar: (message) => void showAppSnackBar(container, { message, durationMs: 4_000 }),
-        newMutationId: () => crypto.randomUUID(),
+        newMutationId: () => randomUuid(),
       }),
   );
   const state = useSyncExternalStore(

@@ -1,11 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { jpegBytes } from "../../../../test/jpeg_bytes.ts";
-import {
-  managerOf,
-  reservePurchase,
-  type WritesWorld,
-  writesWorld,
-} from "../../../../test/signed_in_world.ts";
+import { reservePurchase, type WritesWorld, writesWorld } from "../../../../test/signed_in_world.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
 import { PhotoAiJob, PhotoAiResult } from "../domain/photo_ai_models.ts";
 import { photoAiRepositoryProvider } from "./photo_ai_providers.ts";

@@ -12,9 +12,10 @@ import { appSessionProvider, signedInAccountOf } from "../../../core/auth/app_se
 import type { AuthSessionManager } from "../../../core/auth/auth_session_manager.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import type { LegalDocument } from "../../../core/auth/legal_document.ts";
+import { randomUuid } from "../../../platform/crypto/random.ts";
 import { deviceLocale } from "../../../platform/locale/device_locale.ts";
 import { provider } from "../../../platform/providers/index.ts";
-import { isJsonMap, textField } from "../domain/profile_json_fields.ts";
+import { isJsonMap } from "../domain/profile_json_fields.ts";
 
 const marketingConsentType = "marketing_consent";
 const distributionConsentType = "personal_data_distribution_consent";
@@ -115,7 +116,7 @@ export class PrivacyCenterRepository {
     private readonly manager: PrivacyCenterSession,
     options: PrivacyCenterRepositoryOptions = {},
   ) {
-    this.randomUuid = options.randomUuid ?? (() => crypto.randomUUID());
+    this.randomUuid = options.randomUuid ?? (() => randomUuid());
     this.locale = options.locale ?? deviceLocale;
   }
 

@@ -1,6 +1,7 @@
 // The panel that takes the keyboard's place: a stickers tab and an emoji tab, each a header, a
 // grid of its section and a bar of sections (recent items, then every pack).
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { hasResizeObserver, newResizeObserver } from "../../../platform/layout/element_observers.ts";
 import { LumoraEmojiCatalog } from "../../domain/emoji/lumora_emoji_catalog.ts";
 import { RECENT_EMOJI_SECTION } from "../../domain/emoji/lumora_emoji_preferences.ts";
 import { LumoraStickerCatalog } from "../../domain/stickers/lumora_sticker_catalog.ts";
@@ -114,8 +115,8 @@ function useColumns(cellMax: number, gap: number) {
   const [columns, setColumns] = useState(7);
   useEffect(() => {
     const element = ref.current;
-    if (!element || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => {
+    if (!element || !hasResizeObserver()) return;
+    const observer = newResizeObserver(() => {
       const width = element.clientWidth;
       if (width > 0) setColumns(Math.max(1, Math.ceil((width + gap) / (cellMax + gap))));
     });

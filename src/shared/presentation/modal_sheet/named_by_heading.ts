@@ -1,6 +1,7 @@
 // A dialog is read out by its name: its own first heading, whichever state of its content
 // (loading, a list, an error, a document's text) shows it.
 import { type RefObject, useId, useLayoutEffect } from "react";
+import { newMutationObserver } from "../../../platform/layout/element_observers.ts";
 
 /** Names the element of `panel` by its first heading, following its content as it changes. */
 export function useNamedByHeading(panel: RefObject<HTMLElement | null>): void {
@@ -18,7 +19,7 @@ export function useNamedByHeading(panel: RefObject<HTMLElement | null>): void {
       if (own.getAttribute("aria-labelledby") !== heading.id) own.setAttribute("aria-labelledby", heading.id);
     };
     nameByHeading();
-    const observer = new MutationObserver(nameByHeading);
+    const observer = newMutationObserver(nameByHeading);
     observer.observe(own, { childList: true, subtree: true });
     return () => observer.disconnect();
   }, [panel, titleId]);

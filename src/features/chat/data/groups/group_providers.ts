@@ -7,6 +7,7 @@ import { appSessionProvider } from "../../../../core/auth/app_session.ts";
 import { authSessionManagerProvider } from "../../../../core/auth/auth_session_manager.ts";
 import { chatRealtimeInvalidationBusProvider } from "../../../../core/realtime/chat_realtime_invalidation_bus.ts";
 import { appLifecycleProvider, clockProvider } from "../../../../core/state/platform_providers.ts";
+import { randomUuid } from "../../../../platform/crypto/random.ts";
 import {
   family,
   futureProvider,
@@ -152,7 +153,7 @@ export const groupCreationProvider = family((ownPublicId: string) =>
       new GroupCreationController({
         ownPublicId,
         repository: ref.watch(groupRepositoryProvider),
-        newRequestId: () => crypto.randomUUID(),
+        newRequestId: () => randomUuid(),
         lookup: (username) => ref.read(meIdentityProvider.notifier).lookupByUsername(username),
       }),
     { name: `groupCreationProvider(${ownPublicId})` },

@@ -4,6 +4,7 @@ import { authSessionManagerProvider } from "../../../../core/auth/auth_session_m
 import { chatRealtimeInvalidationBusProvider } from "../../../../core/realtime/chat_realtime_invalidation_bus.ts";
 import { fileStoreProvider } from "../../../../core/state/file_store_provider.ts";
 import { clockProvider } from "../../../../core/state/platform_providers.ts";
+import { randomUuid } from "../../../../platform/crypto/random.ts";
 import { family, provider, stateNotifierProvider } from "../../../../platform/providers/index.ts";
 import { ChatMediaFailure } from "../../domain/chat_media.ts";
 import { chatMediaAccountId } from "../../domain/chat_media_identity.ts";
@@ -53,7 +54,7 @@ export const chatMediaPipelineProvider = family((scope: ChatMediaPipelineScope) 
         files: ref.watch(fileStoreProvider),
         timers: ref.read(chatMediaTimersProvider),
         now: ref.read(clockProvider),
-        uuid: () => crypto.randomUUID(),
+        uuid: () => randomUuid(),
       });
       const bus = ref.watch(chatRealtimeInvalidationBusProvider);
       const stopConnection = bus.connectionStates.subscribe((connected) => {

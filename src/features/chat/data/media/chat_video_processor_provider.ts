@@ -1,6 +1,7 @@
 // The one video processor of the run: the device's, over the browser's transcoder, the media
 // probe and the job file store.
 import { fileStoreProvider } from "../../../../core/state/file_store_provider.ts";
+import { randomUuid } from "../../../../platform/crypto/random.ts";
 import { provider } from "../../../../platform/providers/index.ts";
 import { MediabunnyVideoTranscoder } from "../../../../platform/video_transcoder/mediabunny_video_transcoder.ts";
 import { chatMediaProbeProvider } from "../chat_media_probe_providers.ts";
@@ -16,7 +17,7 @@ export const chatVideoProcessorProvider = provider<ChatVideoProcessor>(
       transcoder: new MediabunnyVideoTranscoder(files),
       files,
       jobFiles: ref.watch(chatMediaFileStoreProvider),
-      uuid: () => crypto.randomUUID(),
+      uuid: () => randomUuid(),
     });
   },
   { name: "chatVideoProcessorProvider" },

@@ -3,6 +3,7 @@
 import { fileStoreProvider } from "../../../../core/state/file_store_provider.ts";
 import type { AudioRecorder } from "../../../../platform/audio_recorder/audio_recorder.ts";
 import { BrowserAudioRecorder } from "../../../../platform/audio_recorder/browser_audio_recorder.ts";
+import { randomUuid } from "../../../../platform/crypto/random.ts";
 import {
   BrowserDevicePermissions,
   type DevicePermissions,
@@ -44,7 +45,7 @@ export const chatVoiceRecorderProvider = family((scope: ChatMediaPipelineScope) 
         createPlayer: ref.read(audioPlayerFactoryProvider),
         timers: browserTimers,
         now: () => performance.now(),
-        uuid: () => crypto.randomUUID(),
+        uuid: () => randomUuid(),
       }),
     { name: "chatVoiceRecorderProvider" },
   ),

@@ -26,6 +26,7 @@ import {
 } from "react";
 import { flushSync } from "react-dom";
 import { useAppEffects } from "../../../../core/performance/effects_scope.tsx";
+import { hasResizeObserver, newResizeObserver } from "../../../../platform/layout/element_observers.ts";
 import { elementRect } from "../../../../platform/layout/element_rect.ts";
 import { browserFrameClock } from "../../../../platform/layout/frame_clock.ts";
 import { elementScroller, type Scroller } from "../../../../platform/layout/scroller.ts";
@@ -481,9 +482,9 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
   const geometryChanged = useRef(props.onMediaGeometryChanged);
   geometryChanged.current = props.onMediaGeometryChanged;
   const [resizeObserver] = useState(() => {
-    if (typeof ResizeObserver === "undefined") return null;
+    if (!hasResizeObserver()) return null;
     const seen = new WeakSet<Element>();
-    return new ResizeObserver((records) => {
+    return newResizeObserver((records) => {
       let changed = false;
       for (const record of records) {
         if (seen.has(record.target)) changed = true;

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LumoraApiException } from "../../../../core/api/lumora_api_exception.ts";
 import type { ChatMessage } from "../../domain/chat_models.ts";
 import { ChatReaderState, ChatReadingPosition } from "../../domain/chat_reader_state.ts";
 import { CHAT_TAIL_TRANSITION_IDLE } from "./conversation_navigation.ts";

@@ -15,6 +15,8 @@ import { currentFakeProfileProvider } from "../../../../core/auth/app_session.ts
 import { chatRealtimeInvalidationBusProvider } from "../../../../core/realtime/chat_realtime_invalidation_bus.ts";
 import { appLifecycleProvider } from "../../../../core/state/platform_providers.ts";
 import { useAppTheme } from "../../../../core/theme/theme_scope.tsx";
+import { randomUuid } from "../../../../platform/crypto/random.ts";
+import { hasResizeObserver, newResizeObserver } from "../../../../platform/layout/element_observers.ts";
 import { browserFrameClock } from "../../../../platform/layout/frame_clock.ts";
 import { mediaQueryMatches, REDUCED_MOTION_QUERY } from "../../../../platform/media_query/media_query.ts";
 import {
@@ -60,7 +62,6 @@ import type { ChatMessage, ChatThread } from "../../domain/chat_models.ts";
 import type { GroupProfile } from "../../domain/group_models.ts";
 import { ChatChromePalette } from "../chat_chrome_palette.ts";
 import { ChatChromeScope } from "../chat_chrome_scope.tsx";
-import { chatErrorMessage } from "../context_menu/chat_error_message.ts";
 import {
   type ChatMessageActionsHost,
   deleteMessageForEveryone,
@@ -118,7 +119,7 @@ function servicesOf(container: ProviderContainer, threadId: string): ChatDetailS
     frames: browserFrameClock,
     now: () => performance.now(),
     reducedMotion: () => mediaQueryMatches(REDUCED_MOTION_QUERY),
-    uuid: () => crypto.randomUUID(),
+    uuid: () => randomUuid(),
     reportEvent: (name, parameters) => container.read(analyticsServiceProvider).reportEvent(name, parameters),
     lightImpact: () => haptics.lightImpact(),
     selectionClick: () => haptics.selectionClick(),
@@ -618,9 +619,9 @@ function useHeightChanges(onChange: () => void) {
   latest.current = onChange;
   useEffect(() => {
     const element = ref.current;
-    if (!element || typeof ResizeObserver === "undefined") return;
+    if (!element || !hasResizeObserver()) return;
     let height: number | null = null;
-    const observer = new ResizeObserver((entries) => {
+    const observer = newResizeObserver((entries) => {
       const next = entries[entries.length - 1]?.contentRect.height ?? 0;
       if (height !== null && next !== height) latest.current();
       height = next;

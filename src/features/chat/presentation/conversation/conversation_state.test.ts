@@ -1,30 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LumoraApiException } from "../../../../core/api/lumora_api_exception.ts";
-import type { ChatTypingCommand } from "../../../../core/realtime/chat_typing.ts";
-import { FakeFrameClock } from "../../../../platform/layout/frame_clock.ts";
-import { ManualAppLifecycle } from "../../../../platform/lifecycle/app_lifecycle.ts";
-import { Broadcast } from "../../../../platform/notifiers.ts";
-import { collapsedSelection, emptyTextRange } from "../../../../shared/domain/emoji/text_editing_value.ts";
-import { ManualWindowMetrics } from "../../../../shared/presentation/composer/window_metrics.ts";
 import type { ModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
-import { browserTimers } from "../../data/chat_timers.ts";
 import { ChatHistoryPage } from "../../domain/chat_message_snapshot.ts";
-import {
-  type ChatMentionDraft,
-  ChatMessage,
-  type ChatMessageReference,
-  ChatThread,
-} from "../../domain/chat_models.ts";
 import { ChatReaderState, ChatReadingPosition } from "../../domain/chat_reader_state.ts";
 import {
   ChatMessageSearchSession,
   chatSearchArrows,
   chatSearchResultLabel,
 } from "../search/chat_message_search_session.ts";
-import { ChatDetailArgs } from "./conversation_args.ts";
-import { ChatDetailConversation } from "./conversation_model.ts";
 import { chatMentionToken } from "./conversation_state.ts";
-import { ME, message, resetMessageSequence, THREAD, world } from "./conversation_test_support.ts";
+import { ME, message, resetMessageSequence, world } from "./conversation_test_support.ts";
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });

@@ -5,6 +5,7 @@ import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 
 import { useAnimationsEnabled } from "../../../../core/performance/effects_scope.tsx";
 import { animationFrameTicker, type FrameTicker } from "../../../../platform/animation/frame_ticker.ts";
 import { prepareCanvas, resolveCanvasColor } from "../../../../platform/display/canvas_surface.ts";
+import { hasResizeObserver, newResizeObserver } from "../../../../platform/layout/element_observers.ts";
 import type { ValueNotifier } from "../../../../platform/notifiers.ts";
 import { usePageActive } from "../../../../platform/router/index.ts";
 import type { ChatPlaybackProgress } from "../playback/chat_playback_progress.ts";
@@ -135,7 +136,7 @@ export function ChatWaveform(props: ChatWaveformProps) {
     const stopMotion = motion.addListener(paint);
     const stopProgress = playbackProgress?.addListener(paint);
     const box = boxRef.current;
-    const observer = typeof ResizeObserver === "undefined" || !box ? null : new ResizeObserver(paint);
+    const observer = !hasResizeObserver() || !box ? null : newResizeObserver(paint);
     if (box) observer?.observe(box);
     return () => {
       stopMotion();

@@ -6,6 +6,7 @@
 
 import { FormatError } from "../../../../core/api/format_error.ts";
 import { LumoraApiException } from "../../../../core/api/lumora_api_exception.ts";
+import { fillRandomBytes } from "../../../../platform/crypto/random.ts";
 import {
   compressUploadVariants,
   deleteTemporaryUploadImages,
@@ -85,7 +86,7 @@ const bearerHeader = (token: string): Headers => ({ authorization: `Bearer ${tok
 
 /** 24 random bytes as URL-safe base64 without padding: 32 characters, new for every call. */
 export function newFeedIdempotencyKey(
-  random: (bytes: Uint8Array<ArrayBuffer>) => void = (b) => crypto.getRandomValues(b),
+  random: (bytes: Uint8Array<ArrayBuffer>) => void = (b) => fillRandomBytes(b),
 ): string {
   const bytes = new Uint8Array(24);
   random(bytes);

@@ -7,6 +7,7 @@ import { apiPathSegment } from "../../../../core/api/api_path_segment.ts";
 import { FormatError } from "../../../../core/api/format_error.ts";
 import { isJsonObject } from "../../../../core/api/json_readers.ts";
 import type { ApiHeaders, JsonObject } from "../../../../core/api/lumora_api_client.ts";
+import { randomUuid } from "../../../../platform/crypto/random.ts";
 import type { MarketCoverageDraft } from "../../domain/market_coverage_draft.ts";
 import {
   bearerHeaders,
@@ -66,7 +67,7 @@ export class ApiMarketCommerceRepository {
     options: MarketCommerceOptions = {},
   ) {
     this.now = options.now ?? Date.now;
-    this.newId = options.newId ?? (() => crypto.randomUUID());
+    this.newId = options.newId ?? (() => randomUuid());
   }
 
   /** Events waiting to be sent. */

@@ -2,6 +2,7 @@
 import { lumoraApiClientProvider } from "../../../../core/api/lumora_api_client.ts";
 import { authSessionManagerProvider } from "../../../../core/auth/auth_session_manager.ts";
 import { clockProvider } from "../../../../core/state/platform_providers.ts";
+import { randomUuid } from "../../../../platform/crypto/random.ts";
 import { provider } from "../../../../platform/providers/index.ts";
 import { ApiMarketplaceAvailabilityRepository } from "./marketplace_availability_repository.ts";
 
@@ -10,7 +11,7 @@ export const marketplaceAvailabilityRepositoryProvider = provider(
     new ApiMarketplaceAvailabilityRepository(
       ref.watch(lumoraApiClientProvider),
       ref.watch(authSessionManagerProvider),
-      () => crypto.randomUUID(),
+      () => randomUuid(),
       ref.read(clockProvider),
     ),
   { name: "marketplaceAvailabilityRepositoryProvider" },

@@ -1,6 +1,7 @@
 // The owner's availability record of one listing, service or business: read, and written back
 // with the version it was read at. A schedule the editors would refuse is never sent.
 import { FormatError } from "../../../../core/api/format_error.ts";
+import { randomUuid } from "../../../../platform/crypto/random.ts";
 import { MarketplaceResourceAvailability } from "../../domain/marketplace_resource_availability.ts";
 import {
   bearerHeaders,
@@ -16,7 +17,7 @@ export class ApiMarketplaceAvailabilityRepository {
   constructor(
     private readonly api: Pick<MarketResourceApiClient, "getJson" | "putJson">,
     private readonly session: MarketSession,
-    private readonly newMutationId: () => string = () => crypto.randomUUID(),
+    private readonly newMutationId: () => string = () => randomUuid(),
     private readonly clock: () => Date = () => new Date(),
   ) {}
 

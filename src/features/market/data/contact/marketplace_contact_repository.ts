@@ -2,6 +2,7 @@
 // resource, the defaults for new publications, and a visitor's one-call disclosure. Each write
 // carries the version of the record passed to it and a new client id.
 import type { JsonObject } from "../../../../core/api/lumora_api_client.ts";
+import { randomUuid } from "../../../../platform/crypto/random.ts";
 import {
   contactModeToWire,
   type MarketplaceContactMode,
@@ -32,7 +33,7 @@ export class ApiMarketplaceContactRepository {
   constructor(
     private readonly api: MarketResourceApiClient,
     private readonly session: MarketSession,
-    private readonly newId: () => string = () => crypto.randomUUID(),
+    private readonly newId: () => string = () => randomUuid(),
   ) {}
 
   async fetchConsent(): Promise<MarketplacePhoneConsent> {

@@ -7,7 +7,6 @@ import {
   AsyncNotifier,
   asyncNotifierProvider,
   family,
-  futureProvider,
   provider,
   type Ref,
 } from "../../../../platform/providers/index.ts";

@@ -4,6 +4,7 @@
 import { FormatError } from "../../../../core/api/format_error.ts";
 import { textForm } from "../../../../core/api/json_text.ts";
 import type { ApiHeaders, JsonObject } from "../../../../core/api/lumora_api_client.ts";
+import { randomUuid } from "../../../../platform/crypto/random.ts";
 import { isJsonObject, parseIsoDateTime } from "../../../../shared/domain/json_readers.ts";
 import type { ReportSubmission } from "../../../local_life/domain/submissions.ts";
 import {
@@ -120,7 +121,7 @@ export class ApiReportsRepository implements ReportsRepository {
   constructor(
     private readonly api: ReportsApiClient,
     private readonly session: ReportsSession,
-    private readonly newMutationId: () => string = () => crypto.randomUUID(),
+    private readonly newMutationId: () => string = () => randomUuid(),
   ) {}
 
   async submitReport(submission: ReportSubmission): Promise<void> {

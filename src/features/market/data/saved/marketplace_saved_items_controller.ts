@@ -6,6 +6,7 @@
 // nothing more and stores no reply, even before it is let go.
 import { LumoraApiException } from "../../../../core/api/lumora_api_exception.ts";
 import { isNetworkDown, type NetworkHealthStatus } from "../../../../core/network/network_health_monitor.ts";
+import { randomUuid } from "../../../../platform/crypto/random.ts";
 import type { AppLifecycle, AppLifecycleState } from "../../../../platform/lifecycle/app_lifecycle.ts";
 import { StateNotifier, type Unsubscribe } from "../../../../platform/notifiers.ts";
 import type { MarketplaceResourceKey } from "../../domain/marketplace_resource_key.ts";
@@ -115,7 +116,7 @@ export class MarketplaceSavedItemsController extends StateNotifier<MarketplaceSa
     this.network = options.network;
     this.timers = options.timers ?? browserTimers;
     this.now = options.now ?? (() => new Date());
-    this.newMutationId = options.newMutationId ?? (() => crypto.randomUUID());
+    this.newMutationId = options.newMutationId ?? (() => randomUuid());
     this.ownsSession = options.ownsSession ?? (() => true);
     this.subscriptions.push(this.network.addListener(() => this.networkChanged()));
     if (options.lifecycle) {

@@ -5,6 +5,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
+import { hasResizeObserver, newResizeObserver } from "../../../../platform/layout/element_observers.ts";
 import { useTextScale } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { useObservedWidth } from "../../../../shared/presentation/use_observed_width.ts";
 import styles from "./market_listing_grid.module.css";
@@ -68,9 +69,9 @@ export function MarketListingGrid(props: {
   const [margin, setMargin] = useState(0);
   useEffect(() => {
     const element = frame.current;
-    if (!element || !scroller || typeof ResizeObserver === "undefined") return;
+    if (!element || !scroller || !hasResizeObserver()) return;
     let current = 0;
-    const observer = new ResizeObserver(() => {
+    const observer = newResizeObserver(() => {
       const offset =
         element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       if (Math.abs(offset - current) <= 0.5) return;

@@ -2,6 +2,10 @@
 // filter button with its badge, the segmented control, the results toolbar and the results body
 // of a segment (loading skeletons, the error and empty states, the grid or the list, paging).
 import { type RefObject, useEffect, useRef } from "react";
+import {
+  hasIntersectionObserver,
+  newIntersectionObserver,
+} from "../../../../platform/layout/element_observers.ts";
 import type { Listenable } from "../../../../platform/providers/index.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { AppErrorState } from "../../../../shared/presentation/app_states.tsx";
@@ -324,11 +328,11 @@ function NearScreen(props: { scroller: RefObject<HTMLElement | null>; state: unk
   useEffect(() => {
     const element = mark.current;
     if (!element) return;
-    if (typeof IntersectionObserver === "undefined") {
+    if (!hasIntersectionObserver()) {
       onNear.current();
       return;
     }
-    const observer = new IntersectionObserver(
+    const observer = newIntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) onNear.current();
       },

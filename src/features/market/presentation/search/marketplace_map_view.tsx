@@ -19,6 +19,7 @@ import { geolocationProvider } from "../../../../core/state/platform_providers.t
 import { colorCss } from "../../../../core/theme/color.ts";
 import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { devicePixelRatio } from "../../../../platform/display/device_pixel_ratio.ts";
+import { hasResizeObserver, newResizeObserver } from "../../../../platform/layout/element_observers.ts";
 import type { MapLatLng, MapMarker, MapTileSource, MapView } from "../../../../platform/map/index.ts";
 import { useRead } from "../../../../platform/providers/index.ts";
 import { usePopGuard, useRouter } from "../../../../platform/router/index.ts";
@@ -142,7 +143,7 @@ function useSafeArea(
     measure();
     const events = ["resize", "animationend", "transitionend"] as const;
     for (const event of events) window.addEventListener(event, measure, true);
-    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
+    const observer = !hasResizeObserver() ? null : newResizeObserver(measure);
     if (frame.current) observer?.observe(frame.current);
     return () => {
       for (const event of events) window.removeEventListener(event, measure, true);
@@ -263,8 +264,8 @@ export function MarketplaceMapView(props: MarketplaceMapViewProps) {
   // The container may change size (the header collapsing, a rotation).
   useEffect(() => {
     const element = frame.current;
-    if (!map || !element || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => map.resize());
+    if (!map || !element || !hasResizeObserver()) return;
+    const observer = newResizeObserver(() => map.resize());
     observer.observe(element);
     return () => observer.disconnect();
   }, [map]);

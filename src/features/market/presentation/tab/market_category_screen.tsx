@@ -17,7 +17,6 @@ import {
 } from "../../data/catalog/market_catalog_providers.ts";
 import { MarketplaceMapController } from "../../data/map/marketplace_map_controller.ts";
 import { marketplaceMapRepositoryProvider } from "../../data/map/marketplace_map_providers.ts";
-import type { MarketplaceAttributeFilter } from "../../domain/marketplace_attributes.ts";
 import { encompassingMarketplaceMapViewport } from "../../domain/marketplace_map.ts";
 import type { MarketplaceCategoryNode } from "../../domain/marketplace_taxonomy.ts";
 import {
@@ -27,7 +26,6 @@ import {
   initialFilterSelection,
   locationKey,
   type MarketSegment,
-  type MarketSort,
   marketMapScopeViewport,
   segmentResourceType,
   sortButtonLabel,

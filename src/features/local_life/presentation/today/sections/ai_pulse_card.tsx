@@ -15,6 +15,7 @@ import {
 import { useAnimationsEnabled } from "../../../../../core/performance/effects_scope.tsx";
 import { type Color, colorCss, withAlpha } from "../../../../../core/theme/color.ts";
 import { useIsDark } from "../../../../../core/theme/theme_scope.tsx";
+import { hasResizeObserver, newResizeObserver } from "../../../../../platform/layout/element_observers.ts";
 import { useRead } from "../../../../../platform/providers/index.ts";
 import { composerHapticsProvider } from "../../../../../shared/presentation/composer/composer_services.ts";
 import { useTextScale } from "../../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
@@ -244,11 +245,11 @@ function SizeAnimated(props: { enabled: boolean; children: ReactNode }) {
   // takes the content's natural height and is never laid out ahead of time to read it.
   useLayoutEffect(() => {
     const element = inner.current;
-    if (!props.enabled || !element || typeof ResizeObserver === "undefined") {
+    if (!props.enabled || !element || !hasResizeObserver()) {
       setHeight(null);
       return;
     }
-    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
+    const observer = newResizeObserver(() => setHeight(element.offsetHeight));
     observer.observe(element);
     return () => observer.disconnect();
   }, [props.enabled]);

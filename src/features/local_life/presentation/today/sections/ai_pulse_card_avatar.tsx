@@ -2,6 +2,7 @@
 // bubbles rising to it and emoji sliding through it. One 4.8 s cycle repeats while it animates;
 // still, it shows a resting frame.
 import { memo, type RefObject, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
+import { hasResizeObserver, newResizeObserver } from "../../../../../platform/layout/element_observers.ts";
 import styles from "./ai_pulse_card.module.css";
 
 const aiThinkingAvatarPicture = "assets/stickers/lumora/ai_thinking.png";
@@ -40,8 +41,8 @@ function useObservedBox(): [RefObject<HTMLDivElement | null>, { w: number; h: nu
   const [box, setBox] = useState<{ w: number; h: number } | null>(null);
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => {
+    if (!element || !hasResizeObserver()) return;
+    const observer = newResizeObserver(() => {
       const rect = element.getBoundingClientRect();
       setBox((old) =>
         old && Math.abs(old.w - rect.width) <= 0.5 && Math.abs(old.h - rect.height) <= 0.5
