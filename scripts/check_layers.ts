@@ -409,6 +409,8 @@ export function checkTree(tree: Tree): Problem[] {
 
   const sources = [...tree.files.keys()].filter(isSourceFile).sort();
   const edges: ImportEdge[] = [];
+  // A view's stylesheet ties its folder to the sheet's as much as a module does.
+  const styleEdges: ImportEdge[] = [];
   for (const path of sources) {
     if (!placeOf(path)) report("unplaced", `${path} is outside every known place`);
     const reading = readModule(path, tree.files.get(path) ?? "");
@@ -418,6 +420,8 @@ export function checkTree(tree: Tree): Problem[] {
       const to = resolveSpecifier(path, specifier, kindOf);
       if (to === null) report("missing", `${path}:${line} names ${specifier}, which is not there`);
       else if (to !== "folder" && isSourceFile(to)) edges.push({ from: path, to, line, via });
+      else if (to !== "folder" && to.endsWith(".css") && !isTestFile(path))
+        styleEdges.push({ from: path, to, line, via });
     }
     if (!path.startsWith("src/platform/") && !isTestFile(path))
       for (const { what, line } of reading.facilities)
@@ -437,7 +441,7 @@ export function checkTree(tree: Tree): Problem[] {
     ["folder circle", "folders import each other in a circle", (path) => posix.dirname(path)],
   ];
   for (const [kind, heading, nodeOfPath] of circles)
-    for (const circle of findCircles(graph, nodeOfPath)) {
+    for (const circle of findCircles(kind === "folder circle" ? [...graph, ...styleEdges] : graph, nodeOfPath)) {
       const crossings = circle.crossings.map((edge) => `  ${edge.from}:${edge.line} → ${edge.to}`);
       report(kind, `${heading}: ${circle.members.join(" ↔ ")}\n${crossings.join("\n")}`);
     }

@@ -2,10 +2,10 @@
 // so one account's media is never shown from another account's files.
 import type { ReactNode } from "react";
 import type { ChatMediaCacheKind } from "../../data/chat_media_cache.ts";
-import styles from "../media/chat_media_views.module.css";
 import { ChatMediaAddress } from "./chat_media_address.tsx";
 import { ChatMediaFileImage, ChatMediaSpinner } from "./chat_media_file_image.tsx";
 import { ChatMediaIcon } from "./chat_media_icons.tsx";
+import styles from "./chat_media_views.module.css";
 
 export interface AccountScopedChatImageProps {
   readonly accountId: string;

@@ -5,7 +5,7 @@ import { type ReactNode, useLayoutEffect, useState } from "react";
 import { useWatch } from "../../../../platform/providers/index.ts";
 import type { ChatMediaCacheKind } from "../../data/chat_media_cache.ts";
 import { chatMediaCachesProvider } from "../../data/chat_media_cache_provider.ts";
-import styles from "../media/chat_media_views.module.css";
+import styles from "./chat_media_views.module.css";
 
 export interface ChatMediaFileImageProps {
   readonly accountId: string;

@@ -3,8 +3,8 @@
 import type { Color } from "../../../../core/theme/color.ts";
 import type { AlertItem, EventItem, LostFoundItem, NewsItem } from "../../domain/today_items.ts";
 import type { TodaySnapshot } from "../../domain/today_snapshot.ts";
-import type { TodayUpdatesFilter } from "./important_items.ts";
-import type { TodayIconName } from "./today_icons.tsx";
+import type { TodayUpdatesFilter } from "../today/important_items.ts";
+import type { TodayIconName } from "../today/today_icons.tsx";
 import { todaySourceLabel } from "./today_source_label.ts";
 
 export const TODAY_UPDATES_FILTERS: readonly { filter: TodayUpdatesFilter; label: string }[] = [

@@ -21,6 +21,17 @@ import {
 } from "../../data/today/today_snapshot_providers.ts";
 import { useSubmitLocalUpdateSheet } from "../submissions/submit_local_update_sheet.tsx";
 import {
+  alertDetailsPath,
+  emptyUpdatesTitle,
+  eventDetailsPath,
+  newsDetailsPath,
+  type TodayUpdatesFilter,
+} from "../today/important_items.ts";
+import type { LocationMood } from "../today/location_mood.ts";
+import { useTodayCardStyle } from "../today/today_card_style.ts";
+import { TodayIcon } from "../today/today_icons.tsx";
+import { type TodaySheetHost, useTodaySheet } from "../today/today_sheet.tsx";
+import {
   filterTodayUpdateRows,
   TODAY_UPDATES_FILTERS,
   type TodayUpdateRow,
@@ -28,18 +39,7 @@ import {
   todayUpdateRows,
 } from "./all_updates_rows.ts";
 import styles from "./all_updates_screen.module.css";
-import {
-  alertDetailsPath,
-  emptyUpdatesTitle,
-  eventDetailsPath,
-  newsDetailsPath,
-  type TodayUpdatesFilter,
-} from "./important_items.ts";
-import type { LocationMood } from "./location_mood.ts";
-import { useTodayCardStyle } from "./today_card_style.ts";
-import { TodayIcon } from "./today_icons.tsx";
 import { openLostFound, showAlertDetails, showEventDetails, showNewsDetails } from "./today_item_openers.tsx";
-import { type TodaySheetHost, useTodaySheet } from "./today_sheet.tsx";
 
 function openTarget(
   target: TodayUpdateTarget,

@@ -10,6 +10,7 @@ import { useRead } from "../../../../platform/providers/index.ts";
 import { useAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
 import { Glass } from "../../../../shared/presentation/glass.tsx";
 import type { AlertItem, EventItem, NewsItem } from "../../domain/today_items.ts";
+import { TodayIcon, type TodayIconName } from "../today/today_icons.tsx";
 import {
   alertInfoBody,
   alertMetaLines,
@@ -18,7 +19,6 @@ import {
   ShareLinkBuilder,
 } from "./local_detail_rules.ts";
 import styles from "./today_detail_content.module.css";
-import { TodayIcon, type TodayIconName } from "./today_icons.tsx";
 
 function newsIcon(symbol: string): TodayIconName {
   if (symbol === "administration") return "building";

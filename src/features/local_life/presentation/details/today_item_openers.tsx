@@ -4,8 +4,8 @@ import type { ReactNode } from "react";
 import type { StackRouter } from "../../../../platform/router/index.ts";
 import { pushPlaceholderPage } from "../../../../shared/presentation/placeholders/placeholders.tsx";
 import type { AlertItem, EventItem, NewsItem } from "../../domain/today_items.ts";
+import type { TodaySheetHost } from "../today/today_sheet.tsx";
 import { AlertDetailsContent, EventDetailsContent, NewsDetailsContent } from "./today_detail_content.tsx";
-import type { TodaySheetHost } from "./today_sheet.tsx";
 
 export function openLostFound(router: StackRouter<ReactNode>, locationName: string): void {
   void pushPlaceholderPage(

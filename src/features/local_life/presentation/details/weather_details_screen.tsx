@@ -25,9 +25,9 @@ import {
   walkScore,
   yardScore,
 } from "../../domain/weather_suitability.ts";
+import { WeatherGlyph, type WeatherGlyphName } from "../today/weather_section_icons.tsx";
+import { WeatherConditionAsset } from "../today/weather_section_views.tsx";
 import styles from "./weather_details_screen.module.css";
-import { WeatherGlyph, type WeatherGlyphName } from "./weather_section_icons.tsx";
-import { WeatherConditionAsset } from "./weather_section_views.tsx";
 
 /** The settlement's accent, as the Today screen hands it to its sections. */
 export interface WeatherMood {

@@ -3,7 +3,7 @@
 import { useEffect, useRef } from "react";
 import { useAnimationsEnabled } from "../../../../core/performance/effects_scope.tsx";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
-import { TodayIcon } from "../details/today_icons.tsx";
+import { TodayIcon } from "./today_icons.tsx";
 import styles from "./today_round_icon.module.css";
 
 /** The badge's text, or null for no badge. */

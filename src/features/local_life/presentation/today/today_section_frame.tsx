@@ -7,7 +7,7 @@
 import { type ReactNode, type RefObject, useEffect, useRef } from "react";
 import { visibilityObserverProvider } from "../../../../core/state/platform_providers.ts";
 import { useWatch } from "../../../../platform/providers/index.ts";
-import styles from "./screen/today_screen.module.css";
+import styles from "./today_screen.module.css";
 
 /** A hidden tab of the shell, or a page under the top one. */
 const HIDDEN = '[inert], [aria-hidden="true"]';

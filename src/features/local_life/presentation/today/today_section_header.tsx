@@ -1,6 +1,6 @@
 // The header of a Today section: a large title and, optionally, a pill with an action.
 import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
-import { TodayIcon } from "../details/today_icons.tsx";
+import { TodayIcon } from "./today_icons.tsx";
 import styles from "./today_section_header.module.css";
 
 /** `route`: the path the action opens, so a press starts loading its screen. */

@@ -29,8 +29,8 @@ import {
 } from "../cards/market_screen_rules.ts";
 import { MarketEmptyState } from "../market_empty_state.tsx";
 import { MarketSpinner } from "../market_spinner.tsx";
-import styles from "../tab/market_screen.module.css";
 import { MarketPartnerAdBanner } from "./market_partner_ad_banner.tsx";
+import styles from "./market_screen.module.css";
 
 const INFO_HEIGHT = 126;
 

@@ -79,6 +79,7 @@ import { showMarketFiltersSheet } from "../filters/market_filters_sheet.tsx";
 import { MarketGarageSearchPanel } from "../filters/market_garage_search_panel.tsx";
 import { pickMarketFilterLocation } from "../filters/market_location_sheet.tsx";
 import { openMarketPartnerOffer } from "../filters/market_partner_ad_banner.tsx";
+import styles from "../filters/market_screen.module.css";
 import {
   type CatalogProvider,
   FilterButton,
@@ -90,7 +91,6 @@ import { MarketMapStateSaver } from "../map/market_map_state_saver.ts";
 import { MarketplaceFullScreenMap } from "../map/marketplace_full_screen_map.tsx";
 import { MarketSearchEntry, pushMarketSearch } from "../search/market_search_transition.tsx";
 import { MarketCategoryScreen } from "./market_category_screen.tsx";
-import styles from "./market_screen.module.css";
 
 const MarketSearchScreen = lazyScreen(
   () => import("../search/market_search_screen.tsx"),

@@ -2,7 +2,7 @@
 // a location pin.
 import { useState } from "react";
 import type { AppLocation } from "../../../../../shared/domain/app_location.ts";
-import { TodayIcon } from "../../details/today_icons.tsx";
+import { TodayIcon } from "../today_icons.tsx";
 import styles from "./today_top_bar.module.css";
 
 const PLACEHOLDER = "assets/locations/settlement_placeholder.png";

@@ -35,9 +35,8 @@ import {
 import { unreadNotificationsCountProvider } from "../../../data/notifications/notifications_providers.ts";
 import { todaySnapshotProvider } from "../../../data/today/today_snapshot_providers.ts";
 import { EmergencyAlertState } from "../../../domain/emergency_alert.ts";
-import { type LocationMood, locationMoodFrom } from "../../details/location_mood.ts";
-import { useTodaySheet } from "../../details/today_sheet.tsx";
 import { useSubmitLocalUpdateSheet } from "../../submissions/submit_local_update_sheet.tsx";
+import { type LocationMood, locationMoodFrom } from "../location_mood.ts";
 import { TodayActivitySection } from "../sections/activity_map_section.tsx";
 import { renderAiPulseCard } from "../sections/ai_pulse_card.tsx";
 import { EmergencyAlertBanner } from "../sections/emergency_banner.tsx";
@@ -49,14 +48,15 @@ import { TodayServicesRoutedSection } from "../sections/services_section.tsx";
 import { TodayTransportSection } from "../sections/transport_utility_section.tsx";
 import { TodayWeatherSection } from "../sections/weather_section.tsx";
 import { TODAY_NOTIFICATIONS_PATH } from "../today_round_icon.tsx";
+import styles from "../today_screen.module.css";
 import { TodaySectionFrame } from "../today_section_frame.tsx";
+import { useTodaySheet } from "../today_sheet.tsx";
 import { TodayWidgetSync } from "../widget_snapshot/today_widget_sync.tsx";
 import { TodayBackgroundFrame, useTodayBackgroundPrecache } from "./today_background.tsx";
 import { TodayCompactHeader, useProgressSelect } from "./today_compact_header.tsx";
 import { nextHeaderProgress, statusBarIconsLight } from "./today_header_progress.ts";
 import { useTodayLocationSwitcher } from "./today_location_seams.tsx";
 import { refreshTodayData } from "./today_refresh.ts";
-import styles from "./today_screen.module.css";
 import { TodayTopBar } from "./today_top_bar.tsx";
 
 /** What every section of the list is handed. */

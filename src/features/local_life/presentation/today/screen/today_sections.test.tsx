@@ -20,8 +20,8 @@ import {
   todaySnapshotStateByLocationProvider,
 } from "../../../data/today/today_snapshot_providers.ts";
 import type { TodaySnapshot } from "../../../domain/today_snapshot.ts";
-import { locationMoodFrom } from "../../details/location_mood.ts";
 import { renderInRouter } from "../../render_in_router_test_support.tsx";
+import { locationMoodFrom } from "../location_mood.ts";
 import { TodayActivitySection } from "../sections/activity_map_section.tsx";
 import { TodayImportantSection } from "../sections/important_section.tsx";
 import { TodayMarketPreviewSection } from "../sections/market_preview_section.tsx";

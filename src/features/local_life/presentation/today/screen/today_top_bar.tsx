@@ -1,8 +1,8 @@
 // The head of the Today list over the background picture: "Лумора", the settlement with its
 // switcher, the bell, and the greeting with today's date.
 import type { AppLocation } from "../../../../../shared/domain/app_location.ts";
-import { TodayIcon } from "../../details/today_icons.tsx";
 import { todayGreetingLine } from "../today_format.ts";
+import { TodayIcon } from "../today_icons.tsx";
 import { TodayRoundIcon } from "../today_round_icon.tsx";
 import { TodayLocationFlag } from "./today_location_flag.tsx";
 import styles from "./today_top_bar.module.css";

@@ -28,14 +28,14 @@ import {
   weatherGuidanceIcon,
 } from "../../../domain/weather_display.ts";
 import type { WeatherInfo } from "../../../domain/weather_info.ts";
-import { WeatherGlyph } from "../../details/weather_section_icons.tsx";
+import { WeatherGlyph } from "../weather_section_icons.tsx";
 import {
   AnimatedWeatherSymbol,
   CompactWeatherMetrics,
   WeatherDetailsButton,
   WeatherPhaseStrip,
   WeatherTemperaturePulse,
-} from "../../details/weather_section_views.tsx";
+} from "../weather_section_views.tsx";
 import styles from "./ai_pulse_card.module.css";
 import { AiThinkingAvatar } from "./ai_pulse_card_avatar.tsx";
 import { AiPulseReveal } from "./ai_pulse_card_reveal.ts";

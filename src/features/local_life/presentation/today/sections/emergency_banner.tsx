@@ -8,9 +8,9 @@ import type {
   EmergencyAlertPresentation,
   EmergencyAlertState,
 } from "../../../domain/emergency_alert.ts";
-import { TodayIcon, type TodayIconName } from "../../details/today_icons.tsx";
-import type { TodaySheetHost } from "../../details/today_sheet.tsx";
 import { formatRussianDateTime } from "../today_format.ts";
+import { TodayIcon, type TodayIconName } from "../today_icons.tsx";
+import type { TodaySheetHost } from "../today_sheet.tsx";
 import styles from "./emergency_banner.module.css";
 
 const ICONS: Readonly<Record<EmergencyAlertIcon, TodayIconName>> = {

@@ -13,8 +13,8 @@ import { usePrefersReducedMotion } from "../../../../../shared/presentation/app_
 import { LumoraNetworkImage } from "../../../../../shared/presentation/network_image/lumora_network_image.tsx";
 import { feedPostsControllerProvider } from "../../../data/feed/feed_posts_providers.ts";
 import type { FeedPost, FeedPostType } from "../../../domain/feed_records.ts";
-import type { LocationMood } from "../../details/location_mood.ts";
-import { todayCardBorder, todayCardSurface } from "../../details/today_card_style.ts";
+import type { LocationMood } from "../location_mood.ts";
+import { todayCardBorder, todayCardSurface } from "../today_card_style.ts";
 import { TodaySectionHeader } from "../today_section_header.tsx";
 import {
   feedPostMeta,

@@ -10,23 +10,23 @@ import { LumoraNetworkImage } from "../../../../../shared/presentation/network_i
 import { todaySnapshotStateByLocationProvider } from "../../../data/today/today_snapshot_providers.ts";
 import { TodayUpdatesScreen } from "../../details/all_updates_screen.tsx";
 import {
-  type ImportantIcon,
-  type ImportantItem,
-  importantInputsOf,
-  importantItemPath,
-  importantItems,
-} from "../../details/important_items.ts";
-import type { LocationMood } from "../../details/location_mood.ts";
-import { useTodayCardStyle } from "../../details/today_card_style.ts";
-import { TodayIcon, type TodayIconName } from "../../details/today_icons.tsx";
-import {
   openLostFound,
   showAlertDetails,
   showEventDetails,
   showNewsDetails,
 } from "../../details/today_item_openers.tsx";
-import { type TodaySheetHost, useTodaySheet } from "../../details/today_sheet.tsx";
+import {
+  type ImportantIcon,
+  type ImportantItem,
+  importantInputsOf,
+  importantItemPath,
+  importantItems,
+} from "../important_items.ts";
+import type { LocationMood } from "../location_mood.ts";
+import { useTodayCardStyle } from "../today_card_style.ts";
+import { TodayIcon, type TodayIconName } from "../today_icons.tsx";
 import { TodaySectionHeader } from "../today_section_header.tsx";
+import { type TodaySheetHost, useTodaySheet } from "../today_sheet.tsx";
 import styles from "./important_section.module.css";
 import { todayRowKeys } from "./today_row_keys.ts";
 

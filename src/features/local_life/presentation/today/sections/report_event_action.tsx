@@ -3,8 +3,8 @@
 import { useState } from "react";
 import { hapticsProvider } from "../../../../../core/state/platform_providers.ts";
 import { useWatch } from "../../../../../platform/providers/index.ts";
-import { useTodayCardStyle } from "../../details/today_card_style.ts";
-import { TodayIcon } from "../../details/today_icons.tsx";
+import { useTodayCardStyle } from "../today_card_style.ts";
+import { TodayIcon } from "../today_icons.tsx";
 import styles from "./report_event_action.module.css";
 
 const REPORT_PICTURE = "/assets/icons/today_report_event.png";

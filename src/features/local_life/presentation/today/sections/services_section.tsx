@@ -10,7 +10,7 @@ import { useRouter } from "../../../../../platform/router/index.ts";
 import { usePrefersReducedMotion } from "../../../../../shared/presentation/app_motion.ts";
 import { useTextScale } from "../../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { useObservedWidth } from "../../../../../shared/presentation/use_observed_width.ts";
-import { todayCardShadow, todayCardSurface } from "../../details/today_card_style.ts";
+import { todayCardShadow, todayCardSurface } from "../today_card_style.ts";
 import { TodaySectionHeader } from "../today_section_header.tsx";
 import styles from "./services_section.module.css";
 import { todayServiceCardLayout } from "./services_section_layout.ts";

@@ -22,7 +22,8 @@ import {
 import type { WeatherInfo } from "../../../domain/weather_info.ts";
 import type { WeatherGuidance } from "../../../domain/weather_insight_generator.ts";
 import { showWeatherDetails, type WeatherMood } from "../../details/weather_details_screen.tsx";
-import { WeatherGlyph } from "../../details/weather_section_icons.tsx";
+import styles from "../weather_section.module.css";
+import { WeatherGlyph } from "../weather_section_icons.tsx";
 import {
   AnimatedWeatherSymbol,
   CompactWeatherMetrics,
@@ -30,8 +31,7 @@ import {
   WeatherDetailsButton,
   WeatherPhaseStrip,
   WeatherTemperaturePulse,
-} from "../../details/weather_section_views.tsx";
-import styles from "./weather_section.module.css";
+} from "../weather_section_views.tsx";
 
 export type { WeatherMood } from "../../details/weather_details_screen.tsx";
 

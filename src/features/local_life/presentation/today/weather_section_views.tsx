@@ -20,7 +20,7 @@ import {
   windMetricValue,
 } from "../../domain/weather_display.ts";
 import type { WeatherInfo } from "../../domain/weather_info.ts";
-import styles from "../today/sections/weather_section.module.css";
+import styles from "./weather_section.module.css";
 import { WeatherGlyph, type WeatherGlyphName } from "./weather_section_icons.tsx";
 
 /** Runs `frame(s)` with s = sin(π·t) over `durationMs` each time `play` is called. */
