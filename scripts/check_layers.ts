@@ -441,7 +441,10 @@ export function checkTree(tree: Tree): Problem[] {
     ["folder circle", "folders import each other in a circle", (path) => posix.dirname(path)],
   ];
   for (const [kind, heading, nodeOfPath] of circles)
-    for (const circle of findCircles(kind === "folder circle" ? [...graph, ...styleEdges] : graph, nodeOfPath)) {
+    for (const circle of findCircles(
+      kind === "folder circle" ? [...graph, ...styleEdges] : graph,
+      nodeOfPath,
+    )) {
       const crossings = circle.crossings.map((edge) => `  ${edge.from}:${edge.line} → ${edge.to}`);
       report(kind, `${heading}: ${circle.members.join(" ↔ ")}\n${crossings.join("\n")}`);
     }
