@@ -37,7 +37,6 @@ import { feedStateOf } from "./routes/local_life/local_life_feed.ts";
 import { mapEventJson, mapEventsStateOf } from "./routes/local_life/local_life_map_events.ts";
 import { submissionsOf } from "./routes/local_life/local_life_submissions.ts";
 import { todayStateOf } from "./routes/local_life/local_life_today.ts";
-import { uploadsOf } from "./routes/local_life/local_life_uploads.ts";
 import {
   resetWeather,
   WEATHER_MODES,
@@ -51,6 +50,7 @@ import { photoAiStateOf } from "./routes/photo_services/photo_ai.ts";
 import { identityStateOf } from "./routes/profile/profile_identity.ts";
 import { privacyStateOf } from "./routes/profile/profile_privacy.ts";
 import { addReviewConversation, reviewsStateOf } from "./routes/reviews/reviews.ts";
+import { uploadsOf } from "./routes/shared/local_life_uploads.ts";
 import {
   chatKey,
   FEED_TARGETS,

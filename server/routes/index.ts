@@ -35,7 +35,6 @@ import { notificationsRoutes } from "./local_life/local_life_notifications.ts";
 import { localLifeSubmissionsRoutes } from "./local_life/local_life_submissions.ts";
 import { todayRoutes } from "./local_life/local_life_today.ts";
 import { transportRoutes } from "./local_life/local_life_transport.ts";
-import { uploadRoutes } from "./local_life/local_life_uploads.ts";
 import { weatherRoutes } from "./local_life/local_life_weather.ts";
 import { locationsRoutes } from "./locations/locations.ts";
 import { marketCatalogRoutes } from "./market/market_catalog.ts";
@@ -51,6 +50,7 @@ import { profileRoutes } from "./profile/profile.ts";
 import { identityRoutes } from "./profile/profile_identity.ts";
 import { privacyRoutes } from "./profile/profile_privacy.ts";
 import { reviewsRoutes } from "./reviews/reviews.ts";
+import { uploadRoutes } from "./shared/local_life_uploads.ts";
 import { reactionRoutes } from "./shared/reactions.ts";
 
 type RouteModule = (app: FastifyInstance, context: ServerContext) => Promise<void>;

@@ -10,7 +10,7 @@ import { requireUser } from "../../auth_tokens.ts";
 import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf } from "../../request_parts.ts";
-import { privateReadUrl, reserveUpload, storedUpload } from "../local_life/local_life_uploads.ts";
+import { privateReadUrl, reserveUpload, storedUpload } from "../shared/local_life_uploads.ts";
 import { findBusiness, requireBusinessOwner } from "./business_owners.ts";
 
 type Json = Record<string, unknown>;

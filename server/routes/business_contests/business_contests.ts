@@ -19,7 +19,7 @@ import {
   reserveUpload,
   storedUpload,
   storedUploadUrl,
-} from "../local_life/local_life_uploads.ts";
+} from "../shared/local_life_uploads.ts";
 
 type ContestStatus = "draft" | "published" | "completed" | "cancelled";
 type Requirement = "none" | "optional" | "required";

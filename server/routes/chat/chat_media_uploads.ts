@@ -14,7 +14,7 @@ import {
   privateReadUrl,
   reserveUpload,
   storedUpload,
-} from "../local_life/local_life_uploads.ts";
+} from "../shared/local_life_uploads.ts";
 import { type ChatThreadRecord, chatStateOf, memberThread, messageJson } from "./chat.ts";
 import { announce, findMessage } from "./chat_threads.ts";
 

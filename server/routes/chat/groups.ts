@@ -13,8 +13,8 @@ import { bodyOf, cursorOffset } from "../../request_parts.ts";
 import { CHAT_SEED_THREAD_IDS, CHAT_SEED_USERS } from "../../seed/chat_seed.ts";
 import { seedProfiles } from "../../seed/profile_seed.ts";
 import { realtimeHubOf } from "../core/realtime.ts";
-import { reserveUpload, storedUploadUrl } from "../local_life/local_life_uploads.ts";
 import { profileStoreOf } from "../profile/profile.ts";
+import { reserveUpload, storedUploadUrl } from "../shared/local_life_uploads.ts";
 import { chatStateOf, newThread } from "./chat.ts";
 import { peerUserId } from "./chat_direct.ts";
 

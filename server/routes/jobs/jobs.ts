@@ -11,8 +11,8 @@ import { contextState } from "../../context.ts";
 import { pdfBytes } from "../../document_files.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf } from "../../request_parts.ts";
-import { pictureReservation, storedUploadUrl } from "../local_life/local_life_uploads.ts";
 import { marketStoreOf } from "../market/market_store.ts";
+import { pictureReservation, storedUploadUrl } from "../shared/local_life_uploads.ts";
 
 type Json = Record<string, unknown>;
 

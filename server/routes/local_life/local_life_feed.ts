@@ -14,7 +14,7 @@ import { bodyOf, publicOrigin } from "../../request_parts.ts";
 import { allFeedPosts, type FeedPostType, feedPostsOf, type SeedFeedPost } from "../../seed/feed_seed.ts";
 import { todayPictureNamePattern, todayPictureSvg } from "../../seed/media_pictures.ts";
 import { findSeedSettlement, type SeedSettlement } from "../../seed/settlements.ts";
-import { storedUploadUrl } from "./local_life_uploads.ts";
+import { storedUploadUrl } from "../shared/local_life_uploads.ts";
 
 type JsonMap = Record<string, unknown>;
 

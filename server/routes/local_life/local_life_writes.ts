@@ -6,7 +6,7 @@ import type { AccessGrant } from "../../auth_tokens.ts";
 import type { ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { IdempotentReplies } from "../../idempotency.ts";
-import { storedUploadUrl } from "./local_life_uploads.ts";
+import { storedUploadUrl } from "../shared/local_life_uploads.ts";
 
 export type Body = Record<string, unknown>;
 

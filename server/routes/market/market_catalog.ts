@@ -20,8 +20,8 @@ import {
   seedOwners,
 } from "../../seed/market_seed.ts";
 import { seedSettlements } from "../../seed/settlements.ts";
-import { storedUploadUrl } from "../local_life/local_life_uploads.ts";
 import { publicIdOfPhone } from "../profile/profile.ts";
+import { storedUploadUrl } from "../shared/local_life_uploads.ts";
 import {
   availabilitySummaryOf,
   businessWorkingHoursOf,

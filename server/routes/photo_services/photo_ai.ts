@@ -9,8 +9,8 @@ import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf, publicOrigin, text } from "../../request_parts.ts";
 import { MAX_UPLOAD_BYTES } from "../../upload_bytes.ts";
-import { reserveUpload, storedUpload } from "../local_life/local_life_uploads.ts";
 import { chargePurchase } from "../payments/payments.ts";
+import { reserveUpload, storedUpload } from "../shared/local_life_uploads.ts";
 import { DOCUMENT_PHOTO_SERVICE, photoAiServiceOf } from "./photo_ai_services.ts";
 
 const SCOPE = "photo-ai";

@@ -1,7 +1,7 @@
 // The look of each kind of map event that every map view shares: its colour, drawn by its marker
 // and by the pulse behind it on the Today card.
-import type { Color } from "../../../../core/theme/color.ts";
-import type { NearbyEventType } from "../../domain/nearby_map_event.ts";
+import type { Color } from "../../../../../core/theme/color.ts";
+import type { NearbyEventType } from "../../../domain/nearby_map_event.ts";
 
 export const nearbyEventColors: Readonly<Record<NearbyEventType, Color>> = {
   waterOutage: 0xff3f88a8,
