@@ -1,5 +1,6 @@
 // The failure of a backend call, built from the backend's error body, and the text a user sees
 // for any failure.
+import { russianPlural } from "../../shared/domain/plurals/russian_plural.ts";
 import { FormatError } from "./format_error.ts";
 
 interface LumoraApiExceptionFields {
@@ -102,16 +103,6 @@ function plainInteger(header: string | null): number | null {
   if (header === null) return null;
   const text = header.trim();
   return /^\d+$/.test(text) ? Number(text) : null;
-}
-
-/** The Russian form of `n` among the forms for 1, for 2–4 and for 5 and more. */
-export function russianPlural(n: number, one: string, few: string, many: string): string {
-  const mod100 = n % 100;
-  if (mod100 >= 11 && mod100 <= 14) return many;
-  const mod10 = n % 10;
-  if (mod10 === 1) return one;
-  if (mod10 >= 2 && mod10 <= 4) return few;
-  return many;
 }
 
 /** "через 2 минуты": seconds below a minute, then minutes and hours rounded up. */

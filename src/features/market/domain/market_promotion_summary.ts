@@ -1,6 +1,8 @@
 // The texts the seller cabinet shows for promotion tariffs and orders: prices, durations, periods
 // and an order's status. Tariffs and orders are the server's maps as they came.
+
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
+import { russianPlural } from "../../../shared/domain/plurals/russian_plural.ts";
 
 type Json = Record<string, unknown>;
 
@@ -20,16 +22,6 @@ export function promotionMoney(value: unknown): string {
   const amount =
     rest === 0 ? groupedRubles(roubles) : `${groupedRubles(roubles)},${String(rest).padStart(2, "0")}`;
   return `${amount} ₽`;
-}
-
-/** The Russian word for a count: one, few or many form. */
-export function russianPlural(count: number, one: string, few: string, many: string): string {
-  const lastTwo = Math.abs(count) % 100;
-  const last = lastTwo % 10;
-  if (lastTwo >= 11 && lastTwo <= 14) return many;
-  if (last === 1) return one;
-  if (last >= 2 && last <= 4) return few;
-  return many;
 }
 
 /** Hours as hours, or as days when they make whole days. */

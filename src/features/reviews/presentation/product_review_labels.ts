@@ -1,7 +1,9 @@
 // The texts every review view shares: a failure's text, the labels of statuses and outcomes, the
 // rating, the count of ratings and the date of a review.
+
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
+import { russianPlural } from "../../../shared/domain/plurals/russian_plural.ts";
 
 /** The server's message of an API failure; any other failure (offline, a bad reply) reads as a load failure. */
 export function reviewErrorText(error: unknown): string {
@@ -27,14 +29,7 @@ export function reviewRating(value: number): string {
 }
 
 export function reviewCount(n: number): string {
-  const lastTwo = n % 100;
-  const last = n % 10;
-  let word = "оценок";
-  if (lastTwo < 11 || lastTwo > 14) {
-    if (last === 1) word = "оценка";
-    else if (last >= 2 && last <= 4) word = "оценки";
-  }
-  return `${n} ${word}`;
+  return `${n} ${russianPlural(n, "оценка", "оценки", "оценок")}`;
 }
 
 /** Day.month.year in local time ("07.03.2025"); "" for a text that is not a date-time. */

@@ -2,9 +2,11 @@
 // cabinet, the owner's businesses): a header with a back button, filter chips, a status pill,
 // action buttons and their row, and the count line of a header. Colours come from the active
 // theme's scheme, so the views follow the surface they stand on.
+
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { useIsDark } from "../../../core/theme/theme_scope.tsx";
 import { useRouter } from "../../../platform/router/index.ts";
+import { russianPlural } from "../../domain/plurals/russian_plural.ts";
 import { AppIcon, type AppIconName } from "../app_icons.tsx";
 import { usePrefersReducedMotion } from "../app_motion.ts";
 import { assetUrl } from "../emoji/asset_url.ts";
@@ -14,11 +16,7 @@ import styles from "./profile_collection_widgets.module.css";
 
 /** "3 записи": the count and the Russian noun form that follows it. */
 export function profileCollectionCount(count: number, one: string, few: string, many: string): string {
-  const mod100 = ((count % 100) + 100) % 100;
-  const mod10 = ((count % 10) + 10) % 10;
-  const form =
-    mod100 >= 11 && mod100 <= 14 ? many : mod10 === 1 ? one : mod10 >= 2 && mod10 <= 4 ? few : many;
-  return `${count} ${form}`;
+  return `${count} ${russianPlural(count, one, few, many, "wrapped")}`;
 }
 
 const ProfileStatusTone = { neutral: "neutral", attention: "attention", error: "error" } as const;

@@ -2,8 +2,8 @@
 // open one included), with a search over their titles and people's names. Rows are titled as the
 // Chats tab titles them: a direct chat has no subject title of its own.
 import { useState } from "react";
-import { russianPlural } from "../../../../core/api/lumora_api_exception.ts";
 import { graphemes } from "../../../../shared/domain/emoji/single_message_emoji.ts";
+import { russianPlural } from "../../../../shared/domain/plurals/russian_plural.ts";
 import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
 import {
   ModalSheetHandle,

@@ -3,7 +3,7 @@
 // person's public identity. The screen reads its title, initials, context line and capabilities
 // from here and never from the thread again. Also: the single-flight opening of a conversation
 // from a list.
-import { russianPlural } from "../../../../core/api/lumora_api_exception.ts";
+import { russianPlural } from "../../../../shared/domain/plurals/russian_plural.ts";
 import { ChatSubjectType, type ChatThread } from "../../domain/chat_models.ts";
 import type { GroupProfile } from "../../domain/group_models.ts";
 

@@ -2,11 +2,11 @@
 // glass card and a Today sheet shows for an item without a page. Read-only; each ends with a main
 // button and a share button.
 import { appConfigProvider } from "../../../../core/api/app_config.ts";
-import { russianPlural } from "../../../../core/api/lumora_api_exception.ts";
 import { shareSheetProvider } from "../../../../core/state/device_services_providers.ts";
 import { type Color, colorCss, withAlpha } from "../../../../core/theme/color.ts";
 import { useAppTheme } from "../../../../core/theme/theme_scope.tsx";
 import { useRead } from "../../../../platform/providers/index.ts";
+import { russianPlural } from "../../../../shared/domain/plurals/russian_plural.ts";
 import { useAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
 import { Glass } from "../../../../shared/presentation/glass.tsx";
 import type { AlertItem, EventItem, NewsItem } from "../../domain/today_items.ts";

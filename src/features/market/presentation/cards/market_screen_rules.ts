@@ -1,7 +1,9 @@
 // The Market tab's pure choices: its state and the three catalogue queries built from it, the
 // segment and filter rules, the filter badge, the result texts, and the geometry of the header
 // and the listing grid.
+
 import type { AppLocation } from "../../../../shared/domain/app_location.ts";
+import { russianPlural } from "../../../../shared/domain/plurals/russian_plural.ts";
 import {
   MarketBusinessesQuery,
   MarketListingsQuery,
@@ -236,16 +238,6 @@ export function badgeText(count: number): string {
   return count >= 10 ? "9+" : String(count);
 }
 
-export function pluralForm(n: number, one: string, few: string, many: string): string {
-  const abs = Math.abs(Math.trunc(n));
-  const mod100 = abs % 100;
-  if (mod100 >= 11 && mod100 <= 14) return many;
-  const mod10 = abs % 10;
-  if (mod10 === 1) return one;
-  if (mod10 >= 2 && mod10 <= 4) return few;
-  return many;
-}
-
 const nouns: Readonly<Record<MarketSegment, [string, string, string]>> = {
   listings: ["объявление", "объявления", "объявлений"],
   services: ["услуга", "услуги", "услуг"],
@@ -253,7 +245,7 @@ const nouns: Readonly<Record<MarketSegment, [string, string, string]>> = {
 };
 
 export function marketResultsLabel(segment: MarketSegment, count: number): string {
-  return `${count} ${pluralForm(count, ...nouns[segment])}`;
+  return `${count} ${russianPlural(count, ...nouns[segment])}`;
 }
 
 /** The sort button reads "Сортировать" for the newest sort, else the sort's own label. */
@@ -418,7 +410,7 @@ export function listingPath(slug: string): string | null {
 
 /** "1 выбран", "21 выбран"; otherwise "… выбрано" (11 and 111 too). */
 export function filterCountLabel(n: number): string {
-  return `${n}${n % 10 === 1 && n % 100 !== 11 ? " выбран" : " выбрано"}`;
+  return `${n} ${russianPlural(n, "выбран", "выбрано", "выбрано")}`;
 }
 
 const MAX_RUBLES = 1_000_000_000_000;

@@ -1,9 +1,10 @@
 // The marketplace map view's pure choices: the start camera and the fit to the scope, the marker
 // looks (colour, icon, count, gradient, spoken labels), the location line of a marker, which
 // marker is selected, the path a marker opens, and which input changes search again.
-import { russianPlural } from "../../../../core/api/lumora_api_exception.ts";
+
 import type { MapBounds, MapCamera, MapPadding } from "../../../../platform/map/index.ts";
 import { formatCanonicalPrice } from "../../../../shared/domain/canonical_price.ts";
+import { russianPlural } from "../../../../shared/domain/plurals/russian_plural.ts";
 import type { MarketplaceMapState } from "../../data/map/marketplace_map_controller.ts";
 import type { MarketplaceAttributeFilter } from "../../domain/marketplace_attributes.ts";
 import type {

@@ -1,4 +1,5 @@
 // The texts of the "Карта рядом" card: how many events are active, which kinds lead.
+import { russianPlural } from "../../../../../shared/domain/plurals/russian_plural.ts";
 import type { NearbyEventType, NearbyMapEvent } from "../../../domain/nearby_map_event.ts";
 
 const CATEGORY_LABELS: Readonly<Record<NearbyEventType, string>> = {
@@ -33,12 +34,7 @@ export function mapCategorySummary(events: readonly NearbyMapEvent[]): string {
 
 export function activeMapEventsLabel(count: number): string {
   if (count === 0) return "Сейчас спокойно";
-  const lastTwo = count % 100;
-  const last = count % 10;
-  if (lastTwo >= 11 && lastTwo <= 14) return `${count} событий рядом`;
-  if (last === 1) return `${count} событие рядом`;
-  if (last >= 2 && last <= 4) return `${count} события рядом`;
-  return `${count} событий рядом`;
+  return `${count} ${russianPlural(count, "событие", "события", "событий")} рядом`;
 }
 
 /** What the pulse of the first marker keys on: the ids of the leading three events. */
