@@ -145,7 +145,7 @@ describe("the browser's back over dialogs", () => {
       .getByRole("button", { name: /Кошелёк/ })
       .click();
     await page.getByTestId("wallet-screen").waitFor();
-    await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("450\u00a0₽");
+    await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("450 ₽");
   }
 
   it("cancels the PIN dialog and keeps the protection page, which the next back leaves", async () => {

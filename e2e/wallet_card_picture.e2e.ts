@@ -23,7 +23,7 @@ describe("the balance card without its picture", () => {
     });
     await page.route("**/balance-card-sage.png", (route) => route.abort());
     await page.goto(`${stack.appUrl}/app/test-balance`);
-    await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("450\u00a0₽");
+    await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("450 ₽");
     await settled(page);
     await stack.screenshot(page, "wallet-card-without-picture-dark");
     // The contrast of the amount against what lies beneath it: the first painted background up

@@ -82,7 +82,7 @@ describe("the balance card", () => {
         .toBe(2);
     }
     const amounts = page.getByTestId("wallet-balance-amount");
-    await expect.poll(() => amounts.first().textContent()).toBe("450\u00a0₽");
+    await expect.poll(() => amounts.first().textContent()).toBe("450 ₽");
     await page.waitForFunction(() => [...document.images].every((image) => image.complete));
     // The 12-digit balance is scaled down inside its card, not cut or wrapped.
     const fits = await page

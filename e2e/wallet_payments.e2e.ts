@@ -42,7 +42,7 @@ async function openWallet(page: Page) {
     .getByRole("button", { name: /Кошелёк/ })
     .click();
   await page.getByTestId("wallet-screen").waitFor();
-  await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("450\u00a0₽");
+  await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("450 ₽");
 }
 
 async function typePin(page: Page, title: string, pin: string) {
@@ -63,7 +63,7 @@ async function answerCheckout(context: BrowserContext) {
   );
 }
 
-async function openAiPackages(page: Page, screenshot?: string, button = "Оплатить 99\u00a0₽") {
+async function openAiPackages(page: Page, screenshot?: string, button = "Оплатить 99 ₽") {
   await page.goto(`${stack.appUrl}/e2e/fixtures/wallet_views.html?view=ai`);
   await page.getByTestId("ai-credits-bar").click();
   await page.getByTestId("ai-packages-remaining").waitFor();
@@ -91,7 +91,7 @@ describe("the wallet", () => {
       await settled(page);
       await stack.screenshot(page, `wallet-screen-${colorScheme}`);
 
-      await page.getByRole("button", { name: "300\u00a0₽", exact: true }).click();
+      await page.getByRole("button", { name: "300 ₽", exact: true }).click();
       const popup = context.waitForEvent("page");
       await page.getByTestId("wallet-topup-button").click();
       const checkout = await popup;
@@ -108,8 +108,8 @@ describe("the wallet", () => {
       await expect.poll(() => page.getByTestId("app-snack-bar").textContent()).toBe("Баланс пополнен");
       const row = page.getByTestId(`topup:${invoiceId}`);
       await row.getByText("Зачислено").waitFor();
-      expect(await row.getByText("+ 300\u00a0₽").count()).toBe(1);
-      await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("750\u00a0₽");
+      expect(await row.getByText("+ 300 ₽").count()).toBe(1);
+      await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("750 ₽");
       await page.getByTestId("wallet-history").evaluate((card) => card.scrollIntoView({ block: "start" }));
       await settled(page);
       await stack.screenshot(page, `wallet-topup-paid-${colorScheme}`);
@@ -172,7 +172,7 @@ describe("the wallet", () => {
         .poll(() => page.getByTestId("wallet-unavailable").textContent())
         .toBe("Кошелёк временно недоступен");
       await context.setOffline(false);
-      await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("450\u00a0₽");
+      await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("450 ₽");
       expect(await page.getByTestId("wallet-unavailable").count()).toBe(0);
     },
     APP_FILES_STORED_MS + 60_000,
@@ -197,7 +197,7 @@ describe("the wallet", () => {
         .poll(async () => ((await stack.control("/__test/faults")) as { faults: unknown[] }).faults.length)
         .toBe(0);
       await error.getByRole("button", { name: "Повторить" }).click();
-      await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("450\u00a0₽");
+      await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("450 ₽");
       expect(await page.getByTestId("wallet-load-error").count()).toBe(0);
     } finally {
       await stack.control("/__test/faults", { method: "DELETE" });
@@ -219,7 +219,7 @@ describe("the wallet", () => {
     await page.getByTestId("wallet-screen").getByRole("progressbar").waitFor();
     expect(await page.getByTestId("wallet-unavailable").count()).toBe(0);
     answer();
-    await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("450\u00a0₽");
+    await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("450 ₽");
     await page.unroute("**/v1/**");
   });
 
@@ -258,7 +258,7 @@ describe("the wallet", () => {
         expect(box).toEqual({ left: 16, right: 16 });
         await stack.screenshot(page, id);
         await error.getByRole("button", { name: "Повторить" }).click();
-        await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("450\u00a0₽");
+        await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("450 ₽");
       } finally {
         await stack.control("/__test/faults", { method: "DELETE" });
       }
@@ -276,7 +276,7 @@ describe("the wallet", () => {
     await page.getByTestId("wallet-amount-error").waitFor();
     expect([await field.inputValue(), await button.textContent()]).toEqual(["100000", "+Введите сумму"]);
     await field.fill("2 500 ₽");
-    await expect.poll(() => button.textContent()).toBe("+Пополнить на 2\u00a0500\u00a0₽");
+    await expect.poll(() => button.textContent()).toBe("+Пополнить на 2\u00a0500 ₽");
     expect([await field.inputValue(), await page.getByTestId("wallet-amount-error").count()]).toEqual([
       "2500",
       0,
@@ -284,9 +284,9 @@ describe("the wallet", () => {
     // Whole roubles only: kopecks are refused rather than read as 9 990 ₽; zero kopecks are dropped.
     await field.fill("99,90");
     await expect.poll(() => field.inputValue()).toBe("2500");
-    expect(await button.textContent()).toBe("+Пополнить на 2\u00a0500\u00a0₽");
+    expect(await button.textContent()).toBe("+Пополнить на 2\u00a0500 ₽");
     await field.fill("99,00");
-    await expect.poll(() => button.textContent()).toBe("+Пополнить на 99\u00a0₽");
+    await expect.poll(() => button.textContent()).toBe("+Пополнить на 99 ₽");
     expect(await field.inputValue()).toBe("99");
   });
 });
@@ -332,7 +332,7 @@ describe("the payment sheet", () => {
       const sheet = await openAiPackages(page, `ai-packages-${colorScheme}`);
       await expect
         .poll(() => sheet.getByTestId("payment-sheet-status").textContent())
-        .toBe("На балансе 450\u00a0₽");
+        .toBe("На балансе 450 ₽");
       await settled(page);
       await stack.screenshot(page, `payment-sheet-${colorScheme}`);
       await sheet.getByTestId("payment-sheet-button").click();
@@ -365,10 +365,10 @@ describe("the payment sheet", () => {
     const userId = await lastUserId();
     await stack.control("/__test/payments/balance", { body: { userId, balanceMinor: 5_000 } });
     const sheet = await openAiPackages(page, undefined, "Пополнить баланс");
-    expect(await sheet.getByTestId("payment-sheet-status").textContent()).toBe("Не хватает 49\u00a0₽");
+    expect(await sheet.getByTestId("payment-sheet-status").textContent()).toBe("Не хватает 49 ₽");
     await sheet.getByTestId("payment-sheet-button").click();
     const wallet = page.getByTestId("wallet-screen");
-    await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("50\u00a0₽");
+    await expect.poll(() => page.getByTestId("wallet-balance-amount").textContent()).toBe("50 ₽");
     await settled(page);
     await stack.screenshot(page, "payment-sheet-topup-wallet-light");
 
@@ -377,10 +377,8 @@ describe("the payment sheet", () => {
     await stack.control("/__test/payments/balance", { body: { userId, balanceMinor: 35_000 } });
     await wallet.getByRole("button", { name: "Назад" }).click();
     await wallet.waitFor({ state: "detached" });
-    await expect
-      .poll(() => sheet.getByTestId("payment-sheet-button").textContent())
-      .toBe("Оплатить 99\u00a0₽");
-    expect(await sheet.getByTestId("payment-sheet-status").textContent()).toBe("На балансе 350\u00a0₽");
+    await expect.poll(() => sheet.getByTestId("payment-sheet-button").textContent()).toBe("Оплатить 99 ₽");
+    expect(await sheet.getByTestId("payment-sheet-status").textContent()).toBe("На балансе 350 ₽");
     await sheet.getByTestId("payment-sheet-button").click();
     await page
       .getByTestId("payment-confirm-dialog")

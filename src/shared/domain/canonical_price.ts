@@ -3,6 +3,7 @@
 // text parser for typed amounts answers in Russian, for the user.
 import { FormatError } from "../../core/api/format_error.ts";
 import { isJsonObject } from "./json_readers.ts";
+import { moneyAmount, moneyText } from "./money_text.ts";
 
 const canonicalPriceTypes = ["fixed", "from", "range", "free", "negotiable", "onRequest"] as const;
 export type CanonicalPriceType = (typeof canonicalPriceTypes)[number];
@@ -157,28 +158,15 @@ function validate(price: CanonicalPrice): void {
   }
 }
 
-const noBreakSpace = "\u00a0";
-
-function moneyText(amountMinor: number): string {
-  const rubles = Math.floor(amountMinor / 100);
-  const kopecks = amountMinor % 100;
-  const grouped = String(rubles).replace(/(?<=\d)(?=(\d{3})+$)/g, noBreakSpace);
-  return kopecks === 0 ? grouped : `${grouped},${String(kopecks).padStart(2, "0")}`;
-}
-
-function moneyWithSign(amountMinor: number): string {
-  return `${moneyText(amountMinor)} ₽`;
-}
-
 export function formatCanonicalPrice(price: CanonicalPrice): string {
   const suffix = price.unit === null ? "" : `/${canonicalPriceUnitLabels[price.unit]}`;
   switch (price.type) {
     case "fixed":
-      return moneyWithSign(price.amountMinor!) + suffix;
+      return moneyText(price.amountMinor!, "price") + suffix;
     case "from":
-      return `от ${moneyWithSign(price.amountMinor!)}${suffix}`;
+      return `от ${moneyText(price.amountMinor!, "price")}${suffix}`;
     case "range":
-      return `${moneyText(price.amountMinor!)}–${moneyWithSign(price.maxAmountMinor!)}${suffix}`;
+      return `${moneyAmount(price.amountMinor!, "price")}–${moneyText(price.maxAmountMinor!, "price")}${suffix}`;
     case "free":
       return "Бесплатно";
     case "negotiable":

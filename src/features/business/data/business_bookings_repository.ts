@@ -10,6 +10,7 @@ import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import { isJsonObject } from "../../../core/api/json_readers.ts";
 import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
 import { russianDayMonth } from "../../../shared/domain/dates/russian_day_month.ts";
+import { moneyAmount, moneyText } from "../../../shared/domain/money_text.ts";
 import { StateError } from "../../../shared/domain/state_error.ts";
 
 export const accountChangedMessage = "Аккаунт изменился.";
@@ -144,12 +145,11 @@ export function bookingAmount(text: string): number | null {
 }
 
 const negotiable = "Цена по договорённости";
-const roubles = new Intl.NumberFormat("ru-RU", { maximumFractionDigits: 3, useGrouping: "always" });
 
 /** A rouble amount for display: "1 500 ₽" (a no-break space in the thousands), "123,45 ₽". */
 export function bookingMoney(amountMinor: number | null | undefined): string {
   if (amountMinor === null || amountMinor === undefined) return negotiable;
-  return `${roubles.format(amountMinor / 100)} ₽`;
+  return moneyText(amountMinor, "decimal");
 }
 
 /** "5 марта", with " 2024" when the date's year is not the current one. */
@@ -176,7 +176,7 @@ function formattedAmount(amountMinor: number, currency: unknown): string {
     );
   } catch {
     // Not a currency code the formatter knows: the number and the code as sent.
-    return `${roubles.format(amountMinor / 100)} ${currency}`;
+    return `${moneyAmount(amountMinor, "decimal")} ${currency}`;
   }
 }
 

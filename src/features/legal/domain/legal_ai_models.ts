@@ -3,6 +3,7 @@
 // versions. Replies are snake_case and read strictly: a required field that is missing or of
 // another type fails the record. The generated document alone is camelCase, with a few
 // snake_case aliases read only when the camelCase key is absent, and is always written camelCase.
+
 import { FormatError } from "../../../core/api/format_error.ts";
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import {
@@ -16,6 +17,7 @@ import {
   requireTruncatedInt,
 } from "../../../core/api/json_readers.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
+import { moneyText } from "../../../shared/domain/money_text.ts";
 
 export type LegalRiskLevel = "low" | "medium" | "high";
 export type LegalAiPendingRequestStatus = "pending" | "completed" | "failed";
@@ -250,9 +252,7 @@ export class LegalDocumentDefinition {
 
   /** Whole roubles (halves away from zero), without grouping: "124 ₽" for 12350. */
   get formattedPrice(): string {
-    const magnitude = Math.abs(this.priceMinor);
-    const roubles = Math.trunc(magnitude / 100) + (magnitude % 100 >= 50 ? 1 : 0);
-    return `${this.priceMinor < 0 && roubles > 0 ? "-" : ""}${roubles} ₽`;
+    return moneyText(this.priceMinor, "roundedWhole");
   }
 }
 

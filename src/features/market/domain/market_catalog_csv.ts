@@ -1,6 +1,7 @@
 // The seller's publications as a spreadsheet file that a Russian-locale spreadsheet opens as it
 // is: a byte order mark, ";" between cells, CRLF line ends, every cell quoted, decimal commas,
 // Russian labels for codes, and no cell that a spreadsheet would run as a formula.
+import { moneyAmount } from "../../../shared/domain/money_text.ts";
 
 /** What the export reads of one publication (the owner's own content items). */
 export interface CatalogCsvItem {
@@ -78,10 +79,7 @@ const label = (code: string | null | undefined) =>
 /** Kopecks as "1500,00": two decimals, a comma, no grouping. */
 function money(minor: number | null | undefined): string {
   if (minor === null || minor === undefined || !Number.isFinite(minor)) return "";
-  const kopecks = Math.round(minor);
-  const sign = kopecks < 0 ? "-" : "";
-  const absolute = Math.abs(kopecks);
-  return `${sign}${Math.floor(absolute / 100)},${String(absolute % 100).padStart(2, "0")}`;
+  return moneyAmount(Math.round(minor), "twoDecimals");
 }
 
 const formulaStart = /^[\s\uFEFF]*[=+@-]/;

@@ -2,26 +2,15 @@
 // and an order's status. Tariffs and orders are the server's maps as they came.
 
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
+import { moneyText } from "../../../shared/domain/money_text.ts";
 import { russianPlural } from "../../../shared/domain/plurals/russian_plural.ts";
 
 type Json = Record<string, unknown>;
 
-/** Whole roubles with digit groups of three split by an ordinary space ("1 500"). */
-function groupedRubles(roubles: number): string {
-  const digits = Math.abs(roubles).toString();
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, " ");
-  return roubles < 0 ? `-${grouped}` : grouped;
-}
-
-/** Kopecks as roubles: "1 500 ₽", "150,50 ₽". */
+/** Kopecks as the English currency text the cabinet has always shown: "₽1,500", "₽150.50". */
 export function promotionMoney(value: unknown): string {
   if (typeof value !== "number" || !Number.isFinite(value) || value < 0) return "Цена не указана";
-  const kopecks = Math.round(value);
-  const roubles = Math.floor(kopecks / 100);
-  const rest = kopecks % 100;
-  const amount =
-    rest === 0 ? groupedRubles(roubles) : `${groupedRubles(roubles)},${String(rest).padStart(2, "0")}`;
-  return `${amount} ₽`;
+  return moneyText(value, "promotion");
 }
 
 /** Hours as hours, or as days when they make whole days. */

@@ -1,9 +1,11 @@
 // The saved (hearted) marketplace resources: the flag of one resource with the user's unconfirmed
 // toggle, the saved list's items, counts and pages, one toggle on its way to the server, and the
 // account scope that keeps one account's saved items apart from another's.
+
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import type { AppSession } from "../../../core/auth/app_session.ts";
 import { privateNamespace } from "../../../core/privacy/private_data_cleanup.ts";
+import { moneyText } from "../../../shared/domain/money_text.ts";
 import {
   isJsonObject,
   type JsonObject,
@@ -120,13 +122,6 @@ const fixedPriceLabels: Readonly<Record<string, string>> = {
   onRequest: "Цена по запросу",
 };
 
-/** Whole roubles with their digits grouped in threes by an ordinary space: 1500 → "1 500". */
-function groupedRoubles(amountMinor: number): string {
-  const roubles = Math.trunc(amountMinor / 100);
-  const digits = String(Math.abs(roubles)).replace(/\B(?=(\d{3})+(?!\d))/g, " ");
-  return roubles < 0 ? `-${digits}` : digits;
-}
-
 /** The label of a preview's price; none without a fixed label or an amount. */
 export function savedPriceLabel(price: unknown): string | null {
   if (!isJsonObject(price)) return null;
@@ -134,7 +129,7 @@ export function savedPriceLabel(price: unknown): string | null {
   if (typeof type === "string" && Object.hasOwn(fixedPriceLabels, type)) return fixedPriceLabels[type]!;
   const amount = price.amountMinor;
   if (typeof amount !== "number" || !Number.isFinite(amount)) return null;
-  return `${type === "from" ? "от " : ""}${groupedRoubles(Math.trunc(amount))} ₽`;
+  return `${type === "from" ? "от " : ""}${moneyText(Math.trunc(amount), "groupedWhole")}`;
 }
 
 export class MarketplaceSavedPreview {

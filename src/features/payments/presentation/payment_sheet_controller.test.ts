@@ -137,12 +137,12 @@ const view = (sheet: PaymentSheetController<string>) =>
 describe("paying through the sheet", () => {
   it("reserves, charges, verifies and succeeds with the sound", async () => {
     const sheet = await opened();
-    expect(view(sheet)).toMatchObject({ heading: "Оплата услуги", buttonLabel: "Оплатить 199\u00a0₽" });
+    expect(view(sheet)).toMatchObject({ heading: "Оплата услуги", buttonLabel: "Оплатить 199 ₽" });
     await sheet.pay();
     expect(questions).toEqual([
       {
         title: "Действительно хотите оплатить?",
-        text: "Песня от ИИ · 199\u00a0₽",
+        text: "Песня от ИИ · 199 ₽",
         confirmLabel: "Подтвердить оплату",
       },
     ]);
@@ -158,7 +158,7 @@ describe("paying through the sheet", () => {
   it("names the publication in the question when a target title is given", async () => {
     const sheet = await opened({ targetTitle: "Велосипед" });
     await sheet.pay();
-    expect(questions[0]?.text).toBe("Песня от ИИ · 199\u00a0₽\nДля публикации «Велосипед»");
+    expect(questions[0]?.text).toBe("Песня от ИИ · 199 ₽\nДля публикации «Велосипед»");
   });
 
   it.each([
@@ -238,14 +238,14 @@ describe("paying through the sheet", () => {
     const sheet = await opened();
     expect(view(sheet)).toMatchObject({
       heading: "Недостаточно средств",
-      statusLine: "Не хватает 189\u00a0₽",
+      statusLine: "Не хватает 189 ₽",
       buttonLabel: "Пополнить баланс",
       action: "topup",
     });
     payments.balance = 30_000;
     await sheet.topup();
     expect(events).toEqual(["wallet"]);
-    expect(view(sheet)).toMatchObject({ heading: "Оплата услуги", statusLine: "На балансе 300\u00a0₽" });
+    expect(view(sheet)).toMatchObject({ heading: "Оплата услуги", statusLine: "На балансе 300 ₽" });
   });
 
   it("reloads on a changed price and reserves the new one with the same attempt id", async () => {
@@ -257,7 +257,7 @@ describe("paying through the sheet", () => {
       message: "Цена изменилась.",
     });
     await sheet.pay();
-    expect(view(sheet)).toMatchObject({ buttonLabel: "Оплатить 249\u00a0₽", notice: "Цена изменилась." });
+    expect(view(sheet)).toMatchObject({ buttonLabel: "Оплатить 249 ₽", notice: "Цена изменилась." });
     await sheet.pay();
     expect(payments.reserves).toEqual([
       { price: 19_900, attemptId: "attempt-1" },
@@ -278,7 +278,7 @@ describe("paying through the sheet", () => {
     expect(view(sheet)).toMatchObject({
       notice: "Недостаточно средств",
       buttonLabel: "Пополнить баланс",
-      statusLine: "Не хватает 198\u00a0₽",
+      statusLine: "Не хватает 198 ₽",
     });
   });
 
@@ -357,7 +357,7 @@ describe("paying through the sheet", () => {
     await sheet.pay();
     expect(view(sheet)).toMatchObject({
       notice: "Оплата истекла. Подтвердите её снова.",
-      buttonLabel: "Оплатить 199\u00a0₽",
+      buttonLabel: "Оплатить 199 ₽",
     });
     expect(sheet.state).toMatchObject({ purchase: null, chargePending: false, attemptId: "attempt-2" });
     chargeStep = async (id) => {

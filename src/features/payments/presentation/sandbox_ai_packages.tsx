@@ -1,9 +1,11 @@
 // The shared stock of AI answers (legal assistant and mechanic): the bar that shows what is left
 // and the sheet that sells packages through the service payment sheet, with the package's
 // activation as the charge step.
+
 import { useEffect, useRef, useState } from "react";
 import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { useContainer, useWatch } from "../../../platform/providers/index.ts";
+import { moneyText } from "../../../shared/domain/money_text.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import {
   type ModalSheetContext,
@@ -21,14 +23,13 @@ import { showSandboxPayment } from "./sandbox_payment_sheet.tsx";
 
 /** A package's price: whole roubles without decimals, else two decimals with a point. */
 export function aiPackagePrice(amountMinor: number): string {
-  const roubles = amountMinor % 100 === 0 ? String(amountMinor / 100) : (amountMinor / 100).toFixed(2);
-  return `${roubles} ₽`;
+  return moneyText(amountMinor, "packagePrice");
 }
 
 /** The price of one answer with two decimals and a comma; null without a positive count. */
 export function aiAnswerPrice(amountMinor: number, answers: number | null): string | null {
   if (answers === null || answers <= 0) return null;
-  return `${(amountMinor / 100 / answers).toFixed(2).replace(".", ",")} ₽ за ответ`;
+  return `${moneyText(amountMinor / answers, "twoDecimals")} за ответ`;
 }
 
 export function aiCreditsBarText(remaining: number): string {

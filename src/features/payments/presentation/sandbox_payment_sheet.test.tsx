@@ -133,6 +133,6 @@ it("shows itself again as soon as the wallet page closes, while it reloads the b
   expect(button()).toHaveProperty("disabled", true);
 
   act(() => release(new SandboxWallet(45_000, true, 100, 1_000_000, [], [], true, null, [])));
-  await waitFor(() => expect(button().textContent).toBe("Оплатить 99\u00a0₽"));
-  expect(screen.getByTestId("payment-sheet-status").textContent).toBe("На балансе 450\u00a0₽");
+  await waitFor(() => expect(button().textContent).toBe("Оплатить 99 ₽"));
+  expect(screen.getByTestId("payment-sheet-status").textContent).toBe("На балансе 450 ₽");
 });

@@ -59,7 +59,7 @@ async function openWallet(options: { offline?: boolean } = {}) {
   router.start();
   renderRouter(container, router);
   if (network.up)
-    await waitFor(() => expect(screen.getByTestId("wallet-balance-amount").textContent).toBe("450\u00a0₽"));
+    await waitFor(() => expect(screen.getByTestId("wallet-balance-amount").textContent).toBe("450 ₽"));
   return { container, session, loads, network };
 }
 
@@ -68,7 +68,7 @@ it("keeps the last wallet beside the error when a reload of the same account fai
   loads.clear();
   act(() => container.invalidate(sandboxWalletProvider));
   await waitFor(() => screen.getByTestId("wallet-stale"));
-  expect(screen.getByTestId("wallet-balance-amount").textContent).toBe("450\u00a0₽");
+  expect(screen.getByTestId("wallet-balance-amount").textContent).toBe("450 ₽");
 });
 
 it("shows none of the account signed in before when the new account's wallet fails to load", async () => {
@@ -85,6 +85,6 @@ it("opened offline, shows the wallet after one «Повторить» once the n
   const error = await screen.findByTestId("wallet-access-error");
   network.up = true;
   fireEvent.click(error.querySelector("button") as HTMLButtonElement);
-  await waitFor(() => expect(screen.getByTestId("wallet-balance-amount").textContent).toBe("450\u00a0₽"));
+  await waitFor(() => expect(screen.getByTestId("wallet-balance-amount").textContent).toBe("450 ₽"));
   expect(screen.queryByTestId("wallet-load-error")).toBeNull();
 });

@@ -405,14 +405,14 @@ describe("the history", () => {
     [
       "a paid top-up",
       walletActivities(makeWallet({ orders: [order("a", true)] }))[0],
-      "+ 300\u00a0₽",
+      "+ 300 ₽",
       "Зачислено",
       true,
     ],
     [
       "an unpaid top-up",
       walletActivities(makeWallet({ orders: [order("a", false)] }))[0],
-      "300\u00a0₽",
+      "300 ₽",
       "Ожидает оплаты или подтверждения",
       false,
     ],
@@ -421,9 +421,9 @@ describe("the history", () => {
   });
 
   it.each([
-    ["charged", "\u2212 199\u00a0₽", "Списано"],
-    ["released", "199\u00a0₽", "Возвращено / резерв снят"],
-    ["reserved", "199\u00a0₽", "Зарезервировано"],
+    ["charged", "\u2212 199 ₽", "Списано"],
+    ["released", "199 ₽", "Возвращено / резерв снят"],
+    ["reserved", "199 ₽", "Зарезервировано"],
   ])("writes a %s purchase", (status, amountText, statusText) => {
     const w = new SandboxWallet(0, true, 100, 1, [], [purchase("p", status, 0)], true, null, []);
     expect(walletActivities(w)[0]).toMatchObject({ amountText, statusText });
@@ -435,7 +435,7 @@ describe("the history", () => {
     ["pending", "Средства зарезервированы для возврата"],
   ])("writes a %s refund", (status, statusText) => {
     const w = new SandboxWallet(0, true, 100, 1, [], [], true, null, [refund("r", "a", status, 0)]);
-    expect(walletActivities(w)[0]).toMatchObject({ amountText: "\u2212 300\u00a0₽", statusText });
+    expect(walletActivities(w)[0]).toMatchObject({ amountText: "\u2212 300 ₽", statusText });
   });
 
   it.each([

@@ -8,6 +8,7 @@ import {
   type CanonicalPriceUnit,
   rublesTextToMinor,
 } from "../../domain/canonical_price.ts";
+import { groupThousands } from "../../domain/money_text.ts";
 
 export interface FieldEdit {
   text: string;
@@ -17,10 +18,8 @@ export interface FieldEdit {
 const MAX_DIGITS = 13;
 const NBSP = "\u00a0";
 
-/** Digits grouped by three from the right with no-break spaces; leading zeros stay. */
-function groupRoubleDigits(digits: string): string {
-  return digits.replace(/(?<=\d)(?=(\d{3})+$)/g, NBSP);
-}
+/** Digits grouped by three from the right with no-break spaces, as a price card writes them. */
+const groupRoubleDigits = (digits: string) => groupThousands(digits, NBSP);
 
 /**
  * One edit of an amount field: only digits, at most 13, grouped; the caret stays after the same

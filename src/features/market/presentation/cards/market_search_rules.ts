@@ -5,6 +5,7 @@
 import { FormatError } from "../../../../core/api/format_error.ts";
 import type { TextMeasurer } from "../../../../platform/layout/text_measure.ts";
 import { rublesTextToMinor } from "../../../../shared/domain/canonical_price.ts";
+import { moneyAmount, moneyText } from "../../../../shared/domain/money_text.ts";
 import type { MarketplaceSearchHistoryEntry } from "../../data/search/marketplace_search_history_store.ts";
 import type { MarketplaceMapResourceType, MarketplaceMapViewport } from "../../domain/marketplace_map.ts";
 import type { MarketplaceResourceType } from "../../domain/marketplace_resource_key.ts";
@@ -96,14 +97,12 @@ export interface AppliedSearchFilter {
   readonly without: MarketplaceSearchRequest;
 }
 
-const wholeRubles = (minor: number) => String(Math.trunc(minor / 100));
-
 /** The price chip: "От 1500 ₽", "До 2500 ₽" or "1000 ₽–2500 ₽". */
 export function priceFilterLabel(request: MarketplaceSearchRequest): string {
   const { minPriceMinor: min, maxPriceMinor: max } = request;
-  if (min !== null && max !== null) return `${wholeRubles(min)} ₽–${wholeRubles(max)} ₽`;
-  if (min !== null) return `От ${wholeRubles(min)} ₽`;
-  return `До ${wholeRubles(max ?? 0)} ₽`;
+  if (min !== null && max !== null) return `${moneyText(min, "plainWhole")}–${moneyText(max, "plainWhole")}`;
+  if (min !== null) return `От ${moneyText(min, "plainWhole")}`;
+  return `До ${moneyText(max ?? 0, "plainWhole")}`;
 }
 
 /** Kilometres rounded half away from zero. */
@@ -396,7 +395,8 @@ export const SEARCH_RADIUS_CHOICES: readonly { label: string; meters: number | n
 export const PRICE_ORDER_ERROR = "Цена «от» выше цены «до».";
 
 /** The field text of a price bound: whole roubles, kopecks dropped; empty for none. */
-export const priceFieldText = (minor: number | null) => (minor === null ? "" : wholeRubles(minor));
+export const priceFieldText = (minor: number | null) =>
+  minor === null ? "" : moneyAmount(minor, "plainWhole");
 
 export function searchDomain(mode: MarketplaceSearchMode): MarketplaceDomain | null {
   return mode === "all" ? null : mode;
