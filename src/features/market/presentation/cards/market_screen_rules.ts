@@ -3,6 +3,7 @@
 // and the listing grid.
 
 import type { AppLocation } from "../../../../shared/domain/app_location.ts";
+import { moneyAmount } from "../../../../shared/domain/money_text.ts";
 import { russianPlural } from "../../../../shared/domain/plurals/russian_plural.ts";
 import {
   MarketBusinessesQuery,
@@ -426,7 +427,7 @@ export function rublesToMinor(text: string): number | null {
 
 /** A bound in kopecks as the whole roubles a price field shows (kopecks dropped). */
 export function minorToRubles(minor: number | null): string {
-  return minor === null ? "" : String(Math.trunc(minor / 100));
+  return minor === null ? "" : moneyAmount(minor, "plainWhole");
 }
 
 export interface FilterSelection {
