@@ -3,7 +3,6 @@
 // versions. Replies are snake_case and read strictly: a required field that is missing or of
 // another type fails the record. The generated document alone is camelCase, with a few
 // snake_case aliases read only when the camelCase key is absent, and is always written camelCase.
-
 import { FormatError } from "../../../core/api/format_error.ts";
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import {

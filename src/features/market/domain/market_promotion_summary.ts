@@ -1,13 +1,12 @@
 // The texts the seller cabinet shows for promotion tariffs and orders: prices, durations, periods
 // and an order's status. Tariffs and orders are the server's maps as they came.
-
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import { moneyText } from "../../../shared/domain/money_text.ts";
 import { russianPlural } from "../../../shared/domain/plurals/russian_plural.ts";
 
 type Json = Record<string, unknown>;
 
-/** Kopecks as the English currency text the cabinet has always shown: "₽1,500", "₽150.50". */
+/** Kopecks in the currency form of the default formatting locale, English: "₽1,500", "₽150.50". */
 export function promotionMoney(value: unknown): string {
   if (typeof value !== "number" || !Number.isFinite(value) || value < 0) return "Цена не указана";
   return moneyText(value, "promotion");

@@ -1,7 +1,6 @@
 // The saved (hearted) marketplace resources: the flag of one resource with the user's unconfirmed
 // toggle, the saved list's items, counts and pages, one toggle on its way to the server, and the
 // account scope that keeps one account's saved items apart from another's.
-
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import type { AppSession } from "../../../core/auth/app_session.ts";
 import { privateNamespace } from "../../../core/privacy/private_data_cleanup.ts";

@@ -1,7 +1,6 @@
 // The shared stock of AI answers (legal assistant and mechanic): the bar that shows what is left
 // and the sheet that sells packages through the service payment sheet, with the package's
 // activation as the charge step.
-
 import { useEffect, useRef, useState } from "react";
 import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { useContainer, useWatch } from "../../../platform/providers/index.ts";

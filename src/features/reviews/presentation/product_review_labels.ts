@@ -1,6 +1,5 @@
 // The texts every review view shares: a failure's text, the labels of statuses and outcomes, the
 // rating, the count of ratings and the date of a review.
-
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
 import { russianPlural } from "../../../shared/domain/plurals/russian_plural.ts";

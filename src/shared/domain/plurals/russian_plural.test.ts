@@ -14,13 +14,16 @@ describe("russianPlural", () => {
     ["21 takes the one-form again", 21, "час"],
     ["22 takes the few-form again", 22, "часа"],
     ["111 takes the many-form by its last two digits", 111, "часов"],
-    ["a negative count reads as its magnitude, as the market's results count takes |n|", -1, "час"],
+    ["a negative count reads as its magnitude, as the market's results count takes |n|: -1 as 1", -1, "час"],
     ["-12 reads as 12", -12, "часов"],
     ["a fraction takes the many-form, the 'anything else' of every count rule", 1.5, "часов"],
     ["2.5 is a fraction too, not a few-form count", 2.5, "часов"],
-  ])("%s", (_, count, form) => {
-    expect(russianPlural(count, ...hours)).toBe(form);
-  });
+  ])(
+    "the market's results, the Today events map, reviews, promotion terms and the retry wait: %s",
+    (_, count, form) => {
+      expect(russianPlural(count, ...hours)).toBe(form);
+    },
+  );
 
   it.each([
     ["0 takes the many-form", 0, "записей"],

@@ -2,7 +2,6 @@
 // cabinet, the owner's businesses): a header with a back button, filter chips, a status pill,
 // action buttons and their row, and the count line of a header. Colours come from the active
 // theme's scheme, so the views follow the surface they stand on.
-
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { useIsDark } from "../../../core/theme/theme_scope.tsx";
 import { useRouter } from "../../../platform/router/index.ts";

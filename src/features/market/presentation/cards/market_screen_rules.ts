@@ -1,7 +1,6 @@
 // The Market tab's pure choices: its state and the three catalogue queries built from it, the
 // segment and filter rules, the filter badge, the result texts, and the geometry of the header
 // and the listing grid.
-
 import type { AppLocation } from "../../../../shared/domain/app_location.ts";
 import { moneyAmount } from "../../../../shared/domain/money_text.ts";
 import { russianPlural } from "../../../../shared/domain/plurals/russian_plural.ts";

@@ -1,7 +1,6 @@
 // The marketplace map view's pure choices: the start camera and the fit to the scope, the marker
 // looks (colour, icon, count, gradient, spoken labels), the location line of a marker, which
 // marker is selected, the path a marker opens, and which input changes search again.
-
 import type { MapBounds, MapCamera, MapPadding } from "../../../../platform/map/index.ts";
 import { formatCanonicalPrice } from "../../../../shared/domain/canonical_price.ts";
 import { russianPlural } from "../../../../shared/domain/plurals/russian_plural.ts";
