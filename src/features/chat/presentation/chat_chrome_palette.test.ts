@@ -2,7 +2,8 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { AppTheme } from "../../../core/theme/app_theme.ts";
-import { type Color, colorCss, WHITE, withAlpha } from "../../../core/theme/color.ts";
+import { colorCss, WHITE, withAlpha } from "../../../core/theme/color.ts";
+import { contrastRatio } from "../../../core/theme/color_test_support.ts";
 import {
   ChatChromePalette,
   chatAccent,
@@ -10,20 +11,6 @@ import {
   chatChromeTheme,
   chatMutedText,
 } from "./chat_chrome_palette.ts";
-
-/** The WCAG relative luminance of an opaque colour. */
-function luminance(color: Color): number {
-  const [r, g, b] = [16, 8, 0].map((shift) => {
-    const c = ((color >>> shift) & 0xff) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-}
-
-const contrast = (a: Color, b: Color) => {
-  const [dark, bright] = [luminance(a), luminance(b)].sort((x, y) => x - y);
-  return (bright! + 0.05) / (dark! + 0.05);
-};
 
 type Key = keyof ChatChromePalette;
 
@@ -78,7 +65,7 @@ describe("the chat palette", () => {
     ),
   )("%s: %s on %s stands out at %d:1 or more", (brightness, text, ground, minimum) => {
     const set = ChatChromePalette.forBrightness(brightness);
-    expect(contrast(set[text as Key], set[ground as Key])).toBeGreaterThanOrEqual(minimum);
+    expect(contrastRatio(set[text as Key], set[ground as Key])).toBeGreaterThanOrEqual(minimum);
   });
 
   it.each([
