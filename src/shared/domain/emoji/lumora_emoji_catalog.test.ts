@@ -1,22 +1,10 @@
-import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { isPublicAsset } from "../public_asset_test_support.ts";
 import { LumoraEmojiCatalog, LumoraEmojiPictures, labelFromSlug, tokenOf } from "./lumora_emoji_catalog.ts";
-
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-/** Whether `assetPath` names a PNG picture in the app's public folder. */
-function isPublicPng(assetPath: string): boolean {
-  try {
-    const bytes = readFileSync(new URL(`../../../../public/${assetPath}`, import.meta.url));
-    return PNG_SIGNATURE.every((byte, index) => bytes[index] === byte);
-  } catch {
-    return false;
-  }
-}
 
 describe("the emoji catalogue", () => {
   it("finds every emoji's picture in the public folder", () => {
-    const missing = LumoraEmojiCatalog.emojis.filter((e) => !isPublicPng(e.assetPath)).map((e) => e.id);
+    const missing = LumoraEmojiCatalog.emojis.filter((e) => !isPublicAsset(e.assetPath)).map((e) => e.id);
     expect(missing).toEqual([]);
   });
 

@@ -1,22 +1,10 @@
-import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { isPublicAsset } from "../public_asset_test_support.ts";
 import { LumoraStickerCatalog } from "./lumora_sticker_catalog.ts";
-
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-/** Whether `assetPath` names a PNG picture in the app's public folder. */
-function isPublicPng(assetPath: string): boolean {
-  try {
-    const bytes = readFileSync(new URL(`../../../../public/${assetPath}`, import.meta.url));
-    return PNG_SIGNATURE.every((byte, index) => bytes[index] === byte);
-  } catch {
-    return false;
-  }
-}
 
 describe("the sticker catalogue", () => {
   it("finds every sticker's picture in the public folder", () => {
-    const missing = LumoraStickerCatalog.stickers.filter((s) => !isPublicPng(s.assetPath)).map((s) => s.id);
+    const missing = LumoraStickerCatalog.stickers.filter((s) => !isPublicAsset(s.assetPath)).map((s) => s.id);
     expect(missing).toEqual([]);
   });
 
