@@ -243,9 +243,12 @@ describe("the public profile stream", () => {
     const w = await open();
     const namespace = namespaceOf(w)!;
     const fresh = await cacheOf(w).refreshPublic(namespace, olga.publicId);
+    const refresh = vi.spyOn(cacheOf(w), "refreshPublic");
     const equal = publicStates(w, olga.publicId);
-    await vi.waitFor(() => expect(w.sent("/v1/users/")).toHaveLength(2));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledOnce());
+    // The refresh has come back with a copy equal to the cached one, which it would have published by now.
+    await refresh.mock.results[0]!.value;
+    expect(w.sent("/v1/users/")).toHaveLength(2);
     expect(equal.filter((state) => state.kind === "data")).toHaveLength(1);
     await cacheOf(w).storePublic(
       namespace,
