@@ -65,8 +65,18 @@ describe("the settlement chooser", () => {
       const tops: number[] = [(await card.boundingBox())!.y];
       await search.click();
       for (const typed of ["Е", "Ей", "Ейс", "Ейскк"]) {
+        // A name of two letters or more goes to the server: the card is measured once its answer
+        // is on screen; a single letter filters the list at once.
+        const answered =
+          typed.length < 2
+            ? null
+            : page.waitForResponse((response) => {
+                const url = new URL(response.url());
+                return url.pathname === "/v2/locations/search" && url.searchParams.get("q") === typed;
+              });
         await search.fill(typed);
-        await page.waitForTimeout(350);
+        await answered;
+        await settled(page);
         tops.push((await card.boundingBox())!.y);
       }
       await page.getByText("Ничего не найдено").waitFor();

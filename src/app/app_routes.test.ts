@@ -32,11 +32,39 @@ function screenAt(location: string, session?: AppSession, extra?: unknown): stri
   return node.props.name ?? (node.type as { name?: string }).name ?? "";
 }
 
+/** A location on `pattern`, each ":name" filled with a value no literal route uses. */
+const sampleLocation = (pattern: string) =>
+  pattern.replace(/:[A-Za-z]+/g, (name) => `sample-${name.slice(1)}`);
+
+/** The view a built page shows, with whether its code has arrived (true for a screen that came with the app). */
+function shownView(built: ReactNode): { name: string; isLoaded: boolean } {
+  let node = built as { type: unknown; props: { children?: unknown } };
+  if (node.type === AccountOnlyPage) node = node.props.children as typeof node;
+  const type = node.type as { name?: string; isLoaded?: boolean };
+  return { name: type.name ?? "", isLoaded: type.isLoaded ?? true };
+}
+
 describe("route table", () => {
-  it("holds 83 routes with unique paths", () => {
-    const { routes } = routerWith();
-    expect(routes).toHaveLength(83);
-    expect(new Set(routes.map((r: RouteDefinition<ReactNode>) => r.path)).size).toBe(83);
+  it("shadows no route by an earlier one: each route's own path, its parameters filled, reaches it", () => {
+    const { routes, router } = routerWith();
+    const shadowed = routes.flatMap((route: RouteDefinition<ReactNode>) => {
+      const reached = router.match(sampleLocation(route.path)).route;
+      return reached === route ? [] : [`${route.path} is taken by ${reached?.path ?? "nothing"}`];
+    });
+    expect(shadowed).toEqual([]);
+  });
+
+  it("every route's preload brings the code of the screen it builds", async () => {
+    const { routes } = routerWith(new AppSession({ isReady: true }));
+    const missing: string[] = [];
+    for (const route of routes) {
+      await route.preload?.();
+      const { router } = routerWith(new AppSession({ isReady: true }));
+      router.go(sampleLocation(route.path));
+      const view = shownView(router.build(router.top!));
+      if (view.isLoaded === false) missing.push(`${route.path}: ${view.name}`);
+    }
+    expect(missing).toEqual([]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { type RunningStandIn, startStandIn } from "../../../test/stand_in.ts";
 import {
   ApiAbortError,
@@ -246,7 +246,11 @@ describe("uploads", () => {
       path: "/uploads/test/b.bin",
       remaining: 1,
     });
-    const abort = new Promise((resolve) => setTimeout(resolve, 50));
+    // The abort comes while the upload is at the server, its delay just taken.
+    const abort = vi.waitFor(
+      async () => expect(((await server.control("/__test/faults")) as { faults: [] }).faults).toEqual([]),
+      { interval: 5 },
+    );
     await expect(
       client.putBytes(`${server.url}/uploads/test/b.bin`, new Uint8Array(10), {}, { abortTrigger: abort }),
     ).rejects.toBeInstanceOf(ApiAbortError);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { type RunningStandIn, startStandIn } from "../../../test/stand_in.ts";
 import { ManualAppLifecycle } from "../../platform/lifecycle/app_lifecycle.ts";
 import { memoryPreferenceStore, type PreferenceStore } from "../../platform/preferences/preferences.ts";
@@ -434,17 +434,23 @@ describe("following the sign-in", () => {
     const { memory } = await storedSession();
     const w = await world({ memory });
     const before = await w.refreshCount();
+    // A refresh is sent only by a restore, so a resume that starts none can send nothing later.
+    const resumes = vi.spyOn(w.manager(), "refreshAfterResume");
+    const restores = vi.spyOn(w.manager(), "restore");
+    const calls = () => [resumes.mock.calls.length, restores.mock.calls.length];
     w.lifecycle.set("hidden");
     w.lifecycle.set("resumed");
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(calls()).toEqual([1, 0]);
     expect(await w.refreshCount()).toBe(before);
+    // Inactive alone is no return from the background, even once the token has gone stale.
     w.lifecycle.set("inactive");
     w.advance(880_000);
     w.lifecycle.set("resumed");
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(calls()).toEqual([1, 0]);
     expect(await w.refreshCount()).toBe(before);
     w.lifecycle.set("paused");
     w.lifecycle.set("resumed");
+    expect(calls()).toEqual([2, 1]);
     await until(() => w.manager().hasFreshAccessToken);
     expect(await w.refreshCount()).toBe(before + 1);
   });

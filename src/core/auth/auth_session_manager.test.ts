@@ -29,7 +29,14 @@ interface Extras {
   /** Bearer tokens the "/v1/test/whoami" path rejects, with the error code to send. */
   reject: Map<string, string>;
   whoamiCalls: string[];
-  qrDelayMs: number;
+  /** Requests to these paths wait, once they have arrived, until the test lets them go on. */
+  held: Map<string, { arrived: () => void; release: Promise<void> }>;
+}
+
+/** A request held at the stand-in: `arrived` settles once it is there, `release` lets it go on. */
+interface HeldRequest {
+  arrived: Promise<void>;
+  release: () => void;
 }
 
 /** The QR consumption goes to a test path, so these tests never collide with the real QR paths. */
@@ -48,8 +55,16 @@ class TestAuthApi extends AuthApi {
 }
 
 async function world(options: { accessTtl?: number } = {}) {
-  const extras: Extras = { reject: new Map(), whoamiCalls: [], qrDelayMs: 0 };
+  const extras: Extras = { reject: new Map(), whoamiCalls: [], held: new Map() };
   server = await startStandIn({ accessTokenTtlSeconds: options.accessTtl ?? 900 }, (app, standIn) => {
+    app.addHook("onRequest", async (request: FastifyRequest) => {
+      const path = request.url.split("?")[0] ?? "";
+      const held = extras.held.get(path);
+      if (!held) return;
+      extras.held.delete(path);
+      held.arrived();
+      await held.release;
+    });
     app.get("/v1/test/whoami", async (request: FastifyRequest, reply: FastifyReply) => {
       const token = bearerToken(request) ?? "";
       extras.whoamiCalls.push(token);
@@ -59,7 +74,6 @@ async function world(options: { accessTtl?: number } = {}) {
       return grant ? { userId: grant.userId } : reply;
     });
     app.post("/v1/test/qr-consume", async () => {
-      await new Promise((resolve) => setTimeout(resolve, extras.qrDelayMs));
       const { findOrCreateUserByPhone } = await import("../../../server/auth_store.ts");
       const { user } = findOrCreateUserByPhone(standIn.context, "+79990000077");
       return issueSession(standIn.context, user.id, { id: DEVICE, name: "Лумора", platform: "android" });
@@ -91,6 +105,14 @@ async function world(options: { accessTtl?: number } = {}) {
     restart: make,
     advance(ms: number) {
       offsetMs += ms;
+    },
+    /** Holds the next request to `path` at the stand-in. */
+    hold(path: string): HeldRequest {
+      let arrived!: () => void;
+      let release!: () => void;
+      const arrival = new Promise<void>((resolve) => (arrived = resolve));
+      extras.held.set(path, { arrived, release: new Promise<void>((resolve) => (release = resolve)) });
+      return { arrived: arrival, release };
     },
     /** A session signed in on the server earlier and stored here. */
     async signedInEarlier(phone = "+79990000001") {
@@ -291,15 +313,11 @@ describe("restoring a stored session", () => {
   it("clear() while a refresh is under way: the late reply is neither accepted nor stored", async () => {
     const w = await world();
     await w.signedInEarlier();
-    await w.server.control("/__test/faults", {
-      kind: "delay",
-      delayMs: 200,
-      path: "/v1/auth/sessions/refresh",
-      remaining: 1,
-    });
+    const refresh = w.hold("/v1/auth/sessions/refresh");
     const restoring = w.manager.restore();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await refresh.arrived;
     await w.manager.clear();
+    refresh.release();
     await restoring;
     expect([w.manager.status, w.memory.values.has(SESSION_KEY)]).toEqual(["unauthenticated", false]);
   });
@@ -425,11 +443,12 @@ describe("signing out and superseded sign-ins", () => {
     const w = await world();
     await w.signedInEarlier();
     const before = w.memory.values.get(SESSION_KEY);
-    w.extras.qrDelayMs = 150;
+    const consume = w.hold("/v1/test/qr-consume");
     const flow = w.manager.generation;
     const consuming = w.manager.consumeQr({} as QrLoginRequest, flow).catch((e: unknown) => e);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await consume.arrived;
     w.manager.cancelPendingQrLogin(flow);
+    consume.release();
     expect(await consuming).toMatchObject({ statusCode: 409, error: "auth_flow_superseded" });
     expect(w.memory.values.get(SESSION_KEY)).toBe(before);
     const state = (await w.server.control("/__test/auth/state")) as { sessions: { ended: string | null }[] };

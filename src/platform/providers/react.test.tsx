@@ -53,13 +53,20 @@ function Reader() {
   return <p>{useWatch(resource)}</p>;
 }
 
-it("a scope's own container is disposed when the scope unmounts", async () => {
-  const view = render(
-    <ProviderScope>
-      <Reader />
-    </ProviderScope>,
-  );
-  view.unmount();
-  await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(disposed).toHaveBeenCalledOnce();
+it("a scope's own container is disposed a task after the scope unmounts, once", () => {
+  vi.useFakeTimers();
+  try {
+    const view = render(
+      <ProviderScope>
+        <Reader />
+      </ProviderScope>,
+    );
+    view.unmount();
+    // Not in the unmount's own task: a remount there keeps the container.
+    expect(disposed).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(disposed).toHaveBeenCalledOnce();
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AppGeoPoint, AppLocation, AppLocationStatus, AppLocations } from "./app_location.ts";
+import { isPublicAsset } from "./public_asset_test_support.ts";
 
 const decode = (json: Record<string, unknown>) => AppLocation.fromJson(json);
 
@@ -149,8 +150,8 @@ describe("the stored snapshot form", () => {
 describe("the built-in settlements", () => {
   const all = AppLocations.all;
 
-  it("are 45, starting with Ейск whose flag keeps the older stem", () => {
-    expect(all).toHaveLength(45);
+  it("start with Ейск whose flag keeps the older stem, and every flag is shipped", () => {
+    expect(all.filter((l) => !isPublicAsset(l.flagAsset)).map((l) => l.slug)).toEqual([]);
     expect(all[0]).toMatchObject({
       name: "Ейск",
       locationId: "yeysk",
@@ -162,8 +163,8 @@ describe("the built-in settlements", () => {
   });
 
   it("are active settlements of the region with distinct keys and valid centres", () => {
-    expect(new Set(all.map((l) => l.locationId)).size).toBe(45);
-    expect(new Set(all.map((l) => l.id)).size).toBe(45);
+    expect(new Set(all.map((l) => l.locationId)).size).toBe(all.length);
+    expect(new Set(all.map((l) => l.id)).size).toBe(all.length);
     for (const location of all) {
       expect(location).toMatchObject({ type: "settlement", status: "active", region: "Краснодарский край" });
       expect(location.centroid?.isValid).toBe(true);

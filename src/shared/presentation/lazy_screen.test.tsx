@@ -107,6 +107,17 @@ describe("lazyScreen", () => {
     expect(failing).toHaveBeenCalledTimes(2);
   });
 
+  it("counts a module without the named screen as a chunk that failed", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const Screen = lazyScreen(async () => ({ Counter: undefined as unknown as typeof Counter }), "Counter");
+    await Screen.preload();
+    expect(Screen.isLoaded).toBe(false);
+    await act(async () => {
+      render(<Screen label="gone" />);
+    });
+    expect(screen.getByTestId("screen-load-error").textContent).toContain("Не удалось открыть экран");
+  });
+
   it("lets the screen's own errors reach the boundary above", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const Screen = lazyScreen(async () => ({ Broken }), "Broken");

@@ -80,7 +80,12 @@ export function lazyScreen<M, K extends keyof M & string>(
   Loading: ComponentType = ScreenLoading,
 ): LazyScreen<PropsOf<M[K]>> {
   type P = PropsOf<M[K]>;
-  const chunk = new ScreenChunk<P>(name, () => load().then((module) => module[name] as ComponentType<P>));
+  const chunk = new ScreenChunk<P>(name, async () => {
+    const view = (await load())[name];
+    // A module that arrived without the screen (renamed, or moved away) fails like one that did not come.
+    if (view === undefined || view === null) throw new TypeError(`The module has no screen ${name}`);
+    return view as ComponentType<P>;
+  });
   const screen = ((props: P) => (
     <LazyScreenHost chunk={chunk} screen={props} loading={Loading} />
   )) as LazyScreen<P>;

@@ -12,6 +12,17 @@ function copy(fields: Record<string, unknown>): ChatMessage {
   return ChatMessage.fromJson({ threadId: "t", createdAt: "2025-05-01T09:00:00Z", ...fields });
 }
 
+/**
+ * The merge of `held` and `arriving`, checked to be settled: the same arrival merged in again,
+ * or the merge met again, changes nothing.
+ */
+function reconciled(held: ChatMessage, arriving: ChatMessage): ChatMessage {
+  const merged = reconcileChatMessage(held, arriving);
+  expect(reconcileChatMessage(merged, arriving).toJson()).toEqual(merged.toJson());
+  expect(reconcileChatMessage(merged, merged).toJson()).toEqual(merged.toJson());
+  return merged;
+}
+
 const optimistic = copy({
   id: "local-C",
   clientMessageId: "C",
@@ -44,16 +55,21 @@ describe("reconcileChatMessage", () => {
     }
   });
 
+  // With a server copy in the pair the further status wins, in either order; between two local
+  // copies the outbox's latest word does, so the order matters there.
   it.each([
-    ["read", 7, "sent", 7, "read"],
-    ["failed", 0, "sent", 7, "sent"],
-    ["sent", 7, "failed", 0, "sent"],
-    ["queued", 0, "sending", 0, "sending"],
-    ["sending", 0, "queued", 0, "queued"],
-    ["delivered", 7, "delivered", 7, "delivered"],
+    ["read", 7, "sent", 7, "read", "either order"],
+    ["delivered", 7, "sent", 7, "delivered", "either order"],
+    ["failed", 0, "sent", 7, "sent", "either order"],
+    ["sent", 7, "failed", 0, "sent", "either order"],
+    ["delivered", 7, "delivered", 7, "delivered", "either order"],
+    ["terminal", 0, "delivered", 7, "delivered", "either order"],
+    ["queued", 0, "sending", 0, "sending", "the later arrival wins between local copies"],
+    ["sending", 0, "queued", 0, "queued", "the later arrival wins between local copies"],
+    ["sent", 0, "failed", 0, "failed", "the later arrival wins between local copies"],
   ])(
-    "held %s (seq %d) and arriving %s (seq %d) give %s",
-    (heldStatus, heldSeq, arrivingStatus, arrivingSeq, expected) => {
+    "held %s (seq %d) and arriving %s (seq %d) give %s: %s",
+    (heldStatus, heldSeq, arrivingStatus, arrivingSeq, expected, order) => {
       const held = copy({
         id: "m",
         clientMessageId: "C",
@@ -66,7 +82,9 @@ describe("reconcileChatMessage", () => {
         serverSequence: arrivingSeq,
         deliveryStatus: arrivingStatus,
       });
-      expect(reconcileChatMessage(held, arriving).deliveryStatus).toBe(expected);
+      expect(reconciled(held, arriving).deliveryStatus).toBe(expected);
+      const swapped = reconciled(arriving, held).deliveryStatus;
+      expect(swapped).toBe(order === "either order" ? expected : heldStatus);
     },
   );
 
@@ -82,24 +100,34 @@ describe("reconcileChatMessage", () => {
       [deleted, newer],
       [newer, deleted],
     ] as const) {
-      const merged = reconcileChatMessage(held, arriving);
+      const merged = reconciled(held, arriving);
       expect(merged.isDeleted).toBe(true);
       expect(merged.body).toBe("");
     }
   });
 
+  // The later edit gives the body whichever copy is held; on a tie the later arrival's body wins.
   it.each([
-    ["2025-05-02T00:00:00Z", "2025-05-01T00:00:00Z", "held"],
-    ["2025-05-01T00:00:00Z", "2025-05-02T00:00:00Z", "arriving"],
-    ["2025-05-01T00:00:00Z", "2025-05-01T00:00:00Z", "arriving"],
-    [null, null, "arriving"],
-    ["2025-05-01T00:00:00Z", null, "held"],
+    ["2025-05-02T00:00:00Z", "2025-05-01T00:00:00Z", "first", "either order"],
+    ["2025-05-01T00:00:00Z", "2025-05-02T00:00:00Z", "second", "either order"],
+    ["2025-05-01T00:00:00Z", null, "first", "either order"],
+    ["2025-05-01T00:00:00Z", "2025-05-01T00:00:00Z", "second", "a tie goes to the later arrival"],
+    [null, null, "second", "a tie goes to the later arrival"],
   ])(
-    "held edited %s and arriving edited %s: the body comes from the %s copy",
-    (heldEdit, arrivingEdit, winner) => {
-      const held = copy({ id: "m", serverSequence: 3, body: "held", editedAt: heldEdit });
-      const arriving = copy({ id: "m", serverSequence: 3, body: "arriving", editedAt: arrivingEdit });
-      expect(reconcileChatMessage(held, arriving).body).toBe(winner);
+    "held first edited %s and arriving second edited %s: the body of the %s copy, %s",
+    (firstEdit, secondEdit, winner, order) => {
+      const first = copy({ id: "m", serverSequence: 3, body: "first", editedAt: firstEdit });
+      const second = copy({ id: "m", serverSequence: 3, body: "second", editedAt: secondEdit });
+      expect(reconciled(first, second).body).toBe(winner);
+      expect(reconciled(second, first).body).toBe(order === "either order" ? winner : "first");
+      const later =
+        [firstEdit, secondEdit]
+          .filter((t) => t !== null)
+          .sort()
+          .at(-1) ?? null;
+      expect(reconciled(second, first).editedAt?.toISOString() ?? null).toBe(
+        later === null ? null : new Date(later).toISOString(),
+      );
     },
   );
 
@@ -111,10 +139,18 @@ describe("reconcileChatMessage", () => {
       sender: { displayName: "Анна" },
     });
     const arriving = copy({ id: "m", serverSequence: 3 });
-    const merged = reconcileChatMessage(held, arriving);
-    expect(merged.readAt).toEqual(held.readAt);
-    expect(merged.sender?.displayName).toBe("Анна");
-    expect(merged.editedAt).toBeNull();
+    for (const merged of [reconciled(held, arriving), reconciled(arriving, held)]) {
+      expect(merged.readAt).toEqual(held.readAt);
+      expect(merged.sender?.displayName).toBe("Анна");
+      expect(merged.editedAt).toBeNull();
+    }
+  });
+
+  it("takes the later arrival's sender when both copies carry one: the order matters", () => {
+    const anna = copy({ id: "m", serverSequence: 3, sender: { displayName: "Анна" } });
+    const renamed = copy({ id: "m", serverSequence: 3, sender: { displayName: "Анна К." } });
+    expect(reconciled(anna, renamed).sender?.displayName).toBe("Анна К.");
+    expect(reconciled(renamed, anna).sender?.displayName).toBe("Анна");
   });
 });
 
@@ -157,6 +193,39 @@ describe("compareChatMessages and mergeChatMessages", () => {
     expect(first).toHaveLength(1);
     expect(mergeChatMessages(merged, second).map((m) => m.id)).toEqual(["s1", "s2"]);
   });
+});
+
+describe("mergeChatMessages, merged again", () => {
+  const local = copy({ id: "local-C", clientMessageId: "C", body: "мой" });
+  const echoed = copy({ id: "s42", clientMessageId: "C", serverSequence: 42, deliveryStatus: "delivered" });
+  const bare = copy({ id: "s42", serverSequence: 42, body: "мой" });
+  const read = copy({ id: "s1", serverSequence: 1, deliveryStatus: "read" });
+  const sent = copy({ id: "s1", serverSequence: 1 });
+  const other = copy({ id: "s2", serverSequence: 2, createdAt: "2025-04-01T00:00:00Z" });
+  const deleted = copy({ id: "s2", serverSequence: 2, isDeleted: true, body: "" });
+  const ids = (list: readonly ChatMessage[]) =>
+    list.map((m) => [m.id, m.deliveryStatus, m.isDeleted, m.body]);
+
+  // Two server copies with the same edit time tie, and a tie goes to the later arrival: there the
+  // order of the lists decides the body, and merging again holds only for the later list or the
+  // result itself (the earlier list arriving again is a later arrival, and wins the tie).
+  it.each([
+    ["an outbox copy and its echo", "either order", [local], [echoed]],
+    ["two server copies of different status", "either order", [read, other], [sent]],
+    ["a deletion and an older copy", "either order", [other], [deleted, read]],
+    ["a bare server copy, then its echo", "a tie goes to the later list", [local, bare], [echoed]],
+  ] as const)(
+    "%s: merging the result with either list, or itself, changes nothing (%s)",
+    (_case, order, a, b) => {
+      const merged = mergeChatMessages(a, b);
+      const symmetric = order === "either order";
+      for (const again of symmetric ? [a, b, merged] : [b, merged]) {
+        expect(ids(mergeChatMessages(merged, again))).toEqual(ids(merged));
+      }
+      if (symmetric) expect(ids(mergeChatMessages(b, a))).toEqual(ids(merged));
+      else expect(ids(mergeChatMessages(b, a))).not.toEqual(ids(merged));
+    },
+  );
 });
 
 describe("mergeChatEntryDraft", () => {

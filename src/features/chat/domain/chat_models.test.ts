@@ -165,7 +165,8 @@ describe("ChatMessage reading", () => {
       mentions: [{ publicId: "pi_1", username: null, start: 7, length: 5 }],
     });
     const text = JSON.stringify(read.toJson());
-    expect(Object.keys(read.toJson())).toHaveLength(24);
+    // Every field of the message is written: one the JSON forgot would be lost on the next read.
+    expect(Object.keys(read.toJson()).sort()).toEqual(Object.keys(read).sort());
     expect(read.toJson()).toMatchObject({
       readAt: "2025-05-01T10:00:00.123Z",
       serverSequence: 42,

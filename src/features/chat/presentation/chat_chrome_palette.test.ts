@@ -1,6 +1,9 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { AppTheme } from "../../../core/theme/app_theme.ts";
-import { argb, WHITE, withAlpha } from "../../../core/theme/color.ts";
+import { colorCss, WHITE, withAlpha } from "../../../core/theme/color.ts";
+import { contrastRatio } from "../../../core/theme/color_test_support.ts";
 import {
   ChatChromePalette,
   chatAccent,
@@ -8,6 +11,19 @@ import {
   chatChromeTheme,
   chatMutedText,
 } from "./chat_chrome_palette.ts";
+
+type Key = keyof ChatChromePalette;
+
+/** Every stylesheet and view under src/, by path. */
+function sources(): Map<string, string> {
+  const root = new URL("../../../", import.meta.url).pathname;
+  const found = new Map<string, string>();
+  for (const entry of readdirSync(root, { recursive: true, encoding: "utf8" })) {
+    if (/\.(css|tsx?)$/.test(entry) && !/\.test\.tsx?$/.test(entry))
+      found.set(entry, readFileSync(join(root, entry), "utf8"));
+  }
+  return found;
+}
 
 describe("the chat palette", () => {
   it.each([
@@ -18,18 +34,43 @@ describe("the chat palette", () => {
     expect(ChatChromePalette.forBrightness(brightness)).toBe(set);
   });
 
-  it("keeps the tabled colours, the filled buttons one digit apart", () => {
-    expect(ChatChromePalette.dark.filledButton).toBe(0xff59667f);
-    expect(ChatChromePalette.light.filledButton).toBe(0xff59677f);
-    expect(ChatChromePalette.dark.text).toBe(ChatChromePalette.dark.incomingBubbleText);
-    expect(ChatChromePalette.light.text).not.toBe(ChatChromePalette.light.incomingBubbleText);
-    expect(ChatChromePalette.light.outline).toBe(withAlpha(argb("#FF20252B"), 0.07));
-    expect(Object.keys(ChatChromePalette.dark)).toHaveLength(17);
+  it("has a dark counterpart for every light colour, each a colour in 32 bits", () => {
+    expect(Object.keys(ChatChromePalette.dark).sort()).toEqual(Object.keys(ChatChromePalette.light).sort());
+    for (const set of [ChatChromePalette.dark, ChatChromePalette.light]) {
+      for (const color of Object.values(set))
+        expect(Number.isInteger(color) && color >>> 0 === color).toBe(true);
+    }
+  });
+
+  // Body text wants 4.5:1; the accent letters on the soft accent (avatars) are large, 3:1.
+  it.each(
+    (["dark", "light"] as const).flatMap((brightness) =>
+      (
+        [
+          ["text", "background", 4.5],
+          ["text", "surface", 4.5],
+          ["text", "raisedSurface", 4.5],
+          ["text", "controlSurface", 4.5],
+          ["secondaryText", "background", 4.5],
+          ["secondaryText", "surface", 4.5],
+          ["secondaryText", "raisedSurface", 4.5],
+          ["incomingBubbleText", "incomingBubble", 4.5],
+          ["outgoingBubbleText", "outgoingBubble", 4.5],
+          ["onFilledButton", "filledButton", 4.5],
+          ["accent", "background", 4.5],
+          ["accent", "surface", 4.5],
+          ["accent", "accentSoft", 3],
+        ] as const
+      ).map(([text, ground, minimum]) => [brightness, text, ground, minimum] as const),
+    ),
+  )("%s: %s on %s stands out at %d:1 or more", (brightness, text, ground, minimum) => {
+    const set = ChatChromePalette.forBrightness(brightness);
+    expect(contrastRatio(set[text as Key], set[ground as Key])).toBeGreaterThanOrEqual(minimum);
   });
 
   it.each([
-    [AppTheme.graphite, 0xffa9b0ba],
-    [AppTheme.pearl, 0xff646c76],
+    [AppTheme.graphite, ChatChromePalette.dark.secondaryText],
+    [AppTheme.pearl, ChatChromePalette.light.secondaryText],
   ])("muted text is the secondary text at alpha 0.72", (theme, secondary) => {
     expect(chatMutedText(theme)).toBe(withAlpha(secondary, 0.72));
     expect(chatAccent(theme)).toBe(ChatChromePalette.of(theme).accent);
@@ -65,11 +106,15 @@ describe("the chat theme", () => {
 
   it("draws a disabled filled button of the light set on white with the secondary text at 0.38", () => {
     const { filledButton, textButton, outlinedButton } = chatChromeTheme(AppTheme.pearl).chat;
+    const p = ChatChromePalette.light;
     expect(filledButton.disabledBackground).toBe(WHITE);
-    expect(filledButton.disabledForeground).toBe(withAlpha(0xff646c76, 0.38));
-    expect(filledButton.background).toBe(0xff59677f);
-    expect(textButton).toEqual({ foreground: 0xff5b687c, disabledForeground: withAlpha(0xff646c76, 0.38) });
-    expect(outlinedButton.side).toBe(ChatChromePalette.light.outline);
+    expect(filledButton.disabledForeground).toBe(withAlpha(p.secondaryText, 0.38));
+    expect(filledButton.background).toBe(p.filledButton);
+    expect(textButton).toEqual({
+      foreground: p.accent,
+      disabledForeground: withAlpha(p.secondaryText, 0.38),
+    });
+    expect(outlinedButton.side).toBe(p.outline);
   });
 
   it("adds a focused input border only where the theme has one", () => {
@@ -80,11 +125,31 @@ describe("the chat theme", () => {
     ).toEqual({ color: ChatChromePalette.light.accent, width: 1.4 });
   });
 
-  it("names every palette colour as a custom property", () => {
-    const vars = chatChromeCssVariables(chatChromeTheme(AppTheme.pearl));
-    expect(vars["--chat-background"]).toBe("rgb(246 246 243)");
-    expect(vars["--chat-accent-soft"]).toBe("rgb(229 232 237)");
-    expect(vars["--chat-outgoing-bubble"]).toBe("rgb(220 234 255)");
-    expect(vars["--chat-muted-text"]).toBe("rgb(100 108 118 / 0.722)");
+  it.each([
+    ["light", AppTheme.pearl],
+    ["dark", AppTheme.graphite],
+  ] as const)("names every %s palette colour as a custom property of its own value", (brightness, theme) => {
+    const vars = chatChromeCssVariables(chatChromeTheme(theme));
+    const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+    for (const [name, color] of Object.entries(ChatChromePalette.forBrightness(brightness))) {
+      expect([name, vars[`--chat-${kebab(name)}`]]).toEqual([name, colorCss(color)]);
+    }
+    expect(vars["--chat-muted-text"]).toBe(colorCss(chatMutedText(theme)));
+  });
+
+  it("defines every chat custom property a stylesheet or view reads", () => {
+    const all = sources();
+    const defined = new Set(Object.keys(chatChromeCssVariables(chatChromeTheme(AppTheme.pearl))));
+    // A view may set one of its own on an element (an entrance's opacity, say).
+    for (const text of all.values()) {
+      for (const [, name] of text.matchAll(/setProperty\("(--chat-[a-z0-9-]+)"/g)) defined.add(name!);
+    }
+    const undefinedReads = [...all].flatMap(([path, text]) =>
+      [...text.matchAll(/var\((--chat-[a-z0-9-]+)/g)]
+        .map(([, name]) => name!)
+        .filter((name) => !defined.has(name))
+        .map((name) => `${path}: ${name}`),
+    );
+    expect(undefinedReads).toEqual([]);
   });
 });

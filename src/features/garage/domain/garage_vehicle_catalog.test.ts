@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { isPublicAsset } from "../../../shared/domain/public_asset_test_support.ts";
 import { GarageVehicleCatalog, GarageVehicleModel } from "./garage_vehicle_catalog.ts";
 
 const { makes } = GarageVehicleCatalog;
@@ -6,10 +7,10 @@ const models = makes.flatMap((make) => make.models);
 const BASE = "https://media.example.ru/garage/vehicles/v1";
 
 describe("the garage catalogue", () => {
-  it("holds 50 makes and 300 models with unique ids, each under its own make", () => {
-    expect(makes).toHaveLength(50);
-    expect(models).toHaveLength(300);
-    expect(new Set(models.map((model) => model.modelId)).size).toBe(300);
+  it("holds makes and models with unique ids, each under its own make", () => {
+    expect(new Set(makes.map((make) => make.id)).size).toBe(makes.length);
+    expect(new Set(models.map((model) => model.modelId)).size).toBe(models.length);
+    expect(makes.filter((make) => make.models.length === 0).map((make) => make.id)).toEqual([]);
     for (const make of makes) {
       for (const model of make.models) expect([model.makeId, model.makeName]).toEqual([make.id, make.name]);
     }
@@ -34,7 +35,6 @@ describe("the garage catalogue", () => {
       "lada_niva_legend",
       "lada_priora",
     ]);
-    expect(makes[0]?.models).toHaveLength(24);
     expect(models.filter((model) => model.artworkAsset !== null).map((model) => model.modelId)).toEqual([
       "lada_granta",
       "lada_vesta_ng",
@@ -58,6 +58,14 @@ describe("the garage catalogue", () => {
     ["moskvich_3e", { name: "3е", generation: "Электрический кроссовер" }],
   ])("finds %s", (id, expected) => {
     expect(GarageVehicleCatalog.modelById(id)).toMatchObject(expected);
+  });
+
+  it("ships the picture and the paint layer of every model drawn", () => {
+    const drawn = models.filter((model) => model.artworkAsset !== null);
+    const missing = drawn.flatMap((model) =>
+      [model.artworkAsset!, model.paintLayerPath!].filter((path) => !isPublicAsset(path)),
+    );
+    expect(missing).toEqual([]);
   });
 
   it("finds no custom id", () => {

@@ -35,10 +35,15 @@ describe("the resume as read and written", () => {
     expect(JobResume.fromJson({ contactsVisible: "no" }).contactsVisible).toBe(true);
   });
 
-  it("writes its nineteen keys, never the photo's address", () => {
-    const json = JobResume.fromJson({ photoUrl: "https://x/p.jpg", photoObjectKey: "k" }).draft.toJson();
-    expect(Object.keys(json)).toHaveLength(19);
-    expect(Object.keys(json)).not.toContain("photoUrl");
+  it("writes every draft field but the photo's address", () => {
+    const draft = JobResume.fromJson({ photoUrl: "https://x/p.jpg", photoObjectKey: "k" }).draft;
+    const json = draft.toJson();
+    // A draft field the body forgot would be lost on save; the address is the server's to give.
+    expect(Object.keys(json).sort()).toEqual(
+      Object.keys(draft)
+        .filter((key) => key !== "photoUrl")
+        .sort(),
+    );
     expect(json).toMatchObject({ photoObjectKey: "k", about: "", contactsVisible: true, skills: [] });
     expect(JobResume.fromJson({ photoUrl: "u" }).draft.photoUrl).toBe("u");
   });

@@ -274,8 +274,14 @@ describe("against the stand-in", () => {
     const repository = new ApiLocationsRepository(httpClient(server.url), memoryPreferenceStore());
 
     const hierarchy = await repository.fetchLocationHierarchy();
-    expect(hierarchy).toHaveLength(46);
     const settlements = await repository.fetchLocations();
+    // The hierarchy is the settlements and the places above them, each once.
+    const ids = hierarchy.map((l) => l.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    const above = hierarchy.filter((l) => l.type !== "settlement");
+    expect(above.length).toBeGreaterThan(0);
+    expect(above.filter((l) => !hierarchy.some((child) => child.parentId === l.id))).toEqual([]);
+    expect(hierarchy.length).toBe(settlements.length + above.length);
     expect(settlements.map((l) => [l.locationId, l.name, l.id, l.flagAsset])).toEqual(
       AppLocations.all.map((l) => [l.locationId, l.name, l.id, l.flagAsset]),
     );

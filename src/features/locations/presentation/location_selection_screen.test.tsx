@@ -160,6 +160,7 @@ describe("the settlement choice", () => {
   });
 
   it("built beneath the splash, waits for the list, shows its first tiles, and the rest and the shell's code once on top", async () => {
+    vi.useFakeTimers();
     let arrive!: (list: typeof AppLocations.all) => void;
     const { router } = await open({
       list: new Promise((resolve) => (arrive = resolve)),
@@ -174,8 +175,9 @@ describe("the settlement choice", () => {
     const settlements = AppLocations.all.filter((l) => l.type === "settlement");
     expect(settlements.length).toBeGreaterThan(6);
     expect(names()).toHaveLength(6);
-    // Beneath the splash its idle moments are the splash's hold: the shell's code waits.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // Beneath the splash its idle moments are the splash's hold: the shell's code waits, however
+    // long the hold lasts (an idle callback's own deadline is 2 s).
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
     expect(preload).not.toHaveBeenCalledWith("/app");
     await act(async () => router.replace("/location"));
     await vi.waitFor(() => expect(names()).toHaveLength(settlements.length));

@@ -13,11 +13,12 @@ const items = (...statuses: string[]) =>
   statuses.map((moderationStatus, index) => ({ id: `i${index}`, moderationStatus }));
 
 function Badge(props: { authorId: string }) {
-  return <span data-testid="count">{useProfilePendingCount(props.authorId)}</span>;
+  return <span data-testid={`count:${props.authorId}`}>{useProfilePendingCount(props.authorId)}</span>;
 }
 
+/** The badges of the given authors side by side, over one container and one set of lists. */
 function renderBadge(
-  authorId: string,
+  authorIds: string | readonly string[],
   lists: {
     listings: () => Promise<unknown[]>;
     services: () => Promise<unknown[]>;
@@ -40,7 +41,9 @@ function renderBadge(
   });
   render(
     <ProviderScope container={container}>
-      <Badge authorId={authorId} />
+      {[authorIds].flat().map((authorId) => (
+        <Badge key={authorId} authorId={authorId} />
+      ))}
     </ProviderScope>,
   );
   return { asked, container };
@@ -53,7 +56,7 @@ describe("the Profile tab's pending badge", () => {
       services: async () => items("pending", "pending"),
       lostFound: async () => items("draft", "pending"),
     });
-    await waitFor(() => expect(screen.getByTestId("count").textContent).toBe("4"));
+    await waitFor(() => expect(screen.getByTestId("count:author-1").textContent).toBe("4"));
   });
 
   it("counts a list that failed as empty and still shows the others", async () => {
@@ -64,17 +67,18 @@ describe("the Profile tab's pending badge", () => {
       services: async () => items("pending"),
       lostFound: async () => items("pending", "pending"),
     });
-    await waitFor(() => expect(screen.getByTestId("count").textContent).toBe("3"));
+    await waitFor(() => expect(screen.getByTestId("count:author-1").textContent).toBe("3"));
   });
 
   it("asks for nothing without an author", async () => {
-    const { asked } = renderBadge("", {
+    // Beside a badge with an author: once that one has its lists, the other would have asked too.
+    const { asked } = renderBadge(["", "author-1"], {
       listings: async () => items("pending"),
       services: async () => items("pending"),
       lostFound: async () => items("pending"),
     });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screen.getByTestId("count").textContent).toBe("0");
-    expect(asked).toEqual([]);
+    await waitFor(() => expect(screen.getByTestId("count:author-1").textContent).toBe("3"));
+    expect(screen.getByTestId("count:").textContent).toBe("0");
+    expect(asked.sort()).toEqual(["listings", "lostFound", "services"]);
   });
 });

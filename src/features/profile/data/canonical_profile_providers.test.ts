@@ -243,9 +243,12 @@ describe("the public profile stream", () => {
     const w = await open();
     const namespace = namespaceOf(w)!;
     const fresh = await cacheOf(w).refreshPublic(namespace, olga.publicId);
+    const refresh = vi.spyOn(cacheOf(w), "refreshPublic");
     const equal = publicStates(w, olga.publicId);
-    await vi.waitFor(() => expect(w.sent("/v1/users/")).toHaveLength(2));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledOnce());
+    // The refresh has come back with a copy equal to the cached one, which it would have published by now.
+    await refresh.mock.results[0]!.value;
+    expect(w.sent("/v1/users/")).toHaveLength(2);
     expect(equal.filter((state) => state.kind === "data")).toHaveLength(1);
     await cacheOf(w).storePublic(
       namespace,
@@ -272,9 +275,12 @@ describe("the public profile stream", () => {
     const namespace = namespaceOf(w)!;
     await cacheOf(w).refreshPublic(namespace, olga.publicId);
     await w.server.control("/__test/faults", { kind: "status", status: 503, remaining: 1 });
+    const refresh = vi.spyOn(cacheOf(w), "refreshPublic");
     const states = publicStates(w, olga.publicId);
-    await vi.waitFor(async () => expect(await faultsLeft(w)).toBe(0));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledOnce());
+    // The failed refresh has come back, and the state it left is the one that counts.
+    await expect(refresh.mock.results[0]!.value).rejects.toMatchObject({ statusCode: 503 });
+    expect(await faultsLeft(w)).toBe(0);
     expect(states.at(-1)).toMatchObject({ hasError: false });
     expect(states.at(-1)?.value?.publicId).toBe(olga.publicId);
   });
@@ -301,7 +307,10 @@ describe("the cache clean-up", () => {
 });
 
 describe("a profile reply that arrives after the account signed out", () => {
-  /** Lets `method` send its request at once and hands its reply back only when released. */
+  /**
+   * Lets `method` send its request at once and hands its reply back only when released; `handled`
+   * settles once the cache's refresh that asked has done with the reply, stored or not.
+   */
   function holdReply<K extends "fetchOwner" | "fetchPublic">(w: WritesWorld, method: K) {
     const real = w.container.read(canonicalProfileRepositoryProvider) as ApiCanonicalProfileRepository;
     const original = real[method].bind(real) as (id?: string) => Promise<unknown>;
@@ -311,7 +320,15 @@ describe("a profile reply that arrives after the account signed out", () => {
       await gate.promise;
       return reply;
     }) as never);
-    return { sent: () => spy.mock.calls.length > 0, release: () => gate.complete(undefined) };
+    const refresh = vi.spyOn(cacheOf(w), method === "fetchOwner" ? "refreshOwner" : "refreshPublic");
+    return {
+      sent: () => spy.mock.calls.length > 0,
+      release: () => gate.complete(undefined),
+      handled: async () => {
+        expect(refresh).toHaveBeenCalled();
+        await Promise.allSettled(refresh.mock.results.map((result) => result.value));
+      },
+    };
   }
 
   const ownerKey = "v1:canonical-owner-profile";
@@ -354,8 +371,7 @@ describe("a profile reply that arrives after the account signed out", () => {
     const dao = w.container.read(contentCacheDaoProvider);
     await vi.waitFor(async () => expect(await dao.read(namespace, c.key, 1)).toBeNull());
     reply.release();
-    // Time for the reply to be stored, had it been.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await reply.handled();
     expect(await dao.read(namespace, c.key, 1)).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { isPublicAsset } from "../public_asset_test_support.ts";
 import { LumoraReactions } from "./lumora_reaction.ts";
 import { LumoraReactionQuery } from "./lumora_reaction_query.ts";
 import {
@@ -93,10 +94,15 @@ describe("LumoraReactions.byId", () => {
     expect(LumoraReactions.byId(id).label).toBe(label);
   });
 
-  it("has twelve reactions with the heart first and six quick ones", () => {
-    expect(LumoraReactions.all).toHaveLength(12);
-    expect(LumoraReactions.all[0]!.asset).toBe("assets/reactions/lumora/heart.png");
+  it("has the heart first, six quick ones among the reactions, each id once and its picture shipped", () => {
+    const ids = LumoraReactions.all.map((reaction) => reaction.id);
+    expect(ids[0]).toBe("heart");
+    expect(ids.filter((id, index) => ids.indexOf(id) !== index)).toEqual([]);
     expect(LumoraReactions.quickIds).toEqual(["heart", "thumbs_up", "fire", "love", "clap", "laugh"]);
+    expect(LumoraReactions.quickIds.filter((id) => !ids.includes(id))).toEqual([]);
+    expect(LumoraReactions.all.filter((reaction) => !isPublicAsset(reaction.asset)).map((r) => r.id)).toEqual(
+      [],
+    );
   });
 });
 

@@ -227,14 +227,20 @@ describe("the panel", () => {
   });
 
   it("a sticker whose send failed is neither reported nor remembered", async () => {
+    // A failed send, then one that goes through: once the second is remembered, the first would
+    // have been too, as it took the same way a step earlier.
     const { events, preferences } = mount({
-      onSendSticker: async () => Promise.reject(new Error("offline")),
+      onSendSticker: async (id) => {
+        if (id !== "lumora_okay") throw new Error("offline");
+      },
     });
     fireEvent.click(screen.getByRole("button", { name: "Стикеры" }));
     fireEvent.click(screen.getByRole("button", { name: "Отправить стикер Пока!" }));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(events.filter(([n]) => n === "sticker_sent")).toEqual([]);
-    expect(preferences.getStringList("recent_lumora_stickers")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Отправить стикер Окей!" }));
+    await waitFor(() => expect(preferences.getStringList("recent_lumora_stickers")).toEqual(["lumora_okay"]));
+    expect(events.filter(([n]) => n === "sticker_sent").map(([, p]) => p.sticker_id)).toEqual([
+      "lumora_okay",
+    ]);
   });
 
   it("a remembered recent section with nothing recent opens the first pack", async () => {

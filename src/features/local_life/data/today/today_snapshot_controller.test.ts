@@ -40,6 +40,18 @@ function setUp(locations: () => Promise<Locations> = async () => AppLocations.al
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
 
+/**
+ * Follows the repository's refreshes; `ended` settles once every refresh asked so far is over,
+ * the point by which a second request or publication, had there been one, would have come.
+ */
+function refreshes(repository: { refresh(locationId: string): Promise<unknown> }) {
+  const spy = vi.spyOn(repository, "refresh");
+  return {
+    count: () => spy.mock.calls.length,
+    ended: () => Promise.allSettled(spy.mock.results.map((result) => result.value)),
+  };
+}
+
 describe("TodaySnapshotController", () => {
   it("with an empty cache loads until the network answers, then shows the network day", async () => {
     const { watch, states, container, member, sql } = setUp();
@@ -56,19 +68,18 @@ describe("TodaySnapshotController", () => {
     await repository.refresh("yeysk");
     client.calls = [];
     client.reply = todayReply({}, "2026-12-21T09:10:00Z");
+    const refreshed = refreshes(repository);
     watch();
     await waitFor(() => expect(client.calls).toHaveLength(1));
-    await settled();
-    expect(client.calls).toHaveLength(1);
+    // The refresh ends with its cache write: a second one would have asked by then.
+    await refreshed.ended();
+    expect(await sql("SELECT source_version FROM cache_entries")).toEqual([
+      { source_version: "2026-12-21T09:10:00Z" },
+    ]);
+    expect([refreshed.count(), client.calls.length]).toEqual([1, 1]);
     const data = states.filter((state) => state.kind === "data");
     expect(data).toHaveLength(1);
     expect(container.read(member.notifier).origin).toBe("disk");
-    // The cache write ends after the reply; a busy machine can take longer than `settled`.
-    await waitFor(async () =>
-      expect(await sql("SELECT source_version FROM cache_entries")).toEqual([
-        { source_version: "2026-12-21T09:10:00Z" },
-      ]),
-    );
   });
 
   it("starts from a copy the start-up has read already, with no loading first, then refreshes once", async () => {
@@ -102,9 +113,11 @@ describe("TodaySnapshotController", () => {
     const { watch, states, container, member, client, repository } = setUp();
     await repository.refresh("yeysk");
     client.reply = todayReply({ aiPulse: { headline: "Ветрено", summary: "" } });
+    const refreshed = refreshes(repository);
     watch();
     await waitFor(() => expect(states.at(-1)!.value?.aiPulse?.headline).toBe("Ветрено"));
-    await settled();
+    await refreshed.ended();
+    expect(refreshed.count()).toBe(1);
     expect(states.map((state) => state.kind)).toEqual(["loading", "data", "data"]);
     expect(container.read(member.notifier).origin).toBe("network");
   });
@@ -145,12 +158,15 @@ describe("TodaySnapshotController", () => {
     client.calls = [];
     client.reply = todayReply({ aiPulse: { headline: "Новое", summary: "" } });
     client.hold();
+    const refreshed = refreshes(repository);
     watch();
     await waitFor(() => expect(client.calls).toHaveLength(1));
     const pulled = container.read(member.notifier).refresh();
     client.release();
     await pulled;
-    await settled();
+    // The pull and the background refresh both asked the repository; both are over here.
+    await refreshed.ended();
+    expect(refreshed.count()).toBe(2);
     expect(client.calls).toHaveLength(1);
     expect(states.filter((state) => state.kind === "data")).toHaveLength(2);
   });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { clockProvider } from "../../../../core/state/platform_providers.ts";
 import { ProviderContainer } from "../../../../platform/providers/index.ts";
+import { AppLocations } from "../../../../shared/domain/app_location.ts";
 import type { WeatherInfo } from "../../domain/weather_info.ts";
 import {
   FetchWeatherHttpClient,
@@ -102,10 +103,14 @@ describe("the offline weather", () => {
 });
 
 describe("the town table", () => {
-  it("has 46 keys for 45 settlements, eight of them coastal", () => {
+  it("has a point for every built-in settlement and none for a place that is not one, eight of them coastal", () => {
     const names = weatherPointNames();
-    expect(names).toHaveLength(46);
-    expect(new Set(names.map((n) => n.replace("ё", "е"))).size).toBe(45);
+    const plain = (name: string) => name.replace("ё", "е");
+    const settlements = AppLocations.all.map((l) => plain(l.name));
+    expect(
+      AppLocations.all.filter((l) => weatherPointByLocation(l.name) === null).map((l) => l.name),
+    ).toEqual([]);
+    expect(names.filter((name) => !settlements.includes(plain(name)))).toEqual([]);
     expect(names.filter(isSeasideSettlement)).toEqual([
       "Ейск",
       "Анапа",

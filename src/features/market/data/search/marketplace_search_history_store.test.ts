@@ -59,7 +59,7 @@ describe("search history", () => {
     ]);
   });
 
-  it("stores the request's 18 keys with member names, and reads them back", async () => {
+  it("stores every field of the request but its page (limit and cursor) under its member name, and reads them back", async () => {
     const request = search("кофе", {
       sort: "priceAsc",
       mode: "business",
@@ -69,7 +69,12 @@ describe("search history", () => {
     });
     await store.add(scope, request);
     const [entry] = (await stored()).entries;
-    expect(Object.keys(entry.request)).toHaveLength(18);
+    // A field the record forgot would come back as its default: a search repeated differently.
+    expect(Object.keys(entry.request).sort()).toEqual(
+      Object.keys(request)
+        .filter((name) => name !== "limit" && name !== "cursor")
+        .sort(),
+    );
     expect([entry.request.sort, entry.request.cursor, entry.request.limit, entry.request.withPhoto]).toEqual([
       "priceAsc",
       undefined,

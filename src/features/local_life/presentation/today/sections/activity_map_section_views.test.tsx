@@ -1,20 +1,19 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, expect, it } from "vitest";
-import type { NearbyEventType } from "../../../domain/nearby_map_event.ts";
+import { colorCss } from "../../../../../core/theme/color.ts";
+import { type NearbyEventType, nearbyEventTypeWire } from "../../../domain/nearby_map_event.ts";
 import { EventMarker } from "./activity_map_section_views.tsx";
+import { nearbyEventColors } from "./nearby_event_style.ts";
 
 afterEach(cleanup);
 
-it.each<[NearbyEventType, string]>([
-  ["waterOutage", "rgb(63 136 168)"],
-  ["powerOutage", "rgb(214 154 45)"],
-  ["lostPet", "rgb(197 111 98)"],
-  ["localEvent", "rgb(78 139 97)"],
-  ["warning", "rgb(208 122 50)"],
-  ["businessPromo", "rgb(154 95 134)"],
-  ["trafficPolice", "rgb(62 112 178)"],
-])("a %s marker is drawn in that kind's map colour", (type, color) => {
+const types = Object.keys(nearbyEventTypeWire) as NearbyEventType[];
+
+it.each(types)("a %s marker is drawn in its kind's shared colour, which no other kind has", (type) => {
   const { container } = render(<EventMarker type={type} size={21} label="Метка" />);
-  expect(container.querySelector("circle")?.getAttribute("fill")).toBe(color);
+  const color = nearbyEventColors[type];
+  expect(color).toBeDefined();
+  expect(container.querySelector("circle")?.getAttribute("fill")).toBe(colorCss(color));
+  expect(types.filter((other) => other !== type && nearbyEventColors[other] === color)).toEqual([]);
 });
