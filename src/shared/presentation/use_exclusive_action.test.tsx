@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useExclusiveAction, useExclusiveActions } from "./use_exclusive_action.ts";
+import { type ExclusiveAction, useExclusiveAction, useExclusiveActions } from "./use_exclusive_action.ts";
 
 afterEach(cleanup);
 
@@ -26,11 +26,36 @@ function Press(props: { action: () => Promise<void>; failures?: unknown[] }) {
   );
 }
 
+/** Hands the hook's result, render by render, to the test. */
+function Probe(props: { onRender: (exclusive: ExclusiveAction) => void }) {
+  props.onRender(useExclusiveAction());
+  return null;
+}
+
+function Rows(props: { action: () => Promise<void> }) {
+  const { busy, run } = useExclusiveActions<string>();
+  return (
+    <>
+      {["a", "b"].map((key) => (
+        <button key={key} type="button" onClick={() => void run(key, props.action)}>
+          {`${key}:${busy.has(key) ? "busy" : "idle"}`}
+        </button>
+      ))}
+    </>
+  );
+}
+
 const tap = () => fireEvent.click(screen.getByRole("button"));
 
 describe("useExclusiveAction", () => {
   it.each([
-    { name: "taps before the next render run the action once", taps: 3, settle: "resolve", after: 0, runs: 1 },
+    {
+      name: "taps before the next render run the action once",
+      taps: 3,
+      settle: "resolve",
+      after: 0,
+      runs: 1,
+    },
     { name: "a tap after the action settled runs it again", taps: 1, settle: "resolve", after: 1, runs: 2 },
     { name: "a failed action ends the busy state", taps: 2, settle: "reject", after: 1, runs: 2 },
   ] as const)("$name", async ({ taps, settle, after, runs }) => {
@@ -59,27 +84,24 @@ describe("useExclusiveAction", () => {
   });
 
   it("hands the action's failure to the caller", async () => {
-    let run: ReturnType<typeof useExclusiveAction>["run"] = async () => {};
-    function Probe() {
-      run = useExclusiveAction().run;
-      return null;
-    }
-    render(<Probe />);
+    let run: ExclusiveAction["run"] = async () => {};
+    render(<Probe onRender={(exclusive) => (run = exclusive.run)} />);
     const failure = new Error("refused");
     await expect(act(() => run(() => Promise.reject(failure)))).rejects.toBe(failure);
   });
 
   it("settles quietly when the view goes while the action runs", async () => {
     const held = heldAction();
-    let run: ReturnType<typeof useExclusiveAction>["run"] = async () => {};
+    let run: ExclusiveAction["run"] = async () => {};
     const renders = vi.fn();
-    function Probe() {
-      const exclusive = useExclusiveAction();
-      run = exclusive.run;
-      renders(exclusive.busy);
-      return null;
-    }
-    const view = render(<Probe />);
+    const view = render(
+      <Probe
+        onRender={(exclusive) => {
+          run = exclusive.run;
+          renders(exclusive.busy);
+        }}
+      />,
+    );
     let finished: Promise<void> = Promise.resolve();
     act(() => {
       finished = run(held.action);
@@ -98,19 +120,7 @@ describe("useExclusiveAction", () => {
 describe("useExclusiveActions", () => {
   it("keeps one run per key and lets other keys run beside it", async () => {
     const held = heldAction();
-    function Rows() {
-      const { busy, run } = useExclusiveActions<string>();
-      return (
-        <>
-          {["a", "b"].map((key) => (
-            <button key={key} type="button" onClick={() => void run(key, held.action)}>
-              {`${key}:${busy.has(key) ? "busy" : "idle"}`}
-            </button>
-          ))}
-        </>
-      );
-    }
-    render(<Rows />);
+    render(<Rows action={held.action} />);
     const [a, b] = screen.getAllByRole("button");
     act(() => {
       if (!a || !b) return;
