@@ -111,16 +111,16 @@ export function ProfileCompletionScreen() {
     }
   };
 
-  const save = () =>
-    run(async () => {
-      nameInput.current?.blur();
-      const displayName = name.trim();
-      if (displayName === "") {
-        setError("Укажите имя профиля.");
-        return;
-      }
-      await write(displayName);
-    });
+  // The name cannot change while it is saved: a second tap finds it as valid as the first did.
+  const save = async () => {
+    nameInput.current?.blur();
+    const displayName = name.trim();
+    if (displayName === "") {
+      setError("Укажите имя профиля.");
+      return;
+    }
+    await run(() => write(displayName));
+  };
 
   const write = async (displayName: string) => {
     haptic.lightImpact();

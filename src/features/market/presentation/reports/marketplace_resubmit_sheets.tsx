@@ -172,11 +172,13 @@ function ListingResubmitSheet(props: {
     setValues({});
   };
 
-  const submit = () => run(send);
-
-  const send = async () => {
+  const submit = async () => {
     if (price === null) return snack("Заполните корректную цену");
     if (categoryId === null) return snack("Выберите категорию");
+    await run(() => send(price, categoryId));
+  };
+
+  const send = async (price: CanonicalPrice, categoryId: string) => {
     const profile = container.read(currentFakeProfileProvider);
     try {
       const schema = await container.read(marketCategorySchemaProvider(categoryId).future);
@@ -234,10 +236,12 @@ function ServiceResubmitSheet(props: {
   const { submitting, run, markSent } = useResubmitSend();
   const snack = (message: string) => void showAppSnackBar(container, { message, durationMs: SNACK_MS });
 
-  const submit = () => run(send);
-
-  const send = async () => {
+  const submit = async () => {
     if (categoryId === null) return snack("Выберите категорию");
+    await run(() => send(categoryId));
+  };
+
+  const send = async (categoryId: string) => {
     const profile = container.read(currentFakeProfileProvider);
     try {
       await container
