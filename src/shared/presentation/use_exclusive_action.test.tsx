@@ -26,6 +26,20 @@ function Press(props: { action: () => Promise<void>; failures?: unknown[] }) {
   );
 }
 
+function RecycledPress(props: { action: () => Promise<void> }) {
+  const { busy, run, reset } = useExclusiveAction();
+  return (
+    <>
+      <button type="button" onClick={() => void run(props.action)}>
+        {busy ? "busy" : "idle"}
+      </button>
+      <button type="button" onClick={reset}>
+        reset
+      </button>
+    </>
+  );
+}
+
 /** Hands the hook's result, render by render, to the test. */
 function Probe(props: { onRender: (exclusive: ExclusiveAction) => void }) {
   props.onRender(useExclusiveAction());
@@ -88,6 +102,24 @@ describe("useExclusiveAction", () => {
     render(<Probe onRender={(exclusive) => (run = exclusive.run)} />);
     const failure = new Error("refused");
     await expect(act(() => run(() => Promise.reject(failure)))).rejects.toBe(failure);
+  });
+
+  it("after a reset, runs again at once, and the run before settles without ending the newer one", async () => {
+    const held = heldAction();
+    render(<RecycledPress action={held.action} />);
+    const press = () => screen.getByText(/busy|idle/);
+    act(() => fireEvent.click(press()));
+    act(() => fireEvent.click(screen.getByText("reset")));
+    expect(press().textContent).toBe("idle");
+    act(() => fireEvent.click(press()));
+    expect(held.action).toHaveBeenCalledTimes(2);
+
+    await act(async () => held.calls[0]?.resolve());
+    expect(press().textContent).toBe("busy");
+    act(() => fireEvent.click(press()));
+    expect(held.action).toHaveBeenCalledTimes(2);
+    await act(async () => held.calls[1]?.resolve());
+    expect(press().textContent).toBe("idle");
   });
 
   it("settles quietly when the view goes while the action runs", async () => {

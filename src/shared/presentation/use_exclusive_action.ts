@@ -15,6 +15,11 @@ export interface ExclusiveAction {
    * action, and rejects with its failure.
    */
   readonly run: (action: () => unknown) => Promise<void>;
+  /**
+   * Ends the busy state now, for a view recycled for another subject: the run still going settles
+   * without touching it, and a tap meanwhile runs again.
+   */
+  readonly reset: () => void;
 }
 
 export interface ExclusiveActions<K> {
@@ -23,6 +28,8 @@ export interface ExclusiveActions<K> {
   readonly isBusy: (key: K) => boolean;
   /** Runs `action` unless a run with the same key is under way; other keys run beside it. */
   readonly run: (key: K, action: () => unknown) => Promise<void>;
+  /** Ends every key's busy state now (`ExclusiveAction.reset`). */
+  readonly reset: () => void;
 }
 
 const nothing: ReadonlySet<never> = new Set();
@@ -30,7 +37,9 @@ const nothing: ReadonlySet<never> = new Set();
 /** One run at a time for each key: the rows of a list, each answered on its own. */
 export function useExclusiveActions<K>(): ExclusiveActions<K> {
   const [busy, setBusy] = useState<ReadonlySet<K>>(nothing);
-  const running = useRef<ReadonlySet<K>>(nothing);
+  // Each run under way by its key, with a token of its own: a run that a reset (and maybe a newer
+  // run of the same key) replaced clears nothing when it settles.
+  const running = useRef<ReadonlyMap<K, object>>(new Map());
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -39,29 +48,40 @@ export function useExclusiveActions<K>(): ExclusiveActions<K> {
     };
   }, []);
 
-  const isBusy = useCallback((key: K) => running.current.has(key), []);
-  const run = useCallback(async (key: K, action: () => unknown) => {
-    if (running.current.has(key)) return;
-    running.current = new Set(running.current).add(key);
-    if (mounted.current) setBusy(running.current);
-    try {
-      await action();
-    } finally {
-      const next = new Set(running.current);
-      next.delete(key);
-      running.current = next;
-      if (mounted.current) setBusy(next);
-    }
+  const hold = useCallback((next: ReadonlyMap<K, object>) => {
+    running.current = next;
+    if (mounted.current) setBusy(new Set(next.keys()));
   }, []);
-  return { busy, isBusy, run };
+  const isBusy = useCallback((key: K) => running.current.has(key), []);
+  const run = useCallback(
+    async (key: K, action: () => unknown) => {
+      if (running.current.has(key)) return;
+      const token = {};
+      hold(new Map(running.current).set(key, token));
+      try {
+        await action();
+      } finally {
+        if (running.current.get(key) === token) {
+          const next = new Map(running.current);
+          next.delete(key);
+          hold(next);
+        }
+      }
+    },
+    [hold],
+  );
+  const reset = useCallback(() => {
+    if (running.current.size > 0) hold(new Map());
+  }, [hold]);
+  return { busy, isBusy, run, reset };
 }
 
 const only = true;
 
 export function useExclusiveAction(): ExclusiveAction {
   const keyed = useExclusiveActions<true>();
-  const { isBusy: isKeyBusy, run: runKey } = keyed;
+  const { isBusy: isKeyBusy, run: runKey, reset } = keyed;
   const isBusy = useCallback(() => isKeyBusy(only), [isKeyBusy]);
   const run = useCallback((action: () => unknown) => runKey(only, action), [runKey]);
-  return { busy: keyed.busy.size > 0, isBusy, run };
+  return { busy: keyed.busy.size > 0, isBusy, run, reset };
 }
