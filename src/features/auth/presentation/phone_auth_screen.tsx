@@ -27,6 +27,7 @@ import {
 } from "../../../shared/presentation/legal/legal_document_screen.tsx";
 import { useOpeningDoubleTapGuard } from "../../../shared/presentation/modal_sheet/double_tap_guard.ts";
 import { useNamedByHeading } from "../../../shared/presentation/modal_sheet/named_by_heading.ts";
+import { useExclusiveAction } from "../../../shared/presentation/use_exclusive_action.ts";
 import { formatPhoneEdit, normalizedPhone } from "../domain/russian_phone.ts";
 import { storeReviewPhone } from "../domain/store_review_phone.ts";
 import { AuthErrorMessage } from "./auth_error_message.tsx";
@@ -153,14 +154,8 @@ export function PhoneAuthScreen() {
   const [phoneText, setPhoneText] = useState("");
   const [reviewCode, setReviewCode] = useState("");
   const [subjectName, setSubjectName] = useState("");
-  const [busy, setBusyState] = useState(false);
-  // The busy state as of now: a second tap that comes before the page is drawn again still sees
-  // the old `busy`, and would ask for a second code that makes the first one void.
-  const busyRef = useRef(false);
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
+  // A second code asked for would make the first one void.
+  const { busy, run } = useExclusiveAction();
   const [error, setError] = useState<string | null>(null);
   const [documents, setDocuments] = useState<readonly LegalDocument[]>([]);
   const [accepted, setAccepted] = useState<ReadonlySet<string>>(new Set());
@@ -300,7 +295,6 @@ export function PhoneAuthScreen() {
   };
 
   const requestCode = async (pending: string) => {
-    setBusy(true);
     setError(null);
     try {
       const challenge = await manager().requestChallenge(
@@ -314,37 +308,32 @@ export function PhoneAuthScreen() {
       else router.go("/sms", { extra: next });
     } catch (failure) {
       reportFailure(failure);
-    } finally {
-      if (mounted.current) setBusy(false);
     }
   };
 
   const onContinue = async () => {
-    if (busyRef.current || !continueAllowed || phone === null) return;
+    if (!continueAllowed || phone === null) return;
+    await run(() => signIn(phone));
+  };
+
+  const signIn = async (number: string) => {
     haptic.lightImpact();
     if (!flags.current.registrationStarted) {
       flags.current.registrationStarted = true;
       analytics().reportPreAuthEvent("preauth_registration_started");
     }
-    setBusy(true);
+    if (!isReviewPhone) return requestCode(number);
     setError(null);
-    if (isReviewPhone) {
-      try {
-        const result = await manager().createStoreReviewSession(
-          reviewCode,
-          legalAcceptanceOf(documents, accepted, preview),
-          phone,
-        );
-        finish(result);
-      } catch (failure) {
-        reportFailure(failure);
-      } finally {
-        if (mounted.current) setBusy(false);
-      }
-      return;
+    try {
+      const result = await manager().createStoreReviewSession(
+        reviewCode,
+        legalAcceptanceOf(documents, accepted, preview),
+        number,
+      );
+      finish(result);
+    } catch (failure) {
+      reportFailure(failure);
     }
-    setBusy(false);
-    await requestCode(phone);
   };
 
   const onPhoneInput = (element: HTMLInputElement) => {

@@ -19,6 +19,7 @@ import {
   showAppSelectionSheet,
   useAppSelectionSheet,
 } from "../../../shared/presentation/selection_sheet/app_selection_sheet.tsx";
+import { useExclusiveAction } from "../../../shared/presentation/use_exclusive_action.ts";
 import { AuthErrorMessage } from "./auth_error_message.tsx";
 import { authHaptics } from "./auth_haptics.ts";
 import { AuthIcon } from "./auth_icons.tsx";
@@ -60,14 +61,7 @@ export function ProfileCompletionScreen() {
   const sheet = useAppSelectionSheet();
   const [name, setName] = useState(() => read(appSessionProvider).authProfile?.displayName ?? "");
   const [photo, setPhoto] = useState<ChosenPhoto | null>(null);
-  const [busy, setBusyState] = useState(false);
-  // The busy state as of now: a second tap before the page is drawn again still sees the old
-  // `busy`, and would upload the photo and write the profile a second time.
-  const busyRef = useRef(false);
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
+  const { busy, isBusy, run } = useExclusiveAction();
   const [error, setError] = useState<string | null>(null);
   const mounted = useRef(true);
   const picker = useRef<HTMLInputElement>(null);
@@ -92,7 +86,7 @@ export function ProfileCompletionScreen() {
   };
 
   const chooseAvatar = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const source = await showAppSelectionSheet<PhotoSource | null>({
       context: sheet.host,
       title: "Фото профиля",
@@ -117,16 +111,19 @@ export function ProfileCompletionScreen() {
     }
   };
 
+  // The name cannot change while it is saved: a second tap finds it as valid as the first did.
   const save = async () => {
-    if (busyRef.current) return;
     nameInput.current?.blur();
     const displayName = name.trim();
     if (displayName === "") {
       setError("Укажите имя профиля.");
       return;
     }
+    await run(() => write(displayName));
+  };
+
+  const write = async (displayName: string) => {
     haptic.lightImpact();
-    setBusy(true);
     setError(null);
     const manager = read(authSessionManagerProvider);
     try {
@@ -150,8 +147,6 @@ export function ProfileCompletionScreen() {
       else router.go((read(appSessionProvider).locationId ?? "").trim() === "" ? "/location" : "/app");
     } catch (failure) {
       if (mounted.current) setError(profileSaveError(failure));
-    } finally {
-      if (mounted.current) setBusy(false);
     }
   };
 

@@ -15,6 +15,7 @@ import { useRouter, useRouteState } from "../../../platform/router/index.ts";
 import { usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
 import { AuthArtwork } from "../../../shared/presentation/auth_artwork.tsx";
 import { AuthPrimaryButton } from "../../../shared/presentation/auth_primary_button.tsx";
+import { useExclusiveAction } from "../../../shared/presentation/use_exclusive_action.ts";
 import { AuthErrorMessage } from "./auth_error_message.tsx";
 import { applyFinishStep, completeSignIn } from "./auth_flow_finish.ts";
 import { authHaptics } from "./auth_haptics.ts";
@@ -187,12 +188,12 @@ export function SmsVerificationScreen() {
   );
   const [code, setCode] = useState("");
   const [countdown, setCountdown] = useState(0);
-  const [busy, setBusyState] = useState(false);
+  // One request of the user's at a time: a code checked twice spends two of the challenge's attempts.
+  const { busy, isBusy, run } = useExclusiveAction();
   const [error, setError] = useState<string | null>(null);
 
   const mounted = useRef(true);
   const argsRef = useRef(args);
-  const busyRef = useRef(false);
   const completing = useRef(false);
   const refreshing = useRef(false);
   const deadline = useRef(0);
@@ -204,10 +205,6 @@ export function SmsVerificationScreen() {
   const setArgs = (next: PhoneVerificationArgs) => {
     argsRef.current = next;
     setArgsState(next);
-  };
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
   };
   const manager = () => read(authSessionManagerProvider);
 
@@ -257,13 +254,13 @@ export function SmsVerificationScreen() {
   // The functions below read the current challenge through refs: the polls call them later.
   const refreshChallenge = async () => {
     const current = argsRef.current;
-    if (!current || refreshing.current || busyRef.current) return;
+    if (!current || refreshing.current || isBusy()) return;
     refreshing.current = true;
     const asked = current.challenge;
     try {
       const reply = await manager().getChallenge(asked.challengeId);
       const now = argsRef.current;
-      if (!mounted.current || now?.challenge !== asked || busyRef.current) return;
+      if (!mounted.current || now?.challenge !== asked || isBusy()) return;
       if (reply.channel !== asked.channel) {
         setCode("");
         haptic.selectionClick();
@@ -303,7 +300,7 @@ export function SmsVerificationScreen() {
       challenge.channel !== "callback" ||
       challenge.deliveryStatus === "switching" ||
       challenge.deliveryStatus === "failed" ||
-      busyRef.current ||
+      isBusy() ||
       completing.current
     ) {
       return;
@@ -316,30 +313,32 @@ export function SmsVerificationScreen() {
       );
     };
     completing.current = true;
-    if (!silent) setBusy(true);
-    try {
-      const result = await manager().completeChallenge(challenge.challengeId);
-      if (stillCurrent()) {
-        clearInterval(completionPoll.current);
-        completionPoll.current = undefined;
-        finish(result);
-      }
-    } catch (failure) {
-      // The reply of a call that is no longer the page's challenge, success or failure, is dropped.
-      if (!stillCurrent()) return;
-      if (failure instanceof LumoraApiException) {
-        if (failure.error !== "verification_pending") {
+    const check = async () => {
+      try {
+        const result = await manager().completeChallenge(challenge.challengeId);
+        if (stillCurrent()) {
           clearInterval(completionPoll.current);
           completionPoll.current = undefined;
-          setError(verificationError(failure));
+          finish(result);
         }
-      } else if (!silent) {
-        setError(NO_CONNECTION);
+      } catch (failure) {
+        // The reply of a call that is no longer the page's challenge, success or failure, is dropped.
+        if (!stillCurrent()) return;
+        if (failure instanceof LumoraApiException) {
+          if (failure.error !== "verification_pending") {
+            clearInterval(completionPoll.current);
+            completionPoll.current = undefined;
+            setError(verificationError(failure));
+          }
+        } else if (!silent) {
+          setError(NO_CONNECTION);
+        }
+      } finally {
+        completing.current = false;
       }
-    } finally {
-      completing.current = false;
-      if (!silent && mounted.current) setBusy(false);
-    }
+    };
+    // The poll checks quietly; only the user's own check shows that it runs.
+    await (silent ? check() : run(check));
   };
 
   const activate = (challenge: PhoneChallenge) => {
@@ -385,9 +384,9 @@ export function SmsVerificationScreen() {
     else router.go("/auth");
   };
 
-  const confirm = async () => {
-    // A second tap before the page is drawn again would send the code twice.
-    if (busyRef.current) return;
+  const confirm = () => run(sendCode);
+
+  const sendCode = async () => {
     haptic.lightImpact();
     const current = argsRef.current;
     if (!current) {
@@ -399,7 +398,6 @@ export function SmsVerificationScreen() {
       setError(`Введите ${length} цифр.`);
       return;
     }
-    setBusy(true);
     setError(null);
     try {
       const result = await manager().verifyChallenge(current.challenge.challengeId, code);
@@ -408,36 +406,33 @@ export function SmsVerificationScreen() {
       if (mounted.current) {
         setError(failure instanceof LumoraApiException ? verificationError(failure) : NO_CONNECTION);
       }
-    } finally {
-      if (mounted.current) setBusy(false);
     }
   };
 
   const requestFallback = async () => {
     haptic.selectionClick();
     const current = argsRef.current;
-    if (!current || countdown > 0 || busyRef.current || completing.current) return;
+    if (!current || countdown > 0 || completing.current) return;
     const method = nextFallbackMethod(current.challenge);
     if (method === null) return;
-    setBusy(true);
-    setError(null);
-    try {
-      const reply = await manager().requestFallback(current.challenge.challengeId, method);
-      if (!mounted.current) return;
-      setCode("");
-      setArgs(current.copyWith({ challenge: reply }));
-      activate(reply);
-    } catch (failure) {
-      if (!mounted.current) return;
-      if (failure instanceof LumoraApiException) {
-        if (failure.retryAfterSeconds != null) startTimer(failure.retryAfterSeconds);
-        setError(deliveryError(failure));
-      } else {
-        setError(NO_CONNECTION);
+    await run(async () => {
+      setError(null);
+      try {
+        const reply = await manager().requestFallback(current.challenge.challengeId, method);
+        if (!mounted.current) return;
+        setCode("");
+        setArgs(current.copyWith({ challenge: reply }));
+        activate(reply);
+      } catch (failure) {
+        if (!mounted.current) return;
+        if (failure instanceof LumoraApiException) {
+          if (failure.retryAfterSeconds != null) startTimer(failure.retryAfterSeconds);
+          setError(deliveryError(failure));
+        } else {
+          setError(NO_CONNECTION);
+        }
       }
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   const dial = () => {

@@ -6,6 +6,7 @@ import { accountChange } from "../../../core/auth/app_session.ts";
 import { useContainer } from "../../../platform/providers/index.ts";
 import { useRouter } from "../../../platform/router/index.ts";
 import { openLegalDocumentAcceptanceScreen } from "../../../shared/presentation/legal/legal_document_screen.tsx";
+import { useExclusiveAction } from "../../../shared/presentation/use_exclusive_action.ts";
 import {
   privacyCenterProvider,
   privacyCenterRepositoryProvider,
@@ -19,14 +20,7 @@ const failureText = "Не удалось открыть согласие. Про
 export function ContactConsentCard() {
   const container = useContainer();
   const router = useRouter();
-  const [busy, setBusyState] = useState(false);
-  // The busy state as of now: a second tap before the card is drawn again still sees the old
-  // `busy`, and would open the document a second time over the first.
-  const busyRef = useRef(false);
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
+  const { busy, run } = useExclusiveAction();
   const [error, setError] = useState<string | null>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -36,9 +30,9 @@ export function ContactConsentCard() {
     };
   }, []);
 
-  const accept = async () => {
-    if (busyRef.current) return;
-    setBusy(true);
+  const accept = () => run(open);
+
+  const open = async () => {
     setError(null);
     const generation = container.read(accountChange);
     const sameAccount = () => container.read(accountChange) === generation;
@@ -63,8 +57,6 @@ export function ContactConsentCard() {
       }
     } catch {
       if (shown.current && sameAccount()) setError(failureText);
-    } finally {
-      if (shown.current) setBusy(false);
     }
   };
 

@@ -8,6 +8,7 @@ import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { AppPage } from "../../../shared/presentation/app_page.tsx";
 import { useModalSheetContext } from "../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { ProfileSurfaceScope } from "../../../shared/presentation/surface_themes/profile_surface_theme.tsx";
+import { useExclusiveAction } from "../../../shared/presentation/use_exclusive_action.ts";
 import { type PaymentSecurityRecord, paymentSecurityProvider } from "../data/payment_security.ts";
 import { PaymentStateError } from "../domain/payment_state_error.ts";
 import { authorizeWallet } from "./authorize_wallet.ts";
@@ -27,11 +28,10 @@ export function PaymentSecurityScreen() {
   const security = read(paymentSecurityProvider);
   const [account] = useState(() => read(appSessionProvider).identityUserId);
   const [record, setRecord] = useState<PaymentSecurityRecord | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useExclusiveAction();
   const [error, setError] = useState<string | null>(null);
   const [label, setLabel] = useState("Биометрия устройства");
   const mounted = useRef(true);
-  const busyRef = useRef(false);
 
   const sameAccount = () => account !== null && read(appSessionProvider).identityUserId === account;
 
@@ -65,25 +65,22 @@ export function PaymentSecurityScreen() {
   };
 
   const change = async (action: () => Promise<void>) => {
-    if (busyRef.current || record === null || account === null || !sameAccount()) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const confirmed = await authorizeWallet(host, security, account);
-      if (confirmed && mounted.current && sameAccount()) await action();
-      await load();
-    } catch (failure) {
-      if (mounted.current)
-        setError(
-          failure instanceof PaymentStateError
-            ? failure.message
-            : "Не удалось изменить защиту. Попробуйте ещё раз.",
-        );
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    if (record === null || account === null || !sameAccount()) return;
+    await run(async () => {
+      setError(null);
+      try {
+        const confirmed = await authorizeWallet(host, security, account);
+        if (confirmed && mounted.current && sameAccount()) await action();
+        await load();
+      } catch (failure) {
+        if (mounted.current)
+          setError(
+            failure instanceof PaymentStateError
+              ? failure.message
+              : "Не удалось изменить защиту. Попробуйте ещё раз.",
+          );
+      }
+    });
   };
 
   const hasPin = typeof record?.hash === "string";

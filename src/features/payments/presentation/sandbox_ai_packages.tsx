@@ -1,7 +1,7 @@
 // The shared stock of AI answers (legal assistant and mechanic): the bar that shows what is left
 // and the sheet that sells packages through the service payment sheet, with the package's
 // activation as the charge step.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { useContainer, useWatch } from "../../../platform/providers/index.ts";
 import { moneyText } from "../../../shared/domain/money_text.ts";
@@ -12,6 +12,7 @@ import {
   showAppModalSheet,
   useModalSheetContext,
 } from "../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import { useExclusiveAction } from "../../../shared/presentation/use_exclusive_action.ts";
 import {
   sandboxAiCreditsProvider,
   sandboxPaymentsRepositoryProvider,
@@ -69,8 +70,7 @@ function AiPackages(props: { onClose: () => void }) {
   const container = useContainer();
   const context = useModalSheetContext();
   const credits = useWatch(sandboxAiCreditsProvider);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useExclusiveAction();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -79,11 +79,8 @@ function AiPackages(props: { onClose: () => void }) {
     };
   }, []);
 
-  const buy = async (item: SandboxProduct) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
+  const buy = (item: SandboxProduct) =>
+    run(async () => {
       const repository = container.read(sandboxPaymentsRepositoryProvider);
       const result = await showSandboxPayment<SandboxAiCredits>(
         context,
@@ -94,11 +91,7 @@ function AiPackages(props: { onClose: () => void }) {
       // the payment sheet closes the sheets of the page below): the chat's bar shows it.
       container.invalidate(sandboxAiCreditsProvider);
       if (mounted.current && result !== undefined) props.onClose();
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
   // A failed reload offers to try again rather than the stock it could not refresh.
   let stock: React.ReactNode;

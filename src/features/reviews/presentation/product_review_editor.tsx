@@ -7,6 +7,7 @@ import { accountChange } from "../../../core/auth/app_session.ts";
 import { useContainer, useListen, useWatch } from "../../../platform/providers/index.ts";
 import { useRouter } from "../../../platform/router/index.ts";
 import { AppPage } from "../../../shared/presentation/app_page.tsx";
+import { useExclusiveAction } from "../../../shared/presentation/use_exclusive_action.ts";
 import {
   type ProductReviewState,
   productReviewStateProvider,
@@ -37,10 +38,9 @@ export function ProductReviewEditor(props: { conversationId: string }) {
   // After "load the current version", the state that was shown must not fill the form again.
   const [staleState, setStaleState] = useState<ProductReviewState | null>(null);
   const [submitted, setSubmitted] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useExclusiveAction();
   const [error, setError] = useState<string | null>(null);
   const [conflict, setConflict] = useState(false);
-  const savingRef = useRef(false);
   const mounted = useRef(true);
   // Counts the changes of account: a save's answer for the account before changes nothing.
   const accountTurn = useRef(0);
@@ -68,15 +68,17 @@ export function ProductReviewEditor(props: { conversationId: string }) {
   // Filled once, from the first state that arrives: later refreshes leave the user's input alone.
   if (form === null && state !== undefined && state !== staleState) setForm(initialReviewForm(state));
 
+  // The form cannot change while it is sent: a second tap finds it as valid as the first did.
   const save = async (current: ReviewForm) => {
-    if (savingRef.current) return;
     const problem = reviewFormProblem(current);
     if (problem !== null) {
       setError(problem);
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
+    await run(() => send(current));
+  };
+
+  const send = async (current: ReviewForm) => {
     setError(null);
     const turn = accountTurn.current;
     const sameAccount = () => mounted.current && turn === accountTurn.current;
@@ -89,9 +91,6 @@ export function ProductReviewEditor(props: { conversationId: string }) {
         setError(reviewErrorText(failure));
         setConflict(failure instanceof LumoraApiException && failure.error === "review_version_conflict");
       }
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
     }
   };
 

@@ -195,6 +195,20 @@ describe("the review editor", () => {
     ]);
   });
 
+  it("sends one review for two taps on «Отправить на проверку» before the page is drawn again", async () => {
+    const fake = fakeRepository({ confirmed: true });
+    openEditor(fake);
+    fireEvent.keyDown(await screen.findByRole("slider"), { key: "End" });
+    fireEvent.change(screen.getByRole("textbox"), { target: { value: "Всё как в объявлении" } });
+    const send = screen.getByText("Отправить на проверку");
+    act(() => {
+      fireEvent.click(send);
+      fireEvent.click(send);
+    });
+    expect(await screen.findByText("Отзыв на проверке")).toBeTruthy();
+    expect(fake.calls.saves).toHaveLength(1);
+  });
+
   it("offers the current version after a conflict, and not after an offline failure", async () => {
     const fake = fakeRepository({ confirmed: false });
     openEditor(fake);

@@ -20,6 +20,7 @@ import {
   ModalSheetHandle,
   showAppModalSheet,
 } from "../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import { useExclusiveAction } from "../../../shared/presentation/use_exclusive_action.ts";
 import {
   type ProductReviewState,
   productReviewStateProvider,
@@ -113,24 +114,18 @@ export function ProductReviewChatCard(props: { conversationId: string }) {
   const snack = useAppSnackBar();
   const state = useVisibleReviewState(conversationId);
   const mounted = useMountedRef();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useExclusiveAction();
   useReviewStatePolling(conversationId);
 
-  const answer = async (value: ReviewAnswer) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await container.read(productReviewsRepositoryProvider).answer(conversationId, value);
-      container.invalidate(productReviewStateProvider(conversationId));
-    } catch (error) {
-      if (mounted.current) void snack({ message: reviewErrorText(error) });
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const answer = (value: ReviewAnswer) =>
+    run(async () => {
+      try {
+        await container.read(productReviewsRepositoryProvider).answer(conversationId, value);
+        container.invalidate(productReviewStateProvider(conversationId));
+      } catch (error) {
+        if (mounted.current) void snack({ message: reviewErrorText(error) });
+      }
+    });
 
   const openEditor = async () => {
     await openProductReview(router, conversationId);

@@ -12,6 +12,7 @@ import {
 import { useRead } from "../../../platform/providers/index.ts";
 import { type StackRouter, useRouter } from "../../../platform/router/index.ts";
 import { AppPage } from "../app_page.tsx";
+import { useExclusiveAction } from "../use_exclusive_action.ts";
 import styles from "./legal_document_screen.module.css";
 
 export const LEGAL_ACCEPT_FAILED =
@@ -49,14 +50,7 @@ function LegalDocumentScreen(props: {
   const router = useRouter();
   const [load, setLoad] = useState<Load>({ state: "loading" });
   const [checked, setChecked] = useState(false);
-  const [busy, setBusyState] = useState(false);
-  // The busy state as of now: a second tap before the page is drawn again still sees the old
-  // `busy`, and would record the acceptance a second time.
-  const busyRef = useRef(false);
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
+  const { busy, run: runExclusive } = useExclusiveAction();
   const [acceptError, setAcceptError] = useState<string | null>(null);
   const mounted = useRef(true);
   const attempt = useRef(0);
@@ -93,17 +87,17 @@ function LegalDocumentScreen(props: {
   };
 
   const accept = async () => {
-    if (!props.onAccept || !loaded || !checked || busyRef.current) return;
-    setBusy(true);
-    setAcceptError(null);
-    try {
-      await props.onAccept(loaded);
-      if (mounted.current) close(true);
-    } catch {
-      if (mounted.current) setAcceptError(LEGAL_ACCEPT_FAILED);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    const onAccept = props.onAccept;
+    if (!onAccept || !loaded || !checked) return;
+    await runExclusive(async () => {
+      setAcceptError(null);
+      try {
+        await onAccept(loaded);
+        if (mounted.current) close(true);
+      } catch {
+        if (mounted.current) setAcceptError(LEGAL_ACCEPT_FAILED);
+      }
+    });
   };
 
   return (

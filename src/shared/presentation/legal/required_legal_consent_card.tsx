@@ -1,7 +1,8 @@
 // The card of a required document the user has not accepted in its current version. The caller
 // reports a failed acceptance; the card only stops spinning.
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import type { LegalDocument } from "../../../core/auth/legal_document.ts";
+import { useExclusiveAction } from "../use_exclusive_action.ts";
 import styles from "./required_legal_consent_card.module.css";
 
 export function RequiredLegalConsentCard(props: {
@@ -11,30 +12,11 @@ export function RequiredLegalConsentCard(props: {
   onOpen: () => void;
 }) {
   const [checked, setChecked] = useState(false);
-  const [busy, setBusyState] = useState(false);
-  // The busy state as of now: a second tap before the card is drawn again still sees the old
-  // `busy`, and would accept the document a second time.
-  const busyRef = useRef(false);
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy, run } = useExclusiveAction();
 
   const accept = async () => {
-    if (!checked || !props.enabled || busyRef.current) return;
-    setBusy(true);
-    try {
-      await props.onAccept();
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    if (!checked || !props.enabled) return;
+    await run(props.onAccept);
   };
 
   return (

@@ -67,6 +67,44 @@ export function openInModalRoot<T>(
   /** What the promise settles with when the owner dismisses the view (its "cancel"). */
   dismissedWith?: T,
 ): Promise<T> {
+  const owner = context.owner ?? null;
+  return openModalRoot<T>(
+    (finish) => {
+      const view = (
+        <ModalOwnerContext.Provider value={owner}>
+          <RouterScope router={context.router ?? null}>{render(finish)}</RouterScope>
+        </ModalOwnerContext.Provider>
+      );
+      return (
+        <ProviderScope container={context.container}>
+          {context.followsApp ? (
+            <FollowAppEffects>
+              <FollowAppTheme className={themeClassName}>{view}</FollowAppTheme>
+            </FollowAppEffects>
+          ) : (
+            <AppEffectsScope effects={context.effects}>
+              <ThemeOverride brightness={context.brightness} className={themeClassName}>
+                {view}
+              </ThemeOverride>
+            </AppEffectsScope>
+          )}
+        </ProviderScope>
+      );
+    },
+    owner ? { owner, dismissedWith: dismissedWith as T } : undefined,
+  );
+}
+
+/**
+ * Draws a modal view in a React root of its own at the end of the page, with no scopes around it
+ * (`openInModalRoot` adds the opener's); the promise settles with the view's first `finish`, and
+ * the root goes right after. The second tap of the double tap that opened it is ignored. With an
+ * owner, the owner's dismissal finishes it with `dismissedWith`.
+ */
+export function openModalRoot<T>(
+  render: (finish: (value: T) => void) => ReactNode,
+  dismissal?: { owner: ModalViewOwner; dismissedWith: T },
+): Promise<T> {
   return new Promise((resolve) => {
     const element = document.createElement("div");
     document.body.appendChild(element);
@@ -74,7 +112,6 @@ export function openInModalRoot<T>(
     const unguard = guardAgainstOpeningDoubleTap(element);
     const root = createRoot(element);
     let settled = false;
-    const owner = context.owner ?? null;
     let release = () => {};
     const finish = (value: T) => {
       if (settled) return;
@@ -88,26 +125,7 @@ export function openInModalRoot<T>(
         element.remove();
       }, 0);
     };
-    if (owner) release = owner.add(() => finish(dismissedWith as T));
-    const view = (
-      <ModalOwnerContext.Provider value={owner}>
-        <RouterScope router={context.router ?? null}>{render(finish)}</RouterScope>
-      </ModalOwnerContext.Provider>
-    );
-    root.render(
-      <ProviderScope container={context.container}>
-        {context.followsApp ? (
-          <FollowAppEffects>
-            <FollowAppTheme className={themeClassName}>{view}</FollowAppTheme>
-          </FollowAppEffects>
-        ) : (
-          <AppEffectsScope effects={context.effects}>
-            <ThemeOverride brightness={context.brightness} className={themeClassName}>
-              {view}
-            </ThemeOverride>
-          </AppEffectsScope>
-        )}
-      </ProviderScope>,
-    );
+    if (dismissal) release = dismissal.owner.add(() => finish(dismissal.dismissedWith));
+    root.render(render(finish));
   });
 }

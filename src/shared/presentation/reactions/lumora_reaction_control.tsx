@@ -41,6 +41,7 @@ import {
 } from "../../domain/reactions/lumora_reaction_target.ts";
 import { useModalSheetContext } from "../modal_sheet/app_modal_sheet.tsx";
 import { type SignInGateContext, showAuthInvitation } from "../sign_in/sign_in_gate.tsx";
+import { useExclusiveAction } from "../use_exclusive_action.ts";
 import styles from "./lumora_reaction_control.module.css";
 import { useReactionGestures } from "./reaction_gesture_exclusion.tsx";
 import { showLumoraReactionPicker } from "./reaction_picker_sheet.tsx";
@@ -183,12 +184,8 @@ export function LumoraReactionControl(props: LumoraReactionControlProps) {
     ? resolveLumoraReactionSummary(base, optimistic, server)
     : LumoraReactionSummary.empty;
 
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
-  const setBusy = useCallback((value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  }, []);
+  // Busy while a change of the reaction is sent: taps, long presses and double taps do nothing.
+  const { busy, isBusy, run: runExclusive, reset: resetBusy } = useExclusiveAction();
   const mountedRef = useRef(false);
   const currentKey = useRef(optimisticKey);
   currentKey.current = optimisticKey;
@@ -231,10 +228,10 @@ export function LumoraReactionControl(props: LumoraReactionControlProps) {
   useEffect(() => {
     if (resetKey.current === optimisticKey) return;
     resetKey.current = optimisticKey;
-    setBusy(false);
+    resetBusy();
     setBurst(0);
     stopAnimations(pillRef.current);
-  }, [optimisticKey, setBusy]);
+  }, [optimisticKey, resetBusy]);
 
   useLayoutEffect(() => {
     if (burst === 0) return;
@@ -261,11 +258,11 @@ export function LumoraReactionControl(props: LumoraReactionControlProps) {
       summary: LumoraReactionSummary,
       options: { showHeartFeedback?: boolean } = {},
     ) => {
-      if (busyRef.current) return;
+      if (isBusy()) return;
       const key = currentKey.current;
       const { services: svc, query: q } = latest.current;
       const signedIn = await svc.requireSignedIn(gateRef.current, REACTION_GATE_REASON);
-      if (!signedIn || !isCurrent(key) || busyRef.current) return;
+      if (!signedIn || !isCurrent(key) || isBusy()) return;
       const slot = container.read(lumoraOptimisticReactionProvider(key).notifier);
       const previous = slot.state;
       const next = toggleLumoraReaction(summary, reactionId);
@@ -279,24 +276,30 @@ export function LumoraReactionControl(props: LumoraReactionControlProps) {
         }
       }
       slot.state = next;
-      setBusy(true);
-      let selected: string | null;
-      try {
-        selected = await container.read(lumoraReactionRepositoryProvider).setReaction({
-          ownerId: key.viewerId,
-          reactionId,
-          scopeId: key.scopeId,
-          target: key.target,
-          targetId: key.targetId,
-        });
-      } catch (error) {
+      let selected: string | null = null;
+      let failure: { error: unknown } | null = null;
+      // A recycled control's busy state was reset with it: the run settles without touching it.
+      await runExclusive(async () => {
+        try {
+          selected = await container.read(lumoraReactionRepositoryProvider).setReaction({
+            ownerId: key.viewerId,
+            reactionId,
+            scopeId: key.scopeId,
+            target: key.target,
+            targetId: key.targetId,
+          });
+        } catch (error) {
+          failure = { error };
+        }
+      });
+      if (failure !== null) {
+        const { error } = failure;
         // The slot outlives this control: the target's other views (a list row behind a closed
         // detail, this control once recycled back) must not keep a reaction the server refused.
         // A newer change made meanwhile, or a slot reset since, stays.
         const live = container.read(lumoraOptimisticReactionProvider(key).notifier);
         if (live.state === next) live.state = previous;
         if (!isCurrent(key)) return;
-        setBusy(false);
         svc.showSnackBar(reactionUserMessage(error, "Не удалось обновить реакцию"));
         return;
       }
@@ -306,12 +309,11 @@ export function LumoraReactionControl(props: LumoraReactionControlProps) {
         removed: selected === null,
       });
       if (!isCurrent(key)) return;
-      setBusy(false);
       const summaryKeyNow = { query: q, viewerId: key.viewerId };
       const refreshed = await refreshLumoraReactionProviders(container, summaryKeyNow, q.realtime);
       if (!refreshed && isCurrent(key)) container.invalidate(lumoraReactionSummariesProvider(summaryKeyNow));
     },
-    [container, haptics, isCurrent, setBusy],
+    [container, haptics, isBusy, isCurrent, runExclusive],
   );
 
   const openPicker = useCallback(
@@ -320,17 +322,17 @@ export function LumoraReactionControl(props: LumoraReactionControlProps) {
       const svc = latest.current.services;
       const signedIn = await svc.requireSignedIn(gateRef.current, REACTION_GATE_REASON);
       if (!signedIn || !mountedRef.current) return;
-      if (!isCurrent(key) || busyRef.current) return;
+      if (!isCurrent(key) || isBusy()) return;
       haptics.vibrate(4);
       svc.report("reaction_picker_opened", { target_type: reactionTargetWireValue(key.target) });
       const choice: LumoraReaction | null = await showLumoraReactionPicker(summary.viewerReactionId, router);
       if (choice && isCurrent(key)) await setReaction(choice.id, summary);
     },
-    [haptics, isCurrent, setReaction, router],
+    [haptics, isBusy, isCurrent, setReaction, router],
   );
 
   const onPillTap = () => {
-    if (!enabled || busyRef.current) return;
+    if (!enabled || isBusy()) return;
     const summary = latest.current.shown;
     if (tapOpensPicker) void openPicker(summary);
     else void setReaction(summary.viewerReactionId ?? LumoraReactions.heart.id, summary);
@@ -340,7 +342,7 @@ export function LumoraReactionControl(props: LumoraReactionControlProps) {
   const pillGestures = useReactionGestures({
     onLongPress: () => {
       suppressClick.current = true;
-      if (enabled && !busyRef.current) void openPicker(latest.current.shown);
+      if (enabled && !isBusy()) void openPicker(latest.current.shown);
     },
   });
 
@@ -365,7 +367,7 @@ export function LumoraReactionControl(props: LumoraReactionControlProps) {
 
   const wrapGestures = useReactionGestures({
     onDoubleTap: () => {
-      if (!enabled || busyRef.current) return;
+      if (!enabled || isBusy()) return;
       const summary = latest.current.shown;
       if (summary.viewerReactionId === LumoraReactions.heart.id) setBurst(0);
       void setReaction(LumoraReactions.heart.id, summary, { showHeartFeedback: true });
@@ -373,7 +375,7 @@ export function LumoraReactionControl(props: LumoraReactionControlProps) {
     ...(longPressOpensPicker
       ? {
           onLongPress: () => {
-            if (enabled && !busyRef.current) void openPicker(latest.current.shown);
+            if (enabled && !isBusy()) void openPicker(latest.current.shown);
           },
         }
       : {}),

@@ -1,14 +1,13 @@
 // The picker of all twelve reactions: a modal bottom sheet over a dimmed barrier. Closing it by
 // the cross, the barrier, a swipe down, Escape or the system back gives no choice.
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
-import { createRoot } from "react-dom/client";
 import { RouterScope, type StackRouter, useSystemBack } from "../../../platform/router/index.ts";
 import {
   type LumoraReaction,
   LumoraReactions,
   reactionAssetUrl,
 } from "../../domain/reactions/lumora_reaction.ts";
-import { guardAgainstOpeningDoubleTap } from "../modal_sheet/double_tap_guard.ts";
+import { openModalRoot } from "../modal_sheet/modal_root.tsx";
 import styles from "./reaction_picker_sheet.module.css";
 
 // A swipe this far down (or a fast flick) closes the sheet.
@@ -24,30 +23,11 @@ export function showLumoraReactionPicker(
   viewerReactionId: string | null,
   router: StackRouter<ReactNode> | null = null,
 ): Promise<LumoraReaction | null> {
-  return new Promise((resolve) => {
-    const element = document.createElement("div");
-    document.body.appendChild(element);
-    // Before the root: its own listeners on the element come after these.
-    const unguard = guardAgainstOpeningDoubleTap(element);
-    const root = createRoot(element);
-    let settled = false;
-    const finish = (choice: LumoraReaction | null) => {
-      if (settled) return;
-      settled = true;
-      resolve(choice);
-      // Unmounting inside the click that chose would tear the tree down under React's feet.
-      setTimeout(() => {
-        unguard();
-        root.unmount();
-        element.remove();
-      }, 0);
-    };
-    root.render(
-      <RouterScope router={router}>
-        <ReactionPickerSheet viewerReactionId={viewerReactionId} onClose={finish} />
-      </RouterScope>,
-    );
-  });
+  return openModalRoot<LumoraReaction | null>((finish) => (
+    <RouterScope router={router}>
+      <ReactionPickerSheet viewerReactionId={viewerReactionId} onClose={finish} />
+    </RouterScope>
+  ));
 }
 
 function ReactionPickerSheet(props: {

@@ -10,6 +10,7 @@ import { AppPage } from "../../../../shared/presentation/app_page.tsx";
 import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
 import { UserAvatar } from "../../../../shared/presentation/network_image/user_avatar.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import { useExclusiveActions } from "../../../../shared/presentation/use_exclusive_action.ts";
 import { chatThreadsProvider } from "../../data/chat_providers.ts";
 import {
   groupInvitesProvider,
@@ -79,14 +80,8 @@ export function GroupInvitesScreen() {
   const [error, setError] = useState<unknown>(null);
   const [loading, setLoading] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
-  const [busy, setBusyState] = useState<ReadonlySet<string>>(new Set());
-  // The invitations being answered as of now: a second tap before the page is drawn again still
-  // sees the old `busy`, and would answer the invitation a second time.
-  const busyRef = useRef<ReadonlySet<string>>(busy);
-  const setBusy = (next: (ids: ReadonlySet<string>) => ReadonlySet<string>) => {
-    busyRef.current = next(busyRef.current);
-    setBusyState(busyRef.current);
-  };
+  // The invitations being answered: each one once, «Принять» and «Отклонить» alike.
+  const { busy, run } = useExclusiveActions<string>();
   const generation = useRef(0);
   const shown = useRef(true);
   const pageRef = useRef(page);
@@ -149,16 +144,15 @@ export function GroupInvitesScreen() {
     if (previous !== undefined && next.hasValue && !next.isLoading) void load();
   });
 
-  const respond = async (invite: PendingGroupInvite, state: GroupInviteState) => {
-    const id = invite.conversationId;
-    if (busyRef.current.has(id)) return;
-    setBusy((ids) => new Set(ids).add(id));
+  const respond = (invite: PendingGroupInvite, state: GroupInviteState) =>
+    run(invite.conversationId, () => answer(invite.conversationId, state));
+
+  const answer = async (id: string, state: GroupInviteState) => {
     const repository = container.read(groupRepositoryProvider);
     try {
       await repository.respondToInvite(id, state);
       container.invalidate(groupInvitesProvider);
       if (!shown.current) return;
-      setBusy((ids) => withoutId(ids, id));
       const held = pageRef.current;
       if (held)
         hold(
@@ -178,7 +172,6 @@ export function GroupInvitesScreen() {
       });
     } catch {
       if (!shown.current) return;
-      setBusy((ids) => withoutId(ids, id));
       void showAppSnackBar(container, {
         message: "Не удалось обработать приглашение. Попробуйте позже",
         durationMs: 4_000,
@@ -206,12 +199,6 @@ export function GroupInvitesScreen() {
       </AppPage>
     </ChatChromeScope>
   );
-}
-
-function withoutId(ids: ReadonlySet<string>, id: string): ReadonlySet<string> {
-  const next = new Set(ids);
-  next.delete(id);
-  return next;
 }
 
 export function GroupInvitesView(props: {

@@ -10,6 +10,7 @@ import {
   showAppModalSheet,
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { MarketAccentTheme } from "../../../../shared/presentation/surface_themes/market_accent_theme.tsx";
+import { useExclusiveAction } from "../../../../shared/presentation/use_exclusive_action.ts";
 import type { MarketplaceAttributeFilter } from "../../domain/marketplace_attributes.ts";
 import {
   badgeText,
@@ -115,8 +116,7 @@ function FiltersSheet(props: {
   const [place, setPlace] = useState(() =>
     props.location ? { label: props.location.label, allLocations: props.location.allLocations } : null,
   );
-  const [changingLocation, setChangingLocation] = useState(false);
-  const changing = useRef(false);
+  const { busy: changingLocation, run: runLocationChange } = useExclusiveAction();
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -182,19 +182,14 @@ function FiltersSheet(props: {
   };
   const changeLocation = async () => {
     const action = props.location?.onTap;
-    if (!action || changing.current) return;
-    haptic(SELECTION_CLICK_MS);
-    changing.current = true;
-    setChangingLocation(true);
-    try {
+    if (!action) return;
+    await runLocationChange(async () => {
+      haptic(SELECTION_CLICK_MS);
       const result = await action();
       if (mounted.current && result.changed) {
         setPlace({ label: result.label, allLocations: result.allLocations });
       }
-    } finally {
-      changing.current = false;
-      if (mounted.current) setChangingLocation(false);
-    }
+    });
   };
   const toggle = (set: (value: boolean) => void) => (value: boolean) => {
     haptic(SELECTION_CLICK_MS);

@@ -10,6 +10,7 @@ import {
   showAppModalSheet,
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { SoftIcon } from "../../../../shared/presentation/soft_icon.tsx";
+import { useExclusiveAction } from "../../../../shared/presentation/use_exclusive_action.ts";
 import { reportedEntitiesSessionProvider } from "../../../local_life/data/feed/feed_posts_providers.ts";
 import { ReportSubmission } from "../../../local_life/domain/submissions.ts";
 import { reportsRepositoryProvider } from "../../data/reports/reports_providers.ts";
@@ -60,14 +61,7 @@ function ReportSheet(props: { args: ReportSheetArgs; close: () => void }) {
   );
   const [reason, setReason] = useState<ReportReason>("spam");
   const [comment, setComment] = useState("");
-  const [submitting, setSubmittingState] = useState(false);
-  // Submitting as of now: a second tap before the sheet is drawn again still sees the old
-  // `submitting`, and would send the report a second time.
-  const submittingRef = useRef(false);
-  const setSubmitting = (value: boolean) => {
-    submittingRef.current = value;
-    setSubmittingState(value);
-  };
+  const { busy: submitting, run } = useExclusiveAction();
   const [done, setDone] = useState(reportedBefore);
   const [error, setError] = useState("");
   const shown = useRef(true);
@@ -78,9 +72,9 @@ function ReportSheet(props: { args: ReportSheetArgs; close: () => void }) {
     };
   }, []);
 
-  const submit = async () => {
-    if (submittingRef.current) return;
-    setSubmitting(true);
+  const submit = () => run(send);
+
+  const send = async () => {
     const profile = container.read(currentFakeProfileProvider);
     // The set of the account that sends: another account signed in meanwhile has its own.
     const reported = container.read(reportedEntitiesSessionProvider.notifier);
@@ -92,9 +86,7 @@ function ReportSheet(props: { args: ReportSheetArgs; close: () => void }) {
           new ReportSubmission({ targetType: args.entityType, targetId: args.targetId, reason, comment }),
         );
     } catch {
-      if (!shown.current) return;
-      setSubmitting(false);
-      setError("Не удалось отправить жалобу. Попробуйте ещё раз.");
+      if (shown.current) setError("Не удалось отправить жалобу. Попробуйте ещё раз.");
       return;
     }
     // A reply after the sheet closed still counts: the item is reported all the same.
@@ -105,14 +97,10 @@ function ReportSheet(props: { args: ReportSheetArgs; close: () => void }) {
       entity_id: args.targetId,
       reason,
     });
-    if (!sameAccount()) {
-      // Neither marked nor thanked for: the account on the phone now did not send it.
-      if (shown.current) setSubmitting(false);
-      return;
-    }
+    // Neither marked nor thanked for when another account is on the phone now: it did not send it.
+    if (!sameAccount()) return;
     reported.markReported(args.entityType, args.targetId);
     if (!shown.current) return;
-    setSubmitting(false);
     setDone(true);
     setError("");
   };

@@ -14,6 +14,7 @@ import {
   useModalSheetContext,
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { CanonicalPriceEditor } from "../../../../shared/presentation/price_field/canonical_price_editor.tsx";
+import { useExclusiveAction } from "../../../../shared/presentation/use_exclusive_action.ts";
 import {
   listingsRepositoryProvider,
   myListingsProvider,
@@ -103,18 +104,11 @@ function finish(
   snack(message);
 }
 
-/**
- * The submitting flag, and the same flag as of now: a second tap before the sheet is drawn again
- * still sees the old flag, and would send the item a second time.
- */
-function useSubmitting(): [boolean, (value: boolean) => void, { readonly current: boolean }] {
-  const [submitting, setSubmittingState] = useState(false);
-  const now = useRef(false);
-  const setSubmitting = (value: boolean) => {
-    now.current = value;
-    setSubmittingState(value);
-  };
-  return [submitting, setSubmitting, now];
+/** One send at a time; a sent item's sheet stays busy while it goes. */
+function useResubmitSend() {
+  const { busy, run } = useExclusiveAction();
+  const [sent, setSent] = useState(false);
+  return { submitting: busy || sent, run, markSent: () => setSent(true) };
 }
 
 function SubmitButton(props: { submitting: boolean; onPressed: () => void }) {
@@ -160,7 +154,7 @@ function ListingResubmitSheet(props: {
   const [price, setPrice] = useState<CanonicalPrice | null>(startPrice);
   const [categoryId, setCategoryId] = useState<string | null>(item.category?.id ?? null);
   const [values, setValues] = useState<MarketAttributeValues>(() => initialAttributeValues(item));
-  const [submitting, setSubmitting, submittingNow] = useSubmitting();
+  const { submitting, run, markSent } = useResubmitSend();
   const snack = (message: string) => void showAppSnackBar(container, { message, durationMs: SNACK_MS });
 
   const changeCategory = async (node: MarketplaceCategoryNode) => {
@@ -179,10 +173,12 @@ function ListingResubmitSheet(props: {
   };
 
   const submit = async () => {
-    if (submittingNow.current) return;
     if (price === null) return snack("Заполните корректную цену");
     if (categoryId === null) return snack("Выберите категорию");
-    setSubmitting(true);
+    await run(() => send(price, categoryId));
+  };
+
+  const send = async (price: CanonicalPrice, categoryId: string) => {
     const profile = container.read(currentFakeProfileProvider);
     try {
       const schema = await container.read(marketCategorySchemaProvider(categoryId).future);
@@ -193,11 +189,11 @@ function ListingResubmitSheet(props: {
         .read(listingsRepositoryProvider)
         .resubmitListing(listingResubmission(item, { title, fixNote, price, categoryId, values }));
     } catch {
-      if (!shown.current) return;
-      setSubmitting(false);
-      return snack(FAILED);
+      if (shown.current) snack(FAILED);
+      return;
     }
     container.invalidate(myListingsProvider(profile.authorId));
+    markSent();
     finish(shown, props.close, props.detail, snack, "Объявление снова отправлено на модерацию");
   };
 
@@ -237,24 +233,26 @@ function ServiceResubmitSheet(props: {
   const [performer, setPerformer] = useState(item.subtitle);
   const [fixNote, setFixNote] = useState("");
   const [categoryId, setCategoryId] = useState<string | null>(item.category?.id ?? null);
-  const [submitting, setSubmitting, submittingNow] = useSubmitting();
+  const { submitting, run, markSent } = useResubmitSend();
   const snack = (message: string) => void showAppSnackBar(container, { message, durationMs: SNACK_MS });
 
   const submit = async () => {
-    if (submittingNow.current) return;
     if (categoryId === null) return snack("Выберите категорию");
-    setSubmitting(true);
+    await run(() => send(categoryId));
+  };
+
+  const send = async (categoryId: string) => {
     const profile = container.read(currentFakeProfileProvider);
     try {
       await container
         .read(servicesRepositoryProvider)
         .resubmitService(serviceResubmission(item, { title, performer, fixNote, categoryId }));
     } catch {
-      if (!shown.current) return;
-      setSubmitting(false);
-      return snack(FAILED);
+      if (shown.current) snack(FAILED);
+      return;
     }
     container.invalidate(myServicesProvider(profile.authorId));
+    markSent();
     finish(shown, props.close, props.detail, snack, "Услуга снова отправлена на модерацию");
   };
 
