@@ -16,10 +16,10 @@ import { useAppEffects } from "../../../../core/performance/effects_scope.tsx";
 import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { browserFrameClock } from "../../../../platform/layout/frame_clock.ts";
 import { StateNotifier } from "../../../../platform/notifiers.ts";
+import { VelocityTracker } from "../../../../platform/pointer/velocity_tracker.ts";
 import { useRead } from "../../../../platform/providers/index.ts";
 import { AppMotion, usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import { composerHapticsProvider } from "../../../../shared/presentation/composer/composer_services.ts";
-import { VelocityTracker } from "../../../../shared/presentation/motion/velocity_tracker.ts";
 import { ChatArchiveIcon, ChatPinIcon, ChatTrashIcon } from "./chat_list_action_icons.tsx";
 import styles from "./chat_list_swipe_actions.module.css";
 import {

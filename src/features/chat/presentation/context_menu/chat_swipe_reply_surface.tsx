@@ -9,10 +9,10 @@ import {
   useRef,
   useState,
 } from "react";
+import { VelocityTracker } from "../../../../platform/pointer/velocity_tracker.ts";
 import { useRead } from "../../../../platform/providers/index.ts";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import { composerHapticsProvider } from "../../../../shared/presentation/composer/composer_services.ts";
-import { VelocityTracker } from "../../../../shared/presentation/motion/velocity_tracker.ts";
 import { ChatReplyIcon } from "./chat_reply_icon.tsx";
 import {
   clampDrag,

@@ -4,6 +4,7 @@
 // of the segment.
 import { type PointerEvent as ReactPointerEvent, useEffect, useLayoutEffect, useRef } from "react";
 import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
+import { VelocityTracker } from "../../../../platform/pointer/velocity_tracker.ts";
 import { useRead } from "../../../../platform/providers/index.ts";
 import { AppSnapScrollPhysics, usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import {
@@ -12,7 +13,6 @@ import {
   showAppModalSheet,
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { type Spring, springAt } from "../../../../shared/presentation/motion/spring.ts";
-import { VelocityTracker } from "../../../../shared/presentation/motion/velocity_tracker.ts";
 import { MarketAccentTheme } from "../../../../shared/presentation/surface_themes/market_accent_theme.tsx";
 import { useObservedWidth } from "../../../../shared/presentation/use_observed_width.ts";
 import type { MarketplaceCategoryNode } from "../../domain/marketplace_taxonomy.ts";
