@@ -1,3 +1,4 @@
+import bezierEasing from "bezier-easing";
 import { describe, expect, it } from "vitest";
 import {
   type EasingCurve,
@@ -24,6 +25,17 @@ describe("the standard easing curves", () => {
     expect([curve(0), curve(1)]).toEqual([0, 1]);
     expect(curve(0.5)).toBeCloseTo(half, 5);
     expect(curve.css).toBe(css);
+  });
+
+  it.each(curves)("%s agrees with a reference cubic Bézier everywhere", (_name, curve, css) => {
+    const [x1, y1, x2, y2] = css.slice("cubic-bezier(".length, -1).split(", ").map(Number) as [
+      number,
+      number,
+      number,
+      number,
+    ];
+    const reference = bezierEasing(x1, y1, x2, y2);
+    for (let x = 0.001; x < 1; x += 0.007) expect(curve(x)).toBeCloseTo(reference(x), 6);
   });
 
   it.each(curves)("%s takes a progress outside 0..1 as its nearer end", (_name, curve) => {
