@@ -1,5 +1,6 @@
 // The scrolling element of a list, read and moved the way the list's scroll logic expects:
 // offset 0 is the top, the maximum extent is the content height minus the viewport height.
+import { easeOutCubic } from "../animation/easing_curves.ts";
 
 export interface Scroller {
   /** The element is in the page and laid out, so its extents are known. */
@@ -17,8 +18,6 @@ export interface Scroller {
   /** Ends a running animation or fling where the list stands. */
   stop(): void;
 }
-
-export const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
 
 /** What the user does to take a list: a finger, a wheel or a key puts an animation of it away. */
 const USER_SCROLL_EVENTS = ["touchstart", "wheel", "keydown"] as const;

@@ -17,6 +17,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { VelocityTracker } from "../pointer/velocity_tracker.ts";
 import { focusTopPage } from "./page_focus.ts";
 import type { LocalHistoryEntry, PageEntry, RouteState, StackRouter } from "./stack_router.ts";
 import "./router_view.css";
@@ -163,6 +164,8 @@ function preloadPressedRoute(router: StackRouter<ReactNode>, target: EventTarget
   if (location) router.preload(location);
 }
 const EDGE_PX = 24;
+/** A swipe from the edge that lifts faster than this goes back, however short. */
+const FLING_BACK_PX_PER_S = 500;
 
 interface Rendered {
   page: PageEntry<ReactNode>;
@@ -302,22 +305,20 @@ export function RouterView(props: {
     const target = event.currentTarget;
     target.setPointerCapture(event.pointerId);
     let lastX = startX;
-    let lastT = performance.now();
-    let velocity = 0;
+    const tracker = new VelocityTracker();
+    tracker.add(event.timeStamp, startX);
     const move = (e: PointerEvent) => {
-      const now = performance.now();
-      velocity = (e.clientX - lastX) / Math.max(1, now - lastT);
+      tracker.add(e.timeStamp, e.clientX);
       lastX = e.clientX;
-      lastT = now;
       setSwipe({ id: entry.page.id, dx: Math.max(0, e.clientX - startX) });
     };
-    const end = () => {
+    const end = (e: PointerEvent) => {
       target.removeEventListener("pointermove", move);
       target.removeEventListener("pointerup", end);
       target.removeEventListener("pointercancel", end);
       const dx = lastX - startX;
       setSwipe(null);
-      if (dx > width * 0.35 || velocity > 0.5) router.pop();
+      if (dx > width * 0.35 || tracker.velocity(e.timeStamp) > FLING_BACK_PX_PER_S) router.pop();
     };
     target.addEventListener("pointermove", move);
     target.addEventListener("pointerup", end);

@@ -3,22 +3,11 @@
 
 import { REDUCED_MOTION_QUERY, useMediaQuery } from "../../platform/media_query/media_query.ts";
 import { roundHalfAwayFromZero } from "../domain/round_half_away_from_zero.ts";
+import { type Spring, springOf } from "./motion/spring.ts";
 
 export interface SheetStyle {
   readonly enterMs: number;
   readonly exitMs: number;
-}
-
-/** A damped spring: mass 1, stiffness (2π / T)², damping (1 − bounce) × 2√stiffness. */
-export interface Spring {
-  readonly mass: number;
-  readonly stiffness: number;
-  readonly damping: number;
-}
-
-export function springOf(durationMs: number, bounce: number): Spring {
-  const stiffness = ((2 * Math.PI) / (durationMs / 1000)) ** 2;
-  return Object.freeze({ mass: 1, stiffness, damping: (1 - bounce) * 2 * Math.sqrt(stiffness) });
 }
 
 let chatSwipe: Spring | undefined;
@@ -39,9 +28,6 @@ export const AppMotion = {
     rating ??= springOf(280, 0.2);
     return rating;
   },
-  /** The curve the app's short transitions use (ease-out quint). */
-  easeOutQuint: "cubic-bezier(0.22, 1, 0.36, 1)",
-  easeOutCubic: "cubic-bezier(0.33, 1, 0.68, 1)",
 } as const;
 
 /** The platform's "disable animations" setting, followed live. */

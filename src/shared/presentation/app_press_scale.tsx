@@ -2,7 +2,8 @@
 // instead when the platform asks for no animation. Pointer events are only watched, so the
 // child still gets its taps; a finger that slides more than 10 px lets go.
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { AppMotion, usePrefersReducedMotion } from "./app_motion.ts";
+import { easeOutQuint } from "../../platform/animation/easing_curves.ts";
+import { usePrefersReducedMotion } from "./app_motion.ts";
 
 const SLOP_PX = 10;
 
@@ -67,8 +68,8 @@ export function AppPressScale(props: {
         transform: scale === 1 ? undefined : `scale(${scale})`,
         opacity,
         transition: reduced
-          ? `opacity ${durationMs}ms ${AppMotion.easeOutQuint}`
-          : `transform ${durationMs}ms ${AppMotion.easeOutQuint}, opacity ${durationMs}ms ${AppMotion.easeOutQuint}`,
+          ? `opacity ${durationMs}ms ${easeOutQuint.css}`
+          : `transform ${durationMs}ms ${easeOutQuint.css}, opacity ${durationMs}ms ${easeOutQuint.css}`,
       }}
       onPointerDown={(event) => {
         if (!enabled || tracked.current !== null) return;

@@ -1,8 +1,9 @@
 // The wide main button of the sign-in pages: a spinner while loading (taps are dropped then),
 // else the label and an icon; it shrinks a little while pressed.
 import { type ReactNode, useState } from "react";
+import { easeOutQuint } from "../../platform/animation/easing_curves.ts";
 import { AppIcon, type AppIconName } from "./app_icons.tsx";
-import { AppMotion, usePrefersReducedMotion } from "./app_motion.ts";
+import { usePrefersReducedMotion } from "./app_motion.ts";
 import styles from "./auth_primary_button.module.css";
 
 export function AuthPrimaryButton(props: {
@@ -36,7 +37,7 @@ export function AuthPrimaryButton(props: {
       onPointerLeave={() => setPressed(false)}
       style={{
         transform: scale === 1 ? undefined : `scale(${scale})`,
-        transition: reduced ? "none" : `transform ${pressed ? 100 : 160}ms ${AppMotion.easeOutQuint}`,
+        transition: reduced ? "none" : `transform ${pressed ? 100 : 160}ms ${easeOutQuint.css}`,
       }}
     >
       <span

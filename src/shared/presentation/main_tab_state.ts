@@ -1,9 +1,9 @@
 // The shell's tab state, global so that any screen can switch tabs (write `currentTabProvider`)
 // and the tab screens can hear a re-tap of their own tab as a request to scroll to the top.
 
+import { easeOutCubic } from "../../platform/animation/easing_curves.ts";
 import { StateNotifier } from "../../platform/notifiers.ts";
 import { stateNotifierProvider, stateProvider } from "../../platform/providers/index.ts";
-import { easeOutCubic } from "./easing.ts";
 
 export const MainTab = { today: 0, chats: 1, add: 2, market: 3, profile: 4 } as const;
 

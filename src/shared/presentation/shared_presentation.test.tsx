@@ -3,12 +3,13 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ProviderContainer, ProviderScope } from "../../platform/providers/index.ts";
 import { listingIcon } from "./app_icons.tsx";
-import { AppMotion, AppSnapScrollPhysics, springOf } from "./app_motion.ts";
+import { AppMotion, AppSnapScrollPhysics } from "./app_motion.ts";
 import { AppOverlayHost } from "./app_overlay_host.tsx";
 import { AppPressScale } from "./app_press_scale.tsx";
 import { appSnackBarProvider, showAppSnackBar } from "./app_snack_bar.tsx";
 import { AppEmptyState, AppErrorState } from "./app_states.tsx";
 import { hideLumoraNotice, lumoraNoticeProvider, showLumoraNotice } from "./lumora_notice.tsx";
+import { springOf } from "./motion/spring.ts";
 
 let reducedMotion = false;
 beforeEach(() => {

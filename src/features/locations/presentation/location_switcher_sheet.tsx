@@ -6,6 +6,7 @@ import { analyticsServiceProvider } from "../../../core/analytics/analytics_serv
 import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { useAppEffects } from "../../../core/performance/effects_scope.tsx";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
+import { easeOutCubic } from "../../../platform/animation/easing_curves.ts";
 import { mediaQueryMatches, REDUCED_MOTION_QUERY } from "../../../platform/media_query/media_query.ts";
 import {
   type ProviderContainer,
@@ -160,7 +161,7 @@ function LocationSwitcherSheet(props: {
   const frame: CSSProperties = {
     maxHeight,
     marginBottom: keyboard,
-    transition: reduced ? "none" : "margin-bottom 220ms cubic-bezier(0.33, 1, 0.68, 1)",
+    transition: reduced ? "none" : `margin-bottom 220ms ${easeOutCubic.css}`,
     boxShadow: effects.richShadows ? "0 -10px 38px rgb(0 0 0 / 0.36)" : "0 -8px 24px rgb(0 0 0 / 0.24)",
   };
 

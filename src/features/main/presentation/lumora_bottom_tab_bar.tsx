@@ -14,12 +14,19 @@ import { useAppEffects } from "../../../core/performance/effects_scope.tsx";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { colorCss, withAlpha } from "../../../core/theme/color.ts";
 import { useAppColors, useIsDark } from "../../../core/theme/theme_scope.tsx";
+import { easeOutCubic } from "../../../platform/animation/easing_curves.ts";
 import { useWatch } from "../../../platform/providers/index.ts";
 import { usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
+import {
+  type Spring,
+  type SpringTolerance,
+  springAt,
+  springAtRest,
+  springEasing,
+} from "../../../shared/presentation/motion/spring.ts";
 import { UserAvatar } from "../../../shared/presentation/network_image/user_avatar.tsx";
 import styles from "./lumora_bottom_tab_bar.module.css";
-import { type SpringParams, springEasing, stepSpring } from "./spring_easing.ts";
-import { EASE_OUT_CUBIC, ElementMotion, type MotionTiming } from "./tab_bar_motion.ts";
+import { ElementMotion, type MotionTiming } from "./tab_bar_motion.ts";
 
 export interface LumoraBottomTabBarProps {
   currentIndex: number;
@@ -92,12 +99,13 @@ const ITEMS: readonly TabItem[] = [
   { label: "Профиль", glyph: "profile", selectedImage: null, glyphSize: 25, imageSize: 31 },
 ];
 
-const COLLAPSE_SPRING: SpringParams = { mass: 1, stiffness: 360, damping: 30.4 };
+const COLLAPSE_SPRING: Spring = { mass: 1, stiffness: 360, damping: 30.4 };
+const COLLAPSE_REST: SpringTolerance = { distance: 0.0005, velocity: 0.005 };
 /** The selection's swell, both ways. */
 const SELECTION_SPRING = springEasing({ mass: 1, stiffness: 360, damping: 38 });
 /** The highlight's and the label's change, and a new glyph's entrance. */
-const SELECTION_FADE: MotionTiming = { durationMs: 180, easing: EASE_OUT_CUBIC };
-const PRESS: MotionTiming = { durationMs: 70, easing: EASE_OUT_CUBIC };
+const SELECTION_FADE: MotionTiming = { durationMs: 180, easing: easeOutCubic.css };
+const PRESS: MotionTiming = { durationMs: 70, easing: easeOutCubic.css };
 const PRESS_RELEASE_SPRING = springEasing({ mass: 1, stiffness: 560, damping: 34, velocity: -0.35 });
 
 const drawOpacity = (value: number): Keyframe => ({ opacity: value });
@@ -156,11 +164,12 @@ export function LumoraBottomTabBar(props: LumoraBottomTabBarProps) {
     const tick = (now: number) => {
       const dt = m.last === 0 ? 1 / 60 : Math.min(0.064, (now - m.last) / 1000);
       m.last = now;
-      const next = stepSpring(COLLAPSE_SPRING, m, m.target, dt);
-      m.x = next.x;
-      m.v = next.v;
+      const next = springAt(COLLAPSE_SPRING, m.x, m.target, m.v, dt);
+      const done = springAtRest(next, m.target, COLLAPSE_REST);
+      m.x = done ? m.target : next.value;
+      m.v = done ? 0 : next.velocity;
       draw(m.x);
-      if (!next.done) m.frame = requestAnimationFrame(tick);
+      if (!done) m.frame = requestAnimationFrame(tick);
     };
     m.frame = requestAnimationFrame(tick);
   };

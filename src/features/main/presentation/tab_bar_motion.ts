@@ -8,9 +8,6 @@ export interface MotionTiming {
   readonly easing: string;
 }
 
-/** The ease-out cubic of the bar's selection and press. */
-export const EASE_OUT_CUBIC = "cubic-bezier(0.33, 1, 0.68, 1)";
-
 /** What `element.animate` needs of an element (a fake in unit tests). */
 export interface Animatable {
   animate?(keyframes: Keyframe[], options: KeyframeAnimationOptions): AnimationLike;

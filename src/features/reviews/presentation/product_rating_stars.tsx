@@ -3,11 +3,11 @@
 // pointer capture), with a light haptic tick at each change. Keys and screen readers set it too
 // (an ARIA slider). Stars press in on a spring and a newly lit one pops with a short sparkle;
 // keyboard and screen-reader changes switch stars without motion.
-import { animate, motionValue } from "motion";
 import { type KeyboardEvent, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
 import { useRead } from "../../../platform/providers/index.ts";
 import { AppMotion, usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
+import { SpringValue } from "../../../shared/presentation/motion/spring_value.ts";
 import styles from "./product_rating_stars.module.css";
 import {
   RATING_STARS,
@@ -20,6 +20,8 @@ import {
 } from "./product_rating_stars_rules.ts";
 import { preloadReviewStars, ReviewStarIcon } from "./review_star_icon.tsx";
 
+/** A star's scale is at rest within 0.0005 of its target and under 0.01 a second. */
+const STAR_REST = { distance: 0.0005, velocity: 0.01 };
 /** A finger moving this far along the row is a swipe, not a tap. */
 const SWIPE_SLOP_PX = 8;
 const ROW_MAX_WIDTH = 350;
@@ -166,41 +168,34 @@ function RatingStar(props: {
   reduceMotion: boolean;
 }) {
   const body = useRef<HTMLSpanElement>(null);
-  const scale = useRef(motionValue(1));
+  const [scale] = useState(
+    () =>
+      new SpringValue(
+        AppMotion.ratingSpring,
+        1,
+        (next) => {
+          if (body.current) body.current.style.transform = `scale(${next})`;
+        },
+        STAR_REST,
+      ),
+  );
   const previous = useRef({ filled: props.filled, pressed: props.pressed });
   const [glint, setGlint] = useState(0);
 
-  useEffect(() => {
-    const element = body.current;
-    const unsubscribe = scale.current.on("change", (next) => {
-      if (element) element.style.transform = `scale(${next})`;
-    });
-    return () => {
-      unsubscribe();
-      scale.current.stop();
-    };
-  }, []);
+  useEffect(() => () => scale.stop(), [scale]);
 
   useEffect(() => {
     const before = previous.current;
     previous.current = { filled: props.filled, pressed: props.pressed };
     const lit = props.filled && !before.filled;
     if (props.reduceMotion || !props.touchMode) {
-      scale.current.stop();
-      scale.current.set(1);
+      scale.jumpTo(1);
       return;
     }
     if (props.pressed === before.pressed && props.filled === before.filled) return;
-    const spring = AppMotion.ratingSpring;
-    animate(scale.current, props.pressed ? 0.97 : 1, {
-      type: "spring",
-      stiffness: spring.stiffness,
-      damping: spring.damping,
-      mass: spring.mass,
-      velocity: scale.current.getVelocity() + (lit ? 4 : 0),
-    });
+    scale.springTo(props.pressed ? 0.97 : 1, lit ? 4 : 0);
     if (lit) setGlint((count) => count + 1);
-  }, [props.filled, props.pressed, props.touchMode, props.reduceMotion]);
+  }, [scale, props.filled, props.pressed, props.touchMode, props.reduceMotion]);
 
   const sparkle = glint > 0 && props.touchMode && !props.reduceMotion;
   return (

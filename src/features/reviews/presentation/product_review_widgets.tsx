@@ -5,6 +5,7 @@ import { type CSSProperties, useEffect, useRef, useState } from "react";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
 import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { appLifecycleProvider } from "../../../core/state/platform_providers.ts";
+import { easeOutQuint } from "../../../platform/animation/easing_curves.ts";
 import {
   type ProviderContainer,
   useContainer,
@@ -13,7 +14,7 @@ import {
 } from "../../../platform/providers/index.ts";
 import { usePageActive, useRouter } from "../../../platform/router/index.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
-import { AppMotion, usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
+import { usePrefersReducedMotion } from "../../../shared/presentation/app_motion.ts";
 import { showAppSnackBar, useAppSnackBar } from "../../../shared/presentation/app_snack_bar.tsx";
 import {
   type ModalSheetContext,
@@ -206,7 +207,7 @@ export function ChatProductReviewButton(props: { conversationId: string; fallbac
   };
   const style = {
     "--switch-ms": `${reduced ? 0 : 180}ms`,
-    "--switch-curve": AppMotion.easeOutQuint,
+    "--switch-curve": easeOutQuint.css,
     "--switch-scale": reduced ? 1 : 0.94,
   } as CSSProperties;
   const draw = (formKey: string, leaving: boolean) =>

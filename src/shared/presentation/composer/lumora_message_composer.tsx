@@ -17,6 +17,7 @@ import { useAnimationsEnabled } from "../../../core/performance/effects_scope.ts
 import { appLifecycleProvider, preferencesProvider } from "../../../core/state/platform_providers.ts";
 import { type Color, colorCss, withAlpha } from "../../../core/theme/color.ts";
 import { useAppColors, useIsDark } from "../../../core/theme/theme_scope.tsx";
+import { easeOutCubic } from "../../../platform/animation/easing_curves.ts";
 import { useRead, useWatch } from "../../../platform/providers/index.ts";
 import { FACES_EMOJI_PACK_ID, LumoraEmojiCatalog, tokenOf } from "../../domain/emoji/lumora_emoji_catalog.ts";
 import {
@@ -537,8 +538,7 @@ export function LumoraMessageComposer(props: LumoraMessageComposerProps) {
         data-testid="composer-bottom-area"
         style={{
           height: area.areaHeight,
-          transition:
-            area.animate && animations ? "height 220ms cubic-bezier(0.215, 0.61, 0.355, 1)" : "none",
+          transition: area.animate && animations ? `height 220ms ${easeOutCubic.css}` : "none",
         }}
       >
         {panelOpen ? (

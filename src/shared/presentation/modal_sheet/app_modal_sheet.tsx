@@ -4,6 +4,7 @@
 // drawn in its own root that carries the opener's provider container, theme and effects, so
 // it can be opened from anywhere (a gate in a data-layer flow as well as a button).
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { VelocityTracker } from "../../../platform/pointer/velocity_tracker.ts";
 import { useSystemBack } from "../../../platform/router/index.ts";
 import { AppMotion, usePrefersReducedMotion } from "../app_motion.ts";
 import { returnFocus } from "../focus_return.ts";
@@ -27,7 +28,7 @@ interface ModalSheetOptions<T> {
 
 // A swipe this far down (or a fast flick) closes the sheet.
 const DISMISS_DISTANCE_PX = 96;
-const DISMISS_VELOCITY_PX_PER_MS = 0.7;
+const DISMISS_VELOCITY_PX_PER_S = 700;
 
 export function showAppModalSheet<T>(
   context: ModalSheetContext,
@@ -52,7 +53,7 @@ function ModalSheet(props: { options: ModalSheetOptions<unknown>; onClosed: (val
   const dismissible = options.dismissible ?? true;
   const [closing, setClosing] = useState(false);
   const [dragOffset, setDragOffset] = useState(0);
-  const drag = useRef<{ id: number; y: number; at: number; lastY: number; lastAt: number } | null>(null);
+  const drag = useRef<{ id: number; y: number; velocity: VelocityTracker } | null>(null);
   const panel = useRef<HTMLDivElement>(null);
   const closingRef = useRef(false);
 
@@ -117,19 +118,13 @@ function ModalSheet(props: { options: ModalSheetOptions<unknown>; onClosed: (val
           if (!dismissible || !event.isPrimary) return;
           const top = event.currentTarget.getBoundingClientRect().top;
           if (event.clientY - top > 56) return;
-          drag.current = {
-            id: event.pointerId,
-            y: event.clientY,
-            at: event.timeStamp,
-            lastY: event.clientY,
-            lastAt: event.timeStamp,
-          };
+          drag.current = { id: event.pointerId, y: event.clientY, velocity: new VelocityTracker() };
+          drag.current.velocity.add(event.timeStamp, event.clientY);
         }}
         onPointerMove={(event) => {
           const start = drag.current;
           if (start?.id !== event.pointerId) return;
-          start.lastY = event.clientY;
-          start.lastAt = event.timeStamp;
+          start.velocity.add(event.timeStamp, event.clientY);
           const offset = Math.max(0, event.clientY - start.y);
           if (offset > 4) event.currentTarget.setPointerCapture?.(event.pointerId);
           setDragOffset(offset);
@@ -139,9 +134,9 @@ function ModalSheet(props: { options: ModalSheetOptions<unknown>; onClosed: (val
           if (start?.id !== event.pointerId) return;
           drag.current = null;
           const offset = Math.max(0, event.clientY - start.y);
-          const velocity = offset / Math.max(1, event.timeStamp - start.at);
+          const velocity = start.velocity.velocity(event.timeStamp);
           setDragOffset(0);
-          if (offset > DISMISS_DISTANCE_PX || (offset > 24 && velocity > DISMISS_VELOCITY_PX_PER_MS))
+          if (offset > DISMISS_DISTANCE_PX || (offset > 24 && velocity > DISMISS_VELOCITY_PX_PER_S))
             close(undefined);
         }}
         onPointerCancel={() => {

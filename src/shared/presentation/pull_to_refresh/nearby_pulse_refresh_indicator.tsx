@@ -15,10 +15,10 @@ import {
 } from "react";
 import { useAppEffects } from "../../../core/performance/effects_scope.tsx";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
+import { easeOutCubic } from "../../../platform/animation/easing_curves.ts";
 import { clearTextSelection } from "../../../platform/layout/text_selection.ts";
 import { useWatch } from "../../../platform/providers/index.ts";
 import { usePrefersReducedMotion } from "../app_motion.ts";
-import { easeOutCubic } from "../easing.ts";
 import { followDetachedTouchEnds } from "../touch_end.ts";
 import styles from "./nearby_pulse_refresh_indicator.module.css";
 import {

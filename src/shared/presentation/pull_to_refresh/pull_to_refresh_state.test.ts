@@ -129,7 +129,8 @@ describe("pull to refresh", () => {
 
   it.each([
     [0, "pulling", 0],
-    [36, "pulling", 36 * (1 - 0.5 ** 3)],
+    // Half the trigger distance: ease-out-cubic(0.5) = 0.875094 of 36 px.
+    [36, "pulling", 31.503388],
     [72, "armed", 38],
   ] as const)("at %d px the list moves down by the eased offset", (distance, phase, offset) => {
     const { state } = run([pull(distance)]);

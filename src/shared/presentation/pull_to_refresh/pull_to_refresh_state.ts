@@ -1,7 +1,7 @@
 // The pull-to-refresh state machine, kept pure so every transition can be read and tested
 // without a screen: pulling past the trigger arms it, releasing while armed refreshes, and the
 // outcome shows for a moment before it goes back to idle.
-import { easeOutCubic } from "../easing.ts";
+import { easeOutCubic } from "../../../platform/animation/easing_curves.ts";
 
 export type PullRefreshPhase = "idle" | "pulling" | "armed" | "refreshing" | "done" | "failed";
 

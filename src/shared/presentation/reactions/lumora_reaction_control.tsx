@@ -13,6 +13,12 @@ import {
 } from "react";
 import { useAnimationsEnabled } from "../../../core/performance/effects_scope.tsx";
 import { hapticsProvider } from "../../../core/state/platform_providers.ts";
+import {
+  easeInOutCubic,
+  easeOutBack,
+  easeOutCubic,
+  easeOutQuint,
+} from "../../../platform/animation/easing_curves.ts";
 import { familyKey, provider, useContainer, useWatch } from "../../../platform/providers/index.ts";
 import { useOptionalRouter } from "../../../platform/router/index.ts";
 import {
@@ -72,10 +78,10 @@ const REACTION_GATE_REASON = "Войдите, чтобы оставить реа
 
 const nothing = provider<LumoraReactionSummary | null>(() => null, { name: "noReactionSummary" });
 
-const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
-const EASE_OUT_QUINT = "cubic-bezier(0.23, 1, 0.32, 1)";
-const EASE_OUT_BACK = "cubic-bezier(0.175, 0.885, 0.32, 1.275)";
-const EASE_IN_OUT_CUBIC = "cubic-bezier(0.645, 0.045, 0.355, 1)";
+const EASE_OUT_CUBIC = easeOutCubic.css;
+const EASE_OUT_QUINT = easeOutQuint.css;
+const EASE_OUT_BACK = easeOutBack.css;
+const EASE_IN_OUT_CUBIC = easeInOutCubic.css;
 
 function runPulse(element: HTMLElement | null): void {
   if (!element?.animate) return;

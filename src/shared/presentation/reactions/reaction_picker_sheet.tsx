@@ -1,6 +1,7 @@
 // The picker of all twelve reactions: a modal bottom sheet over a dimmed barrier. Closing it by
 // the cross, the barrier, a swipe down, Escape or the system back gives no choice.
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
+import { VelocityTracker } from "../../../platform/pointer/velocity_tracker.ts";
 import { RouterScope, type StackRouter, useSystemBack } from "../../../platform/router/index.ts";
 import {
   type LumoraReaction,
@@ -12,7 +13,7 @@ import styles from "./reaction_picker_sheet.module.css";
 
 // A swipe this far down (or a fast flick) closes the sheet.
 const DISMISS_DISTANCE_PX = 80;
-const DISMISS_VELOCITY_PX_PER_MS = 0.7;
+const DISMISS_VELOCITY_PX_PER_S = 700;
 const CLOSE_ANIMATION_MS = 200;
 
 /**
@@ -36,7 +37,7 @@ function ReactionPickerSheet(props: {
 }) {
   const [closing, setClosing] = useState(false);
   const [dragOffset, setDragOffset] = useState(0);
-  const drag = useRef<{ id: number; y: number; at: number } | null>(null);
+  const drag = useRef<{ id: number; y: number; velocity: VelocityTracker } | null>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
   // The release of the long press that opened the sheet must not land on it as a tap: only
   // clicks whose press began on the open sheet count (keyboard clicks have no press).
@@ -65,11 +66,13 @@ function ReactionPickerSheet(props: {
 
   const onDragStart = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary) return;
-    drag.current = { id: event.pointerId, y: event.clientY, at: event.timeStamp };
+    drag.current = { id: event.pointerId, y: event.clientY, velocity: new VelocityTracker() };
+    drag.current.velocity.add(event.timeStamp, event.clientY);
     event.currentTarget.setPointerCapture?.(event.pointerId);
   };
   const onDragMove = (event: ReactPointerEvent) => {
     if (drag.current?.id !== event.pointerId) return;
+    drag.current.velocity.add(event.timeStamp, event.clientY);
     setDragOffset(Math.max(0, event.clientY - drag.current.y));
   };
   const onDragEnd = (event: ReactPointerEvent) => {
@@ -77,8 +80,8 @@ function ReactionPickerSheet(props: {
     if (start?.id !== event.pointerId) return;
     drag.current = null;
     const distance = Math.max(0, event.clientY - start.y);
-    const velocity = distance / Math.max(1, event.timeStamp - start.at);
-    if (distance > DISMISS_DISTANCE_PX || (distance > 12 && velocity > DISMISS_VELOCITY_PX_PER_MS))
+    const velocity = start.velocity.velocity(event.timeStamp);
+    if (distance > DISMISS_DISTANCE_PX || (distance > 12 && velocity > DISMISS_VELOCITY_PX_PER_S))
       close(null);
     else setDragOffset(0);
   };

@@ -9,7 +9,7 @@ import { AppMotion } from "../../../../shared/presentation/app_motion.ts";
 import { composerHapticsProvider } from "../../../../shared/presentation/composer/composer_services.ts";
 import { stubMatchMedia } from "../../../../shared/presentation/view_test_support.tsx";
 import { ChatConversationSwipeActions, ChatOpenRowId } from "./chat_list_swipe_actions.tsx";
-import { criticallyDampedSpring } from "./chat_swipe_actions_machine.ts";
+import { chatSwipeSettleAt } from "./chat_swipe_actions_machine.ts";
 
 const FRAME_MS = 16;
 
@@ -124,7 +124,7 @@ describe("a swiped chat row closing", () => {
     close(openRowId);
     for (let frame = 1; frame <= 5; frame += 1) {
       await frames.frame();
-      const expected = criticallyDampedSpring(
+      const expected = chatSwipeSettleAt(
         AppMotion.chatSwipeSpring,
         from,
         0,

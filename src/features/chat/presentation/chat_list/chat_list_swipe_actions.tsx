@@ -16,6 +16,7 @@ import { useAppEffects } from "../../../../core/performance/effects_scope.tsx";
 import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { browserFrameClock } from "../../../../platform/layout/frame_clock.ts";
 import { StateNotifier } from "../../../../platform/notifiers.ts";
+import { VelocityTracker } from "../../../../platform/pointer/velocity_tracker.ts";
 import { useRead } from "../../../../platform/providers/index.ts";
 import { AppMotion, usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import { composerHapticsProvider } from "../../../../shared/presentation/composer/composer_services.ts";
@@ -23,12 +24,11 @@ import { ChatArchiveIcon, ChatPinIcon, ChatTrashIcon } from "./chat_list_action_
 import styles from "./chat_list_swipe_actions.module.css";
 import {
   ChatSwipeActionsMachine,
+  chatSwipeSettleAt,
   clampSettleVelocity,
-  criticallyDampedSpring,
 } from "./chat_swipe_actions_machine.ts";
 
 const DECIDE_SLOP_PX = 8;
-const VELOCITY_WINDOW_MS = 100;
 
 /** The id of the one row whose actions are open, shared by every row of a list. */
 export class ChatOpenRowId extends StateNotifier<string | null> {
@@ -38,20 +38,6 @@ export class ChatOpenRowId extends StateNotifier<string | null> {
   set(id: string | null): void {
     if (this.mounted && this.state !== id) this.state = id;
   }
-}
-
-interface Sample {
-  x: number;
-  t: number;
-}
-
-/** Screen velocity (px/s) over the 100 ms before the newest sample. */
-function velocityOf(samples: readonly Sample[]): number {
-  const last = samples[samples.length - 1];
-  if (!last) return 0;
-  const first = samples.find((sample) => last.t - sample.t <= VELOCITY_WINDOW_MS) ?? last;
-  const dt = last.t - first.t;
-  return dt > 0 ? ((last.x - first.x) / dt) * 1000 : 0;
 }
 
 function SwipeAction(props: {
@@ -141,7 +127,7 @@ export function ChatConversationSwipeActions(props: {
       const step = () => {
         void browserFrameClock.nextFrame().then(() => {
           if (!mounted.current || run !== animation.current) return resolve();
-          const { value, done } = criticallyDampedSpring(
+          const { value, done } = chatSwipeSettleAt(
             AppMotion.chatSwipeSpring,
             from,
             to,
@@ -215,7 +201,7 @@ export function ChatConversationSwipeActions(props: {
     y: number;
     lastX: number;
     horizontal: boolean | null;
-    samples: Sample[];
+    velocity: VelocityTracker;
   } | null>(null);
   const swallowClick = useRef(false);
   const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
@@ -226,8 +212,9 @@ export function ChatConversationSwipeActions(props: {
       y: event.clientY,
       lastX: event.clientX,
       horizontal: null,
-      samples: [{ x: event.clientX, t: event.timeStamp }],
+      velocity: new VelocityTracker(),
     };
+    gesture.current.velocity.add(event.timeStamp, event.clientX);
   };
   const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
     const g = gesture.current;
@@ -253,8 +240,7 @@ export function ChatConversationSwipeActions(props: {
     }
     machine.dragUpdate(event.clientX - g.lastX);
     g.lastX = event.clientX;
-    g.samples.push({ x: event.clientX, t: event.timeStamp });
-    if (g.samples.length > 12) g.samples.shift();
+    g.velocity.add(event.timeStamp, event.clientX);
     rebuild();
   };
   const finish = (event: React.PointerEvent<HTMLDivElement>, cancelled: boolean) => {
@@ -266,9 +252,8 @@ export function ChatConversationSwipeActions(props: {
     setTimeout(() => {
       swallowClick.current = false;
     }, 0);
-    // The lift is the last sample: a finger that came to rest before it lifted lets go at no speed.
-    g.samples.push({ x: event.clientX, t: event.timeStamp });
-    const release = cancelled ? machine.cancel() : machine.dragEnd(velocityOf(g.samples));
+    // Asked at the lift's time: a finger that came to rest before it lifted lets go at no speed.
+    const release = cancelled ? machine.cancel() : machine.dragEnd(g.velocity.velocity(event.timeStamp));
     if (!release) return;
     if (release.kind === "archive") {
       void archive().catch(() => {});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AppMotion } from "../../../../shared/presentation/app_motion.ts";
-import { ChatSwipeActionsMachine, criticallyDampedSpring } from "./chat_swipe_actions_machine.ts";
+import { ChatSwipeActionsMachine, chatSwipeSettleAt } from "./chat_swipe_actions_machine.ts";
 
 function machine(options: { hasDelete?: boolean; rtl?: boolean; width?: number } = {}) {
   let clicks = 0;
@@ -95,15 +95,15 @@ describe("where a released row settles", () => {
 describe("the settling spring", () => {
   it("starts at the given velocity and comes to rest at the target", () => {
     const spring = AppMotion.chatSwipeSpring;
-    const first = criticallyDampedSpring(spring, 0, 164, 800, 1);
+    const first = chatSwipeSettleAt(spring, 0, 164, 800, 1);
     expect(first.value).toBeCloseTo(0.8, 1);
-    expect(criticallyDampedSpring(spring, 0, 164, 800, 600)).toEqual({ value: 164, done: true });
+    expect(chatSwipeSettleAt(spring, 0, 164, 800, 600)).toEqual({ value: 164, done: true });
   });
 
   it("never passes the target when starting at rest", () => {
     const spring = AppMotion.chatSwipeSpring;
     for (let t = 0; t <= 600; t += 16) {
-      expect(criticallyDampedSpring(spring, 120, 0, 0, t).value).toBeGreaterThanOrEqual(0);
+      expect(chatSwipeSettleAt(spring, 120, 0, 0, t).value).toBeGreaterThanOrEqual(0);
     }
   });
 });

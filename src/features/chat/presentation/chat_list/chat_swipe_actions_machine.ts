@@ -3,7 +3,12 @@
 // start-side pin), the full swipe that archives, where a release settles, and the spring that
 // carries it there. Screen-space movement is multiplied by the text direction, so right-to-left
 // reads the same.
-import type { Spring } from "../../../../shared/presentation/app_motion.ts";
+import {
+  type Spring,
+  type SpringTolerance,
+  springAt,
+  springAtRest,
+} from "../../../../shared/presentation/motion/spring.ts";
 
 export const CHAT_SWIPE_ACTION_WIDTH = 82;
 const START_OPEN_THRESHOLD = 32;
@@ -86,24 +91,21 @@ export function clampSettleVelocity(velocity: number): number {
   return Math.min(SETTLE_SPEED_LIMIT, Math.max(-SETTLE_SPEED_LIMIT, velocity));
 }
 
+/** A settle is at rest within half a pixel of its target and under 5 px/s. */
+const SETTLE_REST: SpringTolerance = { distance: 0.5, velocity: 5 };
+
 /**
- * A critically damped spring from `from` towards `to` starting at `velocity` (px/s): the position
- * `elapsedMs` later, and whether it has come to rest (within 0.5 px and 5 px/s).
+ * The row's settle on `spring` from `from` towards `to`, released at `velocity` (px/s): the offset
+ * `elapsedMs` later, and whether it has come to rest (then exactly on the target).
  */
-export function criticallyDampedSpring(
+export function chatSwipeSettleAt(
   spring: Spring,
   from: number,
   to: number,
   velocity: number,
   elapsedMs: number,
 ): { value: number; done: boolean } {
-  const omega = Math.sqrt(spring.stiffness / spring.mass);
-  const t = elapsedMs / 1000;
-  const d0 = from - to;
-  const b = velocity + omega * d0;
-  const decay = Math.exp(-omega * t);
-  const d = (d0 + b * t) * decay;
-  const v = (b - omega * (d0 + b * t)) * decay;
-  const done = Math.abs(d) < 0.5 && Math.abs(v) < 5;
-  return { value: done ? to : to + d, done };
+  const state = springAt(spring, from, to, velocity, elapsedMs / 1000);
+  const done = springAtRest(state, to, SETTLE_REST);
+  return { value: done ? to : state.value, done };
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { emphasizedEaseInOut } from "../../../../platform/animation/easing_curves.ts";
 import {
   ChatContextMenuGeometry,
   ChatContextReactionMotion,
   ChatReactionPanelMetrics,
   chatContextMenuFrame,
-  emphasizedEaseInOut,
   type Rect,
 } from "./chat_context_menu_geometry.ts";
 

@@ -2,7 +2,12 @@
 // actions below it) for a screen and a bubble, and how every layer moves, scales and fades for
 // the menu's three animation values. Pure arithmetic on rectangles; the overlay evaluates it on
 // every frame.
-import bezier from "bezier-easing";
+import {
+  easeOut,
+  easeOutCubic,
+  easeOutQuint,
+  emphasizedEaseInOut,
+} from "../../../../platform/animation/easing_curves.ts";
 
 export interface Rect {
   readonly left: number;
@@ -127,34 +132,6 @@ export class ChatContextMenuGeometry {
       lerpRect(a.menuRect, b.menuRect, t),
     );
   }
-}
-
-// ---- Curves ----------------------------------------------------------------------------------
-
-export const easeOutCubic = bezier(0.215, 0.61, 0.355, 1.0);
-export const easeOut = bezier(0.0, 0.0, 0.58, 1.0);
-export const easeOutQuint = bezier(0.23, 1.0, 0.32, 1.0);
-export const easeOutBack = bezier(0.175, 0.885, 0.32, 1.275);
-
-/** CSS forms of the curves the views animate with transitions. */
-export const CSS_EASE_OUT_QUINT = "cubic-bezier(0.23, 1, 0.32, 1)";
-export const CSS_EASE_OUT_BACK = "cubic-bezier(0.175, 0.885, 0.32, 1.275)";
-
-// The emphasized curve: two cubic segments joined at (0.166666, 0.4).
-const JOIN_X = 0.166666;
-const JOIN_Y = 0.4;
-const firstSegment = bezier(0.05 / JOIN_X, 0, 0.133333 / JOIN_X, 0.06 / JOIN_Y);
-const secondSegment = bezier(
-  (0.208333 - JOIN_X) / (1 - JOIN_X),
-  (0.82 - JOIN_Y) / (1 - JOIN_Y),
-  (0.25 - JOIN_X) / (1 - JOIN_X),
-  (1 - JOIN_Y) / (1 - JOIN_Y),
-);
-
-export function emphasizedEaseInOut(t: number): number {
-  const x = clamp(t, 0, 1);
-  if (x <= JOIN_X) return firstSegment(x / JOIN_X) * JOIN_Y;
-  return JOIN_Y + secondSegment((x - JOIN_X) / (1 - JOIN_X)) * (1 - JOIN_Y);
 }
 
 export const ChatContextReactionMotion = {

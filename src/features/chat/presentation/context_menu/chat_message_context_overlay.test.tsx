@@ -2,6 +2,7 @@
 
 import { afterEach, describe, expect, it } from "vitest";
 import { AppEffects } from "../../../../core/performance/app_effects.ts";
+import { easeOutQuint } from "../../../../platform/animation/easing_curves.ts";
 import { FakeFrameTickers } from "../../../../platform/animation/frame_ticker.ts";
 import { FakeFrameClock } from "../../../../platform/layout/frame_clock.ts";
 import { FakePointerRoute } from "../../../../platform/pointer/global_pointer_route.ts";
@@ -10,7 +11,6 @@ import { MemoryHistory, StackRouter } from "../../../../platform/router/index.ts
 import { stubMatchMedia } from "../../../../shared/presentation/view_test_support.tsx";
 import { CHAT_MESSAGE_ACTIONS, type ChatMessageAction } from "./chat_context_menu_controller.ts";
 import { ChatMessagePointerSession } from "./chat_context_menu_drag_selection.ts";
-import { easeOutQuint } from "./chat_context_menu_geometry.ts";
 import { chatActionHasDivider, showChatMessageContextOverlay } from "./chat_message_context_overlay.tsx";
 import { chatContextSurfaceServicesProvider } from "./chat_message_context_surface.tsx";
 

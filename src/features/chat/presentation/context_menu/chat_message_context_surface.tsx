@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { easeOutQuint } from "../../../../platform/animation/easing_curves.ts";
 import { browserFrameClock, type FrameClock } from "../../../../platform/layout/frame_clock.ts";
 import {
   BrowserPointerRoute,
@@ -20,7 +21,6 @@ import { provider, useContainer, useRead } from "../../../../platform/providers/
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import { composerHapticsProvider } from "../../../../shared/presentation/composer/composer_services.ts";
 import { ChatMessagePointerSession, type Point } from "./chat_context_menu_drag_selection.ts";
-import { CSS_EASE_OUT_QUINT } from "./chat_context_menu_geometry.ts";
 import styles from "./chat_message_context_surface.module.css";
 import { ChatSwipeReplySurface } from "./chat_swipe_reply_surface.tsx";
 
@@ -115,7 +115,7 @@ export function ChatMessageContextSurface(props: {
               data-pressed={pressed ? "true" : undefined}
               style={{
                 transform: pressed ? `scale(${PRESSED_SCALE})` : undefined,
-                transition: `transform ${reduced ? 0 : PRESS_FEEDBACK_DELAY_MS}ms ${CSS_EASE_OUT_QUINT}`,
+                transition: `transform ${reduced ? 0 : PRESS_FEEDBACK_DELAY_MS}ms ${easeOutQuint.css}`,
               }}
             >
               {props.children}

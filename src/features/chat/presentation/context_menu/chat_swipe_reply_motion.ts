@@ -1,6 +1,12 @@
 // The numbers of swipe-to-reply: how far the bubble follows the finger, when the reply is armed,
 // and the spring that brings it back. Logical pixels throughout.
-import { type Spring, springOf } from "../../../../shared/presentation/app_motion.ts";
+import {
+  type Spring,
+  type SpringTolerance,
+  springAt,
+  springAtRest,
+  springOf,
+} from "../../../../shared/presentation/motion/spring.ts";
 
 /** The raw drag is kept within 0..240; dragging left never moves the bubble past its rest. */
 const SWIPE_MAX_DRAG = 240;
@@ -30,20 +36,15 @@ export function swipeIconFor(offset: number): { left: number; opacity: number } 
   return { left: offset / 2 - 10, opacity: Math.min(1, Math.max(0, offset / SWIPE_REPLY_THRESHOLD)) };
 }
 
-/**
- * The offset of a critically damped spring released at `from` with `velocity` (px/s), `t`
- * seconds later, heading to 0: x(t) = (x0 + (v0 + ωx0)t)·e^(−ωt).
- */
+const SETTLE_REST: SpringTolerance = { distance: 0.5, velocity: 1 };
+const SETTLE_LIMIT_S = 2;
+
+/** The bubble's offset `t` seconds after it was released at `from` with `velocity` (px/s). */
 export function settleOffsetAt(spring: Spring, from: number, velocity: number, t: number): number {
-  const omega = Math.sqrt(spring.stiffness / spring.mass);
-  return (from + (velocity + omega * from) * t) * Math.exp(-omega * t);
+  return springAt(spring, from, 0, velocity, t).value;
 }
 
 /** When the settle is at rest: under half a pixel away and slower than 1 px/s, or after 2 s. */
 export function settleDone(spring: Spring, from: number, velocity: number, t: number): boolean {
-  if (t >= 2) return true;
-  const omega = Math.sqrt(spring.stiffness / spring.mass);
-  const x = settleOffsetAt(spring, from, velocity, t);
-  const v = (velocity - omega * (velocity + omega * from) * t) * Math.exp(-omega * t);
-  return Math.abs(x) < 0.5 && Math.abs(v) < 1;
+  return t >= SETTLE_LIMIT_S || springAtRest(springAt(spring, from, 0, velocity, t), 0, SETTLE_REST);
 }

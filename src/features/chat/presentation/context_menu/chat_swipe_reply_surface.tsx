@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { VelocityTracker } from "../../../../platform/pointer/velocity_tracker.ts";
 import { useRead } from "../../../../platform/providers/index.ts";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import { composerHapticsProvider } from "../../../../shared/presentation/composer/composer_services.ts";
@@ -38,14 +39,7 @@ interface Drag {
   distance: number;
   armed: boolean;
   hapticSent: boolean;
-  samples: { x: number; t: number }[];
-}
-
-function velocityOf(samples: readonly { x: number; t: number }[]): number {
-  const last = samples[samples.length - 1];
-  const first = samples.find((sample) => last !== undefined && last.t - sample.t <= 100);
-  if (!last || !first || last.t === first.t) return 0;
-  return ((last.x - first.x) / (last.t - first.t)) * 1000;
+  velocity: VelocityTracker;
 }
 
 export function ChatSwipeReplySurface(props: { children: ReactNode; onReply?: (() => void) | null }) {
@@ -124,8 +118,9 @@ export function ChatSwipeReplySurface(props: { children: ReactNode; onReply?: ((
       distance: 0,
       armed: false,
       hapticSent: false,
-      samples: [{ x: event.clientX, t: event.timeStamp }],
+      velocity: new VelocityTracker(),
     };
+    drag.current.velocity.add(event.timeStamp, event.clientX);
   };
 
   const move = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -145,8 +140,7 @@ export function ChatSwipeReplySurface(props: { children: ReactNode; onReply?: ((
       current.from = Math.min(SWIPE_MAX_START, Math.max(0, offset.current));
       event.currentTarget.setPointerCapture?.(event.pointerId);
     }
-    current.samples.push({ x: event.clientX, t: event.timeStamp });
-    if (current.samples.length > 12) current.samples.shift();
+    current.velocity.add(event.timeStamp, event.clientX);
     current.distance = clampDrag(current.from + dx);
     const armed = isSwipeArmed(current.distance);
     if (armed && !current.hapticSent) {
@@ -163,7 +157,7 @@ export function ChatSwipeReplySurface(props: { children: ReactNode; onReply?: ((
     drag.current = null;
     if (!current.accepted) return;
     suppressClick.current = true;
-    settle(cancelled ? 0 : velocityOf(current.samples));
+    settle(cancelled ? 0 : current.velocity.velocity(event.timeStamp));
     if (!cancelled && current.armed) onReply();
   };
 

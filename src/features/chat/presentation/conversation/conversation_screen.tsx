@@ -15,6 +15,7 @@ import { currentFakeProfileProvider } from "../../../../core/auth/app_session.ts
 import { chatRealtimeInvalidationBusProvider } from "../../../../core/realtime/chat_realtime_invalidation_bus.ts";
 import { appLifecycleProvider } from "../../../../core/state/platform_providers.ts";
 import { useAppTheme } from "../../../../core/theme/theme_scope.tsx";
+import { easeInCubic, easeOutCubic } from "../../../../platform/animation/easing_curves.ts";
 import { randomUuid } from "../../../../platform/crypto/random.ts";
 import { hasResizeObserver, newResizeObserver } from "../../../../platform/layout/element_observers.ts";
 import { browserFrameClock } from "../../../../platform/layout/frame_clock.ts";
@@ -450,8 +451,8 @@ function useMessageActionsHost(state: ChatDetailScreenState): ChatMessageActions
   );
 }
 
-const LEAVE_CURVE = "cubic-bezier(0.32, 0, 0.67, 0)";
-const ARRIVE_CURVE = "cubic-bezier(0.33, 1, 0.68, 1)";
+const LEAVE_CURVE = easeInCubic.css;
+const ARRIVE_CURVE = easeOutCubic.css;
 
 /** The list fades out moving up, then the new one fades in rising from below; unseen until restored. */
 function tailTransitionStyle(snapshot: ChatDetailSnapshot): CSSProperties {

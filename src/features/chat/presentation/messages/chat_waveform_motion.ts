@@ -1,9 +1,11 @@
 // The 36 bar heights of a level curve and their motion: each bar follows its target on a
 // critically damped spring, so a live recording's curve glides instead of jumping.
 import { ChangeNotifier } from "../../../../platform/notifiers.ts";
+import { springAt, springOf } from "../../../../shared/presentation/motion/spring.ts";
 
 export const CHAT_WAVEFORM_BARS = 36;
-const OMEGA = (2 * Math.PI) / 0.3;
+/** Critically damped, ω = 2π / 0.3 s. */
+const BAR_SPRING = springOf(300, 0);
 const SETTLE = 0.0001;
 
 const normalise = (sample: number) => (Number.isFinite(sample) ? Math.min(1, Math.max(0, sample)) : 0);
@@ -61,15 +63,16 @@ export class ChatWaveformMotion extends ChangeNotifier {
   /** One spring step of `dt` seconds. */
   advance(dt: number): void {
     if (!(dt > 0) || !Number.isFinite(dt) || this.isSettled) return;
-    const decay = Math.exp(-OMEGA * dt);
     let settled = true;
     for (let i = 0; i < CHAT_WAVEFORM_BARS; i += 1) {
       const target = this.targets[i]!;
-      const x = this.heights[i]! - target;
-      const v = this.velocities[i]!;
-      const c = v + OMEGA * x;
-      const current = target + (x + c * dt) * decay;
-      const velocity = (v - c * OMEGA * dt) * decay;
+      const { value: current, velocity } = springAt(
+        BAR_SPRING,
+        this.heights[i]!,
+        target,
+        this.velocities[i]!,
+        dt,
+      );
       this.heights[i] = current;
       this.velocities[i] = velocity;
       if (Math.abs(current - target) > SETTLE || Math.abs(velocity) > SETTLE) settled = false;

@@ -6,9 +6,9 @@ import { appSessionProvider } from "../../../../core/auth/app_session.ts";
 import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
 import { colorCss, lerpColor, withAlpha } from "../../../../core/theme/color.ts";
 import { useAppTheme, useIsDark } from "../../../../core/theme/theme_scope.tsx";
+import { easeInOutCubic, easeOutCubic } from "../../../../platform/animation/easing_curves.ts";
 import { provider, useContainer, useWatch } from "../../../../platform/providers/index.ts";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
-import { easeOutCubic } from "../../../../shared/presentation/easing.ts";
 import { useSignInGate } from "../../../../shared/presentation/sign_in/sign_in_gate.tsx";
 import {
   marketplaceSavedAccountScopeProvider,
@@ -39,8 +39,6 @@ export function heartFillDurationMs(saving: boolean, from: number): number {
   const distance = Math.abs((saving ? 1 : 0) - from);
   return Math.min(Math.max(Math.round(k * distance), 70), k);
 }
-
-const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
 
 const HEART_PATH =
   "M12 20.7l-1.2-1.1C6.1 15.4 3 12.6 3 9.1 3 6.3 5.2 4 8 4c1.6 0 3 .7 4 1.9C13 4.7 14.4 4 16 4c2.8 0 5 2.3 5 5.1 0 3.5-3.1 6.3-7.8 10.5z";

@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
+import { springAt } from "../../../../shared/presentation/motion/spring.ts";
 import { MarketplaceTaxonomy } from "../../domain/marketplace_taxonomy.ts";
 import { categoriesForTaxonomy } from "../cards/market_screen_rules.ts";
 import { categoryNode } from "../tab/market_category_test_support.ts";
 import {
+  CAROUSEL_SPRING,
   carouselCardWidth,
   compactCategoryLabel,
-  flingVelocity,
   pinnedCategories,
   snapTarget,
-  springPosition,
-  springSettleSeconds,
+  stripSettleSeconds,
 } from "./market_category_rules.ts";
 
 const node = categoryNode;
@@ -57,50 +57,14 @@ describe("the carousel", () => {
   });
 
   it("the spring starts where it is with its velocity and comes to rest on the target", () => {
-    expect(springPosition(100, 260, 0, 0)).toBe(100);
-    const settle = springSettleSeconds(100, 260, 500);
+    const position = (velocity: number, t: number) => springAt(CAROUSEL_SPRING, 100, 260, velocity, t).value;
+    expect(position(0, 0)).toBe(100);
+    const settle = stripSettleSeconds(CAROUSEL_SPRING, 100, 260, 500);
     expect(settle).toBeGreaterThan(0.2);
     expect(settle).toBeLessThan(1.5);
-    expect(Math.abs(springPosition(100, 260, 500, settle) - 260)).toBeLessThan(0.5);
+    expect(Math.abs(position(500, settle) - 260)).toBeLessThan(0.5);
     // Critically damped: it never overshoots when it starts still.
-    for (let t = 0; t < 1; t += 0.02) expect(springPosition(100, 260, 0, t)).toBeLessThanOrEqual(260);
-  });
-
-  it.each([
-    [
-      "a steady drag lifted at once",
-      [
-        [0, 0],
-        [50, 50],
-        [100, 100],
-      ],
-      100,
-      1000,
-    ],
-    [
-      "only the last 100 ms count",
-      [
-        [0, 0],
-        [100, 10],
-        [150, 60],
-        [200, 110],
-      ],
-      200,
-      1000,
-    ],
-    [
-      "a finger held still before lifting",
-      [
-        [0, 0],
-        [50, 50],
-        [100, 100],
-      ],
-      141,
-      0,
-    ],
-    ["a single sample", [[0, 0]], 10, 0],
-  ] as const)("a fling's speed: %s", (_case, samples, up, velocity) => {
-    expect(flingVelocity(samples, up)).toBeCloseTo(velocity, 6);
+    for (let t = 0; t < 1; t += 0.02) expect(position(0, t)).toBeLessThanOrEqual(260);
   });
 });
 

@@ -1,5 +1,10 @@
 // The pure choices of the category controls: the carousel's card width and its snapping, the
 // strip's pinned chips and short labels.
+import {
+  type Spring,
+  type SpringTolerance,
+  springSettleSeconds,
+} from "../../../../shared/presentation/motion/spring.ts";
 import type { MarketCategoryEntry } from "../cards/market_screen_rules.ts";
 
 /** Cards are (W − 32) / 2.72 wide, between 120 and 142 px. */
@@ -17,47 +22,22 @@ export function snapTarget(offset: number, velocity: number, extent: number, max
   return Math.min(maxScroll, Math.max(0, target));
 }
 
-export const CAROUSEL_STIFFNESS = 130;
+/** The carousel's spring: critically damped, mass 1, stiffness 130. */
+export const CAROUSEL_SPRING: Spring = Object.freeze({
+  mass: 1,
+  stiffness: 130,
+  damping: 2 * Math.sqrt(130),
+});
 
-/** A critically damped spring (mass 1) from `from` with `velocity` to `to`, at `t` s. */
-export function springPosition(
-  from: number,
-  to: number,
-  velocity: number,
-  t: number,
-  stiffness = CAROUSEL_STIFFNESS,
-): number {
-  const omega = Math.sqrt(stiffness);
-  const x0 = from - to;
-  return to + (x0 + (velocity + omega * x0) * t) * Math.exp(-omega * t);
-}
+/** A strip's settle is over within half a pixel of its target and under 30 px/s. */
+const STRIP_REST: SpringTolerance = { distance: 0.5, velocity: 30 };
 
-/** Seconds until the spring is within half a pixel of its target and nearly still. */
-export function springSettleSeconds(
-  from: number,
-  to: number,
-  velocity: number,
-  stiffness = CAROUSEL_STIFFNESS,
-): number {
-  for (let t = 0; t < 3; t += 1 / 120) {
-    const x = springPosition(from, to, velocity, t, stiffness);
-    const next = springPosition(from, to, velocity, t + 1 / 120, stiffness);
-    if (Math.abs(x - to) < 0.5 && Math.abs(next - x) < 0.25) return t;
-  }
-  return 3;
-}
-
-/**
- * The finger's speed (px/s) when it lifts at `upTime` (ms), from its [time, x] samples: only
- * the last 100 ms count, and a finger held still 40 ms before lifting has none.
- */
-export function flingVelocity(samples: ReadonlyArray<readonly [number, number]>, upTime: number): number {
-  const last = samples[samples.length - 1];
-  if (!last || upTime - last[0] > 40) return 0;
-  const recent = samples.filter(([time]) => last[0] - time <= 100);
-  const first = recent[0]!;
-  const seconds = (last[0] - first[0]) / 1000;
-  return seconds <= 0 ? 0 : (last[1] - first[1]) / seconds;
+/** Seconds a strip's settle from `from` with `velocity` (px/s) to `to` takes, at most 3. */
+export function stripSettleSeconds(spring: Spring, from: number, to: number, velocity: number): number {
+  return springSettleSeconds(spring, { from, to, velocity }, STRIP_REST, {
+    stepSeconds: 1 / 120,
+    limitSeconds: 3,
+  });
 }
 
 const compactLabels: ReadonlyArray<[readonly string[], string]> = [

@@ -4,6 +4,7 @@
 // of the segment.
 import { type PointerEvent as ReactPointerEvent, useEffect, useLayoutEffect, useRef } from "react";
 import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
+import { VelocityTracker } from "../../../../platform/pointer/velocity_tracker.ts";
 import { useRead } from "../../../../platform/providers/index.ts";
 import { AppSnapScrollPhysics, usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import {
@@ -11,6 +12,7 @@ import {
   ModalSheetHandle,
   showAppModalSheet,
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import { type Spring, springAt } from "../../../../shared/presentation/motion/spring.ts";
 import { MarketAccentTheme } from "../../../../shared/presentation/surface_themes/market_accent_theme.tsx";
 import { useObservedWidth } from "../../../../shared/presentation/use_observed_width.ts";
 import type { MarketplaceCategoryNode } from "../../domain/marketplace_taxonomy.ts";
@@ -18,14 +20,12 @@ import { type MarketCategoryEntry, type MarketSegment, segmentLabel } from "../c
 import { MarketEditorIcon, type MarketEditorIconName } from "../market_editor_icons.tsx";
 import { MarketCategoryArtwork, marketCategoryAssetPath } from "./market_category_artwork.tsx";
 import {
-  CAROUSEL_STIFFNESS,
+  CAROUSEL_SPRING,
   carouselCardWidth,
   compactCategoryLabel,
-  flingVelocity,
   pinnedCategories,
   snapTarget,
-  springPosition,
-  springSettleSeconds,
+  stripSettleSeconds,
 } from "./market_category_rules.ts";
 import styles from "./market_category_views.module.css";
 import { marketCategoryIcon } from "./market_taxonomy_widgets_rules.ts";
@@ -64,13 +64,13 @@ interface SnapDrag {
 }
 
 /**
- * A horizontal strip dragged by the finger that, once lifted, settles on `target` by a critically
- * damped spring of `stiffness`. The fling's speed counts only the last 100 ms of movement, and
- * a finger held still for 40 ms before lifting flings nothing.
+ * A horizontal strip dragged by the finger that, once lifted, settles on `target` by `spring`.
+ * The fling's speed counts only the last 100 ms of movement, and a finger held still for 40 ms
+ * before lifting flings nothing.
  */
 function useSnapDrag(
   target: (offset: number, velocity: number, maxScroll: number) => number,
-  stiffness: number,
+  spring: Spring,
   remembered: { offsets: CarouselOffsets; key: string },
 ): SnapDrag {
   const reduced = usePrefersReducedMotion();
@@ -89,7 +89,7 @@ function useSnapDrag(
     id: number;
     x: number;
     left: number;
-    samples: Array<[number, number]>;
+    velocity: VelocityTracker;
     moved: boolean;
   } | null>(null);
   const animation = useRef<number | null>(null);
@@ -114,11 +114,11 @@ function useSnapDrag(
       element.scrollLeft = to;
       return;
     }
-    const duration = springSettleSeconds(from, to, velocity, stiffness);
+    const duration = stripSettleSeconds(spring, from, to, velocity);
     const start = performance.now();
     const step = (now: number) => {
       const t = Math.min(duration, (now - start) / 1000);
-      element.scrollLeft = t >= duration ? to : springPosition(from, to, velocity, t, stiffness);
+      element.scrollLeft = t >= duration ? to : springAt(spring, from, to, velocity, t).value;
       animation.current = t >= duration ? null : requestAnimationFrame(step);
     };
     animation.current = requestAnimationFrame(step);
@@ -130,9 +130,10 @@ function useSnapDrag(
       id: event.pointerId,
       x: event.clientX,
       left: scroller.current.scrollLeft,
-      samples: [[event.timeStamp, event.clientX]],
+      velocity: new VelocityTracker(),
       moved: false,
     };
+    drag.current.velocity.add(event.timeStamp, event.clientX);
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const current = drag.current;
@@ -145,8 +146,7 @@ function useSnapDrag(
     }
     if (!current.moved) return;
     element.scrollLeft = current.left - dx;
-    current.samples.push([event.timeStamp, event.clientX]);
-    if (current.samples.length > 20) current.samples.shift();
+    current.velocity.add(event.timeStamp, event.clientX);
   };
   const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
     const current = drag.current;
@@ -154,7 +154,7 @@ function useSnapDrag(
     drag.current = null;
     if (!current.moved) return;
     // The finger moves left, the content's offset grows.
-    settle(-flingVelocity(current.samples, event.timeStamp));
+    settle(-current.velocity.velocity(event.timeStamp));
   };
   return {
     scroller,
@@ -190,7 +190,7 @@ export function MarketCategoryCarousel(props: {
   const key = `market-category-carousel:${props.segment}`;
   const { scroller, handlers } = useSnapDrag(
     (offset, velocity, maxScroll) => snapTarget(offset, velocity, extent, maxScroll),
-    CAROUSEL_STIFFNESS,
+    CAROUSEL_SPRING,
     { offsets: props.offsets, key },
   );
 
@@ -315,7 +315,7 @@ export function MarketSubcategoryRail(props: {
       if (outcome.kind === "spring") return outcome.target;
       return Math.min(maxScroll, Math.max(0, offset));
     },
-    AppSnapScrollPhysics.spring.stiffness,
+    AppSnapScrollPhysics.spring,
     { offsets: props.offsets, key: `market-subcategories:${props.category.id}` },
   );
   const items = [props.category, ...props.subcategories];

@@ -6,6 +6,7 @@ import { appSessionProvider } from "../../../../core/auth/app_session.ts";
 import { useAppEffects } from "../../../../core/performance/effects_scope.tsx";
 import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
 import { colorCss } from "../../../../core/theme/color.ts";
+import { easeOutCubic } from "../../../../platform/animation/easing_curves.ts";
 import { mediaQueryMatches, REDUCED_MOTION_QUERY } from "../../../../platform/media_query/media_query.ts";
 import { useContainer, useRead, useWatch } from "../../../../platform/providers/index.ts";
 import type { AppLocation } from "../../../../shared/domain/app_location.ts";
@@ -128,7 +129,7 @@ function LocationSheet(props: {
   const frame: CSSProperties = {
     maxHeight: marketLocationSheetMaxHeight(height, 0, keyboard),
     marginBottom: keyboard,
-    transition: reduced ? "none" : "margin-bottom 220ms cubic-bezier(0.33, 1, 0.68, 1)",
+    transition: reduced ? "none" : `margin-bottom 220ms ${easeOutCubic.css}`,
   };
   return (
     <div

@@ -1,6 +1,6 @@
 // How far the compact header has faded in, from the list's scroll offset, and what follows
 // from it: hidden up to 102 px, fully shown from 144 px.
-import { easeOutCubic } from "../../../../../shared/presentation/easing.ts";
+import { easeOutCubic } from "../../../../../platform/animation/easing_curves.ts";
 
 const HIDDEN_UNTIL = 102;
 const SHOWN_OVER = 42;
