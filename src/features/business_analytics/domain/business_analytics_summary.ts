@@ -1,8 +1,13 @@
 // Statistics of a business page: the event vocabulary, the periods, and the summary built from
 // the backend's daily rows (day buckets, totals per event type, where the visits came from).
 
-import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import { isJsonObject } from "../../../core/api/json_readers.ts";
+import {
+  addLocalDays,
+  localDateOf,
+  localDateText,
+  writtenLocalDate,
+} from "../../../shared/domain/dates/local_date.ts";
 
 export const businessAnalyticsEventTypes = [
   { key: "pageView", wireName: "page_view" },
@@ -51,8 +56,7 @@ export interface BusinessAnalyticsDay {
 
 /** "2024-03-05", from the date's own (local) calendar fields. */
 export function analyticsDayKey(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, "0");
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return localDateText(localDateOf(date));
 }
 
 export class BusinessAnalyticsSummary {
@@ -72,7 +76,7 @@ export class BusinessAnalyticsSummary {
     const now = options.now ?? new Date();
     const days: BusinessAnalyticsDay[] = [];
     for (let index = 0; index < period.days; index++) {
-      const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (period.days - 1) + index);
+      const date = addLocalDays(now, index - (period.days - 1));
       days.push({ date, views: 0, actions: 0, follows: 0 });
     }
     return new BusinessAnalyticsSummary(days, new Map(), new Map(), options.isAvailable ?? true);
@@ -116,9 +120,8 @@ function countOf(value: unknown): number {
 
 /** The day key of an ISO 8601 date or date-time as written (no zone conversion), or null. */
 function rowDayKey(value: unknown): string | null {
-  if (typeof value !== "string" || parseIsoDateTime(value) === null) return null;
-  const match = /^\s*([+-]?\d{4,6})-(\d{2})-(\d{2})/.exec(value);
-  return match ? `${Number(match[1])}-${match[2]}-${match[3]}` : null;
+  const day = typeof value === "string" ? writtenLocalDate(value) : null;
+  return day === null ? null : localDateText(day);
 }
 
 /**

@@ -4,6 +4,7 @@
 
 import { FormatError } from "../../../../core/api/format_error.ts";
 import { textForm } from "../../../../core/api/json_text.ts";
+import { localDateOf, localDateText, startOfLocalDay } from "../../../../shared/domain/dates/local_date.ts";
 import { isJsonObject, type JsonObject, parseIsoDateTime } from "../../../../shared/domain/json_readers.ts";
 import { AppNotification } from "../../domain/app_notification.ts";
 import type { AlertItem } from "../../domain/today_items.ts";
@@ -112,17 +113,9 @@ export class ApiNotificationsRepository implements NotificationsRepository {
   }
 }
 
-function localMidnight(time: Date): Date {
-  return new Date(time.getFullYear(), time.getMonth(), time.getDate());
-}
-
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, "0");
-}
-
 /** Local date and midnight time without a zone: "2026-12-22T00:00:00.000". */
 function localMidnightIso(day: Date): string {
-  return `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}T00:00:00.000`;
+  return `${localDateText(localDateOf(day))}T00:00:00.000`;
 }
 
 /** Reminders of a waste pickup today or tomorrow on the chosen street. */
@@ -134,13 +127,13 @@ export function generatedUtilityNotifications(
 ): AppNotification[] {
   const chosen = street.trim();
   if (!reminderEnabled || chosen === "") return [];
-  const today = localMidnight(now);
+  const today = startOfLocalDay(now);
   const result: AppNotification[] = [];
   for (const schedule of schedules) {
     if (schedule.type !== "waste") continue;
     const pickup = nextUtilityPickup(schedule, now, chosen);
     if (!pickup) continue;
-    const day = localMidnight(pickup.date);
+    const day = startOfLocalDay(pickup.date);
     // Both are local midnights; rounding absorbs a 23- or 25-hour day across a clock change.
     const distance = Math.round((day.getTime() - today.getTime()) / DAY_MS);
     if (distance !== 0 && distance !== 1) continue;

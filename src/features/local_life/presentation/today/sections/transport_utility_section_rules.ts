@@ -1,6 +1,7 @@
 // The texts of the "Ваш день" card: which bus leaves next and in how long, when the rubbish is
 // collected, where the carriers go. All on the phone's local clock.
 
+import { localDateOf, localDaysBetween } from "../../../../../shared/domain/dates/local_date.ts";
 import { russianDayMonth } from "../../../../../shared/domain/dates/russian_day_month.ts";
 import type { BusRoute, Carrier } from "../../../domain/transport_records.ts";
 import type { UtilitySchedule, UtilityScheduleRule } from "../../../domain/utility_schedule.ts";
@@ -138,11 +139,9 @@ export function carrierDirectionsSubtitle(carriers: readonly Carrier[]): string 
 
 /** "сегодня", "завтра" or the date, against the calendar day of `today`. */
 export function pickupLabel(date: Date, today: Date): string {
-  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate());
-  const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
-  if (day.getTime() === midnight.getTime()) return "сегодня";
-  const tomorrow = new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate() + 1);
-  if (day.getTime() === tomorrow.getTime()) return "завтра";
+  const days = localDaysBetween(localDateOf(today), localDateOf(date));
+  if (days === 0) return "сегодня";
+  if (days === 1) return "завтра";
   return russianDayMonth(date.getDate(), date.getMonth() + 1);
 }
 
