@@ -2,6 +2,7 @@
 // settlements shown while the backend's list is not at hand. The JSON form is also the stored
 // snapshot form, so the readers never fail: a backend item or an old snapshot with missing or
 // mistyped keys still decodes, and the locations repository decides what is usable.
+import { parseStrictInt } from "./json_readers.ts";
 import { roundHalfAwayFromZero } from "./round_half_away_from_zero.ts";
 
 type AppLocationType = "country" | "region" | "district" | "settlement";
@@ -32,7 +33,6 @@ function locationNullableString(value: unknown): string | null {
   return text === "" ? null : text;
 }
 
-const INTEGER_TEXT = /^[+-]?\d+$/;
 const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 function locationInt(value: unknown, fallback: number): number {
@@ -41,10 +41,7 @@ function locationInt(value: unknown, fallback: number): number {
     return Number.isInteger(value) ? value : roundHalfAwayFromZero(value);
   }
   if (typeof value === "string") {
-    const text = value.trim();
-    if (!INTEGER_TEXT.test(text)) return fallback;
-    const parsed = Number(text);
-    return Number.isSafeInteger(parsed) ? parsed : fallback;
+    return parseStrictInt(value) ?? fallback;
   }
   return fallback;
 }

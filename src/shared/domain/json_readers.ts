@@ -10,11 +10,24 @@ export { isJsonObject, type JsonObject, parseIsoDateTime };
 const integerPattern = /^[+-]?\d+$/;
 const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/** A text that is exactly an integer (surrounding blanks allowed), else null. */
-export function parseStrictInt(text: string): number | null {
-  const trimmed = text.trim();
-  if (!integerPattern.test(trimmed)) return null;
-  const value = Number(trimmed);
+/** Whether blanks around an integer text are allowed (the default) or make it no integer. */
+export interface IntegerTextOptions {
+  readonly blanks?: boolean;
+}
+
+/**
+ * Whether a text is exactly a decimal integer, with an optional sign: "12.7", "1e3" and "0x10"
+ * are not (parseInt would read a number from each). Surrounding blanks are allowed unless
+ * `blanks` is false. The value may lie beyond the safe integers.
+ */
+export function isIntegerText(text: string, options: IntegerTextOptions = {}): boolean {
+  return integerPattern.test(options.blanks === false ? text : text.trim());
+}
+
+/** A text that is exactly an integer (`isIntegerText`) within the safe integers, else null. */
+export function parseStrictInt(text: string, options: IntegerTextOptions = {}): number | null {
+  if (!isIntegerText(text, options)) return null;
+  const value = Number(text.trim());
   return Number.isSafeInteger(value) ? value : null;
 }
 
@@ -49,7 +62,7 @@ export function readInt(value: unknown): number {
  */
 export function readTruncatedIntOrNull(value: unknown): number | null {
   if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  if (typeof value === "string" && isIntegerText(value)) return Number.parseInt(value, 10);
   return null;
 }
 

@@ -8,6 +8,7 @@ import {
   localDateText,
   writtenLocalDate,
 } from "../../../shared/domain/dates/local_date.ts";
+import { parseStrictInt } from "../../../shared/domain/json_readers.ts";
 
 export const businessAnalyticsEventTypes = [
   { key: "pageView", wireName: "page_view" },
@@ -113,9 +114,7 @@ export class BusinessAnalyticsSummary {
 /** A decimal integer written as a number or a text ("2.5" and 2.5 are not), else 0. */
 function countOf(value: unknown): number {
   const text = typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
-  if (!/^[+-]?\d+$/.test(text)) return 0;
-  const count = Number(text);
-  return Number.isSafeInteger(count) ? count : 0;
+  return parseStrictInt(text, { blanks: false }) ?? 0;
 }
 
 /** The day key of an ISO 8601 date or date-time as written (no zone conversion), or null. */

@@ -3,6 +3,7 @@
 // read where a scalar belongs is treated as absent rather than turned into text.
 import { FormatError } from "../../../core/api/format_error.ts";
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
+import { parseStrictInt } from "../../../shared/domain/json_readers.ts";
 
 function textForm(value: unknown): string | null {
   if (typeof value === "string") return value;
@@ -17,20 +18,12 @@ export function chatString(value: unknown, fallback = ""): string {
   return text === "" ? fallback : text;
 }
 
-// The whole text must be an integer: "12.7" is not one (parseInt would give 12).
-function parseWholeInteger(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const parsed = Number(trimmed);
-  return Number.isSafeInteger(parsed) ? parsed : null;
-}
-
 /** An integer; another number truncated toward zero; a whole-integer text; else none. */
 export function chatNullableInteger(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
   const text = textForm(value);
-  return text === null ? null : parseWholeInteger(text);
+  return text === null ? null : parseStrictInt(text);
 }
 
 export function chatInteger(value: unknown): number {

@@ -4,11 +4,11 @@ import { FormatError } from "../../../core/api/format_error.ts";
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import { isJsonObject } from "../../../core/api/json_readers.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
+import { parseStrictInt } from "../../../shared/domain/json_readers.ts";
 import { roundHalfAwayFromZero } from "../../../shared/domain/round_half_away_from_zero.ts";
 
 export { isJsonObject, type JsonObject };
 
-const wholeNumber = /^[+-]?\d+$/;
 const decimalNumber = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A text that is not blank, trimmed; otherwise "Marketplace field KEY is missing.". */
@@ -33,10 +33,7 @@ export function marketText(value: unknown): string {
 /** An integer; another number rounded; a text that is a whole number; else 0. */
 export function marketInt(value: unknown): number {
   if (typeof value === "number") return Number.isFinite(value) ? roundHalfAwayFromZero(value) : 0;
-  if (typeof value === "string" && wholeNumber.test(value.trim())) {
-    const parsed = Number(value.trim());
-    return Number.isSafeInteger(parsed) ? parsed : 0;
-  }
+  if (typeof value === "string") return parseStrictInt(value) ?? 0;
   return 0;
 }
 

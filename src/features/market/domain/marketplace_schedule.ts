@@ -1,6 +1,7 @@
 // The weekly schedules an owner edits (opening hours, service hours, pick-up hours, call hours),
 // with dated exceptions, and the checks the editors show under them. Times are "HH:MM" local to
 // the schedule's time zone; an interval that ends the next day says so with `crossesMidnight`.
+import { parseStrictInt } from "../../../shared/domain/json_readers.ts";
 import { availabilityDate } from "./marketplace_availability_summary.ts";
 
 type Json = Record<string, unknown>;
@@ -17,10 +18,7 @@ export function scheduleText(value: unknown, fallback = ""): string {
 /** An integer, another number truncated, or a text that is an integer; else the fallback. */
 export function scheduleInt(value: unknown, fallback: number): number {
   if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : fallback;
-  if (typeof value === "string" && /^[+-]?\d+$/.test(value.trim())) {
-    const parsed = Number(value.trim());
-    return Number.isSafeInteger(parsed) ? parsed : fallback;
-  }
+  if (typeof value === "string") return parseStrictInt(value) ?? fallback;
   return fallback;
 }
 

@@ -4,6 +4,7 @@
 
 import { AppGeoPoint } from "../../../../shared/domain/app_location.ts";
 import { CanonicalPrice } from "../../../../shared/domain/canonical_price.ts";
+import { isIntegerText, parseStrictInt } from "../../../../shared/domain/json_readers.ts";
 import { relativeTimeLabel } from "../../../../shared/domain/relative_time_label.ts";
 import { roundHalfAwayFromZero } from "../../../../shared/domain/round_half_away_from_zero.ts";
 import { BusinessPost, BusinessShowcaseItem, BusinessVacancy } from "../../domain/business_content.ts";
@@ -145,7 +146,7 @@ export function ownerListingFromJson(json: JsonObject): UserContentItem {
 /** An integer; a finite number truncated; a whole-number text; else none. */
 function truncatedIntOrNull(value: unknown): number | null {
   if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  if (typeof value === "string" && isIntegerText(value)) return Number.parseInt(value, 10);
   return null;
 }
 
@@ -201,14 +202,8 @@ export function filtersQueryValue(filters: readonly MarketplaceAttributeFilter[]
 /** A number rounded; anything else by its text form as a whole number; else 0. */
 function followersOf(value: unknown): number {
   if (typeof value === "number") return Number.isFinite(value) ? roundHalfAwayFromZero(value) : 0;
-  if (typeof value === "string" || typeof value === "boolean") return parseWholeNumber(String(value)) ?? 0;
+  if (typeof value === "string" || typeof value === "boolean") return parseStrictInt(String(value)) ?? 0;
   return 0;
-}
-
-function parseWholeNumber(text: string): number | null {
-  if (!/^\s*[+-]?\d+\s*$/.test(text)) return null;
-  const value = Number(text.trim());
-  return Number.isSafeInteger(value) ? value : null;
 }
 
 export function businessFromJson(json: JsonObject, now: Date): BusinessProfile {

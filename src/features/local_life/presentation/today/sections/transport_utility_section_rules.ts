@@ -3,6 +3,7 @@
 
 import { localDateOf, localDaysBetween } from "../../../../../shared/domain/dates/local_date.ts";
 import { russianDayMonth } from "../../../../../shared/domain/dates/russian_day_month.ts";
+import { isIntegerText } from "../../../../../shared/domain/json_readers.ts";
 import type { BusRoute, Carrier } from "../../../domain/transport_records.ts";
 import type { UtilitySchedule, UtilityScheduleRule } from "../../../domain/utility_schedule.ts";
 
@@ -20,7 +21,7 @@ interface NextBus {
 }
 
 function decimalOrNull(text: string | undefined): number | null {
-  if (text === undefined || !/^[+-]?\d+$/.test(text)) return null;
+  if (text === undefined || !isIntegerText(text, { blanks: false })) return null;
   return Number.parseInt(text, 10);
 }
 
