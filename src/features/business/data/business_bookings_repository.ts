@@ -10,7 +10,7 @@ import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import { isJsonObject } from "../../../core/api/json_readers.ts";
 import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
 import { writtenLocalDate } from "../../../shared/domain/dates/local_date.ts";
-import { russianDayMonth } from "../../../shared/domain/dates/russian_day_month.ts";
+import { russianDayMonthYear } from "../../../shared/domain/dates/russian_day_month.ts";
 import { StateError } from "../../../shared/domain/state_error.ts";
 
 export const accountChangedMessage = "Аккаунт изменился.";
@@ -158,9 +158,7 @@ export function bookingDayLabel(text: string, now: Date = new Date()): string {
   // The day as the text writes it, whatever the zone it names.
   const written = writtenLocalDate(text);
   if (written === null) throw new FormatError(`Некорректное время: ${text}`);
-  const { year, month, day } = written;
-  const label = russianDayMonth(day, month);
-  return year === now.getFullYear() ? label : `${label} ${year}`;
+  return russianDayMonthYear(written, now.getFullYear());
 }
 
 const amountOf = (value: unknown): number | null =>

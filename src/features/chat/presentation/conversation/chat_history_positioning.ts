@@ -2,7 +2,7 @@
 // when to load that page, and how the days of the history are named.
 import { elementRect, type LayoutRect } from "../../../../platform/layout/element_rect";
 import { localDateOf, localDateText, localDaysBetween } from "../../../../shared/domain/dates/local_date.ts";
-import { russianDayMonth } from "../../../../shared/domain/dates/russian_day_month";
+import { russianDayMonthYear } from "../../../../shared/domain/dates/russian_day_month.ts";
 
 interface ChatPositionedMessage {
   readonly stableKey: string;
@@ -272,8 +272,7 @@ export function formatChatHistoryDate(date: Date, now: Date = new Date()): strin
   if (days === 0) return "Сегодня";
   if (days === 1) return "Вчера";
   if (days >= 2 && days <= 6) return WEEKDAYS[date.getDay()] ?? "";
-  const dayAndMonth = russianDayMonth(date.getDate(), date.getMonth() + 1);
-  return date.getFullYear() === now.getFullYear() ? dayAndMonth : `${dayAndMonth} ${date.getFullYear()}`;
+  return russianDayMonthYear(localDateOf(date), now.getFullYear());
 }
 
 export function chatCalendarDayKey(date: Date): string {
