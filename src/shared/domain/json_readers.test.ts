@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { isIntegerText, parseStrictInt, readInt, readTruncatedIntOrNull } from "./json_readers.ts";
+import {
+  isIntegerText,
+  parseStrictInt,
+  readDouble,
+  readDoubleOrNull,
+  readInt,
+  readTruncatedIntOrNull,
+} from "./json_readers.ts";
 
 describe("integer texts", () => {
   it.each([
@@ -43,5 +50,25 @@ describe("integer readers", () => {
   ])("%j: rounded %j, truncated %j", (value, rounded, truncated) => {
     expect(readInt(value)).toBe(rounded);
     expect(readTruncatedIntOrNull(value)).toBe(truncated);
+  });
+});
+
+describe("decimal readers", () => {
+  it.each([
+    [2.5, 2.5],
+    [" -1.25 ", -1.25],
+    [".5", 0.5],
+    ["5.", 5],
+    ["1e3", 1000],
+    ["1,5", null],
+    ["0x10", null],
+    ["Infinity", null],
+    ["1e999", null],
+    [Number.POSITIVE_INFINITY, null],
+    [false, null],
+    [null, null],
+  ])("%j reads as %j", (value, expected) => {
+    expect(readDoubleOrNull(value)).toBe(expected);
+    expect(readDouble(value)).toBe(expected ?? 0);
   });
 });

@@ -32,7 +32,7 @@ export function parseStrictInt(text: string, options: IntegerTextOptions = {}): 
 }
 
 /** A text that is exactly a decimal number (surrounding blanks allowed), else null. */
-function parseStrictDouble(text: string): number | null {
+export function parseStrictDouble(text: string): number | null {
   const trimmed = text.trim();
   if (!decimalPattern.test(trimmed)) return null;
   const value = Number(trimmed);
@@ -71,11 +71,16 @@ export function readTruncatedInt(value: unknown): number {
   return readTruncatedIntOrNull(value) ?? 0;
 }
 
-/** A number; a text that is a decimal number; else 0. */
+/** A finite number; a text that is a decimal number; else none. */
+export function readDoubleOrNull(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? value : null;
+  if (typeof value === "string") return parseStrictDouble(value);
+  return null;
+}
+
+/** As `readDoubleOrNull`, 0 where that has none. */
 export function readDouble(value: unknown): number {
-  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
-  if (typeof value === "string") return parseStrictDouble(value) ?? 0;
-  return 0;
+  return readDoubleOrNull(value) ?? 0;
 }
 
 /** A text that parses as ISO-8601 (as a Date, which is shown in local time); else null. */

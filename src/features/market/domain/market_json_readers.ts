@@ -1,15 +1,13 @@
-// The field readers of the marketplace replies. Texts come only from JSON strings (a number in a
-// text field is not a text here); numbers may come as numbers or as texts that are whole numbers.
+// The field readers of the marketplace replies, beside the shared ones (`readText`, `readInt`,
+// `readDouble`, `readDoubleOrNull`, `readFlag`) they use. Texts come only from JSON strings (a
+// number in a text field is not a text here); numbers may come as numbers or as texts that are
+// whole numbers.
 import { FormatError } from "../../../core/api/format_error.ts";
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import { isJsonObject } from "../../../core/api/json_readers.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
-import { parseStrictInt } from "../../../shared/domain/json_readers.ts";
-import { roundHalfAwayFromZero } from "../../../shared/domain/round_half_away_from_zero.ts";
 
 export { isJsonObject, type JsonObject };
-
-const decimalNumber = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A text that is not blank, trimmed; otherwise "Marketplace field KEY is missing.". */
 export function requiredMarketText(json: JsonObject, key: string): string {
@@ -23,33 +21,6 @@ export function optionalMarketText(value: unknown): string | null {
   if (typeof value !== "string") return null;
   const trimmed = value.trim();
   return trimmed === "" ? null : trimmed;
-}
-
-/** A JSON string, trimmed; the empty text for anything else. */
-export function marketText(value: unknown): string {
-  return typeof value === "string" ? value.trim() : "";
-}
-
-/** An integer; another number rounded; a text that is a whole number; else 0. */
-export function marketInt(value: unknown): number {
-  if (typeof value === "number") return Number.isFinite(value) ? roundHalfAwayFromZero(value) : 0;
-  if (typeof value === "string") return parseStrictInt(value) ?? 0;
-  return 0;
-}
-
-/** A finite number; a text that is a decimal number; else none. */
-export function marketDoubleOrNull(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value === "string" && decimalNumber.test(value.trim())) {
-    const parsed = Number(value.trim());
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
-/** True only for the JSON value true. */
-export function marketFlag(value: unknown): boolean {
-  return value === true;
 }
 
 /** The object elements of a list; anything else an empty list. */
@@ -130,16 +101,6 @@ export function catalogTextList(value: unknown): string[] {
 export function catalogDate(value: unknown): Date | null {
   if (value instanceof Date) return value;
   return typeof value === "string" ? parseIsoDateTime(value) : null;
-}
-
-/** An integer; another number rounded, halves away from zero; a whole-number text; else 0. */
-export function catalogInt(value: unknown): number {
-  return marketInt(value);
-}
-
-/** A number; a decimal text; else 0. */
-export function catalogDouble(value: unknown): number {
-  return marketDoubleOrNull(value) ?? 0;
 }
 
 /** The text of `key`; a missing one is "В ответе API отсутствует KEY.". */

@@ -4,7 +4,12 @@
 
 import { AppGeoPoint } from "../../../../shared/domain/app_location.ts";
 import { CanonicalPrice } from "../../../../shared/domain/canonical_price.ts";
-import { isIntegerText, parseStrictInt } from "../../../../shared/domain/json_readers.ts";
+import {
+  isIntegerText,
+  parseStrictInt,
+  readDouble,
+  readInt,
+} from "../../../../shared/domain/json_readers.ts";
 import { relativeTimeLabel } from "../../../../shared/domain/relative_time_label.ts";
 import { roundHalfAwayFromZero } from "../../../../shared/domain/round_half_away_from_zero.ts";
 import { BusinessPost, BusinessShowcaseItem, BusinessVacancy } from "../../domain/business_content.ts";
@@ -17,8 +22,6 @@ import {
 } from "../../domain/listing_lifecycle.ts";
 import {
   catalogDate,
-  catalogDouble,
-  catalogInt,
   catalogOptionalText,
   catalogPromotionIds,
   catalogStrictOptionalText,
@@ -94,7 +97,7 @@ export function listingFromJson(json: JsonObject, now: Date): Listing {
     attributes: publicAttributes(json.attributes),
     lifecycle: ListingLifecycle.fromJson(json.lifecycle),
     imageUrls: itemImageUrls(json, { thumbnailList: true }),
-    viewsCount: catalogInt(json.viewsCount),
+    viewsCount: readInt(json.viewsCount),
   });
 }
 
@@ -103,12 +106,12 @@ export function serviceFromJson(json: JsonObject, now: Date): LocalService {
     ...catalogItemCommon(json, now),
     name: catalogText(json.name),
     role: catalogText(json.role, "Услуга"),
-    rating: catalogDouble(json.rating),
+    rating: readDouble(json.rating),
     responseTime: catalogText(json.responseTime, "на связи"),
     isOnline: json.isOnline === true,
     symbol: catalogText(json.symbol, "services"),
     imageUrls: itemImageUrls(json),
-    viewsCount: catalogInt(json.viewsCount),
+    viewsCount: readInt(json.viewsCount),
     businessId: catalogStrictOptionalText(json, "businessId"),
     price: isJsonObject(json.price) ? CanonicalPrice.fromJson(json.price) : null,
   });
@@ -134,7 +137,7 @@ export function ownerListingFromJson(json: JsonObject): UserContentItem {
     publicUrl: catalogText(json.publicUrl),
     imageUrls: catalogTextList(json.imageUrls),
     lifecycleStatus: "active",
-    viewsCount: catalogInt(json.viewsCount),
+    viewsCount: readInt(json.viewsCount),
     price: CanonicalPrice.fromJson(json.price),
     category: optionalCategory(json.category),
     attributes: publicAttributes(json.attributes),
@@ -182,7 +185,7 @@ export function ownerServiceFromJson(json: JsonObject): UserContentItem {
     publicUrl: catalogText(json.publicUrl),
     imageUrls: catalogTextList(json.imageUrls),
     lifecycleStatus: "active",
-    viewsCount: catalogInt(json.viewsCount),
+    viewsCount: readInt(json.viewsCount),
     price: null,
     category: optionalCategory(json.category),
     attributes: [],
