@@ -2,6 +2,7 @@
 // creation and edit sheets fill. The record is what the availability endpoint reads and writes;
 // the draft carries the same settings before there is a record (and the contact settings that a
 // creation sends along).
+import { isJsonObject } from "../../../shared/domain/json_readers.ts";
 import {
   availabilityDate,
   contactModeFromWire,
@@ -17,9 +18,6 @@ import {
 } from "./marketplace_schedule.ts";
 
 type Json = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Json =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
 
 /** The kind of the main schedule of a resource type. */
 function scheduleKindOf(resourceType: string): MarketplaceScheduleKind {
@@ -62,7 +60,7 @@ export class MarketplaceResourceAvailability implements MarketplaceResourceAvail
   }
 
   static fromJson(value: unknown, receivedAt: Date = new Date()): MarketplaceResourceAvailability {
-    const json = isObject(value) ? value : {};
+    const json = isJsonObject(value) ? value : {};
     const resourceType = scheduleText(json.resourceType);
     return new MarketplaceResourceAvailability({
       resourceType,

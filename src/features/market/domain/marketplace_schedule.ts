@@ -1,13 +1,10 @@
 // The weekly schedules an owner edits (opening hours, service hours, pick-up hours, call hours),
 // with dated exceptions, and the checks the editors show under them. Times are "HH:MM" local to
 // the schedule's time zone; an interval that ends the next day says so with `crossesMidnight`.
-import { parseStrictInt } from "../../../shared/domain/json_readers.ts";
+import { isJsonObject, parseStrictInt } from "../../../shared/domain/json_readers.ts";
 import { availabilityDate } from "./marketplace_availability_summary.ts";
 
 type Json = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Json =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
 
 /** The trimmed text of a JSON string, or the fallback when that is empty or no string. */
 export function scheduleText(value: unknown, fallback = ""): string {
@@ -52,7 +49,7 @@ export class MarketplaceScheduleInterval {
   }
 
   static fromJson(value: unknown): MarketplaceScheduleInterval {
-    const json = isObject(value) ? value : {};
+    const json = isJsonObject(value) ? value : {};
     return new MarketplaceScheduleInterval(
       Math.min(7, Math.max(1, scheduleInt(json.weekday, 1))),
       scheduleText(json.startLocalTime, "09:00"),
@@ -104,7 +101,7 @@ export class MarketplaceScheduleException {
   }
 
   static fromJson(value: unknown): MarketplaceScheduleException {
-    const json = isObject(value) ? value : {};
+    const json = isJsonObject(value) ? value : {};
     const reason = scheduleText(json.reason);
     return new MarketplaceScheduleException(
       scheduleText(json.localDate),
@@ -179,7 +176,7 @@ export class MarketplaceEditableSchedule implements MarketplaceEditableScheduleF
 
   /** A kind the reply names wins over `defaultKind`; a non-object reads as a disabled schedule. */
   static fromJson(value: unknown, defaultKind: MarketplaceScheduleKind): MarketplaceEditableSchedule {
-    if (!isObject(value)) return MarketplaceEditableSchedule.disabled(defaultKind);
+    if (!isJsonObject(value)) return MarketplaceEditableSchedule.disabled(defaultKind);
     const kindText = scheduleText(value.kind);
     const kind =
       (Object.entries(kindWire).find(([, wire]) => wire === kindText)?.[0] as
