@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clockTime } from "./clock_time.ts";
+import { clockText, clockTime } from "./clock_time.ts";
 import { numericDate, numericDayMonth } from "./numeric_date.ts";
 import { russianDayMonth, russianDayMonthYear } from "./russian_day_month.ts";
 import { inTimeZone } from "./time_zone_test_support.ts";
@@ -13,6 +13,16 @@ describe("figures", () => {
     expect(clockTime(time)).toBe(clock);
     expect(numericDayMonth(time)).toBe(dayMonth);
     expect(numericDate(time)).toBe(date);
+  });
+});
+
+describe("a time of day from its fields", () => {
+  it.each([
+    [0, 0, "00:00"],
+    [7, 5, "07:05"],
+    [23, 59, "23:59"],
+  ])("%i:%i is %s", (hour, minute, text) => {
+    expect(clockText(hour, minute)).toBe(text);
   });
 });
 

@@ -1,6 +1,7 @@
 // The pure choices of the schedule editors: the compact time picker's check, the weekly editor's
 // mutations and texts, and the contact card's mode switch. Every mutation returns a new schedule
 // built with `copyWith`, so `kind`, `timezone` and `version` pass through unchanged.
+import { clockText } from "../../../../shared/domain/dates/clock_time.ts";
 import {
   localDateOf,
   localDateText,
@@ -40,10 +41,8 @@ export function parseCompactTime(hourText: string, minuteText: string): TimeOfDa
   return hour <= 23 && minute < 60 ? { hour, minute } : null;
 }
 
-const two = (value: number) => String(value).padStart(2, "0");
-
 export function formatTime(time: TimeOfDay): string {
-  return `${two(time.hour)}:${two(time.minute)}`;
+  return clockText(time.hour, time.minute);
 }
 
 /** Hours × 60 + minutes; an unreadable hour or minute counts as 0. */

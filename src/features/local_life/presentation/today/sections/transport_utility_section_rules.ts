@@ -1,6 +1,7 @@
 // The texts of the "Ваш день" card: which bus leaves next and in how long, when the rubbish is
 // collected, where the carriers go. All on the phone's local clock.
 
+import { clockText } from "../../../../../shared/domain/dates/clock_time.ts";
 import { localDateOf, localDaysBetween } from "../../../../../shared/domain/dates/local_date.ts";
 import { russianDayMonth } from "../../../../../shared/domain/dates/russian_day_month.ts";
 import { isIntegerText } from "../../../../../shared/domain/json_readers.ts";
@@ -177,7 +178,7 @@ export function normalizeDepartureTime(text: string): string {
   const hour = Number(match[1]);
   const minute = Number(match[2]);
   if (hour > 23 || minute >= 60) return "--:--";
-  return `${String(hour).padStart(2, "0")}:${String(minute).padStart(2, "0")}`;
+  return clockText(hour, minute);
 }
 
 const PLATE_STREET_WORD = /^(?:ул(?:ица)?\.?)\s+/i;
