@@ -2,10 +2,10 @@
 // on a username being typed. Other features read `publicId` (to recognise the user) and
 // `displayName`; the rest is carried as read.
 import { FormatError } from "../../../core/api/format_error.ts";
-import { isIntegerText } from "../../../shared/domain/json_readers.ts";
+import { isIntegerText, isJsonObject } from "../../../shared/domain/json_readers.ts";
 import type { MePrivacyPolicies } from "./me_privacy.ts";
 import { readPrivacyPolicy } from "./me_privacy.ts";
-import { isJsonMap, type JsonMap, textField } from "./profile_json_fields.ts";
+import { type JsonMap, textField } from "./profile_json_fields.ts";
 
 export class MeIdentity {
   constructor(
@@ -26,7 +26,7 @@ export class MeIdentity {
   /** The identity reply; a bad privacy object or policy, or a username of another kind, fails it. */
   static fromJson(json: JsonMap): MeIdentity {
     const privacy = json.privacy;
-    if (!isJsonMap(privacy)) throw new FormatError("Invalid identity payload");
+    if (!isJsonObject(privacy)) throw new FormatError("Invalid identity payload");
     const publicId = textField(json.publicId);
     const displayName = textField(json.displayName, "Мой публичный профиль");
     const avatarObjectKey = textField(json.avatarObjectKey);

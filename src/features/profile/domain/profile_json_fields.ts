@@ -3,13 +3,9 @@
 // required fields fail the record, with fixed English texts that never reach the user.
 import { FormatError } from "../../../core/api/format_error.ts";
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
-import { isIntegerText } from "../../../shared/domain/json_readers.ts";
+import { isIntegerText, isJsonObject } from "../../../shared/domain/json_readers.ts";
 
 export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 /**
  * A text field: texts trimmed, numbers and truth values in their text form; missing, null or
@@ -36,7 +32,7 @@ export function optionalTextField(value: unknown): string | null {
 }
 
 export function requiredMap(value: unknown, name: string): JsonMap {
-  if (!isJsonMap(value)) throw new FormatError(`Expected ${name} object.`);
+  if (!isJsonObject(value)) throw new FormatError(`Expected ${name} object.`);
   return value;
 }
 
