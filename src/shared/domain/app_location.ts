@@ -2,7 +2,7 @@
 // settlements shown while the backend's list is not at hand. The JSON form is also the stored
 // snapshot form, so the readers never fail: a backend item or an old snapshot with missing or
 // mistyped keys still decodes, and the locations repository decides what is usable.
-import { parseStrictInt } from "./json_readers.ts";
+import { isDecimalText, parseStrictInt } from "./json_readers.ts";
 import { roundHalfAwayFromZero } from "./round_half_away_from_zero.ts";
 
 type AppLocationType = "country" | "region" | "district" | "settlement";
@@ -33,8 +33,6 @@ function locationNullableString(value: unknown): string | null {
   return text === "" ? null : text;
 }
 
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 function locationInt(value: unknown, fallback: number): number {
   if (typeof value === "number") {
     if (!Number.isFinite(value)) return fallback;
@@ -49,8 +47,7 @@ function locationInt(value: unknown, fallback: number): number {
 function locationDouble(value: unknown): number {
   if (typeof value === "number") return value;
   if (typeof value === "string") {
-    const text = value.trim();
-    return DECIMAL_TEXT.test(text) ? Number(text) : Number.NaN;
+    return isDecimalText(value) ? Number(value.trim()) : Number.NaN;
   }
   return Number.NaN;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  isDecimalText,
   isIntegerText,
   parseStrictInt,
   readDouble,
@@ -50,6 +51,26 @@ describe("integer readers", () => {
   ])("%j: rounded %j, truncated %j", (value, rounded, truncated) => {
     expect(readInt(value)).toBe(rounded);
     expect(readTruncatedIntOrNull(value)).toBe(truncated);
+  });
+});
+
+describe("decimal texts", () => {
+  it.each([
+    ["1.5", true, true],
+    [" 1.5 ", true, false],
+    ["-.5", true, true],
+    ["+5.", true, true],
+    ["2E-3", true, true],
+    ["1e999", true, true],
+    ["1,5", false, false],
+    [".", false, false],
+    ["e5", false, false],
+    ["1e", false, false],
+    ["Infinity", false, false],
+    ["", false, false],
+  ])("%j is a decimal: %s, with blanks refused: %s", (text, loose, strict) => {
+    expect(isDecimalText(text)).toBe(loose);
+    expect(isDecimalText(text, { blanks: false })).toBe(strict);
   });
 });
 

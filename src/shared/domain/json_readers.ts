@@ -10,8 +10,8 @@ export { isJsonObject, type JsonObject, parseIsoDateTime };
 const integerPattern = /^[+-]?\d+$/;
 const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/** Whether blanks around an integer text are allowed (the default) or make it no integer. */
-export interface IntegerTextOptions {
+/** Whether blanks around a number text are allowed (the default) or make it no number. */
+export interface NumberTextOptions {
   readonly blanks?: boolean;
 }
 
@@ -20,22 +20,30 @@ export interface IntegerTextOptions {
  * are not (parseInt would read a number from each). Surrounding blanks are allowed unless
  * `blanks` is false. The value may lie beyond the safe integers.
  */
-export function isIntegerText(text: string, options: IntegerTextOptions = {}): boolean {
+export function isIntegerText(text: string, options: NumberTextOptions = {}): boolean {
   return integerPattern.test(options.blanks === false ? text : text.trim());
 }
 
 /** A text that is exactly an integer (`isIntegerText`) within the safe integers, else null. */
-export function parseStrictInt(text: string, options: IntegerTextOptions = {}): number | null {
+export function parseStrictInt(text: string, options: NumberTextOptions = {}): number | null {
   if (!isIntegerText(text, options)) return null;
   const value = Number(text.trim());
   return Number.isSafeInteger(value) ? value : null;
 }
 
-/** A text that is exactly a decimal number (surrounding blanks allowed), else null. */
+/**
+ * Whether a text is exactly a decimal number: an optional sign, digits with an optional point
+ * (".5" and "5." too) and an optional exponent; no comma, no "Infinity", no hexadecimal.
+ * Surrounding blanks are allowed unless `blanks` is false. "1e999" is one, though no finite one.
+ */
+export function isDecimalText(text: string, options: NumberTextOptions = {}): boolean {
+  return decimalPattern.test(options.blanks === false ? text : text.trim());
+}
+
+/** A text that is exactly a decimal number (`isDecimalText`) with a finite value, else null. */
 export function parseStrictDouble(text: string): number | null {
-  const trimmed = text.trim();
-  if (!decimalPattern.test(trimmed)) return null;
-  const value = Number(trimmed);
+  if (!isDecimalText(text)) return null;
+  const value = Number(text.trim());
   return Number.isFinite(value) ? value : null;
 }
 
