@@ -4,7 +4,12 @@
 
 import { FormatError } from "../../../../core/api/format_error.ts";
 import { textForm } from "../../../../core/api/json_text.ts";
-import { localDateOf, localDateText, startOfLocalDay } from "../../../../shared/domain/dates/local_date.ts";
+import {
+  localDateOf,
+  localDateText,
+  localDaysBetween,
+  startOfLocalDay,
+} from "../../../../shared/domain/dates/local_date.ts";
 import { isJsonObject, type JsonObject, parseIsoDateTime } from "../../../../shared/domain/json_readers.ts";
 import { AppNotification } from "../../domain/app_notification.ts";
 import type { AlertItem } from "../../domain/today_items.ts";
@@ -38,7 +43,6 @@ interface NotificationsTokenSource {
 
 const LIST_LIMIT = "80";
 const GENERATED_ALERT_LIMIT = 3;
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Any non-null JSON value in its text form, trimmed. */
 function valueText(value: unknown): string {
@@ -134,8 +138,7 @@ export function generatedUtilityNotifications(
     const pickup = nextUtilityPickup(schedule, now, chosen);
     if (!pickup) continue;
     const day = startOfLocalDay(pickup.date);
-    // Both are local midnights; rounding absorbs a 23- or 25-hour day across a clock change.
-    const distance = Math.round((day.getTime() - today.getTime()) / DAY_MS);
+    const distance = localDaysBetween(localDateOf(today), localDateOf(day));
     if (distance !== 0 && distance !== 1) continue;
     result.push(
       new AppNotification({
