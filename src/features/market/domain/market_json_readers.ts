@@ -6,6 +6,7 @@ import { FormatError } from "../../../core/api/format_error.ts";
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import { isJsonObject } from "../../../core/api/json_readers.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
+import { readText } from "../../../shared/domain/json_readers.ts";
 
 export { isJsonObject, type JsonObject };
 
@@ -80,17 +81,6 @@ export function jsonValueKey(value: unknown, depth = 0): string {
 
 // ---- The catalogue readers (listings, services, businesses) --------------------------------------
 
-/** A string not blank after trimming, trimmed; anything else the fallback. */
-export function catalogText(value: unknown, fallback = ""): string {
-  const text = typeof value === "string" ? value.trim() : "";
-  return text === "" ? fallback : text;
-}
-
-export function catalogOptionalText(value: unknown): string | null {
-  const text = catalogText(value);
-  return text === "" ? null : text;
-}
-
 /** The string entries of a list, trimmed, blank ones dropped. */
 export function catalogTextList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
@@ -105,7 +95,7 @@ export function catalogDate(value: unknown): Date | null {
 
 /** The text of `key`; a missing one is "В ответе API отсутствует KEY.". */
 export function catalogRequiredText(json: JsonObject, key: string): string {
-  const text = catalogText(json[key]);
+  const text = readText(json[key]);
   if (text === "") throw new FormatError(`В ответе API отсутствует ${key}.`);
   return text;
 }

@@ -2,7 +2,7 @@
 // creation and edit sheets fill. The record is what the availability endpoint reads and writes;
 // the draft carries the same settings before there is a record (and the contact settings that a
 // creation sends along).
-import { isJsonObject } from "../../../shared/domain/json_readers.ts";
+import { isJsonObject, readText } from "../../../shared/domain/json_readers.ts";
 import {
   availabilityDate,
   contactModeFromWire,
@@ -14,7 +14,6 @@ import {
   MarketplaceEditableSchedule,
   type MarketplaceScheduleKind,
   scheduleInt,
-  scheduleText,
 } from "./marketplace_schedule.ts";
 
 type Json = Record<string, unknown>;
@@ -61,12 +60,12 @@ export class MarketplaceResourceAvailability implements MarketplaceResourceAvail
 
   static fromJson(value: unknown, receivedAt: Date = new Date()): MarketplaceResourceAvailability {
     const json = isJsonObject(value) ? value : {};
-    const resourceType = scheduleText(json.resourceType);
+    const resourceType = readText(json.resourceType);
     return new MarketplaceResourceAvailability({
       resourceType,
-      resourceId: scheduleText(json.resourceId),
+      resourceId: readText(json.resourceId),
       version: scheduleInt(json.version, 1),
-      availabilityMode: scheduleText(json.availabilityMode),
+      availabilityMode: readText(json.availabilityMode),
       availableFrom: availabilityDate(json.availableFrom),
       remoteAvailable: json.remoteAvailable === true,
       contactMode: contactModeFromWire(json.contactMode),

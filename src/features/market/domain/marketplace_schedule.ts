@@ -1,16 +1,10 @@
 // The weekly schedules an owner edits (opening hours, service hours, pick-up hours, call hours),
 // with dated exceptions, and the checks the editors show under them. Times are "HH:MM" local to
 // the schedule's time zone; an interval that ends the next day says so with `crossesMidnight`.
-import { isJsonObject, parseStrictInt } from "../../../shared/domain/json_readers.ts";
+import { isJsonObject, parseStrictInt, readText, readTextOr } from "../../../shared/domain/json_readers.ts";
 import { availabilityDate } from "./marketplace_availability_summary.ts";
 
 type Json = Record<string, unknown>;
-
-/** The trimmed text of a JSON string, or the fallback when that is empty or no string. */
-export function scheduleText(value: unknown, fallback = ""): string {
-  const text = typeof value === "string" ? value.trim() : "";
-  return text === "" ? fallback : text;
-}
 
 /** An integer, another number truncated, or a text that is an integer; else the fallback. */
 export function scheduleInt(value: unknown, fallback: number): number {
@@ -33,7 +27,7 @@ export type MarketplaceScheduleMode = "always" | "weekly" | "inherited" | "disab
 const scheduleModes: readonly string[] = ["always", "weekly", "inherited", "disabled"];
 
 function scheduleModeFromWire(value: unknown): MarketplaceScheduleMode {
-  const text = scheduleText(value);
+  const text = readText(value);
   return scheduleModes.includes(text) ? (text as MarketplaceScheduleMode) : "disabled";
 }
 
@@ -52,8 +46,8 @@ export class MarketplaceScheduleInterval {
     const json = isJsonObject(value) ? value : {};
     return new MarketplaceScheduleInterval(
       Math.min(7, Math.max(1, scheduleInt(json.weekday, 1))),
-      scheduleText(json.startLocalTime, "09:00"),
-      scheduleText(json.endLocalTime, "18:00"),
+      readTextOr(json.startLocalTime, "09:00"),
+      readTextOr(json.endLocalTime, "18:00"),
       json.crossesMidnight === true,
       scheduleInt(json.sortOrder, 0),
     );
@@ -102,10 +96,10 @@ export class MarketplaceScheduleException {
 
   static fromJson(value: unknown): MarketplaceScheduleException {
     const json = isJsonObject(value) ? value : {};
-    const reason = scheduleText(json.reason);
+    const reason = readText(json.reason);
     return new MarketplaceScheduleException(
-      scheduleText(json.localDate),
-      scheduleText(json.type, "closed"),
+      readText(json.localDate),
+      readTextOr(json.type, "closed"),
       reason === "" ? null : reason,
       availabilityDate(json.validUntil),
       Array.isArray(json.intervals) ? json.intervals.map(MarketplaceScheduleInterval.fromJson) : [],
@@ -177,14 +171,14 @@ export class MarketplaceEditableSchedule implements MarketplaceEditableScheduleF
   /** A kind the reply names wins over `defaultKind`; a non-object reads as a disabled schedule. */
   static fromJson(value: unknown, defaultKind: MarketplaceScheduleKind): MarketplaceEditableSchedule {
     if (!isJsonObject(value)) return MarketplaceEditableSchedule.disabled(defaultKind);
-    const kindText = scheduleText(value.kind);
+    const kindText = readText(value.kind);
     const kind =
       (Object.entries(kindWire).find(([, wire]) => wire === kindText)?.[0] as
         | MarketplaceScheduleKind
         | undefined) ?? defaultKind;
     return new MarketplaceEditableSchedule(kind, {
       mode: scheduleModeFromWire(value.mode),
-      timezone: scheduleText(value.timezone, "Europe/Moscow"),
+      timezone: readTextOr(value.timezone, "Europe/Moscow"),
       temporarilyUnavailable: value.temporarilyUnavailable === true,
       version: scheduleInt(value.version, 1),
       intervals: Array.isArray(value.intervals)
