@@ -1,7 +1,7 @@
 // The reader's pure parts: loading exactly the version the caller holds, the document body's
 // blocks, and the effective date in words.
 import { provider } from "../../platform/providers/index.ts";
-import { russianDayMonthYear } from "../../shared/domain/dates/russian_day_month.ts";
+import { russianDayMonth } from "../../shared/domain/dates/russian_day_month.ts";
 import { FormatError } from "../api/format_error.ts";
 import type { LegalDocument } from "../auth/legal_document.ts";
 
@@ -64,11 +64,10 @@ export function legalDocumentBlocks(content: string): LegalBlock[] {
   });
 }
 
-/** "1 марта 2025": the calendar date the backend wrote (its UTC form), in the genitive. */
+/**
+ * "1 марта 2025": the calendar date the backend wrote (its UTC form), in the genitive, always with
+ * its four-digit year.
+ */
 export function formatLegalDate(date: Date): string {
-  return russianDayMonthYear({
-    year: date.getUTCFullYear(),
-    month: date.getUTCMonth() + 1,
-    day: date.getUTCDate(),
-  });
+  return `${russianDayMonth(date.getUTCDate(), date.getUTCMonth() + 1)} ${String(date.getUTCFullYear()).padStart(4, "0")}`;
 }

@@ -39,7 +39,7 @@ describe("words", () => {
     [{ year: 2026, month: 3, day: 5 }, 2026, "5 марта"],
     [{ year: 2025, month: 3, day: 5 }, 2026, "5 марта 2025"],
     [{ year: 2027, month: 1, day: 7 }, 2026, "7 января 2027"],
-    [{ year: 2025, month: 3, day: 1 }, undefined, "1 марта 2025"],
+    [{ year: 999, month: 12, day: 31 }, 2026, "31 декабря 999"],
   ])("%j in %s is %s", (date, currentYear, text) => {
     expect(russianDayMonthYear(date, currentYear)).toBe(text);
   });

@@ -23,11 +23,8 @@ export function russianDayMonth(day: number, month: number): string {
   return `${day} ${GENITIVE_MONTHS[month - 1]}`;
 }
 
-/**
- * "5 марта 2024": the day and month, then the four-digit year; without the year ("5 марта") when
- * it is `currentYear`.
- */
-export function russianDayMonthYear(date: LocalDate, currentYear?: number): string {
+/** "5 марта 2024": the day, the month and the year; without the year ("5 марта") in `currentYear`. */
+export function russianDayMonthYear(date: LocalDate, currentYear: number): string {
   const dayMonth = russianDayMonth(date.day, date.month);
-  return date.year === currentYear ? dayMonth : `${dayMonth} ${String(date.year).padStart(4, "0")}`;
+  return date.year === currentYear ? dayMonth : `${dayMonth} ${date.year}`;
 }
