@@ -64,7 +64,10 @@ export function legalDocumentBlocks(content: string): LegalBlock[] {
   });
 }
 
-/** "1 марта 2025": the calendar date the backend wrote (its UTC form), in the genitive. */
+/**
+ * "1 марта 2025": the calendar date the backend wrote (its UTC form), in the genitive, always with
+ * its four-digit year.
+ */
 export function formatLegalDate(date: Date): string {
   return `${russianDayMonth(date.getUTCDate(), date.getUTCMonth() + 1)} ${String(date.getUTCFullYear()).padStart(4, "0")}`;
 }

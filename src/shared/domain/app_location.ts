@@ -2,6 +2,7 @@
 // settlements shown while the backend's list is not at hand. The JSON form is also the stored
 // snapshot form, so the readers never fail: a backend item or an old snapshot with missing or
 // mistyped keys still decodes, and the locations repository decides what is usable.
+import { isDecimalText, parseStrictInt, readText, readTextOr } from "./json_readers.ts";
 import { roundHalfAwayFromZero } from "./round_half_away_from_zero.ts";
 
 type AppLocationType = "country" | "region" | "district" | "settlement";
@@ -21,19 +22,10 @@ const DEFAULT_TIMEZONE = "Europe/Moscow";
 
 // ---- Value readers -----------------------------------------------------------------------------
 
-function locationString(value: unknown, fallback = ""): string {
-  if (typeof value !== "string") return fallback;
-  const trimmed = value.trim();
-  return trimmed === "" ? fallback : trimmed;
-}
-
 function locationNullableString(value: unknown): string | null {
-  const text = locationString(value);
+  const text = readText(value);
   return text === "" ? null : text;
 }
-
-const INTEGER_TEXT = /^[+-]?\d+$/;
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 function locationInt(value: unknown, fallback: number): number {
   if (typeof value === "number") {
@@ -41,10 +33,7 @@ function locationInt(value: unknown, fallback: number): number {
     return Number.isInteger(value) ? value : roundHalfAwayFromZero(value);
   }
   if (typeof value === "string") {
-    const text = value.trim();
-    if (!INTEGER_TEXT.test(text)) return fallback;
-    const parsed = Number(text);
-    return Number.isSafeInteger(parsed) ? parsed : fallback;
+    return parseStrictInt(value) ?? fallback;
   }
   return fallback;
 }
@@ -52,8 +41,7 @@ function locationInt(value: unknown, fallback: number): number {
 function locationDouble(value: unknown): number {
   if (typeof value === "number") return value;
   if (typeof value === "string") {
-    const text = value.trim();
-    return DECIMAL_TEXT.test(text) ? Number(text) : Number.NaN;
+    return isDecimalText(value) ? Number(value.trim()) : Number.NaN;
   }
   return Number.NaN;
 }
@@ -139,9 +127,9 @@ export interface AppLocationBreadcrumb {
 export const AppLocationBreadcrumb = {
   fromJson(json: JsonMap): AppLocationBreadcrumb {
     return Object.freeze({
-      id: locationString(json.id),
-      name: locationString(json.name),
-      slug: locationString(json.slug),
+      id: readText(json.id),
+      name: readText(json.name),
+      slug: readText(json.slug),
       type: locationType(json.type),
     });
   },
@@ -210,8 +198,8 @@ export class AppLocation implements AppLocationFields {
 
   /** Reads a backend item or a stored snapshot; never fails on a missing or mistyped key. */
   static fromJson(json: JsonMap): AppLocation {
-    const idText = locationString(json.id);
-    const slug = locationString(json.slug);
+    const idText = readText(json.id);
+    const slug = readText(json.slug);
     const type = locationType(json.type);
     const centroid = asMap(json.centroid);
     const viewport = asMap(json.viewport);
@@ -223,20 +211,20 @@ export class AppLocation implements AppLocationFields {
       : [];
     return new AppLocation({
       locationId: slug !== "" ? slug : idText,
-      name: locationString(json.name, locationString(json.title)),
+      name: readTextOr(json.name, readText(json.title)),
       // The item's own "kind" and "symbol" keys are not read: the type decides them.
       kind: TYPE_LOOK[type].kind,
-      region: locationString(json.region),
+      region: readText(json.region),
       symbol: TYPE_LOOK[type].symbol,
       accent: locationInt(json.accent, DEFAULT_ACCENT),
-      flagAsset: locationString(json.flagAsset),
+      flagAsset: readText(json.flagAsset),
       id: idText === "" ? null : idText,
       parentId: locationNullableString(json.parentId),
       slug,
       type,
-      status: AppLocationStatus.fromApi(locationString(json.status)),
+      status: AppLocationStatus.fromApi(readText(json.status)),
       shortName: locationNullableString(json.shortName),
-      timezone: locationString(json.timezone, DEFAULT_TIMEZONE),
+      timezone: readTextOr(json.timezone, DEFAULT_TIMEZONE),
       centroid: centroid ? AppGeoPoint.fromJson(centroid) : null,
       viewport: viewport ? AppLocationViewport.fromJson(viewport) : null,
       breadcrumb,

@@ -10,19 +10,40 @@ export { isJsonObject, type JsonObject, parseIsoDateTime };
 const integerPattern = /^[+-]?\d+$/;
 const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/** A text that is exactly an integer (surrounding blanks allowed), else null. */
-export function parseStrictInt(text: string): number | null {
-  const trimmed = text.trim();
-  if (!integerPattern.test(trimmed)) return null;
-  const value = Number(trimmed);
+/** Whether blanks around a number text are allowed (the default) or make it no number. */
+export interface NumberTextOptions {
+  readonly blanks?: boolean;
+}
+
+/**
+ * Whether a text is exactly a decimal integer, with an optional sign: "12.7", "1e3" and "0x10"
+ * are not (parseInt would read a number from each). Surrounding blanks are allowed unless
+ * `blanks` is false. The value may lie beyond the safe integers.
+ */
+export function isIntegerText(text: string, options: NumberTextOptions = {}): boolean {
+  return integerPattern.test(options.blanks === false ? text : text.trim());
+}
+
+/** A text that is exactly an integer (`isIntegerText`) within the safe integers, else null. */
+export function parseStrictInt(text: string, options: NumberTextOptions = {}): number | null {
+  if (!isIntegerText(text, options)) return null;
+  const value = Number(text.trim());
   return Number.isSafeInteger(value) ? value : null;
 }
 
-/** A text that is exactly a decimal number (surrounding blanks allowed), else null. */
-function parseStrictDouble(text: string): number | null {
-  const trimmed = text.trim();
-  if (!decimalPattern.test(trimmed)) return null;
-  const value = Number(trimmed);
+/**
+ * Whether a text is exactly a decimal number: an optional sign, digits with an optional point
+ * (".5" and "5." too) and an optional exponent; no comma, no "Infinity", no hexadecimal.
+ * Surrounding blanks are allowed unless `blanks` is false. "1e999" is one, though no finite one.
+ */
+export function isDecimalText(text: string, options: NumberTextOptions = {}): boolean {
+  return decimalPattern.test(options.blanks === false ? text : text.trim());
+}
+
+/** A text that is exactly a decimal number (`isDecimalText`) with a finite value, else null. */
+export function parseStrictDouble(text: string): number | null {
+  if (!isDecimalText(text)) return null;
+  const value = Number(text.trim());
   return Number.isFinite(value) ? value : null;
 }
 
@@ -49,7 +70,7 @@ export function readInt(value: unknown): number {
  */
 export function readTruncatedIntOrNull(value: unknown): number | null {
   if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  if (typeof value === "string" && isIntegerText(value)) return Number.parseInt(value, 10);
   return null;
 }
 
@@ -58,11 +79,16 @@ export function readTruncatedInt(value: unknown): number {
   return readTruncatedIntOrNull(value) ?? 0;
 }
 
-/** A number; a text that is a decimal number; else 0. */
+/** A finite number; a text that is a decimal number; else none. */
+export function readDoubleOrNull(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? value : null;
+  if (typeof value === "string") return parseStrictDouble(value);
+  return null;
+}
+
+/** As `readDoubleOrNull`, 0 where that has none. */
 export function readDouble(value: unknown): number {
-  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
-  if (typeof value === "string") return parseStrictDouble(value) ?? 0;
-  return 0;
+  return readDoubleOrNull(value) ?? 0;
 }
 
 /** A text that parses as ISO-8601 (as a Date, which is shown in local time); else null. */

@@ -9,7 +9,8 @@ import { FormatError } from "../../../core/api/format_error.ts";
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import { isJsonObject } from "../../../core/api/json_readers.ts";
 import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
-import { russianDayMonth } from "../../../shared/domain/dates/russian_day_month.ts";
+import { writtenLocalDate } from "../../../shared/domain/dates/local_date.ts";
+import { russianDayMonthYear } from "../../../shared/domain/dates/russian_day_month.ts";
 import { moneyAmount, moneyText } from "../../../shared/domain/money_text.ts";
 import { StateError } from "../../../shared/domain/state_error.ts";
 
@@ -154,15 +155,10 @@ export function bookingMoney(amountMinor: number | null | undefined): string {
 
 /** "5 марта", with " 2024" when the date's year is not the current one. */
 export function bookingDayLabel(text: string, now: Date = new Date()): string {
-  parsedTime(text);
   // The day as the text writes it, whatever the zone it names.
-  const [year, month, day] = /^\s*([+-]?\d{4,6})-(\d{2})-(\d{2})/.exec(text)!.slice(1).map(Number) as [
-    number,
-    number,
-    number,
-  ];
-  const label = russianDayMonth(day, month);
-  return year === now.getFullYear() ? label : `${label} ${year}`;
+  const written = writtenLocalDate(text);
+  if (written === null) throw new FormatError(`Некорректное время: ${text}`);
+  return russianDayMonthYear(written, now.getFullYear());
 }
 
 const amountOf = (value: unknown): number | null =>

@@ -1,8 +1,14 @@
 // Statistics of a business page: the event vocabulary, the periods, and the summary built from
 // the backend's daily rows (day buckets, totals per event type, where the visits came from).
 
-import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import { isJsonObject } from "../../../core/api/json_readers.ts";
+import {
+  addLocalDays,
+  localDateOf,
+  localDateText,
+  writtenLocalDate,
+} from "../../../shared/domain/dates/local_date.ts";
+import { parseStrictInt } from "../../../shared/domain/json_readers.ts";
 
 export const businessAnalyticsEventTypes = [
   { key: "pageView", wireName: "page_view" },
@@ -51,8 +57,7 @@ export interface BusinessAnalyticsDay {
 
 /** "2024-03-05", from the date's own (local) calendar fields. */
 export function analyticsDayKey(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, "0");
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return localDateText(localDateOf(date));
 }
 
 export class BusinessAnalyticsSummary {
@@ -72,7 +77,7 @@ export class BusinessAnalyticsSummary {
     const now = options.now ?? new Date();
     const days: BusinessAnalyticsDay[] = [];
     for (let index = 0; index < period.days; index++) {
-      const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (period.days - 1) + index);
+      const date = addLocalDays(now, index - (period.days - 1));
       days.push({ date, views: 0, actions: 0, follows: 0 });
     }
     return new BusinessAnalyticsSummary(days, new Map(), new Map(), options.isAvailable ?? true);
@@ -109,16 +114,13 @@ export class BusinessAnalyticsSummary {
 /** A decimal integer written as a number or a text ("2.5" and 2.5 are not), else 0. */
 function countOf(value: unknown): number {
   const text = typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
-  if (!/^[+-]?\d+$/.test(text)) return 0;
-  const count = Number(text);
-  return Number.isSafeInteger(count) ? count : 0;
+  return parseStrictInt(text, { blanks: false }) ?? 0;
 }
 
 /** The day key of an ISO 8601 date or date-time as written (no zone conversion), or null. */
 function rowDayKey(value: unknown): string | null {
-  if (typeof value !== "string" || parseIsoDateTime(value) === null) return null;
-  const match = /^\s*([+-]?\d{4,6})-(\d{2})-(\d{2})/.exec(value);
-  return match ? `${Number(match[1])}-${match[2]}-${match[3]}` : null;
+  const day = typeof value === "string" ? writtenLocalDate(value) : null;
+  return day === null ? null : localDateText(day);
 }
 
 /**

@@ -4,6 +4,7 @@
 
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import { isJsonObject } from "../../../core/api/json_readers.ts";
+import { parseStrictInt } from "../../../shared/domain/json_readers.ts";
 
 function readText(value: unknown, fallback = ""): string {
   if (value === undefined || value === null) return fallback;
@@ -19,9 +20,7 @@ function readInt(value: unknown, fallback = 0): number {
     return Number.isSafeInteger(truncated) ? truncated : fallback;
   }
   const text = value === undefined || value === null ? "" : String(value);
-  if (!/^[+-]?\d+$/.test(text)) return fallback;
-  const parsed = Number(text);
-  return Number.isSafeInteger(parsed) ? parsed : fallback;
+  return parseStrictInt(text, { blanks: false }) ?? fallback;
 }
 
 function readTime(value: unknown): Date | null {

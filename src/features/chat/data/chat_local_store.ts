@@ -13,6 +13,7 @@ import type {
 } from "../../../platform/sqlite/sqlite.ts";
 import { ChatReactionCache } from "../../../shared/data/reactions/chat_reaction_cache.ts";
 import type { ChatReactionStore } from "../../../shared/data/reactions/chat_reaction_store.ts";
+import { parseStrictInt } from "../../../shared/domain/json_readers.ts";
 import { LumoraReactionSummary } from "../../../shared/domain/reactions/lumora_reaction_summary.ts";
 import { BusinessOrder } from "../domain/business_order.ts";
 import { ChatHistoryCoverage } from "../domain/chat_history_coverage.ts";
@@ -341,9 +342,7 @@ export class ChatLocalStore implements ChatReactionStore {
       "SELECT value FROM chat_meta WHERE key = 'event_cursor'",
     );
     const value = rows[0]?.value;
-    if (value === undefined || !/^\s*[+-]?\d+\s*$/.test(value)) return 0;
-    const cursor = Number(value);
-    return Number.isSafeInteger(cursor) ? cursor : 0;
+    return value === undefined ? 0 : (parseStrictInt(value) ?? 0);
   }
 
   /** Never lowers the stored cursor; compared as integers ("9" must not beat "10"). */

@@ -7,6 +7,7 @@ import type { FileStore } from "../../../platform/file_store/file_store.ts";
 import { fileStoreRoot, joinFilePath } from "../../../platform/file_store/file_store.ts";
 import type { HttpFetch } from "../../../platform/http/http_fetch.ts";
 import type { PreferenceStore } from "../../../platform/preferences/preferences.ts";
+import { isJsonObject } from "../../../shared/domain/json_readers.ts";
 import { ChatMediaTransferProgress } from "../domain/chat_media.ts";
 import { ChatMediaCacheLimit } from "../domain/chat_media_cache_limit.ts";
 import { stableChatMediaCacheKey } from "../domain/chat_media_identity.ts";
@@ -98,10 +99,6 @@ interface Work {
 }
 
 type CheckCancelled = () => void | Promise<void>;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 function indexNumber(value: unknown): number {
   if (value === undefined) return 0;
@@ -391,7 +388,7 @@ export class LumoraChatMediaCache {
     }
     if (!Array.isArray(list)) return;
     for (const item of list) {
-      if (!isObject(item)) continue;
+      if (!isJsonObject(item)) continue;
       let entry: Entry;
       try {
         entry = readEntry(item);

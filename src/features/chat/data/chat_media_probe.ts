@@ -1,6 +1,7 @@
 // Facts of local media files and the device's free space, asked of the host through the
 // "app.lumora/chat_media_probe" channel and read into the app's own types.
 import { type MethodChannel, PlatformException } from "../../../platform/channels/method_channel.ts";
+import { isJsonObject } from "../../../shared/domain/json_readers.ts";
 import { ChatMediaFailure, ChatMediaKind, ChatMediaMetadata } from "../domain/chat_media.ts";
 
 export const CHAT_MEDIA_PROBE_CHANNEL = "app.lumora/chat_media_probe";
@@ -8,12 +9,6 @@ export const CHAT_MEDIA_PROBE_CHANNEL = "app.lumora/chat_media_probe";
 /** Free bytes of the storage the app writes to. */
 export interface ChatDeviceStorage {
   readonly freeBytes: number;
-}
-
-type Json = Record<string, unknown>;
-
-function isMap(value: unknown): value is Json {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 // A platform error's own message reaches the user, unless it is blank.
@@ -44,7 +39,7 @@ export class ChatMediaProbe {
       throw error;
     }
     if (reply === null || reply === undefined) throw failure();
-    const free = isMap(reply) ? reply.freeBytes : undefined;
+    const free = isJsonObject(reply) ? reply.freeBytes : undefined;
     // A missing count reads 0, which every caller treats as too little space.
     return { freeBytes: typeof free === "number" && Number.isFinite(free) ? Math.trunc(free) : 0 };
   }
@@ -63,7 +58,7 @@ export class ChatMediaProbe {
         throw new ChatMediaFailure("invalidOutput", platformText(error, fallback));
       throw error;
     }
-    if (!isMap(reply)) throw new ChatMediaFailure("invalidOutput", fallback);
+    if (!isJsonObject(reply)) throw new ChatMediaFailure("invalidOutput", fallback);
     return ChatMediaMetadata.fromJson({ ...reply, kind: ChatMediaKind.wireName(kind) });
   }
 }

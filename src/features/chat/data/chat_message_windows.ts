@@ -6,6 +6,7 @@
 // nothing. Also the history reads: newer pages, older pages into the window, context and search.
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
 import { Broadcast, type Subscribable } from "../../../platform/notifiers.ts";
+import { parseStrictInt } from "../../../shared/domain/json_readers.ts";
 import { ChatHistoryCoverage } from "../domain/chat_history_coverage.ts";
 import { chatMessageStableKey, mergeChatMessages } from "../domain/chat_message_reconciliation.ts";
 import {
@@ -68,12 +69,7 @@ function readHistoryReply(reply: JsonObject): ChatHistoryPage {
     typeof reply.nextCursor === "number" || typeof reply.nextCursor === "string"
       ? String(reply.nextCursor)
       : "";
-  const cursor = /^\s*[+-]?\d+\s*$/.test(cursorText) ? Number(cursorText) : null;
-  return new ChatHistoryPage(
-    readItems(reply),
-    reply.hasMore === true,
-    cursor !== null && Number.isSafeInteger(cursor) ? cursor : null,
-  );
+  return new ChatHistoryPage(readItems(reply), reply.hasMore === true, parseStrictInt(cursorText));
 }
 
 /**

@@ -9,9 +9,10 @@ import type { ChatRealtimeInvalidationBus } from "../../../core/realtime/chat_re
 import type { ChatTypingCommand } from "../../../core/realtime/chat_typing.ts";
 import { decodeRealtimeFrame, publishRealtimeFrame } from "../../../core/realtime/realtime_frame_router.ts";
 import type { PlatformSocket, PlatformSocketConnector } from "../../../platform/sockets/web_socket.ts";
+import { isJsonObject } from "../../../shared/domain/json_readers.ts";
 import { mergeChatMessages } from "../domain/chat_message_reconciliation.ts";
 import { ChatMessage } from "../domain/chat_models.ts";
-import { chatString, isChatJsonObject } from "../domain/chat_value_readers.ts";
+import { chatString } from "../domain/chat_value_readers.ts";
 import type { ChatBusinessOrders } from "./chat_business_orders.ts";
 import type { ChatMessageWindows } from "./chat_message_windows.ts";
 import type { ChatRepositoryHost } from "./chat_repository_context.ts";
@@ -47,7 +48,7 @@ function eventsOf(frame: Record<string, unknown>): unknown[] {
  * the batch, which would then be read again and fail again, and no later event would get through.
  */
 function changedMessageOf(payload: Record<string, unknown>): ChatMessage | null {
-  if (!isChatJsonObject(payload.message)) return null;
+  if (!isJsonObject(payload.message)) return null;
   try {
     return ChatMessage.fromJson(payload.message);
   } catch {
@@ -310,7 +311,7 @@ export class ChatRealtime {
   /** A message announced with the notice is shown at once (after a window refresh when it leaves a gap). */
   private async handleEventsAvailable(frame: Record<string, unknown>): Promise<void> {
     const generation = this.host.ownerGeneration;
-    if (isChatJsonObject(frame.message)) {
+    if (isJsonObject(frame.message)) {
       try {
         const message = ChatMessage.fromJson(frame.message);
         // Without its ids it is no message of any conversation: the sync below brings the event.
@@ -356,7 +357,7 @@ export class ChatRealtime {
     const orders = new Set<string>();
     const changed: ChatMessage[] = [];
     for (const event of events) {
-      if (!isChatJsonObject(event)) throw new FormatError("Expected an object.");
+      if (!isJsonObject(event)) throw new FormatError("Expected an object.");
       const rawId = event.id;
       if (rawId !== undefined && rawId !== null && typeof rawId !== "number")
         throw new FormatError("Expected an event id.");
@@ -369,7 +370,7 @@ export class ChatRealtime {
       } else if (threadId !== "") {
         threads.add(threadId);
       }
-      const payload = isChatJsonObject(event.payload) ? event.payload : {};
+      const payload = isJsonObject(event.payload) ? event.payload : {};
       const orderId = chatString(payload.orderId);
       if (orderId !== "") orders.add(orderId);
       const message = changedMessageOf(payload);

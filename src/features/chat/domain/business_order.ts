@@ -2,6 +2,7 @@
 // text fields follow the chat text rule, while a price is strict: an item without a canonical
 // price cannot be read, and neither can the order or share that holds it.
 import { CanonicalPrice, formatCanonicalPrice } from "../../../shared/domain/canonical_price.ts";
+import { isJsonObject } from "../../../shared/domain/json_readers.ts";
 import { recordClass } from "../../../shared/domain/record.ts";
 import {
   chatInteger,
@@ -10,7 +11,6 @@ import {
   chatTime,
   chatTimeToJson,
   enumMember,
-  isChatJsonObject,
 } from "./chat_value_readers.ts";
 
 const businessOrderStatuses = [
@@ -181,7 +181,7 @@ export class BusinessContentShare extends recordClass<BusinessContentShareFields
       imageUrl: chatString(json.image_url),
       isAvailable: json.is_available !== false,
       deepLink: chatString(json.deep_link),
-      deal: isChatJsonObject(json.deal) ? Object.freeze({ ...json.deal }) : null,
+      deal: isJsonObject(json.deal) ? Object.freeze({ ...json.deal }) : null,
     });
   }
 

@@ -2,9 +2,10 @@
 // of preparation with their user texts, the probed facts of a media file with the rules a
 // prepared file must meet, byte-transfer progress and the one-shot cancellation signal.
 import { FormatError } from "../../../core/api/format_error.ts";
+import { readDouble } from "../../../shared/domain/json_readers.ts";
 import { recordClass } from "../../../shared/domain/record.ts";
 import { ChatMediaKind } from "./chat_media_kind.ts";
-import { chatDouble, chatInteger, enumMember } from "./chat_value_readers.ts";
+import { chatInteger, enumMember } from "./chat_value_readers.ts";
 
 export { ChatMediaKind };
 
@@ -157,7 +158,7 @@ export class ChatMediaMetadata extends recordClass<ChatMediaMetadataFields>() {
       container,
       codec: kind === "voice" ? canonicalAudioCodec(codecText) : canonicalVideoCodec(codecText),
       audioCodec: canonicalAudioCodec(rawText(json.audioCodec)),
-      fps: chatDouble(json.fps),
+      fps: readDouble(json.fps),
       hasAudio: json.hasAudio === true,
       rotationDegrees: ((chatInteger(json.rotationDegrees) % 360) + 360) % 360,
       waveform: readSamples(json.waveform),

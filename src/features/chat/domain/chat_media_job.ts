@@ -1,9 +1,10 @@
 // A persisted send job: one video, voice note or round video on its way from the phone to the
 // chat outbox (prepare, upload, send), stored as JSON in the chat store after every step that
 // matters so it resumes after a restart. And the key that scopes jobs to an account and a thread.
+import { isJsonObject, readDouble } from "../../../shared/domain/json_readers.ts";
 import { recordClass } from "../../../shared/domain/record.ts";
 import { ChatMediaJobStage, ChatMediaKind, ChatMediaMetadata } from "./chat_media.ts";
-import { chatDouble, chatInteger, isChatJsonObject } from "./chat_value_readers.ts";
+import { chatInteger } from "./chat_value_readers.ts";
 
 type Json = Record<string, unknown>;
 
@@ -81,8 +82,8 @@ export class ChatMediaJob extends recordClass<ChatMediaJobFields>() {
       trimEndMs: chatInteger(json.trimEndMs),
       preparedPath: text(json.preparedPath),
       thumbnailPath: text(json.thumbnailPath),
-      metadata: isChatJsonObject(json.metadata) ? ChatMediaMetadata.fromJson(json.metadata) : null,
-      preparationProgress: Math.min(1, Math.max(0, chatDouble(json.preparationProgress))),
+      metadata: isJsonObject(json.metadata) ? ChatMediaMetadata.fromJson(json.metadata) : null,
+      preparationProgress: Math.min(1, Math.max(0, readDouble(json.preparationProgress))),
       uploadedBytes: chatInteger(json.uploadedBytes),
       uploadTotalBytes: chatInteger(json.uploadTotalBytes),
       errorMessage: text(json.errorMessage),

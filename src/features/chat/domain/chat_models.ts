@@ -4,11 +4,11 @@
 // are compared as JSON text. Readers are tolerant (see chat_value_readers.ts): the only failures
 // are the three list fields holding another JSON type.
 import { FormatError } from "../../../core/api/format_error.ts";
+import { readDouble } from "../../../shared/domain/json_readers.ts";
 import { recordClass } from "../../../shared/domain/record.ts";
 import { BusinessContentShare } from "./business_order.ts";
 import { ChatMediaKind } from "./chat_media_kind.ts";
 import {
-  chatDouble,
   chatInteger,
   chatNullableInteger,
   chatNullableTimeToJson,
@@ -436,7 +436,7 @@ export class ChatMessageMedia extends recordClass<ChatMessageMediaFields>() {
       container: chatString(json.container),
       codec: chatString(json.codec),
       audioCodec: chatString(json.audioCodec),
-      fps: chatDouble(json.fps),
+      fps: readDouble(json.fps),
       hasAudio: json.hasAudio === true,
     });
   }

@@ -2,8 +2,8 @@
 // to, where the list was scrolled and how far the user has read. Read strictly: a stored state of
 // the wrong shape fails, and the conversation then opens without it.
 import { FormatError } from "../../../core/api/format_error.ts";
+import { isJsonObject } from "../../../shared/domain/json_readers.ts";
 import { ChatMessageReference } from "./chat_models.ts";
-import { isChatJsonObject } from "./chat_value_readers.ts";
 
 type Json = Record<string, unknown>;
 
@@ -54,8 +54,8 @@ export class ChatReaderState {
     if (!isNumber(readThrough)) throw new FormatError("readThrough must be a number");
     return new ChatReaderState(
       text,
-      isChatJsonObject(json.reply) ? ChatMessageReference.fromJson(json.reply) : null,
-      isChatJsonObject(json.position) ? ChatReadingPosition.fromJson(json.position) : null,
+      isJsonObject(json.reply) ? ChatMessageReference.fromJson(json.reply) : null,
+      isJsonObject(json.position) ? ChatReadingPosition.fromJson(json.position) : null,
       Math.trunc(readThrough),
     );
   }

@@ -3,6 +3,7 @@
 // read where a scalar belongs is treated as absent rather than turned into text.
 import { FormatError } from "../../../core/api/format_error.ts";
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
+import { isJsonObject, parseStrictInt } from "../../../shared/domain/json_readers.ts";
 
 function textForm(value: unknown): string | null {
   if (typeof value === "string") return value;
@@ -17,32 +18,16 @@ export function chatString(value: unknown, fallback = ""): string {
   return text === "" ? fallback : text;
 }
 
-// The whole text must be an integer: "12.7" is not one (parseInt would give 12).
-function parseWholeInteger(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const parsed = Number(trimmed);
-  return Number.isSafeInteger(parsed) ? parsed : null;
-}
-
 /** An integer; another number truncated toward zero; a whole-integer text; else none. */
 export function chatNullableInteger(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
   const text = textForm(value);
-  return text === null ? null : parseWholeInteger(text);
+  return text === null ? null : parseStrictInt(text);
 }
 
 export function chatInteger(value: unknown): number {
   return chatNullableInteger(value) ?? 0;
-}
-
-export function chatDouble(value: unknown): number {
-  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
-  const text = textForm(value)?.trim();
-  if (!text || !/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/.test(text)) return 0;
-  const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : 0;
 }
 
 /** An ISO-8601 date-time (a Date shows in local time), else none. */
@@ -60,13 +45,9 @@ export function chatNullableTimeToJson(time: Date | null): string | null {
   return time === null ? null : chatTimeToJson(time);
 }
 
-export function isChatJsonObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 /** A nested object only when the value is one; anything else none. */
 export function chatObject(value: unknown): Record<string, unknown> | null {
-  return isChatJsonObject(value) ? value : null;
+  return isJsonObject(value) ? value : null;
 }
 
 /**
@@ -81,7 +62,7 @@ export function chatObjectList<T>(
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new FormatError(`${key} must be a list`);
   const items: T[] = [];
-  for (const element of value) if (isChatJsonObject(element)) items.push(read(element));
+  for (const element of value) if (isJsonObject(element)) items.push(read(element));
   return items;
 }
 

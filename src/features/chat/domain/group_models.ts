@@ -3,7 +3,8 @@
 // logs; the group screens show their own texts). Ids are kept exactly as sent.
 import { FormatError } from "../../../core/api/format_error.ts";
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
-import { enumMember, firstCodePoint, isChatJsonObject } from "./chat_value_readers.ts";
+import { isJsonObject } from "../../../shared/domain/json_readers.ts";
+import { enumMember, firstCodePoint } from "./chat_value_readers.ts";
 
 type Json = Record<string, unknown>;
 
@@ -222,7 +223,7 @@ class PendingGroupInvite {
     const message = "Invalid pending group invitation";
     check(isNonBlankText(json.conversationId) && isNonBlankText(json.title), message);
     check(isOptionalText(json.description) && isOptionalText(json.avatarUrl), message);
-    check(isChatJsonObject(json.inviter) && isDateTimeText(json.invitedAt), message);
+    check(isJsonObject(json.inviter) && isDateTimeText(json.invitedAt), message);
     return new PendingGroupInvite(
       json.conversationId as string,
       json.title as string,
@@ -252,7 +253,7 @@ export class GroupInvitePage {
     const message = "Invalid group invitation page";
     check(Array.isArray(json.items) && isOptionalText(json.nextCursor), message);
     const items = (json.items as unknown[]).map((item) => {
-      check(isChatJsonObject(item), message);
+      check(isJsonObject(item), message);
       return PendingGroupInvite.fromJson(item as Json);
     });
     return new GroupInvitePage(Object.freeze(items), optionalText(json.nextCursor));
@@ -336,7 +337,7 @@ export class GroupAvatarUploadReservation {
     const message = "Invalid group avatar reservation";
     const headers = json.headers;
     check(
-      isChatJsonObject(headers) && Object.values(headers).every((value) => typeof value === "string"),
+      isJsonObject(headers) && Object.values(headers).every((value) => typeof value === "string"),
       message,
     );
     check(typeof json.objectKey === "string" && json.objectKey !== "", message);

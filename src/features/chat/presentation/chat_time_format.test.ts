@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { compactTime, messageTime, sameDay } from "./chat_time_format.ts";
+import { sameLocalDay } from "../../../shared/domain/dates/local_date.ts";
+import { compactTime, messageTime } from "./chat_time_format.ts";
 
 // Tests run in Moscow time; Thursday, 12 March 2026, 15:30.
 const now = new Date(2026, 2, 12, 15, 30);
@@ -21,7 +22,7 @@ describe("the chat list's time", () => {
 
   it("pads hours and minutes and compares calendar days", () => {
     expect(messageTime(new Date(2026, 0, 1, 0, 7))).toBe("00:07");
-    expect(sameDay(new Date(2026, 0, 1, 0, 0), new Date(2026, 0, 1, 23, 59))).toBe(true);
-    expect(sameDay(new Date(2026, 0, 1, 23, 59), new Date(2026, 0, 2, 0, 0))).toBe(false);
+    expect(sameLocalDay(new Date(2026, 0, 1, 0, 0), new Date(2026, 0, 1, 23, 59))).toBe(true);
+    expect(sameLocalDay(new Date(2026, 0, 1, 23, 59), new Date(2026, 0, 2, 0, 0))).toBe(false);
   });
 });

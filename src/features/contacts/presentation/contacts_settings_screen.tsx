@@ -1,7 +1,10 @@
 // The privacy page of contact discovery: its state, the switch, a refresh, the device settings when
 // access is limited or refused, and the deletion of the synced data. It keeps no state of its own.
+
 import { useEffect, useRef } from "react";
 import { useContainer, useWatch } from "../../../platform/providers/index.ts";
+import { clockTime } from "../../../shared/domain/dates/clock_time.ts";
+import { numericDate } from "../../../shared/domain/dates/numeric_date.ts";
 import { AppIcon } from "../../../shared/presentation/app_icons.tsx";
 import { AppPage } from "../../../shared/presentation/app_page.tsx";
 import { showAppSnackBar } from "../../../shared/presentation/app_snack_bar.tsx";
@@ -37,13 +40,8 @@ export function contactsStatusCard(state: ContactDiscoveryState): {
 
 export function lastSyncLabel(lastSuccessfulSync: Date | null): string {
   if (lastSuccessfulSync === null) return "Синхронизация ещё не выполнялась";
-  const date = lastSuccessfulSync.toLocaleDateString("ru-RU", {
-    day: "2-digit",
-    month: "2-digit",
-    year: "numeric",
-  });
-  const time = lastSuccessfulSync.toLocaleTimeString("ru-RU", { hour: "2-digit", minute: "2-digit" });
-  return `Последняя синхронизация: ${date}, ${time}`;
+  // The locale's short date and time of day, which for Russian are "05.03.2026" and "09:05".
+  return `Последняя синхронизация: ${numericDate(lastSuccessfulSync)}, ${clockTime(lastSuccessfulSync)}`;
 }
 
 function issueLine(state: ContactDiscoveryState): string | null {

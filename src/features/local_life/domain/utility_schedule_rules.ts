@@ -1,6 +1,7 @@
 // Which rules of a waste schedule serve a street, and when the next pickup comes. Dates are
 // local midnights on the phone's clock; a rule goes by weekday when it has a valid one, else by
 // days of the month.
+import { addLocalDays, daysInMonth, startOfLocalDay } from "../../../shared/domain/dates/local_date.ts";
 import { UtilityPickup, type UtilitySchedule, type UtilityScheduleRule } from "./utility_schedule.ts";
 
 // JavaScript's `\b` only knows Latin word characters, so a Cyrillic word edge is spelt out: no
@@ -37,10 +38,10 @@ function isoWeekday(date: Date): number {
 
 /** The first day, today included, on which the rule collects; null when it never does. */
 export function ruleNextDate(rule: UtilityScheduleRule, now: Date): Date | null {
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const today = startOfLocalDay(now);
   if (isWeekday(rule.weekday)) {
     for (let offset = 0; offset < 14; offset++) {
-      const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
+      const day = addLocalDays(today, offset);
       if (isoWeekday(day) === rule.weekday) return day;
     }
     return null;
@@ -49,10 +50,10 @@ export function ruleNextDate(rule: UtilityScheduleRule, now: Date): Date | null 
   for (let monthOffset = 0; monthOffset < 3; monthOffset++) {
     // The Date constructor carries the month past December into the next year.
     const first = new Date(today.getFullYear(), today.getMonth() + monthOffset, 1);
-    const daysInMonth = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
+    const monthDays = daysInMonth(first.getFullYear(), first.getMonth() + 1);
     for (const dayOfMonth of rule.daysOfMonth) {
       // A day the month does not have is skipped, not moved into the next month.
-      if (!Number.isInteger(dayOfMonth) || dayOfMonth <= 0 || dayOfMonth > daysInMonth) continue;
+      if (!Number.isInteger(dayOfMonth) || dayOfMonth <= 0 || dayOfMonth > monthDays) continue;
       const candidate = new Date(first.getFullYear(), first.getMonth(), dayOfMonth);
       if (candidate.getTime() < today.getTime()) continue;
       if (best === null || candidate.getTime() < best.getTime()) best = candidate;

@@ -1,6 +1,7 @@
 // How the Today screen turns a weather value, a settlement and the clock into the inputs of
 // the insight generator. Text tests look for lower-cased Russian word stems; first rule wins.
 import type { AppLocation } from "../../../shared/domain/app_location.ts";
+import { isDecimalText } from "../../../shared/domain/json_readers.ts";
 import type { WeatherInfo } from "./weather_info.ts";
 import {
   type DayPeriod,
@@ -22,13 +23,11 @@ export function numberFrom(text: string | null | undefined): number | null {
   return match ? Number(match[0].replace(",", ".")) : null;
 }
 
-const REAL_PATTERN = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /** The wind speed as the condition rule reads it: only a number that starts the text counts. */
 function leadingWindSpeed(wind: string): number {
   const space = wind.indexOf(" ");
   const head = (space >= 0 ? wind.slice(0, space) : wind).replace(",", ".").trim();
-  return REAL_PATTERN.test(head) ? Number(head) : 0;
+  return isDecimalText(head) ? Number(head) : 0;
 }
 
 export function weatherConditionFrom(weather: WeatherInfo): WeatherCondition {

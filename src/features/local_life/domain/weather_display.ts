@@ -1,6 +1,7 @@
 // Display texts of the weather views: temperatures, the day range, the wind with its compass
 // direction, and the look (accent colour, picture, icon) of a condition text.
 
+import { isDecimalText } from "../../../shared/domain/json_readers.ts";
 import { numberFrom } from "./weather_classification.ts";
 import type { WeatherInfo } from "./weather_info.ts";
 
@@ -15,14 +16,13 @@ export function weatherDayRange(weather: WeatherInfo): string {
 }
 
 const COMPASS = ["С", "С/В", "В", "Ю/В", "Ю", "Ю/З", "З", "С/З"] as const;
-const REAL_PATTERN = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** The compass point of a direction text in degrees ("23°" gives "С/В"); a non-number as written. */
 export function windDirectionName(text: string | null | undefined): string | null {
   if (text == null || text.trim() === "") return null;
   const bare = text.replaceAll("°", "");
   const numeric = bare.replaceAll(",", ".").trim();
-  if (!REAL_PATTERN.test(numeric)) return bare.trim();
+  if (!isDecimalText(numeric)) return bare.trim();
   const degrees = ((Number(numeric) % 360) + 360) % 360;
   const sector = Math.floor((degrees + 22.5) / 45);
   return COMPASS[sector % 8]!;

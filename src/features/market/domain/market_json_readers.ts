@@ -1,15 +1,14 @@
-// The field readers of the marketplace replies. Texts come only from JSON strings (a number in a
-// text field is not a text here); numbers may come as numbers or as texts that are whole numbers.
+// The field readers of the marketplace replies, beside the shared ones (`readText`, `readInt`,
+// `readDouble`, `readDoubleOrNull`, `readFlag`) they use. Texts come only from JSON strings (a
+// number in a text field is not a text here); numbers may come as numbers or as texts that are
+// whole numbers.
 import { FormatError } from "../../../core/api/format_error.ts";
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import { isJsonObject } from "../../../core/api/json_readers.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
-import { roundHalfAwayFromZero } from "../../../shared/domain/round_half_away_from_zero.ts";
+import { readText } from "../../../shared/domain/json_readers.ts";
 
 export { isJsonObject, type JsonObject };
-
-const wholeNumber = /^[+-]?\d+$/;
-const decimalNumber = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A text that is not blank, trimmed; otherwise "Marketplace field KEY is missing.". */
 export function requiredMarketText(json: JsonObject, key: string): string {
@@ -23,36 +22,6 @@ export function optionalMarketText(value: unknown): string | null {
   if (typeof value !== "string") return null;
   const trimmed = value.trim();
   return trimmed === "" ? null : trimmed;
-}
-
-/** A JSON string, trimmed; the empty text for anything else. */
-export function marketText(value: unknown): string {
-  return typeof value === "string" ? value.trim() : "";
-}
-
-/** An integer; another number rounded; a text that is a whole number; else 0. */
-export function marketInt(value: unknown): number {
-  if (typeof value === "number") return Number.isFinite(value) ? roundHalfAwayFromZero(value) : 0;
-  if (typeof value === "string" && wholeNumber.test(value.trim())) {
-    const parsed = Number(value.trim());
-    return Number.isSafeInteger(parsed) ? parsed : 0;
-  }
-  return 0;
-}
-
-/** A finite number; a text that is a decimal number; else none. */
-export function marketDoubleOrNull(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value === "string" && decimalNumber.test(value.trim())) {
-    const parsed = Number(value.trim());
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
-/** True only for the JSON value true. */
-export function marketFlag(value: unknown): boolean {
-  return value === true;
 }
 
 /** The object elements of a list; anything else an empty list. */
@@ -112,17 +81,6 @@ export function jsonValueKey(value: unknown, depth = 0): string {
 
 // ---- The catalogue readers (listings, services, businesses) --------------------------------------
 
-/** A string not blank after trimming, trimmed; anything else the fallback. */
-export function catalogText(value: unknown, fallback = ""): string {
-  const text = typeof value === "string" ? value.trim() : "";
-  return text === "" ? fallback : text;
-}
-
-export function catalogOptionalText(value: unknown): string | null {
-  const text = catalogText(value);
-  return text === "" ? null : text;
-}
-
 /** The string entries of a list, trimmed, blank ones dropped. */
 export function catalogTextList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
@@ -135,19 +93,9 @@ export function catalogDate(value: unknown): Date | null {
   return typeof value === "string" ? parseIsoDateTime(value) : null;
 }
 
-/** An integer; another number rounded, halves away from zero; a whole-number text; else 0. */
-export function catalogInt(value: unknown): number {
-  return marketInt(value);
-}
-
-/** A number; a decimal text; else 0. */
-export function catalogDouble(value: unknown): number {
-  return marketDoubleOrNull(value) ?? 0;
-}
-
 /** The text of `key`; a missing one is "В ответе API отсутствует KEY.". */
 export function catalogRequiredText(json: JsonObject, key: string): string {
-  const text = catalogText(json[key]);
+  const text = readText(json[key]);
   if (text === "") throw new FormatError(`В ответе API отсутствует ${key}.`);
   return text;
 }

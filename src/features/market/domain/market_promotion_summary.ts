@@ -1,6 +1,9 @@
 // The texts the seller cabinet shows for promotion tariffs and orders: prices, durations, periods
 // and an order's status. Tariffs and orders are the server's maps as they came.
+
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
+import { clockTime } from "../../../shared/domain/dates/clock_time.ts";
+import { numericDate } from "../../../shared/domain/dates/numeric_date.ts";
 import { moneyText } from "../../../shared/domain/money_text.ts";
 import { russianPlural } from "../../../shared/domain/plurals/russian_plural.ts";
 
@@ -21,9 +24,6 @@ export function promotionDuration(value: unknown): string {
   return `${days} ${russianPlural(days, "день", "дня", "дней")}`;
 }
 
-const two = (part: number) => String(part).padStart(2, "0");
-const localDay = (date: Date) => `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
-
 function dateOf(value: unknown): Date | null {
   if (typeof value === "string") return parseIsoDateTime(value);
   if (typeof value === "number" || typeof value === "boolean") return parseIsoDateTime(String(value));
@@ -34,14 +34,14 @@ function dateOf(value: unknown): Date | null {
 export function promotionDate(value: unknown): string {
   const date = dateOf(value);
   if (date === null) return "Срок не указан";
-  return `${localDay(date)}, ${two(date.getHours())}:${two(date.getMinutes())}`;
+  return `${numericDate(date)}, ${clockTime(date)}`;
 }
 
 /** "Срок: 01.11.2026 — 08.11.2026, 12:00"; a cancelled order names its planned period. */
 export function promotionPeriod(order: Json): string {
   const label = order.status === "cancelled" ? "Плановый срок" : "Срок";
   const start = dateOf(order.startsAt);
-  return `${label}: ${start ? `${localDay(start)} — ` : ""}${promotionDate(order.endsAt)}`;
+  return `${label}: ${start ? `${numericDate(start)} — ` : ""}${promotionDate(order.endsAt)}`;
 }
 
 export function promotionOrderIsActive(order: Json, now: Date = new Date()): boolean {

@@ -1,12 +1,11 @@
 // The typed attributes of a category: the schema that drives forms and filters, the values shown
 // on cards, and the attribute conditions that catalogue, search and map queries send.
 
+import { readFlag, readInt } from "../../../shared/domain/json_readers.ts";
 import {
   type JsonObject,
   jsonValueKey,
   jsonValuesEqual,
-  marketFlag,
-  marketInt,
   marketObjectCopy,
   marketObjectList,
   optionalMarketText,
@@ -121,12 +120,12 @@ export class MarketplaceAttributeSchema implements MarketplaceAttributeSchemaFie
       valueType: attributeValueTypeFromWire(requiredMarketText(json, "valueType")),
       unit: optionalMarketText(json.unit),
       hint: optionalMarketText(json.hint),
-      required: marketFlag(json.required),
-      filterable: marketFlag(json.filterable),
-      searchable: marketFlag(json.searchable),
-      cardVisible: marketFlag(json.cardVisible),
-      detailVisible: marketFlag(json.detailVisible),
-      sortOrder: marketInt(json.sortOrder),
+      required: readFlag(json.required),
+      filterable: readFlag(json.filterable),
+      searchable: readFlag(json.searchable),
+      cardVisible: readFlag(json.cardVisible),
+      detailVisible: readFlag(json.detailVisible),
+      sortOrder: readInt(json.sortOrder),
       validation: marketObjectCopy(json.validation),
       options: marketObjectList(json.options).map(MarketplaceAttributeOption.fromJson),
     });
@@ -173,7 +172,7 @@ export class MarketplaceCategorySchema {
     return new MarketplaceCategorySchema(
       MarketplaceCategorySummary.fromJson(json.category),
       crumbsFromJson(json.breadcrumb),
-      marketInt(json.schemaVersion),
+      readInt(json.schemaVersion),
       marketObjectList(attributes).map(MarketplaceAttributeSchema.fromJson),
     );
   }

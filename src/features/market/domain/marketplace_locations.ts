@@ -1,13 +1,12 @@
 // Where a marketplace resource is: the public location every catalogue item carries, the owner's
 // private view of it, and the location inputs that the create and edit requests send.
 import { AppGeoPoint, AppLocationBreadcrumb } from "../../../shared/domain/app_location.ts";
+import { readDoubleOrNull, readText } from "../../../shared/domain/json_readers.ts";
 import type { MarketCoverageDraft } from "./market_coverage_draft.ts";
 import {
   isJsonObject,
   type JsonObject,
-  marketDoubleOrNull,
   marketObjectList,
-  marketText,
   optionalMarketText,
 } from "./market_json_readers.ts";
 
@@ -29,7 +28,7 @@ const coverageModeWire: Readonly<Record<ServiceCoverageMode, string>> = {
 };
 
 function visibilityFromWire(value: unknown): ListingLocationVisibility {
-  const text = marketText(value);
+  const text = readText(value);
   return text === "approximate" || text === "exact" ? text : "settlementOnly";
 }
 
@@ -38,7 +37,7 @@ function visibilityToWire(visibility: ListingLocationVisibility): string {
 }
 
 export function pointSourceFromWire(value: unknown): MarketplacePointSource {
-  const text = marketText(value);
+  const text = readText(value);
   return text === "device" || text === "address" ? text : "map";
 }
 
@@ -93,14 +92,14 @@ export class MarketplacePublicLocation {
   static fromJson(value: unknown): MarketplacePublicLocation {
     const json = isJsonObject(value) ? value : {};
     return new MarketplacePublicLocation({
-      id: marketText(json.id),
-      name: marketText(json.name),
-      slug: marketText(json.slug),
+      id: readText(json.id),
+      name: readText(json.name),
+      slug: readText(json.slug),
       visibilityMode: visibilityFromWire(withLegacy(json, "visibilityMode", "precision")),
       publicPoint: validPointOrNull(json.publicPoint),
       breadcrumb: marketObjectList(json.breadcrumb).map(AppLocationBreadcrumb.fromJson),
       publicAddressLabel: optionalMarketText(withLegacy(json, "publicAddressLabel", "addressLabel")),
-      distanceMeters: marketDoubleOrNull(json.distanceMeters),
+      distanceMeters: readDoubleOrNull(json.distanceMeters),
     });
   }
 

@@ -4,6 +4,7 @@
 // a Russian text of its own.
 import { FormatError } from "../../../core/api/format_error.ts";
 import { CanonicalPrice } from "../../../shared/domain/canonical_price.ts";
+import { isDecimalText, isIntegerText } from "../../../shared/domain/json_readers.ts";
 import { isJsonObject, type JsonObject } from "./market_json_readers.ts";
 import { MarketplaceAttributeFilter } from "./marketplace_attributes.ts";
 import { MarketplaceAvailabilitySummary } from "./marketplace_availability_summary.ts";
@@ -382,15 +383,14 @@ export function savedMapStateToJson(state: MarketplaceMapSavedState): JsonObject
 
 function loose(value: unknown): number {
   if (typeof value === "number" && Number.isFinite(value)) return value;
-  if (typeof value === "string" && /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(value))
-    return Number(value);
+  if (typeof value === "string" && isDecimalText(value)) return Number(value);
   return 0;
 }
 
 function priceBound(value: unknown): number | null {
   if (typeof value === "number" && Number.isFinite(value))
     return Math.sign(value) * Math.round(Math.abs(value));
-  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  if (typeof value === "string" && isIntegerText(value)) return Number.parseInt(value, 10);
   return null;
 }
 

@@ -2,6 +2,7 @@
 // creation and edit sheets fill. The record is what the availability endpoint reads and writes;
 // the draft carries the same settings before there is a record (and the contact settings that a
 // creation sends along).
+import { isJsonObject, readText } from "../../../shared/domain/json_readers.ts";
 import {
   availabilityDate,
   contactModeFromWire,
@@ -13,13 +14,9 @@ import {
   MarketplaceEditableSchedule,
   type MarketplaceScheduleKind,
   scheduleInt,
-  scheduleText,
 } from "./marketplace_schedule.ts";
 
 type Json = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Json =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
 
 /** The kind of the main schedule of a resource type. */
 function scheduleKindOf(resourceType: string): MarketplaceScheduleKind {
@@ -62,13 +59,13 @@ export class MarketplaceResourceAvailability implements MarketplaceResourceAvail
   }
 
   static fromJson(value: unknown, receivedAt: Date = new Date()): MarketplaceResourceAvailability {
-    const json = isObject(value) ? value : {};
-    const resourceType = scheduleText(json.resourceType);
+    const json = isJsonObject(value) ? value : {};
+    const resourceType = readText(json.resourceType);
     return new MarketplaceResourceAvailability({
       resourceType,
-      resourceId: scheduleText(json.resourceId),
+      resourceId: readText(json.resourceId),
       version: scheduleInt(json.version, 1),
-      availabilityMode: scheduleText(json.availabilityMode),
+      availabilityMode: readText(json.availabilityMode),
       availableFrom: availabilityDate(json.availableFrom),
       remoteAvailable: json.remoteAvailable === true,
       contactMode: contactModeFromWire(json.contactMode),

@@ -1,26 +1,15 @@
 // The weekly schedules an owner edits (opening hours, service hours, pick-up hours, call hours),
 // with dated exceptions, and the checks the editors show under them. Times are "HH:MM" local to
 // the schedule's time zone; an interval that ends the next day says so with `crossesMidnight`.
+import { isJsonObject, parseStrictInt, readText, readTextOr } from "../../../shared/domain/json_readers.ts";
 import { availabilityDate } from "./marketplace_availability_summary.ts";
 
 type Json = Record<string, unknown>;
 
-const isObject = (value: unknown): value is Json =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
-
-/** The trimmed text of a JSON string, or the fallback when that is empty or no string. */
-export function scheduleText(value: unknown, fallback = ""): string {
-  const text = typeof value === "string" ? value.trim() : "";
-  return text === "" ? fallback : text;
-}
-
 /** An integer, another number truncated, or a text that is an integer; else the fallback. */
 export function scheduleInt(value: unknown, fallback: number): number {
   if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : fallback;
-  if (typeof value === "string" && /^[+-]?\d+$/.test(value.trim())) {
-    const parsed = Number(value.trim());
-    return Number.isSafeInteger(parsed) ? parsed : fallback;
-  }
+  if (typeof value === "string") return parseStrictInt(value) ?? fallback;
   return fallback;
 }
 
@@ -38,7 +27,7 @@ export type MarketplaceScheduleMode = "always" | "weekly" | "inherited" | "disab
 const scheduleModes: readonly string[] = ["always", "weekly", "inherited", "disabled"];
 
 function scheduleModeFromWire(value: unknown): MarketplaceScheduleMode {
-  const text = scheduleText(value);
+  const text = readText(value);
   return scheduleModes.includes(text) ? (text as MarketplaceScheduleMode) : "disabled";
 }
 
@@ -54,11 +43,11 @@ export class MarketplaceScheduleInterval {
   }
 
   static fromJson(value: unknown): MarketplaceScheduleInterval {
-    const json = isObject(value) ? value : {};
+    const json = isJsonObject(value) ? value : {};
     return new MarketplaceScheduleInterval(
       Math.min(7, Math.max(1, scheduleInt(json.weekday, 1))),
-      scheduleText(json.startLocalTime, "09:00"),
-      scheduleText(json.endLocalTime, "18:00"),
+      readTextOr(json.startLocalTime, "09:00"),
+      readTextOr(json.endLocalTime, "18:00"),
       json.crossesMidnight === true,
       scheduleInt(json.sortOrder, 0),
     );
@@ -106,11 +95,11 @@ export class MarketplaceScheduleException {
   }
 
   static fromJson(value: unknown): MarketplaceScheduleException {
-    const json = isObject(value) ? value : {};
-    const reason = scheduleText(json.reason);
+    const json = isJsonObject(value) ? value : {};
+    const reason = readText(json.reason);
     return new MarketplaceScheduleException(
-      scheduleText(json.localDate),
-      scheduleText(json.type, "closed"),
+      readText(json.localDate),
+      readTextOr(json.type, "closed"),
       reason === "" ? null : reason,
       availabilityDate(json.validUntil),
       Array.isArray(json.intervals) ? json.intervals.map(MarketplaceScheduleInterval.fromJson) : [],
@@ -181,15 +170,15 @@ export class MarketplaceEditableSchedule implements MarketplaceEditableScheduleF
 
   /** A kind the reply names wins over `defaultKind`; a non-object reads as a disabled schedule. */
   static fromJson(value: unknown, defaultKind: MarketplaceScheduleKind): MarketplaceEditableSchedule {
-    if (!isObject(value)) return MarketplaceEditableSchedule.disabled(defaultKind);
-    const kindText = scheduleText(value.kind);
+    if (!isJsonObject(value)) return MarketplaceEditableSchedule.disabled(defaultKind);
+    const kindText = readText(value.kind);
     const kind =
       (Object.entries(kindWire).find(([, wire]) => wire === kindText)?.[0] as
         | MarketplaceScheduleKind
         | undefined) ?? defaultKind;
     return new MarketplaceEditableSchedule(kind, {
       mode: scheduleModeFromWire(value.mode),
-      timezone: scheduleText(value.timezone, "Europe/Moscow"),
+      timezone: readTextOr(value.timezone, "Europe/Moscow"),
       temporarilyUnavailable: value.temporarilyUnavailable === true,
       version: scheduleInt(value.version, 1),
       intervals: Array.isArray(value.intervals)

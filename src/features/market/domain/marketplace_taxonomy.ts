@@ -2,13 +2,11 @@
 // catalogue items carry. The readers are strict about what identifies a category (id, slug, name)
 // and lenient about the rest; the JSON they write reads back to the same values.
 import { FormatError } from "../../../core/api/format_error.ts";
+import { readFlag, readInt, readText } from "../../../shared/domain/json_readers.ts";
 import {
   isJsonObject,
   type JsonObject,
-  marketFlag,
-  marketInt,
   marketObjectList,
-  marketText,
   optionalMarketText,
   requiredMarketText,
 } from "./market_json_readers.ts";
@@ -24,7 +22,7 @@ export type MarketplaceDomain = "listing" | "service" | "business";
 const marketplaceDomains: readonly MarketplaceDomain[] = ["listing", "service", "business"];
 
 function marketplaceDomainFromWire(value: unknown): MarketplaceDomain {
-  const text = marketText(value);
+  const text = readText(value);
   if ((marketplaceDomains as readonly string[]).includes(text)) return text as MarketplaceDomain;
   throw new FormatError("Unknown Marketplace taxonomy domain.");
 }
@@ -147,8 +145,8 @@ export class MarketplaceCategoryNode {
       slug: requiredMarketText(json, "slug"),
       name: requiredMarketText(json, "name"),
       iconKey: optionalMarketText(json.iconKey),
-      depth: marketInt(json.depth),
-      selectable: marketFlag(json.selectable),
+      depth: readInt(json.depth),
+      selectable: readFlag(json.selectable),
       status: requiredMarketText(json, "status"),
       children: marketObjectList(json.children).map((child) =>
         MarketplaceCategoryNode.fromJson(child, level + 1),
@@ -201,7 +199,7 @@ export class MarketplaceTaxonomy {
   static fromJson(json: JsonObject): MarketplaceTaxonomy {
     return new MarketplaceTaxonomy(
       marketplaceDomainFromWire(json.domain),
-      marketInt(json.taxonomyVersion),
+      readInt(json.taxonomyVersion),
       marketObjectList(json.tree).map((node) => MarketplaceCategoryNode.fromJson(node)),
     );
   }

@@ -1,5 +1,8 @@
 // The wallet's history: one row per top-up, purchase and refund, newest first (ties by id, so a
 // "purchase:" row stands before a "refund:" row and that before a "topup:" row).
+
+import { clockTime } from "../../../shared/domain/dates/clock_time.ts";
+import { numericDate } from "../../../shared/domain/dates/numeric_date.ts";
 import type {
   PaymentRefund,
   SandboxPaymentOrder,
@@ -108,9 +111,7 @@ export function refundableOrder(wallet: SandboxWallet, row: WalletActivity): San
   return wallet.refunds.some((refund) => refund.invoiceId === order.invoiceId) ? null : order;
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** "dd.MM.yyyy · HH:mm" in the phone's local time. */
 export function activityTime(at: Date): string {
-  return `${two(at.getDate())}.${two(at.getMonth() + 1)}.${at.getFullYear()} · ${two(at.getHours())}:${two(at.getMinutes())}`;
+  return `${numericDate(at)} · ${clockTime(at)}`;
 }

@@ -5,9 +5,10 @@
 import type { ContentCacheDao } from "../../../core/cache/content_cache_dao.ts";
 import { ContentCacheEntry, utf8ByteLength } from "../../../core/cache/content_cache_entry.ts";
 import { sha256Text } from "../../../platform/crypto/sha256.ts";
+import { isJsonObject } from "../../../shared/domain/json_readers.ts";
 import { CanonicalOwnerProfile, CanonicalPublicProfile } from "../domain/canonical_profile.ts";
 import type { CanonicalPublicProfileSummary } from "../domain/canonical_public_profile_summary.ts";
-import { isJsonMap, type JsonMap } from "../domain/profile_json_fields.ts";
+import type { JsonMap } from "../domain/profile_json_fields.ts";
 import type { CanonicalProfileRepository } from "./canonical_profile_repository.ts";
 
 const schemaVersion = 1;
@@ -88,7 +89,7 @@ export class CachedCanonicalProfileRepository {
     let value: T;
     try {
       const json: unknown = JSON.parse(entry.payload);
-      if (!isJsonMap(json)) throw new TypeError("cached profile is not an object");
+      if (!isJsonObject(json)) throw new TypeError("cached profile is not an object");
       value = fromJson(json);
     } catch {
       await this.dao.delete(namespace, key);

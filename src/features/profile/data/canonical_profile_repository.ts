@@ -3,12 +3,13 @@
 
 import { FormatError } from "../../../core/api/format_error.ts";
 import type { LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
+import { isJsonObject } from "../../../shared/domain/json_readers.ts";
 import {
   CanonicalOwnerProfile,
   type CanonicalProfilePatch,
   CanonicalPublicProfile,
 } from "../domain/canonical_profile.ts";
-import { isJsonMap, type JsonMap } from "../domain/profile_json_fields.ts";
+import type { JsonMap } from "../domain/profile_json_fields.ts";
 import { bearerHeaders } from "./bearer_headers.ts";
 
 export interface CanonicalProfileRepository {
@@ -28,7 +29,7 @@ function checkedPublicId(publicId: string): string {
 
 function itemOf(reply: JsonMap): JsonMap {
   const item = reply.item;
-  if (!isJsonMap(item)) throw new FormatError("Expected profile item.");
+  if (!isJsonObject(item)) throw new FormatError("Expected profile item.");
   return item;
 }
 

@@ -15,7 +15,7 @@ import type { LegalDocument } from "../../../core/auth/legal_document.ts";
 import { randomUuid } from "../../../platform/crypto/random.ts";
 import { deviceLocale } from "../../../platform/locale/device_locale.ts";
 import { provider } from "../../../platform/providers/index.ts";
-import { isJsonMap } from "../domain/profile_json_fields.ts";
+import { isJsonObject } from "../../../shared/domain/json_readers.ts";
 
 const marketingConsentType = "marketing_consent";
 const distributionConsentType = "personal_data_distribution_consent";
@@ -127,7 +127,7 @@ export class PrivacyCenterRepository {
       this.client.getJson("/v1/me/privacy-center", { headers }),
     );
     const consents = listOf(reply, "consents")
-      .filter(isJsonMap)
+      .filter(isJsonObject)
       .map((json) => LegalConsentHistory.fromJson(json));
     // Earlier personal-data requests must be a list too; nothing of them is kept.
     listOf(reply, "requests");

@@ -1,12 +1,12 @@
 // The owner's own profile, another user's full public profile with their public items, and the
 // body of an owner update. Writers keep their keys in a fixed order: the profile cache stores this
 // JSON, and a refreshed profile counts as changed only when its JSON text differs.
+import { isJsonObject } from "../../../shared/domain/json_readers.ts";
 import {
   CanonicalPublicProfileSummary,
   type CanonicalPublicProfileSummaryFields,
 } from "./canonical_public_profile_summary.ts";
 import {
-  isJsonMap,
   type JsonMap,
   nonNegativeInt,
   requiredMap,
@@ -92,7 +92,7 @@ function publicProfileItemsFromJson(value: unknown): PublicProfileItem[] {
   if (!Array.isArray(value)) return [];
   const items: PublicProfileItem[] = [];
   for (const element of value) {
-    if (!isJsonMap(element)) continue;
+    if (!isJsonObject(element)) continue;
     const item = publicItemFromJson(element);
     if (item) items.push(item);
   }

@@ -2,13 +2,8 @@
 // location), shown next to their content all over the app. Its JSON form is also what the
 // marketplace catalogue cache stores, so the writer's key order is part of the format.
 import { initialsOf } from "../../../core/auth/auth_identity.ts";
-import {
-  isJsonMap,
-  type JsonMap,
-  optionalTextField,
-  requiredText,
-  textField,
-} from "./profile_json_fields.ts";
+import { isJsonObject } from "../../../shared/domain/json_readers.ts";
+import { type JsonMap, optionalTextField, requiredText, textField } from "./profile_json_fields.ts";
 
 class CanonicalProfileLocation {
   constructor(
@@ -78,7 +73,7 @@ export class CanonicalPublicProfileSummary {
       avatarUrl: textField(json.avatarUrl),
       bio: textField(json.bio),
       verificationStatus: textField(json.verificationStatus, "unverified"),
-      location: isJsonMap(json.location) ? CanonicalProfileLocation.fromJson(json.location) : null,
+      location: isJsonObject(json.location) ? CanonicalProfileLocation.fromJson(json.location) : null,
     };
   }
 

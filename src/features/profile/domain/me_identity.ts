@@ -2,9 +2,10 @@
 // on a username being typed. Other features read `publicId` (to recognise the user) and
 // `displayName`; the rest is carried as read.
 import { FormatError } from "../../../core/api/format_error.ts";
+import { isIntegerText, isJsonObject } from "../../../shared/domain/json_readers.ts";
 import type { MePrivacyPolicies } from "./me_privacy.ts";
 import { readPrivacyPolicy } from "./me_privacy.ts";
-import { isJsonMap, type JsonMap, textField } from "./profile_json_fields.ts";
+import { type JsonMap, textField } from "./profile_json_fields.ts";
 
 export class MeIdentity {
   constructor(
@@ -25,7 +26,7 @@ export class MeIdentity {
   /** The identity reply; a bad privacy object or policy, or a username of another kind, fails it. */
   static fromJson(json: JsonMap): MeIdentity {
     const privacy = json.privacy;
-    if (!isJsonMap(privacy)) throw new FormatError("Invalid identity payload");
+    if (!isJsonObject(privacy)) throw new FormatError("Invalid identity payload");
     const publicId = textField(json.publicId);
     const displayName = textField(json.displayName, "Мой публичный профиль");
     const avatarObjectKey = textField(json.avatarObjectKey);
@@ -71,8 +72,6 @@ export class PublicIdentityLookup {
   }
 }
 
-const integerText = /^\s*[+-]?\d+\s*$/;
-
 export class PublicIdentityUsernameCheck {
   constructor(
     readonly normalizedUsername: string,
@@ -90,8 +89,7 @@ export class PublicIdentityUsernameCheck {
     const wait = json.retryAfterSeconds;
     let retryAfterSeconds: number | null = null;
     if (typeof wait === "number" && Number.isFinite(wait)) retryAfterSeconds = Math.trunc(wait);
-    else if (typeof wait === "string" && integerText.test(wait))
-      retryAfterSeconds = Number.parseInt(wait, 10);
+    else if (typeof wait === "string" && isIntegerText(wait)) retryAfterSeconds = Number.parseInt(wait, 10);
     return new PublicIdentityUsernameCheck(
       textField(json.normalizedUsername),
       // Only the JSON truth value counts.

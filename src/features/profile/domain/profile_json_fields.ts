@@ -3,12 +3,9 @@
 // required fields fail the record, with fixed English texts that never reach the user.
 import { FormatError } from "../../../core/api/format_error.ts";
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
+import { isIntegerText, isJsonObject } from "../../../shared/domain/json_readers.ts";
 
 export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 /**
  * A text field: texts trimmed, numbers and truth values in their text form; missing, null or
@@ -35,17 +32,15 @@ export function optionalTextField(value: unknown): string | null {
 }
 
 export function requiredMap(value: unknown, name: string): JsonMap {
-  if (!isJsonMap(value)) throw new FormatError(`Expected ${name} object.`);
+  if (!isJsonObject(value)) throw new FormatError(`Expected ${name} object.`);
   return value;
 }
-
-const decimalInteger = /^\s*[+-]?\d+\s*$/;
 
 /** A count: a number's integer part, or a decimal integer text; anything else 0; never below 0. */
 export function nonNegativeInt(value: unknown): number {
   let count = 0;
   if (typeof value === "number") count = Number.isFinite(value) ? Math.trunc(value) : 0;
-  else if (typeof value === "string" && decimalInteger.test(value)) count = Number.parseInt(value.trim(), 10);
+  else if (typeof value === "string" && isIntegerText(value)) count = Number.parseInt(value.trim(), 10);
   if (!(count > 0)) return 0;
   return Math.min(count, Number.MAX_SAFE_INTEGER);
 }

@@ -1,7 +1,9 @@
 // The texts every review view shares: a failure's text, the labels of statuses and outcomes, the
 // rating, the count of ratings and the date of a review.
+
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
+import { numericDate } from "../../../shared/domain/dates/numeric_date.ts";
 import { russianPlural } from "../../../shared/domain/plurals/russian_plural.ts";
 
 /** The server's message of an API failure; any other failure (offline, a bad reply) reads as a load failure. */
@@ -35,8 +37,7 @@ export function reviewCount(n: number): string {
 export function reviewDate(text: string): string {
   const time = parseIsoDateTime(text);
   if (time === null) return "";
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${pad(time.getDate())}.${pad(time.getMonth() + 1)}.${time.getFullYear()}`;
+  return numericDate(time);
 }
 
 /** A JSON number read as an integer, or `fallback`. */

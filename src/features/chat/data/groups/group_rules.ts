@@ -5,13 +5,11 @@
 import { parseIsoDateTime } from "../../../../core/api/iso_date_time.ts";
 import { LumoraApiException } from "../../../../core/api/lumora_api_exception.ts";
 import type { AsyncValue } from "../../../../platform/providers/index.ts";
+import { isJsonObject } from "../../../../shared/domain/json_readers.ts";
 import type { ChatThread } from "../../domain/chat_models.ts";
 import { GroupCandidate, isCanonicalPublicId } from "../../domain/group_models.ts";
 
 type Json = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Json =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
 
 /** The end of the viewer's posting restriction when it lies ahead of `now`, else null. */
 export function restrictionEnd(me: Json, now: Date): Date | null {
@@ -40,10 +38,10 @@ export function groupPostingNotice(summary: AsyncValue<Json>, now: Date = new Da
   if (!summary.hasValue) return null;
   const value = summary.value as Json;
   const me = value.me;
-  if (!isObject(me) || me.role !== "member") return null;
+  if (!isJsonObject(me) || me.role !== "member") return null;
   if (restrictionEnd(me, now) !== null) return "Отправка сообщений временно ограничена администратором.";
   const settings = value.settings;
-  if (isObject(settings) && settings.posting_mode === "admins")
+  if (isJsonObject(settings) && settings.posting_mode === "admins")
     return "В этой группе пишут только администраторы.";
   return null;
 }

@@ -1,6 +1,7 @@
 // The rules of the message list that need no layout: which messages form one sender group,
 // where the unread divider and the day dividers stand, which arrivals animate in, and when a
 // change of the list needs its anchor kept.
+import { sameLocalDay } from "../../../../shared/domain/dates/local_date.ts";
 import type { ChatMediaKind } from "../../domain/chat_media_kind.ts";
 import { chatMessageStableKey } from "../../domain/chat_message_reconciliation.ts";
 import type { ChatMessage } from "../../domain/chat_models.ts";
@@ -24,10 +25,6 @@ function gapMicroseconds(earlier: Date, later: Date): number {
   return (later.getTime() - earlier.getTime()) * 1000;
 }
 
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 function sameSender(a: ChatMessage, b: ChatMessage): boolean {
   const aPublic = a.sender?.publicId.trim() ?? "";
   const bPublic = b.sender?.publicId.trim() ?? "";
@@ -39,7 +36,7 @@ function sameSender(a: ChatMessage, b: ChatMessage): boolean {
 export function messagesBelongToSameGroup(earlier: ChatMessage, later: ChatMessage): boolean {
   if (ungroupable.has(earlier.messageType) || ungroupable.has(later.messageType)) return false;
   if (!sameSender(earlier, later)) return false;
-  if (!sameDay(earlier.createdAt, later.createdAt)) return false;
+  if (!sameLocalDay(earlier.createdAt, later.createdAt)) return false;
   const gap = gapMicroseconds(earlier.createdAt, later.createdAt);
   return gap >= 0 && gap <= GROUP_GAP_MICROSECONDS;
 }

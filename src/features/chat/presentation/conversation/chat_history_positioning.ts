@@ -1,7 +1,8 @@
 // Where the message entries stand on screen, the anchor kept across a page of older history,
 // when to load that page, and how the days of the history are named.
 import { elementRect, type LayoutRect } from "../../../../platform/layout/element_rect";
-import { russianDayMonth } from "../../../../shared/domain/dates/russian_day_month";
+import { localDateOf, localDateText, localDaysBetween } from "../../../../shared/domain/dates/local_date.ts";
+import { russianDayMonthYear } from "../../../../shared/domain/dates/russian_day_month.ts";
 
 interface ChatPositionedMessage {
   readonly stableKey: string;
@@ -264,28 +265,18 @@ export const ChatHistoryTopLoadPolicy = {
 };
 
 const WEEKDAYS = ["Воскресенье", "Понедельник", "Вторник", "Среда", "Четверг", "Пятница", "Суббота"];
-const DAY_MS = 86_400_000;
 
 /** The label of a history day, in local time. */
 export function formatChatHistoryDate(date: Date, now: Date = new Date()): string {
-  const days = Math.round((localMidnight(now) - localMidnight(date)) / DAY_MS);
+  const days = localDaysBetween(localDateOf(date), localDateOf(now));
   if (days === 0) return "Сегодня";
   if (days === 1) return "Вчера";
   if (days >= 2 && days <= 6) return WEEKDAYS[date.getDay()] ?? "";
-  const dayAndMonth = russianDayMonth(date.getDate(), date.getMonth() + 1);
-  return date.getFullYear() === now.getFullYear() ? dayAndMonth : `${dayAndMonth} ${date.getFullYear()}`;
-}
-
-// Rounding absorbs the hour a daylight-saving change adds to or takes from a day.
-function localMidnight(date: Date): number {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+  return russianDayMonthYear(localDateOf(date), now.getFullYear());
 }
 
 export function chatCalendarDayKey(date: Date): string {
-  const year = String(date.getFullYear()).padStart(4, "0");
-  const month = String(date.getMonth() + 1).padStart(2, "0");
-  const day = String(date.getDate()).padStart(2, "0");
-  return `${year}-${month}-${day}`;
+  return localDateText(localDateOf(date));
 }
 
 function sameChatCalendarDay(a: Date, b: Date): boolean {

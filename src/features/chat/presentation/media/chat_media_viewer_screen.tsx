@@ -1,9 +1,11 @@
 // The full-screen media viewer as far as the bubbles need it: the chosen photo or video of a
 // message on black with who sent it and when, the previous and next item, its place in the album,
 // the message's text, and reply. Files come through the viewer's account's media cache.
+
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { useWatch } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
+import { clockTime } from "../../../../shared/domain/dates/clock_time.ts";
 import { russianDayMonth } from "../../../../shared/domain/dates/russian_day_month.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { buildLumoraEmojiTextSpan } from "../../../../shared/presentation/emoji/lumora_emoji_text.tsx";
@@ -113,8 +115,7 @@ export function chatMediaViewerSender(args: Pick<ChatMediaViewerArgs, "isMine" |
 
 /** When the message was written, in local time without the year: "31 декабря, 23:05". */
 export function chatMediaViewerTimestamp(at: Date): string {
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${russianDayMonth(at.getDate(), at.getMonth() + 1)}, ${two(at.getHours())}:${two(at.getMinutes())}`;
+  return `${russianDayMonth(at.getDate(), at.getMonth() + 1)}, ${clockTime(at)}`;
 }
 
 /** A video of the album, fetched through the account's cache and played on a tap. */

@@ -1,4 +1,7 @@
 // The texts of a search result row: who wrote it, when, and the part of the body around the match.
+
+import { clockTime } from "../../../../shared/domain/dates/clock_time.ts";
+import { numericDate } from "../../../../shared/domain/dates/numeric_date.ts";
 import { LumoraEmojiCatalog, tokenMatcher } from "../../../../shared/domain/emoji/lumora_emoji_catalog.ts";
 import { graphemes } from "../../../../shared/domain/emoji/single_message_emoji.ts";
 import type { ChatMessage } from "../../domain/chat_models.ts";
@@ -84,10 +87,7 @@ export function chatSearchAuthorLabel(message: ChatMessage, accountId: string): 
   return message.sender?.displayLabel ?? "Сообщение";
 }
 
-const two = (value: number) => String(value).padStart(2, "0");
-
 /** "dd.MM.yyyy · HH:mm" in the phone's local time. */
 export function chatSearchTimeLabel(at: Date): string {
-  const date = `${two(at.getDate())}.${two(at.getMonth() + 1)}.${at.getFullYear()}`;
-  return `${date} · ${two(at.getHours())}:${two(at.getMinutes())}`;
+  return `${numericDate(at)} · ${clockTime(at)}`;
 }

@@ -4,6 +4,12 @@
 
 import { FormatError } from "../../../../core/api/format_error.ts";
 import { textForm } from "../../../../core/api/json_text.ts";
+import {
+  localDateOf,
+  localDateText,
+  localDaysBetween,
+  startOfLocalDay,
+} from "../../../../shared/domain/dates/local_date.ts";
 import { isJsonObject, type JsonObject, parseIsoDateTime } from "../../../../shared/domain/json_readers.ts";
 import { AppNotification } from "../../domain/app_notification.ts";
 import type { AlertItem } from "../../domain/today_items.ts";
@@ -37,7 +43,6 @@ interface NotificationsTokenSource {
 
 const LIST_LIMIT = "80";
 const GENERATED_ALERT_LIMIT = 3;
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Any non-null JSON value in its text form, trimmed. */
 function valueText(value: unknown): string {
@@ -112,17 +117,9 @@ export class ApiNotificationsRepository implements NotificationsRepository {
   }
 }
 
-function localMidnight(time: Date): Date {
-  return new Date(time.getFullYear(), time.getMonth(), time.getDate());
-}
-
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, "0");
-}
-
 /** Local date and midnight time without a zone: "2026-12-22T00:00:00.000". */
 function localMidnightIso(day: Date): string {
-  return `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}T00:00:00.000`;
+  return `${localDateText(localDateOf(day))}T00:00:00.000`;
 }
 
 /** Reminders of a waste pickup today or tomorrow on the chosen street. */
@@ -134,15 +131,14 @@ export function generatedUtilityNotifications(
 ): AppNotification[] {
   const chosen = street.trim();
   if (!reminderEnabled || chosen === "") return [];
-  const today = localMidnight(now);
+  const today = startOfLocalDay(now);
   const result: AppNotification[] = [];
   for (const schedule of schedules) {
     if (schedule.type !== "waste") continue;
     const pickup = nextUtilityPickup(schedule, now, chosen);
     if (!pickup) continue;
-    const day = localMidnight(pickup.date);
-    // Both are local midnights; rounding absorbs a 23- or 25-hour day across a clock change.
-    const distance = Math.round((day.getTime() - today.getTime()) / DAY_MS);
+    const day = startOfLocalDay(pickup.date);
+    const distance = localDaysBetween(localDateOf(today), localDateOf(day));
     if (distance !== 0 && distance !== 1) continue;
     result.push(
       new AppNotification({

@@ -1,12 +1,13 @@
 // The texts of the news, event and alert details: the public links they share, the alert's
 // meta lines and the body of its info card.
-import type { AlertItem, EventItem, NewsItem } from "../../domain/today_items.ts";
 
-const two = (value: number) => String(value).padStart(2, "0");
+import { clockTime } from "../../../../shared/domain/dates/clock_time.ts";
+import { numericDayMonth } from "../../../../shared/domain/dates/numeric_date.ts";
+import type { AlertItem, EventItem, NewsItem } from "../../domain/today_items.ts";
 
 /** "05.03 в 09:40": day, month, hour and minute of the date-time as it stands on the phone. */
 export function formatDetailDate(date: Date): string {
-  return `${two(date.getDate())}.${two(date.getMonth() + 1)} в ${two(date.getHours())}:${two(date.getMinutes())}`;
+  return `${numericDayMonth(date)} в ${clockTime(date)}`;
 }
 
 /**

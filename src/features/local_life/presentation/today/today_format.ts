@@ -1,5 +1,8 @@
 // The greeting and the Russian date texts of the Today tab, read on the phone's own clock: the
 // greeting and the date follow the time the phone shows, as every other time of the tab does.
+
+import { clockTime } from "../../../../shared/domain/dates/clock_time.ts";
+import { numericDayMonth } from "../../../../shared/domain/dates/numeric_date.ts";
 import { russianDayMonth } from "../../../../shared/domain/dates/russian_day_month.ts";
 
 export function greetingFor(time: Date): string {
@@ -15,11 +18,9 @@ export function formatRussianDate(time: Date): string {
   return russianDayMonth(time.getDate(), time.getMonth() + 1);
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** "01.03 09:05". */
 export function formatRussianDateTime(time: Date): string {
-  return `${two(time.getDate())}.${two(time.getMonth() + 1)} ${two(time.getHours())}:${two(time.getMinutes())}`;
+  return `${numericDayMonth(time)} ${clockTime(time)}`;
 }
 
 /** The line under the settlement name: "Доброе утро · Сегодня, 1 марта". */

@@ -25,10 +25,10 @@ import type { BusinessPost, BusinessShowcaseItem, BusinessVacancy } from "../../
 import type { BusinessContentPage } from "../../domain/market_catalog_pages.ts";
 import { MarketBusinessesQuery } from "../../domain/market_catalog_queries.ts";
 import {
-  catalogOptionalText,
   catalogRequiredText,
   isJsonObject,
   type JsonObject,
+  optionalMarketText,
 } from "../../domain/market_json_readers.ts";
 import {
   type BusinessProfile,
@@ -403,7 +403,7 @@ export class ApiMarketBusinessesRepository implements BusinessesRepository {
       query,
     });
     if (!Array.isArray(reply.items)) throw new FormatError("Нет списка контента бизнеса.");
-    const nextCursor = catalogOptionalText(reply.nextCursor);
+    const nextCursor = optionalMarketText(reply.nextCursor);
     const hasMore = reply.hasMore === true;
     if (hasMore && (nextCursor === null || nextCursor === (options.cursor ?? null))) {
       throw new FormatError("Некорректный курсор контента бизнеса.");

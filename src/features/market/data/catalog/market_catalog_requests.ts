@@ -18,7 +18,7 @@ import { StateError } from "../../../../shared/domain/state_error.ts";
 import type { MarketCatalogPage } from "../../domain/market_catalog_pages.ts";
 import type { MarketCatalogQuery } from "../../domain/market_catalog_queries.ts";
 import { marketSortWire } from "../../domain/market_catalog_queries.ts";
-import { catalogOptionalText, isJsonObject } from "../../domain/market_json_readers.ts";
+import { isJsonObject, optionalMarketText } from "../../domain/market_json_readers.ts";
 import { MarketUploadedImage } from "../../domain/marketplace_items.ts";
 
 export interface CatalogSession {
@@ -95,7 +95,7 @@ export function catalogPageOf<T>(
   return {
     items: reply.items.filter(isJsonObject).map(decode),
     hasMore: reply.hasMore === true,
-    nextCursor: catalogOptionalText(reply.nextCursor),
+    nextCursor: optionalMarketText(reply.nextCursor),
   };
 }
 

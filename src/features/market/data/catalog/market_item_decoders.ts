@@ -4,6 +4,14 @@
 
 import { AppGeoPoint } from "../../../../shared/domain/app_location.ts";
 import { CanonicalPrice } from "../../../../shared/domain/canonical_price.ts";
+import {
+  isIntegerText,
+  parseStrictInt,
+  readDouble,
+  readInt,
+  readText,
+  readTextOr,
+} from "../../../../shared/domain/json_readers.ts";
 import { relativeTimeLabel } from "../../../../shared/domain/relative_time_label.ts";
 import { roundHalfAwayFromZero } from "../../../../shared/domain/round_half_away_from_zero.ts";
 import { BusinessPost, BusinessShowcaseItem, BusinessVacancy } from "../../domain/business_content.ts";
@@ -16,16 +24,13 @@ import {
 } from "../../domain/listing_lifecycle.ts";
 import {
   catalogDate,
-  catalogDouble,
-  catalogInt,
-  catalogOptionalText,
   catalogPromotionIds,
   catalogStrictOptionalText,
-  catalogText,
   catalogTextList,
   isJsonObject,
   type JsonObject,
   marketObjectList,
+  optionalMarketText,
 } from "../../domain/market_json_readers.ts";
 import {
   type MarketplaceAttributeFilter,
@@ -50,7 +55,7 @@ export function itemImageUrls(json: JsonObject, options: { thumbnailList?: boole
     const thumbnails = catalogTextList(json.thumbnailUrls);
     if (thumbnails.length > 0) return thumbnails;
   }
-  const thumbnail = catalogOptionalText(json.thumbnailUrl);
+  const thumbnail = optionalMarketText(json.thumbnailUrl);
   return thumbnail ? [thumbnail] : [];
 }
 
@@ -59,22 +64,22 @@ function catalogItemCommon(json: JsonObject, receivedAt: Date) {
   const category = MarketplaceCategorySummary.fromJson(json.category);
   const location = isJsonObject(json.location) ? json.location : null;
   return {
-    id: catalogText(json.id),
-    locationName: location ? catalogText(location.name) : "",
+    id: readText(json.id),
+    locationName: location ? readText(location.name) : "",
     location: MarketplacePublicLocation.fromJson(json.location),
     category: category.name,
     categorySummary: category,
     coverageLabel: catalogStrictOptionalText(json, "coverageLabel"),
     highlighted: json.highlighted === true,
     promotionIds: catalogPromotionIds(json),
-    description: catalogText(json.description),
+    description: readText(json.description),
     ownerSummary: canonicalMarketOwnerFromJson(json.ownerSummary),
     capabilities: MarketOwnerCapabilities.fromJson(json.capabilities),
-    status: catalogText(json.status, "published"),
-    moderationStatus: catalogText(json.moderationStatus, "approved"),
-    moderationNote: catalogText(json.moderationNote),
-    slug: catalogText(json.slug),
-    publicUrl: catalogText(json.publicUrl),
+    status: readTextOr(json.status, "published"),
+    moderationStatus: readTextOr(json.moderationStatus, "approved"),
+    moderationNote: readText(json.moderationNote),
+    slug: readText(json.slug),
+    publicUrl: readText(json.publicUrl),
     availability: MarketplaceAvailabilitySummary.fromJson(json.availability, receivedAt),
     callAvailability: MarketplaceAvailabilitySummary.fromJson(json.callAvailability, receivedAt),
     contact: MarketplacePublicContactState.fromJson(json.contact),
@@ -86,28 +91,28 @@ const publicAttributes = (value: unknown) => marketObjectList(value).map(Marketp
 export function listingFromJson(json: JsonObject, now: Date): Listing {
   return new Listing({
     ...catalogItemCommon(json, now),
-    title: catalogText(json.title),
+    title: readText(json.title),
     price: CanonicalPrice.fromJson(json.price),
     timeLabel: relativeTimeLabel(catalogDate(json.publishedAt), now),
-    symbol: catalogText(json.symbol, "marketplace"),
+    symbol: readTextOr(json.symbol, "marketplace"),
     attributes: publicAttributes(json.attributes),
     lifecycle: ListingLifecycle.fromJson(json.lifecycle),
     imageUrls: itemImageUrls(json, { thumbnailList: true }),
-    viewsCount: catalogInt(json.viewsCount),
+    viewsCount: readInt(json.viewsCount),
   });
 }
 
 export function serviceFromJson(json: JsonObject, now: Date): LocalService {
   return new LocalService({
     ...catalogItemCommon(json, now),
-    name: catalogText(json.name),
-    role: catalogText(json.role, "Услуга"),
-    rating: catalogDouble(json.rating),
-    responseTime: catalogText(json.responseTime, "на связи"),
+    name: readText(json.name),
+    role: readTextOr(json.role, "Услуга"),
+    rating: readDouble(json.rating),
+    responseTime: readTextOr(json.responseTime, "на связи"),
     isOnline: json.isOnline === true,
-    symbol: catalogText(json.symbol, "services"),
+    symbol: readTextOr(json.symbol, "services"),
     imageUrls: itemImageUrls(json),
-    viewsCount: catalogInt(json.viewsCount),
+    viewsCount: readInt(json.viewsCount),
     businessId: catalogStrictOptionalText(json, "businessId"),
     price: isJsonObject(json.price) ? CanonicalPrice.fromJson(json.price) : null,
   });
@@ -120,20 +125,20 @@ const optionalOwnerLocation = (value: unknown) =>
 
 export function ownerListingFromJson(json: JsonObject): UserContentItem {
   return new UserContentItem({
-    id: catalogText(json.id),
-    title: catalogText(json.title, "Объявление"),
-    subtitle: catalogText(json.subtitle, "Цена договорная"),
-    description: catalogText(json.description),
+    id: readText(json.id),
+    title: readTextOr(json.title, "Объявление"),
+    subtitle: readTextOr(json.subtitle, "Цена договорная"),
+    description: readText(json.description),
     kind: "Объявление",
-    status: catalogText(json.status, "draft"),
-    moderationStatus: catalogText(json.moderationStatus, "pending"),
-    moderationNote: catalogText(json.moderationNote),
+    status: readTextOr(json.status, "draft"),
+    moderationStatus: readTextOr(json.moderationStatus, "pending"),
+    moderationNote: readText(json.moderationNote),
     lifecycle: ListingLifecycle.fromJson(json.lifecycle),
-    slug: catalogText(json.slug),
-    publicUrl: catalogText(json.publicUrl),
+    slug: readText(json.slug),
+    publicUrl: readText(json.publicUrl),
     imageUrls: catalogTextList(json.imageUrls),
     lifecycleStatus: "active",
-    viewsCount: catalogInt(json.viewsCount),
+    viewsCount: readInt(json.viewsCount),
     price: CanonicalPrice.fromJson(json.price),
     category: optionalCategory(json.category),
     attributes: publicAttributes(json.attributes),
@@ -145,7 +150,7 @@ export function ownerListingFromJson(json: JsonObject): UserContentItem {
 /** An integer; a finite number truncated; a whole-number text; else none. */
 function truncatedIntOrNull(value: unknown): number | null {
   if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  if (typeof value === "string" && isIntegerText(value)) return Number.parseInt(value, 10);
   return null;
 }
 
@@ -153,7 +158,7 @@ const coverageModes = { radius: "radius", remote: "remote", point_only: "pointOn
 
 /** A stored service location; an unknown coverage mode reads as a settlement list. */
 function serviceLocationFromJson(json: JsonObject): ServiceLocationInput {
-  const mode = catalogText(json.coverageMode);
+  const mode = readText(json.coverageMode);
   return new ServiceLocationInput({
     coverageMode: Object.hasOwn(coverageModes, mode)
       ? coverageModes[mode as keyof typeof coverageModes]
@@ -161,27 +166,27 @@ function serviceLocationFromJson(json: JsonObject): ServiceLocationInput {
     settlementIds: catalogTextList(json.settlementIds),
     basePoint: isJsonObject(json.basePoint) ? AppGeoPoint.fromJson(json.basePoint) : null,
     radiusMeters: truncatedIntOrNull(json.radiusMeters),
-    addressText: catalogOptionalText(json.addressText),
+    addressText: optionalMarketText(json.addressText),
     pointSource: pointSourceFromWire(json.pointSource),
   });
 }
 
 export function ownerServiceFromJson(json: JsonObject): UserContentItem {
   return new UserContentItem({
-    id: catalogText(json.id),
-    title: catalogText(json.title, "Услуга"),
-    subtitle: catalogText(json.subtitle),
-    description: catalogText(json.description),
+    id: readText(json.id),
+    title: readTextOr(json.title, "Услуга"),
+    subtitle: readText(json.subtitle),
+    description: readText(json.description),
     kind: "Услуга",
-    status: catalogText(json.status, "draft"),
-    moderationStatus: catalogText(json.moderationStatus, "pending"),
-    moderationNote: catalogText(json.moderationNote),
+    status: readTextOr(json.status, "draft"),
+    moderationStatus: readTextOr(json.moderationStatus, "pending"),
+    moderationNote: readText(json.moderationNote),
     lifecycle: ListingLifecycle.fromJson(null),
-    slug: catalogText(json.slug),
-    publicUrl: catalogText(json.publicUrl),
+    slug: readText(json.slug),
+    publicUrl: readText(json.publicUrl),
     imageUrls: catalogTextList(json.imageUrls),
     lifecycleStatus: "active",
-    viewsCount: catalogInt(json.viewsCount),
+    viewsCount: readInt(json.viewsCount),
     price: null,
     category: optionalCategory(json.category),
     attributes: [],
@@ -201,42 +206,36 @@ export function filtersQueryValue(filters: readonly MarketplaceAttributeFilter[]
 /** A number rounded; anything else by its text form as a whole number; else 0. */
 function followersOf(value: unknown): number {
   if (typeof value === "number") return Number.isFinite(value) ? roundHalfAwayFromZero(value) : 0;
-  if (typeof value === "string" || typeof value === "boolean") return parseWholeNumber(String(value)) ?? 0;
+  if (typeof value === "string" || typeof value === "boolean") return parseStrictInt(String(value)) ?? 0;
   return 0;
-}
-
-function parseWholeNumber(text: string): number | null {
-  if (!/^\s*[+-]?\d+\s*$/.test(text)) return null;
-  const value = Number(text.trim());
-  return Number.isSafeInteger(value) ? value : null;
 }
 
 export function businessFromJson(json: JsonObject, now: Date): BusinessProfile {
   return new BusinessProfile({
     ...catalogItemCommon(json, now),
-    title: catalogText(json.title, "Бизнес"),
+    title: readTextOr(json.title, "Бизнес"),
     ownerLocation: optionalOwnerLocation(json.ownerLocation),
-    address: catalogText(json.address),
-    phone: catalogText(json.phone),
+    address: readText(json.address),
+    phone: readText(json.phone),
     isVerified: json.isVerified === true,
     followersCount: followersOf(json.followersCount),
     imageUrls: itemImageUrls(json),
     workingHours: BusinessWorkingHours.fromJson(json.workingHours),
     deliveryAvailable: json.deliveryAvailable === true,
-    deliveryInfo: catalogText(json.deliveryInfo),
+    deliveryInfo: readText(json.deliveryInfo),
   });
 }
 
 export function showcaseItemFromJson(json: JsonObject): BusinessShowcaseItem {
   return new BusinessShowcaseItem({
-    id: catalogText(json.id),
-    title: catalogText(json.title),
-    description: catalogText(json.description),
-    badge: catalogText(json.badge),
+    id: readText(json.id),
+    title: readText(json.title),
+    description: readText(json.description),
+    badge: readText(json.badge),
     price: CanonicalPrice.fromJson(json.price),
     categoryId: catalogStrictOptionalText(json, "categoryId"),
-    status: catalogText(json.status, "published"),
-    moderationStatus: catalogText(json.moderationStatus, "approved"),
+    status: readTextOr(json.status, "published"),
+    moderationStatus: readTextOr(json.moderationStatus, "approved"),
     imageUrls: catalogTextList(json.imageUrls),
     isAvailable: json.isAvailable !== false,
   });
@@ -244,11 +243,11 @@ export function showcaseItemFromJson(json: JsonObject): BusinessShowcaseItem {
 
 export function businessPostFromJson(json: JsonObject, now: Date): BusinessPost {
   return new BusinessPost({
-    id: catalogText(json.id),
-    businessTitle: catalogText(json.businessTitle),
-    title: catalogText(json.title),
-    description: catalogText(json.description),
-    kind: catalogText(json.kind, "Новость"),
+    id: readText(json.id),
+    businessTitle: readText(json.businessTitle),
+    title: readText(json.title),
+    description: readText(json.description),
+    kind: readTextOr(json.kind, "Новость"),
     timeLabel: businessTimeLabel(json.publishedAt, now),
     imageUrls: catalogTextList(json.imageUrls),
   });
@@ -256,16 +255,16 @@ export function businessPostFromJson(json: JsonObject, now: Date): BusinessPost 
 
 export function businessVacancyFromJson(json: JsonObject): BusinessVacancy {
   return new BusinessVacancy({
-    id: catalogText(json.id),
-    businessTitle: catalogText(json.businessTitle),
-    title: catalogText(json.title),
-    description: catalogText(json.description),
-    salaryLabel: catalogText(json.salaryLabel),
-    employmentType: catalogText(json.employmentType),
-    scheduleLabel: catalogText(json.scheduleLabel),
-    contact: catalogText(json.contact),
-    status: catalogText(json.status, "published"),
-    moderationStatus: catalogText(json.moderationStatus, "approved"),
+    id: readText(json.id),
+    businessTitle: readText(json.businessTitle),
+    title: readText(json.title),
+    description: readText(json.description),
+    salaryLabel: readText(json.salaryLabel),
+    employmentType: readText(json.employmentType),
+    scheduleLabel: readText(json.scheduleLabel),
+    contact: readText(json.contact),
+    status: readTextOr(json.status, "published"),
+    moderationStatus: readTextOr(json.moderationStatus, "approved"),
     imageUrls: catalogTextList(json.imageUrls),
   });
 }

@@ -10,6 +10,7 @@ import {
   type SqliteFactory,
   type SqliteOpenOptions,
 } from "../../../../platform/sqlite/index.ts";
+import { parseStrictInt } from "../../../../shared/domain/json_readers.ts";
 import { isJsonObject, type JsonObject } from "../../domain/market_json_readers.ts";
 import {
   MarketplaceResourceKey,
@@ -216,8 +217,7 @@ export class MarketplaceSavedDatabase {
       "SELECT meta_value FROM saved_meta WHERE namespace = ? AND meta_key = 'revision'",
       [namespace],
     );
-    const text = rows[0]?.meta_value.trim() ?? "";
-    return /^[+-]?\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : 0;
+    return parseStrictInt(rows[0]?.meta_value ?? "") ?? 0;
   }
 
   /** No comparison with the stored value: the later call wins. */

@@ -2,6 +2,7 @@
 // segment and filter rules, the filter badge, the result texts, and the geometry of the header
 // and the listing grid.
 import type { AppLocation } from "../../../../shared/domain/app_location.ts";
+import { isIntegerText } from "../../../../shared/domain/json_readers.ts";
 import { moneyAmount } from "../../../../shared/domain/money_text.ts";
 import { russianPlural } from "../../../../shared/domain/plurals/russian_plural.ts";
 import {
@@ -417,9 +418,8 @@ const MAX_RUBLES = 1_000_000_000_000;
 
 /** Whole roubles typed into a price field, as kopecks; empty, unreadable, 0 or less: no bound. */
 export function rublesToMinor(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const rubles = Number(trimmed);
+  if (!isIntegerText(text)) return null;
+  const rubles = Number(text.trim());
   if (!Number.isFinite(rubles) || rubles <= 0) return null;
   return Math.min(rubles, MAX_RUBLES) * 100;
 }

@@ -1,6 +1,13 @@
 // The pure choices of the schedule editors: the compact time picker's check, the weekly editor's
 // mutations and texts, and the contact card's mode switch. Every mutation returns a new schedule
 // built with `copyWith`, so `kind`, `timezone` and `version` pass through unchanged.
+import { clockText } from "../../../../shared/domain/dates/clock_time.ts";
+import {
+  localDateOf,
+  localDateText,
+  localMidnight,
+  parseLocalDate,
+} from "../../../../shared/domain/dates/local_date.ts";
 import type { MarketplaceContactMode } from "../../domain/marketplace_availability_summary.ts";
 import type { MarketplaceAvailabilityDraft } from "../../domain/marketplace_resource_availability.ts";
 import {
@@ -34,10 +41,8 @@ export function parseCompactTime(hourText: string, minuteText: string): TimeOfDa
   return hour <= 23 && minute < 60 ? { hour, minute } : null;
 }
 
-const two = (value: number) => String(value).padStart(2, "0");
-
 export function formatTime(time: TimeOfDay): string {
-  return `${two(time.hour)}:${two(time.minute)}`;
+  return clockText(time.hour, time.minute);
 }
 
 /** Hours × 60 + minutes; an unreadable hour or minute counts as 0. */
@@ -200,17 +205,13 @@ export function withPickedTime(
   });
 }
 
-export function localDateText(date: { year: number; month: number; day: number }): string {
-  return `${String(date.year).padStart(4, "0")}-${two(date.month)}-${two(date.day)}`;
-}
-
 /** The date picker's range: 1 January of last year to 1 January three years ahead. */
 export function exceptionDateRange(today: Date): { min: string; max: string; initial: string } {
   const year = today.getFullYear();
   return {
     min: localDateText({ year: year - 1, month: 1, day: 1 }),
     max: localDateText({ year: year + 3, month: 1, day: 1 }),
-    initial: localDateText({ year, month: today.getMonth() + 1, day: today.getDate() }),
+    initial: localDateText(localDateOf(today)),
   };
 }
 
@@ -269,11 +270,8 @@ const fullDate = new Intl.DateTimeFormat("ru-RU", {
 
 /** The date in the locale's full format; the text itself when it is no date. */
 export function formatLocalDate(localDate: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(localDate);
-  if (!match) return localDate;
-  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  if (date.getMonth() !== Number(match[2]) - 1 || date.getDate() !== Number(match[3])) return localDate;
-  return fullDate.format(date);
+  const date = parseLocalDate(localDate);
+  return date === null ? localDate : fullDate.format(localMidnight(date));
 }
 
 /** The profile segments stack when the width is under 270 px or 14 px text scales above 19 px. */

@@ -1,6 +1,8 @@
 // What a complaint of the user reads as: its kind of target, its reason and where its review
 // stands, in plain Russian. Codes the app does not know read as the general form.
+
 import type { Color } from "../../../../core/theme/color.ts";
+import { clockTime } from "../../../../shared/domain/dates/clock_time.ts";
 import type { MarketplaceMyReport } from "../../domain/marketplace_types.ts";
 
 const targetLabels: Readonly<Record<string, string>> = {
@@ -70,9 +72,8 @@ export function reportStatusLook(status: MarketplaceMyReport["status"]): ReportS
 }
 
 const mediumDate = new Intl.DateTimeFormat("ru-RU", { dateStyle: "medium" });
-const two = (n: number) => String(n).padStart(2, "0");
 
 /** "27 дек. 2026 г. · 09:05", in the phone's own time zone. */
 export function reportCreatedLabel(createdAt: Date): string {
-  return `${mediumDate.format(createdAt)} · ${two(createdAt.getHours())}:${two(createdAt.getMinutes())}`;
+  return `${mediumDate.format(createdAt)} · ${clockTime(createdAt)}`;
 }

@@ -1,7 +1,10 @@
 // The texts of the "Ваш день" card: which bus leaves next and in how long, when the rubbish is
 // collected, where the carriers go. All on the phone's local clock.
 
+import { clockText } from "../../../../../shared/domain/dates/clock_time.ts";
+import { localDateOf, localDaysBetween } from "../../../../../shared/domain/dates/local_date.ts";
 import { russianDayMonth } from "../../../../../shared/domain/dates/russian_day_month.ts";
+import { isIntegerText } from "../../../../../shared/domain/json_readers.ts";
 import type { BusRoute, Carrier } from "../../../domain/transport_records.ts";
 import type { UtilitySchedule, UtilityScheduleRule } from "../../../domain/utility_schedule.ts";
 
@@ -19,7 +22,7 @@ interface NextBus {
 }
 
 function decimalOrNull(text: string | undefined): number | null {
-  if (text === undefined || !/^[+-]?\d+$/.test(text)) return null;
+  if (text === undefined || !isIntegerText(text, { blanks: false })) return null;
   return Number.parseInt(text, 10);
 }
 
@@ -138,11 +141,9 @@ export function carrierDirectionsSubtitle(carriers: readonly Carrier[]): string 
 
 /** "сегодня", "завтра" or the date, against the calendar day of `today`. */
 export function pickupLabel(date: Date, today: Date): string {
-  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate());
-  const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
-  if (day.getTime() === midnight.getTime()) return "сегодня";
-  const tomorrow = new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate() + 1);
-  if (day.getTime() === tomorrow.getTime()) return "завтра";
+  const days = localDaysBetween(localDateOf(today), localDateOf(date));
+  if (days === 0) return "сегодня";
+  if (days === 1) return "завтра";
   return russianDayMonth(date.getDate(), date.getMonth() + 1);
 }
 
@@ -177,7 +178,7 @@ export function normalizeDepartureTime(text: string): string {
   const hour = Number(match[1]);
   const minute = Number(match[2]);
   if (hour > 23 || minute >= 60) return "--:--";
-  return `${String(hour).padStart(2, "0")}:${String(minute).padStart(2, "0")}`;
+  return clockText(hour, minute);
 }
 
 const PLATE_STREET_WORD = /^(?:ул(?:ица)?\.?)\s+/i;
