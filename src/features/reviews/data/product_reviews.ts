@@ -8,6 +8,7 @@ import { isJsonObject } from "../../../core/api/json_readers.ts";
 import {
   type ApiHeaders,
   type JsonObject,
+  type LumoraApiClient,
   lumoraApiClientProvider,
 } from "../../../core/api/lumora_api_client.ts";
 import { appSessionProvider } from "../../../core/auth/app_session.ts";
@@ -23,14 +24,7 @@ export type ReviewAction = "reply" | "report";
 /** New server messages of a conversation reload its review state this long after the last one. */
 export const REVIEW_MESSAGE_RELOAD_MS = 150;
 
-export interface ReviewsApiClient {
-  getJson(
-    path: string,
-    options?: { headers?: ApiHeaders; query?: Readonly<Record<string, string>> },
-  ): Promise<JsonObject>;
-  postJson(path: string, body: JsonObject, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
-  putJson(path: string, body: JsonObject, headers?: ApiHeaders): Promise<JsonObject>;
-}
+export type ReviewsApiClient = Pick<LumoraApiClient, "getJson" | "postJson" | "putJson">;
 
 export interface ReviewsSession {
   requireAccessToken(): Promise<string>;
