@@ -2,6 +2,8 @@
 // settlements shown while the backend's list is not at hand. The JSON form is also the stored
 // snapshot form, so the readers never fail: a backend item or an old snapshot with missing or
 // mistyped keys still decodes, and the locations repository decides what is usable.
+
+import { recordClass } from "./record.ts";
 import { roundHalfAwayFromZero } from "./round_half_away_from_zero.ts";
 
 type AppLocationType = "country" | "region" | "district" | "settlement";
@@ -183,29 +185,9 @@ interface AppLocationFields {
  * A place. It has no equality of its own: two values denote the same place when their
  * `locationId` texts are equal.
  */
-export class AppLocation implements AppLocationFields {
-  readonly locationId!: string;
-  readonly name!: string;
-  readonly kind!: string;
-  readonly region!: string;
-  readonly symbol!: string;
-  readonly accent!: number;
-  readonly flagAsset!: string;
-  readonly id!: string | null;
-  readonly parentId!: string | null;
-  readonly slug!: string | null;
-  readonly type!: AppLocationType;
-  readonly status!: AppLocationStatus;
-  readonly shortName!: string | null;
-  readonly timezone!: string;
-  readonly centroid!: AppGeoPoint | null;
-  readonly viewport!: AppLocationViewport | null;
-  readonly breadcrumb!: readonly AppLocationBreadcrumb[];
-  readonly hierarchyVersion!: number;
-
+export class AppLocation extends recordClass<AppLocationFields>() {
   constructor(fields: AppLocationFields) {
-    Object.assign(this, fields, { breadcrumb: Object.freeze([...fields.breadcrumb]) });
-    Object.freeze(this);
+    super({ ...fields, breadcrumb: Object.freeze([...fields.breadcrumb]) });
   }
 
   /** Reads a backend item or a stored snapshot; never fails on a missing or mistyped key. */
