@@ -2,6 +2,8 @@
 // creation and edit sheets fill. The record is what the availability endpoint reads and writes;
 // the draft carries the same settings before there is a record (and the contact settings that a
 // creation sends along).
+
+import { recordClass } from "../../../shared/domain/record.ts";
 import {
   availabilityDate,
   contactModeFromWire,
@@ -43,24 +45,7 @@ interface MarketplaceResourceAvailabilityFields {
   callSchedule: MarketplaceEditableSchedule;
 }
 
-export class MarketplaceResourceAvailability implements MarketplaceResourceAvailabilityFields {
-  readonly resourceType!: string;
-  readonly resourceId!: string;
-  readonly version!: number;
-  readonly availabilityMode!: string;
-  readonly availableFrom!: Date | null;
-  readonly remoteAvailable!: boolean;
-  readonly contactMode!: MarketplaceContactMode;
-  readonly availability!: MarketplaceAvailabilitySummary;
-  readonly callAvailability!: MarketplaceAvailabilitySummary;
-  readonly schedule!: MarketplaceEditableSchedule;
-  readonly callSchedule!: MarketplaceEditableSchedule;
-
-  constructor(fields: MarketplaceResourceAvailabilityFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class MarketplaceResourceAvailability extends recordClass<MarketplaceResourceAvailabilityFields>() {
   static fromJson(value: unknown, receivedAt: Date = new Date()): MarketplaceResourceAvailability {
     const json = isObject(value) ? value : {};
     const resourceType = scheduleText(json.resourceType);
@@ -128,20 +113,7 @@ interface MarketplaceAvailabilityDraftFields {
 
 const defaultModes: Readonly<Record<string, string>> = { service: "by_appointment", business: "disabled" };
 
-export class MarketplaceAvailabilityDraft implements MarketplaceAvailabilityDraftFields {
-  readonly kind!: string;
-  readonly availabilityMode!: string;
-  readonly availableFrom!: Date | null;
-  readonly remoteAvailable!: boolean;
-  readonly contactMode!: MarketplaceContactMode;
-  readonly schedule!: MarketplaceEditableSchedule;
-  readonly callSchedule!: MarketplaceEditableSchedule;
-
-  constructor(fields: MarketplaceAvailabilityDraftFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class MarketplaceAvailabilityDraft extends recordClass<MarketplaceAvailabilityDraftFields>() {
   static defaults(kind: string, timezone: string): MarketplaceAvailabilityDraft {
     return new MarketplaceAvailabilityDraft({
       kind,

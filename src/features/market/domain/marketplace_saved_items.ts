@@ -4,6 +4,7 @@
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import type { AppSession } from "../../../core/auth/app_session.ts";
 import { privateNamespace } from "../../../core/privacy/private_data_cleanup.ts";
+import { recordClass, recordClassWithDefaults } from "../../../shared/domain/record.ts";
 import {
   isJsonObject,
   type JsonObject,
@@ -49,28 +50,7 @@ export interface MarketplaceSavedStateFields {
   updatedAt: Date | null;
 }
 
-export class MarketplaceSavedState implements MarketplaceSavedStateFields {
-  readonly key: MarketplaceResourceKey;
-  readonly saved: boolean;
-  readonly availability: MarketplaceSavedAvailability;
-  readonly canOpenDetail: boolean;
-  readonly unavailableLabel: string | null;
-  readonly pendingAction: MarketplaceSavedPendingAction | null;
-  readonly errorCode: string | null;
-  readonly updatedAt: Date | null;
-
-  constructor(fields: MarketplaceSavedStateFields) {
-    this.key = fields.key;
-    this.saved = fields.saved;
-    this.availability = fields.availability;
-    this.canOpenDetail = fields.canOpenDetail;
-    this.unavailableLabel = fields.unavailableLabel;
-    this.pendingAction = fields.pendingAction;
-    this.errorCode = fields.errorCode;
-    this.updatedAt = fields.updatedAt;
-    Object.freeze(this);
-  }
-
+export class MarketplaceSavedState extends recordClass<MarketplaceSavedStateFields>() {
   /** The state of a resource nothing is known of: not saved, available. */
   static unknown(key: MarketplaceResourceKey): MarketplaceSavedState {
     return new MarketplaceSavedState({
@@ -249,31 +229,21 @@ export class MarketplaceSavedPage {
   }
 }
 
-/** One toggle as it waits in the outbox and is sent. */
-export class MarketplaceSavedMutation {
-  readonly key: MarketplaceResourceKey;
-  readonly desiredSaved: boolean;
-  readonly sourceContext: string;
+interface MarketplaceSavedMutationFields {
+  key: MarketplaceResourceKey;
+  desiredSaved: boolean;
+  sourceContext: string;
   /** A random version-4 UUID per toggle: the server applies each id once. */
-  readonly clientMutationId: string;
+  clientMutationId: string;
   /** Failed sends so far. */
-  readonly attempt: number;
-
-  constructor(fields: {
-    key: MarketplaceResourceKey;
-    desiredSaved: boolean;
-    sourceContext: string;
-    clientMutationId: string;
-    attempt?: number;
-  }) {
-    this.key = fields.key;
-    this.desiredSaved = fields.desiredSaved;
-    this.sourceContext = fields.sourceContext;
-    this.clientMutationId = fields.clientMutationId;
-    this.attempt = fields.attempt ?? 0;
-    Object.freeze(this);
-  }
+  attempt: number;
 }
+
+/** One toggle as it waits in the outbox and is sent. */
+export class MarketplaceSavedMutation extends recordClassWithDefaults<
+  MarketplaceSavedMutationFields,
+  "attempt"
+>(() => ({ attempt: 0 })) {}
 
 /**
  * The account whose saved items these are. The same account signed in and cached offline is two

@@ -2,6 +2,7 @@
 // catalogue items carry. The readers are strict about what identifies a category (id, slug, name)
 // and lenient about the rest; the JSON they write reads back to the same values.
 import { FormatError } from "../../../core/api/format_error.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import {
   isJsonObject,
   type JsonObject,
@@ -92,38 +93,21 @@ export class MarketplaceCategorySummary {
   }
 }
 
-export class MarketplaceCategoryNode {
-  readonly id: string;
-  readonly parentId: string | null;
-  readonly slug: string;
-  readonly name: string;
-  readonly iconKey: string | null;
-  readonly depth: number;
-  readonly selectable: boolean;
-  readonly status: string;
-  readonly children: readonly MarketplaceCategoryNode[];
+interface MarketplaceCategoryNodeFields {
+  id: string;
+  parentId: string | null;
+  slug: string;
+  name: string;
+  iconKey: string | null;
+  depth: number;
+  selectable: boolean;
+  status: string;
+  children: readonly MarketplaceCategoryNode[];
+}
 
-  constructor(fields: {
-    id: string;
-    parentId: string | null;
-    slug: string;
-    name: string;
-    iconKey: string | null;
-    depth: number;
-    selectable: boolean;
-    status: string;
-    children: readonly MarketplaceCategoryNode[];
-  }) {
-    this.id = fields.id;
-    this.parentId = fields.parentId;
-    this.slug = fields.slug;
-    this.name = fields.name;
-    this.iconKey = fields.iconKey;
-    this.depth = fields.depth;
-    this.selectable = fields.selectable;
-    this.status = fields.status;
-    this.children = Object.freeze([...fields.children]);
-    Object.freeze(this);
+export class MarketplaceCategoryNode extends recordClass<MarketplaceCategoryNodeFields>() {
+  constructor(fields: MarketplaceCategoryNodeFields) {
+    super({ ...fields, children: Object.freeze([...fields.children]) });
   }
 
   get isActive(): boolean {
