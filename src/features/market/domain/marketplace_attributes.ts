@@ -1,6 +1,7 @@
 // The typed attributes of a category: the schema that drives forms and filters, the values shown
 // on cards, and the attribute conditions that catalogue, search and map queries send.
 
+import { recordClass } from "../../../shared/domain/record.ts";
 import {
   type JsonObject,
   jsonValueKey,
@@ -89,28 +90,13 @@ export interface MarketplaceAttributeSchemaFields {
   options: readonly MarketplaceAttributeOption[];
 }
 
-export class MarketplaceAttributeSchema implements MarketplaceAttributeSchemaFields {
-  readonly id!: string;
-  readonly key!: string;
-  readonly label!: string;
-  readonly valueType!: MarketplaceAttributeValueType;
-  readonly unit!: string | null;
-  readonly hint!: string | null;
-  readonly required!: boolean;
-  readonly filterable!: boolean;
-  readonly searchable!: boolean;
-  readonly cardVisible!: boolean;
-  readonly detailVisible!: boolean;
-  readonly sortOrder!: number;
-  readonly validation!: Readonly<JsonObject>;
-  readonly options!: readonly MarketplaceAttributeOption[];
-
+export class MarketplaceAttributeSchema extends recordClass<MarketplaceAttributeSchemaFields>() {
   constructor(fields: MarketplaceAttributeSchemaFields) {
-    Object.assign(this, fields, {
+    super({
+      ...fields,
       validation: Object.freeze({ ...fields.validation }),
       options: Object.freeze([...fields.options]),
     });
-    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): MarketplaceAttributeSchema {
