@@ -1,6 +1,8 @@
 // The owner's own profile, another user's full public profile with their public items, and the
 // body of an owner update. Writers keep their keys in a fixed order: the profile cache stores this
 // JSON, and a refreshed profile counts as changed only when its JSON text differs.
+
+import { recordClassWithDefaults } from "../../../shared/domain/record.ts";
 import {
   CanonicalPublicProfileSummary,
   type CanonicalPublicProfileSummaryFields,
@@ -177,26 +179,16 @@ export class CanonicalProfileCounts {
 interface CanonicalOwnerProfileFields {
   publicProfile: CanonicalPublicProfileSummary;
   /** The account's phone number as the server masks it; only the owner sees it. */
-  phoneMasked?: string;
-  profileComplete?: boolean;
-  counts?: CanonicalProfileCounts;
+  phoneMasked: string;
+  profileComplete: boolean;
+  counts: CanonicalProfileCounts;
 }
 
 /** The signed-in user's own profile. */
-export class CanonicalOwnerProfile {
-  readonly publicProfile: CanonicalPublicProfileSummary;
-  readonly phoneMasked: string;
-  readonly profileComplete: boolean;
-  readonly counts: CanonicalProfileCounts;
-
-  constructor(fields: CanonicalOwnerProfileFields) {
-    this.publicProfile = fields.publicProfile;
-    this.phoneMasked = fields.phoneMasked ?? "";
-    this.profileComplete = fields.profileComplete ?? false;
-    this.counts = fields.counts ?? new CanonicalProfileCounts();
-    Object.freeze(this);
-  }
-
+export class CanonicalOwnerProfile extends recordClassWithDefaults<
+  CanonicalOwnerProfileFields,
+  "phoneMasked" | "profileComplete" | "counts"
+>(() => ({ phoneMasked: "", profileComplete: false, counts: new CanonicalProfileCounts() })) {
   static fromJson(json: JsonMap): CanonicalOwnerProfile {
     return new CanonicalOwnerProfile({
       publicProfile: CanonicalPublicProfileSummary.fromJson(requiredMap(json.publicProfile, "publicProfile")),
@@ -221,30 +213,18 @@ interface CanonicalProfilePatchFields {
   displayName: string;
   bio: string;
   /** Null clears the public location. */
-  locationId?: string | null;
+  locationId: string | null;
   /** A newly uploaded avatar's object key; null together with `updateAvatar` removes the avatar. */
-  avatarObjectKey?: string | null;
+  avatarObjectKey: string | null;
   /** Whether the avatar is part of this update; without it the server keeps the avatar. */
-  updateAvatar?: boolean;
+  updateAvatar: boolean;
 }
 
 /** The body of an update of the owner's profile. */
-export class CanonicalProfilePatch {
-  readonly displayName: string;
-  readonly bio: string;
-  readonly locationId: string | null;
-  readonly avatarObjectKey: string | null;
-  readonly updateAvatar: boolean;
-
-  constructor(fields: CanonicalProfilePatchFields) {
-    this.displayName = fields.displayName;
-    this.bio = fields.bio;
-    this.locationId = fields.locationId ?? null;
-    this.avatarObjectKey = fields.avatarObjectKey ?? null;
-    this.updateAvatar = fields.updateAvatar ?? false;
-    Object.freeze(this);
-  }
-
+export class CanonicalProfilePatch extends recordClassWithDefaults<
+  CanonicalProfilePatchFields,
+  "locationId" | "avatarObjectKey" | "updateAvatar"
+>(() => ({ locationId: null, avatarObjectKey: null, updateAvatar: false })) {
   toJson(): JsonMap {
     const json: JsonMap = { displayName: this.displayName, bio: this.bio, locationId: this.locationId };
     if (this.updateAvatar) json.avatarObjectKey = this.avatarObjectKey;
