@@ -31,35 +31,19 @@ interface PublicProfileItemFields {
   id: string;
   type: PublicProfileItemType;
   title: string;
-  subtitle?: string;
-  imageUrl?: string;
-  deepLink?: string;
-  createdAt?: Date | null;
+  subtitle: string;
+  /** Empty for none. */
+  imageUrl: string;
+  /** The in-app link that opens the item; empty for none. */
+  deepLink: string;
+  createdAt: Date | null;
 }
 
 /** One public listing, service or business of a user. */
-class PublicProfileItem {
-  readonly id: string;
-  readonly type: PublicProfileItemType;
-  readonly title: string;
-  readonly subtitle: string;
-  /** Empty for none. */
-  readonly imageUrl: string;
-  /** The in-app link that opens the item; empty for none. */
-  readonly deepLink: string;
-  readonly createdAt: Date | null;
-
-  constructor(fields: PublicProfileItemFields) {
-    this.id = fields.id;
-    this.type = fields.type;
-    this.title = fields.title;
-    this.subtitle = fields.subtitle ?? "";
-    this.imageUrl = fields.imageUrl ?? "";
-    this.deepLink = fields.deepLink ?? "";
-    this.createdAt = fields.createdAt ?? null;
-    Object.freeze(this);
-  }
-}
+class PublicProfileItem extends recordClassWithDefaults<
+  PublicProfileItemFields,
+  "subtitle" | "imageUrl" | "deepLink" | "createdAt"
+>(() => ({ subtitle: "", imageUrl: "", deepLink: "", createdAt: null })) {}
 
 /** An item, or null for one of no known type (exactly "listing", "service" or "business"). */
 function publicItemFromJson(json: JsonMap): PublicProfileItem | null {
