@@ -3,6 +3,7 @@
 
 import { StateNotifier } from "../../../../platform/notifiers.ts";
 import { CursorPagingController } from "../../../../shared/data/cursor_paging_controller.ts";
+import { recordClass } from "../../../../shared/domain/record.ts";
 import type { MarketPageCache } from "../../../market/data/catalog/market_page_cache.ts";
 import type { FeedPost } from "../../domain/feed_records.ts";
 import type { FeedPostsRepository } from "./feed_posts_repository.ts";
@@ -21,26 +22,14 @@ interface FeedPostsStateFields {
   readonly loadMoreError: unknown;
 }
 
-export class FeedPostsState implements FeedPostsStateFields {
-  readonly items: readonly FeedPost[];
-  readonly nextCursor: string | null;
-  readonly hasMore: boolean;
-  readonly isInitialLoading: boolean;
-  readonly isRefreshing: boolean;
-  readonly isLoadingMore: boolean;
-  readonly initialError: unknown;
-  readonly loadMoreError: unknown;
-
+export class FeedPostsState extends recordClass<FeedPostsStateFields>() {
   constructor(fields: FeedPostsStateFields) {
-    this.items = Object.freeze([...fields.items]);
-    this.nextCursor = fields.nextCursor;
-    this.hasMore = fields.hasMore;
-    this.isInitialLoading = fields.isInitialLoading;
-    this.isRefreshing = fields.isRefreshing;
-    this.isLoadingMore = fields.isLoadingMore;
-    this.initialError = fields.initialError ?? null;
-    this.loadMoreError = fields.loadMoreError ?? null;
-    Object.freeze(this);
+    super({
+      ...fields,
+      items: Object.freeze([...fields.items]),
+      initialError: fields.initialError ?? null,
+      loadMoreError: fields.loadMoreError ?? null,
+    });
   }
 
   /** Nothing shown yet, more to come, the first load about to run. */
