@@ -172,15 +172,20 @@ const serviceRadiusMinMeters = 500;
 const serviceRadiusMaxMeters = 100_000;
 const serviceMaxSettlements = 20;
 
-export class ServiceLocationInput {
-  readonly coverageMode: ServiceCoverageMode;
-  readonly settlementIds: readonly string[];
-  readonly basePoint: AppGeoPoint | null;
-  readonly radiusMeters: number | null;
-  readonly addressText: string | null;
-  readonly pointSource: MarketplacePointSource;
-  readonly coverage: MarketCoverageDraft | null;
+interface ServiceLocationInputFields {
+  coverageMode: ServiceCoverageMode;
+  settlementIds: readonly string[];
+  basePoint: AppGeoPoint | null;
+  radiusMeters: number | null;
+  addressText: string | null;
+  pointSource: MarketplacePointSource;
+  coverage: MarketCoverageDraft | null;
+}
 
+export class ServiceLocationInput extends recordClassWithDefaults<
+  ServiceLocationInputFields,
+  "basePoint" | "radiusMeters" | "addressText" | "pointSource" | "coverage"
+>(() => ({ basePoint: null, radiusMeters: null, addressText: null, pointSource: "map", coverage: null })) {
   constructor(fields: {
     coverageMode: ServiceCoverageMode;
     settlementIds: readonly string[];
@@ -190,14 +195,7 @@ export class ServiceLocationInput {
     pointSource?: MarketplacePointSource;
     coverage?: MarketCoverageDraft | null;
   }) {
-    this.coverageMode = fields.coverageMode;
-    this.settlementIds = Object.freeze([...fields.settlementIds]);
-    this.basePoint = fields.basePoint ?? null;
-    this.radiusMeters = fields.radiusMeters ?? null;
-    this.addressText = fields.addressText ?? null;
-    this.pointSource = fields.pointSource ?? "map";
-    this.coverage = fields.coverage ?? null;
-    Object.freeze(this);
+    super({ ...fields, settlementIds: Object.freeze([...fields.settlementIds]) });
   }
 
   /** What the service form checks before it sends a service. */

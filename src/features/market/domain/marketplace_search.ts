@@ -3,6 +3,7 @@
 // Reply readers are strict about types: a present value of the wrong type fails the whole reply.
 import { FormatError } from "../../../core/api/format_error.ts";
 import { CanonicalPrice } from "../../../shared/domain/canonical_price.ts";
+import { recordClassWithDefaults } from "../../../shared/domain/record.ts";
 import { isJsonObject, type JsonObject } from "./market_json_readers.ts";
 import type { MarketplaceAttributeFilter } from "./marketplace_attributes.ts";
 import { MarketplaceAvailabilitySummary } from "./marketplace_availability_summary.ts";
@@ -121,35 +122,13 @@ const newRequest: MarketplaceSearchRequestFields = {
   cursor: null,
 };
 
-export class MarketplaceSearchRequest implements MarketplaceSearchRequestFields {
-  readonly query!: string;
-  readonly autoCorrect!: boolean;
-  readonly mode!: MarketplaceSearchMode;
-  readonly sort!: MarketplaceSearchSort;
-  readonly locationId!: string | null;
-  readonly categoryId!: string | null;
-  readonly attributeFilters!: readonly MarketplaceAttributeFilter[];
-  readonly includeRemote!: boolean;
-  readonly includeReserved!: boolean;
-  readonly needToday!: boolean;
-  readonly openNow!: boolean;
-  readonly callableNow!: boolean;
-  readonly withPhoto!: boolean | null;
-  readonly minPriceMinor!: number | null;
-  readonly maxPriceMinor!: number | null;
-  readonly latitude!: number | null;
-  readonly longitude!: number | null;
-  readonly radiusMeters!: number | null;
-  readonly limit!: number;
-  readonly cursor!: string | null;
-
+export class MarketplaceSearchRequest extends recordClassWithDefaults<
+  MarketplaceSearchRequestFields,
+  keyof MarketplaceSearchRequestFields
+>(() => newRequest) {
   /** A new search of the market screen, changed by the given fields. */
   constructor(fields: Partial<MarketplaceSearchRequestFields> = {}) {
-    const given = Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
-    Object.assign(this, newRequest, given, {
-      attributeFilters: Object.freeze([...(fields.attributeFilters ?? [])]),
-    });
-    Object.freeze(this);
+    super({ ...fields, attributeFilters: Object.freeze([...(fields.attributeFilters ?? [])]) });
   }
 
   /** Every field but `callableNow`; the clear flags win over a value given for their fields. */
