@@ -79,12 +79,14 @@ const TYPE_LOOK: Readonly<Record<AppLocationType, { kind: string; symbol: string
 
 // ---- Values ------------------------------------------------------------------------------------
 
-export class AppGeoPoint {
-  constructor(
-    readonly latitude: number,
-    readonly longitude: number,
-  ) {
-    Object.freeze(this);
+interface AppGeoPointFields {
+  latitude: number;
+  longitude: number;
+}
+
+export class AppGeoPoint extends recordClass<AppGeoPointFields>() {
+  constructor(latitude: number, longitude: number) {
+    super({ latitude, longitude });
   }
 
   /** Unparsable coordinates become NaN, which makes the point invalid rather than failing. */

@@ -4,6 +4,7 @@
 
 import { textForm } from "../../../core/api/json_text.ts";
 import { isJsonObject } from "../../../shared/domain/json_readers.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 
 const weekDayKeys = ["mon", "tue", "wed", "thu", "fri", "sat", "sun"] as const;
 type WeekDayKey = (typeof weekDayKeys)[number];
@@ -45,12 +46,14 @@ function textOf(value: unknown): string {
   return value === undefined || value === null ? "" : textForm(value);
 }
 
-export class BusinessTimeRange {
-  constructor(
-    readonly start: string,
-    readonly end: string,
-  ) {
-    Object.freeze(this);
+interface BusinessTimeRangeFields {
+  start: string;
+  end: string;
+}
+
+export class BusinessTimeRange extends recordClass<BusinessTimeRangeFields>() {
+  constructor(start: string, end: string) {
+    super({ start, end });
   }
 
   get startMinutes(): number | null {

@@ -51,13 +51,15 @@ function attributeValueTypeWire(type: MarketplaceAttributeValueType): string {
   return wireByValueType[type];
 }
 
-export class MarketplaceAttributeOption {
-  constructor(
-    readonly id: string,
-    readonly code: string,
-    readonly label: string,
-  ) {
-    Object.freeze(this);
+interface MarketplaceAttributeOptionFields {
+  id: string;
+  code: string;
+  label: string;
+}
+
+export class MarketplaceAttributeOption extends recordClass<MarketplaceAttributeOptionFields>() {
+  constructor(id: string, code: string, label: string) {
+    super({ id, code, label });
   }
 
   static fromJson(json: JsonObject): MarketplaceAttributeOption {
@@ -174,23 +176,29 @@ export class MarketplaceCategorySchema {
   }
 }
 
+interface CachedMarketplaceCategorySchemaFields {
+  schema: MarketplaceCategorySchema;
+}
+
 /** What the schema cache read gives: the stored schema, however old. */
-export class CachedMarketplaceCategorySchema {
-  constructor(readonly schema: MarketplaceCategorySchema) {
-    Object.freeze(this);
+export class CachedMarketplaceCategorySchema extends recordClass<CachedMarketplaceCategorySchemaFields>() {
+  constructor(schema: MarketplaceCategorySchema) {
+    super({ schema });
   }
 }
 
+interface MarketplacePublicAttributeFields {
+  key: string;
+  label: string;
+  unit: string | null;
+  value: unknown;
+  formattedValue: string;
+}
+
 /** An attribute value as a card or detail page shows it. */
-export class MarketplacePublicAttribute {
-  constructor(
-    readonly key: string,
-    readonly label: string,
-    readonly unit: string | null,
-    readonly value: unknown,
-    readonly formattedValue: string,
-  ) {
-    Object.freeze(this);
+export class MarketplacePublicAttribute extends recordClass<MarketplacePublicAttributeFields>() {
+  constructor(key: string, label: string, unit: string | null, value: unknown, formattedValue: string) {
+    super({ key, label, unit, value, formattedValue });
   }
 
   static fromJson(json: JsonObject): MarketplacePublicAttribute {

@@ -105,15 +105,22 @@ export class MarketplacePublicLocation extends recordClass<MarketplacePublicLoca
   }
 }
 
+interface MarketplaceOwnerLocationFields {
+  location: MarketplacePublicLocation;
+  exactPoint: AppGeoPoint | null;
+  addressText: string | null;
+  pointSource: MarketplacePointSource;
+}
+
 /** The owner's full view of the place, read from one object with the public fields in it. */
-export class MarketplaceOwnerLocation {
+export class MarketplaceOwnerLocation extends recordClass<MarketplaceOwnerLocationFields>() {
   constructor(
-    readonly location: MarketplacePublicLocation,
-    readonly exactPoint: AppGeoPoint | null,
-    readonly addressText: string | null,
-    readonly pointSource: MarketplacePointSource,
+    location: MarketplacePublicLocation,
+    exactPoint: AppGeoPoint | null,
+    addressText: string | null,
+    pointSource: MarketplacePointSource,
   ) {
-    Object.freeze(this);
+    super({ location, exactPoint, addressText, pointSource });
   }
 
   static fromJson(value: unknown): MarketplaceOwnerLocation {

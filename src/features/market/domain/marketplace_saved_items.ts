@@ -168,15 +168,17 @@ const countOf = (json: JsonObject, key: string, fallbackKey?: string): number =>
   return 0;
 };
 
-export class MarketplaceSavedCounts {
-  constructor(
-    readonly all: number,
-    readonly listing: number,
-    readonly service: number,
-    readonly business: number,
-    readonly unavailable: number,
-  ) {
-    Object.freeze(this);
+interface MarketplaceSavedCountsFields {
+  all: number;
+  listing: number;
+  service: number;
+  business: number;
+  unavailable: number;
+}
+
+export class MarketplaceSavedCounts extends recordClass<MarketplaceSavedCountsFields>() {
+  constructor(all: number, listing: number, service: number, business: number, unavailable: number) {
+    super({ all, listing, service, business, unavailable });
   }
 
   /** Each count, or 0; the singular keys fall back to the plural ones. */
@@ -206,15 +208,23 @@ export function savedRevisionOf(json: JsonObject): number {
   return Math.trunc(revision);
 }
 
-export class MarketplaceSavedPage {
+interface MarketplaceSavedPageFields {
+  items: readonly MarketplaceSavedItem[];
+  counts: MarketplaceSavedCounts;
+  revision: number;
+  hasMore: boolean;
+  nextCursor: string | null;
+}
+
+export class MarketplaceSavedPage extends recordClass<MarketplaceSavedPageFields>() {
   constructor(
-    readonly items: readonly MarketplaceSavedItem[],
-    readonly counts: MarketplaceSavedCounts,
-    readonly revision: number,
-    readonly hasMore: boolean,
-    readonly nextCursor: string | null,
+    items: readonly MarketplaceSavedItem[],
+    counts: MarketplaceSavedCounts,
+    revision: number,
+    hasMore: boolean,
+    nextCursor: string | null,
   ) {
-    Object.freeze(this);
+    super({ items, counts, revision, hasMore, nextCursor });
   }
 
   /** One item of an unknown resource type fails the whole page. */
@@ -245,16 +255,18 @@ export class MarketplaceSavedMutation extends recordClassWithDefaults<
   "attempt"
 >(() => ({ attempt: 0 })) {}
 
+interface MarketplaceSavedAccountScopeFields {
+  namespace: string;
+  isAuthenticated: boolean;
+}
+
 /**
  * The account whose saved items these are. The same account signed in and cached offline is two
  * scopes, so a session that becomes authenticated gets a fresh controller that sends the outbox.
  */
-export class MarketplaceSavedAccountScope {
-  constructor(
-    readonly namespace: string,
-    readonly isAuthenticated: boolean,
-  ) {
-    Object.freeze(this);
+export class MarketplaceSavedAccountScope extends recordClass<MarketplaceSavedAccountScopeFields>() {
+  constructor(namespace: string, isAuthenticated: boolean) {
+    super({ namespace, isAuthenticated });
   }
 
   /**

@@ -1,6 +1,8 @@
 // The weekly schedules an owner edits (opening hours, service hours, pick-up hours, call hours),
 // with dated exceptions, and the checks the editors show under them. Times are "HH:MM" local to
 // the schedule's time zone; an interval that ends the next day says so with `crossesMidnight`.
+
+import { recordClass } from "../../../shared/domain/record.ts";
 import { availabilityDate } from "./marketplace_availability_summary.ts";
 
 type Json = Record<string, unknown>;
@@ -42,15 +44,23 @@ function scheduleModeFromWire(value: unknown): MarketplaceScheduleMode {
   return scheduleModes.includes(text) ? (text as MarketplaceScheduleMode) : "disabled";
 }
 
-export class MarketplaceScheduleInterval {
+interface MarketplaceScheduleIntervalFields {
+  weekday: number;
+  startLocalTime: string;
+  endLocalTime: string;
+  crossesMidnight: boolean;
+  sortOrder: number;
+}
+
+export class MarketplaceScheduleInterval extends recordClass<MarketplaceScheduleIntervalFields>() {
   constructor(
-    readonly weekday: number,
-    readonly startLocalTime: string,
-    readonly endLocalTime: string,
-    readonly crossesMidnight: boolean,
-    readonly sortOrder: number,
+    weekday: number,
+    startLocalTime: string,
+    endLocalTime: string,
+    crossesMidnight: boolean,
+    sortOrder: number,
   ) {
-    Object.freeze(this);
+    super({ weekday, startLocalTime, endLocalTime, crossesMidnight, sortOrder });
   }
 
   static fromJson(value: unknown): MarketplaceScheduleInterval {

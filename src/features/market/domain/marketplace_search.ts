@@ -3,7 +3,7 @@
 // Reply readers are strict about types: a present value of the wrong type fails the whole reply.
 import { FormatError } from "../../../core/api/format_error.ts";
 import { CanonicalPrice } from "../../../shared/domain/canonical_price.ts";
-import { recordClassWithDefaults } from "../../../shared/domain/record.ts";
+import { recordClass, recordClassWithDefaults } from "../../../shared/domain/record.ts";
 import { isJsonObject, type JsonObject } from "./market_json_readers.ts";
 import type { MarketplaceAttributeFilter } from "./marketplace_attributes.ts";
 import { MarketplaceAvailabilitySummary } from "./marketplace_availability_summary.ts";
@@ -320,21 +320,47 @@ export interface MarketplaceSearchCategoryMatch {
 
 const items = (json: JsonObject, key: string) => objects(json, key).map(MarketplaceSearchItem.fromJson);
 
-export class MarketplaceSearchResponse {
+interface MarketplaceSearchResponseFields {
+  counts: Readonly<Record<"listing" | "service" | "business", number>>;
+  sections: readonly MarketplaceSearchSection[];
+  items: readonly MarketplaceSearchItem[];
+  queryFingerprint: string;
+  nextCursor: string | null;
+  promotedItems: readonly MarketplaceSearchItem[];
+  clarifications: readonly JsonObject[];
+  interpretedHints: readonly MarketplaceSearchHint[];
+  expansionSuggestions: readonly MarketplaceSearchExpansion[];
+  matchingCategories: readonly MarketplaceSearchCategoryMatch[];
+  correction: MarketplaceSearchCorrection | null;
+}
+
+export class MarketplaceSearchResponse extends recordClass<MarketplaceSearchResponseFields>() {
   constructor(
-    readonly counts: Readonly<Record<"listing" | "service" | "business", number>>,
-    readonly sections: readonly MarketplaceSearchSection[],
-    readonly items: readonly MarketplaceSearchItem[],
-    readonly queryFingerprint: string,
-    readonly nextCursor: string | null,
-    readonly promotedItems: readonly MarketplaceSearchItem[],
-    readonly clarifications: readonly JsonObject[],
-    readonly interpretedHints: readonly MarketplaceSearchHint[],
-    readonly expansionSuggestions: readonly MarketplaceSearchExpansion[],
-    readonly matchingCategories: readonly MarketplaceSearchCategoryMatch[],
-    readonly correction: MarketplaceSearchCorrection | null,
+    counts: Readonly<Record<"listing" | "service" | "business", number>>,
+    sections: readonly MarketplaceSearchSection[],
+    items: readonly MarketplaceSearchItem[],
+    queryFingerprint: string,
+    nextCursor: string | null,
+    promotedItems: readonly MarketplaceSearchItem[],
+    clarifications: readonly JsonObject[],
+    interpretedHints: readonly MarketplaceSearchHint[],
+    expansionSuggestions: readonly MarketplaceSearchExpansion[],
+    matchingCategories: readonly MarketplaceSearchCategoryMatch[],
+    correction: MarketplaceSearchCorrection | null,
   ) {
-    Object.freeze(this);
+    super({
+      counts,
+      sections,
+      items,
+      queryFingerprint,
+      nextCursor,
+      promotedItems,
+      clarifications,
+      interpretedHints,
+      expansionSuggestions,
+      matchingCategories,
+      correction,
+    });
   }
 
   static fromJson(json: JsonObject): MarketplaceSearchResponse {
@@ -435,13 +461,19 @@ export interface MarketplaceDiscoveryCategory {
   readonly iconKey: string | null;
 }
 
-export class MarketplaceSearchDiscovery {
+interface MarketplaceSearchDiscoveryFields {
+  popularNearby: readonly MarketplaceDiscoveryEntry[];
+  quickCategories: readonly MarketplaceDiscoveryCategory[];
+  featuredBusinesses: readonly MarketplaceSearchItem[];
+}
+
+export class MarketplaceSearchDiscovery extends recordClass<MarketplaceSearchDiscoveryFields>() {
   constructor(
-    readonly popularNearby: readonly MarketplaceDiscoveryEntry[],
-    readonly quickCategories: readonly MarketplaceDiscoveryCategory[],
-    readonly featuredBusinesses: readonly MarketplaceSearchItem[],
+    popularNearby: readonly MarketplaceDiscoveryEntry[],
+    quickCategories: readonly MarketplaceDiscoveryCategory[],
+    featuredBusinesses: readonly MarketplaceSearchItem[],
   ) {
-    Object.freeze(this);
+    super({ popularNearby, quickCategories, featuredBusinesses });
   }
 
   static fromJson(json: JsonObject): MarketplaceSearchDiscovery {

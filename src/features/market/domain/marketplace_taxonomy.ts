@@ -30,13 +30,15 @@ function marketplaceDomainFromWire(value: unknown): MarketplaceDomain {
   throw new FormatError("Unknown Marketplace taxonomy domain.");
 }
 
-export class MarketplaceCategoryCrumb {
-  constructor(
-    readonly id: string,
-    readonly slug: string,
-    readonly name: string,
-  ) {
-    Object.freeze(this);
+interface MarketplaceCategoryCrumbFields {
+  id: string;
+  slug: string;
+  name: string;
+}
+
+export class MarketplaceCategoryCrumb extends recordClass<MarketplaceCategoryCrumbFields>() {
+  constructor(id: string, slug: string, name: string) {
+    super({ id, slug, name });
   }
 
   static fromJson(json: JsonObject): MarketplaceCategoryCrumb {
@@ -199,9 +201,13 @@ export class MarketplaceTaxonomy {
   }
 }
 
+interface CachedMarketplaceTaxonomyFields {
+  taxonomy: MarketplaceTaxonomy;
+}
+
 /** What the taxonomy cache read gives: the stored tree, however old. */
-export class CachedMarketplaceTaxonomy {
-  constructor(readonly taxonomy: MarketplaceTaxonomy) {
-    Object.freeze(this);
+export class CachedMarketplaceTaxonomy extends recordClass<CachedMarketplaceTaxonomyFields>() {
+  constructor(taxonomy: MarketplaceTaxonomy) {
+    super({ taxonomy });
   }
 }

@@ -35,9 +35,13 @@ interface MarketplaceMyReportFields {
 /** One report the user filed. */
 export class MarketplaceMyReport extends recordClass<MarketplaceMyReportFields>() {}
 
-export class MarketplaceUserBlockState {
-  constructor(readonly blocked: boolean) {
-    Object.freeze(this);
+interface MarketplaceUserBlockStateFields {
+  blocked: boolean;
+}
+
+export class MarketplaceUserBlockState extends recordClass<MarketplaceUserBlockStateFields>() {
+  constructor(blocked: boolean) {
+    super({ blocked });
   }
 }
 
