@@ -71,6 +71,27 @@ const cases: Case[] = [
     state: { nextCursor: "c1", hasMore: true, isInitialLoading: false, isRefreshing: false },
   },
   {
+    name: "a first page is shown as it came, repeats and all",
+    steps: async (list) => {
+      const run = list.controller.refresh();
+      await list.calls[0]!.answer(page("a,b,a", null));
+      await run;
+    },
+    items: "a:v1,b:v1,a:v1",
+    cursors: [null],
+  },
+  {
+    name: "a first page shown once per id keeps the first copy",
+    options: { firstPageOnce: true },
+    steps: async (list) => {
+      const run = list.controller.refresh();
+      await list.calls[0]!.answer(page("a,b,a", null));
+      await run;
+    },
+    items: "a:v1,b:v1",
+    cursors: [null],
+  },
+  {
     name: "a next page is appended without the ids already shown, and ends the paging",
     steps: async (list) => {
       await firstPage(list);
@@ -248,6 +269,7 @@ describe("cursor paging", () => {
   it("reports each applied page with the count of new items, and each failure", async () => {
     const events: string[] = [];
     const list = pagedList({
+      firstPageOnce: true,
       onLoaded: (kind, kept) => void events.push(`${kind}:${kept}`),
       onFailed: (kind) => void events.push(`${kind}:failed`),
     });

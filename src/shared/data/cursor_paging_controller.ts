@@ -38,6 +38,8 @@ export interface CursorPagingOptions<T> {
    * content at the first copy's place.
    */
   readonly repeats?: "keepShown" | "takeNewer";
+  /** A first page that lists an id twice shows it once (by default it is shown as it came). */
+  readonly firstPageOnce?: boolean;
   /** A reload shows the items while it runs (and keeps them when it fails), or starts from nothing. */
   readonly reload?: "keepsItems" | "clears";
   /** A reload asked for while a further page loads: does nothing, or drops that page. */
@@ -191,8 +193,7 @@ export class CursorPagingController<T> {
     }
     entry.applied = true;
     if (this.isStale(generation)) return;
-    // A first page that lists an id twice shows it once.
-    const items = this.merged([], page.items);
+    const items = this.options.firstPageOnce ? this.merged([], page.items) : Object.freeze([...page.items]);
     this.update({
       items,
       nextCursor: page.nextCursor,
@@ -207,14 +208,21 @@ export class CursorPagingController<T> {
 
   private merged(shown: readonly T[], added: readonly T[]): readonly T[] {
     const { idOf } = this.options;
-    const byId = new Map<string, T>();
-    for (const item of shown) byId.set(idOf(item), item);
-    const takeNewer = this.options.repeats === "takeNewer";
+    if (this.options.repeats === "takeNewer") {
+      const byId = new Map<string, T>();
+      for (const item of [...shown, ...added]) byId.set(idOf(item), item);
+      return Object.freeze([...byId.values()]);
+    }
+    // The shown items stay as they are; only new ids are appended.
+    const seen = new Set(shown.map(idOf));
+    const kept = [...shown];
     for (const item of added) {
       const id = idOf(item);
-      if (takeNewer || !byId.has(id)) byId.set(id, item);
+      if (seen.has(id)) continue;
+      seen.add(id);
+      kept.push(item);
     }
-    return Object.freeze([...byId.values()]);
+    return Object.freeze(kept);
   }
 
   private update(change: Partial<CursorPagingState<T>>): void {

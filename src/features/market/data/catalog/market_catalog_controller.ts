@@ -79,6 +79,8 @@ export class MarketCatalogController<T, Q extends { readonly key: string }> exte
       initial,
       fetchPage: (cursor) => this.fetchPage(cursor),
       idOf: kind.id,
+      // A first page that lists an id twice shows it once, and so can still be stored.
+      firstPageOnce: true,
       onChange: (state) => {
         if (!this.closed) this.state = state;
       },
