@@ -7,6 +7,7 @@ import { StateNotifier, type Unsubscribe } from "../../platform/notifiers.ts";
 import type { PreferenceStore } from "../../platform/preferences/preferences.ts";
 import { provider, stateNotifierProvider } from "../../platform/providers/index.ts";
 import { AppLocation } from "../../shared/domain/app_location.ts";
+import { recordClass } from "../../shared/domain/record.ts";
 import {
   type NetworkHealthStatus,
   networkHealthSnapshotProvider,
@@ -641,15 +642,17 @@ export function signedInAccountOf(session: AppSession): string | null {
     : signedInAccountAfter(null, session);
 }
 
+interface FakeUserProfileFields {
+  authorId: string;
+  name: string;
+  phone: string;
+  initials: string;
+}
+
 /** The current user as the author of what they write. */
-export class FakeUserProfile {
-  constructor(
-    readonly authorId: string,
-    readonly name: string,
-    readonly phone: string,
-    readonly initials: string,
-  ) {
-    Object.freeze(this);
+export class FakeUserProfile extends recordClass<FakeUserProfileFields>() {
+  constructor(authorId: string, name: string, phone: string, initials: string) {
+    super({ authorId, name, phone, initials });
   }
 
   static of(session: AppSession): FakeUserProfile {
