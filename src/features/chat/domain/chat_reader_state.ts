@@ -2,6 +2,7 @@
 // to, where the list was scrolled and how far the user has read. Read strictly: a stored state of
 // the wrong shape fails, and the conversation then opens without it.
 import { FormatError } from "../../../core/api/format_error.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import { ChatMessageReference } from "./chat_models.ts";
 import { isChatJsonObject } from "./chat_value_readers.ts";
 
@@ -11,15 +12,17 @@ function isNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value);
 }
 
-export class ChatReadingPosition {
-  constructor(
-    readonly messageId: string,
-    /** The message's server sequence. */
-    readonly sequence: number,
-    /** The message's offset in the viewport, in logical pixels. */
-    readonly viewportY: number,
-  ) {
-    Object.freeze(this);
+interface ChatReadingPositionFields {
+  messageId: string;
+  /** The message's server sequence. */
+  sequence: number;
+  /** The message's offset in the viewport, in logical pixels. */
+  viewportY: number;
+}
+
+export class ChatReadingPosition extends recordClass<ChatReadingPositionFields>() {
+  constructor(messageId: string, sequence: number, viewportY: number) {
+    super({ messageId, sequence, viewportY });
   }
 
   static fromJson(json: Json): ChatReadingPosition {

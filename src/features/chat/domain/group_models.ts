@@ -3,6 +3,7 @@
 // logs; the group screens show their own texts). Ids are kept exactly as sent.
 import { FormatError } from "../../../core/api/format_error.ts";
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import { enumMember, firstCodePoint, isChatJsonObject } from "./chat_value_readers.ts";
 
 type Json = Record<string, unknown>;
@@ -259,17 +260,26 @@ export class GroupInvitePage {
   }
 }
 
-export class GroupCreateRequest {
+interface GroupCreateRequestFields {
+  title: string;
+  description: string | null;
+  memberPublicIds: readonly string[];
+  /** Made once per creation, so a repeated request creates one group. */
+  clientRequestId: string;
+  groupScope: GroupScope;
+  locationId: string | null;
+}
+
+export class GroupCreateRequest extends recordClass<GroupCreateRequestFields>() {
   constructor(
-    readonly title: string,
-    readonly description: string | null,
-    readonly memberPublicIds: readonly string[],
-    /** Made once per creation, so a repeated request creates one group. */
-    readonly clientRequestId: string,
-    readonly groupScope: GroupScope,
-    readonly locationId: string | null,
+    title: string,
+    description: string | null,
+    memberPublicIds: readonly string[],
+    clientRequestId: string,
+    groupScope: GroupScope,
+    locationId: string | null,
   ) {
-    Object.freeze(this);
+    super({ title, description, memberPublicIds, clientRequestId, groupScope, locationId });
   }
 
   toJson(): Json {
@@ -303,15 +313,23 @@ export interface GroupCreationOutcome {
   readonly profile: GroupProfile | null;
 }
 
-export class GroupProfilePatch {
+interface GroupProfilePatchFields {
+  title: string | null;
+  description: string | null;
+  setDescription: boolean;
+  avatarObjectKey: string | null;
+  setAvatar: boolean;
+}
+
+export class GroupProfilePatch extends recordClass<GroupProfilePatchFields>() {
   constructor(
-    readonly title: string | null,
-    readonly description: string | null,
-    readonly setDescription: boolean,
-    readonly avatarObjectKey: string | null,
-    readonly setAvatar: boolean,
+    title: string | null,
+    description: string | null,
+    setDescription: boolean,
+    avatarObjectKey: string | null,
+    setAvatar: boolean,
   ) {
-    Object.freeze(this);
+    super({ title, description, setDescription, avatarObjectKey, setAvatar });
   }
 
   toJson(): Json {
@@ -353,14 +371,16 @@ export class GroupAvatarUploadReservation {
 /** The acknowledgement of an invitation or an answer to one; it carries nothing the app reads. */
 export class GroupInviteResult {}
 
-export class GroupCandidate {
-  constructor(
-    readonly publicId: string,
-    readonly displayName: string,
-    readonly avatarUrl: string,
-    readonly username: string | null,
-  ) {
-    Object.freeze(this);
+interface GroupCandidateFields {
+  publicId: string;
+  displayName: string;
+  avatarUrl: string;
+  username: string | null;
+}
+
+export class GroupCandidate extends recordClass<GroupCandidateFields>() {
+  constructor(publicId: string, displayName: string, avatarUrl: string, username: string | null) {
+    super({ publicId, displayName, avatarUrl, username });
   }
 
   /** A query with or without a leading "@", in any case; an empty one matches everyone. */

@@ -1,5 +1,7 @@
 // Route arguments of the conversation screen and of pages opened from a conversation. Everything
 // else is imported as a type only: the route table is on the first screen, the chat is not.
+
+import { recordClass } from "../../../../shared/domain/record.ts";
 import type { ModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import type { ChatMessage } from "../../domain/chat_models.ts";
 import type { ChatMessageSearchSession } from "../search/chat_message_search_session.ts";
@@ -44,15 +46,20 @@ export interface ChatProfilePageContext {
   close(): void;
 }
 
+interface ChatProfileNavigationFields {
+  openMediaLibrary: ((page: ChatProfilePageContext) => Promise<void>) | null;
+  openMessageSearch: (page: ChatProfilePageContext) => Promise<void>;
+}
+
 /**
  * Attached when a profile or group page is opened from a conversation: ways back into it. Without
  * a media library the page offers no attachments entry.
  */
-export class ChatProfileNavigation {
+export class ChatProfileNavigation extends recordClass<ChatProfileNavigationFields>() {
   constructor(
-    readonly openMediaLibrary: ((page: ChatProfilePageContext) => Promise<void>) | null,
-    readonly openMessageSearch: (page: ChatProfilePageContext) => Promise<void>,
+    openMediaLibrary: ((page: ChatProfilePageContext) => Promise<void>) | null,
+    openMessageSearch: (page: ChatProfilePageContext) => Promise<void>,
   ) {
-    Object.freeze(this);
+    super({ openMediaLibrary, openMessageSearch });
   }
 }
