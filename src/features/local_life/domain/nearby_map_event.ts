@@ -96,18 +96,28 @@ export class NearbyMapEvent extends recordClass<NearbyMapEventFields>() {
   }
 }
 
-export class NearbyMapEventSubmission {
+interface NearbyMapEventSubmissionFields {
+  /** The settlement's `locationId`. */
+  location: string;
+  title: string;
+  description: string;
+  type: NearbyEventType;
+  latitude: number;
+  longitude: number;
+  severity: NearbyEventSeverity;
+}
+
+export class NearbyMapEventSubmission extends recordClass<NearbyMapEventSubmissionFields>() {
   constructor(
-    /** The settlement's `locationId`. */
-    readonly location: string,
-    readonly title: string,
-    readonly description: string,
-    readonly type: NearbyEventType,
-    readonly latitude: number,
-    readonly longitude: number,
-    readonly severity: NearbyEventSeverity,
+    location: string,
+    title: string,
+    description: string,
+    type: NearbyEventType,
+    latitude: number,
+    longitude: number,
+    severity: NearbyEventSeverity,
   ) {
-    Object.freeze(this);
+    super({ location, title, description, type, latitude, longitude, severity });
   }
 }
 
