@@ -2,7 +2,7 @@
 // body of an owner update. Writers keep their keys in a fixed order: the profile cache stores this
 // JSON, and a refreshed profile counts as changed only when its JSON text differs.
 
-import { recordClassWithDefaults } from "../../../shared/domain/record.ts";
+import { recordClass, recordClassWithDefaults } from "../../../shared/domain/record.ts";
 import {
   CanonicalPublicProfileSummary,
   type CanonicalPublicProfileSummaryFields,
@@ -216,18 +216,27 @@ export class CanonicalProfilePatch extends recordClassWithDefaults<
   }
 }
 
+interface PublicUserProfileFields {
+  displayName: string;
+  description: string;
+  /** A place name. */
+  location: string;
+  /** Empty for none. */
+  avatarUrl: string;
+  createdAt: Date | null;
+  items: readonly PublicProfileItem[];
+}
+
 /** The older public profile record, read from "/v1/profiles/…". */
-export class PublicUserProfile {
+export class PublicUserProfile extends recordClass<PublicUserProfileFields>() {
   constructor(
-    readonly displayName: string,
-    readonly description: string,
-    /** A place name. */
-    readonly location: string,
-    /** Empty for none. */
-    readonly avatarUrl: string,
-    readonly createdAt: Date | null,
-    readonly items: readonly PublicProfileItem[],
+    displayName: string,
+    description: string,
+    location: string,
+    avatarUrl: string,
+    createdAt: Date | null,
+    items: readonly PublicProfileItem[],
   ) {
-    Object.freeze(this);
+    super({ displayName, description, location, avatarUrl, createdAt, items });
   }
 }

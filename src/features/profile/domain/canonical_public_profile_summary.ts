@@ -2,6 +2,7 @@
 // location), shown next to their content all over the app. Its JSON form is also what the
 // marketplace catalogue cache stores, so the writer's key order is part of the format.
 import { initialsOf } from "../../../core/auth/auth_identity.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import {
   isJsonMap,
   type JsonMap,
@@ -10,12 +11,14 @@ import {
   textField,
 } from "./profile_json_fields.ts";
 
-class CanonicalProfileLocation {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-  ) {
-    Object.freeze(this);
+interface CanonicalProfileLocationFields {
+  id: string;
+  name: string;
+}
+
+class CanonicalProfileLocation extends recordClass<CanonicalProfileLocationFields>() {
+  constructor(id: string, name: string) {
+    super({ id, name });
   }
 
   static fromJson(json: JsonMap): CanonicalProfileLocation {
