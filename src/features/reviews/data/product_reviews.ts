@@ -15,6 +15,7 @@ import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import type { AsyncValue } from "../../../platform/providers/index.ts";
 import { family, futureProvider, provider } from "../../../platform/providers/index.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import { reviewConversationSequenceProvider } from "./review_message_sequence.ts";
 
 export type ReviewOutcome = "purchased" | "not_agreed" | "fell_through";
@@ -41,22 +42,44 @@ function text(json: JsonObject, key: string): string {
   return value;
 }
 
+interface ProductReviewStateFields {
+  isBuyer: boolean;
+  canReview: boolean;
+  invited: boolean;
+  dismissed: boolean;
+  title: string;
+  sellerPublicId: string;
+  /** Null while the buyer has not said whether they bought the item. */
+  confirmed: boolean | null;
+  review: Readonly<JsonObject> | null;
+  /** The session generation the state was loaded for: another account's state is never shown. */
+  sessionGeneration: number;
+}
+
 /** The current user's review state of one conversation. */
-export class ProductReviewState {
+export class ProductReviewState extends recordClass<ProductReviewStateFields>() {
   constructor(
-    readonly isBuyer: boolean,
-    readonly canReview: boolean,
-    readonly invited: boolean,
-    readonly dismissed: boolean,
-    readonly title: string,
-    readonly sellerPublicId: string,
-    /** Null while the buyer has not said whether they bought the item. */
-    readonly confirmed: boolean | null,
-    readonly review: Readonly<JsonObject> | null,
-    /** The session generation the state was loaded for: another account's state is never shown. */
-    readonly sessionGeneration: number = 0,
+    isBuyer: boolean,
+    canReview: boolean,
+    invited: boolean,
+    dismissed: boolean,
+    title: string,
+    sellerPublicId: string,
+    confirmed: boolean | null,
+    review: Readonly<JsonObject> | null,
+    sessionGeneration: number = 0,
   ) {
-    Object.freeze(this);
+    super({
+      isBuyer,
+      canReview,
+      invited,
+      dismissed,
+      title,
+      sellerPublicId,
+      confirmed,
+      review,
+      sessionGeneration,
+    });
   }
 
   static fromJson(json: JsonObject, sessionGeneration = 0): ProductReviewState {
