@@ -140,19 +140,26 @@ export class MarketplaceAttributeSchema extends recordClass<MarketplaceAttribute
   }
 }
 
-export class MarketplaceCategorySchema {
-  readonly breadcrumb: readonly MarketplaceCategoryCrumb[];
-  readonly attributes: readonly MarketplaceAttributeSchema[];
+interface MarketplaceCategorySchemaFields {
+  category: MarketplaceCategorySummary;
+  schemaVersion: number;
+  breadcrumb: readonly MarketplaceCategoryCrumb[];
+  attributes: readonly MarketplaceAttributeSchema[];
+}
 
+export class MarketplaceCategorySchema extends recordClass<MarketplaceCategorySchemaFields>() {
   constructor(
-    readonly category: MarketplaceCategorySummary,
+    category: MarketplaceCategorySummary,
     breadcrumb: readonly MarketplaceCategoryCrumb[],
-    readonly schemaVersion: number,
+    schemaVersion: number,
     attributes: readonly MarketplaceAttributeSchema[],
   ) {
-    this.breadcrumb = Object.freeze([...breadcrumb]);
-    this.attributes = Object.freeze([...attributes]);
-    Object.freeze(this);
+    super({
+      category,
+      schemaVersion,
+      breadcrumb: Object.freeze([...breadcrumb]),
+      attributes: Object.freeze([...attributes]),
+    });
   }
 
   /** Older replies call the attributes "filters". */
@@ -225,26 +232,33 @@ export class MarketplacePublicAttribute extends recordClass<MarketplacePublicAtt
 
 const present = (value: unknown) => value !== undefined && value !== null;
 
+interface MarketplaceAttributeFilterFields {
+  key: string;
+  operation: string;
+  value: unknown;
+  values: readonly string[] | null;
+  min: unknown;
+  max: unknown;
+}
+
 /**
  * One attribute condition of a query. `values` absent and `values` empty are different filters.
  * The operation is written as given: its vocabulary belongs to the backend.
  */
-export class MarketplaceAttributeFilter {
-  readonly value: unknown;
-  readonly min: unknown;
-  readonly max: unknown;
-  readonly values: readonly string[] | null;
-
+export class MarketplaceAttributeFilter extends recordClass<MarketplaceAttributeFilterFields>() {
   constructor(
-    readonly key: string,
-    readonly operation: string,
+    key: string,
+    operation: string,
     options: { value?: unknown; values?: readonly string[] | null; min?: unknown; max?: unknown } = {},
   ) {
-    this.value = options.value ?? null;
-    this.values = options.values ? Object.freeze([...options.values]) : null;
-    this.min = options.min ?? null;
-    this.max = options.max ?? null;
-    Object.freeze(this);
+    super({
+      key,
+      operation,
+      value: options.value ?? null,
+      values: options.values ? Object.freeze([...options.values]) : null,
+      min: options.min ?? null,
+      max: options.max ?? null,
+    });
   }
 
   /** "key" and "operation", then each of "value", "values", "min", "max" that is present. */

@@ -117,37 +117,39 @@ export function savedPriceLabel(price: unknown): string | null {
   return `${type === "from" ? "от " : ""}${groupedRoubles(Math.trunc(amount))} ₽`;
 }
 
-export class MarketplaceSavedPreview {
-  readonly title: string;
-  readonly subtitle: string;
-  readonly lifecycleBadge: string | null;
-  readonly locationSummary: string | null;
-  readonly thumbnailUrl: string | null;
-  readonly publicUrl: string | null;
-  readonly priceLabel: string | null;
+interface MarketplaceSavedPreviewFields {
+  title: string;
+  subtitle: string;
+  lifecycleBadge: string | null;
+  locationSummary: string | null;
+  thumbnailUrl: string | null;
+  publicUrl: string | null;
+  priceLabel: string | null;
+}
 
+export class MarketplaceSavedPreview extends recordClass<MarketplaceSavedPreviewFields>() {
   constructor(json: JsonObject) {
-    this.title = optionalMarketText(json.title) ?? NO_TITLE;
-    this.subtitle = optionalMarketText(json.subtitle) ?? "";
-    this.lifecycleBadge = optionalMarketText(json.lifecycleBadge);
-    this.locationSummary = optionalMarketText(json.locationSummary);
-    this.thumbnailUrl = optionalMarketText(json.thumbnailUrl);
-    this.publicUrl = optionalMarketText(json.publicUrl);
-    this.priceLabel = savedPriceLabel(json.price);
-    Object.freeze(this);
+    super({
+      title: optionalMarketText(json.title) ?? NO_TITLE,
+      subtitle: optionalMarketText(json.subtitle) ?? "",
+      lifecycleBadge: optionalMarketText(json.lifecycleBadge),
+      locationSummary: optionalMarketText(json.locationSummary),
+      thumbnailUrl: optionalMarketText(json.thumbnailUrl),
+      publicUrl: optionalMarketText(json.publicUrl),
+      priceLabel: savedPriceLabel(json.price),
+    });
   }
 }
 
-export class MarketplaceSavedItem {
-  readonly state: MarketplaceSavedState;
-  readonly preview: MarketplaceSavedPreview;
-  readonly savedAt: Date;
+interface MarketplaceSavedItemFields {
+  state: MarketplaceSavedState;
+  preview: MarketplaceSavedPreview;
+  savedAt: Date;
+}
 
+export class MarketplaceSavedItem extends recordClass<MarketplaceSavedItemFields>() {
   constructor(state: MarketplaceSavedState, preview: MarketplaceSavedPreview, savedAt: Date) {
-    this.state = state;
-    this.preview = preview;
-    this.savedAt = savedAt;
-    Object.freeze(this);
+    super({ state, preview, savedAt });
   }
 
   static fromJson(json: JsonObject): MarketplaceSavedItem {

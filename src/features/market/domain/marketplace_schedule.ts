@@ -100,19 +100,24 @@ export class MarketplaceScheduleInterval extends recordClass<MarketplaceSchedule
   }
 }
 
-/** A dated deviation: a closed day ("closed") or special hours ("custom_hours"). */
-export class MarketplaceScheduleException {
-  readonly intervals: readonly MarketplaceScheduleInterval[];
+interface MarketplaceScheduleExceptionFields {
+  localDate: string;
+  type: string;
+  reason: string | null;
+  validUntil: Date | null;
+  intervals: readonly MarketplaceScheduleInterval[];
+}
 
+/** A dated deviation: a closed day ("closed") or special hours ("custom_hours"). */
+export class MarketplaceScheduleException extends recordClass<MarketplaceScheduleExceptionFields>() {
   constructor(
-    readonly localDate: string,
-    readonly type: string,
-    readonly reason: string | null,
-    readonly validUntil: Date | null,
+    localDate: string,
+    type: string,
+    reason: string | null,
+    validUntil: Date | null,
     intervals: readonly MarketplaceScheduleInterval[],
   ) {
-    this.intervals = Object.freeze([...intervals]);
-    Object.freeze(this);
+    super({ localDate, type, reason, validUntil, intervals: Object.freeze([...intervals]) });
   }
 
   static fromJson(value: unknown): MarketplaceScheduleException {
@@ -156,25 +161,30 @@ function minuteOfDay(text: string): number | null {
   return hours <= 23 && minutes <= 59 ? hours * 60 + minutes : null;
 }
 
-export class MarketplaceEditableSchedule implements MarketplaceEditableScheduleFields {
-  readonly mode: MarketplaceScheduleMode;
-  readonly timezone: string;
-  readonly temporarilyUnavailable: boolean;
-  readonly version: number;
-  readonly intervals: readonly MarketplaceScheduleInterval[];
-  readonly exceptions: readonly MarketplaceScheduleException[];
+interface MarketplaceEditableScheduleValues {
+  kind: MarketplaceScheduleKind;
+  mode: MarketplaceScheduleMode;
+  timezone: string;
+  temporarilyUnavailable: boolean;
+  version: number;
+  intervals: readonly MarketplaceScheduleInterval[];
+  exceptions: readonly MarketplaceScheduleException[];
+}
 
-  constructor(
-    readonly kind: MarketplaceScheduleKind,
-    fields: MarketplaceEditableScheduleFields,
-  ) {
-    this.mode = fields.mode;
-    this.timezone = fields.timezone;
-    this.temporarilyUnavailable = fields.temporarilyUnavailable;
-    this.version = fields.version;
-    this.intervals = Object.freeze([...fields.intervals]);
-    this.exceptions = Object.freeze([...fields.exceptions]);
-    Object.freeze(this);
+export class MarketplaceEditableSchedule
+  extends recordClass<MarketplaceEditableScheduleValues>()
+  implements MarketplaceEditableScheduleFields
+{
+  constructor(kind: MarketplaceScheduleKind, fields: MarketplaceEditableScheduleFields) {
+    super({
+      kind,
+      mode: fields.mode,
+      timezone: fields.timezone,
+      temporarilyUnavailable: fields.temporarilyUnavailable,
+      version: fields.version,
+      intervals: Object.freeze([...fields.intervals]),
+      exceptions: Object.freeze([...fields.exceptions]),
+    });
   }
 
   /** Off, no hours: what a new draft starts with. */

@@ -192,33 +192,68 @@ export class MarketplaceSearchRequest extends recordClassWithDefaults<
 
 // ---- Reply --------------------------------------------------------------------------------------------
 
-export class MarketplaceSearchItem {
-  readonly promotionIds: readonly string[];
-  readonly imageUrls: readonly string[];
+interface MarketplaceSearchItemFields {
+  resourceType: MarketplaceSearchMode;
+  resourceId: string;
+  title: string;
+  slug: string;
+  categoryName: string;
+  locationName: string;
+  isReserved: boolean;
+  highlighted: boolean;
+  subtitle: string | null;
+  thumbnailUrl: string | null;
+  coverageLabel: string | null;
+  promotionLabel: string | null;
+  price: CanonicalPrice | null;
+  distanceMeters: number | null;
+  availability: MarketplaceAvailabilitySummary;
+  callAvailability: MarketplaceAvailabilitySummary;
+  promotionIds: readonly string[];
+  imageUrls: readonly string[];
+}
 
+export class MarketplaceSearchItem extends recordClass<MarketplaceSearchItemFields>() {
   constructor(
-    readonly resourceType: MarketplaceSearchMode,
-    readonly resourceId: string,
-    readonly title: string,
-    readonly slug: string,
-    readonly categoryName: string,
-    readonly locationName: string,
-    readonly isReserved: boolean,
-    readonly highlighted: boolean,
-    readonly subtitle: string | null,
-    readonly thumbnailUrl: string | null,
-    readonly coverageLabel: string | null,
+    resourceType: MarketplaceSearchMode,
+    resourceId: string,
+    title: string,
+    slug: string,
+    categoryName: string,
+    locationName: string,
+    isReserved: boolean,
+    highlighted: boolean,
+    subtitle: string | null,
+    thumbnailUrl: string | null,
+    coverageLabel: string | null,
     promotionIds: readonly string[],
-    readonly promotionLabel: string | null,
+    promotionLabel: string | null,
     imageUrls: readonly string[],
-    readonly price: CanonicalPrice | null,
-    readonly distanceMeters: number | null,
-    readonly availability: MarketplaceAvailabilitySummary,
-    readonly callAvailability: MarketplaceAvailabilitySummary,
+    price: CanonicalPrice | null,
+    distanceMeters: number | null,
+    availability: MarketplaceAvailabilitySummary,
+    callAvailability: MarketplaceAvailabilitySummary,
   ) {
-    this.promotionIds = Object.freeze([...promotionIds]);
-    this.imageUrls = Object.freeze([...imageUrls]);
-    Object.freeze(this);
+    super({
+      resourceType,
+      resourceId,
+      title,
+      slug,
+      categoryName,
+      locationName,
+      isReserved,
+      highlighted,
+      subtitle,
+      thumbnailUrl,
+      coverageLabel,
+      promotionLabel,
+      price,
+      distanceMeters,
+      availability,
+      callAvailability,
+      promotionIds: Object.freeze([...promotionIds]),
+      imageUrls: Object.freeze([...imageUrls]),
+    });
   }
 
   static fromJson(json: JsonObject): MarketplaceSearchItem {

@@ -58,19 +58,24 @@ export function crumbsFromJson(value: unknown): MarketplaceCategoryCrumb[] {
   return marketObjectList(value).map(MarketplaceCategoryCrumb.fromJson);
 }
 
-/** A category as a catalogue item names it, with its breadcrumb root first. */
-export class MarketplaceCategorySummary {
-  readonly breadcrumb: readonly MarketplaceCategoryCrumb[];
+interface MarketplaceCategorySummaryFields {
+  id: string;
+  slug: string;
+  name: string;
+  iconKey: string | null;
+  breadcrumb: readonly MarketplaceCategoryCrumb[];
+}
 
+/** A category as a catalogue item names it, with its breadcrumb root first. */
+export class MarketplaceCategorySummary extends recordClass<MarketplaceCategorySummaryFields>() {
   constructor(
-    readonly id: string,
-    readonly slug: string,
-    readonly name: string,
-    readonly iconKey: string | null,
+    id: string,
+    slug: string,
+    name: string,
+    iconKey: string | null,
     breadcrumb: readonly MarketplaceCategoryCrumb[],
   ) {
-    this.breadcrumb = Object.freeze([...breadcrumb]);
-    Object.freeze(this);
+    super({ id, slug, name, iconKey, breadcrumb: Object.freeze([...breadcrumb]) });
   }
 
   static fromJson(value: unknown): MarketplaceCategorySummary {
@@ -157,16 +162,15 @@ export class MarketplaceCategoryNode extends recordClass<MarketplaceCategoryNode
   }
 }
 
-export class MarketplaceTaxonomy {
-  readonly tree: readonly MarketplaceCategoryNode[];
+interface MarketplaceTaxonomyFields {
+  domain: MarketplaceDomain;
+  taxonomyVersion: number;
+  tree: readonly MarketplaceCategoryNode[];
+}
 
-  constructor(
-    readonly domain: MarketplaceDomain,
-    readonly taxonomyVersion: number,
-    tree: readonly MarketplaceCategoryNode[],
-  ) {
-    this.tree = Object.freeze([...tree]);
-    Object.freeze(this);
+export class MarketplaceTaxonomy extends recordClass<MarketplaceTaxonomyFields>() {
+  constructor(domain: MarketplaceDomain, taxonomyVersion: number, tree: readonly MarketplaceCategoryNode[]) {
+    super({ domain, taxonomyVersion, tree: Object.freeze([...tree]) });
   }
 
   /** Every node of the forest: each root, then everything below it, depth-first. */
