@@ -105,18 +105,38 @@ function optionalText(value: unknown): string | null {
   return typeof value === "string" ? value : null;
 }
 
-export class GroupProfile {
+interface GroupProfileFields {
+  conversationId: string;
+  title: string;
+  description: string | null;
+  avatarUrl: string | null;
+  groupScope: GroupScope;
+  locationName: string | null;
+  viewerRole: GroupRole;
+  memberCount: number;
+}
+
+export class GroupProfile extends recordClass<GroupProfileFields>() {
   private constructor(
-    readonly conversationId: string,
-    readonly title: string,
-    readonly description: string | null,
-    readonly avatarUrl: string | null,
-    readonly groupScope: GroupScope,
-    readonly locationName: string | null,
-    readonly viewerRole: GroupRole,
-    readonly memberCount: number,
+    conversationId: string,
+    title: string,
+    description: string | null,
+    avatarUrl: string | null,
+    groupScope: GroupScope,
+    locationName: string | null,
+    viewerRole: GroupRole,
+    memberCount: number,
   ) {
-    Object.freeze(this);
+    super({
+      conversationId,
+      title,
+      description,
+      avatarUrl,
+      groupScope,
+      locationName,
+      viewerRole,
+      memberCount,
+    });
   }
 
   static fromJson(json: Json): GroupProfile {
@@ -159,16 +179,25 @@ export class GroupProfile {
   }
 }
 
-export class GroupMember {
+interface GroupMemberFields {
+  publicId: string;
+  username: string | null;
+  displayName: string;
+  avatarUrl: string;
+  role: GroupRole;
+  status: GroupMemberStatus;
+}
+
+export class GroupMember extends recordClass<GroupMemberFields>() {
   private constructor(
-    readonly publicId: string,
-    readonly username: string | null,
-    readonly displayName: string,
-    readonly avatarUrl: string,
-    readonly role: GroupRole,
-    readonly status: GroupMemberStatus,
+    publicId: string,
+    username: string | null,
+    displayName: string,
+    avatarUrl: string,
+    role: GroupRole,
+    status: GroupMemberStatus,
   ) {
-    Object.freeze(this);
+    super({ publicId, username, displayName, avatarUrl, role, status });
   }
 
   static fromJson(json: Json): GroupMember {
@@ -189,12 +218,14 @@ export class GroupMember {
   }
 }
 
-class GroupInvitationInviter {
-  private constructor(
-    readonly username: string | null,
-    readonly displayName: string,
-  ) {
-    Object.freeze(this);
+interface GroupInvitationInviterFields {
+  username: string | null;
+  displayName: string;
+}
+
+class GroupInvitationInviter extends recordClass<GroupInvitationInviterFields>() {
+  private constructor(username: string | null, displayName: string) {
+    super({ username, displayName });
   }
 
   static fromJson(json: Json): GroupInvitationInviter {
@@ -207,15 +238,23 @@ class GroupInvitationInviter {
   }
 }
 
-class PendingGroupInvite {
+interface PendingGroupInviteFields {
+  conversationId: string;
+  title: string;
+  description: string | null;
+  avatarUrl: string | null;
+  inviter: GroupInvitationInviter;
+}
+
+class PendingGroupInvite extends recordClass<PendingGroupInviteFields>() {
   private constructor(
-    readonly conversationId: string,
-    readonly title: string,
-    readonly description: string | null,
-    readonly avatarUrl: string | null,
-    readonly inviter: GroupInvitationInviter,
+    conversationId: string,
+    title: string,
+    description: string | null,
+    avatarUrl: string | null,
+    inviter: GroupInvitationInviter,
   ) {
-    Object.freeze(this);
+    super({ conversationId, title, description, avatarUrl, inviter });
   }
 
   static fromJson(json: Json): PendingGroupInvite {
@@ -234,12 +273,14 @@ class PendingGroupInvite {
   }
 }
 
-export class GroupInvitePage {
-  private constructor(
-    readonly items: readonly PendingGroupInvite[],
-    readonly nextCursor: string | null,
-  ) {
-    Object.freeze(this);
+interface GroupInvitePageFields {
+  items: readonly PendingGroupInvite[];
+  nextCursor: string | null;
+}
+
+export class GroupInvitePage extends recordClass<GroupInvitePageFields>() {
+  private constructor(items: readonly PendingGroupInvite[], nextCursor: string | null) {
+    super({ items, nextCursor });
   }
 
   /** A page of invitations already read (a list the screen put together). */
@@ -293,9 +334,13 @@ export class GroupCreateRequest extends recordClass<GroupCreateRequestFields>() 
   }
 }
 
-export class GroupCreateResponse {
-  private constructor(readonly conversationId: string) {
-    Object.freeze(this);
+interface GroupCreateResponseFields {
+  conversationId: string;
+}
+
+export class GroupCreateResponse extends recordClass<GroupCreateResponseFields>() {
+  private constructor(conversationId: string) {
+    super({ conversationId });
   }
 
   static fromJson(json: Json): GroupCreateResponse {
@@ -341,13 +386,15 @@ export class GroupProfilePatch extends recordClass<GroupProfilePatchFields>() {
   }
 }
 
-export class GroupAvatarUploadReservation {
-  private constructor(
-    readonly headers: Readonly<Record<string, string>>,
-    readonly objectKey: string,
-    readonly uploadUrl: string,
-  ) {
-    Object.freeze(this);
+interface GroupAvatarUploadReservationFields {
+  headers: Readonly<Record<string, string>>;
+  objectKey: string;
+  uploadUrl: string;
+}
+
+export class GroupAvatarUploadReservation extends recordClass<GroupAvatarUploadReservationFields>() {
+  private constructor(headers: Readonly<Record<string, string>>, objectKey: string, uploadUrl: string) {
+    super({ headers, objectKey, uploadUrl });
   }
 
   static fromJson(json: Json): GroupAvatarUploadReservation {

@@ -7,17 +7,19 @@ import type { ChatMessage } from "../../domain/chat_models.ts";
 import type { ChatMessageSearchSession } from "../search/chat_message_search_session.ts";
 import type { ChatDetailConversation } from "./conversation_model.ts";
 
-export class ChatDetailArgs {
-  readonly conversation: ChatDetailConversation;
+interface ChatDetailArgsFields {
+  conversation: ChatDetailConversation;
   /** A message to start replying to as soon as the screen opens. */
-  readonly reply: ChatMessage | null;
+  reply: ChatMessage | null;
   /** A message to reveal on open instead of the saved reading position. */
-  readonly messageId: string | null;
+  messageId: string | null;
   /** An in-chat search begun outside the conversation, continued inside it. */
-  readonly searchSession: ChatMessageSearchSession | null;
+  searchSession: ChatMessageSearchSession | null;
   /** Text for the composer, merged with the stored draft. */
-  readonly initialDraft: string | null;
+  initialDraft: string | null;
+}
 
+export class ChatDetailArgs extends recordClass<ChatDetailArgsFields>() {
   constructor(
     conversation: ChatDetailConversation,
     options: {
@@ -27,12 +29,13 @@ export class ChatDetailArgs {
       initialDraft?: string | null;
     } = {},
   ) {
-    this.conversation = conversation;
-    this.reply = options.reply ?? null;
-    this.messageId = options.messageId ?? null;
-    this.searchSession = options.searchSession ?? null;
-    this.initialDraft = options.initialDraft ?? null;
-    Object.freeze(this);
+    super({
+      conversation,
+      reply: options.reply ?? null,
+      messageId: options.messageId ?? null,
+      searchSession: options.searchSession ?? null,
+      initialDraft: options.initialDraft ?? null,
+    });
   }
 }
 
