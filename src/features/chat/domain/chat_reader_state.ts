@@ -37,17 +37,24 @@ export class ChatReadingPosition extends recordClass<ChatReadingPositionFields>(
   }
 }
 
-export class ChatReaderState {
+interface ChatReaderStateFields {
+  text: string;
+  reply: ChatMessageReference | null;
+  position: ChatReadingPosition | null;
+  /** The server sequence the user has read through; 0 when none. */
+  readThrough: number;
+}
+
+export class ChatReaderState extends recordClass<ChatReaderStateFields>() {
   static readonly empty = new ChatReaderState("", null, null, 0);
 
   constructor(
-    readonly text: string,
-    readonly reply: ChatMessageReference | null,
-    readonly position: ChatReadingPosition | null,
-    /** The server sequence the user has read through; 0 when none. */
-    readonly readThrough: number,
+    text: string,
+    reply: ChatMessageReference | null,
+    position: ChatReadingPosition | null,
+    readThrough: number,
   ) {
-    Object.freeze(this);
+    super({ text, reply, position, readThrough });
   }
 
   static fromJson(json: Json): ChatReaderState {
