@@ -138,13 +138,15 @@ export class CanonicalPublicProfile extends CanonicalPublicProfileSummary {
   }
 }
 
-export class CanonicalProfileCounts {
-  constructor(
-    readonly listings = 0,
-    readonly services = 0,
-    readonly businesses = 0,
-  ) {
-    Object.freeze(this);
+interface CanonicalProfileCountsFields {
+  listings: number;
+  services: number;
+  businesses: number;
+}
+
+export class CanonicalProfileCounts extends recordClass<CanonicalProfileCountsFields>() {
+  constructor(listings = 0, services = 0, businesses = 0) {
+    super({ listings, services, businesses });
   }
 
   static fromJson(json: JsonMap): CanonicalProfileCounts {
