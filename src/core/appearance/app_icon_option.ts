@@ -1,13 +1,16 @@
 // The launcher icon variants the user can choose from.
+import { recordClass } from "../../shared/domain/record.ts";
 
 export const APP_ICON_CHANNEL = "app.lumora/app_icon";
 
-export class AppIconOption {
-  constructor(
-    readonly id: string,
-    readonly title: string,
-  ) {
-    Object.freeze(this);
+interface AppIconOptionFields {
+  id: string;
+  title: string;
+}
+
+export class AppIconOption extends recordClass<AppIconOptionFields>() {
+  constructor(id: string, title: string) {
+    super({ id, title });
   }
 
   get preview(): string {

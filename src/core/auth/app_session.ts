@@ -7,6 +7,7 @@ import { StateNotifier, type Unsubscribe } from "../../platform/notifiers.ts";
 import type { PreferenceStore } from "../../platform/preferences/preferences.ts";
 import { provider, stateNotifierProvider } from "../../platform/providers/index.ts";
 import { AppLocation } from "../../shared/domain/app_location.ts";
+import { recordClass } from "../../shared/domain/record.ts";
 import {
   type NetworkHealthStatus,
   networkHealthSnapshotProvider,
@@ -42,32 +43,41 @@ export interface AppSessionFields {
   recentLocations: readonly AppLocation[];
 }
 
-export class AppSession implements AppSessionFields {
-  readonly isReady: boolean = false;
-  readonly isAuthenticated: boolean = false;
-  readonly sessionMode: AppSessionMode = "initializing";
-  readonly phone: string = "";
-  readonly profileId: string | null = null;
-  readonly identityUserId: string | null = null;
-  readonly identityRoles: readonly string[] = [];
-  readonly authProfile: AuthProfile | null = null;
-  readonly hasPersistedAccount: boolean = false;
-  readonly sessionGeneration: number = 0;
-  readonly locationId: string | null = null;
-  readonly location: AppLocation | null = null;
-  readonly recentLocationIds: readonly string[] = [];
-  readonly recentLocations: readonly AppLocation[] = [];
+type AppSessionValues = Omit<AppSessionFields, "authProfile"> & { authProfile: AuthProfile | null };
 
+/** The state before anything is restored; every field left out of a session takes its value. */
+const sessionDefaults = (): AppSessionValues => ({
+  isReady: false,
+  isAuthenticated: false,
+  sessionMode: "initializing",
+  phone: "",
+  profileId: null,
+  identityUserId: null,
+  identityRoles: [],
+  authProfile: null,
+  hasPersistedAccount: false,
+  sessionGeneration: 0,
+  locationId: null,
+  location: null,
+  recentLocationIds: [],
+  recentLocations: [],
+});
+
+export class AppSession extends recordClass<AppSessionValues>() {
   constructor(fields: Partial<AppSessionFields> = {}) {
     const { authProfile, ...rest } = fields;
-    Object.assign(this, rest);
-    if (authProfile !== undefined) {
-      this.authProfile =
-        authProfile === null || authProfile instanceof AuthProfile
-          ? authProfile
-          : new AuthProfile(authProfile);
-    }
-    Object.freeze(this);
+    super({
+      ...sessionDefaults(),
+      ...rest,
+      ...(authProfile === undefined
+        ? {}
+        : {
+            authProfile:
+              authProfile === null || authProfile instanceof AuthProfile
+                ? authProfile
+                : new AuthProfile(authProfile),
+          }),
+    });
   }
 
   /** A copy; a field given as undefined or null keeps its value. */
@@ -641,15 +651,17 @@ export function signedInAccountOf(session: AppSession): string | null {
     : signedInAccountAfter(null, session);
 }
 
+interface FakeUserProfileFields {
+  authorId: string;
+  name: string;
+  phone: string;
+  initials: string;
+}
+
 /** The current user as the author of what they write. */
-export class FakeUserProfile {
-  constructor(
-    readonly authorId: string,
-    readonly name: string,
-    readonly phone: string,
-    readonly initials: string,
-  ) {
-    Object.freeze(this);
+export class FakeUserProfile extends recordClass<FakeUserProfileFields>() {
+  constructor(authorId: string, name: string, phone: string, initials: string) {
+    super({ authorId, name, phone, initials });
   }
 
   static of(session: AppSession): FakeUserProfile {

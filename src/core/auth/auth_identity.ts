@@ -1,4 +1,6 @@
 // The signed-in user as the backend describes it, and its stored JSON form.
+
+import { recordClass, recordClassWithDefaults } from "../../shared/domain/record.ts";
 import {
   optionalBool,
   optionalList,
@@ -29,20 +31,18 @@ export interface AuthProfileFields {
   verificationStatus: string;
 }
 
-export class AuthProfile implements AuthProfileFields {
-  readonly avatarUrl: string;
-  readonly displayName: string;
-  readonly isComplete: boolean;
-  readonly legacyProfileId: string | null;
-  readonly verificationStatus: string;
-
+export class AuthProfile extends recordClassWithDefaults<
+  AuthProfileFields,
+  "avatarUrl" | "displayName" | "isComplete" | "legacyProfileId" | "verificationStatus"
+>(() => ({
+  avatarUrl: "",
+  displayName: "",
+  isComplete: false,
+  legacyProfileId: null,
+  verificationStatus: "unverified",
+})) {
   constructor(fields: Partial<AuthProfileFields> = {}) {
-    this.avatarUrl = fields.avatarUrl ?? "";
-    this.displayName = fields.displayName ?? "";
-    this.isComplete = fields.isComplete ?? false;
-    this.legacyProfileId = fields.legacyProfileId ?? null;
-    this.verificationStatus = fields.verificationStatus ?? "unverified";
-    Object.freeze(this);
+    super(fields);
   }
 
   static fromJson(json: JsonObject): AuthProfile {
@@ -88,18 +88,13 @@ interface AuthIdentityFields {
   roles: readonly string[];
 }
 
-export class AuthIdentity implements AuthIdentityFields {
-  readonly id: string;
-  readonly phoneMasked: string;
-  readonly profile: AuthProfile;
-  readonly roles: readonly string[];
-
+export class AuthIdentity extends recordClass<AuthIdentityFields>() {
   constructor(fields: { id: string; phoneMasked: string; profile?: AuthProfile; roles?: readonly string[] }) {
-    this.id = fields.id;
-    this.phoneMasked = fields.phoneMasked;
-    this.profile = fields.profile ?? new AuthProfile();
-    this.roles = Object.freeze([...(fields.roles ?? [])]);
-    Object.freeze(this);
+    super({
+      ...fields,
+      profile: fields.profile ?? new AuthProfile(),
+      roles: Object.freeze([...(fields.roles ?? [])]),
+    });
   }
 
   static fromJson(json: JsonObject): AuthIdentity {

@@ -1,4 +1,6 @@
 // The tokens the backend issues and the reply of every sign-in, QR consumption and refresh.
+
+import { recordClass } from "../../shared/domain/record.ts";
 import {
   optionalBool,
   optionalTruncatedInt,
@@ -9,14 +11,21 @@ import {
 import type { JsonObject } from "../api/lumora_api_client.ts";
 import { AuthIdentity } from "./auth_identity.ts";
 
-export class AuthTokens {
+interface AuthTokensFields {
+  accessToken: string;
+  accessTokenExpiresInSeconds: number;
+  refreshToken: string;
+  refreshTokenGeneration: number;
+}
+
+export class AuthTokens extends recordClass<AuthTokensFields>() {
   constructor(
-    readonly accessToken: string,
-    readonly accessTokenExpiresInSeconds: number,
-    readonly refreshToken: string,
-    readonly refreshTokenGeneration: number = 0,
+    accessToken: string,
+    accessTokenExpiresInSeconds: number,
+    refreshToken: string,
+    refreshTokenGeneration: number = 0,
   ) {
-    Object.freeze(this);
+    super({ accessToken, accessTokenExpiresInSeconds, refreshToken, refreshTokenGeneration });
   }
 
   static fromJson(json: JsonObject): AuthTokens {
@@ -29,12 +38,14 @@ export class AuthTokens {
   }
 }
 
-export class AuthSessionResult {
-  constructor(
-    readonly user: AuthIdentity,
-    readonly tokens: AuthTokens,
-  ) {
-    Object.freeze(this);
+interface AuthSessionResultFields {
+  user: AuthIdentity;
+  tokens: AuthTokens;
+}
+
+export class AuthSessionResult extends recordClass<AuthSessionResultFields>() {
+  constructor(user: AuthIdentity, tokens: AuthTokens) {
+    super({ user, tokens });
   }
 
   static fromJson(json: JsonObject): AuthSessionResult {

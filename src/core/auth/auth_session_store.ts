@@ -3,6 +3,7 @@
 // The access token is never stored.
 
 import { provider } from "../../platform/providers/index.ts";
+import { recordClass } from "../../shared/domain/record.ts";
 import { FormatError } from "../api/format_error.ts";
 import { isJsonObject, optionalTruncatedInt, requireObject, requireText } from "../api/json_readers.ts";
 import type { JsonObject } from "../api/lumora_api_client.ts";
@@ -34,15 +35,23 @@ export const LEGACY_KEYS = {
 
 const SCHEMA_VERSION = 3;
 
-export class StoredAuthSession {
+interface StoredAuthSessionFields {
+  identity: AuthIdentity;
+  installationId: string | null;
+  pendingRefreshRequestId: string | null;
+  refreshToken: string;
+  refreshTokenGeneration: number;
+}
+
+export class StoredAuthSession extends recordClass<StoredAuthSessionFields>() {
   constructor(
-    readonly identity: AuthIdentity,
-    readonly installationId: string | null,
-    readonly pendingRefreshRequestId: string | null,
-    readonly refreshToken: string,
-    readonly refreshTokenGeneration: number,
+    identity: AuthIdentity,
+    installationId: string | null,
+    pendingRefreshRequestId: string | null,
+    refreshToken: string,
+    refreshTokenGeneration: number,
   ) {
-    Object.freeze(this);
+    super({ identity, installationId, pendingRefreshRequestId, refreshToken, refreshTokenGeneration });
   }
 
   /** The refresh token and its generation change only through `saveSession`. */

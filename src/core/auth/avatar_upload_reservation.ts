@@ -1,16 +1,20 @@
 // Where the avatar's bytes go: the reply of the avatar upload reservation.
+
+import { recordClass } from "../../shared/domain/record.ts";
 import { FormatError } from "../api/format_error.ts";
 import { optionalObject, requireText, uploadUrlOf } from "../api/json_readers.ts";
 import { textForm } from "../api/json_text.ts";
 import type { JsonObject } from "../api/lumora_api_client.ts";
 
-export class AvatarUploadReservation {
-  constructor(
-    readonly headers: Readonly<Record<string, string>>,
-    readonly objectKey: string,
-    readonly uploadUrl: URL,
-  ) {
-    Object.freeze(this);
+interface AvatarUploadReservationFields {
+  headers: Readonly<Record<string, string>>;
+  objectKey: string;
+  uploadUrl: URL;
+}
+
+export class AvatarUploadReservation extends recordClass<AvatarUploadReservationFields>() {
+  constructor(headers: Readonly<Record<string, string>>, objectKey: string, uploadUrl: URL) {
+    super({ headers, objectKey, uploadUrl });
   }
 
   static fromJson(json: JsonObject): AvatarUploadReservation {

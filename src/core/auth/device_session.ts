@@ -1,4 +1,6 @@
 // One signed-in device of the account, and the Russian titles of devices.
+
+import { recordClass } from "../../shared/domain/record.ts";
 import { isJsonObject, requireDateTime, requireText } from "../api/json_readers.ts";
 import { textForm } from "../api/json_text.ts";
 import type { JsonObject } from "../api/lumora_api_client.ts";
@@ -34,18 +36,28 @@ export function qrConfirmationTitle(deviceName: string, platform: string): strin
   return `Войти в ${first}${system !== null ? ` на ${system}` : ""}?`;
 }
 
-export class DeviceSession {
+interface DeviceSessionFields {
+  id: string;
+  deviceName: string;
+  /** "android", "ios", "web". */
+  platform: string;
+  createdAt: Date;
+  lastSeenAt: Date;
+  current: boolean;
+  details: Readonly<Record<string, string>> | null;
+}
+
+export class DeviceSession extends recordClass<DeviceSessionFields>() {
   constructor(
-    readonly id: string,
-    readonly deviceName: string,
-    /** "android", "ios", "web". */
-    readonly platform: string,
-    readonly createdAt: Date,
-    readonly lastSeenAt: Date,
-    readonly current: boolean,
-    readonly details: Readonly<Record<string, string>> | null,
+    id: string,
+    deviceName: string,
+    platform: string,
+    createdAt: Date,
+    lastSeenAt: Date,
+    current: boolean,
+    details: Readonly<Record<string, string>> | null,
   ) {
-    Object.freeze(this);
+    super({ id, deviceName, platform, createdAt, lastSeenAt, current, details });
   }
 
   static fromJson(json: JsonObject): DeviceSession {

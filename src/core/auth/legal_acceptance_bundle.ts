@@ -1,4 +1,6 @@
 // The legal consent sent with a sign-in request: which documents were shown and accepted.
+
+import { recordClass } from "../../shared/domain/record.ts";
 import type { JsonObject } from "../api/lumora_api_client.ts";
 import type { LegalDocument } from "./legal_document.ts";
 
@@ -9,15 +11,23 @@ interface LegalAcceptance {
 
 const DISTRIBUTION_CONSENT = "personal_data_distribution_consent";
 
-export class LegalAcceptanceBundle {
+interface LegalAcceptanceBundleFields {
+  documents: readonly LegalAcceptance[];
+  appVersion: string;
+  locale: string;
+  publicDisplayToken: string | null;
+  publicDisplayContentHash: string | null;
+}
+
+export class LegalAcceptanceBundle extends recordClass<LegalAcceptanceBundleFields>() {
   constructor(
-    readonly documents: readonly LegalAcceptance[],
-    readonly appVersion: string,
-    readonly locale: string = "ru-RU",
-    readonly publicDisplayToken: string | null = null,
-    readonly publicDisplayContentHash: string | null = null,
+    documents: readonly LegalAcceptance[],
+    appVersion: string,
+    locale: string = "ru-RU",
+    publicDisplayToken: string | null = null,
+    publicDisplayContentHash: string | null = null,
   ) {
-    Object.freeze(this);
+    super({ documents, appVersion, locale, publicDisplayToken, publicDisplayContentHash });
   }
 
   /** Built fresh on every request from the current list. */

@@ -1,4 +1,6 @@
 // A legal document shown before sign-in and in the privacy settings.
+
+import { recordClass } from "../../shared/domain/record.ts";
 import { FormatError } from "../api/format_error.ts";
 import { dateTimeField, optionalBool, optionalText, requireText } from "../api/json_readers.ts";
 import type { JsonObject } from "../api/lumora_api_client.ts";
@@ -39,28 +41,7 @@ export interface LegalDocumentFields {
   acceptanceLabel: string;
 }
 
-export class LegalDocument implements LegalDocumentFields {
-  readonly type!: string;
-  readonly title!: string;
-  readonly version!: string;
-  readonly content!: string | null;
-  readonly contentHash!: string;
-  readonly canonicalUrl!: URL;
-  readonly effectiveDate!: Date | null;
-  readonly required!: boolean;
-  readonly optional!: boolean | null;
-  readonly contextual!: boolean | null;
-  readonly available!: boolean;
-  readonly publicationStatus!: string | null;
-  readonly acceptanceEnabled!: boolean;
-  readonly acceptanceMode!: string;
-  readonly acceptanceLabel!: string;
-
-  constructor(fields: LegalDocumentFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class LegalDocument extends recordClass<LegalDocumentFields>() {
   static fromJson(json: JsonObject): LegalDocument {
     const canonical = requireText(json, "canonicalUrl");
     let canonicalUrl: URL;

@@ -1,4 +1,6 @@
 // A phone-code challenge: how the code is delivered and when it may be asked for again.
+
+import { recordClass } from "../../shared/domain/record.ts";
 import { FormatError } from "../api/format_error.ts";
 import { optionalText, optionalTruncatedInt, requireText, requireTruncatedInt } from "../api/json_readers.ts";
 import type { JsonObject } from "../api/lumora_api_client.ts";
@@ -15,35 +17,20 @@ function within(value: number, key: string, min: number, max: number): number {
 
 export interface PhoneChallengeFields {
   challengeId: string;
+  /** "max", "callback", "flash_call"; any other value is a code delivered by message. */
   channel: string;
   codeLength: number;
+  /** "pending", "delivered", "switching", "failed". */
   deliveryStatus: string;
   expiresInSeconds: number;
   phoneMasked: string;
   resendAfterSeconds: number;
   flashCallAttempts: number;
+  /** The number to call for the "callback" channel. */
   callTo: string | null;
 }
 
-export class PhoneChallenge implements PhoneChallengeFields {
-  readonly challengeId!: string;
-  /** "max", "callback", "flash_call"; any other value is a code delivered by message. */
-  readonly channel!: string;
-  readonly codeLength!: number;
-  /** "pending", "delivered", "switching", "failed". */
-  readonly deliveryStatus!: string;
-  readonly expiresInSeconds!: number;
-  readonly phoneMasked!: string;
-  readonly resendAfterSeconds!: number;
-  readonly flashCallAttempts!: number;
-  /** The number to call for the "callback" channel. */
-  readonly callTo!: string | null;
-
-  constructor(fields: PhoneChallengeFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class PhoneChallenge extends recordClass<PhoneChallengeFields>() {
   static fromJson(json: JsonObject): PhoneChallenge {
     const channel = requireText(json, "channel");
     const flashCallAttempts = optionalTruncatedInt(json, "flashCallAttempts");

@@ -1,17 +1,20 @@
 // The strict parser of a scanned sign-in code: only the app's own link
 // "lumora://auth/qr?v=1&id=<uuid v4>&secret=<43 URL-safe base64 characters>" passes.
+import { recordClass } from "../../shared/domain/record.ts";
 
 const MAX_LENGTH = 300;
 const ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const SECRET_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
-export class ScannedLoginQr {
-  constructor(
-    readonly id: string,
-    /** Sent as `scanSecret`. */
-    readonly secret: string,
-  ) {
-    Object.freeze(this);
+interface ScannedLoginQrFields {
+  id: string;
+  /** Sent as `scanSecret`. */
+  secret: string;
+}
+
+export class ScannedLoginQr extends recordClass<ScannedLoginQrFields>() {
+  constructor(id: string, secret: string) {
+    super({ id, secret });
   }
 
   static parse(text: string): ScannedLoginQr | null {

@@ -1,6 +1,7 @@
 // The records of the content cache: one row of `cache_entries`, its identity, write results and
 // the byte statistics of the storage settings screen.
 import type { SqlRow, SqlValue } from "../../platform/sqlite/index.ts";
+import { recordClass } from "../../shared/domain/record.ts";
 import { FormatError } from "../api/format_error.ts";
 
 /** The namespace of content that belongs to no account. */
@@ -50,31 +51,15 @@ export interface ContentCacheEntryFields {
   sourceVersion: string | null;
 }
 
-export class ContentCacheEntry implements ContentCacheEntryFields {
-  readonly namespace: string;
-  readonly cacheKey: string;
-  readonly payload: string;
-  readonly contentHash: string;
-  readonly schemaVersion: number;
-  readonly fetchedAt: Date;
-  readonly expiresAt: Date;
-  readonly lastAccessedAt: Date;
-  readonly sizeBytes: number;
-  readonly sourceVersion: string | null;
-
+export class ContentCacheEntry extends recordClass<ContentCacheEntryFields>() {
   constructor(fields: ContentCacheEntryFields) {
-    this.namespace = fields.namespace;
-    this.cacheKey = fields.cacheKey;
-    this.payload = fields.payload;
-    this.contentHash = fields.contentHash;
-    this.schemaVersion = fields.schemaVersion;
     // Copies, so the entry stays immutable although Date is not.
-    this.fetchedAt = new Date(fields.fetchedAt.getTime());
-    this.expiresAt = new Date(fields.expiresAt.getTime());
-    this.lastAccessedAt = new Date(fields.lastAccessedAt.getTime());
-    this.sizeBytes = fields.sizeBytes;
-    this.sourceVersion = fields.sourceVersion;
-    Object.freeze(this);
+    super({
+      ...fields,
+      fetchedAt: new Date(fields.fetchedAt.getTime()),
+      expiresAt: new Date(fields.expiresAt.getTime()),
+      lastAccessedAt: new Date(fields.lastAccessedAt.getTime()),
+    });
   }
 
   get identity(): ContentCacheIdentity {

@@ -1,21 +1,44 @@
 // The performance mode and the two effect presets it selects.
+import { recordClass } from "../../shared/domain/record.ts";
 
 export type PerformanceMode = "auto" | "full" | "lite";
 
-export class AppEffects {
+interface AppEffectsFields {
+  mode: Exclude<PerformanceMode, "auto">;
+  translucentSurfaces: boolean;
+  richShadows: boolean;
+  animations: boolean;
+  /** Decode width of full-screen backgrounds; null decodes at native size. */
+  backgroundCacheWidth: number | null;
+  liteBackgrounds: boolean;
+  shadowBlur: number;
+  shadowAlpha: number;
+  reduceMotion: boolean;
+}
+
+export class AppEffects extends recordClass<AppEffectsFields>() {
   private constructor(
-    readonly mode: Exclude<PerformanceMode, "auto">,
-    readonly translucentSurfaces: boolean,
-    readonly richShadows: boolean,
-    readonly animations: boolean,
-    /** Decode width of full-screen backgrounds; null decodes at native size. */
-    readonly backgroundCacheWidth: number | null,
-    readonly liteBackgrounds: boolean,
-    readonly shadowBlur: number,
-    readonly shadowAlpha: number,
-    readonly reduceMotion: boolean,
+    mode: Exclude<PerformanceMode, "auto">,
+    translucentSurfaces: boolean,
+    richShadows: boolean,
+    animations: boolean,
+    backgroundCacheWidth: number | null,
+    liteBackgrounds: boolean,
+    shadowBlur: number,
+    shadowAlpha: number,
+    reduceMotion: boolean,
   ) {
-    Object.freeze(this);
+    super({
+      mode,
+      translucentSurfaces,
+      richShadows,
+      animations,
+      backgroundCacheWidth,
+      liteBackgrounds,
+      shadowBlur,
+      shadowAlpha,
+      reduceMotion,
+    });
   }
 
   static readonly full = new AppEffects("full", true, true, true, null, false, 28.0, 0.08, false);

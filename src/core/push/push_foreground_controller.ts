@@ -5,6 +5,7 @@ import { MethodChannel } from "../../platform/channels/method_channel.ts";
 import { ChangeNotifier } from "../../platform/notifiers.ts";
 import { provider } from "../../platform/providers/index.ts";
 import { cutToCodePoints } from "../../shared/domain/emoji/text_cut.ts";
+import { recordClass } from "../../shared/domain/record.ts";
 import { appConfigProvider } from "../api/app_config.ts";
 import { methodChannelHostProvider } from "../state/platform_providers.ts";
 import { PushChatDestination, parsePushDestination } from "./push_deep_links.ts";
@@ -17,15 +18,23 @@ const BANNER_LIFETIME_MS = 5_000;
 export const NEW_MESSAGE_TEXT = "Новое сообщение";
 const REMEMBERED_IDS = 64;
 
-export class PushForegroundBanner {
+interface PushForegroundBannerFields {
+  message: PushReceivedMessage;
+  threadId: string;
+  title: string;
+  body: string;
+  avatarUrl: string;
+}
+
+export class PushForegroundBanner extends recordClass<PushForegroundBannerFields>() {
   constructor(
-    readonly message: PushReceivedMessage,
-    readonly threadId: string,
-    readonly title: string,
-    readonly body: string,
-    readonly avatarUrl: string,
+    message: PushReceivedMessage,
+    threadId: string,
+    title: string,
+    body: string,
+    avatarUrl: string,
   ) {
-    Object.freeze(this);
+    super({ message, threadId, title, body, avatarUrl });
   }
 }
 

@@ -5,19 +5,22 @@
 import { StateNotifier } from "../../platform/notifiers.ts";
 import type { PreferenceStore } from "../../platform/preferences/preferences.ts";
 import { provider, stateNotifierProvider } from "../../platform/providers/index.ts";
+import { recordClass } from "../../shared/domain/record.ts";
 import { preferencesProvider } from "../state/platform_providers.ts";
 
 export const PUSH_ENABLED_KEY = "push.enabled";
 export const PUSH_CHAT_MESSAGES_KEY = "push.chat_messages_enabled";
 const PUSH_SHOW_PREVIEW_KEY = "push.show_message_preview";
 
-export class PushPreferences {
-  constructor(
-    readonly enabled = true,
-    readonly chatMessagesEnabled = true,
-    readonly showMessagePreview = true,
-  ) {
-    Object.freeze(this);
+interface PushPreferencesFields {
+  enabled: boolean;
+  chatMessagesEnabled: boolean;
+  showMessagePreview: boolean;
+}
+
+export class PushPreferences extends recordClass<PushPreferencesFields>() {
+  constructor(enabled = true, chatMessagesEnabled = true, showMessagePreview = true) {
+    super({ enabled, chatMessagesEnabled, showMessagePreview });
   }
 
   copyWith(change: Partial<Pick<PushPreferences, "enabled" | "chatMessagesEnabled" | "showMessagePreview">>) {

@@ -1,4 +1,6 @@
 // Progress frames of the two AI assistants' replies ("legal_ai.*", "mechanic_ai.*").
+
+import { recordClass } from "../../shared/domain/record.ts";
 import { textForm } from "../api/json_text.ts";
 
 interface AiRealtimeEventFields {
@@ -32,22 +34,9 @@ function parseAiFrame(map: Record<string, unknown>, prefix: string): AiRealtimeE
 }
 
 /** The fields both assistants' frames carry, frozen. */
-abstract class AiRealtimeEvent implements AiRealtimeEventFields {
-  readonly type: string;
-  readonly requestId: string;
-  readonly sessionId: string;
-  readonly delta: string | null;
-  readonly message: Readonly<Record<string, unknown>> | null;
-
-  constructor(fields: AiRealtimeEventFields) {
-    ({
-      type: this.type,
-      requestId: this.requestId,
-      sessionId: this.sessionId,
-      delta: this.delta,
-      message: this.message,
-    } = fields);
-    Object.freeze(this);
+abstract class AiRealtimeEvent extends recordClass<AiRealtimeEventFields>() {
+  constructor({ type, requestId, sessionId, delta, message }: AiRealtimeEventFields) {
+    super({ type, requestId, sessionId, delta, message });
   }
 }
 

@@ -1,22 +1,32 @@
 // The two typing frames of the app's WebSocket: the command this phone sends when its user types,
 // and the event the server sends when someone else does. The parser never says why it rejected
 // a frame: a rejected frame simply shows no indicator.
+
+import { recordClass } from "../../shared/domain/record.ts";
 import { parseIsoDateTime } from "../api/iso_date_time.ts";
 import { textForm } from "../api/json_text.ts";
 
+interface ChatTypingCommandFields {
+  conversationId: string;
+  isTyping: boolean;
+  /** Fixed for one typing producer (one open conversation screen). */
+  typingSessionId: string;
+  /** 1 for the producer's first command, one more for each next. */
+  generation: number;
+  /** A fresh UUID v4 per command. */
+  clientEventId: string;
+}
+
 /** Sent when the user starts, continues or stops typing in a conversation. */
-export class ChatTypingCommand {
+export class ChatTypingCommand extends recordClass<ChatTypingCommandFields>() {
   constructor(
-    readonly conversationId: string,
-    readonly isTyping: boolean,
-    /** Fixed for one typing producer (one open conversation screen). */
-    readonly typingSessionId: string,
-    /** 1 for the producer's first command, one more for each next. */
-    readonly generation: number,
-    /** A fresh UUID v4 per command. */
-    readonly clientEventId: string,
+    conversationId: string,
+    isTyping: boolean,
+    typingSessionId: string,
+    generation: number,
+    clientEventId: string,
   ) {
-    Object.freeze(this);
+    super({ conversationId, isTyping, typingSessionId, generation, clientEventId });
   }
 
   /** The wire form; older servers read "threadId", newer ones "conversationId". */
@@ -33,16 +43,18 @@ export class ChatTypingCommand {
   }
 }
 
-export class ChatTypingActor {
-  constructor(
-    /** 1 to 128 characters. */
-    readonly publicId: string,
-    readonly username: string | null,
-    /** May be empty. */
-    readonly displayName: string,
-    readonly avatarUrl: string | null,
-  ) {
-    Object.freeze(this);
+interface ChatTypingActorFields {
+  /** 1 to 128 characters. */
+  publicId: string;
+  username: string | null;
+  /** May be empty. */
+  displayName: string;
+  avatarUrl: string | null;
+}
+
+export class ChatTypingActor extends recordClass<ChatTypingActorFields>() {
+  constructor(publicId: string, username: string | null, displayName: string, avatarUrl: string | null) {
+    super({ publicId, username, displayName, avatarUrl });
   }
 
   equals(other: ChatTypingActor | null | undefined): boolean {
@@ -76,22 +88,33 @@ function optionalTime(map: Record<string, unknown>, key: string): Date | null | 
   return parseIsoDateTime(textForm(map[key]).trim()) ?? "invalid";
 }
 
-export class ChatTypingEvent {
+interface ChatTypingEventFields {
+  /** Never blank. */
+  conversationId: string;
+  actor: ChatTypingActor | null;
+  /** An opaque id of the device or tab the person types from (1 to 256 characters). */
+  sourceId: string | null;
+  /** The source's command counter, 1 to 2147483647. */
+  generation: number | null;
+  isTyping: boolean;
+  emittedAt: Date | null;
+  expiresAt: Date | null;
+  /** The typing person in the legacy form of the frame. */
+  authorId: string | null;
+}
+
+export class ChatTypingEvent extends recordClass<ChatTypingEventFields>() {
   constructor(
-    /** Never blank. */
-    readonly conversationId: string,
-    readonly actor: ChatTypingActor | null,
-    /** An opaque id of the device or tab the person types from (1 to 256 characters). */
-    readonly sourceId: string | null,
-    /** The source's command counter, 1 to 2147483647. */
-    readonly generation: number | null,
-    readonly isTyping: boolean,
-    readonly emittedAt: Date | null,
-    readonly expiresAt: Date | null,
-    /** The typing person in the legacy form of the frame. */
-    readonly authorId: string | null,
+    conversationId: string,
+    actor: ChatTypingActor | null,
+    sourceId: string | null,
+    generation: number | null,
+    isTyping: boolean,
+    emittedAt: Date | null,
+    expiresAt: Date | null,
+    authorId: string | null,
   ) {
-    Object.freeze(this);
+    super({ conversationId, actor, sourceId, generation, isTyping, emittedAt, expiresAt, authorId });
   }
 
   /** Canonical events name actor, source and generation; legacy ones only the author. */

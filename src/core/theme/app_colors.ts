@@ -1,4 +1,6 @@
 // The app's fourteen-colour palette, carried by each theme.
+
+import { recordClass } from "../../shared/domain/record.ts";
 import { type Color, lerpColor } from "./color.ts";
 
 export const APP_COLOR_FIELDS = [
@@ -20,25 +22,15 @@ export const APP_COLOR_FIELDS = [
 
 type AppColorField = (typeof APP_COLOR_FIELDS)[number];
 
-export class AppColors {
-  readonly background!: Color;
-  readonly surface!: Color;
-  readonly surfaceMuted!: Color;
-  readonly accent!: Color;
-  readonly info!: Color;
-  readonly textPrimary!: Color;
-  readonly textSecondary!: Color;
-  readonly textMuted!: Color;
-  readonly warning!: Color;
-  readonly danger!: Color;
-  readonly border!: Color;
-  readonly glassFill!: Color;
-  readonly glassBorder!: Color;
-  readonly shadow!: Color;
-
+export class AppColors extends recordClass<Record<AppColorField, Color>>() {
   constructor(fields: Record<AppColorField, Color>) {
-    for (const name of APP_COLOR_FIELDS) (this as Record<AppColorField, Color>)[name] = fields[name];
-    Object.freeze(this);
+    // The palette's colours only, whatever else the given object carries.
+    super(
+      Object.fromEntries(APP_COLOR_FIELDS.map((name) => [name, fields[name]])) as Record<
+        AppColorField,
+        Color
+      >,
+    );
   }
 
   private fields(): Record<AppColorField, Color> {

@@ -1,4 +1,5 @@
 // What the home-screen widget shows of the Today tab, built by the Today screen.
+import { recordClass } from "../../shared/domain/record.ts";
 
 interface TodayWidgetContentItemFields {
   id: string;
@@ -10,22 +11,7 @@ interface TodayWidgetContentItemFields {
   deepLink: string;
 }
 
-export class TodayWidgetContentItem implements TodayWidgetContentItemFields {
-  readonly id: string;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly kind: string;
-  readonly deepLink: string;
-
-  constructor(fields: TodayWidgetContentItemFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.subtitle = fields.subtitle;
-    this.kind = fields.kind;
-    this.deepLink = fields.deepLink;
-    Object.freeze(this);
-  }
-
+export class TodayWidgetContentItem extends recordClass<TodayWidgetContentItemFields>() {
   toJson(): Record<string, unknown> {
     return {
       id: this.id,
@@ -60,44 +46,14 @@ interface TodayWidgetSnapshotFields {
 
 const snapshotVersion = 2;
 
-export class TodayWidgetSnapshot implements TodayWidgetSnapshotFields {
-  readonly updatedAt: Date;
-  readonly location: string;
-  readonly temperature: number;
-  readonly condition: string;
-  readonly weatherKind: string;
-  readonly weatherSummary: string;
-  readonly priorityTitle: string;
-  readonly prioritySubtitle: string;
-  readonly priorityKind: string;
-  readonly secondaryTitle: string;
-  readonly secondaryValue: string;
-  readonly secondaryKind: string;
-  readonly aiHeadline: string;
-  readonly aiSummary: string;
-  readonly aiFreshness: string;
-  readonly posts: readonly TodayWidgetContentItem[];
-  readonly marketItems: readonly TodayWidgetContentItem[];
-
+export class TodayWidgetSnapshot extends recordClass<TodayWidgetSnapshotFields>() {
   constructor(fields: TodayWidgetSnapshotFields) {
-    this.updatedAt = new Date(fields.updatedAt.getTime());
-    this.location = fields.location;
-    this.temperature = fields.temperature;
-    this.condition = fields.condition;
-    this.weatherKind = fields.weatherKind;
-    this.weatherSummary = fields.weatherSummary;
-    this.priorityTitle = fields.priorityTitle;
-    this.prioritySubtitle = fields.prioritySubtitle;
-    this.priorityKind = fields.priorityKind;
-    this.secondaryTitle = fields.secondaryTitle;
-    this.secondaryValue = fields.secondaryValue;
-    this.secondaryKind = fields.secondaryKind;
-    this.aiHeadline = fields.aiHeadline;
-    this.aiSummary = fields.aiSummary;
-    this.aiFreshness = fields.aiFreshness;
-    this.posts = Object.freeze([...fields.posts]);
-    this.marketItems = Object.freeze([...fields.marketItems]);
-    Object.freeze(this);
+    super({
+      ...fields,
+      updatedAt: new Date(fields.updatedAt.getTime()),
+      posts: Object.freeze([...fields.posts]),
+      marketItems: Object.freeze([...fields.marketItems]),
+    });
   }
 
   /** Keys in a fixed order; the time as a UTC ISO 8601 text. */

@@ -6,7 +6,7 @@
 import { FormatError } from "../../core/api/format_error.ts";
 import { uploadUrlOf } from "../../core/api/json_readers.ts";
 import { textForm } from "../../core/api/json_text.ts";
-import type { ApiHeaders, JsonObject } from "../../core/api/lumora_api_client.ts";
+import type { JsonObject, LumoraApiClient } from "../../core/api/lumora_api_client.ts";
 import { FileSystemException } from "../../platform/http/request_failures.ts";
 import type { ImageSource, ImageUploadPlatform } from "../../platform/image_codec/image_upload_platform.ts";
 import type { PickedUploadImage } from "../domain/picked_upload_image.ts";
@@ -167,15 +167,7 @@ export async function deleteTemporaryUploadImages(
 
 // ---- Reserve, then PUT ------------------------------------------------------------------------
 
-export interface UploadApiClient {
-  postJson(path: string, body: JsonObject, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
-  putBytes(
-    uri: string,
-    bytes: Uint8Array,
-    headers: ApiHeaders,
-    options?: { onProgress?: (fraction: number) => void; abortTrigger?: Promise<unknown> },
-  ): Promise<void>;
-}
+export type UploadApiClient = Pick<LumoraApiClient, "postJson" | "putBytes">;
 
 /** A JSON string not blank after trimming, trimmed; anything else is a format error naming the key. */
 export function requiredReplyString(reply: JsonObject, key: string): string {

@@ -3,6 +3,8 @@
 // snapshot form, so the readers never fail: a backend item or an old snapshot with missing or
 // mistyped keys still decodes, and the locations repository decides what is usable.
 import { isDecimalText, parseStrictInt, readText, readTextOr } from "./json_readers.ts";
+
+import { recordClass } from "./record.ts";
 import { roundHalfAwayFromZero } from "./round_half_away_from_zero.ts";
 
 type AppLocationType = "country" | "region" | "district" | "settlement";
@@ -65,12 +67,14 @@ const TYPE_LOOK: Readonly<Record<AppLocationType, { kind: string; symbol: string
 
 // ---- Values ------------------------------------------------------------------------------------
 
-export class AppGeoPoint {
-  constructor(
-    readonly latitude: number,
-    readonly longitude: number,
-  ) {
-    Object.freeze(this);
+interface AppGeoPointFields {
+  latitude: number;
+  longitude: number;
+}
+
+export class AppGeoPoint extends recordClass<AppGeoPointFields>() {
+  constructor(latitude: number, longitude: number) {
+    super({ latitude, longitude });
   }
 
   /** Unparsable coordinates become NaN, which makes the point invalid rather than failing. */
@@ -171,29 +175,9 @@ interface AppLocationFields {
  * A place. It has no equality of its own: two values denote the same place when their
  * `locationId` texts are equal.
  */
-export class AppLocation implements AppLocationFields {
-  readonly locationId!: string;
-  readonly name!: string;
-  readonly kind!: string;
-  readonly region!: string;
-  readonly symbol!: string;
-  readonly accent!: number;
-  readonly flagAsset!: string;
-  readonly id!: string | null;
-  readonly parentId!: string | null;
-  readonly slug!: string | null;
-  readonly type!: AppLocationType;
-  readonly status!: AppLocationStatus;
-  readonly shortName!: string | null;
-  readonly timezone!: string;
-  readonly centroid!: AppGeoPoint | null;
-  readonly viewport!: AppLocationViewport | null;
-  readonly breadcrumb!: readonly AppLocationBreadcrumb[];
-  readonly hierarchyVersion!: number;
-
+export class AppLocation extends recordClass<AppLocationFields>() {
   constructor(fields: AppLocationFields) {
-    Object.assign(this, fields, { breadcrumb: Object.freeze([...fields.breadcrumb]) });
-    Object.freeze(this);
+    super({ ...fields, breadcrumb: Object.freeze([...fields.breadcrumb]) });
   }
 
   /** Reads a backend item or a stored snapshot; never fails on a missing or mistyped key. */

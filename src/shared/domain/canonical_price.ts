@@ -4,6 +4,7 @@
 import { FormatError } from "../../core/api/format_error.ts";
 import { isJsonObject } from "./json_readers.ts";
 import { moneyAmount, moneyText } from "./money_text.ts";
+import { recordClass } from "./record.ts";
 
 const canonicalPriceTypes = ["fixed", "from", "range", "free", "negotiable", "onRequest"] as const;
 export type CanonicalPriceType = (typeof canonicalPriceTypes)[number];
@@ -55,21 +56,24 @@ interface CanonicalPriceOptions {
   unit?: CanonicalPriceUnit | null;
 }
 
-export class CanonicalPrice {
-  readonly amountMinor: number | null;
-  readonly maxAmountMinor: number | null;
-  readonly unit: CanonicalPriceUnit | null;
+interface CanonicalPriceFields {
+  type: CanonicalPriceType;
+  amountMinor: number | null;
+  maxAmountMinor: number | null;
+  unit: CanonicalPriceUnit | null;
+}
 
+export class CanonicalPrice extends recordClass<CanonicalPriceFields>() {
   /** Validates and builds; an invalid combination throws a FormatError, so no invalid price exists. */
-  constructor(
-    readonly type: CanonicalPriceType,
-    options: CanonicalPriceOptions = {},
-  ) {
-    this.amountMinor = options.amountMinor ?? null;
-    this.maxAmountMinor = options.maxAmountMinor ?? null;
-    this.unit = options.unit ?? null;
-    validate(this);
-    Object.freeze(this);
+  constructor(type: CanonicalPriceType, options: CanonicalPriceOptions = {}) {
+    const fields: CanonicalPriceFields = {
+      type,
+      amountMinor: options.amountMinor ?? null,
+      maxAmountMinor: options.maxAmountMinor ?? null,
+      unit: options.unit ?? null,
+    };
+    validate(fields);
+    super(fields);
   }
 
   get currency(): "RUB" {
@@ -134,7 +138,7 @@ function checkRange(key: string, amount: number | null): void {
   }
 }
 
-function validate(price: CanonicalPrice): void {
+function validate(price: CanonicalPriceFields): void {
   checkRange("amountMinor", price.amountMinor);
   checkRange("maxAmountMinor", price.maxAmountMinor);
   const min = price.amountMinor;

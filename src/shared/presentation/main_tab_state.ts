@@ -4,6 +4,7 @@
 import { easeOutCubic } from "../../platform/animation/easing_curves.ts";
 import { StateNotifier } from "../../platform/notifiers.ts";
 import { stateNotifierProvider, stateProvider } from "../../platform/providers/index.ts";
+import { recordClass } from "../domain/record.ts";
 
 export const MainTab = { today: 0, chats: 1, add: 2, market: 3, profile: 4 } as const;
 
@@ -19,12 +20,14 @@ export const currentTabProvider = stateProvider(() => MainTab.today as number, {
   name: "currentTabProvider",
 });
 
-class MainTabScrollRequest {
-  constructor(
-    readonly tab: number,
-    readonly sequence: number,
-  ) {
-    Object.freeze(this);
+interface MainTabScrollRequestFields {
+  tab: number;
+  sequence: number;
+}
+
+class MainTabScrollRequest extends recordClass<MainTabScrollRequestFields>() {
+  constructor(tab: number, sequence: number) {
+    super({ tab, sequence });
   }
 }
 

@@ -8,7 +8,7 @@ import { apiPathSegment, apiRelativePath } from "../../../core/api/api_path_segm
 import { FormatError } from "../../../core/api/format_error.ts";
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import { isJsonObject } from "../../../core/api/json_readers.ts";
-import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
+import type { ApiHeaders, JsonObject, LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
 import { writtenLocalDate } from "../../../shared/domain/dates/local_date.ts";
 import { russianDayMonthYear } from "../../../shared/domain/dates/russian_day_month.ts";
 import { moneyAmount, moneyText } from "../../../shared/domain/money_text.ts";
@@ -18,14 +18,7 @@ export const accountChangedMessage = "Аккаунт изменился.";
 const ROOT = "/v1/business-bookings/";
 const MOSCOW_OFFSET_MS = 3 * 60 * 60 * 1000;
 
-export interface BookingsApiClient {
-  getJson(
-    path: string,
-    options?: { headers?: ApiHeaders; query?: Readonly<Record<string, string>> },
-  ): Promise<JsonObject>;
-  postJson(path: string, body: JsonObject, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
-  putJson(path: string, body: JsonObject, headers?: ApiHeaders): Promise<JsonObject>;
-}
+export type BookingsApiClient = Pick<LumoraApiClient, "getJson" | "postJson" | "putJson">;
 
 export interface BookingsSession {
   runAuthenticated<T>(action: (accessToken: string) => Promise<T>): Promise<T>;

@@ -5,18 +5,12 @@
 import { apiPathSegment, apiRelativePath } from "../../../core/api/api_path_segment.ts";
 import { FormatError } from "../../../core/api/format_error.ts";
 import { isJsonObject } from "../../../core/api/json_readers.ts";
-import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
+import type { ApiHeaders, JsonObject, LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
 
 const ROOT = "/v1/business-workspace/";
 const PAGE_LIMIT = "20";
 
-export interface WorkspaceApiClient {
-  getJson(
-    path: string,
-    options?: { headers?: ApiHeaders; query?: Readonly<Record<string, string>> },
-  ): Promise<JsonObject>;
-  putJson(path: string, body: JsonObject, headers?: ApiHeaders): Promise<JsonObject>;
-}
+export type WorkspaceApiClient = Pick<LumoraApiClient, "getJson" | "putJson">;
 
 export interface WorkspaceSession {
   requireAccessToken(): Promise<string>;

@@ -2,7 +2,7 @@
 // for a period and gets them aggregated.
 import { apiPathSegment } from "../../../core/api/api_path_segment.ts";
 import { FormatError } from "../../../core/api/format_error.ts";
-import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
+import type { LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
 import {
   aggregateAnalyticsRows,
   type BusinessAnalyticsEventType,
@@ -16,13 +16,7 @@ export interface BusinessAnalyticsRepository {
   fetchSummary(businessId: string, period: BusinessAnalyticsPeriod): Promise<BusinessAnalyticsSummary>;
 }
 
-export interface AnalyticsApiClient {
-  getJson(
-    path: string,
-    options?: { headers?: ApiHeaders; query?: Readonly<Record<string, string>> },
-  ): Promise<JsonObject>;
-  postWithoutResponse(path: string, body: JsonObject, options?: { headers?: ApiHeaders }): Promise<void>;
-}
+export type AnalyticsApiClient = Pick<LumoraApiClient, "getJson" | "postWithoutResponse">;
 
 export interface AnalyticsSession {
   runAuthenticated<T>(action: (accessToken: string) => Promise<T>): Promise<T>;

@@ -5,7 +5,7 @@
 import { apiPathSegment } from "../../../core/api/api_path_segment.ts";
 import { FormatError } from "../../../core/api/format_error.ts";
 import { isJsonObject } from "../../../core/api/json_readers.ts";
-import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
+import type { ApiHeaders, JsonObject, LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
 import { compressImageVariant, type ImageUploadPlatform } from "../../../shared/data/image_upload_service.ts";
 import type { PickedUploadImage } from "../../../shared/domain/picked_upload_image.ts";
@@ -21,12 +21,7 @@ import {
 export const MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
 export const attachmentTooLargeMessage = "Файл должен быть меньше 10 МБ";
 
-export interface ContestApiClient {
-  getJson(path: string, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
-  postJson(path: string, body: JsonObject, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
-  patchJson(path: string, body: JsonObject, headers?: ApiHeaders): Promise<JsonObject>;
-  putBytes(uri: string, bytes: Uint8Array, headers: ApiHeaders): Promise<void>;
-}
+export type ContestApiClient = Pick<LumoraApiClient, "getJson" | "postJson" | "patchJson" | "putBytes">;
 
 export interface ContestSession {
   runAuthenticated<T>(action: (accessToken: string) => Promise<T>): Promise<T>;

@@ -4,6 +4,7 @@
 // one conversation's presence; listeners hear only of visible changes.
 import { ChatTypingActor, type ChatTypingEvent } from "../../../core/realtime/chat_typing.ts";
 import { ChangeNotifier } from "../../../platform/notifiers.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 
 const CANONICAL_LIFETIME_MS = 7000;
 const LEGACY_LIFETIME_MS = 5000;
@@ -11,12 +12,16 @@ const MAX_LIFETIME_MS = 10_000;
 const GENERIC_LEGACY_SOURCE = "_generic";
 const NAME_LIMIT = 48;
 
+interface ChatTypingConversationPresenceFields {
+  actors: readonly ChatTypingActor[];
+}
+
 /** The people typing in one conversation, most recent typist first. */
-export class ChatTypingConversationPresence {
+export class ChatTypingConversationPresence extends recordClass<ChatTypingConversationPresenceFields>() {
   static readonly empty = new ChatTypingConversationPresence([]);
 
-  constructor(readonly actors: readonly ChatTypingActor[]) {
-    Object.freeze(this);
+  constructor(actors: readonly ChatTypingActor[]) {
+    super({ actors });
   }
 
   equals(other: ChatTypingConversationPresence): boolean {

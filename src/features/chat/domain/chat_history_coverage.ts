@@ -1,12 +1,15 @@
 // A gapless, inclusive range of a thread's server sequences for which the chat store holds every
 // message. Ranges are kept merged: sorted, not overlapping and not adjacent.
+import { recordClass } from "../../../shared/domain/record.ts";
 
-export class ChatHistoryCoverage {
-  constructor(
-    readonly startSequence: number,
-    readonly endSequence: number,
-  ) {
-    Object.freeze(this);
+interface ChatHistoryCoverageFields {
+  startSequence: number;
+  endSequence: number;
+}
+
+export class ChatHistoryCoverage extends recordClass<ChatHistoryCoverageFields>() {
+  constructor(startSequence: number, endSequence: number) {
+    super({ startSequence, endSequence });
   }
 
   /** Sorted by start, reversed ranges dropped, overlapping and adjacent ones joined. */

@@ -1,4 +1,6 @@
 // The published state of one thread's message window, and a page of its history.
+
+import { recordClass } from "../../../shared/domain/record.ts";
 import type { ChatMessage } from "./chat_models.ts";
 
 /** shell: nothing known yet; sqlite: read from the store; memory: re-published window;
@@ -14,17 +16,26 @@ interface ChatMessageSnapshotChanges {
   clearRefreshError?: boolean;
 }
 
-export class ChatMessageSnapshot {
+interface ChatMessageSnapshotFields {
+  messages: readonly ChatMessage[];
+  source: ChatMessageSnapshotSource;
+  isLocalCacheRead: boolean;
+  /** The window reflects a known history, not a placeholder. */
+  historyKnown: boolean;
+  isRefreshing: boolean;
+  refreshError: unknown;
+}
+
+export class ChatMessageSnapshot extends recordClass<ChatMessageSnapshotFields>() {
   constructor(
-    readonly messages: readonly ChatMessage[],
-    readonly source: ChatMessageSnapshotSource,
-    readonly isLocalCacheRead: boolean,
-    /** The window reflects a known history, not a placeholder. */
-    readonly historyKnown: boolean,
-    readonly isRefreshing: boolean,
-    readonly refreshError: unknown = null,
+    messages: readonly ChatMessage[],
+    source: ChatMessageSnapshotSource,
+    isLocalCacheRead: boolean,
+    historyKnown: boolean,
+    isRefreshing: boolean,
+    refreshError: unknown = null,
   ) {
-    Object.freeze(this);
+    super({ messages, source, isLocalCacheRead, historyKnown, isRefreshing, refreshError });
   }
 
   static shell(): ChatMessageSnapshot {
@@ -48,14 +59,16 @@ export class ChatMessageSnapshot {
   }
 }
 
-export class ChatHistoryPage {
-  constructor(
-    readonly items: readonly ChatMessage[],
-    /** More history exists beyond the page in the paging direction. */
-    readonly hasMore: boolean,
-    /** The server's paging cursor, when the page came from the server and named one. */
-    readonly nextCursor: number | null = null,
-  ) {
-    Object.freeze(this);
+interface ChatHistoryPageFields {
+  items: readonly ChatMessage[];
+  /** More history exists beyond the page in the paging direction. */
+  hasMore: boolean;
+  /** The server's paging cursor, when the page came from the server and named one. */
+  nextCursor: number | null;
+}
+
+export class ChatHistoryPage extends recordClass<ChatHistoryPageFields>() {
+  constructor(items: readonly ChatMessage[], hasMore: boolean, nextCursor: number | null = null) {
+    super({ items, hasMore, nextCursor });
   }
 }

@@ -3,6 +3,7 @@
 // the wrong shape fails, and the conversation then opens without it.
 import { FormatError } from "../../../core/api/format_error.ts";
 import { isJsonObject } from "../../../shared/domain/json_readers.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import { ChatMessageReference } from "./chat_models.ts";
 
 type Json = Record<string, unknown>;
@@ -11,15 +12,17 @@ function isNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value);
 }
 
-export class ChatReadingPosition {
-  constructor(
-    readonly messageId: string,
-    /** The message's server sequence. */
-    readonly sequence: number,
-    /** The message's offset in the viewport, in logical pixels. */
-    readonly viewportY: number,
-  ) {
-    Object.freeze(this);
+interface ChatReadingPositionFields {
+  messageId: string;
+  /** The message's server sequence. */
+  sequence: number;
+  /** The message's offset in the viewport, in logical pixels. */
+  viewportY: number;
+}
+
+export class ChatReadingPosition extends recordClass<ChatReadingPositionFields>() {
+  constructor(messageId: string, sequence: number, viewportY: number) {
+    super({ messageId, sequence, viewportY });
   }
 
   static fromJson(json: Json): ChatReadingPosition {
@@ -34,17 +37,24 @@ export class ChatReadingPosition {
   }
 }
 
-export class ChatReaderState {
+interface ChatReaderStateFields {
+  text: string;
+  reply: ChatMessageReference | null;
+  position: ChatReadingPosition | null;
+  /** The server sequence the user has read through; 0 when none. */
+  readThrough: number;
+}
+
+export class ChatReaderState extends recordClass<ChatReaderStateFields>() {
   static readonly empty = new ChatReaderState("", null, null, 0);
 
   constructor(
-    readonly text: string,
-    readonly reply: ChatMessageReference | null,
-    readonly position: ChatReadingPosition | null,
-    /** The server sequence the user has read through; 0 when none. */
-    readonly readThrough: number,
+    text: string,
+    reply: ChatMessageReference | null,
+    position: ChatReadingPosition | null,
+    readThrough: number,
   ) {
-    Object.freeze(this);
+    super({ text, reply, position, readThrough });
   }
 
   static fromJson(json: Json): ChatReaderState {

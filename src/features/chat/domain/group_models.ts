@@ -4,6 +4,7 @@
 import { FormatError } from "../../../core/api/format_error.ts";
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import { isJsonObject } from "../../../shared/domain/json_readers.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import { enumMember, firstCodePoint } from "./chat_value_readers.ts";
 
 type Json = Record<string, unknown>;
@@ -105,18 +106,38 @@ function optionalText(value: unknown): string | null {
   return typeof value === "string" ? value : null;
 }
 
-export class GroupProfile {
+interface GroupProfileFields {
+  conversationId: string;
+  title: string;
+  description: string | null;
+  avatarUrl: string | null;
+  groupScope: GroupScope;
+  locationName: string | null;
+  viewerRole: GroupRole;
+  memberCount: number;
+}
+
+export class GroupProfile extends recordClass<GroupProfileFields>() {
   private constructor(
-    readonly conversationId: string,
-    readonly title: string,
-    readonly description: string | null,
-    readonly avatarUrl: string | null,
-    readonly groupScope: GroupScope,
-    readonly locationName: string | null,
-    readonly viewerRole: GroupRole,
-    readonly memberCount: number,
+    conversationId: string,
+    title: string,
+    description: string | null,
+    avatarUrl: string | null,
+    groupScope: GroupScope,
+    locationName: string | null,
+    viewerRole: GroupRole,
+    memberCount: number,
   ) {
-    Object.freeze(this);
+    super({
+      conversationId,
+      title,
+      description,
+      avatarUrl,
+      groupScope,
+      locationName,
+      viewerRole,
+      memberCount,
+    });
   }
 
   static fromJson(json: Json): GroupProfile {
@@ -159,16 +180,25 @@ export class GroupProfile {
   }
 }
 
-export class GroupMember {
+interface GroupMemberFields {
+  publicId: string;
+  username: string | null;
+  displayName: string;
+  avatarUrl: string;
+  role: GroupRole;
+  status: GroupMemberStatus;
+}
+
+export class GroupMember extends recordClass<GroupMemberFields>() {
   private constructor(
-    readonly publicId: string,
-    readonly username: string | null,
-    readonly displayName: string,
-    readonly avatarUrl: string,
-    readonly role: GroupRole,
-    readonly status: GroupMemberStatus,
+    publicId: string,
+    username: string | null,
+    displayName: string,
+    avatarUrl: string,
+    role: GroupRole,
+    status: GroupMemberStatus,
   ) {
-    Object.freeze(this);
+    super({ publicId, username, displayName, avatarUrl, role, status });
   }
 
   static fromJson(json: Json): GroupMember {
@@ -189,12 +219,14 @@ export class GroupMember {
   }
 }
 
-class GroupInvitationInviter {
-  private constructor(
-    readonly username: string | null,
-    readonly displayName: string,
-  ) {
-    Object.freeze(this);
+interface GroupInvitationInviterFields {
+  username: string | null;
+  displayName: string;
+}
+
+class GroupInvitationInviter extends recordClass<GroupInvitationInviterFields>() {
+  private constructor(username: string | null, displayName: string) {
+    super({ username, displayName });
   }
 
   static fromJson(json: Json): GroupInvitationInviter {
@@ -207,15 +239,23 @@ class GroupInvitationInviter {
   }
 }
 
-class PendingGroupInvite {
+interface PendingGroupInviteFields {
+  conversationId: string;
+  title: string;
+  description: string | null;
+  avatarUrl: string | null;
+  inviter: GroupInvitationInviter;
+}
+
+class PendingGroupInvite extends recordClass<PendingGroupInviteFields>() {
   private constructor(
-    readonly conversationId: string,
-    readonly title: string,
-    readonly description: string | null,
-    readonly avatarUrl: string | null,
-    readonly inviter: GroupInvitationInviter,
+    conversationId: string,
+    title: string,
+    description: string | null,
+    avatarUrl: string | null,
+    inviter: GroupInvitationInviter,
   ) {
-    Object.freeze(this);
+    super({ conversationId, title, description, avatarUrl, inviter });
   }
 
   static fromJson(json: Json): PendingGroupInvite {
@@ -234,12 +274,14 @@ class PendingGroupInvite {
   }
 }
 
-export class GroupInvitePage {
-  private constructor(
-    readonly items: readonly PendingGroupInvite[],
-    readonly nextCursor: string | null,
-  ) {
-    Object.freeze(this);
+interface GroupInvitePageFields {
+  items: readonly PendingGroupInvite[];
+  nextCursor: string | null;
+}
+
+export class GroupInvitePage extends recordClass<GroupInvitePageFields>() {
+  private constructor(items: readonly PendingGroupInvite[], nextCursor: string | null) {
+    super({ items, nextCursor });
   }
 
   /** A page of invitations already read (a list the screen put together). */
@@ -260,17 +302,26 @@ export class GroupInvitePage {
   }
 }
 
-export class GroupCreateRequest {
+interface GroupCreateRequestFields {
+  title: string;
+  description: string | null;
+  memberPublicIds: readonly string[];
+  /** Made once per creation, so a repeated request creates one group. */
+  clientRequestId: string;
+  groupScope: GroupScope;
+  locationId: string | null;
+}
+
+export class GroupCreateRequest extends recordClass<GroupCreateRequestFields>() {
   constructor(
-    readonly title: string,
-    readonly description: string | null,
-    readonly memberPublicIds: readonly string[],
-    /** Made once per creation, so a repeated request creates one group. */
-    readonly clientRequestId: string,
-    readonly groupScope: GroupScope,
-    readonly locationId: string | null,
+    title: string,
+    description: string | null,
+    memberPublicIds: readonly string[],
+    clientRequestId: string,
+    groupScope: GroupScope,
+    locationId: string | null,
   ) {
-    Object.freeze(this);
+    super({ title, description, memberPublicIds, clientRequestId, groupScope, locationId });
   }
 
   toJson(): Json {
@@ -284,9 +335,13 @@ export class GroupCreateRequest {
   }
 }
 
-export class GroupCreateResponse {
-  private constructor(readonly conversationId: string) {
-    Object.freeze(this);
+interface GroupCreateResponseFields {
+  conversationId: string;
+}
+
+export class GroupCreateResponse extends recordClass<GroupCreateResponseFields>() {
+  private constructor(conversationId: string) {
+    super({ conversationId });
   }
 
   static fromJson(json: Json): GroupCreateResponse {
@@ -304,15 +359,23 @@ export interface GroupCreationOutcome {
   readonly profile: GroupProfile | null;
 }
 
-export class GroupProfilePatch {
+interface GroupProfilePatchFields {
+  title: string | null;
+  description: string | null;
+  setDescription: boolean;
+  avatarObjectKey: string | null;
+  setAvatar: boolean;
+}
+
+export class GroupProfilePatch extends recordClass<GroupProfilePatchFields>() {
   constructor(
-    readonly title: string | null,
-    readonly description: string | null,
-    readonly setDescription: boolean,
-    readonly avatarObjectKey: string | null,
-    readonly setAvatar: boolean,
+    title: string | null,
+    description: string | null,
+    setDescription: boolean,
+    avatarObjectKey: string | null,
+    setAvatar: boolean,
   ) {
-    Object.freeze(this);
+    super({ title, description, setDescription, avatarObjectKey, setAvatar });
   }
 
   toJson(): Json {
@@ -324,13 +387,15 @@ export class GroupProfilePatch {
   }
 }
 
-export class GroupAvatarUploadReservation {
-  private constructor(
-    readonly headers: Readonly<Record<string, string>>,
-    readonly objectKey: string,
-    readonly uploadUrl: string,
-  ) {
-    Object.freeze(this);
+interface GroupAvatarUploadReservationFields {
+  headers: Readonly<Record<string, string>>;
+  objectKey: string;
+  uploadUrl: string;
+}
+
+export class GroupAvatarUploadReservation extends recordClass<GroupAvatarUploadReservationFields>() {
+  private constructor(headers: Readonly<Record<string, string>>, objectKey: string, uploadUrl: string) {
+    super({ headers, objectKey, uploadUrl });
   }
 
   static fromJson(json: Json): GroupAvatarUploadReservation {
@@ -354,14 +419,16 @@ export class GroupAvatarUploadReservation {
 /** The acknowledgement of an invitation or an answer to one; it carries nothing the app reads. */
 export class GroupInviteResult {}
 
-export class GroupCandidate {
-  constructor(
-    readonly publicId: string,
-    readonly displayName: string,
-    readonly avatarUrl: string,
-    readonly username: string | null,
-  ) {
-    Object.freeze(this);
+interface GroupCandidateFields {
+  publicId: string;
+  displayName: string;
+  avatarUrl: string;
+  username: string | null;
+}
+
+export class GroupCandidate extends recordClass<GroupCandidateFields>() {
+  constructor(publicId: string, displayName: string, avatarUrl: string, username: string | null) {
+    super({ publicId, displayName, avatarUrl, username });
   }
 
   /** A query with or without a leading "@", in any case; an empty one matches everyone. */

@@ -2,6 +2,7 @@
 // market and settlement spaces (each id once, groups always in personal), the filters by place
 // and by search text, and the scroll offset remembered per space and settlement.
 import type { AppLocation } from "../../../shared/domain/app_location.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import {
   type ChatConversationSpace,
   ChatSubjectType,
@@ -39,18 +40,29 @@ function kindLabel(kind: ChatThreadKind, subjectTitle: string): string {
   }
 }
 
-export class ChatConversationListItem {
+interface ChatConversationListItemFields {
+  thread: ChatThread;
+  id: string;
+  title: string;
+  avatarUrl: string;
+  subtitle: string;
+  preview: string;
+  lastMessageAt: Date | null;
+  unreadCount: number;
+}
+
+export class ChatConversationListItem extends recordClass<ChatConversationListItemFields>() {
   private constructor(
-    readonly thread: ChatThread,
-    readonly id: string,
-    readonly title: string,
-    readonly avatarUrl: string,
-    readonly subtitle: string,
-    readonly preview: string,
-    readonly lastMessageAt: Date | null,
-    readonly unreadCount: number,
+    thread: ChatThread,
+    id: string,
+    title: string,
+    avatarUrl: string,
+    subtitle: string,
+    preview: string,
+    lastMessageAt: Date | null,
+    unreadCount: number,
   ) {
-    Object.freeze(this);
+    super({ thread, id, title, avatarUrl, subtitle, preview, lastMessageAt, unreadCount });
   }
 
   /** `currentUserId` is the account the list is for: its own last message reads "Вы: …". */

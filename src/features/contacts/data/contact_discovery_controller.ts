@@ -7,6 +7,7 @@ import { FormatError } from "../../../core/api/format_error.ts";
 import { LumoraApiException } from "../../../core/api/lumora_api_exception.ts";
 import { ApiTimeoutError } from "../../../platform/http/request_failures.ts";
 import { StateNotifier, type Unsubscribe } from "../../../platform/notifiers.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import {
   ContactCacheSnapshot,
   type ContactDiscoveryIssue,
@@ -38,24 +39,7 @@ interface ContactDiscoveryFields {
   readonly issue: ContactDiscoveryIssue | null;
 }
 
-export class ContactDiscoveryState implements ContactDiscoveryFields {
-  readonly hasAccount!: boolean;
-  readonly permission!: ContactPermissionState;
-  readonly prePermissionAcknowledged!: boolean;
-  readonly syncEnabled!: boolean;
-  readonly initializing!: boolean;
-  readonly syncing!: boolean;
-  readonly deleting!: boolean;
-  readonly contacts!: readonly MatchedContact[];
-  readonly lastSuccessfulSync!: Date | null;
-  readonly pendingGenerationId!: string | null;
-  readonly issue!: ContactDiscoveryIssue | null;
-
-  constructor(fields: ContactDiscoveryFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class ContactDiscoveryState extends recordClass<ContactDiscoveryFields>() {
   static initial(hasAccount: boolean): ContactDiscoveryState {
     return new ContactDiscoveryState({
       hasAccount,

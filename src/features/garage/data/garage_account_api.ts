@@ -1,7 +1,7 @@
 // The account garage on the backend ("/v1/garage", camelCase) for one account and session
 // generation. The account is checked before the request, inside the authenticated step (which
 // may run twice after a refreshed token) and after the reply, and the reply must name it.
-import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
+import type { ApiHeaders, JsonObject, LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
 import type { RunAuthenticated } from "../../../shared/data/signed_in_requests.ts";
 import { StateError } from "../../../shared/domain/state_error.ts";
 import { GarageAccountSnapshot, garageVehicleToJson } from "../domain/garage_account_snapshot.ts";
@@ -12,10 +12,7 @@ export interface GarageAccountApi {
   save(expectedRevision: number, cars: readonly GarageVehicleSelection[]): Promise<GarageAccountSnapshot>;
 }
 
-export interface GarageApiClient {
-  getJson(path: string, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
-  putJson(path: string, body: JsonObject, headers?: ApiHeaders): Promise<JsonObject>;
-}
+export type GarageApiClient = Pick<LumoraApiClient, "getJson" | "putJson">;
 
 const GARAGE_PATH = "/v1/garage";
 

@@ -4,7 +4,7 @@
 import { apiPathSegment } from "../../../core/api/api_path_segment.ts";
 import { FormatError } from "../../../core/api/format_error.ts";
 import { isJsonObject } from "../../../core/api/json_readers.ts";
-import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
+import type { LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
 import { bearer, type RunAuthenticated } from "../../../shared/data/signed_in_requests.ts";
 import {
   MechanicMessage,
@@ -15,14 +15,7 @@ import {
 /** An answer may take this long. */
 export const MECHANIC_AI_ANSWER_TIMEOUT_MS = 210_000;
 
-export interface MechanicApiClient {
-  getJson(path: string, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
-  postJson(
-    path: string,
-    body: JsonObject,
-    options?: { headers?: ApiHeaders; requestTimeoutMs?: number },
-  ): Promise<JsonObject>;
-}
+export type MechanicApiClient = Pick<LumoraApiClient, "getJson" | "postJson">;
 
 const messagesPath = (sessionId: string) => `/v1/mechanic/sessions/${apiPathSegment(sessionId)}/messages`;
 

@@ -4,6 +4,7 @@
 import { FormatError } from "../../../core/api/format_error.ts";
 import { isJsonObject } from "../../../core/api/json_readers.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import { GarageLicensePlate } from "./garage_license_plate.ts";
 import { GarageVehicleCatalog, GarageVehicleModel } from "./garage_vehicle_catalog.ts";
 import { GarageVehicleSelection } from "./garage_vehicle_selection.ts";
@@ -52,13 +53,15 @@ export function garageVehicleToJson(car: GarageVehicleSelection): JsonObject {
   return json;
 }
 
-export class GarageAccountSnapshot {
-  constructor(
-    readonly revision: number,
-    readonly items: readonly GarageVehicleSelection[],
-    readonly pending: boolean,
-  ) {
-    Object.freeze(this);
+interface GarageAccountSnapshotFields {
+  revision: number;
+  items: readonly GarageVehicleSelection[];
+  pending: boolean;
+}
+
+export class GarageAccountSnapshot extends recordClass<GarageAccountSnapshotFields>() {
+  constructor(revision: number, items: readonly GarageVehicleSelection[], pending: boolean) {
+    super({ revision, items, pending });
   }
 
   /** "revision" must be an integer: a JSON 3.0 reads as 3, as JavaScript cannot tell them apart. */

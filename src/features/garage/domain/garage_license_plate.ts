@@ -1,6 +1,7 @@
 // A Russian licence plate: one letter, three digits, two letters (only the twelve letters that
 // Cyrillic and Latin share) and a region of two or three digits. Made only by `tryParse`, so
 // both parts are always valid.
+import { recordClass } from "../../../shared/domain/record.ts";
 
 const LATIN_TO_CYRILLIC: Readonly<Record<string, string>> = {
   A: "А",
@@ -20,14 +21,16 @@ const PLATE_CHARACTER = /^[АВЕКМНОРСТУХ0-9]$/;
 const VALID_NUMBER = /^[АВЕКМНОРСТУХ][0-9]{3}[АВЕКМНОРСТУХ]{2}$/;
 const VALID_REGION = /^[0-9]{2,3}$/;
 
-export class GarageLicensePlate {
-  private constructor(
-    /** Normalised, as А123ВС. */
-    readonly plateNumber: string,
-    /** Two or three digits. */
-    readonly plateRegion: string,
-  ) {
-    Object.freeze(this);
+interface GarageLicensePlateFields {
+  /** Normalised, as А123ВС. */
+  plateNumber: string;
+  /** Two or three digits. */
+  plateRegion: string;
+}
+
+export class GarageLicensePlate extends recordClass<GarageLicensePlateFields>() {
+  private constructor(plateNumber: string, plateRegion: string) {
+    super({ plateNumber, plateRegion });
   }
 
   /** Upper-cased first, so a Latin "y" becomes "Y" and then the Cyrillic "У". */

@@ -1,6 +1,7 @@
 // The garage's built-in car catalogue: 50 makes with 300 models in a fixed order, one paint, and
 // the models a user types by hand. Nothing here asks the backend; the pictures of the seven
 // drawn models ship with the app, the others may come from the garage artwork base.
+import { recordClassWithDefaults } from "../../../shared/domain/record.ts";
 
 export interface GaragePaint {
   readonly id: string;
@@ -15,37 +16,21 @@ const mineralGrey: GaragePaint = Object.freeze({
   color: 0xff747d86,
 });
 
-export class GarageVehicleModel {
-  readonly modelId: string;
-  readonly makeId: string;
-  readonly makeName: string;
-  readonly name: string;
-  readonly generation: string;
-  readonly artworkAsset: string | null;
-  readonly paintId: string;
-  readonly isCustom: boolean;
+interface GarageVehicleModelFields {
+  modelId: string;
+  makeId: string;
+  makeName: string;
+  name: string;
+  generation: string;
+  artworkAsset: string | null;
+  paintId: string;
+  isCustom: boolean;
+}
 
-  constructor(fields: {
-    modelId: string;
-    makeId: string;
-    makeName: string;
-    name: string;
-    generation: string;
-    artworkAsset?: string | null;
-    paintId?: string;
-    isCustom?: boolean;
-  }) {
-    this.modelId = fields.modelId;
-    this.makeId = fields.makeId;
-    this.makeName = fields.makeName;
-    this.name = fields.name;
-    this.generation = fields.generation;
-    this.artworkAsset = fields.artworkAsset ?? null;
-    this.paintId = fields.paintId ?? mineralGrey.id;
-    this.isCustom = fields.isCustom ?? false;
-    Object.freeze(this);
-  }
-
+export class GarageVehicleModel extends recordClassWithDefaults<
+  GarageVehicleModelFields,
+  "artworkAsset" | "paintId" | "isCustom"
+>(() => ({ artworkAsset: null, paintId: mineralGrey.id, isCustom: false })) {
   /** A model the user typed: every custom model of one make shares the id make + "_custom". */
   static custom(makeId: string, makeName: string, modelName: string): GarageVehicleModel {
     return new GarageVehicleModel({

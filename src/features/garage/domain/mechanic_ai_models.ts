@@ -5,17 +5,20 @@ import { FormatError } from "../../../core/api/format_error.ts";
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import { optionalText, requireDateTime, requireObject, requireText } from "../../../core/api/json_readers.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import type { GarageVehicleSelection } from "./garage_vehicle_selection.ts";
 
-export class MechanicVehicleContext {
-  constructor(
-    /** The catalogue model id, or make + "_custom" for a model typed by hand. */
-    readonly modelId: string,
-    readonly make: string,
-    readonly model: string,
-    readonly generation: string,
-  ) {
-    Object.freeze(this);
+interface MechanicVehicleContextFields {
+  /** The catalogue model id, or make + "_custom" for a model typed by hand. */
+  modelId: string;
+  make: string;
+  model: string;
+  generation: string;
+}
+
+export class MechanicVehicleContext extends recordClass<MechanicVehicleContextFields>() {
+  constructor(modelId: string, make: string, model: string, generation: string) {
+    super({ modelId, make, model, generation });
   }
 
   /** The plate stays out of the conversation. */
@@ -42,15 +45,23 @@ export class MechanicVehicleContext {
   }
 }
 
-export class MechanicSession {
+interface MechanicSessionFields {
+  id: string;
+  status: string | null;
+  vehicle: MechanicVehicleContext;
+  createdAt: Date;
+  updatedAt: Date;
+}
+
+export class MechanicSession extends recordClass<MechanicSessionFields>() {
   constructor(
-    readonly id: string,
-    readonly status: string | null,
-    readonly vehicle: MechanicVehicleContext,
-    readonly createdAt: Date,
-    readonly updatedAt: Date,
+    id: string,
+    status: string | null,
+    vehicle: MechanicVehicleContext,
+    createdAt: Date,
+    updatedAt: Date,
   ) {
-    Object.freeze(this);
+    super({ id, status, vehicle, createdAt, updatedAt });
   }
 
   static fromJson(json: JsonObject): MechanicSession {
@@ -72,17 +83,26 @@ export class MechanicSession {
   }
 }
 
-export class MechanicMessage {
+interface MechanicMessageFields {
+  id: string;
+  sessionId: string;
+  /** "user" for the user's question, anything else is the assistant's answer. */
+  role: string;
+  content: string;
+  status: string | null;
+  createdAt: Date;
+}
+
+export class MechanicMessage extends recordClass<MechanicMessageFields>() {
   constructor(
-    readonly id: string,
-    readonly sessionId: string,
-    /** "user" for the user's question, anything else is the assistant's answer. */
-    readonly role: string,
-    readonly content: string,
-    readonly status: string | null,
-    readonly createdAt: Date,
+    id: string,
+    sessionId: string,
+    role: string,
+    content: string,
+    status: string | null,
+    createdAt: Date,
   ) {
-    Object.freeze(this);
+    super({ id, sessionId, role, content, status, createdAt });
   }
 
   static fromJson(json: JsonObject): MechanicMessage {

@@ -1,24 +1,16 @@
 // The job seeker's primary resume on the backend ("/v1/jobs/resume"): read, save, the server-made
 // PDF and the photo upload. Every call is signed in.
 import { isJsonObject, uploadUrlOf } from "../../../core/api/json_readers.ts";
-import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
+import type { JsonObject, LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
 import { bearer, type RunAuthenticated } from "../../../shared/data/signed_in_requests.ts";
 import type { PickedUploadImage } from "../../../shared/domain/picked_upload_image.ts";
 import { StateError } from "../../../shared/domain/state_error.ts";
 import { JobResume, type JobResumeDraft } from "../domain/job_resume_models.ts";
 
-export interface JobsApiClient {
-  getJson(
-    path: string,
-    options?: { headers?: ApiHeaders; query?: Readonly<Record<string, string>> },
-  ): Promise<JsonObject>;
-  postJson(path: string, body: JsonObject, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
-  putJson(path: string, body: JsonObject, headers?: ApiHeaders): Promise<JsonObject>;
-  patchJson(path: string, body: JsonObject, headers?: ApiHeaders): Promise<JsonObject>;
-  postWithoutResponse(path: string, body: JsonObject, options?: { headers?: ApiHeaders }): Promise<void>;
-  getBytes(path: string, headers?: ApiHeaders): Promise<Uint8Array>;
-  putBytes(uri: string, bytes: Uint8Array, headers: ApiHeaders): Promise<void>;
-}
+export type JobsApiClient = Pick<
+  LumoraApiClient,
+  "getJson" | "postJson" | "putJson" | "patchJson" | "postWithoutResponse" | "getBytes" | "putBytes"
+>;
 
 function replyField(reply: JsonObject, key: string): string {
   const value = reply[key];

@@ -4,7 +4,7 @@
 import { apiPathSegment } from "../../../core/api/api_path_segment.ts";
 import { FormatError } from "../../../core/api/format_error.ts";
 import { isJsonObject } from "../../../core/api/json_readers.ts";
-import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
+import type { JsonObject, LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
 import { bearer, type RunAuthenticated } from "../../../shared/data/signed_in_requests.ts";
 import {
   LegalDocumentDefinition,
@@ -18,20 +18,7 @@ import {
 /** An AI answer and the start of a paid generation may take this long. */
 export const LEGAL_AI_LONG_TIMEOUT_MS = 210_000;
 
-export interface LegalApiClient {
-  getJson(path: string, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
-  postJson(
-    path: string,
-    body: JsonObject,
-    options?: { headers?: ApiHeaders; requestTimeoutMs?: number },
-  ): Promise<JsonObject>;
-  patchJson(path: string, body: JsonObject, headers?: ApiHeaders): Promise<JsonObject>;
-  getBytes(
-    path: string,
-    headers?: ApiHeaders,
-    options?: { query?: Readonly<Record<string, string>> },
-  ): Promise<Uint8Array>;
-}
+export type LegalApiClient = Pick<LumoraApiClient, "getJson" | "postJson" | "patchJson" | "getBytes">;
 
 const sessionPath = (id: string) => `/v1/legal/sessions/${apiPathSegment(id)}`;
 const draftPath = (id: string) => `/v1/legal/document-drafts/${apiPathSegment(id)}`;

@@ -1,5 +1,6 @@
 // The emergency banner of a settlement as the Today reply gives it, and what the banner shows.
 import { fallbackAlertColor } from "../../../shared/domain/json_readers.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 
 export type EmergencyAlertIcon = "bell" | "waterDrop" | "lightningBolt" | "warningTriangle";
 
@@ -44,23 +45,7 @@ interface EmergencyAlertStateFields {
   endsAt: Date | null;
 }
 
-export class EmergencyAlertState {
-  readonly isActive!: boolean;
-  readonly title!: string;
-  readonly message!: string;
-  readonly actionLabel!: string;
-  readonly iconKey!: string;
-  readonly color!: number;
-  readonly deepLink!: string;
-  readonly sourceTitle!: string;
-  readonly startsAt!: Date | null;
-  readonly endsAt!: Date | null;
-
-  constructor(fields: EmergencyAlertStateFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class EmergencyAlertState extends recordClass<EmergencyAlertStateFields>() {
   /** What a reply without an `emergency` object carries: the banner stays hidden. */
   static readonly inactive = new EmergencyAlertState({
     isActive: false,

@@ -8,6 +8,7 @@ import {
   readTextOr,
   readTime,
 } from "../../../shared/domain/json_readers.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 
 // Member order is fixed: screens and analytics map members to wire strings by position.
 const nearbyEventTypes = [
@@ -87,30 +88,7 @@ interface NearbyMapEventFields {
   userVote: NearbyMapEventVote | null;
 }
 
-export class NearbyMapEvent {
-  readonly id!: string;
-  readonly locationId!: string;
-  readonly authorId!: string;
-  readonly title!: string;
-  readonly subtitle!: string;
-  readonly type!: NearbyEventType;
-  readonly latitude!: number;
-  readonly longitude!: number;
-  readonly severity!: NearbyEventSeverity;
-  readonly createdAt!: Date;
-  readonly expiresAt!: Date | null;
-  readonly status!: NearbyMapEventStatus;
-  readonly trustStatus!: NearbyMapEventTrustStatus;
-  readonly source!: NearbyMapEventSource;
-  readonly confirmCount!: number;
-  readonly rejectCount!: number;
-  readonly userVote!: NearbyMapEventVote | null;
-
-  constructor(fields: NearbyMapEventFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class NearbyMapEvent extends recordClass<NearbyMapEventFields>() {
   /** False for a blank id, even against a marker without an author. */
   isOwnedBy(authorId: string): boolean {
     const trimmed = authorId.trim();
@@ -118,18 +96,28 @@ export class NearbyMapEvent {
   }
 }
 
-export class NearbyMapEventSubmission {
+interface NearbyMapEventSubmissionFields {
+  /** The settlement's `locationId`. */
+  location: string;
+  title: string;
+  description: string;
+  type: NearbyEventType;
+  latitude: number;
+  longitude: number;
+  severity: NearbyEventSeverity;
+}
+
+export class NearbyMapEventSubmission extends recordClass<NearbyMapEventSubmissionFields>() {
   constructor(
-    /** The settlement's `locationId`. */
-    readonly location: string,
-    readonly title: string,
-    readonly description: string,
-    readonly type: NearbyEventType,
-    readonly latitude: number,
-    readonly longitude: number,
-    readonly severity: NearbyEventSeverity,
+    location: string,
+    title: string,
+    description: string,
+    type: NearbyEventType,
+    latitude: number,
+    longitude: number,
+    severity: NearbyEventSeverity,
   ) {
-    Object.freeze(this);
+    super({ location, title, description, type, latitude, longitude, severity });
   }
 }
 

@@ -1,5 +1,6 @@
 // The weather of one settlement as the Today tab shows it. Values travel as display texts
 // ("4 м/с", "72%", "+24°"); the views read numbers back out of them where they need to.
+import { recordClass } from "../../../shared/domain/record.ts";
 
 export interface WeatherInfoFields {
   /** Air temperature now, °C. */
@@ -36,31 +37,7 @@ export interface WeatherInfoFields {
   isLive: boolean;
 }
 
-export class WeatherInfo implements WeatherInfoFields {
-  readonly temperature!: number;
-  readonly eveningTemperature!: number;
-  readonly condition!: string;
-  readonly humidity!: string;
-  readonly wind!: string;
-  readonly sunrise!: string;
-  readonly sunset!: string;
-  readonly maxTemperature!: number;
-  readonly minTemperature!: number;
-  readonly precipitationChance!: number;
-  readonly nightTemperature!: number;
-  readonly tomorrowMaxTemperature!: number;
-  readonly waterTemperature!: string | null;
-  readonly waveHeight!: string | null;
-  readonly waveDirection!: string | null;
-  readonly wavePeriod!: string | null;
-  readonly windDirection!: string | null;
-  readonly isLive!: boolean;
-
-  constructor(fields: WeatherInfoFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class WeatherInfo extends recordClass<WeatherInfoFields>() {
   /** A copy with the given fields replaced (null is a value here: it clears an optional text). */
   copyWith(changes: Partial<WeatherInfoFields>): WeatherInfo {
     return new WeatherInfo({ ...this, ...changes });

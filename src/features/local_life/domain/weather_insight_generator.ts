@@ -1,5 +1,6 @@
 // Plain-language advice about the day's weather: a headline, a one-sentence summary and up to
 // three tips, chosen by fixed rules from classified inputs (not from the raw weather).
+import { recordClass } from "../../../shared/domain/record.ts";
 
 export type WeatherCondition =
   "clear" | "partlyCloudy" | "cloudy" | "rain" | "snow" | "thunderstorm" | "fog" | "windy";
@@ -9,14 +10,16 @@ export type LocationType = "city" | "village" | "district" | "seaside";
 export type WindStrength = "calm" | "light" | "moderate" | "strong";
 export type Precipitation = "none" | "light" | "steady" | "heavy";
 
-export class WeatherGuidance {
-  constructor(
-    readonly headline: string,
-    readonly summary: string,
-    /** Zero to three distinct, non-empty texts. */
-    readonly tips: readonly string[],
-  ) {
-    Object.freeze(this);
+interface WeatherGuidanceFields {
+  headline: string;
+  summary: string;
+  /** Zero to three distinct, non-empty texts. */
+  tips: readonly string[];
+}
+
+export class WeatherGuidance extends recordClass<WeatherGuidanceFields>() {
+  constructor(headline: string, summary: string, tips: readonly string[]) {
+    super({ headline, summary, tips });
   }
 }
 

@@ -3,6 +3,7 @@
 // search and nearby lookup of the pickers. All location endpoints are public (no token).
 
 import { FormatError } from "../../../core/api/format_error.ts";
+import type { LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
 import type { PreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { type AppGeoPoint, AppLocation, AppLocations } from "../../../shared/domain/app_location.ts";
 import { roundHalfAwayFromZero } from "../../../shared/domain/round_half_away_from_zero.ts";
@@ -15,10 +16,7 @@ export interface LocationsRepository {
 type JsonObject = Record<string, unknown>;
 
 /** The calls of the API client this repository makes (the app's `LumoraApiClient` has them). */
-export interface LocationsApiClient {
-  getJson(path: string, options?: { query?: Readonly<Record<string, string>> }): Promise<JsonObject>;
-  postJson(path: string, body: JsonObject): Promise<JsonObject>;
-}
+export type LocationsApiClient = Pick<LumoraApiClient, "getJson" | "postJson">;
 
 export const LOCATION_HIERARCHY_KEY = "public_location_hierarchy_v2";
 export const LOCATION_HIERARCHY_VERSION_KEY = "public_location_hierarchy_version_v2";

@@ -3,16 +3,19 @@
 
 import type { GeolocationService } from "../../../platform/geolocation/geolocation.ts";
 import { AppGeoPoint, type AppLocation } from "../../../shared/domain/app_location.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import type { LocationsRepository } from "./locations_repository.ts";
 import { nearbyLocations } from "./locations_repository.ts";
 
-class NearbyLocationResult {
-  private constructor(
-    readonly places: readonly AppLocation[],
-    /** Why nothing is offered; null whenever places were found. */
-    readonly message: string | null,
-  ) {
-    Object.freeze(this);
+interface NearbyLocationResultFields {
+  places: readonly AppLocation[];
+  /** Why nothing is offered; null whenever places were found. */
+  message: string | null;
+}
+
+class NearbyLocationResult extends recordClass<NearbyLocationResultFields>() {
+  private constructor(places: readonly AppLocation[], message: string | null) {
+    super({ places, message });
   }
 
   static found(places: readonly AppLocation[]): NearbyLocationResult {

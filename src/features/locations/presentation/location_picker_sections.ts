@@ -3,6 +3,7 @@
 // the rest in list order.
 import type { AppSession } from "../../../core/auth/app_session.ts";
 import type { AppLocation } from "../../../shared/domain/app_location.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 
 const NEARBY_SHOWN = 3;
 
@@ -11,11 +12,13 @@ function keyOf(location: AppLocation): string {
   return location.id ?? location.locationId;
 }
 
-export class LocationPickerSections {
-  readonly nearby: readonly AppLocation[];
-  readonly recent: readonly AppLocation[];
-  readonly other: readonly AppLocation[];
+interface LocationPickerSectionsFields {
+  nearby: readonly AppLocation[];
+  recent: readonly AppLocation[];
+  other: readonly AppLocation[];
+}
 
+export class LocationPickerSections extends recordClass<LocationPickerSectionsFields>() {
   constructor(all: readonly AppLocation[], nearby: readonly AppLocation[], recent: readonly AppLocation[]) {
     let seen = new Set<string>();
     const nearbyShown: AppLocation[] = [];
@@ -25,9 +28,9 @@ export class LocationPickerSections {
       seen.add(key);
       nearbyShown.push(place);
     }
-    this.nearby = nearbyShown.slice(0, NEARBY_SHOWN);
+    const nearbyKept = nearbyShown.slice(0, NEARBY_SHOWN);
     // A fourth nearby place is not shown there, so it may appear further down.
-    seen = new Set(this.nearby.map(keyOf));
+    seen = new Set(nearbyKept.map(keyOf));
     const take = (places: readonly AppLocation[]) => {
       const kept: AppLocation[] = [];
       for (const place of places) {
@@ -38,9 +41,7 @@ export class LocationPickerSections {
       }
       return kept;
     };
-    this.recent = take(recent);
-    this.other = take(all);
-    Object.freeze(this);
+    super({ nearby: nearbyKept, recent: take(recent), other: take(all) });
   }
 }
 

@@ -3,18 +3,21 @@
 // user lets go the bar snaps to whichever end is nearer; anything that ends at the top
 // expands it. Only the tab's own vertical scroller counts, never a nested one.
 import { ValueNotifier } from "../../../platform/notifiers.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 
-class MainTabBarScrollState {
+interface MainTabBarScrollStateFields {
+  /** 0 is the full bar, 1 the compact one. */
+  collapse: number;
+  /** True while the collapse follows the finger or a drag-driven scroll. */
+  interacting: boolean;
+}
+
+class MainTabBarScrollState extends recordClass<MainTabBarScrollStateFields>() {
   /** The resting state: the full bar, settled. */
   static readonly resting = new MainTabBarScrollState(0, false);
 
-  constructor(
-    /** 0 is the full bar, 1 the compact one. */
-    readonly collapse: number,
-    /** True while the collapse follows the finger or a drag-driven scroll. */
-    readonly interacting: boolean,
-  ) {
-    Object.freeze(this);
+  constructor(collapse: number, interacting: boolean) {
+    super({ collapse, interacting });
   }
 }
 

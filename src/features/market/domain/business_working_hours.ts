@@ -4,6 +4,7 @@
 
 import { textForm } from "../../../core/api/json_text.ts";
 import { isJsonObject } from "../../../shared/domain/json_readers.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 
 const weekDayKeys = ["mon", "tue", "wed", "thu", "fri", "sat", "sun"] as const;
 type WeekDayKey = (typeof weekDayKeys)[number];
@@ -45,12 +46,14 @@ function textOf(value: unknown): string {
   return value === undefined || value === null ? "" : textForm(value);
 }
 
-export class BusinessTimeRange {
-  constructor(
-    readonly start: string,
-    readonly end: string,
-  ) {
-    Object.freeze(this);
+interface BusinessTimeRangeFields {
+  start: string;
+  end: string;
+}
+
+export class BusinessTimeRange extends recordClass<BusinessTimeRangeFields>() {
+  constructor(start: string, end: string) {
+    super({ start, end });
   }
 
   get startMinutes(): number | null {
@@ -99,25 +102,28 @@ interface BusinessWorkingHoursFields {
 
 const dayMs = 24 * 60 * 60 * 1000;
 
-export class BusinessWorkingHours {
-  readonly timezone: string;
+interface BusinessWorkingHoursValues {
+  timezone: string;
   /** Days with at least one range; a day without hours has no entry. Ranges keep their given order. */
-  readonly days: ReadonlyMap<WeekDayKey, readonly BusinessTimeRange[]>;
-  readonly note: string;
-  readonly temporarilyClosed: boolean;
-  readonly byAppointment: boolean;
+  days: ReadonlyMap<WeekDayKey, readonly BusinessTimeRange[]>;
+  note: string;
+  temporarilyClosed: boolean;
+  byAppointment: boolean;
+}
 
+export class BusinessWorkingHours extends recordClass<BusinessWorkingHoursValues>() {
   constructor(fields: BusinessWorkingHoursFields = {}) {
-    this.timezone = fields.timezone ?? "Europe/Moscow";
     const days = new Map<WeekDayKey, readonly BusinessTimeRange[]>();
     for (const [key, ranges] of fields.days ?? []) {
       if (ranges.length > 0) days.set(key, Object.freeze([...ranges]));
     }
-    this.days = days;
-    this.note = fields.note ?? "";
-    this.temporarilyClosed = fields.temporarilyClosed ?? false;
-    this.byAppointment = fields.byAppointment ?? false;
-    Object.freeze(this);
+    super({
+      timezone: fields.timezone ?? "Europe/Moscow",
+      days,
+      note: fields.note ?? "",
+      temporarilyClosed: fields.temporarilyClosed ?? false,
+      byAppointment: fields.byAppointment ?? false,
+    });
   }
 
   /** Never fails: null, broken JSON text or a non-object gives the empty schedule. */

@@ -2,6 +2,7 @@
 // lets the current viewer do with an item.
 import { FormatError } from "../../../core/api/format_error.ts";
 import { isJsonObject, parseIsoDateTime, parseStrictInt } from "../../../shared/domain/json_readers.ts";
+import { recordClassWithDefaults } from "../../../shared/domain/record.ts";
 import { CanonicalPublicProfileSummary } from "../../profile/domain/canonical_public_profile_summary.ts";
 
 const listingModerationStates = [
@@ -60,48 +61,51 @@ const dateKeys = [
 ] as const;
 type DateKey = (typeof dateKeys)[number];
 
-type ListingLifecycleFields = {
+interface ListingLifecycleFields {
   moderationState: ListingModerationState;
   availabilityState: ListingAvailabilityState;
-  version?: number;
-  moderationReasonCode?: string | null;
-  moderationMessage?: string | null;
-} & Partial<Record<DateKey, Date | null>>;
+  version: number;
+  publishedAt: Date | null;
+  expiresAt: Date | null;
+  renewedAt: Date | null;
+  reservedAt: Date | null;
+  soldAt: Date | null;
+  archivedAt: Date | null;
+  rejectedAt: Date | null;
+  removedAt: Date | null;
+  lifecycleUpdatedAt: Date | null;
+  moderationReasonCode: string | null;
+  moderationMessage: string | null;
+}
 
-export class ListingLifecycle {
-  readonly moderationState: ListingModerationState;
-  readonly availabilityState: ListingAvailabilityState;
-  readonly version: number;
-  readonly publishedAt: Date | null;
-  readonly expiresAt: Date | null;
-  readonly renewedAt: Date | null;
-  readonly reservedAt: Date | null;
-  readonly soldAt: Date | null;
-  readonly archivedAt: Date | null;
-  readonly rejectedAt: Date | null;
-  readonly removedAt: Date | null;
-  readonly lifecycleUpdatedAt: Date | null;
-  readonly moderationReasonCode: string | null;
-  readonly moderationMessage: string | null;
-
-  constructor(fields: ListingLifecycleFields) {
-    this.moderationState = fields.moderationState;
-    this.availabilityState = fields.availabilityState;
-    this.version = fields.version ?? 0;
-    this.publishedAt = fields.publishedAt ?? null;
-    this.expiresAt = fields.expiresAt ?? null;
-    this.renewedAt = fields.renewedAt ?? null;
-    this.reservedAt = fields.reservedAt ?? null;
-    this.soldAt = fields.soldAt ?? null;
-    this.archivedAt = fields.archivedAt ?? null;
-    this.rejectedAt = fields.rejectedAt ?? null;
-    this.removedAt = fields.removedAt ?? null;
-    this.lifecycleUpdatedAt = fields.lifecycleUpdatedAt ?? null;
-    this.moderationReasonCode = fields.moderationReasonCode ?? null;
-    this.moderationMessage = fields.moderationMessage ?? null;
-    Object.freeze(this);
-  }
-
+export class ListingLifecycle extends recordClassWithDefaults<
+  ListingLifecycleFields,
+  | "version"
+  | "publishedAt"
+  | "expiresAt"
+  | "renewedAt"
+  | "reservedAt"
+  | "soldAt"
+  | "archivedAt"
+  | "rejectedAt"
+  | "removedAt"
+  | "lifecycleUpdatedAt"
+  | "moderationReasonCode"
+  | "moderationMessage"
+>(() => ({
+  version: 0,
+  publishedAt: null,
+  expiresAt: null,
+  renewedAt: null,
+  reservedAt: null,
+  soldAt: null,
+  archivedAt: null,
+  rejectedAt: null,
+  removedAt: null,
+  lifecycleUpdatedAt: null,
+  moderationReasonCode: null,
+  moderationMessage: null,
+})) {
   static readonly unknown = new ListingLifecycle({
     moderationState: "unknown",
     availabilityState: "unknown",
@@ -168,32 +172,48 @@ const capabilityFlags = [
 ] as const;
 type CapabilityFlag = (typeof capabilityFlags)[number];
 
-export class MarketOwnerCapabilities {
-  readonly canArchive: boolean;
-  readonly canDelete: boolean;
-  readonly canEdit: boolean;
-  readonly canMessage: boolean;
-  readonly canSubmit: boolean;
-  readonly canReserve: boolean;
-  readonly canUnreserve: boolean;
-  readonly canMarkSold: boolean;
-  readonly canRenew: boolean;
-  readonly canRepublish: boolean;
-  readonly isAuthoritative: boolean;
+interface MarketOwnerCapabilityFlags {
+  canArchive: boolean;
+  canDelete: boolean;
+  canEdit: boolean;
+  canMessage: boolean;
+  canSubmit: boolean;
+  canReserve: boolean;
+  canUnreserve: boolean;
+  canMarkSold: boolean;
+  canRenew: boolean;
+  canRepublish: boolean;
+  isAuthoritative: boolean;
+}
 
+export class MarketOwnerCapabilities extends recordClassWithDefaults<
+  MarketOwnerCapabilityFlags,
+  | "canArchive"
+  | "canDelete"
+  | "canEdit"
+  | "canMessage"
+  | "canSubmit"
+  | "canReserve"
+  | "canUnreserve"
+  | "canMarkSold"
+  | "canRenew"
+  | "canRepublish"
+  | "isAuthoritative"
+>(() => ({
+  canArchive: false,
+  canDelete: false,
+  canEdit: false,
+  canMessage: false,
+  canSubmit: false,
+  canReserve: false,
+  canUnreserve: false,
+  canMarkSold: false,
+  canRenew: false,
+  canRepublish: false,
+  isAuthoritative: false,
+})) {
   constructor(flags: Partial<Record<CapabilityFlag, boolean>> = {}) {
-    this.canArchive = flags.canArchive ?? false;
-    this.canDelete = flags.canDelete ?? false;
-    this.canEdit = flags.canEdit ?? false;
-    this.canMessage = flags.canMessage ?? false;
-    this.canSubmit = flags.canSubmit ?? false;
-    this.canReserve = flags.canReserve ?? false;
-    this.canUnreserve = flags.canUnreserve ?? false;
-    this.canMarkSold = flags.canMarkSold ?? false;
-    this.canRenew = flags.canRenew ?? false;
-    this.canRepublish = flags.canRepublish ?? false;
-    this.isAuthoritative = flags.isAuthoritative ?? false;
-    Object.freeze(this);
+    super(flags);
   }
 
   /** Every flag false, `isAuthoritative` included: what Today snapshot items carry. */

@@ -1,6 +1,7 @@
 // The three catalogue queries of the market tab: which page set the user is looking at. Equal
 // fields make the same query everywhere: the request, the in-memory page cache (keyed by `key`)
 // and the catalogue cache's canonical key.
+import { recordClassWithDefaults } from "../../../shared/domain/record.ts";
 import type { MarketplaceAttributeFilter } from "./marketplace_attributes.ts";
 
 type MarketListingSort = "recommended" | "newest" | "popular" | "priceAscending" | "priceDescending";
@@ -96,39 +97,19 @@ function commonEqual(a: CatalogQueryFields, b: CatalogQueryFields): boolean {
   );
 }
 
-/** The fields of every query; each query adds its own, then freezes itself. */
-abstract class CatalogQuery implements CatalogQueryFields {
-  declare readonly locationId: string | null;
-  declare readonly categoryId: string | null;
-  declare readonly includeDescendants: boolean;
-  declare readonly search: string;
-  declare readonly withPhoto: boolean;
-  declare readonly latitude: number | null;
-  declare readonly longitude: number | null;
-  declare readonly radiusMeters: number | null;
-  declare readonly limit: number;
-
-  protected constructor(defaults: object, fields: object) {
-    Object.assign(this, commonDefaults(), defaults);
-    // Fields given as undefined keep their defaults.
-    for (const [name, value] of Object.entries(fields)) {
-      if (value !== undefined) (this as Record<string, unknown>)[name] = value;
-    }
-  }
-}
-
-export class MarketListingsQuery extends CatalogQuery implements MarketListingsQueryFields {
-  declare readonly sort: MarketListingSort;
-  declare readonly attributeFilters: readonly MarketplaceAttributeFilter[];
-  declare readonly minPriceMinor: number | null;
-  declare readonly maxPriceMinor: number | null;
-
+// Every field may be left out (or given as undefined) and takes its default.
+export class MarketListingsQuery extends recordClassWithDefaults<
+  MarketListingsQueryFields,
+  keyof MarketListingsQueryFields
+>(() => ({
+  ...commonDefaults(),
+  sort: "recommended",
+  attributeFilters: [],
+  minPriceMinor: null,
+  maxPriceMinor: null,
+})) {
   constructor(fields: Partial<MarketListingsQueryFields> = {}) {
-    super({ sort: "recommended", minPriceMinor: null, maxPriceMinor: null }, fields);
-    (this as { attributeFilters: readonly MarketplaceAttributeFilter[] }).attributeFilters = Object.freeze([
-      ...(fields.attributeFilters ?? []),
-    ]);
-    Object.freeze(this);
+    super({ ...fields, attributeFilters: Object.freeze([...(fields.attributeFilters ?? [])]) });
   }
 
   copyWith(fields: Partial<MarketListingsQueryFields>): MarketListingsQuery {
@@ -160,13 +141,12 @@ export class MarketListingsQuery extends CatalogQuery implements MarketListingsQ
   }
 }
 
-export class MarketServicesQuery extends CatalogQuery implements MarketServicesQueryFields {
-  declare readonly sort: MarketServiceSort;
-  declare readonly includeRemote: boolean;
-
+export class MarketServicesQuery extends recordClassWithDefaults<
+  MarketServicesQueryFields,
+  keyof MarketServicesQueryFields
+>(() => ({ ...commonDefaults(), sort: "recommended", includeRemote: true })) {
   constructor(fields: Partial<MarketServicesQueryFields> = {}) {
-    super({ sort: "recommended", includeRemote: true }, fields);
-    Object.freeze(this);
+    super(fields);
   }
 
   copyWith(fields: Partial<MarketServicesQueryFields>): MarketServicesQuery {
@@ -187,12 +167,12 @@ export class MarketServicesQuery extends CatalogQuery implements MarketServicesQ
   }
 }
 
-export class MarketBusinessesQuery extends CatalogQuery implements MarketBusinessesQueryFields {
-  declare readonly sort: MarketBusinessSort;
-
+export class MarketBusinessesQuery extends recordClassWithDefaults<
+  MarketBusinessesQueryFields,
+  keyof MarketBusinessesQueryFields
+>(() => ({ ...commonDefaults(), sort: "recommended" })) {
   constructor(fields: Partial<MarketBusinessesQueryFields> = {}) {
-    super({ sort: "recommended" }, fields);
-    Object.freeze(this);
+    super(fields);
   }
 
   copyWith(fields: Partial<MarketBusinessesQueryFields>): MarketBusinessesQuery {

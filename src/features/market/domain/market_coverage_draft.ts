@@ -3,6 +3,7 @@
 import { FormatError } from "../../../core/api/format_error.ts";
 import { optionalList, optionalText, optionalTruncatedInt } from "../../../core/api/json_readers.ts";
 import { AppGeoPoint } from "../../../shared/domain/app_location.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import { isJsonObject, type JsonObject } from "./market_json_readers.ts";
 
 /** "none", "areas", "radius" or "remote". */
@@ -29,23 +30,13 @@ interface MarketCoverageDraftFields {
 const coverageRadiusMinMeters = 500;
 const coverageRadiusMaxMeters = 300_000;
 
-export class MarketCoverageDraft implements MarketCoverageDraftFields {
-  readonly mode!: MarketCoverageMode;
-  readonly method!: MarketCoverageMethod;
-  readonly priceMode!: MarketCoveragePriceMode;
-  readonly notes!: string;
-  readonly areaIds!: readonly string[];
-  readonly areaNames!: Readonly<Record<string, string>>;
-  readonly radiusMeters!: number | null;
-  readonly feeMinor!: number | null;
-  readonly origin!: AppGeoPoint | null;
-
+export class MarketCoverageDraft extends recordClass<MarketCoverageDraftFields>() {
   constructor(fields: MarketCoverageDraftFields) {
-    Object.assign(this, fields, {
+    super({
+      ...fields,
       areaIds: Object.freeze([...fields.areaIds]),
       areaNames: Object.freeze({ ...fields.areaNames }),
     });
-    Object.freeze(this);
   }
 
   /** No coverage yet: delivery for listings and businesses, a visit for a service. */

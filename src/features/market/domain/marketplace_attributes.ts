@@ -2,6 +2,7 @@
 // on cards, and the attribute conditions that catalogue, search and map queries send.
 
 import { readFlag, readInt } from "../../../shared/domain/json_readers.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import {
   type JsonObject,
   jsonValueKey,
@@ -49,13 +50,15 @@ function attributeValueTypeWire(type: MarketplaceAttributeValueType): string {
   return wireByValueType[type];
 }
 
-export class MarketplaceAttributeOption {
-  constructor(
-    readonly id: string,
-    readonly code: string,
-    readonly label: string,
-  ) {
-    Object.freeze(this);
+interface MarketplaceAttributeOptionFields {
+  id: string;
+  code: string;
+  label: string;
+}
+
+export class MarketplaceAttributeOption extends recordClass<MarketplaceAttributeOptionFields>() {
+  constructor(id: string, code: string, label: string) {
+    super({ id, code, label });
   }
 
   static fromJson(json: JsonObject): MarketplaceAttributeOption {
@@ -88,28 +91,13 @@ export interface MarketplaceAttributeSchemaFields {
   options: readonly MarketplaceAttributeOption[];
 }
 
-export class MarketplaceAttributeSchema implements MarketplaceAttributeSchemaFields {
-  readonly id!: string;
-  readonly key!: string;
-  readonly label!: string;
-  readonly valueType!: MarketplaceAttributeValueType;
-  readonly unit!: string | null;
-  readonly hint!: string | null;
-  readonly required!: boolean;
-  readonly filterable!: boolean;
-  readonly searchable!: boolean;
-  readonly cardVisible!: boolean;
-  readonly detailVisible!: boolean;
-  readonly sortOrder!: number;
-  readonly validation!: Readonly<JsonObject>;
-  readonly options!: readonly MarketplaceAttributeOption[];
-
+export class MarketplaceAttributeSchema extends recordClass<MarketplaceAttributeSchemaFields>() {
   constructor(fields: MarketplaceAttributeSchemaFields) {
-    Object.assign(this, fields, {
+    super({
+      ...fields,
       validation: Object.freeze({ ...fields.validation }),
       options: Object.freeze([...fields.options]),
     });
-    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): MarketplaceAttributeSchema {
@@ -151,19 +139,26 @@ export class MarketplaceAttributeSchema implements MarketplaceAttributeSchemaFie
   }
 }
 
-export class MarketplaceCategorySchema {
-  readonly breadcrumb: readonly MarketplaceCategoryCrumb[];
-  readonly attributes: readonly MarketplaceAttributeSchema[];
+interface MarketplaceCategorySchemaFields {
+  category: MarketplaceCategorySummary;
+  schemaVersion: number;
+  breadcrumb: readonly MarketplaceCategoryCrumb[];
+  attributes: readonly MarketplaceAttributeSchema[];
+}
 
+export class MarketplaceCategorySchema extends recordClass<MarketplaceCategorySchemaFields>() {
   constructor(
-    readonly category: MarketplaceCategorySummary,
+    category: MarketplaceCategorySummary,
     breadcrumb: readonly MarketplaceCategoryCrumb[],
-    readonly schemaVersion: number,
+    schemaVersion: number,
     attributes: readonly MarketplaceAttributeSchema[],
   ) {
-    this.breadcrumb = Object.freeze([...breadcrumb]);
-    this.attributes = Object.freeze([...attributes]);
-    Object.freeze(this);
+    super({
+      category,
+      schemaVersion,
+      breadcrumb: Object.freeze([...breadcrumb]),
+      attributes: Object.freeze([...attributes]),
+    });
   }
 
   /** Older replies call the attributes "filters". */
@@ -187,23 +182,29 @@ export class MarketplaceCategorySchema {
   }
 }
 
+interface CachedMarketplaceCategorySchemaFields {
+  schema: MarketplaceCategorySchema;
+}
+
 /** What the schema cache read gives: the stored schema, however old. */
-export class CachedMarketplaceCategorySchema {
-  constructor(readonly schema: MarketplaceCategorySchema) {
-    Object.freeze(this);
+export class CachedMarketplaceCategorySchema extends recordClass<CachedMarketplaceCategorySchemaFields>() {
+  constructor(schema: MarketplaceCategorySchema) {
+    super({ schema });
   }
 }
 
+interface MarketplacePublicAttributeFields {
+  key: string;
+  label: string;
+  unit: string | null;
+  value: unknown;
+  formattedValue: string;
+}
+
 /** An attribute value as a card or detail page shows it. */
-export class MarketplacePublicAttribute {
-  constructor(
-    readonly key: string,
-    readonly label: string,
-    readonly unit: string | null,
-    readonly value: unknown,
-    readonly formattedValue: string,
-  ) {
-    Object.freeze(this);
+export class MarketplacePublicAttribute extends recordClass<MarketplacePublicAttributeFields>() {
+  constructor(key: string, label: string, unit: string | null, value: unknown, formattedValue: string) {
+    super({ key, label, unit, value, formattedValue });
   }
 
   static fromJson(json: JsonObject): MarketplacePublicAttribute {
@@ -230,26 +231,33 @@ export class MarketplacePublicAttribute {
 
 const present = (value: unknown) => value !== undefined && value !== null;
 
+interface MarketplaceAttributeFilterFields {
+  key: string;
+  operation: string;
+  value: unknown;
+  values: readonly string[] | null;
+  min: unknown;
+  max: unknown;
+}
+
 /**
  * One attribute condition of a query. `values` absent and `values` empty are different filters.
  * The operation is written as given: its vocabulary belongs to the backend.
  */
-export class MarketplaceAttributeFilter {
-  readonly value: unknown;
-  readonly min: unknown;
-  readonly max: unknown;
-  readonly values: readonly string[] | null;
-
+export class MarketplaceAttributeFilter extends recordClass<MarketplaceAttributeFilterFields>() {
   constructor(
-    readonly key: string,
-    readonly operation: string,
+    key: string,
+    operation: string,
     options: { value?: unknown; values?: readonly string[] | null; min?: unknown; max?: unknown } = {},
   ) {
-    this.value = options.value ?? null;
-    this.values = options.values ? Object.freeze([...options.values]) : null;
-    this.min = options.min ?? null;
-    this.max = options.max ?? null;
-    Object.freeze(this);
+    super({
+      key,
+      operation,
+      value: options.value ?? null,
+      values: options.values ? Object.freeze([...options.values]) : null,
+      min: options.min ?? null,
+      max: options.max ?? null,
+    });
   }
 
   /** "key" and "operation", then each of "value", "values", "min", "max" that is present. */

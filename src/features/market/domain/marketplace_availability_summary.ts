@@ -3,6 +3,7 @@
 // server's label only while it is fresh by the server's clock, estimated from the moment it
 // arrived; after its next transition it falls back to a neutral label of its kind.
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 
 /** The owner's contact setting; any other wire value reads as messages only. */
 export type MarketplaceContactMode = "messagesOnly" | "callsAndMessages" | "callsOnly";
@@ -89,24 +90,7 @@ interface MarketplaceAvailabilitySummaryFields {
   receivedAt: Date | null;
 }
 
-export class MarketplaceAvailabilitySummary {
-  readonly kind!: string;
-  readonly status!: MarketplaceAvailabilityStatus;
-  readonly isAvailableNow!: boolean;
-  readonly isAvailableToday!: boolean;
-  readonly label!: string;
-  readonly shortLabel!: string;
-  readonly nextAvailableAt!: Date | null;
-  readonly nextTransitionAt!: Date | null;
-  readonly timezone!: string;
-  readonly serverNow!: Date | null;
-  readonly receivedAt!: Date | null;
-
-  constructor(fields: MarketplaceAvailabilitySummaryFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class MarketplaceAvailabilitySummary extends recordClass<MarketplaceAvailabilitySummaryFields>() {
   static readonly unknown = new MarketplaceAvailabilitySummary({
     kind: "unknown",
     status: "unknown",

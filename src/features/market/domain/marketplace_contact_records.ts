@@ -4,6 +4,7 @@
 
 import { FormatError } from "../../../core/api/format_error.ts";
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import { contactModeFromWire, type MarketplaceContactMode } from "./marketplace_availability_summary.ts";
 import { contactText } from "./marketplace_public_contact_state.ts";
 import { MarketplaceEditableSchedule } from "./marketplace_schedule.ts";
@@ -29,13 +30,15 @@ function contactVersion(value: unknown): number {
   return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
 
-export class MarketplacePhoneConsent {
-  constructor(
-    readonly phoneMasked: string,
-    readonly status: MarketplacePhoneConsentStatus,
-    readonly version: number,
-  ) {
-    Object.freeze(this);
+interface MarketplacePhoneConsentFields {
+  phoneMasked: string;
+  status: MarketplacePhoneConsentStatus;
+  version: number;
+}
+
+export class MarketplacePhoneConsent extends recordClass<MarketplacePhoneConsentFields>() {
+  constructor(phoneMasked: string, status: MarketplacePhoneConsentStatus, version: number) {
+    super({ phoneMasked, status, version });
   }
 
   static fromJson(json: Json): MarketplacePhoneConsent {
@@ -47,15 +50,23 @@ export class MarketplacePhoneConsent {
   }
 }
 
-export class MarketplaceContactSettings {
+interface MarketplaceContactSettingsFields {
+  enabled: boolean;
+  phoneMasked: string;
+  resourceId: string;
+  resourceType: string;
+  version: number;
+}
+
+export class MarketplaceContactSettings extends recordClass<MarketplaceContactSettingsFields>() {
   constructor(
-    readonly enabled: boolean,
-    readonly phoneMasked: string,
-    readonly resourceId: string,
-    readonly resourceType: string,
-    readonly version: number,
+    enabled: boolean,
+    phoneMasked: string,
+    resourceId: string,
+    resourceType: string,
+    version: number,
   ) {
-    Object.freeze(this);
+    super({ enabled, phoneMasked, resourceId, resourceType, version });
   }
 
   static fromJson(json: Json): MarketplaceContactSettings {
@@ -69,15 +80,23 @@ export class MarketplaceContactSettings {
   }
 }
 
-export class MarketplaceAccountContactDefaults {
+interface MarketplaceAccountContactDefaultsFields {
+  callSchedule: MarketplaceEditableSchedule;
+  consentStatus: MarketplacePhoneConsentStatus;
+  contactMode: MarketplaceContactMode;
+  phoneMasked: string;
+  version: number;
+}
+
+export class MarketplaceAccountContactDefaults extends recordClass<MarketplaceAccountContactDefaultsFields>() {
   constructor(
-    readonly callSchedule: MarketplaceEditableSchedule,
-    readonly consentStatus: MarketplacePhoneConsentStatus,
-    readonly contactMode: MarketplaceContactMode,
-    readonly phoneMasked: string,
-    readonly version: number,
+    callSchedule: MarketplaceEditableSchedule,
+    consentStatus: MarketplacePhoneConsentStatus,
+    contactMode: MarketplaceContactMode,
+    phoneMasked: string,
+    version: number,
   ) {
-    Object.freeze(this);
+    super({ callSchedule, consentStatus, contactMode, phoneMasked, version });
   }
 
   static fromJson(json: Json): MarketplaceAccountContactDefaults {
@@ -91,14 +110,16 @@ export class MarketplaceAccountContactDefaults {
   }
 }
 
+interface MarketplacePhoneDisclosureFields {
+  phone: string;
+  displayPhone: string;
+  expiresAt: Date;
+}
+
 /** The owner's number for one call; it may be dialled only until `expiresAt`. */
-export class MarketplacePhoneDisclosure {
-  constructor(
-    readonly phone: string,
-    readonly displayPhone: string,
-    readonly expiresAt: Date,
-  ) {
-    Object.freeze(this);
+export class MarketplacePhoneDisclosure extends recordClass<MarketplacePhoneDisclosureFields>() {
+  constructor(phone: string, displayPhone: string, expiresAt: Date) {
+    super({ phone, displayPhone, expiresAt });
   }
 
   static fromJson(json: Json): MarketplacePhoneDisclosure {

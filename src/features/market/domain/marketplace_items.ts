@@ -2,7 +2,7 @@
 // publications, as the local-life features share them.
 
 import type { CanonicalPrice } from "../../../shared/domain/canonical_price.ts";
-import { recordClassWithDefaults } from "../../../shared/domain/record.ts";
+import { recordClass, recordClassWithDefaults } from "../../../shared/domain/record.ts";
 import type { CanonicalPublicProfileSummary } from "../../profile/domain/canonical_public_profile_summary.ts";
 import type { BusinessWorkingHours } from "./business_working_hours.ts";
 import { type ListingLifecycle, MarketOwnerCapabilities } from "./listing_lifecycle.ts";
@@ -188,14 +188,16 @@ export class UserContentItem extends recordClassWithDefaults<
   moderationNote: "",
 })) {}
 
+interface MarketUploadedImageFields {
+  fullObjectKey: string;
+  mediumObjectKey: string;
+  thumbnailObjectKey: string;
+}
+
 /** The three object keys of one image uploaded in three sizes. */
-export class MarketUploadedImage {
-  constructor(
-    readonly fullObjectKey: string,
-    readonly mediumObjectKey: string,
-    readonly thumbnailObjectKey: string,
-  ) {
-    Object.freeze(this);
+export class MarketUploadedImage extends recordClass<MarketUploadedImageFields>() {
+  constructor(fullObjectKey: string, mediumObjectKey: string, thumbnailObjectKey: string) {
+    super({ fullObjectKey, mediumObjectKey, thumbnailObjectKey });
   }
 
   toJson(): { fullObjectKey: string; mediumObjectKey: string; thumbnailObjectKey: string } {

@@ -2,6 +2,7 @@
 // private view of it, and the location inputs that the create and edit requests send.
 import { AppGeoPoint, AppLocationBreadcrumb } from "../../../shared/domain/app_location.ts";
 import { readDoubleOrNull, readText } from "../../../shared/domain/json_readers.ts";
+import { recordClass, recordClassWithDefaults } from "../../../shared/domain/record.ts";
 import type { MarketCoverageDraft } from "./market_coverage_draft.ts";
 import {
   isJsonObject,
@@ -56,36 +57,21 @@ function validPointOrNull(value: unknown): AppGeoPoint | null {
 const withLegacy = (json: JsonObject, key: string, legacy: string) =>
   json[key] === undefined || json[key] === null ? json[legacy] : json[key];
 
-/** The location that visitors see. */
-export class MarketplacePublicLocation {
-  readonly id: string;
-  readonly name: string;
-  readonly slug: string;
-  readonly visibilityMode: ListingLocationVisibility;
-  readonly publicPoint: AppGeoPoint | null;
-  readonly publicAddressLabel: string | null;
-  readonly distanceMeters: number | null;
-  readonly breadcrumb: readonly AppLocationBreadcrumb[];
+interface MarketplacePublicLocationFields {
+  id: string;
+  name: string;
+  slug: string;
+  visibilityMode: ListingLocationVisibility;
+  publicPoint: AppGeoPoint | null;
+  breadcrumb: readonly AppLocationBreadcrumb[];
+  publicAddressLabel: string | null;
+  distanceMeters: number | null;
+}
 
-  constructor(fields: {
-    id: string;
-    name: string;
-    slug: string;
-    visibilityMode: ListingLocationVisibility;
-    publicPoint: AppGeoPoint | null;
-    breadcrumb: readonly AppLocationBreadcrumb[];
-    publicAddressLabel: string | null;
-    distanceMeters: number | null;
-  }) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.slug = fields.slug;
-    this.visibilityMode = fields.visibilityMode;
-    this.publicPoint = fields.publicPoint;
-    this.breadcrumb = Object.freeze([...fields.breadcrumb]);
-    this.publicAddressLabel = fields.publicAddressLabel;
-    this.distanceMeters = fields.distanceMeters;
-    Object.freeze(this);
+/** The location that visitors see. */
+export class MarketplacePublicLocation extends recordClass<MarketplacePublicLocationFields>() {
+  constructor(fields: MarketplacePublicLocationFields) {
+    super({ ...fields, breadcrumb: Object.freeze([...fields.breadcrumb]) });
   }
 
   /** Never fails: anything that is not an object reads as an empty one. */
@@ -118,15 +104,22 @@ export class MarketplacePublicLocation {
   }
 }
 
+interface MarketplaceOwnerLocationFields {
+  location: MarketplacePublicLocation;
+  exactPoint: AppGeoPoint | null;
+  addressText: string | null;
+  pointSource: MarketplacePointSource;
+}
+
 /** The owner's full view of the place, read from one object with the public fields in it. */
-export class MarketplaceOwnerLocation {
+export class MarketplaceOwnerLocation extends recordClass<MarketplaceOwnerLocationFields>() {
   constructor(
-    readonly location: MarketplacePublicLocation,
-    readonly exactPoint: AppGeoPoint | null,
-    readonly addressText: string | null,
-    readonly pointSource: MarketplacePointSource,
+    location: MarketplacePublicLocation,
+    exactPoint: AppGeoPoint | null,
+    addressText: string | null,
+    pointSource: MarketplacePointSource,
   ) {
-    Object.freeze(this);
+    super({ location, exactPoint, addressText, pointSource });
   }
 
   static fromJson(value: unknown): MarketplaceOwnerLocation {
@@ -153,31 +146,19 @@ export class MarketplaceOwnerLocation {
 
 const filledText = (text: string | null | undefined) => (text ?? "").trim();
 
-export class ListingLocationInput {
-  readonly settlementId: string;
-  readonly visibilityMode: ListingLocationVisibility;
-  readonly point: AppGeoPoint | null;
-  readonly addressText: string | null;
-  readonly pointSource: MarketplacePointSource;
-  readonly coverage: MarketCoverageDraft | null;
+interface ListingLocationInputFields {
+  settlementId: string;
+  visibilityMode: ListingLocationVisibility;
+  point: AppGeoPoint | null;
+  addressText: string | null;
+  pointSource: MarketplacePointSource;
+  coverage: MarketCoverageDraft | null;
+}
 
-  constructor(fields: {
-    settlementId: string;
-    visibilityMode: ListingLocationVisibility;
-    point?: AppGeoPoint | null;
-    addressText?: string | null;
-    pointSource?: MarketplacePointSource;
-    coverage?: MarketCoverageDraft | null;
-  }) {
-    this.settlementId = fields.settlementId;
-    this.visibilityMode = fields.visibilityMode;
-    this.point = fields.point ?? null;
-    this.addressText = fields.addressText ?? null;
-    this.pointSource = fields.pointSource ?? "map";
-    this.coverage = fields.coverage ?? null;
-    Object.freeze(this);
-  }
-
+export class ListingLocationInput extends recordClassWithDefaults<
+  ListingLocationInputFields,
+  "point" | "addressText" | "pointSource" | "coverage"
+>(() => ({ point: null, addressText: null, pointSource: "map", coverage: null })) {
   toJson(): JsonObject {
     const json: JsonObject = {};
     if (this.coverage) json.coverage = this.coverage.toJson();
@@ -197,15 +178,20 @@ const serviceRadiusMinMeters = 500;
 const serviceRadiusMaxMeters = 100_000;
 const serviceMaxSettlements = 20;
 
-export class ServiceLocationInput {
-  readonly coverageMode: ServiceCoverageMode;
-  readonly settlementIds: readonly string[];
-  readonly basePoint: AppGeoPoint | null;
-  readonly radiusMeters: number | null;
-  readonly addressText: string | null;
-  readonly pointSource: MarketplacePointSource;
-  readonly coverage: MarketCoverageDraft | null;
+interface ServiceLocationInputFields {
+  coverageMode: ServiceCoverageMode;
+  settlementIds: readonly string[];
+  basePoint: AppGeoPoint | null;
+  radiusMeters: number | null;
+  addressText: string | null;
+  pointSource: MarketplacePointSource;
+  coverage: MarketCoverageDraft | null;
+}
 
+export class ServiceLocationInput extends recordClassWithDefaults<
+  ServiceLocationInputFields,
+  "basePoint" | "radiusMeters" | "addressText" | "pointSource" | "coverage"
+>(() => ({ basePoint: null, radiusMeters: null, addressText: null, pointSource: "map", coverage: null })) {
   constructor(fields: {
     coverageMode: ServiceCoverageMode;
     settlementIds: readonly string[];
@@ -215,14 +201,7 @@ export class ServiceLocationInput {
     pointSource?: MarketplacePointSource;
     coverage?: MarketCoverageDraft | null;
   }) {
-    this.coverageMode = fields.coverageMode;
-    this.settlementIds = Object.freeze([...fields.settlementIds]);
-    this.basePoint = fields.basePoint ?? null;
-    this.radiusMeters = fields.radiusMeters ?? null;
-    this.addressText = fields.addressText ?? null;
-    this.pointSource = fields.pointSource ?? "map";
-    this.coverage = fields.coverage ?? null;
-    Object.freeze(this);
+    super({ ...fields, settlementIds: Object.freeze([...fields.settlementIds]) });
   }
 
   /** What the service form checks before it sends a service. */
@@ -265,28 +244,17 @@ export class ServiceLocationInput {
   }
 }
 
-export class BusinessLocationInput {
-  readonly settlementId: string;
-  readonly point: AppGeoPoint;
-  readonly addressText: string;
-  readonly pointSource: MarketplacePointSource;
-  readonly coverage: MarketCoverageDraft | null;
+interface BusinessLocationInputFields {
+  settlementId: string;
+  point: AppGeoPoint;
+  addressText: string;
+  pointSource: MarketplacePointSource;
+  coverage: MarketCoverageDraft | null;
+}
 
-  constructor(fields: {
-    settlementId: string;
-    point: AppGeoPoint;
-    addressText: string;
-    pointSource: MarketplacePointSource;
-    coverage?: MarketCoverageDraft | null;
-  }) {
-    this.settlementId = fields.settlementId;
-    this.point = fields.point;
-    this.addressText = fields.addressText;
-    this.pointSource = fields.pointSource;
-    this.coverage = fields.coverage ?? null;
-    Object.freeze(this);
-  }
-
+export class BusinessLocationInput extends recordClassWithDefaults<BusinessLocationInputFields, "coverage">(
+  () => ({ coverage: null }),
+) {
   /** The address and the point's source are always written, the address also when empty. */
   toJson(): JsonObject {
     const json: JsonObject = {};

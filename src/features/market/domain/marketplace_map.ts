@@ -5,6 +5,7 @@
 import { FormatError } from "../../../core/api/format_error.ts";
 import { CanonicalPrice } from "../../../shared/domain/canonical_price.ts";
 import { isDecimalText, isIntegerText } from "../../../shared/domain/json_readers.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import { isJsonObject, type JsonObject } from "./market_json_readers.ts";
 import { MarketplaceAttributeFilter } from "./marketplace_attributes.ts";
 import { MarketplaceAvailabilitySummary } from "./marketplace_availability_summary.ts";
@@ -126,33 +127,36 @@ export interface MarketplaceMapQueryFields {
   withPhoto: boolean;
 }
 
-export class MarketplaceMapQuery {
-  readonly fields: Readonly<MarketplaceMapQueryFields>;
+interface MarketplaceMapQueryValues {
+  fields: Readonly<MarketplaceMapQueryFields>;
+}
 
+export class MarketplaceMapQuery extends recordClass<MarketplaceMapQueryValues>() {
   constructor(
     fields: Partial<MarketplaceMapQueryFields> & Pick<MarketplaceMapQueryFields, "viewport" | "zoom">,
   ) {
-    this.fields = Object.freeze({
-      resourceTypes: new Set<MarketplaceMapResourceType>(["listing", "service", "business"]),
-      locationId: null,
-      categoryId: null,
-      includeDescendants: true,
-      minPriceMinor: null,
-      maxPriceMinor: null,
-      priceTypes: [],
-      priceUnits: [],
-      attributes: [],
-      q: "",
-      autoCorrect: true,
-      includeRemote: true,
-      includeReserved: true,
-      needToday: false,
-      openNow: false,
-      callableNow: false,
-      withPhoto: false,
-      ...fields,
+    super({
+      fields: Object.freeze({
+        resourceTypes: new Set<MarketplaceMapResourceType>(["listing", "service", "business"]),
+        locationId: null,
+        categoryId: null,
+        includeDescendants: true,
+        minPriceMinor: null,
+        maxPriceMinor: null,
+        priceTypes: [],
+        priceUnits: [],
+        attributes: [],
+        q: "",
+        autoCorrect: true,
+        includeRemote: true,
+        includeReserved: true,
+        needToday: false,
+        openNow: false,
+        callableNow: false,
+        withPhoto: false,
+        ...fields,
+      }),
     });
-    Object.freeze(this);
   }
 
   validate(): void {

@@ -2,6 +2,7 @@
 // "contact": whether a call or a message is possible now, and the owner's mode as shown to
 // visitors (its own enumeration, apart from the owner's `MarketplaceContactMode`).
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 
 type MarketplaceCallState = "availableNow" | "outsideHours" | "notShared" | "owner" | "unavailable";
 type MarketplacePublicContactMode = "messagesOnly" | "callsAndMessages" | "callsOnly";
@@ -30,17 +31,27 @@ export function contactText(value: unknown): string {
 const wireOf = <T extends string>(table: Readonly<Record<string, T>>, value: T) =>
   Object.entries(table).find(([, member]) => member === value)?.[0] ?? null;
 
-export class MarketplacePublicContactState {
+interface MarketplacePublicContactStateFields {
+  callState: MarketplaceCallState;
+  canCall: boolean;
+  canMessage: boolean;
+  isOwner: boolean;
+  mode: MarketplacePublicContactMode;
+  nextCallAt: Date | null;
+  timezone: string | null;
+}
+
+export class MarketplacePublicContactState extends recordClass<MarketplacePublicContactStateFields>() {
   constructor(
-    readonly callState: MarketplaceCallState,
-    readonly canCall: boolean,
-    readonly canMessage: boolean,
-    readonly isOwner: boolean,
-    readonly mode: MarketplacePublicContactMode,
-    readonly nextCallAt: Date | null = null,
-    readonly timezone: string | null = null,
+    callState: MarketplaceCallState,
+    canCall: boolean,
+    canMessage: boolean,
+    isOwner: boolean,
+    mode: MarketplacePublicContactMode,
+    nextCallAt: Date | null = null,
+    timezone: string | null = null,
   ) {
-    Object.freeze(this);
+    super({ callState, canCall, canMessage, isOwner, mode, nextCallAt, timezone });
   }
 
   /** Calls unavailable, messages only, every flag false. */

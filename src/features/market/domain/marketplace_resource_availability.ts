@@ -3,6 +3,8 @@
 // the draft carries the same settings before there is a record (and the contact settings that a
 // creation sends along).
 import { isJsonObject, readText } from "../../../shared/domain/json_readers.ts";
+
+import { recordClass } from "../../../shared/domain/record.ts";
 import {
   availabilityDate,
   contactModeFromWire,
@@ -40,24 +42,7 @@ interface MarketplaceResourceAvailabilityFields {
   callSchedule: MarketplaceEditableSchedule;
 }
 
-export class MarketplaceResourceAvailability implements MarketplaceResourceAvailabilityFields {
-  readonly resourceType!: string;
-  readonly resourceId!: string;
-  readonly version!: number;
-  readonly availabilityMode!: string;
-  readonly availableFrom!: Date | null;
-  readonly remoteAvailable!: boolean;
-  readonly contactMode!: MarketplaceContactMode;
-  readonly availability!: MarketplaceAvailabilitySummary;
-  readonly callAvailability!: MarketplaceAvailabilitySummary;
-  readonly schedule!: MarketplaceEditableSchedule;
-  readonly callSchedule!: MarketplaceEditableSchedule;
-
-  constructor(fields: MarketplaceResourceAvailabilityFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class MarketplaceResourceAvailability extends recordClass<MarketplaceResourceAvailabilityFields>() {
   static fromJson(value: unknown, receivedAt: Date = new Date()): MarketplaceResourceAvailability {
     const json = isJsonObject(value) ? value : {};
     const resourceType = readText(json.resourceType);
@@ -125,20 +110,7 @@ interface MarketplaceAvailabilityDraftFields {
 
 const defaultModes: Readonly<Record<string, string>> = { service: "by_appointment", business: "disabled" };
 
-export class MarketplaceAvailabilityDraft implements MarketplaceAvailabilityDraftFields {
-  readonly kind!: string;
-  readonly availabilityMode!: string;
-  readonly availableFrom!: Date | null;
-  readonly remoteAvailable!: boolean;
-  readonly contactMode!: MarketplaceContactMode;
-  readonly schedule!: MarketplaceEditableSchedule;
-  readonly callSchedule!: MarketplaceEditableSchedule;
-
-  constructor(fields: MarketplaceAvailabilityDraftFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class MarketplaceAvailabilityDraft extends recordClass<MarketplaceAvailabilityDraftFields>() {
   static defaults(kind: string, timezone: string): MarketplaceAvailabilityDraft {
     return new MarketplaceAvailabilityDraft({
       kind,

@@ -1,6 +1,7 @@
 // The kind of a marketplace resource and the key of one resource. Unlike other enumerations of the
 // marketplace, an unknown resource type is not mapped to a fallback: it fails the whole reply.
 import { FormatError } from "../../../core/api/format_error.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 
 export const marketplaceResourceTypes = ["listing", "service", "business"] as const;
 export type MarketplaceResourceType = (typeof marketplaceResourceTypes)[number];
@@ -13,12 +14,14 @@ export function parseMarketplaceResourceType(value: unknown): MarketplaceResourc
   throw new FormatError("Unknown marketplace resource type.");
 }
 
-export class MarketplaceResourceKey {
-  constructor(
-    readonly resourceType: MarketplaceResourceType,
-    readonly resourceId: string,
-  ) {
-    Object.freeze(this);
+interface MarketplaceResourceKeyFields {
+  resourceType: MarketplaceResourceType;
+  resourceId: string;
+}
+
+export class MarketplaceResourceKey extends recordClass<MarketplaceResourceKeyFields>() {
+  constructor(resourceType: MarketplaceResourceType, resourceId: string) {
+    super({ resourceType, resourceId });
   }
 
   /** "listing:42": the key of maps and sets, since two key objects are equal by their fields. */

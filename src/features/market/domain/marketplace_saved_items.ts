@@ -5,6 +5,7 @@ import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import type { AppSession } from "../../../core/auth/app_session.ts";
 import { privateNamespace } from "../../../core/privacy/private_data_cleanup.ts";
 import { moneyText } from "../../../shared/domain/money_text.ts";
+import { recordClass, recordClassWithDefaults } from "../../../shared/domain/record.ts";
 import {
   isJsonObject,
   type JsonObject,
@@ -50,28 +51,7 @@ export interface MarketplaceSavedStateFields {
   updatedAt: Date | null;
 }
 
-export class MarketplaceSavedState implements MarketplaceSavedStateFields {
-  readonly key: MarketplaceResourceKey;
-  readonly saved: boolean;
-  readonly availability: MarketplaceSavedAvailability;
-  readonly canOpenDetail: boolean;
-  readonly unavailableLabel: string | null;
-  readonly pendingAction: MarketplaceSavedPendingAction | null;
-  readonly errorCode: string | null;
-  readonly updatedAt: Date | null;
-
-  constructor(fields: MarketplaceSavedStateFields) {
-    this.key = fields.key;
-    this.saved = fields.saved;
-    this.availability = fields.availability;
-    this.canOpenDetail = fields.canOpenDetail;
-    this.unavailableLabel = fields.unavailableLabel;
-    this.pendingAction = fields.pendingAction;
-    this.errorCode = fields.errorCode;
-    this.updatedAt = fields.updatedAt;
-    Object.freeze(this);
-  }
-
+export class MarketplaceSavedState extends recordClass<MarketplaceSavedStateFields>() {
   /** The state of a resource nothing is known of: not saved, available. */
   static unknown(key: MarketplaceResourceKey): MarketplaceSavedState {
     return new MarketplaceSavedState({
@@ -131,37 +111,39 @@ export function savedPriceLabel(price: unknown): string | null {
   return `${type === "from" ? "от " : ""}${moneyText(Math.trunc(amount), "groupedWhole")}`;
 }
 
-export class MarketplaceSavedPreview {
-  readonly title: string;
-  readonly subtitle: string;
-  readonly lifecycleBadge: string | null;
-  readonly locationSummary: string | null;
-  readonly thumbnailUrl: string | null;
-  readonly publicUrl: string | null;
-  readonly priceLabel: string | null;
+interface MarketplaceSavedPreviewFields {
+  title: string;
+  subtitle: string;
+  lifecycleBadge: string | null;
+  locationSummary: string | null;
+  thumbnailUrl: string | null;
+  publicUrl: string | null;
+  priceLabel: string | null;
+}
 
+export class MarketplaceSavedPreview extends recordClass<MarketplaceSavedPreviewFields>() {
   constructor(json: JsonObject) {
-    this.title = optionalMarketText(json.title) ?? NO_TITLE;
-    this.subtitle = optionalMarketText(json.subtitle) ?? "";
-    this.lifecycleBadge = optionalMarketText(json.lifecycleBadge);
-    this.locationSummary = optionalMarketText(json.locationSummary);
-    this.thumbnailUrl = optionalMarketText(json.thumbnailUrl);
-    this.publicUrl = optionalMarketText(json.publicUrl);
-    this.priceLabel = savedPriceLabel(json.price);
-    Object.freeze(this);
+    super({
+      title: optionalMarketText(json.title) ?? NO_TITLE,
+      subtitle: optionalMarketText(json.subtitle) ?? "",
+      lifecycleBadge: optionalMarketText(json.lifecycleBadge),
+      locationSummary: optionalMarketText(json.locationSummary),
+      thumbnailUrl: optionalMarketText(json.thumbnailUrl),
+      publicUrl: optionalMarketText(json.publicUrl),
+      priceLabel: savedPriceLabel(json.price),
+    });
   }
 }
 
-export class MarketplaceSavedItem {
-  readonly state: MarketplaceSavedState;
-  readonly preview: MarketplaceSavedPreview;
-  readonly savedAt: Date;
+interface MarketplaceSavedItemFields {
+  state: MarketplaceSavedState;
+  preview: MarketplaceSavedPreview;
+  savedAt: Date;
+}
 
+export class MarketplaceSavedItem extends recordClass<MarketplaceSavedItemFields>() {
   constructor(state: MarketplaceSavedState, preview: MarketplaceSavedPreview, savedAt: Date) {
-    this.state = state;
-    this.preview = preview;
-    this.savedAt = savedAt;
-    Object.freeze(this);
+    super({ state, preview, savedAt });
   }
 
   static fromJson(json: JsonObject): MarketplaceSavedItem {
@@ -182,15 +164,17 @@ const countOf = (json: JsonObject, key: string, fallbackKey?: string): number =>
   return 0;
 };
 
-export class MarketplaceSavedCounts {
-  constructor(
-    readonly all: number,
-    readonly listing: number,
-    readonly service: number,
-    readonly business: number,
-    readonly unavailable: number,
-  ) {
-    Object.freeze(this);
+interface MarketplaceSavedCountsFields {
+  all: number;
+  listing: number;
+  service: number;
+  business: number;
+  unavailable: number;
+}
+
+export class MarketplaceSavedCounts extends recordClass<MarketplaceSavedCountsFields>() {
+  constructor(all: number, listing: number, service: number, business: number, unavailable: number) {
+    super({ all, listing, service, business, unavailable });
   }
 
   /** Each count, or 0; the singular keys fall back to the plural ones. */
@@ -220,15 +204,23 @@ export function savedRevisionOf(json: JsonObject): number {
   return Math.trunc(revision);
 }
 
-export class MarketplaceSavedPage {
+interface MarketplaceSavedPageFields {
+  items: readonly MarketplaceSavedItem[];
+  counts: MarketplaceSavedCounts;
+  revision: number;
+  hasMore: boolean;
+  nextCursor: string | null;
+}
+
+export class MarketplaceSavedPage extends recordClass<MarketplaceSavedPageFields>() {
   constructor(
-    readonly items: readonly MarketplaceSavedItem[],
-    readonly counts: MarketplaceSavedCounts,
-    readonly revision: number,
-    readonly hasMore: boolean,
-    readonly nextCursor: string | null,
+    items: readonly MarketplaceSavedItem[],
+    counts: MarketplaceSavedCounts,
+    revision: number,
+    hasMore: boolean,
+    nextCursor: string | null,
   ) {
-    Object.freeze(this);
+    super({ items, counts, revision, hasMore, nextCursor });
   }
 
   /** One item of an unknown resource type fails the whole page. */
@@ -243,42 +235,34 @@ export class MarketplaceSavedPage {
   }
 }
 
-/** One toggle as it waits in the outbox and is sent. */
-export class MarketplaceSavedMutation {
-  readonly key: MarketplaceResourceKey;
-  readonly desiredSaved: boolean;
-  readonly sourceContext: string;
+interface MarketplaceSavedMutationFields {
+  key: MarketplaceResourceKey;
+  desiredSaved: boolean;
+  sourceContext: string;
   /** A random version-4 UUID per toggle: the server applies each id once. */
-  readonly clientMutationId: string;
+  clientMutationId: string;
   /** Failed sends so far. */
-  readonly attempt: number;
+  attempt: number;
+}
 
-  constructor(fields: {
-    key: MarketplaceResourceKey;
-    desiredSaved: boolean;
-    sourceContext: string;
-    clientMutationId: string;
-    attempt?: number;
-  }) {
-    this.key = fields.key;
-    this.desiredSaved = fields.desiredSaved;
-    this.sourceContext = fields.sourceContext;
-    this.clientMutationId = fields.clientMutationId;
-    this.attempt = fields.attempt ?? 0;
-    Object.freeze(this);
-  }
+/** One toggle as it waits in the outbox and is sent. */
+export class MarketplaceSavedMutation extends recordClassWithDefaults<
+  MarketplaceSavedMutationFields,
+  "attempt"
+>(() => ({ attempt: 0 })) {}
+
+interface MarketplaceSavedAccountScopeFields {
+  namespace: string;
+  isAuthenticated: boolean;
 }
 
 /**
  * The account whose saved items these are. The same account signed in and cached offline is two
  * scopes, so a session that becomes authenticated gets a fresh controller that sends the outbox.
  */
-export class MarketplaceSavedAccountScope {
-  constructor(
-    readonly namespace: string,
-    readonly isAuthenticated: boolean,
-  ) {
-    Object.freeze(this);
+export class MarketplaceSavedAccountScope extends recordClass<MarketplaceSavedAccountScopeFields>() {
+  constructor(namespace: string, isAuthenticated: boolean) {
+    super({ namespace, isAuthenticated });
   }
 
   /**

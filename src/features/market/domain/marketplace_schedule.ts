@@ -2,6 +2,8 @@
 // with dated exceptions, and the checks the editors show under them. Times are "HH:MM" local to
 // the schedule's time zone; an interval that ends the next day says so with `crossesMidnight`.
 import { isJsonObject, parseStrictInt, readText, readTextOr } from "../../../shared/domain/json_readers.ts";
+
+import { recordClass } from "../../../shared/domain/record.ts";
 import { availabilityDate } from "./marketplace_availability_summary.ts";
 
 type Json = Record<string, unknown>;
@@ -31,15 +33,23 @@ function scheduleModeFromWire(value: unknown): MarketplaceScheduleMode {
   return scheduleModes.includes(text) ? (text as MarketplaceScheduleMode) : "disabled";
 }
 
-export class MarketplaceScheduleInterval {
+interface MarketplaceScheduleIntervalFields {
+  weekday: number;
+  startLocalTime: string;
+  endLocalTime: string;
+  crossesMidnight: boolean;
+  sortOrder: number;
+}
+
+export class MarketplaceScheduleInterval extends recordClass<MarketplaceScheduleIntervalFields>() {
   constructor(
-    readonly weekday: number,
-    readonly startLocalTime: string,
-    readonly endLocalTime: string,
-    readonly crossesMidnight: boolean,
-    readonly sortOrder: number,
+    weekday: number,
+    startLocalTime: string,
+    endLocalTime: string,
+    crossesMidnight: boolean,
+    sortOrder: number,
   ) {
-    Object.freeze(this);
+    super({ weekday, startLocalTime, endLocalTime, crossesMidnight, sortOrder });
   }
 
   static fromJson(value: unknown): MarketplaceScheduleInterval {
@@ -79,19 +89,24 @@ export class MarketplaceScheduleInterval {
   }
 }
 
-/** A dated deviation: a closed day ("closed") or special hours ("custom_hours"). */
-export class MarketplaceScheduleException {
-  readonly intervals: readonly MarketplaceScheduleInterval[];
+interface MarketplaceScheduleExceptionFields {
+  localDate: string;
+  type: string;
+  reason: string | null;
+  validUntil: Date | null;
+  intervals: readonly MarketplaceScheduleInterval[];
+}
 
+/** A dated deviation: a closed day ("closed") or special hours ("custom_hours"). */
+export class MarketplaceScheduleException extends recordClass<MarketplaceScheduleExceptionFields>() {
   constructor(
-    readonly localDate: string,
-    readonly type: string,
-    readonly reason: string | null,
-    readonly validUntil: Date | null,
+    localDate: string,
+    type: string,
+    reason: string | null,
+    validUntil: Date | null,
     intervals: readonly MarketplaceScheduleInterval[],
   ) {
-    this.intervals = Object.freeze([...intervals]);
-    Object.freeze(this);
+    super({ localDate, type, reason, validUntil, intervals: Object.freeze([...intervals]) });
   }
 
   static fromJson(value: unknown): MarketplaceScheduleException {
@@ -135,25 +150,30 @@ function minuteOfDay(text: string): number | null {
   return hours <= 23 && minutes <= 59 ? hours * 60 + minutes : null;
 }
 
-export class MarketplaceEditableSchedule implements MarketplaceEditableScheduleFields {
-  readonly mode: MarketplaceScheduleMode;
-  readonly timezone: string;
-  readonly temporarilyUnavailable: boolean;
-  readonly version: number;
-  readonly intervals: readonly MarketplaceScheduleInterval[];
-  readonly exceptions: readonly MarketplaceScheduleException[];
+interface MarketplaceEditableScheduleValues {
+  kind: MarketplaceScheduleKind;
+  mode: MarketplaceScheduleMode;
+  timezone: string;
+  temporarilyUnavailable: boolean;
+  version: number;
+  intervals: readonly MarketplaceScheduleInterval[];
+  exceptions: readonly MarketplaceScheduleException[];
+}
 
-  constructor(
-    readonly kind: MarketplaceScheduleKind,
-    fields: MarketplaceEditableScheduleFields,
-  ) {
-    this.mode = fields.mode;
-    this.timezone = fields.timezone;
-    this.temporarilyUnavailable = fields.temporarilyUnavailable;
-    this.version = fields.version;
-    this.intervals = Object.freeze([...fields.intervals]);
-    this.exceptions = Object.freeze([...fields.exceptions]);
-    Object.freeze(this);
+export class MarketplaceEditableSchedule
+  extends recordClass<MarketplaceEditableScheduleValues>()
+  implements MarketplaceEditableScheduleFields
+{
+  constructor(kind: MarketplaceScheduleKind, fields: MarketplaceEditableScheduleFields) {
+    super({
+      kind,
+      mode: fields.mode,
+      timezone: fields.timezone,
+      temporarilyUnavailable: fields.temporarilyUnavailable,
+      version: fields.version,
+      intervals: Object.freeze([...fields.intervals]),
+      exceptions: Object.freeze([...fields.exceptions]),
+    });
   }
 
   /** Off, no hours: what a new draft starts with. */

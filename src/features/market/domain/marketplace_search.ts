@@ -3,6 +3,7 @@
 // Reply readers are strict about types: a present value of the wrong type fails the whole reply.
 import { FormatError } from "../../../core/api/format_error.ts";
 import { CanonicalPrice } from "../../../shared/domain/canonical_price.ts";
+import { recordClass, recordClassWithDefaults } from "../../../shared/domain/record.ts";
 import { isJsonObject, type JsonObject } from "./market_json_readers.ts";
 import type { MarketplaceAttributeFilter } from "./marketplace_attributes.ts";
 import { MarketplaceAvailabilitySummary } from "./marketplace_availability_summary.ts";
@@ -121,35 +122,13 @@ const newRequest: MarketplaceSearchRequestFields = {
   cursor: null,
 };
 
-export class MarketplaceSearchRequest implements MarketplaceSearchRequestFields {
-  readonly query!: string;
-  readonly autoCorrect!: boolean;
-  readonly mode!: MarketplaceSearchMode;
-  readonly sort!: MarketplaceSearchSort;
-  readonly locationId!: string | null;
-  readonly categoryId!: string | null;
-  readonly attributeFilters!: readonly MarketplaceAttributeFilter[];
-  readonly includeRemote!: boolean;
-  readonly includeReserved!: boolean;
-  readonly needToday!: boolean;
-  readonly openNow!: boolean;
-  readonly callableNow!: boolean;
-  readonly withPhoto!: boolean | null;
-  readonly minPriceMinor!: number | null;
-  readonly maxPriceMinor!: number | null;
-  readonly latitude!: number | null;
-  readonly longitude!: number | null;
-  readonly radiusMeters!: number | null;
-  readonly limit!: number;
-  readonly cursor!: string | null;
-
+export class MarketplaceSearchRequest extends recordClassWithDefaults<
+  MarketplaceSearchRequestFields,
+  keyof MarketplaceSearchRequestFields
+>(() => newRequest) {
   /** A new search of the market screen, changed by the given fields. */
   constructor(fields: Partial<MarketplaceSearchRequestFields> = {}) {
-    const given = Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
-    Object.assign(this, newRequest, given, {
-      attributeFilters: Object.freeze([...(fields.attributeFilters ?? [])]),
-    });
-    Object.freeze(this);
+    super({ ...fields, attributeFilters: Object.freeze([...(fields.attributeFilters ?? [])]) });
   }
 
   /** Every field but `callableNow`; the clear flags win over a value given for their fields. */
@@ -213,33 +192,68 @@ export class MarketplaceSearchRequest implements MarketplaceSearchRequestFields 
 
 // ---- Reply --------------------------------------------------------------------------------------------
 
-export class MarketplaceSearchItem {
-  readonly promotionIds: readonly string[];
-  readonly imageUrls: readonly string[];
+interface MarketplaceSearchItemFields {
+  resourceType: MarketplaceSearchMode;
+  resourceId: string;
+  title: string;
+  slug: string;
+  categoryName: string;
+  locationName: string;
+  isReserved: boolean;
+  highlighted: boolean;
+  subtitle: string | null;
+  thumbnailUrl: string | null;
+  coverageLabel: string | null;
+  promotionLabel: string | null;
+  price: CanonicalPrice | null;
+  distanceMeters: number | null;
+  availability: MarketplaceAvailabilitySummary;
+  callAvailability: MarketplaceAvailabilitySummary;
+  promotionIds: readonly string[];
+  imageUrls: readonly string[];
+}
 
+export class MarketplaceSearchItem extends recordClass<MarketplaceSearchItemFields>() {
   constructor(
-    readonly resourceType: MarketplaceSearchMode,
-    readonly resourceId: string,
-    readonly title: string,
-    readonly slug: string,
-    readonly categoryName: string,
-    readonly locationName: string,
-    readonly isReserved: boolean,
-    readonly highlighted: boolean,
-    readonly subtitle: string | null,
-    readonly thumbnailUrl: string | null,
-    readonly coverageLabel: string | null,
+    resourceType: MarketplaceSearchMode,
+    resourceId: string,
+    title: string,
+    slug: string,
+    categoryName: string,
+    locationName: string,
+    isReserved: boolean,
+    highlighted: boolean,
+    subtitle: string | null,
+    thumbnailUrl: string | null,
+    coverageLabel: string | null,
     promotionIds: readonly string[],
-    readonly promotionLabel: string | null,
+    promotionLabel: string | null,
     imageUrls: readonly string[],
-    readonly price: CanonicalPrice | null,
-    readonly distanceMeters: number | null,
-    readonly availability: MarketplaceAvailabilitySummary,
-    readonly callAvailability: MarketplaceAvailabilitySummary,
+    price: CanonicalPrice | null,
+    distanceMeters: number | null,
+    availability: MarketplaceAvailabilitySummary,
+    callAvailability: MarketplaceAvailabilitySummary,
   ) {
-    this.promotionIds = Object.freeze([...promotionIds]);
-    this.imageUrls = Object.freeze([...imageUrls]);
-    Object.freeze(this);
+    super({
+      resourceType,
+      resourceId,
+      title,
+      slug,
+      categoryName,
+      locationName,
+      isReserved,
+      highlighted,
+      subtitle,
+      thumbnailUrl,
+      coverageLabel,
+      promotionLabel,
+      price,
+      distanceMeters,
+      availability,
+      callAvailability,
+      promotionIds: Object.freeze([...promotionIds]),
+      imageUrls: Object.freeze([...imageUrls]),
+    });
   }
 
   static fromJson(json: JsonObject): MarketplaceSearchItem {
@@ -341,21 +355,47 @@ export interface MarketplaceSearchCategoryMatch {
 
 const items = (json: JsonObject, key: string) => objects(json, key).map(MarketplaceSearchItem.fromJson);
 
-export class MarketplaceSearchResponse {
+interface MarketplaceSearchResponseFields {
+  counts: Readonly<Record<"listing" | "service" | "business", number>>;
+  sections: readonly MarketplaceSearchSection[];
+  items: readonly MarketplaceSearchItem[];
+  queryFingerprint: string;
+  nextCursor: string | null;
+  promotedItems: readonly MarketplaceSearchItem[];
+  clarifications: readonly JsonObject[];
+  interpretedHints: readonly MarketplaceSearchHint[];
+  expansionSuggestions: readonly MarketplaceSearchExpansion[];
+  matchingCategories: readonly MarketplaceSearchCategoryMatch[];
+  correction: MarketplaceSearchCorrection | null;
+}
+
+export class MarketplaceSearchResponse extends recordClass<MarketplaceSearchResponseFields>() {
   constructor(
-    readonly counts: Readonly<Record<"listing" | "service" | "business", number>>,
-    readonly sections: readonly MarketplaceSearchSection[],
-    readonly items: readonly MarketplaceSearchItem[],
-    readonly queryFingerprint: string,
-    readonly nextCursor: string | null,
-    readonly promotedItems: readonly MarketplaceSearchItem[],
-    readonly clarifications: readonly JsonObject[],
-    readonly interpretedHints: readonly MarketplaceSearchHint[],
-    readonly expansionSuggestions: readonly MarketplaceSearchExpansion[],
-    readonly matchingCategories: readonly MarketplaceSearchCategoryMatch[],
-    readonly correction: MarketplaceSearchCorrection | null,
+    counts: Readonly<Record<"listing" | "service" | "business", number>>,
+    sections: readonly MarketplaceSearchSection[],
+    items: readonly MarketplaceSearchItem[],
+    queryFingerprint: string,
+    nextCursor: string | null,
+    promotedItems: readonly MarketplaceSearchItem[],
+    clarifications: readonly JsonObject[],
+    interpretedHints: readonly MarketplaceSearchHint[],
+    expansionSuggestions: readonly MarketplaceSearchExpansion[],
+    matchingCategories: readonly MarketplaceSearchCategoryMatch[],
+    correction: MarketplaceSearchCorrection | null,
   ) {
-    Object.freeze(this);
+    super({
+      counts,
+      sections,
+      items,
+      queryFingerprint,
+      nextCursor,
+      promotedItems,
+      clarifications,
+      interpretedHints,
+      expansionSuggestions,
+      matchingCategories,
+      correction,
+    });
   }
 
   static fromJson(json: JsonObject): MarketplaceSearchResponse {
@@ -456,13 +496,19 @@ export interface MarketplaceDiscoveryCategory {
   readonly iconKey: string | null;
 }
 
-export class MarketplaceSearchDiscovery {
+interface MarketplaceSearchDiscoveryFields {
+  popularNearby: readonly MarketplaceDiscoveryEntry[];
+  quickCategories: readonly MarketplaceDiscoveryCategory[];
+  featuredBusinesses: readonly MarketplaceSearchItem[];
+}
+
+export class MarketplaceSearchDiscovery extends recordClass<MarketplaceSearchDiscoveryFields>() {
   constructor(
-    readonly popularNearby: readonly MarketplaceDiscoveryEntry[],
-    readonly quickCategories: readonly MarketplaceDiscoveryCategory[],
-    readonly featuredBusinesses: readonly MarketplaceSearchItem[],
+    popularNearby: readonly MarketplaceDiscoveryEntry[],
+    quickCategories: readonly MarketplaceDiscoveryCategory[],
+    featuredBusinesses: readonly MarketplaceSearchItem[],
   ) {
-    Object.freeze(this);
+    super({ popularNearby, quickCategories, featuredBusinesses });
   }
 
   static fromJson(json: JsonObject): MarketplaceSearchDiscovery {

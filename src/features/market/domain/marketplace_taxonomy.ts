@@ -3,6 +3,7 @@
 // and lenient about the rest; the JSON they write reads back to the same values.
 import { FormatError } from "../../../core/api/format_error.ts";
 import { readFlag, readInt, readText } from "../../../shared/domain/json_readers.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import {
   isJsonObject,
   type JsonObject,
@@ -27,13 +28,15 @@ function marketplaceDomainFromWire(value: unknown): MarketplaceDomain {
   throw new FormatError("Unknown Marketplace taxonomy domain.");
 }
 
-export class MarketplaceCategoryCrumb {
-  constructor(
-    readonly id: string,
-    readonly slug: string,
-    readonly name: string,
-  ) {
-    Object.freeze(this);
+interface MarketplaceCategoryCrumbFields {
+  id: string;
+  slug: string;
+  name: string;
+}
+
+export class MarketplaceCategoryCrumb extends recordClass<MarketplaceCategoryCrumbFields>() {
+  constructor(id: string, slug: string, name: string) {
+    super({ id, slug, name });
   }
 
   static fromJson(json: JsonObject): MarketplaceCategoryCrumb {
@@ -53,19 +56,24 @@ export function crumbsFromJson(value: unknown): MarketplaceCategoryCrumb[] {
   return marketObjectList(value).map(MarketplaceCategoryCrumb.fromJson);
 }
 
-/** A category as a catalogue item names it, with its breadcrumb root first. */
-export class MarketplaceCategorySummary {
-  readonly breadcrumb: readonly MarketplaceCategoryCrumb[];
+interface MarketplaceCategorySummaryFields {
+  id: string;
+  slug: string;
+  name: string;
+  iconKey: string | null;
+  breadcrumb: readonly MarketplaceCategoryCrumb[];
+}
 
+/** A category as a catalogue item names it, with its breadcrumb root first. */
+export class MarketplaceCategorySummary extends recordClass<MarketplaceCategorySummaryFields>() {
   constructor(
-    readonly id: string,
-    readonly slug: string,
-    readonly name: string,
-    readonly iconKey: string | null,
+    id: string,
+    slug: string,
+    name: string,
+    iconKey: string | null,
     breadcrumb: readonly MarketplaceCategoryCrumb[],
   ) {
-    this.breadcrumb = Object.freeze([...breadcrumb]);
-    Object.freeze(this);
+    super({ id, slug, name, iconKey, breadcrumb: Object.freeze([...breadcrumb]) });
   }
 
   static fromJson(value: unknown): MarketplaceCategorySummary {
@@ -90,38 +98,21 @@ export class MarketplaceCategorySummary {
   }
 }
 
-export class MarketplaceCategoryNode {
-  readonly id: string;
-  readonly parentId: string | null;
-  readonly slug: string;
-  readonly name: string;
-  readonly iconKey: string | null;
-  readonly depth: number;
-  readonly selectable: boolean;
-  readonly status: string;
-  readonly children: readonly MarketplaceCategoryNode[];
+interface MarketplaceCategoryNodeFields {
+  id: string;
+  parentId: string | null;
+  slug: string;
+  name: string;
+  iconKey: string | null;
+  depth: number;
+  selectable: boolean;
+  status: string;
+  children: readonly MarketplaceCategoryNode[];
+}
 
-  constructor(fields: {
-    id: string;
-    parentId: string | null;
-    slug: string;
-    name: string;
-    iconKey: string | null;
-    depth: number;
-    selectable: boolean;
-    status: string;
-    children: readonly MarketplaceCategoryNode[];
-  }) {
-    this.id = fields.id;
-    this.parentId = fields.parentId;
-    this.slug = fields.slug;
-    this.name = fields.name;
-    this.iconKey = fields.iconKey;
-    this.depth = fields.depth;
-    this.selectable = fields.selectable;
-    this.status = fields.status;
-    this.children = Object.freeze([...fields.children]);
-    Object.freeze(this);
+export class MarketplaceCategoryNode extends recordClass<MarketplaceCategoryNodeFields>() {
+  constructor(fields: MarketplaceCategoryNodeFields) {
+    super({ ...fields, children: Object.freeze([...fields.children]) });
   }
 
   get isActive(): boolean {
@@ -169,16 +160,15 @@ export class MarketplaceCategoryNode {
   }
 }
 
-export class MarketplaceTaxonomy {
-  readonly tree: readonly MarketplaceCategoryNode[];
+interface MarketplaceTaxonomyFields {
+  domain: MarketplaceDomain;
+  taxonomyVersion: number;
+  tree: readonly MarketplaceCategoryNode[];
+}
 
-  constructor(
-    readonly domain: MarketplaceDomain,
-    readonly taxonomyVersion: number,
-    tree: readonly MarketplaceCategoryNode[],
-  ) {
-    this.tree = Object.freeze([...tree]);
-    Object.freeze(this);
+export class MarketplaceTaxonomy extends recordClass<MarketplaceTaxonomyFields>() {
+  constructor(domain: MarketplaceDomain, taxonomyVersion: number, tree: readonly MarketplaceCategoryNode[]) {
+    super({ domain, taxonomyVersion, tree: Object.freeze([...tree]) });
   }
 
   /** Every node of the forest: each root, then everything below it, depth-first. */
@@ -213,9 +203,13 @@ export class MarketplaceTaxonomy {
   }
 }
 
+interface CachedMarketplaceTaxonomyFields {
+  taxonomy: MarketplaceTaxonomy;
+}
+
 /** What the taxonomy cache read gives: the stored tree, however old. */
-export class CachedMarketplaceTaxonomy {
-  constructor(readonly taxonomy: MarketplaceTaxonomy) {
-    Object.freeze(this);
+export class CachedMarketplaceTaxonomy extends recordClass<CachedMarketplaceTaxonomyFields>() {
+  constructor(taxonomy: MarketplaceTaxonomy) {
+    super({ taxonomy });
   }
 }

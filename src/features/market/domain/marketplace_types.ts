@@ -1,5 +1,6 @@
 // Marketplace values that local-life records and interfaces carry without reading them. The
 // marketplace data fills in their members and their readers; here they are only named.
+import { recordClass } from "../../../shared/domain/record.ts";
 
 // Queries, pages and search records of the marketplace repositories.
 
@@ -23,46 +24,32 @@ export function marketplaceReportStatusFromApi(text: string): MarketplaceReportS
   return Object.hasOwn(reportStatusByWire, text) ? reportStatusByWire[text]! : "submitted";
 }
 
-/** One report the user filed. */
-export class MarketplaceMyReport {
-  readonly targetType: string;
-  readonly targetLabel: string;
-  readonly reason: string;
-  readonly status: MarketplaceReportStatus;
-  readonly createdAt: Date;
+interface MarketplaceMyReportFields {
+  targetType: string;
+  targetLabel: string;
+  reason: string;
+  status: MarketplaceReportStatus;
+  createdAt: Date;
+}
 
-  constructor(fields: {
-    targetType: string;
-    targetLabel: string;
-    reason: string;
-    status: MarketplaceReportStatus;
-    createdAt: Date;
-  }) {
-    this.targetType = fields.targetType;
-    this.targetLabel = fields.targetLabel;
-    this.reason = fields.reason;
-    this.status = fields.status;
-    this.createdAt = fields.createdAt;
-    Object.freeze(this);
+/** One report the user filed. */
+export class MarketplaceMyReport extends recordClass<MarketplaceMyReportFields>() {}
+
+interface MarketplaceUserBlockStateFields {
+  blocked: boolean;
+}
+
+export class MarketplaceUserBlockState extends recordClass<MarketplaceUserBlockStateFields>() {
+  constructor(blocked: boolean) {
+    super({ blocked });
   }
 }
 
-export class MarketplaceUserBlockState {
-  constructor(readonly blocked: boolean) {
-    Object.freeze(this);
-  }
+interface MarketplaceBlockedUserFields {
+  publicId: string;
+  displayName: string;
+  avatarUrl: string;
 }
 
 /** One user the signed-in user has blocked. */
-export class MarketplaceBlockedUser {
-  readonly publicId: string;
-  readonly displayName: string;
-  readonly avatarUrl: string;
-
-  constructor(fields: { publicId: string; displayName: string; avatarUrl: string }) {
-    this.publicId = fields.publicId;
-    this.displayName = fields.displayName;
-    this.avatarUrl = fields.avatarUrl;
-    Object.freeze(this);
-  }
-}
+export class MarketplaceBlockedUser extends recordClass<MarketplaceBlockedUserFields>() {}

@@ -13,6 +13,7 @@ import {
   requireText,
 } from "../../../core/api/json_readers.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import { checkPayment, isSandboxReply } from "./payment_mode.ts";
 
 /** Objects of a list, in order; an item of another kind fails the reply. */
@@ -29,16 +30,18 @@ function requireList(json: JsonObject, key: string): readonly unknown[] {
   return value;
 }
 
+interface SandboxPaymentOrderFields {
+  invoiceId: string;
+  amountMinor: number;
+  /** Only the status "paid" counts; one still awaiting payment does not. */
+  paid: boolean;
+  createdAt: Date;
+}
+
 /** A top-up order. */
-export class SandboxPaymentOrder {
-  constructor(
-    readonly invoiceId: string,
-    readonly amountMinor: number,
-    /** Only the status "paid" counts; one still awaiting payment does not. */
-    readonly paid: boolean,
-    readonly createdAt: Date,
-  ) {
-    Object.freeze(this);
+export class SandboxPaymentOrder extends recordClass<SandboxPaymentOrderFields>() {
+  constructor(invoiceId: string, amountMinor: number, paid: boolean, createdAt: Date) {
+    super({ invoiceId, amountMinor, paid, createdAt });
   }
 
   static fromJson(json: JsonObject): SandboxPaymentOrder {
@@ -51,16 +54,18 @@ export class SandboxPaymentOrder {
   }
 }
 
+interface SandboxPurchaseFields {
+  id: string;
+  title: string;
+  amountMinor: number;
+  status: string;
+  createdAt: Date;
+}
+
 /** A purchase of a service from the balance: "charged", "released", or anything else (reserved). */
-export class SandboxPurchase {
-  constructor(
-    readonly id: string,
-    readonly title: string,
-    readonly amountMinor: number,
-    readonly status: string,
-    readonly createdAt: Date,
-  ) {
-    Object.freeze(this);
+export class SandboxPurchase extends recordClass<SandboxPurchaseFields>() {
+  constructor(id: string, title: string, amountMinor: number, status: string, createdAt: Date) {
+    super({ id, title, amountMinor, status, createdAt });
   }
 
   static fromJson(json: JsonObject): SandboxPurchase {
@@ -82,16 +87,18 @@ export class SandboxPurchase {
   }
 }
 
+interface PaymentRefundFields {
+  id: string;
+  invoiceId: string;
+  status: string;
+  amountMinor: number;
+  createdAt: Date;
+}
+
 /** A refund request of a top-up: "succeeded", "rejected", or anything else (pending). */
-export class PaymentRefund {
-  constructor(
-    readonly id: string,
-    readonly invoiceId: string,
-    readonly status: string,
-    readonly amountMinor: number,
-    readonly createdAt: Date,
-  ) {
-    Object.freeze(this);
+export class PaymentRefund extends recordClass<PaymentRefundFields>() {
+  constructor(id: string, invoiceId: string, status: string, amountMinor: number, createdAt: Date) {
+    super({ id, invoiceId, status, amountMinor, createdAt });
   }
 
   static fromJson(json: JsonObject): PaymentRefund {
@@ -105,19 +112,41 @@ export class PaymentRefund {
   }
 }
 
-export class SandboxWallet {
+interface SandboxWalletFields {
+  balanceMinor: number;
+  checkoutAvailable: boolean;
+  topupMinimumMinor: number;
+  topupMaximumMinor: number;
+  orders: readonly SandboxPaymentOrder[];
+  purchases: readonly SandboxPurchase[];
+  isSandbox: boolean;
+  checkoutUnavailableReason: string | null;
+  refunds: readonly PaymentRefund[];
+}
+
+export class SandboxWallet extends recordClass<SandboxWalletFields>() {
   constructor(
-    readonly balanceMinor: number,
-    readonly checkoutAvailable: boolean,
-    readonly topupMinimumMinor: number,
-    readonly topupMaximumMinor: number,
-    readonly orders: readonly SandboxPaymentOrder[],
-    readonly purchases: readonly SandboxPurchase[],
-    readonly isSandbox: boolean,
-    readonly checkoutUnavailableReason: string | null,
-    readonly refunds: readonly PaymentRefund[],
+    balanceMinor: number,
+    checkoutAvailable: boolean,
+    topupMinimumMinor: number,
+    topupMaximumMinor: number,
+    orders: readonly SandboxPaymentOrder[],
+    purchases: readonly SandboxPurchase[],
+    isSandbox: boolean,
+    checkoutUnavailableReason: string | null,
+    refunds: readonly PaymentRefund[],
   ) {
-    Object.freeze(this);
+    super({
+      balanceMinor,
+      checkoutAvailable,
+      topupMinimumMinor,
+      topupMaximumMinor,
+      orders,
+      purchases,
+      isSandbox,
+      checkoutUnavailableReason,
+      refunds,
+    });
   }
 
   /** The wallet reply, mode-checked with the wallet's own message. */
@@ -148,19 +177,28 @@ export class SandboxWallet {
   }
 }
 
+interface SandboxProductFields {
+  code: string;
+  title: string;
+  amountMinor: number;
+  /** The AI answers a package grants. */
+  answers: number | null;
+  isSandbox: boolean;
+  /** Free for the user within a moderation access. */
+  reviewAccess: boolean;
+}
+
 /** A purchasable service, or an AI answer package. */
-export class SandboxProduct {
+export class SandboxProduct extends recordClass<SandboxProductFields>() {
   constructor(
-    readonly code: string,
-    readonly title: string,
-    readonly amountMinor: number,
-    /** The AI answers a package grants. */
-    readonly answers: number | null,
-    readonly isSandbox: boolean,
-    /** Free for the user within a moderation access. */
-    readonly reviewAccess: boolean,
+    code: string,
+    title: string,
+    amountMinor: number,
+    answers: number | null,
+    isSandbox: boolean,
+    reviewAccess: boolean,
   ) {
-    Object.freeze(this);
+    super({ code, title, amountMinor, answers, isSandbox, reviewAccess });
   }
 
   static fromJson(json: JsonObject): SandboxProduct {
@@ -176,23 +214,27 @@ export class SandboxProduct {
   }
 }
 
+interface SandboxCheckoutFields {
+  invoiceId: string;
+  checkoutUrl: URL | null;
+}
+
 /** A top-up's invoice and, when the server gave one, its validated checkout page. */
-export class SandboxCheckout {
-  constructor(
-    readonly invoiceId: string,
-    readonly checkoutUrl: URL | null,
-  ) {
-    Object.freeze(this);
+export class SandboxCheckout extends recordClass<SandboxCheckoutFields>() {
+  constructor(invoiceId: string, checkoutUrl: URL | null) {
+    super({ invoiceId, checkoutUrl });
   }
 }
 
-export class SandboxAiCredits {
-  constructor(
-    readonly remaining: number,
-    readonly freeRemaining: number,
-    readonly packages: readonly SandboxProduct[],
-  ) {
-    Object.freeze(this);
+interface SandboxAiCreditsFields {
+  remaining: number;
+  freeRemaining: number;
+  packages: readonly SandboxProduct[];
+}
+
+export class SandboxAiCredits extends recordClass<SandboxAiCreditsFields>() {
+  constructor(remaining: number, freeRemaining: number, packages: readonly SandboxProduct[]) {
+    super({ remaining, freeRemaining, packages });
   }
 
   /** Each package's mode is its own "billingMode" (sandbox when absent). */

@@ -4,20 +4,14 @@
 import { apiPathSegment } from "../../../core/api/api_path_segment.ts";
 import { FormatError } from "../../../core/api/format_error.ts";
 import { isJsonObject, requireText, uploadUrlOf } from "../../../core/api/json_readers.ts";
-import type { ApiHeaders, JsonObject } from "../../../core/api/lumora_api_client.ts";
+import type { JsonObject, LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
 import { bearer, type RunAuthenticated } from "../../../shared/data/signed_in_requests.ts";
 import { type DocumentPhotoExportKind, PhotoAiJob, PhotoAiResult } from "../domain/photo_ai_models.ts";
 
-export interface PhotoAiApiClient {
-  getJson(
-    path: string,
-    options?: { headers?: ApiHeaders; query?: Readonly<Record<string, string>> },
-  ): Promise<JsonObject>;
-  postJson(path: string, body: JsonObject, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
-  getBytes(path: string, headers?: ApiHeaders): Promise<Uint8Array>;
-  getAbsoluteBytes(uri: string): Promise<Uint8Array>;
-  putBytes(uri: string, bytes: Uint8Array, headers: ApiHeaders): Promise<void>;
-}
+export type PhotoAiApiClient = Pick<
+  LumoraApiClient,
+  "getJson" | "postJson" | "getBytes" | "getAbsoluteBytes" | "putBytes"
+>;
 
 const jobPath = (jobId: string) => `/v1/photo-ai/jobs/${apiPathSegment(jobId)}`;
 

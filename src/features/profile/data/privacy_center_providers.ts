@@ -16,22 +16,32 @@ import { randomUuid } from "../../../platform/crypto/random.ts";
 import { deviceLocale } from "../../../platform/locale/device_locale.ts";
 import { provider } from "../../../platform/providers/index.ts";
 import { isJsonObject } from "../../../shared/domain/json_readers.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 
 const marketingConsentType = "marketing_consent";
 const distributionConsentType = "personal_data_distribution_consent";
 
+interface LegalConsentHistoryFields {
+  accepted: boolean;
+  contentHash: string;
+  documentType: string;
+  documentVersion: string;
+  /** The record concerns the version now in force. */
+  isCurrent: boolean;
+  updatedAt: Date;
+}
+
 /** One consent record; `accepted` false is a withdrawal. */
-export class LegalConsentHistory {
+export class LegalConsentHistory extends recordClass<LegalConsentHistoryFields>() {
   constructor(
-    readonly accepted: boolean,
-    readonly contentHash: string,
-    readonly documentType: string,
-    readonly documentVersion: string,
-    /** The record concerns the version now in force. */
-    readonly isCurrent: boolean,
-    readonly updatedAt: Date,
+    accepted: boolean,
+    contentHash: string,
+    documentType: string,
+    documentVersion: string,
+    isCurrent: boolean,
+    updatedAt: Date,
   ) {
-    Object.freeze(this);
+    super({ accepted, contentHash, documentType, documentVersion, isCurrent, updatedAt });
   }
 
   /** A record without its type, version or a valid time fails the whole read. */
@@ -53,14 +63,16 @@ export class LegalConsentHistory {
   }
 }
 
-export class PrivacyCenterState {
-  constructor(
-    /** In the order of the reply. */
-    readonly consents: readonly LegalConsentHistory[],
-    /** In the order of the documents reply. */
-    readonly documents: readonly LegalDocument[],
-  ) {
-    Object.freeze(this);
+interface PrivacyCenterStateFields {
+  /** In the order of the reply. */
+  consents: readonly LegalConsentHistory[];
+  /** In the order of the documents reply. */
+  documents: readonly LegalDocument[];
+}
+
+export class PrivacyCenterState extends recordClass<PrivacyCenterStateFields>() {
+  constructor(consents: readonly LegalConsentHistory[], documents: readonly LegalDocument[]) {
+    super({ consents, documents });
   }
 
   /** The first record of the type, not the newest. */

@@ -2,6 +2,8 @@
 // body of an owner update. Writers keep their keys in a fixed order: the profile cache stores this
 // JSON, and a refreshed profile counts as changed only when its JSON text differs.
 import { isJsonObject } from "../../../shared/domain/json_readers.ts";
+
+import { recordClass, recordClassWithDefaults } from "../../../shared/domain/record.ts";
 import {
   CanonicalPublicProfileSummary,
   type CanonicalPublicProfileSummaryFields,
@@ -29,35 +31,19 @@ interface PublicProfileItemFields {
   id: string;
   type: PublicProfileItemType;
   title: string;
-  subtitle?: string;
-  imageUrl?: string;
-  deepLink?: string;
-  createdAt?: Date | null;
+  subtitle: string;
+  /** Empty for none. */
+  imageUrl: string;
+  /** The in-app link that opens the item; empty for none. */
+  deepLink: string;
+  createdAt: Date | null;
 }
 
 /** One public listing, service or business of a user. */
-class PublicProfileItem {
-  readonly id: string;
-  readonly type: PublicProfileItemType;
-  readonly title: string;
-  readonly subtitle: string;
-  /** Empty for none. */
-  readonly imageUrl: string;
-  /** The in-app link that opens the item; empty for none. */
-  readonly deepLink: string;
-  readonly createdAt: Date | null;
-
-  constructor(fields: PublicProfileItemFields) {
-    this.id = fields.id;
-    this.type = fields.type;
-    this.title = fields.title;
-    this.subtitle = fields.subtitle ?? "";
-    this.imageUrl = fields.imageUrl ?? "";
-    this.deepLink = fields.deepLink ?? "";
-    this.createdAt = fields.createdAt ?? null;
-    Object.freeze(this);
-  }
-}
+class PublicProfileItem extends recordClassWithDefaults<
+  PublicProfileItemFields,
+  "subtitle" | "imageUrl" | "deepLink" | "createdAt"
+>(() => ({ subtitle: "", imageUrl: "", deepLink: "", createdAt: null })) {}
 
 /** An item, or null for one of no known type (exactly "listing", "service" or "business"). */
 function publicItemFromJson(json: JsonMap): PublicProfileItem | null {
@@ -152,13 +138,15 @@ export class CanonicalPublicProfile extends CanonicalPublicProfileSummary {
   }
 }
 
-export class CanonicalProfileCounts {
-  constructor(
-    readonly listings = 0,
-    readonly services = 0,
-    readonly businesses = 0,
-  ) {
-    Object.freeze(this);
+interface CanonicalProfileCountsFields {
+  listings: number;
+  services: number;
+  businesses: number;
+}
+
+export class CanonicalProfileCounts extends recordClass<CanonicalProfileCountsFields>() {
+  constructor(listings = 0, services = 0, businesses = 0) {
+    super({ listings, services, businesses });
   }
 
   static fromJson(json: JsonMap): CanonicalProfileCounts {
@@ -177,26 +165,16 @@ export class CanonicalProfileCounts {
 interface CanonicalOwnerProfileFields {
   publicProfile: CanonicalPublicProfileSummary;
   /** The account's phone number as the server masks it; only the owner sees it. */
-  phoneMasked?: string;
-  profileComplete?: boolean;
-  counts?: CanonicalProfileCounts;
+  phoneMasked: string;
+  profileComplete: boolean;
+  counts: CanonicalProfileCounts;
 }
 
 /** The signed-in user's own profile. */
-export class CanonicalOwnerProfile {
-  readonly publicProfile: CanonicalPublicProfileSummary;
-  readonly phoneMasked: string;
-  readonly profileComplete: boolean;
-  readonly counts: CanonicalProfileCounts;
-
-  constructor(fields: CanonicalOwnerProfileFields) {
-    this.publicProfile = fields.publicProfile;
-    this.phoneMasked = fields.phoneMasked ?? "";
-    this.profileComplete = fields.profileComplete ?? false;
-    this.counts = fields.counts ?? new CanonicalProfileCounts();
-    Object.freeze(this);
-  }
-
+export class CanonicalOwnerProfile extends recordClassWithDefaults<
+  CanonicalOwnerProfileFields,
+  "phoneMasked" | "profileComplete" | "counts"
+>(() => ({ phoneMasked: "", profileComplete: false, counts: new CanonicalProfileCounts() })) {
   static fromJson(json: JsonMap): CanonicalOwnerProfile {
     return new CanonicalOwnerProfile({
       publicProfile: CanonicalPublicProfileSummary.fromJson(requiredMap(json.publicProfile, "publicProfile")),
@@ -221,30 +199,18 @@ interface CanonicalProfilePatchFields {
   displayName: string;
   bio: string;
   /** Null clears the public location. */
-  locationId?: string | null;
+  locationId: string | null;
   /** A newly uploaded avatar's object key; null together with `updateAvatar` removes the avatar. */
-  avatarObjectKey?: string | null;
+  avatarObjectKey: string | null;
   /** Whether the avatar is part of this update; without it the server keeps the avatar. */
-  updateAvatar?: boolean;
+  updateAvatar: boolean;
 }
 
 /** The body of an update of the owner's profile. */
-export class CanonicalProfilePatch {
-  readonly displayName: string;
-  readonly bio: string;
-  readonly locationId: string | null;
-  readonly avatarObjectKey: string | null;
-  readonly updateAvatar: boolean;
-
-  constructor(fields: CanonicalProfilePatchFields) {
-    this.displayName = fields.displayName;
-    this.bio = fields.bio;
-    this.locationId = fields.locationId ?? null;
-    this.avatarObjectKey = fields.avatarObjectKey ?? null;
-    this.updateAvatar = fields.updateAvatar ?? false;
-    Object.freeze(this);
-  }
-
+export class CanonicalProfilePatch extends recordClassWithDefaults<
+  CanonicalProfilePatchFields,
+  "locationId" | "avatarObjectKey" | "updateAvatar"
+>(() => ({ locationId: null, avatarObjectKey: null, updateAvatar: false })) {
   toJson(): JsonMap {
     const json: JsonMap = { displayName: this.displayName, bio: this.bio, locationId: this.locationId };
     if (this.updateAvatar) json.avatarObjectKey = this.avatarObjectKey;
@@ -252,18 +218,27 @@ export class CanonicalProfilePatch {
   }
 }
 
+interface PublicUserProfileFields {
+  displayName: string;
+  description: string;
+  /** A place name. */
+  location: string;
+  /** Empty for none. */
+  avatarUrl: string;
+  createdAt: Date | null;
+  items: readonly PublicProfileItem[];
+}
+
 /** The older public profile record, read from "/v1/profiles/…". */
-export class PublicUserProfile {
+export class PublicUserProfile extends recordClass<PublicUserProfileFields>() {
   constructor(
-    readonly displayName: string,
-    readonly description: string,
-    /** A place name. */
-    readonly location: string,
-    /** Empty for none. */
-    readonly avatarUrl: string,
-    readonly createdAt: Date | null,
-    readonly items: readonly PublicProfileItem[],
+    displayName: string,
+    description: string,
+    location: string,
+    avatarUrl: string,
+    createdAt: Date | null,
+    items: readonly PublicProfileItem[],
   ) {
-    Object.freeze(this);
+    super({ displayName, description, location, avatarUrl, createdAt, items });
   }
 }

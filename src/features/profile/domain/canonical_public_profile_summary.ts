@@ -3,14 +3,17 @@
 // marketplace catalogue cache stores, so the writer's key order is part of the format.
 import { initialsOf } from "../../../core/auth/auth_identity.ts";
 import { isJsonObject } from "../../../shared/domain/json_readers.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import { type JsonMap, optionalTextField, requiredText, textField } from "./profile_json_fields.ts";
 
-class CanonicalProfileLocation {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-  ) {
-    Object.freeze(this);
+interface CanonicalProfileLocationFields {
+  id: string;
+  name: string;
+}
+
+class CanonicalProfileLocation extends recordClass<CanonicalProfileLocationFields>() {
+  constructor(id: string, name: string) {
+    super({ id, name });
   }
 
   static fromJson(json: JsonMap): CanonicalProfileLocation {

@@ -3,24 +3,35 @@
 // `displayName`; the rest is carried as read.
 import { FormatError } from "../../../core/api/format_error.ts";
 import { isIntegerText, isJsonObject } from "../../../shared/domain/json_readers.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import type { MePrivacyPolicies } from "./me_privacy.ts";
 import { readPrivacyPolicy } from "./me_privacy.ts";
 import { type JsonMap, textField } from "./profile_json_fields.ts";
 
-export class MeIdentity {
+interface MeIdentityFields {
+  /** "" when the reply has none. */
+  publicId: string;
+  displayName: string;
+  avatarObjectKey: string;
+  avatarUrl: string;
+  username: string | null;
+  /** The server's time stamp as sent; "" when absent. */
+  usernameUpdatedAt: string;
+  /** No "updatedAt" here, unlike the privacy settings reply. */
+  privacy: MePrivacyPolicies;
+}
+
+export class MeIdentity extends recordClass<MeIdentityFields>() {
   constructor(
-    /** "" when the reply has none. */
-    readonly publicId: string,
-    readonly displayName: string,
-    readonly avatarObjectKey: string,
-    readonly avatarUrl: string,
-    readonly username: string | null,
-    /** The server's time stamp as sent; "" when absent. */
-    readonly usernameUpdatedAt: string,
-    /** No "updatedAt" here, unlike the privacy settings reply. */
-    readonly privacy: MePrivacyPolicies,
+    publicId: string,
+    displayName: string,
+    avatarObjectKey: string,
+    avatarUrl: string,
+    username: string | null,
+    usernameUpdatedAt: string,
+    privacy: MePrivacyPolicies,
   ) {
-    Object.freeze(this);
+    super({ publicId, displayName, avatarObjectKey, avatarUrl, username, usernameUpdatedAt, privacy });
   }
 
   /** The identity reply; a bad privacy object or policy, or a username of another kind, fails it. */
@@ -51,14 +62,16 @@ export class MeIdentity {
   }
 }
 
-export class PublicIdentityLookup {
-  constructor(
-    readonly publicId: string,
-    readonly displayName: string,
-    readonly avatarUrl: string,
-    readonly username: string | null,
-  ) {
-    Object.freeze(this);
+interface PublicIdentityLookupFields {
+  publicId: string;
+  displayName: string;
+  avatarUrl: string;
+  username: string | null;
+}
+
+export class PublicIdentityLookup extends recordClass<PublicIdentityLookupFields>() {
+  constructor(publicId: string, displayName: string, avatarUrl: string, username: string | null) {
+    super({ publicId, displayName, avatarUrl, username });
   }
 
   /** Never fails on content. */
@@ -72,14 +85,21 @@ export class PublicIdentityLookup {
   }
 }
 
-export class PublicIdentityUsernameCheck {
+interface PublicIdentityUsernameCheckFields {
+  normalizedUsername: string;
+  available: boolean;
+  reason: string | null;
+  retryAfterSeconds: number | null;
+}
+
+export class PublicIdentityUsernameCheck extends recordClass<PublicIdentityUsernameCheckFields>() {
   constructor(
-    readonly normalizedUsername: string,
-    readonly available: boolean,
-    readonly reason: string | null,
-    readonly retryAfterSeconds: number | null,
+    normalizedUsername: string,
+    available: boolean,
+    reason: string | null,
+    retryAfterSeconds: number | null,
   ) {
-    Object.freeze(this);
+    super({ normalizedUsername, available, reason, retryAfterSeconds });
   }
 
   static fromJson(json: JsonMap): PublicIdentityUsernameCheck {

@@ -1,6 +1,7 @@
 // The user's three audience policies as the backend keeps them. Unlike the app's other
 // enumerations they have no fallback member: a value outside the list is a format error.
 import { FormatError } from "../../../core/api/format_error.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import type { JsonMap } from "./profile_json_fields.ts";
 
 const DiscoverByPhonePolicy = {
@@ -49,13 +50,19 @@ export interface MePrivacyPolicies {
   readonly whoCanAddToGroups: GroupAddPrivacyPolicy;
 }
 
-export class MePrivacySettings implements MePrivacyPolicies {
+interface MePrivacySettingsFields {
+  discoverByPhone: DiscoverByPhonePolicy;
+  whoCanMessage: MessagePrivacyPolicy;
+  whoCanAddToGroups: GroupAddPrivacyPolicy;
+}
+
+export class MePrivacySettings extends recordClass<MePrivacySettingsFields>() implements MePrivacyPolicies {
   constructor(
-    readonly discoverByPhone: DiscoverByPhonePolicy,
-    readonly whoCanMessage: MessagePrivacyPolicy,
-    readonly whoCanAddToGroups: GroupAddPrivacyPolicy,
+    discoverByPhone: DiscoverByPhonePolicy,
+    whoCanMessage: MessagePrivacyPolicy,
+    whoCanAddToGroups: GroupAddPrivacyPolicy,
   ) {
-    Object.freeze(this);
+    super({ discoverByPhone, whoCanMessage, whoCanAddToGroups });
   }
 
   /** The settings reply: the first failing step names itself; "updatedAt" must be there, not kept. */
@@ -78,10 +85,14 @@ export class MePrivacySettings implements MePrivacyPolicies {
   }
 }
 
+interface MePrivacyPatchFields {
+  changes: Partial<MePrivacyPolicies>;
+}
+
 /** A partial update: only the policies that are set are sent. */
-export class MePrivacyPatch {
-  constructor(readonly changes: Partial<MePrivacyPolicies> = {}) {
-    Object.freeze(this);
+export class MePrivacyPatch extends recordClass<MePrivacyPatchFields>() {
+  constructor(changes: Partial<MePrivacyPolicies> = {}) {
+    super({ changes });
   }
 
   toJson(): JsonMap {

@@ -8,12 +8,14 @@ import { isJsonObject } from "../../../core/api/json_readers.ts";
 import {
   type ApiHeaders,
   type JsonObject,
+  type LumoraApiClient,
   lumoraApiClientProvider,
 } from "../../../core/api/lumora_api_client.ts";
 import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import type { AsyncValue } from "../../../platform/providers/index.ts";
 import { family, futureProvider, provider } from "../../../platform/providers/index.ts";
+import { recordClass } from "../../../shared/domain/record.ts";
 import { reviewConversationSequenceProvider } from "./review_message_sequence.ts";
 
 export type ReviewOutcome = "purchased" | "not_agreed" | "fell_through";
@@ -23,14 +25,7 @@ export type ReviewAction = "reply" | "report";
 /** New server messages of a conversation reload its review state this long after the last one. */
 export const REVIEW_MESSAGE_RELOAD_MS = 150;
 
-export interface ReviewsApiClient {
-  getJson(
-    path: string,
-    options?: { headers?: ApiHeaders; query?: Readonly<Record<string, string>> },
-  ): Promise<JsonObject>;
-  postJson(path: string, body: JsonObject, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
-  putJson(path: string, body: JsonObject, headers?: ApiHeaders): Promise<JsonObject>;
-}
+export type ReviewsApiClient = Pick<LumoraApiClient, "getJson" | "postJson" | "putJson">;
 
 export interface ReviewsSession {
   requireAccessToken(): Promise<string>;
@@ -47,22 +42,44 @@ function text(json: JsonObject, key: string): string {
   return value;
 }
 
+interface ProductReviewStateFields {
+  isBuyer: boolean;
+  canReview: boolean;
+  invited: boolean;
+  dismissed: boolean;
+  title: string;
+  sellerPublicId: string;
+  /** Null while the buyer has not said whether they bought the item. */
+  confirmed: boolean | null;
+  review: Readonly<JsonObject> | null;
+  /** The session generation the state was loaded for: another account's state is never shown. */
+  sessionGeneration: number;
+}
+
 /** The current user's review state of one conversation. */
-export class ProductReviewState {
+export class ProductReviewState extends recordClass<ProductReviewStateFields>() {
   constructor(
-    readonly isBuyer: boolean,
-    readonly canReview: boolean,
-    readonly invited: boolean,
-    readonly dismissed: boolean,
-    readonly title: string,
-    readonly sellerPublicId: string,
-    /** Null while the buyer has not said whether they bought the item. */
-    readonly confirmed: boolean | null,
-    readonly review: Readonly<JsonObject> | null,
-    /** The session generation the state was loaded for: another account's state is never shown. */
-    readonly sessionGeneration: number = 0,
+    isBuyer: boolean,
+    canReview: boolean,
+    invited: boolean,
+    dismissed: boolean,
+    title: string,
+    sellerPublicId: string,
+    confirmed: boolean | null,
+    review: Readonly<JsonObject> | null,
+    sessionGeneration: number = 0,
   ) {
-    Object.freeze(this);
+    super({
+      isBuyer,
+      canReview,
+      invited,
+      dismissed,
+      title,
+      sellerPublicId,
+      confirmed,
+      review,
+      sessionGeneration,
+    });
   }
 
   static fromJson(json: JsonObject, sessionGeneration = 0): ProductReviewState {

@@ -1,6 +1,8 @@
 // Reads and writes reactions for feed posts and comments (public, readable without an account)
 // and for chat messages (per conversation, bound to the signed-in account, cached in memory by
 // the chat reaction cache and on disk by the chat store).
+
+import type { LumoraApiClient } from "../../../core/api/lumora_api_client.ts";
 import type { ChatRealtimeInvalidationBus } from "../../../core/realtime/chat_realtime_invalidation_bus.ts";
 import type { Subscribable } from "../../../platform/notifiers.ts";
 import type { LumoraReactionQuery } from "../../domain/reactions/lumora_reaction_query.ts";
@@ -17,13 +19,7 @@ type Json = Record<string, unknown>;
 type Headers = Readonly<Record<string, string>>;
 
 /** The calls of the backend client reactions make. */
-export interface ReactionApiClient {
-  getJson(
-    path: string,
-    options?: { headers?: Headers; query?: Readonly<Record<string, string>> },
-  ): Promise<Json>;
-  postJson(path: string, body: Json, options?: { headers?: Headers }): Promise<Json>;
-}
+export type ReactionApiClient = Pick<LumoraApiClient, "getJson" | "postJson">;
 
 /** What reactions need of the auth session. */
 export interface ReactionAuthSession {

@@ -1,16 +1,20 @@
 // The key of one fetch of summaries. Ids are kept in one normalised text so that queries over
 // the same ids in any order, with blanks or repeats, are equal (and share one provider).
+
+import { recordClass } from "../record.ts";
 import type { LumoraReactionTarget } from "./lumora_reaction_target.ts";
 
-export class LumoraReactionQuery {
-  readonly target: LumoraReactionTarget;
+interface LumoraReactionQueryFields {
+  target: LumoraReactionTarget;
   /** The feed post whose post and comments are meant, or the conversation of the messages. */
-  readonly scopeId: string | null;
+  scopeId: string | null;
   /** The target ids, trimmed, distinct, sorted, joined with ",". */
-  readonly targetIdsKey: string;
+  targetIdsKey: string;
   /** Whether the summaries follow the realtime bus (chat messages). */
-  readonly realtime: boolean;
+  realtime: boolean;
+}
 
+export class LumoraReactionQuery extends recordClass<LumoraReactionQueryFields>() {
   constructor(fields: {
     target: LumoraReactionTarget;
     scopeId?: string | null;
@@ -18,11 +22,12 @@ export class LumoraReactionQuery {
     targetIdsKey?: string;
     realtime?: boolean;
   }) {
-    this.target = fields.target;
-    this.scopeId = fields.scopeId ?? null;
-    this.targetIdsKey = fields.targetIdsKey ?? LumoraReactionQuery.normalizeIds(fields.targetIds ?? []);
-    this.realtime = fields.realtime ?? false;
-    Object.freeze(this);
+    super({
+      target: fields.target,
+      scopeId: fields.scopeId ?? null,
+      targetIdsKey: fields.targetIdsKey ?? LumoraReactionQuery.normalizeIds(fields.targetIds ?? []),
+      realtime: fields.realtime ?? false,
+    });
   }
 
   static normalizeIds(ids: Iterable<string>): string {

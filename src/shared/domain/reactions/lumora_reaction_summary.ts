@@ -1,16 +1,18 @@
 // The reactions of one target as the current user sees them, and the two pure rules over them:
 // the optimistic toggle of a tap and which summary a view shows.
+
+import { recordClass } from "../record.ts";
 import { type LumoraReaction, LumoraReactions } from "./lumora_reaction.ts";
 
-export class LumoraReactionSummary {
+interface LumoraReactionSummaryFields {
   /** Reaction id → positive count; ids outside the set are kept as they come. */
-  readonly counts: Readonly<Record<string, number>>;
-  readonly viewerReactionId: string | null;
+  counts: Readonly<Record<string, number>>;
+  viewerReactionId: string | null;
+}
 
+export class LumoraReactionSummary extends recordClass<LumoraReactionSummaryFields>() {
   constructor(counts: Readonly<Record<string, number>> = {}, viewerReactionId: string | null = null) {
-    this.counts = Object.freeze({ ...counts });
-    this.viewerReactionId = viewerReactionId;
-    Object.freeze(this);
+    super({ counts: Object.freeze({ ...counts }), viewerReactionId });
   }
 
   static readonly empty = new LumoraReactionSummary();

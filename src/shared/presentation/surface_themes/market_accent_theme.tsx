@@ -4,19 +4,28 @@ import { type ReactNode, useMemo } from "react";
 import type { Brightness, ThemeData } from "../../../core/theme/app_theme.ts";
 import { type Color, colorCss } from "../../../core/theme/color.ts";
 import { ThemeDataScope, useAppTheme } from "../../../core/theme/theme_scope.tsx";
+import { recordClass } from "../../domain/record.ts";
 import styles from "./market_accent_theme.module.css";
 
-export class MarketAccentPalette {
+interface MarketAccentPaletteFields {
+  accent: Color;
+  /** Text and icons on the accent. */
+  onAccent: Color;
+  /** The soft accent fill. */
+  accentContainer: Color;
+  onAccentContainer: Color;
+  accentBorder: Color;
+}
+
+export class MarketAccentPalette extends recordClass<MarketAccentPaletteFields>() {
   private constructor(
-    readonly accent: Color,
-    /** Text and icons on the accent. */
-    readonly onAccent: Color,
-    /** The soft accent fill. */
-    readonly accentContainer: Color,
-    readonly onAccentContainer: Color,
-    readonly accentBorder: Color,
+    accent: Color,
+    onAccent: Color,
+    accentContainer: Color,
+    onAccentContainer: Color,
+    accentBorder: Color,
   ) {
-    Object.freeze(this);
+    super({ accent, onAccent, accentContainer, onAccentContainer, accentBorder });
   }
 
   static readonly dark = new MarketAccentPalette(0xff79a9f2, 0xff0b1728, 0xff17283c, 0xff79a9f2, 0xff365777);

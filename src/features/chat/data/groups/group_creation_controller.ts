@@ -4,6 +4,7 @@
 import { FormatError } from "../../../../core/api/format_error.ts";
 import { LumoraApiException } from "../../../../core/api/lumora_api_exception.ts";
 import { StateNotifier } from "../../../../platform/notifiers.ts";
+import { recordClass } from "../../../../shared/domain/record.ts";
 import type { PublicIdentityLookup } from "../../../profile/domain/me_identity.ts";
 import { validateUsernameInput } from "../../../profile/domain/username_validation.ts";
 import {
@@ -32,23 +33,7 @@ interface GroupCreationFields {
   readonly createdConversationId: string | null;
 }
 
-export class GroupCreationState implements GroupCreationFields {
-  readonly step!: GroupCreationStep;
-  readonly status!: GroupCreationStatus;
-  readonly selected!: readonly GroupCandidate[];
-  readonly title!: string;
-  readonly description!: string;
-  readonly groupScope!: GroupCreationScope;
-  readonly locationId!: string | null;
-  readonly lookupError!: unknown;
-  readonly error!: unknown;
-  readonly createdConversationId!: string | null;
-
-  constructor(fields: GroupCreationFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class GroupCreationState extends recordClass<GroupCreationFields>() {
   static readonly initial = new GroupCreationState({
     step: "details",
     status: "idle",

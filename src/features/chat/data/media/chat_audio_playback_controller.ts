@@ -7,6 +7,7 @@ import type {
   AudioSession,
 } from "../../../../platform/audio_player/audio_player.ts";
 import { StateNotifier, type Unsubscribe } from "../../../../platform/notifiers.ts";
+import { recordClass } from "../../../../shared/domain/record.ts";
 import { chatPlaybackReachedEnd } from "../../domain/chat_playback_rules.ts";
 import type { ChatMediaCacheLease, LumoraChatMediaCache } from "../chat_media_cache.ts";
 
@@ -27,7 +28,7 @@ interface ChatAudioPlaybackFields {
   readonly speed: number;
 }
 
-export class ChatAudioPlaybackState implements ChatAudioPlaybackFields {
+export class ChatAudioPlaybackState extends recordClass<ChatAudioPlaybackFields>() {
   static readonly initial = new ChatAudioPlaybackState({
     activeKey: "",
     position: 0,
@@ -37,25 +38,6 @@ export class ChatAudioPlaybackState implements ChatAudioPlaybackFields {
     errorMessage: "",
     speed: 1,
   });
-
-  readonly activeKey: string;
-  readonly position: number;
-  readonly duration: number;
-  readonly playing: boolean;
-  readonly loading: boolean;
-  readonly errorMessage: string;
-  readonly speed: number;
-
-  constructor(fields: ChatAudioPlaybackFields) {
-    this.activeKey = fields.activeKey;
-    this.position = fields.position;
-    this.duration = fields.duration;
-    this.playing = fields.playing;
-    this.loading = fields.loading;
-    this.errorMessage = fields.errorMessage;
-    this.speed = fields.speed;
-    Object.freeze(this);
-  }
 
   /** Position over duration in whole milliseconds, 0..1; 0 under a 1 ms duration. */
   get progress(): number {

@@ -8,6 +8,7 @@ import { CameraError } from "../../../../platform/camera/recording_camera.ts";
 import type { FileStore } from "../../../../platform/file_store/file_store.ts";
 import { StateNotifier } from "../../../../platform/notifiers.ts";
 import type { DevicePermissions } from "../../../../platform/permissions/device_permissions.ts";
+import { recordClass } from "../../../../shared/domain/record.ts";
 import { ChatMediaFailure } from "../../domain/chat_media.ts";
 import type { ChatMediaProbe } from "../chat_media_probe.ts";
 import type { ChatTimers } from "../chat_timers.ts";
@@ -28,7 +29,7 @@ interface ChatVideoMessageRecordingFields {
   readonly previewUrl: string;
 }
 
-export class ChatVideoMessageRecordingState implements ChatVideoMessageRecordingFields {
+export class ChatVideoMessageRecordingState extends recordClass<ChatVideoMessageRecordingFields>() {
   static readonly idle = new ChatVideoMessageRecordingState({
     phase: "idle",
     elapsed: 0,
@@ -39,27 +40,6 @@ export class ChatVideoMessageRecordingState implements ChatVideoMessageRecording
     previewPath: "",
     previewUrl: "",
   });
-
-  readonly phase: ChatVideoMessageRecordingPhase;
-  readonly elapsed: number;
-  readonly errorMessage: string;
-  readonly canOpenSettings: boolean;
-  readonly switchingCamera: boolean;
-  readonly flashEnabled: boolean;
-  readonly previewPath: string;
-  readonly previewUrl: string;
-
-  constructor(fields: ChatVideoMessageRecordingFields) {
-    this.phase = fields.phase;
-    this.elapsed = fields.elapsed;
-    this.errorMessage = fields.errorMessage;
-    this.canOpenSettings = fields.canOpenSettings;
-    this.switchingCamera = fields.switchingCamera;
-    this.flashEnabled = fields.flashEnabled;
-    this.previewPath = fields.previewPath;
-    this.previewUrl = fields.previewUrl;
-    Object.freeze(this);
-  }
 
   static error(message: string, canOpenSettings = false): ChatVideoMessageRecordingState {
     return new ChatVideoMessageRecordingState({

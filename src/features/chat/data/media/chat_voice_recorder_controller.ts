@@ -12,6 +12,7 @@ import type {
 import { type FileStore, joinFilePath } from "../../../../platform/file_store/file_store.ts";
 import { StateNotifier, type Unsubscribe, ValueNotifier } from "../../../../platform/notifiers.ts";
 import type { DevicePermissions } from "../../../../platform/permissions/device_permissions.ts";
+import { recordClass } from "../../../../shared/domain/record.ts";
 import { ChatMediaFailure } from "../../domain/chat_media.ts";
 import type { ChatMediaFileStore } from "../chat_media_file_store.ts";
 import type { ChatMediaProbe } from "../chat_media_probe.ts";
@@ -31,7 +32,7 @@ interface ChatVoiceRecordingFields {
   readonly previewPlaying: boolean;
 }
 
-export class ChatVoiceRecordingState implements ChatVoiceRecordingFields {
+export class ChatVoiceRecordingState extends recordClass<ChatVoiceRecordingFields>() {
   static readonly idle = new ChatVoiceRecordingState({
     phase: "idle",
     elapsed: 0,
@@ -40,23 +41,6 @@ export class ChatVoiceRecordingState implements ChatVoiceRecordingFields {
     canOpenSettings: false,
     previewPlaying: false,
   });
-
-  readonly phase: ChatVoiceRecordingPhase;
-  readonly elapsed: number;
-  readonly waveform: readonly number[];
-  readonly errorMessage: string;
-  readonly canOpenSettings: boolean;
-  readonly previewPlaying: boolean;
-
-  constructor(fields: ChatVoiceRecordingFields) {
-    this.phase = fields.phase;
-    this.elapsed = fields.elapsed;
-    this.waveform = fields.waveform;
-    this.errorMessage = fields.errorMessage;
-    this.canOpenSettings = fields.canOpenSettings;
-    this.previewPlaying = fields.previewPlaying;
-    Object.freeze(this);
-  }
 
   static error(message: string, canOpenSettings = false): ChatVoiceRecordingState {
     return new ChatVoiceRecordingState({

@@ -1,21 +1,25 @@
 // Route arguments of the conversation screen and of pages opened from a conversation. Everything
 // else is imported as a type only: the route table is on the first screen, the chat is not.
+
+import { recordClass } from "../../../../shared/domain/record.ts";
 import type { ModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import type { ChatMessage } from "../../domain/chat_models.ts";
 import type { ChatMessageSearchSession } from "../search/chat_message_search_session.ts";
 import type { ChatDetailConversation } from "./conversation_model.ts";
 
-export class ChatDetailArgs {
-  readonly conversation: ChatDetailConversation;
+interface ChatDetailArgsFields {
+  conversation: ChatDetailConversation;
   /** A message to start replying to as soon as the screen opens. */
-  readonly reply: ChatMessage | null;
+  reply: ChatMessage | null;
   /** A message to reveal on open instead of the saved reading position. */
-  readonly messageId: string | null;
+  messageId: string | null;
   /** An in-chat search begun outside the conversation, continued inside it. */
-  readonly searchSession: ChatMessageSearchSession | null;
+  searchSession: ChatMessageSearchSession | null;
   /** Text for the composer, merged with the stored draft. */
-  readonly initialDraft: string | null;
+  initialDraft: string | null;
+}
 
+export class ChatDetailArgs extends recordClass<ChatDetailArgsFields>() {
   constructor(
     conversation: ChatDetailConversation,
     options: {
@@ -25,12 +29,13 @@ export class ChatDetailArgs {
       initialDraft?: string | null;
     } = {},
   ) {
-    this.conversation = conversation;
-    this.reply = options.reply ?? null;
-    this.messageId = options.messageId ?? null;
-    this.searchSession = options.searchSession ?? null;
-    this.initialDraft = options.initialDraft ?? null;
-    Object.freeze(this);
+    super({
+      conversation,
+      reply: options.reply ?? null,
+      messageId: options.messageId ?? null,
+      searchSession: options.searchSession ?? null,
+      initialDraft: options.initialDraft ?? null,
+    });
   }
 }
 
@@ -44,15 +49,20 @@ export interface ChatProfilePageContext {
   close(): void;
 }
 
+interface ChatProfileNavigationFields {
+  openMediaLibrary: ((page: ChatProfilePageContext) => Promise<void>) | null;
+  openMessageSearch: (page: ChatProfilePageContext) => Promise<void>;
+}
+
 /**
  * Attached when a profile or group page is opened from a conversation: ways back into it. Without
  * a media library the page offers no attachments entry.
  */
-export class ChatProfileNavigation {
+export class ChatProfileNavigation extends recordClass<ChatProfileNavigationFields>() {
   constructor(
-    readonly openMediaLibrary: ((page: ChatProfilePageContext) => Promise<void>) | null,
-    readonly openMessageSearch: (page: ChatProfilePageContext) => Promise<void>,
+    openMediaLibrary: ((page: ChatProfilePageContext) => Promise<void>) | null,
+    openMessageSearch: (page: ChatProfilePageContext) => Promise<void>,
   ) {
-    Object.freeze(this);
+    super({ openMediaLibrary, openMessageSearch });
   }
 }

@@ -1,9 +1,5 @@
-// What a conversation screen opens: one immutable description of the thread, its kind, what it is
-// about and who is on the other side, made from a thread of the list, a group's profile or a
-// person's public identity. The screen reads its title, initials, context line and capabilities
-// from here and never from the thread again. Also: the single-flight opening of a conversation
-// from a list.
 import { russianPlural } from "../../../../shared/domain/plurals/russian_plural.ts";
+import { recordClass } from "../../../../shared/domain/record.ts";
 import { ChatSubjectType, type ChatThread } from "../../domain/chat_models.ts";
 import type { GroupProfile } from "../../domain/group_models.ts";
 
@@ -50,29 +46,7 @@ export function groupParticipantCountLabel(count: number): string {
   return `${count} ${russianPlural(count, "участник", "участника", "участников")}`;
 }
 
-export class ChatDetailConversation implements Readonly<ChatDetailConversationFields> {
-  readonly threadId!: string;
-  readonly kind!: ChatConversationKind;
-  readonly subjectType!: ChatSubjectType;
-  readonly subjectId!: string;
-  readonly subjectTitle!: string;
-  readonly subjectSubtitle!: string;
-  readonly subjectImageUrl!: string;
-  readonly subjectDeepLink!: string;
-  readonly recipientActorId!: string;
-  readonly recipientPublicId!: string;
-  readonly recipientActorType!: string;
-  readonly recipientActorName!: string;
-  readonly recipientActorImageUrl!: string;
-  readonly memberCount!: number;
-  readonly lastReadSequence!: number | null;
-  readonly firstUnreadMessageId!: string;
-
-  constructor(fields: ChatDetailConversationFields) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class ChatDetailConversation extends recordClass<ChatDetailConversationFields>() {
   static fromThread(thread: ChatThread): ChatDetailConversation {
     const group = thread.kind === "group";
     return new ChatDetailConversation({

@@ -1,6 +1,6 @@
 // The map markers of a settlement over "/v1/map-events": the list (with the user's own votes when
 // a fresh token is at hand), and the signed-in writes, each taking the token once.
-import type { ApiHeaders, JsonObject } from "../../../../core/api/lumora_api_client.ts";
+import type { ApiHeaders, JsonObject, LumoraApiClient } from "../../../../core/api/lumora_api_client.ts";
 import { isJsonObject, readTruncatedInt } from "../../../../shared/domain/json_readers.ts";
 import {
   NearbyMapEvent,
@@ -24,14 +24,7 @@ export const nearbyMapEventErrorCodes = [
   "not_owner",
 ] as const;
 
-interface MapEventsApiClient {
-  getJson(
-    path: string,
-    options?: { headers?: ApiHeaders; query?: Readonly<Record<string, string>> },
-  ): Promise<JsonObject>;
-  postJson(path: string, body: JsonObject, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
-  deleteJson(path: string, headers?: ApiHeaders): Promise<JsonObject>;
-}
+type MapEventsApiClient = Pick<LumoraApiClient, "getJson" | "postJson" | "deleteJson">;
 
 interface MapEventsSession {
   readonly freshAccessToken: string | null;

@@ -2,6 +2,8 @@
 // load-more, and recent pages kept in memory so a screen that comes back shows them at once.
 
 import { StateNotifier } from "../../../../platform/notifiers.ts";
+import { CursorPagingController } from "../../../../shared/data/cursor_paging_controller.ts";
+import { recordClass } from "../../../../shared/domain/record.ts";
 import type { MarketPageCache } from "../../../market/data/catalog/market_page_cache.ts";
 import type { FeedPost } from "../../domain/feed_records.ts";
 import type { FeedPostsRepository } from "./feed_posts_repository.ts";
@@ -20,26 +22,14 @@ interface FeedPostsStateFields {
   readonly loadMoreError: unknown;
 }
 
-export class FeedPostsState implements FeedPostsStateFields {
-  readonly items: readonly FeedPost[];
-  readonly nextCursor: string | null;
-  readonly hasMore: boolean;
-  readonly isInitialLoading: boolean;
-  readonly isRefreshing: boolean;
-  readonly isLoadingMore: boolean;
-  readonly initialError: unknown;
-  readonly loadMoreError: unknown;
-
+export class FeedPostsState extends recordClass<FeedPostsStateFields>() {
   constructor(fields: FeedPostsStateFields) {
-    this.items = Object.freeze([...fields.items]);
-    this.nextCursor = fields.nextCursor;
-    this.hasMore = fields.hasMore;
-    this.isInitialLoading = fields.isInitialLoading;
-    this.isRefreshing = fields.isRefreshing;
-    this.isLoadingMore = fields.isLoadingMore;
-    this.initialError = fields.initialError ?? null;
-    this.loadMoreError = fields.loadMoreError ?? null;
-    Object.freeze(this);
+    super({
+      ...fields,
+      items: Object.freeze([...fields.items]),
+      initialError: fields.initialError ?? null,
+      loadMoreError: fields.loadMoreError ?? null,
+    });
   }
 
   /** Nothing shown yet, more to come, the first load about to run. */
@@ -83,19 +73,28 @@ export const allFeedLocationsKey = "__all_feed_locations__";
 type FeedPostsPageCache = MarketPageCache<FeedPostsState>;
 
 export class FeedPostsController extends StateNotifier<FeedPostsState> {
-  // The guards run on these, not on the state: the empty state already says "initial loading"
-  // before the first refresh has started.
-  private refreshing: Promise<void> | null = null;
-  private loadingMore = false;
+  private readonly paging: CursorPagingController<FeedPost>;
+  /** The reload running, and the same without its failure, so callers at once share one promise. */
+  private refreshing: { load: Promise<void>; settled: Promise<void> } | null = null;
 
   constructor(
     readonly cacheKey: string,
     /** The settlement sent as "location"; null for every settlement. */
     readonly location: string | null,
-    private readonly repository: Pick<FeedPostsRepository, "fetchPostPage">,
-    private readonly pageCache: FeedPostsPageCache,
+    repository: Pick<FeedPostsRepository, "fetchPostPage">,
+    pageCache: FeedPostsPageCache,
   ) {
-    super(pageCache.read(cacheKey) ?? FeedPostsState.empty);
+    const initial = pageCache.read(cacheKey) ?? FeedPostsState.empty;
+    super(initial);
+    this.paging = new CursorPagingController<FeedPost>({
+      initial,
+      fetchPage: (cursor) => repository.fetchPostPage(this.location ?? "", cursor === null ? {} : { cursor }),
+      idOf: (post) => post.id,
+      onChange: (state) => {
+        if (this.mounted) this.state = new FeedPostsState(state);
+      },
+      onLoaded: () => pageCache.write(cacheKey, this.state),
+    });
     // Right after construction, so a cached feed shows at once and then reloads.
     queueMicrotask(() => {
       if (this.mounted) void this.refresh();
@@ -104,76 +103,18 @@ export class FeedPostsController extends StateNotifier<FeedPostsState> {
 
   /** Reloads the first page; a failure with posts shown keeps them and shows no error. */
   refresh(): Promise<void> {
-    if (this.refreshing) return this.refreshing;
-    if (this.loadingMore) return Promise.resolve();
-    const run = this.runRefresh().finally(() => {
-      this.refreshing = null;
-    });
-    this.refreshing = run;
-    return run;
-  }
-
-  private async runRefresh(): Promise<void> {
-    const hadItems = this.state.items.length > 0;
-    this.state = this.state.copyWith({
-      isInitialLoading: !hadItems,
-      isRefreshing: hadItems,
-      clearInitialError: true,
-      clearLoadMoreError: true,
-    });
-    try {
-      const page = await this.repository.fetchPostPage(this.location ?? "");
-      if (!this.mounted) return;
-      this.state = this.state.copyWith({
-        items: page.items,
-        nextCursor: page.nextCursor,
-        clearNextCursor: page.nextCursor === null,
-        hasMore: page.hasMore,
-        isInitialLoading: false,
-        isRefreshing: false,
-        clearInitialError: true,
-        clearLoadMoreError: true,
-      });
-      this.pageCache.write(this.cacheKey, this.state);
-    } catch (error) {
-      if (!this.mounted) return;
-      this.state = this.state.copyWith({
-        isInitialLoading: false,
-        isRefreshing: false,
-        initialError: hadItems ? null : error,
-      });
-    }
+    const load = this.paging.refresh();
+    if (this.refreshing?.load !== load) this.refreshing = { load, settled: load.catch(() => {}) };
+    return this.refreshing.settled;
   }
 
   /** Appends the next page, leaving out posts already shown (and repeats within the page). */
-  async loadMore(): Promise<void> {
-    const cursor = this.state.nextCursor;
-    if (!this.state.hasMore || cursor === null || this.refreshing || this.loadingMore) return;
-    this.loadingMore = true;
-    this.state = this.state.copyWith({ isLoadingMore: true, clearLoadMoreError: true });
-    try {
-      const page = await this.repository.fetchPostPage(this.location ?? "", { cursor });
-      if (!this.mounted) return;
-      const seen = new Set(this.state.items.map((post) => post.id));
-      const added: FeedPost[] = [];
-      for (const post of page.items) {
-        if (seen.has(post.id)) continue;
-        seen.add(post.id);
-        added.push(post);
-      }
-      this.state = this.state.copyWith({
-        items: [...this.state.items, ...added],
-        nextCursor: page.nextCursor,
-        clearNextCursor: page.nextCursor === null,
-        hasMore: page.hasMore,
-        isLoadingMore: false,
-      });
-      this.pageCache.write(this.cacheKey, this.state);
-    } catch (error) {
-      if (!this.mounted) return;
-      this.state = this.state.copyWith({ isLoadingMore: false, loadMoreError: error });
-    } finally {
-      this.loadingMore = false;
-    }
+  loadMore(): Promise<void> {
+    return this.paging.loadMore();
+  }
+
+  override dispose(): void {
+    this.paging.close();
+    super.dispose();
   }
 }

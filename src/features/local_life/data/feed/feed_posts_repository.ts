@@ -5,6 +5,7 @@
 // repeated after a refusal.
 
 import { FormatError } from "../../../../core/api/format_error.ts";
+import type { LumoraApiClient } from "../../../../core/api/lumora_api_client.ts";
 import { LumoraApiException } from "../../../../core/api/lumora_api_exception.ts";
 import { fillRandomBytes } from "../../../../platform/crypto/random.ts";
 import {
@@ -12,7 +13,6 @@ import {
   deleteTemporaryUploadImages,
   type ImageUploadPlatform,
   reserveAndPutImage,
-  type UploadApiClient,
 } from "../../../../shared/data/image_upload_service.ts";
 import {
   isJsonObject,
@@ -52,15 +52,10 @@ export interface FeedPostsRepository {
 type Headers = Readonly<Record<string, string>>;
 
 /** The calls of the backend client the feed makes. */
-export interface FeedApiClient extends UploadApiClient {
-  getJson(
-    path: string,
-    options?: { headers?: Headers; query?: Readonly<Record<string, string>> },
-  ): Promise<JsonObject>;
-  postWithoutResponse(path: string, body: JsonObject, options?: { headers?: Headers }): Promise<void>;
-  patchJson(path: string, body: JsonObject, headers?: Headers): Promise<JsonObject>;
-  deleteJson(path: string, headers?: Headers): Promise<JsonObject>;
-}
+export type FeedApiClient = Pick<
+  LumoraApiClient,
+  "getJson" | "postJson" | "postWithoutResponse" | "patchJson" | "deleteJson" | "putBytes"
+>;
 
 /** What the feed needs of the signed-in session (the session manager). */
 export interface FeedAuthSession {

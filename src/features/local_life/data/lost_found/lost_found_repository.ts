@@ -1,6 +1,6 @@
 // The signed-in author's own lost-and-found notices: list, edit, archive, confirm, resolve. New
 // notices go through the Today submissions so they are moderated like every resident submission.
-import type { ApiHeaders, JsonObject } from "../../../../core/api/lumora_api_client.ts";
+import type { ApiHeaders, JsonObject, LumoraApiClient } from "../../../../core/api/lumora_api_client.ts";
 import {
   isJsonObject,
   parseIsoDateTime,
@@ -22,12 +22,7 @@ export interface LostFoundRepository {
   resolveItem(itemId: string): Promise<void>;
 }
 
-interface LostFoundApiClient {
-  getJson(path: string, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
-  postJson(path: string, body: JsonObject, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
-  patchJson(path: string, body: JsonObject, headers?: ApiHeaders): Promise<JsonObject>;
-  deleteJson(path: string, headers?: ApiHeaders): Promise<JsonObject>;
-}
+type LostFoundApiClient = Pick<LumoraApiClient, "getJson" | "postJson" | "patchJson" | "deleteJson">;
 
 interface AuthenticatedRunner {
   runAuthenticated<T>(action: (accessToken: string) => Promise<T>): Promise<T>;

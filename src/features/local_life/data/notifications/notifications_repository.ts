@@ -4,6 +4,7 @@
 
 import { FormatError } from "../../../../core/api/format_error.ts";
 import { textForm } from "../../../../core/api/json_text.ts";
+import type { LumoraApiClient } from "../../../../core/api/lumora_api_client.ts";
 import {
   localDateOf,
   localDateText,
@@ -24,17 +25,7 @@ export interface NotificationsRepository {
 }
 
 /** What the notification calls need of the backend client. */
-interface NotificationsApiClient {
-  getJson(
-    path: string,
-    options?: { headers?: Readonly<Record<string, string>>; query?: Readonly<Record<string, string>> },
-  ): Promise<JsonObject>;
-  postWithoutResponse(
-    path: string,
-    body: JsonObject,
-    options?: { headers?: Readonly<Record<string, string>> },
-  ): Promise<void>;
-}
+type NotificationsApiClient = Pick<LumoraApiClient, "getJson" | "postWithoutResponse">;
 
 /** What the notification calls need of the session: a token, or a failure when nobody is in. */
 interface NotificationsTokenSource {

@@ -1,5 +1,7 @@
 // One news item, event, outage or alert by its slug, decoded exactly as in the Today reply so a
 // detail page shows the same fields and labels as the list. The items are public.
+
+import type { LumoraApiClient } from "../../../../core/api/lumora_api_client.ts";
 import { LumoraApiException } from "../../../../core/api/lumora_api_exception.ts";
 import type { JsonObject } from "../../../../shared/domain/json_readers.ts";
 import type { AlertItem, EventItem, NewsItem } from "../../domain/today_items.ts";
@@ -20,9 +22,7 @@ export interface AlertsRepository {
   fetchAlertBySlug(slug: string): Promise<AlertItem | null>;
 }
 
-interface ImportantContentApiClient {
-  getJson(path: string): Promise<JsonObject>;
-}
+type ImportantContentApiClient = Pick<LumoraApiClient, "getJson">;
 
 /** The item decoders of the Today reply. */
 interface ImportantItemDecoders {

@@ -4,19 +4,22 @@ import { preferencesProvider } from "../../../../core/state/platform_providers.t
 import { StateNotifier } from "../../../../platform/notifiers.ts";
 import type { PreferenceStore } from "../../../../platform/preferences/preferences.ts";
 import { family, stateNotifierProvider } from "../../../../platform/providers/index.ts";
+import { recordClass } from "../../../../shared/domain/record.ts";
 
-class UtilityStreetSelection {
+interface UtilityStreetSelectionFields {
+  /** The stored choice has been read, or the user has already chosen. */
+  isHydrated: boolean;
+  /** Trimmed; empty when none is chosen. */
+  street: string;
+  /** Always false while no street is chosen. */
+  reminderEnabled: boolean;
+}
+
+class UtilityStreetSelection extends recordClass<UtilityStreetSelectionFields>() {
   static readonly initial = new UtilityStreetSelection(false, "", false);
 
-  constructor(
-    /** The stored choice has been read, or the user has already chosen. */
-    readonly isHydrated: boolean,
-    /** Trimmed; empty when none is chosen. */
-    readonly street: string,
-    /** Always false while no street is chosen. */
-    readonly reminderEnabled: boolean,
-  ) {
-    Object.freeze(this);
+  constructor(isHydrated: boolean, street: string, reminderEnabled: boolean) {
+    super({ isHydrated, street, reminderEnabled });
   }
 
   copyWith(fields: { reminderEnabled: boolean }): UtilityStreetSelection {

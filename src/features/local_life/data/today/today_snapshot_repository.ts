@@ -2,6 +2,7 @@
 // shared content cache, disk first (CachedTodayRepository).
 
 import { FormatError } from "../../../../core/api/format_error.ts";
+import type { LumoraApiClient } from "../../../../core/api/lumora_api_client.ts";
 import type { ContentCacheDao } from "../../../../core/cache/content_cache_dao.ts";
 import { ContentCacheEntry, publicCacheNamespace } from "../../../../core/cache/content_cache_entry.ts";
 import { SingleFlight } from "../../../../core/cache/single_flight.ts";
@@ -33,12 +34,7 @@ export interface TodayCacheRepository {
 }
 
 /** What the Today repositories need of the backend client. */
-export interface TodayApiClient {
-  getJson(
-    path: string,
-    options?: { headers?: Readonly<Record<string, string>>; query?: Readonly<Record<string, string>> },
-  ): Promise<JsonObject>;
-}
+export type TodayApiClient = Pick<LumoraApiClient, "getJson">;
 
 class TodayNetworkResponse {
   constructor(

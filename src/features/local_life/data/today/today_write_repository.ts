@@ -1,8 +1,8 @@
 // Resident submissions of the Today tab (news, events, outages, lost and found) and the photo
 // upload that goes with them. Every call takes the token once: a rejected token is not retried,
 // since the sheets pass the sign-in gate right before they call.
-import type { ApiHeaders, JsonObject } from "../../../../core/api/lumora_api_client.ts";
-import { reserveAndPutImage, type UploadApiClient } from "../../../../shared/data/image_upload_service.ts";
+import type { JsonObject, LumoraApiClient } from "../../../../core/api/lumora_api_client.ts";
+import { reserveAndPutImage } from "../../../../shared/data/image_upload_service.ts";
 import type { PickedUploadImage } from "../../../../shared/domain/picked_upload_image.ts";
 import type {
   EventSubmission,
@@ -14,9 +14,7 @@ import type {
 const todaySubmissionsPath = "/v1/today/submissions";
 const todayUploadsPath = "/v1/today/media/uploads";
 
-interface TodayWriteApiClient extends UploadApiClient {
-  postJson(path: string, body: JsonObject, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
-}
+type TodayWriteApiClient = Pick<LumoraApiClient, "postJson" | "putBytes">;
 
 export interface AccessTokenSource {
   requireAccessToken(): Promise<string>;

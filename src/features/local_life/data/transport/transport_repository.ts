@@ -1,6 +1,8 @@
 // The backend's bus routes, private carriers and waste-collection schedules of a settlement.
 // The three reads are public; the location is sent as the caller gives it (the settlement's
 // display name). Readers are lenient: one odd field never fails a reply.
+
+import type { LumoraApiClient } from "../../../../core/api/lumora_api_client.ts";
 import type { AuthSessionManager } from "../../../../core/auth/auth_session_manager.ts";
 import {
   isJsonObject,
@@ -26,9 +28,7 @@ export interface UtilitySchedulesRepository {
 }
 
 /** What the transport reads need of the backend client. */
-export interface TransportApiClient {
-  getJson(path: string, options?: { query?: Readonly<Record<string, string>> }): Promise<JsonObject>;
-}
+export type TransportApiClient = Pick<LumoraApiClient, "getJson">;
 
 /** String elements, trimmed, in order; empty strings are kept, other elements dropped. */
 function texts(value: unknown): string[] {

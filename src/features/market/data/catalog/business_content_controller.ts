@@ -4,6 +4,11 @@
 import { FormatError } from "../../../../core/api/format_error.ts";
 import { StateNotifier } from "../../../../platform/notifiers.ts";
 import { AsyncValue } from "../../../../platform/providers/index.ts";
+import {
+  CursorPagingController,
+  type CursorPagingState,
+  emptyCursorPagingState,
+} from "../../../../shared/data/cursor_paging_controller.ts";
 import type { BusinessContentPage } from "../../domain/market_catalog_pages.ts";
 
 export interface BusinessContentState<T> {
@@ -26,70 +31,60 @@ const loadingState = <T>(): BusinessContentState<T> => ({
   loadMoreError: null,
 });
 
-export class BusinessContentController<T> extends StateNotifier<BusinessContentState<T>> {
-  private generation = 0;
+function contentState<T>(paging: CursorPagingState<T>): BusinessContentState<T> {
+  return {
+    items: paging.isInitialLoading
+      ? AsyncValue.loading()
+      : paging.initialError !== null
+        ? AsyncValue.error(paging.initialError)
+        : AsyncValue.data(paging.items),
+    hasMore: paging.hasMore,
+    nextCursor: paging.nextCursor,
+    isLoadingMore: paging.isLoadingMore,
+    loadMoreError: paging.loadMoreError,
+  };
+}
 
-  constructor(
-    private readonly idOf: (item: T) => string,
-    private readonly load: BusinessContentLoader<T>,
-  ) {
+export class BusinessContentController<T> extends StateNotifier<BusinessContentState<T>> {
+  private readonly paging: CursorPagingController<T>;
+
+  constructor(idOf: (item: T) => string, load: BusinessContentLoader<T>) {
     super(loadingState());
+    this.paging = new CursorPagingController<T>({
+      // Nothing further until the first page says so.
+      initial: emptyCursorPagingState<T>(false),
+      fetchPage: async (cursor) => {
+        const page = await load(cursor);
+        if (cursor !== null && page.hasMore && (page.nextCursor === null || page.nextCursor === cursor)) {
+          throw new FormatError(unchangedCursorMessage);
+        }
+        return page;
+      },
+      idOf,
+      // One copy per id: the first position, the newer content.
+      repeats: "takeNewer",
+      reload: "clears",
+      reloadDuringNextPage: "supersede",
+      onChange: (state) => {
+        if (this.mounted) this.state = contentState(state);
+      },
+    });
     void this.refresh();
   }
 
-  async refresh(): Promise<void> {
-    const generation = ++this.generation;
-    this.state = loadingState();
-    try {
-      const page = await this.load(null);
-      if (this.isStale(generation)) return;
-      this.state = {
-        items: AsyncValue.data(page.items),
-        hasMore: page.hasMore,
-        nextCursor: page.nextCursor,
-        isLoadingMore: false,
-        loadMoreError: null,
-      };
-    } catch (error) {
-      if (this.isStale(generation)) return;
-      this.state = { ...loadingState<T>(), items: AsyncValue.error(error) };
-    }
+  /** The first page again, from nothing; a further page still on its way is dropped. */
+  refresh(): Promise<void> {
+    return this.paging.refresh().catch(() => {});
   }
 
   /** The next page; after a failed one only when `retry` is set. */
-  async loadMore(options: { retry?: boolean } = {}): Promise<void> {
-    const current = this.state;
-    const cursor = current.nextCursor;
-    if (!current.hasMore || current.isLoadingMore || cursor === null) return;
-    if (current.loadMoreError !== null && options.retry !== true) return;
-    const generation = this.generation;
-    this.state = { ...current, hasMore: true, isLoadingMore: true, loadMoreError: null };
-    try {
-      const page = await this.load(cursor);
-      if (this.isStale(generation)) return;
-      if (page.hasMore && (page.nextCursor === null || page.nextCursor === cursor)) {
-        throw new FormatError(unchangedCursorMessage);
-      }
-      // One copy per id: the first position, the newer content.
-      const merged = new Map<string, T>();
-      for (const item of this.state.items.hasValue ? this.state.items.requireValue : []) {
-        merged.set(this.idOf(item), item);
-      }
-      for (const item of page.items) merged.set(this.idOf(item), item);
-      this.state = {
-        items: AsyncValue.data([...merged.values()]),
-        hasMore: page.hasMore,
-        nextCursor: page.nextCursor,
-        isLoadingMore: false,
-        loadMoreError: null,
-      };
-    } catch (error) {
-      if (this.isStale(generation)) return;
-      this.state = { ...this.state, isLoadingMore: false, loadMoreError: error };
-    }
+  loadMore(options: { retry?: boolean } = {}): Promise<void> {
+    if (this.paging.state.loadMoreError !== null && options.retry !== true) return Promise.resolve();
+    return this.paging.loadMore();
   }
 
-  private isStale(generation: number): boolean {
-    return !this.mounted || generation !== this.generation;
+  override dispose(): void {
+    this.paging.close();
+    super.dispose();
   }
 }

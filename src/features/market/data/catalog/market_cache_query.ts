@@ -3,6 +3,7 @@
 // against 55, share one key.
 import { canonicalJsonEncode } from "../../../../core/cache/canonical_json.ts";
 import { sha256Text } from "../../../../platform/crypto/sha256.ts";
+import { recordClass } from "../../../../shared/domain/record.ts";
 import {
   type MarketBusinessesQuery,
   type MarketListingsQuery,
@@ -48,13 +49,15 @@ function queryValue(
   };
 }
 
-export class MarketCacheQuery {
-  private constructor(
-    readonly entityType: MarketEntityType,
-    readonly canonicalQuery: string,
-    readonly queryHash: string,
-  ) {
-    Object.freeze(this);
+interface MarketCacheQueryFields {
+  entityType: MarketEntityType;
+  canonicalQuery: string;
+  queryHash: string;
+}
+
+export class MarketCacheQuery extends recordClass<MarketCacheQueryFields>() {
+  private constructor(entityType: MarketEntityType, canonicalQuery: string, queryHash: string) {
+    super({ entityType, canonicalQuery, queryHash });
   }
 
   private static async of(entityType: MarketEntityType, value: Json): Promise<MarketCacheQuery> {

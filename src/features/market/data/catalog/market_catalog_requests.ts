@@ -4,7 +4,7 @@
 // one item, and the three-size photo upload.
 
 import { FormatError } from "../../../../core/api/format_error.ts";
-import type { ApiHeaders, JsonObject } from "../../../../core/api/lumora_api_client.ts";
+import type { ApiHeaders, JsonObject, LumoraApiClient } from "../../../../core/api/lumora_api_client.ts";
 import { LumoraApiException } from "../../../../core/api/lumora_api_exception.ts";
 import {
   compressUploadVariants,
@@ -26,16 +26,10 @@ export interface CatalogSession {
   requireAccessToken(): Promise<string>;
 }
 
-export interface CatalogApiClient extends UploadApiClient {
-  getJson(
-    path: string,
-    options?: { headers?: ApiHeaders; query?: Readonly<Record<string, string>> },
-  ): Promise<JsonObject>;
-  postJson(path: string, body: JsonObject, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
-  patchJson(path: string, body: JsonObject, headers?: ApiHeaders): Promise<JsonObject>;
-  deleteJson(path: string, headers?: ApiHeaders): Promise<JsonObject>;
-  postWithoutResponse(path: string, body: JsonObject, options?: { headers?: ApiHeaders }): Promise<void>;
-}
+export type CatalogApiClient = Pick<
+  LumoraApiClient,
+  "getJson" | "postJson" | "patchJson" | "deleteJson" | "postWithoutResponse" | "putBytes"
+>;
 
 const bearer = (token: string): ApiHeaders => ({ authorization: `Bearer ${token}` });
 

@@ -4,17 +4,13 @@
 import { apiPathSegment } from "../../../../core/api/api_path_segment.ts";
 import { FormatError } from "../../../../core/api/format_error.ts";
 import { isJsonObject } from "../../../../core/api/json_readers.ts";
-import type { ApiHeaders, JsonObject } from "../../../../core/api/lumora_api_client.ts";
+import type { ApiHeaders, JsonObject, LumoraApiClient } from "../../../../core/api/lumora_api_client.ts";
 
 export interface MarketSession {
   requireAccessToken(): Promise<string>;
 }
 
-export interface MarketResourceApiClient {
-  getJson(path: string, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
-  putJson(path: string, body: JsonObject, headers?: ApiHeaders): Promise<JsonObject>;
-  postJson(path: string, body: JsonObject, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
-}
+export type MarketResourceApiClient = Pick<LumoraApiClient, "getJson" | "putJson" | "postJson">;
 
 export async function bearerHeaders(session: MarketSession): Promise<ApiHeaders> {
   return { authorization: `Bearer ${await session.requireAccessToken()}` };

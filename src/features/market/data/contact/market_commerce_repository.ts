@@ -6,7 +6,7 @@
 import { apiPathSegment } from "../../../../core/api/api_path_segment.ts";
 import { FormatError } from "../../../../core/api/format_error.ts";
 import { isJsonObject } from "../../../../core/api/json_readers.ts";
-import type { ApiHeaders, JsonObject } from "../../../../core/api/lumora_api_client.ts";
+import type { JsonObject, LumoraApiClient } from "../../../../core/api/lumora_api_client.ts";
 import { randomUuid } from "../../../../platform/crypto/random.ts";
 import type { MarketCoverageDraft } from "../../domain/market_coverage_draft.ts";
 import {
@@ -18,11 +18,7 @@ import {
 
 type PromotionEventKind = "impression" | "open" | "contact";
 
-export interface CommerceApiClient {
-  getJson(path: string, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
-  putJson(path: string, body: JsonObject, headers?: ApiHeaders): Promise<JsonObject>;
-  postWithoutResponse(path: string, body: JsonObject, options?: { headers?: ApiHeaders }): Promise<void>;
-}
+export type CommerceApiClient = Pick<LumoraApiClient, "getJson" | "putJson" | "postWithoutResponse">;
 
 export interface CommerceSession extends MarketSession {
   readonly identity: { readonly id: string } | null;

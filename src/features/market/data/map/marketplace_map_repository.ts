@@ -1,6 +1,6 @@
 // The map query: checked first (nothing is sent for a query the map cannot ask), then posted
 // without a token.
-import type { ApiHeaders, JsonObject } from "../../../../core/api/lumora_api_client.ts";
+import type { LumoraApiClient } from "../../../../core/api/lumora_api_client.ts";
 import {
   type MarketplaceMapQuery,
   type MarketplaceMapResponse,
@@ -11,9 +11,7 @@ export interface MarketplaceMapRepository {
   query(query: MarketplaceMapQuery): Promise<MarketplaceMapResponse>;
 }
 
-interface MapApiClient {
-  postJson(path: string, body: JsonObject, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
-}
+type MapApiClient = Pick<LumoraApiClient, "postJson">;
 
 export class ApiMarketplaceMapRepository implements MarketplaceMapRepository {
   constructor(private readonly api: MapApiClient) {}

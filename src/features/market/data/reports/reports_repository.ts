@@ -3,7 +3,7 @@
 // vocabulary here, so each sheet can keep its own short list.
 import { FormatError } from "../../../../core/api/format_error.ts";
 import { textForm } from "../../../../core/api/json_text.ts";
-import type { ApiHeaders, JsonObject } from "../../../../core/api/lumora_api_client.ts";
+import type { ApiHeaders, JsonObject, LumoraApiClient } from "../../../../core/api/lumora_api_client.ts";
 import { randomUuid } from "../../../../platform/crypto/random.ts";
 import { isJsonObject, parseIsoDateTime } from "../../../../shared/domain/json_readers.ts";
 import type { ReportSubmission } from "../../../local_life/domain/submissions.ts";
@@ -22,15 +22,10 @@ export interface ReportsRepository {
   fetchBlockedUsers(): Promise<MarketplaceBlockedUser[]>;
 }
 
-export interface ReportsApiClient {
-  getJson(
-    path: string,
-    options?: { headers?: ApiHeaders; query?: Readonly<Record<string, string>> },
-  ): Promise<JsonObject>;
-  postJson(path: string, body: JsonObject, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
-  postWithoutResponse(path: string, body: JsonObject, options?: { headers?: ApiHeaders }): Promise<void>;
-  deleteJson(path: string, headers?: ApiHeaders, options?: { body?: JsonObject | null }): Promise<JsonObject>;
-}
+export type ReportsApiClient = Pick<
+  LumoraApiClient,
+  "getJson" | "postJson" | "postWithoutResponse" | "deleteJson"
+>;
 
 interface ReportsSession {
   requireAccessToken(): Promise<string>;

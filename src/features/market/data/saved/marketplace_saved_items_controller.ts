@@ -9,6 +9,7 @@ import { isNetworkDown, type NetworkHealthStatus } from "../../../../core/networ
 import { randomUuid } from "../../../../platform/crypto/random.ts";
 import type { AppLifecycle, AppLifecycleState } from "../../../../platform/lifecycle/app_lifecycle.ts";
 import { StateNotifier, type Unsubscribe } from "../../../../platform/notifiers.ts";
+import { recordClass } from "../../../../shared/domain/record.ts";
 import type { MarketplaceResourceKey } from "../../domain/marketplace_resource_key.ts";
 import {
   type MarketplaceSavedAccountScope,
@@ -27,18 +28,25 @@ const OBSERVED_LIMIT = 500;
 const SHORTEST_RETRY_MS = 250;
 const REJECTED = "saved_items_rejected";
 
-export class MarketplaceSavedSyncState {
+interface MarketplaceSavedSyncStateFields {
+  /** By the resources' storage keys. */
+  states: ReadonlyMap<string, MarketplaceSavedState>;
+  /** The last saved-set revision received. */
+  revision: number;
+  /** Outbox rows of the scope. */
+  pendingCount: number;
+  /** A send pass is running. */
+  isSyncing: boolean;
+}
+
+export class MarketplaceSavedSyncState extends recordClass<MarketplaceSavedSyncStateFields>() {
   constructor(
-    /** By the resources' storage keys. */
-    readonly states: ReadonlyMap<string, MarketplaceSavedState> = new Map(),
-    /** The last saved-set revision received. */
-    readonly revision: number = 0,
-    /** Outbox rows of the scope. */
-    readonly pendingCount: number = 0,
-    /** A send pass is running. */
-    readonly isSyncing: boolean = false,
+    states: ReadonlyMap<string, MarketplaceSavedState> = new Map(),
+    revision: number = 0,
+    pendingCount: number = 0,
+    isSyncing: boolean = false,
   ) {
-    Object.freeze(this);
+    super({ states, revision, pendingCount, isSyncing });
   }
 
   copyWith(changes: {

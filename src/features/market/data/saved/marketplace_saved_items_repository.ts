@@ -5,7 +5,7 @@
 // account goes out with another account's token.
 
 import { apiPathSegment } from "../../../../core/api/api_path_segment.ts";
-import type { ApiHeaders, JsonObject } from "../../../../core/api/lumora_api_client.ts";
+import type { ApiHeaders, JsonObject, LumoraApiClient } from "../../../../core/api/lumora_api_client.ts";
 import { marketObjectList } from "../../domain/market_json_readers.ts";
 import type {
   MarketplaceResourceKey,
@@ -19,14 +19,7 @@ import {
   savedRevisionOf,
 } from "../../domain/marketplace_saved_items.ts";
 
-export interface SavedItemsApiClient {
-  getJson(
-    path: string,
-    options?: { headers?: ApiHeaders; query?: Readonly<Record<string, string>> },
-  ): Promise<JsonObject>;
-  postJson(path: string, body: JsonObject, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
-  putJson(path: string, body: JsonObject, headers?: ApiHeaders): Promise<JsonObject>;
-}
+export type SavedItemsApiClient = Pick<LumoraApiClient, "getJson" | "postJson" | "putJson">;
 
 export interface SavedItemsSession {
   runAuthenticated<T>(action: (accessToken: string) => Promise<T>): Promise<T>;

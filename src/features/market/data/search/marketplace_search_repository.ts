@@ -2,7 +2,7 @@
 // all public (no token). First result pages are kept for two minutes: within 30 s a repeated
 // search is answered from memory; up to 120 s it is answered from memory at once and refreshed
 // behind.
-import type { ApiHeaders, JsonObject } from "../../../../core/api/lumora_api_client.ts";
+import type { LumoraApiClient } from "../../../../core/api/lumora_api_client.ts";
 import { isJsonObject } from "../../domain/market_json_readers.ts";
 import {
   MarketplaceSearchDiscovery,
@@ -21,13 +21,7 @@ export interface MarketplaceSearchRepository {
   suggest(query: string, locationId?: string | null): Promise<MarketplaceSearchSuggestion[]>;
 }
 
-export interface SearchApiClient {
-  getJson(
-    path: string,
-    options?: { headers?: ApiHeaders; query?: Readonly<Record<string, string>> },
-  ): Promise<JsonObject>;
-  postJson(path: string, body: JsonObject, options?: { headers?: ApiHeaders }): Promise<JsonObject>;
-}
+export type SearchApiClient = Pick<LumoraApiClient, "getJson" | "postJson">;
 
 const freshMs = 30_000;
 const staleMs = 120_000;

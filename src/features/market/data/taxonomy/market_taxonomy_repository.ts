@@ -5,7 +5,7 @@
 
 import { apiPathSegment } from "../../../../core/api/api_path_segment.ts";
 import { FormatError } from "../../../../core/api/format_error.ts";
-import type { JsonObject } from "../../../../core/api/lumora_api_client.ts";
+import type { JsonObject, LumoraApiClient } from "../../../../core/api/lumora_api_client.ts";
 import type { ContentCacheDao } from "../../../../core/cache/content_cache_dao.ts";
 import {
   ContentCacheEntry,
@@ -25,9 +25,7 @@ import {
   MarketplaceTaxonomy,
 } from "../../domain/marketplace_taxonomy.ts";
 
-interface TaxonomyApiClient {
-  getJson(path: string, options?: { query?: Readonly<Record<string, string>> }): Promise<JsonObject>;
-}
+type TaxonomyApiClient = Pick<LumoraApiClient, "getJson">;
 
 type TaxonomyCacheDao = Pick<ContentCacheDao, "read" | "write" | "delete">;
 
