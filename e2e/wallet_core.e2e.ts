@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 import { setRootFontSize } from "./support/text_size.ts";
 
@@ -23,12 +24,14 @@ describe("the wallet's protection", () => {
   it.each(["light", "dark"] as const)(
     "sets a PIN, refuses a wrong one, takes the right one and deletes it (%s)",
     async (colorScheme) => {
-      const { page } = await stack.phone({ colorScheme });
-      await page.goto(
-        `${stack.appUrl}/e2e/fixtures/sign_in_probe.html?phone=%2B7900555000${colorScheme === "light" ? 1 : 2}&name=Вера`,
-      );
-      await expect.poll(() => page.evaluate(() => document.body.dataset.signedIn)).toBe("true");
-      await page.goto(`${stack.appUrl}/e2e/fixtures/wallet_views.html`);
+      const { page } = await enterToday(stack, {
+        colorScheme,
+        signedInAs: "Вера",
+        phone: `+7900555000${colorScheme === "light" ? 1 : 2}`,
+      });
+      // The wallet's route, and its gear button that pushes the protection page.
+      await page.goto(`${stack.appUrl}/app/test-balance`);
+      await page.getByTestId("wallet-security").click();
       const setPin = page.getByTestId("payment-security-set-pin");
       await expect.poll(() => setPin.textContent()).toBe("Задать PIN");
       await stack.screenshot(page, `wallet-security-empty-${colorScheme}`);
