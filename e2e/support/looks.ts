@@ -15,7 +15,7 @@ const baselineDir = `${root}e2e/baselines`;
 const artifactDir = `${root}e2e/artifacts/screens`;
 
 export interface LooksOptions {
-  /** Parts painted over before the comparison: what depends on the hour or the date. */
+  /** Parts painted over before the comparison: what differs from run to run (a camera's frames). */
   mask?: readonly Locator[];
   /** How many device pixels may differ, as a share of the picture (0.001 unless given). */
   maxDiffRatio?: number;
