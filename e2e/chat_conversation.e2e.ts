@@ -15,6 +15,7 @@ import {
   signedInPhone as signedInPhoneOf,
 } from "./support/chat_phone.ts";
 import { holdRequests } from "./support/held_requests.ts";
+import { expectLooks } from "./support/looks.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -25,8 +26,11 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const signedInPhone = (phone: string, theme: "light" | "dark" = "light") =>
-  signedInPhoneOf(stack, phone, theme);
+const signedInPhone = (
+  phone: string,
+  theme: "light" | "dark" = "light",
+  reducedMotion: "reduce" | "no-preference" = "no-preference",
+) => signedInPhoneOf(stack, phone, theme, reducedMotion);
 const openByPush = (phone: Phone, threadId: string) => openByPushOf(stack, phone, threadId);
 
 const bubbles = (page: Page) => page.locator('[data-testid^="chat-message-bubble-"]');
@@ -379,7 +383,10 @@ describe("the conversation screen", () => {
 
   for (const theme of ["light", "dark"] as const) {
     it(`looks finished (${theme})`, async () => {
-      const phone = await signedInPhone("+79990000001", theme);
+      // A fresh stand-in: the conversation holds none of the earlier tests' messages.
+      await stack.stopApi();
+      await stack.startApi();
+      const phone = await signedInPhone("+79990000001", theme, "reduce");
       const { page } = phone;
       await openByPush(phone, CHAT_SEED_THREAD_IDS.direct);
       const first = bubbleWith(page, "Отлично, возьми перчатки");
@@ -391,7 +398,7 @@ describe("the conversation screen", () => {
       await field(page).pressSequentially("Возьму две пары");
       await field(page).blur();
       await settled(page);
-      await stack.screenshot(page, `chat_conversation_${theme}`);
+      await expectLooks(page, `chat_conversation_${theme}`);
       await phone.context.close();
     });
   }

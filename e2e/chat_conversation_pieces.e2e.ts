@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
+import { expectLooks } from "./support/looks.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 const DIRECT_ID = "6f1c2b1e-2f7a-4c55-9d0e-3a1b2c3d4e01";
@@ -14,8 +15,12 @@ afterAll(async () => {
   await stack?.close();
 });
 
-async function open(view: string, colorScheme: "light" | "dark" = "light") {
-  const { context, page } = await stack.phone({ colorScheme });
+async function open(
+  view: string,
+  colorScheme: "light" | "dark" = "light",
+  reducedMotion: "reduce" | "no-preference" = "no-preference",
+) {
+  const { context, page } = await stack.phone({ colorScheme, reducedMotion });
   await page.goto(`${stack.appUrl}/e2e/fixtures/chat_conversation.html?view=${view}`);
   return { context, page };
 }
@@ -54,7 +59,7 @@ async function touchSwipe(context: BrowserContext, page: Page, testId: string, d
 
 describe("the conversation pieces", () => {
   it.each(["light", "dark"] as const)("look finished in the %s theme", async (colorScheme) => {
-    const { page } = await open("headers", colorScheme);
+    const { page } = await open("headers", colorScheme, "reduce");
     const group = page.getByTestId("header-group");
     await expect.poll(() => group.getByTestId("chat-profile-subtitle").textContent()).toBe("24 участника");
     // The direct chat shows its title alone until the other person types.
@@ -76,13 +81,16 @@ describe("the conversation pieces", () => {
       )
       .toBe("0");
     await settled(page);
-    await stack.screenshot(page, `chat-headers-${colorScheme}`);
+    // Which two of the three typists the line names first is the order their events came in.
+    await expectLooks(page, `chat-headers-${colorScheme}`, {
+      mask: [group.getByTestId("chat-typing-subtitle")],
+    });
 
     for (const view of ["composer", "blocked", "guest", "guest-saved"]) {
       await page.goto(`${stack.appUrl}/e2e/fixtures/chat_conversation.html?view=${view}`);
       await page.locator("#root > *").first().waitFor();
       await settled(page);
-      await stack.screenshot(page, `chat-${view}-${colorScheme}`);
+      await expectLooks(page, `chat-${view}-${colorScheme}`);
     }
   });
 

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
+import { expectLooks } from "./support/looks.ts";
 import { contrastRatio, pixelsAt } from "./support/pixels.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -15,8 +16,11 @@ afterEach(async () => {
   await stack.control("/__test/faults", { method: "DELETE" });
 });
 
-async function open(colorScheme: "light" | "dark") {
-  const { page } = await stack.phone({ colorScheme });
+async function open(
+  colorScheme: "light" | "dark",
+  reducedMotion: "reduce" | "no-preference" = "no-preference",
+) {
+  const { page } = await stack.phone({ colorScheme, reducedMotion });
   await page.goto(`${stack.appUrl}/e2e/fixtures/chat_media_messages.html`);
   await page.getByTestId("voice-short").getByTestId("chat-voice-button").waitFor();
   return page;
@@ -39,7 +43,7 @@ const setHidden = (page: Page, hidden: boolean) =>
 
 describe("voice and round video messages over the stand-in's media", () => {
   it.each(["light", "dark"] as const)("look finished in every state in the %s theme", async (colorScheme) => {
-    const page = await open(colorScheme);
+    const page = await open(colorScheme, "reduce");
     await page.getByTestId("round-first").locator("img").first().waitFor();
     expect(await text(page, "voice-long", "chat-voice-time")).toBe("0:23");
     expect(await page.getByTestId("voice-long").getByTestId("chat-voice-speed").count()).toBe(0);
@@ -47,10 +51,10 @@ describe("voice and round video messages over the stand-in's media", () => {
     expect(await text(page, "round-uploading", "chat-video-label")).toBe("Отправка · 42%");
     expect(await text(page, "round-failed", "chat-video-label")).toBe("Не отправлено");
     await settled(page);
-    await stack.screenshot(page, `chat-media-messages-${colorScheme}`);
+    await expectLooks(page, `chat-media-messages-${colorScheme}`);
     await page.getByTestId("round-second").evaluate((element) => element.scrollIntoView({ block: "end" }));
     await settled(page);
-    await stack.screenshot(page, `chat-media-rounds-${colorScheme}`);
+    await expectLooks(page, `chat-media-rounds-${colorScheme}`);
     // The time chip's white text reads on what the chip shows, beyond the circle's edge.
     const chip = (await page.getByTestId("round-second").getByTestId("chat-video-label").boundingBox())!;
     const [fill] = await pixelsAt(stack.browser, page, [[chip.x + 2, chip.y + chip.height / 2]]);

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
+import { expectLooks } from "./support/looks.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -11,8 +12,12 @@ afterAll(async () => {
   await stack?.close();
 });
 
-async function open(query: string, colorScheme: "light" | "dark" = "light") {
-  const { page } = await stack.phone({ colorScheme });
+async function open(
+  query: string,
+  colorScheme: "light" | "dark" = "light",
+  reducedMotion: "reduce" | "no-preference" = "no-preference",
+) {
+  const { page } = await stack.phone({ colorScheme, reducedMotion });
   await page.goto(`${stack.appUrl}/e2e/fixtures/chat_messages_list.html?${query}`);
   return page;
 }
@@ -51,7 +56,7 @@ describe("the message list over the 600-message conversation", () => {
     ["light", "lite"],
     ["dark", "lite"],
   ] as const)("opens at the newest message and looks finished (%s, %s)", async (colorScheme, mode) => {
-    const page = await open(`view=thread&theme=${colorScheme}&mode=${mode}`, colorScheme);
+    const page = await open(`view=thread&theme=${colorScheme}&mode=${mode}`, colorScheme, "reduce");
     await atBottom(page);
     // Only the entries near the view are in the page.
     expect(await page.locator('[data-testid^="chat-entry-"]').count()).toBeLessThan(60);
@@ -59,7 +64,7 @@ describe("the message list over the 600-message conversation", () => {
     await page.getByTestId("history-date-hidden").waitFor({ state: "attached" });
     expect(await page.getByTestId("chat-unread-divider").textContent()).toBe("Новые сообщения");
     await settled(page);
-    await stack.screenshot(page, `chat-message-list-${colorScheme}-${mode}`);
+    await expectLooks(page, `chat-message-list-${colorScheme}-${mode}`);
   });
 
   it("keeps the first visible message in place when a page of older history arrives", async () => {

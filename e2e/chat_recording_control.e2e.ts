@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
 import { settled, storePreferences } from "./support/app.ts";
 import { type CameraClip, fakeCameraClip } from "./support/camera_clip.ts";
+import { expectLooks } from "./support/looks.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -35,8 +36,9 @@ async function openConversation(
   theme: "light" | "dark" = "light",
   permissions: readonly string[] = ["microphone", "camera"],
   person = ANNA,
+  reducedMotion: "reduce" | "no-preference" = "no-preference",
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await stack.phone({ colorScheme: theme });
+  const { context, page } = await stack.phone({ colorScheme: theme, reducedMotion });
   if (permissions.length > 0) await context.grantPermissions([...permissions], { origin: stack.appUrl });
   await storePreferences(page, {});
   const query = new URLSearchParams(person);
@@ -306,23 +308,34 @@ describe("recording in a conversation", () => {
   it.each(["light", "dark"] as const)(
     "looks finished in the %s theme",
     async (theme) => {
-      const { context, page } = await openConversation(theme);
+      // A fresh stand-in: the conversation holds no round video of another test.
+      await stack.stopApi();
+      await stack.startApi();
+      const { context, page } = await openConversation(theme, undefined, undefined, "reduce");
+      // What the microphone and the camera gave, and how long they ran, differ from run to run.
+      const surface = page.getByTestId("voice-recording-surface");
+      const overlay = page.getByTestId("video-message-recording-overlay");
+      const voiceTaken = () => [
+        surface.getByText(/^\d+:\d\d$/),
+        surface.getByLabel(/^(Голосовое сообщение|Запись голоса)/),
+      ];
+      const videoTaken = () => [overlay.getByText(/^\d+:\d\d$/), page.getByTestId("video-recording-ring")];
       const finger = await press(page);
       await page.getByTestId("voice-hold").waitFor();
       await recordedFor(page, 1);
       await slide(page, finger, -30, -10);
       await settled(page);
-      await stack.screenshot(page, `chat-recording-hold-${theme}`);
+      await expectLooks(page, `chat-recording-hold-${theme}`, { mask: voiceTaken() });
       await slide(page, { x: finger.x - 30, y: finger.y - 10 }, 30, -80);
       await page.getByTestId("voice-locked").waitFor();
       await page.mouse.up();
       await settled(page);
-      await stack.screenshot(page, `chat-recording-locked-${theme}`);
+      await expectLooks(page, `chat-recording-locked-${theme}`, { mask: voiceTaken() });
       await page.getByTestId("voice-recording-pause").click();
       await page.getByTestId("voice-recording-preview").click();
       await page.getByTestId("voice-preview").waitFor({ timeout: 20_000 });
       await settled(page);
-      await stack.screenshot(page, `chat-recording-preview-${theme}`);
+      await expectLooks(page, `chat-recording-preview-${theme}`, { mask: voiceTaken() });
       await page.getByTestId("voice-recording-delete").click();
       await page.getByTestId("chat-confirmation").getByText("Удалить аудиозапись?").waitFor();
       await page.getByTestId("confirm-chat-discard").click();
@@ -338,11 +351,11 @@ describe("recording in a conversation", () => {
       await page.getByTestId("video-recording-pause").click();
       await page.getByTestId("video-recording-resume").waitFor();
       await settled(page);
-      await stack.screenshot(page, `chat-recording-overlay-${theme}`);
+      await expectLooks(page, `chat-recording-overlay-${theme}`, { mask: videoTaken() });
       await leaveAndReturn(page);
       await page.getByTestId("video-recording-error").waitFor();
       await settled(page);
-      await stack.screenshot(page, `chat-recording-error-${theme}`);
+      await expectLooks(page, `chat-recording-error-${theme}`);
       await page.getByTestId("video-recording-error-close").click();
 
       // A round video held and let go is delivered as a round bubble.
@@ -354,7 +367,9 @@ describe("recording in a conversation", () => {
       await expect.poll(() => deliveredRound(page).count(), { timeout: 45_000 }).toBe(sent + 1);
       await expect.poll(() => projected(page).count(), { timeout: 20_000 }).toBe(0);
       await settled(page);
-      await stack.screenshot(page, `chat-round-video-delivered-${theme}`);
+      await expectLooks(page, `chat-round-video-delivered-${theme}`, {
+        mask: [deliveredRound(page).getByTestId("chat-video-message-circle")],
+      });
       await context.close();
     },
     120_000,

@@ -3,6 +3,7 @@
 // frame, and a growing bottom bubble keeps the list at the bottom.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectLooks } from "./support/looks.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -23,8 +24,11 @@ interface ChatScrollPage {
   growLastPicture(px: number): void;
 }
 
-async function openList(colorScheme: "light" | "dark" = "light"): Promise<Page> {
-  const { page } = await stack.phone({ colorScheme });
+async function openList(
+  colorScheme: "light" | "dark" = "light",
+  reducedMotion: "reduce" | "no-preference" = "no-preference",
+): Promise<Page> {
+  const { page } = await stack.phone({ colorScheme, reducedMotion });
   await page.goto(`${stack.appUrl}/e2e/fixtures/chat_scroll_fixture.html`);
   // The first load ends at the bottom once its tail has settled.
   await page.waitForFunction(() => {
@@ -100,7 +104,7 @@ describe("the chat list keeps its place", () => {
   });
 
   it.each(["light", "dark"] as const)("looks finished in the %s theme", async (scheme) => {
-    const page = await openList(scheme);
-    await stack.screenshot(page, `chat_scroll_${scheme}`);
+    const page = await openList(scheme, "reduce");
+    await expectLooks(page, `chat_scroll_${scheme}`);
   });
 });

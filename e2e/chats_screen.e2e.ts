@@ -8,6 +8,7 @@ import { authStoreOf } from "../server/auth_store.ts";
 import { chatStateOf } from "../server/routes/chat/chat.ts";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
 import { recordFirstFrames, settled, storePreferences } from "./support/app.ts";
+import { expectLooks } from "./support/looks.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -26,8 +27,9 @@ async function chatsTab(
   phone: string | null,
   theme: "light" | "dark" = "light",
   beforeStart?: (page: Page) => Promise<unknown>,
+  reducedMotion: "reduce" | "no-preference" = "no-preference",
 ): Promise<{ context: BrowserContext; page: Page; userId: string }> {
-  const { context, page } = await stack.phone({ colorScheme: theme });
+  const { context, page } = await stack.phone({ colorScheme: theme, reducedMotion });
   await storePreferences(page, {});
   let userId = "";
   if (phone) {
@@ -332,26 +334,29 @@ describe("the chats screen", () => {
 
   for (const theme of ["light", "dark"] as const) {
     it(`looks finished (${theme})`, async () => {
-      const { context, page } = await chatsTab("+79990000003", theme);
+      // A fresh stand-in: the list holds none of the earlier tests' pins and archived rows.
+      await stack.stopApi();
+      await stack.startApi();
+      const { context, page } = await chatsTab("+79990000003", theme, undefined, "reduce");
       // Ольга's list: her chats with Анна, the settlement's groups and the market ones.
       await page.getByTestId("official-chat-row").waitFor({ timeout: 15_000 });
       await row(page, CHAT_SEED_THREAD_IDS.unread).waitFor();
       await settled(page);
-      await stack.screenshot(page, `chats_personal_${theme}`);
+      await expectLooks(page, `chats_personal_${theme}`);
 
       await swipe(page, CHAT_SEED_THREAD_IDS.unread, -120);
       await expect
         .poll(() => frame(page, CHAT_SEED_THREAD_IDS.unread).getAttribute("data-offset"))
         .toBe("164");
       await settled(page);
-      await stack.screenshot(page, `chats_open_row_${theme}`);
+      await expectLooks(page, `chats_open_row_${theme}`);
       await page.getByRole("button", { name: "Закрыть действия" }).click();
 
       await page.getByTestId("chat-space-segment-market").click();
-      const archived = theme === "light" ? CHAT_SEED_THREAD_IDS.service : CHAT_SEED_THREAD_IDS.marketGroup;
+      const archived = CHAT_SEED_THREAD_IDS.service;
       await row(page, archived).waitFor();
       await settled(page);
-      await stack.screenshot(page, `chats_market_${theme}`);
+      await expectLooks(page, `chats_market_${theme}`);
 
       await row(page, archived).click({ button: "right" });
       await page.getByTestId("chat-row-action-archive").click();
@@ -360,7 +365,7 @@ describe("the chats screen", () => {
       await entry.click();
       await page.getByTestId("archived-chats-sheet").waitFor();
       await settled(page);
-      await stack.screenshot(page, `chats_archive_sheet_${theme}`);
+      await expectLooks(page, `chats_archive_sheet_${theme}`);
       await context.close();
     });
   }

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
+import { expectLooks } from "./support/looks.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -11,8 +12,11 @@ afterAll(async () => {
   await stack?.close();
 });
 
-async function openComposer(colorScheme: "light" | "dark" = "light") {
-  const phone = await stack.phone({ colorScheme });
+async function openComposer(
+  colorScheme: "light" | "dark" = "light",
+  reducedMotion: "reduce" | "no-preference" = "no-preference",
+) {
+  const phone = await stack.phone({ colorScheme, reducedMotion });
   await phone.page.goto(`${stack.appUrl}/e2e/fixtures/composer_fixture.html`);
   await phone.page.getByTestId("lumora-message-composer").waitFor();
   return phone;
@@ -233,20 +237,20 @@ describe("the message composer", () => {
 
   for (const scheme of ["light", "dark"] as const) {
     it(`looks finished with the panel open (${scheme})`, async () => {
-      const { page, context } = await openComposer(scheme);
+      const { page, context } = await openComposer(scheme, "reduce");
       await field(page).tap();
       await waitForKeyboard(page, 300);
       await page.getByTestId("composer-panel-toggle").tap();
       await page.getByTestId("composer-sticker-grid").waitFor();
       await waitForKeyboard(page, 0);
       await settled(page);
-      await stack.screenshot(page, `composer_stickers_${scheme}`);
+      await expectLooks(page, `composer_stickers_${scheme}`);
       await page.getByRole("tab", { name: "Эмодзи" }).tap();
       await page.getByTestId("composer-emoji-grid").waitFor();
       await page.getByRole("button", { name: "Вставить эмодзи Laugh" }).tap();
       await page.getByRole("button", { name: "Лумора" }).tap();
       await settled(page);
-      await stack.screenshot(page, `composer_emoji_${scheme}`);
+      await expectLooks(page, `composer_emoji_${scheme}`);
       await context.close();
     });
   }

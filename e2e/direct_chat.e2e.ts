@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
+import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 const PERSON = "pi_a1b2c3d4e5f60718293a";
@@ -13,18 +14,21 @@ afterAll(async () => {
   await stack?.close();
 });
 
+type ChatState = { threads: Array<{ id: string; kind: string }> };
+
 describe("the write button of a person", () => {
   it.each(["light", "dark"] as const)(
     "opens the direct conversation, or says why it cannot, in the %s theme",
     async (colorScheme) => {
-      const { page } = await stack.phone({ colorScheme });
-      await page.goto(`${stack.appUrl}/e2e/fixtures/direct_chat.html?theme=${colorScheme}`);
-      const write = page.getByTestId(`direct-chat-action-${PERSON}`);
-      await write.waitFor();
-      expect(await write.textContent()).toBe("Написать");
-      await settled(page);
-      await stack.screenshot(page, `direct-chat-button-${colorScheme}`);
-
+      // A resident opens people's pages from the app: one the stand-in does not know, then Анна
+      // Кравец. Each theme has its own resident, so each tap starts a conversation of its own.
+      const { page } = await enterToday(stack, {
+        colorScheme,
+        ...(colorScheme === "light"
+          ? { signedInAs: "Иван Петров", phone: "+79990000002" }
+          : { signedInAs: "Сергей Волков", phone: "+79990000004" }),
+      });
+      await page.goto(`${stack.appUrl}/app/profile/users/${UNKNOWN}`);
       await page.getByTestId(`direct-chat-action-${UNKNOWN}`).click();
       await expect
         .poll(() => page.getByText("Сейчас нельзя начать диалог с этим пользователем").count())
@@ -32,16 +36,24 @@ describe("the write button of a person", () => {
       await settled(page);
       await stack.screenshot(page, `direct-chat-refused-${colorScheme}`);
 
+      await page.goto(`${stack.appUrl}/app/profile/users/${PERSON}`);
+      const write = page.getByTestId(`direct-chat-action-${PERSON}`);
+      await write.waitFor();
+      expect(await write.textContent()).toBe("Написать");
+      await settled(page);
+      await stack.screenshot(page, `direct-chat-button-${colorScheme}`);
+
+      const before = new Set(
+        ((await stack.control("/__test/chats/state")) as ChatState).threads.map((t) => t.id),
+      );
       await write.click();
-      const opened = page.getByTestId("opened-conversation");
+      const opened = page.getByTestId("chat-detail-screen");
       await opened.waitFor();
-      const threadId = await opened.getAttribute("data-thread-id");
-      expect(threadId).toMatch(/^[0-9a-f-]{36}$/);
-      expect(await opened.textContent()).toContain("Анна Кравец");
-      const state = (await stack.control("/__test/chats/state")) as {
-        threads: Array<{ id: string; kind: string }>;
-      };
-      expect(state.threads.find((t) => t.id === threadId)?.kind).toBe("direct");
+      await expect.poll(() => opened.textContent()).toContain("Анна Кравец");
+      const state = (await stack.control("/__test/chats/state")) as ChatState;
+      const made = state.threads.filter((t) => !before.has(t.id));
+      expect(made.map((t) => t.id)).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/)]);
+      expect(made[0]?.kind).toBe("direct");
     },
   );
 });

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { refuseLocationWrites, settled } from "./support/app.ts";
+import { expectLooks } from "./support/looks.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -95,7 +96,7 @@ describe("the first screens of a new user", () => {
   });
 
   it.each(["light", "dark"] as const)("looks finished in the %s theme", async (colorScheme) => {
-    const { page } = await stack.phone({ colorScheme });
+    const { page } = await stack.phone({ colorScheme, reducedMotion: "reduce" });
     await page.clock.install();
     // The splash holds until the clock runs on.
     await page.clock.pauseAt(Date.now() + 1_000);
@@ -104,7 +105,7 @@ describe("the first screens of a new user", () => {
     await page.evaluate(() => document.fonts.ready);
     // The chooser is built beneath the splash while it holds; the splash covers every part of it.
     await page.locator('[inert] [data-testid="location-results"]').waitFor({ state: "attached" });
-    await stack.screenshot(page, `splash-${colorScheme}`);
+    await expectLooks(page, `splash-${colorScheme}`);
     const splash = await page.screenshot();
     const beneath = (visibility: string) =>
       page.evaluate((value) => {
@@ -122,11 +123,11 @@ describe("the first screens of a new user", () => {
       ),
     );
     await settled(page);
-    await stack.screenshot(page, `location-chooser-${colorScheme}`);
+    await expectLooks(page, `location-chooser-${colorScheme}`);
     await page.getByTestId("location-search").fill("ст");
     await page.getByTestId("location-tile-starominskaya").waitFor();
     await page.evaluate(() => document.querySelector("[data-testid=location-search]")?.scrollIntoView());
     await settled(page);
-    await stack.screenshot(page, `location-chooser-search-${colorScheme}`);
+    await expectLooks(page, `location-chooser-search-${colorScheme}`);
   });
 });

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pulseCardTyped, recordFirstFrames, settled, storePreferences } from "./support/app.ts";
+import { expectLooks, followStandInClock, pinStandInClock } from "./support/looks.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -18,11 +19,12 @@ async function enterShell(
     signedInAs?: string;
     phone?: string;
     clock?: boolean;
+    reducedMotion?: "reduce" | "no-preference";
     /** Runs just before the app is opened. */
     beforeStart?: (page: Page) => Promise<unknown>;
   } = {},
 ) {
-  const phone = await stack.phone({ colorScheme: options.colorScheme });
+  const phone = await stack.phone({ colorScheme: options.colorScheme, reducedMotion: options.reducedMotion });
   const { page } = phone;
   // The page's clock runs as usual until a test holds it.
   if (options.clock) await page.clock.install();
@@ -132,13 +134,19 @@ async function expectFinished(page: Page, colorScheme: "light" | "dark") {
 
 describe("the main shell", () => {
   it.each(["light", "dark"] as const)("looks finished in the %s theme", async (colorScheme) => {
-    const { page } = await enterShell({ colorScheme });
+    // Today greets by the hour and dates its day: the stand-in and the page share one moment.
+    await pinStandInClock(stack);
+    const { page } = await enterShell({
+      colorScheme,
+      reducedMotion: "reduce",
+      beforeStart: followStandInClock,
+    });
     await page.getByTestId("today-screen").waitFor();
     // Today with its day: the rows of «Сейчас», and the pulse card done typing its lines.
     await page.getByTestId("important-rows").waitFor();
     await pulseCardTyped(page);
     await expectFinished(page, colorScheme);
-    await stack.screenshot(page, `main-shell-today-${colorScheme}`);
+    await expectLooks(page, `main-shell-today-${colorScheme}`);
     for (const [index, name] of [
       [3, "market"],
       [1, "chats-guest"],
@@ -157,7 +165,7 @@ describe("the main shell", () => {
           .first()
           .waitFor();
       await expectFinished(page, colorScheme);
-      await stack.screenshot(page, `main-shell-${name}-${colorScheme}`);
+      await expectLooks(page, `main-shell-${name}-${colorScheme}`);
     }
   });
 

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { settled } from "./support/app.ts";
+import { expectLooks } from "./support/looks.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -9,8 +11,12 @@ afterAll(async () => {
   await stack?.close();
 });
 
-async function open(view: string, colorScheme: "light" | "dark" = "light") {
-  const { page } = await stack.phone({ colorScheme });
+async function open(
+  view: string,
+  colorScheme: "light" | "dark" = "light",
+  reducedMotion: "reduce" | "no-preference" = "no-preference",
+) {
+  const { page } = await stack.phone({ colorScheme, reducedMotion });
   await page.goto(`${stack.appUrl}/e2e/fixtures/market_pieces.html?view=${view}`);
   return page;
 }
@@ -18,17 +24,20 @@ async function open(view: string, colorScheme: "light" | "dark" = "light") {
 it.each(["light", "dark"] as const)(
   "the cards, badges, hearts and empty state look finished (%s)",
   async (scheme) => {
-    const cards = await open("cards", scheme);
+    const cards = await open("cards", scheme, "reduce");
     await cards.getByTestId("card-bike").waitFor();
     await cards.waitForFunction(() => [...document.images].every((image) => image.complete));
-    await stack.screenshot(cards, `market_cards_${scheme}`);
-    const pieces = await open("pieces", scheme);
+    await settled(cards);
+    await expectLooks(cards, `market_cards_${scheme}`);
+    const pieces = await open("pieces", scheme, "reduce");
     await pieces.getByTestId("saved-heart-pending").first().waitFor();
     await pieces.getByTestId("saved-card-listing:bike").waitFor();
     await pieces.waitForFunction(() => [...document.images].every((image) => image.complete));
-    await stack.screenshot(pieces, `market_pieces_${scheme}`);
+    await settled(pieces);
+    await expectLooks(pieces, `market_pieces_${scheme}`);
     await pieces.getByTestId("saved-card-listing:radio").scrollIntoViewIfNeeded();
-    await stack.screenshot(pieces, `market_saved_cards_${scheme}`);
+    await settled(pieces);
+    await expectLooks(pieces, `market_saved_cards_${scheme}`);
     expect(await pieces.getByTestId("market-empty-action").textContent()).toBe("Выбрать посёлок");
     // A placeholder given no height is laid out 72 px high.
     expect((await pieces.getByTestId("unbounded-placeholder").boundingBox())?.height).toBe(72);

@@ -68,7 +68,8 @@ describe("a message's photo open full screen when its session ends elsewhere", (
     // list can still move under the finger.
     await page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
     await page.getByTestId("chat-album-tile-1").click();
-    await page.getByTestId("chat-media-viewer").locator("img").waitFor();
+    // The photo itself, not the emoji pictures of its caption.
+    await page.getByTestId("chat-media-viewer-photo").locator("img").waitFor();
 
     await revoke(phone.userId);
     // Елена writes: the conversation under the photo fetches and hears that the session ended.

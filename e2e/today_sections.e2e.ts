@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openToday, settled, todayAtRest } from "./support/app.ts";
+import { expectLooks, pinStandInClock } from "./support/looks.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -18,8 +19,12 @@ const PINNED = new Date("2026-12-19T10:00:00+03:00");
 /** The preference the schedule screen keeps a settlement's street under. */
 const streetKey = (town: string) => `utility_street_${encodeURIComponent(town.toLowerCase())}`;
 
-async function open(colorScheme: "light" | "dark" = "light", street?: string) {
-  const { page } = await stack.phone({ colorScheme });
+async function open(
+  colorScheme: "light" | "dark" = "light",
+  street?: string,
+  reducedMotion: "reduce" | "no-preference" = "no-preference",
+) {
+  const { page } = await stack.phone({ colorScheme, reducedMotion });
   await page.clock.setFixedTime(PINNED);
   await openToday(stack, page, { texts: street ? { [streetKey("Ейск")]: street } : {} });
   await page.getByTestId("today-transport-section").waitFor();
@@ -121,11 +126,15 @@ describe("the Today transport, map and market sections", () => {
   });
 
   it("looks finished in the dark theme", async () => {
-    const page = await open("dark", "улица Свердлова");
+    // The day the stand-in seeds is the page's pinned day.
+    await pinStandInClock(stack, PINNED);
+    const page = await open("dark", "улица Свердлова", "reduce");
     await page.getByTestId("today-waste-detail").waitFor();
     await page.getByTestId("today-map-card").waitFor();
-    await screenshot(page, "today_sections_transport_dark");
+    await settled(page);
+    await expectLooks(page, "today_sections_transport_dark");
     await page.getByTestId("today-market-section").scrollIntoViewIfNeeded();
-    await screenshot(page, "today_sections_map_market_dark");
+    await settled(page);
+    await expectLooks(page, "today_sections_map_market_dark");
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
+import { expectLooks } from "./support/looks.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 import { setRootFontSize } from "./support/text_size.ts";
 
@@ -12,9 +13,11 @@ afterAll(async () => {
   await stack?.close();
 });
 
-async function open(options: { theme?: "light" | "dark"; refreshMs?: number } = {}) {
+async function open(
+  options: { theme?: "light" | "dark"; refreshMs?: number; reducedMotion?: "reduce" | "no-preference" } = {},
+) {
   const theme = options.theme ?? "light";
-  const { page, context } = await stack.phone({ colorScheme: theme });
+  const { page, context } = await stack.phone({ colorScheme: theme, reducedMotion: options.reducedMotion });
   await page.goto(
     `${stack.appUrl}/e2e/fixtures/ui_kit.html?theme=${theme}&refreshMs=${options.refreshMs ?? 600}`,
   );
@@ -127,14 +130,14 @@ describe("pull to refresh", () => {
   });
 
   it.each(["light", "dark"] as const)("looks finished in the %s theme", async (theme) => {
-    const { page } = await open({ theme, refreshMs: 4000 });
+    const { page } = await open({ theme, refreshMs: 4000, reducedMotion: "reduce" });
     const pull = await mousePull(page, 90);
     await settled(page);
-    await stack.screenshot(page, `pull-to-refresh-armed-${theme}`);
+    await expectLooks(page, `pull-to-refresh-armed-${theme}`);
     await pull.release();
     await expect.poll(() => phase(page)).toBe("refreshing");
     await settled(page);
-    await stack.screenshot(page, `pull-to-refresh-refreshing-${theme}`);
+    await expectLooks(page, `pull-to-refresh-refreshing-${theme}`);
   });
 });
 

@@ -92,7 +92,6 @@ export default mergeConfig(
           market_contact: `${root}e2e/fixtures/market_contact.html`,
           market_sheets: `${root}e2e/fixtures/market_sheets.html`,
           chat_messages_list: `${root}e2e/fixtures/chat_messages_list.html`,
-          direct_chat: `${root}e2e/fixtures/direct_chat.html`,
           group_picker: `${root}e2e/fixtures/group_picker.html`,
         },
       },

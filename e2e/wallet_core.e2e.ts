@@ -1,5 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { authStoreOf } from "../server/auth_store.ts";
+import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 import { setRootFontSize } from "./support/text_size.ts";
 
@@ -23,12 +25,14 @@ describe("the wallet's protection", () => {
   it.each(["light", "dark"] as const)(
     "sets a PIN, refuses a wrong one, takes the right one and deletes it (%s)",
     async (colorScheme) => {
-      const { page } = await stack.phone({ colorScheme });
-      await page.goto(
-        `${stack.appUrl}/e2e/fixtures/sign_in_probe.html?phone=%2B7900555000${colorScheme === "light" ? 1 : 2}&name=Вера`,
-      );
-      await expect.poll(() => page.evaluate(() => document.body.dataset.signedIn)).toBe("true");
-      await page.goto(`${stack.appUrl}/e2e/fixtures/wallet_views.html`);
+      const { page } = await enterToday(stack, {
+        colorScheme,
+        signedInAs: "Вера",
+        phone: `+7900555000${colorScheme === "light" ? 1 : 2}`,
+      });
+      // The wallet's route, and its gear button that pushes the protection page.
+      await page.goto(`${stack.appUrl}/app/test-balance`);
+      await page.getByTestId("wallet-security").click();
       const setPin = page.getByTestId("payment-security-set-pin");
       await expect.poll(() => setPin.textContent()).toBe("Задать PIN");
       await stack.screenshot(page, `wallet-security-empty-${colorScheme}`);
@@ -70,24 +74,32 @@ describe("the balance card", () => {
     ["normal", 16],
     ["large", 22],
   ] as const)("fits its amount at %s text", async (name, rootSize) => {
-    const { page } = await stack.phone();
-    await page.goto(`${stack.appUrl}/e2e/fixtures/wallet_views.html?view=cards`);
+    const phone = name === "normal" ? "+79005551101" : "+79005551102";
+    const { page } = await enterToday(stack, { signedInAs: "Вера", phone });
+    await page.goto(`${stack.appUrl}/app/test-balance`);
+    const amounts = page.getByTestId("wallet-balance-amount");
+    await expect.poll(() => amounts.first().textContent()).toBe("450 ₽");
+    // A balance of twelve digits, as the wallet's route shows it after a reload.
+    const userId = authStoreOf(stack.standIn.context).findOrCreateUserByPhone(phone).user.id;
+    await stack.control("/__test/payments/balance", { body: { userId, balanceMinor: 123_456_789_012 } });
+    await page.reload();
+    await expect
+      .poll(async () => (await amounts.first().textContent())?.replace(/\D/g, ""))
+      .toBe("123456789012");
     if (rootSize !== 16) {
-      // The cards hear the size through a resize event: told again until they have rendered and listen.
+      // The card hears the size through a resize event: told again until it has rendered and listens.
       await expect
         .poll(async () => {
           await setRootFontSize(page, rootSize);
           return page.locator("[data-large-text]").count();
         })
-        .toBe(2);
+        .toBe(1);
     }
-    const amounts = page.getByTestId("wallet-balance-amount");
-    await expect.poll(() => amounts.first().textContent()).toBe("450 ₽");
     await page.waitForFunction(() => [...document.images].every((image) => image.complete));
     // The 12-digit balance is scaled down inside its card, not cut or wrapped.
     const fits = await page
       .getByTestId("wallet-balance-card")
-      .nth(1)
+      .first()
       .evaluate((card) => {
         const amount = card.querySelector('[data-testid="wallet-balance-amount"]') as HTMLElement;
         const outer = card.getBoundingClientRect();

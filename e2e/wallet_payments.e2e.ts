@@ -64,7 +64,7 @@ async function answerCheckout(context: BrowserContext) {
 }
 
 async function openAiPackages(page: Page, screenshot?: string, button = "Оплатить 99 ₽") {
-  await page.goto(`${stack.appUrl}/e2e/fixtures/wallet_views.html?view=ai`);
+  await page.goto(`${stack.appUrl}/e2e/fixtures/wallet_views.html`);
   await page.getByTestId("ai-credits-bar").click();
   await page.getByTestId("ai-packages-remaining").waitFor();
   if (screenshot) {

@@ -22,8 +22,9 @@ export async function signedInPhone(
   stack: Stack,
   phone: string,
   theme: "light" | "dark" = "light",
+  reducedMotion: "reduce" | "no-preference" = "no-preference",
 ): Promise<Phone> {
-  const { context, page } = await stack.phone({ colorScheme: theme });
+  const { context, page } = await stack.phone({ colorScheme: theme, reducedMotion });
   await context.grantPermissions(["notifications"], { origin: stack.appUrl });
   await storePreferences(page, {});
   await page.goto(`${stack.appUrl}/e2e/fixtures/qr_probe.html?as=phone&phone=${encodeURIComponent(phone)}`);

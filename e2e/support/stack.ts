@@ -37,6 +37,8 @@ export interface PhoneOptions {
    * `page.route` sees every request.
    */
   serviceWorkers?: "allow" | "block";
+  /** "reduce" for a phone whose screens are compared with their pictures (`expectLooks`). */
+  reducedMotion?: "reduce" | "no-preference";
 }
 
 export interface Stack {
@@ -141,6 +143,7 @@ async function startStackOnce(
         colorScheme: options.colorScheme ?? "light",
         storageState: options.storageState,
         serviceWorkers: options.serviceWorkers ?? "block",
+        reducedMotion: options.reducedMotion ?? "no-preference",
         userAgent:
           "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36",
       });

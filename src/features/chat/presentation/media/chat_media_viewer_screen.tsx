@@ -35,7 +35,7 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
     stage = <ViewerVideo key={index} media={item} accountId={args.accountId} />;
   } else if (item) {
     stage = (
-      <div className={styles.picture}>
+      <div className={styles.picture} data-testid="chat-media-viewer-photo">
         <AccountScopedChatImage
           accountId={args.accountId}
           address={item.url}
