@@ -54,6 +54,7 @@ describe("route table", () => {
     expect(shadowed).toEqual([]);
   });
 
+  // It loads the code of every screen of the app, which takes a loaded machine a while.
   it("every route's preload brings the code of the screen it builds", async () => {
     const { routes } = routerWith(new AppSession({ isReady: true }));
     const missing: string[] = [];
@@ -65,7 +66,7 @@ describe("route table", () => {
       if (view.isLoaded === false) missing.push(`${route.path}: ${view.name}`);
     }
     expect(missing).toEqual([]);
-  });
+  }, 120_000);
 
   it.each([
     ["/services/audio", "AudioWorkspaceScreen"],

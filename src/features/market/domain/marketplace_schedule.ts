@@ -150,14 +150,8 @@ function minuteOfDay(text: string): number | null {
   return hours <= 23 && minutes <= 59 ? hours * 60 + minutes : null;
 }
 
-interface MarketplaceEditableScheduleValues {
+interface MarketplaceEditableScheduleValues extends MarketplaceEditableScheduleFields {
   kind: MarketplaceScheduleKind;
-  mode: MarketplaceScheduleMode;
-  timezone: string;
-  temporarilyUnavailable: boolean;
-  version: number;
-  intervals: readonly MarketplaceScheduleInterval[];
-  exceptions: readonly MarketplaceScheduleException[];
 }
 
 export class MarketplaceEditableSchedule
