@@ -2,25 +2,17 @@
 // load-more, and recent pages kept in memory so a screen that comes back shows them at once.
 
 import { StateNotifier } from "../../../../platform/notifiers.ts";
-import { CursorPagingController } from "../../../../shared/data/cursor_paging_controller.ts";
+import {
+  CursorPagingController,
+  type CursorPagingState,
+} from "../../../../shared/data/cursor_paging_controller.ts";
 import { recordClass } from "../../../../shared/domain/record.ts";
 import type { MarketPageCache } from "../../../market/data/catalog/market_page_cache.ts";
 import type { FeedPost } from "../../domain/feed_records.ts";
 import type { FeedPostsRepository } from "./feed_posts_repository.ts";
 
-interface FeedPostsStateFields {
-  readonly items: readonly FeedPost[];
-  readonly nextCursor: string | null;
-  readonly hasMore: boolean;
-  /** A first load with nothing to show runs. */
-  readonly isInitialLoading: boolean;
-  /** A reload of shown items runs. */
-  readonly isRefreshing: boolean;
-  readonly isLoadingMore: boolean;
-  /** The failure of a load that had nothing to show. */
-  readonly initialError: unknown;
-  readonly loadMoreError: unknown;
-}
+/** The feed's paging state is the shared paging controller's, over posts. */
+type FeedPostsStateFields = CursorPagingState<FeedPost>;
 
 export class FeedPostsState extends recordClass<FeedPostsStateFields>() {
   constructor(fields: FeedPostsStateFields) {
