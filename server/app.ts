@@ -3,7 +3,7 @@
 import { randomUUID } from "node:crypto";
 import { parse as parseQuery } from "node:querystring";
 import websocket from "@fastify/websocket";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { createContext, type ServerConfig, type ServerContext } from "./context.ts";
 import { sendError } from "./errors.ts";
 import { type FaultTable, installFaults } from "./faults.ts";
@@ -52,11 +52,37 @@ function rawErrorReply(status: number, statusText: string, error: string, messag
   );
 }
 
+/** Headers of every reply: no sniffing, no referrer, and CORS for pages of this machine. */
+function commonHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header("x-content-type-options", "nosniff");
+  reply.header("referrer-policy", "no-referrer");
+  // CORS: the app may run on another origin of this machine in development (only those may read
+  // replies across origins); "retry-after" must stay readable.
+  const origin = request.headers.origin;
+  if (origin !== undefined && isLoopbackOrigin(origin)) reply.header("access-control-allow-origin", origin);
+  reply.header("vary", "origin");
+  reply.header("access-control-expose-headers", "retry-after, x-request-id");
+}
+
+/**
+ * A request target the router cannot read, answered in the error body shape: bad percent
+ * encoding (no id of the stand-in's holds it) and a path segment longer than any id.
+ */
+function frameworkError(error: Error & { code?: string }, request: FastifyRequest, reply: FastifyReply) {
+  commonHeaders(request, reply);
+  if (error.code === "FST_ERR_MAX_PARAM_LENGTH")
+    return sendError(reply, 414, "uri_too_long", { message: "Адрес запроса слишком длинный." });
+  if (error.code === "FST_ERR_BAD_URL")
+    return sendError(reply, 400, "invalid_url", { message: "Неверный адрес запроса." });
+  return sendError(reply, 500, "internal_error");
+}
+
 export async function buildServer(config: Partial<ServerConfig> = {}): Promise<StandIn> {
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { querystringParser: singleValuedQuery },
+    frameworkErrors: frameworkError,
     clientErrorHandler: (error: Error & { code?: string }, socket) => {
       if (!socket.writable) return;
       socket.end(
@@ -76,17 +102,10 @@ export async function buildServer(config: Partial<ServerConfig> = {}): Promise<S
   if (context.config.publicOrigin) setPublicOrigin(app, context.config.publicOrigin);
 
   app.addHook("onRequest", async (request, reply) => {
-    reply.header("x-content-type-options", "nosniff");
-    reply.header("referrer-policy", "no-referrer");
+    commonHeaders(request, reply);
     if (request.url.length > MAX_URL_LENGTH) {
       return sendError(reply, 414, "uri_too_long", { message: "Адрес запроса слишком длинный." });
     }
-    // CORS: the app may run on another origin of this machine in development (only those may read
-    // replies across origins); "retry-after" must stay readable.
-    const origin = request.headers.origin;
-    if (origin !== undefined && isLoopbackOrigin(origin)) reply.header("access-control-allow-origin", origin);
-    reply.header("vary", "origin");
-    reply.header("access-control-expose-headers", "retry-after, x-request-id");
     if (request.method === "OPTIONS") {
       reply.header("access-control-allow-methods", "GET, POST, PUT, PATCH, DELETE, OPTIONS");
       reply.header(

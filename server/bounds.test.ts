@@ -1,5 +1,5 @@
-// The stand-in's bounds: sizes of requests, numbers that are no coordinates, test controls asked
-// for nonsense, and requests anyone may create piling up.
+// The stand-in's bounds: sizes of requests, addresses no id can be read from, numbers that are no
+// coordinates, test controls asked for nonsense, and requests anyone may create piling up.
 import { request as httpRequest } from "node:http";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { jpegBytes } from "../test/jpeg_bytes.ts";
@@ -86,6 +86,75 @@ describe("request sizes", () => {
     const reply = await server.app.inject({ method: "GET", url: "/health" });
     expect(reply.headers["x-content-type-options"]).toBe("nosniff");
     expect(reply.headers["referrer-policy"]).toBe("no-referrer");
+  });
+});
+
+describe("odd addresses", () => {
+  // A sample of the paths with ids, from every kind of feature; the first id takes the odd value.
+  const PATHS = [
+    "DELETE /v1/chats/:threadId/archive",
+    "DELETE /v1/chats/messages/:messageId",
+    "DELETE /v1/lost-found/:id",
+    "GET /media/chat/:name",
+    "GET /media/profiles/:file",
+    "GET /v1/auth/phone/challenges/:id",
+    "GET /v1/business-workspace/orders/:id/review",
+    "GET /v1/chats/:threadId/messages/search",
+    "GET /v1/chats/groups/:id/community/members",
+    "GET /v1/legal/document-drafts/:id",
+    "GET /v1/market/businesses/:id/contests",
+    "GET /v1/payments/purchases/:id",
+    "GET /v1/users/:publicId/profile",
+    "GET /v2/market/listings/:key",
+    "PATCH /v1/chats/business-orders/:orderId/status",
+    "PATCH /v1/feed/comments/:id",
+    "POST /v1/auth/qr/:id/poll",
+    "POST /v1/business-contests/:id/finalize",
+    "POST /v1/chats/group-links/:token",
+    "POST /v1/chats/groups/:id/invites/:answer",
+    "POST /v1/feed/posts/:key/comments",
+    "POST /v1/legal/documents/:code/draft",
+    "POST /v1/map-events/:id/vote",
+    "POST /v1/photo-ai/assets/:id/finalize",
+    "PUT /v1/chats/:threadId/pin",
+  ];
+  const ODD: Array<[string, string, number | null]> = [
+    ["a lone percent sign", "%", 400],
+    ["a cut UTF-8 sequence", "%E0%A4%A", 400],
+    ["an overlong UTF-8 dot", "%C0%AE%C0%AE", 400],
+    ["an id longer than any", "a".repeat(300), 414],
+    ["an encoded climb out of the folder", "..%2F..%2Fetc%2Fpasswd", null],
+    ["an encoded dot pair", "%2e%2e", null],
+    ["a NUL", "%00", null],
+    ["a number out of range", "1e400", null],
+    ["an object's text", "%5Bobject%20Object%5D", null],
+    ["an emoji", "%F0%9F%92%A5", null],
+  ];
+
+  it.each(ODD)("%s is answered in the error body shape on every path", async (_case, value, status) => {
+    const { send } = await start();
+    for (const route of PATHS) {
+      const [method, path] = route.split(" ") as [string, string];
+      const url = path.replace(/:[A-Za-z]+/, () => value).replace(/:[A-Za-z]+/g, "x");
+      const reply = await send(method, url, method === "GET" || method === "DELETE" ? undefined : "{}");
+      const seen = { route, status: reply.statusCode, keys: Object.keys(reply.json()).sort() };
+      expect(seen).toEqual({ route, status: status ?? expect.any(Number), keys: ERROR_KEYS });
+      expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+      expect(reply.statusCode).toBeLessThan(500);
+      expect(reply.headers["x-content-type-options"]).toBe("nosniff");
+    }
+  });
+
+  it("a page of this machine can read the refusal of an address", async () => {
+    const { server } = await start();
+    const origin = "http://localhost:5173";
+    const reply = await server.app.inject({
+      method: "GET",
+      url: "/v1/users/%ZZ/profile",
+      headers: { origin },
+    });
+    expect([reply.statusCode, reply.json().error]).toEqual([400, "invalid_url"]);
+    expect(reply.headers["access-control-allow-origin"]).toBe(origin);
   });
 });
 

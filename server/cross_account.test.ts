@@ -1,11 +1,13 @@
 // Two signed-in accounts against one stand-in: every write that names something of the other
-// account's (an upload, a device, a chat) is refused, and what the writer's request says about
-// hosts never reaches the links others are served.
+// account's (an upload, a device, a chat) is refused, what the writer's request says about hosts
+// never reaches the links others are served, and each account's privacy policies decide who may
+// find it by phone, start a chat with it and add it to a group.
 import { afterEach, describe, expect, it } from "vitest";
 import { jpegBytes } from "../test/jpeg_bytes.ts";
 import { buildServer, type StandIn } from "./app.ts";
 import { findOrCreateUserByPhone, issueSession } from "./auth_store.ts";
 import { realtimeHubOf } from "./routes/core/realtime.ts";
+import { publicIdOfPhone } from "./routes/profile/profile.ts";
 
 let standIn: StandIn | undefined;
 afterEach(async () => {
@@ -70,7 +72,7 @@ async function start() {
     }
     return { objectKey, target };
   };
-  return { server, call, upload, anna, boris };
+  return { server, call, upload, account, anna, boris };
 }
 
 const news = (imageObjectKeys: string[]) => ({
@@ -208,4 +210,128 @@ describe("devices and chats", () => {
       m1: { counts: { heart: 1 }, viewerReactionId: "heart" },
     });
   });
+});
+
+describe("privacy policies", () => {
+  // Fresh people, in no seeded conversation or group: Вера sets her policies, Глеб asks.
+  const VERA = "+79990000101";
+  const GLEB = "+79990000102";
+  const ZOYA = "+79990000103";
+  type Relation = "none" | "in her address book" | "a shared group" | "a conversation begun";
+
+  async function world(policy: Record<string, string>, relation: Relation) {
+    const { server, call, account } = await start();
+    const vera = account(VERA, "install-vera");
+    const gleb = account(GLEB, "install-gleb");
+    const zoya = account(ZOYA, "install-zoya");
+    const publicId = (phone: string) => publicIdOfPhone(server.context, phone);
+    if (relation === "in her address book") {
+      const synced = await call(vera, "POST", "/v1/contacts/sync", {
+        deviceId: "cd_device-of-vera-0001",
+        generationId: "g-vera",
+        contacts: [{ clientRef: "c0", phone: GLEB }],
+      });
+      expect(synced.status).toBe(200);
+    }
+    if (relation === "a shared group") {
+      // Зоя's group holds both of them.
+      const made = await call(zoya, "POST", "/v1/chats/groups", {
+        title: "Двор",
+        memberPublicIds: [publicId(VERA), publicId(GLEB)],
+        clientRequestId: "zoya-group",
+      });
+      expect(made.status).toBe(200);
+    }
+    if (relation === "a conversation begun") {
+      const opened = await call(gleb, "POST", "/v1/chats/direct", { peerPublicId: publicId(VERA) });
+      expect(opened.body.created).toBe(true);
+    }
+    const patched = await call(vera, "PATCH", "/v1/me/privacy", policy);
+    expect(patched.status).toBe(200);
+    return { call, vera, gleb, publicId };
+  }
+
+  it.each<[string, Relation, number, string | null]>([
+    ["everyone", "none", 200, null],
+    ["nobody", "none", 403, "chat_privacy_restricted"],
+    ["contacts_and_shared_groups", "none", 403, "chat_privacy_restricted"],
+    ["contacts_and_shared_groups", "in her address book", 200, null],
+    ["contacts_and_shared_groups", "a shared group", 200, null],
+    ["nobody", "a conversation begun", 200, null],
+  ])(
+    "who may write %s, with %s: a new direct chat answers %i",
+    async (whoCanMessage, relation, status, error) => {
+      const { call, gleb, publicId } = await world({ whoCanMessage }, relation);
+      const opened = await call(gleb, "POST", "/v1/chats/direct", { peerPublicId: publicId(VERA) });
+      expect([opened.status, opened.body.error ?? null]).toEqual([status, error]);
+    },
+  );
+
+  it.each<[string, Relation, boolean]>([
+    ["everyone", "none", true],
+    ["nobody", "none", false],
+    ["nobody", "in her address book", false],
+    ["contacts", "none", false],
+    ["contacts", "in her address book", true],
+  ])("find by phone %s, with %s: a sync matches her: %s", async (discoverByPhone, relation, found) => {
+    const { call, gleb, publicId } = await world({ discoverByPhone }, relation);
+    const synced = await call(gleb, "POST", "/v1/contacts/sync", {
+      deviceId: "cd_device-of-gleb-0001",
+      generationId: "g-gleb",
+      contacts: [{ clientRef: "c0", phone: VERA }],
+    });
+    expect(synced.status).toBe(200);
+    const matched = (synced.body.matches as { contact: { publicId: string } }[]).map(
+      (m) => m.contact.publicId,
+    );
+    expect(matched).toEqual(found ? [publicId(VERA)] : []);
+    const listed = (await call(gleb, "GET", "/v1/contacts?limit=200")).body.contacts as {
+      publicId: string;
+    }[];
+    expect(listed.map((person) => person.publicId)).toEqual(matched);
+  });
+
+  it("a person found earlier leaves the list once she lets nobody find her", async () => {
+    const { call, vera, gleb, publicId } = await world({ discoverByPhone: "everyone" }, "none");
+    await call(gleb, "POST", "/v1/contacts/sync", {
+      deviceId: "cd_device-of-gleb-0001",
+      generationId: "g-gleb",
+      contacts: [{ clientRef: "c0", phone: VERA }],
+    });
+    const listed = async () =>
+      ((await call(gleb, "GET", "/v1/contacts")).body.contacts as { publicId: string }[]).map(
+        (p) => p.publicId,
+      );
+    expect(await listed()).toEqual([publicId(VERA)]);
+    await call(vera, "PATCH", "/v1/me/privacy", { discoverByPhone: "nobody" });
+    expect(await listed()).toEqual([]);
+  });
+
+  it.each<[string, Relation, number, string | null]>([
+    ["everyone", "none", 200, null],
+    ["nobody", "none", 403, "group_add_forbidden"],
+    ["nobody", "in her address book", 403, "group_add_forbidden"],
+    ["contacts", "none", 403, "group_add_forbidden"],
+    ["contacts", "in her address book", 200, null],
+  ])(
+    "who may add to groups %s, with %s: a new group with her and an invitation answer %i",
+    async (whoCanAddToGroups, relation, status, error) => {
+      const { call, gleb, publicId } = await world({ whoCanAddToGroups }, relation);
+      const made = await call(gleb, "POST", "/v1/chats/groups", {
+        title: "Соседи",
+        memberPublicIds: [publicId(VERA)],
+        clientRequestId: "gleb-with-vera",
+      });
+      expect([made.status, made.body.error ?? null]).toEqual([status, error]);
+      const own = await call(gleb, "POST", "/v1/chats/groups", {
+        title: "Глеб",
+        memberPublicIds: [],
+        clientRequestId: "gleb-alone",
+      });
+      const invited = await call(gleb, "POST", `/v1/chats/groups/${own.body.conversationId}/invites`, {
+        peerPublicId: publicId(VERA),
+      });
+      expect([invited.status, invited.body.error ?? null]).toEqual([status, error]);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 // Direct conversations with a person known by their public id: POST "/v1/chats/direct" gets the
 // one-to-one thread of the caller and that person, making it the first time. The person is found
-// by their public profile or, for the chat's own seeded residents, by their chat identity.
+// by their public profile or, for the chat's own seeded residents, by their chat identity. A new
+// conversation needs the person's message policy to let the caller write.
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { authStoreOf } from "../../auth_store.ts";
@@ -9,6 +10,7 @@ import type { ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf } from "../../request_parts.ts";
 import { realtimeHubOf } from "../core/realtime.ts";
+import { mayStartDirectChat } from "../profile/privacy_rules.ts";
 import { profileStoreOf } from "../profile/profile.ts";
 import { type ChatState, chatStateOf, newThread } from "./chat.ts";
 import { isBlockedPair } from "./chat_threads.ts";
@@ -53,6 +55,11 @@ export async function chatDirectRoutes(app: FastifyInstance, context: ServerCont
       (t) => t.kind === "direct" && t.members.includes(user.userId) && t.members.includes(peerId),
     );
     const created = thread === undefined;
+    // The person's message policy decides who may start a conversation; one already begun stays.
+    if (!thread && !mayStartDirectChat(context, peerId, user.userId))
+      return sendError(reply, 403, "chat_privacy_restricted", {
+        message: "Этот человек ограничил, кто может ему написать.",
+      });
     if (!thread) {
       thread = newThread(
         { id: randomUUID(), kind: "direct", space: "personal", recipientActorType: "profile" },

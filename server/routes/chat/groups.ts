@@ -2,7 +2,8 @@
 // edits, deletion, its picture, roster, member management, leaving, invitations and the user's
 // pending ones) and its community layer (summary with the viewer, settings and pins; member
 // search; joining by id, preview and link). A group's id is its chat thread's id. The seeded
-// group has an owner, an admin, a member and a member restricted from posting.
+// group has an owner, an admin, a member and a member restricted from posting. Nobody is put in a
+// group, or invited into one, against their group policy.
 import { randomBytes, randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { authStoreOf } from "../../auth_store.ts";
@@ -13,6 +14,7 @@ import { bodyOf, cursorOffset } from "../../request_parts.ts";
 import { CHAT_SEED_THREAD_IDS, CHAT_SEED_USERS } from "../../seed/chat_seed.ts";
 import { seedProfiles } from "../../seed/profile_seed.ts";
 import { realtimeHubOf } from "../core/realtime.ts";
+import { mayAddToGroup } from "../profile/privacy_rules.ts";
 import { profileStoreOf } from "../profile/profile.ts";
 import { reserveUpload, storedUploadUrl } from "../shared/local_life_uploads.ts";
 import { chatStateOf, newThread } from "./chat.ts";
@@ -321,6 +323,12 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     };
   };
 
+  /** A person's group policy does not let the caller add or invite them. */
+  const addRefused = (reply: FastifyReply) =>
+    sendError(reply, 403, "group_add_forbidden", {
+      message: "Этот человек ограничил, кто может добавлять его в группы.",
+    });
+
   const active = (record: GroupRecord, userId: string) => record.members.get(userId)?.status === "active";
 
   const profileJson = (record: GroupRecord, viewerId: string) => ({
@@ -416,6 +424,7 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
         return sendError(reply, 404, "group_member_not_found", { message: "Участник не найден." });
       if (id !== user.userId && !memberIds.includes(id)) memberIds.push(id);
     }
+    if (memberIds.some((id) => !mayAddToGroup(context, id, user.userId))) return addRefused(reply);
     const record = createGroupRecord(context, user.userId, {
       title: title.trim(),
       description: typeof description === "string" && description.trim() !== "" ? description.trim() : null,
@@ -688,6 +697,7 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     if (!target) return sendError(reply, 404, "user_not_found", { message: "Пользователь не найден." });
     const existing = found.record.members.get(target);
     if (existing?.status === "active") return { invited: true, created: false };
+    if (!mayAddToGroup(context, target, found.userId)) return addRefused(reply);
     // A ban holds until a manager lifts it: no member's invitation lets the person back in.
     if (existing?.status === "banned")
       return sendError(reply, 403, "group_banned", { message: "Этот человек заблокирован в группе." });

@@ -1,7 +1,7 @@
 // Contact discovery's sync takes the whole address book in one request, as the app sends it.
 import { describe, expect, it } from "vitest";
 import { standInsPerTest } from "../../../test/stand_in.ts";
-import { seedMatchedContacts } from "./contacts.ts";
+import { SYNC_NUMBERS_MAX, SYNCS_PER_WINDOW, seedMatchedContacts } from "./contacts.ts";
 
 const start = standInsPerTest();
 
@@ -9,23 +9,55 @@ const ANNA_PHONE = "+79001110001";
 const ANNA = "pi_a1b2c3d4e5f60718293a";
 
 describe("a contact sync", () => {
-  it("matches an address book of 60,000 numbers sent in one request", async () => {
-    const running = await start();
-    const { accessToken: token } = await running.signIn("+79005550701");
-    const contacts = Array.from({ length: 60_000 }, (_, index) => ({
+  const book = (size: number) => {
+    const contacts = Array.from({ length: size - 1 }, (_, index) => ({
       clientRef: `c${index.toString(36)}`,
       phone: `+7950${String(index).padStart(7, "0")}`,
     }));
     contacts.push({ clientRef: `c${contacts.length.toString(36)}`, phone: ANNA_PHONE });
-    const reply = await running.request("POST", "/v1/contacts/sync", {
+    return contacts;
+  };
+  const sync = (running: Awaited<ReturnType<typeof start>>, token: string, contacts: unknown[]) =>
+    running.request("POST", "/v1/contacts/sync", {
       token,
       body: { deviceId: "cd_test-device-huge-book", generationId: "g-1", contacts },
     });
+
+  it("matches an address book of the most numbers one sync takes, sent in one request, and refuses one more", async () => {
+    const running = await start();
+    const { accessToken: token } = await running.signIn("+79005550701");
+    const contacts = book(SYNC_NUMBERS_MAX);
+    const reply = await sync(running, token, contacts);
     expect(reply.status).toBe(200);
     const matches = reply.body.matches as Array<{ clientRef: string; contact: { publicId: string } }>;
     expect(matches.map((match) => [match.clientRef, match.contact.publicId])).toEqual([
       [contacts.at(-1)!.clientRef, ANNA],
     ]);
+    const refused = await sync(running, token, book(SYNC_NUMBERS_MAX + 1));
+    expect([refused.status, refused.body.error]).toEqual([413, "contact_sync_too_large"]);
+  });
+
+  it("answers 429 with the wait once an account synced too often, while other accounts still sync", async () => {
+    const running = await start();
+    const busy = await running.signIn("+79005550705");
+    const other = await running.signIn("+79005550706");
+    const small = [{ clientRef: "c0", phone: ANNA_PHONE }];
+    for (let n = 0; n < SYNCS_PER_WINDOW; n++)
+      expect((await sync(running, busy.accessToken, small)).status).toBe(200);
+    const limited = await sync(running, busy.accessToken, small);
+    expect([limited.status, limited.body.error]).toEqual([429, "rate_limited"]);
+    expect(limited.body.retryAfterSeconds).toBeGreaterThan(500);
+    expect(limited.headers["retry-after"]).toBe(String(limited.body.retryAfterSeconds));
+    expect((await sync(running, other.accessToken, small)).status).toBe(200);
+  });
+
+  it("answers the 429 a test asks for, without counting it against the account", async () => {
+    const running = await start();
+    const { accessToken: token } = await running.signIn("+79005550707");
+    await running.control("/__test/contacts/behaviour", { rateLimited: 1 });
+    const forced = await sync(running, token, []);
+    expect([forced.status, forced.body.retryAfterSeconds]).toEqual([429, 30]);
+    for (let n = 0; n < SYNCS_PER_WINDOW; n++) expect((await sync(running, token, [])).status).toBe(200);
   });
 });
 

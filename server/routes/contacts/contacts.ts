@@ -1,22 +1,32 @@
 // Contact discovery: a sync matches the sent numbers to the stand-in's accounts and keeps the
 // matched people per account; the list pages by 200; the sync status is kept per device of the
-// account; the account's data (its people and every device's sync) can be deleted. Test controls
-// script stale generations, rate limits, the switch-off of discovery, a foreign generation and a
-// repeated cursor.
+// account; the account's data (its people and every device's sync) can be deleted. A person is
+// matched only when their "discoverByPhone" policy lets the caller find them; each device's last
+// address book is what "contacts" means in every policy. A sync holds at most 10,000 numbers and
+// an account syncs at most 5 times in 10 minutes, so nobody tests the numbers of the whole
+// country. Test controls script stale generations, rate limits, the switch-off of discovery, a
+// foreign generation and a repeated cursor.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { authStoreOf } from "../../auth_store.ts";
 import { requireUser } from "../../auth_tokens.ts";
 import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf, cursorOffset } from "../../request_parts.ts";
+import { secondsUntil, WindowCounter } from "../../window_counter.ts";
 import { profileStoreOf } from "../profile/profile.ts";
+import { privacyStateOf } from "../profile/profile_privacy.ts";
 
 const PAGE_MAX = 200;
 /**
- * A sync carries the whole address book in one request: 100,000 numbers run to about 5 MB,
- * far past the stand-in's usual JSON limit.
+ * A sync carries the whole address book in one request: its most numbers run to about 500 KB,
+ * past the stand-in's usual JSON limit for a long client reference.
  */
-const SYNC_BODY_LIMIT = 8 * 1024 * 1024;
+const SYNC_BODY_LIMIT = 2 * 1024 * 1024;
+/** The most numbers one sync may test. */
+export const SYNC_NUMBERS_MAX = 10_000;
+/** Syncs an account may make in `SYNC_WINDOW_MS`. */
+export const SYNCS_PER_WINDOW = 5;
+const SYNC_WINDOW_MS = 10 * 60_000;
 
 interface MatchedPerson {
   publicId: string;
@@ -32,6 +42,8 @@ interface ContactsAccount {
   contacts: Map<string, MatchedPerson>;
   /** The last completed sync of each of the account's device ids. */
   syncs: Map<string, { generationId: string; completedAt: string }>;
+  /** The numbers of each device's last sync: the account's address book. */
+  books: Map<string, Set<string>>;
 }
 
 export interface ContactsState {
@@ -46,6 +58,8 @@ export interface ContactsState {
   foreignGeneration: boolean;
   /** Every list page names the first page's cursor again. */
   repeatedCursor: boolean;
+  /** The syncs each account made lately. */
+  syncTimes: WindowCounter;
 }
 
 export const contactsStateOf = contextState<ContactsState>(() => ({
@@ -55,15 +69,32 @@ export const contactsStateOf = contextState<ContactsState>(() => ({
   unavailable: false,
   foreignGeneration: false,
   repeatedCursor: false,
+  syncTimes: new WindowCounter(),
 }));
 
 function accountOf(state: ContactsState, userId: string): ContactsAccount {
   let account = state.accounts.get(userId);
   if (!account) {
-    account = { contacts: new Map(), syncs: new Map() };
+    account = { contacts: new Map(), syncs: new Map(), books: new Map() };
     state.accounts.set(userId, account);
   }
   return account;
+}
+
+/** Whether the number of `otherUserId` is in the address book `ownerId` last synced from any device. */
+export function inAddressBook(context: ServerContext, ownerId: string, otherUserId: string): boolean {
+  const phone = authStoreOf(context).users.get(otherUserId)?.phone;
+  const books = contactsStateOf(context).accounts.get(ownerId)?.books;
+  if (phone === undefined || !books) return false;
+  for (const book of books.values()) if (book.has(phone)) return true;
+  return false;
+}
+
+/** Whether `callerId` may find `targetId` by their phone number. */
+export function mayFindByPhone(context: ServerContext, targetId: string, callerId: string): boolean {
+  if (targetId === callerId) return false;
+  const policy = privacyStateOf(context).of(targetId).discoverByPhone;
+  return policy === "everyone" || (policy === "contacts" && inAddressBook(context, targetId, callerId));
 }
 
 /** Puts `count` made-up matched people into a user's list (for listings longer than a page). */
@@ -96,7 +127,7 @@ export async function contactsRoutes(app: FastifyInstance, context: ServerContex
   /** The person behind a normalised number, when the stand-in has an account for it. */
   const personOf = (phone: string, callerId: string, now: string): MatchedPerson | null => {
     const user = authStoreOf(context).userByPhone(phone);
-    if (!user || user.id === callerId) return null;
+    if (!user || !mayFindByPhone(context, user.id, callerId)) return null;
     const profile = profileStoreOf(context).of(user.id);
     return {
       publicId: profile.publicId,
@@ -127,13 +158,29 @@ export async function contactsRoutes(app: FastifyInstance, context: ServerContex
     const { deviceId, generationId, contacts } = body;
     if (typeof deviceId !== "string" || typeof generationId !== "string" || !Array.isArray(contacts))
       return sendError(reply, 400, "invalid_contact_sync", { message: "Неверный запрос." });
-    const now = new Date().toISOString();
+    if (contacts.length > SYNC_NUMBERS_MAX)
+      return sendError(reply, 413, "contact_sync_too_large", {
+        message: "Слишком много номеров для одного обновления.",
+      });
+    const at = Date.now();
+    const recent = state.syncTimes.recent(user.userId, SYNC_WINDOW_MS, at);
+    if (recent.length >= SYNCS_PER_WINDOW) {
+      const freeAt = recent[recent.length - SYNCS_PER_WINDOW]! + SYNC_WINDOW_MS;
+      return sendError(reply, 429, "rate_limited", {
+        message: "Слишком много обновлений.",
+        retryAfterSeconds: Math.max(1, secondsUntil(freeAt, at)),
+      });
+    }
+    state.syncTimes.add(user.userId, at);
+    const now = new Date(at).toISOString();
     const account = accountOf(state, user.userId);
+    const book = new Set<string>();
     const matches: Array<{ clientRef: string; contact: MatchedPerson }> = [];
     for (const candidate of contacts) {
       if (candidate === null || typeof candidate !== "object") continue;
       const { clientRef, phone } = candidate as Record<string, unknown>;
       if (typeof clientRef !== "string" || typeof phone !== "string" || !/^\+7\d{10}$/.test(phone)) continue;
+      book.add(phone);
       const person = personOf(phone, user.userId, now);
       if (!person) continue;
       const known = account.contacts.get(person.publicId);
@@ -144,6 +191,7 @@ export async function contactsRoutes(app: FastifyInstance, context: ServerContex
     const answeredGeneration = state.foreignGeneration ? `${generationId}-other` : generationId;
     state.foreignGeneration = false;
     account.syncs.set(deviceId, { generationId, completedAt: now });
+    account.books.set(deviceId, book);
     return { generationId: answeredGeneration, completedAt: now, matches };
   });
 
@@ -159,7 +207,12 @@ export async function contactsRoutes(app: FastifyInstance, context: ServerContex
     if (offset === null) {
       return sendError(reply, 400, "invalid_cursor", { message: "Список контактов устарел. Обновите его." });
     }
-    const all = [...accountOf(state, user.userId).contacts.values()];
+    // A person who has since stopped letting the caller find them by phone leaves the list.
+    const profiles = profileStoreOf(context);
+    const all = [...accountOf(state, user.userId).contacts.values()].filter((person) => {
+      const profile = profiles.byPublic(person.publicId);
+      return !profile || mayFindByPhone(context, profile.userId, user.userId);
+    });
     const page = all.slice(offset, offset + limit);
     const more = offset + limit < all.length;
     const nextCursor = more ? (state.repeatedCursor ? `o${limit}` : `o${offset + limit}`) : null;

@@ -15,6 +15,7 @@ import {
 import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf } from "../../request_parts.ts";
+import { secondsUntil, WindowCounter } from "../../window_counter.ts";
 import { legalStoreOf } from "./legal.ts";
 
 export type Channel = "max" | "callback" | "flash_call";
@@ -104,29 +105,6 @@ function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a);
   const right = Buffer.from(b);
   return left.length === right.length && timingSafeEqual(left, right);
-}
-
-const secondsUntil = (at: number, now: number) => Math.max(0, Math.ceil((at - now) / 1000));
-
-/** Times of events per key within a sliding window: request and wrong-code counts. */
-class WindowCounter {
-  private readonly times = new Map<string, number[]>();
-
-  /** The events of `key` in the last `windowMs`, oldest first. */
-  recent(key: string, windowMs: number, now: number): number[] {
-    const kept = (this.times.get(key) ?? []).filter((t) => now - t < windowMs);
-    if (kept.length === 0) this.times.delete(key);
-    else this.times.set(key, kept);
-    return kept;
-  }
-
-  add(key: string, now: number): void {
-    this.times.set(key, [...(this.times.get(key) ?? []), now]);
-  }
-
-  clear(key: string): void {
-    this.times.delete(key);
-  }
 }
 
 /** The challenges of one stand-in, the timings they follow, and the last code sent to each phone. */

@@ -3,6 +3,7 @@ import { WebSocket } from "ws";
 import { ChatTypingEvent } from "../../../src/core/realtime/chat_typing.ts";
 import { jpegBytes } from "../../../test/jpeg_bytes.ts";
 import { standInsPerTest } from "../../../test/stand_in.ts";
+import { FRAMES_PER_WINDOW, SOCKETS_PER_ACCOUNT, TYPING_PER_SECOND } from "./realtime.ts";
 
 const startStandIn = standInsPerTest();
 const sockets: WebSocket[] = [];
@@ -409,5 +410,68 @@ describe("realtime socket", () => {
     expect(new Set([...whole.mediaItems, ...one.mediaItems, ...album.mediaItems].map((i) => i.id)).size).toBe(
       7,
     );
+  });
+
+  describe("limits", () => {
+    const typing = (conversationId: string, generation: number, isTyping = true) =>
+      JSON.stringify({ type: "typing", conversationId, isTyping, generation, typingSessionId: "screen-1" });
+
+    it("relays a few typing frames a second per conversation, and the last of a burst once the second has passed", async () => {
+      const s = await start();
+      const other = "7a1c9a4e-5b6d-4e7f-8a9b-0c1d2e3f4a5b";
+      await s.bothInConversation();
+      await s.post("/__test/realtime/members", {
+        conversationId: other,
+        userIds: [s.idOf("anna"), s.idOf("boris")],
+      });
+      const anna = await s.connect(await s.ticketFor("anna"));
+      const boris = await s.connect(await s.ticketFor("boris"));
+      const burst = 20;
+      for (let generation = 1; generation <= burst; generation++)
+        anna.socket.send(typing(CONVERSATION, generation, generation < burst));
+      anna.socket.send(typing(other, 1));
+      const relayed = (conversationId: string) =>
+        boris.frames.filter((f) => f.type === "typing" && f.conversationId === conversationId);
+      // The burst's end, where the typing stopped, still arrives.
+      await expect.poll(() => relayed(CONVERSATION).at(-1)?.generation, { timeout: 3000 }).toBe(burst);
+      expect(relayed(CONVERSATION).map((f) => [f.generation, f.isTyping])).toEqual([
+        ...Array.from({ length: TYPING_PER_SECOND }, (_, n) => [n + 1, true]),
+        [burst, false],
+      ]);
+      // Another conversation has its own allowance, and every frame is still answered.
+      expect(relayed(other).map((f) => f.generation)).toEqual([1]);
+      await anna.received(burst + 1);
+      expect(anna.frames.every((f) => f.type === "typing_ack" && f.accepted === true)).toBe(true);
+    });
+
+    it("closes a socket that floods frames, and keeps the account's other sockets", async () => {
+      const s = await start();
+      const flooding = await s.connect(await s.ticketFor("anna"));
+      const quiet = await s.connect(await s.ticketFor("anna"));
+      for (let n = 0; n <= FRAMES_PER_WINDOW; n++)
+        flooding.socket.send(JSON.stringify({ type: "ping", after: 0 }));
+      expect(await flooding.closed).toBe(1008);
+      expect(flooding.frames.length).toBeLessThanOrEqual(FRAMES_PER_WINDOW);
+      quiet.socket.send(JSON.stringify({ type: "ping", after: 0 }));
+      await quiet.received(1);
+      expect(quiet.frames.map((f) => f.type)).toEqual(["pong"]);
+    });
+
+    it("keeps the newest sockets of an account, closing its oldest, so a reloaded page connects at once", async () => {
+      const s = await start();
+      const opened: Connection[] = [];
+      for (let n = 0; n <= SOCKETS_PER_ACCOUNT; n++) opened.push(await s.connect(await s.ticketFor("anna")));
+      expect(opened.every((connection) => connection.opened)).toBe(true);
+      expect(await opened[0]!.closed).toBe(1008);
+      const sent = await s.post("/__test/realtime/emit", {
+        userId: s.idOf("anna"),
+        frame: { type: "group.changed" },
+      });
+      expect(sent.body).toEqual({ sent: SOCKETS_PER_ACCOUNT });
+      await opened.at(-1)!.received(1);
+      expect(opened[0]!.frames).toEqual([]);
+      // Another account's sockets are not counted with these.
+      expect((await s.connect(await s.ticketFor("boris"))).opened).toBe(true);
+    });
   });
 });

@@ -1,6 +1,9 @@
 // The app's WebSocket: "/v1/ws", opened with a one-use ticket from "/v1/chats/socket-ticket".
 // It answers sync and ping with an (empty) event batch, relays typing to the other members of a
-// conversation, and lets tests push any frame.
+// conversation, and lets tests push any frame. An account keeps at most 10 sockets (a new one
+// closes its oldest, as a reloaded page leaves its old socket behind), a socket that sends more
+// than 500 frames in 5 s is closed, and each socket's typing in a conversation is relayed at most
+// 3 times a second.
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { WebSocket } from "ws";
@@ -21,6 +24,55 @@ interface Ticket {
 
 /** The close code a socket gets when the session it was opened for has ended. */
 const SESSION_ENDED_CLOSE = 1008;
+/** The close code of a socket that breaks a limit ("policy violation"). */
+const LIMIT_CLOSE = 1008;
+export const SOCKETS_PER_ACCOUNT = 10;
+export const FRAMES_PER_WINDOW = 500;
+const FRAME_WINDOW_MS = 5_000;
+export const TYPING_PER_SECOND = 3;
+
+/**
+ * The typing one socket relays, per conversation: at most `TYPING_PER_SECOND` in any second. Of
+ * the frames over that, the latest goes out once the second allows, so the other side still
+ * learns where the typing ended; the ones it replaced are dropped.
+ */
+class TypingThrottle {
+  private readonly relayed = new Map<string, number[]>();
+  private readonly held = new Map<string, { relay: () => void; timer: ReturnType<typeof setTimeout> }>();
+
+  offer(conversationId: string, relay: () => void): void {
+    const now = Date.now();
+    const waiting = this.held.get(conversationId);
+    if (waiting) {
+      waiting.relay = relay;
+      return;
+    }
+    const times = (this.relayed.get(conversationId) ?? []).filter((t) => now - t < 1000);
+    if (times.length < TYPING_PER_SECOND) {
+      times.push(now);
+      this.relayed.set(conversationId, times);
+      relay();
+      return;
+    }
+    this.relayed.set(conversationId, times);
+    const entry = {
+      relay,
+      timer: setTimeout(
+        () => {
+          this.held.delete(conversationId);
+          this.offer(conversationId, entry.relay);
+        },
+        times[0]! + 1000 - now,
+      ),
+    };
+    this.held.set(conversationId, entry);
+  }
+
+  dispose(): void {
+    for (const { timer } of this.held.values()) clearTimeout(timer);
+    this.held.clear();
+  }
+}
 
 /** Open sockets by user, and who belongs to which conversation (typing goes only to members). */
 class RealtimeHub {
@@ -55,12 +107,18 @@ class RealtimeHub {
     return set.length;
   }
 
+  /** Keeps a new socket of a user, closing the oldest ones beyond `SOCKETS_PER_ACCOUNT`. */
   add(userId: string, socket: WebSocket, sessionId: string): void {
     this.sessionOf.set(socket, sessionId);
     let set = this.sockets.get(userId);
     if (!set) {
       set = new Set();
       this.sockets.set(userId, set);
+    }
+    for (const oldest of set) {
+      if (set.size < SOCKETS_PER_ACCOUNT) break;
+      set.delete(oldest);
+      oldest.close(LIMIT_CLOSE, "too_many_sockets");
     }
     set.add(socket);
   }
@@ -171,10 +229,25 @@ export async function realtimeRoutes(app: FastifyInstance, context: ServerContex
       const opened = request as FastifyRequest & { socketUserId?: string; socketSessionId?: string };
       const userId = opened.socketUserId ?? "";
       const sourceId = randomUUID();
+      const typing = new TypingThrottle();
+      let windowStart = Date.now();
+      let framesInWindow = 0;
       hub.add(userId, socket, opened.socketSessionId ?? "");
-      socket.on("close", () => hub.remove(userId, socket));
+      socket.on("close", () => {
+        hub.remove(userId, socket);
+        typing.dispose();
+      });
       socket.on("message", (data) => {
-        if (!hub.isLive(socket)) return;
+        if (socket.readyState !== socket.OPEN || !hub.isLive(socket)) return;
+        const now = Date.now();
+        if (now - windowStart >= FRAME_WINDOW_MS) {
+          windowStart = now;
+          framesInWindow = 0;
+        }
+        if (++framesInWindow > FRAMES_PER_WINDOW) {
+          socket.close(LIMIT_CLOSE, "too_many_frames");
+          return;
+        }
         const frame = decode(data);
         if (!frame) return;
         const log = hub.received.get(userId) ?? [];
@@ -191,7 +264,7 @@ export async function realtimeRoutes(app: FastifyInstance, context: ServerContex
           if (hub.doubled.has(userId)) socket.send(text);
           return;
         }
-        if (frame.type === "typing") relayTyping(frame, userId, sourceId, socket);
+        if (frame.type === "typing") relayTyping(frame, userId, sourceId, socket, typing);
       });
     },
   );
@@ -201,6 +274,7 @@ export async function realtimeRoutes(app: FastifyInstance, context: ServerContex
     userId: string,
     sourceId: string,
     socket: WebSocket,
+    throttle: TypingThrottle,
   ): void {
     const conversationId = plainText(frame.conversationId ?? frame.threadId).trim();
     const generation = frame.generation;
@@ -212,25 +286,31 @@ export async function realtimeRoutes(app: FastifyInstance, context: ServerContex
       generation >= 1 &&
       generation <= 2147483647;
     // Typing goes only where the sender could also send what he types.
-    const accepted =
-      valid &&
+    const mayType = () =>
       hub.isMember(conversationId, userId) &&
       !hub.writingClosed(conversationId) &&
       !hub.postingRefused(conversationId, userId);
+    const accepted = valid && mayType();
     socket.send(JSON.stringify({ type: "typing_ack", clientEventId: frame.clientEventId ?? null, accepted }));
     if (!accepted) return;
-    const emittedAt = new Date();
-    const event = {
-      type: "typing",
-      conversationId,
-      threadId: conversationId,
-      isTyping: frame.isTyping,
-      actor: hub.actorOf(userId),
-      sourceId: `${sourceId}:${plainText(frame.typingSessionId)}`.slice(0, 256),
-      generation,
-      emittedAt: emittedAt.toISOString(),
-      expiresAt: new Date(emittedAt.getTime() + TYPING_LIFE_MS).toISOString(),
-    };
-    for (const member of hub.membersOf(conversationId)) if (member !== userId) hub.send(event, member);
+    const { isTyping } = frame;
+    const session = `${sourceId}:${plainText(frame.typingSessionId)}`.slice(0, 256);
+    throttle.offer(conversationId, () => {
+      // A relay that waited checks again that the sender still may type there.
+      if (socket.readyState !== socket.OPEN || !hub.isLive(socket) || !mayType()) return;
+      const emittedAt = new Date();
+      const event = {
+        type: "typing",
+        conversationId,
+        threadId: conversationId,
+        isTyping,
+        actor: hub.actorOf(userId),
+        sourceId: session,
+        generation,
+        emittedAt: emittedAt.toISOString(),
+        expiresAt: new Date(emittedAt.getTime() + TYPING_LIFE_MS).toISOString(),
+      };
+      for (const member of hub.membersOf(conversationId)) if (member !== userId) hub.send(event, member);
+    });
   }
 }

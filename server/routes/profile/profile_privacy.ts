@@ -54,15 +54,18 @@ class PrivacyState {
 
   constructor(private readonly context: ServerContext) {}
 
-  /** An account's record, made with the seeded centre on first use. */
+  /**
+   * An account's record, made with the seeded centre on first use. Everyone may find, write to and
+   * add a new account until its owner narrows that down.
+   */
   account(userId: string): Account {
     let account = this.accounts.get(userId);
     if (!account) {
       account = {
         settings: {
-          discoverByPhone: "contacts",
+          discoverByPhone: "everyone",
           whoCanMessage: "everyone",
-          whoCanAddToGroups: "contacts",
+          whoCanAddToGroups: "everyone",
           updatedAt: new Date(Date.UTC(2026, 0, 10, 9, 0, 0)).toISOString(),
         },
         consents: this.seededConsents(),

@@ -34,9 +34,9 @@ describe("the identity API", () => {
       username: "anna_kravets",
     });
     expect(identity.privacy).toEqual({
-      discoverByPhone: "contacts",
+      discoverByPhone: "everyone",
       whoCanMessage: "everyone",
-      whoCanAddToGroups: "contacts",
+      whoCanAddToGroups: "everyone",
     });
     expect(world.sent("/v1/me/identity")[0]?.headers.authorization).toMatch(/^Bearer /);
   });

@@ -27,7 +27,7 @@ describe("the privacy settings", () => {
       body: { whoCanMessage: "contacts_and_shared_groups" },
     });
     expect(world.container.read(mePrivacyProvider).value).toMatchObject({
-      discoverByPhone: "contacts",
+      discoverByPhone: "everyone",
       whoCanMessage: "contacts_and_shared_groups",
     });
   });
