@@ -1,6 +1,7 @@
 // Every reader of backend replies, frames and stored rows, fed a few thousand seeded hostile
 // inputs each: mutations of a real reply, values nested thousands of levels deep, keys such as
-// "toString" and "__proto__", numbers JSON.parse turns into infinity. A reader returns a value
+// "toString" and "__proto__", objects whose own conversions throw, numbers JSON.parse turns into
+// infinity, and for the readers of text, concatenated and cut-off JSON. A reader returns a value
 // or fails with the app's format error; anything else (a RangeError of a blown stack, a TypeError
 // of a value that cannot be converted) escapes its contract.
 import { describe, expect, it } from "vitest";
@@ -24,6 +25,22 @@ import { parsePushDestination } from "../core/push/push_deep_links.ts";
 import { LegalAiRealtimeEvent, MechanicAiRealtimeEvent } from "../core/realtime/ai_realtime_event.ts";
 import { ChatTypingEvent } from "../core/realtime/chat_typing.ts";
 import { decodeRealtimeFrame } from "../core/realtime/realtime_frame_router.ts";
+import {
+  BusinessContest,
+  BusinessContestEntry,
+  BusinessContestPrize,
+  BusinessContestWinner,
+} from "../features/business_contests/domain/business_contest.ts";
+import { ChatLocalStore } from "../features/chat/data/chat_local_store.ts";
+import { ChatMediaJob } from "../features/chat/domain/chat_media_job.ts";
+import { ContactSyncResult } from "../features/contacts/domain/contact_discovery_models.ts";
+import {
+  LegalDocumentDraft,
+  LegalDocumentInstructions,
+  LegalDocumentSection,
+  LegalMessage,
+  StructuredLegalDocument,
+} from "../features/legal/domain/legal_ai_models.ts";
 import { nearbyMapEventFromJson } from "../features/local_life/data/events_map/nearby_map_events_repository.ts";
 import {
   feedCommentFromJson,
@@ -42,7 +59,9 @@ import { blockedUserFromJson, myReportFromJson } from "../features/market/data/r
 import { BusinessWorkingHours } from "../features/market/domain/business_working_hours.ts";
 import { ListingLifecycle, MarketOwnerCapabilities } from "../features/market/domain/listing_lifecycle.ts";
 import { MarketplaceAvailabilitySummary } from "../features/market/domain/marketplace_availability_summary.ts";
+import { MarketplaceSavedPage } from "../features/market/domain/marketplace_saved_items.ts";
 import { CanonicalPublicProfileSummary } from "../features/profile/domain/canonical_public_profile_summary.ts";
+import type { SqliteDatabase } from "../platform/sqlite/sqlite.ts";
 import { uploadHeadersOf } from "../shared/data/image_upload_service.ts";
 import { decodeReactionSummaries } from "../shared/data/reactions/lumora_reaction_repository.ts";
 import { AppLocation } from "../shared/domain/app_location.ts";
@@ -81,6 +100,22 @@ const HOSTILE_OBJECT: unknown = JSON.parse(
     '"hasOwnProperty":3,"toJSON":4,"then":5}',
 );
 const hostileObject = () => HOSTILE_OBJECT;
+
+/**
+ * Objects whose conversions throw, as a caller's own values may: String(), a template, `+`,
+ * JSON.stringify and a comparison would each run one. Chains too: a toString that returns an
+ * object whose own toString throws.
+ */
+const refuse = (what: string) => () => {
+  throw new Error(`converted by ${what}`);
+};
+const THROWING_OBJECTS: readonly unknown[] = [
+  { toString: refuse("toString"), valueOf: refuse("valueOf"), toJSON: refuse("toJSON") },
+  { [Symbol.toPrimitive]: refuse("toPrimitive"), toJSON: refuse("toJSON") },
+  { toString: () => ({ toString: refuse("a chained toString") }), valueOf: () => ({}) },
+  { toJSON: () => ({ toJSON: refuse("a chained toJSON") }) },
+  [{ toString: refuse("an element's toString") }],
+];
 
 const HOSTILE_KEYS = ["toString", "valueOf", "constructor", "__proto__", "hasOwnProperty", "toJSON", "then"];
 const TEXTS = [
@@ -145,7 +180,7 @@ function randomValue(r: Random, depth = 0): unknown {
     case 7:
       return r.next() < 0.5 ? deepList() : deepObject();
     default:
-      return hostileObject();
+      return r.next() < 0.5 ? hostileObject() : r.pick(THROWING_OBJECTS);
   }
 }
 
@@ -180,6 +215,7 @@ function* inputs(seed: number, sample: Record<string, unknown>): Generator<unkno
       deepList(),
       deepObject(),
       hostileObject(),
+      ...THROWING_OBJECTS,
       Number.POSITIVE_INFINITY,
       Number.NEGATIVE_INFINITY,
     ]) {
@@ -194,6 +230,25 @@ function* inputs(seed: number, sample: Record<string, unknown>): Generator<unkno
   }
 }
 
+/**
+ * Texts for the readers of JSON text: a value's text, two of them run together, one cut off
+ * anywhere, and the texts that a value turned into text by mistake gives ("undefined",
+ * "[object Object]"). Any other input is written as JSON text.
+ */
+function textInput(r: Random, input: unknown): string {
+  const text = jsonOf(input);
+  switch (r.int(6)) {
+    case 0:
+      return `${text}${text}`;
+    case 1:
+      return text.slice(0, r.int(text.length + 1));
+    case 2:
+      return r.pick(["undefined", "[object Object]", "NaN", "1e400", "", " ", "{", '{"a":1}{"b":2}', "[]]"]);
+    default:
+      return text;
+  }
+}
+
 const asObject = (value: unknown): Record<string, unknown> =>
   value !== null && typeof value === "object" && !Array.isArray(value)
     ? (value as Record<string, unknown>)
@@ -202,7 +257,8 @@ const asObject = (value: unknown): Record<string, unknown> =>
 interface Reader {
   name: string;
   sample: Record<string, unknown>;
-  read(input: unknown): unknown;
+  /** `r` is the reader's own generator, for the readers that make text of an input. */
+  read(input: unknown, r: Random): unknown;
 }
 
 const identity = {
@@ -244,6 +300,106 @@ const firstOf = (section: string, key: string) =>
   ((today[section] as Record<string, unknown>)[key] as Record<string, unknown>[])[0] ?? {};
 const now = new Date("2026-12-21T09:00:00Z");
 const price = { amountMinor: 150_000, currency: "RUB", mode: "fixed", unit: null, isNegotiable: false };
+
+const contest = {
+  id: "g1",
+  business_id: "b1",
+  business_title: "Пекарня",
+  author_id: "u1",
+  title: "Розыгрыш",
+  description: "Описание",
+  rules: "Правила",
+  status: "published",
+  ends_at: "2026-12-31T09:00:00Z",
+  winners_count: 1,
+  max_participants: 100,
+  prizes: [{ title: "Торт", subtitle: "", image_url: "" }],
+  cover_urls: ["https://example.org/c.jpg"],
+  result_payload: { winners: [{ name: "Анна", ticket_number: 3, place: 1 }], wheel_order: [3, 1, 2] },
+  drawn_at: "2026-12-31T10:00:00Z",
+};
+const contestEntry = {
+  id: "e1",
+  contest_id: "g1",
+  applicant_name: "Анна",
+  note: "Участвую",
+  status: "approved",
+  ticket_number: 3,
+  attachment_path: "contests/a.jpg",
+  attachment_name: "a.jpg",
+  attachment_mime: "image/jpeg",
+  review_note: "",
+  created_at: "2026-12-21T08:00:00Z",
+};
+const legalMessage = {
+  id: "m1",
+  session_id: "s1",
+  role: "assistant",
+  content: "Ответ",
+  sources: [{ id: "src1", title: "ГК РФ", url: "https://example.org", snippet: "Статья" }],
+  status: "completed",
+  created_at: "2026-12-21T08:00:00Z",
+  suggested_document_type: "claim",
+  prefill: { name: "Анна", amount: 1500 },
+};
+const structuredDocument = {
+  title: "Претензия",
+  recipient: "ООО «Ромашка»",
+  sender: "Анна",
+  intro: "Вступление",
+  facts: ["Купила", "Сломалось"],
+  legalBasis: [{ title: "Закон", text: "Статья 18" }],
+  demands: ["Вернуть деньги"],
+  attachments: ["Чек"],
+  datePlaceholder: true,
+  schemaVersion: 2,
+  sections: [{ title: "Требования", items: ["Вернуть"] }],
+  signatures: [{ role: "sender", name: "Анна" }],
+};
+const mediaJob = {
+  id: "j1",
+  clientMessageId: "c1",
+  accountId: "u1",
+  threadId: "t1",
+  kind: "video",
+  stage: "uploading",
+  sourcePath: "/tmp/v.mp4",
+  body: "",
+  trimStartMs: 0,
+  trimEndMs: 5000,
+  metadata: {
+    kind: "video",
+    mimeType: "video/mp4",
+    sizeBytes: 1000,
+    durationMs: 5000,
+    width: 640,
+    height: 360,
+  },
+  preparationProgress: 1,
+  uploadedBytes: 10,
+  uploadTotalBytes: 1000,
+  createdAt: 1_766_000_000_000,
+  updatedAt: 1_766_000_100_000,
+};
+const contactIdentity = {
+  publicId: "p1",
+  username: "anna",
+  displayName: "Анна",
+  avatarUrl: "",
+  firstMatchedAt: "2026-12-01T08:00:00Z",
+  lastConfirmedAt: "2026-12-21T08:00:00Z",
+};
+const storedMessage = {
+  id: "m1",
+  threadId: "t1",
+  senderId: "u1",
+  body: "Привет",
+  messageType: "text",
+  createdAt: "2026-12-21T08:00:00Z",
+  serverSequence: 4,
+  deliveryStatus: "sent",
+  mediaItems: [],
+};
 
 const READERS: Reader[] = [
   { name: "auth tokens", sample: tokens, read: (v) => AuthTokens.fromJson(asObject(v)) },
@@ -328,8 +484,8 @@ const READERS: Reader[] = [
       requestId: "r",
       retryAfterSeconds: 30,
     },
-    read: (v) => {
-      const exception = LumoraApiException.fromReply(429, new TextEncoder().encode(jsonOf(v)), null);
+    read: (v, r) => {
+      const exception = LumoraApiException.fromReply(429, new TextEncoder().encode(textInput(r, v)), null);
       return String(exception);
     },
   },
@@ -359,7 +515,7 @@ const READERS: Reader[] = [
   {
     name: "realtime frame text",
     sample: { type: "events", events: [{ type: "typing", isTyping: true }] },
-    read: (v) => decodeRealtimeFrame(jsonOf(v)),
+    read: (v, r) => decodeRealtimeFrame(textInput(r, v)),
   },
   {
     name: "reaction summary",
@@ -493,7 +649,123 @@ const READERS: Reader[] = [
     sample: { status: "available", nextSlotAt: "2026-12-21T10:00:00Z" },
     read: (v) => MarketplaceAvailabilitySummary.fromJson(v),
   },
+  {
+    name: "giveaway",
+    sample: contest,
+    read: (v) => BusinessContest.fromJson(asObject(v)),
+  },
+  {
+    name: "giveaway application",
+    sample: contestEntry,
+    read: (v) => BusinessContestEntry.fromJson(asObject(v)),
+  },
+  {
+    name: "giveaway prize",
+    sample: { title: "Сертификат", subtitle: "на 3000 ₽", image_url: "https://example.org/p.jpg" },
+    read: (v) => BusinessContestPrize.fromJson(v),
+  },
+  {
+    name: "giveaway winner",
+    sample: { name: "Анна", ticket_number: 17, place: 1, entry_id: "e1" },
+    read: (v) => BusinessContestWinner.fromJson(v),
+  },
+  { name: "legal message", sample: legalMessage, read: (v) => LegalMessage.fromJson(asObject(v)) },
+  {
+    name: "legal document section",
+    sample: { title: "Требования", items: ["Вернуть деньги", 5] },
+    read: (v) => LegalDocumentSection.fromJson(asObject(v)),
+  },
+  {
+    name: "legal document instructions",
+    sample: {
+      steps: ["Распечатайте", "Отправьте"],
+      sources: [{ title: "ГК РФ", url: "https://example.org" }],
+    },
+    read: (v) => LegalDocumentInstructions.fromJson(asObject(v)),
+  },
+  {
+    name: "structured legal document",
+    sample: structuredDocument,
+    read: (v) => StructuredLegalDocument.fromJson(asObject(v)),
+  },
+  {
+    name: "legal document draft",
+    sample: {
+      id: "d1",
+      session_id: "s1",
+      document_type: "claim",
+      status: "ready",
+      title: "Претензия",
+      document: structuredDocument,
+      fields: { name: "Анна", amount: 1500 },
+      revision: 2,
+      created_at: "2026-12-21T08:00:00Z",
+      updated_at: "2026-12-21T09:00:00Z",
+    },
+    read: (v) => LegalDocumentDraft.fromJson(asObject(v)),
+  },
+  { name: "stored media job", sample: mediaJob, read: (v) => ChatMediaJob.fromJson(asObject(v)) },
+  {
+    name: "saved items page",
+    sample: {
+      items: [{ resourceType: "listing", resourceId: "l1", saved: true, savedAt: "2026-12-21T08:00:00Z" }],
+      counts: { all: 1, listing: 1 },
+      revision: 3,
+      hasMore: false,
+      nextCursor: null,
+    },
+    read: (v) => MarketplaceSavedPage.fromJson(asObject(v)),
+  },
+  {
+    name: "contact sync result",
+    sample: {
+      generationId: "g1",
+      completedAt: "2026-12-21T09:00:00Z",
+      matches: [{ clientRef: "c0", contact: contactIdentity }],
+    },
+    read: (v) => ContactSyncResult.fromJson(asObject(v)),
+  },
+  // The chat store's rows, as the file gives them back: the store's reads skip what they cannot
+  // decode, so each of these returns.
+  {
+    name: "stored chat rows",
+    sample: storedMessage,
+    read: async (v, r) => {
+      const payload = textInput(r, v);
+      const store = storeOver({ id: "t1", payload, thread_id: "t1" });
+      return [
+        await store.readThreads(),
+        await store.readMessages("t1", 40),
+        await store.readReaderState("u1", "t1"),
+        await store.readDraftPreviews("u1"),
+        await store.readMediaJobs("t1"),
+      ];
+    },
+  },
+  {
+    name: "stored outbox rows",
+    sample: { body: "Привет", clientMessageId: "c1", messageType: "text" },
+    read: async (v, r) =>
+      storeOver({
+        client_message_id: "c1",
+        thread_id: "t1",
+        payload: textInput(r, v),
+        attempt_count: 0,
+        state: "pending",
+      }).pendingOutbox(),
+  },
 ];
+
+/** A chat store over a file whose every query gives back `row`. */
+function storeOver(row: Record<string, unknown>): ChatLocalStore {
+  const db = { query: async () => [row] } as unknown as SqliteDatabase;
+  return new ChatLocalStore(
+    async () => db,
+    undefined,
+    () => now.getTime(),
+    () => {},
+  );
+}
 
 /** JSON text of any value, for the readers that take text (written without recursion). */
 const jsonOf = (value: unknown): string => jsonText(value);
@@ -503,9 +775,10 @@ describe("every reader, fed hostile input, returns a value or its format error",
     "%s",
     async (_name, reader, index) => {
       const escaped: string[] = [];
+      const texts = random(0x7e47 + index);
       for (const input of inputs(0x5eed + index, reader.sample)) {
         try {
-          await reader.read(input);
+          await reader.read(input, texts);
         } catch (error) {
           if (error instanceof FormatError) continue;
           if (escaped.length < 3) escaped.push(`${(error as Error).name}: ${(error as Error).message}`);

@@ -81,10 +81,10 @@ export function optionalList(json: JsonObject, key: string): readonly unknown[] 
 }
 
 /**
- * A pre-signed upload target: an absolute http or https address, else null. Bytes are PUT there
- * as they are, so no other scheme ("javascript:", "file:", "data:") is ever taken.
+ * An absolute http or https address, else null: where a reply names a page to open or a place to
+ * send bytes, no other scheme ("javascript:", "file:", "data:") is ever taken.
  */
-export function uploadUrlOf(text: string): URL | null {
+export function webUrlOf(text: string): URL | null {
   let url: URL;
   try {
     url = new URL(text.trim());
@@ -92,6 +92,11 @@ export function uploadUrlOf(text: string): URL | null {
     return null;
   }
   return url.protocol === "https:" || url.protocol === "http:" ? url : null;
+}
+
+/** A pre-signed upload target: bytes are PUT there as they are (see `webUrlOf`). */
+export function uploadUrlOf(text: string): URL | null {
+  return webUrlOf(text);
 }
 
 /** A text field that must hold an ISO 8601 date-time (see `parseIsoDateTime`). */

@@ -138,7 +138,9 @@ describe("paths that would leave the path they name", () => {
 describe("JSON requests against the stand-in", () => {
   it("204 fails getJson with a format error but postWithoutResponse accepts it", async () => {
     const { client, monitor } = await world();
-    await expect(client.getJson("/v1/test/empty")).rejects.toBeInstanceOf(SyntaxError);
+    await expect(client.getJson("/v1/test/empty")).rejects.toEqual(
+      new FormatError("The reply to /v1/test/empty is not JSON."),
+    );
     await expect(client.postWithoutResponse("/v1/test/empty", {})).resolves.toBeUndefined();
     expect(monitor.snapshot.status).toBe("online");
   });
@@ -146,9 +148,31 @@ describe("JSON requests against the stand-in", () => {
   it("a 2xx array is not an object", async () => {
     const { client } = await world();
     await expect(client.getJson("/v1/test/array")).rejects.toEqual(
-      new FormatError("Expected a JSON object."),
+      new FormatError("The reply to /v1/test/array is not a JSON object."),
     );
   });
+
+  it.each(["<html>Bad gateway</html>", "undefined", '{"a":1}{"b":2}', '{"a":', "\uFEFF"])(
+    "a 2xx body %j that is not JSON fails every JSON call with a format error naming the path",
+    async (body) => {
+      const client = new LumoraApiClient({
+        baseUri: "https://api.example.ru",
+        monitor: new NetworkHealthMonitor(),
+        fetch: async () =>
+          new Response(body, { status: 200, headers: { "content-type": "application/json" } }),
+      });
+      const path = "/v1/chats/t1/messages";
+      for (const call of [
+        () => client.getJson(path),
+        () => client.postJson(path, {}),
+        () => client.putJson(path, {}),
+        () => client.patchJson(path, {}),
+        () => client.deleteJson(path),
+      ]) {
+        await expect(call()).rejects.toEqual(new FormatError(`The reply to ${path} is not JSON.`));
+      }
+    },
+  );
 
   it("JSON bodies carry the content type, which a caller's header replaces; a DELETE without body has none", async () => {
     const { client } = await world();

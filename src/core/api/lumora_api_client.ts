@@ -90,7 +90,7 @@ export class LumoraApiClient {
       undefined,
       this.defaultTimeoutMs,
     );
-    return decodeObject(checked(reply));
+    return decodeObject(checked(reply), path);
   }
 
   async postJson(
@@ -99,15 +99,15 @@ export class LumoraApiClient {
     options: { headers?: ApiHeaders; requestTimeoutMs?: number } = {},
   ) {
     const reply = await this.sendJson("POST", path, body, options.headers, options.requestTimeoutMs);
-    return decodeObject(checked(reply));
+    return decodeObject(checked(reply), path);
   }
 
   async putJson(path: string, body: JsonObject, headers: ApiHeaders = {}) {
-    return decodeObject(checked(await this.sendJson("PUT", path, body, headers)));
+    return decodeObject(checked(await this.sendJson("PUT", path, body, headers)), path);
   }
 
   async patchJson(path: string, body: JsonObject, headers: ApiHeaders = {}) {
-    return decodeObject(checked(await this.sendJson("PATCH", path, body, headers)));
+    return decodeObject(checked(await this.sendJson("PATCH", path, body, headers)), path);
   }
 
   /** A body (and with it the JSON content type) is sent only when `body` is given. */
@@ -116,7 +116,7 @@ export class LumoraApiClient {
       options.body != null
         ? await this.sendJson("DELETE", path, options.body, headers)
         : await this.send("DELETE", this.uri(path), { ...headers }, undefined, this.defaultTimeoutMs);
-    return decodeObject(checked(reply));
+    return decodeObject(checked(reply), path);
   }
 
   /** Checks the status and ignores the body (which may be empty). */
@@ -345,11 +345,17 @@ function checked(reply: RawReply): RawReply {
   throw LumoraApiException.fromReply(reply.status, reply.body, reply.retryAfter);
 }
 
-function decodeObject(reply: RawReply): JsonObject {
+/** A successful reply's body as a JSON object; anything else is a format error naming the path. */
+function decodeObject(reply: RawReply, path: string): JsonObject {
   // UTF-8 whatever charset the reply names; an empty body is no JSON and fails here.
-  const value: unknown = JSON.parse(new TextDecoder("utf-8").decode(reply.body));
+  let value: unknown;
+  try {
+    value = JSON.parse(new TextDecoder("utf-8").decode(reply.body));
+  } catch {
+    throw new FormatError(`The reply to ${path} is not JSON.`);
+  }
   if (value === null || typeof value !== "object" || Array.isArray(value)) {
-    throw new FormatError("Expected a JSON object.");
+    throw new FormatError(`The reply to ${path} is not a JSON object.`);
   }
   return value as JsonObject;
 }

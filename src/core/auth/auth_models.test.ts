@@ -156,9 +156,14 @@ describe("challenges and legal documents", () => {
     canonicalUrl: "https://lumora.example/legal/x",
   };
 
-  it("a legal document without canonicalUrl fails to decode", () => {
+  it("a legal document without canonicalUrl, or with one that is no web address, fails to decode", () => {
     const { canonicalUrl: _, ...rest } = document;
     expect(() => LegalDocument.fromJson(rest)).toThrow(FormatError);
+    for (const canonicalUrl of ["javascript:alert(1)", "data:text/html,x", "file:///etc/passwd", "/legal/x"])
+      expect(() => LegalDocument.fromJson({ ...document, canonicalUrl })).toThrow(FormatError);
+    expect(
+      LegalDocument.fromJson({ ...document, canonicalUrl: "http://lumora.example/x" }).canonicalUrl.href,
+    ).toBe("http://lumora.example/x");
     expect(LegalDocument.fromJson(document)).toMatchObject({
       acceptanceMode: "informational",
       available: false,

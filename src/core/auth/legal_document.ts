@@ -2,7 +2,7 @@
 
 import { recordClass } from "../../shared/domain/record.ts";
 import { FormatError } from "../api/format_error.ts";
-import { dateTimeField, optionalBool, optionalText, requireText } from "../api/json_readers.ts";
+import { dateTimeField, optionalBool, optionalText, requireText, webUrlOf } from "../api/json_readers.ts";
 import type { JsonObject } from "../api/lumora_api_client.ts";
 
 /** A time of day followed by a zone: "Z" or an offset. */
@@ -44,12 +44,9 @@ export interface LegalDocumentFields {
 export class LegalDocument extends recordClass<LegalDocumentFields>() {
   static fromJson(json: JsonObject): LegalDocument {
     const canonical = requireText(json, "canonicalUrl");
-    let canonicalUrl: URL;
-    try {
-      canonicalUrl = new URL(canonical);
-    } catch {
-      throw new FormatError('field "canonicalUrl" is not a URI');
-    }
+    // The document opens in the browser from its link: only a web address is one.
+    const canonicalUrl = webUrlOf(canonical);
+    if (canonicalUrl === null) throw new FormatError('field "canonicalUrl" is not an http(s) address');
     const effective = optionalText(json, "effectiveDate");
     return new LegalDocument({
       type: requireText(json, "type"),

@@ -48,6 +48,8 @@ describe("integer readers", () => {
     [Number.NaN, 0, null],
     [true, 0, null],
     [null, 0, null],
+    // Digits past a double's range: no infinity.
+    ["9".repeat(400), 0, null],
   ])("%j: rounded %j, truncated %j", (value, rounded, truncated) => {
     expect(readInt(value)).toBe(rounded);
     expect(readTruncatedIntOrNull(value)).toBe(truncated);

@@ -65,12 +65,16 @@ export function readInt(value: unknown): number {
 }
 
 /**
- * An integer; another number truncated toward zero; a decimal integer text (blanks allowed);
- * else none. The readers of the endpoints that truncate rather than round.
+ * An integer; another number truncated toward zero; a decimal integer text (blanks allowed) of
+ * a finite value; else none. The readers of the endpoints that truncate rather than round.
  */
 export function readTruncatedIntOrNull(value: unknown): number | null {
   if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === "string" && isIntegerText(value)) return Number.parseInt(value, 10);
+  if (typeof value === "string" && isIntegerText(value)) {
+    // A digit string past a double's range would read as infinity.
+    const parsed = Number.parseInt(value, 10);
+    return Number.isFinite(parsed) ? parsed : null;
+  }
   return null;
 }
 

@@ -5,12 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { analyticsServiceProvider } from "../../../core/analytics/analytics_service.ts";
 import { AppSessionController, appSessionProvider } from "../../../core/auth/app_session.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
+import { SecureStorageUnavailableException } from "../../../core/auth/secure_key_value_store.ts";
 import { legalDocument } from "../../../core/auth/sign_in_records_test_support.ts";
 import { memoryPreferenceStore } from "../../../platform/preferences/preferences.ts";
 import { ProviderContainer } from "../../../platform/providers/index.ts";
 import { MemoryHistory, StackRouter } from "../../../platform/router/index.ts";
 import { renderRouter, stubMatchMedia } from "../../../shared/presentation/view_test_support.tsx";
 import { PhoneAuthScreen } from "./phone_auth_screen.tsx";
+import { STORAGE_FAILURE } from "./storage_failure.ts";
 
 const doc = legalDocument;
 
@@ -198,6 +200,28 @@ describe("a second tap on «Продолжить» while the code is being asked
     await tick(0);
     expect(manager.requestChallenge).toHaveBeenCalledTimes(1);
   });
+});
+
+describe("a code request that fails on the phone itself", () => {
+  it.each([
+    [
+      "the browser's storage quota is spent",
+      new DOMException("The quota has been exceeded.", "QuotaExceededError"),
+    ],
+    ["the secure store gives up", new SecureStorageUnavailableException("write")],
+  ])(
+    "says the phone's storage is full or unavailable when %s, not that the server is out of reach",
+    async (_why, failure) => {
+      manager.requestChallenge.mockRejectedValue(failure);
+      await open();
+      await fillForm();
+      await tick(250);
+      fireEvent.click(screen.getByTestId("phone-auth-continue"));
+      await tick(0);
+      expect(manager.requestChallenge).toHaveBeenCalledTimes(1);
+      expect(screen.getByRole("alert").textContent).toBe(STORAGE_FAILURE);
+    },
+  );
 });
 
 describe("the store-review number", () => {

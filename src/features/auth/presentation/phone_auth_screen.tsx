@@ -37,6 +37,7 @@ import { AuthIcon } from "./auth_icons.tsx";
 import { AuthPanel, AuthScaffold } from "./auth_scaffold.tsx";
 import styles from "./phone_auth_screen.module.css";
 import { serverMessageOr } from "./server_message.ts";
+import { localFailureText } from "./storage_failure.ts";
 
 // The QR page brings the code drawer with it; the phone form loads without it.
 const QrSignInScreen = lazyScreen(() => import("./qr_sign_in_screen.tsx"), "QrSignInScreen");
@@ -57,7 +58,7 @@ export const PUBLIC_FIELDS: readonly { key: string; label: string }[] = [
 
 /** The user text of a failed code request or store-review sign-in. */
 export function authErrorMessage(error: unknown): string {
-  if (!(error instanceof LumoraApiException)) return NO_CONNECTION;
+  if (!(error instanceof LumoraApiException)) return localFailureText(error, NO_CONNECTION);
   switch (error.error) {
     case "phone_auth_not_ready":
       return "Вход по телефону временно недоступен. Попробуйте чуть позже.";

@@ -26,6 +26,7 @@ import { AuthIcon } from "./auth_icons.tsx";
 import { AuthPanel, AuthScaffold } from "./auth_scaffold.tsx";
 import styles from "./profile_completion_screen.module.css";
 import { serverMessageOr } from "./server_message.ts";
+import { localFailureText } from "./storage_failure.ts";
 
 const PHOTO_NOT_PREPARED = "Не удалось подготовить фото.";
 const ACCOUNT_CHANGED = "Аккаунт изменился.";
@@ -42,7 +43,7 @@ function stillSignedInAs(manager: AuthSessionManager, identity: AuthIdentity): b
 /** The user text of a failed save. */
 export function profileSaveError(error: unknown): string {
   if (error instanceof LumoraApiException) return serverMessageOr(error, "Не удалось сохранить профиль.");
-  return "Нет связи с сервером.";
+  return localFailureText(error, "Нет связи с сервером.");
 }
 
 /** The photo the user chose: its JPEG bytes, and a URL to show it. */

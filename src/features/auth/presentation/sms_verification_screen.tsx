@@ -25,6 +25,7 @@ import { DEFAULT_FLOW_REASON } from "./phone_auth_screen.tsx";
 import { phoneDialerProvider } from "./phone_dialer.ts";
 import { serverMessageOr } from "./server_message.ts";
 import styles from "./sms_verification_screen.module.css";
+import { localFailureText } from "./storage_failure.ts";
 import { VerificationCodeField } from "./verification_code_field.tsx";
 
 const DELIVERY_POLL_MS = 2000;
@@ -331,7 +332,7 @@ export function SmsVerificationScreen() {
             setError(verificationError(failure));
           }
         } else if (!silent) {
-          setError(NO_CONNECTION);
+          setError(localFailureText(failure, NO_CONNECTION));
         }
       } finally {
         completing.current = false;
@@ -404,7 +405,11 @@ export function SmsVerificationScreen() {
       finish(result);
     } catch (failure) {
       if (mounted.current) {
-        setError(failure instanceof LumoraApiException ? verificationError(failure) : NO_CONNECTION);
+        setError(
+          failure instanceof LumoraApiException
+            ? verificationError(failure)
+            : localFailureText(failure, NO_CONNECTION),
+        );
       }
     }
   };
@@ -429,7 +434,7 @@ export function SmsVerificationScreen() {
           if (failure.retryAfterSeconds != null) startTimer(failure.retryAfterSeconds);
           setError(deliveryError(failure));
         } else {
-          setError(NO_CONNECTION);
+          setError(localFailureText(failure, NO_CONNECTION));
         }
       }
     });

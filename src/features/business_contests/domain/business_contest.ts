@@ -4,11 +4,16 @@
 
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import { isJsonObject } from "../../../core/api/json_readers.ts";
+import { textForm } from "../../../core/api/json_text.ts";
 import { parseStrictInt } from "../../../shared/domain/json_readers.ts";
 
+/** A value's string form, never asked of the value itself: a list or object gives its JSON text. */
+function stringForm(value: unknown): string {
+  return value === undefined || value === null ? "" : textForm(value);
+}
+
 function readText(value: unknown, fallback = ""): string {
-  if (value === undefined || value === null) return fallback;
-  const text = (typeof value === "object" ? JSON.stringify(value) : String(value)).trim();
+  const text = stringForm(value).trim();
   return text === "" ? fallback : text;
 }
 
@@ -19,19 +24,18 @@ function readInt(value: unknown, fallback = 0): number {
     const truncated = Math.trunc(value);
     return Number.isSafeInteger(truncated) ? truncated : fallback;
   }
-  const text = value === undefined || value === null ? "" : String(value);
-  return parseStrictInt(text, { blanks: false }) ?? fallback;
+  return parseStrictInt(stringForm(value), { blanks: false }) ?? fallback;
 }
 
 function readTime(value: unknown): Date | null {
-  return parseIsoDateTime(value === undefined || value === null ? "" : String(value));
+  return parseIsoDateTime(stringForm(value));
 }
 
 const readList = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
 
 function enumParser<const M extends readonly string[]>(members: M, fallback: M[number]) {
   return (value: unknown): M[number] => {
-    const text = value === undefined || value === null ? "" : String(value);
+    const text = stringForm(value);
     return members.find((member) => member === text) ?? fallback;
   };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MemorySqliteFactory } from "../../../platform/sqlite/memory_factory.ts";
 import type { SqliteDatabase, SqlValue } from "../../../platform/sqlite/sqlite.ts";
 import { LumoraReactionSummary } from "../../../shared/domain/reactions/lumora_reaction_summary.ts";
@@ -397,17 +397,74 @@ describe("message windows and pages", () => {
     expect(await count(h, "chat_messages_cache")).toBe(0);
   });
 
-  it("fails a read that meets a payload which is not a JSON object", async () => {
-    const h = harness();
-    for (const payload of ["[1]", "{oops", '"text"']) {
-      await (await h.db()).execute("DELETE FROM chat_messages_cache");
-      await (await h.db()).execute("INSERT INTO chat_messages_cache VALUES ('bad', 't', '', 1, 1, ?)", [
+  it("skips the rows it cannot decode, reads the good ones around them and tells of it once", async () => {
+    const told: string[] = [];
+    const factory = new MemorySqliteFactory();
+    const store = new ChatLocalStore(
+      () => openChatDatabase(factory),
+      undefined,
+      Date.now,
+      (table) => told.push(table),
+    );
+    await store.ensureOwner("u1");
+    const bad = [
+      "undefined",
+      "[object Object]",
+      '{"id":"x"}{"id":"y"}',
+      "1e400",
+      "[1]",
+      '"text"',
+      '{"id":',
+      "null",
+    ];
+    await store.upsertMessages([message("m1", { serverSequence: 1 }), message("m3", { serverSequence: 3 })]);
+    await store.replaceThreads([thread("t1"), thread("t3")]);
+    await store.insertOptimisticAndEnqueue(message("local-a", { clientMessageId: "a" }), {
+      clientMessageId: "a",
+      threadId: "t",
+      payload: { body: "a" },
+      attemptCount: 0,
+      state: "pending",
+    });
+    await store.saveReaderState("u1", "t1", new ChatReaderState("черновик", null, null, 0));
+    const db = await openChatDatabase(factory);
+    for (const [index, payload] of bad.entries()) {
+      await db.execute("INSERT INTO chat_messages_cache VALUES (?, 't', '', 2, 1, ?)", [
+        `bad${index}`,
         payload,
       ]);
-      await expect(h.store.readMessages("t", 80)).rejects.toThrow();
+      await db.execute("INSERT INTO chat_threads_cache VALUES (?, 2, ?)", [`bad${index}`, payload]);
+      await db.execute("INSERT INTO chat_reader_state VALUES (?, ?)", [`bad${index}`, payload]);
+      await db.execute(
+        `INSERT INTO chat_outbox (client_message_id, thread_id, payload, attempt_count, next_attempt_at, created_at, state)
+         VALUES (?, ?, ?, 0, 0, 0, 'pending')`,
+        [`bad${index}`, `other${index}`, payload],
+      );
     }
-    await (await h.db()).execute(`INSERT INTO chat_threads_cache VALUES ('t', 0, 'null')`);
-    await expect(h.store.readThreads()).rejects.toThrow("not a JSON object");
+    expect((await store.readMessages("t", 80)).map((m) => m.id)).toEqual(["m1", "m3", "local-a"]);
+    expect((await store.readMessagesBefore("t", 10)).map((m) => m.id)).toEqual(["m1", "m3"]);
+    expect((await store.readThreads()).map((t) => t.id).sort()).toEqual(["t1", "t3"]);
+    expect((await store.pendingOutbox()).map((e) => e.clientMessageId)).toEqual(["a"]);
+    expect(await store.readDraftPreviews("u1")).toEqual(new Map([["t1", "черновик"]]));
+    expect(await store.readReaderState("u1", "bad0")).toBe(ChatReaderState.empty);
+    expect(await store.readMessageById("t", "bad0")).toBeNull();
+    expect(told.length).toBeGreaterThan(0);
+    expect(told.every((table) => table.startsWith("chat_"))).toBe(true);
+  });
+
+  it("by default tells of unreadable rows on the console once", async () => {
+    const h = harness();
+    await (await h.db()).execute("INSERT INTO chat_threads_cache VALUES ('a', 0, '{oops')");
+    await (await h.db()).execute("INSERT INTO chat_threads_cache VALUES ('b', 0, 'null')");
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      expect(await h.store.readThreads()).toEqual([]);
+      expect(await h.store.readThreads()).toEqual([]);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0]?.[0])).not.toContain("oops");
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it("writes nothing of a batch that fails part way", async () => {
@@ -569,6 +626,45 @@ describe("reader state", () => {
     expect((await restarted.readReaderState("a", "t1")).toJson()).toEqual(states[0]![1].toJson());
     expect(await restarted.readReaderState("b", "t1")).toBe(ChatReaderState.empty);
     expect(await restarted.readDraftPreviews("b")).toEqual(new Map());
+  });
+
+  it("empties the stored draft of a sent text in the transaction that queues it, and no other draft", async () => {
+    const reply = ChatMessageReference.fromJson({ messageId: "m" });
+    const position = new ChatReadingPosition("m", 4, 10);
+    const cases: Array<{ stored: string; sent: string; left: string }> = [
+      { stored: "  привет ", sent: "привет", left: "" },
+      { stored: "привет, ещё", sent: "привет", left: "привет, ещё" },
+      { stored: "привет", sent: "", left: "привет" },
+    ];
+    for (const { stored, sent, left } of cases) {
+      const h = harness();
+      await h.store.ensureOwner("a");
+      await h.store.saveReaderState("a", "t", new ChatReaderState(stored, reply, position, 4));
+      const entry = { clientMessageId: "c", threadId: "t", payload: { body: sent }, attemptCount: 0 };
+      // A refused outbox row takes the draft's change with it.
+      await (await h.db()).execute(
+        `CREATE TRIGGER refuse BEFORE INSERT ON chat_outbox WHEN NEW.client_message_id = 'refused'
+         BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+      await expect(
+        h.store.insertOptimisticAndEnqueue(
+          message("local-refused", { clientMessageId: "refused" }),
+          { ...entry, clientMessageId: "refused", state: "pending" },
+          { sentDraft: sent },
+        ),
+      ).rejects.toThrow("refused");
+      expect((await h.store.readReaderState("a", "t")).text).toBe(stored);
+      await h.store.insertOptimisticAndEnqueue(
+        message("local-c", { clientMessageId: "c" }),
+        { ...entry, state: "pending" },
+        { sentDraft: sent },
+      );
+      const after = await h.store.readReaderState("a", "t");
+      expect(after.text).toBe(left);
+      expect(after.reply).toEqual(left === "" ? null : reply);
+      expect(after.position).toEqual(position);
+      expect(after.readThrough).toBe(4);
+    }
   });
 });
 

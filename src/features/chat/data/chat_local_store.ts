@@ -59,9 +59,14 @@ export async function openChatDatabase(factory: SqliteFactory): Promise<SqliteDa
   return db;
 }
 
-/** A stored payload; anything but a JSON object fails the read that meets it. */
+/** A stored payload; anything but the text of a JSON object is a format error. */
 function decodeChatPayload(text: string): Json {
-  const value = JSON.parse(text) as unknown;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new FormatError("A chat store row is not JSON.");
+  }
   if (value === null || typeof value !== "object" || Array.isArray(value)) {
     throw new FormatError("A chat store row is not a JSON object.");
   }
@@ -130,8 +135,39 @@ function decodeReactionRow(payload: string): LumoraReactionSummary | null {
   }
 }
 
-function readPayloads<T>(rows: ReadonlyArray<{ payload: string }>, read: (json: Json) => T): T[] {
-  return rows.map((row) => read(decodeChatPayload(row.payload)));
+/** Told of a row that cannot be read, by its table; the row's content stays out of it. */
+export type ChatBadRowReport = (table: string) => void;
+
+/**
+ * The first unreadable row of a store is told on the console, the others only skipped: one row
+ * the phone cannot decode (a half-written file, a payload of an older build) must not cost the
+ * rows around it.
+ */
+function consoleBadRowReport(): ChatBadRowReport {
+  let told = false;
+  return (table) => {
+    if (told) return;
+    told = true;
+    console.warn(`The chat store skipped a row of ${table} it cannot read.`);
+  };
+}
+
+/** Each row through `read`; a row that fails (not JSON, or not what `read` accepts) is left out. */
+function decodeRows<R, T>(
+  rows: readonly R[],
+  table: string,
+  read: (row: R) => T,
+  report: ChatBadRowReport,
+): T[] {
+  const out: T[] = [];
+  for (const row of rows) {
+    try {
+      out.push(read(row));
+    } catch {
+      report(table);
+    }
+  }
+  return out;
 }
 
 export class ChatLocalStore implements ChatReactionStore {
@@ -143,7 +179,16 @@ export class ChatLocalStore implements ChatReactionStore {
     private readonly open: () => Promise<SqliteDatabase>,
     readonly reactionCache: ChatReactionCache = new ChatReactionCache(),
     private readonly now: () => number = Date.now,
+    private readonly reportBadRow: ChatBadRowReport = consoleBadRowReport(),
   ) {}
+
+  private readPayloads<T>(
+    rows: ReadonlyArray<{ payload: string }>,
+    table: string,
+    read: (json: Json) => T,
+  ): T[] {
+    return decodeRows(rows, table, (row) => read(decodeChatPayload(row.payload)), this.reportBadRow);
+  }
 
   // Operations that start while the file opens share the one open.
   protected db(): Promise<SqliteDatabase> {
@@ -193,7 +238,7 @@ export class ChatLocalStore implements ChatReactionStore {
     const rows = await (await this.db()).query<{ payload: string }>(
       "SELECT payload FROM chat_threads_cache ORDER BY sort_at DESC",
     );
-    return readPayloads(rows, ChatThread.fromJson);
+    return this.readPayloads(rows, "chat_threads_cache", ChatThread.fromJson);
   }
 
   /** Two threads with one id fail the whole replacement. */
@@ -212,7 +257,7 @@ export class ChatLocalStore implements ChatReactionStore {
       "SELECT payload FROM chat_threads_cache WHERE id = ?",
       [threadId],
     );
-    return readPayloads(rows, ChatThread.fromJson)[0] ?? null;
+    return this.readPayloads(rows, "chat_threads_cache", ChatThread.fromJson)[0] ?? null;
   }
 
   /** Rewrites only the payload's pin time, for the bound account and a cached thread. */
@@ -223,9 +268,8 @@ export class ChatLocalStore implements ChatReactionStore {
         "SELECT payload FROM chat_threads_cache WHERE id = ?",
         [threadId],
       );
-      const row = rows[0];
-      if (row === undefined) return;
-      const payload = decodeChatPayload(row.payload);
+      const payload = this.readPayloads(rows, "chat_threads_cache", (json) => json)[0];
+      if (payload === undefined) return;
       payload.pinnedAt = chatNullableTimeToJson(pinnedAt);
       await tx.execute("UPDATE chat_threads_cache SET payload = ? WHERE id = ?", [
         JSON.stringify(payload),
@@ -250,7 +294,7 @@ export class ChatLocalStore implements ChatReactionStore {
        ORDER BY (server_sequence = 0), server_sequence, created_at, client_message_id, id`,
       [threadId, clamped],
     );
-    const messages = Object.freeze(readPayloads(rows, ChatMessage.fromJson));
+    const messages = Object.freeze(this.readPayloads(rows, "chat_messages_cache", ChatMessage.fromJson));
     await this.warmReactionSummaries(
       threadId,
       messages.map((message) => message.id),
@@ -269,7 +313,7 @@ export class ChatLocalStore implements ChatReactionStore {
        ORDER BY server_sequence, created_at, id`,
       [threadId, beforeSequence],
     );
-    const messages = readPayloads(rows, ChatMessage.fromJson);
+    const messages = this.readPayloads(rows, "chat_messages_cache", ChatMessage.fromJson);
     await this.warmReactionSummaries(
       threadId,
       messages.map((message) => message.id),
@@ -283,7 +327,7 @@ export class ChatLocalStore implements ChatReactionStore {
        ORDER BY server_sequence LIMIT ${CHAT_HISTORY_PAGE_SIZE}`,
       [threadId, afterSequence],
     );
-    return readPayloads(rows, ChatMessage.fromJson);
+    return this.readPayloads(rows, "chat_messages_cache", ChatMessage.fromJson);
   }
 
   async readMessageById(threadId: string, messageId: string): Promise<ChatMessage | null> {
@@ -291,7 +335,7 @@ export class ChatLocalStore implements ChatReactionStore {
       "SELECT payload FROM chat_messages_cache WHERE thread_id = ? AND id = ?",
       [threadId, messageId],
     );
-    return readPayloads(rows, ChatMessage.fromJson)[0] ?? null;
+    return this.readPayloads(rows, "chat_messages_cache", ChatMessage.fromJson)[0] ?? null;
   }
 
   async readMessageByClientId(threadId: string, clientMessageId: string): Promise<ChatMessage | null> {
@@ -300,7 +344,7 @@ export class ChatLocalStore implements ChatReactionStore {
       "SELECT payload FROM chat_messages_cache WHERE thread_id = ? AND client_message_id = ?",
       [threadId, clientMessageId],
     );
-    return readPayloads(rows, ChatMessage.fromJson)[0] ?? null;
+    return this.readPayloads(rows, "chat_messages_cache", ChatMessage.fromJson)[0] ?? null;
   }
 
   async upsertMessages(messages: readonly ChatMessage[]): Promise<void> {
@@ -362,7 +406,7 @@ export class ChatLocalStore implements ChatReactionStore {
       "SELECT payload FROM chat_orders_cache WHERE id = ?",
       [orderId],
     );
-    return readPayloads(rows, BusinessOrder.fromJson)[0] ?? null;
+    return this.readPayloads(rows, "chat_orders_cache", BusinessOrder.fromJson)[0] ?? null;
   }
 
   async upsertOrder(order: BusinessOrder): Promise<void> {
@@ -399,14 +443,14 @@ export class ChatLocalStore implements ChatReactionStore {
       "SELECT payload FROM chat_media_jobs WHERE thread_id = ? ORDER BY created_at, id",
       [threadId],
     );
-    return readPayloads(rows, (json) => json);
+    return this.readPayloads(rows, "chat_media_jobs", (json) => json);
   }
 
   async readAllMediaJobs(): Promise<Json[]> {
     const rows = await (await this.db()).query<{ payload: string }>(
       "SELECT payload FROM chat_media_jobs ORDER BY created_at, id",
     );
-    return readPayloads(rows, (json) => json);
+    return this.readPayloads(rows, "chat_media_jobs", (json) => json);
   }
 
   async deleteMediaJob(jobId: string): Promise<void> {
@@ -469,11 +513,21 @@ export class ChatLocalStore implements ChatReactionStore {
 
   // Outbox ----------------------------------------------------------------------------------------
 
-  /** The optimistic copy and its outbox row, in one transaction. */
-  async insertOptimisticAndEnqueue(message: ChatMessage, entry: ChatOutboxEntry): Promise<void> {
+  /**
+   * The optimistic copy and its outbox row, in one transaction. With `sentDraft`, the thread's
+   * stored draft leaves in the same transaction when it is that text (and so does its reply):
+   * until the row is written the text is kept as the draft, and after it only as the message.
+   */
+  async insertOptimisticAndEnqueue(
+    message: ChatMessage,
+    entry: ChatOutboxEntry,
+    options: { sentDraft?: string } = {},
+  ): Promise<void> {
+    const sent = options.sentDraft?.trim() ?? "";
     await (await this.db()).transaction(async (tx) => {
       await runStatements(tx, messageWriteStatements([message]));
       await this.enqueue(tx, entry);
+      if (sent !== "") await this.clearSentDraft(tx, entry.threadId, sent);
     });
   }
 
@@ -509,7 +563,7 @@ export class ChatLocalStore implements ChatReactionStore {
        ORDER BY created_at, client_message_id LIMIT 50`,
       [this.now()],
     );
-    return rows.map(readOutboxRow);
+    return decodeRows(rows, "chat_outbox", readOutboxRow, this.reportBadRow);
   }
 
   async markOutboxRetry(
@@ -566,19 +620,19 @@ export class ChatLocalStore implements ChatReactionStore {
         "SELECT payload FROM chat_messages_cache WHERE client_message_id = ? AND server_sequence = 0",
         [oldClientMessageId],
       );
-      const row = rows[0];
-      const copy = copies[0];
-      if (row === undefined || copy === undefined) return false;
-      const entry = readOutboxRow(row);
+      const entry = decodeRows(rows, "chat_outbox", readOutboxRow, this.reportBadRow)[0];
+      const message = this.readPayloads(copies, "chat_messages_cache", (copy) =>
+        ChatMessage.fromJson({
+          ...copy,
+          id: `local-${newClientMessageId}`,
+          clientMessageId: newClientMessageId,
+          createdAt: new Date(this.now()).toISOString(),
+          serverSequence: 0,
+          deliveryStatus: "queued",
+        }),
+      )[0];
+      if (entry === undefined || message === undefined) return false;
       const payload = { ...entry.payload, clientMessageId: newClientMessageId };
-      const message = ChatMessage.fromJson({
-        ...decodeChatPayload(copy.payload),
-        id: `local-${newClientMessageId}`,
-        clientMessageId: newClientMessageId,
-        createdAt: new Date(this.now()).toISOString(),
-        serverSequence: 0,
-        deliveryStatus: "queued",
-      });
       await tx.execute("DELETE FROM chat_outbox WHERE client_message_id = ?", [oldClientMessageId]);
       await tx.execute(
         "DELETE FROM chat_messages_cache WHERE client_message_id = ? AND server_sequence = 0",
@@ -596,6 +650,21 @@ export class ChatLocalStore implements ChatReactionStore {
     });
   }
 
+  /** Empties a stored draft that holds `sent`; a draft of other text, or none, stays as it is. */
+  private async clearSentDraft(tx: SqliteExecutor, threadId: string, sent: string): Promise<void> {
+    const rows = await tx.query<{ payload: string }>(
+      "SELECT payload FROM chat_reader_state WHERE thread_id = ?",
+      [threadId],
+    );
+    const stored = this.readPayloads(rows, "chat_reader_state", ChatReaderState.fromJson)[0];
+    if (stored === undefined || stored.text.trim() !== sent) return;
+    const cleared = new ChatReaderState("", null, stored.position, stored.readThrough);
+    await tx.execute("UPDATE chat_reader_state SET payload = ? WHERE thread_id = ?", [
+      JSON.stringify(cleared.toJson()),
+      threadId,
+    ]);
+  }
+
   // Reader state ----------------------------------------------------------------------------------
 
   /** The stored state of the bound account's thread; the empty state otherwise. */
@@ -605,7 +674,7 @@ export class ChatLocalStore implements ChatReactionStore {
        WHERE thread_id = ? AND EXISTS (SELECT 1 FROM chat_meta WHERE key = 'cache_owner' AND value = ?)`,
       [threadId, accountId],
     );
-    return readPayloads(rows, ChatReaderState.fromJson)[0] ?? ChatReaderState.empty;
+    return this.readPayloads(rows, "chat_reader_state", ChatReaderState.fromJson)[0] ?? ChatReaderState.empty;
   }
 
   /** One statement, guarded by the owner inside it: an owner change cannot slip in between. */
@@ -624,10 +693,13 @@ export class ChatLocalStore implements ChatReactionStore {
       [accountId],
     );
     return new Map(
-      rows.map((row) => [
-        row.thread_id,
-        ChatReaderState.fromJson(decodeChatPayload(row.payload)).draftPreview,
-      ]),
+      decodeRows(
+        rows,
+        "chat_reader_state",
+        (row) =>
+          [row.thread_id, ChatReaderState.fromJson(decodeChatPayload(row.payload)).draftPreview] as const,
+        this.reportBadRow,
+      ),
     );
   }
 }

@@ -56,6 +56,8 @@ export interface ChatOptimisticFields {
   businessOrderId?: string;
   businessContent?: BusinessContentShare | null;
   createdAt?: Date;
+  /** The composer text this message is: the stored draft that holds it is emptied with the row. */
+  sentDraft?: string;
 }
 
 /** Keys with null values and empty lists are left out of a body. */
@@ -138,7 +140,9 @@ export class ChatOutboxSender {
       mentions: mentions.map((mention) => mention.toJson()),
       stickerId: "",
     });
+    // The text leaves the thread's stored draft in the transaction that writes its outbox row.
     await this.enqueueOptimistic(clientMessageId, payload, account, threadId, "text", {
+      sentDraft: text,
       body: text,
       replyTo: options.replyTo ?? null,
       mentions: mentions.map(
@@ -281,7 +285,7 @@ export class ChatOutboxSender {
       mentions: fields.mentions ?? [],
     });
     const entry: ChatOutboxEntry = { clientMessageId, threadId, payload, attemptCount: 0, state: "pending" };
-    await this.host.store.insertOptimisticAndEnqueue(message, entry);
+    await this.host.store.insertOptimisticAndEnqueue(message, entry, { sentDraft: fields.sentDraft ?? "" });
     await this.windows.publishPersisted(threadId, [message]);
     void this.flush().catch(() => {});
   }

@@ -1,6 +1,8 @@
 // A persisted send job: one video, voice note or round video on its way from the phone to the
 // chat outbox (prepare, upload, send), stored as JSON in the chat store after every step that
 // matters so it resumes after a restart. And the key that scopes jobs to an account and a thread.
+import { FormatError } from "../../../core/api/format_error.ts";
+import { textForm } from "../../../core/api/json_text.ts";
 import { isJsonObject, readDouble } from "../../../shared/domain/json_readers.ts";
 import { recordClass } from "../../../shared/domain/record.ts";
 import { ChatMediaJobStage, ChatMediaKind, ChatMediaMetadata } from "./chat_media.ts";
@@ -38,16 +40,15 @@ export interface ChatMediaJobFields {
   readonly updatedAt: Date;
 }
 
-// Any scalar in its text form, untrimmed; absent or null is empty.
+// Any value in its text form, untrimmed (a list or object its JSON text); absent or null is empty.
 function text(value: unknown): string {
   if (value === undefined || value === null) return "";
-  if (typeof value === "string") return value;
-  return typeof value === "object" ? JSON.stringify(value) : String(value);
+  return textForm(value);
 }
 
 function time(value: unknown): Date {
   const date = new Date(chatInteger(value));
-  if (Number.isNaN(date.getTime())) throw new RangeError("job time out of range");
+  if (Number.isNaN(date.getTime())) throw new FormatError("A media job's time is out of range.");
   return date;
 }
 

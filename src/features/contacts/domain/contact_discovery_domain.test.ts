@@ -106,7 +106,7 @@ describe("contact records", () => {
     expect(() => ContactSyncResult.fromJson({ ...json, matches: {} })).toThrow(
       new FormatError("Invalid contact sync result"),
     );
-    expect(() => ContactSyncResult.fromJson({ ...json, matches: ["c0"] })).toThrow(TypeError);
+    expect(() => ContactSyncResult.fromJson({ ...json, matches: ["c0"] })).toThrow(FormatError);
     expect(() =>
       ContactSyncResult.fromJson({ ...json, matches: [{ clientRef: 0, contact: identity }] }),
     ).toThrow(new FormatError("Invalid contact sync match"));

@@ -105,7 +105,7 @@ export class ContactSyncResult {
       throw new FormatError("Invalid contact sync result");
     }
     const matches = json.matches.map((item: unknown) => {
-      if (!isJsonObject(item)) throw new TypeError("A contact sync match must be an object");
+      if (!isJsonObject(item)) throw new FormatError("A contact sync match must be an object");
       return ContactSyncMatch.fromJson(item);
     });
     return new ContactSyncResult(json.generationId, completedAt, Object.freeze(matches));

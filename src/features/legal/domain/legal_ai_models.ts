@@ -15,6 +15,7 @@ import {
   requireText,
   requireTruncatedInt,
 } from "../../../core/api/json_readers.ts";
+import { textForm } from "../../../core/api/json_text.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
 import { moneyText } from "../../../shared/domain/money_text.ts";
 
@@ -31,11 +32,13 @@ export const LegalDocumentExportFormats = {
 export type LegalDocumentExportFormat =
   (typeof LegalDocumentExportFormats)[keyof typeof LegalDocumentExportFormats];
 
-/** A value's text form: the number 5 becomes "5". */
+/**
+ * A value's text form: the number 5 becomes "5", a list or object its JSON text, written without
+ * recursion and without asking the value to convert itself.
+ */
 function asText(value: unknown): string {
-  if (typeof value === "string") return value;
   if (value === null || typeof value !== "object") return String(value);
-  return JSON.stringify(value);
+  return textForm(value);
 }
 
 const textList = (json: JsonObject, key: string): string[] => (optionalList(json, key) ?? []).map(asText);
@@ -44,9 +47,8 @@ function textMap(json: JsonObject, key: string): Record<string, string> {
   const value = json[key];
   if (value === undefined || value === null) return {};
   if (!isJsonObject(value)) throw new FormatError(`field "${key}" must be an object`);
-  const map: Record<string, string> = {};
-  for (const [entryKey, entry] of Object.entries(value)) map[entryKey] = asText(entry);
-  return map;
+  // Own keys as they came, "__proto__" too.
+  return Object.fromEntries(Object.entries(value).map(([entryKey, entry]) => [entryKey, asText(entry)]));
 }
 
 /** Nested records: elements that are not objects are skipped, an object that cannot be read fails. */

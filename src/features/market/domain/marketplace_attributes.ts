@@ -193,6 +193,12 @@ export class CachedMarketplaceCategorySchema extends recordClass<CachedMarketpla
   }
 }
 
+/** The value as it came; a number JSON could not hold (1e400 reads as infinity) is none. */
+function attributeValueOf(value: unknown): unknown {
+  if (value === undefined || (typeof value === "number" && !Number.isFinite(value))) return null;
+  return value;
+}
+
 interface MarketplacePublicAttributeFields {
   key: string;
   label: string;
@@ -212,7 +218,7 @@ export class MarketplacePublicAttribute extends recordClass<MarketplacePublicAtt
       requiredMarketText(json, "key"),
       requiredMarketText(json, "label"),
       optionalMarketText(json.unit),
-      json.value ?? null,
+      attributeValueOf(json.value),
       requiredMarketText(json, "formattedValue"),
     );
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FormatError } from "../../../core/api/format_error.ts";
 import { AppSession } from "../../../core/auth/app_session.ts";
 import { MarketplaceResourceKey, parseMarketplaceResourceType } from "./marketplace_resource_key.ts";
 import {
@@ -133,7 +134,7 @@ describe("saved items, counts and pages", () => {
     expect(() =>
       MarketplaceSavedPage.fromJson({ items: [{ resourceType: "listing" }, { resourceType: "job" }] }),
     ).toThrow("Unknown marketplace resource type.");
-    expect(() => MarketplaceSavedPage.fromJson({ items: [], revision: "3" })).toThrow(TypeError);
+    expect(() => MarketplaceSavedPage.fromJson({ items: [], revision: "3" })).toThrow(FormatError);
   });
 });
 

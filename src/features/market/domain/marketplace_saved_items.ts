@@ -1,6 +1,7 @@
 // The saved (hearted) marketplace resources: the flag of one resource with the user's unconfirmed
 // toggle, the saved list's items, counts and pages, one toggle on its way to the server, and the
 // account scope that keeps one account's saved items apart from another's.
+import { FormatError } from "../../../core/api/format_error.ts";
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import type { AppSession } from "../../../core/auth/app_session.ts";
 import { privateNamespace } from "../../../core/privacy/private_data_cleanup.ts";
@@ -199,7 +200,7 @@ export function savedRevisionOf(json: JsonObject): number {
   const revision = json.revision;
   if (revision === undefined || revision === null) return 0;
   if (typeof revision !== "number" || !Number.isFinite(revision)) {
-    throw new TypeError("The saved-items revision is not a number.");
+    throw new FormatError("The saved-items revision is not a number.");
   }
   return Math.trunc(revision);
 }

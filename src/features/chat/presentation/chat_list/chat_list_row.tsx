@@ -5,7 +5,10 @@ import { type CSSProperties, useEffect, useRef } from "react";
 import { currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
 import { devicePixelRatio } from "../../../../platform/display/device_pixel_ratio.ts";
 import { useWatch } from "../../../../platform/providers/index.ts";
-import { buildLumoraEmojiTextSpan } from "../../../../shared/presentation/emoji/lumora_emoji_text.tsx";
+import {
+  buildLumoraEmojiTextSpan,
+  directionIsolatedText,
+} from "../../../../shared/presentation/emoji/lumora_emoji_text.tsx";
 import { UserAvatar } from "../../../../shared/presentation/network_image/user_avatar.tsx";
 import { MarketplaceThumbnail } from "../../../market/presentation/cards/marketplace_thumbnail.tsx";
 import { chatDraftPreviewsProvider } from "../../data/chat_providers.ts";
@@ -203,7 +206,9 @@ export function ChatConversationRow(props: {
       <ConversationListAvatar item={item} />
       <span className={styles.column}>
         <span className={styles.title_line}>
-          <span className={`${styles.title} ${unread ? styles.title_unread : ""}`}>{item.displayTitle}</span>
+          <span className={`${styles.title} ${unread ? styles.title_unread : ""}`}>
+            {directionIsolatedText(item.displayTitle)}
+          </span>
           {thread.isMuted ? <MutedIcon /> : null}
           <span
             className={`${styles.time} ${unread ? styles.time_unread : ""}`}
@@ -214,7 +219,7 @@ export function ChatConversationRow(props: {
         </span>
         {market ? (
           <span className={styles.market_context} data-testid={`chat-market-context-${item.id}`}>
-            {item.displaySubtitle}
+            {directionIsolatedText(item.displaySubtitle)}
           </span>
         ) : null}
         <span className={styles.preview_line}>

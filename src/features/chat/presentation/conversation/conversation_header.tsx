@@ -2,12 +2,14 @@
 // other side's avatar), the subject bar of a marketplace or business conversation, the members
 // offered while a mention is typed, and the bar that replaces the composer in a blocked chat.
 // They hold no state: data comes from the conversation's descriptor, actions from the layout.
+
 import type { CSSProperties, ReactNode } from "react";
 import { useAppEffects } from "../../../../core/performance/effects_scope.tsx";
 import { devicePixelRatio } from "../../../../platform/display/device_pixel_ratio.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { useAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
+import { directionIsolatedText } from "../../../../shared/presentation/emoji/lumora_emoji_text.tsx";
 import { UserAvatar } from "../../../../shared/presentation/network_image/user_avatar.tsx";
 import { useObservedWidth } from "../../../../shared/presentation/use_observed_width.ts";
 import { MarketplaceThumbnail } from "../../../market/presentation/cards/marketplace_thumbnail.tsx";
@@ -85,7 +87,7 @@ export function ChatHeaderTitle(props: { conversation: ChatDetailConversation; o
       onClick={props.onTap}
       data-testid="chat-header-title-action"
     >
-      <span className={styles.title_text}>{conversation.displayTitle}</span>
+      <span className={styles.title_text}>{directionIsolatedText(conversation.displayTitle)}</span>
       <ChatTypingSubtitle
         conversationId={conversation.threadId}
         isGroup={conversation.isGroup}

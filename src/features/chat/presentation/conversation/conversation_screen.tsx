@@ -1,6 +1,7 @@
 // The open conversation: the header and the bars under it, the message list with its floating
 // controls, and the bottom area (the blocked bar, or the reply bar above the composer). The state
 // lives in `ChatDetailScreenState`; this file lays it out and binds the app's services to it.
+
 import {
   type CSSProperties,
   type ReactNode,
@@ -13,7 +14,10 @@ import {
 import { analyticsServiceProvider } from "../../../../core/analytics/analytics_service.ts";
 import { currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
 import { chatRealtimeInvalidationBusProvider } from "../../../../core/realtime/chat_realtime_invalidation_bus.ts";
-import { appLifecycleProvider } from "../../../../core/state/platform_providers.ts";
+import {
+  appLifecycleProvider,
+  sqliteStorageKindProvider,
+} from "../../../../core/state/platform_providers.ts";
 import { useAppTheme } from "../../../../core/theme/theme_scope.tsx";
 import { easeInCubic, easeOutCubic } from "../../../../platform/animation/easing_curves.ts";
 import { randomUuid } from "../../../../platform/crypto/random.ts";
@@ -677,6 +681,7 @@ function ChatBottomAreaView(props: ChatBottomAreaProps & { notice: string | null
   } else {
     content = (
       <>
+        <MemoryStoreNotice />
         {/* The deal bar of listings joins here. */}
         {state.args.conversation.isGroup && snapshot.mentionQuery && !recording.active ? (
           <GroupMentionSuggestions state={state} query={snapshot.mentionQuery} />
@@ -708,6 +713,20 @@ function ChatBottomAreaView(props: ChatBottomAreaProps & { notice: string | null
     <div ref={ref} className={styles.bottom}>
       {content}
     </div>
+  );
+}
+
+/**
+ * Where unsent messages wait, a word that they wait only in this run: the phone gave the chat
+ * store no lasting storage (or its worker failed), so a queued message goes with the app.
+ */
+function MemoryStoreNotice() {
+  const storage = useWatch(sqliteStorageKindProvider);
+  if (storage !== "memory") return null;
+  return (
+    <p className={styles.memory_notice} role="note" data-testid="chat-memory-store-notice">
+      Телефон не сохраняет переписку: неотправленные сообщения пропадут, если закрыть приложение.
+    </p>
   );
 }
 

@@ -141,6 +141,28 @@ describe("sending a text", () => {
     expect(w.state.snapshot.replyTarget).toBeNull();
   });
 
+  it("stores the text as the draft before the send, writes no draft while it runs and the emptied one after", async () => {
+    const w = world();
+    await w.open();
+    w.type("привет");
+    let open = () => {};
+    w.repository.gate = new Promise((resolve) => {
+      open = resolve;
+    });
+    const savedBefore = w.repository.saved.length;
+    const sending = w.state.sendText(ME);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(w.repository.saved.slice(savedBefore).map((state) => state.text)).toEqual(["привет"]);
+    // A page over the conversation saves at once, but not while the send runs.
+    w.state.setRouteCurrent(false);
+    expect(w.repository.saved.length).toBe(savedBefore + 1);
+    open();
+    await sending;
+    expect(w.repository.sent.map((sent) => sent.body)).toEqual(["привет"]);
+    expect(w.repository.saved.slice(savedBefore).map((state) => state.text)).toEqual(["привет", ""]);
+  });
+
   it("sends one message for two quick presses", async () => {
     const w = world();
     await w.open();

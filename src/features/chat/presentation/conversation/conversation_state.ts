@@ -196,6 +196,9 @@ export class ChatDetailScreenState {
 
   private draftGeneration = 0;
   private draftKeptAside = "";
+  /** While a text's send runs, reader saves wait, and the last one asked for runs after it. */
+  private readerSavesHeld = false;
+  private readerSaveDeferred = false;
   private mentionSelections: ChatMentionSelection[] = [];
   private readerSaveTimer: unknown = null;
   private readerSaveChain: Promise<void> = Promise.resolve();
@@ -608,6 +611,10 @@ export class ChatDetailScreenState {
 
   private persistReader(): void {
     if (!this.current.readerRestored) return;
+    if (this.readerSavesHeld) {
+      this.readerSaveDeferred = true;
+      return;
+    }
     const text = this.current.editingMessage ? this.draftKeptAside : this.composer.text;
     const state = new ChatReaderState(
       text,
@@ -892,6 +899,13 @@ export class ChatDetailScreenState {
     this.stopTyping();
     this.update({ sending: true });
     try {
+      // The text is the stored draft before the send starts, and the send's own transaction
+      // empties that draft: a page that goes away at any moment keeps the text once, either
+      // back in the composer or queued as the message. Saves meanwhile wait for the send's end,
+      // so none of them writes the sent text back.
+      this.saveReaderNow();
+      this.readerSavesHeld = true;
+      await this.whenSaved();
       const mentions = buildChatMentionDrafts(text, this.mentionSelections);
       await this.services.repository.sendMessage(text, account, this.threadId, {
         replyTo: this.current.replyTarget,
@@ -912,6 +926,11 @@ export class ChatDetailScreenState {
     } catch (error) {
       this.services.showError(chatErrorMessage(error));
     } finally {
+      this.readerSavesHeld = false;
+      if (this.readerSaveDeferred) {
+        this.readerSaveDeferred = false;
+        this.persistReader();
+      }
       if (this.isAttached) this.update({ sending: false });
     }
   }

@@ -1,6 +1,9 @@
 // A message text with its mentions in bold and tappable; the rest keeps the app's emoji.
 import type { CSSProperties } from "react";
-import { buildLumoraEmojiTextSpan } from "../../../../shared/presentation/emoji/lumora_emoji_text.tsx";
+import {
+  buildLumoraEmojiTextSpan,
+  directionIsolatedText,
+} from "../../../../shared/presentation/emoji/lumora_emoji_text.tsx";
 import type { ChatMention } from "../../domain/chat_models.ts";
 import styles from "./chat_mention_rich_text.module.css";
 import { chatMentionRuns } from "./chat_mention_text.ts";
@@ -36,7 +39,7 @@ export function ChatMentionRichText(props: {
             onClick={() => props.onMentionTap(run.mention.publicId)}
             data-testid={`chat-mention-${run.mention.publicId}-${run.mention.start}`}
           >
-            {run.text}
+            {directionIsolatedText(run.text)}
           </button>
         ),
       )}
