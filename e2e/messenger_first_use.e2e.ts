@@ -182,6 +182,11 @@ describe("the messenger for a new user", () => {
       // The same hold on the quote, well past a long press, opens neither menu nor reactions; its
       // lift is the quote's own tap, which opens the window around the quoted message at its end.
       const box = (await quote.boundingBox())!;
+      // The window stays as it opens: the messages after the quoted one do not come meanwhile.
+      await page.route(
+        (url) => url.pathname === `/v1/chats/${threadId}/messages` && url.searchParams.has("after"),
+        () => {},
+      );
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
       await page.waitForTimeout(900);
@@ -196,6 +201,7 @@ describe("the messenger for a new user", () => {
       });
       await settled(page);
       const target = page.getByTestId(`chat-message-bubble-${quoted.id}`);
+      expect(await page.getByText("Сообщение 22", { exact: true }).count()).toBe(0);
       await target.getByTestId("chat-delivery-status").waitFor();
       const meta = (await target.getByTestId("chat-message-meta").boundingBox())!;
       const down = (await button.boundingBox())!;
