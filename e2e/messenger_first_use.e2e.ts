@@ -319,3 +319,66 @@ describe("the messenger for a new user", () => {
     },
   );
 });
+
+describe("the store of a phone whose starts were cut short", () => {
+  it("reopens after starts cut short in its writes with every message and the whole outbox", async () => {
+    const { threadId } = (await stack.control("/__test/chats/seed", {
+      body: { phones: [ANNA, OLGA], messages: 6 },
+    })) as { threadId: string };
+    const phone = await signedInPhone(stack, ANNA);
+    const { page } = phone;
+    await openByPush(stack, phone, threadId);
+    await page.getByText("Сообщение 6", { exact: true }).waitFor();
+
+    // The sends never reach the server: the texts stay in the outbox, which tries again on every start.
+    const sends = `**/v1/chats/${threadId}/messages`;
+    await page.route(sends, (route) =>
+      route.request().method() === "POST" ? route.abort("internetdisconnected") : route.fallback(),
+    );
+    const queued = ["В очереди 1", "В очереди 2", "В очереди 3", "В очереди 4"];
+    for (const text of queued) {
+      await page.getByTestId("composer-field").fill(text);
+      await page.getByTestId("composer-send").click();
+      await page.locator('[data-testid^="chat-message-bubble-"]').filter({ hasText: text }).waitFor();
+    }
+
+    // Each start is cut short: the next start comes as the outbox posts again (and writes what came
+    // of it), or as the main screen first shows while the lists are being stored.
+    for (let start = 0; start < 6; start += 1) {
+      if (start % 2 === 0) {
+        const posting = page.waitForRequest(
+          (request) =>
+            request.method() === "POST" && request.url().includes(`/v1/chats/${threadId}/messages`),
+          { timeout: 30_000 },
+        );
+        await page.goto(`${stack.appUrl}/`, { waitUntil: "commit" });
+        await posting;
+      } else {
+        await page.goto(`${stack.appUrl}/`, { waitUntil: "commit" });
+        await page.getByTestId("main-shell").waitFor();
+      }
+    }
+
+    // The last start runs to the end, with the conversation's history kept away: what shows is
+    // what the phone stored.
+    await page.route(sends, (route) => route.abort("internetdisconnected"));
+    await page.goto(`${stack.appUrl}/`);
+    await page.getByTestId("main-shell").waitFor();
+    await openByPush(stack, phone, threadId);
+    const bubbles = page.locator('[data-testid^="chat-message-bubble-"]');
+    await bubbles.filter({ hasText: "В очереди 4" }).waitFor();
+    const seen = await bubbles.evaluateAll((elements) =>
+      elements.map((element) => ({
+        text:
+          element.querySelector('[data-testid="chat-bubble-body"]')?.textContent ?? element.textContent ?? "",
+        status:
+          element.querySelector('[data-testid="chat-delivery-status"]')?.getAttribute("data-status") ?? "",
+      })),
+    );
+    const count = (text: string) => seen.filter((bubble) => bubble.text.includes(text)).length;
+    for (let n = 1; n <= 6; n += 1) expect(count(`Сообщение ${n}`), `Сообщение ${n}`).toBe(1);
+    const outbox = seen.filter((bubble) => queued.some((text) => bubble.text.includes(text)));
+    expect(outbox.map((bubble) => queued.find((text) => bubble.text.includes(text)))).toEqual(queued);
+    for (const bubble of outbox) expect(["queued", "sending", "failed"]).toContain(bubble.status);
+  });
+});
