@@ -709,8 +709,10 @@ export async function chatRoutes(app: FastifyInstance, context: ServerContext): 
     const page = matches.slice(0, limit);
     const hasMore = matches.length > limit;
     const repeats = before !== undefined && state().searchRepeatsCursor.delete(thread.id);
+    const items = page.map((m) => messageJson(state(), thread, m, user.userId));
+    markDelivered(state(), thread, page, user.userId);
     return {
-      items: page.map((m) => messageJson(state(), thread, m, user.userId)),
+      items,
       hasMore: hasMore || repeats,
       nextCursor: repeats ? before : hasMore ? page.at(-1)!.serverSequence : null,
     };
