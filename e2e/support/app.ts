@@ -143,7 +143,11 @@ export async function openMessageMenu(page: Page, bubble: Locator): Promise<void
   const box =
     (await bubble.getByTestId("chat-bubble-body").first().boundingBox()) ?? (await bubble.boundingBox());
   if (!box) throw new Error("the bubble is not on screen");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // A quote keeps its own press: the hold goes to the part of the bubble under it.
+  const quotes = bubble.locator('[data-testid^="chat-reply-"], [data-testid^="chat-forward-"]');
+  const quote = (await quotes.count()) > 0 ? await quotes.first().boundingBox() : null;
+  const top = quote ? Math.max(box.y, quote.y + quote.height) : box.y;
+  await page.mouse.move(box.x + box.width / 2, (top + box.y + box.height) / 2);
   await page.mouse.down();
   await page.getByTestId("chat-message-context-menu").waitFor();
   await page.mouse.up();

@@ -5,7 +5,7 @@ import { authStoreOf } from "../../auth_store.ts";
 import { CHAT_SEARCH_LATE_MATCH, CHAT_SEED_SUBJECTS, CHAT_SEED_THREAD_IDS } from "../../seed/chat_seed.ts";
 import { businessOwnerId } from "../business/business_owners.ts";
 import { realtimeHubOf } from "../core/realtime.ts";
-import { appendEvent, chatStateOf, SEED_ORDER_ID, seedChatThread } from "./chat.ts";
+import { appendEvent, appendMessage, chatStateOf, SEED_ORDER_ID, seedChatThread } from "./chat.ts";
 
 let standIn: StandIn | undefined;
 afterEach(async () => {
@@ -39,6 +39,53 @@ async function start() {
 const seqs = (body: Record<string, unknown>) =>
   (body.items as Array<{ serverSequence: number }>).map((m) => m.serverSequence);
 const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+describe("delivery marks", () => {
+  type Item = { id: string; deliveryStatus: string };
+  it.each([
+    ["a page the recipient fetched carried it", false],
+    ["the recipient's open socket got its frame", true],
+  ])("a message is delivered once %s, and its sender is told once", async (_, socketOpen) => {
+    const { get, chat, anna, ivan, threadId } = await start();
+    const thread = chat.threads.get(threadId)!;
+    const frames: Array<{ to: string; frame: Record<string, unknown> }> = [];
+    chat.push = (to, frame) => {
+      frames.push({ to, frame });
+      return socketOpen && to === ivan.userId ? 1 : 0;
+    };
+    const message = appendMessage(chat, thread, anna.userId, { body: "Привет, доставлено?" });
+    const annasView = async () =>
+      (
+        (await get(`/v1/chats/${threadId}/messages?after=${message.serverSequence - 1}`)).body.items as Item[]
+      )[0]!.deliveryStatus;
+    if (!socketOpen) {
+      expect(await annasView()).toBe("sent");
+      await get(`/v1/chats/${threadId}/messages?limit=5`, ivan.displayName);
+    }
+    expect(await annasView()).toBe("delivered");
+    // Fetching it again tells nobody anything new.
+    await get(`/v1/chats/${threadId}/messages?limit=5`, ivan.displayName);
+    const told = frames.filter(
+      ({ to, frame }) =>
+        to === anna.userId && (frame.message as Item | undefined)?.deliveryStatus === "delivered",
+    );
+    expect(told).toHaveLength(1);
+    const updates = (chat.events.get(anna.userId) ?? []).filter((e) => e.eventType === "message.updated");
+    expect(updates.map((e) => (e.payload.message as Item).id)).toEqual([message.id]);
+    // The recipient's own view of the message, and the sender's own fetch, change nothing.
+    expect(
+      ((await get(`/v1/chats/${threadId}/messages?limit=5`, ivan.displayName)).body.items as Item[]).at(-1)!
+        .deliveryStatus,
+    ).toBe("sent");
+    await standIn!.app.inject({
+      method: "POST",
+      url: `/v1/chats/${threadId}/read`,
+      headers: { authorization: `Bearer tok-${ivan.displayName}` },
+      payload: { throughSequence: message.serverSequence },
+    });
+    expect(await annasView()).toBe("read");
+  });
+});
 
 describe("read marks", () => {
   it("show as read in the sender's next page and lower the reader's unread count", async () => {

@@ -48,6 +48,8 @@ export interface StoredMessage {
   editedAt: number | null;
   isDeleted: boolean;
   hiddenFor: Set<string>;
+  /** The other members whose device has received it: a socket frame or a fetched page carried it. */
+  deliveredTo: Set<string>;
   extra: Record<string, unknown>;
 }
 
@@ -108,8 +110,8 @@ export interface ChatState {
   rateLimit: { remaining: number; retryAfterSeconds: number };
   /** Keys the test controls add to every direct-chat reply (to check that the app refuses them). */
   directReplyExtras: Record<string, unknown>;
-  /** Sends a frame to a user's open sockets. */
-  push: (userId: string, frame: Record<string, unknown>) => void;
+  /** Sends a frame to a user's open sockets; gives how many sockets it went out on. */
+  push: (userId: string, frame: Record<string, unknown>) => number;
   /** A user's public id: their profile's, made on first use. */
   publicIdOf: (userId: string) => string;
   /** The name a user gave their account ("" while they gave none). */
@@ -193,9 +195,7 @@ export const chatStateOf = contextState<ChatState>((context) => {
     postCounts: new Map(),
     rateLimit: { remaining: 0, retryAfterSeconds: 0 },
     directReplyExtras: {},
-    push: (userId, frame) => {
-      realtimeHubOf(context).send(frame, userId);
-    },
+    push: (userId, frame) => realtimeHubOf(context).send(frame, userId),
     publicIdOf: (userId) => profileStoreOf(context).of(userId).publicId,
     accountNameOf: (userId) => authStoreOf(context).users.get(userId)?.displayName.trim() ?? "",
     usernameOf: (userId) => profileStoreOf(context).of(userId).username,
@@ -361,6 +361,7 @@ export function appendMessage(
     editedAt: null,
     isDeleted: false,
     hiddenFor: new Set(),
+    deliveredTo: new Set(),
     extra: fields.extra ?? {},
   };
   thread.messages.push(message);
@@ -369,15 +370,44 @@ export function appendMessage(
   for (const viewer of thread.viewers.values()) viewer.deletedForMe = false;
   if (announce) {
     for (const member of thread.members) appendEvent(state, member, thread.id, "message.created");
+    const received: string[] = [];
     for (const member of thread.members) {
-      state.push(member, {
+      const sockets = state.push(member, {
         type: "events_available",
         message: messageJson(state, thread, message, member),
         emittedAt: new Date().toISOString(),
       });
+      if (sockets > 0) received.push(member);
     }
+    for (const member of received) markDelivered(state, thread, [message], member);
   }
   return message;
+}
+
+/**
+ * Notes that a member's device has received these messages. A message of someone else that
+ * reaches its first recipient this way becomes delivered, and its sender is told as of any other
+ * change of the message: an event in their feed and the changed message on their open sockets.
+ */
+export function markDelivered(
+  state: ChatState,
+  thread: ChatThreadRecord,
+  messages: readonly StoredMessage[],
+  memberId: string,
+): void {
+  for (const message of messages) {
+    if (message.senderId === memberId || message.isDeleted || message.deliveredTo.has(memberId)) continue;
+    const before = messageJson(state, thread, message, message.senderId).deliveryStatus;
+    message.deliveredTo.add(memberId);
+    const after = messageJson(state, thread, message, message.senderId);
+    if (after.deliveryStatus === before || message.hiddenFor.has(message.senderId)) continue;
+    appendEvent(state, message.senderId, thread.id, "message.updated", { message: after });
+    state.push(message.senderId, {
+      type: "events_available",
+      message: after,
+      emittedAt: new Date().toISOString(),
+    });
+  }
 }
 
 export function iso(ms: number | null): string | null {
@@ -423,7 +453,13 @@ export function messageJson(
     isDeleted: message.isDeleted,
     clientMessageId: own ? message.clientMessageId : "",
     serverSequence: message.serverSequence,
-    deliveryStatus: own && readByOthers ? "read" : "sent",
+    deliveryStatus: !own
+      ? "sent"
+      : readByOthers
+        ? "read"
+        : message.deliveredTo.size > 0
+          ? "delivered"
+          : "sent",
     attachmentWidth: null,
     attachmentHeight: null,
     mediaItems: [],
@@ -625,8 +661,10 @@ export async function chatRoutes(app: FastifyInstance, context: ServerContext): 
       page = older.slice(-limit);
       hasMore = older.length > limit;
     }
+    const items = page.map((m) => messageJson(chat, thread, m, user.userId));
+    markDelivered(chat, thread, page, user.userId);
     return {
-      items: page.map((m) => messageJson(chat, thread, m, user.userId)),
+      items,
       hasMore,
       nextCursor:
         hasMore && page.length > 0 ? (after !== undefined ? page.at(-1)! : page[0]!).serverSequence : null,
@@ -643,8 +681,10 @@ export async function chatRoutes(app: FastifyInstance, context: ServerContext): 
       return sendError(reply, 404, "chat_message_not_found", { message: "Сообщение больше недоступно" });
     const page = visible.slice(Math.max(0, index - 79), index + 1);
     const hasMore = index - 79 > 0;
+    const items = page.map((m) => messageJson(state(), thread, m, user.userId));
+    markDelivered(state(), thread, page, user.userId);
     return {
-      items: page.map((m) => messageJson(state(), thread, m, user.userId)),
+      items,
       hasMore,
       nextCursor: hasMore ? page[0]!.serverSequence : null,
     };
@@ -669,8 +709,10 @@ export async function chatRoutes(app: FastifyInstance, context: ServerContext): 
     const page = matches.slice(0, limit);
     const hasMore = matches.length > limit;
     const repeats = before !== undefined && state().searchRepeatsCursor.delete(thread.id);
+    const items = page.map((m) => messageJson(state(), thread, m, user.userId));
+    markDelivered(state(), thread, page, user.userId);
     return {
-      items: page.map((m) => messageJson(state(), thread, m, user.userId)),
+      items,
       hasMore: hasMore || repeats,
       nextCursor: repeats ? before : hasMore ? page.at(-1)!.serverSequence : null,
     };

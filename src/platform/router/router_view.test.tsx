@@ -257,3 +257,30 @@ describe("a feed post page", () => {
     expect(post()).toBeNull();
   });
 });
+
+it("while a popped page animates out, only the page it reveals is drawn beneath it", () => {
+  vi.useFakeTimers();
+  const router = new StackRouter<ReactNode>({
+    routes: [
+      { path: "/", build: () => <p>home</p> },
+      { path: "/chat", page: "conversation", build: () => <p>chat</p> },
+      { path: "/profile", page: "swipeBack", build: () => <p>profile</p> },
+    ],
+    history: new MemoryHistory("/"),
+    errorPage: () => null,
+  });
+  router.start();
+  const view = render(<RouterView router={router} />);
+  act(() => void router.push("/chat"));
+  act(() => void router.push("/profile"));
+  const page = (path: string) =>
+    view.container.querySelector(`[data-page-path="${path}"]`) as HTMLElement | null;
+  act(() => router.pop());
+  expect(page("/profile")?.className).toContain("router_page_exit");
+  expect(page("/chat")?.className).not.toContain("router_page_hidden");
+  expect(page("/")?.className).toContain("router_page_hidden");
+  act(() => void vi.advanceTimersByTime(240));
+  expect(page("/profile")).toBeNull();
+  expect(page("/")?.className).toContain("router_page_hidden");
+  vi.useRealTimers();
+});

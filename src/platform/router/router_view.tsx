@@ -273,7 +273,6 @@ export function RouterView(props: {
 
   const liveCount = rendered.filter((r) => !r.exiting).length;
   const topLive = rendered.filter((r) => !r.exiting).at(-1);
-  const anyExiting = rendered.some((r) => r.exiting);
 
   // The focus follows the page on top (see page_focus.ts): what each page last focused is kept, so
   // that coming back on top gives it back.
@@ -349,8 +348,10 @@ export function RouterView(props: {
           ) : null,
           ...rendered.map((entry, index) => {
             const isTop = entry.page === topLive?.page;
+            // Besides the top page and one animating out, only the page a swipe uncovers is drawn:
+            // the page a pop reveals is the top one, and the pages under it stay unpainted.
             const belowTop = index === liveCount - 2;
-            const visible = isTop || entry.exiting || (belowTop && (anyExiting || swipe !== null));
+            const visible = isTop || entry.exiting || (belowTop && swipe !== null);
             const swiping = swipe?.id === entry.page.id;
             const className = [
               "router_page",

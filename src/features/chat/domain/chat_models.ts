@@ -18,7 +18,7 @@ import {
   chatTime,
   chatTimeToJson,
   enumMember,
-  firstCodePoint,
+  nameInitials,
 } from "./chat_value_readers.ts";
 
 type Json = Record<string, unknown>;
@@ -269,8 +269,7 @@ export class ChatMessageSender extends recordClass<ChatMessageSenderFields>() {
   }
 
   get initials(): string {
-    const pieces = this.displayLabel.split(/\s+/).filter((piece) => piece !== "");
-    const initials = pieces.slice(0, 2).map(firstCodePoint).join("").toUpperCase();
+    const initials = nameInitials(this.displayLabel);
     return initials === "" ? "У" : initials;
   }
 

@@ -76,3 +76,22 @@ export function firstCodePoint(text: string): string {
 export function enumMember<T extends string>(members: readonly T[], value: unknown): T | null {
   return typeof value === "string" && (members as readonly string[]).includes(value) ? (value as T) : null;
 }
+
+/**
+ * The initials of a name: the first letter, digit or emoji of each of its first two words that have
+ * one, upper-cased, so quotes and other marks around a word are passed over ("Пекарня «Колосок»"
+ * gives "ПК"). A name without any letter or digit gives the first characters of its first two words;
+ * an empty name gives "".
+ */
+export function nameInitials(text: string): string {
+  const words = text
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== "");
+  const letters = words
+    .map((word) => /[\p{L}\p{N}\p{Extended_Pictographic}]/u.exec(word)?.[0] ?? "")
+    .filter((letter) => letter !== "")
+    .slice(0, 2);
+  const picked = letters.length > 0 ? letters : words.slice(0, 2).map(firstCodePoint);
+  return picked.join("").toUpperCase();
+}

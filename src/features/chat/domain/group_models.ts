@@ -5,7 +5,7 @@ import { FormatError } from "../../../core/api/format_error.ts";
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
 import { isJsonObject } from "../../../shared/domain/json_readers.ts";
 import { recordClass } from "../../../shared/domain/record.ts";
-import { enumMember, firstCodePoint } from "./chat_value_readers.ts";
+import { enumMember, nameInitials } from "./chat_value_readers.ts";
 
 type Json = Record<string, unknown>;
 
@@ -61,11 +61,7 @@ export function isCanonicalPublicId(text: string): boolean {
 }
 
 export function groupInitials(title: string): string {
-  const words = title
-    .trim()
-    .split(/\s+/)
-    .filter((word) => word !== "");
-  const initials = words.slice(0, 2).map(firstCodePoint).join("").toUpperCase();
+  const initials = nameInitials(title);
   return initials === "" ? "Г" : initials;
 }
 

@@ -10,17 +10,7 @@ import {
   type ChatThreadKind,
   chatConversationSpaces,
 } from "../domain/chat_models.ts";
-
-function initialsOf(title: string): string {
-  return title
-    .trim()
-    .split(/\s+/)
-    .filter((part) => part !== "")
-    .slice(0, 2)
-    .map((part) => String.fromCodePoint(part.codePointAt(0) ?? 0))
-    .join("")
-    .toUpperCase();
-}
+import { nameInitials } from "../domain/chat_value_readers.ts";
 
 function kindLabel(kind: ChatThreadKind, subjectTitle: string): string {
   const withSubject = (label: string) => (subjectTitle === "" ? label : `${label} · ${subjectTitle}`);
@@ -89,7 +79,7 @@ export class ChatConversationListItem extends recordClass<ChatConversationListIt
 
   /** Worked out when a row shows it, not for every thread of a long list. */
   get initials(): string {
-    return initialsOf(this.title);
+    return nameInitials(this.title);
   }
 
   get isMarket(): boolean {

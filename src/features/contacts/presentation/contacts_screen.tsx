@@ -589,7 +589,8 @@ function PersonRow(props: {
           <span className={styles.row_second}>{props.secondLine}</span>
         </span>
       </button>
-      <DirectChatActionButton peer={props.peer} compact />
+      {/* The row's own open, so the new-message page gives its place to the conversation. */}
+      <DirectChatActionButton peer={props.peer} compact onPressed={() => props.onOpen(props.peer)} />
     </div>
   );
 }

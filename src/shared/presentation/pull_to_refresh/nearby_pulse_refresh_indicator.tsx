@@ -24,6 +24,7 @@ import styles from "./nearby_pulse_refresh_indicator.module.css";
 import {
   initialPullRefreshState,
   type PullRefreshEvent,
+  type PullRefreshLabels,
   type PullRefreshPhase,
   type PullRefreshState,
   pullContentOffset,
@@ -43,6 +44,8 @@ interface NearbyPulseRefreshIndicatorProps {
   scrollClassName?: string;
   onScroll?: (event: UIEvent<HTMLDivElement>) => void;
   testId?: string;
+  /** The pill's texts; Today's ("Обновить всё рядом"…) when absent. They must fit its 220 px. */
+  labels?: PullRefreshLabels;
 }
 
 const RESULT_MS = 240;
@@ -247,6 +250,7 @@ export function NearbyPulseRefreshIndicator(props: NearbyPulseRefreshIndicatorPr
           richShadow={full}
           armedScale={full && state.phase === "armed"}
           reducedMotion={reducedMotion}
+          labels={props.labels ?? pullRefreshLabels}
         />
       </div>
     </div>
@@ -260,8 +264,9 @@ function PulsePill(props: {
   richShadow: boolean;
   armedScale: boolean;
   reducedMotion: boolean;
+  labels: PullRefreshLabels;
 }) {
-  const labels = pullRefreshLabels[props.phase];
+  const labels = props.labels[props.phase];
   return (
     <div
       className={`${styles.pill} ${props.richShadow ? styles.pillShadow : ""} ${props.reducedMotion ? styles.still : ""}`}

@@ -148,7 +148,11 @@ export function pullContentOffset(state: PullRefreshState): { offset: number; du
   }
 }
 
-export const pullRefreshLabels: Record<PullRefreshPhase, { visible: string; semantic: string }> = {
+/** What the pill says in each phase, and what a screen reader hears. */
+export type PullRefreshLabels = Readonly<Record<PullRefreshPhase, { visible: string; semantic: string }>>;
+
+/** Today's texts, the indicator's own unless a screen gives its own. */
+export const pullRefreshLabels: PullRefreshLabels = {
   idle: { visible: "Обновить всё рядом", semantic: "Потяните, чтобы обновить всё рядом" },
   pulling: { visible: "Обновить всё рядом", semantic: "Потяните, чтобы обновить всё рядом" },
   armed: { visible: "Отпустите, чтобы обновить", semantic: "Отпустите, чтобы обновить всё рядом" },

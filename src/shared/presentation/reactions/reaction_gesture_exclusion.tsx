@@ -13,8 +13,11 @@ export function ReactionGestureExclusion(props: { children: ReactNode }) {
   );
 }
 
-/** Whether a pointer that went down on this element lies in a marked area. */
-function isInReactionTapRegion(target: EventTarget | null): boolean {
+/**
+ * Whether a pointer that went down on this element lies in a marked area. A surface with a long
+ * press of its own (a message's menu) asks this too, so the press stays with the marked part.
+ */
+export function isInReactionTapRegion(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest(`[${EXCLUSION_ATTRIBUTE}]`) !== null;
 }
 

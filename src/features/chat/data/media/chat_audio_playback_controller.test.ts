@@ -88,18 +88,21 @@ describe("ChatAudioPlaybackController", () => {
     expect(leases.find((lease) => lease.path.endsWith(".m4a") && lease !== leases[0])?.released).toBe(true);
   });
 
-  it("rests a finished message at zero, paused, and plays it from the start on the next tap", async () => {
-    const { controller, player } = playbackWorld();
+  it("lets a finished message go: idle again with the speed kept, and opened afresh on the next tap", async () => {
+    const { controller, player, leases } = playbackWorld();
     await controller.toggle(A, A);
+    await controller.cycleSpeed();
     player.emit({ positionMs: 9_990, processing: "completed", playing: false });
     await settle();
-    expect(controller.state).toMatchObject({ playing: false, position: 0, loading: false });
+    expect(controller.state).toEqual(ChatAudioPlaybackState.initial.copyWith({ speed: 1.5 }));
     expect(player.calls.at(-1)).toBe("seek 0");
-    // A late position of the rewound player is taken again.
+    // A late position of the rewound player makes nothing current again.
     player.emit({ positionMs: 0, processing: "ready" });
+    expect(controller.state.activeKey).toBe("");
     await controller.toggle(A, A);
-    expect(controller.state.playing).toBe(true);
-    expect(player.calls.at(-1)).toBe("play");
+    expect(controller.state).toMatchObject({ activeKey: A, playing: true, position: 0, speed: 1.5 });
+    expect(player.calls.slice(-3)).toEqual(["stop", `open ${leases[1]?.url}`, "play"]);
+    expect(leases[0]?.released).toBe(true);
   });
 
   it("shows a failed load, and loads again on the next tap", async () => {

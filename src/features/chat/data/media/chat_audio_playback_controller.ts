@@ -260,7 +260,10 @@ export class ChatAudioPlaybackController extends StateNotifier<ChatAudioPlayback
   private statusChanged(status: AudioPlayerStatus): void {
     if (!this.acceptingEvents || this.resetting) return;
     if (status.processing === "completed") {
-      this.publish({ playing: false, position: 0, loading: false });
+      // A message played to its end is no longer the current one: its bubble shows its length
+      // again without the speed chip, and the next tap plays it afresh from the start.
+      this.loadedKey = "";
+      this.state = new ChatAudioPlaybackState({ ...ChatAudioPlaybackState.initial, speed: this.state.speed });
       this.resetting = true;
       void this.resetCompleted(this.operation);
       return;
@@ -271,7 +274,7 @@ export class ChatAudioPlaybackController extends StateNotifier<ChatAudioPlayback
     });
   }
 
-  /** A finished message rests at its start, paused, ready to play again. */
+  /** The player of a finished message rests at its start, paused. */
   private async resetCompleted(n: number): Promise<void> {
     try {
       await this.mutate(async () => {
@@ -280,10 +283,9 @@ export class ChatAudioPlaybackController extends StateNotifier<ChatAudioPlayback
         if (this.isCurrent(n)) await this.player.seek(0);
       });
     } catch {
-      // The next tap loads or seeks again.
+      // The next tap opens the file again.
     } finally {
       this.resetting = false;
-      if (this.isCurrent(n)) this.publish({ playing: false, position: 0, loading: false });
     }
   }
 }

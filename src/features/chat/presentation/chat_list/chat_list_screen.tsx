@@ -53,6 +53,7 @@ import { ChatAccountRestoring, ChatGuestState } from "./chat_guest_state.tsx";
 import { ChatArchiveIcon, ChatPinIcon, ChatTrashIcon } from "./chat_list_action_icons.tsx";
 import { ArchivedChatsEntry, ChatsScreenHeader, ChatsSearchField } from "./chat_list_chrome.tsx";
 import { chatConversationListProvider } from "./chat_list_provider.ts";
+import { chatListRefreshLabels } from "./chat_list_refresh_labels.ts";
 import { ChatConversationRow } from "./chat_list_row.tsx";
 import styles from "./chat_list_screen.module.css";
 import {
@@ -413,6 +414,7 @@ function SignedInChats(props: { isMainTab: boolean }) {
         scrollClassName={styles.scroller}
         onScroll={() => openRowId.set(null)}
         color="var(--chat-accent)"
+        labels={chatListRefreshLabels}
         testId={isMainTab ? `main-tab-scroller-${MainTab.chats}` : "chats-scroller"}
       >
         <div className={styles.content}>

@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
 import { FakeHaptics } from "../../../../platform/haptics/haptics.ts";
 import { FakeFrameClock } from "../../../../platform/layout/frame_clock.ts";
 import { FakePointerRoute } from "../../../../platform/pointer/global_pointer_route.ts";
 import { ProviderContainer, ProviderScope } from "../../../../platform/providers/index.ts";
+import { ReactionGestureExclusion } from "../../../../shared/presentation/reactions/reaction_gesture_exclusion.tsx";
 import { stubMatchMedia } from "../../../../shared/presentation/view_test_support.tsx";
 import {
   ChatMessageContextSurface,
@@ -23,7 +25,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function mount(onLongPress: ChatMessageLongPress) {
+function mount(onLongPress: ChatMessageLongPress, children: ReactNode = <span>Привет</span>) {
   const route = new FakePointerRoute();
   const frames = new FakeFrameClock();
   const haptics = new FakeHaptics();
@@ -37,9 +39,7 @@ function mount(onLongPress: ChatMessageLongPress) {
   });
   const view = render(
     <ProviderScope container={container}>
-      <ChatMessageContextSurface onLongPress={onLongPress}>
-        <span>Привет</span>
-      </ChatMessageContextSurface>
+      <ChatMessageContextSurface onLongPress={onLongPress}>{children}</ChatMessageContextSurface>
     </ProviderScope>,
   );
   const surface = view.getByTestId("chat-message-context-surface");
@@ -78,6 +78,32 @@ describe("message press surface", () => {
     surface.pointer("pointerUp", 3);
     surface.advance(200);
     expect(surface.pressed()).toBe(true);
+  });
+
+  it("a hold on a quote inside the bubble neither presses the bubble nor opens its menu", () => {
+    const surface = mount(
+      async () => {},
+      <>
+        <ReactionGestureExclusion>
+          <button type="button">Цитата</button>
+        </ReactionGestureExclusion>
+        <span>Ответ</span>
+      </>,
+    );
+    const quote = surface.view.getByText("Цитата");
+    fireEvent.pointerDown(quote, { pointerId: 1, clientX: 10, clientY: 10, button: 0, pointerType: "touch" });
+    surface.advance(800);
+    expect([surface.pressed(), surface.haptics.vibrations, surface.route.holds]).toEqual([false, [], 0]);
+    fireEvent.pointerUp(quote, { pointerId: 1, clientX: 10, clientY: 10, button: 0, pointerType: "touch" });
+    fireEvent.pointerDown(surface.view.getByText("Ответ"), {
+      pointerId: 2,
+      clientX: 10,
+      clientY: 40,
+      button: 0,
+      pointerType: "touch",
+    });
+    surface.advance(500);
+    expect([surface.haptics.vibrations, surface.route.holds]).toEqual([[18], 1]);
   });
 
   it("a finger that moves past 18 px, or 9 px sideways, makes no long press", () => {

@@ -20,6 +20,7 @@ import {
 import { provider, useContainer, useRead } from "../../../../platform/providers/index.ts";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import { composerHapticsProvider } from "../../../../shared/presentation/composer/composer_services.ts";
+import { isInReactionTapRegion } from "../../../../shared/presentation/reactions/reaction_gesture_exclusion.tsx";
 import { ChatMessagePointerSession, type Point } from "./chat_context_menu_drag_selection.ts";
 import styles from "./chat_message_context_surface.module.css";
 import { ChatSwipeReplySurface } from "./chat_swipe_reply_surface.tsx";
@@ -92,6 +93,9 @@ export function ChatMessageContextSurface(props: {
       className={styles.surface}
       onPointerDown={(event) => {
         if (event.pointerType === "mouse" && event.button !== 0) return;
+        // A quote inside the bubble keeps its press: holding it opens neither the reactions nor
+        // the menu of the message around it.
+        if (isInReactionTapRegion(event.target)) return;
         state.pointerDown(event.pointerId, point(event));
       }}
       onPointerMoveCapture={(event) => {

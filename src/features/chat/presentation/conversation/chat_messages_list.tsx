@@ -132,6 +132,8 @@ export interface ChatMessagesListProps<A extends ChatPendingAlbumEntry, J extend
   readonly onMediaGeometryChanged: () => void;
   /** The user drags, wheels or flings the list now (their scrolls need no rows built at once). */
   readonly isUserScrolling?: () => boolean;
+  /** Room kept under the last entry besides the list's own padding, for a button over its end. */
+  readonly endRoom?: number;
 }
 
 const NO_ENTRIES: readonly never[] = Object.freeze([]);
@@ -341,7 +343,7 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
     },
     getItemKey: entryKey,
     paddingStart: PADDING_TOP_PX,
-    paddingEnd: PADDING_BOTTOM_PX,
+    paddingEnd: PADDING_BOTTOM_PX + (props.endRoom ?? 0),
     // A conversation opens at its newest messages: the first build lays out the tail, not the top.
     initialOffset: () => {
       let height = PADDING_TOP_PX;

@@ -1,6 +1,7 @@
 import { russianPlural } from "../../../../shared/domain/plurals/russian_plural.ts";
 import { recordClass } from "../../../../shared/domain/record.ts";
 import { ChatSubjectType, type ChatThread } from "../../domain/chat_models.ts";
+import { nameInitials } from "../../domain/chat_value_readers.ts";
 import type { GroupProfile } from "../../domain/group_models.ts";
 
 const chatConversationKinds = ["direct", "group", "listing", "service", "business", "unknown"] as const;
@@ -157,14 +158,9 @@ export class ChatDetailConversation extends recordClass<ChatDetailConversationFi
       : trimmedOr(this.recipientActorName, UNNAMED_RECIPIENT);
   }
 
-  /** The first letters (code points) of the title's first two words, upper-cased; "Р" without any. */
+  /** The initials of the title (letters of its first two words, upper-cased); "Р" without any. */
   get recipientActorInitials(): string {
-    const words = this.displayTitle.split(/\s+/).filter((word) => word !== "");
-    const initials = words
-      .slice(0, 2)
-      .map((word) => String.fromCodePoint(word.codePointAt(0) ?? 0))
-      .join("")
-      .toUpperCase();
+    const initials = nameInitials(this.displayTitle);
     return initials === "" ? "Р" : initials;
   }
 

@@ -109,6 +109,11 @@ import {
 } from "./conversation_state.ts";
 
 const LISTING_QUICK_REPLIES = ["Здравствуйте, актуально?", "Можно подробнее?"] as const;
+/**
+ * A window around a message always shows «Вниз» over the list's end: the list keeps the button's
+ * 44 px and its 12 px from the edge free under the last message, so its time and ticks stay seen.
+ */
+const NEW_MESSAGES_BUTTON_ROOM_PX = 56;
 
 function servicesOf(container: ProviderContainer, threadId: string): ChatDetailServices {
   const bus = container.read(chatRealtimeInvalidationBusProvider);
@@ -402,6 +407,7 @@ function ChatMessageArea(props: {
           onOpenSenderProfile={openSenderProfile}
           onMediaGeometryChanged={() => coordinator.mediaGeometryChanged()}
           isUserScrolling={() => state.navigation.isManualScroll}
+          endRoom={window ? NEW_MESSAGES_BUTTON_ROOM_PX : 0}
         />
       </div>
       {unknown ? <ChatConversationLoadState failed={failed} onRetry={retry} /> : null}
