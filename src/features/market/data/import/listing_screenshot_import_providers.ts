@@ -1,12 +1,16 @@
-// The screenshot import's engine and processor, with the browser's host of the recognition
+// The screenshot import's image service, engine and processor, with the browser's host of the recognition
 // channel registered for as long as the engine is in use.
 import { fileStoreProvider } from "../../../../core/state/file_store_provider.ts";
 import { methodChannelHostProvider } from "../../../../core/state/platform_providers.ts";
 import { MethodChannel } from "../../../../platform/channels/method_channel.ts";
+import { randomUuid } from "../../../../platform/crypto/random.ts";
+import { fileStoreRoot } from "../../../../platform/file_store/file_store.ts";
+import { WorkerScreenshotImageCodec } from "../../../../platform/image_codec/screenshot_image_codec.ts";
 import { TesseractTextRecognizer } from "../../../../platform/ocr/tesseract_text_recognizer.ts";
 import type { TextRecognizer } from "../../../../platform/ocr/text_recognizer.ts";
 import { provider } from "../../../../platform/providers/index.ts";
 import { ListingScreenshotParser } from "../../domain/import/listing_screenshot_parser.ts";
+import { ListingScreenshotImageService } from "./listing_screenshot_image_service.ts";
 import { ListingScreenshotImportProcessor } from "./listing_screenshot_import_processor.ts";
 import { knownSettlementNames } from "./listing_screenshot_import_settings.ts";
 import {
@@ -47,4 +51,16 @@ export const listingScreenshotImportProcessorProvider = provider.autoDispose(
       new ListingScreenshotParser(knownSettlementNames()),
     ),
   { name: "listingScreenshotImportProcessorProvider" },
+);
+
+export const listingScreenshotImageServiceProvider = provider.autoDispose(
+  (ref) =>
+    new ListingScreenshotImageService({
+      files: ref.watch(fileStoreProvider),
+      codec: new WorkerScreenshotImageCodec(),
+      newUuid: randomUuid,
+      temporaryDirectory: () => fileStoreRoot("temporary"),
+      now: Date.now,
+    }),
+  { name: "listingScreenshotImageServiceProvider" },
 );
