@@ -283,10 +283,7 @@ describe("confidence", () => {
     [0.62, false, "detected"],
   ])("a mean of %s: low-confidence warning %s, title and description %s", (confidence, warned, status) => {
     const draft = parser.parse(
-      [
-        block("Велосипед", { confidence: confidence - 0.1 }),
-        block("Почти новый", { top: 0.2, confidence: confidence + 0.1 }),
-      ],
+      [block("Велосипед", { confidence }), block("Почти новый", { top: 0.2, confidence })],
       "Ейск",
       [],
       [],
