@@ -299,3 +299,23 @@ describe("confidence", () => {
     expect(codes(draft)).toEqual(["ambiguousPrice", "phoneNeedsConsent", "ambiguousPhone", "lowConfidence"]);
   });
 });
+
+describe("any text", () => {
+  it("never fails and always gives the same draft", () => {
+    const alphabet = "аеёоптсцнрж АБВЁ0123456789 .,:;-+()₽\u00a0\n\rxх×стоитценаза";
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return seed;
+    };
+    for (let run = 0; run < 300; run += 1) {
+      const texts = Array.from({ length: 1 + (next() % 4) }, () =>
+        Array.from({ length: next() % 60 }, () => alphabet[next() % alphabet.length]).join(""),
+      );
+      const first = parseTexts(texts);
+      const again = parseTexts(texts);
+      expect(again).toEqual(first);
+      expect(first.fieldStates.size).toBe(6);
+    }
+  });
+});
