@@ -13,7 +13,9 @@ afterAll(async () => {
 it("the page's recogniser reads a Russian advertisement's title, price and phone off a screenshot, with nothing from elsewhere", async () => {
   const { page } = await stack.phone();
   const foreign: string[] = [];
+  const asked: string[] = [];
   page.on("request", (request) => {
+    asked.push(new URL(request.url()).pathname);
     if (
       !request.url().startsWith(stack.appUrl) &&
       !request.url().startsWith("blob:") &&
@@ -32,5 +34,7 @@ it("the page's recogniser reads a Russian advertisement's title, price and phone
     location: "Староминская",
   });
   expect(draft.warnings).toEqual(["phoneNeedsConsent"]);
+  // The recogniser's worker fetched its data from the app's own files, and nothing came from elsewhere.
+  expect(asked).toEqual(expect.arrayContaining(["/ocr/rus.traineddata.gz", "/ocr/eng.traineddata.gz"]));
   expect(foreign).toEqual([]);
 });
