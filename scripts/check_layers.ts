@@ -71,6 +71,7 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/features/market/data/import/": "the screenshot import screen",
   "src/platform/ocr/": "the screenshot import screen",
   "src/platform/image_codec/screenshot_image*": "the screenshot import screen",
+  "src/platform/image_codec/image_header_size.ts": "the screenshot import screen",
   "src/features/market/domain/market_catalog_csv.ts": "the seller cabinet's CSV export",
   "src/features/market/domain/market_promotion_summary.ts": "the seller cabinet's promotion",
   "src/features/market/presentation/market_glass_sheet.tsx":

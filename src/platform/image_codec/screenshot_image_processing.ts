@@ -1,4 +1,5 @@
 // The work of one screenshot image job, as the worker runs it.
+import { imageHeaderSize } from "./image_header_size.ts";
 import type { EncodedImage, ScreenshotImageFailure, ScreenshotImageJob } from "./screenshot_image_codec.ts";
 
 class JobFailure extends Error {
@@ -40,6 +41,10 @@ async function encodeJpeg(
 }
 
 export async function processScreenshotImage(job: ScreenshotImageJob): Promise<EncodedImage> {
+  if (job.kind === "prepare") {
+    const stated = imageHeaderSize(job.bytes);
+    if (stated && stated.width * stated.height > job.maxPixels) throw new JobFailure("too_many_pixels");
+  }
   const bitmap = await decode(job.bytes);
   try {
     const { width: W, height: H } = bitmap;
