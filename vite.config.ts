@@ -31,8 +31,10 @@ const appShellCache = VitePWA({
     // under "test", which would otherwise give a development worker that logs every file).
     mode: "production",
     globPatterns: ["**/*.{html,js,css,wasm,woff2,woff,png,jpg,jpeg,svg,webp,mp3}"],
-    // The fixture pages of the browser tests are no part of the app.
-    globIgnores: ["e2e/**"],
+    // The fixture pages of the browser tests are no part of the app. The text recogniser's
+    // worker and cores (4 MB each) are fetched when a screenshot is first read rather than by
+    // every install; its trained data is not kept offline either.
+    globIgnores: ["e2e/**", "assets/tesseract-core-*", "assets/worker.min-*"],
     manifestTransforms: [
       (entries) => ({ manifest: entries.filter((entry) => !filesLeftOutOfPrecache.has(entry.url)) }),
     ],

@@ -93,6 +93,8 @@ export default mergeConfig(
           market_sheets: `${root}e2e/fixtures/market_sheets.html`,
           chat_messages_list: `${root}e2e/fixtures/chat_messages_list.html`,
           group_picker: `${root}e2e/fixtures/group_picker.html`,
+          listing_screenshot_ocr: `${root}e2e/fixtures/listing_screenshot_ocr.html`,
+          listing_screenshot_images: `${root}e2e/fixtures/listing_screenshot_images.html`,
         },
       },
     },

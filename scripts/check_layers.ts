@@ -67,6 +67,11 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/features/local_life/data/feed/pinned_threads_controller.ts": "the feed post page's discussion",
   "src/features/market/data/catalog/business_content_*": "the business page's content tabs",
   "src/features/market/data/contact/marketplace_availability_*": "the seller's availability editor",
+  "src/features/market/domain/import/": "the screenshot import screen",
+  "src/features/market/data/import/": "the screenshot import screen",
+  "src/platform/ocr/": "the screenshot import screen",
+  "src/platform/image_codec/screenshot_image*": "the screenshot import screen",
+  "src/platform/image_codec/image_header_size.ts": "the screenshot import screen",
   "src/features/market/domain/market_catalog_csv.ts": "the seller cabinet's CSV export",
   "src/features/market/domain/market_promotion_summary.ts": "the seller cabinet's promotion",
   "src/features/market/presentation/market_glass_sheet.tsx":
