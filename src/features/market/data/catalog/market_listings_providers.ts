@@ -5,7 +5,7 @@ import { authSessionManagerProvider } from "../../../../core/auth/auth_session_m
 import { clockProvider } from "../../../../core/state/platform_providers.ts";
 import { family, futureProvider, provider } from "../../../../platform/providers/index.ts";
 import { imageUploadPlatformProvider } from "../../../../shared/data/image_upload_providers.ts";
-import type { UserContentItem } from "../../domain/marketplace_items.ts";
+import type { Listing, UserContentItem } from "../../domain/marketplace_items.ts";
 import { marketCatalogCacheProvider } from "./market_catalog_cache_providers.ts";
 import type { ListingsRepository } from "./market_listings_repository.ts";
 import { ApiMarketListingsRepository } from "./market_listings_repository.ts";
@@ -31,4 +31,19 @@ export const myListingsProvider = family(
       name: `myListingsProvider(${authorId})`,
     }),
   { dropMembersOn: accountChange },
+);
+
+/**
+ * One listing by its slug (or id: the backend reads either), none when the backend knows none. It
+ * goes with its last watcher, and loads again when the signed-in account changes: the owner sees
+ * their commands, a visitor the public page.
+ */
+export const listingBySlugProvider = family((slug: string) =>
+  futureProvider.autoDispose<Listing | null>(
+    (ref) => {
+      ref.watch(accountChange);
+      return ref.watch(listingsRepositoryProvider).fetchListingBySlug(slug);
+    },
+    { name: `listingBySlugProvider(${slug})` },
+  ),
 );

@@ -5,7 +5,7 @@ import { authSessionManagerProvider } from "../../../../core/auth/auth_session_m
 import { clockProvider } from "../../../../core/state/platform_providers.ts";
 import { family, futureProvider, provider } from "../../../../platform/providers/index.ts";
 import { imageUploadPlatformProvider } from "../../../../shared/data/image_upload_providers.ts";
-import type { UserContentItem } from "../../domain/marketplace_items.ts";
+import type { LocalService, UserContentItem } from "../../domain/marketplace_items.ts";
 import type { ServicesRepository } from "./market_services_repository.ts";
 import { ApiMarketServicesRepository } from "./market_services_repository.ts";
 
@@ -29,4 +29,14 @@ export const myServicesProvider = family(
       name: `myServicesProvider(${authorId})`,
     }),
   { dropMembersOn: accountChange },
+);
+
+/** One service by its slug (or id), none when the backend knows none; kept for the run. */
+export const serviceBySlugProvider = family((slug: string) =>
+  futureProvider<LocalService | null>(
+    (ref) => ref.watch(servicesRepositoryProvider).fetchServiceBySlug(slug),
+    {
+      name: `serviceBySlugProvider(${slug})`,
+    },
+  ),
 );
