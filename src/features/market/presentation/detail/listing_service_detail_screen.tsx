@@ -246,7 +246,7 @@ function ListingDetailPage(props: { listing: Listing | null; item: UserContentIt
   const { item } = props;
   const actions = useDetailActions();
   const { container, sheetContext, mounted, contactHost, snack } = actions;
-  const [scrollRef, collapsed] = useCollapsedOnScroll(LISTING_COLLAPSE_PX);
+  const [onScroll, collapsed] = useCollapsedOnScroll(LISTING_COLLAPSE_PX);
   const argsId = props.listing?.id ?? null;
   const [returned, setReturned] = useState<ReturnedListing | null>(null);
   const [running, setRunning] = useState<{ forId: string | null; action: ListingLifecycleAction } | null>(
@@ -399,7 +399,7 @@ function ListingDetailPage(props: { listing: Listing | null; item: UserContentIt
   return (
     <MarketAccentTheme className={styles.theme}>
       <div className={styles.page} data-testid="listing-detail-screen" data-listing-id={id}>
-        <div className={styles.scroller} ref={scrollRef} data-testid="detail-scroller">
+        <div className={styles.scroller} onScroll={onScroll} data-testid="detail-scroller">
           <ListingHeroGallery key={id} resourceType="listing" photoUrls={photos} />
           <div className={styles.sections}>
             <ListingMainInfo
@@ -498,7 +498,7 @@ function ServiceDetailPage(props: { service: LocalService | null; item: UserCont
   const { service, item } = props;
   const actions = useDetailActions();
   const { container, sheetContext, contactHost } = actions;
-  const [scrollRef, collapsed] = useCollapsedOnScroll(SERVICE_COLLAPSE_PX);
+  const [onScroll, collapsed] = useCollapsedOnScroll(SERVICE_COLLAPSE_PX);
   const selected = useWatch(selectedLocationProvider);
 
   const id = service?.id ?? item?.id ?? "";
@@ -570,7 +570,7 @@ function ServiceDetailPage(props: { service: LocalService | null; item: UserCont
   return (
     <MarketAccentTheme className={styles.theme}>
       <div className={styles.page} data-testid="service-detail-screen" data-service-id={id}>
-        <div className={styles.scroller} ref={scrollRef} data-testid="detail-scroller">
+        <div className={styles.scroller} onScroll={onScroll} data-testid="detail-scroller">
           <ListingHeroGallery key={id} resourceType="service" photoUrls={photos} />
           <div className={styles.serviceSections}>
             <ServiceMainInfo

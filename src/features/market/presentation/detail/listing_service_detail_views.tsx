@@ -1,7 +1,7 @@
 // The views of the listing and service pages: the floating top bar, the main information, the text
 // sections, the seller card, the status cards and the two bottom bars with the owner's commands.
 // They hold no data of their own: the screens hand them what to show and every action.
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, type UIEvent, useCallback, useEffect, useState } from "react";
 import { colorCss, withAlpha } from "../../../../core/theme/color.ts";
 import { browserTextMeasurer, type TextMeasurer } from "../../../../platform/layout/text_measure.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
@@ -686,18 +686,14 @@ export function ServiceActionBar(props: {
 }
 
 /** True once the page has been scrolled past `limit` px; flips only when the answer changes. */
-export function useCollapsedOnScroll(limit: number): [React.RefObject<HTMLDivElement | null>, boolean] {
-  const ref = useRef<HTMLDivElement>(null);
+export function useCollapsedOnScroll(limit: number): [(event: UIEvent<HTMLElement>) => void, boolean] {
   const [collapsed, setCollapsed] = useState(false);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const onScroll = () => {
-      const next = element.scrollTop > limit;
+  const onScroll = useCallback(
+    (event: UIEvent<HTMLElement>) => {
+      const next = event.currentTarget.scrollTop > limit;
       setCollapsed((current) => (current === next ? current : next));
-    };
-    element.addEventListener("scroll", onScroll, { passive: true });
-    return () => element.removeEventListener("scroll", onScroll);
-  }, [limit]);
-  return [ref, collapsed];
+    },
+    [limit],
+  );
+  return [onScroll, collapsed];
 }
