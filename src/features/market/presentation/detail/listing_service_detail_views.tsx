@@ -133,6 +133,8 @@ export function DetailTopBar(props: {
       className={styles.topBar}
       data-collapsed={props.collapsed ? "true" : "false"}
       data-testid="detail-top-bar"
+      // The heart, share and (when shown) the menu, each 44 px with gaps of 8, and the edge.
+      style={{ "--top-actions-width": props.showMenu ? "164px" : "112px" } as CSSProperties}
     >
       <div className={styles.topBand}>
         <NavButton
@@ -515,7 +517,8 @@ export function OwnerListingActions(props: {
   const labelWidths = props.actions.map((action) =>
     measure(lifecycleActionLabels[action], OWNER_LABEL_STYLE),
   );
-  const layout = ownerRowLayout(labelWidths, width ?? 0);
+  // Until the first measure (it comes before the first paint), and without resize observers: one row.
+  const layout = width === null ? null : ownerRowLayout(labelWidths, width);
   const idle = props.busyAction === null;
   const button = (action: ListingLifecycleAction, index: number, style?: CSSProperties) => (
     <LifecycleActionButton
@@ -530,12 +533,12 @@ export function OwnerListingActions(props: {
   );
   const settings = <SettingsButton enabled={idle} onPressed={props.onContactSettings} />;
   let body: ReactNode;
-  if (width === null) {
-    body = null;
-  } else if (layout.kind === "row") {
+  if (layout === null || layout.kind === "row") {
     body = (
       <div className={styles.ownerRow} data-layout="row">
-        {props.actions.map((action, index) => button(action, index, { width: layout.widths[index] }))}
+        {props.actions.map((action, index) =>
+          button(action, index, layout ? { width: layout.widths[index] } : { flex: 1 }),
+        )}
         {settings}
       </div>
     );
