@@ -49,7 +49,7 @@ describe("the app's frame in a phone", () => {
 
   it("the theme follows the system without a reload, and a stored choice survives a reload", async () => {
     const { page } = await stack.phone({ colorScheme: "light" });
-    await page.goto(`${stack.appUrl}/services/abc`);
+    await page.goto(`${stack.appUrl}/services/audio`);
     await page.getByTestId("placeholder-screen").waitFor();
     const theme = () => page.evaluate(() => document.documentElement.dataset.theme);
     const background = () =>
