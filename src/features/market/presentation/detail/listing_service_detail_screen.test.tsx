@@ -5,17 +5,25 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { analyticsServiceProvider } from "../../../../core/analytics/analytics_service.ts";
 import { appConfigProvider } from "../../../../core/api/app_config.ts";
 import { AppSession, AppSessionController, appSessionProvider } from "../../../../core/auth/app_session.ts";
-import { ListingDetailArgs } from "../../../../core/router/detail_args.ts";
+import { ListingDetailArgs, ServiceDetailArgs } from "../../../../core/router/detail_args.ts";
 import { memoryPreferenceStore } from "../../../../platform/preferences/preferences.ts";
-import { ProviderContainer } from "../../../../platform/providers/index.ts";
+import { type Override, ProviderContainer } from "../../../../platform/providers/index.ts";
 import { MemoryHistory, StackRouter } from "../../../../platform/router/index.ts";
 import { MemorySqliteFactory } from "../../../../platform/sqlite/index.ts";
+import { AppLocation } from "../../../../shared/domain/app_location.ts";
 import { AppOverlayHost } from "../../../../shared/presentation/app_overlay_host.tsx";
 import { renderRouter, stubMatchMedia } from "../../../../shared/presentation/view_test_support.tsx";
+import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
 import { productReviewsRepositoryProvider } from "../../../reviews/data/product_reviews.ts";
-import { listingFromJson, ownerListingFromJson } from "../../data/catalog/market_item_decoders.ts";
+import {
+  listingFromJson,
+  ownerListingFromJson,
+  serviceFromJson,
+} from "../../data/catalog/market_item_decoders.ts";
 import { listingsRepositoryProvider } from "../../data/catalog/market_listings_providers.ts";
 import type { ListingsRepository } from "../../data/catalog/market_listings_repository.ts";
+import { servicesRepositoryProvider } from "../../data/catalog/market_services_providers.ts";
+import type { ServicesRepository } from "../../data/catalog/market_services_repository.ts";
 import { MarketplaceSavedDatabase } from "../../data/saved/marketplace_saved_database.ts";
 import {
   marketplaceSavedApiProvider,
@@ -23,7 +31,7 @@ import {
 } from "../../data/saved/marketplace_saved_providers.ts";
 import type { ListingLifecycleAction } from "../../domain/listing_lifecycle.ts";
 import { type Listing, ListingLifecycleConflict } from "../../domain/marketplace_items.ts";
-import { ListingDetailScreen } from "./listing_service_detail_screen.tsx";
+import { ListingDetailScreen, ServiceDetailScreen } from "./listing_service_detail_screen.tsx";
 
 const NOW = new Date("2026-12-27T10:00:00Z");
 
@@ -61,6 +69,7 @@ let views: string[];
 let events: Array<[string, Record<string, unknown>]>;
 let buyers: Array<{ listingId: string; resolve(list: never[]): void }>;
 let container: ProviderContainer;
+let baseOverrides: Override[];
 let router: StackRouter<ReactNode>;
 
 beforeEach(() => {
@@ -94,30 +103,29 @@ beforeEach(() => {
       }),
     fetchMyListings: async () => [],
   };
-  container = new ProviderContainer({
-    overrides: [
-      appSessionProvider.overrideWith(() => session),
-      appConfigProvider.overrideWithValue({
-        apiOrigin: "https://api.test",
-        publicWebOrigin: "https://app.test",
-      }),
-      listingsRepositoryProvider.overrideWithValue(repository as ListingsRepository),
-      analyticsServiceProvider.overrideWithValue({
-        reportEvent: (name: string, parameters: Record<string, unknown>) => events.push([name, parameters]),
-      } as never),
-      productReviewsRepositoryProvider.overrideWithValue({
-        buyers: (listingId: string) => new Promise<never[]>((resolve) => buyers.push({ listingId, resolve })),
-      } as never),
-      marketplaceSavedApiProvider.overrideWithValue({
-        list: () => new Promise(() => {}),
-        states: () => new Promise(() => {}),
-        setDesired: () => new Promise(() => {}),
-      } as never),
-      marketplaceSavedDatabaseProvider.overrideWithValue(
-        new MarketplaceSavedDatabase({ factory: new MemorySqliteFactory() }),
-      ),
-    ],
-  });
+  baseOverrides = [
+    appSessionProvider.overrideWith(() => session),
+    appConfigProvider.overrideWithValue({
+      apiOrigin: "https://api.test",
+      publicWebOrigin: "https://app.test",
+    }),
+    listingsRepositoryProvider.overrideWithValue(repository as ListingsRepository),
+    analyticsServiceProvider.overrideWithValue({
+      reportEvent: (name: string, parameters: Record<string, unknown>) => events.push([name, parameters]),
+    } as never),
+    productReviewsRepositoryProvider.overrideWithValue({
+      buyers: (listingId: string) => new Promise<never[]>((resolve) => buyers.push({ listingId, resolve })),
+    } as never),
+    marketplaceSavedApiProvider.overrideWithValue({
+      list: () => new Promise(() => {}),
+      states: () => new Promise(() => {}),
+      setDesired: () => new Promise(() => {}),
+    } as never),
+    marketplaceSavedDatabaseProvider.overrideWithValue(
+      new MarketplaceSavedDatabase({ factory: new MemorySqliteFactory() }),
+    ),
+  ];
+  container = new ProviderContainer({ overrides: baseOverrides });
 });
 
 afterEach(() => {
@@ -303,5 +311,52 @@ describe("the owner's commands", () => {
     // The once-only reports stay with the page: l2 is neither counted nor reported again.
     expect(views).toEqual(["l1"]);
     expect(opened()).toHaveLength(1);
+  });
+});
+
+describe("the service page", () => {
+  function showService(args: ServiceDetailArgs, place: AppLocation | null) {
+    const serviceViews: string[] = [];
+    const scoped = new ProviderContainer({
+      overrides: [
+        ...baseOverrides,
+        selectedLocationProvider.overrideWithValue(place),
+        servicesRepositoryProvider.overrideWithValue({
+          trackServiceView: async (id: string) => {
+            serviceViews.push(id);
+          },
+        } as Partial<ServicesRepository> as ServicesRepository),
+      ],
+    });
+    const pages = new StackRouter<ReactNode>({
+      routes: [{ path: "/", build: () => <ServiceDetailScreen args={args} /> }],
+      errorPage: () => "error",
+      history: new MemoryHistory("/"),
+    });
+    pages.start();
+    renderRouter(scoped, pages);
+    return serviceViews;
+  }
+  const place = AppLocation.fromJson({ id: "loc-1", name: "Ейск", type: "settlement" });
+
+  it.each([
+    ["the selected settlement", place, "Ейск"],
+    ["«Ваша локация» with none selected", null, "Ваша локация"],
+  ])("a blank location shows %s; the opening still reports it blank", async (_name, selected, shown) => {
+    const service = serviceFromJson(
+      {
+        id: "s1",
+        name: "Игорь",
+        role: "Сантехник",
+        category: { id: "c2", slug: "plumbing", name: "Сантехника" },
+      },
+      NOW,
+    );
+    const serviceViews = showService(new ServiceDetailArgs("", service), selected);
+    await screen.findByText(shown);
+    await waitFor(() => expect(serviceViews).toEqual(["s1"]));
+    expect(events.filter(([name]) => name === "service_opened")).toEqual([
+      ["service_opened", { service_id: "s1", location: "", source: "service" }],
+    ]);
   });
 });
