@@ -3,6 +3,7 @@
 // They hold no data of their own: the screens hand them what to show and every action.
 import { type CSSProperties, type ReactNode, type UIEvent, useCallback, useEffect, useState } from "react";
 import { colorCss, withAlpha } from "../../../../core/theme/color.ts";
+import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { browserTextMeasurer, type TextMeasurer } from "../../../../platform/layout/text_measure.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import {
@@ -416,8 +417,10 @@ export function StatusExplanationCard(props: {
 }
 
 export function ModerationNoteCard(props: { note: string }) {
+  // The pale pink of the light theme would glare on the dark one, which takes the red, faint.
+  const tint = useIsDark() ? withAlpha(NOTE_RED, 0.12) : withAlpha(NOTE_TINT, 0.7);
   return (
-    <Glass padding={16} radius={22} color={withAlpha(NOTE_TINT, 0.5)} testId="detail-moderation-note">
+    <Glass padding={16} radius={22} color={tint} testId="detail-moderation-note">
       <div className={styles.cardRow}>
         <SoftIcon
           icon={<DetailIcon name="warningTriangle" size={22} />}
