@@ -17,6 +17,7 @@ beforeEach(async () => {
 });
 
 type Page = Awaited<ReturnType<Stack["phone"]>>["page"];
+type Box = { x: number; y: number; width: number; height: number };
 
 // The account that owns a listing in every state (and the rejected service «Сварочные работы»).
 const SELLER = "+79990001919";
@@ -182,6 +183,33 @@ describe("the owner's commands", () => {
     await expect.poll(() => detail.getByTestId("detail-status-pill").textContent()).toBe("зарезервировано");
   });
 
+  it("on a narrow phone the commands stack, the last beside the contact settings; a sold listing asks for a review", async () => {
+    const { page } = await enterToday(stack, { signedInAs: "Игорь", phone: SELLER });
+    await page.setViewportSize({ width: 320, height: 700 });
+    await openByLink(page, "/market/listings/yeysk-listing-iphone");
+    const detail = listingPage(page);
+    const unreserve = detail.getByTestId("lifecycle-unreserve");
+    await unreserve.waitFor();
+    const row = detail.getByTestId("owner-listing-actions").locator("[data-layout]");
+    expect(await row.getAttribute("data-layout")).toBe("stacked-beside");
+    const [first, sold, settings] = (await Promise.all(
+      [
+        unreserve,
+        detail.getByTestId("lifecycle-markSold"),
+        detail.getByTestId("detail-contact-settings"),
+      ].map(async (each) => (await each.boundingBox())!),
+    )) as [Box, Box, Box];
+    expect(sold.y).toBeGreaterThan(first.y + first.height - 1);
+    expect(Math.abs(settings.y - sold.y)).toBeLessThan(1);
+    expect(settings.x).toBeGreaterThan(sold.x + sold.width);
+    await settled(page);
+    await stack.screenshot(page, "listing_detail_owner_narrow");
+
+    await openByLink(page, "/market/listings/yeysk-listing-laptop");
+    await detail.getByTestId("detail-ask-review").getByText("Попросить отзыв").waitFor();
+    expect(await detail.getByTestId("owner-listing-actions").count()).toBe(0);
+  });
+
   it.each(["light", "dark"] as const)(
     "a rejected publication shows its state, the moderator's note and the rework card (%s)",
     async (colorScheme) => {
@@ -206,6 +234,17 @@ describe("the owner's commands", () => {
       await page.getByTestId("listing-resubmit-sheet").getByText("Исправить объявление").first().waitFor();
     },
   );
+
+  it("a rejected service of the owner offers its rework sheet", async () => {
+    const { page } = await stack.phone();
+    const query = new URLSearchParams({ view: "owner-service", id: "yeysk-service-welding", phone: SELLER });
+    await page.goto(`${stack.appUrl}/e2e/fixtures/market_sheets.html?${query}`);
+    const detail = servicePage(page);
+    await detail.getByTestId("detail-moderation-note").waitFor();
+    await detail.getByTestId("detail-status-card").getByText("Отклонено").waitFor();
+    await detail.getByTestId("detail-rework").click();
+    await page.getByTestId("service-resubmit-sheet").waitFor();
+  });
 });
 
 describe("the service page", () => {
