@@ -114,11 +114,23 @@ describe("the listing page", () => {
     await listingPage(page).getByRole("heading", { level: 1, name: "Велосипед подростковый" }).waitFor();
   });
 
-  it("the visitor's «Ещё» menu opens the report sheet", async () => {
+  it("the visitor's «Ещё» menu opens the report sheet, by touch and by keyboard", async () => {
     const { page } = await enterToday(stack, { signedInAs: "Пётр", phone: "+79001118844" });
     await openByLink(page, "/market/listings/yeysk-listing-bike");
     await listingPage(page).waitFor();
+    // Escape closes the menu and gives the focus back to its button.
     await page.getByTestId("detail-more").click();
+    await page.getByRole("menu").waitFor();
+    await page.keyboard.press("Escape");
+    await page.getByRole("menu").waitFor({ state: "detached" });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("data-testid"))).toBe(
+      "detail-more",
+    );
+    // The keyboard opens it again; its one item takes the focus.
+    await page.keyboard.press("Enter");
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("role")))
+      .toBe("menuitem");
     await page.getByRole("menuitem", { name: "Пожаловаться" }).click();
     const sheet = page.getByTestId("report-sheet");
     await sheet.getByText("Велосипед подростковый").waitFor();

@@ -1,7 +1,15 @@
 // The views of the listing and service pages: the floating top bar, the main information, the text
 // sections, the seller card, the status cards and the two bottom bars with the owner's commands.
 // They hold no data of their own: the screens hand them what to show and every action.
-import { type CSSProperties, type ReactNode, type UIEvent, useCallback, useEffect, useState } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  type UIEvent,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { colorCss, withAlpha } from "../../../../core/theme/color.ts";
 import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { browserTextMeasurer, type TextMeasurer } from "../../../../platform/layout/text_measure.ts";
@@ -121,14 +129,20 @@ export function DetailTopBar(props: {
 }) {
   const router = useRouter();
   const [menuOpen, setMenuOpen] = useState(false);
+  const anchor = useRef<HTMLSpanElement>(null);
+  // Closing the menu without a choice gives the focus back to its button.
+  const dismissMenu = useCallback(() => {
+    setMenuOpen(false);
+    anchor.current?.querySelector("button")?.focus();
+  }, []);
   useEffect(() => {
     if (!menuOpen) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") setMenuOpen(false);
+      if (event.key === "Escape") dismissMenu();
     };
     document.addEventListener("keydown", onKey);
     return () => document.removeEventListener("keydown", onKey);
-  }, [menuOpen]);
+  }, [menuOpen, dismissMenu]);
   return (
     <div
       className={styles.topBar}
@@ -159,7 +173,7 @@ export function DetailTopBar(props: {
             testId="detail-share"
           />
           {props.showMenu ? (
-            <span className={styles.menuAnchor}>
+            <span className={styles.menuAnchor} ref={anchor}>
               <NavButton
                 icon="ellipsis"
                 label="Ещё"
@@ -175,7 +189,7 @@ export function DetailTopBar(props: {
                     className={styles.menuBackdrop}
                     aria-label="Закрыть меню"
                     tabIndex={-1}
-                    onClick={() => setMenuOpen(false)}
+                    onClick={dismissMenu}
                   />
                   <div className={styles.menu} role="menu" data-testid="detail-menu">
                     <button
