@@ -6,6 +6,7 @@ import { analyticsServiceProvider } from "../../../../core/analytics/analytics_s
 import { appConfigProvider } from "../../../../core/api/app_config.ts";
 import { AppSession, AppSessionController, appSessionProvider } from "../../../../core/auth/app_session.ts";
 import { ListingDetailArgs, ServiceDetailArgs } from "../../../../core/router/detail_args.ts";
+import { shareSheetProvider } from "../../../../core/state/device_services_providers.ts";
 import { memoryPreferenceStore } from "../../../../platform/preferences/preferences.ts";
 import { type Override, ProviderContainer } from "../../../../platform/providers/index.ts";
 import { MemoryHistory, StackRouter } from "../../../../platform/router/index.ts";
@@ -65,6 +66,7 @@ interface Call {
 }
 
 let calls: Call[];
+let shared: string[];
 let views: string[];
 let events: Array<[string, Record<string, unknown>]>;
 let buyers: Array<{ listingId: string; resolve(list: never[]): void }>;
@@ -75,6 +77,7 @@ let router: StackRouter<ReactNode>;
 beforeEach(() => {
   stubMatchMedia(true);
   calls = [];
+  shared = [];
   views = [];
   events = [];
   buyers = [];
@@ -105,6 +108,12 @@ beforeEach(() => {
   };
   baseOverrides = [
     appSessionProvider.overrideWith(() => session),
+    shareSheetProvider.overrideWithValue({
+      share: async (request: { text: string }) => {
+        shared.push(request.text);
+        return "shared";
+      },
+    } as never),
     appConfigProvider.overrideWithValue({
       apiOrigin: "https://api.test",
       publicWebOrigin: "https://app.test",
@@ -200,6 +209,19 @@ describe("what the page counts", () => {
     expect(screen.queryByText("Описание владельца")).toBeNull();
     expect(screen.getByTestId("detail-rework")).toBeTruthy();
   });
+});
+
+it("shares the title, price, place and public link, and reports the share", async () => {
+  show(new ListingDetailArgs("", listing("l1", { publicUrl: "" })));
+  fireEvent.click(await screen.findByTestId("detail-share"));
+  await waitFor(() => expect(shared).toHaveLength(1));
+  expect(shared[0]).toBe("Объявление l1\n1\u00a0500 ₽/шт.\n\nhttps://app.test/market/listings/l1-slug");
+  expect(events.filter(([name]) => name === "contact_action")).toEqual([
+    [
+      "contact_action",
+      { entity_type: "listing", entity_id: "l1", location: "", action: "share", result: "opened" },
+    ],
+  ]);
 });
 
 describe("the owner's commands", () => {
