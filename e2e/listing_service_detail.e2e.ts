@@ -267,9 +267,9 @@ describe("the service page", () => {
       if (request.method() === "POST" && request.url().endsWith("/v1/chats/open"))
         opened.push(request.postDataJSON());
     });
-    await openByLink(page, "/market/services/yeysk-service-bakery-cakes");
+    await openByLink(page, "/market/services/yeysk-service-bakery-delivery");
     const detail = servicePage(page);
-    await detail.getByRole("heading", { level: 1, name: "Торты на заказ" }).waitFor();
+    await detail.getByRole("heading", { level: 1, name: "Доставка к празднику" }).waitFor();
     await detail.getByTestId("service-business-block").getByText("Бизнес: Пекарня «Колосок»").waitFor();
     expect(await detail.getByTestId("detail-rating").textContent()).toBe("4,7");
     await detail.getByTestId("detail-message").click();

@@ -660,15 +660,15 @@ function buildServices(): SeedService[] {
   });
   // A service of Ейск's bakery: its conversations and reviews are the business page's.
   services.push({
-    id: "yeysk-service-bakery-cakes",
-    slug: "yeysk-service-bakery-cakes",
+    id: "yeysk-service-bakery-delivery",
+    slug: "yeysk-service-bakery-delivery",
     name: "Пекарня «Колосок»",
-    role: "Торты на заказ",
-    description: "Бисквитные и муссовые торты к празднику, от 1 кг.",
+    role: "Доставка к празднику",
+    description: "Привезём торты и выпечку к назначенному времени.",
     rating: 4.7,
     responseTime: "в течение часа",
     isOnline: true,
-    categoryId: "cat-service-tutoring",
+    categoryId: "cat-service-cargo",
     settlementSlug: "yeysk",
     ageMinutes: 800,
     images: ["market-2"],

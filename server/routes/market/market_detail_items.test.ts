@@ -58,7 +58,7 @@ describe("the items the detail pages are tried on", () => {
 
   it("services carry their business, publication and moderation as the owner's list words them", async () => {
     const get = await start();
-    expect((await get("/v2/market/services/yeysk-service-bakery-cakes", false)).item).toMatchObject({
+    expect((await get("/v2/market/services/yeysk-service-bakery-delivery", false)).item).toMatchObject({
       businessId: "yeysk-business-bakery",
       status: "published",
       moderationStatus: "approved",
