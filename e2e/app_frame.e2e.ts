@@ -27,9 +27,10 @@ describe("the app's frame in a phone", () => {
     const { page } = await stack.phone();
     await page.goto(`${stack.appUrl}/services/audio`);
     const audio = await page.getByTestId("placeholder-screen").getAttribute("data-screen");
+    expect(audio).toBe("AudioWorkspaceScreen");
+    // "/services/abc" is a service's page, which knows no such service.
     await page.goto(`${stack.appUrl}/services/abc`);
-    const service = await page.getByTestId("placeholder-screen").getAttribute("data-screen");
-    expect([audio, service]).toEqual(["AudioWorkspaceScreen", "ServiceDetailScreen"]);
+    await page.getByTestId("detail-not-found").getByText("Услуга не найдена").waitFor();
   });
 
   it("the back button pops a page the app pushed", async () => {
@@ -48,7 +49,7 @@ describe("the app's frame in a phone", () => {
 
   it("the theme follows the system without a reload, and a stored choice survives a reload", async () => {
     const { page } = await stack.phone({ colorScheme: "light" });
-    await page.goto(`${stack.appUrl}/services/abc`);
+    await page.goto(`${stack.appUrl}/services/audio`);
     await page.getByTestId("placeholder-screen").waitFor();
     const theme = () => page.evaluate(() => document.documentElement.dataset.theme);
     const background = () =>

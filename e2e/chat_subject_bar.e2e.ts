@@ -54,7 +54,8 @@ describe("the subject bar of a listing conversation", () => {
       await expect
         .poll(() => page.locator("[data-page-path]").last().getAttribute("data-page-path"))
         .toBe("/market/listings/velosiped-stels");
-      await page.getByTestId("placeholder-screen").last().waitFor();
+      // The stand-in knows no such listing: its page says so.
+      await page.getByTestId("detail-not-found").waitFor();
     },
   );
 });

@@ -120,7 +120,7 @@ describe("the Market tab", () => {
     await scroller(page).evaluate((element) => {
       element.scrollTop = element.scrollHeight;
     });
-    await expect.poll(() => label(page)).toBe("25 услуг");
+    await expect.poll(() => label(page)).toBe("26 услуг");
     expect(pages).toHaveLength(2);
   });
   it("a service row cuts its response time short, never its clock", async () => {

@@ -122,20 +122,25 @@ describe("the saved items screen", () => {
 
   it("a card opens the detail screen of its item's kind", async () => {
     const { page } = await enterToday(stack, { signedInAs: "Пётр", phone: "+79001118844" });
-    for (const [key, screen] of [
-      ["listing:yeysk-listing-bike", "ListingDetailScreen"],
-      ["service:yeysk-service-plumber", "ServiceDetailScreen"],
-      ["business:yeysk-business-bakery", "BusinessDetailScreen"],
-    ] as const) {
+    const open = async (key: string) => {
       await page.goto(`${stack.appUrl}/app/profile/saved`);
       // The header's heart comes first, the card's body after it.
       await page.getByTestId(`saved-card-${key}`).getByRole("button").last().click();
-      const detail = page.locator(`[data-testid="placeholder-screen"][data-screen="${screen}"]`);
-      await detail.waitFor();
-      expect(JSON.parse((await detail.getAttribute("data-details")) ?? "{}")).toMatchObject({
-        slug: key.split(":")[1],
-      });
-    }
+    };
+    await open("listing:yeysk-listing-bike");
+    await page
+      .locator('[data-testid="listing-detail-screen"][data-listing-id="yeysk-listing-bike"]')
+      .waitFor();
+    await open("service:yeysk-service-plumber");
+    await page
+      .locator('[data-testid="service-detail-screen"][data-service-id="yeysk-service-plumber"]')
+      .waitFor();
+    await open("business:yeysk-business-bakery");
+    const business = page.locator('[data-testid="placeholder-screen"][data-screen="BusinessDetailScreen"]');
+    await business.waitFor();
+    expect(JSON.parse((await business.getAttribute("data-details")) ?? "{}")).toMatchObject({
+      slug: "yeysk-business-bakery",
+    });
   });
 
   it("a guest sees the empty list and asks the server nothing", async () => {

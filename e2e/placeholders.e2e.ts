@@ -38,7 +38,6 @@ describe("screens not built yet", () => {
   }
 
   it.each([
-    ["/market/listings/bike", "Объявление"],
     ["/app/profile/listings", "Мои объявления"],
     ["/threads/river-cleanup", "Обсуждение"],
   ])("a link to %s opens «%s»", async (path, title) => {

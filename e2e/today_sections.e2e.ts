@@ -121,7 +121,7 @@ describe("the Today transport, map and market sections", () => {
     await expect.poll(() => currentTab(page)).toBe("3");
     await page.getByTestId("main-tab-0").click();
     await cards.first().click();
-    await page.locator('[data-screen="ListingDetailScreen"]').waitFor();
+    await page.getByTestId("listing-detail-screen").waitFor();
     expect(pathname(page)).toBe("/app/market/listing");
   });
 

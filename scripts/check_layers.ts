@@ -59,8 +59,6 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/features/photo_services/": "the photo services catalogue and the photo sessions",
   "src/features/chat/data/groups/group_avatar_preparation.ts": "group creation",
   "src/features/chat/presentation/groups/group_participant_picker_view.tsx": "group creation",
-  "src/features/chat/presentation/opening/chat_subject_opening.tsx":
-    "the listing, service and business pages",
   "src/features/local_life/data/events_map/": "the nearby events map",
   "src/features/local_life/domain/nearby_map_center.ts": "the nearby events map",
   "src/features/local_life/data/feed/discussion_threads_*": "the feed post page's discussion",
@@ -74,10 +72,6 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/platform/image_codec/image_header_size.ts": "the screenshot import screen",
   "src/features/market/domain/market_catalog_csv.ts": "the seller cabinet's CSV export",
   "src/features/market/domain/market_promotion_summary.ts": "the seller cabinet's promotion",
-  "src/features/market/presentation/market_glass_sheet.tsx":
-    "the listing and service pages' report and resubmit sheets",
-  "src/features/market/presentation/reports/marketplace_re*":
-    "the listing and service pages' report and resubmit sheets",
   "src/features/payments/presentation/payment_sheet_controller.ts":
     "the paid AI screens (photo sessions, legal documents)",
   "src/features/payments/presentation/sandbox_ai_packages.tsx":
@@ -90,7 +84,6 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/shared/data/signed_in_requests.ts": "the garage, jobs, legal and photo services screens",
   "src/shared/presentation/external_link_text/": "the official channel and the legal documents",
   "src/shared/presentation/legal/required_legal_consent_card.tsx": "the privacy centre view",
-  "src/shared/presentation/price_field/": "the create listing and service sheets",
 };
 
 const root = resolve(import.meta.dirname, "..");

@@ -388,10 +388,12 @@ export interface SeedListing {
   attributes: Array<{ key: string; label: string; value: unknown; formattedValue: string; unit?: string }>;
   ownerPhone: string;
   availabilityState: "available" | "reserved" | "sold" | "expired" | "archived" | "inactive";
-  moderationState: "approved" | "pending_review" | "rejected" | "draft";
+  moderationState: "approved" | "pending_review" | "rejected" | "draft" | "removed";
   viewsCount: number;
   highlighted: boolean;
   promotionIds: string[];
+  /** 3 unless given; 0 for a listing an older backend wrote, which only its legacy fields describe. */
+  version?: number;
 }
 
 export interface SeedService {
@@ -416,6 +418,10 @@ export interface SeedService {
   /** Approved unless given: only approved services are public. */
   moderationState?: "approved" | "pending_review" | "rejected";
   moderationNote?: string;
+  /** Published unless false: an unpublished service is its owner's alone. */
+  published?: boolean;
+  /** The business page that offers the service; none for a private performer. */
+  businessId?: string;
 }
 
 // The Today seed's listings first (same ids and slugs), then the rest of the catalogue.
@@ -502,6 +508,38 @@ function buildListings(): SeedListing[] {
       });
     });
   });
+  // Two more of the seller account's: one a moderator took down, and one an older backend wrote
+  // (version 0: no lifecycle to go by, only the legacy fields).
+  const sellerListing = (
+    key: string,
+    slug: string,
+    title: string,
+    moderationState: SeedListing["moderationState"],
+  ) =>
+    ({
+      id: `yeysk-listing-${key}`,
+      slug,
+      title,
+      description: `${title}. Самовывоз.`,
+      price: price("fixed", 250000, null, "item"),
+      categoryId: "cat-listing-furniture",
+      settlementSlug: "yeysk",
+      ageMinutes: 900,
+      images: [],
+      attributes: [],
+      ownerPhone: ownListingsPhone,
+      availabilityState: "inactive",
+      moderationState,
+      viewsCount: 3,
+      highlighted: false,
+      promotionIds: [],
+    }) satisfies SeedListing;
+  listings.push(sellerListing("chairs", "yeysk-listing-chairs", "Стулья венские, 4 шт.", "removed"));
+  // Its slug is not its id: a link may name either.
+  listings.push({
+    ...sellerListing("dresser", "komod-iz-massiva", "Комод из массива", "pending_review"),
+    version: 0,
+  });
   return listings;
 }
 
@@ -576,6 +614,71 @@ function buildServices(): SeedService[] {
     promotionIds: [],
     moderationState: "rejected",
     moderationNote: "Укажите, какие работы выполняете, и выберите подходящую категорию.",
+  });
+  // The seller account's service that waits for a moderator, and one it has not published.
+  services.push({
+    id: "yeysk-service-gates",
+    slug: "yeysk-service-gates",
+    name: "Олег Лебедев",
+    role: "Ремонт откатных ворот",
+    description: "Автоматика, приводы, замена роликов.",
+    rating: 0,
+    responseTime: "На модерации",
+    isOnline: false,
+    categoryId: "cat-service-finishing",
+    settlementSlug: "yeysk",
+    ageMinutes: 650,
+    images: [],
+    ownerPhone: ownListingsPhone,
+    remote: false,
+    price: null,
+    viewsCount: 0,
+    highlighted: false,
+    promotionIds: [],
+    moderationState: "pending_review",
+  });
+  services.push({
+    id: "yeysk-service-roofing",
+    slug: "yeysk-service-roofing",
+    name: "Олег Лебедев",
+    role: "Кровельные работы",
+    description: "",
+    rating: 0,
+    responseTime: "",
+    isOnline: false,
+    categoryId: "cat-service-finishing",
+    settlementSlug: "yeysk",
+    ageMinutes: 640,
+    images: [],
+    ownerPhone: ownListingsPhone,
+    remote: false,
+    price: null,
+    viewsCount: 0,
+    highlighted: false,
+    promotionIds: [],
+    published: false,
+  });
+  // A service of Ейск's bakery: its conversations and reviews are the business page's.
+  services.push({
+    id: "yeysk-service-bakery-delivery",
+    slug: "yeysk-service-bakery-delivery",
+    name: "Пекарня «Колосок»",
+    role: "Доставка к празднику",
+    description: "Привезём торты и выпечку к назначенному времени.",
+    rating: 4.7,
+    responseTime: "в течение часа",
+    isOnline: true,
+    categoryId: "cat-service-cargo",
+    settlementSlug: "yeysk",
+    ageMinutes: 800,
+    images: ["market-2"],
+    ownerPhone: seedOwners[0]!.phone,
+    remote: false,
+    price: price("from", 150000, null, "item"),
+    viewsCount: 1234,
+    highlighted: false,
+    promotionIds: [],
+    businessId: "yeysk-business-bakery",
   });
   services.push({
     id: "remote-service-design",

@@ -89,6 +89,11 @@ const MarketplaceMyReportsScreen = lazyScreen(
   () => import("../features/market/presentation/reports/marketplace_my_reports_screen.tsx"),
   "MarketplaceMyReportsScreen",
 );
+// The listing and service pages share one chunk.
+const marketDetails = () =>
+  import("../features/market/presentation/detail/listing_service_detail_screen.tsx");
+const ListingDetailScreen = lazyScreen(marketDetails, "ListingDetailScreen");
+const ServiceDetailScreen = lazyScreen(marketDetails, "ServiceDetailScreen");
 const ChatsScreen = lazyScreen(
   () => import("../features/chat/presentation/chat_list/chat_list_screen.tsx"),
   "ChatsScreen",
@@ -615,39 +620,38 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     },
     {
       path: "/app/market/listing",
-      preload: Placeholder.preload,
-      build: (s) =>
-        screen("ListingDetailScreen", {
-          slug: (argOf(s, ListingDetailArgs) ?? new ListingDetailArgs("")).slug,
-        }),
+      preload: ListingDetailScreen.preload,
+      build: (s) => <ListingDetailScreen args={argOf(s, ListingDetailArgs) ?? new ListingDetailArgs("")} />,
     },
+    // The last path segment goes as it is: the backend finds a listing by its slug or its id.
     {
       path: "/market/listings/:slug",
-      preload: Placeholder.preload,
-      build: (s) => screen("ListingDetailScreen", { slug: param(s, "slug") }),
+      preload: ListingDetailScreen.preload,
+      key: (s) => param(s, "slug"),
+      build: (s) => <ListingDetailScreen args={new ListingDetailArgs(param(s, "slug"))} />,
     },
     {
       path: "/market/:slug",
-      preload: Placeholder.preload,
-      build: (s) => screen("ListingDetailScreen", { slug: param(s, "slug") }),
+      preload: ListingDetailScreen.preload,
+      key: (s) => param(s, "slug"),
+      build: (s) => <ListingDetailScreen args={new ListingDetailArgs(param(s, "slug"))} />,
     },
     {
       path: "/app/services/service",
-      preload: Placeholder.preload,
-      build: (s) =>
-        screen("ServiceDetailScreen", {
-          slug: (argOf(s, ServiceDetailArgs) ?? new ServiceDetailArgs("")).slug,
-        }),
+      preload: ServiceDetailScreen.preload,
+      build: (s) => <ServiceDetailScreen args={argOf(s, ServiceDetailArgs) ?? new ServiceDetailArgs("")} />,
     },
     {
       path: "/market/services/:slug",
-      preload: Placeholder.preload,
-      build: (s) => screen("ServiceDetailScreen", { slug: param(s, "slug") }),
+      preload: ServiceDetailScreen.preload,
+      key: (s) => param(s, "slug"),
+      build: (s) => <ServiceDetailScreen args={new ServiceDetailArgs(param(s, "slug"))} />,
     },
     {
       path: "/services/:slug",
-      preload: Placeholder.preload,
-      build: (s) => screen("ServiceDetailScreen", { slug: param(s, "slug") }),
+      preload: ServiceDetailScreen.preload,
+      key: (s) => param(s, "slug"),
+      build: (s) => <ServiceDetailScreen args={new ServiceDetailArgs(param(s, "slug"))} />,
     }, // Development builds only (not under tests): a page that hosts the message composer. The
     // production build drops the branch, and the page's chunk with it.
     ...(import.meta.env.DEV && import.meta.env.MODE !== "test" ? [composerPlaygroundRoute()] : []),

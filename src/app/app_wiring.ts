@@ -7,6 +7,7 @@ import {
 } from "../core/privacy/private_data_cleanup_lifecycle.ts";
 import { pushChatThreadLookupProvider } from "../core/push/push_chat_thread_lookup.ts";
 import { pushNotificationsRefreshProvider } from "../core/push/push_notifications_refresh.ts";
+import { marketChatOpenerProvider } from "../features/market/presentation/detail/market_detail_seams.ts";
 import type * as PrivacyCentre from "../features/profile/data/privacy_center_providers.ts";
 import {
   latestServerSequence,
@@ -75,6 +76,13 @@ export function appWiring(): Override[] {
           return sequence;
         },
         { name: "reviewConversationSequenceProvider" },
+      ),
+    ),
+    // The listing and service pages open their conversations through the chat, whose views show
+    // market pictures; its code is fetched with the first conversation opened from a page.
+    marketChatOpenerProvider.overrideWithValue((view, subject) =>
+      import("../features/chat/presentation/opening/chat_subject_opening.tsx").then((chat) =>
+        chat.openChatForSubjectFrom(view, subject),
       ),
     ),
     // A tapped chat push opens its conversation; the chat's code loads with the first such push.

@@ -322,10 +322,12 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
         canMessage: !isOwner,
         isAuthoritative: true,
       },
-      status: "published",
-      moderationStatus: "approved",
-      moderationNote: "",
-      businessId: null,
+      // As the owner's list words them: only the owner ever sees a service that is not public.
+      status: publicService(service) ? "published" : "draft",
+      moderationStatus:
+        serviceModerationState(service) === "pending_review" ? "pending" : serviceModerationState(service),
+      moderationNote: service.moderationNote ?? "",
+      businessId: service.businessId ?? null,
     };
     if (service.remote) json.coverageLabel = "Удалённо";
     if (service.price) json.price = service.price;

@@ -199,7 +199,8 @@ export const marketPublicUrl = (type: MarketDomain, slug: string) =>
 
 export const serviceModerationState = (service: CatalogService) => service.moderationState ?? "approved";
 /** Only approved services are shown to others. */
-export const publicService = (service: CatalogService) => serviceModerationState(service) === "approved";
+export const publicService = (service: CatalogService) =>
+  serviceModerationState(service) === "approved" && service.published !== false;
 
 /** The point an owner placed a business at, with where it came from and the address given. */
 export interface BusinessMapPoint {
@@ -239,7 +240,7 @@ export class MarketCatalogState {
       ...listing,
       publishedAt: now - listing.ageMinutes * 60_000,
       updatedAt: now - listing.ageMinutes * 60_000,
-      version: 3,
+      version: listing.version ?? 3,
     }));
     this.services = seedServices().map((service) => ({
       ...service,

@@ -9,19 +9,24 @@ export class FeedPostDetailArgs {
   ) {}
 }
 
+/**
+ * A listing's page: by slug (or id), by the listing in hand, or by the owner's own publication
+ * (`item`, a market `UserContentItem`) from the owner's list.
+ */
 export class ListingDetailArgs {
   constructor(
     readonly slug: string,
     readonly listing: unknown = null,
-    readonly previous: ListingDetailArgs | null = null,
+    readonly item: unknown = null,
   ) {}
 }
 
+/** A service's page, as `ListingDetailArgs`. */
 export class ServiceDetailArgs {
   constructor(
     readonly slug: string,
     readonly service: unknown = null,
-    readonly previous: ServiceDetailArgs | null = null,
+    readonly item: unknown = null,
   ) {}
 }
 

@@ -4,11 +4,11 @@ import type { CSSProperties } from "react";
 import { useEffect, useMemo, useRef } from "react";
 import { analyticsServiceProvider } from "../../../../core/analytics/analytics_service.ts";
 import { currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
-import { useContainer } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
 import spinner from "../../../../shared/presentation/auth_spinner.module.css";
 import {
+  type ModalSheetContext,
   openInModalRoot,
   useModalSheetContext,
 } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
@@ -30,11 +30,71 @@ const RING = {
   "--ring-colour": "var(--lumora-text-secondary)",
 };
 
+/** The page that asks: its sheets' context (container and router), its sign-in gate and lifetime. */
+export interface ChatSubjectOpeningView {
+  readonly sheetContext: ModalSheetContext;
+  requireSignIn(reason: string): Promise<boolean>;
+  isMounted(): boolean;
+}
+
+/** `openChatForSubject` for a page that is not a view of this feature (the app layer hands it on). */
+export function openChatForSubjectFrom(
+  view: ChatSubjectOpeningView,
+  subject: ChatSubjectInput,
+  options?: { initialDraft?: string | null },
+): Promise<void> {
+  return openChatForSubject(chatSubjectOpenHost(view), subject, options);
+}
+
+function chatSubjectOpenHost(view: ChatSubjectOpeningView): ChatSubjectOpenHost {
+  const { sheetContext } = view;
+  const container = sheetContext.container;
+  return {
+    get mounted() {
+      return view.isMounted();
+    },
+    requireSignIn: (reason) => view.requireSignIn(reason),
+    authorId: () => container.read(currentFakeProfileProvider).authorId,
+    publicId: () => {
+      const me = container.read(meIdentityProvider);
+      return me.hasValue ? (me.value?.publicId ?? null) : null;
+    },
+    getOrCreateThread: (account, subject) =>
+      container.read(chatRepositoryProvider).getOrCreateThread(account, subject),
+    invalidateThreads: (account) => {
+      container.invalidate(chatThreadsProvider(account));
+      container.invalidate(chatUnreadCountProvider(account));
+    },
+    reportEvent: (name, parameters) => container.read(analyticsServiceProvider).reportEvent(name, parameters),
+    showSnackBar: (message, durationMs) => void showAppSnackBar(container, { message, durationMs }),
+    showProgress: () => {
+      let close = () => {};
+      void openInModalRoot<void>(sheetContext, (finish) => {
+        close = () => finish();
+        return (
+          <div className={styles.barrier} role="alertdialog" aria-busy="true" aria-label="Открываем чат">
+            <div className={styles.box}>
+              <span className={spinner.ring} style={RING as CSSProperties} />
+            </div>
+          </div>
+        );
+      });
+      return () => close();
+    },
+    push: (location, extra) => {
+      const router = sheetContext.router;
+      if (!router) return Promise.resolve();
+      return router.push(location, { extra });
+    },
+    setTimeout: (callback, ms) => setTimeout(callback, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  };
+}
+
 export function useOpenChatForSubject(): (
   subject: ChatSubjectInput,
   options?: { initialDraft?: string | null },
 ) => Promise<void> {
-  const container = useContainer();
   const router = useRouter();
   const signIn = useSignInGate();
   const sheetContext = useModalSheetContext();
@@ -46,43 +106,11 @@ export function useOpenChatForSubject(): (
     };
   }, []);
   return useMemo(() => {
-    const host: ChatSubjectOpenHost = {
-      get mounted() {
-        return mounted.current;
-      },
+    const host = chatSubjectOpenHost({
+      sheetContext: { ...sheetContext, router },
       requireSignIn: signIn,
-      authorId: () => container.read(currentFakeProfileProvider).authorId,
-      publicId: () => {
-        const me = container.read(meIdentityProvider);
-        return me.hasValue ? (me.value?.publicId ?? null) : null;
-      },
-      getOrCreateThread: (account, subject) =>
-        container.read(chatRepositoryProvider).getOrCreateThread(account, subject),
-      invalidateThreads: (account) => {
-        container.invalidate(chatThreadsProvider(account));
-        container.invalidate(chatUnreadCountProvider(account));
-      },
-      reportEvent: (name, parameters) =>
-        container.read(analyticsServiceProvider).reportEvent(name, parameters),
-      showSnackBar: (message, durationMs) => void showAppSnackBar(container, { message, durationMs }),
-      showProgress: () => {
-        let close = () => {};
-        void openInModalRoot<void>(sheetContext, (finish) => {
-          close = () => finish();
-          return (
-            <div className={styles.barrier} role="alertdialog" aria-busy="true" aria-label="Открываем чат">
-              <div className={styles.box}>
-                <span className={spinner.ring} style={RING as CSSProperties} />
-              </div>
-            </div>
-          );
-        });
-        return () => close();
-      },
-      push: (location, extra) => router.push(location, { extra }),
-      setTimeout: (callback, ms) => setTimeout(callback, ms),
-      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    };
+      isMounted: () => mounted.current,
+    });
     return (subject, options) => openChatForSubject(host, subject, options);
-  }, [container, router, signIn, sheetContext]);
+  }, [router, signIn, sheetContext]);
 }

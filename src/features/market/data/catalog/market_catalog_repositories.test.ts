@@ -200,7 +200,7 @@ describe("the owner's listings", () => {
       new Set(["available", "reserved", "sold", "expired", "archived", "inactive"]),
     );
     expect(new Set(mine.map((item) => item.lifecycle.moderationState))).toEqual(
-      new Set(["approved", "draft", "pendingReview", "rejected"]),
+      new Set(["approved", "draft", "pendingReview", "rejected", "removed"]),
     );
   });
 

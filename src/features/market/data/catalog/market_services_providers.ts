@@ -5,7 +5,8 @@ import { authSessionManagerProvider } from "../../../../core/auth/auth_session_m
 import { clockProvider } from "../../../../core/state/platform_providers.ts";
 import { family, futureProvider, provider } from "../../../../platform/providers/index.ts";
 import { imageUploadPlatformProvider } from "../../../../shared/data/image_upload_providers.ts";
-import type { UserContentItem } from "../../domain/marketplace_items.ts";
+import type { LocalService, UserContentItem } from "../../domain/marketplace_items.ts";
+import { sessionSettling } from "./market_listings_providers.ts";
 import type { ServicesRepository } from "./market_services_repository.ts";
 import { ApiMarketServicesRepository } from "./market_services_repository.ts";
 
@@ -29,4 +30,18 @@ export const myServicesProvider = family(
       name: `myServicesProvider(${authorId})`,
     }),
   { dropMembersOn: accountChange },
+);
+
+/**
+ * One service by its slug (or id), none when the backend knows none; kept for the run (a later
+ * sign-in does not fetch it again). As the listing's, it waits for the session the app starts with.
+ */
+export const serviceBySlugProvider = family((slug: string) =>
+  futureProvider<LocalService | null>(
+    (ref) => {
+      if (ref.watch(sessionSettling)) return new Promise<never>(() => {});
+      return ref.watch(servicesRepositoryProvider).fetchServiceBySlug(slug);
+    },
+    { name: `serviceBySlugProvider(${slug})` },
+  ),
 );

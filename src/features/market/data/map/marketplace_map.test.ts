@@ -273,7 +273,12 @@ describe("the map against the stand-in", () => {
   });
 
   it.each([
-    ["a leaf", "cat-service-cargo", false, ["yeysk-service-movers", "yeysk-service-taxi"]],
+    [
+      "a leaf",
+      "cat-service-cargo",
+      false,
+      ["yeysk-service-bakery-delivery", "yeysk-service-movers", "yeysk-service-taxi"],
+    ],
     [
       "a group with its descendants",
       "cat-service-repair",

@@ -1,0 +1,660 @@
+// The listing and service pages ("/market/listings/:slug", "/app/market/listing" and the service
+// twins). A page opens with the item in hand, with the owner's own publication, or with a slug
+// alone, which it loads first. It counts the view and reports the opening once for its life,
+// shares the item, opens the conversation or the call, takes complaints, runs the owner's
+// lifecycle commands (one at a time, with the server's copy after a conflict) and opens the fix of
+// a rejected publication. Every continuation after an await first checks that the page still shows.
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { analyticsServiceProvider } from "../../../../core/analytics/analytics_service.ts";
+import { appConfigProvider } from "../../../../core/api/app_config.ts";
+import { currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
+import {
+  BusinessDetailArgs,
+  type ListingDetailArgs,
+  type ServiceDetailArgs,
+} from "../../../../core/router/detail_args.ts";
+import { shareSheetProvider } from "../../../../core/state/device_services_providers.ts";
+import type { ProviderContainer } from "../../../../platform/providers/index.ts";
+import { useContainer, useWatch } from "../../../../platform/providers/index.ts";
+import { useRouter } from "../../../../platform/router/index.ts";
+import { formatCanonicalPrice } from "../../../../shared/domain/canonical_price.ts";
+import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
+import { confirmAppAction } from "../../../../shared/presentation/confirm_dialog/app_confirm_dialog.tsx";
+import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
+import { useSignInGate } from "../../../../shared/presentation/sign_in/sign_in_gate.tsx";
+import { MarketAccentTheme } from "../../../../shared/presentation/surface_themes/market_accent_theme.tsx";
+import { useExclusiveAction } from "../../../../shared/presentation/use_exclusive_action.ts";
+import type { ChatSubjectType } from "../../../chat/domain/chat_models.ts";
+import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
+import type { CanonicalPublicProfileSummary } from "../../../profile/domain/canonical_public_profile_summary.ts";
+import { selectProductReviewBuyer } from "../../../reviews/presentation/product_review_widgets.tsx";
+import {
+  listingBySlugProvider,
+  listingsRepositoryProvider,
+  myListingsProvider,
+} from "../../data/catalog/market_listings_providers.ts";
+import {
+  serviceBySlugProvider,
+  servicesRepositoryProvider,
+} from "../../data/catalog/market_services_providers.ts";
+import { marketCommerceRepositoryProvider } from "../../data/contact/market_commerce_providers.ts";
+import { type ListingLifecycleAction, MarketOwnerCapabilities } from "../../domain/listing_lifecycle.ts";
+import { MarketplaceAvailabilitySummary } from "../../domain/marketplace_availability_summary.ts";
+import {
+  Listing,
+  ListingLifecycleConflict,
+  LocalService,
+  UserContentItem,
+} from "../../domain/marketplace_items.ts";
+import { MarketplacePublicContactState } from "../../domain/marketplace_public_contact_state.ts";
+import { MarketplaceResourceKey } from "../../domain/marketplace_resource_key.ts";
+import { ListingHeroGallery } from "../cards/listing_photo_gallery.tsx";
+import { MarketplaceAvailabilityBadge } from "../cards/market_availability_badge.tsx";
+import { MarketplaceSavedHeart } from "../cards/marketplace_saved_heart.tsx";
+import {
+  requestMarketplacePhoneCall,
+  showMarketplaceContactSettings,
+} from "../editors/market_contact_flow.ts";
+import { useMarketContactHost } from "../editors/market_contact_sheets.tsx";
+import { showReportSheet } from "../reports/marketplace_report_sheet.tsx";
+import {
+  type ResubmitDetailPage,
+  showListingResubmitSheet,
+  showServiceResubmitSheet,
+} from "../reports/marketplace_resubmit_sheets.tsx";
+import {
+  absolutePublicUrl,
+  descriptionOrFallback,
+  isLegacyLive,
+  isListingLive,
+  isUsableLifecycle,
+  lifecycleActionSuccessTexts,
+  lifecycleConfirmations,
+  listingStatusPill,
+  ownerLifecycleActions,
+  publicFallbackPath,
+  statusInfo,
+} from "./listing_service_detail_rules.ts";
+import styles from "./listing_service_detail_screen.module.css";
+import {
+  DetailFallback,
+  DetailLoadError,
+  DetailLoading,
+  DetailTopBar,
+  ListingActionBar,
+  ListingCharacteristics,
+  ListingMainInfo,
+  MarketOwnerCard,
+  ModerationNoteCard,
+  ReworkCard,
+  ServiceActionBar,
+  ServiceContactNote,
+  ServiceMainInfo,
+  StatusExplanationCard,
+  TextSection,
+  useCollapsedOnScroll,
+} from "./listing_service_detail_views.tsx";
+import { businessReviewsSectionProvider, marketChatOpenerProvider } from "./market_detail_seams.ts";
+
+const SNACK_MS = 4_000;
+const LISTING_COLLAPSE_PX = 270;
+const SERVICE_COLLAPSE_PX = 260;
+const LISTING_DESCRIPTION_FALLBACK =
+  "Автор пока не добавил подробное описание. Позже здесь будут фото, адрес, условия продажи и контакты.";
+const SERVICE_DESCRIPTION_FALLBACK = "Исполнитель пока не добавил подробное описание услуги.";
+/** A service's summary when it brings none. */
+const SERVICE_UNKNOWN_AVAILABILITY = new MarketplaceAvailabilitySummary({
+  ...MarketplaceAvailabilitySummary.unknown,
+  kind: "service",
+});
+const NO_AUTHOR = "У записи пока нет автора для сообщения";
+const CONFLICT_TEXT = "Состояние объявления изменилось. Данные обновлены — повторите действие.";
+const FAILED_TEXT = "Не удалось изменить объявление";
+
+// ---- Shared by both pages ---------------------------------------------------------------------------
+
+function useMountedRef() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+function reportContactAction(
+  container: ProviderContainer,
+  action: string,
+  entityId: string,
+  entityType: string,
+  location: string,
+  result: string,
+): void {
+  container.read(analyticsServiceProvider).reportEvent("contact_action", {
+    entity_type: entityType,
+    entity_id: entityId,
+    location,
+    action,
+    result,
+  });
+}
+
+/** Shares the text through the phone's share sheet (the clipboard is not touched). */
+function copyLink(container: ProviderContainer, text: string): void {
+  container
+    .read(shareSheetProvider)
+    .share({ text })
+    .catch(() => {});
+}
+
+function publicOrigin(container: ProviderContainer): string {
+  return container.read(appConfigProvider).publicWebOrigin;
+}
+
+const chatSubjectTypeOf = (entityType: string): ChatSubjectType =>
+  entityType === "business" ? "business" : entityType === "service" ? "service" : "listing";
+
+/** The page's actions that every detail page shares: the conversation, the profile, the snack bar. */
+function useDetailActions() {
+  const container = useContainer();
+  const router = useRouter();
+  const sheetContext = useModalSheetContext();
+  const signIn = useSignInGate();
+  const mounted = useMountedRef();
+  const contactHost = useMarketContactHost();
+  const snack = (message: string) => {
+    if (mounted.current) void showAppSnackBar(container, { message, durationMs: SNACK_MS });
+  };
+  const openInquiry = (subjectId: string, entityType: string, authorPublicId: string) => {
+    if (authorPublicId === "") {
+      snack(NO_AUTHOR);
+      return;
+    }
+    container.read(marketCommerceRepositoryProvider).contact(entityType, subjectId);
+    void container.read(marketChatOpenerProvider)(
+      { sheetContext: { ...sheetContext, router }, requireSignIn: signIn, isMounted: () => mounted.current },
+      { type: chatSubjectTypeOf(entityType), subjectId, publicId: authorPublicId },
+    );
+  };
+  const openOwner = (owner: CanonicalPublicProfileSummary, source: string) => {
+    container.read(analyticsServiceProvider).reportEvent("public_profile_opened", { source });
+    void router.push(`/app/profile/users/${encodeURIComponent(owner.publicId)}`);
+  };
+  const detailPage: ResubmitDetailPage = {
+    isShown: () => mounted.current,
+    close: () => router.popOrGo(),
+  };
+  return { container, router, sheetContext, mounted, contactHost, snack, openInquiry, openOwner, detailPage };
+}
+
+/** Runs `effect` once for the life of the page, after it has been drawn, when `ready`. */
+function useOnce(ready: boolean, effect: () => void) {
+  const done = useRef(false);
+  const latest = useRef(effect);
+  latest.current = effect;
+  useEffect(() => {
+    if (done.current || !ready) return;
+    done.current = true;
+    latest.current();
+  });
+}
+
+// ---- Listing --------------------------------------------------------------------------------------
+
+export function ListingDetailScreen(props: { args: ListingDetailArgs }) {
+  const { args } = props;
+  const listing = args.listing instanceof Listing ? args.listing : null;
+  const item = args.item instanceof UserContentItem ? args.item : null;
+  if (!listing && !item) {
+    return args.slug === "" ? (
+      <DetailFallback title="Объявление не найдено" />
+    ) : (
+      <ListingBySlugScreen slug={args.slug} />
+    );
+  }
+  return <ListingDetailPage listing={listing} item={item} />;
+}
+
+function ListingBySlugScreen(props: { slug: string }) {
+  const container = useContainer();
+  const value = useWatch(listingBySlugProvider(props.slug));
+  if (value.hasValue) {
+    const listing = value.value;
+    if (!listing) return <DetailFallback title="Объявление не найдено" />;
+    return <ListingDetailPage listing={listing} item={null} />;
+  }
+  if (value.hasError && !value.isLoading) {
+    return (
+      <DetailLoadError
+        message="Не удалось открыть объявление"
+        onRetry={() => container.invalidate(listingBySlugProvider(props.slug))}
+      />
+    );
+  }
+  return <DetailLoading message="Открываем объявление" />;
+}
+
+/** What a command left: the listing it returned, for the listing it ran on. */
+interface ReturnedListing {
+  readonly forId: string;
+  readonly listing: Listing;
+}
+
+function ListingDetailPage(props: { listing: Listing | null; item: UserContentItem | null }) {
+  const { item } = props;
+  const actions = useDetailActions();
+  const { container, sheetContext, mounted, contactHost, snack } = actions;
+  const [onScroll, collapsed] = useCollapsedOnScroll(LISTING_COLLAPSE_PX);
+  const argsId = props.listing?.id ?? null;
+  const [returned, setReturned] = useState<ReturnedListing | null>(null);
+  const [running, setRunning] = useState<{ forId: string | null; action: ListingLifecycleAction } | null>(
+    null,
+  );
+  const exclusive = useExclusiveAction();
+  // Another listing in the same page: what a command returned, and its running mark, belong to the old one.
+  const [shownId, setShownId] = useState(argsId);
+  if (shownId !== argsId) {
+    setShownId(argsId);
+    setReturned(null);
+    setRunning(null);
+    exclusive.reset();
+  }
+  const listing = returned !== null && returned.forId === argsId ? returned.listing : props.listing;
+  const busyAction = running !== null && running.forId === argsId ? running.action : null;
+
+  const id = listing?.id ?? item?.id ?? "";
+  useOnce(listing !== null && listing.id.trim() !== "", () => {
+    const viewed = listing!.id;
+    queueMicrotask(() => {
+      container
+        .read(listingsRepositoryProvider)
+        .trackListingView(viewed)
+        .catch(() => {});
+    });
+  });
+  useOnce(id.trim() !== "", () => {
+    container.read(analyticsServiceProvider).reportEvent("listing_opened", {
+      listing_id: id,
+      location: listing ? listing.locationName : "profile",
+      source: listing ? "listing" : "user_content_item",
+    });
+  });
+
+  const title = listing?.title ?? item?.title ?? "";
+  const priceSource = listing?.price ?? item?.price ?? null;
+  const priceText = priceSource ? formatCanonicalPrice(priceSource) : "";
+  const locationLabel = listing ? listing.locationName : "Ваша запись";
+  const categoryPath = listing
+    ? listing.categorySummary
+      ? listing.categorySummary.breadcrumb.map((crumb) => crumb.name).join(" · ")
+      : listing.category
+    : "";
+  const attributes = listing?.attributes ?? item?.attributes ?? [];
+  const availability = listing?.availability ?? MarketplaceAvailabilitySummary.unknown;
+  const views = listing?.viewsCount ?? item?.viewsCount ?? 0;
+  const description = descriptionOrFallback(listing?.description ?? "", LISTING_DESCRIPTION_FALLBACK);
+  const lifecycle = listing?.lifecycle ?? item?.lifecycle ?? null;
+  const status = listing?.status ?? item?.status ?? "published";
+  const moderationStatus = listing?.moderationStatus ?? item?.moderationStatus ?? "approved";
+  const moderationNote = listing?.moderationNote ?? item?.moderationNote ?? "";
+  const owner = listing?.ownerSummary ?? null;
+  const capabilities = listing?.capabilities ?? MarketOwnerCapabilities.none;
+  const photos = listing?.imageUrls ?? item?.imageUrls ?? [];
+  const publicUrl = listing?.publicUrl || item?.publicUrl || "";
+  const link = absolutePublicUrl(
+    publicUrl,
+    publicFallbackPath("/market/listings/", [listing?.slug ?? "", item?.slug ?? ""], id),
+    publicOrigin(container),
+  );
+  const contact = listing?.contact ?? MarketplacePublicContactState.defaultState;
+  const live = isListingLive(lifecycle, status, moderationStatus);
+  const pill = listingStatusPill(lifecycle, status, moderationStatus);
+
+  const invalidateListingViews = (slug: string) => {
+    if (slug.trim() !== "") container.invalidate(listingBySlugProvider(slug));
+    container.invalidate(myListingsProvider(container.read(currentFakeProfileProvider).authorId));
+  };
+
+  const runLifecycleAction = (target: Listing, action: ListingLifecycleAction) =>
+    exclusive.run(async () => {
+      const current = target.lifecycle;
+      if (!isUsableLifecycle(current)) return;
+      const confirmation = lifecycleConfirmations[action];
+      if (confirmation) {
+        const yes = await confirmAppAction(sheetContext, {
+          title: confirmation.title,
+          text: confirmation.message,
+          confirmLabel: confirmation.confirmLabel,
+          testId: "lifecycle-confirm",
+        });
+        if (!yes) return;
+      }
+      if (!mounted.current) return;
+      const forId = target.id;
+      setRunning({ forId, action });
+      try {
+        const updated = await container
+          .read(listingsRepositoryProvider)
+          .transitionListing(action, current.version, target.id, target.slug);
+        if (!mounted.current) return;
+        setReturned({ forId, listing: updated });
+        invalidateListingViews(updated.slug);
+        snack(lifecycleActionSuccessTexts[action]);
+        if (action === "markSold" && mounted.current) {
+          await selectProductReviewBuyer(sheetContext, () => mounted.current, target.id);
+        }
+      } catch (error) {
+        if (!mounted.current) return;
+        if (error instanceof ListingLifecycleConflict) {
+          setReturned({ forId, listing: error.listing });
+          invalidateListingViews(error.listing.slug);
+          snack(CONFLICT_TEXT);
+        } else {
+          snack(FAILED_TEXT);
+        }
+      } finally {
+        if (mounted.current) setRunning(null);
+      }
+    });
+
+  const share = () => {
+    reportContactAction(container, "share", id, "listing", locationLabel, "opened");
+    copyLink(container, [title, priceText, locationLabel, link].join("\n"));
+  };
+  const message = () => {
+    reportContactAction(container, "message", id, "listing", locationLabel, "opened");
+    actions.openInquiry(id, "listing", owner?.publicId ?? "");
+  };
+  const call = () => {
+    reportContactAction(container, "phone", id, "listing", locationLabel, "attempted");
+    void requestMarketplacePhoneCall(contactHost, id, "listing");
+  };
+  const contactSettings = () => void showMarketplaceContactSettings(contactHost, id, "listing");
+  const report = () =>
+    showReportSheet(sheetContext, { targetId: id, subject: title, entityType: "listing", locationLabel });
+  const rework =
+    item !== null && item.moderationStatus === "rejected"
+      ? () => showListingResubmitSheet(sheetContext, item, actions.detailPage)
+      : null;
+
+  const actionBar = (
+    <ListingActionBar
+      contact={contact}
+      canMessage={contact.canMessage}
+      onMessage={message}
+      onCall={call}
+      onContactSettings={contactSettings}
+      onAskReview={() => void selectProductReviewBuyer(sheetContext, () => mounted.current, id)}
+      ownerActions={ownerLifecycleActions(capabilities)}
+      lifecycle={lifecycle}
+      busyAction={busyAction}
+      onLifecycleAction={listing ? (action) => void runLifecycleAction(listing, action) : null}
+    />
+  );
+  const savedHeart = (
+    <MarketplaceSavedHeart resourceKey={new MarketplaceResourceKey("listing", id)} sourceContext="detail" />
+  );
+  return (
+    <MarketAccentTheme className={styles.theme}>
+      <div className={styles.page} data-testid="listing-detail-screen" data-listing-id={id}>
+        <div className={styles.scroller} onScroll={onScroll} data-testid="detail-scroller">
+          <ListingHeroGallery key={id} resourceType="listing" photoUrls={photos} />
+          <div className={styles.sections}>
+            <ListingMainInfo
+              title={title}
+              price={priceText}
+              location={locationLabel}
+              time={listing?.timeLabel ?? ""}
+              category={categoryPath}
+              views={views}
+              statusPill={live ? null : pill}
+            />
+            {live ? <AvailabilityLine availability={availability} /> : null}
+            <TextSection heading="Описание" body={description} />
+            {attributes.length > 0 ? <ListingCharacteristics attributes={attributes} /> : null}
+            {owner ? (
+              <MarketOwnerCard
+                owner={owner}
+                caption="Продавец"
+                source="listing_detail"
+                onOpen={() => actions.openOwner(owner, "listing_detail")}
+              />
+            ) : null}
+            {live ? null : (
+              <StatusExplanationCard
+                status={status}
+                moderationStatus={moderationStatus}
+                moderationNote={moderationNote}
+                lifecycle={lifecycle}
+              />
+            )}
+            {moderationNote.trim() !== "" ? <ModerationNoteCard note={moderationNote} /> : null}
+            {rework ? (
+              <ReworkCard label="Исправить объявление и отправить повторно" onPressed={rework} />
+            ) : null}
+          </div>
+        </div>
+        <DetailTopBar
+          title={title}
+          collapsed={collapsed}
+          onShare={share}
+          onReport={report}
+          savedHeart={savedHeart}
+          showMenu={true}
+        />
+        {actionBar}
+      </div>
+    </MarketAccentTheme>
+  );
+}
+
+/** Until the seller cabinet's fulfilment card comes: the summary's public label. */
+function AvailabilityLine(props: { availability: MarketplaceAvailabilitySummary }) {
+  return (
+    <div data-testid="listing-fulfillment">
+      <MarketplaceAvailabilityBadge summary={props.availability} />
+    </div>
+  );
+}
+
+// ---- Service --------------------------------------------------------------------------------------
+
+export function ServiceDetailScreen(props: { args: ServiceDetailArgs }) {
+  const { args } = props;
+  const service = args.service instanceof LocalService ? args.service : null;
+  const item = args.item instanceof UserContentItem ? args.item : null;
+  if (!service && !item) {
+    return args.slug === "" ? (
+      <DetailFallback title="Услуга не найдена" />
+    ) : (
+      <ServiceBySlugScreen slug={args.slug} />
+    );
+  }
+  return <ServiceDetailPage service={service} item={item} />;
+}
+
+function ServiceBySlugScreen(props: { slug: string }) {
+  const container = useContainer();
+  const value = useWatch(serviceBySlugProvider(props.slug));
+  if (value.hasValue) {
+    const service = value.value;
+    if (!service) return <DetailFallback title="Услуга не найдена" />;
+    return <ServiceDetailPage service={service} item={null} />;
+  }
+  if (value.hasError && !value.isLoading) {
+    return (
+      <DetailLoadError
+        message="Не удалось открыть услугу"
+        onRetry={() => container.invalidate(serviceBySlugProvider(props.slug))}
+      />
+    );
+  }
+  return <DetailLoading message="Открываем услугу" />;
+}
+
+function ServiceDetailPage(props: { service: LocalService | null; item: UserContentItem | null }) {
+  const { service, item } = props;
+  const actions = useDetailActions();
+  const { container, sheetContext, contactHost } = actions;
+  const [onScroll, collapsed] = useCollapsedOnScroll(SERVICE_COLLAPSE_PX);
+  const selected = useWatch(selectedLocationProvider);
+
+  const id = service?.id ?? item?.id ?? "";
+  useOnce(service !== null && service.id.trim() !== "", () => {
+    const viewed = service!.id;
+    queueMicrotask(() => {
+      container
+        .read(servicesRepositoryProvider)
+        .trackServiceView(viewed)
+        .catch(() => {});
+    });
+  });
+  useOnce(id.trim() !== "", () => {
+    container.read(analyticsServiceProvider).reportEvent("service_opened", {
+      service_id: id,
+      location: service ? service.locationName : "profile",
+      source: service ? "service" : "user_content_item",
+    });
+  });
+
+  const title = service?.role ?? item?.title ?? "";
+  const performer = service?.name ?? item?.subtitle ?? "";
+  const views = service?.viewsCount ?? item?.viewsCount ?? 0;
+  const description = descriptionOrFallback(
+    service?.description || item?.description || "",
+    SERVICE_DESCRIPTION_FALLBACK,
+  );
+  const status = service?.status ?? item?.status ?? "published";
+  const moderationStatus = service?.moderationStatus ?? item?.moderationStatus ?? "approved";
+  const moderationNote = service?.moderationNote || item?.moderationNote || "";
+  const owner = service?.ownerSummary ?? null;
+  const capabilities = service?.capabilities ?? MarketOwnerCapabilities.none;
+  const isOwner = capabilities.canEdit;
+  const locationLabel =
+    service && service.locationName.trim() !== "" ? service.locationName : (selected?.name ?? "Ваша локация");
+  const photos = service?.imageUrls ?? item?.imageUrls ?? [];
+  const publicUrl = service?.publicUrl || item?.publicUrl || "";
+  const link = absolutePublicUrl(
+    publicUrl,
+    publicFallbackPath("/market/services/", [service?.slug ?? "", item?.slug ?? ""], id),
+    publicOrigin(container),
+  );
+  const availability = service?.availability ?? SERVICE_UNKNOWN_AVAILABILITY;
+  const contact = service?.contact ?? MarketplacePublicContactState.defaultState;
+  const live = isLegacyLive(status, moderationStatus);
+  const businessId = service?.businessId ?? null;
+
+  const share = () => {
+    reportContactAction(container, "share", id, "service", locationLabel, "opened");
+    copyLink(container, [title, performer, locationLabel, link].join("\n"));
+  };
+  const message = () => {
+    reportContactAction(container, "message", id, "service", locationLabel, "opened");
+    if (businessId) actions.openInquiry(businessId, "business", owner?.publicId ?? "");
+    else actions.openInquiry(id, "service", owner?.publicId ?? "");
+  };
+  const call = () => {
+    reportContactAction(container, "phone", id, "service", locationLabel, "attempted");
+    void requestMarketplacePhoneCall(contactHost, id, "service");
+  };
+  const contactSettings = () => void showMarketplaceContactSettings(contactHost, id, "service");
+  const report = () =>
+    showReportSheet(sheetContext, { targetId: id, subject: title, entityType: "service", locationLabel });
+  const rework =
+    item !== null && item.moderationStatus === "rejected"
+      ? () => showServiceResubmitSheet(sheetContext, item, actions.detailPage)
+      : null;
+
+  return (
+    <MarketAccentTheme className={styles.theme}>
+      <div className={styles.page} data-testid="service-detail-screen" data-service-id={id}>
+        <div className={styles.scroller} onScroll={onScroll} data-testid="detail-scroller">
+          <ListingHeroGallery key={id} resourceType="service" photoUrls={photos} />
+          <div className={styles.serviceSections}>
+            <ServiceMainInfo
+              role={title}
+              performer={performer}
+              location={locationLabel}
+              rating={service?.rating ?? 0}
+              responseTime={service?.responseTime ?? ""}
+              online={service?.isOnline ?? false}
+              views={views}
+              statusPill={live ? null : statusInfo(status, moderationStatus)}
+            />
+            <div>
+              <MarketplaceAvailabilityBadge summary={availability} />
+            </div>
+            <TextSection heading="Об услуге" body={description} />
+            {service && businessId ? <BusinessBlock service={service} businessId={businessId} /> : null}
+            {owner ? (
+              <MarketOwnerCard
+                owner={owner}
+                caption="Профиль исполнителя"
+                source="service_detail"
+                onOpen={() => actions.openOwner(owner, "service_detail")}
+              />
+            ) : null}
+            <ServiceContactNote />
+            {live ? null : (
+              <StatusExplanationCard
+                status={status}
+                moderationStatus={moderationStatus}
+                moderationNote={moderationNote}
+                lifecycle={null}
+              />
+            )}
+            {moderationNote.trim() !== "" ? <ModerationNoteCard note={moderationNote} /> : null}
+            {rework ? <ReworkCard label="Исправить услугу и отправить повторно" onPressed={rework} /> : null}
+          </div>
+        </div>
+        <DetailTopBar
+          title={title}
+          collapsed={collapsed}
+          onShare={share}
+          onReport={report}
+          savedHeart={
+            <MarketplaceSavedHeart
+              resourceKey={new MarketplaceResourceKey("service", id)}
+              sourceContext="detail"
+            />
+          }
+          showMenu={!isOwner}
+        />
+        <ServiceActionBar
+          contact={contact}
+          canMessage={contact.canMessage}
+          isOwner={isOwner}
+          onMessage={message}
+          onCall={call}
+          onContactSettings={contactSettings}
+        />
+      </div>
+    </MarketAccentTheme>
+  );
+}
+
+/** A business's service: its price, the way to the business page and the business's reviews of it. */
+function BusinessBlock(props: { service: LocalService; businessId: string }): ReactNode {
+  const router = useRouter();
+  const Reviews = useWatch(businessReviewsSectionProvider);
+  const { service, businessId } = props;
+  return (
+    <section className={styles.businessBlock} data-testid="service-business-block">
+      {service.price ? <p className={styles.businessPrice}>{formatCanonicalPrice(service.price)}</p> : null}
+      <button
+        type="button"
+        className={styles.businessLink}
+        onClick={() =>
+          void router.push("/app/businesses/business", {
+            extra: new BusinessDetailArgs(businessId, "deep_link", ""),
+          })
+        }
+      >
+        {`Бизнес: ${service.name}`}
+      </button>
+      {Reviews ? <Reviews businessId={businessId} serviceId={service.id} /> : null}
+    </section>
+  );
+}
