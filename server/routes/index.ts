@@ -43,6 +43,7 @@ import { marketResourcesRoutes } from "./market/market_resources.ts";
 import { marketSavedRoutes } from "./market/market_saved.ts";
 import { marketSearchRoutes } from "./market/market_search.ts";
 import { marketTaxonomyRoutes } from "./market/market_taxonomy.ts";
+import { officialRoutes } from "./official/official.ts";
 import { paymentsRoutes } from "./payments/payments.ts";
 import { photoAiRoutes } from "./photo_services/photo_ai.ts";
 import { tilesRoutes } from "./platform/tiles.ts";
@@ -65,6 +66,7 @@ export const routeModules: RouteModule[] = [
   chatThreadRoutes,
   chatDirectRoutes,
   contactsRoutes,
+  officialRoutes,
   groupsRoutes,
   chatSendingRoutes,
   chatMediaDownloadRoutes,
