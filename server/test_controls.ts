@@ -45,7 +45,11 @@ import {
   weatherStateOf,
 } from "./routes/local_life/local_life_weather.ts";
 import { marketStoreOf } from "./routes/market/market_store.ts";
-import { editOfficialMessage, postOfficialMessage } from "./routes/official/official.ts";
+import {
+  announceOfficialChange,
+  editOfficialMessage,
+  postOfficialMessage,
+} from "./routes/official/official.ts";
 import { paymentsStateOf, walletOf } from "./routes/payments/payments.ts";
 import { photoAiStateOf } from "./routes/photo_services/photo_ai.ts";
 import { identityStateOf } from "./routes/profile/profile_identity.ts";
@@ -1133,7 +1137,7 @@ const CONTROLS: Control[] = [
   // ---- Official channel ----------------------------------------------------------------------
   {
     // A new service message for every account, announced by "official.changed":
-    // {title?, body?, cardType?, buttonPath?, buttonLabel?, count?: 1–30} → {ids}.
+    // {title?, body?, cardType?, buttonPath?, buttonLabel?, count?: 1–30} → {ids, sent: sockets told}.
     method: "POST",
     path: "/__test/official/post",
     handle: (request, _reply, context) => {
@@ -1152,7 +1156,7 @@ const CONTROLS: Control[] = [
         });
         ids.push(String(post.id));
       }
-      return { ids };
+      return { ids, sent: announceOfficialChange(context) };
     },
   },
   {

@@ -130,6 +130,10 @@ const ChatProfilePageSeam = lazyScreen(
   () => import("../features/chat/presentation/opening/chat_profile_page_seam.tsx"),
   "ChatProfilePageSeam",
 );
+const OfficialChatScreen = lazyScreen(
+  () => import("../features/official/presentation/official_chat_screen.tsx"),
+  "OfficialChatScreen",
+);
 // Screens not built yet show their name; they share one small chunk.
 const Placeholder = lazyScreen(
   () => import("../shared/presentation/placeholders/placeholder_screen.tsx"),
@@ -165,7 +169,7 @@ interface AppRouteContext {
 
 export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactNode>[] {
   return [
-    { path: "/chats/official", preload: Placeholder.preload, build: () => screen("OfficialChatScreen") },
+    { path: "/chats/official", preload: OfficialChatScreen.preload, build: () => <OfficialChatScreen /> },
     {
       path: "/qr",
       preload: QrScannerScreen.preload,

@@ -167,7 +167,7 @@ function readOf(state: OfficialState, userId: string): Set<number> {
   return read;
 }
 
-/** Adds a message for every account and tells their phones. */
+/** Adds a message for every account; `announceOfficialChange` tells their phones. */
 export function postOfficialMessage(
   context: ServerContext,
   message: {
@@ -190,8 +190,12 @@ export function postOfficialMessage(
     buttonLabel: message.buttonLabel ?? null,
   };
   state.posts.push(post);
-  realtimeHubOf(context).send({ type: "official.changed" });
   return post;
+}
+
+/** Sends "official.changed" to every open socket; how many got it. */
+export function announceOfficialChange(context: ServerContext): number {
+  return realtimeHubOf(context).send({ type: "official.changed" });
 }
 
 /** Changes a shown message's text, as the service may, and tells the phones. */
@@ -199,7 +203,7 @@ export function editOfficialMessage(context: ServerContext, id: number, title: s
   const post = officialStateOf(context).posts.find((candidate) => candidate.id === id);
   if (!post) return false;
   post.title = title;
-  realtimeHubOf(context).send({ type: "official.changed" });
+  announceOfficialChange(context);
   return true;
 }
 

@@ -9,6 +9,7 @@ import { authSessionManagerProvider } from "../../../core/auth/auth_session_mana
 import { chatRealtimeInvalidationBusProvider } from "../../../core/realtime/chat_realtime_invalidation_bus.ts";
 import { appLifecycleProvider } from "../../../core/state/platform_providers.ts";
 import { futureProvider, provider } from "../../../platform/providers/index.ts";
+import { htmlVideoPlayer, type VideoPlayerFactory } from "../../../platform/video_player/video_player.ts";
 
 interface AccessTokenSource {
   requireAccessToken(): Promise<string>;
@@ -98,3 +99,8 @@ export const officialSummaryProvider = futureProvider.autoDispose<Readonly<Recor
   },
   { name: "officialSummaryProvider" },
 );
+
+/** The players of the channel's videos (tests put a fake one here). */
+export const officialVideoPlayerFactoryProvider = provider<VideoPlayerFactory>(() => htmlVideoPlayer, {
+  name: "officialVideoPlayerFactoryProvider",
+});
