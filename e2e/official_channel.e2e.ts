@@ -156,14 +156,15 @@ describe("the official channel", () => {
     const { page } = await openChannel("light", "+79001113304");
     await list(page).getByText("Подарки уже здесь").waitFor();
     await stack.control("/__test/official/post", { body: { title: "Свежая новость", cardType: "news" } });
-    await list(page).getByText("Свежая новость").waitFor({ timeout: 10_000 });
+    // Told by the chat socket's frame, or at the latest by the channel's 20-s poll.
+    await list(page).getByText("Свежая новость").waitFor({ timeout: 25_000 });
     await expect.poll(() => fromNewest(page)).toBeLessThan(2);
 
     await list(page).evaluate((element) => element.scrollBy(0, -400));
     await expect.poll(() => fromNewest(page)).toBeGreaterThan(80);
     await stack.control("/__test/official/post", { body: { title: "Ещё одна новость" } });
     const below = page.getByTestId("official-new-messages");
-    await below.waitFor({ timeout: 10_000 });
+    await below.waitFor({ timeout: 25_000 });
     expect(await list(page).getByText("Ещё одна новость").count()).toBe(0);
     await below.click();
     await list(page).getByText("Ещё одна новость").waitFor();

@@ -45,8 +45,9 @@ interface OfficialState {
   media: Map<string, { file: string; expiresAt: number }>;
 }
 
+/** Moscow wall time in April 2025: older than every seeded conversation, so the row stays below them. */
 const at = (day: number, hour: number, minute: number) =>
-  new Date(Date.UTC(2026, 11, day, hour - 3, minute)).toISOString();
+  new Date(Date.UTC(2025, 3, day, hour - 3, minute)).toISOString();
 
 function seedPosts(): OfficialPost[] {
   const posts: Omit<OfficialPost, "id">[] = [
