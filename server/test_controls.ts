@@ -32,6 +32,7 @@ import { realtimeHubOf } from "./routes/core/realtime.ts";
 import { accountGarageOf, garageCarOf, garageStateOf } from "./routes/garage/garage.ts";
 import { carrierApplicationsOf } from "./routes/garage/local_life_carrier_applications.ts";
 import { mechanicStateOf } from "./routes/garage/mechanic.ts";
+import { setGiftFreeSends } from "./routes/gifts/gifts.ts";
 import { legalAssistantStateOf } from "./routes/legal/legal_assistant.ts";
 import { feedStateOf } from "./routes/local_life/local_life_feed.ts";
 import { mapEventJson, mapEventsStateOf } from "./routes/local_life/local_life_map_events.ts";
@@ -1132,6 +1133,22 @@ const CONTROLS: Control[] = [
       const count = typeof body.count === "number" ? Math.min(5_000, Math.max(0, Math.trunc(body.count))) : 0;
       seedMatchedContacts(context, user.id, count);
       return { count };
+    },
+  },
+  // ---- Gifts ---------------------------------------------------------------------------------
+  {
+    // A phone's free gift sends: {phone, remaining: 0–100} → {remaining}.
+    method: "POST",
+    path: "/__test/gifts/wallet",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const phone = trimmed(body.phone);
+      const user = [...authStoreOf(context).users.values()].find((u) => u.phone === phone);
+      if (!user) return sendError(reply, 404, "user_not_found", { message: "Нет такого пользователя." });
+      const remaining =
+        typeof body.remaining === "number" ? Math.min(100, Math.max(0, Math.trunc(body.remaining))) : 3;
+      setGiftFreeSends(context, user.id, remaining);
+      return { remaining };
     },
   },
   // ---- Official channel ----------------------------------------------------------------------

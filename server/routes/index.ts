@@ -25,6 +25,7 @@ import { realtimeRoutes } from "./core/realtime.ts";
 import { garageRoutes } from "./garage/garage.ts";
 import { localLifeCarrierApplicationsRoutes } from "./garage/local_life_carrier_applications.ts";
 import { mechanicRoutes } from "./garage/mechanic.ts";
+import { giftsRoutes } from "./gifts/gifts.ts";
 import { jobsRoutes } from "./jobs/jobs.ts";
 import { legalAssistantRoutes } from "./legal/legal_assistant.ts";
 import { feedRoutes } from "./local_life/local_life_feed.ts";
@@ -67,6 +68,7 @@ export const routeModules: RouteModule[] = [
   chatDirectRoutes,
   contactsRoutes,
   officialRoutes,
+  giftsRoutes,
   groupsRoutes,
   chatSendingRoutes,
   chatMediaDownloadRoutes,

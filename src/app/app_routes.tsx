@@ -134,6 +134,9 @@ const OfficialChatScreen = lazyScreen(
   () => import("../features/official/presentation/official_chat_screen.tsx"),
   "OfficialChatScreen",
 );
+const giftScreens = () => import("../features/gifts/presentation/gifts_screen.tsx");
+const GiftCollectionScreen = lazyScreen(giftScreens, "GiftCollectionScreen");
+const GiftCatalogScreen = lazyScreen(giftScreens, "GiftCatalogScreen");
 // Screens not built yet show their name; they share one small chunk.
 const Placeholder = lazyScreen(
   () => import("../shared/presentation/placeholders/placeholder_screen.tsx"),
@@ -523,15 +526,15 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     },
     {
       path: "/app/gifts",
-      preload: Placeholder.preload,
+      preload: GiftCollectionScreen.preload,
       page: "swipeBack",
-      build: () => screen("GiftCollectionScreen"),
+      build: () => <GiftCollectionScreen />,
     },
     {
       path: "/app/profile/users/:publicId/gifts",
-      preload: Placeholder.preload,
+      preload: GiftCatalogScreen.preload,
       page: "swipeBack",
-      build: (s) => screen("GiftCatalogScreen", { publicId: param(s, "publicId") }),
+      build: (s) => <GiftCatalogScreen publicId={param(s, "publicId")} />,
     },
     {
       path: "/app/profile/users/search",

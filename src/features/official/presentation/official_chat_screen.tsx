@@ -59,8 +59,10 @@ function OfficialBar() {
     void showAppModalSheet<void>(sheetContext, {
       render: () => (
         <ChatChromeScope>
-          <ModalSheetHandle />
-          <OfficialProfile />
+          <div className={styles.sheet}>
+            <ModalSheetHandle />
+            <OfficialProfile />
+          </div>
         </ChatChromeScope>
       ),
       testId: "official-profile-sheet",
