@@ -102,6 +102,19 @@ describe("gifts", () => {
     await page.getByText("3 из 3 бесплатных отправок").waitFor();
     await settled(page);
     await stack.screenshot(page, "gift-catalogue-dark");
+    // Three columns from 650 px of grid width on (the page keeps 16 px each side).
+    const grid = page.getByTestId("gift-grid");
+    for (const [viewport, columns] of [
+      [682, "3"],
+      [672, "2"],
+    ] as const) {
+      await page.setViewportSize({ width: viewport, height: 844 });
+      await expect
+        .poll(() => grid.evaluate((element) => element.getBoundingClientRect().width))
+        .toBe(viewport - 32);
+      await expect.poll(() => grid.getAttribute("data-columns")).toBe(columns);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.getByTestId("gift-card-goose_sunflower").click();
     const sheet = page.getByTestId("gift-send-sheet");
     await sheet.getByTestId("gift-send-confirm").click();

@@ -192,8 +192,10 @@ export async function giftsRoutes(app: FastifyInstance, context: ServerContext):
   app.get("/v1/gifts/me", async (request, reply) => {
     const user = userOf(request, reply);
     if (!user) return reply;
+    // Newest first; gifts of the same millisecond in the order they came, latest first.
     const received = state.deliveries
       .filter((d) => d.recipientId === user.userId)
+      .reverse()
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
     return {
       deliveries: received.map(deliveryJson),

@@ -130,16 +130,29 @@ function CatalogGrid(props: {
   onChoose: (item: GiftCatalogItem) => void;
   onRetry: () => void;
 }) {
+  // Measured around every state, so the width is known once the gifts come.
   const [ref, width] = useObservedWidth<HTMLDivElement>(null);
+  return (
+    <div ref={ref}>
+      <CatalogGridContent {...props} width={width} />
+    </div>
+  );
+}
+
+function CatalogGridContent(props: {
+  catalog: AsyncValue<GiftPack[]>;
+  onChoose: (item: GiftCatalogItem) => void;
+  onRetry: () => void;
+  width: number | null;
+}) {
   const scale = useTextScale();
-  const { catalog } = props;
+  const { catalog, width } = props;
   if (catalog.isLoading && !catalog.hasValue) return <LoadingBlock height={420} />;
   const items = (catalog.value ?? []).flatMap((pack) => pack.items).sort((a, b) => a.sortOrder - b.sortOrder);
   if (items.length === 0) return <ErrorCard message="Набор пока не загрузился" onRetry={props.onRetry} />;
   const columns = width !== null && width >= 650 ? 3 : 2;
   return (
     <div
-      ref={ref}
       className={styles.grid}
       style={{ "--grid-columns": columns, "--cell-ratio": scale > 1.2 ? 0.76 : 0.83 } as CSSProperties}
       data-testid="gift-grid"
