@@ -56,6 +56,13 @@ describe("the official channel", () => {
       await expect.poll(() => fromNewest(page)).toBeLessThan(2);
       await settled(page);
       await stack.screenshot(page, `official-channel-${theme}`);
+      await page.getByTestId("official-title").click();
+      const about = page.getByTestId("official-profile");
+      await about.getByText("Единственный официальный служебный чат").waitFor();
+      await settled(page);
+      await stack.screenshot(page, `official-about-${theme}`);
+      await page.keyboard.press("Escape");
+      await expect.poll(() => about.count()).toBe(0);
       const colours = await page.getByTestId("official-chat-screen").evaluate((screen) => {
         const card = screen.querySelector("article")!;
         return {

@@ -196,7 +196,10 @@ export function GiftCatalogScreen(props: { publicId: string }) {
       testId: "gift-send-sheet",
     });
     if (sent !== true || !mounted.current) return;
-    read(hapticsProvider).vibrate(20);
+    // A medium impact for the send, then a light one as the dialog comes.
+    const haptics = read(hapticsProvider);
+    haptics.vibrate(20);
+    haptics.vibrate(10);
     await showGiftSent(sheetContext, item);
   };
 
