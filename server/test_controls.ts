@@ -32,6 +32,7 @@ import { realtimeHubOf } from "./routes/core/realtime.ts";
 import { accountGarageOf, garageCarOf, garageStateOf } from "./routes/garage/garage.ts";
 import { carrierApplicationsOf } from "./routes/garage/local_life_carrier_applications.ts";
 import { mechanicStateOf } from "./routes/garage/mechanic.ts";
+import { setGiftFreeSends } from "./routes/gifts/gifts.ts";
 import { legalAssistantStateOf } from "./routes/legal/legal_assistant.ts";
 import { feedStateOf } from "./routes/local_life/local_life_feed.ts";
 import { mapEventJson, mapEventsStateOf } from "./routes/local_life/local_life_map_events.ts";
@@ -45,6 +46,11 @@ import {
   weatherStateOf,
 } from "./routes/local_life/local_life_weather.ts";
 import { marketStoreOf } from "./routes/market/market_store.ts";
+import {
+  announceOfficialChange,
+  editOfficialMessage,
+  postOfficialMessage,
+} from "./routes/official/official.ts";
 import { paymentsStateOf, walletOf } from "./routes/payments/payments.ts";
 import { photoAiStateOf } from "./routes/photo_services/photo_ai.ts";
 import { identityStateOf } from "./routes/profile/profile_identity.ts";
@@ -1127,6 +1133,60 @@ const CONTROLS: Control[] = [
       const count = typeof body.count === "number" ? Math.min(5_000, Math.max(0, Math.trunc(body.count))) : 0;
       seedMatchedContacts(context, user.id, count);
       return { count };
+    },
+  },
+  // ---- Gifts ---------------------------------------------------------------------------------
+  {
+    // A phone's free gift sends: {phone, remaining: 0–100} → {remaining}.
+    method: "POST",
+    path: "/__test/gifts/wallet",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const phone = trimmed(body.phone);
+      const user = [...authStoreOf(context).users.values()].find((u) => u.phone === phone);
+      if (!user) return sendError(reply, 404, "user_not_found", { message: "Нет такого пользователя." });
+      const remaining =
+        typeof body.remaining === "number" ? Math.min(100, Math.max(0, Math.trunc(body.remaining))) : 3;
+      setGiftFreeSends(context, user.id, remaining);
+      return { remaining };
+    },
+  },
+  // ---- Official channel ----------------------------------------------------------------------
+  {
+    // A new service message for every account, announced by "official.changed":
+    // {title?, body?, cardType?, buttonPath?, buttonLabel?, count?: 1–30} → {ids, sent: sockets told}.
+    method: "POST",
+    path: "/__test/official/post",
+    handle: (request, _reply, context) => {
+      const body = bodyOf(request);
+      const optional = (value: unknown) => (typeof value === "string" ? value : undefined);
+      const count = typeof body.count === "number" ? Math.min(30, Math.max(1, Math.trunc(body.count))) : 1;
+      const ids: string[] = [];
+      for (let n = 0; n < count; n++) {
+        const title = optional(body.title);
+        const post = postOfficialMessage(context, {
+          cardType: optional(body.cardType) ?? null,
+          title: count > 1 && title !== undefined ? `${title} ${n + 1}` : title,
+          body: optional(body.body),
+          buttonPath: optional(body.buttonPath),
+          buttonLabel: optional(body.buttonLabel),
+        });
+        ids.push(String(post.id));
+      }
+      return { ids, sent: announceOfficialChange(context) };
+    },
+  },
+  {
+    // A shown message's new title, announced by "official.changed": {id, title} → {edited}.
+    method: "POST",
+    path: "/__test/official/edit",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const id = typeof body.id === "string" && /^\d{1,15}$/.test(body.id) ? Number(body.id) : null;
+      if (id === null || typeof body.title !== "string") {
+        return sendError(reply, 400, "invalid_official_edit", { message: "Нужны id и title." });
+      }
+      return { edited: editOfficialMessage(context, id, body.title) };
     },
   },
   {

@@ -25,6 +25,7 @@ import { realtimeRoutes } from "./core/realtime.ts";
 import { garageRoutes } from "./garage/garage.ts";
 import { localLifeCarrierApplicationsRoutes } from "./garage/local_life_carrier_applications.ts";
 import { mechanicRoutes } from "./garage/mechanic.ts";
+import { giftsRoutes } from "./gifts/gifts.ts";
 import { jobsRoutes } from "./jobs/jobs.ts";
 import { legalAssistantRoutes } from "./legal/legal_assistant.ts";
 import { feedRoutes } from "./local_life/local_life_feed.ts";
@@ -43,6 +44,7 @@ import { marketResourcesRoutes } from "./market/market_resources.ts";
 import { marketSavedRoutes } from "./market/market_saved.ts";
 import { marketSearchRoutes } from "./market/market_search.ts";
 import { marketTaxonomyRoutes } from "./market/market_taxonomy.ts";
+import { officialRoutes } from "./official/official.ts";
 import { paymentsRoutes } from "./payments/payments.ts";
 import { photoAiRoutes } from "./photo_services/photo_ai.ts";
 import { tilesRoutes } from "./platform/tiles.ts";
@@ -65,6 +67,8 @@ export const routeModules: RouteModule[] = [
   chatThreadRoutes,
   chatDirectRoutes,
   contactsRoutes,
+  officialRoutes,
+  giftsRoutes,
   groupsRoutes,
   chatSendingRoutes,
   chatMediaDownloadRoutes,

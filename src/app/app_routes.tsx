@@ -135,6 +135,13 @@ const ChatProfilePageSeam = lazyScreen(
   () => import("../features/chat/presentation/opening/chat_profile_page_seam.tsx"),
   "ChatProfilePageSeam",
 );
+const OfficialChatScreen = lazyScreen(
+  () => import("../features/official/presentation/official_chat_screen.tsx"),
+  "OfficialChatScreen",
+);
+const giftScreens = () => import("../features/gifts/presentation/gifts_screen.tsx");
+const GiftCollectionScreen = lazyScreen(giftScreens, "GiftCollectionScreen");
+const GiftCatalogScreen = lazyScreen(giftScreens, "GiftCatalogScreen");
 // Screens not built yet show their name; they share one small chunk.
 const Placeholder = lazyScreen(
   () => import("../shared/presentation/placeholders/placeholder_screen.tsx"),
@@ -170,7 +177,7 @@ interface AppRouteContext {
 
 export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactNode>[] {
   return [
-    { path: "/chats/official", preload: Placeholder.preload, build: () => screen("OfficialChatScreen") },
+    { path: "/chats/official", preload: OfficialChatScreen.preload, build: () => <OfficialChatScreen /> },
     {
       path: "/qr",
       preload: QrScannerScreen.preload,
@@ -524,15 +531,15 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     },
     {
       path: "/app/gifts",
-      preload: Placeholder.preload,
+      preload: GiftCollectionScreen.preload,
       page: "swipeBack",
-      build: () => screen("GiftCollectionScreen"),
+      build: () => <GiftCollectionScreen />,
     },
     {
       path: "/app/profile/users/:publicId/gifts",
-      preload: Placeholder.preload,
+      preload: GiftCatalogScreen.preload,
       page: "swipeBack",
-      build: (s) => screen("GiftCatalogScreen", { publicId: param(s, "publicId") }),
+      build: (s) => <GiftCatalogScreen publicId={param(s, "publicId")} />,
     },
     {
       path: "/app/profile/users/search",

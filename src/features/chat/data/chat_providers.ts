@@ -22,6 +22,8 @@ import {
   stateNotifierProvider,
   streamProvider,
 } from "../../../platform/providers/index.ts";
+import { officialSummaryProvider } from "../../official/data/official_repository.ts";
+import { officialUnreadCount } from "../../official/domain/official_messages.ts";
 import { meIdentityProvider } from "../../profile/data/me_identity_providers.ts";
 import type { BusinessOrder } from "../domain/business_order.ts";
 import { ChatMessageSnapshot } from "../domain/chat_message_snapshot.ts";
@@ -179,8 +181,11 @@ export const chatThreadsProvider = family((account: string) =>
   ),
 );
 
-/** The official channel's unread messages; counted 0 until that channel exists. */
-const chatOfficialUnreadProvider = provider<number>(() => 0, { name: "chatOfficialUnreadProvider" });
+/** The official channel's unread messages: its summary's count, 0 while there is none. */
+const chatOfficialUnreadProvider = provider.autoDispose<number>(
+  (ref) => officialUnreadCount(ref.watch(officialSummaryProvider).value ?? {}),
+  { name: "chatOfficialUnreadProvider" },
+);
 
 export const chatUnreadCountProvider = family((account: string) =>
   futureProvider.autoDispose<number>(

@@ -2,6 +2,7 @@
 // archive, swipe and long-press actions on each row, the official channel's row, group invites
 // and the settlement's groups. The Chats tab shows it (`isMainTab`), and so does the page
 // "/app/profile/chats". Guests see the invitation to sign in.
+
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { appSessionProvider, currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
@@ -27,7 +28,7 @@ import {
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
-import { officialSummaryProvider } from "../../data/chat_list_seams.ts";
+import { officialSummaryProvider } from "../../../official/data/official_repository.ts";
 import {
   chatRepositoryProvider,
   chatThreadsProvider,
@@ -126,7 +127,7 @@ function SignedInChats(props: { isMainTab: boolean }) {
   const location = useWatch(selectedLocationProvider);
   const placeId = chatConversationLocationId(location);
   const locationLabel = location?.name ?? "";
-  const official = officialSummaryOf(useWatch(officialSummaryProvider));
+  const official = officialSummaryOf(useWatch(officialSummaryProvider).value ?? {});
   const [query, setQuery] = useState("");
   const [space, setSpace] = useState<ChatConversationSpace>("personal");
   const [openCoordinator] = useState(() => new ChatOpenCoordinator());

@@ -2,17 +2,17 @@
 import { cleanup, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ProviderContainer } from "../../../../platform/providers/index.ts";
+import { AsyncValue, ProviderContainer } from "../../../../platform/providers/index.ts";
 import { MemoryHistory, StackRouter } from "../../../../platform/router/index.ts";
 import { renderRouter } from "../../../../shared/presentation/view_test_support.tsx";
-import { officialSummaryProvider } from "../../data/chat_list_seams.ts";
+import { officialSummaryProvider } from "../../../official/data/official_repository.ts";
 import { OfficialChatRow } from "./official_chat_row.tsx";
 
 afterEach(() => cleanup());
 
 function showRow(summary: Record<string, unknown>, timeText = "") {
   const container = new ProviderContainer({
-    overrides: [officialSummaryProvider.overrideWithValue(Object.freeze(summary))],
+    overrides: [officialSummaryProvider.overrideWithValue(AsyncValue.data(Object.freeze(summary)))],
   });
   const router = new StackRouter<ReactNode>({
     routes: [{ path: "/", build: () => <OfficialChatRow timeText={timeText} /> }],

@@ -3,7 +3,7 @@
 import { useWatch } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
-import { officialSummaryProvider } from "../../data/chat_list_seams.ts";
+import { officialSummaryProvider } from "../../../official/data/official_repository.ts";
 import { officialSummaryOf } from "./chat_list_screen_rules.ts";
 import { chatBadgeText } from "./chat_list_spaces.tsx";
 import styles from "./official_chat_row.module.css";
@@ -16,7 +16,7 @@ function officialPreview(lastMessage: string): string {
 
 export function OfficialChatRow(props: { timeText: string }) {
   const router = useRouter();
-  const summary = officialSummaryOf(useWatch(officialSummaryProvider));
+  const summary = officialSummaryOf(useWatch(officialSummaryProvider).value ?? {});
   const unread = summary.unreadCount > 0;
   return (
     <button
