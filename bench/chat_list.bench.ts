@@ -23,12 +23,14 @@ const PHONE = "+79007770001";
 const LONG_TASK_MS = 50;
 
 mkdirSync(`${root}bench/artifacts`, { recursive: true });
-const appDir = `${root}bench/artifacts/chat_list_app`;
-execFileSync(
-  `${root}node_modules/.bin/vite`,
-  ["build", "--outDir", appDir, "--emptyOutDir", "--sourcemap", "false", "--logLevel", "error"],
-  { cwd: root, stdio: "inherit" },
-);
+// BENCH_APP: a build made beforehand (another commit's, to compare).
+const appDir = process.env.BENCH_APP ?? `${root}bench/artifacts/chat_list_app`;
+if (!process.env.BENCH_APP)
+  execFileSync(
+    `${root}node_modules/.bin/vite`,
+    ["build", "--outDir", appDir, "--emptyOutDir", "--sourcemap", "false", "--logLevel", "error"],
+    { cwd: root, stdio: "inherit" },
+  );
 
 const standIn = await buildServer({ logCodes: false });
 authStoreOf(standIn.context).findOrCreateUserByPhone(PHONE).user.displayName = "Вера Листова";

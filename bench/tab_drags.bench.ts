@@ -3,7 +3,8 @@
 // end of the list and back up, with no slowdown and at 4× CPU slowdown, reporting the tasks over
 // 50 ms and the longest (the goal: none over 50 ms with no slowdown). The stand-in's catalogue
 // carries BENCH_LISTINGS more listings in the town (220 unless told), so the grid pages in more
-// tiles while the finger drags.
+// tiles while the finger drags. BENCH_RATES sets the CPU slowdowns measured, BENCH_APP a build
+// made beforehand (another commit's, to compare).
 import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { loadavg } from "node:os";
