@@ -1,7 +1,9 @@
 // The chat list with 2,000 conversations, on the production build in Chromium at 4× CPU slowdown
 // in a phone viewport: the first render of the Chats tab after a reload, a switch of space and
 // back, one letter typed into the search, and scrolling the list to its end. Each phase reports
-// its time, its longest task and the tasks over 50 ms (the goal is none).
+// its time, its longest task and the tasks over 50 ms (the goal is none). Then a finger drags the
+// list (touch events, 12 moves 16 ms apart, and the fling after each lift) down and back up, at
+// no slowdown and at 4×, reporting the same.
 import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -11,6 +13,7 @@ import { launchChromium } from "../e2e/support/chromium.ts";
 import { buildServer } from "../server/app.ts";
 import { authStoreOf } from "../server/auth_store.ts";
 import { seedChatThreads } from "../server/routes/chat/chat.ts";
+import { dragThrough, markScroller } from "./finger.ts";
 import { report } from "./support.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -20,12 +23,14 @@ const PHONE = "+79007770001";
 const LONG_TASK_MS = 50;
 
 mkdirSync(`${root}bench/artifacts`, { recursive: true });
-const appDir = `${root}bench/artifacts/chat_list_app`;
-execFileSync(
-  `${root}node_modules/.bin/vite`,
-  ["build", "--outDir", appDir, "--emptyOutDir", "--sourcemap", "false", "--logLevel", "error"],
-  { cwd: root, stdio: "inherit" },
-);
+// BENCH_APP: a build made beforehand (another commit's, to compare).
+const appDir = process.env.BENCH_APP ?? `${root}bench/artifacts/chat_list_app`;
+if (!process.env.BENCH_APP)
+  execFileSync(
+    `${root}node_modules/.bin/vite`,
+    ["build", "--outDir", appDir, "--emptyOutDir", "--sourcemap", "false", "--logLevel", "error"],
+    { cwd: root, stdio: "inherit" },
+  );
 
 const standIn = await buildServer({ logCodes: false });
 authStoreOf(standIn.context).findOrCreateUserByPhone(PHONE).user.displayName = "Вера Листова";
@@ -130,10 +135,12 @@ await phase("a search letter", async (p) => {
   await p.locator(firstRow).first().waitFor();
 });
 await clearSearch(page);
+// The element that scrolls the rows (another tab's placeholder may carry the tab's scroller name).
+const chatScroller = await markScroller(page, firstRow);
 await phase("scroll to the end", async (p) => {
   // A string: the bench's own transpiler would add helpers the page does not have.
   await p.evaluate(`new Promise((resolve) => {
-    const scroller = document.querySelector('[data-testid="main-tab-scroller-1"]');
+    const scroller = document.querySelector('${chatScroller}');
     const step = () => {
       const end = scroller.scrollHeight - scroller.clientHeight;
       if (scroller.scrollTop >= end - 1) return resolve();
@@ -143,6 +150,18 @@ await phase("scroll to the end", async (p) => {
     step();
   })`);
 });
+
+await page.evaluate(`document.querySelector('${chatScroller}').scrollTop = 0`);
+for (const rate of [1, CPU_SLOWDOWN]) {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  const drag = await dragThrough(page, cdp, chatScroller, { drags: 40 });
+  report(`chat list finger drags down and back (${rate === 1 ? "no slowdown" : `${rate}× slowdown`})`, {
+    drags: drag.drags,
+    longest_task_ms: drag.longestTask,
+    tasks_over_50ms: drag.tasksOver50,
+    reached_share: drag.reached,
+  });
+}
 
 async function clearSearch(p: Page): Promise<void> {
   await p.getByRole("button", { name: "Очистить поиск" }).click();

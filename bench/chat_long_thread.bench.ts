@@ -4,8 +4,9 @@
 // - open: from the tap that pushes the conversation's route to the first painted frame that shows
 //   the newest message on screen; the stand-in holds the message paths back 10 s, so only the
 //   store can answer (target: median at most 150 ms, without CPU slowdown);
-// - scroll: fingers drag from the newest message up to the first one, every older page coming
-//   from the store, while long tasks are recorded (target: none over 50 ms, without slowdown).
+// - scroll: a finger drags (touch events, 12 moves 16 ms apart, and the fling after each lift)
+//   from the newest message up to the first one, every older page coming from the store, while
+//   long tasks are recorded (target: none over 50 ms, without slowdown).
 // Both are measured without CPU slowdown and again at the 4× slowdown of the start-up benchmark.
 // BENCH_MESSAGES sets the length of the conversation, BENCH_RUNS the number of opens,
 // BENCH_RATES the CPU slowdowns measured ("1" alone for a quicker run), BENCH_APP a build made
@@ -22,6 +23,7 @@ import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { launchChromium } from "../e2e/support/chromium.ts";
 import { chatStateOf, seedChatThread } from "../server/routes/chat/chat.ts";
 import { phoneChallengesOf } from "../server/routes/core/auth_phone.ts";
+import { fingerDrag } from "./finger.ts";
 import { CPU_SLOWDOWN, phoneContext, serve, standIn } from "./startup_pages.ts";
 import { median, report } from "./support.ts";
 
@@ -206,22 +208,9 @@ async function dragToFirst(
       ]);
       console.log(`  swipe ${gesture}: «${oldest}» laid out first, history ${history}, offset ${top}`);
     }
-    // A quick swipe down (towards older messages): 5 moves of 100 px 8 ms apart, then the lift,
-    // and the fling it starts runs out.
-    const at = Date.now() / 1000;
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchStart",
-      touchPoints: [{ x, y: from }],
-      timestamp: at,
-    });
-    for (let step = 1; step <= 5; step++) {
-      await cdp.send("Input.dispatchTouchEvent", {
-        type: "touchMove",
-        touchPoints: [{ x, y: from + step * 100 }],
-        timestamp: at + step * 0.008,
-      });
-    }
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], timestamp: at + 0.05 });
+    // A finger's swipe down (towards older messages): 12 moves 16 ms apart over 500 px, the
+    // lift, and the fling it starts runs out.
+    await fingerDrag(cdp, x, from, from + 500);
     await settledScroll(page);
   }
   const end = await now(page);

@@ -16,6 +16,7 @@ function replyOfAbout(targetBytes: number): string {
     seededAt: new Date(),
     mediaOrigin: "http://127.0.0.1:8787",
     revision: 0,
+    publicIdOf: (phone) => `pi_${phone.replace(/\D/g, "").padStart(20, "0")}`,
   });
   const reply: Json = { generatedAt: new Date().toISOString(), ...base };
   const important = reply.important as Record<string, Json[]>;

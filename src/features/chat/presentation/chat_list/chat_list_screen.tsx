@@ -4,10 +4,12 @@
 // "/app/profile/chats". Guests see the invitation to sign in.
 
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { appSessionProvider, currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
 import { AuthFlowArgs } from "../../../../core/auth/auth_flow_args.ts";
 import { chatRealtimeInvalidationBusProvider } from "../../../../core/realtime/chat_realtime_invalidation_bus.ts";
+import { hasResizeObserver, newResizeObserver } from "../../../../platform/layout/element_observers.ts";
 import { browserFrameClock } from "../../../../platform/layout/frame_clock.ts";
 import { useContainer, useListen, useRead, useWatch } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
@@ -313,6 +315,30 @@ function SignedInChats(props: { isMainTab: boolean }) {
       ),
     });
 
+  // The rows' actions, one set for the screen's life: they call the latest build's handlers, so a
+  // row is drawn again only when what it shows changed.
+  const latestActions = useRef({
+    openConversation,
+    pinConversation,
+    archiveConversation,
+    deleteConversation,
+    showConversationActions,
+  });
+  latestActions.current = {
+    openConversation,
+    pinConversation,
+    archiveConversation,
+    deleteConversation,
+    showConversationActions,
+  };
+  const [rowActions] = useState<ChatRowActions>(() => ({
+    open: (item) => void latestActions.current.openConversation(item),
+    pin: (item) => latestActions.current.pinConversation(item),
+    archive: (item) => latestActions.current.archiveConversation(item),
+    remove: (item) => latestActions.current.deleteConversation(item),
+    showActions: (item) => void latestActions.current.showConversationActions(item),
+  }));
+
   // What the list shows.
   const inHand = rows.hasValue ? (rows.value ?? []) : [];
   const snapshot = useMemo(() => new ChatConversationSpacesSnapshot(inHand), [inHand]);
@@ -368,27 +394,9 @@ function SignedInChats(props: { isMainTab: boolean }) {
           entries={block.entries}
           scroller={scroller}
           bottomMargin={bottomMargin}
-          renderEntry={(entry) =>
-            entry.kind === "official" ? (
-              <OfficialChatRow timeText={officialTime} />
-            ) : (
-              <ChatConversationSwipeActions
-                testId={`archive-${entry.item.id}`}
-                conversationId={entry.item.id}
-                openRowId={openRowId}
-                pinned={entry.item.thread.pinnedAt !== null}
-                onArchive={() => archiveConversation(entry.item)}
-                onPin={() => pinConversation(entry.item)}
-                onDelete={entry.item.thread.kind === "group" ? null : () => deleteConversation(entry.item)}
-              >
-                <ChatConversationRow
-                  item={entry.item}
-                  onTap={() => void openConversation(entry.item)}
-                  onLongPress={() => void showConversationActions(entry.item)}
-                />
-              </ChatConversationSwipeActions>
-            )
-          }
+          actions={rowActions}
+          openRowId={openRowId}
+          officialTime={officialTime}
         />
       );
       break;
@@ -465,12 +473,62 @@ function SignedInChats(props: { isMainTab: boolean }) {
   );
 }
 
+/** What a conversation's row can do; the same functions for every build of the screen. */
+interface ChatRowActions {
+  open(item: ChatConversationListItem): void;
+  pin(item: ChatConversationListItem): Promise<void>;
+  archive(item: ChatConversationListItem): Promise<void>;
+  remove(item: ChatConversationListItem): Promise<void>;
+  showActions(item: ChatConversationListItem): void;
+}
+
+interface ChatEntryRowProps {
+  entry: ChatListEntry;
+  actions: ChatRowActions;
+  openRowId: ChatOpenRowId;
+  officialTime: string;
+}
+
+/** One entry of the list; drawn again only when its conversation or the channel's time changed. */
+const ChatEntryRow = memo(
+  function ChatEntryRow(props: ChatEntryRowProps) {
+    const { entry, actions } = props;
+    if (entry.kind === "official") return <OfficialChatRow timeText={props.officialTime} />;
+    const item = entry.item;
+    return (
+      <ChatConversationSwipeActions
+        testId={`archive-${item.id}`}
+        conversationId={item.id}
+        openRowId={props.openRowId}
+        pinned={item.thread.pinnedAt !== null}
+        onArchive={() => actions.archive(item)}
+        onPin={() => actions.pin(item)}
+        onDelete={item.thread.kind === "group" ? null : () => actions.remove(item)}
+      >
+        <ChatConversationRow
+          item={item}
+          onTap={() => actions.open(item)}
+          onLongPress={() => actions.showActions(item)}
+        />
+      </ChatConversationSwipeActions>
+    );
+  },
+  (before, after) =>
+    before.actions === after.actions &&
+    before.openRowId === after.openRowId &&
+    (before.entry.kind === "official"
+      ? after.entry.kind === "official" && before.officialTime === after.officialTime
+      : after.entry.kind === "item" && before.entry.item === after.entry.item),
+);
+
 /** The rows, windowed on the page's scroller: only those near the view are in the page. */
 function ChatRows(props: {
   entries: readonly ChatListEntry[];
   scroller: React.RefObject<HTMLDivElement | null>;
   bottomMargin: number;
-  renderEntry: (entry: ChatListEntry) => ReactNode;
+  actions: ChatRowActions;
+  openRowId: ChatOpenRowId;
+  officialTime: string;
 }) {
   const { entries } = props;
   const list = useRef<HTMLDivElement | null>(null);
@@ -480,14 +538,27 @@ function ChatRows(props: {
   // render. The list finds the scroller by its class until then.
   const scrollElement = () =>
     props.scroller.current ?? list.current?.closest<HTMLDivElement>(`.${styles.scroller}`) ?? null;
+  // Where the rows start in the scroller's content, for the virtualizer. It is read once the
+  // browser has laid the page out and the list or what holds it changed size (what stands above
+  // the rows came, went or grew), never by a render or a scroll; a change is drawn before that
+  // frame is painted.
   const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the scroller and the list stay for the list's life
+  useEffect(() => {
     const element = list.current;
     const page = scrollElement();
-    if (!element || !page) return;
-    const top = element.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop;
-    if (Math.abs(top - margin) > 0.5) setMargin(top);
-  });
+    if (!element || !page || !hasResizeObserver()) return;
+    let current = 0;
+    const observer = newResizeObserver(() => {
+      const top = element.getBoundingClientRect().top - page.getBoundingClientRect().top + page.scrollTop;
+      if (Math.abs(top - current) <= 0.5) return;
+      current = top;
+      flushSync(() => setMargin(top));
+    });
+    observer.observe(element);
+    if (element.parentElement) observer.observe(element.parentElement);
+    return () => observer.disconnect();
+  }, []);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: entries.length,
     getScrollElement: scrollElement,
@@ -498,6 +569,9 @@ function ChatRows(props: {
     },
     scrollMargin: margin,
     overscan: 6,
+    // A scroll that brings new rows near builds them in a task of its own, not inside the scroll
+    // event; the overscan covers the frame between.
+    useFlushSync: false,
   });
   return (
     <div
@@ -518,7 +592,12 @@ function ChatRows(props: {
             style={{ transform: `translateY(${row.start - margin}px)` }}
           >
             {row.index > 0 ? <div className={styles.divider} /> : null}
-            {props.renderEntry(entry)}
+            <ChatEntryRow
+              entry={entry}
+              actions={props.actions}
+              openRowId={props.openRowId}
+              officialTime={props.officialTime}
+            />
           </div>
         );
       })}

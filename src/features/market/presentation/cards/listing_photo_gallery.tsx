@@ -2,9 +2,17 @@
 // strip with dots or a counter), the hero gallery of the detail pages and the full-screen dialog
 // with pinch zoom. The card strip keeps only the current photo in the page until the first swipe,
 // so a grid of cards loads one picture per card.
-import { type CSSProperties, type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { createPortal } from "react-dom";
-import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { useCacheImagePixels } from "../../../../core/performance/effects_scope.tsx";
 import { useSystemBack } from "../../../../platform/router/index.ts";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
@@ -249,6 +257,10 @@ function PhotoCountPill(props: { page: number; count: number; className?: string
   );
 }
 
+// The full-screen photos' zoom, with its library, in a chunk of its own.
+const loadZoom = () => import("./listing_photo_zoom.tsx");
+const ZoomablePhoto = lazy(() => loadZoom().then((module) => ({ default: module.ZoomablePhoto })));
+
 /** The photos at the top of a detail page; a tap opens them full screen at that photo. */
 export function ListingHeroGallery(props: {
   resourceType: MarketplaceResourceType;
@@ -261,6 +273,10 @@ export function ListingHeroGallery(props: {
   const cachePixels = useCacheImagePixels();
   const screenWidth = props.screenWidth ?? (typeof window === "undefined" ? 390 : window.innerWidth);
   const height = heroGalleryHeight(screenWidth);
+  // A tap opens the photos full screen: their zoom is fetched while the page is read.
+  useEffect(() => {
+    void loadZoom().catch(() => {});
+  }, []);
   const fallback = <MarketplacePlaceholder resourceType={props.resourceType} borderRadius={0} />;
   if (photos.length === 0) {
     return (
@@ -330,7 +346,6 @@ export function ImageGalleryDialog(props: {
   const [index, setIndex] = useState(props.initialIndex);
   const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
   const strip = useRef<HTMLDivElement>(null);
-  const zoomed = useRef(false);
   useSystemBack({ back: onClose });
   useLayoutEffect(() => {
     const element = strip.current;
@@ -377,27 +392,16 @@ export function ImageGalleryDialog(props: {
                 <path d="M3 3l18 18" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
               </svg>
             ) : (
-              <TransformWrapper
-                minScale={1}
-                maxScale={4}
-                doubleClick={{ mode: "toggle", step: 1 }}
-                panning={{ disabled: false, velocityDisabled: true }}
-                onTransform={(_ref, transform) => {
-                  zoomed.current = transform.scale > 1.01;
-                  if (strip.current) strip.current.style.overflowX = zoomed.current ? "hidden" : "";
-                }}
-              >
-                <TransformComponent wrapperClass={styles.zoomWrapper} contentClass={styles.zoomContent}>
-                  <img
-                    className={styles.dialogImage}
-                    src={url}
-                    alt=""
-                    draggable={false}
-                    data-testid="gallery-dialog-image"
-                    onError={() => setFailed((before) => new Set(before).add(url))}
-                  />
-                </TransformComponent>
-              </TransformWrapper>
+              // Until the zoom is here the photo is shown as it is.
+              <Suspense fallback={<img className={styles.dialogImage} src={url} alt="" draggable={false} />}>
+                <ZoomablePhoto
+                  url={url}
+                  onZoomChanged={(zoomed) => {
+                    if (strip.current) strip.current.style.overflowX = zoomed ? "hidden" : "";
+                  }}
+                  onError={() => setFailed((before) => new Set(before).add(url))}
+                />
+              </Suspense>
             )}
           </div>
         ))}

@@ -3,7 +3,7 @@
 // banner after the first full rows that hold four tiles. Only the rows near the screen are in
 // the page (the scroller is the tab's own), so long result lists stay cheap.
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { hasResizeObserver, newResizeObserver } from "../../../../platform/layout/element_observers.ts";
 import { useTextScale } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
@@ -106,6 +106,14 @@ export function MarketListingGrid(props: {
   );
 }
 
+/**
+ * One tile: built again only for a new builder (what the grid shows changed), not when a scroll
+ * moves the rows or brings others near.
+ */
+const GridTile = memo(function GridTile(props: { index: number; build: (index: number) => ReactNode }) {
+  return props.build(props.index);
+});
+
 function GridRows(props: {
   rows: readonly GridRow[];
   sizes: readonly number[];
@@ -124,6 +132,9 @@ function GridRows(props: {
     scrollMargin: margin,
     overscan: 3,
     initialOffset: () => props.scroller.scrollTop,
+    // A scroll that brings new rows near builds them in a task of its own, not inside the scroll
+    // event; the overscan covers the frame between.
+    useFlushSync: false,
   });
   return (
     <>
@@ -154,7 +165,7 @@ function GridRows(props: {
               >
                 {tileIndexes(row.start, row.end).map((index) => (
                   <div key={index} className={styles.tile}>
-                    {props.itemBuilder(index)}
+                    <GridTile index={index} build={props.itemBuilder} />
                   </div>
                 ))}
               </div>

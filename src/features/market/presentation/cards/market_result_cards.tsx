@@ -2,6 +2,7 @@
 // and businesses. Each carries the item's saved heart, reports impressions of promoted items,
 // and on a tap records an "open" event and opens the item's page above the results.
 
+import { memo } from "react";
 import {
   BusinessDetailArgs,
   ListingDetailArgs,
@@ -93,7 +94,8 @@ function SealIcon(props: { size: number; className?: string }) {
   );
 }
 
-export function ListingCard(props: { listing: Listing }) {
+/** A listing's tile; drawn again only for another listing (a new page or query leaves it be). */
+export const ListingCard = memo(function ListingCard(props: { listing: Listing }) {
   const { listing } = props;
   const router = useRouter();
   const dark = useIsDark();
@@ -149,7 +151,7 @@ export function ListingCard(props: { listing: Listing }) {
       </article>
     </MarketPromotionExposure>
   );
-}
+});
 
 function SquareAvatar(props: { imageUrl: string; resourceType: MarketplaceResourceType; size: number }) {
   return (

@@ -15,6 +15,7 @@ import {
 import { analyticsServiceProvider } from "../../../../core/analytics/analytics_service.ts";
 import { useAppEffects } from "../../../../core/performance/effects_scope.tsx";
 import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
+import { listenScrollFrames } from "../../../../platform/layout/scroll_frames.ts";
 import { ValueNotifier } from "../../../../platform/notifiers.ts";
 import { useContainer, useListen, useRead, useWatch } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
@@ -244,10 +245,19 @@ function MarketTab() {
   const controller = () => read(provider.notifier);
   const identity = queries[segment].key;
 
-  // Offsets per result list: the scroll events record them under the list shown.
+  // Offsets per result list: the tab's one scroll reader records them under the list shown, and
+  // the header follows the offset, once a frame.
   const offsets = useRef(new Map<string, number>());
   const carouselOffsets = useRef(new Map<string, number>());
   const shownIdentity = useRef(identity);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    return listenScrollFrames(element, (top) => {
+      offsets.current.set(shownIdentity.current, top);
+      scrollOffset.value = top;
+    });
+  }, [scrollOffset]);
   useLayoutEffect(() => {
     if (shownIdentity.current === identity) return;
     shownIdentity.current = identity;
@@ -467,11 +477,6 @@ function MarketTab() {
           onRefresh={refresh}
           scrollRef={scroller}
           scrollClassName={styles.scroller}
-          onScroll={(event) => {
-            const top = event.currentTarget.scrollTop;
-            offsets.current.set(shownIdentity.current, top);
-            scrollOffset.value = top;
-          }}
           testId="market-scroller"
         >
           <DiscoveryHeader
@@ -544,13 +549,14 @@ function DiscoveryHeader(props: {
   segmented: ReactNode;
   onOpenGarage: () => void;
 }) {
-  const offset = useSyncExternalStore(
-    (listener) => props.offset.addListener(listener),
-    () => props.offset.value,
-  );
   const effects = useAppEffects();
   const topInset = 0;
   const { max, min } = headerExtents(topInset, props.scale);
+  // Past the collapse the header looks the same: it is drawn again only while it collapses.
+  const offset = useSyncExternalStore(
+    (listener) => props.offset.addListener(listener),
+    () => Math.min(props.offset.value, max - min),
+  );
   const layout = headerLayout(topInset, props.scale, offset);
   const shrink = max - layout.height;
   const under = offset > 0;
