@@ -6,13 +6,18 @@ import { PushConversationObserver } from "../core/push/push_conversation_observe
 import { visibleConversationProvider } from "../core/push/push_visible_conversation.ts";
 import { appRouterProvider, routerHistoryProvider } from "../core/router/app_router.ts";
 import { StackRouter } from "../platform/router/index.ts";
-import { buildAppRoutes } from "./app_routes.tsx";
-import { RouteErrorPage } from "./route_error_page.tsx";
+import { buildCoreRoutes } from "./app_core_routes.tsx";
+import { RouteErrorPage, RouteWaitingPage } from "./route_error_page.tsx";
 
 export const appRouterOverride = appRouterProvider.overrideWith((ref) => {
   const observer = new PushConversationObserver(ref.read(visibleConversationProvider), []);
+  const context = { readSession: () => ref.read(appSessionProvider) };
   const router = new StackRouter<ReactNode>({
-    routes: buildAppRoutes({ readSession: () => ref.read(appSessionProvider) }),
+    routes: buildCoreRoutes(context),
+    // The rest of the table is a chunk of its own, so each new screen's route stays out of the
+    // first screen's code; it is asked for at once and arrives while the splash holds.
+    laterRoutes: import("./app_routes.tsx").then((table) => table.buildLaterRoutes(context)),
+    waitingPage: () => createElement(RouteWaitingPage),
     errorPage: () => createElement(RouteErrorPage),
     observers: [observer],
     redirectLimit: 5,

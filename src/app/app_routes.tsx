@@ -1,7 +1,7 @@
 // Every navigable path of the app, in match order: the first route that matches the whole path
 // wins, so literal routes stand ahead of parameter routes that share their prefix.
 import { type ReactNode, useEffect, useState } from "react";
-import { type AppSession, appSessionProvider } from "../core/auth/app_session.ts";
+import { appSessionProvider } from "../core/auth/app_session.ts";
 import { PushConversationRoute } from "../core/push/push_conversation_route.ts";
 import {
   BusinessDetailArgs,
@@ -20,29 +20,16 @@ import {
   CHAT_MEDIA_VIEWER_PATH,
   ChatMediaViewerArgs,
 } from "../features/chat/presentation/messages/chat_media_viewer_args.ts";
-import { LocationSelectionScreen } from "../features/locations/presentation/location_selection_screen.tsx";
-import { MainShell, preloadTodayTab } from "../features/main/presentation/main_shell.tsx";
-import { SplashScreen } from "../features/main/presentation/splash_screen.tsx";
+import { MainShell } from "../features/main/presentation/main_shell.tsx";
 import { useWatch } from "../platform/providers/index.ts";
 import type { RouteDefinition, RouteState } from "../platform/router/index.ts";
 import { lazyScreen } from "../shared/presentation/lazy_screen.tsx";
 import { AccountOnlyPage } from "../shared/presentation/sign_in/account_only_page.tsx";
+import { type AppRouteContext, buildCoreRoutes } from "./app_core_routes.tsx";
 
 // The first screens (splash, settlement choice, the shell) come with the app; every other
 // screen is its own chunk, fetched when its route is matched or preloaded (`preload`). A new
 // route declares its screen here with `lazyScreen` and hands its `preload` to the route.
-const PhoneAuthScreen = lazyScreen(
-  () => import("../features/auth/presentation/phone_auth_screen.tsx"),
-  "PhoneAuthScreen",
-);
-const ProfileCompletionScreen = lazyScreen(
-  () => import("../features/auth/presentation/profile_completion_screen.tsx"),
-  "ProfileCompletionScreen",
-);
-const SmsVerificationScreen = lazyScreen(
-  () => import("../features/auth/presentation/sms_verification_screen.tsx"),
-  "SmsVerificationScreen",
-);
 // The QR pages bring the code reader and drawer with them.
 const QrScannerScreen = lazyScreen(
   () => import("../features/auth/presentation/qr_scanner_screen.tsx"),
@@ -164,18 +151,13 @@ const param = (s: RouteState, name: string) => s.params[name] ?? "";
 const argOf = <T,>(s: RouteState, type: abstract new (...args: never[]) => T): T | null =>
   s.extra instanceof type ? (s.extra as T) : null;
 
-/** The redirect of "/location": restoring → "/", a saved settlement → "/app", else stay. */
-function locationRedirect(session: AppSession): string | null {
-  if (!session.isReady) return "/";
-  if (session.hasSavedLocation) return "/app";
-  return null;
-}
-
-interface AppRouteContext {
-  readSession(): AppSession;
-}
-
+/** Every route of the app, in match order: the start routes, then the later ones. */
 export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactNode>[] {
+  return [...buildCoreRoutes(context), ...buildLaterRoutes(context)];
+}
+
+/** The routes past the start routes; the router receives them once this chunk has loaded. */
+export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<ReactNode>[] {
   return [
     { path: "/chats/official", preload: OfficialChatScreen.preload, build: () => <OfficialChatScreen /> },
     {
@@ -186,21 +168,6 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
       // The route's location is the app link without "lumora://auth"; the parser wants the whole link.
       build: (s) => <QrScannerScreen initialCode={`lumora://auth${s.location}`} />,
     },
-    { path: "/", build: () => <SplashScreen /> },
-    { path: "/auth", preload: PhoneAuthScreen.preload, build: () => <PhoneAuthScreen /> },
-    {
-      path: "/auth/profile",
-      preload: ProfileCompletionScreen.preload,
-      build: () => <ProfileCompletionScreen />,
-    },
-    { path: "/sms", preload: SmsVerificationScreen.preload, build: () => <SmsVerificationScreen /> },
-    {
-      path: "/location",
-      redirect: () => locationRedirect(context.readSession()),
-      build: () => <LocationSelectionScreen />,
-    },
-    // The shell comes with the app; its preload fetches the Today tab it opens on.
-    { path: "/app", preload: preloadTodayTab, build: () => <MainShell /> },
     {
       path: "/services/audio",
       preload: Placeholder.preload,

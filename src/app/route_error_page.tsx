@@ -1,4 +1,5 @@
-// The page for a path that matches no route.
+// The page for a path that matches no route, and the blank one for a path whose route is still
+// on its way (the later part of the route table).
 import { useRouter } from "../platform/router/index.ts";
 import styles from "./route_error_page.module.css";
 
@@ -17,4 +18,9 @@ export function RouteErrorPage() {
       </div>
     </div>
   );
+}
+
+/** A page of the app's background while its route arrives, a moment at most. */
+export function RouteWaitingPage() {
+  return <div className={styles.page} data-testid="route-waiting-page" aria-busy="true" />;
 }

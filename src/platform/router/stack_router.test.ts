@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Completer } from "../notifiers.ts";
 import { MemoryHistory } from "./history.ts";
 import { type NavigatorObserver, type RouteDefinition, StackRouter } from "./stack_router.ts";
 
@@ -475,6 +476,76 @@ describe("stack router and a browser history", () => {
     router.go("/a/");
     expect(shown()).toEqual(["a"]);
     router.go("/b");
+    expect(shown()).toEqual(["error"]);
+  });
+});
+
+describe("routes that arrive after start", () => {
+  const later: RouteDefinition<string>[] = [
+    {
+      path: "/late/:id",
+      page: "swipeBack",
+      build: (s) => `late:${s.params.id}`,
+      pageArguments: (s) => s.params.id,
+    },
+    { path: "/late-to-a", build: () => "never", redirect: () => "/a" },
+  ];
+
+  function makeLater(initial: string) {
+    const history = new MemoryHistory(initial);
+    const arrival = new Completer<readonly RouteDefinition<string>[]>();
+    const events: string[] = [];
+    const router = new StackRouter<string>({
+      routes,
+      laterRoutes: arrival.promise,
+      history,
+      observers: [
+        {
+          didPush: (p) => events.push(`push ${p.state.path}${p.waiting ? " (waiting)" : ""}`),
+          didReplace: (p, old) =>
+            events.push(`replace ${old?.state.path} → ${p.state.path}:${String(p.arguments)}`),
+        },
+      ],
+      waitingPage: () => "waiting",
+      errorPage: () => "error",
+    });
+    router.start();
+    const shown = () => router.pages.map((p) => router.build(p));
+    return { router, history, arrival, events, shown };
+  }
+
+  it.each([
+    ["a deep link of a later route", "/late/7", ["late:7"], "/late/7", "swipeBack"],
+    ["a later route that redirects", "/late-to-a", ["a"], "/a", "default"],
+    ["a path no table has", "/nowhere", ["error"], "/nowhere", "default"],
+  ])("%s waits, then takes its route in place", async (_, initial, after, location, kind) => {
+    const { router, history, arrival, events, shown } = makeLater(initial);
+    expect(shown()).toEqual(["waiting"]);
+    const id = router.pages[0]!.id;
+    arrival.complete(later);
+    await settle();
+    expect(shown()).toEqual(after);
+    expect(router.pages[0]!.id).toBe(id);
+    expect(router.pages[0]!.kind).toBe(kind);
+    expect(history.location).toBe(location);
+    expect(events[0]).toBe(`push ${initial} (waiting)`);
+  });
+
+  it("a start route shows at once, and a push made before the rest arrives is settled with them", async () => {
+    const { router, arrival, events, shown } = makeLater("/a");
+    expect(shown()).toEqual(["a"]);
+    void router.push("/late/3");
+    expect(shown()).toEqual(["a", "waiting"]);
+    arrival.complete(later);
+    await settle();
+    expect(shown()).toEqual(["a", "late:3"]);
+    expect(events).toContain("replace /late/3 → /late/3:3");
+  });
+
+  it("when the rest fails to arrive, a waiting page shows the error page", async () => {
+    const { arrival, shown } = makeLater("/late/1");
+    arrival.completeError(new Error("chunk failed"));
+    await settle();
     expect(shown()).toEqual(["error"]);
   });
 });

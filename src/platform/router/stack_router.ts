@@ -44,6 +44,8 @@ export interface PageEntry<V = unknown> {
   readonly route: RouteDefinition<V> | null;
   readonly kind: PageKind;
   readonly arguments: unknown;
+  /** The page waits for the routes that come later (see `laterRoutes`). */
+  readonly waiting?: true;
 }
 
 export interface NavigatorObserver<V = unknown> {
@@ -55,6 +57,14 @@ export interface NavigatorObserver<V = unknown> {
 
 interface StackRouterOptions<V> {
   routes: readonly RouteDefinition<V>[];
+  /**
+   * Routes that come after start (a code chunk of their own), matched after `routes`. Until
+   * they arrive, a location none of `routes` matches shows `waitingPage`; when they do, each
+   * such page takes its route in place (observers hear a replace). If they fail to arrive, those
+   * pages show the error page.
+   */
+  laterRoutes?: Promise<readonly RouteDefinition<V>[]>;
+  waitingPage?: (state: RouteState) => V;
   errorPage: (state: RouteState) => V;
   observers?: readonly NavigatorObserver<V>[];
   redirectLimit?: number;
@@ -215,7 +225,43 @@ export class StackRouter<V = unknown> {
   private readonly extraObservers = new Set<NavigatorObserver<V>>();
   private readonly popGuards = new Map<string, Array<() => boolean>>();
 
-  constructor(private readonly options: StackRouterOptions<V>) {}
+  private routes: readonly RouteDefinition<V>[];
+  private waitingForRoutes: boolean;
+
+  constructor(private readonly options: StackRouterOptions<V>) {
+    this.routes = options.routes;
+    this.waitingForRoutes = options.laterRoutes !== undefined;
+    options.laterRoutes?.then(
+      (later) => this.routesArrived(later),
+      () => this.routesArrived([]),
+    );
+  }
+
+  private routesArrived(later: readonly RouteDefinition<V>[]): void {
+    this.routes = [...this.routes, ...later];
+    this.waitingForRoutes = false;
+    if (this.disposed) return;
+    const observers = this.observers;
+    let moved = false;
+    this.stack = this.stack.map((page, index) => {
+      if (!page.waiting) return page;
+      const settled = this.resolve(page.state.location, page.state.extra, page.id);
+      for (const observer of observers) observer.didReplace?.(settled, page);
+      moved = true;
+      // A later route may redirect: the address bar follows the top page.
+      if (index === this.stack.length - 1 && settled.state.location !== page.state.location) {
+        this.queueHistory(() =>
+          this.options.history.replace(settled.state.location, this.mark(settled, index)),
+        );
+      }
+      return settled;
+    });
+    if (this.preparedPage?.waiting) {
+      this.preparedPage = this.resolve(this.preparedPage.state.location, undefined, this.preparedPage.id);
+      moved = true;
+    }
+    if (moved) this.changes.emit();
+  }
 
   /** Shows the location the history starts at (the platform's initial route). */
   start(): void {
@@ -647,13 +693,13 @@ export class StackRouter<V = unknown> {
   match(location: string): Match<V> {
     const { path, trailingSlash, foreign } = splitLocation(location);
     if (foreign) return { route: null, params: {} };
-    for (const route of this.options.routes) {
+    for (const route of this.routes) {
       const params = matchPattern(route.path, path);
       if (params) return { route, params };
     }
     // "/events/" is the event page of no slug (its not-found view), not an unknown path.
     if (trailingSlash) {
-      for (const route of this.options.routes) {
+      for (const route of this.routes) {
         const params = matchPattern(route.path, path, true);
         if (params) return { route, params };
       }
@@ -681,8 +727,7 @@ export class StackRouter<V = unknown> {
     return { location: path + search, path, params, query, uri, extra, pageKey };
   }
 
-  private resolve(location: string, extra: unknown): PageEntry<V> {
-    const id = `p${this.nextId++}`;
+  private resolve(location: string, extra: unknown, id = `p${this.nextId++}`): PageEntry<V> {
     const limit = this.options.redirectLimit ?? 5;
     let current = location;
     for (let redirects = 0; ; redirects++) {
@@ -696,6 +741,9 @@ export class StackRouter<V = unknown> {
           continue;
         }
       }
+      if (!route && this.waitingForRoutes) {
+        return { id, state, route: null, kind: "default", arguments: undefined, waiting: true };
+      }
       if (!route) return this.errorEntry(id, state);
       const kind = typeof route.page === "function" ? route.page(state) : (route.page ?? "default");
       return { id, state, route, kind, arguments: route.pageArguments?.(state) };
@@ -708,7 +756,9 @@ export class StackRouter<V = unknown> {
 
   /** What the page shows: its route's screen, or the error page. */
   build(page: PageEntry<V>): V {
-    return page.route ? page.route.build(page.state) : this.options.errorPage(page.state);
+    if (page.route) return page.route.build(page.state);
+    if (page.waiting && this.options.waitingPage) return this.options.waitingPage(page.state);
+    return this.options.errorPage(page.state);
   }
 }
 
