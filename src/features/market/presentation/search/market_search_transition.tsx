@@ -48,11 +48,17 @@ const rectOf = (element: Element): Rect => {
 
 /** One flight of the bar, in an overlay above every page; resolves when it has landed. */
 function fly(context: ModalSheetContext, from: Rect, to: Rect, durationMs: number): Promise<void> {
-  return openInModalRoot<void>(context, (finish) => (
-    <MarketAccentTheme>
-      <Flight from={from} to={to} durationMs={durationMs} onDone={() => finish()} />
-    </MarketAccentTheme>
-  ));
+  return openInModalRoot<void>(
+    context,
+    (finish) => (
+      <MarketAccentTheme>
+        <Flight from={from} to={to} durationMs={durationMs} onDone={() => finish()} />
+      </MarketAccentTheme>
+    ),
+    undefined,
+    undefined,
+    false,
+  );
 }
 
 function Flight(props: { from: Rect; to: Rect; durationMs: number; onDone: () => void }) {
@@ -85,6 +91,7 @@ function Flight(props: { from: Rect; to: Rect; durationMs: number; onDone: () =>
     <div
       ref={element}
       className={styles.flight}
+      aria-hidden="true"
       data-testid="market-search-flight"
       style={{
         left: props.from.left,
