@@ -43,6 +43,7 @@ import { marketResourcesRoutes } from "./market/market_resources.ts";
 import { marketSavedRoutes } from "./market/market_saved.ts";
 import { marketSearchRoutes } from "./market/market_search.ts";
 import { marketTaxonomyRoutes } from "./market/market_taxonomy.ts";
+import { paymentLegalPagesRoutes } from "./payments/payment_legal_pages.ts";
 import { paymentsRoutes } from "./payments/payments.ts";
 import { photoAiRoutes } from "./photo_services/photo_ai.ts";
 import { tilesRoutes } from "./platform/tiles.ts";
@@ -76,6 +77,7 @@ export const routeModules: RouteModule[] = [
   identityRoutes,
   privacyRoutes,
   paymentsRoutes,
+  paymentLegalPagesRoutes,
   locationsRoutes,
   feedRoutes,
   qrLoginRoutes,
