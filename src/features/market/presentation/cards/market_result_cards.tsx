@@ -107,6 +107,11 @@ export function ListingCard(props: { listing: Listing }) {
     .map((attribute) => attribute.formattedValue)
     .join(" · ");
   const coverage = listing.coverageLabel?.trim() ?? "";
+  const price = formatCanonicalPrice(listing.price);
+  // Read out as a listing is chosen: what it is, what it costs, where, and how fresh it is.
+  const spoken = [listing.title, price, listing.locationName, listing.timeLabel]
+    .filter((part) => part.trim() !== "")
+    .join(", ");
   return (
     <MarketPromotionExposure enabled={listing.promotionIds.length > 0} onImpression={onImpression}>
       <article
@@ -133,8 +138,8 @@ export function ListingCard(props: { listing: Listing }) {
             />
           </span>
         </div>
-        <button type="button" className={styles.listing_info} onClick={onOpen} aria-label={listing.title}>
-          <span className={styles.price}>{formatCanonicalPrice(listing.price)}</span>
+        <button type="button" className={styles.listing_info} onClick={onOpen} aria-label={spoken}>
+          <span className={styles.price}>{price}</span>
           <span className={styles.title}>{listing.title}</span>
           {attributes !== "" ? <span className={styles.attributes}>{attributes}</span> : null}
           <span className={styles.grow} />

@@ -7,6 +7,7 @@ import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, use
 import type { StackRouter } from "../../../../platform/router/index.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import type { ModalSheetContext } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import { useOpeningDoubleTapGuard } from "../../../../shared/presentation/modal_sheet/double_tap_guard.ts";
 import { openInModalRoot } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { MarketAccentTheme } from "../../../../shared/presentation/surface_themes/market_accent_theme.tsx";
 import { MarketSpinner } from "../market_spinner.tsx";
@@ -177,6 +178,10 @@ export function MarketSearchHeader(props: {
 }) {
   const { flight } = props;
   const shell = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLElement>(null);
+  // The back arrow arrives where the entry was: the second tap of a double tap on the entry
+  // would take the page straight back.
+  useOpeningDoubleTapGuard(header);
   const [hidden, setHidden] = useState(flight !== null);
   const arrived = useRef(props.onArrived);
   arrived.current = props.onArrived;
@@ -214,7 +219,7 @@ export function MarketSearchHeader(props: {
 
   const blank = props.text.trim() === "";
   return (
-    <header className={styles.header}>
+    <header ref={header} className={styles.header}>
       <button
         type="button"
         className={styles.back}
@@ -288,7 +293,8 @@ export function MarketSearchEntry(props: {
       type="button"
       className={styles.entry}
       data-testid="market-search-entry"
-      aria-label="Открыть поиск по Маркету"
+      // Named by what it shows ("Найти в маркете"), so that a voice command of the words seen reaches it.
+      aria-description="Открыть поиск по Маркету"
       style={{ visibility: props.hidden ? "hidden" : undefined }}
       onClick={() => {
         if (element.current) props.onTap(element.current);
