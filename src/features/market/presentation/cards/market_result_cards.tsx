@@ -108,10 +108,6 @@ export function ListingCard(props: { listing: Listing }) {
     .join(" · ");
   const coverage = listing.coverageLabel?.trim() ?? "";
   const price = formatCanonicalPrice(listing.price);
-  // Read out as a listing is chosen: what it is, what it costs, where, and how fresh it is.
-  const spoken = [listing.title, price, listing.locationName, listing.timeLabel]
-    .filter((part) => part.trim() !== "")
-    .join(", ");
   return (
     <MarketPromotionExposure enabled={listing.promotionIds.length > 0} onImpression={onImpression}>
       <article
@@ -138,7 +134,8 @@ export function ListingCard(props: { listing: Listing }) {
             />
           </span>
         </div>
-        <button type="button" className={styles.listing_info} onClick={onOpen} aria-label={spoken}>
+        {/* Named by all it shows: the price, the title, the details, the place and how fresh it is. */}
+        <button type="button" className={styles.listing_info} onClick={onOpen}>
           <span className={styles.price}>{price}</span>
           <span className={styles.title}>{listing.title}</span>
           {attributes !== "" ? <span className={styles.attributes}>{attributes}</span> : null}

@@ -24,11 +24,6 @@ export function MarketSearchCard(props: { item: MarketplaceSearchItem; onTap: ()
   };
   const coverage = item.coverageLabel ?? "";
   const price = item.price ? formatCanonicalPrice(item.price) : "";
-  const distance = item.distanceMeters !== null ? searchDistanceText(item.distanceMeters) : "";
-  // Read out as the card is seen: what it is, what it costs, where.
-  const spoken = [item.title, price, item.categoryName, item.locationName, coverage, distance]
-    .filter((part) => part.trim() !== "")
-    .join(", ");
   return (
     <MarketPromotionExposure enabled={item.promotionIds.length > 0} onImpression={() => track("impression")}>
       <article
@@ -54,7 +49,8 @@ export function MarketSearchCard(props: { item: MarketplaceSearchItem; onTap: ()
           {item.promotionLabel ? <span className={styles.promotion}>{item.promotionLabel}</span> : null}
           {item.isReserved ? <span className={styles.reserved}>Резерв</span> : null}
         </div>
-        <button type="button" className={styles.info} onClick={open} aria-label={spoken}>
+        {/* Named by all it shows: the price, the title, the category, the place, the distance. */}
+        <button type="button" className={styles.info} onClick={open}>
           {price !== "" ? <span className={styles.price}>{price}</span> : null}
           <span className={styles.title}>{item.title}</span>
           {item.categoryName !== "" ? <span className={styles.category}>{item.categoryName}</span> : null}

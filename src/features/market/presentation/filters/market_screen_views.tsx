@@ -100,7 +100,7 @@ export function SegmentedControl(props: {
           onClick={props.onJobs}
         >
           <span className={styles.jobs_label}>
-            Работа
+            Работа{" "}
             <span className={styles.jobs_badge} data-testid="market-jobs-new-badge">
               НОВОЕ
             </span>
