@@ -228,11 +228,6 @@ const OPEN: Known[] = [
   },
   { rule: "color-contrast", element: "_segment_label_", why: "chat spaces' inactive labels, light theme" },
   {
-    rule: "color-contrast",
-    element: "_hint_",
-    why: "settlement chooser: the hint under «Найти рядом со мной»",
-  },
-  {
     rule: "scrollable-region-focusable",
     element: "chat-messages-scroller",
     why: "a conversation's message list takes no focus",
