@@ -249,7 +249,7 @@ describe("the Market tab", () => {
     expect(await page.getByTestId("market-jobs-new-badge").textContent()).toBe("НОВОЕ");
     // On a phone the four slots fit the width: the strip does not scroll and the jobs slot is whole.
     const strip = await jobs.evaluate((slot) => {
-      const scroller = slot.closest("[role=tablist]")!.parentElement!;
+      const scroller = slot.closest("[role=group]")!.parentElement!;
       return {
         scrolls: scroller.scrollWidth > scroller.clientWidth,
         right: slot.getBoundingClientRect().right,

@@ -10,7 +10,16 @@ const testControls = !["off", "0", "false", "no"].includes(
 const publicOrigin = process.env.LUMORA_PUBLIC_ORIGIN?.trim() || null;
 // The test form of a sandbox top-up is taken as paid a few seconds after it opened, so that a top-up
 // completes as it would against the payment service, and the wallet shows it waiting first.
-const { app } = await buildServer({ testControls, publicOrigin, sandboxTopupPaidAfterMs: 5_000 });
+// LUMORA_SANDBOX_TOPUP_PAID_MS sets how long (milliseconds); "off" leaves it to the test control.
+const topupSetting = (process.env.LUMORA_SANDBOX_TOPUP_PAID_MS ?? "").trim().toLowerCase();
+const topupMs = Number(topupSetting);
+const sandboxTopupPaidAfterMs =
+  topupSetting === "off"
+    ? null
+    : topupSetting !== "" && Number.isInteger(topupMs) && topupMs >= 0
+      ? topupMs
+      : 5_000;
+const { app } = await buildServer({ testControls, publicOrigin, sandboxTopupPaidAfterMs });
 await app.listen({ host: "127.0.0.1", port });
 console.log(`[stand-in] backend on http://127.0.0.1:${port}${testControls ? "" : " (test controls off)"}`);
 

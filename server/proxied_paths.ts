@@ -1,5 +1,6 @@
 // The path prefixes the dev and preview servers (and the browser tests' server) hand on to the
-// local stand-in; "/v1" carries the WebSocket too.
+// local stand-in; "/v1" carries the WebSocket too. "/legal" holds the public web pages the app
+// links to (the wallet's offer and payment terms).
 export const STAND_IN_PATHS = [
   "/v1",
   "/v2",
@@ -10,6 +11,7 @@ export const STAND_IN_PATHS = [
   "/weather-api",
   "/push-simulator",
   "/tiles",
+  "/legal",
 ] as const;
 
 /** A Vite proxy table that sends those paths to the stand-in at `target`. */

@@ -45,6 +45,7 @@ import { marketSavedRoutes } from "./market/market_saved.ts";
 import { marketSearchRoutes } from "./market/market_search.ts";
 import { marketTaxonomyRoutes } from "./market/market_taxonomy.ts";
 import { officialRoutes } from "./official/official.ts";
+import { paymentLegalPagesRoutes } from "./payments/payment_legal_pages.ts";
 import { paymentsRoutes } from "./payments/payments.ts";
 import { photoAiRoutes } from "./photo_services/photo_ai.ts";
 import { tilesRoutes } from "./platform/tiles.ts";
@@ -80,6 +81,7 @@ export const routeModules: RouteModule[] = [
   identityRoutes,
   privacyRoutes,
   paymentsRoutes,
+  paymentLegalPagesRoutes,
   locationsRoutes,
   feedRoutes,
   qrLoginRoutes,

@@ -206,24 +206,25 @@ describe("the stand-in's map search", () => {
       reply.features.map((f) => f.featureId).sort();
     expect(ids(await map())).toEqual(["cluster:starominskaya", "cluster:yeysk"]);
     expect(ids(await map(yeysk.id))).toEqual(["cluster:yeysk"]);
-    // The regional centre's own cluster shows on a map of every settlement or of the centre's.
-    const krasnodar = seedSettlements.find((place) => place.slug === "krasnodar")!;
-    const around = (locationId?: string) =>
+    // Clusters count what matches the query, and a query nothing matches leaves the map empty.
+    const matching = (q: string) =>
       standIn
         .request("POST", "/v2/market/map/query", {
           body: {
-            viewport: { west: 38.5, south: 44.7, east: 39.5, north: 45.3 },
+            viewport: { west: 37.9, south: 46.3, east: 39.3, north: 46.9 },
             zoom: 9,
-            resourceTypes: ["listing"],
-            ...(locationId ? { locationId } : {}),
+            resourceTypes: ["listing", "service", "business"],
+            q,
           },
         })
-        .then((reply) =>
-          (reply.body as { features: { featureId: string }[] }).features.map((f) => f.featureId),
-        );
-    expect((await around()).includes("cluster:krasnodar-listings")).toBe(true);
-    expect((await around(krasnodar.id)).includes("cluster:krasnodar-listings")).toBe(true);
-    expect((await around(yeysk.id)).includes("cluster:krasnodar-listings")).toBe(false);
+        .then((reply) => (reply.body as { features: { featureId: string; count?: number }[] }).features);
+    const all = await matching("");
+    const kia = await matching("kia");
+    const count = (features: { count?: number }[]) =>
+      features.reduce((sum, feature) => sum + (feature.count ?? 1), 0);
+    expect(count(kia)).toBeGreaterThan(0);
+    expect(count(kia)).toBeLessThan(count(all));
+    expect(await matching("нет такого ничего")).toEqual([]);
     // Ейск's remote service counts on Ейск's map only, as it is listed only there.
     const kanevskaya = seedSettlements.find((place) => place.slug === "kanevskaya")!;
     expect([
@@ -245,5 +246,24 @@ describe("the stand-in's search hits and map markers", () => {
       "always",
       "disabled",
     ]);
+  });
+});
+
+describe("the stand-in's search suggestions", () => {
+  it("name the settlement of each offer, so that offers of one title in several places differ", async () => {
+    const standIn = await startStandIn();
+    const reply = await standIn.request(
+      "GET",
+      "/v2/market/search/suggest?q=%D0%B2%D0%B5%D0%BB%D0%BE&limit=20",
+    );
+    const offers = (
+      reply.body as { suggestions: { type: string; label: string; secondaryLabel?: string }[] }
+    ).suggestions.filter((suggestion) => ["listing", "service", "business"].includes(suggestion.type));
+    expect(offers.length).toBeGreaterThan(0);
+    const towns = seedSettlements.map((place) => place.name);
+    for (const offer of offers)
+      expect(towns.some((town) => offer.secondaryLabel?.endsWith(` · ${town}`))).toBe(true);
+    const rows = offers.map((offer) => `${offer.label}|${offer.secondaryLabel}`);
+    expect(rows).toEqual([...new Set(rows)]);
   });
 });

@@ -608,38 +608,6 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
         features.push(markerJson(request, entry.hit, entry.point));
       }
     }
-    // The regional centre's own offers, far more than one marker can hold: one cluster of listings,
-    // on a map of every settlement or of the centre's.
-    const centre = settlementOf("krasnodar");
-    const opened = typeof body.locationId === "string" ? settlementOf(body.locationId) : null;
-    if (
-      centre &&
-      (opened === null || opened === centre) &&
-      zoom < 10 &&
-      types.includes("listing") &&
-      centre.longitude >= box.west &&
-      centre.longitude <= box.east &&
-      centre.latitude >= box.south &&
-      centre.latitude <= box.north
-    ) {
-      features.push({
-        kind: "cluster",
-        featureId: "cluster:krasnodar-listings",
-        point: { latitude: centre.latitude, longitude: centre.longitude },
-        count: 1250,
-        countsByType: { listing: 1250, service: 0, business: 0 },
-        expansionZoom: 11,
-        bounds: {
-          west: centre.longitude - 0.1,
-          south: centre.latitude - 0.08,
-          east: centre.longitude + 0.1,
-          north: centre.latitude + 0.08,
-        },
-        clusterId: "c-krasnodar",
-        dominantType: "listing",
-        hasReserved: false,
-      });
-    }
     const limit = 200;
     return {
       mapVersion: 1,
@@ -693,12 +661,14 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
       }
       const kindLabel = { listing: "Объявление", service: "Услуга", business: "Бизнес" } as const;
       for (const hit of hitsOf(within, q).slice(0, 6)) {
+        // The settlement tells apart offers of one title in several places.
+        const town = settlementOf(hit.item.settlementSlug)?.name;
         suggestions.push({
           type: hit.type,
           label: titleOf(hit),
           query: titleOf(hit).toLowerCase(),
           resourceId: hit.item.id,
-          secondaryLabel: kindLabel[hit.type],
+          secondaryLabel: town ? `${kindLabel[hit.type]} · ${town}` : kindLabel[hit.type],
         });
       }
       if (suggestions.length === 0 && q.length > 2)

@@ -36,7 +36,7 @@ export function AppDialog(props: {
       initialFocus.current?.closest('[role="dialog"], [role="alertdialog"]') ?? initialFocus.current;
     initialFocus.current?.focus({ preventScroll: true });
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") {
+      if (event.key === "Escape" && own?.closest("[inert]") == null) {
         event.stopPropagation();
         onDismiss.current();
       }

@@ -91,6 +91,7 @@ function SnackBarView(props: { bar: AppSnackBar; onClose: (reason: SnackBarClose
       role="status"
       aria-live="polite"
       data-testid="app-snack-bar"
+      data-above-modals=""
       style={
         offset > 0
           ? {

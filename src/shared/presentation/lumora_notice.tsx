@@ -76,6 +76,7 @@ export function LumoraNoticeLayer() {
       aria-live="polite"
       aria-label={notice.message}
       data-testid="lumora-notice"
+      data-above-modals=""
     >
       <span className={styles.badge} aria-hidden="true">
         <AppIcon name="errorOutline" size={19} />

@@ -26,6 +26,7 @@ import {
   openLegalDocumentScreen,
 } from "../../../shared/presentation/legal/legal_document_screen.tsx";
 import { useOpeningDoubleTapGuard } from "../../../shared/presentation/modal_sheet/double_tap_guard.ts";
+import { useModalFocus } from "../../../shared/presentation/modal_sheet/modal_focus_hold.ts";
 import { useNamedByHeading } from "../../../shared/presentation/modal_sheet/named_by_heading.ts";
 import { useExclusiveAction } from "../../../shared/presentation/use_exclusive_action.ts";
 import { formatPhoneEdit, normalizedPhone } from "../domain/russian_phone.ts";
@@ -734,6 +735,7 @@ function ConsentPreviewSheet(props: { content: string; title: string; onClose: (
   const panel = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
   useOpeningDoubleTapGuard(layer);
+  useModalFocus(layer);
   // The heading's name, once there is one, wins over the document's title.
   useNamedByHeading(panel);
   useEffect(() => {

@@ -390,7 +390,13 @@ const TabButton = memo(function TabButton(props: {
               <span ref={regular.ref} className={styles.label_face} style={{ opacity: 1 - level }}>
                 {item.label}
               </span>
-              <span ref={bold.ref} className={styles.label_face} data-bold style={{ opacity: level }}>
+              <span
+                ref={bold.ref}
+                className={styles.label_face}
+                data-bold
+                aria-hidden="true"
+                style={{ opacity: level }}
+              >
                 {item.label}
               </span>
             </span>

@@ -16,11 +16,14 @@ import { PaymentSecurityScreen } from "./payment_security_screen.tsx";
 
 afterEach(cleanup);
 
-async function open(prepare: (security: PaymentSecurity) => Promise<void> = async () => {}) {
+async function open(
+  prepare: (security: PaymentSecurity) => Promise<void> = async () => {},
+  biometrics = new FakeBiometrics("cancelled"),
+) {
   const platform = new MemorySecureStore();
   const security = new PaymentSecurity(
     new DeviceSecureKeyValueStore(platform),
-    new FakeBiometrics("cancelled"),
+    biometrics,
     new FastKeyDerivation(),
   );
   await prepare(security);
@@ -89,4 +92,22 @@ it("asks the PIN when biometrics are declined, then refuses to delete the PIN th
     ),
   );
   expect(await security.settings("u1")).toMatchObject({ biometric: true, hash: expect.any(String) });
+});
+
+it.each([
+  ["a cancelled prompt", "cancelled"],
+  ["a prompt that did not recognise the user", "failed"],
+  ["a device without an authenticator", "error"],
+] as const)("leaves biometrics off without a word after %s", async (_case, outcome) => {
+  const biometrics = new FakeBiometrics(outcome, outcome === "error" ? [] : ["fingerprint"]);
+  const { security } = await open(async (security) => security.setPin("u1", "123456"), biometrics);
+  const toggle = await screen.findByTestId("payment-security-biometric");
+  await act(async () => fireEvent.click(toggle));
+  await screen.findByTestId("payment-pin-dialog");
+  for (const digit of "123456") fireEvent.click(screen.getByRole("button", { name: digit }));
+  await waitFor(() => expect(biometrics.prompts).toHaveLength(1));
+  await waitFor(() => expect((toggle as HTMLInputElement).disabled).toBe(false));
+  expect(screen.queryByTestId("payment-security-error")).toBeNull();
+  expect((toggle as HTMLInputElement).checked).toBe(false);
+  expect((await security.settings("u1")).biometric).not.toBe(true);
 });

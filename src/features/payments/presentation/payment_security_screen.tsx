@@ -90,7 +90,9 @@ export function PaymentSecurityScreen() {
     change(async () => {
       if (on && !hasPin)
         throw new PaymentStateError("Сначала задайте PIN для подтверждения, если биометрия недоступна.");
-      if (on && !(await security.biometric())) return;
+      // A device that cannot recognise the user (no authenticator, a prompt that failed) leaves
+      // the switch off without a word, as a cancelled prompt does.
+      if (on && !(await security.biometric().catch(() => false))) return;
       if (account === null || !sameAccount()) return;
       const current = await security.settings(account);
       await security.save(account, { ...current, biometric: on });

@@ -19,6 +19,7 @@ import { confirmAppAction } from "../../../shared/presentation/confirm_dialog/ap
 import {
   type ModalSheetContext,
   openInModalRoot,
+  useModalFocusHold,
 } from "../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { paymentSecurityProvider } from "../data/payment_security.ts";
 import { paymentSoundsProvider } from "../data/payment_sounds_providers.ts";
@@ -123,6 +124,10 @@ function PaymentSheet<T>(props: {
           },
         },
   );
+
+  // The wallet page opened over the sheet takes the focus with it until it closes.
+  const focusHold = useModalFocusHold();
+  useEffect(() => focusHold?.cover(state.walletOnTop), [focusHold, state.walletOnTop]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the controller is made once per sheet
   useEffect(() => {

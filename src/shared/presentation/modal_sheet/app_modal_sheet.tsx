@@ -76,8 +76,9 @@ function ModalSheet(props: { options: ModalSheetOptions<unknown>; onClosed: (val
     const previous = document.activeElement as HTMLElement | null;
     const own = panel.current;
     own?.focus({ preventScroll: true });
+    // A sheet under a newer view is inert: the key is that view's.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") closeRef.current(undefined);
+      if (event.key === "Escape" && own?.closest("[inert]") == null) closeRef.current(undefined);
     };
     document.addEventListener("keydown", onKey);
     return () => {

@@ -20,6 +20,8 @@ import {
 import { type ProviderContainer, ProviderScope, useContainer } from "../../../platform/providers/index.ts";
 import { RouterScope, type StackRouter, useOptionalRouter } from "../../../platform/router/index.ts";
 import { guardAgainstOpeningDoubleTap } from "./double_tap_guard.ts";
+import type { ModalFocusHold } from "./modal_focus.ts";
+import { holdModalFocusSoon } from "./modal_focus_hold.ts";
 
 export interface ModalSheetContext {
   readonly container: ProviderContainer;
@@ -49,6 +51,13 @@ export function ModalOwnerScope(props: { owner: ModalViewOwner; children: ReactN
   return <ModalOwnerContext.Provider value={props.owner}>{props.children}</ModalOwnerContext.Provider>;
 }
 
+const ModalFocusContext = createContext<ModalFocusHold | null>(null);
+
+/** The focus hold of the modal root the calling view is drawn in (none outside one). */
+export function useModalFocusHold(): ModalFocusHold | null {
+  return useContext(ModalFocusContext);
+}
+
 /** What a modal view needs of the view that opens it. */
 export function useModalSheetContext(): ModalSheetContext {
   const container = useContainer();
@@ -66,6 +75,8 @@ export function openInModalRoot<T>(
   themeClassName?: string,
   /** What the promise settles with when the owner dismisses the view (its "cancel"). */
   dismissedWith?: T,
+  /** False for a picture drawn over the pages that is no dialog (a flight between two places). */
+  holdsFocus = true,
 ): Promise<T> {
   const owner = context.owner ?? null;
   return openModalRoot<T>(
@@ -92,18 +103,21 @@ export function openInModalRoot<T>(
       );
     },
     owner ? { owner, dismissedWith: dismissedWith as T } : undefined,
+    holdsFocus,
   );
 }
 
 /**
  * Draws a modal view in a React root of its own at the end of the page, with no scopes around it
  * (`openInModalRoot` adds the opener's); the promise settles with the view's first `finish`, and
- * the root goes right after. The second tap of the double tap that opened it is ignored. With an
- * owner, the owner's dismissal finishes it with `dismissedWith`.
+ * the root goes right after. The second tap of the double tap that opened it is ignored. While it
+ * is open it holds the focus (modal_focus.ts), and gives it back to the opener as it finishes. With
+ * an owner, the owner's dismissal finishes it with `dismissedWith`.
  */
 export function openModalRoot<T>(
   render: (finish: (value: T) => void) => ReactNode,
   dismissal?: { owner: ModalViewOwner; dismissedWith: T },
+  holdsFocus = true,
 ): Promise<T> {
   return new Promise((resolve) => {
     const element = document.createElement("div");
@@ -111,12 +125,14 @@ export function openModalRoot<T>(
     // Before the root: its own listeners on the element come after these.
     const unguard = guardAgainstOpeningDoubleTap(element);
     const root = createRoot(element);
+    const focus = holdsFocus ? holdModalFocusSoon(element) : null;
     let settled = false;
     let release = () => {};
     const finish = (value: T) => {
       if (settled) return;
       settled = true;
       release();
+      focus?.release();
       resolve(value);
       // Unmounting inside the click that closed it would tear the tree down under React's feet.
       setTimeout(() => {
@@ -126,6 +142,6 @@ export function openModalRoot<T>(
       }, 0);
     };
     if (dismissal) release = dismissal.owner.add(() => finish(dismissal.dismissedWith));
-    root.render(render(finish));
+    root.render(<ModalFocusContext.Provider value={focus}>{render(finish)}</ModalFocusContext.Provider>);
   });
 }

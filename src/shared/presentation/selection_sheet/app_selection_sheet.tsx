@@ -8,6 +8,7 @@ import { useSystemBack } from "../../../platform/router/index.ts";
 import { type SheetStyle, useSheetStyle } from "../app_motion.ts";
 import { returnFocus } from "../focus_return.ts";
 import { useOpeningDoubleTapGuard } from "../modal_sheet/double_tap_guard.ts";
+import { useModalFocus } from "../modal_sheet/modal_focus_hold.ts";
 import styles from "./app_selection_sheet.module.css";
 
 interface AppSelectionOption<T> {
@@ -112,6 +113,7 @@ function SelectionSheet(props: {
   const panel = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
   useOpeningDoubleTapGuard(layer);
+  useModalFocus(layer);
   const onClose = useRef(props.onClose);
   onClose.current = props.onClose;
   useSystemBack(props.closing ? null : { back: () => onClose.current(undefined) });
@@ -121,7 +123,7 @@ function SelectionSheet(props: {
     const own = panel.current;
     own?.focus();
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") props.onClose(undefined);
+      if (event.key === "Escape" && own?.closest("[inert]") == null) props.onClose(undefined);
     };
     document.addEventListener("keydown", onKey);
     return () => {

@@ -6,6 +6,7 @@ import { useSystemBack } from "../../../../platform/router/index.ts";
 import { useSheetStyle } from "../../../../shared/presentation/app_motion.ts";
 import { returnFocus } from "../../../../shared/presentation/focus_return.ts";
 import { useOpeningDoubleTapGuard } from "../../../../shared/presentation/modal_sheet/double_tap_guard.ts";
+import { useModalFocus } from "../../../../shared/presentation/modal_sheet/modal_focus_hold.ts";
 import styles from "./today_sheet.module.css";
 
 export interface TodaySheetHost {
@@ -70,13 +71,14 @@ function SheetLayer(props: { sheet: OpenSheet; enterMs: number; exitMs: number; 
   const panel = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
   useOpeningDoubleTapGuard(layer);
+  useModalFocus(layer);
   const { onClose } = props;
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
     const own = panel.current;
     own?.focus();
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onClose();
+      if (event.key === "Escape" && own?.closest("[inert]") == null) onClose();
     };
     document.addEventListener("keydown", onKey);
     return () => {

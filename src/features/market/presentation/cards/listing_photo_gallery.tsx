@@ -16,6 +16,7 @@ import { createPortal } from "react-dom";
 import { useCacheImagePixels } from "../../../../core/performance/effects_scope.tsx";
 import { useSystemBack } from "../../../../platform/router/index.ts";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
+import { useModalFocus } from "../../../../shared/presentation/modal_sheet/modal_focus_hold.ts";
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
 import { useObservedWidth } from "../../../../shared/presentation/use_observed_width.ts";
 import type { MarketplaceResourceType } from "../../domain/marketplace_resource_key.ts";
@@ -346,6 +347,9 @@ export function ImageGalleryDialog(props: {
   const [index, setIndex] = useState(props.initialIndex);
   const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
   const strip = useRef<HTMLDivElement>(null);
+  const dialog = useRef<HTMLDivElement>(null);
+  useModalFocus(dialog);
+  useEffect(() => dialog.current?.focus({ preventScroll: true }), []);
   useSystemBack({ back: onClose });
   useLayoutEffect(() => {
     const element = strip.current;
@@ -363,8 +367,10 @@ export function ImageGalleryDialog(props: {
   } as CSSProperties;
   return createPortal(
     <div
+      ref={dialog}
       className={styles.dialog}
       style={style}
+      tabIndex={-1}
       role="dialog"
       aria-modal="true"
       aria-label="Фотографии"

@@ -109,6 +109,7 @@ export const ListingCard = memo(function ListingCard(props: { listing: Listing }
     .map((attribute) => attribute.formattedValue)
     .join(" · ");
   const coverage = listing.coverageLabel?.trim() ?? "";
+  const price = formatCanonicalPrice(listing.price);
   return (
     <MarketPromotionExposure enabled={listing.promotionIds.length > 0} onImpression={onImpression}>
       <article
@@ -135,8 +136,9 @@ export const ListingCard = memo(function ListingCard(props: { listing: Listing }
             />
           </span>
         </div>
-        <button type="button" className={styles.listing_info} onClick={onOpen} aria-label={listing.title}>
-          <span className={styles.price}>{formatCanonicalPrice(listing.price)}</span>
+        {/* Named by all it shows: the price, the title, the details, the place and how fresh it is. */}
+        <button type="button" className={styles.listing_info} onClick={onOpen}>
+          <span className={styles.price}>{price}</span>
           <span className={styles.title}>{listing.title}</span>
           {attributes !== "" ? <span className={styles.attributes}>{attributes}</span> : null}
           <span className={styles.grow} />

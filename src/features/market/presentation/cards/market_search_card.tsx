@@ -23,6 +23,7 @@ export function MarketSearchCard(props: { item: MarketplaceSearchItem; onTap: ()
     props.onTap();
   };
   const coverage = item.coverageLabel ?? "";
+  const price = item.price ? formatCanonicalPrice(item.price) : "";
   return (
     <MarketPromotionExposure enabled={item.promotionIds.length > 0} onImpression={() => track("impression")}>
       <article
@@ -48,8 +49,9 @@ export function MarketSearchCard(props: { item: MarketplaceSearchItem; onTap: ()
           {item.promotionLabel ? <span className={styles.promotion}>{item.promotionLabel}</span> : null}
           {item.isReserved ? <span className={styles.reserved}>Резерв</span> : null}
         </div>
-        <button type="button" className={styles.info} onClick={open} aria-label={item.title}>
-          {item.price ? <span className={styles.price}>{formatCanonicalPrice(item.price)}</span> : null}
+        {/* Named by all it shows: the price, the title, the category, the place, the distance. */}
+        <button type="button" className={styles.info} onClick={open}>
+          {price !== "" ? <span className={styles.price}>{price}</span> : null}
           <span className={styles.title}>{item.title}</span>
           {item.categoryName !== "" ? <span className={styles.category}>{item.categoryName}</span> : null}
           <span className={styles.grow} />

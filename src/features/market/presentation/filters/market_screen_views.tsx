@@ -73,7 +73,8 @@ export function SegmentedControl(props: {
   const index = MARKET_SEGMENTS.indexOf(props.segment);
   return (
     <div className={styles.segmented_scroll}>
-      <div className={styles.segmented} role="tablist" style={{ height: segmentedHeight(props.scale) }}>
+      {/* Four buttons, each with its pressed state: the jobs slot opens a screen, so no tab list. */}
+      <div className={styles.segmented} role="group" style={{ height: segmentedHeight(props.scale) }}>
         <span
           className={styles.segment_pill}
           style={{ transform: `translateX(${index * 100}%)` }}
@@ -83,8 +84,7 @@ export function SegmentedControl(props: {
           <button
             key={segment}
             type="button"
-            role="tab"
-            aria-selected={segment === props.segment}
+            aria-pressed={segment === props.segment}
             className={styles.segment}
             data-testid={`market-segment-${segment}`}
             onClick={() => props.onSegment(segment)}
@@ -100,7 +100,7 @@ export function SegmentedControl(props: {
           onClick={props.onJobs}
         >
           <span className={styles.jobs_label}>
-            Работа
+            Работа{" "}
             <span className={styles.jobs_badge} data-testid="market-jobs-new-badge">
               НОВОЕ
             </span>

@@ -7,6 +7,7 @@ import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, use
 import type { StackRouter } from "../../../../platform/router/index.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import type { ModalSheetContext } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import { useOpeningDoubleTapGuard } from "../../../../shared/presentation/modal_sheet/double_tap_guard.ts";
 import { openInModalRoot } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { MarketAccentTheme } from "../../../../shared/presentation/surface_themes/market_accent_theme.tsx";
 import { MarketSpinner } from "../market_spinner.tsx";
@@ -48,11 +49,17 @@ const rectOf = (element: Element): Rect => {
 
 /** One flight of the bar, in an overlay above every page; resolves when it has landed. */
 function fly(context: ModalSheetContext, from: Rect, to: Rect, durationMs: number): Promise<void> {
-  return openInModalRoot<void>(context, (finish) => (
-    <MarketAccentTheme>
-      <Flight from={from} to={to} durationMs={durationMs} onDone={() => finish()} />
-    </MarketAccentTheme>
-  ));
+  return openInModalRoot<void>(
+    context,
+    (finish) => (
+      <MarketAccentTheme>
+        <Flight from={from} to={to} durationMs={durationMs} onDone={() => finish()} />
+      </MarketAccentTheme>
+    ),
+    undefined,
+    undefined,
+    false,
+  );
 }
 
 function Flight(props: { from: Rect; to: Rect; durationMs: number; onDone: () => void }) {
@@ -85,6 +92,7 @@ function Flight(props: { from: Rect; to: Rect; durationMs: number; onDone: () =>
     <div
       ref={element}
       className={styles.flight}
+      aria-hidden="true"
       data-testid="market-search-flight"
       style={{
         left: props.from.left,
@@ -170,6 +178,10 @@ export function MarketSearchHeader(props: {
 }) {
   const { flight } = props;
   const shell = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLElement>(null);
+  // The back arrow arrives where the entry was: the second tap of a double tap on the entry
+  // would take the page straight back.
+  useOpeningDoubleTapGuard(header);
   const [hidden, setHidden] = useState(flight !== null);
   const arrived = useRef(props.onArrived);
   arrived.current = props.onArrived;
@@ -207,7 +219,7 @@ export function MarketSearchHeader(props: {
 
   const blank = props.text.trim() === "";
   return (
-    <header className={styles.header}>
+    <header ref={header} className={styles.header}>
       <button
         type="button"
         className={styles.back}
@@ -281,7 +293,8 @@ export function MarketSearchEntry(props: {
       type="button"
       className={styles.entry}
       data-testid="market-search-entry"
-      aria-label="Открыть поиск по Маркету"
+      // Named by what it shows ("Найти в маркете"), so that a voice command of the words seen reaches it.
+      aria-description="Открыть поиск по Маркету"
       style={{ visibility: props.hidden ? "hidden" : undefined }}
       onClick={() => {
         if (element.current) props.onTap(element.current);

@@ -31,6 +31,7 @@ import {
   showAppModalSheet,
   useModalSheetContext,
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import { MarketAccentTheme } from "../../../../shared/presentation/surface_themes/market_accent_theme.tsx";
 import type {
   MarketplaceMapController,
   MarketplaceMapState,
@@ -282,7 +283,13 @@ export function MarketplaceMapView(props: MarketplaceMapViewProps) {
   const openStack = (stack: MarketplaceMapStack) =>
     showAppModalSheet<MarketplaceMapMarker>(sheets, {
       testId: "market-map-stack-sheet",
-      render: (close) => <StackSheet stack={stack} onPick={close} />,
+      // The sheet is drawn apart from the map: it takes the market's accent colours along, so its
+      // thumbnails are the preview card's.
+      render: (close) => (
+        <MarketAccentTheme>
+          <StackSheet stack={stack} onPick={close} />
+        </MarketAccentTheme>
+      ),
     }).then((picked) => {
       if (picked) openMarker(picked);
     });

@@ -258,10 +258,14 @@ function MarketTab() {
       scrollOffset.value = top;
     });
   }, [scrollOffset]);
+  const shownSegment = useRef(segment);
   useLayoutEffect(() => {
     if (shownIdentity.current === identity) return;
     shownIdentity.current = identity;
-    const saved = offsets.current.get(identity);
+    const segmentChanged = shownSegment.current !== segment;
+    shownSegment.current = segment;
+    // A segment seen for the first time starts at its top, not at the offset of the one before.
+    const saved = offsets.current.get(identity) ?? (segmentChanged ? 0 : undefined);
     if (saved === undefined) return;
     const frame = requestAnimationFrame(() => {
       const element = scroller.current;
@@ -269,7 +273,7 @@ function MarketTab() {
       element.scrollTop = restoredOffset(saved, element.scrollHeight - element.clientHeight);
     });
     return () => cancelAnimationFrame(frame);
-  }, [identity]);
+  }, [identity, segment]);
 
   const selectionClick = () => read(hapticsProvider).vibrate(SELECTION_CLICK_MS);
   const analytics = () => read(analyticsServiceProvider);

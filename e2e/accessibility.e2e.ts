@@ -1,0 +1,262 @@
+// The main screens, reached from "/" as a user would, audited by axe-core in both themes: no
+// serious or critical violation, but for colours the design gives exactly (listed below with
+// where they come from).
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settled } from "./support/app.ts";
+import { type AxeViolation, seriousViolations } from "./support/axe.ts";
+import { enterToday } from "./support/enter_app.ts";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+type Scheme = "light" | "dark";
+
+interface Screen {
+  name: string;
+  /** From "/" to the screen, on a new phone. */
+  open: (scheme: Scheme) => Promise<Page>;
+}
+
+const guest = async (scheme: Scheme) => (await enterToday(stack, { colorScheme: scheme })).page;
+const signedIn = async (scheme: Scheme, phone = "+79990000001") =>
+  (await enterToday(stack, { colorScheme: scheme, signedInAs: "Анна Смирнова", phone })).page;
+
+async function marketTab(page: Page) {
+  await page.getByTestId("main-tab-3").click();
+  await page.getByTestId("market-screen").waitFor();
+  await page.getByTestId("market-listing-grid").waitFor();
+}
+
+const screens: Screen[] = [
+  {
+    name: "the settlement chooser",
+    open: async (scheme) => {
+      const { page } = await stack.phone({ colorScheme: scheme });
+      await page.goto(`${stack.appUrl}/`);
+      await page.getByTestId("location-selection-screen").waitFor();
+      await page.getByTestId("location-results").locator("button").first().waitFor();
+      return page;
+    },
+  },
+  {
+    name: "Today",
+    open: async (scheme) => {
+      const page = await guest(scheme);
+      await page.getByTestId("today-feed-loading").waitFor({ state: "detached" });
+      return page;
+    },
+  },
+  {
+    name: "the Market tab",
+    open: async (scheme) => {
+      const page = await guest(scheme);
+      await marketTab(page);
+      return page;
+    },
+  },
+  {
+    name: "the Market filters sheet",
+    open: async (scheme) => {
+      const page = await guest(scheme);
+      await marketTab(page);
+      await page.getByTestId("market-filter-button").click();
+      await page.getByTestId("market-filters-sheet").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the map",
+    open: async (scheme) => {
+      const page = await guest(scheme);
+      await marketTab(page);
+      await page.getByTestId("market-list-map-toggle").click();
+      await page.getByTestId("marketplace-full-screen-map").locator("[data-map-ready]").waitFor();
+      await page.locator('[data-testid^="market-map-cluster-"]').first().waitFor();
+      return page;
+    },
+  },
+  {
+    name: "search results",
+    open: async (scheme) => {
+      const page = await guest(scheme);
+      await marketTab(page);
+      await page.getByTestId("market-search-entry").click();
+      await page.getByTestId("market-global-search-field").fill("kia");
+      await page.getByTestId("market-search-all-action").click();
+      await page.getByTestId("market-search-section-best").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "saved items",
+    open: async (scheme) => {
+      const page = await signedIn(scheme, "+79005550101");
+      await page.goto(`${stack.appUrl}/app/profile/saved`);
+      await page.locator("[data-testid^=saved-]").first().waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the chat list",
+    open: async (scheme) => {
+      const page = await signedIn(scheme);
+      await page.getByTestId("main-tab-1").click();
+      await page.locator("button[data-testid^=chat-row-]").first().waitFor();
+      return page;
+    },
+  },
+  {
+    name: "a conversation",
+    open: async (scheme) => {
+      const page = await signedIn(scheme);
+      await page.getByTestId("main-tab-1").click();
+      await page.locator("button[data-testid^=chat-row-]").first().click();
+      await page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the wallet",
+    open: async (scheme) => {
+      const page = await signedIn(scheme, "+79005550102");
+      await page.goto(`${stack.appUrl}/app/test-balance`);
+      await page.getByTestId("wallet-security").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the phone sign-in page",
+    open: async (scheme) => {
+      const page = await guest(scheme);
+      await page.goto(`${stack.appUrl}/auth`);
+      await page.locator("input").first().waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the Add hub",
+    open: async (scheme) => {
+      const page = await signedIn(scheme, "+79005550103");
+      await page.getByTestId("main-tab-2").click();
+      await page.locator("main, [data-testid]").last().waitFor();
+      return page;
+    },
+  },
+];
+
+interface Known {
+  rule: string;
+  /** A piece of the element's start tag (a test id, a label, a class name's stem). */
+  element: string;
+  why: string;
+}
+
+/**
+ * What the audit leaves out: colours and spoken labels that the design gives exactly, each with
+ * where it comes from. Every other serious or critical violation fails the test.
+ */
+const GIVEN: Known[] = [
+  {
+    rule: "color-contrast",
+    element: "_tab_label_",
+    why: "search mode tabs: unselected labels in the palette's muted text colour (Part 10.133)",
+  },
+  {
+    rule: "color-contrast",
+    element: "_category_",
+    why: "search card: the category in the palette's muted text colour (Part 10.132)",
+  },
+  { rule: "color-contrast", element: "_place_", why: "search card: the place, muted (Part 10.132)" },
+  {
+    rule: "color-contrast",
+    element: "_section_subtitle_",
+    why: "filters sheet: section subtitles in the palette's muted text colour (Part 10.120)",
+  },
+  {
+    rule: "color-contrast",
+    element: "_toggle_subtitle_",
+    why: "filters sheet: toggle subtitles in the palette's muted text colour (Part 10.120)",
+  },
+  {
+    rule: "color-contrast",
+    element: "_label_face_",
+    why: "bottom tab bar: unselected labels #777A80 on the light theme (Part 3.103)",
+  },
+  {
+    rule: "color-contrast",
+    element: "font-size: 8.96px",
+    why: "bottom tab bar: the profile medallion's initials in the unselected colour (Part 3.103)",
+  },
+  {
+    rule: "color-contrast",
+    element: "market-map-cluster-",
+    why: "map cluster of listings in the primary colour (Part 11.213)",
+  },
+  { rule: "label-content-name-mismatch", element: 'aria-label="Показать карту"', why: "Part 10.102" },
+  { rule: "label-content-name-mismatch", element: 'aria-label="Показать на карте"', why: "Part 10.133" },
+  { rule: "label-content-name-mismatch", element: "market-garage-entry", why: "Part 19.104" },
+  {
+    rule: "label-content-name-mismatch",
+    element: 'aria-label="Изменить локацию, сейчас',
+    why: "Part 10.113",
+  },
+  { rule: "label-content-name-mismatch", element: 'aria-label="Все категории, ', why: "Part 10.110" },
+  { rule: "label-content-name-mismatch", element: 'aria-label="Вкладка ', why: "Part 3.103" },
+  { rule: "label-content-name-mismatch", element: 'aria-label="Открыть публикацию. ', why: "Part 5.107" },
+  { rule: "label-content-name-mismatch", element: 'aria-label="Открыть услугу. ', why: "Part 5.131" },
+  { rule: "label-content-name-mismatch", element: 'aria-label="Открыть чат с ', why: "Part 8.103" },
+  { rule: "label-content-name-mismatch", element: ". Чат с ", why: "Part 8.103" },
+  { rule: "label-content-name-mismatch", element: 'aria-label="Архив, ', why: "Part 8.103" },
+  { rule: "label-content-name-mismatch", element: " непрочитанн", why: "Part 8.102" },
+  { rule: "label-content-name-mismatch", element: 'aria-label="Открыть профиль"', why: "Part 0.8" },
+  { rule: "label-content-name-mismatch", element: 'aria-label="Лумора AI, ', why: "Part 5.103" },
+];
+
+/** Violations known and not mended yet (see the notes): the chat screens, which change elsewhere now. */
+const OPEN: Known[] = [
+  {
+    rule: "color-contrast",
+    element: "user-avatar-initials",
+    why: "chat avatars' initials on the chat accent colours, dark theme",
+  },
+  { rule: "color-contrast", element: "_segment_label_", why: "chat spaces' inactive labels, light theme" },
+  {
+    rule: "scrollable-region-focusable",
+    element: "chat-messages-scroller",
+    why: "a conversation's message list takes no focus",
+  },
+  {
+    rule: "label-content-name-mismatch",
+    element: 'aria-expanded="false" aria-label="',
+    why: "Today's weather header: its spoken label leaves out visible text",
+  },
+];
+
+function unexplained(violations: AxeViolation[]): AxeViolation[] {
+  const known = [...GIVEN, ...OPEN];
+  return violations
+    .map((violation) => ({
+      ...violation,
+      nodes: violation.nodes.filter(
+        (node) => !known.some((entry) => entry.rule === violation.id && node.html.includes(entry.element)),
+      ),
+    }))
+    .filter((violation) => violation.nodes.length > 0);
+}
+
+describe("the main screens pass the accessibility audit", () => {
+  for (const scheme of ["light", "dark"] as const)
+    it.each(screens)(`$name (${scheme})`, async (screen) => {
+      const page = await screen.open(scheme);
+      await settled(page);
+      const found = unexplained(await seriousViolations(page));
+      expect(found, JSON.stringify(found, null, 1)).toEqual([]);
+    });
+});
