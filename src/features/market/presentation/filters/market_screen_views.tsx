@@ -74,6 +74,7 @@ export function SegmentedControl(props: {
   return (
     <div className={styles.segmented_scroll}>
       {/* Four buttons, each with its pressed state: the jobs slot opens a screen, so no tab list. */}
+      {/* biome-ignore lint/a11y/useSemanticElements: a fieldset would make these navigation buttons a form's part. */}
       <div className={styles.segmented} role="group" style={{ height: segmentedHeight(props.scale) }}>
         <span
           className={styles.segment_pill}
