@@ -90,13 +90,30 @@ describe("the conversation pieces", () => {
       mask: [group.getByTestId("chat-typing-subtitle")],
     });
 
-    for (const view of ["composer", "blocked", "guest", "guest-saved"]) {
+    // The blocked conversation is pictured in the app below, the guest's Chats tab with the main shell.
+    for (const view of ["composer", "guest-saved"]) {
       await page.goto(`${stack.appUrl}/e2e/fixtures/chat_conversation.html?view=${view}`);
       await page.locator("#root > *").first().waitFor();
       await settled(page);
       await expectLooks(page, `chat-${view}-${colorScheme}`);
     }
   });
+
+  it.each(["light", "dark"] as const)(
+    "a blocked conversation offers to unblock in place of the composer, as pictured (%s)",
+    async (colorScheme) => {
+      const phone = await signedInPhone(stack, ANNA, colorScheme, "reduce");
+      await openByPush(stack, phone, CHAT_SEED_THREAD_IDS.blocked);
+      const { page } = phone;
+      await page.getByRole("button", { name: "Разблокировать собеседника" }).waitFor();
+      expect(await page.getByTestId("lumora-message-composer").count()).toBe(0);
+      // The conversation has loaded: its message in place of «Загружаем переписку…».
+      await page.getByText("Купите гараж недорого").waitFor();
+      await expect.poll(() => page.getByText("Загружаем переписку").count()).toBe(0);
+      await settled(page);
+      await expectLooks(page, `chat-blocked-${colorScheme}`);
+    },
+  );
 
   it("fits a listing conversation's title between the header's buttons and opens the listing from its bar", async () => {
     const phone = await signedInPhone(stack, ANNA);
