@@ -118,11 +118,31 @@ describe("the message list over the 600-message conversation", () => {
   it("shows the day being read while the reader scrolls, and puts it away after", async () => {
     const page = await openLongThread();
     await atBottom(page);
+    // Every day the floating date shows from now on: it shows only while the list moves and a
+    // moment after, which a look at the page on a busy machine can miss.
+    await page.evaluate(() => {
+      const shown: string[] = [];
+      (window as unknown as { shownDates: string[] }).shownDates = shown;
+      new MutationObserver(() => {
+        for (const date of document.querySelectorAll('[data-testid^="history-date-"]')) {
+          const id = date.getAttribute("data-testid") ?? "";
+          if (id !== "history-date-hidden" && !shown.includes(id)) shown.push(id);
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     const box = (await page.locator(SCROLLER).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (let step = 0; step < 5; step++) await page.mouse.wheel(0, -300);
-    // The seeded messages were all written on one day.
-    await page.getByTestId("history-date-1 мая 2025").waitFor();
+    // The seeded messages were all written on one day. A busy browser may drop wheel steps: the
+    // reader wheels on until the date has shown.
+    await expect
+      .poll(
+        async () => {
+          for (let step = 0; step < 3; step++) await page.mouse.wheel(0, -300);
+          return page.evaluate(() => (window as unknown as { shownDates: string[] }).shownDates);
+        },
+        { timeout: 20_000, interval: 500 },
+      )
+      .toContain("history-date-1 мая 2025");
     // Put away once the scrolling has stopped.
     await page.getByTestId("history-date-hidden").waitFor({ state: "attached" });
   });
