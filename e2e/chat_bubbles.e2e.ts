@@ -1,6 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
 import { settled } from "./support/app.ts";
+import { openByPush, signedInPhone } from "./support/chat_phone.ts";
 import { rewriteTexts } from "./support/reply_rewrites.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -195,12 +197,11 @@ describe("message bubbles", () => {
   });
 
   it.each(["light", "dark"] as const)(
-    "show the stand-in's media conversation in the %s theme",
+    "show the stand-in's media conversation, opened in the app, in the %s theme",
     async (colorScheme) => {
-      const { page } = await stack.phone({ colorScheme });
-      await page.goto(
-        `${stack.appUrl}/e2e/fixtures/chat_messages_list.html?view=thread&thread=media&theme=${colorScheme}`,
-      );
+      const phone = await signedInPhone(stack, "+79990000001", colorScheme);
+      await openByPush(stack, phone, CHAT_SEED_THREAD_IDS.media);
+      const { page } = phone;
       await page.getByTestId("chat-video-message-circle").waitFor();
       await page.getByTestId("chat-voice-bubble").first().waitFor();
       // The photos and the round video's first frame load after the bubbles show.

@@ -49,8 +49,19 @@ async function holdUntilMenu(page: Page, at: { x: number; y: number }) {
         await client.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
       }
     },
+    /** Lifts the finger; resolves once the page has handled the lift and drawn the frame after it. */
     async lift() {
+      const handled = page.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            addEventListener("pointerup", () => requestAnimationFrame(() => resolve()), {
+              once: true,
+              capture: true,
+            }),
+          ),
+      );
       await client.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await handled;
     },
   };
 }
@@ -96,7 +107,6 @@ describe("the message menu", () => {
     expect(await page.getByTestId("chat-context-reaction-fire").getAttribute("aria-pressed")).toBe("true");
     await finger.slideTo(await centreOf(page, "chat-context-action-deleteForEveryone"));
     await finger.lift();
-    await page.waitForTimeout(0);
     expect(await menu(page).count()).toBe(1);
     await page.getByTestId("chat-context-action-deleteForEveryone").tap();
     await menu(page).waitFor({ state: "detached" });

@@ -1,11 +1,15 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
 import { settled } from "./support/app.ts";
+import { openByPush, signedInPhone } from "./support/chat_phone.ts";
 import { expectLooks } from "./support/looks.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 const DIRECT_ID = "6f1c2b1e-2f7a-4c55-9d0e-3a1b2c3d4e01";
 const GROUP_ID = "6f1c2b1e-2f7a-4c55-9d0e-3a1b2c3d4e02";
+const ANNA = "+79990000001";
+const IVAN = "+79990000002";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -40,9 +44,9 @@ const typing = (page: Page, conversationId: string, names: string[]) =>
   );
 
 /** A finger on the bubble moving right by `distance` px in small steps, then lifted. */
-async function touchSwipe(context: BrowserContext, page: Page, testId: string, distance: number) {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`no ${testId}`);
+async function touchSwipe(context: BrowserContext, page: Page, bubble: Locator, distance: number) {
+  const box = await bubble.boundingBox();
+  if (!box) throw new Error("the bubble is not on screen");
   const x = box.x + 40;
   const y = box.y + box.height / 2;
   const cdp = await context.newCDPSession(page);
@@ -86,7 +90,8 @@ describe("the conversation pieces", () => {
       mask: [group.getByTestId("chat-typing-subtitle")],
     });
 
-    for (const view of ["composer", "blocked", "guest", "guest-saved"]) {
+    // The blocked conversation is pictured in the app below, the guest's Chats tab with the main shell.
+    for (const view of ["composer", "guest-saved"]) {
       await page.goto(`${stack.appUrl}/e2e/fixtures/chat_conversation.html?view=${view}`);
       await page.locator("#root > *").first().waitFor();
       await settled(page);
@@ -94,35 +99,69 @@ describe("the conversation pieces", () => {
     }
   });
 
-  it("takes the listing's route from its link and fits the title between the header's buttons", async () => {
-    const { page } = await open("headers");
-    const title = page.getByTestId("header-listing").getByTestId("chat-header-title-action");
+  it.each(["light", "dark"] as const)(
+    "a blocked conversation offers to unblock in place of the composer, as pictured (%s)",
+    async (colorScheme) => {
+      const phone = await signedInPhone(stack, ANNA, colorScheme, "reduce");
+      await openByPush(stack, phone, CHAT_SEED_THREAD_IDS.blocked);
+      const { page } = phone;
+      await page.getByRole("button", { name: "Разблокировать собеседника" }).waitFor();
+      expect(await page.getByTestId("lumora-message-composer").count()).toBe(0);
+      // The conversation has loaded: its message in place of «Загружаем переписку…».
+      await page.getByText("Купите гараж недорого").waitFor();
+      await expect.poll(() => page.getByText("Загружаем переписку").count()).toBe(0);
+      await settled(page);
+      await expectLooks(page, `chat-blocked-${colorScheme}`);
+    },
+  );
+
+  it("fits a listing conversation's title between the header's buttons and opens the listing from its bar", async () => {
+    const phone = await signedInPhone(stack, ANNA);
+    await openByPush(stack, phone, CHAT_SEED_THREAD_IDS.listing);
+    const { page } = phone;
+    const title = page.getByTestId("chat-header-title-action");
     await expect.poll(async () => (await title.boundingBox())?.width).toBe(390 - 144);
-    const box = (await title.boundingBox())!;
-    expect(box.x).toBe(72);
+    expect((await title.boundingBox())!.x).toBe(72);
     await page.getByTestId("chat-subject-action").click();
     await expect
       .poll(() => page.locator("[data-page-path]").last().getAttribute("data-page-path"))
-      .toBe("/market/listings/41");
+      .toBe("/market/listings/velosiped-stels");
   });
 
-  it("a touch swipe past 80 px replies once; a shorter one does not", async () => {
-    const { context, page } = await open("composer");
-    const composer = page.getByTestId("chat-composer");
-    await composer.waitFor();
-    await touchSwipe(context, page, "bubble-m3", 60);
-    await settled(page);
-    expect(await composer.getAttribute("data-replies")).toBe("0");
-    await touchSwipe(context, page, "bubble-m3", 100);
-    await expect.poll(() => composer.getAttribute("data-replies")).toBe("1");
-    await expect.poll(() => page.getByTestId("chat-reply-m3").count()).toBe(1);
+  it("a touch swipe past 80 px starts one reply, quoting the message's emoji; a shorter one does not", async () => {
+    const { ids } = (await stack.control("/__test/chats/messages", {
+      body: {
+        threadId: CHAT_SEED_THREAD_IDS.direct,
+        phone: IVAN,
+        bodies: ["Беру велосипед :rural_bicycle:"],
+      },
+    })) as { ids: string[] };
+    const id = ids[0]!;
+    const phone = await signedInPhone(stack, ANNA);
+    await openByPush(stack, phone, CHAT_SEED_THREAD_IDS.direct);
+    const { context, page } = phone;
+    const bubble = page.getByTestId(`chat-message-bubble-${id}`);
+    await bubble.waitFor();
+    const replyBar = page.getByTestId("cancel-chat-reply");
+    // The bubble springs back to its place after each swipe: a reply would have begun by then.
+    const backInPlace = () =>
+      expect
+        .poll(() =>
+          bubble.evaluate((element) => {
+            const selector = '[data-testid="chat-swipe-reply-surface"]';
+            const surface = element.closest(selector) ?? element.querySelector(selector);
+            return (surface?.lastElementChild as HTMLElement | null | undefined)?.style.transform ?? null;
+          }),
+        )
+        .toBe("");
+    await touchSwipe(context, page, bubble, 60);
+    await backInPlace();
+    expect(await replyBar.count()).toBe(0);
+    await touchSwipe(context, page, bubble, 100);
+    await replyBar.waitFor();
+    await backInPlace();
+    expect(await replyBar.count()).toBe(1);
     // The quote above the answer draws the quoted message's emoji as its picture.
-    await page.getByTestId("chat-reply-m1").locator(`img[alt="Эмодзи Bicycle"]`).waitFor();
-    // The bubble springs back to its place.
-    const bubble = page.getByTestId("bubble-m3");
-    await expect
-      .poll(() => bubble.evaluate((element) => (element.parentElement as HTMLElement).style.transform))
-      .toBe("");
-    expect(await composer.getAttribute("data-replies")).toBe("1");
+    await page.getByTestId(`chat-reply-${id}`).locator(`img[alt="Эмодзи Bicycle"]`).first().waitFor();
   });
 });

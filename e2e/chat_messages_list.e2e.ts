@@ -1,6 +1,15 @@
+// The message list of an open conversation. Over the 600-message conversation it runs on the
+// real conversation route, reached from "/" by a chat push: it opens at its newest messages with
+// what came since the last read marked, follows a bottom entry that grows, and shows the floating
+// date while it scrolls (older pages arriving above the reader are tested with the conversation's
+// navigation). The entries' entrances and highlights run on the fixture page of the list alone.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { authStoreOf } from "../server/auth_store.ts";
+import { chatStateOf } from "../server/routes/chat/chat.ts";
+import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
 import { settled } from "./support/app.ts";
+import { openByPush, signedInPhone } from "./support/chat_phone.ts";
 import { expectLooks } from "./support/looks.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -22,6 +31,7 @@ async function open(
   return page;
 }
 
+const ANNA = "+79990000001";
 const SCROLLER = '[data-testid="chat-messages-scroller"]';
 
 const distanceToBottom = (page: Page) =>
@@ -32,22 +42,37 @@ async function atBottom(page: Page) {
   await expect.poll(() => distanceToBottom(page)).toBeLessThan(1);
 }
 
-/** The topmost message entry on screen and its top edge, px from the top of the list. */
-const firstVisible = (page: Page) =>
-  page.$eval(SCROLLER, (scroller) => {
-    const top = scroller.getBoundingClientRect().top;
-    const entries = [...scroller.querySelectorAll<HTMLElement>('[data-testid^="chat-message-"]')]
-      .map((element) => ({ id: element.dataset.testid ?? "", rect: element.getBoundingClientRect() }))
-      .filter(({ rect }) => rect.bottom > top + 1)
-      .sort((a, b) => a.rect.top - b.rect.top);
-    const first = entries[0];
-    return first ? { id: first.id, offset: first.rect.top - top } : null;
-  });
-
-const nextFrames = (page: Page, count: number) =>
-  page.evaluate(async (frames) => {
-    for (let frame = 0; frame < frames; frame++) await new Promise((done) => requestAnimationFrame(done));
-  }, count);
+/**
+ * The 600-message conversation (Анна's with Наталья) opened on Анна's phone, with the stand-in
+ * holding her read through message `readThrough` (all of it unless given); a fresh stand-in, so
+ * no earlier test's reading or messages are in it.
+ */
+async function openLongThread(
+  options: {
+    colorScheme?: "light" | "dark";
+    mode?: "full" | "lite";
+    reducedMotion?: "reduce" | "no-preference";
+    readThrough?: number;
+  } = {},
+) {
+  await stack.stopApi();
+  await stack.startApi();
+  const thread = CHAT_SEED_THREAD_IDS.long;
+  if (options.readThrough !== undefined) {
+    const anna = authStoreOf(stack.standIn.context).findOrCreateUserByPhone(ANNA).user.id;
+    chatStateOf(stack.standIn.context).threads.get(thread)!.viewers.get(anna)!.lastReadSequence =
+      options.readThrough;
+  }
+  const phone = await signedInPhone(
+    stack,
+    ANNA,
+    options.colorScheme ?? "light",
+    options.reducedMotion ?? "no-preference",
+    { performance: options.mode ?? "full" },
+  );
+  await openByPush(stack, phone, thread);
+  return phone.page;
+}
 
 describe("the message list over the 600-message conversation", () => {
   it.each([
@@ -55,50 +80,25 @@ describe("the message list over the 600-message conversation", () => {
     ["dark", "full"],
     ["light", "lite"],
     ["dark", "lite"],
-  ] as const)("opens at the newest message and looks finished (%s, %s)", async (colorScheme, mode) => {
-    const page = await open(`view=thread&theme=${colorScheme}&mode=${mode}`, colorScheme, "reduce");
-    await atBottom(page);
-    // Only the entries near the view are in the page.
-    expect(await page.locator('[data-testid^="chat-entry-"]').count()).toBeLessThan(60);
-    expect(await page.getByTestId("chat-new-messages-badge").textContent()).toBe("3");
-    await page.getByTestId("history-date-hidden").waitFor({ state: "attached" });
-    expect(await page.getByTestId("chat-unread-divider").textContent()).toBe("Новые сообщения");
-    await settled(page);
-    await expectLooks(page, `chat-message-list-${colorScheme}-${mode}`);
-  });
-
-  it("keeps the first visible message in place when a page of older history arrives", async () => {
-    const page = await open("view=thread");
-    await atBottom(page);
-    await page.$eval(SCROLLER, (element) => {
-      element.scrollTop = element.scrollHeight - element.clientHeight - 1800;
-    });
-    await nextFrames(page, 3);
-    const before = await firstVisible(page);
-    const height = await page.$eval(SCROLLER, (element) => element.scrollHeight);
-    expect(before).not.toBeNull();
-    expect(await page.evaluate(() => window.chatList.loadOlder())).toBe(true);
-    await expect
-      .poll(() => page.$eval(SCROLLER, (element) => element.scrollHeight))
-      .toBeGreaterThan(height + 2000);
-    await nextFrames(page, 16);
-    const after = await page.$eval(
-      SCROLLER,
-      (scroller, id) => {
-        const element = scroller.querySelector(`[data-testid="${id}"]`);
-        return element ? element.getBoundingClientRect().top - scroller.getBoundingClientRect().top : null;
-      },
-      before!.id,
-    );
-    expect(after).not.toBeNull();
-    expect(Math.abs(after! - before!.offset)).toBeLessThanOrEqual(1);
-    // The floating date follows the scroll and hides the divider of the same day in its place.
-    await page.$eval(SCROLLER, (element) => element.scrollBy(0, -300));
-    await page.locator('[data-testid^="history-date-"]:not([data-testid="history-date-hidden"])').waitFor();
-  });
+  ] as const)(
+    "opens at the newest messages with those since the last read under the divider, and looks as pictured (%s, %s)",
+    async (colorScheme, mode) => {
+      // Read through message 591: the nine after it fit on the screen, which opens at the bottom.
+      const page = await openLongThread({ colorScheme, mode, reducedMotion: "reduce", readThrough: 591 });
+      await atBottom(page);
+      // Only the entries near the view are in the page.
+      expect(await page.locator('[data-testid^="chat-entry-"]').count()).toBeLessThan(60);
+      expect(await page.getByTestId("chat-unread-divider").textContent()).toBe("Новые сообщения");
+      await page.getByTestId("history-date-hidden").waitFor({ state: "attached" });
+      // The first unread message is highlighted for a moment when the list opens at it.
+      await expect.poll(() => page.locator(SCROLLER).locator("[data-highlighted]").count()).toBe(0);
+      await settled(page);
+      await expectLooks(page, `chat-message-list-${colorScheme}-${mode}`);
+    },
+  );
 
   it("follows a bottom entry that grows", async () => {
-    const page = await open("view=thread");
+    const page = await openLongThread();
     await atBottom(page);
     const height = await page.$eval(SCROLLER, (element) => element.scrollHeight);
     await page.evaluate(() => {
@@ -113,6 +113,38 @@ describe("the message list over the 600-message conversation", () => {
       .poll(() => page.$eval(SCROLLER, (element) => element.scrollHeight))
       .toBeGreaterThan(height + 80);
     await expect.poll(() => distanceToBottom(page)).toBeLessThan(1);
+  });
+
+  it("shows the day being read while the reader scrolls, and puts it away after", async () => {
+    const page = await openLongThread();
+    await atBottom(page);
+    // Every day the floating date shows from now on: it shows only while the list moves and a
+    // moment after, which a look at the page on a busy machine can miss.
+    await page.evaluate(() => {
+      const shown: string[] = [];
+      (window as unknown as { shownDates: string[] }).shownDates = shown;
+      new MutationObserver(() => {
+        for (const date of document.querySelectorAll('[data-testid^="history-date-"]')) {
+          const id = date.getAttribute("data-testid") ?? "";
+          if (id !== "history-date-hidden" && !shown.includes(id)) shown.push(id);
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const box = (await page.locator(SCROLLER).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // The seeded messages were all written on one day. A busy browser may drop wheel steps: the
+    // reader wheels on until the date has shown.
+    await expect
+      .poll(
+        async () => {
+          for (let step = 0; step < 3; step++) await page.mouse.wheel(0, -300);
+          return page.evaluate(() => (window as unknown as { shownDates: string[] }).shownDates);
+        },
+        { timeout: 20_000, interval: 500 },
+      )
+      .toContain("history-date-1 мая 2025");
+    // Put away once the scrolling has stopped.
+    await page.getByTestId("history-date-hidden").waitFor({ state: "attached" });
   });
 });
 
@@ -159,7 +191,7 @@ describe("the message list's entries", () => {
   const entered = (page: Page) => page.evaluate(() => (window as unknown as EntranceWindow).entered);
 
   it.each(["full", "lite"] as const)("animate only new incoming messages (%s)", async (mode) => {
-    const page = await openLocal(`view=local&mode=${mode}`);
+    const page = await openLocal(`mode=${mode}`);
     await recordEntrances(page);
     await add(page, [incoming("m1", 10, 1), incoming("m2", 11, 2)]);
     await atBottom(page);
@@ -205,7 +237,7 @@ describe("the message list's entries", () => {
   });
 
   it("highlights a revealed message for 1.1 s and moves the highlight on a second reveal", async () => {
-    const page = await openLocal("view=local");
+    const page = await openLocal("");
     await add(
       page,
       Array.from({ length: 40 }, (_, index) => incoming(`r${index + 1}`, index + 1, index)),
@@ -230,18 +262,32 @@ describe("an empty listing conversation", () => {
   it.each(["light", "dark"] as const)(
     "offers its quick replies, which fill the composer (%s)",
     async (colorScheme) => {
-      const page = await open(`view=quick&theme=${colorScheme}`, colorScheme);
+      // Ольга asks about Анна's sofa: a new listing conversation with nothing in it yet. A fresh
+      // stand-in for each theme, so the conversation is new each time.
+      await stack.stopApi();
+      await stack.startApi();
+      const olga = await signedInPhone(stack, "+79990000003", colorScheme);
+      const session = (await stack.control("/__test/auth/session", {
+        body: { phone: "+79990000003", deviceId: "e2e-quick-replies" },
+      })) as { tokens: { accessToken: string } };
+      const opened = await fetch(`${stack.apiUrl}/v1/chats/open`, {
+        method: "POST",
+        headers: {
+          "content-type": "application/json",
+          authorization: `Bearer ${session.tokens.accessToken}`,
+        },
+        body: JSON.stringify({ subjectId: "divan-uglovoy", subjectType: "listing" }),
+      });
+      const { item } = (await opened.json()) as { item: { id: string } };
+      await openByPush(stack, olga, item.id);
+      const { page } = olga;
       await page.getByText("Обсудите покупку").waitFor();
       const replies = page.getByTestId("chat-quick-replies").getByRole("button");
-      expect(await replies.allTextContents()).toEqual([
-        "Ещё продаётся?",
-        "Какой торг?",
-        "Где можно посмотреть?",
-      ]);
+      expect(await replies.allTextContents()).toEqual(["Здравствуйте, актуально?", "Можно подробнее?"]);
       await settled(page);
       await stack.screenshot(page, `chat-message-list-quick-${colorScheme}`);
       await replies.nth(1).click();
-      expect(await page.getByTestId("composer").textContent()).toBe("Какой торг?");
+      await expect.poll(() => page.getByTestId("composer-field").inputValue()).toBe("Можно подробнее?");
     },
   );
 });

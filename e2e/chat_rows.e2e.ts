@@ -1,9 +1,14 @@
+// The Chats tab's rows and chrome in the real app, signed in as the seed's Анна: a group's row
+// showing who types in it, unread counts past 99 on a row and on its space, the chat palette of
+// the screen and of the bubbles, the empty market space of a new account, and the menu of chats and
+// groups. (A row's draft is tested with the conversation that leaves it.)
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { settled } from "./support/app.ts";
+import { authStoreOf } from "../server/auth_store.ts";
+import { chatStateOf } from "../server/routes/chat/chat.ts";
+import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
+import { settled, storePreferences } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
-
-const GROUP_ID = "6f1c2b1e-2f7a-4c55-9d0e-3a1b2c3d4e10";
 
 // The chat palette's tabled colours, as the browser writes them.
 const PALETTE = {
@@ -21,83 +26,144 @@ const PALETTE = {
   },
 } as const;
 
+const ANNA = "+79990000001";
+const IVAN = "+79990000002";
+
 let stack: Stack;
 beforeAll(async () => {
   stack = await startStack();
+  // Иван has written 150 messages about his bicycle that Анна has not read.
+  await stack.control("/__test/chats/messages", {
+    body: { threadId: CHAT_SEED_THREAD_IDS.listing, phone: IVAN, count: 150 },
+  });
 });
 afterAll(async () => {
   await stack?.close();
 });
 
+/** The app at "/" signed in as `phone` (named `name`), on the Chats tab. */
+async function chatsTab(phone: string, name: string, colorScheme: "light" | "dark" = "light") {
+  const { page } = await stack.phone({ colorScheme });
+  await storePreferences(page, {});
+  const query = new URLSearchParams({ phone, name });
+  await page.goto(`${stack.appUrl}/e2e/fixtures/sign_in_probe.html?${query}`);
+  await expect.poll(() => page.evaluate(() => document.body.dataset.signedIn)).toBe("true");
+  await page.goto(`${stack.appUrl}/`);
+  await page.getByTestId("main-shell").waitFor();
+  await page.getByTestId("main-tab-1").click();
+  await page.getByTestId("chats-screen").waitFor();
+  return page;
+}
+
 const css = (page: Page, testId: string, property: string) =>
   page
     .getByTestId(testId)
+    .first()
     .evaluate((element, name) => getComputedStyle(element).getPropertyValue(name), property);
+
+let typings = 0;
+/** Иван's phone says he types in the group, as a typist's phone repeats it every few seconds. */
+async function ivanTypesInGroup(): Promise<void> {
+  const state = chatStateOf(stack.standIn.context);
+  const anna = authStoreOf(stack.standIn.context).findOrCreateUserByPhone(ANNA).user.id;
+  const ivan = authStoreOf(stack.standIn.context).findOrCreateUserByPhone(IVAN).user.id;
+  const publicId = state.users.get(ivan)!.publicId;
+  typings += 1;
+  await stack.control("/__test/realtime/emit", {
+    body: {
+      userId: anna,
+      frame: {
+        type: "typing",
+        isTyping: true,
+        conversationId: CHAT_SEED_THREAD_IDS.group,
+        actor: { publicId, displayName: "Иван Петров" },
+        sourceId: "e2e-ivan",
+        generation: typings,
+      },
+    },
+  });
+}
 
 describe("the chat list's pieces", () => {
   it.each(["light", "dark"] as const)(
-    "look finished and take the chat palette in the %s theme",
+    "show who types, counts past 99 and the chat palette in the %s theme",
     async (colorScheme) => {
-      const { page } = await stack.phone({ colorScheme });
-      await page.goto(`${stack.appUrl}/e2e/fixtures/chat_rows.html`);
-      await page.getByTestId("chat-rows").waitFor();
-      // Марина keeps typing, as her phone repeats it: one event lives 7 s, which a loaded machine
-      // can spend before the row is drawn.
-      await page.evaluate((id) => {
-        window.chatTyping(id, ["Марина"]);
-        setInterval(() => window.chatTyping(id, ["Марина"]), 2000);
-      }, GROUP_ID);
-      await expect
-        .poll(() => page.getByTestId(`chat-typing-preview-${GROUP_ID}`).textContent())
-        .toBe("Марина печатает...");
-      expect(await page.getByTestId("chat-row-draft-t-draft").textContent()).toBe(
-        "Черновик: Заберу в субботу 🙂",
-      );
-      expect(await page.getByTestId("chat-row-unread-t-listing").textContent()).toBe("99+");
-      expect(await page.getByTestId("chat-space-badge-market").textContent()).toBe("99+");
-      expect(await css(page, "chat-rows", "background-color")).toBe(PALETTE[colorScheme].background);
-      expect(await css(page, "chat-row-unread-t-direct", "background-color")).toBe(
+      const page = await chatsTab(ANNA, "Анна Смирнова", colorScheme);
+      await page.getByTestId(`chat-row-${CHAT_SEED_THREAD_IDS.unread}`).waitFor({ timeout: 15_000 });
+      expect(await css(page, "chats-screen", "background-color")).toBe(PALETTE[colorScheme].background);
+      expect(await css(page, `chat-row-unread-${CHAT_SEED_THREAD_IDS.unread}`, "background-color")).toBe(
         PALETTE[colorScheme].accent,
       );
+      await expect.poll(() => page.getByTestId("chat-space-badge-market").textContent()).toBe("99+");
       await settled(page);
       await stack.screenshot(page, `chat-rows-${colorScheme}`);
 
+      await page.getByTestId("chat-space-segment-market").click();
+      await expect
+        .poll(() => page.getByTestId(`chat-row-unread-${CHAT_SEED_THREAD_IDS.listing}`).textContent())
+        .toBe("99+");
+
+      // The settlement's group, where Иван types: the socket is up once a frame reaches the row.
       await page.getByTestId("chat-space-segment-location").click();
-      await expect.poll(() => page.getByTestId("chat-rows").getAttribute("data-space")).toBe("location");
-      await page.getByTestId("chats-search-field").locator("input").fill("велосипед");
-      await expect.poll(() => page.locator(".rows > button").count()).toBe(1);
+      await page.getByTestId(`chat-row-${CHAT_SEED_THREAD_IDS.group}`).waitFor();
+      const preview = page.getByTestId(`chat-typing-preview-${CHAT_SEED_THREAD_IDS.group}`);
+      await expect
+        .poll(
+          async () => {
+            await ivanTypesInGroup();
+            return (await preview.count()) === 0 ? null : preview.textContent();
+          },
+          { timeout: 15_000, interval: 1_000 },
+        )
+        .toBe("Иван Петров печатает...");
+      await settled(page);
+      await stack.screenshot(page, `chat-rows-typing-${colorScheme}`);
+
+      await page.getByTestId("chat-space-segment-market").click();
+      await page.getByRole("searchbox", { name: "Поиск в чатах" }).fill("велосипед");
+      await expect.poll(() => page.locator('[data-testid^="chat-row-"][aria-label]').count()).toBe(1);
       await settled(page);
       await stack.screenshot(page, `chat-rows-search-${colorScheme}`);
 
-      for (const [space, place] of [
-        ["personal", ""],
-        ["location", "Ейск"],
-        ["location", ""],
-      ]) {
-        await page.goto(
-          `${stack.appUrl}/e2e/fixtures/chat_rows.html?view=empty&space=${space}&place=${encodeURIComponent(place!)}`,
-        );
-        await page.getByTestId("chat-list-empty-state").waitFor();
-        await settled(page);
-        await stack.screenshot(page, `chat-empty-${space}${place ? "-place" : ""}-${colorScheme}`);
-      }
-
-      await page.goto(`${stack.appUrl}/e2e/fixtures/chat_conversation.html?view=composer`);
-      await page.getByTestId("bubble-m2").waitFor();
-      const fill = (id: string) =>
+      // The bubbles of a conversation opened from a row take the palette too.
+      await page.getByRole("searchbox", { name: "Поиск в чатах" }).fill("");
+      await page.getByTestId("chat-space-segment-personal").click();
+      await page.getByTestId(`chat-row-${CHAT_SEED_THREAD_IDS.direct}`).click();
+      const fill = (text: string) =>
         page
-          .getByTestId(id)
-          .locator(".bubble, [class*=bubble]")
+          .locator('[data-testid^="chat-message-bubble-"]')
+          .filter({ hasText: text })
           .first()
-          .evaluate((e) => getComputedStyle(e).backgroundColor);
-      expect(await fill("bubble-m2")).toBe(PALETTE[colorScheme].outgoing);
-      expect(await fill("bubble-m1")).toBe(PALETTE[colorScheme].incoming);
+          .getByTestId("chat-bubble-body")
+          .evaluate((element) => getComputedStyle(element).backgroundColor);
+      await page
+        .locator('[data-testid^="chat-message-bubble-"]')
+        .filter({ hasText: "Да, буду к десяти" })
+        .waitFor();
+      expect(await fill("Да, буду к десяти")).toBe(PALETTE[colorScheme].outgoing);
+      expect(await fill("Отлично, возьми перчатки")).toBe(PALETTE[colorScheme].incoming);
+    },
+  );
+
+  it.each(["light", "dark"] as const)(
+    "say that a new account's market space is empty (%s)",
+    async (colorScheme) => {
+      const phone = colorScheme === "light" ? "+79005550101" : "+79005550102";
+      const page = await chatsTab(phone, "Вера", colorScheme);
+      // The personal space always holds the official chat (and the settlement's space, empty,
+      // shows nothing at all).
+      await page.getByTestId("official-chat-row").waitFor({ timeout: 15_000 });
+      await page.getByTestId("chat-space-segment-market").click();
+      const empty = page.getByTestId("chat-list-empty-state");
+      await empty.waitFor();
+      expect(await empty.textContent()).toContain("Пока нет чатов Маркета");
+      await settled(page);
+      await stack.screenshot(page, `chat-empty-market-${colorScheme}`);
     },
   );
 
   it("opens the menu of chats and groups, and a new message from it", async () => {
-    const { page } = await stack.phone();
-    await page.goto(`${stack.appUrl}/e2e/fixtures/chat_rows.html`);
+    const page = await chatsTab(ANNA, "Анна Смирнова");
     await page.getByTestId("chat-group-actions-button").click();
     const sheet = page.getByTestId("chat-group-actions");
     await sheet.getByText("Найти открытую группу").waitFor();

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { todayAtRest } from "./support/app.ts";
+import { settled, todayAtRest } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -54,12 +54,12 @@ describe("reporting an event", () => {
       const row = page.getByTestId("today-report-event");
       await todayAtRest(page);
       await row.scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
+      await settled(page);
       await stack.screenshot(page, `today-report-row-${colorScheme}`);
       await row.getByRole("button").click();
       const sheet = page.getByTestId("placeholder-sheet-SubmitLocalUpdateSheet");
       await sheet.getByText("Сообщение району").waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await stack.screenshot(page, `submit-sheet-${colorScheme}`);
       await page.keyboard.press("Escape");
       await sheet.waitFor({ state: "detached" });
@@ -89,7 +89,7 @@ describe("the all-updates chips", () => {
     expect(await chip.getAttribute("aria-pressed")).toBe("true");
     // The chip eases into its colour, so the settled colour is what counts.
     await expect.poll(() => chip.evaluate((el) => getComputedStyle(el).color)).toBe(accent);
-    await page.waitForTimeout(300);
+    await settled(page);
     await stack.screenshot(page, `updates-chip-${colorScheme}`);
   });
 });

@@ -221,14 +221,24 @@ describe("the contact card", () => {
 });
 
 describe("the category field", () => {
+  // The search's filters hold the field of the listings' categories.
   it.each(["light", "dark"] as const)("browses, searches and picks a category (%s)", async (scheme) => {
-    const { page } = await stack.phone({ colorScheme: scheme });
-    await page.goto(`${stack.appUrl}/e2e/fixtures/market_contact.html?view=category&theme=${scheme}`);
-    const field = page.getByTestId("market-category-field-listing");
+    const { page } = await enterToday(stack, { colorScheme: scheme });
+    await page.getByTestId("main-tab-3").click();
+    await page.getByTestId("market-screen").waitFor();
+    await page.getByTestId("market-search-entry").click();
+    await page.getByTestId("market-global-search-field").fill("велосипед");
+    await page.getByTestId("market-search-all-action").click();
+    await page.getByTestId("market-search-tab-listing").click();
+    await page.getByTestId("market-search-grid").waitFor();
+    await page.getByTestId("market-search-open-filters").click();
+    const filters = page.getByTestId("market-search-filters-sheet");
+    const field = filters.getByTestId("market-category-field-listing");
     await expect.poll(() => field.textContent()).toContain("Выберите категорию");
     // The tree has arrived once the field's spinner gives way to its chevron.
     await expect.poll(() => field.getByRole("progressbar").count()).toBe(0);
-    expect(await page.locator("main").textContent()).not.toContain("Не удалось загрузить категории");
+    expect(await filters.textContent()).not.toContain("Не удалось загрузить категории");
+    await settled(page);
     await field.click();
     const sheet = page.getByTestId("market-category-sheet");
     await sheet.getByTestId("market-category-cat-listing-transport").waitFor();
@@ -246,8 +256,8 @@ describe("the category field", () => {
     await sheet.getByTestId("market-category-search").fill("шины");
     await sheet.getByTestId("market-category-cat-listing-tires").click();
     await sheet.waitFor({ state: "detached" });
-    await expect.poll(() => page.getByTestId("picked-category").textContent()).toBe("cat-listing-tires");
-    expect(await field.textContent()).toContain("Шины и диски");
+    await expect.poll(() => field.textContent()).toContain("Шины и диски");
+    await filters.getByTestId("market-search-remove-category").waitFor();
     await settled(page);
     await stack.screenshot(page, `market_category_field_${scheme}`);
   });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { enterToday } from "./support/enter_app.ts";
+import { expectLooks } from "./support/looks.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -37,7 +38,7 @@ async function swipe(page: Page, fromStar: number, toStar: number) {
 
 describe("the review prompts of a listing conversation", () => {
   it.each(["light", "dark"] as const)(
-    "ask the invited buyer, open the editor, take 4 stars by a swipe and show the review waiting (%s)",
+    "ask the invited buyer, open the editor, take 4 stars by a swipe and show the review waiting, as pictured (%s)",
     async (colorScheme) => {
       const buyer = colorScheme === "light" ? "+79990008101" : "+79990008102";
       const { conversationId } = (await stack.control("/__test/reviews/conversations", {
@@ -48,7 +49,7 @@ describe("the review prompts of a listing conversation", () => {
           invited: true,
         },
       })) as { conversationId: string };
-      const { page } = await stack.phone({ colorScheme });
+      const { page } = await stack.phone({ colorScheme, reducedMotion: "reduce" });
       const query = new URLSearchParams({
         view: "conversation",
         conversation: conversationId,
@@ -61,7 +62,7 @@ describe("the review prompts of a listing conversation", () => {
       expect(await card.textContent()).toContain("Продавец отметил, что продал товар вам.");
       await page.getByTestId("chat-review-empty").waitFor();
       await settled(page);
-      await stack.screenshot(page, `review-card-asking-${colorScheme}`);
+      await expectLooks(page, `review-card-asking-${colorScheme}`);
 
       await card.getByRole("button", { name: "Да, купил" }).click();
       await expect.poll(() => card.getByRole("heading").textContent()).toBe("Как прошла покупка?");
@@ -75,17 +76,17 @@ describe("the review prompts of a listing conversation", () => {
       await expect.poll(() => page.getByRole("slider").getAttribute("aria-valuetext")).toBe("4 из 5");
       await editor.getByRole("textbox").fill("Велосипед как в объявлении, встретились у магазина.");
       await settled(page);
-      await stack.screenshot(page, `review-editor-${colorScheme}`);
+      await expectLooks(page, `review-editor-${colorScheme}`);
       await editor.getByRole("button", { name: "Отправить на проверку" }).click();
       await editor.getByText("Отзыв на проверке").waitFor();
       await settled(page);
-      await stack.screenshot(page, `review-editor-submitted-${colorScheme}`);
+      await expectLooks(page, `review-editor-submitted-${colorScheme}`);
 
       await editor.getByRole("button", { name: "Готово" }).click();
       await expect.poll(() => card.getByRole("heading").textContent()).toBe("Ваш отзыв: На проверке");
       await page.getByTestId("chat-review-full").waitFor();
       await settled(page);
-      await stack.screenshot(page, `review-card-waiting-${colorScheme}`);
+      await expectLooks(page, `review-card-waiting-${colorScheme}`);
 
       await stack.control("/__test/reviews/moderate", { body: { conversationId, status: "approved" } });
       await page.reload();

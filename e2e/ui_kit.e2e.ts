@@ -143,19 +143,19 @@ describe("pull to refresh", () => {
 
 describe("choice views", () => {
   it.each(["light", "dark"] as const)(
-    "the segmented control and the selection sheet in the %s theme",
+    "the segmented control and the selection sheet pick a choice and look as pictured in the %s theme",
     async (theme) => {
-      const { page } = await open({ theme });
+      const { page } = await open({ theme, reducedMotion: "reduce" });
       await page.getByRole("button", { name: "Услуги" }).click();
       await expect
         .poll(() => page.getByRole("button", { name: "Услуги" }).getAttribute("aria-pressed"))
         .toBe("true");
       await settled(page);
-      await stack.screenshot(page, `segmented-control-${theme}`);
+      await expectLooks(page, `segmented-control-${theme}`);
       await page.getByTestId("open-sheet").click();
       await page.getByRole("dialog", { name: "Размер кэша" }).waitFor();
       await settled(page);
-      await stack.screenshot(page, `selection-sheet-${theme}`);
+      await expectLooks(page, `selection-sheet-${theme}`);
       await page.getByRole("option", { name: /Больше фото/ }).click();
       await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
       expect(await page.getByTestId("open-sheet").textContent()).toBe("Больше фото");

@@ -82,7 +82,6 @@ export default mergeConfig(
           product_reviews: `${root}e2e/fixtures/product_reviews.html`,
           photo_ai_cache_probe: `${root}e2e/fixtures/photo_ai_cache_probe.html`,
           chat_conversation: `${root}e2e/fixtures/chat_conversation.html`,
-          chat_rows: `${root}e2e/fixtures/chat_rows.html`,
           chat_playback_probe: `${root}e2e/fixtures/chat_playback_probe.html`,
           chat_media_messages: `${root}e2e/fixtures/chat_media_messages.html`,
           chat_bubbles: `${root}e2e/fixtures/chat_bubbles.html`,

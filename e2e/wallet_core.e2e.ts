@@ -1,7 +1,9 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { authStoreOf } from "../server/auth_store.ts";
+import { settled } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
+import { expectLooks } from "./support/looks.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 import { setRootFontSize } from "./support/text_size.ts";
 
@@ -23,10 +25,11 @@ async function typePin(page: Page, title: string, pin: string) {
 
 describe("the wallet's protection", () => {
   it.each(["light", "dark"] as const)(
-    "sets a PIN, refuses a wrong one, takes the right one and deletes it (%s)",
+    "sets a PIN, refuses a wrong one, takes the right one and deletes it, looking as pictured (%s)",
     async (colorScheme) => {
       const { page } = await enterToday(stack, {
         colorScheme,
+        reducedMotion: "reduce",
         signedInAs: "Вера",
         phone: `+7900555000${colorScheme === "light" ? 1 : 2}`,
       });
@@ -35,7 +38,8 @@ describe("the wallet's protection", () => {
       await page.getByTestId("wallet-security").click();
       const setPin = page.getByTestId("payment-security-set-pin");
       await expect.poll(() => setPin.textContent()).toBe("Задать PIN");
-      await stack.screenshot(page, `wallet-security-empty-${colorScheme}`);
+      await settled(page);
+      await expectLooks(page, `wallet-security-empty-${colorScheme}`);
 
       await setPin.click();
       await typePin(page, "Задайте PIN", "246810");
@@ -44,17 +48,14 @@ describe("the wallet's protection", () => {
 
       await page.getByTestId("payment-security-delete-pin").click();
       await expect.poll(() => page.getByTestId("payment-pin-dialog").isVisible()).toBe(true);
-      await page.waitForFunction(() =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity),
-      );
-      await stack.screenshot(page, `wallet-pin-dialog-${colorScheme}`);
+      await settled(page);
+      await expectLooks(page, `wallet-pin-dialog-${colorScheme}`);
       await typePin(page, "Подтвердите PIN", "000000");
       await expect
         .poll(() => page.getByTestId("payment-security-error").textContent())
         .toBe("Неверный PIN. Действие отменено.");
-      await stack.screenshot(page, `wallet-security-pin-set-${colorScheme}`);
+      await settled(page);
+      await expectLooks(page, `wallet-security-pin-set-${colorScheme}`);
 
       await page.getByTestId("payment-security-delete-pin").click();
       // A tap on the backdrop neither closes the dialog nor stops the hardware keys reaching it.

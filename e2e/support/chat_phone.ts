@@ -2,7 +2,7 @@
 // opens a conversation: how the conversation's browser tests reach the screen.
 import type { BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
-import { storePreferences } from "./app.ts";
+import { type StoredPreferences, storePreferences } from "./app.ts";
 import type { Stack } from "./stack.ts";
 
 interface PushState {
@@ -17,16 +17,17 @@ export interface Phone {
   token: string;
 }
 
-/** The app at "/" on a phone signed in as `phone`, with push registered. */
+/** The app at "/" on a phone signed in as `phone`, with push registered and `stored` preferences. */
 export async function signedInPhone(
   stack: Stack,
   phone: string,
   theme: "light" | "dark" = "light",
   reducedMotion: "reduce" | "no-preference" = "no-preference",
+  stored: StoredPreferences = {},
 ): Promise<Phone> {
   const { context, page } = await stack.phone({ colorScheme: theme, reducedMotion });
   await context.grantPermissions(["notifications"], { origin: stack.appUrl });
-  await storePreferences(page, {});
+  await storePreferences(page, stored);
   await page.goto(`${stack.appUrl}/e2e/fixtures/qr_probe.html?as=phone&phone=${encodeURIComponent(phone)}`);
   await page.waitForSelector("body[data-ready=true]");
   const userId = (await page.evaluate("document.body.dataset.accountId")) as string;

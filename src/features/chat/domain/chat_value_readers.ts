@@ -18,7 +18,10 @@ export function chatString(value: unknown, fallback = ""): string {
   return text === "" ? fallback : text;
 }
 
-/** An integer; another number truncated toward zero; a whole-integer text; else none. */
+/**
+ * An integer; another number truncated toward zero; a whole-integer text; else none. Unlike the
+ * shared `readTruncatedIntOrNull`, a text beyond the safe integers is none.
+ */
 export function chatNullableInteger(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;

@@ -2,29 +2,23 @@
 // their account form (which carries everything needed to show a model this catalogue does not
 // know), and whether it is a local draft the server has not accepted yet. Read strictly.
 import { FormatError } from "../../../core/api/format_error.ts";
-import { isJsonObject } from "../../../core/api/json_readers.ts";
+import { isJsonObject, requireText } from "../../../core/api/json_readers.ts";
 import type { JsonObject } from "../../../core/api/lumora_api_client.ts";
 import { recordClass } from "../../../shared/domain/record.ts";
 import { GarageLicensePlate } from "./garage_license_plate.ts";
 import { GarageVehicleCatalog, GarageVehicleModel } from "./garage_vehicle_catalog.ts";
 import { GarageVehicleSelection } from "./garage_vehicle_selection.ts";
 
-function text(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (typeof value !== "string") throw new FormatError(`field "${key}" must be a text`);
-  return value;
-}
-
 export function garageVehicleFromJson(json: JsonObject): GarageVehicleSelection {
-  const modelId = text(json, "modelId");
+  const modelId = requireText(json, "modelId");
   const model =
     GarageVehicleCatalog.modelById(modelId) ??
     new GarageVehicleModel({
       modelId,
-      makeId: text(json, "makeId"),
-      makeName: text(json, "makeName"),
-      name: text(json, "modelName"),
-      generation: text(json, "generation"),
+      makeId: requireText(json, "makeId"),
+      makeName: requireText(json, "makeName"),
+      name: requireText(json, "modelName"),
+      generation: requireText(json, "generation"),
       isCustom: json.isCustom === true,
     });
   const { plateNumber, plateRegion } = json;
@@ -32,7 +26,7 @@ export function garageVehicleFromJson(json: JsonObject): GarageVehicleSelection 
     typeof plateNumber === "string" && typeof plateRegion === "string"
       ? GarageLicensePlate.tryParse(plateNumber, plateRegion)
       : null;
-  return new GarageVehicleSelection({ id: text(json, "id"), model, plate });
+  return new GarageVehicleSelection({ id: requireText(json, "id"), model, plate });
 }
 
 export function garageVehicleToJson(car: GarageVehicleSelection): JsonObject {

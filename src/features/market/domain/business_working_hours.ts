@@ -42,6 +42,7 @@ function minutesOf(text: string): number | null {
   return hours * 60 + minutes;
 }
 
+/** The text form of any value, numbers too (the shared `readText` takes strings only); missing gives "". */
 function textOf(value: unknown): string {
   return value === undefined || value === null ? "" : textForm(value);
 }

@@ -3,6 +3,7 @@
 // server's label only while it is fresh by the server's clock, estimated from the moment it
 // arrived; after its next transition it falls back to a neutral label of its kind.
 import { parseIsoDateTime } from "../../../core/api/iso_date_time.ts";
+import { readText } from "../../../shared/domain/json_readers.ts";
 import { recordClass } from "../../../shared/domain/record.ts";
 
 /** The owner's contact setting; any other wire value reads as messages only. */
@@ -58,10 +59,6 @@ const statusByWire: Readonly<Record<string, MarketplaceAvailabilityStatus>> = {
   unknown: "unknown",
 };
 
-function text(value: unknown): string {
-  return typeof value === "string" ? value.trim() : "";
-}
-
 /** An ISO 8601 date-time text as an instant; anything else none. */
 export function availabilityDate(value: unknown): Date | null {
   return typeof value === "string" ? parseIsoDateTime(value) : null;
@@ -111,17 +108,17 @@ export class MarketplaceAvailabilitySummary extends recordClass<MarketplaceAvail
       return MarketplaceAvailabilitySummary.unknown;
     }
     const json = value as Record<string, unknown>;
-    const wireStatus = text(json.status);
+    const wireStatus = readText(json.status);
     return new MarketplaceAvailabilitySummary({
-      kind: text(json.kind) || "unknown",
+      kind: readText(json.kind) || "unknown",
       status: Object.hasOwn(statusByWire, wireStatus) ? statusByWire[wireStatus]! : "unknown",
       isAvailableNow: json.isAvailableNow === true,
       isAvailableToday: json.isAvailableToday === true,
-      label: text(json.label) || "Уточнить доступность",
-      shortLabel: text(json.shortLabel) || "Уточнить",
+      label: readText(json.label) || "Уточнить доступность",
+      shortLabel: readText(json.shortLabel) || "Уточнить",
       nextAvailableAt: availabilityDate(json.nextAvailableAt),
       nextTransitionAt: availabilityDate(json.nextTransitionAt),
-      timezone: text(json.timezone),
+      timezone: readText(json.timezone),
       serverNow: availabilityDate(json.serverNow),
       receivedAt: new Date(receivedAt.getTime()),
     });

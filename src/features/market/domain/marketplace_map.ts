@@ -20,6 +20,8 @@ export interface MarketplaceMapViewport {
   readonly north: number;
 }
 
+// Unlike the shared `readDouble`/`readTruncatedInt`/`readText`, the map reply is read as typed:
+// a number given as a text is no number here, and texts are kept untrimmed.
 const number = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 const integer = (value: unknown) => Math.trunc(number(value));
 const text = (value: unknown) => (typeof value === "string" ? value : "");

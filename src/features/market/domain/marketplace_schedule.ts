@@ -8,7 +8,7 @@ import { availabilityDate } from "./marketplace_availability_summary.ts";
 
 type Json = Record<string, unknown>;
 
-/** An integer, another number truncated, or a text that is an integer; else the fallback. */
+/** An integer, another number truncated (`readInt` rounds), or a text that is an integer; else the fallback. */
 export function scheduleInt(value: unknown, fallback: number): number {
   if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : fallback;
   if (typeof value === "string") return parseStrictInt(value) ?? fallback;

@@ -2,6 +2,7 @@
 // the reply with its sections, hints and correction, suggestions and the start page's discovery.
 // Reply readers are strict about types: a present value of the wrong type fails the whole reply.
 import { FormatError } from "../../../core/api/format_error.ts";
+import { optionalNumber, optionalText } from "../../../core/api/json_readers.ts";
 import { CanonicalPrice } from "../../../shared/domain/canonical_price.ts";
 import { recordClass, recordClassWithDefaults } from "../../../shared/domain/record.ts";
 import { isJsonObject, type JsonObject } from "./market_json_readers.ts";
@@ -26,26 +27,7 @@ const searchSortWire: Readonly<Record<MarketplaceSearchSort, string>> = {
 
 const wrong = (key: string, expected: string) => new FormatError(`field "${key}" must be ${expected}`);
 
-function text(json: JsonObject, key: string, fallback = ""): string {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== "string") throw wrong(key, "a text");
-  return value;
-}
-
-function optionalText(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "string") throw wrong(key, "a text");
-  return value;
-}
-
-function optionalNumber(json: JsonObject, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "number" || !Number.isFinite(value)) throw wrong(key, "a number");
-  return value;
-}
+const text = (json: JsonObject, key: string, fallback = "") => optionalText(json, key) ?? fallback;
 
 const integer = (json: JsonObject, key: string) => Math.trunc(optionalNumber(json, key) ?? 0);
 

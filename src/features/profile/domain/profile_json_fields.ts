@@ -8,8 +8,9 @@ import { isIntegerText, isJsonObject } from "../../../shared/domain/json_readers
 export type JsonMap = Record<string, unknown>;
 
 /**
- * A text field: texts trimmed, numbers and truth values in their text form; missing, null or
- * blank gives the default. Objects and lists are never stringified and count as missing.
+ * A text field: texts trimmed, numbers and truth values in their text form (the shared `readText`
+ * takes strings only); missing, null or blank gives the default. Objects and lists are never
+ * stringified and count as missing.
  */
 export function textField(value: unknown, fallback = ""): string {
   let text: string;
@@ -36,7 +37,10 @@ export function requiredMap(value: unknown, name: string): JsonMap {
   return value;
 }
 
-/** A count: a number's integer part, or a decimal integer text; anything else 0; never below 0. */
+/**
+ * A count: a number's integer part, or a decimal integer text; anything else 0. As the shared
+ * `readTruncatedInt`, but never below 0 nor beyond the safe integers.
+ */
 export function nonNegativeInt(value: unknown): number {
   let count = 0;
   if (typeof value === "number") count = Number.isFinite(value) ? Math.trunc(value) : 0;

@@ -4,7 +4,7 @@
 // seller link watch. Lists page by offset and go to the views as the server sent them.
 import { apiPathSegment } from "../../../core/api/api_path_segment.ts";
 import { FormatError } from "../../../core/api/format_error.ts";
-import { isJsonObject } from "../../../core/api/json_readers.ts";
+import { isJsonObject, optionalText } from "../../../core/api/json_readers.ts";
 import {
   type ApiHeaders,
   type JsonObject,
@@ -15,6 +15,7 @@ import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
 import type { AsyncValue } from "../../../platform/providers/index.ts";
 import { family, futureProvider, provider } from "../../../platform/providers/index.ts";
+import { readFlag } from "../../../shared/domain/json_readers.ts";
 import { recordClass } from "../../../shared/domain/record.ts";
 import { reviewConversationSequenceProvider } from "./review_message_sequence.ts";
 
@@ -33,14 +34,8 @@ export interface ReviewsSession {
   readonly identity: unknown;
 }
 
-const flag = (value: unknown) => value === true;
-
-function text(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return "";
-  if (typeof value !== "string") throw new FormatError(`field "${key}" must be a text`);
-  return value;
-}
+/** A text field, empty when missing or null; another type fails the reply. */
+const text = (json: JsonObject, key: string) => optionalText(json, key) ?? "";
 
 interface ProductReviewStateFields {
   isBuyer: boolean;
@@ -89,10 +84,10 @@ export class ProductReviewState extends recordClass<ProductReviewStateFields>() 
     }
     const review = json.review;
     return new ProductReviewState(
-      flag(json.isBuyer),
-      flag(json.canReview),
-      flag(json.invited),
-      flag(json.dismissed),
+      readFlag(json.isBuyer),
+      readFlag(json.canReview),
+      readFlag(json.invited),
+      readFlag(json.dismissed),
       text(json, "title"),
       text(json, "sellerPublicId"),
       confirmed ?? null,

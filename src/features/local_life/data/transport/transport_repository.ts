@@ -30,12 +30,13 @@ export interface UtilitySchedulesRepository {
 /** What the transport reads need of the backend client. */
 export type TransportApiClient = Pick<LumoraApiClient, "getJson">;
 
-/** String elements, trimmed, in order; empty strings are kept, other elements dropped. */
+/** String elements, trimmed, in order; empty strings are kept (the shared `readTextList` drops them). */
 function texts(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   return value.filter((item): item is string => typeof item === "string").map((item) => item.trim());
 }
 
+/** Elements through `readTruncatedIntOrNull`, the others dropped (`readPositiveIntList` rounds instead). */
 function ints(value: unknown): number[] {
   if (!Array.isArray(value)) return [];
   return value.map(readTruncatedIntOrNull).filter((item): item is number => item !== null);

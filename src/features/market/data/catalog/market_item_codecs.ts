@@ -26,6 +26,8 @@ export interface MarketItemCodec<T> {
   fromJson(json: JsonObject): T;
 }
 
+// The cache's own strict readers: as the core ones, but failing with the cache's message, which
+// the catalogue cache takes as a record to drop.
 const wrongType = (key: string) => new FormatError(`Invalid Market cache field ${key}.`);
 
 function requiredText(json: JsonObject, key: string): string {

@@ -70,7 +70,7 @@ export function reportBody(submission: ReportSubmission, clientMutationId: strin
   };
 }
 
-/** The text form of a reply value; missing (or null) gives the fallback. */
+/** The text form of a reply value, numbers too (the shared `readText` takes strings only); else the fallback. */
 function textOf(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : textForm(value);
 }
