@@ -463,11 +463,12 @@ describe("the main shell", () => {
   it.each(["light", "dark"] as const)(
     "the Profile tab counts the account's own publications awaiting moderation (%s)",
     async (colorScheme) => {
-      // The seller's «Домашние яйца, десяток» waits for the moderator; the rest of their
-      // listings and services are published, drafts or sent back.
+      // The seller's «Домашние яйца, десяток», «Комод из массива» and «Ремонт откатных ворот»
+      // wait for the moderator; the rest of their listings and services are published, drafts,
+      // sent back or taken down.
       const seller = await enterShell({ colorScheme, signedInAs: "Игорь", phone: "+79990001919" });
       const badge = tab(seller.page, 4).getByTestId("main-tab-badge");
-      await expect.poll(() => badge.textContent(), { timeout: 20_000 }).toBe("1");
+      await expect.poll(() => badge.textContent(), { timeout: 20_000 }).toBe("3");
       await settled(seller.page);
       await stack.screenshot(seller.page, `profile-pending-badge-${colorScheme}`);
       await seller.page.context().close();

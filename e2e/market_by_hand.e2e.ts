@@ -61,12 +61,13 @@ describe("the Market tab by hand", () => {
     const page = await onMarket(scheme);
     for (const segment of ["listings", "services"] as const) {
       await page.getByTestId(`market-segment-${segment}`).click();
-      await page.getByTestId("market-category-carousel").waitFor();
-      await settled(page);
-      const cards = await page
+      const carouselCards = page
         .getByTestId("market-category-carousel")
-        .locator("button[data-testid^=market-category-card-]")
-        .evaluateAll((buttons) =>
+        .locator("button[data-testid^=market-category-card-]");
+      // The segment's categories come with its first page of results, after the switch.
+      await expect.poll(() => carouselCards.count(), { timeout: 15_000 }).toBeGreaterThan(3);
+      await settled(page);
+      const cards = await carouselCards.evaluateAll((buttons) =>
           buttons.map((button) => {
             const [title, artwork] = [...button.children] as HTMLElement[];
             const card = button.getBoundingClientRect();

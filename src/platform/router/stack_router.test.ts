@@ -489,6 +489,7 @@ describe("routes that arrive after start", () => {
       pageArguments: (s) => s.params.id,
     },
     { path: "/late-to-a", build: () => "never", redirect: () => "/a" },
+    { path: "/slot/:name", build: (s) => `slot:${s.params.name}` },
   ];
 
   function makeLater(initial: string) {
@@ -501,7 +502,7 @@ describe("routes that arrive after start", () => {
       history,
       observers: [
         {
-          didPush: (p) => events.push(`push ${p.state.path}${p.waiting ? " (waiting)" : ""}`),
+          didPush: (p) => events.push(`push ${p.state.path}${p.waitingFor ? " (waiting)" : ""}`),
           didReplace: (p, old) =>
             events.push(`replace ${old?.state.path} → ${p.state.path}:${String(p.arguments)}`),
         },
@@ -518,6 +519,8 @@ describe("routes that arrive after start", () => {
     ["a deep link of a later route", "/late/7", ["late:7"], "/late/7", "swipeBack"],
     ["a later route that redirects", "/late-to-a", ["a"], "/a", "default"],
     ["a path no table has", "/nowhere", ["error"], "/nowhere", "default"],
+    // The trailing slash is gone from the page's path; the match still sees it.
+    ["a later route's empty last parameter", "/slot/", ["slot:"], "/slot", "default"],
   ])("%s waits, then takes its route in place", async (_, initial, after, location, kind) => {
     const { router, history, arrival, events, shown } = makeLater(initial);
     expect(shown()).toEqual(["waiting"]);
@@ -528,7 +531,7 @@ describe("routes that arrive after start", () => {
     expect(router.pages[0]!.id).toBe(id);
     expect(router.pages[0]!.kind).toBe(kind);
     expect(history.location).toBe(location);
-    expect(events[0]).toBe(`push ${initial} (waiting)`);
+    expect(events[0]).toBe(`push ${initial.replace(/(.)\/$/, "$1")} (waiting)`);
   });
 
   it("a start route shows at once, and a push made before the rest arrives is settled with them", async () => {

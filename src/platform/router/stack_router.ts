@@ -44,8 +44,8 @@ export interface PageEntry<V = unknown> {
   readonly route: RouteDefinition<V> | null;
   readonly kind: PageKind;
   readonly arguments: unknown;
-  /** The page waits for the routes that come later (see `laterRoutes`). */
-  readonly waiting?: true;
+  /** The location asked for, while the page waits for the routes that come later (see `laterRoutes`). */
+  readonly waitingFor?: string;
 }
 
 export interface NavigatorObserver<V = unknown> {
@@ -244,8 +244,8 @@ export class StackRouter<V = unknown> {
     const observers = this.observers;
     let moved = false;
     this.stack = this.stack.map((page, index) => {
-      if (!page.waiting) return page;
-      const settled = this.resolve(page.state.location, page.state.extra, page.id);
+      if (page.waitingFor === undefined) return page;
+      const settled = this.resolve(page.waitingFor, page.state.extra, page.id);
       for (const observer of observers) observer.didReplace?.(settled, page);
       moved = true;
       // A later route may redirect: the address bar follows the top page.
@@ -256,8 +256,9 @@ export class StackRouter<V = unknown> {
       }
       return settled;
     });
-    if (this.preparedPage?.waiting) {
-      this.preparedPage = this.resolve(this.preparedPage.state.location, undefined, this.preparedPage.id);
+    const prepared = this.preparedPage;
+    if (prepared?.waitingFor !== undefined) {
+      this.preparedPage = this.resolve(prepared.waitingFor, undefined, prepared.id);
       moved = true;
     }
     if (moved) this.changes.emit();
@@ -742,7 +743,7 @@ export class StackRouter<V = unknown> {
         }
       }
       if (!route && this.waitingForRoutes) {
-        return { id, state, route: null, kind: "default", arguments: undefined, waiting: true };
+        return { id, state, route: null, kind: "default", arguments: undefined, waitingFor: current };
       }
       if (!route) return this.errorEntry(id, state);
       const kind = typeof route.page === "function" ? route.page(state) : (route.page ?? "default");
@@ -757,7 +758,8 @@ export class StackRouter<V = unknown> {
   /** What the page shows: its route's screen, or the error page. */
   build(page: PageEntry<V>): V {
     if (page.route) return page.route.build(page.state);
-    if (page.waiting && this.options.waitingPage) return this.options.waitingPage(page.state);
+    if (page.waitingFor !== undefined && this.options.waitingPage)
+      return this.options.waitingPage(page.state);
     return this.options.errorPage(page.state);
   }
 }
