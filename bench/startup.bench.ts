@@ -1,9 +1,13 @@
 // What a user waits for, on the production build in Chromium at 4× CPU slowdown in a phone
 // viewport, side by side with an empty React page built the same way, in alternating rounds:
-// - first run: a fresh phone opens the app, until the settlement chooser shows its list;
+// - first run: a fresh phone opens the app, until the settlement chooser shows its list, with and
+//   less the splash's hold; the chooser's goal (twice the empty page) is the latter;
 // - repeat start: a phone that used the app before opens it again, until Today's first data
 //   section (the "Сейчас" rows from the cached snapshot) is painted; Today's network reply is
 //   held back for 3 s, so only the cache can fill it;
+// - the same repeat start served by the app's service worker, on a phone whose first run
+//   registered it and where it has precached the app and controls the page: the first start it
+//   serves, and the one after (the other starts run with service workers blocked);
 // - tab switch: a finger's tap on a tab of the bar (resting 100 ms, as a person's does), from the
 //   finger-up to the paint of the first frame that shows the new tab (Event Timing of the click,
 //   plus any frames until the tab shows); the empty page's switch between two panels is tapped
@@ -18,7 +22,13 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { firstScreenSize } from "../scripts/first_screen_size.ts";
-import { type BareBrowser, type BarePage, type BareSession, launchBareChromium } from "./bare_chromium.ts";
+import {
+  type BareBrowser,
+  type BareContext,
+  type BarePage,
+  type BareSession,
+  launchBareChromium,
+} from "./bare_chromium.ts";
 import {
   APP_CHOOSER,
   APP_TODAY_DATA,
@@ -152,9 +162,11 @@ async function todayReplyCameFirst(page: BarePage, dataAt: number): Promise<bool
   return replyEnd <= dataAt;
 }
 
-async function appRound(browser: BareBrowser, url: string): Promise<Round> {
-  const context = await browser.newContext();
-  // First run: nothing stored.
+/**
+ * A fresh phone's first run, to the settlement chooser; then the town is chosen (at full speed)
+ * and the page stays until Today's snapshot has reached the cache. Returns the page, still open.
+ */
+async function firstRunIn(context: BareContext, url: string): Promise<{ page: BarePage; firstRun: number }> {
   const first = await instrumentedPage(context, [APP_CHOOSER]);
   await first.page.goto(url);
   const firstRun = await paintedAt(first.page, APP_CHOOSER);
@@ -163,11 +175,20 @@ async function appRound(browser: BareBrowser, url: string): Promise<Round> {
   await first.page.waitForSelector(APP_TODAY_DATA, { timeout: 60_000 });
   // The snapshot reaches the cache just after the reply; give the write its moment.
   await quiet(first.page, 1500);
-  await first.page.close();
+  return { page: first.page, firstRun };
+}
 
-  // Repeat start: the same phone, Today's reply held back. On a busy machine the first page may
-  // have closed before its copy reached the cache: a start whose data came after the reply is
-  // one that waited for the network, so it is started again (the copy is there by then).
+/**
+ * A repeat start on a phone that used the app before, Today's reply held back, to Today's first
+ * data section. On a busy machine the page before may have closed before its copy reached the
+ * cache: a start whose data came after the reply is one that waited for the network, so it is
+ * started again (the copy is there by then). The reply is still held back when it returns: the
+ * caller clears that once it has read what it needs.
+ */
+async function repeatStartIn(
+  context: BareContext,
+  url: string,
+): Promise<{ page: BarePage; cdp: BareSession; repeatStart: number }> {
   let again = await instrumentedPage(context, [APP_TODAY_DATA, APP_SHELL]);
   let repeatStart = 0;
   for (let attempt = 1; ; attempt++) {
@@ -181,6 +202,75 @@ async function appRound(browser: BareBrowser, url: string): Promise<Round> {
     await again.page.close();
     again = await instrumentedPage(context, [APP_TODAY_DATA, APP_SHELL]);
   }
+  return { ...again, repeatStart };
+}
+
+/** Whether the page's service worker, once active, controls the page: false when it did not within 2 min. */
+async function serviceWorkerInControl(page: BarePage): Promise<boolean> {
+  return (await page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const container = navigator.serviceWorker;
+        if (!container) return resolve(false);
+        const deadline = performance.now() + 120_000;
+        const look = () => {
+          if (container.controller?.state === "activated") return resolve(true);
+          if (performance.now() > deadline) return resolve(false);
+          setTimeout(look, 100);
+        };
+        look();
+      }),
+  )) as boolean;
+}
+
+/** Rounds whose service worker never took control: their start served by it is left out. */
+let workerNeverInControl = 0;
+/** Starts meant to be served by the service worker that it did not control: left out. */
+let startsNotServed = 0;
+
+/**
+ * Repeat starts served by the app's service worker: a phone whose first run registered it, once
+ * it has precached the app and controls the page. The first start it serves, then the next one
+ * (by then the browser has kept the code's compiled form that the first start made).
+ */
+async function serviceWorkerRound(browser: BareBrowser, url: string): Promise<number[] | null> {
+  const context = await browser.newContext({ serviceWorkers: "allow" });
+  try {
+    const first = await firstRunIn(context, url);
+    const inControl = await serviceWorkerInControl(first.page);
+    await first.page.close();
+    if (!inControl) {
+      workerNeverInControl++;
+      return null;
+    }
+    const starts: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      const again = await repeatStartIn(context, url);
+      standIn.faults.clear();
+      const served = (await again.page.evaluate(
+        () => navigator.serviceWorker?.controller != null,
+      )) as boolean;
+      if (served) starts.push(again.repeatStart);
+      else startsNotServed++;
+      await quiet(again.page, 1000);
+      await again.page.close();
+    }
+    return starts.length === 2 ? starts : null;
+  } finally {
+    standIn.faults.clear();
+    await context.close();
+  }
+}
+
+async function appRound(browser: BareBrowser, url: string): Promise<Round> {
+  const context = await browser.newContext();
+  // First run: nothing stored.
+  const first = await firstRunIn(context, url);
+  const firstRun = first.firstRun;
+  await first.page.close();
+
+  const again = await repeatStartIn(context, url);
+  const repeatStart = again.repeatStart;
   const shellAt = await paintedAt(again.page, APP_SHELL);
   const worker = await workerShare(again.page, repeatStart);
   standIn.faults.clear();
@@ -270,10 +360,14 @@ const empty = await serve(emptyDir);
 const browser = await launchBareChromium();
 const appRounds: Round[] = [];
 const emptyRounds: Round[] = [];
+/** Per round, the starts the service worker served: its first, then the next. */
+const workerRounds: number[][] = [];
 try {
   for (let i = 0; i < RUNS; i++) {
     emptyRounds.push(await emptyRound(browser, empty.url));
     appRounds.push(await appRound(browser, app.url));
+    const served = await serviceWorkerRound(browser, app.url);
+    if (served) workerRounds.push(served);
   }
 } finally {
   await browser.close();
@@ -293,14 +387,53 @@ const figure = (name: string, pick: (round: Round) => number[], unit = "ms") => 
 };
 
 console.log(`startup, ${CPU_SLOWDOWN}× CPU slowdown, phone viewport, medians of ${RUNS} alternating rounds`);
-figure("first run to the settlement chooser", (r) => [r.firstRun]);
+// The chooser's goal is at most CHOOSER_GOAL_RATIO times the empty page, less the splash's hold:
+// the hold is a wait of the design, not work. The ratio with the hold is printed beside it only
+// for reference.
+const CHOOSER_GOAL_RATIO = 2;
+const chooserRatio = (pick: (round: Round) => number) => {
+  const emptyMedian = median(emptyRounds.map(pick));
+  return emptyMedian > 0 ? median(appRounds.map(pick)) / emptyMedian : 0;
+};
+const withHold = chooserRatio((r) => r.firstRun);
+const lessHold = chooserRatio((r) => r.firstRun - r.splashHold);
+figure(`first run to the settlement chooser, with the splash's ${SPLASH_HOLD_MS} ms hold`, (r) => [
+  r.firstRun,
+]);
 figure("  the same less the splash's hold", (r) => [r.firstRun - r.splashHold]);
-figure("repeat start to the cached Today's first data section", (r) => [r.repeatStart]);
-if (cacheMisses > 0) report("  starts retried because the cache was not written yet", { app: cacheMisses });
+report(
+  `  chooser's goal, at most ${CHOOSER_GOAL_RATIO}× the empty page: only the ratio less the hold is the goal`,
+  {
+    ratio_with_hold_not_the_goal: withHold,
+    ratio_less_hold_the_goal: lessHold,
+    goal: lessHold <= CHOOSER_GOAL_RATIO ? "met" : "missed",
+  },
+);
+figure("repeat start to the cached Today's first data section, without the service worker", (r) => [
+  r.repeatStart,
+]);
 report("  of which the SQLite worker (not slowed)", {
   worker_ms: median(appRounds.map((r) => r.worker)),
   main_thread_and_waits_ms: median(appRounds.map((r) => r.repeatStart - r.worker)),
 });
+const emptyRepeat = median(emptyRounds.map((r) => r.repeatStart));
+for (const [k, name] of [
+  [0, "the first start it serves"],
+  [1, "the start after that"],
+] as const) {
+  const starts = workerRounds.map((round) => round[k]!);
+  if (starts.length === 0) continue;
+  report(`  the same served by the service worker, ${name} (empty page: no service worker)`, {
+    app_ms: median(starts),
+    empty_react_ms: emptyRepeat,
+    ratio: emptyRepeat > 0 ? median(starts) / emptyRepeat : 0,
+  });
+}
+if (workerNeverInControl > 0)
+  report("  rounds whose service worker never took control (left out)", { app: workerNeverInControl });
+if (startsNotServed > 0)
+  report("  starts the service worker did not serve (their rounds left out)", { app: startsNotServed });
+if (cacheMisses > 0) report("  starts retried because the cache was not written yet", { app: cacheMisses });
 figure("longest task from the shell's first frame to a second after Today's data", (r) => [r.todayLongest]);
 figure(`tab switch, finger-up to the paint that shows the new tab (taps resting ${TAP_HOLD_MS} ms)`, (r) =>
   r.tabSwitch.map((t) => t.toPaint),

@@ -285,6 +285,24 @@ describe("the SQLite worker failing", () => {
     expect([factory.persistence.kind, kinds]).toEqual(["memory", ["memory"]]);
   });
 
+  it.each([
+    ["refuses it", () => new DOMException("Failed to construct 'Worker'", "SecurityError")],
+    ["throws what is no Error", () => "refused"],
+  ])("a browser that %s when the worker is constructed leaves every open in this page", async (_, thrown) => {
+    const factory = new WorkerSqliteFactory({
+      startWorker: () => {
+        throw thrown();
+      },
+    });
+    expect(factory.persistence.kind).toBe("memory");
+    const db = await factory.open("a.db", { version: 1, onCreate: schemaV1 });
+    await db.execute("INSERT INTO note (title) VALUES ('в памяти')");
+    expect(await db.query("SELECT title FROM note")).toEqual([{ title: "в памяти" }]);
+    await db.close();
+    const again = await factory.open("a.db", { version: 1, onCreate: schemaV1 });
+    expect(await again.query("SELECT count(*) AS n FROM note")).toEqual([{ n: 1 }]);
+  });
+
   it("a worker that dies mid-call fails that call, closes its databases, and they reopen in this page", async () => {
     const worker = new SilentWorker();
     const factory = factoryOver(worker);

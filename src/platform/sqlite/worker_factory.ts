@@ -84,6 +84,17 @@ function startBrowserWorker(): SqliteWorkerPort {
   return worker;
 }
 
+/** The stand-in for a worker the browser would not construct: it takes nothing and sends nothing. */
+function refusedWorker(): SqliteWorkerPort {
+  return {
+    onmessage: null,
+    onerror: null,
+    onmessageerror: null,
+    postMessage: () => {},
+    terminate: () => {},
+  };
+}
+
 // The first requests of a run are timed as user-timing measures ("sqlite open", "sqlite query",
 // …) for start-up profiling: the worker runs at the device's full speed, beside the page.
 const TIMED_REQUESTS = 24;
@@ -100,7 +111,16 @@ export class WorkerSqliteFactory extends DriverSqliteFactory {
     let fallback: SqliteDriver | null = null;
     let lost: () => void = () => {};
     let stopped: SqliteError | null = null;
-    const worker = (options.startWorker ?? startBrowserWorker)();
+    // A worker the browser refuses to construct (a policy, a module worker it cannot make) ends
+    // as one whose script fails to load: the databases open in this page's engine from the start.
+    let refused: string | null = null;
+    let worker: SqliteWorkerPort;
+    try {
+      worker = (options.startWorker ?? startBrowserWorker)();
+    } catch (error) {
+      refused = error instanceof Error && error.message !== "" ? error.message : "it could not be started";
+      worker = refusedWorker();
+    }
 
     const fail = (reason: string) => {
       if (fallback) return;
@@ -129,6 +149,7 @@ export class WorkerSqliteFactory extends DriverSqliteFactory {
       fail(typeof event.message === "string" && event.message !== "" ? event.message : "it could not run");
     };
     worker.onmessageerror = () => fail("a reply could not be read");
+    if (refused !== null) fail(refused);
 
     const call = <T>(op: string, ...args: unknown[]): Promise<T> => {
       // A database the worker had is gone with it; its owner opens it again.
