@@ -26,6 +26,7 @@ import {
   marketplaceSavedAccountScopeProvider,
   marketplaceSavedApiProvider,
   marketplaceSavedItemsControllerProvider,
+  marketplaceSavedTimersProvider,
 } from "./marketplace_saved_providers.ts";
 
 class FakeNetwork extends ChangeNotifier {
@@ -68,9 +69,15 @@ let controllers: MarketplaceSavedItemsController[];
 
 beforeEach(async () => {
   factory = new MemorySqliteFactory();
-  world = await writesWorld({ overrides: [sqliteFactoryProvider.overrideWithValue(factory)] });
-  network = new FakeNetwork();
   timers = new FakeTimers();
+  // The provider's controllers get the same timers: no batch window or back-off ends on its own.
+  world = await writesWorld({
+    overrides: [
+      sqliteFactoryProvider.overrideWithValue(factory),
+      marketplaceSavedTimersProvider.overrideWithValue(timers),
+    ],
+  });
+  network = new FakeNetwork();
   controllers = [];
 });
 afterEach(async () => {
@@ -556,7 +563,9 @@ describe("across a change of account", () => {
   it("the old controller sends none of its outbox and asks for no state with the new account's token", async () => {
     const { scope, controller } = await liveController();
     const store = new MarketplaceSavedDatabase({ factory });
+    // The key waits in the batch window, which ends only after the change of account.
     controller.requestState(listing("yeysk-listing-bike"));
+    expect(timers.live.map((timer) => timer.ms)).toEqual([35]);
     await signInAnotherAccount();
     world.requests.length = 0;
     await store.enqueue(
@@ -578,6 +587,7 @@ describe("across a change of account", () => {
       calls.push(call);
       return call;
     };
+    timers.fire();
     await controller.flush();
     controller.refreshVisible();
     await Promise.allSettled(calls);
