@@ -92,11 +92,12 @@ function controllerFor(
     scope?: MarketplaceSavedAccountScope;
     repository?: MarketplaceSavedItemsRepository;
     lifecycle?: ManualAppLifecycle;
+    database?: MarketplaceSavedDatabase;
   } = {},
 ) {
   const controller = new MarketplaceSavedItemsController({
     scope: options.scope ?? signedInScope(),
-    database: new MarketplaceSavedDatabase({ factory }),
+    database: options.database ?? new MarketplaceSavedDatabase({ factory }),
     repository: options.repository ?? world.container.read(marketplaceSavedApiProvider),
     network,
     timers,
@@ -306,13 +307,15 @@ describe("a temporary failure", () => {
         return { revision: 3, state: MarketplaceSavedState.unknown(listing("other")) };
       },
     };
-    const controller = controllerFor({ repository });
+    // A clock that stands still: the wait read back is the back-off itself, however slow the pass.
+    const database = new MarketplaceSavedDatabase({ factory, now: () => 1_767_000_000_000 });
+    const controller = controllerFor({ repository, database });
     await controller.initialize();
     await controller.toggle(listing("l1"), "list");
     await settled(controller, () => timers.live.length === 1);
     expect(sends).toBe(1);
     expect((await outbox(controller))[0]).toMatchObject({ attempt: 1 });
-    expect(timers.live[0]!.ms).toBeGreaterThanOrEqual(1_900);
+    expect(timers.live[0]!.ms).toBe(2_000);
   });
 });
 
