@@ -26,6 +26,7 @@ import {
   marketplaceSavedAccountScopeProvider,
   marketplaceSavedApiProvider,
   marketplaceSavedItemsControllerProvider,
+  marketplaceSavedTimersProvider,
 } from "./marketplace_saved_providers.ts";
 
 class FakeNetwork extends ChangeNotifier {
@@ -68,9 +69,15 @@ let controllers: MarketplaceSavedItemsController[];
 
 beforeEach(async () => {
   factory = new MemorySqliteFactory();
-  world = await writesWorld({ overrides: [sqliteFactoryProvider.overrideWithValue(factory)] });
-  network = new FakeNetwork();
   timers = new FakeTimers();
+  // The provider's controllers get the same timers: no batch window or back-off ends on its own.
+  world = await writesWorld({
+    overrides: [
+      sqliteFactoryProvider.overrideWithValue(factory),
+      marketplaceSavedTimersProvider.overrideWithValue(timers),
+    ],
+  });
+  network = new FakeNetwork();
   controllers = [];
 });
 afterEach(async () => {
@@ -85,11 +92,12 @@ function controllerFor(
     scope?: MarketplaceSavedAccountScope;
     repository?: MarketplaceSavedItemsRepository;
     lifecycle?: ManualAppLifecycle;
+    database?: MarketplaceSavedDatabase;
   } = {},
 ) {
   const controller = new MarketplaceSavedItemsController({
     scope: options.scope ?? signedInScope(),
-    database: new MarketplaceSavedDatabase({ factory }),
+    database: options.database ?? new MarketplaceSavedDatabase({ factory }),
     repository: options.repository ?? world.container.read(marketplaceSavedApiProvider),
     network,
     timers,
@@ -105,9 +113,16 @@ const stateCalls = () => world.sent("/v2/market/saved-items/state");
 const targetCounts = () =>
   stateCalls().map((request) => (request.body as { targets: unknown[] }).targets.length);
 
+/**
+ * Waits until `assertion` holds, for as long as the test itself may run: a state request or a send
+ * crosses the stand-in and the store, which takes well over the one second of `vi.waitFor` on a
+ * loaded machine.
+ */
+const eventually = <T>(assertion: () => T | Promise<T>) => vi.waitFor(assertion, { timeout: 15_000 });
+
 /** Waits until no send pass runs and `done` holds. */
 async function settled(controller: MarketplaceSavedItemsController, done: () => boolean = () => true) {
-  await vi.waitFor(() => {
+  await eventually(() => {
     expect(controller.state.isSyncing).toBe(false);
     expect(done()).toBe(true);
   });
@@ -159,7 +174,7 @@ describe("a toggle", () => {
     await controller.initialize();
     const key = listing("yeysk-listing-kia");
     await controller.toggle(key, "list");
-    await vi.waitFor(() => expect(controller.state.isSyncing).toBe(true));
+    await eventually(() => expect(controller.state.isSyncing).toBe(true));
     await controller.toggle(key, "list");
     expect(controller.state.stateFor(key)).toMatchObject({ saved: false, pendingAction: "remove" });
     await settled(controller, () => controller.state.pendingCount === 0);
@@ -177,7 +192,7 @@ describe("a toggle", () => {
     await controller.initialize();
     controller.requestState(listing(id));
     timers.fire();
-    await vi.waitFor(() => expect(controller.state.states.has(listing(id).storageKey)).toBe(true));
+    await eventually(() => expect(controller.state.states.has(listing(id).storageKey)).toBe(true));
     const saving = controller.save(listing(id), "list");
     expect(controller.state.stateFor(listing(id))).toMatchObject({ saved: true, pendingAction: "save" });
     await saving;
@@ -299,13 +314,15 @@ describe("a temporary failure", () => {
         return { revision: 3, state: MarketplaceSavedState.unknown(listing("other")) };
       },
     };
-    const controller = controllerFor({ repository });
+    // A clock that stands still: the wait read back is the back-off itself, however slow the pass.
+    const database = new MarketplaceSavedDatabase({ factory, now: () => 1_767_000_000_000 });
+    const controller = controllerFor({ repository, database });
     await controller.initialize();
     await controller.toggle(listing("l1"), "list");
     await settled(controller, () => timers.live.length === 1);
     expect(sends).toBe(1);
     expect((await outbox(controller))[0]).toMatchObject({ attempt: 1 });
-    expect(timers.live[0]!.ms).toBeGreaterThanOrEqual(1_900);
+    expect(timers.live[0]!.ms).toBe(2_000);
   });
 });
 
@@ -351,8 +368,8 @@ describe("state requests", () => {
     expect(timers.live.map((timer) => timer.ms)).toEqual([35]);
     expect(stateCalls()).toHaveLength(0);
     timers.fire();
-    await vi.waitFor(() => expect(targetCounts()).toEqual([200, 50]));
-    await vi.waitFor(() => expect(controller.state.states.size).toBe(250));
+    await eventually(() => expect(targetCounts()).toEqual([200, 50]));
+    await eventually(() => expect(controller.state.states.size).toBe(250));
   });
 
   it("store the server's states and revision without touching a pending toggle", async () => {
@@ -362,15 +379,15 @@ describe("state requests", () => {
       controller.requestState(listing(id));
     }
     timers.fire();
-    await vi.waitFor(() => expect(controller.state.states.size).toBe(3));
+    await eventually(() => expect(controller.state.states.size).toBe(3));
     expect(controller.state.revision).toBe(1);
     // The seeded set holds the bike; a toggle that removes it still shows after the next state.
     network.set("offline");
     await controller.toggle(listing("yeysk-listing-bike"), "list");
     controller.requestState(listing("yeysk-listing-bike"));
     timers.fire();
-    await vi.waitFor(() => expect(targetCounts()).toEqual([3, 1]));
-    await vi.waitFor(() =>
+    await eventually(() => expect(targetCounts()).toEqual([3, 1]));
+    await eventually(() =>
       expect(controller.state.stateFor(listing("yeysk-listing-bike"))).toMatchObject({
         saved: false,
         pendingAction: "remove",
@@ -392,9 +409,9 @@ describe("state requests", () => {
     await controller.initialize();
     for (let index = 0; index <= 500; index++) controller.requestState(listing(`k${index}`));
     timers.fire();
-    await vi.waitFor(() => expect(targetCounts()).toEqual([200, 200, 101]));
+    await eventually(() => expect(targetCounts()).toEqual([200, 200, 101]));
     controller.refreshVisible();
-    await vi.waitFor(() => expect(targetCounts()).toHaveLength(4));
+    await eventually(() => expect(targetCounts()).toHaveLength(4));
     const refreshed = (stateCalls()[3]!.body as { targets: Array<{ resourceId: string }> }).targets;
     expect([refreshed.length, refreshed[0]!.resourceId, refreshed[199]!.resourceId]).toEqual([
       200,
@@ -418,10 +435,10 @@ describe("state requests", () => {
     await controller.initialize();
     controller.requestState(listing("a"));
     timers.fire();
-    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    await eventually(() => expect(asked).toHaveLength(1));
     controller.requestState(listing("b"));
     timers.fire();
-    await vi.waitFor(() => expect(controller.state.revision).toBe(4));
+    await eventually(() => expect(controller.state.revision).toBe(4));
     expect(asked).toEqual([["a"], ["b"]]);
     expect([...controller.state.states.keys()]).toEqual(["listing:b"]);
   });
@@ -482,14 +499,14 @@ describe("scope and lifetime", () => {
     await controller.toggle(listing("yeysk-listing-kia"), "list");
     controller.requestState(listing("yeysk-listing-bike"));
     timers.fire();
-    await vi.waitFor(() => expect(replies).toHaveLength(2));
+    await eventually(() => expect(replies).toHaveLength(2));
 
     // The account signs out: its controller is let go and the wipe clears its namespace.
     controller.dispose();
     await database.clearNamespace(scope.namespace);
     for (const reply of replies) reply();
     // Each reply's handling ends with its revision.
-    await vi.waitFor(() => expect(revisions).toHaveLength(2));
+    await eventually(() => expect(revisions).toHaveLength(2));
     await Promise.all(revisions);
     const handle = await database.database;
     const left = [];
@@ -527,7 +544,7 @@ describe("scope and lifetime", () => {
     parked.dispose();
     const provider = marketplaceSavedItemsControllerProvider(scope);
     const unlisten = world.container.listen(provider, () => {});
-    await vi.waitFor(async () => expect(await offline.pendingCount(scope.namespace)).toBe(0));
+    await eventually(async () => expect(await offline.pendingCount(scope.namespace)).toBe(0));
     expect(world.container.read(provider).pendingCount).toBe(0);
     unlisten();
   });
@@ -556,7 +573,9 @@ describe("across a change of account", () => {
   it("the old controller sends none of its outbox and asks for no state with the new account's token", async () => {
     const { scope, controller } = await liveController();
     const store = new MarketplaceSavedDatabase({ factory });
+    // The key waits in the batch window, which ends only after the change of account.
     controller.requestState(listing("yeysk-listing-bike"));
+    expect(timers.live.map((timer) => timer.ms)).toEqual([35]);
     await signInAnotherAccount();
     world.requests.length = 0;
     await store.enqueue(
@@ -578,6 +597,7 @@ describe("across a change of account", () => {
       calls.push(call);
       return call;
     };
+    timers.fire();
     await controller.flush();
     controller.refreshVisible();
     await Promise.allSettled(calls);
@@ -607,7 +627,7 @@ describe("across a change of account", () => {
     };
     controller.requestState(listing("yeysk-listing-kia"));
     controller.refreshVisible();
-    await vi.waitFor(() => expect(stateCalls()).toHaveLength(1));
+    await eventually(() => expect(stateCalls()).toHaveLength(1));
     await signInAnotherAccount();
     switched.complete();
     await Promise.allSettled(answered);

@@ -74,7 +74,8 @@ export interface SavedItemsTimers {
   clearTimeout(handle: unknown): void;
 }
 
-const browserTimers: SavedItemsTimers = {
+/** The timers of the browser: the batch window of state requests and the retry back-off. */
+export const browserSavedItemsTimers: SavedItemsTimers = {
   setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
@@ -122,7 +123,7 @@ export class MarketplaceSavedItemsController extends StateNotifier<MarketplaceSa
     this.database = options.database;
     this.repository = options.repository;
     this.network = options.network;
-    this.timers = options.timers ?? browserTimers;
+    this.timers = options.timers ?? browserSavedItemsTimers;
     this.now = options.now ?? (() => new Date());
     this.newMutationId = options.newMutationId ?? (() => randomUuid());
     this.ownsSession = options.ownsSession ?? (() => true);

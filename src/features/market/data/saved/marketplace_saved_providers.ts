@@ -13,8 +13,10 @@ import { family, provider, stateNotifierProvider } from "../../../../platform/pr
 import { MarketplaceSavedAccountScope } from "../../domain/marketplace_saved_items.ts";
 import { MarketplaceSavedDatabase } from "./marketplace_saved_database.ts";
 import {
+  browserSavedItemsTimers,
   MarketplaceSavedItemsController,
   type MarketplaceSavedSyncState,
+  type SavedItemsTimers,
 } from "./marketplace_saved_items_controller.ts";
 import { ApiMarketplaceSavedItemsRepository } from "./marketplace_saved_items_repository.ts";
 
@@ -59,6 +61,11 @@ export const marketplaceSavedAccountScopeProvider = provider(
   { name: "marketplaceSavedAccountScopeProvider" },
 );
 
+/** The controllers' batch window and retry timers; tests put timers they fire themselves in their place. */
+export const marketplaceSavedTimersProvider = provider<SavedItemsTimers>(() => browserSavedItemsTimers, {
+  name: "marketplaceSavedTimersProvider",
+});
+
 export const marketplaceSavedItemsControllerProvider = family((scope: MarketplaceSavedAccountScope) =>
   stateNotifierProvider.autoDispose<MarketplaceSavedItemsController, MarketplaceSavedSyncState>(
     (ref) => {
@@ -69,6 +76,7 @@ export const marketplaceSavedItemsControllerProvider = family((scope: Marketplac
         repository: ref.watch(marketplaceSavedApiProvider),
         network: ref.read(networkHealthMonitorProvider),
         lifecycle: ref.read(appLifecycleProvider),
+        timers: ref.read(marketplaceSavedTimersProvider),
         now: clock,
         // The namespace holds the owner and the session generation: any change of account moves it.
         ownsSession: () => ref.read(marketplaceSavedAccountScopeProvider)?.namespace === scope.namespace,
