@@ -1,18 +1,46 @@
 // What opens when an item of the Today tab or of the all-updates list has no page of its own: the
 // lost-and-found list, or the item's details in a sheet.
 import type { ReactNode } from "react";
+import type { Color } from "../../../../core/theme/color.ts";
 import type { StackRouter } from "../../../../platform/router/index.ts";
-import { pushPlaceholderPage } from "../../../../shared/presentation/placeholders/placeholders.tsx";
-import type { AlertItem, EventItem, NewsItem } from "../../domain/today_items.ts";
+import type { ModalSheetContext } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import { showPlaceholderSheet } from "../../../../shared/presentation/placeholders/placeholders.tsx";
+import type { AlertItem, EventItem, LostFoundItem, NewsItem } from "../../domain/today_items.ts";
 import type { TodaySheetHost } from "../today/today_sheet.tsx";
 import { AlertDetailsContent, EventDetailsContent, NewsDetailsContent } from "./today_detail_content.tsx";
 
-export function openLostFound(router: StackRouter<ReactNode>, locationName: string): void {
-  void pushPlaceholderPage(
-    router,
-    { name: "LostFoundScreen", details: { location: locationName } },
-    "swipeBack",
+/**
+ * Pushes the settlement's lost-and-found list, showing the notices the caller holds until its own
+ * list has loaded. The page's code loads on the first open, so the Today tab does not carry it.
+ */
+export async function openLostFound(
+  router: StackRouter<ReactNode>,
+  locationName: string,
+  accent: Color,
+  initialItems: readonly LostFoundItem[],
+): Promise<void> {
+  const { LostFoundScreen } = await import("../lost_found/lost_found_screen.tsx");
+  void router.pushPage(
+    () => (
+      <LostFoundScreen
+        settlement={locationName}
+        accent={accent}
+        initialItems={initialItems}
+        onCreate={(sheet) => showLostFoundCreate(sheet, locationName)}
+      />
+    ),
+    { kind: "swipeBack" },
   );
+}
+
+function showLostFoundCreate(sheet: ModalSheetContext, locationName: string): Promise<void> {
+  // Its promise settles when the sheet closes; the list's button waits only for it to be shown.
+  void showPlaceholderSheet(sheet, {
+    name: "LostFoundCreateSheet",
+    title: "Новое объявление",
+    details: { location: locationName },
+  });
+  return Promise.resolve();
 }
 
 export function showNewsDetails(sheet: TodaySheetHost, news: NewsItem): void {
