@@ -1,7 +1,11 @@
+import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { openToday, replaceYeyskDay, settled, todayAtRest } from "./support/app.ts";
+import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
+
+const photo = fileURLToPath(new URL("../public/assets/auth_icons/profile.png", import.meta.url));
 
 let stack: Stack;
 beforeAll(async () => {
@@ -154,7 +158,80 @@ describe("lost and found", () => {
       await settled(page);
       await stack.screenshot(page, `lost-found-empty-${colorScheme}`);
       await empty.getByRole("button", { name: "Добавить" }).click();
-      await page.getByTestId("placeholder-sheet-LostFoundCreateSheet").waitFor();
+      await page.getByTestId("lost-found-create").waitFor();
     });
   }
+});
+
+interface LocalWrites {
+  submissions: { body: Record<string, unknown>; imageUrls: string[] }[];
+}
+
+describe("a new notice", () => {
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`is sent from the create sheet with its photo, after the sheet asked for what was missing (${colorScheme})`, async () => {
+      const { page } = await enterToday(stack, { colorScheme, signedInAs: "Анна Смирнова" });
+      const screen = await openListFromToday(page);
+      await screen.getByRole("button", { name: "Добавить объявление" }).click();
+      const sheet = page.getByTestId("lost-found-create");
+      const title = sheet.getByTestId("lost-found-create-title");
+      await title.waitFor();
+      expect(await title.getAttribute("placeholder")).toBe("Например: потерялась собака Джесси");
+      expect(await sheet.getByRole("button", { name: "собака" }).getAttribute("aria-pressed")).toBe("true");
+      await settled(page);
+      await stack.screenshot(page, `lost-found-create-${colorScheme}`);
+
+      await sheet.getByRole("button", { name: "Найдено" }).click();
+      expect(await title.getAttribute("placeholder")).toBe("Например: найдены ключи");
+      await sheet.getByRole("button", { name: "кошка" }).click();
+      await title.fill("Найдена серая кошка");
+      await sheet.getByTestId("lost-found-create-place").fill("   ");
+      await sheet.getByTestId("lost-found-create-publish").click();
+      await page.getByText("Заполните заголовок, место, описание и контакт").waitFor();
+
+      await sheet.getByTestId("lost-found-create-place").fill("  двор на Мира, 5 ");
+      await sheet.getByTestId("lost-found-create-description").fill("Ласковая, в красном ошейнике.");
+      await sheet.getByTestId("lost-found-create-contact").fill("+7 900 222-33-44");
+      await sheet.getByRole("switch").check();
+      const chooser = page.waitForEvent("filechooser");
+      await sheet.getByRole("button", { name: "Добавить" }).click();
+      await (await chooser).setFiles(photo);
+      await sheet.getByRole("button", { name: "Убрать фото 1" }).waitFor();
+      await settled(page);
+      await stack.screenshot(page, `lost-found-create-filled-${colorScheme}`);
+
+      await sheet.getByTestId("lost-found-create-publish").click();
+      await page.getByText("Объявление отправлено на проверку").waitFor();
+      await sheet.waitFor({ state: "detached" });
+      const writes = (await stack.control("/__test/local-writes/state")) as LocalWrites;
+      const sent = writes.submissions.at(-1)!;
+      expect(sent.body).toMatchObject({
+        kind: "lost_found",
+        location: "Ейск",
+        lostFoundKind: "found",
+        category: "кошка",
+        title: "Найдена серая кошка",
+        place: "двор на Мира, 5",
+        contact: "+7 900 222-33-44",
+        isUrgent: true,
+      });
+      expect(sent.imageUrls).toHaveLength(1);
+    });
+  }
+
+  it("a guest's notice fails at the server and everything typed stays", async () => {
+    const { page } = await stack.phone({ colorScheme: "light" });
+    await openToday(stack, page);
+    const screen = await openListFromToday(page);
+    await screen.getByRole("button", { name: "Добавить объявление" }).click();
+    const sheet = page.getByTestId("lost-found-create");
+    await sheet.getByTestId("lost-found-create-title").fill("Потерялся пёс");
+    await sheet.getByTestId("lost-found-create-place").fill("Парк");
+    await sheet.getByTestId("lost-found-create-description").fill("Чёрный.");
+    await sheet.getByTestId("lost-found-create-contact").fill("8 900 000 00 00");
+    await sheet.getByTestId("lost-found-create-publish").click();
+    await page.getByText("Не удалось отправить объявление").waitFor();
+    expect(await sheet.getByTestId("lost-found-create-title").inputValue()).toBe("Потерялся пёс");
+    expect(await sheet.getByTestId("lost-found-create-publish").textContent()).toBe("Опубликовать");
+  });
 });

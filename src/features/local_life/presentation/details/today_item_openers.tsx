@@ -3,8 +3,6 @@
 import type { ReactNode } from "react";
 import type { Color } from "../../../../core/theme/color.ts";
 import type { StackRouter } from "../../../../platform/router/index.ts";
-import type { ModalSheetContext } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
-import { showPlaceholderSheet } from "../../../../shared/presentation/placeholders/placeholders.tsx";
 import type { AlertItem, EventItem, LostFoundItem, NewsItem } from "../../domain/today_items.ts";
 import type { TodaySheetHost } from "../today/today_sheet.tsx";
 import { AlertDetailsContent, EventDetailsContent, NewsDetailsContent } from "./today_detail_content.tsx";
@@ -19,28 +17,24 @@ export async function openLostFound(
   accent: Color,
   initialItems: readonly LostFoundItem[],
 ): Promise<void> {
-  const { LostFoundScreen } = await import("../lost_found/lost_found_screen.tsx");
+  const [{ LostFoundScreen }, { showLostFoundCreateSheet }] = await Promise.all([
+    import("../lost_found/lost_found_screen.tsx"),
+    import("../lost_found/lost_found_create_sheet.tsx"),
+  ]);
   void router.pushPage(
     () => (
       <LostFoundScreen
         settlement={locationName}
         accent={accent}
         initialItems={initialItems}
-        onCreate={(sheet) => showLostFoundCreate(sheet, locationName)}
+        onCreate={async (sheet) => {
+          // The button waits only for the sheet to be shown, not for it to close.
+          void showLostFoundCreateSheet(sheet, accent, locationName);
+        }}
       />
     ),
     { kind: "swipeBack" },
   );
-}
-
-function showLostFoundCreate(sheet: ModalSheetContext, locationName: string): Promise<void> {
-  // Its promise settles when the sheet closes; the list's button waits only for it to be shown.
-  void showPlaceholderSheet(sheet, {
-    name: "LostFoundCreateSheet",
-    title: "Новое объявление",
-    details: { location: locationName },
-  });
-  return Promise.resolve();
 }
 
 export function showNewsDetails(sheet: TodaySheetHost, news: NewsItem): void {
