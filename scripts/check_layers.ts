@@ -65,7 +65,6 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/features/local_life/domain/nearby_map_center.ts": "the nearby events map",
   "src/features/local_life/data/feed/discussion_threads_*": "the feed post page's discussion",
   "src/features/local_life/data/feed/pinned_threads_controller.ts": "the feed post page's discussion",
-  "src/features/local_life/presentation/submissions/local_update_rules.ts": "the local-update form",
   "src/features/market/data/catalog/business_content_*": "the business page's content tabs",
   "src/features/market/data/contact/marketplace_availability_*": "the seller's availability editor",
   "src/features/market/domain/market_catalog_csv.ts": "the seller cabinet's CSV export",

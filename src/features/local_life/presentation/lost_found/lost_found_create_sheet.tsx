@@ -1,6 +1,6 @@
 // The sheet in which a resident posts a lost-and-found notice for a settlement. It asks for no
 // sign-in: a write without a session fails at the server and is reported as a failed send.
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { analyticsServiceProvider } from "../../../../core/analytics/analytics_service.ts";
 import { currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
 import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
@@ -16,6 +16,7 @@ import {
   type ModalSheetContext,
   showAppModalSheet,
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import { PickedPhotoThumb, pickedPhotoKey } from "../../../../shared/presentation/picked_photo_thumb.tsx";
 import { useExclusiveAction } from "../../../../shared/presentation/use_exclusive_action.ts";
 import {
   lostFoundByLocationProvider,
@@ -258,8 +259,8 @@ function LostFoundCreateForm(props: { accent: Color; settlement: string; onClose
         ) : (
           <ul className={styles.thumbs}>
             {photos.map((photo, index) => (
-              <li key={photoKey(photo)} className={styles.thumb}>
-                <PhotoThumb photo={photo} />
+              <li key={pickedPhotoKey(photo)} className={styles.thumb}>
+                <PickedPhotoThumb photo={photo} className={styles.thumb_image} />
                 <button
                   type="button"
                   className={styles.thumb_remove}
@@ -302,28 +303,6 @@ function LostFoundCreateForm(props: { accent: Color; settlement: string; onClose
       </button>
     </div>
   );
-}
-
-const photoKeys = new WeakMap<PickedUploadImage, string>();
-let nextPhotoKey = 0;
-/** A stable key for a picked photo, so removing one keeps the others' thumbnails. */
-function photoKey(photo: PickedUploadImage): string {
-  let key = photoKeys.get(photo);
-  if (key === undefined) {
-    key = `photo-${nextPhotoKey++}`;
-    photoKeys.set(photo, key);
-  }
-  return key;
-}
-
-function PhotoThumb(props: { photo: PickedUploadImage }) {
-  const url = useMemo(
-    () =>
-      URL.createObjectURL(new Blob([props.photo.bytes as Uint8Array<ArrayBuffer>], { type: "image/jpeg" })),
-    [props.photo],
-  );
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  return <img className={styles.thumb_image} src={url} alt="" />;
 }
 
 function failureMessage(error: unknown): string {
