@@ -71,8 +71,9 @@ describe("reporting an event", () => {
       expect(await report.textContent()).toBe("Сообщить");
       await report.click();
       await sheet.getByText("Сообщение району").waitFor();
-      // A tap outside closes it too.
-      await page.getByTestId("modal-sheet-barrier").click({ position: { x: 195, y: 60 } });
+      // A tap outside closes it too: the sheet takes 96 % of the height, so only the strip above it.
+      await settled(page);
+      await page.getByTestId("modal-sheet-barrier").click({ position: { x: 195, y: 10 } });
       await sheet.waitFor({ state: "detached" });
       await page.getByTestId("today-updates-screen").waitFor();
     });
