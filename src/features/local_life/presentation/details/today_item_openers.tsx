@@ -17,24 +17,8 @@ export async function openLostFound(
   accent: Color,
   initialItems: readonly LostFoundItem[],
 ): Promise<void> {
-  const [{ LostFoundScreen }, { showLostFoundCreateSheet }] = await Promise.all([
-    import("../lost_found/lost_found_screen.tsx"),
-    import("../lost_found/lost_found_create_sheet.tsx"),
-  ]);
-  void router.pushPage(
-    () => (
-      <LostFoundScreen
-        settlement={locationName}
-        accent={accent}
-        initialItems={initialItems}
-        onCreate={async (sheet) => {
-          // The button waits only for the sheet to be shown, not for it to close.
-          void showLostFoundCreateSheet(sheet, accent, locationName);
-        }}
-      />
-    ),
-    { kind: "swipeBack" },
-  );
+  const { pushLostFoundScreen } = await import("../lost_found/lost_found_screen.tsx");
+  pushLostFoundScreen(router, locationName, accent, initialItems);
 }
 
 export function showNewsDetails(sheet: TodaySheetHost, news: NewsItem): void {

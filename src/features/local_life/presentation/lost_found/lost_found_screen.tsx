@@ -19,6 +19,7 @@ import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pul
 import { useExclusiveAction } from "../../../../shared/presentation/use_exclusive_action.ts";
 import { lostFoundByLocationProvider } from "../../data/lost_found/lost_found_providers.ts";
 import type { LostFoundItem } from "../../domain/today_items.ts";
+import { showLostFoundCreateSheet } from "./lost_found_create_sheet.tsx";
 import { LostFoundIcon } from "./lost_found_icons.tsx";
 import {
   contactDialNumber,
@@ -43,6 +44,29 @@ export const lostFoundClipboardProvider = provider<Clipboard>(() => browserClipb
 });
 
 const ADD_GREEN = 0xff159447;
+
+/** Pushes the list, with the create sheet as its add action. */
+export function pushLostFoundScreen(
+  router: StackRouter<ReactNode>,
+  settlement: string,
+  accent: Color,
+  initialItems: readonly LostFoundItem[],
+): void {
+  void router.pushPage(
+    () => (
+      <LostFoundScreen
+        settlement={settlement}
+        accent={accent}
+        initialItems={initialItems}
+        onCreate={async (sheet) => {
+          // The button waits only for the sheet to be shown, not for it to close.
+          void showLostFoundCreateSheet(sheet, accent, settlement);
+        }}
+      />
+    ),
+    { kind: "swipeBack" },
+  );
+}
 
 export interface LostFoundScreenProps {
   settlement: string;
