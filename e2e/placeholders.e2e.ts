@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { settled, todayAtRest } from "./support/app.ts";
+import { settled } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -44,15 +44,6 @@ describe("screens not built yet", () => {
     const { page } = await stack.phone();
     await page.goto(`${stack.appUrl}${path}`);
     expect((await placeholderText(page)).split("\n")[0]).toBe(title);
-  });
-
-  it("the lost-and-found list of «Сейчас» opens as «Потеряшки»", async () => {
-    const { page } = await enterToday(stack);
-    await todayAtRest(page);
-    await page.getByTestId("today-important-section").getByRole("button", { name: "Все" }).click();
-    await page.getByRole("button", { name: "Потеряшки" }).click();
-    await page.getByTestId("updates-tile").first().click();
-    expect((await placeholderText(page)).split("\n")[0]).toBe("Потеряшки");
   });
 });
 

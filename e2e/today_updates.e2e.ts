@@ -139,6 +139,38 @@ describe("the details' own buttons", () => {
     });
   }
 
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`a news item without a slug opens its sheet and shares its text (${colorScheme})`, async () => {
+      await replaceYeyskDay(stack, {
+        important: {
+          news: [
+            {
+              id: "no-slug",
+              title: "Новость без адреса",
+              description: "В субботу субботник в парке.",
+              createdAt: new Date().toISOString(),
+            },
+          ],
+        },
+      });
+      const { page, context } = await stack.phone({ colorScheme });
+      await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: stack.appUrl });
+      await openToday(stack, page);
+      // A phone without a share sheet: the text goes to the clipboard.
+      await page.evaluate(() => {
+        Object.defineProperty(navigator, "share", { value: undefined, configurable: true });
+      });
+      await page.getByTestId("important-row").filter({ hasText: "Новость без адреса" }).click();
+      const sheet = page.getByTestId("today-item-sheet");
+      await sheet.getByTestId("news-details").waitFor();
+      await settled(page);
+      await stack.screenshot(page, `today-news-sheet-${colorScheme}`);
+      await sheet.getByTestId("detail-share").click();
+      await page.getByText("Текст скопирован").waitFor();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toContain("Новость без адреса");
+    });
+  }
+
   it("«Сохранить» in the sheet of a news item without a page says so over the sheet", async () => {
     await replaceYeyskDay(stack, {
       important: {

@@ -320,7 +320,8 @@ function richReply(profile: RichProfile, settlement: SeedSettlement, context: To
           description: "Рыжий, в синем ошейнике, откликается на Бим. Очень ждём дома.",
           contact: "+7 900 111-22-33, Ольга",
           isUrgent: true,
-          imageUrls: [picture(context, "pet-1")],
+          // Three pages in the notice, one of them a blank address, as residents send them.
+          imageUrls: [picture(context, "pet-1"), " ", picture(context, "pet-2")],
           source: "Жители",
           trustLevel: "moderated_user",
         },

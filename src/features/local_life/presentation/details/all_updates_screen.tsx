@@ -19,6 +19,7 @@ import {
   refreshTodaySnapshotByLocation,
   todaySnapshotStateByLocationProvider,
 } from "../../data/today/today_snapshot_providers.ts";
+import type { LostFoundItem } from "../../domain/today_items.ts";
 import { useSubmitLocalUpdateSheet } from "../submissions/submit_local_update_sheet.tsx";
 import {
   alertDetailsPath,
@@ -46,6 +47,8 @@ function openTarget(
   router: StackRouter<ReactNode>,
   sheet: TodaySheetHost,
   location: string,
+  mood: LocationMood,
+  notices: readonly LostFoundItem[],
 ) {
   switch (target.kind) {
     case "alert": {
@@ -68,7 +71,7 @@ function openTarget(
     }
     case "lostFound":
       // The settlement's whole lost-and-found list, not the tapped notice.
-      openLostFound(router, location);
+      void openLostFound(router, location, mood.accent, notices);
       return;
   }
 }
@@ -92,7 +95,9 @@ export function TodayUpdatesScreen(props: { location: string; mood: LocationMood
       rows.length > 0 ? (
         <UpdatesCard
           rows={rows}
-          onOpen={(row) => openTarget(row.target, router, sheet.host, props.location)}
+          onOpen={(row) =>
+            openTarget(row.target, router, sheet.host, props.location, props.mood, state.value!.lostFound)
+          }
         />
       ) : (
         <AppEmptyState

@@ -1,9 +1,9 @@
-// The sheet in which a resident tells the settlement about an outage, an incident, a lost pet
-// or a piece of news. A guest is asked to sign in first and never sees the form. Until the form
-// is built, the sheet is its placeholder.
+// The sheet in which a resident tells the settlement about a piece of news, an event, an outage
+// or a lost-and-found case. A guest is asked to sign in first and never sees the form. The form
+// itself (`submit_local_update_form.tsx`) loads when the sheet first opens.
 import { useCallback, useEffect, useRef } from "react";
+import { useContainer } from "../../../../platform/providers/index.ts";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
-import { showPlaceholderSheet } from "../../../../shared/presentation/placeholders/placeholders.tsx";
 import { useSignInGate } from "../../../../shared/presentation/sign_in/sign_in_gate.tsx";
 
 const SUBMIT_LOCAL_UPDATE_REASON = "Войдите, чтобы сообщить о событии рядом.";
@@ -12,6 +12,7 @@ const SUBMIT_LOCAL_UPDATE_REASON = "Войдите, чтобы сообщить 
 export function useSubmitLocalUpdateSheet(): (locationName: string) => Promise<void> {
   const gate = useSignInGate();
   const sheet = useModalSheetContext();
+  const container = useContainer();
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -22,13 +23,11 @@ export function useSubmitLocalUpdateSheet(): (locationName: string) => Promise<v
   return useCallback(
     async (locationName: string) => {
       if (!(await gate(SUBMIT_LOCAL_UPDATE_REASON)) || !mounted.current) return;
+      const { showSubmitLocalUpdateSheet } = await import("./submit_local_update_form.tsx");
+      if (!mounted.current) return;
       // Its promise settles when the sheet closes; callers only wait for it to be shown.
-      void showPlaceholderSheet(sheet, {
-        name: "SubmitLocalUpdateSheet",
-        title: "Сообщение району",
-        details: { location: locationName },
-      });
+      void showSubmitLocalUpdateSheet(sheet, container, locationName);
     },
-    [gate, sheet],
+    [gate, sheet, container],
   );
 }

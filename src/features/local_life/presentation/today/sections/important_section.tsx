@@ -8,6 +8,7 @@ import { useWatch } from "../../../../../platform/providers/index.ts";
 import { type StackRouter, useRouter } from "../../../../../platform/router/index.ts";
 import { LumoraNetworkImage } from "../../../../../shared/presentation/network_image/lumora_network_image.tsx";
 import { todaySnapshotStateByLocationProvider } from "../../../data/today/today_snapshot_providers.ts";
+import type { LostFoundItem } from "../../../domain/today_items.ts";
 import { TodayUpdatesScreen } from "../../details/all_updates_screen.tsx";
 import {
   openLostFound,
@@ -56,9 +57,11 @@ function openItem(
   router: StackRouter<ReactNode>,
   sheet: TodaySheetHost,
   locationName: string,
+  mood: LocationMood,
+  notices: readonly LostFoundItem[],
 ) {
   if (item.kind === "lostFound") {
-    openLostFound(router, locationName);
+    void openLostFound(router, locationName, mood.accent, notices);
     return;
   }
   const path = importantItemPath(item);
@@ -85,7 +88,9 @@ export function TodayImportantSection(props: { locationName: string; mood: Locat
       <ImportantGroup
         key={props.locationName}
         rows={rows}
-        onOpen={(item) => openItem(item, router, sheet.host, props.locationName)}
+        onOpen={(item) =>
+          openItem(item, router, sheet.host, props.locationName, props.mood, snapshot.value?.lostFound ?? [])
+        }
       />
     );
   } else if (snapshot.isLoading) {
