@@ -63,7 +63,6 @@ export const waitingModules: Readonly<Record<string, string>> = {
     "the listing, service and business pages",
   "src/features/local_life/data/events_map/": "the nearby events map",
   "src/features/local_life/domain/nearby_map_center.ts": "the nearby events map",
-  "src/features/local_life/presentation/notifications/": "the notification list",
   "src/features/local_life/presentation/schedule_surface/": "the bus and waste-pickup schedule screens",
   "src/features/local_life/presentation/transport/": "the bus schedule screen",
   "src/features/local_life/presentation/utilities/": "the waste-pickup schedule screen",

@@ -53,6 +53,10 @@ const NewsDetailScreen = lazyScreen(todayDetails, "NewsDetailScreen");
 const EventDetailScreen = lazyScreen(todayDetails, "EventDetailScreen");
 const AlertDetailScreen = lazyScreen(todayDetails, "AlertDetailScreen");
 const OutageDetailScreen = lazyScreen(todayDetails, "OutageDetailScreen");
+const NotificationsScreen = lazyScreen(
+  () => import("../features/local_life/presentation/notifications/notifications_screen.tsx"),
+  "NotificationsScreen",
+);
 const ContactsScreen = lazyScreen(
   () => import("../features/contacts/presentation/contacts_screen.tsx"),
   "ContactsScreen",
@@ -263,7 +267,11 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
       preload: Placeholder.preload,
       build: () => screen("CarrierApplicationScreen"),
     },
-    { path: "/app/notifications", preload: Placeholder.preload, build: () => screen("NotificationsScreen") },
+    {
+      path: "/app/notifications",
+      preload: NotificationsScreen.preload,
+      build: () => <NotificationsScreen />,
+    },
     {
       path: "/app/profile/notifications",
       preload: Placeholder.preload,
