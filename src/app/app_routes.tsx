@@ -57,6 +57,10 @@ const NotificationsScreen = lazyScreen(
   () => import("../features/local_life/presentation/notifications/notifications_screen.tsx"),
   "NotificationsScreen",
 );
+const BusScheduleScreen = lazyScreen(
+  () => import("../features/local_life/presentation/transport/bus_schedule_screen.tsx"),
+  "BusScheduleScreen",
+);
 const ContactsScreen = lazyScreen(
   () => import("../features/contacts/presentation/contacts_screen.tsx"),
   "ContactsScreen",
@@ -282,7 +286,7 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
       preload: Placeholder.preload,
       build: () => screen("UtilityScheduleScreen"),
     },
-    { path: "/app/bus-schedules", preload: Placeholder.preload, build: () => screen("BusScheduleScreen") },
+    { path: "/app/bus-schedules", preload: BusScheduleScreen.preload, build: () => <BusScheduleScreen /> },
     { path: "/nearby-map", preload: Placeholder.preload, build: () => screen("NearbyEventsMapScreen") },
     {
       path: "/news/:slug",
