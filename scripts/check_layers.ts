@@ -63,7 +63,6 @@ export const waitingModules: Readonly<Record<string, string>> = {
     "the listing, service and business pages",
   "src/features/local_life/data/events_map/": "the nearby events map",
   "src/features/local_life/domain/nearby_map_center.ts": "the nearby events map",
-  "src/features/local_life/presentation/utilities/": "the waste-pickup schedule screen",
   "src/features/local_life/data/feed/discussion_threads_*": "the feed post page's discussion",
   "src/features/local_life/data/feed/pinned_threads_controller.ts": "the feed post page's discussion",
   "src/features/market/data/catalog/business_content_*": "the business page's content tabs",

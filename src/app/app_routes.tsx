@@ -61,6 +61,10 @@ const BusScheduleScreen = lazyScreen(
   () => import("../features/local_life/presentation/transport/bus_schedule_screen.tsx"),
   "BusScheduleScreen",
 );
+const UtilityScheduleScreen = lazyScreen(
+  () => import("../features/local_life/presentation/utilities/utility_schedule_screen.tsx"),
+  "UtilityScheduleScreen",
+);
 const ContactsScreen = lazyScreen(
   () => import("../features/contacts/presentation/contacts_screen.tsx"),
   "ContactsScreen",
@@ -283,8 +287,8 @@ export function buildAppRoutes(context: AppRouteContext): RouteDefinition<ReactN
     },
     {
       path: "/app/utility-schedules",
-      preload: Placeholder.preload,
-      build: () => screen("UtilityScheduleScreen"),
+      preload: UtilityScheduleScreen.preload,
+      build: () => <UtilityScheduleScreen />,
     },
     { path: "/app/bus-schedules", preload: BusScheduleScreen.preload, build: () => <BusScheduleScreen /> },
     { path: "/nearby-map", preload: Placeholder.preload, build: () => screen("NearbyEventsMapScreen") },
