@@ -28,12 +28,10 @@ describe("screens not built yet", () => {
     it(`show their Russian name and nothing of the code (${colorScheme})`, async () => {
       const { page } = await enterToday(stack, { colorScheme });
       await todayAtRest(page);
-      await page.getByTestId("today-utility-row-bus").click();
-      expect(await placeholderText(page)).toBe(
-        "Расписание автобусов\nРасписание автобусов\nЭтот раздел скоро появится.",
-      );
+      await page.getByTestId("today-utility-row-car").click();
+      expect(await placeholderText(page)).toBe("Перевозчики\nПеревозчики\nЭтот раздел скоро появится.");
       await settled(page);
-      await stack.screenshot(page, `placeholder-bus-schedules-${colorScheme}`);
+      await stack.screenshot(page, `placeholder-carriers-${colorScheme}`);
     });
   }
 
