@@ -28,7 +28,11 @@ describe("the bus timetable", () => {
       await next.waitFor();
       expect(await next.getByRole("heading").textContent()).toBe("Ближайшее отправление");
       expect(await next.getByTestId("bus-next-day").textContent()).toBe("Сегодня · через 3 ч 30 мин");
-      expect(await screen.getByText(/^\d+ маршрут/).textContent()).toMatch(/^\d+ маршрут(а|ов)?$/);
+      expect(await screen.getByText(/^\d+ маршрут/).textContent()).toBe("5 маршрутов");
+      // A route into the settlement, written in capitals, with a repeated time and invalid ones.
+      const into = screen.getByTestId("bus-route-card").filter({ hasText: /ЕЙСК/ });
+      expect(await into.getByTestId("bus-time-chip").allTextContents()).toEqual(["16:05"]);
+      await screen.getByText("В выбранный населённый пункт").waitFor();
       await settled(page);
       await stack.screenshot(page, `bus-schedule-${colorScheme}`);
 
