@@ -557,7 +557,7 @@ function richReply(profile: RichProfile, settlement: SeedSettlement, context: To
           from: `${profile.neighbours[0]}, автостанция`,
           to: `${profile.name.toUpperCase()}, центр`,
           // As a carrier's list may come: a repeat and times that are no time of day.
-          departures: ["16:05", "24:00", "16:05", "7:5", ""],
+          departures: ["16:05", "24:00", "16:05", "7:5"],
           note: "",
         },
         {
