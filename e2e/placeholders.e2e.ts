@@ -27,13 +27,11 @@ describe("screens not built yet", () => {
   for (const colorScheme of ["light", "dark"] as const) {
     it(`show their Russian name and nothing of the code (${colorScheme})`, async () => {
       const { page } = await enterToday(stack, { colorScheme });
-      await page
-        .getByTestId("today-top-bar")
-        .getByRole("button", { name: /^Уведомления/ })
-        .click();
-      expect(await placeholderText(page)).toBe("Уведомления\nУведомления\nЭтот раздел скоро появится.");
+      await todayAtRest(page);
+      await page.getByTestId("today-utility-row-car").click();
+      expect(await placeholderText(page)).toBe("Перевозчики\nПеревозчики\nЭтот раздел скоро появится.");
       await settled(page);
-      await stack.screenshot(page, `placeholder-notifications-${colorScheme}`);
+      await stack.screenshot(page, `placeholder-carriers-${colorScheme}`);
     });
   }
 

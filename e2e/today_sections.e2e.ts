@@ -54,7 +54,7 @@ describe("the Today transport, map and market sections", () => {
     expect(await page.getByTestId("today-departure-board").getAttribute("data-time")).toBe("12:15");
     expect(await text(page, "today-bus-status")).toBe("Ближайший рейс · через 2 ч 15 мин");
     await bus.click();
-    await page.locator('[data-screen="BusScheduleScreen"]').waitFor();
+    await page.getByTestId("bus-schedule-screen").waitFor();
     expect(pathname(page)).toBe("/app/bus-schedules");
   });
 

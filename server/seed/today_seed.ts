@@ -553,6 +553,15 @@ function richReply(profile: RichProfile, settlement: SeedSettlement, context: To
           note: "Межмуниципальный",
         },
         {
+          number: "33",
+          title: "",
+          from: `${profile.neighbours[0]}, автостанция`,
+          to: `${profile.name.toUpperCase()}, центр`,
+          // As a carrier's list may come: a repeat and times that are no time of day.
+          departures: ["16:05", "24:00", "16:05", "7:5"],
+          note: "",
+        },
+        {
           number: "7",
           title: "Школьный",
           from: "Центр",

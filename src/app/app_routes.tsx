@@ -40,6 +40,18 @@ const NewsDetailScreen = lazyScreen(todayDetails, "NewsDetailScreen");
 const EventDetailScreen = lazyScreen(todayDetails, "EventDetailScreen");
 const AlertDetailScreen = lazyScreen(todayDetails, "AlertDetailScreen");
 const OutageDetailScreen = lazyScreen(todayDetails, "OutageDetailScreen");
+const NotificationsScreen = lazyScreen(
+  () => import("../features/local_life/presentation/notifications/notifications_screen.tsx"),
+  "NotificationsScreen",
+);
+const BusScheduleScreen = lazyScreen(
+  () => import("../features/local_life/presentation/transport/bus_schedule_screen.tsx"),
+  "BusScheduleScreen",
+);
+const UtilityScheduleScreen = lazyScreen(
+  () => import("../features/local_life/presentation/utilities/utility_schedule_screen.tsx"),
+  "UtilityScheduleScreen",
+);
 const ContactsScreen = lazyScreen(
   () => import("../features/contacts/presentation/contacts_screen.tsx"),
   "ContactsScreen",
@@ -242,7 +254,11 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
       preload: Placeholder.preload,
       build: () => screen("CarrierApplicationScreen"),
     },
-    { path: "/app/notifications", preload: Placeholder.preload, build: () => screen("NotificationsScreen") },
+    {
+      path: "/app/notifications",
+      preload: NotificationsScreen.preload,
+      build: () => <NotificationsScreen />,
+    },
     {
       path: "/app/profile/notifications",
       preload: Placeholder.preload,
@@ -250,10 +266,10 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/app/utility-schedules",
-      preload: Placeholder.preload,
-      build: () => screen("UtilityScheduleScreen"),
+      preload: UtilityScheduleScreen.preload,
+      build: () => <UtilityScheduleScreen />,
     },
-    { path: "/app/bus-schedules", preload: Placeholder.preload, build: () => screen("BusScheduleScreen") },
+    { path: "/app/bus-schedules", preload: BusScheduleScreen.preload, build: () => <BusScheduleScreen /> },
     { path: "/nearby-map", preload: Placeholder.preload, build: () => screen("NearbyEventsMapScreen") },
     {
       path: "/news/:slug",

@@ -106,7 +106,7 @@ describe("the stand-in's notifications", () => {
     expect([...times].sort().reverse()).toEqual(times);
     const read = await server.app.inject({
       method: "POST",
-      url: "/v1/notifications/listing-view/read",
+      url: "/v1/notifications/listing-approved/read",
       headers,
       payload: { location: "Ейск" },
     });

@@ -18,6 +18,11 @@ const GENITIVE_MONTHS = [
   "декабря",
 ] as const;
 
+/** "марта": the month (1–12) in the genitive. */
+export function russianGenitiveMonth(month: number): string {
+  return GENITIVE_MONTHS[month - 1]!;
+}
+
 /** "1 марта": the day of the month without a leading zero and the month (1–12) in the genitive. */
 export function russianDayMonth(day: number, month: number): string {
   return `${day} ${GENITIVE_MONTHS[month - 1]}`;
