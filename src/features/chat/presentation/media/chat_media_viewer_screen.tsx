@@ -19,13 +19,14 @@ import type { ChatMediaViewerArgs } from "../messages/chat_media_viewer_args.ts"
 import { ChatVideoCircle } from "../messages/chat_video_circle.tsx";
 import { useAppResumed } from "../playback/use_app_resumed.ts";
 import { useOwned } from "../playback/use_owned.ts";
+import { clampViewerIndex } from "./chat_media_viewer_rules.ts";
 import styles from "./chat_media_viewer_screen.module.css";
 
 export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
   const { args } = props;
   const router = useRouter();
   const count = args.items.length;
-  const [index, setIndex] = useState(Math.min(Math.max(0, args.initialIndex), Math.max(0, count - 1)));
+  const [index, setIndex] = useState(() => clampViewerIndex(args.initialIndex, count));
   const item = args.items[index];
   const close = () => void router.popOrGo();
   let stage: React.ReactNode = null;
