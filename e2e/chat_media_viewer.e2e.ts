@@ -1,3 +1,4 @@
+import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
 import { settled } from "./support/app.ts";
@@ -25,9 +26,8 @@ describe("the media viewer", () => {
       // list can still move under the finger.
       await page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
       await page.getByTestId("chat-album-tile-1").click();
-      const viewer = page.getByTestId("chat-media-viewer");
-      // The photo, not the picture of the caption's emoji.
-      const shown = viewer.locator('img:not([alt^="Эмодзи"])');
+      // The current page's photo, not its neighbour's nor the picture of the caption's emoji.
+      const shown = page.getByTestId("chat-media-viewer-photo").locator("img");
       await shown.waitFor();
       await settled(page);
       await stack.screenshot(page, `chat-media-viewer-${colorScheme}`);
@@ -45,4 +45,131 @@ describe("the media viewer", () => {
       expect(photo.y + photo.height).toBeLessThanOrEqual(position.y);
     },
   );
+
+  it("pages through the album by swipes, springs a short drag back and closes by a swipe down and up", async () => {
+    const { page } = await enterToday(stack, { signedInAs: "Анна", phone: "+79990000001" });
+    const fingers = await touches(page);
+    await openAlbum(page);
+    const viewer = page.getByTestId("chat-media-viewer");
+    const middle = await stageMiddle(page);
+
+    await fingers.drag(middle, { x: middle.x + 220, y: middle.y + 10 });
+    await expect.poll(() => viewer.getAttribute("data-index")).toBe("0");
+    expect(await page.getByTestId("chat-media-viewer-position").textContent()).toBe("1 из 2");
+    // Past the first page the pager holds.
+    await fingers.drag(middle, { x: middle.x + 220, y: middle.y });
+    await settled(page);
+    expect(await viewer.getAttribute("data-index")).toBe("0");
+    await fingers.drag(middle, { x: middle.x - 220, y: middle.y - 10 });
+    await expect.poll(() => viewer.getAttribute("data-index")).toBe("1");
+    expect(await page.getByTestId("chat-media-viewer-position").textContent()).toBe("2 из 2");
+
+    // A slow drag by a twentieth of the screen comes back to rest.
+    const content = page.getByTestId("chat-media-viewer-content");
+    await fingers.drag(middle, { x: middle.x, y: middle.y + 42 }, { hold: true });
+    await expect.poll(() => content.evaluate((element) => (element as HTMLElement).style.transform)).toBe("");
+    expect(await viewer.count()).toBe(1);
+
+    await fingers.drag(middle, { x: middle.x, y: middle.y + 220 }, { hold: true });
+    await viewer.waitFor({ state: "detached" });
+    await openAlbum(page);
+    await fingers.drag(middle, { x: middle.x, y: middle.y - 220 }, { hold: true });
+    await viewer.waitFor({ state: "detached" });
+  });
+
+  it("hides the bars on a tap, zooms a photo by a double tap and a pinch, and pans it without turning the page", async () => {
+    const { page } = await enterToday(stack, { signedInAs: "Анна", phone: "+79990000001" });
+    const fingers = await touches(page);
+    await openAlbum(page);
+    const viewer = page.getByTestId("chat-media-viewer");
+    const photo = page.getByTestId("chat-media-viewer-photo");
+    const middle = await stageMiddle(page);
+    const transform = () => photo.evaluate((element) => (element as HTMLElement).style.transform);
+
+    await fingers.tap(middle);
+    await expect.poll(() => viewer.getAttribute("data-chrome")).toBe("false");
+    await fingers.tap(middle);
+    await expect.poll(() => viewer.getAttribute("data-chrome")).toBe("true");
+
+    await fingers.tap(middle);
+    await fingers.tap(middle);
+    await expect.poll(() => viewer.getAttribute("data-zoomed")).toBe("true");
+    expect(await transform()).toMatch(/^matrix\(2\.5, 0, 0, 2\.5, /);
+    // The bars stay: two taps are a double tap, not two single ones.
+    expect(await viewer.getAttribute("data-chrome")).toBe("true");
+    const zoomedAt = await transform();
+    await fingers.drag(middle, { x: middle.x - 200, y: middle.y - 40 });
+    await settled(page);
+    expect(await viewer.getAttribute("data-index")).toBe("1");
+    expect(await transform()).not.toBe(zoomedAt);
+
+    await fingers.tap(middle);
+    await fingers.tap(middle);
+    await expect.poll(() => viewer.getAttribute("data-zoomed")).toBe("false");
+
+    await fingers.pinch(middle, 40, 140);
+    await expect.poll(() => viewer.getAttribute("data-zoomed")).toBe("true");
+    expect(await viewer.getAttribute("data-index")).toBe("1");
+    expect(await viewer.count()).toBe(1);
+    await settled(page);
+    await stack.screenshot(page, "chat-media-viewer-zoomed");
+  });
 });
+
+async function openAlbum(page: Page): Promise<void> {
+  const row = page.getByTestId(`chat-row-${CHAT_SEED_THREAD_IDS.media}`);
+  if ((await page.getByTestId("chat-detail-list").count()) === 0) {
+    await page.goto(`${stack.appUrl}/app/profile/chats`);
+    await row.click();
+    await page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
+  }
+  await page.getByTestId("chat-album-tile-1").click();
+  await page.getByTestId("chat-media-viewer-photo").locator("img").waitFor();
+  await settled(page);
+}
+
+async function stageMiddle(page: Page): Promise<{ x: number; y: number }> {
+  const box = (await page.getByTestId("chat-media-viewer-page").boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Fingers on the screen through the browser's touch input. */
+async function touches(page: Page) {
+  const client: CDPSession = await page.context().newCDPSession(page);
+  type Point = { x: number; y: number };
+  const send = (type: "touchStart" | "touchMove" | "touchEnd", points: Point[]) =>
+    client.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: points.map((point, id) => ({ ...point, id })),
+    });
+  return {
+    tap: async (at: Point) => {
+      await send("touchStart", [at]);
+      await send("touchEnd", []);
+    },
+    /** A finger from one point to another in small steps; `hold` rests it before the lift. */
+    drag: async (from: Point, to: Point, options: { hold?: boolean } = {}) => {
+      await send("touchStart", [from]);
+      const steps = 12;
+      for (let i = 1; i <= steps; i++) {
+        await send("touchMove", [
+          { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
+        ]);
+      }
+      // A finger that rested before it lifted flings nothing.
+      if (options.hold) await page.waitForTimeout(120);
+      await send("touchEnd", []);
+    },
+    /** Two fingers about `at` spreading from `from` to `to` pixels apart. */
+    pinch: async (at: Point, from: number, to: number) => {
+      const pair = (spread: number) => [
+        { x: at.x - spread / 2, y: at.y },
+        { x: at.x + spread / 2, y: at.y },
+      ];
+      await send("touchStart", pair(from).slice(0, 1));
+      await send("touchStart", pair(from));
+      for (let i = 1; i <= 10; i++) await send("touchMove", pair(from + ((to - from) * i) / 10));
+      await send("touchEnd", []);
+    },
+  };
+}

@@ -11,6 +11,9 @@ import {
   viewerDoubleTapMatrix,
   viewerIsZoomed,
   viewerMediaIdentity,
+  viewerPanMatrix,
+  viewerPinchMatrix,
+  viewerSettlePage,
 } from "./chat_media_viewer_rules.ts";
 
 describe("the media viewer's rules", () => {
@@ -107,5 +110,31 @@ describe("the media viewer's rules", () => {
     [-5_000, "0:00"],
   ])("writes %s ms as %s", (ms, text) => {
     expect(formatViewerDuration(ms)).toBe(text);
+  });
+});
+
+describe("the viewer's pinch and pager", () => {
+  it("keeps the point under the fingers' midpoint and the scale within 1..5", () => {
+    const zoomed = viewerPinchMatrix(VIEWER_ZOOM_IDENTITY, 100, 200, 100, 200, 2);
+    expect(zoomed.a).toBe(2);
+    expect(zoomed.a * 100 + zoomed.e).toBeCloseTo(100);
+    expect(zoomed.d * 200 + zoomed.f).toBeCloseTo(200);
+    expect(viewerPinchMatrix(zoomed, 0, 0, 0, 0, 10).a).toBe(5);
+    expect(viewerPinchMatrix(zoomed, 0, 0, 0, 0, 0.1).a).toBe(1);
+    const moved = viewerPinchMatrix(zoomed, 100, 200, 130, 190, 1);
+    expect(moved.a * 100 + moved.e).toBeCloseTo(130);
+    expect(viewerPanMatrix(moved, 5, -5)).toMatchObject({ e: moved.e + 5, f: moved.f - 5 });
+  });
+
+  it.each([
+    ["a short slow drag left", 1, -100, 0, 1],
+    ["past half left", 1, -200, 0, 2],
+    ["a fling left", 1, -40, -600, 2],
+    ["a fling right", 1, 40, 600, 0],
+    ["left, flung back right", 1, -40, 600, 1],
+    ["past the last page", 4, -300, -900, 4],
+    ["before the first page", 0, 300, 900, 0],
+  ])("%s from page %s settles on page %s", (_name, index, dx, velocity, page) => {
+    expect(viewerSettlePage(index as number, 5, dx as number, velocity as number, 390)).toBe(page);
   });
 });

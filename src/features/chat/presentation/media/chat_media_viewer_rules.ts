@@ -103,3 +103,45 @@ export function formatViewerDuration(durationMs: number): string {
   const seconds = Math.floor((ms % 60_000) / 1000);
   return `${hours}:${String(minutes).padStart(2, "0")}:${String(seconds).padStart(2, "0")}`;
 }
+
+/**
+ * A pinch step: the fingers' midpoint moved from (fromX, fromY) to (toX, toY) while their spread
+ * grew `factor` times; the point under the midpoint stays under it. The scale stays within 1..5.
+ */
+export function viewerPinchMatrix(
+  current: ViewerZoomMatrix,
+  fromX: number,
+  fromY: number,
+  toX: number,
+  toY: number,
+  factor: number,
+): ViewerZoomMatrix {
+  const scale = viewerZoomScale(current);
+  const next = Math.min(5, Math.max(1, scale * (Number.isFinite(factor) && factor > 0 ? factor : 1)));
+  const k = next / scale;
+  // x' = toX + k · (a·x + e − fromX)
+  return Object.freeze({
+    a: current.a * k,
+    b: current.b * k,
+    c: current.c * k,
+    d: current.d * k,
+    e: toX + k * (current.e - fromX),
+    f: toY + k * (current.f - fromY),
+  });
+}
+
+/** A zoomed photo moved by one finger. */
+export function viewerPanMatrix(current: ViewerZoomMatrix, dx: number, dy: number): ViewerZoomMatrix {
+  return Object.freeze({ ...current, e: current.e + dx, f: current.f + dy });
+}
+
+/**
+ * The page a released horizontal drag settles on: the next or previous one when it went past
+ * half the page or was flung faster than 400 px/s that way, else the page it started on.
+ */
+export function viewerSettlePage(index: number, count: number, dx: number, velocity: number, width: number) {
+  let target = index;
+  if (dx < 0 && (dx < -width / 2 || velocity < -400)) target = index + 1;
+  else if (dx > 0 && (dx > width / 2 || velocity > 400)) target = index - 1;
+  return clampViewerIndex(target, count);
+}

@@ -8,7 +8,9 @@ import { useRouter } from "../../../../platform/router/index.ts";
 import { clockTime } from "../../../../shared/domain/dates/clock_time.ts";
 import { russianDayMonth } from "../../../../shared/domain/dates/russian_day_month.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
+import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import { buildLumoraEmojiTextSpan } from "../../../../shared/presentation/emoji/lumora_emoji_text.tsx";
+import { SpringValue } from "../../../../shared/presentation/motion/spring_value.ts";
 import { chatMediaCachesProvider } from "../../data/chat_media_cache_provider.ts";
 import { chatVideoPlayerFactoryProvider } from "../../data/media/chat_video_player_provider.ts";
 import type { ChatMessageMedia } from "../../domain/chat_models.ts";
@@ -19,91 +21,306 @@ import type { ChatMediaViewerArgs } from "../messages/chat_media_viewer_args.ts"
 import { ChatVideoCircle } from "../messages/chat_video_circle.tsx";
 import { useAppResumed } from "../playback/use_app_resumed.ts";
 import { useOwned } from "../playback/use_owned.ts";
-import { clampViewerIndex } from "./chat_media_viewer_rules.ts";
+import { ViewerGestureTracker } from "./chat_media_viewer_gestures.ts";
+import {
+  clampViewerIndex,
+  VIEWER_DISMISS_SPRING,
+  VIEWER_ZOOM_IDENTITY,
+  type ViewerZoomMatrix,
+  viewerDismissCloses,
+  viewerDismissProgress,
+  viewerDismissScale,
+  viewerDoubleTapMatrix,
+  viewerIsZoomed,
+  viewerMediaIdentity,
+  viewerPanMatrix,
+  viewerPinchMatrix,
+  viewerSettlePage,
+  viewerZoomCss,
+} from "./chat_media_viewer_rules.ts";
 import styles from "./chat_media_viewer_screen.module.css";
 
 export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
   const { args } = props;
   const router = useRouter();
+  const reduced = usePrefersReducedMotion();
   const count = args.items.length;
   const [index, setIndex] = useState(() => clampViewerIndex(args.initialIndex, count));
+  const [chromeVisible, setChromeVisible] = useState(true);
+  const [zoom, setZoom] = useState<ViewerZoomMatrix>(VIEWER_ZOOM_IDENTITY);
+  const root = useRef<HTMLDivElement | null>(null);
+  const content = useRef<HTMLDivElement | null>(null);
+  const stage = useRef<HTMLDivElement | null>(null);
+  const track = useRef<HTMLDivElement | null>(null);
   const item = args.items[index];
+  const isPhoto = item !== undefined && item.kind !== "video" && item.kind !== "videoMessage";
+  const zoomed = isPhoto && viewerIsZoomed(zoom);
   const close = () => void router.popOrGo();
-  let stage: React.ReactNode = null;
-  if (item?.kind === "videoMessage") {
-    stage = <ChatVideoCircle media={item} accountId={args.accountId} />;
-  } else if (item?.kind === "video") {
-    stage = <ViewerVideo key={index} media={item} accountId={args.accountId} />;
-  } else if (item) {
-    stage = (
-      <div className={styles.picture} data-testid="chat-media-viewer-photo">
-        <AccountScopedChatImage
-          accountId={args.accountId}
-          address={item.url}
-          objectKey={item.objectKey.trim() || item.url}
-          kind="image"
-          decodeWidth={1080}
-          errorBuilder={() => <ImageFallback />}
-        />
-      </div>
-    );
-  }
+
+  // Gesture callbacks read the latest values through this.
+  const live = useRef({ index, count, zoomed, isPhoto, reduced, close });
+  live.current = { index, count, zoomed, isPhoto, reduced, close };
+
+  const dismiss = useOwned(
+    () =>
+      new SpringValue(VIEWER_DISMISS_SPRING, 0, (offset) => drawDismiss(offset), {
+        distance: 0.5,
+        velocity: 10,
+      }),
+    (spring) => spring.dispose(),
+  );
+  const drawDismiss = (offset: number) => {
+    const height = root.current?.clientHeight ?? 0;
+    const scale = viewerDismissScale(viewerDismissProgress(offset, height));
+    if (content.current)
+      content.current.style.transform = offset === 0 ? "" : `translate3d(0, ${offset}px, 0) scale(${scale})`;
+  };
+  const drawTrack = (dx: number, animate: boolean) => {
+    const element = track.current;
+    if (!element) return;
+    element.style.transition =
+      animate && !live.current.reduced ? "transform 280ms cubic-bezier(0.22, 1, 0.36, 1)" : "none";
+    element.style.transform = `translate3d(calc(${-live.current.index * 100}% + ${dx}px), 0, 0)`;
+  };
+  const lastTap = useRef<{ x: number; y: number; timeMs: number } | null>(null);
+  const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pageDrag = useRef(0);
+
+  const gestures = useRef<ViewerGestureTracker | null>(null);
+  gestures.current ??= new ViewerGestureTracker({
+    canNavigate: () => !live.current.zoomed,
+    canPan: () => live.current.zoomed,
+    onPageDrag: (dx) => {
+      const { index: at, count: all } = live.current;
+      const resisted = (at === 0 && dx > 0) || (at === all - 1 && dx < 0) ? dx * 0.3 : dx;
+      pageDrag.current = resisted;
+      drawTrack(resisted, false);
+    },
+    onPageDragEnd: (velocity) => {
+      const dx = pageDrag.current;
+      pageDrag.current = 0;
+      const width = stage.current?.clientWidth ?? 1;
+      const { index: at, count: all } = live.current;
+      const target = velocity === null ? at : viewerSettlePage(at, all, dx, velocity, width);
+      if (target !== at) setIndex(target);
+      else drawTrack(0, true);
+    },
+    onDismissUpdate: (dy) => {
+      if (live.current.zoomed || !dismissRef.current) return;
+      dismissRef.current.jumpTo(dismissRef.current.value + dy);
+    },
+    onDismissEnd: (velocity) => {
+      const spring = dismissRef.current;
+      if (!spring) return;
+      if (viewerDismissCloses(spring.value, velocity, root.current?.clientHeight ?? 0)) live.current.close();
+      else springBack(velocity);
+    },
+    onDismissCancel: () => springBack(0),
+    onTap: (x, y, timeMs) => {
+      const previous = lastTap.current;
+      if (tapTimer.current) clearTimeout(tapTimer.current);
+      if (
+        live.current.isPhoto &&
+        previous &&
+        timeMs - previous.timeMs < 300 &&
+        Math.hypot(x - previous.x, y - previous.y) < 32
+      ) {
+        lastTap.current = null;
+        const box = stage.current?.getBoundingClientRect();
+        setZoom((current) => viewerDoubleTapMatrix(current, x - (box?.left ?? 0), y - (box?.top ?? 0)));
+        return;
+      }
+      lastTap.current = { x, y, timeMs };
+      // A photo waits for a second tap before it counts the first as one.
+      tapTimer.current = setTimeout(
+        () => setChromeVisible((shown) => !shown),
+        live.current.isPhoto ? 300 : 0,
+      );
+    },
+    onPan: (dx, dy) => setZoom((current) => viewerPanMatrix(current, dx, dy)),
+    onPinch: (fromX, fromY, toX, toY, factor) => {
+      if (!live.current.isPhoto) return;
+      const box = stage.current?.getBoundingClientRect();
+      const left = box?.left ?? 0;
+      const top = box?.top ?? 0;
+      setZoom((current) =>
+        viewerPinchMatrix(current, fromX - left, fromY - top, toX - left, toY - top, factor),
+      );
+    },
+    onPinchEnd: () => setZoom((current) => (viewerIsZoomed(current) ? current : VIEWER_ZOOM_IDENTITY)),
+  });
+  const dismissRef = useRef<SpringValue | null>(null);
+  dismissRef.current = dismiss;
+  const springBack = (velocity: number) => {
+    const spring = dismissRef.current;
+    if (!spring || spring.value === 0) return;
+    if (live.current.reduced) spring.jumpTo(0);
+    else spring.springTo(0, velocity);
+  };
+
+  useEffect(() => () => void (tapTimer.current && clearTimeout(tapTimer.current)), []);
+  const shownIndex = useRef(index);
+  useLayoutEffect(() => {
+    const moved = shownIndex.current !== index;
+    shownIndex.current = index;
+    drawTrack(0, moved);
+    if (moved) {
+      setZoom(VIEWER_ZOOM_IDENTITY);
+      setChromeVisible(true);
+    }
+  });
+
+  const onPointerDown = (event: React.PointerEvent) => {
+    // A press on a button is the button's, not a drag of the viewer.
+    if ((event.target as Element).closest("button")) return;
+    dismissRef.current?.stop();
+    gestures.current?.pointerDown(event.pointerId, event.clientX, event.clientY, event.timeStamp);
+  };
+  const chrome = (edge: "top" | "bottom") =>
+    `${styles.chrome} ${edge === "top" ? styles.chrome_top : styles.chrome_bottom} ${chromeVisible ? "" : styles.chrome_hidden}`;
+
   return (
-    <div className={styles.viewer} data-testid="chat-media-viewer" data-index={index}>
-      <div className={styles.bar}>
-        <button type="button" className={styles.bar_button} aria-label="Назад" title="Назад" onClick={close}>
-          <AppIcon name="chevronLeft" size={22} />
-        </button>
-        <span className={styles.header} data-testid="chat-media-viewer-header">
-          <span className={styles.sender}>{chatMediaViewerSender(args)}</span>
-          <span className={styles.time}>{chatMediaViewerTimestamp(args.message.createdAt)}</span>
-        </span>
-        <span style={{ width: 44 }} />
-      </div>
-      <div className={styles.stage}>{stage}</div>
-      {count > 1 ? (
-        <span className={styles.position} data-testid="chat-media-viewer-position">
-          {index + 1} из {count}
-        </span>
-      ) : null}
-      {args.message.body.trim() !== "" ? (
-        <p className={styles.caption} data-testid="chat-media-viewer-caption">
-          {buildLumoraEmojiTextSpan({ text: args.message.body, emojiSize: 20 })}
-        </p>
-      ) : null}
-      <div className={styles.controls}>
-        <button
-          type="button"
-          className={styles.bar_button}
-          aria-label="Предыдущее"
-          disabled={index === 0}
-          onClick={() => setIndex(index - 1)}
-        >
-          <AppIcon name="chevronLeft" size={22} />
-        </button>
-        {args.onReply ? (
+    <div
+      ref={root}
+      className={styles.viewer}
+      data-testid="chat-media-viewer"
+      data-index={index}
+      data-zoomed={zoomed}
+      data-chrome={chromeVisible}
+      onPointerDown={onPointerDown}
+      onPointerMove={(event) =>
+        gestures.current?.pointerMove(event.pointerId, event.clientX, event.clientY, event.timeStamp)
+      }
+      onPointerUp={(event) =>
+        gestures.current?.pointerUp(event.pointerId, event.clientX, event.clientY, event.timeStamp)
+      }
+      onPointerCancel={(event) => gestures.current?.pointerCancel(event.pointerId)}
+      onDragStart={(event) => event.preventDefault()}
+    >
+      <div ref={content} className={styles.content} data-testid="chat-media-viewer-content">
+        <div className={`${styles.bar} ${chrome("top")}`}>
           <button
             type="button"
-            className={styles.reply}
-            onClick={() => {
-              const reply = args.onReply;
-              close();
-              reply?.();
-            }}
+            className={styles.bar_button}
+            aria-label="Назад"
+            title="Назад"
+            onClick={close}
           >
-            Ответить
+            <AppIcon name="chevronLeft" size={22} />
           </button>
-        ) : null}
-        <button
-          type="button"
-          className={styles.bar_button}
-          aria-label="Следующее"
-          disabled={index >= count - 1}
-          onClick={() => setIndex(index + 1)}
-        >
-          <AppIcon name="chevronRight" size={22} />
-        </button>
+          <span className={styles.header} data-testid="chat-media-viewer-header">
+            <span className={styles.sender}>{chatMediaViewerSender(args)}</span>
+            <span className={styles.time}>{chatMediaViewerTimestamp(args.message.createdAt)}</span>
+          </span>
+          <span style={{ width: 44 }} />
+        </div>
+        <div ref={stage} className={styles.stage}>
+          {count === 0 ? <p className={styles.empty}>Медиа недоступно</p> : null}
+          <div ref={track} className={styles.track}>
+            {args.items.map((media, i) => (
+              <div
+                key={pageKey(args.accountId, media)}
+                className={styles.page}
+                style={{ left: `${i * 100}%` }}
+                aria-hidden={i !== index}
+                data-testid={i === index ? "chat-media-viewer-page" : undefined}
+              >
+                {Math.abs(i - index) <= 1 ? (
+                  <ViewerPage
+                    media={media}
+                    accountId={args.accountId}
+                    current={i === index}
+                    zoom={i === index ? zoom : VIEWER_ZOOM_IDENTITY}
+                  />
+                ) : null}
+              </div>
+            ))}
+          </div>
+        </div>
+        <div className={chrome("bottom")}>
+          {count > 1 ? (
+            <span className={styles.position} data-testid="chat-media-viewer-position">
+              {index + 1} из {count}
+            </span>
+          ) : null}
+          {args.message.body.trim() !== "" ? (
+            <p className={styles.caption} data-testid="chat-media-viewer-caption">
+              {buildLumoraEmojiTextSpan({ text: args.message.body, emojiSize: 20 })}
+            </p>
+          ) : null}
+          <div className={styles.controls}>
+            <button
+              type="button"
+              className={styles.bar_button}
+              aria-label="Предыдущее"
+              disabled={index === 0}
+              onClick={() => setIndex(index - 1)}
+            >
+              <AppIcon name="chevronLeft" size={22} />
+            </button>
+            {args.onReply ? (
+              <button
+                type="button"
+                className={styles.reply}
+                onClick={() => {
+                  const reply = args.onReply;
+                  close();
+                  reply?.();
+                }}
+              >
+                Ответить
+              </button>
+            ) : null}
+            <button
+              type="button"
+              className={styles.bar_button}
+              aria-label="Следующее"
+              disabled={index >= count - 1}
+              onClick={() => setIndex(index + 1)}
+            >
+              <AppIcon name="chevronRight" size={22} />
+            </button>
+          </div>
+        </div>
       </div>
+    </div>
+  );
+}
+
+/** Ties a page's state to its item and account. */
+function pageKey(accountId: string, media: ChatMessageMedia): string {
+  const kind = media.kind === "video" || media.kind === "videoMessage" ? "video" : "photo";
+  return `chat-viewer-${kind}-${accountId}-${viewerMediaIdentity(media)}`;
+}
+
+/** One page of the pager: a photo (zoomed by `zoom`), or, on the current page only, a video. */
+function ViewerPage(props: {
+  media: ChatMessageMedia;
+  accountId: string;
+  current: boolean;
+  zoom: ViewerZoomMatrix;
+}) {
+  const { media, accountId } = props;
+  if (media.kind === "videoMessage") {
+    return props.current ? <ChatVideoCircle media={media} accountId={accountId} /> : null;
+  }
+  if (media.kind === "video") {
+    return props.current ? <ViewerVideo media={media} accountId={accountId} /> : null;
+  }
+  return (
+    <div
+      className={styles.picture}
+      data-testid={props.current ? "chat-media-viewer-photo" : undefined}
+      style={{ transform: viewerZoomCss(props.zoom) }}
+    >
+      <AccountScopedChatImage
+        accountId={accountId}
+        address={media.url}
+        objectKey={media.objectKey.trim() || media.url}
+        kind="image"
+        decodeWidth={1080}
+        errorBuilder={() => <ImageFallback />}
+      />
     </div>
   );
 }
