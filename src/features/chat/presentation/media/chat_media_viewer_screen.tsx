@@ -2,8 +2,7 @@
 // message on black with who sent it and when, the previous and next item, its place in the album,
 // the message's text, and reply. Files come through the viewer's account's media cache.
 
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
-import { useWatch } from "../../../../platform/providers/index.ts";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { clockTime } from "../../../../shared/domain/dates/clock_time.ts";
 import { russianDayMonth } from "../../../../shared/domain/dates/russian_day_month.ts";
@@ -11,15 +10,10 @@ import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import { buildLumoraEmojiTextSpan } from "../../../../shared/presentation/emoji/lumora_emoji_text.tsx";
 import { SpringValue } from "../../../../shared/presentation/motion/spring_value.ts";
-import { chatMediaCachesProvider } from "../../data/chat_media_cache_provider.ts";
-import { chatVideoPlayerFactoryProvider } from "../../data/media/chat_video_player_provider.ts";
 import type { ChatMessageMedia } from "../../domain/chat_models.ts";
 import { AccountScopedChatImage, ImageFallback } from "../messages/account_scoped_chat_image.tsx";
-import { ChatMediaAddress } from "../messages/chat_media_address.tsx";
-import { ChatMediaSpinner } from "../messages/chat_media_file_image.tsx";
 import type { ChatMediaViewerArgs } from "../messages/chat_media_viewer_args.ts";
 import { ChatVideoCircle } from "../messages/chat_video_circle.tsx";
-import { useAppResumed } from "../playback/use_app_resumed.ts";
 import { useOwned } from "../playback/use_owned.ts";
 import { ViewerGestureTracker } from "./chat_media_viewer_gestures.ts";
 import {
@@ -39,6 +33,7 @@ import {
   viewerZoomCss,
 } from "./chat_media_viewer_rules.ts";
 import styles from "./chat_media_viewer_screen.module.css";
+import { ChatViewerVideo } from "./chat_viewer_video.tsx";
 
 export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
   const { args } = props;
@@ -132,10 +127,7 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
       }
       lastTap.current = { x, y, timeMs };
       // A photo waits for a second tap before it counts the first as one.
-      tapTimer.current = setTimeout(
-        () => setChromeVisible((shown) => !shown),
-        live.current.isPhoto ? 300 : 0,
-      );
+      tapTimer.current = setTimeout(() => toggleChrome(), live.current.isPhoto ? 300 : 0);
     },
     onPan: (dx, dy) => setZoom((current) => viewerPanMatrix(current, dx, dy)),
     onPinch: (fromX, fromY, toX, toY, factor) => {
@@ -158,13 +150,44 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
     else spring.springTo(0, velocity);
   };
 
-  useEffect(() => () => void (tapTimer.current && clearTimeout(tapTimer.current)), []);
+  // While a video plays the bars go away 2.5 s after they were shown.
+  const videoPlaying = useRef(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scheduleHide = () => {
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    hideTimer.current = setTimeout(() => {
+      if (videoPlaying.current) setChromeVisible(false);
+    }, 2500);
+  };
+  const toggleChrome = () => {
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    setChromeVisible((shown) => {
+      if (!shown && videoPlaying.current) scheduleHide();
+      return !shown;
+    });
+  };
+  const onVideoPlaybackChanged = (playing: boolean) => {
+    if (playing === videoPlaying.current) return;
+    videoPlaying.current = playing;
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    setChromeVisible(true);
+    if (playing) scheduleHide();
+  };
+  useEffect(
+    () => () => {
+      if (tapTimer.current) clearTimeout(tapTimer.current);
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+    },
+    [],
+  );
   const shownIndex = useRef(index);
   useLayoutEffect(() => {
     const moved = shownIndex.current !== index;
     shownIndex.current = index;
     drawTrack(0, moved);
     if (moved) {
+      videoPlaying.current = false;
+      if (hideTimer.current) clearTimeout(hideTimer.current);
       setZoom(VIEWER_ZOOM_IDENTITY);
       setChromeVisible(true);
     }
@@ -172,7 +195,7 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
 
   const onPointerDown = (event: React.PointerEvent) => {
     // A press on a button is the button's, not a drag of the viewer.
-    if ((event.target as Element).closest("button")) return;
+    if ((event.target as Element).closest("button, input")) return;
     dismissRef.current?.stop();
     gestures.current?.pointerDown(event.pointerId, event.clientX, event.clientY, event.timeStamp);
   };
@@ -231,6 +254,10 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
                     accountId={args.accountId}
                     current={i === index}
                     zoom={i === index ? zoom : VIEWER_ZOOM_IDENTITY}
+                    chromeVisible={i === index && chromeVisible}
+                    onPlaybackChanged={(playing) => {
+                      if (i === live.current.index) onVideoPlaybackChanged(playing);
+                    }}
                   />
                 ) : null}
               </div>
@@ -299,13 +326,22 @@ function ViewerPage(props: {
   accountId: string;
   current: boolean;
   zoom: ViewerZoomMatrix;
+  chromeVisible: boolean;
+  onPlaybackChanged: (playing: boolean) => void;
 }) {
   const { media, accountId } = props;
   if (media.kind === "videoMessage") {
     return props.current ? <ChatVideoCircle media={media} accountId={accountId} /> : null;
   }
   if (media.kind === "video") {
-    return props.current ? <ViewerVideo media={media} accountId={accountId} /> : null;
+    return props.current ? (
+      <ChatViewerVideo
+        media={media}
+        accountId={accountId}
+        chromeVisible={props.chromeVisible}
+        onPlaybackChanged={props.onPlaybackChanged}
+      />
+    ) : null;
   }
   return (
     <div
@@ -334,81 +370,4 @@ export function chatMediaViewerSender(args: Pick<ChatMediaViewerArgs, "isMine" |
 /** When the message was written, in local time without the year: "31 декабря, 23:05". */
 export function chatMediaViewerTimestamp(at: Date): string {
   return `${russianDayMonth(at.getDate(), at.getMonth() + 1)}, ${clockTime(at)}`;
-}
-
-/** A video of the album, fetched through the account's cache and played on a tap. */
-function ViewerVideo(props: { media: ChatMessageMedia; accountId: string }) {
-  return (
-    <ChatMediaAddress reference={props.media.url}>
-      {(address) =>
-        address.hasValue && address.value !== undefined ? (
-          <LoadedVideo media={props.media} accountId={props.accountId} address={address.value} />
-        ) : address.hasError ? (
-          <ImageFallback />
-        ) : (
-          <ChatMediaSpinner />
-        )
-      }
-    </ChatMediaAddress>
-  );
-}
-
-function LoadedVideo(props: { media: ChatMessageMedia; accountId: string; address: string }) {
-  const { media, address } = props;
-  const cache = useWatch(chatMediaCachesProvider).forAccount(props.accountId);
-  const players = useWatch(chatVideoPlayerFactoryProvider);
-  const player = useOwned(
-    () => players(),
-    (owned) => owned.dispose(),
-  );
-  const host = useRef<HTMLDivElement | null>(null);
-  const [state, setState] = useState<"loading" | "ready" | "failed">("loading");
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (!player) return;
-    let shown = true;
-    let lease: { release(): void } | null = null;
-    const stop = player.subscribe(redraw);
-    cache
-      .acquire("video", media.objectKey.trim() || address, address)
-      .then(async (acquired) => {
-        // A viewer that went while the file came lets it go at once.
-        if (!shown) {
-          acquired.release();
-          return;
-        }
-        lease = acquired;
-        await player.initialize(acquired.url);
-        if (shown) setState("ready");
-      })
-      .catch(() => {
-        if (shown) setState("failed");
-      });
-    return () => {
-      shown = false;
-      stop();
-      lease?.release();
-    };
-  }, [player, cache, media, address]);
-  useLayoutEffect(() => {
-    if (player && state === "ready" && host.current) player.attach(host.current);
-  }, [player, state]);
-  // Leaving the foreground (or a shade over the app) pauses; coming back does not play again.
-  const resumed = useAppResumed();
-  useEffect(() => {
-    if (!resumed && player) void player.pause().catch(() => {});
-  }, [resumed, player]);
-  if (state === "failed") return <ImageFallback />;
-  const playing = player?.value.playing ?? false;
-  return (
-    <button
-      type="button"
-      className={styles.video}
-      aria-label={playing ? "Пауза" : "Воспроизвести"}
-      onClick={() => void (playing ? player?.pause() : player?.play().catch(() => {}))}
-    >
-      <div className={styles.video_host} ref={host} />
-      {state === "loading" ? <ChatMediaSpinner /> : null}
-    </button>
-  );
 }

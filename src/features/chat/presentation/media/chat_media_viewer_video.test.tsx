@@ -134,7 +134,8 @@ it.each([
     const view = renderViewer(container, videoViewer(media).args);
     await act(() => vi.waitFor(() => expect(player.value.initialized).toBe(true)));
     await act(async () => {
-      view.getByRole("button", { name: "Воспроизвести" }).click();
+      // The big button in the middle; the bar carries one of the same name.
+      view.getAllByRole("button", { name: "Воспроизвести" })[0]!.click();
       await settle();
     });
     expect(player.value.playing).toBe(true);
@@ -149,8 +150,77 @@ it.each([
       await settle();
     });
     expect(player.value.playing).toBe(false);
-    expect(view.getByRole("button", { name: "Воспроизвести" })).toBeTruthy();
+    expect(view.getAllByRole("button", { name: "Воспроизвести" })).toHaveLength(2);
     view.unmount();
     await settle();
   },
 );
+
+/** A ready video of `durationMs` in the viewer, with its player. */
+async function readyVideo(durationMs: number) {
+  const media = cacheWorld({ anyUrl: true });
+  media.replies.set(VIDEO, { chunks: ["frames"], length: 6 });
+  const player = new FakeVideoPlayer();
+  const container = new ProviderContainer({
+    overrides: [
+      chatMediaCachesProvider.overrideWithValue(media.caches),
+      chatVideoPlayerFactoryProvider.overrideWithValue(() => player),
+    ],
+  });
+  const view = renderViewer(container, videoViewer(media).args);
+  await act(() => vi.waitFor(() => expect(player.value.initialized).toBe(true)));
+  await act(async () => {
+    await settle();
+    player.set({ durationMs });
+  });
+  const press = async (name: string) => {
+    await act(async () => {
+      view.getAllByRole("button", { name })[0]!.click();
+      await settle();
+    });
+  };
+  return { view, player, press };
+}
+
+it("never plays by itself nor loops; a tap at the end plays from the start, and two quick taps end as the second says", async () => {
+  const { view, player, press } = await readyVideo(61_000);
+  expect(player.calls.filter((call) => call === "play")).toEqual([]);
+  expect(player.value.playing).toBe(false);
+
+  await act(async () => player.set({ positionMs: 60_950 }));
+  await press("Воспроизвести");
+  expect(player.calls.slice(-3)).toEqual(["pause", "seek 0", "play"]);
+  expect(player.value.playing).toBe(true);
+
+  // Pause, then play at once: the first tap's steps give way to the second's.
+  await act(async () => {
+    view.getAllByRole("button", { name: "Пауза" })[0]!.click();
+    view.getAllByRole("button", { name: "Воспроизвести" })[0]!.click();
+    await settle();
+  });
+  expect(player.value.playing).toBe(true);
+  view.unmount();
+  await settle();
+});
+
+it("scrubs to 0.5 of a 61 s video at 30,500 ms, mutes and unmutes, and keeps the time on its bar", async () => {
+  const { view, player, press } = await readyVideo(61_000);
+  const slider = view.getByRole("slider", { name: "Позиция" }) as HTMLInputElement;
+  await act(async () => {
+    const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+    set.call(slider, "0.5");
+    slider.dispatchEvent(new Event("input", { bubbles: true }));
+    slider.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
+    await settle();
+  });
+  expect(player.calls).toContain("seek 30500");
+  expect(view.getByTestId("chat-video-viewer-time").textContent).toBe("0:30 / 1:01");
+
+  await press("Без звука");
+  expect(player.value.muted).toBe(true);
+  expect(view.getAllByRole("button", { name: "Включить звук" })).toHaveLength(1);
+  await press("Включить звук");
+  expect(player.value.muted).toBe(false);
+  view.unmount();
+  await settle();
+});
