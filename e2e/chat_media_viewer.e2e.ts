@@ -114,6 +114,56 @@ describe("the media viewer", () => {
     await settled(page);
     await stack.screenshot(page, "chat-media-viewer-zoomed");
   });
+
+  it.each(["light", "dark"] as const)(
+    "plays a video only when asked, scrubs it, mutes it and changes its speed (%s)",
+    async (colorScheme) => {
+      const { page } = await enterToday(stack, { colorScheme, signedInAs: "Анна", phone: "+79990000001" });
+      await page.goto(`${stack.appUrl}/app/profile/chats`);
+      await page.getByTestId(`chat-row-${CHAT_SEED_THREAD_IDS.media}`).click();
+      await page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
+      const tile = page.getByTestId("chat-video-attachment");
+      await tile.scrollIntoViewIfNeeded();
+      await tile.click();
+      const video = page.getByTestId("chat-video-viewer");
+      const controls = page.getByTestId("chat-video-viewer-controls");
+      await controls.waitFor();
+      await settled(page);
+      expect(await video.getAttribute("data-playing")).toBe("false");
+      expect(await page.getByTestId("chat-video-viewer-time").textContent()).toMatch(/^0:00 \/ 0:0[34]$/);
+      await stack.screenshot(page, `chat-media-viewer-video-${colorScheme}`);
+
+      await video.getByRole("button", { name: "Воспроизвести" }).first().click();
+      await expect.poll(() => video.getAttribute("data-playing")).toBe("true");
+      await controls.getByRole("button", { name: "Пауза" }).click();
+      await expect.poll(() => video.getAttribute("data-playing")).toBe("false");
+
+      // A tap three quarters along the bar moves the video there.
+      const slider = (await controls.getByRole("slider", { name: "Позиция" }).boundingBox())!;
+      await page.mouse.click(slider.x + slider.width * 0.75, slider.y + slider.height / 2);
+      await expect
+        .poll(() => page.getByTestId("chat-video-viewer-time").textContent())
+        .toMatch(/^0:0[23] \//);
+      expect(await video.getAttribute("data-playing")).toBe("false");
+
+      await controls.getByRole("button", { name: "Без звука" }).click();
+      await controls.getByRole("button", { name: "Включить звук" }).waitFor();
+      expect(await video.locator("video").evaluate((element) => (element as HTMLVideoElement).muted)).toBe(
+        true,
+      );
+
+      await controls.getByRole("button", { name: "Скорость воспроизведения" }).click();
+      const sheet = page.getByTestId("chat-video-speed-sheet");
+      await sheet.getByText("1.5×").click();
+      await sheet.waitFor({ state: "detached" });
+      expect(await controls.getByRole("button", { name: "Скорость воспроизведения" }).textContent()).toBe(
+        "1.5×",
+      );
+      expect(
+        await video.locator("video").evaluate((element) => (element as HTMLVideoElement).playbackRate),
+      ).toBe(1.5);
+    },
+  );
 });
 
 async function openAlbum(page: Page): Promise<void> {
