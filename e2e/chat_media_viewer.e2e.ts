@@ -164,6 +164,35 @@ describe("the media viewer", () => {
       ).toBe(1.5);
     },
   );
+
+  it.each(["light", "dark"] as const)(
+    "says when a video cannot be had and plays it after «Повторить» (%s)",
+    async (colorScheme) => {
+      const { page } = await enterToday(stack, { colorScheme, signedInAs: "Анна", phone: "+79990000001" });
+      await page.goto(`${stack.appUrl}/app/profile/chats`);
+      await page.getByTestId(`chat-row-${CHAT_SEED_THREAD_IDS.media}`).click();
+      await page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
+      const tile = page.getByTestId("chat-video-attachment");
+      await tile.scrollIntoViewIfNeeded();
+      await stack.control("/__test/faults", {
+        method: "POST",
+        body: { kind: "status", status: 500, path: "/media/chat/round-sea.webm", remaining: 1 },
+      });
+      try {
+        await tile.click();
+        const error = page.getByTestId("chat-media-viewer-error");
+        await error.waitFor();
+        expect(await error.textContent()).toBe("Не удалось загрузить медиаПовторить");
+        await settled(page);
+        await stack.screenshot(page, `chat-media-viewer-error-${colorScheme}`);
+        await error.getByRole("button", { name: "Повторить" }).click();
+        await page.getByTestId("chat-video-viewer-controls").waitFor();
+        expect(await page.getByTestId("chat-video-viewer").getAttribute("data-playing")).toBe("false");
+      } finally {
+        await stack.control("/__test/faults", { method: "DELETE" });
+      }
+    },
+  );
 });
 
 async function openAlbum(page: Page): Promise<void> {
