@@ -70,6 +70,13 @@ describe("the media viewer", () => {
     await expect.poll(() => content.evaluate((element) => (element as HTMLElement).style.transform)).toBe("");
     expect(await viewer.count()).toBe(1);
 
+    // The keyboard turns pages too.
+    await page.getByRole("button", { name: "Назад" }).focus();
+    await page.keyboard.press("ArrowLeft");
+    await expect.poll(() => viewer.getAttribute("data-index")).toBe("0");
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => viewer.getAttribute("data-index")).toBe("1");
+
     await fingers.drag(middle, { x: middle.x, y: middle.y + 220 }, { hold: true });
     await viewer.waitFor({ state: "detached" });
     await openAlbum(page);

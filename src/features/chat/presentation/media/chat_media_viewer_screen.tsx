@@ -219,6 +219,15 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
       }
       onPointerCancel={(event) => gestures.current?.pointerCancel(event.pointerId)}
       onDragStart={(event) => event.preventDefault()}
+      onKeyDown={(event) => {
+        // Arrows turn pages and Escape closes, except inside the video's position slider.
+        if ((event.target as Element).closest("input")) return;
+        if (event.key === "ArrowLeft" && index > 0) setIndex(index - 1);
+        else if (event.key === "ArrowRight" && index < count - 1) setIndex(index + 1);
+        else if (event.key === "Escape") close();
+        else return;
+        event.preventDefault();
+      }}
     >
       <div ref={content} className={styles.content} data-testid="chat-media-viewer-content">
         <div className={`${styles.bar} ${chrome("top")}`}>
