@@ -224,3 +224,31 @@ it("scrubs to 0.5 of a 61 s video at 30,500 ms, mutes and unmutes, and keeps the
   view.unmount();
   await settle();
 });
+
+it("shows the bars when the video starts and hides them 2.5 s later; a pause brings them back to stay", async () => {
+  const { view, player } = await readyVideo(61_000);
+  const viewer = view.getByTestId("chat-media-viewer");
+  vi.useFakeTimers();
+  try {
+    await act(async () => {
+      view.getAllByRole("button", { name: "Воспроизвести" })[0]!.click();
+      await vi.advanceTimersByTimeAsync(2_400);
+    });
+    expect(player.value.playing).toBe(true);
+    expect(viewer.dataset.chrome).toBe("true");
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+    });
+    expect(viewer.dataset.chrome).toBe("false");
+
+    await act(async () => {
+      await player.pause();
+      await vi.advanceTimersByTimeAsync(5_000);
+    });
+    expect(viewer.dataset.chrome).toBe("true");
+  } finally {
+    vi.useRealTimers();
+  }
+  view.unmount();
+  await settle();
+});
