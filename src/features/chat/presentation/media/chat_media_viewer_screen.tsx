@@ -180,6 +180,9 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
     },
     [],
   );
+  // A video page stays (paused, at its position) while it is a neighbour of the current page.
+  const visited = useRef(new Set<number>());
+  visited.current.add(index);
   const shownIndex = useRef(index);
   useLayoutEffect(() => {
     const moved = shownIndex.current !== index;
@@ -262,6 +265,7 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
                     media={media}
                     accountId={args.accountId}
                     current={i === index}
+                    visited={visited.current.has(i)}
                     zoom={i === index ? zoom : VIEWER_ZOOM_IDENTITY}
                     chromeVisible={i === index && chromeVisible}
                     onPlaybackChanged={(playing) => {
@@ -334,6 +338,7 @@ function ViewerPage(props: {
   media: ChatMessageMedia;
   accountId: string;
   current: boolean;
+  visited: boolean;
   zoom: ViewerZoomMatrix;
   chromeVisible: boolean;
   onPlaybackChanged: (playing: boolean) => void;
@@ -343,9 +348,10 @@ function ViewerPage(props: {
     return props.current ? <ChatVideoCircle media={media} accountId={accountId} /> : null;
   }
   if (media.kind === "video") {
-    return props.current ? (
+    return props.current || props.visited ? (
       <ChatViewerVideo
         media={media}
+        active={props.current}
         accountId={accountId}
         chromeVisible={props.chromeVisible}
         onPlaybackChanged={props.onPlaybackChanged}

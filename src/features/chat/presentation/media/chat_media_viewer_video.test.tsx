@@ -252,3 +252,57 @@ it("shows the bars when the video starts and hides them 2.5 s later; a pause bri
   view.unmount();
   await settle();
 });
+
+it("a video swiped away pauses and, swiped back to, is the same paused video at the same place", async () => {
+  const media = cacheWorld({ anyUrl: true });
+  media.replies.set(VIDEO, { chunks: ["frames"], length: 6 });
+  const players: FakeVideoPlayer[] = [];
+  const container = new ProviderContainer({
+    overrides: [
+      chatMediaCachesProvider.overrideWithValue(media.caches),
+      chatVideoPlayerFactoryProvider.overrideWithValue(() => {
+        const player = new FakeVideoPlayer();
+        players.push(player);
+        return player;
+      }),
+    ],
+  });
+  const { args } = videoViewer(media);
+  const album = new ChatMediaViewerArgs(
+    args.accountId,
+    0,
+    false,
+    [
+      args.items[0]!,
+      ChatMessageMedia.fromJson({ id: "p2", url: "https://media.example/p2.jpg", kind: "image" }),
+    ],
+    args.message,
+    null,
+  );
+  const view = renderViewer(container, album);
+  await act(() => vi.waitFor(() => expect(players[0]?.value.initialized).toBe(true)));
+  const player = players[0]!;
+  await act(async () => {
+    await settle();
+    player.set({ durationMs: 61_000 });
+    view.getAllByRole("button", { name: "Воспроизвести" })[0]!.click();
+    await settle();
+  });
+  expect(player.value.playing).toBe(true);
+  await act(async () => player.set({ positionMs: 12_000 }));
+
+  await act(async () => {
+    view.getByRole("button", { name: "Следующее" }).click();
+    await settle();
+  });
+  expect(player.value.playing).toBe(false);
+  await act(async () => {
+    view.getByRole("button", { name: "Предыдущее" }).click();
+    await settle();
+  });
+  expect(players).toHaveLength(1);
+  expect(player.calls.filter((call) => call.startsWith("initialize"))).toHaveLength(1);
+  expect(player.value).toMatchObject({ playing: false, positionMs: 12_000 });
+  view.unmount();
+  await settle();
+});

@@ -25,6 +25,8 @@ const SPEEDS = [0.5, 1, 1.5, 2] as const;
 export interface ChatViewerVideoProps {
   readonly media: ChatMessageMedia;
   readonly accountId: string;
+  /** The viewer's current page; a page swiped away pauses and keeps its player and position. */
+  readonly active: boolean;
   readonly chromeVisible: boolean;
   /** Told after the current task when playback starts or stops; a state replaced meanwhile is not told. */
   readonly onPlaybackChanged: (playing: boolean) => void;
@@ -76,8 +78,8 @@ function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: (
   const claim = useRef<ChatPlaybackClaim | null>(null);
   const mounted = useRef(true);
   const resumed = useAppResumed();
-  const live = useRef({ resumed });
-  live.current = { resumed };
+  const live = useRef({ resumed, active: props.active });
+  live.current = { resumed, active: props.active };
 
   // Only the latest state is told, after the current task, so the viewer never hears a pause
   // that a play replaced at once.
@@ -146,11 +148,18 @@ function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: (
     void player.pause().catch(() => {});
   }, [resumed, player]);
 
+  useEffect(() => {
+    if (props.active || !player) return;
+    claim.current?.cancel();
+    void player.pause().catch(() => {});
+  }, [props.active, player]);
+
   const togglePlayback = async () => {
-    if (!player || state !== "ready" || !live.current.resumed) return;
+    if (!player || state !== "ready" || !live.current.resumed || !live.current.active) return;
     const mine = ChatPlaybackFocus.shared.claim();
     claim.current = mine;
-    const stillCurrent = () => mounted.current && mine.isCurrent && live.current.resumed;
+    const stillCurrent = () =>
+      mounted.current && mine.isCurrent && live.current.resumed && live.current.active;
     const value = player.value;
     const action = chatPlaybackTapAction(value.completed, value.durationMs, value.playing, value.positionMs);
     try {
