@@ -306,3 +306,20 @@ it("a video swiped away pauses and, swiped back to, is the same paused video at 
   view.unmount();
   await settle();
 });
+
+it("shows how much of a video has come while it downloads, and goes when it is ready", async () => {
+  const media = cacheWorld({ anyUrl: true });
+  const rest = new Completer<void>();
+  media.replies.set(VIDEO, { chunks: ["frames", "more frames"], length: 17, afterFirstChunk: rest.promise });
+  const { container, args } = videoViewer(media);
+  const view = renderViewer(container, args);
+  // Waited for outside `act`, which holds the renders back until it ends.
+  await vi.waitFor(() =>
+    expect(view.queryByTestId("chat-media-viewer-download")?.textContent).toBe("6 Б / 17 Б"),
+  );
+  rest.complete();
+  await vi.waitFor(() => expect(view.queryByTestId("chat-video-viewer-controls")).not.toBeNull());
+  expect(view.queryByTestId("chat-media-viewer-download")).toBeNull();
+  view.unmount();
+  await settle();
+});

@@ -10,6 +10,7 @@ import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { chatMediaCachesProvider } from "../../data/chat_media_cache_provider.ts";
 import { chatVideoPlayerFactoryProvider } from "../../data/media/chat_video_player_provider.ts";
+import type { ChatMediaTransferProgress } from "../../domain/chat_media.ts";
 import type { ChatMessageMedia } from "../../domain/chat_models.ts";
 import { chatPlaybackTapAction } from "../../domain/chat_playback_rules.ts";
 import { ChatMediaAddress } from "../messages/chat_media_address.tsx";
@@ -17,7 +18,7 @@ import { ChatMediaSpinner } from "../messages/chat_media_file_image.tsx";
 import { type ChatPlaybackClaim, ChatPlaybackFocus } from "../playback/chat_playback_focus.ts";
 import { useAppResumed } from "../playback/use_app_resumed.ts";
 import { useOwned } from "../playback/use_owned.ts";
-import { formatViewerDuration } from "./chat_media_viewer_rules.ts";
+import { formatViewerBytes, formatViewerDuration } from "./chat_media_viewer_rules.ts";
 import styles from "./chat_media_viewer_screen.module.css";
 
 const SPEEDS = [0.5, 1, 1.5, 2] as const;
@@ -74,6 +75,7 @@ function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: (
   const host = useRef<HTMLDivElement | null>(null);
   const [state, setState] = useState<"loading" | "ready" | "failed">("loading");
   const [scrub, setScrub] = useState<number | null>(null);
+  const [download, setDownload] = useState<ChatMediaTransferProgress | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const claim = useRef<ChatPlaybackClaim | null>(null);
   const mounted = useRef(true);
@@ -115,8 +117,12 @@ function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: (
         media.kind === "videoMessage" ? "videoMessage" : "video",
         media.objectKey.trim() || address,
         address,
+        (progress) => {
+          if (shown) setDownload(progress);
+        },
       )
       .then(async (acquired) => {
+        if (shown) setDownload(null);
         // A page that went while the file came lets it go at once.
         if (!shown) {
           acquired.release();
@@ -214,7 +220,13 @@ function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: (
   return (
     <div className={styles.video} data-testid="chat-video-viewer" data-playing={playing}>
       <div className={styles.video_host} ref={host} />
-      {state === "loading" ? <ChatMediaSpinner /> : null}
+      {state === "loading" ? (
+        download ? (
+          <ViewerDownloadProgress progress={download} />
+        ) : (
+          <ChatMediaSpinner />
+        )
+      ) : null}
       {state === "ready" ? (
         <>
           <button
@@ -279,6 +291,27 @@ function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: (
           </div>
         </>
       ) : null}
+    </div>
+  );
+}
+
+/** How much of a file has come: "Загрузка…" until its size is known, then "1.2 МБ / 3.4 МБ". */
+export function ViewerDownloadProgress(props: { progress: ChatMediaTransferProgress }) {
+  const { progress } = props;
+  const known = progress.totalBytes >= 1;
+  return (
+    <div className={styles.download} data-testid="chat-media-viewer-download" role="status">
+      <span className={styles.download_track}>
+        <span
+          className={known ? styles.download_bar : styles.download_bar_running}
+          style={known ? { width: `${progress.fraction * 100}%` } : undefined}
+        />
+      </span>
+      <span className={styles.download_text}>
+        {known
+          ? `${formatViewerBytes(progress.sentBytes)} / ${formatViewerBytes(progress.totalBytes)}`
+          : "Загрузка…"}
+      </span>
     </div>
   );
 }
