@@ -1,6 +1,7 @@
 // The media the seeded conversation "media" carries, served under "/media/chat/<name>": photos
-// and a round video recorded once in Chromium (scripts/record_chat_media.ts), and voice messages
-// whose sound the stand-in writes itself.
+// and a round video recorded once in Chromium (scripts/record_chat_media.ts), the same clip sent
+// once more as a plain video with its cover, and voice messages whose sound the stand-in writes
+// itself.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { voiceTone } from "./chat_voice_tone.ts";
@@ -122,6 +123,32 @@ export const CHAT_SEED_MEDIA_MESSAGES: ReadonlyArray<
     "image",
     "Наш огород и море :rural_garden_beds:",
     [photo("photo-fields.jpg", 1280, 960, 0), photo("photo-sea.jpg", 720, 1280, 1)],
+  ],
+  [
+    CHAT_MEDIA_PEER,
+    "video",
+    "",
+    [
+      {
+        id: "seed-video-sea",
+        url: path("round-sea.webm"),
+        objectKey: "chat/seed/video-sea.webm",
+        thumbnailUrl: path("round-sea-cover.jpg"),
+        thumbnailObjectKey: "chat/seed/video-sea-cover.jpg",
+        mimeType: "video/webm",
+        kind: "video",
+        position: 0,
+        width: 320,
+        height: 320,
+        durationMs: 4_000,
+        sizeBytes: chatMediaFile("round-sea.webm")!.bytes.length,
+        container: "webm",
+        codec: "vp8",
+        audioCodec: "opus",
+        fps: 30,
+        hasAudio: true,
+      },
+    ],
   ],
   [
     CHAT_MEDIA_PEER,

@@ -53,6 +53,8 @@ export interface VideoPlayerController {
   pause(): Promise<void>;
   seek(positionMs: number): Promise<void>;
   setMuted(muted: boolean): void;
+  /** 1 is the file's own pace. */
+  setSpeed(speed: number): void;
   setLooping(looping: boolean): void;
   /** Puts the player's picture into `host` (the view owns its size and clip). */
   attach(host: HTMLElement): void;
@@ -146,6 +148,10 @@ class HtmlVideoPlayer implements VideoPlayerController {
 
   setMuted(muted: boolean): void {
     this.element.muted = muted;
+  }
+
+  setSpeed(speed: number): void {
+    this.element.playbackRate = speed;
   }
 
   setLooping(looping: boolean): void {
@@ -260,6 +266,11 @@ export class FakeVideoPlayer implements VideoPlayerController {
   setMuted(muted: boolean): void {
     this.calls.push(`muted ${muted}`);
     this.set({ muted });
+  }
+
+  setSpeed(speed: number): void {
+    this.calls.push(`speed ${speed}`);
+    this.set({ speed });
   }
 
   setLooping(looping: boolean): void {

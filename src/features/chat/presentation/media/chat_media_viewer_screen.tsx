@@ -2,107 +2,376 @@
 // message on black with who sent it and when, the previous and next item, its place in the album,
 // the message's text, and reply. Files come through the viewer's account's media cache.
 
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
-import { useWatch } from "../../../../platform/providers/index.ts";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { clockTime } from "../../../../shared/domain/dates/clock_time.ts";
 import { russianDayMonth } from "../../../../shared/domain/dates/russian_day_month.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
+import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import { buildLumoraEmojiTextSpan } from "../../../../shared/presentation/emoji/lumora_emoji_text.tsx";
-import { chatMediaCachesProvider } from "../../data/chat_media_cache_provider.ts";
-import { chatVideoPlayerFactoryProvider } from "../../data/media/chat_video_player_provider.ts";
+import { SpringValue } from "../../../../shared/presentation/motion/spring_value.ts";
 import type { ChatMessageMedia } from "../../domain/chat_models.ts";
 import { AccountScopedChatImage, ImageFallback } from "../messages/account_scoped_chat_image.tsx";
-import { ChatMediaAddress } from "../messages/chat_media_address.tsx";
-import { ChatMediaSpinner } from "../messages/chat_media_file_image.tsx";
 import type { ChatMediaViewerArgs } from "../messages/chat_media_viewer_args.ts";
 import { ChatVideoCircle } from "../messages/chat_video_circle.tsx";
-import { useAppResumed } from "../playback/use_app_resumed.ts";
 import { useOwned } from "../playback/use_owned.ts";
+import { ViewerGestureTracker } from "./chat_media_viewer_gestures.ts";
+import {
+  clampViewerIndex,
+  VIEWER_DISMISS_SPRING,
+  VIEWER_ZOOM_IDENTITY,
+  type ViewerZoomMatrix,
+  viewerDismissCloses,
+  viewerDismissProgress,
+  viewerDismissScale,
+  viewerDoubleTapMatrix,
+  viewerIsZoomed,
+  viewerMediaIdentity,
+  viewerPanMatrix,
+  viewerPinchMatrix,
+  viewerSettlePage,
+  viewerZoomCss,
+} from "./chat_media_viewer_rules.ts";
 import styles from "./chat_media_viewer_screen.module.css";
+import { ChatViewerVideo } from "./chat_viewer_video.tsx";
 
 export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
   const { args } = props;
   const router = useRouter();
+  const reduced = usePrefersReducedMotion();
   const count = args.items.length;
-  const [index, setIndex] = useState(Math.min(Math.max(0, args.initialIndex), Math.max(0, count - 1)));
+  const [index, setIndex] = useState(() => clampViewerIndex(args.initialIndex, count));
+  const [chromeVisible, setChromeVisible] = useState(true);
+  const [zoom, setZoom] = useState<ViewerZoomMatrix>(VIEWER_ZOOM_IDENTITY);
+  const root = useRef<HTMLDivElement | null>(null);
+  const content = useRef<HTMLDivElement | null>(null);
+  const stage = useRef<HTMLDivElement | null>(null);
+  const track = useRef<HTMLDivElement | null>(null);
   const item = args.items[index];
+  const isPhoto = item !== undefined && item.kind !== "video" && item.kind !== "videoMessage";
+  const zoomed = isPhoto && viewerIsZoomed(zoom);
   const close = () => void router.popOrGo();
-  let stage: React.ReactNode = null;
-  if (item?.kind === "videoMessage") {
-    stage = <ChatVideoCircle media={item} accountId={args.accountId} />;
-  } else if (item?.kind === "video") {
-    stage = <ViewerVideo key={index} media={item} accountId={args.accountId} />;
-  } else if (item) {
-    stage = (
-      <div className={styles.picture} data-testid="chat-media-viewer-photo">
-        <AccountScopedChatImage
-          accountId={args.accountId}
-          address={item.url}
-          objectKey={item.objectKey.trim() || item.url}
-          kind="image"
-          decodeWidth={1080}
-          errorBuilder={() => <ImageFallback />}
-        />
-      </div>
-    );
-  }
+
+  // Gesture callbacks read the latest values through this.
+  const live = useRef({ index, count, zoomed, isPhoto, reduced, close });
+  live.current = { index, count, zoomed, isPhoto, reduced, close };
+
+  const dismiss = useOwned(
+    () =>
+      new SpringValue(VIEWER_DISMISS_SPRING, 0, (offset) => drawDismiss(offset), {
+        distance: 0.5,
+        velocity: 10,
+      }),
+    (spring) => spring.dispose(),
+  );
+  const drawDismiss = (offset: number) => {
+    const height = root.current?.clientHeight ?? 0;
+    const scale = viewerDismissScale(viewerDismissProgress(offset, height));
+    if (content.current)
+      content.current.style.transform = offset === 0 ? "" : `translate3d(0, ${offset}px, 0) scale(${scale})`;
+  };
+  const drawTrack = (dx: number, animate: boolean) => {
+    const element = track.current;
+    if (!element) return;
+    element.style.transition =
+      animate && !live.current.reduced ? "transform 280ms cubic-bezier(0.22, 1, 0.36, 1)" : "none";
+    element.style.transform = `translate3d(calc(${-live.current.index * 100}% + ${dx}px), 0, 0)`;
+  };
+  const lastTap = useRef<{ x: number; y: number; timeMs: number } | null>(null);
+  const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pageDrag = useRef(0);
+
+  const gestures = useRef<ViewerGestureTracker | null>(null);
+  gestures.current ??= new ViewerGestureTracker({
+    canNavigate: () => !live.current.zoomed,
+    canPan: () => live.current.zoomed,
+    onPageDrag: (dx) => {
+      const { index: at, count: all } = live.current;
+      const resisted = (at === 0 && dx > 0) || (at === all - 1 && dx < 0) ? dx * 0.3 : dx;
+      pageDrag.current = resisted;
+      drawTrack(resisted, false);
+    },
+    onPageDragEnd: (velocity) => {
+      const dx = pageDrag.current;
+      pageDrag.current = 0;
+      const width = stage.current?.clientWidth ?? 1;
+      const { index: at, count: all } = live.current;
+      const target = velocity === null ? at : viewerSettlePage(at, all, dx, velocity, width);
+      if (target !== at) setIndex(target);
+      else drawTrack(0, true);
+    },
+    onDismissUpdate: (dy) => {
+      if (live.current.zoomed || !dismissRef.current) return;
+      dismissRef.current.jumpTo(dismissRef.current.value + dy);
+    },
+    onDismissEnd: (velocity) => {
+      const spring = dismissRef.current;
+      if (!spring) return;
+      if (viewerDismissCloses(spring.value, velocity, root.current?.clientHeight ?? 0)) live.current.close();
+      else springBack(velocity);
+    },
+    onDismissCancel: () => springBack(0),
+    onTap: (x, y, timeMs) => {
+      const previous = lastTap.current;
+      if (tapTimer.current) clearTimeout(tapTimer.current);
+      if (
+        live.current.isPhoto &&
+        previous &&
+        timeMs - previous.timeMs < 300 &&
+        Math.hypot(x - previous.x, y - previous.y) < 32
+      ) {
+        lastTap.current = null;
+        const box = stage.current?.getBoundingClientRect();
+        setZoom((current) => viewerDoubleTapMatrix(current, x - (box?.left ?? 0), y - (box?.top ?? 0)));
+        return;
+      }
+      lastTap.current = { x, y, timeMs };
+      // A photo waits for a second tap before it counts the first as one.
+      tapTimer.current = setTimeout(() => toggleChrome(), live.current.isPhoto ? 300 : 0);
+    },
+    onPan: (dx, dy) => setZoom((current) => viewerPanMatrix(current, dx, dy)),
+    onPinch: (fromX, fromY, toX, toY, factor) => {
+      if (!live.current.isPhoto) return;
+      const box = stage.current?.getBoundingClientRect();
+      const left = box?.left ?? 0;
+      const top = box?.top ?? 0;
+      setZoom((current) =>
+        viewerPinchMatrix(current, fromX - left, fromY - top, toX - left, toY - top, factor),
+      );
+    },
+    onPinchEnd: () => setZoom((current) => (viewerIsZoomed(current) ? current : VIEWER_ZOOM_IDENTITY)),
+  });
+  const dismissRef = useRef<SpringValue | null>(null);
+  dismissRef.current = dismiss;
+  const springBack = (velocity: number) => {
+    const spring = dismissRef.current;
+    if (!spring || spring.value === 0) return;
+    if (live.current.reduced) spring.jumpTo(0);
+    else spring.springTo(0, velocity);
+  };
+
+  // While a video plays the bars go away 2.5 s after they were shown.
+  const videoPlaying = useRef(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scheduleHide = () => {
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    hideTimer.current = setTimeout(() => {
+      if (videoPlaying.current) setChromeVisible(false);
+    }, 2500);
+  };
+  const toggleChrome = () => {
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    setChromeVisible((shown) => {
+      if (!shown && videoPlaying.current) scheduleHide();
+      return !shown;
+    });
+  };
+  const onVideoPlaybackChanged = (playing: boolean) => {
+    if (playing === videoPlaying.current) return;
+    videoPlaying.current = playing;
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    setChromeVisible(true);
+    if (playing) scheduleHide();
+  };
+  useEffect(
+    () => () => {
+      if (tapTimer.current) clearTimeout(tapTimer.current);
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+    },
+    [],
+  );
+  // A video page stays (paused, at its position) while it is a neighbour of the current page.
+  const visited = useRef(new Set<number>());
+  visited.current.add(index);
+  const shownIndex = useRef(index);
+  useLayoutEffect(() => {
+    const moved = shownIndex.current !== index;
+    shownIndex.current = index;
+    drawTrack(0, moved);
+    if (moved) {
+      videoPlaying.current = false;
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+      setZoom(VIEWER_ZOOM_IDENTITY);
+      setChromeVisible(true);
+    }
+  });
+
+  const onPointerDown = (event: React.PointerEvent) => {
+    // A press on a button is the button's, not a drag of the viewer.
+    if ((event.target as Element).closest("button, input")) return;
+    dismissRef.current?.stop();
+    gestures.current?.pointerDown(event.pointerId, event.clientX, event.clientY, event.timeStamp);
+  };
+  const chrome = (edge: "top" | "bottom") =>
+    `${styles.chrome} ${edge === "top" ? styles.chrome_top : styles.chrome_bottom} ${chromeVisible ? "" : styles.chrome_hidden}`;
+
   return (
-    <div className={styles.viewer} data-testid="chat-media-viewer" data-index={index}>
-      <div className={styles.bar}>
-        <button type="button" className={styles.bar_button} aria-label="Назад" title="Назад" onClick={close}>
-          <AppIcon name="chevronLeft" size={22} />
-        </button>
-        <span className={styles.header} data-testid="chat-media-viewer-header">
-          <span className={styles.sender}>{chatMediaViewerSender(args)}</span>
-          <span className={styles.time}>{chatMediaViewerTimestamp(args.message.createdAt)}</span>
-        </span>
-        <span style={{ width: 44 }} />
-      </div>
-      <div className={styles.stage}>{stage}</div>
-      {count > 1 ? (
-        <span className={styles.position} data-testid="chat-media-viewer-position">
-          {index + 1} из {count}
-        </span>
-      ) : null}
-      {args.message.body.trim() !== "" ? (
-        <p className={styles.caption} data-testid="chat-media-viewer-caption">
-          {buildLumoraEmojiTextSpan({ text: args.message.body, emojiSize: 20 })}
-        </p>
-      ) : null}
-      <div className={styles.controls}>
-        <button
-          type="button"
-          className={styles.bar_button}
-          aria-label="Предыдущее"
-          disabled={index === 0}
-          onClick={() => setIndex(index - 1)}
-        >
-          <AppIcon name="chevronLeft" size={22} />
-        </button>
-        {args.onReply ? (
+    <div
+      ref={root}
+      className={styles.viewer}
+      data-testid="chat-media-viewer"
+      data-index={index}
+      data-zoomed={zoomed}
+      data-chrome={chromeVisible}
+      onPointerDown={onPointerDown}
+      onPointerMove={(event) =>
+        gestures.current?.pointerMove(event.pointerId, event.clientX, event.clientY, event.timeStamp)
+      }
+      onPointerUp={(event) =>
+        gestures.current?.pointerUp(event.pointerId, event.clientX, event.clientY, event.timeStamp)
+      }
+      onPointerCancel={(event) => gestures.current?.pointerCancel(event.pointerId)}
+      onDragStart={(event) => event.preventDefault()}
+      onKeyDown={(event) => {
+        // Arrows turn pages and Escape closes, except inside the video's position slider.
+        if ((event.target as Element).closest("input")) return;
+        if (event.key === "ArrowLeft" && index > 0) setIndex(index - 1);
+        else if (event.key === "ArrowRight" && index < count - 1) setIndex(index + 1);
+        else if (event.key === "Escape") close();
+        else return;
+        event.preventDefault();
+      }}
+    >
+      <div ref={content} className={styles.content} data-testid="chat-media-viewer-content">
+        <div className={`${styles.bar} ${chrome("top")}`}>
           <button
             type="button"
-            className={styles.reply}
-            onClick={() => {
-              const reply = args.onReply;
-              close();
-              reply?.();
-            }}
+            className={styles.bar_button}
+            aria-label="Назад"
+            title="Назад"
+            onClick={close}
           >
-            Ответить
+            <AppIcon name="chevronLeft" size={22} />
           </button>
-        ) : null}
-        <button
-          type="button"
-          className={styles.bar_button}
-          aria-label="Следующее"
-          disabled={index >= count - 1}
-          onClick={() => setIndex(index + 1)}
-        >
-          <AppIcon name="chevronRight" size={22} />
-        </button>
+          <span className={styles.header} data-testid="chat-media-viewer-header">
+            <span className={styles.sender}>{chatMediaViewerSender(args)}</span>
+            <span className={styles.time}>{chatMediaViewerTimestamp(args.message.createdAt)}</span>
+          </span>
+          <span style={{ width: 44 }} />
+        </div>
+        <div ref={stage} className={styles.stage}>
+          {count === 0 ? <p className={styles.empty}>Медиа недоступно</p> : null}
+          <div ref={track} className={styles.track}>
+            {args.items.map((media, i) => (
+              <div
+                key={pageKey(args.accountId, media)}
+                className={styles.page}
+                style={{ left: `${i * 100}%` }}
+                aria-hidden={i !== index}
+                data-testid={i === index ? "chat-media-viewer-page" : undefined}
+              >
+                {Math.abs(i - index) <= 1 ? (
+                  <ViewerPage
+                    media={media}
+                    accountId={args.accountId}
+                    current={i === index}
+                    visited={visited.current.has(i)}
+                    zoom={i === index ? zoom : VIEWER_ZOOM_IDENTITY}
+                    chromeVisible={i === index && chromeVisible}
+                    onPlaybackChanged={(playing) => {
+                      if (i === live.current.index) onVideoPlaybackChanged(playing);
+                    }}
+                  />
+                ) : null}
+              </div>
+            ))}
+          </div>
+        </div>
+        <div className={chrome("bottom")}>
+          {count > 1 ? (
+            <span className={styles.position} data-testid="chat-media-viewer-position">
+              {index + 1} из {count}
+            </span>
+          ) : null}
+          {args.message.body.trim() !== "" ? (
+            <p className={styles.caption} data-testid="chat-media-viewer-caption">
+              {buildLumoraEmojiTextSpan({ text: args.message.body, emojiSize: 20 })}
+            </p>
+          ) : null}
+          <div className={styles.controls}>
+            <button
+              type="button"
+              className={styles.bar_button}
+              aria-label="Предыдущее"
+              disabled={index === 0}
+              onClick={() => setIndex(index - 1)}
+            >
+              <AppIcon name="chevronLeft" size={22} />
+            </button>
+            {args.onReply ? (
+              <button
+                type="button"
+                className={styles.reply}
+                onClick={() => {
+                  const reply = args.onReply;
+                  close();
+                  reply?.();
+                }}
+              >
+                Ответить
+              </button>
+            ) : null}
+            <button
+              type="button"
+              className={styles.bar_button}
+              aria-label="Следующее"
+              disabled={index >= count - 1}
+              onClick={() => setIndex(index + 1)}
+            >
+              <AppIcon name="chevronRight" size={22} />
+            </button>
+          </div>
+        </div>
       </div>
+    </div>
+  );
+}
+
+/** Ties a page's state to its item and account. */
+function pageKey(accountId: string, media: ChatMessageMedia): string {
+  const kind = media.kind === "video" || media.kind === "videoMessage" ? "video" : "photo";
+  return `chat-viewer-${kind}-${accountId}-${viewerMediaIdentity(media)}`;
+}
+
+/** One page of the pager: a photo (zoomed by `zoom`), or, on the current page only, a video. */
+function ViewerPage(props: {
+  media: ChatMessageMedia;
+  accountId: string;
+  current: boolean;
+  visited: boolean;
+  zoom: ViewerZoomMatrix;
+  chromeVisible: boolean;
+  onPlaybackChanged: (playing: boolean) => void;
+}) {
+  const { media, accountId } = props;
+  if (media.kind === "videoMessage") {
+    return props.current ? <ChatVideoCircle media={media} accountId={accountId} /> : null;
+  }
+  if (media.kind === "video") {
+    return props.current || props.visited ? (
+      <ChatViewerVideo
+        media={media}
+        active={props.current}
+        accountId={accountId}
+        chromeVisible={props.chromeVisible}
+        onPlaybackChanged={props.onPlaybackChanged}
+      />
+    ) : null;
+  }
+  return (
+    <div
+      className={styles.picture}
+      data-testid={props.current ? "chat-media-viewer-photo" : undefined}
+      style={{ transform: viewerZoomCss(props.zoom) }}
+    >
+      <AccountScopedChatImage
+        accountId={accountId}
+        address={media.url}
+        objectKey={media.objectKey.trim() || media.url}
+        kind="image"
+        decodeWidth={1080}
+        errorBuilder={() => <ImageFallback />}
+      />
     </div>
   );
 }
@@ -116,81 +385,4 @@ export function chatMediaViewerSender(args: Pick<ChatMediaViewerArgs, "isMine" |
 /** When the message was written, in local time without the year: "31 декабря, 23:05". */
 export function chatMediaViewerTimestamp(at: Date): string {
   return `${russianDayMonth(at.getDate(), at.getMonth() + 1)}, ${clockTime(at)}`;
-}
-
-/** A video of the album, fetched through the account's cache and played on a tap. */
-function ViewerVideo(props: { media: ChatMessageMedia; accountId: string }) {
-  return (
-    <ChatMediaAddress reference={props.media.url}>
-      {(address) =>
-        address.hasValue && address.value !== undefined ? (
-          <LoadedVideo media={props.media} accountId={props.accountId} address={address.value} />
-        ) : address.hasError ? (
-          <ImageFallback />
-        ) : (
-          <ChatMediaSpinner />
-        )
-      }
-    </ChatMediaAddress>
-  );
-}
-
-function LoadedVideo(props: { media: ChatMessageMedia; accountId: string; address: string }) {
-  const { media, address } = props;
-  const cache = useWatch(chatMediaCachesProvider).forAccount(props.accountId);
-  const players = useWatch(chatVideoPlayerFactoryProvider);
-  const player = useOwned(
-    () => players(),
-    (owned) => owned.dispose(),
-  );
-  const host = useRef<HTMLDivElement | null>(null);
-  const [state, setState] = useState<"loading" | "ready" | "failed">("loading");
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (!player) return;
-    let shown = true;
-    let lease: { release(): void } | null = null;
-    const stop = player.subscribe(redraw);
-    cache
-      .acquire("video", media.objectKey.trim() || address, address)
-      .then(async (acquired) => {
-        // A viewer that went while the file came lets it go at once.
-        if (!shown) {
-          acquired.release();
-          return;
-        }
-        lease = acquired;
-        await player.initialize(acquired.url);
-        if (shown) setState("ready");
-      })
-      .catch(() => {
-        if (shown) setState("failed");
-      });
-    return () => {
-      shown = false;
-      stop();
-      lease?.release();
-    };
-  }, [player, cache, media, address]);
-  useLayoutEffect(() => {
-    if (player && state === "ready" && host.current) player.attach(host.current);
-  }, [player, state]);
-  // Leaving the foreground (or a shade over the app) pauses; coming back does not play again.
-  const resumed = useAppResumed();
-  useEffect(() => {
-    if (!resumed && player) void player.pause().catch(() => {});
-  }, [resumed, player]);
-  if (state === "failed") return <ImageFallback />;
-  const playing = player?.value.playing ?? false;
-  return (
-    <button
-      type="button"
-      className={styles.video}
-      aria-label={playing ? "Пауза" : "Воспроизвести"}
-      onClick={() => void (playing ? player?.pause() : player?.play().catch(() => {}))}
-    >
-      <div className={styles.video_host} ref={host} />
-      {state === "loading" ? <ChatMediaSpinner /> : null}
-    </button>
-  );
 }

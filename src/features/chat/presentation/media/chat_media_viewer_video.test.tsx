@@ -134,7 +134,8 @@ it.each([
     const view = renderViewer(container, videoViewer(media).args);
     await act(() => vi.waitFor(() => expect(player.value.initialized).toBe(true)));
     await act(async () => {
-      view.getByRole("button", { name: "Воспроизвести" }).click();
+      // The big button in the middle; the bar carries one of the same name.
+      view.getAllByRole("button", { name: "Воспроизвести" })[0]!.click();
       await settle();
     });
     expect(player.value.playing).toBe(true);
@@ -149,8 +150,176 @@ it.each([
       await settle();
     });
     expect(player.value.playing).toBe(false);
-    expect(view.getByRole("button", { name: "Воспроизвести" })).toBeTruthy();
+    expect(view.getAllByRole("button", { name: "Воспроизвести" })).toHaveLength(2);
     view.unmount();
     await settle();
   },
 );
+
+/** A ready video of `durationMs` in the viewer, with its player. */
+async function readyVideo(durationMs: number) {
+  const media = cacheWorld({ anyUrl: true });
+  media.replies.set(VIDEO, { chunks: ["frames"], length: 6 });
+  const player = new FakeVideoPlayer();
+  const container = new ProviderContainer({
+    overrides: [
+      chatMediaCachesProvider.overrideWithValue(media.caches),
+      chatVideoPlayerFactoryProvider.overrideWithValue(() => player),
+    ],
+  });
+  const view = renderViewer(container, videoViewer(media).args);
+  await act(() => vi.waitFor(() => expect(player.value.initialized).toBe(true)));
+  await act(async () => {
+    await settle();
+    player.set({ durationMs });
+  });
+  const press = async (name: string) => {
+    await act(async () => {
+      view.getAllByRole("button", { name })[0]!.click();
+      await settle();
+    });
+  };
+  return { view, player, press };
+}
+
+it("never plays by itself nor loops; a tap at the end plays from the start, and two quick taps end as the second says", async () => {
+  const { view, player, press } = await readyVideo(61_000);
+  expect(player.calls.filter((call) => call === "play")).toEqual([]);
+  expect(player.value.playing).toBe(false);
+
+  await act(async () => player.set({ positionMs: 60_950 }));
+  await press("Воспроизвести");
+  expect(player.calls.slice(-3)).toEqual(["pause", "seek 0", "play"]);
+  expect(player.value.playing).toBe(true);
+
+  // Pause, then play at once: the first tap's steps give way to the second's.
+  await act(async () => {
+    view.getAllByRole("button", { name: "Пауза" })[0]!.click();
+    view.getAllByRole("button", { name: "Воспроизвести" })[0]!.click();
+    await settle();
+  });
+  expect(player.value.playing).toBe(true);
+  view.unmount();
+  await settle();
+});
+
+it("scrubs to 0.5 of a 61 s video at 30,500 ms, mutes and unmutes, and keeps the time on its bar", async () => {
+  const { view, player, press } = await readyVideo(61_000);
+  const slider = view.getByRole("slider", { name: "Позиция" }) as HTMLInputElement;
+  await act(async () => {
+    const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+    set.call(slider, "0.5");
+    slider.dispatchEvent(new Event("input", { bubbles: true }));
+    slider.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
+    await settle();
+  });
+  expect(player.calls).toContain("seek 30500");
+  expect(view.getByTestId("chat-video-viewer-time").textContent).toBe("0:30 / 1:01");
+
+  await press("Без звука");
+  expect(player.value.muted).toBe(true);
+  expect(view.getAllByRole("button", { name: "Включить звук" })).toHaveLength(1);
+  await press("Включить звук");
+  expect(player.value.muted).toBe(false);
+  view.unmount();
+  await settle();
+});
+
+it("shows the bars when the video starts and hides them 2.5 s later; a pause brings them back to stay", async () => {
+  const { view, player } = await readyVideo(61_000);
+  const viewer = view.getByTestId("chat-media-viewer");
+  vi.useFakeTimers();
+  try {
+    await act(async () => {
+      view.getAllByRole("button", { name: "Воспроизвести" })[0]!.click();
+      await vi.advanceTimersByTimeAsync(2_400);
+    });
+    expect(player.value.playing).toBe(true);
+    expect(viewer.dataset.chrome).toBe("true");
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+    });
+    expect(viewer.dataset.chrome).toBe("false");
+
+    await act(async () => {
+      await player.pause();
+      await vi.advanceTimersByTimeAsync(5_000);
+    });
+    expect(viewer.dataset.chrome).toBe("true");
+  } finally {
+    vi.useRealTimers();
+  }
+  view.unmount();
+  await settle();
+});
+
+it("a video swiped away pauses and, swiped back to, is the same paused video at the same place", async () => {
+  const media = cacheWorld({ anyUrl: true });
+  media.replies.set(VIDEO, { chunks: ["frames"], length: 6 });
+  const players: FakeVideoPlayer[] = [];
+  const container = new ProviderContainer({
+    overrides: [
+      chatMediaCachesProvider.overrideWithValue(media.caches),
+      chatVideoPlayerFactoryProvider.overrideWithValue(() => {
+        const player = new FakeVideoPlayer();
+        players.push(player);
+        return player;
+      }),
+    ],
+  });
+  const { args } = videoViewer(media);
+  const album = new ChatMediaViewerArgs(
+    args.accountId,
+    0,
+    false,
+    [
+      args.items[0]!,
+      ChatMessageMedia.fromJson({ id: "p2", url: "https://media.example/p2.jpg", kind: "image" }),
+    ],
+    args.message,
+    null,
+  );
+  const view = renderViewer(container, album);
+  await act(() => vi.waitFor(() => expect(players[0]?.value.initialized).toBe(true)));
+  const player = players[0]!;
+  await act(async () => {
+    await settle();
+    player.set({ durationMs: 61_000 });
+    view.getAllByRole("button", { name: "Воспроизвести" })[0]!.click();
+    await settle();
+  });
+  expect(player.value.playing).toBe(true);
+  await act(async () => player.set({ positionMs: 12_000 }));
+
+  await act(async () => {
+    view.getByRole("button", { name: "Следующее" }).click();
+    await settle();
+  });
+  expect(player.value.playing).toBe(false);
+  await act(async () => {
+    view.getByRole("button", { name: "Предыдущее" }).click();
+    await settle();
+  });
+  expect(players).toHaveLength(1);
+  expect(player.calls.filter((call) => call.startsWith("initialize"))).toHaveLength(1);
+  expect(player.value).toMatchObject({ playing: false, positionMs: 12_000 });
+  view.unmount();
+  await settle();
+});
+
+it("shows how much of a video has come while it downloads, and goes when it is ready", async () => {
+  const media = cacheWorld({ anyUrl: true });
+  const rest = new Completer<void>();
+  media.replies.set(VIDEO, { chunks: ["frames", "more frames"], length: 17, afterFirstChunk: rest.promise });
+  const { container, args } = videoViewer(media);
+  const view = renderViewer(container, args);
+  // Waited for outside `act`, which holds the renders back until it ends.
+  await vi.waitFor(() =>
+    expect(view.queryByTestId("chat-media-viewer-download")?.textContent).toBe("6 Б / 17 Б"),
+  );
+  rest.complete();
+  await vi.waitFor(() => expect(view.queryByTestId("chat-video-viewer-controls")).not.toBeNull());
+  expect(view.queryByTestId("chat-media-viewer-download")).toBeNull();
+  view.unmount();
+  await settle();
+});

@@ -69,3 +69,78 @@ describe("the album grid", () => {
     for (const rect of rects) expect(rect.left + rect.width).toBeLessThanOrEqual(240 + 1e-9);
   });
 });
+
+describe("the album's geometry, case by case", () => {
+  const size = (rects: ReturnType<typeof chatMediaAlbumLayout>) => ({
+    width: Math.max(...rects.map((r) => r.left + r.width)),
+    height: Math.max(...rects.map((r) => r.top + r.height)),
+  });
+
+  it.each([
+    [[], 200],
+    [[1], 0],
+    [[1], -10],
+    [[1], Number.POSITIVE_INFINITY],
+  ])("lays out nothing for ratios %j at width %s", (ratios, width) => {
+    expect(chatMediaAlbumLayout(width, ratios)).toEqual([]);
+  });
+
+  it("clamps one item of ratio 3 to 1.8: 180 wide is 100 high", () => {
+    expect(chatMediaAlbumLayout(180, [3])).toEqual([{ left: 0, top: 0, width: 180, height: 100 }]);
+  });
+
+  it("stacks 1.5 and 1.6, and puts 1.5 and 1.3 side by side raised to half the width", () => {
+    const stacked = chatMediaAlbumLayout(200, [1.5, 1.6]);
+    expect(stacked[1]!.top).toBeGreaterThan(stacked[0]!.height);
+    const side = chatMediaAlbumLayout(200, [1.5, 1.3]);
+    expect(size(side)).toEqual({ width: 200, height: 100 });
+    expect(side[0]!.width).toBeCloseTo(106.07, 2);
+    expect(side[1]!.left).toBeCloseTo(108.07, 2);
+    expect(side[1]!.width).toBeCloseTo(91.93, 2);
+  });
+
+  it("draws the portrait three at 200 wide as 200 by 204", () => {
+    const [left, top, bottomRect] = chatMediaAlbumLayout(200, [0.7, 1, 1]);
+    expect(left!.left).toBe(0);
+    expect(left!.width).toBeCloseTo(102.96, 2);
+    expect(left!.height).toBeCloseTo(204, 6);
+    expect(top!.left).toBeCloseTo(104.96, 2);
+    expect(top!.left + top!.width).toBeCloseTo(200, 6);
+    expect(top!.height).toBeCloseTo(101, 6);
+    expect(bottomRect!.top).toBeCloseTo(103, 6);
+    expect(bottomRect!.top + bottomRect!.height).toBeCloseTo(204, 6);
+  });
+
+  it.each([
+    [[0.9, 1.5, 1.5], true],
+    [[0.95, 1.5, 1.5], false],
+  ])("three items %j take the portrait layout: %s", (ratios, portrait) => {
+    const rects = chatMediaAlbumLayout(200, ratios);
+    expect(rects[1]!.top === 0).toBe(portrait);
+    if (portrait) expect(size(rects).height).toBeCloseTo(204, 6);
+  });
+
+  it("scales five tall items down to 236 of rows, 238 with the gap", () => {
+    const rects = chatMediaAlbumLayout(200, [0.65, 0.65, 0.65, 0.65, 0.65]);
+    expect(size(rects).height).toBeCloseTo(238, 6);
+    expect(rects[0]!.height + rects[2]!.height).toBeCloseTo(236, 6);
+    expect(rects[0]!.height / rects[2]!.height).toBeCloseTo(198 / 1.3 / (196 / 1.95), 6);
+  });
+
+  it("lays out only the first five of six or more", () => {
+    expect(chatMediaAlbumLayout(200, [1, 1, 1, 1, 1, 1, 1])).toHaveLength(5);
+  });
+
+  it.each([[0], [Number.NaN], [-2]])("lays a ratio of %s out as 4/3", (ratio) => {
+    expect(chatMediaAlbumLayout(200, [ratio])[0]!.height).toBeCloseTo(150, 6);
+  });
+
+  it.each([
+    [15, 1.5],
+    [20, 2],
+    [300, 2],
+  ])("at a width of %s leaves a gap of %s", (width, gap) => {
+    const [first, second] = chatMediaAlbumLayout(width, [1, 1]);
+    expect(second!.left - (first!.left + first!.width)).toBeCloseTo(gap, 9);
+  });
+});
