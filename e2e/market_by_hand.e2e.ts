@@ -68,25 +68,25 @@ describe("the Market tab by hand", () => {
       await expect.poll(() => carouselCards.count(), { timeout: 15_000 }).toBeGreaterThan(3);
       await settled(page);
       const cards = await carouselCards.evaluateAll((buttons) =>
-          buttons.map((button) => {
-            const [title, artwork] = [...button.children] as HTMLElement[];
-            const card = button.getBoundingClientRect();
-            const picture = artwork!.firstElementChild!.getBoundingClientRect();
-            return {
-              title: title!.textContent,
-              overflowsSideways: title!.scrollWidth > title!.clientWidth,
-              lines: Math.round(title!.clientHeight / Number.parseFloat(getComputedStyle(title!).lineHeight)),
-              clipped: title!.scrollHeight > title!.clientHeight + 1,
-              // The picture's place: 62 px in the lower right corner, 2 px in and 1 px below.
-              picture: [
-                Math.round(picture.width),
-                Math.round(picture.height),
-                Math.round(card.right - picture.right),
-                Math.round(picture.bottom - card.bottom),
-              ],
-            };
-          }),
-        );
+        buttons.map((button) => {
+          const [title, artwork] = [...button.children] as HTMLElement[];
+          const card = button.getBoundingClientRect();
+          const picture = artwork!.firstElementChild!.getBoundingClientRect();
+          return {
+            title: title!.textContent,
+            overflowsSideways: title!.scrollWidth > title!.clientWidth,
+            lines: Math.round(title!.clientHeight / Number.parseFloat(getComputedStyle(title!).lineHeight)),
+            clipped: title!.scrollHeight > title!.clientHeight + 1,
+            // The picture's place: 62 px in the lower right corner, 2 px in and 1 px below.
+            picture: [
+              Math.round(picture.width),
+              Math.round(picture.height),
+              Math.round(card.right - picture.right),
+              Math.round(picture.bottom - card.bottom),
+            ],
+          };
+        }),
+      );
       expect(cards.length).toBeGreaterThan(3);
       for (const card of cards) {
         expect(card, `${card.title}`).toMatchObject({ overflowsSideways: false, picture: [62, 62, 2, 1] });
