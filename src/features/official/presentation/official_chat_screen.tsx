@@ -14,6 +14,10 @@ import {
   showAppModalSheet,
   useModalSheetContext,
 } from "../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import {
+  OfficialIdentity,
+  officialSealColor,
+} from "../../../shared/presentation/official_identity/official_identity.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import { ChatChromeScope } from "../../chat/presentation/chat_chrome_scope.tsx";
 import { officialRepositoryProvider, officialSummaryProvider } from "../data/official_repository.ts";
@@ -24,9 +28,9 @@ import {
   type OfficialChatView,
 } from "./official_chat_controller.ts";
 import styles from "./official_chat_screen.module.css";
-import { OfficialIcon, officialSealColor } from "./official_icons.tsx";
-import { OfficialIdentity, OfficialProfile } from "./official_identity.tsx";
+import { OfficialIcon } from "./official_icons.tsx";
 import { OfficialMessageCard } from "./official_message_card.tsx";
+import { OfficialProfile } from "./official_profile.tsx";
 import { officialRefreshLabels } from "./official_refresh_labels.ts";
 
 /** Scrolls `element` to `distance` px above its bottom; where it came to rest. */
