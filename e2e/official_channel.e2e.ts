@@ -178,6 +178,44 @@ describe("the official channel", () => {
     await expect.poll(() => fromNewest(page)).toBeLessThan(2);
   });
 
+  it("reloads when pulled up past the newest card, bringing a message posted meanwhile", async () => {
+    const { page } = await openChannel("light", "+79001113305");
+    await list(page).getByText("Подарки уже здесь").waitFor();
+    await expect.poll(() => fromNewest(page)).toBeLessThan(2);
+    await settled(page);
+    // No socket frame tells of this one: only a reload of the newest page finds it.
+    await stack.control("/__test/official/post", {
+      body: { title: "Новость к обновлению", announce: false },
+    });
+    const posted = list(page).getByText("Новость к обновлению");
+    expect(await posted.count()).toBe(0);
+
+    const host = page.getByTestId("official-refresh");
+    const box = (await list(page).boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height - 60;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - 30, { steps: 4 });
+    await expect.poll(() => host.getAttribute("data-refresh-phase")).toBe("pulling");
+    await page.mouse.move(x, y - 110, { steps: 8 });
+    await expect.poll(() => host.getAttribute("data-refresh-phase")).toBe("armed");
+    const pill = host.getByTestId("nearby-refresh-pulse");
+    expect(await pill.textContent()).toBe("Отпустите");
+    // The pill comes in below the list, which moved up to make room for it.
+    const pillBox = (await pill.boundingBox())!;
+    expect(pillBox.y + pillBox.height).toBeGreaterThan(box.y + box.height - 50);
+    const reload = page.waitForRequest((request) => {
+      const url = new URL(request.url());
+      return url.pathname === "/v1/official/messages" && !url.searchParams.has("before");
+    });
+    await page.mouse.up();
+    await reload;
+    await posted.waitFor();
+    await expect.poll(() => fromNewest(page)).toBeLessThan(2);
+    await expect.poll(() => host.getAttribute("data-refresh-phase"), { timeout: 10_000 }).toBe("idle");
+  });
+
   it("shows the welcome card under the error when the first load fails, and the history after «Повторить»", async () => {
     const { page: shell } = await enterToday(stack, { signedInAs: "Вера", phone: "+79001113305" });
     await stack.control("/__test/faults", {

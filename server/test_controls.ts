@@ -1154,7 +1154,8 @@ const CONTROLS: Control[] = [
   // ---- Official channel ----------------------------------------------------------------------
   {
     // A new service message for every account, announced by "official.changed":
-    // {title?, body?, cardType?, buttonPath?, buttonLabel?, count?: 1–30} → {ids, sent: sockets told}.
+    // {title?, body?, cardType?, buttonPath?, buttonLabel?, count?: 1–30, announce?: false} →
+    // {ids, sent: sockets told}; with announce false no socket is told, so only a reload finds it.
     method: "POST",
     path: "/__test/official/post",
     handle: (request, _reply, context) => {
@@ -1173,7 +1174,7 @@ const CONTROLS: Control[] = [
         });
         ids.push(String(post.id));
       }
-      return { ids, sent: announceOfficialChange(context) };
+      return { ids, sent: body.announce === false ? 0 : announceOfficialChange(context) };
     },
   },
   {

@@ -14,6 +14,11 @@ import {
   showAppModalSheet,
   useModalSheetContext,
 } from "../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import {
+  OfficialIdentity,
+  officialSealColor,
+} from "../../../shared/presentation/official_identity/official_identity.tsx";
+import { NearbyPulseRefreshIndicator } from "../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import { ChatChromeScope } from "../../chat/presentation/chat_chrome_scope.tsx";
 import { officialRepositoryProvider, officialSummaryProvider } from "../data/official_repository.ts";
 import { officialMessageId } from "../domain/official_messages.ts";
@@ -23,9 +28,10 @@ import {
   type OfficialChatView,
 } from "./official_chat_controller.ts";
 import styles from "./official_chat_screen.module.css";
-import { OfficialIcon, officialSealColor } from "./official_icons.tsx";
-import { OfficialIdentity, OfficialProfile } from "./official_identity.tsx";
+import { OfficialIcon } from "./official_icons.tsx";
 import { OfficialMessageCard } from "./official_message_card.tsx";
+import { OfficialProfile } from "./official_profile.tsx";
+import { officialRefreshLabels } from "./official_refresh_labels.ts";
 
 /** Scrolls `element` to `distance` px above its bottom; where it came to rest. */
 function placeFromBottom(element: HTMLElement, distance: number): number {
@@ -230,6 +236,12 @@ function OfficialChannel() {
     return ref;
   };
   const onMediaShown = useCallback(() => controller?.queueReadMarking(), [controller]);
+  // The pill tells a refresh that ended on the error banner from one that brought the news.
+  const pullRefresh = useCallback(async () => {
+    if (!controller) return;
+    await controller.refresh();
+    if (controller.state.errorText !== null) throw new Error(controller.state.errorText);
+  }, [controller]);
   if (!controller || !state) {
     return (
       <div className={styles.page} data-testid="official-chat-screen">
@@ -266,37 +278,49 @@ function OfficialChannel() {
           <span className={styles.spinner} role="progressbar" aria-label="Загрузка сообщений" />
         </div>
       ) : (
-        <div className={styles.list} ref={scroller} onScroll={onScroll} data-testid="official-list">
-          <div className={styles.list_content}>
-            {state.nextCursor !== null ? (
-              <div className={styles.older}>
-                {state.loadingOlder ? (
-                  <span
-                    className={styles.spinner}
-                    role="progressbar"
-                    aria-label="Загрузка предыдущих сообщений"
-                  />
-                ) : (
-                  <button
-                    type="button"
-                    className={styles.older_button}
-                    onClick={() => void controller.loadOlder()}
-                    data-testid="official-older"
-                  >
-                    Предыдущие сообщения
-                  </button>
-                )}
-              </div>
-            ) : null}
-            {oldestFirst.map((message) => {
-              const id = officialMessageId(message);
-              return (
-                <div key={id} ref={cardRef(id)} className={styles.entry}>
-                  <OfficialMessageCard message={message} onMediaShown={onMediaShown} />
+        <div className={styles.list_area}>
+          <NearbyPulseRefreshIndicator
+            edge="bottom"
+            onRefresh={pullRefresh}
+            labels={officialRefreshLabels}
+            color={officialSealColor}
+            scrollRef={scroller}
+            scrollClassName={styles.list}
+            onScroll={onScroll}
+            testId="official-refresh"
+            scrollTestId="official-list"
+          >
+            <div className={styles.list_content}>
+              {state.nextCursor !== null ? (
+                <div className={styles.older}>
+                  {state.loadingOlder ? (
+                    <span
+                      className={styles.spinner}
+                      role="progressbar"
+                      aria-label="Загрузка предыдущих сообщений"
+                    />
+                  ) : (
+                    <button
+                      type="button"
+                      className={styles.older_button}
+                      onClick={() => void controller.loadOlder()}
+                      data-testid="official-older"
+                    >
+                      Предыдущие сообщения
+                    </button>
+                  )}
                 </div>
-              );
-            })}
-          </div>
+              ) : null}
+              {oldestFirst.map((message) => {
+                const id = officialMessageId(message);
+                return (
+                  <div key={id} ref={cardRef(id)} className={styles.entry}>
+                    <OfficialMessageCard message={message} onMediaShown={onMediaShown} />
+                  </div>
+                );
+              })}
+            </div>
+          </NearbyPulseRefreshIndicator>
         </div>
       )}
       <footer className={styles.footer}>

@@ -2,6 +2,7 @@
 // its own blue): the card kinds, the verified seal, play, the footer's shield.
 import type { ReactNode } from "react";
 import { LINE_ICON_STROKE } from "../../../shared/presentation/app_icons.tsx";
+import { officialSealGlyph } from "../../../shared/presentation/official_identity/official_identity.tsx";
 
 const GLYPHS = {
   sparkles: (
@@ -16,15 +17,7 @@ const GLYPHS = {
       <path d="M14 3.5v4h4M9 12h6M9 15.5h6" />
     </g>
   ),
-  checkSeal: (
-    <g>
-      <path
-        d="M12 2.5l2.3 1.7 2.8-.2.9 2.7 2.3 1.6-.8 2.7.8 2.7-2.3 1.6-.9 2.7-2.8-.2L12 21.5l-2.3-1.7-2.8.2-.9-2.7-2.3-1.6.8-2.7L3.7 10l2.3-1.6.9-2.7 2.8.2z"
-        fill="currentColor"
-      />
-      <path d="M8.5 12.2l2.4 2.3 4.6-5" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
-    </g>
-  ),
+  checkSeal: officialSealGlyph,
   halfShield: (
     <g>
       <path d="M12 3l7 2.8v5.6c0 4.4-3 8.2-7 9.6-4-1.4-7-5.2-7-9.6V5.8z" {...LINE_ICON_STROKE} />
@@ -66,6 +59,3 @@ export function OfficialIcon(props: { name: OfficialGlyph; size: number; color?:
     </svg>
   );
 }
-
-/** The verified seal's blue. */
-export const officialSealColor = "#338FE8";

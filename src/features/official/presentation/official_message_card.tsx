@@ -12,6 +12,7 @@ import {
   openInModalRoot,
   useModalSheetContext,
 } from "../../../shared/presentation/modal_sheet/modal_root.tsx";
+import { officialSealColor } from "../../../shared/presentation/official_identity/official_identity.tsx";
 import { useExclusiveAction } from "../../../shared/presentation/use_exclusive_action.ts";
 import { officialRepositoryProvider } from "../data/official_repository.ts";
 import {
@@ -27,7 +28,7 @@ import {
   officialTimeText,
   renewedMediaUrl,
 } from "../domain/official_messages.ts";
-import { type OfficialGlyph, OfficialIcon, officialSealColor } from "./official_icons.tsx";
+import { type OfficialGlyph, OfficialIcon } from "./official_icons.tsx";
 import styles from "./official_message_card.module.css";
 import { openOfficialVideo } from "./official_video_page.tsx";
 

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ProviderContainer, ProviderScope } from "../../../platform/providers/index.ts";
 import { stubMatchMedia } from "../view_test_support.tsx";
 import { NearbyPulseRefreshIndicator } from "./nearby_pulse_refresh_indicator.tsx";
+import type { PullEdge } from "./pull_to_refresh_state.ts";
 
 beforeEach(() => stubMatchMedia(false));
 afterEach(cleanup);
@@ -18,10 +19,10 @@ const touch = (target: Element, type: string, clientY: number) => {
 };
 
 /** A tall list inside the indicator: its rows, the indicator's host and the scrolling list. */
-function renderList(onRefresh: () => Promise<void> = async () => {}) {
+function renderList(onRefresh: () => Promise<void> = async () => {}, edge?: PullEdge) {
   render(
     <ProviderScope container={new ProviderContainer()}>
-      <NearbyPulseRefreshIndicator onRefresh={onRefresh} testId="list">
+      <NearbyPulseRefreshIndicator onRefresh={onRefresh} testId="list" edge={edge}>
         <div style={{ height: 2000 }} data-testid="rows" />
       </NearbyPulseRefreshIndicator>
     </ProviderScope>,
@@ -50,6 +51,51 @@ describe("a pull on a list", () => {
       move = touch(rows, "touchmove", 160);
     });
     expect(move!.defaultPrevented).toBe(heldBack);
+  });
+});
+
+describe("a list pulled at its bottom", () => {
+  /** The list 2000 px tall in a 600 px box, scrolled to `fromEnd` px above its end. */
+  function placed(list: HTMLElement, fromEnd: number) {
+    let top = 1400 - fromEnd;
+    Object.defineProperty(list, "scrollHeight", { configurable: true, value: 2000 });
+    Object.defineProperty(list, "clientHeight", { configurable: true, value: 600 });
+    Object.defineProperty(list, "scrollTop", {
+      configurable: true,
+      get: () => top,
+      set: (value: number) => {
+        top = value;
+      },
+    });
+    act(() => {
+      list.dispatchEvent(new Event("scroll"));
+    });
+  }
+
+  it.each([
+    ["at its end, a drag up past it refreshes", 0, 200, true],
+    ["less than a pixel short of its end, a drag up still refreshes", 0.4, 200, true],
+    ["at its end, a drag down is the browser's scroll", 0, 400, false],
+    ["away from its end, a drag up is the browser's scroll", 300, 200, false],
+  ])("%s", (_case, fromEnd, liftAt, refreshes) => {
+    let refreshed = 0;
+    const { rows, host, list } = renderList(async () => {
+      refreshed += 1;
+    }, "bottom");
+    placed(list, fromEnd);
+    let move: Event | null = null;
+    act(() => {
+      touch(rows, "touchstart", 300);
+      move = touch(rows, "touchmove", liftAt);
+    });
+    expect(move!.defaultPrevented).toBe(refreshes);
+    // The list follows the finger up, away from the pill below it.
+    if (refreshes) expect(list.style.transform).toMatch(/^translateY\(-/);
+    act(() => {
+      touch(rows, "touchend", liftAt);
+    });
+    expect(refreshed).toBe(refreshes ? 1 : 0);
+    if (!refreshes) expect(host.dataset.refreshPhase).toBe("idle");
   });
 });
 

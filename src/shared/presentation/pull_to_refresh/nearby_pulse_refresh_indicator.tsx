@@ -1,6 +1,8 @@
 // Pull-to-refresh for a vertically scrolling list: pulled down at its top (by touch or with the
 // mouse), the list follows the finger and a pill slides in above it with a ring that fills as
 // the pull grows; released past the trigger distance it runs the refresh and shows the outcome.
+// A list whose newest end is its bottom is pulled there instead: dragged up past its end, it
+// moves up and the pill comes in below it.
 
 import {
   type CSSProperties,
@@ -23,11 +25,14 @@ import { followDetachedTouchEnds } from "../touch_end.ts";
 import styles from "./nearby_pulse_refresh_indicator.module.css";
 import {
   initialPullRefreshState,
+  offsetFromPullEdge,
+  type PullEdge,
   type PullRefreshEvent,
   type PullRefreshLabels,
   type PullRefreshPhase,
   type PullRefreshState,
   pullContentOffset,
+  pullDelta,
   pullRefreshLabels,
   reducePullRefresh,
 } from "./pull_to_refresh_state.ts";
@@ -42,10 +47,14 @@ interface NearbyPulseRefreshIndicatorProps {
   triggerDistance?: number;
   scrollRef?: Ref<HTMLDivElement | null>;
   scrollClassName?: string;
+  /** The test id of the scrolling element itself. */
+  scrollTestId?: string;
   onScroll?: (event: UIEvent<HTMLDivElement>) => void;
   testId?: string;
   /** The pill's texts; Today's ("Обновить всё рядом"…) when absent. They must fit its 220 px. */
   labels?: PullRefreshLabels;
+  /** Where the pull starts: the list's top (by default) or its bottom. */
+  edge?: PullEdge;
 }
 
 const RESULT_MS = 240;
@@ -57,6 +66,7 @@ const MOUSE_SLOP_PX = 4;
 export function NearbyPulseRefreshIndicator(props: NearbyPulseRefreshIndicatorProps) {
   const haptics = useWatch(hapticsProvider);
   const triggerDistance = props.triggerDistance ?? 72;
+  const edge = props.edge ?? "top";
   const effects = useAppEffects();
   const full = effects.mode === "full";
   const [state, setState] = useState<PullRefreshState>(initialPullRefreshState);
@@ -105,10 +115,10 @@ export function NearbyPulseRefreshIndicator(props: NearbyPulseRefreshIndicatorPr
     if (mounted.current) dispatch({ type: "resultShown" });
   };
 
-  // Touch: a pull starts at the top of the list and moves downwards; the browser's own
-  // overscroll is held back only while the list is being pulled. The move listener that can
-  // hold it back is there only while the list rests at its top: anywhere else every move is the
-  // browser's scroll alone, never waiting for this page.
+  // Touch: a pull starts at the list's edge and moves away from it; the browser's own overscroll
+  // is held back only while the list is being pulled. The move listener that can hold it back is
+  // there only while the list rests at its edge: anywhere else every move is the browser's scroll
+  // alone, never waiting for this page.
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
@@ -120,7 +130,7 @@ export function NearbyPulseRefreshIndicator(props: NearbyPulseRefreshIndicatorPr
     const onStart = (event: TouchEvent) => {
       if (event.touches.length !== 1) return;
       const touch = event.touches[0];
-      startY = touch && element.scrollTop <= 0 ? touch.clientY : null;
+      startY = touch && offsetFromPullEdge(edge, element) <= 0 ? touch.clientY : null;
       touchId = touch?.identifier ?? -1;
       if (startY !== null) followDetachedTouchEnds(event, element, onEnd);
     };
@@ -132,11 +142,11 @@ export function NearbyPulseRefreshIndicator(props: NearbyPulseRefreshIndicatorPr
         startY = null;
         return;
       }
-      const dy = touch.clientY - startY;
-      if (element.scrollTop > 0 || (dy <= 0 && stateRef.current.distance === 0)) {
+      const dy = pullDelta(edge, startY, touch.clientY);
+      if (offsetFromPullEdge(edge, element) > 0 || (dy <= 0 && stateRef.current.distance === 0)) {
         startY = null;
         // This touch pulls no more, and its lift will not be heard: the pull ends here. (A list
-        // that scrolled away from its top has already let go of an armed pull.)
+        // that scrolled away from its edge has already let go of an armed pull.)
         if (stateRef.current.phase !== "armed") dispatch({ type: "scrollEnd" });
         return;
       }
@@ -148,43 +158,44 @@ export function NearbyPulseRefreshIndicator(props: NearbyPulseRefreshIndicatorPr
       startY = null;
       dispatch({ type: "scrollEnd" });
     };
-    const followTop = () => {
-      const atTop = element.scrollTop <= 0;
-      if (atTop === blocking || (!atTop && startY !== null)) return;
-      blocking = atTop;
-      if (atTop) element.addEventListener("touchmove", onMove, { passive: false });
+    const followEdge = () => {
+      const atEdge = offsetFromPullEdge(edge, element) <= 0;
+      if (atEdge === blocking || (!atEdge && startY !== null)) return;
+      blocking = atEdge;
+      if (atEdge) element.addEventListener("touchmove", onMove, { passive: false });
       else element.removeEventListener("touchmove", onMove);
     };
-    // A list just built rests at its top; reading its offset here would lay the new screen out
-    // ahead of its first frame. Any scroll (a restored offset included) tells the truth.
+    // A list just built rests at its top (a bottom-pulled one is put at its end by its screen);
+    // reading its offset here would lay the new screen out ahead of its first frame. Any scroll
+    // (a restored offset included) tells the truth.
     blocking = true;
     element.addEventListener("touchmove", onMove, { passive: false });
-    element.addEventListener("scroll", followTop, { passive: true });
+    element.addEventListener("scroll", followEdge, { passive: true });
     element.addEventListener("touchstart", onStart, { passive: true });
     element.addEventListener("touchend", onEnd);
     element.addEventListener("touchcancel", onEnd);
     return () => {
-      element.removeEventListener("scroll", followTop);
+      element.removeEventListener("scroll", followEdge);
       element.removeEventListener("touchstart", onStart);
       element.removeEventListener("touchmove", onMove);
       element.removeEventListener("touchend", onEnd);
       element.removeEventListener("touchcancel", onEnd);
     };
-  }, [dispatch]);
+  }, [dispatch, edge]);
 
-  // Mouse: press at the top of the list and drag down.
+  // Mouse: press at the list's edge and drag away from it.
   const mouse = useRef<{ startY: number; pulling: boolean; id: number } | null>(null);
   const suppressClick = useRef(false);
   const [mouseDragging, setMouseDragging] = useState(false);
   const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
     if (event.pointerType !== "mouse" || event.button !== 0) return;
-    if ((scroller.current?.scrollTop ?? 0) > 0) return;
+    if (scroller.current && offsetFromPullEdge(edge, scroller.current) > 0) return;
     mouse.current = { startY: event.clientY, pulling: false, id: event.pointerId };
   };
   const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
     const drag = mouse.current;
     if (!drag || drag.id !== event.pointerId) return;
-    const dy = event.clientY - drag.startY;
+    const dy = pullDelta(edge, drag.startY, event.clientY);
     if (!drag.pulling) {
       if (dy < MOUSE_SLOP_PX) {
         if (dy < -MOUSE_SLOP_PX) mouse.current = null;
@@ -216,17 +227,25 @@ export function NearbyPulseRefreshIndicator(props: NearbyPulseRefreshIndicatorPr
   const accent = state.phase === "failed" ? "var(--lumora-error)" : (props.color ?? "var(--lumora-primary)");
 
   return (
-    <div className={styles.host} data-testid={props.testId} data-refresh-phase={state.phase}>
+    <div
+      className={`${styles.host} ${edge === "bottom" ? styles.hostBottom : ""}`}
+      data-testid={props.testId}
+      data-refresh-phase={state.phase}
+    >
       <div
         ref={scroller}
         className={`${styles.scroller} ${props.scrollClassName ?? ""}`}
+        data-testid={props.scrollTestId}
         style={{
-          transform: offset.offset === 0 ? undefined : `translateY(${offset.offset}px)`,
+          transform:
+            offset.offset === 0
+              ? undefined
+              : `translateY(${edge === "bottom" ? -offset.offset : offset.offset}px)`,
           transitionDuration: `${offset.durationMs}ms`,
         }}
         data-pulling={mouseDragging ? "true" : undefined}
         onScroll={(event) => {
-          dispatch({ type: "scroll", position: event.currentTarget.scrollTop, minExtent: 0 });
+          dispatch({ type: "scroll", position: offsetFromPullEdge(edge, event.currentTarget), minExtent: 0 });
           props.onScroll?.(event);
         }}
         onPointerDown={onPointerDown}
@@ -242,7 +261,10 @@ export function NearbyPulseRefreshIndicator(props: NearbyPulseRefreshIndicatorPr
       >
         {props.children}
       </div>
-      <div className={`${styles.pillLayer} ${visible ? styles.pillShown : ""}`} aria-hidden={!visible}>
+      <div
+        className={`${styles.pillLayer} ${edge === "bottom" ? styles.pillLayerBottom : ""} ${visible ? styles.pillShown : ""}`}
+        aria-hidden={!visible}
+      >
         <PulsePill
           phase={state.phase}
           progress={state.progress}

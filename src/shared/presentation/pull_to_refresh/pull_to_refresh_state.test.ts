@@ -1,11 +1,14 @@
 import { describe, expect, it } from "vitest";
 import {
   initialPullRefreshState,
+  offsetFromPullEdge,
+  type PullEdge,
   type PullRefreshEffect,
   type PullRefreshEvent,
   type PullRefreshPhase,
   type PullRefreshState,
   pullContentOffset,
+  pullDelta,
   reducePullRefresh,
 } from "./pull_to_refresh_state.ts";
 
@@ -136,5 +139,35 @@ describe("pull to refresh", () => {
     const { state } = run([pull(distance)]);
     expect(state.phase).toBe(phase);
     expect(pullContentOffset(state).offset).toBeCloseTo(offset, 6);
+  });
+});
+
+describe("the edge a list is pulled at", () => {
+  const list = (scrollTop: number) => ({ scrollTop, scrollHeight: 2000, clientHeight: 600 });
+
+  it.each<[string, PullEdge, number, number]>([
+    ["the top, resting there", "top", 0, 0],
+    ["the top, scrolled down", "top", 250, 250],
+    ["the top, in a bounce past it", "top", -12, -12],
+    ["the bottom, resting at the end", "bottom", 1400, 0],
+    ["the bottom, a fraction of a pixel short of the end", "bottom", 1399.4, 0],
+    ["the bottom, a pixel short of the end", "bottom", 1399, 1],
+    ["the bottom, scrolled up", "bottom", 1100, 300],
+    ["the bottom, in a bounce past the end", "bottom", 1410, -10],
+  ])("measures the list's way from %s", (_case, edge, scrollTop, offset) => {
+    expect(offsetFromPullEdge(edge, list(scrollTop))).toBeCloseTo(offset, 5);
+  });
+
+  it("a list shorter than its box rests against its bottom", () => {
+    expect(offsetFromPullEdge("bottom", { scrollTop: 0, scrollHeight: 400, clientHeight: 400 })).toBe(0);
+  });
+
+  it.each<[PullEdge, number, number, number]>([
+    ["top", 100, 160, 60],
+    ["top", 100, 70, -30],
+    ["bottom", 300, 220, 80],
+    ["bottom", 300, 340, -40],
+  ])("a pointer pulling from the %s edge: from %d to %d pulls %d", (edge, startY, y, delta) => {
+    expect(pullDelta(edge, startY, y)).toBe(delta);
   });
 });

@@ -132,7 +132,33 @@ export function reducePullRefresh(
   }
 }
 
-/** How far the list moves down, and how quickly it gets there, in each phase. */
+/** The end of a list its pull starts at: the top (dragged down) or the bottom (dragged up). */
+export type PullEdge = "top" | "bottom";
+
+/** What a scrolling element tells of its place; an element itself will do. */
+export interface PullScrollMetrics {
+  readonly scrollTop: number;
+  readonly scrollHeight: number;
+  readonly clientHeight: number;
+}
+
+/**
+ * How far the list is scrolled away from `edge`, in px: 0 resting against it, below 0 in a bounce
+ * past it. At the bottom the heights are whole pixels while the offset may not be, so less than
+ * a pixel short of the end counts as at the end.
+ */
+export function offsetFromPullEdge(edge: PullEdge, list: PullScrollMetrics): number {
+  if (edge === "top") return list.scrollTop;
+  const rest = list.scrollHeight - list.clientHeight - list.scrollTop;
+  return rest < 1 ? Math.min(rest, 0) : rest;
+}
+
+/** How far a pointer that went down at `startY` and is now at `y` has moved away from `edge`. */
+export function pullDelta(edge: PullEdge, startY: number, y: number): number {
+  return edge === "top" ? y - startY : startY - y;
+}
+
+/** How far the list moves away from its edge, and how quickly it gets there, in each phase. */
 export function pullContentOffset(state: PullRefreshState): { offset: number; durationMs: number } {
   switch (state.phase) {
     case "idle":

@@ -2,7 +2,7 @@
 // its time and unread count; a tap opens the channel.
 import { useWatch } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
-import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
+import { OfficialIdentity } from "../../../../shared/presentation/official_identity/official_identity.tsx";
 import { officialSummaryProvider } from "../../../official/data/official_repository.ts";
 import { officialSummaryOf } from "./chat_list_screen_rules.ts";
 import { chatBadgeText } from "./chat_list_spaces.tsx";
@@ -26,9 +26,7 @@ export function OfficialChatRow(props: { timeText: string }) {
       data-testid="official-chat-row"
       data-route="/chats/official"
     >
-      <span className={styles.avatar} aria-hidden="true">
-        <AppIcon name="antenna" size={24} />
-      </span>
+      <OfficialIdentity size={56} showBadge />
       <span className={styles.texts}>
         <span className={styles.title_line}>
           <span className={`${styles.title} ${unread ? styles.title_unread : ""}`}>Лумора</span>
