@@ -29,7 +29,7 @@ async function openSection(page: Page, stored: StoredPreferences) {
 const text = (page: Page, testId: string) => page.getByTestId(testId).first().textContent();
 
 async function openDetails(page: Page) {
-  await page.getByRole("button", { name: /, [+-]?\d+°$/ }).click();
+  await page.getByRole("button", { name: /^[+-]?\d+°, / }).click();
   await page.getByRole("button", { name: "Подробный прогноз" }).click();
   await page.getByTestId("weather-details-screen").waitFor();
 }
@@ -101,7 +101,7 @@ describe("the Today weather section", () => {
       await page.getByText("Сегодня спокойно").waitFor();
       await settled(page);
       await stack.screenshot(page, `weather-section-${colorScheme}`);
-      await page.getByRole("button", { name: /, [+-]?\d+°$/ }).click();
+      await page.getByRole("button", { name: /^[+-]?\d+°, / }).click();
       await page.getByText("Сейчас").first().waitFor();
       expect(await text(page, "weather-metric-wind")).toBe("С/В · 4.3 м/с");
       await settled(page);

@@ -21,6 +21,7 @@ function SpaceSegment(props: {
   label: string;
   unread: number;
   selected: boolean;
+  dark: boolean;
   onTap: () => void;
 }) {
   const spoken = props.unread > 0 ? `${props.label}, ${props.unread} непрочитанных` : props.label;
@@ -37,7 +38,11 @@ function SpaceSegment(props: {
         {props.label}
       </span>
       {props.unread > 0 ? (
-        <span className={styles.badge} aria-hidden="true" data-testid={`chat-space-badge-${props.space}`}>
+        <span
+          className={`${styles.badge} ${props.dark ? styles.badge_dark : ""}`}
+          aria-hidden="true"
+          data-testid={`chat-space-badge-${props.space}`}
+        >
           {chatBadgeText(props.unread)}
         </span>
       ) : null}
@@ -72,6 +77,7 @@ export function ChatConversationSpacesControl(props: {
             label={spaceLabel(space, props.locationLabel)}
             unread={props.unreadCounts[space]}
             selected={space === props.selected}
+            dark={dark}
             onTap={() => {
               if (space !== props.selected) props.onSelect(space);
             }}

@@ -688,10 +688,15 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
 
   return (
     <div className={styles.viewport} data-testid={tracker.viewportLabel}>
+      {/* biome-ignore lint/a11y/useSemanticElements: the scroller's element is typed and measured as a div */}
       <div
         ref={attachScroller}
         className={styles.scroller}
         data-testid="chat-messages-scroller"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: reached by Tab so the arrow and page keys scroll it; nothing focuses it on its own
+        tabIndex={0}
+        role="region"
+        aria-label="Сообщения"
         {...keyboardDismissal}
       >
         <div className={styles.content} style={{ height: virtualizer.getTotalSize() }}>

@@ -147,7 +147,8 @@ function CompactWeatherBlock(props: {
         type="button"
         className={styles.header}
         aria-expanded={expanded}
-        aria-label={`${props.weather.condition}, ${formatTemperature(weather.temperature)}`}
+        // The visible texts in the order they are drawn, so a spoken name matches what is seen.
+        aria-label={`${formatTemperature(weather.temperature)}, ${weather.condition}, ${weatherDayRange(weather)}`}
         onClick={toggle}
         onKeyDown={onHeaderKey}
       >
