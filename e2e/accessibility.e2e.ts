@@ -160,44 +160,44 @@ interface Known {
 
 /**
  * What the audit leaves out: colours and spoken labels that the design gives exactly, each with
- * where it comes from. Every other serious or critical violation fails the test.
+ * the view it belongs to (the labels are the spoken texts the design writes out). Every other serious or critical violation fails the test.
  */
 const GIVEN: Known[] = [
   {
     rule: "color-contrast",
     element: "_tab_label_",
-    why: "search mode tabs: unselected labels in the palette's muted text colour (Part 10.133)",
+    why: "search mode tabs: unselected labels in the palette's muted text colour",
   },
   {
     rule: "color-contrast",
     element: "_category_",
-    why: "search card: the category in the palette's muted text colour (Part 10.132)",
+    why: "search card: the category in the palette's muted text colour",
   },
-  { rule: "color-contrast", element: "_place_", why: "search card: the place, muted (Part 10.132)" },
+  { rule: "color-contrast", element: "_place_", why: "search card: the place, muted" },
   {
     rule: "color-contrast",
     element: "_section_subtitle_",
-    why: "filters sheet: section subtitles in the palette's muted text colour (Part 10.120)",
+    why: "filters sheet: section subtitles in the palette's muted text colour",
   },
   {
     rule: "color-contrast",
     element: "_toggle_subtitle_",
-    why: "filters sheet: toggle subtitles in the palette's muted text colour (Part 10.120)",
+    why: "filters sheet: toggle subtitles in the palette's muted text colour",
   },
   {
     rule: "color-contrast",
     element: "_label_face_",
-    why: "bottom tab bar: unselected labels #777A80 on the light theme (Part 3.103)",
+    why: "bottom tab bar: unselected labels #777A80 on the light theme",
   },
   {
     rule: "color-contrast",
     element: "font-size: 8.96px",
-    why: "bottom tab bar: the profile medallion's initials in the unselected colour (Part 3.103)",
+    why: "bottom tab bar: the profile medallion's initials in the unselected colour",
   },
   {
     rule: "color-contrast",
     element: "market-map-cluster-",
-    why: "map cluster of listings in the primary colour (Part 11.213)",
+    why: "map cluster of listings in the primary colour",
   },
   {
     rule: "color-contrast",
@@ -211,27 +211,68 @@ const GIVEN: Known[] = [
   },
   {
     rule: "color-contrast",
+    element: "saved-sync-line",
+    why: "saved items: the sync line in the theme's muted text colour",
+  },
+  {
+    rule: "color-contrast",
     element: "main-tab-badge",
     why: "bottom tab bar: the unread count in white on red #FF453A",
   },
-  { rule: "label-content-name-mismatch", element: 'aria-label="Показать карту"', why: "Part 10.102" },
-  { rule: "label-content-name-mismatch", element: 'aria-label="Показать на карте"', why: "Part 10.133" },
-  { rule: "label-content-name-mismatch", element: "market-garage-entry", why: "Part 19.104" },
+  {
+    rule: "label-content-name-mismatch",
+    element: 'aria-label="Показать карту"',
+    why: "the Market header's map button",
+  },
+  {
+    rule: "label-content-name-mismatch",
+    element: 'aria-label="Показать на карте"',
+    why: "search results' map button",
+  },
+  { rule: "label-content-name-mismatch", element: "market-garage-entry", why: "the Market's garage entry" },
   {
     rule: "label-content-name-mismatch",
     element: 'aria-label="Изменить локацию, сейчас',
-    why: "Part 10.113",
+    why: "the Market header's settlement button",
   },
-  { rule: "label-content-name-mismatch", element: 'aria-label="Все категории, ', why: "Part 10.110" },
-  { rule: "label-content-name-mismatch", element: 'aria-label="Вкладка ', why: "Part 3.103" },
-  { rule: "label-content-name-mismatch", element: 'aria-label="Открыть публикацию. ', why: "Part 5.107" },
-  { rule: "label-content-name-mismatch", element: 'aria-label="Открыть услугу. ', why: "Part 5.131" },
-  { rule: "label-content-name-mismatch", element: 'aria-label="Открыть чат с ', why: "Part 8.103" },
-  { rule: "label-content-name-mismatch", element: ". Чат с ", why: "Part 8.103" },
-  { rule: "label-content-name-mismatch", element: 'aria-label="Архив, ', why: "Part 8.103" },
-  { rule: "label-content-name-mismatch", element: " непрочитанн", why: "Part 8.102" },
-  { rule: "label-content-name-mismatch", element: 'aria-label="Открыть профиль"', why: "Part 0.8" },
-  { rule: "label-content-name-mismatch", element: 'aria-label="Лумора AI, ', why: "Part 5.103" },
+  {
+    rule: "label-content-name-mismatch",
+    element: 'aria-label="Все категории, ',
+    why: "the category carousel's last card",
+  },
+  { rule: "label-content-name-mismatch", element: 'aria-label="Вкладка ', why: "bottom tab bar: each tab" },
+  {
+    rule: "label-content-name-mismatch",
+    element: 'aria-label="Открыть публикацию. ',
+    why: "Today's feed cards",
+  },
+  {
+    rule: "label-content-name-mismatch",
+    element: 'aria-label="Открыть услугу. ',
+    why: "Today's service cards",
+  },
+  {
+    rule: "label-content-name-mismatch",
+    element: 'aria-label="Открыть чат с ',
+    why: "chat list: a conversation row",
+  },
+  { rule: "label-content-name-mismatch", element: ". Чат с ", why: "chat list: a market conversation row" },
+  {
+    rule: "label-content-name-mismatch",
+    element: 'aria-label="Архив, ',
+    why: "chat list: the archive entry",
+  },
+  {
+    rule: "label-content-name-mismatch",
+    element: " непрочитанн",
+    why: "chat spaces: a space with its unread count",
+  },
+  {
+    rule: "label-content-name-mismatch",
+    element: 'aria-label="Открыть профиль"',
+    why: "the conversation header's avatar",
+  },
+  { rule: "label-content-name-mismatch", element: 'aria-label="Лумора AI, ', why: "Today's AI weather card" },
 ];
 
 /** Violations known and not mended yet (see the notes). */

@@ -35,7 +35,12 @@ describe("the notification list", () => {
 
       // A moderation notice about a listing, linked by its bare id, opens the listing.
       await screen.getByRole("button", { name: /^Объявление опубликовано/ }).click();
-      await page.getByTestId("placeholder-screen").getByText("Объявление").first().waitFor();
+      // The listing's page by that id (this seed has no listing of it, so its not-found page).
+      await page
+        .getByTestId("listing-detail-screen")
+        .or(page.getByTestId("detail-not-found"))
+        .first()
+        .waitFor();
       expect(new URL(page.url()).pathname).toBe("/market/listings/bike");
       await page.goBack();
       await expect.poll(() => unread.textContent()).toBe("1 новых");
