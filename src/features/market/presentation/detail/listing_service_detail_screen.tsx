@@ -4,7 +4,7 @@
 // shares the item, opens the conversation or the call, takes complaints, runs the owner's
 // lifecycle commands (one at a time, with the server's copy after a conflict) and opens the fix of
 // a rejected publication. Every continuation after an await first checks that the page still shows.
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, type UIEvent, useEffect, useRef, useState } from "react";
 import { analyticsServiceProvider } from "../../../../core/analytics/analytics_service.ts";
 import { appConfigProvider } from "../../../../core/api/app_config.ts";
 import { currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
@@ -43,7 +43,11 @@ import {
   servicesRepositoryProvider,
 } from "../../data/catalog/market_services_providers.ts";
 import { marketCommerceRepositoryProvider } from "../../data/contact/market_commerce_providers.ts";
-import { type ListingLifecycleAction, MarketOwnerCapabilities } from "../../domain/listing_lifecycle.ts";
+import {
+  type ListingLifecycle,
+  type ListingLifecycleAction,
+  MarketOwnerCapabilities,
+} from "../../domain/listing_lifecycle.ts";
 import { MarketplaceAvailabilitySummary } from "../../domain/marketplace_availability_summary.ts";
 import {
   Listing,
@@ -336,6 +340,73 @@ function detailCommands(
   };
 }
 
+/**
+ * A detail page's frame: the photos, the page's own sections, then the status explanation, the
+ * moderator's note and the fix of a rejected publication; the top bar and the action bar over it.
+ */
+function DetailPage(props: {
+  kind: "listing" | "service";
+  id: string;
+  photos: readonly string[];
+  sectionsClassName: string | undefined;
+  onScroll: (event: UIEvent<HTMLElement>) => void;
+  title: string;
+  collapsed: boolean;
+  onShare: () => void;
+  onReport: () => void;
+  showMenu: boolean;
+  actionBar: ReactNode;
+  moderation: {
+    live: boolean;
+    status: string;
+    moderationStatus: string;
+    moderationNote: string;
+    lifecycle: ListingLifecycle | null;
+  };
+  rework: { label: string; onPressed: () => void } | null;
+  children: ReactNode;
+}) {
+  const { kind, id, moderation, rework } = props;
+  return (
+    <MarketAccentTheme className={styles.theme}>
+      <div className={styles.page} data-testid={`${kind}-detail-screen`} {...{ [`data-${kind}-id`]: id }}>
+        <div className={styles.scroller} onScroll={props.onScroll} data-testid="detail-scroller">
+          <ListingHeroGallery key={id} resourceType={kind} photoUrls={props.photos} />
+          <div className={props.sectionsClassName}>
+            {props.children}
+            {moderation.live ? null : (
+              <StatusExplanationCard
+                status={moderation.status}
+                moderationStatus={moderation.moderationStatus}
+                moderationNote={moderation.moderationNote}
+                lifecycle={moderation.lifecycle}
+              />
+            )}
+            {moderation.moderationNote.trim() !== "" ? (
+              <ModerationNoteCard note={moderation.moderationNote} />
+            ) : null}
+            {rework ? <ReworkCard label={rework.label} onPressed={rework.onPressed} /> : null}
+          </div>
+        </div>
+        <DetailTopBar
+          title={props.title}
+          collapsed={props.collapsed}
+          onShare={props.onShare}
+          onReport={props.onReport}
+          savedHeart={
+            <MarketplaceSavedHeart
+              resourceKey={new MarketplaceResourceKey(kind, id)}
+              sourceContext="detail"
+            />
+          }
+          showMenu={props.showMenu}
+        />
+        {props.actionBar}
+      </div>
+    </MarketAccentTheme>
+  );
+}
+
 // ---- Listing --------------------------------------------------------------------------------------
 
 const LISTING_TEXTS: DetailTexts = {
@@ -491,60 +562,43 @@ function ListingDetailPage(props: { listing: Listing | null; item: UserContentIt
       onLifecycleAction={listing ? (action) => void runLifecycleAction(listing, action) : null}
     />
   );
-  const savedHeart = (
-    <MarketplaceSavedHeart resourceKey={new MarketplaceResourceKey("listing", id)} sourceContext="detail" />
-  );
   return (
-    <MarketAccentTheme className={styles.theme}>
-      <div className={styles.page} data-testid="listing-detail-screen" data-listing-id={id}>
-        <div className={styles.scroller} onScroll={onScroll} data-testid="detail-scroller">
-          <ListingHeroGallery key={id} resourceType="listing" photoUrls={photos} />
-          <div className={styles.sections}>
-            <ListingMainInfo
-              title={title}
-              price={priceText}
-              location={locationLabel}
-              time={listing?.timeLabel ?? ""}
-              category={categoryPath}
-              views={views}
-              statusPill={live ? null : pill}
-            />
-            {live ? <AvailabilityLine availability={availability} /> : null}
-            <TextSection heading="Описание" body={description} />
-            {attributes.length > 0 ? <ListingCharacteristics attributes={attributes} /> : null}
-            {owner ? (
-              <MarketOwnerCard
-                owner={owner}
-                caption="Продавец"
-                source="listing_detail"
-                onOpen={() => actions.openOwner(owner, "listing_detail")}
-              />
-            ) : null}
-            {live ? null : (
-              <StatusExplanationCard
-                status={status}
-                moderationStatus={moderationStatus}
-                moderationNote={moderationNote}
-                lifecycle={lifecycle}
-              />
-            )}
-            {moderationNote.trim() !== "" ? <ModerationNoteCard note={moderationNote} /> : null}
-            {rework ? (
-              <ReworkCard label="Исправить объявление и отправить повторно" onPressed={rework} />
-            ) : null}
-          </div>
-        </div>
-        <DetailTopBar
-          title={title}
-          collapsed={collapsed}
-          onShare={share}
-          onReport={report}
-          savedHeart={savedHeart}
-          showMenu={true}
+    <DetailPage
+      kind="listing"
+      id={id}
+      photos={photos}
+      sectionsClassName={styles.sections}
+      onScroll={onScroll}
+      title={title}
+      collapsed={collapsed}
+      onShare={share}
+      onReport={report}
+      showMenu={true}
+      actionBar={actionBar}
+      moderation={{ live, status, moderationStatus, moderationNote, lifecycle }}
+      rework={rework ? { label: "Исправить объявление и отправить повторно", onPressed: rework } : null}
+    >
+      <ListingMainInfo
+        title={title}
+        price={priceText}
+        location={locationLabel}
+        time={listing?.timeLabel ?? ""}
+        category={categoryPath}
+        views={views}
+        statusPill={live ? null : pill}
+      />
+      {live ? <AvailabilityLine availability={availability} /> : null}
+      <TextSection heading="Описание" body={description} />
+      {attributes.length > 0 ? <ListingCharacteristics attributes={attributes} /> : null}
+      {owner ? (
+        <MarketOwnerCard
+          owner={owner}
+          caption="Продавец"
+          source="listing_detail"
+          onOpen={() => actions.openOwner(owner, "listing_detail")}
         />
-        {actionBar}
-      </div>
-    </MarketAccentTheme>
+      ) : null}
+    </DetailPage>
   );
 }
 
@@ -630,60 +684,18 @@ function ServiceDetailPage(props: { service: LocalService | null; item: UserCont
   });
 
   return (
-    <MarketAccentTheme className={styles.theme}>
-      <div className={styles.page} data-testid="service-detail-screen" data-service-id={id}>
-        <div className={styles.scroller} onScroll={onScroll} data-testid="detail-scroller">
-          <ListingHeroGallery key={id} resourceType="service" photoUrls={photos} />
-          <div className={styles.serviceSections}>
-            <ServiceMainInfo
-              role={title}
-              performer={performer}
-              location={locationLabel}
-              rating={service?.rating ?? 0}
-              responseTime={service?.responseTime ?? ""}
-              online={service?.isOnline ?? false}
-              views={views}
-              statusPill={live ? null : statusInfo(status, moderationStatus)}
-            />
-            <div>
-              <MarketplaceAvailabilityBadge summary={availability} />
-            </div>
-            <TextSection heading="Об услуге" body={description} />
-            {service && businessId ? <BusinessBlock service={service} businessId={businessId} /> : null}
-            {owner ? (
-              <MarketOwnerCard
-                owner={owner}
-                caption="Профиль исполнителя"
-                source="service_detail"
-                onOpen={() => actions.openOwner(owner, "service_detail")}
-              />
-            ) : null}
-            <ServiceContactNote />
-            {live ? null : (
-              <StatusExplanationCard
-                status={status}
-                moderationStatus={moderationStatus}
-                moderationNote={moderationNote}
-                lifecycle={null}
-              />
-            )}
-            {moderationNote.trim() !== "" ? <ModerationNoteCard note={moderationNote} /> : null}
-            {rework ? <ReworkCard label="Исправить услугу и отправить повторно" onPressed={rework} /> : null}
-          </div>
-        </div>
-        <DetailTopBar
-          title={title}
-          collapsed={collapsed}
-          onShare={share}
-          onReport={report}
-          savedHeart={
-            <MarketplaceSavedHeart
-              resourceKey={new MarketplaceResourceKey("service", id)}
-              sourceContext="detail"
-            />
-          }
-          showMenu={!isOwner}
-        />
+    <DetailPage
+      kind="service"
+      id={id}
+      photos={photos}
+      sectionsClassName={styles.serviceSections}
+      onScroll={onScroll}
+      title={title}
+      collapsed={collapsed}
+      onShare={share}
+      onReport={report}
+      showMenu={!isOwner}
+      actionBar={
         <ServiceActionBar
           contact={contact}
           canMessage={contact.canMessage}
@@ -692,8 +704,35 @@ function ServiceDetailPage(props: { service: LocalService | null; item: UserCont
           onCall={call}
           onContactSettings={contactSettings}
         />
+      }
+      moderation={{ live, status, moderationStatus, moderationNote, lifecycle: null }}
+      rework={rework ? { label: "Исправить услугу и отправить повторно", onPressed: rework } : null}
+    >
+      <ServiceMainInfo
+        role={title}
+        performer={performer}
+        location={locationLabel}
+        rating={service?.rating ?? 0}
+        responseTime={service?.responseTime ?? ""}
+        online={service?.isOnline ?? false}
+        views={views}
+        statusPill={live ? null : statusInfo(status, moderationStatus)}
+      />
+      <div>
+        <MarketplaceAvailabilityBadge summary={availability} />
       </div>
-    </MarketAccentTheme>
+      <TextSection heading="Об услуге" body={description} />
+      {service && businessId ? <BusinessBlock service={service} businessId={businessId} /> : null}
+      {owner ? (
+        <MarketOwnerCard
+          owner={owner}
+          caption="Профиль исполнителя"
+          source="service_detail"
+          onOpen={() => actions.openOwner(owner, "service_detail")}
+        />
+      ) : null}
+      <ServiceContactNote />
+    </DetailPage>
   );
 }
 
