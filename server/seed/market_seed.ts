@@ -565,6 +565,33 @@ const serviceRows: Array<
   ["movers", "Бригада Сергея Пака", "Грузчики, переезды", 4.1, false, "cargo", null],
 ];
 
+/** A finishing service of the seller account in Ейск (slug = id), not yet rated, viewed or promoted. */
+function sellerService(
+  id: string,
+  own: Pick<SeedService, "role" | "description" | "responseTime" | "ageMinutes" | "images">,
+): SeedService {
+  return {
+    id,
+    slug: id,
+    name: "Олег Лебедев",
+    role: own.role,
+    description: own.description,
+    rating: 0,
+    responseTime: own.responseTime,
+    isOnline: false,
+    categoryId: "cat-service-finishing",
+    settlementSlug: "yeysk",
+    ageMinutes: own.ageMinutes,
+    images: own.images,
+    ownerPhone: ownListingsPhone,
+    remote: false,
+    price: null,
+    viewsCount: 0,
+    highlighted: false,
+    promotionIds: [],
+  };
+}
+
 function buildServices(): SeedService[] {
   const services: SeedService[] = [];
   catalogSettlementSlugs.forEach((s, settlementIndex) => {
@@ -594,68 +621,35 @@ function buildServices(): SeedService[] {
   });
   // The seller account's service that a moderator sent back.
   services.push({
-    id: "yeysk-service-welding",
-    slug: "yeysk-service-welding",
-    name: "Олег Лебедев",
-    role: "Сварочные работы",
-    description: "Ворота, навесы, заборы.",
-    rating: 0,
-    responseTime: "",
-    isOnline: false,
-    categoryId: "cat-service-finishing",
-    settlementSlug: "yeysk",
-    ageMinutes: 700,
-    images: ["goods-3"],
-    ownerPhone: ownListingsPhone,
-    remote: false,
-    price: null,
-    viewsCount: 0,
-    highlighted: false,
-    promotionIds: [],
+    ...sellerService("yeysk-service-welding", {
+      role: "Сварочные работы",
+      description: "Ворота, навесы, заборы.",
+      responseTime: "",
+      ageMinutes: 700,
+      images: ["goods-3"],
+    }),
     moderationState: "rejected",
     moderationNote: "Укажите, какие работы выполняете, и выберите подходящую категорию.",
   });
   // The seller account's service that waits for a moderator, and one it has not published.
   services.push({
-    id: "yeysk-service-gates",
-    slug: "yeysk-service-gates",
-    name: "Олег Лебедев",
-    role: "Ремонт откатных ворот",
-    description: "Автоматика, приводы, замена роликов.",
-    rating: 0,
-    responseTime: "На модерации",
-    isOnline: false,
-    categoryId: "cat-service-finishing",
-    settlementSlug: "yeysk",
-    ageMinutes: 650,
-    images: [],
-    ownerPhone: ownListingsPhone,
-    remote: false,
-    price: null,
-    viewsCount: 0,
-    highlighted: false,
-    promotionIds: [],
+    ...sellerService("yeysk-service-gates", {
+      role: "Ремонт откатных ворот",
+      description: "Автоматика, приводы, замена роликов.",
+      responseTime: "На модерации",
+      ageMinutes: 650,
+      images: [],
+    }),
     moderationState: "pending_review",
   });
   services.push({
-    id: "yeysk-service-roofing",
-    slug: "yeysk-service-roofing",
-    name: "Олег Лебедев",
-    role: "Кровельные работы",
-    description: "",
-    rating: 0,
-    responseTime: "",
-    isOnline: false,
-    categoryId: "cat-service-finishing",
-    settlementSlug: "yeysk",
-    ageMinutes: 640,
-    images: [],
-    ownerPhone: ownListingsPhone,
-    remote: false,
-    price: null,
-    viewsCount: 0,
-    highlighted: false,
-    promotionIds: [],
+    ...sellerService("yeysk-service-roofing", {
+      role: "Кровельные работы",
+      description: "",
+      responseTime: "",
+      ageMinutes: 640,
+      images: [],
+    }),
     published: false,
   });
   // A service of Ейск's bakery: its conversations and reviews are the business page's.

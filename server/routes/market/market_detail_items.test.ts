@@ -1,25 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { buildServer, type StandIn } from "../../app.ts";
-import { findOrCreateUserByPhone, issueSession } from "../../auth_store.ts";
+import { describe, expect, it } from "vitest";
+import { sellerStandIns } from "./market_seller_test_support.ts";
 
-let standIn: StandIn | undefined;
-afterEach(async () => {
-  await standIn?.app.close();
-  standIn = undefined;
-});
-
-const SELLER = "+79990001919";
+const startAsSeller = sellerStandIns();
 
 /** A GET as the seller (`asSeller`) or as a guest. */
 async function start() {
-  const server = await buildServer({ logCodes: false });
-  standIn = server;
-  const { user } = findOrCreateUserByPhone(server.context, SELLER);
-  const token = issueSession(server.context, user.id, {
-    id: "install-seller",
-    name: "Pixel",
-    platform: "android",
-  }).tokens.accessToken;
+  const { server, token } = await startAsSeller();
   return async (url: string, asSeller: boolean) => {
     const response = await server.app.inject({
       method: "GET",

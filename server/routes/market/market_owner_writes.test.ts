@@ -1,28 +1,13 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { buildServer, type StandIn } from "../../app.ts";
-import { findOrCreateUserByPhone, issueSession } from "../../auth_store.ts";
+import { describe, expect, it } from "vitest";
 import { categorySchemaJson, marketCategoriesById } from "../../seed/market_seed.ts";
 import { seedSettlements } from "../../seed/settlements.ts";
 import { marketCreations as creations } from "./market_creation_test_support.ts";
+import { sellerStandIns } from "./market_seller_test_support.ts";
 
-let standIn: StandIn | undefined;
-afterEach(async () => {
-  await standIn?.app.close();
-  standIn = undefined;
-});
-
-// The seller with a listing in every lifecycle state.
-const SELLER = "+79990001919";
+const startAsSeller = sellerStandIns();
 
 async function start() {
-  const server = await buildServer({ logCodes: false });
-  standIn = server;
-  const { user } = findOrCreateUserByPhone(server.context, SELLER);
-  const token = issueSession(server.context, user.id, {
-    id: "install-seller",
-    name: "Pixel",
-    platform: "android",
-  }).tokens.accessToken;
+  const { server, token } = await startAsSeller();
   return async (
     method: "DELETE" | "GET" | "PATCH" | "POST",
     url: string,

@@ -4,7 +4,7 @@
 // shares the item, opens the conversation or the call, takes complaints, runs the owner's
 // lifecycle commands (one at a time, with the server's copy after a conflict) and opens the fix of
 // a rejected publication. Every continuation after an await first checks that the page still shows.
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, type UIEvent, useEffect, useRef, useState } from "react";
 import { analyticsServiceProvider } from "../../../../core/analytics/analytics_service.ts";
 import { appConfigProvider } from "../../../../core/api/app_config.ts";
 import { currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
@@ -14,7 +14,12 @@ import {
   type ServiceDetailArgs,
 } from "../../../../core/router/detail_args.ts";
 import { shareSheetProvider } from "../../../../core/state/device_services_providers.ts";
-import type { ProviderContainer } from "../../../../platform/providers/index.ts";
+import type {
+  AnyProvider,
+  AsyncValue,
+  Listenable,
+  ProviderContainer,
+} from "../../../../platform/providers/index.ts";
 import { useContainer, useWatch } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { formatCanonicalPrice } from "../../../../shared/domain/canonical_price.ts";
@@ -38,7 +43,11 @@ import {
   servicesRepositoryProvider,
 } from "../../data/catalog/market_services_providers.ts";
 import { marketCommerceRepositoryProvider } from "../../data/contact/market_commerce_providers.ts";
-import { type ListingLifecycleAction, MarketOwnerCapabilities } from "../../domain/listing_lifecycle.ts";
+import {
+  type ListingLifecycle,
+  type ListingLifecycleAction,
+  MarketOwnerCapabilities,
+} from "../../domain/listing_lifecycle.ts";
 import { MarketplaceAvailabilitySummary } from "../../domain/marketplace_availability_summary.ts";
 import {
   Listing,
@@ -201,39 +210,221 @@ function useOnce(ready: boolean, effect: () => void) {
   });
 }
 
-// ---- Listing --------------------------------------------------------------------------------------
-
-export function ListingDetailScreen(props: { args: ListingDetailArgs }) {
-  const { args } = props;
-  const listing = args.listing instanceof Listing ? args.listing : null;
-  const item = args.item instanceof UserContentItem ? args.item : null;
-  if (!listing && !item) {
-    return args.slug === "" ? (
-      <DetailFallback title="Объявление не найдено" />
-    ) : (
-      <ListingBySlugScreen slug={args.slug} />
-    );
-  }
-  return <ListingDetailPage listing={listing} item={item} />;
+/** What a page says when its item is missing, fails to load or is loading. */
+interface DetailTexts {
+  readonly notFound: string;
+  readonly loadFailed: string;
+  readonly loading: string;
 }
 
-function ListingBySlugScreen(props: { slug: string }) {
+type SlugProvider<T> = (slug: string) => Listenable<AsyncValue<T | null>> & AnyProvider;
+
+/** The page for the item in hand; with neither item, the one the slug loads, or the fallback without a slug. */
+function detailEntry<T>(props: {
+  value: T | null;
+  item: UserContentItem | null;
+  slug: string;
+  slugProvider: SlugProvider<T>;
+  texts: DetailTexts;
+  page: (value: T | null, item: UserContentItem | null) => ReactNode;
+}): ReactNode {
+  const { value, item } = props;
+  if (!value && !item) {
+    return props.slug === "" ? (
+      <DetailFallback title={props.texts.notFound} />
+    ) : (
+      <DetailBySlugScreen
+        slug={props.slug}
+        slugProvider={props.slugProvider}
+        texts={props.texts}
+        page={props.page}
+      />
+    );
+  }
+  return props.page(value, item);
+}
+
+function DetailBySlugScreen<T>(props: {
+  slug: string;
+  slugProvider: SlugProvider<T>;
+  texts: DetailTexts;
+  page: (value: T | null, item: UserContentItem | null) => ReactNode;
+}) {
   const container = useContainer();
-  const value = useWatch(listingBySlugProvider(props.slug));
+  const value = useWatch(props.slugProvider(props.slug));
   if (value.hasValue) {
-    const listing = value.value;
-    if (!listing) return <DetailFallback title="Объявление не найдено" />;
-    return <ListingDetailPage listing={listing} item={null} />;
+    const loaded = value.value;
+    if (!loaded) return <DetailFallback title={props.texts.notFound} />;
+    return props.page(loaded, null);
   }
   if (value.hasError && !value.isLoading) {
     return (
       <DetailLoadError
-        message="Не удалось открыть объявление"
-        onRetry={() => container.invalidate(listingBySlugProvider(props.slug))}
+        message={props.texts.loadFailed}
+        onRetry={() => container.invalidate(props.slugProvider(props.slug))}
       />
     );
   }
-  return <DetailLoading message="Открываем объявление" />;
+  return <DetailLoading message={props.texts.loading} />;
+}
+
+/**
+ * Counts the view of the loaded item once (after the page is drawn, outside the render) and reports
+ * the opening once: `<kind>_opened` with the item's place, or "profile" for the owner's own publication.
+ */
+function useOpeningReports(
+  kind: "listing" | "service",
+  id: string,
+  loaded: { readonly id: string; readonly locationName: string } | null,
+  trackView: (id: string) => Promise<unknown>,
+) {
+  const container = useContainer();
+  useOnce(loaded !== null && loaded.id.trim() !== "", () => {
+    const viewed = loaded!.id;
+    queueMicrotask(() => {
+      trackView(viewed).catch(() => {});
+    });
+  });
+  useOnce(id.trim() !== "", () => {
+    container.read(analyticsServiceProvider).reportEvent(`${kind}_opened`, {
+      [`${kind}_id`]: id,
+      location: loaded ? loaded.locationName : "profile",
+      source: loaded ? kind : "user_content_item",
+    });
+  });
+}
+
+/**
+ * The page's commands on its item: share, message, call, contact settings, complaint, and the fix
+ * of a rejected publication (null unless the owner's publication was rejected).
+ */
+function detailCommands(
+  actions: ReturnType<typeof useDetailActions>,
+  page: {
+    kind: "listing" | "service";
+    id: string;
+    title: string;
+    locationLabel: string;
+    shareLines: readonly string[];
+    inquiry: { subjectId: string; entityType: string; authorPublicId: string };
+    item: UserContentItem | null;
+    showResubmit: (
+      context: ReturnType<typeof useModalSheetContext>,
+      item: UserContentItem,
+      page: ResubmitDetailPage,
+    ) => unknown;
+  },
+) {
+  const { container, sheetContext, contactHost } = actions;
+  const { kind, id, title, locationLabel, inquiry, item } = page;
+  return {
+    share: () => {
+      reportContactAction(container, "share", id, kind, locationLabel, "opened");
+      copyLink(container, page.shareLines.join("\n"));
+    },
+    message: () => {
+      reportContactAction(container, "message", id, kind, locationLabel, "opened");
+      actions.openInquiry(inquiry.subjectId, inquiry.entityType, inquiry.authorPublicId);
+    },
+    call: () => {
+      reportContactAction(container, "phone", id, kind, locationLabel, "attempted");
+      void requestMarketplacePhoneCall(contactHost, id, kind);
+    },
+    contactSettings: () => void showMarketplaceContactSettings(contactHost, id, kind),
+    report: () =>
+      showReportSheet(sheetContext, { targetId: id, subject: title, entityType: kind, locationLabel }),
+    rework:
+      item !== null && item.moderationStatus === "rejected"
+        ? () => page.showResubmit(sheetContext, item, actions.detailPage)
+        : null,
+  };
+}
+
+/**
+ * A detail page's frame: the photos, the page's own sections, then the status explanation, the
+ * moderator's note and the fix of a rejected publication; the top bar and the action bar over it.
+ */
+function DetailPage(props: {
+  kind: "listing" | "service";
+  id: string;
+  photos: readonly string[];
+  sectionsClassName: string | undefined;
+  onScroll: (event: UIEvent<HTMLElement>) => void;
+  title: string;
+  collapsed: boolean;
+  onShare: () => void;
+  onReport: () => void;
+  showMenu: boolean;
+  actionBar: ReactNode;
+  moderation: {
+    live: boolean;
+    status: string;
+    moderationStatus: string;
+    moderationNote: string;
+    lifecycle: ListingLifecycle | null;
+  };
+  rework: { label: string; onPressed: () => void } | null;
+  children: ReactNode;
+}) {
+  const { kind, id, moderation, rework } = props;
+  return (
+    <MarketAccentTheme className={styles.theme}>
+      <div className={styles.page} data-testid={`${kind}-detail-screen`} {...{ [`data-${kind}-id`]: id }}>
+        <div className={styles.scroller} onScroll={props.onScroll} data-testid="detail-scroller">
+          <ListingHeroGallery key={id} resourceType={kind} photoUrls={props.photos} />
+          <div className={props.sectionsClassName}>
+            {props.children}
+            {moderation.live ? null : (
+              <StatusExplanationCard
+                status={moderation.status}
+                moderationStatus={moderation.moderationStatus}
+                moderationNote={moderation.moderationNote}
+                lifecycle={moderation.lifecycle}
+              />
+            )}
+            {moderation.moderationNote.trim() !== "" ? (
+              <ModerationNoteCard note={moderation.moderationNote} />
+            ) : null}
+            {rework ? <ReworkCard label={rework.label} onPressed={rework.onPressed} /> : null}
+          </div>
+        </div>
+        <DetailTopBar
+          title={props.title}
+          collapsed={props.collapsed}
+          onShare={props.onShare}
+          onReport={props.onReport}
+          savedHeart={
+            <MarketplaceSavedHeart
+              resourceKey={new MarketplaceResourceKey(kind, id)}
+              sourceContext="detail"
+            />
+          }
+          showMenu={props.showMenu}
+        />
+        {props.actionBar}
+      </div>
+    </MarketAccentTheme>
+  );
+}
+
+// ---- Listing --------------------------------------------------------------------------------------
+
+const LISTING_TEXTS: DetailTexts = {
+  notFound: "Объявление не найдено",
+  loadFailed: "Не удалось открыть объявление",
+  loading: "Открываем объявление",
+};
+
+export function ListingDetailScreen(props: { args: ListingDetailArgs }) {
+  const { args } = props;
+  return detailEntry({
+    value: args.listing instanceof Listing ? args.listing : null,
+    item: args.item instanceof UserContentItem ? args.item : null,
+    slug: args.slug,
+    slugProvider: listingBySlugProvider,
+    texts: LISTING_TEXTS,
+    page: (listing, item) => <ListingDetailPage listing={listing} item={item} />,
+  });
 }
 
 /** What a command left: the listing it returned, for the listing it ran on. */
@@ -245,7 +436,7 @@ interface ReturnedListing {
 function ListingDetailPage(props: { listing: Listing | null; item: UserContentItem | null }) {
   const { item } = props;
   const actions = useDetailActions();
-  const { container, sheetContext, mounted, contactHost, snack } = actions;
+  const { container, sheetContext, mounted, snack } = actions;
   const [onScroll, collapsed] = useCollapsedOnScroll(LISTING_COLLAPSE_PX);
   const argsId = props.listing?.id ?? null;
   const [returned, setReturned] = useState<ReturnedListing | null>(null);
@@ -265,22 +456,9 @@ function ListingDetailPage(props: { listing: Listing | null; item: UserContentIt
   const busyAction = running !== null && running.forId === argsId ? running.action : null;
 
   const id = listing?.id ?? item?.id ?? "";
-  useOnce(listing !== null && listing.id.trim() !== "", () => {
-    const viewed = listing!.id;
-    queueMicrotask(() => {
-      container
-        .read(listingsRepositoryProvider)
-        .trackListingView(viewed)
-        .catch(() => {});
-    });
-  });
-  useOnce(id.trim() !== "", () => {
-    container.read(analyticsServiceProvider).reportEvent("listing_opened", {
-      listing_id: id,
-      location: listing ? listing.locationName : "profile",
-      source: listing ? "listing" : "user_content_item",
-    });
-  });
+  useOpeningReports("listing", id, listing, (viewed) =>
+    container.read(listingsRepositoryProvider).trackListingView(viewed),
+  );
 
   const title = listing?.title ?? item?.title ?? "";
   const priceSource = listing?.price ?? item?.price ?? null;
@@ -359,25 +537,16 @@ function ListingDetailPage(props: { listing: Listing | null; item: UserContentIt
       }
     });
 
-  const share = () => {
-    reportContactAction(container, "share", id, "listing", locationLabel, "opened");
-    copyLink(container, [title, priceText, locationLabel, link].join("\n"));
-  };
-  const message = () => {
-    reportContactAction(container, "message", id, "listing", locationLabel, "opened");
-    actions.openInquiry(id, "listing", owner?.publicId ?? "");
-  };
-  const call = () => {
-    reportContactAction(container, "phone", id, "listing", locationLabel, "attempted");
-    void requestMarketplacePhoneCall(contactHost, id, "listing");
-  };
-  const contactSettings = () => void showMarketplaceContactSettings(contactHost, id, "listing");
-  const report = () =>
-    showReportSheet(sheetContext, { targetId: id, subject: title, entityType: "listing", locationLabel });
-  const rework =
-    item !== null && item.moderationStatus === "rejected"
-      ? () => showListingResubmitSheet(sheetContext, item, actions.detailPage)
-      : null;
+  const { share, message, call, contactSettings, report, rework } = detailCommands(actions, {
+    kind: "listing",
+    id,
+    title,
+    locationLabel,
+    shareLines: [title, priceText, locationLabel, link],
+    inquiry: { subjectId: id, entityType: "listing", authorPublicId: owner?.publicId ?? "" },
+    item,
+    showResubmit: showListingResubmitSheet,
+  });
 
   const actionBar = (
     <ListingActionBar
@@ -393,60 +562,43 @@ function ListingDetailPage(props: { listing: Listing | null; item: UserContentIt
       onLifecycleAction={listing ? (action) => void runLifecycleAction(listing, action) : null}
     />
   );
-  const savedHeart = (
-    <MarketplaceSavedHeart resourceKey={new MarketplaceResourceKey("listing", id)} sourceContext="detail" />
-  );
   return (
-    <MarketAccentTheme className={styles.theme}>
-      <div className={styles.page} data-testid="listing-detail-screen" data-listing-id={id}>
-        <div className={styles.scroller} onScroll={onScroll} data-testid="detail-scroller">
-          <ListingHeroGallery key={id} resourceType="listing" photoUrls={photos} />
-          <div className={styles.sections}>
-            <ListingMainInfo
-              title={title}
-              price={priceText}
-              location={locationLabel}
-              time={listing?.timeLabel ?? ""}
-              category={categoryPath}
-              views={views}
-              statusPill={live ? null : pill}
-            />
-            {live ? <AvailabilityLine availability={availability} /> : null}
-            <TextSection heading="Описание" body={description} />
-            {attributes.length > 0 ? <ListingCharacteristics attributes={attributes} /> : null}
-            {owner ? (
-              <MarketOwnerCard
-                owner={owner}
-                caption="Продавец"
-                source="listing_detail"
-                onOpen={() => actions.openOwner(owner, "listing_detail")}
-              />
-            ) : null}
-            {live ? null : (
-              <StatusExplanationCard
-                status={status}
-                moderationStatus={moderationStatus}
-                moderationNote={moderationNote}
-                lifecycle={lifecycle}
-              />
-            )}
-            {moderationNote.trim() !== "" ? <ModerationNoteCard note={moderationNote} /> : null}
-            {rework ? (
-              <ReworkCard label="Исправить объявление и отправить повторно" onPressed={rework} />
-            ) : null}
-          </div>
-        </div>
-        <DetailTopBar
-          title={title}
-          collapsed={collapsed}
-          onShare={share}
-          onReport={report}
-          savedHeart={savedHeart}
-          showMenu={true}
+    <DetailPage
+      kind="listing"
+      id={id}
+      photos={photos}
+      sectionsClassName={styles.sections}
+      onScroll={onScroll}
+      title={title}
+      collapsed={collapsed}
+      onShare={share}
+      onReport={report}
+      showMenu={true}
+      actionBar={actionBar}
+      moderation={{ live, status, moderationStatus, moderationNote, lifecycle }}
+      rework={rework ? { label: "Исправить объявление и отправить повторно", onPressed: rework } : null}
+    >
+      <ListingMainInfo
+        title={title}
+        price={priceText}
+        location={locationLabel}
+        time={listing?.timeLabel ?? ""}
+        category={categoryPath}
+        views={views}
+        statusPill={live ? null : pill}
+      />
+      {live ? <AvailabilityLine availability={availability} /> : null}
+      <TextSection heading="Описание" body={description} />
+      {attributes.length > 0 ? <ListingCharacteristics attributes={attributes} /> : null}
+      {owner ? (
+        <MarketOwnerCard
+          owner={owner}
+          caption="Продавец"
+          source="listing_detail"
+          onOpen={() => actions.openOwner(owner, "listing_detail")}
         />
-        {actionBar}
-      </div>
-    </MarketAccentTheme>
+      ) : null}
+    </DetailPage>
   );
 }
 
@@ -461,63 +613,35 @@ function AvailabilityLine(props: { availability: MarketplaceAvailabilitySummary 
 
 // ---- Service --------------------------------------------------------------------------------------
 
+const SERVICE_TEXTS: DetailTexts = {
+  notFound: "Услуга не найдена",
+  loadFailed: "Не удалось открыть услугу",
+  loading: "Открываем услугу",
+};
+
 export function ServiceDetailScreen(props: { args: ServiceDetailArgs }) {
   const { args } = props;
-  const service = args.service instanceof LocalService ? args.service : null;
-  const item = args.item instanceof UserContentItem ? args.item : null;
-  if (!service && !item) {
-    return args.slug === "" ? (
-      <DetailFallback title="Услуга не найдена" />
-    ) : (
-      <ServiceBySlugScreen slug={args.slug} />
-    );
-  }
-  return <ServiceDetailPage service={service} item={item} />;
-}
-
-function ServiceBySlugScreen(props: { slug: string }) {
-  const container = useContainer();
-  const value = useWatch(serviceBySlugProvider(props.slug));
-  if (value.hasValue) {
-    const service = value.value;
-    if (!service) return <DetailFallback title="Услуга не найдена" />;
-    return <ServiceDetailPage service={service} item={null} />;
-  }
-  if (value.hasError && !value.isLoading) {
-    return (
-      <DetailLoadError
-        message="Не удалось открыть услугу"
-        onRetry={() => container.invalidate(serviceBySlugProvider(props.slug))}
-      />
-    );
-  }
-  return <DetailLoading message="Открываем услугу" />;
+  return detailEntry({
+    value: args.service instanceof LocalService ? args.service : null,
+    item: args.item instanceof UserContentItem ? args.item : null,
+    slug: args.slug,
+    slugProvider: serviceBySlugProvider,
+    texts: SERVICE_TEXTS,
+    page: (service, item) => <ServiceDetailPage service={service} item={item} />,
+  });
 }
 
 function ServiceDetailPage(props: { service: LocalService | null; item: UserContentItem | null }) {
   const { service, item } = props;
   const actions = useDetailActions();
-  const { container, sheetContext, contactHost } = actions;
+  const { container } = actions;
   const [onScroll, collapsed] = useCollapsedOnScroll(SERVICE_COLLAPSE_PX);
   const selected = useWatch(selectedLocationProvider);
 
   const id = service?.id ?? item?.id ?? "";
-  useOnce(service !== null && service.id.trim() !== "", () => {
-    const viewed = service!.id;
-    queueMicrotask(() => {
-      container
-        .read(servicesRepositoryProvider)
-        .trackServiceView(viewed)
-        .catch(() => {});
-    });
-  });
-  useOnce(id.trim() !== "", () => {
-    container.read(analyticsServiceProvider).reportEvent("service_opened", {
-      service_id: id,
-      location: service ? service.locationName : "profile",
-      source: service ? "service" : "user_content_item",
-    });
-  });
+  useOpeningReports("service", id, service, (viewed) =>
+    container.read(servicesRepositoryProvider).trackServiceView(viewed),
+  );
 
   const title = service?.role ?? item?.title ?? "";
   const performer = service?.name ?? item?.subtitle ?? "";
@@ -546,82 +670,32 @@ function ServiceDetailPage(props: { service: LocalService | null; item: UserCont
   const live = isLegacyLive(status, moderationStatus);
   const businessId = service?.businessId ?? null;
 
-  const share = () => {
-    reportContactAction(container, "share", id, "service", locationLabel, "opened");
-    copyLink(container, [title, performer, locationLabel, link].join("\n"));
-  };
-  const message = () => {
-    reportContactAction(container, "message", id, "service", locationLabel, "opened");
-    if (businessId) actions.openInquiry(businessId, "business", owner?.publicId ?? "");
-    else actions.openInquiry(id, "service", owner?.publicId ?? "");
-  };
-  const call = () => {
-    reportContactAction(container, "phone", id, "service", locationLabel, "attempted");
-    void requestMarketplacePhoneCall(contactHost, id, "service");
-  };
-  const contactSettings = () => void showMarketplaceContactSettings(contactHost, id, "service");
-  const report = () =>
-    showReportSheet(sheetContext, { targetId: id, subject: title, entityType: "service", locationLabel });
-  const rework =
-    item !== null && item.moderationStatus === "rejected"
-      ? () => showServiceResubmitSheet(sheetContext, item, actions.detailPage)
-      : null;
+  const { share, message, call, contactSettings, report, rework } = detailCommands(actions, {
+    kind: "service",
+    id,
+    title,
+    locationLabel,
+    shareLines: [title, performer, locationLabel, link],
+    inquiry: businessId
+      ? { subjectId: businessId, entityType: "business", authorPublicId: owner?.publicId ?? "" }
+      : { subjectId: id, entityType: "service", authorPublicId: owner?.publicId ?? "" },
+    item,
+    showResubmit: showServiceResubmitSheet,
+  });
 
   return (
-    <MarketAccentTheme className={styles.theme}>
-      <div className={styles.page} data-testid="service-detail-screen" data-service-id={id}>
-        <div className={styles.scroller} onScroll={onScroll} data-testid="detail-scroller">
-          <ListingHeroGallery key={id} resourceType="service" photoUrls={photos} />
-          <div className={styles.serviceSections}>
-            <ServiceMainInfo
-              role={title}
-              performer={performer}
-              location={locationLabel}
-              rating={service?.rating ?? 0}
-              responseTime={service?.responseTime ?? ""}
-              online={service?.isOnline ?? false}
-              views={views}
-              statusPill={live ? null : statusInfo(status, moderationStatus)}
-            />
-            <div>
-              <MarketplaceAvailabilityBadge summary={availability} />
-            </div>
-            <TextSection heading="Об услуге" body={description} />
-            {service && businessId ? <BusinessBlock service={service} businessId={businessId} /> : null}
-            {owner ? (
-              <MarketOwnerCard
-                owner={owner}
-                caption="Профиль исполнителя"
-                source="service_detail"
-                onOpen={() => actions.openOwner(owner, "service_detail")}
-              />
-            ) : null}
-            <ServiceContactNote />
-            {live ? null : (
-              <StatusExplanationCard
-                status={status}
-                moderationStatus={moderationStatus}
-                moderationNote={moderationNote}
-                lifecycle={null}
-              />
-            )}
-            {moderationNote.trim() !== "" ? <ModerationNoteCard note={moderationNote} /> : null}
-            {rework ? <ReworkCard label="Исправить услугу и отправить повторно" onPressed={rework} /> : null}
-          </div>
-        </div>
-        <DetailTopBar
-          title={title}
-          collapsed={collapsed}
-          onShare={share}
-          onReport={report}
-          savedHeart={
-            <MarketplaceSavedHeart
-              resourceKey={new MarketplaceResourceKey("service", id)}
-              sourceContext="detail"
-            />
-          }
-          showMenu={!isOwner}
-        />
+    <DetailPage
+      kind="service"
+      id={id}
+      photos={photos}
+      sectionsClassName={styles.serviceSections}
+      onScroll={onScroll}
+      title={title}
+      collapsed={collapsed}
+      onShare={share}
+      onReport={report}
+      showMenu={!isOwner}
+      actionBar={
         <ServiceActionBar
           contact={contact}
           canMessage={contact.canMessage}
@@ -630,8 +704,35 @@ function ServiceDetailPage(props: { service: LocalService | null; item: UserCont
           onCall={call}
           onContactSettings={contactSettings}
         />
+      }
+      moderation={{ live, status, moderationStatus, moderationNote, lifecycle: null }}
+      rework={rework ? { label: "Исправить услугу и отправить повторно", onPressed: rework } : null}
+    >
+      <ServiceMainInfo
+        role={title}
+        performer={performer}
+        location={locationLabel}
+        rating={service?.rating ?? 0}
+        responseTime={service?.responseTime ?? ""}
+        online={service?.isOnline ?? false}
+        views={views}
+        statusPill={live ? null : statusInfo(status, moderationStatus)}
+      />
+      <div>
+        <MarketplaceAvailabilityBadge summary={availability} />
       </div>
-    </MarketAccentTheme>
+      <TextSection heading="Об услуге" body={description} />
+      {service && businessId ? <BusinessBlock service={service} businessId={businessId} /> : null}
+      {owner ? (
+        <MarketOwnerCard
+          owner={owner}
+          caption="Профиль исполнителя"
+          source="service_detail"
+          onOpen={() => actions.openOwner(owner, "service_detail")}
+        />
+      ) : null}
+      <ServiceContactNote />
+    </DetailPage>
   );
 }
 

@@ -588,6 +588,27 @@ export function OwnerListingActions(props: {
   );
 }
 
+/** The action bar's wide button that opens the conversation with the author. */
+function MessageButton(props: {
+  enabled: boolean;
+  onClick: () => void;
+  icon: DetailIconName;
+  label: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.filledButton}
+      disabled={!props.enabled}
+      onClick={props.onClick}
+      data-testid="detail-message"
+    >
+      <DetailIcon name={props.icon} size={20} />
+      {props.label}
+    </button>
+  );
+}
+
 export function ListingActionBar(props: {
   contact: MarketplacePublicContactState;
   canMessage: boolean;
@@ -628,16 +649,12 @@ export function ListingActionBar(props: {
     const callable = props.contact.canCall;
     body = (
       <div className={styles.visitorRow}>
-        <button
-          type="button"
-          className={styles.filledButton}
-          disabled={!props.canMessage}
+        <MessageButton
+          enabled={props.canMessage}
           onClick={props.onMessage}
-          data-testid="detail-message"
-        >
-          <DetailIcon name={props.canMessage ? "chat" : "noEntry"} size={20} />
-          {props.canMessage ? "Написать продавцу" : "Объявление недоступно"}
-        </button>
+          icon={props.canMessage ? "chat" : "noEntry"}
+          label={props.canMessage ? "Написать продавцу" : "Объявление недоступно"}
+        />
         {callable || props.contact.callState === "outsideHours" ? (
           <button
             type="button"
@@ -677,16 +694,7 @@ export function ServiceActionBar(props: {
   return (
     <footer className={styles.serviceActionBar} data-testid="service-action-bar">
       <div className={styles.visitorRow}>
-        <button
-          type="button"
-          className={styles.filledButton}
-          disabled={!props.canMessage}
-          onClick={props.onMessage}
-          data-testid="detail-message"
-        >
-          <DetailIcon name="chat" size={20} />
-          {label}
-        </button>
+        <MessageButton enabled={props.canMessage} onClick={props.onMessage} icon="chat" label={label} />
         <button
           type="button"
           className={styles.squareButton}
