@@ -23,7 +23,7 @@ import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { launchChromium } from "../e2e/support/chromium.ts";
 import { chatStateOf, seedChatThread } from "../server/routes/chat/chat.ts";
 import { phoneChallengesOf } from "../server/routes/core/auth_phone.ts";
-import { fingerDrag } from "./finger.ts";
+import { fingerDrag, scrollSettledSource } from "./finger.ts";
 import { CPU_SLOWDOWN, phoneContext, serve, standIn } from "./startup_pages.ts";
 import { median, report } from "./support.ts";
 
@@ -100,19 +100,7 @@ const INSTRUMENT = `(() => {
     requestAnimationFrame(frame);
   };
   bench.onScreen = onScreen;
-  bench.settled = () => new Promise((resolve) => {
-    const scroller = document.querySelector('[data-testid="chat-messages-scroller"]');
-    let last = scroller ? scroller.scrollTop : 0;
-    let still = 0;
-    const frame = () => {
-      const now = scroller ? scroller.scrollTop : 0;
-      still = now === last ? still + 1 : 0;
-      last = now;
-      if (still >= 7) resolve(true);
-      else requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
+  bench.settled = () => ${scrollSettledSource('[data-testid="chat-messages-scroller"]')};
 })();`;
 
 interface ChatBench {

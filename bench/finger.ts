@@ -49,10 +49,13 @@ export const LONG_TASK_OBSERVER = `(() => {
   } catch {}
 })();`;
 
-/** Resolves once the element `selector` finds has not scrolled for 7 frames (a fling is over). */
-export async function scrollSettled(page: Page, selector: string): Promise<void> {
-  // A string: the bench's own transpiler would add helpers the page does not have.
-  await page.evaluate(`new Promise((resolve) => {
+/**
+ * The page's source of a promise that resolves once the element `selector` finds has not scrolled
+ * for 7 frames (a fling is over). A string: the bench's own transpiler would add helpers the page
+ * does not have.
+ */
+export function scrollSettledSource(selector: string): string {
+  return `new Promise((resolve) => {
     const scroller = document.querySelector(${JSON.stringify(selector)});
     let last = scroller ? scroller.scrollTop : 0;
     let still = 0;
@@ -64,7 +67,12 @@ export async function scrollSettled(page: Page, selector: string): Promise<void>
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
-  })`);
+  })`;
+}
+
+/** Resolves once the element `selector` finds has not scrolled for 7 frames (a fling is over). */
+export async function scrollSettled(page: Page, selector: string): Promise<void> {
+  await page.evaluate(scrollSettledSource(selector));
 }
 
 /**

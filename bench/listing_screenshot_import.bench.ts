@@ -2,13 +2,12 @@
 // takes per screenshot (the first one includes starting the recogniser and loading its data), and
 // the peak memory that preparing five 1080 × 2400 phone screenshots adds to the browser (the
 // resident memory of all its processes, the image worker's included, sampled every 20 ms).
-import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { preview } from "vite";
 import { launchChromium } from "../e2e/support/chromium.ts";
 import { median, report } from "./support.ts";
+import { fixtureOut, serveTestBuild } from "./test_build.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -55,28 +54,10 @@ function browserRss(pid: number): number {
 }
 
 async function readOut(page: Page): Promise<Record<string, unknown>> {
-  await page
-    .locator("#out")
-    .filter({ hasText: /^\{|^error:/ })
-    .waitFor({ timeout: 300_000 });
-  const text = (await page.locator("#out").textContent()) ?? "";
-  if (text.startsWith("error:")) throw new Error(text);
-  return JSON.parse(text);
+  return JSON.parse(await fixtureOut(page));
 }
 
-execFileSync(
-  `${root}node_modules/.bin/vite`,
-  ["build", "--config", "e2e/vite.e2e.config.ts", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"],
-  { cwd: root, stdio: "inherit" },
-);
-const server = await preview({
-  root,
-  configFile: false,
-  logLevel: "silent",
-  build: { outDir },
-  preview: { host: "127.0.0.1", port: 0 },
-});
-const url = server.resolvedUrls!.local[0]!.replace(/\/$/, "");
+const { server, url } = await serveTestBuild(root, outDir);
 const browser = await launchChromium([tag]);
 const pid = browserPid();
 const firstMs: number[] = [];

@@ -1,7 +1,7 @@
 // The bus timetable opened from Today's bus row, in the app whose clock is pinned to Saturday
 // 19 December 2026, 10:00 Moscow time.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openToday, settled, todayAtRest } from "./support/app.ts";
+import { pinnedTodayAtRest, settled } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -12,16 +12,10 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const PINNED = new Date("2026-12-19T10:00:00+03:00");
-
 describe("the bus timetable", () => {
   for (const colorScheme of ["light", "dark"] as const) {
     it(`opens from Today with the next departure from here, and a route expands (${colorScheme})`, async () => {
-      const { page } = await stack.phone({ colorScheme });
-      await page.clock.setFixedTime(PINNED);
-      await openToday(stack, page);
-      await page.getByTestId("today-transport-section").waitFor();
-      await todayAtRest(page);
+      const { page } = await pinnedTodayAtRest(stack, colorScheme);
       await page.getByTestId("today-utility-row-bus").click();
       const screen = page.getByTestId("bus-schedule-screen");
       const next = screen.getByTestId("bus-next-departure");

@@ -19,12 +19,7 @@ describe("the media viewer", () => {
     async (colorScheme) => {
       // Анна's conversation with Елена, whose album of two photos reads «Наш огород и море» with an
       // emoji of garden beds.
-      const { page } = await enterToday(stack, { colorScheme, signedInAs: "Анна", phone: "+79990000001" });
-      await page.goto(`${stack.appUrl}/app/profile/chats`);
-      await page.getByTestId(`chat-row-${CHAT_SEED_THREAD_IDS.media}`).click();
-      // The album is tapped once the conversation has put its messages in place: before that the
-      // list can still move under the finger.
-      await page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
+      const page = await openMediaConversation(colorScheme);
       await page.getByTestId("chat-album-tile-1").click();
       // The current page's photo, not its neighbour's nor the picture of the caption's emoji.
       const shown = page.getByTestId("chat-media-viewer-photo").locator("img");
@@ -125,10 +120,7 @@ describe("the media viewer", () => {
   it.each(["light", "dark"] as const)(
     "plays a video only when asked, scrubs it, mutes it and changes its speed (%s)",
     async (colorScheme) => {
-      const { page } = await enterToday(stack, { colorScheme, signedInAs: "Анна", phone: "+79990000001" });
-      await page.goto(`${stack.appUrl}/app/profile/chats`);
-      await page.getByTestId(`chat-row-${CHAT_SEED_THREAD_IDS.media}`).click();
-      await page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
+      const page = await openMediaConversation(colorScheme);
       const tile = page.getByTestId("chat-video-attachment");
       await tile.scrollIntoViewIfNeeded();
       await tile.click();
@@ -175,10 +167,7 @@ describe("the media viewer", () => {
   it.each(["light", "dark"] as const)(
     "says when a video cannot be had and plays it after «Повторить» (%s)",
     async (colorScheme) => {
-      const { page } = await enterToday(stack, { colorScheme, signedInAs: "Анна", phone: "+79990000001" });
-      await page.goto(`${stack.appUrl}/app/profile/chats`);
-      await page.getByTestId(`chat-row-${CHAT_SEED_THREAD_IDS.media}`).click();
-      await page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
+      const page = await openMediaConversation(colorScheme);
       const tile = page.getByTestId("chat-video-attachment");
       await tile.scrollIntoViewIfNeeded();
       await stack.control("/__test/faults", {
@@ -258,4 +247,15 @@ async function touches(page: Page) {
       await send("touchEnd", []);
     },
   };
+}
+
+/** Анна's conversation with Елена, open from the chat list with its messages in place. */
+async function openMediaConversation(colorScheme: "light" | "dark"): Promise<Page> {
+  const { page } = await enterToday(stack, { colorScheme, signedInAs: "Анна", phone: "+79990000001" });
+  await page.goto(`${stack.appUrl}/app/profile/chats`);
+  await page.getByTestId(`chat-row-${CHAT_SEED_THREAD_IDS.media}`).click();
+  // Media is tapped once the conversation has put its messages in place: before that the list can
+  // still move under the finger.
+  await page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
+  return page;
 }

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatStateOf } from "../server/routes/chat/chat.ts";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
 import { openMessageMenu, settled } from "./support/app.ts";
-import { openByPush, type Phone, signedInPhone } from "./support/chat_phone.ts";
+import { ANNA, OLGA, openByPush, type Phone, signedInPhone, writeThroughApi } from "./support/chat_phone.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -20,8 +20,6 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const ANNA = "+79990000001";
-const OLGA = "+79990000003";
 const SCROLLER = '[data-testid="chat-messages-scroller"]';
 
 /** A new conversation of Анна and Ольга with `count` messages, Анна's phone signed in. */
@@ -35,15 +33,7 @@ async function conversation(count: number, theme: "light" | "dark" = "light") {
 
 /** Ольга writes through the API, quoting a message when given. */
 async function olgaWrites(threadId: string, body: string, replyToMessageId?: string): Promise<void> {
-  const session = (await stack.control("/__test/auth/session", {
-    body: { phone: OLGA, deviceId: "e2e-navigation" },
-  })) as { tokens: { accessToken: string } };
-  const reply = await fetch(`${stack.apiUrl}/v1/chats/${threadId}/messages`, {
-    method: "POST",
-    headers: { "content-type": "application/json", authorization: `Bearer ${session.tokens.accessToken}` },
-    body: JSON.stringify({ clientMessageId: crypto.randomUUID(), body, replyToMessageId }),
-  });
-  expect(reply.status).toBe(200);
+  await writeThroughApi(stack, OLGA, "e2e-navigation", threadId, body, replyToMessageId);
 }
 
 /** Ольга deletes one of her messages for everyone through the API. */

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatStateOf } from "../server/routes/chat/chat.ts";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
 import { settled } from "./support/app.ts";
-import { openByPush, signedInPhone } from "./support/chat_phone.ts";
+import { ANNA, OLGA, openByPush, signedInPhone, writeThroughApi } from "./support/chat_phone.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -21,24 +21,12 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const ANNA = "+79990000001";
-const OLGA = "+79990000003";
 const OLGA_SEDYKH = "pi_5566778899aabbccddee";
 const THEMES = ["light", "dark"] as const;
 
 /** Ольга writes into a thread through the API, quoting a message when given; gives its id. */
-async function olgaWrites(threadId: string, body: string, replyToMessageId?: string): Promise<string> {
-  const session = (await stack.control("/__test/auth/session", {
-    body: { phone: OLGA, deviceId: "e2e-first-use" },
-  })) as { tokens: { accessToken: string } };
-  const reply = await fetch(`${stack.apiUrl}/v1/chats/${threadId}/messages`, {
-    method: "POST",
-    headers: { "content-type": "application/json", authorization: `Bearer ${session.tokens.accessToken}` },
-    body: JSON.stringify({ clientMessageId: crypto.randomUUID(), body, replyToMessageId }),
-  });
-  expect(reply.status).toBe(200);
-  return ((await reply.json()) as { id: string }).id;
-}
+const olgaWrites = (threadId: string, body: string, replyToMessageId?: string) =>
+  writeThroughApi(stack, OLGA, "e2e-first-use", threadId, body, replyToMessageId);
 
 /** Анна's phone at "/" on the Chats tab, with the media conversation open. */
 async function annasMediaConversation(colorScheme: "light" | "dark"): Promise<Page> {

@@ -1,9 +1,9 @@
 // The wallet's protection page on a phone without a fingerprint or face unlock: switching
 // biometrics on asks the PIN, then stops quietly, and the switch, off, can still be seen.
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
+import { typePin } from "./support/payment_pin.ts";
 import { contrastRatio, pixelsAt } from "./support/pixels.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -14,13 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-
-async function typePin(page: Page, title: string, pin: string) {
-  const dialog = page.locator(`[data-testid="payment-pin-dialog"][aria-label="${title}"]`);
-  await dialog.waitFor();
-  for (const digit of pin) await dialog.getByRole("button", { name: digit, exact: true }).click();
-  await dialog.waitFor({ state: "detached" });
-}
 
 describe("the wallet's protection without an authenticator", () => {
   it.each(["light", "dark"] as const)(

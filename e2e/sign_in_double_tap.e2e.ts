@@ -3,6 +3,7 @@
 // and the code that was sent signs in.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openPhoneSignIn } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -30,15 +31,7 @@ describe("a double tap on the sign-in buttons", () => {
       const path = new URL(request.url()).pathname;
       if (request.method() === "POST" && path.startsWith("/v1/auth/phone/challenges")) posts.push(path);
     });
-    await page.addInitScript(() => {
-      if (localStorage.getItem("lumora.pref.location") === null)
-        localStorage.setItem("lumora.pref.location", JSON.stringify({ t: "s", v: "yeysk" }));
-    });
-    await page.goto(`${stack.appUrl}/`);
-    await page.getByTestId("main-shell").waitFor();
-    await page.getByTestId("main-tab-2").click();
-    await page.getByTestId("auth-invitation-sign-in").click();
-    await page.getByTestId("phone-auth-screen").waitFor();
+    await openPhoneSignIn(stack, page);
     await page.getByTestId("phone-auth-phone").pressSequentially("8 900 765 43 21");
     await page.getByTestId("legal-checkbox-terms_of_service").check();
     await page.getByTestId("legal-checkbox-personal_data_consent").check();

@@ -2,6 +2,7 @@
 // app from "/": the step that cannot store the session says that the phone's storage is full or
 // unavailable, not that the server is out of reach.
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { openPhoneSignIn } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -19,15 +20,7 @@ it("a sign-in whose session cannot be stored says the phone's storage is full or
   const { context, page } = await stack.phone();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Storage.overrideQuotaForOrigin", { origin: stack.appUrl, quotaSize: 64 * 1024 });
-  await page.addInitScript(() => {
-    if (localStorage.getItem("lumora.pref.location") === null)
-      localStorage.setItem("lumora.pref.location", JSON.stringify({ t: "s", v: "yeysk" }));
-  });
-  await page.goto(`${stack.appUrl}/`);
-  await page.getByTestId("main-shell").waitFor();
-  await page.getByTestId("main-tab-2").click();
-  await page.getByTestId("auth-invitation-sign-in").click();
-  await page.getByTestId("phone-auth-screen").waitFor();
+  await openPhoneSignIn(stack, page);
   await page.getByTestId("phone-auth-phone").pressSequentially("900 765 43 21");
   await page.getByTestId("legal-checkbox-terms_of_service").check();
   await page.getByTestId("legal-checkbox-personal_data_consent").check();

@@ -1,7 +1,7 @@
 // The waste-pickup schedule opened from Today's waste row, in the app whose clock is pinned to
 // Saturday 19 December 2026, 10:00 Moscow time.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openToday, settled, todayAtRest } from "./support/app.ts";
+import { pinnedTodayAtRest, settled } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -12,16 +12,10 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const PINNED = new Date("2026-12-19T10:00:00+03:00");
-
 describe("the waste-pickup schedule", () => {
   for (const colorScheme of ["light", "dark"] as const) {
     it(`chooses a street, switches the reminder and searches the groups (${colorScheme})`, async () => {
-      const { page } = await stack.phone({ colorScheme });
-      await page.clock.setFixedTime(PINNED);
-      await openToday(stack, page);
-      await page.getByTestId("today-transport-section").waitFor();
-      await todayAtRest(page);
+      const { page } = await pinnedTodayAtRest(stack, colorScheme);
       await page.getByTestId("today-utility-row-waste").click();
       const screen = page.getByTestId("utility-schedule-screen");
       const panel = screen.getByTestId("next-pickup-panel");

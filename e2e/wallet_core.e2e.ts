@@ -1,9 +1,9 @@
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { authStoreOf } from "../server/auth_store.ts";
 import { settled } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { expectLooks } from "./support/looks.ts";
+import { typePin } from "./support/payment_pin.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 import { setRootFontSize } from "./support/text_size.ts";
 
@@ -14,14 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-
-async function typePin(page: Page, title: string, pin: string) {
-  // The next dialog may open as soon as this one closes: follow this one by its title.
-  const dialog = page.locator(`[data-testid="payment-pin-dialog"][aria-label="${title}"]`);
-  await dialog.waitFor();
-  for (const digit of pin) await dialog.getByRole("button", { name: digit, exact: true }).click();
-  await dialog.waitFor({ state: "detached" });
-}
 
 describe("the wallet's protection", () => {
   it.each(["light", "dark"] as const)(

@@ -212,3 +212,13 @@ export async function appFilesStored(page: Page, timeout = APP_FILES_STORED_MS):
   );
   if (outcome !== "active") throw new Error(`The service worker is ${outcome} after ${timeout} ms`);
 }
+
+/** A phone on a loaded Today, the app's clock pinned to Saturday 19 December 2026, 10:00 Moscow time. */
+export async function pinnedTodayAtRest(stack: Stack, colorScheme: "light" | "dark") {
+  const phone = await stack.phone({ colorScheme });
+  await phone.page.clock.setFixedTime(new Date("2026-12-19T10:00:00+03:00"));
+  await openToday(stack, phone.page);
+  await phone.page.getByTestId("today-transport-section").waitFor();
+  await todayAtRest(phone.page);
+  return phone;
+}

@@ -76,3 +76,31 @@ export async function openByPush(stack: Stack, phone: Phone, threadId: string): 
   await screen.waitFor({ timeout: 15_000 });
   await phone.page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
 }
+
+/** The seeded chat users' phones: Анна Смирнова and Ольга Кузнецова. */
+export const ANNA = "+79990000001";
+export const OLGA = "+79990000003";
+
+/**
+ * `phone` writes `body` into a thread through the API, from a session of its own on `deviceId`,
+ * quoting a message when given; gives the new message's id.
+ */
+export async function writeThroughApi(
+  stack: Stack,
+  phone: string,
+  deviceId: string,
+  threadId: string,
+  body: string,
+  replyToMessageId?: string,
+): Promise<string> {
+  const session = (await stack.control("/__test/auth/session", {
+    body: { phone, deviceId },
+  })) as { tokens: { accessToken: string } };
+  const reply = await fetch(`${stack.apiUrl}/v1/chats/${threadId}/messages`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${session.tokens.accessToken}` },
+    body: JSON.stringify({ clientMessageId: crypto.randomUUID(), body, replyToMessageId }),
+  });
+  expect(reply.status).toBe(200);
+  return ((await reply.json()) as { id: string }).id;
+}

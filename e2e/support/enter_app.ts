@@ -1,5 +1,6 @@
 // Starting the real app from "/" the way a returning resident does: a settlement already
 // chosen, and signed in when a name is given.
+import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import type { PhoneOptions, Stack } from "./stack.ts";
 
@@ -21,4 +22,17 @@ export async function enterToday(
   await page.goto(`${stack.appUrl}/`);
   await page.getByTestId("today-screen").waitFor();
   return phone;
+}
+
+/** A guest's first start from "/" in Ейск, through the Profile tab's invitation to the phone sign-in. */
+export async function openPhoneSignIn(stack: Stack, page: Page) {
+  await page.addInitScript(() => {
+    if (localStorage.getItem("lumora.pref.location") === null)
+      localStorage.setItem("lumora.pref.location", JSON.stringify({ t: "s", v: "yeysk" }));
+  });
+  await page.goto(`${stack.appUrl}/`);
+  await page.getByTestId("main-shell").waitFor();
+  await page.getByTestId("main-tab-2").click();
+  await page.getByTestId("auth-invitation-sign-in").click();
+  await page.getByTestId("phone-auth-screen").waitFor();
 }
