@@ -160,3 +160,6 @@ export function ScheduleRefreshList(props: {
 
 /** The card class of a schedule page's panels. */
 export const scheduleCardClass = styles.card;
+
+/** The class of a schedule card's text button (a disclosure toggle, the sheet's "Отмена"). */
+export const scheduleTextButtonClass = styles.text_button;

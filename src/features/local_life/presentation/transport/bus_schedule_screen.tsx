@@ -26,6 +26,7 @@ import {
   ScheduleRefreshList,
   ScheduleSurface,
   scheduleCardClass,
+  scheduleTextButtonClass,
   useScheduleAccent,
 } from "../schedule_surface/schedule_surface.tsx";
 import {
@@ -276,7 +277,7 @@ function RouteScheduleCard(props: { route: BusRoute; now: Date; expanded: boolea
       </ScheduleDisclosure>
       <button
         type="button"
-        className={styles.toggle}
+        className={`${scheduleTextButtonClass} ${styles.toggle}`}
         style={{ color: accent }}
         aria-expanded={expanded}
         onClick={() => {

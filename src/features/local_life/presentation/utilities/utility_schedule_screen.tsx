@@ -34,6 +34,7 @@ import {
   ScheduleRefreshList,
   ScheduleSurface,
   scheduleCardClass,
+  scheduleTextButtonClass,
   useScheduleAccent,
 } from "../schedule_surface/schedule_surface.tsx";
 import {
@@ -479,7 +480,7 @@ function RuleCard(props: {
       {query === "" ? (
         <button
           type="button"
-          className={styles.text_button}
+          className={`${scheduleTextButtonClass} ${styles.text_button}`}
           style={{ color: accent }}
           aria-expanded={expanded}
           onClick={props.onToggle}
@@ -530,7 +531,7 @@ function StreetPickerSheet(props: {
         <h2 className={styles.sheet_title}>Выберите улицу</h2>
         <button
           type="button"
-          className={styles.text_button}
+          className={`${scheduleTextButtonClass} ${styles.text_button}`}
           style={{ color: accent, margin: 0 }}
           onClick={() => props.onClose()}
         >
