@@ -24,7 +24,8 @@ const GROUP_JOIN =
   /^\/groups\/join\/(?:[A-Za-z0-9_-]{43}|[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12})$/;
 const BOOKINGS = /^\/(?:business-bookings\/[0-9a-f-]{36}|profile\/businesses\/[0-9a-f-]{36}\/bookings)$/;
 const AS_IS = new Set(["/profile/appointments", "/services/photo", "/services/audio/library"]);
-const SECTIONS = [
+/** The app's sections whose pages a link may name; the notification list opens these as well. */
+export const DEEP_LINK_SECTIONS = [
   "/news/",
   "/events/",
   "/alerts/",
@@ -34,8 +35,8 @@ const SECTIONS = [
   "/services/",
   "/business/",
   "/businesses/",
-  "/lost-found/",
-];
+] as const;
+const SECTIONS = [...DEEP_LINK_SECTIONS, "/lost-found/"];
 
 function chatRule(segment: string): PushDestination | null {
   const id = segment.trim();

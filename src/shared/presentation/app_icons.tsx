@@ -119,9 +119,27 @@ const ICONS = {
     </g>
   ),
   close: <path d="M6.5 6.5l11 11M17.5 6.5l-11 11" {...LINE_ICON_STROKE} />,
+  searchCircle: (
+    <g {...LINE_ICON_STROKE}>
+      <circle cx="12" cy="12" r="9" />
+      <circle cx="11.2" cy="11.2" r="3.4" />
+      <path d="M13.8 13.8l2.6 2.6" />
+    </g>
+  ),
+  clock: (
+    <g {...LINE_ICON_STROKE}>
+      <circle cx="12" cy="12" r="8.6" />
+      <path d="M12 7.4V12l3 2" />
+    </g>
+  ),
 } as const;
 
 export type AppIconName = keyof typeof ICONS;
+
+/** The drawing of one of these icons, for an icon set that draws the same glyph. */
+export function appIconGlyph<N extends AppIconName>(name: N): (typeof ICONS)[N] {
+  return ICONS[name];
+}
 
 /** The 24-unit frame every icon set of the app draws into, hidden from screen readers. */
 export function LineIconFrame(props: {

@@ -26,6 +26,7 @@ import {
 import { todayWriteRepositoryProvider } from "../../data/today/today_write_providers.ts";
 import { LostFoundSubmission } from "../../domain/submissions.ts";
 import type { LostFoundKind } from "../../domain/today_items.ts";
+import thumbStyles from "../photo_thumb.module.css";
 import styles from "./lost_found_create_sheet.module.css";
 import { LostFoundIcon } from "./lost_found_icons.tsx";
 import { lostFoundCategoryIcon } from "./lost_found_rules.ts";
@@ -263,7 +264,7 @@ function LostFoundCreateForm(props: { accent: Color; settlement: string; onClose
                 <PickedPhotoThumb photo={photo} className={styles.thumb_image} />
                 <button
                   type="button"
-                  className={styles.thumb_remove}
+                  className={thumbStyles.thumb_remove}
                   aria-label={`Убрать фото ${index + 1}`}
                   disabled={submitting}
                   onClick={() => setPhotos((old) => old.filter((_, at) => at !== index))}

@@ -1,6 +1,6 @@
 // The line icons of the lost-and-found pages, in the app's 24-unit frame.
 import type { CSSProperties } from "react";
-import { LINE_ICON_STROKE, LineIconFrame } from "../../../../shared/presentation/app_icons.tsx";
+import { appIconGlyph, LINE_ICON_STROKE, LineIconFrame } from "../../../../shared/presentation/app_icons.tsx";
 
 const ICONS = {
   paw: (
@@ -39,13 +39,7 @@ const ICONS = {
       <circle cx="16.4" cy="18.6" r="1.4" />
     </g>
   ),
-  searchCircle: (
-    <g {...LINE_ICON_STROKE}>
-      <circle cx="12" cy="12" r="9" />
-      <circle cx="11.2" cy="11.2" r="3.4" />
-      <path d="M13.8 13.8l2.6 2.6" />
-    </g>
-  ),
+  searchCircle: appIconGlyph("searchCircle"),
   pin: (
     <g>
       <path
@@ -55,12 +49,7 @@ const ICONS = {
       <circle cx="12" cy="9.9" r="2.5" fill="var(--lumora-surface, #fff)" />
     </g>
   ),
-  clock: (
-    <g {...LINE_ICON_STROKE}>
-      <circle cx="12" cy="12" r="8.6" />
-      <path d="M12 7.4V12l3 2" />
-    </g>
-  ),
+  clock: appIconGlyph("clock"),
   chevronLeft: (
     <g {...LINE_ICON_STROKE}>
       <path d="M14.5 5.5L8 12l6.5 6.5" />

@@ -146,15 +146,7 @@ export function LostFoundScreen(props: LostFoundScreenProps) {
   return (
     <div className={styles.page} data-testid="lost-found-screen">
       <header className={styles.header}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="Назад"
-          title="Назад"
-          onClick={() => router.popOrGo()}
-        >
-          <LostFoundIcon name="chevronLeft" size={24} />
-        </button>
+        <BackButton />
         <div className={styles.heading}>
           <h1 className={styles.title}>Потеряно и найдено</h1>
           <p className={styles.subtitle}>{props.settlement}</p>
@@ -348,7 +340,6 @@ export interface LostFoundDetailScreenProps {
 
 export function LostFoundDetailScreen(props: LostFoundDetailScreenProps) {
   const { item } = props;
-  const router = useRouter();
   const dark = useIsDark();
   const launcher = useWatch(urlLauncherProvider);
   const clipboard = useWatch(lostFoundClipboardProvider);
@@ -375,15 +366,7 @@ export function LostFoundDetailScreen(props: LostFoundDetailScreenProps) {
   return (
     <div className={styles.page} data-testid="lost-found-detail">
       <header className={styles.detail_header}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="Назад"
-          title="Назад"
-          onClick={() => router.popOrGo()}
-        >
-          <LostFoundIcon name="chevronLeft" size={24} />
-        </button>
+        <BackButton />
         <h1 className={styles.detail_heading}>{item.kind === "found" ? "Найдено" : "Потеряно"}</h1>
         <span />
       </header>
@@ -490,5 +473,21 @@ function DetailPhotos(props: { urls: readonly string[] }) {
         </span>
       ) : null}
     </div>
+  );
+}
+
+/** The header's back button of the list and of a notice. */
+function BackButton() {
+  const router = useRouter();
+  return (
+    <button
+      type="button"
+      className={styles.back}
+      aria-label="Назад"
+      title="Назад"
+      onClick={() => router.popOrGo()}
+    >
+      <LostFoundIcon name="chevronLeft" size={24} />
+    </button>
   );
 }

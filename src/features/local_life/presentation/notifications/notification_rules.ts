@@ -1,4 +1,5 @@
 // The notification list's rules: the age label of a notification and the page a tap opens.
+import { DEEP_LINK_SECTIONS } from "../../../../core/push/push_deep_links.ts";
 import type { AppNotification } from "../../domain/app_notification.ts";
 
 const MINUTE_MS = 60_000;
@@ -26,17 +27,6 @@ export function notificationTimeLabel(notification: AppNotification, now: Date):
     : `${two(created.getUTCDate())}.${two(created.getUTCMonth() + 1)}`;
 }
 
-const OPENABLE_PREFIXES = [
-  "/news/",
-  "/events/",
-  "/alerts/",
-  "/outages/",
-  "/threads/",
-  "/market/",
-  "/services/",
-  "/business/",
-  "/businesses/",
-] as const;
 const BOOKINGS_PATH = /^\/profile\/businesses\/[0-9a-f-]{36}\/bookings$/i;
 const ABSOLUTE_ADDRESS = /^[a-z][a-z0-9+.-]*:/i;
 
@@ -50,7 +40,7 @@ export function cleanDeepLinkPath(deepLink: string): string | null {
   const path = addressPath(trimmed) ?? trimmed;
   if (!path.startsWith("/")) return null;
   if (path === "/profile/appointments" || BOOKINGS_PATH.test(path)) return path;
-  return OPENABLE_PREFIXES.some((prefix) => path.startsWith(prefix) && path.length > prefix.length)
+  return DEEP_LINK_SECTIONS.some((prefix) => path.startsWith(prefix) && path.length > prefix.length)
     ? path
     : null;
 }

@@ -8,6 +8,7 @@ import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
+import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import { useTextScale } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { ProfileSurfaceScope } from "../../../../shared/presentation/surface_themes/profile_surface_theme.tsx";
 import styles from "./schedule_surface.module.css";
@@ -137,3 +138,28 @@ export function ScheduleDisclosure(props: { children: ReactNode }) {
     </div>
   );
 }
+
+/** The scrolling column of a schedule page, pulled down to refresh in the page's accent colour. */
+export function ScheduleRefreshList(props: {
+  onRefresh: () => Promise<void>;
+  color: string;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <NearbyPulseRefreshIndicator
+      onRefresh={props.onRefresh}
+      color={props.color}
+      scrollClassName={styles.scroller}
+      testId={props.testId}
+    >
+      <div className={styles.list}>{props.children}</div>
+    </NearbyPulseRefreshIndicator>
+  );
+}
+
+/** The card class of a schedule page's panels. */
+export const scheduleCardClass = styles.card;
+
+/** The class of a schedule card's text button (a disclosure toggle, the sheet's "Отмена"). */
+export const scheduleTextButtonClass = styles.text_button;

@@ -26,6 +26,7 @@ import {
   OutageSubmission,
 } from "../../domain/submissions.ts";
 import type { LostFoundKind } from "../../domain/today_items.ts";
+import thumbStyles from "../photo_thumb.module.css";
 import {
   LOCAL_UPDATE_TYPES,
   LOCAL_UPDATE_UPLOAD_FOLDERS,
@@ -680,7 +681,7 @@ export function ImagePickerBlock(props: {
               <PickedPhotoThumb photo={image} className={styles.thumb_image} />
               <button
                 type="button"
-                className={styles.thumb_remove}
+                className={thumbStyles.thumb_remove}
                 aria-label={`Убрать фото ${index + 1}`}
                 disabled={!props.enabled}
                 onClick={() => props.onRemove(index)}

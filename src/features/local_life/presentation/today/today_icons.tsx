@@ -1,7 +1,7 @@
 // The line icons of the Today tab's frame, Important rows and emergency banner, on a 24-unit
 // grid in the current text colour.
 import type { CSSProperties } from "react";
-import { LINE_ICON_STROKE, LineIconFrame } from "../../../../shared/presentation/app_icons.tsx";
+import { appIconGlyph, LINE_ICON_STROKE, LineIconFrame } from "../../../../shared/presentation/app_icons.tsx";
 
 const ICONS = {
   bell: (
@@ -46,13 +46,7 @@ const ICONS = {
       <path d="M3 9.4h2.6v5.2H3M21 9.4h-2.6v5.2H21" />
     </g>
   ),
-  searchCircle: (
-    <g {...LINE_ICON_STROKE}>
-      <circle cx="12" cy="12" r="9" />
-      <circle cx="11.2" cy="11.2" r="3.4" />
-      <path d="M13.8 13.8l2.6 2.6" />
-    </g>
-  ),
+  searchCircle: appIconGlyph("searchCircle"),
   building: (
     <g {...LINE_ICON_STROKE}>
       <path d="M3.6 9.2L12 4l8.4 5.2" />
@@ -66,12 +60,7 @@ const ICONS = {
       <path d="M8 8.4h5.4M8 12h5.4M8 15.6h3.4" />
     </g>
   ),
-  clock: (
-    <g {...LINE_ICON_STROKE}>
-      <circle cx="12" cy="12" r="8.6" />
-      <path d="M12 7.4V12l3 2" />
-    </g>
-  ),
+  clock: appIconGlyph("clock"),
   check: (
     <g {...LINE_ICON_STROKE}>
       <circle cx="12" cy="12" r="8.6" />

@@ -14,7 +14,6 @@ import {
   AppErrorState,
   AppLoadingState,
 } from "../../../../shared/presentation/app_states.tsx";
-import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
 import { transportByLocationProvider } from "../../data/transport/transport_providers.ts";
 import type { BusRoute } from "../../domain/transport_records.ts";
@@ -24,7 +23,10 @@ import {
   ScheduleDisclosure,
   ScheduleHeader,
   ScheduleHeroSummary,
+  ScheduleRefreshList,
   ScheduleSurface,
+  scheduleCardClass,
+  scheduleTextButtonClass,
   useScheduleAccent,
 } from "../schedule_surface/schedule_surface.tsx";
 import {
@@ -148,17 +150,10 @@ function BusSchedulePage(props: { place: string }) {
   }
 
   return (
-    <NearbyPulseRefreshIndicator
-      onRefresh={refresh}
-      color={colorCss(accent)}
-      scrollClassName={styles.scroller}
-      testId="bus-refresh"
-    >
-      <div className={styles.list}>
-        <ScheduleHeader title="Автобусы" subtitle={props.place} />
-        {body}
-      </div>
-    </NearbyPulseRefreshIndicator>
+    <ScheduleRefreshList onRefresh={refresh} color={colorCss(accent)} testId="bus-refresh">
+      <ScheduleHeader title="Автобусы" subtitle={props.place} />
+      {body}
+    </ScheduleRefreshList>
   );
 }
 
@@ -167,7 +162,7 @@ function NextDepartureCard(props: { departure: BusDeparture; now: Date; elsewher
   const { departure, now } = props;
   const day = sameLocalDay(departure.at, now) ? "Сегодня · " : "Завтра · ";
   return (
-    <div className={styles.card} data-testid="bus-next-departure">
+    <div className={scheduleCardClass} data-testid="bus-next-departure">
       <h2 className={styles.card_title} style={{ color: accent }}>
         {props.elsewhere ? "Ближайший рейс рядом" : "Ближайшее отправление"}
       </h2>
@@ -189,7 +184,7 @@ function NextDepartureCard(props: { departure: BusDeparture; now: Date; elsewher
 
 function NoDepartureCard() {
   return (
-    <div className={`${styles.card} ${styles.no_departure}`} style={{ flexDirection: "row" }}>
+    <div className={`${scheduleCardClass} ${styles.no_departure}`} style={{ flexDirection: "row" }}>
       <ScheduleArt asset={BUS_ART} size={56} />
       <div className={styles.stop_texts}>
         <strong>Время отправления уточняется</strong>
@@ -234,7 +229,11 @@ function RouteScheduleCard(props: { route: BusRoute; now: Date; expanded: boolea
       ? "Время уточняется"
       : `${tomorrow ? "Завтра" : "Ближайший"} в ${next.time} · ${countdownLabel(next.at, now)}`;
   return (
-    <div className={styles.card} data-testid="bus-route-card" data-expanded={expanded ? "true" : "false"}>
+    <div
+      className={scheduleCardClass}
+      data-testid="bus-route-card"
+      data-expanded={expanded ? "true" : "false"}
+    >
       <RouteStops
         from={expanded ? route.from : placeShort(route.from)}
         to={expanded ? route.to : placeShort(route.to)}
@@ -278,7 +277,7 @@ function RouteScheduleCard(props: { route: BusRoute; now: Date; expanded: boolea
       </ScheduleDisclosure>
       <button
         type="button"
-        className={styles.toggle}
+        className={`${scheduleTextButtonClass} ${styles.toggle}`}
         style={{ color: accent }}
         aria-expanded={expanded}
         onClick={() => {

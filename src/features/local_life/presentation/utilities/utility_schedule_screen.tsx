@@ -19,7 +19,6 @@ import {
   showAppModalSheet,
   useModalSheetContext,
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
-import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import { useTextScale } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { SoftIcon } from "../../../../shared/presentation/soft_icon.tsx";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
@@ -32,7 +31,10 @@ import {
   ScheduleDisclosure,
   ScheduleHeader,
   ScheduleHeroSummary,
+  ScheduleRefreshList,
   ScheduleSurface,
+  scheduleCardClass,
+  scheduleTextButtonClass,
   useScheduleAccent,
 } from "../schedule_surface/schedule_surface.tsx";
 import {
@@ -227,25 +229,18 @@ function UtilitySchedulePage(props: { place: string }) {
   }
 
   return (
-    <NearbyPulseRefreshIndicator
-      onRefresh={refresh}
-      color={colorCss(accent)}
-      scrollClassName={styles.scroller}
-      testId="utility-refresh"
-    >
-      <div className={styles.list}>
-        <ScheduleHeader
-          title="Вывоз мусора"
-          subtitle={place}
-          onInfo={
-            schedule !== null && schedules.length > 0
-              ? () => void showScheduleInfo(sheets, schedule)
-              : undefined
-          }
-        />
-        {body}
-      </div>
-    </NearbyPulseRefreshIndicator>
+    <ScheduleRefreshList onRefresh={refresh} color={colorCss(accent)} testId="utility-refresh">
+      <ScheduleHeader
+        title="Вывоз мусора"
+        subtitle={place}
+        onInfo={
+          schedule !== null && schedules.length > 0
+            ? () => void showScheduleInfo(sheets, schedule)
+            : undefined
+        }
+      />
+      {body}
+    </ScheduleRefreshList>
   );
 }
 
@@ -280,7 +275,7 @@ function NextPickupPanel(props: {
   const accent = colorCss(accentColor);
   const { pickup, street } = props;
   return (
-    <div className={styles.card} data-testid="next-pickup-panel">
+    <div className={scheduleCardClass} data-testid="next-pickup-panel">
       <span className={styles.status} style={{ color: accent }}>
         {pickup === null ? "Вывоз по вашей улице" : pickupStatusLabel(pickup.date, props.now)}
       </span>
@@ -376,7 +371,7 @@ function SourceRow(props: { schedule: UtilitySchedule; onTap: () => void }) {
 function UpcomingDatesCard(props: { now: Date; pickups: readonly UtilityPickup[]; accent: Color }) {
   const large = 14 * useTextScale() >= 22;
   return (
-    <div className={`${styles.card} ${styles.dates}`} data-testid="upcoming-dates">
+    <div className={`${scheduleCardClass} ${styles.dates}`} data-testid="upcoming-dates">
       {props.pickups.map((pickup) => {
         const relative = relativeDateLabel(pickup.date, props.now);
         return (
@@ -466,7 +461,7 @@ function RuleCard(props: {
       ? `Все улицы · ${streets.length}`
       : "Подробнее";
   return (
-    <div className={styles.card} data-testid="street-group">
+    <div className={scheduleCardClass} data-testid="street-group">
       <span className={styles.row_texts}>
         <span className={styles.weekday}>{ruleScheduleLabel(rule)}</span>
         <span className={styles.small}>
@@ -485,7 +480,7 @@ function RuleCard(props: {
       {query === "" ? (
         <button
           type="button"
-          className={styles.text_button}
+          className={`${scheduleTextButtonClass} ${styles.text_button}`}
           style={{ color: accent }}
           aria-expanded={expanded}
           onClick={props.onToggle}
@@ -536,7 +531,7 @@ function StreetPickerSheet(props: {
         <h2 className={styles.sheet_title}>Выберите улицу</h2>
         <button
           type="button"
-          className={styles.text_button}
+          className={`${scheduleTextButtonClass} ${styles.text_button}`}
           style={{ color: accent, margin: 0 }}
           onClick={() => props.onClose()}
         >
