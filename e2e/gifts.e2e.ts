@@ -97,7 +97,7 @@ describe("gifts", () => {
       .toEqual(["От души, 2"]);
   });
 
-  it("looks finished in the dark theme, and refuses a resident who takes no gifts", async () => {
+  it("in the dark theme lays the catalogue out in three columns from 650 px of grid, and refuses a resident who takes no gifts", async () => {
     const page = await catalogueFor("dark", "+79001114402", "pi_0f1e2d3c4b5a69788796");
     await page.getByText("3 из 3 бесплатных отправок").waitFor();
     await settled(page);
