@@ -871,6 +871,112 @@ function minimalReply(slug: string, name: string, id: string | null): JsonMap {
   return { location: { slug, name, id }, coverage: {} };
 }
 
+/**
+ * Кущёвская has only buses and a waste schedule, written the way carriers and operators send
+ * them: the settlement's name without "ё" and in capitals, repeats and broken times, a route with
+ * no valid time, an unverified schedule listed after a kind the page does not show, two rules
+ * collecting on one day, and street names that sort and fold "ё".
+ */
+function kushchevskayaTransport(context: TodaySeedContext): JsonMap {
+  const s = "kushchevskaya";
+  return {
+    routes: [
+      {
+        number: "201",
+        title: "Кущёвская — Краснодар",
+        from: "Кущёвская, автостанция",
+        to: "Краснодар",
+        departures: ["06:30", "23:55"],
+        note: "",
+      },
+      {
+        number: "15",
+        title: "",
+        from: "Ленинградская",
+        to: "КУЩЕВСКАЯ, центр",
+        departures: ["7:05", "07:05", "7:05", "18:40"],
+        note: "",
+      },
+      {
+        number: "88",
+        title: "Ленинградская — Ейск",
+        from: "Ленинградская",
+        to: "Ейск",
+        departures: ["09:15"],
+        note: "Через Кисляковскую",
+      },
+      {
+        number: "3",
+        title: "Дачный",
+        from: "Рынок",
+        to: "Дачи",
+        departures: ["25:00", "ab", ""],
+        note: "Расписание уточняется",
+      },
+    ],
+    carriers: [],
+    utilitySchedules: [
+      {
+        id: `${s}-water`,
+        type: "water",
+        description: "Плановые отключения воды.",
+        sourceTitle: "Водоканал",
+        sourceNote: "",
+        verifiedAt: at(context, -2 * day),
+        rules: [],
+      },
+      {
+        id: `${s}-waste`,
+        type: "waste",
+        collectionMethod: "container_site",
+        description: "Вывоз с контейнерных площадок.",
+        sourceTitle: "Чистый район",
+        sourceNote: "",
+        verifiedAt: null,
+        rules: [
+          {
+            id: `${s}-waste-morning`,
+            streetNames: ["улица Ясная", "Ёлочная улица"],
+            daysOfMonth: [10],
+            weekday: null,
+            timeFrom: "08:00",
+            timeTo: "",
+            note: "",
+          },
+          {
+            id: `${s}-waste-day`,
+            streetNames: ["улица Ясная"],
+            daysOfMonth: [10, 25],
+            weekday: null,
+            timeFrom: "12:00",
+            timeTo: "14:00",
+            note: "",
+          },
+          {
+            id: `${s}-waste-monday`,
+            streetNames: ["улица Ленина", "Ленина"],
+            daysOfMonth: [],
+            weekday: 1,
+            timeFrom: "",
+            timeTo: "",
+            note: "",
+          },
+        ],
+      },
+      {
+        id: `${s}-bulky`,
+        type: "bulky_waste",
+        collectionMethod: "truck_route",
+        description: "Крупногабаритный мусор.",
+        sourceTitle: "Чистый район",
+        sourceNote: "",
+        verifiedAt: at(context, -10 * day),
+        rules: [],
+      },
+    ],
+  };
+}
+
 /** The content of a settlement's reply, without `generatedAt`. */
 export function todayContent(
   slug: string,
@@ -879,5 +985,7 @@ export function todayContent(
 ): JsonMap {
   const profile = richProfiles[slug as (typeof richTodaySlugs)[number]];
   if (profile && settlement) return richReply(profile, settlement, context);
-  return minimalReply(slug, settlement?.name ?? slug, settlement?.id ?? null);
+  const reply = minimalReply(slug, settlement?.name ?? slug, settlement?.id ?? null);
+  if (slug === "kushchevskaya" && settlement) reply.transport = kushchevskayaTransport(context);
+  return reply;
 }

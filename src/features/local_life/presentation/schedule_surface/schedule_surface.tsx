@@ -106,7 +106,7 @@ export function ScheduleHeroSummary(props: { asset: string; children: ReactNode 
   // 16 px text drawn above 22 px: a text scale above 1.375.
   const stacked = 16 * useTextScale() > 22;
   return (
-    <div className={stacked ? styles.summary_stack : styles.summary_row}>
+    <div className={stacked ? styles.summary_stack : styles.summary_row} data-testid="schedule-hero-summary">
       <div>{props.children}</div>
       <ScheduleHeroArt asset={props.asset} />
     </div>
