@@ -1,7 +1,8 @@
-// Renders the marketplace's own pictures (our SVG drawings in scripts/contact_pictures and
-// scripts/market_tab_pictures) to the PNG files the app loads: the contact and schedule
-// artwork, the garage entry's car and the partner banner.
-// Run: npx tsx scripts/render_market_pictures.ts
+// Renders the marketplace's and profile settings' own pictures (our SVG drawings in
+// scripts/contact_pictures, scripts/market_tab_pictures and scripts/profile_pictures) to the PNG
+// files the app loads: the contact and schedule artwork, the garage entry's car, the partner
+// banner, and the notification bell and settings gear of the push settings page.
+// Run: npx tsx scripts/render_market_pictures.ts [names…] (all pictures, or only those named)
 import { mkdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { launchChromium } from "../e2e/support/chromium.ts";
@@ -19,11 +20,15 @@ const pictures: Array<[source: string, target: string, width: number, height: nu
   ),
   ["market_tab_pictures/mineral_grey_sedan", "assets/market_garage/mineral_grey_sedan.png", 312, 162],
   ["market_tab_pictures/partner_banner", "assets/market_ads/partner_banner.png", 1080, 420],
+  ["profile_pictures/notifications", "assets/profile_icons/notifications.png", 128, 128],
+  ["profile_pictures/garage_settings_metal", "assets/market_garage/garage_settings_metal.png", 128, 128],
 ];
+const only = process.argv.slice(2);
 
 const browser = await launchChromium();
 const page = await browser.newPage();
 for (const [source, target, width, height] of pictures) {
+  if (only.length > 0 && !only.some((name) => source.endsWith(name))) continue;
   const svg = readFileSync(`${root}scripts/${source}.svg`, "utf8").replace(
     "<svg ",
     `<svg width="${width}" height="${height}" `,

@@ -35,6 +35,18 @@ const QrScannerScreen = lazyScreen(
   () => import("../features/auth/presentation/qr_scanner_screen.tsx"),
   "QrScannerScreen",
 );
+const PushSettingsScreen = lazyScreen(
+  () => import("../features/profile/presentation/push_settings/push_settings_screen.tsx"),
+  "PushSettingsScreen",
+);
+const DevicesScreen = lazyScreen(
+  () => import("../features/profile/presentation/devices/devices_screen.tsx"),
+  "DevicesScreen",
+);
+const BlockedUsersScreen = lazyScreen(
+  () => import("../features/profile/presentation/blocked_users/blocked_users_screen.tsx"),
+  "BlockedUsersScreen",
+);
 const todayDetails = () => import("../features/local_life/presentation/details/today_detail_screens.tsx");
 const NewsDetailScreen = lazyScreen(todayDetails, "NewsDetailScreen");
 const EventDetailScreen = lazyScreen(todayDetails, "EventDetailScreen");
@@ -261,8 +273,8 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/app/profile/notifications",
-      preload: Placeholder.preload,
-      build: () => screen("PushSettingsScreen"),
+      preload: PushSettingsScreen.preload,
+      build: () => <PushSettingsScreen />,
     },
     {
       path: "/app/utility-schedules",
@@ -559,8 +571,15 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/app/profile/privacy/devices",
-      preload: Placeholder.preload,
-      build: () => screen("DevicesScreen"),
+      preload: DevicesScreen.preload,
+      build: () => (
+        <AccountOnlyPage
+          title="Устройства"
+          reason="Войдите, чтобы видеть устройства, на которых открыт ваш аккаунт."
+        >
+          <DevicesScreen />
+        </AccountOnlyPage>
+      ),
     },
     {
       path: "/app/profile/privacy/devices/scan",
@@ -575,8 +594,12 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     { path: "/app/profile/privacy", preload: Placeholder.preload, build: () => screen("PrivacyScreen") },
     {
       path: "/app/profile/privacy/blocked-users",
-      preload: Placeholder.preload,
-      build: () => screen("BlockedUsersScreen"),
+      preload: BlockedUsersScreen.preload,
+      build: () => (
+        <AccountOnlyPage title="Заблокированные" reason="Войдите, чтобы видеть, кого вы заблокировали.">
+          <BlockedUsersScreen />
+        </AccountOnlyPage>
+      ),
     },
     {
       path: "/app/profile/privacy/contacts",

@@ -10,6 +10,8 @@ export interface AppConfirmation {
   readonly title: string;
   readonly text: string;
   readonly confirmLabel: string;
+  /** The confirming button in the theme's error colour, for an action that takes something away. */
+  readonly destructive?: boolean;
   readonly testId?: string;
 }
 
@@ -48,7 +50,11 @@ function ConfirmDialog(props: { question: AppConfirmation; onClosed: (confirmed:
         <button
           ref={confirmButton}
           type="button"
-          className={appDialogStyles.confirm}
+          className={
+            props.question.destructive
+              ? `${appDialogStyles.confirm} ${styles.destructive}`
+              : appDialogStyles.confirm
+          }
           onClick={() => props.onClosed(true)}
         >
           {props.question.confirmLabel}
