@@ -157,3 +157,40 @@ describe("blocked users", () => {
     await screen.getByText("Заблокированных пользователей нет").waitFor();
   });
 });
+
+describe("appearance", () => {
+  it("switches the theme to dark and the page icon to another pack", async () => {
+    const { page } = await stack.phone({ colorScheme: "light" });
+    await openToday(stack, page);
+    await page.goto(`${stack.appUrl}/app/profile/appearance`);
+    const screen = page.getByTestId("appearance-screen");
+    expect(await screen.getByTestId("theme-system").getAttribute("aria-pressed")).toBe("true");
+    const grid = screen.getByTestId("app-icon-grid");
+    await grid.waitFor();
+    expect(await grid.getAttribute("data-columns")).toBe("4");
+    expect(await screen.getByTestId("icon-default").getAttribute("aria-pressed")).toBe("true");
+    await settled(page);
+    await stack.screenshot(page, "appearance-light");
+
+    const background = () => screen.evaluate((element) => getComputedStyle(element).backgroundColor);
+    const light = await background();
+    await screen.getByTestId("theme-dark").click();
+    await expect.poll(() => screen.getByTestId("theme-dark").getAttribute("aria-pressed")).toBe("true");
+    await expect.poll(background).not.toBe(light);
+
+    await screen.getByTestId("icon-emerald").click();
+    await expect.poll(() => screen.getByTestId("icon-emerald").getAttribute("aria-pressed")).toBe("true");
+    expect(await screen.getByTestId("icon-default").getAttribute("aria-pressed")).toBe("false");
+    // Only the chosen icon is framed in the accent colour.
+    const frame = (id: string) =>
+      screen
+        .getByTestId(`icon-${id}`)
+        .evaluate((cell) => getComputedStyle(cell.firstElementChild!).borderTopColor);
+    expect([await frame("emerald"), await frame("oak")]).toEqual(["rgb(59, 130, 246)", "rgba(0, 0, 0, 0)"]);
+    expect(await page.locator('link[rel="icon"]').getAttribute("href")).toBe(
+      "/assets/branding/icon-packs/previews/emerald.png",
+    );
+    await settled(page);
+    await stack.screenshot(page, "appearance-dark");
+  });
+});

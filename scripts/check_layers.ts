@@ -49,7 +49,6 @@ export type Place =
  * no unreached module any more (reached now, or gone) is reported: take it off.
  */
 export const waitingModules: Readonly<Record<string, string>> = {
-  "src/core/appearance/": "the appearance settings (the launcher icon's choice)",
   "src/features/business/": "the business pages, the owner's workspace and the booking book",
   "src/features/business_analytics/": "the business statistics screen",
   "src/features/business_contests/": "the giveaway screens",

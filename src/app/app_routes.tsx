@@ -43,6 +43,10 @@ const DevicesScreen = lazyScreen(
   () => import("../features/profile/presentation/devices/devices_screen.tsx"),
   "DevicesScreen",
 );
+const AppearanceScreen = lazyScreen(
+  () => import("../features/profile/presentation/appearance/appearance_screen.tsx"),
+  "AppearanceScreen",
+);
 const BlockedUsersScreen = lazyScreen(
   () => import("../features/profile/presentation/blocked_users/blocked_users_screen.tsx"),
   "BlockedUsersScreen",
@@ -608,9 +612,9 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/app/profile/appearance",
-      preload: Placeholder.preload,
+      preload: AppearanceScreen.preload,
       page: "swipeBack",
-      build: () => screen("AppearanceScreen"),
+      build: () => <AppearanceScreen />,
     },
     { path: "/app/data-storage", preload: Placeholder.preload, build: () => screen("DataStorageScreen") },
     {
