@@ -194,3 +194,41 @@ describe("appearance", () => {
     await stack.screenshot(page, "appearance-dark");
   });
 });
+
+describe("data and storage", () => {
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`clears Today's copies and sets the chat media limit (${colorScheme})`, async () => {
+      const { page } = await stack.phone({ colorScheme });
+      await openToday(stack, page);
+      await page.getByTestId("today-transport-section").waitFor();
+      await page.goto(`${stack.appUrl}/app/data-storage`);
+      const screen = page.getByTestId("data-storage-screen");
+      const today = screen.getByTestId("storage-category-today");
+      await expect.poll(() => today.getAttribute("aria-disabled")).toBe("false");
+      expect(await today.getAttribute("aria-label")).toMatch(/^Главная, [\d.]+ (Б|КБ|МБ), [\d.]+ процента$/);
+      expect(await screen.getByTestId("storage-clear").textContent()).toBe("Выберите данные");
+      await settled(page);
+      await stack.screenshot(page, `data-storage-${colorScheme}`);
+
+      await today.click();
+      expect(await today.getAttribute("aria-pressed")).toBe("true");
+      expect(await screen.getByTestId("storage-clear").textContent()).toMatch(/^Очистить [\d.]+ (Б|КБ|МБ)$/);
+      await screen.getByTestId("storage-clear").click();
+      const sheet = page.getByTestId("storage-clear-sheet");
+      await sheet.getByText("Очистить выбранный кэш?").waitFor();
+      expect(await sheet.getByRole("listitem").count()).toBe(1);
+      await settled(page);
+      await stack.screenshot(page, `data-storage-sheet-${colorScheme}`);
+      await sheet.getByRole("button", { name: /^Очистить / }).click();
+      await page.getByText(/^Освобождено [\d.]+ (Б|КБ|МБ)$/).waitFor();
+      await expect.poll(() => today.getAttribute("aria-disabled")).toBe("true");
+      expect(await today.getAttribute("aria-pressed")).toBe("false");
+
+      const limit = screen.getByTestId("chat-cache-limit");
+      await limit.getByRole("button", { name: "10 ГБ" }).click();
+      await expect.poll(() => limit.getByTestId("chat-cache-limit-value").textContent()).toBe("10 ГБ");
+      await page.reload();
+      await expect.poll(() => screen.getByTestId("chat-cache-limit-value").textContent()).toBe("10 ГБ");
+    });
+  }
+});

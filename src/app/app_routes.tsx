@@ -47,6 +47,10 @@ const AppearanceScreen = lazyScreen(
   () => import("../features/profile/presentation/appearance/appearance_screen.tsx"),
   "AppearanceScreen",
 );
+const DataStorageScreen = lazyScreen(
+  () => import("../features/profile/presentation/data_storage/data_storage_screen.tsx"),
+  "DataStorageScreen",
+);
 const BlockedUsersScreen = lazyScreen(
   () => import("../features/profile/presentation/blocked_users/blocked_users_screen.tsx"),
   "BlockedUsersScreen",
@@ -616,7 +620,7 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
       page: "swipeBack",
       build: () => <AppearanceScreen />,
     },
-    { path: "/app/data-storage", preload: Placeholder.preload, build: () => screen("DataStorageScreen") },
+    { path: "/app/data-storage", preload: DataStorageScreen.preload, build: () => <DataStorageScreen /> },
     {
       path: "/app/businesses/business",
       preload: Placeholder.preload,

@@ -1,5 +1,7 @@
-// The rows of the profile's settings pages: a picture, a title over a subtitle, and a switch.
+// The rows of the profile's settings pages: a picture, a title over a subtitle, and a switch; and
+// the check mark of a chosen row.
 import { useCacheImagePixels } from "../../../core/performance/effects_scope.tsx";
+import { LINE_ICON_STROKE, LineIconFrame } from "../../../shared/presentation/app_icons.tsx";
 import switchStyles from "../../../shared/presentation/app_switch.module.css";
 import styles from "./settings_list.module.css";
 
@@ -71,5 +73,14 @@ export function SettingsSwitchRow(props: {
         style={{ pointerEvents: "none", opacity: enabled ? undefined : 0.5 }}
       />
     </div>
+  );
+}
+
+/** The check mark of a chosen row or cell. */
+export function CheckGlyph(props: { size: number; className?: string }) {
+  return (
+    <LineIconFrame size={props.size} className={props.className}>
+      <path d="M5 12.5l4.5 4.5L19 7.5" {...LINE_ICON_STROKE} strokeWidth={2.4} />
+    </LineIconFrame>
   );
 }

@@ -12,8 +12,9 @@ import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.t
 import { useTextScale } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { ProfileSurfaceScope } from "../../../../shared/presentation/surface_themes/profile_surface_theme.tsx";
 import { useObservedWidth } from "../../../../shared/presentation/use_observed_width.ts";
+import { CheckGlyph } from "../settings_rows.tsx";
 import styles from "./appearance_screen.module.css";
-import { CheckGlyph, ThemeGlyph } from "./theme_glyphs.tsx";
+import { ThemeGlyph } from "./theme_glyphs.tsx";
 
 const SNACK_MS = 4_000;
 

@@ -1,4 +1,4 @@
-// The appearance page's glyphs: a phone, a sun and a moon for the theme modes, and the check mark.
+// The appearance page's glyphs: a phone, a sun and a moon for the theme modes.
 import type { ReactElement } from "react";
 import type { AppThemeMode } from "../../../../core/theme/app_theme_mode.ts";
 import { LINE_ICON_STROKE, LineIconFrame } from "../../../../shared/presentation/app_icons.tsx";
@@ -25,12 +25,4 @@ const MODES: Readonly<Record<AppThemeMode, ReactElement>> = {
 
 export function ThemeGlyph(props: { mode: AppThemeMode }) {
   return <LineIconFrame size={24}>{MODES[props.mode]}</LineIconFrame>;
-}
-
-export function CheckGlyph(props: { size: number; className?: string }) {
-  return (
-    <LineIconFrame size={props.size} className={props.className}>
-      <path d="M5 12.5l4.5 4.5L19 7.5" {...LINE_ICON_STROKE} strokeWidth={2.4} />
-    </LineIconFrame>
-  );
 }
