@@ -149,6 +149,45 @@ const screens: Screen[] = [
       return page;
     },
   },
+  {
+    name: "the push settings",
+    open: async (scheme) => {
+      const page = await guest(scheme);
+      await page.goto(`${stack.appUrl}/app/profile/notifications`);
+      await page
+        .getByRole("switch", { name: "Уведомления" })
+        .and(page.locator('[aria-disabled="false"]'))
+        .waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the devices page",
+    open: async (scheme) => {
+      const page = await signedIn(scheme, "+79005550104");
+      await page.goto(`${stack.appUrl}/app/profile/privacy/devices`);
+      await page.getByTestId("device-tile").first().waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the data and storage page",
+    open: async (scheme) => {
+      const page = await guest(scheme);
+      await page.goto(`${stack.appUrl}/app/data-storage`);
+      await page.getByTestId("storage-total").waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the appearance page",
+    open: async (scheme) => {
+      const page = await guest(scheme);
+      await page.goto(`${stack.appUrl}/app/profile/appearance`);
+      await page.getByTestId("app-icon-grid").waitFor();
+      return page;
+    },
+  },
 ];
 
 interface Known {
@@ -163,6 +202,11 @@ interface Known {
  * the view it belongs to (the labels are the spoken texts the design writes out). Every other serious or critical violation fails the test.
  */
 const GIVEN: Known[] = [
+  {
+    rule: "label-content-name-mismatch",
+    element: "storage-category-",
+    why: "storage rows: the spoken label says «процента» where the row shows «%»",
+  },
   {
     rule: "color-contrast",
     element: "_tab_label_",

@@ -2,7 +2,6 @@
 // the check mark of a chosen row.
 import { useCacheImagePixels } from "../../../core/performance/effects_scope.tsx";
 import { LINE_ICON_STROKE, LineIconFrame } from "../../../shared/presentation/app_icons.tsx";
-import switchStyles from "../../../shared/presentation/app_switch.module.css";
 import styles from "./settings_list.module.css";
 
 /** A picture fitted in a square, decoded at its drawn size; hidden from screen readers. */
@@ -62,15 +61,10 @@ export function SettingsSwitchRow(props: {
         </span>
         <span className={styles.row_subtitle}>{props.subtitle}</span>
       </span>
-      <input
-        type="checkbox"
-        className={switchStyles.switch}
-        checked={props.value}
-        disabled={!enabled}
-        tabIndex={-1}
+      <span
+        className={props.value ? `${styles.switch} ${styles.switch_on}` : styles.switch}
+        style={enabled ? undefined : { opacity: 0.5 }}
         aria-hidden="true"
-        readOnly
-        style={{ pointerEvents: "none", opacity: enabled ? undefined : 0.5 }}
       />
     </div>
   );
