@@ -171,6 +171,15 @@ const screens: Screen[] = [
     },
   },
   {
+    name: "the privacy page",
+    open: async (scheme) => {
+      const page = await signedIn(scheme, "+79005550105");
+      await page.goto(`${stack.appUrl}/app/profile/privacy`);
+      await page.getByTestId("privacy-offer").waitFor();
+      return page;
+    },
+  },
+  {
     name: "the data and storage page",
     open: async (scheme) => {
       const page = await guest(scheme);

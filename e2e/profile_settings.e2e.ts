@@ -232,3 +232,41 @@ describe("data and storage", () => {
     });
   }
 });
+
+describe("privacy", () => {
+  it("changes who may write, files a correction, opens the history and deletes the account", async () => {
+    const { page } = await signedInPhone(stack, "+79005550201", "light");
+    await page.goto(`${stack.appUrl}/app/profile/privacy`);
+    const screen = page.getByTestId("privacy-screen");
+    const message = screen.getByTestId("privacy-who-can-message");
+    await message.waitFor();
+    await settled(page);
+    await stack.screenshot(page, "privacy-light");
+    const history = screen.getByTestId("privacy-consent-history");
+    const tiles = history.locator('[data-testid="consent-history-tile"]:visible');
+    expect(await tiles.count()).toBe(0);
+    await history.getByRole("button", { name: /История согласий/ }).click();
+    await expect.poll(() => tiles.count()).toBeGreaterThan(0);
+    expect(await history.innerText()).toMatch(/Hash [0-9a-f]{12}… · текущая версия/);
+
+    await message.click();
+    const sheet = page.getByTestId("privacy-policy-sheet");
+    await sheet.getByRole("button", { name: /^Никто/ }).click();
+    await page.getByText("Настройка сохранена").waitFor();
+    await expect.poll(() => message.innerText()).toContain("Никто");
+
+    await screen.getByTestId("privacy-request-correction").click();
+    const dialog = page.getByTestId("privacy-correction-dialog");
+    await dialog.locator("textarea").fill("   ");
+    await dialog.getByRole("button", { name: "Отправить" }).click();
+    await dialog.waitFor({ state: "detached" });
+    await screen.getByTestId("privacy-request-correction").click();
+    await page.getByTestId("privacy-correction-dialog").locator("textarea").fill("Неверная фамилия: Иванова");
+    await page.getByTestId("privacy-correction-dialog").getByRole("button", { name: "Отправить" }).click();
+    await page.getByText("Запрос зарегистрирован.").waitFor();
+
+    await screen.getByTestId("privacy-delete-account").click();
+    await page.getByTestId("privacy-delete-dialog").getByRole("button", { name: "Удалить аккаунт" }).click();
+    await page.getByTestId("account-page-guest").waitFor();
+  });
+});

@@ -77,12 +77,10 @@ export const waitingModules: Readonly<Record<string, string>> = {
     "the legal assistant's and the mechanic's answer packages",
   "src/features/payments/presentation/sandbox_payment_sheet.tsx":
     "the paid AI screens (photo sessions, legal documents)",
-  "src/features/profile/data/me_privacy_*": "the privacy screens",
   "src/platform/*/fake_*.ts": "nothing: the fakes of the platform layers that tests hand in",
   "src/platform/image_codec/square_image_codec.ts": "the profile editor's and group creation's picture",
   "src/shared/data/signed_in_requests.ts": "the garage, jobs, legal and photo services screens",
   "src/shared/presentation/external_link_text/": "the official channel and the legal documents",
-  "src/shared/presentation/legal/required_legal_consent_card.tsx": "the privacy centre view",
 };
 
 const root = resolve(import.meta.dirname, "..");

@@ -51,6 +51,10 @@ const DataStorageScreen = lazyScreen(
   () => import("../features/profile/presentation/data_storage/data_storage_screen.tsx"),
   "DataStorageScreen",
 );
+const PrivacyScreen = lazyScreen(
+  () => import("../features/profile/presentation/privacy_screen/privacy_screen.tsx"),
+  "PrivacyScreen",
+);
 const BlockedUsersScreen = lazyScreen(
   () => import("../features/profile/presentation/blocked_users/blocked_users_screen.tsx"),
   "BlockedUsersScreen",
@@ -599,7 +603,18 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
       preload: Placeholder.preload,
       build: () => screen("PublicDisplayScreen"),
     },
-    { path: "/app/profile/privacy", preload: Placeholder.preload, build: () => screen("PrivacyScreen") },
+    {
+      path: "/app/profile/privacy",
+      preload: PrivacyScreen.preload,
+      build: () => (
+        <AccountOnlyPage
+          title="Конфиденциальность и безопасность"
+          reason="Войдите, чтобы управлять тем, кто может найти вас и писать вам."
+        >
+          <PrivacyScreen />
+        </AccountOnlyPage>
+      ),
+    },
     {
       path: "/app/profile/privacy/blocked-users",
       preload: BlockedUsersScreen.preload,

@@ -12,6 +12,8 @@ export function AppPage(props: {
   testId?: string;
   /** False: the body does not scroll itself (a view inside it owns the scrolling, as a pull-to-refresh list). */
   scrollBody?: boolean;
+  /** A long title wraps onto a second line instead of being cut. */
+  twoLineTitle?: boolean;
 }) {
   const router = useRouter();
   return (
@@ -20,7 +22,13 @@ export function AppPage(props: {
         <button type="button" className={styles.back} aria-label="Назад" onClick={() => router.popOrGo()}>
           <AppIcon name="chevronLeft" />
         </button>
-        {props.title ? <h1 className={styles.title}>{props.title}</h1> : <span />}
+        {props.title ? (
+          <h1 className={props.twoLineTitle ? `${styles.title} ${styles.title_two_lines}` : styles.title}>
+            {props.title}
+          </h1>
+        ) : (
+          <span />
+        )}
         <div className={styles.actions}>{props.actions}</div>
       </header>
       <main className={props.scrollBody === false ? styles.fixed_body : styles.body}>{props.children}</main>

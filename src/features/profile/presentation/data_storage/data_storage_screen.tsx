@@ -311,7 +311,7 @@ export function DataStorageScreen() {
   const retention: ImageCacheRetention = imageCache.retention;
   return (
     <ProfileSurfaceScope>
-      <AppPage title="Данные и хранилище" testId="data-storage-screen">
+      <AppPage title="Данные и хранилище" testId="data-storage-screen" twoLineTitle>
         <div className={styles.list}>
           <StorageUsageChart
             totalLabel={loadError !== null ? "—" : formatBytes(total)}
