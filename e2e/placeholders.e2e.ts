@@ -74,7 +74,6 @@ describe("the tabs' menu cards", () => {
     [3, "Работа", "Работа"],
     [3, "Гараж", "Мой гараж"],
     [4, "Мои объявления", "Мои объявления"],
-    [4, "Уведомления", "Настройки уведомлений"],
   ])("tab %i: «%s» opens «%s»", async (index, card, title) => {
     const { page } = await enterToday(stack, { signedInAs: "Борис Кузнецов" });
     await tab(page, index).click();

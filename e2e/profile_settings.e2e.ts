@@ -33,6 +33,13 @@ async function publicIdOf(phone: string): Promise<string> {
 }
 
 describe("push settings", () => {
+  it("opens from the Profile tab's «Уведомления»", async () => {
+    const { page } = await signedInPhone(stack, "+79005550202");
+    await page.getByTestId("main-tab-4").click();
+    await page.getByTestId("main-tab-scroller-4").getByRole("button", { name: "Уведомления" }).click();
+    await page.getByTestId("push-settings-screen").getByRole("switch", { name: "Уведомления" }).waitFor();
+  });
+
   for (const colorScheme of ["light", "dark"] as const) {
     it(`turning push off disables the other two switches, and a row's text toggles it (${colorScheme})`, async () => {
       const { page } = await stack.phone({ colorScheme });
