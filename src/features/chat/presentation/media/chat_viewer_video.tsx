@@ -4,8 +4,8 @@
 // background or a shade over it pauses it.
 
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { useWatch } from "../../../../platform/providers/index.ts";
-import { showAppActionSheet } from "../../../../shared/presentation/action_sheet/app_action_sheet.tsx";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { chatMediaCachesProvider } from "../../data/chat_media_cache_provider.ts";
@@ -20,6 +20,7 @@ import { useAppResumed } from "../playback/use_app_resumed.ts";
 import { useOwned } from "../playback/use_owned.ts";
 import { formatViewerBytes, formatViewerDuration } from "./chat_media_viewer_rules.ts";
 import styles from "./chat_media_viewer_screen.module.css";
+import { showViewerActions } from "./chat_viewer_action_sheet.tsx";
 
 const SPEEDS = [0.5, 1, 1.5, 2] as const;
 
@@ -68,6 +69,7 @@ function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: (
   const cache = useWatch(chatMediaCachesProvider).forAccount(props.accountId);
   const players = useWatch(chatVideoPlayerFactoryProvider);
   const sheets = useModalSheetContext();
+  const dark = useIsDark();
   const player = useOwned(
     () => players(),
     (owned) => owned.dispose(),
@@ -197,7 +199,7 @@ function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: (
   };
 
   const chooseSpeed = async () => {
-    const speed = await showAppActionSheet(sheets, {
+    const speed = await showViewerActions(sheets, dark, {
       title: "Скорость воспроизведения",
       cancelLabel: "Отмена",
       testId: "chat-video-speed-sheet",
