@@ -14,7 +14,8 @@ import { SpringValue } from "../../../../shared/presentation/motion/spring_value
 import { chatAttachmentUrlProvider } from "../../data/chat_providers.ts";
 import type { ChatMessageMedia } from "../../domain/chat_models.ts";
 import { ChatMediaAddress } from "../messages/chat_media_address.tsx";
-import type { ChatMediaViewerArgs } from "../messages/chat_media_viewer_args.ts";
+import { chatMediaViewerHeroTag } from "../messages/chat_media_album_layout.ts";
+import type { ChatMediaHeroOrigin, ChatMediaViewerArgs } from "../messages/chat_media_viewer_args.ts";
 import { ChatVideoCircle } from "../messages/chat_video_circle.tsx";
 import { ChatPlaybackActivity } from "../playback/chat_playback_activity.tsx";
 import { useOwned } from "../playback/use_owned.ts";
@@ -209,6 +210,16 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
     }
   });
 
+  // The tapped picture flies from its place in the chat into its page as the viewer opens: the
+  // first page to show it takes the flight, once.
+  const heroOrigin = useRef(args.heroOrigin);
+  const takeHeroOrigin = (tag: string) => {
+    const origin = heroOrigin.current;
+    if (!origin || origin.tag !== tag) return null;
+    heroOrigin.current = null;
+    return live.current.reduced ? null : origin;
+  };
+
   // A button that the page turn disables hands the focus to the other one, so it never falls to
   // the page's body.
   const previousButton = useRef<HTMLButtonElement | null>(null);
@@ -282,7 +293,7 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
           </span>
           <span style={{ width: 44 }} />
         </div>
-        <div ref={stage} className={styles.stage}>
+        <div ref={stage} className={styles.stage} data-viewer-stage>
           {count === 0 ? <p className={styles.empty}>Медиа недоступно</p> : null}
           <div ref={track} className={styles.track}>
             {args.items.map((media, i) => (
@@ -302,6 +313,7 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
                     zoom={i === index ? zoom : VIEWER_ZOOM_IDENTITY}
                     messageId={args.message.id}
                     position={i}
+                    takeHeroOrigin={takeHeroOrigin}
                     chromeVisible={i === index && chromeVisible}
                     onPlaybackChanged={(playing) => {
                       if (i === live.current.index) onVideoPlaybackChanged(playing);
@@ -385,6 +397,7 @@ function ViewerPage(props: {
   zoom: ViewerZoomMatrix;
   messageId: string;
   position: number;
+  takeHeroOrigin: (tag: string) => ChatMediaHeroOrigin | null;
   chromeVisible: boolean;
   onPlaybackChanged: (playing: boolean) => void;
 }) {
@@ -414,6 +427,9 @@ function ViewerPage(props: {
 function PhotoPage(props: {
   media: ChatMessageMedia;
   accountId: string;
+  messageId: string;
+  position: number;
+  takeHeroOrigin: (tag: string) => ChatMediaHeroOrigin | null;
   current: boolean;
   zoom: ViewerZoomMatrix;
 }) {
@@ -426,6 +442,8 @@ function PhotoPage(props: {
           const page = (thumbnailUrl: string) => (
             <ChatViewerPhoto
               accountId={props.accountId}
+              heroTag={chatMediaViewerHeroTag(props.messageId, media, props.position)}
+              takeHeroOrigin={props.takeHeroOrigin}
               media={media}
               url={address.value ?? ""}
               thumbnailUrl={thumbnailUrl}
@@ -434,10 +452,17 @@ function PhotoPage(props: {
             />
           );
           if (media.thumbnailUrl.trim() === "") return page("");
-          // The thumbnail's address counts only once known; a failed one is no thumbnail.
+          // The page starts once the thumbnail's address is known too (a failed one is no
+          // thumbnail): its load reads the address once, when it starts.
           return (
             <ChatMediaAddress reference={media.thumbnailUrl}>
-              {(thumbnail) => page(thumbnail.hasValue ? (thumbnail.value ?? "") : "")}
+              {(thumbnail) =>
+                thumbnail.hasValue || thumbnail.hasError ? (
+                  page(thumbnail.hasValue ? (thumbnail.value ?? "") : "")
+                ) : (
+                  <ChatPlaybackActivity active color="#fff" delayed testId="chat-media-viewer-activity" />
+                )
+              }
             </ChatMediaAddress>
           );
         }

@@ -11,8 +11,14 @@ import type { ChatMediaCacheLease } from "../../data/chat_media_cache.ts";
 import { chatMediaCachesProvider } from "../../data/chat_media_cache_provider.ts";
 import type { ChatMediaTransferProgress } from "../../domain/chat_media.ts";
 import type { ChatMessageMedia } from "../../domain/chat_models.ts";
+import type { ChatMediaHeroOrigin } from "../messages/chat_media_viewer_args.ts";
 import { ChatPlaybackActivity } from "../playback/chat_playback_activity.tsx";
-import { type ViewerZoomMatrix, viewerMediaIdentity, viewerZoomCss } from "./chat_media_viewer_rules.ts";
+import {
+  type ViewerZoomMatrix,
+  viewerHeroStart,
+  viewerMediaIdentity,
+  viewerZoomCss,
+} from "./chat_media_viewer_rules.ts";
 import styles from "./chat_media_viewer_screen.module.css";
 import { ViewerDownloadProgress, ViewerLoadError } from "./chat_viewer_video.tsx";
 
@@ -25,6 +31,10 @@ export interface ChatViewerPhotoProps {
   readonly thumbnailUrl: string;
   readonly current: boolean;
   readonly zoom: ViewerZoomMatrix;
+  /** `chatMediaViewerHeroTag` of the page's item: the tapped picture flies in under it. */
+  readonly heroTag?: string;
+  /** Where the tapped picture of this tag stood, once; null when it does not fly. */
+  readonly takeHeroOrigin?: (tag: string) => ChatMediaHeroOrigin | null;
 }
 
 interface PhotoView {
@@ -132,6 +142,33 @@ export function ChatViewerPhoto(props: ChatViewerPhotoProps) {
     if (view.error !== null && view.image === null) reload.current();
   }, [url, view.error, view.image]);
 
+  // The flight in: from the tapped tile to where the page fits the photo, within the viewer's
+  // stage (where the current page lies once the pager has placed it, before the frame is drawn).
+  const pictureBox = useRef<HTMLDivElement | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the page first shows.
+  useLayoutEffect(() => {
+    const tag = props.heroTag;
+    const picture = pictureBox.current;
+    const stage = picture?.closest("[data-viewer-stage]");
+    if (tag === undefined || !picture || !stage || typeof picture.animate !== "function") return;
+    const origin = props.takeHeroOrigin?.(tag);
+    if (!origin) return;
+    const aspect = media.width > 0 && media.height > 0 ? media.width / media.height : 0;
+    const start = viewerHeroStart(origin, stage.getBoundingClientRect(), aspect);
+    if (!start) return;
+    const inset = (cut: readonly number[]) => `inset(${cut.map((px) => `${px}px`).join(" ")})`;
+    picture.animate(
+      [
+        {
+          transform: `translate(${start.translateX}px, ${start.translateY}px) scale(${start.scale})`,
+          clipPath: inset(start.clipStart),
+        },
+        { transform: "none", clipPath: inset(start.clipEnd) },
+      ],
+      { duration: 280, easing: "cubic-bezier(0.23, 1, 0.32, 1)" },
+    );
+  }, []);
+
   const failed = view.error !== null;
   const picture = view.image ?? view.thumbnail;
   return (
@@ -140,9 +177,11 @@ export function ChatViewerPhoto(props: ChatViewerPhotoProps) {
       data-testid={props.current ? "chat-media-viewer-photo-page" : undefined}
     >
       <div
+        ref={pictureBox}
         className={styles.picture}
         data-testid={props.current ? "chat-media-viewer-photo" : undefined}
         data-shows={view.image !== null ? "photo" : view.thumbnail !== null ? "thumbnail" : "nothing"}
+        data-hero={props.heroTag}
         style={{ transform: viewerZoomCss(props.zoom) }}
       >
         {view.thumbnail !== null && !imageDrawn ? (
