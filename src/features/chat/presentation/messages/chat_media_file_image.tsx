@@ -2,7 +2,7 @@
 // otherwise downloaded first with a small spinner; its lease is released when the view goes or
 // shows another file. Also the warming of a just-sent album's pictures, so that its bubble shows
 // them at once.
-import { type ReactNode, useLayoutEffect, useState } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { useWatch } from "../../../../platform/providers/index.ts";
 import type {
   ChatMediaCacheKind,
@@ -10,6 +10,7 @@ import type {
   ChatMediaCaches,
 } from "../../data/chat_media_cache.ts";
 import { chatMediaCachesProvider } from "../../data/chat_media_cache_provider.ts";
+import { stableChatMediaCacheKey } from "../../domain/chat_media_identity.ts";
 import type { ChatMessageMedia } from "../../domain/chat_models.ts";
 import styles from "./chat_media_views.module.css";
 
@@ -30,33 +31,63 @@ export function ChatMediaFileImage(props: ChatMediaFileImageProps) {
   const { accountId, address, objectKey, kind } = props;
   const cache = useWatch(chatMediaCachesProvider).forAccount(accountId);
   const [shown, setShown] = useState<Shown>(null);
+  // The file's identity: a new signature of the same object's address is the same file.
+  const identity = `${kind}\n${stableChatMediaCacheKey(objectKey.trim() || address)}`;
+  const latestAddress = useRef(address);
+  latestAddress.current = address;
+  const held = useRef<{ lease: { release(): void } | null; load: () => void }>({
+    lease: null,
+    load: () => {},
+  });
   // Before paint, so a file already read shows without a spinner frame.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one load per file; see the address below.
   useLayoutEffect(() => {
     let alive = true;
-    let lease = cache.tryAcquireCached(kind, objectKey, address);
-    if (lease) {
-      setShown({ path: lease.url });
-    } else {
+    let generation = 0;
+    const slot = held.current;
+    const load = () => {
+      generation += 1;
+      const mine = generation;
+      const at = latestAddress.current;
+      const cached = cache.tryAcquireCached(kind, objectKey, at);
+      if (cached) {
+        slot.lease?.release();
+        slot.lease = cached;
+        setShown({ path: cached.url });
+        return;
+      }
       setShown(null);
-      cache.acquire(kind, objectKey, address).then(
+      cache.acquire(kind, objectKey, at).then(
         (acquired) => {
-          if (!alive) {
+          if (!alive || mine !== generation) {
             acquired.release();
             return;
           }
-          lease = acquired;
+          slot.lease?.release();
+          slot.lease = acquired;
           setShown({ path: acquired.url });
         },
         (error: unknown) => {
-          if (alive) setShown({ error });
+          if (alive && mine === generation) setShown({ error });
         },
       );
-    }
+    };
+    slot.load = load;
+    load();
     return () => {
       alive = false;
-      lease?.release();
+      slot.lease?.release();
+      slot.lease = null;
     };
-  }, [cache, kind, objectKey, address]);
+  }, [cache, identity]);
+  // A new address of the same file loads again only while nothing is shown (a failed or running
+  // load); a shown picture keeps its lease.
+  const loadedAddress = useRef(address);
+  useLayoutEffect(() => {
+    if (loadedAddress.current === address) return;
+    loadedAddress.current = address;
+    if (held.current.lease === null) held.current.load();
+  }, [address]);
 
   if (shown === null) return <ChatMediaSpinner />;
   if ("error" in shown) return props.errorBuilder(shown.error);
