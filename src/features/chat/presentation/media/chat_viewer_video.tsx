@@ -88,6 +88,8 @@ function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: (
   // Only the latest state is told, after the current task, so the viewer never hears a pause
   // that a play replaced at once.
   const reported = useRef(false);
+  const told = useRef(false);
+  const telling = useRef<ReturnType<typeof setTimeout> | null>(null);
   const tell = useRef(onPlaybackChanged);
   tell.current = onPlaybackChanged;
 
@@ -96,6 +98,8 @@ function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: (
     return () => {
       mounted.current = false;
       claim.current?.cancel();
+      if (telling.current !== null) clearTimeout(telling.current);
+      telling.current = null;
     };
   }, []);
 
@@ -107,9 +111,17 @@ function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: (
       const playing = value.playing;
       if (reported.current !== playing) {
         reported.current = playing;
-        setTimeout(() => {
-          if (mounted.current && reported.current === playing) tell.current(playing);
-        }, 0);
+        // One report waits at a time; when it runs it tells the state as it is then, unless the
+        // viewer already heard it.
+        if (telling.current === null)
+          telling.current = setTimeout(() => {
+            telling.current = null;
+            const now = reported.current;
+            if (mounted.current && told.current !== now) {
+              told.current = now;
+              tell.current(now);
+            }
+          }, 0);
       }
       if (value.error && shown) setState("failed");
       redraw();

@@ -25,7 +25,9 @@ it("freezes the viewer while one action runs, refuses a second meanwhile, and th
   expect(result.current.busy).toBe(false);
 
   await act(async () => {
-    await expect(result.current.runBusy(() => Promise.reject(new Error("offline")))).rejects.toThrow("offline");
+    await expect(result.current.runBusy(() => Promise.reject(new Error("offline")))).rejects.toThrow(
+      "offline",
+    );
   });
   expect(result.current.busy).toBe(false);
 });
