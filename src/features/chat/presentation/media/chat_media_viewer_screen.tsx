@@ -36,8 +36,9 @@ import {
   viewerSettlePage,
 } from "./chat_media_viewer_rules.ts";
 import styles from "./chat_media_viewer_screen.module.css";
+import { ViewerCircleButton, ViewerLoadError } from "./chat_media_viewer_views.tsx";
 import { ChatViewerPhoto } from "./chat_viewer_photo.tsx";
-import { ChatViewerVideo, ViewerLoadError } from "./chat_viewer_video.tsx";
+import { ChatViewerVideo } from "./chat_viewer_video.tsx";
 import { useViewerBusy } from "./use_viewer_busy.ts";
 
 export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
@@ -277,16 +278,12 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
     >
       <div ref={content} className={styles.content} data-testid="chat-media-viewer-content">
         <div className={`${styles.bar} ${chrome("top")}`}>
-          <button
-            type="button"
-            className={styles.bar_button}
-            aria-label="Назад"
-            title="Назад"
-            disabled={busy}
-            onClick={close}
-          >
-            <AppIcon name="chevronLeft" size={22} />
-          </button>
+          <ViewerCircleButton
+            label="Назад"
+            compact
+            icon={<AppIcon name="chevronLeft" size={22} />}
+            onTap={busy ? null : close}
+          />
           <span className={styles.header} data-testid="chat-media-viewer-header">
             <span className={styles.sender}>{chatMediaViewerSender(args)}</span>
             <span className={styles.time}>{chatMediaViewerTimestamp(args.message.createdAt)}</span>
@@ -336,16 +333,14 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
             </p>
           ) : null}
           <div className={styles.controls}>
-            <button
-              ref={previousButton}
-              type="button"
-              className={styles.bar_button}
-              aria-label="Предыдущее"
-              disabled={busy || index === 0}
-              onClick={() => turnTo(index - 1)}
-            >
-              <AppIcon name="chevronLeft" size={22} />
-            </button>
+            <ViewerCircleButton
+              buttonRef={previousButton}
+              label="Предыдущее"
+              compact
+              hidden={index === 0}
+              icon={<AppIcon name="chevronLeft" size={22} />}
+              onTap={busy || index === 0 ? null : () => turnTo(index - 1)}
+            />
             {args.onReply ? (
               <button
                 type="button"
@@ -360,16 +355,14 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
                 Ответить
               </button>
             ) : null}
-            <button
-              ref={nextButton}
-              type="button"
-              className={styles.bar_button}
-              aria-label="Следующее"
-              disabled={busy || index >= count - 1}
-              onClick={() => turnTo(index + 1)}
-            >
-              <AppIcon name="chevronRight" size={22} />
-            </button>
+            <ViewerCircleButton
+              buttonRef={nextButton}
+              label="Следующее"
+              compact
+              hidden={index >= count - 1}
+              icon={<AppIcon name="chevronRight" size={22} />}
+              onTap={busy || index >= count - 1 ? null : () => turnTo(index + 1)}
+            />
           </div>
         </div>
         {busy ? (

@@ -20,7 +20,7 @@ import {
   viewerZoomCss,
 } from "./chat_media_viewer_rules.ts";
 import styles from "./chat_media_viewer_screen.module.css";
-import { ViewerDownloadProgress, ViewerLoadError } from "./chat_viewer_video.tsx";
+import { ViewerDownloadProgress, ViewerLoadError } from "./chat_media_viewer_views.tsx";
 
 export interface ChatViewerPhotoProps {
   readonly accountId: string;

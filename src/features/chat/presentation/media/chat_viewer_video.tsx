@@ -6,7 +6,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { useWatch } from "../../../../platform/providers/index.ts";
-import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { chatMediaCachesProvider } from "../../data/chat_media_cache_provider.ts";
 import { chatVideoPlayerFactoryProvider } from "../../data/media/chat_video_player_provider.ts";
@@ -18,8 +17,9 @@ import { ChatMediaSpinner } from "../messages/chat_media_file_image.tsx";
 import { type ChatPlaybackClaim, ChatPlaybackFocus } from "../playback/chat_playback_focus.ts";
 import { useAppResumed } from "../playback/use_app_resumed.ts";
 import { useOwned } from "../playback/use_owned.ts";
-import { formatViewerBytes, formatViewerDuration } from "./chat_media_viewer_rules.ts";
+import { formatViewerDuration } from "./chat_media_viewer_rules.ts";
 import styles from "./chat_media_viewer_screen.module.css";
+import { ViewerDownloadProgress, ViewerLoadError } from "./chat_media_viewer_views.tsx";
 import { showViewerActions } from "./chat_viewer_action_sheet.tsx";
 
 const SPEEDS = [0.5, 1, 1.5, 2] as const;
@@ -48,19 +48,6 @@ export function ChatViewerVideo(props: ChatViewerVideoProps) {
         )
       }
     </ChatMediaAddress>
-  );
-}
-
-/** The card a page shows when its file cannot be had or played. */
-export function ViewerLoadError(props: { onRetry: () => void }) {
-  return (
-    <div className={styles.load_error} role="alert" data-testid="chat-media-viewer-error">
-      <AppIcon name="warning" size={28} />
-      <span>Не удалось загрузить медиа</span>
-      <button type="button" className={styles.retry} onClick={props.onRetry}>
-        Повторить
-      </button>
-    </div>
   );
 }
 
@@ -305,27 +292,6 @@ function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: (
           </div>
         </>
       ) : null}
-    </div>
-  );
-}
-
-/** How much of a file has come: "Загрузка…" until its size is known, then "1.2 МБ / 3.4 МБ". */
-export function ViewerDownloadProgress(props: { progress: ChatMediaTransferProgress }) {
-  const { progress } = props;
-  const known = progress.totalBytes >= 1;
-  return (
-    <div className={styles.download} data-testid="chat-media-viewer-download" role="status">
-      <span className={styles.download_track}>
-        <span
-          className={known ? styles.download_bar : styles.download_bar_running}
-          style={known ? { width: `${progress.fraction * 100}%` } : undefined}
-        />
-      </span>
-      <span className={styles.download_text}>
-        {known
-          ? `${formatViewerBytes(progress.sentBytes)} / ${formatViewerBytes(progress.totalBytes)}`
-          : "Загрузка…"}
-      </span>
     </div>
   );
 }
