@@ -363,3 +363,44 @@ it("tells the viewer only the latest playing state after the current task: play,
   view.unmount();
   await settle();
 });
+
+it("shows the video's cached thumbnail while the video downloads, and lets it go with the page", async () => {
+  const media = cacheWorld({ anyUrl: true });
+  const COVER = "https://media.example/clip-cover.jpg";
+  (await media.caches.forAccount("anna").acquire("thumbnail", "chat/clip-cover.jpg", COVER)).release();
+  const gate = new Completer<void>();
+  media.replies.set(VIDEO, { chunks: ["frames"], length: 6, gate });
+  const container = new ProviderContainer({
+    overrides: [
+      chatMediaCachesProvider.overrideWithValue(media.caches),
+      chatVideoPlayerFactoryProvider.overrideWithValue(() => new FakeVideoPlayer()),
+    ],
+  });
+  const view = render(
+    <ProviderScope container={container}>
+      <ChatViewerVideo
+        media={ChatMessageMedia.fromJson({
+          url: VIDEO,
+          thumbnailUrl: COVER,
+          thumbnailObjectKey: "chat/clip-cover.jpg",
+          kind: "video",
+        })}
+        accountId="anna"
+        active
+        chromeVisible
+        onPlaybackChanged={() => {}}
+      />
+    </ProviderScope>,
+  );
+  // In the first frame, from the cache.
+  expect(view.getByTestId("chat-video-viewer").querySelector("img")?.getAttribute("src")).toMatch(/^blob:/);
+  gate.complete();
+  await vi.waitFor(() => expect(view.queryByTestId("chat-video-viewer-controls")).not.toBeNull());
+  expect(view.getByTestId("chat-video-viewer").querySelector("img")).toBeNull();
+  view.unmount();
+  await settle();
+  // Nothing holds the account's files: its clean-up retires the cache.
+  const cache = media.caches.forAccount("anna");
+  await cache.clearPrivateNamespace();
+  await vi.waitFor(() => expect(media.caches.forAccount("anna")).not.toBe(cache));
+});

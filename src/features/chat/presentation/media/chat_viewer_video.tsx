@@ -3,10 +3,11 @@
 // shows the time, scrubs, mutes and changes the speed; leaving the page, the app going to the
 // background or a shade over it pauses it.
 
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { useWatch } from "../../../../platform/providers/index.ts";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
+import type { ChatMediaCacheLease } from "../../data/chat_media_cache.ts";
 import { chatMediaCachesProvider } from "../../data/chat_media_cache_provider.ts";
 import { chatVideoPlayerFactoryProvider } from "../../data/media/chat_video_player_provider.ts";
 import type { ChatMediaTransferProgress } from "../../domain/chat_media.ts";
@@ -40,7 +41,16 @@ export function ChatViewerVideo(props: ChatViewerVideoProps) {
     <ChatMediaAddress key={attempt} reference={props.media.url}>
       {(address) =>
         address.hasValue && address.value !== undefined ? (
-          <LoadedVideo {...props} address={address.value} onRetry={() => setAttempt((n) => n + 1)} />
+          <WithThumbnail reference={props.media.thumbnailUrl}>
+            {(thumbnailAddress) => (
+              <LoadedVideo
+                {...props}
+                address={address.value ?? ""}
+                thumbnailAddress={thumbnailAddress}
+                onRetry={() => setAttempt((n) => n + 1)}
+              />
+            )}
+          </WithThumbnail>
         ) : address.hasError ? (
           <ViewerLoadError onRetry={() => setAttempt((n) => n + 1)} />
         ) : (
@@ -51,7 +61,25 @@ export function ChatViewerVideo(props: ChatViewerVideoProps) {
   );
 }
 
-function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: () => void }) {
+/** The thumbnail's address once known ("" without one, or when it cannot be resolved). */
+function WithThumbnail(props: { reference: string; children: (address: string) => ReactNode }) {
+  if (props.reference.trim() === "") return props.children("");
+  return (
+    <ChatMediaAddress reference={props.reference}>
+      {(thumbnail) =>
+        thumbnail.hasValue || thumbnail.hasError ? (
+          props.children(thumbnail.hasValue ? (thumbnail.value ?? "") : "")
+        ) : (
+          <ChatMediaSpinner />
+        )
+      }
+    </ChatMediaAddress>
+  );
+}
+
+function LoadedVideo(
+  props: ChatViewerVideoProps & { address: string; thumbnailAddress: string; onRetry: () => void },
+) {
   const { media, address, onPlaybackChanged } = props;
   const cache = useWatch(chatMediaCachesProvider).forAccount(props.accountId);
   const players = useWatch(chatVideoPlayerFactoryProvider);
@@ -65,6 +93,9 @@ function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: (
   const [state, setState] = useState<"loading" | "ready" | "failed">("loading");
   const [scrub, setScrub] = useState<number | null>(null);
   const [download, setDownload] = useState<ChatMediaTransferProgress | null>(null);
+  const [thumbnail, setThumbnail] = useState<string | null>(null);
+  // The thumbnail's address as it was when the page first loaded: one resolved later is not used.
+  const thumbnailAddress = useRef(props.thumbnailAddress);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const claim = useRef<ChatPlaybackClaim | null>(null);
   const mounted = useRef(true);
@@ -148,6 +179,33 @@ function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: (
     if (player && state === "ready" && host.current) player.attach(host.current);
   }, [player, state]);
 
+  // The cached thumbnail shows at once (or once fetched) while the video comes; a failure to get
+  // it leaves the page without one.
+  useLayoutEffect(() => {
+    const at = thumbnailAddress.current;
+    if (at === "") return;
+    const key = media.thumbnailObjectKey.trim() || media.thumbnailUrl;
+    let alive = true;
+    let lease: ChatMediaCacheLease | null = cache.tryAcquireCached("thumbnail", key, at);
+    if (lease) setThumbnail(lease.url);
+    else
+      cache.acquire("thumbnail", key, at).then(
+        (acquired) => {
+          if (!alive) {
+            acquired.release();
+            return;
+          }
+          lease = acquired;
+          setThumbnail(acquired.url);
+        },
+        () => {},
+      );
+    return () => {
+      alive = false;
+      lease?.release();
+    };
+  }, [cache, media]);
+
   // Leaving the foreground (or a shade over the app) pauses; coming back does not play again.
   useEffect(() => {
     if (resumed || !player) return;
@@ -209,7 +267,6 @@ function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: (
     redraw();
   };
 
-  if (state === "failed") return <ViewerLoadError onRetry={props.onRetry} />;
   const value = player?.value;
   const playing = value?.playing ?? false;
   const duration = value?.durationMs ?? 0;
@@ -220,7 +277,12 @@ function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: (
   const playLabel = playing ? "Пауза" : "Воспроизвести";
   return (
     <div className={styles.video} data-testid="chat-video-viewer" data-playing={playing}>
+      {thumbnail !== null && state !== "ready" ? (
+        <img className={styles.video_thumbnail} src={thumbnail} alt="" draggable={false} />
+      ) : null}
       <div className={styles.video_host} ref={host} />
+      {/* Over whatever the page shows: the thumbnail, or the video's frame. */}
+      {state === "failed" ? <ViewerLoadError onRetry={props.onRetry} /> : null}
       {state === "loading" ? (
         download ? (
           <ViewerDownloadProgress progress={download} />
