@@ -1,14 +1,19 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { Completer } from "../../../../platform/notifiers.ts";
-import { ProviderContainer, ProviderScope } from "../../../../platform/providers/index.ts";
+import { futureProvider, ProviderContainer, ProviderScope } from "../../../../platform/providers/index.ts";
+import { MemoryHistory, RouterView, StackRouter } from "../../../../platform/router/index.ts";
 import { stubMatchMedia } from "../../../../shared/presentation/view_test_support.tsx";
 import type { ChatMediaCacheLease } from "../../data/chat_media_cache.ts";
 import { chatMediaCachesProvider } from "../../data/chat_media_cache_provider.ts";
+import { chatAttachmentUrlProvider } from "../../data/chat_providers.ts";
 import { type CacheWorld, cacheWorld, settle } from "../../data/media/chat_media_cache_test_support.ts";
-import { ChatMessageMedia } from "../../domain/chat_models.ts";
+import { ChatMessage, ChatMessageMedia } from "../../domain/chat_models.ts";
+import { ChatMediaViewerArgs } from "../messages/chat_media_viewer_args.ts";
 import { VIEWER_ZOOM_IDENTITY } from "./chat_media_viewer_rules.ts";
+import { ChatMediaViewerScreen } from "./chat_media_viewer_screen.tsx";
 import { ChatViewerPhoto } from "./chat_viewer_photo.tsx";
 
 beforeEach(() => stubMatchMedia(false));
@@ -160,4 +165,49 @@ it("keeps its lease and picture when only the photo address's signature changes"
   expect(leases.held()).toBe(1);
   view.unmount();
   expect(leases.held()).toBe(0);
+});
+
+it("a photo whose address cannot be resolved shows the error card in the viewer, and «Повторить» asks for it again", async () => {
+  const media = cacheWorld({ anyUrl: true });
+  let asked = 0;
+  const container = new ProviderContainer({
+    overrides: [
+      chatMediaCachesProvider.overrideWithValue(media.caches),
+      chatAttachmentUrlProvider.overrideWith((reference) =>
+        futureProvider.autoDispose(async () => {
+          asked += 1;
+          if (asked === 1) throw new Error("403");
+          return `https://signed.example/${reference}`;
+        }),
+      ),
+    ],
+  });
+  const args = new ChatMediaViewerArgs(
+    "anna",
+    0,
+    false,
+    [ChatMessageMedia.fromJson({ id: "p1", url: "chat/sea.jpg", objectKey: "chat/sea.jpg", kind: "image" })],
+    ChatMessage.fromJson({ id: "m1", threadId: "t1", senderId: "u2", messageType: "image", body: "" }),
+    null,
+  );
+  const router = new StackRouter<ReactNode>({
+    routes: [{ path: "/", build: () => <ChatMediaViewerScreen args={args} /> }],
+    errorPage: () => "error",
+    history: new MemoryHistory("/"),
+  });
+  router.start();
+  const view = render(
+    <ProviderScope container={container}>
+      <RouterView router={router} />
+    </ProviderScope>,
+  );
+  const retry = await view.findByRole("button", { name: "Повторить" });
+  await act(async () => {
+    retry.click();
+    await settle();
+  });
+  await vi.waitFor(() => expect(view.getByTestId("chat-media-viewer-photo").dataset.shows).toBe("photo"));
+  expect(media.fetched).toEqual(["https://signed.example/chat/sea.jpg"]);
+  view.unmount();
+  await settle();
 });
