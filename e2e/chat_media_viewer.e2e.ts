@@ -20,7 +20,7 @@ describe("the media viewer", () => {
       // Анна's conversation with Елена, whose album of two photos reads «Наш огород и море» with an
       // emoji of garden beds.
       const page = await openMediaConversation(colorScheme);
-      await page.getByTestId("chat-album-tile-1").click();
+      await page.getByRole("button", { name: "Фото 2 из 2" }).click();
       // The current page's photo, not its neighbour's nor the picture of the caption's emoji.
       const shown = page.getByTestId("chat-media-viewer-photo").locator("img");
       await shown.waitFor();
@@ -189,6 +189,114 @@ describe("the media viewer", () => {
       }
     },
   );
+
+  it.each(["light", "dark"] as const)(
+    "opens the album of five from its preview, carries its text and turns its pages by the buttons, the focus kept on them (%s)",
+    async (colorScheme) => {
+      const page = await openMediaConversation(colorScheme);
+      // The stand-in holds the third photo back a moment: its page shows the preview the bubble
+      // drew meanwhile, then the photo itself.
+      await stack.control("/__test/faults", {
+        method: "POST",
+        body: { kind: "delay", delayMs: 1_500, path: "/media/chat/photo-sea.jpg", remaining: 1 },
+      });
+      const photo = page.getByTestId("chat-media-viewer-photo");
+      try {
+        await page.getByRole("button", { name: "Фото 3 из 5" }).click();
+        await expect.poll(() => photo.getAttribute("data-shows")).toBe("thumbnail");
+        await expect.poll(() => photo.getAttribute("data-shows"), { timeout: 8_000 }).toBe("photo");
+      } finally {
+        await stack.control("/__test/faults", { method: "DELETE" });
+      }
+      expect(await page.getByTestId("chat-media-viewer-header").innerText()).toBe("Вы\n1 мая, 09:06");
+      expect(await page.getByTestId("chat-media-viewer-caption").textContent()).toBe("Пять видов с косы");
+      const position = page.getByTestId("chat-media-viewer-position");
+      expect(await position.textContent()).toBe("3 из 5");
+      await settled(page);
+      await stack.screenshot(page, `chat-media-viewer-album-${colorScheme}`);
+
+      // From the keyboard: the button that the last page disables hands the focus to the other.
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
+      await page.getByRole("button", { name: "Следующее" }).focus();
+      await page.keyboard.press("Enter");
+      await page.keyboard.press("Enter");
+      await expect.poll(() => position.textContent()).toBe("5 из 5");
+      expect(await focused()).toBe("Предыдущее");
+      for (let i = 0; i < 4; i++) await page.keyboard.press("Enter");
+      await expect.poll(() => position.textContent()).toBe("1 из 5");
+      expect(await focused()).toBe("Следующее");
+      // The first photo came in place of its preview while the pages turned.
+      await expect.poll(() => photo.getAttribute("data-shows")).toBe("photo");
+    },
+  );
+
+  it.each(["light", "dark"] as const)(
+    "keeps a photo's preview under the error card when its download fails, and shows the photo after «Повторить» (%s)",
+    async (colorScheme) => {
+      const page = await openMediaConversation(colorScheme);
+      await stack.control("/__test/faults", {
+        method: "POST",
+        body: { kind: "status", status: 500, path: "/media/chat/photo-shore.jpg", remaining: 1 },
+      });
+      try {
+        await page.getByRole("button", { name: "Фото 4 из 5" }).click();
+        const error = page.getByTestId("chat-media-viewer-page").getByTestId("chat-media-viewer-error");
+        await error.waitFor();
+        const photo = page.getByTestId("chat-media-viewer-photo");
+        expect(await photo.getAttribute("data-shows")).toBe("thumbnail");
+        await settled(page);
+        await stack.screenshot(page, `chat-media-viewer-photo-error-${colorScheme}`);
+        await error.getByRole("button", { name: "Повторить" }).click();
+        await expect.poll(() => photo.getAttribute("data-shows")).toBe("photo");
+        await error.waitFor({ state: "detached" });
+      } finally {
+        await stack.control("/__test/faults", { method: "DELETE" });
+      }
+    },
+  );
+
+  it("flies the tapped tile into its page as the viewer opens, and not when motion is reduced", async () => {
+    const page = await openMediaConversation("light");
+    const tile = page.getByRole("button", { name: "Фото 4 из 5" });
+    await tile.scrollIntoViewIfNeeded();
+    await settled(page);
+    const from = (await tile.boundingBox())!;
+    // Time runs slowly, so the flight is still there to be stopped at its start.
+    const client: CDPSession = await page.context().newCDPSession(page);
+    await client.send("Animation.enable");
+    await client.send("Animation.setPlaybackRate", { playbackRate: 0.01 });
+    await tile.click();
+    const photo = page.getByTestId("chat-media-viewer-photo");
+    await photo.waitFor();
+    const centre = (box: { x: number; y: number; width: number; height: number }) => ({
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+    });
+    const flights = () => photo.evaluate((element) => element.getAnimations().length);
+    expect(await flights()).toBe(1);
+    // The square photo's centre is its box's: at the start it stands on the tile's centre, at
+    // the tile's size, and at the end fills the page.
+    await photo.evaluate((element) => {
+      const [flight] = element.getAnimations();
+      flight!.pause();
+      flight!.currentTime = 0;
+    });
+    const start = centre((await photo.boundingBox())!);
+    expect(Math.abs(start.x - centre(from).x)).toBeLessThan(2);
+    expect(Math.abs(start.y - centre(from).y)).toBeLessThan(2);
+    await photo.evaluate((element) => element.getAnimations()[0]!.finish());
+    await client.send("Animation.setPlaybackRate", { playbackRate: 1 });
+    const end = (await photo.boundingBox())!;
+    const stage = (await page.getByTestId("chat-media-viewer-page").boundingBox())!;
+    expect(end).toEqual(stage);
+
+    await page.getByTestId("chat-media-viewer").getByRole("button", { name: "Назад" }).click();
+    await page.getByTestId("chat-media-viewer").waitFor({ state: "detached" });
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await tile.click();
+    await photo.waitFor();
+    expect(await flights()).toBe(0);
+  });
 });
 
 async function openAlbum(page: Page): Promise<void> {
@@ -198,7 +306,7 @@ async function openAlbum(page: Page): Promise<void> {
     await row.click();
     await page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
   }
-  await page.getByTestId("chat-album-tile-1").click();
+  await page.getByRole("button", { name: "Фото 2 из 2" }).click();
   await page.getByTestId("chat-media-viewer-photo").locator("img").waitFor();
   await settled(page);
 }
@@ -257,5 +365,9 @@ async function openMediaConversation(colorScheme: "light" | "dark"): Promise<Pag
   // Media is tapped once the conversation has put its messages in place: before that the list can
   // still move under the finger.
   await page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
+  // The albums' pictures are in: the stand-in's faults set after this meet the viewer's own
+  // downloads, not the bubbles'.
+  for (const tile of ["Фото 2 из 2", "Фото 5 из 5"])
+    await page.getByRole("button", { name: tile }).locator("img").waitFor();
   return page;
 }

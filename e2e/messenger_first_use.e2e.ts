@@ -128,7 +128,7 @@ describe("the messenger for a new user", () => {
       await page.goBack();
       expectCleanReturn(await frames());
 
-      await page.getByTestId("chat-album-tile-1").click();
+      await page.getByRole("button", { name: "Фото 2 из 2" }).click();
       await page.getByTestId("chat-media-viewer").waitFor();
       await settled(page);
       frames = await recordPopFrames(page);

@@ -67,7 +67,7 @@ describe("a message's photo open full screen when its session ends elsewhere", (
     // The album is tapped once the conversation has put its messages in place: before that the
     // list can still move under the finger.
     await page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
-    await page.getByTestId("chat-album-tile-1").click();
+    await page.getByRole("button", { name: "Фото 2 из 2" }).click();
     // The photo itself, not the emoji pictures of its caption.
     await page.getByTestId("chat-media-viewer-photo").locator("img").waitFor();
 

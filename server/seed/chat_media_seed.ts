@@ -1,6 +1,7 @@
 // The media the seeded conversation "media" carries, served under "/media/chat/<name>": photos
 // and a round video recorded once in Chromium (scripts/record_chat_media.ts), the same clip sent
-// once more as a plain video with its cover, and voice messages whose sound the stand-in writes
+// once more as a plain video with its cover, an album of five photos with small previews
+// (scripts/make_chat_media_previews.ts), and voice messages whose sound the stand-in writes
 // itself.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -27,6 +28,10 @@ const files = new Map<string, () => ChatMediaFile>([
   recorded("photo-sea.jpg", "image/jpeg"),
   recorded("photo-evening.jpg", "image/jpeg"),
   recorded("round-sea-cover.jpg", "image/jpeg"),
+  recorded("photo-shore.jpg", "image/jpeg"),
+  ...["photo-evening", "photo-fields", "photo-sea", "photo-shore", "round-sea-cover"].map((name) =>
+    recorded(`${name}-small.jpg`, "image/jpeg"),
+  ),
   recorded("round-sea.webm", "video/webm"),
   ["voice-short.wav", () => ({ type: "audio/wav", bytes: voiceShort.wav })],
   ["voice-long.wav", () => ({ type: "audio/wav", bytes: voiceLong.wav })],
@@ -61,6 +66,18 @@ const photo = (name: string, width: number, height: number, position: number) =>
   kind: "image",
   sizeBytes: chatMediaFile(name)!.bytes.length,
 });
+
+/** A photo of the album of five: its own item (id and key) over a seeded file, with its preview. */
+const albumPhoto = (name: string, width: number, height: number, position: number) => {
+  const file = `${name}.jpg`;
+  return {
+    ...photo(file, width, height, position),
+    id: `seed-album-${name}`,
+    objectKey: `chat/seed/album/${file}`,
+    thumbnailUrl: path(`${name}-small.jpg`),
+    thumbnailObjectKey: `chat/seed/album/${name}-small.jpg`,
+  };
+};
 
 /** The other member of the media conversation (an index into CHAT_SEED_USERS); Анна is 0. */
 export const CHAT_MEDIA_PEER = 4;
@@ -123,6 +140,18 @@ export const CHAT_SEED_MEDIA_MESSAGES: ReadonlyArray<
     "image",
     "Наш огород и море :rural_garden_beds:",
     [photo("photo-fields.jpg", 1280, 960, 0), photo("photo-sea.jpg", 720, 1280, 1)],
+  ],
+  [
+    0,
+    "image",
+    "Пять видов с косы",
+    [
+      albumPhoto("photo-evening", 1280, 720, 0),
+      albumPhoto("photo-fields", 1280, 960, 1),
+      albumPhoto("photo-sea", 720, 1280, 2),
+      albumPhoto("photo-shore", 720, 720, 3),
+      albumPhoto("round-sea-cover", 320, 320, 4),
+    ],
   ],
   [
     CHAT_MEDIA_PEER,

@@ -2,8 +2,10 @@ import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
 import { AppSession } from "../core/auth/app_session.ts";
 import { PushConversationRoute } from "../core/push/push_conversation_route.ts";
+import { ChatMessage, ChatMessageMedia } from "../features/chat/domain/chat_models.ts";
 import { ChatDetailArgs } from "../features/chat/presentation/conversation/conversation_args.ts";
 import { ChatDetailConversation } from "../features/chat/presentation/conversation/conversation_model.ts";
+import { chatMediaViewerRoute } from "../features/chat/presentation/messages/chat_media_viewer_args.ts";
 import { MemoryHistory, type RouteDefinition, StackRouter } from "../platform/router/index.ts";
 import { placeholderTitleOf } from "../shared/presentation/placeholders/placeholder_titles.ts";
 import { AccountOnlyPage } from "../shared/presentation/sign_in/account_only_page.tsx";
@@ -172,6 +174,22 @@ describe("route table", () => {
     expect(router.top!.kind).toBe("conversation");
     router.push("/app/profile/chats/chat");
     expect(router.top!.arguments).toBeUndefined();
+  });
+
+  it("the media viewer opens on its own fading page only with the media to show", () => {
+    const { router } = routerWith();
+    const route = chatMediaViewerRoute(
+      "anna",
+      0,
+      false,
+      [ChatMessageMedia.fromJson({ url: "https://media.example/a.jpg", kind: "image" })],
+      ChatMessage.fromJson({ id: "m1", threadId: "t1", messageType: "image" }),
+      null,
+    );
+    router.push(route.path, { extra: route.extra });
+    expect(router.top!.kind).toBe("mediaViewer");
+    router.push(route.path);
+    expect(router.top!.kind).toBe("default");
   });
 
   it.each([

@@ -517,6 +517,7 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     {
       // A message's photos and videos, full screen; opened from a bubble with its items.
       path: CHAT_MEDIA_VIEWER_PATH,
+      page: (s) => (argOf(s, ChatMediaViewerArgs) ? "mediaViewer" : "default"),
       preload: ChatMediaViewerScreen.preload,
       build: (s) => {
         const args = argOf(s, ChatMediaViewerArgs);

@@ -284,3 +284,37 @@ it("while a popped page animates out, only the page it reveals is drawn beneath 
   expect(page("/")?.className).toContain("router_page_hidden");
   vi.useRealTimers();
 });
+
+it("the media viewer fades in over the page it opened from, which goes unseen once the fade ends, and leaves in 230 ms", () => {
+  vi.useFakeTimers();
+  try {
+    const router = new StackRouter<ReactNode>({
+      routes: [
+        { path: "/", build: () => <p>chat</p> },
+        { path: "/viewer", page: "mediaViewer", build: () => <p>viewer</p> },
+      ],
+      history: new MemoryHistory("/"),
+      errorPage: () => null,
+    });
+    router.start();
+    const view = render(<RouterView router={router} />);
+    const page = (path: string) => view.container.querySelector(`[data-page-path="${path}"]`);
+    act(() => void router.push("/viewer"));
+    const viewer = page("/viewer") as HTMLElement;
+    expect(viewer.className).toContain("router_page_mediaViewer");
+    expect(viewer.className).toContain("router_page_enter");
+    // The chat stays drawn beneath the fade, and goes unseen when it ends.
+    expect(page("/")?.className).not.toContain("router_page_hidden");
+    fireEvent.animationEnd(viewer);
+    expect(page("/")?.className).toContain("router_page_hidden");
+
+    act(() => void router.pop());
+    expect(page("/viewer")?.className).toContain("router_page_exit");
+    act(() => void vi.advanceTimersByTime(229));
+    expect(page("/viewer")).not.toBeNull();
+    act(() => void vi.advanceTimersByTime(1));
+    expect(page("/viewer")).toBeNull();
+  } finally {
+    vi.useRealTimers();
+  }
+});

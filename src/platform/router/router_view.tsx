@@ -147,9 +147,15 @@ const PageContent = memo(function PageContent(props: {
 
 const EXIT_MS = 240;
 // The marketplace search leaves in 260 ms (its bar flies home meanwhile); a feed post slides out
-// over as long as it took to slide in.
+// over as long as it took to slide in; the media viewer fades out in 230 ms.
 const exitMs = (kinds: readonly string[]) =>
-  kinds.includes("feedPost") ? 500 : kinds.includes("marketSearch") ? 260 : EXIT_MS;
+  kinds.includes("feedPost")
+    ? 500
+    : kinds.includes("marketSearch")
+      ? 260
+      : kinds.includes("mediaViewer")
+        ? 230
+        : EXIT_MS;
 
 /** The pages that slide in from the right and go back with a swipe from the left edge. */
 const slidesBack = (kind: string) => kind === "swipeBack" || kind === "feedPost";
@@ -244,6 +250,8 @@ export function RouterView(props: {
       setView((current) => (current.waking === waking ? { ...current, waking: null } : current));
   }, [waking]);
   const [swipe, setSwipe] = useState<{ id: string; dx: number } | null>(null);
+  // The media viewer fades in over the page it opened from, which stays drawn until the fade ends.
+  const [settled, setSettled] = useState<string | null>(null);
 
   // Pages animating out go once their animation is over.
   useEffect(() => {
@@ -351,7 +359,11 @@ export function RouterView(props: {
             // Besides the top page and one animating out, only the page a swipe uncovers is drawn:
             // the page a pop reveals is the top one, and the pages under it stay unpainted.
             const belowTop = index === liveCount - 2;
-            const visible = isTop || entry.exiting || (belowTop && swipe !== null);
+            const fadingOver =
+              topLive?.entering === true &&
+              topLive.page.kind === "mediaViewer" &&
+              settled !== topLive.page.id;
+            const visible = isTop || entry.exiting || (belowTop && (swipe !== null || fadingOver));
             const swiping = swipe?.id === entry.page.id;
             const className = [
               "router_page",
@@ -372,6 +384,9 @@ export function RouterView(props: {
                 data-page-path={entry.page.state.path}
                 data-page-id={entry.page.id}
                 onPointerDown={(event) => onPointerDown(event, entry)}
+                onAnimationEnd={(event) => {
+                  if (event.target === event.currentTarget && entry.entering) setSettled(entry.page.id);
+                }}
               >
                 <PageContent
                   router={router}

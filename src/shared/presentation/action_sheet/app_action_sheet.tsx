@@ -1,7 +1,7 @@
 // The bottom action sheet: a titled group of rows (icon and label, one of them possibly
 // destructive) and a separate "Отмена" (or another label) below. It resolves with the tapped row's value, or
 // undefined when dismissed (the barrier, Escape, a swipe down or "Отмена").
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { type ModalSheetContext, showAppModalSheet } from "../modal_sheet/app_modal_sheet.tsx";
 import styles from "./app_action_sheet.module.css";
 
@@ -22,6 +22,8 @@ export interface AppActionSheetArgs<T> {
   readonly cancelLabel?: string;
   readonly rows: readonly AppActionSheetRow<T>[];
   readonly testId?: string;
+  /** The rows' colour (a CSS colour) in place of the app's accent. */
+  readonly tint?: string;
 }
 
 export function showAppActionSheet<T>(
@@ -32,7 +34,10 @@ export function showAppActionSheet<T>(
     testId: args.testId ?? "app-action-sheet",
     label: args.title,
     render: (close) => (
-      <div className={styles.sheet}>
+      <div
+        className={styles.sheet}
+        style={args.tint ? ({ "--lumora-accent": args.tint } as CSSProperties) : undefined}
+      >
         <div className={styles.group} role="menu" aria-label={args.title}>
           {args.title ? (
             <div className={styles.title}>

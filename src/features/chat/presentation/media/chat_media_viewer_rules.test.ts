@@ -9,6 +9,7 @@ import {
   viewerDismissCloses,
   viewerDismissProgress,
   viewerDoubleTapMatrix,
+  viewerHeroStart,
   viewerIsZoomed,
   viewerMediaIdentity,
   viewerPanMatrix,
@@ -136,5 +137,48 @@ describe("the viewer's pinch and pager", () => {
     ["before the first page", 0, 300, 900, 0],
   ])("%s from page %s settles on page %s", (_name, index, dx, velocity, page) => {
     expect(viewerSettlePage(index as number, 5, dx as number, velocity as number, 390)).toBe(page);
+  });
+});
+
+describe("the flight of a tapped picture into its page", () => {
+  const box = { left: 0, top: 100, width: 400, height: 600 };
+  it.each([
+    // A landscape photo fitted 400 × 200 in the middle of the box (200 down) covers a 100 × 100
+    // tile at half its size, 200 × 100, and is cut by 100 on either side.
+    [
+      "a landscape photo from a square tile",
+      { left: 50, top: 300, width: 100, height: 100 },
+      2,
+      {
+        translateX: 0,
+        translateY: 100,
+        scale: 0.5,
+        clipStart: [200, 100, 200, 100],
+        clipEnd: [200, 0, 200, 0],
+      },
+    ],
+    // A tall tile of the photo's own shape: nothing is cut.
+    [
+      "a portrait photo from a tile of its shape",
+      { left: 10, top: 110, width: 40, height: 60 },
+      400 / 600,
+      { translateX: 10, translateY: 10, scale: 0.1, clipStart: [0, 0, 0, 0], clipEnd: [0, 0, 0, 0] },
+    ],
+  ] as const)("%s", (_name, origin, aspect, expected) => {
+    const start = viewerHeroStart(origin, box, aspect)!;
+    expect(start.translateX).toBeCloseTo(expected.translateX, 6);
+    expect(start.translateY).toBeCloseTo(expected.translateY, 6);
+    expect(start.scale).toBeCloseTo(expected.scale, 6);
+    const rounded = (cut: readonly number[]) => cut.map((px) => Math.round(px * 1e6) / 1e6);
+    expect(rounded(start.clipStart)).toEqual(expected.clipStart);
+    expect(rounded(start.clipEnd)).toEqual(expected.clipEnd);
+  });
+
+  it.each([
+    ["an unknown shape", { left: 0, top: 0, width: 10, height: 10 }, 0],
+    ["a tile of no size", { left: 0, top: 0, width: 0, height: 10 }, 1],
+    ["a shape not a number", { left: 0, top: 0, width: 10, height: 10 }, Number.NaN],
+  ] as const)("does not fly for %s", (_name, origin, aspect) => {
+    expect(viewerHeroStart(origin, box, aspect)).toBeNull();
   });
 });

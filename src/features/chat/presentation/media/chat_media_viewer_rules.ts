@@ -145,3 +145,53 @@ export function viewerSettlePage(index: number, count: number, dx: number, veloc
   else if (dx > 0 && (dx > width / 2 || velocity > 400)) target = index - 1;
   return clampViewerIndex(target, count);
 }
+
+export interface ViewerBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Where a tapped picture's flight into its page starts: the page's picture box moved and cut. */
+export interface ViewerHeroStart {
+  /** The picture box's move and scale (about its top-left corner). */
+  readonly translateX: number;
+  readonly translateY: number;
+  readonly scale: number;
+  /** The cut of the picture box at the start (CSS inset, in the box's own pixels). */
+  readonly clipStart: readonly [top: number, right: number, bottom: number, left: number];
+  /** The cut at the end: the photo as the page fits it. */
+  readonly clipEnd: readonly [top: number, right: number, bottom: number, left: number];
+}
+
+/**
+ * The start of the flight of a photo of `aspect` (width over height) from the tile at `origin`
+ * into `box`, where the page fits it whole (contain). At the start the fitted photo covers the
+ * tile exactly and is cut to it, as the tile showed it; both boxes in screen pixels. Null
+ * when a size is unknown.
+ */
+export function viewerHeroStart(origin: ViewerBox, box: ViewerBox, aspect: number): ViewerHeroStart | null {
+  const sizes = [origin.width, origin.height, box.width, box.height, aspect];
+  if (sizes.some((size) => !Number.isFinite(size) || size <= 0)) return null;
+  // The photo as the page fits it, in the box's own pixels.
+  const fitWidth = Math.min(box.width, box.height * aspect);
+  const fitHeight = fitWidth / aspect;
+  const fitLeft = (box.width - fitWidth) / 2;
+  const fitTop = (box.height - fitHeight) / 2;
+  // Scaled to cover the tile, centred on it.
+  const scale = Math.max(origin.width / fitWidth, origin.height / fitHeight);
+  const translateX = origin.left + origin.width / 2 - box.left - scale * (fitLeft + fitWidth / 2);
+  const translateY = origin.top + origin.height / 2 - box.top - scale * (fitTop + fitHeight / 2);
+  // What lies outside the tile is cut, in the box's own (unscaled) pixels.
+  const cutX = (fitWidth - origin.width / scale) / 2;
+  const cutY = (fitHeight - origin.height / scale) / 2;
+  const clipEnd = [fitTop, fitLeft, fitTop, fitLeft] as const;
+  return {
+    translateX,
+    translateY,
+    scale,
+    clipStart: [fitTop + cutY, fitLeft + cutX, fitTop + cutY, fitLeft + cutX],
+    clipEnd,
+  };
+}

@@ -3,17 +3,21 @@
 // the message's text, and reply. Files come through the viewer's account's media cache.
 
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useRouter } from "../../../../platform/router/index.ts";
+import { useContainer } from "../../../../platform/providers/index.ts";
+import { usePopGuard, useRouter } from "../../../../platform/router/index.ts";
 import { clockTime } from "../../../../shared/domain/dates/clock_time.ts";
 import { russianDayMonth } from "../../../../shared/domain/dates/russian_day_month.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import { buildLumoraEmojiTextSpan } from "../../../../shared/presentation/emoji/lumora_emoji_text.tsx";
 import { SpringValue } from "../../../../shared/presentation/motion/spring_value.ts";
+import { chatAttachmentUrlProvider } from "../../data/chat_providers.ts";
 import type { ChatMessageMedia } from "../../domain/chat_models.ts";
-import { AccountScopedChatImage, ImageFallback } from "../messages/account_scoped_chat_image.tsx";
-import type { ChatMediaViewerArgs } from "../messages/chat_media_viewer_args.ts";
+import { ChatMediaAddress } from "../messages/chat_media_address.tsx";
+import { chatMediaViewerHeroTag } from "../messages/chat_media_album_layout.ts";
+import type { ChatMediaHeroOrigin, ChatMediaViewerArgs } from "../messages/chat_media_viewer_args.ts";
 import { ChatVideoCircle } from "../messages/chat_video_circle.tsx";
+import { ChatPlaybackActivity } from "../playback/chat_playback_activity.tsx";
 import { useOwned } from "../playback/use_owned.ts";
 import { ViewerGestureTracker } from "./chat_media_viewer_gestures.ts";
 import {
@@ -30,15 +34,21 @@ import {
   viewerPanMatrix,
   viewerPinchMatrix,
   viewerSettlePage,
-  viewerZoomCss,
 } from "./chat_media_viewer_rules.ts";
 import styles from "./chat_media_viewer_screen.module.css";
+import { ViewerCircleButton, ViewerLoadError } from "./chat_media_viewer_views.tsx";
+import { ChatViewerPhoto } from "./chat_viewer_photo.tsx";
 import { ChatViewerVideo } from "./chat_viewer_video.tsx";
+import { useViewerBusy } from "./use_viewer_busy.ts";
 
 export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
   const { args } = props;
   const router = useRouter();
   const reduced = usePrefersReducedMotion();
+  // The viewer's actions run through `viewerBusy.runBusy`; meanwhile the viewer stays as it is.
+  const viewerBusy = useViewerBusy();
+  const busy = viewerBusy.busy;
+  usePopGuard(() => busy);
   const count = args.items.length;
   const [index, setIndex] = useState(() => clampViewerIndex(args.initialIndex, count));
   const [chromeVisible, setChromeVisible] = useState(true);
@@ -50,11 +60,13 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
   const item = args.items[index];
   const isPhoto = item !== undefined && item.kind !== "video" && item.kind !== "videoMessage";
   const zoomed = isPhoto && viewerIsZoomed(zoom);
-  const close = () => void router.popOrGo();
+  const close = () => {
+    if (!live.current.busy) void router.popOrGo();
+  };
 
   // Gesture callbacks read the latest values through this.
-  const live = useRef({ index, count, zoomed, isPhoto, reduced, close });
-  live.current = { index, count, zoomed, isPhoto, reduced, close };
+  const live = useRef({ index, count, zoomed, isPhoto, reduced, busy, close });
+  live.current = { index, count, zoomed, isPhoto, reduced, busy, close };
 
   const dismiss = useOwned(
     () =>
@@ -83,8 +95,8 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
 
   const gestures = useRef<ViewerGestureTracker | null>(null);
   gestures.current ??= new ViewerGestureTracker({
-    canNavigate: () => !live.current.zoomed,
-    canPan: () => live.current.zoomed,
+    canNavigate: () => !live.current.zoomed && !live.current.busy,
+    canPan: () => live.current.zoomed && !live.current.busy,
     onPageDrag: (dx) => {
       const { index: at, count: all } = live.current;
       const resisted = (at === 0 && dx > 0) || (at === all - 1 && dx < 0) ? dx * 0.3 : dx;
@@ -101,17 +113,19 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
       else drawTrack(0, true);
     },
     onDismissUpdate: (dy) => {
-      if (live.current.zoomed || !dismissRef.current) return;
+      if (live.current.zoomed || live.current.busy || !dismissRef.current) return;
       dismissRef.current.jumpTo(dismissRef.current.value + dy);
     },
     onDismissEnd: (velocity) => {
       const spring = dismissRef.current;
       if (!spring) return;
-      if (viewerDismissCloses(spring.value, velocity, root.current?.clientHeight ?? 0)) live.current.close();
+      if (!live.current.busy && viewerDismissCloses(spring.value, velocity, root.current?.clientHeight ?? 0))
+        live.current.close();
       else springBack(velocity);
     },
     onDismissCancel: () => springBack(0),
     onTap: (x, y, timeMs) => {
+      if (live.current.busy) return;
       const previous = lastTap.current;
       if (tapTimer.current) clearTimeout(tapTimer.current);
       if (
@@ -156,10 +170,11 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
   const scheduleHide = () => {
     if (hideTimer.current) clearTimeout(hideTimer.current);
     hideTimer.current = setTimeout(() => {
-      if (videoPlaying.current) setChromeVisible(false);
+      if (videoPlaying.current && !live.current.busy) setChromeVisible(false);
     }, 2500);
   };
   const toggleChrome = () => {
+    if (live.current.busy) return;
     if (hideTimer.current) clearTimeout(hideTimer.current);
     setChromeVisible((shown) => {
       if (!shown && videoPlaying.current) scheduleHide();
@@ -196,6 +211,35 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
     }
   });
 
+  // The tapped picture flies from its place in the chat into its page as the viewer opens: the
+  // first page to show it takes the flight, once.
+  const heroOrigin = useRef(args.heroOrigin);
+  const takeHeroOrigin = (tag: string) => {
+    const origin = heroOrigin.current;
+    if (!origin || origin.tag !== tag) return null;
+    heroOrigin.current = null;
+    return live.current.reduced ? null : origin;
+  };
+
+  // A button that the page turn disables hands the focus to the other one, so it never falls to
+  // the page's body.
+  const previousButton = useRef<HTMLButtonElement | null>(null);
+  const nextButton = useRef<HTMLButtonElement | null>(null);
+  const focusAfterTurn = useRef<HTMLButtonElement | null>(null);
+  const turnTo = (target: number) => {
+    const focused = document.activeElement;
+    if (target === 0 && focused === previousButton.current) focusAfterTurn.current = nextButton.current;
+    else if (target === count - 1 && focused === nextButton.current)
+      focusAfterTurn.current = previousButton.current;
+    setIndex(target);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: after each page turn.
+  useLayoutEffect(() => {
+    const target = focusAfterTurn.current;
+    focusAfterTurn.current = null;
+    target?.focus();
+  }, [index]);
+
   const onPointerDown = (event: React.PointerEvent) => {
     // A press on a button is the button's, not a drag of the viewer.
     if ((event.target as Element).closest("button, input")) return;
@@ -224,7 +268,7 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
       onDragStart={(event) => event.preventDefault()}
       onKeyDown={(event) => {
         // Arrows turn pages and Escape closes, except inside the video's position slider.
-        if ((event.target as Element).closest("input")) return;
+        if ((event.target as Element).closest("input") || busy) return;
         if (event.key === "ArrowLeft" && index > 0) setIndex(index - 1);
         else if (event.key === "ArrowRight" && index < count - 1) setIndex(index + 1);
         else if (event.key === "Escape") close();
@@ -234,22 +278,19 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
     >
       <div ref={content} className={styles.content} data-testid="chat-media-viewer-content">
         <div className={`${styles.bar} ${chrome("top")}`}>
-          <button
-            type="button"
-            className={styles.bar_button}
-            aria-label="Назад"
-            title="Назад"
-            onClick={close}
-          >
-            <AppIcon name="chevronLeft" size={22} />
-          </button>
+          <ViewerCircleButton
+            label="Назад"
+            compact
+            icon={<AppIcon name="chevronLeft" size={22} />}
+            onTap={busy ? null : close}
+          />
           <span className={styles.header} data-testid="chat-media-viewer-header">
             <span className={styles.sender}>{chatMediaViewerSender(args)}</span>
             <span className={styles.time}>{chatMediaViewerTimestamp(args.message.createdAt)}</span>
           </span>
           <span style={{ width: 44 }} />
         </div>
-        <div ref={stage} className={styles.stage}>
+        <div ref={stage} className={styles.stage} data-viewer-stage>
           {count === 0 ? <p className={styles.empty}>Медиа недоступно</p> : null}
           <div ref={track} className={styles.track}>
             {args.items.map((media, i) => (
@@ -267,6 +308,9 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
                     current={i === index}
                     visited={visited.current.has(i)}
                     zoom={i === index ? zoom : VIEWER_ZOOM_IDENTITY}
+                    messageId={args.message.id}
+                    position={i}
+                    takeHeroOrigin={takeHeroOrigin}
                     chromeVisible={i === index && chromeVisible}
                     onPlaybackChanged={(playing) => {
                       if (i === live.current.index) onVideoPlaybackChanged(playing);
@@ -289,19 +333,19 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
             </p>
           ) : null}
           <div className={styles.controls}>
-            <button
-              type="button"
-              className={styles.bar_button}
-              aria-label="Предыдущее"
-              disabled={index === 0}
-              onClick={() => setIndex(index - 1)}
-            >
-              <AppIcon name="chevronLeft" size={22} />
-            </button>
+            <ViewerCircleButton
+              buttonRef={previousButton}
+              label="Предыдущее"
+              compact
+              hidden={index === 0}
+              icon={<AppIcon name="chevronLeft" size={22} />}
+              onTap={busy || index === 0 ? null : () => turnTo(index - 1)}
+            />
             {args.onReply ? (
               <button
                 type="button"
                 className={styles.reply}
+                disabled={busy}
                 onClick={() => {
                   const reply = args.onReply;
                   close();
@@ -311,17 +355,21 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
                 Ответить
               </button>
             ) : null}
-            <button
-              type="button"
-              className={styles.bar_button}
-              aria-label="Следующее"
-              disabled={index >= count - 1}
-              onClick={() => setIndex(index + 1)}
-            >
-              <AppIcon name="chevronRight" size={22} />
-            </button>
+            <ViewerCircleButton
+              buttonRef={nextButton}
+              label="Следующее"
+              compact
+              hidden={index >= count - 1}
+              icon={<AppIcon name="chevronRight" size={22} />}
+              onTap={busy || index >= count - 1 ? null : () => turnTo(index + 1)}
+            />
           </div>
         </div>
+        {busy ? (
+          <div className={styles.scrim} data-testid="chat-media-viewer-busy">
+            <ChatPlaybackActivity active color="#fff" />
+          </div>
+        ) : null}
       </div>
     </div>
   );
@@ -340,6 +388,9 @@ function ViewerPage(props: {
   current: boolean;
   visited: boolean;
   zoom: ViewerZoomMatrix;
+  messageId: string;
+  position: number;
+  takeHeroOrigin: (tag: string) => ChatMediaHeroOrigin | null;
   chromeVisible: boolean;
   onPlaybackChanged: (playing: boolean) => void;
 }) {
@@ -358,21 +409,66 @@ function ViewerPage(props: {
       />
     ) : null;
   }
+  return <PhotoPage {...props} />;
+}
+
+/**
+ * A photo page once its address is known: a direct address at once, else the one the attachment
+ * address provider resolves; one that cannot be resolved shows the error card, whose retry asks
+ * again.
+ */
+function PhotoPage(props: {
+  media: ChatMessageMedia;
+  accountId: string;
+  messageId: string;
+  position: number;
+  takeHeroOrigin: (tag: string) => ChatMediaHeroOrigin | null;
+  current: boolean;
+  zoom: ViewerZoomMatrix;
+}) {
+  const { media } = props;
+  const container = useContainer();
   return (
-    <div
-      className={styles.picture}
-      data-testid={props.current ? "chat-media-viewer-photo" : undefined}
-      style={{ transform: viewerZoomCss(props.zoom) }}
-    >
-      <AccountScopedChatImage
-        accountId={accountId}
-        address={media.url}
-        objectKey={media.objectKey.trim() || media.url}
-        kind="image"
-        decodeWidth={1080}
-        errorBuilder={() => <ImageFallback />}
-      />
-    </div>
+    <ChatMediaAddress reference={media.url}>
+      {(address) => {
+        if (address.hasValue && address.value !== undefined) {
+          const page = (thumbnailUrl: string) => (
+            <ChatViewerPhoto
+              accountId={props.accountId}
+              heroTag={chatMediaViewerHeroTag(props.messageId, media, props.position)}
+              takeHeroOrigin={props.takeHeroOrigin}
+              media={media}
+              url={address.value ?? ""}
+              thumbnailUrl={thumbnailUrl}
+              current={props.current}
+              zoom={props.zoom}
+            />
+          );
+          if (media.thumbnailUrl.trim() === "") return page("");
+          // The page starts once the thumbnail's address is known too (a failed one is no
+          // thumbnail): its load reads the address once, when it starts.
+          return (
+            <ChatMediaAddress reference={media.thumbnailUrl}>
+              {(thumbnail) =>
+                thumbnail.hasValue || thumbnail.hasError ? (
+                  page(thumbnail.hasValue ? (thumbnail.value ?? "") : "")
+                ) : (
+                  <ChatPlaybackActivity active color="#fff" delayed testId="chat-media-viewer-activity" />
+                )
+              }
+            </ChatMediaAddress>
+          );
+        }
+        if (address.hasError) {
+          return (
+            <ViewerLoadError
+              onRetry={() => container.invalidate(chatAttachmentUrlProvider(media.url.trim()))}
+            />
+          );
+        }
+        return <ChatPlaybackActivity active color="#fff" delayed testId="chat-media-viewer-activity" />;
+      }}
+    </ChatMediaAddress>
   );
 }
 

@@ -15,6 +15,7 @@ import { chatVideoPlayerFactoryProvider } from "../../data/media/chat_video_play
 import { ChatMessage, ChatMessageMedia } from "../../domain/chat_models.ts";
 import { ChatMediaViewerArgs } from "../messages/chat_media_viewer_args.ts";
 import { ChatMediaViewerScreen } from "./chat_media_viewer_screen.tsx";
+import { ChatViewerVideo } from "./chat_viewer_video.tsx";
 
 beforeEach(() => stubMatchMedia(false));
 afterEach(cleanup);
@@ -322,4 +323,84 @@ it("shows how much of a video has come while it downloads, and goes when it is r
   expect(view.queryByTestId("chat-media-viewer-download")).toBeNull();
   view.unmount();
   await settle();
+});
+
+it("tells the viewer only the latest playing state after the current task: play, pause and play at once is «playing»", async () => {
+  const media = cacheWorld({ anyUrl: true });
+  media.replies.set(VIDEO, { chunks: ["frames"], length: 6 });
+  const player = new FakeVideoPlayer();
+  const container = new ProviderContainer({
+    overrides: [
+      chatMediaCachesProvider.overrideWithValue(media.caches),
+      chatVideoPlayerFactoryProvider.overrideWithValue(() => player),
+    ],
+  });
+  const told: boolean[] = [];
+  const view = render(
+    <ProviderScope container={container}>
+      <ChatViewerVideo
+        media={ChatMessageMedia.fromJson({ url: VIDEO, kind: "video" })}
+        accountId="anna"
+        active
+        chromeVisible
+        onPlaybackChanged={(playing) => told.push(playing)}
+      />
+    </ProviderScope>,
+  );
+  await act(() => vi.waitFor(() => expect(player.value.initialized).toBe(true)));
+  await act(async () => {
+    player.set({ playing: true });
+    player.set({ playing: false });
+    player.set({ playing: true });
+    await settle();
+  });
+  expect(told).toEqual([true]);
+  await act(async () => {
+    player.set({ playing: false });
+    await settle();
+  });
+  expect(told).toEqual([true, false]);
+  view.unmount();
+  await settle();
+});
+
+it("shows the video's cached thumbnail while the video downloads, and lets it go with the page", async () => {
+  const media = cacheWorld({ anyUrl: true });
+  const COVER = "https://media.example/clip-cover.jpg";
+  (await media.caches.forAccount("anna").acquire("thumbnail", "chat/clip-cover.jpg", COVER)).release();
+  const gate = new Completer<void>();
+  media.replies.set(VIDEO, { chunks: ["frames"], length: 6, gate });
+  const container = new ProviderContainer({
+    overrides: [
+      chatMediaCachesProvider.overrideWithValue(media.caches),
+      chatVideoPlayerFactoryProvider.overrideWithValue(() => new FakeVideoPlayer()),
+    ],
+  });
+  const view = render(
+    <ProviderScope container={container}>
+      <ChatViewerVideo
+        media={ChatMessageMedia.fromJson({
+          url: VIDEO,
+          thumbnailUrl: COVER,
+          thumbnailObjectKey: "chat/clip-cover.jpg",
+          kind: "video",
+        })}
+        accountId="anna"
+        active
+        chromeVisible
+        onPlaybackChanged={() => {}}
+      />
+    </ProviderScope>,
+  );
+  // In the first frame, from the cache.
+  expect(view.getByTestId("chat-video-viewer").querySelector("img")?.getAttribute("src")).toMatch(/^blob:/);
+  gate.complete();
+  await vi.waitFor(() => expect(view.queryByTestId("chat-video-viewer-controls")).not.toBeNull());
+  expect(view.getByTestId("chat-video-viewer").querySelector("img")).toBeNull();
+  view.unmount();
+  await settle();
+  // Nothing holds the account's files: its clean-up retires the cache.
+  const cache = media.caches.forAccount("anna");
+  await cache.clearPrivateNamespace();
+  await vi.waitFor(() => expect(media.caches.forAccount("anna")).not.toBe(cache));
 });

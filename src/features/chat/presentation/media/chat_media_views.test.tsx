@@ -12,6 +12,7 @@ import { cacheWorld } from "../../data/media/chat_media_cache_test_support.ts";
 import { ChatMediaJob } from "../../domain/chat_media_job.ts";
 import { ChatMessageMedia } from "../../domain/chat_models.ts";
 import { AccountScopedChatImage } from "../messages/account_scoped_chat_image.tsx";
+import { ChatMediaFileImage } from "../messages/chat_media_file_image.tsx";
 import { ChatVideoCircle } from "../messages/chat_video_circle.tsx";
 import { ChatPlaybackActivity } from "../playback/chat_playback_activity.tsx";
 
@@ -75,6 +76,78 @@ describe("an account-scoped picture", () => {
     show("chat/b.jpg");
     await act(async () => resolutions.get("chat/b.jpg")?.completeError(new Error("403")));
     expect(await screen.findByText("нет картинки")).toBeTruthy();
+  });
+});
+
+describe("a picture from the account's media cache", () => {
+  function filePicture() {
+    const media = cacheWorld({ anyUrl: true });
+    const cache = media.caches.forAccount("anna");
+    const held: { released: boolean }[] = [];
+    const acquire = cache.acquire.bind(cache);
+    cache.acquire = async (...args) => {
+      const lease = await acquire(...args);
+      held.push(lease);
+      return lease;
+    };
+    const container = new ProviderContainer({
+      overrides: [chatMediaCachesProvider.overrideWithValue(media.caches)],
+    });
+    const page = (address: string, objectKey: string) => (
+      <ProviderScope container={container}>
+        <ChatMediaFileImage
+          accountId="anna"
+          address={address}
+          objectKey={objectKey}
+          kind="image"
+          decodeWidth={640}
+          errorBuilder={() => <span>нет картинки</span>}
+        />
+      </ProviderScope>
+    );
+    const view = render(page("https://media.example/a.jpg?sig=1", "chat/a.jpg"));
+    return {
+      media,
+      view,
+      held: () => held.filter((lease) => !lease.released).length,
+      show: (address: string, objectKey: string) => view.rerender(page(address, objectKey)),
+    };
+  }
+
+  it("keeps its lease and picture when only the address's signature changes, and lets both go for another file", async () => {
+    const { media, held, show } = filePicture();
+    expect((await picture()).getAttribute("src")).toBe("blob:memory/1");
+    show("https://media.example/a.jpg?sig=2", "chat/a.jpg");
+    expect(document.querySelector("img")?.getAttribute("src")).toBe("blob:memory/1");
+    await act(async () => {});
+    expect(media.fetched).toEqual(["https://media.example/a.jpg?sig=1"]);
+    expect(held()).toBe(1);
+
+    show("https://media.example/b.jpg", "chat/b.jpg");
+    await waitFor(() => expect(document.querySelector("img")?.getAttribute("src")).toBe("blob:memory/2"));
+    expect(held()).toBe(1);
+    expect(media.fetched).toEqual(["https://media.example/a.jpg?sig=1", "https://media.example/b.jpg"]);
+  });
+
+  it("loads again from a new address after its download failed", async () => {
+    const { media, show } = filePicture();
+    media.replies.set("https://media.example/a.jpg?sig=1", { status: 403 });
+    expect(await screen.findByText("нет картинки")).toBeTruthy();
+    show("https://media.example/a.jpg?sig=2", "chat/a.jpg");
+    await picture();
+    expect(media.fetched).toEqual(["https://media.example/a.jpg?sig=1", "https://media.example/a.jpg?sig=2"]);
+  });
+
+  it("lets a download that ends after the view went go at once", async () => {
+    const { media, held, view } = filePicture();
+    const gate = new Completer<void>();
+    media.replies.set("https://media.example/a.jpg?sig=1", { chunks: ["x"], length: 1, gate });
+    view.unmount();
+    gate.complete();
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(held()).toBe(0);
   });
 });
 

@@ -3,11 +3,11 @@
 // shows the time, scrubs, mutes and changes the speed; leaving the page, the app going to the
 // background or a shade over it pauses it.
 
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { useWatch } from "../../../../platform/providers/index.ts";
-import { showAppActionSheet } from "../../../../shared/presentation/action_sheet/app_action_sheet.tsx";
-import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
+import type { ChatMediaCacheLease } from "../../data/chat_media_cache.ts";
 import { chatMediaCachesProvider } from "../../data/chat_media_cache_provider.ts";
 import { chatVideoPlayerFactoryProvider } from "../../data/media/chat_video_player_provider.ts";
 import type { ChatMediaTransferProgress } from "../../domain/chat_media.ts";
@@ -18,8 +18,10 @@ import { ChatMediaSpinner } from "../messages/chat_media_file_image.tsx";
 import { type ChatPlaybackClaim, ChatPlaybackFocus } from "../playback/chat_playback_focus.ts";
 import { useAppResumed } from "../playback/use_app_resumed.ts";
 import { useOwned } from "../playback/use_owned.ts";
-import { formatViewerBytes, formatViewerDuration } from "./chat_media_viewer_rules.ts";
+import { formatViewerDuration } from "./chat_media_viewer_rules.ts";
 import styles from "./chat_media_viewer_screen.module.css";
+import { ViewerDownloadProgress, ViewerLoadError } from "./chat_media_viewer_views.tsx";
+import { showViewerActions } from "./chat_viewer_action_sheet.tsx";
 
 const SPEEDS = [0.5, 1, 1.5, 2] as const;
 
@@ -39,7 +41,16 @@ export function ChatViewerVideo(props: ChatViewerVideoProps) {
     <ChatMediaAddress key={attempt} reference={props.media.url}>
       {(address) =>
         address.hasValue && address.value !== undefined ? (
-          <LoadedVideo {...props} address={address.value} onRetry={() => setAttempt((n) => n + 1)} />
+          <WithThumbnail reference={props.media.thumbnailUrl}>
+            {(thumbnailAddress) => (
+              <LoadedVideo
+                {...props}
+                address={address.value ?? ""}
+                thumbnailAddress={thumbnailAddress}
+                onRetry={() => setAttempt((n) => n + 1)}
+              />
+            )}
+          </WithThumbnail>
         ) : address.hasError ? (
           <ViewerLoadError onRetry={() => setAttempt((n) => n + 1)} />
         ) : (
@@ -50,24 +61,30 @@ export function ChatViewerVideo(props: ChatViewerVideoProps) {
   );
 }
 
-/** The card a page shows when its file cannot be had or played. */
-export function ViewerLoadError(props: { onRetry: () => void }) {
+/** The thumbnail's address once known ("" without one, or when it cannot be resolved). */
+function WithThumbnail(props: { reference: string; children: (address: string) => ReactNode }) {
+  if (props.reference.trim() === "") return props.children("");
   return (
-    <div className={styles.load_error} role="alert" data-testid="chat-media-viewer-error">
-      <AppIcon name="warning" size={28} />
-      <span>Не удалось загрузить медиа</span>
-      <button type="button" className={styles.retry} onClick={props.onRetry}>
-        Повторить
-      </button>
-    </div>
+    <ChatMediaAddress reference={props.reference}>
+      {(thumbnail) =>
+        thumbnail.hasValue || thumbnail.hasError ? (
+          props.children(thumbnail.hasValue ? (thumbnail.value ?? "") : "")
+        ) : (
+          <ChatMediaSpinner />
+        )
+      }
+    </ChatMediaAddress>
   );
 }
 
-function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: () => void }) {
+function LoadedVideo(
+  props: ChatViewerVideoProps & { address: string; thumbnailAddress: string; onRetry: () => void },
+) {
   const { media, address, onPlaybackChanged } = props;
   const cache = useWatch(chatMediaCachesProvider).forAccount(props.accountId);
   const players = useWatch(chatVideoPlayerFactoryProvider);
   const sheets = useModalSheetContext();
+  const dark = useIsDark();
   const player = useOwned(
     () => players(),
     (owned) => owned.dispose(),
@@ -76,6 +93,9 @@ function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: (
   const [state, setState] = useState<"loading" | "ready" | "failed">("loading");
   const [scrub, setScrub] = useState<number | null>(null);
   const [download, setDownload] = useState<ChatMediaTransferProgress | null>(null);
+  const [thumbnail, setThumbnail] = useState<string | null>(null);
+  // The thumbnail's address as it was when the page first loaded: one resolved later is not used.
+  const thumbnailAddress = useRef(props.thumbnailAddress);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const claim = useRef<ChatPlaybackClaim | null>(null);
   const mounted = useRef(true);
@@ -86,6 +106,8 @@ function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: (
   // Only the latest state is told, after the current task, so the viewer never hears a pause
   // that a play replaced at once.
   const reported = useRef(false);
+  const told = useRef(false);
+  const telling = useRef<ReturnType<typeof setTimeout> | null>(null);
   const tell = useRef(onPlaybackChanged);
   tell.current = onPlaybackChanged;
 
@@ -94,6 +116,8 @@ function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: (
     return () => {
       mounted.current = false;
       claim.current?.cancel();
+      if (telling.current !== null) clearTimeout(telling.current);
+      telling.current = null;
     };
   }, []);
 
@@ -105,9 +129,17 @@ function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: (
       const playing = value.playing;
       if (reported.current !== playing) {
         reported.current = playing;
-        setTimeout(() => {
-          if (mounted.current && reported.current === playing) tell.current(playing);
-        }, 0);
+        // One report waits at a time; when it runs it tells the state as it is then, unless the
+        // viewer already heard it.
+        if (telling.current === null)
+          telling.current = setTimeout(() => {
+            telling.current = null;
+            const now = reported.current;
+            if (mounted.current && told.current !== now) {
+              told.current = now;
+              tell.current(now);
+            }
+          }, 0);
       }
       if (value.error && shown) setState("failed");
       redraw();
@@ -146,6 +178,33 @@ function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: (
   useLayoutEffect(() => {
     if (player && state === "ready" && host.current) player.attach(host.current);
   }, [player, state]);
+
+  // The cached thumbnail shows at once (or once fetched) while the video comes; a failure to get
+  // it leaves the page without one.
+  useLayoutEffect(() => {
+    const at = thumbnailAddress.current;
+    if (at === "") return;
+    const key = media.thumbnailObjectKey.trim() || media.thumbnailUrl;
+    let alive = true;
+    let lease: ChatMediaCacheLease | null = cache.tryAcquireCached("thumbnail", key, at);
+    if (lease) setThumbnail(lease.url);
+    else
+      cache.acquire("thumbnail", key, at).then(
+        (acquired) => {
+          if (!alive) {
+            acquired.release();
+            return;
+          }
+          lease = acquired;
+          setThumbnail(acquired.url);
+        },
+        () => {},
+      );
+    return () => {
+      alive = false;
+      lease?.release();
+    };
+  }, [cache, media]);
 
   // Leaving the foreground (or a shade over the app) pauses; coming back does not play again.
   useEffect(() => {
@@ -197,7 +256,7 @@ function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: (
   };
 
   const chooseSpeed = async () => {
-    const speed = await showAppActionSheet(sheets, {
+    const speed = await showViewerActions(sheets, dark, {
       title: "Скорость воспроизведения",
       cancelLabel: "Отмена",
       testId: "chat-video-speed-sheet",
@@ -208,7 +267,6 @@ function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: (
     redraw();
   };
 
-  if (state === "failed") return <ViewerLoadError onRetry={props.onRetry} />;
   const value = player?.value;
   const playing = value?.playing ?? false;
   const duration = value?.durationMs ?? 0;
@@ -219,7 +277,12 @@ function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: (
   const playLabel = playing ? "Пауза" : "Воспроизвести";
   return (
     <div className={styles.video} data-testid="chat-video-viewer" data-playing={playing}>
+      {thumbnail !== null && state !== "ready" ? (
+        <img className={styles.video_thumbnail} src={thumbnail} alt="" draggable={false} />
+      ) : null}
       <div className={styles.video_host} ref={host} />
+      {/* Over whatever the page shows: the thumbnail, or the video's frame. */}
+      {state === "failed" ? <ViewerLoadError onRetry={props.onRetry} /> : null}
       {state === "loading" ? (
         download ? (
           <ViewerDownloadProgress progress={download} />
@@ -291,27 +354,6 @@ function LoadedVideo(props: ChatViewerVideoProps & { address: string; onRetry: (
           </div>
         </>
       ) : null}
-    </div>
-  );
-}
-
-/** How much of a file has come: "Загрузка…" until its size is known, then "1.2 МБ / 3.4 МБ". */
-export function ViewerDownloadProgress(props: { progress: ChatMediaTransferProgress }) {
-  const { progress } = props;
-  const known = progress.totalBytes >= 1;
-  return (
-    <div className={styles.download} data-testid="chat-media-viewer-download" role="status">
-      <span className={styles.download_track}>
-        <span
-          className={known ? styles.download_bar : styles.download_bar_running}
-          style={known ? { width: `${progress.fraction * 100}%` } : undefined}
-        />
-      </span>
-      <span className={styles.download_text}>
-        {known
-          ? `${formatViewerBytes(progress.sentBytes)} / ${formatViewerBytes(progress.totalBytes)}`
-          : "Загрузка…"}
-      </span>
     </div>
   );
 }

@@ -23,7 +23,7 @@ import {
 } from "./chat_media_album_layout.ts";
 import { ChatMediaWhiteSpinner } from "./chat_media_file_image.tsx";
 import { formatChatMediaDuration } from "./chat_media_format.ts";
-import { CHAT_MEDIA_VIEWER_PATH, ChatMediaViewerArgs } from "./chat_media_viewer_args.ts";
+import { type ChatMediaHeroOrigin, chatMediaViewerRoute } from "./chat_media_viewer_args.ts";
 import styles from "./chat_message_attachments.module.css";
 import { ChatVideoCircle, CirclePlaybackGlyph } from "./chat_video_circle.tsx";
 
@@ -69,16 +69,16 @@ export function useOpenChatMediaViewer(): (
         ]);
         if (!shown.current || !claim.isCurrent) return;
         if (container.read(currentFakeProfileProvider).authorId !== context.accountId) return;
-        await router.push(CHAT_MEDIA_VIEWER_PATH, {
-          extra: new ChatMediaViewerArgs(
-            context.accountId,
-            index,
-            context.isMine,
-            items,
-            context.message,
-            context.onReply ?? null,
-          ),
-        });
+        const route = chatMediaViewerRoute(
+          context.accountId,
+          index,
+          context.isMine,
+          items,
+          context.message,
+          context.onReply ?? null,
+          { heroOrigin: heroOriginOf(context.message, items, index) },
+        );
+        await router.push(route.path, { extra: route.extra });
       } catch {
         if (shown.current)
           void snack({ message: "Не удалось открыть вложение. Попробуйте ещё раз.", durationMs: 4_000 });
@@ -86,6 +86,23 @@ export function useOpenChatMediaViewer(): (
     },
     [container, router, snack],
   );
+}
+
+/** Where the tapped picture stands now, for the viewer's photo to fly in from it. */
+function heroOriginOf(
+  message: ChatMessage,
+  items: readonly ChatMessageMedia[],
+  index: number,
+): ChatMediaHeroOrigin | null {
+  const item = items[index];
+  if (!item || typeof document === "undefined") return null;
+  const tag = chatMediaViewerHeroTag(message.id, item, index);
+  const picture = [...document.querySelectorAll<HTMLElement>("[data-hero]")].find(
+    (element) => element.dataset.hero === tag,
+  );
+  const box = picture?.getBoundingClientRect();
+  if (!box || box.width <= 0 || box.height <= 0) return null;
+  return { tag, left: box.left, top: box.top, width: box.width, height: box.height };
 }
 
 /** Lays out the first five tiles of an album in a box `width` wide. */
