@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
+import { seriousViolations } from "./support/axe.ts";
 import { currentOut } from "./support/probe_page.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -95,6 +96,7 @@ describe("the screenshot import", () => {
       expect(await flow.getByTestId("import-mark-title").getAttribute("title")).toBe("Распознано");
       await settled(page);
       await stack.screenshot(page, `listing-import-review-${theme}`);
+      expect(await seriousViolations(page)).toEqual([]);
       await flow.getByTestId("listing-import-phone").check();
 
       await flow.getByRole("button", { name: "Выбрать фотографии" }).click();
@@ -122,6 +124,7 @@ describe("the screenshot import", () => {
       await crops.getByRole("button", { name: "Оставить целиком" }).click();
       await settled(page);
       await stack.screenshot(page, `listing-import-crops-${theme}`);
+      expect(await seriousViolations(page)).toEqual([]);
       // The whole second screenshot moved in front of the small area.
       const strip = crops.getByTestId("crop-strip-crop_2");
       const slot = (await strip.boundingBox())!;

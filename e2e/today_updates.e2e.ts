@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { openToday, replaceYeyskDay, settled, storePreferences, todayAtRest } from "./support/app.ts";
+import { seriousViolations } from "./support/axe.ts";
 import { pullDown, recordRefreshPhases, refreshPhases } from "./support/pull_refresh.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -197,6 +198,7 @@ describe("the details' own buttons", () => {
       const top = async () => (await sheet.boundingBox())!.y;
       expect(await share()).toBe(72);
       await stack.screenshot(page, `today-event-sheet-${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
 
       // The handle at the sheet's top, dragged by a finger; `rest` lets the finger stop before it
       // lifts, so the lift flings nothing.
