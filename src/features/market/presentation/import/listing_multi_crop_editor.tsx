@@ -156,7 +156,7 @@ export function ListingMultiCropEditor(props: {
           type="button"
           className={styles.done}
           disabled={!enabled || state.regions.length === 0}
-          onClick={() => props.onDone([...state.regions])}
+          onClick={() => props.onDone(Object.freeze([...state.regions]))}
           data-testid="listing-import-crops-done"
         >
           {enabled ? `Готово · ${state.regions.length}` : "Готовим фото..."}

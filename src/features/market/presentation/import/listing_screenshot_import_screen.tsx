@@ -423,7 +423,16 @@ function ReviewView(props: {
     );
   };
   return (
-    <div className={styles.review} key="listing-import-draft" data-testid="listing-import-draft">
+    <div
+      className={styles.review}
+      key="listing-import-draft"
+      data-testid="listing-import-draft"
+      // A finger dragging the list puts the keyboard away.
+      onTouchMove={(event) => {
+        const active = document.activeElement;
+        if (active instanceof HTMLElement && event.currentTarget.contains(active)) active.blur();
+      }}
+    >
       <p className={styles.lead}>Мы заполнили то, что удалось распознать. Всё можно изменить.</p>
       {warnings.map((warning) => (
         <p key={warning.code} className={styles.warning} data-testid="listing-import-warning">
