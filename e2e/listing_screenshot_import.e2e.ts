@@ -187,6 +187,7 @@ describe("the screenshot import", () => {
     await openFixture(page, "light");
     await pick(page, [{ name: "a.jpg", base64: await drawn(page, advert) }]);
     await page.getByRole("heading", { name: "Распознаём текст" }).waitFor();
+    await stack.screenshot(page, "listing-import-processing-light");
     await page.getByRole("button", { name: "Закрыть" }).click();
     await expect.poll(async () => (await outcome(page)).selection).toBeNull();
     // The session goes as the page does, without being waited for.
