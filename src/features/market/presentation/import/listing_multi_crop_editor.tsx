@@ -479,6 +479,8 @@ function CropStrip(props: {
                 if (!moved.current) props.onShow(region);
               }}
               onKeyDown={(event) => onKey(event, index)}
+              // A finger held on the item moves it rather than opening the page's menu.
+              onContextMenu={(event) => event.preventDefault()}
             >
               {source ? (
                 <CropThumbnail source={source} url={props.urls.get(source.index)} region={region} />
