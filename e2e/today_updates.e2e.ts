@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { openToday, replaceYeyskDay, settled, storePreferences, todayAtRest } from "./support/app.ts";
+import { seriousViolations } from "./support/axe.ts";
 import { pullDown, recordRefreshPhases, refreshPhases } from "./support/pull_refresh.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -168,6 +169,60 @@ describe("the details' own buttons", () => {
       await sheet.getByTestId("detail-share").click();
       await page.getByText("Текст скопирован").waitFor();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toContain("Новость без адреса");
+    });
+  }
+
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`an event's sheet opens at 72 % of the height, drags between 48 % and 92 % and closes when pulled down (${colorScheme})`, async () => {
+      await replaceYeyskDay(stack, {
+        important: {
+          events: [
+            {
+              id: "no-page",
+              title: "Ярмарка выходного дня",
+              description: "Мёд, овощи и выпечка.",
+              startsAt: new Date(Date.now() + 86_400_000).toISOString(),
+              place: "Рыночная площадь",
+            },
+          ],
+        },
+      });
+      const { page } = await stack.phone({ colorScheme });
+      await openToday(stack, page);
+      await page.getByTestId("important-row").filter({ hasText: "Ярмарка выходного дня" }).click();
+      const sheet = page.getByTestId("today-item-sheet");
+      await sheet.getByTestId("event-details").waitFor();
+      await settled(page);
+      const height = page.viewportSize()!.height;
+      const share = async () => Math.round(((await sheet.boundingBox())!.height / height) * 100);
+      const top = async () => (await sheet.boundingBox())!.y;
+      expect(await share()).toBe(72);
+      await stack.screenshot(page, `today-event-sheet-${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
+
+      // The handle at the sheet's top, dragged by a finger; `rest` lets the finger stop before it
+      // lifts, so the lift flings nothing.
+      const drag = async (dy: number, rest = false) => {
+        const y = (await top()) + 14;
+        await page.mouse.move(195, y);
+        await page.mouse.down();
+        await page.mouse.move(195, y + dy / 2, { steps: 4 });
+        await page.mouse.move(195, y + dy, { steps: 4 });
+        if (rest) await page.waitForTimeout(120);
+        await page.mouse.up();
+        await settled(page);
+      };
+      await drag(-400);
+      expect(await share()).toBe(92);
+      await drag(Math.round(height * 0.32));
+      expect(await share()).toBe(60);
+      // Let go a little under its floor, it goes back up to it.
+      await drag(Math.round(height * 0.16), true);
+      await expect.poll(share).toBe(48);
+      expect(Math.round(await top())).toBe(Math.round(height * 0.52));
+      // Pulled well below it, it closes.
+      await drag(Math.round(height * 0.3));
+      await sheet.waitFor({ state: "detached" });
     });
   }
 

@@ -108,6 +108,27 @@ const fileInputImagePicker: ImagePicker = {
   },
 };
 
+/** A file the gallery gave, as it is: not fitted, not re-encoded. */
+export interface PickedGalleryFile {
+  readonly name: string;
+  /** Bytes. */
+  readonly size: number;
+  readBytes(): Promise<Uint8Array>;
+}
+
+/**
+ * Lets the user pick several pictures in the gallery at once and gives the first `limit` of them
+ * untouched (a file input cannot cap the choice itself); none when the pick is cancelled.
+ */
+export async function pickGalleryFiles(limit: number): Promise<PickedGalleryFile[]> {
+  const files = await chooseFiles({ multiple: limit > 1, camera: false });
+  return files.slice(0, limit).map((file) => ({
+    name: file.name,
+    size: file.size,
+    readBytes: async () => new Uint8Array(await file.arrayBuffer()),
+  }));
+}
+
 const noTemporaryFiles: TemporaryFileSystem = {
   exists: async () => false,
   delete: async () => {},

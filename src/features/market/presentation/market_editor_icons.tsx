@@ -272,6 +272,50 @@ const ICONS = {
       />
     </g>
   ),
+  // The screenshot import's crop editor and review.
+  crop: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M6.5 2.5v14a1 1 0 0 0 1 1h14" />
+      <path d="M2.5 6.5h14a1 1 0 0 1 1 1v14" />
+    </g>
+  ),
+  trash: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M4.5 6.5h15M9.5 6.5V4.5h5v2M6.5 6.5l1 13h9l1-13M10 10.5v6M14 10.5v6" />
+    </g>
+  ),
+  resizeCorner: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M19 9.5L9.5 19M19 14.5L14.5 19" />
+    </g>
+  ),
+  info: (
+    <g {...LINE_ICON_STROKE}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 11v5.5" />
+      <path d="M12 7.6v.1" strokeWidth="2.6" />
+    </g>
+  ),
+  exclamationCircle: (
+    <g {...LINE_ICON_STROKE}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7v6" />
+      <path d="M12 16.4v.1" strokeWidth="2.6" />
+    </g>
+  ),
+  questionCircle: (
+    <g {...LINE_ICON_STROKE}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M9.6 9.4a2.5 2.5 0 1 1 3.3 2.4c-.6.3-.9.8-.9 1.5v.6" />
+      <path d="M12 16.8v.1" strokeWidth="2.6" />
+    </g>
+  ),
+  verified: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M12 2.8l2.2 1.6 2.7-.2 1 2.5 2.5 1-.2 2.7 1.6 2.2-1.6 2.2.2 2.7-2.5 1-1 2.5-2.7-.2L12 21.2l-2.2-1.6-2.7.2-1-2.5-2.5-1 .2-2.7L2.2 12l1.6-2.2-.2-2.7 2.5-1 1-2.5 2.7.2z" />
+      <path d="M8.4 12.2l2.5 2.5 4.8-5" />
+    </g>
+  ),
   warningTriangle: (
     <g {...LINE_ICON_STROKE}>
       <path d="M10.3 4.3a2 2 0 0 1 3.4 0l7.6 13.2a2 2 0 0 1-1.7 3H4.4a2 2 0 0 1-1.7-3z" />

@@ -13,6 +13,10 @@ import {
   AppErrorState,
   AppLoadingState,
 } from "../../../../shared/presentation/app_states.tsx";
+import {
+  type ModalSheetContext,
+  useModalSheetContext,
+} from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import {
@@ -31,7 +35,6 @@ import {
 import type { LocationMood } from "../today/location_mood.ts";
 import { useTodayCardStyle } from "../today/today_card_style.ts";
 import { TodayIcon } from "../today/today_icons.tsx";
-import { type TodaySheetHost, useTodaySheet } from "../today/today_sheet.tsx";
 import {
   filterTodayUpdateRows,
   TODAY_UPDATES_FILTERS,
@@ -45,7 +48,7 @@ import { openLostFound, showAlertDetails, showEventDetails, showNewsDetails } fr
 function openTarget(
   target: TodayUpdateTarget,
   router: StackRouter<ReactNode>,
-  sheet: TodaySheetHost,
+  sheet: ModalSheetContext,
   location: string,
   mood: LocationMood,
   notices: readonly LostFoundItem[],
@@ -80,7 +83,7 @@ export function TodayUpdatesScreen(props: { location: string; mood: LocationMood
   const haptics = useWatch(hapticsProvider);
   const router = useRouter();
   const container = useContainer();
-  const sheet = useTodaySheet();
+  const sheet = useModalSheetContext();
   const colors = useAppColors();
   const submit = useSubmitLocalUpdateSheet();
   const [filter, setFilter] = useState<TodayUpdatesFilter>("all");
@@ -96,7 +99,7 @@ export function TodayUpdatesScreen(props: { location: string; mood: LocationMood
         <UpdatesCard
           rows={rows}
           onOpen={(row) =>
-            openTarget(row.target, router, sheet.host, props.location, props.mood, state.value!.lostFound)
+            openTarget(row.target, router, sheet, props.location, props.mood, state.value!.lostFound)
           }
         />
       ) : (
@@ -159,7 +162,6 @@ export function TodayUpdatesScreen(props: { location: string; mood: LocationMood
           {body}
         </div>
       </NearbyPulseRefreshIndicator>
-      {sheet.element}
     </div>
   );
 }

@@ -3,13 +3,14 @@
 // button and a share button.
 import { appConfigProvider } from "../../../../core/api/app_config.ts";
 import { shareSheetProvider } from "../../../../core/state/device_services_providers.ts";
-import { type Color, colorCss, withAlpha } from "../../../../core/theme/color.ts";
+import { colorCss } from "../../../../core/theme/color.ts";
 import { useAppTheme } from "../../../../core/theme/theme_scope.tsx";
 import { useRead } from "../../../../platform/providers/index.ts";
 import { russianPlural } from "../../../../shared/domain/plurals/russian_plural.ts";
 import { useAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
 import { Glass } from "../../../../shared/presentation/glass.tsx";
 import type { AlertItem, EventItem, NewsItem } from "../../domain/today_items.ts";
+import { HeroIcon } from "../submissions/local_detail_sheets.tsx";
 import { TodayIcon, type TodayIconName } from "../today/today_icons.tsx";
 import {
   alertInfoBody,
@@ -36,18 +37,6 @@ function alertIcon(symbol: string): TodayIconName {
   if (symbol === "water") return "drop";
   if (symbol === "electricity") return "bolt";
   return "warning";
-}
-
-function HeroIcon(props: { icon: TodayIconName; color: Color }) {
-  return (
-    <span
-      className={styles.hero}
-      style={{ color: colorCss(props.color), background: colorCss(withAlpha(props.color, 0.14)) }}
-      aria-hidden="true"
-    >
-      <TodayIcon name={props.icon} size={32} />
-    </span>
-  );
 }
 
 function MetaLine(props: { icon: TodayIconName; text: string }) {
@@ -109,7 +98,9 @@ export function NewsDetailsContent(props: { news: NewsItem }) {
   const link = useShareLinks().news(news);
   return (
     <article className={styles.body} data-testid="news-details">
-      <HeroIcon icon={newsIcon(news.symbol)} color={primary} />
+      <HeroIcon color={primary} className={styles.hero}>
+        <TodayIcon name={newsIcon(news.symbol)} size={32} />
+      </HeroIcon>
       <span className={styles.kicker} style={{ color: colorCss(primary) }}>
         {news.category}
       </span>
@@ -142,7 +133,9 @@ export function EventDetailsContent(props: { event: EventItem }) {
   const link = useShareLinks().event(event);
   return (
     <article className={styles.body} data-testid="event-details">
-      <HeroIcon icon={eventIcon(event.symbol)} color={secondary} />
+      <HeroIcon color={secondary} className={styles.hero}>
+        <TodayIcon name={eventIcon(event.symbol)} size={32} />
+      </HeroIcon>
       <h2 className={`${styles.title} ${styles.title_alone}`}>{event.title}</h2>
       <div className={styles.meta_lines}>
         <MetaLine icon="calendar" text={event.timeLabel} />
@@ -168,7 +161,9 @@ export function AlertDetailsContent(props: { alert: AlertItem; onDone: () => voi
   const isOutage = alert.kind === "outage";
   return (
     <article className={styles.body} data-testid="alert-details">
-      <HeroIcon icon={alertIcon(alert.symbol)} color={alert.color} />
+      <HeroIcon color={alert.color} className={styles.hero}>
+        <TodayIcon name={alertIcon(alert.symbol)} size={32} />
+      </HeroIcon>
       <span className={styles.kicker} style={{ color: colorCss(alert.color) }}>
         {isOutage ? "Отключение" : "Важное уведомление"}
       </span>

@@ -1,15 +1,15 @@
 // What opens when an item of the Today tab or of the all-updates list has no page of its own: the
-// lost-and-found list, or the item's details in a sheet.
+// lost-and-found list, or the item's details in a draggable sheet. Both load their code on the
+// first open, so the Today tab does not carry it.
 import type { ReactNode } from "react";
 import type { Color } from "../../../../core/theme/color.ts";
 import type { StackRouter } from "../../../../platform/router/index.ts";
+import type { ModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import type { AlertItem, EventItem, LostFoundItem, NewsItem } from "../../domain/today_items.ts";
-import type { TodaySheetHost } from "../today/today_sheet.tsx";
-import { AlertDetailsContent, EventDetailsContent, NewsDetailsContent } from "./today_detail_content.tsx";
 
 /**
  * Pushes the settlement's lost-and-found list, showing the notices the caller holds until its own
- * list has loaded. The page's code loads on the first open, so the Today tab does not carry it.
+ * list has loaded.
  */
 export async function openLostFound(
   router: StackRouter<ReactNode>,
@@ -21,18 +21,28 @@ export async function openLostFound(
   pushLostFoundScreen(router, locationName, accent, initialItems);
 }
 
-export function showNewsDetails(sheet: TodaySheetHost, news: NewsItem): void {
-  void sheet.open(() => <NewsDetailsContent news={news} />, news.title, "today-item-sheet");
+type DetailSheets = typeof import("./today_detail_sheets.tsx");
+
+// A second tap while the sheet's code is still loading opens nothing more.
+let loading = false;
+
+function openSheet(open: (sheets: DetailSheets) => void): void {
+  if (loading) return;
+  loading = true;
+  void import("./today_detail_sheets.tsx").then(open).finally(() => {
+    loading = false;
+  });
 }
 
-export function showEventDetails(sheet: TodaySheetHost, event: EventItem): void {
-  void sheet.open(() => <EventDetailsContent event={event} />, event.title, "today-item-sheet");
+/** Opens the news item's details at 72 % of the height; returns at once. */
+export function showNewsDetails(context: ModalSheetContext, news: NewsItem): void {
+  openSheet((sheets) => sheets.openNewsSheet(context, news));
 }
 
-export function showAlertDetails(sheet: TodaySheetHost, alert: AlertItem): void {
-  void sheet.open(
-    (close) => <AlertDetailsContent alert={alert} onDone={close} />,
-    alert.title,
-    "today-item-sheet",
-  );
+export function showEventDetails(context: ModalSheetContext, event: EventItem): void {
+  openSheet((sheets) => sheets.openEventSheet(context, event));
+}
+
+export function showAlertDetails(context: ModalSheetContext, alert: AlertItem): void {
+  openSheet((sheets) => sheets.openAlertSheet(context, alert));
 }

@@ -10,7 +10,6 @@ import { pickAndCompressImage } from "../../../../shared/data/image_upload_servi
 import { clockTime } from "../../../../shared/domain/dates/clock_time.ts";
 import { numericDayMonth } from "../../../../shared/domain/dates/numeric_date.ts";
 import type { PickedUploadImage } from "../../../../shared/domain/picked_upload_image.ts";
-import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
 import {
   type ModalSheetContext,
   showAppModalSheet,
@@ -27,6 +26,7 @@ import {
 } from "../../domain/submissions.ts";
 import type { LostFoundKind } from "../../domain/today_items.ts";
 import thumbStyles from "../photo_thumb.module.css";
+import { showModerationSubmittedBanner, snack as showSnack } from "./local_detail_sheets.tsx";
 import {
   LOCAL_UPDATE_TYPES,
   LOCAL_UPDATE_UPLOAD_FOLDERS,
@@ -52,15 +52,6 @@ export function showSubmitLocalUpdateSheet(
   return showAppModalSheet<void>(sheet, {
     testId: "submit-local-update-sheet",
     render: (close) => <SubmitLocalUpdateForm container={container} location={location} onClose={close} />,
-  });
-}
-
-/** The moderation banner: it stays until «Понятно» or a swipe. */
-export function showModerationSubmittedBanner(container: ProviderContainer, title: string, message: string) {
-  void showAppSnackBar(container, {
-    message: `${title}\n${message}\nОбычно проверяем быстро.`,
-    actionLabel: "Понятно",
-    durationMs: null,
   });
 }
 
@@ -268,7 +259,7 @@ function SubmitLocalUpdateForm(props: {
   const progress = requiredFieldsProgress(type, fields);
   const missing = new Set<LocalUpdateField>(showValidation ? missingLocalUpdateFields(type, fields) : []);
   const complete = progress.done === progress.total;
-  const snack = (message: string) => void showAppSnackBar(container, { message });
+  const snack = (message: string) => showSnack(container, message);
 
   const proceed = () => {
     if (!draftType) return;
@@ -330,8 +321,8 @@ function SubmitLocalUpdateForm(props: {
     props.onClose();
     showModerationSubmittedBanner(
       container,
-      "Сообщение отправлено на проверку",
       "После подтверждения оно появится в ленте вашей локации.",
+      "Сообщение отправлено на проверку",
     );
   };
 

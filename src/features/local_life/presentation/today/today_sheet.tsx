@@ -1,5 +1,5 @@
-// A modal bottom sheet with a drag handle for the Today tab's details (the emergency, an item
-// without a page of its own). Hosted by the view that opens it: render `element` there.
+// A modal bottom sheet with a drag handle for the emergency's details on the Today tab. Hosted by
+// the view that opens it: render `element` there.
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { useSystemBack } from "../../../../platform/router/index.ts";

@@ -247,6 +247,18 @@ describe("sessions", () => {
     await expect(service.cleanupAbandonedSessions()).resolves.toBeUndefined();
   });
 
+  it("keeps the picked files in the session in pick order, so its removal takes them", async () => {
+    const { service, files } = await setUp();
+    const session = await service.createSession();
+    const picked = ["B", "A"].map((text) => ({ readBytes: async () => new TextEncoder().encode(text) }));
+    const paths = await service.storePicked(picked, session);
+    expect(paths).toEqual([`${session.directory}/picked/picked_0`, `${session.directory}/picked/picked_1`]);
+    const sources = await service.prepareSources(paths, session);
+    expect(new TextDecoder().decode(await files.readBytes(sources[0]!.path))).toBe("prepare:B");
+    await session.dispose();
+    expect(await files.stat(paths[0]!)).toBeNull();
+  });
+
   it("dispose removes the session with its files, and a second dispose is quiet", async () => {
     const { service, files, pick } = await setUp();
     const session = await service.createSession();

@@ -113,6 +113,26 @@ export class ListingScreenshotImageService {
     return new ListingScreenshotImportSession(directory, this.deps.files);
   }
 
+  /**
+   * Keeps the picked files inside the session ("picked/", in pick order), so that the session's
+   * removal takes them too; gives their paths for `prepareSources`.
+   */
+  async storePicked(
+    picked: readonly { readBytes(): Promise<Uint8Array> }[],
+    session: ListingScreenshotImportSession,
+  ): Promise<string[]> {
+    const { files } = this.deps;
+    const directory = joinFilePath(session.directory, "picked");
+    await files.createDirectory(directory);
+    const paths: string[] = [];
+    for (const [index, file] of picked.entries()) {
+      const path = joinFilePath(directory, `picked_${index}`);
+      await files.writeBytes(path, await file.readBytes());
+      paths.push(path);
+    }
+    return paths;
+  }
+
   async prepareSources(
     paths: readonly string[],
     session: ListingScreenshotImportSession,

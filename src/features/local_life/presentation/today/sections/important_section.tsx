@@ -6,6 +6,10 @@ import { type Color, colorCss, withAlpha } from "../../../../../core/theme/color
 import { useIsDark } from "../../../../../core/theme/theme_scope.tsx";
 import { useWatch } from "../../../../../platform/providers/index.ts";
 import { type StackRouter, useRouter } from "../../../../../platform/router/index.ts";
+import {
+  type ModalSheetContext,
+  useModalSheetContext,
+} from "../../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { LumoraNetworkImage } from "../../../../../shared/presentation/network_image/lumora_network_image.tsx";
 import { todaySnapshotStateByLocationProvider } from "../../../data/today/today_snapshot_providers.ts";
 import type { LostFoundItem } from "../../../domain/today_items.ts";
@@ -27,7 +31,6 @@ import type { LocationMood } from "../location_mood.ts";
 import { useTodayCardStyle } from "../today_card_style.ts";
 import { TodayIcon, type TodayIconName } from "../today_icons.tsx";
 import { TodaySectionHeader } from "../today_section_header.tsx";
-import { type TodaySheetHost, useTodaySheet } from "../today_sheet.tsx";
 import styles from "./important_section.module.css";
 import { todayRowKeys } from "./today_row_keys.ts";
 
@@ -55,7 +58,7 @@ function openTodayUpdates(router: StackRouter<ReactNode>, locationName: string, 
 function openItem(
   item: ImportantItem,
   router: StackRouter<ReactNode>,
-  sheet: TodaySheetHost,
+  sheet: ModalSheetContext,
   locationName: string,
   mood: LocationMood,
   notices: readonly LostFoundItem[],
@@ -76,7 +79,7 @@ function openItem(
 
 export function TodayImportantSection(props: { locationName: string; mood: LocationMood }) {
   const router = useRouter();
-  const sheet = useTodaySheet();
+  const sheet = useModalSheetContext();
   const snapshot = useWatch(todaySnapshotStateByLocationProvider(props.locationName));
   const rows = importantItems(importantInputsOf(snapshot.value));
   const openAll = () => openTodayUpdates(router, props.locationName, props.mood);
@@ -89,7 +92,7 @@ export function TodayImportantSection(props: { locationName: string; mood: Locat
         key={props.locationName}
         rows={rows}
         onOpen={(item) =>
-          openItem(item, router, sheet.host, props.locationName, props.mood, snapshot.value?.lostFound ?? [])
+          openItem(item, router, sheet, props.locationName, props.mood, snapshot.value?.lostFound ?? [])
         }
       />
     );
@@ -126,7 +129,6 @@ export function TodayImportantSection(props: { locationName: string; mood: Locat
     <section className={styles.section} aria-label="Сейчас" data-testid="today-important-section">
       {header}
       {body}
-      {sheet.element}
     </section>
   );
 }
