@@ -4,7 +4,12 @@ import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import type { JsonObject } from "../../../../../core/api/lumora_api_client.ts";
 import { Completer } from "../../../../../platform/notifiers.ts";
-import { AsyncNotifier, ProviderContainer, ProviderScope } from "../../../../../platform/providers/index.ts";
+import {
+  AsyncNotifier,
+  type Override,
+  ProviderContainer,
+  ProviderScope,
+} from "../../../../../platform/providers/index.ts";
 import { MemoryHistory, RouterView, StackRouter } from "../../../../../platform/router/index.ts";
 import { AppSnackBarLayer } from "../../../../../shared/presentation/app_snack_bar.tsx";
 import { meIdentityProvider } from "../../../../profile/data/me_identity_providers.ts";
@@ -65,6 +70,7 @@ export function communityWorld(options: {
   failing?: readonly string[];
   lookups?: Record<string, { publicId: string; displayName: string }>;
   invite?: (publicId: string) => Promise<unknown>;
+  overrides?: readonly Override[];
 }): CommunityWorld {
   const world = {
     gets: [],
@@ -108,6 +114,7 @@ export function communityWorld(options: {
       groupCommunityApiProvider.overrideWithValue(api as never),
       groupRepositoryProvider.overrideWithValue(repository),
       meIdentityProvider.overrideWith((() => new StandInIdentity(options.lookups ?? {})) as never),
+      ...(options.overrides ?? []),
     ],
   });
   world.router = new StackRouter<ReactNode>({
