@@ -72,11 +72,15 @@ describe("the member lists", () => {
       expect(items(list).map((m) => m.status)).toEqual([tab]);
       expect((await send(olga, "GET", `${community}/members?tab=${tab}&search=`)).status).toBe(403);
     }
-    // The text as typed: blanks around it and the case do not keep a member out.
+    // The text as typed, in any case: a blank inside it counts.
     const found = (
-      await send(anna, "GET", `${community}/members?tab=active&search=${encodeURIComponent(" ОЛЬГА ")}`)
+      await send(anna, "GET", `${community}/members?tab=active&search=${encodeURIComponent("ОЛЬГА К")}`)
     ).body;
     expect(items(found).map((m) => m.displayName)).toEqual(["Ольга Кузнецова"]);
+    const blank = (
+      await send(anna, "GET", `${community}/members?tab=active&search=${encodeURIComponent(" ольга")}`)
+    ).body;
+    expect(items(blank)).toEqual([]);
   });
 });
 

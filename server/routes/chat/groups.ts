@@ -863,10 +863,10 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     // Who is invited and who is banned is for the group's managers.
     if ((tab === "invited" || tab === "banned") && !manager(found.record, found.userId))
       return sendError(reply, 403, "group_forbidden", { message: "Недостаточно прав." });
-    // The text comes as typed; blanks around it and the case do not matter.
-    const search = String(query.search ?? "")
-      .trim()
-      .toLowerCase();
+    // The community page's lists match the text as typed, in any case; the roster and the
+    // mention search (no filter) leave the blanks around it out.
+    const typed = String(query.search ?? "").toLowerCase();
+    const search = tab === undefined ? typed.trim() : typed;
     const shown = (m: GroupMembership) =>
       tab === "invited"
         ? m.status === "invited"
