@@ -76,6 +76,9 @@ export function GroupCommunityScreen(props: { groupId: string; initialTab: numbe
     modals: 0,
   });
   live.current.active = active;
+  const exclusiveRef = useRef(exclusive);
+  exclusiveRef.current = exclusive;
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const load = useCallback(
     async (options: { more?: boolean } = {}) => {
@@ -140,10 +143,6 @@ export function GroupCommunityScreen(props: { groupId: string; initialTab: numbe
       clearTimeout(searchTimer.current);
     };
   }, [load]);
-
-  const exclusiveRef = useRef(exclusive);
-  exclusiveRef.current = exclusive;
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // A refreshed summary (a realtime change, another action) refreshes the open list.
   useListen(groupCommunityProvider(groupId), (previous, next) => {
