@@ -142,6 +142,29 @@ describe("moderation, links and polls as the owner", () => {
     },
   );
 
+  it("tells of a refused answer and keeps the card as it was", async () => {
+    const { page } = await enterToday(stack, { signedInAs: "Анна", phone: ANNA });
+    await openCommunity(page);
+    await page.getByRole("button", { name: "События" }).click();
+    const open = group().activities.find((activity) => activity.title === "Когда красим забор?")!;
+    const card = page.getByTestId(`community-activity-${open.id}`);
+    await card.waitFor();
+    await stack.control("/__test/faults", {
+      method: "POST",
+      body: {
+        kind: "rate_limit",
+        path: `/v1/chats/groups/${CHAT_SEED_THREAD_IDS.group}/community/vote`,
+        method: "POST",
+        remaining: 1,
+      },
+    });
+    await card.getByTestId(`community-option-${open.id}-1`).click();
+    const snack = page.getByTestId("app-snack-bar");
+    await expect.poll(() => snack.textContent()).toBe("Не удалось выполнить действие. Попробуйте позже.");
+    expect(open.votes.has(userOf(0).userId)).toBe(false);
+    expect(await card.getByTestId("community-activity-total").textContent()).toBe("Ответили: 7");
+  });
+
   it("reads the moderation log", async () => {
     const { page } = await enterToday(stack, { signedInAs: "Анна", phone: ANNA });
     await openCommunity(page);
