@@ -236,7 +236,9 @@ describe("people coming and going", () => {
       .toContain("Передать владение и выйти?");
     await page.getByTestId("community-confirm-yes").click();
     await expect.poll(() => membershipOf(1).role).toBe("owner");
-    expect(membershipOf(0)).toMatchObject({ role: "member", status: "left" });
+    // The leave follows the transfer's reply.
+    await expect.poll(() => membershipOf(0).status).toBe("left");
+    expect(membershipOf(0).role).toBe("member");
     // Both the community page and the information page have closed.
     await page.getByTestId("chat-detail-screen").waitFor();
     await expect.poll(() => page.getByTestId("group-community-screen").count()).toBe(0);
