@@ -54,12 +54,12 @@ describe("the header of a group", () => {
     const { page } = await enterToday(stack, { signedInAs: "Анна", phone: ANNA });
     await openGroup(page);
     const subtitle = page.getByTestId("chat-header").getByTestId("chat-profile-subtitle");
-    await expect.poll(() => subtitle.textContent()).toBe("4 участника");
+    await expect.poll(() => subtitle.textContent()).toBe("26 участников");
     // Иван leaves the group from his phone.
     expect(await asResident(1, "POST", `/v1/chats/groups/${CHAT_SEED_THREAD_IDS.group}/leave`)).toEqual({
       status: "left",
     });
-    await expect.poll(() => subtitle.textContent()).toBe("3 участника");
+    await expect.poll(() => subtitle.textContent()).toBe("25 участников");
   });
 });
 

@@ -58,7 +58,6 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/features/photo_services/": "the photo services catalogue and the photo sessions",
   "src/features/chat/data/groups/group_avatar_preparation.ts": "group creation",
   "src/features/market/presentation/import/": "the create-listing sheet, which opens the screenshot import",
-  "src/features/chat/presentation/groups/group_participant_picker_view.tsx": "group creation",
   "src/features/local_life/data/events_map/": "the nearby events map",
   "src/features/local_life/domain/nearby_map_center.ts": "the nearby events map",
   "src/features/local_life/data/feed/discussion_threads_*": "the feed post page's discussion",

@@ -158,6 +158,11 @@ const ChatProfilePageSeam = lazyScreen(
   () => import("../features/chat/presentation/opening/chat_profile_page_seam.tsx"),
   "ChatProfilePageSeam",
 );
+// A group's information page: the placeholder with the way into its members and settings.
+const GroupInfoPageSeam = lazyScreen(
+  () => import("../features/chat/presentation/groups/community/group_info_page_seam.tsx"),
+  "GroupInfoPageSeam",
+);
 const OfficialChatScreen = lazyScreen(
   () => import("../features/official/presentation/official_chat_screen.tsx"),
   "OfficialChatScreen",
@@ -488,12 +493,18 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/app/profile/chats/groups/:conversationId",
-      preload: Placeholder.preload,
-      build: (s) =>
-        screen("GroupInfoScreen", {
-          conversationId: param(s, "conversationId"),
-          navigation: argOf(s, ChatProfileNavigation) !== null,
-        }),
+      preload: GroupInfoPageSeam.preload,
+      build: (s) => (
+        <AccountChatPage>
+          <GroupInfoPageSeam
+            conversationId={param(s, "conversationId")}
+            details={{
+              conversationId: param(s, "conversationId"),
+              navigation: argOf(s, ChatProfileNavigation) !== null,
+            }}
+          />
+        </AccountChatPage>
+      ),
     },
     {
       path: "/app/profile/chats/chat",

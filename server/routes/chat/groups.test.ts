@@ -120,7 +120,7 @@ describe("leaving a group", () => {
   it("a member who left comes back through the group's link", async () => {
     const { send, inChat, groupId, olga } = await start();
     await send(olga, "POST", `/v1/chats/groups/${groupId}/leave`, {});
-    const [token] = groupsStateOf(standIn!.context).groups.get(groupId)!.linkTokens;
+    const token = groupsStateOf(standIn!.context).groups.get(groupId)!.links[0]!.token;
     const joined = await send(olga, "POST", `/v1/chats/group-links/${token!}`, { accept: true });
     expect(joined.body).toEqual({ conversationId: groupId, status: "active" });
     expect(await inChat(olga)).toEqual(member);
@@ -423,7 +423,7 @@ describe("joining again", () => {
     const { send, groupId, olga, sergey } = await start();
     const group = groupsStateOf(standIn!.context).groups.get(groupId)!;
     group.members.get(chatUserId(olga.publicId))!.restrictedUntil = later();
-    const [token] = group.linkTokens;
+    const token = group.links.at(-1)!.token;
     for (const step of steps) {
       const reply =
         step === "link"
@@ -452,7 +452,7 @@ describe("joining again", () => {
   it("an admin the owner removed comes back through the link as a plain member", async () => {
     const { send, groupId, anna, ivan, sergey } = await start();
     await send(anna, "DELETE", `/v1/chats/groups/${groupId}/members/${ivan.publicId}`);
-    const [token] = groupsStateOf(standIn!.context).groups.get(groupId)!.linkTokens;
+    const token = groupsStateOf(standIn!.context).groups.get(groupId)!.links[0]!.token;
     expect((await send(ivan, "POST", `/v1/chats/group-links/${token!}`, { accept: true })).status).toBe(200);
     expect((await send(ivan, "GET", `/v1/chats/groups/${groupId}`)).body.viewerRole).toBe("member");
     const ban = await send(ivan, "PATCH", `/v1/chats/groups/${groupId}/members/${sergey.publicId}`, {
@@ -463,7 +463,7 @@ describe("joining again", () => {
 
   it("a member who is already in keeps their role when following the link", async () => {
     const { send, groupId, ivan } = await start();
-    const [token] = groupsStateOf(standIn!.context).groups.get(groupId)!.linkTokens;
+    const token = groupsStateOf(standIn!.context).groups.get(groupId)!.links[0]!.token;
     await send(ivan, "POST", `/v1/chats/group-links/${token!}`, { accept: true });
     expect((await send(ivan, "GET", `/v1/chats/groups/${groupId}`)).body.viewerRole).toBe("admin");
   });

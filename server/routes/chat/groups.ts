@@ -26,6 +26,54 @@ const MEMBER_PAGE_MAX = 100;
 const TITLE_MAX = 160;
 const DESCRIPTION_MAX = 2000;
 const UUID = /^[0-9a-f]{8}-(?:[0-9a-f]{4}-){3}[0-9a-f]{12}$/i;
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+/** The filters of the community page's member list. */
+const MEMBER_TABS: ReadonlySet<string> = new Set(["active", "admins", "invited", "banned"]);
+/** One page of a filtered member list, of the activities and of the log. */
+const MEMBER_TAB_PAGE = 20;
+const COMMUNITY_PAGE = 20;
+const RULES_MAX = 4000;
+const ACTIVITY_TITLE_MAX = 160;
+const ACTIVITY_PLACE_MAX = 240;
+const OPTION_MAX = 100;
+/** The longest posting restriction (30 days) and mute (a year), in minutes. */
+const RESTRICT_MINUTES_MAX = 43_200;
+const MUTE_MINUTES_MAX = 525_600;
+const SLOW_SECONDS_MAX = 86_400;
+const LINK_DAYS_MAX = 30;
+/** Where the app's web pages live: an invite link opens the join page there. */
+const PUBLIC_WEB_ORIGIN = "https://lumora.app";
+
+const isWhole = (value: unknown, min: number, max: number): value is number =>
+  typeof value === "number" && Number.isInteger(value) && value >= min && value <= max;
+
+/** Why a new poll or meetup is refused, or null when it is sound. */
+function activityProblem(fields: Record<string, unknown>): string | null {
+  const { kind, title, description, options, place, startsAt } = fields;
+  if (kind !== "poll" && kind !== "event") return "Неизвестный вид события.";
+  if (typeof title !== "string" || title.trim() === "" || codePoints(title.trim()) > ACTIVITY_TITLE_MAX)
+    return "Проверьте название.";
+  if (
+    description !== undefined &&
+    (typeof description !== "string" || codePoints(description) > DESCRIPTION_MAX)
+  )
+    return "Слишком длинное описание.";
+  if (kind === "poll") {
+    if (!Array.isArray(options) || options.length < 2 || options.length > 10)
+      return "Нужно от 2 до 10 вариантов.";
+    const texts = options.map((option) => (typeof option === "string" ? option.trim() : ""));
+    if (texts.some((text) => text === "" || codePoints(text) > OPTION_MAX)) return "Проверьте варианты.";
+    if (new Set(texts).size !== texts.length) return "Варианты не должны повторяться.";
+    return null;
+  }
+  if (place !== undefined && (typeof place !== "string" || codePoints(place) > ACTIVITY_PLACE_MAX))
+    return "Слишком длинное место встречи.";
+  const start = typeof startsAt === "string" ? Date.parse(startsAt) : Number.NaN;
+  // A minute of leeway: the time was checked on the phone a moment before it was sent.
+  if (!Number.isFinite(start) || start < Date.now() - 60_000)
+    return "Выберите время встречи не раньше, чем сейчас.";
+  return null;
+}
 
 type Role = "owner" | "admin" | "member";
 type Status = "active" | "invited" | "left" | "removed" | "banned";
@@ -36,6 +84,47 @@ interface GroupMembership {
   joinedAt: string;
   /** ISO time until which the member may not post; "" for none. */
   restrictedUntil: string;
+  /** Which messages of the group notify the member: "all" while unset. */
+  notificationLevel?: NotificationLevel;
+  /** ISO time until which the group is silent for the member; "" or unset for none. */
+  mutedUntil?: string;
+}
+
+type NotificationLevel = "all" | "mentions" | "none";
+
+/** One line of the group's moderation and change log; `actor` and `target` are user ids. */
+interface HistoryEntry {
+  seq: number;
+  action: string;
+  actorId: string | null;
+  targetId: string | null;
+  createdAt: string;
+}
+
+/** A poll or a meetup of the group; `votes` holds each member's answer by user id. */
+interface Activity {
+  seq: number;
+  id: string;
+  kind: "poll" | "event";
+  authorId: string;
+  title: string;
+  description: string;
+  options: string[];
+  place: string;
+  startsAt: string | null;
+  createdAt: string;
+  closedAt: string | null;
+  votes: Map<string, number>;
+}
+
+/** An invite link: its token opens the group until it expires or is revoked. */
+interface InviteLink {
+  id: string;
+  token: string;
+  createdBy: string;
+  createdAt: string;
+  expiresAt: string;
+  revokedAt: string | null;
 }
 
 interface GroupRecord {
@@ -49,8 +138,16 @@ interface GroupRecord {
   updatedAt: string;
   members: Map<string, GroupMembership>;
   postingMode: "all" | "admins";
+  rules: string;
+  slowSeconds: number;
   pins: Array<{ messageId: string; pinnedAt: string }>;
-  linkTokens: Set<string>;
+  links: InviteLink[];
+  /** Oldest first. */
+  history: HistoryEntry[];
+  /** Oldest first. */
+  activities: Activity[];
+  /** The `seq` of the latest history entry or activity. */
+  seq: number;
 }
 
 interface PendingInvite {
@@ -122,7 +219,7 @@ export const groupsStateOf = contextState<GroupsState>((context) => {
       joinedAt: at,
       restrictedUntil: new Date(Date.UTC(2099, 0, 1)).toISOString(),
     });
-    state.groups.set(thread.id, {
+    const record: GroupRecord = {
       id: thread.id,
       title: thread.subjectTitle || "Соседи",
       description: "Новости и объявления нашего двора",
@@ -133,8 +230,19 @@ export const groupsStateOf = contextState<GroupsState>((context) => {
       updatedAt: at,
       members,
       postingMode: "all",
+      rules: "",
+      slowSeconds: 45,
       pins: [],
-      linkTokens: new Set(["sadovaya-link-token"]),
+      links: [],
+      history: [],
+      activities: [],
+      seq: 0,
+    };
+    state.groups.set(thread.id, record);
+    seedCommunity(context, record, {
+      owner: userOf(CHAT_SEED_USERS[0]!.phone).id,
+      admin: userOf(CHAT_SEED_USERS[1]!.phone).id,
+      member: userOf(CHAT_SEED_USERS[2]!.phone).id,
     });
   }
   // The other seeded group conversations: their first member owns them, the others are members.
@@ -156,9 +264,7 @@ export const groupsStateOf = contextState<GroupsState>((context) => {
           { role: index === 0 ? "owner" : "member", status: "active", joinedAt: at, restrictedUntil: "" },
         ]),
       ),
-      postingMode: "all",
-      pins: [],
-      linkTokens: new Set(),
+      ...emptyCommunity(),
     });
   }
   // The market group is another member's: there the first seeded person is a plain member.
@@ -262,10 +368,10 @@ function createGroupRecord(
     createdAt: at,
     updatedAt: at,
     members: new Map([[ownerId, { role: "owner", status: "active", joinedAt: at, restrictedUntil: "" }]]),
-    postingMode: "all",
-    pins: [],
-    linkTokens: new Set([randomBytes(9).toString("base64url")]),
+    ...emptyCommunity(),
   };
+  record.links.push(newLink(ownerId, 7));
+  addHistory(record, "create", ownerId);
   groupsStateOf(context).groups.set(record.id, record);
   return record;
 }
@@ -300,6 +406,185 @@ function leaveThread(context: ServerContext, record: GroupRecord, userId: string
   if (!thread) return;
   thread.members = thread.members.filter((member) => member !== userId);
   realtimeHubOf(context).setMembers(thread.id, thread.members);
+}
+
+/** The community layer of a group that has none yet: no rules, no slow mode, no log. */
+function emptyCommunity() {
+  return {
+    postingMode: "all" as const,
+    rules: "",
+    slowSeconds: 0,
+    pins: [],
+    links: [],
+    history: [],
+    activities: [],
+    seq: 0,
+  };
+}
+
+/** A link of `days` days; its token is 32 random bytes in base64url (43 characters). */
+function newLink(createdBy: string, days: number, at = Date.now()): InviteLink {
+  return {
+    id: randomUUID(),
+    token: randomBytes(32).toString("base64url"),
+    createdBy,
+    createdAt: new Date(at).toISOString(),
+    expiresAt: new Date(at + days * 86_400_000).toISOString(),
+    revokedAt: null,
+  };
+}
+
+/** Writes one line of the group's log. */
+function addHistory(
+  record: GroupRecord,
+  action: string,
+  actorId: string | null,
+  targetId: string | null = null,
+  at = now(),
+): void {
+  record.history.push({ seq: ++record.seq, action, actorId, targetId, createdAt: at });
+}
+
+/** The people the seeded group has beyond its first four, by phone and name. */
+const SEED_NEIGHBOURS = [
+  "Алексей Дёмин",
+  "Мария Лебедева",
+  "Андрей Новиков",
+  "Татьяна Козлова",
+  "Михаил Егоров",
+  "Светлана Павлова",
+  "Борис Семёнов",
+  "Ирина Чернова",
+  "Владимир Виноградов",
+  "Екатерина Богданова",
+  "Юрий Воробьёв",
+  "Людмила Фёдорова",
+  "Константин Михайлов",
+  "Галина Беляева",
+  "Виктор Тарасов",
+  "Надежда Белоусова",
+  "Артём Комаров",
+  "Вера Киселёва",
+  "Роман Макаров",
+  "Лариса Андреева",
+  "Григорий Ковалёв",
+  "Оксана Ильина",
+  "Степан Гусев",
+  "Алина Титова",
+];
+
+/**
+ * The seeded group's community: 26 active members (the owner, the admin, the member, the
+ * restricted member and 22 neighbours), one invited and one banned person, a slow mode of 45 s,
+ * a member with the group muted, an open and a closed poll, a meetup, one log line of every
+ * kind (and one of a kind the app does not know), and a valid and a revoked invite link.
+ */
+function seedCommunity(
+  context: ServerContext,
+  record: GroupRecord,
+  people: { owner: string; admin: string; member: string },
+): void {
+  const auth = authStoreOf(context);
+  const profiles = profileStoreOf(context);
+  const at = Date.UTC(2026, 0, 5, 9, 0, 0);
+  const neighbours = SEED_NEIGHBOURS.map((name, index) => {
+    const { user } = auth.findOrCreateUserByPhone(`+7999100${String(index + 1).padStart(4, "0")}`);
+    if (user.displayName === "") user.displayName = name;
+    profiles.of(user.id);
+    return user.id;
+  });
+  const since = new Date(at).toISOString();
+  neighbours.forEach((userId, index) => {
+    const status = index === 22 ? "invited" : index === 23 ? "banned" : "active";
+    record.members.set(userId, { role: "member", status, joinedAt: since, restrictedUntil: "" });
+    if (status === "active") joinThread(context, record, userId);
+  });
+  const member = record.members.get(people.member);
+  if (member) member.mutedUntil = new Date(Date.UTC(2099, 0, 1)).toISOString();
+  const minute = 60_000;
+  const time = (n: number) => new Date(at + n * 60 * minute).toISOString();
+  const poll = (fields: Partial<Activity> & Pick<Activity, "id" | "kind" | "title" | "authorId">) => {
+    const activity: Activity = {
+      seq: ++record.seq,
+      description: "",
+      options: [],
+      place: "",
+      startsAt: null,
+      createdAt: time(record.seq),
+      closedAt: null,
+      votes: new Map(),
+      ...fields,
+    };
+    record.activities.push(activity);
+    return activity;
+  };
+  const closed = poll({
+    id: "5b0e1c2d-3f40-4a51-8b62-7c83d94ea5f1",
+    kind: "poll",
+    title: "Ставим ли шлагбаум у въезда?",
+    authorId: people.owner,
+    options: ["Да", "Нет"],
+  });
+  closed.closedAt = time(40);
+  neighbours.slice(0, 9).forEach((userId, index) => {
+    closed.votes.set(userId, index < 7 ? 0 : 1);
+  });
+  poll({
+    id: "6c1f2d3e-4051-4b62-9c73-8d94ea5fb602",
+    kind: "event",
+    title: "Субботник во дворе",
+    description: "Убираем листья и красим скамейки. Перчатки и краска будут.",
+    authorId: people.admin,
+    options: [],
+    place: "Детская площадка у дома 12",
+    startsAt: new Date(Date.UTC(2027, 3, 17, 7, 0, 0)).toISOString(),
+  });
+  const open = poll({
+    id: "7d203e4f-5162-4c73-ad84-9ea5fb06c713",
+    kind: "poll",
+    title: "Когда красим забор?",
+    description: "Краску уже купили, выбираем день.",
+    authorId: people.admin,
+    options: ["В субботу", "В воскресенье", "Через неделю"],
+  });
+  for (const userId of neighbours.slice(0, 2)) open.votes.set(userId, 0);
+  for (const userId of neighbours.slice(2, 7)) open.votes.set(userId, 2);
+  const log: Array<[string, string | null, string | null]> = [
+    ["create", people.owner, null],
+    ["profile_update", people.owner, null],
+    ["invite", people.owner, neighbours[22]!],
+    ["accept", neighbours[0]!, null],
+    ["reject", neighbours[1]!, null],
+    ["leave", neighbours[2]!, null],
+    ["remove", people.admin, neighbours[3]!],
+    ["promote", people.owner, people.admin],
+    ["demote", people.owner, neighbours[4]!],
+    ["transfer", neighbours[5]!, people.owner],
+    ["ban", people.admin, neighbours[23]!],
+    ["unban", people.admin, neighbours[6]!],
+    ["delete", people.owner, null],
+    ["settings", people.owner, null],
+    ["restrict", people.admin, neighbours[7]!],
+    ["unrestrict", people.admin, neighbours[7]!],
+    ["pin", people.admin, null],
+    ["unpin", people.admin, null],
+    ["link_create", people.owner, null],
+    ["link_revoke", people.owner, null],
+    ["poll_create", people.admin, null],
+    ["event_create", people.admin, null],
+    ["activity_close", people.owner, null],
+    ["message_delete", people.admin, null],
+    ["archive_export", people.owner, null],
+  ];
+  log.forEach(([action, actorId, targetId], index) => {
+    addHistory(record, action, actorId, targetId, time(50 + index));
+  });
+  const revoked = newLink(people.owner, 7, at);
+  revoked.revokedAt = time(2);
+  const valid = newLink(people.owner, 7);
+  // The token the join screen's tests open.
+  valid.token = "sadovaya-link-token";
+  record.links.push(revoked, valid);
 }
 
 export async function groupsRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
@@ -364,6 +649,16 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     return { userId: user.userId, record };
   };
 
+  /** The group of the path for a caller who is one of its managers; null once a reply was sent. */
+  const managerGroup = (request: FastifyRequest<Params>, reply: FastifyReply) => {
+    const found = memberGroup(request, reply);
+    if (found && !manager(found.record, found.userId)) {
+      sendError(reply, 403, "group_forbidden", { message: "Недостаточно прав." });
+      return null;
+    }
+    return found;
+  };
+
   /** Takes back the person's pending invitation into the group, when there is one. */
   const withdrawInvite = (userId: string, groupId: string) => {
     const list = state.invites.get(userId);
@@ -387,7 +682,7 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     record: GroupRecord,
     userId: string,
     targetId: string,
-    action: "promote" | "demote" | "transfer" | "ban" | "remove",
+    action: "promote" | "demote" | "transfer" | "ban" | "unban" | "remove",
   ) => {
     const own = record.members.get(userId)?.role;
     const theirs = record.members.get(targetId)?.role;
@@ -521,6 +816,7 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
         typeof description === "string" && description.trim() !== "" ? description.trim() : null;
     record.avatarUrl = avatarUrl;
     record.updatedAt = now();
+    addHistory(record, "profile_update", found.userId);
     announceGroupChange(context);
     return leak(profileJson(record, found.userId), found.userId);
   });
@@ -557,15 +853,28 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
   app.get<Params>("/v1/chats/groups/:id/community/members", async (request, reply) => {
     const found = memberGroup(request, reply);
     if (!found) return reply;
-    const query = request.query as { search?: string; limit?: string; after?: string };
+    const query = request.query as { search?: string; limit?: string; after?: string; tab?: string };
     const after = cursorOffset(query.after, "m");
     if (after === null)
       return sendError(reply, 400, "invalid_cursor", { message: "Список участников устарел. Обновите его." });
-    const search = String(query.search ?? "")
-      .trim()
-      .toLowerCase();
+    const tab = query.tab;
+    if (tab !== undefined && !MEMBER_TABS.has(tab))
+      return sendError(reply, 400, "invalid_member_filter", { message: "Неизвестный список участников." });
+    // Who is invited and who is banned is for the group's managers.
+    if ((tab === "invited" || tab === "banned") && !manager(found.record, found.userId))
+      return sendError(reply, 403, "group_forbidden", { message: "Недостаточно прав." });
+    // The community page's lists match the text as typed, in any case; the roster and the
+    // mention search (no filter) leave the blanks around it out.
+    const typed = String(query.search ?? "").toLowerCase();
+    const search = tab === undefined ? typed.trim() : typed;
+    const shown = (m: GroupMembership) =>
+      tab === "invited"
+        ? m.status === "invited"
+        : tab === "banned"
+          ? m.status === "banned"
+          : m.status === "active" && (tab !== "admins" || m.role === "owner" || m.role === "admin");
     const list = [...found.record.members]
-      .filter(([, m]) => m.status === "active")
+      .filter(([, m]) => shown(m))
       .map(([userId, m]) => memberJson(userId, m))
       .filter(
         (m) =>
@@ -573,10 +882,13 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
           m.displayName.toLowerCase().includes(search) ||
           (m.username ?? "").includes(search),
       );
-    // Without a limit the whole roster comes at once: the group page lists every member.
+    // Without a limit the whole roster comes at once (the group page lists every member); a
+    // filtered list of the community page comes a page at a time.
     const limit =
       query.limit === undefined
-        ? list.length
+        ? tab === undefined
+          ? list.length
+          : MEMBER_TAB_PAGE
         : Math.min(MEMBER_PAGE_MAX, Math.max(1, Number.parseInt(query.limit, 10) || MEMBER_PAGE_MAX));
     const page = list.slice(after, after + limit);
     const nextCursor = after + limit < list.length ? `m${after + limit}` : null;
@@ -586,12 +898,260 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
   app.get<Params>("/v1/chats/groups/:id/community", async (request, reply) => {
     const found = memberGroup(request, reply);
     if (!found) return reply;
-    const me = found.record.members.get(found.userId)!;
+    const record = found.record;
+    const me = record.members.get(found.userId)!;
+    const muted = Date.parse(me.mutedUntil ?? "");
     return {
-      me: { role: me.role, restricted_until: me.restrictedUntil === "" ? null : me.restrictedUntil },
-      settings: { posting_mode: found.record.postingMode },
-      pins: found.record.pins,
+      manager: manager(record, found.userId),
+      me: {
+        role: me.role,
+        notification_level: me.notificationLevel ?? "all",
+        muted_until: Number.isFinite(muted) && muted > Date.now() ? me.mutedUntil : null,
+        restricted_until: me.restrictedUntil === "" ? null : me.restrictedUntil,
+      },
+      settings: { rules: record.rules, posting_mode: record.postingMode, slow_seconds: record.slowSeconds },
+      pins: record.pins,
     };
+  });
+
+  /** The page of `list` (newest first) after the `before` cursor; null for a cursor it does not know. */
+  const pageBefore = <T extends { seq: number }>(list: readonly T[], before: unknown) => {
+    let upTo = Number.POSITIVE_INFINITY;
+    if (before !== undefined) {
+      const text = String(before);
+      if (!/^[0-9]{1,9}$/.test(text)) return null;
+      upTo = Number(text);
+    }
+    const rest = list.filter((item) => item.seq < upTo).reverse();
+    const page = rest.slice(0, COMMUNITY_PAGE);
+    return {
+      page,
+      nextCursor: rest.length > page.length ? String(page[page.length - 1]!.seq) : null,
+    };
+  };
+
+  const nameOf = (userId: string | null) => (userId === null ? null : identityOf(userId).displayName);
+
+  const activityJson = (activity: Activity, viewerId: string) => {
+    const results: Record<string, number> = {};
+    for (const choice of activity.votes.values())
+      results[String(choice)] = (results[String(choice)] ?? 0) + 1;
+    return {
+      id: activity.id,
+      kind: activity.kind,
+      title: activity.title,
+      description: activity.description,
+      options: activity.options,
+      results,
+      myChoice: activity.votes.get(viewerId) ?? null,
+      closedAt: activity.closedAt,
+      isMine: activity.authorId === viewerId,
+      startsAt: activity.startsAt,
+      place: activity.place,
+      createdAt: activity.createdAt,
+    };
+  };
+
+  app.get<Params>("/v1/chats/groups/:id/community/activities", async (request, reply) => {
+    const found = memberGroup(request, reply);
+    if (!found) return reply;
+    const paged = pageBefore(found.record.activities, (request.query as { before?: string }).before);
+    if (paged === null)
+      return sendError(reply, 400, "invalid_cursor", { message: "Список событий устарел. Обновите его." });
+    return {
+      items: paged.page.map((activity) => activityJson(activity, found.userId)),
+      nextCursor: paged.nextCursor,
+    };
+  });
+
+  app.get<Params>("/v1/chats/groups/:id/community/history", async (request, reply) => {
+    const found = managerGroup(request, reply);
+    if (!found) return reply;
+    const paged = pageBefore(found.record.history, (request.query as { before?: string }).before);
+    if (paged === null)
+      return sendError(reply, 400, "invalid_cursor", { message: "История устарела. Обновите её." });
+    return {
+      items: paged.page.map((entry) => ({
+        id: String(entry.seq),
+        action: entry.action,
+        actor: nameOf(entry.actorId),
+        target: nameOf(entry.targetId),
+        createdAt: entry.createdAt,
+      })),
+      nextCursor: paged.nextCursor,
+    };
+  });
+
+  app.post<Params>("/v1/chats/groups/:id/community/restrict", async (request, reply) => {
+    const found = managerGroup(request, reply);
+    if (!found) return reply;
+    const { publicId, minutes } = bodyOf(request);
+    if (!isWhole(minutes, 0, RESTRICT_MINUTES_MAX))
+      return sendError(reply, 400, "invalid_restriction", { message: "Проверьте срок ограничения." });
+    const target = typeof publicId === "string" ? peerUserId(context, chatStateOf(context), publicId) : null;
+    const membership = target ? found.record.members.get(target) : undefined;
+    if (!target || membership?.status !== "active")
+      return sendError(reply, 404, "group_member_not_found", { message: "Участник не найден." });
+    // Only plain members are restricted; the owner's and the admins' posting is theirs.
+    if (target === found.userId || membership.role !== "member")
+      return sendError(reply, 403, "group_forbidden", { message: "Недостаточно прав." });
+    membership.restrictedUntil = minutes === 0 ? "" : new Date(Date.now() + minutes * 60_000).toISOString();
+    addHistory(found.record, minutes === 0 ? "unrestrict" : "restrict", found.userId, target);
+    announceGroupChange(context);
+    return { restricted: minutes !== 0, restrictedUntil: membership.restrictedUntil || null };
+  });
+
+  app.post<Params>("/v1/chats/groups/:id/community/notifications", async (request, reply) => {
+    const found = memberGroup(request, reply);
+    if (!found) return reply;
+    const { level, minutes } = bodyOf(request);
+    if (level !== "all" && level !== "mentions" && level !== "none")
+      return sendError(reply, 400, "invalid_notification_level", {
+        message: "Неизвестный режим уведомлений.",
+      });
+    if (!isWhole(minutes, 0, MUTE_MINUTES_MAX))
+      return sendError(reply, 400, "invalid_mute", { message: "Проверьте срок без звука." });
+    // The member's own choice: it goes in no log.
+    const membership = found.record.members.get(found.userId)!;
+    membership.notificationLevel = level;
+    membership.mutedUntil = minutes === 0 ? "" : new Date(Date.now() + minutes * 60_000).toISOString();
+    return { level, mutedUntil: membership.mutedUntil || null };
+  });
+
+  app.post<Params>("/v1/chats/groups/:id/community/settings", async (request, reply) => {
+    const found = managerGroup(request, reply);
+    if (!found) return reply;
+    const { rules, postingMode, slowSeconds } = bodyOf(request);
+    if (typeof rules !== "string" || codePoints(rules) > RULES_MAX)
+      return sendError(reply, 400, "invalid_rules", { message: "Правила — не длиннее 4000 символов." });
+    if (postingMode !== "all" && postingMode !== "admins")
+      return sendError(reply, 400, "invalid_posting_mode", { message: "Неизвестный режим публикации." });
+    if (!isWhole(slowSeconds, 0, SLOW_SECONDS_MAX))
+      return sendError(reply, 400, "invalid_slow_mode", { message: "Проверьте медленный режим." });
+    found.record.rules = rules.trim();
+    found.record.postingMode = postingMode;
+    found.record.slowSeconds = slowSeconds;
+    found.record.updatedAt = now();
+    addHistory(found.record, "settings", found.userId);
+    announceGroupChange(context);
+    return {
+      settings: { rules: found.record.rules, posting_mode: postingMode, slow_seconds: slowSeconds },
+    };
+  });
+
+  const linkJson = (link: InviteLink) => ({
+    id: link.id,
+    createdAt: link.createdAt,
+    expiresAt: link.expiresAt,
+    revokedAt: link.revokedAt,
+  });
+
+  app.get<Params>("/v1/chats/groups/:id/community/links", async (request, reply) => {
+    const found = managerGroup(request, reply);
+    if (!found) return reply;
+    return { items: [...found.record.links].reverse().map(linkJson) };
+  });
+
+  app.post<Params>("/v1/chats/groups/:id/community/links", async (request, reply) => {
+    const found = managerGroup(request, reply);
+    if (!found) return reply;
+    const { days } = bodyOf(request);
+    if (!isWhole(days, 1, LINK_DAYS_MAX))
+      return sendError(reply, 400, "invalid_link_days", { message: "Ссылка действует от 1 до 30 дней." });
+    const link = newLink(found.userId, days);
+    found.record.links.push(link);
+    addHistory(found.record, "link_create", found.userId);
+    announceGroupChange(context);
+    return { ...linkJson(link), url: `${PUBLIC_WEB_ORIGIN}/groups/join/${link.token}` };
+  });
+
+  app.post<Params>("/v1/chats/groups/:id/community/links/revoke", async (request, reply) => {
+    const found = managerGroup(request, reply);
+    if (!found) return reply;
+    const { linkId } = bodyOf(request);
+    const link = found.record.links.find((each) => each.id === linkId);
+    if (!link) return sendError(reply, 404, "group_link_not_found", { message: "Ссылка не найдена." });
+    // Revoking twice keeps the first time.
+    if (link.revokedAt === null) {
+      link.revokedAt = now();
+      addHistory(found.record, "link_revoke", found.userId);
+      announceGroupChange(context);
+    }
+    return linkJson(link);
+  });
+
+  app.post<Params>("/v1/chats/groups/:id/community/activities", async (request, reply) => {
+    const found = memberGroup(request, reply);
+    if (!found) return reply;
+    const record = found.record;
+    const body = bodyOf(request);
+    const { id, kind, title, description, options, place, startsAt } = body;
+    if (typeof id !== "string" || !UUID_V4.test(id))
+      return sendError(reply, 400, "invalid_activity", { message: "Нет идентификатора события." });
+    // The same id again is the same activity: a repeated request makes no second one.
+    const replay = record.activities.find((activity) => activity.id === id.toLowerCase());
+    if (replay) return { item: activityJson(replay, found.userId), created: false };
+    const refusal = groupPostingRefusal(context, record.id, found.userId);
+    if (refusal !== null) return sendError(reply, 403, "group_posting_forbidden", { message: refusal });
+    const problem = activityProblem({ kind, title, description, options, place, startsAt });
+    if (problem !== null) return sendError(reply, 400, "invalid_activity", { message: problem });
+    const activity: Activity = {
+      seq: ++record.seq,
+      id: id.toLowerCase(),
+      kind: kind as Activity["kind"],
+      authorId: found.userId,
+      title: (title as string).trim(),
+      description: typeof description === "string" ? description.trim() : "",
+      options: kind === "poll" ? (options as string[]).map((option) => option.trim()) : [],
+      place: kind === "event" && typeof place === "string" ? place.trim() : "",
+      startsAt: kind === "event" ? new Date(Date.parse(startsAt as string)).toISOString() : null,
+      createdAt: now(),
+      closedAt: null,
+      votes: new Map(),
+    };
+    record.activities.push(activity);
+    addHistory(record, kind === "poll" ? "poll_create" : "event_create", found.userId);
+    announceGroupChange(context);
+    return { item: activityJson(activity, found.userId), created: true };
+  });
+
+  /** The open or closed activity the body names; null once a reply was sent. */
+  const activityOf = (record: GroupRecord, reply: FastifyReply, activityId: unknown) => {
+    const activity = record.activities.find((each) => each.id === activityId);
+    if (!activity) sendError(reply, 404, "group_activity_not_found", { message: "Событие не найдено." });
+    return activity ?? null;
+  };
+
+  app.post<Params>("/v1/chats/groups/:id/community/vote", async (request, reply) => {
+    const found = memberGroup(request, reply);
+    if (!found) return reply;
+    const { activityId, choice } = bodyOf(request);
+    const activity = activityOf(found.record, reply, activityId);
+    if (!activity) return reply;
+    if (activity.closedAt !== null)
+      return sendError(reply, 409, "group_activity_closed", { message: "Ответы больше не принимаются." });
+    if (!isWhole(choice, 0, activity.options.length - 1))
+      return sendError(reply, 400, "invalid_choice", { message: "Такого варианта нет." });
+    activity.votes.set(found.userId, choice);
+    announceGroupChange(context);
+    return { item: activityJson(activity, found.userId) };
+  });
+
+  app.post<Params>("/v1/chats/groups/:id/community/activities/close", async (request, reply) => {
+    const found = memberGroup(request, reply);
+    if (!found) return reply;
+    const activity = activityOf(found.record, reply, bodyOf(request).activityId);
+    if (!activity) return reply;
+    if (activity.authorId !== found.userId && !manager(found.record, found.userId))
+      return sendError(reply, 403, "group_forbidden", {
+        message: "Завершить может автор или администратор.",
+      });
+    if (activity.closedAt === null) {
+      activity.closedAt = now();
+      addHistory(found.record, "activity_close", found.userId);
+      announceGroupChange(context);
+    }
+    return { item: activityJson(activity, found.userId) };
   });
 
   // Pins a message of the group (again, when it is pinned already) or takes the pin off; owners
@@ -612,13 +1172,17 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     const pins = found.record.pins;
     const index = pins.findIndex((pin) => pin.messageId === messageId);
     if (body.remove === true) {
-      if (index >= 0) pins.splice(index, 1);
+      if (index >= 0) {
+        pins.splice(index, 1);
+        addHistory(found.record, "unpin", found.userId);
+      }
     } else if (index < 0) {
       if (pins.length >= PIN_LIMIT)
         return sendError(reply, 409, "group_pin_limit", {
           message: "Закрепить можно не больше 5 сообщений.",
         });
       pins.push({ messageId, pinnedAt: now() });
+      addHistory(found.record, "pin", found.userId);
     }
     announceGroupChange(context);
     return { pins };
@@ -634,11 +1198,22 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     if (!target || !membership)
       return sendError(reply, 404, "group_member_not_found", { message: "Участник не найден." });
     const action = bodyOf(request).action;
-    if (action !== "promote" && action !== "demote" && action !== "transfer" && action !== "ban")
+    if (
+      action !== "promote" &&
+      action !== "demote" &&
+      action !== "transfer" &&
+      action !== "ban" &&
+      action !== "unban"
+    )
       return sendError(reply, 400, "invalid_action", { message: "Неизвестное действие." });
     if (!mayManage(found.record, found.userId, target, action))
       return sendError(reply, 403, "group_forbidden", { message: "Недостаточно прав." });
-    if (action === "promote") membership.role = "admin";
+    if (action === "unban") {
+      // Unbanned, the person is out of the group: an invitation or a link brings them back.
+      if (membership.status !== "banned")
+        return sendError(reply, 409, "group_member_not_banned", { message: "Участник не заблокирован." });
+      membership.status = "removed";
+    } else if (action === "promote") membership.role = "admin";
     else if (action === "demote") membership.role = "member";
     else if (action === "transfer") {
       // Ownership goes to someone in the group; the owner before becomes a plain member.
@@ -651,6 +1226,7 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
       withdrawInvite(target, found.record.id);
       leaveThread(context, found.record, target);
     }
+    addHistory(found.record, action, found.userId, target);
     announceGroupChange(context);
     return { updated: true };
   });
@@ -669,6 +1245,7 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     membership.status = "removed";
     withdrawInvite(target, found.record.id);
     leaveThread(context, found.record, target);
+    addHistory(found.record, "remove", found.userId, target);
     announceGroupChange(context);
     return { removed: true };
   });
@@ -684,6 +1261,7 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
       });
     membership.status = "left";
     leaveThread(context, found.record, found.userId);
+    addHistory(found.record, "leave", found.userId);
     announceGroupChange(context);
     return { status: "left" };
   });
@@ -712,6 +1290,7 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
       });
     state.invites.set(target, list);
     found.record.members.set(target, comingIn(existing, "invited"));
+    if (!already) addHistory(found.record, "invite", found.userId, target);
     announceGroupChange(context);
     return { invited: true, created: !already };
   });
@@ -745,6 +1324,7 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
           restrictedUntil: carried,
         });
     }
+    addHistory(record, answer, user.userId);
     announceGroupChange(context);
     return { status: answer === "accept" ? "active" : "rejected" };
   });
@@ -753,7 +1333,10 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     const membership = record.members.get(userId);
     if (membership?.status === "banned") return false;
     // A member already in stays as they are: following the link again lifts nothing.
-    if (membership?.status !== "active") record.members.set(userId, comingIn(membership, "active"));
+    if (membership?.status !== "active") {
+      record.members.set(userId, comingIn(membership, "active"));
+      addHistory(record, "accept", userId);
+    }
     joinThread(context, record, userId);
     withdrawInvite(userId, record.id);
     announceGroupChange(context);
@@ -793,8 +1376,12 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
   app.post<Params>("/v1/chats/group-links/:token", async (request, reply) => {
     const user = requireUser(context.tokens, request, reply);
     if (!user) return reply;
-    const record = [...state.groups.values()].find((g) => g.linkTokens.has(request.params.token));
+    const token = request.params.token;
+    const record = [...state.groups.values()].find((g) => g.links.some((link) => link.token === token));
     if (!record) return sendError(reply, 404, "group_link_not_found", { message: "Ссылка недействительна." });
+    const link = record.links.find((each) => each.token === token)!;
+    if (link.revokedAt !== null || Date.parse(link.expiresAt) <= Date.now())
+      return sendError(reply, 403, "group_link_revoked", { message: "Ссылка больше не действует." });
     if (bodyOf(request).accept !== true) return previewJson(record);
     if (!joinRecord(record, user.userId))
       return sendError(reply, 403, "group_banned", { message: "Вступить в эту группу нельзя." });
