@@ -69,6 +69,10 @@ export class ChatAttachmentVideoEditor {
     return this.phase === "ready" && (this.player?.value.initialized ?? false);
   }
 
+  get requestPoster(): Uint8Array | null {
+    return this.deps.request.posterBytes;
+  }
+
   get playing(): boolean {
     return this.player?.value.playing ?? false;
   }
