@@ -94,6 +94,7 @@ export default mergeConfig(
           group_picker: `${root}e2e/fixtures/group_picker.html`,
           listing_screenshot_ocr: `${root}e2e/fixtures/listing_screenshot_ocr.html`,
           listing_screenshot_images: `${root}e2e/fixtures/listing_screenshot_images.html`,
+          chat_attachment_editor: `${root}e2e/fixtures/chat_attachment_editor.html`,
         },
       },
     },

@@ -454,7 +454,6 @@ function VideoEditorArea(props: {
   }, [video, ready]);
 
   const player = video.player?.value;
-  const aspect = player && player.width > 0 && player.height > 0 ? player.width / player.height : 1;
   const finished = video.phase === "ready" || video.phase === "failed";
   return (
     <div className={styles.video_editor}>
@@ -467,11 +466,7 @@ function VideoEditorArea(props: {
         }}
       >
         {poster ? <img className={styles.video_poster} src={poster} alt="" decoding="async" /> : null}
-        <div
-          ref={host}
-          className={styles.video_host}
-          style={{ aspectRatio: `${aspect}`, display: ready ? undefined : "none" }}
-        />
+        <div ref={host} className={styles.video_host} style={{ display: ready ? undefined : "none" }} />
         {ready ? (
           <span className={styles.video_state} aria-hidden="true">
             {player?.buffering ? (
