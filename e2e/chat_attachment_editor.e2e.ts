@@ -210,7 +210,7 @@ describe("the attachment camera", () => {
   });
 
   it.each(["light", "dark"] as const)(
-    "records a few seconds of video that the editor shows in ten frames, trims at its start and sends (%s)",
+    "records a few seconds of video that the editor shows in ten frames, trims at both ends, plays to the trim end and sends (%s)",
     async (theme) => {
       const { page, shown } = await fixture(theme);
       await page.click("#camera");
@@ -238,6 +238,12 @@ describe("the attachment camera", () => {
       await expect
         .poll(async () => page.getByTestId("chat-attachment-trim-timeline").getAttribute("data-trim"))
         .not.toMatch(/^0-/);
+      // And the end handle a fifth of the strip to the left.
+      await drag(
+        page,
+        { x: timeline.x + timeline.width - 4, y: timeline.y + timeline.height / 2 },
+        { x: timeline.x + timeline.width * 0.8 - 4, y: timeline.y + timeline.height / 2 },
+      );
       // The strip's ten frames, made one at a time from the recording.
       await expect
         .poll(() => page.getByTestId("chat-attachment-timeline-frames").locator("img").count(), {
@@ -245,12 +251,30 @@ describe("the attachment camera", () => {
         })
         .toBe(10);
       await snap(page, `chat-attachment-editor-video-${theme}`);
+      // Played into the end of the selection, it stops and waits at the trim start.
+      const toggle = page.getByTestId("chat-attachment-video-toggle");
+      await toggle.click();
+      await expect.poll(() => toggle.getAttribute("aria-label")).toBe("Пауза");
+      await expect
+        .poll(() => toggle.getAttribute("aria-label"), { timeout: 20_000 })
+        .toBe("Воспроизвести видео");
+      const [start] = (
+        (await page.getByTestId("chat-attachment-trim-timeline").getAttribute("data-trim")) ?? ""
+      )
+        .split("-")
+        .map(Number);
+      const position = await page
+        .getByTestId("chat-attachment-video-area")
+        .locator("video")
+        .evaluate((video: HTMLVideoElement) => video.currentTime * 1000);
+      expect(Math.abs(position - start!)).toBeLessThan(100);
       await send.click();
       await expect.poll(async () => (await shown()).capture?.kind ?? null, { timeout: 20_000 }).toBe("video");
       const { result } = await shown();
       expect(result?.durationMs).toBeGreaterThan(2_500);
       expect(result?.trimStartMs).toBeGreaterThan(500);
-      expect(result?.trimEndMs).toBe(0);
+      expect(result?.trimEndMs).toBeGreaterThan(result!.trimStartMs);
+      expect(result?.trimEndMs).toBeLessThan(result!.durationMs - 80);
       expect([result?.imageBytes, result?.width, result?.height]).toEqual([null, 0, 0]);
     },
   );

@@ -457,16 +457,18 @@ function VideoEditorArea(props: {
   const finished = video.phase === "ready" || video.phase === "failed";
   return (
     <div className={styles.video_editor}>
-      <div
-        className={styles.video_area}
-        data-testid="chat-attachment-video-area"
-        data-ready={ready}
-        onClick={() => {
-          if (ready) video.togglePlayback();
-        }}
-      >
+      <div className={styles.video_area} data-testid="chat-attachment-video-area" data-ready={ready}>
         {poster ? <img className={styles.video_poster} src={poster} alt="" decoding="async" /> : null}
         <div ref={host} className={styles.video_host} style={{ display: ready ? undefined : "none" }} />
+        {/* A tap anywhere on the video plays or pauses it. */}
+        <button
+          type="button"
+          className={styles.video_tap}
+          aria-label={player?.playing ? "Пауза" : "Воспроизвести видео"}
+          disabled={!ready}
+          data-testid="chat-attachment-video-toggle"
+          onClick={() => video.togglePlayback()}
+        />
         {ready ? (
           <span className={styles.video_state} aria-hidden="true">
             {player?.buffering ? (
