@@ -129,6 +129,13 @@ describe("the media editor", () => {
     await page.click("#photo");
     await page.getByTestId("chat-attachment-tool").click();
     await snap(page, "chat-attachment-editor-crop-light");
+    // The keyboard sizes the frame too: Shift with the up arrow raises its bottom edge.
+    const before = await cropFrame(page);
+    await page.getByRole("button", { name: "Рамка кадрирования" }).focus();
+    for (let i = 0; i < 5; i++) await page.keyboard.press("Shift+ArrowUp");
+    const after = await cropFrame(page);
+    expect(after.bottom).toBeLessThan(before.bottom - 50);
+    expect([after.left, after.top, after.right]).toEqual([before.left, before.top, before.right]);
     await page.getByTestId("chat-attachment-tool").click();
     await snap(page, "chat-attachment-editor-photo-light");
     const colours = await page.evaluate(() => {
@@ -173,7 +180,6 @@ describe("the attachment camera", () => {
           .evaluate((v: HTMLVideoElement) => v.videoWidth),
       )
       .toBeGreaterThan(0);
-    await snap(page, "chat-attachment-camera-photo-light");
     await page.getByTestId("chat-camera-capture").click();
     await page.getByTestId("chat-attachment-editor").waitFor();
     await page.getByTestId("chat-attachment-tool").click();
@@ -215,6 +221,7 @@ describe("the attachment camera", () => {
       const { page, shown } = await fixture(theme);
       await page.click("#camera");
       await page.getByTestId("chat-camera-preview").locator("video").waitFor();
+      await snap(page, `chat-attachment-camera-photo-${theme}`);
       await page.getByTestId("chat-camera-mode-video").click();
       await snap(page, `chat-attachment-camera-video-${theme}`);
       await page.getByTestId("chat-camera-capture").click();
@@ -238,6 +245,15 @@ describe("the attachment camera", () => {
       await expect
         .poll(async () => page.getByTestId("chat-attachment-trim-timeline").getAttribute("data-trim"))
         .not.toMatch(/^0-/);
+      // The start handle moves by keys as well: 100 ms a press.
+      const trimOf = async () =>
+        ((await page.getByTestId("chat-attachment-trim-timeline").getAttribute("data-trim")) ?? "")
+          .split("-")
+          .map(Number);
+      const [dragged] = await trimOf();
+      await page.getByRole("slider", { name: "Начало фрагмента" }).focus();
+      await page.keyboard.press("ArrowRight");
+      await expect.poll(async () => (await trimOf())[0]).toBe(dragged! + 100);
       // And the end handle a fifth of the strip to the left.
       await drag(
         page,
@@ -275,6 +291,8 @@ describe("the attachment camera", () => {
       expect(result?.trimStartMs).toBeGreaterThan(500);
       expect(result?.trimEndMs).toBeGreaterThan(result!.trimStartMs);
       expect(result?.trimEndMs).toBeLessThan(result!.durationMs - 80);
+      // The poster is the strip's frame nearest the trim start.
+      expect(result?.posterBytes).toBeGreaterThan(500);
       expect([result?.imageBytes, result?.width, result?.height]).toEqual([null, 0, 0]);
     },
   );

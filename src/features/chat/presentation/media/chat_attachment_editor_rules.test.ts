@@ -7,6 +7,7 @@ import {
   type TimelineGeometry,
   timelineDrag,
   timelineGestureAt,
+  timelineStep,
   timelineTap,
   videoEditorResult,
 } from "./chat_attachment_editor_rules.ts";
@@ -146,5 +147,14 @@ describe("the trim timeline", () => {
     [299, 8_000],
   ])("a tap at %i px seeks to %i ms, kept inside the selection", (x, ms) => {
     expect(timelineTap(geometry, x)).toBe(ms);
+  });
+
+  it.each<[string, "start" | "end", number, ReturnType<typeof timelineStep>]>([
+    ["a key moves the start handle", "start", 100, { startMs: 2_100, endMs: 8_000 }],
+    ["the start handle stops 500 ms before the end", "start", 9_000, { startMs: 7_500, endMs: 8_000 }],
+    ["the end handle stops at the duration", "end", 5_000, { startMs: 2_000, endMs: 10_000 }],
+    ["the end handle stops 500 ms after the start", "end", -9_000, { startMs: 2_000, endMs: 2_500 }],
+  ])("%s", (_name, handle, delta, expected) => {
+    expect(timelineStep(geometry, handle, delta)).toEqual(expected);
   });
 });

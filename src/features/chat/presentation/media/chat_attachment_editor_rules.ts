@@ -186,3 +186,22 @@ export function timelineTap(geometry: TimelineGeometry, x: number): number {
   const t = geometry.width > 0 ? Math.round((x / geometry.width) * d) : 0;
   return _clampDuration(t, Math.trunc(geometry.trimStartMs), Math.trunc(geometry.trimEndMs));
 }
+
+/** A handle moved by `deltaMs` from the keyboard, with the same limits as a drag. */
+export function timelineStep(
+  geometry: TimelineGeometry,
+  handle: "start" | "end",
+  deltaMs: number,
+): { startMs: number; endMs: number } {
+  const d = Math.max(1, Math.trunc(geometry.durationMs));
+  const g = Math.min(d, MIN_SELECTION_MS);
+  return handle === "start"
+    ? {
+        startMs: _clampDuration(geometry.trimStartMs + deltaMs, 0, geometry.trimEndMs - g),
+        endMs: geometry.trimEndMs,
+      }
+    : {
+        startMs: geometry.trimStartMs,
+        endMs: _clampDuration(geometry.trimEndMs + deltaMs, geometry.trimStartMs + g, geometry.durationMs),
+      };
+}

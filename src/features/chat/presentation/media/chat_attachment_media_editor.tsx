@@ -404,13 +404,18 @@ function EditorBottomBar(props: {
           placeholder="Добавить подпись…"
           aria-label="Подпись"
           rows={1}
-          maxLength={CAPTION_LIMIT}
           autoCapitalize="sentences"
           enterKeyHint="enter"
           disabled={busy}
           value={props.caption}
           onChange={(event) => {
-            props.onCaption(event.target.value);
+            // At most 4096 characters, counted as the user sees them (an emoji is one).
+            const typed = event.target.value;
+            const characters = Array.from(typed);
+            const text =
+              characters.length > CAPTION_LIMIT ? characters.slice(0, CAPTION_LIMIT).join("") : typed;
+            if (text !== typed) event.target.value = text;
+            props.onCaption(text);
             grow(event.target);
           }}
         />
@@ -445,12 +450,17 @@ function VideoEditorArea(props: {
   const ready = video.ready;
   const poster = usePosterUrl(video.requestPoster);
 
-  // The player's own state (playing, buffering) draws the play button.
+  // The player's playing and buffering draw the play button; its position alone redraws nothing.
   useEffect(() => {
     const player = video.player;
     if (!player || !ready) return;
     if (host.current) player.attach(host.current);
-    return player.subscribe(() => redraw());
+    let shown = { playing: player.value.playing, buffering: player.value.buffering };
+    return player.subscribe((value) => {
+      if (value.playing === shown.playing && value.buffering === shown.buffering) return;
+      shown = { playing: value.playing, buffering: value.buffering };
+      redraw();
+    });
   }, [video, ready]);
 
   const player = video.player?.value;

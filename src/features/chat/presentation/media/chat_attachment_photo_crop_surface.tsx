@@ -16,6 +16,14 @@ import {
 } from "./chat_attachment_photo_crop.ts";
 
 const MAX_ZOOM = 4;
+/** One arrow key moves the frame by this share of the photo. */
+const KEY_STEP = 0.02;
+const KEY_STEPS: Record<string, [number, number]> = {
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+};
 const DOUBLE_TAP_MS = 300;
 /** A press that moves less than this (px) is a tap. */
 const TAP_SLOP_PX = 8;
@@ -220,6 +228,32 @@ export function PhotoCropSurface(props: {
           ) : null}
         </div>
         {cropMode ? <CropOverlay size={size} layout={layout} /> : null}
+        {cropMode ? (
+          // The frame for the keyboard: arrows move it, Shift with arrows sizes it from its
+          // bottom-right corner. Touches go through to the surface.
+          <button
+            type="button"
+            className={styles.crop_keys}
+            aria-label="Рамка кадрирования"
+            style={{
+              left: layout.frame.left,
+              top: layout.frame.top,
+              width: layout.frame.right - layout.frame.left,
+              height: layout.frame.bottom - layout.frame.top,
+            }}
+            onKeyDown={(event) => {
+              const step = KEY_STEPS[event.key];
+              if (!step) return;
+              event.preventDefault();
+              latest.current.onChange(
+                _updatedCrop(latest.current.crop, event.shiftKey ? "bottomRight" : "move", {
+                  dx: step[0] * KEY_STEP,
+                  dy: step[1] * KEY_STEP,
+                }),
+              );
+            }}
+          />
+        ) : null}
       </div>
     </div>
   );

@@ -7,12 +7,14 @@ import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
 import { useWatch } from "../../../../platform/providers/index.ts";
 import type { ChatPlaybackProgress } from "../playback/chat_playback_progress.ts";
 import {
+  _formatDuration,
   type _TimelineGesture,
   TIMELINE_FRAMES,
   type TimelineGeometry,
   timelineDrag,
   timelineEdges,
   timelineGestureAt,
+  timelineStep,
   timelineTap,
 } from "./chat_attachment_editor_rules.ts";
 import styles from "./chat_attachment_media_editor.module.css";
@@ -21,6 +23,8 @@ import { useElementSize } from "./chat_attachment_photo_crop_surface.tsx";
 const HANDLE_WIDTH = 18;
 /** A press that moves less than this (px) is a tap. */
 const TAP_SLOP_PX = 6;
+/** One arrow key moves a handle this far (ms); with Shift ten times as far. */
+const KEY_STEP_MS = 100;
 
 function FrameCell(props: { bytes: Uint8Array | null }) {
   const [url, setUrl] = useState<string | null>(null);
@@ -152,19 +156,55 @@ export function VideoTrimTimeline(props: {
         className={styles.timeline_selection}
         style={{ left: startX, width: Math.max(2, endX - startX) }}
       />
-      <TrimHandle active={active === "start"} left={handleLeft(startX)} testId="chat-attachment-trim-start" />
-      <TrimHandle active={active === "end"} left={handleLeft(endX)} testId="chat-attachment-trim-end" />
+      {(["start", "end"] as const).map((handle) => (
+        <TrimHandle
+          key={handle}
+          active={active === handle}
+          left={handleLeft(handle === "start" ? startX : endX)}
+          label={handle === "start" ? "Начало фрагмента" : "Конец фрагмента"}
+          valueMs={handle === "start" ? props.trimStartMs : props.trimEndMs}
+          durationMs={geometry.durationMs}
+          onStep={(deltaMs) => {
+            const next = timelineStep(latest.current.geometry, handle, deltaMs);
+            latest.current.onTrimChange(next.startMs, next.endMs);
+          }}
+          testId={`chat-attachment-trim-${handle}`}
+        />
+      ))}
       <div ref={playheadBar} className={styles.timeline_playhead} />
     </div>
   );
 }
 
-function TrimHandle(props: { active: boolean; left: number; testId: string }) {
+/** A handle: dragged through the strip, and a slider for the keyboard and screen readers. */
+function TrimHandle(props: {
+  active: boolean;
+  left: number;
+  label: string;
+  valueMs: number;
+  durationMs: number;
+  onStep: (deltaMs: number) => void;
+  testId: string;
+}) {
+  const steps: Record<string, number> = { ArrowLeft: -1, ArrowDown: -1, ArrowRight: 1, ArrowUp: 1 };
   return (
     <div
       className={`${styles.trim_handle} ${props.active ? styles.trim_handle_active : ""}`}
       style={{ left: props.left }}
       data-testid={props.testId}
+      role="slider"
+      tabIndex={0}
+      aria-label={props.label}
+      aria-valuemin={0}
+      aria-valuemax={Math.trunc(props.durationMs)}
+      aria-valuenow={Math.trunc(props.valueMs)}
+      aria-valuetext={_formatDuration(props.valueMs)}
+      onKeyDown={(event) => {
+        const step = steps[event.key];
+        if (step === undefined) return;
+        event.preventDefault();
+        props.onStep(step * KEY_STEP_MS * (event.shiftKey ? 10 : 1));
+      }}
     >
       <span className={styles.trim_grip} />
     </div>
