@@ -4,6 +4,7 @@
 // photo whose EXIF turns it, a request without bytes, and what the camera took.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { seriousViolations } from "./support/axe.ts";
 import { type CameraClip, fakeCameraClip } from "./support/camera_clip.ts";
 import { currentOut } from "./support/probe_page.ts";
 import { type Stack, startStack } from "./support/stack.ts";
@@ -124,11 +125,12 @@ describe("the media editor", () => {
     expect(height).toBeLessThanOrEqual(102);
   });
 
-  it("stays dark in the light theme: a black page, the dark chat surface and its text", async () => {
+  it("stays dark in the light theme (a black page, the dark chat surface and its text) and passes the audit", async () => {
     const { page } = await fixture("light");
     await page.click("#photo");
     await page.getByTestId("chat-attachment-tool").click();
     await snap(page, "chat-attachment-editor-crop-light");
+    expect(await seriousViolations(page)).toEqual([]);
     // The keyboard sizes the frame too: Shift with the up arrow raises its bottom edge.
     const before = await cropFrame(page);
     await page.getByRole("button", { name: "Рамка кадрирования" }).focus();
@@ -216,7 +218,7 @@ describe("the attachment camera", () => {
   });
 
   it.each(["light", "dark"] as const)(
-    "records a few seconds of video that the editor shows in ten frames, trims at both ends, plays to the trim end and sends (%s)",
+    "records a few seconds of video that the editor shows in ten frames, trims at both ends, plays to the trim end and sends, passing the audit (%s)",
     async (theme) => {
       const { page, shown } = await fixture(theme);
       await page.click("#camera");
@@ -267,6 +269,7 @@ describe("the attachment camera", () => {
         })
         .toBe(10);
       await snap(page, `chat-attachment-editor-video-${theme}`);
+      expect(await seriousViolations(page)).toEqual([]);
       // Played into the end of the selection, it stops and waits at the trim start.
       const toggle = page.getByTestId("chat-attachment-video-toggle");
       await toggle.click();
@@ -297,7 +300,7 @@ describe("the attachment camera", () => {
     },
   );
 
-  it("says the camera is unavailable when the browser refuses it", async () => {
+  it("says the camera is unavailable when the browser refuses it, and passes the audit", async () => {
     const { page } = await fixture();
     await page.evaluate(() => {
       navigator.mediaDevices.getUserMedia = () =>
@@ -309,6 +312,7 @@ describe("the attachment camera", () => {
     );
     await page.getByTestId("chat-camera-unavailable").waitFor();
     await snap(page, "chat-attachment-camera-unavailable-light");
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByTestId("chat-camera-close").click();
     await page.getByTestId("chat-attachment-camera").waitFor({ state: "detached" });
   });
