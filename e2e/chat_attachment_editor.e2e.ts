@@ -212,6 +212,7 @@ describe("the attachment camera", () => {
     await page.getByTestId("chat-attachment-cancel").click();
     await page.getByText("Удалить снятое медиа?").waitFor();
     await page.getByText("Снятое фото или видео не отправлено и будет удалено.").waitFor();
+    await snap(page, "chat-attachment-editor-discard-light");
     await page.getByTestId("confirm-chat-discard").click();
     await expect.poll(async () => (await shown()).capture?.kind ?? null).toBe("image");
     expect((await shown()).result).toBeNull();

@@ -34,7 +34,8 @@ export async function showChatAttachmentCamera(
 function ChatAttachmentCamera() {
   const router = useRouter();
   const read = useRead();
-  const sheets = useModalSheetContext();
+  // The question is asked in the page's own dark colours.
+  const sheets = { ...useModalSheetContext(), brightness: "dark" as const, followsApp: false };
   const lifecycle = useWatch(appLifecycleProvider);
   const [controller, setController] = useState<ChatAttachmentCameraController | null>(null);
   const current = useRef<ChatAttachmentCameraController | null>(null);

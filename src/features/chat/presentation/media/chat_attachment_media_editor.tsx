@@ -80,7 +80,8 @@ function ChatAttachmentMediaEditor(props: { request: ChatAttachmentEditorRequest
   const { request } = props;
   const isVideo = request.kind === "video";
   const router = useRouter();
-  const sheets = useModalSheetContext();
+  // The question is asked in the page's own dark colours.
+  const sheets = { ...useModalSheetContext(), brightness: "dark" as const, followsApp: false };
   const read = useRead();
   const haptics = useWatch(hapticsProvider);
   const lifecycle = useWatch(appLifecycleProvider);
