@@ -76,8 +76,13 @@ export function _attachmentEditorTheme(children: ReactNode): ReactNode {
   );
 }
 
-function ChatAttachmentMediaEditor(props: { request: ChatAttachmentEditorRequest }) {
+/** The editor's page; `crop` is the photo crop's (a test hands in its own). */
+export function ChatAttachmentMediaEditor(props: {
+  request: ChatAttachmentEditorRequest;
+  crop?: typeof cropChatAttachmentImage;
+}) {
   const { request } = props;
+  const cropImage = props.crop ?? cropChatAttachmentImage;
   const isVideo = request.kind === "video";
   const router = useRouter();
   // The question is asked in the page's own dark colours.
@@ -240,7 +245,7 @@ function ChatAttachmentMediaEditor(props: { request: ChatAttachmentEditorRequest
         } else {
           const bytes = request.imageBytes;
           if (!bytes || bytes.length === 0) throw new Error("no photo");
-          const cropped = await cropChatAttachmentImage(bytes, crop);
+          const cropped = await cropImage(bytes, crop);
           if (!mounted.current) return;
           result = {
             imageBytes: cropped.bytes,
