@@ -59,6 +59,17 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   await page.mouse.up();
 }
 
+/** The page as the app sees it when the phone puts it in the background, or back in front. */
+async function setPageHidden(page: Page, hidden: boolean) {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (hide ? "hidden" : "visible"),
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}
+
 /** Waits until the page's transitions have ended (spinners run on), so a picture shows the settled screen. */
 async function settled(page: Page) {
   await page.waitForFunction(() =>
@@ -219,7 +230,7 @@ describe("the attachment camera", () => {
   });
 
   it.each(["light", "dark"] as const)(
-    "records a few seconds of video that the editor shows in ten frames, trims at both ends, plays to the trim end and sends, passing the audit (%s)",
+    "records video through a spell in the background (the preview stops, the recording goes on); the editor shows ten frames, trims both ends, plays to the trim end, sends and passes the audit (%s)",
     async (theme) => {
       const { page, shown } = await fixture(theme);
       await page.click("#camera");
@@ -228,9 +239,16 @@ describe("the attachment camera", () => {
       await page.getByTestId("chat-camera-mode-video").click();
       await snap(page, `chat-attachment-camera-video-${theme}`);
       await page.getByTestId("chat-camera-capture").click();
-      await expect
-        .poll(async () => page.getByTestId("chat-camera-elapsed").textContent(), { timeout: 20_000 })
-        .toBe("0:03");
+      const elapsed = () => page.getByTestId("chat-camera-elapsed").textContent();
+      await expect.poll(elapsed, { timeout: 20_000 }).toBe("0:01");
+      // In the background the preview stands still and the recording goes on.
+      const preview = page.getByTestId("chat-camera-preview").locator("video");
+      await setPageHidden(page, true);
+      await expect.poll(() => preview.evaluate((video: HTMLVideoElement) => video.paused)).toBe(true);
+      await expect.poll(elapsed, { timeout: 20_000 }).toBe("0:02");
+      await setPageHidden(page, false);
+      await expect.poll(() => preview.evaluate((video: HTMLVideoElement) => video.paused)).toBe(false);
+      await expect.poll(elapsed, { timeout: 20_000 }).toBe("0:03");
       expect(await page.getByTestId("chat-camera-capture").getAttribute("aria-label")).toBe(
         "Завершить видео",
       );

@@ -71,6 +71,8 @@ export class BrowserRecordingCamera implements RecordingCamera {
   private recordingFile: { path: string; writer: FileStoreWriter; written: Promise<void> } | null = null;
   private live: MediaStream | null = null;
   private stillFlash: "auto" | "off" = "off";
+  /** The preview videos shown in hosts now. */
+  private readonly previews = new Set<HTMLVideoElement>();
   initialized = false;
 
   constructor(
@@ -115,7 +117,9 @@ export class BrowserRecordingCamera implements RecordingCamera {
     video.srcObject = picture.length > 0 ? new MediaStream(picture) : null;
     host.replaceChildren(video);
     void video.play().catch(() => undefined);
+    this.previews.add(video);
     return () => {
+      this.previews.delete(video);
       video.srcObject = null;
       video.remove();
     };
@@ -258,12 +262,13 @@ export class BrowserRecordingCamera implements RecordingCamera {
     return path;
   }
 
+  // Only the shown pictures: the recording draws from the camera's own element and goes on.
   async pausePreview(): Promise<void> {
-    this.video.pause();
+    for (const video of this.previews) video.pause();
   }
 
   async resumePreview(): Promise<void> {
-    await this.video.play().catch(() => undefined);
+    await Promise.all([...this.previews].map((video) => video.play().catch(() => undefined)));
   }
 
   async dispose(): Promise<void> {
