@@ -111,10 +111,7 @@ export class BrowserRecordingCamera implements RecordingCamera {
     video.autoplay = true;
     video.setAttribute("aria-hidden", "true");
     video.style.cssText = "width:100%;height:100%;object-fit:cover;display:block";
-    // The recorded canvas's picture (without its sound): it follows a switch of lens. Before any
-    // recording was prepared, the lens's own picture.
-    const picture = this.live?.getVideoTracks() ?? (this.videoTrack ? [this.videoTrack] : []);
-    video.srcObject = picture.length > 0 ? new MediaStream(picture) : null;
+    video.srcObject = this.previewPicture();
     host.replaceChildren(video);
     void video.play().catch(() => undefined);
     this.previews.add(video);
@@ -151,6 +148,7 @@ export class BrowserRecordingCamera implements RecordingCamera {
     const stream = this.canvas.captureStream(30);
     if (this.audioTrack) stream.addTrack(this.audioTrack);
     this.live = stream;
+    this.refreshPreviews();
   }
 
   async startRecording(): Promise<void> {
@@ -223,6 +221,8 @@ export class BrowserRecordingCamera implements RecordingCamera {
     this.videoTrack = next;
     await this.showTrack(next);
     this.description = description;
+    // Without a canvas yet the previews show the lens itself: the new one.
+    if (!this.live) this.refreshPreviews();
   }
 
   async setFlashMode(mode: CameraFlashMode): Promise<void> {
@@ -292,6 +292,21 @@ export class BrowserRecordingCamera implements RecordingCamera {
     return description.id !== ""
       ? { ...size, deviceId: { exact: description.id } }
       : { ...size, facingMode: description.lens === "back" ? "environment" : "user" };
+  }
+
+  // The recorded canvas's picture (without its sound): it follows a switch of lens. Before any
+  // recording was prepared, the lens's own picture.
+  private previewPicture(): MediaStream | null {
+    const picture = this.live?.getVideoTracks() ?? (this.videoTrack ? [this.videoTrack] : []);
+    return picture.length > 0 ? new MediaStream(picture) : null;
+  }
+
+  /** Points the shown previews at the current picture (the canvas once prepared, a new lens). */
+  private refreshPreviews(): void {
+    for (const video of this.previews) {
+      video.srcObject = this.previewPicture();
+      void video.play().catch(() => undefined);
+    }
   }
 
   private async previewFrame(): Promise<Blob> {
