@@ -289,6 +289,12 @@ describe("the attachment camera", () => {
         .toBe(10);
       await snap(page, `chat-attachment-editor-video-${theme}`);
       expect(await seriousViolations(page)).toEqual([]);
+      // With the tool closed the trim panel keeps its place but leaves the keyboard and readers.
+      await page.getByTestId("chat-attachment-tool").click();
+      await expect.poll(() => page.locator("[inert] [role=slider]").count()).toBe(2);
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByTestId("chat-attachment-tool").click();
+      await expect.poll(() => page.locator("[inert] [role=slider]").count()).toBe(0);
       // Played into the end of the selection, it stops and waits at the trim start.
       const toggle = page.getByTestId("chat-attachment-video-toggle");
       await toggle.click();

@@ -521,7 +521,7 @@ function VideoEditorArea(props: {
       <div
         className={styles.trim_panel}
         style={{ opacity: toolOpen ? 1 : 0, pointerEvents: ready && toolOpen ? undefined : "none" }}
-        aria-hidden={!toolOpen}
+        inert={!toolOpen}
       >
         <VideoTrimTimeline
           frames={video.frames}
