@@ -95,6 +95,7 @@ export default mergeConfig(
           listing_screenshot_ocr: `${root}e2e/fixtures/listing_screenshot_ocr.html`,
           listing_screenshot_images: `${root}e2e/fixtures/listing_screenshot_images.html`,
           listing_screenshot_import: `${root}e2e/fixtures/listing_screenshot_import.html`,
+          chat_attachment_editor: `${root}e2e/fixtures/chat_attachment_editor.html`,
         },
       },
     },

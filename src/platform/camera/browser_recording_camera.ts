@@ -1,17 +1,35 @@
 // The browser's recording camera: getUserMedia by device (or facing mode) at 1280×720 with the
 // microphone; frames are drawn on a canvas whose stream, with the microphone track, goes to one
-// MediaRecorder, so a switch of lens keeps one recording. The torch is the video track's "torch"
-// constraint. The recorded file lands in "/tmp" of the file store.
-import type { FileStore } from "../file_store/file_store.ts";
+// MediaRecorder, so a switch of lens keeps one recording. The recorder hands its data every
+// second and each chunk is written on to the file as it comes, so a long recording never sits in
+// memory. The torch is the video track's "torch" constraint. Stills come from ImageCapture's
+// `takePhoto` where the browser has it (which also knows the flash's "auto"), else from the
+// preview's current frame. Files land in "/tmp" of the file store.
+import type { FileStore, FileStoreWriter } from "../file_store/file_store.ts";
 import {
   type CameraDescription,
   CameraError,
+  type CameraFlashMode,
   type CameraLens,
   type CameraOrientation,
   type RecordingCamera,
 } from "./recording_camera.ts";
 
 const FRAME_MS = 1000 / 30;
+const CHUNK_MS = 1000;
+const STILL_QUALITY = 0.92;
+
+/** The parts of ImageCapture used here (not in every browser, nor in TypeScript's DOM types). */
+interface StillCapture {
+  takePhoto(settings?: { fillLightMode?: "auto" | "off" | "flash" }): Promise<Blob>;
+  getPhotoCapabilities(): Promise<{ fillLightMode?: string[] }>;
+}
+
+function stillCaptureOf(track: MediaStreamTrack): StillCapture | null {
+  const ImageCaptureClass = (globalThis as { ImageCapture?: new (track: MediaStreamTrack) => StillCapture })
+    .ImageCapture;
+  return ImageCaptureClass ? new ImageCaptureClass(track) : null;
+}
 const RECORDED_TYPES = [
   "video/mp4;codecs=avc1,opus",
   "video/webm;codecs=vp8,opus",
@@ -50,8 +68,11 @@ export class BrowserRecordingCamera implements RecordingCamera {
   private readonly canvas = document.createElement("canvas");
   private drawTimer: ReturnType<typeof setInterval> | null = null;
   private recorder: MediaRecorder | null = null;
-  private chunks: Blob[] = [];
+  private recordingFile: { path: string; writer: FileStoreWriter; written: Promise<void> } | null = null;
   private live: MediaStream | null = null;
+  private stillFlash: "auto" | "off" = "off";
+  /** The preview videos shown in hosts now. */
+  private readonly previews = new Set<HTMLVideoElement>();
   initialized = false;
 
   constructor(
@@ -90,12 +111,12 @@ export class BrowserRecordingCamera implements RecordingCamera {
     video.autoplay = true;
     video.setAttribute("aria-hidden", "true");
     video.style.cssText = "width:100%;height:100%;object-fit:cover;display:block";
-    // The recorded canvas's picture (without its sound): it follows a switch of lens.
-    const picture = this.live?.getVideoTracks() ?? [];
-    video.srcObject = picture.length > 0 ? new MediaStream(picture) : null;
+    video.srcObject = this.previewPicture();
     host.replaceChildren(video);
     void video.play().catch(() => undefined);
+    this.previews.add(video);
     return () => {
+      this.previews.delete(video);
       video.srcObject = null;
       video.remove();
     };
@@ -115,6 +136,7 @@ export class BrowserRecordingCamera implements RecordingCamera {
   }
 
   async prepareForVideoRecording(): Promise<void> {
+    if (this.live) return;
     const settings = this.videoTrack?.getSettings();
     this.canvas.width = settings?.width ?? 1280;
     this.canvas.height = settings?.height ?? 720;
@@ -126,22 +148,39 @@ export class BrowserRecordingCamera implements RecordingCamera {
     const stream = this.canvas.captureStream(30);
     if (this.audioTrack) stream.addTrack(this.audioTrack);
     this.live = stream;
+    this.refreshPreviews();
   }
 
   async startRecording(): Promise<void> {
     if (!this.live) throw new CameraError("camera_not_prepared", "Not prepared");
     const mimeType = RECORDED_TYPES.find((type) => MediaRecorder.isTypeSupported(type));
     const recorder = new MediaRecorder(this.live, { mimeType });
-    this.chunks = [];
+    const type = recorder.mimeType.startsWith("video/mp4") ? "mp4" : "webm";
+    await this.files.createDirectory("/tmp");
+    const path = `/tmp/round_${crypto.randomUUID()}.${type}`;
+    const file = { path, writer: await this.files.openWrite(path), written: Promise.resolve() };
+    this.recordingFile = file;
+    // Chunks are written in the order they came, one after another.
     recorder.ondataavailable = (event) => {
-      if (event.data.size > 0) this.chunks.push(event.data);
+      const data = event.data;
+      if (data.size === 0) return;
+      file.written = file.written.then(async () =>
+        file.writer.write(new Uint8Array(await data.arrayBuffer())),
+      );
     };
     this.recorder = recorder;
-    await new Promise<void>((resolve, reject) => {
-      recorder.onstart = () => resolve();
-      recorder.onerror = () => reject(new CameraError("recording_failed", "The camera could not record"));
-      recorder.start(1000);
-    });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        recorder.onstart = () => resolve();
+        recorder.onerror = () => reject(new CameraError("recording_failed", "The camera could not record"));
+        recorder.start(CHUNK_MS);
+      });
+    } catch (error) {
+      this.recorder = null;
+      this.recordingFile = null;
+      await file.writer.abort().catch(() => undefined);
+      throw error;
+    }
   }
 
   async pauseRecording(): Promise<void> {
@@ -161,13 +200,17 @@ export class BrowserRecordingCamera implements RecordingCamera {
         recorder.stop();
       });
     this.recorder = null;
-    const type = recorder.mimeType.startsWith("video/mp4") ? "mp4" : "webm";
-    await this.files.createDirectory("/tmp");
-    const path = `/tmp/round_${crypto.randomUUID()}.${type}`;
-    const blob = new Blob(this.chunks);
-    this.chunks = [];
-    await this.files.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
-    return path;
+    const file = this.recordingFile;
+    this.recordingFile = null;
+    if (!file) throw new CameraError("not_recording", "Not recording");
+    try {
+      await file.written;
+      await file.writer.close();
+    } catch (error) {
+      await file.writer.abort().catch(() => undefined);
+      throw error;
+    }
+    return file.path;
   }
 
   async switchTo(description: CameraDescription): Promise<void> {
@@ -178,13 +221,54 @@ export class BrowserRecordingCamera implements RecordingCamera {
     this.videoTrack = next;
     await this.showTrack(next);
     this.description = description;
+    // Without a canvas yet the previews show the lens itself: the new one.
+    if (!this.live) this.refreshPreviews();
   }
 
-  async setFlashMode(mode: "off" | "torch"): Promise<void> {
+  async setFlashMode(mode: CameraFlashMode): Promise<void> {
     const track = this.videoTrack;
+    if (mode === "auto") {
+      const capture = track ? stillCaptureOf(track) : null;
+      const modes = capture
+        ? ((await capture.getPhotoCapabilities().catch(() => null))?.fillLightMode ?? [])
+        : [];
+      if (!modes.includes("auto")) throw new CameraError("flash_unavailable", "No flash for stills");
+      this.stillFlash = "auto";
+      return;
+    }
+    this.stillFlash = "off";
     const capabilities = (track?.getCapabilities?.() ?? {}) as { torch?: boolean };
     if (!track || !capabilities.torch) throw new CameraError("torch_unavailable", "No torch");
     await track.applyConstraints({ advanced: [{ torch: mode === "torch" } as MediaTrackConstraintSet] });
+  }
+
+  async takePicture(): Promise<string> {
+    const track = this.videoTrack;
+    if (!track || !this.initialized) throw new CameraError("camera_not_ready", "Not opened");
+    let blob: Blob | null = null;
+    const capture = stillCaptureOf(track);
+    if (capture) {
+      try {
+        const photo = await capture.takePhoto(this.stillFlash === "auto" ? { fillLightMode: "auto" } : {});
+        if (photo.type === "image/jpeg") blob = photo;
+      } catch {
+        // Some lenses take no photos of their own: the preview's frame serves.
+      }
+    }
+    blob ??= await this.previewFrame();
+    await this.files.createDirectory("/tmp");
+    const path = `/tmp/photo_${crypto.randomUUID()}.jpg`;
+    await this.files.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+    return path;
+  }
+
+  // Only the shown pictures: the recording draws from the camera's own element and goes on.
+  async pausePreview(): Promise<void> {
+    for (const video of this.previews) video.pause();
+  }
+
+  async resumePreview(): Promise<void> {
+    await Promise.all([...this.previews].map((video) => video.play().catch(() => undefined)));
   }
 
   async dispose(): Promise<void> {
@@ -192,6 +276,9 @@ export class BrowserRecordingCamera implements RecordingCamera {
     this.drawTimer = null;
     if (this.recorder && this.recorder.state !== "inactive") this.recorder.stop();
     this.recorder = null;
+    const file = this.recordingFile;
+    this.recordingFile = null;
+    if (file) await file.writer.abort().catch(() => undefined);
     this.videoTrack?.stop();
     this.audioTrack?.stop();
     for (const track of this.live?.getTracks() ?? []) track.stop();
@@ -205,6 +292,37 @@ export class BrowserRecordingCamera implements RecordingCamera {
     return description.id !== ""
       ? { ...size, deviceId: { exact: description.id } }
       : { ...size, facingMode: description.lens === "back" ? "environment" : "user" };
+  }
+
+  // The recorded canvas's picture (without its sound): it follows a switch of lens. Before any
+  // recording was prepared, the lens's own picture.
+  private previewPicture(): MediaStream | null {
+    const picture = this.live?.getVideoTracks() ?? (this.videoTrack ? [this.videoTrack] : []);
+    return picture.length > 0 ? new MediaStream(picture) : null;
+  }
+
+  /** Points the shown previews at the current picture (the canvas once prepared, a new lens). */
+  private refreshPreviews(): void {
+    for (const video of this.previews) {
+      video.srcObject = this.previewPicture();
+      void video.play().catch(() => undefined);
+    }
+  }
+
+  private async previewFrame(): Promise<Blob> {
+    const { videoWidth: width, videoHeight: height } = this.video;
+    if (width === 0 || height === 0) throw new CameraError("no_frame", "No picture yet");
+    const canvas = document.createElement("canvas");
+    canvas.width = width;
+    canvas.height = height;
+    canvas.getContext("2d")?.drawImage(this.video, 0, 0, width, height);
+    return new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob(
+        (made) => (made ? resolve(made) : reject(new CameraError("no_frame", "No still"))),
+        "image/jpeg",
+        STILL_QUALITY,
+      ),
+    );
   }
 
   private async showTrack(track: MediaStreamTrack): Promise<void> {

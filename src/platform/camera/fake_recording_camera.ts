@@ -1,6 +1,12 @@
-// Cameras of unit tests: record a small file on stop, fail where the test says.
+// Cameras of unit tests: record a small file on stop, take a small still, fail where the test says.
 import type { FileStore } from "../file_store/file_store.ts";
-import type { CameraDescription, CameraOrientation, RecordingCamera } from "./recording_camera.ts";
+import {
+  type CameraDescription,
+  CameraError,
+  type CameraFlashMode,
+  type CameraOrientation,
+  type RecordingCamera,
+} from "./recording_camera.ts";
 
 export class FakeRecordingCamera implements RecordingCamera {
   readonly calls: string[] = [];
@@ -18,6 +24,13 @@ export class FakeRecordingCamera implements RecordingCamera {
   /** The bytes `stopRecording` writes; empty writes an empty file. */
   recordedText = "round video";
   failFlash = false;
+  /** When set, `open` fails with it. */
+  openError: Error | null = null;
+  /** When set, `takePicture` waits for it. */
+  pictureGate: Promise<void> | null = null;
+  failPicture = false;
+  failStart = false;
+  failStop = false;
   private count = 0;
 
   constructor(
@@ -28,6 +41,7 @@ export class FakeRecordingCamera implements RecordingCamera {
   async open(): Promise<void> {
     this.calls.push("open");
     await this.openGate;
+    if (this.openError) throw this.openError;
     this.initialized = true;
   }
 
@@ -37,6 +51,7 @@ export class FakeRecordingCamera implements RecordingCamera {
 
   async startRecording(): Promise<void> {
     this.calls.push("record");
+    if (this.failStart) throw new CameraError("recording_failed", "scripted");
     this.recording = true;
   }
 
@@ -51,6 +66,7 @@ export class FakeRecordingCamera implements RecordingCamera {
   async stopRecording(): Promise<string> {
     this.calls.push("stop");
     this.recording = false;
+    if (this.failStop) throw new CameraError("recording_failed", "scripted");
     this.count += 1;
     const path = `/tmp/round-${this.count}.mp4`;
     await this.files.createDirectory("/tmp");
@@ -63,9 +79,29 @@ export class FakeRecordingCamera implements RecordingCamera {
     this.description = description;
   }
 
-  async setFlashMode(mode: "off" | "torch"): Promise<void> {
-    if (this.failFlash) throw new Error("no torch");
+  async setFlashMode(mode: CameraFlashMode): Promise<void> {
+    if (this.failFlash)
+      throw mode === "torch" ? new Error("no torch") : new CameraError("flash_unavailable", "scripted");
     this.calls.push(`flash ${mode}`);
+  }
+
+  async takePicture(): Promise<string> {
+    this.calls.push("picture");
+    await this.pictureGate;
+    if (this.failPicture) throw new CameraError("capture_failed", "scripted");
+    this.count += 1;
+    const path = `/tmp/photo-${this.count}.jpg`;
+    await this.files.createDirectory("/tmp");
+    await this.files.writeText(path, "photo");
+    return path;
+  }
+
+  async pausePreview(): Promise<void> {
+    this.calls.push("pause preview");
+  }
+
+  async resumePreview(): Promise<void> {
+    this.calls.push("resume preview");
   }
 
   attachPreview(host: HTMLElement): () => void {

@@ -1,11 +1,16 @@
 // A camera that records video with sound into a file of the file store: listed with its lens,
 // opened, prepared, recording, paused and resumed, switched to another lens mid-recording, its
-// torch on or off, and disposed. The browser's records a canvas stream (so a switch of lens keeps
-// one recording) with the microphone track; tests use `FakeRecordingCamera`.
+// torch on or off, and disposed. It also takes stills: a JPEG file from the running preview, with
+// the flash on "auto" where the camera takes photos itself. The browser's records a canvas stream
+// (so a switch of lens keeps one recording) with the microphone track; tests use
+// `FakeRecordingCamera`.
 
 export type CameraLens = "front" | "back" | "external";
 
 export type CameraOrientation = "portraitUp" | "portraitDown" | "landscapeLeft" | "landscapeRight";
+
+/** "torch" lights a recording; "auto" is the stills' flash. */
+export type CameraFlashMode = "off" | "torch" | "auto";
 
 export interface CameraDescription {
   readonly id: string;
@@ -36,7 +41,10 @@ export interface RecordingCamera {
   /** The orientation a paused preview stands in; null while the preview runs. */
   readonly pausedPreviewOrientation: CameraOrientation | null;
   readonly deviceOrientation: CameraOrientation;
-  /** Shows the live picture inside `host` (a muted inline video); the result takes it away. */
+  /**
+   * Shows the live picture inside `host` (a muted inline video); the result takes it away. Before
+   * `prepareForVideoRecording` it is the lens's own picture (the still mode).
+   */
   attachPreview(host: HTMLElement): () => void;
   open(): Promise<void>;
   prepareForVideoRecording(): Promise<void>;
@@ -46,6 +54,12 @@ export interface RecordingCamera {
   /** Stops and yields the recorded file's path. */
   stopRecording(): Promise<string>;
   switchTo(description: CameraDescription): Promise<void>;
-  setFlashMode(mode: "off" | "torch"): Promise<void>;
+  /** Fails with a `CameraError` when the lens cannot. */
+  setFlashMode(mode: CameraFlashMode): Promise<void>;
+  /** A still of the live picture as a JPEG file in "/tmp"; yields its path. */
+  takePicture(): Promise<string>;
+  /** Holds the preview's picture (the app went to the background); a recording goes on. */
+  pausePreview(): Promise<void>;
+  resumePreview(): Promise<void>;
   dispose(): Promise<void>;
 }
