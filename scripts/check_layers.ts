@@ -68,6 +68,8 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/features/market/domain/import/": "the screenshot import screen",
   "src/features/market/presentation/editors/marketplace_location_picker*":
     "the create-listing and create-service sheets and the business sheets",
+  "src/features/market/presentation/editors/market_availability_editor*":
+    "the create and edit sheets of listings, services and businesses",
   "src/features/market/presentation/market_full_screen_page.*":
     "the create-listing and create-service sheets and the business sheets",
   "src/features/market/data/import/": "the screenshot import screen",
