@@ -183,3 +183,80 @@ describe("the availability editor", () => {
     },
   );
 });
+
+const selectionOf = async (page: Page) =>
+  JSON.parse((await page.getByTestId("map-point-selection").textContent()) ?? "null") as {
+    point: { latitude: number; longitude: number };
+    address: string;
+    source: string;
+  };
+
+describe("the map point picker", () => {
+  it.each(["light", "dark"] as const)(
+    "opens on the settlement with its tiles, and returns where a drag left the map (%s)",
+    async (scheme) => {
+      const { page } = await stack.phone({ colorScheme: scheme });
+      const tiles: string[] = [];
+      page.on("request", (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.startsWith("/tiles/")) tiles.push(path);
+      });
+      await page.goto(`${stack.appUrl}/e2e/fixtures/market_editors.html?view=map-point&theme=${scheme}`);
+      await page.getByTestId("open-map-point-picker").click();
+      const picker = page.getByTestId("market-map-point-picker");
+      await picker.waitFor();
+      await expect.poll(() => tiles.length).toBeGreaterThan(0);
+      expect(tiles.filter((path) => path.startsWith("/tiles/dark_all/") !== (scheme === "dark"))).toEqual([]);
+      await page.waitForLoadState("networkidle");
+      await settled(page);
+      await stack.screenshot(page, `market_map_point_picker_${scheme}`);
+
+      const canvas = (await picker.getByTestId("market-map-canvas").boundingBox())!;
+      const x = canvas.x + canvas.width / 2;
+      const y = canvas.y + canvas.height / 2;
+      // A finger drags the map up and to the left.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 8; step++) {
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchMove",
+          touchPoints: [{ x: x - step * 15, y: y - step * 8 }],
+        });
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await picker.getByTestId("map-point-confirm").click();
+      await picker.waitFor({ state: "detached" });
+      const selection = await selectionOf(page);
+      expect(selection.source).toBe("map");
+      expect(selection.address).toBe("");
+      // Dragged towards the north-west, the centre moved east and south of Ейск's.
+      expect(selection.point.longitude).toBeGreaterThan(38.2765);
+      expect(selection.point.latitude).toBeLessThan(46.7115);
+    },
+  );
+
+  it("takes the device's position with its source, and wants a public address of two characters", async () => {
+    const { context, page } = await stack.phone();
+    await context.grantPermissions(["geolocation"], { origin: stack.appUrl });
+    await context.setGeolocation({ latitude: 46.705, longitude: 38.29 });
+    await page.goto(`${stack.appUrl}/e2e/fixtures/market_editors.html?view=map-point&required=1`);
+    await page.getByTestId("open-map-point-picker").click();
+    const picker = page.getByTestId("market-map-point-picker");
+    await picker.getByTestId("market-current-location").click();
+    await expect.poll(() => picker.getByTestId("market-current-location").isEnabled()).toBe(true);
+    expect(await picker.getByTestId("map-point-error").count()).toBe(0);
+    await picker.getByTestId("map-point-address").fill("Л");
+    await picker.getByTestId("map-point-done").click();
+    await expect
+      .poll(() => page.getByTestId("app-snack-bar").textContent())
+      .toContain("Укажите публичный адрес");
+    await picker.getByTestId("map-point-address").fill("ул. Ленина, 18");
+    await picker.getByTestId("map-point-confirm").click();
+    await picker.waitFor({ state: "detached" });
+    expect(await selectionOf(page)).toEqual({
+      point: { latitude: 46.705, longitude: 38.29 },
+      address: "ул. Ленина, 18",
+      source: "device",
+    });
+  });
+});

@@ -72,6 +72,10 @@ export const waitingModules: Readonly<Record<string, string>> = {
     "the create and edit sheets of listings, services and businesses",
   "src/features/market/presentation/seller/market_commerce_route.ts":
     "the seller cabinet's manage sheet and the owner's edit sheet",
+  "src/features/market/presentation/editors/market_map_point_picker*":
+    "the create-service sheet and the business sheets",
+  "src/features/market/presentation/editors/market_location_gateway.ts":
+    "the create-service sheet and the business sheets",
   "src/features/market/presentation/market_full_screen_page.*":
     "the create-listing and create-service sheets and the business sheets",
   "src/features/market/data/import/": "the screenshot import screen",
