@@ -260,3 +260,90 @@ describe("the map point picker", () => {
     });
   });
 });
+
+describe("the listing photo composer", () => {
+  it.each(["light", "dark"] as const)("shows its empty prompt and its row of photos (%s)", async (scheme) => {
+    const empty = await open({ view: "photos", count: "0", theme: scheme }, scheme);
+    await empty.getByTestId("listing-photo-prompt").waitFor();
+    expect(await empty.getByTestId("listing-photo-count").textContent()).toBe("0 из 5");
+    await settled(empty);
+    await stack.screenshot(empty, `listing_photo_composer_empty_${scheme}`);
+    const page = await open({ view: "photos", count: "3", theme: scheme }, scheme);
+    await page.getByTestId("listing-photo-2").waitFor();
+    await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+    expect(await page.getByTestId("listing-photo-count").textContent()).toBe("3 из 5");
+    // Three photos and the add tile fit the row beside each other.
+    const add = (await page.getByTestId("listing-photo-add").boundingBox())!;
+    const last = (await page.getByTestId("listing-photo-1").boundingBox())!;
+    expect(add.x).toBeGreaterThan(last.x);
+    await settled(page);
+    await stack.screenshot(page, `listing_photo_composer_${scheme}`);
+  });
+
+  it("moves the main photo to the third place by a long press and a drag", async () => {
+    const page = await open({ view: "photos", count: "4" });
+    const first = page.getByTestId("listing-photo-0");
+    await first.waitFor();
+    const box = (await first.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    await expect.poll(() => first.getAttribute("data-lifted")).toBe("true");
+    for (let step = 1; step <= 10; step++) {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x: x + step * 24, y }],
+      });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect.poll(() => page.getByTestId("photo-moves").textContent()).toBe("0→2");
+    expect(await page.getByTestId("photo-names").textContent()).toBe(
+      "photo-2.jpg,photo-3.jpg,photo-1.jpg,photo-4.jpg",
+    );
+    expect(await page.getByTestId("listing-photo-0").textContent()).toContain("Главное");
+    expect(await page.getByTestId("listing-photo-2").textContent()).toContain("3");
+    // No preview came with the lift.
+    expect(await page.getByTestId("listing-photo-preview").count()).toBe(0);
+  });
+
+  it("opens the photos full screen at the one tapped, counts them as they are swiped, and closes", async () => {
+    const page = await open({ view: "photos", count: "3" }, "dark");
+    await page
+      .getByTestId("listing-photo-1")
+      .getByRole("button", { name: /^Фотография 2/ })
+      .click();
+    const preview = page.getByTestId("listing-photo-preview");
+    await preview.waitFor();
+    await expect.poll(() => preview.getByTestId("listing-photo-preview-counter").textContent()).toBe("2 / 3");
+    await preview.locator("img").nth(1).waitFor();
+    await settled(page);
+    await stack.screenshot(page, "listing_photo_preview_dark");
+    await preview.getByTestId("listing-photo-preview-page-2").scrollIntoViewIfNeeded();
+    await expect.poll(() => preview.getByTestId("listing-photo-preview-counter").textContent()).toBe("3 / 3");
+    await preview.getByRole("button", { name: "Закрыть" }).click();
+    await preview.waitFor({ state: "detached" });
+  });
+
+  it("shows a photo that is no picture as broken, and lets it be removed", async () => {
+    const page = await open({ view: "photos", count: "3", broken: "1" });
+    const broken = page.getByTestId("listing-photo-1");
+    await expect.poll(() => broken.locator("img").count()).toBe(0);
+    await broken.getByRole("button", { name: "Удалить фотографию 2" }).click();
+    expect(await page.getByTestId("photo-names").textContent()).toBe("photo-1.jpg,photo-3.jpg");
+  });
+
+  it("while busy waits with its texts and lets nothing be added or removed, but a photo still opens", async () => {
+    const page = await open({ view: "photos", count: "2", busy: "1" });
+    const add = page.getByTestId("listing-photo-add");
+    expect(await add.textContent()).toBe("Готовим…");
+    expect(await add.isDisabled()).toBe(true);
+    expect(await page.getByTestId("listing-photo-remove-0").isDisabled()).toBe(true);
+    await page
+      .getByTestId("listing-photo-0")
+      .getByRole("button", { name: /^Фотография 1/ })
+      .click();
+    await page.getByTestId("listing-photo-preview").waitFor();
+    expect(await page.getByTestId("listing-photo-preview-counter").textContent()).toBe("1 / 2");
+  });
+});

@@ -76,6 +76,7 @@ export const waitingModules: Readonly<Record<string, string>> = {
     "the create-service sheet and the business sheets",
   "src/features/market/presentation/editors/market_location_gateway.ts":
     "the create-service sheet and the business sheets",
+  "src/features/market/presentation/photos/": "the create-listing sheet",
   "src/features/market/presentation/market_full_screen_page.*":
     "the create-listing and create-service sheets and the business sheets",
   "src/features/market/data/import/": "the screenshot import screen",
