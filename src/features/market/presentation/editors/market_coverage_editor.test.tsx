@@ -9,25 +9,26 @@ import { MarketCoverageEditor } from "./market_coverage_editor.tsx";
 
 afterEach(cleanup);
 
+function Form(props: { initial: MarketCoverageDraft; resourceType: string; seen: MarketCoverageDraft[] }) {
+  const [draft, setDraft] = useState(props.initial);
+  return (
+    <MarketCoverageEditor
+      draft={draft}
+      resourceType={props.resourceType}
+      enabled
+      onChanged={(next) => {
+        props.seen.push(next);
+        setDraft(next);
+      }}
+    />
+  );
+}
+
 function open(initial: MarketCoverageDraft, resourceType = "listing") {
   const seen: MarketCoverageDraft[] = [];
-  function Form() {
-    const [draft, setDraft] = useState(initial);
-    return (
-      <MarketCoverageEditor
-        draft={draft}
-        resourceType={resourceType}
-        enabled
-        onChanged={(next) => {
-          seen.push(next);
-          setDraft(next);
-        }}
-      />
-    );
-  }
   render(
     <ProviderScope container={new ProviderContainer()}>
-      <Form />
+      <Form initial={initial} resourceType={resourceType} seen={seen} />
     </ProviderScope>,
   );
   return seen;
