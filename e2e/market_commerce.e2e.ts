@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
+import { seriousViolations } from "./support/axe.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -62,6 +63,7 @@ describe("the coverage settings screen", () => {
       await page.getByTestId("coverage-notes").fill("Доставка по выходным");
       await settled(page);
       await stack.screenshot(page, `market_commerce_areas_${scheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
       await page.getByTestId("market-commerce-save").click();
       await expect.poll(() => snack(page).textContent()).toContain("Территории сохранены");
 

@@ -2,6 +2,7 @@
 // reaches yet (e2e/fixtures/market_editors.tsx).
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
+import { seriousViolations } from "./support/axe.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -94,6 +95,7 @@ describe("the settlement picker", () => {
       );
       await settled(page);
       await stack.screenshot(page, `market_location_picker_district_${scheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
 
       await picker.getByTestId("location-picker-back").click();
       await expect.poll(() => picker.getByRole("heading").textContent()).toBe("Краснодарский край");
@@ -163,6 +165,7 @@ describe("the availability editor", () => {
       expect(await page.getByTestId("availability-validation-error").count()).toBe(0);
       await settled(page);
       await stack.screenshot(page, `market_availability_listing_${scheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
     },
   );
 
@@ -210,6 +213,7 @@ describe("the map point picker", () => {
       await page.waitForLoadState("networkidle");
       await settled(page);
       await stack.screenshot(page, `market_map_point_picker_${scheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
 
       const canvas = (await picker.getByTestId("market-map-canvas").boundingBox())!;
       const x = canvas.x + canvas.width / 2;
@@ -278,6 +282,7 @@ describe("the listing photo composer", () => {
     expect(add.x).toBeGreaterThan(last.x);
     await settled(page);
     await stack.screenshot(page, `listing_photo_composer_${scheme}`);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 
   it("moves the main photo to the third place by a long press and a drag", async () => {

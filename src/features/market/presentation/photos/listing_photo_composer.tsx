@@ -369,13 +369,14 @@ function SelectedPhotoTile(props: {
             onError={() => setBroken(true)}
           />
         )}
-        <span className={styles.badge} data-main={props.index === 0 || undefined}>
-          {props.index === 0 ? "Главное" : n}
-        </span>
-        <span className={styles.drag_mark} aria-hidden="true">
-          <MarketEditorIcon name="dragIndicator" size={18} />
-        </span>
       </button>
+      {/* Beside the button, not in it: what the button says is its label alone. */}
+      <span className={styles.badge} data-main={props.index === 0 || undefined} aria-hidden="true">
+        {props.index === 0 ? "Главное" : n}
+      </span>
+      <span className={styles.drag_mark} aria-hidden="true">
+        <MarketEditorIcon name="dragIndicator" size={18} />
+      </span>
       <button
         type="button"
         className={styles.remove}
