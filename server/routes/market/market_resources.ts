@@ -808,12 +808,14 @@ export async function marketResourcesRoutes(app: FastifyInstance, context: Serve
     return { ...shown, statistics: orderStatistics(resource, order) };
   };
 
-  /** The names of the stored areas that the hierarchy knows, for the editor's chips. */
-  const coverageAreas = (coverage: Record<string, unknown>) =>
-    (Array.isArray(coverage.areaIds) ? coverage.areaIds : []).flatMap((id) => {
+  /** `areas`: the names of the stored areas the hierarchy knows, for the editor's chips; none when it knows none. */
+  const coverageAreas = (coverage: Record<string, unknown>) => {
+    const areas = (Array.isArray(coverage.areaIds) ? coverage.areaIds : []).flatMap((id) => {
       const name = typeof id === "string" ? locationNameOf(id) : null;
       return name === null ? [] : [{ id, name }];
     });
+    return areas.length > 0 ? { areas } : {};
+  };
 
   const commerceItem = (resource: MarketResource) => {
     const now = Date.now();
@@ -833,7 +835,7 @@ export async function marketResourcesRoutes(app: FastifyInstance, context: Serve
           ? null
           : {
               ...resource.coverage.json,
-              areas: coverageAreas(resource.coverage.json),
+              ...coverageAreas(resource.coverage.json),
               version: resource.coverage.version,
             },
       coverageVersion: resource.coverage.version,
