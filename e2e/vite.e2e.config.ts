@@ -90,6 +90,7 @@ export default mergeConfig(
           market_pieces: `${root}e2e/fixtures/market_pieces.html`,
           market_contact: `${root}e2e/fixtures/market_contact.html`,
           market_sheets: `${root}e2e/fixtures/market_sheets.html`,
+          market_editors: `${root}e2e/fixtures/market_editors.html`,
           chat_messages_list: `${root}e2e/fixtures/chat_messages_list.html`,
           group_picker: `${root}e2e/fixtures/group_picker.html`,
           listing_screenshot_ocr: `${root}e2e/fixtures/listing_screenshot_ocr.html`,

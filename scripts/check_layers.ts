@@ -65,6 +65,19 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/features/market/data/catalog/business_content_*": "the business page's content tabs",
   "src/features/market/data/contact/marketplace_availability_*": "the seller's availability editor",
   "src/features/market/domain/import/": "the screenshot import screen",
+  "src/features/market/presentation/editors/marketplace_location_picker*":
+    "the create-listing and create-service sheets and the business sheets",
+  "src/features/market/presentation/editors/market_availability_editor*":
+    "the create and edit sheets of listings, services and businesses",
+  "src/features/market/presentation/seller/market_commerce_route.ts":
+    "the seller cabinet's manage sheet and the owner's edit sheet",
+  "src/features/market/presentation/editors/market_map_point_picker*":
+    "the create-service sheet and the business sheets",
+  "src/features/market/presentation/editors/market_location_gateway.ts":
+    "the create-service sheet and the business sheets",
+  "src/features/market/presentation/photos/": "the create-listing sheet",
+  "src/features/market/presentation/market_full_screen_page.*":
+    "the create-listing and create-service sheets and the business sheets",
   "src/features/market/data/import/": "the screenshot import screen",
   "src/platform/ocr/": "the screenshot import screen",
   "src/platform/image_codec/screenshot_image*": "the screenshot import screen",

@@ -112,6 +112,7 @@ describe("route table", () => {
       "/app/market/garage",
       "/app/profile/reports",
       "/app/profile/contact-defaults",
+      "/app/market/commerce/:resourceType/:resourceId",
       "/app/test-balance",
       "/app/gifts",
       "/app/profile/users/:publicId/gifts",

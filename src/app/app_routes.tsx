@@ -100,6 +100,10 @@ const ProductReviewEditor = lazyScreen(
   () => import("../features/reviews/presentation/product_review_editor.tsx"),
   "ProductReviewEditor",
 );
+const MarketCommerceScreen = lazyScreen(
+  () => import("../features/market/presentation/seller/market_commerce_screen.tsx"),
+  "MarketCommerceScreen",
+);
 const MarketplaceContactDefaultsScreen = lazyScreen(
   () => import("../features/market/presentation/contact/marketplace_contact_defaults_screen.tsx"),
   "MarketplaceContactDefaultsScreen",
@@ -387,6 +391,20 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
           reason="Войдите, чтобы выбрать, как покупатели смогут связаться с вами."
         >
           <MarketplaceContactDefaultsScreen />
+        </AccountOnlyPage>
+      ),
+    },
+    {
+      // The coverage of one publication (`marketCommercePath`).
+      path: "/app/market/commerce/:resourceType/:resourceId",
+      preload: MarketCommerceScreen.preload,
+      page: "swipeBack",
+      build: (s) => (
+        <AccountOnlyPage
+          title="Доставка"
+          reason="Войдите, чтобы настроить доставку и выезд своих публикаций."
+        >
+          <MarketCommerceScreen resourceType={param(s, "resourceType")} resourceId={param(s, "resourceId")} />
         </AccountOnlyPage>
       ),
     },

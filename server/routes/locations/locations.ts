@@ -206,6 +206,12 @@ function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): num
 const coordinate = (value: unknown, limit: number): number | null =>
   typeof value === "number" && Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
 
+/** The name of a place of the hierarchy by its id or slug; null for one it does not hold. */
+export function locationNameOf(key: string): string | null {
+  const item = [regionItem, ...settlementItems].find((each) => each.id === key || each.slug === key);
+  return item ? String(item.name) : null;
+}
+
 export async function locationsRoutes(app: FastifyInstance): Promise<void> {
   app.get("/v2/locations", async () => ({
     hierarchyVersion: HIERARCHY_VERSION,

@@ -10,6 +10,7 @@ import { type AccessGrant, requireUser } from "../../auth_tokens.ts";
 import type { ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf } from "../../request_parts.ts";
+import { locationNameOf } from "../locations/locations.ts";
 import { chargePurchase, paymentsStateOf, releasePurchase } from "../payments/payments.ts";
 import {
   type MarketResource,
@@ -807,6 +808,15 @@ export async function marketResourcesRoutes(app: FastifyInstance, context: Serve
     return { ...shown, statistics: orderStatistics(resource, order) };
   };
 
+  /** `areas`: the names of the stored areas the hierarchy knows, for the editor's chips; none when it knows none. */
+  const coverageAreas = (coverage: Record<string, unknown>) => {
+    const areas = (Array.isArray(coverage.areaIds) ? coverage.areaIds : []).flatMap((id) => {
+      const name = typeof id === "string" ? locationNameOf(id) : null;
+      return name === null ? [] : [{ id, name }];
+    });
+    return areas.length > 0 ? { areas } : {};
+  };
+
   const commerceItem = (resource: MarketResource) => {
     const now = Date.now();
     for (const order of resource.orders) {
@@ -823,7 +833,11 @@ export async function marketResourcesRoutes(app: FastifyInstance, context: Serve
       coverage:
         resource.coverage.json === null
           ? null
-          : { ...resource.coverage.json, version: resource.coverage.version },
+          : {
+              ...resource.coverage.json,
+              ...coverageAreas(resource.coverage.json),
+              version: resource.coverage.version,
+            },
       coverageVersion: resource.coverage.version,
       // "test": paid from the test balance; "live": real money.
       paymentsMode: mode === "sandbox" ? "test" : mode,

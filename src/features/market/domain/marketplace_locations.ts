@@ -12,7 +12,7 @@ import {
 } from "./market_json_readers.ts";
 
 type ListingLocationVisibility = "settlementOnly" | "approximate" | "exact";
-type MarketplacePointSource = "map" | "device" | "address";
+export type MarketplacePointSource = "map" | "device" | "address";
 type ServiceCoverageMode = "settlementList" | "radius" | "remote" | "pointOnly";
 
 const visibilityWire: Readonly<Record<ListingLocationVisibility, string>> = {

@@ -240,6 +240,51 @@ const ICONS = {
     </g>
   ),
   expand: <path d="M7 10l5 5 5-5" {...LINE_ICON_STROKE} />,
+  publicBuilding: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M3.5 9L12 4l8.5 5zM5 20.5h14M6.5 11v7M10 11v7M14 11v7M17.5 11v7" />
+    </g>
+  ),
+  dragIndicator: (
+    <g fill="currentColor">
+      <circle cx="9" cy="6" r="1.6" />
+      <circle cx="15" cy="6" r="1.6" />
+      <circle cx="9" cy="12" r="1.6" />
+      <circle cx="15" cy="12" r="1.6" />
+      <circle cx="9" cy="18" r="1.6" />
+      <circle cx="15" cy="18" r="1.6" />
+    </g>
+  ),
+  addPhoto: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M13 5H6.5A2.5 2.5 0 0 0 4 7.5v10A2.5 2.5 0 0 0 6.5 20h11a2.5 2.5 0 0 0 2.5-2.5V12" />
+      <path d="M4.5 17l4.5-4.5 3 3 2-2 5.5 5M18 3v6M15 6h6" />
+    </g>
+  ),
+  photoLibrary: (
+    <g {...LINE_ICON_STROKE}>
+      <rect x="7" y="3.5" width="13.5" height="13.5" rx="2.2" />
+      <path d="M4 7v11a2.5 2.5 0 0 0 2.5 2.5H17M7.5 14l3.5-3.5 2.5 2.5 1.5-1.5 4.5 4.5" />
+    </g>
+  ),
+  privacy: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M12 3l7 2.8v5.4c0 4.4-2.9 8.2-7 9.8-4.1-1.6-7-5.4-7-9.8V5.8z" />
+      <path d="M9.5 12l1.8 1.8 3.4-3.6" />
+    </g>
+  ),
+  tune: (
+    <g {...LINE_ICON_STROKE}>
+      <path d="M4 7h9M17 7h3M4 17h3M11 17h9M15 5v4M9 15v4" />
+    </g>
+  ),
+  check: <path d="M5 12.5l4.5 4.5L19 7.5" {...LINE_ICON_STROKE} />,
+  calendarCheck: (
+    <g {...LINE_ICON_STROKE}>
+      <rect x="3.5" y="5" width="17" height="15.5" rx="2.5" />
+      <path d="M3.5 9.5h17M8 3v4M16 3v4M8.8 15l2.3 2.3 4.3-4.6" />
+    </g>
+  ),
   category: (
     <g {...LINE_ICON_STROKE}>
       <path d="M12 3.5l4.4 7.2H7.6z" />

@@ -106,7 +106,7 @@ function CompactTimePickerSheet(props: {
         inputMode="numeric"
         enterKeyHint="done"
         autoComplete="off"
-        maxLength={2}
+        // No maxLength: it would cut a pasted " 09" to " 0" before the digits are kept.
         onChange={(event) => onChange(timeFieldText(event.target.value))}
         onKeyDown={(event) => {
           if (event.key === "Enter") submit();
@@ -163,9 +163,10 @@ export function showCompactTimePicker(
 function DateSheet(props: {
   range: { min: string; max: string; initial: string };
   helpText: string;
+  testId: string;
   close: (date?: string) => void;
 }) {
-  const { range, helpText } = props;
+  const { range, helpText, testId } = props;
   const [date, setDate] = useState(range.initial);
   const valid = date !== "" && date >= range.min && date <= range.max;
   return (
@@ -175,7 +176,8 @@ function DateSheet(props: {
       <input
         className={styles.date_input}
         type="date"
-        data-testid="schedule-exception-date"
+        data-testid={testId}
+        aria-label={helpText}
         min={range.min}
         max={range.max}
         value={date}
@@ -184,7 +186,7 @@ function DateSheet(props: {
       <button
         type="button"
         className={sheetStyles.filled}
-        data-testid="schedule-exception-date-done"
+        data-testid={`${testId}-done`}
         disabled={!valid}
         onClick={() => props.close(date)}
       >
@@ -198,14 +200,15 @@ function DateSheet(props: {
 }
 
 /** A date in our own sheet ("YYYY-MM-DD"); undefined when cancelled. */
-function showDatePicker(
+export function showDatePicker(
   context: ModalSheetContext,
   range: { min: string; max: string; initial: string },
   helpText: string,
+  testId = "schedule-exception-date",
 ): Promise<string | undefined> {
   return showAppModalSheet<string>(context, {
     testId: "schedule-date-picker",
-    render: (close) => <DateSheet range={range} helpText={helpText} close={close} />,
+    render: (close) => <DateSheet range={range} helpText={helpText} testId={testId} close={close} />,
   });
 }
 

@@ -20,7 +20,7 @@ import { colorCss } from "../../../../core/theme/color.ts";
 import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { devicePixelRatio } from "../../../../platform/display/device_pixel_ratio.ts";
 import { hasResizeObserver, newResizeObserver } from "../../../../platform/layout/element_observers.ts";
-import type { MapLatLng, MapMarker, MapTileSource, MapView } from "../../../../platform/map/index.ts";
+import type { MapLatLng, MapMarker, MapView } from "../../../../platform/map/index.ts";
 import { useRead } from "../../../../platform/providers/index.ts";
 import { usePopGuard, useRouter } from "../../../../platform/router/index.ts";
 import { formatCanonicalPrice } from "../../../../shared/domain/canonical_price.ts";
@@ -48,6 +48,7 @@ import { MarketplaceResourceKey } from "../../domain/marketplace_resource_key.ts
 import { MarketplaceAvailabilityBadge } from "../cards/market_availability_badge.tsx";
 import { MarketplaceSavedHeart } from "../cards/marketplace_saved_heart.tsx";
 import { MarketEditorIcon } from "../market_editor_icons.tsx";
+import { marketMapTiles } from "../market_map_tiles.ts";
 import { MarketSpinner } from "../market_spinner.tsx";
 import { MarketplaceMapSession } from "./marketplace_map_session.ts";
 import styles from "./marketplace_map_view.module.css";
@@ -172,17 +173,6 @@ function useSessionVersion(session: MarketplaceMapSession | null): number {
   return version;
 }
 
-/** The dark theme shows the night style, dark by itself, instead of the light street map. */
-function tilesFor(settings: { urlTemplate: string; darkUrlTemplate: string }, dark: boolean): MapTileSource {
-  return dark
-    ? {
-        urlTemplate: settings.darkUrlTemplate,
-        attribution: "© OpenStreetMap contributors, © CARTO",
-        maxZoom: 19,
-      }
-    : { urlTemplate: settings.urlTemplate, attribution: "© OpenStreetMap contributors", maxZoom: 19 };
-}
-
 /** What shows while tiles load. */
 const backgroundFor = (dark: boolean) => (dark ? "#142033" : "#E9F1E7");
 
@@ -213,7 +203,7 @@ export function MarketplaceMapView(props: MarketplaceMapViewProps) {
     const p = latest.current;
     void read(mapViewFactoryProvider)({
       container: element,
-      tiles: tilesFor(read(mapTileSettingsProvider), dark),
+      tiles: marketMapTiles(read(mapTileSettingsProvider), dark),
       camera: startCamera(p.initialViewport, p.initialCamera),
       minZoom: MAP_MIN_ZOOM,
       maxZoom: MAP_MAX_ZOOM,
@@ -259,7 +249,7 @@ export function MarketplaceMapView(props: MarketplaceMapViewProps) {
   useEffect(() => {
     if (!map || shownDark.current === dark) return;
     shownDark.current = dark;
-    map.setTiles(tilesFor(read(mapTileSettingsProvider), dark), backgroundFor(dark));
+    map.setTiles(marketMapTiles(read(mapTileSettingsProvider), dark), backgroundFor(dark));
   }, [map, dark, read]);
 
   // The container may change size (the header collapsing, a rotation).
