@@ -71,6 +71,34 @@ describe("public display in the stand-in", () => {
     expect((await call("GET", "/receipt")).status).toBe(200);
   });
 
+  it("holds a delayed preview's reply back, and counts the terms asked for last", async () => {
+    const { running, call } = await signedIn();
+    await running.control("/__test/public-display", { previewDelayMs: 300 });
+    let lateAnswered = false;
+    const late = call("POST", "/preview", choice).then((reply) => {
+      lateAnswered = true;
+      return reply;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const later = await call("POST", "/preview", { ...choice, fields: ["displayName"] });
+    expect(lateAnswered).toBe(false);
+    const first = await late;
+    const save = { requestId: "r-late", accepted: true, revision: 0, subjectName: choice.subjectName };
+    const withOld = await call("PUT", "", {
+      ...save,
+      fields: choice.fields,
+      contentHash: first.body.contentHash,
+    });
+    expect(withOld.status).toBe(409);
+    const withNew = await call("PUT", "", {
+      ...save,
+      requestId: "r-new",
+      fields: ["displayName"],
+      contentHash: later.body.contentHash,
+    });
+    expect(withNew.status).toBe(200);
+  });
+
   it("answers the next call 401 once when asked to", async () => {
     const { running, call } = await signedIn();
     await running.control("/__test/public-display", { expireNextCall: true });

@@ -20,6 +20,8 @@ const FIELDS = [
 ] as const;
 const KEYS: readonly string[] = FIELDS.map(([key]) => key);
 const MAX_SUBJECT_NAME = 240;
+/** The replies of this many latest saves of an account are kept for repeats. */
+const KEPT_SAVES = 50;
 
 interface Terms {
   fields: string[];
@@ -256,6 +258,10 @@ export async function publicDisplayRoutes(app: FastifyInstance, context: ServerC
     decision.lastTerms = null;
     const saved = { revision: decision.revision, fields: choice.fields, savedAt };
     decision.saves.set(requestId, { status: 200, body: saved });
+    for (const key of decision.saves.keys()) {
+      if (decision.saves.size <= KEPT_SAVES) break;
+      decision.saves.delete(key);
+    }
     return saved;
   });
 
