@@ -243,7 +243,7 @@ export function PrivacyScreen() {
             row={(subtitle, open) => (
               <PrivacyGroup>
                 <PrivacyTile
-                  icon="assets/profile_icons/profile.png"
+                  icon="assets/profile_icons/privacy_public.png"
                   title="Что видят другие"
                   subtitle={subtitle}
                   enabled={enabled}
