@@ -180,6 +180,19 @@ const screens: Screen[] = [
     },
   },
   {
+    name: "the public display page, with the consent card open",
+    open: async (scheme) => {
+      const page = await signedIn(scheme, "+79005550106");
+      await page.goto(`${stack.appUrl}/app/profile/privacy`);
+      await page.getByTestId("privacy-public-display").click();
+      await page.getByRole("switch", { name: "Показывать данные профиля" }).click();
+      await page.getByText("Выбрать данные").click();
+      await page.getByLabel("Фамилия, имя, отчество (если есть)").fill("Смирнова Анна");
+      await page.getByRole("button", { name: "Условия публичного показа" }).waitFor();
+      return page;
+    },
+  },
+  {
     name: "the data and storage page",
     open: async (scheme) => {
       const page = await guest(scheme);

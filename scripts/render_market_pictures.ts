@@ -1,7 +1,8 @@
 // Renders the marketplace's and profile settings' own pictures (our SVG drawings in
 // scripts/contact_pictures, scripts/market_tab_pictures and scripts/profile_pictures) to the PNG
 // files the app loads: the contact and schedule artwork, the garage entry's car, the partner
-// banner, the push settings' bell and gear, and the storage page's profile and storage pictures, and the privacy page's pictures.
+// banner, the push settings' bell and gear, and the storage page's profile and storage pictures, and the privacy page's pictures (its
+// public display row's person with a check mark among them).
 // Run: npx tsx scripts/render_market_pictures.ts [names…] (all pictures, or only those named)
 import { mkdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -23,7 +24,7 @@ const pictures: Array<[source: string, target: string, width: number, height: nu
   ["profile_pictures/notifications", "assets/profile_icons/notifications.png", 128, 128],
   ["profile_pictures/profile", "assets/profile_icons/profile.png", 128, 128],
   ["profile_pictures/storage", "assets/profile_icons/storage.png", 128, 128],
-  ...["privacy_groups", "privacy_contacts", "privacy_data", "privacy_delete"].map(
+  ...["privacy_groups", "privacy_contacts", "privacy_data", "privacy_delete", "privacy_public"].map(
     (name) =>
       [`profile_pictures/${name}`, `assets/profile_icons/${name}.png`, 128, 128] as [
         string,

@@ -55,6 +55,7 @@ import { paymentsStateOf, walletOf } from "./routes/payments/payments.ts";
 import { photoAiStateOf } from "./routes/photo_services/photo_ai.ts";
 import { identityStateOf } from "./routes/profile/profile_identity.ts";
 import { privacyStateOf } from "./routes/profile/profile_privacy.ts";
+import { publicDisplayStateOf } from "./routes/profile/public_display.ts";
 import { addReviewConversation, reviewsStateOf } from "./routes/reviews/reviews.ts";
 import { uploadsOf } from "./routes/shared/local_life_uploads.ts";
 import {
@@ -713,6 +714,29 @@ const CONTROLS: Control[] = [
       const userId = (request.query as { userId?: string }).userId ?? "";
       const account = privacyStateOf(context).accounts.get(userId);
       return account ?? { consents: [], requests: [], deletion: null };
+    },
+  },
+  {
+    // The public-display paths: whether the feature is offered (`enabled`) and new consents can be
+    // given (`canGrant`), a wait before the next preview answers (`previewDelayMs`, once), and
+    // `expireNextCall`: the next call answers 401 as with an expired access token, once.
+    method: "POST",
+    path: "/__test/public-display",
+    handle: (request, _reply, context) => {
+      const state = publicDisplayStateOf(context);
+      const body = bodyOf(request);
+      if (typeof body.enabled === "boolean") state.settings.enabled = body.enabled;
+      if (typeof body.canGrant === "boolean") state.settings.canGrant = body.canGrant;
+      const delay = body.previewDelayMs;
+      if (typeof delay === "number" && Number.isInteger(delay) && delay >= 0 && delay <= 60_000) {
+        state.nextPreviewDelayMs = delay;
+      }
+      if (typeof body.expireNextCall === "boolean") state.expireNextCall = body.expireNextCall;
+      return {
+        ...state.settings,
+        previewDelayMs: state.nextPreviewDelayMs,
+        expireNextCall: state.expireNextCall,
+      };
     },
   },
 

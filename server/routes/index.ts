@@ -52,6 +52,7 @@ import { tilesRoutes } from "./platform/tiles.ts";
 import { profileRoutes } from "./profile/profile.ts";
 import { identityRoutes } from "./profile/profile_identity.ts";
 import { privacyRoutes } from "./profile/profile_privacy.ts";
+import { publicDisplayRoutes } from "./profile/public_display.ts";
 import { reviewsRoutes } from "./reviews/reviews.ts";
 import { uploadRoutes } from "./shared/local_life_uploads.ts";
 import { reactionRoutes } from "./shared/reactions.ts";
@@ -80,6 +81,7 @@ export const routeModules: RouteModule[] = [
   profileRoutes,
   identityRoutes,
   privacyRoutes,
+  publicDisplayRoutes,
   paymentsRoutes,
   paymentLegalPagesRoutes,
   locationsRoutes,

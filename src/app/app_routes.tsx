@@ -55,6 +55,10 @@ const PrivacyScreen = lazyScreen(
   () => import("../features/profile/presentation/privacy_screen/privacy_screen.tsx"),
   "PrivacyScreen",
 );
+const PublicDisplayScreen = lazyScreen(
+  () => import("../features/profile/presentation/public_display/public_display_screen.tsx"),
+  "PublicDisplayScreen",
+);
 const BlockedUsersScreen = lazyScreen(
   () => import("../features/profile/presentation/blocked_users/blocked_users_screen.tsx"),
   "BlockedUsersScreen",
@@ -630,8 +634,15 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/app/profile/public-display",
-      preload: Placeholder.preload,
-      build: () => screen("PublicDisplayScreen"),
+      preload: PublicDisplayScreen.preload,
+      build: () => (
+        <AccountOnlyPage
+          title="Что видят другие"
+          reason="Войдите, чтобы выбрать, какие данные профиля видны всем."
+        >
+          <PublicDisplayScreen />
+        </AccountOnlyPage>
+      ),
     },
     {
       path: "/app/profile/privacy",

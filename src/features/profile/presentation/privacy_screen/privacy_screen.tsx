@@ -24,6 +24,7 @@ import {
   privacyCenterRepositoryProvider,
 } from "../../data/privacy_center_providers.ts";
 import { MePrivacyPatch, type MePrivacyPolicies } from "../../domain/me_privacy.ts";
+import { PublicDisplayEntry } from "../public_display/public_display_entry.tsx";
 import { PrivacyCenterContent } from "./privacy_center_content.tsx";
 import { askCorrection, choosePolicy, privacyRefreshLabels } from "./privacy_dialogs.tsx";
 import { PrivacyGroup, PrivacyTile } from "./privacy_rows.tsx";
@@ -238,6 +239,20 @@ export function PrivacyScreen() {
               onTap={() => void router.push("/app/profile/privacy/blocked-users")}
             />
           </PrivacyGroup>
+          <PublicDisplayEntry
+            row={(subtitle, open) => (
+              <PrivacyGroup>
+                <PrivacyTile
+                  icon="assets/profile_icons/privacy_public.png"
+                  title="Что видят другие"
+                  subtitle={subtitle}
+                  enabled={enabled}
+                  onTap={open}
+                  testId="privacy-public-display"
+                />
+              </PrivacyGroup>
+            )}
+          />
           <h2 className={styles.heading}>Мои согласия</h2>
           <p className={styles.muted}>Здесь видно, какие версии документов вы приняли.</p>
           {centre.hasValue ? (
