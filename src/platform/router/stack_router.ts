@@ -5,7 +5,7 @@
 import { Broadcast, Completer, type Unsubscribe } from "../notifiers.ts";
 import type { HistoryAdapter } from "./history.ts";
 
-export type PageKind = "default" | "swipeBack" | "conversation" | "feedPost" | "marketSearch";
+export type PageKind = "default" | "swipeBack" | "conversation" | "feedPost" | "marketSearch" | "fadeDialog";
 
 export interface RouteState {
   /** Path and query as navigated to. */
