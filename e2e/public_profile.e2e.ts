@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seedProfiles } from "../server/seed/profile_seed.ts";
+import { DOUBLE_TAP_TIMEOUT_MS } from "../src/shared/presentation/modal_sheet/double_tap_guard.ts";
 import { settled, storePreferences } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -63,6 +64,32 @@ async function openFromConversation(page: Page, conversationId: string): Promise
   await expect.poll(() => page.getByTestId("public-profile-name").textContent()).toBe(neighbour.displayName);
 }
 
+/** What the page sends to `path` fragments, counted as the app sends them. */
+function countRequests(page: Page, fragment: string): () => number {
+  let count = 0;
+  page.on("request", (request) => {
+    if (request.url().includes(fragment) && request.method() !== "GET") count += 1;
+  });
+  return () => count;
+}
+
+async function chooseFromMenu(page: Page, entry: "block" | "report"): Promise<void> {
+  await openMenu(page);
+  await page.getByTestId(`public-profile-menu-${entry}`).click();
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByTestId("public-profile-actions").click();
+  await page.getByTestId("public-profile-menu").waitFor();
+  // A person reads the menu before choosing (part of the gesture, not a wait for the page): the
+  // first entry stands right under the button, and a tap there within the double-tap window
+  // would count as the second half of the tap that opened the menu.
+  await page.waitForTimeout(DOUBLE_TAP_TIMEOUT_MS + 50);
+}
+
+const snack = (page: Page, text: string) =>
+  expect.poll(() => page.getByText(text).count()).toBeGreaterThan(0);
+
 describe("a neighbour's public page", () => {
   it.each([
     ["light", "+79990000001", "Анна Смирнова"],
@@ -72,10 +99,111 @@ describe("a neighbour's public page", () => {
     async (theme, phone, name) => {
       const conversationId = await conversationWithNeighbour(phone);
       const page = await signedIn(theme, phone, name);
+      const blocks = countRequests(page, "/block");
+      const reports = countRequests(page, "/v2/reports");
       await openFromConversation(page, conversationId);
       await page.getByTestId("chat-profile-search").waitFor();
       await settled(page);
       await stack.screenshot(page, `public-profile-${theme}`);
+
+      // The photo flies into the viewer, zooms in and flies back.
+      await page.getByTestId("public-profile-avatar").click();
+      const viewer = page.getByTestId("profile-avatar-viewer");
+      await viewer.waitFor();
+      await page.getByTestId("profile-avatar-photo").locator("img").waitFor();
+      await page.getByTestId("profile-avatar-flight").waitFor({ state: "detached" });
+      expect(await page.getByTestId("profile-avatar-edit").count()).toBe(0);
+      await settled(page);
+      await stack.screenshot(page, `public-profile-viewer-${theme}`);
+      const photo = page.getByTestId("profile-avatar-photo");
+      const before = (await photo.boundingBox())!.width;
+      await photo.dblclick();
+      await expect
+        .poll(async () => (await photo.boundingBox())!.width, { timeout: 5_000 })
+        .toBeGreaterThan(before * 1.5);
+      await page.getByTestId("profile-avatar-close").click();
+      await viewer.waitFor({ state: "detached" });
+      await page.getByTestId("profile-avatar-flight").waitFor({ state: "detached" });
+      await expect
+        .poll(() =>
+          page
+            .getByTestId("public-profile-avatar")
+            .evaluate((button) => getComputedStyle(button.firstElementChild!).visibility),
+        )
+        .toBe("visible");
+
+      // A complaint: "Другое" needs a few words; a second one is refused; a burst is slowed down.
+      await chooseFromMenu(page, "report");
+      const sheet = page.getByTestId("profile-report-sheet");
+      await sheet.waitFor();
+      await page.getByTestId("profile-report-reason").selectOption("other");
+      await page.getByTestId("profile-report-comment").fill("  ой  ");
+      await page.getByTestId("profile-report-send").click();
+      await page.getByText("Кратко опишите, что произошло").waitFor();
+      expect(reports()).toBe(0);
+      await settled(page);
+      await stack.screenshot(page, `public-profile-report-${theme}`);
+      await page.getByTestId("profile-report-comment").fill("Просит предоплату за хлеб");
+      await page.getByTestId("profile-report-send").click();
+      await sheet.waitFor({ state: "detached" });
+      await snack(page, "Жалоба отправлена");
+      await chooseFromMenu(page, "report");
+      await page.getByTestId("profile-report-send").click();
+      await snack(page, "Вы уже отправили жалобу");
+      await stack.control("/__test/faults", {
+        method: "POST",
+        body: { kind: "rate_limit", path: "/v2/reports", remaining: 1 },
+      });
+      await chooseFromMenu(page, "report");
+      await page.getByTestId("profile-report-send").click();
+      await snack(page, "Слишком много жалоб. Попробуйте позже.");
+      await stack.control("/__test/faults", { method: "DELETE" });
+      expect(reports()).toBe(3);
+
+      // A block cancelled sends nothing; a confirmed one hides the content; unblocking asks nothing.
+      await chooseFromMenu(page, "block");
+      await page.getByTestId("profile-block-sheet").waitFor();
+      await expect
+        .poll(() => page.getByTestId("profile-block-sheet").textContent())
+        .toContain(`Заблокировать ${neighbour.displayName}?`);
+      await page.getByTestId("profile-block-cancel").click();
+      await page.getByTestId("profile-block-sheet").waitFor({ state: "detached" });
+      expect(blocks()).toBe(0);
+      await chooseFromMenu(page, "block");
+      await page.getByTestId("profile-block-confirm").click();
+      await page.getByTestId("public-profile-blocked").waitFor();
+      await snack(page, "Пользователь заблокирован");
+      expect(await page.getByTestId("public-profile-content").count()).toBe(0);
+      expect(await page.getByTestId("public-profile-gifts").count()).toBe(0);
+      expect(await page.getByTestId(`direct-chat-action-${neighbour.publicId}`).count()).toBe(0);
+      await settled(page);
+      await stack.screenshot(page, `public-profile-blocked-${theme}`);
+      await openMenu(page);
+      expect(await page.getByTestId("public-profile-menu-block").textContent()).toBe("Разблокировать");
+      await page.getByTestId("public-profile-menu-block").click();
+      await page.getByTestId("public-profile-blocked").waitFor({ state: "detached" });
+      await snack(page, "Блокировка снята");
+      expect(await page.getByTestId("profile-block-sheet").count()).toBe(0);
+      expect(blocks()).toBe(2);
+
+      // A collection and one of its items.
+      await page.getByTestId("public-content-listing").click();
+      const collection = page.getByTestId("public-collection-listing");
+      await collection.waitFor();
+      await expect.poll(() => collection.textContent()).toContain("Велосипед подростковый");
+      await settled(page);
+      await stack.screenshot(page, `public-profile-collection-${theme}`);
+      await page.getByTestId("public-item-yeysk-listing-bike").click();
+      await expect.poll(() => new URL(page.url()).pathname).toBe("/market/listings/yeysk-listing-bike");
+      await page.goBack();
+      await collection.waitFor();
+      await page.goBack();
+      await collection.waitFor({ state: "detached" });
+
+      // A gift.
+      await page.getByTestId("public-profile-send-gift").click();
+      await page.getByTestId("gift-catalog-screen").waitFor();
+      expect(new URL(page.url()).pathname).toBe(`/app/profile/users/${neighbour.publicId}/gifts`);
     },
   );
 });

@@ -66,4 +66,6 @@ export interface ProfileAvatarFlightStart {
   readonly pageRect: DOMRect | null;
   readonly pageHero: HTMLElement | null;
   readonly context: ModalSheetContext;
+  /** Each way flies once, however often the viewer is drawn anew. */
+  readonly flown: { in: boolean; back: boolean };
 }

@@ -20,7 +20,7 @@ export function ProfileAvatarViewer(props: {
   profile: CanonicalPublicProfileSummary;
   isOwner: boolean;
   heroTag: string;
-  /** Captured from the page; the viewer closes it as it goes. */
+  /** Captured from the page; closed by the opener once the viewer has gone. */
   image: ImageBitmap | null;
   /** Where the flight starts; null when nothing flies (motion reduced). */
   flight: ProfileAvatarFlightStart | null;
@@ -35,7 +35,6 @@ export function ProfileAvatarViewer(props: {
     hero.current = element;
   }, []);
   useFlights(props.flight, hero, props.image, summary);
-  useEffect(() => () => props.image?.close(), [props.image]);
   // The captured pixels are of the photo the page showed: a changed photo goes without them.
   const captured = props.image !== null && url === props.profile.avatarUrl.trim() ? props.image : null;
   return (
@@ -163,10 +162,11 @@ function useFlights(
   summaryRef.current = summary;
   useLayoutEffect(() => {
     const to = hero.current?.getBoundingClientRect();
-    if (!start?.pageRect || !to) {
+    if (!start?.pageRect || !to || start.flown.in) {
       setLanded(true);
       return;
     }
+    start.flown.in = true;
     let live = true;
     void (async () => {
       const bitmap = image ? await cloneBitmap(image) : null;
@@ -194,9 +194,10 @@ function useFlights(
     const leaving =
       wasActive.current && !active && !router.pages.some((page) => page.state.pageKey === pageKey);
     wasActive.current = active;
-    if (!leaving || !landed || !start?.pageRect) return;
+    if (!leaving || !landed || !start?.pageRect || start.flown.back) return;
     const from = hero.current?.getBoundingClientRect();
     if (!from) return;
+    start.flown.back = true;
     void (async () => {
       const element = hero.current;
       const decoded = element ? decodedImageOf(element) : null;

@@ -43,19 +43,29 @@ export async function showProfileAvatar(
     pageRect,
     pageHero,
     context: opener.sheet,
+    flown: { in: false, back: false },
   };
-  await opener.router.pushPage(
-    () => (
-      <ProfileSurfaceScope className={styles.surface}>
-        <viewer.ProfileAvatarViewer
-          profile={profile}
-          isOwner={isOwner}
-          heroTag={tag}
-          image={image}
-          flight={mediaQueryMatches(REDUCED_MOTION_QUERY) ? null : start}
-        />
-      </ProfileSurfaceScope>
-    ),
-    { kind: "fadeDialog" },
-  );
+  try {
+    await opener.router.pushPage(
+      () => (
+        <ProfileSurfaceScope className={styles.surface}>
+          <viewer.ProfileAvatarViewer
+            profile={profile}
+            isOwner={isOwner}
+            heroTag={tag}
+            image={image}
+            flight={mediaQueryMatches(REDUCED_MOTION_QUERY) ? null : start}
+          />
+        </ProfileSurfaceScope>
+      ),
+      { kind: "fadeDialog" },
+    );
+  } finally {
+    // The viewer's bitmap goes with the viewer: once it has faded out and its flight back has
+    // taken a copy.
+    setTimeout(() => image?.close(), VIEWER_GONE_MS);
+  }
 }
+
+/** After the pop: the viewer's fade out (300 ms) and a margin. */
+const VIEWER_GONE_MS = 1_000;
