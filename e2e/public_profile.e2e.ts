@@ -43,9 +43,39 @@ async function conversationWithNeighbour(phone: string): Promise<string> {
   return conversationId;
 }
 
-/** The app at "/" in Ейск, signed in as `name`. */
-async function signedIn(theme: "light" | "dark", phone: string, name: string): Promise<Page> {
-  const { page } = await stack.phone({ colorScheme: theme });
+/**
+ * The app at "/" in Ейск, signed in as `name`. The page counts the bitmaps it makes and closes,
+ * and the flights it draws.
+ */
+async function signedIn(
+  theme: "light" | "dark",
+  phone: string,
+  name: string,
+  reducedMotion: "reduce" | "no-preference" = "no-preference",
+): Promise<Page> {
+  const { page } = await stack.phone({ colorScheme: theme, reducedMotion });
+  await page.addInitScript(() => {
+    const counts = { made: 0, closed: 0, flights: 0 };
+    const flight = '[data-testid="profile-avatar-flight"]';
+    Object.assign(window, { lumoraBitmapCounts: counts });
+    const make = window.createImageBitmap.bind(window);
+    window.createImageBitmap = (async (...args: Parameters<typeof createImageBitmap>) => {
+      const bitmap = await make(...args);
+      counts.made += 1;
+      const close = bitmap.close.bind(bitmap);
+      bitmap.close = () => {
+        counts.closed += 1;
+        close();
+      };
+      return bitmap;
+    }) as typeof createImageBitmap;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof Element && (node.matches(flight) || node.querySelector(flight)))
+            counts.flights += 1;
+    }).observe(document, { childList: true, subtree: true });
+  });
   await storePreferences(page, {});
   await page.goto(`${stack.appUrl}/e2e/fixtures/sign_in_probe.html?${new URLSearchParams({ phone, name })}`);
   await expect.poll(() => page.evaluate(() => document.body.dataset.signedIn)).toBe("true");
@@ -86,6 +116,13 @@ async function openMenu(page: Page): Promise<void> {
   // would count as the second half of the tap that opened the menu.
   await page.waitForTimeout(DOUBLE_TAP_TIMEOUT_MS + 50);
 }
+
+const bitmapCounts = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { lumoraBitmapCounts: { made: number; closed: number; flights: number } })
+        .lumoraBitmapCounts,
+  );
 
 const snack = (page: Page, text: string) =>
   expect.poll(() => page.getByText(text).count()).toBeGreaterThan(0);
@@ -131,6 +168,16 @@ describe("a neighbour's public page", () => {
             .evaluate((button) => getComputedStyle(button.firstElementChild!).visibility),
         )
         .toBe("visible");
+      // Two flights, and every bitmap made for the viewer and the flights is closed again.
+      await expect
+        .poll(
+          async () => {
+            const counts = await bitmapCounts(page);
+            return [counts.flights, counts.made >= 3 && counts.closed === counts.made];
+          },
+          { timeout: 5_000 },
+        )
+        .toEqual([2, true]);
 
       // A complaint: "Другое" needs a few words; a second one is refused; a burst is slowed down.
       await chooseFromMenu(page, "report");
@@ -204,6 +251,53 @@ describe("a neighbour's public page", () => {
       await page.getByTestId("public-profile-send-gift").click();
       await page.getByTestId("gift-catalog-screen").waitFor();
       expect(new URL(page.url()).pathname).toBe(`/app/profile/users/${neighbour.publicId}/gifts`);
+    },
+  );
+});
+
+describe("the resident's own public page", () => {
+  it.each([
+    ["light", "no-preference"],
+    ["dark", "reduce"],
+  ] as const)(
+    "reads «Мой профиль» with the own counts, edits, and opens the own photo (%s, motion %s)",
+    async (theme, motion) => {
+      const me = neighbour;
+      const page = await signedIn(theme, me.phone, me.displayName, motion);
+      await page.goto(`${stack.appUrl}/app/profile/users/${me.publicId}`);
+      const own = page.locator('[data-testid="public-profile-screen"][data-own="true"]');
+      await own.waitFor();
+      expect(await page.getByTestId("public-profile-bar").textContent()).toContain("Мой профиль");
+      expect(await own.textContent()).toContain("Мой контент");
+      expect(await page.getByTestId("public-profile-actions").count()).toBe(0);
+      expect(await page.getByTestId("public-profile-send-gift").count()).toBe(0);
+      expect(await page.getByTestId(`direct-chat-action-${me.publicId}`).count()).toBe(0);
+      await expect
+        .poll(() => page.getByTestId("public-profile-gifts-status").textContent())
+        .toBe("Здесь будут ваши подарки");
+      await settled(page);
+      await stack.screenshot(page, `public-profile-own-${theme}`);
+
+      // The own photo: "Изменить фото" under it; with motion reduced nothing flies.
+      await page.getByTestId("public-profile-avatar").click();
+      await page.getByTestId("profile-avatar-edit").waitFor();
+      await settled(page);
+      await stack.screenshot(page, `public-profile-own-viewer-${theme}`);
+      await page.getByTestId("profile-avatar-edit").click();
+      await expect
+        .poll(() => new URL(page.url()).pathname + new URL(page.url()).search)
+        .toBe("/app/profile/edit?avatar=true");
+      await page.goBack();
+      await page.getByTestId("profile-avatar-viewer").waitFor();
+      await page.getByTestId("profile-avatar-close").click();
+      await page.getByTestId("profile-avatar-viewer").waitFor({ state: "detached" });
+      expect((await bitmapCounts(page)).flights).toBe(motion === "reduce" ? 0 : 2);
+
+      await page.getByTestId("public-profile-edit").click();
+      await expect.poll(() => new URL(page.url()).pathname).toBe("/app/profile/edit");
+      await page.goBack();
+      await page.getByTestId("public-profile-gifts").click();
+      await expect.poll(() => new URL(page.url()).pathname).toBe("/app/gifts");
     },
   );
 });

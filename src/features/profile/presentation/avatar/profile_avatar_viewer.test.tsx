@@ -138,6 +138,12 @@ describe("the photo viewer", () => {
   });
 });
 
+/** Hands out the modal context of the page it is drawn in. */
+function Opener(props: { onContext: (context: ReturnType<typeof useModalSheetContext>) => void }) {
+  props.onContext(useModalSheetContext());
+  return null;
+}
+
 describe("a flight", () => {
   it("hides both ends while it flies, then shows them again and closes its bitmap", async () => {
     let finish: () => void = () => {};
@@ -153,11 +159,7 @@ describe("a flight", () => {
     const ends = [document.createElement("span"), document.createElement("span")];
     ends[0]!.style.visibility = "visible";
     let context: ReturnType<typeof useModalSheetContext> | null = null;
-    function Opener() {
-      context = useModalSheetContext();
-      return null;
-    }
-    show(<Opener />);
+    show(<Opener onContext={(found) => (context = found)} />);
     await waitFor(() => expect(context).not.toBeNull());
     const image = fakeBitmap();
     const landed = flyProfileAvatar(context!, {

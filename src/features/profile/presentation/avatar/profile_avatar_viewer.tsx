@@ -166,14 +166,15 @@ function useFlights(
       setLanded(true);
       return;
     }
-    start.flown.in = true;
     let live = true;
     void (async () => {
       const bitmap = image ? await cloneBitmap(image) : null;
-      if (!live) {
+      // A viewer drawn anew meanwhile flies instead.
+      if (!live || start.flown.in) {
         bitmap?.close();
         return;
       }
+      start.flown.in = true;
       await flyProfileAvatar(start.context, {
         from: start.pageRect!,
         to,
