@@ -50,16 +50,25 @@ export function PublicGiftShowcase(props: {
   );
   const row = value && value.items.length > 0 ? <GiftShowcaseRow items={value.items} /> : null;
   if (props.isOwnProfile) {
+    const open = () => void router.push("/app/gifts");
     return (
-      <button
-        type="button"
+      // biome-ignore lint/a11y/useSemanticElements: a button element may hold no list, and the card holds the row of gifts.
+      <div
+        role="button"
+        tabIndex={0}
         className={`${styles.gifts} ${styles.gifts_tappable}`}
         data-testid="public-profile-gifts"
-        onClick={() => void router.push("/app/gifts")}
+        aria-label={`Витрина подарков. ${status}`}
+        onClick={open}
+        onKeyDown={(event) => {
+          if (event.key !== "Enter" && event.key !== " ") return;
+          event.preventDefault();
+          open();
+        }}
       >
         {header}
         {row}
-      </button>
+      </div>
     );
   }
   return (
