@@ -289,8 +289,10 @@ describe("the resident's own public page", () => {
         .toBe("/app/profile/edit?avatar=true");
       await page.goBack();
       await page.getByTestId("profile-avatar-viewer").waitFor();
-      await page.getByTestId("profile-avatar-close").click();
+      // The system back closes the viewer too, and the avatar flies home.
+      await page.goBack();
       await page.getByTestId("profile-avatar-viewer").waitFor({ state: "detached" });
+      await page.getByTestId("profile-avatar-flight").waitFor({ state: "detached" });
       expect((await bitmapCounts(page)).flights).toBe(motion === "reduce" ? 0 : 2);
 
       await page.getByTestId("public-profile-edit").click();
