@@ -251,6 +251,14 @@ describe("a neighbour's public page", () => {
       await page.getByTestId("public-profile-send-gift").click();
       await page.getByTestId("gift-catalog-screen").waitFor();
       expect(new URL(page.url()).pathname).toBe(`/app/profile/users/${neighbour.publicId}/gifts`);
+
+      // Opened from the conversation, "Написать" goes back to it.
+      await page.goBack();
+      await page.getByTestId("gift-catalog-screen").waitFor({ state: "detached" });
+      await page.getByTestId(`direct-chat-action-${neighbour.publicId}`).click();
+      await page.getByTestId("public-profile-screen").waitFor({ state: "detached" });
+      await page.getByTestId("chat-detail-screen").waitFor();
+      expect(new URL(page.url()).pathname).toBe("/app/profile/chats/chat");
     },
   );
 });
