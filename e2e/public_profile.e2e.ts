@@ -7,6 +7,7 @@ import { seedProfiles } from "../server/seed/profile_seed.ts";
 import { DOUBLE_TAP_TIMEOUT_MS } from "../src/shared/presentation/modal_sheet/double_tap_guard.ts";
 import { settled, storePreferences } from "./support/app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
+import { setRootFontSize } from "./support/text_size.ts";
 
 const neighbour = seedProfiles[0]!;
 
@@ -310,4 +311,27 @@ describe("the resident's own public page", () => {
       await expect.poll(() => new URL(page.url()).pathname).toBe("/app/gifts");
     },
   );
+});
+
+describe("a public page with large text", () => {
+  it("has a 96 px bar and content tiles wider than a third of the card, scrolling sideways", async () => {
+    const conversationId = await conversationWithNeighbour("+79990000005");
+    const page = await signedIn("light", "+79990000005", "Павел Лебедев");
+    await openFromConversation(page, conversationId);
+    const bar = page.getByTestId("public-profile-bar");
+    const tile = page.getByTestId("public-content-listing");
+    expect(Math.round((await bar.boundingBox())!.height)).toBe(56);
+    await setRootFontSize(page, 32);
+    await expect.poll(async () => Math.round((await bar.boundingBox())!.height)).toBe(96);
+    const card = (await page.getByTestId("public-profile-content").boundingBox())!;
+    // 90 px at twice the text size.
+    await expect.poll(async () => Math.round((await tile.boundingBox())!.width)).toBe(180);
+    expect(180 * 3).toBeGreaterThan(card.width);
+    // The card keeps its whole height on the longer page.
+    expect((await page.getByTestId("public-profile-content").boundingBox())!.height).toBeGreaterThan(100);
+    const row = page.getByTestId("public-profile-content").locator("> div");
+    expect(await row.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+    await settled(page);
+    await stack.screenshot(page, "public-profile-large-text-light");
+  });
 });
