@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seedProfiles } from "../server/seed/profile_seed.ts";
 import { DOUBLE_TAP_TIMEOUT_MS } from "../src/shared/presentation/modal_sheet/double_tap_guard.ts";
 import { settled, storePreferences } from "./support/app.ts";
+import { seriousViolations } from "./support/axe.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 import { setRootFontSize } from "./support/text_size.ts";
 
@@ -143,6 +144,7 @@ describe("a neighbour's public page", () => {
       await page.getByTestId("chat-profile-search").waitFor();
       await settled(page);
       await stack.screenshot(page, `public-profile-${theme}`);
+      expect(await seriousViolations(page)).toEqual([]);
 
       // The photo flies into the viewer, zooms in and flies back.
       await page.getByTestId("public-profile-avatar").click();
@@ -191,6 +193,7 @@ describe("a neighbour's public page", () => {
       expect(reports()).toBe(0);
       await settled(page);
       await stack.screenshot(page, `public-profile-report-${theme}`);
+      expect(await seriousViolations(page)).toEqual([]);
       await page.getByTestId("profile-report-comment").fill("Просит предоплату за хлеб");
       await page.getByTestId("profile-report-send").click();
       await sheet.waitFor({ state: "detached" });
