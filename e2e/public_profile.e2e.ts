@@ -289,12 +289,14 @@ describe("the resident's own public page", () => {
         .toBe("Здесь будут ваши подарки");
       await settled(page);
       await stack.screenshot(page, `public-profile-own-${theme}`);
+      expect(await seriousViolations(page)).toEqual([]);
 
       // The own photo: "Изменить фото" under it; with motion reduced nothing flies.
       await page.getByTestId("public-profile-avatar").click();
       await page.getByTestId("profile-avatar-edit").waitFor();
       await settled(page);
       await stack.screenshot(page, `public-profile-own-viewer-${theme}`);
+      expect(await seriousViolations(page)).toEqual([]);
       await page.getByTestId("profile-avatar-edit").click();
       await expect
         .poll(() => new URL(page.url()).pathname + new URL(page.url()).search)
@@ -336,5 +338,6 @@ describe("a public page with large text", () => {
     expect(await row.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
     await settled(page);
     await stack.screenshot(page, "public-profile-large-text-light");
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });

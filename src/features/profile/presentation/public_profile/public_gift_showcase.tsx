@@ -58,7 +58,6 @@ export function PublicGiftShowcase(props: {
         tabIndex={0}
         className={`${styles.gifts} ${styles.gifts_tappable}`}
         data-testid="public-profile-gifts"
-        aria-label={`Витрина подарков. ${status}`}
         onClick={open}
         onKeyDown={(event) => {
           if (event.key !== "Enter" && event.key !== " ") return;
