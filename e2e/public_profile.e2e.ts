@@ -155,6 +155,7 @@ describe("a neighbour's public page", () => {
       expect(await page.getByTestId("profile-avatar-edit").count()).toBe(0);
       await settled(page);
       await stack.screenshot(page, `public-profile-viewer-${theme}`);
+      expect(await seriousViolations(page)).toEqual([]);
       const photo = page.getByTestId("profile-avatar-photo");
       const before = (await photo.boundingBox())!.width;
       await photo.dblclick();
@@ -229,6 +230,7 @@ describe("a neighbour's public page", () => {
       expect(await page.getByTestId(`direct-chat-action-${neighbour.publicId}`).count()).toBe(0);
       await settled(page);
       await stack.screenshot(page, `public-profile-blocked-${theme}`);
+      expect(await seriousViolations(page)).toEqual([]);
       await openMenu(page);
       expect(await page.getByTestId("public-profile-menu-block").textContent()).toBe("Разблокировать");
       await page.getByTestId("public-profile-menu-block").click();
@@ -244,6 +246,7 @@ describe("a neighbour's public page", () => {
       await expect.poll(() => collection.textContent()).toContain("Велосипед подростковый");
       await settled(page);
       await stack.screenshot(page, `public-profile-collection-${theme}`);
+      expect(await seriousViolations(page)).toEqual([]);
       await page.getByTestId("public-item-yeysk-listing-bike").click();
       await expect.poll(() => new URL(page.url()).pathname).toBe("/market/listings/yeysk-listing-bike");
       await page.goBack();
