@@ -111,10 +111,18 @@ function ProfileMenu(props: {
   onDone: (choice: ProfileMenuChoice | undefined) => void;
 }) {
   const first = useRef<HTMLButtonElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
   useEffect(() => {
     first.current?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape") props.onDone(undefined);
+      if (event.key !== "ArrowDown" && event.key !== "ArrowUp") return;
+      // The arrows move between the entries, round at the ends.
+      event.preventDefault();
+      const items = [...(menu.current?.querySelectorAll<HTMLButtonElement>('[role="menuitem"]') ?? [])];
+      const at = items.indexOf(document.activeElement as HTMLButtonElement);
+      const step = event.key === "ArrowDown" ? 1 : -1;
+      items[(at + step + items.length) % items.length]?.focus();
     };
     document.addEventListener("keydown", onKey);
     return () => document.removeEventListener("keydown", onKey);
@@ -125,6 +133,7 @@ function ProfileMenu(props: {
     <div className={styles.menu_layer}>
       <div className={styles.menu_barrier} aria-hidden="true" onClick={() => props.onDone(undefined)} />
       <div
+        ref={menu}
         className={styles.menu}
         role="menu"
         aria-label="Действия с профилем"

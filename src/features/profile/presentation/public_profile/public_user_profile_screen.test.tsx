@@ -206,6 +206,20 @@ describe("the public profile screen", () => {
     ]).toEqual([null, null, null]);
   });
 
+  it("offers its menu to the keyboard: the arrows move between the entries, Escape closes it", async () => {
+    show(`/app/profile/users/${PERSON}`, { signedIn: false });
+    await waitFor(() => expect(byTestId("public-profile-actions")).not.toBeNull());
+    fireEvent.click(byTestId("public-profile-actions")!);
+    await waitFor(() => expect(document.activeElement).toBe(byTestId("public-profile-menu-block")));
+    expect(byTestId("public-profile-menu-block")?.textContent).toBe("Заблокировать");
+    fireEvent.keyDown(document, { key: "ArrowDown" });
+    expect(document.activeElement).toBe(byTestId("public-profile-menu-report"));
+    fireEvent.keyDown(document, { key: "ArrowDown" });
+    expect(document.activeElement).toBe(byTestId("public-profile-menu-block"));
+    fireEvent.keyDown(document, { key: "Escape" });
+    await waitFor(() => expect(byTestId("public-profile-menu")).toBeNull());
+  });
+
   it.each([
     ["16px", 56],
     ["21px", 96],
