@@ -3,12 +3,13 @@
 // publications are hidden. A tile opens the item's own link; an item without one opens nothing.
 import type { ReactNode } from "react";
 import { devicePixelRatio } from "../../../../platform/display/device_pixel_ratio.ts";
-import { useWatch } from "../../../../platform/providers/index.ts";
+import { AsyncValue, provider, useWatch } from "../../../../platform/providers/index.ts";
 import { type StackRouter, useRouter } from "../../../../platform/router/index.ts";
 import { assetUrl } from "../../../../shared/presentation/emoji/asset_url.ts";
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
 import { ProfileSurfaceScope } from "../../../../shared/presentation/surface_themes/profile_surface_theme.tsx";
 import { marketplaceUserBlockStateProvider } from "../../../market/data/reports/reports_providers.ts";
+import type { MarketplaceUserBlockState } from "../../../market/domain/marketplace_types.ts";
 import {
   type CanonicalPublicProfile,
   type PublicProfileItem,
@@ -77,8 +78,7 @@ export function PublicProfileCollection(props: {
   const router = useRouter();
   const { profile, type } = props;
   const kind = kindOf(type);
-  const block = useWatch(marketplaceUserBlockStateProvider(profile.publicId));
-  const blocked = block.value?.blocked === true;
+  const blocked = usePublicProfileBlocked(profile.publicId, true);
   const items = profile.items.filter((item) => item.type === type);
   return (
     <div className={screenStyles.page} data-testid={`public-collection-${type.wire}`}>
@@ -180,4 +180,16 @@ function PublicItemFallback(props: { type: PublicProfileItemType }) {
       <img src={kindOf(props.type).picture} alt="" />
     </span>
   );
+}
+
+// What an own profile or a page without a public id watches instead of a block state.
+const noBlockState = provider<AsyncValue<MarketplaceUserBlockState>>(() => AsyncValue.loading(), {
+  name: "publicProfileNoBlockState",
+});
+
+/** Whether the person is blocked; not while the state loads or failed. */
+export function usePublicProfileBlocked(publicId: string, enabled: boolean): boolean {
+  const asked = enabled && publicId.trim() !== "";
+  const state = useWatch(asked ? marketplaceUserBlockStateProvider(publicId) : noBlockState);
+  return state.value?.blocked === true;
 }

@@ -5,7 +5,7 @@
 // stand-by person, with nothing to write or give.
 import { type ReactNode, useMemo, useRef } from "react";
 import { appSessionProvider } from "../../../../core/auth/app_session.ts";
-import { AsyncValue, provider, useContainer, useWatch } from "../../../../platform/providers/index.ts";
+import { type AsyncValue, useContainer, useWatch } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { UserAvatar } from "../../../../shared/presentation/network_image/user_avatar.tsx";
@@ -25,8 +25,6 @@ import {
   openStandaloneChatAttachments,
   openStandaloneChatSearch,
 } from "../../../chat/presentation/opening/open_standalone_chat.ts";
-import { marketplaceUserBlockStateProvider } from "../../../market/data/reports/reports_providers.ts";
-import type { MarketplaceUserBlockState } from "../../../market/domain/marketplace_types.ts";
 import { SellerReviewsLink } from "../../../reviews/presentation/product_review_widgets.tsx";
 import {
   canonicalOwnerProfileProvider,
@@ -44,7 +42,11 @@ import { ProfileAvatarHero, profileAvatarHeroTag } from "../avatar/profile_avata
 import { showProfileAvatar } from "../avatar/show_profile_avatar.tsx";
 import { PublicGiftShowcase } from "./public_gift_showcase.tsx";
 import { PublicProfileActions } from "./public_profile_actions.tsx";
-import { openPublicProfileCollection, PUBLIC_ITEM_KINDS } from "./public_profile_collection.tsx";
+import {
+  openPublicProfileCollection,
+  PUBLIC_ITEM_KINDS,
+  usePublicProfileBlocked,
+} from "./public_profile_collection.tsx";
 import { ProfileIcon } from "./public_profile_icons.tsx";
 import styles from "./public_user_profile_screen.module.css";
 
@@ -203,7 +205,7 @@ function PageView(props: PageProps & { signedIn: boolean; owner: AsyncValue<Cano
   const own = ownerProfile !== null && ownerProfile.publicProfile.publicId === props.profile.publicId;
   const settled = !signedIn || ownerProfile !== null;
   const shown = own ? props.profile.withSummary(ownerProfile.publicProfile) : props.profile;
-  const blocked = useBlocked(shown.publicId, !own);
+  const blocked = usePublicProfileBlocked(shown.publicId, !own);
   return (
     <div className={styles.page} data-testid="public-profile-screen" data-own={own}>
       <ProfileAppBar
@@ -283,18 +285,6 @@ function PageView(props: PageProps & { signedIn: boolean; owner: AsyncValue<Cano
       </main>
     </div>
   );
-}
-
-// What an own profile or a page without a public id watches instead of a block state.
-const noBlockState = provider<AsyncValue<MarketplaceUserBlockState>>(() => AsyncValue.loading(), {
-  name: "publicProfileNoBlockState",
-});
-
-/** Whether the person is blocked; not while the state loads or failed. */
-function useBlocked(publicId: string, enabled: boolean): boolean {
-  const asked = enabled && publicId.trim() !== "";
-  const state = useWatch(asked ? marketplaceUserBlockStateProvider(publicId) : noBlockState);
-  return state.value?.blocked === true;
 }
 
 function EditButton() {
