@@ -233,6 +233,7 @@ describe("a neighbour's public page", () => {
       expect(await seriousViolations(page)).toEqual([]);
       await openMenu(page);
       expect(await page.getByTestId("public-profile-menu-block").textContent()).toBe("Разблокировать");
+      await stack.screenshot(page, `public-profile-menu-${theme}`);
       await page.getByTestId("public-profile-menu-block").click();
       await page.getByTestId("public-profile-blocked").waitFor({ state: "detached" });
       await snack(page, "Блокировка снята");
