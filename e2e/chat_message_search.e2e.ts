@@ -85,7 +85,7 @@ describe("the in-chat search", () => {
       await page.getByTestId("chat-message-search-sheet").waitFor({ state: "detached" });
       await page.getByTestId("chat-search-navigation").waitFor();
       // The profile page the search was opened over has closed.
-      await expect.poll(() => page.getByTestId("placeholder-screen").count()).toBe(0);
+      await expect.poll(() => page.getByTestId("public-profile-screen").count()).toBe(0);
       expect(await page.getByTestId("chat-search-label").textContent()).toBe("5 из 60+");
       const bubble = page.getByTestId(`chat-message-bubble-${pickedId}`);
       await expect.poll(() => bubble.evaluate((b) => b.closest("[data-highlighted]") !== null)).toBe(true);

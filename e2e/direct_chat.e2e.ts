@@ -4,7 +4,6 @@ import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 const PERSON = "pi_a1b2c3d4e5f60718293a";
-const UNKNOWN = "pi_00000000000000000000";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -20,24 +19,30 @@ describe("the write button of a person", () => {
   it.each(["light", "dark"] as const)(
     "opens the direct conversation, or says why it cannot, in the %s theme",
     async (colorScheme) => {
-      // A resident opens people's pages from the app: one the stand-in does not know, then Анна
-      // Кравец. Each theme has its own resident, so each tap starts a conversation of its own.
+      // A resident opens Анна Кравец's page twice; the stand-in refuses the first open.
+      // Each theme has its own resident, so each tap starts a conversation of its own.
       const { page } = await enterToday(stack, {
         colorScheme,
         ...(colorScheme === "light"
           ? { signedInAs: "Иван Петров", phone: "+79990000002" }
           : { signedInAs: "Сергей Волков", phone: "+79990000004" }),
       });
-      await page.goto(`${stack.appUrl}/app/profile/users/${UNKNOWN}`);
-      await page.getByTestId(`direct-chat-action-${UNKNOWN}`).click();
+      // Refused as for a person the stand-in does not know.
+      await stack.control("/__test/faults", {
+        method: "POST",
+        body: { kind: "status", status: 404, path: "/v1/chats/direct", remaining: 1 },
+      });
+      await page.goto(`${stack.appUrl}/app/profile/users/${PERSON}`);
+      const write = page.getByTestId(`direct-chat-action-${PERSON}`);
+      await write.click();
       await expect
         .poll(() => page.getByText("Сейчас нельзя начать диалог с этим пользователем").count())
         .toBe(1);
       await settled(page);
       await stack.screenshot(page, `direct-chat-refused-${colorScheme}`);
+      await stack.control("/__test/faults", { method: "DELETE" });
 
       await page.goto(`${stack.appUrl}/app/profile/users/${PERSON}`);
-      const write = page.getByTestId(`direct-chat-action-${PERSON}`);
       await write.waitFor();
       expect(await write.textContent()).toBe("Написать");
       await settled(page);

@@ -67,18 +67,15 @@ describe("the senders of a group's messages", () => {
   it("open the profile of the person who wrote, by their name or their avatar", async () => {
     const { page } = await enterToday(stack, { signedInAs: "Анна", phone: ANNA });
     await openGroup(page);
-    const profile = page.locator('[data-testid="placeholder-screen"][data-screen="PublicUserProfileScreen"]');
+    const profile = page.getByTestId("public-profile-screen");
     for (const [resident, part] of [
       [2, "name"],
       [1, "avatar"],
     ] as const) {
       await page.getByTestId(`group-sender-${part}-${publicIdOf(resident)}`).click();
       await profile.waitFor();
-      expect(JSON.parse((await profile.getAttribute("data-details")) ?? "{}")).toMatchObject({
-        publicId: publicIdOf(resident),
-        conversationId: null,
-      });
-      expect(new URL(page.url()).pathname).toBe(`/app/profile/users/${publicIdOf(resident)}`);
+      const opened = new URL(page.url());
+      expect([opened.pathname, opened.search]).toEqual([`/app/profile/users/${publicIdOf(resident)}`, ""]);
       await page.goBack();
       await page.getByTestId("chat-detail-screen").waitFor();
     }

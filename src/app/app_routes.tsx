@@ -161,10 +161,9 @@ const ChatMediaViewerScreen = lazyScreen(
   () => import("../features/chat/presentation/media/chat_media_viewer_screen.tsx"),
   "ChatMediaViewerScreen",
 );
-// A person's profile: the placeholder with the conversation's message actions.
-const ChatProfilePageSeam = lazyScreen(
-  () => import("../features/chat/presentation/opening/chat_profile_page_seam.tsx"),
-  "ChatProfilePageSeam",
+const PublicUserProfileScreen = lazyScreen(
+  () => import("../features/profile/presentation/public_profile/public_user_profile_screen.tsx"),
+  "PublicUserProfileScreen",
 );
 // A group's information page: the placeholder with the way into its members and settings.
 const GroupInfoPageSeam = lazyScreen(
@@ -589,21 +588,14 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/app/profile/users/:publicId",
-      preload: ChatProfilePageSeam.preload,
-      build: (s) => {
-        const navigation = argOf(s, ChatProfileNavigation);
-        const publicId = param(s, "publicId");
-        const conversationId = s.query.conversationId ?? null;
-        return (
-          <ChatProfilePageSeam
-            name="PublicUserProfileScreen"
-            details={{ publicId, conversationId, navigation: navigation !== null }}
-            publicId={publicId}
-            conversationId={conversationId}
-            navigation={navigation}
-          />
-        );
-      },
+      preload: PublicUserProfileScreen.preload,
+      build: (s) => (
+        <PublicUserProfileScreen
+          publicId={param(s, "publicId")}
+          conversationId={s.query.conversationId ?? null}
+          chatNavigation={argOf(s, ChatProfileNavigation)}
+        />
+      ),
     },
     {
       path: "/app/profile/edit",

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { buildServer, type StandIn } from "../../app.ts";
 import { appScreenAt } from "../../app_screen_test_support.ts";
+import { authStoreOf } from "../../auth_store.ts";
 import { seedProfiles } from "../../seed/profile_seed.ts";
 
 let standIn: StandIn | undefined;
@@ -45,5 +46,22 @@ describe("a public profile's items", () => {
       }
     }
     expect([...seen].sort()).toEqual(["business", "listing", "service"]);
+  });
+});
+
+describe("the older page of a person by account id", () => {
+  it("answers without a token, lists the older kinds too, and 404s for an unknown id", async () => {
+    standIn = await buildServer({ logCodes: false });
+    const get = async (url: string) => {
+      const response = await standIn!.app.inject({ method: "GET", url });
+      return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+    };
+    const anna = authStoreOf(standIn.context).userByPhone(seedProfiles[0]!.phone);
+    const reply = await get(`/v1/profiles/${anna!.id}`);
+    expect(reply.status).toBe(200);
+    const item = reply.body.item as { displayName: string; location: string; items: Array<{ type: string }> };
+    expect(item.displayName).toBe("Анна Кравец");
+    expect(item.items.map((entry) => entry.type)).toEqual(["listing", "service", "business", "announcement"]);
+    expect((await get("/v1/profiles/10000000-0000-4000-8000-000000000002")).status).toBe(404);
   });
 });

@@ -1,6 +1,7 @@
 // The owner's profile and every user's public profile: GET and PUT "/v1/me/profile" (the
 // completion PATCH lives with the session paths), GET "/v1/users/:publicId/profile" without a
-// token, and the seeded people's drawn photos under "/media/profiles/".
+// token, the older GET "/v1/profiles/:id" by account id (no token either), and the seeded people's
+// drawn photos under "/media/profiles/".
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { authStoreOf, maskPhone, type StandInUser } from "../../auth_store.ts";
@@ -243,6 +244,33 @@ export async function profileRoutes(app: FastifyInstance, context: ServerContext
     if (!profile || !user)
       return sendError(reply, 404, "profile_not_found", { message: "Профиль не найден." });
     return { item: publicJson(request, profile, user) };
+  });
+
+  // The older page of a person, by account id. It still lists the kinds of entry the older
+  // service kept next to the three of today ("announcement"); a name is sent only once chosen.
+  app.get<{ Params: { id: string } }>("/v1/profiles/:id", async (request, reply) => {
+    const user = users.get(request.params.id) ?? null;
+    const profile = user ? profiles.of(user.id) : null;
+    if (!profile || !user)
+      return sendError(reply, 404, "profile_not_found", { message: "Профиль не найден." });
+    const settlement = seedSettlements.find((row) => row.id === profile.locationId) ?? null;
+    const items = publicJson(request, profile, user).items;
+    return {
+      item: {
+        ...(user.displayName.trim() === "" ? {} : { displayName: user.displayName }),
+        description: profile.bio,
+        location: settlement?.name ?? "",
+        avatarUrl: user.avatarUrl === "" ? "" : absolute(request, user.avatarUrl),
+        createdAt: profile.createdAt,
+        items:
+          items.length === 0
+            ? []
+            : [
+                ...items,
+                { id: `${profile.publicId}-announcement`, type: "announcement", title: "Объявление" },
+              ],
+      },
+    };
   });
 
   app.get<{ Params: { file: string } }>("/media/profiles/:file", async (request, reply) => {

@@ -147,15 +147,18 @@ const PageContent = memo(function PageContent(props: {
 
 const EXIT_MS = 240;
 // The marketplace search leaves in 260 ms (its bar flies home meanwhile); a feed post slides out
-// over as long as it took to slide in; the media viewer fades out in 230 ms.
+// over as long as it took to slide in; the media viewer fades out in 230 ms; a full-screen dialog
+// page (the avatar viewer) fades out over 300 ms.
 const exitMs = (kinds: readonly string[]) =>
   kinds.includes("feedPost")
     ? 500
-    : kinds.includes("marketSearch")
-      ? 260
-      : kinds.includes("mediaViewer")
-        ? 230
-        : EXIT_MS;
+    : kinds.includes("fadeDialog")
+      ? 300
+      : kinds.includes("marketSearch")
+        ? 260
+        : kinds.includes("mediaViewer")
+          ? 230
+          : EXIT_MS;
 
 /** The pages that slide in from the right and go back with a swipe from the left edge. */
 const slidesBack = (kind: string) => kind === "swipeBack" || kind === "feedPost";

@@ -5,7 +5,8 @@
 import { Broadcast, Completer, type Unsubscribe } from "../notifiers.ts";
 import type { HistoryAdapter } from "./history.ts";
 
-export type PageKind = "default" | "swipeBack" | "conversation" | "feedPost" | "marketSearch" | "mediaViewer";
+export type PageKind =
+  "default" | "swipeBack" | "conversation" | "feedPost" | "marketSearch" | "mediaViewer" | "fadeDialog";
 
 export interface RouteState {
   /** Path and query as navigated to. */

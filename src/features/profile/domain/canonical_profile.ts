@@ -40,7 +40,7 @@ interface PublicProfileItemFields {
 }
 
 /** One public listing, service or business of a user. */
-class PublicProfileItem extends recordClassWithDefaults<
+export class PublicProfileItem extends recordClassWithDefaults<
   PublicProfileItemFields,
   "subtitle" | "imageUrl" | "deepLink" | "createdAt"
 >(() => ({ subtitle: "", imageUrl: "", deepLink: "", createdAt: null })) {}
@@ -74,7 +74,7 @@ function publicItemToJson(item: PublicProfileItem): JsonMap {
 }
 
 /** Items of a JSON list in order; elements that are not objects or of no known type are skipped. */
-function publicProfileItemsFromJson(value: unknown): PublicProfileItem[] {
+export function publicProfileItemsFromJson(value: unknown): PublicProfileItem[] {
   if (!Array.isArray(value)) return [];
   const items: PublicProfileItem[] = [];
   for (const element of value) {

@@ -11,7 +11,7 @@ interface CanonicalProfileLocationFields {
   name: string;
 }
 
-class CanonicalProfileLocation extends recordClass<CanonicalProfileLocationFields>() {
+export class CanonicalProfileLocation extends recordClass<CanonicalProfileLocationFields>() {
   constructor(id: string, name: string) {
     super({ id, name });
   }
