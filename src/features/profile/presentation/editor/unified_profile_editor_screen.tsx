@@ -131,6 +131,8 @@ function ProfileEditorForm(props: { profile: CanonicalOwnerProfile; openAvatarAc
   const initialUsername = useRef<string | null>(null);
   const usernameText = useRef("");
   const checkTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Bumped by every change and every save: a check reply of an older one is dropped.
+  const checkGeneration = useRef(0);
   const savingRef = useRef(false);
   const mounted = useRef(true);
   // What the current fields say, for the steps after an await.
@@ -162,9 +164,10 @@ function ProfileEditorForm(props: { profile: CanonicalOwnerProfile; openAvatarAc
   const openedSheet = useRef(false);
   useEffect(() => {
     if (!props.openAvatarActions || openedSheet.current) return;
-    openedSheet.current = true;
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) void showAvatarActions();
+      if (!mounted.current || openedSheet.current) return;
+      openedSheet.current = true;
+      void showAvatarActions();
     });
     return () => cancelAnimationFrame(frame);
     // Once, after the first frame with a profile.
@@ -227,6 +230,7 @@ function ProfileEditorForm(props: { profile: CanonicalOwnerProfile; openAvatarAc
   const onUsernameChanged = (text: string) => {
     setUsername(text);
     usernameText.current = text;
+    checkGeneration.current += 1;
     if (checkTimer.current) clearTimeout(checkTimer.current);
     checkTimer.current = null;
     const rule = validateUsernameInput(text);
@@ -249,10 +253,13 @@ function ProfileEditorForm(props: { profile: CanonicalOwnerProfile; openAvatarAc
   };
 
   const checkUsername = async (checked: string) => {
+    const generation = checkGeneration.current;
+    // A save started meanwhile speaks for the name; a late check must not overwrite its verdict.
+    const stale = () => !mounted.current || generation !== checkGeneration.current;
     try {
       const reply = await read(meIdentityRepositoryProvider).checkUsername(checked);
       // A reply for a name the field no longer holds is dropped.
-      if (!mounted.current || validateUsernameInput(usernameText.current).normalized !== checked) return;
+      if (stale() || validateUsernameInput(usernameText.current).normalized !== checked) return;
       if (reply.available) {
         setCheckState("available");
         setUsernameNote(`@${checked} доступно`);
@@ -261,7 +268,7 @@ function ProfileEditorForm(props: { profile: CanonicalOwnerProfile; openAvatarAc
         setUsernameNote("Это имя уже занято или временно зарезервировано");
       }
     } catch (error) {
-      if (!mounted.current) return;
+      if (stale()) return;
       if (error instanceof LumoraApiException && error.statusCode === 429) {
         setCheckState("rateLimited");
         setUsernameNote("Слишком много проверок. Попробуйте позже");
@@ -347,6 +354,11 @@ function ProfileEditorForm(props: { profile: CanonicalOwnerProfile; openAvatarAc
     }
     savingRef.current = true;
     setSaving(true);
+    if (usernameChanged) {
+      if (checkTimer.current) clearTimeout(checkTimer.current);
+      checkTimer.current = null;
+      checkGeneration.current += 1;
+    }
     try {
       await write(displayName, about, usernameChanged ? rule.normalized : null);
     } finally {
