@@ -4,6 +4,7 @@ import { seedProfiles } from "../server/seed/profile_seed.ts";
 import { settled } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
+import { setRootFontSize } from "./support/text_size.ts";
 
 let stack: Stack;
 beforeAll(async () => {
@@ -74,4 +75,191 @@ describe("the Profile tab of a signed-in resident", () => {
     await lift();
     await expect.poll(() => progress(page)).toBe(rest);
   });
+});
+
+/** Resolves once the list has come to rest after `move`: its scroll end, or at once when it did not move. */
+async function restAfter(page: Page, move: () => Promise<void>): Promise<number> {
+  const ended = scroller(page).evaluate(
+    (element) =>
+      new Promise<void>((resolve) => element.addEventListener("scrollend", () => resolve(), { once: true })),
+  );
+  await move();
+  await ended;
+  // One more frame: a spring would have written its first step by then.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  return scroller(page).evaluate((element) => element.scrollTop);
+}
+
+describe("the Profile tab's header after a wheel", () => {
+  it("settles collapsed when the wheel stops past half way, and stays put after the glide to the top", async () => {
+    const { page } = await enterToday(stack, { signedInAs: anna.displayName, phone: anna.phone });
+    await openProfileTab(page);
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 90);
+    await expect.poll(() => progress(page)).toBe("1.000");
+    await scrollTo(page, 400);
+    await page.getByTestId("main-tab-4").click();
+    await expect.poll(() => scroller(page).evaluate((element) => element.scrollTop)).toBe(0);
+  });
+});
+
+describe("the Profile tab's header without motion", () => {
+  it("with reduced motion collapses with the list but never snaps or draws the neck", async () => {
+    const { page } = await enterToday(stack, {
+      reducedMotion: "reduce",
+      signedInAs: anna.displayName,
+      phone: anna.phone,
+    });
+    await openProfileTab(page);
+    const lift = await holdFinger(page);
+    await scrollTo(page, 80);
+    await lift();
+    // Two frames after the lift a spring would have moved the list.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect(await scroller(page).evaluate((element) => element.scrollTop)).toBe(80);
+    expect(await progress(page)).toBe((80 / 154).toFixed(3));
+    const clip = await page.getByTestId("profile-header-clip").getAttribute("d");
+    expect(clip?.match(/M/g)).toHaveLength(1);
+  });
+
+  it("at a text scale above 1.3 draws the static large-text header, which does not snap", async () => {
+    const { page } = await enterToday(stack, { signedInAs: anna.displayName, phone: anna.phone });
+    await page.getByTestId("main-tab-4").click();
+    await setRootFontSize(page, 22);
+    const header = page.getByTestId("profile-accessible-header");
+    await header.waitFor();
+    expect(await page.getByTestId("profile-motion-header").count()).toBe(0);
+    expect(await header.textContent()).toContain("@anna_kravets");
+    await page.mouse.move(195, 600);
+    const rest = await restAfter(page, () => page.mouse.wheel(0, 90));
+    expect(rest).toBeGreaterThan(0);
+    expect(rest).toBeLessThan(154);
+  });
+});
+
+describe("the Profile tab's rows", () => {
+  it("lead where they say", async () => {
+    const { page } = await enterToday(stack, { signedInAs: anna.displayName, phone: anna.phone });
+    await openProfileTab(page);
+    const rows: readonly [RegExp, string][] = [
+      [/^Избранное/, "/app/profile/saved"],
+      [/^Объявления: 1$/, "/app/profile/listings"],
+      [/^Услуги: 1$/, "/app/profile/services"],
+      [/^Бизнесы: 1$/, "/app/profile/businesses"],
+      [/^Подарки: \d+$/, "/app/gifts"],
+      [/^Кошелёк/, "/app/test-balance"],
+      [/^Кабинет бизнеса/, "/app/profile/inquiries"],
+      [/^Мои записи/, "/appointments"],
+      [/^Мои заказы/, "/app/profile/orders"],
+      [/^Мой профиль/, `/app/profile/users/${anna.publicId}`],
+      [/^Конфиденциальность и безопасность/, "/app/profile/privacy"],
+      [/^Уведомления/, "/app/profile/notifications"],
+      [/^Связь в объявлениях и услугах/, "/app/profile/contact-defaults"],
+      [/^Мои жалобы/, "/app/profile/reports"],
+      [/^Оформление/, "/app/profile/appearance"],
+      [/^Данные и хранилище/, "/app/data-storage"],
+    ];
+    for (const [name, path] of rows) {
+      await scroller(page).getByRole("button", { name }).click();
+      await expect.poll(() => new URL(page.url()).pathname, { message: String(name) }).toBe(path);
+      await page.goBack();
+      await page.getByTestId("profile-menu").waitFor();
+      await expect.poll(() => new URL(page.url()).pathname).toBe("/app");
+    }
+    // Two of them reach screens that are built, not placeholders.
+    await scroller(page)
+      .getByRole("button", { name: /^Мои жалобы/ })
+      .click();
+    await page
+      .getByTestId("placeholder-screen")
+      .waitFor({ state: "detached", timeout: 1 })
+      .catch(() => {});
+    expect(await page.getByTestId("placeholder-screen").count()).toBe(0);
+  });
+
+  it("shows «—» for the gifts while the inbox loads, announced as 0", async () => {
+    const { page } = await enterToday(stack, { signedInAs: anna.displayName, phone: anna.phone });
+    await page.route(
+      (url) => url.pathname === "/v1/gifts/me",
+      () => {},
+    );
+    await openProfileTab(page);
+    const gifts = page.getByTestId("profile-content-gifts");
+    await expect.poll(() => gifts.getAttribute("aria-label")).toBe("Подарки: 0");
+    expect(await gifts.textContent()).toContain("—");
+  });
+
+  it("switches the performance mode from its sheet", async () => {
+    const { page } = await enterToday(stack, { signedInAs: anna.displayName, phone: anna.phone });
+    await openProfileTab(page);
+    const row = page.getByTestId("profile-row-performance");
+    expect(await row.textContent()).toContain("Автоматически");
+    await row.click();
+    const sheet = page.getByTestId("profile-performance-sheet");
+    await sheet.waitFor();
+    expect(await sheet.getByTestId("profile-performance-auto").getAttribute("aria-current")).toBe("true");
+    await settled(page);
+    await stack.screenshot(page, "profile-performance-sheet");
+    await sheet.getByTestId("profile-performance-lite").click();
+    await sheet.waitFor({ state: "detached" });
+    await expect.poll(() => row.textContent()).toContain("Экономия ресурсов");
+    expect(await page.evaluate(() => localStorage.getItem("lumora.pref.app_performance_mode"))).toContain(
+      "lite",
+    );
+  });
+
+  it("glides back to the top when the tab is tapped again, and keeps its place for other tabs' taps", async () => {
+    const { page } = await enterToday(stack, { signedInAs: anna.displayName, phone: anna.phone });
+    await openProfileTab(page);
+    await scrollTo(page, 400);
+    await page.getByTestId("main-tab-0").click();
+    await page.getByTestId("main-tab-0").click();
+    await page.getByTestId("main-tab-4").click();
+    expect(await scroller(page).evaluate((element) => element.scrollTop)).toBe(400);
+    await page.getByTestId("main-tab-4").click();
+    await expect.poll(() => scroller(page).evaluate((element) => element.scrollTop)).toBe(0);
+  });
+});
+
+describe("signing out from the Profile tab", () => {
+  it.each(["light", "dark"] as const)(
+    "keeps the session when cancelled, and shows the guest view once confirmed (%s)",
+    async (colorScheme) => {
+      const { page } = await enterToday(stack, {
+        colorScheme,
+        signedInAs: "Тимур Вязов",
+        phone: "+79007771101",
+      });
+      await openProfileTab(page);
+      const dialog = page.getByTestId("profile-logout-dialog");
+      await page.getByTestId("profile-row-logout").click();
+      await dialog.getByRole("button", { name: "Отмена" }).click();
+      await dialog.waitFor({ state: "detached" });
+      await page.getByTestId("profile-row-logout").click();
+      await dialog.waitFor();
+      expect(await dialog.textContent()).toContain("Локальные данные этого аккаунта будут очищены.");
+      await page.keyboard.press("Escape");
+      await dialog.waitFor({ state: "detached" });
+      expect(await page.getByTestId("profile-menu").isVisible()).toBe(true);
+
+      await page.getByTestId("profile-row-logout").click();
+      await dialog.getByRole("button", { name: "Выйти" }).click();
+      const guest = page.getByTestId("profile-guest-state");
+      await guest.waitFor();
+      await settled(page);
+      await stack.screenshot(page, `profile-guest-${colorScheme}`);
+      // The sign-out reached the stand-in: a reload starts as a guest.
+      await page.reload();
+      await page.getByTestId("main-tab-4").click();
+      await guest.waitFor();
+      await guest.getByRole("button", { name: "Войти в Лумора" }).click();
+      await expect
+        .poll(() => page.getByTestId("auth-invitation-sheet").textContent())
+        .toContain("Войдите, чтобы открыть профиль.");
+    },
+  );
 });

@@ -20,6 +20,9 @@ export function useProfileHeaderSnap(scroller: RefObject<HTMLElement | null>, sn
     let frame = 0;
     // The scroll end that follows our own spring is no release of the user's.
     let springing = false;
+    // A wheel turned, or a finger lifted into a fling: the next scroll end is the user's release.
+    // Other scrolls (the glide back to the top, a restored offset) never snap.
+    let releasePending = false;
 
     const stop = () => {
       if (frame !== 0) cancelAnimationFrame(frame);
@@ -27,14 +30,15 @@ export function useProfileHeaderSnap(scroller: RefObject<HTMLElement | null>, sn
       springing = false;
     };
 
-    const settle = (velocity: number) => {
+    /** Whether a spring started. */
+    const settle = (velocity: number): boolean => {
       const from = element.scrollTop;
       const max = element.scrollHeight - element.clientHeight;
       const target = profileHeaderSnapTarget(from, velocity, {
         snapping: true,
         outOfRange: from < 0 || from > max + 0.5,
       });
-      if (target === null) return;
+      if (target === null) return false;
       stop();
       springing = true;
       const start = performance.now();
@@ -53,11 +57,13 @@ export function useProfileHeaderSnap(scroller: RefObject<HTMLElement | null>, sn
         frame = requestAnimationFrame(step);
       };
       frame = requestAnimationFrame(step);
+      return true;
     };
 
     const onTouchStart = (event: TouchEvent) => {
       stop();
       touching = true;
+      releasePending = false;
       tracker.reset();
       tracker.add(event.timeStamp, element.scrollTop);
     };
@@ -67,13 +73,17 @@ export function useProfileHeaderSnap(scroller: RefObject<HTMLElement | null>, sn
     const onTouchEnd = (event: TouchEvent) => {
       if (!touching || event.touches.length > 0) return;
       touching = false;
-      settle(tracker.velocity(event.timeStamp));
+      releasePending = !settle(tracker.velocity(event.timeStamp));
     };
     const onScrollEnd = () => {
-      if (touching || springing || frame !== 0) return;
+      if (!releasePending || touching || springing || frame !== 0) return;
+      releasePending = false;
       settle(0);
     };
-    const onWheel = () => stop();
+    const onWheel = () => {
+      stop();
+      releasePending = true;
+    };
 
     element.addEventListener("touchstart", onTouchStart, { passive: true });
     element.addEventListener("touchend", onTouchEnd, { passive: true });
