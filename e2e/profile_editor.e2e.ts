@@ -205,6 +205,52 @@ describe("the profile editor, opened from the Profile tab", () => {
     expect("avatarObjectKey" in ((await plain).postDataJSON() as object)).toBe(false);
   });
 
+  it("checks the username once per pause in typing, and says so when the checks are throttled", async () => {
+    const page = await residentOnProfileTab("Ефим Заречный");
+    await openEditor(page);
+    const checks: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/v1/me/identity/username/check"))
+        checks.push(new URL(request.url()).search);
+    });
+    // Typed at a key every 60 ms: no pause of 450 ms until the last key.
+    await page.getByTestId("canonical-username-field").pressSequentially("efim_zarechny", { delay: 60 });
+    await expect.poll(() => note(page).textContent()).toBe("@efim_zarechny доступно");
+    expect(checks).toEqual(["?username=efim_zarechny"]);
+
+    await stack.control("/__test/faults", {
+      body: { kind: "rate_limit", path: "/v1/me/identity/username/check", remaining: 1 },
+    });
+    await page.getByTestId("canonical-username-field").fill("efim_zarechny_2");
+    await expect.poll(() => note(page).textContent()).toBe("Слишком много проверок. Попробуйте позже");
+    expect(await page.getByTestId("canonical-username-field").getAttribute("data-check-state")).toBe(
+      "rateLimited",
+    );
+  });
+
+  it("chooses a public location and saves it, and marks the choice when the sheet opens again", async () => {
+    const page = await residentOnProfileTab("Ольга Приморская");
+    await openEditor(page);
+    await page.getByTestId("profile-editor-location").click();
+    const sheet = page.getByTestId("profile-location-sheet");
+    await sheet.waitFor();
+    const first = sheet.locator('[data-testid^="profile-location-"]').first();
+    const placeName = (await first.locator("span span").first().textContent()) ?? "";
+    await first.click();
+    await sheet.waitFor({ state: "detached" });
+    expect(await page.getByTestId("profile-editor-location").textContent()).toContain(placeName);
+    await page.getByTestId("profile-editor-location").click();
+    await expect.poll(() => sheet.locator('[aria-current="true"]').count()).toBe(1);
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
+    const update = page.waitForRequest(
+      (request) => request.method() === "PUT" && request.url().endsWith("/v1/me/profile"),
+    );
+    await page.getByTestId("canonical-profile-save").click();
+    expect(((await update).postDataJSON() as { locationId: unknown }).locationId).toEqual(expect.any(String));
+    await page.getByTestId("canonical-display-name-field").waitFor({ state: "detached" });
+  });
+
   it("opened on the avatar, shows the photo sheet once", async () => {
     const page = await residentOnProfileTab("Семён Лугов");
     await page.getByTestId("canonical-profile-avatar").click();
