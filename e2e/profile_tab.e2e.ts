@@ -77,21 +77,6 @@ describe("the Profile tab of a signed-in resident", () => {
   });
 });
 
-/** Resolves once the list has come to rest after `move`: its scroll end, or at once when it did not move. */
-async function restAfter(page: Page, move: () => Promise<void>): Promise<number> {
-  const ended = scroller(page).evaluate(
-    (element) =>
-      new Promise<void>((resolve) => element.addEventListener("scrollend", () => resolve(), { once: true })),
-  );
-  await move();
-  await ended;
-  // One more frame: a spring would have written its first step by then.
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-  return scroller(page).evaluate((element) => element.scrollTop);
-}
-
 describe("the Profile tab's header after a wheel", () => {
   it("settles collapsed when the wheel stops past half way, and stays put after the glide to the top", async () => {
     const { page } = await enterToday(stack, { signedInAs: anna.displayName, phone: anna.phone });
@@ -134,10 +119,15 @@ describe("the Profile tab's header without motion", () => {
     await header.waitFor();
     expect(await page.getByTestId("profile-motion-header").count()).toBe(0);
     expect(await header.textContent()).toContain("@anna_kravets");
-    await page.mouse.move(195, 600);
-    const rest = await restAfter(page, () => page.mouse.wheel(0, 90));
-    expect(rest).toBeGreaterThan(0);
-    expect(rest).toBeLessThan(154);
+    const lift = await holdFinger(page);
+    await scroller(page).evaluate((element) => {
+      element.scrollTop = 80;
+    });
+    await lift();
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect(await scroller(page).evaluate((element) => element.scrollTop)).toBe(80);
   });
 });
 

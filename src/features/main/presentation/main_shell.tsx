@@ -64,7 +64,10 @@ const MarketTabScreen = lazyScreen(
   MarketTabLoading,
 );
 const ProfileTabScreen = lazyScreen(
-  () => import("../../profile/presentation/profile_tab/profile_screen.tsx"),
+  () =>
+    import("../../profile/presentation/profile_tab/profile_tab_chunk.ts").then((chunk) =>
+      chunk.loadProfileScreen(),
+    ),
   "ProfileScreen",
 );
 const AddHubScreen = lazyScreen(() => import("./add_hub_screen.tsx"), "AddHubScreen");
