@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seedProfiles } from "../server/seed/profile_seed.ts";
 import { settled } from "./support/app.ts";
+import { seriousViolations } from "./support/axe.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 import { setRootFontSize } from "./support/text_size.ts";
@@ -179,7 +180,8 @@ describe("the Profile tab's rows", () => {
     );
     await openProfileTab(page);
     const gifts = page.getByTestId("profile-content-gifts");
-    await expect.poll(() => gifts.getAttribute("aria-label")).toBe("Подарки: 0");
+    await gifts.waitFor();
+    await expect.poll(() => page.getByRole("button", { name: "Подарки: 0", exact: true }).count()).toBe(1);
     expect(await gifts.textContent()).toContain("—");
   });
 
@@ -252,4 +254,39 @@ describe("signing out from the Profile tab", () => {
         .toContain("Войдите, чтобы открыть профиль.");
     },
   );
+});
+
+describe("the profile's screens for a screen reader", () => {
+  const screens: readonly [string, (page: Page) => Promise<void>][] = [
+    ["the Profile tab", async () => {}],
+    [
+      "the profile editor",
+      async (page) => {
+        await page.getByTestId("canonical-profile-edit").click();
+        await page.getByTestId("canonical-display-name-field").waitFor();
+      },
+    ],
+    [
+      "the username search",
+      async (page) => {
+        await page.goto(`${stack.appUrl}/app/profile/users/search`);
+        await page.getByTestId("username-search-field").fill("anna_kravets");
+        await page.getByTestId("username-search-field").press("Enter");
+        await page.getByTestId("username-search-result").waitFor();
+      },
+    ],
+  ];
+  for (const colorScheme of ["light", "dark"] as const) {
+    it.each(screens)(`%s has no serious axe findings (${colorScheme})`, async (_name, open) => {
+      const { page } = await enterToday(stack, {
+        colorScheme,
+        signedInAs: anna.displayName,
+        phone: anna.phone,
+      });
+      await openProfileTab(page);
+      await open(page);
+      await settled(page);
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
 });

@@ -219,13 +219,20 @@ function ProfileContentAction(props: {
       type="button"
       className={styles.cell}
       data-tint-only={props.tintOnly || undefined}
-      aria-label={`${props.label}: ${props.announcedCount}`}
       data-testid={props.testId}
       onClick={props.onTap}
     >
       <ProfileTactileIcon asset={props.asset} box={34} glyph={28} />
-      <span className={styles.cell_count}>{props.count === null ? "—" : props.count}</span>
+      {/* Read as "Объявления: 3": the label first, as the name says it, drawn under the count. */}
       <span className={styles.cell_label}>{props.label}</span>
+      {props.count === null ? (
+        <span className={styles.cell_count}>
+          <span aria-hidden="true">—</span>
+          <span className={styles.visually_hidden}>{props.announcedCount}</span>
+        </span>
+      ) : (
+        <span className={styles.cell_count}>{props.count}</span>
+      )}
     </button>
   );
 }
