@@ -3,7 +3,7 @@
 // guest the invitation to sign in. A re-tap of the tab glides the list back to the top, and a
 // pull refreshes the owner profile.
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { appSessionProvider } from "../../../../core/auth/app_session.ts";
+import { type AppSession, appSessionProvider } from "../../../../core/auth/app_session.ts";
 import type { PerformanceMode } from "../../../../core/performance/app_effects.ts";
 import { appPerformanceModeProvider } from "../../../../core/performance/app_performance_mode.ts";
 import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
@@ -34,7 +34,8 @@ import { giftInboxProvider } from "../../../gifts/data/gift_providers.ts";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
 import { useLocationSwitcher } from "../../../locations/presentation/location_switcher_sheet.tsx";
 import { canonicalOwnerProfileProvider } from "../../data/canonical_profile_providers.ts";
-import type { CanonicalOwnerProfile, CanonicalProfileCounts } from "../../domain/canonical_profile.ts";
+import { CanonicalOwnerProfile, type CanonicalProfileCounts } from "../../domain/canonical_profile.ts";
+import { CanonicalPublicProfileSummary } from "../../domain/canonical_public_profile_summary.ts";
 import {
   PROFILE_HEADER_COLLAPSED,
   PROFILE_HEADER_SNAP_EXTENT,
@@ -58,6 +59,20 @@ const PROFILE_PULL_LABELS: PullRefreshLabels = {
   done: { visible: "Профиль обновлён", semantic: "Профиль обновлён" },
   failed: { visible: "Не удалось обновить", semantic: "Не удалось обновить профиль" },
 };
+
+/** The stored account as an owner profile without a public id, counts or phone; null without a name. */
+function storedOwnerProfile(session: AppSession): CanonicalOwnerProfile | null {
+  const stored = session.authProfile;
+  const displayName = stored?.displayName.trim() ?? "";
+  if (!stored || displayName === "") return null;
+  return new CanonicalOwnerProfile({
+    publicProfile: new CanonicalPublicProfileSummary({
+      publicId: "",
+      displayName,
+      avatarUrl: stored.avatarUrl,
+    }),
+  });
+}
 
 /** The path of a person's public profile. */
 function publicProfilePath(publicId: string): string {
@@ -91,7 +106,11 @@ function ProfileScreenBody() {
   const reduced = usePrefersReducedMotion();
   const textScale = useTextScale();
   const owner = useWatch(canonicalOwnerProfileProvider);
-  const profile = owner.value ?? null;
+  const session = useWatch(appSessionProvider);
+  const loaded = owner.value ?? null;
+  // Until the owner profile is here (a start whose sign-in is slow), the header shows the account
+  // the phone has stored; the menu waits for the profile.
+  const profile = loaded ?? storedOwnerProfile(session);
   const largeText = textScale > 1.3;
   const snapping = profile !== null && !reduced && !largeText;
   useProfileHeaderSnap(scroller, snapping);
@@ -143,7 +162,7 @@ function ProfileScreenBody() {
   }
 
   let content: ReactNode;
-  if (profile !== null) content = <ProfileMenu profile={profile} />;
+  if (loaded !== null) content = <ProfileMenu profile={loaded} />;
   else if (owner.hasError && !owner.isLoading) {
     content = <ProfileLoadError onRetry={() => void refresh().catch(() => {})} />;
   } else content = <ProfileLoadingSkeleton />;

@@ -250,7 +250,12 @@ export function ProfileTactileIcon(props: { asset: ProfileTactileAssetName; box:
   const boxStyle = { width: props.box, height: props.box };
   if (asset.file === null || failed) {
     return (
-      <span className={styles.tactile} style={boxStyle} aria-hidden="true">
+      <span
+        className={styles.tactile}
+        style={boxStyle}
+        aria-hidden="true"
+        data-testid="profile-tactile-fallback"
+      >
         <span style={{ width: props.glyph, height: props.glyph, color: asset.color, display: "block" }}>
           {asset.glyph}
         </span>
