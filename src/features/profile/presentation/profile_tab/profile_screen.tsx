@@ -165,7 +165,7 @@ function ProfileScreenBody() {
   if (loaded !== null) content = <ProfileMenu profile={loaded} />;
   else if (owner.hasError && !owner.isLoading) {
     content = <ProfileLoadError onRetry={() => void refresh().catch(() => {})} />;
-  } else content = <ProfileLoadingSkeleton />;
+  } else content = <ProfileLoadingSkeleton belowHeader={header !== null} />;
 
   return (
     <>
@@ -529,7 +529,8 @@ function ProfileMenu(props: { profile: CanonicalOwnerProfile }) {
 
 // ---- Loading, failure and the guest --------------------------------------------------------------
 
-function ProfileLoadingSkeleton() {
+/** The shape of the profile while it loads; under a shown header, only its cards. */
+function ProfileLoadingSkeleton(props: { belowHeader?: boolean }) {
   return (
     <output
       className={styles.skeleton}
@@ -537,9 +538,13 @@ function ProfileLoadingSkeleton() {
       aria-label="Загружаем профиль…"
       data-testid="profile-loading"
     >
-      <span className={styles.skeleton_circle} />
-      <span className={styles.skeleton_bar} style={{ width: 180, height: 22 }} />
-      <span className={styles.skeleton_bar} style={{ width: 130, height: 14 }} />
+      {props.belowHeader ? null : (
+        <>
+          <span className={styles.skeleton_circle} />
+          <span className={styles.skeleton_bar} style={{ width: 180, height: 22 }} />
+          <span className={styles.skeleton_bar} style={{ width: 130, height: 14 }} />
+        </>
+      )}
       <span className={styles.skeleton_card} style={{ height: 64 }} />
       <span className={styles.skeleton_card} style={{ height: 96 }} />
       <span className={styles.skeleton_card} style={{ height: 180 }} />
