@@ -99,6 +99,28 @@ describe("the username search", () => {
     }
   });
 
+  it("shows no @ line for a person the backend names without a username", async () => {
+    const page = await searchPage();
+    await page.route(
+      (url) => url.pathname.endsWith("/by-username/olga_sedykh"),
+      (route) =>
+        route.fulfill({
+          contentType: "application/json",
+          body: JSON.stringify({
+            publicId: olga.publicId,
+            displayName: olga.displayName,
+            avatarUrl: "",
+            username: null,
+          }),
+        }),
+    );
+    await search(page, "olga_sedykh");
+    const card = page.getByTestId("username-search-result");
+    await card.waitFor();
+    expect(await card.textContent()).toContain(`Public ID: ${olga.publicId}`);
+    expect(await card.textContent()).not.toContain("@");
+  });
+
   it("counts a typed @ toward the field's 32 characters", async () => {
     const page = await searchPage();
     await page.getByTestId("username-search-field").fill(`@${"a".repeat(32)}`);
