@@ -4,6 +4,7 @@ import { seedProfiles } from "../server/seed/profile_seed.ts";
 import { settled } from "./support/app.ts";
 import { type AxeViolation, seriousViolations } from "./support/axe.ts";
 import { enterToday } from "./support/enter_app.ts";
+import { pullDown, recordRefreshPhases, refreshPhases } from "./support/pull_refresh.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 import { setRootFontSize } from "./support/text_size.ts";
 
@@ -204,6 +205,19 @@ describe("the Profile tab's rows", () => {
     expect(await page.evaluate(() => localStorage.getItem("lumora.pref.app_performance_mode"))).toContain(
       "lite",
     );
+  });
+
+  it("refreshes the owner profile on a pull from the top", async () => {
+    const { page } = await enterToday(stack, { signedInAs: anna.displayName, phone: anna.phone });
+    await openProfileTab(page);
+    const refreshed = page.waitForRequest(
+      (request) => request.method() === "GET" && new URL(request.url()).pathname === "/v1/me/profile",
+    );
+    await recordRefreshPhases(page, "profile-screen");
+    await pullDown(page, "profile-screen", 300);
+    await refreshed;
+    // The pill stays until that refresh is done, then reports it.
+    await expect.poll(() => refreshPhases(page)).toEqual(expect.arrayContaining(["refreshing", "done"]));
   });
 
   it("glides back to the top when the tab is tapped again, and keeps its place for other tabs' taps", async () => {
