@@ -36,7 +36,7 @@ describe("the saved items screen", () => {
     async (theme) => {
       const { page } = await enterToday(stack, { signedInAs: "Ольга", phone: COLLECTOR, colorScheme: theme });
       await page.getByTestId("main-tab-4").click();
-      await page.getByRole("button", { name: /Сохранённое/ }).click();
+      await page.getByRole("button", { name: /Избранное/ }).click();
       await page.getByTestId("saved-screen").waitFor();
       await expect.poll(() => cards(page).count()).toBe(20);
       expect(await subtitle(page)).toBe("46 объектов");
@@ -205,7 +205,7 @@ it.each([
   await expect.poll(() => heart.getAttribute("aria-pressed")).toBe("true");
   // The saved list agrees.
   await page.getByTestId("main-tab-4").click();
-  await page.getByRole("button", { name: /Сохранённое/ }).click();
+  await page.getByRole("button", { name: /Избранное/ }).click();
   await page.getByTestId("saved-screen").waitFor();
   await page.getByTestId(`saved-card-listing:${id}`).waitFor();
 });

@@ -73,7 +73,7 @@ describe("the tabs' menu cards", () => {
   it.each([
     [3, "Работа", "Работа"],
     [3, "Гараж", "Мой гараж"],
-    [4, "Мои объявления", "Мои объявления"],
+    [4, /^Объявления: \d+$/, "Мои объявления"],
   ])("tab %i: «%s» opens «%s»", async (index, card, title) => {
     const { page } = await enterToday(stack, { signedInAs: "Борис Кузнецов" });
     await tab(page, index).click();
@@ -83,12 +83,12 @@ describe("the tabs' menu cards", () => {
     await page.getByTestId(`main-tab-scroller-${index}`).waitFor();
   });
 
-  it("the profile's «Населённый пункт» opens the switcher", async () => {
+  it("the profile's «Локация приложения» opens the switcher", async () => {
     const { page } = await enterToday(stack, { colorScheme: "dark", signedInAs: "Борис Кузнецов" });
     await tab(page, 4).click();
     await page
       .getByTestId("main-tab-scroller-4")
-      .getByRole("button", { name: /Населённый пункт/ })
+      .getByRole("button", { name: /Локация приложения/ })
       .click();
     await page.getByTestId("location-switcher-sheet").waitFor();
     await settled(page);

@@ -303,7 +303,7 @@ describe("the profile tab's wallet card", () => {
     await card.waitFor();
     const picture = card.locator('img[src$="assets/payments/balance-icon.png"]');
     if (blocked) {
-      await card.getByTestId("card-picture-fallback").waitFor();
+      await card.getByTestId("profile-tactile-fallback").waitFor();
       expect(await picture.count()).toBe(0);
     } else {
       await expect.poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(256);

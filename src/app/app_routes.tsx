@@ -177,6 +177,18 @@ const OfficialChatScreen = lazyScreen(
 const giftScreens = () => import("../features/gifts/presentation/gifts_screen.tsx");
 const GiftCollectionScreen = lazyScreen(giftScreens, "GiftCollectionScreen");
 const GiftCatalogScreen = lazyScreen(giftScreens, "GiftCatalogScreen");
+const UnifiedProfileEditorScreen = lazyScreen(
+  () => import("../features/profile/presentation/editor/unified_profile_editor_screen.tsx"),
+  "UnifiedProfileEditorScreen",
+);
+const PublicIdentityScreen = lazyScreen(
+  () => import("../features/profile/presentation/editor/public_identity_screen.tsx"),
+  "PublicIdentityScreen",
+);
+const UsernameSearchScreen = lazyScreen(
+  () => import("../features/profile/presentation/search/username_search_screen.tsx"),
+  "UsernameSearchScreen",
+);
 // Screens not built yet show their name; they share one small chunk.
 const Placeholder = lazyScreen(
   () => import("../shared/presentation/placeholders/placeholder_screen.tsx"),
@@ -583,8 +595,8 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/app/profile/users/search",
-      preload: Placeholder.preload,
-      build: () => screen("UsernameSearchScreen"),
+      preload: UsernameSearchScreen.preload,
+      build: () => <UsernameSearchScreen />,
     },
     {
       path: "/app/profile/users/:publicId",
@@ -599,13 +611,21 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/app/profile/edit",
-      preload: Placeholder.preload,
-      build: (s) => screen("UnifiedProfileEditorScreen", { avatar: s.query.avatar === "true" }),
+      preload: UnifiedProfileEditorScreen.preload,
+      build: (s) => (
+        <AccountOnlyPage title="Редактирование профиля" reason="Войдите, чтобы изменить свой профиль.">
+          <UnifiedProfileEditorScreen openAvatarActions={s.query.avatar === "true"} />
+        </AccountOnlyPage>
+      ),
     },
     {
       path: "/app/profile/public-identity",
-      preload: Placeholder.preload,
-      build: () => screen("PublicIdentityScreen"),
+      preload: PublicIdentityScreen.preload,
+      build: () => (
+        <AccountOnlyPage title="Редактирование профиля" reason="Войдите, чтобы изменить свой профиль.">
+          <PublicIdentityScreen />
+        </AccountOnlyPage>
+      ),
     },
     {
       path: "/app/profile/privacy/devices",

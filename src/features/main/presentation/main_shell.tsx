@@ -53,7 +53,6 @@ const TodayScreen = lazyScreen(
   () => import("../../local_life/presentation/today/screen/today_screen.tsx"),
   "TodayScreen",
 );
-const tabPlaceholders = () => import("./main_tab_placeholders.tsx");
 const ChatsTabScreen = lazyScreen(
   () => import("../../chat/presentation/chat_list/chat_list_screen.tsx"),
   "ChatsScreen",
@@ -64,7 +63,13 @@ const MarketTabScreen = lazyScreen(
   "MarketScreen",
   MarketTabLoading,
 );
-const ProfileTabScreen = lazyScreen(tabPlaceholders, "ProfileTabScreen");
+const ProfileTabScreen = lazyScreen(
+  () =>
+    import("../../profile/presentation/profile_tab/profile_tab_chunk.ts").then((chunk) =>
+      chunk.loadProfileScreen(),
+    ),
+  "ProfileScreen",
+);
 const AddHubScreen = lazyScreen(() => import("./add_hub_screen.tsx"), "AddHubScreen");
 
 // The banner's cards come right after the shell's first frame (at once while the network is in

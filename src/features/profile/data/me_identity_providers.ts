@@ -12,7 +12,7 @@ import {
 import type { MeIdentity, PublicIdentityLookup } from "../domain/me_identity.ts";
 import { ApiMeIdentityRepository, type MeIdentityRepository } from "./me_identity_repository.ts";
 
-const meIdentityRepositoryProvider = provider<MeIdentityRepository>(
+export const meIdentityRepositoryProvider = provider<MeIdentityRepository>(
   (ref) =>
     new ApiMeIdentityRepository(ref.watch(lumoraApiClientProvider), ref.watch(authSessionManagerProvider)),
   { name: "meIdentityRepositoryProvider" },
