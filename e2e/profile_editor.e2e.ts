@@ -251,9 +251,11 @@ describe("the profile editor, opened from the Profile tab", () => {
     await page.getByTestId("canonical-display-name-field").waitFor({ state: "detached" });
   });
 
-  it("opened on the avatar, shows the photo sheet once", async () => {
+  it("opened from the tab's avatar viewer by «Изменить фото», shows the photo sheet once", async () => {
     const page = await residentOnProfileTab("Семён Лугов");
     await page.getByTestId("canonical-profile-avatar").click();
+    await page.getByTestId("profile-avatar-viewer").waitFor();
+    await page.getByTestId("profile-avatar-edit").click();
     const sheet = page.getByTestId("profile-photo-sheet");
     await sheet.waitFor();
     await page.keyboard.press("Escape");

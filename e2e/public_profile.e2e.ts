@@ -305,7 +305,13 @@ describe("the resident's own public page", () => {
       await expect
         .poll(() => new URL(page.url()).pathname + new URL(page.url()).search)
         .toBe("/app/profile/edit?avatar=true");
+      // The editor opens on its photo sheet; the first back closes the sheet, the second the editor.
+      const photoSheet = page.getByTestId("profile-photo-sheet");
+      await photoSheet.waitFor();
       await page.goBack();
+      await photoSheet.waitFor({ state: "detached" });
+      await page.goBack();
+      await page.getByTestId("canonical-display-name-field").waitFor({ state: "detached" });
       await page.getByTestId("profile-avatar-viewer").waitFor();
       // The system back closes the viewer too, and the avatar flies home.
       await page.goBack();

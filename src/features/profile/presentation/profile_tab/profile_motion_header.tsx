@@ -7,6 +7,7 @@ import { LumoraNetworkImage } from "../../../../shared/presentation/network_imag
 import { UserAvatar } from "../../../../shared/presentation/network_image/user_avatar.tsx";
 import type { CanonicalOwnerProfile } from "../../domain/canonical_profile.ts";
 import type { CanonicalPublicProfileSummary } from "../../domain/canonical_public_profile_summary.ts";
+import { ProfileAvatarHero, profileAvatarHeroTag } from "../avatar/profile_avatar_hero.tsx";
 import {
   PROFILE_HEADER_COLLAPSED,
   PROFILE_HEADER_EXPANDED,
@@ -22,7 +23,7 @@ const AVATAR_BOX_WIDTH = 132;
 
 interface HeaderActions {
   onEdit: () => void;
-  /** Opens the owner's avatar (the viewer is wired by the app; the picture alone until then). */
+  /** Opens the owner's avatar in its viewer, flying from this header. */
   onOpenAvatar: () => void;
 }
 
@@ -99,7 +100,13 @@ const LiquidProfileAvatar = memo(function LiquidProfileAvatar(props: {
           disabled={!props.tappable}
           onClick={props.onOpenAvatar}
         >
-          <LiquidAvatarImage summary={props.summary} fit="cover" />
+          <ProfileAvatarHero
+            profile={props.summary}
+            heroTag={profileAvatarHeroTag(props.summary.publicId, { fromTab: true })}
+            className={styles.avatar_hero}
+          >
+            <LiquidAvatarImage summary={props.summary} fit="cover" />
+          </ProfileAvatarHero>
         </button>
       </div>
     </div>
@@ -191,13 +198,18 @@ export function AccessibleProfileHeader(props: HeaderActions & { profile: Canoni
         data-testid="canonical-profile-avatar"
         onClick={props.onOpenAvatar}
       >
-        <UserAvatar
-          avatarUrl={summary.avatarUrl}
-          initials={summary.initials}
-          size={96}
-          foregroundColor="var(--lumora-on-surface)"
-          backgroundColor="var(--lumora-surface-container-highest, var(--lumora-surface))"
-        />
+        <ProfileAvatarHero
+          profile={summary}
+          heroTag={profileAvatarHeroTag(summary.publicId, { fromTab: true })}
+        >
+          <UserAvatar
+            avatarUrl={summary.avatarUrl}
+            initials={summary.initials}
+            size={96}
+            foregroundColor="var(--lumora-on-surface)"
+            backgroundColor="var(--lumora-surface-container-highest, var(--lumora-surface))"
+          />
+        </ProfileAvatarHero>
       </button>
       <h2 className={styles.accessible_name}>{summary.displayName}</h2>
       {username !== "" ? <p className={styles.accessible_line}>@{username}</p> : null}

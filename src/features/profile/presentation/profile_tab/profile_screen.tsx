@@ -36,6 +36,7 @@ import { useLocationSwitcher } from "../../../locations/presentation/location_sw
 import { canonicalOwnerProfileProvider } from "../../data/canonical_profile_providers.ts";
 import { CanonicalOwnerProfile, type CanonicalProfileCounts } from "../../domain/canonical_profile.ts";
 import { CanonicalPublicProfileSummary } from "../../domain/canonical_public_profile_summary.ts";
+import { showProfileAvatar } from "../avatar/show_profile_avatar.tsx";
 import {
   PROFILE_HEADER_COLLAPSED,
   PROFILE_HEADER_SNAP_EXTENT,
@@ -132,8 +133,11 @@ function ProfileScreenBody() {
     await router.push("/app/profile/edit");
     if (mounted.current) await refresh().catch(() => {});
   };
-  // Where the owner's avatar viewer opens once it is wired; until then the photo sheet of the editor.
-  const openOwnerAvatar = () => void router.push("/app/profile/edit?avatar=true");
+  const sheetContext = useModalSheetContext();
+  const openOwnerAvatar = () => {
+    if (profile !== null)
+      void showProfileAvatar({ sheet: sheetContext, router }, true, profile.publicProfile, { fromTab: true });
+  };
 
   let header: ReactNode = null;
   let motion = false;
