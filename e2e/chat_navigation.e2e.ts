@@ -302,7 +302,11 @@ describe("reply jumps", () => {
       await back.click();
       await expect.poll(() => offsetOf(page, "Помните, что я писала?")).not.toBeNull();
       await expect.poll(() => back.count()).toBe(0);
-      // The new-messages button replaces the window by the latest messages.
+      // Back at the newest message the window ends there; once the reader scrolls up, the
+      // new-messages button replaces the window by the latest messages.
+      const box = (await page.locator(SCROLLER).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, -600);
       await page.getByTestId("chat-new-messages-button").click();
       await expect.poll(() => page.getByTestId("chat-detail-list").getAttribute("data-window")).toBe("live");
       await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
