@@ -10,8 +10,8 @@
 // Both are measured without CPU slowdown and again at the 4× slowdown of the start-up benchmark.
 // BENCH_MESSAGES sets the length of the conversation, BENCH_RUNS the number of opens,
 // BENCH_RATES the CPU slowdowns measured ("1" alone for a quicker run), BENCH_APP a build made
-// beforehand (another commit's, to compare); with BENCH_PROFILE=1 the drag without slowdown is
-// also recorded as a CPU profile, with its long tasks beside it, in
+// beforehand (another commit's, to compare); with BENCH_PROFILE=1 the drag at the first rate
+// measured is also recorded as a CPU profile, with its long tasks beside it, in
 // bench/artifacts/chat_long_thread.cpuprofile; with BENCH_TRACE=1 the end of that drag is traced
 // instead, and its tasks over 50 ms are split by what the browser did in them (script, style,
 // layout, paint…) into bench/artifacts/chat_long_thread.trace_tasks.txt.
@@ -372,8 +372,8 @@ try {
     }
     await openConversation(page);
     await page.waitForTimeout(500);
-    const profiled = PROFILE && rate === 1;
-    const traced = TRACE && rate === 1;
+    const profiled = PROFILE && rate === RATES[0];
+    const traced = TRACE && rate === RATES[0];
     if (traced) await startTrace(cdp);
     if (profiled) {
       await cdp.send("Profiler.enable");
