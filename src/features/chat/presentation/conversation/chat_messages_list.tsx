@@ -155,32 +155,6 @@ const NEAR_BOTTOM_PX = 120;
 /** How far above the view the per-frame readers start looking for the entry at its top. */
 const VIEW_TOP_MARGIN_PX = 160;
 
-/** The virtualizers whose builds for the user's scrolling yield to the page's frames. */
-const yieldingVirtualizers = new WeakSet<Virtualizer<HTMLDivElement, Element>>();
-
-/**
- * While the user scrolls, every build the virtualizer asks for (a new offset, and the sizes of
- * the rows that scroll brought in, which it hears of from its own resize observer) is a build
- * that yields to the frames between its parts: measured rows would otherwise be built again at
- * once, in one task, a few times a second during a fling. A scroll of the app's own still builds
- * at once.
- */
-function buildUserScrollsInTransitions(
-  virtualizer: Virtualizer<HTMLDivElement, Element>,
-  userScrolling: () => boolean,
-): void {
-  if (yieldingVirtualizers.has(virtualizer)) return;
-  yieldingVirtualizers.add(virtualizer);
-  // The one place every change is announced from, its own measurements included.
-  const announcing = virtualizer as unknown as { notify?: (sync: boolean) => void };
-  const notify = announcing.notify;
-  if (typeof notify !== "function") return;
-  announcing.notify = (sync) => {
-    if (userScrolling()) startTransition(() => notify(sync));
-    else notify(sync);
-  };
-}
-
 /** The laid-out entries plus those within `extent` px above and below them. */
 function rangeWithin(
   range: Range,
@@ -398,7 +372,6 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
     },
   });
   virtualizerRef.current = virtualizer;
-  buildUserScrollsInTransitions(virtualizer, () => latestProps.current.isUserScrolling?.() ?? false);
   // The virtualizer never moves the offset itself: the list keeps its place below, and the
   // anchored controller makes every other correction.
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
