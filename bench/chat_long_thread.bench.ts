@@ -1,6 +1,6 @@
 // A conversation of 10,000 messages on the production build in Chromium, in a phone viewport,
-// with every message already in the phone's store (a warm-up pass scrolls the whole history in
-// once):
+// with every message already in the phone's store (a warm-up pass wheels the whole history in
+// once: it is not measured, and a finger's pass through 10,000 messages takes minutes):
 // - open: from the tap that pushes the conversation's route to the first painted frame that shows
 //   the newest message on screen; the stand-in holds the message paths back 10 s, so only the
 //   store can answer (target: median at most 150 ms, without CPU slowdown);
@@ -10,8 +10,8 @@
 // Both are measured without CPU slowdown and again at the 4× slowdown of the start-up benchmark.
 // BENCH_MESSAGES sets the length of the conversation, BENCH_RUNS the number of opens,
 // BENCH_RATES the CPU slowdowns measured ("1" alone for a quicker run), BENCH_APP a build made
-// beforehand (another commit's, to compare); with BENCH_PROFILE=1 the drag without slowdown is
-// also recorded as a CPU profile, with its long tasks beside it, in
+// beforehand (another commit's, to compare); with BENCH_PROFILE=1 the drag at the first rate
+// measured is also recorded as a CPU profile, with its long tasks beside it, in
 // bench/artifacts/chat_long_thread.cpuprofile; with BENCH_TRACE=1 the end of that drag is traced
 // instead, and its tasks over 50 ms are split by what the browser did in them (script, style,
 // layout, paint…) into bench/artifacts/chat_long_thread.trace_tasks.txt.
@@ -216,6 +216,28 @@ async function dragToFirst(
   };
 }
 
+/**
+ * Wheels up until the first message is on screen, every older page coming from the stand-in: a
+ * wheel is the user's own scroll as a drag is, and it reaches the top of what is loaded at once.
+ */
+async function wheelToFirst(page: Page): Promise<void> {
+  const box = (await page.getByTestId("chat-messages-scroller").boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const until = Date.now() + 20 * 60_000;
+  let turns = 0;
+  while (!(await onScreen(page, OLDEST))) {
+    if (Date.now() > until) throw new Error("the wheel never reached the first message");
+    if (turns++ % 50 === 0) {
+      const history = await page.evaluate(
+        () => document.querySelector('[data-testid="chat-detail-list"]')?.getAttribute("data-history") ?? "",
+      );
+      console.log(`  warm-up wheel ${turns}: history ${history}`);
+    }
+    await page.mouse.wheel(0, -20_000);
+    await page.waitForTimeout(100);
+  }
+}
+
 /** Waits until the list has not moved for 7 frames (the fling is over). */
 async function settledScroll(page: Page): Promise<void> {
   await page.evaluate(() => window.__chatBench.settled());
@@ -324,7 +346,7 @@ try {
 
   // Warm-up: the whole history into the store, then the conversation closed and opened once.
   await openConversation(page);
-  await dragToFirst(page, cdp);
+  await wheelToFirst(page);
   await leaveAtNewest(page);
   const stored = chatStateOf(standIn.context).threads.get(threadId)?.messages.length ?? 0;
   console.log(
@@ -350,8 +372,8 @@ try {
     }
     await openConversation(page);
     await page.waitForTimeout(500);
-    const profiled = PROFILE && rate === 1;
-    const traced = TRACE && rate === 1;
+    const profiled = PROFILE && rate === RATES[0];
+    const traced = TRACE && rate === RATES[0];
     if (traced) await startTrace(cdp);
     if (profiled) {
       await cdp.send("Profiler.enable");

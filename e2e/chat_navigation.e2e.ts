@@ -247,7 +247,7 @@ describe("opening where the reader left", () => {
 });
 
 describe("a conversation opened at its first unread message", () => {
-  it("shows each message written while it stands open once the reader pulls past its end", async () => {
+  it("offers no way down at its end, and shows each message written while it stands open once the reader pulls past its end", async () => {
     const { threadId, phone } = await conversation(3);
     const { page } = phone;
     await stack.control("/__test/chats/messages", { body: { threadId, phone: OLGA, bodies: ["Вы дома?"] } });
@@ -256,6 +256,9 @@ describe("a conversation opened at its first unread message", () => {
     // The whole conversation is on screen: the pull moves nothing and fires no scroll.
     expect(await distanceToBottom(page)).toBeLessThan(1);
     expect(await page.getByTestId("chat-detail-list").getAttribute("data-window")).toBe("navigation");
+    // The list stands at its newest message: there is nothing below to go down to.
+    await settled(page);
+    expect(await page.getByTestId("chat-new-messages-button").count()).toBe(0);
     await olgaWrites(threadId, "Занесу ключи через час");
     const written = page.getByTestId(
       `chat-message-bubble-${serverMessage(threadId, "Занесу ключи через час").id}`,
@@ -299,7 +302,11 @@ describe("reply jumps", () => {
       await back.click();
       await expect.poll(() => offsetOf(page, "Помните, что я писала?")).not.toBeNull();
       await expect.poll(() => back.count()).toBe(0);
-      // The new-messages button replaces the window by the latest messages.
+      // Back at the newest message the window ends there; once the reader scrolls up, the
+      // new-messages button replaces the window by the latest messages.
+      const box = (await page.locator(SCROLLER).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, -600);
       await page.getByTestId("chat-new-messages-button").click();
       await expect.poll(() => page.getByTestId("chat-detail-list").getAttribute("data-window")).toBe("live");
       await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);

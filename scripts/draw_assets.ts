@@ -1,9 +1,11 @@
 // Draws the app's own pictures (settlement flags, the placeholder flag and the sign-in
-// illustrations) as SVG and renders them to PNG with the test Chromium:
+// illustrations) as SVG and renders them to PNG with the test Chromium, the illustrations also
+// to WebP (what the app shows: a third of the PNG's bytes, alike to the eye):
 //   npx tsx scripts/draw_assets.ts
-// The PNGs under public/assets/ are committed; run this again after changing a drawing.
+// The pictures under public/assets/ are committed; run this again after changing a drawing.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
 import { launchChromium } from "../e2e/support/chromium.ts";
 import { AppLocations } from "../src/shared/domain/app_location.ts";
 
@@ -205,11 +207,31 @@ const ART: Record<string, string> = {
 // The illustrations are drawn on a 444 px canvas and rendered at three times their largest use
 // (92 points, the settlement choice), so no phone decodes more pixels than it shows.
 const ART_SIZE = 276;
+const WEBP_QUALITY = 0.9;
 const artSvg = (body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${ART_SIZE}" height="${ART_SIZE}" viewBox="0 0 444 444">${ART_DEFS}${body}</svg>`;
 
+/** The PNG encoded again as WebP by the page's canvas. */
+async function webpOf(page: Page, png: Buffer): Promise<Buffer> {
+  const url = await page.evaluate(
+    async ({ base64, quality }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${base64}`;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      canvas.getContext("2d")?.drawImage(image, 0, 0);
+      return canvas.toDataURL("image/webp", quality);
+    },
+    { base64: png.toString("base64"), quality: WEBP_QUALITY },
+  );
+  if (!url.startsWith("data:image/webp;base64,")) throw new Error("this Chromium writes no WebP");
+  return Buffer.from(url.slice("data:image/webp;base64,".length), "base64");
+}
+
 async function main(): Promise<void> {
-  const pictures: { path: string; svg: string; size: number }[] = [];
+  const pictures: { path: string; svg: string; size: number; webp?: boolean }[] = [];
   AppLocations.all.forEach((location) => {
     pictures.push({
       path: `public/${location.flagAsset}`,
@@ -223,7 +245,12 @@ async function main(): Promise<void> {
     size: 186,
   });
   for (const [name, body] of Object.entries(ART)) {
-    pictures.push({ path: `public/assets/auth_icons/${name}.png`, svg: artSvg(body), size: ART_SIZE });
+    pictures.push({
+      path: `public/assets/auth_icons/${name}.png`,
+      svg: artSvg(body),
+      size: ART_SIZE,
+      webp: true,
+    });
   }
   const browser = await launchChromium();
   const page = await browser.newPage({ deviceScaleFactor: 1 });
@@ -234,6 +261,8 @@ async function main(): Promise<void> {
     mkdirSync(`${root}${picture.path.replace(/\/[^/]+$/, "")}`, { recursive: true });
     writeFileSync(`${root}${picture.path}`, bytes);
     writeFileSync(`${root}${picture.path.replace(/\.png$/, ".svg")}`, picture.svg);
+    if (picture.webp)
+      writeFileSync(`${root}${picture.path.replace(/\.png$/, ".webp")}`, await webpOf(page, bytes));
   }
   await browser.close();
   console.log(`drew ${pictures.length} pictures`);

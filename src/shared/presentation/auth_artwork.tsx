@@ -1,4 +1,4 @@
-// The sign-in illustrations ("assets/auth_icons/<name>.png"). Each picture is rendered at three
+// The sign-in illustrations ("assets/auth_icons/<name>.webp"). Each picture is rendered at three
 // times its largest use (92 points), so the browser only ever scales it down, and not by much.
 export type AuthArtworkName = "phone" | "verify" | "profile" | "location" | "chat";
 
@@ -6,7 +6,7 @@ export function AuthArtwork(props: { name: AuthArtworkName; size: number; classN
   return (
     <img
       className={props.className}
-      src={`/assets/auth_icons/${props.name}.png`}
+      src={`/assets/auth_icons/${props.name}.webp`}
       width={props.size}
       height={props.size}
       alt=""

@@ -30,6 +30,10 @@ function kindLabel(kind: ChatThreadKind, subjectTitle: string): string {
   }
 }
 
+/** Titles whose initials are kept: a long chat list, several times over. */
+const REMEMBERED_TITLES = 10_000;
+const initialsByTitle = new Map<string, string>();
+
 interface ChatConversationListItemFields {
   thread: ChatThread;
   id: string;
@@ -77,9 +81,18 @@ export class ChatConversationListItem extends recordClass<ChatConversationListIt
     );
   }
 
-  /** Worked out when a row shows it, not for every thread of a long list. */
+  /**
+   * Worked out when a row first shows it, not for every thread of a long list, and kept by title:
+   * the row's next showing, or the same thread in the next list, takes it from there.
+   */
   get initials(): string {
-    return nameInitials(this.title);
+    let initials = initialsByTitle.get(this.title);
+    if (initials === undefined) {
+      initials = nameInitials(this.title);
+      if (initialsByTitle.size >= REMEMBERED_TITLES) initialsByTitle.clear();
+      initialsByTitle.set(this.title, initials);
+    }
+    return initials;
   }
 
   get isMarket(): boolean {
@@ -119,6 +132,7 @@ function matchesSelectedLocation(
 export class ChatConversationSpacesSnapshot {
   readonly items: readonly ChatConversationListItem[];
   private readonly bySpace: ReadonlyMap<ChatConversationSpace, readonly ChatConversationListItem[]>;
+  private readonly spaceItems = new Map<string, readonly ChatConversationListItem[]>();
 
   constructor(items: Iterable<ChatConversationListItem>) {
     const all: ChatConversationListItem[] = [];
@@ -138,6 +152,20 @@ export class ChatConversationSpacesSnapshot {
 
   /** A group is always in the personal space, whatever space it names. */
   itemsFor(space: ChatConversationSpace, selectedLocationId: string): readonly ChatConversationListItem[] {
+    // A screen build asks for the same space's rows several times (rows, counts, badges).
+    const key = `${space}\u0000${selectedLocationId}`;
+    let items = this.spaceItems.get(key);
+    if (!items) {
+      items = this.spaceItemsOf(space, selectedLocationId);
+      this.spaceItems.set(key, items);
+    }
+    return items;
+  }
+
+  private spaceItemsOf(
+    space: ChatConversationSpace,
+    selectedLocationId: string,
+  ): readonly ChatConversationListItem[] {
     const source =
       space === "personal"
         ? this.items.filter((item) => item.thread.space === "personal" || item.thread.kind === "group")

@@ -17,3 +17,12 @@ it.each([
 ])("draws %j as %j", (text, split, runs) => {
   expect(describeRuns(text, split)).toEqual(runs);
 });
+
+it("keeps a text's runs apart for each way of drawing ordinary emoji, also when asked again", () => {
+  const text = "ok 👍 :rural_sun:";
+  for (let round = 0; round < 2; round += 1) {
+    expect(describeRuns(text, false)).toEqual(["ok 👍 ", "[rural_sun]"]);
+    expect(describeRuns(text, true)).toEqual(["ok ", "<👍>", " ", "[rural_sun]"]);
+  }
+  expect(emojiTextRuns(text)).toBe(emojiTextRuns(text));
+});

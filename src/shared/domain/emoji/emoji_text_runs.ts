@@ -27,8 +27,33 @@ function plainRuns(text: string, splitUnicodeEmoji: boolean, out: EmojiTextRun[]
   if (buffer) out.push({ kind: "text", text: buffer });
 }
 
-export function emojiTextRuns(text: string, options: { splitUnicodeEmoji?: boolean } = {}): EmojiTextRun[] {
+/** How many texts keep their runs: a screenful of chat rows and bubbles, several times over. */
+const REMEMBERED_TEXTS = 2_000;
+/** Longer texts are worked out each time: they are few, and they would hold much memory. */
+const REMEMBERED_LENGTH = 1_000;
+const remembered = new Map<string, readonly EmojiTextRun[]>();
+
+/**
+ * The runs of a text, worked out once per text: a row or bubble drawn again, or scrolled out and
+ * back in, takes the runs it had.
+ */
+export function emojiTextRuns(
+  text: string,
+  options: { splitUnicodeEmoji?: boolean } = {},
+): readonly EmojiTextRun[] {
   const split = options.splitUnicodeEmoji ?? false;
+  if (text.length > REMEMBERED_LENGTH) return runsOf(text, split);
+  const key = (split ? "1" : "0") + text;
+  const known = remembered.get(key);
+  if (known) return known;
+  const runs = Object.freeze(runsOf(text, split));
+  // The oldest text gives way first.
+  if (remembered.size >= REMEMBERED_TEXTS) remembered.delete(remembered.keys().next().value ?? "");
+  remembered.set(key, runs);
+  return runs;
+}
+
+function runsOf(text: string, split: boolean): EmojiTextRun[] {
   const out: EmojiTextRun[] = [];
   let cursor = 0;
   for (const match of text.matchAll(tokenMatcher())) {

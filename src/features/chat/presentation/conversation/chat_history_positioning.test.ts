@@ -70,6 +70,39 @@ describe("which entries count as on screen", () => {
     expect(tracker.visibleDate(positioned)).toEqual(new Date(2024, 2, 1));
   });
 
+  it("from a top-to-bottom listing, captures the same two entries and measures none below them", () => {
+    const rects: Record<string, LayoutRect> = {
+      above: { top: -140, bottom: -80 },
+      high: { top: -20, bottom: 60 },
+      mid: { top: 100, bottom: 150 },
+      low: { top: 400, bottom: 460 },
+      lower: { top: 600, bottom: 660 },
+    };
+    const read: string[] = [];
+    const tracker = new ChatMessagePositionTracker<string>("chat-t1", (key) => {
+      read.push(key);
+      return key === "viewport" ? { top: 0, bottom: 700 } : (rects[key] ?? null);
+    });
+    tracker.viewportRef("viewport");
+    for (const key of Object.keys(rects)) tracker.keyFor(key).ref(key);
+    tracker.retain(Object.keys(rects));
+    const ordered = Object.keys(rects).map((stableKey) => ({ stableKey, firstSeenAt: new Date(2024, 2, 1) }));
+    const expected = { primary: { key: "high", offset: -20 }, secondary: { key: "mid", offset: 100 } };
+    expect(tracker.capture(ordered)).toEqual(expected);
+    read.length = 0;
+    expect(tracker.captureFromTop(ordered)).toEqual(expected);
+    expect(read).toEqual(["viewport", "above", "high", "mid"]);
+    read.length = 0;
+    expect(tracker.visibleDateFromTop(ordered)).toEqual(new Date(2024, 2, 1));
+    expect(read).toEqual(["viewport", "above", "high"]);
+    // Nothing on screen: the listing stops at the first entry below the view.
+    for (const [index, key] of ["high", "mid", "low", "lower"].entries())
+      rects[key] = { top: 710 + index * 60, bottom: 760 + index * 60 };
+    read.length = 0;
+    expect(tracker.captureFromTop(ordered)).toBeNull();
+    expect(read).toEqual(["viewport", "above", "high"]);
+  });
+
   it.each([
     [
       "every entry off screen",

@@ -148,6 +148,22 @@ export class ChatMessagePositionTracker<E = Element> {
     return this.visibleMessages(positioned)[0]?.message.firstSeenAt ?? null;
   }
 
+  /**
+   * `capture` from entries listed top to bottom, starting above the view: only the entries down
+   * to the second one on screen are measured, not every mounted one.
+   */
+  captureFromTop(ordered: Iterable<ChatPositionedMessage>): ChatHistoryAnchorCapture | null {
+    const [first, second] = this.topmostVisible(ordered, 2);
+    if (!first) return null;
+    const point = (entry: VisibleMessage) => ({ key: entry.message.stableKey, offset: entry.offset });
+    return { primary: point(first), secondary: second ? point(second) : null };
+  }
+
+  /** `visibleDate` from entries listed top to bottom, starting above the view. */
+  visibleDateFromTop(ordered: Iterable<ChatPositionedMessage>): Date | null {
+    return this.topmostVisible(ordered, 1)[0]?.message.firstSeenAt ?? null;
+  }
+
   get visibleReadKeys(): string[] {
     const viewport = this.viewportRect();
     if (!viewport) return [];
@@ -169,12 +185,28 @@ export class ChatMessagePositionTracker<E = Element> {
     for (const message of positioned) {
       const rect = this.rectOfKey(message.stableKey);
       if (!rect) continue;
-      const required = clamp(VISIBLE_SHARE * (rect.bottom - rect.top), MIN_VISIBLE_PX, MAX_VISIBLE_PX);
-      if (visibleHeight(rect, viewport) + VISIBLE_TOLERANCE_PX >= required) {
+      if (isVisible(rect, viewport)) {
         visible.push({ message, offset: rect.top - viewport.top, top: rect.top });
       }
     }
     return visible.sort((a, b) => a.top - b.top);
+  }
+
+  /** The first `count` visible entries of a top-to-bottom listing; it stops reading there. */
+  private topmostVisible(ordered: Iterable<ChatPositionedMessage>, count: number): VisibleMessage[] {
+    const viewport = this.viewportRect();
+    if (!viewport) return [];
+    const visible: VisibleMessage[] = [];
+    for (const message of ordered) {
+      const rect = this.rectOfKey(message.stableKey);
+      if (!rect) continue;
+      if (rect.top >= viewport.bottom) break;
+      if (isVisible(rect, viewport)) {
+        visible.push({ message, offset: rect.top - viewport.top, top: rect.top });
+        if (visible.length === count) break;
+      }
+    }
+    return visible;
   }
 
   /** Extrapolates the key's place from the two ends of the laid-out entries. */
@@ -217,6 +249,12 @@ export class ChatMessagePositionTracker<E = Element> {
   private viewportRect(): LayoutRect | null {
     return this.viewport ? this.rectOf(this.viewport) : null;
   }
+}
+
+/** Enough of the entry is on screen to count as seen: a share of it, within a few pixels. */
+function isVisible(rect: LayoutRect, viewport: LayoutRect): boolean {
+  const required = clamp(VISIBLE_SHARE * (rect.bottom - rect.top), MIN_VISIBLE_PX, MAX_VISIBLE_PX);
+  return visibleHeight(rect, viewport) + VISIBLE_TOLERANCE_PX >= required;
 }
 
 function visibleHeight(rect: LayoutRect, viewport: LayoutRect): number {

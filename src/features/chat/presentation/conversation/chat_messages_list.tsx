@@ -152,6 +152,8 @@ const HIGHLIGHT_MS = 1_100;
 const RESTORE_PASSES = 4;
 const RESTORE_TOLERANCE_PX = 0.5;
 const NEAR_BOTTOM_PX = 120;
+/** How far above the view the per-frame readers start looking for the entry at its top. */
+const VIEW_TOP_MARGIN_PX = 160;
 
 /** The laid-out entries plus those within `extent` px above and below them. */
 function rangeWithin(
@@ -530,6 +532,26 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
     const messagesNow = () => state.messages ?? [];
     const messageById = (id: string) => messagesNow().find((message) => message.id === id) ?? null;
     const isMounted = () => mounted.current;
+    /**
+     * The message entries top to bottom from just above the view, where the virtualizer places
+     * them: the readers that run every frame of a scroll measure the few entries at the top of
+     * the view only. The margin covers entries whose new size the virtualizer has not placed yet.
+     */
+    const fromViewTop = function* (): Generator<{ stableKey: string; firstSeenAt: Date }> {
+      const virtualizerNow = virtualizerRef.current;
+      const offset = virtualizerNow?.scrollOffset;
+      if (!virtualizerNow || offset == null) return;
+      const shown = messagesNow();
+      for (const item of virtualizerNow.getVirtualItems()) {
+        if (item.end < offset - VIEW_TOP_MARGIN_PX) continue;
+        const message = shown[item.index];
+        // Albums and jobs follow the messages.
+        if (!message) return;
+        const stableKey = chatMessageStableKey(message);
+        const firstSeenAt = state.entries.firstSeen(stableKey);
+        if (firstSeenAt) yield { stableKey, firstSeenAt };
+      }
+    };
 
     const revealMessage: ChatMessagesListHandle["revealMessage"] = async (
       messageId,
@@ -568,7 +590,7 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
 
     return {
       readingPosition() {
-        const capture = tracker.capture(state.positioned());
+        const capture = tracker.captureFromTop(fromViewTop()) ?? tracker.capture(state.positioned());
         if (!capture) return null;
         const index = state.entries.indexOf(capture.primary.key);
         const message = index === undefined ? null : messagesNow()[index];
@@ -587,7 +609,8 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
         }
         return best;
       },
-      visibleHistoryDate: () => tracker.visibleDate(state.positioned()),
+      visibleHistoryDate: () =>
+        tracker.visibleDateFromTop(fromViewTop()) ?? tracker.visibleDate(state.positioned()),
       isMessageMounted(messageId) {
         const message = messageById(messageId);
         return message !== null && tracker.elementOf(chatMessageStableKey(message)) !== null;

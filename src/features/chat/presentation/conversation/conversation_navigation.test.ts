@@ -38,6 +38,7 @@ describe("opening at the reader's place", () => {
       args: {},
       restored: new ChatReadingPosition("m-100", 100, 64),
       window: ["m-60", "m-180"],
+      newer: true,
     },
     {
       name: "a first unread message with no position opens 32 px below the top",
@@ -45,25 +46,41 @@ describe("opening at the reader's place", () => {
       args: {},
       unread: "m-150",
       restored: new ChatReadingPosition("m-150", 150, 32),
+      // It reaches the newest message: nothing newer to pull, so no way down is offered.
       window: ["m-110", "m-200"],
+      newer: false,
     },
     {
       name: "the opener's message id beats a stored position",
       stored: new ChatReadingPosition("m-100", 100, 64),
       args: { messageId: "m-20" },
       revealed: "m-20",
-      window: ["m-1", "m-100"],
+      // m-1 to m-100, and the newer page the jump pulls at once (the fake list stands at its end).
+      window: ["m-1", "m-180"],
+      newer: true,
     },
-  ])("$name", async ({ stored, args, unread, restored, revealed, window }) => {
+    {
+      name: "the opener's message near the end opens a window that holds the newest messages",
+      stored: null,
+      args: { messageId: "m-190" },
+      revealed: "m-190",
+      window: ["m-111", "m-200"],
+      newer: false,
+    },
+  ])("$name", async ({ stored, args, unread, restored, revealed, window, newer }) => {
     const w = world({
       args,
       conversation: { lastReadSequence: 149, firstUnreadMessageId: unread ?? "" },
     });
-    w.repository.live = messages(200);
+    w.repository.history = messages(200);
+    w.repository.live = [...w.repository.history];
     w.repository.stored = new ChatReaderState("", null, stored, 0);
     await opened(w);
     const shown = ids(w.state.snapshot.navigationWindow)!;
     expect([shown[0], shown.at(-1)]).toEqual(window);
+    expect(w.state.snapshot.hasNewerContext).toBe(newer);
+    // A window that holds the newest messages pulls nothing past its end.
+    if (!newer) expect(w.repository.pageReads).toEqual([]);
     expect(w.list.restores).toEqual(restored ? [restored] : []);
     expect(w.list.reveals.map((r) => r.id)).toEqual(revealed ? [revealed] : []);
     expect(w.state.snapshot.replyOrigins).toEqual([]);

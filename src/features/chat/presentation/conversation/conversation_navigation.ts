@@ -233,6 +233,16 @@ export class ChatDetailNavigation {
     );
   }
 
+  /**
+   * Whether a window cut from the source up to `end` may miss newer messages: a cut that reaches
+   * the end of the live window holds the newest messages there are, and the end of a navigation
+   * window promises what that window did.
+   */
+  private newerBeyond(source: readonly ChatMessage[], end: number): boolean {
+    if (end < source.length) return true;
+    return this.host.snapshot.navigationWindow === null ? false : this.host.snapshot.hasNewerContext;
+  }
+
   // Jumps -----------------------------------------------------------------------------------------
 
   /**
@@ -265,9 +275,11 @@ export class ChatDetailNavigation {
       }, SEARCHING_CHIP_DELAY_MS);
       const source = this.sourceMessages();
       const index = source.findIndex((message) => message.id === messageId);
+      const end = Math.min(source.length, index + JUMP_AFTER + 1);
+      const newer = index < 0 || this.newerBeyond(source, end);
       const items =
         index >= 0
-          ? source.slice(Math.max(0, index - JUMP_BEFORE), Math.min(source.length, index + JUMP_AFTER + 1))
+          ? source.slice(Math.max(0, index - JUMP_BEFORE), end)
           : (await host.repository.readMessageContext(host.threadId, messageId)).items;
       if (!current()) return;
       if (!items.some((message) => message.id === messageId && !message.isDeleted)) {
@@ -279,7 +291,7 @@ export class ChatDetailNavigation {
       this.resetHistoryViewport();
       host.repository.prepareLatestMessageWindow(host.threadId);
       token = ++this.navigationGeneration;
-      host.update({ navigationWindow: items, hasNewerContext: true });
+      host.update({ navigationWindow: items, hasNewerContext: newer });
       await host.frames.nextFrame();
       if (!current()) return;
       host.coordinator.beginMessageNavigation();
@@ -353,24 +365,27 @@ export class ChatDetailNavigation {
       const source = this.sourceMessages();
       const index = source.findIndex((message) => message.id === position.messageId);
       let window: readonly ChatMessage[];
+      let newer = true;
       if (index >= 0) {
-        window = source.slice(
-          Math.max(0, index - RESTORE_BEFORE),
-          Math.min(source.length, index + RESTORE_AFTER + 1),
-        );
+        const end = Math.min(source.length, index + RESTORE_AFTER + 1);
+        window = source.slice(Math.max(0, index - RESTORE_BEFORE), end);
+        newer = this.newerBeyond(source, end);
       } else {
         const context = await host.repository.readMessageContext(host.threadId, position.messageId);
         if (!current()) return false;
         const target = context.items.find((message) => message.id === position.messageId);
         if (!target) throw new Error("Saved message unavailable");
-        const newer = await host.repository.readHistoryPage(host.threadId, { after: target.serverSequence });
+        const newerPage = await host.repository.readHistoryPage(host.threadId, {
+          after: target.serverSequence,
+        });
         if (!current()) return false;
-        window = mergeChatMessages(context.items, newer.items);
+        window = mergeChatMessages(context.items, newerPage.items);
+        newer = newerPage.hasMore;
       }
       if (!current()) return false;
       this.resetHistoryViewport();
       token = ++this.navigationGeneration;
-      host.update({ navigationWindow: window, searchMode: false, hasNewerContext: true });
+      host.update({ navigationWindow: window, searchMode: false, hasNewerContext: newer });
       await host.frames.nextFrame();
       if (!current()) return false;
       host.coordinator.beginMessageNavigation();

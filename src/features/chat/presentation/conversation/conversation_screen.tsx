@@ -425,7 +425,10 @@ function ChatMessageArea(props: {
           />
         </div>
       ) : null}
-      {window !== null || snapshot.awayFromLatest || snapshot.unseenNewMessages > 0 ? (
+      {/* A window that already holds the newest messages and stands at its end has nothing below. */}
+      {(window !== null && snapshot.hasNewerContext) ||
+      snapshot.awayFromLatest ||
+      snapshot.unseenNewMessages > 0 ? (
         <div className={styles.new_messages}>
           <ChatNewMessagesButton count={snapshot.unseenNewMessages} onTap={() => state.returnToLatest()} />
         </div>
