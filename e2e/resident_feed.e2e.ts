@@ -1,9 +1,12 @@
 // The resident feed as a resident reaches it: from the Today tab's «Лента рядом → Смотреть все».
+import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { settled, todayAtRest } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
+
+const photo = fileURLToPath(new URL("../public/assets/auth_icons/profile.png", import.meta.url));
 
 let stack: Stack;
 beforeAll(async () => {
@@ -36,6 +39,163 @@ describe("the resident feed", () => {
       await settled(page);
       expect(await page.getByTestId("feed-scope-chip").textContent()).toContain("Ейск");
       await stack.screenshot(page, `feed-${colorScheme}`);
+    });
+  }
+
+  it("pages in while scrolling; anonymous posts are signed «Аноним»", async () => {
+    const { page } = await enterToday(stack, { town: "staroshcherbinovskaya" });
+    await openFeed(page);
+    const list = page.getByTestId("feed-list");
+    await list.waitFor();
+    expect(await list.getAttribute("data-count")).toBe("20");
+    const scroller = page.getByTestId("feed-scroller");
+    for (const count of ["40", "48"]) {
+      await expect
+        .poll(async () => {
+          await scroller.evaluate((element) => element.scrollBy(0, 4000));
+          return list.getAttribute("data-count");
+        })
+        .toBe(count);
+    }
+    // The sixth post is anonymous: its card never names the author.
+    await scroller.evaluate((element) => element.scrollTo(0, 0));
+    const anonymous = page.locator('[data-testid="feed-card"][data-post-id="staroshcherbinovskaya-post-6"]');
+    await anonymous.waitFor();
+    expect(await anonymous.getByTestId("feed-card-author").textContent()).toBe("Аноним");
+    await anonymous.getByTestId("feed-anonymous-avatar").waitFor();
+    // Blank addresses are dropped: four pictures remain of the five with one blank.
+    const withBlank = page.locator('[data-testid="feed-card"][data-post-id="staroshcherbinovskaya-post-5"]');
+    expect(await withBlank.getByTestId("feed-photo-grid").getAttribute("data-count")).toBe("4");
+  });
+
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`the scope sheet goes to «Все локации» and back by search (${colorScheme})`, async () => {
+      const { page } = await enterToday(stack, { colorScheme });
+      await openFeed(page);
+      await page.getByTestId("feed-card").first().waitFor();
+      await page.getByTestId("feed-scope-chip").click();
+      const sheet = page.getByTestId("feed-location-sheet");
+      await sheet.getByText("Локация ленты").waitFor();
+      await settled(page);
+      await stack.screenshot(page, `feed-scope-sheet-${colorScheme}`);
+      await sheet.getByRole("button", { name: /Все локации/ }).click();
+      await sheet.waitFor({ state: "detached" });
+      await expect.poll(() => page.getByTestId("feed-scope-chip").textContent()).toBe("Все локации");
+      await page.locator('[data-testid="feed-card"][data-post-id^="kanevskaya-"]').first().waitFor();
+
+      await page.getByTestId("feed-scope-chip").click();
+      await sheet.getByTestId("feed-location-search").fill("  СТАРОМИН ");
+      const tiles = sheet.getByTestId("feed-location-tile");
+      // «Все локации» stays first; only Староминская matches.
+      await expect.poll(() => tiles.count()).toBe(2);
+      await tiles.nth(1).click();
+      await sheet.waitFor({ state: "detached" });
+      await expect.poll(() => page.getByTestId("feed-scope-chip").textContent()).toBe("Староминская");
+      await page.locator('[data-testid="feed-card"][data-post-id^="starominskaya-"]').first().waitFor();
+      // The app's own settlement stays Ейск.
+      await page.getByRole("button", { name: "Назад" }).click();
+      await page.getByTestId("today-location-name").filter({ hasText: "Ейск" }).waitFor();
+    });
+  }
+
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`a resident posts with two photos and sees it at the top and on Today (${colorScheme})`, async () => {
+      const { page } = await enterToday(stack, { colorScheme, signedInAs: "Анна Смирнова" });
+      await openFeed(page);
+      await page.getByTestId("feed-card").first().waitFor();
+      await page.getByTestId("feed-create").click();
+      const sheet = page.getByTestId("feed-composer");
+      await sheet.getByText("Новый пост").waitFor();
+      await sheet.getByTestId("feed-composer-submit").click();
+      await page.getByText("Напишите, что хотите рассказать").waitFor();
+      const text = `Во дворе на Мира нашли велосипед (${colorScheme})`;
+      await sheet.getByTestId("feed-composer-body").fill(`  ${text}  `);
+      await sheet.locator('[data-type="question"]').click();
+      for (const count of [1, 2]) {
+        const chooser = page.waitForEvent("filechooser");
+        await sheet.getByTestId("feed-composer-add-photo").click();
+        await (await chooser).setFiles(photo);
+        await expect.poll(() => sheet.getByTestId("feed-composer-photo").count()).toBe(count);
+      }
+      await sheet.getByTestId("feed-composer-place").fill("двор на Мира, 5");
+      await settled(page);
+      await stack.screenshot(page, `feed-composer-${colorScheme}`);
+      await sheet.getByTestId("feed-composer-submit").click();
+      await page.getByText("Пост опубликован").waitFor();
+      await sheet.waitFor({ state: "detached" });
+      const first = page.getByTestId("feed-card").first();
+      await expect.poll(() => first.getByTestId("feed-card-body").textContent()).toBe(text);
+      expect(await first.getByTestId("feed-photo-grid").getAttribute("data-count")).toBe("2");
+      expect(await first.getByTestId("feed-card-badge").textContent()).toBe("Вопрос");
+      await page.getByRole("button", { name: "Назад" }).click();
+      await page.getByTestId("today-screen").waitFor();
+      await expect
+        .poll(() => page.getByTestId("today-feed-card").first().getAttribute("aria-label"))
+        .toContain(text);
+    });
+  }
+
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`the photo viewer pages with its counter and zooms (${colorScheme})`, async () => {
+      const { page } = await enterToday(stack, { colorScheme, town: "staroshcherbinovskaya" });
+      await openFeed(page);
+      // The third post carries two pictures.
+      const card = page.locator('[data-testid="feed-card"][data-post-id="staroshcherbinovskaya-post-3"]');
+      await card.getByTestId("feed-photo-tile").first().click();
+      const viewer = page.getByTestId("feed-photo-viewer");
+      await viewer.waitFor();
+      const counter = viewer.getByTestId("feed-photo-viewer-counter");
+      await expect.poll(() => counter.textContent()).toBe("1 / 2");
+      await page
+        .locator('[data-testid="feed-photo-viewer"] [data-testid="gallery-dialog-image"]')
+        .first()
+        .waitFor();
+      await settled(page);
+      await stack.screenshot(page, `feed-photo-viewer-${colorScheme}`);
+      await page.keyboard.press("ArrowRight");
+      await expect.poll(() => counter.textContent()).toBe("2 / 2");
+      // A double tap zooms the shown photo in.
+      const image = viewer.getByTestId("gallery-dialog-image").nth(1);
+      const box = (await image.boundingBox())!;
+      await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+      await expect
+        .poll(() => image.evaluate((element) => getComputedStyle(element.parentElement!).transform))
+        .toMatch(/^matrix\(2, 0, 0, 2,/);
+      await viewer.getByRole("button", { name: "Закрыть" }).click();
+      await viewer.waitFor({ state: "detached" });
+    });
+  }
+
+  it("a guest at «Создать пост» meets the sign-in invitation", async () => {
+    const { page } = await enterToday(stack);
+    await openFeed(page);
+    await page.getByTestId("feed-create").click();
+    const invitation = page.getByTestId("auth-invitation-sheet");
+    await invitation.getByText("Войдите, чтобы написать соседям.").waitFor();
+    await page.getByTestId("auth-invitation-not-now").click();
+    await invitation.waitFor({ state: "detached" });
+    expect(await page.getByTestId("feed-composer").count()).toBe(0);
+  });
+
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`shows the empty and the failed feed (${colorScheme})`, async () => {
+      const { page } = await enterToday(stack, { colorScheme, town: "novoshcherbinovskaya" });
+      await openFeed(page);
+      await page.getByTestId("feed-empty").getByText("В ленте пока тихо").waitFor();
+      await settled(page);
+      await stack.screenshot(page, `feed-empty-${colorScheme}`);
+
+      await stack.control("/__test/faults", {
+        body: { kind: "status", status: 500, path: "/v1/feed/posts" },
+      });
+      await page.getByTestId("feed-scope-chip").click();
+      await page
+        .getByTestId("feed-location-sheet")
+        .getByRole("button", { name: /Все локации/ })
+        .click();
+      await page.getByTestId("feed-error").getByText("Лента пока не загрузилась").waitFor();
+      await settled(page);
+      await stack.screenshot(page, `feed-error-${colorScheme}`);
     });
   }
 });

@@ -55,8 +55,18 @@ export function FeedPhotoGrid(props: { postId: string; photoUrls: readonly strin
       onTap={() => setViewerAt(index)}
     />
   );
-  const column = (...children: React.ReactNode[]) => <div className={styles.column}>{children}</div>;
-  const row = (...children: React.ReactNode[]) => <div className={styles.row}>{children}</div>;
+  const column = (first: React.ReactNode, second: React.ReactNode) => (
+    <div className={styles.column}>
+      {first}
+      {second}
+    </div>
+  );
+  const row = (first: React.ReactNode, second: React.ReactNode) => (
+    <div className={styles.row}>
+      {first}
+      {second}
+    </div>
+  );
   let mosaic: React.ReactNode;
   switch (photos.length) {
     case 1:
