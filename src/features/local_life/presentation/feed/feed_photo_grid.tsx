@@ -1,9 +1,10 @@
 // A post's photos as one mosaic shaped by their number, and the black full-screen viewer a tap on
 // a photo opens: a pager with a counter, each photo zoomable from 1× to 4×.
 import { type CSSProperties, lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { createPortal } from "react-dom";
+import { createPortal, flushSync } from "react-dom";
 import { useAnimationsEnabled, useCacheImagePixels } from "../../../../core/performance/effects_scope.tsx";
 import { hasResizeObserver, newResizeObserver } from "../../../../platform/layout/element_observers.ts";
+import { runViewTransition } from "../../../../platform/layout/view_transition.ts";
 import { useSystemBack } from "../../../../platform/router/index.ts";
 import { useModalFocus } from "../../../../shared/presentation/modal_sheet/modal_focus_hold.ts";
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
@@ -40,7 +41,14 @@ export function FeedPhotoGrid(props: { postId: string; photoUrls: readonly strin
   const box = useRef<HTMLDivElement>(null);
   const offered = useElementWidth(box);
   const pixels = useCacheImagePixels();
+  const animations = useAnimationsEnabled();
   const [viewerAt, setViewerAt] = useState<number | null>(null);
+  // The tapped photo flies into the viewer and the shown one back: the tile and the viewer's page
+  // carry one tag, never both at once. Off when animations are.
+  const showViewer = (index: number | null) => {
+    if (!animations) return setViewerAt(index);
+    runViewTransition(() => flushSync(() => setViewerAt(index)));
+  };
   if (photos.length === 0) return null;
   const screenWidth = typeof window === "undefined" ? 390 : window.innerWidth;
   const width = feedGridWidth(offered, screenWidth);
@@ -52,7 +60,8 @@ export function FeedPhotoGrid(props: { postId: string; photoUrls: readonly strin
       url={photos[index]!}
       decodeWidth={pixels(decode[index] ?? width)}
       heroTag={feedPhotoHeroTag(props.postId, index, props.detail)}
-      onTap={() => setViewerAt(index)}
+      flying={animations && viewerAt === null}
+      onTap={() => showViewer(index)}
     />
   );
   const column = (first: React.ReactNode, second: React.ReactNode) => (
@@ -116,16 +125,22 @@ export function FeedPhotoGrid(props: { postId: string; photoUrls: readonly strin
           photoUrls={photos}
           initialIndex={viewerAt}
           detail={props.detail}
-          onClose={() => setViewerAt(null)}
+          onClose={() => showViewer(null)}
         />
       ) : null}
     </>
   );
 }
 
-function FeedPhotoTile(props: { url: string; decodeWidth: number; heroTag: string; onTap: () => void }) {
-  const animations = useAnimationsEnabled();
-  const style = (animations ? { viewTransitionName: props.heroTag } : {}) as CSSProperties;
+function FeedPhotoTile(props: {
+  url: string;
+  decodeWidth: number;
+  heroTag: string;
+  /** Whether the tile carries its tag now (the viewer is closed and animations are on). */
+  flying: boolean;
+  onTap: () => void;
+}) {
+  const style = (props.flying ? { viewTransitionName: props.heroTag } : {}) as CSSProperties;
   return (
     <button
       type="button"
@@ -165,6 +180,10 @@ function PhotoIcon(props: { className?: string; size: number }) {
   );
 }
 
+function hasViewTransitions(): boolean {
+  return typeof document !== "undefined" && "startViewTransition" in document;
+}
+
 /** The photos full screen on black; it fades in over 260 ms when animations are allowed. */
 export function FeedPhotoViewer(props: {
   postId: string;
@@ -182,8 +201,10 @@ export function FeedPhotoViewer(props: {
   const [closing, setClosing] = useState(false);
   useModalFocus(dialog);
   useEffect(() => dialog.current?.focus({ preventScroll: true }), []);
+  // With animations the page flies back (a view transition) while the black fades out; the
+  // fade's own 220 ms is used only where the browser has no view transitions.
   const close = () => {
-    if (!animations) return onClose();
+    if (!animations || hasViewTransitions()) return onClose();
     setClosing(true);
   };
   useSystemBack({ back: close });
