@@ -63,6 +63,11 @@ describe("the resident feed", () => {
     await anonymous.waitFor();
     expect(await anonymous.getByTestId("feed-card-author").textContent()).toBe("Аноним");
     await anonymous.getByTestId("feed-anonymous-avatar").waitFor();
+    // A long text is cut at four lines with «ещё»; a short one has no «ещё».
+    const long = page.locator('[data-testid="feed-card"][data-post-id="staroshcherbinovskaya-post-4"]');
+    await long.getByTestId("feed-card-more-text").waitFor();
+    const short = page.locator('[data-testid="feed-card"][data-post-id="staroshcherbinovskaya-post-1"]');
+    expect(await short.getByTestId("feed-card-more-text").count()).toBe(0);
     // Blank addresses are dropped: four pictures remain of the five with one blank.
     const withBlank = page.locator('[data-testid="feed-card"][data-post-id="staroshcherbinovskaya-post-5"]');
     expect(await withBlank.getByTestId("feed-photo-grid").getAttribute("data-count")).toBe("4");
