@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { settled, todayAtRest } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
+import { pullDown } from "./support/pull_refresh.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 const photo = fileURLToPath(new URL("../public/assets/auth_icons/profile.png", import.meta.url));
@@ -201,6 +202,10 @@ describe("the resident feed", () => {
       await page.getByTestId("feed-error").getByText("Лента пока не загрузилась").waitFor();
       await settled(page);
       await stack.screenshot(page, `feed-error-${colorScheme}`);
+      // Once the stand-in answers again, a pull brings the posts.
+      await stack.control("/__test/faults", { method: "DELETE" });
+      await pullDown(page, "feed-refresh", 300);
+      await page.getByTestId("feed-card").first().waitFor();
     });
   }
 });

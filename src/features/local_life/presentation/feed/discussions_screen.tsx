@@ -24,6 +24,7 @@ import {
   useModalSheetContext,
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import type { PullRefreshLabels } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { useSignInGate } from "../../../../shared/presentation/sign_in/sign_in_gate.tsx";
 import { SoftIcon } from "../../../../shared/presentation/soft_icon.tsx";
 import { ProfileSurfaceScope } from "../../../../shared/presentation/surface_themes/profile_surface_theme.tsx";
@@ -39,6 +40,15 @@ import { feedLoadMorePosition, feedReactionBlock, filterFeedLocations } from "./
 const FEED_POST_PATH = "/feed-post";
 const CREATE_REASON = "Войдите, чтобы написать соседям.";
 const ESTIMATED_CARD_PX = 380;
+
+const feedRefreshLabels: PullRefreshLabels = {
+  idle: { visible: "Обновить ленту", semantic: "Потяните, чтобы обновить ленту" },
+  pulling: { visible: "Обновить ленту", semantic: "Потяните, чтобы обновить ленту" },
+  armed: { visible: "Отпустите, чтобы обновить", semantic: "Отпустите, чтобы обновить ленту" },
+  refreshing: { visible: "Обновляем ленту", semantic: "Обновляем ленту" },
+  done: { visible: "Лента обновлена", semantic: "Лента обновлена" },
+  failed: { visible: "Не удалось обновить", semantic: "Не удалось обновить ленту" },
+};
 
 export function DiscussionsScreen() {
   return (
@@ -110,6 +120,7 @@ function DiscussionsPage() {
         scrollClassName={styles.scroller}
         scrollTestId="feed-scroller"
         testId="feed-refresh"
+        labels={feedRefreshLabels}
       >
         <FeedHeader
           canCreate={effective !== null}
