@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { settled, todayAtRest } from "./support/app.ts";
+import { seriousViolations } from "./support/axe.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { pullDown } from "./support/pull_refresh.ts";
 import { type Stack, startStack } from "./support/stack.ts";
@@ -40,6 +41,11 @@ describe("the resident feed", () => {
       await settled(page);
       expect(await page.getByTestId("feed-scope-chip").textContent()).toContain("Ейск");
       await stack.screenshot(page, `feed-${colorScheme}`);
+      // Each card is one button named by its composed label; nothing serious for a screen reader.
+      expect(await page.getByTestId("feed-card-open").first().getAttribute("aria-label")).toMatch(
+        /^Открыть пост\. Ольга Руденко\. Приморский бульвар\. \d+ мин\. Важно\. На Приморском бульваре/,
+      );
+      expect(await seriousViolations(page)).toEqual([]);
     });
   }
 

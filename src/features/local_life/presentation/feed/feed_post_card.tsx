@@ -36,12 +36,7 @@ export function FeedCard(props: FeedCardProps) {
   const look = feedPostTypeLook(post.type);
   const hasImages = post.imageUrls.some((url) => url.trim() !== "");
   return (
-    <article
-      className={styles.card}
-      data-testid="feed-card"
-      data-post-id={post.id}
-      aria-label={feedCardLabel(post)}
-    >
+    <article className={styles.card} data-testid="feed-card" data-post-id={post.id}>
       <FeedPostSurface postId={post.id} flat={false} />
       <button
         type="button"
@@ -248,7 +243,10 @@ export function FeedMetric(props: {
     <button
       type="button"
       className={styles.metric}
-      aria-label={props.label ?? props.text}
+      // The visible count stays part of the spoken name ("Комментарии: 2").
+      aria-label={
+        props.label === null ? props.text : props.text === "" ? props.label : `${props.label}: ${props.text}`
+      }
       onClick={props.onTap}
       data-testid={`feed-metric-${props.icon}`}
     >
