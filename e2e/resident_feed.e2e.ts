@@ -90,6 +90,7 @@ describe("the resident feed", () => {
       await sheet.getByText("Локация ленты").waitFor();
       await settled(page);
       await stack.screenshot(page, `feed-scope-sheet-${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
       await sheet.getByRole("button", { name: /Все локации/ }).click();
       await sheet.waitFor({ state: "detached" });
       await expect.poll(() => page.getByTestId("feed-scope-chip").textContent()).toBe("Все локации");
@@ -132,6 +133,7 @@ describe("the resident feed", () => {
       await sheet.getByTestId("feed-composer-place").fill("двор на Мира, 5");
       await settled(page);
       await stack.screenshot(page, `feed-composer-${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
       await sheet.getByTestId("feed-composer-submit").click();
       await page.getByText("Пост опубликован").waitFor();
       await sheet.waitFor({ state: "detached" });
@@ -164,6 +166,7 @@ describe("the resident feed", () => {
         .waitFor();
       await settled(page);
       await stack.screenshot(page, `feed-photo-viewer-${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
       await page.keyboard.press("ArrowRight");
       await expect.poll(() => counter.textContent()).toBe("2 / 2");
       // A double tap zooms the shown photo in.

@@ -239,6 +239,8 @@ export function FeedPhotoViewer(props: {
       <div
         ref={strip}
         className={`${galleryStyles.strip} ${galleryStyles.dialogStrip}`}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: the pager scrolls by keyboard too
+        tabIndex={0}
         onScroll={(event) => {
           const element = event.currentTarget;
           if (element.clientWidth > 0) setIndex(Math.round(element.scrollLeft / element.clientWidth));

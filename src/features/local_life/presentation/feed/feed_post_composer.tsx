@@ -271,7 +271,11 @@ function FeedPostTypeSelector(props: {
           "--type-border": selected
             ? colorCss(withAlpha(look.color, 0.38))
             : "color-mix(in srgb, var(--lumora-border) 10%, transparent)",
-          "--type-label": selected ? colorCss(look.color) : "var(--lumora-text-primary)",
+          // The type's colour, drawn towards the text colour so the small label stays legible
+          // on its own tint in both themes.
+          "--type-label": selected
+            ? `color-mix(in srgb, ${colorCss(look.color)} ${dark ? 55 : 80}%, var(--lumora-text-primary))`
+            : "var(--lumora-text-primary)",
           transition: animations ? undefined : "none",
         } as CSSProperties;
         return (
