@@ -2,7 +2,7 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { settled, todayAtRest } from "./support/app.ts";
+import { openToday, settled, todayAtRest } from "./support/app.ts";
 import { seriousViolations } from "./support/axe.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { pullDown } from "./support/pull_refresh.ts";
@@ -151,11 +151,17 @@ describe("the resident feed", () => {
 
   for (const colorScheme of ["light", "dark"] as const) {
     it(`the photo viewer pages with its counter and zooms (${colorScheme})`, async () => {
-      const { page } = await enterToday(stack, { colorScheme, town: "staroshcherbinovskaya" });
+      // The full performance mode: the photo flies.
+      const { page } = await stack.phone({ colorScheme });
+      await openToday(stack, page, { settlement: "staroshcherbinovskaya" });
       await openFeed(page);
-      // The third post carries two pictures.
+      // The third post carries two pictures; the tapped one flies in under its tag.
       const card = page.locator('[data-testid="feed-card"][data-post-id="staroshcherbinovskaya-post-3"]');
-      await card.getByTestId("feed-photo-tile").first().click();
+      const tile = card.getByTestId("feed-photo-tile").first();
+      expect(await tile.evaluate((element) => getComputedStyle(element).viewTransitionName)).toBe(
+        "feed-photo-list-staroshcherbinovskaya-post-3-0",
+      );
+      await tile.click();
       const viewer = page.getByTestId("feed-photo-viewer");
       await viewer.waitFor();
       const counter = viewer.getByTestId("feed-photo-viewer-counter");
@@ -180,6 +186,23 @@ describe("the resident feed", () => {
       await viewer.waitFor({ state: "detached" });
     });
   }
+
+  it("with reduced motion the viewer opens and closes without fade or flight", async () => {
+    // The full performance mode, but the platform asks for less motion.
+    const { page } = await stack.phone({ reducedMotion: "reduce" });
+    await openToday(stack, page, { settlement: "staroshcherbinovskaya" });
+    await openFeed(page);
+    const card = page.locator('[data-testid="feed-card"][data-post-id="staroshcherbinovskaya-post-3"]');
+    const tile = card.getByTestId("feed-photo-tile").first();
+    expect(await tile.evaluate((element) => getComputedStyle(element).viewTransitionName)).toBe("none");
+    await tile.click();
+    const viewer = page.getByTestId("feed-photo-viewer");
+    await viewer.waitFor();
+    expect(await viewer.evaluate((element) => element.getAnimations().length)).toBe(0);
+    await viewer.getByRole("button", { name: "Закрыть" }).click();
+    // Gone at once: no fade runs.
+    expect(await viewer.count()).toBe(0);
+  });
 
   it("a guest at «Создать пост» meets the sign-in invitation", async () => {
     const { page } = await enterToday(stack);
