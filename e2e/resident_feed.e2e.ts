@@ -114,8 +114,26 @@ describe("the resident feed", () => {
   for (const colorScheme of ["light", "dark"] as const) {
     it(`a resident posts with two photos and sees it at the top and on Today (${colorScheme})`, async () => {
       const { page } = await enterToday(stack, { colorScheme, signedInAs: "Анна Смирнова" });
+      // The full performance mode, so the new card fades in.
+      await page.evaluate(() =>
+        localStorage.setItem("lumora.pref.app_performance_mode", JSON.stringify({ t: "s", v: "full" })),
+      );
+      await page.reload();
+      await page.getByTestId("today-screen").waitFor();
       await openFeed(page);
       await page.getByTestId("feed-card").first().waitFor();
+      // Notes every reveal that comes, with whether it animates.
+      await page.evaluate(() => {
+        const seen: boolean[] = [];
+        (window as unknown as { reveals: boolean[] }).reveals = seen;
+        new MutationObserver(() => {
+          const reveal = document.querySelector<HTMLElement>('[data-testid="feed-post-reveal"]');
+          if (reveal && !reveal.dataset.noted) {
+            reveal.dataset.noted = "1";
+            seen.push(reveal.getAnimations().length > 0);
+          }
+        }).observe(document.body, { childList: true, subtree: true });
+      });
       await page.getByTestId("feed-create").click();
       const sheet = page.getByTestId("feed-composer");
       await sheet.getByText("Новый пост").waitFor();
@@ -141,6 +159,11 @@ describe("the resident feed", () => {
       await expect.poll(() => first.getByTestId("feed-card-body").textContent()).toBe(text);
       expect(await first.getByTestId("feed-photo-grid").getAttribute("data-count")).toBe("2");
       expect(await first.getByTestId("feed-card-badge").textContent()).toBe("Вопрос");
+      // It faded in once, and the reveal is over.
+      expect(await page.evaluate(() => (window as unknown as { reveals: boolean[] }).reveals)).toEqual([
+        true,
+      ]);
+      await page.getByTestId("feed-post-reveal").waitFor({ state: "detached" });
       await page.getByRole("button", { name: "Назад" }).click();
       await page.getByTestId("today-screen").waitFor();
       await expect
