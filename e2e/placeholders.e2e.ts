@@ -50,9 +50,10 @@ describe("the Add hub", () => {
     it(`opens each creation form as a sheet that Escape and a tap outside close (${colorScheme})`, async () => {
       const { page } = await enterToday(stack, { colorScheme, signedInAs: "Анна Смирнова" });
       await tab(page, 2).click();
+      // The feed's card opens the post composer itself.
       await page.getByTestId("add-hub-card-CreateFeedPostSheet").click();
-      const sheet = page.getByTestId("placeholder-sheet-CreateFeedPostSheet");
-      await sheet.getByText("Пост в ленту").waitFor();
+      const sheet = page.getByTestId("feed-composer");
+      await sheet.getByText("Новый пост").waitFor();
       // The hub stays under the sheet.
       expect(await page.getByTestId("add-hub-actions").isVisible()).toBe(true);
       await settled(page);

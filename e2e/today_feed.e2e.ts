@@ -105,7 +105,7 @@ describe("the Today feed and services strips", () => {
     await page.getByTestId("today-feed-empty").scrollIntoViewIfNeeded();
     await stack.screenshot(page, "today-feed-empty");
     await page.getByTestId("today-feed-empty").click();
-    await page.locator('[data-screen="DiscussionsScreen"]').waitFor();
+    await page.getByTestId("discussions-screen").waitFor();
   });
 
   it("a first open with the stand-in stopped shows the error; «Повторить» recovers", async () => {

@@ -1,6 +1,7 @@
 // The resident feed of the stand-in. The three rich settlements carry posts of every type, with
 // and without pictures, some anonymous; Ейск has more than one page of them. Every other
-// settlement gets two everyday posts, except Новощербиновская, whose feed is empty. Times are
+// settlement gets two everyday posts, except Новощербиновская, whose feed is empty, and
+// Старощербиновская, whose 48 posts page three times. Times are
 // fixed relative to the seed time, newest first.
 import type { SeedSettlement } from "./settlements.ts";
 import { findSeedSettlement, seedSettlements } from "./settlements.ts";
@@ -24,7 +25,7 @@ export interface SeedFeedPost {
   readonly body: string;
   readonly type: FeedPostType;
   readonly placeLabel: string;
-  /** Picture names served under "/media/feed/<name>.svg". */
+  /** Picture names served under "/media/feed/<name>.svg"; an empty name is a blank address. */
   readonly pictures: readonly string[];
   readonly reactionsCount: number;
   readonly isAnonymous: boolean;
@@ -369,8 +370,50 @@ function everydayPosts(settlement: SeedSettlement): readonly PostDraft[] {
   ];
 }
 
+const longFeedTopics = ["sea", "park", "city", "market", "pet", "festival", "goods"] as const;
+const longFeedTypes: readonly FeedPostType[] = ["general", "question", "help", "alert", "recommendation"];
+const longFeedAuthors = [
+  "Марина Ковальчук",
+  "Пётр",
+  "Соседка с Кирова",
+  "Алексей Дьяченко",
+  "Ирина",
+  "Виктор",
+];
+
+/**
+ * Старощербиновская's feed is long enough to page through three times: 48 posts, each with zero to
+ * five pictures (some of them with a blank address), every tenth one long enough to wrap far
+ * beyond the card's preview, every seventh one anonymous.
+ */
+function longFeedPosts(): readonly PostDraft[] {
+  return Array.from({ length: 48 }, (_, index): PostDraft => {
+    const count = index % 6;
+    const topic = longFeedTopics[index % longFeedTopics.length] ?? "city";
+    const pictures = Array.from({ length: count }, (_, n) => `${topic}-${((index + n) % 12) + 1}`);
+    // A blank address among the pictures: the app drops it and shows the others.
+    if (count >= 3 && index % 4 === 0) pictures.splice(1, 0, "");
+    const long =
+      index % 10 === 3
+        ? " Собрались обсудить это всем подъездом: кто-то за то, чтобы написать в администрацию, кто-то предлагает сначала договориться самим. Если у вас есть опыт — расскажите в комментариях, как решали похожее у себя. Заодно напомню, что в субботу субботник во дворе, инструмент выдаём с девяти утра у третьего подъезда, приходите с детьми."
+        : "";
+    return {
+      author: longFeedAuthors[index % longFeedAuthors.length] ?? "Житель",
+      body: `Запись №${index + 1} из жизни станицы: ${topic === "sea" ? "вода сегодня тёплая" : "во дворе новости"}.${long}`,
+      type: longFeedTypes[index % longFeedTypes.length] ?? "general",
+      place: index % 3 === 0 ? "Улица Первомайская" : undefined,
+      pictures,
+      reactions: (index * 7) % 23,
+      anonymous: index % 7 === 5,
+      age: (index + 1) * 47 * minute,
+    };
+  });
+}
+
 function draftsOf(settlement: SeedSettlement): readonly PostDraft[] {
   switch (settlement.slug) {
+    case "staroshcherbinovskaya":
+      return longFeedPosts();
     case "yeysk":
       return yeyskPosts;
     case "starominskaya":

@@ -72,6 +72,10 @@ const NotificationsScreen = lazyScreen(
   () => import("../features/local_life/presentation/notifications/notifications_screen.tsx"),
   "NotificationsScreen",
 );
+const DiscussionsScreen = lazyScreen(
+  () => import("../features/local_life/presentation/feed/discussions_screen.tsx"),
+  "DiscussionsScreen",
+);
 const BusScheduleScreen = lazyScreen(
   () => import("../features/local_life/presentation/transport/bus_schedule_screen.tsx"),
   "BusScheduleScreen",
@@ -292,9 +296,9 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/app/feed",
-      preload: Placeholder.preload,
+      preload: DiscussionsScreen.preload,
       page: "swipeBack",
-      build: () => screen("DiscussionsScreen"),
+      build: () => <DiscussionsScreen />,
     },
     { path: "/app/carriers", preload: Placeholder.preload, build: () => screen("CarriersScreen") },
     {

@@ -99,7 +99,7 @@ function postJson(post: SeedFeedPost, seededAt: number, origin: string, extraCom
     body: post.body,
     type: post.type,
     placeLabel: post.placeLabel,
-    imageUrls: post.pictures.map((name) => `${origin}/media/feed/${name}.svg`),
+    imageUrls: post.pictures.map((name) => (name === "" ? "" : `${origin}/media/feed/${name}.svg`)),
     reactionsCount: post.reactionsCount,
     commentsCount: post.comments.length + extraComments,
     publishedAt: new Date(seededAt - post.ageMs).toISOString(),

@@ -72,7 +72,15 @@ export function AddHubScreen() {
     // The gate may take the user through sign-in or the profile first; a hub that has left the
     // screen meanwhile opens nothing.
     if (!(await gate(action.reason)) || !mounted.current) return;
-    // The creation sheets come with their features; until then each opens its placeholder.
+    if (action.sheet === "CreateFeedPostSheet") {
+      // The composer comes with the feed's code, loaded when it is first asked for.
+      const { showCreateFeedPostSheet } = await import(
+        "../../local_life/presentation/feed/feed_post_composer.tsx"
+      );
+      if (mounted.current) showCreateFeedPostSheet(sheetRef.current, container, place.name);
+      return;
+    }
+    // The other creation sheets come with their features; until then each opens its placeholder.
     await showPlaceholderSheet(sheetRef.current, {
       name: action.sheet,
       title: action.title,
