@@ -105,6 +105,35 @@ describe("the attachment sheet", () => {
         .last()
         .locator("img")
         .waitFor();
-    await page.getByText("Два вида").waitFor();
+    await expect.poll(() => page.getByTestId("chat-detail-list").getByText("Два вида").count()).toBe(1);
   });
+});
+
+describe("the saved section", () => {
+  it.each(["light", "dark"] as const)(
+    "lists the saved items of each kind, and a card with no link of this app cannot be chosen (%s)",
+    async (colorScheme) => {
+      const page = await openConversation(colorScheme);
+      await page.getByRole("button", { name: "Прикрепить" }).click();
+      const sheet = page.getByTestId("chat-attachment-sheet");
+      await sheet.getByRole("button", { name: "Избранное" }).click();
+      await sheet.getByRole("heading", { name: "Избранное" }).waitFor();
+      const cards = sheet.getByTestId("chat-saved-card");
+      await cards.first().waitFor();
+      // A card that cannot be sent says why and cannot be chosen.
+      const closed = sheet.locator("[data-testid=chat-saved-card][aria-disabled]").first();
+      await closed.click({ force: true });
+      expect(await closed.getAttribute("aria-pressed")).toBe("false");
+      expect(await sheet.getByRole("button", { name: "Выберите карточку" }).isDisabled()).toBe(true);
+
+      await settled(page);
+      await stack.screenshot(page, `chat-attachment-saved-${colorScheme}`);
+      // The services and businesses of the list load on a switch of the kind.
+      await sheet.getByRole("button", { name: "Бизнесы" }).click();
+      await expect
+        .poll(() => sheet.getByRole("button", { name: "Бизнесы" }).getAttribute("aria-pressed"))
+        .toBe("true");
+      await cards.first().waitFor();
+    },
+  );
 });

@@ -2,11 +2,16 @@
 // first tap) and sends what it hands over. Photos are uploaded here one after another and go as
 // one album; videos enter the media send jobs of this account's conversation. Both check that the
 // account that opened the sheet is still the signed-in one.
+import { appConfigProvider } from "../../../../core/api/app_config.ts";
 import { currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
 import { randomUuid } from "../../../../platform/crypto/random.ts";
 import type { ProviderContainer } from "../../../../platform/providers/index.ts";
 import { StateError } from "../../../../shared/domain/state_error.ts";
 import type { ModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
+import {
+  marketplaceSavedAccountScopeProvider,
+  marketplaceSavedApiProvider,
+} from "../../../market/data/saved/marketplace_saved_providers.ts";
 import { chatRepositoryProvider } from "../../data/chat_providers.ts";
 import { chatMediaPipelineProvider } from "../../data/media/chat_media_pipeline_providers.ts";
 import { ChatUploadCancellation } from "../../domain/chat_media_upload.ts";
@@ -20,8 +25,14 @@ export async function openChatAttachments(
   state: ChatDetailScreenState,
   authorId: string,
 ): Promise<void> {
-  const { showChatAttachmentSheet } = await import("../media/chat_attachment_sheet.tsx");
+  const { showChatAttachmentSheet, chatSavedShareUrl } = await import("../media/chat_attachment_sheet.tsx");
   const current = () => container.read(currentFakeProfileProvider).authorId === authorId;
+  const savedScope = () => container.read(marketplaceSavedAccountScopeProvider);
+  const openedScope = savedScope();
+  const sameSavedScope = () => {
+    const now = savedScope();
+    return current() && now !== null && openedScope !== null && now.namespace === openedScope.namespace;
+  };
   const threadId = state.threadId;
   await showChatAttachmentSheet(sheets, {
     composerText: state.composer.text,
@@ -47,6 +58,19 @@ export async function openChatAttachments(
       });
       if (video.caption !== "" && state.composer.text.trim() === video.caption) state.composer.text = "";
       return true;
+    },
+    async loadSavedPage(type, cursor) {
+      if (!sameSavedScope() || !savedScope()?.isAuthenticated)
+        throw new StateError("Войдите в аккаунт, чтобы открыть избранное.");
+      const { page } = await container.read(marketplaceSavedApiProvider).list(type, { cursor });
+      if (!sameSavedScope()) throw new StateError("Аккаунт изменился.");
+      return page;
+    },
+    async onSendSavedItem(item) {
+      const link = chatSavedShareUrl(item, container.read(appConfigProvider).publicWebOrigin);
+      if (link === null || !current()) throw new StateError("Карточка больше недоступна.");
+      await container.read(chatRepositoryProvider).sendMessage(link, authorId, threadId);
+      state.afterSend(authorId, false);
     },
   });
 }

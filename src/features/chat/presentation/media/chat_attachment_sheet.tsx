@@ -11,11 +11,13 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { appConfigProvider } from "../../../../core/api/app_config.ts";
 import { fileStoreProvider } from "../../../../core/state/file_store_provider.ts";
 import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
 import { decodedImageSize } from "../../../../platform/photo_library/browser_photo_library.ts";
 import { useSystemBack } from "../../../../platform/router/index.ts";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
+import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
 import {
   type ModalSheetContext,
   openInModalRoot,
@@ -36,8 +38,10 @@ import {
   GALLERY_FILTERS,
 } from "./chat_attachment_sheet_model.ts";
 import { chatGalleryThumbnails, type LocalChatMedia, mediaSendLabel } from "./chat_attachment_sheet_rules.ts";
+import { ChatSavedAttachmentPicker, type ChatSavedPageLoader } from "./chat_saved_attachment_picker.tsx";
 
 export type { ChatAttachmentCallbacks, ChatPickedVideo } from "./chat_attachment_sheet_model.ts";
+export { chatSavedShareUrl } from "./chat_saved_attachment_rules.ts";
 
 const TITLES: Record<AttachmentSection, string> = {
   photos: "Фото и видео",
@@ -77,6 +81,7 @@ export function showChatAttachmentSheet(
           nowMicros: () => Math.round((performance.timeOrigin + performance.now()) * 1000),
           selectionClick: () => haptics.vibrate(6),
           close: () => requestAnimationFrame(() => closeSheet()),
+          showSnack: (message) => void showAppSnackBar(container, { message, durationMs: 4000 }),
         },
         callbacks,
       );
@@ -84,6 +89,8 @@ export function showChatAttachmentSheet(
       return (
         <AttachmentSheetLayer
           model={model}
+          loadSavedPage={(type, cursor) => callbacks.loadSavedPage(type, cursor)}
+          publicWebOrigin={container.read(appConfigProvider).publicWebOrigin}
           bindClose={(close) => {
             closeSheet = close;
           }}
@@ -107,6 +114,8 @@ function useSheetState(model: ChatAttachmentSheetModel) {
 
 function AttachmentSheetLayer(props: {
   model: ChatAttachmentSheetModel;
+  loadSavedPage: ChatSavedPageLoader;
+  publicWebOrigin: string;
   bindClose: (close: () => void) => void;
   onClosed: () => void;
 }) {
@@ -214,18 +223,38 @@ function AttachmentSheetLayer(props: {
             </div>
           </div>
           {state.section === "photos" ? <GalleryFilterControl model={model} /> : null}
-          <div className={styles.body}>{state.section === "photos" ? <Gallery model={model} /> : null}</div>
+          <div className={styles.body}>
+            {state.section === "photos" ? <Gallery model={model} /> : null}
+            {state.section === "saved" ? (
+              <ChatSavedAttachmentPicker
+                loadPage={props.loadSavedPage}
+                onSelected={(item) => model.chooseSaved(item)}
+                enabled={!state.busy}
+                publicWebOrigin={props.publicWebOrigin}
+              />
+            ) : null}
+          </div>
           {state.notice !== "" ? (
             <p className={styles.notice} role="status">
               {state.notice}
             </p>
           ) : null}
-          <SheetAction
-            label={mediaSendLabel(state.selectedIds.length)}
-            enabled={state.selectedIds.length > 0 && !state.busy}
-            busy={state.busy}
-            onPressed={() => void model.sendSelectedMedia()}
-          />
+          {state.section === "photos" ? (
+            <SheetAction
+              label={mediaSendLabel(state.selectedIds.length)}
+              enabled={state.selectedIds.length > 0 && !state.busy}
+              busy={state.busy}
+              onPressed={() => void model.sendSelectedMedia()}
+            />
+          ) : null}
+          {state.section === "saved" ? (
+            <SheetAction
+              label={state.chosenSaved ? "Отправить карточку" : "Выберите карточку"}
+              enabled={state.chosenSaved !== null && !state.busy}
+              busy={state.busy}
+              onPressed={() => void model.sendSavedCard()}
+            />
+          ) : null}
           <BottomNavigation model={model} />
         </div>
       </ChatChromeScope>
@@ -442,6 +471,7 @@ function SheetAction(props: { label: string; enabled: boolean; busy: boolean; on
 
 const DESTINATIONS: readonly { section: AttachmentSection; label: string; icon: ChatAttachmentIconName }[] = [
   { section: "photos", label: "Медиа", icon: "photo" },
+  { section: "saved", label: "Избранное", icon: "heart" },
 ];
 
 function BottomNavigation(props: { model: ChatAttachmentSheetModel; extra?: ReactNode }) {

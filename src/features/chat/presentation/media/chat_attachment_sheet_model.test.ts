@@ -53,6 +53,9 @@ function world(assets = Array.from({ length: 8 }, (_, i) => fakePhotoAsset(i))) 
     videoAnswer: (_video: ChatPickedVideo): Promise<boolean> => Promise.resolve(true),
     composerText: "",
     micros: 1000,
+    snacks: [] as string[],
+    savedSent: 0,
+    savedFails: false,
   };
   const model = new ChatAttachmentSheetModel(
     {
@@ -87,6 +90,9 @@ function world(assets = Array.from({ length: 8 }, (_, i) => fakePhotoAsset(i))) 
       close: () => {
         t.closed += 1;
       },
+      showSnack: (message) => {
+        t.snacks.push(message);
+      },
     },
     {
       get composerText() {
@@ -98,6 +104,11 @@ function world(assets = Array.from({ length: 8 }, (_, i) => fakePhotoAsset(i))) 
       onSendVideo: (video) => {
         videosSent.push(video);
         return t.videoAnswer(video);
+      },
+      loadSavedPage: () => Promise.reject(new Error("not here")),
+      onSendSavedItem: async () => {
+        if (t.savedFails) throw new Error("offline");
+        t.savedSent += 1;
       },
     },
   );
@@ -353,4 +364,30 @@ describe("closing", () => {
 it("a camera item is video when it carries a path", () => {
   expect(LocalChatMedia.cameraVideo("camera-video-1", "/tmp/v.mp4").isVideo).toBe(true);
   expect(LocalChatMedia.cameraPhoto(new Uint8Array([1]), "camera-1").isVideo).toBe(false);
+});
+
+describe("a saved card", () => {
+  const card = {} as never;
+
+  it("with photos selected keeps the sheet open on the media; with nothing else pending it closes", async () => {
+    const w = world();
+    await w.model.loadGallery();
+    await w.model.select(w.model.items[0]!);
+    w.model.changeSection("saved");
+    w.model.chooseSaved(card);
+    w.t.savedFails = true;
+    await w.model.sendSavedCard();
+    expect(w.model.state.notice).toBe("Не удалось отправить карточку. Попробуйте ещё раз.");
+    expect(w.model.state.chosenSaved).toBe(card);
+    w.t.savedFails = false;
+    await w.model.sendSavedCard();
+    expect(w.model.state).toMatchObject({ section: "photos", chosenSaved: null, busy: false });
+    expect([w.t.closed, w.t.snacks]).toEqual([0, ["Карточка отправлена"]]);
+
+    const alone = world();
+    alone.model.changeSection("saved");
+    alone.model.chooseSaved(card);
+    await alone.model.sendSavedCard();
+    expect([alone.t.closed, alone.t.savedSent]).toEqual([1, 1]);
+  });
 });

@@ -13,6 +13,11 @@ import {
 } from "../../../../platform/photo_library/photo_library.ts";
 import type { PickedUploadImage } from "../../../../shared/domain/picked_upload_image.ts";
 import { StateError } from "../../../../shared/domain/state_error.ts";
+import type { MarketplaceResourceType } from "../../../market/domain/marketplace_resource_key.ts";
+import type {
+  MarketplaceSavedItem,
+  MarketplaceSavedPage,
+} from "../../../market/domain/marketplace_saved_items.ts";
 import { CHAT_MEDIA_MAX_VIDEO_BYTES, ChatMediaFailure } from "../../domain/chat_media.ts";
 import type { ChatCameraCapture } from "./chat_attachment_camera_controller.ts";
 import type {
@@ -56,6 +61,10 @@ export interface ChatAttachmentCallbacks {
   onSendPhotos(images: readonly PickedUploadImage[], caption: string): Promise<void>;
   /** True when queued; false when refused without an error. */
   onSendVideo(video: ChatPickedVideo): Promise<boolean>;
+  /** A page of the user's saved items of one type. */
+  loadSavedPage(type: MarketplaceResourceType, cursor: string | null): Promise<MarketplaceSavedPage>;
+  /** Completes once the card (the item's link) was sent. */
+  onSendSavedItem(item: MarketplaceSavedItem): Promise<void>;
 }
 
 export type AttachmentSection = "photos" | "saved" | "catalog";
@@ -91,6 +100,8 @@ export interface ChatAttachmentSheetDeps {
   selectionClick(): void;
   /** Pops the sheet (after the current frame). */
   close(): void;
+  /** A short message at the bottom of the screen. */
+  showSnack(message: string): void;
 }
 
 /** The first page of the gallery for the whole run, so a reopened sheet shows it at once. */
@@ -123,6 +134,7 @@ export interface ChatAttachmentSheetView {
   readonly hasMorePages: boolean;
   readonly galleryError: boolean;
   readonly pageError: boolean;
+  readonly chosenSaved: MarketplaceSavedItem | null;
 }
 
 function failureText(error: unknown, fallback: string): string {
@@ -147,6 +159,7 @@ export class ChatAttachmentSheetModel {
     hasMorePages: true,
     galleryError: false,
     pageError: false,
+    chosenSaved: null,
   };
   private readonly selected = new Map<string, LocalChatMedia>();
   private readonly edits = new Map<string, LocalChatMediaEdit>();
@@ -345,12 +358,38 @@ export class ChatAttachmentSheetModel {
   changeSection(section: AttachmentSection): void {
     if (section === this.view.section || this.view.busy) return;
     this.deps.selectionClick();
-    this.update({ section, notice: "" });
+    this.update({ section, notice: "", chosenSaved: null });
     for (const listener of this.sectionListeners) listener(section);
   }
 
   /** Told after every section change (the saved choice is cleared, the catalogue loads). */
   readonly sectionListeners = new Set<(section: AttachmentSection) => void>();
+
+  // Saved cards ---------------------------------------------------------------------------------
+
+  chooseSaved(item: MarketplaceSavedItem | null): void {
+    this.update({ chosenSaved: item, notice: "" });
+  }
+
+  /** Sends the chosen card; the sheet stays open while media or order lines wait. */
+  async sendSavedCard(): Promise<void> {
+    const card = this.view.chosenSaved;
+    if (this.view.busy || !card) return;
+    this.update({ busy: true, notice: "" });
+    try {
+      await this.callbacks.onSendSavedItem(card);
+      if (!this.open) return;
+      if (this.hasPending) {
+        this.update({ busy: false });
+        this.changeSection(this.extraPending() ? "catalog" : "photos");
+        this.deps.showSnack("Карточка отправлена");
+      } else this.finish();
+    } catch {
+      if (this.open) this.update({ notice: "Не удалось отправить карточку. Попробуйте ещё раз." });
+    } finally {
+      if (this.open) this.update({ busy: false });
+    }
+  }
 
   // Selection and editing ---------------------------------------------------------------------
 
