@@ -79,7 +79,7 @@ describe("the attachment sheet", () => {
     },
   );
 
-  it("crops one photo in the editor and sends it from there, then closes only after asking", async () => {
+  it("asks before closing with a selection, then sends the selection from the editor with its caption", async () => {
     const page = await openConversation("light");
     const sheet = await openSheetWithPhotos(page);
     const tiles = sheet.getByTestId("chat-gallery-tile");
