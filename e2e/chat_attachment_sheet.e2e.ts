@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
 import { settled } from "./support/app.ts";
+import { seriousViolations } from "./support/axe.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -60,11 +61,12 @@ describe("the attachment sheet", () => {
       expect(await circles.count()).toBe(0);
       expect(
         await tiles.evaluateAll((all) =>
-          all.map((tile) => tile.querySelector("[data-on]")?.textContent ?? ""),
+          all.map((tile) => tile.querySelector("[data-on]")?.getAttribute("data-order") ?? ""),
         ),
       ).toEqual(["2", "3", "1"]);
       await settled(page);
       await stack.screenshot(page, `chat-attachment-sheet-media-${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
 
       await sheet.getByRole("button", { name: "Отправить 3 файла" }).click();
       await sheet.waitFor({ state: "detached" });
@@ -128,12 +130,16 @@ describe("the saved section", () => {
 
       await settled(page);
       await stack.screenshot(page, `chat-attachment-saved-${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
       // The services and businesses of the list load on a switch of the kind.
       await sheet.getByRole("button", { name: "Бизнесы" }).click();
       await expect
         .poll(() => sheet.getByRole("button", { name: "Бизнесы" }).getAttribute("aria-pressed"))
         .toBe("true");
       await cards.first().waitFor();
+      // Nothing pending: Escape closes at once.
+      await page.keyboard.press("Escape");
+      await sheet.waitFor({ state: "detached" });
     },
   );
 });

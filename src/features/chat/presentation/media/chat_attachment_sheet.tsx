@@ -143,6 +143,17 @@ function AttachmentSheetLayer(props: {
     void model.loadGallery();
   }, [model]);
 
+  // Escape asks as the close button does; a sheet under a newer view leaves the key to it.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || layer.current?.closest("[inert]") != null) return;
+      if (model.state.overlayOpen) return;
+      void model.requestClose();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [model]);
+
   // While the editor or the camera lies over the sheet it is hidden and gives up the focus.
   useLayoutEffect(() => {
     hold?.cover(state.overlayOpen);
@@ -417,9 +428,12 @@ function MediaTile(props: { model: ChatAttachmentSheetModel; item: LocalChatMedi
         disabled={processing}
         onClick={() => void model.select(item)}
       >
-        <span className={styles.selectCircle} data-on={order !== null || undefined}>
-          {order ?? ""}
-        </span>
+        {/* The number is drawn by the stylesheet: the button's name is the action, the tile's says the place. */}
+        <span
+          className={styles.selectCircle}
+          data-on={order !== null || undefined}
+          data-order={order ?? ""}
+        />
       </button>
     </div>
   );
