@@ -82,10 +82,6 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/platform/ocr/": "the screenshot import screen",
   "src/platform/image_codec/screenshot_image*": "the screenshot import screen",
   "src/platform/image_codec/image_header_size.ts": "the screenshot import screen",
-  "src/features/chat/presentation/media/chat_attachment_*": "the attachment sheet (its editor and camera)",
-  "src/features/chat/data/media/chat_video_thumbnailer_provider.ts":
-    "the attachment sheet (its editor's trim strip)",
-  "src/platform/image_codec/attachment_crop*": "the attachment sheet (its editor's photo crop)",
   "src/features/market/domain/market_catalog_csv.ts": "the seller cabinet's CSV export",
   "src/features/market/domain/market_promotion_summary.ts": "the seller cabinet's promotion",
   "src/features/payments/presentation/payment_sheet_controller.ts":

@@ -11,7 +11,7 @@ import { scaleFactor } from "./image_upload_platform.ts";
 
 type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
-async function drawJpeg(
+export async function drawJpeg(
   bytes: Uint8Array,
   size: (width: number, height: number) => { width: number; height: number },
   quality: number,

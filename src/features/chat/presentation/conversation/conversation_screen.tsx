@@ -78,6 +78,7 @@ import type { ChatMentionQuery } from "../messages/chat_mention_text.ts";
 import { ChatReplyPreview } from "../messages/chat_reply_preview.tsx";
 import { chatSearchArrows, chatSearchResultLabel } from "../search/chat_message_search_session.ts";
 import { ChatSearchNavigationBar } from "../search/chat_search_navigation_bar.tsx";
+import { openChatAttachments } from "./chat_attachment_opening.ts";
 import { forwardMessage } from "./chat_forward_picker.tsx";
 import {
   ChatConversationLoadState,
@@ -761,6 +762,12 @@ function ChatComposer(props: {
 }) {
   const { state, snapshot, authorId, recording } = props;
   const coordinator = state.coordinator;
+  const sheets = useModalSheetContext();
+  const container = useContainer();
+  const onAttach = () => {
+    state.stopTyping();
+    void openChatAttachments(sheets, container, state, authorId);
+  };
   const handlers = useMemo(
     () => ({
       onSend: () => state.sendText(authorId),
@@ -786,8 +793,7 @@ function ChatComposer(props: {
       isSending={snapshot.sending}
       source="chat"
       accentColor={props.accent}
-      // Attachments join the composer with the media screens.
-      onAttach={null}
+      onAttach={onAttach}
       editingText={snapshot.editingMessage?.body ?? null}
       {...handlers}
       {...recording.composer}

@@ -50,6 +50,27 @@ const paths = {
       <path d="M9 12.5a3 3 0 0 1 5.2-2M15 12.5a3 3 0 0 1-5.2 2M14.5 8.5v2h-2M9.5 16.5v-2h2" />
     </>
   ),
+  photo: (
+    <>
+      <rect x="3" y="4" width="18" height="16" rx="3" />
+      <circle cx="9" cy="10" r="1.8" />
+      <path d="M4 18l5-5 4 4 3-3 4 4" />
+    </>
+  ),
+  heart: <path d="M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z" />,
+  store: (
+    <>
+      <path d="M4 9l1.5-5h13L20 9" />
+      <path d="M4 9h16v2a3 3 0 0 1-5.3 2 3 3 0 0 1-5.4 0A3 3 0 0 1 4 11V9z" />
+      <path d="M5.5 14v6h13v-6" />
+    </>
+  ),
+  videocam: (
+    <>
+      <rect x="3" y="7" width="12" height="10" rx="2" />
+      <path d="M15 11l6-3v8l-6-3" />
+    </>
+  ),
 } satisfies Record<string, ReactNode>;
 
 export type ChatAttachmentIconName = keyof typeof paths;

@@ -1,0 +1,145 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
+import { settled } from "./support/app.ts";
+import { seriousViolations } from "./support/axe.ts";
+import { enterToday } from "./support/enter_app.ts";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const photos = ["photo-sea.jpg", "photo-fields.jpg", "photo-evening.jpg"].map((name) => ({
+  name,
+  mimeType: "image/jpeg",
+  buffer: readFileSync(resolve(import.meta.dirname, "../server/seed/chat_media", name)),
+}));
+
+async function openConversation(colorScheme: "light" | "dark"): Promise<Page> {
+  const { page } = await enterToday(stack, { colorScheme, signedInAs: "Анна", phone: "+79990000001" });
+  await page.goto(`${stack.appUrl}/app/profile/chats`);
+  await page.getByTestId(`chat-row-${CHAT_SEED_THREAD_IDS.media}`).click();
+  await page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
+  return page;
+}
+
+/** Opens the sheet and picks the three photos through the page's file picker. */
+async function openSheetWithPhotos(page: Page) {
+  await page.getByRole("button", { name: "Прикрепить" }).click();
+  const sheet = page.getByTestId("chat-attachment-sheet");
+  await sheet.waitFor();
+  const chooser = page.waitForEvent("filechooser");
+  await sheet.getByRole("button", { name: "Показать больше фото и видео" }).click();
+  await (await chooser).setFiles(photos);
+  await expect.poll(() => sheet.getByTestId("chat-gallery-tile").count()).toBe(3);
+  await expect
+    .poll(() => sheet.locator("[data-testid=chat-gallery-tile] img").count(), { timeout: 10_000 })
+    .toBe(3);
+  return sheet;
+}
+
+describe("the attachment sheet", () => {
+  it.each(["light", "dark"] as const)(
+    "picks three photos, numbers them in the order chosen and sends them as one album (%s)",
+    async (colorScheme) => {
+      const page = await openConversation(colorScheme);
+      const sheet = await openSheetWithPhotos(page);
+      expect(await sheet.getByRole("button", { name: "Выберите фото или видео" }).isDisabled()).toBe(true);
+      const circles = sheet.getByRole("button", { name: "Выбрать медиа" });
+      // The newest pick comes first; choose the third tile, then the first, then the second.
+      const tiles = sheet.getByTestId("chat-gallery-tile");
+      await tiles.nth(2).getByRole("button", { name: "Выбрать медиа" }).click();
+      await tiles.nth(0).getByRole("button", { name: "Выбрать медиа" }).click();
+      await tiles.nth(1).getByRole("button", { name: "Выбрать медиа" }).click();
+      expect(await circles.count()).toBe(0);
+      expect(
+        await tiles.evaluateAll((all) =>
+          all.map((tile) => tile.querySelector("[data-on]")?.getAttribute("data-order") ?? ""),
+        ),
+      ).toEqual(["2", "3", "1"]);
+      await settled(page);
+      await stack.screenshot(page, `chat-attachment-sheet-media-${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
+
+      await sheet.getByRole("button", { name: "Отправить 3 файла" }).click();
+      await sheet.waitFor({ state: "detached" });
+      for (const position of [1, 2, 3])
+        await page
+          .getByRole("button", { name: `Фото ${position} из 3` })
+          .last()
+          .locator("img")
+          .waitFor();
+      await settled(page);
+      await stack.screenshot(page, `chat-attachment-sent-${colorScheme}`);
+    },
+  );
+
+  it("asks before closing with a selection, then sends the selection from the editor with its caption", async () => {
+    const page = await openConversation("light");
+    const sheet = await openSheetWithPhotos(page);
+    const tiles = sheet.getByTestId("chat-gallery-tile");
+    await tiles.nth(0).getByRole("button", { name: "Выбрать медиа" }).click();
+    // Leaving with a selection asks first; "Отмена" keeps the sheet.
+    await sheet.getByRole("button", { name: "Закрыть" }).click();
+    await page.getByText("Закрыть вложения?").waitFor();
+    await page.getByRole("button", { name: "Отмена" }).click();
+    await page.getByText("Закрыть вложения?").waitFor({ state: "detached" });
+    expect(await sheet.isVisible()).toBe(true);
+
+    // A tap on the second tile opens the editor over the hidden sheet.
+    await tiles.nth(1).getByRole("button", { name: "Фото" }).click();
+    const caption = page.getByRole("textbox", { name: "Подпись" });
+    await caption.waitFor();
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    await caption.fill("Два вида");
+    await page.getByRole("button", { name: "Отправить медиа" }).click();
+    await sheet.waitFor({ state: "detached" });
+    for (const position of [1, 2])
+      await page
+        .getByRole("button", { name: `Фото ${position} из 2` })
+        .last()
+        .locator("img")
+        .waitFor();
+    await expect.poll(() => page.getByTestId("chat-detail-list").getByText("Два вида").count()).toBe(1);
+  });
+});
+
+describe("the saved section", () => {
+  it.each(["light", "dark"] as const)(
+    "lists the saved items of each kind, and a card with no link of this app cannot be chosen (%s)",
+    async (colorScheme) => {
+      const page = await openConversation(colorScheme);
+      await page.getByRole("button", { name: "Прикрепить" }).click();
+      const sheet = page.getByTestId("chat-attachment-sheet");
+      await sheet.getByRole("button", { name: "Избранное" }).click();
+      await sheet.getByRole("heading", { name: "Избранное" }).waitFor();
+      const cards = sheet.getByTestId("chat-saved-card");
+      await cards.first().waitFor();
+      // A card that cannot be sent says why and cannot be chosen.
+      const closed = sheet.locator("[data-testid=chat-saved-card][aria-disabled]").first();
+      await closed.click({ force: true });
+      expect(await closed.getAttribute("aria-pressed")).toBe("false");
+      expect(await sheet.getByRole("button", { name: "Выберите карточку" }).isDisabled()).toBe(true);
+
+      await settled(page);
+      await stack.screenshot(page, `chat-attachment-saved-${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
+      // The services and businesses of the list load on a switch of the kind.
+      await sheet.getByRole("button", { name: "Бизнесы" }).click();
+      await expect
+        .poll(() => sheet.getByRole("button", { name: "Бизнесы" }).getAttribute("aria-pressed"))
+        .toBe("true");
+      await cards.first().waitFor();
+      // Nothing pending: Escape closes at once.
+      await page.keyboard.press("Escape");
+      await sheet.waitFor({ state: "detached" });
+    },
+  );
+});
