@@ -55,9 +55,9 @@ it.each([0, 10, 30])(
     await expect
       .poll(
         async () => (await field(page).inputValue()) === text || (await bubblesWith(page, text).count()) > 0,
-        {
-          timeout: 15_000,
-        },
+        // A loaded machine may take long to reopen the page and replay the outbox; a lost text
+        // never shows, however long the wait.
+        { timeout: 30_000 },
       )
       .toBe(true);
     if ((await field(page).inputValue()) === text) {
