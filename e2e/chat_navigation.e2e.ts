@@ -360,14 +360,14 @@ describe("reply jumps", () => {
 });
 
 describe("two screens of one conversation", () => {
-  it("opened again from its profile's «Написать», the conversation comes up at the reader's place over the first one, named after the person", async () => {
-    // Анна's conversation with Наталья, 600 messages: "Написать" on Наталья's profile opens it again.
+  it("its profile's «Написать» returns to the conversation at the reader's place", async () => {
+    // Анна's conversation with Наталья, 600 messages: the profile opened from the conversation's
+    // header knows that conversation, so "Написать" there only closes the profile.
     const threadId = CHAT_SEED_THREAD_IDS.long;
     const phone = await signedInPhone(stack, ANNA);
     const { page } = phone;
     await openByPush(stack, phone, threadId);
     await expect.poll(() => distanceToBottom(page)).toBeLessThan(2);
-    // An older page makes the shared window longer than the newest messages a new screen starts with.
     await wheelToOlderPage(page);
     await expect.poll(() => page.$eval(SCROLLER, (scroller) => scroller.scrollTop)).toBeGreaterThan(2_000);
     await listAtRest(page);
@@ -376,19 +376,9 @@ describe("two screens of one conversation", () => {
     const write = page.locator('[data-testid^="direct-chat-action-"]');
     await write.waitFor({ timeout: 10_000 });
     await write.click();
+    await write.waitFor({ state: "detached", timeout: 10_000 });
     const screens = page.getByTestId("chat-detail-screen");
-    await expect.poll(() => screens.count(), { timeout: 10_000 }).toBe(2);
-    const second = page.locator('.router_page:not([inert]) [data-testid="chat-detail-screen"]');
-    await second.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
-    await second.getByTestId(left.id).waitFor({ state: "attached" });
-    // The profile knew only the person's public id: the title comes from the conversation's thread.
-    await expect.poll(() => second.getByTestId("chat-header").textContent()).toContain("Наталья Зайцева");
-    expect(await second.getByTestId("chat-header").textContent()).not.toContain("Житель рядом");
-    // Back through the profile page to the first screen, which the second one's window of the
-    // newest messages took the older page from: it stands at the reader's place again.
-    await page.goBack();
-    await expect.poll(() => screens.count(), { timeout: 10_000 }).toBe(1);
-    await page.goBack();
+    expect(await screens.count()).toBe(1);
     await page.locator('.router_page:not([inert]) [data-testid="chat-detail-screen"]').waitFor();
     await expect.poll(() => firstVisible(page)).toEqual(left);
     await phone.context.close();
