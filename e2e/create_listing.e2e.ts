@@ -1,0 +1,134 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settled } from "./support/app.ts";
+import { seriousViolations } from "./support/axe.ts";
+import { enterToday } from "./support/enter_app.ts";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const PHOTO = "public/assets/profile_icons/listing.png";
+const snack = (page: Page) => page.getByTestId("app-snack-bar");
+
+async function openAddTab(page: Page) {
+  await page.getByTestId("main-tab-2").click();
+  await page.getByTestId("add-hub-card-CreateListingSheet").click();
+}
+
+async function pickPhotos(page: Page, form: ReturnType<Page["getByTestId"]>, count: number) {
+  const chooser = page.waitForEvent("filechooser");
+  await form.getByTestId("listing-photo-prompt").click();
+  await (await chooser).setFiles(Array.from({ length: count }, () => PHOTO));
+  await expect.poll(() => form.getByTestId("listing-photo-count").textContent()).toBe(`${count} из 5`);
+}
+
+describe("the create-listing sheet", () => {
+  it("a guest at the Add tab is asked to sign in and sees no form", async () => {
+    const { page } = await enterToday(stack);
+    await page.getByTestId("main-tab-2").click();
+    await page.getByText("Войдите, чтобы добавить пост, объявление или услугу.").waitFor();
+    expect(await page.getByTestId("add-hub-actions").count()).toBe(0);
+    expect(await page.getByTestId("create-listing-form").count()).toBe(0);
+  });
+
+  it.each(["light", "dark"] as const)(
+    "a listing with photos, a category's attributes, an approximate point and delivery goes to moderation (%s)",
+    async (colorScheme) => {
+      // Each run is its own account, so its pending count starts at none.
+      const phone = colorScheme === "light" ? "+79005557101" : "+79005557102";
+      const { page } = await enterToday(stack, { colorScheme, signedInAs: "Вера Кузнецова", phone });
+      const created: Array<Record<string, unknown>> = [];
+      page.on("request", (request) => {
+        if (request.method() === "POST" && new URL(request.url()).pathname === "/v1/market/listings")
+          created.push(request.postDataJSON() as Record<string, unknown>);
+      });
+      await openAddTab(page);
+      const form = page.getByTestId("create-listing-form");
+      await form.getByText("Разместить объявление").waitFor();
+      await settled(page);
+      await stack.screenshot(page, `create_listing_empty_${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
+
+      // The checks answer in order before anything goes out.
+      await form.getByTestId("create-listing-submit").click();
+      await snack(page).getByText("Добавьте название объявления").waitFor();
+      await form.getByTestId("create-listing-title").fill("Саженцы яблони");
+      await form.getByTestId("create-listing-submit").click();
+      await snack(page).getByText("Выберите категорию объявления").waitFor();
+
+      await pickPhotos(page, form, 2);
+      await form.getByTestId("market-category-field-listing").click();
+      const categories = page.getByTestId("market-category-sheet");
+      await categories.getByTestId("market-category-search").fill("сад");
+      await categories.getByTestId("market-category-cat-listing-garden").click();
+      await categories.waitFor({ state: "detached" });
+
+      // The required «Состояние» is empty: the send fails before any photo is uploaded.
+      let uploads = 0;
+      page.on("request", (request) => {
+        if (request.method() === "PUT") uploads += 1;
+      });
+      await form.getByTestId("create-listing-submit").click();
+      await snack(page).getByText("Не удалось отправить: Заполните обязательные поля: Состояние").waitFor();
+      expect(uploads).toBe(0);
+      expect(created).toEqual([]);
+      await form.getByTestId("market-attribute-condition").selectOption("new");
+      await form.getByTestId("create-listing-description").fill("Трёхлетние, сорт Антоновка");
+
+      // «Примерно» without a point opens the map at once.
+      await form.getByTestId("listing-privacy-approximate").click();
+      const picker = page.getByTestId("market-map-point-picker");
+      await picker.getByTestId("map-point-confirm").click();
+      await picker.waitFor({ state: "detached" });
+      await form.getByText("Точка выбрана · Изменить").waitFor();
+
+      await form.getByTestId("coverage-mode").selectOption("areas");
+      await form.getByTestId("coverage-add-area").click();
+      const places = page.getByTestId("coverage-places-sheet");
+      await places.getByTestId("coverage-places-search").fill("ейск");
+      await places.getByTestId("coverage-place-yeysk").click();
+      await places.waitFor({ state: "detached" });
+      await form.getByTestId("coverage-editor").getByText("Ейск").waitFor();
+      await form.getByTestId("create-listing-title").scrollIntoViewIfNeeded();
+      await snack(page).waitFor({ state: "detached" });
+      await settled(page);
+      await stack.screenshot(page, `create_listing_filled_${colorScheme}`);
+      await form.getByTestId("listing-privacy").scrollIntoViewIfNeeded();
+      await settled(page);
+      await stack.screenshot(page, `create_listing_place_${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
+
+      await form.getByTestId("create-listing-submit").click();
+      await form.waitFor({ state: "detached" });
+      await snack(page).getByText("Объявление отправлено на модерацию").waitFor();
+      await snack(page).getByText("Статус можно посмотреть в профиле: Мои объявления.").waitFor();
+      await settled(page);
+      await stack.screenshot(page, `create_listing_sent_${colorScheme}`);
+      expect(uploads).toBeGreaterThanOrEqual(2);
+      expect(created).toEqual([
+        expect.objectContaining({
+          title: "Саженцы яблони",
+          description: "Трёхлетние, сорт Антоновка",
+          categoryId: "cat-listing-garden",
+          attributes: { condition: "new" },
+          price: expect.objectContaining({ type: "negotiable", unit: "item" }),
+          images: [expect.any(Object), expect.any(Object)],
+          location: expect.objectContaining({
+            visibilityMode: "approximate",
+            point: expect.any(Object),
+            coverage: expect.objectContaining({ mode: "areas" }),
+          }),
+        }),
+      ]);
+      // The stand-in holds it awaiting the moderator: the Profile tab counts it.
+      const badge = page.getByTestId("main-tab-4").getByTestId("main-tab-badge");
+      await expect.poll(() => badge.textContent(), { timeout: 20_000 }).toBe("1");
+    },
+  );
+});
