@@ -132,3 +132,84 @@ describe("the create-listing sheet", () => {
     },
   );
 });
+
+/** A screenshot of an advertisement drawn in the page, as JPEG bytes in base64. */
+const drawnScreenshot = (page: Page, lines: string[]) =>
+  page.evaluate(async (text) => {
+    const canvas = new OffscreenCanvas(1080, 1400);
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#fff";
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.fillStyle = "#111";
+    context.font = "56px sans-serif";
+    for (const [i, line] of text.entries()) context.fillText(line, 60, 150 + i * 160);
+    const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.92 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let binary = "";
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return btoa(binary);
+  }, lines);
+
+describe("importing a listing from screenshots", () => {
+  it.each(["light", "dark"] as const)(
+    "asks before replacing a started draft, then fills the form from the screenshot (%s)",
+    async (colorScheme) => {
+      const { page } = await enterToday(stack, {
+        colorScheme,
+        signedInAs: "Вера Кузнецова",
+        phone: "+79005557103",
+      });
+      await openAddTab(page);
+      const form = page.getByTestId("create-listing-form");
+      await form.getByTestId("create-listing-title").fill("Старый черновик");
+      const screenshot = await drawnScreenshot(page, [
+        "Продаю велосипед",
+        "Цена 15 000 ₽",
+        "Телефон: +7 918 123-45-67",
+        "станица Староминская",
+      ]);
+
+      await form.getByTestId("create-listing-import").click();
+      const options = page.getByTestId("listing-import-options");
+      await options.getByText("Откуда перенести данные").waitFor();
+      await options.getByText("До 5 изображений").waitFor();
+      await options.getByTestId("listing-import-screenshots").click();
+      // The started draft is worth asking about; «Продолжить» goes on.
+      await page.getByText("Распознанные данные и выбранные фотографии заменят заполненные поля.").waitFor();
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("button", { name: "Продолжить" }).click();
+      await (await chooser).setFiles([
+        { name: "advert.jpg", mimeType: "image/jpeg", buffer: Buffer.from(screenshot, "base64") },
+      ]);
+
+      // The flow lies over the sheet, through its progress to the review.
+      const flow = page.getByTestId("listing-screenshot-import");
+      await flow.getByTestId("listing-import-processing").waitFor();
+      await flow.getByTestId("listing-import-draft").waitFor({ timeout: 45_000 });
+      expect(await flow.getByTestId("listing-import-title").inputValue()).toBe("Продаю велосипед");
+      await flow.getByTestId("listing-import-phone").check();
+      await settled(page);
+      await stack.screenshot(page, `create_listing_import_review_${colorScheme}`);
+      await flow.getByRole("button", { name: "Выбрать фотографии" }).click();
+      const crops = flow.getByTestId("listing-import-crops");
+      await crops.getByRole("button", { name: "Оставить целиком" }).click();
+      await settled(page);
+      await stack.screenshot(page, `create_listing_import_crops_${colorScheme}`);
+      await crops.getByTestId("listing-import-crops-done").click();
+      await flow.waitFor({ state: "detached" });
+
+      // Back in the form: every field the import read, the photo and the notice.
+      await form.getByTestId("create-listing-imported").waitFor();
+      expect(await form.getByTestId("create-listing-title").inputValue()).toBe("Продаю велосипед");
+      expect(await form.getByTestId("price-type").inputValue()).toBe("fixed");
+      expect(await form.getByRole("textbox", { name: "Сумма, ₽" }).inputValue()).toMatch(/^15\s?000$/);
+      expect(await form.getByTestId("create-listing-description").inputValue()).toContain(
+        "Телефон для связи: +79181234567",
+      );
+      expect(await form.getByTestId("listing-photo-count").textContent()).toBe("1 из 5");
+      await settled(page);
+      await stack.screenshot(page, `create_listing_imported_${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
+    },
+  );
+});
