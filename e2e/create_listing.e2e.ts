@@ -213,3 +213,53 @@ describe("importing a listing from screenshots", () => {
     },
   );
 });
+
+describe("a send that fails after the listing was created", () => {
+  it("keeps the created listing: the sent fields stay locked and a second press only finishes", async () => {
+    const { page } = await enterToday(stack, { signedInAs: "Вера Кузнецова", phone: "+79005557104" });
+    const created: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && new URL(request.url()).pathname === "/v1/market/listings")
+        created.push(request.url());
+    });
+    // The first save of the new listing's availability is refused.
+    let refused = 0;
+    await page.route(/\/v2\/market\/resources\/listing\/[^/]+\/availability$/, async (route) => {
+      if (route.request().method() === "PUT" && refused === 0) {
+        refused += 1;
+        return route.fulfill({
+          status: 409,
+          contentType: "application/json",
+          body: JSON.stringify({
+            error: "conflict",
+            message: "Настройки изменились. Повторите.",
+            reason: null,
+            requestId: "r-1",
+          }),
+        });
+      }
+      return route.continue();
+    });
+    await openAddTab(page);
+    const form = page.getByTestId("create-listing-form");
+    await form.getByTestId("create-listing-title").fill("Стол письменный");
+    await form.getByTestId("market-category-field-listing").click();
+    const categories = page.getByTestId("market-category-sheet");
+    await categories.getByTestId("market-category-search").fill("сад");
+    await categories.getByTestId("market-category-cat-listing-garden").click();
+    await categories.waitFor({ state: "detached" });
+    await form.getByTestId("market-attribute-condition").selectOption("used");
+
+    await form.getByTestId("create-listing-submit").click();
+    await snack(page).getByText("Не удалось отправить: Настройки изменились. Повторите.").waitFor();
+    expect(refused).toBe(1);
+    expect(created).toHaveLength(1);
+    expect(await form.getByTestId("create-listing-title").isDisabled()).toBe(true);
+    expect(await form.getByTestId("create-listing-submit").isEnabled()).toBe(true);
+
+    await form.getByTestId("create-listing-submit").click();
+    await form.waitFor({ state: "detached" });
+    await snack(page).getByText("Объявление отправлено на модерацию").waitFor();
+    expect(created).toHaveLength(1);
+  });
+});

@@ -86,7 +86,7 @@ export function showCreateListingSheet(context: ModalSheetContext, place: AppLoc
   return showLocalSheet(
     context,
     (close) => <CreateListingForm container={context.container} place={place} close={close} />,
-    { initialSize: 0.92, maxSize: 0.98, testId: "create-listing-sheet" },
+    { initialSize: 0.92, maxSize: 0.98, testId: "create-listing-sheet", opensSheets: true },
   );
 }
 
