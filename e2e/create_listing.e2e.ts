@@ -16,9 +16,16 @@ afterAll(async () => {
 const PHOTO = "public/assets/profile_icons/listing.png";
 const snack = (page: Page) => page.getByTestId("app-snack-bar");
 
+/** Opens the sheet from the Add tab; settles once the form holds the listing categories. */
 async function openAddTab(page: Page) {
+  const taxonomy = page.waitForResponse((response) =>
+    response.url().includes("/v2/market/taxonomy?domain=listing"),
+  );
   await page.getByTestId("main-tab-2").click();
   await page.getByTestId("add-hub-card-CreateListingSheet").click();
+  await taxonomy;
+  // The category field shows no spinner once the tree is in.
+  await page.getByTestId("market-category-field-listing").locator("svg").last().waitFor();
 }
 
 async function pickPhotos(page: Page, form: ReturnType<Page["getByTestId"]>, count: number) {
@@ -27,6 +34,56 @@ async function pickPhotos(page: Page, form: ReturnType<Page["getByTestId"]>, cou
   await (await chooser).setFiles(Array.from({ length: count }, () => PHOTO));
   await expect.poll(() => form.getByTestId("listing-photo-count").textContent()).toBe(`${count} из 5`);
 }
+
+describe("a send that fails after the listing was created", () => {
+  it("keeps the created listing: the sent fields stay locked and a second press only finishes", async () => {
+    const { page } = await enterToday(stack, { signedInAs: "Вера Кузнецова", phone: "+79005557104" });
+    const created: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && new URL(request.url()).pathname === "/v1/market/listings")
+        created.push(request.url());
+    });
+    // The first save of the new listing's availability is refused.
+    let refused = 0;
+    await page.route(/\/v2\/market\/resources\/listing\/[^/]+\/availability$/, async (route) => {
+      if (route.request().method() === "PUT" && refused === 0) {
+        refused += 1;
+        return route.fulfill({
+          status: 409,
+          contentType: "application/json",
+          body: JSON.stringify({
+            error: "conflict",
+            message: "Настройки изменились. Повторите.",
+            reason: null,
+            requestId: "r-1",
+          }),
+        });
+      }
+      return route.continue();
+    });
+    await openAddTab(page);
+    const form = page.getByTestId("create-listing-form");
+    await form.getByTestId("create-listing-title").fill("Стол письменный");
+    await form.getByTestId("market-category-field-listing").click();
+    const categories = page.getByTestId("market-category-sheet");
+    await categories.getByTestId("market-category-search").fill("сад");
+    await categories.getByTestId("market-category-cat-listing-garden").click();
+    await categories.waitFor({ state: "detached" });
+    await form.getByTestId("market-attribute-condition").selectOption("used");
+
+    await form.getByTestId("create-listing-submit").click();
+    await snack(page).getByText("Не удалось отправить: Настройки изменились. Повторите.").waitFor();
+    expect(refused).toBe(1);
+    expect(created).toHaveLength(1);
+    expect(await form.getByTestId("create-listing-title").isDisabled()).toBe(true);
+    expect(await form.getByTestId("create-listing-submit").isEnabled()).toBe(true);
+
+    await form.getByTestId("create-listing-submit").click();
+    await form.waitFor({ state: "detached" });
+    await snack(page).getByText("Объявление отправлено на модерацию").waitFor();
+    expect(created).toHaveLength(1);
+  });
+});
 
 describe("the create-listing sheet", () => {
   it("a guest at the Add tab is asked to sign in and sees no form", async () => {
@@ -212,54 +269,4 @@ describe("importing a listing from screenshots", () => {
       expect(await seriousViolations(page)).toEqual([]);
     },
   );
-});
-
-describe("a send that fails after the listing was created", () => {
-  it("keeps the created listing: the sent fields stay locked and a second press only finishes", async () => {
-    const { page } = await enterToday(stack, { signedInAs: "Вера Кузнецова", phone: "+79005557104" });
-    const created: string[] = [];
-    page.on("request", (request) => {
-      if (request.method() === "POST" && new URL(request.url()).pathname === "/v1/market/listings")
-        created.push(request.url());
-    });
-    // The first save of the new listing's availability is refused.
-    let refused = 0;
-    await page.route(/\/v2\/market\/resources\/listing\/[^/]+\/availability$/, async (route) => {
-      if (route.request().method() === "PUT" && refused === 0) {
-        refused += 1;
-        return route.fulfill({
-          status: 409,
-          contentType: "application/json",
-          body: JSON.stringify({
-            error: "conflict",
-            message: "Настройки изменились. Повторите.",
-            reason: null,
-            requestId: "r-1",
-          }),
-        });
-      }
-      return route.continue();
-    });
-    await openAddTab(page);
-    const form = page.getByTestId("create-listing-form");
-    await form.getByTestId("create-listing-title").fill("Стол письменный");
-    await form.getByTestId("market-category-field-listing").click();
-    const categories = page.getByTestId("market-category-sheet");
-    await categories.getByTestId("market-category-search").fill("сад");
-    await categories.getByTestId("market-category-cat-listing-garden").click();
-    await categories.waitFor({ state: "detached" });
-    await form.getByTestId("market-attribute-condition").selectOption("used");
-
-    await form.getByTestId("create-listing-submit").click();
-    await snack(page).getByText("Не удалось отправить: Настройки изменились. Повторите.").waitFor();
-    expect(refused).toBe(1);
-    expect(created).toHaveLength(1);
-    expect(await form.getByTestId("create-listing-title").isDisabled()).toBe(true);
-    expect(await form.getByTestId("create-listing-submit").isEnabled()).toBe(true);
-
-    await form.getByTestId("create-listing-submit").click();
-    await form.waitFor({ state: "detached" });
-    await snack(page).getByText("Объявление отправлено на модерацию").waitFor();
-    expect(created).toHaveLength(1);
-  });
 });
