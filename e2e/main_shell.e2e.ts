@@ -456,7 +456,7 @@ describe("the main shell", () => {
       await stack.screenshot(page, `add-hub-${colorScheme}`);
       expect(await page.getByTestId("main-tab-avatar").textContent()).toBe("АС");
       await page.getByTestId("add-hub-card-CreateListingSheet").click();
-      await page.getByTestId("placeholder-sheet-CreateListingSheet").getByText("Объявление").waitFor();
+      await page.getByTestId("create-listing-form").getByText("Разместить объявление").waitFor();
     },
   );
 

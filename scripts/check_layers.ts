@@ -57,31 +57,14 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/features/legal/": "the legal hub and the legal assistant's chat",
   "src/features/photo_services/": "the photo services catalogue and the photo sessions",
   "src/features/chat/data/groups/group_avatar_preparation.ts": "group creation",
-  "src/features/market/presentation/import/": "the create-listing sheet, which opens the screenshot import",
   "src/features/local_life/data/events_map/": "the nearby events map",
   "src/features/local_life/domain/nearby_map_center.ts": "the nearby events map",
   "src/features/local_life/data/feed/discussion_threads_*": "the feed post page's discussion",
   "src/features/local_life/data/feed/pinned_threads_controller.ts": "the feed post page's discussion",
   "src/features/market/data/catalog/business_content_*": "the business page's content tabs",
-  "src/features/market/data/contact/marketplace_availability_*": "the seller's availability editor",
-  "src/features/market/domain/import/": "the screenshot import screen",
-  "src/features/market/presentation/editors/marketplace_location_picker*":
-    "the create-listing and create-service sheets and the business sheets",
-  "src/features/market/presentation/editors/market_availability_editor*":
-    "the create and edit sheets of listings, services and businesses",
   "src/features/market/presentation/seller/market_commerce_route.ts":
     "the seller cabinet's manage sheet and the owner's edit sheet",
-  "src/features/market/presentation/editors/market_map_point_picker*":
-    "the create-service sheet and the business sheets",
-  "src/features/market/presentation/editors/market_location_gateway.ts":
-    "the create-service sheet and the business sheets",
-  "src/features/market/presentation/photos/": "the create-listing sheet",
-  "src/features/market/presentation/market_full_screen_page.*":
-    "the create-listing and create-service sheets and the business sheets",
-  "src/features/market/data/import/": "the screenshot import screen",
   "src/platform/ocr/": "the screenshot import screen",
-  "src/platform/image_codec/screenshot_image*": "the screenshot import screen",
-  "src/platform/image_codec/image_header_size.ts": "the screenshot import screen",
   "src/features/market/domain/market_catalog_csv.ts": "the seller cabinet's CSV export",
   "src/features/market/domain/market_promotion_summary.ts": "the seller cabinet's promotion",
   "src/features/payments/presentation/payment_sheet_controller.ts":

@@ -10,6 +10,7 @@ import { useModalSheetContext } from "../../../shared/presentation/modal_sheet/a
 import { showPlaceholderSheet } from "../../../shared/presentation/placeholders/placeholders.tsx";
 import { useSignInGate } from "../../../shared/presentation/sign_in/sign_in_gate.tsx";
 import { locationsProvider, selectedLocationProvider } from "../../locations/data/location_providers.ts";
+import { createListingSheetOpenerProvider } from "../../market/presentation/create_marketplace_seams.ts";
 import styles from "./add_hub_screen.module.css";
 import { CreateHubLayout } from "./create_hub_layout.tsx";
 
@@ -20,6 +21,8 @@ interface AddAction {
   reason: string;
   /** The creation sheet of the feature that owns it. */
   sheet: string;
+  /** The marketplace's create-listing form, which the app fills in. */
+  listing?: true;
 }
 
 const ACTIONS: readonly AddAction[] = [
@@ -36,6 +39,7 @@ const ACTIONS: readonly AddAction[] = [
     subtitle: "Продать, отдать или найти покупателя",
     reason: "Войдите, чтобы добавить объявление.",
     sheet: "CreateListingSheet",
+    listing: true,
   },
   {
     icon: "/assets/profile_icons/service.png",
@@ -80,6 +84,8 @@ export function AddHubScreen() {
       if (mounted.current) showCreateFeedPostSheet(sheetRef.current, container, place.name);
       return;
     }
+    const listingSheet = action.listing ? container.read(createListingSheetOpenerProvider) : null;
+    if (listingSheet) return listingSheet(sheetRef.current, place);
     // The other creation sheets come with their features; until then each opens its placeholder.
     await showPlaceholderSheet(sheetRef.current, {
       name: action.sheet,

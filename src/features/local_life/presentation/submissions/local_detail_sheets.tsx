@@ -35,6 +35,11 @@ export interface LocalSheetOptions {
   /** What a screen reader calls the sheet when its content has no heading. */
   readonly label?: string;
   readonly testId?: string;
+  /**
+   * A form that opens the app's own sheets (pickers, choices) lies at their level, so that those
+   * open over it; a detail view lies over every app sheet.
+   */
+  readonly opensSheets?: boolean;
 }
 
 /**
@@ -236,7 +241,7 @@ function LocalSheet(props: {
   const sunk = LOCAL_SHEET_MIN_SIZE - Math.min(size, LOCAL_SHEET_MIN_SIZE);
   return (
     <div
-      className={styles.layer}
+      className={options.opensSheets ? `${styles.layer} ${styles.layer_at_sheets}` : styles.layer}
       style={
         { "--sheet-enter": `${motion.enterMs}ms`, "--sheet-exit": `${motion.exitMs}ms` } as CSSProperties
       }

@@ -8,6 +8,7 @@ import { useContainer, useWatch } from "../../../../platform/providers/index.ts"
 import { type StackRouter, useRouter } from "../../../../platform/router/index.ts";
 import type { PickedUploadImage } from "../../../../shared/domain/picked_upload_image.ts";
 import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
+import type { ModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { MarketAccentTheme } from "../../../../shared/presentation/surface_themes/market_accent_theme.tsx";
 import type {
   ListingScreenshotImageService,
@@ -31,6 +32,7 @@ import type {
   ListingImportSourceImage,
 } from "../../domain/import/listing_screenshot_import_models.ts";
 import { MarketEditorIcon, type MarketEditorIconName } from "../market_editor_icons.tsx";
+import { showMarketFullScreenPage } from "../market_full_screen_page.tsx";
 import { MarketSpinner } from "../market_spinner.tsx";
 import { ListingMultiCropEditor } from "./listing_multi_crop_editor.tsx";
 import {
@@ -72,6 +74,38 @@ export function showListingScreenshotImportFlow(
   return router.pushPage<ListingScreenshotImportSelection>(() => (
     <ImportFlowPage locationName={locationName} />
   ));
+}
+
+/**
+ * The same flow over everything on screen, sheets included: a form in a sheet opens it so, since
+ * a pushed page would lie under its sheet.
+ */
+export function showListingScreenshotImportOver(
+  context: ModalSheetContext,
+  locationName: string,
+): Promise<ListingScreenshotImportSelection | undefined> {
+  return showMarketFullScreenPage<ListingScreenshotImportSelection>(context, {
+    label: "Импорт объявления",
+    testId: "listing-screenshot-import-over",
+    render: (close) => <ImportFlowBody locationName={locationName} close={close} />,
+  });
+}
+
+function ImportFlowBody(props: {
+  locationName: string;
+  close: (selection?: ListingScreenshotImportSelection) => void;
+}) {
+  const processor = useWatch(listingScreenshotImportProcessorProvider);
+  const imageService = useWatch(listingScreenshotImageServiceProvider);
+  return (
+    <ListingScreenshotImportScreen
+      locationName={props.locationName}
+      processor={processor}
+      imageService={imageService}
+      pickImages={pickGalleryFiles}
+      close={props.close}
+    />
+  );
 }
 
 function ImportFlowPage(props: { locationName: string }) {

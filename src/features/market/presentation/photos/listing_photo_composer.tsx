@@ -80,7 +80,7 @@ function EmptyPhotoPrompt(props: { busy: boolean; canAdd: boolean; onAdd: () => 
       type="button"
       className={styles.prompt}
       disabled={!props.canAdd}
-      aria-label={props.busy ? "Подготовка фотографий" : "Выбрать фотографии товара"}
+      aria-busy={props.busy || undefined}
       data-testid="listing-photo-prompt"
       onClick={() => {
         if (props.canAdd) props.onAdd();
