@@ -162,10 +162,9 @@ const ChatProfilePageSeam = lazyScreen(
   () => import("../features/chat/presentation/opening/chat_profile_page_seam.tsx"),
   "ChatProfilePageSeam",
 );
-// A group's information page: the placeholder with the way into its members and settings.
-const GroupInfoPageSeam = lazyScreen(
-  () => import("../features/chat/presentation/groups/community/group_info_page_seam.tsx"),
-  "GroupInfoPageSeam",
+const GroupInfoScreen = lazyScreen(
+  () => import("../features/chat/presentation/groups/info/group_info_screen.tsx"),
+  "GroupInfoScreen",
 );
 const OfficialChatScreen = lazyScreen(
   () => import("../features/official/presentation/official_chat_screen.tsx"),
@@ -511,15 +510,13 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/app/profile/chats/groups/:conversationId",
-      preload: GroupInfoPageSeam.preload,
+      preload: GroupInfoScreen.preload,
+      key: (s) => param(s, "conversationId"),
       build: (s) => (
         <AccountChatPage>
-          <GroupInfoPageSeam
+          <GroupInfoScreen
             conversationId={param(s, "conversationId")}
-            details={{
-              conversationId: param(s, "conversationId"),
-              navigation: argOf(s, ChatProfileNavigation) !== null,
-            }}
+            navigation={argOf(s, ChatProfileNavigation)}
           />
         </AccountChatPage>
       ),

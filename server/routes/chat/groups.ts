@@ -867,12 +867,17 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     // mention search (no filter) leave the blanks around it out.
     const typed = String(query.search ?? "").toLowerCase();
     const search = tab === undefined ? typed.trim() : typed;
+    // The whole roster (no filter, no limit) also lists the invited to the group's managers.
+    const roster = tab === undefined && query.limit === undefined;
+    const withInvited = roster && manager(found.record, found.userId);
     const shown = (m: GroupMembership) =>
-      tab === "invited"
-        ? m.status === "invited"
-        : tab === "banned"
-          ? m.status === "banned"
-          : m.status === "active" && (tab !== "admins" || m.role === "owner" || m.role === "admin");
+      withInvited && m.status === "invited"
+        ? true
+        : tab === "invited"
+          ? m.status === "invited"
+          : tab === "banned"
+            ? m.status === "banned"
+            : m.status === "active" && (tab !== "admins" || m.role === "owner" || m.role === "admin");
     const list = [...found.record.members]
       .filter(([, m]) => shown(m))
       .map(([userId, m]) => memberJson(userId, m))
