@@ -162,6 +162,10 @@ const ChatProfilePageSeam = lazyScreen(
   () => import("../features/chat/presentation/opening/chat_profile_page_seam.tsx"),
   "ChatProfilePageSeam",
 );
+const GroupCreationScreen = lazyScreen(
+  () => import("../features/chat/presentation/groups/creation/group_creation_screen.tsx"),
+  "GroupCreationScreen",
+);
 const GroupInfoScreen = lazyScreen(
   () => import("../features/chat/presentation/groups/info/group_info_screen.tsx"),
   "GroupInfoScreen",
@@ -490,8 +494,12 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/app/profile/chats/groups/new",
-      preload: Placeholder.preload,
-      build: () => screen("GroupCreationScreen"),
+      preload: GroupCreationScreen.preload,
+      build: () => (
+        <AccountChatPage>
+          <GroupCreationScreen />
+        </AccountChatPage>
+      ),
     },
     {
       path: "/app/profile/chats/groups/invites",
