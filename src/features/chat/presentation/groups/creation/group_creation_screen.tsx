@@ -7,7 +7,6 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { LumoraApiException } from "../../../../../core/api/lumora_api_exception.ts";
 import { currentFakeProfileProvider } from "../../../../../core/auth/app_session.ts";
 import { ApiTimeoutError, ApiTransportError } from "../../../../../platform/http/request_failures.ts";
-import { CanvasSquareImageCodec } from "../../../../../platform/image_codec/square_image_codec.ts";
 import { useContainer, useWatch } from "../../../../../platform/providers/index.ts";
 import { usePopGuard, useRouter } from "../../../../../platform/router/index.ts";
 import { imageUploadPlatformProvider } from "../../../../../shared/data/image_upload_providers.ts";
@@ -35,6 +34,7 @@ import {
   groupUsernameLookupMessage,
 } from "../../../data/groups/group_creation_controller.ts";
 import {
+  groupAvatarCodecProvider,
   groupCreationProvider,
   groupMembersProvider,
   groupProfileProvider,
@@ -162,7 +162,7 @@ function GroupCreationDraft(props: { ownPublicId: string }) {
       const bytes = await pickPreparedGroupAvatar(
         choice,
         container.read(imageUploadPlatformProvider).picker,
-        new CanvasSquareImageCodec(),
+        container.read(groupAvatarCodecProvider),
       );
       if (bytes && mounted.current) setPicture({ bytes, mimeType: "image/jpeg", fileName: "group.jpg" });
     } catch {

@@ -7,7 +7,6 @@ import { type ReactNode, useCallback, useEffect, useId, useMemo, useRef, useStat
 import { appConfigProvider } from "../../../../../core/api/app_config.ts";
 import { currentFakeProfileProvider } from "../../../../../core/auth/app_session.ts";
 import { shareSheetProvider } from "../../../../../core/state/device_services_providers.ts";
-import { CanvasSquareImageCodec } from "../../../../../platform/image_codec/square_image_codec.ts";
 import { useContainer, useWatch } from "../../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../../platform/router/index.ts";
 import { imageUploadPlatformProvider } from "../../../../../shared/data/image_upload_providers.ts";
@@ -28,6 +27,7 @@ import { ProfileSurfaceScope } from "../../../../../shared/presentation/surface_
 import { chatRepositoryProvider, chatThreadsProvider } from "../../../data/chat_providers.ts";
 import { pickPreparedGroupAvatar } from "../../../data/groups/group_avatar_preparation.ts";
 import {
+  groupAvatarCodecProvider,
   groupMembersProvider,
   groupProfileProvider,
   groupRepositoryProvider,
@@ -197,7 +197,7 @@ export function GroupInfoScreen(props: { conversationId: string; navigation: Cha
       const bytes = await pickPreparedGroupAvatar(
         choice,
         container.read(imageUploadPlatformProvider).picker,
-        new CanvasSquareImageCodec(),
+        container.read(groupAvatarCodecProvider),
       );
       if (!bytes) {
         if (!mounted.current) return;
