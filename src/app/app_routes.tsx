@@ -166,6 +166,10 @@ const GroupCreationScreen = lazyScreen(
   () => import("../features/chat/presentation/groups/creation/group_creation_screen.tsx"),
   "GroupCreationScreen",
 );
+const GroupJoinScreen = lazyScreen(
+  () => import("../features/chat/presentation/groups/join/group_join_screen.tsx"),
+  "GroupJoinScreen",
+);
 const GroupInfoScreen = lazyScreen(
   () => import("../features/chat/presentation/groups/info/group_info_screen.tsx"),
   "GroupInfoScreen",
@@ -512,9 +516,9 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/groups/join/:token",
-      preload: Placeholder.preload,
+      preload: GroupJoinScreen.preload,
       key: (s) => param(s, "token"),
-      build: (s) => screen("GroupJoinScreen", { token: param(s, "token") }),
+      build: (s) => <GroupJoinScreen token={param(s, "token")} />,
     },
     {
       path: "/app/profile/chats/groups/:conversationId",

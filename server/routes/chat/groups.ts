@@ -1348,12 +1348,14 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     return true;
   };
 
-  const previewJson = (record: GroupRecord) => ({
+  // `joined`: the caller is already one of the group's members.
+  const previewJson = (record: GroupRecord, userId: string) => ({
     conversationId: record.id,
     title: record.title,
     description: record.description,
     avatarUrl: record.avatarUrl,
     memberCount: [...record.members.values()].filter((m) => m.status === "active").length,
+    joined: record.members.get(userId)?.status === "active",
   });
 
   app.post<Params>("/v1/chats/groups/:id/join", async (request, reply) => {
@@ -1375,7 +1377,7 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     const record = state.groups.get(request.params.id.toLowerCase());
     if (!record || record.scope === "private")
       return sendError(reply, 404, "group_not_found", { message: "Группа не найдена." });
-    return previewJson(record);
+    return previewJson(record, user.userId);
   });
 
   app.post<Params>("/v1/chats/group-links/:token", async (request, reply) => {
@@ -1387,7 +1389,7 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     const link = record.links.find((each) => each.token === token)!;
     if (link.revokedAt !== null || Date.parse(link.expiresAt) <= Date.now())
       return sendError(reply, 403, "group_link_revoked", { message: "Ссылка больше не действует." });
-    if (bodyOf(request).accept !== true) return previewJson(record);
+    if (bodyOf(request).accept !== true) return previewJson(record, user.userId);
     if (!joinRecord(record, user.userId))
       return sendError(reply, 403, "group_banned", { message: "Вступить в эту группу нельзя." });
     return { conversationId: record.id, status: "active" };
