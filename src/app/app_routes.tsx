@@ -1,6 +1,6 @@
 // Every navigable path of the app, in match order: the first route that matches the whole path
 // wins, so literal routes stand ahead of parameter routes that share their prefix.
-import { type ReactNode, useEffect, useState } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { appSessionProvider } from "../core/auth/app_session.ts";
 import { PushConversationRoute } from "../core/push/push_conversation_route.ts";
 import {
@@ -165,6 +165,17 @@ const ChatProfilePageSeam = lazyScreen(
 const GroupCreationScreen = lazyScreen(
   () => import("../features/chat/presentation/groups/creation/group_creation_screen.tsx"),
   "GroupCreationScreen",
+);
+// The strip at the top of a group's conversation, with its own code, drawn when it has come.
+const GroupPinnedBar = lazy(() =>
+  import("../features/chat/presentation/groups/pinned/group_pinned_bar.tsx").then((module) => ({
+    default: module.GroupPinnedBar,
+  })),
+);
+const groupBar = (groupId: string, onOpenMessage: (messageId: string) => Promise<void>) => (
+  <Suspense fallback={null}>
+    <GroupPinnedBar groupId={groupId} onOpenMessage={onOpenMessage} />
+  </Suspense>
 );
 const GroupJoinScreen = lazyScreen(
   () => import("../features/chat/presentation/groups/join/group_join_screen.tsx"),
@@ -545,7 +556,7 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
         const args = argOf(s, ChatDetailArgs);
         return args ? (
           <AccountChatPage>
-            <ChatDetailScreen args={args} />
+            <ChatDetailScreen args={args} groupBar={groupBar} />
           </AccountChatPage>
         ) : (
           <ChatsScreen isMainTab={false} />

@@ -915,7 +915,14 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
         restricted_until: me.restrictedUntil === "" ? null : me.restrictedUntil,
       },
       settings: { rules: record.rules, posting_mode: record.postingMode, slow_seconds: record.slowSeconds },
-      pins: record.pins,
+      // Each pin with its message's text ("" for a message with none, as an attachment).
+      pins: record.pins.map((pin) => ({
+        ...pin,
+        body:
+          chatStateOf(context)
+            .threads.get(record.id)
+            ?.messages.find((m) => m.id === pin.messageId)?.body ?? "",
+      })),
     };
   });
 
