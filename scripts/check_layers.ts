@@ -56,7 +56,6 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/features/jobs/": "the jobs hub and the resume",
   "src/features/legal/": "the legal hub and the legal assistant's chat",
   "src/features/photo_services/": "the photo services catalogue and the photo sessions",
-  "src/features/chat/data/groups/group_avatar_preparation.ts": "group creation",
   "src/features/local_life/data/events_map/": "the nearby events map",
   "src/features/local_life/domain/nearby_map_center.ts": "the nearby events map",
   "src/features/local_life/data/feed/discussion_threads_*": "the feed post page's discussion",
@@ -74,7 +73,6 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/features/payments/presentation/sandbox_payment_sheet.tsx":
     "the paid AI screens (photo sessions, legal documents)",
   "src/platform/*/fake_*.ts": "nothing: the fakes of the platform layers that tests hand in",
-  "src/platform/image_codec/square_image_codec.ts": "the profile editor's and group creation's picture",
   "src/shared/data/signed_in_requests.ts": "the garage, jobs, legal and photo services screens",
   "src/shared/presentation/external_link_text/": "the official channel and the legal documents",
 };

@@ -1,6 +1,6 @@
 // Every navigable path of the app, in match order: the first route that matches the whole path
 // wins, so literal routes stand ahead of parameter routes that share their prefix.
-import { type ReactNode, useEffect, useState } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { appSessionProvider } from "../core/auth/app_session.ts";
 import { PushConversationRoute } from "../core/push/push_conversation_route.ts";
 import {
@@ -169,10 +169,28 @@ const PublicUserProfileScreen = lazyScreen(
   () => import("../features/profile/presentation/public_profile/public_user_profile_screen.tsx"),
   "PublicUserProfileScreen",
 );
-// A group's information page: the placeholder with the way into its members and settings.
-const GroupInfoPageSeam = lazyScreen(
-  () => import("../features/chat/presentation/groups/community/group_info_page_seam.tsx"),
-  "GroupInfoPageSeam",
+const GroupCreationScreen = lazyScreen(
+  () => import("../features/chat/presentation/groups/creation/group_creation_screen.tsx"),
+  "GroupCreationScreen",
+);
+// The strip at the top of a group's conversation, with its own code, drawn when it has come.
+const GroupPinnedBar = lazy(() =>
+  import("../features/chat/presentation/groups/pinned/group_pinned_bar.tsx").then((module) => ({
+    default: module.GroupPinnedBar,
+  })),
+);
+const groupBar = (groupId: string, onOpenMessage: (messageId: string) => Promise<void>) => (
+  <Suspense fallback={null}>
+    <GroupPinnedBar groupId={groupId} onOpenMessage={onOpenMessage} />
+  </Suspense>
+);
+const GroupJoinScreen = lazyScreen(
+  () => import("../features/chat/presentation/groups/join/group_join_screen.tsx"),
+  "GroupJoinScreen",
+);
+const GroupInfoScreen = lazyScreen(
+  () => import("../features/chat/presentation/groups/info/group_info_screen.tsx"),
+  "GroupInfoScreen",
 );
 const OfficialChatScreen = lazyScreen(
   () => import("../features/official/presentation/official_chat_screen.tsx"),
@@ -510,8 +528,12 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/app/profile/chats/groups/new",
-      preload: Placeholder.preload,
-      build: () => screen("GroupCreationScreen"),
+      preload: GroupCreationScreen.preload,
+      build: () => (
+        <AccountChatPage>
+          <GroupCreationScreen />
+        </AccountChatPage>
+      ),
     },
     {
       path: "/app/profile/chats/groups/invites",
@@ -524,21 +546,19 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/groups/join/:token",
-      preload: Placeholder.preload,
+      preload: GroupJoinScreen.preload,
       key: (s) => param(s, "token"),
-      build: (s) => screen("GroupJoinScreen", { token: param(s, "token") }),
+      build: (s) => <GroupJoinScreen token={param(s, "token")} />,
     },
     {
       path: "/app/profile/chats/groups/:conversationId",
-      preload: GroupInfoPageSeam.preload,
+      preload: GroupInfoScreen.preload,
+      key: (s) => param(s, "conversationId"),
       build: (s) => (
         <AccountChatPage>
-          <GroupInfoPageSeam
+          <GroupInfoScreen
             conversationId={param(s, "conversationId")}
-            details={{
-              conversationId: param(s, "conversationId"),
-              navigation: argOf(s, ChatProfileNavigation) !== null,
-            }}
+            navigation={argOf(s, ChatProfileNavigation)}
           />
         </AccountChatPage>
       ),
@@ -555,7 +575,7 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
         const args = argOf(s, ChatDetailArgs);
         return args ? (
           <AccountChatPage>
-            <ChatDetailScreen args={args} />
+            <ChatDetailScreen args={args} groupBar={groupBar} />
           </AccountChatPage>
         ) : (
           <ChatsScreen isMainTab={false} />

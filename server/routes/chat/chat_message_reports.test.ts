@@ -75,7 +75,10 @@ describe("group pins", () => {
     expect((await call("olga", "POST", path, { messageId, remove: false })).status).toBe(403);
     expect((await call("anna", "POST", path, { messageId: "missing", remove: false })).status).toBe(404);
     const community = await call("anna", "GET", `/v1/chats/groups/${group}/community`);
-    expect(community.body.pins).toEqual([{ messageId, pinnedAt: expect.any(String) }]);
+    // The summary carries each pin's text for the conversation's pinned bar.
+    expect(community.body.pins).toEqual([
+      { messageId, pinnedAt: expect.any(String), body: "Спасибо, что предупредили" },
+    ]);
     // Анна is a plain member of the market group.
     const market = CHAT_SEED_THREAD_IDS.marketGroup;
     const refused = await call("anna", "POST", `/v1/chats/groups/${market}/community/pin`, {

@@ -867,12 +867,17 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     // mention search (no filter) leave the blanks around it out.
     const typed = String(query.search ?? "").toLowerCase();
     const search = tab === undefined ? typed.trim() : typed;
+    // The whole roster (no filter, no limit) also lists the invited to the group's managers.
+    const roster = tab === undefined && query.limit === undefined;
+    const withInvited = roster && manager(found.record, found.userId);
     const shown = (m: GroupMembership) =>
-      tab === "invited"
-        ? m.status === "invited"
-        : tab === "banned"
-          ? m.status === "banned"
-          : m.status === "active" && (tab !== "admins" || m.role === "owner" || m.role === "admin");
+      withInvited && m.status === "invited"
+        ? true
+        : tab === "invited"
+          ? m.status === "invited"
+          : tab === "banned"
+            ? m.status === "banned"
+            : m.status === "active" && (tab !== "admins" || m.role === "owner" || m.role === "admin");
     const list = [...found.record.members]
       .filter(([, m]) => shown(m))
       .map(([userId, m]) => memberJson(userId, m))
@@ -910,7 +915,14 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
         restricted_until: me.restrictedUntil === "" ? null : me.restrictedUntil,
       },
       settings: { rules: record.rules, posting_mode: record.postingMode, slow_seconds: record.slowSeconds },
-      pins: record.pins,
+      // Each pin with its message's text ("" for a message with none, as an attachment).
+      pins: record.pins.map((pin) => ({
+        ...pin,
+        body:
+          chatStateOf(context)
+            .threads.get(record.id)
+            ?.messages.find((m) => m.id === pin.messageId)?.body ?? "",
+      })),
     };
   });
 
@@ -1343,12 +1355,14 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     return true;
   };
 
-  const previewJson = (record: GroupRecord) => ({
+  // `joined`: the caller is already one of the group's members.
+  const previewJson = (record: GroupRecord, userId: string) => ({
     conversationId: record.id,
     title: record.title,
     description: record.description,
     avatarUrl: record.avatarUrl,
     memberCount: [...record.members.values()].filter((m) => m.status === "active").length,
+    joined: record.members.get(userId)?.status === "active",
   });
 
   app.post<Params>("/v1/chats/groups/:id/join", async (request, reply) => {
@@ -1370,7 +1384,7 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     const record = state.groups.get(request.params.id.toLowerCase());
     if (!record || record.scope === "private")
       return sendError(reply, 404, "group_not_found", { message: "Группа не найдена." });
-    return previewJson(record);
+    return previewJson(record, user.userId);
   });
 
   app.post<Params>("/v1/chats/group-links/:token", async (request, reply) => {
@@ -1382,7 +1396,7 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     const link = record.links.find((each) => each.token === token)!;
     if (link.revokedAt !== null || Date.parse(link.expiresAt) <= Date.now())
       return sendError(reply, 403, "group_link_revoked", { message: "Ссылка больше не действует." });
-    if (bodyOf(request).accept !== true) return previewJson(record);
+    if (bodyOf(request).accept !== true) return previewJson(record, user.userId);
     if (!joinRecord(record, user.userId))
       return sendError(reply, 403, "group_banned", { message: "Вступить в эту группу нельзя." });
     return { conversationId: record.id, status: "active" };

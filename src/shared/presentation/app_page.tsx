@@ -14,12 +14,19 @@ export function AppPage(props: {
   scrollBody?: boolean;
   /** A long title wraps onto a second line instead of being cut. */
   twoLineTitle?: boolean;
+  /** What the back button does when it is not leaving the page (a step back inside it). */
+  onBack?: () => void;
 }) {
   const router = useRouter();
   return (
     <div className={styles.page} data-testid={props.testId}>
       <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="Назад" onClick={() => router.popOrGo()}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label="Назад"
+          onClick={() => (props.onBack ? props.onBack() : router.popOrGo())}
+        >
           <AppIcon name="chevronLeft" />
         </button>
         {props.title ? (

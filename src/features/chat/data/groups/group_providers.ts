@@ -9,6 +9,10 @@ import { chatRealtimeInvalidationBusProvider } from "../../../../core/realtime/c
 import { appLifecycleProvider, clockProvider } from "../../../../core/state/platform_providers.ts";
 import { randomUuid } from "../../../../platform/crypto/random.ts";
 import {
+  CanvasSquareImageCodec,
+  type SquareImageCodec,
+} from "../../../../platform/image_codec/square_image_codec.ts";
+import {
   family,
   futureProvider,
   provider,
@@ -30,6 +34,11 @@ export const groupRepositoryProvider = provider<GroupRepository>(
   (ref) => new ApiGroupRepository(ref.watch(lumoraApiClientProvider), ref.watch(authSessionManagerProvider)),
   { name: "groupRepositoryProvider" },
 );
+
+/** How a group picture is cut and written; tests put a fake in its place. */
+export const groupAvatarCodecProvider = provider<SquareImageCodec>(() => new CanvasSquareImageCodec(), {
+  name: "groupAvatarCodecProvider",
+});
 
 export const groupCommunityApiProvider = provider<GroupCommunityApi>(
   (ref) => new GroupCommunityApi(ref.watch(lumoraApiClientProvider), ref.watch(authSessionManagerProvider)),

@@ -51,7 +51,9 @@ describe("ApiGroupRepository against the stand-in", () => {
     expect(profile.memberCount).toBe(26);
     const roster = await repository.listMembers(GROUP);
     expect(roster.slice(0, 4).map((m) => m.role)).toEqual(["owner", "admin", "member", "member"]);
-    expect(roster).toHaveLength(26);
+    // The owner's roster also lists the one invited neighbour.
+    expect(roster).toHaveLength(27);
+    expect(roster.filter((m) => m.status === "invited")).toHaveLength(1);
     const summary = await community.get(GROUP);
     expect(summary).toMatchObject({ me: { role: "owner" }, settings: { posting_mode: "all" } });
     await expect(repository.getGroup("a/b?c")).rejects.toMatchObject({ statusCode: 404 });
@@ -95,7 +97,7 @@ describe("ApiGroupRepository against the stand-in", () => {
   it("refuses a roster that names an internal id, and reads the older members form", async () => {
     const { repository, w } = await open();
     await w.server.control("/__test/groups/behaviour", { rosterAsMembers: true });
-    expect(await repository.listMembers(GROUP)).toHaveLength(26);
+    expect(await repository.listMembers(GROUP)).toHaveLength(27);
     await w.server.control("/__test/groups/behaviour", { leakUserId: true });
     await expect(repository.listMembers(GROUP)).rejects.toThrow(
       new FormatError("Group roster leaked private identity"),

@@ -151,7 +151,13 @@ function servicesOf(container: ProviderContainer, threadId: string): ChatDetailS
   };
 }
 
-export function ChatDetailScreen(props: { args: ChatDetailArgs }) {
+/** The strip a group's conversation shows at its top; the app's wiring hands it in. */
+export type ChatGroupBarSlot = (
+  groupId: string,
+  onOpenMessage: (messageId: string) => Promise<void>,
+) => ReactNode;
+
+export function ChatDetailScreen(props: { args: ChatDetailArgs; groupBar?: ChatGroupBarSlot }) {
   const container = useContainer();
   const [state] = useState(
     () => new ChatDetailScreenState(props.args, servicesOf(container, props.args.conversation.threadId)),
@@ -166,13 +172,13 @@ export function ChatDetailScreen(props: { args: ChatDetailArgs }) {
   return (
     <ModalOwnerScope owner={sheets}>
       <ChatChromeScope>
-        <ChatDetailLayout state={state} />
+        <ChatDetailLayout state={state} groupBar={props.groupBar ?? null} />
       </ChatChromeScope>
     </ModalOwnerScope>
   );
 }
 
-function ChatDetailLayout(props: { state: ChatDetailScreenState }) {
+function ChatDetailLayout(props: { state: ChatDetailScreenState; groupBar: ChatGroupBarSlot | null }) {
   const { state } = props;
   const router = useRouter();
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
@@ -198,7 +204,9 @@ function ChatDetailLayout(props: { state: ChatDetailScreenState }) {
     <div className={styles.screen} data-testid="chat-detail-screen">
       <ChatHeader conversation={conversation} onBack={() => router.popOrGo()} onOpenProfile={openProfile} />
       {snapshot.searchMode ? <ChatSearchBar state={state} snapshot={snapshot} over={sheetContext} /> : null}
-      {/* The pinned bar of groups joins here. */}
+      {conversation.isGroup && props.groupBar
+        ? props.groupBar(conversation.threadId, (id) => state.revealMessage(id, { rememberReturn: false }))
+        : null}
       {subjectKind ? (
         <ChatSubjectBar
           conversation={conversation}
