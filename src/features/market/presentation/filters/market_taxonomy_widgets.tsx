@@ -100,7 +100,7 @@ export function MarketCategoryPickerField(props: {
         read(taxonomyProvider.notifier)
           .refresh()
           .catch(() => {
-            // The sheet draws the tree it was opened with; the field shows the failure.
+            // The field and the open sheet show the failure.
           });
       },
       selectedId: props.selectedId,
@@ -168,7 +168,10 @@ function CategoryPickerSheet(props: {
   taxonomy: MarketplaceTaxonomy | null;
   close: (node?: MarketplaceCategoryNode) => void;
 }) {
-  const { taxonomy } = props;
+  // The tree as it is now: a sheet opened before the categories came shows them once they do.
+  const watched = useWatch(marketTaxonomyProvider(props.domain));
+  const taxonomy = watched.value ?? props.taxonomy;
+  const loading = taxonomy === null && watched.isLoading;
   const read = useRead();
   const [parent, setParent] = useState<MarketplaceCategoryNode | null>(null);
   const [search, setSearch] = useState("");
@@ -218,7 +221,12 @@ function CategoryPickerSheet(props: {
           onChange={(event) => setSearch(event.target.value)}
         />
       </label>
-      {taxonomy === null ? (
+      {loading ? (
+        <div className={styles.unavailable} role="status">
+          <MarketSpinner size={28} stroke={3} />
+          <strong>Загружаем категории</strong>
+        </div>
+      ) : taxonomy === null ? (
         <div className={styles.unavailable}>
           <MarketEditorIcon name="category" size={42} />
           <strong>Категории пока недоступны</strong>

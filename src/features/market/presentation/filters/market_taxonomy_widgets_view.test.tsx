@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ProviderContainer, ProviderScope } from "../../../../platform/providers/index.ts";
@@ -9,7 +9,13 @@ import {
   type MarketplaceAttributeFilter,
   MarketplaceCategorySchema,
 } from "../../domain/marketplace_attributes.ts";
-import { MarketDynamicAttributesForm, MarketDynamicFilters } from "./market_taxonomy_widgets.tsx";
+import { MarketplaceTaxonomy } from "../../domain/marketplace_taxonomy.ts";
+import { categoryNode } from "../tab/market_category_test_support.ts";
+import {
+  MarketCategoryPickerField,
+  MarketDynamicAttributesForm,
+  MarketDynamicFilters,
+} from "./market_taxonomy_widgets.tsx";
 import type { MarketAttributeValues } from "./market_taxonomy_widgets_rules.ts";
 
 beforeEach(() => stubMatchMedia(false));
@@ -178,5 +184,36 @@ describe("the attribute filters", () => {
     chip("extras", "Бета");
     chip("extras", "Альфа");
     expect(json()).toEqual([{ key: "brand", operation: "equals", value: "a" }]);
+  });
+});
+
+describe("the category field's sheet", () => {
+  it("opened before the categories came, shows them once they do", async () => {
+    let deliver: (taxonomy: MarketplaceTaxonomy) => void = () => {};
+    const source = {
+      readTaxonomy: async () => null,
+      refreshTaxonomy: () =>
+        new Promise<MarketplaceTaxonomy>((resolve) => {
+          deliver = resolve;
+        }),
+    };
+    const container = new ProviderContainer({
+      overrides: [marketTaxonomyRepositoryProvider.overrideWithValue(source as never)],
+    });
+    const picked: string[] = [];
+    await mount(
+      <MarketCategoryPickerField
+        domain="listing"
+        selectedId={null}
+        onChanged={(node) => picked.push(node.id)}
+      />,
+      container,
+    );
+    fireEvent.click(screen.getByTestId("market-category-field-listing"));
+    const sheet = await screen.findByTestId("market-category-sheet");
+    await within(sheet).findByText("Загружаем категории");
+    await act(async () => deliver(new MarketplaceTaxonomy("listing", 1, [categoryNode("garden")])));
+    fireEvent.click(await within(sheet).findByTestId("market-category-garden"));
+    await waitFor(() => expect(picked).toEqual(["garden"]));
   });
 });
