@@ -2,7 +2,7 @@
 // cards that lead to every personal screen and the app's settings, ending with sign-out; for a
 // guest the invitation to sign in. A re-tap of the tab glides the list back to the top, and a
 // pull refreshes the owner profile.
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { Fragment, type ReactNode, useEffect, useRef, useState } from "react";
 import { type AppSession, appSessionProvider } from "../../../../core/auth/app_session.ts";
 import type { PerformanceMode } from "../../../../core/performance/app_effects.ts";
 import { appPerformanceModeProvider } from "../../../../core/performance/app_performance_mode.ts";
@@ -276,37 +276,30 @@ function ProfileGiftContentAction(props: { onTap: () => void }) {
   );
 }
 
+// The three counted kinds of the user's content, in the order the summary shows them.
+const CONTENT_KINDS = [
+  { asset: "listing", label: "Объявления", kind: "listings", path: "/app/profile/listings" },
+  { asset: "service", label: "Услуги", kind: "services", path: "/app/profile/services" },
+  { asset: "business", label: "Бизнесы", kind: "businesses", path: "/app/profile/businesses" },
+] as const;
+
 function ProfileContentSummary(props: { counts: CanonicalProfileCounts; push: (path: string) => void }) {
   const { counts, push } = props;
   return (
     <div className={`${styles.card} ${styles.summary}`} data-testid="profile-content-summary">
-      <ProfileContentAction
-        asset="listing"
-        label="Объявления"
-        count={counts.listings}
-        announcedCount={counts.listings}
-        onTap={() => push("/app/profile/listings")}
-        testId="profile-content-listings"
-      />
-      <span className={styles.summary_divider} aria-hidden="true" />
-      <ProfileContentAction
-        asset="service"
-        label="Услуги"
-        count={counts.services}
-        announcedCount={counts.services}
-        onTap={() => push("/app/profile/services")}
-        testId="profile-content-services"
-      />
-      <span className={styles.summary_divider} aria-hidden="true" />
-      <ProfileContentAction
-        asset="business"
-        label="Бизнесы"
-        count={counts.businesses}
-        announcedCount={counts.businesses}
-        onTap={() => push("/app/profile/businesses")}
-        testId="profile-content-businesses"
-      />
-      <span className={styles.summary_divider} aria-hidden="true" />
+      {CONTENT_KINDS.map((content) => (
+        <Fragment key={content.kind}>
+          <ProfileContentAction
+            asset={content.asset}
+            label={content.label}
+            count={counts[content.kind]}
+            announcedCount={counts[content.kind]}
+            onTap={() => push(content.path)}
+            testId={`profile-content-${content.kind}`}
+          />
+          <span className={styles.summary_divider} aria-hidden="true" />
+        </Fragment>
+      ))}
       <ProfileGiftContentAction onTap={() => push("/app/gifts")} />
     </div>
   );
