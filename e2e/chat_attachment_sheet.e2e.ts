@@ -143,3 +143,75 @@ describe("the saved section", () => {
     },
   );
 });
+
+describe("the business catalogue", () => {
+  it.each(["light", "dark"] as const)(
+    "lists the bakery's products, assembles an order and sends it as one order, and a service as a card (%s)",
+    async (colorScheme) => {
+      const { page } = await enterToday(stack, { colorScheme, signedInAs: "Анна", phone: "+79990000001" });
+      await page.goto(`${stack.appUrl}/app/profile/chats`);
+      await page.getByTestId("chat-space-segment-market").click();
+      await page.getByTestId(`chat-row-${CHAT_SEED_THREAD_IDS.business}`).click();
+      await page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
+      await page.getByRole("button", { name: "Прикрепить" }).click();
+      const sheet = page.getByTestId("chat-attachment-sheet");
+      await sheet.getByRole("button", { name: "Каталог" }).click();
+      await sheet.getByRole("heading", { name: "Каталог бизнеса" }).waitFor();
+      const rows = sheet.getByTestId("chat-catalog-item");
+      await rows.first().waitFor();
+      const order = sheet.getByRole("button", { name: "Добавьте позиции в заказ" });
+      expect(await order.isDisabled()).toBe(true);
+
+      const first = rows.nth(0);
+      await first.getByRole("button", { name: /^Добавить в заказ/ }).click();
+      await first.getByRole("button", { name: /^Добавить ещё/ }).click();
+      await rows
+        .nth(1)
+        .getByRole("button", { name: /^Добавить в заказ/ })
+        .click();
+      expect(await first.getByText("В заказе: 2").count()).toBe(1);
+      // A minus on a line of one takes it out and brings the add button back.
+      await rows
+        .nth(1)
+        .getByRole("button", { name: /^Убрать одну/ })
+        .click();
+      await rows
+        .nth(1)
+        .getByRole("button", { name: /^Добавить в заказ/ })
+        .waitFor();
+      const send = sheet.getByRole("button", { name: /^Собрать заказ · / });
+      await send.waitFor();
+
+      await settled(page);
+      await stack.screenshot(page, `chat-attachment-catalog-${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
+
+      // Lines make closing ask first.
+      await sheet.getByRole("button", { name: "Закрыть" }).click();
+      await page.getByRole("alertdialog").getByRole("button", { name: "Отмена" }).click();
+      expect(await send.textContent()).toBe("Собрать заказ · 100 ₽");
+      const orders = page.getByTestId("chat-detail-list").getByTestId("business-order-card");
+      const before = await orders.count();
+      await send.click();
+      await sheet.waitFor({ state: "detached" });
+      await expect.poll(() => orders.count()).toBe(before + 1);
+
+      // A card goes at once and closes the sheet.
+      await page.getByRole("button", { name: "Прикрепить" }).click();
+      await sheet.getByRole("button", { name: "Каталог" }).click();
+      await sheet.getByRole("button", { name: "Услуги" }).click();
+      const service = sheet.getByTestId("chat-catalog-item").first();
+      const label = (await service
+        .getByRole("button", { name: /^Отправить карточку: / })
+        .getAttribute("aria-label"))!;
+      await service.getByRole("button", { name: label }).click();
+      await sheet.waitFor({ state: "detached" });
+      await page
+        .getByTestId("chat-detail-list")
+        .getByTestId("business-content-card")
+        .filter({ hasText: label.replace("Отправить карточку: ", "") })
+        .last()
+        .waitFor();
+    },
+  );
+});

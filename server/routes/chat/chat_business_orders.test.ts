@@ -117,3 +117,37 @@ describe("the customer's review of a conversation's order", () => {
     expect((await call("GET", review, null, owner)).status).toBe(404);
   });
 });
+
+describe("what an order and a shared item carry", () => {
+  it("takes the title, price and picture from the business's own catalogue; an unknown id keeps a plain line", async () => {
+    const { call, customer } = await orderAt("proposed");
+    const product = "yeysk-business-bakery-product-2";
+    const placed = await call(
+      "POST",
+      `/v1/chats/${business}/business-orders`,
+      {
+        clientMessageId: "o-2",
+        deliveryType: "pickup",
+        items: [
+          { entityType: "product", entityId: product, quantity: 3 },
+          { entityType: "product", entityId: "nothing-like-it", quantity: 1 },
+        ],
+      },
+      customer,
+    );
+    const lines = (placed.body.order as { items_snapshot: Record<string, unknown>[] }).items_snapshot;
+    expect(lines[0]).toMatchObject({ title: "Пекарня: товар 2", quantity: 3, price: { amountMinor: 6000 } });
+    expect(lines[1]).toMatchObject({ title: "Позиция" });
+
+    const shared = await call(
+      "POST",
+      `/v1/chats/${business}/business-content`,
+      { clientMessageId: "c-1", entityType: "service", entityId: "yeysk-business-bakery-service-1" },
+      customer,
+    );
+    expect((shared.body.item as { businessContent: unknown }).businessContent).toMatchObject({
+      title: "Доставка к празднику",
+      price: { amountMinor: 30000 },
+    });
+  });
+});

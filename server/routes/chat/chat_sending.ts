@@ -7,6 +7,7 @@ import { requireUser } from "../../auth_tokens.ts";
 import type { ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf } from "../../request_parts.ts";
+import { marketStoreOf } from "../market/market_store.ts";
 import {
   appendMessage,
   type ChatState,
@@ -26,6 +27,21 @@ const MEDIA_TYPES = new Set(["image", "voice", "video", "video_message"]);
 
 export async function chatSendingRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
   const state = () => chatStateOf(context);
+  /** The business's own catalogue item, as its page shows it; none for an id it does not have. */
+  const catalogueItem = (businessId: string, entityType: unknown, entityId: string) => {
+    const business = marketStoreOf(context).catalog.businesses.find((entry) => entry.id === businessId);
+    const kind = entityType === "service" || entityType === "promotion" ? entityType : "product";
+    const item = business?.content[kind].find((entry) => (entry as { id?: unknown }).id === entityId) as
+      | {
+          title?: string;
+          description?: string;
+          price?: Record<string, unknown>;
+          imageUrls?: string[];
+          isAvailable?: boolean;
+        }
+      | undefined;
+    return item ?? null;
+  };
 
   /** The checks every send shares; the write runs once per client message id. */
   const send = async (
@@ -134,12 +150,13 @@ export async function chatSendingRoutes(app: FastifyInstance, context: ServerCon
         comment: typeof body.comment === "string" ? body.comment : "",
         items_snapshot: items.map((item) => {
           const entry = item as Record<string, unknown>;
+          const known = catalogueItem(thread.subjectId, entry.entityType, String(entry.entityId ?? ""));
           return {
             entity_type: String(entry.entityType ?? "product"),
             entity_id: String(entry.entityId ?? ""),
-            title: "Позиция",
-            image_url: "",
-            price: PRICE,
+            title: known?.title || "Позиция",
+            image_url: known?.imageUrls?.[0] ?? "",
+            price: known?.price ?? PRICE,
             quantity: Math.min(99, Math.max(1, Math.trunc(Number(entry.quantity) || 1))),
           };
         }),
@@ -159,6 +176,7 @@ export async function chatSendingRoutes(app: FastifyInstance, context: ServerCon
   app.post("/v1/chats/:threadId/business-content", (request: FastifyRequest<Params>, reply) =>
     send(request, reply, (chat, thread, userId, body) => {
       const entityId = typeof body.entityId === "string" ? body.entityId : "";
+      const known = catalogueItem(thread.subjectId, body.entityType, entityId);
       const message = appendMessage(chat, thread, userId, {
         messageType: "business_content",
         clientMessageId: String(body.clientMessageId),
@@ -168,11 +186,11 @@ export async function chatSendingRoutes(app: FastifyInstance, context: ServerCon
             entity_id: entityId,
             business_id: thread.subjectId,
             business_title: thread.subjectTitle || "Бизнес",
-            title: "Позиция",
-            description: "",
-            price: PRICE,
-            image_url: "",
-            is_available: true,
+            title: known?.title || "Позиция",
+            description: known?.description ?? "",
+            price: known?.price ?? PRICE,
+            image_url: known?.imageUrls?.[0] ?? "",
+            is_available: known?.isAvailable !== false,
             deep_link: "",
           },
         },

@@ -8,6 +8,7 @@ import { randomUuid } from "../../../../platform/crypto/random.ts";
 import type { ProviderContainer } from "../../../../platform/providers/index.ts";
 import { StateError } from "../../../../shared/domain/state_error.ts";
 import type { ModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
+import { businessesRepositoryProvider } from "../../../market/data/catalog/market_businesses_providers.ts";
 import {
   marketplaceSavedAccountScopeProvider,
   marketplaceSavedApiProvider,
@@ -15,6 +16,7 @@ import {
 import { chatRepositoryProvider } from "../../data/chat_providers.ts";
 import { chatMediaPipelineProvider } from "../../data/media/chat_media_pipeline_providers.ts";
 import { ChatUploadCancellation } from "../../domain/chat_media_upload.ts";
+import { attachmentCatalogCallbacks } from "./chat_attachment_business.ts";
 import type { ChatDetailScreenState } from "./conversation_state.ts";
 
 const ACCOUNT_CHANGED = "Аккаунт изменился. Откройте чат заново.";
@@ -72,5 +74,12 @@ export async function openChatAttachments(
       await container.read(chatRepositoryProvider).sendMessage(link, authorId, threadId);
       state.afterSend(authorId, false);
     },
+    ...attachmentCatalogCallbacks(
+      container,
+      state,
+      authorId,
+      container.read(businessesRepositoryProvider),
+      current,
+    ),
   });
 }

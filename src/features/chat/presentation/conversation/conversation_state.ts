@@ -967,6 +967,19 @@ export class ChatDetailScreenState {
     this.services.lightImpact();
   }
 
+  /**
+   * Runs a send that does not go through the composer (a business order or card from the
+   * attachment sheet) with the sending flag set; the flag is not checked first.
+   */
+  async whileSending<T>(work: () => Promise<T>): Promise<T> {
+    this.update({ sending: true });
+    try {
+      return await work();
+    } finally {
+      if (this.isAttached) this.update({ sending: false });
+    }
+  }
+
   startReply(message: ChatMessage): void {
     if (!(message.serverSequence > 0) || message.isDeleted || !this.isAttached) return;
     this.stopTyping();

@@ -65,6 +65,14 @@ const paths = {
       <path d="M5.5 14v6h13v-6" />
     </>
   ),
+  plus: <path d="M12 5v14M5 12h14" />,
+  minus: <path d="M5 12h14" />,
+  box: (
+    <>
+      <path d="M3.5 7.5L12 3l8.5 4.5v9L12 21l-8.5-4.5v-9z" />
+      <path d="M3.5 7.5L12 12l8.5-4.5M12 12v9" />
+    </>
+  ),
   videocam: (
     <>
       <rect x="3" y="7" width="12" height="10" rx="2" />

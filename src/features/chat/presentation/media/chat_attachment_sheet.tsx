@@ -4,7 +4,6 @@
 // own, hidden (and giving up the focus) while the editor or the camera page lies over it.
 import {
   type CSSProperties,
-  type ReactNode,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -28,6 +27,8 @@ import { ChatChromeScope } from "../chat_chrome_scope.tsx";
 import { confirmChatDiscard } from "../chat_confirmation.tsx";
 import { ChatRingSpinner } from "../chat_ring_spinner.tsx";
 import { showChatAttachmentCamera } from "./chat_attachment_camera.tsx";
+import { ChatAttachmentCatalog } from "./chat_attachment_catalog.tsx";
+import { orderSummary } from "./chat_attachment_catalog_rules.ts";
 import { ChatAttachmentIcon, type ChatAttachmentIconName } from "./chat_attachment_icons.tsx";
 import { _formatDuration, showChatAttachmentMediaEditor } from "./chat_attachment_media_editor.tsx";
 import styles from "./chat_attachment_sheet.module.css";
@@ -40,6 +41,7 @@ import {
 import { chatGalleryThumbnails, type LocalChatMedia, mediaSendLabel } from "./chat_attachment_sheet_rules.ts";
 import { ChatSavedAttachmentPicker, type ChatSavedPageLoader } from "./chat_saved_attachment_picker.tsx";
 
+export type { ChatBusinessCatalogData } from "./chat_attachment_catalog_rules.ts";
 export type { ChatAttachmentCallbacks, ChatPickedVideo } from "./chat_attachment_sheet_model.ts";
 export { chatSavedShareUrl } from "./chat_saved_attachment_rules.ts";
 
@@ -244,6 +246,7 @@ function AttachmentSheetLayer(props: {
                 publicWebOrigin={props.publicWebOrigin}
               />
             ) : null}
+            {state.section === "catalog" ? <ChatAttachmentCatalog model={model} /> : null}
           </div>
           {state.notice !== "" ? (
             <p className={styles.notice} role="status">
@@ -266,6 +269,7 @@ function AttachmentSheetLayer(props: {
               onPressed={() => void model.sendSavedCard()}
             />
           ) : null}
+          {state.section === "catalog" ? <OrderAction model={model} /> : null}
           <BottomNavigation model={model} />
         </div>
       </ChatChromeScope>
@@ -483,16 +487,33 @@ function SheetAction(props: { label: string; enabled: boolean; busy: boolean; on
   );
 }
 
+function OrderAction(props: { model: ChatAttachmentSheetModel }) {
+  const state = useSheetState(props.model);
+  const summary = orderSummary(state.orderItems.values());
+  return (
+    <SheetAction
+      label={summary.label}
+      enabled={summary.count > 0 && !state.busy}
+      busy={state.busy}
+      onPressed={() => void props.model.sendOrder()}
+    />
+  );
+}
+
 const DESTINATIONS: readonly { section: AttachmentSection; label: string; icon: ChatAttachmentIconName }[] = [
   { section: "photos", label: "Медиа", icon: "photo" },
   { section: "saved", label: "Избранное", icon: "heart" },
+  { section: "catalog", label: "Каталог", icon: "store" },
 ];
 
-function BottomNavigation(props: { model: ChatAttachmentSheetModel; extra?: ReactNode }) {
+function BottomNavigation(props: { model: ChatAttachmentSheetModel }) {
   const state = useSheetState(props.model);
+  const destinations = props.model.hasCatalog
+    ? DESTINATIONS
+    : DESTINATIONS.filter((destination) => destination.section !== "catalog");
   return (
     <nav className={styles.navigation} aria-label="Вложения">
-      {DESTINATIONS.map((destination) => (
+      {destinations.map((destination) => (
         <button
           key={destination.section}
           type="button"

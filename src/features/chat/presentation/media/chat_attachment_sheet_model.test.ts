@@ -1,13 +1,18 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakePhotoLibrary, fakePhotoAsset } from "../../../../platform/photo_library/fake_photo_library.ts";
+import { CanonicalPrice } from "../../../../shared/domain/canonical_price.ts";
 import type { PickedUploadImage } from "../../../../shared/domain/picked_upload_image.ts";
 import { StateError } from "../../../../shared/domain/state_error.ts";
+import { BusinessShowcaseItem } from "../../../market/domain/business_content.ts";
+import type { BusinessContentSelection, BusinessOrderItem } from "../../domain/business_order.ts";
 import { ChatCameraCapture } from "./chat_attachment_camera_controller.ts";
+import type { ChatBusinessCatalogData } from "./chat_attachment_catalog_rules.ts";
 import type {
   ChatAttachmentEditorRequest,
   ChatAttachmentEditorResult,
 } from "./chat_attachment_editor_models.ts";
 import {
+  type ChatAttachmentCallbacks,
   ChatAttachmentSheetModel,
   ChatGalleryCache,
   type ChatPickedVideo,
@@ -31,7 +36,10 @@ function editorResult(fields: Partial<ChatAttachmentEditorResult> = {}): ChatAtt
   };
 }
 
-function world(assets = Array.from({ length: 8 }, (_, i) => fakePhotoAsset(i))) {
+function world(
+  assets = Array.from({ length: 8 }, (_, i) => fakePhotoAsset(i)),
+  extra: Partial<ChatAttachmentCallbacks> = {},
+) {
   const library = new FakePhotoLibrary(assets);
   const files = new Map<string, number>();
   const deleted: string[] = [];
@@ -110,6 +118,7 @@ function world(assets = Array.from({ length: 8 }, (_, i) => fakePhotoAsset(i))) 
         if (t.savedFails) throw new Error("offline");
         t.savedSent += 1;
       },
+      ...extra,
     },
   );
   return { model, ...t, t };
@@ -389,5 +398,106 @@ describe("a saved card", () => {
     alone.model.chooseSaved(card);
     await alone.model.sendSavedCard();
     expect([alone.t.closed, alone.t.savedSent]).toEqual([1, 1]);
+  });
+});
+
+describe("the business catalogue", () => {
+  const item = (id: string, fields: Partial<ConstructorParameters<typeof BusinessShowcaseItem>[0]> = {}) =>
+    new BusinessShowcaseItem({
+      id,
+      title: `Позиция ${id}`,
+      description: "",
+      badge: "",
+      price: new CanonicalPrice("fixed", { amountMinor: 50_000 }),
+      imageUrls: [],
+      ...fields,
+    });
+  const catalog: ChatBusinessCatalogData = {
+    business: {} as never,
+    products: [item("p1"), item("p2")],
+    services: [item("p1", { price: new CanonicalPrice("free") })],
+    promotions: [],
+  };
+
+  function shop(fields: { fails?: boolean; load?: () => Promise<ChatBusinessCatalogData | null> } = {}) {
+    const orders: (readonly BusinessOrderItem[])[] = [];
+    const cards: BusinessContentSelection[] = [];
+    let loads = 0;
+    const w = world(undefined, {
+      loadCatalog: () => {
+        loads += 1;
+        return fields.load ? fields.load() : Promise.resolve(catalog);
+      },
+      onSendOrder: async (items) => {
+        if (fields.fails) throw new Error("offline");
+        orders.push(items);
+      },
+      onSendBusinessContent: async (selection) => {
+        if (fields.fails) throw new Error("offline");
+        cards.push(selection);
+      },
+    });
+    return { ...w, orders, cards, loads: () => loads };
+  }
+
+  it("is offered only when the conversation gives a loader, which runs once per sheet", async () => {
+    expect(world().model.hasCatalog).toBe(false);
+    const w = shop({ load: () => Promise.reject(new Error("down")) });
+    expect(w.model.hasCatalog).toBe(true);
+    w.model.changeSection("catalog");
+    expect(w.model.state.catalogLoad).toBe("loading");
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(w.model.state.catalogLoad).toBe("failed");
+    w.model.changeSection("photos");
+    w.model.changeSection("catalog");
+    expect(w.loads()).toBe(1);
+  });
+
+  it("keeps order lines across sub-sections; they make closing ask, and the order goes in the order added", async () => {
+    const w = shop();
+    w.model.changeSection("catalog");
+    w.model.changeQuantity("service", catalog.services[0]!, 1);
+    w.model.changeQuantity("product", catalog.products[1]!, 1);
+    w.model.changeQuantity("product", catalog.products[1]!, 1);
+    w.model.changeCatalogSection("services");
+    expect([...w.model.state.orderItems.keys()]).toEqual(["service:p1", "product:p2"]);
+    expect(w.model.hasPending).toBe(true);
+    w.t.confirmAnswer = false;
+    await w.model.requestClose();
+    expect([w.t.questions, w.t.closed]).toEqual([["Закрыть вложения?"], 0]);
+
+    await w.model.sendOrder();
+    expect(
+      w.orders.map((lines) => lines.map((line) => `${line.entityType}:${line.entityId}×${line.quantity}`)),
+    ).toEqual([["service:p1×1", "product:p2×2"]]);
+    expect(w.t.closed).toBe(1);
+  });
+
+  it("a failed send keeps the order or the card and says so; a card sent closes even with media selected", async () => {
+    const failing = shop({ fails: true });
+    failing.model.changeQuantity("product", catalog.products[0]!, 1);
+    await failing.model.sendOrder();
+    expect(failing.model.state).toMatchObject({ notice: "Не удалось отправить заказ.", busy: false });
+    expect(failing.model.state.orderItems.size).toBe(1);
+    await failing.model.sendBusinessCard("product", catalog.products[0]!);
+    expect(failing.model.state.notice).toBe("Не удалось отправить карточку.");
+    expect(failing.t.closed).toBe(0);
+
+    const w = shop();
+    await w.model.loadGallery();
+    await w.model.select(w.model.items[0]!);
+    await w.model.sendBusinessCard("promotion", catalog.products[0]!);
+    expect(w.cards).toEqual([{ entityType: "promotion", entityId: "p1" }]);
+    expect([w.t.closed, w.photosSent.length]).toEqual([1, 0]);
+  });
+
+  it("a saved card sent with order lines waiting returns to the catalogue", async () => {
+    const w = shop();
+    w.model.changeQuantity("product", catalog.products[0]!, 1);
+    w.model.changeSection("saved");
+    w.model.chooseSaved({} as never);
+    await w.model.sendSavedCard();
+    expect([w.model.state.section, w.t.closed, w.t.snacks]).toEqual(["catalog", 0, ["Карточка отправлена"]]);
   });
 });

@@ -13,13 +13,22 @@ import {
 } from "../../../../platform/photo_library/photo_library.ts";
 import type { PickedUploadImage } from "../../../../shared/domain/picked_upload_image.ts";
 import { StateError } from "../../../../shared/domain/state_error.ts";
+import type { BusinessShowcaseItem } from "../../../market/domain/business_content.ts";
 import type { MarketplaceResourceType } from "../../../market/domain/marketplace_resource_key.ts";
 import type {
   MarketplaceSavedItem,
   MarketplaceSavedPage,
 } from "../../../market/domain/marketplace_saved_items.ts";
+import type { BusinessContentSelection, BusinessOrderItem } from "../../domain/business_order.ts";
 import { CHAT_MEDIA_MAX_VIDEO_BYTES, ChatMediaFailure } from "../../domain/chat_media.ts";
 import type { ChatCameraCapture } from "./chat_attachment_camera_controller.ts";
+import {
+  CATALOG_CARD_FAILED_NOTICE,
+  type CatalogSection,
+  type ChatBusinessCatalogData,
+  changeOrderQuantity,
+  ORDER_FAILED_NOTICE,
+} from "./chat_attachment_catalog_rules.ts";
 import type {
   ChatAttachmentEditorRequest,
   ChatAttachmentEditorResult,
@@ -65,7 +74,18 @@ export interface ChatAttachmentCallbacks {
   loadSavedPage(type: MarketplaceResourceType, cursor: string | null): Promise<MarketplaceSavedPage>;
   /** Completes once the card (the item's link) was sent. */
   onSendSavedItem(item: MarketplaceSavedItem): Promise<void>;
+  /**
+   * The business's catalogue; given only in a conversation with a business, and its presence is
+   * what offers the catalogue section. The two senders come with it.
+   */
+  loadCatalog?: () => Promise<ChatBusinessCatalogData | null>;
+  /** Sends one catalogue item as a card; completes when sent. */
+  onSendBusinessContent?: (selection: BusinessContentSelection) => Promise<void>;
+  /** Sends the order lines, in the order they were added, as a new order; completes when sent. */
+  onSendOrder?: (items: readonly BusinessOrderItem[]) => Promise<void>;
 }
+
+export type CatalogLoadState = "idle" | "loading" | "ready" | "failed";
 
 export type AttachmentSection = "photos" | "saved" | "catalog";
 export type GalleryFilter = "all" | "photos" | "videos";
@@ -135,6 +155,11 @@ export interface ChatAttachmentSheetView {
   readonly galleryError: boolean;
   readonly pageError: boolean;
   readonly chosenSaved: MarketplaceSavedItem | null;
+  readonly catalogSection: CatalogSection;
+  readonly catalogLoad: CatalogLoadState;
+  readonly catalog: ChatBusinessCatalogData | null;
+  /** The order being assembled, keyed by entity type and item id, in the order lines were added. */
+  readonly orderItems: ReadonlyMap<string, BusinessOrderItem>;
 }
 
 function failureText(error: unknown, fallback: string): string {
@@ -160,6 +185,10 @@ export class ChatAttachmentSheetModel {
     galleryError: false,
     pageError: false,
     chosenSaved: null,
+    catalogSection: "products",
+    catalogLoad: "idle",
+    catalog: null,
+    orderItems: new Map(),
   };
   private readonly selected = new Map<string, LocalChatMedia>();
   private readonly edits = new Map<string, LocalChatMediaEdit>();
@@ -220,11 +249,13 @@ export class ChatAttachmentSheetModel {
 
   /** Whether closing would lose something: then it asks first. */
   get hasPending(): boolean {
-    return this.selected.size > 0 || this.view.captured.length > 0 || this.extraPending();
+    return this.selected.size > 0 || this.view.captured.length > 0 || this.view.orderItems.size > 0;
   }
 
-  /** The order lines of the catalogue count as pending too; the catalogue sets this. */
-  extraPending: () => boolean = () => false;
+  /** Whether the conversation offers its business's catalogue. */
+  get hasCatalog(): boolean {
+    return this.callbacks.loadCatalog !== undefined;
+  }
 
   /** The items the gallery shows: captures that pass the filter, then the loaded assets. */
   get items(): LocalChatMedia[] {
@@ -359,6 +390,7 @@ export class ChatAttachmentSheetModel {
     if (section === this.view.section || this.view.busy) return;
     this.deps.selectionClick();
     this.update({ section, notice: "", chosenSaved: null });
+    if (section === "catalog") this.ensureCatalog();
     for (const listener of this.sectionListeners) listener(section);
   }
 
@@ -381,11 +413,69 @@ export class ChatAttachmentSheetModel {
       if (!this.open) return;
       if (this.hasPending) {
         this.update({ busy: false });
-        this.changeSection(this.extraPending() ? "catalog" : "photos");
+        this.changeSection(this.view.orderItems.size > 0 ? "catalog" : "photos");
         this.deps.showSnack("Карточка отправлена");
       } else this.finish();
     } catch {
       if (this.open) this.update({ notice: "Не удалось отправить карточку. Попробуйте ещё раз." });
+    } finally {
+      if (this.open) this.update({ busy: false });
+    }
+  }
+
+  // The business catalogue ------------------------------------------------------------------
+
+  /** Starts the catalogue's load the first time; a failed load is not retried in this sheet. */
+  ensureCatalog(): void {
+    const load = this.callbacks.loadCatalog;
+    if (!load || this.view.catalogLoad !== "idle") return;
+    this.update({ catalogLoad: "loading" });
+    load().then(
+      (catalog) => {
+        if (this.open) this.update(catalog ? { catalog, catalogLoad: "ready" } : { catalogLoad: "failed" });
+      },
+      () => {
+        if (this.open) this.update({ catalogLoad: "failed" });
+      },
+    );
+  }
+
+  changeCatalogSection(section: CatalogSection): void {
+    if (section !== this.view.catalogSection) this.update({ catalogSection: section });
+  }
+
+  /** A plus or minus on an item; allowed while a send runs. */
+  changeQuantity(entityType: string, item: BusinessShowcaseItem, delta: 1 | -1): void {
+    const orderItems = changeOrderQuantity(this.view.orderItems, entityType, item, delta);
+    if (orderItems !== this.view.orderItems) this.update({ orderItems });
+  }
+
+  /** Sends the assembled order and closes the sheet; selected media are not sent. */
+  async sendOrder(): Promise<void> {
+    const send = this.callbacks.onSendOrder;
+    const lines = [...this.view.orderItems.values()];
+    if (lines.length === 0 || this.view.busy || !send) return;
+    this.update({ busy: true, notice: "" });
+    try {
+      await send(lines);
+      this.finish();
+    } catch {
+      if (this.open) this.update({ notice: ORDER_FAILED_NOTICE });
+    } finally {
+      if (this.open) this.update({ busy: false });
+    }
+  }
+
+  /** Sends one catalogue item as a card and closes the sheet. */
+  async sendBusinessCard(entityType: string, item: BusinessShowcaseItem): Promise<void> {
+    const send = this.callbacks.onSendBusinessContent;
+    if (this.view.busy || !send) return;
+    this.update({ busy: true, notice: "" });
+    try {
+      await send({ entityType, entityId: item.id });
+      this.finish();
+    } catch {
+      if (this.open) this.update({ notice: CATALOG_CARD_FAILED_NOTICE });
     } finally {
       if (this.open) this.update({ busy: false });
     }
