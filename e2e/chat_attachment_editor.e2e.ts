@@ -1,11 +1,13 @@
-// The media editor and the attachment camera with Chromium's fake camera and microphone. They open
-// on a fixture page because no route of the app reaches them yet: the attachment sheet that opens
-// them is still to come (the conversation's attach button is an empty slot). The page edits a
-// photo whose EXIF turns it, a request without bytes, and what the camera took.
+// The media editor and the attachment camera with Chromium's fake camera and microphone. Most
+// cases open them on a fixture page, which hands the editor what the sheet cannot pick in a test
+// (a photo whose EXIF turns it, a request without bytes) and shows what the camera took; the
+// camera tile's live preview is tried in the real app's attachment sheet.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
 import { seriousViolations } from "./support/axe.ts";
 import { type CameraClip, fakeCameraClip } from "./support/camera_clip.ts";
+import { enterToday } from "./support/enter_app.ts";
 import { currentOut } from "./support/probe_page.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -340,5 +342,32 @@ describe("the attachment camera", () => {
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByTestId("chat-camera-close").click();
     await page.getByTestId("chat-attachment-camera").waitFor({ state: "detached" });
+  });
+});
+
+describe("the camera tile of the attachment sheet", () => {
+  it("shows the live picture in the full mode, gives the camera up to the full-screen one and takes it back after", async () => {
+    const { context, page } = await enterToday(stack, { signedInAs: "Анна", phone: "+79990000001" });
+    await context.grantPermissions(["camera", "microphone"], { origin: stack.appUrl });
+    await page.addInitScript(() =>
+      localStorage.setItem("lumora.pref.app_performance_mode", JSON.stringify({ t: "s", v: "full" })),
+    );
+    await page.goto(`${stack.appUrl}/app/profile/chats`);
+    await page.getByTestId(`chat-row-${CHAT_SEED_THREAD_IDS.media}`).click();
+    await page.locator('[data-testid="chat-detail-list"][data-restored="true"]').waitFor();
+    await page.getByRole("button", { name: "Прикрепить" }).click();
+    const sheet = page.getByTestId("chat-attachment-sheet");
+    const live = sheet.getByTestId("chat-inline-camera").locator("video");
+    const playing = () =>
+      live.evaluate((video: HTMLVideoElement) => video.videoWidth > 0 && !video.paused).catch(() => false);
+    await expect.poll(playing, { timeout: 15_000 }).toBe(true);
+    await stack.screenshot(page, "chat-attachment-inline-camera");
+
+    await sheet.getByRole("button", { name: "Камера" }).click();
+    await page.getByTestId("chat-camera-preview").locator("video").waitFor();
+    expect(await sheet.getByTestId("chat-inline-camera").count()).toBe(0);
+    await page.getByTestId("chat-camera-close").click();
+    await page.getByTestId("chat-camera-preview").waitFor({ state: "detached" });
+    await expect.poll(playing, { timeout: 15_000 }).toBe(true);
   });
 });

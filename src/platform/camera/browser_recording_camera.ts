@@ -13,6 +13,7 @@ import {
   type CameraLens,
   type CameraOrientation,
   type RecordingCamera,
+  type RecordingCameraOptions,
 } from "./recording_camera.ts";
 
 const FRAME_MS = 1000 / 30;
@@ -78,6 +79,7 @@ export class BrowserRecordingCamera implements RecordingCamera {
   constructor(
     public description: CameraDescription,
     private readonly files: FileStore,
+    private readonly options: RecordingCameraOptions = {},
   ) {
     this.video.muted = true;
     this.video.playsInline = true;
@@ -126,7 +128,7 @@ export class BrowserRecordingCamera implements RecordingCamera {
     if (!navigator.mediaDevices?.getUserMedia) throw new CameraError("camera_unavailable", "No camera");
     const stream = await navigator.mediaDevices.getUserMedia({
       video: this.videoConstraints(this.description),
-      audio: { echoCancellation: true, noiseSuppression: true },
+      audio: this.options.audio === false ? false : { echoCancellation: true, noiseSuppression: true },
     });
     this.videoTrack = stream.getVideoTracks()[0] ?? null;
     this.audioTrack = stream.getAudioTracks()[0] ?? null;
@@ -288,7 +290,10 @@ export class BrowserRecordingCamera implements RecordingCamera {
   }
 
   private videoConstraints(description: CameraDescription): MediaTrackConstraints {
-    const size = { width: { ideal: 1280 }, height: { ideal: 720 } };
+    const size =
+      this.options.resolution === "medium"
+        ? { width: { ideal: 720 }, height: { ideal: 480 } }
+        : { width: { ideal: 1280 }, height: { ideal: 720 } };
     return description.id !== ""
       ? { ...size, deviceId: { exact: description.id } }
       : { ...size, facingMode: description.lens === "back" ? "environment" : "user" };

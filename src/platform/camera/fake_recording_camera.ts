@@ -6,6 +6,7 @@ import {
   type CameraFlashMode,
   type CameraOrientation,
   type RecordingCamera,
+  type RecordingCameraOptions,
 } from "./recording_camera.ts";
 
 export class FakeRecordingCamera implements RecordingCamera {
@@ -36,6 +37,7 @@ export class FakeRecordingCamera implements RecordingCamera {
   constructor(
     public description: CameraDescription,
     private readonly files: FileStore,
+    readonly options: RecordingCameraOptions = {},
   ) {}
 
   async open(): Promise<void> {

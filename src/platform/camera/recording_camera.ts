@@ -12,6 +12,13 @@ export type CameraOrientation = "portraitUp" | "portraitDown" | "landscapeLeft" 
 /** "torch" lights a recording; "auto" is the stills' flash. */
 export type CameraFlashMode = "off" | "torch" | "auto";
 
+/** How a camera is opened: "medium" is a preview-sized picture (720×480), "high" 1280×720. */
+export interface RecordingCameraOptions {
+  readonly resolution?: "medium" | "high";
+  /** Whether the microphone is opened with the lens; a preview without recording needs none. */
+  readonly audio?: boolean;
+}
+
 export interface CameraDescription {
   readonly id: string;
   readonly name: string;

@@ -5,7 +5,11 @@ import {
   BrowserRecordingCamera,
   listBrowserCameras,
 } from "../../../../platform/camera/browser_recording_camera.ts";
-import type { CameraDescription, RecordingCamera } from "../../../../platform/camera/recording_camera.ts";
+import type {
+  CameraDescription,
+  RecordingCamera,
+  RecordingCameraOptions,
+} from "../../../../platform/camera/recording_camera.ts";
 import { family, provider, stateNotifierProvider } from "../../../../platform/providers/index.ts";
 import type { ChatMediaPipelineScope } from "../../domain/chat_media_job.ts";
 import { chatMediaProbeProvider } from "../chat_media_probe_providers.ts";
@@ -17,13 +21,13 @@ import { devicePermissionsProvider } from "./chat_voice_recorder_providers.ts";
 /** The device's cameras and how one is made; tests put fakes in their place. */
 export const recordingCamerasProvider = provider<{
   list: () => Promise<CameraDescription[]>;
-  create: (description: CameraDescription) => RecordingCamera;
+  create: (description: CameraDescription, options?: RecordingCameraOptions) => RecordingCamera;
 }>(
   (ref) => {
     const files = ref.watch(fileStoreProvider);
     return {
       list: listBrowserCameras,
-      create: (description) => new BrowserRecordingCamera(description, files),
+      create: (description, options) => new BrowserRecordingCamera(description, files, options),
     };
   },
   { name: "recordingCamerasProvider" },

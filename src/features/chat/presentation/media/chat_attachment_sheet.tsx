@@ -11,8 +11,12 @@ import {
   useSyncExternalStore,
 } from "react";
 import { appConfigProvider } from "../../../../core/api/app_config.ts";
+import { AppEffects } from "../../../../core/performance/app_effects.ts";
+import { appPerformanceModeProvider } from "../../../../core/performance/app_performance_mode.ts";
+import { useAppEffects } from "../../../../core/performance/effects_scope.tsx";
 import { fileStoreProvider } from "../../../../core/state/file_store_provider.ts";
 import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
+import type { RecordingCamera } from "../../../../platform/camera/recording_camera.ts";
 import { decodedImageSize } from "../../../../platform/photo_library/browser_photo_library.ts";
 import { useSystemBack } from "../../../../platform/router/index.ts";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
@@ -23,6 +27,7 @@ import {
   useModalFocusHold,
 } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { chatPhotoLibraryProvider } from "../../data/media/chat_photo_library_provider.ts";
+import { recordingCamerasProvider } from "../../data/media/chat_video_message_recorder_providers.ts";
 import { ChatChromeScope } from "../chat_chrome_scope.tsx";
 import { confirmChatDiscard } from "../chat_confirmation.tsx";
 import { ChatRingSpinner } from "../chat_ring_spinner.tsx";
@@ -67,6 +72,7 @@ export function showChatAttachmentSheet(
     (finish) => {
       const files = container.read(fileStoreProvider);
       const haptics = container.read(hapticsProvider);
+      const cameras = container.read(recordingCamerasProvider);
       const model = new ChatAttachmentSheetModel(
         {
           library: container.read(chatPhotoLibraryProvider),
@@ -84,6 +90,12 @@ export function showChatAttachmentSheet(
           selectionClick: () => haptics.vibrate(6),
           close: () => requestAnimationFrame(() => closeSheet()),
           showSnack: (message) => void showAppSnackBar(container, { message, durationMs: 4000 }),
+          inlineCamera: {
+            fullMode: () =>
+              AppEffects.resolve({ mode: container.read(appPerformanceModeProvider) }).mode === "full",
+            list: () => cameras.list(),
+            create: (description) => cameras.create(description, { resolution: "medium", audio: false }),
+          },
         },
         callbacks,
       );
@@ -380,6 +392,9 @@ async function openSettings(model: ChatAttachmentSheetModel): Promise<void> {
 }
 
 function CameraTile(props: { model: ChatAttachmentSheetModel }) {
+  const state = useSheetState(props.model);
+  const lite = useAppEffects().mode === "lite";
+  const camera = state.inlineCamera;
   return (
     <button
       type="button"
@@ -387,12 +402,26 @@ function CameraTile(props: { model: ChatAttachmentSheetModel }) {
       aria-label="Камера"
       onClick={() => void props.model.openCamera()}
     >
-      <ChatAttachmentIcon name="camera" size={30} />
+      {!lite && camera?.initialized ? (
+        <InlinePreview camera={camera} />
+      ) : (
+        <ChatAttachmentIcon name="camera" size={30} />
+      )}
       <span className={styles.cameraLabel} aria-hidden="true">
         Камера
       </span>
     </button>
   );
+}
+
+/** The camera's live picture, covering the tile. */
+function InlinePreview(props: { camera: RecordingCamera }) {
+  const host = useRef<HTMLSpanElement | null>(null);
+  useLayoutEffect(() => {
+    if (!host.current) return;
+    return props.camera.attachPreview(host.current);
+  }, [props.camera]);
+  return <span ref={host} className={styles.inlinePreview} data-testid="chat-inline-camera" />;
 }
 
 function MediaTile(props: { model: ChatAttachmentSheetModel; item: LocalChatMedia }) {

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { FakeRecordingCamera } from "../../../../platform/camera/fake_recording_camera.ts";
+import { MemoryFileStore } from "../../../../platform/file_store/memory_file_store.ts";
 import { FakePhotoLibrary, fakePhotoAsset } from "../../../../platform/photo_library/fake_photo_library.ts";
 import { CanonicalPrice } from "../../../../shared/domain/canonical_price.ts";
 import type { PickedUploadImage } from "../../../../shared/domain/picked_upload_image.ts";
@@ -13,6 +15,7 @@ import type {
 } from "./chat_attachment_editor_models.ts";
 import {
   type ChatAttachmentCallbacks,
+  type ChatAttachmentSheetDeps,
   ChatAttachmentSheetModel,
   ChatGalleryCache,
   type ChatPickedVideo,
@@ -39,6 +42,7 @@ function editorResult(fields: Partial<ChatAttachmentEditorResult> = {}): ChatAtt
 function world(
   assets = Array.from({ length: 8 }, (_, i) => fakePhotoAsset(i)),
   extra: Partial<ChatAttachmentCallbacks> = {},
+  inlineCamera?: ChatAttachmentSheetDeps["inlineCamera"],
 ) {
   const library = new FakePhotoLibrary(assets);
   const files = new Map<string, number>();
@@ -101,6 +105,7 @@ function world(
       showSnack: (message) => {
         t.snacks.push(message);
       },
+      ...(inlineCamera ? { inlineCamera } : {}),
     },
     {
       get composerText() {
@@ -499,5 +504,86 @@ describe("the business catalogue", () => {
     w.model.chooseSaved({} as never);
     await w.model.sendSavedCard();
     expect([w.model.state.section, w.t.closed, w.t.snacks]).toEqual(["catalog", 0, ["Карточка отправлена"]]);
+  });
+});
+
+describe("the camera tile's live preview", () => {
+  const lens = { id: "cam-1", name: "Задняя", lens: "back" as const };
+
+  function withCamera(full: boolean, firstOpens: Promise<void> | null = null) {
+    const made: FakeRecordingCamera[] = [];
+    const files = new MemoryFileStore();
+    const w = world(
+      undefined,
+      {},
+      {
+        fullMode: () => full,
+        list: async () => [lens, { id: "cam-2", name: "Передняя", lens: "front" as const }],
+        create: (description) => {
+          const camera = new FakeRecordingCamera(description, files);
+          if (made.length === 0) camera.openGate = firstOpens;
+          made.push(camera);
+          return camera;
+        },
+      },
+    );
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    return { ...w, made, settle };
+  }
+
+  it("starts once after the first gallery load in the full mode, on the first camera, never in the lite mode", async () => {
+    const lite = withCamera(false);
+    await lite.model.loadGallery();
+    await lite.settle();
+    expect([lite.made.length, lite.model.state.inlineCamera]).toEqual([0, null]);
+
+    const w = withCamera(true);
+    await w.model.loadGallery();
+    await w.settle();
+    await w.model.loadGallery();
+    await w.settle();
+    expect(w.made.map((camera) => camera.description.id)).toEqual(["cam-1"]);
+    expect(w.model.state.inlineCamera).toBe(w.made[0]);
+  });
+
+  it("pauses outside the photos, lets the device go for the full camera and comes back after it, and goes with the sheet", async () => {
+    const w = withCamera(true);
+    await w.model.loadGallery();
+    await w.settle();
+    const first = w.made[0]!;
+    w.model.changeSection("saved");
+    w.model.changeSection("photos");
+    await w.settle();
+    expect(first.calls).toEqual(["open", "pause preview", "resume preview"]);
+
+    await w.model.openCamera();
+    await w.settle();
+    expect(first.calls.at(-1)).toBe("dispose");
+    expect(w.made).toHaveLength(2);
+    expect(w.model.state.inlineCamera).toBe(w.made[1]);
+
+    w.model.dispose();
+    await w.settle();
+    expect(w.made[1]!.calls.at(-1)).toBe("dispose");
+  });
+
+  it("a start overtaken by the camera flow closes the camera it opened", async () => {
+    let release = () => {};
+    const w = withCamera(
+      true,
+      new Promise<void>((resolve) => {
+        release = resolve;
+      }),
+    );
+    await w.model.loadGallery();
+    await w.settle();
+    // The first camera is still opening when the full-screen camera is asked for.
+    expect(w.made[0]!.calls).toEqual(["open"]);
+    const camera = w.model.openCamera();
+    release();
+    await camera;
+    await w.settle();
+    expect(w.made[0]!.calls).toEqual(["open", "dispose"]);
+    expect(w.model.state.inlineCamera).not.toBe(w.made[0]);
   });
 });

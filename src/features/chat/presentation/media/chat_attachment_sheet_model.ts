@@ -4,6 +4,7 @@
 // asks of the outside (library, files, editor, camera, questions, the conversation's callbacks)
 // comes in through `ChatAttachmentSheetDeps`, so tests drive it with fakes.
 
+import type { CameraDescription, RecordingCamera } from "../../../../platform/camera/recording_camera.ts";
 import {
   PHOTO_LIBRARY_PAGE_SIZE,
   type PhotoAsset,
@@ -122,6 +123,14 @@ export interface ChatAttachmentSheetDeps {
   close(): void;
   /** A short message at the bottom of the screen. */
   showSnack(message: string): void;
+  /** The live preview in the camera tile; without it the tile shows an icon. */
+  readonly inlineCamera?: {
+    /** The app runs in its full performance mode: only then does the preview start. */
+    fullMode(): boolean;
+    list(): Promise<CameraDescription[]>;
+    /** A preview-sized camera without sound. */
+    create(description: CameraDescription): RecordingCamera;
+  };
 }
 
 /** The first page of the gallery for the whole run, so a reopened sheet shows it at once. */
@@ -160,6 +169,8 @@ export interface ChatAttachmentSheetView {
   readonly catalog: ChatBusinessCatalogData | null;
   /** The order being assembled, keyed by entity type and item id, in the order lines were added. */
   readonly orderItems: ReadonlyMap<string, BusinessOrderItem>;
+  /** The camera tile's live preview, once opened. */
+  readonly inlineCamera: RecordingCamera | null;
 }
 
 function failureText(error: unknown, fallback: string): string {
@@ -189,6 +200,7 @@ export class ChatAttachmentSheetModel {
     catalogLoad: "idle",
     catalog: null,
     orderItems: new Map(),
+    inlineCamera: null,
   };
   private readonly selected = new Map<string, LocalChatMedia>();
   private readonly edits = new Map<string, LocalChatMediaEdit>();
@@ -199,6 +211,9 @@ export class ChatAttachmentSheetModel {
   private closeInFlight = false;
   private closeConfirmed = false;
   private minExtentCloseRequested = false;
+  private cameraStarting = false;
+  private cameraAutoStarted = false;
+  private cameraGeneration = 0;
   private open = true;
   private readonly listeners = new Set<() => void>();
 
@@ -311,6 +326,7 @@ export class ChatAttachmentSheetModel {
         pageError: false,
         galleryLoading: false,
       });
+      this.startCameraWhenReady();
     } catch {
       if (stale()) return;
       this.update({ galleryLoading: false, pageLoading: false, galleryError: true });
@@ -390,6 +406,8 @@ export class ChatAttachmentSheetModel {
     if (section === this.view.section || this.view.busy) return;
     this.deps.selectionClick();
     this.update({ section, notice: "", chosenSaved: null });
+    if (section === "photos") void this.resumeInlinePreview();
+    else void this.pauseInlinePreview();
     if (section === "catalog") this.ensureCatalog();
     for (const listener of this.sectionListeners) listener(section);
   }
@@ -515,11 +533,13 @@ export class ChatAttachmentSheetModel {
       return false;
     }
     this.update({ notice: "", processingId: media.id, overlayOpen: true });
+    this.cameraGeneration += 1;
     let confirmed = false;
     try {
       const edit = this.edits.get(media.id) ?? null;
       const request = await this.editorRequest(media, edit);
       if (!this.open) return false;
+      await this.pauseInlinePreview();
       const result = await this.deps.openEditor(request);
       if (result) {
         const revision = this.deps.nowMicros();
@@ -557,6 +577,10 @@ export class ChatAttachmentSheetModel {
     } finally {
       if (this.open) this.update({ processingId: null });
       this.update({ overlayOpen: false });
+      if (this.open) {
+        void this.resumeInlinePreview();
+        if (this.view.inlineCamera === null && this.fullMode()) void this.startCamera();
+      }
     }
   }
 
@@ -631,6 +655,13 @@ export class ChatAttachmentSheetModel {
       return;
     }
     this.update({ overlayOpen: true });
+    this.cameraGeneration += 1;
+    // The full-screen camera needs the device's camera: the tile's preview lets it go.
+    const inline = this.view.inlineCamera;
+    if (inline) {
+      this.update({ inlineCamera: null });
+      void inline.dispose().catch(() => undefined);
+    }
     try {
       const capture = await this.deps.openCamera();
       if (!capture) return;
@@ -663,7 +694,57 @@ export class ChatAttachmentSheetModel {
       this.update({ notice: CAMERA_FAILED_NOTICE });
     } finally {
       this.update({ overlayOpen: false });
+      if (this.open && this.fullMode()) void this.startCamera();
     }
+  }
+
+  // The camera tile's preview ------------------------------------------------------------------
+
+  private fullMode(): boolean {
+    return this.deps.inlineCamera?.fullMode() ?? false;
+  }
+
+  /** After a gallery load: the preview starts once, in the full performance mode. */
+  private startCameraWhenReady(): void {
+    if (this.cameraAutoStarted || !this.fullMode()) return;
+    this.cameraAutoStarted = true;
+    void this.startCamera();
+  }
+
+  private async startCamera(): Promise<void> {
+    const source = this.deps.inlineCamera;
+    if (!source || this.cameraStarting || this.view.overlayOpen || this.view.inlineCamera || !this.open)
+      return;
+    this.cameraStarting = true;
+    this.cameraGeneration += 1;
+    const generation = this.cameraGeneration;
+    const overtaken = () => !this.open || generation !== this.cameraGeneration || this.view.overlayOpen;
+    let camera: RecordingCamera | null = null;
+    try {
+      const cameras = await source.list();
+      const first = cameras[0];
+      if (!first || overtaken()) return;
+      camera = source.create(first);
+      await camera.open();
+      if (overtaken()) {
+        await camera.dispose().catch(() => undefined);
+        return;
+      }
+      this.update({ inlineCamera: camera });
+      if (this.view.section !== "photos") await this.pauseInlinePreview();
+    } catch {
+      if (camera) await camera.dispose().catch(() => undefined);
+    } finally {
+      this.cameraStarting = false;
+    }
+  }
+
+  private async pauseInlinePreview(): Promise<void> {
+    await this.view.inlineCamera?.pausePreview().catch(() => undefined);
+  }
+
+  private async resumeInlinePreview(): Promise<void> {
+    await this.view.inlineCamera?.resumePreview().catch(() => undefined);
   }
 
   private async deleteTemporaryFile(path: string): Promise<void> {
@@ -810,6 +891,9 @@ export class ChatAttachmentSheetModel {
   dispose(): void {
     if (!this.open) return;
     this.open = false;
+    this.cameraGeneration += 1;
+    const inline = this.view.inlineCamera;
+    if (inline) void inline.dispose().catch(() => undefined);
     for (const item of this.view.captured)
       if (item.path !== "" && !this.handedOffPaths.has(item.path)) void this.deleteTemporaryFile(item.path);
   }
