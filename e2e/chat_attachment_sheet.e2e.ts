@@ -111,6 +111,39 @@ describe("the attachment sheet", () => {
   });
 });
 
+describe("the sheet's height", () => {
+  it("rises to its full height under a finger moving up the gallery, and lowers again from the top of it", async () => {
+    const page = await openConversation("light");
+    const sheet = await openSheetWithPhotos(page);
+    const client = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", point?: { x: number; y: number }) =>
+      client.send("Input.dispatchTouchEvent", { type, touchPoints: point ? [point] : [] });
+    const swipe = async (from: { x: number; y: number }, dy: number) => {
+      await touch("touchStart", from);
+      for (let step = 1; step <= 12; step++)
+        await touch("touchMove", { x: from.x, y: from.y + (dy * step) / 12 });
+      await touch("touchEnd");
+    };
+    const viewport = page.viewportSize()!;
+    const share = async () => ((await sheet.boundingBox())?.height ?? 0) / viewport.height;
+    await settled(page);
+    const opened = await share();
+    const tile = (await sheet.getByTestId("chat-gallery-tile").first().boundingBox())!;
+    const start = { x: tile.x + tile.width / 2, y: tile.y + tile.height / 2 };
+
+    await swipe(start, -180);
+    await settled(page);
+    expect(await share()).toBeGreaterThan(opened + 0.15);
+    // Nothing was picked on the way: a drag is no tap.
+    expect(await sheet.getByRole("button", { name: "Выберите фото или видео" }).count()).toBe(1);
+
+    const raised = (await sheet.getByTestId("chat-gallery-tile").first().boundingBox())!;
+    await swipe({ x: raised.x + raised.width / 2, y: raised.y + raised.height / 2 }, 150);
+    await settled(page);
+    expect(Math.abs((await share()) - opened)).toBeLessThan(0.02);
+  });
+});
+
 describe("the saved section", () => {
   it.each(["light", "dark"] as const)(
     "lists the saved items of each kind, and a card with no link of this app cannot be chosen (%s)",

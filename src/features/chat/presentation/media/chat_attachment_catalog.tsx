@@ -64,7 +64,11 @@ export function ChatAttachmentCatalog(props: { model: ChatAttachmentSheetModel }
           <p className={sheetStyles.emptyText}>Доступных позиций пока нет</p>
         </div>
       ) : (
-        <ul className={styles.list} aria-label={CATALOG_SECTIONS.find((s) => s.section === section)!.label}>
+        <ul
+          className={styles.list}
+          data-sheet-scroll=""
+          aria-label={CATALOG_SECTIONS.find((s) => s.section === section)!.label}
+        >
           {items.map((item) => (
             <CatalogItemRow
               key={item.id}

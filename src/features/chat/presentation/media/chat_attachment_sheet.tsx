@@ -190,6 +190,23 @@ function AttachmentSheetLayer(props: {
     setExtent(next);
     model.extentChanged(next, MIN_EXTENT);
   };
+  // It settles on the nearer of its two resting heights, above its minimum.
+  const settle = () => setExtent((now) => (now > (OPEN_EXTENT + MAX_EXTENT) / 2 ? MAX_EXTENT : OPEN_EXTENT));
+
+  const extentNow = useRef(extent);
+  extentNow.current = extent;
+  const body = useRef<HTMLDivElement>(null);
+  useSheetBodyDrag(body, layer, extentNow, {
+    change: (next) => {
+      setDragging(true);
+      setExtent(next);
+      model.extentChanged(next, MIN_EXTENT);
+    },
+    end: () => {
+      setDragging(false);
+      settle();
+    },
+  });
 
   return (
     <div
@@ -225,8 +242,7 @@ function AttachmentSheetLayer(props: {
             onPointerUp={() => {
               drag.current = null;
               setDragging(false);
-              // It settles on the nearer of its two resting heights, above its minimum.
-              setExtent((now) => (now > (OPEN_EXTENT + MAX_EXTENT) / 2 ? MAX_EXTENT : OPEN_EXTENT));
+              settle();
             }}
             onPointerCancel={() => {
               drag.current = null;
@@ -248,7 +264,7 @@ function AttachmentSheetLayer(props: {
             </div>
           </div>
           {state.section === "photos" ? <GalleryFilterControl model={model} /> : null}
-          <div className={styles.body}>
+          <div ref={body} className={styles.body}>
             {state.section === "photos" ? <Gallery model={model} /> : null}
             {state.section === "saved" ? (
               <ChatSavedAttachmentPicker
@@ -287,6 +303,67 @@ function AttachmentSheetLayer(props: {
       </ChatChromeScope>
     </div>
   );
+}
+
+/**
+ * The body's lists drive the sheet's height first: a finger moving up raises the sheet to its
+ * full height before the list scrolls, and one moving down at the top of a list lowers it.
+ */
+function useSheetBodyDrag(
+  body: React.RefObject<HTMLDivElement | null>,
+  layer: React.RefObject<HTMLDivElement | null>,
+  extentNow: React.RefObject<number>,
+  handlers: { change: (extent: number) => void; end: () => void },
+) {
+  const latest = useRef(handlers);
+  latest.current = handlers;
+  useEffect(() => {
+    const element = body.current;
+    if (!element) return;
+    let touch: { id: number; y: number; list: HTMLElement | null; moved: boolean } | null = null;
+    const onStart = (event: TouchEvent) => {
+      const first = event.touches[0];
+      if (event.touches.length !== 1 || !first) {
+        touch = null;
+        return;
+      }
+      const list =
+        event.target instanceof Element ? event.target.closest<HTMLElement>("[data-sheet-scroll]") : null;
+      touch = { id: first.identifier, y: first.clientY, list, moved: false };
+    };
+    const onMove = (event: TouchEvent) => {
+      const current = touch;
+      const point = current ? [...event.touches].find((t) => t.identifier === current.id) : undefined;
+      if (!current || !point) return;
+      const dy = point.clientY - current.y;
+      current.y = point.clientY;
+      const extent = extentNow.current ?? OPEN_EXTENT;
+      const height = layer.current?.clientHeight ?? 1;
+      const atTop = (current.list?.scrollTop ?? 0) <= 0;
+      const grows = dy < 0 && extent < MAX_EXTENT;
+      const shrinks = dy > 0 && atTop && extent > MIN_EXTENT;
+      if (!grows && !shrinks) return;
+      if (event.cancelable) event.preventDefault();
+      current.moved = true;
+      latest.current.change(Math.min(MAX_EXTENT, Math.max(MIN_EXTENT, extent - dy / height)));
+    };
+    const onEnd = (event: TouchEvent) => {
+      const current = touch;
+      if (!current || [...event.touches].some((t) => t.identifier === current.id)) return;
+      touch = null;
+      if (current.moved) latest.current.end();
+    };
+    element.addEventListener("touchstart", onStart, { passive: true });
+    element.addEventListener("touchmove", onMove, { passive: false });
+    element.addEventListener("touchend", onEnd);
+    element.addEventListener("touchcancel", onEnd);
+    return () => {
+      element.removeEventListener("touchstart", onStart);
+      element.removeEventListener("touchmove", onMove);
+      element.removeEventListener("touchend", onEnd);
+      element.removeEventListener("touchcancel", onEnd);
+    };
+  }, [body, layer, extentNow]);
 }
 
 function GalleryFilterControl(props: { model: ChatAttachmentSheetModel }) {
@@ -346,6 +423,7 @@ function Gallery(props: { model: ChatAttachmentSheetModel }) {
   return (
     <div
       className={styles.scroll}
+      data-sheet-scroll=""
       onScroll={(event) => {
         const target = event.currentTarget;
         model.onGalleryScroll(target.scrollHeight - target.clientHeight - target.scrollTop);

@@ -125,7 +125,7 @@ export function ChatSavedAttachmentPicker(props: {
           </button>
         ))}
       </fieldset>
-      <div ref={scroller} className={styles.scroll}>
+      <div ref={scroller} className={styles.scroll} data-sheet-scroll="">
         {state.loading && state.items.length === 0 ? (
           <div className={styles.centred}>
             <ChatRingSpinner radius={12} />
