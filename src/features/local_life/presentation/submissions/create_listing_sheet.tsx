@@ -116,7 +116,7 @@ export async function saveCreatedAvailability(
 }
 
 /** Deletes the temporary files of photos the form drops; a failure to delete is not the seller's. */
-function dropTemporaryFiles(container: ProviderContainer, images: readonly PickedUploadImage[]): void {
+export function dropTemporaryFiles(container: ProviderContainer, images: readonly PickedUploadImage[]): void {
   if (images.length === 0) return;
   void deleteTemporaryUploadImages(container.read(imageUploadPlatformProvider), images).catch(() => {});
 }
