@@ -87,6 +87,71 @@ export function showCreateServiceSheet(context: ModalSheetContext, place: AppLoc
   );
 }
 
+/** What a send remembers once the service exists, so that a later press never creates another. */
+export interface CreatedService {
+  readonly id: string;
+  readonly hasImages: boolean;
+}
+
+export interface ServiceToSend {
+  readonly location: ServiceLocationInput;
+  readonly name: string;
+  readonly role: string;
+  readonly description: string;
+  readonly categoryId: string;
+  readonly symbol: string;
+  readonly photos: readonly PickedUploadImage[];
+  readonly contact: MarketplaceAvailabilityDraft;
+  /** The base settlement's identity, whatever the mode. */
+  readonly baseId: string;
+}
+
+/**
+ * The send after the checks: the photos one after another and the create (only when no earlier
+ * press created the service), then its availability, the analytics and the owner's lists. False
+ * when the form closed after the create, leaving the rest undone; a failure reaches the caller.
+ */
+export async function sendService(
+  container: ProviderContainer,
+  service: ServiceToSend,
+  created: CreatedService | null,
+  hooks: { isShown: () => boolean; onCreated: (created: CreatedService) => void },
+): Promise<boolean> {
+  const authorId = container.read(currentFakeProfileProvider).authorId;
+  let done = created;
+  if (done === null) {
+    const images = await uploadMarketServiceImages(service.photos, container);
+    const id = await container.read(servicesRepositoryProvider).submitService(
+      new ServiceSubmission({
+        location: service.location,
+        name: service.name,
+        role: service.role,
+        description: service.description,
+        categoryId: service.categoryId,
+        symbol: service.symbol,
+        images,
+        contact: service.contact,
+      }),
+    );
+    if (!hooks.isShown()) return false;
+    done = { id, hasImages: images.length > 0 };
+    hooks.onCreated(done);
+  }
+  await saveCreatedAvailability(service.contact, container, done.id, "service");
+  container.read(analyticsServiceProvider).reportEvent("service_created", {
+    location: service.baseId,
+    author_id: authorId,
+    category_id: service.categoryId,
+    has_images: done.hasImages,
+  });
+  void container
+    .read(marketCatalogCacheProvider)
+    .invalidateEntityType("service")
+    .catch(() => {});
+  container.invalidate(myServicesProvider(authorId));
+  return true;
+}
+
 function failureMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -117,7 +182,9 @@ function CreateServiceForm(props: { container: ProviderContainer; place: AppLoca
   );
   // The id of a service already created by an earlier press whose later steps failed: a press
   // after that finishes those steps and never creates a second service.
-  const [created, setCreated] = useState<{ id: string; hasImages: boolean } | null>(null);
+  const [created, setCreated] = useState<CreatedService | null>(null);
+  // The place of service the create went out with, for the press that finishes after it.
+  const sentLocation = useRef<ServiceLocationInput | null>(null);
 
   const shown = useRef(true);
   const latest = useRef({ photos, availability, coverageSettlements });
@@ -241,7 +308,7 @@ function CreateServiceForm(props: { container: ProviderContainer; place: AppLoca
   const submitChecked = async () => {
     // The values sent are those read now; the text fields stay editable while it runs.
     const sent = { name, service, description, photos, categoryId, categoryNode, base };
-    let location: ServiceLocationInput | null = null;
+    let location = sentLocation.current;
     let draft = availability;
     if (created === null) {
       const checked = checkServiceForm({
@@ -265,43 +332,27 @@ function CreateServiceForm(props: { container: ProviderContainer; place: AppLoca
       draft = prepared;
       setAvailability(prepared);
     }
+    if (location === null) return;
+    sentLocation.current = location;
     setSubmitting(true);
-    const authorId = container.read(currentFakeProfileProvider).authorId;
-    const baseId = settlementIdentity(sent.base);
     try {
-      let done = created;
-      if (done === null && location !== null) {
-        const images = await uploadMarketServiceImages(sent.photos, container);
-        const id = await container.read(servicesRepositoryProvider).submitService(
-          new ServiceSubmission({
-            location,
-            name: sent.name,
-            role: sent.service,
-            description: sent.description,
-            categoryId: sent.categoryId as string,
-            symbol: sent.categoryNode?.iconKey ?? "services",
-            images,
-            contact: draft,
-          }),
-        );
-        if (!shown.current) return;
-        done = { id, hasImages: images.length > 0 };
-        setCreated(done);
-      }
-      if (done === null) return;
-      await saveCreatedAvailability(draft, container, done.id, "service");
-      container.read(analyticsServiceProvider).reportEvent("service_created", {
-        location: baseId,
-        author_id: authorId,
-        category_id: sent.categoryId ?? "",
-        has_images: done.hasImages,
-      });
-      void container
-        .read(marketCatalogCacheProvider)
-        .invalidateEntityType("service")
-        .catch(() => {});
-      container.invalidate(myServicesProvider(authorId));
-      if (!shown.current) return;
+      const finished = await sendService(
+        container,
+        {
+          location,
+          name: sent.name,
+          role: sent.service,
+          description: sent.description,
+          categoryId: sent.categoryId as string,
+          symbol: sent.categoryNode?.iconKey ?? "services",
+          photos: sent.photos,
+          contact: draft,
+          baseId: settlementIdentity(sent.base),
+        },
+        created,
+        { isShown: () => shown.current, onCreated: setCreated },
+      );
+      if (!finished || !shown.current) return;
       props.close();
       showModerationSubmittedBanner(
         container,
@@ -435,24 +486,26 @@ function ServiceCoverageEditor(props: {
       <h3 id={headingId} className={styles.coverage_heading}>
         Где вы оказываете услугу
       </h3>
-      <span className={`${marketGlassSheetStyles.field} ${marketGlassSheetStyles.select_box}`}>
-        <select
-          className={marketGlassSheetStyles.select}
-          aria-labelledby={headingId}
-          value={props.mode}
-          disabled={!enabled}
-          data-testid="service-coverage-mode"
-          onChange={(event) => {
-            if (enabled) props.onMode(event.target.value as ServiceCoverageMode);
-          }}
-        >
-          {SERVICE_COVERAGE_MODES.map(([value, label]) => (
-            <option key={value} value={value}>
-              {label}
-            </option>
-          ))}
-        </select>
-        <MarketEditorIcon name="chevronDown" size={20} className={marketGlassSheetStyles.select_chevron} />
+      <span className={marketGlassSheetStyles.field}>
+        <span className={marketGlassSheetStyles.select_box}>
+          <select
+            className={marketGlassSheetStyles.select}
+            aria-labelledby={headingId}
+            value={props.mode}
+            disabled={!enabled}
+            data-testid="service-coverage-mode"
+            onChange={(event) => {
+              if (enabled) props.onMode(event.target.value as ServiceCoverageMode);
+            }}
+          >
+            {SERVICE_COVERAGE_MODES.map(([value, label]) => (
+              <option key={value} value={value}>
+                {label}
+              </option>
+            ))}
+          </select>
+          <MarketEditorIcon name="chevronDown" size={20} className={marketGlassSheetStyles.select_chevron} />
+        </span>
       </span>
       {props.mode === "settlementList" ? (
         <ul className={styles.chips} aria-label="Населённые пункты услуги">
