@@ -168,4 +168,52 @@ describe("the create-service sheet", () => {
     const location = created[1]?.location as Record<string, unknown>;
     expect(location).toEqual({ coverageMode: "remote", settlementIds: [] });
   });
+
+  it("a settlement list takes each settlement once and keeps them across modes; a point chosen before «Удалённо» is chosen again", async () => {
+    const { page } = await enterToday(stack, { signedInAs: "Игорь Сомов", phone: "+79005557204" });
+    const created = createdServices(page);
+    const form = await openServiceSheet(page);
+    await form.getByTestId("create-service-name").fill("Игорь Сомов");
+    await form.getByTestId("create-service-role").fill("Сантехник");
+    await chooseCategory(page, form, "сантех", "cat-service-plumbing");
+
+    const addSettlement = async (query: string, slug: string) => {
+      await form.getByTestId("service-coverage-add").click();
+      const picker = page.getByTestId("market-location-picker-page");
+      await picker.getByTestId("location-picker-search").pressSequentially(query);
+      await picker.getByTestId(`location-picker-tile-${slug}`).click();
+      await picker.waitFor({ state: "detached" });
+    };
+    await addSettlement("ейск", "yeysk");
+    await snack(page).getByText("Этот населённый пункт уже добавлен").waitFor();
+    await addSettlement("старом", "starominskaya");
+    await expect
+      .poll(() => form.getByTestId("service-coverage-chip").allTextContents())
+      .toEqual(["Ейск", "Староминская"]);
+    // With two listed, each can be removed.
+    await form.getByRole("button", { name: "Убрать Ейск" }).waitFor();
+
+    await form.getByTestId("service-coverage-mode").selectOption("radius");
+    await form.getByTestId("service-base-point").click();
+    const point = page.getByTestId("market-map-point-picker");
+    await point.getByTestId("map-point-confirm").click();
+    await point.waitFor({ state: "detached" });
+    await form.getByText("Базовая точка выбрана · Изменить").waitFor();
+    await form.getByTestId("service-coverage-mode").selectOption("remote");
+    await form.getByTestId("service-coverage-mode").selectOption("radius");
+    await form.getByText("Выбрать базовую точку").waitFor();
+
+    await form.getByTestId("service-coverage-mode").selectOption("settlementList");
+    expect(await form.getByTestId("service-coverage-chip").allTextContents()).toEqual([
+      "Ейск",
+      "Староминская",
+    ]);
+    await form.getByTestId("create-service-submit").click();
+    await form.waitFor({ state: "detached" });
+    await snack(page).getByText("Услуга отправлена на модерацию").waitFor();
+    const location = created[0]?.location as { coverageMode: string; settlementIds: string[] };
+    expect(location.coverageMode).toBe("settlement_list");
+    expect(location.settlementIds).toHaveLength(2);
+    expect(Object.keys(location).sort()).toEqual(["coverageMode", "settlementIds"]);
+  });
 });
