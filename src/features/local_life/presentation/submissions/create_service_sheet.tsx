@@ -327,6 +327,10 @@ function CreateServiceForm(props: { container: ProviderContainer; place: AppLoca
       if (prepared === null || !shown.current) return;
       draft = prepared;
       setAvailability(prepared);
+    } else {
+      // The availability still editable after the create is what the finishing press saves.
+      const problem = draft.validate()[0];
+      if (problem !== undefined) return tell(problem);
     }
     if (location === null) return;
     sentLocation.current = location;
