@@ -216,4 +216,36 @@ describe("the create-service sheet", () => {
     expect(location.settlementIds).toHaveLength(2);
     expect(Object.keys(location).sort()).toEqual(["coverageMode", "settlementIds"]);
   });
+
+  it("a send that fails after the service was created keeps it: the sent fields lock and a second press only finishes", async () => {
+    const { page } = await enterToday(stack, { signedInAs: "Игорь Сомов", phone: "+79005557205" });
+    const created = createdServices(page);
+    let refused = 0;
+    await page.route(/\/v2\/market\/resources\/service\/[^/]+\/availability$/, async (route) => {
+      if (route.request().method() === "PUT" && refused === 0) {
+        refused += 1;
+        return route.fulfill({
+          status: 409,
+          contentType: "application/json",
+          body: JSON.stringify({ error: "conflict", message: "Повторите.", reason: null, requestId: "r-3" }),
+        });
+      }
+      return route.continue();
+    });
+    const form = await openServiceSheet(page);
+    await form.getByTestId("create-service-name").fill("Игорь Сомов");
+    await form.getByTestId("create-service-role").fill("Грузчик");
+    await chooseCategory(page, form, "груз", "cat-service-cargo");
+    await form.getByTestId("create-service-submit").click();
+    await snack(page).getByText("Не удалось отправить. Попробуйте ещё раз.").waitFor();
+    expect([refused, created.length]).toEqual([1, 1]);
+    expect(await form.getByTestId("create-service-name").isDisabled()).toBe(true);
+    expect(await form.getByTestId("service-coverage-mode").isDisabled()).toBe(true);
+    expect(await form.getByTestId("create-service-submit").isEnabled()).toBe(true);
+
+    await form.getByTestId("create-service-submit").click();
+    await form.waitFor({ state: "detached" });
+    await snack(page).getByText("Услуга отправлена на модерацию").waitFor();
+    expect(created).toHaveLength(1);
+  });
 });
