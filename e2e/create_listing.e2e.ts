@@ -85,6 +85,46 @@ describe("a send that fails after the listing was created", () => {
   });
 });
 
+describe("an exact point", () => {
+  it("is asked about on every press, and a refusal sends nothing", async () => {
+    const { page } = await enterToday(stack, { signedInAs: "Вера Кузнецова", phone: "+79005557105" });
+    const created: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && new URL(request.url()).pathname === "/v1/market/listings")
+        created.push(request.url());
+    });
+    await openAddTab(page);
+    const form = page.getByTestId("create-listing-form");
+    await form.getByTestId("create-listing-title").fill("Тачка садовая");
+    await form.getByTestId("market-category-field-listing").click();
+    const categories = page.getByTestId("market-category-sheet");
+    await categories.getByTestId("market-category-search").fill("сад");
+    await categories.getByTestId("market-category-cat-listing-garden").click();
+    await categories.waitFor({ state: "detached" });
+    await form.getByTestId("market-attribute-condition").selectOption("used");
+    await form.getByTestId("listing-privacy-exact").click();
+    const picker = page.getByTestId("market-map-point-picker");
+    await picker.getByTestId("map-point-confirm").click();
+    await picker.waitFor({ state: "detached" });
+
+    const question = page
+      .getByTestId("app-confirm-dialog")
+      .filter({ hasText: "Точная точка будет видна всем пользователям. Не указывайте квартиру" });
+    await form.getByTestId("create-listing-submit").click();
+    await question.waitFor();
+    await question.getByRole("button", { name: "Отмена" }).click();
+    await question.waitFor({ state: "detached" });
+    expect(created).toEqual([]);
+
+    await form.getByTestId("create-listing-submit").click();
+    await question.waitFor();
+    await question.getByRole("button", { name: "Показывать точно" }).click();
+    await form.waitFor({ state: "detached" });
+    await snack(page).getByText("Объявление отправлено на модерацию").waitFor();
+    expect(created).toHaveLength(1);
+  });
+});
+
 describe("the create-listing sheet", () => {
   it("a guest at the Add tab is asked to sign in and sees no form", async () => {
     const { page } = await enterToday(stack);

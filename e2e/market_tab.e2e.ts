@@ -173,7 +173,7 @@ describe("the Market tab", () => {
     await invitation.getByText("Войдите, чтобы добавить услугу.").waitFor();
     await page.getByTestId("auth-invitation-not-now").click();
     await invitation.waitFor({ state: "detached" });
-    expect(await page.getByTestId("placeholder-sheet-CreateServiceSheet").count()).toBe(0);
+    expect(await page.getByTestId("create-service-form").count()).toBe(0);
   });
 
   it.each(["light", "dark"] as const)(
@@ -189,8 +189,10 @@ describe("the Market tab", () => {
       const empty = page.getByTestId("market-empty");
       await empty.waitFor();
       await empty.getByRole("button", { name: "Добавить услугу" }).click();
-      const sheet = page.getByTestId("placeholder-sheet-CreateServiceSheet");
-      await sheet.getByText("Новая услуга").waitFor();
+      const form = page.getByTestId("create-service-form");
+      await form.getByRole("heading", { name: "Добавить услугу" }).waitFor();
+      // The settlement of the market tab is where the service is offered from.
+      expect(await form.getByTestId("marketplace-location-field").textContent()).toContain("Анапа");
       expect(await page.getByTestId("auth-invitation-sheet").count()).toBe(0);
       await settled(page);
       await stack.screenshot(page, `market_tab_create_service_${scheme}`);

@@ -566,6 +566,42 @@ const CONTROLS: Control[] = [
     },
   },
   {
+    // The moderator decides on a new listing or service: {type: "listing" | "service", id,
+    // state: "approved" | "rejected" | "pending_review", note?}. An approved listing that was
+    // never offered becomes available.
+    method: "POST",
+    path: "/__test/market/moderate",
+    handle: (request, reply, context) => {
+      const catalog = marketStoreOf(context).catalog;
+      const body = bodyOf(request);
+      const state = body.state;
+      if (state !== "approved" && state !== "rejected" && state !== "pending_review") {
+        return sendError(reply, 400, "invalid_request", {
+          message: "Нужен статус approved, rejected или pending_review.",
+        });
+      }
+      const note = state === "rejected" && typeof body.note === "string" ? body.note : "";
+      if (body.type === "listing") {
+        const listing = catalog.listings.find((each) => each.id === body.id);
+        if (!listing) return sendError(reply, 404, "not_found", { message: "Нет такого объявления." });
+        listing.moderationState = state;
+        if (state === "approved" && listing.availabilityState === "inactive")
+          listing.availabilityState = "available";
+        listing.updatedAt = Date.now();
+        return { id: listing.id, state };
+      }
+      if (body.type === "service") {
+        const service = catalog.services.find((each) => each.id === body.id);
+        if (!service) return sendError(reply, 404, "not_found", { message: "Нет такой услуги." });
+        service.moderationState = state;
+        service.moderationNote = note;
+        service.updatedAt = Date.now();
+        return { id: service.id, state };
+      }
+      return sendError(reply, 400, "invalid_request", { message: "Нужен тип listing или service." });
+    },
+  },
+  {
     // Every promotion-event batch received, in order.
     method: "GET",
     path: "/__test/market/promotion-events",

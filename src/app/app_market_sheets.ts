@@ -1,9 +1,17 @@
-// The marketplace's create-listing sheet, fetched with its first open: the form and the market
-// editors it carries stay out of the start-up code.
-import type { CreateListingSheetOpener } from "../features/market/presentation/create_marketplace_seams.ts";
+// The marketplace's create-listing and create-service sheets, each fetched with its first open:
+// the forms and the market editors they carry stay out of the start-up code.
+import type {
+  CreateListingSheetOpener,
+  CreateServiceSheetOpener,
+} from "../features/market/presentation/create_marketplace_seams.ts";
 
 export const openCreateListingSheet: CreateListingSheetOpener = async (context, place) => {
   const sheets = await import("../features/local_life/presentation/submissions/create_listing_sheet.tsx");
   // Its promise settles when the sheet closes; callers only wait for it to be shown.
   void sheets.showCreateListingSheet(context, place);
+};
+
+export const openCreateServiceSheet: CreateServiceSheetOpener = async (context, place) => {
+  const sheets = await import("../features/local_life/presentation/submissions/create_service_sheet.tsx");
+  void sheets.showCreateServiceSheet(context, place);
 };

@@ -7,7 +7,10 @@ import {
 } from "../core/privacy/private_data_cleanup_lifecycle.ts";
 import { pushChatThreadLookupProvider } from "../core/push/push_chat_thread_lookup.ts";
 import { pushNotificationsRefreshProvider } from "../core/push/push_notifications_refresh.ts";
-import { createListingSheetOpenerProvider } from "../features/market/presentation/create_marketplace_seams.ts";
+import {
+  createListingSheetOpenerProvider,
+  createServiceSheetOpenerProvider,
+} from "../features/market/presentation/create_marketplace_seams.ts";
 import { marketChatOpenerProvider } from "../features/market/presentation/detail/market_detail_seams.ts";
 import type * as PrivacyCentre from "../features/profile/data/privacy_center_providers.ts";
 import {
@@ -86,10 +89,13 @@ export function appWiring(): Override[] {
         chat.openChatForSubjectFrom(view, subject),
       ),
     ),
-    // The market's create-listing sheet is the local submissions' form; its code is fetched when
-    // it is first opened.
+    // The market's create-listing and create-service sheets are the local submissions' forms;
+    // their code is fetched when each is first opened.
     createListingSheetOpenerProvider.overrideWithValue((context, place) =>
       import("./app_market_sheets.ts").then((sheets) => sheets.openCreateListingSheet(context, place)),
+    ),
+    createServiceSheetOpenerProvider.overrideWithValue((context, place) =>
+      import("./app_market_sheets.ts").then((sheets) => sheets.openCreateServiceSheet(context, place)),
     ),
     // A tapped chat push opens its conversation; the chat's code loads with the first such push.
     pushChatThreadLookupProvider.overrideWith((ref) => {

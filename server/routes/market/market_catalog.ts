@@ -811,6 +811,8 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
       viewsCount: 0,
       highlighted: false,
       promotionIds: [],
+      // A new service waits for a moderator; only then do others see it.
+      moderationState: "pending_review",
       publishedAt: now,
       updatedAt: now,
     };

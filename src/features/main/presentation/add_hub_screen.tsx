@@ -10,7 +10,10 @@ import { useModalSheetContext } from "../../../shared/presentation/modal_sheet/a
 import { showPlaceholderSheet } from "../../../shared/presentation/placeholders/placeholders.tsx";
 import { useSignInGate } from "../../../shared/presentation/sign_in/sign_in_gate.tsx";
 import { locationsProvider, selectedLocationProvider } from "../../locations/data/location_providers.ts";
-import { createListingSheetOpenerProvider } from "../../market/presentation/create_marketplace_seams.ts";
+import {
+  createListingSheetOpenerProvider,
+  createServiceSheetOpenerProvider,
+} from "../../market/presentation/create_marketplace_seams.ts";
 import styles from "./add_hub_screen.module.css";
 import { CreateHubLayout } from "./create_hub_layout.tsx";
 
@@ -21,8 +24,8 @@ interface AddAction {
   reason: string;
   /** The creation sheet of the feature that owns it. */
   sheet: string;
-  /** The marketplace's create-listing form, which the app fills in. */
-  listing?: true;
+  /** The marketplace's create-listing or create-service form, which the app fills in. */
+  market?: "listing" | "service";
 }
 
 const ACTIONS: readonly AddAction[] = [
@@ -39,7 +42,7 @@ const ACTIONS: readonly AddAction[] = [
     subtitle: "Продать, отдать или найти покупателя",
     reason: "Войдите, чтобы добавить объявление.",
     sheet: "CreateListingSheet",
-    listing: true,
+    market: "listing",
   },
   {
     icon: "/assets/profile_icons/service.png",
@@ -47,6 +50,7 @@ const ACTIONS: readonly AddAction[] = [
     subtitle: "Мастер, сервис или местный специалист",
     reason: "Войдите, чтобы добавить услугу.",
     sheet: "CreateServiceSheet",
+    market: "service",
   },
   {
     icon: "/assets/profile_icons/business.png",
@@ -84,8 +88,13 @@ export function AddHubScreen() {
       if (mounted.current) showCreateFeedPostSheet(sheetRef.current, container, place.name);
       return;
     }
-    const listingSheet = action.listing ? container.read(createListingSheetOpenerProvider) : null;
-    if (listingSheet) return listingSheet(sheetRef.current, place);
+    const marketSheet =
+      action.market === "listing"
+        ? container.read(createListingSheetOpenerProvider)
+        : action.market === "service"
+          ? container.read(createServiceSheetOpenerProvider)
+          : null;
+    if (marketSheet) return marketSheet(sheetRef.current, place);
     // The other creation sheets come with their features; until then each opens its placeholder.
     await showPlaceholderSheet(sheetRef.current, {
       name: action.sheet,

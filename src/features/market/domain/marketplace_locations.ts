@@ -13,7 +13,7 @@ import {
 
 type ListingLocationVisibility = "settlementOnly" | "approximate" | "exact";
 export type MarketplacePointSource = "map" | "device" | "address";
-type ServiceCoverageMode = "settlementList" | "radius" | "remote" | "pointOnly";
+export type ServiceCoverageMode = "settlementList" | "radius" | "remote" | "pointOnly";
 
 const visibilityWire: Readonly<Record<ListingLocationVisibility, string>> = {
   settlementOnly: "settlement_only",

@@ -1,14 +1,17 @@
 // The sheets through which a resident offers an item or a service on the marketplace. Both ask
 // the sign-in gate first, so a guest never sees the form; the sheet opens only when the screen
-// that asked is still shown afterwards. The listing form comes through its seam
-// (`create_marketplace_seams.ts`); a sheet not built yet is its placeholder.
+// that asked is still shown afterwards. The forms come through their seams
+// (`create_marketplace_seams.ts`); a seam left empty shows the sheet's placeholder.
 import { useCallback, useEffect, useRef } from "react";
 import { useContainer } from "../../../platform/providers/index.ts";
 import type { AppLocation } from "../../../shared/domain/app_location.ts";
 import { useModalSheetContext } from "../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { showPlaceholderSheet } from "../../../shared/presentation/placeholders/placeholders.tsx";
 import { useSignInGate } from "../../../shared/presentation/sign_in/sign_in_gate.tsx";
-import { createListingSheetOpenerProvider } from "./create_marketplace_seams.ts";
+import {
+  createListingSheetOpenerProvider,
+  createServiceSheetOpenerProvider,
+} from "./create_marketplace_seams.ts";
 
 export const CREATE_LISTING_REASON = "Войдите, чтобы добавить объявление.";
 export const CREATE_SERVICE_REASON = "Войдите, чтобы добавить услугу.";
@@ -41,8 +44,10 @@ export function useCreateMarketplaceSheet(): (kind: CreateKind, place: AppLocati
     async (kind: CreateKind, place: AppLocation) => {
       const sheet = SHEETS[kind];
       if (!(await gate(sheet.reason)) || !mounted.current) return;
-      const listingSheet = kind === "listing" ? container.read(createListingSheetOpenerProvider) : null;
-      if (listingSheet) return listingSheet(sheetsRef.current, place);
+      const opener = container.read(
+        kind === "listing" ? createListingSheetOpenerProvider : createServiceSheetOpenerProvider,
+      );
+      if (opener) return opener(sheetsRef.current, place);
       // Its promise settles when the sheet closes; callers only wait for it to be shown.
       void showPlaceholderSheet(sheetsRef.current, {
         name: sheet.name,

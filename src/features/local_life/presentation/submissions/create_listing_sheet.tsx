@@ -42,8 +42,7 @@ import { MarketplaceAvailabilityDraft } from "../../../market/domain/marketplace
 import type { MarketplaceCategoryNode } from "../../../market/domain/marketplace_taxonomy.ts";
 import { MarketplaceAvailabilityEditor } from "../../../market/presentation/editors/market_availability_editor.tsx";
 import {
-  marketplaceContactDraftFingerprint,
-  marketplaceDraftWithAccountContactDefaults,
+  accountContactDefaultsUpdate,
   prepareMarketplaceContactForCreation,
 } from "../../../market/presentation/editors/market_contact_flow.ts";
 import { useMarketContactHost } from "../../../market/presentation/editors/market_contact_sheets.tsx";
@@ -116,7 +115,7 @@ export async function saveCreatedAvailability(
 }
 
 /** Deletes the temporary files of photos the form drops; a failure to delete is not the seller's. */
-function dropTemporaryFiles(container: ProviderContainer, images: readonly PickedUploadImage[]): void {
+export function dropTemporaryFiles(container: ProviderContainer, images: readonly PickedUploadImage[]): void {
   if (images.length === 0) return;
   void deleteTemporaryUploadImages(container.read(imageUploadPlatformProvider), images).catch(() => {});
 }
@@ -171,11 +170,8 @@ function CreateListingForm(props: { container: ProviderContainer; place: AppLoca
     shown.current = true;
     // The account's contact defaults come in without holding the form; a contact change made
     // meanwhile is kept.
-    const start = latest.current.availability;
-    const before = marketplaceContactDraftFingerprint(start);
-    void marketplaceDraftWithAccountContactDefaults(container, start).then((next) => {
-      if (!shown.current) return;
-      setAvailability((current) => (marketplaceContactDraftFingerprint(current) === before ? next : current));
+    void accountContactDefaultsUpdate(container, latest.current.availability).then((update) => {
+      if (shown.current) setAvailability(update);
     });
     return () => {
       shown.current = false;

@@ -312,6 +312,9 @@ describe("writes and photos", () => {
     expect(mine).toMatchObject({ title: "Покраска заборов", subtitle: "Иван Петров" });
     const service = await services.fetchServiceBySlug(mine!.slug);
     expect(service).toMatchObject({ name: "Иван Петров", role: "Покраска заборов" });
+    // Others find it once the moderator has approved it.
+    expect(mine).toMatchObject({ moderationStatus: "pending" });
+    await world.server.control("/__test/market/moderate", { type: "service", id, state: "approved" });
     const found = await apiOf(world).postJson("/v2/market/search", { query: "покраска", mode: "service" });
     const [section] = found.sections as JsonObject[];
     expect((section!.items as JsonObject[]).map(({ title, subtitle }) => ({ title, subtitle }))).toEqual([

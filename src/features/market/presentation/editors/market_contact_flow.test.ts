@@ -24,6 +24,7 @@ import {
   MarketplaceScheduleException,
 } from "../../domain/marketplace_schedule.ts";
 import {
+  accountContactDefaultsUpdate,
   type ContactSettingsAction,
   ensureMarketplaceCallingEnabled,
   type MarketContactHost,
@@ -540,6 +541,22 @@ describe("the account's defaults in a new draft", () => {
     ]);
     w.repository.failWith = new TypeError("offline");
     expect(await marketplaceDraftWithAccountContactDefaults(w.host.container, draft)).toBe(draft);
+  });
+
+  it("as an update, they never overwrite a contact change made while they loaded", async () => {
+    const w = world();
+    const start = MarketplaceAvailabilityDraft.defaults("service", "Europe/Samara");
+    const update = await accountContactDefaultsUpdate(w.host.container, start);
+    // Untouched meanwhile, or only its availability changed: the defaults come in.
+    expect(update(start).contactMode).toBe("callsAndMessages");
+    expect(update(start.copyWith({ availabilityMode: "available_today" })).contactMode).toBe(
+      "callsAndMessages",
+    );
+    // The contact mode or the call hours were changed: that change stays.
+    const changed = start.copyWith({ contactMode: "callsOnly" });
+    expect(update(changed)).toBe(changed);
+    const hours = start.copyWith({ callSchedule: start.callSchedule.copyWith({ mode: "always" }) });
+    expect(update(hours)).toBe(hours);
   });
 
   it("fingerprints match exactly when the contact fields match", () => {

@@ -269,6 +269,19 @@ export async function marketplaceDraftWithAccountContactDefaults(
   }
 }
 
+/**
+ * The account's defaults for a new draft as an update of the form's draft: it leaves a draft
+ * whose contact mode or call hours changed while the defaults loaded as it is.
+ */
+export async function accountContactDefaultsUpdate(
+  container: ProviderContainer,
+  start: MarketplaceAvailabilityDraft,
+): Promise<(current: MarketplaceAvailabilityDraft) => MarketplaceAvailabilityDraft> {
+  const before = marketplaceContactDraftFingerprint(start);
+  const filled = await marketplaceDraftWithAccountContactDefaults(container, start);
+  return (current) => (marketplaceContactDraftFingerprint(current) === before ? filled : current);
+}
+
 /** Equal exactly when the contact mode and the call hours are equal. */
 export function marketplaceContactDraftFingerprint(draft: MarketplaceAvailabilityDraft): string {
   return JSON.stringify(draft.toInitialContactJson());
