@@ -80,8 +80,10 @@ export function BusinessImagesEditor(props: {
   );
 }
 
+/** The name of the failure's type: "LumoraApiException", "FormatError", "TypeError" … */
 function errorType(error: unknown): string {
-  return error instanceof Error ? error.constructor.name : typeof error;
+  if (typeof error === "object" && error !== null) return error.constructor?.name || "Object";
+  return typeof error;
 }
 
 function failureText(error: unknown): string {
