@@ -220,4 +220,34 @@ describe("the business page", () => {
       expect(events).toEqual([]);
     },
   );
+
+  it.each(["light", "dark"] as const)(
+    "the owner's page under moderation shows the empty overview without an add button (%s)",
+    async (colorScheme) => {
+      const { page } = await enterToday(stack, { colorScheme, signedInAs: "Продавец", phone: OWNER });
+      await page.goto(`${stack.appUrl}/business/yeysk-business-workshop`);
+      const detail = businessPage(page);
+      const empty = detail.getByTestId("business-empty-overview");
+      await empty.getByText("Обновления ещё впереди").waitFor();
+      await empty.getByText("Здесь появятся товары, услуги и новости бизнеса.").waitFor();
+      expect(await empty.getByTestId("business-empty-add").count()).toBe(0);
+      // No address: the place row is the settlement, not a button, and there is no route.
+      const place = detail.getByTestId("business-place");
+      expect(await place.evaluate((element) => element.tagName)).toBe("DIV");
+      expect(await place.textContent()).toBe("ЕйскНаселённый пункт");
+      await settled(page);
+      await stack.screenshot(page, `business_page_owner_empty_${colorScheme}`);
+      // By appointment: the hours sheet says so and lists the week.
+      await detail.getByTestId("business-hours-button").click();
+      const sheet = page.getByTestId("business-hours-sheet");
+      await sheet.getByText("По записи").waitFor();
+      expect(await sheet.getByTestId("business-hours-week").locator("li").count()).toBe(7);
+    },
+  );
+
+  it("an archived page is not found, even for its owner", async () => {
+    const { page } = await enterToday(stack, { signedInAs: "Продавец", phone: OWNER });
+    await page.goto(`${stack.appUrl}/business/yeysk-business-old-shop`);
+    await page.getByTestId("business-not-found").getByText("Бизнес не найден").waitFor();
+  });
 });
