@@ -14,7 +14,15 @@ import { AppOverlayHost } from "../../../../shared/presentation/app_overlay_host
 import { renderRouter, stubMatchMedia } from "../../../../shared/presentation/view_test_support.tsx";
 import { businessAnalyticsRepositoryProvider } from "../../../business_analytics/data/business_analytics_providers.ts";
 import { businessShowcasePagesProvider } from "../../../market/data/catalog/business_content_providers.ts";
-import { businessesRepositoryProvider } from "../../../market/data/catalog/market_businesses_providers.ts";
+import {
+  BusinessFollowKey,
+  businessesRepositoryProvider,
+  businessFollowProvider,
+  businessPostsProvider,
+  businessProductsProvider,
+  businessPromotionsProvider,
+  businessServicesProvider,
+} from "../../../market/data/catalog/market_businesses_providers.ts";
 import type { BusinessesRepository } from "../../../market/data/catalog/market_businesses_repository.ts";
 import { businessFromJson } from "../../../market/data/catalog/market_item_decoders.ts";
 import { MarketplaceSavedDatabase } from "../../../market/data/saved/marketplace_saved_database.ts";
@@ -23,7 +31,11 @@ import {
   marketplaceSavedDatabaseProvider,
 } from "../../../market/data/saved/marketplace_saved_providers.ts";
 import type { BusinessProfile } from "../../../market/domain/marketplace_items.ts";
-import { BusinessDetailScreen, loadMoreActiveContent } from "./business_detail_screen.tsx";
+import {
+  BusinessDetailScreen,
+  loadMoreActiveContent,
+  refreshBusinessDetail,
+} from "./business_detail_screen.tsx";
 
 const NOW = new Date("2026-12-30T10:00:00Z");
 
@@ -243,6 +255,75 @@ describe("loading further pages", () => {
     expect(requests).toEqual(["page:product"]);
     loadMoreActiveContent(container, at(420), "products", "b1");
     await waitFor(() => expect(requests).toEqual(["page:product", "page:product"]));
+    stop();
+  });
+});
+
+describe("pull to refresh", () => {
+  /** The overview's four lists and the follow state watched, each reload held until told. */
+  function watchedLists() {
+    const held: Array<() => void> = [];
+    const heldFollow: Array<() => void> = [];
+    const hold = <T,>(value: T, into = held) => new Promise<T>((resolve) => into.push(() => resolve(value)));
+    const repository = container.read(businessesRepositoryProvider) as BusinessesRepository;
+    Object.assign(repository, {
+      fetchProductsForBusiness: () => hold([]),
+      fetchServicesForBusiness: () => hold([]),
+      fetchPromotionsForBusiness: () => hold([]),
+      fetchPostsForBusiness: () => hold([]),
+      isFollowingBusiness: () => hold(false, heldFollow),
+    });
+    const key = new BusinessFollowKey({ authorId: "p1", businessId: "b1" });
+    const stops = [
+      container.listen(businessProductsProvider("b1"), () => {}),
+      container.listen(businessServicesProvider("b1"), () => {}),
+      container.listen(businessPromotionsProvider("b1"), () => {}),
+      container.listen(businessPostsProvider("b1"), () => {}),
+      container.listen(businessFollowProvider(key), () => {}),
+    ];
+    return {
+      held,
+      heldFollow,
+      key,
+      stop: () => {
+        for (const stop of stops) stop();
+      },
+    };
+  }
+
+  it("on the overview waits for the four lists and the follow state", async () => {
+    const { held, heldFollow, key, stop } = watchedLists();
+    await act(async () => {});
+    for (const release of [...held.splice(0), ...heldFollow.splice(0)]) release();
+    let done = false;
+    let raised = 0;
+    const refreshing = refreshBusinessDetail(container, "overview", "b1", key, () => raised++).then(() => {
+      done = true;
+    });
+    await act(async () => {});
+    expect([held.length, heldFollow.length]).toEqual([4, 1]);
+    heldFollow[0]!();
+    for (const release of held.slice(0, 3)) release();
+    await act(async () => {});
+    expect(done).toBe(false);
+    held[3]!();
+    await refreshing;
+    expect(raised).toBe(0);
+    stop();
+  });
+
+  it("on the reviews waits only for the follow state and rebuilds the reviews", async () => {
+    const { held, heldFollow, key, stop } = watchedLists();
+    await act(async () => {});
+    for (const release of [...held.splice(0), ...heldFollow.splice(0)]) release();
+    let raised = 0;
+    const refreshing = refreshBusinessDetail(container, "reviews", "b1", key, () => raised++);
+    await act(async () => {});
+    expect(raised).toBe(1);
+    // The lists reload too (the overview shows them again), but the pull does not wait for them.
+    expect(heldFollow).toHaveLength(1);
+    heldFollow[0]!();
+    await refreshing;
     stop();
   });
 });

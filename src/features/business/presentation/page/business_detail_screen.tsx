@@ -216,7 +216,7 @@ async function ignore(result: Promise<unknown> | undefined): Promise<void> {
 }
 
 /** The follow state, the first-40 lists of the tab, or the giveaways, reloaded by a pull. */
-async function refreshBusinessDetail(
+export async function refreshBusinessDetail(
   container: ProviderContainer,
   tab: BusinessDetailTab,
   businessId: string,
