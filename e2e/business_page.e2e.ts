@@ -245,6 +245,33 @@ describe("the business page", () => {
     },
   );
 
+  it("a long description folds to three lines; a temporarily closed page shows its week in amber", async () => {
+    const { page } = await enterToday(stack, { signedInAs: "Продавец", phone: OWNER });
+    await page.goto(`${stack.appUrl}/business/yeysk-business-studio`);
+    const detail = businessPage(page);
+    const description = detail.getByTestId("business-description");
+    await description.waitFor();
+    const lines = () =>
+      description.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return Math.round(element.getBoundingClientRect().height / Number.parseFloat(style.lineHeight));
+      });
+    expect(await lines()).toBe(3);
+    await detail.getByRole("button", { name: "Подробнее" }).click();
+    await detail.getByRole("button", { name: "Свернуть" }).waitFor();
+    expect(await lines()).toBeGreaterThan(3);
+    await detail.getByRole("button", { name: "Свернуть" }).click();
+    await expect.poll(lines).toBe(3);
+
+    await detail.getByTestId("business-hours-button").click();
+    const sheet = page.getByTestId("business-hours-sheet");
+    await sheet.getByText("Временно закрыто").waitFor();
+    expect(await sheet.getByTestId("business-hours-week").locator("li").count()).toBe(7);
+    expect(
+      await sheet.getByText("Временно закрыто").evaluate((element) => getComputedStyle(element).color),
+    ).toBe("rgb(229, 154, 35)");
+  });
+
   it("an archived page is not found, even for its owner", async () => {
     const { page } = await enterToday(stack, { signedInAs: "Продавец", phone: OWNER });
     await page.goto(`${stack.appUrl}/business/yeysk-business-old-shop`);

@@ -848,6 +848,10 @@ export function seedBusinesses(): SeedBusiness[] {
     ownPage({
       id: "yeysk-business-studio",
       title: "Студия «Дерево»",
+      description:
+        "Делаем мебель из массива под заказ: столы, стулья, полки и кухни. Работаем с дубом, ясенем и сосной, " +
+        "сушим доску сами. Приезжаем на замер, показываем образцы и помогаем выбрать отделку. " +
+        "Гарантия на каждое изделие — два года, доставка и сборка по району.",
       address: "ул. Садовая, 2",
       workingHours: { timezone: "Europe/Moscow", days: {}, temporarilyClosed: true },
       moderationStatus: "rejected",
