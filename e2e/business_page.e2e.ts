@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
+import { seriousViolations } from "./support/axe.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -101,6 +102,24 @@ describe("the business page", () => {
       expect(JSON.parse(events[0]!.body)).toEqual({ eventType: "page_view", source: "market" });
       await settled(page);
       await stack.screenshot(page, `business_page_visitor_${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
+      // The bar 56 px tall, the tab row 58 px and pinned under it while the page scrolls; every
+      // button of the contact block at least 44 px high.
+      const box = async (id: string) => (await detail.getByTestId(id).boundingBox())!;
+      expect((await box("business-top-bar")).height).toBe(56);
+      expect((await box("business-tabs")).height).toBe(58);
+      for (const id of ["business-contact-main", "business-route", "business-follow"]) {
+        expect((await box(id)).height).toBeGreaterThanOrEqual(44);
+      }
+      await detail.getByTestId("business-scroller").evaluate((element) => {
+        element.scrollTop = 900;
+      });
+      await expect
+        .poll(async () => (await box("business-tabs")).y)
+        .toBe((await box("business-top-bar")).height);
+      await detail.getByTestId("business-scroller").evaluate((element) => {
+        element.scrollTop = 0;
+      });
 
       // The hours sheet: the state of the moment and the seven days.
       await detail.getByTestId("business-hours-button").click();
@@ -109,6 +128,7 @@ describe("the business page", () => {
       expect(await sheet.getByTestId("business-hours-week").locator("li").count()).toBe(7);
       await settled(page);
       await stack.screenshot(page, `business_page_hours_${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
       await sheet.getByTestId("sheet-close").click();
       await sheet.waitFor({ state: "detached" });
 
@@ -217,6 +237,7 @@ describe("the business page", () => {
       await detail.getByTestId("business-overview").waitFor();
       await settled(page);
       await stack.screenshot(page, `business_page_owner_${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
       expect(events).toEqual([]);
     },
   );
@@ -237,6 +258,7 @@ describe("the business page", () => {
       expect(await place.textContent()).toBe("ЕйскНаселённый пункт");
       await settled(page);
       await stack.screenshot(page, `business_page_owner_empty_${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
       // By appointment: the hours sheet says so and lists the week.
       await detail.getByTestId("business-hours-button").click();
       const sheet = page.getByTestId("business-hours-sheet");
@@ -267,8 +289,14 @@ describe("the business page", () => {
     const sheet = page.getByTestId("business-hours-sheet");
     await sheet.getByText("Временно закрыто").waitFor();
     expect(await sheet.getByTestId("business-hours-week").locator("li").count()).toBe(7);
+    // The status's icon in amber.
+    const status = sheet.getByTestId("business-hours-status");
+    expect(await status.getAttribute("data-tone")).toBe("amber");
     expect(
-      await sheet.getByText("Временно закрыто").evaluate((element) => getComputedStyle(element).color),
+      await status
+        .locator("span")
+        .first()
+        .evaluate((element) => getComputedStyle(element).color),
     ).toBe("rgb(229, 154, 35)");
   });
 

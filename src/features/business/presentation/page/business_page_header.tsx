@@ -5,7 +5,6 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { analyticsServiceProvider } from "../../../../core/analytics/analytics_service.ts";
 import { useCacheImagePixels } from "../../../../core/performance/effects_scope.tsx";
 import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
-import { colorCss } from "../../../../core/theme/color.ts";
 import { useAppTheme } from "../../../../core/theme/theme_scope.tsx";
 import { useContainer } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
@@ -288,7 +287,7 @@ function BusinessHoursSheet(props: {
   return (
     <>
       <SheetTitle title="График работы" onClose={props.onClose} />
-      <div className={styles.hours_status} data-tone={tone} style={{ "--tone": colorCss(color) } as never}>
+      <div className={styles.hours_status} data-tone={tone} data-testid="business-hours-status">
         <SoftIcon
           icon={<BusinessIcon name={state.byAppointment ? "calendarCheck" : "clock"} size={22} />}
           color={color}
