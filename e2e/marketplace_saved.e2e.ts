@@ -136,11 +136,9 @@ describe("the saved items screen", () => {
       .locator('[data-testid="service-detail-screen"][data-service-id="yeysk-service-plumber"]')
       .waitFor();
     await open("business:yeysk-business-bakery");
-    const business = page.locator('[data-testid="placeholder-screen"][data-screen="BusinessDetailScreen"]');
-    await business.waitFor();
-    expect(JSON.parse((await business.getAttribute("data-details")) ?? "{}")).toMatchObject({
-      slug: "yeysk-business-bakery",
-    });
+    await page
+      .locator('[data-testid="business-detail-screen"][data-business-id="yeysk-business-bakery"]')
+      .waitFor();
   });
 
   it("a guest sees the empty list and asks the server nothing", async () => {

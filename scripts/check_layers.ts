@@ -50,7 +50,6 @@ export type Place =
  */
 export const waitingModules: Readonly<Record<string, string>> = {
   "src/features/business/": "the business pages, the owner's workspace and the booking book",
-  "src/features/business_analytics/": "the business statistics screen",
   "src/features/business_contests/": "the giveaway screens",
   "src/features/garage/": "the garage, the AI mechanic and the carriers' screens",
   "src/features/jobs/": "the jobs hub and the resume",
@@ -60,7 +59,7 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/features/local_life/domain/nearby_map_center.ts": "the nearby events map",
   "src/features/local_life/data/feed/discussion_threads_*": "the feed post page's discussion",
   "src/features/local_life/data/feed/pinned_threads_controller.ts": "the feed post page's discussion",
-  "src/features/market/data/catalog/business_content_*": "the business page's content tabs",
+
   "src/features/market/presentation/seller/market_commerce_route.ts":
     "the seller cabinet's manage sheet and the owner's edit sheet",
   "src/platform/ocr/": "the screenshot import screen",

@@ -722,6 +722,13 @@ export interface SeedBusiness {
   ageMinutes: number;
   highlighted: boolean;
   promotionIds: string[];
+  /** "approved" unless given: only the owner sees a page waiting for or refused by moderation. */
+  moderationStatus?: "approved" | "pending" | "rejected";
+  moderationNote?: string;
+  /** A page its owner closed: gone for everyone but the owner's own list. */
+  archived?: boolean;
+  /** A page that starts without any content. */
+  emptyContent?: boolean;
 }
 
 const weekdays = ["mon", "tue", "wed", "thu", "fri"];
@@ -809,6 +816,49 @@ export function seedBusinesses(): SeedBusiness[] {
     highlighted: false,
     promotionIds: [],
   });
+  // The seller's pages in every other state: waiting for moderation (no content, no address,
+  // by appointment), refused (temporarily closed), closed by the owner.
+  const ownPage = (fields: Partial<SeedBusiness> & Pick<SeedBusiness, "id" | "title">): SeedBusiness => ({
+    slug: fields.id,
+    description: "",
+    categoryId: "cat-business-building",
+    settlementSlug: "yeysk",
+    address: "",
+    phone: "+7 861 555-00-01",
+    ownerPhone: ownListingsPhone,
+    isVerified: false,
+    followersCount: 0,
+    images: [],
+    workingHours: {},
+    deliveryAvailable: false,
+    deliveryInfo: "",
+    ageMinutes: 3100,
+    highlighted: false,
+    promotionIds: [],
+    emptyContent: true,
+    ...fields,
+  });
+  businesses.push(
+    ownPage({
+      id: "yeysk-business-workshop",
+      title: "Мастерская «Рубанок»",
+      workingHours: { timezone: "Europe/Moscow", days: {}, byAppointment: true, note: "" },
+      moderationStatus: "pending",
+    }),
+    ownPage({
+      id: "yeysk-business-studio",
+      title: "Студия «Дерево»",
+      description:
+        "Делаем мебель из массива под заказ: столы, стулья, полки и кухни. Работаем с дубом, ясенем и сосной, " +
+        "сушим доску сами. Приезжаем на замер, показываем образцы и помогаем выбрать отделку. " +
+        "Гарантия на каждое изделие — два года, доставка и сборка по району.",
+      address: "ул. Садовая, 2",
+      workingHours: { timezone: "Europe/Moscow", days: {}, temporarilyClosed: true },
+      moderationStatus: "rejected",
+      moderationNote: "Добавьте фото вывески.",
+    }),
+    ownPage({ id: "yeysk-business-old-shop", title: "Лавка «Старая»", archived: true }),
+  );
   return businesses;
 }
 
@@ -825,6 +875,7 @@ export const businessContentKinds: readonly BusinessContentKind[] = [
 export function seedBusinessContent(
   business: SeedBusiness,
 ): Record<BusinessContentKind, Array<Record<string, unknown>>> {
+  if (business.emptyContent) return { product: [], service: [], promotion: [], post: [], vacancy: [] };
   const productCount = business.id === "yeysk-business-bakery" ? 45 : 3;
   const fixed = (amountMinor: number) => ({
     type: "fixed",

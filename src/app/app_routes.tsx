@@ -129,6 +129,10 @@ const marketDetails = () =>
   import("../features/market/presentation/detail/listing_service_detail_screen.tsx");
 const ListingDetailScreen = lazyScreen(marketDetails, "ListingDetailScreen");
 const ServiceDetailScreen = lazyScreen(marketDetails, "ServiceDetailScreen");
+const BusinessDetailScreen = lazyScreen(
+  () => import("../features/business/presentation/page/business_detail_screen.tsx"),
+  "BusinessDetailScreen",
+);
 const ChatsScreen = lazyScreen(
   () => import("../features/chat/presentation/chat_list/chat_list_screen.tsx"),
   "ChatsScreen",
@@ -715,21 +719,25 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     { path: "/app/data-storage", preload: DataStorageScreen.preload, build: () => <DataStorageScreen /> },
     {
       path: "/app/businesses/business",
-      preload: Placeholder.preload,
-      build: (s) => {
-        const args = argOf(s, BusinessDetailArgs) ?? new BusinessDetailArgs("", "deep_link", "");
-        return screen("BusinessDetailScreen", { slug: args.slug, source: args.source });
-      },
+      preload: BusinessDetailScreen.preload,
+      build: (s) => (
+        <BusinessDetailScreen
+          args={argOf(s, BusinessDetailArgs) ?? new BusinessDetailArgs("", "deep_link", "")}
+        />
+      ),
     },
+    // The slug goes as it is: the backend finds a business by its slug.
     {
       path: "/business/:slug",
-      preload: Placeholder.preload,
-      build: (s) => screen("BusinessDetailScreen", { slug: param(s, "slug"), source: "deep_link" }),
+      preload: BusinessDetailScreen.preload,
+      key: (s) => param(s, "slug"),
+      build: (s) => <BusinessDetailScreen args={new BusinessDetailArgs(param(s, "slug"), "deep_link", "")} />,
     },
     {
       path: "/businesses/:slug",
-      preload: Placeholder.preload,
-      build: (s) => screen("BusinessDetailScreen", { slug: param(s, "slug"), source: "deep_link" }),
+      preload: BusinessDetailScreen.preload,
+      key: (s) => param(s, "slug"),
+      build: (s) => <BusinessDetailScreen args={new BusinessDetailArgs(param(s, "slug"), "deep_link", "")} />,
     },
     {
       path: "/app/market/listing",

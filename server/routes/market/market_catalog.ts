@@ -33,6 +33,7 @@ import {
   type CatalogBusiness,
   type CatalogListing,
   type CatalogService,
+  isPublicBusiness,
   type MarketResource,
   type MarketResourcesState,
   marketPublicUrl,
@@ -903,8 +904,8 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
       deliveryAvailable: business.deliveryAvailable,
       deliveryInfo: business.deliveryInfo,
       status: business.archived ? "archived" : "published",
-      moderationStatus: "approved",
-      moderationNote: "",
+      moderationStatus: business.moderationStatus ?? "approved",
+      moderationNote: isOwner ? (business.moderationNote ?? "") : "",
     };
     json.availability = resource
       ? availabilitySummaryOf(resource, Date.now())
@@ -923,16 +924,17 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     return json;
   }
 
-  const findBusiness = (key: string) =>
-    catalog().businesses.find((each) => !each.archived && (each.slug === key || each.id === key));
+  /** A page the viewer may open: a public one, or their own that is not closed. */
+  const openTo = (business: CatalogBusiness, viewer: { phone: string } | null) =>
+    isPublicBusiness(business) ||
+    (!business.archived && viewer !== null && viewer.phone === business.ownerPhone);
+  const findBusiness = (key: string, viewer: { phone: string } | null) =>
+    catalog().businesses.find((each) => openTo(each, viewer) && (each.slug === key || each.id === key));
 
   app.get("/v2/market/businesses", async (request, reply) => {
     const query = request.query as Json;
     const viewer = viewerOf(request);
-    const { filtered, from } = commonFilter(
-      catalog().businesses.filter((business) => !business.archived),
-      query,
-    );
+    const { filtered, from } = commonFilter(catalog().businesses.filter(isPublicBusiness), query);
     const result = page(
       sorted(filtered, query.sort, () => null),
       { ...query, limit: String(Math.min(40, numberParam(query.limit) ?? 20)) },
@@ -946,13 +948,17 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
 
   // Registered before "/:key", so a business whose slug is "id" stays reachable by its id.
   app.get<{ Params: { id: string } }>("/v2/market/businesses/id/:id", async (request, reply) => {
-    const business = catalog().businesses.find((each) => !each.archived && each.id === request.params.id);
-    return business ? { item: businessJson(request, business, viewerOf(request)) } : businessNotFound(reply);
+    const viewer = viewerOf(request);
+    const business = catalog().businesses.find(
+      (each) => openTo(each, viewer) && each.id === request.params.id,
+    );
+    return business ? { item: businessJson(request, business, viewer) } : businessNotFound(reply);
   });
 
   app.get<{ Params: { key: string } }>("/v2/market/businesses/:key", async (request, reply) => {
-    const business = findBusiness(request.params.key);
-    return business ? { item: businessJson(request, business, viewerOf(request)) } : businessNotFound(reply);
+    const viewer = viewerOf(request);
+    const business = findBusiness(request.params.key, viewer);
+    return business ? { item: businessJson(request, business, viewer) } : businessNotFound(reply);
   });
 
   // The owner's own pages, archived ones included: their status says so.
@@ -970,7 +976,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
   app.get<{ Params: { id: string } }>("/v1/market/businesses/:id/follow", async (request, reply) => {
     const grant = requireUser(context.tokens, request, reply);
     if (!grant) return reply;
-    if (!findBusiness(request.params.id)) return businessNotFound(reply);
+    if (!findBusiness(request.params.id, viewerOf(request))) return businessNotFound(reply);
     return { active: catalog().follows.get(grant.userId)?.has(request.params.id) === true };
   });
 
@@ -979,7 +985,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
     if (!grant) return reply;
     const body = bodyOf(request);
     if (typeof body.active !== "boolean") return invalid(reply, "Неверный запрос.");
-    if (!findBusiness(request.params.id)) return businessNotFound(reply);
+    if (!findBusiness(request.params.id, viewerOf(request))) return businessNotFound(reply);
     const follows = catalog().follows.get(grant.userId) ?? new Set<string>();
     if (body.active) follows.add(request.params.id);
     else follows.delete(request.params.id);
@@ -1130,7 +1136,7 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
   app.get<{ Params: { id: string; kind: string } }>(
     "/v1/market/businesses/:id/content/:kind",
     async (request, reply) => {
-      const business = findBusiness(request.params.id);
+      const business = findBusiness(request.params.id, viewerOf(request));
       if (!business) return businessNotFound(reply);
       const { kind } = request.params;
       if (!isKind(kind)) return sendError(reply, 404, "not_found", { message: "Нет такого раздела." });

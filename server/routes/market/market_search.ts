@@ -14,6 +14,7 @@ import {
   type CatalogBusiness,
   type CatalogListing,
   type CatalogService,
+  isPublicBusiness,
   marketPublicUrl,
   marketStoreOf,
   publicService,
@@ -186,7 +187,7 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
     }
     if (mode === "all" || mode === "business") {
       for (const item of catalog().businesses)
-        if (!item.archived && minPrice === null && maxPrice === null && matches(item, item.title))
+        if (isPublicBusiness(item) && minPrice === null && maxPrice === null && matches(item, item.title))
           hits.push({ type: "business", item });
     }
     const price = (hit: Hit) =>
@@ -436,7 +437,7 @@ export async function marketSearchRoutes(app: FastifyInstance, context: ServerCo
     });
     const featured = catalog()
       .businesses.filter(
-        (business) => !business.archived && (!place || business.settlementSlug === place.slug),
+        (business) => isPublicBusiness(business) && (!place || business.settlementSlug === place.slug),
       )
       .slice(0, 3)
       .map((item) => hitJson(request, { type: "business", item }));

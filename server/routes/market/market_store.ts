@@ -219,6 +219,10 @@ export interface CatalogBusiness extends SeedBusiness {
   content: Record<BusinessContentKind, Json[]>;
 }
 
+/** Open to everyone: not closed by its owner and approved by moderation. */
+export const isPublicBusiness = (business: CatalogBusiness): boolean =>
+  !business.archived && (business.moderationStatus ?? "approved") === "approved";
+
 export class MarketCatalogState {
   readonly listings: CatalogListing[];
   readonly services: CatalogService[];
@@ -257,7 +261,7 @@ export class MarketCatalogState {
         ...business,
         publishedAt: now - business.ageMinutes * 60_000,
         updatedAt: now - business.ageMinutes * 60_000,
-        archived: false,
+        archived: business.archived ?? false,
         content,
       };
     });

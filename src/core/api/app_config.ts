@@ -40,7 +40,8 @@ function setting(
     | "VITE_GARAGE_ARTWORK_BASE"
     | "VITE_MAP_TILE_BASE"
     | "VITE_MAP_CARTO_TILE_BASE"
-    | "VITE_MAP_TILE_CLIENT_ID",
+    | "VITE_MAP_TILE_CLIENT_ID"
+    | "VITE_MAP_SEARCH_ORIGIN",
 ): string | undefined {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;
   const value = env?.[name]?.trim();
@@ -72,6 +73,15 @@ export const paymentCheckoutHostProvider = provider<string>(() => loadPaymentChe
 
 /** The run's build settings; tests point `apiOrigin` at their own stand-in. */
 export const appConfigProvider = provider<AppConfig>(() => loadAppConfig(), { name: "appConfigProvider" });
+
+/**
+ * The web map whose "/search?query=" finds an address when no maps app opens the route (build
+ * setting `VITE_MAP_SEARCH_ORIGIN`; OpenStreetMap by default).
+ */
+export const mapSearchOriginProvider = provider<string>(
+  () => validateOrigin(setting("VITE_MAP_SEARCH_ORIGIN") ?? "https://www.openstreetmap.org"),
+  { name: "mapSearchOriginProvider" },
+);
 
 const GARAGE_ARTWORK_PATH = "/garage/vehicles/v1";
 

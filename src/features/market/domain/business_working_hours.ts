@@ -85,7 +85,7 @@ export class BusinessTimeRange extends recordClass<BusinessTimeRangeFields>() {
   }
 }
 
-interface BusinessOpenState {
+export interface BusinessOpenState {
   readonly title: string;
   readonly detail: string;
   readonly isOpen: boolean;

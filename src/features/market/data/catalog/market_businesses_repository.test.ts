@@ -88,12 +88,15 @@ describe("business pages", () => {
       "Europe/Moscow",
     );
     expect(await repository.fetchBusinessById("no-such")).toBeNull();
-    expect(
-      (await repository.fetchMyBusinesses()).map((business) => [
-        business.id,
-        business.ownerLocation?.addressText,
-      ]),
-    ).toEqual([[own, "ул. Промышленная, 7"]]);
+    // The owner's own pages, those under moderation and the archived one included.
+    const mine = await repository.fetchMyBusinesses();
+    expect(mine.map((business) => [business.id, business.status, business.moderationStatus])).toEqual([
+      [own, "published", "approved"],
+      ["yeysk-business-workshop", "published", "pending"],
+      ["yeysk-business-studio", "published", "rejected"],
+      ["yeysk-business-old-shop", "archived", "approved"],
+    ]);
+    expect(mine[0]!.ownerLocation?.addressText).toBe("ул. Промышленная, 7");
   });
 
   it("follow only with a fresh token, and remember the choice", async () => {
