@@ -79,13 +79,11 @@ export function ChatMediaForwardSheet(props: {
   };
   const tap = (thread: ChatThread) => {
     container.read(hapticsProvider).vibrate(6);
-    setSelected((current) => {
-      if (!current.includes(thread.id) && current.length >= FORWARD_TARGET_LIMIT) {
-        void showAppSnackBar(container, { message: "Можно выбрать до 10 чатов", durationMs: 4000 });
-        return current;
-      }
-      return toggleForwardTarget(current, thread.id);
-    });
+    if (!selected.includes(thread.id) && selected.length >= FORWARD_TARGET_LIMIT) {
+      void showAppSnackBar(container, { message: "Можно выбрать до 10 чатов", durationMs: 4000 });
+      return;
+    }
+    setSelected(toggleForwardTarget(selected, thread.id));
   };
   const shown = visibleForwardThreads(input.threads, space, query);
 
