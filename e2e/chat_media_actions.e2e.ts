@@ -56,7 +56,7 @@ const notice = (page: Page, text: string) => page.getByText(text, { exact: true 
 
 describe("the media viewer's actions", () => {
   it.each(["light", "dark"] as const)(
-    "offers its actions behind «Ещё» and saves the photo shown (%s)",
+    "offers its actions behind «Ещё», saves the photo shown and offers the chats of each space to forward it to (%s)",
     async (colorScheme) => {
       const page = await openMediaConversation(colorScheme);
       await openPhoto(page, "Фото 2 из 5");
@@ -78,6 +78,20 @@ describe("the media viewer's actions", () => {
       expect((await download).suggestedFilename()).toMatch(/^lumora-\d{16,}\.jpg$/);
       await notice(page, "Медиа сохранено в галерею");
       await page.getByTestId("chat-media-viewer-busy").waitFor({ state: "detached" });
+
+      await page.getByRole("button", { name: "Переслать" }).click();
+      await page.getByRole("menuitem", { name: "Переслать это фото" }).click();
+      const forward = page.getByTestId("chat-media-forward-sheet");
+      await forward.getByText("Выберите чаты").waitFor();
+      await forward.getByTestId(`chat-media-forward-${CHAT_SEED_THREAD_IDS.media}`).waitFor();
+      await settled(page);
+      await stack.screenshot(page, `chat-media-forward-${colorScheme}`);
+      // The third space is named after the chosen settlement and holds the settlement chats.
+      await forward.getByRole("button", { name: "Ейск" }).click();
+      await forward.getByTestId(`chat-media-forward-${CHAT_SEED_THREAD_IDS.otherSettlement}`).waitFor();
+      expect(await forward.getByTestId(`chat-media-forward-${CHAT_SEED_THREAD_IDS.media}`).count()).toBe(0);
+      await forward.getByRole("button", { name: "Закрыть" }).click();
+      await forward.waitFor({ state: "detached" });
     },
   );
 
@@ -93,7 +107,7 @@ describe("the media viewer's actions", () => {
     await sheet.getByRole("button", { name: "Маркет" }).click();
     await sheet.getByTestId(`chat-media-forward-${CHAT_SEED_THREAD_IDS.listing}`).click();
     await settled(page);
-    await stack.screenshot(page, "chat-media-forward-light");
+    await stack.screenshot(page, "chat-media-forward-selected-light");
 
     // Saving and sharing run inside the sheet, which stays open with its selection.
     const downloads: string[] = [];
