@@ -15,6 +15,7 @@ import {
   chatAttachmentUrlProvider,
   chatRepositoryProvider,
   chatThreadsProvider,
+  chatUnreadCountProvider,
 } from "../../data/chat_providers.ts";
 import { chatPhotoLibraryProvider } from "../../data/media/chat_photo_library_provider.ts";
 import type { ChatThread } from "../../domain/chat_models.ts";
@@ -65,7 +66,12 @@ export function useViewerActions(options: {
     confirm: (texts) => confirmChatDiscard(context.current.sheets, texts),
     forwardSheet: (input) => showChatMediaForwardSheet(context.current.sheets, input),
     repository: {
-      deleteMessage: (id) => container.read(chatRepositoryProvider).deleteMessage(id),
+      deleteMessage: async (id) => {
+        await container.read(chatRepositoryProvider).deleteMessage(id);
+        // The chat list's row may have shown it last, as the message menu's deletion does.
+        container.invalidate(chatThreadsProvider(options.accountId));
+        container.invalidate(chatUnreadCountProvider(options.accountId));
+      },
       deleteMessageMedia: (account, messageId, mediaId) =>
         container.read(chatRepositoryProvider).deleteMessageMedia(account, messageId, mediaId),
       hideMessageForMe: (id, account) => container.read(chatRepositoryProvider).hideMessageForMe(id, account),
