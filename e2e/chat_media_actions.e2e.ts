@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CHAT_SEED_THREAD_IDS } from "../server/seed/chat_seed.ts";
 import { settled } from "./support/app.ts";
+import { seriousViolations } from "./support/axe.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -86,6 +87,7 @@ describe("the media viewer's actions", () => {
       await forward.getByTestId(`chat-media-forward-${CHAT_SEED_THREAD_IDS.media}`).waitFor();
       await settled(page);
       await stack.screenshot(page, `chat-media-forward-${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
       // The third space is named after the chosen settlement and holds the settlement chats.
       await forward.getByRole("button", { name: "Ейск" }).click();
       await forward.getByTestId(`chat-media-forward-${CHAT_SEED_THREAD_IDS.otherSettlement}`).waitFor();
@@ -191,6 +193,7 @@ describe("the attachments library", () => {
       await library.locator("img").nth(7).waitFor();
       await settled(page);
       await stack.screenshot(page, `chat-media-library-photos-${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
       expect(await countLine(page).textContent()).toBe("8 фото в загруженной истории");
 
       await library.getByRole("button", { name: "Видео", exact: true }).click();
@@ -204,6 +207,7 @@ describe("the attachments library", () => {
       expect(await countLine(page).textContent()).toBe("2 аудио в загруженной истории");
       await settled(page);
       await stack.screenshot(page, `chat-media-library-audio-${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
     },
   );
 

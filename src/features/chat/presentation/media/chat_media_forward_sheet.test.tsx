@@ -76,7 +76,7 @@ it("searches, says when nothing matches, and closes without an answer", () => {
     target: { value: "  ЧЕЛОВЕК 1" },
   });
   const tiles = screen.getAllByTestId(/^chat-media-forward-p/);
-  expect(tiles.map((b) => b.getAttribute("aria-label"))).toEqual(["Человек 1", "Человек 10"]);
+  expect(tiles.map((b) => b.lastElementChild?.textContent)).toEqual(["Человек 1", "Человек 10"]);
   fireEvent.change(screen.getByRole("searchbox"), { target: { value: "никто" } });
   expect(screen.getByText("Чаты не найдены")).toBeTruthy();
   fireEvent.click(screen.getByRole("button", { name: "Локация" }));

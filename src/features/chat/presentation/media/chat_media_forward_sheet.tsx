@@ -15,7 +15,6 @@ import {
 import { UserAvatar } from "../../../../shared/presentation/network_image/user_avatar.tsx";
 import { AppSegmentedControl } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import type { ChatConversationSpace, ChatThread } from "../../domain/chat_models.ts";
-import { chatAvatarColors } from "../chat_chrome_palette.ts";
 import { ChatChromeScope } from "../chat_chrome_scope.tsx";
 import { FORWARD_TARGET_LIMIT, toggleForwardTarget } from "../chat_forward_rules.ts";
 import { ChatRingSpinner } from "../chat_ring_spinner.tsx";
@@ -181,19 +180,20 @@ function ForwardThreadTile(props: { thread: ChatThread; selected: boolean; onTap
       type="button"
       className={styles.tile}
       aria-pressed={props.selected}
-      aria-label={title}
       data-testid={`chat-media-forward-${props.thread.id}`}
       onClick={props.onTap}
     >
       <span
         className={`${styles.ring} ${props.selected ? styles.ring_selected : ""}`}
         style={reduced ? { transition: "none" } : undefined}
+        aria-hidden="true"
       >
         <UserAvatar
           avatarUrl={forwardThreadAvatar(props.thread)}
           initials={forwardThreadInitials(title)}
           size={54}
-          {...chatAvatarColors}
+          foregroundColor="var(--chat-text)"
+          backgroundColor="var(--chat-accent-soft)"
         />
         {props.selected ? (
           <span className={styles.check}>
