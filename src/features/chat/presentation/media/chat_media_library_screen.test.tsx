@@ -54,16 +54,21 @@ const voice = (id: string, url: string) =>
     mediaItems: [{ id, url, objectKey: "", kind: "voice", durationMs: 5000 }],
   });
 
-function world(messages: ChatMessage[]) {
+function world(messages: ChatMessage[], shell: { refreshError: unknown } | null = null) {
   let author = "anna";
   const audio = new RecordingAudio({} as never, new FakeAudioPlayer(), browserAudioSession);
   const addresses = new Map<string, Completer<string>>();
   const older: Completer<boolean>[] = [];
-  const snapshot = new ChatMessageSnapshot(messages, "network", false, true, false);
+  const snapshot = shell
+    ? new ChatMessageSnapshot([], "shell", false, false, false, shell.refreshError)
+    : new ChatMessageSnapshot(messages, "network", false, true, false);
+  let retries = 0;
   const repository = {
     currentMessageSnapshot: () => snapshot,
     watchMessageSnapshots: () => ({ subscribe: () => () => {} }),
-    retryMessageRefresh: async () => {},
+    retryMessageRefresh: async () => {
+      retries += 1;
+    },
     createAttachmentUrl: (reference: string) => {
       const held = new Completer<string>();
       addresses.set(reference, held);
@@ -108,6 +113,7 @@ function world(messages: ChatMessage[]) {
   router.start();
   renderRouter(container, router);
   return {
+    retries: () => retries,
     audio,
     addresses,
     older,
@@ -177,5 +183,21 @@ describe("the library's older history", () => {
     await act(async () => fireEvent.click(button()!));
     await act(async () => w.older[1]?.complete(false));
     expect(button()).toBeNull();
+  });
+});
+
+describe("the library before any history came", () => {
+  it("shows a ring while the window loads, and a retry of a refresh that failed", async () => {
+    world([], { refreshError: null });
+    expect(
+      screen.getByTestId("chat-media-library-list").querySelector("[data-testid=chat-playback-activity]"),
+    ).not.toBeNull();
+    cleanup();
+    const w = world([], { refreshError: new Error("offline") });
+    expect(screen.queryByText("Более ранние вложения")).toBeNull();
+    await act(async () =>
+      fireEvent.click(screen.getByRole("button", { name: "Не удалось загрузить · повторить" })),
+    );
+    expect(w.retries()).toBe(1);
   });
 });
