@@ -201,3 +201,44 @@ export const CHAT_SEED_MEDIA_MESSAGES: ReadonlyArray<
     ],
   ],
 ];
+
+/** A message of a conversation's early history: who, its type, its text and its stored fields. */
+export interface ChatSeedHistoryMessage {
+  readonly sender: number;
+  readonly messageType: string;
+  readonly body: string;
+  readonly extra?: Record<string, unknown>;
+  /** Deleted for everyone since. */
+  readonly deleted?: boolean;
+}
+
+/**
+ * The media conversation's history before the day of its media, more than a page of it: first a
+ * photo sent the old way (the attachment fields, no media items), then a photo message deleted
+ * since, then small talk.
+ */
+export const CHAT_SEED_MEDIA_HISTORY: readonly ChatSeedHistoryMessage[] = [
+  {
+    sender: CHAT_MEDIA_PEER,
+    messageType: "image",
+    body: "Старая фотография огорода",
+    extra: {
+      attachmentUrl: path("photo-fields.jpg"),
+      attachmentThumbnailUrl: "",
+      attachmentWidth: 1280,
+      attachmentHeight: 960,
+    },
+  },
+  {
+    sender: 0,
+    messageType: "image",
+    body: "",
+    extra: { mediaItems: [photo("photo-evening.jpg", 1280, 720, 0)] },
+    deleted: true,
+  },
+  ...Array.from({ length: 88 }, (_, n) => ({
+    sender: n % 2 === 0 ? CHAT_MEDIA_PEER : 0,
+    messageType: "text",
+    body: `Как дела на огороде? (${n + 1})`,
+  })),
+];

@@ -2,7 +2,12 @@
 // conversation screen. Ids are fixed so tests can name them. Two people share at most one direct
 // conversation, as the server keeps it.
 
-import { CHAT_MEDIA_PEER, CHAT_SEED_MEDIA_MESSAGES } from "./chat_media_seed.ts";
+import {
+  CHAT_MEDIA_PEER,
+  CHAT_SEED_MEDIA_HISTORY,
+  CHAT_SEED_MEDIA_MESSAGES,
+  type ChatSeedHistoryMessage,
+} from "./chat_media_seed.ts";
 import { seedBusinesses, seedOwners } from "./market_seed.ts";
 
 interface SeedUser {
@@ -62,6 +67,8 @@ export interface SeedThread {
   messages: ReadonlyArray<readonly [number, string]> | { count: number };
   /** Messages with media, after `messages`: [sender index, message type, body, media items]. */
   mediaMessages?: ReadonlyArray<readonly [number, string, string, ReadonlyArray<Record<string, unknown>>]>;
+  /** Earlier messages, on the day before the others, in order (a page and more of history). */
+  history?: readonly ChatSeedHistoryMessage[];
   /** The members (indexes) who have read everything. */
   readBy?: readonly number[];
   blockedBy?: readonly number[];
@@ -230,6 +237,7 @@ export const CHAT_SEED_THREADS: readonly SeedThread[] = [
     members: [0, CHAT_MEDIA_PEER],
     messages: [],
     mediaMessages: CHAT_SEED_MEDIA_MESSAGES,
+    history: CHAT_SEED_MEDIA_HISTORY,
     readBy: [0, CHAT_MEDIA_PEER],
   },
   {

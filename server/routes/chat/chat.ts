@@ -222,6 +222,24 @@ export const chatStateOf = contextState<ChatState>((context) => {
     for (const i of seed.blockedBy ?? []) thread.blockedBy.add(seeded[i]!.userId);
     for (const i of seed.mutedBy ?? []) thread.mutedBy.add(seeded[i]!.userId);
     state.threads.set(thread.id, thread);
+    // The history goes on the day before, so the other messages keep their times.
+    const history = seed.history ?? [];
+    for (const [n, early] of history.entries()) {
+      const stored = appendMessage(
+        state,
+        thread,
+        seeded[early.sender]!.userId,
+        { body: early.body, messageType: early.messageType, extra: early.extra },
+        SEED_START - 86_400_000 + n * 60_000,
+        false,
+      );
+      if (early.deleted) {
+        stored.isDeleted = true;
+        stored.body = "";
+        stored.extra = {};
+      }
+    }
+    const at = () => SEED_START + (thread.nextSequence - history.length) * 60_000;
     const lines =
       "count" in seed.messages
         ? Array.from(
@@ -230,14 +248,7 @@ export const chatStateOf = contextState<ChatState>((context) => {
           )
         : seed.messages;
     for (const [sender, body] of lines) {
-      appendMessage(
-        state,
-        thread,
-        seeded[sender]!.userId,
-        { body },
-        SEED_START + thread.nextSequence * 60_000,
-        false,
-      );
+      appendMessage(state, thread, seeded[sender]!.userId, { body }, at(), false);
     }
     for (const [sender, messageType, body, mediaItems] of seed.mediaMessages ?? []) {
       appendMessage(
@@ -245,7 +256,7 @@ export const chatStateOf = contextState<ChatState>((context) => {
         thread,
         seeded[sender]!.userId,
         { body, messageType, extra: { mediaItems } },
-        SEED_START + thread.nextSequence * 60_000,
+        at(),
         false,
       );
     }

@@ -1,6 +1,7 @@
 // The photo library of a page: the browser lists no library, so access is always "limited" and
 // the assets are the photos the user picked through a multiple file input, newest pick first.
-// They stay for the page's life, so a reopened sheet shows them again.
+// They stay for the page's life, so a reopened sheet shows them again. What is saved into the
+// library is downloaded under its name.
 import { drawJpeg } from "../image_codec/browser_image_platform.ts";
 import type {
   PhotoAsset,
@@ -25,6 +26,19 @@ function chooseFiles(): Promise<File[]> {
     input.addEventListener("cancel", () => resolve([]), { once: true });
     input.click();
   });
+}
+
+function download(file: Blob, name: string): void {
+  const address = URL.createObjectURL(file);
+  const link = document.createElement("a");
+  link.href = address;
+  link.download = name;
+  link.rel = "noopener";
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken the file by the next task.
+  setTimeout(() => URL.revokeObjectURL(address), 0);
 }
 
 async function uprightSize(file: File): Promise<{ width: number; height: number } | null> {
@@ -115,6 +129,14 @@ export class BrowserPhotoLibrary implements PhotoLibrary {
   }
 
   async openSettings(): Promise<void> {}
+
+  async saveImage(bytes: Uint8Array, fileName: string): Promise<void> {
+    download(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/jpeg" }), fileName);
+  }
+
+  async saveVideo(file: Blob, title: string): Promise<void> {
+    download(file, title);
+  }
 
   private entry(asset: PhotoAsset): PickedAsset | undefined {
     return this.picked.find((entry) => entry.asset.id === asset.id);

@@ -81,4 +81,18 @@ export class FakePhotoLibrary implements PhotoLibrary {
   }
 
   async openSettings(): Promise<void> {}
+
+  /** What was saved, in order. */
+  readonly saved: { kind: "image" | "video"; name: string; title: string; size: number }[] = [];
+  failSaves = false;
+
+  async saveImage(bytes: Uint8Array, fileName: string, title: string): Promise<void> {
+    if (this.failSaves) throw new Error("save_failed");
+    this.saved.push({ kind: "image", name: fileName, title, size: bytes.byteLength });
+  }
+
+  async saveVideo(file: Blob, title: string): Promise<void> {
+    if (this.failSaves) throw new Error("save_failed");
+    this.saved.push({ kind: "video", name: title, title, size: file.size });
+  }
 }

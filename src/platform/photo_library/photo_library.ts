@@ -1,6 +1,6 @@
 // The phone's photo library as the attachment sheet sees it: a permission, the all-media
 // collection newest first in pages, thumbnails and JPEG renders at a box and quality, a video's
-// file, and the picker that widens a limited selection. A page has no library to list: the
+// file, the picker that widens a limited selection, and saving a photo or a video into it. A page has no library to list: the
 // browser's library (browser_photo_library.ts) is limited to the files the user picked.
 
 export type PhotoLibraryPermission = "notDetermined" | "restricted" | "denied" | "authorized" | "limited";
@@ -42,6 +42,10 @@ export interface PhotoLibrary {
   /** The system picker that lets the user add to a limited selection; ends when it closes. */
   presentLimitedPicker(): Promise<void>;
   openSettings(): Promise<void>;
+  /** Writes a photo's bytes into the library under `fileName`, titled `title`. */
+  saveImage(bytes: Uint8Array, fileName: string, title: string): Promise<void>;
+  /** Writes a video's file into the library, titled (and named) `title`. */
+  saveVideo(file: Blob, title: string): Promise<void>;
 }
 
 /** The size of a page of the all-media collection. */

@@ -3,7 +3,6 @@
 // Chats tab titles them: a direct chat has no subject title of its own.
 import { useState } from "react";
 import { graphemes } from "../../../../shared/domain/emoji/single_message_emoji.ts";
-import { russianPlural } from "../../../../shared/domain/plurals/russian_plural.ts";
 import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
 import {
   ModalSheetHandle,
@@ -15,35 +14,18 @@ import type { ChatMessage, ChatThread } from "../../domain/chat_models.ts";
 import { normalizeChatThreadsForList } from "../../domain/chat_thread_list.ts";
 import { chatAvatarColors } from "../chat_chrome_palette.ts";
 import { ChatChromeScope } from "../chat_chrome_scope.tsx";
+import {
+  FORWARD_TARGET_LIMIT,
+  forwardedText,
+  forwardTargetMatches,
+  toggleForwardTarget,
+} from "../chat_forward_rules.ts";
 import { ChatConversationListItem } from "../chat_list_model.ts";
 import { chatErrorMessage } from "../context_menu/chat_error_message.ts";
 import type { ChatMessageActionsHost } from "../context_menu/chat_message_actions_flow.tsx";
 import styles from "./chat_forward_picker.module.css";
 
-export const FORWARD_TARGET_LIMIT = 10;
-
-/** A tap on a row: a picked thread is let go; another is picked while fewer than ten are. */
-export function toggleForwardTarget(picked: readonly string[], threadId: string): string[] {
-  if (picked.includes(threadId)) return picked.filter((id) => id !== threadId);
-  return picked.length < FORWARD_TARGET_LIMIT ? [...picked, threadId] : [...picked];
-}
-
-/**
- * The row is shown for the search text (trimmed, any case) in its subject's title, its person's
- * name or the title it is shown with.
- */
-export function forwardTargetMatches(item: ChatConversationListItem, search: string): boolean {
-  const query = search.trim().toLowerCase();
-  if (query === "") return true;
-  return [item.thread.subjectTitle, item.thread.counterpartName, item.displayTitle].some((text) =>
-    text.toLowerCase().includes(query),
-  );
-}
-
-export function forwardedText(count: number): string {
-  if (count === 1) return "Сообщение переслано";
-  return `Сообщение переслано в ${count} ${russianPlural(count, "чат", "чата", "чатов")}`;
-}
+export { FORWARD_TARGET_LIMIT, forwardedText, forwardTargetMatches, toggleForwardTarget };
 
 const initialsOf = (title: string) => [...graphemes(title.trim())].slice(0, 2).join("");
 

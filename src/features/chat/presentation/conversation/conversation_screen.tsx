@@ -80,6 +80,7 @@ import { chatSearchArrows, chatSearchResultLabel } from "../search/chat_message_
 import { ChatSearchNavigationBar } from "../search/chat_search_navigation_bar.tsx";
 import { openChatAttachments } from "./chat_attachment_opening.ts";
 import { forwardMessage } from "./chat_forward_picker.tsx";
+import { openConversationMediaLibrary } from "./chat_media_library_opening.ts";
 import {
   ChatConversationLoadState,
   ChatFloatingHistoryDate,
@@ -303,12 +304,12 @@ function ChatSearchBar(props: {
   );
 }
 
-/**
- * What a profile or group page opened from this conversation calls back into: its search. The
- * attachments entry comes with the media library.
- */
+/** What a profile or group page opened from this conversation calls back into: its library and search. */
 function profileNavigation(state: ChatDetailScreenState): ChatProfileNavigation {
-  return new ChatProfileNavigation(null, (page) => state.openMessageSearch(page.sheet, page));
+  return new ChatProfileNavigation(
+    (page) => openConversationMediaLibrary(state, page),
+    (page) => state.openMessageSearch(page.sheet, page),
+  );
 }
 
 /** The header's way to the other side's profile, one opening at a time. */

@@ -1,4 +1,5 @@
-// The line icons of the media editor and the attachment camera (24 px grid, current colour).
+// The line icons of the media screens: the editor, the camera, the viewer's actions, the forward
+// sheet and the library (24 px grid, current colour).
 import type { ReactNode } from "react";
 
 const paths = {
@@ -79,6 +80,25 @@ const paths = {
       <path d="M15 11l6-3v8l-6-3" />
     </>
   ),
+  forward: <path d="M14 5l7 7-7 7M21 12H9a6 6 0 0 0-6 6v1" />,
+  trash: <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />,
+  more: (
+    <>
+      <circle cx="5" cy="12" r="1.6" fill="currentColor" />
+      <circle cx="12" cy="12" r="1.6" fill="currentColor" />
+      <circle cx="19" cy="12" r="1.6" fill="currentColor" />
+    </>
+  ),
+  share: <path d="M12 3v12M7.5 7.5L12 3l4.5 4.5M5 12v7a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-7" />,
+  download: <path d="M12 3v12M7.5 10.5L12 15l4.5-4.5M5 20h14" />,
+  check: <path d="M5 12.5l4.5 4.5L19 7.5" />,
+  pause: (
+    <>
+      <rect x="6.5" y="5" width="3.5" height="14" rx="1" fill="currentColor" />
+      <rect x="14" y="5" width="3.5" height="14" rx="1" fill="currentColor" />
+    </>
+  ),
+  arrowDown: <path d="M12 4v16M6 14l6 6 6-6" />,
 } satisfies Record<string, ReactNode>;
 
 export type ChatAttachmentIconName = keyof typeof paths;

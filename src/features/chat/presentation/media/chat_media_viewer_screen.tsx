@@ -1,6 +1,7 @@
-// The full-screen media viewer as far as the bubbles need it: the chosen photo or video of a
-// message on black with who sent it and when, the previous and next item, its place in the album,
-// the message's text, and reply. Files come through the viewer's account's media cache.
+// The full-screen media viewer: the chosen photo or video of a message on black with who sent it
+// and when, the previous and next item, its place in the album, the message's text, and its
+// actions (forward, reply, delete, and behind "Ещё" show in chat, save and hide). Files come
+// through the viewer's account's media cache.
 
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useContainer } from "../../../../platform/providers/index.ts";
@@ -12,13 +13,14 @@ import { usePrefersReducedMotion } from "../../../../shared/presentation/app_mot
 import { buildLumoraEmojiTextSpan } from "../../../../shared/presentation/emoji/lumora_emoji_text.tsx";
 import { SpringValue } from "../../../../shared/presentation/motion/spring_value.ts";
 import { chatAttachmentUrlProvider } from "../../data/chat_providers.ts";
-import type { ChatMessageMedia } from "../../domain/chat_models.ts";
+import type { ChatMessage, ChatMessageMedia } from "../../domain/chat_models.ts";
 import { ChatMediaAddress } from "../messages/chat_media_address.tsx";
 import { chatMediaViewerHeroTag } from "../messages/chat_media_album_layout.ts";
 import type { ChatMediaHeroOrigin, ChatMediaViewerArgs } from "../messages/chat_media_viewer_args.ts";
 import { ChatVideoCircle } from "../messages/chat_video_circle.tsx";
 import { ChatPlaybackActivity } from "../playback/chat_playback_activity.tsx";
 import { useOwned } from "../playback/use_owned.ts";
+import { ChatAttachmentIcon } from "./chat_attachment_icons.tsx";
 import { ViewerGestureTracker } from "./chat_media_viewer_gestures.ts";
 import {
   clampViewerIndex,
@@ -39,6 +41,7 @@ import styles from "./chat_media_viewer_screen.module.css";
 import { ViewerCircleButton, ViewerLoadError } from "./chat_media_viewer_views.tsx";
 import { ChatViewerPhoto } from "./chat_viewer_photo.tsx";
 import { ChatViewerVideo } from "./chat_viewer_video.tsx";
+import { useViewerActions } from "./use_viewer_actions.ts";
 import { useViewerBusy } from "./use_viewer_busy.ts";
 
 export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
@@ -49,7 +52,13 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
   const viewerBusy = useViewerBusy();
   const busy = viewerBusy.busy;
   usePopGuard(() => busy);
-  const count = args.items.length;
+  // After one attachment is deleted the viewer goes on with the message the server returned.
+  const [shown, setShown] = useState<{ message: ChatMessage; items: readonly ChatMessageMedia[] }>(() => ({
+    message: args.message,
+    items: args.items,
+  }));
+  const { message, items } = shown;
+  const count = items.length;
   const [index, setIndex] = useState(() => clampViewerIndex(args.initialIndex, count));
   const [chromeVisible, setChromeVisible] = useState(true);
   const [zoom, setZoom] = useState<ViewerZoomMatrix>(VIEWER_ZOOM_IDENTITY);
@@ -57,12 +66,25 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
   const content = useRef<HTMLDivElement | null>(null);
   const stage = useRef<HTMLDivElement | null>(null);
   const track = useRef<HTMLDivElement | null>(null);
-  const item = args.items[index];
+  const item = items[index];
   const isPhoto = item !== undefined && item.kind !== "video" && item.kind !== "videoMessage";
   const zoomed = isPhoto && viewerIsZoomed(zoom);
   const close = () => {
     if (!live.current.busy) void router.popOrGo();
   };
+  const actions = useViewerActions({
+    accountId: args.accountId,
+    isMine: args.isMine,
+    state: { message, media: items, index },
+    replace: (next) => {
+      setShown({ message: next.message, items: next.media });
+      setIndex(next.index);
+    },
+    runBusy: viewerBusy.runBusy,
+    pop: () => void router.popOrGo(),
+    onReply: args.onReply,
+    onShowMessage: args.onShowMessage,
+  });
 
   // Gesture callbacks read the latest values through this.
   const live = useRef({ index, count, zoomed, isPhoto, reduced, busy, close });
@@ -286,14 +308,19 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
           />
           <span className={styles.header} data-testid="chat-media-viewer-header">
             <span className={styles.sender}>{chatMediaViewerSender(args)}</span>
-            <span className={styles.time}>{chatMediaViewerTimestamp(args.message.createdAt)}</span>
+            <span className={styles.time}>{chatMediaViewerTimestamp(message.createdAt)}</span>
           </span>
-          <span style={{ width: 44 }} />
+          <ViewerCircleButton
+            label="Ещё"
+            compact
+            icon={<ChatAttachmentIcon name="more" size={22} />}
+            onTap={busy || count === 0 ? null : () => void actions.showMoreActions()}
+          />
         </div>
         <div ref={stage} className={styles.stage} data-viewer-stage>
           {count === 0 ? <p className={styles.empty}>Медиа недоступно</p> : null}
           <div ref={track} className={styles.track}>
-            {args.items.map((media, i) => (
+            {items.map((media, i) => (
               <div
                 key={pageKey(args.accountId, media)}
                 className={styles.page}
@@ -308,7 +335,7 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
                     current={i === index}
                     visited={visited.current.has(i)}
                     zoom={i === index ? zoom : VIEWER_ZOOM_IDENTITY}
-                    messageId={args.message.id}
+                    messageId={message.id}
                     position={i}
                     takeHeroOrigin={takeHeroOrigin}
                     chromeVisible={i === index && chromeVisible}
@@ -327,9 +354,9 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
               {index + 1} из {count}
             </span>
           ) : null}
-          {args.message.body.trim() !== "" ? (
+          {message.body.trim() !== "" ? (
             <p className={styles.caption} data-testid="chat-media-viewer-caption">
-              {buildLumoraEmojiTextSpan({ text: args.message.body, emojiSize: 20 })}
+              {buildLumoraEmojiTextSpan({ text: message.body, emojiSize: 20 })}
             </p>
           ) : null}
           <div className={styles.controls}>
@@ -341,20 +368,33 @@ export function ChatMediaViewerScreen(props: { args: ChatMediaViewerArgs }) {
               icon={<AppIcon name="chevronLeft" size={22} />}
               onTap={busy || index === 0 ? null : () => turnTo(index - 1)}
             />
-            {args.onReply ? (
-              <button
-                type="button"
-                className={styles.reply}
-                disabled={busy}
-                onClick={() => {
-                  const reply = args.onReply;
-                  close();
-                  reply?.();
-                }}
-              >
-                Ответить
-              </button>
-            ) : null}
+            <span className={styles.actions}>
+              <ViewerCircleButton
+                label="Переслать"
+                icon={<ChatAttachmentIcon name="forward" size={22} />}
+                onTap={busy || count === 0 ? null : () => void actions.forward()}
+              />
+              {args.onReply ? (
+                <button
+                  type="button"
+                  className={styles.reply}
+                  disabled={busy}
+                  onClick={() => {
+                    if (!live.current.busy) actions.popThen(args.onReply);
+                  }}
+                >
+                  Ответить
+                </button>
+              ) : null}
+              {args.isMine ? (
+                <ViewerCircleButton
+                  label="Удалить"
+                  destructive
+                  icon={<ChatAttachmentIcon name="trash" size={22} />}
+                  onTap={busy || count === 0 ? null : () => void actions.delete()}
+                />
+              ) : null}
+            </span>
             <ViewerCircleButton
               buttonRef={nextButton}
               label="Следующее"
