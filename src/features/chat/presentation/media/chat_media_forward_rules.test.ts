@@ -55,6 +55,8 @@ describe("forward sheet rules", () => {
     ["Анна  Петрова   Ивановна", "АП"],
     ["  ёжик в тумане ", "ЁВ"],
     ["👩‍👩‍👧 Семья", "👩‍👩‍👧С"],
+    ["Пекарня «Колосок»", "ПК"],
+    ["«»", "«"],
     ["   ", "Л"],
   ])("initials of %j are %s", (title, initials) => {
     expect(forwardThreadInitials(title)).toBe(initials);

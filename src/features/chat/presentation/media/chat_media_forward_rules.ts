@@ -30,16 +30,26 @@ export function forwardThreadAvatar(thread: ForwardThread): string {
   return thread.recipientActorImageUrl.trim() || thread.counterpartAvatarUrl.trim();
 }
 
-/** The first character of each of the first two words, upper-cased; the app's default letter for none. */
+/**
+ * The first character of each of the first two words, upper-cased; the app's default letter for
+ * none. Quotes and other marks before a word's first letter are passed over, as in every other
+ * avatar of the app ("Пекарня «Колосок»" gives "ПК", not "П«").
+ */
 export function forwardThreadInitials(title: string): string {
   const words = title
     .trim()
     .split(/\s+/u)
     .filter((word) => word !== "")
     .slice(0, 2);
-  const initials = words.map((word) => (graphemes(word)[Symbol.iterator]().next().value ?? "").toUpperCase());
+  const initials = words.map((word) => {
+    const characters = [...graphemes(word)];
+    const first = characters.find((character) => INITIAL_CHARACTER.test(character)) ?? characters[0] ?? "";
+    return first.toUpperCase();
+  });
   return initials.join("") || PLACEHOLDER_INITIAL;
 }
+
+const INITIAL_CHARACTER = /[\p{L}\p{N}\p{Extended_Pictographic}]/u;
 
 /** The conversations of `space` whose title or subject holds the query (trimmed, any case), in order. */
 export function visibleForwardThreads<T extends ForwardThread>(
