@@ -6,6 +6,7 @@ import type { JsonObject } from "../../../../../core/api/lumora_api_client.ts";
 import { chatRealtimeInvalidationBusProvider } from "../../../../../core/realtime/chat_realtime_invalidation_bus.ts";
 import { appLifecycleProvider } from "../../../../../core/state/platform_providers.ts";
 import { useContainer } from "../../../../../platform/providers/index.ts";
+import { russianPlural } from "../../../../../shared/domain/plurals/russian_plural.ts";
 import { composerHapticsProvider } from "../../../../../shared/presentation/composer/composer_services.ts";
 import { LumoraNetworkImage } from "../../../../../shared/presentation/network_image/lumora_network_image.tsx";
 import { groupCommunityApiProvider } from "../../../data/groups/group_providers.ts";
@@ -130,7 +131,7 @@ function GroupRow(props: { item: JsonObject; joiningId: string; disabled: boolea
       <span className={styles.text}>
         <span className={styles.row_title}>{title}</span>
         <span className={styles.row_subtitle}>
-          {`${count} участников`}
+          {`${count} ${russianPlural(count, "участник", "участника", "участников")}`}
           {description !== "" ? (
             <>
               <br />

@@ -166,3 +166,16 @@ describe("LocationGroupsState", () => {
     expect(state.current).toMatchObject({ errorText: null, loading: true });
   });
 });
+
+describe("LocationGroupsState remounted", () => {
+  it("loads again when started after a disposal", async () => {
+    const { state, calls } = setUp();
+    state.dispose();
+    state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveLength(1);
+    calls[0]!.resolve({ items: [group("a")] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.current).toMatchObject({ loading: false, items: [group("a")] });
+  });
+});

@@ -74,6 +74,8 @@ export class LocationGroupsState {
 
   /** Queues the first load and starts listening: group changes, the app coming back, the poll. */
   start(): void {
+    // Started again after a disposal (a remount of the same view): it picks up where it was.
+    this.gone = false;
     const first = setTimeout(() => void this.load(), 0);
     this.cleanups.push(() => clearTimeout(first));
     this.cleanups.push(this.services.groupChanges.subscribe(() => this.schedule()));
@@ -93,7 +95,6 @@ export class LocationGroupsState {
     this.generation++;
     if (this.debounce !== null) clearTimeout(this.debounce);
     for (const cleanup of this.cleanups.splice(0)) cleanup();
-    this.listeners.clear();
   }
 
   get current(): LocationGroupsSnapshot {
