@@ -20,6 +20,7 @@ import { dealBargainText, dealDateText, dealFulfillmentLabel } from "./listing_d
 import styles from "./listing_deal_views.module.css";
 
 const acceptedGreen = "#2B9B64";
+const statusFadeMs = 160;
 
 export function ListingDealMessageCard(props: { share: BusinessContentShare; threadId: string }) {
   const { share, threadId } = props;
@@ -123,37 +124,39 @@ export function ListingDealMessageCard(props: { share: BusinessContentShare; thr
 }
 
 /** The status line; a new text cross-fades over the old one in 160 ms, at once under reduced motion. */
-function DealStatusLine(props: { text: string; accepted: boolean }) {
+export function DealStatusLine(props: { text: string; accepted: boolean }) {
   const reduced = usePrefersReducedMotion();
-  const [lines, setLines] = useState<{ current: string; previous: string | null }>({
-    current: props.text,
-    previous: null,
-  });
+  const [previous, setPrevious] = useState<string | null>(null);
   const [faded, setFaded] = useState(true);
+  const last = useRef(props.text);
   useEffect(() => {
-    if (props.text === lines.current) return;
+    const before = last.current;
+    if (props.text === before) return;
+    last.current = props.text;
     if (reduced) {
-      setLines({ current: props.text, previous: null });
+      setPrevious(null);
       return;
     }
-    setLines({ current: props.text, previous: lines.current });
+    setPrevious(before);
     setFaded(false);
-    const frame = setTimeout(() => setFaded(true), 16);
-    const end = setTimeout(() => setLines((held) => ({ ...held, previous: null })), 176);
+    const start = setTimeout(() => setFaded(true), 16);
+    const end = setTimeout(() => setPrevious(null), 16 + statusFadeMs);
     return () => {
-      clearTimeout(frame);
+      clearTimeout(start);
       clearTimeout(end);
+      setPrevious(null);
+      setFaded(true);
     };
-  }, [props.text, reduced, lines.current]);
+  }, [props.text, reduced]);
   const tone = props.accepted ? styles.status_accepted : styles.status_other;
   return (
     <div className={`${styles.status} ${tone}`} data-testid="listing-deal-status" aria-live="polite">
-      {lines.previous !== null ? (
-        <span aria-hidden="true" style={{ opacity: faded ? 0 : 1 }}>
-          {lines.previous}
+      {previous !== null ? (
+        <span aria-hidden="true" data-testid="listing-deal-status-old" style={{ opacity: faded ? 0 : 1 }}>
+          {previous}
         </span>
       ) : null}
-      <span style={{ opacity: faded || lines.previous === null ? 1 : 0 }}>{lines.current}</span>
+      <span style={{ opacity: previous !== null && !faded ? 0 : 1 }}>{props.text}</span>
     </div>
   );
 }
