@@ -35,8 +35,8 @@ const row = (page: Page, title: string) => page.getByTestId("group-directory-row
 
 describe("group directories", () => {
   it.each([
-    ["light", "Дом 5 на Победы"],
-    ["dark", "Дом 5 на Ленина"],
+    ["light", "ул. Победы, 5"],
+    ["dark", "ул. Ленина, 5"],
   ] as const)("joins a group of the settlement and comes back to it (%s)", async (colorScheme, title) => {
     const { page, context } = await chatsTab(colorScheme);
     await page.getByTestId("chat-space-segment-location").click();

@@ -373,7 +373,7 @@ function seedDirectory(context: ServerContext, state: GroupsState): void {
     const house = Math.floor(n / DIRECTORY_STREETS.length) * 10 + 5;
     add(
       20_001 + n,
-      `Дом ${house} на ${street}`,
+      `ул. ${street}, ${house}`,
       n % 3 === 0 ? `Соседи дома ${house}: объявления и вопросы` : null,
       "location_public",
       DIRECTORY_LOCATION_ID,
