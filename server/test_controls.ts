@@ -23,6 +23,7 @@ import {
   signMedia,
 } from "./routes/chat/chat_media_downloads.ts";
 import { announceGroupChange, groupsStateOf, seedGroupInvites } from "./routes/chat/groups.ts";
+import { listingDealOf, threadDealOf } from "./routes/chat/listing_deals.ts";
 import { contactsStateOf, seedMatchedContacts } from "./routes/contacts/contacts.ts";
 import { type DeliveryStatus, phoneChallengesOf } from "./routes/core/auth_phone.ts";
 import { qrRequestsOf } from "./routes/core/auth_qr_login.ts";
@@ -125,6 +126,44 @@ const CONTROLS: Control[] = [
     },
   },
   { method: "GET", path: "/__test/faults", handle: (_r, _p, context) => ({ faults: context.faults.list() }) },
+
+  // ---- Listing deals --------------------------------------------------------------------------
+  {
+    // The deal of a listing chat: {threadId, reservedElsewhere?: boolean (reserved for a buyer in
+    // another chat, for `hours`), agePastMeeting?: boolean (the meeting's time an hour ago),
+    // agePastOffer?: boolean, available?: boolean, reset?: boolean} → the deal's version.
+    method: "POST",
+    path: "/__test/chat/listing-deal",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const thread = chatStateOf(context).threads.get(trimmed(body.threadId).toLowerCase());
+      if (!thread || thread.kind !== "listing")
+        return sendError(reply, 404, "deal_not_found", { message: "В этом чате нет сделки." });
+      const listing = listingDealOf(context, thread);
+      const deal = threadDealOf(context, thread.id);
+      if (body.reset === true) {
+        deal.offer = null;
+        deal.meeting = null;
+        listing.reservation = null;
+        listing.available = true;
+        listing.allowOffers = true;
+        listing.fulfillment = "discuss";
+      }
+      if (body.reservedElsewhere === true) {
+        const hours = typeof body.hours === "number" ? body.hours : 24;
+        listing.reservation = {
+          threadId: "another-chat",
+          expiresAt: new Date(Date.now() + hours * 3_600_000).toISOString(),
+        };
+      }
+      const past = new Date(Date.now() - 3_600_000).toISOString();
+      if (body.agePastMeeting === true && deal.meeting) deal.meeting.at = past;
+      if (body.agePastOffer === true && deal.offer) deal.offer.at = past;
+      if (typeof body.available === "boolean") listing.available = body.available;
+      deal.version++;
+      return { version: deal.version };
+    },
+  },
 
   // ---- Phone sign-in --------------------------------------------------------------------------
   {

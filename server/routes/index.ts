@@ -14,6 +14,7 @@ import { chatMediaUploadRoutes } from "./chat/chat_media_uploads.ts";
 import { chatSendingRoutes } from "./chat/chat_sending.ts";
 import { chatThreadRoutes } from "./chat/chat_threads.ts";
 import { groupsRoutes } from "./chat/groups.ts";
+import { listingDealsRoutes } from "./chat/listing_deals.ts";
 import { contactsRoutes } from "./contacts/contacts.ts";
 import { authPhoneRoutes } from "./core/auth_phone.ts";
 import { qrLoginRoutes } from "./core/auth_qr_login.ts";
@@ -72,6 +73,7 @@ export const routeModules: RouteModule[] = [
   officialRoutes,
   giftsRoutes,
   groupsRoutes,
+  listingDealsRoutes,
   chatSendingRoutes,
   chatMediaDownloadRoutes,
   chatMediaRoutes,

@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it } from "vitest";
 import { jpegBytes } from "../../../test/jpeg_bytes.ts";
 import { buildServer, type StandIn } from "../../app.ts";
 import { chatStateOf } from "./chat.ts";
-import { groupsStateOf } from "./groups.ts";
+import {
+  DIRECTORY_LOCATION_COUNT,
+  DIRECTORY_LOCATION_ID,
+  EMPTY_DIRECTORY_LOCATION_ID,
+  groupsStateOf,
+} from "./groups.ts";
 
 let standIn: StandIn | undefined;
 afterEach(async () => {
@@ -473,3 +478,57 @@ describe("joining again", () => {
 function chatUserId(publicId: string): string {
   return [...chatStateOf(standIn!.context).users.values()].find((user) => user.publicId === publicId)!.userId;
 }
+
+describe("group directories", () => {
+  const ids = (body: Record<string, unknown>) =>
+    (body.items as Array<{ conversationId: string }>).map((item) => item.conversationId);
+
+  it("pages the settlement's groups with one group repeated, marks joined ones and refuses a banned join", async () => {
+    const { send, anna } = await start();
+    const base = `/v1/chats/location-groups?locationId=${DIRECTORY_LOCATION_ID}&search=&limit=30`;
+    const first = await send(anna, "GET", base);
+    expect(first.status).toBe(200);
+    expect(ids(first.body)).toHaveLength(30);
+    const second = await send(anna, "GET", `${base}&after=${first.body.nextCursor}`);
+    expect(ids(second.body)[0]).toBe(ids(first.body)[29]);
+    expect(second.body.nextCursor).toBeNull();
+    expect(new Set([...ids(first.body), ...ids(second.body)]).size).toBe(DIRECTORY_LOCATION_COUNT);
+    const items = [...(first.body.items as object[]), ...(second.body.items as object[])] as Array<{
+      conversationId: string;
+      joined: boolean;
+    }>;
+    expect(items.filter((item) => item.joined)).toHaveLength(2);
+    const refusals: number[] = [];
+    for (const item of items.filter((each) => !each.joined))
+      refusals.push((await send(anna, "POST", `/v1/chats/groups/${item.conversationId}/join`, {})).status);
+    expect(refusals.filter((status) => status === 403)).toHaveLength(1);
+    expect(refusals.filter((status) => status === 200)).toHaveLength(items.length - 3);
+  });
+
+  it.each([
+    ["an empty settlement", `/v1/chats/location-groups?locationId=${EMPTY_DIRECTORY_LOCATION_ID}&search=`, 0],
+    [
+      "a search of the settlement",
+      `/v1/chats/location-groups?locationId=${DIRECTORY_LOCATION_ID}&search=%D0%BC%D0%B8%D1%80%D0%B0`,
+      2,
+    ],
+    ["the open groups", "/v1/chats/public-groups?search=", 4],
+    [
+      "a search of the open groups",
+      "/v1/chats/public-groups?search=%D1%80%D1%8B%D0%B1%D0%B0%D0%BB%D0%BA%D0%B0",
+      1,
+    ],
+  ])("lists %s", async (_name, url, count) => {
+    const { send, anna } = await start();
+    const { status, body } = await send(anna, "GET", url);
+    expect(status).toBe(200);
+    expect(ids(body)).toHaveLength(count);
+  });
+
+  it("asks for a token and a settlement", async () => {
+    const { send, anna } = await start();
+    expect((await send(anna, "GET", "/v1/chats/location-groups?search=")).status).toBe(400);
+    const response = await standIn!.app.inject({ method: "GET", url: "/v1/chats/public-groups" });
+    expect(response.statusCode).toBe(401);
+  });
+});

@@ -267,6 +267,7 @@ export const groupsStateOf = contextState<GroupsState>((context) => {
       ...emptyCommunity(),
     });
   }
+  seedDirectory(context, state);
   // The market group is another member's: there the first seeded person is a plain member.
   const market = state.groups.get(CHAT_SEED_THREAD_IDS.marketGroup);
   const [first, second] = chat.threads.get(CHAT_SEED_THREAD_IDS.marketGroup)?.members ?? [];
@@ -278,6 +279,111 @@ export const groupsStateOf = contextState<GroupsState>((context) => {
   }
   return state;
 });
+
+/** The settlement the seeded directory of location groups belongs to (Ейск), and one with none. */
+export const DIRECTORY_LOCATION_ID = "10000000-0000-4000-8000-000000000001";
+export const EMPTY_DIRECTORY_LOCATION_ID = "10000000-0000-4000-8000-000000000002";
+/** How many location groups Ейск has: more than one page of 30. */
+export const DIRECTORY_LOCATION_COUNT = 32;
+const DIRECTORY_STREETS = [
+  "Садовая",
+  "Мира",
+  "Победы",
+  "Ленина",
+  "Свердлова",
+  "Пушкина",
+  "Первомайская",
+  "Казачья",
+  "Морская",
+  "Приморская",
+  "Шмидта",
+  "Гоголя",
+  "Коминтерна",
+  "Энгельса",
+  "Карла Маркса",
+  "Плеханова",
+];
+const DIRECTORY_PUBLIC = [
+  ["Огородники Кубани", "Рассада, семена и урожай: делимся опытом"],
+  ["Рыбалка на Азовском море", "Места, снасти и прогноз клёва"],
+  ["Мамы Краснодарского края", "Кружки, секции и детские вещи"],
+  ["Велосипедисты Ейска", "Покатушки по выходным"],
+] as const;
+
+/**
+ * The group directories: the location groups of Ейск (Анна is in two of them and banned from
+ * one, which refuses her join) and the open groups of the region.
+ */
+function seedDirectory(context: ServerContext, state: GroupsState): void {
+  const chat = chatStateOf(context);
+  const auth = authStoreOf(context);
+  const userOf = (index: number) => auth.findOrCreateUserByPhone(CHAT_SEED_USERS[index]!.phone).user.id;
+  const anna = userOf(0);
+  const owner = userOf(4);
+  const at = new Date(Date.UTC(2026, 0, 6, 9, 0, 0));
+  const add = (
+    n: number,
+    title: string,
+    description: string | null,
+    scope: GroupRecord["scope"],
+    locationId: string | null,
+    annaStatus: GroupMembership["status"] | null,
+  ) => {
+    const id = `00000000-0000-4000-8000-0000000${String(n).padStart(5, "0")}`;
+    const members = [owner, ...(annaStatus === "active" ? [anna] : [])];
+    const thread = newThread(
+      {
+        id,
+        kind: "group",
+        space: "location",
+        subjectTitle: title,
+        recipientActorType: "group",
+        ...(locationId ? { locationId } : {}),
+      },
+      members,
+    );
+    chat.threads.set(id, thread);
+    realtimeHubOf(context).setMembers(id, members);
+    const created = new Date(at.getTime() + n * 60_000).toISOString();
+    const record: GroupRecord = {
+      id,
+      title,
+      description,
+      avatarUrl: null,
+      scope,
+      locationId,
+      createdAt: created,
+      updatedAt: created,
+      members: new Map([
+        [owner, { role: "owner", status: "active", joinedAt: created, restrictedUntil: "" }],
+      ]),
+      ...emptyCommunity(),
+    };
+    if (annaStatus !== null)
+      record.members.set(anna, {
+        role: "member",
+        status: annaStatus,
+        joinedAt: created,
+        restrictedUntil: "",
+      });
+    state.groups.set(id, record);
+  };
+  for (let n = 0; n < DIRECTORY_LOCATION_COUNT; n++) {
+    const street = DIRECTORY_STREETS[n % DIRECTORY_STREETS.length]!;
+    const house = Math.floor(n / DIRECTORY_STREETS.length) * 10 + 5;
+    add(
+      20_001 + n,
+      `ул. ${street}, ${house}`,
+      n % 3 === 0 ? `Соседи дома ${house}: объявления и вопросы` : null,
+      "location_public",
+      DIRECTORY_LOCATION_ID,
+      n === 1 || n === 4 ? "active" : n === 7 ? "banned" : null,
+    );
+  }
+  DIRECTORY_PUBLIC.forEach(([title, description], index) => {
+    add(20_101 + index, title, description, "public", null, null);
+  });
+}
 
 /**
  * Why the user may not post in the conversation: a plain member whose restriction has not ended
@@ -1363,6 +1469,65 @@ export async function groupsRoutes(app: FastifyInstance, context: ServerContext)
     avatarUrl: record.avatarUrl,
     memberCount: [...record.members.values()].filter((m) => m.status === "active").length,
     joined: record.members.get(userId)?.status === "active",
+  });
+
+  const DIRECTORY_PAGE_MAX = 30;
+  /**
+   * A page of a group directory, newest first, matched on the title and description. A page
+   * repeats the last group of the one before it, as a directory that changed between two pages
+   * would: the app shows it once.
+   */
+  const directoryPage = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    userId: string,
+    admit: (record: GroupRecord) => boolean,
+  ) => {
+    const query = request.query as Record<string, unknown>;
+    const after = cursorOffset(query.after, "g");
+    if (after === null) return sendError(reply, 400, "invalid_cursor", { message: "Неверный запрос." });
+    const search = typeof query.search === "string" ? query.search.trim().toLowerCase() : "";
+    const limit = Math.min(
+      DIRECTORY_PAGE_MAX,
+      Math.max(
+        1,
+        typeof query.limit === "string" && /^\d{1,3}$/.test(query.limit) ? Number(query.limit) : 30,
+      ),
+    );
+    const all = [...state.groups.values()]
+      .filter(admit)
+      .filter(
+        (record) =>
+          search === "" ||
+          record.title.toLowerCase().includes(search) ||
+          (record.description ?? "").toLowerCase().includes(search),
+      )
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || a.id.localeCompare(b.id));
+    const start = after === 0 ? 0 : after - 1;
+    const items = all.slice(start, start + limit).map((record) => previewJson(record, userId));
+    const end = start + limit;
+    return { items, nextCursor: end < all.length ? `g${end}` : null };
+  };
+
+  app.get("/v1/chats/location-groups", async (request, reply) => {
+    const user = requireUser(context.tokens, request, reply);
+    if (!user) return reply;
+    const locationId = (request.query as Record<string, unknown>).locationId;
+    if (typeof locationId !== "string" || locationId.trim() === "")
+      return sendError(reply, 400, "invalid_location", { message: "Выберите населённый пункт." });
+    const id = locationId.trim();
+    return directoryPage(
+      request,
+      reply,
+      user.userId,
+      (record) => record.scope === "location_public" && record.locationId === id,
+    );
+  });
+
+  app.get("/v1/chats/public-groups", async (request, reply) => {
+    const user = requireUser(context.tokens, request, reply);
+    if (!user) return reply;
+    return directoryPage(request, reply, user.userId, (record) => record.scope === "public");
   });
 
   app.post<Params>("/v1/chats/groups/:id/join", async (request, reply) => {

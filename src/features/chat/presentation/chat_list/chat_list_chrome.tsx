@@ -1,16 +1,15 @@
 // The chat list's frame around its rows: the header ("Контакты" or back, the title, the menu of
 // chats and groups), the archive entry and the search field (the public groups screen uses it too).
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { useRead } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { showAppActionSheet } from "../../../../shared/presentation/action_sheet/app_action_sheet.tsx";
 import { AppIcon, LineIconFrame } from "../../../../shared/presentation/app_icons.tsx";
-import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import { composerHapticsProvider } from "../../../../shared/presentation/composer/composer_services.ts";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
-import { pushPlaceholderPage } from "../../../../shared/presentation/placeholders/placeholders.tsx";
-import { useTextScale } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import styles from "./chat_list_chrome.module.css";
+
+export { ChatsSearchField, chatsSearchFieldHeight } from "./chat_list_search_field.tsx";
 
 const stroke = {
   fill: "none",
@@ -50,15 +49,6 @@ function ArchiveIcon() {
         opacity={0.75}
       />
       <path d="M10 13h4" stroke="var(--chat-surface)" strokeWidth={1.8} strokeLinecap="round" />
-    </LineIconFrame>
-  );
-}
-
-function ClearIcon() {
-  return (
-    <LineIconFrame size={18}>
-      <circle cx="12" cy="12" r="9.5" fill="currentColor" />
-      <path d="M9 9l6 6M15 9l-6 6" stroke="var(--chat-surface)" strokeWidth={1.8} strokeLinecap="round" />
     </LineIconFrame>
   );
 }
@@ -104,7 +94,10 @@ function useGroupActions(): () => Promise<void> {
     if (!mounted.current || action === undefined) return;
     if (action === "create") void router.push("/app/profile/chats/groups/new");
     else if (action === "message") void router.push("/app/chats/contacts");
-    else void pushPlaceholderPage(router, { name: "PublicGroupsScreen", title: "Открытые группы" });
+    else
+      void import("./public_groups_screen.tsx").then((screen) =>
+        router.pushPage(() => <screen.PublicGroupsScreen />),
+      );
   };
 }
 
@@ -180,64 +173,5 @@ export function ArchivedChatsEntry(props: { count: number; onTap: () => void }) 
       </span>
       <AppIcon name="chevronRight" size={14} className={styles.archive_chevron} />
     </button>
-  );
-}
-
-/** The field's height for a text scale: at least 46, else 16 × scale × 1.2 + 26. */
-export function chatsSearchFieldHeight(textScale: number): number {
-  return Math.max(46, 16 * textScale * 1.2 + 26);
-}
-
-/** The search text is kept by the caller; the field only shows and edits it. */
-export function ChatsSearchField(props: {
-  value: string;
-  hint: string;
-  onChanged: (text: string) => void;
-  testId?: string;
-}) {
-  const [focused, setFocused] = useState(false);
-  const input = useRef<HTMLInputElement>(null);
-  const scale = useTextScale();
-  const reduced = usePrefersReducedMotion();
-  return (
-    <label
-      className={`${styles.search} ${focused ? styles.search_focused : ""}`}
-      style={{ height: chatsSearchFieldHeight(scale), transitionDuration: reduced ? "0ms" : undefined }}
-      data-testid={props.testId ?? "chats-search-field"}
-    >
-      <span className={styles.search_icon} aria-hidden="true">
-        <AppIcon name="search" size={20} />
-      </span>
-      <input
-        ref={input}
-        className={styles.search_input}
-        type="search"
-        enterKeyHint="search"
-        value={props.value}
-        placeholder={props.hint}
-        aria-label={props.hint}
-        onChange={(event) => props.onChanged(event.target.value)}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        onKeyDown={(event) => {
-          if (event.key === "Enter") input.current?.blur();
-        }}
-      />
-      {props.value !== "" ? (
-        <button
-          type="button"
-          className={styles.search_clear}
-          title="Очистить поиск"
-          aria-label="Очистить поиск"
-          onClick={() => {
-            props.onChanged("");
-            input.current?.focus();
-          }}
-          data-testid="chats-search-clear"
-        >
-          <ClearIcon />
-        </button>
-      ) : null}
-    </label>
   );
 }

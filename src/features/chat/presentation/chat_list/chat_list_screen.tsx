@@ -50,6 +50,8 @@ import { compactTime } from "../chat_time_format.ts";
 import { chatErrorMessage } from "../context_menu/chat_error_message.ts";
 import { ChatDetailArgs } from "../conversation/conversation_args.ts";
 import { ChatDetailConversation, ChatOpenCoordinator } from "../conversation/conversation_model.ts";
+import { LocationGroupsSection } from "../groups/directory/location_groups_section.tsx";
+import { openJoinedGroup } from "../groups/directory/open_joined_group.ts";
 import { GroupInvitesInbox } from "../groups/group_invites_screen.tsx";
 import { CHAT_CONVERSATION_ROUTE } from "../opening/open_chat_for_subject.ts";
 import { ChatAccountRestoring, ChatGuestState } from "./chat_guest_state.tsx";
@@ -460,10 +462,11 @@ function SignedInChats(props: { isMainTab: boolean }) {
           {rowsBlock}
           {space === "location" ? (
             <>
-              {/* The settlement's groups join here. */}
               {placeId === "" ? (
                 <p className={styles.no_place}>Выберите населённый пункт на главной.</p>
-              ) : null}
+              ) : (
+                <NearbyGroups key={`${account}:${placeId}`} locationId={placeId} search={query} />
+              )}
               <div style={{ height: isMainTab ? 128 : 16 }} />
             </>
           ) : null}
@@ -648,5 +651,28 @@ export function ArchivedChatsSheet(props: {
         ))}
       </ul>
     </div>
+  );
+}
+
+/** The settlement's groups under its conversations; a join lasts until the user comes back from the group. */
+function NearbyGroups(props: { locationId: string; search: string }) {
+  const container = useContainer();
+  const router = useRouter();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return (
+    <LocationGroupsSection
+      locationId={props.locationId}
+      search={props.search}
+      publicOnly={false}
+      onOpen={(id) =>
+        openJoinedGroup(container, router, id, { shown: () => shown.current, awaitConversation: true })
+      }
+    />
   );
 }

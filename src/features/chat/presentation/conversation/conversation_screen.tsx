@@ -74,6 +74,7 @@ import {
   showTerminalFailureActions,
   unblockConversation,
 } from "../context_menu/chat_message_actions_flow.tsx";
+import { ListingDealActionBar } from "../groups/listing_deals/listing_deal_action_bar.tsx";
 import type { ChatMentionQuery } from "../messages/chat_mention_text.ts";
 import { ChatReplyPreview } from "../messages/chat_reply_preview.tsx";
 import { chatSearchArrows, chatSearchResultLabel } from "../search/chat_message_search_session.ts";
@@ -701,7 +702,9 @@ function ChatBottomAreaView(props: ChatBottomAreaProps & { notice: string | null
     content = (
       <>
         <MemoryStoreNotice />
-        {/* The deal bar of listings joins here. */}
+        {isListingConversation(state.args.conversation) && !recording.active ? (
+          <ListingDealActionBar threadId={threadId} />
+        ) : null}
         {state.args.conversation.isGroup && snapshot.mentionQuery && !recording.active ? (
           <GroupMentionSuggestions state={state} query={snapshot.mentionQuery} />
         ) : null}
@@ -808,4 +811,9 @@ function ChatComposer(props: {
       {...recording.composer}
     />
   );
+}
+
+/** A conversation about a marketplace listing: its deal shows above the composer. */
+function isListingConversation(conversation: ChatDetailArgs["conversation"]): boolean {
+  return conversation.kind === "listing";
 }

@@ -1,8 +1,11 @@
-// The cards a bubble shows for a business order, a shared business item and a listing deal: plain
-// cards with what the message itself carries, until the order and deal screens exist.
+// The cards a bubble shows for a business order, a shared business item and a listing deal. The
+// order and the item are plain cards with what the message itself carries, until their screens
+// exist; the deal card is the deal views' own.
 import { formatCanonicalPrice } from "../../../../shared/domain/canonical_price.ts";
 import type { BusinessContentShare } from "../../domain/business_order.ts";
 import styles from "./chat_business_cards.module.css";
+
+export { ListingDealMessageCard } from "../groups/listing_deals/listing_deal_message_card.tsx";
 
 export function BusinessOrderChatCard(props: { orderId: string; accountId: string }) {
   return (
@@ -21,16 +24,6 @@ export function BusinessContentChatCard(props: { share: BusinessContentShare }) 
       <span className={styles.kicker}>{share.businessTitle}</span>
       <span className={styles.title}>{share.title}</span>
       <span className={styles.subtitle}>{formatCanonicalPrice(share.price)}</span>
-    </div>
-  );
-}
-
-export function ListingDealMessageCard(props: { share: BusinessContentShare; threadId: string }) {
-  return (
-    <div className={styles.card} data-testid="listing-deal-card">
-      <span className={styles.kicker}>Сделка</span>
-      <span className={styles.title}>{props.share.title}</span>
-      <span className={styles.subtitle}>{formatCanonicalPrice(props.share.price)}</span>
     </div>
   );
 }
