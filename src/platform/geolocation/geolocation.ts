@@ -16,6 +16,26 @@ export interface PositionRequest {
   readonly timeLimitMs: number;
 }
 
+export interface PositionStreamRequest {
+  readonly lowAccuracy: boolean;
+  /** A new position is reported only once the device has moved this far from the last one. */
+  readonly distanceFilterMeters: number;
+}
+
+/** Metres between two points on a sphere of the Earth's mean radius (the haversine formula). */
+export function distanceMeters(from: GeoPosition, to: GeoPosition): number {
+  const rad = Math.PI / 180;
+  const phi1 = from.latitude * rad;
+  const phi2 = to.latitude * rad;
+  const dPhi = phi2 - phi1;
+  const dLambda = (to.longitude - from.longitude) * rad;
+  const h = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
+  return 12_742_000 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+}
+
+/** The level a granted access is reported under: a page may locate only while it is in use. */
+export const grantedAccessLevelName = "whileInUse";
+
 export interface GeolocationService {
   isLocationServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<GeolocationPermission>;
@@ -23,6 +43,12 @@ export interface GeolocationService {
   getCurrentPosition(request: PositionRequest): Promise<GeoPosition>;
   /** The last fix the device holds, without asking for a new one; null when it has none. */
   getLastKnownPosition(): Promise<GeoPosition | null>;
+  /** Positions as the device moves; `onError` ends the stream. Returns the way to stop it. */
+  watchPosition(
+    request: PositionStreamRequest,
+    onPosition: (position: GeoPosition) => void,
+    onError: (error: Error) => void,
+  ): () => void;
 }
 
 /** A failure of a position request; `code` as the browser gives it (1 denied, 2 unavailable, 3 time-out). */
@@ -95,6 +121,36 @@ export class BrowserGeolocation implements GeolocationService {
     });
   }
 
+  watchPosition(
+    request: PositionStreamRequest,
+    onPosition: (position: GeoPosition) => void,
+    onError: (error: Error) => void,
+  ): () => void {
+    // The browser has no distance filter: positions closer than it to the last one reported are dropped.
+    let last: GeoPosition | null = null;
+    let stopped = false;
+    const id = this.nav.geolocation.watchPosition(
+      (fix) => {
+        if (stopped) return;
+        const position = { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+        if (last && distanceMeters(last, position) < request.distanceFilterMeters) return;
+        last = position;
+        onPosition(position);
+      },
+      (error) => {
+        if (stopped) return;
+        stopped = true;
+        this.nav.geolocation.clearWatch(id);
+        onError(new GeolocationError(error.code, error.message));
+      },
+      { enableHighAccuracy: !request.lowAccuracy, maximumAge: 0 },
+    );
+    return () => {
+      stopped = true;
+      this.nav.geolocation.clearWatch(id);
+    };
+  }
+
   private locate(request: PositionRequest): Promise<GeoPosition> {
     return new Promise((resolve, reject) => {
       this.nav.geolocation.getCurrentPosition(
@@ -122,6 +178,10 @@ export class UnavailableGeolocation implements GeolocationService {
   }
   async getLastKnownPosition(): Promise<GeoPosition | null> {
     return null;
+  }
+  watchPosition(_request: PositionStreamRequest, _onPosition: unknown, onError: (error: Error) => void) {
+    queueMicrotask(() => onError(new GeolocationError(2, "No position service")));
+    return () => {};
   }
 }
 
