@@ -68,6 +68,9 @@ const PROMPT_FIX_REUSE_MS = 5_000;
 
 export class BrowserGeolocation implements GeolocationService {
   private promptOutcome: { at: number; position?: GeoPosition; error?: GeolocationError } | null = null;
+  /** The latest fix of each running position stream. */
+  private readonly streamFixes = new Map<number, GeoPosition | null>();
+  private lastFix: GeoPosition | null = null;
 
   constructor(private readonly nav: Navigator = navigator) {}
 
@@ -90,6 +93,7 @@ export class BrowserGeolocation implements GeolocationService {
     try {
       const position = await this.locate({ lowAccuracy: true, timeLimitMs: 10_000 });
       this.promptOutcome = { at: Date.now(), position };
+      this.lastFix = position;
       return "granted";
     } catch (error) {
       const failure = error instanceof GeolocationError ? error : new GeolocationError(2, String(error));
@@ -107,6 +111,9 @@ export class BrowserGeolocation implements GeolocationService {
       if (outcome.error) throw outcome.error;
       if (outcome.position) return outcome.position;
     }
+    // A running stream reports every move: its latest fix is where the device is now. Browsers
+    // may also hold a one-off request back while a stream of the same page runs.
+    for (const fix of this.streamFixes.values()) if (fix) return fix;
     return this.locate(request);
   }
 
@@ -133,6 +140,7 @@ export class BrowserGeolocation implements GeolocationService {
       (fix) => {
         if (stopped) return;
         const position = { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+        this.streamFixes.set(id, position);
         if (last && distanceMeters(last, position) < request.distanceFilterMeters) return;
         last = position;
         onPosition(position);
@@ -140,13 +148,17 @@ export class BrowserGeolocation implements GeolocationService {
       (error) => {
         if (stopped) return;
         stopped = true;
+        this.streamFixes.delete(id);
         this.nav.geolocation.clearWatch(id);
         onError(new GeolocationError(error.code, error.message));
       },
       { enableHighAccuracy: !request.lowAccuracy, maximumAge: 0 },
     );
+    // Until it reports, the stream stands on the fix taken just before it (nothing has moved since).
+    if (!this.streamFixes.get(id)) this.streamFixes.set(id, this.lastFix);
     return () => {
       stopped = true;
+      this.streamFixes.delete(id);
       this.nav.geolocation.clearWatch(id);
     };
   }
@@ -154,7 +166,10 @@ export class BrowserGeolocation implements GeolocationService {
   private locate(request: PositionRequest): Promise<GeoPosition> {
     return new Promise((resolve, reject) => {
       this.nav.geolocation.getCurrentPosition(
-        (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+        (position) => {
+          this.lastFix = { latitude: position.coords.latitude, longitude: position.coords.longitude };
+          resolve(this.lastFix);
+        },
         (error) => reject(new GeolocationError(error.code, error.message)),
         { enableHighAccuracy: !request.lowAccuracy, timeout: request.timeLimitMs, maximumAge: 0 },
       );
