@@ -27,8 +27,11 @@ function scriptedNavigator() {
   };
 }
 
+/** The stream's code is loaded on demand: it starts once that import has settled. */
+const streamStarted = () => import("./position_stream.ts").then(() => new Promise((r) => setTimeout(r, 0)));
+
 describe("the browser's position stream", () => {
-  it("drops positions closer than the distance filter to the last one reported", () => {
+  it("drops positions closer than the distance filter to the last one reported", async () => {
     const script = scriptedNavigator();
     const seen: number[] = [];
     new BrowserGeolocation(script.nav).watchPosition(
@@ -36,6 +39,7 @@ describe("the browser's position stream", () => {
       (position) => seen.push(position.latitude),
       () => {},
     );
+    await streamStarted();
     // 0.0001° of latitude is about 11 m.
     for (const latitude of [46.7, 46.7001, 46.7002, 46.7003, 46.7006]) script.at(latitude, 38.28);
     expect(seen).toEqual([46.7, 46.7002, 46.7006]);
@@ -50,6 +54,7 @@ describe("the browser's position stream", () => {
       () => {},
       (error) => errors.push(error.name),
     );
+    await streamStarted();
     script.at(46.7, 38.28);
     expect(await service.getCurrentPosition({ lowAccuracy: true, timeLimitMs: 1000 })).toEqual({
       latitude: 46.7,

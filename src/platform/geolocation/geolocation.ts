@@ -1,6 +1,7 @@
 // The phone's position service, behind an interface the screens' logic can be tested with. The
 // browser has no separate "ask for permission" call: asking is the first position request, so
 // the browser layer keeps the outcome of that request for the position read that follows it.
+import { GeolocationError } from "./geolocation_error.ts";
 
 /** "denied" may still be asked for; "deniedForever" may not (the browser remembers a refusal). */
 export type GeolocationPermission = "granted" | "denied" | "deniedForever";
@@ -22,17 +23,6 @@ export interface PositionStreamRequest {
   readonly distanceFilterMeters: number;
 }
 
-/** Metres between two points on a sphere of the Earth's mean radius (the haversine formula). */
-export function distanceMeters(from: GeoPosition, to: GeoPosition): number {
-  const rad = Math.PI / 180;
-  const phi1 = from.latitude * rad;
-  const phi2 = to.latitude * rad;
-  const dPhi = phi2 - phi1;
-  const dLambda = (to.longitude - from.longitude) * rad;
-  const h = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
-  return 12_742_000 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
-}
-
 /** The level a granted access is reported under: a page may locate only while it is in use. */
 export const grantedAccessLevelName = "whileInUse";
 
@@ -51,17 +41,6 @@ export interface GeolocationService {
   ): () => void;
 }
 
-/** A failure of a position request; `code` as the browser gives it (1 denied, 2 unavailable, 3 time-out). */
-class GeolocationError extends Error {
-  override readonly name = "GeolocationError";
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 const PERMISSION_DENIED = 1;
 /** How long the fix taken while asking for permission still counts as the current position. */
 const PROMPT_FIX_REUSE_MS = 5_000;
@@ -69,7 +48,7 @@ const PROMPT_FIX_REUSE_MS = 5_000;
 export class BrowserGeolocation implements GeolocationService {
   private promptOutcome: { at: number; position?: GeoPosition; error?: GeolocationError } | null = null;
   /** The latest fix of each running position stream. */
-  private readonly streamFixes = new Map<number, GeoPosition | null>();
+  private readonly streamFixes = new Map<object, GeoPosition | null>();
   private lastFix: GeoPosition | null = null;
 
   constructor(private readonly nav: Navigator = navigator) {}
@@ -133,33 +112,34 @@ export class BrowserGeolocation implements GeolocationService {
     onPosition: (position: GeoPosition) => void,
     onError: (error: Error) => void,
   ): () => void {
-    // The browser has no distance filter: positions closer than it to the last one reported are dropped.
-    let last: GeoPosition | null = null;
+    // The stream's code comes with the first screen that follows the user (the events map).
+    let stop: (() => void) | null = null;
     let stopped = false;
-    const id = this.nav.geolocation.watchPosition(
-      (fix) => {
-        if (stopped) return;
-        const position = { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
-        this.streamFixes.set(id, position);
-        if (last && distanceMeters(last, position) < request.distanceFilterMeters) return;
-        last = position;
-        onPosition(position);
-      },
-      (error) => {
-        if (stopped) return;
-        stopped = true;
-        this.streamFixes.delete(id);
-        this.nav.geolocation.clearWatch(id);
-        onError(new GeolocationError(error.code, error.message));
-      },
-      { enableHighAccuracy: !request.lowAccuracy, maximumAge: 0 },
-    );
-    // Until it reports, the stream stands on the fix taken just before it (nothing has moved since).
-    if (!this.streamFixes.get(id)) this.streamFixes.set(id, this.lastFix);
+    void import("./position_stream.ts").then(({ watchBrowserPosition }) => {
+      if (stopped) return;
+      const key = {};
+      // Until it reports, the stream stands on the fix taken just before it (nothing has moved since).
+      this.streamFixes.set(key, this.lastFix);
+      const end = watchBrowserPosition(
+        this.nav,
+        request,
+        (position) => {
+          this.streamFixes.set(key, position);
+        },
+        onPosition,
+        (error) => {
+          this.streamFixes.delete(key);
+          onError(error);
+        },
+      );
+      stop = () => {
+        this.streamFixes.delete(key);
+        end();
+      };
+    });
     return () => {
       stopped = true;
-      this.streamFixes.delete(id);
-      this.nav.geolocation.clearWatch(id);
+      stop?.();
     };
   }
 

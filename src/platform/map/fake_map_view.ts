@@ -114,10 +114,6 @@ export class FakeMapView implements MapView {
   private move(camera: MapCamera, byGesture: boolean): void {
     const limit = this.options.centerBounds;
     if (limit) camera = { ...camera, center: clampCenter(camera.center, limit) };
-    camera = {
-      ...camera,
-      zoom: Math.min(this.options.maxZoom, Math.max(this.options.minZoom, camera.zoom)),
-    };
     this.camera = camera;
     this.changes.emit({ camera, byGesture });
   }

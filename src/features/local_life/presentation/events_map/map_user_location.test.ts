@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeGeolocation } from "../../../../platform/geolocation/fake_geolocation.ts";
-import { distanceMeters } from "../../../../platform/geolocation/geolocation.ts";
+import { distanceMeters } from "../../../../platform/geolocation/geo_distance.ts";
 import { FakeMapView } from "../../../../platform/map/index.ts";
 import { FakeSystemSettingsOpener } from "../../../../platform/permissions/permissions.ts";
 import { MAP_MAX_ZOOM, MAP_MIN_ZOOM } from "./map_screen_rules.ts";

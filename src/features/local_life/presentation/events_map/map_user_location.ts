@@ -1,8 +1,8 @@
 // The user's own place on the events map: access, one fix, then the position stream while the map
 // is open. The automatic request on opening only shows the dot; a tap on the button also centres
 // the map on it. Every step after a wait checks that the map is still shown.
+import { distanceMeters } from "../../../../platform/geolocation/geo_distance.ts";
 import {
-  distanceMeters,
   type GeolocationService,
   type GeoPosition,
   grantedAccessLevelName,
