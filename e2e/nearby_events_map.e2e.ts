@@ -44,7 +44,11 @@ describe("the nearby events map", () => {
   it.each(["light", "dark"] as const)(
     "opens from the Today card with Ейск's markers and ticker, and its filters narrow the markers (%s)",
     async (scheme) => {
-      const { page } = await openMap(scheme);
+      // A position the phone gives: no snack bar over the ticker.
+      const { page } = await openMap(scheme, async (context) => {
+        await context.grantPermissions(["geolocation"], { origin: stack.appUrl });
+        await context.setGeolocation({ latitude: 46.7052, longitude: 38.2801 });
+      });
       expect(new URL(page.url()).pathname).toBe("/nearby-map");
       await expect.poll(() => markers(page).count()).toBe(YEYSK_EVENTS);
       expect(await text(page, "nearby-map-settlement")).toBe("Ейск");
@@ -55,7 +59,7 @@ describe("the nearby events map", () => {
       await expect.poll(() => page.getByTestId("nearby-map-ticker").locator("[data-moving]").count()).toBe(1);
       // From nine events on nothing pulses.
       expect(await page.locator("[data-pulsing]").count()).toBe(0);
-      await page.keyboard.press("Escape");
+      await page.locator('[data-testid="nearby-map-user"]').waitFor();
       await settled(page);
       await stack.screenshot(page, `nearby_map_${scheme}`);
 
