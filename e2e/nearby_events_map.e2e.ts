@@ -4,6 +4,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
+import { seriousViolations } from "./support/axe.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -62,6 +63,8 @@ describe("the nearby events map", () => {
       await page.locator('[data-testid="nearby-map-user"]').waitFor();
       await settled(page);
       await stack.screenshot(page, `nearby_map_${scheme}`);
+      // Every control is named and readable by a screen reader.
+      expect(await seriousViolations(page)).toEqual([]);
 
       await page.getByTestId("nearby-map-filter-outages").click();
       await expect.poll(() => markers(page).count()).toBe(2);
