@@ -8,7 +8,7 @@ import { mapViewFactoryProvider } from "../../../../core/state/map_providers.ts"
 import { geolocationProvider } from "../../../../core/state/platform_providers.ts";
 import { FakeGeolocation } from "../../../../platform/geolocation/fake_geolocation.ts";
 import { FakeMapView } from "../../../../platform/map/index.ts";
-import { ProviderContainer } from "../../../../platform/providers/index.ts";
+import { ProviderContainer, stateProvider } from "../../../../platform/providers/index.ts";
 import type { AppLocation } from "../../../../shared/domain/app_location.ts";
 import { AppLocations } from "../../../../shared/domain/app_location.ts";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
@@ -47,6 +47,7 @@ async function openMap(location: AppLocation | null) {
   let arrive: (events: NearbyMapEvent[]) => void = () => {};
   const geolocation = new FakeGeolocation();
   geolocation.permission = "deniedForever";
+  const chosen = stateProvider<AppLocation | null>(() => location);
   const container = new ProviderContainer({
     overrides: [
       mapViewFactoryProvider.overrideWithValue(async (options) => {
@@ -65,13 +66,15 @@ async function openMap(location: AppLocation | null) {
           reported.push([name, parameters]),
       } as never),
       geolocationProvider.overrideWithValue(geolocation),
-      selectedLocationProvider.overrideWithValue(location),
-      nearbyMapEventsProvider({ authorId: "", locationId: location?.locationId ?? "" }).overrideWith((() => {
-        asked.push(location?.locationId ?? "");
-        return new Promise<NearbyMapEvent[]>((resolve) => {
-          arrive = resolve;
-        });
-      }) as never),
+      selectedLocationProvider.overrideWith((ref) => ref.watch(chosen)),
+      ...[location, ...AppLocations.all.slice(1, 2)].map((place) =>
+        nearbyMapEventsProvider({ authorId: "", locationId: place?.locationId ?? "" }).overrideWith((() => {
+          asked.push(place?.locationId ?? "");
+          return new Promise<NearbyMapEvent[]>((resolve) => {
+            arrive = resolve;
+          });
+        }) as never),
+      ),
     ],
   });
   const router = renderInRouter(container, [
@@ -81,7 +84,16 @@ async function openMap(location: AppLocation | null) {
   await act(async () => void router.push("/nearby-map"));
   await act(async () => {});
   if (!map) throw new Error("no map");
-  return { map: map as FakeMapView, reported, asked, arrive: (events: NearbyMapEvent[]) => arrive(events) };
+  return {
+    map: map as FakeMapView,
+    reported,
+    asked,
+    arrive: (events: NearbyMapEvent[]) => arrive(events),
+    choose: (place: AppLocation) =>
+      act(() => {
+        container.read(chosen.notifier).state = place;
+      }),
+  };
 }
 
 const opened = (reported: Array<[string, Record<string, unknown>]>) =>
@@ -131,5 +143,14 @@ describe("the nearby events map screen", () => {
     expect(screen.getByTestId("nearby-map-count").textContent).toBe("3 события");
     expect(screen.getAllByTestId("nearby-map-ticker-chip")).toHaveLength(6);
     expect(opened(reported)).toHaveLength(1);
+  });
+
+  it("reports its opening again when another settlement is chosen while it is open", async () => {
+    const { reported, choose, asked } = await openMap(AppLocations.all[0]!);
+    const other = AppLocations.all[1]!;
+    await choose(other);
+    expect(screen.getByTestId("nearby-map-settlement").textContent).toBe(other.name);
+    expect(asked).toContain(other.locationId);
+    expect(opened(reported).map(([, parameters]) => parameters.location)).toEqual(["Ейск", other.name]);
   });
 });
