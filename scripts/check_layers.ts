@@ -55,8 +55,6 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/features/jobs/": "the jobs hub and the resume",
   "src/features/legal/": "the legal hub and the legal assistant's chat",
   "src/features/photo_services/": "the photo services catalogue and the photo sessions",
-  "src/features/local_life/data/events_map/": "the nearby events map",
-  "src/features/local_life/domain/nearby_map_center.ts": "the nearby events map",
   "src/features/local_life/data/feed/discussion_threads_*": "the feed post page's discussion",
   "src/features/local_life/data/feed/pinned_threads_controller.ts": "the feed post page's discussion",
 

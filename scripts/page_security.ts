@@ -21,6 +21,7 @@ export interface PageSecuritySettings {
   VITE_MAP_TILE_ORIGINS?: string;
   VITE_MAP_TILE_BASE?: string;
   VITE_MAP_CARTO_TILE_BASE?: string;
+  VITE_MAP_HUMANITARIAN_TILE_BASE?: string;
   /** Where the garage's car pictures live ("…/garage/vehicles/v1"); the API's media storage by default. */
   VITE_GARAGE_ARTWORK_BASE?: string;
 }
@@ -75,6 +76,7 @@ export function contentSecurityPolicy(settings: PageSecuritySettings): string {
     ...(settings.VITE_MAP_TILE_ORIGINS ?? "").split(/[\s,]+/),
     settings.VITE_MAP_TILE_BASE,
     settings.VITE_MAP_CARTO_TILE_BASE,
+    settings.VITE_MAP_HUMANITARIAN_TILE_BASE,
   ]
     .map(originOf)
     .filter((origin): origin is string => origin !== null);

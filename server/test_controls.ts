@@ -36,7 +36,11 @@ import { mechanicStateOf } from "./routes/garage/mechanic.ts";
 import { setGiftFreeSends } from "./routes/gifts/gifts.ts";
 import { legalAssistantStateOf } from "./routes/legal/legal_assistant.ts";
 import { feedStateOf } from "./routes/local_life/local_life_feed.ts";
-import { mapEventJson, mapEventsStateOf } from "./routes/local_life/local_life_map_events.ts";
+import {
+  mapEventJson,
+  mapEventsStateOf,
+  replaceSettlementMapEvents,
+} from "./routes/local_life/local_life_map_events.ts";
 import { submissionsOf } from "./routes/local_life/local_life_submissions.ts";
 import { todayStateOf } from "./routes/local_life/local_life_today.ts";
 import {
@@ -407,6 +411,20 @@ const CONTROLS: Control[] = [
         comments,
         reports,
       };
+    },
+  },
+  {
+    // Sets a settlement's map markers in place of all it had: `location`, `events` (each with
+    // `type`, `severity`, `title`, `latitude`, `longitude`, `source`, optionally `id`).
+    method: "POST",
+    path: "/__test/map-events",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const location = trimmed(body.location);
+      if (location === "" || !Array.isArray(body.events) || !body.events.every(isObject)) {
+        return sendError(reply, 400, "bad_request", { message: "Нужны location и список events." });
+      }
+      return { location, count: replaceSettlementMapEvents(context, location, body.events as JsonMap[]) };
     },
   },
   {

@@ -84,6 +84,10 @@ const UtilityScheduleScreen = lazyScreen(
   () => import("../features/local_life/presentation/utilities/utility_schedule_screen.tsx"),
   "UtilityScheduleScreen",
 );
+const NearbyEventsMapScreen = lazyScreen(
+  () => import("../features/local_life/presentation/events_map/map_screen.tsx"),
+  "NearbyEventsMapScreen",
+);
 const ContactsScreen = lazyScreen(
   () => import("../features/contacts/presentation/contacts_screen.tsx"),
   "ContactsScreen",
@@ -344,7 +348,11 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
       build: () => <UtilityScheduleScreen />,
     },
     { path: "/app/bus-schedules", preload: BusScheduleScreen.preload, build: () => <BusScheduleScreen /> },
-    { path: "/nearby-map", preload: Placeholder.preload, build: () => screen("NearbyEventsMapScreen") },
+    {
+      path: "/nearby-map",
+      preload: NearbyEventsMapScreen.preload,
+      build: () => <NearbyEventsMapScreen />,
+    },
     {
       path: "/news/:slug",
       preload: NewsDetailScreen.preload,

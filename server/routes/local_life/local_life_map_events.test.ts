@@ -105,3 +105,34 @@ describe("the stand-in's map markers", () => {
     expect(await failureText(anna.submitEvent(apart(sent)))).toContain("rate_limit_day");
   });
 });
+
+describe("the stand-in's seeded map markers", () => {
+  it("starts two settlements with markers of every kind and severity, some of them samples", async () => {
+    const { anna } = await start();
+    const yeysk = await anna.fetchEvents("yeysk");
+    const stanitsa = await anna.fetchEvents("novoshcherbinovskaya");
+    expect(yeysk.length).toBeGreaterThanOrEqual(9);
+    expect(stanitsa.length).toBeGreaterThan(0);
+    const both = [...yeysk, ...stanitsa];
+    expect(new Set(both.map((event) => event.type)).size).toBe(7);
+    expect(new Set(both.map((event) => event.severity))).toEqual(new Set(["low", "medium", "high"]));
+    expect(yeysk.some((event) => event.source === "mock")).toBe(true);
+    // The same settlement by its id or its name.
+    expect((await anna.fetchEvents("Ейск")).map((event) => event.id)).toEqual(yeysk.map((event) => event.id));
+  });
+
+  it("a test control sets one settlement's markers and leaves the others alone", async () => {
+    const { anna } = await start();
+    const before = await anna.fetchEvents("novoshcherbinovskaya");
+    await running!.control("/__test/map-events", {
+      location: "yeysk",
+      events: [
+        { id: "only", type: "warning", severity: "high", title: "Гололёд", latitude: 46.7, longitude: 38.3 },
+      ],
+    });
+    expect((await anna.fetchEvents("yeysk")).map((event) => [event.id, event.type, event.severity])).toEqual([
+      ["only", "warning", "high"],
+    ]);
+    expect(await anna.fetchEvents("novoshcherbinovskaya")).toHaveLength(before.length);
+  });
+});

@@ -1,5 +1,7 @@
 // The markers residents put on a settlement's map: the list, new markers (with limits per hour
-// and day and a duplicate check), votes, reports and the author's deletion.
+// and day and a duplicate check), votes, reports and the author's deletion. Two settlements start
+// with markers of every type and severity: Ейск with ten (past the map's pulse limit), among them
+// sample ("mock") markers placed around the reference centre, and Новощербиновская with five.
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { optionalUser, requireUser } from "../../auth_tokens.ts";
@@ -51,7 +53,108 @@ interface MapEvent {
   severity: string;
   createdAt: number;
   status: string;
+  /** "user" for residents' markers; the seeds also carry "admin", "imported" and "mock". */
+  source: string;
   votes: Map<string, "confirm" | "reject">;
+}
+
+/** A seeded marker: type, severity, title, description, latitude, longitude, source. */
+type SeedRow = readonly [string, string, string, string, number, number, string];
+
+// Sample markers are authored around (46.476, 38.647); the app moves them to the settlement shown.
+const SEED_ROWS: Readonly<Record<string, readonly SeedRow[]>> = {
+  yeysk: [
+    [
+      "water_outage",
+      "high",
+      "Нет воды на Первомайской",
+      "Авария на водоводе, подвоз воды с 12:00",
+      46.7081,
+      38.2702,
+      "admin",
+    ],
+    ["power_outage", "medium", "Отключение света", "Плановые работы до 17:00", 46.7152, 38.2841, "imported"],
+    ["lost_pet", "low", "Потерялся пёс Бим", "Рыжий, в синем ошейнике", 46.7046, 38.2811, "user"],
+    ["local_event", "medium", "Ярмарка выходного дня", "Фермерские продукты у ДК", 46.7178, 38.2689, "user"],
+    ["warning", "low", "Открытый люк", "Осторожно, у остановки", 46.7101, 38.2893, "user"],
+    ["business_promo", "low", "Скидки в пекарне", "−20 % на выпечку до вечера", 46.7199, 38.2777, "user"],
+    ["traffic_police", "medium", "Пост ДПС", "На въезде в город", 46.6987, 38.2934, "user"],
+    ["local_event", "low", "Субботник в парке", "Собираемся у входа в 10:00", 46.4791, 38.6502, "mock"],
+    ["warning", "high", "Гололёд на мосту", "Скользко, снизьте скорость", 46.4722, 38.6431, "mock"],
+    ["business_promo", "medium", "Открытие кофейни", "Первый кофе бесплатно", 46.4803, 38.6419, "mock"],
+  ],
+  novoshcherbinovskaya: [
+    ["water_outage", "medium", "Нет воды", "Ремонт трубы на Советской", 46.4781, 38.6461, "user"],
+    ["power_outage", "high", "Нет света", "Повреждена линия", 46.4742, 38.6533, "admin"],
+    ["lost_pet", "low", "Пропала кошка Мурка", "Серая, пугливая", 46.4811, 38.6512, "user"],
+    ["warning", "low", "Ремонт дороги", "Объезд по Красной", 46.4738, 38.6442, "mock"],
+    ["traffic_police", "low", "ДПС у рынка", "Проверяют документы", 46.4768, 38.6561, "user"],
+  ],
+};
+
+function seedEvents(location: string, rows: readonly SeedRow[], now: number): MapEvent[] {
+  return rows.map(([type, severity, title, description, latitude, longitude, source], index) => ({
+    id: `seed-${location}-${index + 1}`,
+    locationId: location,
+    authorId: `seed-author-${location}`,
+    title,
+    description,
+    type,
+    latitude,
+    longitude,
+    severity,
+    // Newest first, a few minutes apart.
+    createdAt: now - (index + 1) * 7 * 60_000,
+    status: "active",
+    source,
+    votes: new Map(),
+  }));
+}
+
+function seededMapEvents(): Map<string, MapEvent> {
+  const now = Date.now();
+  const events = new Map<string, MapEvent>();
+  for (const [location, rows] of Object.entries(SEED_ROWS)) {
+    for (const event of seedEvents(location, rows, now)) events.set(event.id, event);
+  }
+  return events;
+}
+
+/** Whether two ways of naming a settlement (slug, id or name) name the same one. */
+function sameSettlement(a: string, b: string): boolean {
+  if (a === b) return true;
+  const first = findSeedSettlement(a);
+  return first !== null && first === findSeedSettlement(b);
+}
+
+/** The markers a test sets for one settlement, in place of all it had. */
+export function replaceSettlementMapEvents(
+  context: ServerContext,
+  location: string,
+  rows: readonly Body[],
+): number {
+  const { mapEvents } = mapEventsStateOf(context);
+  for (const [id, event] of mapEvents) if (sameSettlement(event.locationId, location)) mapEvents.delete(id);
+  const now = Date.now();
+  rows.forEach((row, index) => {
+    const id = isText(row.id) && row.id !== "" ? row.id : `test-${location}-${index + 1}`;
+    mapEvents.set(id, {
+      id,
+      locationId: location,
+      authorId: isText(row.authorId) ? row.authorId : `seed-author-${location}`,
+      title: isText(row.title) ? row.title : "Метка",
+      description: isText(row.description) ? row.description : "",
+      type: isText(row.type) && MAP_EVENT_TYPES.has(row.type) ? row.type : "local_event",
+      latitude: isLatitude(row.latitude) ? row.latitude : 0,
+      longitude: isLongitude(row.longitude) ? row.longitude : 0,
+      severity: isText(row.severity) && SEVERITIES.has(row.severity) ? row.severity : "low",
+      createdAt: now - index * 60_000,
+      status: "active",
+      source: isText(row.source) ? row.source : "user",
+      votes: new Map(),
+    });
+  });
+  return rows.length;
 }
 
 interface MapEventsState {
@@ -60,7 +163,7 @@ interface MapEventsState {
 }
 
 export const mapEventsStateOf = contextState<MapEventsState>(() => ({
-  mapEvents: new Map(),
+  mapEvents: seededMapEvents(),
   mapReports: [],
 }));
 
@@ -83,7 +186,7 @@ export const mapEventJson = (event: MapEvent, viewer: string | null) => ({
   status: event.status,
   trustStatus:
     event.votes.size === 0 ? "unverified" : rejects(event) > confirms(event) ? "disputed" : "trusted",
-  source: "user",
+  source: event.source,
   confirmCount: confirms(event),
   rejectCount: rejects(event),
   userVote: viewer ? (event.votes.get(viewer) ?? null) : null,
@@ -100,7 +203,7 @@ export async function localLifeMapEventsRoutes(app: FastifyInstance, context: Se
     const viewer = optionalUser(context.tokens, request)?.userId ?? null;
     const location = request.query.location?.trim() ?? "";
     const items = [...mapEvents.values()].filter(
-      (event) => event.status === "active" && (location === "" || event.locationId === location),
+      (event) => event.status === "active" && (location === "" || sameSettlement(event.locationId, location)),
     );
     return { items: items.map((event) => eventJson(event, viewer)) };
   });
@@ -163,6 +266,7 @@ export async function localLifeMapEventsRoutes(app: FastifyInstance, context: Se
         severity,
         createdAt: now,
         status: "active",
+        source: "user",
         votes: new Map(),
       };
       mapEvents.set(event.id, event);

@@ -1,7 +1,8 @@
 // The maps' raster tiles, drawn here so every map works without a network: a pale land colour,
 // a street grid that lines up across tiles and zoom levels, and blocks of houses once zoomed in.
 // "/tiles/{z}/{x}/{y}.png" stands in for the street map's tile server, "/tiles/dark_all/…" for the
-// night style's: the same streets drawn dark.
+// night style's (the same streets drawn dark), "/tiles/hot/…" and "/tiles/light_all/…" for the
+// humanitarian and the light styles, each in colours of its own.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
@@ -25,6 +26,22 @@ export const TILE_PALETTES = {
     street: [0xff, 0xff, 0xff, 255],
     avenue: [0xf6, 0xd9, 0x8e, 255],
     water: [0xa9, 0xd0, 0xe6, 255],
+  },
+  // The humanitarian style: warm land, orange roads, as the real one reads.
+  humanitarian: {
+    land: [0xf2, 0xef, 0xe6, 255],
+    block: [0xe4, 0xd6, 0xc6, 255],
+    street: [0xf4, 0xc2, 0x8a, 255],
+    avenue: [0xe0, 0x7b, 0x3a, 255],
+    water: [0x9c, 0xc6, 0xd8, 255],
+  },
+  // The plain light basemap: greys with hardly any colour.
+  light: {
+    land: [0xfa, 0xfa, 0xf8, 255],
+    block: [0xf0, 0xf0, 0xee, 255],
+    street: [0xe2, 0xe2, 0xe2, 255],
+    avenue: [0xd4, 0xd4, 0xd4, 255],
+    water: [0xd4, 0xda, 0xdc, 255],
   },
   dark: {
     land: [0x1b, 0x27, 0x38, 255],
@@ -106,4 +123,6 @@ export async function tilesRoutes(app: FastifyInstance, _context: ServerContext)
     };
   app.get<{ Params: TileParams }>("/tiles/:z/:x/:y", serve("street"));
   app.get<{ Params: TileParams }>("/tiles/dark_all/:z/:x/:y", serve("dark"));
+  app.get<{ Params: TileParams }>("/tiles/hot/:z/:x/:y", serve("humanitarian"));
+  app.get<{ Params: TileParams }>("/tiles/light_all/:z/:x/:y", serve("light"));
 }

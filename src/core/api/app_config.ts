@@ -40,6 +40,7 @@ function setting(
     | "VITE_GARAGE_ARTWORK_BASE"
     | "VITE_MAP_TILE_BASE"
     | "VITE_MAP_CARTO_TILE_BASE"
+    | "VITE_MAP_HUMANITARIAN_TILE_BASE"
     | "VITE_MAP_TILE_CLIENT_ID"
     | "VITE_MAP_SEARCH_ORIGIN",
 ): string | undefined {
@@ -114,6 +115,10 @@ interface MapTileSettings {
   readonly urlTemplate: string;
   /** The night style, dark by itself: what a map shows in the dark theme. */
   readonly darkUrlTemplate: string;
+  /** The humanitarian style of the street map's project, on a server of its own. */
+  readonly humanitarianUrlTemplate: string;
+  /** The basemap server's plain light style. */
+  readonly lightUrlTemplate: string;
   /**
    * The client identification (a User-Agent) the tile server requires. A page cannot set that
    * header; the Android shell sends it from its own web-view settings.
@@ -128,19 +133,23 @@ function tileBase(apiOrigin: string, base: string | undefined): string {
 }
 
 /**
- * The street map from `VITE_MAP_TILE_BASE` with the path "/{z}/{x}/{y}.png", the night style from
- * the basemap server `VITE_MAP_CARTO_TILE_BASE` with "/dark_all/{z}/{x}/{y}.png". Unset: the
- * stand-in's "/tiles" on the API origin.
+ * The street map from `VITE_MAP_TILE_BASE` with the path "/{z}/{x}/{y}.png", the night and light
+ * styles from the basemap server `VITE_MAP_CARTO_TILE_BASE` with "/dark_all/{z}/{x}/{y}.png" and
+ * "/light_all/{z}/{x}/{y}.png", the humanitarian style from `VITE_MAP_HUMANITARIAN_TILE_BASE` with
+ * "/hot/{z}/{x}/{y}.png". Unset: the stand-in's "/tiles" on the API origin.
  */
 export function mapTileSettings(
   apiOrigin: string,
   base: string | undefined = setting("VITE_MAP_TILE_BASE"),
   clientIdentification: string | undefined = setting("VITE_MAP_TILE_CLIENT_ID"),
   cartoBase: string | undefined = setting("VITE_MAP_CARTO_TILE_BASE"),
+  humanitarianBase: string | undefined = setting("VITE_MAP_HUMANITARIAN_TILE_BASE"),
 ): MapTileSettings {
   return {
     urlTemplate: `${tileBase(apiOrigin, base)}/{z}/{x}/{y}.png`,
     darkUrlTemplate: `${tileBase(apiOrigin, cartoBase)}/dark_all/{z}/{x}/{y}.png`,
+    humanitarianUrlTemplate: `${tileBase(apiOrigin, humanitarianBase)}/hot/{z}/{x}/{y}.png`,
+    lightUrlTemplate: `${tileBase(apiOrigin, cartoBase)}/light_all/{z}/{x}/{y}.png`,
     clientIdentification: clientIdentification ?? null,
   };
 }

@@ -4,6 +4,7 @@ import { Broadcast, type Unsubscribe } from "../notifiers.ts";
 import {
   boundsOfCamera,
   cameraFittingBounds,
+  clampCenter,
   type FitOptions,
   type MapBounds,
   type MapCamera,
@@ -13,6 +14,7 @@ import {
   type MapTileSource,
   type MapView,
   type MapViewOptions,
+  type TileColorMatrix,
 } from "./map_view.ts";
 
 export interface FakeMarker {
@@ -26,6 +28,7 @@ export class FakeMapView implements MapView {
   readonly calls: string[] = [];
   readonly markers: FakeMarker[] = [];
   destroyed = false;
+  tileColorMatrix: TileColorMatrix | null = null;
   private readonly changes = new Broadcast<MapCameraChange>();
   private readonly taps = new Broadcast<MapLatLng>();
 
@@ -68,6 +71,10 @@ export class FakeMapView implements MapView {
     this.calls.push(`tiles ${tiles.urlTemplate}`);
   }
 
+  setTileColorMatrix(matrix: TileColorMatrix | null): void {
+    this.tileColorMatrix = matrix;
+  }
+
   /** A finger moved the map to `camera`. */
   gesture(camera: MapCamera): void {
     this.move(camera, true);
@@ -105,6 +112,8 @@ export class FakeMapView implements MapView {
   }
 
   private move(camera: MapCamera, byGesture: boolean): void {
+    const limit = this.options.centerBounds;
+    if (limit) camera = { ...camera, center: clampCenter(camera.center, limit) };
     this.camera = camera;
     this.changes.emit({ camera, byGesture });
   }

@@ -2,6 +2,7 @@ export { FakeMapView } from "./fake_map_view.ts";
 export {
   boundsOfCamera,
   cameraFittingBounds,
+  clampCenter,
   type FitOptions,
   type MapBounds,
   type MapCamera,
@@ -14,6 +15,7 @@ export {
   type MapViewFactory,
   type MapViewOptions,
   projectPoint,
+  type TileColorMatrix,
   tileSizeFor,
   unprojectPoint,
 } from "./map_view.ts";

@@ -55,8 +55,35 @@ export interface MapViewOptions {
   /** A pan that keeps gliding after the finger lifts. */
   readonly fling: boolean;
   readonly maxBounds?: MapBounds;
+  /**
+   * The box the camera's centre stays in (`maxBounds` limits the visible area instead): a gesture
+   * or a program move that would leave it stops at its edge.
+   */
+  readonly centerBounds?: MapBounds;
   /** The screen's pixel density: 2 and above draws every tile at half size (sharper). */
   readonly pixelRatio: number;
+  /** Zooming by the mouse wheel or a trackpad; on unless switched off. */
+  readonly scrollWheelZoom?: boolean;
+  /** A double tap held and dragged up or down zooms; on unless switched off. */
+  readonly doubleTapDragZoom?: boolean;
+  /** How long a newly arrived tile fades in; 0 shows it at once (the default). */
+  readonly tileFadeMs?: number;
+  /** The map component's own credit line; on unless the screen draws its own. */
+  readonly ownAttribution?: boolean;
+}
+
+/**
+ * A colour matrix applied to the tiles only (markers are drawn above it): four rows of five, the
+ * last column an offset on the 0–255 scale.
+ */
+export type TileColorMatrix = readonly number[];
+
+/** Keeps `center` inside `bounds`. */
+export function clampCenter(center: MapLatLng, bounds: MapBounds): MapLatLng {
+  return {
+    latitude: Math.min(bounds.north, Math.max(bounds.south, center.latitude)),
+    longitude: Math.min(bounds.east, Math.max(bounds.west, center.longitude)),
+  };
 }
 
 export interface FitOptions {
@@ -84,6 +111,8 @@ export interface MapView {
   onTap(listener: (point: MapLatLng) => void): Unsubscribe;
   /** Another tile source and loading colour (the theme changed); the camera and markers stay. */
   setTiles(tiles: MapTileSource, background: string): void;
+  /** Draws the tiles through a colour matrix, or plainly again with null. */
+  setTileColorMatrix(matrix: TileColorMatrix | null): void;
   /** The container changed size. */
   resize(): void;
   destroy(): void;

@@ -7,6 +7,7 @@ import "maplibre-gl/dist/maplibre-gl.css";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { Broadcast, type Unsubscribe } from "../notifiers.ts";
 import {
+  clampCenter,
   type FitOptions,
   type MapBounds,
   type MapCamera,
@@ -16,8 +17,39 @@ import {
   type MapTileSource,
   type MapView,
   type MapViewOptions,
+  type TileColorMatrix,
   tileSizeFor,
 } from "./map_view.ts";
+
+const SVG = "http://www.w3.org/2000/svg";
+let filterCount = 0;
+
+/**
+ * An SVG colour filter for the map's canvas alone, so the HTML markers above it keep their
+ * colours. SVG matrices work on 0–1 channels: an offset of 255 is written as 1.
+ */
+function tileFilter(container: HTMLElement, matrix: TileColorMatrix): { id: string; element: SVGSVGElement } {
+  filterCount += 1;
+  const id = `map-tile-filter-${filterCount}`;
+  const svg = document.createElementNS(SVG, "svg");
+  svg.setAttribute("width", "0");
+  svg.setAttribute("height", "0");
+  svg.setAttribute("aria-hidden", "true");
+  svg.style.position = "absolute";
+  const filter = document.createElementNS(SVG, "filter");
+  filter.id = id;
+  filter.setAttribute("color-interpolation-filters", "sRGB");
+  const colors = document.createElementNS(SVG, "feColorMatrix");
+  colors.setAttribute("type", "matrix");
+  colors.setAttribute(
+    "values",
+    matrix.map((value, index) => (index % 5 === 4 ? value / 255 : value)).join(" "),
+  );
+  filter.append(colors);
+  svg.append(filter);
+  container.append(svg);
+  return { id, element: svg };
+}
 
 const toLngLat = (point: MapLatLng): [number, number] => [point.longitude, point.latitude];
 const toBounds = (bounds: MapBounds): [[number, number], [number, number]] => [
@@ -30,6 +62,7 @@ function styleOf(
   tiles: MapTileSource,
   background: string,
   pixelRatio: number,
+  fadeMs: number,
 ): maplibregl.StyleSpecification {
   return {
     version: 8,
@@ -44,7 +77,7 @@ function styleOf(
     },
     layers: [
       { id: "background", type: "background", paint: { "background-color": background } },
-      { id: "tiles", type: "raster", source: "tiles" },
+      { id: "tiles", type: "raster", source: "tiles", paint: { "raster-fade-duration": fadeMs } },
     ],
   };
 }
@@ -53,9 +86,12 @@ class MapLibreView implements MapView {
   private readonly changes = new Broadcast<MapCameraChange>();
   private readonly taps = new Broadcast<MapLatLng>();
 
+  private filter: SVGSVGElement | null = null;
+
   constructor(
     private readonly map: maplibregl.Map,
     private readonly pixelRatio: number,
+    private readonly fadeMs: number,
   ) {
     const report = (event: { originalEvent?: unknown }) =>
       this.changes.emit({ camera: this.camera, byGesture: event.originalEvent !== undefined });
@@ -127,7 +163,20 @@ class MapLibreView implements MapView {
   }
 
   setTiles(tiles: MapTileSource, background: string): void {
-    this.map.setStyle(styleOf(tiles, background, this.pixelRatio));
+    this.map.setStyle(styleOf(tiles, background, this.pixelRatio, this.fadeMs));
+  }
+
+  setTileColorMatrix(matrix: TileColorMatrix | null): void {
+    this.filter?.remove();
+    this.filter = null;
+    const canvas = this.map.getCanvas();
+    if (matrix === null) {
+      canvas.style.filter = "";
+      return;
+    }
+    const made = tileFilter(this.map.getContainer(), matrix);
+    this.filter = made.element;
+    canvas.style.filter = `url(#${made.id})`;
   }
 
   resize(): void {
@@ -137,15 +186,18 @@ class MapLibreView implements MapView {
   destroy(): void {
     this.changes.close();
     this.taps.close();
+    this.filter?.remove();
     this.map.remove();
   }
 }
 
 export async function createMapLibreView(options: MapViewOptions): Promise<MapView> {
   if (maplibregl.getWorkerUrl() !== workerUrl) maplibregl.setWorkerUrl(workerUrl);
+  const fadeMs = options.tileFadeMs ?? 0;
+  const limit = options.centerBounds;
   const map = new maplibregl.Map({
     container: options.container,
-    style: styleOf(options.tiles, options.background, options.pixelRatio),
+    style: styleOf(options.tiles, options.background, options.pixelRatio, fadeMs),
     center: toLngLat(options.camera.center),
     zoom: options.camera.zoom,
     minZoom: options.minZoom,
@@ -154,9 +206,19 @@ export async function createMapLibreView(options: MapViewOptions): Promise<MapVi
     pitchWithRotate: false,
     dragRotate: options.rotation,
     touchPitch: false,
-    attributionControl: { compact: false },
+    attributionControl: options.ownAttribution === false ? false : { compact: false },
     fadeDuration: 0,
+    scrollZoom: options.scrollWheelZoom ?? true,
+    // Every camera change, by a finger or the program, keeps the centre inside its box.
+    transformCameraUpdate: limit
+      ? ({ center }) => ({
+          center: maplibregl.LngLat.convert(
+            toLngLat(clampCenter({ latitude: center.lat, longitude: center.lng }, limit)),
+          ),
+        })
+      : null,
   });
+  if (options.doubleTapDragZoom === false) map.touchZoomRotate._tapDragZoom.disable();
   if (!options.rotation) {
     map.touchZoomRotate.disableRotation();
     map.keyboard.disableRotation();
@@ -165,5 +227,5 @@ export async function createMapLibreView(options: MapViewOptions): Promise<MapVi
     map.dragPan.disable();
     map.dragPan.enable({ linearity: 0, maxSpeed: 0, deceleration: 1e9 });
   }
-  return new MapLibreView(map, options.pixelRatio);
+  return new MapLibreView(map, options.pixelRatio, fadeMs);
 }

@@ -7,10 +7,13 @@ interface NearbyMapLocationCenter {
   readonly longitude: number;
 }
 
-/** Inside the region, near its capital: where a map opens when the settlement is unknown. */
+/**
+ * The reference centre, in Новощербиновская: where a map opens when the settlement is unknown,
+ * and the origin the backend's sample ("mock") events are placed around.
+ */
 export const defaultNearbyMapCenter: NearbyMapLocationCenter = Object.freeze({
-  latitude: 45.0355,
-  longitude: 38.9753,
+  latitude: 46.476,
+  longitude: 38.647,
 });
 
 /** Older and alternative transliterations that ids of the backend have used. */

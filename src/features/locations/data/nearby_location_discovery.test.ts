@@ -34,6 +34,9 @@ class ScriptedGeolocation implements GeolocationService {
   async getLastKnownPosition() {
     return null;
   }
+  watchPosition() {
+    return () => {};
+  }
   async checkPermission() {
     return this.script.permission ?? "granted";
   }

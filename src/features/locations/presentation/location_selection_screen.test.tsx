@@ -36,6 +36,7 @@ const allowedGeolocation: GeolocationService = {
   requestPermission: async () => "granted",
   getCurrentPosition: async () => ({ latitude: 46.7, longitude: 38.3 }),
   getLastKnownPosition: async () => null,
+  watchPosition: () => () => {},
 };
 
 beforeEach(() => {

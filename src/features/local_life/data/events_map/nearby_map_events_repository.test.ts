@@ -36,17 +36,18 @@ describe("against the stand-in", () => {
   afterEach(() => world.close());
 
   const repositoryOf = (w: WritesWorld) => new ApiNearbyMapEventsRepository(apiOf(w), managerOf(w));
+  // A settlement the stand-in starts without markers (Ейск and Новощербиновская have seeded ones).
   const marker = (
     latitude: number,
     type: "powerOutage" | "trafficPolice" = "powerOutage",
-    location = "yeysk",
+    location = "starominskaya",
   ) => new NearbyMapEventSubmission(location, "Нет света", "Улица Мира", type, latitude, 38.27, "high");
 
   it("submits with the keys in order, lists with the user's vote state, reports, deletes", async () => {
     const repository = repositoryOf(world);
     const created = await repository.submitEvent(marker(46.71));
     expect(world.sent("/v1/map-events")[0]?.body).toEqual({
-      location: "yeysk",
+      location: "starominskaya",
       title: "Нет света",
       description: "Улица Мира",
       type: "power_outage",
@@ -56,9 +57,9 @@ describe("against the stand-in", () => {
     });
     expect(created).toMatchObject({ type: "powerOutage", severity: "high", title: "Нет света" });
     await managerOf(world).requireAccessToken();
-    const listed = await repository.fetchEvents("yeysk");
+    const listed = await repository.fetchEvents("starominskaya");
     expect(listed.map((event) => event.id)).toEqual([created.id]);
-    expect(world.sent("/v1/map-events?location=yeysk")[0]?.headers.authorization).toMatch(/^Bearer /);
+    expect(world.sent("/v1/map-events?location=starominskaya")[0]?.headers.authorization).toMatch(/^Bearer /);
 
     await repository.reportEvent(created.id, "duplicate", "   ");
     await repository.reportEvent(created.id, "other", "  неверно ");
@@ -70,7 +71,7 @@ describe("against the stand-in", () => {
       error: "own_map_event_vote",
     });
     await repository.deleteEvent(created.id);
-    expect(await repository.fetchEvents("yeysk")).toEqual([]);
+    expect(await repository.fetchEvents("starominskaya")).toEqual([]);
     await expect(repository.deleteEvent(created.id)).rejects.toMatchObject({ error: "map_event_not_found" });
   });
 
@@ -87,13 +88,15 @@ describe("against the stand-in", () => {
       map_event_location_not_found: marker(46.8, "powerOutage", "atlantida"),
     }[code]!;
     await expect(repository.submitEvent(second)).rejects.toMatchObject({ error: code });
-    expect(await repository.fetchEvents(second.location)).toHaveLength(second.location === "yeysk" ? 1 : 0);
+    expect(await repository.fetchEvents(second.location)).toHaveLength(
+      second.location === "starominskaya" ? 1 : 0,
+    );
   });
 
   it("a guest's list asks without a token; an id is one path segment", async () => {
     const guest = await writesWorld({ signedIn: false });
     try {
-      expect(await repositoryOf(guest).fetchEvents("yeysk")).toEqual([]);
+      expect(await repositoryOf(guest).fetchEvents("starominskaya")).toEqual([]);
       expect(guest.sent("/v1/map-events")[0]?.headers.authorization).toBeUndefined();
       await expect(repositoryOf(guest).deleteEvent("x")).rejects.toMatchObject({
         error: "missing_access_token",

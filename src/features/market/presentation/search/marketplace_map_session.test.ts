@@ -58,6 +58,9 @@ class ScriptedGeolocation implements GeolocationService {
   async getLastKnownPosition() {
     return null;
   }
+  watchPosition() {
+    return () => {};
+  }
 }
 
 function world(options: { camera?: boolean; geolocation?: GeolocationService } = {}) {

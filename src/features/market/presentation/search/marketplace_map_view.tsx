@@ -11,7 +11,6 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { createPortal } from "react-dom";
 import { mapTileSettingsProvider } from "../../../../core/api/app_config.ts";
 import { systemSettingsOpenerProvider } from "../../../../core/state/device_services_providers.ts";
 import { mapViewFactoryProvider } from "../../../../core/state/map_providers.ts";
@@ -20,12 +19,13 @@ import { colorCss } from "../../../../core/theme/color.ts";
 import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { devicePixelRatio } from "../../../../platform/display/device_pixel_ratio.ts";
 import { hasResizeObserver, newResizeObserver } from "../../../../platform/layout/element_observers.ts";
-import type { MapLatLng, MapMarker, MapView } from "../../../../platform/map/index.ts";
+import type { MapLatLng, MapView } from "../../../../platform/map/index.ts";
 import { useRead } from "../../../../platform/providers/index.ts";
 import { usePopGuard, useRouter } from "../../../../platform/router/index.ts";
 import { formatCanonicalPrice } from "../../../../shared/domain/canonical_price.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
+import { useMapMarkerPortals } from "../../../../shared/presentation/map/map_marker_portals.tsx";
 import {
   ModalSheetHandle,
   showAppModalSheet,
@@ -305,7 +305,7 @@ export function MarketplaceMapView(props: MarketplaceMapViewProps) {
   if (session?.userPosition) {
     markerViews.push({ key: USER_KEY, point: session.userPosition, view: <UserDot />, top: true });
   }
-  const portals = useMarkerPortals(map, markerViews);
+  const portals = useMapMarkerPortals(map, markerViews, styles.marker_host);
 
   const location = session
     ? {
@@ -399,57 +399,6 @@ export function MarketplaceMapView(props: MarketplaceMapViewProps) {
       ) : null}
     </div>
   );
-}
-
-/** Keeps one map marker per key, each holding its view through a portal. */
-function useMarkerPortals(
-  map: MapView | null,
-  views: ReadonlyArray<{ key: string; point: MapLatLng; view: ReactNode; top?: boolean }>,
-): ReactNode[] {
-  const placed = useRef(
-    new Map<string, { element: HTMLDivElement; marker: MapMarker | null; point: MapLatLng }>(),
-  );
-  for (const view of views) {
-    if (!placed.current.has(view.key)) {
-      const element = document.createElement("div");
-      element.className = styles.marker_host ?? "";
-      if (view.top) element.style.zIndex = "2";
-      placed.current.set(view.key, { element, marker: null, point: view.point });
-    }
-  }
-  useLayoutEffect(() => {
-    const wanted = new Map(views.map((view) => [view.key, view]));
-    for (const [key, entry] of placed.current) {
-      const view = wanted.get(key);
-      if (!view) {
-        entry.marker?.remove();
-        placed.current.delete(key);
-        continue;
-      }
-      if (!map) continue;
-      if (entry.marker === null) {
-        entry.marker = map.addMarker(entry.element, view.point);
-      } else if (
-        entry.point.latitude !== view.point.latitude ||
-        entry.point.longitude !== view.point.longitude
-      ) {
-        entry.marker.moveTo(view.point);
-      }
-      entry.point = view.point;
-    }
-  });
-  // Every marker goes with the map.
-  useEffect(
-    () => () => {
-      for (const entry of placed.current.values()) entry.marker?.remove();
-      placed.current.clear();
-    },
-    [],
-  );
-  return views.flatMap((view) => {
-    const entry = placed.current.get(view.key);
-    return entry ? [createPortal(view.view, entry.element, view.key)] : [];
-  });
 }
 
 function FeatureMarker(props: { feature: MarketplaceMapFeature; selected: boolean; onTap: () => void }) {

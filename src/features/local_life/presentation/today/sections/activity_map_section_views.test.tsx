@@ -3,8 +3,8 @@ import { cleanup, render } from "@testing-library/react";
 import { afterEach, expect, it } from "vitest";
 import { colorCss } from "../../../../../core/theme/color.ts";
 import { type NearbyEventType, nearbyEventTypeWire } from "../../../domain/nearby_map_event.ts";
+import { nearbyEventColors } from "../../events_map/nearby_event_style.ts";
 import { EventMarker } from "./activity_map_section_views.tsx";
-import { nearbyEventColors } from "./nearby_event_style.ts";
 
 afterEach(cleanup);
 

@@ -3,7 +3,7 @@
 import { memo } from "react";
 import { colorCss } from "../../../../../core/theme/color.ts";
 import type { NearbyEventType } from "../../../domain/nearby_map_event.ts";
-import { nearbyEventColors } from "./nearby_event_style.ts";
+import { nearbyEventColors } from "../../events_map/nearby_event_style.ts";
 
 /** The colour of each kind of event, shared by its marker and the pulse behind it. */
 export const EVENT_COLORS: Readonly<Record<NearbyEventType, string>> = Object.fromEntries(
