@@ -3,6 +3,8 @@
 // conversation, which uploads them one after another and sends them as one album; videos enter
 // the media send jobs of this account's conversation. Both check that the account that opened the
 // sheet is still the signed-in one.
+
+import { analyticsServiceProvider } from "../../../../core/analytics/analytics_service.ts";
 import { appConfigProvider } from "../../../../core/api/app_config.ts";
 import { currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
 import { fileStoreProvider } from "../../../../core/state/file_store_provider.ts";
@@ -10,6 +12,7 @@ import type { ProviderContainer } from "../../../../platform/providers/index.ts"
 import { StateError } from "../../../../shared/domain/state_error.ts";
 import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
 import type { ModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
+import { businessesRepositoryProvider } from "../../../market/data/catalog/market_businesses_providers.ts";
 import {
   marketplaceSavedAccountScopeProvider,
   marketplaceSavedApiProvider,
@@ -21,6 +24,7 @@ import { CHAT_MEDIA_MAX_VIDEO_BYTES } from "../../domain/chat_media.ts";
 import { chatErrorMessage } from "../context_menu/chat_error_message.ts";
 import { ChatPlaybackFocus } from "../playback/chat_playback_focus.ts";
 import { ChatVideoPlaybackCoordinator } from "../playback/chat_video_playback_coordinator.ts";
+import { ChatAttachmentBusiness } from "./chat_attachment_business.ts";
 import type { ChatPhotoAlbums } from "./chat_photo_albums.ts";
 import type { ChatDetailScreenState } from "./conversation_state.ts";
 
@@ -57,7 +61,33 @@ export async function openChatAttachments(
     return current() && now !== null && openedScope !== null && now.namespace === openedScope.namespace;
   };
   const threadId = state.threadId;
+  const conversation = state.args.conversation;
+  const business = conversation.hasAttachmentCatalog
+    ? new ChatAttachmentBusiness({
+        conversation,
+        account: authorId,
+        isCurrent: current,
+        isMounted: () => state.isAttached,
+        businesses: () => container.read(businessesRepositoryProvider),
+        sendBusinessOrder: (draft) => container.read(chatRepositoryProvider).sendBusinessOrder(draft),
+        sendBusinessContent: (selection) =>
+          container.read(chatRepositoryProvider).sendBusinessContent(selection, authorId, threadId),
+        setSending: (sending) => state.setSending(sending),
+        afterSend: (flags) => state.afterSend(authorId, false, flags),
+        reportEvent: (name, parameters) =>
+          container.read(analyticsServiceProvider).reportEvent(name, parameters),
+      })
+    : null;
   await showChatAttachmentSheet(sheets, {
+    ...(business
+      ? {
+          catalog: {
+            loadCatalog: () => business.loadCatalog(),
+            onSendBusinessContent: (selection) => business.sendContent(selection),
+            onSendOrder: (items) => business.sendOrder(items),
+          },
+        }
+      : {}),
     composerText: state.composer.text,
     async onSendPhotos(images, caption) {
       if (!current()) throw new StateError(ACCOUNT_CHANGED);

@@ -948,6 +948,11 @@ export class ChatDetailScreenState {
     }
   }
 
+  /** The sending flag, for the sends the attachment sheet makes (orders, catalogue items). */
+  setSending(sending: boolean): void {
+    if (this.isAttached) this.update({ sending });
+  }
+
   afterSend(
     account: string,
     hasImage: boolean,

@@ -13,11 +13,14 @@ import {
 } from "../../../../platform/photo_library/photo_library.ts";
 import type { PickedUploadImage } from "../../../../shared/domain/picked_upload_image.ts";
 import { StateError } from "../../../../shared/domain/state_error.ts";
+import type { BusinessShowcaseItem } from "../../../market/domain/business_content.ts";
+import type { BusinessProfile } from "../../../market/domain/marketplace_items.ts";
 import type { MarketplaceResourceType } from "../../../market/domain/marketplace_resource_key.ts";
 import type {
   MarketplaceSavedItem,
   MarketplaceSavedPage,
 } from "../../../market/domain/marketplace_saved_items.ts";
+import type { BusinessContentSelection, BusinessOrderItem } from "../../domain/business_order.ts";
 import { CHAT_MEDIA_MAX_VIDEO_BYTES, ChatMediaFailure } from "../../domain/chat_media.ts";
 import type { ChatCameraCapture } from "./chat_attachment_camera_controller.ts";
 import type {
@@ -65,6 +68,24 @@ export interface ChatAttachmentCallbacks {
   loadSavedPage(type: MarketplaceResourceType, cursor: string | null): Promise<MarketplaceSavedPage>;
   /** Completes once the card (the item's link) was sent. */
   onSendSavedItem(item: MarketplaceSavedItem): Promise<void>;
+  /** A business conversation's catalogue section: its showcase and its two sends. */
+  readonly catalog?: ChatAttachmentCatalogCallbacks;
+}
+
+/** What the catalogue section shows. */
+export interface ChatBusinessCatalogData {
+  readonly business: BusinessProfile;
+  readonly products: readonly BusinessShowcaseItem[];
+  readonly services: readonly BusinessShowcaseItem[];
+  readonly promotions: readonly BusinessShowcaseItem[];
+}
+
+/** What the catalogue section asks of a business conversation. */
+export interface ChatAttachmentCatalogCallbacks {
+  /** Loaded once per opening of the sheet. */
+  loadCatalog(): Promise<ChatBusinessCatalogData>;
+  onSendBusinessContent(selection: BusinessContentSelection): Promise<void>;
+  onSendOrder(items: readonly BusinessOrderItem[]): Promise<void>;
 }
 
 export type AttachmentSection = "photos" | "saved" | "catalog";
