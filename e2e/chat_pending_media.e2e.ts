@@ -204,18 +204,26 @@ describe("a pending photo album", () => {
     },
   );
 
-  it("cancelled from its sheet sends nothing", async () => {
+  it("keeps its sheet as it opened while the album fails behind it, and its cancel still sends nothing", async () => {
     const page = await openConversation("Анна", ANNA);
-    await slowPuts(3000);
+    await stack.control("/__test/faults", {
+      body: { kind: "status", status: 503, delayMs: 1500, path: "/uploads/media/", method: "PUT" },
+    });
     await sendThreePhotos(page);
     const album = page.getByTestId("chat-pending-album");
     await album.waitFor();
     const entry = (await entryOf(album))!;
+    // The keyboard's way to the long press.
     await album.getByRole("button", { name: "Действия с фото" }).focus();
     await page.keyboard.press("Enter");
     const sheet = page.getByTestId("chat-pending-album-actions");
     await sheet.getByText("Фото отправляется").waitFor();
-    expect(await sheet.getByRole("menuitem").allInnerTexts()).toEqual(["Отменить отправку и удалить"]);
+    const actions = () => sheet.getByRole("menuitem").allInnerTexts();
+    expect(await actions()).toEqual(["Отменить отправку и удалить"]);
+    await page
+      .locator('[data-testid="chat-pending-album"][data-phase="failed"]')
+      .waitFor({ timeout: 30_000 });
+    expect(await actions()).toEqual(["Отменить отправку и удалить"]);
     await sheet.getByRole("menuitem", { name: "Отменить отправку и удалить" }).click();
     await page.getByText("Отменить отправку фото?").waitFor();
     await page.getByRole("button", { name: "Отменить отправку" }).click();

@@ -119,9 +119,15 @@ export async function openChatAttachments(
     },
     async onSendSavedItem(item) {
       const link = chatSavedShareUrl(item, container.read(appConfigProvider).publicWebOrigin);
-      if (link === null || !current()) throw new StateError("Карточка больше недоступна.");
-      await container.read(chatRepositoryProvider).sendMessage(link, authorId, threadId);
-      state.afterSend(authorId, false);
+      if (link === null || !sameSavedScope() || state.getSnapshot().sending)
+        throw new StateError("Карточка больше недоступна.");
+      state.setSending(true);
+      try {
+        await container.read(chatRepositoryProvider).sendMessage(link, authorId, threadId);
+        if (sameSavedScope()) state.afterSend(authorId, false);
+      } finally {
+        state.setSending(false);
+      }
     },
   });
 }
