@@ -3,6 +3,7 @@
 // mark, and a long-press sheet to retry or drop it) and a video send job (thumbnail, progress
 // ring and bar, status line, retry and cancel).
 import { type CSSProperties, type PointerEvent, useEffect, useRef, useSyncExternalStore } from "react";
+import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import type { ValueNotifier } from "../../../../platform/notifiers.ts";
 import { useContainer } from "../../../../platform/providers/index.ts";
 import { showAppActionSheet } from "../../../../shared/presentation/action_sheet/app_action_sheet.tsx";
@@ -65,6 +66,7 @@ type AlbumMenuAction = "retry" | "cancelAndDelete";
 export function PendingPhotoAlbumBubble(props: { album: PendingPhotoAlbum } & PendingPhotoAlbumActions) {
   const { album } = props;
   const phase = useNotified(album.phase);
+  const isDark = useIsDark();
   const failed = phase === "failed";
   const sheets = useModalSheetContext();
   const container = useContainer();
@@ -137,7 +139,7 @@ export function PendingPhotoAlbumBubble(props: { album: PendingPhotoAlbum } & Pe
     <div className={styles.row}>
       {/* biome-ignore lint/a11y/useSemanticElements: a group of the album's controls that also opens its menu */}
       <div
-        className={styles.album_bubble}
+        className={`${styles.album_bubble} ${isDark ? "" : styles.light}`}
         role="group"
         aria-label={failed ? "Фото не отправлено" : "Фото отправляется"}
         data-testid="chat-pending-album"
