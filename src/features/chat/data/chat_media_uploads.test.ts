@@ -398,6 +398,37 @@ describe("photos and albums", () => {
     expect(reservations().map((r) => r.variant)).toEqual(["full"]);
   });
 
+  it("splits a photo's progress: 20 % preparation, then 0.2 + 0.6 p for the full variant and 0.8 + 0.2 p for the thumbnail", async () => {
+    const progress: number[] = [];
+    await repository().uploadMedia(world.me, new ChatUploadCancellation(), photo, (f) => progress.push(f), A);
+    // Each PUT reports its start (p = 0), its bytes sent (all at once here) and its end (p = 1).
+    expect(progress).toEqual([0, 0.08, 0.16, 0.2, 0.2, 0.8, 0.8, 0.8, 1, 1, 1]);
+  });
+
+  it.each([
+    [1, "goes out once the second attempt, 300 ms later, is answered", null],
+    [2, "fails with the second 503", 503],
+  ])("a reservation answered 503 %i time(s) %s", async (times, _what, failure) => {
+    world.server.standIn.context.faults.add({
+      kind: "status",
+      status: 503,
+      path: `/v1/chats/${A}/media/uploads`,
+      method: "POST",
+      remaining: times,
+    });
+    const upload = repository().uploadMedia(world.me, new ChatUploadCancellation(), photo, () => {}, A);
+    const outcome = upload.then(
+      () => null,
+      (error: { statusCode?: number }) => error.statusCode ?? -1,
+    );
+    await until(() => world.timers.oneShotDelays().includes(300), "the retry waits 300 ms");
+    await world.timers.advance(300);
+    expect(await outcome).toBe(failure);
+    // Both refusals were taken; the reservations that got through are logged.
+    expect(world.server.standIn.context.faults.list()).toEqual([]);
+    expect(reservations().map((r) => r.variant)).toEqual(failure === null ? ["full", "thumbnail"] : []);
+  });
+
   it.each([0, 6])("an album of %i photos fails and stores nothing", async (count) => {
     const repo = repository();
     const items = Array.from({ length: count }, () => ({}) as ChatUploadedMedia);

@@ -1,92 +1,196 @@
 import { describe, expect, it } from "vitest";
 import type { BusinessProfile } from "../../../market/domain/marketplace_items.ts";
-import { ChatThread } from "../../domain/chat_models.ts";
-import { resolveThreadBusiness } from "./chat_attachment_business.ts";
-import { ChatDetailConversation } from "./conversation_model.ts";
+import type { BusinessOrderDraft, BusinessOrderItem } from "../../domain/business_order.ts";
+import {
+  businessOrderParties,
+  ChatAttachmentBusiness,
+  type ChatCatalogBusinesses,
+  resolveThreadBusiness,
+} from "./chat_attachment_business.ts";
 
-const business = (id: string, title: string) => ({ id, title }) as unknown as BusinessProfile;
+const business = (id: string, title: string, canEdit = false) =>
+  ({ id, title, capabilities: { canEdit } }) as unknown as BusinessProfile;
 
-function repository(known: { byId?: string[]; bySlug?: string[]; mine?: BusinessProfile[] }) {
-  const asked: string[] = [];
-  return {
-    asked,
-    fetchBusinessById: async (id: string) => {
-      asked.push(`id:${id}`);
-      return known.byId?.includes(id) ? business(id, "По номеру") : null;
+function businesses(known: {
+  byId?: BusinessProfile;
+  bySlug?: Record<string, BusinessProfile>;
+  mine?: BusinessProfile[];
+}) {
+  const calls: string[] = [];
+  const repository: ChatCatalogBusinesses = {
+    fetchBusinessById: async (id) => {
+      calls.push(`id ${id}`);
+      return known.byId ?? null;
     },
-    fetchBusinessBySlug: async (slug: string) => {
-      asked.push(`slug:${slug}`);
-      return known.bySlug?.includes(slug) ? business(slug, "По адресу") : null;
+    fetchBusinessBySlug: async (slug) => {
+      calls.push(`slug ${slug}`);
+      return known.bySlug?.[slug] ?? null;
     },
     fetchMyBusinesses: async () => {
-      asked.push("mine");
+      calls.push("mine");
       return known.mine ?? [];
     },
+    fetchProductsForBusiness: async (id) => {
+      calls.push(`products ${id}`);
+      return [];
+    },
+    fetchServicesForBusiness: async () => [],
+    fetchPromotionsForBusiness: async () => [],
   };
+  return { repository, calls };
 }
 
-const conversation = (fields: Record<string, unknown>) =>
-  ChatDetailConversation.fromThread(ChatThread.fromJson({ id: "t-1", ...fields }));
+const conversation = {
+  threadId: "t1",
+  subjectType: "business" as const,
+  subjectId: "b1",
+  subjectDeepLink: "",
+  recipientActorType: "profile",
+  recipientActorName: "Анна",
+  recipientActorId: "pi_anna",
+  recipientActorProfileId: "pi_anna",
+};
 
-describe("finding the conversation's business", () => {
+describe("the conversation's business", () => {
   it.each([
+    ["the subject's id", conversation, { byId: business("b1", "Пекарня") }, "b1"],
     [
-      "by the subject of a business conversation",
-      { kind: "business", subjectType: "business", subjectId: "b-1" },
-      { byId: ["b-1"] },
-      "b-1",
-      ["id:b-1"],
-    ],
-    [
-      "by the last segment of the subject's link",
-      { kind: "service", subjectType: "service", subjectId: "s-1", subjectDeepLink: "/business/kolosok/" },
-      { bySlug: ["kolosok"] },
-      "kolosok",
-      ["slug:kolosok"],
-    ],
-    [
-      "among one's own by the name shown",
+      "the subject link's last segment",
       {
-        kind: "service",
-        subjectType: "service",
-        recipientActorType: "business",
-        recipientActorName: "Вторая",
+        ...conversation,
+        subjectType: "listing" as const,
+        subjectDeepLink: "/market/businesses/bakery-yeysk",
       },
-      { mine: [business("m-1", "Первая"), business("m-2", "Вторая")] },
-      "m-2",
-      ["mine"],
+      { bySlug: { "bakery-yeysk": business("b2", "Пекарня") } },
+      "b2",
     ],
     [
-      "the only one of one's own when no name matches",
-      { kind: "service", subjectType: "service", recipientActorType: "business", recipientActorName: "Иная" },
-      { mine: [business("m-1", "Первая")] },
-      "m-1",
-      ["mine"],
+      "one of the viewer's businesses by the name it talks as",
+      {
+        ...conversation,
+        subjectType: "listing" as const,
+        recipientActorType: "business",
+        recipientActorName: "Цветы",
+      },
+      { mine: [business("b3", "Пекарня"), business("b4", "Цветы")] },
+      "b4",
     ],
     [
-      "none among several of one's own with no name matching",
-      { kind: "service", subjectType: "service", recipientActorType: "business", recipientActorName: "Иная" },
-      { mine: [business("m-1", "Первая"), business("m-2", "Вторая")] },
+      "the viewer's only business",
+      {
+        ...conversation,
+        subjectType: "listing" as const,
+        recipientActorType: "business",
+        recipientActorName: "Другое",
+      },
+      { mine: [business("b5", "Пекарня")] },
+      "b5",
+    ],
+    [
+      "none among several",
+      {
+        ...conversation,
+        subjectType: "listing" as const,
+        recipientActorType: "business",
+        recipientActorName: "Другое",
+      },
+      { mine: [business("b5", "Пекарня"), business("b6", "Цветы")] },
       null,
-      ["mine"],
     ],
-  ])("%s", async (_name, fields, known, expected, asked) => {
-    const businesses = repository(known);
-    const found = await resolveThreadBusiness(conversation(fields), businesses);
-    expect(found?.id ?? null).toBe(expected);
-    expect(businesses.asked).toEqual(asked);
+  ])("is found by %s", async (_how, shown, known, id) => {
+    const { repository } = businesses(known);
+    expect((await resolveThreadBusiness(shown, repository))?.id ?? null).toBe(id);
+  });
+});
+
+describe("an order's sides", () => {
+  it.each([
+    ["the owner, with a person", true, conversation, { businessOwnerId: "me", customerId: "pi_anna" }],
+    [
+      "the owner, with no person at the other end",
+      true,
+      { ...conversation, recipientActorType: "business", recipientActorProfileId: "" },
+      { businessOwnerId: "me", customerId: "me" },
+    ],
+    [
+      "a customer, with the owner's profile",
+      false,
+      conversation,
+      { businessOwnerId: "pi_anna", customerId: "me" },
+    ],
+    [
+      "a customer, with the business itself",
+      false,
+      { ...conversation, recipientActorType: "business", recipientActorProfileId: "" },
+      { businessOwnerId: "", customerId: "me" },
+    ],
+  ])("from %s", (_who, owner, shown, parties) => {
+    expect(businessOrderParties(shown, "me", business("b1", "Пекарня", owner))).toEqual({
+      isOwner: owner,
+      ...parties,
+    });
+  });
+});
+
+describe("the catalogue callbacks of one sheet", () => {
+  it("load the catalogue once, also for an order, and send the order as pickup with its sides", async () => {
+    const { repository, calls } = businesses({ byId: business("b1", "Пекарня", true) });
+    const orders: BusinessOrderDraft[] = [];
+    const events: string[] = [];
+    const sending: boolean[] = [];
+    const actions = new ChatAttachmentBusiness({
+      conversation,
+      account: "me",
+      isCurrent: () => true,
+      isMounted: () => true,
+      businesses: () => repository,
+      sendBusinessOrder: async (draft) => {
+        orders.push(draft);
+      },
+      sendBusinessContent: async () => {},
+      setSending: (on) => sending.push(on),
+      afterSend: (flags) => events.push(JSON.stringify(flags)),
+      reportEvent: (name, parameters) => events.push(`${name} ${JSON.stringify(parameters)}`),
+    });
+    const first = actions.loadCatalog();
+    expect(actions.loadCatalog()).toBe(first);
+    await actions.sendOrder([{} as BusinessOrderItem, {} as BusinessOrderItem]);
+    expect(calls.filter((call) => call.startsWith("products"))).toEqual(["products b1"]);
+    expect(orders.map(({ items, ...draft }) => ({ ...draft, count: items.length }))).toEqual([
+      {
+        threadId: "t1",
+        businessId: "b1",
+        businessTitle: "Пекарня",
+        businessOwnerId: "me",
+        customerId: "pi_anna",
+        createdById: "me",
+        deliveryType: "pickup",
+        deliveryInfo: "Самовывоз",
+        comment: "",
+        count: 2,
+      },
+    ]);
+    expect(events).toEqual([
+      'business_chat_order_created {"thread_id":"t1","business_id":"b1","items_count":2,"created_by_owner":true,"delivery_type":"pickup"}',
+      '{"hasBusinessOrder":true}',
+    ]);
+    expect(sending).toEqual([true, false]);
   });
 
-  it("lets a failing fetch fail the whole search", async () => {
-    const businesses = {
-      ...repository({}),
-      fetchBusinessById: () => Promise.reject(new Error("offline")),
-    };
-    await expect(
-      resolveThreadBusiness(
-        conversation({ kind: "business", subjectType: "business", subjectId: "b" }),
-        businesses,
-      ),
-    ).rejects.toThrow("offline");
+  it("fail to load with the catalogue's text when no business is found", async () => {
+    const { repository } = businesses({});
+    const actions = new ChatAttachmentBusiness({
+      conversation: { ...conversation, subjectType: "listing" },
+      account: "me",
+      isCurrent: () => true,
+      isMounted: () => true,
+      businesses: () => repository,
+      sendBusinessOrder: async () => {},
+      sendBusinessContent: async () => {},
+      setSending: () => {},
+      afterSend: () => {},
+      reportEvent: () => {},
+    });
+    await expect(actions.loadCatalog()).rejects.toThrow("Не удалось открыть каталог бизнеса");
   });
 });

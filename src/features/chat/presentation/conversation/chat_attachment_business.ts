@@ -1,40 +1,57 @@
-// The business side of the attachment sheet in a conversation with a business: the loader of the
-// business's catalogue and the senders of a catalogue card and of an order assembled from it.
-import { analyticsServiceProvider } from "../../../../core/analytics/analytics_service.ts";
-import type { ProviderContainer } from "../../../../platform/providers/index.ts";
-import { StateError } from "../../../../shared/domain/state_error.ts";
-import type { BusinessesRepository } from "../../../market/data/catalog/market_businesses_repository.ts";
-import type { BusinessProfile } from "../../../market/domain/marketplace_items.ts";
-import { chatRepositoryProvider } from "../../data/chat_providers.ts";
-import type { BusinessContentSelection, BusinessOrderItem } from "../../domain/business_order.ts";
-import type { ChatBusinessCatalogData } from "../media/chat_attachment_catalog_rules.ts";
-import type { ChatAttachmentCallbacks } from "../media/chat_attachment_sheet_model.ts";
-import type { ChatDetailConversation } from "./conversation_model.ts";
-import type { ChatDetailScreenState } from "./conversation_state.ts";
+// What the attachment sheet's catalogue section asks of a business conversation: its business
+// with the showcase (loaded once per opening of the sheet), an order of catalogue items, and one
+// shared catalogue item. An order names the business's owner and its customer from the side the
+// viewer is on.
 
-type CatalogCallbacks = Pick<
-  ChatAttachmentCallbacks,
-  "loadCatalog" | "onSendBusinessContent" | "onSendOrder"
+import { StateError } from "../../../../shared/domain/state_error.ts";
+import type { BusinessShowcaseItem } from "../../../market/domain/business_content.ts";
+import type { BusinessProfile } from "../../../market/domain/marketplace_items.ts";
+import type {
+  BusinessContentSelection,
+  BusinessOrderDraft,
+  BusinessOrderItem,
+} from "../../domain/business_order.ts";
+import type { ChatBusinessCatalogData } from "../media/chat_attachment_catalog_rules.ts";
+import type { ChatDetailConversation } from "./conversation_model.ts";
+
+export const CATALOG_UNAVAILABLE = "Не удалось открыть каталог бизнеса";
+
+/** The business look-ups the catalogue needs. */
+export interface ChatCatalogBusinesses {
+  fetchBusinessById(id: string): Promise<BusinessProfile | null>;
+  fetchBusinessBySlug(slug: string): Promise<BusinessProfile | null>;
+  fetchMyBusinesses(): Promise<BusinessProfile[]>;
+  fetchProductsForBusiness(businessId: string): Promise<BusinessShowcaseItem[]>;
+  fetchServicesForBusiness(businessId: string): Promise<BusinessShowcaseItem[]>;
+  fetchPromotionsForBusiness(businessId: string): Promise<BusinessShowcaseItem[]>;
+}
+
+type CatalogConversation = Pick<
+  ChatDetailConversation,
+  "subjectType" | "subjectId" | "subjectDeepLink" | "recipientActorType" | "recipientActorName"
 >;
 
-/** The last path segment of a deep link; "" when it does not parse or has none. */
+/** The last path segment of a link, or "" when it does not read as one. */
 function lastPathSegment(link: string): string {
-  if (link === "") return "";
+  if (link.trim() === "") return "";
   try {
     const segments = new URL(link, "https://lumora.invalid").pathname
       .split("/")
       .filter((part) => part !== "");
-    const last = segments.at(-1) ?? "";
-    return decodeURIComponent(last);
+    return decodeURIComponent(segments.at(-1) ?? "");
   } catch {
     return "";
   }
 }
 
-/** The conversation's business: by subject, else by the deep link's slug, else among one's own. */
+/**
+ * The conversation's business: the subject when it is a business, else the business its subject
+ * link names, else (talking as a business) one of the viewer's own businesses by name, or the only
+ * one. A failing look-up fails the whole search.
+ */
 export async function resolveThreadBusiness(
-  conversation: ChatDetailConversation,
-  businesses: Pick<BusinessesRepository, "fetchBusinessById" | "fetchBusinessBySlug" | "fetchMyBusinesses">,
+  conversation: CatalogConversation,
+  businesses: ChatCatalogBusinesses,
 ): Promise<BusinessProfile | null> {
   if (conversation.subjectType === "business" && conversation.subjectId !== "") {
     const byId = await businesses.fetchBusinessById(conversation.subjectId);
@@ -47,85 +64,120 @@ export async function resolveThreadBusiness(
   }
   if (conversation.recipientActorType === "business") {
     const mine = await businesses.fetchMyBusinesses();
-    const named = mine.find((business) => business.title === conversation.recipientActorName);
-    if (named) return named;
-    if (mine.length === 1) return mine[0]!;
+    return (
+      mine.find((business) => business.title === conversation.recipientActorName) ??
+      (mine.length === 1 ? mine[0]! : null)
+    );
   }
   return null;
 }
 
-/**
- * The sheet's catalogue callbacks, or none in a conversation without a business. The catalogue
- * loads once per sheet; the order waits for that same load to know its business.
- */
-export function attachmentCatalogCallbacks(
-  container: ProviderContainer,
-  state: ChatDetailScreenState,
-  authorId: string,
-  businesses: BusinessesRepository,
-  isCurrent: () => boolean,
-): CatalogCallbacks {
-  const conversation = state.args.conversation;
-  if (!conversation.hasAttachmentCatalog) return {};
-  const threadId = state.threadId;
-  let catalog: Promise<ChatBusinessCatalogData> | null = null;
-  const loadCatalog = () => {
-    catalog ??= (async () => {
-      const business = await resolveThreadBusiness(conversation, businesses);
-      if (!business) throw new StateError("Не удалось открыть каталог бизнеса");
-      const [products, services, promotions] = await Promise.all([
-        businesses.fetchProductsForBusiness(business.id),
-        businesses.fetchServicesForBusiness(business.id),
-        businesses.fetchPromotionsForBusiness(business.id),
-      ]);
-      return { business, products, services, promotions };
-    })();
-    return catalog;
-  };
-  const report = (name: string, parameters: Record<string, unknown>) =>
-    container.read(analyticsServiceProvider).reportEvent(name, parameters);
+export async function loadBusinessCatalog(
+  conversation: CatalogConversation,
+  businesses: ChatCatalogBusinesses,
+): Promise<ChatBusinessCatalogData> {
+  const business = await resolveThreadBusiness(conversation, businesses);
+  if (!business) throw new StateError(CATALOG_UNAVAILABLE);
+  const [products, services, promotions] = await Promise.all([
+    businesses.fetchProductsForBusiness(business.id),
+    businesses.fetchServicesForBusiness(business.id),
+    businesses.fetchPromotionsForBusiness(business.id),
+  ]);
+  return { business, products, services, promotions };
+}
 
+/** Who owns the business and who orders: the viewer is the owner when it may edit the business. */
+export function businessOrderParties(
+  conversation: Pick<
+    ChatDetailConversation,
+    "recipientActorType" | "recipientActorId" | "recipientActorProfileId"
+  >,
+  account: string,
+  business: Pick<BusinessProfile, "capabilities">,
+): { isOwner: boolean; businessOwnerId: string; customerId: string } {
+  const isOwner = business.capabilities.canEdit;
+  if (isOwner) {
+    const customer = conversation.recipientActorProfileId;
+    return { isOwner, businessOwnerId: account, customerId: customer !== "" ? customer : account };
+  }
   return {
-    loadCatalog,
-    async onSendBusinessContent(selection: BusinessContentSelection) {
-      if (!state.isAttached || !isCurrent()) return;
-      await state.whileSending(async () => {
-        await container.read(chatRepositoryProvider).sendBusinessContent(selection, authorId, threadId);
-        report("business_chat_content_shared", { thread_id: threadId, entity_type: selection.entityType });
-        state.afterSend(authorId, false, { hasBusinessContent: true });
-      });
-    },
-    async onSendOrder(items: readonly BusinessOrderItem[]) {
-      const { business } = await loadCatalog();
-      if (items.length === 0 || !state.isAttached || !isCurrent()) return;
-      await state.whileSending(async () => {
-        const owner = business.capabilities.canEdit;
-        const draft = {
-          threadId,
-          businessId: business.id,
-          businessTitle: business.title,
-          businessOwnerId: owner
-            ? authorId
-            : conversation.recipientActorType === "profile"
-              ? conversation.recipientActorId
-              : "",
-          customerId: owner ? conversation.recipientActorProfileId || authorId : authorId,
-          createdById: authorId,
-          deliveryType: "pickup" as const,
-          deliveryInfo: "Самовывоз",
-          comment: "",
-          items,
-        };
-        await container.read(chatRepositoryProvider).sendBusinessOrder(draft);
-        report("business_chat_order_created", {
-          thread_id: threadId,
-          business_id: business.id,
-          items_count: items.length,
-          created_by_owner: owner,
-          delivery_type: "pickup",
-        });
-        state.afterSend(authorId, false, { hasBusinessOrder: true });
-      });
-    },
+    isOwner,
+    businessOwnerId: conversation.recipientActorType === "profile" ? conversation.recipientActorId : "",
+    customerId: account,
   };
+}
+
+export interface ChatAttachmentBusinessDeps {
+  readonly conversation: CatalogConversation &
+    Pick<ChatDetailConversation, "threadId" | "recipientActorId" | "recipientActorProfileId">;
+  readonly account: string;
+  /** The screen is shown and the account that opened the sheet is still signed in. */
+  readonly isCurrent: () => boolean;
+  readonly isMounted: () => boolean;
+  readonly businesses: () => ChatCatalogBusinesses;
+  readonly sendBusinessOrder: (draft: BusinessOrderDraft) => Promise<unknown>;
+  readonly sendBusinessContent: (selection: BusinessContentSelection) => Promise<void>;
+  readonly setSending: (sending: boolean) => void;
+  readonly afterSend: (flags: { hasBusinessOrder?: boolean; hasBusinessContent?: boolean }) => void;
+  readonly reportEvent: (name: string, parameters: Record<string, unknown>) => void;
+}
+
+/** The catalogue callbacks of one opening of the attachment sheet. */
+export class ChatAttachmentBusiness {
+  private catalog: Promise<ChatBusinessCatalogData> | null = null;
+
+  constructor(private readonly deps: ChatAttachmentBusinessDeps) {}
+
+  /** The first call loads; every later call of this sheet gets the same answer. */
+  loadCatalog(): Promise<ChatBusinessCatalogData> {
+    this.catalog ??= loadBusinessCatalog(this.deps.conversation, this.deps.businesses());
+    return this.catalog;
+  }
+
+  async sendOrder(items: readonly BusinessOrderItem[]): Promise<void> {
+    const { business } = await this.loadCatalog();
+    if (items.length === 0 || !this.deps.isCurrent()) return;
+    const { conversation, account } = this.deps;
+    this.deps.setSending(true);
+    try {
+      const parties = businessOrderParties(conversation, account, business);
+      await this.deps.sendBusinessOrder({
+        threadId: conversation.threadId,
+        businessId: business.id,
+        businessTitle: business.title,
+        businessOwnerId: parties.businessOwnerId,
+        customerId: parties.customerId,
+        createdById: account,
+        deliveryType: "pickup",
+        deliveryInfo: "Самовывоз",
+        comment: "",
+        items,
+      });
+      this.deps.reportEvent("business_chat_order_created", {
+        thread_id: conversation.threadId,
+        business_id: business.id,
+        items_count: items.length,
+        created_by_owner: parties.isOwner,
+        delivery_type: "pickup",
+      });
+      this.deps.afterSend({ hasBusinessOrder: true });
+    } finally {
+      if (this.deps.isMounted()) this.deps.setSending(false);
+    }
+  }
+
+  async sendContent(selection: BusinessContentSelection): Promise<void> {
+    if (!this.deps.isCurrent()) return;
+    this.deps.setSending(true);
+    try {
+      await this.deps.sendBusinessContent(selection);
+      this.deps.reportEvent("business_chat_content_shared", {
+        thread_id: this.deps.conversation.threadId,
+        entity_type: selection.entityType,
+      });
+      this.deps.afterSend({ hasBusinessContent: true });
+    } finally {
+      if (this.deps.isMounted()) this.deps.setSending(false);
+    }
+  }
 }

@@ -1,12 +1,16 @@
-// The conversation's attach button: opens the attachment sheet (its own chunk, loaded on the
-// first tap) and sends what it hands over. Photos are uploaded here one after another and go as
-// one album; videos enter the media send jobs of this account's conversation. Both check that the
-// account that opened the sheet is still the signed-in one.
+// The conversation's attach button: pauses what plays, opens the attachment sheet (its own chunk,
+// loaded on the first tap) and sends what it hands over. Photos become a pending album of the
+// conversation, which uploads them one after another and sends them as one album; videos enter
+// the media send jobs of this account's conversation. Both check that the account that opened the
+// sheet is still the signed-in one.
+
+import { analyticsServiceProvider } from "../../../../core/analytics/analytics_service.ts";
 import { appConfigProvider } from "../../../../core/api/app_config.ts";
 import { currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
-import { randomUuid } from "../../../../platform/crypto/random.ts";
+import { fileStoreProvider } from "../../../../core/state/file_store_provider.ts";
 import type { ProviderContainer } from "../../../../platform/providers/index.ts";
 import { StateError } from "../../../../shared/domain/state_error.ts";
+import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
 import type { ModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { businessesRepositoryProvider } from "../../../market/data/catalog/market_businesses_providers.ts";
 import {
@@ -14,9 +18,14 @@ import {
   marketplaceSavedApiProvider,
 } from "../../../market/data/saved/marketplace_saved_providers.ts";
 import { chatRepositoryProvider } from "../../data/chat_providers.ts";
+import { chatAudioPlaybackProvider } from "../../data/media/chat_audio_playback_providers.ts";
 import { chatMediaPipelineProvider } from "../../data/media/chat_media_pipeline_providers.ts";
-import { ChatUploadCancellation } from "../../domain/chat_media_upload.ts";
-import { attachmentCatalogCallbacks } from "./chat_attachment_business.ts";
+import { CHAT_MEDIA_MAX_VIDEO_BYTES } from "../../domain/chat_media.ts";
+import { chatErrorMessage } from "../context_menu/chat_error_message.ts";
+import { ChatPlaybackFocus } from "../playback/chat_playback_focus.ts";
+import { ChatVideoPlaybackCoordinator } from "../playback/chat_video_playback_coordinator.ts";
+import { ChatAttachmentBusiness } from "./chat_attachment_business.ts";
+import type { ChatPhotoAlbums } from "./chat_photo_albums.ts";
 import type { ChatDetailScreenState } from "./conversation_state.ts";
 
 const ACCOUNT_CHANGED = "Аккаунт изменился. Откройте чат заново.";
@@ -25,10 +34,26 @@ export async function openChatAttachments(
   sheets: ModalSheetContext,
   container: ProviderContainer,
   state: ChatDetailScreenState,
+  albums: ChatPhotoAlbums,
   authorId: string,
 ): Promise<void> {
+  if (state.getSnapshot().sending) return;
+  const current = () => state.isAttached && container.read(currentFakeProfileProvider).authorId === authorId;
+  const claim = ChatPlaybackFocus.shared.claim();
+  try {
+    await Promise.all([
+      ChatVideoPlaybackCoordinator.pauseActive(),
+      container.read(chatAudioPlaybackProvider(authorId).notifier).pause(),
+    ]);
+  } catch (error) {
+    if (current()) void showAppSnackBar(container, { message: chatErrorMessage(error) });
+    return;
+  }
+  if (!claim.isCurrent || !current()) return;
+  state.coordinator.viewportTransitionStarted();
+  state.focusNode.unfocus();
   const { showChatAttachmentSheet, chatSavedShareUrl } = await import("../media/chat_attachment_sheet.tsx");
-  const current = () => container.read(currentFakeProfileProvider).authorId === authorId;
+  if (!current()) return;
   const savedScope = () => container.read(marketplaceSavedAccountScopeProvider);
   const openedScope = savedScope();
   const sameSavedScope = () => {
@@ -36,21 +61,40 @@ export async function openChatAttachments(
     return current() && now !== null && openedScope !== null && now.namespace === openedScope.namespace;
   };
   const threadId = state.threadId;
+  const conversation = state.args.conversation;
+  const business = conversation.hasAttachmentCatalog
+    ? new ChatAttachmentBusiness({
+        conversation,
+        account: authorId,
+        isCurrent: current,
+        isMounted: () => state.isAttached,
+        businesses: () => container.read(businessesRepositoryProvider),
+        sendBusinessOrder: (draft) => container.read(chatRepositoryProvider).sendBusinessOrder(draft),
+        sendBusinessContent: (selection) =>
+          container.read(chatRepositoryProvider).sendBusinessContent(selection, authorId, threadId),
+        setSending: (sending) => state.setSending(sending),
+        afterSend: (flags) => state.afterSend(authorId, false, flags),
+        reportEvent: (name, parameters) =>
+          container.read(analyticsServiceProvider).reportEvent(name, parameters),
+      })
+    : null;
   await showChatAttachmentSheet(sheets, {
+    ...(business
+      ? {
+          loadCatalog: () => business.loadCatalog(),
+          onSendBusinessContent: (selection) => business.sendContent(selection),
+          onSendOrder: (items) => business.sendOrder(items),
+        }
+      : {}),
     composerText: state.composer.text,
     async onSendPhotos(images, caption) {
       if (!current()) throw new StateError(ACCOUNT_CHANGED);
-      const repository = container.read(chatRepositoryProvider);
-      const cancellation = new ChatUploadCancellation();
-      const uploaded = [];
-      for (const image of images)
-        uploaded.push(await repository.uploadMedia(authorId, cancellation, image, () => {}, threadId));
-      if (!current()) throw new StateError(ACCOUNT_CHANGED);
-      await repository.sendAlbum(caption, randomUuid(), new Date(), uploaded, authorId, threadId);
-      if (caption !== "" && state.composer.text.trim() === caption) state.composer.text = "";
-      state.afterSend(authorId, true);
+      albums.send(caption, images, authorId);
     },
     async onSendVideo(video) {
+      const file = await container.read(fileStoreProvider).stat(video.path);
+      if (file === null || file.kind !== "file") throw new StateError("Выбранное видео больше недоступно.");
+      if (!chatVideoFitsUpload(file.size)) throw new StateError("Максимальный размер видео — 1 ГБ.");
       if (!current()) return false;
       const pipeline = container.read(chatMediaPipelineProvider({ accountId: authorId, threadId }).notifier);
       await pipeline.enqueueVideo("video", video.path, video.sourceIsTemporary, {
@@ -58,7 +102,10 @@ export async function openChatAttachments(
         trimStartMs: video.trimStartMs,
         trimEndMs: video.trimEndMs,
       });
-      if (video.caption !== "" && state.composer.text.trim() === video.caption) state.composer.text = "";
+      if (current()) {
+        if (state.composer.text !== "") state.setComposerText("");
+        state.coordinator.ownMessageInserted();
+      }
       return true;
     },
     async loadSavedPage(type, cursor) {
@@ -70,16 +117,20 @@ export async function openChatAttachments(
     },
     async onSendSavedItem(item) {
       const link = chatSavedShareUrl(item, container.read(appConfigProvider).publicWebOrigin);
-      if (link === null || !current()) throw new StateError("Карточка больше недоступна.");
-      await container.read(chatRepositoryProvider).sendMessage(link, authorId, threadId);
-      state.afterSend(authorId, false);
+      if (link === null || !sameSavedScope() || state.getSnapshot().sending)
+        throw new StateError("Карточка больше недоступна.");
+      state.setSending(true);
+      try {
+        await container.read(chatRepositoryProvider).sendMessage(link, authorId, threadId);
+        if (sameSavedScope()) state.afterSend(authorId, false);
+      } finally {
+        state.setSending(false);
+      }
     },
-    ...attachmentCatalogCallbacks(
-      container,
-      state,
-      authorId,
-      container.read(businessesRepositoryProvider),
-      current,
-    ),
   });
+}
+
+/** A picked video goes only when it is at most 1 GiB. */
+export function chatVideoFitsUpload(sizeBytes: number): boolean {
+  return sizeBytes <= CHAT_MEDIA_MAX_VIDEO_BYTES;
 }

@@ -90,6 +90,12 @@ import {
   ChatRefreshErrorBanner,
 } from "./chat_message_list_views.tsx";
 import { ChatMessagesList } from "./chat_messages_list.tsx";
+import {
+  type ChatPendingMediaBinding,
+  useChatPendingMedia,
+  usePendingPhotoAlbums,
+} from "./chat_pending_media_slot.tsx";
+import type { ChatPhotoAlbums } from "./chat_photo_albums.ts";
 import { ChatRecipientProfileOpener, publicUserProfileLocation } from "./chat_recipient_profile.ts";
 import {
   ChatComposerRecordingStack,
@@ -202,6 +208,9 @@ function ChatDetailLayout(props: { state: ChatDetailScreenState; groupBar: ChatG
   const subjectKind =
     conversation.kind === "business" || conversation.kind === "listing" || conversation.kind === "service";
   const recording = useChatRecording(state, authorId);
+  const shownNow = useRef(pageActive);
+  shownNow.current = pageActive;
+  const pending = useChatPendingMedia(state, recording, () => shownNow.current);
   return (
     <div className={styles.screen} data-testid="chat-detail-screen">
       <ChatHeader conversation={conversation} onBack={() => router.popOrGo()} onOpenProfile={openProfile} />
@@ -231,8 +240,15 @@ function ChatDetailLayout(props: { state: ChatDetailScreenState; groupBar: ChatG
         authorId={authorId}
         conversation={conversation}
         recording={recording}
+        pending={pending}
       />
-      <ChatBottomArea state={state} snapshot={snapshot} authorId={authorId} recording={recording} />
+      <ChatBottomArea
+        state={state}
+        snapshot={snapshot}
+        authorId={authorId}
+        recording={recording}
+        pending={pending}
+      />
       {recording.overlay}
     </div>
   );
@@ -340,10 +356,12 @@ function ChatMessageArea(props: {
   authorId: string;
   conversation: ChatDetailConversation;
   recording: ChatRecordingBinding;
+  pending: ChatPendingMediaBinding;
 }) {
-  const { state, snapshot, authorId, conversation, recording } = props;
+  const { state, snapshot, authorId, conversation, recording, pending } = props;
   const threadId = conversation.threadId;
   const messages = useWatch(chatMessagesProvider(threadId));
+  const pendingAlbums = usePendingPhotoAlbums(pending.albums);
   const blocked = useWatch(chatBlockedProvider(threadId));
   const isBlocked = blocked.hasValue && blocked.value === true;
   const window = snapshot.navigationWindow;
@@ -394,8 +412,10 @@ function ChatMessageArea(props: {
           readThroughSequence={snapshot.unreadBaselineSequence}
           firstUnreadMessageId={snapshot.unreadAnchorMessageId}
           messages={shown}
-          pendingAlbums={[]}
+          pendingAlbums={window ? [] : pendingAlbums}
           mediaJobs={window ? [] : recording.mediaJobs}
+          renderPendingAlbum={pending.renderPendingAlbum}
+          renderMediaJob={pending.renderMediaJob}
           onRetryMediaJob={recording.onRetryMediaJob}
           onDiscardMediaJob={recording.onDiscardMediaJob}
           threadId={threadId}
@@ -662,6 +682,7 @@ interface ChatBottomAreaProps {
   snapshot: ChatDetailSnapshot;
   authorId: string;
   recording: ChatRecordingBinding;
+  pending: ChatPendingMediaBinding;
 }
 
 function ChatBottomArea(props: ChatBottomAreaProps) {
@@ -726,6 +747,7 @@ function ChatBottomAreaView(props: ChatBottomAreaProps & { notice: string | null
             authorId={authorId}
             accent={accent}
             recording={recording}
+            albums={props.pending.albums}
           />
         </ChatComposerRecordingStack>
       </>
@@ -771,14 +793,15 @@ function ChatComposer(props: {
   authorId: string;
   accent: number;
   recording: ChatRecordingBinding;
+  albums: ChatPhotoAlbums | null;
 }) {
-  const { state, snapshot, authorId, recording } = props;
+  const { state, snapshot, authorId, recording, albums } = props;
   const coordinator = state.coordinator;
   const sheets = useModalSheetContext();
   const container = useContainer();
   const onAttach = () => {
     state.stopTyping();
-    void openChatAttachments(sheets, container, state, authorId);
+    if (albums) void openChatAttachments(sheets, container, state, albums, authorId);
   };
   const handlers = useMemo(
     () => ({

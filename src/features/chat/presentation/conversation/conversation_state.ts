@@ -948,6 +948,11 @@ export class ChatDetailScreenState {
     }
   }
 
+  /** The sending flag, for the sends the attachment sheet makes (orders, catalogue items). */
+  setSending(sending: boolean): void {
+    if (this.isAttached) this.update({ sending });
+  }
+
   afterSend(
     account: string,
     hasImage: boolean,
@@ -965,19 +970,6 @@ export class ChatDetailScreenState {
       has_business_content: flags.hasBusinessContent ?? false,
     });
     this.services.lightImpact();
-  }
-
-  /**
-   * Runs a send that does not go through the composer (a business order or card from the
-   * attachment sheet) with the sending flag set; the flag is not checked first.
-   */
-  async whileSending<T>(work: () => Promise<T>): Promise<T> {
-    this.update({ sending: true });
-    try {
-      return await work();
-    } finally {
-      if (this.isAttached) this.update({ sending: false });
-    }
   }
 
   startReply(message: ChatMessage): void {

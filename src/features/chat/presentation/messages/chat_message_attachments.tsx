@@ -110,6 +110,8 @@ export function ChatMediaAlbumGrid(props: {
   width: number;
   aspectRatios: readonly number[];
   tile: (index: number) => ReactNode;
+  /** A tile's identity by its place; by default the place itself. */
+  tileKey?: (index: number) => string;
 }) {
   const rects = chatMediaAlbumLayout(props.width, props.aspectRatios);
   if (rects.length === 0) return null;
@@ -118,8 +120,8 @@ export function ChatMediaAlbumGrid(props: {
     <div className={styles.grid} style={{ width: props.width, height }} data-testid="chat-album-grid">
       {rects.map((rect, index) => (
         <div
-          // Tiles are places in the grid: the place is the identity.
-          key={`${rect.left.toFixed(2)}:${rect.top.toFixed(2)}`}
+          // Tiles are places in the grid unless told otherwise: the place is the identity.
+          key={props.tileKey?.(index) ?? `${rect.left.toFixed(2)}:${rect.top.toFixed(2)}`}
           style={{
             position: "absolute",
             left: rect.left,

@@ -61,7 +61,7 @@ export function ChatVideoCircle(props: ChatVideoCircleProps) {
  * An address a picture can load for a file of the app's files: "" while it is opened (or for no
  * path), null when the file cannot be opened. The address is let go with the path or the view.
  */
-function useLocalFileAddress(path: string): string | null {
+export function useLocalFileAddress(path: string): string | null {
   const files = useWatch(fileStoreProvider);
   const [opened, setOpened] = useState<{ path: string; address: string | null } | null>(null);
   useEffect(() => {
