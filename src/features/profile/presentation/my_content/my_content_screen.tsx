@@ -72,6 +72,12 @@ export function MyContentScreen(props: {
       shown.current = false;
     };
   }, []);
+  // A list kept from an earlier visit (or the Profile tab's count) loads again on opening, shown
+  // as it was meanwhile: moderation may have moved it on.
+  const provider = props.provider;
+  useEffect(() => {
+    if (container.read(provider).hasValue) container.invalidate(provider);
+  }, [container, provider]);
   const host: OwnerActionHost = { sheet, isShown: () => shown.current };
   // One flow at a time for each item: a second tap while its archive or confirmation runs does
   // nothing.
