@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState } from "react";
 import { currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
 import { useCacheImagePixels } from "../../../../core/performance/effects_scope.tsx";
+import { useAppColors } from "../../../../core/theme/theme_scope.tsx";
 import { type ProviderContainer, useContainer } from "../../../../platform/providers/index.ts";
 import { imageUploadPlatformProvider } from "../../../../shared/data/image_upload_providers.ts";
 import { pickAndCompressImage } from "../../../../shared/data/image_upload_service.ts";
@@ -155,6 +156,7 @@ export function OwnerEditSheet(props: {
   const container = useContainer();
   const sheet = useModalSheetContext();
   const resourceType = marketKind(kind);
+  const colors = useAppColors();
   const callingSwitch = editors?.useCallingSwitch();
   const [title, setTitle] = useState(item.title);
   const [second, setSecond] = useState(item.subtitle);
@@ -247,7 +249,8 @@ export function OwnerEditSheet(props: {
     (kind === "listing" ? "выбранной локации" : "зоны оказания услуги");
 
   return (
-    <Glass padding={18} radius={28} className={styles.panel} testId="owner-edit">
+    // Opaque: the backdrop is clear, and the page's text must not show through the fields.
+    <Glass padding={18} radius={28} color={colors.surface} className={styles.panel} testId="owner-edit">
       <div className={styles.heading_row}>
         <h2 className={styles.heading}>
           {item.moderationStatus === "rejected" ? "Исправить запись" : "Редактировать запись"}
