@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { settled, todayAtRest } from "./support/app.ts";
+import { seriousViolations } from "./support/axe.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
@@ -88,6 +89,7 @@ describe("my lost-and-found notices", () => {
       expect(buttons).toEqual(["Продлить", "Нашлось", "Изменить", "В архив"]);
       await settled(page);
       await stack.screenshot(page, `my-lost-found-list-${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
 
       await card(page, id).getByRole("button", { name: "Продлить" }).click();
       await page.getByText("Актуальность подтверждена ещё на 14 дней").waitFor();
@@ -143,6 +145,7 @@ describe("my lost-and-found notices", () => {
       expect(await sheet.getByTestId("owner-image-thumb").getAttribute("data-cover")).toBe("true");
       await settled(page);
       await stack.screenshot(page, `owner-edit-lost-found-${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
 
       await sheet.getByTestId("owner-edit-submit").click();
       await page.getByText("Запись отправлена на модерацию").waitFor();
@@ -171,6 +174,7 @@ describe("my discussion threads", () => {
       expect(await screen.getByTestId("profile-collection-header").textContent()).toContain("0 записей");
       await settled(page);
       await stack.screenshot(page, `my-threads-empty-${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
       await screen.getByRole("button", { name: "Назад" }).click();
       await page.getByTestId("profile-menu").waitFor();
     });
