@@ -163,7 +163,9 @@ export function OwnerEditSheet(props: {
   const [description, setDescription] = useState(item.description);
   const [keptUrls, setKeptUrls] = useState<readonly string[]>(() => [...item.imageUrls]);
   const [newImages, setNewImages] = useState<readonly PickedUploadImage[]>([]);
-  const [price, setPrice] = useState<CanonicalPrice | null>(item.price);
+  // A listing read without a price starts as "negotiable", as its price editor shows it.
+  const [startPrice] = useState(() => item.price ?? new CanonicalPrice("negotiable"));
+  const [price, setPrice] = useState<CanonicalPrice | null>(startPrice);
   const [categoryId, setCategoryId] = useState<string | null>(item.category?.id ?? null);
   const [attributes, setAttributes] = useState<Readonly<Record<string, unknown>>>(() =>
     initialAttributes(item),
