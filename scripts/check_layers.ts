@@ -55,11 +55,7 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/features/jobs/": "the jobs hub and the resume",
   "src/features/legal/": "the legal hub and the legal assistant's chat",
   "src/features/photo_services/": "the photo services catalogue and the photo sessions",
-  "src/features/local_life/data/feed/discussion_threads_*": "the feed post page's discussion",
   "src/features/local_life/data/feed/pinned_threads_controller.ts": "the feed post page's discussion",
-
-  "src/features/market/presentation/seller/market_commerce_route.ts":
-    "the seller cabinet's manage sheet and the owner's edit sheet",
   "src/platform/ocr/": "the screenshot import screen",
   "src/features/market/domain/market_catalog_csv.ts": "the seller cabinet's CSV export",
   "src/features/market/domain/market_promotion_summary.ts": "the seller cabinet's promotion",

@@ -459,6 +459,26 @@ const CONTROLS: Control[] = [
       return {};
     },
   },
+  {
+    // Sets a lost-and-found notice's lifecycle: `id`, `lifecycleStatus` ("active", "expired" or
+    // "resolved").
+    method: "POST",
+    path: "/__test/local-writes/lifecycle",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const submission = submissionsOf(context).find((s) => s.id === body.id && s.body.kind === "lost_found");
+      if (!submission) return sendError(reply, 404, "not_found", { message: "Нет такой публикации." });
+      if (
+        body.lifecycleStatus !== "active" &&
+        body.lifecycleStatus !== "expired" &&
+        body.lifecycleStatus !== "resolved"
+      )
+        return sendError(reply, 400, "invalid_body", { message: "Неверное состояние." });
+      submission.lifecycleStatus = body.lifecycleStatus;
+      submission.updatedAt = new Date().toISOString();
+      return {};
+    },
+  },
   // ---- Chat media behind signed addresses ----------------------------------------------------
   {
     method: "POST",

@@ -47,6 +47,14 @@ const AppearanceScreen = lazyScreen(
   () => import("../features/profile/presentation/appearance/appearance_screen.tsx"),
   "AppearanceScreen",
 );
+const MyThreadsScreen = lazyScreen(
+  () => import("../features/profile/presentation/my_content/my_threads_screen.tsx"),
+  "MyThreadsScreen",
+);
+const MyLostFoundScreen = lazyScreen(
+  () => import("../features/profile/presentation/my_content/my_lost_found_screen.tsx"),
+  "MyLostFoundScreen",
+);
 const DataStorageScreen = lazyScreen(
   () => import("../features/profile/presentation/data_storage/data_storage_screen.tsx"),
   "DataStorageScreen",
@@ -462,11 +470,11 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
       preload: Placeholder.preload,
       build: () => screen("MarketCabinetScreen", { type: "service", initialTab: 0 }),
     },
-    { path: "/app/profile/threads", preload: Placeholder.preload, build: () => screen("MyThreadsScreen") },
+    { path: "/app/profile/threads", preload: MyThreadsScreen.preload, build: () => <MyThreadsScreen /> },
     {
       path: "/app/profile/lost-found",
-      preload: Placeholder.preload,
-      build: () => screen("MyLostFoundScreen"),
+      preload: MyLostFoundScreen.preload,
+      build: () => <MyLostFoundScreen />,
     },
     {
       path: "/app/profile/businesses",

@@ -13,6 +13,7 @@ import {
 } from "../features/market/presentation/create_marketplace_seams.ts";
 import { marketChatOpenerProvider } from "../features/market/presentation/detail/market_detail_seams.ts";
 import type * as PrivacyCentre from "../features/profile/data/privacy_center_providers.ts";
+import { ownerMarketEditorsProvider } from "../features/profile/presentation/my_content/owner_market_editors.ts";
 import {
   latestServerSequence,
   reviewConversationSequenceProvider,
@@ -96,6 +97,11 @@ export function appWiring(): Override[] {
     ),
     createServiceSheetOpenerProvider.overrideWithValue((context, place) =>
       import("./app_market_sheets.ts").then((sheets) => sheets.openCreateServiceSheet(context, place)),
+    ),
+    // The owner edit sheet of a listing or a service embeds the marketplace's editors; their code
+    // is fetched when such a sheet first opens.
+    ownerMarketEditorsProvider.overrideWithValue(() =>
+      import("./app_owner_editors.tsx").then((editors) => editors.ownerMarketEditors),
     ),
     // A tapped chat push opens its conversation; the chat's code loads with the first such push.
     pushChatThreadLookupProvider.overrideWith((ref) => {

@@ -2,7 +2,7 @@
 // cabinet, the owner's businesses): a header with a back button, filter chips, a status pill,
 // action buttons and their row, and the count line of a header. Colours come from the active
 // theme's scheme, so the views follow the surface they stand on.
-import { type CSSProperties, type ReactNode, useState } from "react";
+import { type CSSProperties, type ReactElement, type ReactNode, useState } from "react";
 import { useIsDark } from "../../../core/theme/theme_scope.tsx";
 import { useRouter } from "../../../platform/router/index.ts";
 import { russianPlural } from "../../domain/plurals/russian_plural.ts";
@@ -26,7 +26,8 @@ export function ProfileCollectionHeader(props: {
   subtitle: string;
   /** The stem of a picture under "assets/profile_icons/". */
   iconAsset?: string;
-  icon?: AppIconName;
+  /** One of the app's icons by name, or a feature's own glyph element. */
+  icon?: AppIconName | ReactElement;
 }) {
   const router = useRouter();
   return (
@@ -53,9 +54,11 @@ export function ProfileCollectionHeader(props: {
       >
         {props.iconAsset ? (
           <img src={assetUrl(`assets/profile_icons/${props.iconAsset}.png`)} alt="" draggable={false} />
-        ) : props.icon ? (
+        ) : typeof props.icon === "string" ? (
           <AppIcon name={props.icon} size={28} />
-        ) : null}
+        ) : (
+          (props.icon ?? null)
+        )}
       </span>
     </div>
   );
@@ -91,7 +94,8 @@ export function ProfileCollectionStatus(props: { label: string; tone: ProfileSta
 
 export function ProfileCollectionAction(props: {
   label: string;
-  icon: AppIconName;
+  /** One of the app's icons by name, or a feature's own glyph element (drawn at 16 px). */
+  icon: AppIconName | ReactElement;
   /** Absent: disabled. */
   onPressed?: () => void;
   primary?: boolean;
@@ -117,7 +121,11 @@ export function ProfileCollectionAction(props: {
       onPointerLeave={release}
       onClick={props.onPressed}
     >
-      <AppIcon name={props.icon} size={16} className={styles.action_icon} />
+      {typeof props.icon === "string" ? (
+        <AppIcon name={props.icon} size={16} className={styles.action_icon} />
+      ) : (
+        <span className={styles.action_icon}>{props.icon}</span>
+      )}
       <span className={styles.action_label}>{props.label}</span>
     </button>
   );

@@ -25,8 +25,6 @@ const TITLES: Readonly<Record<string, string>> = {
   FeedPostDetailScreen: "Публикация",
   MyGarageScreen: "Мой гараж",
   MarketplaceContactDefaultsScreen: "Контакты для объявлений",
-  MyThreadsScreen: "Мои обсуждения",
-  MyLostFoundScreen: "Мои потеряшки",
   BusinessBookingsScreen: "Записи клиентов",
   CustomerAppointmentsScreen: "Мои записи",
   BusinessBookingPublicScreen: "Онлайн-запись",

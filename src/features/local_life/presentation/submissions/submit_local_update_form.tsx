@@ -16,6 +16,7 @@ import {
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { PickedPhotoThumb, pickedPhotoKey } from "../../../../shared/presentation/picked_photo_thumb.tsx";
 import { useExclusiveAction } from "../../../../shared/presentation/use_exclusive_action.ts";
+import { myLostFoundProvider } from "../../data/lost_found/lost_found_providers.ts";
 import { refreshTodaySnapshotByLocation } from "../../data/today/today_snapshot_providers.ts";
 import { todayWriteRepositoryProvider } from "../../data/today/today_write_providers.ts";
 import {
@@ -760,6 +761,8 @@ export async function sendLocalUpdate(
           imageObjectKeys: keys,
         }),
       );
+      // The author's own notices (their page and the Profile tab's count) now hold one more.
+      container.invalidate(myLostFoundProvider(authorId));
       break;
   }
   container.read(hapticsProvider).vibrate(20);

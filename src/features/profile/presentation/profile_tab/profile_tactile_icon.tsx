@@ -132,6 +132,31 @@ export const ProfileTactileAsset = {
     rect: FULL,
     scale: 1.06,
   },
+  lostFound: {
+    file: null,
+    color: "#F08A24",
+    glyph: glyph(
+      <>
+        <circle cx="12" cy="12" r="9" {...stroke} />
+        <circle cx="11" cy="11" r="3.6" {...stroke} />
+        <path d="m13.7 13.7 2.8 2.8" {...stroke} />
+      </>,
+    ),
+    rect: FULL,
+    scale: 1,
+  },
+  threads: {
+    file: null,
+    color: "#2BA37A",
+    glyph: glyph(
+      <>
+        <path d="M3.5 5.5h11v7.5h-6l-3.5 3v-3h-1.5Z" {...stroke} />
+        <path d="M17.5 9h3v7.5H19v3l-3.5-3h-4.5V16" {...stroke} />
+      </>,
+    ),
+    rect: FULL,
+    scale: 1,
+  },
   location: {
     file: null,
     color: "#3B82F6",
