@@ -58,7 +58,6 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/features/photo_services/": "the photo services catalogue and the photo sessions",
   "src/features/local_life/data/events_map/": "the nearby events map",
   "src/features/local_life/domain/nearby_map_center.ts": "the nearby events map",
-  "src/features/local_life/data/feed/discussion_threads_*": "the feed post page's discussion",
   "src/features/local_life/data/feed/pinned_threads_controller.ts": "the feed post page's discussion",
   "src/features/market/data/catalog/business_content_*": "the business page's content tabs",
   "src/features/market/presentation/seller/market_commerce_route.ts":
