@@ -372,7 +372,8 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/app/discussions/thread",
-      preload: ThreadDetailScreen.preload,
+      preload: () =>
+        Promise.all([ThreadDetailScreen.preload(), ThreadDetailFallbackScreen.preload()]).then(() => {}),
       build: (s) => {
         const args = argOf(s, DiscussionThreadArgs);
         return args ? (

@@ -82,6 +82,7 @@ describe("whose post and comment it is", () => {
     ["same id", "u1", "u1", true],
     ["not trimmed", " u1", "u1", false],
     ["another author", "u2", "u1", false],
+    ["no author is nobody's, even for a guest", "", "", false],
   ])("comment: %s", (_name, authorId, viewerId, own) => {
     expect(isOwnFeedComment(commentWith({ authorId }), viewerId)).toBe(own);
   });

@@ -10,9 +10,12 @@ export function isOwnFeedPost(post: Pick<FeedPost, "authorId">, viewerId: string
   return author !== "" && author === viewerId.trim();
 }
 
-/** The comment is the reader's own: the ids compared as they are. */
+/**
+ * The comment is the reader's own: the ids compared as they are. A comment without an author is
+ * nobody's, so a guest (whose id is empty too) is never offered to edit or delete it.
+ */
 export function isOwnFeedComment(comment: Pick<FeedPostComment, "authorId">, viewerId: string): boolean {
-  return comment.authorId === viewerId;
+  return comment.authorId !== "" && comment.authorId === viewerId;
 }
 
 export type FeedPostMenuAction = "share" | "edit" | "report" | "delete";
