@@ -301,6 +301,36 @@ describe("the feed post page", () => {
     });
   }
 
+  it("says the comments did not load, and a retry brings them", async () => {
+    const { page } = await enterToday(stack, { town: "kanevskaya" });
+    await openFeed(page);
+    await stack.control("/__test/faults", {
+      body: { kind: "status", status: 500, path: "/v1/feed/posts/kanevskaya-post-3/comments" },
+    });
+    await openPost(page, "Собираем команду");
+    const error = page.getByTestId("feed-comments-error");
+    await error.getByText("Не удалось загрузить комментарии").waitFor();
+    await stack.control("/__test/faults", { method: "DELETE" });
+    await error.getByRole("button").click();
+    await page.getByTestId("feed-empty-comments").waitFor();
+  });
+
+  it("a guest's complaint fails and keeps the sheet as it was filled", async () => {
+    const { page } = await enterToday(stack, { town: "kanevskaya" });
+    await openFeed(page);
+    await openPost(page, "Собираем команду");
+    await page.getByTestId("feed-post-menu-button").click();
+    await page.getByTestId("feed-post-menu").getByTestId("feed-post-menu-report").click();
+    const sheet = page.getByTestId("feed-report-sheet");
+    await sheet.getByTestId("feed-report-reason-other").check();
+    await sheet.getByTestId("feed-report-comment").fill("Проверьте");
+    await sheet.getByTestId("feed-report-send").click();
+    await page.getByText("Не удалось отправить жалобу").waitFor();
+    expect(await sheet.getByTestId("feed-report-reason-other").isChecked()).toBe(true);
+    expect(await sheet.getByTestId("feed-report-comment").inputValue()).toBe("Проверьте");
+    expect(await sheet.getByTestId("feed-report-send").textContent()).toBe("Отправить жалобу");
+  });
+
   it("shows the page at once with reduced motion, and closes it at once", async () => {
     const { page } = await enterToday(stack, { reducedMotion: "reduce", town: "kanevskaya" });
     await openFeed(page);
