@@ -287,9 +287,16 @@ describe("the feed post page", () => {
       await editor.waitFor({ state: "detached" });
       await expect.poll(() => page.getByTestId("feed-post-body").textContent()).toBe(`${body}, почти новый`);
 
+      // Cancelling keeps the post and the page.
       await page.getByTestId("feed-post-menu-button").click();
       await page.getByTestId("feed-post-menu").getByTestId("feed-post-menu-delete").click();
       const dialog = page.getByTestId("feed-delete-post-dialog");
+      await dialog.getByRole("button", { name: "Отмена" }).click();
+      await dialog.waitFor({ state: "detached" });
+      expect(await page.getByTestId("feed-post-screen").isVisible()).toBe(true);
+
+      await page.getByTestId("feed-post-menu-button").click();
+      await page.getByTestId("feed-post-menu").getByTestId("feed-post-menu-delete").click();
       await dialog.getByText("Пост исчезнет из ленты. Это действие нельзя отменить в приложении.").waitFor();
       await settled(page);
       await stack.screenshot(page, `feed-delete-post-dialog-${colorScheme}`);

@@ -1,7 +1,7 @@
 // What a reader can do with a post besides reading it: the post's action sheet, the complaint
 // sheet for a post or a comment, sharing through the platform's sheet, and the confirmed deletion
 // of one's own post. The post page calls the same complaint, sharing and deletion.
-import { type ReactElement, useState } from "react";
+import { type ReactElement, useRef, useState } from "react";
 import { analyticsServiceProvider } from "../../../../core/analytics/analytics_service.ts";
 import { appConfigProvider } from "../../../../core/api/app_config.ts";
 import { FeedPostDetailArgs } from "../../../../core/router/detail_args.ts";
@@ -10,12 +10,13 @@ import { type Color, colorCss } from "../../../../core/theme/color.ts";
 import { useAppTheme } from "../../../../core/theme/theme_scope.tsx";
 import type { ProviderContainer } from "../../../../platform/providers/index.ts";
 import type { StackRouter } from "../../../../platform/router/index.ts";
+import { AppDialog, appDialogStyles } from "../../../../shared/presentation/app_dialog.tsx";
 import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
-import { confirmAppAction } from "../../../../shared/presentation/confirm_dialog/app_confirm_dialog.tsx";
 import {
   type ModalSheetContext,
   showAppModalSheet,
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import { openInModalRoot } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { SoftIcon } from "../../../../shared/presentation/soft_icon.tsx";
 import {
   feedPostCommentsProvider,
@@ -295,13 +296,52 @@ export async function confirmAndDeleteFeedPost(
   post: FeedPost,
   shown: () => boolean = () => true,
 ): Promise<boolean> {
-  const confirmed = await confirmAppAction(sheet, {
-    title: "Удалить пост?",
-    text: "Пост исчезнет из ленты. Это действие нельзя отменить в приложении.",
-    confirmLabel: "Удалить",
-    destructive: true,
-    testId: "feed-delete-post-dialog",
-  });
+  const confirmed = await openInModalRoot<boolean>(
+    sheet,
+    (finish) => <DeletePostDialog onClosed={finish} />,
+    undefined,
+    false,
+  );
   if (!confirmed || !shown()) return false;
   return deleteFeedPost(feedFlowDeps(container), post, viewerId);
+}
+
+function DeletePostDialog(props: { onClosed: (confirmed: boolean) => void }) {
+  const theme = useAppTheme();
+  const confirm = useRef<HTMLButtonElement>(null);
+  return (
+    <AppDialog
+      role="alertdialog"
+      titleId="feed-delete-post-title"
+      describedById="feed-delete-post-text"
+      testId="feed-delete-post-dialog"
+      barrierLabel="Отмена"
+      initialFocus={confirm}
+      onDismiss={() => props.onClosed(false)}
+    >
+      <h2 id="feed-delete-post-title" className={appDialogStyles.title}>
+        Удалить пост?
+      </h2>
+      <p id="feed-delete-post-text" className={styles.dialog_text}>
+        Пост исчезнет из ленты. Это действие нельзя отменить в приложении.
+      </p>
+      <div className={appDialogStyles.actions}>
+        <button type="button" className={appDialogStyles.cancel} onClick={() => props.onClosed(false)}>
+          Отмена
+        </button>
+        <button
+          ref={confirm}
+          type="button"
+          className={appDialogStyles.confirm}
+          style={{
+            background: colorCss(theme.colorScheme.error),
+            color: colorCss(theme.colorScheme.onError),
+          }}
+          onClick={() => props.onClosed(true)}
+        >
+          Удалить
+        </button>
+      </div>
+    </AppDialog>
+  );
 }
