@@ -1,7 +1,7 @@
 // What a reader can do with a post besides reading it: the post's action sheet, the complaint
 // sheet for a post or a comment, sharing through the platform's sheet, and the confirmed deletion
 // of one's own post. The post page calls the same complaint, sharing and deletion.
-import { type ReactElement, useRef, useState } from "react";
+import { type ReactElement, useEffect, useRef, useState } from "react";
 import { analyticsServiceProvider } from "../../../../core/analytics/analytics_service.ts";
 import { appConfigProvider } from "../../../../core/api/app_config.ts";
 import { FeedPostDetailArgs } from "../../../../core/router/detail_args.ts";
@@ -200,6 +200,13 @@ function FeedReportSheet(props: {
   const [reason, setReason] = useState<FeedReportReason>("spam");
   const [comment, setComment] = useState("");
   const [sending, setSending] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const send = async () => {
     if (sending) return;
     setSending(true);
@@ -211,6 +218,8 @@ function FeedReportSheet(props: {
       reason,
       comment,
     );
+    // A sheet dismissed meanwhile says nothing; the session still holds a sent complaint.
+    if (!shown.current) return;
     if (sent) {
       props.onDone();
       void showAppSnackBar(container, { message: "Жалоба отправлена модератору" });
