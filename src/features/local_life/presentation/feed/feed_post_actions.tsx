@@ -7,7 +7,7 @@ import { appConfigProvider } from "../../../../core/api/app_config.ts";
 import { FeedPostDetailArgs } from "../../../../core/router/detail_args.ts";
 import { shareSheetProvider } from "../../../../core/state/device_services_providers.ts";
 import { type Color, colorCss } from "../../../../core/theme/color.ts";
-import { useAppTheme } from "../../../../core/theme/theme_scope.tsx";
+import { useAppColors, useAppTheme } from "../../../../core/theme/theme_scope.tsx";
 import type { ProviderContainer } from "../../../../platform/providers/index.ts";
 import type { StackRouter } from "../../../../platform/router/index.ts";
 import { AppDialog, appDialogStyles } from "../../../../shared/presentation/app_dialog.tsx";
@@ -153,7 +153,8 @@ export function FeedActionTile(props: {
   onTap: () => void;
 }) {
   const theme = useAppTheme();
-  const tone: Color = props.destructive ? theme.colorScheme.error : theme.colorScheme.primary;
+  const colors = useAppColors();
+  const tone: Color = props.destructive ? theme.colorScheme.error : colors.accent;
   const glyph: ReactElement = <FeedGlyph name={props.icon} size={21} />;
   return (
     <button

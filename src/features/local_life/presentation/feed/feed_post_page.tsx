@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
 import type { FeedPostDetailArgs } from "../../../../core/router/detail_args.ts";
 import { colorCss, withAlpha } from "../../../../core/theme/color.ts";
-import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
+import { useAppColors, useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { useContainer, useWatch } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { LumoraReactionQuery } from "../../../../shared/domain/reactions/lumora_reaction_query.ts";
@@ -87,6 +87,7 @@ function FeedPostDetailPage(props: { post: FeedPost; locationKey: string }) {
   const router = useRouter();
   const sheet = useModalSheetContext();
   const gate = useSignInGate();
+  const colors = useAppColors();
   const viewer = useWatch(currentFakeProfileProvider);
   const viewerId = viewer.authorId;
   const [post, setPost] = useState(props.post);
@@ -299,7 +300,7 @@ function FeedPostDetailPage(props: { post: FeedPost; locationKey: string }) {
           enabled={!sending}
           isSending={sending}
           source="feed_comment"
-          accentColor={look.color}
+          accentColor={colors.accent}
           onSend={() => submit("")}
           onSendSticker={(stickerId) => submit(stickerId)}
           mediaRecordingActive={false}
