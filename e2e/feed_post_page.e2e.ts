@@ -49,6 +49,9 @@ async function sendComment(page: Page, text: string) {
   await page.getByTestId("feed-post-screen").getByTestId("composer-send").click();
 }
 
+// The menus ignore a tap that makes a double tap with the one that opened them (a quick second
+// tap lands on them), so the tests choose their items by keyboard, as a keyboard user does.
+
 const commentBodies = (page: Page) => page.getByTestId("feed-comment-body").allTextContents();
 
 describe("the feed post page", () => {
@@ -116,7 +119,12 @@ describe("the feed post page", () => {
       const menu = page.getByTestId("feed-post-menu");
       await menu.waitFor();
       expect(await menu.getByRole("menuitem").allTextContents()).toEqual(["Поделиться", "Пожаловаться"]);
-      await menu.getByTestId("feed-post-menu-report").click();
+      // The menu drops from its button and holds the focus.
+      await expect.poll(() => menu.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+      await settled(page);
+      await stack.screenshot(page, `feed-post-menu-${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
+      await menu.getByTestId("feed-post-menu-report").press("Enter");
       const sheet = page.getByTestId("feed-report-sheet");
       await sheet.getByText("Модератор проверит публикацию и примет решение.").waitFor();
       expect(await sheet.getByTestId("feed-report-reason-spam").isChecked()).toBe(true);
@@ -166,7 +174,7 @@ describe("the feed post page", () => {
     await tile("Тимур").getByTestId("feed-comment-menu-button").click();
     let menu = page.getByTestId("feed-comment-menu");
     expect(await menu.getByRole("menuitem").allTextContents()).toEqual(["Пожаловаться"]);
-    await menu.getByTestId("feed-comment-menu-report").click();
+    await menu.getByTestId("feed-comment-menu-report").press("Enter");
     const sheet = page.getByTestId("feed-report-sheet");
     await sheet.getByTestId("feed-report-reason-abuse").check();
     await sheet.getByTestId("feed-report-comment").fill("  грубо  ");
@@ -182,7 +190,7 @@ describe("the feed post page", () => {
     });
     // A second complaint is refused at once.
     await tile("Тимур").getByTestId("feed-comment-menu-button").click();
-    await page.getByTestId("feed-comment-menu").getByTestId("feed-comment-menu-report").click();
+    await page.getByTestId("feed-comment-menu").getByTestId("feed-comment-menu-report").press("Enter");
     await page.getByText("Вы уже отправили эту жалобу").waitFor();
     expect(await page.getByTestId("feed-report-sheet").count()).toBe(0);
 
@@ -191,7 +199,7 @@ describe("the feed post page", () => {
     await own.getByTestId("feed-comment-menu-button").click();
     menu = page.getByTestId("feed-comment-menu");
     expect(await menu.getByRole("menuitem").allTextContents()).toEqual(["Редактировать", "Удалить"]);
-    await menu.getByTestId("feed-comment-menu-edit").click();
+    await menu.getByTestId("feed-comment-menu-edit").press("Enter");
     const dialog = page.getByTestId("feed-edit-comment-dialog");
     const edit = dialog.getByTestId("feed-edit-comment-field");
     await expect.poll(() => edit.evaluate((el) => el === document.activeElement)).toBe(true);
@@ -206,7 +214,7 @@ describe("the feed post page", () => {
     expect(await edited.textContent()).toContain("· изменено");
 
     await edited.getByTestId("feed-comment-menu-button").click();
-    await page.getByTestId("feed-comment-menu").getByTestId("feed-comment-menu-delete").click();
+    await page.getByTestId("feed-comment-menu").getByTestId("feed-comment-menu-delete").press("Enter");
     const confirm = page.getByTestId("feed-delete-comment-dialog");
     await confirm.getByText("Он исчезнет из обсуждения для всех.").waitFor();
     await confirm.getByTestId("feed-delete-comment-confirm").click();
@@ -246,7 +254,7 @@ describe("the feed post page", () => {
     await openFeed(page);
     await openPost(page, "Кто-нибудь видел");
     await page.getByTestId("feed-post-menu-button").click();
-    await page.getByTestId("feed-post-menu").getByTestId("feed-post-menu-share").click();
+    await page.getByTestId("feed-post-menu").getByTestId("feed-post-menu-share").press("Enter");
     const shared = () => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
     await expect.poll(shared).toHaveLength(1);
     const [data] = (await shared()) as { text: string; title?: string }[];
@@ -280,7 +288,7 @@ describe("the feed post page", () => {
         "Редактировать",
         "Удалить пост",
       ]);
-      await menu.getByTestId("feed-post-menu-edit").click();
+      await menu.getByTestId("feed-post-menu-edit").press("Enter");
       const editor = page.getByTestId("feed-composer");
       await editor.getByTestId("feed-composer-body").fill(`${body}, почти новый`);
       await editor.getByTestId("feed-composer-submit").click();
@@ -289,14 +297,14 @@ describe("the feed post page", () => {
 
       // Cancelling keeps the post and the page.
       await page.getByTestId("feed-post-menu-button").click();
-      await page.getByTestId("feed-post-menu").getByTestId("feed-post-menu-delete").click();
+      await page.getByTestId("feed-post-menu").getByTestId("feed-post-menu-delete").press("Enter");
       const dialog = page.getByTestId("feed-delete-post-dialog");
       await dialog.getByRole("button", { name: "Отмена" }).click();
       await dialog.waitFor({ state: "detached" });
       expect(await page.getByTestId("feed-post-screen").isVisible()).toBe(true);
 
       await page.getByTestId("feed-post-menu-button").click();
-      await page.getByTestId("feed-post-menu").getByTestId("feed-post-menu-delete").click();
+      await page.getByTestId("feed-post-menu").getByTestId("feed-post-menu-delete").press("Enter");
       await dialog.getByText("Пост исчезнет из ленты. Это действие нельзя отменить в приложении.").waitFor();
       await settled(page);
       await stack.screenshot(page, `feed-delete-post-dialog-${colorScheme}`);
@@ -327,7 +335,7 @@ describe("the feed post page", () => {
     await openFeed(page);
     await openPost(page, "Собираем команду");
     await page.getByTestId("feed-post-menu-button").click();
-    await page.getByTestId("feed-post-menu").getByTestId("feed-post-menu-report").click();
+    await page.getByTestId("feed-post-menu").getByTestId("feed-post-menu-report").press("Enter");
     const sheet = page.getByTestId("feed-report-sheet");
     await sheet.getByTestId("feed-report-reason-other").check();
     await sheet.getByTestId("feed-report-comment").fill("Проверьте");

@@ -9,7 +9,6 @@ import { useAppColors, useIsDark } from "../../../../core/theme/theme_scope.tsx"
 import { useContainer, useWatch } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { LumoraReactionQuery } from "../../../../shared/domain/reactions/lumora_reaction_query.ts";
-import { showAppActionSheet } from "../../../../shared/presentation/action_sheet/app_action_sheet.tsx";
 import { showAppAlert } from "../../../../shared/presentation/alert_dialog/app_alert_dialog.tsx";
 import { AppDialog, appDialogStyles } from "../../../../shared/presentation/app_dialog.tsx";
 import { AppErrorState, AppLoadingState } from "../../../../shared/presentation/app_states.tsx";
@@ -30,6 +29,7 @@ import { ProfileSurfaceScope } from "../../../../shared/presentation/surface_the
 import { feedPostCommentsProvider } from "../../data/feed/feed_posts_providers.ts";
 import type { FeedPost, FeedPostComment } from "../../domain/feed_records.ts";
 import { FeedPhotoGrid } from "./feed_photo_grid.tsx";
+import { showFeedPopupMenu } from "./feed_popup_menu.tsx";
 import {
   confirmAndDeleteFeedPost,
   feedFlowDeps,
@@ -140,9 +140,9 @@ function FeedPostDetailPage(props: { post: FeedPost; locationKey: string }) {
       stickerId,
     );
 
-  const onMenu = async () => {
-    const action = await showAppActionSheet<FeedPostMenuAction>(sheet, {
-      title: "Действия с постом",
+  const onMenu = async (anchor: Element) => {
+    const action = await showFeedPopupMenu<FeedPostMenuAction>(sheet, anchor, {
+      label: "Действия с постом",
       testId: "feed-post-menu",
       rows: feedPostMenuItems(own).map((item) => ({
         value: item.action,
@@ -223,7 +223,7 @@ function FeedPostDetailPage(props: { post: FeedPost; locationKey: string }) {
           className={styles.bar_button}
           aria-label="Действия с постом"
           title="Действия с постом"
-          onClick={() => void onMenu()}
+          onClick={(event) => void onMenu(event.currentTarget)}
           data-testid="feed-post-menu-button"
         >
           <FeedGlyph name="more" size={22} />
@@ -385,9 +385,9 @@ function FeedCommentTile(props: {
   const { comment } = props;
   const dark = useIsDark();
   const sheet = useModalSheetContext();
-  const openMenu = async () => {
-    const action = await showAppActionSheet<FeedCommentAction>(sheet, {
-      title: "Действия с комментарием",
+  const openMenu = async (anchor: Element) => {
+    const action = await showFeedPopupMenu<FeedCommentAction>(sheet, anchor, {
+      label: "Действия с комментарием",
       testId: "feed-comment-menu",
       rows: feedCommentMenuItems(comment, props.own).map((item) => ({
         value: item.action,
@@ -417,7 +417,7 @@ function FeedCommentTile(props: {
               className={styles.comment_menu}
               aria-label="Действия с комментарием"
               title="Действия с комментарием"
-              onClick={() => void openMenu()}
+              onClick={(event) => void openMenu(event.currentTarget)}
               data-testid="feed-comment-menu-button"
             >
               <FeedGlyph name="more" size={19} />
