@@ -35,10 +35,7 @@ describe("screens not built yet", () => {
     });
   }
 
-  it.each([
-    ["/app/profile/listings", "Мои объявления"],
-    ["/threads/river-cleanup", "Обсуждение"],
-  ])("a link to %s opens «%s»", async (path, title) => {
+  it.each([["/app/profile/listings", "Мои объявления"]])("a link to %s opens «%s»", async (path, title) => {
     const { page } = await stack.phone();
     await page.goto(`${stack.appUrl}${path}`);
     expect((await placeholderText(page)).split("\n")[0]).toBe(title);

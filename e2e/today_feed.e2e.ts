@@ -88,11 +88,17 @@ describe("the Today feed and services strips", () => {
     const { page } = await stack.phone();
     await openToday(stack, page);
     await todayAtRest(page);
-    await page.getByTestId("today-feed-card").first().click();
-    const post = page.locator('[data-screen="FeedPostDetailScreen"]');
+    const card = page.getByTestId("today-feed-card").first();
+    const cardText = (await card.textContent()) ?? "";
+    await card.click();
+    const post = page.getByTestId("feed-post-screen");
     await post.waitFor();
-    expect(JSON.parse((await post.getAttribute("data-details")) ?? "{}").locationId).toBe("Ейск");
-    await page.getByRole("button", { name: "Назад" }).click();
+    // The post the card showed.
+    const body = (await post.getByTestId("feed-post-body").textContent()) ?? "";
+    expect(body).not.toBe("");
+    expect(cardText).toContain(body.slice(0, 20));
+    await post.getByRole("button", { name: "Назад" }).click();
+    await post.waitFor({ state: "detached" });
     await page.getByTestId("today-service-documents").click();
     await page.locator('[data-screen="LegalDocumentsScreen"]').waitFor();
   });

@@ -10,10 +10,14 @@ export type FeedPostType = "general" | "question" | "help" | "alert" | "recommen
 
 interface SeedFeedComment {
   readonly id: string;
+  /** A made-up resident of the settlement. */
+  readonly authorId: string;
   readonly authorName: string;
   readonly body: string;
   readonly stickerId: string;
   readonly ageMs: number;
+  /** How long before the seed time it was edited; null when never. */
+  readonly editedAgeMs: number | null;
 }
 
 export interface SeedFeedPost {
@@ -49,7 +53,9 @@ interface PostDraft {
   reactions?: number;
   anonymous?: boolean;
   age: number;
-  comments?: ReadonlyArray<readonly [author: string, body: string]>;
+  comments?: ReadonlyArray<
+    readonly [author: string, body: string, extra?: { sticker?: string; editedAgo?: number }]
+  >;
 }
 
 const yeyskPosts: readonly PostDraft[] = [
@@ -324,6 +330,11 @@ const kanevskayaPosts: readonly PostDraft[] = [
     type: "question",
     reactions: 4,
     age: 3 * hour,
+    comments: [
+      ["Вера", "Открыли в понедельник, но пока только утром"],
+      ["Тимур", "", { sticker: "lumora_hello" }],
+      ["Вера", "Вечерние часы с 18:00, расписание на двери", { editedAgo: 40 * minute }],
+    ],
   },
   {
     author: "Максим Дорошенко",
@@ -442,12 +453,14 @@ function toPost(settlement: SeedSettlement, draft: PostDraft, index: number): Se
     reactionsCount: draft.reactions ?? 0,
     isAnonymous: draft.anonymous ?? false,
     ageMs: draft.age,
-    comments: (draft.comments ?? []).map(([author, body], n) => ({
+    comments: (draft.comments ?? []).map(([author, body, extra], n) => ({
       id: `${id}-c${n + 1}`,
+      authorId: `${id}-c${n + 1}-author`,
       authorName: author,
       body,
-      stickerId: "",
+      stickerId: extra?.sticker ?? "",
       ageMs: Math.max(0, draft.age - (n + 1) * 7 * minute),
+      editedAgeMs: extra?.editedAgo ?? null,
     })),
   };
 }

@@ -20,6 +20,7 @@ import {
   CHAT_MEDIA_VIEWER_PATH,
   ChatMediaViewerArgs,
 } from "../features/chat/presentation/messages/chat_media_viewer_args.ts";
+import type { DiscussionThread } from "../features/local_life/domain/feed_records.ts";
 import { MainShell } from "../features/main/presentation/main_shell.tsx";
 import { useWatch } from "../platform/providers/index.ts";
 import type { RouteDefinition, RouteState } from "../platform/router/index.ts";
@@ -84,6 +85,14 @@ const DiscussionsScreen = lazyScreen(
   () => import("../features/local_life/presentation/feed/discussions_screen.tsx"),
   "DiscussionsScreen",
 );
+const FeedPostDetailScreen = lazyScreen(
+  () => import("../features/local_life/presentation/feed/feed_post_page.tsx"),
+  "FeedPostDetailScreen",
+);
+const threadScreens = () => import("../features/local_life/presentation/feed/thread_detail_screen.tsx");
+const ThreadBySlugScreen = lazyScreen(threadScreens, "ThreadBySlugScreen");
+const ThreadDetailScreen = lazyScreen(threadScreens, "ThreadDetailScreen");
+const ThreadDetailFallbackScreen = lazyScreen(threadScreens, "ThreadDetailFallbackScreen");
 const BusScheduleScreen = lazyScreen(
   () => import("../features/local_life/presentation/transport/bus_schedule_screen.tsx"),
   "BusScheduleScreen",
@@ -383,23 +392,30 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/app/discussions/thread",
-      preload: Placeholder.preload,
-      build: (s) =>
-        argOf(s, DiscussionThreadArgs) ? screen("ThreadDetailScreen") : screen("ThreadDetailFallbackScreen"),
+      preload: () =>
+        Promise.all([ThreadDetailScreen.preload(), ThreadDetailFallbackScreen.preload()]).then(() => {}),
+      build: (s) => {
+        const args = argOf(s, DiscussionThreadArgs);
+        return args ? (
+          <ThreadDetailScreen thread={args.thread as DiscussionThread} />
+        ) : (
+          <ThreadDetailFallbackScreen />
+        );
+      },
     },
     {
       path: "/threads/:slug",
-      preload: Placeholder.preload,
-      build: (s) => screen("ThreadBySlugScreen", { slug: param(s, "slug") }),
+      preload: ThreadBySlugScreen.preload,
+      build: (s) => <ThreadBySlugScreen slug={param(s, "slug")} />,
     },
     {
       path: "/feed-post",
-      preload: Placeholder.preload,
+      preload: FeedPostDetailScreen.preload,
       page: (s) => (argOf(s, FeedPostDetailArgs) ? "feedPost" : "swipeBack"),
       pageArguments: (s) => argOf(s, FeedPostDetailArgs) ?? undefined,
       build: (s) => {
         const args = argOf(s, FeedPostDetailArgs);
-        return args ? screen("FeedPostDetailScreen", { locationId: args.locationId }) : <MainShell />;
+        return args ? <FeedPostDetailScreen args={args} /> : <MainShell />;
       },
     },
     {

@@ -366,3 +366,47 @@ describe("the stand-in's feed writes", () => {
     expect(asBoris).toMatchObject({ authorId: null, authorName: "Анонимный житель" });
   });
 });
+
+describe("the post page's seeded comments", () => {
+  it("has a sticker comment and an edited one by made-up residents, whose comments others cannot touch", async () => {
+    await start();
+    const anna = await writer("+79005550101");
+    const comments = (await anna.call("GET", "/v1/feed/posts/kanevskaya-post-2/comments")).body
+      .items as Record<string, unknown>[];
+    expect(comments.map((row) => [row.body, row.stickerId, row.editedAt === null])).toEqual([
+      ["Открыли в понедельник, но пока только утром", null, true],
+      ["", "lumora_hello", true],
+      ["Вечерние часы с 18:00, расписание на двери", null, false],
+    ]);
+    expect(comments.every((row) => typeof row.authorId === "string" && row.authorId !== "")).toBe(true);
+    const edit = await anna.call("PATCH", `/v1/feed/comments/${comments[0]!.id}`, { body: "Чужое" });
+    expect(edit.status).toBe(403);
+  });
+
+  it("gives the tests' default account a post and a comment of its own, which it may edit and delete", async () => {
+    await start();
+    const me = await writer("+79001112233", "Анна Смирнова");
+    const posts = (await me.call("GET", "/v1/feed/posts?location=kanevskaya")).body.items as Record<
+      string,
+      unknown
+    >[];
+    const mine = posts.filter((row) => row.authorName === "Анна Смирнова");
+    expect(mine).toHaveLength(1);
+    const comments = (await me.call("GET", "/v1/feed/posts/kanevskaya-post-2/comments")).body.items as Record<
+      string,
+      unknown
+    >[];
+    const own = comments.filter((row) => row.authorId === mine[0]!.authorId);
+    expect(own.map((row) => row.body)).toEqual(["Схожу в субботу и отпишусь"]);
+    expect(
+      (await me.call("PATCH", `/v1/feed/comments/${own[0]!.id}`, { body: "Схожу в воскресенье" })).status,
+    ).toBe(200);
+    expect((await me.call("DELETE", `/v1/feed/posts/${mine[0]!.id}`)).status).toBe(200);
+    // Seeded once: reading again brings nothing back.
+    const after = (await me.call("GET", "/v1/feed/posts?location=kanevskaya")).body.items as Record<
+      string,
+      unknown
+    >[];
+    expect(after.some((row) => row.authorName === "Анна Смирнова")).toBe(false);
+  });
+});

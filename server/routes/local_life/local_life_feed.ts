@@ -24,6 +24,8 @@ const POST_TYPES: readonly string[] = ["general", "question", "help", "alert", "
 const REPORT_TARGETS = new Set(["feed_post", "feed_comment"]);
 const REPORT_REASONS = new Set(["spam", "abuse", "wrong_info", "dangerous", "other"]);
 const ANONYMOUS_AUTHOR = "Анонимный житель";
+/** The phone the browser tests sign in with unless they name another. */
+const TEST_RESIDENT_PHONE = "+79001112233";
 const IMAGE_KEYS = ["fullObjectKey", "mediumObjectKey", "thumbnailObjectKey"] as const;
 
 /** A post a resident wrote on this stand-in. */
@@ -186,6 +188,47 @@ export async function feedRoutes(app: FastifyInstance, context: ServerContext): 
   const liveCommentsOf = (postId: string) =>
     comments.filter((comment) => comment.postId === postId && !comment.deleted);
 
+  /**
+   * The account the browser tests sign in with by default finds, in Каневская, a post of its own
+   * and a comment of its own under Алина's question, made when its first feed read comes.
+   */
+  const seededOwners = new Set<string>();
+  function seedOwnContent(): void {
+    const user = authStoreOf(context).userByPhone(TEST_RESIDENT_PHONE);
+    const settlement = findSeedSettlement("kanevskaya");
+    if (!user || !settlement || seededOwners.has(user.id)) return;
+    seededOwners.add(user.id);
+    const now = Date.now();
+    const id = randomUUID();
+    posts.push({
+      id,
+      slug: `kanevskaya-${id.slice(0, 8)}`,
+      settlement,
+      authorId: user.id,
+      authorName: authorNameOf(user.id),
+      body: "Отдам детский велосипед, колёса 16 дюймов, забирать на Горького.",
+      type: "general",
+      placeLabel: "улица Горького",
+      imageUrls: [],
+      images: [],
+      isAnonymous: false,
+      publishedAt: now - 60 * 60_000,
+      updatedAt: now - 60 * 60_000,
+      archived: false,
+    });
+    comments.push({
+      id: randomUUID(),
+      postId: "kanevskaya-post-2",
+      authorId: user.id,
+      authorName: authorNameOf(user.id),
+      body: "Схожу в субботу и отпишусь",
+      stickerId: null,
+      createdAt: now - 30 * 60_000,
+      editedAt: null,
+      deleted: false,
+    });
+  }
+
   const viewerOf = (request: FastifyRequest) => optionalUser(context.tokens, request)?.userId ?? null;
   const authorNameOf = (userId: string) => {
     const name = authStoreOf(context).users.get(userId)?.displayName.trim() ?? "";
@@ -302,6 +345,7 @@ export async function feedRoutes(app: FastifyInstance, context: ServerContext): 
   // ---- Reads -------------------------------------------------------------------------------------
 
   app.get("/v1/feed/posts", async (request, reply) => {
+    seedOwnContent();
     const query = request.query as { location?: unknown; cursor?: unknown; limit?: unknown };
     const location = typeof query.location === "string" ? query.location.trim() : "";
     const limitText = typeof query.limit === "string" ? query.limit.trim() : "";
@@ -349,6 +393,7 @@ export async function feedRoutes(app: FastifyInstance, context: ServerContext): 
   });
 
   app.get("/v1/feed/posts/:key", async (request, reply) => {
+    seedOwnContent();
     const { key } = request.params as { key: string };
     const item = anyPostJson(key, request);
     if (!item) return sendError(reply, 404, "not_found", { message: "Публикация не найдена." });
@@ -356,6 +401,7 @@ export async function feedRoutes(app: FastifyInstance, context: ServerContext): 
   });
 
   app.get("/v1/feed/posts/:key/comments", async (request, reply) => {
+    seedOwnContent();
     const { key } = request.params as { key: string };
     const post = findResidentPost(key) ?? findSeedPost(key);
     if (!post) return sendError(reply, 404, "not_found", { message: "Публикация не найдена." });
@@ -365,13 +411,14 @@ export async function feedRoutes(app: FastifyInstance, context: ServerContext): 
         ...seeded.map((comment) => ({
           id: comment.id,
           postId: post.id,
-          authorId: null,
+          authorId: comment.authorId,
           authorName: comment.authorName,
           authorAvatarUrl: null,
           body: comment.body,
           stickerId: comment.stickerId === "" ? null : comment.stickerId,
           createdAt: new Date(seededAt - comment.ageMs).toISOString(),
-          editedAt: null,
+          editedAt:
+            comment.editedAgeMs === null ? null : new Date(seededAt - comment.editedAgeMs).toISOString(),
         })),
         ...liveCommentsOf(post.id).map(residentCommentJson),
       ],

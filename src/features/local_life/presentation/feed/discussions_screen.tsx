@@ -33,6 +33,7 @@ import { allFeedLocationsKey, type FeedPostsState } from "../../data/feed/feed_p
 import { feedPostsControllerProvider } from "../../data/feed/feed_posts_providers.ts";
 import type { FeedPost } from "../../domain/feed_records.ts";
 import styles from "./discussions_screen.module.css";
+import { shareFeedPost, showFeedPostActions } from "./feed_post_actions.tsx";
 import { FeedCard } from "./feed_post_card.tsx";
 import { showFeedPostComposerSheet } from "./feed_post_composer.tsx";
 import { feedLoadMorePosition, feedReactionBlock, filterFeedLocations } from "./feed_rules.ts";
@@ -289,6 +290,9 @@ function FeedList(props: {
   const { state } = props;
   const items = state.items;
   const viewerId = useWatch(currentFakeProfileProvider).authorId;
+  const container = useContainer();
+  const router = useRouter();
+  const sheet = useModalSheetContext();
   const list = useRef<HTMLDivElement | null>(null);
   const scrollElement = () =>
     props.scroller.current ?? list.current?.closest<HTMLDivElement>(`.${styles.scroller}`) ?? null;
@@ -356,8 +360,8 @@ function FeedList(props: {
             viewerId={viewerId}
             reactionQuery={queryAt(row.index)}
             onOpen={() => props.onOpen(post)}
-            onActions={() => {}}
-            onShare={() => {}}
+            onActions={() => showFeedPostActions(sheet, container, router, viewerId, post)}
+            onShare={() => void shareFeedPost(container, post)}
           />
         );
         return (

@@ -159,6 +159,7 @@ export function FeedPostAuthorLabel(props: { post: FeedPost }) {
 
 export function FeedPostMetadata(props: { post: FeedPost; place: string; accent: number }) {
   const badge = feedPostTypeLook(props.post.type).badge;
+  const dark = useIsDark();
   return (
     <span className={styles.meta}>
       <svg className={styles.meta_pin} viewBox="0 0 24 24" width="12" height="12" aria-hidden="true">
@@ -175,7 +176,10 @@ export function FeedPostMetadata(props: { post: FeedPost; place: string; accent:
           <FeedMetadataDot />
           <span
             className={styles.meta_badge}
-            style={{ color: colorCss(props.accent) }}
+            // The pure type colour is too faint for 12 px text on the card: mixed towards the text colour.
+            style={{
+              color: `color-mix(in srgb, ${colorCss(props.accent)} ${dark ? 55 : 80}%, var(--lumora-text-primary))`,
+            }}
             data-testid="feed-card-badge"
           >
             {badge}
