@@ -141,7 +141,7 @@ const CONTROLS: Control[] = [
     handle: (request, reply, context) => {
       const body = bodyOf(request);
       const thread = chatStateOf(context).threads.get(trimmed(body.threadId).toLowerCase());
-      if (!thread || thread.kind !== "listing")
+      if (thread?.kind !== "listing")
         return sendError(reply, 404, "deal_not_found", { message: "В этом чате нет сделки." });
       const listing = listingDealOf(context, thread);
       const deal = threadDealOf(context, thread.id);

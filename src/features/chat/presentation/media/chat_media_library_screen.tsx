@@ -101,7 +101,7 @@ function LibraryScreen(props: ChatMediaLibraryScreenProps) {
     const claim = own.claim;
     own.claim = null;
     if (notify && mounted.current && wasPreparing) setPreparingKey(null);
-    if (!claim || !claim.isCurrent) return;
+    if (!claim?.isCurrent) return;
     claim.cancel();
     void container
       .read(chatAudioPlaybackProvider(accountId).notifier)
