@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
-import { type AxeViolation, seriousViolations } from "./support/axe.ts";
+import { seriousViolations } from "./support/axe.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -23,22 +23,6 @@ async function openCabinet(colorScheme: "light" | "dark"): Promise<Page> {
   await page.goto(`${stack.appUrl}/e2e/fixtures/owner_publications.html?theme=${colorScheme}`);
   await page.locator("main section").first().waitFor();
   return page;
-}
-
-/**
- * The audit's findings outside the marketplace's category and attribute fields, whose muted
- * label and subtitle are the marketplace's own style (they fail the contrast check on this
- * sheet's surface too).
- */
-function sheetFindings(violations: AxeViolation[]): AxeViolation[] {
-  return violations
-    .map((violation) => ({
-      ...violation,
-      nodes: violation.nodes.filter(
-        (node) => !(violation.id === "color-contrast" && /field_label|attributes_subtitle/.test(node.target)),
-      ),
-    }))
-    .filter((violation) => violation.nodes.length > 0);
 }
 
 const row = (page: Page, title: string) => page.locator("main section").filter({ hasText: title });
@@ -78,7 +62,7 @@ describe("the owner edit sheet from the seller cabinet", () => {
       await sheet.getByText("Категория").first().waitFor();
       await settled(page);
       await stack.screenshot(page, `owner-edit-listing-${colorScheme}`);
-      expect(sheetFindings(await seriousViolations(page))).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
 
       await sheet.getByLabel("Название").fill("Холодильник Atlant, двухкамерный");
       // Its category asks for a condition it was never given: refused before anything is written.
@@ -107,7 +91,7 @@ describe("the owner edit sheet from the seller cabinet", () => {
       expect(await sheet.getByText("Услуга", { exact: true }).count()).toBe(1);
       await settled(page);
       await stack.screenshot(page, `owner-edit-service-${colorScheme}`);
-      expect(sheetFindings(await seriousViolations(page))).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
       await sheet.getByLabel("Описание").fill("Выезд в день обращения.");
       await sheet.getByTestId("owner-edit-submit").click();
       await page.getByText("Запись отправлена на модерацию").waitFor();
