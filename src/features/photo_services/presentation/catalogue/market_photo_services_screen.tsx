@@ -84,7 +84,7 @@ function PhotoServicesPage(props: { initialSection: PhotoServicesSection }) {
     void openMarketPhotoAiScenario(router, read(hapticsProvider), serviceId);
   };
   return (
-    <AppPage title="Фото за минуту" testId="market-photo-services-screen">
+    <AppPage title="Фото за минуту" centerTitle={true} testId="market-photo-services-screen">
       <div className={styles.segments}>
         <AppSegmentedControl
           value={section}
