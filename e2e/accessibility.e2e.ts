@@ -202,6 +202,15 @@ const screens: Screen[] = [
     },
   },
   {
+    name: "the photo services catalogue",
+    open: async (scheme) => {
+      const page = await guest(scheme);
+      await page.goto(`${stack.appUrl}/services/photo`);
+      await page.getByTestId("photo-services-catalog").waitFor();
+      return page;
+    },
+  },
+  {
     name: "the appearance page",
     open: async (scheme) => {
       const page = await guest(scheme);
@@ -224,6 +233,16 @@ interface Known {
  * the view it belongs to (the labels are the spoken texts the design writes out). Every other serious or critical violation fails the test.
  */
 const GIVEN: Known[] = [
+  {
+    rule: "label-content-name-mismatch",
+    element: "photo-shelf-service-",
+    why: "photo services shelf: the spoken label says «рублей» where the row shows «₽»",
+  },
+  {
+    rule: "label-content-name-mismatch",
+    element: "photo-service-card-",
+    why: "photo services cards: the spoken label says «рублей» where the card shows «₽»",
+  },
   {
     rule: "label-content-name-mismatch",
     element: "storage-category-",

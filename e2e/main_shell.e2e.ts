@@ -157,13 +157,16 @@ describe("the main shell", () => {
       // The bar shows the new selection from the frame after the one that shows the tab.
       await expect.poll(() => tab(page, index).getAttribute("aria-selected")).toBe("true");
       expect(await page.getByTestId(`main-tab-stage-${index}`).isVisible()).toBe(true);
-      // The market with its first results, not its loading cards.
-      if (name === "market")
+      // The market with its first results, not its loading cards, and its photo services shelf
+      // (which comes with its own code).
+      if (name === "market") {
         await page
           .getByTestId("main-tab-stage-3")
           .locator('[data-testid^="market-listing-card-"]')
           .first()
           .waitFor();
+        await page.getByTestId("market-photo-services-panel").waitFor();
+      }
       await expectFinished(page, colorScheme);
       await expectLooks(page, `main-shell-${name}-${colorScheme}`);
     }

@@ -137,6 +137,10 @@ const MarketplaceContactDefaultsScreen = lazyScreen(
   () => import("../features/market/presentation/contact/marketplace_contact_defaults_screen.tsx"),
   "MarketplaceContactDefaultsScreen",
 );
+const MarketPhotoServicesScreen = lazyScreen(
+  () => import("../features/photo_services/presentation/catalogue/market_photo_services_screen.tsx"),
+  "MarketPhotoServicesScreen",
+);
 const MarketplaceSavedScreen = lazyScreen(
   () => import("../features/market/presentation/saved/marketplace_saved_screen.tsx"),
   "MarketplaceSavedScreen",
@@ -289,15 +293,15 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/services/photo",
-      preload: Placeholder.preload,
+      preload: MarketPhotoServicesScreen.preload,
       page: "swipeBack",
-      build: () => screen("MarketPhotoServicesScreen", { initialSection: 0 }),
+      build: () => <MarketPhotoServicesScreen initialSection={0} />,
     },
     {
       path: "/services/photo/library",
-      preload: Placeholder.preload,
+      preload: MarketPhotoServicesScreen.preload,
       page: "swipeBack",
-      build: () => screen("MarketPhotoServicesScreen", { initialSection: 1 }),
+      build: () => <MarketPhotoServicesScreen initialSection={1} />,
     },
     {
       path: "/app/legal",

@@ -1,5 +1,7 @@
 // Where app core's seams meet the features that fill them: app core and the shared layers cannot
 // import features, so the root container is built with these overrides.
+
+import { lazy } from "react";
 import { analyticsPrivacyCenterProvider } from "../core/analytics/analytics_lifecycle.ts";
 import {
   privateDataCleanup,
@@ -12,6 +14,7 @@ import {
   createServiceSheetOpenerProvider,
 } from "../features/market/presentation/create_marketplace_seams.ts";
 import { marketChatOpenerProvider } from "../features/market/presentation/detail/market_detail_seams.ts";
+import { marketPhotoShelfProvider } from "../features/market/presentation/market_photo_shelf_seams.ts";
 import type * as PrivacyCentre from "../features/profile/data/privacy_center_providers.ts";
 import { ownerMarketEditorsProvider } from "../features/profile/presentation/my_content/owner_market_editors.ts";
 import {
@@ -102,6 +105,13 @@ export function appWiring(): Override[] {
     // is fetched when such a sheet first opens.
     ownerMarketEditorsProvider.overrideWithValue(() =>
       import("./app_owner_editors.tsx").then((editors) => editors.ownerMarketEditors),
+    ),
+    // The Market tab's photo services shelf comes with the photo services' code, fetched when the
+    // tab first shows its listings.
+    marketPhotoShelfProvider.overrideWithValue(
+      lazy(() =>
+        import("./app_market_photo_shelf.tsx").then((shelf) => ({ default: shelf.AppMarketPhotoShelf })),
+      ),
     ),
     // A tapped chat push opens its conversation; the chat's code loads with the first such push.
     pushChatThreadLookupProvider.overrideWith((ref) => {

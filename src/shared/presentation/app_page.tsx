@@ -14,6 +14,8 @@ export function AppPage(props: {
   scrollBody?: boolean;
   /** A long title wraps onto a second line instead of being cut. */
   twoLineTitle?: boolean;
+  /** The title stands in the bar's middle rather than after the back button. */
+  centerTitle?: boolean;
   /** What the back button does when it is not leaving the page (a step back inside it). */
   onBack?: () => void;
 }) {
@@ -30,13 +32,21 @@ export function AppPage(props: {
           <AppIcon name="chevronLeft" />
         </button>
         {props.title ? (
-          <h1 className={props.twoLineTitle ? `${styles.title} ${styles.title_two_lines}` : styles.title}>
+          <h1
+            className={[
+              styles.title,
+              props.twoLineTitle ? styles.title_two_lines : "",
+              props.centerTitle ? styles.title_centered : "",
+            ].join(" ")}
+          >
             {props.title}
           </h1>
         ) : (
           <span />
         )}
-        <div className={styles.actions}>{props.actions}</div>
+        <div className={props.centerTitle ? `${styles.actions} ${styles.actions_balanced}` : styles.actions}>
+          {props.actions}
+        </div>
       </header>
       <main className={props.scrollBody === false ? styles.fixed_body : styles.body}>{props.children}</main>
     </div>

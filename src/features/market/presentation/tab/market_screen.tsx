@@ -5,6 +5,7 @@
 // controller is watched. Each result list keeps its scroll offset for as long as the tab lives.
 import {
   type ReactNode,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -90,6 +91,7 @@ import {
 } from "../filters/market_screen_views.tsx";
 import { MarketMapStateSaver } from "../map/market_map_state_saver.ts";
 import { MarketplaceFullScreenMap } from "../map/marketplace_full_screen_map.tsx";
+import { marketPhotoShelfProvider } from "../market_photo_shelf_seams.ts";
 import { MarketSearchEntry, pushMarketSearch } from "../search/market_search_transition.tsx";
 import { MarketCategoryScreen } from "./market_category_screen.tsx";
 
@@ -249,6 +251,7 @@ function MarketTab() {
   // the header follows the offset, once a frame.
   const offsets = useRef(new Map<string, number>());
   const carouselOffsets = useRef(new Map<string, number>());
+  const PhotoShelf = useWatch(marketPhotoShelfProvider);
   const shownIdentity = useRef(identity);
   useEffect(() => {
     const element = scroller.current;
@@ -508,8 +511,15 @@ function MarketTab() {
               offsets={carouselOffsets.current}
             />
           </div>
-          {/* The photo services shelf comes with its own screen. */}
-          <div className={styles.block} />
+          {segment === "listings" && PhotoShelf ? (
+            <div className={styles.photo_shelf_block}>
+              <Suspense fallback={null}>
+                <PhotoShelf offsets={carouselOffsets.current} />
+              </Suspense>
+            </div>
+          ) : (
+            <div className={styles.block} />
+          )}
           <ResultsToolbar
             segment={segment}
             count={catalog.items.length}

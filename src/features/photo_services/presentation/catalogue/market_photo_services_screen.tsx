@@ -1,0 +1,110 @@
+// "Фото за минуту" ("/services/photo", and "/services/photo/library" on "Мои фото"): two segments
+// over the catalogue of services and the user's own photos. The session screen and the photo
+// library come later: until then a service opens its placeholder page and "Мои фото" says so.
+import type { ReactNode } from "react";
+import { useState } from "react";
+import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
+import type { Haptics } from "../../../../platform/haptics/haptics.ts";
+import { useRead } from "../../../../platform/providers/index.ts";
+import { type StackRouter, useRouter } from "../../../../platform/router/index.ts";
+import { AppPage } from "../../../../shared/presentation/app_page.tsx";
+import { AppEmptyState } from "../../../../shared/presentation/app_states.tsx";
+import { pushPlaceholderPage } from "../../../../shared/presentation/placeholders/placeholders.tsx";
+import { AppSegmentedControl } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
+import { MarketAccentTheme } from "../../../../shared/presentation/surface_themes/market_accent_theme.tsx";
+import { _marketPhotoServiceForId, marketPhotoAiScenarioFor } from "../../domain/market_photo_services.ts";
+import styles from "./market_photo_services_screen.module.css";
+import { PhotoServicesCatalogBody } from "./photo_services_catalog_body.tsx";
+
+/** 0: the catalogue, "Все услуги"; 1: the user's photos, "Мои фото". */
+export type PhotoServicesSection = 0 | 1;
+
+const SEGMENTS: ReadonlyArray<readonly [PhotoServicesSection, string]> = [
+  [0, "Все услуги"],
+  [1, "Мои фото"],
+];
+
+const SELECTION_CLICK_MS = 6;
+
+/** The path of the screen on its catalogue section. */
+export const PHOTO_SERVICES_CATALOG_PATH = "/services/photo";
+
+/**
+ * Opens the screen on its catalogue section after a selection click; settles when it is left.
+ * The route shows it in the market's accent.
+ */
+export async function openMarketPhotoServicesCatalog(
+  router: StackRouter<ReactNode>,
+  haptics: Haptics,
+): Promise<void> {
+  haptics.vibrate(SELECTION_CLICK_MS);
+  await router.push(PHOTO_SERVICES_CATALOG_PATH);
+}
+
+/** Opens a service's session; a code without a scenario does nothing. */
+export async function openMarketPhotoAiScenario(
+  router: StackRouter<ReactNode>,
+  haptics: Haptics,
+  serviceId: string,
+): Promise<void> {
+  const scenario = marketPhotoAiScenarioFor(serviceId);
+  if (!scenario) return;
+  haptics.vibrate(SELECTION_CLICK_MS);
+  await pushPlaceholderPage(
+    router,
+    {
+      name: "MarketPhotoSessionScreen",
+      title: scenario.title,
+      details: { serviceId, serviceCode: scenario.serviceCode },
+    },
+    "swipeBack",
+  );
+}
+
+/** The screen in the market's accent, as every way in shows it. */
+export function MarketPhotoServicesScreen(props: { initialSection: PhotoServicesSection }) {
+  return (
+    <MarketAccentTheme>
+      <PhotoServicesPage initialSection={props.initialSection} />
+    </MarketAccentTheme>
+  );
+}
+
+function PhotoServicesPage(props: { initialSection: PhotoServicesSection }) {
+  const [section, setSection] = useState<PhotoServicesSection>(props.initialSection);
+  const read = useRead();
+  const router = useRouter();
+  const choose = (next: PhotoServicesSection) => {
+    if (next === section) return;
+    read(hapticsProvider).vibrate(SELECTION_CLICK_MS);
+    setSection(next);
+  };
+  const openService = (serviceId: string) => {
+    if (_marketPhotoServiceForId(serviceId) === null) return;
+    void openMarketPhotoAiScenario(router, read(hapticsProvider), serviceId);
+  };
+  return (
+    <AppPage title="Фото за минуту" centerTitle={true} testId="market-photo-services-screen">
+      <div className={styles.segments}>
+        <AppSegmentedControl
+          value={section}
+          segments={SEGMENTS}
+          sheetTitle="Фото за минуту"
+          onChanged={choose}
+          compactKey="photo-services-sections"
+        />
+      </div>
+      {section === 0 ? (
+        <PhotoServicesCatalogBody onOpenService={openService} />
+      ) : (
+        <div className={styles.library} data-testid="photo-services-library">
+          <AppEmptyState
+            title="Здесь появятся ваши фото"
+            message="Готовые фото и видео из услуг «Фото за минуту» будут собраны здесь."
+            testId="photo-services-library-empty"
+          />
+        </div>
+      )}
+    </AppPage>
+  );
+}
