@@ -1,7 +1,3 @@
-// What stands above the business page's tabs: the top bar with its menu, the hero, the visitor's
-// contact block; and the pieces the overview reuses (the place row, the hours button and sheet,
-// the owner's row).
-import { useCallback, useEffect, useRef, useState } from "react";
 import { analyticsServiceProvider } from "../../../../core/analytics/analytics_service.ts";
 import { useCacheImagePixels } from "../../../../core/performance/effects_scope.tsx";
 import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
@@ -13,6 +9,7 @@ import type { ModalSheetContext } from "../../../../shared/presentation/modal_sh
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
 import { UserAvatar } from "../../../../shared/presentation/network_image/user_avatar.tsx";
 import { SoftIcon } from "../../../../shared/presentation/soft_icon.tsx";
+import { useAnchoredMenu } from "../../../../shared/presentation/use_anchored_menu.ts";
 import type { BusinessOpenState } from "../../../market/domain/business_working_hours.ts";
 import type { BusinessProfile } from "../../../market/domain/marketplace_items.ts";
 import { MarketplaceResourceKey } from "../../../market/domain/marketplace_resource_key.ts";
@@ -72,21 +69,8 @@ export function BusinessTopBar(props: {
 }) {
   const { business, isOwner, actions } = props;
   const router = useRouter();
-  const [menuOpen, setMenuOpen] = useState(false);
-  const anchor = useRef<HTMLSpanElement>(null);
   // Closing the menu without a choice gives the focus back to its button.
-  const dismissMenu = useCallback(() => {
-    setMenuOpen(false);
-    anchor.current?.querySelector("button")?.focus();
-  }, []);
-  useEffect(() => {
-    if (!menuOpen) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") dismissMenu();
-    };
-    document.addEventListener("keydown", onKey);
-    return () => document.removeEventListener("keydown", onKey);
-  }, [menuOpen, dismissMenu]);
+  const { open: menuOpen, setOpen: setMenuOpen, anchor, dismiss: dismissMenu } = useAnchoredMenu();
   const choose = (value: BusinessMenuValue) => {
     setMenuOpen(false);
     if (value === "report") actions.report?.();

@@ -12,7 +12,8 @@ import {
   type ModalSheetContext,
   showAppModalSheet,
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
-import styles from "./business_sheet_frame.module.css";
+// The same panel, title row and close button as the market's own glass sheets.
+import styles from "../../../market/presentation/market_glass_sheet.module.css";
 
 function useKeyboardInset(): number {
   const metrics = useWatch(composerWindowMetricsProvider);

@@ -1,15 +1,7 @@
 // The views of the listing and service pages: the floating top bar, the main information, the text
 // sections, the seller card, the status cards and the two bottom bars with the owner's commands.
 // They hold no data of their own: the screens hand them what to show and every action.
-import {
-  type CSSProperties,
-  type ReactNode,
-  type UIEvent,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from "react";
+import { type CSSProperties, type ReactNode, type UIEvent, useCallback, useState } from "react";
 import { colorCss, withAlpha } from "../../../../core/theme/color.ts";
 import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
 import { browserTextMeasurer, type TextMeasurer } from "../../../../platform/layout/text_measure.ts";
@@ -22,6 +14,7 @@ import {
 import { Glass } from "../../../../shared/presentation/glass.tsx";
 import { UserAvatar } from "../../../../shared/presentation/network_image/user_avatar.tsx";
 import { SoftIcon } from "../../../../shared/presentation/soft_icon.tsx";
+import { useAnchoredMenu } from "../../../../shared/presentation/use_anchored_menu.ts";
 import { useObservedWidth } from "../../../../shared/presentation/use_observed_width.ts";
 import type { CanonicalPublicProfileSummary } from "../../../profile/domain/canonical_public_profile_summary.ts";
 import { SellerReviewsLink } from "../../../reviews/presentation/product_review_widgets.tsx";
@@ -128,21 +121,8 @@ export function DetailTopBar(props: {
   showMenu: boolean;
 }) {
   const router = useRouter();
-  const [menuOpen, setMenuOpen] = useState(false);
-  const anchor = useRef<HTMLSpanElement>(null);
   // Closing the menu without a choice gives the focus back to its button.
-  const dismissMenu = useCallback(() => {
-    setMenuOpen(false);
-    anchor.current?.querySelector("button")?.focus();
-  }, []);
-  useEffect(() => {
-    if (!menuOpen) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") dismissMenu();
-    };
-    document.addEventListener("keydown", onKey);
-    return () => document.removeEventListener("keydown", onKey);
-  }, [menuOpen, dismissMenu]);
+  const { open: menuOpen, setOpen: setMenuOpen, anchor, dismiss: dismissMenu } = useAnchoredMenu();
   return (
     <div
       className={styles.topBar}
