@@ -49,6 +49,10 @@ describe("a video from the attachment sheet", () => {
     await page.getByTestId("chat-attachment-editor").waitFor();
     const send = page.getByTestId("chat-attachment-send");
     await expect.poll(() => send.isEnabled(), { timeout: 20_000 }).toBe(true);
+    // Uploads held a while, so that the job bubble is seen before the message takes its place.
+    await stack.control("/__test/faults", {
+      body: { kind: "delay", delayMs: 1500, path: "/uploads/media/", method: "PUT" },
+    });
     await send.click();
     await sheet.waitFor({ state: "detached", timeout: 20_000 });
 
@@ -59,6 +63,7 @@ describe("a video from the attachment sheet", () => {
     await settled(page);
     await stack.screenshot(page, `chat-pending-video-job-${colorScheme}`);
     await job.waitFor({ state: "detached", timeout: 90_000 });
+    await stack.control("/__test/faults", { method: "DELETE" });
     // The video message is now the conversation's newest entry.
     await expect
       .poll(() =>

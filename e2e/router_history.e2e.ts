@@ -96,7 +96,7 @@ describe("history and back controls", () => {
       .getByTestId("today-services")
       .getByRole("button", { name: /Фото за минуту/ })
       .click();
-    const photos = page.getByTestId("placeholder-screen");
+    const photos = page.getByTestId("market-photo-services-screen");
     await photos.waitFor();
     await settled(page);
 
