@@ -108,7 +108,13 @@ export function ChatMediaFileImage(props: ChatMediaFileImageProps) {
 /** The centred activity ring of radius 9 a media view shows while it waits. */
 export function ChatMediaSpinner() {
   return (
-    <span className={styles.spinner} role="progressbar" aria-busy="true" data-testid="chat-media-spinner">
+    <span
+      className={styles.spinner}
+      role="progressbar"
+      aria-label="Загрузка"
+      aria-busy="true"
+      data-testid="chat-media-spinner"
+    >
       <span className={styles.spinner_ring} />
     </span>
   );
@@ -116,7 +122,7 @@ export function ChatMediaSpinner() {
 
 /** The white ring of radius 10 shown over video and dark overlays. */
 export function ChatMediaWhiteSpinner() {
-  return <span className={styles.white_ring} role="progressbar" aria-busy="true" />;
+  return <span className={styles.white_ring} role="progressbar" aria-label="Загрузка" aria-busy="true" />;
 }
 
 /** What warming needs of the conversation that sent the album. */

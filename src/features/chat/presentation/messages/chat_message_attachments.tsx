@@ -302,6 +302,7 @@ export function ChatVideoAttachment(
 ) {
   const open = useOpenChatMediaViewer();
   const { item } = props;
+  const duration = formatChatMediaDuration(item.durationMs);
   if (props.round) {
     return (
       <ChatVideoCircle
@@ -351,7 +352,7 @@ export function ChatVideoAttachment(
       type="button"
       className={styles.preview}
       style={{ aspectRatio: String(chatMediaPreviewAspectRatio(item.width, item.height)) }}
-      aria-label="Видео"
+      aria-label={duration === "" ? "Видео" : `Видео ${duration}`}
       data-hero={chatMediaViewerHeroTag(props.message.id, item, 0)}
       data-testid="chat-video-attachment"
       onClick={() => void open(props, [item], 0)}
@@ -371,7 +372,7 @@ export function ChatVideoAttachment(
           }
         </ChatMediaAddress>
       </span>
-      <span className={styles.duration}>{formatChatMediaDuration(item.durationMs)}</span>
+      <span className={styles.duration}>{duration}</span>
     </button>
   );
 }
