@@ -11,6 +11,8 @@ import type {
 import { MarketplaceThumbnail } from "../../../market/presentation/cards/marketplace_thumbnail.tsx";
 import { ChatRingSpinner } from "../chat_ring_spinner.tsx";
 import { ChatAttachmentIcon } from "./chat_attachment_icons.tsx";
+// The kind switch is the sheet's own segmented control.
+import sheetStyles from "./chat_attachment_sheet.module.css";
 import styles from "./chat_saved_attachment_picker.module.css";
 import {
   chatSavedShareUrl,
@@ -112,12 +114,12 @@ export function ChatSavedAttachmentPicker(props: {
   const columns = savedGridColumns(width, scale);
   return (
     <div className={styles.picker}>
-      <fieldset className={styles.segments} aria-label="Что показать">
+      <fieldset className={sheetStyles.segments} aria-label="Что показать">
         {SAVED_TYPES.map(({ type, label }) => (
           <button
             key={type}
             type="button"
-            className={styles.segment}
+            className={sheetStyles.segment}
             aria-pressed={state.type === type}
             onClick={() => changeType(type)}
           >
