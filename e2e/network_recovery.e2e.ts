@@ -57,6 +57,19 @@ describe("the device's network", () => {
     expect(await page.getByTestId("today-list").isVisible()).toBe(true);
   });
 
+  it("the banner shows even when the network goes before the card's own code arrived", async () => {
+    const { context, page } = await phoneInYeysk();
+    // The card's chunk never arrives while online: as if the network went before it was fetched.
+    await page.route(/network_health_banner[^/]*\.js$/, (route) => route.abort("internetdisconnected"));
+    await page.goto(`${stack.appUrl}/`);
+    await page.getByTestId("today-list").waitFor();
+    await context.setOffline(true);
+    const card = page.getByTestId("network-banner-offline");
+    await card.waitFor();
+    expect(await card.getAttribute("role")).toBe("status");
+    expect(await card.textContent()).toBe("Нет подключения. Показываем сохранённые данные.");
+  });
+
   it("a first start with nothing loaded says it is offline, not that it shows saved data", async () => {
     const { context, page } = await phoneInYeysk();
     // The page itself loads; every backend request fails as with no network.

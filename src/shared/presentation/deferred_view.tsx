@@ -2,7 +2,7 @@
 // no first frame needs (a banner that shows only once something happens) but that must be at hand
 // when it does, even if the network has gone by then. Unlike `lazyScreen`, rendering one never
 // fetches its chunk: `load()` does, and `useLoadAfterPaint` calls it once the page showing the
-// view has painted on top. Until the chunk is here the view draws nothing.
+// view has painted on top. Until the chunk is here the view draws its fallback, or nothing.
 import { type ComponentType, type ReactNode, useEffect, useSyncExternalStore } from "react";
 import { usePageActive } from "../../platform/router/index.ts";
 
@@ -20,6 +20,8 @@ type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
 export function deferredView<M, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
+  /** Drawn until the chunk is here; nothing when not given. */
+  fallback?: ComponentType<PropsOf<M[K]>>,
 ): DeferredView<PropsOf<M[K]>> {
   type P = PropsOf<M[K]>;
   let loaded: ComponentType<P> | null = null;
@@ -31,7 +33,7 @@ export function deferredView<M, K extends keyof M & string>(
   };
   const current = () => loaded;
   const view = ((props: P) => (
-    <DeferredHost subscribe={subscribe} current={current} view={props} />
+    <DeferredHost subscribe={subscribe} current={current} fallback={fallback} view={props} />
   )) as DeferredView<P>;
   Object.defineProperty(view, "name", { value: name });
   Object.defineProperty(view, "isLoaded", { get: () => loaded !== null });
@@ -54,10 +56,11 @@ export function deferredView<M, K extends keyof M & string>(
 function DeferredHost<P>(props: {
   subscribe: (listener: () => void) => () => void;
   current: () => ComponentType<P> | null;
+  fallback: ComponentType<P> | undefined;
   view: P;
 }) {
-  const View = useSyncExternalStore(props.subscribe, props.current, props.current);
-  return View === null ? null : <View {...(props.view as P & object)} />;
+  const View = useSyncExternalStore(props.subscribe, props.current, props.current) ?? props.fallback;
+  return View === undefined ? null : <View {...(props.view as P & object)} />;
 }
 
 /**

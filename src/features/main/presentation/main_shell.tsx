@@ -31,7 +31,10 @@ import {
   mainTabAnalyticsName,
   mainTabScrollRequestProvider,
 } from "../../../shared/presentation/main_tab_state.ts";
-import { NetworkBannerFrame } from "../../../shared/presentation/network_banner/network_banner_frame.tsx";
+import {
+  NetworkBannerFrame,
+  PlainNetworkBannerCard,
+} from "../../../shared/presentation/network_banner/network_banner_frame.tsx";
 import { useSignInGate } from "../../../shared/presentation/sign_in/sign_in_gate.tsx";
 import { canonicalOwnerProfileProvider } from "../../profile/data/canonical_profile_providers.ts";
 import { useChatUnreadCount } from "./chat_unread_badge.ts";
@@ -77,6 +80,7 @@ const AddHubScreen = lazyScreen(() => import("./add_hub_screen.tsx"), "AddHubScr
 const NetworkBannerCard = deferredView(
   () => import("../../../shared/presentation/network_banner/network_health_banner.tsx"),
   "NetworkBannerCard",
+  PlainNetworkBannerCard,
 );
 
 /** Starts fetching the Today tab's code (the start-up does so when a settlement is stored). */

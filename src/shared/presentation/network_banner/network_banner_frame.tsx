@@ -17,6 +17,48 @@ import styles from "./network_health_banner.module.css";
 
 export type NetworkBannerMode = "hidden" | "offline" | "backendUnavailable" | "reconnecting" | "restored";
 
+/** What each card says; the plain card of the first screen says the same. */
+export const NETWORK_BANNER_TITLES: Record<
+  Exclude<NetworkBannerMode, "hidden">,
+  { title: string; titleWithoutSavedData?: string }
+> = {
+  offline: {
+    title: "Нет подключения. Показываем сохранённые данные.",
+    titleWithoutSavedData: "Нет подключения.",
+  },
+  backendUnavailable: {
+    title: "Сервис временно недоступен. Показываем сохранённые данные.",
+    titleWithoutSavedData: "Сервис временно недоступен.",
+  },
+  reconnecting: { title: "Восстанавливаем соединение…" },
+  restored: { title: "Соединение восстановлено" },
+};
+
+/** The title of a mode's card, with or without saved data behind it. */
+export function networkBannerTitle(
+  mode: Exclude<NetworkBannerMode, "hidden">,
+  showsSavedData: boolean,
+): string {
+  const titles = NETWORK_BANNER_TITLES[mode];
+  return showsSavedData ? titles.title : (titles.titleWithoutSavedData ?? titles.title);
+}
+
+/**
+ * The card drawn while the full one's code has not arrived: the network may go before it does,
+ * and then it cannot arrive until the network is back.
+ */
+export function PlainNetworkBannerCard(props: NetworkBannerCardProps) {
+  return (
+    <div
+      className={`${styles.card} ${styles.plain}`}
+      data-testid={`network-banner-${props.mode}`}
+      role="status"
+    >
+      <span className={styles.title}>{networkBannerTitle(props.mode, props.showsSavedData)}</span>
+    </div>
+  );
+}
+
 const NETWORK_BANNER_RESTORED_DELAY_MS = 800;
 const NETWORK_BANNER_RESTORED_DURATION_MS = 1500;
 

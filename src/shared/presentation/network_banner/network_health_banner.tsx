@@ -9,6 +9,7 @@ import {
   NetworkBannerFrame,
   type NetworkBannerMode,
   type NetworkBannerProps,
+  networkBannerTitle,
 } from "./network_banner_frame.tsx";
 import styles from "./network_health_banner.module.css";
 
@@ -29,9 +30,6 @@ export function formatLastSuccess(lastSuccessAt: Date | null, now: number): stri
 }
 
 interface ModeLook {
-  title: string;
-  /** The title when the screens have nothing saved to show (a first start without a network). */
-  titleWithoutSavedData?: string;
   tone: (colors: AppColors) => Color;
   sign: "wifiAlert" | "progress" | "check";
   retry: boolean;
@@ -40,30 +38,24 @@ interface ModeLook {
 
 const LOOKS: Record<Exclude<NetworkBannerMode, "hidden">, ModeLook> = {
   offline: {
-    title: "Нет подключения. Показываем сохранённые данные.",
-    titleWithoutSavedData: "Нет подключения.",
     tone: (c) => c.danger,
     sign: "wifiAlert",
     retry: true,
     lastUpdate: true,
   },
   backendUnavailable: {
-    title: "Сервис временно недоступен. Показываем сохранённые данные.",
-    titleWithoutSavedData: "Сервис временно недоступен.",
     tone: (c) => c.danger,
     sign: "wifiAlert",
     retry: true,
     lastUpdate: true,
   },
   reconnecting: {
-    title: "Восстанавливаем соединение…",
     tone: (c) => c.warning,
     sign: "progress",
     retry: false,
     lastUpdate: false,
   },
   restored: {
-    title: "Соединение восстановлено",
     tone: (c) => c.accent,
     sign: "check",
     retry: false,
@@ -79,7 +71,7 @@ export function NetworkHealthBanner(props: NetworkBannerProps) {
 export function NetworkBannerCard(props: NetworkBannerCardProps) {
   const colors = useAppColors();
   const look = LOOKS[props.mode];
-  const title = props.showsSavedData ? look.title : (look.titleWithoutSavedData ?? look.title);
+  const title = networkBannerTitle(props.mode, props.showsSavedData);
   const tone = look.tone(colors);
   const subtitle = look.lastUpdate ? formatLastSuccess(props.snapshot.lastSuccessAt, Date.now()) : null;
   const toneCss = colorCss(tone);
