@@ -68,6 +68,7 @@ describe("the device's network", () => {
     await card.waitFor();
     expect(await card.getAttribute("role")).toBe("status");
     expect(await card.textContent()).toBe("Нет подключения. Показываем сохранённые данные.");
+    await stack.screenshot(page, "network-banner-plain-card");
   });
 
   it("a first start with nothing loaded says it is offline, not that it shows saved data", async () => {
