@@ -31,6 +31,7 @@ const event = (id: string, type: NearbyMapEvent["type"]) =>
     longitude: 38.64,
     severity: "low",
     createdAt: new Date(0),
+    createdAtOffsetMinutes: null,
     expiresAt: null,
     status: "active",
     trustStatus: "unverified",
