@@ -57,7 +57,7 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/features/photo_services/data/": "the photo sessions and the photo library",
   "src/features/photo_services/domain/photo_ai_models.ts": "the photo sessions and the photo library",
   "src/features/local_life/data/feed/pinned_threads_controller.ts": "the feed post page's discussion",
-  "src/features/local_life/presentation/events_map/map_event_rules.ts":
+  "src/features/local_life/presentation/events_map/map_event_*.ts":
     "the nearby map's event sheet and add sheet",
   "src/platform/ocr/": "the screenshot import screen",
   "src/features/market/domain/market_catalog_csv.ts": "the seller cabinet's CSV export",
