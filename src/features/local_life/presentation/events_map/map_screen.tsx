@@ -27,10 +27,11 @@ import { ThemeOverride, useIsDark } from "../../../../core/theme/theme_scope.tsx
 import { devicePixelRatio } from "../../../../platform/display/device_pixel_ratio.ts";
 import { hasResizeObserver, newResizeObserver } from "../../../../platform/layout/element_observers.ts";
 import type { MapTileSource, MapView } from "../../../../platform/map/index.ts";
-import { useRead, useWatch } from "../../../../platform/providers/index.ts";
+import { useContainer, useRead, useWatch } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import { useAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
+import { confirmAppAction } from "../../../../shared/presentation/confirm_dialog/app_confirm_dialog.tsx";
 import {
   type MapMarkerView,
   useMapMarkerPortals,
@@ -42,9 +43,24 @@ import {
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { useSignInGate } from "../../../../shared/presentation/sign_in/sign_in_gate.tsx";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
-import { nearbyMapEventsProvider } from "../../data/events_map/nearby_map_events_providers.ts";
+import {
+  nearbyMapEventsProvider,
+  nearbyMapEventsRepositoryProvider,
+} from "../../data/events_map/nearby_map_events_providers.ts";
 import { nearbyMapCenterFor } from "../../domain/nearby_map_center.ts";
-import type { NearbyEventType, NearbyMapEvent } from "../../domain/nearby_map_event.ts";
+import {
+  type NearbyEventType,
+  type NearbyMapEvent,
+  type NearbyMapEventReportReason,
+  nearbyEventTypeWire,
+} from "../../domain/nearby_map_event.ts";
+import { MapEventFlows } from "./map_event_flows.ts";
+import { eventSheetActions } from "./map_event_rules.ts";
+import {
+  MapEventReportSheet,
+  NearbyEventBottomSheet,
+  type NearbyEventSheetActions,
+} from "./map_event_sheet.tsx";
 import { MapIcon, type MapIconName } from "./map_icons.tsx";
 import styles from "./map_screen.module.css";
 import {
@@ -95,6 +111,7 @@ export function NearbyEventsMapScreen() {
 
 function NearbyEventsMapView() {
   const read = useRead();
+  const container = useContainer();
   const router = useRouter();
   const dark = useIsDark();
   const lite = useAppEffects().mode === "lite";
@@ -193,10 +210,80 @@ function NearbyEventsMapView() {
     pulseLimit,
   });
 
+  const selectedRef = useRef<string | null>(null);
+  selectedRef.current = selectedEventId;
+
+  const flows = useMemo(
+    () =>
+      new MapEventFlows({
+        repository: () => read(nearbyMapEventsRepositoryProvider),
+        requireSignIn: (reason) => signInGate(reason),
+        viewerAuthorId: () => read(currentFakeProfileProvider)?.authorId ?? "",
+        invalidate: (key) => container.invalidate(nearbyMapEventsProvider(key)),
+        clearMarkerCache: () => {
+          cache.current._clearMarkerCache();
+          if (mounted.current) rerender();
+        },
+        report: (name, parameters) => read(analyticsServiceProvider).reportEvent(name, parameters),
+        snack: (text) => _showLocationSnack(text),
+        mounted: () => mounted.current,
+        pickReportReason: (event) =>
+          showAppModalSheet<NearbyMapEventReportReason>(sheets, {
+            testId: "map-event-report-modal",
+            render: (close) => <MapEventReportSheet event={event} onChosen={close} />,
+          }).then((reason) => reason ?? null),
+        // Placing a marker comes with the adding flow.
+        openAddSheet: async () => null,
+        markerPublished: () => {},
+      }),
+    [read, container, signInGate, sheets, _showLocationSnack],
+  );
+
   const _showEventSheet = (event: NearbyMapEvent) => {
-    // The event's own sheet comes with the votes and reports; for now a tap selects the marker.
+    read(analyticsServiceProvider).reportEvent("nearby_map_marker_opened", {
+      location: settlementName,
+      event_type: nearbyEventTypeWire[event.type],
+      severity: event.severity,
+      is_user_marker: String(event.source === "user"),
+    });
+    if (!mounted.current) return;
     cache.current._clearMarkerCache();
-    setSelectedEventId((current) => (current === event.id ? null : event.id));
+    setSelectedEventId(event.id);
+    const key = settlementKey;
+    const viewer = authorId;
+    const offered = eventSheetActions(event, viewer);
+    const actions: NearbyEventSheetActions = {
+      vote: offered.vote ? (vote) => void flows._voteForEvent(event, key, vote) : undefined,
+      delete: offered.delete ? () => void flows._deleteOwnEvent(event, key) : undefined,
+      report: offered.report ? () => void flows._reportEvent(event) : undefined,
+    };
+    void showAppModalSheet<void>(sheets, {
+      testId: "nearby-event-modal",
+      render: (close) => (
+        <NearbyEventBottomSheet
+          event={event}
+          settlementName={settlementName}
+          viewerAuthorId={viewer}
+          actions={actions}
+          now={new Date()}
+          close={() => close()}
+          confirmDelete={() =>
+            confirmAppAction(sheets, {
+              title: "Удалить метку?",
+              text: "Она исчезнет с карты у всех пользователей.",
+              confirmLabel: "Удалить",
+              destructive: true,
+              testId: "nearby-event-delete-dialog",
+            })
+          }
+        />
+      ),
+    }).then(() => {
+      if (!mounted.current || selectedRef.current !== event.id) return;
+      cache.current._clearMarkerCache();
+      selectedRef.current = null;
+      setSelectedEventId(null);
+    });
   };
 
   const _startMarkerPlacement = () => {
