@@ -15,8 +15,13 @@ afterAll(async () => {
   await stack?.close();
 });
 
-async function openMap(options: { colorScheme?: "light" | "dark"; signedInAs?: string } = {}) {
-  const { page } = await enterToday(stack, options);
+async function openMap(
+  options: { colorScheme?: "light" | "dark"; signedInAs?: string; phone?: string; town?: string } = {},
+) {
+  const { page, context } = await enterToday(stack, options);
+  // A position the phone gives, away from the markers: no snack bar of its own over the sheets.
+  await context.grantPermissions(["geolocation"], { origin: stack.appUrl });
+  await context.setGeolocation({ latitude: 46.69, longitude: 38.24 });
   const card = page.getByTestId("today-map-card");
   await card.scrollIntoViewIfNeeded();
   await card.click();
@@ -98,4 +103,46 @@ describe("the map event sheet", () => {
       await page.close();
     },
   );
+
+  it("the resident's own marker offers only its deletion: a cancelled dialog keeps the sheet, a confirmed one removes the marker", async () => {
+    const phone = "+79001112299";
+    const session = (await stack.control("/__test/auth/session", { body: { phone } })) as {
+      user: { id: string };
+    };
+    await stack.control("/__test/map-events", {
+      body: {
+        location: "starominskaya",
+        events: [
+          {
+            id: "own-1",
+            authorId: session.user.id,
+            type: "lost_pet",
+            title: "Пропал кот",
+            latitude: 46.5303,
+            longitude: 39.0497,
+          },
+        ],
+      },
+    });
+    const page = await openMap({ signedInAs: "Олег", phone, town: "starominskaya" });
+    const sheet = await openSheet(page, "own-1");
+    expect(await sheet.getByRole("button", { name: "Подтвердить" }).count()).toBe(0);
+    expect(await sheet.getByTestId("nearby-event-trust").count()).toBe(1);
+    await sheet.getByRole("button", { name: "Действия с меткой" }).click();
+    expect(await page.getByRole("menuitem").allTextContents()).toEqual(["Удалить метку"]);
+    await settled(page);
+    await stack.screenshot(page, "nearby_event_sheet_own_light");
+    await page.getByRole("menuitem", { name: "Удалить метку" }).click();
+    const dialog = page.getByTestId("nearby-event-delete-dialog");
+    await dialog.getByRole("button", { name: "Отмена" }).click();
+    await dialog.waitFor({ state: "detached" });
+    expect(await sheet.isVisible()).toBe(true);
+
+    await sheet.getByRole("button", { name: "Действия с меткой" }).click();
+    await page.getByRole("menuitem", { name: "Удалить метку" }).click();
+    await dialog.getByRole("button", { name: "Удалить" }).click();
+    await snack(page, "Метка удалена.");
+    await page.getByTestId("nearby-map-marker-own-1").waitFor({ state: "detached" });
+    await page.close();
+  });
 });
