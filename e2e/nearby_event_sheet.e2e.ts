@@ -81,15 +81,15 @@ describe("the map event sheet", () => {
 
       sheet = await openSheet(page, eventId);
       await sheet.getByText("Подтверждено соседями").waitFor();
-      expect(await sheet.getByRole("img", { name: "Подтвердили: 1" }).count()).toBe(1);
+      expect(await sheet.getByRole("img", { name: "Подтвердили: 1", exact: true }).count()).toBe(1);
       expect(await sheet.getByRole("button", { name: "Подтверждено" }).isDisabled()).toBe(true);
       await sheet.getByRole("button", { name: "Не подтверждаю" }).click();
       await snack(page, "Спасибо, отметили как сомнительное.");
 
       sheet = await openSheet(page, eventId);
       await sheet.getByText("Есть сомнения").waitFor();
-      expect(await sheet.getByRole("img", { name: "Подтвердили: 0" }).count()).toBe(1);
-      expect(await sheet.getByRole("img", { name: "Не подтвердили: 1" }).count()).toBe(1);
+      expect(await sheet.getByRole("img", { name: "Подтвердили: 0", exact: true }).count()).toBe(1);
+      expect(await sheet.getByRole("img", { name: "Не подтвердили: 1", exact: true }).count()).toBe(1);
       expect(await sheet.getByRole("button", { name: "Отмечено" }).isDisabled()).toBe(true);
 
       await sheet.getByRole("button", { name: "Действия с меткой" }).click();
@@ -143,6 +143,23 @@ describe("the map event sheet", () => {
     await dialog.getByRole("button", { name: "Удалить" }).click();
     await snack(page, "Метка удалена.");
     await page.getByTestId("nearby-map-marker-own-1").waitFor({ state: "detached" });
+    await page.close();
+  });
+
+  it("a guest's vote asks to sign in with the vote's reason, and «Не сейчас» sends nothing", async () => {
+    const page = await openMap();
+    // "Скидки в пекарне", a resident's marker nobody votes on in this file.
+    const sheet = await openSheet(page, "seed-yeysk-6");
+    expect(await sheet.getByRole("button", { name: "Действия с меткой" }).count()).toBe(1);
+    await sheet.getByRole("button", { name: "Подтвердить" }).click();
+    const invitation = page.getByTestId("auth-invitation-sheet");
+    await invitation.getByText("Войдите, чтобы подтвердить метку рядом.").waitFor();
+    await invitation.getByTestId("auth-invitation-not-now").click();
+    await invitation.waitFor({ state: "detached" });
+    await sheet.waitFor({ state: "detached" });
+    const again = await openSheet(page, "seed-yeysk-6");
+    expect(await again.getByText("Пока без подтверждений").count()).toBe(1);
+    expect(await again.getByRole("img", { name: "Подтвердили: 0", exact: true }).count()).toBe(1);
     await page.close();
   });
 });
