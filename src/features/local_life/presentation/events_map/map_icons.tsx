@@ -138,6 +138,7 @@ const GLYPHS = {
     <path d="M12 3 5 5.8v5.6c0 4.4 3 8.1 7 9.6 4-1.5 7-5.2 7-9.6V5.8zM8.8 12.2l2.3 2.3 4.3-4.6" {...line} />
   ),
   problem: <path d="M5 21V4.5h14v10H8M12 7.5v3.5M12 13v.1" {...line} />,
+  plus: <path d="M12 5v14M5 12h14" {...line} strokeWidth={2.4} />,
   pin: (
     <g {...line}>
       <path d="M12 21s6.5-6 6.5-11a6.5 6.5 0 0 0-13 0c0 5 6.5 11 6.5 11z" />

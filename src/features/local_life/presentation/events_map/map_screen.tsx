@@ -1,9 +1,9 @@
 // The full-screen map of the selected settlement's events ("/nearby-map"): the raster map with the
 // events as markers, the header with its count and the filter row, the user's own dot and button,
 // the ticker of everything nearby and the style sheet. The markers of every filter are built
-// together and kept (`MapMarkerCache`), so a filter switch only shows another list. Adding a marker
-// and the sheet of one event come with their own flows: until then the add button stops after the
-// sign-in gate and a marker tap only selects it.
+// together and kept (`MapMarkerCache`), so a filter switch only shows another list. A marker's tap
+// opens the event's sheet; the add button starts placement mode, where the map moves under a fixed
+// pin until the resident continues to the add sheet.
 import {
   type CSSProperties,
   type ReactNode,
@@ -54,8 +54,9 @@ import {
   type NearbyMapEventReportReason,
   nearbyEventTypeWire,
 } from "../../domain/nearby_map_event.ts";
+import { AddMapMarkerSheet } from "./add_map_marker_sheet.tsx";
 import { MapEventFlows } from "./map_event_flows.ts";
-import { eventSheetActions } from "./map_event_rules.ts";
+import { eventSheetActions, type UserMapMarkerDraft } from "./map_event_rules.ts";
 import {
   MapEventReportSheet,
   NearbyEventBottomSheet,
@@ -87,6 +88,7 @@ import {
   tickerPeriodSeconds,
 } from "./map_screen_rules.ts";
 import { MapUserLocation } from "./map_user_location.ts";
+import { MarkerPlacementPanel, PlacementPinOverlay } from "./marker_placement.tsx";
 import { NearbyEventMarkerAsset } from "./nearby_event_marker_asset.tsx";
 import { nearbyEventStyle } from "./nearby_event_style.ts";
 
@@ -130,6 +132,8 @@ function NearbyEventsMapView() {
   const [filter, setFilter] = useState<_NearbyMapFilter>("all");
   const [style, setStyle] = useState<_MapStyle>("street");
   const [selectedEventId, setSelectedEventId] = useState<string | null>(null);
+  const [placing, setPlacing] = useState(false);
+  const [moving, setMoving] = useState(false);
   const [map, setMap] = useState<MapView | null>(null);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const haptics = useWatch(hapticsProvider);
@@ -232,9 +236,17 @@ function NearbyEventsMapView() {
             testId: "map-event-report-modal",
             render: (close) => <MapEventReportSheet event={event} onChosen={close} />,
           }).then((reason) => reason ?? null),
-        // Placing a marker comes with the adding flow.
-        openAddSheet: async () => null,
-        markerPublished: () => {},
+        openAddSheet: () =>
+          showAppModalSheet<UserMapMarkerDraft>(sheets, {
+            testId: "add-map-marker-modal",
+            render: (close) => <AddMapMarkerSheet close={close} />,
+          }).then((draft) => draft ?? null),
+        markerPublished: () => {
+          setPlacing(false);
+          setMoving(false);
+          cache.current._clearMarkerCache();
+          setFilter("all");
+        },
       }),
     [read, container, signInGate, sheets, _showLocationSnack],
   );
@@ -287,8 +299,31 @@ function NearbyEventsMapView() {
   };
 
   const _startMarkerPlacement = () => {
-    // Placing a new marker comes with the adding flow.
+    read(analyticsServiceProvider).reportEvent("nearby_map_user_marker_placement_started", {});
+    setPlacing(true);
+    setMoving(false);
   };
+
+  const _cancelMarkerPlacement = () => {
+    read(analyticsServiceProvider).reportEvent("nearby_map_user_marker_placement_cancelled", {});
+    setPlacing(false);
+    setMoving(false);
+  };
+
+  /** The point under the pin: the camera's centre, or `fallback` while the map is not there yet. */
+  const _currentMapCenter = (fallback: LatLng): LatLng => mapRef.current?.camera.center ?? fallback;
+
+  const _confirmMarkerPlacement = (viewer: string, fallback: LatLng, key: string, name: string) => {
+    void flows._showMarkerInfoSheet(viewer, key, name, _currentMapCenter(fallback));
+  };
+
+  // Only placement mode follows whether a finger moves the map.
+  useEffect(() => {
+    if (!placing || !map) return;
+    return map.onMovingChange((value) => {
+      if (mounted.current) setMoving(value);
+    });
+  }, [placing, map]);
 
   const selectFilter = (next: _NearbyMapFilter) => {
     if (next === filter) return;
@@ -317,7 +352,7 @@ function NearbyEventsMapView() {
   };
 
   const markers = lists.get(filter) ?? [];
-  const tickerShown = eventCount >= 1;
+  const tickerShown = eventCount >= 1 && !placing;
   return (
     <div
       className={styles.page}
@@ -364,27 +399,39 @@ function NearbyEventsMapView() {
           <MapEventTicker events={events} />
         </div>
       ) : null}
-      <div className={styles.locate_slot} data-ticker={tickerShown || undefined}>
-        <MyLocationButton
-          locating={location.locating}
-          hasPoint={location.point !== null}
-          onTap={() => {
-            haptics.vibrate(LIGHT_HAPTIC_MS);
-            void location._requestUserLocation(true);
-          }}
-        />
-      </div>
-      <div className={styles.add_slot} data-ticker={tickerShown || undefined}>
-        <MapControlButton
-          icon="location"
-          tooltip="Поставить метку"
-          filled
-          iconSize={21}
-          testId="nearby-map-add"
-          onTap={() => void addMarker()}
-          replacement={<span className={styles.plus}>+</span>}
-        />
-      </div>
+      {placing ? (
+        <>
+          <PlacementPinOverlay lifted={moving} />
+          <MarkerPlacementPanel
+            pointChosen={!moving}
+            onCancel={_cancelMarkerPlacement}
+            onContinue={() => _confirmMarkerPlacement(authorId, centre, settlementKey, settlementName)}
+          />
+        </>
+      ) : (
+        <>
+          <div className={styles.locate_slot} data-ticker={tickerShown || undefined}>
+            <MyLocationButton
+              locating={location.locating}
+              hasPoint={location.point !== null}
+              onTap={() => {
+                haptics.vibrate(LIGHT_HAPTIC_MS);
+                void location._requestUserLocation(true);
+              }}
+            />
+          </div>
+          <div className={styles.add_slot} data-ticker={tickerShown || undefined}>
+            <MapControlButton
+              icon="plus"
+              tooltip="Добавить метку"
+              filled
+              iconSize={23}
+              testId="nearby-map-add"
+              onTap={() => void addMarker()}
+            />
+          </div>
+        </>
+      )}
     </div>
   );
 }

@@ -1,0 +1,133 @@
+// The add sheet of placement mode: the kind of the new marker, what happened and an optional
+// description. It closes with the draft to publish, or with nothing when dismissed; it is made
+// anew, empty, each time it opens.
+import { useId, useRef, useState } from "react";
+import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
+import { useWatch } from "../../../../platform/providers/index.ts";
+import { ModalSheetHandle } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
+import type { NearbyEventType } from "../../domain/nearby_map_event.ts";
+import styles from "./add_map_marker_sheet.module.css";
+import {
+  markerDescriptionMaxLength,
+  markerTitleMaxLength,
+  markerTypeChoice,
+  markerTypeOrder,
+  type UserMapMarkerDraft,
+  userMapMarkerDraft,
+} from "./map_event_rules.ts";
+import { MapIcon } from "./map_icons.tsx";
+import { NearbyEventMarkerAsset } from "./nearby_event_marker_asset.tsx";
+
+const SELECTION_HAPTIC_MS = 6;
+
+export function AddMapMarkerSheet(props: { close: (draft?: UserMapMarkerDraft) => void }) {
+  const [type, setType] = useState<NearbyEventType>("localEvent");
+  const [title, setTitle] = useState("");
+  const [description, setDescription] = useState("");
+  const ids = useId();
+  const descriptionField = useRef<HTMLTextAreaElement>(null);
+  const draft = userMapMarkerDraft(type, title, description);
+  const submit = () => {
+    if (draft) props.close(draft);
+  };
+  return (
+    <section className={styles.sheet} aria-labelledby={`${ids}-title`} data-testid="add-map-marker-sheet">
+      <ModalSheetHandle />
+      <div className={styles.title_row}>
+        <h2 id={`${ids}-title`} className={styles.title}>
+          Новая метка
+        </h2>
+        <button type="button" className={styles.close} aria-label="Закрыть" onClick={() => props.close()}>
+          <MapIcon name="close" size={16} />
+        </button>
+      </div>
+      <p className={styles.lead}>Выберите тип и расскажите соседям, что произошло.</p>
+      <MarkerTypePicker selected={type} onSelected={setType} />
+      <label className={styles.field}>
+        <span className={styles.field_label}>Что произошло?</span>
+        <input
+          className={styles.input}
+          value={title}
+          placeholder="Например, потерялась собака"
+          maxLength={markerTitleMaxLength}
+          autoCapitalize="sentences"
+          enterKeyHint="next"
+          data-testid="add-map-marker-title"
+          onChange={(event) => setTitle(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key !== "Enter") return;
+            event.preventDefault();
+            descriptionField.current?.focus();
+          }}
+        />
+      </label>
+      <label className={styles.field}>
+        <span className={styles.field_label}>Описание</span>
+        <textarea
+          ref={descriptionField}
+          className={`${styles.input} ${styles.textarea}`}
+          value={description}
+          placeholder="Где это произошло и что важно знать соседям"
+          rows={3}
+          maxLength={markerDescriptionMaxLength}
+          autoCapitalize="sentences"
+          aria-describedby={`${ids}-counter`}
+          data-testid="add-map-marker-description"
+          onChange={(event) => setDescription(event.target.value)}
+        />
+        <span id={`${ids}-counter`} className={styles.counter}>
+          {description.length}/{markerDescriptionMaxLength}
+        </span>
+      </label>
+      <button type="button" className={styles.publish} disabled={draft === null} onClick={submit}>
+        Опубликовать метку
+      </button>
+    </section>
+  );
+}
+
+export function MarkerTypePicker(props: {
+  selected: NearbyEventType;
+  onSelected: (type: NearbyEventType) => void;
+}) {
+  const haptics = useWatch(hapticsProvider);
+  return (
+    <fieldset className={styles.picker_set}>
+      <legend className={styles.section}>Тип события</legend>
+      <div className={styles.picker}>
+        {markerTypeOrder.map((type) => (
+          <MarkerTypeRow
+            key={type}
+            type={type}
+            selected={type === props.selected}
+            onTap={() => {
+              haptics.vibrate(SELECTION_HAPTIC_MS);
+              props.onSelected(type);
+            }}
+          />
+        ))}
+      </div>
+    </fieldset>
+  );
+}
+
+export function MarkerTypeRow(props: { type: NearbyEventType; selected: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-pressed={props.selected}
+      className={styles.row}
+      data-selected={props.selected || undefined}
+      data-testid={`add-map-marker-type-${props.type}`}
+      onClick={props.onTap}
+    >
+      <span className={styles.row_image}>
+        <NearbyEventMarkerAsset type={props.type} size={38} />
+      </span>
+      <span className={styles.row_label}>{markerTypeChoice[props.type].label}</span>
+      <span className={styles.row_check} aria-hidden="true">
+        <MapIcon name="check" size={20} />
+      </span>
+    </button>
+  );
+}
