@@ -61,9 +61,12 @@ export function AddMapMarkerSheet(props: { close: (draft?: UserMapMarkerDraft) =
           }}
         />
       </label>
-      <label className={styles.field}>
-        <span className={styles.field_label}>Описание</span>
+      <div className={styles.field}>
+        <label htmlFor={`${ids}-description`} className={styles.field_label}>
+          Описание
+        </label>
         <textarea
+          id={`${ids}-description`}
           ref={descriptionField}
           className={`${styles.input} ${styles.textarea}`}
           value={description}
@@ -78,7 +81,7 @@ export function AddMapMarkerSheet(props: { close: (draft?: UserMapMarkerDraft) =
         <span id={`${ids}-counter`} className={styles.counter}>
           {description.length}/{markerDescriptionMaxLength}
         </span>
-      </label>
+      </div>
       <button type="button" className={styles.publish} disabled={draft === null} onClick={submit}>
         Опубликовать метку
       </button>
