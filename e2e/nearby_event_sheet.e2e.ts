@@ -104,7 +104,7 @@ describe("the map event sheet", () => {
     },
   );
 
-  it("the resident's own marker offers only its deletion: a cancelled dialog keeps the sheet, a confirmed one removes the marker", async () => {
+  it("a vote given before stands; the resident's own marker offers only its deletion: a cancelled dialog keeps the sheet, a confirmed one removes the marker", async () => {
     const phone = "+79001112299";
     const session = (await stack.control("/__test/auth/session", { body: { phone } })) as {
       user: { id: string };
@@ -121,10 +121,25 @@ describe("the map event sheet", () => {
             latitude: 46.5303,
             longitude: 39.0497,
           },
+          {
+            id: "voted-1",
+            authorId: "a-neighbour",
+            type: "warning",
+            title: "Яма на дороге",
+            latitude: 46.5275,
+            longitude: 39.0555,
+            votes: { [session.user.id]: "confirm" },
+          },
         ],
       },
     });
     const page = await openMap({ signedInAs: "Олег", phone, town: "starominskaya" });
+    // A neighbour's marker this resident confirmed before: the vote stands, it cannot be given twice.
+    const voted = await openSheet(page, "voted-1");
+    expect(await voted.getByRole("button", { name: "Подтверждено" }).isDisabled()).toBe(true);
+    expect(await voted.getByRole("img", { name: "Подтвердили: 1", exact: true }).count()).toBe(1);
+    await closeSheet(page);
+
     const sheet = await openSheet(page, "own-1");
     expect(await sheet.getByRole("button", { name: "Подтвердить" }).count()).toBe(0);
     expect(await sheet.getByTestId("nearby-event-trust").count()).toBe(1);

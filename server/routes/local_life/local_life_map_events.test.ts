@@ -144,6 +144,28 @@ describe("the stand-in's seeded map markers", () => {
     expect((soon?.expiresAt?.getTime() ?? 0) - Date.now()).toBeGreaterThan(20_000);
   });
 
+  it("a test control seeds votes: the voter sees their own vote, everyone the counts", async () => {
+    const { anna, boris } = await start();
+    const session = (await running!.control("/__test/auth/session", { phone: "+79990000001" })) as {
+      user: { id: string };
+    };
+    await running!.control("/__test/map-events", {
+      location: "yeysk",
+      events: [
+        {
+          id: "voted",
+          title: "Гололёд",
+          latitude: 46.7,
+          longitude: 38.3,
+          votes: { [session.user.id]: "confirm", someone: "reject", nobody: "maybe" },
+        },
+      ],
+    });
+    const [seen] = await anna.fetchEvents("yeysk");
+    expect([seen?.userVote, seen?.confirmCount, seen?.rejectCount]).toEqual(["confirm", 1, 1]);
+    expect((await boris.fetchEvents("yeysk"))[0]?.userVote).toBeNull();
+  });
+
   it("a test control sets one settlement's markers and leaves the others alone", async () => {
     const { anna } = await start();
     const before = await anna.fetchEvents("novoshcherbinovskaya");

@@ -169,10 +169,20 @@ export function replaceSettlementMapEvents(
           : undefined,
       status: "active",
       source: isText(row.source) ? row.source : "user",
-      votes: new Map(),
+      votes: votesOf(row.votes),
     });
   });
   return rows.length;
+}
+
+/** A test row's votes: user id → "confirm" or "reject"; anything else is left out. */
+function votesOf(value: unknown): Map<string, "confirm" | "reject"> {
+  const votes = new Map<string, "confirm" | "reject">();
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return votes;
+  for (const [userId, vote] of Object.entries(value)) {
+    if (vote === "confirm" || vote === "reject") votes.set(userId, vote);
+  }
+  return votes;
 }
 
 interface MapEventsState {
