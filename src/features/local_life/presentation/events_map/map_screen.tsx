@@ -42,6 +42,7 @@ import {
   useModalSheetContext,
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { useSignInGate } from "../../../../shared/presentation/sign_in/sign_in_gate.tsx";
+import { useExclusiveAction } from "../../../../shared/presentation/use_exclusive_action.ts";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
 import {
   nearbyMapEventsProvider,
@@ -313,8 +314,10 @@ function NearbyEventsMapView() {
   /** The point under the pin: the camera's centre, or `fallback` while the map is not there yet. */
   const _currentMapCenter = (fallback: LatLng): LatLng => mapRef.current?.camera.center ?? fallback;
 
+  // One add sheet at a time, with its submission: a second tap on «Продолжить» meanwhile is dropped.
+  const adding = useExclusiveAction();
   const _confirmMarkerPlacement = (viewer: string, fallback: LatLng, key: string, name: string) => {
-    void flows._showMarkerInfoSheet(viewer, key, name, _currentMapCenter(fallback));
+    void adding.run(() => flows._showMarkerInfoSheet(viewer, key, name, _currentMapCenter(fallback)));
   };
 
   // Only placement mode follows whether a finger moves the map.
