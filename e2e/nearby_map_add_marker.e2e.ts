@@ -151,6 +151,9 @@ describe("adding a map marker", () => {
     await settled(page);
     await stack.screenshot(page, "nearby_map_add_sheet_dark");
     await sheet.getByLabel("Что произошло?").fill("Пост на въезде");
+    await sheet.getByRole("button", { name: "Опубликовать метку" }).scrollIntoViewIfNeeded();
+    await settled(page);
+    await stack.screenshot(page, "nearby_map_add_sheet_filled_dark");
     await sheet.getByRole("button", { name: "Опубликовать метку" }).click();
     await snack(page, "Этот тип меток сейчас временно выключен.");
     await page.getByTestId("marker-placement-panel").waitFor();

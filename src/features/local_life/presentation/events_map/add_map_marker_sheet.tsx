@@ -1,9 +1,12 @@
 // The add sheet of placement mode: the kind of the new marker, what happened and an optional
 // description. It closes with the draft to publish, or with nothing when dismissed; it is made
 // anew, empty, each time it opens.
-import { useId, useRef, useState } from "react";
+import { type CSSProperties, useId, useRef, useState, useSyncExternalStore } from "react";
 import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
+import { easeOutCubic } from "../../../../platform/animation/easing_curves.ts";
 import { useWatch } from "../../../../platform/providers/index.ts";
+import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
+import { composerWindowMetricsProvider } from "../../../../shared/presentation/composer/composer_services.ts";
 import { ModalSheetHandle } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import type { NearbyEventType } from "../../domain/nearby_map_event.ts";
 import styles from "./add_map_marker_sheet.module.css";
@@ -19,6 +22,15 @@ import { MapIcon } from "./map_icons.tsx";
 import { NearbyEventMarkerAsset } from "./nearby_event_marker_asset.tsx";
 
 const SELECTION_HAPTIC_MS = 6;
+const KEYBOARD_LIFT_MS = 180;
+
+function useKeyboardInset(): number {
+  const metrics = useWatch(composerWindowMetricsProvider);
+  return useSyncExternalStore(
+    (onChange) => metrics.subscribe(onChange),
+    () => metrics.metrics.keyboardInset,
+  );
+}
 
 export function AddMapMarkerSheet(props: { close: (draft?: UserMapMarkerDraft) => void }) {
   const [type, setType] = useState<NearbyEventType>("localEvent");
@@ -26,12 +38,25 @@ export function AddMapMarkerSheet(props: { close: (draft?: UserMapMarkerDraft) =
   const [description, setDescription] = useState("");
   const ids = useId();
   const descriptionField = useRef<HTMLTextAreaElement>(null);
+  const keyboard = useKeyboardInset();
+  const reduced = usePrefersReducedMotion();
   const draft = userMapMarkerDraft(type, title, description);
   const submit = () => {
     if (draft) props.close(draft);
   };
   return (
-    <section className={styles.sheet} aria-labelledby={`${ids}-title`} data-testid="add-map-marker-sheet">
+    <section
+      className={styles.sheet}
+      aria-labelledby={`${ids}-title`}
+      data-testid="add-map-marker-sheet"
+      // The keyboard lifts the sheet, which then scrolls within what is left of 90 % of the screen.
+      style={
+        {
+          "--keyboard": `${keyboard}px`,
+          transition: reduced ? undefined : `margin-bottom ${KEYBOARD_LIFT_MS}ms ${easeOutCubic.css}`,
+        } as CSSProperties
+      }
+    >
       <ModalSheetHandle />
       <div className={styles.title_row}>
         <h2 id={`${ids}-title`} className={styles.title}>
