@@ -41,6 +41,8 @@ interface Setup {
   failWith?: unknown;
   reason?: NearbyMapEventReportReason | null;
   draft?: UserMapMarkerDraft | null;
+  /** The map goes away while the write is under way. */
+  goneDuringWrite?: boolean;
 }
 
 function harness(setup: Setup = {}) {
@@ -53,8 +55,10 @@ function harness(setup: Setup = {}) {
   let published = 0;
   let cacheCleared = 0;
   let sheetsOpened = 0;
+  let shown = true;
   const write = async (name: string) => {
     calls.push(name);
+    if (setup.goneDuringWrite) shown = false;
     if (setup.failWith !== undefined) throw setup.failWith;
   };
   const repository: NearbyMapEventsRepository = {
@@ -86,7 +90,7 @@ function harness(setup: Setup = {}) {
     },
     report: (name, parameters) => events.push([name, parameters]),
     snack: (text) => snacks.push(text),
-    mounted: () => true,
+    mounted: () => shown,
     pickReportReason: async () => setup.reason ?? null,
     openAddSheet: async () => {
       sheetsOpened += 1;
@@ -204,6 +208,52 @@ describe("the event sheet's writes", () => {
       "nearby_map_user_marker_deleted",
     ]);
     expect(h.snacks).toEqual(["Метка удалена."]);
+  });
+});
+
+describe("a map gone while its write runs", () => {
+  const draft: UserMapMarkerDraft = {
+    title: "Нет воды",
+    description: "Д",
+    type: "waterOutage",
+    severity: "high",
+  };
+  it.each([
+    [
+      "a vote",
+      undefined,
+      (h: ReturnType<typeof harness>) => h.flows._voteForEvent(event(), "yeysk", "confirm"),
+    ],
+    [
+      "a failed vote",
+      failure,
+      (h: ReturnType<typeof harness>) => h.flows._voteForEvent(event(), "yeysk", "reject"),
+    ],
+    [
+      "a deletion",
+      undefined,
+      (h: ReturnType<typeof harness>) => h.flows._deleteOwnEvent(event({ authorId: "me" }), "yeysk"),
+    ],
+    [
+      "a publication",
+      undefined,
+      (h: ReturnType<typeof harness>) =>
+        h.flows._showMarkerInfoSheet("me", "yeysk", "Ейск", { latitude: 1, longitude: 2 }),
+    ],
+    [
+      "a failed publication",
+      failure,
+      (h: ReturnType<typeof harness>) =>
+        h.flows._showMarkerInfoSheet("me", "yeysk", "Ейск", { latitude: 1, longitude: 2 }),
+    ],
+  ])("%s: no snack, no record, no refresh, and placement is left alone", async (_name, failWith, run) => {
+    const h = harness({ goneDuringWrite: true, failWith, draft, reason: "other" });
+    await run(h);
+    expect(h.writes()).toHaveLength(1);
+    // What was recorded before the write (a deletion's request) stands; nothing after it.
+    const after = h.events.filter(([name]) => !name.endsWith("_requested"));
+    expect([h.snacks, after, h.invalidated]).toEqual([[], [], []]);
+    expect(h.counts().published).toBe(0);
   });
 });
 

@@ -273,3 +273,26 @@ describe("placing a marker on the map", () => {
     ]);
   });
 });
+
+describe("a marker's sheet", () => {
+  it("records the opening, marks the marker selected while its sheet is open, and clears it when the sheet goes", async () => {
+    const { map, reported, arrive } = await openMap(AppLocations.all[0]!);
+    await act(async () => arrive([event("a", "lostPet"), event("b", "warning")]));
+    const marker = () =>
+      map.liveMarkers
+        .map((m) => m.element.querySelector("button"))
+        .find((b) => b?.dataset.testid === "nearby-map-marker-b");
+    await act(async () => fireEvent.click(marker()!));
+    expect(reported.find(([name]) => name === "nearby_map_marker_opened")).toEqual([
+      "nearby_map_marker_opened",
+      { location: "Ейск", event_type: "warning", severity: "low", is_user_marker: "true" },
+    ]);
+    expect(screen.getByTestId("nearby-event-sheet")).not.toBeNull();
+    expect(marker()?.getAttribute("aria-pressed")).toBe("true");
+
+    await act(async () => fireEvent.keyDown(document, { key: "Escape" }));
+    await act(() => vi.waitFor(() => expect(screen.queryByTestId("nearby-event-sheet")).toBeNull()));
+    await act(async () => {});
+    expect(marker()?.getAttribute("aria-pressed")).toBe("false");
+  });
+});
