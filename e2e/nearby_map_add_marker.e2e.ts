@@ -123,12 +123,13 @@ describe("adding a map marker", () => {
     await page.close();
   });
 
-  it("a kind switched off and a sixth marker within the hour are refused in their own words, placement staying on (dark)", async () => {
+  it("own markers tell their expiry; a kind switched off and a sixth marker within the hour are refused in their own words, placement staying on (dark)", async () => {
     const phone = "+79001114402";
     const session = (await stack.control("/__test/auth/session", { body: { phone } })) as {
       user: { id: string };
     };
-    // Five markers of this resident in the last hour, away from the map's centre.
+    // Five markers of this resident in the last hour, away from the map's centre: the first two
+    // either side of it, one going in 30 s and one already past its time.
     await stack.control("/__test/map-events", {
       body: {
         location: "kanevskaya",
@@ -137,13 +138,26 @@ describe("adding a map marker", () => {
           authorId: session.user.id,
           type: "warning",
           title: `Метка ${n}`,
-          latitude: 46.06 + n * 0.004,
-          longitude: 38.93,
+          latitude: n <= 2 ? 46.0849 : 46.06 + n * 0.004,
+          longitude: n === 1 ? 38.9496 : n === 2 ? 38.9696 : 38.93,
+          ...(n === 1 ? { expiresInSeconds: 30 } : n === 2 ? { expiresInSeconds: -60 } : {}),
         })),
       },
     });
     const page = await openMap({ colorScheme: "dark", signedInAs: "Пётр", phone, town: "kanevskaya" });
+    for (const [id, expiry] of [
+      ["own-hour-1", "Исчезнет примерно через 1 мин"],
+      ["own-hour-2", "Срок метки истёк"],
+    ] as const) {
+      await page.getByTestId(`nearby-map-marker-${id}`).click();
+      const eventSheet = page.getByTestId("nearby-event-sheet");
+      await eventSheet.getByText(expiry, { exact: true }).waitFor();
+      await eventSheet.press("Escape");
+      await eventSheet.waitFor({ state: "detached" });
+    }
     await startPlacement(page);
+    // The markers at the edges brought into view for their taps scrolled nothing sideways.
+    expect((await page.getByTestId("marker-placement-panel").boundingBox())?.x).toBe(16);
     await settled(page);
     await stack.screenshot(page, "nearby_map_placement_dark");
     const sheet = await continueToSheet(page);
