@@ -415,7 +415,8 @@ const CONTROLS: Control[] = [
   },
   {
     // Sets a settlement's map markers in place of all it had: `location`, `events` (each with
-    // `type`, `severity`, `title`, `latitude`, `longitude`, `source`, optionally `id`).
+    // `type`, `severity`, `title`, `latitude`, `longitude`, `source`, optionally `id`, `authorId`,
+    // `expiresInSeconds` and `votes`, a map of user id to "confirm" or "reject").
     method: "POST",
     path: "/__test/map-events",
     handle: (request, reply, context) => {

@@ -121,6 +121,51 @@ describe("the stand-in's seeded map markers", () => {
     expect((await anna.fetchEvents("Ейск")).map((event) => event.id)).toEqual(yeysk.map((event) => event.id));
   });
 
+  it("one seed goes 30 s after the start and one has already gone by; the others stay a day", async () => {
+    const { anna } = await start();
+    const now = Date.now();
+    const left = new Map(
+      (await anna.fetchEvents("yeysk")).map((event) => [event.id, (event.expiresAt?.getTime() ?? 0) - now]),
+    );
+    expect(left.get("seed-yeysk-5")).toBeGreaterThan(0);
+    expect(left.get("seed-yeysk-5")).toBeLessThanOrEqual(30_000);
+    expect(left.get("seed-yeysk-6")).toBeLessThan(0);
+    expect(left.get("seed-yeysk-1")).toBeGreaterThan(23 * 3600_000);
+  });
+
+  it("a test control sets a marker's expiry in seconds from now", async () => {
+    const { anna } = await start();
+    await running!.control("/__test/map-events", {
+      location: "yeysk",
+      events: [{ id: "soon", title: "Скоро", latitude: 46.7, longitude: 38.3, expiresInSeconds: 30 }],
+    });
+    const [soon] = await anna.fetchEvents("yeysk");
+    expect((soon?.expiresAt?.getTime() ?? 0) - Date.now()).toBeLessThanOrEqual(30_000);
+    expect((soon?.expiresAt?.getTime() ?? 0) - Date.now()).toBeGreaterThan(20_000);
+  });
+
+  it("a test control seeds votes: the voter sees their own vote, everyone the counts", async () => {
+    const { anna, boris } = await start();
+    const session = (await running!.control("/__test/auth/session", { phone: "+79990000001" })) as {
+      user: { id: string };
+    };
+    await running!.control("/__test/map-events", {
+      location: "yeysk",
+      events: [
+        {
+          id: "voted",
+          title: "Гололёд",
+          latitude: 46.7,
+          longitude: 38.3,
+          votes: { [session.user.id]: "confirm", someone: "reject", nobody: "maybe" },
+        },
+      ],
+    });
+    const [seen] = await anna.fetchEvents("yeysk");
+    expect([seen?.userVote, seen?.confirmCount, seen?.rejectCount]).toEqual(["confirm", 1, 1]);
+    expect((await boris.fetchEvents("yeysk"))[0]?.userVote).toBeNull();
+  });
+
   it("a test control sets one settlement's markers and leaves the others alone", async () => {
     const { anna } = await start();
     const before = await anna.fetchEvents("novoshcherbinovskaya");

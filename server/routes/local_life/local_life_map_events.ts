@@ -52,6 +52,8 @@ interface MapEvent {
   longitude: number;
   severity: string;
   createdAt: number;
+  /** A day after creation unless set otherwise. */
+  expiresAt?: number;
   status: string;
   /** "user" for residents' markers; the seeds also carry "admin", "imported" and "mock". */
   source: string;
@@ -92,6 +94,12 @@ const SEED_ROWS: Readonly<Record<string, readonly SeedRow[]>> = {
   ],
 };
 
+/** Seeds that go sooner than a day after creation: one in 30 s, one already gone by. */
+const SEED_EXPIRY_FROM_START_MS: Readonly<Record<string, number>> = {
+  "seed-yeysk-5": 30_000,
+  "seed-yeysk-6": -10 * 60_000,
+};
+
 function seedEvents(location: string, rows: readonly SeedRow[], now: number): MapEvent[] {
   return rows.map(([type, severity, title, description, latitude, longitude, source], index) => ({
     id: `seed-${location}-${index + 1}`,
@@ -105,10 +113,16 @@ function seedEvents(location: string, rows: readonly SeedRow[], now: number): Ma
     severity,
     // Newest first, a few minutes apart.
     createdAt: now - (index + 1) * 7 * 60_000,
+    expiresAt: expiryOf(`seed-${location}-${index + 1}`, now),
     status: "active",
     source,
     votes: new Map(),
   }));
+}
+
+function expiryOf(id: string, now: number): number | undefined {
+  const offset = SEED_EXPIRY_FROM_START_MS[id];
+  return offset === undefined ? undefined : now + offset;
 }
 
 function seededMapEvents(): Map<string, MapEvent> {
@@ -149,12 +163,26 @@ export function replaceSettlementMapEvents(
       longitude: isLongitude(row.longitude) ? row.longitude : 0,
       severity: isText(row.severity) && SEVERITIES.has(row.severity) ? row.severity : "low",
       createdAt: now - index * 60_000,
+      expiresAt:
+        typeof row.expiresInSeconds === "number" && Number.isFinite(row.expiresInSeconds)
+          ? now + row.expiresInSeconds * 1000
+          : undefined,
       status: "active",
       source: isText(row.source) ? row.source : "user",
-      votes: new Map(),
+      votes: votesOf(row.votes),
     });
   });
   return rows.length;
+}
+
+/** A test row's votes: user id → "confirm" or "reject"; anything else is left out. */
+function votesOf(value: unknown): Map<string, "confirm" | "reject"> {
+  const votes = new Map<string, "confirm" | "reject">();
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return votes;
+  for (const [userId, vote] of Object.entries(value)) {
+    if (vote === "confirm" || vote === "reject") votes.set(userId, vote);
+  }
+  return votes;
 }
 
 interface MapEventsState {
@@ -182,7 +210,7 @@ export const mapEventJson = (event: MapEvent, viewer: string | null) => ({
   longitude: event.longitude,
   severity: event.severity,
   createdAt: new Date(event.createdAt).toISOString(),
-  expiresAt: new Date(event.createdAt + 24 * 3600_000).toISOString(),
+  expiresAt: new Date(event.expiresAt ?? event.createdAt + 24 * 3600_000).toISOString(),
   status: event.status,
   trustStatus:
     event.votes.size === 0 ? "unverified" : rejects(event) > confirms(event) ? "disputed" : "trusted",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseIsoDateTime } from "./iso_date_time.ts";
+import { parseIsoDateTime, writtenOffsetMinutes } from "./iso_date_time.ts";
 
 // The unit tests run with TZ=Europe/Moscow (UTC+3, no daylight saving), so local times shift by 3 h.
 describe("parseIsoDateTime", () => {
@@ -40,5 +40,19 @@ describe("parseIsoDateTime", () => {
     ["nothing", ""],
   ])("refuses %s (%j)", (_, text) => {
     expect(parseIsoDateTime(text)).toBeNull();
+  });
+});
+
+describe("the offset a text writes its time in", () => {
+  it.each([
+    ["2026-03-07T09:05:00+03:00", 180],
+    ["2026-03-07T09:05:00-0530", -330],
+    ["2026-03-07T09:05:00Z", 0],
+    ["2026-03-07T09:05:00", null],
+    ["2026-03-07", null],
+    ["2026-02-30T09:05:00+03:00", null],
+    ["вчера", null],
+  ])("%s: %s", (text, offset) => {
+    expect(writtenOffsetMinutes(text)).toBe(offset);
   });
 });

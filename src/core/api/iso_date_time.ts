@@ -58,3 +58,13 @@ export function parseIsoDateTime(text: string): Date | null {
   }
   return Number.isNaN(time) ? null : new Date(time);
 }
+
+/**
+ * The offset from UTC, in minutes, that an ISO 8601 text writes its time in: 0 for "Z", null when
+ * it names no zone (a local time) or is no date-time the reader accepts.
+ */
+export function writtenOffsetMinutes(text: string): number | null {
+  if (parseIsoDateTime(text) === null) return null;
+  const zone = ISO_DATE_TIME.exec(text.trim())?.[8];
+  return zone === undefined ? null : offsetMinutes(zone);
+}

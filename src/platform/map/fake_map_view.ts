@@ -31,6 +31,7 @@ export class FakeMapView implements MapView {
   tileColorMatrix: TileColorMatrix | null = null;
   private readonly changes = new Broadcast<MapCameraChange>();
   private readonly taps = new Broadcast<MapLatLng>();
+  private readonly moving = new Broadcast<boolean>();
 
   constructor(
     readonly options: MapViewOptions,
@@ -80,6 +81,11 @@ export class FakeMapView implements MapView {
     this.move(camera, true);
   }
 
+  /** A finger started moving the map (true) or every move came to an end (false). */
+  setMoving(moving: boolean): void {
+    this.moving.emit(moving);
+  }
+
   tap(point: MapLatLng): void {
     this.taps.emit(point);
   }
@@ -99,6 +105,10 @@ export class FakeMapView implements MapView {
 
   onCameraChange(listener: (change: MapCameraChange) => void): Unsubscribe {
     return this.changes.subscribe(listener);
+  }
+
+  onMovingChange(listener: (moving: boolean) => void): Unsubscribe {
+    return this.moving.subscribe(listener);
   }
 
   onTap(listener: (point: MapLatLng) => void): Unsubscribe {

@@ -108,6 +108,11 @@ export interface MapView {
   /** `element` is centred on `point`; its own taps do not reach `onTap`. */
   addMarker(element: HTMLElement, point: MapLatLng): MapMarker;
   onCameraChange(listener: (change: MapCameraChange) => void): Unsubscribe;
+  /**
+   * Whether a finger is moving the map (a drag, a pinch, a double-tap zoom): true when such a move
+   * starts or goes on, false when any move ends. Moves made by the program never say true.
+   */
+  onMovingChange(listener: (moving: boolean) => void): Unsubscribe;
   onTap(listener: (point: MapLatLng) => void): Unsubscribe;
   /** Another tile source and loading colour (the theme changed); the camera and markers stay. */
   setTiles(tiles: MapTileSource, background: string): void;

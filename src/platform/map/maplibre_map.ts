@@ -85,6 +85,7 @@ function styleOf(
 class MapLibreView implements MapView {
   private readonly changes = new Broadcast<MapCameraChange>();
   private readonly taps = new Broadcast<MapLatLng>();
+  private readonly moving = new Broadcast<boolean>();
 
   private filter: SVGSVGElement | null = null;
 
@@ -96,6 +97,12 @@ class MapLibreView implements MapView {
     const report = (event: { originalEvent?: unknown }) =>
       this.changes.emit({ camera: this.camera, byGesture: event.originalEvent !== undefined });
     map.on("move", report);
+    const byFinger = (event: { originalEvent?: unknown }) => {
+      if (event.originalEvent !== undefined) this.moving.emit(true);
+    };
+    map.on("movestart", byFinger);
+    map.on("move", byFinger);
+    map.on("moveend", () => this.moving.emit(false));
     map.on("click", (event) => {
       this.taps.emit({ latitude: event.lngLat.lat, longitude: event.lngLat.lng });
     });
@@ -156,6 +163,10 @@ class MapLibreView implements MapView {
 
   onCameraChange(listener: (change: MapCameraChange) => void): Unsubscribe {
     return this.changes.subscribe(listener);
+  }
+
+  onMovingChange(listener: (moving: boolean) => void): Unsubscribe {
+    return this.moving.subscribe(listener);
   }
 
   onTap(listener: (point: MapLatLng) => void): Unsubscribe {

@@ -1,5 +1,7 @@
 // A marker on a settlement's map, its enumerations with their wire strings, and the reader of
 // the markers that the Today snapshot carries.
+
+import { writtenOffsetMinutes } from "../../../core/api/iso_date_time.ts";
 import {
   type JsonObject,
   readDouble,
@@ -33,16 +35,16 @@ export const nearbyEventTypeWire: Readonly<Record<NearbyEventType, string>> = {
 };
 
 const nearbyEventSeverities = ["low", "medium", "high"] as const;
-type NearbyEventSeverity = (typeof nearbyEventSeverities)[number];
+export type NearbyEventSeverity = (typeof nearbyEventSeverities)[number];
 
 const nearbyMapEventStatuses = ["active", "resolved", "expired", "archived", "deleted"] as const;
 type NearbyMapEventStatus = (typeof nearbyMapEventStatuses)[number];
 
 const nearbyMapEventTrustStatuses = ["unverified", "trusted", "disputed"] as const;
-type NearbyMapEventTrustStatus = (typeof nearbyMapEventTrustStatuses)[number];
+export type NearbyMapEventTrustStatus = (typeof nearbyMapEventTrustStatuses)[number];
 
 const nearbyMapEventSources = ["user", "admin", "imported", "mock"] as const;
-type NearbyMapEventSource = (typeof nearbyMapEventSources)[number];
+export type NearbyMapEventSource = (typeof nearbyMapEventSources)[number];
 
 const nearbyMapEventVotes = ["confirm", "reject"] as const;
 export type NearbyMapEventVote = (typeof nearbyMapEventVotes)[number];
@@ -78,6 +80,11 @@ interface NearbyMapEventFields {
   longitude: number;
   severity: NearbyEventSeverity;
   createdAt: Date;
+  /**
+   * Minutes east of UTC that the backend wrote `createdAt` in; null when it wrote a local time or
+   * none. The sheet shows the creation's wall time as written.
+   */
+  createdAtOffsetMinutes: number | null;
   expiresAt: Date | null;
   status: NearbyMapEventStatus;
   trustStatus: NearbyMapEventTrustStatus;
@@ -137,6 +144,7 @@ export function nearbyMapEventCommonFields(
     longitude: readDouble(json.longitude),
     severity: wireMember(readText(json.severity), nearbyEventSeverities, "low"),
     createdAt: readTime(json.createdAt) ?? now(),
+    createdAtOffsetMinutes: typeof json.createdAt === "string" ? writtenOffsetMinutes(json.createdAt) : null,
     expiresAt: readTime(json.expiresAt),
     status: wireMember(readText(json.status), nearbyMapEventStatuses, "active"),
     trustStatus: wireMember(readText(json.trustStatus), nearbyMapEventTrustStatuses, "unverified"),

@@ -6,7 +6,7 @@ import { family, futureProvider, provider } from "../../../../platform/providers
 import type { NearbyMapEvent, NearbyMapEventsRepository } from "../../domain/nearby_map_event.ts";
 import { ApiNearbyMapEventsRepository } from "./nearby_map_events_repository.ts";
 
-const nearbyMapEventsRepositoryProvider = provider<NearbyMapEventsRepository>(
+export const nearbyMapEventsRepositoryProvider = provider<NearbyMapEventsRepository>(
   (ref) =>
     new ApiNearbyMapEventsRepository(
       ref.watch(lumoraApiClientProvider),

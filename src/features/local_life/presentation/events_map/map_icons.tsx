@@ -91,6 +91,60 @@ const GLYPHS = {
   ),
   check: <path d="m5 12.5 4.5 4.5L19 7.5" {...line} strokeWidth={2.4} />,
   close: <path d="M6.5 6.5l11 11M17.5 6.5l-11 11" {...line} />,
+  dots: (
+    <g fill="currentColor">
+      <circle cx="12" cy="5.5" r="1.8" />
+      <circle cx="12" cy="12" r="1.8" />
+      <circle cx="12" cy="18.5" r="1.8" />
+    </g>
+  ),
+  dotsRow: (
+    <g fill="currentColor">
+      <circle cx="5.5" cy="12" r="1.8" />
+      <circle cx="12" cy="12" r="1.8" />
+      <circle cx="18.5" cy="12" r="1.8" />
+    </g>
+  ),
+  bin: <path d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10 11v5.5M14 11v5.5" {...line} />,
+  flag: <path d="M6 21V4M6 4.5h11l-2.5 4 2.5 4H6" {...line} />,
+  info: (
+    <g {...line}>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M12 11v5.5M12 7.6v.1" />
+    </g>
+  ),
+  copy: <path d="M8.5 8.5h10v11h-10zM15.5 8.5v-3h-10v11h3" {...line} />,
+  clock: (
+    <g {...line}>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M12 7.5V12l3 2" />
+    </g>
+  ),
+  triangle: <path d="M12 4 2.8 19.5h18.4zM12 10v4.5M12 17v.1" {...line} />,
+  block: (
+    <g {...line}>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="m6 6 12 12" />
+    </g>
+  ),
+  chevron: <path d="m9.5 5.5 6.5 6.5-6.5 6.5" {...line} />,
+  help: (
+    <g {...line}>
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M9.6 9.4a2.5 2.5 0 1 1 3.4 2.3c-.6.3-1 .8-1 1.5v.6M12 16.6v.1" />
+    </g>
+  ),
+  verified: (
+    <path d="M12 3 5 5.8v5.6c0 4.4 3 8.1 7 9.6 4-1.5 7-5.2 7-9.6V5.8zM8.8 12.2l2.3 2.3 4.3-4.6" {...line} />
+  ),
+  problem: <path d="M5 21V4.5h14v10H8M12 7.5v3.5M12 13v.1" {...line} />,
+  plus: <path d="M12 5v14M5 12h14" {...line} strokeWidth={2.4} />,
+  pin: (
+    <g {...line}>
+      <path d="M12 21s6.5-6 6.5-11a6.5 6.5 0 0 0-13 0c0 5 6.5 11 6.5 11z" />
+      <circle cx="12" cy="10" r="2.4" />
+    </g>
+  ),
 } satisfies Record<string, ReactNode>;
 
 export type MapIconName = keyof typeof GLYPHS;

@@ -1,9 +1,9 @@
 // The full-screen map of the selected settlement's events ("/nearby-map"): the raster map with the
 // events as markers, the header with its count and the filter row, the user's own dot and button,
 // the ticker of everything nearby and the style sheet. The markers of every filter are built
-// together and kept (`MapMarkerCache`), so a filter switch only shows another list. Adding a marker
-// and the sheet of one event come with their own flows: until then the add button stops after the
-// sign-in gate and a marker tap only selects it.
+// together and kept (`MapMarkerCache`), so a filter switch only shows another list. A marker's tap
+// opens the event's sheet; the add button starts placement mode, where the map moves under a fixed
+// pin until the resident continues to the add sheet.
 import {
   type CSSProperties,
   type ReactNode,
@@ -27,10 +27,11 @@ import { ThemeOverride, useIsDark } from "../../../../core/theme/theme_scope.tsx
 import { devicePixelRatio } from "../../../../platform/display/device_pixel_ratio.ts";
 import { hasResizeObserver, newResizeObserver } from "../../../../platform/layout/element_observers.ts";
 import type { MapTileSource, MapView } from "../../../../platform/map/index.ts";
-import { useRead, useWatch } from "../../../../platform/providers/index.ts";
+import { useContainer, useRead, useWatch } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { usePrefersReducedMotion } from "../../../../shared/presentation/app_motion.ts";
 import { useAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
+import { confirmAppAction } from "../../../../shared/presentation/confirm_dialog/app_confirm_dialog.tsx";
 import {
   type MapMarkerView,
   useMapMarkerPortals,
@@ -41,10 +42,27 @@ import {
   useModalSheetContext,
 } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
 import { useSignInGate } from "../../../../shared/presentation/sign_in/sign_in_gate.tsx";
+import { useExclusiveAction } from "../../../../shared/presentation/use_exclusive_action.ts";
 import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
-import { nearbyMapEventsProvider } from "../../data/events_map/nearby_map_events_providers.ts";
+import {
+  nearbyMapEventsProvider,
+  nearbyMapEventsRepositoryProvider,
+} from "../../data/events_map/nearby_map_events_providers.ts";
 import { nearbyMapCenterFor } from "../../domain/nearby_map_center.ts";
-import type { NearbyEventType, NearbyMapEvent } from "../../domain/nearby_map_event.ts";
+import {
+  type NearbyEventType,
+  type NearbyMapEvent,
+  type NearbyMapEventReportReason,
+  nearbyEventTypeWire,
+} from "../../domain/nearby_map_event.ts";
+import { AddMapMarkerSheet } from "./add_map_marker_sheet.tsx";
+import { MapEventFlows } from "./map_event_flows.ts";
+import { eventSheetActions, type UserMapMarkerDraft } from "./map_event_rules.ts";
+import {
+  MapEventReportSheet,
+  NearbyEventBottomSheet,
+  type NearbyEventSheetActions,
+} from "./map_event_sheet.tsx";
 import { MapIcon, type MapIconName } from "./map_icons.tsx";
 import styles from "./map_screen.module.css";
 import {
@@ -71,6 +89,7 @@ import {
   tickerPeriodSeconds,
 } from "./map_screen_rules.ts";
 import { MapUserLocation } from "./map_user_location.ts";
+import { MarkerPlacementPanel, PlacementPinOverlay } from "./marker_placement.tsx";
 import { NearbyEventMarkerAsset } from "./nearby_event_marker_asset.tsx";
 import { nearbyEventStyle } from "./nearby_event_style.ts";
 
@@ -95,6 +114,7 @@ export function NearbyEventsMapScreen() {
 
 function NearbyEventsMapView() {
   const read = useRead();
+  const container = useContainer();
   const router = useRouter();
   const dark = useIsDark();
   const lite = useAppEffects().mode === "lite";
@@ -113,6 +133,8 @@ function NearbyEventsMapView() {
   const [filter, setFilter] = useState<_NearbyMapFilter>("all");
   const [style, setStyle] = useState<_MapStyle>("street");
   const [selectedEventId, setSelectedEventId] = useState<string | null>(null);
+  const [placing, setPlacing] = useState(false);
+  const [moving, setMoving] = useState(false);
   const [map, setMap] = useState<MapView | null>(null);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const haptics = useWatch(hapticsProvider);
@@ -193,15 +215,118 @@ function NearbyEventsMapView() {
     pulseLimit,
   });
 
+  const selectedRef = useRef<string | null>(null);
+  selectedRef.current = selectedEventId;
+
+  const flows = useMemo(
+    () =>
+      new MapEventFlows({
+        repository: () => read(nearbyMapEventsRepositoryProvider),
+        requireSignIn: (reason) => signInGate(reason),
+        viewerAuthorId: () => read(currentFakeProfileProvider)?.authorId ?? "",
+        invalidate: (key) => container.invalidate(nearbyMapEventsProvider(key)),
+        clearMarkerCache: () => {
+          cache.current._clearMarkerCache();
+          if (mounted.current) rerender();
+        },
+        report: (name, parameters) => read(analyticsServiceProvider).reportEvent(name, parameters),
+        snack: (text) => _showLocationSnack(text),
+        mounted: () => mounted.current,
+        pickReportReason: (event) =>
+          showAppModalSheet<NearbyMapEventReportReason>(sheets, {
+            testId: "map-event-report-modal",
+            render: (close) => <MapEventReportSheet event={event} onChosen={close} />,
+          }).then((reason) => reason ?? null),
+        openAddSheet: () =>
+          showAppModalSheet<UserMapMarkerDraft>(sheets, {
+            testId: "add-map-marker-modal",
+            render: (close) => <AddMapMarkerSheet close={close} />,
+          }).then((draft) => draft ?? null),
+        markerPublished: () => {
+          setPlacing(false);
+          setMoving(false);
+          cache.current._clearMarkerCache();
+          setFilter("all");
+        },
+      }),
+    [read, container, signInGate, sheets, _showLocationSnack],
+  );
+
   const _showEventSheet = (event: NearbyMapEvent) => {
-    // The event's own sheet comes with the votes and reports; for now a tap selects the marker.
+    read(analyticsServiceProvider).reportEvent("nearby_map_marker_opened", {
+      location: settlementName,
+      event_type: nearbyEventTypeWire[event.type],
+      severity: event.severity,
+      is_user_marker: String(event.source === "user"),
+    });
+    if (!mounted.current) return;
     cache.current._clearMarkerCache();
-    setSelectedEventId((current) => (current === event.id ? null : event.id));
+    setSelectedEventId(event.id);
+    const key = settlementKey;
+    const viewer = authorId;
+    const offered = eventSheetActions(event, viewer);
+    const actions: NearbyEventSheetActions = {
+      vote: offered.vote ? (vote) => void flows._voteForEvent(event, key, vote) : undefined,
+      delete: offered.delete ? () => void flows._deleteOwnEvent(event, key) : undefined,
+      report: offered.report ? () => void flows._reportEvent(event) : undefined,
+    };
+    void showAppModalSheet<void>(sheets, {
+      testId: "nearby-event-modal",
+      render: (close) => (
+        <NearbyEventBottomSheet
+          event={event}
+          settlementName={settlementName}
+          viewerAuthorId={viewer}
+          actions={actions}
+          now={new Date()}
+          close={() => close()}
+          confirmDelete={() =>
+            confirmAppAction(sheets, {
+              title: "Удалить метку?",
+              text: "Она исчезнет с карты у всех пользователей.",
+              confirmLabel: "Удалить",
+              destructive: true,
+              testId: "nearby-event-delete-dialog",
+            })
+          }
+        />
+      ),
+    }).then(() => {
+      if (!mounted.current || selectedRef.current !== event.id) return;
+      cache.current._clearMarkerCache();
+      selectedRef.current = null;
+      setSelectedEventId(null);
+    });
   };
 
   const _startMarkerPlacement = () => {
-    // Placing a new marker comes with the adding flow.
+    read(analyticsServiceProvider).reportEvent("nearby_map_user_marker_placement_started", {});
+    setPlacing(true);
+    setMoving(false);
   };
+
+  const _cancelMarkerPlacement = () => {
+    read(analyticsServiceProvider).reportEvent("nearby_map_user_marker_placement_cancelled", {});
+    setPlacing(false);
+    setMoving(false);
+  };
+
+  /** The point under the pin: the camera's centre, or `fallback` while the map is not there yet. */
+  const _currentMapCenter = (fallback: LatLng): LatLng => mapRef.current?.camera.center ?? fallback;
+
+  // One add sheet at a time, with its submission: a second tap on «Продолжить» meanwhile is dropped.
+  const adding = useExclusiveAction();
+  const _confirmMarkerPlacement = (viewer: string, fallback: LatLng, key: string, name: string) => {
+    void adding.run(() => flows._showMarkerInfoSheet(viewer, key, name, _currentMapCenter(fallback)));
+  };
+
+  // Only placement mode follows whether a finger moves the map.
+  useEffect(() => {
+    if (!placing || !map) return;
+    return map.onMovingChange((value) => {
+      if (mounted.current) setMoving(value);
+    });
+  }, [placing, map]);
 
   const selectFilter = (next: _NearbyMapFilter) => {
     if (next === filter) return;
@@ -230,7 +355,7 @@ function NearbyEventsMapView() {
   };
 
   const markers = lists.get(filter) ?? [];
-  const tickerShown = eventCount >= 1;
+  const tickerShown = eventCount >= 1 && !placing;
   return (
     <div
       className={styles.page}
@@ -277,27 +402,39 @@ function NearbyEventsMapView() {
           <MapEventTicker events={events} />
         </div>
       ) : null}
-      <div className={styles.locate_slot} data-ticker={tickerShown || undefined}>
-        <MyLocationButton
-          locating={location.locating}
-          hasPoint={location.point !== null}
-          onTap={() => {
-            haptics.vibrate(LIGHT_HAPTIC_MS);
-            void location._requestUserLocation(true);
-          }}
-        />
-      </div>
-      <div className={styles.add_slot} data-ticker={tickerShown || undefined}>
-        <MapControlButton
-          icon="location"
-          tooltip="Поставить метку"
-          filled
-          iconSize={21}
-          testId="nearby-map-add"
-          onTap={() => void addMarker()}
-          replacement={<span className={styles.plus}>+</span>}
-        />
-      </div>
+      {placing ? (
+        <>
+          <PlacementPinOverlay lifted={moving} />
+          <MarkerPlacementPanel
+            pointChosen={!moving}
+            onCancel={_cancelMarkerPlacement}
+            onContinue={() => _confirmMarkerPlacement(authorId, centre, settlementKey, settlementName)}
+          />
+        </>
+      ) : (
+        <>
+          <div className={styles.locate_slot} data-ticker={tickerShown || undefined}>
+            <MyLocationButton
+              locating={location.locating}
+              hasPoint={location.point !== null}
+              onTap={() => {
+                haptics.vibrate(LIGHT_HAPTIC_MS);
+                void location._requestUserLocation(true);
+              }}
+            />
+          </div>
+          <div className={styles.add_slot} data-ticker={tickerShown || undefined}>
+            <MapControlButton
+              icon="plus"
+              tooltip="Добавить метку"
+              filled
+              iconSize={23}
+              testId="nearby-map-add"
+              onTap={() => void addMarker()}
+            />
+          </div>
+        </>
+      )}
     </div>
   );
 }

@@ -32,6 +32,7 @@ const event = (id: string, fields: Partial<Fields> = {}) =>
     longitude: 38.27,
     severity: "low",
     createdAt: new Date(0),
+    createdAtOffsetMinutes: null,
     expiresAt: null,
     status: "active",
     trustStatus: "unverified",
