@@ -271,7 +271,10 @@ function ContestDetailBody(props: { contest: BusinessContest }) {
           ))}
           {contest.status === "completed" ? <WinnersSection contest={contest} /> : null}
           <details className={styles.rules}>
-            <summary>Правила участия</summary>
+            <summary>
+              Правила участия
+              <ContestGlyph name="chevronRight" size={18} className={styles.rules_chevron} />
+            </summary>
             <p className={styles.rules_text}>
               {contest.rules !== "" ? contest.rules : "Организатор не добавил отдельные условия."}
             </p>
