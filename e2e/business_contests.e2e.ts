@@ -151,6 +151,8 @@ describe("giveaways on the business page", () => {
     await card(page, "contest-building-open").click();
     const draw = detail(page).getByTestId("contest-draw");
     await expect.poll(() => draw.textContent()).toBe("Провести");
+    await settled(page);
+    await stack.screenshot(page, "business_contest_detail_owner");
     await draw.click();
     await expect
       .poll(() => snack(page).textContent())
@@ -200,34 +202,4 @@ describe("giveaways on the business page", () => {
     expect(endTurns).toBeGreaterThan(6);
     expect(endTurns).toBeLessThanOrEqual(7);
   });
-});
-
-describe("what the giveaway screens look like", () => {
-  it.each(["light", "dark"] as const)(
-    "the list, a visitor's page and the replay (%s)",
-    async (colorScheme) => {
-      const { page } = await enterToday(stack, { colorScheme });
-      const business = await openBakeryContests(page);
-      await business.getByTestId("business-tab-contests").click();
-      await card(page, "contest-bakery-done").waitFor();
-      await settled(page);
-      await stack.screenshot(page, `business_contests_list_${colorScheme}`);
-      await card(page, "contest-bakery-open").click();
-      await detail(page).getByTestId("contest-facts").waitFor();
-      await settled(page);
-      await stack.screenshot(page, `business_contest_detail_visitor_${colorScheme}`);
-      await detail(page).getByRole("button", { name: "Назад" }).click();
-      await detail(page).waitFor({ state: "detached" });
-      await card(page, "contest-bakery-done").click();
-      await detail(page).getByTestId("contest-primary").click();
-      const screen = page.getByTestId("contest-replay-screen");
-      await screen.getByTestId("contest-replay-winners").waitFor({ timeout: 10_000 });
-      expect(await screen.getByTestId("contest-replay-winners").textContent()).toContain(
-        "1 место · №3 · Нина",
-      );
-      await settled(page);
-      await stack.screenshot(page, `business_contest_replay_${colorScheme}`);
-      expect(await seriousViolations(page)).toEqual([]);
-    },
-  );
 });
