@@ -27,6 +27,7 @@ let contestJson: Record<string, unknown>;
 let failNextRead: boolean;
 let applying: Pending[];
 let finalizing: Pending[];
+let cancelled: string[];
 let container: ProviderContainer;
 let router: StackRouter<ReactNode>;
 
@@ -46,6 +47,7 @@ beforeEach(() => {
   failNextRead = false;
   applying = [];
   finalizing = [];
+  cancelled = [];
   contestJson = {
     id: "c1",
     business_id: "b1",
@@ -89,6 +91,11 @@ beforeEach(() => {
     finalize: () => {
       count("finalize");
       return held(finalizing);
+    },
+    cancel: async (_id, reason) => {
+      count("cancel");
+      cancelled.push(reason);
+      contestJson.status = "cancelled";
     },
   };
   container = new ProviderContainer({
@@ -269,5 +276,34 @@ describe("the owner's draw", () => {
     await act(async () => finalizing[0]!.reject(new Error("applications_pending: есть ожидающие заявки")));
     await flush();
     expect(snackText()).toContain("Сначала примите или отклоните все ожидающие заявки");
+  });
+});
+
+describe("cancelling", () => {
+  it("asks for a reason, sends it as typed, and shows the cancelled giveaway without its menu", async () => {
+    signInAs("owner");
+    await open();
+    await act(async () => fireEvent.click(screen.getByTestId("contest-menu")));
+    await act(async () => fireEvent.click(await byTestId("contest-menu-cancel")));
+    await wait(400);
+    const reason = await byTestId("contest-cancel-reason");
+    await act(async () => fireEvent.change(reason, { target: { value: "Приз закончился" } }));
+    await act(async () => fireEvent.click(screen.getByText("Отменить")));
+    await wait(400);
+    expect(cancelled).toEqual(["Приз закончился"]);
+    await byText("Розыгрыш отменён");
+    expect(screen.queryByTestId("contest-menu")).toBeNull();
+  });
+
+  it("changes nothing when the dialog is dismissed", async () => {
+    signInAs("owner");
+    await open();
+    await act(async () => fireEvent.click(screen.getByTestId("contest-menu")));
+    await act(async () => fireEvent.click(await byTestId("contest-menu-cancel")));
+    await wait(400);
+    await byTestId("contest-cancel-reason");
+    await act(async () => fireEvent.click(screen.getByText("Назад", { selector: "button" })));
+    await wait(400);
+    expect(calls.cancel).toBeUndefined();
   });
 });
