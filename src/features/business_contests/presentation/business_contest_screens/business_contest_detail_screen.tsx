@@ -30,6 +30,7 @@ import {
   type ModalSheetContext,
   useModalSheetContext,
 } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
+import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import type { PullRefreshLabels } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { useSignInGate } from "../../../../shared/presentation/sign_in/sign_in_gate.tsx";
@@ -254,7 +255,11 @@ function ContestDetailBody(props: { contest: BusinessContest }) {
         scrollClassName={styles.scroller}
         scrollTestId="contest-detail-scroller"
       >
-        {cover ? <img className={styles.cover} src={cover} alt="" decoding="async" /> : null}
+        {cover ? (
+          <div className={styles.cover}>
+            <LumoraNetworkImage url={cover} fit="cover" cacheWidth={1200} className={styles.cover_image} />
+          </div>
+        ) : null}
         <div className={styles.detail}>
           <StatusPill contest={contest} />
           <h2 className={styles.detail_title}>{contest.title}</h2>

@@ -8,6 +8,7 @@ import { type StackRouter, useRouter } from "../../../../platform/router/index.t
 import { imageUploadPlatformProvider } from "../../../../shared/data/image_upload_providers.ts";
 import { pickAndCompressImage } from "../../../../shared/data/image_upload_service.ts";
 import switchStyles from "../../../../shared/presentation/app_switch.module.css";
+import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
 import { AppSegmentedControl } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { useSignInGate } from "../../../../shared/presentation/sign_in/sign_in_gate.tsx";
 import type { BusinessProfile } from "../../../market/domain/marketplace_items.ts";
@@ -415,7 +416,12 @@ function CoverEditor(props: {
       data-testid="create-contest-cover"
     >
       {props.cover ? (
-        <img src={props.cover.publicUrl} alt="" decoding="async" />
+        <LumoraNetworkImage
+          url={props.cover.publicUrl}
+          fit="cover"
+          filterQuality="low"
+          className={styles.cover_image}
+        />
       ) : (
         <span className={styles.cover_empty}>
           <ContestGlyph name="photo" size={30} />
