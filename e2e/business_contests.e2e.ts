@@ -105,6 +105,12 @@ describe("giveaways on the business page", () => {
     await form.waitFor();
     await form.getByTestId("create-contest-publish").click();
     await expect.poll(() => snack(page).textContent()).toBe("Укажите название и хотя бы один приз");
+    // A cover, uploaded in three sizes before the giveaway is published.
+    const chooser = page.waitForEvent("filechooser");
+    await form.getByTestId("create-contest-cover").click();
+    await (await chooser).setFiles("public/assets/profile_icons/listing.png");
+    await form.getByTestId("create-contest-cover").locator("img").waitFor();
+    expect(await form.getByTestId("create-contest-cover").getAttribute("aria-busy")).toBe("false");
     await form.getByTestId("create-contest-title").fill("Краска для забора");
     await form.getByTestId("create-contest-prize-1").fill("Ведро краски");
     await form.getByTestId("create-contest-add-prize").click();
@@ -124,10 +130,18 @@ describe("giveaways on the business page", () => {
       winnersCount: 2,
       attachmentRequirement: "required",
       requiresApproval: true,
-      coverUrls: [],
+      coverImages: [
+        {
+          fullObjectKey: expect.any(String),
+          mediumObjectKey: expect.any(String),
+          thumbnailObjectKey: expect.any(String),
+        },
+      ],
     });
     await form.waitFor({ state: "detached" });
     await detail(page).getByRole("heading", { name: "Краска для забора" }).waitFor();
+    // The page shows the cover the stand-in kept from the owner's upload.
+    await detail(page).locator("img").first().waitFor();
     expect(await detail(page).getAttribute("data-owner")).toBe("true");
     expect(await detail(page).getByTestId("contest-applications").textContent()).toBe("Заявки 0");
     expect(await detail(page).getByTestId("contest-draw").isDisabled()).toBe(true);

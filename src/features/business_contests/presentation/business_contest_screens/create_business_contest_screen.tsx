@@ -383,7 +383,9 @@ function FormField(props: {
       {lines > 1 ? (
         <textarea
           id={id}
-          rows={Math.min(lines, 3)}
+          rows={1}
+          // Grows with its text up to the given number of lines, then scrolls.
+          style={{ maxHeight: `${lines * 1.4}em` }}
           value={props.value}
           onChange={(event) => props.onChange(event.target.value)}
           data-testid={props.testId}
