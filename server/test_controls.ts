@@ -8,6 +8,7 @@ import type { ServerContext } from "./context.ts";
 import { sendError } from "./errors.ts";
 import { parseFault } from "./faults.ts";
 import { bodyOf, text } from "./request_parts.ts";
+import { moveContestDeadline } from "./routes/business_contests/business_contests.ts";
 import {
   chatStateOf,
   chatStateSummary,
@@ -1333,6 +1334,18 @@ const CONTROLS: Control[] = [
     method: "GET",
     path: "/__test/chats/state",
     handle: (_request, _reply, context) => chatStateSummary(context),
+  },
+  // ---- Giveaways -----------------------------------------------------------------------------
+  {
+    // A giveaway's deadline moves into the past (a minute ago), so its draw may run: {contestId}.
+    method: "POST",
+    path: "/__test/contests/deadline",
+    handle: (request, reply, context) => {
+      const contestId = trimmed(bodyOf(request).contestId);
+      if (!moveContestDeadline(context, contestId, Date.now() - 60_000))
+        return sendError(reply, 404, "contest_not_found", { message: "Розыгрыш не найден." });
+      return { moved: true };
+    },
   },
 ];
 

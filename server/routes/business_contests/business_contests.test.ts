@@ -239,3 +239,47 @@ describe("the owner's check of applications", () => {
     },
   );
 });
+
+describe("the seeded giveaways", () => {
+  it("refuse the draw from their own state, and give the owner alone the applicants' files", async () => {
+    const running = await start();
+    const owner = await running.signIn(OWNER_PHONE);
+    const visitor = await running.signIn("+79005550809");
+    const finalize = (id: string) =>
+      running.request("POST", `/v1/business-contests/${id}/finalize`, { token: owner.accessToken, body: {} });
+    expect((await finalize("contest-building-few")).body.error).toBe("not_enough_participants");
+    expect((await finalize("contest-building-open")).body.error).toBe("contest_running");
+    await running.control("/__test/contests/deadline", { contestId: "contest-building-open" });
+    const pending = await finalize("contest-building-open");
+    expect([pending.status, pending.body.error]).toEqual([409, "applications_pending"]);
+
+    const applications = await running.request(
+      "GET",
+      "/v1/business-contests/contest-building-open/applications",
+      {
+        token: owner.accessToken,
+      },
+    );
+    const files = (applications.body.items as Array<Record<string, string>>)
+      .filter((entry) => entry.attachment_path !== "")
+      .map((entry) => [entry.id, entry.attachment_mime, entry.attachment_name]);
+    expect(files.map(([, mime, name]) => [mime, name])).toEqual([
+      ["application/pdf", "Смета ремонта.pdf"],
+      ["image/png", "мастерская.png"],
+    ]);
+    const readUrl = (token: string) =>
+      running.request("POST", `/v1/business-contest-entries/${files[0]![0]}/attachment/read-url`, {
+        token,
+        body: {},
+      });
+    expect((await readUrl(visitor.accessToken)).status).toBe(403);
+    const url = new URL((await readUrl(owner.accessToken)).body.url as string);
+    expect([url.pathname.startsWith("/media/uploads/"), url.searchParams.has("read")]).toEqual([true, true]);
+
+    const wheels = await running.request("GET", "/v1/market/businesses/yeysk-business-bakery/contests");
+    const done = (
+      wheels.body.items as Array<{ id: string; result_payload: { wheel_order: number[] } | null }>
+    ).find((contest) => contest.id === "contest-bakery-done");
+    expect(done?.result_payload?.wheel_order).toHaveLength(8);
+  });
+});

@@ -19,6 +19,7 @@ import {
   reserveUpload,
   storedUpload,
   storedUploadUrl,
+  uploadsOf,
 } from "../shared/local_life_uploads.ts";
 
 type ContestStatus = "draft" | "published" | "completed" | "cancelled";
@@ -82,7 +83,11 @@ const iso = (epochMs: number) => new Date(epochMs).toISOString();
  * The seeded giveaways: every status, with applications, and a drawn result. Each is written by
  * the owner of its business, as a giveaway the owner created.
  */
-function seedState(now: number, ownerOf: (businessId: string) => string): ContestsState {
+function seedState(
+  now: number,
+  ownerOf: (businessId: string) => string,
+  storeFile: (userId: string, mimeType: string, bytes: Buffer) => string,
+): ContestsState {
   const contests = new Map<string, Contest>();
   const entries = new Map<string, Entry>();
   const contest = (fields: Partial<Contest> & Pick<Contest, "id" | "businessId" | "title" | "status">) => {
@@ -104,17 +109,31 @@ function seedState(now: number, ownerOf: (businessId: string) => string): Contes
       ...fields,
     });
   };
-  const entry = (contestId: string, index: number, status: EntryStatus, ticket: number | null, note = "") => {
+  const entry = (
+    contestId: string,
+    index: number,
+    status: EntryStatus,
+    ticket: number | null,
+    note = "",
+    file: { name: string; mimeType: string; bytes: Buffer } | null = null,
+  ) => {
     const id = `${contestId}-entry-${index}`;
+    const userId = `seed-applicant-${index}`;
     entries.set(id, {
       id,
       contestId,
-      userId: `seed-applicant-${index}`,
+      userId,
       applicantName: ["Ирина", "Павел", "Светлана", "Олег", "Нина"][index % 5]!,
       note,
       status,
       ticketNumber: ticket,
-      attachment: null,
+      attachment: file
+        ? {
+            objectKey: storeFile(userId, file.mimeType, file.bytes),
+            name: file.name,
+            mimeType: file.mimeType,
+          }
+        : null,
       reviewNote: "",
       createdAt: iso(now - (5 - index) * 3_600_000),
     });
@@ -133,9 +152,18 @@ function seedState(now: number, ownerOf: (businessId: string) => string): Contes
       { title: "Рулетка", subtitle: "5 м", image_url: "" },
     ],
   });
-  entry("contest-building-open", 1, "pending", null, "Делаю ремонт на даче");
+  entry("contest-building-open", 1, "pending", null, "Делаю ремонт на даче", {
+    name: "Смета ремонта.pdf",
+    mimeType: "application/pdf",
+    bytes: SEED_PDF,
+  });
   entry("contest-building-open", 2, "approved", 1, "Нужен для гаража");
   entry("contest-building-open", 3, "rejected", null, "");
+  entry("contest-building-open", 4, "pending", null, "Фото моей мастерской", {
+    name: "мастерская.png",
+    mimeType: "image/png",
+    bytes: SEED_PNG,
+  });
   contest({
     id: "contest-building-done",
     businessId: mine,
@@ -162,6 +190,35 @@ function seedState(now: number, ownerOf: (businessId: string) => string): Contes
   entry("contest-building-done", 1, "approved", 1);
   entry("contest-building-done", 2, "approved", 2);
   entry("contest-building-done", 3, "winner", 3);
+  // A finished draw of 30 tickets: more than one wheel shows.
+  const bigOrder = Array.from({ length: 30 }, (_, index) => ((index * 7) % 30) + 1);
+  contest({
+    id: "contest-building-big",
+    businessId: mine,
+    title: "Большой летний розыгрыш",
+    status: "completed",
+    endsAt: iso(now - 3 * DAY_MS),
+    drawnAt: iso(now - 3 * DAY_MS + 3_600_000),
+    resultPayload: {
+      seed: "b7e19d",
+      wheel_order: bigOrder,
+      winners: [{ entry_id: "", user_id: "", name: "Светлана", ticket_number: 22, place: 1, avatar_url: "" }],
+    },
+  });
+  // Past its deadline with one participant for two prizes: the draw is refused.
+  contest({
+    id: "contest-building-few",
+    businessId: mine,
+    title: "Два приза для самых быстрых",
+    status: "published",
+    endsAt: iso(now - 3_600_000),
+    winnersCount: 2,
+    prizes: [
+      { title: "Шуруповёрт", subtitle: "", image_url: "" },
+      { title: "Набор бит", subtitle: "", image_url: "" },
+    ],
+  });
+  entry("contest-building-few", 1, "approved", 1);
   contest({ id: "contest-building-draft", businessId: mine, title: "Черновик розыгрыша", status: "draft" });
   contest({
     id: "contest-building-cancelled",
@@ -188,12 +245,68 @@ function seedState(now: number, ownerOf: (businessId: string) => string): Contes
     maxParticipants: 2,
   });
   entry("contest-bakery-photo", 1, "approved", 1);
+  // A finished draw of eight tickets: every number shows on the wheel.
+  contest({
+    id: "contest-bakery-done",
+    businessId: "yeysk-business-bakery",
+    title: "Корзина выпечки к выходным",
+    status: "completed",
+    endsAt: iso(now - 4 * DAY_MS),
+    drawnAt: iso(now - 4 * DAY_MS + 3_600_000),
+    resultPayload: {
+      seed: "c0ffee",
+      wheel_order: [5, 2, 8, 3, 1, 7, 4, 6],
+      winners: [{ entry_id: "", user_id: "", name: "Нина", ticket_number: 3, place: 1, avatar_url: "" }],
+    },
+  });
   return { contests, entries };
 }
 
-export const businessContestsStateOf = contextState((context) =>
-  seedState(Date.now(), (businessId) => businessOwnerId(context, businessId) ?? ""),
+// A one-page PDF and a one-pixel PNG, the seeded applications' attachments.
+const SEED_PDF = Buffer.from(
+  "%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n" +
+    "3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n",
 );
+const SEED_PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+/** Stores a seeded applicant's private file as a finished upload and gives its object key. */
+function seedPrivateFile(context: ServerContext, userId: string, mimeType: string, bytes: Buffer): string {
+  const name = `${randomUUID()}.${mimeType === "image/png" ? "png" : "bin"}`;
+  const objectKey = `${ATTACHMENT_SCOPE}/${name}`;
+  uploadsOf(context).set(name, {
+    objectKey,
+    scope: ATTACHMENT_SCOPE,
+    variant: null,
+    userId,
+    mimeType,
+    sizeBytes: bytes.length,
+    maxBytes: MAX_FILE_BYTES,
+    picture: false,
+    uploadToken: randomBytes(24).toString("base64url"),
+    bytes,
+    readToken: randomBytes(24).toString("base64url"),
+  });
+  return objectKey;
+}
+
+export const businessContestsStateOf = contextState((context) =>
+  seedState(
+    Date.now(),
+    (businessId) => businessOwnerId(context, businessId) ?? "",
+    (userId, mimeType, bytes) => seedPrivateFile(context, userId, mimeType, bytes),
+  ),
+);
+
+/** Moves a giveaway's deadline to `endsAt` (for the draw, which waits for it); false when unknown. */
+export function moveContestDeadline(context: ServerContext, contestId: string, endsAt: number): boolean {
+  const contest = businessContestsStateOf(context).contests.get(contestId);
+  if (!contest) return false;
+  contest.endsAt = iso(endsAt);
+  return true;
+}
 
 function counts(state: ContestsState, contestId: string) {
   let participants = 0;

@@ -55,10 +55,12 @@ describe("giveaways against the stand-in", () => {
     expect(list.map((contest) => contest.status).sort()).toEqual([
       "cancelled",
       "completed",
+      "completed",
       "draft",
       "published",
+      "published",
     ]);
-    const done = list.find((contest) => contest.status === "completed")!;
+    const done = list.find((contest) => contest.id === "contest-building-done")!;
     expect(done.winners[0]).toMatchObject({ name: "Олег", ticketNumber: 3, place: 1 });
     expect(done.wheelOrder).toEqual([3, 1, 2]);
     world!.requests.length = 0;
@@ -156,7 +158,7 @@ describe("giveaways against the stand-in", () => {
     vi.setSystemTime(Date.now() + 8 * 86_400_000);
     const refused = await repository.finalize("contest-building-open").catch((error: unknown) => error);
     expect(businessContestFailureText(refused)).toBe("Сначала примите или отклоните все ожидающие заявки");
-    expect(await repository.approveAll("contest-building-open")).toBe(1);
+    expect(await repository.approveAll("contest-building-open")).toBe(2);
     await repository.finalize("contest-building-open");
     const drawn = (await repository.fetchById("contest-building-open"))!;
     expect(drawn.status).toBe("completed");

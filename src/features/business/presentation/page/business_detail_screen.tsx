@@ -33,6 +33,9 @@ import type { PullRefreshLabels } from "../../../../shared/presentation/pull_to_
 import { useSignInGate } from "../../../../shared/presentation/sign_in/sign_in_gate.tsx";
 import { useExclusiveAction } from "../../../../shared/presentation/use_exclusive_action.ts";
 import { businessContestsProvider } from "../../../business_contests/data/business_contest_providers.ts";
+import { openBusinessContest } from "../../../business_contests/presentation/business_contest_screens/business_contest_detail_screen.tsx";
+import { BusinessContestCard } from "../../../business_contests/presentation/business_contest_screens/business_contest_views.tsx";
+import { BusinessContestsSection } from "../../../business_contests/presentation/business_contest_screens/business_contests_section.tsx";
 import {
   businessPostsPagesProvider,
   businessShowcasePagesProvider,
@@ -287,6 +290,8 @@ function BusinessDetailPage(props: { business: BusinessProfile; source: string; 
   const followKey = new BusinessFollowKey({ authorId, businessId: business.id });
   const followValue = useWatch(businessFollowProvider(followKey));
   const following = followOverride ?? (followValue.hasValue ? followValue.value === true : false);
+  const contests = useWatch(businessContestsProvider(business.id));
+  const firstContest = contests.hasValue ? (contests.value?.[0] ?? null) : null;
 
   // The opening, once per business whatever the number of rebuilds.
   useEffect(() => {
@@ -455,7 +460,17 @@ function BusinessDetailPage(props: { business: BusinessProfile; source: string; 
               business={business}
               onSelectTab={setTab}
               onAddContent={() => placeholderSheet("BusinessAddMenu", "Добавить контент")}
+              giveaway={
+                firstContest ? (
+                  <BusinessContestCard
+                    contest={firstContest}
+                    onTap={() => void openBusinessContest(router, firstContest.id)}
+                  />
+                ) : undefined
+              }
             />
+          ) : tab === "contests" ? (
+            <BusinessContestsSection business={business} isOwner={isOwner} />
           ) : (
             <BusinessTabSlot
               key={tab === "reviews" ? `${business.id}:${reviewsGeneration}` : tab}
