@@ -39,6 +39,7 @@ import { showMarketLocationSheet } from "../filters/market_location_sheet.tsx";
 import { SegmentedControl } from "../filters/market_screen_views.tsx";
 import { MarketSearchClearButton } from "../filters/market_search_field.tsx";
 import { MarketEditorIcon } from "../market_editor_icons.tsx";
+import { marketJobsOpenerProvider } from "../market_jobs_seams.ts";
 import { MarketplaceMapView } from "../search/marketplace_map_view.tsx";
 import styles from "./marketplace_full_screen_map.module.css";
 
@@ -157,16 +158,16 @@ export function MarketplaceFullScreenMap(props: {
     selectionClick();
     read(analyticsServiceProvider).reportEvent("market_segment_selected", { segment: "jobs" });
     const current = snapshotRef.current;
+    const location = current.showAllLocations ? ALL_MARKET_LOCATIONS : locationKey(current.location);
+    const scope = current.showAllLocations ? "Все локации" : current.location.name;
+    const openHub = read(marketJobsOpenerProvider);
+    if (openHub) {
+      void openHub(router, location, scope);
+      return;
+    }
     void pushPlaceholderPage(
       router,
-      {
-        name: "MarketJobsScreen",
-        title: "Работа",
-        details: {
-          location: current.showAllLocations ? ALL_MARKET_LOCATIONS : locationKey(current.location),
-          scope: current.showAllLocations ? "Все локации" : current.location.name,
-        },
-      },
+      { name: "MarketJobsScreen", title: "Работа", details: { location, scope } },
       "swipeBack",
     );
   };

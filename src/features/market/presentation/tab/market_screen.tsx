@@ -91,6 +91,7 @@ import {
 } from "../filters/market_screen_views.tsx";
 import { MarketMapStateSaver } from "../map/market_map_state_saver.ts";
 import { MarketplaceFullScreenMap } from "../map/marketplace_full_screen_map.tsx";
+import { marketJobsOpenerProvider } from "../market_jobs_seams.ts";
 import { marketPhotoShelfProvider } from "../market_photo_shelf_seams.ts";
 import { MarketSearchEntry, pushMarketSearch } from "../search/market_search_transition.tsx";
 import { MarketCategoryScreen } from "./market_category_screen.tsx";
@@ -290,6 +291,11 @@ function MarketTab() {
   const openJobs = () => {
     selectionClick();
     analytics().reportEvent("market_segment_selected", { segment: "jobs" });
+    const openHub = read(marketJobsOpenerProvider);
+    if (openHub) {
+      void openHub(router, scope.jobsLocationKey, scope.label);
+      return;
+    }
     void pushPlaceholderPage(
       router,
       {
