@@ -2,7 +2,7 @@
 // search field, the hero card with its action, the filter chips, the empty state, the job
 // thumbnail and the meta pill. Every accent is the jobs accent; presses shrink them unless the
 // platform asks for reduced motion (the stylesheet's media query).
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
 import { useObservedWidth } from "../../../../shared/presentation/use_observed_width.ts";
 import type { JobsFilter } from "../../domain/market_job_opportunity.ts";
@@ -172,17 +172,32 @@ export function JobsHero(props: {
           <JobsIcon name="pin" size={16} className={styles.heroPin} />
           <span>{`Вакансии в ${props.settlement}`}</span>
         </p>
-        <button
-          type="button"
-          className={styles.heroAction}
-          onClick={props.onAction}
-          data-testid="market-jobs-hero-action"
-        >
-          <JobsIcon name="plusCircle" size={18} />
-          <span className={styles.heroActionLabel}>{label}</span>
-        </button>
+        <JobsHeroAction label={label} onTap={props.onAction} />
       </div>
     </div>
+  );
+}
+
+/** The hero's button; a label too long for it fades out at its end. */
+function JobsHeroAction(props: { label: string; onTap: () => void }) {
+  const text = useRef<HTMLSpanElement>(null);
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const element = text.current;
+    if (element) setOverflows(element.scrollWidth > element.clientWidth);
+  });
+  return (
+    <button
+      type="button"
+      className={styles.heroAction}
+      onClick={props.onTap}
+      data-testid="market-jobs-hero-action"
+    >
+      <JobsIcon name="plusCircle" size={18} />
+      <span ref={text} className={styles.heroActionLabel} data-overflows={overflows}>
+        {props.label}
+      </span>
+    </button>
   );
 }
 
