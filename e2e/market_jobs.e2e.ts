@@ -4,6 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
+import { seriousViolations } from "./support/axe.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { expectLooks } from "./support/looks.ts";
 import { type Stack, startStack } from "./support/stack.ts";
@@ -221,6 +222,7 @@ describe("the jobs hub", () => {
       });
       await settled(seeker);
       await expectLooks(seeker, `market_jobs_vacancies_${scheme}`);
+      expect(await seriousViolations(seeker)).toEqual([]);
       await seeker.getByRole("button", { name: "Продавец-консультант, Пекарня «Колосок»" }).click();
       await seeker.getByTestId("market-job-detail-screen").waitFor();
       await settled(seeker);
@@ -237,6 +239,7 @@ describe("the jobs hub", () => {
       await employer.getByTestId("job-application-job-application-seed-4").waitFor();
       await settled(employer);
       await expectLooks(employer, `market_jobs_employer_applications_${scheme}`);
+      expect(await seriousViolations(employer)).toEqual([]);
       await employer.getByTestId("market-jobs-tab-resume").click();
       await employer.getByRole("button", { name: "Ирина Белова, Продавец" }).click();
       await employer.getByTestId("job-candidate-detail-screen").waitFor();

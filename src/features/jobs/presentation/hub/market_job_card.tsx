@@ -26,22 +26,27 @@ export function MarketJobCard(props: {
     return () => cancelAnimationFrame(frame);
   }, [onImpression, vacancy.id]);
   const conditions = jobConditions(props.job);
+  const businessTitle = vacancy.businessTitle || business.title;
+  // The button holds the title and the business, its name; it stretches over the whole card, and
+  // the pay and the conditions are read after it.
   return (
-    <button
-      type="button"
-      className={styles.card}
-      aria-label={`${vacancy.title}, ${vacancy.businessTitle || business.title}`}
-      data-testid={`market-job-${vacancy.id}`}
-      onClick={props.onOpen}
-    >
+    <div className={styles.card}>
       <JobThumb url={jobThumbUrl(props.job)} />
       <span className={styles.cardText}>
-        <span className={styles.cardTitle}>{vacancy.title}</span>
-        <span className={styles.cardBusiness}>{vacancy.businessTitle || business.title}</span>
+        <button
+          type="button"
+          className={styles.cardButton}
+          aria-label={`${vacancy.title}, ${businessTitle}`}
+          data-testid={`market-job-${vacancy.id}`}
+          onClick={props.onOpen}
+        >
+          <span className={styles.cardTitle}>{vacancy.title}</span>{" "}
+          <span className={styles.cardBusiness}>{businessTitle}</span>
+        </button>
         {vacancy.salaryLabel !== "" ? <span className={styles.cardSalary}>{vacancy.salaryLabel}</span> : null}
         {conditions !== "" ? <span className={styles.cardConditions}>{conditions}</span> : null}
       </span>
       <JobsIcon name="chevron" size={20} className={styles.cardChevron} />
-    </button>
+    </div>
   );
 }

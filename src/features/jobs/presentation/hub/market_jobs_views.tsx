@@ -63,7 +63,7 @@ export function JobsHubTabBar(props: {
 }) {
   return (
     <nav className={styles.tabBarFrame} aria-label="Разделы работы">
-      <div className={styles.tabBar} role="tablist">
+      <div className={styles.tabBar}>
         {jobsHubSections.map((section) => (
           <JobsHubTab
             key={section}
@@ -84,9 +84,8 @@ function JobsHubTab(props: { section: JobsHubSection; label: string; selected: b
   return (
     <button
       type="button"
-      role="tab"
       className={styles.tab}
-      aria-selected={props.selected}
+      aria-pressed={props.selected}
       aria-label={props.label}
       data-testid={`market-jobs-tab-${props.section}`}
       onClick={props.onTap}
