@@ -129,6 +129,8 @@ describe("the jobs hub", () => {
     await page.getByTestId("market-job-apply").click();
     const sheet = page.getByTestId("market-job-apply-sheet");
     await sheet.getByText("Работодатель «Кафе «Лиман»» увидит ваше резюме в этом отклике.").waitFor();
+    await settled(page);
+    await stack.screenshot(page, "market_jobs_apply_sheet");
     await sheet.getByRole("button", { name: "Отмена" }).click();
     await sheet.waitFor({ state: "detached" });
     expect(await applicationsOf(token)).toEqual([]);
