@@ -185,6 +185,11 @@ describe("the jobs hub", () => {
     expect(await title(page)).toBe("Мои вакансии");
     expect(await page.getByTestId("market-jobs-tab-resume").textContent()).toBe("Кандидаты");
     await page.getByTestId("job-employer-vacancy-job-vacancy-dronov-1").getByText("Грузчик").waitFor();
+    // The candidate search has run already, out of sight, before its tab is opened.
+    await page.getByTestId("jobs-candidates").getByRole("button", { includeHidden: true }).first().waitFor({
+      state: "attached",
+    });
+    expect(await page.getByTestId("jobs-candidates").isVisible()).toBe(false);
 
     await page.getByTestId("market-jobs-tab-applications").click();
     const invited = page.getByTestId("job-application-job-application-seed-5");
