@@ -14,7 +14,7 @@ export type MarketJobsOpener = (
   label: string,
 ) => Promise<void>;
 
-/** None until the app fills it; the callers then show the hub's placeholder page. */
-export const marketJobsOpenerProvider = provider<MarketJobsOpener | null>(() => null, {
+/** Opens nothing until the app fills it. */
+export const marketJobsOpenerProvider = provider<MarketJobsOpener>(() => async () => {}, {
   name: "marketJobsOpenerProvider",
 });

@@ -11,7 +11,6 @@ import { useRouter } from "../../../../platform/router/index.ts";
 import type { AppLocation } from "../../../../shared/domain/app_location.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
-import { pushPlaceholderPage } from "../../../../shared/presentation/placeholders/placeholders.tsx";
 import { useTextScale } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { locationsProvider } from "../../../locations/data/location_providers.ts";
 import type { MarketplaceMapController } from "../../data/map/marketplace_map_controller.ts";
@@ -158,17 +157,10 @@ export function MarketplaceFullScreenMap(props: {
     selectionClick();
     read(analyticsServiceProvider).reportEvent("market_segment_selected", { segment: "jobs" });
     const current = snapshotRef.current;
-    const location = current.showAllLocations ? ALL_MARKET_LOCATIONS : locationKey(current.location);
-    const scope = current.showAllLocations ? "Все локации" : current.location.name;
-    const openHub = read(marketJobsOpenerProvider);
-    if (openHub) {
-      void openHub(router, location, scope);
-      return;
-    }
-    void pushPlaceholderPage(
+    void read(marketJobsOpenerProvider)(
       router,
-      { name: "MarketJobsScreen", title: "Работа", details: { location, scope } },
-      "swipeBack",
+      current.showAllLocations ? ALL_MARKET_LOCATIONS : locationKey(current.location),
+      current.showAllLocations ? "Все локации" : current.location.name,
     );
   };
   const collapse = () => {

@@ -31,7 +31,6 @@ import {
   mainTabScrollRequestProvider,
 } from "../../../../shared/presentation/main_tab_state.ts";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
-import { pushPlaceholderPage } from "../../../../shared/presentation/placeholders/placeholders.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import { useTextScale } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { MarketAccentTheme } from "../../../../shared/presentation/surface_themes/market_accent_theme.tsx";
@@ -291,20 +290,7 @@ function MarketTab() {
   const openJobs = () => {
     selectionClick();
     analytics().reportEvent("market_segment_selected", { segment: "jobs" });
-    const openHub = read(marketJobsOpenerProvider);
-    if (openHub) {
-      void openHub(router, scope.jobsLocationKey, scope.label);
-      return;
-    }
-    void pushPlaceholderPage(
-      router,
-      {
-        name: "MarketJobsScreen",
-        title: "Работа",
-        details: { location: scope.jobsLocationKey, scope: scope.label },
-      },
-      "swipeBack",
-    );
+    void read(marketJobsOpenerProvider)(router, scope.jobsLocationKey, scope.label);
   };
   const openFilters = () => {
     selectionClick();
