@@ -219,6 +219,19 @@ describe("the jobs hub", () => {
     expect(await candidate.getByRole("button", { name: "Олег Лебедев, Сварщик" }).count()).toBe(0);
   });
 
+  it("the full-screen map opens the hub for its settlement", async () => {
+    const { page } = await enterToday(stack, { signedInAs: "Вера Ким", phone: "+79001114488" });
+    await page.getByTestId("main-tab-3").click();
+    await page.getByTestId("market-list-map-toggle").click();
+    const map = page.getByTestId("marketplace-full-screen-map");
+    await map.getByTestId("market-jobs-tab").click();
+    await page.getByTestId("market-jobs-count").waitFor();
+    expect(await page.getByTestId("market-jobs-hero").getByText("Вакансии в Ейск").count()).toBe(1);
+    await page.getByTestId("market-jobs-screen").getByRole("button", { name: "Назад" }).click();
+    await page.getByTestId("market-jobs-screen").waitFor({ state: "detached" });
+    expect(await map.isVisible()).toBe(true);
+  });
+
   it.each(["light", "dark"] as const)(
     "looks: vacancies, a vacancy, the employer form, applications, a candidate (%s)",
     async (scheme) => {
