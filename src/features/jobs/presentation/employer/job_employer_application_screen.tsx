@@ -26,7 +26,7 @@ const MEDIUM_IMPACT_MS = 18;
 
 type FieldKey = keyof JobEmployerApplicationDraft;
 
-interface FieldSpec {
+interface FieldRow {
   key: FieldKey;
   label: string;
   hint: string;
@@ -36,7 +36,7 @@ interface FieldSpec {
   filter?: (text: string) => string;
 }
 
-function fieldSpecs(locationLabel: string): FieldSpec[] {
+function fieldRowsOf(locationLabel: string): FieldRow[] {
   return [
     {
       key: "organizationName",
@@ -123,7 +123,7 @@ function EmployerApplicationPage(props: { locationLabel: string; employer: JobEm
       mounted.current = false;
     };
   }, []);
-  const specs = fieldSpecs(props.locationLabel);
+  const rows = fieldRowsOf(props.locationLabel);
   const status = employerStatusCard(props.employer);
   const formId = useId();
 
@@ -131,9 +131,9 @@ function EmployerApplicationPage(props: { locationLabel: string; employer: JobEm
     event.preventDefault();
     if (submitting.isBusy()) return;
     const found: Partial<Record<FieldKey, string>> = {};
-    for (const spec of specs) {
-      const error = spec.required ? _required(fields[spec.key]) : null;
-      if (error) found[spec.key] = error;
+    for (const row of rows) {
+      const error = row.required ? _required(fields[row.key]) : null;
+      if (error) found[row.key] = error;
     }
     setErrors(found);
     if (Object.keys(found).length > 0) return;
@@ -173,14 +173,14 @@ function EmployerApplicationPage(props: { locationLabel: string; employer: JobEm
           </span>
         </JobsSurface>
         <div className={styles.fields}>
-          {specs.map((spec) => (
+          {rows.map((row) => (
             <EmployerField
-              key={spec.key}
-              spec={spec}
-              value={fields[spec.key]}
-              error={errors[spec.key]}
+              key={row.key}
+              row={row}
+              value={fields[row.key]}
+              error={errors[row.key]}
               onChange={(text) =>
-                setFields((was) => ({ ...was, [spec.key]: spec.filter ? spec.filter(text) : text }))
+                setFields((was) => ({ ...was, [row.key]: row.filter ? row.filter(text) : text }))
               }
             />
           ))}
@@ -207,35 +207,35 @@ function EmployerApplicationPage(props: { locationLabel: string; employer: JobEm
 }
 
 function EmployerField(props: {
-  spec: FieldSpec;
+  row: FieldRow;
   value: string;
   error: string | undefined;
   onChange: (text: string) => void;
 }) {
-  const { spec } = props;
+  const { row } = props;
   const id = useId();
   const common = {
     id,
     className: styles.input,
     value: props.value,
-    placeholder: spec.hint,
+    placeholder: row.hint,
     "aria-invalid": props.error ? true : undefined,
     "aria-describedby": props.error ? `${id}-error` : undefined,
-    "data-testid": `job-employer-field-${spec.key}`,
+    "data-testid": `job-employer-field-${row.key}`,
   } as const;
   return (
     <div className={styles.field}>
       <label className={styles.label} htmlFor={id}>
-        {spec.label}
+        {row.label}
       </label>
-      {spec.lines > 1 ? (
-        <textarea {...common} rows={spec.lines} onChange={(event) => props.onChange(event.target.value)} />
+      {row.lines > 1 ? (
+        <textarea {...common} rows={row.lines} onChange={(event) => props.onChange(event.target.value)} />
       ) : (
         <input
           {...common}
-          type={spec.inputMode === "tel" ? "tel" : "text"}
-          inputMode={spec.inputMode}
-          autoComplete={spec.inputMode === "tel" ? "tel" : "off"}
+          type={row.inputMode === "tel" ? "tel" : "text"}
+          inputMode={row.inputMode}
+          autoComplete={row.inputMode === "tel" ? "tel" : "off"}
           onChange={(event) => props.onChange(event.target.value)}
         />
       )}
