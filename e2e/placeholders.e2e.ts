@@ -69,7 +69,6 @@ describe("the Add hub", () => {
 
 describe("the tabs' menu cards", () => {
   it.each([
-    [3, "Работа", "Работа"],
     [3, "Гараж", "Мой гараж"],
     [4, /^Объявления: \d+$/, "Мои объявления"],
   ])("tab %i: «%s» opens «%s»", async (index, card, title) => {

@@ -67,7 +67,6 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/features/payments/presentation/sandbox_payment_sheet.tsx":
     "the paid AI screens (photo sessions, legal documents)",
   "src/platform/*/fake_*.ts": "nothing: the fakes of the platform layers that tests hand in",
-  "src/shared/data/signed_in_requests.ts": "the garage, jobs, legal and photo services screens",
   "src/shared/presentation/external_link_text/": "the official channel and the legal documents",
 };
 

@@ -35,6 +35,7 @@ import { accountGarageOf, garageCarOf, garageStateOf } from "./routes/garage/gar
 import { carrierApplicationsOf } from "./routes/garage/local_life_carrier_applications.ts";
 import { mechanicStateOf } from "./routes/garage/mechanic.ts";
 import { setGiftFreeSends } from "./routes/gifts/gifts.ts";
+import { setEmployerProfile } from "./routes/jobs/jobs.ts";
 import { legalAssistantStateOf } from "./routes/legal/legal_assistant.ts";
 import { feedStateOf } from "./routes/local_life/local_life_feed.ts";
 import {
@@ -1016,6 +1017,29 @@ const CONTROLS: Control[] = [
       return { outcome: state.nextOutcome, queuedMs: state.queuedMs, processingMs: state.processingMs };
     },
   },
+  // ---- Jobs -----------------------------------------------------------------------------------
+  {
+    // The employer profile of a phone's account, as moderation would leave it: {phone, status:
+    // "none" | "pending" | "rejected" | "approved", note?} (note: the reviewer's words).
+    method: "POST",
+    path: "/__test/jobs/employer-profile",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const phone = trimmed(body.phone);
+      if (!/^\+7\d{10}$/.test(phone))
+        return sendError(reply, 400, "invalid_phone", { message: "Неверный номер." });
+      const status = body.status;
+      if (status !== "none" && status !== "pending" && status !== "rejected" && status !== "approved") {
+        return sendError(reply, 400, "invalid_status", {
+          message: "Статус — none, pending, rejected или approved.",
+        });
+      }
+      const userId = authStoreOf(context).findOrCreateUserByPhone(phone).user.id;
+      setEmployerProfile(context, userId, status, trimmed(body.note));
+      return { status };
+    },
+  },
+
   // ---- Garage and the AI mechanic ---------------------------------------------------------------
   {
     // Another device saves the account garage: {userId, items?} (the account form; default: the

@@ -928,20 +928,55 @@ export function seedBusinessContent(
       ageMinutes: index * 300,
       imageUrls: [],
     })),
-    vacancy: [
-      {
-        id: `${business.id}-vacancy-1`,
-        businessTitle: business.title,
-        title: "Продавец-консультант",
-        description: "Опыт не обязателен, обучим.",
-        salaryLabel: "от 35 000 ₽",
-        employmentType: "Полная занятость",
-        scheduleLabel: "2/2",
-        contact: business.phone,
-        status: "published",
-        moderationStatus: "approved",
-        imageUrls: [],
-      },
-    ],
+    vacancy: seedVacancies(business),
   };
+}
+
+/**
+ * A business's vacancies: one published in every settlement of the catalogue but Каневская (whose
+ * businesses are all without one); the bakeries of Ейск and Староминская also keep an archived
+ * one and one waiting for moderation, and their cafés hire for shifts and part time.
+ */
+function seedVacancies(business: SeedBusiness): Array<Record<string, unknown>> {
+  if (business.settlementSlug === "kanevskaya") return [];
+  const vacancy = (index: number, fields: Record<string, unknown>) => ({
+    id: `${business.id}-vacancy-${index}`,
+    businessTitle: business.title,
+    title: "Продавец-консультант",
+    description: "Опыт не обязателен, обучим.",
+    salaryLabel: "от 35 000 ₽",
+    employmentType: "Полная занятость",
+    scheduleLabel: "2/2",
+    contact: business.phone,
+    status: "published",
+    moderationStatus: "approved",
+    imageUrls: [],
+    ...fields,
+  });
+  const vacancies = [vacancy(1, {})];
+  if (business.id.endsWith("-business-bakery")) {
+    vacancies.push(
+      vacancy(2, { title: "Пекарь", status: "archived" }),
+      vacancy(3, { title: "Кондитер", moderationStatus: "pending" }),
+    );
+  }
+  if (business.id.endsWith("-business-cafe")) {
+    vacancies.push(
+      vacancy(2, {
+        title: "Официант",
+        description: "Летняя веранда у моря.",
+        salaryLabel: "2 500 ₽ за смену",
+        employmentType: "Частичная занятость",
+        scheduleLabel: "Сменный график",
+      }),
+      vacancy(3, {
+        title: "Курьер на выходные",
+        description: "Подработка для студентов.",
+        salaryLabel: "",
+        employmentType: "",
+        scheduleLabel: "Сб, Вс",
+      }),
+    );
+  }
+  return vacancies;
 }

@@ -14,6 +14,7 @@ import {
   createServiceSheetOpenerProvider,
 } from "../features/market/presentation/create_marketplace_seams.ts";
 import { marketChatOpenerProvider } from "../features/market/presentation/detail/market_detail_seams.ts";
+import { marketJobsOpenerProvider } from "../features/market/presentation/market_jobs_seams.ts";
 import { marketPhotoShelfProvider } from "../features/market/presentation/market_photo_shelf_seams.ts";
 import type * as PrivacyCentre from "../features/profile/data/privacy_center_providers.ts";
 import { ownerMarketEditorsProvider } from "../features/profile/presentation/my_content/owner_market_editors.ts";
@@ -91,6 +92,12 @@ export function appWiring(): Override[] {
     marketChatOpenerProvider.overrideWithValue((view, subject) =>
       import("../features/chat/presentation/opening/chat_subject_opening.tsx").then((chat) =>
         chat.openChatForSubjectFrom(view, subject),
+      ),
+    ),
+    // The Market tab's and the full-screen map's jobs hub; its code is fetched when first opened.
+    marketJobsOpenerProvider.overrideWithValue((router, locationId, label) =>
+      import("../features/jobs/presentation/hub/market_jobs_screen.tsx").then((jobs) =>
+        jobs.openMarketJobs(router, locationId, label),
       ),
     ),
     // The market's create-listing and create-service sheets are the local submissions' forms;

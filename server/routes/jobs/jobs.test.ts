@@ -1,7 +1,9 @@
 // The employer's candidate search looks for the words of a position, a skill or a place in what a
 // candidate shows, not in the names of the reply's fields, ids or dates. A resume save keeps the
 // texts of its work and study entries whole or refuses them. A vacancy a business page shows can
-// be applied to, however late it was posted.
+// be applied to, however late it was posted; one archived or waiting for moderation is neither
+// applied to nor shown to visitors. The employer profile the test control sets is the one the
+// workspace shows and the employer paths obey.
 import { afterEach, describe, expect, it } from "vitest";
 import { type RunningStandIn, startStandIn } from "../../../test/stand_in.ts";
 
@@ -158,5 +160,86 @@ describe("a resume view event", () => {
     }
     const stats = await running.request("GET", "/v1/jobs/stats?role=seeker", { token: seeker.accessToken });
     expect((stats.body.item as { views: number }).views).toBe(1);
+  });
+});
+
+/** The seeded owner of Ейск's bakery. */
+const BAKERY_OWNER = "+79990002001";
+
+describe("a vacancy that is not offered", () => {
+  it.each([
+    ["archived", "yeysk-business-bakery-vacancy-2"],
+    ["waiting for moderation", "yeysk-business-bakery-vacancy-3"],
+  ])(
+    "(%s) takes no application and is hidden from visitors, not from the owner",
+    async (_case, vacancyId) => {
+      running = await startStandIn();
+      const seeker = await running.signIn("+79005550933");
+      await running.request("PUT", "/v1/jobs/resume", { token: seeker.accessToken, body: resume([]) });
+      const applied = await running.request("POST", `/v1/jobs/vacancies/${vacancyId}/applications`, {
+        token: seeker.accessToken,
+        body: { coverLetter: "" },
+      });
+      expect(applied.status).toBe(404);
+      const ids = async (token?: string) => {
+        const reply = await running!.request(
+          "GET",
+          "/v1/market/businesses/yeysk-business-bakery/content/vacancy",
+          {
+            token,
+          },
+        );
+        return (reply.body.items as Array<{ id: string }>).map((item) => item.id);
+      };
+      expect(await ids(seeker.accessToken)).toEqual(["yeysk-business-bakery-vacancy-1"]);
+      expect(await ids()).toEqual(["yeysk-business-bakery-vacancy-1"]);
+      const owner = await running.signIn(BAKERY_OWNER);
+      expect(await ids(owner.accessToken)).toContain(vacancyId);
+    },
+  );
+});
+
+describe("the employer profile set by the test control", () => {
+  it.each([
+    ["none", null, 403],
+    ["pending", "pending", 403],
+    ["rejected", "rejected", 403],
+    ["approved", "approved", 200],
+  ])("%s: the workspace shows it and the employer paths follow it", async (status, shown, vacancies) => {
+    running = await startStandIn();
+    const phone = "+79005550934";
+    await running.control("/__test/jobs/employer-profile", { phone, status, note: "Нужен ИНН." });
+    const { accessToken: token } = await running.signIn(phone);
+    const workspace = await running.request("GET", "/v1/jobs/workspace", { token });
+    const employer = (workspace.body.item as { employer: { status: string; moderationNote: string } | null })
+      .employer;
+    expect(employer?.status ?? null).toBe(shown);
+    if (employer) expect(employer.moderationNote).toBe("Нужен ИНН.");
+    expect((await running.request("GET", "/v1/jobs/employer/vacancies", { token })).status).toBe(vacancies);
+  });
+
+  it("refuses a status it does not know", async () => {
+    running = await startStandIn();
+    const reply = await running.request("POST", "/__test/jobs/employer-profile", {
+      body: { phone: "+79005550935", status: "blocked" },
+    });
+    expect(reply.status).toBe(400);
+  });
+});
+
+describe("an employer application", () => {
+  it.each([
+    ["without a taxpayer number", "", 200],
+    ["with 10 digits", "2306012345", 200],
+    ["with 12 digits", "230601234567", 200],
+    ["with 11 digits", "23060123456", 400],
+  ])("%s: %i", async (_case, inn, status) => {
+    running = await startStandIn();
+    const { accessToken: token } = await running.signIn("+79005550936");
+    const reply = await running.request("PUT", "/v1/jobs/employer/application", {
+      token,
+      body: { about: "", city: "Ейск", contactName: "Анна", inn, organizationName: "Кафе", phone: "+7 900" },
+    });
+    expect(reply.status).toBe(status);
   });
 });

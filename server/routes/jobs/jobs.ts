@@ -150,6 +150,19 @@ function seed(context: ServerContext, state: JobsState): void {
       state.vacancies.set(id, businessVacancy(business.title, vacancy, isoAgo(72)));
     }
   }
+  // ИП Дронов already hires: its vacancy has applicants waiting for the check to end.
+  state.vacancies.set("job-vacancy-dronov-1", {
+    id: "job-vacancy-dronov-1",
+    employerUserId: pending,
+    businessTitle: "ИП Дронов",
+    title: "Грузчик",
+    salaryLabel: "от 50 000 ₽",
+    status: "published",
+    moderationStatus: "approved",
+    createdAt: isoAgo(40),
+    views: 7,
+    impressions: 31,
+  });
   const candidates: Array<[string, string, string, string[]]> = [
     ["Ирина Белова", "Продавец", "Ейск", ["касса", "1С"]],
     ["Павел Ким", "Водитель категории C", "Ейск", ["категория C", "медкнижка"]],
@@ -190,6 +203,70 @@ function seed(context: ServerContext, state: JobsState): void {
       photoUrl: "",
     });
   });
+  const application = (
+    id: string,
+    vacancyId: string,
+    applicantId: string,
+    status: Application["status"],
+    coverLetter = "",
+  ) => {
+    state.applications.set(id, {
+      id,
+      vacancyId,
+      applicantId,
+      status,
+      coverLetter,
+      createdAt: isoAgo(20),
+      updatedAt: isoAgo(5),
+    });
+  };
+  // Applicants of both employers, in every status.
+  application(
+    "job-application-seed-1",
+    "job-vacancy-master-1",
+    "seed-0",
+    "sent",
+    "Работала на кассе три года.",
+  );
+  application("job-application-seed-2", "job-vacancy-master-2", "seed-1", "viewed");
+  application("job-application-seed-3", "job-vacancy-master-1", "seed-2", "invited");
+  application("job-application-seed-4", "job-vacancy-master-2", "seed-3", "rejected");
+  application("job-application-seed-5", "job-vacancy-dronov-1", "seed-3", "sent", "Могу выйти завтра.");
+  application("job-application-seed-6", "job-vacancy-dronov-1", "seed-1", "viewed");
+  // The approved employer looks for work too: its own applications, in every status.
+  for (const [index, status] of (["sent", "viewed", "invited", "rejected"] as const).entries()) {
+    const vacancyId = `${["yeysk", "starominskaya"][index % 2]}-business-${index < 2 ? "bakery" : "cafe"}-vacancy-1`;
+    application(`job-application-own-${index + 1}`, vacancyId, approved, status);
+  }
+}
+
+/** The employer profile the test controls give an account: none, or one in the given status. */
+export function setEmployerProfile(
+  context: ServerContext,
+  userId: string,
+  status: "none" | Employer["status"],
+  note: string,
+): void {
+  const state = jobsStateOf(context);
+  seed(context, state);
+  if (status === "none") {
+    state.employers.delete(userId);
+    return;
+  }
+  const existing = state.employers.get(userId);
+  state.employers.set(userId, {
+    id: existing?.id ?? randomUUID(),
+    userId,
+    about: existing?.about ?? "",
+    city: existing?.city ?? "Ейск",
+    contactName: existing?.contactName ?? "Отдел кадров",
+    inn: existing?.inn ?? "",
+    moderationNote: note,
+    organizationName: existing?.organizationName ?? "ИП Новиков",
+    phone: existing?.phone ?? "",
+    status,
+    updatedAt: new Date().toISOString(),
+  });
 }
 
 /** A vacancy of a business page as the jobs keep it. */
@@ -200,8 +277,8 @@ function businessVacancy(businessTitle: string, vacancy: Json, createdAt: string
     businessTitle,
     title: String(vacancy.title ?? "Вакансия"),
     salaryLabel: String(vacancy.salaryLabel ?? ""),
-    status: "published",
-    moderationStatus: "approved",
+    status: String(vacancy.status ?? "published"),
+    moderationStatus: String(vacancy.moderationStatus ?? "approved"),
     createdAt,
     views: 0,
     impressions: 0,
@@ -451,7 +528,8 @@ export async function jobsRoutes(app: FastifyInstance, context: ServerContext): 
         return sendError(reply, 400, "invalid_application", { message: "Проверьте заявку.", reason: key });
       fields[key] = value.trim();
     }
-    if (fields.organizationName === "" || !/^\d{10}(\d{2})?$/.test(fields.inn ?? "")) {
+    // The taxpayer number may stay empty; one that is given has 10 or 12 digits.
+    if (fields.organizationName === "" || !/^(\d{10}(\d{2})?)?$/.test(fields.inn ?? "")) {
       return sendError(reply, 400, "invalid_application", {
         message: "Укажите организацию и ИНН из 10 или 12 цифр.",
       });
@@ -504,7 +582,7 @@ export async function jobsRoutes(app: FastifyInstance, context: ServerContext): 
     const grant = signedIn(request, reply);
     if (!grant) return reply;
     const vacancy = vacancyOf(context, state, request.params.id);
-    if (!vacancy || vacancy.status !== "published") {
+    if (!vacancy || vacancy.status !== "published" || vacancy.moderationStatus !== "approved") {
       return sendError(reply, 404, "vacancy_not_found", { message: "Вакансия не найдена." });
     }
     if (vacancy.employerUserId === grant.userId) {

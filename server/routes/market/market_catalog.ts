@@ -1136,7 +1136,8 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
   app.get<{ Params: { id: string; kind: string } }>(
     "/v1/market/businesses/:id/content/:kind",
     async (request, reply) => {
-      const business = findBusiness(request.params.id, viewerOf(request));
+      const viewer = viewerOf(request);
+      const business = findBusiness(request.params.id, viewer);
       if (!business) return businessNotFound(reply);
       const { kind } = request.params;
       if (!isKind(kind)) return sendError(reply, 404, "not_found", { message: "Нет такого раздела." });
@@ -1144,8 +1145,17 @@ export async function marketCatalogRoutes(app: FastifyInstance, context: ServerC
       if (catalog().repeatContentCursor && typeof query.cursor === "string") {
         return { items: [], hasMore: true, nextCursor: query.cursor };
       }
+      // A vacancy that is archived or not yet approved is the owner's alone.
+      const items =
+        kind === "vacancy" && viewer?.phone !== business.ownerPhone
+          ? business.content.vacancy.filter(
+              (item) =>
+                (item.status ?? "published") === "published" &&
+                (item.moderationStatus ?? "approved") === "approved",
+            )
+          : business.content[kind];
       const result = page(
-        business.content[kind],
+        items,
         { ...query, limit: String(Math.min(40, numberParam(query.limit) ?? 20)) },
         (item) => {
           const json: Json = { ...item, businessId: business.id };

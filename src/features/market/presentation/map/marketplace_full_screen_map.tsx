@@ -11,7 +11,6 @@ import { useRouter } from "../../../../platform/router/index.ts";
 import type { AppLocation } from "../../../../shared/domain/app_location.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
-import { pushPlaceholderPage } from "../../../../shared/presentation/placeholders/placeholders.tsx";
 import { useTextScale } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { locationsProvider } from "../../../locations/data/location_providers.ts";
 import type { MarketplaceMapController } from "../../data/map/marketplace_map_controller.ts";
@@ -39,6 +38,7 @@ import { showMarketLocationSheet } from "../filters/market_location_sheet.tsx";
 import { SegmentedControl } from "../filters/market_screen_views.tsx";
 import { MarketSearchClearButton } from "../filters/market_search_field.tsx";
 import { MarketEditorIcon } from "../market_editor_icons.tsx";
+import { marketJobsOpenerProvider } from "../market_jobs_seams.ts";
 import { MarketplaceMapView } from "../search/marketplace_map_view.tsx";
 import styles from "./marketplace_full_screen_map.module.css";
 
@@ -157,17 +157,10 @@ export function MarketplaceFullScreenMap(props: {
     selectionClick();
     read(analyticsServiceProvider).reportEvent("market_segment_selected", { segment: "jobs" });
     const current = snapshotRef.current;
-    void pushPlaceholderPage(
+    void read(marketJobsOpenerProvider)(
       router,
-      {
-        name: "MarketJobsScreen",
-        title: "Работа",
-        details: {
-          location: current.showAllLocations ? ALL_MARKET_LOCATIONS : locationKey(current.location),
-          scope: current.showAllLocations ? "Все локации" : current.location.name,
-        },
-      },
-      "swipeBack",
+      current.showAllLocations ? ALL_MARKET_LOCATIONS : locationKey(current.location),
+      current.showAllLocations ? "Все локации" : current.location.name,
     );
   };
   const collapse = () => {

@@ -31,7 +31,6 @@ import {
   mainTabScrollRequestProvider,
 } from "../../../../shared/presentation/main_tab_state.ts";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/app_modal_sheet.tsx";
-import { pushPlaceholderPage } from "../../../../shared/presentation/placeholders/placeholders.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import { useTextScale } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { MarketAccentTheme } from "../../../../shared/presentation/surface_themes/market_accent_theme.tsx";
@@ -91,6 +90,7 @@ import {
 } from "../filters/market_screen_views.tsx";
 import { MarketMapStateSaver } from "../map/market_map_state_saver.ts";
 import { MarketplaceFullScreenMap } from "../map/marketplace_full_screen_map.tsx";
+import { marketJobsOpenerProvider } from "../market_jobs_seams.ts";
 import { marketPhotoShelfProvider } from "../market_photo_shelf_seams.ts";
 import { MarketSearchEntry, pushMarketSearch } from "../search/market_search_transition.tsx";
 import { MarketCategoryScreen } from "./market_category_screen.tsx";
@@ -290,15 +290,7 @@ function MarketTab() {
   const openJobs = () => {
     selectionClick();
     analytics().reportEvent("market_segment_selected", { segment: "jobs" });
-    void pushPlaceholderPage(
-      router,
-      {
-        name: "MarketJobsScreen",
-        title: "Работа",
-        details: { location: scope.jobsLocationKey, scope: scope.label },
-      },
-      "swipeBack",
-    );
+    void read(marketJobsOpenerProvider)(router, scope.jobsLocationKey, scope.label);
   };
   const openFilters = () => {
     selectionClick();
