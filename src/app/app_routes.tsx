@@ -52,6 +52,10 @@ const MyThreadsScreen = lazyScreen(
   () => import("../features/profile/presentation/my_content/my_threads_screen.tsx"),
   "MyThreadsScreen",
 );
+const CustomerAppointmentsScreen = lazyScreen(
+  () => import("../features/business/presentation/bookings/business_booking_public_screen.tsx"),
+  "CustomerAppointmentsScreen",
+);
 const MyLostFoundScreen = lazyScreen(
   () => import("../features/profile/presentation/my_content/my_lost_found_screen.tsx"),
   "MyLostFoundScreen",
@@ -508,8 +512,8 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/profile/appointments",
-      preload: Placeholder.preload,
-      build: () => screen("CustomerAppointmentsScreen"),
+      preload: CustomerAppointmentsScreen.preload,
+      build: () => <CustomerAppointmentsScreen />,
     },
     {
       path: "/business-bookings/:id",
@@ -518,8 +522,8 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/appointments",
-      preload: Placeholder.preload,
-      build: () => screen("CustomerAppointmentsScreen"),
+      preload: CustomerAppointmentsScreen.preload,
+      build: () => <CustomerAppointmentsScreen />,
     },
     {
       path: "/book/:id",
