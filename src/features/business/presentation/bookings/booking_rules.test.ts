@@ -7,6 +7,7 @@ import {
   appointmentTimeLine,
   bookingFailureText,
   bookingStatusLabel,
+  distinctKeys,
   isCancellableStatus,
 } from "./booking_rules.ts";
 
@@ -71,4 +72,8 @@ describe("failure texts", () => {
   ])("%s", (_name, error, text) => {
     expect(bookingFailureText(error)).toBe(text);
   });
+});
+
+it("keeps list keys apart when a reply repeats an id", () => {
+  expect(distinctKeys(["a", "b", "a", "a"])).toEqual(["a", "b", "a#1", "a#2"]);
 });

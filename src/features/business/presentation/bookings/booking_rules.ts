@@ -48,3 +48,13 @@ export function bookingFailureText(error: unknown, fallback: string = bookingFal
   if (error instanceof StateError) return error.message;
   return fallback;
 }
+
+/** Ids as list keys, a repeated id told apart by its count, so a duplicate in a reply draws twice. */
+export function distinctKeys(ids: readonly string[]): string[] {
+  const seen = new Map<string, number>();
+  return ids.map((id) => {
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return count === 0 ? id : `${id}#${count}`;
+  });
+}

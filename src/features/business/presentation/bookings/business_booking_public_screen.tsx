@@ -15,7 +15,12 @@ import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pul
 import type { PullRefreshLabels } from "../../../../shared/presentation/pull_to_refresh/pull_to_refresh_state.ts";
 import { businessBookingsApiProvider } from "../../data/business_bookings_providers.ts";
 import { bookingQuote } from "../../data/business_bookings_repository.ts";
-import { appointmentTimeLine, bookingStatusLabel, isCancellableStatus } from "./booking_rules.ts";
+import {
+  appointmentTimeLine,
+  bookingStatusLabel,
+  distinctKeys,
+  isCancellableStatus,
+} from "./booking_rules.ts";
 import { BookingEmpty } from "./booking_views.tsx";
 import styles from "./business_booking_public_screen.module.css";
 import { CustomerAppointmentsController } from "./customer_appointments_controller.ts";
@@ -95,16 +100,6 @@ export function CustomerAppointmentsScreen() {
 }
 
 const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
-
-// Ids as list keys, a repeated id told apart by its count, so a duplicate in a reply draws twice.
-function distinctKeys(ids: readonly string[]): string[] {
-  const seen = new Map<string, number>();
-  return ids.map((id) => {
-    const count = seen.get(id) ?? 0;
-    seen.set(id, count + 1);
-    return count === 0 ? id : `${id}#${count}`;
-  });
-}
 
 function AppointmentItem(props: { appointment: JsonObject; busy: boolean; onCancel: () => void }) {
   const { appointment } = props;
