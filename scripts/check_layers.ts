@@ -69,7 +69,6 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/platform/*/fake_*.ts": "nothing: the fakes of the platform layers that tests hand in",
   "src/shared/data/signed_in_requests.ts": "the garage, jobs, legal and photo services screens",
   "src/shared/presentation/external_link_text/": "the official channel and the legal documents",
-  "src/shared/presentation/wheel_picker/": "the owner's booking calendar and editor, the legal form",
 };
 
 const root = resolve(import.meta.dirname, "..");

@@ -52,6 +52,10 @@ const MyThreadsScreen = lazyScreen(
   () => import("../features/profile/presentation/my_content/my_threads_screen.tsx"),
   "MyThreadsScreen",
 );
+const BusinessBookingsScreen = lazyScreen(
+  () => import("../features/business/presentation/bookings/business_bookings_screen.tsx"),
+  "BusinessBookingsScreen",
+);
 const CustomerAppointmentsScreen = lazyScreen(
   () => import("../features/business/presentation/bookings/business_booking_public_screen.tsx"),
   "CustomerAppointmentsScreen",
@@ -507,8 +511,8 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/profile/businesses/:id/bookings",
-      preload: Placeholder.preload,
-      build: (s) => screen("BusinessBookingsScreen", { businessId: param(s, "id") }),
+      preload: BusinessBookingsScreen.preload,
+      build: (s) => <BusinessBookingsScreen businessId={param(s, "id")} />,
     },
     {
       path: "/profile/appointments",
@@ -517,8 +521,8 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/business-bookings/:id",
-      preload: Placeholder.preload,
-      build: (s) => screen("BusinessBookingsScreen", { businessId: param(s, "id") }),
+      preload: BusinessBookingsScreen.preload,
+      build: (s) => <BusinessBookingsScreen businessId={param(s, "id")} />,
     },
     {
       path: "/appointments",
