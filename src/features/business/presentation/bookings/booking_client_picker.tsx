@@ -32,6 +32,7 @@ export function BookingClientPicker(props: { api: Pick<BusinessBookingsApi, "get
   const state = useSyncExternalStore(controller.subscribe, controller.snapshot);
   const keys = distinctKeys(state.items.map((client) => textOf(client.id)));
   useEffect(() => {
+    controller.attach();
     void controller.load();
     return () => controller.dispose();
   }, [controller]);

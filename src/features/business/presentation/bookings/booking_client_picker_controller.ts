@@ -36,6 +36,11 @@ export class BookingClientPickerController {
 
   readonly snapshot = (): ClientPickerState => this.state;
 
+  /** Shown again (a view that mounts anew, as React's development double mount does). */
+  attach(): void {
+    this.shown = true;
+  }
+
   /** The page closed: loads still running finish without effect. */
   dispose(): void {
     this.shown = false;

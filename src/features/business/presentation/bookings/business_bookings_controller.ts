@@ -92,6 +92,11 @@ export class BusinessBookingsController {
     return this.shown && generation === this.generation;
   }
 
+  /** Shown again (a view that mounts anew, as React's development double mount does). */
+  attach(): void {
+    this.shown = true;
+  }
+
   dispose(): void {
     this.shown = false;
     this.generation++;

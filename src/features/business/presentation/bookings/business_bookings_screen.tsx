@@ -101,6 +101,7 @@ export function BusinessBookingsScreen(props: { businessId: string }) {
       const page = ownPage.current;
       queueMicrotask(() => popAbove(router, page));
     }
+    controller.attach();
     const start = setTimeout(() => void controller.load(), 0);
     const ticker = setInterval(() => void controller.tick(activeRef.current), TICK_MS);
     const unsubscribe = container.read(appLifecycleProvider).subscribe((lifecycle) => {
@@ -226,7 +227,7 @@ export function BusinessBookingsScreen(props: { businessId: string }) {
                     className={styles.filled}
                     onClick={() => void openEditor("appointment")}
                   >
-                    <span aria-hidden="true">＋</span> Запись
+                    <PlusIcon /> Запись
                   </button>
                   <button
                     type="button"
@@ -303,6 +304,14 @@ export function BusinessBookingsScreen(props: { businessId: string }) {
         </NearbyPulseRefreshIndicator>
       </AppPage>
     </ThemeDataScope>
+  );
+}
+
+function PlusIcon() {
+  return (
+    <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true" focusable="false">
+      <path d="M8 2v12M2 8h12" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </svg>
   );
 }
 

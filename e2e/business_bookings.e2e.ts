@@ -1,0 +1,97 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { settled } from "./support/app.ts";
+import { seriousViolations } from "./support/axe.ts";
+import { enterToday } from "./support/enter_app.ts";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const OWNER = "+79990001919";
+const BUSINESS = "yeysk-business-building";
+
+/** The owner's calendar opened by its address, as a push link opens it. */
+async function openCalendar(colorScheme: "light" | "dark" = "light"): Promise<Page> {
+  const { page } = await enterToday(stack, { colorScheme, signedInAs: "Игорь", phone: OWNER });
+  await page.goto(`${stack.appUrl}/business-bookings/${BUSINESS}`);
+  await page.getByTestId("business-bookings").waitFor();
+  await page.getByTestId("bookings-summary").waitFor();
+  return page;
+}
+
+const moscowDay = (offsetDays = 0) =>
+  new Date(Date.now() + 3 * 3_600_000 + offsetDays * 86_400_000).toISOString().slice(0, 10);
+
+describe("the owner's booking calendar", () => {
+  it.each(["light", "dark"] as const)("shows today's visits and the summary (%s)", async (colorScheme) => {
+    const page = await openCalendar(colorScheme);
+    const today = page.getByTestId(`bookings-day-${moscowDay()}`);
+    await today.getByRole("button", { name: /^Консультация.*Ждёт подтверждения/s }).waitFor();
+    await today.getByRole("button", { name: /^Консультация.*Подтверждено/s }).waitFor();
+    expect(await page.getByTestId("bookings-summary").textContent()).toMatch(/записей · \d+ завершено/);
+    await settled(page);
+    await stack.screenshot(page, `business-bookings-day-${colorScheme}`);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  it("shows a week of seven days, then adds a visit with a picked client two days ahead", async () => {
+    const page = await openCalendar();
+    await page.getByRole("button", { name: "День", exact: true }).click();
+    await page.getByRole("button", { name: "Неделя", exact: true }).waitFor();
+    await expect.poll(() => page.locator('[data-testid^="bookings-day-"]').count()).toBe(7);
+    await page
+      .getByTestId(`bookings-day-${moscowDay(1)}`)
+      .getByText("Время закрыто", { exact: false })
+      .waitFor();
+    await stack.screenshot(page, "business-bookings-week-light");
+
+    await page.getByRole("button", { name: "Неделя", exact: true }).click();
+    await page.getByRole("button", { name: "Следующий день" }).click();
+    await page.getByRole("button", { name: "Следующий день" }).click();
+    await page.locator(`[data-testid="bookings-day-${moscowDay(2)}"]`).waitFor();
+
+    await page.getByRole("button", { name: /Запись$/ }).click();
+    const editor = page.getByTestId("booking-editor");
+    await editor.getByRole("heading", { name: "Посещение" }).waitFor();
+    await editor.getByRole("button", { name: /^Клиент/ }).click();
+    await page.getByTestId("booking-client-picker").waitFor();
+    await page.getByRole("button", { name: /^Павел Ким/ }).click();
+    await editor.getByRole("button", { name: /^Клиент.*Павел Ким/ }).waitFor();
+    await editor.getByRole("button", { name: /^Услуга/ }).click();
+    await page.getByRole("dialog").getByText("Замер на месте").click();
+    await expect.poll(() => editor.getByLabel("Название").inputValue()).toBe("Замер на месте");
+    await editor.getByLabel("Получено, ₽").fill("1 500");
+    await editor.getByRole("button", { name: "Готово" }).click();
+    await editor.getByRole("alert").getByText("Проверьте сумму в рублях.").waitFor();
+    await editor.getByLabel("Получено, ₽").fill("");
+    await settled(page);
+    await stack.screenshot(page, "business-bookings-new-visit-light");
+    expect(await seriousViolations(page)).toEqual([]);
+    await editor.getByRole("button", { name: "Готово" }).click();
+
+    await editor.waitFor({ state: "detached" });
+    await page
+      .getByTestId(`bookings-day-${moscowDay(2)}`)
+      .getByRole("button", { name: /^Замер на месте.*10:00–10:30 · Павел Ким/s })
+      .waitFor();
+  });
+
+  it("opens a client's card with the visits from the client book", async () => {
+    const page = await openCalendar();
+    await page.getByRole("button", { name: "Клиенты", exact: true }).click();
+    await page.getByRole("button", { name: /^Ирина Белова/ }).click();
+    const editor = page.getByTestId("booking-editor");
+    await editor.getByRole("heading", { name: "Клиент" }).waitFor();
+    expect(await editor.getByLabel("Имя").inputValue()).toBe("Ирина Белова");
+    await editor
+      .getByRole("button", { name: /^Консультация/ })
+      .first()
+      .waitFor();
+  });
+});
