@@ -56,6 +56,10 @@ const BusinessBookingsScreen = lazyScreen(
   () => import("../features/business/presentation/bookings/business_bookings_screen.tsx"),
   "BusinessBookingsScreen",
 );
+const BusinessBookingPublicScreen = lazyScreen(
+  () => import("../features/business/presentation/bookings/business_booking_public_screen.tsx"),
+  "BusinessBookingPublicScreen",
+);
 const CustomerAppointmentsScreen = lazyScreen(
   () => import("../features/business/presentation/bookings/business_booking_public_screen.tsx"),
   "CustomerAppointmentsScreen",
@@ -531,8 +535,8 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/book/:id",
-      preload: Placeholder.preload,
-      build: (s) => screen("BusinessBookingPublicScreen", { businessId: param(s, "id") }),
+      preload: BusinessBookingPublicScreen.preload,
+      build: (s) => <BusinessBookingPublicScreen businessId={param(s, "id")} />,
     },
     {
       path: "/app/profile/orders",
