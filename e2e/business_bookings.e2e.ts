@@ -28,17 +28,74 @@ async function openCalendar(colorScheme: "light" | "dark" = "light"): Promise<Pa
 const moscowDay = (offsetDays = 0) =>
   new Date(Date.now() + 3 * 3_600_000 + offsetDays * 86_400_000).toISOString().slice(0, 10);
 
-describe("the owner's booking calendar", () => {
-  it.each(["light", "dark"] as const)("shows today's visits and the summary (%s)", async (colorScheme) => {
-    const page = await openCalendar(colorScheme);
-    const today = page.getByTestId(`bookings-day-${moscowDay()}`);
-    await today.getByRole("button", { name: /^Консультация.*Ждёт подтверждения/s }).waitFor();
-    await today.getByRole("button", { name: /^Консультация.*Подтверждено/s }).waitFor();
-    expect(await page.getByTestId("bookings-summary").textContent()).toMatch(/записей · \d+ завершено/);
-    await settled(page);
-    await stack.screenshot(page, `business-bookings-day-${colorScheme}`);
-    expect(await seriousViolations(page)).toEqual([]);
+const MONTHS = "января февраля марта апреля мая июня июля августа сентября октября ноября декабря".split(" ");
+const wheelPanel = (page: Page) =>
+  page
+    .getByTestId("wheel-picker")
+    .getByRole("button", { name: "Готово" })
+    .evaluate((button) => {
+      const box = button.parentElement!.parentElement!.getBoundingClientRect();
+      return { height: box.height, bottom: box.bottom };
+    });
+
+describe("the date and time wheel", () => {
+  it("sets the visit's start from a swipe of the hours, and keeps the date on Отмена", async () => {
+    const page = await openCalendar();
+    await page.getByRole("button", { name: /Запись$/ }).click();
+    const editor = page.getByTestId("booking-editor");
+    await editor.getByRole("button", { name: /^Начало.*10:00/ }).click();
+    const hours = page.getByRole("spinbutton", { name: "Часы" });
+    await hours.evaluate((wheel) => {
+      wheel.scrollTop += 36 * 3;
+    });
+    await expect.poll(() => hours.getAttribute("aria-valuetext")).toBe("13");
+    await page.getByTestId("wheel-picker").getByRole("button", { name: "Готово" }).click();
+    await editor.getByRole("button", { name: /^Начало.*13:00/ }).waitFor();
+
+    const date = editor.getByRole("button", { name: /^Дата/ });
+    const before = await date.textContent();
+    await date.click();
+    await page.getByTestId("wheel-picker").getByRole("button", { name: "Отмена" }).click();
+    await page.getByTestId("wheel-picker").waitFor({ state: "detached" });
+    expect(await date.textContent()).toBe(before);
   });
+});
+
+describe("the owner's booking calendar", () => {
+  it.each(["light", "dark"] as const)(
+    "shows today's visits, the summary and the date wheel (%s)",
+    async (colorScheme) => {
+      const page = await openCalendar(colorScheme);
+      const today = page.getByTestId(`bookings-day-${moscowDay()}`);
+      await today.getByRole("button", { name: /^Консультация.*Ждёт подтверждения/s }).waitFor();
+      await today.getByRole("button", { name: /^Консультация.*Подтверждено/s }).waitFor();
+      expect(await page.getByTestId("bookings-summary").textContent()).toMatch(/записей · \d+ завершено/);
+      await settled(page);
+      await stack.screenshot(page, `business-bookings-day-${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
+
+      // The day heading opens the date wheel: 310 px high, risen whole, the day under its band.
+      await page.getByRole("button", { name: /выбрать дату$/ }).click();
+      await page.getByTestId("wheel-picker").waitFor();
+      const month = page.getByRole("spinbutton", { name: "Месяц" });
+      expect(await month.getAttribute("aria-valuetext")).toBe(MONTHS[Number(moscowDay().slice(5, 7)) - 1]);
+      const centred = await month.evaluate((wheel) => {
+        const chosen = [...wheel.children].find(
+          (child) => child.textContent === wheel.getAttribute("aria-valuetext"),
+        )!;
+        const a = wheel.getBoundingClientRect();
+        const b = chosen.getBoundingClientRect();
+        return Math.abs(a.top + a.height / 2 - (b.top + b.height / 2));
+      });
+      expect(centred).toBeLessThan(2);
+      await settled(page);
+      const panel = await wheelPanel(page);
+      expect(panel.height).toBe(310);
+      expect(panel.bottom).toBeLessThanOrEqual(844);
+      await stack.screenshot(page, `wheel-picker-date-${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
+    },
+  );
 
   it("shows a week of seven days, then adds a visit with a picked client two days ahead", async () => {
     const page = await openCalendar();

@@ -86,7 +86,6 @@ export default mergeConfig(
           chat_media_messages: `${root}e2e/fixtures/chat_media_messages.html`,
           chat_bubbles: `${root}e2e/fixtures/chat_bubbles.html`,
           chat_context_menu: `${root}e2e/fixtures/chat_context_menu.html`,
-          wheel_picker: `${root}e2e/fixtures/wheel_picker.html`,
           saved_items_probe: `${root}e2e/fixtures/saved_items_probe.html`,
           market_pieces: `${root}e2e/fixtures/market_pieces.html`,
           market_contact: `${root}e2e/fixtures/market_contact.html`,
