@@ -25,6 +25,11 @@ async function openCalendar(colorScheme: "light" | "dark" = "light"): Promise<Pa
   return page;
 }
 
+const ONE_PIXEL_PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+  "base64",
+);
+
 const moscowDay = (offsetDays = 0) =>
   new Date(Date.now() + 3 * 3_600_000 + offsetDays * 86_400_000).toISOString().slice(0, 10);
 
@@ -150,5 +155,18 @@ describe("the owner's booking calendar", () => {
       .getByRole("button", { name: /^Консультация/ })
       .first()
       .waitFor();
+
+    // A result photo, after the consent question, stored and shown from its private address.
+    await editor.getByRole("button", { name: "Добавить фото" }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("client-photo-consent").getByRole("button", { name: "Выбрать фото" }).click();
+    await (await chooser).setFiles({ name: "result.png", mimeType: "image/png", buffer: ONE_PIXEL_PNG });
+    const photo = editor.getByRole("img", { name: "Фото результата" });
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+    await editor.getByRole("button", { name: "Удалить" }).waitFor();
+    await photo.scrollIntoViewIfNeeded();
+    await settled(page);
+    await stack.screenshot(page, "business-bookings-client-photo-light");
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });

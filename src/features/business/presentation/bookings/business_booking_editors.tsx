@@ -39,6 +39,7 @@ import {
   weekDayNames,
 } from "./business_booking_editor_rules.ts";
 import styles from "./business_booking_editors.module.css";
+import { BusinessClientPhotos } from "./business_client_photos.tsx";
 
 export interface BookingEditorOpening extends BookingEditorInput {
   readonly api: BusinessBookingsApi;
@@ -143,6 +144,7 @@ export function BusinessBookingEditor(props: BookingEditorOpening) {
               Цвет, длина и пожелания клиента. Эти данные доступны только владельцу бизнеса. Не добавляйте
               медицинские данные.
             </p>
+            {item !== null ? <BusinessClientPhotos api={api} base={base} clientId={form.id} /> : null}
             {item !== null ? (
               <Section title="Последние посещения">
                 {history.map((entry, index) => (
