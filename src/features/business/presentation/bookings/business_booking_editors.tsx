@@ -381,6 +381,8 @@ export function BusinessBookingEditor(props: BookingEditorOpening) {
         title={editorTitle(mode, kind)}
         centerTitle
         testId="booking-editor"
+        // While a save runs the page stays: its back button does nothing, as the system back.
+        onBack={saving ? () => {} : undefined}
         actions={
           <button type="button" className={styles.done} disabled={saving} onClick={onSave} aria-busy={saving}>
             {saving ? (
