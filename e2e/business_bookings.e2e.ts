@@ -30,6 +30,19 @@ const ONE_PIXEL_PNG = Buffer.from(
   "base64",
 );
 
+/** The same screen with the phone switched to the dark scheme: a screenshot and the axe check. */
+async function looksDark(page: Page, name: string) {
+  const editor = page.getByTestId("booking-editor");
+  const colour = () => editor.evaluate((element) => getComputedStyle(element).color);
+  const light = await colour();
+  await page.emulateMedia({ colorScheme: "dark" });
+  await expect.poll(colour).not.toBe(light);
+  await settled(page);
+  await stack.screenshot(page, name);
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.emulateMedia({ colorScheme: "light" });
+}
+
 const moscowDay = (offsetDays = 0) =>
   new Date(Date.now() + 3 * 3_600_000 + offsetDays * 86_400_000).toISOString().slice(0, 10);
 
@@ -135,6 +148,7 @@ describe("the owner's booking calendar", () => {
     await settled(page);
     await stack.screenshot(page, "business-bookings-new-visit-light");
     expect(await seriousViolations(page)).toEqual([]);
+    await looksDark(page, "business-bookings-new-visit-dark");
     await editor.getByRole("button", { name: "Готово" }).click();
 
     await editor.waitFor({ state: "detached" });
@@ -168,5 +182,6 @@ describe("the owner's booking calendar", () => {
     await settled(page);
     await stack.screenshot(page, "business-bookings-client-photo-light");
     expect(await seriousViolations(page)).toEqual([]);
+    await looksDark(page, "business-bookings-client-photo-dark");
   });
 });
