@@ -10,6 +10,7 @@ import { type StackRouter, usePopGuard, useRouter } from "../../../../platform/r
 import { AppPage } from "../../../../shared/presentation/app_page.tsx";
 import switchStyles from "../../../../shared/presentation/app_switch.module.css";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
+import { useTextScale } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { useAppSelectionSheet } from "../../../../shared/presentation/selection_sheet/app_selection_sheet.tsx";
 import { useExclusiveAction } from "../../../../shared/presentation/use_exclusive_action.ts";
 import { bookingPickDate } from "../../../../shared/presentation/wheel_picker/wheel_picker.tsx";
@@ -597,6 +598,9 @@ function Field(props: {
 }) {
   const lines = props.lines ?? 1;
   const id = useId();
+  // One line at a text size where 16 px stays within 20 px: the label beside the input; else above it.
+  const textScale = useTextScale();
+  const stacked = lines > 1 || 16 * textScale > 20;
   const input =
     lines > 1 ? (
       <textarea
@@ -610,7 +614,7 @@ function Field(props: {
     ) : (
       <input
         id={id}
-        className={styles.input}
+        className={stacked ? `${styles.input} ${styles.input_stacked}` : styles.input}
         type={props.label === "Телефон" ? "tel" : "text"}
         inputMode={props.number ? "decimal" : props.label === "Телефон" ? "tel" : "text"}
         maxLength={props.max}
@@ -619,7 +623,7 @@ function Field(props: {
       />
     );
   return (
-    <div className={lines > 1 ? styles.field_stacked : styles.field}>
+    <div className={stacked ? styles.field_stacked : styles.field}>
       <label htmlFor={id} className={styles.field_label}>
         {props.label}
       </label>
