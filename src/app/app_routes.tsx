@@ -52,6 +52,18 @@ const MyThreadsScreen = lazyScreen(
   () => import("../features/profile/presentation/my_content/my_threads_screen.tsx"),
   "MyThreadsScreen",
 );
+const BusinessBookingsScreen = lazyScreen(
+  () => import("../features/business/presentation/bookings/business_bookings_screen.tsx"),
+  "BusinessBookingsScreen",
+);
+const BusinessBookingPublicScreen = lazyScreen(
+  () => import("../features/business/presentation/bookings/business_booking_public_screen.tsx"),
+  "BusinessBookingPublicScreen",
+);
+const CustomerAppointmentsScreen = lazyScreen(
+  () => import("../features/business/presentation/bookings/business_booking_public_screen.tsx"),
+  "CustomerAppointmentsScreen",
+);
 const MyLostFoundScreen = lazyScreen(
   () => import("../features/profile/presentation/my_content/my_lost_found_screen.tsx"),
   "MyLostFoundScreen",
@@ -503,28 +515,28 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/profile/businesses/:id/bookings",
-      preload: Placeholder.preload,
-      build: (s) => screen("BusinessBookingsScreen", { businessId: param(s, "id") }),
+      preload: BusinessBookingsScreen.preload,
+      build: (s) => <BusinessBookingsScreen businessId={param(s, "id")} />,
     },
     {
       path: "/profile/appointments",
-      preload: Placeholder.preload,
-      build: () => screen("CustomerAppointmentsScreen"),
+      preload: CustomerAppointmentsScreen.preload,
+      build: () => <CustomerAppointmentsScreen />,
     },
     {
       path: "/business-bookings/:id",
-      preload: Placeholder.preload,
-      build: (s) => screen("BusinessBookingsScreen", { businessId: param(s, "id") }),
+      preload: BusinessBookingsScreen.preload,
+      build: (s) => <BusinessBookingsScreen businessId={param(s, "id")} />,
     },
     {
       path: "/appointments",
-      preload: Placeholder.preload,
-      build: () => screen("CustomerAppointmentsScreen"),
+      preload: CustomerAppointmentsScreen.preload,
+      build: () => <CustomerAppointmentsScreen />,
     },
     {
       path: "/book/:id",
-      preload: Placeholder.preload,
-      build: (s) => screen("BusinessBookingPublicScreen", { businessId: param(s, "id") }),
+      preload: BusinessBookingPublicScreen.preload,
+      build: (s) => <BusinessBookingPublicScreen businessId={param(s, "id")} />,
     },
     {
       path: "/app/profile/orders",

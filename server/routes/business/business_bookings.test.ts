@@ -294,3 +294,45 @@ describe("the free slots of a day", () => {
     expect(slots.body.slots).toEqual(starts.map((time) => new Date(`${day}T${time}:00+03:00`).toISOString()));
   });
 });
+
+describe("the seeded booking book", () => {
+  const moscowDay = (offsetDays: number) =>
+    new Date(Date.now() + 3 * 3_600_000 + offsetDays * 86_400_000).toISOString().slice(0, 10);
+
+  it("lists the latest 100 cancellations of a range and says more are kept", async () => {
+    const { running, owner } = await signedInOwner();
+    const calendar = await running.request(
+      "GET",
+      `${BASE}/calendar?from=${moscowDay(-20)}&to=${moscowDay(-19)}`,
+      { token: owner.accessToken },
+    );
+    const items = calendar.body.items as Array<{ status: string; startAt: string }>;
+    expect(items).toHaveLength(100);
+    expect(items.every((item) => item.status === "cancelled")).toBe(true);
+    expect(calendar.body.cancelledHistoryHasMore).toBe(true);
+    // The earliest ones are the ones left out.
+    expect(items[0]!.startAt.slice(11, 16)).toBe("06:20");
+  });
+
+  it("pages a client book of more than 60 and holds a card full of photos", async () => {
+    const { running, owner } = await signedInOwner();
+    const ids: string[] = [];
+    let cursor: string | null = "";
+    while (cursor !== null) {
+      const query: string = cursor === "" ? "q=" : `q=&cursor=${cursor}`;
+      const page = await running.request("GET", `${BASE}/clients?${query}`, { token: owner.accessToken });
+      ids.push(...(page.body.items as Array<{ id: string }>).map((item) => item.id));
+      cursor = page.body.nextCursor as string | null;
+    }
+    expect(ids.length).toBeGreaterThan(60);
+    const card = await running.request("GET", `${BASE}/clients/${ids[2]}`, { token: owner.accessToken });
+    expect(card.body.photos).toHaveLength(12);
+  });
+
+  it("gives the workshop, which takes no online bookings, a public page without services", async () => {
+    const { running } = await signedInOwner();
+    const page = await running.request("GET", "/v1/business-bookings/public/yeysk-business-workshop");
+    expect(page.status).toBe(200);
+    expect(page.body.services).toEqual([]);
+  });
+});

@@ -10,7 +10,7 @@ import { requireUser } from "../../auth_tokens.ts";
 import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
 import { bodyOf } from "../../request_parts.ts";
-import { privateReadUrl, reserveUpload, storedUpload } from "../shared/local_life_uploads.ts";
+import { privateReadUrl, reserveUpload, storedUpload, uploadsOf } from "../shared/local_life_uploads.ts";
 import { findBusiness, requireBusinessOwner } from "./business_owners.ts";
 
 type Json = Record<string, unknown>;
@@ -72,6 +72,7 @@ const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
 const CLIENT_PAGE = 20;
 const MAX_PHOTOS = 12;
+const MAX_CANCELLED_LISTED = 100;
 const PHOTO_SCOPE = "booking-client-photos";
 const STATUSES = new Set(["pending", "confirmed", "completed", "cancelled", "no_show"]);
 const PAYMENTS = new Set(["unpaid", "cash", "card", "transfer", "other"]);
@@ -79,6 +80,11 @@ const PHOTO_TYPES = new Set(["image/jpeg", "image/png", "image/webp"]);
 /** The largest result photo the client card takes, as the app checks it before the upload. */
 const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
+/** A 1×1 PNG, the stand-in's picture of a seeded result photo. */
+const SEED_PHOTO = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+  "base64",
+);
 /** The longest private note of a client card or an appointment, as the editor allows. */
 const MAX_NOTES = 4000;
 /**
@@ -126,12 +132,53 @@ function seedBook(businessId: string): BookingBook {
       priceMaxMinor: 150_000,
       priceCurrency: "RUB",
     },
+    // The other price forms, kept off the public page.
+    ...(
+      [
+        ["from", "Ремонт по смете", { priceType: "from", priceMinor: 300_000, priceCurrency: "RUB" }],
+        ["request", "Выезд мастера", { estimatedPrice: { type: "onRequest", currency: "RUB" } }],
+        ["deal", "Проект под ключ", { priceType: "negotiable", priceCurrency: "RUB" }],
+      ] as const
+    ).map(([key, title, price]) => ({
+      id: `${businessId}-booking-${key}`,
+      title,
+      durationMinutes: 60,
+      bufferMinutes: 0,
+      enabled: false,
+      version: 1,
+      ...price,
+    })),
   ];
-  const clients: Client[] = ["Ирина Белова", "Павел Ким", "Светлана Орлова"].map((name, index) => ({
+  const firstNames = [
+    "Анна",
+    "Борис",
+    "Вера",
+    "Глеб",
+    "Дарья",
+    "Егор",
+    "Жанна",
+    "Илья",
+    "Ксения",
+    "Лев",
+    "Мария",
+  ];
+  const lastNames = ["Смирнова", "Волков", "Зайцева", "Морозов", "Лебедева", "Соколов"];
+  const names = [
+    "Ирина Белова",
+    "Павел Ким",
+    "Светлана Орлова",
+    // Enough more for several pages of the client book.
+    ...lastNames.flatMap((last) => firstNames.map((first) => `${first} ${last}`)),
+  ];
+  const clients: Client[] = names.map((name, index) => ({
     id: `${businessId}-client-${index + 1}`,
     name,
-    phone: `+7 918 000-00-0${index + 1}`,
-    notes: "",
+    // The fifth has no phone.
+    phone:
+      index === 4
+        ? ""
+        : `+7 918 000-${String(Math.floor(index / 100)).padStart(2, "0")}-${String((index % 100) + 1).padStart(2, "0")}`,
+    notes: index === 0 ? "Светлый оттенок, короткая длина." : "",
     version: 1,
     photos: [],
   }));
@@ -157,9 +204,15 @@ function seedBook(businessId: string): BookingBook {
   });
   return {
     settings: {
-      onlineEnabled: true,
+      // The workshop takes no online bookings: its public page lists no services.
+      onlineEnabled: businessId !== "yeysk-business-workshop",
       timezone: "Europe/Moscow",
-      weekly: [1, 2, 3, 4, 5].map((day) => ({ day, start: 9 * 60, end: 18 * 60 })),
+      // Monday has a lunch break: two intervals on one day.
+      weekly: [
+        { day: 1, start: 9 * 60, end: 13 * 60 },
+        { day: 1, start: 14 * 60, end: 18 * 60 },
+        ...[2, 3, 4, 5].map((day) => ({ day, start: 9 * 60, end: 18 * 60 })),
+      ],
       leadMinutes: 60,
       horizonDays: 30,
       version: 1,
@@ -185,6 +238,36 @@ function seedBook(businessId: string): BookingBook {
         bufferMinutes: 0,
         amountMinor: null,
       }),
+      // Yesterday and the day before: every status, a paid and an unpaid one, one without an
+      // amount, one of a status this app does not know, and an online booking.
+      appointment(5, { startAt: today - DAY_MS + 13 * 60 * MINUTE_MS, status: "no_show" }),
+      appointment(6, {
+        startAt: today - DAY_MS + 15 * 60 * MINUTE_MS,
+        status: "completed",
+        paymentMethod: "card",
+        amountMinor: null,
+      }),
+      appointment(7, {
+        startAt: today - 2 * DAY_MS + 10 * 60 * MINUTE_MS,
+        status: "cancelled",
+        source: "online",
+      }),
+      appointment(8, { startAt: today - 2 * DAY_MS + 12 * 60 * MINUTE_MS, status: "rescheduled" }),
+      appointment(9, {
+        startAt: today - 2 * DAY_MS + 14 * 60 * MINUTE_MS,
+        status: "completed",
+        paymentMethod: "transfer",
+        amountMinor: 250_000,
+      }),
+      // A long history of cancellations, more than the calendar lists.
+      ...Array.from({ length: 104 }, (_, index) =>
+        appointment(100 + index, {
+          startAt: today - 20 * DAY_MS + 9 * 60 * MINUTE_MS + index * 5 * MINUTE_MS,
+          durationMinutes: 5,
+          bufferMinutes: 0,
+          status: "cancelled",
+        }),
+      ),
     ],
   };
 }
@@ -311,9 +394,38 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
   /** The owner's book of `:id`; null once a reply was sent. */
   function ownerBook(request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) {
     const owner = requireBusinessOwner(context, request, reply, request.params.id);
-    return owner
-      ? { userId: owner.userId, businessId: owner.business.id, book: bookOf(owner.business.id) }
-      : null;
+    if (!owner) return null;
+    const book = bookOf(owner.business.id);
+    seedPhotos(request, book, owner.userId);
+    return { userId: owner.userId, businessId: owner.business.id, book };
+  }
+
+  // The third client's card starts full: twelve stored result photos of the owner's.
+  const photosSeeded = new WeakSet<BookingBook>();
+  function seedPhotos(request: FastifyRequest, book: BookingBook, userId: string) {
+    if (photosSeeded.has(book)) return;
+    photosSeeded.add(book);
+    const client = book.clients[2];
+    if (!client) return;
+    for (let index = 0; index < MAX_PHOTOS; index++) {
+      const reserved = reserveUpload(context, request, {
+        scope: PHOTO_SCOPE,
+        userId,
+        mimeType: "image/png",
+        sizeBytes: null,
+        privateFile: true,
+        maxBytes: MAX_PHOTO_BYTES,
+      });
+      const stored = uploadsOf(context).get(
+        reserved.objectKey.slice(reserved.objectKey.lastIndexOf("/") + 1),
+      );
+      if (stored) stored.bytes = SEED_PHOTO;
+      client.photos.push({
+        id: `${client.id}-photo-${index + 1}`,
+        objectKey: reserved.objectKey,
+        confirmed: true,
+      });
+    }
   }
 
   /** The owner's book and a write body carrying the owner's account id; null once a reply was sent. */
@@ -342,15 +454,19 @@ export async function businessBookingsRoutes(app: FastifyInstance, context: Serv
       if (Number.isNaN(from) || Number.isNaN(to) || to <= from || to - from > 62 * DAY_MS) {
         return sendError(reply, 400, "invalid_range", { message: "Неверный период календаря." });
       }
-      const rows = own.book.appointments
+      const inRange = own.book.appointments
         .filter((appointment) => appointment.startAt >= from && appointment.startAt < to)
         .sort((a, b) => a.startAt - b.startAt);
+      // Of the cancelled ones only the latest 100 are listed; the rest stay in the history.
+      const cancelled = inRange.filter((row) => row.status === "cancelled");
+      const dropped = new Set(cancelled.slice(0, Math.max(0, cancelled.length - MAX_CANCELLED_LISTED)));
+      const rows = inRange.filter((row) => !dropped.has(row));
       const visits = rows.filter((row) => row.kind === "visit" && row.status !== "cancelled");
       const completed = visits.filter((row) => row.status === "completed");
       return {
         accountId: own.userId,
         items: rows.map((row) => appointmentJson(context, row, own.book.services)),
-        cancelledHistoryHasMore: false,
+        cancelledHistoryHasMore: dropped.size > 0,
         summary: {
           visits: visits.length,
           completed: completed.length,

@@ -1,5 +1,7 @@
 // The image platform of the app in a page: a file input as the picker, the canvas as the
 // compressor. A page has no temporary picture files of its own, so their removal has nothing to do.
+
+import { imageHeaderSize } from "./image_header_size.ts";
 import type {
   ImageCompressor,
   ImagePicker,
@@ -144,4 +146,34 @@ export function browserImageUploadPlatform(): ImageUploadPlatform {
     files: noTemporaryFiles,
     nowMicros: () => BigInt(Math.round((performance.timeOrigin + performance.now()) * 1000)),
   };
+}
+
+/**
+ * One picture from the photo library (no camera), its bytes as the file holds them unless a side
+ * exceeds `maxSide`: then it is fitted within it as a JPEG at `quality`. A file whose header
+ * states no size is left as it is, so a check of its type still sees what it really is.
+ */
+export async function pickLibraryPhotoWithin(maxSide: number, quality: number): Promise<Uint8Array | null> {
+  const [file] = await chooseFiles({ multiple: false, camera: false });
+  if (!file) return null;
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const size = imageHeaderSize(bytes);
+  if (size === null || (size.width <= maxSide && size.height <= maxSide)) return bytes;
+  return drawJpeg(
+    bytes,
+    (width, height) => {
+      const factor = Math.max(1, width / maxSide, height / maxSide);
+      return { width: width / factor, height: height / factor };
+    },
+    quality,
+  );
+}
+
+/** An address of image bytes held in memory, for an <img>; give it back with `revokeImageUrl`. */
+export function imageUrlOfBytes(bytes: Uint8Array): string {
+  return URL.createObjectURL(new Blob([bytes as BlobPart]));
+}
+
+export function revokeImageUrl(url: string): void {
+  URL.revokeObjectURL(url);
 }

@@ -3,8 +3,8 @@
 import { lumoraApiClientProvider } from "../../../core/api/lumora_api_client.ts";
 import { appSessionProvider } from "../../../core/auth/app_session.ts";
 import { authSessionManagerProvider } from "../../../core/auth/auth_session_manager.ts";
-import { family, provider } from "../../../platform/providers/index.ts";
-import { BusinessBookingsApi } from "./business_bookings_repository.ts";
+import { family, futureProvider, provider } from "../../../platform/providers/index.ts";
+import { BusinessBookingsApi, publicBookingPage } from "./business_bookings_repository.ts";
 
 export interface BookingsAccountKey {
   /** The identity user id, "" for a guest. */
@@ -32,5 +32,16 @@ export const businessBookingsApiProvider = family((key: BookingsAccountKey) =>
       );
     },
     { name: "businessBookingsApiProvider" },
+  ),
+);
+
+/** Whether the public booking page of a business lists at least one service. */
+export const publicBookingAvailabilityProvider = family((businessId: string) =>
+  futureProvider.autoDispose<boolean>(
+    async (ref) => {
+      const page = await publicBookingPage(ref.read(lumoraApiClientProvider), businessId);
+      return Array.isArray(page.services) && page.services.length > 0;
+    },
+    { name: "publicBookingAvailabilityProvider" },
   ),
 );

@@ -85,6 +85,26 @@ export class BusinessBookingsApi {
 
 const authorization = (token: string): ApiHeaders => ({ Authorization: `Bearer ${token}` });
 
+/** The public booking page of a business (its title and bookable services); no account needed. */
+export function publicBookingPage(
+  client: Pick<LumoraApiClient, "getJson">,
+  businessId: string,
+): Promise<JsonObject> {
+  return client.getJson(apiRelativePath(ROOT, bookingPath("public", businessId)));
+}
+
+/** The free start instants of one service on one Moscow day; no account needed. */
+export function publicBookingSlots(
+  client: Pick<LumoraApiClient, "getJson">,
+  businessId: string,
+  serviceId: string,
+  day: string,
+): Promise<JsonObject> {
+  return client.getJson(apiRelativePath(ROOT, bookingPath("public", businessId, "slots")), {
+    query: { serviceId, day },
+  });
+}
+
 // ---- Helpers of the booking screens -----------------------------------------------------------
 
 /** A list of maps (absent: empty), each copied. */
