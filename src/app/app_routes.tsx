@@ -133,6 +133,10 @@ const MarketCommerceScreen = lazyScreen(
   () => import("../features/market/presentation/seller/market_commerce_screen.tsx"),
   "MarketCommerceScreen",
 );
+const MarketCabinetScreen = lazyScreen(
+  () => import("../features/market/presentation/seller/market_cabinet_screen.tsx"),
+  "MarketCabinetScreen",
+);
 const MarketplaceContactDefaultsScreen = lazyScreen(
   () => import("../features/market/presentation/contact/marketplace_contact_defaults_screen.tsx"),
   "MarketplaceContactDefaultsScreen",
@@ -424,8 +428,8 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/app/profile/listings",
-      preload: Placeholder.preload,
-      build: () => screen("MarketCabinetScreen", { type: "listing", initialTab: 0 }),
+      preload: MarketCabinetScreen.preload,
+      build: () => <MarketCabinetScreen initialType="listing" initialTab={0} />,
     },
     {
       path: "/app/profile/saved",
@@ -487,8 +491,8 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/app/profile/services",
-      preload: Placeholder.preload,
-      build: () => screen("MarketCabinetScreen", { type: "service", initialTab: 0 }),
+      preload: MarketCabinetScreen.preload,
+      build: () => <MarketCabinetScreen initialType="service" initialTab={0} />,
     },
     { path: "/app/profile/threads", preload: MyThreadsScreen.preload, build: () => <MyThreadsScreen /> },
     {
@@ -498,8 +502,8 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/app/profile/businesses",
-      preload: Placeholder.preload,
-      build: () => screen("MarketCabinetScreen", { type: "business", initialTab: 0 }),
+      preload: MarketCabinetScreen.preload,
+      build: () => <MarketCabinetScreen initialType="business" initialTab={0} />,
     },
     {
       path: "/profile/businesses/:id/bookings",

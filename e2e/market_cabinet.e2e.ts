@@ -1,0 +1,86 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { settled } from "./support/app.ts";
+import { seriousViolations } from "./support/axe.ts";
+import { enterToday } from "./support/enter_app.ts";
+import { type Stack, startStack } from "./support/stack.ts";
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+// Each test sees the seeded seller's publications as seeded.
+beforeEach(async () => {
+  await stack.stopApi();
+  await stack.startApi();
+});
+
+const seller = { signedInAs: "Продавец", phone: "+79990001919" };
+
+/** Profile tab → the row of one kind of publications. */
+async function openCabinet(page: Page, label: "Объявления" | "Услуги" | "Бизнесы") {
+  await page.getByTestId("main-tab-4").click();
+  await page.getByTestId("profile-menu").waitFor();
+  const row = page.getByRole("button", { name: new RegExp(`^${label}`) }).first();
+  await row.scrollIntoViewIfNeeded();
+  await row.click();
+  const screen = page.getByTestId("market-cabinet-screen");
+  await screen.waitFor();
+  await expect
+    .poll(() => screen.locator("[data-testid^='cabinet-panel-'], [data-testid='cabinet-empty']").count())
+    .toBeGreaterThan(0);
+  return screen;
+}
+
+const panelTitles = (screen: ReturnType<Page["getByTestId"]>) =>
+  screen.getByTestId("cabinet-tab-0").locator("article h2").allTextContents();
+
+describe("the seller cabinet", () => {
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`opens each kind from the Profile tab with its type filter (${colorScheme})`, async () => {
+      const { page } = await enterToday(stack, { colorScheme, ...seller });
+      const listings = await openCabinet(page, "Объявления");
+      const kinds = await listings
+        .getByTestId("cabinet-tab-0")
+        .locator("article")
+        .evaluateAll((panels) => panels.map((panel) => panel.getAttribute("data-testid")?.split(":")[0]));
+      expect(new Set(kinds)).toEqual(new Set(["cabinet-panel-listing"]));
+      await settled(page);
+      await page.screenshot({ path: `/tmp/h116shots/listings-${colorScheme}.png` });
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole("button", { name: "Назад" }).click();
+      const services = await openCabinet(page, "Услуги");
+      const serviceKinds = await services
+        .getByTestId("cabinet-tab-0")
+        .locator("article")
+        .evaluateAll((panels) => panels.map((panel) => panel.getAttribute("data-testid")?.split(":")[0]));
+      expect(new Set(serviceKinds)).toEqual(new Set(["cabinet-panel-service"]));
+      await settled(page);
+      await page.screenshot({ path: `/tmp/h116shots/services-${colorScheme}.png` });
+    });
+  }
+
+  it("filters by status through the status sheet, and a filter that hides all says so", async () => {
+    const { page } = await enterToday(stack, seller);
+    const screen = await openCabinet(page, "Объявления");
+    const before = await panelTitles(screen);
+    expect(before.length).toBeGreaterThan(0);
+    await screen.getByTestId("cabinet-status-filter").click();
+    await page
+      .getByRole("dialog", { name: "Статус публикации" })
+      .getByRole("option", { name: "Архив" })
+      .click();
+    await expect.poll(() => screen.getByTestId("cabinet-status-filter").textContent()).toContain("Архив");
+    const archived = await panelTitles(screen);
+    expect(archived.length).toBeLessThan(before.length);
+    if (archived.length === 0) {
+      await expect
+        .poll(() => screen.getByTestId("cabinet-empty").textContent())
+        .toContain("Ничего не найдено");
+    }
+    await page.screenshot({ path: "/tmp/h116shots/filtered.png" });
+  });
+});

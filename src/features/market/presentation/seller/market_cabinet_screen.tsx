@@ -1,0 +1,538 @@
+// The seller cabinet ("Мои объявления"): the owner's listings, services and businesses in one
+// filterable list, with a tab bar for the list, the promotion and the statistics of the selected
+// publication. The three tabs stay mounted; the hidden ones are `hidden`. Another account brings
+// the cabinet back to its first tab with no selection and no further pages; the filters stay.
+import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { appSessionProvider, currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
+import {
+  BusinessDetailArgs,
+  ListingDetailArgs,
+  ServiceDetailArgs,
+} from "../../../../core/router/detail_args.ts";
+import { AppTheme } from "../../../../core/theme/app_theme.ts";
+import { ThemeDataScope, useAppTheme } from "../../../../core/theme/theme_scope.tsx";
+import { useContainer, useWatch } from "../../../../platform/providers/index.ts";
+import { useRouter } from "../../../../platform/router/index.ts";
+import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
+import { profileCollectionCount } from "../../../../shared/presentation/collection/profile_collection_widgets.tsx";
+import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
+import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
+import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
+import { AppSegmentedControl } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
+import { useAppSelectionSheet } from "../../../../shared/presentation/selection_sheet/app_selection_sheet.tsx";
+import { myBusinessesProvider } from "../../data/catalog/market_businesses_providers.ts";
+import {
+  listingsRepositoryProvider,
+  myListingsProvider,
+} from "../../data/catalog/market_listings_providers.ts";
+import { myServicesProvider } from "../../data/catalog/market_services_providers.ts";
+import {
+  type CabinetPublication,
+  type CabinetStatusFilter,
+  type CabinetTypeFilter,
+  cabinetPublicationLabel,
+  cabinetStatusFilters,
+  cabinetStatusText,
+  cabinetTypeFilters,
+  isPublishedCabinetPublication,
+  passesCabinetStatusFilter,
+  passesCabinetTypeFilter,
+} from "../../domain/cabinet_publication.ts";
+import { MarketSpinner } from "../market_spinner.tsx";
+import {
+  type CabinetActionHost,
+  cabinetOwnerRulesProvider,
+  loadCabinetOwnerRules,
+} from "./cabinet_owner_seams.ts";
+import { CabinetPagingController } from "./market_cabinet_paging.ts";
+import { listingPublication, marketCabinetPublicationsProvider } from "./market_cabinet_publications.ts";
+import styles from "./market_cabinet_screen.module.css";
+import { showMarketCommerce } from "./market_commerce_route.ts";
+
+export interface MarketCabinetScreenProps {
+  initialType: CabinetTypeFilter;
+  initialSelected?: string | null;
+  initialTab: number;
+}
+
+const tabs = [
+  { label: "Объявления", icon: "listing" },
+  { label: "Продвижение", icon: "market_promotion" },
+  { label: "Статистика", icon: "market_statistics" },
+] as const;
+
+// The promotion and statistics pictures are drawn here: the app has no picture of them.
+function CabinetGlyph(props: { icon: string; className?: string }) {
+  if (props.icon === "listing" || props.icon === "service" || props.icon === "business") {
+    return <img src={profileIcon(props.icon)} alt="" className={props.className} />;
+  }
+  const statistics = props.icon === "market_statistics";
+  return (
+    <svg viewBox="0 0 34 34" className={props.className} aria-hidden="true">
+      <rect width="34" height="34" rx="10" fill={statistics ? "#5b8def" : "#f2994a"} />
+      {statistics ? (
+        <path d="M10 24V17M17 24V11M24 24V14" stroke="#fff" strokeWidth="3" strokeLinecap="round" />
+      ) : (
+        <path
+          d="M17 25V10M11 16l6-6 6 6"
+          stroke="#fff"
+          strokeWidth="3"
+          strokeLinecap="round"
+          fill="none"
+          strokeLinejoin="round"
+        />
+      )}
+    </svg>
+  );
+}
+
+const profileIcon = (name: string) => `/assets/profile_icons/${name}.png`;
+const LOAD_AHEAD_PX = 500;
+
+export function MarketCabinetScreen(props: MarketCabinetScreenProps) {
+  const container = useContainer();
+  const router = useRouter();
+  const brightness = useAppTheme().brightness;
+  const sheet = useModalSheetContext();
+  const selection = useAppSelectionSheet();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [tab, setTab] = useState(props.initialTab);
+  const [type, setType] = useState<CabinetTypeFilter>(props.initialType);
+  const [status, setStatus] = useState<CabinetStatusFilter>("all");
+  const [selected, setSelected] = useState<string | null>(props.initialSelected ?? null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const publicationsState = useWatch(marketCabinetPublicationsProvider);
+  const paging = useRef<CabinetPagingController | null>(null);
+  if (paging.current === null) {
+    paging.current = new CabinetPagingController({
+      first: () => container.read(marketCabinetPublicationsProvider).value ?? null,
+      fetchPage: async (cursor) => {
+        const [page, rules] = await Promise.all([
+          container.read(listingsRepositoryProvider).fetchMyListingPage({ cursor }),
+          loadCabinetOwnerRules(container.read(cabinetOwnerRulesProvider)),
+        ]);
+        return {
+          publications: page.items.map((item) => listingPublication(rules.cabinetPublicationStatus, item)),
+          nextCursor: page.nextCursor,
+        };
+      },
+      isShown: () => shown.current,
+      changed: rebuild,
+    });
+  }
+  const pages = paging.current;
+
+  // Another account: back to the list, nothing selected, every further page dropped.
+  const sessionGeneration = useWatch(appSessionProvider).sessionGeneration;
+  const seenGeneration = useRef(sessionGeneration);
+  if (seenGeneration.current !== sessionGeneration) {
+    seenGeneration.current = sessionGeneration;
+    pages.reset();
+    setSelected(null);
+    setTab(0);
+  }
+
+  const authorId = useWatch(currentFakeProfileProvider).authorId;
+  const refresh = async () => {
+    pages.reset();
+    container.invalidate(myListingsProvider(authorId));
+    container.invalidate(myServicesProvider(authorId));
+    container.invalidate(myBusinessesProvider(authorId));
+    container.invalidate(marketCabinetPublicationsProvider);
+    rebuild();
+    await container.read(marketCabinetPublicationsProvider.future).catch(() => {});
+  };
+
+  const all = pages.all();
+  const current =
+    all.find((p) => p.key === selected) ??
+    all.find((p) => props.initialType === "all" || p.kind === props.initialType) ??
+    all[0] ??
+    null;
+
+  const selectTab = (index: number) => {
+    if (index !== tab) setTab(index);
+  };
+
+  const host: CabinetActionHost = { sheet, isShown: () => shown.current };
+
+  const open = (publication: CabinetPublication) => {
+    if (publication.kind === "business") {
+      void router.push("/app/businesses/business", {
+        extra: new BusinessDetailArgs("", "businesses", "", publication.business),
+      });
+    } else if (publication.item !== null) {
+      const args =
+        publication.kind === "listing"
+          ? new ListingDetailArgs("", null, publication.item)
+          : new ServiceDetailArgs("", null, publication.item);
+      void router.push(publication.kind === "listing" ? "/app/market/listing" : "/app/services/service", {
+        extra: args,
+      });
+    }
+  };
+
+  const manage = async (publication: CabinetPublication) => {
+    const item = publication.item;
+    const rules = await loadCabinetOwnerRules(container.read(cabinetOwnerRulesProvider));
+    if (!shown.current) return;
+    const options: { value: string; title: string }[] = [];
+    // A business is edited on its own sheet, which the cabinet does not reach yet.
+    if (item !== null && rules.canEditCabinetPublication(publication.kind, item)) {
+      options.push({ value: "edit", title: "Редактировать" });
+    }
+    options.push({
+      value: "coverage",
+      title: publication.kind === "service" ? "Территория выезда" : "Доставка",
+    });
+    options.push({ value: "view", title: "Открыть публикацию" });
+    if (
+      publication.kind !== "business" &&
+      item !== null &&
+      rules.canArchiveCabinetPublication(publication.kind, item)
+    ) {
+      options.push({ value: "archive", title: "В архив" });
+    }
+    const choice = await selection.host.show({ title: publication.title, options, selected: "" });
+    if (!shown.current || choice === undefined) return;
+    if (choice === "coverage") showMarketCommerce(router, publication.kind, publication.id);
+    else if (choice === "view") open(publication);
+    else if (choice === "edit" || choice === "archive") {
+      try {
+        if (item !== null && choice === "edit")
+          await rules.showCabinetPublicationEditor(host, publication.kind, item);
+        if (item !== null && choice === "archive")
+          await rules.archiveCabinetPublication(host, publication.kind, item);
+      } finally {
+        if (shown.current) await refresh();
+      }
+    }
+  };
+
+  let body: ReactNode;
+  if (publicationsState.hasError) {
+    body = (
+      <div className={styles.centre}>
+        <button type="button" className={styles.textButton} onClick={() => void refresh()}>
+          Не удалось загрузить публикации. Повторить
+        </button>
+      </div>
+    );
+  } else if (!publicationsState.isLoading || all.length > 0) {
+    body = (
+      <>
+        <div className={styles.tabPane} hidden={tab !== 0} data-testid="cabinet-tab-0">
+          <CabinetPublicationsTab
+            all={all}
+            type={type}
+            status={status}
+            paging={pages}
+            active={tab === 0}
+            onType={setType}
+            onStatus={async () => {
+              const value = await selection.host.show({
+                title: "Статус публикации",
+                options: cabinetStatusFilters.map((filter) => ({ value: filter.value, title: filter.label })),
+                selected: status,
+              });
+              if (value !== undefined && shown.current) setStatus(value);
+            }}
+            onRefresh={refresh}
+            onManage={(publication) => void manage(publication)}
+            onPromote={(publication) => {
+              setSelected(publication.key);
+              setTab(1);
+            }}
+          />
+        </div>
+        {[1, 2].map((index) => (
+          <div
+            key={index}
+            className={styles.tabPane}
+            hidden={tab !== index}
+            data-testid={`cabinet-tab-${index}`}
+          >
+            <CabinetCommerceTab statistics={index === 2} current={current} toList={() => selectTab(0)} />
+          </div>
+        ))}
+      </>
+    );
+  } else {
+    body = (
+      <div className={styles.centre}>
+        <MarketSpinner size={28} stroke={3} />
+      </div>
+    );
+  }
+
+  return (
+    <ThemeDataScope theme={AppTheme.premiumNeutral(brightness)} className={styles.theme}>
+      <div className={styles.page} data-testid="market-cabinet-screen">
+        <header className={styles.bar}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="Назад"
+            onClick={() => router.popOrGo()}
+          >
+            <AppIcon name="chevronLeft" />
+          </button>
+          <h1 className={styles.title}>Мои объявления</h1>
+          <span className={styles.iconButton} aria-hidden="true" />
+        </header>
+        <main className={styles.body}>{body}</main>
+        <CabinetTabBar index={tab} onChanged={selectTab} />
+        {selection.element}
+      </div>
+    </ThemeDataScope>
+  );
+}
+
+function CabinetPublicationsTab(props: {
+  all: readonly CabinetPublication[];
+  type: CabinetTypeFilter;
+  status: CabinetStatusFilter;
+  paging: CabinetPagingController;
+  active: boolean;
+  onType: (type: CabinetTypeFilter) => void;
+  onStatus: () => void;
+  onRefresh: () => Promise<void>;
+  onManage: (publication: CabinetPublication) => void;
+  onPromote: (publication: CabinetPublication) => void;
+}) {
+  const { paging } = props;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const shown = props.all.filter(
+    (p) => passesCabinetTypeFilter(p, props.type) && passesCabinetStatusFilter(p, props.status),
+  );
+  const pages = props.active && (props.type === "all" || props.type === "listing");
+  const check = () => {
+    const list = scroller.current;
+    if (!pages || list === null || list.clientHeight === 0) return;
+    const remaining = Math.max(0, list.scrollHeight - list.clientHeight - list.scrollTop);
+    if (remaining < LOAD_AHEAD_PX) void paging.loadMore();
+  };
+  // After each build, pages keep coming until the list outgrows its viewport by the look-ahead.
+  useEffect(() => {
+    if (pages && paging.canLoadMore && paging.loadMoreError === null) check();
+  });
+  const statusLabel = cabinetStatusFilters.find((f) => f.value === props.status)?.label ?? "Все статусы";
+  return (
+    <NearbyPulseRefreshIndicator
+      onRefresh={props.onRefresh}
+      scrollClassName={styles.scroller}
+      scrollTestId="cabinet-publications"
+      onScroll={(event) => {
+        scroller.current = event.currentTarget as HTMLDivElement;
+        check();
+      }}
+    >
+      <div
+        className={styles.list}
+        ref={(node) => {
+          scroller.current = (node?.parentElement as HTMLDivElement | null) ?? null;
+        }}
+      >
+        <AppSegmentedControl
+          value={props.type}
+          segments={cabinetTypeFilters.map((f) => [f.value, f.label] as const)}
+          sheetTitle="Тип публикации"
+          compactKey="cabinet-type-menu"
+          onChanged={props.onType}
+        />
+        <div className={styles.countRow}>
+          <span className={styles.count}>
+            {profileCollectionCount(shown.length, "публикация", "публикации", "публикаций")}
+          </span>
+          <button
+            type="button"
+            className={styles.statusButton}
+            data-testid="cabinet-status-filter"
+            aria-haspopup="dialog"
+            onClick={props.onStatus}
+          >
+            {statusLabel}
+            <AppIcon name="chevronDown" />
+          </button>
+        </div>
+        {shown.length === 0 &&
+          (props.all.length > 0 ? (
+            <CabinetEmpty
+              asset="listing"
+              title="Ничего не найдено"
+              message="Попробуйте выбрать другой тип или статус."
+            />
+          ) : (
+            <CabinetEmpty
+              asset="listing"
+              title="Ваши объявления будут здесь"
+              message="Разместите товар, услугу или бизнес. Здесь удобно управлять каждой публикацией."
+            />
+          ))}
+        {shown.map((publication) => (
+          <CabinetPanel
+            key={publication.key}
+            publication={publication}
+            onManage={() => props.onManage(publication)}
+            onPromote={() => props.onPromote(publication)}
+          />
+        ))}
+        {paging.isLoadingMore && (
+          <div className={styles.footer} data-testid="cabinet-loading-more">
+            <MarketSpinner size={28} stroke={3} />
+          </div>
+        )}
+        {paging.loadMoreError !== null && (
+          <div className={styles.footer}>
+            <button
+              type="button"
+              className={styles.textButton}
+              onClick={() => {
+                paging.clearError();
+                void paging.loadMore();
+              }}
+            >
+              {paging.loadMoreError}
+            </button>
+          </div>
+        )}
+      </div>
+    </NearbyPulseRefreshIndicator>
+  );
+}
+
+function CabinetPanel(props: {
+  publication: CabinetPublication;
+  onManage: () => void;
+  onPromote: () => void;
+}) {
+  const { publication } = props;
+  const published = isPublishedCabinetPublication(publication);
+  return (
+    <article
+      className={styles.panel}
+      data-testid={`cabinet-panel-${publication.key}`}
+      aria-label={publication.title}
+    >
+      <div className={styles.panelTop}>
+        <CabinetPublicationImage publication={publication} />
+        <div className={styles.panelText}>
+          <h2 className={styles.panelTitle}>{publication.title}</h2>
+          {publication.subtitle !== "" && <p className={styles.panelSubtitle}>{publication.subtitle}</p>}
+          <span className={styles.panelStatus}>{cabinetStatusText(publication)}</span>
+        </div>
+      </div>
+      <div className={styles.panelActions}>
+        <button type="button" className={styles.outlined} onClick={props.onManage}>
+          Управлять
+        </button>
+        <button type="button" className={styles.tinted} onClick={props.onPromote}>
+          {published ? "Продвигать" : "Продвижение"}
+        </button>
+      </div>
+    </article>
+  );
+}
+
+function CabinetPublicationImage(props: { publication: CabinetPublication }) {
+  const url = props.publication.images[0];
+  return (
+    <div className={styles.thumb}>
+      {url ? (
+        <LumoraNetworkImage
+          url={url}
+          alt=""
+          cacheWidth={128}
+          filterQuality="low"
+          className={styles.thumbImage}
+        />
+      ) : (
+        <img src={`/${props.publication.asset}`} alt="" className={styles.thumbAsset} />
+      )}
+    </div>
+  );
+}
+
+function CabinetEmpty(props: { asset: string; title: string; message: string; children?: ReactNode }) {
+  return (
+    <div className={styles.empty} data-testid="cabinet-empty">
+      <CabinetGlyph icon={props.asset} className={styles.emptyAsset} />
+      <h2 className={styles.emptyTitle}>{props.title}</h2>
+      <p className={styles.emptyMessage}>{props.message}</p>
+      {props.children}
+    </div>
+  );
+}
+
+// Until promotion and statistics land, the tabs name the publication they are for.
+function CabinetCommerceTab(props: {
+  statistics: boolean;
+  current: CabinetPublication | null;
+  toList: () => void;
+}) {
+  if (props.current === null) {
+    return (
+      <div className={styles.scroller}>
+        <div className={styles.list}>
+          {props.statistics ? (
+            <CabinetEmpty
+              asset="market_statistics"
+              title="Пока нечего измерять"
+              message="После подключения продвижения здесь появятся его показы, открытия и нажатия на связь."
+            />
+          ) : (
+            <CabinetEmpty
+              asset="market_promotion"
+              title="Сначала разместите объявление"
+              message="Вы сможете выделить публикацию, поднять её или подключить рекламные места."
+            />
+          )}
+          <button type="button" className={styles.filled} onClick={props.toList}>
+            К объявлениям
+          </button>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.scroller}>
+      <div className={styles.list}>
+        <div className={styles.selector} data-testid="cabinet-publication-selector">
+          <CabinetPublicationImage publication={props.current} />
+          <div className={styles.panelText}>
+            <h2 className={styles.panelTitle}>{props.current.title}</h2>
+            <span className={styles.panelSubtitle}>{cabinetPublicationLabel(props.current)}</span>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function CabinetTabBar(props: { index: number; onChanged: (index: number) => void }) {
+  return (
+    <nav className={styles.tabBarWrap} aria-label="Разделы кабинета">
+      <div className={styles.tabBar}>
+        {tabs.map((tab, index) => (
+          <button
+            key={tab.label}
+            type="button"
+            className={styles.tab}
+            aria-pressed={index === props.index}
+            data-selected={index === props.index}
+            onClick={() => props.onChanged(index)}
+          >
+            <CabinetGlyph icon={tab.icon} className={styles.tabIcon} />
+            <span className={styles.tabLabel}>{tab.label}</span>
+          </button>
+        ))}
+      </div>
+    </nav>
+  );
+}
