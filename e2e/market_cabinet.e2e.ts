@@ -83,4 +83,35 @@ describe("the seller cabinet", () => {
     }
     await page.screenshot({ path: "/tmp/h116shots/filtered.png" });
   });
+
+  it("exports the listing catalogue as a CSV file through the share sheet", async () => {
+    const { page } = await enterToday(stack, seller);
+    await page.addInitScript(() => {
+      const shared: { name: string; type: string; title?: string; text: string }[] = [];
+      Object.assign(window, { sharedFiles: shared });
+      Object.defineProperty(navigator, "canShare", { value: () => true });
+      Object.defineProperty(navigator, "share", {
+        value: async (data: ShareData) => {
+          for (const file of data.files ?? [])
+            shared.push({ name: file.name, type: file.type, title: data.title, text: await file.text() });
+        },
+      });
+    });
+    await page.reload();
+    const screen = await openCabinet(page, "Объявления");
+    await screen.getByTestId("cabinet-export").click();
+    const shared = () =>
+      page.evaluate(() => (window as unknown as { sharedFiles: { name: string }[] }).sharedFiles);
+    await expect.poll(async () => (await shared()).length).toBe(1);
+    const [file] = (await page.evaluate(
+      () => (window as unknown as { sharedFiles: unknown[] }).sharedFiles,
+    )) as { name: string; type: string; title: string; text: string }[];
+    expect(file?.name).toMatch(/^lumora-catalog-\d{4}-\d{2}-\d{2}\.csv$/);
+    expect(file?.type).toBe("text/csv");
+    expect(file?.title).toBe("Каталог товаров «Лумора»");
+    expect(file?.text).toContain("Холодильник Atlant");
+    await expect
+      .poll(() => screen.getByTestId("cabinet-export").textContent())
+      .toContain("Экспорт товаров · CSV");
+  });
 });

@@ -58,7 +58,6 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/features/photo_services/domain/photo_ai_models.ts": "the photo sessions and the photo library",
   "src/features/local_life/data/feed/pinned_threads_controller.ts": "the feed post page's discussion",
   "src/platform/ocr/": "the screenshot import screen",
-  "src/features/market/domain/market_catalog_csv.ts": "the seller cabinet's CSV export",
   "src/features/market/domain/market_promotion_summary.ts": "the seller cabinet's promotion",
   "src/features/payments/presentation/payment_sheet_controller.ts":
     "the paid AI screens (photo sessions, legal documents)",

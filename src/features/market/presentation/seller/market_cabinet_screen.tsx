@@ -9,11 +9,14 @@ import {
   ListingDetailArgs,
   ServiceDetailArgs,
 } from "../../../../core/router/detail_args.ts";
+import { shareSheetProvider } from "../../../../core/state/device_services_providers.ts";
+import { clockProvider } from "../../../../core/state/platform_providers.ts";
 import { AppTheme } from "../../../../core/theme/app_theme.ts";
 import { ThemeDataScope, useAppTheme } from "../../../../core/theme/theme_scope.tsx";
 import { useContainer, useWatch } from "../../../../platform/providers/index.ts";
 import { useRouter } from "../../../../platform/router/index.ts";
 import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
+import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
 import { profileCollectionCount } from "../../../../shared/presentation/collection/profile_collection_widgets.tsx";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
@@ -38,6 +41,7 @@ import {
   passesCabinetStatusFilter,
   passesCabinetTypeFilter,
 } from "../../domain/cabinet_publication.ts";
+import { catalogExportFileName, marketCatalogCsv } from "../../domain/market_catalog_csv.ts";
 import { MarketSpinner } from "../market_spinner.tsx";
 import {
   type CabinetActionHost,
@@ -100,6 +104,8 @@ export function MarketCabinetScreen(props: MarketCabinetScreenProps) {
   const [type, setType] = useState<CabinetTypeFilter>(props.initialType);
   const [status, setStatus] = useState<CabinetStatusFilter>("all");
   const [selected, setSelected] = useState<string | null>(props.initialSelected ?? null);
+  const [exporting, setExporting] = useState(false);
+  const exportRunning = useRef(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -215,6 +221,35 @@ export function MarketCabinetScreen(props: MarketCabinetScreenProps) {
     }
   };
 
+  // The owner's whole listing catalogue, archive included, as one CSV file for the share sheet.
+  const exportCatalog = async () => {
+    if (exportRunning.current) return;
+    exportRunning.current = true;
+    setExporting(true);
+    try {
+      const listingsProvider = myListingsProvider(authorId);
+      container.invalidate(listingsProvider);
+      const listings = await container.read(listingsProvider.future);
+      if (!shown.current) return;
+      const name = catalogExportFileName(container.read(clockProvider)());
+      const bytes = new TextEncoder().encode(marketCatalogCsv(listings));
+      const file = new File([bytes], name, { type: "text/csv" });
+      const outcome = await container
+        .read(shareSheetProvider)
+        .share({ text: "", subject: "Каталог товаров «Лумора»", files: [file] });
+      if (outcome !== "shared" && outcome !== "dismissed") throw new Error(`share ${outcome}`);
+    } catch {
+      if (shown.current)
+        showAppSnackBar(container, {
+          message: "Не удалось выгрузить каталог. Повторите попытку.",
+          durationMs: 4000,
+        });
+    } finally {
+      exportRunning.current = false;
+      if (shown.current) setExporting(false);
+    }
+  };
+
   let body: ReactNode;
   if (publicationsState.hasError) {
     body = (
@@ -234,6 +269,8 @@ export function MarketCabinetScreen(props: MarketCabinetScreenProps) {
             status={status}
             paging={pages}
             active={tab === 0}
+            exporting={exporting}
+            onExport={() => void exportCatalog()}
             onType={setType}
             onStatus={async () => {
               const value = await selection.host.show({
@@ -300,6 +337,8 @@ function CabinetPublicationsTab(props: {
   status: CabinetStatusFilter;
   paging: CabinetPagingController;
   active: boolean;
+  exporting: boolean;
+  onExport: () => void;
   onType: (type: CabinetTypeFilter) => void;
   onStatus: () => void;
   onRefresh: () => Promise<void>;
@@ -339,6 +378,31 @@ function CabinetPublicationsTab(props: {
           scroller.current = (node?.parentElement as HTMLDivElement | null) ?? null;
         }}
       >
+        <button
+          type="button"
+          className={styles.exportRow}
+          data-testid="cabinet-export"
+          disabled={props.exporting || !props.all.some((p) => p.kind === "listing")}
+          onClick={props.onExport}
+        >
+          <svg viewBox="0 0 24 24" className={styles.exportIcon} aria-hidden="true">
+            <path
+              d="M12 4v11M7 10l5 5 5-5M5 19h14"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </svg>
+          <span className={styles.exportText}>
+            <span className={styles.exportTitle}>
+              {props.exporting ? "Готовим файл…" : "Экспорт товаров · CSV"}
+            </span>
+            <span className={styles.exportLine}>Весь каталог, включая архив</span>
+          </span>
+          <AppIcon name="chevronRight" />
+        </button>
         <AppSegmentedControl
           value={props.type}
           segments={cabinetTypeFilters.map((f) => [f.value, f.label] as const)}
