@@ -114,4 +114,28 @@ describe("the seller cabinet", () => {
       .poll(() => screen.getByTestId("cabinet-export").textContent())
       .toContain("Экспорт товаров · CSV");
   });
+
+  it("manages a publication: a sold listing cannot be edited, a published one goes to the archive", async () => {
+    const { page } = await enterToday(stack, seller);
+    const screen = await openCabinet(page, "Объявления");
+    const panel = (title: string) =>
+      screen.getByTestId("cabinet-tab-0").locator("article").filter({ hasText: title });
+    const sheetOptions = async () => {
+      const sheet = page.getByRole("dialog");
+      await sheet.getByRole("option").first().waitFor();
+      return sheet.getByRole("option").allTextContents();
+    };
+    await panel("Ноутбук для учёбы").getByRole("button", { name: "Управлять" }).click();
+    expect(await sheetOptions()).toEqual(["Доставка", "Открыть публикацию"]);
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+
+    await panel("Холодильник Atlant").getByRole("button", { name: "Управлять" }).click();
+    expect(await sheetOptions()).toEqual(["Редактировать", "Доставка", "Открыть публикацию", "В архив"]);
+    await page.getByRole("dialog").getByRole("option", { name: "В архив" }).click();
+    const dialog = page.getByTestId("owner-archive-dialog");
+    await dialog.getByText("Убрать в архив?").waitFor();
+    await dialog.getByRole("button", { name: "В архив" }).click();
+    await expect.poll(() => panel("Холодильник Atlant").textContent()).toContain("архив");
+  });
 });
