@@ -138,4 +138,15 @@ describe("the seller cabinet", () => {
     await dialog.getByRole("button", { name: "В архив" }).click();
     await expect.poll(() => panel("Холодильник Atlant").textContent()).toContain("архив");
   });
+
+  it("«Разместить» asks what to place and opens the listing sheet", async () => {
+    const { page } = await enterToday(stack, seller);
+    const screen = await openCabinet(page, "Объявления");
+    await screen.getByRole("button", { name: "Разместить" }).click();
+    const choice = page.getByRole("dialog", { name: "Что разместить?" });
+    expect(await choice.getByRole("option").allTextContents()).toEqual(["Объявление", "Услугу", "Бизнес"]);
+    await page.screenshot({ path: "/tmp/h116shots/create-choice.png" });
+    await choice.getByRole("option", { name: "Объявление" }).click();
+    await page.getByTestId("create-listing-sheet").waitFor();
+  });
 });

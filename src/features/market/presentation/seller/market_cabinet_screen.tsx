@@ -20,9 +20,11 @@ import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.t
 import { profileCollectionCount } from "../../../../shared/presentation/collection/profile_collection_widgets.tsx";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
 import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
+import { showPlaceholderSheet } from "../../../../shared/presentation/placeholders/placeholders.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import { AppSegmentedControl } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { useAppSelectionSheet } from "../../../../shared/presentation/selection_sheet/app_selection_sheet.tsx";
+import { selectedLocationProvider } from "../../../locations/data/location_providers.ts";
 import { myBusinessesProvider } from "../../data/catalog/market_businesses_providers.ts";
 import {
   listingsRepositoryProvider,
@@ -42,6 +44,7 @@ import {
   passesCabinetTypeFilter,
 } from "../../domain/cabinet_publication.ts";
 import { catalogExportFileName, marketCatalogCsv } from "../../domain/market_catalog_csv.ts";
+import { useCreateMarketplaceSheet } from "../create_marketplace_sheets.tsx";
 import { MarketSpinner } from "../market_spinner.tsx";
 import {
   type CabinetActionHost,
@@ -105,6 +108,7 @@ export function MarketCabinetScreen(props: MarketCabinetScreenProps) {
   const [status, setStatus] = useState<CabinetStatusFilter>("all");
   const [selected, setSelected] = useState<string | null>(props.initialSelected ?? null);
   const [exporting, setExporting] = useState(false);
+  const createSheet = useCreateMarketplaceSheet();
   const exportRunning = useRef(false);
   const shown = useRef(true);
   useEffect(() => {
@@ -250,6 +254,38 @@ export function MarketCabinetScreen(props: MarketCabinetScreenProps) {
     }
   };
 
+  const create = async () => {
+    const kind = await selection.host.show<"listing" | "service" | "business" | "">({
+      title: "Что разместить?",
+      selected: "",
+      options: (["listing", "service", "business"] as const).map((value) => ({
+        value,
+        title: value === "listing" ? "Объявление" : value === "service" ? "Услугу" : "Бизнес",
+        leading: <CabinetGlyph icon={value} className={styles.createIcon} />,
+      })),
+    });
+    if (kind === undefined || kind === "" || !shown.current) return;
+    const place = container.read(selectedLocationProvider);
+    if (place === null) {
+      showAppSnackBar(container, {
+        message: "Сначала выберите населённый пункт в профиле.",
+        durationMs: 4000,
+      });
+      return;
+    }
+    if (kind === "business") {
+      // The business sheet is not reached from here yet.
+      await showPlaceholderSheet(sheet, {
+        name: "CreateBusinessSheet",
+        title: "Бизнес",
+        details: { location: place.name, locationId: place.locationId },
+      });
+    } else {
+      await createSheet(kind, place);
+    }
+    if (shown.current) await refresh();
+  };
+
   let body: ReactNode;
   if (publicationsState.hasError) {
     body = (
@@ -321,7 +357,18 @@ export function MarketCabinetScreen(props: MarketCabinetScreenProps) {
             <AppIcon name="chevronLeft" />
           </button>
           <h1 className={styles.title}>Мои объявления</h1>
-          <span className={styles.iconButton} aria-hidden="true" />
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="Разместить"
+            title="Разместить"
+            data-testid="cabinet-create"
+            onClick={() => void create()}
+          >
+            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+              <path d="M12 5v14M5 12h14" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+            </svg>
+          </button>
         </header>
         <main className={styles.body}>{body}</main>
         <CabinetTabBar index={tab} onChanged={selectTab} />
