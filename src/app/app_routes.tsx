@@ -490,6 +490,15 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
       ),
     },
     {
+      // The cabinet on one publication's promotion (`showMarketCabinet`).
+      path: "/app/market/cabinet/:key",
+      preload: MarketCabinetScreen.preload,
+      page: "swipeBack",
+      build: (s) => (
+        <MarketCabinetScreen initialType="all" initialSelected={param(s, "key")} initialTab={1} />
+      ),
+    },
+    {
       path: "/app/profile/services",
       preload: MarketCabinetScreen.preload,
       build: () => <MarketCabinetScreen initialType="service" initialTab={0} />,

@@ -115,3 +115,12 @@ export function mergeFurtherCabinetPage(
   }
   return { added, nextCursor: pageCursor, reachedEnd: pageCursor == null || pageCursor === usedCursor };
 }
+
+const searchable = (text: string) => text.toLowerCase().replaceAll("ё", "е");
+
+/** Whether the title and subtitle hold `query` (trimmed), any case, "ё" read as "е". */
+export function matchesCabinetPublicationQuery(publication: CabinetPublication, query: string): boolean {
+  const wanted = searchable(query.trim());
+  if (wanted === "") return true;
+  return searchable(`${publication.title} ${publication.subtitle}`).includes(wanted);
+}

@@ -10,7 +10,7 @@ import {
   ServiceDetailArgs,
 } from "../../../../core/router/detail_args.ts";
 import { shareSheetProvider } from "../../../../core/state/device_services_providers.ts";
-import { clockProvider } from "../../../../core/state/platform_providers.ts";
+import { clockProvider, hapticsProvider } from "../../../../core/state/platform_providers.ts";
 import { AppTheme } from "../../../../core/theme/app_theme.ts";
 import { ThemeDataScope, useAppTheme } from "../../../../core/theme/theme_scope.tsx";
 import { useContainer, useWatch } from "../../../../platform/providers/index.ts";
@@ -19,7 +19,6 @@ import { AppIcon } from "../../../../shared/presentation/app_icons.tsx";
 import { showAppSnackBar } from "../../../../shared/presentation/app_snack_bar.tsx";
 import { profileCollectionCount } from "../../../../shared/presentation/collection/profile_collection_widgets.tsx";
 import { useModalSheetContext } from "../../../../shared/presentation/modal_sheet/modal_root.tsx";
-import { LumoraNetworkImage } from "../../../../shared/presentation/network_image/lumora_network_image.tsx";
 import { showPlaceholderSheet } from "../../../../shared/presentation/placeholders/placeholders.tsx";
 import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import { AppSegmentedControl } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
@@ -35,7 +34,6 @@ import {
   type CabinetPublication,
   type CabinetStatusFilter,
   type CabinetTypeFilter,
-  cabinetPublicationLabel,
   cabinetStatusFilters,
   cabinetStatusText,
   cabinetTypeFilters,
@@ -51,6 +49,14 @@ import {
   cabinetOwnerRulesProvider,
   loadCabinetOwnerRules,
 } from "./cabinet_owner_seams.ts";
+import { showCabinetPublicationPicker } from "./cabinet_publication_picker.tsx";
+import {
+  CabinetEmpty,
+  CabinetGlyph,
+  CabinetPublicationImage,
+  CabinetPublicationSelector,
+} from "./cabinet_views.tsx";
+import { MarketCabinetCommerce } from "./market_cabinet_commerce.tsx";
 import { CabinetPagingController } from "./market_cabinet_paging.ts";
 import { listingPublication, marketCabinetPublicationsProvider } from "./market_cabinet_publications.ts";
 import styles from "./market_cabinet_screen.module.css";
@@ -68,32 +74,6 @@ const tabs = [
   { label: "Статистика", icon: "market_statistics" },
 ] as const;
 
-// The promotion and statistics pictures are drawn here: the app has no picture of them.
-function CabinetGlyph(props: { icon: string; className?: string }) {
-  if (props.icon === "listing" || props.icon === "service" || props.icon === "business") {
-    return <img src={profileIcon(props.icon)} alt="" className={props.className} />;
-  }
-  const statistics = props.icon === "market_statistics";
-  return (
-    <svg viewBox="0 0 34 34" className={props.className} aria-hidden="true">
-      <rect width="34" height="34" rx="10" fill={statistics ? "#5b8def" : "#f2994a"} />
-      {statistics ? (
-        <path d="M10 24V17M17 24V11M24 24V14" stroke="#fff" strokeWidth="3" strokeLinecap="round" />
-      ) : (
-        <path
-          d="M17 25V10M11 16l6-6 6 6"
-          stroke="#fff"
-          strokeWidth="3"
-          strokeLinecap="round"
-          fill="none"
-          strokeLinejoin="round"
-        />
-      )}
-    </svg>
-  );
-}
-
-const profileIcon = (name: string) => `/assets/profile_icons/${name}.png`;
 const LOAD_AHEAD_PX = 500;
 
 export function MarketCabinetScreen(props: MarketCabinetScreenProps) {
@@ -167,7 +147,30 @@ export function MarketCabinetScreen(props: MarketCabinetScreenProps) {
     null;
 
   const selectTab = (index: number) => {
-    if (index !== tab) setTab(index);
+    if (index === tab) return;
+    container.read(hapticsProvider).vibrate(8);
+    setTab(index);
+  };
+
+  // The publication of the promotion tabs; further listing pages come in through the cabinet's
+  // own paging, and nothing of an older account or a closed cabinet is taken.
+  const choosePublication = async (currentPublication: CabinetPublication) => {
+    const generation = pages.generation;
+    const same = () => shown.current && pages.generation === generation;
+    const key = await showCabinetPublicationPicker(sheet, {
+      publications: pages.all(),
+      selectedKey: currentPublication.key,
+      canLoadMore: () => same() && pages.canLoadMore,
+      loadMore: async () => {
+        if (!same()) return [];
+        pages.clearError();
+        await pages.loadMore();
+        if (!same()) return [];
+        if (pages.loadMoreError !== null) throw new Error(pages.loadMoreError);
+        return pages.all();
+      },
+    });
+    if (key !== undefined && same() && key !== currentPublication.key) setSelected(key);
   };
 
   const host: CabinetActionHost = { sheet, isShown: () => shown.current };
@@ -331,7 +334,15 @@ export function MarketCabinetScreen(props: MarketCabinetScreenProps) {
             hidden={tab !== index}
             data-testid={`cabinet-tab-${index}`}
           >
-            <CabinetCommerceTab statistics={index === 2} current={current} toList={() => selectTab(0)} />
+            <CabinetCommerceTab
+              statistics={index === 2}
+              current={current}
+              visible={tab === index}
+              viewKey={`${index}-${sessionGeneration}-${current?.key ?? ""}`}
+              toList={() => selectTab(0)}
+              toPromotion={() => selectTab(1)}
+              choose={() => current !== null && void choosePublication(current)}
+            />
           </div>
         ))}
       </>
@@ -551,43 +562,17 @@ function CabinetPanel(props: {
   );
 }
 
-function CabinetPublicationImage(props: { publication: CabinetPublication }) {
-  const url = props.publication.images[0];
-  return (
-    <div className={styles.thumb}>
-      {url ? (
-        <LumoraNetworkImage
-          url={url}
-          alt=""
-          cacheWidth={128}
-          filterQuality="low"
-          className={styles.thumbImage}
-        />
-      ) : (
-        <img src={`/${props.publication.asset}`} alt="" className={styles.thumbAsset} />
-      )}
-    </div>
-  );
-}
-
-function CabinetEmpty(props: { asset: string; title: string; message: string; children?: ReactNode }) {
-  return (
-    <div className={styles.empty} data-testid="cabinet-empty">
-      <CabinetGlyph icon={props.asset} className={styles.emptyAsset} />
-      <h2 className={styles.emptyTitle}>{props.title}</h2>
-      <p className={styles.emptyMessage}>{props.message}</p>
-      {props.children}
-    </div>
-  );
-}
-
-// Until promotion and statistics land, the tabs name the publication they are for.
 function CabinetCommerceTab(props: {
   statistics: boolean;
   current: CabinetPublication | null;
+  visible: boolean;
+  viewKey: string;
   toList: () => void;
+  toPromotion: () => void;
+  choose: () => void;
 }) {
-  if (props.current === null) {
+  const { current } = props;
+  if (current === null) {
     return (
       <div className={styles.scroller}>
         <div className={styles.list}>
@@ -612,17 +597,22 @@ function CabinetCommerceTab(props: {
     );
   }
   return (
-    <div className={styles.scroller}>
-      <div className={styles.list}>
-        <div className={styles.selector} data-testid="cabinet-publication-selector">
-          <CabinetPublicationImage publication={props.current} />
-          <div className={styles.panelText}>
-            <h2 className={styles.panelTitle}>{props.current.title}</h2>
-            <span className={styles.panelSubtitle}>{cabinetPublicationLabel(props.current)}</span>
-          </div>
-        </div>
+    <>
+      <div className={styles.selectorSlot}>
+        <CabinetPublicationSelector publication={current} onPress={props.choose} />
       </div>
-    </div>
+      <MarketCabinetCommerce
+        key={props.viewKey}
+        resourceType={current.kind}
+        resourceId={current.id}
+        title={current.title}
+        statusLabel={current.status}
+        statistics={props.statistics}
+        published={isPublishedCabinetPublication(current)}
+        visible={props.visible}
+        choosePromotion={props.toPromotion}
+      />
+    </>
   );
 }
 
