@@ -5,6 +5,7 @@ import {
   type CabinetPublicationKind,
   type CabinetStatusFilter,
   cabinetPublicationLabel,
+  matchesCabinetPublicationQuery,
   mergeFurtherCabinetPage,
   passesCabinetStatusFilter,
   passesCabinetTypeFilter,
@@ -116,5 +117,30 @@ describe("mergeFurtherCabinetPage", () => {
 
   it("a service with a listing's id is a different publication", () => {
     expect(mergeFurtherCabinetPage(held, [publication("listing", "2")], "c1", "c2").added).toHaveLength(1);
+  });
+});
+
+describe("matchesCabinetPublicationQuery", () => {
+  const titled = (title: string, subtitle = "") =>
+    new CabinetPublication({
+      id: "1",
+      kind: "listing",
+      title,
+      subtitle,
+      status: "активно",
+      images: [],
+      item: null,
+      business: null,
+    });
+  it.each([
+    ["Елка новогодняя", "", "ёлка", true],
+    ["Игрушки на ёлку", "", "ЕЛК", true],
+    ["Стол", "Ейск, ул. Мира", "  мира ", true],
+    ["Стол", "", "", true],
+    ["Стол", "", "стул", false],
+    // Title and subtitle are one text with a space between them.
+    ["Стол", "дубовый", "стол дуб", true],
+  ])("%s / %s matches %s: %s", (title, subtitle, query, matches) => {
+    expect(matchesCabinetPublicationQuery(titled(title, subtitle), query)).toBe(matches);
   });
 });
