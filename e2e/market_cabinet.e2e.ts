@@ -236,4 +236,22 @@ describe("the seller cabinet", () => {
       expect(await seriousViolations(page)).toEqual([]);
     });
   }
+
+  it("a business page's «Продвижение и статистика» opens the cabinet on that business's promotion", async () => {
+    const { page } = await enterToday(stack, seller);
+    const screen = await openCabinet(page, "Бизнесы");
+    const panel = screen.getByTestId("cabinet-tab-0").locator("article").first();
+    const title = (await panel.locator("h2").textContent()) ?? "";
+    await panel.getByRole("button", { name: "Управлять" }).click();
+    await page.getByRole("dialog").getByRole("option", { name: "Открыть публикацию" }).click();
+    const business = page.getByTestId("business-detail-screen");
+    await business.waitFor();
+    await business.getByTestId("business-more").click();
+    await page.getByTestId("business-menu").getByRole("menuitem", { name: "Продвижение и статистика" }).click();
+    const cabinet = page.getByTestId("market-cabinet-screen").last();
+    const promotion = cabinet.getByTestId("cabinet-tab-1");
+    await promotion.getByTestId("cabinet-publication-picker").getByText(title).waitFor();
+    expect(await cabinet.getByTestId("cabinet-tab-0").isHidden()).toBe(true);
+    await promotion.getByText("Продвижение публикации").waitFor();
+  });
 });
