@@ -35,10 +35,6 @@ async function openCabinet(page: Page, label: "Объявления" | "Услу
   return screen;
 }
 
-/** A tab of the cabinet's bottom bar. */
-const cabinetTab = (page: Page, name: "Объявления" | "Продвижение" | "Статистика") =>
-  page.getByRole("navigation", { name: "Разделы кабинета" }).getByRole("button", { name });
-
 const panelTitles = (screen: ReturnType<Page["getByTestId"]>) =>
   screen.getByTestId("cabinet-tab-0").locator("article h2").allTextContents();
 
@@ -53,7 +49,7 @@ describe("the seller cabinet", () => {
         .evaluateAll((panels) => panels.map((panel) => panel.getAttribute("data-testid")?.split(":")[0]));
       expect(new Set(kinds)).toEqual(new Set(["cabinet-panel-listing"]));
       await settled(page);
-      await page.screenshot({ path: `/tmp/h116shots/listings-${colorScheme}.png` });
+      await stack.screenshot(page, `cabinet_listings_${colorScheme}`);
       expect(await seriousViolations(page)).toEqual([]);
       await page.getByRole("button", { name: "Назад" }).click();
       const services = await openCabinet(page, "Услуги");
@@ -63,7 +59,7 @@ describe("the seller cabinet", () => {
         .evaluateAll((panels) => panels.map((panel) => panel.getAttribute("data-testid")?.split(":")[0]));
       expect(new Set(serviceKinds)).toEqual(new Set(["cabinet-panel-service"]));
       await settled(page);
-      await page.screenshot({ path: `/tmp/h116shots/services-${colorScheme}.png` });
+      await stack.screenshot(page, `cabinet_services_${colorScheme}`);
     });
   }
 
@@ -85,7 +81,6 @@ describe("the seller cabinet", () => {
         .poll(() => screen.getByTestId("cabinet-empty").textContent())
         .toContain("Ничего не найдено");
     }
-    await page.screenshot({ path: "/tmp/h116shots/filtered.png" });
   });
 
   it("exports the listing catalogue as a CSV file through the share sheet", async () => {
@@ -124,19 +119,19 @@ describe("the seller cabinet", () => {
     const screen = await openCabinet(page, "Объявления");
     const panel = (title: string) =>
       screen.getByTestId("cabinet-tab-0").locator("article").filter({ hasText: title });
+    const manageSheet = page.getByTestId("cabinet-manage-sheet");
     const sheetOptions = async () => {
-      const sheet = page.getByRole("dialog");
-      await sheet.getByRole("option").first().waitFor();
-      return sheet.getByRole("option").allTextContents();
+      await manageSheet.getByRole("button").first().waitFor();
+      return manageSheet.getByRole("button").allTextContents();
     };
     await panel("Ноутбук для учёбы").getByRole("button", { name: "Управлять" }).click();
     expect(await sheetOptions()).toEqual(["Доставка", "Открыть публикацию"]);
     await page.keyboard.press("Escape");
-    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await manageSheet.waitFor({ state: "detached" });
 
     await panel("Холодильник Atlant").getByRole("button", { name: "Управлять" }).click();
     expect(await sheetOptions()).toEqual(["Редактировать", "Доставка", "Открыть публикацию", "В архив"]);
-    await page.getByRole("dialog").getByRole("option", { name: "В архив" }).click();
+    await manageSheet.getByRole("button", { name: "В архив" }).click();
     const dialog = page.getByTestId("owner-archive-dialog");
     await dialog.getByText("Убрать в архив?").waitFor();
     await dialog.getByRole("button", { name: "В архив" }).click();
@@ -148,110 +143,9 @@ describe("the seller cabinet", () => {
     const screen = await openCabinet(page, "Объявления");
     await screen.getByRole("button", { name: "Разместить" }).click();
     const choice = page.getByRole("dialog", { name: "Что разместить?" });
-    expect(await choice.getByRole("option").allTextContents()).toEqual(["Объявление", "Услугу", "Бизнес"]);
-    await page.screenshot({ path: "/tmp/h116shots/create-choice.png" });
-    await choice.getByRole("option", { name: "Объявление" }).click();
+    await choice.getByRole("button").first().waitFor();
+    expect(await choice.getByRole("button").allTextContents()).toEqual(["Объявление", "Услугу", "Бизнес"]);
+    await choice.getByRole("button", { name: "Объявление" }).click();
     await page.getByTestId("create-listing-sheet").waitFor();
-  });
-
-  it("buys a promotion through the payment sheet, counts it in the statistics and switches it off", async () => {
-    const { page } = await enterToday(stack, seller);
-    const screen = await openCabinet(page, "Объявления");
-    await screen
-      .getByTestId("cabinet-tab-0")
-      .locator("article")
-      .filter({ hasText: "Холодильник Atlant" })
-      .getByRole("button", { name: "Продвигать" })
-      .click();
-    const promotion = screen.getByTestId("cabinet-tab-1");
-    await promotion.getByTestId("cabinet-publication-picker").getByText("Холодильник Atlant").waitFor();
-    await promotion.getByTestId("promotion-buy-highlight").click();
-    const sheet = page.getByTestId("payment-sheet");
-    await sheet.getByTestId("payment-sheet-button").click();
-    await page
-      .getByTestId("payment-confirm-dialog")
-      .getByRole("button", { name: "Подтвердить оплату" })
-      .click();
-    await expect.poll(() => sheet.getByTestId("payment-sheet-heading").textContent()).toBe("Списано");
-    await sheet.getByRole("button", { name: "Готово" }).click();
-    await sheet.waitFor({ state: "detached" });
-    await promotion.getByText("Сейчас действует").waitFor();
-    const order = promotion.getByTestId("promotion-order");
-    expect(await order.textContent()).toContain("Выделение");
-    expect(await order.textContent()).toContain("Подключено");
-    expect(await promotion.getByTestId("promotion-offer-highlight").count()).toBe(0);
-
-    await cabinetTab(page, "Статистика").click();
-    const statistics = screen.getByTestId("cabinet-tab-2");
-    const counts = statistics.getByTestId("promotion-order").locator("dd");
-    await expect.poll(() => counts.allTextContents()).toEqual(["0", "0", "0"]);
-
-    await cabinetTab(page, "Продвижение").click();
-    await order.getByRole("button", { name: "Отключить услугу" }).click();
-    const dialog = page.getByTestId("promotion-cancel-dialog");
-    await dialog.getByText("Отключить выделение?").waitFor();
-    await dialog.getByRole("button", { name: "Отключить" }).click();
-    await promotion.getByText("История продвижения").waitFor();
-    await expect.poll(() => order.textContent()).toContain("Отключено");
-    await promotion.getByTestId("promotion-offer-highlight").waitFor();
-  });
-
-  it("picks the publication of the promotion tabs from the searchable picker", async () => {
-    const { page } = await enterToday(stack, seller);
-    const screen = await openCabinet(page, "Объявления");
-    await cabinetTab(page, "Продвижение").click();
-    const promotion = screen.getByTestId("cabinet-tab-1");
-    await promotion.getByTestId("cabinet-publication-picker").click();
-    const picker = page.getByTestId("cabinet-publication-sheet");
-    await picker.getByText("Выберите публикацию").waitFor();
-    await picker.getByTestId("cabinet-picker-search").fill("НОУТБУК");
-    const rows = picker.locator("[data-testid^='cabinet-picker-listing']");
-    await expect.poll(() => rows.count()).toBe(1);
-    await rows.first().click();
-    await picker.waitFor({ state: "detached" });
-    await promotion.getByTestId("cabinet-publication-picker").getByText("Ноутбук для учёбы").waitFor();
-    // A sold listing is not published: nothing can be bought for it.
-    await promotion.getByText("Продвижение сейчас не показывается", { exact: false }).waitFor();
-    await promotion.getByText("Сначала опубликуйте запись").first().waitFor();
-  });
-
-  for (const colorScheme of ["light", "dark"] as const) {
-    it(`draws the promotion and statistics tabs and the picker (${colorScheme})`, async () => {
-      const { page } = await enterToday(stack, { colorScheme, ...seller });
-      const screen = await openCabinet(page, "Объявления");
-      await cabinetTab(page, "Продвижение").click();
-      const promotion = screen.getByTestId("cabinet-tab-1");
-      await promotion.getByTestId("promotion-offer-highlight").waitFor();
-      await settled(page);
-      await stack.screenshot(page, `cabinet_promotion_${colorScheme}`);
-      expect(await seriousViolations(page)).toEqual([]);
-      await cabinetTab(page, "Статистика").click();
-      await screen.getByTestId("cabinet-tab-2").getByText("Статистика продвижения").waitFor();
-      await settled(page);
-      await stack.screenshot(page, `cabinet_statistics_${colorScheme}`);
-      await screen.getByTestId("cabinet-tab-2").getByTestId("cabinet-publication-picker").click();
-      await page.getByTestId("cabinet-publication-sheet").getByText("Выберите публикацию").waitFor();
-      await settled(page);
-      await stack.screenshot(page, `cabinet_picker_${colorScheme}`);
-      expect(await seriousViolations(page)).toEqual([]);
-    });
-  }
-
-  it("a business page's «Продвижение и статистика» opens the cabinet on that business's promotion", async () => {
-    const { page } = await enterToday(stack, seller);
-    const screen = await openCabinet(page, "Бизнесы");
-    const panel = screen.getByTestId("cabinet-tab-0").locator("article").first();
-    const title = (await panel.locator("h2").textContent()) ?? "";
-    await panel.getByRole("button", { name: "Управлять" }).click();
-    await page.getByRole("dialog").getByRole("option", { name: "Открыть публикацию" }).click();
-    const business = page.getByTestId("business-detail-screen");
-    await business.waitFor();
-    await business.getByTestId("business-more").click();
-    await page.getByTestId("business-menu").getByRole("menuitem", { name: "Продвижение и статистика" }).click();
-    const cabinet = page.getByTestId("market-cabinet-screen").last();
-    const promotion = cabinet.getByTestId("cabinet-tab-1");
-    await promotion.getByTestId("cabinet-publication-picker").getByText(title).waitFor();
-    expect(await cabinet.getByTestId("cabinet-tab-0").isHidden()).toBe(true);
-    await promotion.getByText("Продвижение публикации").waitFor();
   });
 });

@@ -45,6 +45,11 @@ import { catalogExportFileName, marketCatalogCsv } from "../../domain/market_cat
 import { useCreateMarketplaceSheet } from "../create_marketplace_sheets.tsx";
 import { MarketSpinner } from "../market_spinner.tsx";
 import {
+  type CabinetActionRow,
+  cabinetActionIcons,
+  showCabinetActionSheet,
+} from "./cabinet_action_sheet.tsx";
+import {
   type CabinetActionHost,
   cabinetOwnerRulesProvider,
   loadCabinetOwnerRules,
@@ -195,30 +200,45 @@ export function MarketCabinetScreen(props: MarketCabinetScreenProps) {
     const item = publication.item;
     const rules = await loadCabinetOwnerRules(container.read(cabinetOwnerRulesProvider));
     if (!shown.current) return;
-    const options: { value: string; title: string }[] = [];
-    // A business is edited on its own sheet, which the cabinet does not reach yet.
-    if (item !== null && rules.canEditCabinetPublication(publication.kind, item)) {
-      options.push({ value: "edit", title: "Редактировать" });
+    type Choice = "edit" | "coverage" | "view" | "archive";
+    const rows: CabinetActionRow<Choice>[] = [];
+    if (
+      publication.kind === "business" ||
+      (item !== null && rules.canEditCabinetPublication(publication.kind, item))
+    ) {
+      rows.push({ value: "edit", title: "Редактировать", icon: cabinetActionIcons.edit });
     }
-    options.push({
+    rows.push({
       value: "coverage",
       title: publication.kind === "service" ? "Территория выезда" : "Доставка",
+      icon: cabinetActionIcons.coverage,
     });
-    options.push({ value: "view", title: "Открыть публикацию" });
+    rows.push({ value: "view", title: "Открыть публикацию", icon: cabinetActionIcons.view });
     if (
       publication.kind !== "business" &&
       item !== null &&
       rules.canArchiveCabinetPublication(publication.kind, item)
     ) {
-      options.push({ value: "archive", title: "В архив" });
+      rows.push({ value: "archive", title: "В архив", icon: cabinetActionIcons.archive });
     }
-    const choice = await selection.host.show({ title: publication.title, options, selected: "" });
+    const choice = await showCabinetActionSheet(sheet, {
+      title: publication.title,
+      rows,
+      testId: "cabinet-manage-sheet",
+    });
     if (!shown.current || choice === undefined) return;
     if (choice === "coverage") showMarketCommerce(router, publication.kind, publication.id);
     else if (choice === "view") open(publication);
     else if (choice === "edit" || choice === "archive") {
       try {
-        if (item !== null && choice === "edit")
+        if (publication.kind === "business" && choice === "edit") {
+          // The business editor is not reached from here yet.
+          await showPlaceholderSheet(sheet, {
+            name: "EditBusinessSheet",
+            title: "Редактировать бизнес",
+            details: { businessId: publication.id },
+          });
+        } else if (item !== null && choice === "edit")
           await rules.showCabinetPublicationEditor(host, publication.kind, item);
         if (item !== null && choice === "archive")
           await rules.archiveCabinetPublication(host, publication.kind, item);
@@ -258,16 +278,17 @@ export function MarketCabinetScreen(props: MarketCabinetScreenProps) {
   };
 
   const create = async () => {
-    const kind = await selection.host.show<"listing" | "service" | "business" | "">({
+    const kind = await showCabinetActionSheet(sheet, {
       title: "Что разместить?",
-      selected: "",
-      options: (["listing", "service", "business"] as const).map((value) => ({
+      chevrons: true,
+      testId: "cabinet-create-sheet",
+      rows: (["listing", "service", "business"] as const).map((value) => ({
         value,
         title: value === "listing" ? "Объявление" : value === "service" ? "Услугу" : "Бизнес",
-        leading: <CabinetGlyph icon={value} className={styles.createIcon} />,
+        icon: <CabinetGlyph icon={value} />,
       })),
     });
-    if (kind === undefined || kind === "" || !shown.current) return;
+    if (kind === undefined || !shown.current) return;
     const place = container.read(selectedLocationProvider);
     if (place === null) {
       showAppSnackBar(container, {
