@@ -148,4 +148,36 @@ describe("the seller cabinet", () => {
     await choice.getByRole("button", { name: "Объявление" }).click();
     await page.getByTestId("create-listing-sheet").waitFor();
   });
+
+  it("scrolling pages the owner's further listings in; under «Услуги» no page is asked for", async () => {
+    await stack.control("/__test/market/catalog", {
+      body: { ownerListings: { phone: seller.phone, count: 90 } },
+    });
+    const { page } = await enterToday(stack, seller);
+    const further: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/v1/market/listings/me") && request.url().includes("cursor="))
+        further.push(request.url());
+    });
+    const screen = await openCabinet(page, "Объявления");
+    const panels = screen.getByTestId("cabinet-tab-0").locator("article");
+    const list = screen.getByTestId("cabinet-publications");
+    const toBottom = () => list.evaluate((node) => node.scrollTo(0, node.scrollHeight));
+    await expect.poll(() => panels.count()).toBe(40);
+
+    await screen.getByRole("button", { name: "Услуги", exact: true }).click();
+    await expect.poll(() => panels.count()).toBeLessThan(40);
+    await toBottom();
+    await settled(page);
+    expect(further).toEqual([]);
+
+    await screen.getByRole("button", { name: "Товары", exact: true }).click();
+    await expect.poll(() => panels.count()).toBe(40);
+    await toBottom();
+    await expect.poll(() => panels.count()).toBe(80);
+    await toBottom();
+    await expect.poll(() => panels.count()).toBe(100);
+    expect(further).toHaveLength(2);
+    expect(await screen.getByTestId("cabinet-tab-0").textContent()).toContain("100 публикаций");
+  });
 });

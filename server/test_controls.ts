@@ -3,7 +3,7 @@
 // votes). They live under "/__test/", are registered only when `testControls` is on, and answer
 // only requests from the same machine: a page from any other origin is refused.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { authStoreOf } from "./auth_store.ts";
+import { authStoreOf, findOrCreateUserByPhone } from "./auth_store.ts";
 import type { ServerContext } from "./context.ts";
 import { sendError } from "./errors.ts";
 import { parseFault } from "./faults.ts";
@@ -637,6 +637,31 @@ const CONTROLS: Control[] = [
             publishedAt: oldest - index * 60_000,
             updatedAt: oldest - index * 60_000,
           });
+        }
+      }
+      // `ownerListings` {phone, count} (up to 200): copies of that owner's first listing, older
+      // than every other, so the owner's own listings run over several pages.
+      const own = body.ownerListings as { phone?: unknown; count?: unknown } | undefined;
+      if (own && typeof own === "object") {
+        const count = Number.isInteger(own.count) ? Math.min(200, Math.max(0, own.count as number)) : 0;
+        const model = catalog.listings.find((each) => each.ownerPhone === own.phone);
+        if (!model) return sendError(reply, 404, "not_found", { message: "У владельца нет объявлений." });
+        const store = marketStoreOf(context);
+        const ownerId = findOrCreateUserByPhone(context, model.ownerPhone).user.id;
+        const oldest = Math.min(...catalog.listings.map((each) => each.updatedAt));
+        for (let index = 1; index <= count; index++) {
+          const id = `${model.id}-own-${index}`;
+          catalog.listings.push({
+            ...model,
+            id,
+            slug: id,
+            title: `${model.title} №${index}`,
+            highlighted: false,
+            promotionIds: [],
+            publishedAt: oldest - index * 60_000,
+            updatedAt: oldest - index * 60_000,
+          });
+          store.resources.register("listing", id, ownerId, { unavailable: false });
         }
       }
       return { ok: true };
