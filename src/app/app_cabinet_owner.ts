@@ -3,7 +3,7 @@
 import type { CabinetOwnerRules } from "../features/market/presentation/seller/cabinet_owner_seams.ts";
 import {
   archiveCabinetPublication,
-  showCabinetPublicationEditor,
+  editCabinetPublicationUntilClosed,
 } from "../features/profile/presentation/my_content/owner_content_actions.ts";
 import {
   cabinetPublicationStatus,
@@ -16,5 +16,6 @@ export const cabinetOwnerRules: CabinetOwnerRules = {
   canEditCabinetPublication,
   canArchiveCabinetPublication,
   archiveCabinetPublication,
-  showCabinetPublicationEditor,
+  // The cabinet loads its publications again once the edit sheet has closed, so it waits for that.
+  showCabinetPublicationEditor: editCabinetPublicationUntilClosed,
 };

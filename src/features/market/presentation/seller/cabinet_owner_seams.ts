@@ -24,6 +24,7 @@ export interface CabinetOwnerRules {
     kindText: string,
     item: UserContentItem,
   ) => Promise<void>;
+  /** Settles once the edit sheet has closed. */
   readonly showCabinetPublicationEditor: (
     host: CabinetActionHost,
     kindText: string,
