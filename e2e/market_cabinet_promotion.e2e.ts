@@ -159,4 +159,23 @@ describe("the seller cabinet's promotion", () => {
     expect(await cabinet.getByTestId("cabinet-tab-0").isHidden()).toBe(true);
     await promotion.getByText("Продвижение публикации").waitFor();
   });
+
+  for (const colorScheme of ["light", "dark"] as const) {
+    it(`an owner without publications sees the empty views on every tab (${colorScheme})`, async () => {
+      const { page } = await enterToday(stack, { colorScheme, signedInAs: "Новичок", phone: "+79990007070" });
+      const screen = await openCabinet(page, "Объявления");
+      await screen.getByTestId("cabinet-tab-0").getByText("Ваши объявления будут здесь").waitFor();
+      await settled(page);
+      await stack.screenshot(page, `cabinet_empty_${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
+      await cabinetTab(page, "Статистика").click();
+      await screen.getByTestId("cabinet-tab-2").getByText("Пока нечего измерять").waitFor();
+      await cabinetTab(page, "Продвижение").click();
+      const promotion = screen.getByTestId("cabinet-tab-1");
+      await promotion.getByText("Сначала разместите объявление").waitFor();
+      await promotion.getByRole("button", { name: "К объявлениям" }).click();
+      await screen.getByTestId("cabinet-tab-0").getByText("Ваши объявления будут здесь").waitFor();
+      expect(await promotion.isHidden()).toBe(true);
+    });
+  }
 });
