@@ -99,6 +99,44 @@ describe("the seller cabinet's promotion", () => {
     await promotion.getByText("Сначала опубликуйте запись").first().waitFor();
   });
 
+  it("splits the orders in force from the history and shows the counts as the server gives them", async () => {
+    await stack.control("/__test/market/promotion-orders", {
+      body: {
+        resourceType: "listing",
+        resourceId: "yeysk-listing-fridge",
+        orders: [
+          {
+            kind: "highlight",
+            status: "active",
+            isTest: false,
+            statistics: { impressions: 12, opens: "более 10" },
+          },
+          { kind: "promote", status: "active", endsAt: "", statistics: null },
+          { kind: "bump", status: "expired" },
+          { kind: "highlight", status: "cancelled" },
+        ],
+      },
+    });
+    const { page } = await enterToday(stack, seller);
+    const screen = await openCabinet(page, "Объявления");
+    await cabinetTab(page, "Продвижение").click();
+    const promotion = screen.getByTestId("cabinet-tab-1");
+    await promotion.getByText("Сейчас действует").waitFor();
+    const orders = promotion.getByTestId("promotion-order");
+    const statuses = () => orders.locator("[data-testid='promotion-order-status']").allTextContents();
+    // Newest first. The live order in force has no switch-off; an "active" one without an end is history.
+    expect(await statuses()).toEqual(["Подключено", "Отключено", "Завершено", "Завершено"]);
+    expect(await promotion.getByRole("button", { name: "Отключить услугу" }).count()).toBe(0);
+    expect(await promotion.getByTestId("promotion-offer-highlight").count()).toBe(0);
+    await promotion.getByTestId("promotion-offer-bump").waitFor();
+
+    await cabinetTab(page, "Статистика").click();
+    const counts = screen.getByTestId("cabinet-tab-2").getByTestId("promotion-order").locator("dd");
+    await expect
+      .poll(() => counts.allTextContents())
+      .toEqual(["0", "0", "0", "0", "0", "0", "0", "0", "0", "12", "более 10", "0"]);
+  });
+
   for (const colorScheme of ["light", "dark"] as const) {
     it(`draws the promotion and statistics tabs and the picker (${colorScheme})`, async () => {
       const { page } = await enterToday(stack, { colorScheme, ...seller });

@@ -668,6 +668,46 @@ const CONTROLS: Control[] = [
     },
   },
   {
+    // The promotion orders of one resource, replacing its own: {resourceType, resourceId, orders:
+    // [{kind, status, isTest, priceMinor, endsAt?, statistics?}]}. `endsAt` "" stands for an order
+    // without an end; `statistics` is shown as given (null: none at all) instead of the counts.
+    method: "POST",
+    path: "/__test/market/promotion-orders",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const resource = marketStoreOf(context).resources.find(
+        String(body.resourceType),
+        String(body.resourceId),
+      );
+      if (!resource) return sendError(reply, 404, "not_found", { message: "Нет такой публикации." });
+      if (!Array.isArray(body.orders)) {
+        return sendError(reply, 400, "invalid_request", { message: "Нужен список заказов." });
+      }
+      const now = Date.now();
+      resource.orders = body.orders.map((each, index) => {
+        const order = (each ?? {}) as Record<string, unknown>;
+        const status = order.status === "expired" || order.status === "cancelled" ? order.status : "active";
+        const kind = order.kind === "promote" || order.kind === "bump" ? order.kind : "highlight";
+        return {
+          id: `test-order-${index + 1}`,
+          tariffCode: `${kind}_test`,
+          kind,
+          status,
+          startsAt: new Date(now - 86_400_000).toISOString(),
+          endsAt:
+            typeof order.endsAt === "string" ? order.endsAt : new Date(now + 7 * 86_400_000).toISOString(),
+          priceMinor: typeof order.priceMinor === "number" ? order.priceMinor : 19_900,
+          isTest: order.isTest !== false,
+          purchaseId: `test-purchase-${index + 1}`,
+          ...(order.statistics === undefined
+            ? {}
+            : { shownStatistics: order.statistics as Record<string, unknown> | null }),
+        };
+      });
+      return { ok: true };
+    },
+  },
+  {
     // The moderator decides on a new listing or service: {type: "listing" | "service", id,
     // state: "approved" | "rejected" | "pending_review", note?}. An approved listing that was
     // never offered becomes available.

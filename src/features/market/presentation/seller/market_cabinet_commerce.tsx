@@ -145,7 +145,9 @@ export function MarketCabinetCommerce(props: MarketCabinetCommerceProps) {
         <PromotionKindGlyph kind={promotionKindIcon(order.kind)} size={32} />
         <h3 className={styles.kindTitle}>{promotionKindTitle(order.kind)}</h3>
       </div>
-      <span className={styles.orderStatus}>{promotionOrderStatus(order, published, now)}</span>
+      <span className={styles.orderStatus} data-testid="promotion-order-status">
+        {promotionOrderStatus(order, published, now)}
+      </span>
       <span className={styles.line}>Цена при подключении: {promotionMoney(order.priceMinor)}</span>
       <span className={styles.small}>{promotionPeriod(order)}</span>
       {withCounts && (
