@@ -48,6 +48,7 @@ describe("the listing page", () => {
       await detail.getByTestId("listing-characteristics").getByText("54 000 км").waitFor();
       await detail.getByTestId("market-owner-card").waitFor();
       await detail.getByTestId("detail-message").waitFor();
+      expect(await detail.getByTestId("listing-fulfillment").textContent()).toContain("Получение товара");
       // A live listing shows no status pill and no status card.
       expect(await detail.getByTestId("detail-status-pill").count()).toBe(0);
       expect(await detail.getByTestId("detail-status-card").count()).toBe(0);

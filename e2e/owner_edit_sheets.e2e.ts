@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
 import { seriousViolations } from "./support/axe.ts";
+import { enterToday } from "./support/enter_app.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -17,44 +18,57 @@ beforeEach(async () => {
   await stack.startApi();
 });
 
-/** The seller cabinet's stand-in page, signed in as the seeded seller. */
+const seller = { signedInAs: "Продавец", phone: "+79990001919" };
+
+/** The Profile tab's «Объявления» → the seller cabinet with all kinds shown. */
 async function openCabinet(colorScheme: "light" | "dark"): Promise<Page> {
-  const { page } = await stack.phone({ colorScheme });
-  await page.goto(`${stack.appUrl}/e2e/fixtures/owner_publications.html?theme=${colorScheme}`);
-  await page.locator("main section").first().waitFor();
+  const { page } = await enterToday(stack, { colorScheme, ...seller });
+  await page.getByTestId("main-tab-4").click();
+  await page.getByTestId("profile-menu").waitFor();
+  const entry = page.getByRole("button", { name: /^Объявления/ }).first();
+  await entry.scrollIntoViewIfNeeded();
+  await entry.click();
+  const screen = page.getByTestId("market-cabinet-screen");
+  await screen.getByRole("button", { name: "Все", exact: true }).click();
+  await row(page, "Сантехник Игорь").waitFor();
   return page;
 }
 
-const row = (page: Page, title: string) => page.locator("main section").filter({ hasText: title });
+const row = (page: Page, title: string) =>
+  page.getByTestId("cabinet-tab-0").locator("article").filter({ hasText: title });
+
+/** The manage sheet's entries for the publication titled `title`, the sheet left open. */
+async function manageEntries(page: Page, title: string): Promise<string[]> {
+  await row(page, title).getByRole("button", { name: "Управлять" }).click();
+  const sheet = page.getByTestId("cabinet-manage-sheet");
+  await sheet.getByRole("button", { name: "Открыть публикацию" }).waitFor();
+  return sheet.getByRole("button").allTextContents();
+}
 
 describe("the owner edit sheet from the seller cabinet", () => {
   it("applies the owner rules to the seller's listings and services", async () => {
     const page = await openCabinet("light");
-    const rows = await page
-      .locator("main section")
-      .evaluateAll((sections) =>
-        sections.map((section) => [
-          section.querySelector("h2")?.textContent,
-          section.querySelector("[data-testid='cabinet-status']")?.textContent,
-          [...section.querySelectorAll("button")].map((button) => button.textContent).join(" + "),
-        ]),
-      );
-    expect(rows).toEqual(
-      expect.arrayContaining([
-        ["Холодильник Atlant", "активно", "Изменить + В архив"],
-        ["iPhone 12, 128 ГБ", "резерв", "Изменить + В архив"],
-        ["Ноутбук для учёбы", "продано", ""],
-        ["Стулья венские, 4 шт.", "снято модератором", ""],
-        ["Палатка четырёхместная", "архив", "Изменить"],
-        ["Сантехник Игорь", "опубликовано", "Изменить + В архив"],
-      ]),
-    );
+    const sheet = page.getByTestId("cabinet-manage-sheet");
+    const all = ["Редактировать", "Доставка", "Открыть публикацию", "В архив"];
+    for (const [title, entries] of [
+      ["Холодильник Atlant", all],
+      ["iPhone 12, 128 ГБ", all],
+      ["Ноутбук для учёбы", ["Доставка", "Открыть публикацию"]],
+      ["Стулья венские, 4 шт.", ["Доставка", "Открыть публикацию"]],
+      ["Палатка четырёхместная", ["Редактировать", "Доставка", "Открыть публикацию"]],
+      ["Сантехник Игорь", ["Редактировать", "Территория выезда", "Открыть публикацию", "В архив"]],
+    ] as const) {
+      expect([title, await manageEntries(page, title)]).toEqual([title, entries]);
+      await page.keyboard.press("Escape");
+      await sheet.waitFor({ state: "detached" });
+    }
   });
 
   for (const colorScheme of ["light", "dark"] as const) {
     it(`edits a listing with its category, delivery and availability and sends it to moderation (${colorScheme})`, async () => {
       const page = await openCabinet(colorScheme);
-      await row(page, "Холодильник Atlant").getByRole("button", { name: "Изменить" }).click();
+      await manageEntries(page, "Холодильник Atlant");
+      await page.getByTestId("cabinet-manage-sheet").getByRole("button", { name: "Редактировать" }).click();
       const sheet = page.getByTestId("owner-edit");
       await sheet.getByText("Редактировать запись").waitFor();
       expect(await sheet.getByLabel("Название").inputValue()).toBe("Холодильник Atlant");
@@ -74,16 +88,16 @@ describe("the owner edit sheet from the seller cabinet", () => {
       await sheet.getByTestId("owner-edit-submit").click();
       await page.getByText("Запись отправлена на модерацию").waitFor();
       await sheet.waitFor({ state: "detached" });
-      await page.reload();
-      await row(page, "Холодильник Atlant, двухкамерный").waitFor();
-      expect(
-        await row(page, "Холодильник Atlant, двухкамерный").getByTestId("cabinet-status").textContent(),
-      ).toBe("на модерации");
+      // The cabinet loads its publications again after the edit.
+      await expect
+        .poll(() => row(page, "Холодильник Atlant, двухкамерный").textContent())
+        .toContain("на модерации");
     });
 
     it(`edits a service with its name and coverage button (${colorScheme})`, async () => {
       const page = await openCabinet(colorScheme);
-      await row(page, "Сантехник Игорь").getByRole("button", { name: "Изменить" }).click();
+      await manageEntries(page, "Сантехник Игорь");
+      await page.getByTestId("cabinet-manage-sheet").getByRole("button", { name: "Редактировать" }).click();
       const sheet = page.getByTestId("owner-edit");
       await sheet.getByText("Редактировать запись").waitFor();
       await sheet.getByLabel("Имя или компания").waitFor();

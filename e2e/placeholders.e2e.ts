@@ -35,7 +35,7 @@ describe("screens not built yet", () => {
     });
   }
 
-  it.each([["/app/profile/listings", "Мои объявления"]])("a link to %s opens «%s»", async (path, title) => {
+  it.each([["/app/market/garage", "Мой гараж"]])("a link to %s opens «%s»", async (path, title) => {
     const { page } = await stack.phone();
     await page.goto(`${stack.appUrl}${path}`);
     expect((await placeholderText(page)).split("\n")[0]).toBe(title);
@@ -68,10 +68,7 @@ describe("the Add hub", () => {
 });
 
 describe("the tabs' menu cards", () => {
-  it.each([
-    [3, "Гараж", "Мой гараж"],
-    [4, /^Объявления: \d+$/, "Мои объявления"],
-  ])("tab %i: «%s» opens «%s»", async (index, card, title) => {
+  it.each([[3, "Гараж", "Мой гараж"]])("tab %i: «%s» opens «%s»", async (index, card, title) => {
     const { page } = await enterToday(stack, { signedInAs: "Борис Кузнецов" });
     await tab(page, index).click();
     await page.getByTestId(`main-tab-scroller-${index}`).getByRole("button", { name: card }).click();

@@ -89,7 +89,6 @@ export default mergeConfig(
           saved_items_probe: `${root}e2e/fixtures/saved_items_probe.html`,
           market_pieces: `${root}e2e/fixtures/market_pieces.html`,
           market_contact: `${root}e2e/fixtures/market_contact.html`,
-          owner_publications: `${root}e2e/fixtures/owner_publications.html`,
           market_sheets: `${root}e2e/fixtures/market_sheets.html`,
           market_editors: `${root}e2e/fixtures/market_editors.html`,
           chat_messages_list: `${root}e2e/fixtures/chat_messages_list.html`,

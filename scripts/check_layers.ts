@@ -58,14 +58,8 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/features/photo_services/domain/photo_ai_models.ts": "the photo sessions and the photo library",
   "src/features/local_life/data/feed/pinned_threads_controller.ts": "the feed post page's discussion",
   "src/platform/ocr/": "the screenshot import screen",
-  "src/features/market/domain/market_catalog_csv.ts": "the seller cabinet's CSV export",
-  "src/features/market/domain/market_promotion_summary.ts": "the seller cabinet's promotion",
-  "src/features/payments/presentation/payment_sheet_controller.ts":
-    "the paid AI screens (photo sessions, legal documents)",
   "src/features/payments/presentation/sandbox_ai_packages.tsx":
     "the legal assistant's and the mechanic's answer packages",
-  "src/features/payments/presentation/sandbox_payment_sheet.tsx":
-    "the paid AI screens (photo sessions, legal documents)",
   "src/platform/*/fake_*.ts": "nothing: the fakes of the platform layers that tests hand in",
   "src/shared/presentation/external_link_text/": "the official channel and the legal documents",
 };

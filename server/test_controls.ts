@@ -3,7 +3,7 @@
 // votes). They live under "/__test/", are registered only when `testControls` is on, and answer
 // only requests from the same machine: a page from any other origin is refused.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { authStoreOf } from "./auth_store.ts";
+import { authStoreOf, findOrCreateUserByPhone } from "./auth_store.ts";
 import type { ServerContext } from "./context.ts";
 import { sendError } from "./errors.ts";
 import { parseFault } from "./faults.ts";
@@ -642,6 +642,71 @@ const CONTROLS: Control[] = [
           });
         }
       }
+      // `ownerListings` {phone, count} (up to 200): copies of that owner's first listing, older
+      // than every other, so the owner's own listings run over several pages.
+      const own = body.ownerListings as { phone?: unknown; count?: unknown } | undefined;
+      if (own && typeof own === "object") {
+        const count = Number.isInteger(own.count) ? Math.min(200, Math.max(0, own.count as number)) : 0;
+        const model = catalog.listings.find((each) => each.ownerPhone === own.phone);
+        if (!model) return sendError(reply, 404, "not_found", { message: "У владельца нет объявлений." });
+        const store = marketStoreOf(context);
+        const ownerId = findOrCreateUserByPhone(context, model.ownerPhone).user.id;
+        const oldest = Math.min(...catalog.listings.map((each) => each.updatedAt));
+        for (let index = 1; index <= count; index++) {
+          const id = `${model.id}-own-${index}`;
+          catalog.listings.push({
+            ...model,
+            id,
+            slug: id,
+            title: `${model.title} №${index}`,
+            highlighted: false,
+            promotionIds: [],
+            publishedAt: oldest - index * 60_000,
+            updatedAt: oldest - index * 60_000,
+          });
+          store.resources.register("listing", id, ownerId, { unavailable: false });
+        }
+      }
+      return { ok: true };
+    },
+  },
+  {
+    // The promotion orders of one resource, replacing its own: {resourceType, resourceId, orders:
+    // [{kind, status, isTest, priceMinor, endsAt?, statistics?}]}. `endsAt` "" stands for an order
+    // without an end; `statistics` is shown as given (null: none at all) instead of the counts.
+    method: "POST",
+    path: "/__test/market/promotion-orders",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const resource = marketStoreOf(context).resources.find(
+        String(body.resourceType),
+        String(body.resourceId),
+      );
+      if (!resource) return sendError(reply, 404, "not_found", { message: "Нет такой публикации." });
+      if (!Array.isArray(body.orders)) {
+        return sendError(reply, 400, "invalid_request", { message: "Нужен список заказов." });
+      }
+      const now = Date.now();
+      resource.orders = body.orders.map((each, index) => {
+        const order = (each ?? {}) as Record<string, unknown>;
+        const status = order.status === "expired" || order.status === "cancelled" ? order.status : "active";
+        const kind = order.kind === "promote" || order.kind === "bump" ? order.kind : "highlight";
+        return {
+          id: `test-order-${index + 1}`,
+          tariffCode: `${kind}_test`,
+          kind,
+          status,
+          startsAt: new Date(now - 86_400_000).toISOString(),
+          endsAt:
+            typeof order.endsAt === "string" ? order.endsAt : new Date(now + 7 * 86_400_000).toISOString(),
+          priceMinor: typeof order.priceMinor === "number" ? order.priceMinor : 19_900,
+          isTest: order.isTest !== false,
+          purchaseId: `test-purchase-${index + 1}`,
+          ...(order.statistics === undefined
+            ? {}
+            : { shownStatistics: order.statistics as Record<string, unknown> | null }),
+        };
+      });
       return { ok: true };
     },
   },

@@ -113,6 +113,7 @@ describe("route table", () => {
       "/app/profile/reports",
       "/app/profile/contact-defaults",
       "/app/market/commerce/:resourceType/:resourceId",
+      "/app/market/cabinet/:key",
       "/app/test-balance",
       "/app/gifts",
       "/app/profile/users/:publicId/gifts",

@@ -145,6 +145,10 @@ const MarketCommerceScreen = lazyScreen(
   () => import("../features/market/presentation/seller/market_commerce_screen.tsx"),
   "MarketCommerceScreen",
 );
+const MarketCabinetScreen = lazyScreen(
+  () => import("../features/market/presentation/seller/market_cabinet_screen.tsx"),
+  "MarketCabinetScreen",
+);
 const MarketplaceContactDefaultsScreen = lazyScreen(
   () => import("../features/market/presentation/contact/marketplace_contact_defaults_screen.tsx"),
   "MarketplaceContactDefaultsScreen",
@@ -436,8 +440,8 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/app/profile/listings",
-      preload: Placeholder.preload,
-      build: () => screen("MarketCabinetScreen", { type: "listing", initialTab: 0 }),
+      preload: MarketCabinetScreen.preload,
+      build: () => <MarketCabinetScreen initialType="listing" initialTab={0} />,
     },
     {
       path: "/app/profile/saved",
@@ -498,9 +502,18 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
       ),
     },
     {
+      // The cabinet on one publication's promotion (`showMarketCabinet`).
+      path: "/app/market/cabinet/:key",
+      preload: MarketCabinetScreen.preload,
+      page: "swipeBack",
+      build: (s) => (
+        <MarketCabinetScreen initialType="all" initialSelected={param(s, "key")} initialTab={1} />
+      ),
+    },
+    {
       path: "/app/profile/services",
-      preload: Placeholder.preload,
-      build: () => screen("MarketCabinetScreen", { type: "service", initialTab: 0 }),
+      preload: MarketCabinetScreen.preload,
+      build: () => <MarketCabinetScreen initialType="service" initialTab={0} />,
     },
     { path: "/app/profile/threads", preload: MyThreadsScreen.preload, build: () => <MyThreadsScreen /> },
     {
@@ -510,8 +523,8 @@ export function buildLaterRoutes(context: AppRouteContext): RouteDefinition<Reac
     },
     {
       path: "/app/profile/businesses",
-      preload: Placeholder.preload,
-      build: () => screen("MarketCabinetScreen", { type: "business", initialTab: 0 }),
+      preload: MarketCabinetScreen.preload,
+      build: () => <MarketCabinetScreen initialType="business" initialTab={0} />,
     },
     {
       path: "/profile/businesses/:id/bookings",

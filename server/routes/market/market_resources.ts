@@ -804,8 +804,9 @@ export async function marketResourcesRoutes(app: FastifyInstance, context: Serve
 
   /** An order as the owner reads it: the purchase that paid for it stays with the server. */
   const orderJson = (resource: MarketResource, order: PromotionOrder) => {
-    const { purchaseId: _purchaseId, ...shown } = order;
-    return { ...shown, statistics: orderStatistics(resource, order) };
+    const { purchaseId: _purchaseId, shownStatistics, ...shown } = order;
+    if (shownStatistics === null) return shown;
+    return { ...shown, statistics: shownStatistics ?? orderStatistics(resource, order) };
   };
 
   /** `areas`: the names of the stored areas the hierarchy knows, for the editor's chips; none when it knows none. */

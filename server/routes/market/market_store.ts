@@ -45,6 +45,8 @@ export interface PromotionOrder {
   isTest: boolean;
   /** The wallet purchase that paid for the order. */
   purchaseId: string;
+  /** What the owner is shown instead of the counted events (test control); null: no map at all. */
+  shownStatistics?: Record<string, unknown> | null;
 }
 
 /** The owner-side state of one listing, service or business. */

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { type CatalogCsvItem, catalogCsvCell, marketCatalogCsv } from "./market_catalog_csv.ts";
+import {
+  type CatalogCsvItem,
+  catalogCsvCell,
+  catalogExportFileName,
+  marketCatalogCsv,
+} from "./market_catalog_csv.ts";
 
 const header =
   '"ID";"Название";"Описание";"Тип цены";"Цена, ₽";"Цена до, ₽";"Единица";"Категория";"Населённый пункт";' +
@@ -82,5 +87,16 @@ describe("the catalogue export", () => {
     });
     expect(row.slice(7, 9)).toEqual(['"Спорт"', '"Ейск"']);
     expect(row.slice(13)).toEqual(['"a.jpg | b.jpg | c.jpg"', '"2026-12-26T12:04:05.000Z"']);
+  });
+});
+
+describe("catalogExportFileName", () => {
+  it.each([
+    // 01:30 Moscow time on 1 January.
+    ["2026-12-31T22:30:00Z", "lumora-catalog-2026-12-31.csv"],
+    ["2027-01-01T00:00:00Z", "lumora-catalog-2027-01-01.csv"],
+    ["2027-03-09T23:59:59Z", "lumora-catalog-2027-03-09.csv"],
+  ])("at %s (UTC) names %s", (at, name) => {
+    expect(catalogExportFileName(new Date(at))).toBe(name);
   });
 });

@@ -118,3 +118,6 @@ export function marketCatalogCsv(items: readonly CatalogCsvItem[]): string {
   const rows = [headers, ...items.map(row)].map((cells) => cells.map(catalogCsvCell).join(";"));
   return `\uFEFF${rows.join("\r\n")}\r\n`;
 }
+
+/** "lumora-catalog-2026-12-31.csv": the date is the UTC one, so 01:30 Moscow on 1 January gives 31 December. */
+export const catalogExportFileName = (now: Date) => `lumora-catalog-${now.toISOString().slice(0, 10)}.csv`;

@@ -58,6 +58,7 @@ import { BusinessProfile } from "../../../market/domain/marketplace_items.ts";
 import { marketChatOpenerProvider } from "../../../market/presentation/detail/market_detail_seams.ts";
 import { requestMarketplacePhoneCall } from "../../../market/presentation/editors/market_contact_flow.ts";
 import { useMarketContactHost } from "../../../market/presentation/editors/market_contact_sheets.tsx";
+import { showMarketCabinet } from "../../../market/presentation/seller/market_cabinet_route.ts";
 import { BusinessOverviewSection } from "./business_overview_tab.tsx";
 import styles from "./business_page.module.css";
 import {
@@ -370,12 +371,7 @@ function BusinessDetailPage(props: { business: BusinessProfile; source: string; 
       if (!isOwner) trackBusinessAnalytics(container, business.id, source, "share");
     },
     report: isOwner ? null : () => placeholderSheet("BusinessReportSheet", "Пожаловаться"),
-    commerce: () =>
-      void pushPlaceholderPage(router, {
-        name: "MarketCabinetScreen",
-        title: "Продвижение и статистика",
-        details: { publicationKey: `business:${business.id}` },
-      }),
+    commerce: () => showMarketCabinet(router, `business:${business.id}`),
     add: () => placeholderSheet("BusinessAddMenu", "Добавить контент"),
     edit: () => placeholderSheet("EditBusinessSheet", "Редактировать бизнес"),
     archive: () => placeholderSheet("ArchiveBusiness", "Удалить страницу"),

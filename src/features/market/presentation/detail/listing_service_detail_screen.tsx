@@ -71,6 +71,7 @@ import {
   showListingResubmitSheet,
   showServiceResubmitSheet,
 } from "../reports/marketplace_resubmit_sheets.tsx";
+import { ListingFulfillmentCard } from "./listing_fulfillment_card.tsx";
 import {
   absolutePublicUrl,
   descriptionOrFallback,
@@ -587,7 +588,7 @@ function ListingDetailPage(props: { listing: Listing | null; item: UserContentIt
         views={views}
         statusPill={live ? null : pill}
       />
-      {live ? <AvailabilityLine availability={availability} /> : null}
+      {live ? <ListingFulfillmentCard availability={availability} /> : null}
       <TextSection heading="Описание" body={description} />
       {attributes.length > 0 ? <ListingCharacteristics attributes={attributes} /> : null}
       {owner ? (
@@ -599,15 +600,6 @@ function ListingDetailPage(props: { listing: Listing | null; item: UserContentIt
         />
       ) : null}
     </DetailPage>
-  );
-}
-
-/** Until the seller cabinet's fulfilment card comes: the summary's public label. */
-function AvailabilityLine(props: { availability: MarketplaceAvailabilitySummary }) {
-  return (
-    <div data-testid="listing-fulfillment">
-      <MarketplaceAvailabilityBadge summary={props.availability} />
-    </div>
   );
 }
 

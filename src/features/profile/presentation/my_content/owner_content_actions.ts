@@ -109,14 +109,14 @@ export async function updateOwnerLostFoundLifecycle(
   snack(resolve ? "Запись закрыта — хорошо, что нашлась" : "Актуальность подтверждена ещё на 14 дней");
 }
 
-/** Opens the owner edit sheet; settles once it is shown (or not shown at all). */
+/** Opens the owner edit sheet; settles once it is shown (or not shown at all) with its closing. */
 export async function showOwnerEditSheet(
   host: OwnerActionHost,
   item: UserContentItem,
   kind: Exclude<MyContentKind, "thread">,
-): Promise<void> {
+): Promise<{ closed: Promise<void> } | null> {
   const sheet = await import("./owner_edit_sheet.tsx");
-  await sheet.openOwnerEditSheet(host, item, kind);
+  return sheet.openOwnerEditSheet(host, item, kind);
 }
 
 /** The seller cabinet's archive: nothing when its rules refuse it. */
@@ -137,6 +137,18 @@ export async function showCabinetPublicationEditor(
 ): Promise<void> {
   const kind = cabinetKind(kindText);
   if (canEditOwnerItem(kind, item)) await showOwnerEditSheet(host, item, kind);
+}
+
+/** As `showCabinetPublicationEditor`, but settles once the sheet has closed again. */
+export async function editCabinetPublicationUntilClosed(
+  host: OwnerActionHost,
+  kindText: string,
+  item: UserContentItem,
+): Promise<void> {
+  const kind = cabinetKind(kindText);
+  if (!canEditOwnerItem(kind, item)) return;
+  const opened = await showOwnerEditSheet(host, item, kind);
+  await opened?.closed;
 }
 
 export type { OwnerActionHost };

@@ -109,7 +109,12 @@ export function ownerEditWrites(
 }
 
 /** Reads the availability of a listing or a service, then opens the sheet; settles once it is open. */
-export async function openOwnerEditSheet(host: OwnerActionHost, item: UserContentItem, kind: OwnerEditKind) {
+/** Settles once the sheet is open (none when the opener went meanwhile) with the sheet's closing. */
+export async function openOwnerEditSheet(
+  host: OwnerActionHost,
+  item: UserContentItem,
+  kind: OwnerEditKind,
+): Promise<{ closed: Promise<void> } | null> {
   const container = host.sheet.container;
   const resourceType = marketKind(kind);
   let availability: MarketplaceResourceAvailability | null = null;
@@ -127,14 +132,15 @@ export async function openOwnerEditSheet(host: OwnerActionHost, item: UserConten
     editors = loaded;
     availability = read;
   }
-  if (!host.isShown()) return;
-  void showAppModalSheet<void>(host.sheet, {
+  if (!host.isShown()) return null;
+  const closed = showAppModalSheet<void>(host.sheet, {
     testId: "owner-edit-sheet",
     barrierOpacity: 0,
     render: (close) => (
       <OwnerEditSheet item={item} kind={kind} availability={availability} editors={editors} onClose={close} />
     ),
   });
+  return { closed: closed.then(() => undefined) };
 }
 
 function initialAttributes(item: UserContentItem): Record<string, unknown> {
