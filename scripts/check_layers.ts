@@ -56,6 +56,7 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/features/legal/": "the legal hub and the legal assistant's chat",
   "src/features/photo_services/data/": "the photo sessions and the photo library",
   "src/features/photo_services/domain/photo_ai_models.ts": "the photo sessions and the photo library",
+  "src/features/photo_services/presentation/library/": "the photo services screen's «Мои фото»",
   "src/features/photo_services/presentation/session/": "the photo session screen",
   "src/features/local_life/data/feed/pinned_threads_controller.ts": "the feed post page's discussion",
   "src/platform/ocr/": "the screenshot import screen",
