@@ -54,22 +54,14 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/features/garage/": "the garage, the AI mechanic and the carriers' screens",
   "src/features/jobs/": "the jobs hub and the resume",
   "src/features/legal/": "the legal hub and the legal assistant's chat",
-  "src/features/photo_services/data/": "the photo sessions and the photo library",
-  "src/features/photo_services/domain/photo_ai_models.ts": "the photo sessions and the photo library",
   "src/features/photo_services/presentation/library/": "the photo services screen's «Мои фото»",
-  "src/features/photo_services/presentation/session/": "the photo session screen",
   "src/features/local_life/data/feed/pinned_threads_controller.ts": "the feed post page's discussion",
   "src/platform/ocr/": "the screenshot import screen",
   "src/features/market/domain/market_catalog_csv.ts": "the seller cabinet's CSV export",
   "src/features/market/domain/market_promotion_summary.ts": "the seller cabinet's promotion",
-  "src/features/payments/presentation/payment_sheet_controller.ts":
-    "the paid AI screens (photo sessions, legal documents)",
   "src/features/payments/presentation/sandbox_ai_packages.tsx":
     "the legal assistant's and the mechanic's answer packages",
-  "src/features/payments/presentation/sandbox_payment_sheet.tsx":
-    "the paid AI screens (photo sessions, legal documents)",
   "src/platform/*/fake_*.ts": "nothing: the fakes of the platform layers that tests hand in",
-  "src/shared/data/signed_in_requests.ts": "the garage, jobs, legal and photo services screens",
   "src/shared/presentation/external_link_text/": "the official channel and the legal documents",
 };
 
