@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { expectLooks } from "./support/looks.ts";
@@ -9,7 +9,6 @@ import { type Stack, startStack } from "./support/stack.ts";
 let stack: Stack;
 beforeAll(async () => {
   stack = await startStack();
-  await stack.control("/__test/photo-ai/timing", { body: { completeAfterMs: 2_500 } });
 });
 afterAll(async () => {
   await stack?.close();
@@ -53,17 +52,25 @@ async function pickPhoto(page: Page) {
 async function pay(page: Page, button: string) {
   const sheet = page.getByTestId("payment-sheet");
   await expect.poll(() => sheet.getByTestId("payment-sheet-button").textContent()).toBe(button);
-  await sheet.getByTestId("payment-sheet-button").click();
+  // The sheet takes a tap once the product and the balance have loaded.
+  await expect.poll(() => sheet.getByTestId("payment-sheet-status").textContent()).toMatch(/^На балансе /);
+  // By key: the sheet's button lies where the start button was, and a tap there this soon after
+  // the one that opened the sheet is taken for a double tap and swallowed (so is "Готово").
+  await sheet.getByTestId("payment-sheet-button").press("Enter");
   await page
     .getByTestId("payment-confirm-dialog")
     .getByRole("button", { name: "Подтвердить оплату" })
     .click();
   await expect.poll(() => sheet.getByTestId("payment-sheet-heading").textContent()).toBe("Списано");
-  await sheet.getByRole("button", { name: "Готово" }).click();
+  await sheet.getByRole("button", { name: "Готово" }).press("Enter");
   await sheet.waitFor({ state: "detached" });
 }
 
 describe("the photo session", () => {
+  beforeEach(async () => {
+    await stack.control("/__test/photo-ai/timing", { body: { completeAfterMs: 2_500 } });
+  });
+
   it("restores a photo from «/»: pick, pay, the job runs, its result saves and offers the animation", async () => {
     const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007771001" });
     const session = await openService(page, /^Восстановить старое фото\./);
@@ -106,7 +113,7 @@ describe("the photo session", () => {
   });
 
   it.each(["light", "dark"] as const)(
-    "looks: the document form, a filled form, a running job and its result (%s)",
+    "looks: the document form, a filled form, a result and a running job (%s)",
     async (scheme) => {
       const { page } = await enterToday(stack, {
         colorScheme: scheme,
@@ -132,14 +139,66 @@ describe("the photo session", () => {
       await settled(page);
       await expectLooks(page, `photo_session_form_${scheme}`);
 
-      // A job that runs for the rest of the test.
+      // A job done at once, then one that runs for the rest of the test.
+      await stack.control("/__test/photo-ai/timing", { body: { completeAfterMs: 0 } });
+      const start = session.getByTestId("photo-session-start");
+      await start.click();
+      await pay(page, "Оплатить 79 ₽");
+      await session.getByTestId("photo-session-result").locator("img").waitFor();
+      await session.getByTestId("photo-session-results").scrollIntoViewIfNeeded();
+      await pictures(page);
+      await settled(page);
+      await expectLooks(page, `photo_session_results_${scheme}`);
+
       await stack.control("/__test/photo-ai/timing", { body: { completeAfterMs: 60_000 } });
-      await session.getByTestId("photo-session-start").click();
+      expect(await start.textContent()).toBe("Создать ещё");
+      await start.click();
       await pay(page, "Оплатить 79 ₽");
       await session.getByTestId("photo-session-processing").scrollIntoViewIfNeeded();
+      expect(await session.getByTestId("photo-session-results").count()).toBe(0);
       await settled(page);
       await expectLooks(page, `photo_session_processing_${scheme}`);
-      await stack.control("/__test/photo-ai/timing", { body: { completeAfterMs: 2_500 } });
     },
   );
+
+  it("makes a document photo: the choices fold into its preset, and its three exports download", async () => {
+    const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007771021" });
+    const session = await openService(page, /^Фото на документы\./);
+    expect(await session.getByTestId("photo-session-instructions").count()).toBe(0);
+    await session.getByRole("button", { name: "Военный билет, 30×40 мм · ч/б" }).click();
+    await session.getByRole("button", { name: "Тёмный костюм, Светлая рубашка" }).click();
+    expect(await session.getByTestId("document-example-line").textContent()).toBe("Фото 30×40 мм · ч/б");
+    expect(await session.getByTestId("document-example").getAttribute("aria-label")).toBe(
+      "Пример обработки: обычный домашний снимок и готовое фото 30 на 40 миллиметров на светлом фоне",
+    );
+    await pickPhoto(page);
+    const created = page.waitForRequest(
+      (request) => request.method() === "POST" && new URL(request.url()).pathname === "/v1/photo-ai/jobs",
+    );
+    await session.getByTestId("photo-session-start").click();
+    await pay(page, "Оплатить 59 ₽");
+    const job = (await created).postDataJSON() as Record<string, unknown>;
+    expect([job.service_code, job.preset_code, "user_instructions" in job]).toEqual([
+      "document_photo",
+      "military_id__dark_suit",
+      false,
+    ]);
+    const downloads = session.getByTestId("document-downloads");
+    await downloads.waitFor({ timeout: 15_000 });
+    expect(await session.getByTestId("photo-session-save").count()).toBe(0);
+    const rows = downloads.getByRole("button");
+    expect(await rows.allTextContents()).toEqual([
+      "Для онлайн-подачиJPEG · 600×800 px · ч/б",
+      "Одно фото 30×40 ммJPEG · 709×945 px · 600 dpi · ч/б",
+      "Лист 10×15 см9 фото · JPEG · 2362×3543 px · 600 dpi · ч/б",
+    ]);
+    for (const kind of ["online", "single", "sheet"]) {
+      const download = page.waitForEvent("download");
+      await downloads.locator(`[data-kind="${kind}"]`).click();
+      expect((await download).suggestedFilename()).toMatch(
+        new RegExp(`^lumora-document-${kind}-\\d+\\.jpg$`),
+      );
+      await expect.poll(() => downloads.locator('[aria-busy="true"]').count()).toBe(0);
+    }
+  });
 });
