@@ -54,7 +54,6 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/features/garage/": "the garage, the AI mechanic and the carriers' screens",
   "src/features/jobs/": "the jobs hub and the resume",
   "src/features/legal/": "the legal hub and the legal assistant's chat",
-  "src/features/photo_services/presentation/library/": "the photo services screen's «Мои фото»",
   "src/features/local_life/data/feed/pinned_threads_controller.ts": "the feed post page's discussion",
   "src/platform/ocr/": "the screenshot import screen",
   "src/features/market/domain/market_catalog_csv.ts": "the seller cabinet's CSV export",

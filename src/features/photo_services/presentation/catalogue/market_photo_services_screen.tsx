@@ -1,6 +1,6 @@
 // "Фото за минуту" ("/services/photo", and "/services/photo/library" on "Мои фото"): two segments
-// over the catalogue of services and the user's own photos. A service opens its session screen,
-// its own chunk, loaded on the first tap.
+// over the catalogue of services and the user's own photos. A service, or one of the user's jobs,
+// opens its session screen, its own chunk, loaded on the first tap.
 import type { ReactNode } from "react";
 import { useState } from "react";
 import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
@@ -8,12 +8,13 @@ import type { Haptics } from "../../../../platform/haptics/haptics.ts";
 import { useRead } from "../../../../platform/providers/index.ts";
 import { type StackRouter, useRouter } from "../../../../platform/router/index.ts";
 import { AppPage } from "../../../../shared/presentation/app_page.tsx";
-import { AppEmptyState } from "../../../../shared/presentation/app_states.tsx";
 import { AppSegmentedControl } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { MarketAccentTheme } from "../../../../shared/presentation/surface_themes/market_accent_theme.tsx";
+import type { PhotoAiLibraryItem } from "../../data/photo_ai_library_controller.ts";
 import { _marketPhotoServiceForId, marketPhotoAiScenarioFor } from "../../domain/market_photo_services.ts";
 import type { PhotoAiResult } from "../../domain/photo_ai_models.ts";
 import styles from "./market_photo_services_screen.module.css";
+import { PhotoLibraryBody } from "./photo_library_body.tsx";
 import { PhotoServicesCatalogBody } from "./photo_services_catalog_body.tsx";
 
 /** 0: the catalogue, "Все услуги"; 1: the user's photos, "Мои фото". */
@@ -97,6 +98,11 @@ function PhotoServicesPage(props: { initialSection: PhotoServicesSection }) {
     if (_marketPhotoServiceForId(serviceId) === null) return;
     void openMarketPhotoAiScenario(router, read(hapticsProvider), serviceId);
   };
+  const openTask = (serviceId: string, item: PhotoAiLibraryItem) =>
+    void openMarketPhotoAiScenario(router, read(hapticsProvider), serviceId, {
+      initialTaskId: item.id,
+      initialPresetCode: item.presetCode,
+    });
   return (
     <AppPage title="Фото за минуту" centerTitle={true} testId="market-photo-services-screen">
       <div className={styles.segments}>
@@ -112,11 +118,7 @@ function PhotoServicesPage(props: { initialSection: PhotoServicesSection }) {
         <PhotoServicesCatalogBody onOpenService={openService} />
       ) : (
         <div className={styles.library} data-testid="photo-services-library">
-          <AppEmptyState
-            title="Здесь появятся ваши фото"
-            message="Готовые фото и видео из услуг «Фото за минуту» будут собраны здесь."
-            testId="photo-services-library-empty"
-          />
+          <PhotoLibraryBody onOpenTask={openTask} />
         </div>
       )}
     </AppPage>
