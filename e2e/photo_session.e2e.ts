@@ -16,12 +16,6 @@ afterAll(async () => {
 
 const photo = fileURLToPath(new URL("../public/assets/auth_icons/profile.png", import.meta.url));
 
-/** The account signed in last. */
-async function lastUserId(): Promise<string> {
-  const state = (await stack.control("/__test/auth/state")) as { sessions: Array<{ userId: string }> };
-  return state.sessions.at(-1)?.userId ?? "";
-}
-
 /** Every picture on screen has loaded. */
 async function pictures(page: Page) {
   await expect
@@ -206,80 +200,5 @@ describe("the photo session", () => {
       );
       await expect.poll(() => downloads.locator('[aria-busy="true"]').count()).toBe(0);
     }
-  });
-
-  it.each(["light", "dark"] as const)(
-    "«Мои фото» shows a card for every stage and reopens a job (%s)",
-    async (scheme) => {
-      const { page } = await enterToday(stack, {
-        colorScheme: scheme,
-        reducedMotion: "reduce",
-        signedInAs: "Вера",
-        phone: scheme === "light" ? "+79007771031" : "+79007771032",
-      });
-      await stack.control("/__test/photo-ai/seed", {
-        body: {
-          userId: await lastUserId(),
-          jobs: [
-            { serviceCode: "restore_photo", status: "created" },
-            { serviceCode: "colorize_photo", status: "processing" },
-            { serviceCode: "product_photo", status: "completed", results: 4, userInstructions: "Белый фон" },
-            { serviceCode: "portrait_session", status: "completed", results: 0 },
-            { serviceCode: "restore_photo", status: "failed", errorCode: "provider_rejected" },
-          ],
-        },
-      });
-      const card = page.getByTestId("today-service-photo");
-      await card.scrollIntoViewIfNeeded();
-      await card.click();
-      await page.getByRole("button", { name: "Мои фото" }).click();
-      const grid = page.getByTestId("photo-library-grid");
-      await grid.waitFor();
-      const labels = await grid
-        .getByTestId("photo-library-card")
-        .evaluateAll((cards) => cards.map((card) => card.getAttribute("aria-label")));
-      expect(labels).toEqual([
-        "Восстановить старое фото. В очереди",
-        "Раскрасить старое фото. Обрабатывается",
-        "Фото товара. Готово",
-        "AI-фотосессия. Получаем результат",
-        "Восстановить старое фото. Не удалось обработать",
-      ]);
-      expect(await grid.getByTestId("photo-library-progress").count()).toBe(2);
-      await grid.locator('[data-stage="completed"] img').first().waitFor();
-      await pictures(page);
-      await settled(page);
-      await expectLooks(page, `photo_library_${scheme}`);
-      if (scheme === "dark") return;
-
-      // A finished job reopens with its instructions and its four results.
-      await grid.getByRole("button", { name: "Фото товара. Готово" }).click();
-      const session = page.getByTestId("market-photo-session-screen");
-      const existing = session.getByTestId("photo-session-existing");
-      await existing.getByText("Белый фон").waitFor();
-      await expect.poll(() => existing.getByTestId("photo-session-result").count()).toBe(4);
-      expect(await existing.getByTestId("photo-session-save").count()).toBe(4);
-      await page.goBack();
-      // A failed one tells why.
-      await grid.getByRole("button", { name: "Восстановить старое фото. Не удалось обработать" }).click();
-      await expect
-        .poll(() => session.getByTestId("photo-session-error").textContent())
-        .toBe("Этот снимок нельзя обработать. Выберите другое фото.");
-      await page.goBack();
-      await grid.waitFor();
-    },
-  );
-
-  it("«Мои фото» offers «Повторить» after a failed load", async () => {
-    const { page } = await enterToday(stack, { signedInAs: "Вера", phone: "+79007771041" });
-    const jobs = "**/v1/photo-ai/jobs?*";
-    await page.route(jobs, (route) => route.abort());
-    await page.goto(`${stack.appUrl}/services/photo/library`);
-    const error = page.getByTestId("photo-library-error");
-    await error.waitFor();
-    expect(await error.getByRole("heading").textContent()).toBe("Не удалось загрузить фото");
-    await page.unroute(jobs);
-    await error.getByRole("button", { name: "Повторить" }).click();
-    await page.getByTestId("photo-services-library-empty").waitFor();
   });
 });

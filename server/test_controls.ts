@@ -982,7 +982,8 @@ const CONTROLS: Control[] = [
   },
   {
     // Jobs of a user that keep their stage: {userId, jobs: [{serviceCode, presetCode?, status
-    // ("created" … "failed"), errorCode?, results? (0 to 4), userInstructions?}]}, newest first.
+    // ("created" … "failed"), errorCode?, results? (0 to 4), userInstructions?, poster? (a video
+    // result's cover, true unless false)}]}, newest first.
     method: "POST",
     path: "/__test/photo-ai/seed",
     handle: (request, reply, context) => {

@@ -3,6 +3,8 @@
 // that go created → queued → processing → completed over a few seconds, their results under
 // "/media/photo-ai/…", and the three document-photo exports. snake_case throughout.
 import { randomBytes, randomUUID } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireUser } from "../../auth_tokens.ts";
 import { contextState, type ServerContext } from "../../context.ts";
@@ -53,6 +55,8 @@ interface Job {
   pinnedStatus: string | null;
   /** How many results a seeded job makes, else the service's count. */
   resultCount: number | null;
+  /** A video result comes with a cover (its source picture). */
+  withPoster: boolean;
 }
 
 interface PhotoAiState {
@@ -76,9 +80,10 @@ export const photoAiStateOf = contextState(
   }),
 );
 
-/** A few bytes that begin as an MP4 does ("ftyp"), standing in for a made video. */
-const videoBytes = () =>
-  Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from("ftypmp42isommp42"), randomBytes(64)]);
+/** The made video of every animation: two seconds of H.264 of our own (see its script). */
+const ANIMATED_PHOTO = readFileSync(
+  fileURLToPath(new URL("../../seed/photo_ai/animated_photo.mp4", import.meta.url)),
+);
 
 /** created for the first tenth of the time, queued to a third, then processing until done. */
 function statusOf(job: Job, now: number): string {
@@ -104,11 +109,11 @@ function resultsOf(state: PhotoAiState, job: Job, source: Buffer): Result[] {
       assetId: job.inputAssetId,
       name,
       mimeType: video ? "video/mp4" : picture,
-      bytes: video ? videoBytes() : source,
-      posterName: video ? `${randomBytes(16).toString("hex")}.jpg` : null,
+      bytes: video ? ANIMATED_PHOTO : source,
+      posterName: video && job.withPoster ? `${randomBytes(16).toString("hex")}.jpg` : null,
     };
     state.media.set(name, { bytes: result.bytes, mimeType: result.mimeType });
-    if (result.posterName) state.media.set(result.posterName, { bytes: source, mimeType: "image/jpeg" });
+    if (result.posterName) state.media.set(result.posterName, { bytes: source, mimeType: picture });
     job.results.push(result);
   }
   return job.results;
@@ -258,6 +263,7 @@ export async function photoAiRoutes(app: FastifyInstance, context: ServerContext
       errorCode: state.failNext,
       pinnedStatus: null,
       resultCount: null,
+      withPoster: true,
     };
     state.failNext = null;
     state.jobs.set(job.id, job);
@@ -341,6 +347,8 @@ export interface SeededPhotoAiJob {
   errorCode?: string | null;
   results?: number;
   userInstructions?: string | null;
+  /** Whether a video result has a cover; true unless false. */
+  poster?: boolean;
 }
 
 /** A source picture of our own for seeded jobs: a soft diagonal gradient. */
@@ -389,6 +397,7 @@ export function seedPhotoAiJobs(
       errorCode: seed.status === "failed" ? (seed.errorCode ?? null) : null,
       pinnedStatus: seed.status,
       resultCount: count,
+      withPoster: seed.poster ?? true,
     };
   });
   for (const job of made) state.jobs.set(job.id, job);

@@ -6,6 +6,7 @@ import { fileStoreProvider } from "../../../core/state/file_store_provider.ts";
 import { BrowserPhotoLibrary } from "../../../platform/photo_library/browser_photo_library.ts";
 import type { PhotoLibrary } from "../../../platform/photo_library/photo_library.ts";
 import { asyncNotifierProvider, provider } from "../../../platform/providers/index.ts";
+import { htmlVideoPlayer, type VideoPlayerFactory } from "../../../platform/video_player/video_player.ts";
 import { PhotoAiLibraryController, type PhotoAiLibraryItem } from "./photo_ai_library_controller.ts";
 import { PhotoAiLocalCache } from "./photo_ai_local_cache.ts";
 import { PhotoAiRepository } from "./photo_ai_repository.ts";
@@ -39,4 +40,9 @@ export const photoAiLocalCacheProvider = provider(
 /** The gallery results are saved into; tests put `FakePhotoLibrary` in its place. */
 export const photoAiPhotoLibraryProvider = provider<PhotoLibrary>(() => new BrowserPhotoLibrary(), {
   name: "photoAiPhotoLibraryProvider",
+});
+
+/** How a video result's player is made; tests hand in a fake. */
+export const photoAiVideoPlayerFactoryProvider = provider<VideoPlayerFactory>(() => htmlVideoPlayer, {
+  name: "photoAiVideoPlayerFactoryProvider",
 });

@@ -80,7 +80,7 @@ export function PhotoAiCachedResultImage(props: {
 }
 
 /** A video result's cover: its poster when it has one (nothing when that fails), a play mark. */
-export function PhotoAiVideoPoster(props: { result: PhotoAiResult; className?: string }) {
+export function PhotoAiVideoPoster(props: { result: PhotoAiResult; className?: string; mark?: boolean }) {
   const [broken, setBroken] = useState(false);
   const poster = props.result.posterUrl;
   return (
@@ -88,7 +88,9 @@ export function PhotoAiVideoPoster(props: { result: PhotoAiResult; className?: s
       {poster !== null && !broken ? (
         <img className={styles.image_cover} src={poster.toString()} alt="" onError={() => setBroken(true)} />
       ) : null}
-      <PhotoAiGlyph name="playCircle" size={42} className={styles.poster_mark} />
+      {props.mark === false ? null : (
+        <PhotoAiGlyph name="playCircle" size={42} className={styles.poster_mark} />
+      )}
     </div>
   );
 }

@@ -28,7 +28,8 @@ import {
 } from "../../domain/market_photo_services.ts";
 import type { PhotoAiResult } from "../../domain/photo_ai_models.ts";
 import { PhotoAiGlyph } from "../library/photo_ai_glyphs.tsx";
-import { PhotoAiCachedResultImage, PhotoAiVideoPoster } from "../library/photo_ai_result_media.tsx";
+import { PhotoAiCachedResultImage } from "../library/photo_ai_result_media.tsx";
+import { PhotoAiVideoResult } from "../library/photo_ai_video_result.tsx";
 import {
   _documentFormatFor,
   _documentTypeFromPreset,
@@ -135,6 +136,7 @@ function SessionBody(props: { controller: PhotoSessionController; openScenario: 
         saving={saving}
         shown={shown}
         openScenario={props.openScenario}
+        withHeading={!controller.openedWithTask}
       />
     ) : null;
 
@@ -274,6 +276,8 @@ function TaskResults(props: {
   saving: PhotoSavingServices;
   shown: () => boolean;
   openScenario: OpenPhotoScenario;
+  /** The form titles its results; the existing job's body has the title as its heading. */
+  withHeading: boolean;
 }) {
   const { scenario, task } = props;
   const isDocument = scenario.serviceCode === DOCUMENT_PHOTO_SERVICE_CODE;
@@ -282,7 +286,7 @@ function TaskResults(props: {
     : null;
   return (
     <section className={styles.results} aria-label={scenario.resultTitle} data-testid="photo-session-results">
-      <h3 className={styles.heading}>{scenario.resultTitle}</h3>
+      {props.withHeading ? <h3 className={styles.heading}>{scenario.resultTitle}</h3> : null}
       {props.results.map((result) => (
         <div key={result.id} className={styles.result}>
           <ResultCard result={result} />
@@ -443,16 +447,7 @@ function ErrorCard(props: { message: string }) {
 
 function ResultCard(props: { result: PhotoAiResult }) {
   const { result } = props;
-  if (result.isVideo)
-    return (
-      <div
-        className={styles.result_frame}
-        style={{ aspectRatio: aspectOf(result) }}
-        data-testid="photo-session-video"
-      >
-        <PhotoAiVideoPoster result={result} />
-      </div>
-    );
+  if (result.isVideo) return <PhotoAiVideoResult key={result.id} result={result} />;
   return (
     <div
       className={styles.result_frame}
