@@ -4,7 +4,7 @@
 // "/media/photo-ai/…", and the three document-photo exports. snake_case throughout.
 import { randomBytes, randomUUID } from "node:crypto";
 import { readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireUser } from "../../auth_tokens.ts";
 import { contextState, type ServerContext } from "../../context.ts";
@@ -80,10 +80,10 @@ export const photoAiStateOf = contextState(
   }),
 );
 
-/** The made video of every animation: two seconds of H.264 of our own (see its script). */
-const ANIMATED_PHOTO = readFileSync(
-  fileURLToPath(new URL("../../seed/photo_ai/animated_photo.mp4", import.meta.url)),
-);
+/** The made video of every animation: two seconds of H.264 of our own (see its script), read once. */
+let animatedPhoto: Buffer | null = null;
+const animatedPhotoBytes = () =>
+  (animatedPhoto ??= readFileSync(join(import.meta.dirname, "../../seed/photo_ai/animated_photo.mp4")));
 
 /** created for the first tenth of the time, queued to a third, then processing until done. */
 function statusOf(job: Job, now: number): string {
@@ -109,7 +109,7 @@ function resultsOf(state: PhotoAiState, job: Job, source: Buffer): Result[] {
       assetId: job.inputAssetId,
       name,
       mimeType: video ? "video/mp4" : picture,
-      bytes: video ? ANIMATED_PHOTO : source,
+      bytes: video ? animatedPhotoBytes() : source,
       posterName: video && job.withPoster ? `${randomBytes(16).toString("hex")}.jpg` : null,
     };
     state.media.set(name, { bytes: result.bytes, mimeType: result.mimeType });
