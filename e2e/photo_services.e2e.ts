@@ -71,7 +71,7 @@ describe("the photo services", () => {
     },
   );
 
-  it("a card opens its service's page, and back returns to the catalogue", async () => {
+  it("a card opens its service's session, and back returns to the catalogue", async () => {
     const { page } = await enterToday(stack);
     await page.goto(`${stack.appUrl}/services/photo`);
     await catalogue(page).waitFor();
@@ -80,15 +80,10 @@ describe("the photo services", () => {
     });
     await card.scrollIntoViewIfNeeded();
     await card.click();
-    const placeholder = page.locator(
-      '[data-testid="placeholder-screen"][data-screen="MarketPhotoSessionScreen"]',
-    );
-    await placeholder.waitFor();
-    expect(JSON.parse((await placeholder.getAttribute("data-details")) ?? "{}")).toEqual({
-      serviceId: "product-photo",
-      serviceCode: "product_photo",
-    });
-    expect(await placeholder.getByTestId("placeholder-title").textContent()).toBe("Фото товара");
+    const session = page.getByTestId("market-photo-session-screen");
+    await session.waitFor();
+    expect(await session.getByRole("heading", { level: 1 }).textContent()).toBe("Фото товара");
+    await session.getByTestId("photo-session-form").waitFor();
     await page.goBack();
     await page.getByTestId("photo-services-catalog").waitFor();
   });
@@ -148,8 +143,6 @@ describe("the photo services", () => {
       element.scrollLeft = 0;
     });
     await page.getByTestId("photo-shelf-service-restore-old-photo").click();
-    await page
-      .locator('[data-testid="placeholder-screen"][data-screen="MarketPhotoSessionScreen"]')
-      .waitFor();
+    await page.getByTestId("market-photo-session-screen").waitFor();
   });
 });

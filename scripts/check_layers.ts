@@ -54,8 +54,6 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/features/garage/": "the garage, the AI mechanic and the carriers' screens",
   "src/features/jobs/": "the jobs hub and the resume",
   "src/features/legal/": "the legal hub and the legal assistant's chat",
-  "src/features/photo_services/data/": "the photo sessions and the photo library",
-  "src/features/photo_services/domain/photo_ai_models.ts": "the photo sessions and the photo library",
   "src/features/local_life/data/feed/pinned_threads_controller.ts": "the feed post page's discussion",
   "src/platform/ocr/": "the screenshot import screen",
   "src/features/payments/presentation/sandbox_ai_packages.tsx":

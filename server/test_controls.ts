@@ -59,7 +59,12 @@ import {
   postOfficialMessage,
 } from "./routes/official/official.ts";
 import { paymentsStateOf, walletOf } from "./routes/payments/payments.ts";
-import { photoAiStateOf } from "./routes/photo_services/photo_ai.ts";
+import {
+  failNextPhotoAiJob,
+  photoAiStateOf,
+  type SeededPhotoAiJob,
+  seedPhotoAiJobs,
+} from "./routes/photo_services/photo_ai.ts";
 import { identityStateOf } from "./routes/profile/profile_identity.ts";
 import { privacyStateOf } from "./routes/profile/profile_privacy.ts";
 import { publicDisplayStateOf } from "./routes/profile/public_display.ts";
@@ -1041,6 +1046,38 @@ const CONTROLS: Control[] = [
       }
       photoAiStateOf(context).completeAfterMs = ms;
       return { completeAfterMs: ms };
+    },
+  },
+  {
+    // Jobs of a user that keep their stage: {userId, jobs: [{serviceCode, presetCode?, status
+    // ("created" … "failed"), errorCode?, results? (0 to 4), userInstructions?, poster? (a video
+    // result's cover, true unless false)}]}, newest first.
+    method: "POST",
+    path: "/__test/photo-ai/seed",
+    handle: (request, reply, context) => {
+      const body = bodyOf(request);
+      const userId = typeof body.userId === "string" ? body.userId : "";
+      if (userId === "" || !Array.isArray(body.jobs)) {
+        return sendError(reply, 400, "invalid_request", { message: "Нужны userId и jobs." });
+      }
+      try {
+        return { jobIds: seedPhotoAiJobs(context, userId, body.jobs as SeededPhotoAiJob[]) };
+      } catch (error) {
+        return sendError(reply, 400, "invalid_request", { message: (error as Error).message });
+      }
+    },
+  },
+  {
+    // The next job made fails, when it would have completed, with {errorCode} (null: no code).
+    method: "POST",
+    path: "/__test/photo-ai/fail-next",
+    handle: (request, reply, context) => {
+      const code = bodyOf(request).errorCode;
+      if (code !== null && typeof code !== "string") {
+        return sendError(reply, 400, "invalid_request", { message: "Нужен errorCode или null." });
+      }
+      failNextPhotoAiJob(context, code);
+      return { errorCode: code };
     },
   },
   // ---- Legal assistant ------------------------------------------------------------------------

@@ -3,10 +3,13 @@
 // that go created → queued → processing → completed over a few seconds, their results under
 // "/media/photo-ai/…", and the three document-photo exports. snake_case throughout.
 import { randomBytes, randomUUID } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireUser } from "../../auth_tokens.ts";
 import { contextState, type ServerContext } from "../../context.ts";
 import { sendError } from "../../errors.ts";
+import { encodePng } from "../../png.ts";
 import { bodyOf, publicOrigin, text } from "../../request_parts.ts";
 import { MAX_UPLOAD_BYTES } from "../../upload_bytes.ts";
 import { chargePurchase } from "../payments/payments.ts";
@@ -46,11 +49,21 @@ interface Job {
   createdAt: number;
   completeAfterMs: number;
   results: Result[];
+  /** Set for a job that fails: it does so when it would have completed. */
+  errorCode: string | null;
+  /** A seeded job's status, kept whatever the time. */
+  pinnedStatus: string | null;
+  /** How many results a seeded job makes, else the service's count. */
+  resultCount: number | null;
+  /** A video result comes with a cover (its source picture). */
+  withPoster: boolean;
 }
 
 interface PhotoAiState {
   /** When a new job is done, ms after it was made (a test control may shorten it). */
   completeAfterMs: number;
+  /** The error code the next job fails with (a test control sets it), once. */
+  failNext: string | null;
   assets: Map<string, Asset>;
   jobs: Map<string, Job>;
   /** Result and poster files by name. */
@@ -58,40 +71,49 @@ interface PhotoAiState {
 }
 
 export const photoAiStateOf = contextState(
-  (): PhotoAiState => ({ completeAfterMs: 3_500, assets: new Map(), jobs: new Map(), media: new Map() }),
+  (): PhotoAiState => ({
+    completeAfterMs: 3_500,
+    failNext: null,
+    assets: new Map(),
+    jobs: new Map(),
+    media: new Map(),
+  }),
 );
 
-/** A few bytes that begin as an MP4 does ("ftyp"), standing in for a made video. */
-const videoBytes = () =>
-  Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from("ftypmp42isommp42"), randomBytes(64)]);
+/** The made video of every animation: two seconds of H.264 of our own (see its script), read once. */
+let animatedPhoto: Buffer | null = null;
+const animatedPhotoBytes = () =>
+  (animatedPhoto ??= readFileSync(join(import.meta.dirname, "../../seed/photo_ai/animated_photo.mp4")));
 
 /** created for the first tenth of the time, queued to a third, then processing until done. */
 function statusOf(job: Job, now: number): string {
+  if (job.pinnedStatus !== null) return job.pinnedStatus;
   const part = (now - job.createdAt) / Math.max(job.completeAfterMs, 1);
   if (part < 0.1) return "created";
   if (part < 0.35) return "queued";
   if (part < 1) return "processing";
-  return "completed";
+  return job.errorCode === null ? "completed" : "failed";
 }
 
 /** The job's results once it is done; made on first sight of completion. */
 function resultsOf(state: PhotoAiState, job: Job, source: Buffer): Result[] {
   if (job.results.length > 0) return job.results;
   const service = photoAiServiceOf(job.serviceCode)!;
-  for (let index = 0; index < service.results; index++) {
+  const picture = state.assets.get(job.inputAssetId)?.mimeType === "image/png" ? "image/png" : "image/jpeg";
+  for (let index = 0; index < (job.resultCount ?? service.results); index++) {
     const id = randomUUID();
     const video = service.video;
-    const name = `${randomBytes(16).toString("hex")}.${video ? "mp4" : "jpg"}`;
+    const name = `${randomBytes(16).toString("hex")}.${video ? "mp4" : picture === "image/png" ? "png" : "jpg"}`;
     const result: Result = {
       id,
       assetId: job.inputAssetId,
       name,
-      mimeType: video ? "video/mp4" : "image/jpeg",
-      bytes: video ? videoBytes() : source,
-      posterName: video ? `${randomBytes(16).toString("hex")}.jpg` : null,
+      mimeType: video ? "video/mp4" : picture,
+      bytes: video ? animatedPhotoBytes() : source,
+      posterName: video && job.withPoster ? `${randomBytes(16).toString("hex")}.jpg` : null,
     };
     state.media.set(name, { bytes: result.bytes, mimeType: result.mimeType });
-    if (result.posterName) state.media.set(result.posterName, { bytes: source, mimeType: "image/jpeg" });
+    if (result.posterName) state.media.set(result.posterName, { bytes: source, mimeType: picture });
     job.results.push(result);
   }
   return job.results;
@@ -111,8 +133,8 @@ export async function photoAiRoutes(app: FastifyInstance, context: ServerContext
       created_at: new Date(job.createdAt).toISOString(),
       completed_at:
         status === "completed" ? new Date(job.createdAt + job.completeAfterMs).toISOString() : null,
-      error_code: null,
-      error_message: null,
+      error_code: status === "failed" ? job.errorCode || null : null,
+      error_message: status === "failed" ? "Не удалось обработать фото." : null,
     };
   };
 
@@ -181,7 +203,7 @@ export async function photoAiRoutes(app: FastifyInstance, context: ServerContext
     const job = state.jobs.get(text(body, "job_id") ?? "");
     const result =
       job?.userId === grant.userId ? job.results.find((item) => item.id === body.result_id) : undefined;
-    if (!result || result.mimeType !== "image/jpeg") {
+    if (!result?.mimeType.startsWith("image/")) {
       return sendError(reply, 404, "result_not_found", { message: "Результат не найден." });
     }
     const asset: Asset = {
@@ -238,7 +260,12 @@ export async function photoAiRoutes(app: FastifyInstance, context: ServerContext
       createdAt: Date.now(),
       completeAfterMs: state.completeAfterMs,
       results: [],
+      errorCode: state.failNext,
+      pinnedStatus: null,
+      resultCount: null,
+      withPoster: true,
     };
+    state.failNext = null;
     state.jobs.set(job.id, job);
     return reply.code(201).send(jobJson(job));
   });
@@ -309,4 +336,75 @@ export async function photoAiRoutes(app: FastifyInstance, context: ServerContext
     if (!file) return sendError(reply, 404, "not_found", { message: "Файл не найден." });
     return reply.type(file.mimeType).header("cache-control", "private, max-age=3600").send(file.bytes);
   });
+}
+
+const SEEDED_STATUSES = new Set(["created", "queued", "processing", "completed", "failed"]);
+
+export interface SeededPhotoAiJob {
+  serviceCode: string;
+  presetCode?: string;
+  status: string;
+  errorCode?: string | null;
+  results?: number;
+  userInstructions?: string | null;
+  /** Whether a video result has a cover; true unless false. */
+  poster?: boolean;
+}
+
+/** A source picture of our own for seeded jobs: a soft diagonal gradient. */
+function seededSource(): Buffer {
+  return encodePng(96, 128, (x, y) => [120 + x, 150 + Math.round(y / 2), 210 - Math.round(x / 2), 255]);
+}
+
+/**
+ * Jobs of `userId` that stay as given (newest first, as listed): a status, a failure's code, a
+ * result count. Fails with a text when a job names no service, preset or status of the stand-in.
+ */
+export function seedPhotoAiJobs(
+  context: ServerContext,
+  userId: string,
+  jobs: readonly SeededPhotoAiJob[],
+): string[] {
+  const state = photoAiStateOf(context);
+  const now = Date.now();
+  const made: Job[] = jobs.map((seed, index) => {
+    const service = photoAiServiceOf(seed.serviceCode);
+    const presetCode = seed.presetCode ?? service?.presets[0] ?? "";
+    if (!service?.presets.includes(presetCode))
+      throw new Error(`no service ${seed.serviceCode}/${presetCode}`);
+    if (!SEEDED_STATUSES.has(seed.status)) throw new Error(`no status ${seed.status}`);
+    const count = seed.results ?? service.results;
+    if (!Number.isInteger(count) || count < 0 || count > 4) throw new Error("results: 0 to 4");
+    const asset: Asset = {
+      id: randomUUID(),
+      userId,
+      objectKey: `${SCOPE}/seeded/${randomUUID()}`,
+      bytes: seededSource(),
+      mimeType: "image/png",
+    };
+    state.assets.set(asset.id, asset);
+    return {
+      id: randomUUID(),
+      userId,
+      serviceCode: service.code,
+      presetCode,
+      userInstructions: seed.userInstructions ?? null,
+      inputAssetId: asset.id,
+      purchaseId: `seeded-${randomUUID()}`,
+      createdAt: now - (index + 1) * 60_000,
+      completeAfterMs: 1,
+      results: [],
+      errorCode: seed.status === "failed" ? (seed.errorCode ?? null) : null,
+      pinnedStatus: seed.status,
+      resultCount: count,
+      withPoster: seed.poster ?? true,
+    };
+  });
+  for (const job of made) state.jobs.set(job.id, job);
+  return made.map((job) => job.id);
+}
+
+/** The next job made fails with `errorCode` (none: the failure carries no code). */
+export function failNextPhotoAiJob(context: ServerContext, errorCode: string | null): void {
+  photoAiStateOf(context).failNext = errorCode ?? "";
 }

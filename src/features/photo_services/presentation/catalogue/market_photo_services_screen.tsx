@@ -1,6 +1,6 @@
 // "Фото за минуту" ("/services/photo", and "/services/photo/library" on "Мои фото"): two segments
-// over the catalogue of services and the user's own photos. The session screen and the photo
-// library come later: until then a service opens its placeholder page and "Мои фото" says so.
+// over the catalogue of services and the user's own photos. A service, or one of the user's jobs,
+// opens its session screen, its own chunk, loaded on the first tap.
 import type { ReactNode } from "react";
 import { useState } from "react";
 import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
@@ -8,12 +8,13 @@ import type { Haptics } from "../../../../platform/haptics/haptics.ts";
 import { useRead } from "../../../../platform/providers/index.ts";
 import { type StackRouter, useRouter } from "../../../../platform/router/index.ts";
 import { AppPage } from "../../../../shared/presentation/app_page.tsx";
-import { AppEmptyState } from "../../../../shared/presentation/app_states.tsx";
-import { pushPlaceholderPage } from "../../../../shared/presentation/placeholders/placeholders.tsx";
 import { AppSegmentedControl } from "../../../../shared/presentation/segmented_control/app_segmented_control.tsx";
 import { MarketAccentTheme } from "../../../../shared/presentation/surface_themes/market_accent_theme.tsx";
+import type { PhotoAiLibraryItem } from "../../data/photo_ai_library_controller.ts";
 import { _marketPhotoServiceForId, marketPhotoAiScenarioFor } from "../../domain/market_photo_services.ts";
+import type { PhotoAiResult } from "../../domain/photo_ai_models.ts";
 import styles from "./market_photo_services_screen.module.css";
+import { PhotoLibraryBody } from "./photo_library_body.tsx";
 import { PhotoServicesCatalogBody } from "./photo_services_catalog_body.tsx";
 
 /** 0: the catalogue, "Все услуги"; 1: the user's photos, "Мои фото". */
@@ -41,23 +42,37 @@ export async function openMarketPhotoServicesCatalog(
   await router.push(PHOTO_SERVICES_CATALOG_PATH);
 }
 
-/** Opens a service's session; a code without a scenario does nothing. */
+/** What a session is opened with besides its service: a job to show, or an earlier result to start from. */
+export interface PhotoScenarioOptions {
+  initialPresetCode?: string | null;
+  initialTaskId?: string | null;
+  sourceJobId?: string | null;
+  sourceResult?: PhotoAiResult | null;
+}
+
+/**
+ * Opens a service's session screen, in the market's accent, after a selection click; settles when
+ * it is left. A code without a scenario opens nothing.
+ */
 export async function openMarketPhotoAiScenario(
   router: StackRouter<ReactNode>,
   haptics: Haptics,
   serviceId: string,
+  options: PhotoScenarioOptions = {},
 ): Promise<void> {
   const scenario = marketPhotoAiScenarioFor(serviceId);
   if (!scenario) return;
   haptics.vibrate(SELECTION_CLICK_MS);
-  await pushPlaceholderPage(
-    router,
-    {
-      name: "MarketPhotoSessionScreen",
-      title: scenario.title,
-      details: { serviceId, serviceCode: scenario.serviceCode },
-    },
-    "swipeBack",
+  const session = await import("../session/market_photo_session_screen.tsx");
+  const openScenario = (id: string, args: PhotoScenarioOptions) =>
+    void openMarketPhotoAiScenario(router, haptics, id, args);
+  await router.pushPage(
+    () => (
+      <MarketAccentTheme>
+        <session.MarketPhotoSessionScreen scenario={scenario} {...options} openScenario={openScenario} />
+      </MarketAccentTheme>
+    ),
+    { kind: "swipeBack" },
   );
 }
 
@@ -83,6 +98,11 @@ function PhotoServicesPage(props: { initialSection: PhotoServicesSection }) {
     if (_marketPhotoServiceForId(serviceId) === null) return;
     void openMarketPhotoAiScenario(router, read(hapticsProvider), serviceId);
   };
+  const openTask = (serviceId: string, item: PhotoAiLibraryItem) =>
+    void openMarketPhotoAiScenario(router, read(hapticsProvider), serviceId, {
+      initialTaskId: item.id,
+      initialPresetCode: item.presetCode,
+    });
   return (
     <AppPage title="Фото за минуту" centerTitle={true} testId="market-photo-services-screen">
       <div className={styles.segments}>
@@ -98,11 +118,7 @@ function PhotoServicesPage(props: { initialSection: PhotoServicesSection }) {
         <PhotoServicesCatalogBody onOpenService={openService} />
       ) : (
         <div className={styles.library} data-testid="photo-services-library">
-          <AppEmptyState
-            title="Здесь появятся ваши фото"
-            message="Готовые фото и видео из услуг «Фото за минуту» будут собраны здесь."
-            testId="photo-services-library-empty"
-          />
+          <PhotoLibraryBody onOpenTask={openTask} />
         </div>
       )}
     </AppPage>

@@ -1,0 +1,141 @@
+// "Мои фото": the account's photo AI jobs, newest first, as a two-column grid of cards that follow
+// the library's polling; a card of a known service reopens its job in the session screen.
+import type { CSSProperties } from "react";
+import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
+import { useContainer, useWatch } from "../../../../platform/providers/index.ts";
+import type { PhotoAiLibraryItem } from "../../data/photo_ai_library_controller.ts";
+import { photoAiLibraryProvider } from "../../data/photo_ai_providers.ts";
+import { PhotoAiGlyph, type PhotoAiGlyphName } from "../library/photo_ai_glyphs.tsx";
+import { PhotoAiCachedResultImage, PhotoAiVideoPoster } from "../library/photo_ai_result_media.tsx";
+import { photoLibraryCardModel, photoLibraryTexts } from "../library/photo_library_rules.ts";
+import styles from "./photo_library_body.module.css";
+import { PhotoServiceArtwork } from "./photo_service_artwork.tsx";
+
+export function PhotoLibraryBody(props: {
+  onOpenTask: (serviceId: string, item: PhotoAiLibraryItem) => void;
+}) {
+  const container = useContainer();
+  const library = useWatch(photoAiLibraryProvider);
+  const retry = () => container.invalidate(photoAiLibraryProvider);
+  if (!library.hasValue) {
+    if (library.hasError && !library.isLoading)
+      return (
+        <PhotoLibraryMessage
+          icon="wifiWarning"
+          title={photoLibraryTexts.errorTitle}
+          message={photoLibraryTexts.errorMessage}
+          action={{ label: photoLibraryTexts.retry, onTap: retry }}
+          testId="photo-library-error"
+        />
+      );
+    return (
+      <div className={styles.loading} data-testid="photo-library-loading">
+        <span className={styles.spinner} role="progressbar" aria-label="Загрузка" />
+      </div>
+    );
+  }
+  const items = library.value ?? [];
+  if (items.length === 0)
+    return (
+      <PhotoLibraryMessage
+        icon="photo"
+        title={photoLibraryTexts.emptyTitle}
+        message={photoLibraryTexts.emptyMessage}
+        testId="photo-services-library-empty"
+      />
+    );
+  return (
+    <ul className={styles.grid} data-testid="photo-library-grid">
+      {items.map((item) => (
+        <li key={item.id} className={styles.cell}>
+          <PhotoLibraryCard item={item} onOpen={props.onOpenTask} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function PhotoLibraryMessage(props: {
+  icon: PhotoAiGlyphName;
+  title: string;
+  message: string;
+  action?: { label: string; onTap: () => void };
+  testId: string;
+}) {
+  return (
+    <div className={styles.message} data-testid={props.testId}>
+      <PhotoAiGlyph name={props.icon} size={38} className={styles.accent} />
+      <h2 className={styles.message_title}>{props.title}</h2>
+      <p className={styles.message_text}>{props.message}</p>
+      {props.action ? (
+        <button type="button" className={styles.message_action} onClick={props.action.onTap}>
+          {props.action.label}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+function PhotoLibraryCard(props: {
+  item: PhotoAiLibraryItem;
+  onOpen: (serviceId: string, item: PhotoAiLibraryItem) => void;
+}) {
+  const { item } = props;
+  const model = photoLibraryCardModel(item);
+  const cardClass = `${styles.card} ${useIsDark() ? styles.card_dark : ""}`;
+  const artwork = model.service ? (
+    <div className={styles.artwork} style={{ opacity: model.artworkOpacity } as CSSProperties}>
+      <PhotoServiceArtwork service={model.service} labels={true} />
+    </div>
+  ) : null;
+  const result = item.result;
+  const picture =
+    result === null ? (
+      (artwork ?? (
+        <div className={styles.unknown}>
+          <PhotoAiGlyph name="photo" size={34} />
+        </div>
+      ))
+    ) : result.isVideo ? (
+      <PhotoAiVideoPoster result={result} />
+    ) : (
+      <PhotoAiCachedResultImage
+        result={result}
+        fit="cover"
+        placeholder={artwork ?? <div className={styles.unknown} />}
+      />
+    );
+  const content = (
+    <>
+      <div className={styles.picture}>{picture}</div>
+      {model.showsProgress ? (
+        <div className={styles.progress} data-testid="photo-library-progress">
+          <span />
+        </div>
+      ) : null}
+      <div className={styles.texts}>
+        <span className={styles.title}>{model.title}</span>
+        <span className={`${styles.status} ${styles[`status_${model.tone}`]}`}>{model.status}</span>
+      </div>
+    </>
+  );
+  const scenario = model.scenario;
+  if (!model.tappable || scenario === null)
+    return (
+      <div className={cardClass} data-testid="photo-library-card" data-stage={item.stage}>
+        {content}
+      </div>
+    );
+  return (
+    <button
+      type="button"
+      className={`${cardClass} ${styles.card_tappable}`}
+      aria-label={model.label}
+      data-testid="photo-library-card"
+      data-stage={item.stage}
+      onClick={() => props.onOpen(scenario.id, item)}
+    >
+      {content}
+    </button>
+  );
+}
