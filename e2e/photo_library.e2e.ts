@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
 import { enterToday } from "./support/enter_app.ts";
 import { expectLooks } from "./support/looks.ts";
+import { pullDown, recordRefreshPhases, refreshPhases } from "./support/pull_refresh.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -32,7 +33,7 @@ async function pictures(page: Page) {
 
 describe("«Мои фото»", () => {
   it.each(["light", "dark"] as const)(
-    "«Мои фото» shows a card for every stage and reopens a job (%s)",
+    "«Мои фото» shows a card for every stage, refreshes when pulled, keeps its place and reopens a job (%s)",
     async (scheme) => {
       const { page } = await enterToday(stack, {
         colorScheme: scheme,
@@ -74,6 +75,30 @@ describe("«Мои фото»", () => {
       await settled(page);
       await expectLooks(page, `photo_library_${scheme}`);
       if (scheme === "dark") return;
+
+      // Pulled down, the grid asks for the list again, and the pill stays until it has it.
+      const listed = page.waitForRequest(
+        (request) => request.method() === "GET" && new URL(request.url()).pathname === "/v1/photo-ai/jobs",
+      );
+      await recordRefreshPhases(page, "photo-library-refresh");
+      await pullDown(page, "photo-library-refresh", 40);
+      await listed;
+      await expect.poll(() => refreshPhases(page)).toEqual(expect.arrayContaining(["refreshing", "done"]));
+
+      // Its offset outlives a switch to the catalogue and back.
+      const scroller = page.getByTestId("photo-library-scroller");
+      const left = await scroller.evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+        element.dispatchEvent(new Event("scroll"));
+        return element.scrollTop;
+      });
+      expect(left).toBeGreaterThan(0);
+      await page.getByRole("button", { name: "Все услуги" }).click();
+      await page.getByTestId("photo-library-scroller").waitFor({ state: "detached" });
+      await page.getByRole("button", { name: "Мои фото" }).click();
+      await expect
+        .poll(() => page.getByTestId("photo-library-scroller").evaluate((e) => e.scrollTop))
+        .toBe(left);
 
       // A finished job reopens with its instructions and its four results.
       await grid.getByRole("button", { name: "Фото товара. Готово" }).click();

@@ -2,7 +2,7 @@
 // over the catalogue of services and the user's own photos. A service, or one of the user's jobs,
 // opens its session screen, its own chunk, loaded on the first tap.
 import type { ReactNode } from "react";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { hapticsProvider } from "../../../../core/state/platform_providers.ts";
 import type { Haptics } from "../../../../platform/haptics/haptics.ts";
 import { useRead } from "../../../../platform/providers/index.ts";
@@ -87,6 +87,8 @@ export function MarketPhotoServicesScreen(props: { initialSection: PhotoServices
 
 function PhotoServicesPage(props: { initialSection: PhotoServicesSection }) {
   const [section, setSection] = useState<PhotoServicesSection>(props.initialSection);
+  // Offsets kept while the screen is open, so the photos come back where they were left.
+  const offsets = useRef(new Map<string, number>()).current;
   const read = useRead();
   const router = useRouter();
   const choose = (next: PhotoServicesSection) => {
@@ -104,8 +106,14 @@ function PhotoServicesPage(props: { initialSection: PhotoServicesSection }) {
       initialPresetCode: item.presetCode,
     });
   return (
-    <AppPage title="Фото за минуту" centerTitle={true} testId="market-photo-services-screen">
-      <div className={styles.segments}>
+    // The photos scroll in a view of their own, pulled down to refresh; the catalogue scrolls the page.
+    <AppPage
+      title="Фото за минуту"
+      centerTitle={true}
+      scrollBody={section === 0}
+      testId="market-photo-services-screen"
+    >
+      <div className={section === 0 ? styles.segments : `${styles.segments} ${styles.segments_fixed}`}>
         <AppSegmentedControl
           value={section}
           segments={SEGMENTS}
@@ -118,7 +126,7 @@ function PhotoServicesPage(props: { initialSection: PhotoServicesSection }) {
         <PhotoServicesCatalogBody onOpenService={openService} />
       ) : (
         <div className={styles.library} data-testid="photo-services-library">
-          <PhotoLibraryBody onOpenTask={openTask} />
+          <PhotoLibraryBody onOpenTask={openTask} offsets={offsets} />
         </div>
       )}
     </AppPage>

@@ -1,8 +1,11 @@
 // "Мои фото": the account's photo AI jobs, newest first, as a two-column grid of cards that follow
-// the library's polling; a card of a known service reopens its job in the session screen.
-import type { CSSProperties } from "react";
+// the library's polling; a card of a known service reopens its job in the session screen. The grid
+// scrolls on its own and is pulled down to refresh; its offset outlives a switch of the screen's
+// sections.
+import { type CSSProperties, useLayoutEffect, useRef } from "react";
 import { useIsDark } from "../../../../core/theme/theme_scope.tsx";
-import { useContainer, useWatch } from "../../../../platform/providers/index.ts";
+import { useContainer, useRead, useWatch } from "../../../../platform/providers/index.ts";
+import { NearbyPulseRefreshIndicator } from "../../../../shared/presentation/pull_to_refresh/nearby_pulse_refresh_indicator.tsx";
 import type { PhotoAiLibraryItem } from "../../data/photo_ai_library_controller.ts";
 import { photoAiLibraryProvider } from "../../data/photo_ai_providers.ts";
 import { PhotoAiGlyph, type PhotoAiGlyphName } from "../library/photo_ai_glyphs.tsx";
@@ -11,10 +14,16 @@ import { photoLibraryCardModel, photoLibraryTexts } from "../library/photo_libra
 import styles from "./photo_library_body.module.css";
 import { PhotoServiceArtwork } from "./photo_service_artwork.tsx";
 
+/** Where the grid's scroll offset is kept while the screen stays open. */
+export const PHOTO_LIBRARY_OFFSET_KEY = "market-photo-library";
+
 export function PhotoLibraryBody(props: {
   onOpenTask: (serviceId: string, item: PhotoAiLibraryItem) => void;
+  /** The screen's store of offsets, by key; the grid reads its own back when it shows again. */
+  offsets: Map<string, number>;
 }) {
   const container = useContainer();
+  const read = useRead();
   const library = useWatch(photoAiLibraryProvider);
   const retry = () => container.invalidate(photoAiLibraryProvider);
   if (!library.hasValue) {
@@ -45,13 +54,44 @@ export function PhotoLibraryBody(props: {
       />
     );
   return (
-    <ul className={styles.grid} data-testid="photo-library-grid">
-      {items.map((item) => (
-        <li key={item.id} className={styles.cell}>
-          <PhotoLibraryCard item={item} onOpen={props.onOpenTask} />
-        </li>
-      ))}
-    </ul>
+    <PhotoLibraryGrid
+      items={items}
+      onOpenTask={props.onOpenTask}
+      offsets={props.offsets}
+      onRefresh={() => read(photoAiLibraryProvider.notifier).refresh()}
+    />
+  );
+}
+
+function PhotoLibraryGrid(props: {
+  items: readonly PhotoAiLibraryItem[];
+  onOpenTask: (serviceId: string, item: PhotoAiLibraryItem) => void;
+  offsets: Map<string, number>;
+  onRefresh: () => Promise<void>;
+}) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const { offsets } = props;
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element) element.scrollTop = offsets.get(PHOTO_LIBRARY_OFFSET_KEY) ?? 0;
+  }, [offsets]);
+  return (
+    <NearbyPulseRefreshIndicator
+      onRefresh={props.onRefresh}
+      scrollRef={scroller}
+      scrollClassName={styles.scroller}
+      scrollTestId="photo-library-scroller"
+      testId="photo-library-refresh"
+      onScroll={(event) => offsets.set(PHOTO_LIBRARY_OFFSET_KEY, event.currentTarget.scrollTop)}
+    >
+      <ul className={styles.grid} data-testid="photo-library-grid">
+        {props.items.map((item) => (
+          <li key={item.id} className={styles.cell}>
+            <PhotoLibraryCard item={item} onOpen={props.onOpenTask} />
+          </li>
+        ))}
+      </ul>
+    </NearbyPulseRefreshIndicator>
   );
 }
 
