@@ -33,11 +33,13 @@ async function openConversation(page: Page, threadId: string): Promise<void> {
 it.each([0, 10, 30])(
   "a text tapped %i ms before the page goes away is sent once or back in the composer",
   async (delayMs) => {
-    const phone = await signedInPhone(stack, "+79990000001");
-    const { page } = phone;
+    // Seeded before the phone starts: the stand-in tells an open app nothing of a seeded thread,
+    // so a chat list the app loaded before the seed would never show its row.
     const { threadId } = (await stack.control("/__test/chats/seed", {
       body: { phones: ["+79990000001", "+79990000003"], messages: 2 },
     })) as { threadId: string };
+    const phone = await signedInPhone(stack, "+79990000001");
+    const { page } = phone;
     const text = `Буду в семь ${crypto.randomUUID().slice(0, 6)}`;
 
     // Typed and tapped at once: the draft's own save has not come yet.

@@ -10,7 +10,8 @@ afterAll(async () => {
   await stack?.close();
 });
 
-async function signedInShell(colorScheme: "light" | "dark") {
+/** `clock`: the page's timers run on a clock the test can move on (time still passes on its own). */
+async function signedInShell(colorScheme: "light" | "dark", options: { clock?: boolean } = {}) {
   const phone = await stack.phone({ colorScheme });
   const { page } = phone;
   await page.addInitScript(() => {
@@ -20,6 +21,7 @@ async function signedInShell(colorScheme: "light" | "dark") {
   const query = new URLSearchParams({ name: "Анна Смирнова", phone: "+79990000001" });
   await page.goto(`${stack.appUrl}/e2e/fixtures/sign_in_probe.html?${query}`);
   await expect.poll(() => page.evaluate(() => document.body.dataset.signedIn)).toBe("true");
+  if (options.clock) await page.clock.install();
   await page.goto(`${stack.appUrl}/`);
   await page.getByTestId("main-shell").waitFor();
   return page;
@@ -47,7 +49,7 @@ it.each(["light", "dark"] as const)(
 );
 
 it("the badge rises with the socket dead too, once the dead socket is noticed", async () => {
-  const page = await signedInShell("light");
+  const page = await signedInShell("light", { clock: true });
   const before = Number(await badge(page).textContent({ timeout: 20_000 }));
   const state = (await stack.control("/__test/chats/state")) as {
     users: Array<{ userId: string; displayName: string }>;
@@ -56,8 +58,16 @@ it("the badge rises with the socket dead too, once the dead socket is noticed", 
   await stack.control("/__test/realtime/sockets", { body: { userId: me, action: "mute" } });
   await write(["Тишина в эфире"]);
   // The next ping goes unanswered; the client closes the socket and reads the events over REST.
+  // The page's clock is moved on two seconds at each look, so the ping (every 20 s) and the wait
+  // for its reply come in a few seconds rather than half a minute.
   await expect
-    .poll(() => badge(page).textContent(), { timeout: 45_000, interval: 500 })
+    .poll(
+      async () => {
+        await page.clock.fastForward(2_000);
+        return badge(page).textContent();
+      },
+      { timeout: 45_000, interval: 500 },
+    )
     .toBe(String(before + 1));
   await stack.control("/__test/realtime/sockets", { body: { userId: me, action: "unmute" } });
   await page.context().close();

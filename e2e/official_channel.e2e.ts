@@ -160,10 +160,20 @@ describe("the official channel", () => {
   });
 
   it("adds a posted message at the newest end, and holds it back while the reader is up in the history", async () => {
-    const { page } = await openChannel("light", "+79001113304");
+    const phone = "+79001113304";
+    const { page } = await openChannel("light", phone);
     await list(page).getByText("Подарки уже здесь").waitFor();
+    // The post is told by the chat socket's frame: the page's socket is live first (else only the
+    // channel's 20-s poll would find it).
+    await expect
+      .poll(async () => {
+        const sockets = (await stack.control(
+          `/__test/realtime/sockets?phone=${encodeURIComponent(phone)}`,
+        )) as { open: number; sent: string[] };
+        return sockets.open > 0 && sockets.sent.includes("sync");
+      })
+      .toBe(true);
     await stack.control("/__test/official/post", { body: { title: "Свежая новость", cardType: "news" } });
-    // Told by the chat socket's frame, or at the latest by the channel's 20-s poll.
     await list(page).getByText("Свежая новость").waitFor({ timeout: 25_000 });
     await expect.poll(() => fromNewest(page)).toBeLessThan(2);
 

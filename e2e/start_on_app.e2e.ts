@@ -46,6 +46,8 @@ describe("a start on /app with a slow backend", () => {
         .then(() => {
           ended = true;
         });
+      // The page's timers run on a clock the test moves on once it has seen what it looks for.
+      await page.clock.install();
       await page.goto(`${stack.appUrl}/app`);
       const name = page.getByTestId("today-location-name");
       await name.filter({ hasText: "Каневская" }).waitFor();
@@ -59,6 +61,13 @@ describe("a start on /app with a slow backend", () => {
       expect(ended).toBe(false);
       await stack.screenshot(page, `start-on-app-slow-profile-${colorScheme}`);
 
+      // The app's wait for the sign-in runs out (moved on a second at each look), and it tries again.
+      await expect
+        .poll(async () => {
+          await page.clock.fastForward(1_000);
+          return ended;
+        })
+        .toBe(true);
       await refreshed;
       await settled(page);
       await page.getByText("Вера", { exact: true }).waitFor();

@@ -23,6 +23,12 @@ export interface ServerConfig {
    * to report it (a test control), so tests see the order wait.
    */
   sandboxTopupPaidAfterMs: number | null;
+  /**
+   * How long the simulated push service holds a pick-up that finds nothing queued, answering as
+   * soon as a message comes for the token; milliseconds. 0: it answers at once, and a message
+   * waits for the app's next pick-up (every few seconds).
+   */
+  pushPickUpHoldMs: number;
 }
 
 export interface ServerContext {
@@ -42,6 +48,7 @@ export function createContext(overrides: Partial<ServerConfig> = {}): ServerCont
       testControls: true,
       publicOrigin: null,
       sandboxTopupPaidAfterMs: null,
+      pushPickUpHoldMs: 0,
       ...overrides,
     },
     tokens: new AccessTokens(),

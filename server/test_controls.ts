@@ -794,6 +794,20 @@ const CONTROLS: Control[] = [
     },
   },
   {
+    // The open sockets of the account of `phone` (or of `userId`), and the types of the frames
+    // they sent, in order: a test waits for a page's socket to be live before the stand-in tells
+    // it something.
+    method: "GET",
+    path: "/__test/realtime/sockets",
+    handle: (request, _reply, context) => {
+      const query = request.query as { phone?: string; userId?: string };
+      const userId =
+        trimmed(query.userId) || (authStoreOf(context).userByPhone(trimmed(query.phone))?.id ?? "");
+      const hub = realtimeHubOf(context);
+      return { userId, open: hub.openCount(userId), sent: hub.received.get(userId) ?? [] };
+    },
+  },
+  {
     // A user's sockets: {userId, action: "close" | "mute" | "unmute" | "double" | "single"}. A muted
     // socket sends nothing (no sync or ping reply, no notice); a doubled one sends every sync reply twice.
     method: "POST",

@@ -95,7 +95,8 @@ async function startStackOnce(
   browserArgs: readonly string[],
 ): Promise<Stack> {
   const appPort = await freePort();
-  const config = { publicOrigin: `http://127.0.0.1:${appPort}`, ...overrides };
+  // A push is picked up the moment it is queued, not at the app's next pick-up a few seconds on.
+  const config = { publicOrigin: `http://127.0.0.1:${appPort}`, pushPickUpHoldMs: 10_000, ...overrides };
   let standIn = await buildServer({ logCodes: false, ...config });
   await standIn.app.listen({ host: "127.0.0.1", port: 0 });
   const address = standIn.app.server.address();

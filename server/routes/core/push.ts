@@ -50,12 +50,15 @@ export interface PushState {
   queues: Map<string, SimulatedPush[]>;
   /** Every registration call in order. */
   log: { method: "PUT" | "DELETE"; userId: string; installationId: string; token: string | null }[];
+  /** The held pick-ups of each token, woken when a message is queued for it. */
+  waiting: Map<string, Set<() => void>>;
 }
 
 export const pushStateOf = contextState<PushState>(() => ({
   devices: new Map(),
   queues: new Map(),
   log: [],
+  waiting: new Map(),
 }));
 
 /**
@@ -77,7 +80,33 @@ export function queuePush(state: PushState, tokens: string[], message: Simulated
     queue.push(message);
     if (queue.length > MAX_QUEUED) queue.shift();
     state.queues.set(token, queue);
+    for (const wake of state.waiting.get(token) ?? []) wake();
   }
+}
+
+/**
+ * Resolves once a message is queued for `token`, `holdMs` have passed, or `gone` is called (the
+ * app went away, the stand-in is closing).
+ */
+function nextMessageFor(
+  state: PushState,
+  token: string,
+  holdMs: number,
+  onGone: (gone: () => void) => void,
+): Promise<void> {
+  return new Promise((resolve) => {
+    const waiting = state.waiting.get(token) ?? new Set<() => void>();
+    state.waiting.set(token, waiting);
+    const done = () => {
+      clearTimeout(timer);
+      waiting.delete(done);
+      if (waiting.size === 0 && state.waiting.get(token) === waiting) state.waiting.delete(token);
+      resolve();
+    };
+    const timer = setTimeout(done, holdMs);
+    waiting.add(done);
+    onGone(done);
+  });
 }
 
 export async function pushRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
@@ -135,9 +164,20 @@ export async function pushRoutes(app: FastifyInstance, context: ServerContext): 
 
   app.get(`${PUSH_SIMULATOR_PREFIX}/available`, async () => ({ available: true }));
 
-  /** What was queued for a token since the last pick-up. */
-  app.get(`${PUSH_SIMULATOR_PREFIX}/messages`, async (request) => {
+  // A closing stand-in lets its held pick-ups go at once.
+  app.addHook("preClose", async () => {
+    for (const waiting of [...state.waiting.values()]) for (const wake of [...waiting]) wake();
+  });
+
+  /** What was queued for a token since the last pick-up (held a while when nothing was). */
+  app.get(`${PUSH_SIMULATOR_PREFIX}/messages`, async (request, reply) => {
     const token = (request.query as Record<string, string | undefined>).token ?? "";
+    const holdMs = context.config.pushPickUpHoldMs;
+    if (holdMs > 0 && token !== "" && (queues.get(token)?.length ?? 0) === 0) {
+      await nextMessageFor(state, token, holdMs, (gone) => reply.raw.once("close", gone));
+      // An app that went away meanwhile leaves what came for its next pick-up.
+      if (reply.raw.destroyed) return reply;
+    }
     const messages = queues.get(token) ?? [];
     queues.delete(token);
     return { messages };

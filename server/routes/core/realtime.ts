@@ -123,6 +123,11 @@ class RealtimeHub {
     set.add(socket);
   }
 
+  /** How many sockets of a user are open now. */
+  openCount(userId: string): number {
+    return this.sockets.get(userId)?.size ?? 0;
+  }
+
   remove(userId: string, socket: WebSocket): void {
     this.sockets.get(userId)?.delete(socket);
   }
