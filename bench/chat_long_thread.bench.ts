@@ -10,7 +10,8 @@
 // Both are measured without CPU slowdown and again at the 4× slowdown of the start-up benchmark.
 // BENCH_MESSAGES sets the length of the conversation, BENCH_RUNS the number of opens,
 // BENCH_RATES the CPU slowdowns measured ("1" alone for a quicker run), BENCH_APP a build made
-// beforehand (another commit's, to compare); with BENCH_PROFILE=1 the drag at the first rate
+// beforehand (another commit's, to compare), BENCH_SWIPES a number of swipes to measure instead
+// of the whole way to the first message (a short look, to compare two builds); with BENCH_PROFILE=1 the drag at the first rate
 // measured is also recorded as a CPU profile, with its long tasks beside it, in
 // bench/artifacts/chat_long_thread.cpuprofile; with BENCH_TRACE=1 the end of that drag is traced
 // instead, and its tasks over 50 ms are split by what the browser did in them (script, style,
@@ -32,6 +33,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const PROFILE = process.env.BENCH_PROFILE === "1";
 const TRACE = process.env.BENCH_TRACE === "1";
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 10_000);
+const SWIPES = process.env.BENCH_SWIPES ? Number(process.env.BENCH_SWIPES) : null;
 const HELD_BACK_MS = 10_000;
 const ANNA = "+79990000001";
 const OLGA = "+79990000003";
@@ -186,7 +188,7 @@ async function dragToFirst(
   const start = await now(page);
   const x = Math.round(box.x + box.width / 2);
   const from = Math.round(box.y + box.height * 0.15);
-  for (let gesture = 0; gesture < 20_000; gesture++) {
+  for (let gesture = 0; gesture < (SWIPES ?? 20_000); gesture++) {
     if (await onScreen(page, OLDEST)) break;
     if (gesture % 100 === 0) {
       const [oldest, history, top] = await page.evaluate(() => [
@@ -202,7 +204,7 @@ async function dragToFirst(
     await settledScroll(page);
   }
   const end = await now(page);
-  if (!(await onScreen(page, OLDEST))) {
+  if (SWIPES === null && !(await onScreen(page, OLDEST))) {
     throw new Error("the drag never reached the first message");
   }
   const tasks = await page.evaluate(
