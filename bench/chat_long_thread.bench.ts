@@ -183,8 +183,10 @@ async function closeConversation(page: Page): Promise<void> {
 async function dragToFirst(
   page: Page,
   cdp: CDPSession,
-): Promise<{ count: number; longest: number; ms: number }> {
+): Promise<{ count: number; longest: number; ms: number; work: Record<string, number> }> {
   const box = (await page.getByTestId("chat-messages-scroller").boundingBox())!;
+  await cdp.send("Performance.enable");
+  const before = await workMetrics(cdp);
   const start = await now(page);
   const x = Math.round(box.x + box.width / 2);
   const from = Math.round(box.y + box.height * 0.15);
@@ -204,6 +206,10 @@ async function dragToFirst(
     await settledScroll(page);
   }
   const end = await now(page);
+  const after = await workMetrics(cdp);
+  const work = Object.fromEntries(
+    Object.entries(after).map(([name, value]) => [name, Number((value - (before[name] ?? 0)).toFixed(1))]),
+  );
   if (SWIPES === null && !(await onScreen(page, OLDEST))) {
     throw new Error("the drag never reached the first message");
   }
@@ -215,7 +221,31 @@ async function dragToFirst(
     count: tasks.filter((t) => t.duration > 50).length,
     longest: Math.max(0, ...tasks.map((t) => t.duration)),
     ms: end - start,
+    work,
   };
+}
+
+/**
+ * The browser's own counts of the work a drag cost: layouts, style recalculations, and the time
+ * in script and in tasks (in ms). The counts hardly depend on how loaded the machine is.
+ */
+async function workMetrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics } = (await cdp.send("Performance.getMetrics")) as {
+    metrics: { name: string; value: number }[];
+  };
+  const wanted: Record<string, string> = {
+    LayoutCount: "layouts",
+    RecalcStyleCount: "style_recalcs",
+    ScriptDuration: "script_ms",
+    LayoutDuration: "layout_ms",
+    TaskDuration: "task_ms",
+  };
+  const out: Record<string, number> = {};
+  for (const metric of metrics) {
+    const name = wanted[metric.name];
+    if (name) out[name] = metric.name.endsWith("Duration") ? metric.value * 1000 : metric.value;
+  }
+  return out;
 }
 
 /**
@@ -338,7 +368,11 @@ const app = await serve(appDir);
 const browser = await launchChromium();
 const figures: Record<
   string,
-  { open: number[]; drag: { count: number; longest: number; ms: number }; load: number }
+  {
+    open: number[];
+    drag: { count: number; longest: number; ms: number; work: Record<string, number> };
+    load: number;
+  }
 > = {};
 try {
   const context = await phoneContext(browser);
@@ -407,6 +441,7 @@ try {
       long_tasks_over_50ms: drag.count,
       longest_task_ms: drag.longest,
       drag_s: drag.ms / 1000,
+      ...drag.work,
       load_average: loadavg()[0] ?? 0,
     });
   }
