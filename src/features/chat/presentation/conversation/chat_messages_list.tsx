@@ -193,9 +193,12 @@ function builtSpan(items: readonly { start: number; end: number }[]): ListState[
   return first && last ? { start: first.start, end: last.end } : null;
 }
 
-/** Whether the rows on the page cover the whole view at the virtualizer's offset. */
-function builtAround(built: ListState["built"], virtualizer: Virtualizer<HTMLDivElement, Element>): boolean {
-  const offset = virtualizer.scrollOffset;
+/** Whether the rows on the page cover the whole view at the offset. */
+function builtAround(
+  built: ListState["built"],
+  offset: number | null,
+  virtualizer: Virtualizer<HTMLDivElement, Element>,
+): boolean {
   const height = virtualizer.scrollRect?.height;
   if (!built || offset == null || !height) return false;
   return built.start <= offset && offset + height <= built.end;
@@ -422,13 +425,15 @@ const ChatMessagesListBody = memo(function ChatMessagesListBody<
     // parts, so a fling that brings many rows near holds no frame up for all of them.
     observeElementOffset: (instance, onOffset) =>
       observeElementOffset(instance, (offset, isScrolling) => {
-        if (userScrolls()) startTransition(() => onOffset(offset, isScrolling));
+        // So is a scroll of the app's own whose view the rows on the page still cover (a
+        // correction that keeps the view in place while a page of history comes in).
+        if (userScrolls() || builtAround(state.built, offset, instance))
+          startTransition(() => onOffset(offset, isScrolling));
         else onOffset(offset, isScrolling);
       }),
-    // A scroll of the app's own whose view the rows on the page still cover (a correction that
-    // keeps the view in place while a page of history comes in) is built in a task of its own.
-    onChange: (_instance, sync) => {
-      if (sync && !userScrolls() && !builtAround(state.built, _instance)) flushSync(rebuild);
+    onChange: (instance, sync) => {
+      if (sync && !userScrolls() && !builtAround(state.built, instance.scrollOffset, instance))
+        flushSync(rebuild);
     },
   });
   virtualizerRef.current = virtualizer;
