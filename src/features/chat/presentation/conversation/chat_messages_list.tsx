@@ -418,8 +418,9 @@ const ChatMessagesListBody = memo(function ChatMessagesListBody<
       rangeWithin(range, virtualizerRef.current?.measurementsCache ?? [], cacheExtent),
     // While the user scrolls, the rows a scroll brings near are built in a task of their own,
     // not inside the scroll event, so the frame that scrolls is not held up by them (the
-    // overscan covers the gap). A scroll of the app's own is built at once: a reveal or a
-    // restore measures the rows it brought in the very next frame.
+    // overscan covers the gap). A scroll of the app's own to a view the rows on the page do not
+    // cover is built at once: a reveal or a restore measures the rows it brought in the very next
+    // frame.
     useFlushSync: false,
     // The user's scrolling builds its rows in a build that yields to the frames between its
     // parts, so a fling that brings many rows near holds no frame up for all of them.
