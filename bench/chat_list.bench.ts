@@ -5,7 +5,7 @@
 // list (touch events, 12 moves 16 ms apart, and the fling after each lift) down and back up, at
 // no slowdown and at 4×, reporting the same.
 import { execFileSync } from "node:child_process";
-import { mkdirSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { preview } from "vite";
@@ -23,12 +23,26 @@ const PHONE = "+79007770001";
 const LONG_TASK_MS = 50;
 
 mkdirSync(`${root}bench/artifacts`, { recursive: true });
-// BENCH_APP: a build made beforehand (another commit's, to compare).
+// BENCH_APP: a build made beforehand (another commit's, to compare). BENCH_PROFILE=1 records the
+// first render as a CPU profile (bench/artifacts/chat_list_first_render.cpuprofile, on a build
+// that names the app's own functions); BENCH_FIRST_RENDER_ONLY=1 ends the bench after that phase.
+const PROFILE = process.env.BENCH_PROFILE === "1";
+const FIRST_RENDER_ONLY = process.env.BENCH_FIRST_RENDER_ONLY === "1";
 const appDir = process.env.BENCH_APP ?? `${root}bench/artifacts/chat_list_app`;
 if (!process.env.BENCH_APP)
   execFileSync(
     `${root}node_modules/.bin/vite`,
-    ["build", "--outDir", appDir, "--emptyOutDir", "--sourcemap", "false", "--logLevel", "error"],
+    [
+      "build",
+      "--outDir",
+      appDir,
+      "--emptyOutDir",
+      "--sourcemap",
+      "false",
+      "--logLevel",
+      "error",
+      ...(PROFILE ? ["--minify", "false"] : []),
+    ],
     { cwd: root, stdio: "inherit" },
   );
 
@@ -121,9 +135,27 @@ const firstRow = '[data-testid="chat-rows"] [data-testid^="chat-row-"]';
 await phase("first render (reload)", async (p) => {
   await p.reload();
   await p.getByTestId("main-shell").waitFor();
+  if (PROFILE) {
+    const session = await context.newCDPSession(p);
+    await session.send("Profiler.enable");
+    await session.send("Profiler.setSamplingInterval", { interval: 200 });
+    await session.send("Profiler.start");
+    await p.getByTestId("main-tab-1").click();
+    await p.locator(firstRow).first().waitFor({ timeout: 60_000 });
+    await p.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1_000)));
+    const { profile } = await session.send("Profiler.stop");
+    writeFileSync(`${root}bench/artifacts/chat_list_first_render.cpuprofile`, JSON.stringify(profile));
+    return;
+  }
   await p.getByTestId("main-tab-1").click();
   await p.locator(firstRow).first().waitFor({ timeout: 60_000 });
 });
+if (FIRST_RENDER_ONLY) {
+  await browser.close();
+  await server.close();
+  await standIn.app.close();
+  process.exit(0);
+}
 await phase("space switch and back", async (p) => {
   await p.getByTestId("chat-space-segment-market").click();
   await p.getByTestId("chat-list-empty-state").waitFor();

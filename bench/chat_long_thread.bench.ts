@@ -10,7 +10,8 @@
 // Both are measured without CPU slowdown and again at the 4× slowdown of the start-up benchmark.
 // BENCH_MESSAGES sets the length of the conversation, BENCH_RUNS the number of opens,
 // BENCH_RATES the CPU slowdowns measured ("1" alone for a quicker run), BENCH_APP a build made
-// beforehand (another commit's, to compare); with BENCH_PROFILE=1 the drag at the first rate
+// beforehand (another commit's, to compare), BENCH_SWIPES a number of swipes to measure instead
+// of the whole way to the first message (a short look, to compare two builds); with BENCH_PROFILE=1 the drag at the first rate
 // measured is also recorded as a CPU profile, with its long tasks beside it, in
 // bench/artifacts/chat_long_thread.cpuprofile; with BENCH_TRACE=1 the end of that drag is traced
 // instead, and its tasks over 50 ms are split by what the browser did in them (script, style,
@@ -32,6 +33,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const PROFILE = process.env.BENCH_PROFILE === "1";
 const TRACE = process.env.BENCH_TRACE === "1";
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 10_000);
+const SWIPES = process.env.BENCH_SWIPES ? Number(process.env.BENCH_SWIPES) : null;
 const HELD_BACK_MS = 10_000;
 const ANNA = "+79990000001";
 const OLGA = "+79990000003";
@@ -181,12 +183,14 @@ async function closeConversation(page: Page): Promise<void> {
 async function dragToFirst(
   page: Page,
   cdp: CDPSession,
-): Promise<{ count: number; longest: number; ms: number }> {
+): Promise<{ count: number; longest: number; ms: number; work: Record<string, number> }> {
   const box = (await page.getByTestId("chat-messages-scroller").boundingBox())!;
+  await cdp.send("Performance.enable");
+  const before = await workMetrics(cdp);
   const start = await now(page);
   const x = Math.round(box.x + box.width / 2);
   const from = Math.round(box.y + box.height * 0.15);
-  for (let gesture = 0; gesture < 20_000; gesture++) {
+  for (let gesture = 0; gesture < (SWIPES ?? 20_000); gesture++) {
     if (await onScreen(page, OLDEST)) break;
     if (gesture % 100 === 0) {
       const [oldest, history, top] = await page.evaluate(() => [
@@ -202,7 +206,11 @@ async function dragToFirst(
     await settledScroll(page);
   }
   const end = await now(page);
-  if (!(await onScreen(page, OLDEST))) {
+  const after = await workMetrics(cdp);
+  const work = Object.fromEntries(
+    Object.entries(after).map(([name, value]) => [name, Number((value - (before[name] ?? 0)).toFixed(1))]),
+  );
+  if (SWIPES === null && !(await onScreen(page, OLDEST))) {
     throw new Error("the drag never reached the first message");
   }
   const tasks = await page.evaluate(
@@ -213,7 +221,31 @@ async function dragToFirst(
     count: tasks.filter((t) => t.duration > 50).length,
     longest: Math.max(0, ...tasks.map((t) => t.duration)),
     ms: end - start,
+    work,
   };
+}
+
+/**
+ * The browser's own counts of the work a drag cost: layouts, style recalculations, and the time
+ * in script and in tasks (in ms). The counts hardly depend on how loaded the machine is.
+ */
+async function workMetrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics } = (await cdp.send("Performance.getMetrics")) as {
+    metrics: { name: string; value: number }[];
+  };
+  const wanted: Record<string, string> = {
+    LayoutCount: "layouts",
+    RecalcStyleCount: "style_recalcs",
+    ScriptDuration: "script_ms",
+    LayoutDuration: "layout_ms",
+    TaskDuration: "task_ms",
+  };
+  const out: Record<string, number> = {};
+  for (const metric of metrics) {
+    const name = wanted[metric.name];
+    if (name) out[name] = metric.name.endsWith("Duration") ? metric.value * 1000 : metric.value;
+  }
+  return out;
 }
 
 /**
@@ -336,7 +368,11 @@ const app = await serve(appDir);
 const browser = await launchChromium();
 const figures: Record<
   string,
-  { open: number[]; drag: { count: number; longest: number; ms: number }; load: number }
+  {
+    open: number[];
+    drag: { count: number; longest: number; ms: number; work: Record<string, number> };
+    load: number;
+  }
 > = {};
 try {
   const context = await phoneContext(browser);
@@ -405,6 +441,7 @@ try {
       long_tasks_over_50ms: drag.count,
       longest_task_ms: drag.longest,
       drag_s: drag.ms / 1000,
+      ...drag.work,
       load_average: loadavg()[0] ?? 0,
     });
   }

@@ -158,10 +158,17 @@ export function LumoraReactionControl(props: LumoraReactionControlProps) {
   const animationsEnabled = useAnimationsEnabled();
   const services = useWatch(reactionServicesProvider);
 
+  // A family finds its member by the argument's text key: worked out once per argument (and
+  // again when the control is enabled anew), not on every build of every bubble.
   const summaryKey = useMemo(() => ({ query, viewerId }), [query, viewerId]);
-  const summaries = query.realtime
-    ? lumoraRealtimeReactionSummariesProvider(summaryKey)
-    : lumoraReactionSummariesProvider(summaryKey);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a member the family forgot while disabled is looked up anew
+  const summaries = useMemo(
+    () =>
+      summaryKey.query.realtime
+        ? lumoraRealtimeReactionSummariesProvider(summaryKey)
+        : lumoraReactionSummariesProvider(summaryKey),
+    [summaryKey, enabled],
+  );
   const fetched = useWatch(
     enabled ? summaries.select((value) => value.value?.get(targetId) ?? null) : nothing,
   );
@@ -175,7 +182,12 @@ export function LumoraReactionControl(props: LumoraReactionControlProps) {
     () => ({ scopeId, target, targetId, viewerId }),
     [scopeId, target, targetId, viewerId],
   );
-  const optimistic = useWatch(enabled ? lumoraOptimisticReactionProvider(optimisticKey) : nothing);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: as above
+  const optimisticSlot = useMemo(
+    () => lumoraOptimisticReactionProvider(optimisticKey),
+    [optimisticKey, enabled],
+  );
+  const optimistic = useWatch(enabled ? optimisticSlot : nothing);
 
   const server = cached ?? fetched;
   const base = useMemo(

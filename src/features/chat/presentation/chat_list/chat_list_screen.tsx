@@ -4,7 +4,7 @@
 // "/app/profile/chats". Guests see the invitation to sign in.
 
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { memo, type ReactNode, startTransition, useEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { appSessionProvider, currentFakeProfileProvider } from "../../../../core/auth/app_session.ts";
 import { AuthFlowArgs } from "../../../../core/auth/auth_flow_args.ts";
@@ -78,6 +78,8 @@ import { ChatConversationSwipeActions, ChatOpenRowId } from "./chat_list_swipe_a
 import { OfficialChatRow } from "./official_chat_row.tsx";
 
 const ESTIMATED_ROW_PX = 77;
+/** Rows built past each edge of the view, ready for a scroll. */
+const ROW_OVERSCAN = 6;
 
 export function ChatsScreen(props: { isMainTab: boolean }) {
   const session = useWatch(appSessionProvider);
@@ -562,6 +564,18 @@ function ChatRows(props: {
     if (element.parentElement) observer.observe(element.parentElement);
     return () => observer.disconnect();
   }, []);
+  // The first showing builds only the rows that fill the screen; the rows kept ready past its
+  // edge come in a build of their own once that frame is painted.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    let current = true;
+    void browserFrameClock.nextFrame().then(() => {
+      if (current) startTransition(() => setOverscan(ROW_OVERSCAN));
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: entries.length,
     getScrollElement: scrollElement,
@@ -571,7 +585,7 @@ function ChatRows(props: {
       return !entry || entry.kind === "official" ? "official" : entry.item.id;
     },
     scrollMargin: margin,
-    overscan: 6,
+    overscan,
     // A scroll that brings new rows near builds them in a task of its own, not inside the scroll
     // event; the overscan covers the frame between.
     useFlushSync: false,

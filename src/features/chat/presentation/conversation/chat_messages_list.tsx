@@ -15,6 +15,7 @@ import {
   type ReactNode,
   type TouchEvent as ReactTouchEvent,
   type Ref,
+  type RefObject,
   startTransition,
   type UIEvent,
   useImperativeHandle,
@@ -186,6 +187,23 @@ function viewTopEntry(
   return { stableKey: chatMessageStableKey(message), start: item.start };
 }
 
+function builtSpan(items: readonly { start: number; end: number }[]): ListState["built"] {
+  const first = items[0];
+  const last = items[items.length - 1];
+  return first && last ? { start: first.start, end: last.end } : null;
+}
+
+/** Whether the rows on the page cover the whole view at the offset. */
+function builtAround(
+  built: ListState["built"],
+  offset: number | null,
+  virtualizer: Virtualizer<HTMLDivElement, Element>,
+): boolean {
+  const height = virtualizer.scrollRect?.height;
+  if (!built || offset == null || !height) return false;
+  return built.start <= offset && offset + height <= built.end;
+}
+
 /** Where the entry starts once the virtualizer took the new entries and sizes in. */
 function entryStartOf(virtualizer: Virtualizer<HTMLDivElement, Element>, index: number): number | undefined {
   // Asking for an offset brings the measurements up to date with the new count.
@@ -212,6 +230,8 @@ class ListState {
   builtViewTop: { stableKey: string; start: number } | null = null;
   /** How far the offset moves in this build's commit to keep that entry where it was on screen. */
   shift = 0;
+  /** Where the rows on the page start and end, as the last commit placed them. */
+  built: { start: number; end: number } | null = null;
 
   constructor(readonly tracker: ChatMessagePositionTracker) {}
 
@@ -225,9 +245,50 @@ class ListState {
   }
 }
 
+/**
+ * The list keeps the props of the latest screen build, and builds itself again only when what it
+ * shows changed: the screen builds anew for every change of its own state (the history's load
+ * state goes through several per page), and the callbacks it hands in are new on each build.
+ */
 export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends ChatMediaJob>(
   props: ChatMessagesListProps<A, J>,
 ) {
+  const latest = useRef(props);
+  latest.current = props;
+  const Body = ChatMessagesListBody as unknown as (
+    props: ChatMessagesListProps<A, J> & { latest: RefObject<ChatMessagesListProps<A, J>> },
+  ) => ReactNode;
+  return <Body {...props} latest={latest} />;
+}
+
+/**
+ * Whether a new build of the screen leaves the list as it was. Callbacks count by whether they
+ * are given (the list calls the latest ones); an empty list of albums or jobs is as any other.
+ */
+function sameListProps(
+  before: Readonly<Record<string, unknown>>,
+  after: Readonly<Record<string, unknown>>,
+): boolean {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  for (const key of keys) {
+    if (key === "ref" || key === "latest") continue;
+    const was = before[key];
+    const now = after[key];
+    if (was === now) continue;
+    if (typeof was === "function" || typeof now === "function") {
+      if (typeof was === "function" && typeof now === "function") continue;
+      return false;
+    }
+    if (Array.isArray(was) && Array.isArray(now) && was.length === 0 && now.length === 0) continue;
+    return false;
+  }
+  return true;
+}
+
+const ChatMessagesListBody = memo(function ChatMessagesListBody<
+  A extends ChatPendingAlbumEntry,
+  J extends ChatMediaJob,
+>(props: ChatMessagesListProps<A, J> & { latest: RefObject<ChatMessagesListProps<A, J>> }) {
   const { controller, messages, currentUserId } = props;
   const effects = useAppEffects();
   const reducedMotion = usePrefersReducedMotion();
@@ -330,8 +391,9 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
   };
 
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
-  const latestProps = useRef(props);
-  latestProps.current = props;
+  const latestProps = props.latest;
+  const gesture = useUserScrollGesture();
+  const userScrolls = () => gesture.moving() || (latestProps.current.isUserScrolling?.() ?? false);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count,
     getScrollElement: () => scrollRef.current,
@@ -356,19 +418,23 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
       rangeWithin(range, virtualizerRef.current?.measurementsCache ?? [], cacheExtent),
     // While the user scrolls, the rows a scroll brings near are built in a task of their own,
     // not inside the scroll event, so the frame that scrolls is not held up by them (the
-    // overscan covers the gap). A scroll of the app's own is built at once: a reveal or a
-    // restore measures the rows it brought in the very next frame.
+    // overscan covers the gap). A scroll of the app's own to a view the rows on the page do not
+    // cover is built at once: a reveal or a restore measures the rows it brought in the very next
+    // frame.
     useFlushSync: false,
     // The user's scrolling builds its rows in a build that yields to the frames between its
     // parts, so a fling that brings many rows near holds no frame up for all of them.
     observeElementOffset: (instance, onOffset) =>
       observeElementOffset(instance, (offset, isScrolling) => {
-        if (latestProps.current.isUserScrolling?.() ?? false)
+        // So is a scroll of the app's own whose view the rows on the page still cover (a
+        // correction that keeps the view in place while a page of history comes in).
+        if (userScrolls() || builtAround(state.built, offset, instance))
           startTransition(() => onOffset(offset, isScrolling));
         else onOffset(offset, isScrolling);
       }),
-    onChange: (_instance, sync) => {
-      if (sync && !(latestProps.current.isUserScrolling?.() ?? false)) flushSync(rebuild);
+    onChange: (instance, sync) => {
+      if (sync && !userScrolls() && !builtAround(state.built, instance.scrollOffset, instance))
+        flushSync(rebuild);
     },
   });
   virtualizerRef.current = virtualizer;
@@ -402,6 +468,7 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
   const retriesJobs = props.onRetryMediaJob != null;
   const discardsJobs = props.onDiscardMediaJob != null;
   const { isGroup, threadId, recipientAvatarUrl, recipientInitials } = props;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the actions read the latest props through their ref
   const rowContext = useMemo<MessageRowContext>(() => {
     const action = (name: (typeof MESSAGE_ACTIONS)[number]): MessageAction =>
       actionsOffered[MESSAGE_ACTIONS.indexOf(name)] === "1"
@@ -469,6 +536,7 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
     const virtualizerNow = virtualizerRef.current;
     if (moved !== 0 && virtualizerNow?.scrollOffset != null) virtualizerNow.scrollOffset += moved;
     state.viewTop = state.builtViewTop;
+    state.built = builtSpan(items);
     const anchor = state.pendingAnchor;
     state.pendingAnchor = null;
     if (anchor) void controller.preserveAnchor(anchor.capture, tracker.measure);
@@ -483,8 +551,6 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
   );
 
   // One observer for every entry: a bubble that grows or shrinks reaches the scroll coordinator.
-  const geometryChanged = useRef(props.onMediaGeometryChanged);
-  geometryChanged.current = props.onMediaGeometryChanged;
   const [resizeObserver] = useState(() => {
     if (!hasResizeObserver()) return null;
     const seen = new WeakSet<Element>();
@@ -494,7 +560,7 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
         if (seen.has(record.target)) changed = true;
         else seen.add(record.target);
       }
-      if (changed) geometryChanged.current();
+      if (changed) latestProps.current.onMediaGeometryChanged();
     });
   });
   useLayoutEffect(() => () => resizeObserver?.disconnect(), [resizeObserver]);
@@ -645,7 +711,10 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
         {props.quickReplies.length === 0 ? (
           <div className={styles.empty} data-testid="chat-empty" />
         ) : (
-          <ChatQuickRepliesView quickReplies={props.quickReplies} onQuickReply={props.onQuickReply} />
+          <ChatQuickRepliesView
+            quickReplies={props.quickReplies}
+            onQuickReply={(text) => latestProps.current.onQuickReply(text)}
+          />
         )}
       </div>
     );
@@ -694,7 +763,7 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
             <ChatDateDivider date={album.createdAt} floatingDate={props.floatingDate} />
           </div>
         ) : null}
-        {props.renderPendingAlbum?.(album) ?? null}
+        {latestProps.current.renderPendingAlbum?.(album) ?? null}
       </>
     );
   };
@@ -706,7 +775,7 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
     const album = albums[albumIndex];
     if (album) return albumEntry(albumIndex, album);
     const job = jobs[albumIndex - albums.length];
-    return job ? (props.renderMediaJob?.(job) ?? null) : null;
+    return job ? (latestProps.current.renderMediaJob?.(job) ?? null) : null;
   };
 
   return (
@@ -720,7 +789,24 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
         tabIndex={0}
         role="region"
         aria-label="Сообщения"
-        {...keyboardDismissal}
+        onTouchStart={(event) => {
+          gesture.onTouchStart();
+          keyboardDismissal.onTouchStart(event);
+        }}
+        onTouchEnd={(event) => {
+          gesture.onTouchEnd(event);
+          keyboardDismissal.onTouchEnd(event);
+        }}
+        onTouchCancel={(event) => {
+          gesture.onTouchEnd(event);
+          keyboardDismissal.onTouchCancel(event);
+        }}
+        onWheel={gesture.onWheel}
+        onScroll={(event) => {
+          gesture.onScroll();
+          keyboardDismissal.onScroll(event);
+        }}
+        onScrollEnd={gesture.onScrollEnd}
       >
         <div className={styles.content} style={{ height: virtualizer.getTotalSize() }}>
           {items.map((item) => {
@@ -743,6 +829,43 @@ export function ChatMessagesList<A extends ChatPendingAlbumEntry, J extends Chat
       </div>
     </div>
   );
+}, sameListProps);
+
+/** A fling's scroll events may stand this far apart on a slow phone and still be one fling. */
+const GESTURE_SCROLL_GAP_MS = 400;
+
+/**
+ * Whether the user's own gesture moves the list now: from its first scroll after a touch or a
+ * wheel on the list until the browser's `scrollend`, the fling after the finger lifted
+ * included. A touch that moved nothing (a tap) ends it when the finger lifts; where `scrollend`
+ * never comes, a pause in the scroll events does.
+ */
+function useUserScrollGesture() {
+  return useMemo(() => {
+    let armed = false;
+    let moved = false;
+    let lastScrollAt = 0;
+    const begin = () => {
+      armed = true;
+    };
+    return {
+      moving: () => armed && moved && Date.now() - lastScrollAt < GESTURE_SCROLL_GAP_MS,
+      onTouchStart: begin,
+      onWheel: begin,
+      onTouchEnd: (event: ReactTouchEvent<HTMLDivElement>) => {
+        if (!moved && event.touches.length === 0) armed = false;
+      },
+      onScroll: () => {
+        if (!armed) return;
+        moved = true;
+        lastScrollAt = Date.now();
+      },
+      onScrollEnd: () => {
+        armed = false;
+        moved = false;
+      },
+    };
+  }, []);
 }
 
 /**
