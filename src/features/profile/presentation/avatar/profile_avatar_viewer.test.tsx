@@ -99,13 +99,16 @@ describe("the photo viewer", () => {
   });
 
   it.each([
-    ["the own loaded photo", true, "loaded", true],
-    ["the own photo before the owner profile has loaded", true, "pending", false],
-    ["someone else's photo", false, "loaded", false],
-  ] as const)("offers «Изменить фото» for %s: %s", async (_case, isOwner, owner, offered) => {
+    ["the own loaded photo", true, "loaded", true, ME],
+    ["the own photo before the owner profile has loaded", true, "pending", false, ME],
+    // The tab shows the phone's stored account (no public id) until the owner profile is here.
+    ["the own photo opened from the stored account, once the profile has loaded", true, "loaded", true, ""],
+    ["someone else's photo", false, "loaded", false, ME],
+    ["another account's photo while the owner is signed in", true, "loaded", false, "pi_other"],
+  ] as const)("offers «Изменить фото» for %s: %s", async (_case, isOwner, owner, offered, publicId) => {
     show(
       <ProfileAvatarViewer
-        profile={summary("http://media.test/a.jpg")}
+        profile={summary("http://media.test/a.jpg", publicId)}
         isOwner={isOwner}
         heroTag={tag}
         image={null}

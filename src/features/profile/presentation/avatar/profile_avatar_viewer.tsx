@@ -123,14 +123,19 @@ const noOwner = provider<AsyncValue<CanonicalOwnerProfile>>(() => AsyncValue.loa
   name: "profileAvatarViewerNoOwner",
 });
 
-/** The owner's current summary when this is the user's own loaded avatar, else null. */
+/**
+ * The owner's current summary when this is the user's own loaded avatar, else null. The Profile
+ * tab opened before the owner profile arrived passes the phone's stored account, which has no
+ * public id yet: it is the owner's all the same.
+ */
 function useShownSummary(
   profile: CanonicalPublicProfileSummary,
   isOwner: boolean,
 ): CanonicalPublicProfileSummary | null {
   const owner = useWatch(isOwner ? canonicalOwnerProfileProvider : noOwner);
   const summary = owner.value?.publicProfile ?? null;
-  return isOwner && summary !== null && summary.publicId === profile.publicId ? summary : null;
+  const same = summary !== null && (profile.publicId === "" || summary.publicId === profile.publicId);
+  return isOwner && same ? summary : null;
 }
 
 /** The captured bitmap, fitted whole and centred. */
