@@ -1,8 +1,8 @@
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { settled } from "./support/app.ts";
 import { seriousViolations } from "./support/axe.ts";
 import { enterToday } from "./support/enter_app.ts";
+import { openCabinet, panelTitles, seller } from "./support/market_cabinet.ts";
 import { type Stack, startStack } from "./support/stack.ts";
 
 let stack: Stack;
@@ -17,26 +17,6 @@ beforeEach(async () => {
   await stack.stopApi();
   await stack.startApi();
 });
-
-const seller = { signedInAs: "Продавец", phone: "+79990001919" };
-
-/** Profile tab → the row of one kind of publications. */
-async function openCabinet(page: Page, label: "Объявления" | "Услуги" | "Бизнесы") {
-  await page.getByTestId("main-tab-4").click();
-  await page.getByTestId("profile-menu").waitFor();
-  const row = page.getByRole("button", { name: new RegExp(`^${label}`) }).first();
-  await row.scrollIntoViewIfNeeded();
-  await row.click();
-  const screen = page.getByTestId("market-cabinet-screen");
-  await screen.waitFor();
-  await expect
-    .poll(() => screen.locator("[data-testid^='cabinet-panel-'], [data-testid='cabinet-empty']").count())
-    .toBeGreaterThan(0);
-  return screen;
-}
-
-const panelTitles = (screen: ReturnType<Page["getByTestId"]>) =>
-  screen.getByTestId("cabinet-tab-0").locator("article h2").allTextContents();
 
 describe("the seller cabinet", () => {
   for (const colorScheme of ["light", "dark"] as const) {
