@@ -170,6 +170,8 @@ async function startStackOnce(
       return response.json();
     },
     async screenshot(page, name) {
+      // Pictures for people to look at; a run nobody looks at (CI) can leave them out.
+      if (process.env.LUMORA_E2E_SCREENSHOTS === "off") return;
       await page.screenshot({ path: `${screenshotDir}/${name}.png` });
     },
     async close() {
