@@ -52,7 +52,7 @@ import {
   type WeatherMode,
   weatherStateOf,
 } from "./routes/local_life/local_life_weather.ts";
-import { marketStoreOf } from "./routes/market/market_store.ts";
+import { type CatalogListing, marketStoreOf } from "./routes/market/market_store.ts";
 import {
   announceOfficialChange,
   editOfficialMessage,
@@ -98,6 +98,22 @@ export function isLoopbackOrigin(origin: string): boolean {
     return false;
   }
   return host === "localhost" || host === "[::1]" || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** A copy of a seeded listing, `index` minutes older than `oldest`, with an id of its own. */
+function listingCopy(model: CatalogListing, tag: string, index: number, oldest: number): CatalogListing {
+  const id = `${model.id}-${tag}-${index}`;
+  const at = oldest - index * 60_000;
+  return {
+    ...model,
+    id,
+    slug: id,
+    title: `${model.title} №${index}`,
+    highlighted: false,
+    promotionIds: [],
+    publishedAt: at,
+    updatedAt: at,
+  };
 }
 
 function textMap(value: unknown): Record<string, string> {
@@ -633,19 +649,8 @@ const CONTROLS: Control[] = [
         const model = catalog.listings.find((each) => each.settlementSlug === more.settlement);
         if (!model) return sendError(reply, 404, "not_found", { message: "Нет такого посёлка." });
         const oldest = Math.min(...catalog.listings.map((each) => each.publishedAt));
-        for (let index = 1; index <= count; index++) {
-          const id = `${model.id}-more-${index}`;
-          catalog.listings.push({
-            ...model,
-            id,
-            slug: id,
-            title: `${model.title} №${index}`,
-            highlighted: false,
-            promotionIds: [],
-            publishedAt: oldest - index * 60_000,
-            updatedAt: oldest - index * 60_000,
-          });
-        }
+        for (let index = 1; index <= count; index++)
+          catalog.listings.push(listingCopy(model, "more", index, oldest));
       }
       // `ownerListings` {phone, count} (up to 200): copies of that owner's first listing, older
       // than every other, so the owner's own listings run over several pages.
@@ -658,18 +663,9 @@ const CONTROLS: Control[] = [
         const ownerId = findOrCreateUserByPhone(context, model.ownerPhone).user.id;
         const oldest = Math.min(...catalog.listings.map((each) => each.updatedAt));
         for (let index = 1; index <= count; index++) {
-          const id = `${model.id}-own-${index}`;
-          catalog.listings.push({
-            ...model,
-            id,
-            slug: id,
-            title: `${model.title} №${index}`,
-            highlighted: false,
-            promotionIds: [],
-            publishedAt: oldest - index * 60_000,
-            updatedAt: oldest - index * 60_000,
-          });
-          store.resources.register("listing", id, ownerId, { unavailable: false });
+          const copy = listingCopy(model, "own", index, oldest);
+          catalog.listings.push(copy);
+          store.resources.register("listing", copy.id, ownerId, { unavailable: false });
         }
       }
       return { ok: true };
