@@ -235,8 +235,12 @@ export async function createMapLibreView(options: MapViewOptions): Promise<MapVi
     map.keyboard.disableRotation();
   }
   if (!options.fling) {
+    // No fling: the release speed is clamped to zero. The linearity stays above zero,
+    // as maplibre divides it by the gesture's duration, and a release at the same
+    // clock reading as the first recorded move (a busy page handles a burst of moves and the
+    // release together) would give 0 / 0 and a camera at NaN.
     map.dragPan.disable();
-    map.dragPan.enable({ linearity: 0, maxSpeed: 0, deceleration: 1e9 });
+    map.dragPan.enable({ linearity: 1, maxSpeed: 0, deceleration: 1e9 });
   }
   return new MapLibreView(map, options.pixelRatio, fadeMs);
 }
