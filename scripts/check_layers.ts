@@ -63,6 +63,7 @@ export const waitingModules: Readonly<Record<string, string>> = {
   "src/platform/html/": "the import of a listing from an Avito page",
   "src/platform/plain_http/": "the import of a listing from an Avito page",
   "src/features/market/data/import/avito_*": "the import of a listing from an Avito page",
+  "src/features/market/presentation/import/avito_*": "the import of a listing from an Avito page",
 };
 
 const root = resolve(import.meta.dirname, "..");
