@@ -2,12 +2,12 @@
 // yet, so nothing makes one; this states what the native side must do.
 //
 // The native plugin ("LumoraPlainHttp") needs, on OkHttp or HttpURLConnection:
-// - `open({url, headers})` → `{id, status, headers}`: one GET with followRedirects and
+// - `open({requestId, url, headers})` → `{status, headers}`: one GET with followRedirects and
 //   followSslRedirects off, the given headers (user-agent included), resolved once the reply head
-//   is in; the body stays on the connection under `id`;
-// - `read({id})` → `{chunk}`: the next chunk of at most 64 KiB as base64, or null at the end;
-// - `cancel({id})`: closes that body and its connection (also for a pending `open`, by id given
-//   up front as `requestId`);
+//   is in; the body stays on the connection under `requestId`;
+// - `read({requestId})` → `{chunk}`: the next chunk of at most 64 KiB as base64, or null at the end;
+// - `cancel({requestId})`: closes that body and its connection; a pending `open` of that id
+//   (the id is given up front) then rejects with code "client";
 // - failures rejected with `code` "socket" (UnknownHostException, ConnectException, no network)
 //   or "client" (anything else).
 // CapacitorHttp answers with the whole body at once and has no per-chunk wait or cancel, which
