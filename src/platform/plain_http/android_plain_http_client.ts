@@ -10,8 +10,10 @@
 //   (the id is given up front) then rejects with code "client";
 // - failures rejected with `code` "socket" (UnknownHostException, ConnectException, no network)
 //   or "client" (anything else).
-// CapacitorHttp answers with the whole body at once and has no per-chunk wait or cancel, which
-// the size and time limits need, so a small plugin of our own is the way.
+// CapacitorHttp can switch redirects off (`disableRedirects`) and has connect and read timeouts,
+// but it answers with the whole body at once over the bridge, with no per-chunk wait and no
+// cancel: the size limit could only be checked after the whole body arrived. So a small plugin
+// of our own is the way (Capacitor is no dependency of the app yet either).
 import {
   headerReader,
   type PlainHttpBody,
