@@ -3,11 +3,10 @@
 // with the selection, or undefined when the sheet is closed otherwise. The sheet makes its own
 // import service and closes it as it goes; photo files never outlive a sheet that did not hand
 // them on.
-import { useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { useWatch } from "../../../../platform/providers/index.ts";
 import { showAppAlert } from "../../../../shared/presentation/alert_dialog/app_alert_dialog.tsx";
 import { LineIconFrame } from "../../../../shared/presentation/app_icons.tsx";
-import { composerWindowMetricsProvider } from "../../../../shared/presentation/composer/composer_services.ts";
 import {
   type ModalSheetContext,
   ModalSheetHandle,
@@ -27,6 +26,7 @@ import type {
   AvitoImageDownloadResult,
   AvitoListingImportService,
 } from "../../data/import/avito_listing_import_service.ts";
+import { useKeyboardInset } from "../market_glass_sheet.tsx";
 import { MarketSpinner } from "../market_spinner.tsx";
 import { type AvitoListingImportSelection, avitoImportSelection } from "./avito_listing_import_selection.ts";
 import styles from "./avito_listing_import_sheet.module.css";
@@ -39,14 +39,6 @@ export function showAvitoListingImportSheet(
     render: (close) => <AvitoListingImportSheet hasExistingData={hasExistingData} onDone={close} />,
     testId: "avito-import-sheet",
   });
-}
-
-function useKeyboardInset(): number {
-  const metrics = useWatch(composerWindowMetricsProvider);
-  return useSyncExternalStore(
-    (onChange) => metrics.subscribe(onChange),
-    () => metrics.metrics.keyboardInset,
-  );
 }
 
 /** The sheet's own service for as long as it is shown. */
